@@ -1,0 +1,50 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_PORT, HostStartError, startHost, type HostOptions } from './server.ts';
+
+const USAGE = `Usage: npm start -- [--port N] [--network] [--root DIR]
+  --port N     port to serve on (default ${DEFAULT_PORT}; 0 picks a free one)
+  --network    listen on every network interface instead of this computer only
+  --root DIR   folder of the built program (default dist)`;
+
+export function parseArgs(argv: string[]): HostOptions | string {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const options: HostOptions = { root: path.join(here, '..', 'dist'), port: DEFAULT_PORT, network: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--network') options.network = true;
+    else if (arg === '--port') {
+      const port = Number(argv[++i]);
+      if (!Number.isInteger(port) || port < 0 || port > 65535) return `--port needs a number from 0 to 65535`;
+      options.port = port;
+    } else if (arg === '--root') {
+      const root = argv[++i];
+      if (!root) return '--root needs a folder';
+      options.root = path.resolve(root);
+    } else if (arg === '--help' || arg === '-h') return USAGE;
+    else return `unknown option ${arg}\n${USAGE}`;
+  }
+  return options;
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  if (typeof options === 'string') {
+    console.log(options);
+    process.exitCode = options === USAGE ? 0 : 2;
+    return;
+  }
+  try {
+    const host = await startHost({ ...options, log: (line) => console.error(line) });
+    console.log(`Tavlo is running. Open ${host.url}`);
+    if (options.network) console.log('Listening on every network interface (--network).');
+    const stop = () => void host.close().then(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  } catch (err) {
+    console.error(err instanceof HostStartError ? err.message : String(err));
+    process.exitCode = 1;
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main();

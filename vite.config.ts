@@ -1,0 +1,33 @@
+import { cpSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+
+// Folders the program reads at run time by name; they are copied into the build as they are.
+const ASSET_FOLDERS = ['bins', 'language', 'img'];
+
+function copyAssetFolders(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'copy-asset-folders',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const folder of ASSET_FOLDERS) {
+        if (existsSync(folder)) cpSync(folder, path.join(outDir, folder), { recursive: true });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [copyAssetFolders()],
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  test: {
+    include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'testing/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+  },
+});
