@@ -6,3 +6,9 @@ test('the page loads cleanly and reaches its host', async ({ page, host, console
   await page.screenshot({ path: info.outputPath('start.png') });
   expect(consoleErrors).toEqual([]);
 });
+
+test('test pages are served apart from the program', async ({ page, pagesHost, consoleErrors }) => {
+  await page.goto(`${pagesHost.url}blank.html`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  expect(consoleErrors).toEqual([]);
+});

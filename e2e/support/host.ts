@@ -2,18 +2,31 @@ import path from 'node:path';
 import { test as base } from '@playwright/test';
 import { startHost, type RunningHost } from '../../host/server.ts';
 
-/** Each worker serves the built program from its own host on a free loopback port. */
-export const test = base.extend<{ consoleErrors: string[] }, { host: RunningHost }>({
-  host: [
+interface WorkerFixtures {
+  /** A host serving the built program on a free loopback port. */
+  host: RunningHost;
+  /** A host serving the test-only pages of e2e/pages (built into dist-e2e). */
+  pagesHost: RunningHost;
+}
+
+function hostFixture(
+  root: string,
+): [(args: object, use: (h: RunningHost) => Promise<void>) => Promise<void>, { scope: 'worker' }] {
+  return [
     // Playwright reads the fixture list from the destructuring pattern, so it must be there.
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const host = await startHost({ root: path.resolve('dist'), port: 0, network: false });
+    async ({}, use: (h: RunningHost) => Promise<void>) => {
+      const host = await startHost({ root: path.resolve(root), port: 0, network: false });
       await use(host);
       await host.close();
     },
     { scope: 'worker' },
-  ],
+  ];
+}
+
+export const test = base.extend<{ consoleErrors: string[] }, WorkerFixtures>({
+  host: hostFixture('dist'),
+  pagesHost: hostFixture('dist-e2e'),
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (msg) => {
