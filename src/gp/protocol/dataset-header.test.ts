@@ -79,7 +79,9 @@ describe('dataset header', () => {
 
   it('refuses to encode a key that has no code', () => {
     const header = fc.sample(validHeader, { numRuns: 1, seed: 3 })[0];
-    expect(() => encodeDatasetHeaderReply({ ...header, dataType: 'constructor' }, enums)).toThrow(/no code/);
+    expect(() =>
+      encodeDatasetHeaderReply({ ...header, dataType: 'constructor' } as unknown as DatasetHeader, enums),
+    ).toThrow(/no code/);
   });
 });
 

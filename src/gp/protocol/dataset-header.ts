@@ -5,9 +5,10 @@ import {
   putUint16ToBuffer,
   sum8,
 } from './bytes.ts';
+import type { DsTimingTypeKey, PictogramTypeKey } from '../../core/enums/dataset-enums.ts';
 import type { GpEnumerations, TimingCatalogue } from './context.ts';
 import { bcdDateTimeToMs, parseDateTime, putBcdDateTimeToBuffer, putDateTimeToBuffer } from './date-codec.ts';
-import type { IntervalFields, MemoryFields, StartFields, StopFields } from './field-codecs.ts';
+import type { InfoFields, IntervalFields, MemoryFields, StartFields, StopFields } from './field-codecs.ts';
 import {
   parseInfoByte,
   parseLogInterval,
@@ -25,15 +26,14 @@ import {
  * from byte 1 (after the letter "S"), and the 23-byte record that sets up a fast log, which has
  * the same layout one byte lower and a checksum where the samples taken would be.
  */
-export interface DatasetHeader extends StartFields, StopFields, MemoryFields, IntervalFields {
+export interface DatasetHeader extends StartFields, StopFields, MemoryFields, InfoFields, IntervalFields {
   date: string;
   time: string;
   /** Raw ADC count of the trigger channel. */
   triggerLevel: number;
   preTriggerIndex: number;
-  dataMode?: string;
-  timingType?: string;
-  pictogramType?: string;
+  timingType?: DsTimingTypeKey;
+  pictogramType?: PictogramTypeKey;
   /** Bit i set: channel i was recorded. */
   channelsToLog: number;
   samplesToTake: number;
@@ -46,10 +46,6 @@ export interface DatasetHeader extends StartFields, StopFields, MemoryFields, In
 export const DATASET_HEADER_REPLY_LENGTH = 25;
 /** Bytes of a fast-log set-up record. */
 export const FAST_HEADER_LENGTH = 23;
-
-function keyOf(key: string | null | undefined): string | undefined {
-  return key == null ? undefined : key;
-}
 
 /**
  * Decodes a dataset header whose first record byte is at `at` (1 in a reply). The memory byte is
@@ -69,9 +65,9 @@ export function parseDatasetHeader(bytes: Uint8Array, enums: GpEnumerations, at 
   parseMemoryByte(bytes, at + 12, h, enums);
   parseInfoByte(bytes, at + 13, h, enums);
   parseLogInterval(bytes, at + 15, h, enums);
-  const timing = keyOf(enums.dsTimingType.getKey(bytes[at + 17]));
+  const timing = enums.dsTimingType.getKey(bytes[at + 17]);
   if (timing !== undefined) h.timingType = timing;
-  const picto = keyOf(enums.pictogramType.getKey(bytes[at + 18]));
+  const picto = enums.pictogramType.getKey(bytes[at + 18]);
   if (picto !== undefined) h.pictogramType = picto;
   h.channelsToLog = bytes[at + 19];
   h.samplesToTake = pickUint16FromBuffer(bytes, at + 20);

@@ -21,6 +21,8 @@ import {
   parseStopByte,
   preTriggerByte,
   triggerByte,
+  type InfoFields,
+  type MemoryFields,
   type TriggerArgs,
 } from './field-codecs.ts';
 import {
@@ -106,8 +108,8 @@ describe('coded header bytes', () => {
     [4, 'analogue', 'snapshot'],
     [8, 'snapshot', 'pictogram'],
     [9, 'analogue', undefined],
-  ])('info byte %i after data type %s gives %s', (byte, dataType, dataMode) => {
-    const h: { dataType: string; dataMode?: string } = { dataType };
+  ] as const)('info byte %i after data type %s gives %s', (byte, dataType, dataMode) => {
+    const h: InfoFields & MemoryFields = { dataType };
     parseInfoByte(one(byte), 0, h, enums);
     expect(h.dataMode).toBe(dataMode);
   });

@@ -1,4 +1,6 @@
 import { pickUint16FromBuffer, pickUint8FromBuffer } from './bytes.ts';
+import type { DsDataModeKey, DsDataTypeKey, DsIntervalUnitsKey } from '../../core/enums/dataset-enums.ts';
+import type { PreTriggerKey, TriggerSourceKey, TriggerTypeKey } from '../../core/enums/trigger-enums.ts';
 import type { GpEnumerations } from './context.ts';
 
 /**
@@ -7,12 +9,11 @@ import type { GpEnumerations } from './context.ts';
  * leaves its field absent.
  */
 
-/** Start conditions as a dataset header names them. */
-export type GpTriggerTypeKey =
-  'immediate' | 'atTime' | 'deviceButton' | 'above' | 'risingEdge' | 'below' | 'fallingEdge';
-
-/** Trigger-type codes (bits 4-6) to keys; code 3 has none. */
-const TRIGGER_TYPE_BY_CODE: readonly (GpTriggerTypeKey | undefined)[] = [
+/**
+ * Trigger-type codes (bits 4-6) to start conditions; code 3 names none. These are the logger's
+ * codes, not the numbers of the start-condition enumeration.
+ */
+const TRIGGER_TYPE_BY_CODE: readonly (TriggerTypeKey | undefined)[] = [
   'immediate',
   'atTime',
   'deviceButton',
@@ -38,8 +39,8 @@ const TRIGGER_CODE_BY_REQUEST = new Map<string, number>([
 ]);
 
 export interface StartFields {
-  triggerType?: GpTriggerTypeKey;
-  triggerSource?: string;
+  triggerType?: TriggerTypeKey;
+  triggerSource?: TriggerSourceKey;
   /** The analogue channel; for a digital source 0 is input A and 1 input B. */
   triggerChannel?: number;
 }
@@ -54,23 +55,19 @@ export interface StopFields {
 }
 
 export interface MemoryFields {
-  dataType?: string;
-  preTriggerType?: string;
+  dataType?: DsDataTypeKey;
+  preTriggerType?: PreTriggerKey;
   usePreTrigger?: boolean;
 }
 
 export interface InfoFields {
-  dataMode?: string;
+  dataMode?: DsDataModeKey;
 }
 
 export interface IntervalFields {
   /** Microseconds. */
   intervalValue?: number;
-  intervalUnits?: string;
-}
-
-function keyOf(key: string | null | undefined): string | undefined {
-  return key == null ? undefined : key;
+  intervalUnits?: DsIntervalUnitsKey;
 }
 
 function setOrDelete<T extends object, K extends keyof T>(
@@ -90,7 +87,7 @@ export function parseStartByte(
 ): void {
   const b = pickUint8FromBuffer(reply, index);
   setOrDelete(header, 'triggerType', TRIGGER_TYPE_BY_CODE[(b >> 4) & 7]);
-  setOrDelete(header, 'triggerSource', keyOf(enums.triggerSource.getKey((b >> 3) & 1)));
+  setOrDelete(header, 'triggerSource', enums.triggerSource.getKey((b >> 3) & 1));
   header.triggerChannel = b & 7;
 }
 
@@ -108,8 +105,8 @@ export function parseMemoryByte(
   enums: Pick<GpEnumerations, 'dsDataType' | 'preTrigger'>,
 ): void {
   const b = pickUint8FromBuffer(reply, index);
-  setOrDelete(header, 'dataType', keyOf(enums.dsDataType.getKey((b >> 4) & 3)));
-  setOrDelete(header, 'preTriggerType', keyOf(enums.preTrigger.getKey((b >> 1) & 7)));
+  setOrDelete(header, 'dataType', enums.dsDataType.getKey((b >> 4) & 3));
+  setOrDelete(header, 'preTriggerType', enums.preTrigger.getKey((b >> 1) & 7));
   header.usePreTrigger = (b & 1) !== 0;
 }
 
@@ -123,7 +120,7 @@ export function parseInfoByte(
   header: InfoFields & MemoryFields,
   enums: Pick<GpEnumerations, 'dsDataMode'>,
 ): void {
-  let mode = keyOf(enums.dsDataMode.getKey(pickUint8FromBuffer(reply, index)));
+  let mode = enums.dsDataMode.getKey(pickUint8FromBuffer(reply, index));
   if (mode === 'unknown') mode = header.dataType === 'analogue' ? 'zublog' : header.dataType;
   setOrDelete(header, 'dataMode', mode);
 }
@@ -150,7 +147,7 @@ export function parseLogInterval(
 ): void {
   header.intervalValue = intervalFromWord(pickUint16FromBuffer(reply, index));
   // The value is already in microseconds, so its unit is always the first one.
-  setOrDelete(header, 'intervalUnits', keyOf(enums.dsIntervalUnits.getKey(0)));
+  setOrDelete(header, 'intervalUnits', enums.dsIntervalUnits.getKey(0));
 }
 
 /** The longest interval an interval word holds: 4095 s. */
@@ -208,7 +205,6 @@ export function putTriggersToBuffer(commandArray: Uint8Array, startOffset: numbe
 
 /** The pre-trigger byte of a request: the `bitMask` of the key, 0 for a key outside the enumeration. */
 export function preTriggerByte(key: string | undefined, enums: Pick<GpEnumerations, 'preTrigger'>): number {
-  if (key === undefined || enums.preTrigger.getNumber(key) == null) return 0;
   const mask = enums.preTrigger.getDataForKey(key, 'bitMask');
   return typeof mask === 'number' ? mask & 0xff : 0;
 }
@@ -223,7 +219,7 @@ export function putPreTriggerToBuffer(
 }
 
 /** The request code of a decoded trigger type, for writing a header back: the inverse of the start byte. */
-export function triggerCodeOfKey(key: GpTriggerTypeKey | undefined): number {
+export function triggerCodeOfKey(key: TriggerTypeKey | undefined): number {
   // Code 3 names no trigger type, so an absent type goes back as 3.
   return key === undefined ? 3 : TRIGGER_TYPE_BY_CODE.indexOf(key);
 }

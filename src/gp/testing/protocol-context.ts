@@ -1,59 +1,14 @@
-import type { CodeTable, GpEnumerations, PreTriggerTable, TimingCatalogue } from '../protocol/context.ts';
+import { Types } from '../../core/enums/registries.ts';
+import type { GpEnumerations, TimingCatalogue } from '../protocol/context.ts';
 import { GenericProtocol } from '../protocol/generic-protocol.ts';
 
+/** The program's own enumerations; they need nothing else of the program. */
+export const testEnumerations: GpEnumerations = new Types();
+
 /**
- * Stand-ins for the enumerations and the timing catalogue that the protocol is handed in the
- * program, holding only the device codes a dataset header uses, so protocol tests and logger
- * stand-ins run without the rest of the program.
+ * A stand-in for the timing subsystem's catalogue: the dataset codes of the experiments a logger
+ * can store.
  */
-function codeTable(keys: readonly string[], data: Record<string, unknown>[] = []): PreTriggerTable {
-  const numbers = new Map(keys.map((key, i) => [key, i]));
-  return {
-    getKey: (code) => (Number.isInteger(code) && code >= 0 && code < keys.length ? keys[code] : undefined),
-    getNumber: (key) => numbers.get(key) ?? null,
-    getDataForKey: (key, field) => {
-      const n = numbers.get(key);
-      return n === undefined ? null : (data[n]?.[field] ?? null);
-    },
-  };
-}
-
-const plain = (keys: readonly string[]): CodeTable => codeTable(keys);
-
-export const testEnumerations: GpEnumerations = {
-  triggerSource: plain(['analogue', 'digital']),
-  dsDataType: plain(['analogue', 'snapshot', 'timing', 'counting']),
-  preTrigger: codeTable(
-    ['none', 'percent25', 'percent50', 'percent75', 'percent100', 'header'],
-    [0x00, 0x03, 0x05, 0x07, 0x09, 0x00].map((bitMask) => ({ bitMask })),
-  ),
-  dsDataMode: plain([
-    'unknown',
-    'zublog',
-    'remote',
-    'fast',
-    'snapshot',
-    'timing',
-    'counting',
-    'logging',
-    'pictogram',
-  ]),
-  dsIntervalUnits: plain(['microsecs', 'millisecs', 'secs']),
-  dsTimingType: plain([
-    'timingNotSet',
-    'timingAtoA',
-    'timingBtoB',
-    'timingAtoB',
-    'timingBtoA',
-    'timingAAndB',
-    'countingA',
-    'countingB',
-    'countingAAndB',
-  ]),
-  pictogramType: plain(['icon', 'bar', 'block']),
-};
-
-/** Dataset codes of the timing experiments a logger can store. */
 const EXPERIMENT_CODES = new Map<number, string>([
   [0x00, 'Raw_atA'],
   [0x01, 'Raw_atAorB'],

@@ -1,3 +1,4 @@
+import { putByte } from '../bytes.ts';
 import type { GpContext } from '../context.ts';
 import { ReplyFault, type ReplyReader } from '../reply.ts';
 
@@ -35,6 +36,16 @@ export function command<O = undefined, R = EmptyRecord>(spec: GpCommandSpec<O, R
 export function subCommand(value: number): (packet: Uint8Array) => void {
   return (packet) => {
     packet[2] = value;
+  };
+}
+
+/** Option bytes taken from fields of the options record, by packet position. */
+export function optionBytes<O>(
+  layout: Readonly<Record<number, keyof O & string>>,
+): (packet: Uint8Array, options: O) => void {
+  const slots = Object.entries(layout).map(([at, field]) => [Number(at), field] as const);
+  return (packet, options) => {
+    for (const [at, field] of slots) putByte(packet, at, options[field]);
   };
 }
 

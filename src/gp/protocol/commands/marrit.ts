@@ -1,11 +1,9 @@
-import { pickLatin1FromReply, putByte } from '../bytes.ts';
+import { pickLatin1FromReply } from '../bytes.ts';
 import { pickAsciiStringFromUTF16ArrayLittleEndian } from '../text-codecs.ts';
-import { command } from './command.ts';
+import { command, optionBytes } from './command.ts';
 import { putRecordBlock, type DatasetOptions, type RecordBlockOptions } from './recording.ts';
 
-function putDatasetIndex(packet: Uint8Array, options: Pick<DatasetOptions, 'datasetIndex'>): void {
-  putByte(packet, 2, options.datasetIndex);
-}
+const putDatasetIndex = optionBytes<Pick<DatasetOptions, 'datasetIndex'>>({ 2: 'datasetIndex' });
 
 /** Files kept by the camera and timing logger, in the previous generation's data-file form. */
 export const marritCommands = {

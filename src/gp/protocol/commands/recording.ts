@@ -9,7 +9,7 @@ import {
   type ExtendedHeader,
   type FastHeaderOptions,
 } from '../dataset-header.ts';
-import { command, recordRun, u16At } from './command.ts';
+import { command, optionBytes, recordRun, u16At } from './command.ts';
 
 /** Milliseconds the stream interval word can hold: its count has 12 bits. */
 export const MAX_STREAM_INTERVAL_MS = 4095;
@@ -147,9 +147,7 @@ export const recordingCommands = {
   deleteDataset: command<Pick<DatasetOptions, 'datasetIndex'>>({
     command: 'BJ',
     reply: 'SACK',
-    commandOptions(packet, options) {
-      putByte(packet, 2, options.datasetIndex);
-    },
+    commandOptions: optionBytes({ 2: 'datasetIndex' }),
   }),
   prepareForHeader: command({ command: 'BD', reply: 'SWDN' }),
   /** The fast-log set-up record, sent whole: its date-time overwrites the letters. */

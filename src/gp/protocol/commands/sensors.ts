@@ -1,6 +1,6 @@
-import { pickTerminatedStringFromReply, putByte, putUint24ToBuffer } from '../bytes.ts';
+import { pickTerminatedStringFromReply, putUint24ToBuffer } from '../bytes.ts';
 import { ReplyFault, type ReplyReader } from '../reply.ts';
-import { command, lengthLedText, subCommand } from './command.ts';
+import { command, lengthLedText, optionBytes, subCommand } from './command.ts';
 
 /** A channel's sensor table as the logger sends it. */
 export interface CalibrationRecord {
@@ -86,36 +86,24 @@ export const sensorCommands = {
   getCalibrationTable: command<{ loggerDataset?: number; loggerChannel?: number }, CalibrationRecord>({
     command: 'AJ',
     reply: 'S',
-    commandOptions(packet, options) {
-      putByte(packet, 2, options.loggerDataset);
-      putByte(packet, 3, options.loggerChannel);
-    },
+    commandOptions: optionBytes({ 2: 'loggerDataset', 3: 'loggerChannel' }),
     parse: parseCalibrationRecord,
   }),
   getSensorProperty: command<ChannelOptions & { loggerSensorProperty?: number }, { property: number }>({
     command: 'DA',
     reply: 'S',
-    commandOptions(packet, options) {
-      putByte(packet, 2, options.loggerChannel);
-      putByte(packet, 3, options.loggerSensorProperty);
-    },
+    commandOptions: optionBytes({ 2: 'loggerChannel', 3: 'loggerSensorProperty' }),
     parse: (reply) => ({ property: reply.u8(1, 'property') }),
   }),
   setSensorRange: command<ChannelOptions & { loggerSensorRange?: number }>({
     command: 'DB',
     reply: 'S',
-    commandOptions(packet, options) {
-      putByte(packet, 2, options.loggerChannel);
-      putByte(packet, 3, options.loggerSensorRange);
-    },
+    commandOptions: optionBytes({ 2: 'loggerChannel', 3: 'loggerSensorRange' }),
   }),
   getSensorRangeString: command<ChannelOptions & { loggerSensorRange?: number }, { sensorRange: string }>({
     command: 'DD',
     reply: 'S',
-    commandOptions(packet, options) {
-      putByte(packet, 2, options.loggerChannel);
-      putByte(packet, 3, options.loggerSensorRange);
-    },
+    commandOptions: optionBytes({ 2: 'loggerChannel', 3: 'loggerSensorRange' }),
     parse: (reply) => ({ sensorRange: lengthLedText(reply) }),
   }),
   getSeaPressureOffset: command<undefined, { loggerSeaPressure: number }>({
@@ -136,20 +124,18 @@ export const sensorCommands = {
   sendSensorCommand: command<SensorCommandOptions>({
     command: 'SG',
     reply: 'SACK',
-    commandOptions(packet, options) {
-      putByte(packet, 2, options.channel);
-      putByte(packet, 3, options.payloadLength);
-      putByte(packet, 4, options.sensorCommand);
-      putByte(packet, 5, options.hiByte);
-      putByte(packet, 6, options.loByte);
-    },
+    commandOptions: optionBytes({
+      2: 'channel',
+      3: 'payloadLength',
+      4: 'sensorCommand',
+      5: 'hiByte',
+      6: 'loByte',
+    }),
   }),
   getSensorReply: command<{ channel?: number }, { sensorReply: number }>({
     command: 'SH',
     reply: 'PT',
-    commandOptions(packet, options) {
-      putByte(packet, 2, options.channel);
-    },
+    commandOptions: optionBytes({ 2: 'channel' }),
     parse: (reply) => ({ sensorReply: reply.u8(2, 'sensor reply') }),
   }),
 };
