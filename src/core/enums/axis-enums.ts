@@ -1,5 +1,12 @@
 /** Vocabularies of graph axes: axis types, the second graph's axis modes and data, range types. */
-import { EnumType, enumTable, type EnumKeyOf, type EnumRecord, type EnumTable } from './enum-type.ts';
+import {
+  enumClass,
+  EnumType,
+  enumTable,
+  type EnumKeyOf,
+  type EnumRecord,
+  type EnumTable,
+} from './enum-type.ts';
 
 export type AxisTypeKey = 'reading' | 'seconds' | 'hms' | 'allSeries' | 'series' | 'byUnit' | 'xyPlot';
 
@@ -83,12 +90,7 @@ const Y_AXIS_TABLE = enumTable()([
 ]);
 export type YAxisTypeKey = EnumKeyOf<typeof Y_AXIS_TABLE>;
 
-export class YAxisType extends EnumType<YAxisTypeKey> {
-  static readonly table = Y_AXIS_TABLE;
-  constructor() {
-    super(Y_AXIS_TABLE);
-  }
-}
+export class YAxisType extends enumClass(Y_AXIS_TABLE) {}
 
 /** The keys name the three plottable sample fields. */
 const AXIS_DATA_TABLE = enumTable()([
@@ -98,12 +100,7 @@ const AXIS_DATA_TABLE = enumTable()([
 ]);
 export type AxisDataTypeKey = EnumKeyOf<typeof AXIS_DATA_TABLE>;
 
-export class AxisDataType extends EnumType<AxisDataTypeKey> {
-  static readonly table = AXIS_DATA_TABLE;
-  constructor() {
-    super(AXIS_DATA_TABLE);
-  }
-}
+export class AxisDataType extends enumClass(AXIS_DATA_TABLE) {}
 
 const RANGE_TABLE = enumTable()([
   ['default', 0, { string: 'Default Range' }],
@@ -113,9 +110,4 @@ const RANGE_TABLE = enumTable()([
 ]);
 export type RangeTypeKey = EnumKeyOf<typeof RANGE_TABLE>;
 
-export class RangeType extends EnumType<RangeTypeKey> {
-  static readonly table = RANGE_TABLE;
-  constructor() {
-    super(RANGE_TABLE);
-  }
-}
+export class RangeType extends enumClass(RANGE_TABLE) {}

@@ -3,7 +3,7 @@
  * them, and a smart sensor's stored recordings map onto the same dataset modes. A code no entry
  * carries gives no key (`getKey`).
  */
-import { EnumType, enumTable, type EnumKeyOf, type EnumRecord } from './enum-type.ts';
+import { enumClass, enumTable, type EnumKeyOf, type EnumRecord } from './enum-type.ts';
 import type { LogModeKey } from './recording-enums.ts';
 
 /** Bits 4 and 5 of the header's memory byte. */
@@ -15,12 +15,7 @@ const DS_DATA_TYPE_TABLE = enumTable()([
 ]);
 export type DsDataTypeKey = EnumKeyOf<typeof DS_DATA_TYPE_TABLE>;
 
-export class DsDataType extends EnumType<DsDataTypeKey> {
-  static readonly table = DS_DATA_TYPE_TABLE;
-  constructor() {
-    super(DS_DATA_TYPE_TABLE);
-  }
-}
+export class DsDataType extends enumClass(DS_DATA_TYPE_TABLE) {}
 
 interface DsDataModeRecord extends EnumRecord {
   /** The logging mode a dataset of this mode is imported in; absent: not importable. */
@@ -41,12 +36,7 @@ const DS_DATA_MODE_TABLE = enumTable<DsDataModeRecord>()([
 ]);
 export type DsDataModeKey = EnumKeyOf<typeof DS_DATA_MODE_TABLE>;
 
-export class DsDataMode extends EnumType<DsDataModeKey, DsDataModeRecord> {
-  static readonly table = DS_DATA_MODE_TABLE;
-  constructor() {
-    super(DS_DATA_MODE_TABLE);
-  }
-}
+export class DsDataMode extends enumClass(DS_DATA_MODE_TABLE) {}
 
 /** Bits 12 and 13 of the header's 16-bit interval field. */
 const DS_INTERVAL_UNITS_TABLE = enumTable()([
@@ -56,12 +46,7 @@ const DS_INTERVAL_UNITS_TABLE = enumTable()([
 ]);
 export type DsIntervalUnitsKey = EnumKeyOf<typeof DS_INTERVAL_UNITS_TABLE>;
 
-export class DsIntervalUnits extends EnumType<DsIntervalUnitsKey> {
-  static readonly table = DS_INTERVAL_UNITS_TABLE;
-  constructor() {
-    super(DS_INTERVAL_UNITS_TABLE);
-  }
-}
+export class DsIntervalUnits extends enumClass(DS_INTERVAL_UNITS_TABLE) {}
 
 /** The header's timing type byte. */
 const DS_TIMING_TYPE_TABLE = enumTable()([
@@ -77,12 +62,7 @@ const DS_TIMING_TYPE_TABLE = enumTable()([
 ]);
 export type DsTimingTypeKey = EnumKeyOf<typeof DS_TIMING_TYPE_TABLE>;
 
-export class DsTimingType extends EnumType<DsTimingTypeKey> {
-  static readonly table = DS_TIMING_TYPE_TABLE;
-  constructor() {
-    super(DS_TIMING_TYPE_TABLE);
-  }
-}
+export class DsTimingType extends enumClass(DS_TIMING_TYPE_TABLE) {}
 
 /** The header's pictogram type byte. */
 const PICTOGRAM_TYPE_TABLE = enumTable()([
@@ -92,9 +72,4 @@ const PICTOGRAM_TYPE_TABLE = enumTable()([
 ]);
 export type PictogramTypeKey = EnumKeyOf<typeof PICTOGRAM_TYPE_TABLE>;
 
-export class PictogramType extends EnumType<PictogramTypeKey> {
-  static readonly table = PICTOGRAM_TYPE_TABLE;
-  constructor() {
-    super(PICTOGRAM_TYPE_TABLE);
-  }
-}
+export class PictogramType extends enumClass(PICTOGRAM_TYPE_TABLE) {}

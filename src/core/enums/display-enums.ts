@@ -4,7 +4,7 @@
  * the software level and the clock-sync method. Their keys are setting values and travel in data
  * files and to viewers, so they are spelled exactly as stored.
  */
-import { EnumType, enumTable, type EnumKeyOf, type EnumRecord } from './enum-type.ts';
+import { enumClass, EnumType, enumTable, type EnumKeyOf, type EnumRecord } from './enum-type.ts';
 
 interface SeparatorRecord extends EnumRecord {
   separator?: string;
@@ -17,12 +17,7 @@ const NUMBER_SEPARATOR_TABLE = enumTable<SeparatorRecord>()([
 ]);
 export type NumberSeparatorKey = EnumKeyOf<typeof NUMBER_SEPARATOR_TABLE>;
 
-export class NumberSeparatorType extends EnumType<NumberSeparatorKey, SeparatorRecord> {
-  static readonly table = NUMBER_SEPARATOR_TABLE;
-  constructor() {
-    super(NUMBER_SEPARATOR_TABLE);
-  }
-
+export class NumberSeparatorType extends enumClass(NUMBER_SEPARATOR_TABLE) {
   /**
    * The value's text with its first "." replaced by the key's separator. The caller resolves "auto"
    * to the language's own separator first; here "auto", "dot" and unknown keys change nothing.
@@ -41,12 +36,7 @@ const DATE_FORMAT_TABLE = enumTable()([
 ]);
 export type DateFormatKey = EnumKeyOf<typeof DATE_FORMAT_TABLE>;
 
-export class DateFormatType extends EnumType<DateFormatKey> {
-  static readonly table = DATE_FORMAT_TABLE;
-  constructor() {
-    super(DATE_FORMAT_TABLE);
-  }
-}
+export class DateFormatType extends enumClass(DATE_FORMAT_TABLE) {}
 
 /** The number says whether reading numbers are in use. */
 const DISPLAY_MODE_TABLE = enumTable<EnumRecord, boolean>()([
@@ -55,12 +45,7 @@ const DISPLAY_MODE_TABLE = enumTable<EnumRecord, boolean>()([
 ]);
 export type DisplayModeKey = EnumKeyOf<typeof DISPLAY_MODE_TABLE>;
 
-export class DisplayModeType extends EnumType<DisplayModeKey, EnumRecord, boolean> {
-  static readonly table = DISPLAY_MODE_TABLE;
-  constructor() {
-    super(DISPLAY_MODE_TABLE);
-  }
-
+export class DisplayModeType extends enumClass(DISPLAY_MODE_TABLE) {
   /** Data files write the display text untranslated; this turns it back, case counting. */
   getDisplayModeForString(text: string | null | undefined): DisplayModeKey | undefined {
     for (const [key, record] of this.data) if (record.string === text) return key;
@@ -75,12 +60,7 @@ const LINE_STYLE_TABLE = enumTable()([
 ]);
 export type LineStyleKey = EnumKeyOf<typeof LINE_STYLE_TABLE>;
 
-export class LineStyleType extends EnumType<LineStyleKey> {
-  static readonly table = LINE_STYLE_TABLE;
-  constructor() {
-    super(LINE_STYLE_TABLE);
-  }
-}
+export class LineStyleType extends enumClass(LINE_STYLE_TABLE) {}
 
 interface ThicknessRecord extends EnumRecord {
   factor: number;
@@ -126,12 +106,7 @@ const GRAPH_DRAWING_MODE_TABLE = enumTable<DrawingModeRecord>()([
 ]);
 export type GraphDrawingModeKey = EnumKeyOf<typeof GRAPH_DRAWING_MODE_TABLE>;
 
-export class GraphDrawingMode extends EnumType<GraphDrawingModeKey, DrawingModeRecord> {
-  static readonly table = GRAPH_DRAWING_MODE_TABLE;
-  constructor() {
-    super(GRAPH_DRAWING_MODE_TABLE);
-  }
-}
+export class GraphDrawingMode extends enumClass(GRAPH_DRAWING_MODE_TABLE) {}
 
 const TOOL_TABLE = enumTable()([
   ['pan', 0, { string: 'Off' }],
@@ -152,12 +127,7 @@ const TOOL_TABLE = enumTable()([
 ]);
 export type ToolKey = EnumKeyOf<typeof TOOL_TABLE>;
 
-export class ToolType extends EnumType<ToolKey> {
-  static readonly table = TOOL_TABLE;
-  constructor() {
-    super(TOOL_TABLE);
-  }
-}
+export class ToolType extends enumClass(TOOL_TABLE) {}
 
 /** A chart tool class that the main graph registers; its shape belongs to the graph. */
 export type ChartToolClass = abstract new (...args: never[]) => object;
@@ -207,12 +177,7 @@ const TOOL_BAR_POSITION_TABLE = enumTable()([
 ]);
 export type ToolBarPositionKey = EnumKeyOf<typeof TOOL_BAR_POSITION_TABLE>;
 
-export class ToolBarPositionType extends EnumType<ToolBarPositionKey> {
-  static readonly table = TOOL_BAR_POSITION_TABLE;
-  constructor() {
-    super(TOOL_BAR_POSITION_TABLE);
-  }
-}
+export class ToolBarPositionType extends enumClass(TOOL_BAR_POSITION_TABLE) {}
 
 interface SoftwareLevelRecord extends EnumRecord {
   /** Widgets whose level tag shares a bit with this are enabled. */
@@ -226,12 +191,7 @@ const SOFTWARE_LEVEL_TABLE = enumTable<SoftwareLevelRecord>()([
 ]);
 export type SoftwareLevelKey = EnumKeyOf<typeof SOFTWARE_LEVEL_TABLE>;
 
-export class SoftwareLevel extends EnumType<SoftwareLevelKey, SoftwareLevelRecord> {
-  static readonly table = SOFTWARE_LEVEL_TABLE;
-  constructor() {
-    super(SOFTWARE_LEVEL_TABLE);
-  }
-}
+export class SoftwareLevel extends enumClass(SOFTWARE_LEVEL_TABLE) {}
 
 const SYNC_METHOD_TABLE = enumTable()([
   ['onePad', 0, { string: 'One PAD' }],
@@ -240,9 +200,4 @@ const SYNC_METHOD_TABLE = enumTable()([
 ]);
 export type SyncMethodKey = EnumKeyOf<typeof SYNC_METHOD_TABLE>;
 
-export class SyncMethodType extends EnumType<SyncMethodKey> {
-  static readonly table = SYNC_METHOD_TABLE;
-  constructor() {
-    super(SYNC_METHOD_TABLE);
-  }
-}
+export class SyncMethodType extends enumClass(SYNC_METHOD_TABLE) {}

@@ -200,3 +200,15 @@ function isSameField(first: object, second: object, key: string): boolean {
   // null and undefined both mean "no value"; every other value must match in kind and value.
   return a === b || (a == null && b == null);
 }
+
+/** The class of an enumeration with no operations of its own: its table, and instances made from it. */
+export function enumClass<K extends string, R extends EnumRecord, N extends EnumNumber>(
+  table: EnumTable<K, R, N>,
+) {
+  return class extends EnumType<K, R, N> {
+    static readonly table = table;
+    constructor() {
+      super(table);
+    }
+  };
+}

@@ -4,7 +4,7 @@
  * calculation catalogue. Keys are values of the logging parameters and of series details.
  */
 import type { DisplayModeKey } from './display-enums.ts';
-import { EnumType, enumTable, type EnumKeyOf, type EnumRecord, type EnumTable } from './enum-type.ts';
+import { enumClass, enumTable, type EnumKeyOf, type EnumRecord, type EnumTable } from './enum-type.ts';
 
 export type LogModeKey = 'regular' | 'snapshot' | 'timing';
 
@@ -28,12 +28,7 @@ const LOG_MODE_TABLE: EnumTable<LogModeKey, LogModeRecord, number> = enumTable<L
   ['timing', 2, { string: 'Timing', base: 'reading', plot: 'bar', wqlString: 'Timing', modeSetting: 'logTiming', loggerString: 'Timing' }],
 ]);
 
-export class LogModeType extends EnumType<LogModeKey, LogModeRecord> {
-  static readonly table = LOG_MODE_TABLE;
-  constructor() {
-    super(LOG_MODE_TABLE);
-  }
-
+export class LogModeType extends enumClass(LOG_MODE_TABLE) {
   getLoggerMode(modeKey: string | null | undefined): string | undefined {
     return this.getDataForKey(modeKey, 'loggerString');
   }
@@ -60,12 +55,7 @@ export type SeriesTypeKey = EnumKeyOf<typeof SERIES_TYPE_TABLE>;
 
 const UNSORTED = 99;
 
-export class SeriesType extends EnumType<SeriesTypeKey, SeriesTypeRecord> {
-  static readonly table = SERIES_TYPE_TABLE;
-  constructor() {
-    super(SERIES_TYPE_TABLE);
-  }
-
+export class SeriesType extends enumClass(SERIES_TYPE_TABLE) {
   /** Undefined, counting as not shared, for a type the table lacks. */
   isShared(typeKey: string | null | undefined): boolean | undefined {
     return this.getDataForKey(typeKey, 'share');
@@ -96,12 +86,7 @@ const SENSOR_CONTROLS_TABLE = enumTable<SensorControlRecord>()([
 ]);
 export type SensorControlKey = EnumKeyOf<typeof SENSOR_CONTROLS_TABLE>;
 
-export class SensorControls extends EnumType<SensorControlKey, SensorControlRecord> {
-  static readonly table = SENSOR_CONTROLS_TABLE;
-  constructor() {
-    super(SENSOR_CONTROLS_TABLE);
-  }
-}
+export class SensorControls extends enumClass(SENSOR_CONTROLS_TABLE) {}
 
 const USER_CAL_TABLE = enumTable()([
   ['two', 0, { string: 'Two point' }],
@@ -109,12 +94,7 @@ const USER_CAL_TABLE = enumTable()([
 ]);
 export type UserCalKey = EnumKeyOf<typeof USER_CAL_TABLE>;
 
-export class UserCalType extends EnumType<UserCalKey> {
-  static readonly table = USER_CAL_TABLE;
-  constructor() {
-    super(USER_CAL_TABLE);
-  }
-}
+export class UserCalType extends enumClass(USER_CAL_TABLE) {}
 
 /** The chosen key becomes a calculation definition's `mode`. */
 const DERIVED_SERIES_TABLE = enumTable()([
@@ -123,12 +103,7 @@ const DERIVED_SERIES_TABLE = enumTable()([
 ]);
 export type DerivedSeriesKey = EnumKeyOf<typeof DERIVED_SERIES_TABLE>;
 
-export class DerivedSeriesType extends EnumType<DerivedSeriesKey> {
-  static readonly table = DERIVED_SERIES_TABLE;
-  constructor() {
-    super(DERIVED_SERIES_TABLE);
-  }
-}
+export class DerivedSeriesType extends enumClass(DERIVED_SERIES_TABLE) {}
 
 interface MeasurementRecord extends EnumRecord {
   /** The default unit of a result or input of this quantity. */
@@ -145,12 +120,7 @@ const MEASUREMENT_TABLE = enumTable<MeasurementRecord>()([
 ]);
 export type MeasurementKey = EnumKeyOf<typeof MEASUREMENT_TABLE>;
 
-export class MeasurementType extends EnumType<MeasurementKey, MeasurementRecord> {
-  static readonly table = MEASUREMENT_TABLE;
-  constructor() {
-    super(MEASUREMENT_TABLE);
-  }
-}
+export class MeasurementType extends enumClass(MEASUREMENT_TABLE) {}
 
 /** Sections of the calculation catalogue; no registry holds it. */
 const CALCULATION_TABLE = enumTable()([
@@ -159,9 +129,4 @@ const CALCULATION_TABLE = enumTable()([
 ]);
 export type CalculationKey = EnumKeyOf<typeof CALCULATION_TABLE>;
 
-export class CalculationType extends EnumType<CalculationKey> {
-  static readonly table = CALCULATION_TABLE;
-  constructor() {
-    super(CALCULATION_TABLE);
-  }
-}
+export class CalculationType extends enumClass(CALCULATION_TABLE) {}

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { provide, resetServices, ServiceKey } from '../services.ts';
+import { provide, resetServices } from '../services.ts';
+import { KvoSettings, SETTINGS } from '../settings.ts';
+import { Translate } from '../translate.ts';
 import { AxisType } from './axis-enums.ts';
 import { DsDataMode } from './dataset-enums.ts';
 import { StickyToolType } from './display-enums.ts';
 import { EnumType, enumTable } from './enum-type.ts';
-import { Smart, Timing, Types } from './registries.ts';
+import { Smart, TIMING, Timing, TYPES, Types } from './registries.ts';
 import type { TimingExperimentRecord, TimingExperimentsCatalogue } from './registry-additions.ts';
 import { SmartLogState } from './smart-enums.ts';
 import { TimingColumns } from './timing-columns.ts';
@@ -56,10 +58,8 @@ describe('the registries', () => {
   it('read the display mode from the settings store once it exists', () => {
     const types = new Types();
     expect(types.axis.updateToAllowableAxisType('reading')).toBe('hms');
-    const settings = new Map<string, unknown>([['useReadingNumber', 'reading']]);
-    provide(new ServiceKey<{ get(key: string): unknown }>('kvosettings'), {
-      get: (key) => settings.get(key),
-    });
+    const settings = provide(SETTINGS, new KvoSettings({ fileBridge: () => undefined }));
+    settings.set('useReadingNumber', 'reading');
     expect(types.axis.updateToAllowableAxisType('hms')).toBe('reading');
     settings.set('useReadingNumber', 'time');
     expect(types.axis.updateToAllowableAxisType('hms')).toBe('hms');
@@ -73,5 +73,25 @@ describe('the registries', () => {
     expect(timing.type.getStringsWithEnums().size).toBe(8);
     catalogue.setBasicLevel(true);
     expect(timing.type.getStringsWithEnums().size).toBe(3);
+  });
+
+  it('give the translation service the texts of its nine enumerations', () => {
+    provide(TYPES, new Types());
+    provide(TIMING, new Timing());
+    const settings = new KvoSettings({ fileBridge: () => undefined });
+    const translate = new Translate({ settings, fileBridge: () => undefined, zones: () => undefined });
+    translate.loadEnumsStrings();
+    expect(
+      [
+        'STR_TcTimeAtA',
+        'STR_PicketFence',
+        'STR_kTime',
+        'STR_kDistance',
+        'STR_AtAorB',
+        'STR_above',
+        'STR_auto',
+      ].map((key) => translate.getDefaultString(key)),
+    ).toEqual(['Time at A', 'Picket Fence', 'Time', null, 'At A or B', 'Higher than', 'Auto']);
+    translate.dispose();
   });
 });

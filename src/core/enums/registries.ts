@@ -4,6 +4,7 @@
  * (the timing experiments). Higher subsystems add their members when they load.
  */
 import { ServiceKey, tryUse } from '../services.ts';
+import { SETTINGS } from '../settings.ts';
 import { AxisDataType, AxisType, RangeType, YAxisType } from './axis-enums.ts';
 import { DsDataMode, DsDataType, DsIntervalUnits, DsTimingType, PictogramType } from './dataset-enums.ts';
 import {
@@ -46,15 +47,9 @@ import {
   TriggerType,
 } from './trigger-enums.ts';
 
-/** What the registries read of the settings store; start-up makes the store after them. */
-interface SettingsReader {
-  get(key: string): unknown;
-}
-const SETTINGS = new ServiceKey<SettingsReader>('kvosettings');
-
-/** Before the settings store exists the default display mode, "time", holds. */
+/** Start-up makes the settings store after the registries; until then the default, "time", holds. */
 function readingNumbersInUse(): boolean {
-  return tryUse(SETTINGS)?.get('useReadingNumber') === 'reading';
+  return tryUse(SETTINGS)?.useReadingNumber() ?? false;
 }
 
 export class Types {

@@ -2,7 +2,7 @@
  * A smart sensor's own logging: the log state it reports and the mode of each recording stored on
  * it. The numbers are codes of the smart protocol.
  */
-import { EnumType, enumTable, recordFor, type EnumKeyOf, type EnumRecord } from './enum-type.ts';
+import { enumClass, enumTable, recordFor, type EnumKeyOf, type EnumRecord } from './enum-type.ts';
 
 interface LogStateRecord extends EnumRecord {
   /** The sensor holds a remotely logged recording that the program can fetch. */
@@ -18,12 +18,7 @@ const SMART_LOG_STATE_TABLE = enumTable<LogStateRecord>()([
 ]);
 export type SmartLogStateKey = EnumKeyOf<typeof SMART_LOG_STATE_TABLE>;
 
-export class SmartLogState extends EnumType<SmartLogStateKey, LogStateRecord> {
-  static readonly table = SMART_LOG_STATE_TABLE;
-  constructor() {
-    super(SMART_LOG_STATE_TABLE);
-  }
-
+export class SmartLogState extends enumClass(SMART_LOG_STATE_TABLE) {
   static hasRemoteData(stateKey: string | null | undefined): boolean {
     return recordFor(SMART_LOG_STATE_TABLE, stateKey)?.dataAvailable === true;
   }
@@ -43,9 +38,4 @@ const SMART_LOG_MODE_TABLE = enumTable<SmartLogModeRecord>()([
 ]);
 export type SmartLogModeKey = EnumKeyOf<typeof SMART_LOG_MODE_TABLE>;
 
-export class SmartLogMode extends EnumType<SmartLogModeKey, SmartLogModeRecord> {
-  static readonly table = SMART_LOG_MODE_TABLE;
-  constructor() {
-    super(SMART_LOG_MODE_TABLE);
-  }
-}
+export class SmartLogMode extends enumClass(SMART_LOG_MODE_TABLE) {}

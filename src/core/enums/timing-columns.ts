@@ -3,7 +3,7 @@
  * descriptors, and a result series carries the number plus 20 as its channel and key, which data
  * files store; the keys name the columns in experiments and in column-state records.
  */
-import { EnumType, enumTable, ownField, type EnumKeyOf, type EnumRecord } from './enum-type.ts';
+import { enumClass, enumTable, ownField, type EnumKeyOf, type EnumRecord } from './enum-type.ts';
 import { TimingUnitType, type TimingUnitKey } from './timing-enums.ts';
 
 interface TimingColumnRecord extends EnumRecord {
@@ -79,12 +79,7 @@ export const TIMING_COLUMN_CHANNEL_BASE = 20;
 
 const DEFAULT_NDP = 6;
 
-export class TimingColumns extends EnumType<TimingColumnKey, TimingColumnRecord> {
-  static readonly table = TIMING_COLUMNS_TABLE;
-  constructor() {
-    super(TIMING_COLUMNS_TABLE);
-  }
-
+export class TimingColumns extends enumClass(TIMING_COLUMNS_TABLE) {
   getColumnUnits(columnNumber: number | null | undefined): number | undefined {
     return this.getData(columnNumber, 'unit');
   }

@@ -2,7 +2,7 @@
  * Vocabulary of the light-gate and timing-mat experiments: kinds, gate arrangements, apparatus and
  * result units. The numbers are what the experiments catalogue records hold.
  */
-import { EnumType, enumTable, type EnumKeyOf, type EnumRecord } from './enum-type.ts';
+import { enumClass, EnumType, enumTable, type EnumKeyOf, type EnumRecord } from './enum-type.ts';
 
 interface TimingTypeRecord extends EnumRecord {
   /** Offered at the basic software level. */
@@ -59,12 +59,7 @@ const WHERE_TABLE = enumTable<WhereRecord>()([
 ]);
 export type WhereTypeKey = EnumKeyOf<typeof WHERE_TABLE>;
 
-export class WhereType extends EnumType<WhereTypeKey, WhereRecord> {
-  static readonly table = WHERE_TABLE;
-  constructor() {
-    super(WHERE_TABLE);
-  }
-}
+export class WhereType extends enumClass(WHERE_TABLE) {}
 
 /** Apparatus dimensions the set-up lets the user edit; only which names are present counts. */
 export type ApparatusDimension = 'pfPitch' | 'pfIncrement' | 'siLength' | 'diLength' | 'gapLength';
@@ -86,12 +81,7 @@ const APPARATUS_TABLE = enumTable<ApparatusRecord>()([
 ]);
 export type ApparatusKey = EnumKeyOf<typeof APPARATUS_TABLE>;
 
-export class ApparatusType extends EnumType<ApparatusKey, ApparatusRecord> {
-  static readonly table = APPARATUS_TABLE;
-  constructor() {
-    super(APPARATUS_TABLE);
-  }
-}
+export class ApparatusType extends enumClass(APPARATUS_TABLE) {}
 
 interface TimingUnitRecord extends EnumRecord {
   /** The unit text of a result series. */
@@ -110,12 +100,7 @@ const TIMING_UNIT_TABLE = enumTable<TimingUnitRecord>()([
 ]);
 export type TimingUnitKey = EnumKeyOf<typeof TIMING_UNIT_TABLE>;
 
-export class TimingUnitType extends EnumType<TimingUnitKey, TimingUnitRecord> {
-  static readonly table = TIMING_UNIT_TABLE;
-  constructor() {
-    super(TIMING_UNIT_TABLE);
-  }
-
+export class TimingUnitType extends enumClass(TIMING_UNIT_TABLE) {
   getSiUnit(unitNumber: number | null | undefined): string | undefined {
     return this.getData(unitNumber, 'si');
   }

@@ -4,7 +4,7 @@
  * bytes of the generic protocol, so they are fixed exactly as stored.
  */
 import {
-  EnumType,
+  enumClass,
   enumTable,
   recordFor,
   type EnumKeyOf,
@@ -34,14 +34,16 @@ interface ConditionRecord extends EnumRecord {
   triggered: ConditionTest;
 }
 
-function runTest(
-  table: EnumTable<string, ConditionRecord, number>,
-  key: string | null | undefined,
+/** Runs a table's test for a condition key; false for a key the table lacks. */
+export type ConditionTester = (
+  conditionKey: string | null | undefined,
   level: number | null | undefined,
   value: number | null | undefined,
-  previous: number | null | undefined,
-): boolean {
-  return recordFor(table, key)?.triggered(level, value, previous) ?? false;
+  previous?: number | null,
+) => boolean;
+
+function testerFor(table: EnumTable<string, ConditionRecord, number>): ConditionTester {
+  return (key, level, value, previous) => recordFor(table, key)?.triggered(level, value, previous) ?? false;
 }
 
 /** The four channel conditions have records but no numbers: the stop chooser offers only the first three. */
@@ -56,21 +58,9 @@ const STOP_CONDITION_TABLE = enumTable<ConditionRecord>()([
 ]);
 export type StopConditionKey = EnumKeyOf<typeof STOP_CONDITION_TABLE>;
 
-export class StopConditionType extends EnumType<StopConditionKey, ConditionRecord> {
-  static readonly table = STOP_CONDITION_TABLE;
-  constructor() {
-    super(STOP_CONDITION_TABLE);
-  }
-
-  /** False for a key the table lacks; edges are false while there is no previous value. */
-  static isTriggered(
-    conditionKey: string | null | undefined,
-    level: number | null | undefined,
-    value: number | null | undefined,
-    previous?: number | null,
-  ): boolean {
-    return runTest(STOP_CONDITION_TABLE, conditionKey, level, value, previous);
-  }
+export class StopConditionType extends enumClass(STOP_CONDITION_TABLE) {
+  /** Edges are false while there is no previous value. */
+  static readonly isTriggered = testerFor(STOP_CONDITION_TABLE);
 }
 
 interface TriggerRecord extends ConditionRecord {
@@ -96,20 +86,8 @@ const TRIGGER_TYPE_TABLE = enumTable<TriggerRecord>()([
 ]);
 export type TriggerTypeKey = EnumKeyOf<typeof TRIGGER_TYPE_TABLE>;
 
-export class TriggerType extends EnumType<TriggerTypeKey, TriggerRecord> {
-  static readonly table = TRIGGER_TYPE_TABLE;
-  constructor() {
-    super(TRIGGER_TYPE_TABLE);
-  }
-
-  static isTriggered(
-    conditionKey: string | null | undefined,
-    level: number | null | undefined,
-    value: number | null | undefined,
-    previous?: number | null,
-  ): boolean {
-    return runTest(TRIGGER_TYPE_TABLE, conditionKey, level, value, previous);
-  }
+export class TriggerType extends enumClass(TRIGGER_TYPE_TABLE) {
+  static readonly isTriggered = testerFor(TRIGGER_TYPE_TABLE);
 
   /** The start conditions without the device-only ones, unless the recording is logged remotely. */
   getStringsWithEnumsForBananas(loggedRemotely: boolean): Map<TriggerTypeKey, string | undefined> {
@@ -149,12 +127,7 @@ const TRIGGER_SOURCE_TABLE = enumTable()([
 ]);
 export type TriggerSourceKey = EnumKeyOf<typeof TRIGGER_SOURCE_TABLE>;
 
-export class TriggerSource extends EnumType<TriggerSourceKey> {
-  static readonly table = TRIGGER_SOURCE_TABLE;
-  constructor() {
-    super(TRIGGER_SOURCE_TABLE);
-  }
-}
+export class TriggerSource extends enumClass(TRIGGER_SOURCE_TABLE) {}
 
 /** The number is the lowest bit of the digital trigger input sent to a generic-protocol logger. */
 const DIG_TRIGGER_CHANNEL_TABLE = enumTable()([
@@ -163,12 +136,7 @@ const DIG_TRIGGER_CHANNEL_TABLE = enumTable()([
 ]);
 export type DigTriggerChannelKey = EnumKeyOf<typeof DIG_TRIGGER_CHANNEL_TABLE>;
 
-export class DigTriggerChannel extends EnumType<DigTriggerChannelKey> {
-  static readonly table = DIG_TRIGGER_CHANNEL_TABLE;
-  constructor() {
-    super(DIG_TRIGGER_CHANNEL_TABLE);
-  }
-}
+export class DigTriggerChannel extends enumClass(DIG_TRIGGER_CHANNEL_TABLE) {}
 
 interface TriggerMethodRecord extends EnumRecord {
   /** The program tests the start condition itself only at intervals of at least this many us. */
@@ -184,12 +152,7 @@ const TRIGGER_METHOD_TABLE = enumTable<TriggerMethodRecord>()([
 ]);
 export type TriggerMethodKey = EnumKeyOf<typeof TRIGGER_METHOD_TABLE>;
 
-export class TriggerMethod extends EnumType<TriggerMethodKey, TriggerMethodRecord> {
-  static readonly table = TRIGGER_METHOD_TABLE;
-  constructor() {
-    super(TRIGGER_METHOD_TABLE);
-  }
-}
+export class TriggerMethod extends enumClass(TRIGGER_METHOD_TABLE) {}
 
 interface PreTriggerRecord extends EnumRecord {
   qz1String?: string;
@@ -207,12 +170,7 @@ const PRE_TRIGGER_TABLE = enumTable<PreTriggerRecord>()([
 ]);
 export type PreTriggerKey = EnumKeyOf<typeof PRE_TRIGGER_TABLE>;
 
-export class PreTrigger extends EnumType<PreTriggerKey, PreTriggerRecord> {
-  static readonly table = PRE_TRIGGER_TABLE;
-  constructor() {
-    super(PRE_TRIGGER_TABLE);
-  }
-
+export class PreTrigger extends enumClass(PRE_TRIGGER_TABLE) {
   /** The key whose legacy text equals the text exactly (case counts), or `none`. */
   getPercentForQz1String(text: string | null | undefined): PreTriggerKey {
     for (const [key, record] of this.data) if (text && record.qz1String === text) return key;
