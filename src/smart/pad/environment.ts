@@ -1,4 +1,5 @@
 import { ServiceKey, tryUse, use } from '../../core/services.ts';
+import { SETTINGS } from '../../core/settings.ts';
 import { ZONES, type Zones } from '../../core/zones.ts';
 
 /** What the interval codec needs of `kvotimes`: the smart-sensor unit codes 0x10 (us) to 0x15 (d). */
@@ -14,13 +15,8 @@ export interface FloatCleaner {
   catchNaughtyFloat(value: number | null, decimals?: number): number | null;
 }
 
-export interface DevModeFlag {
-  isDevMode(): boolean;
-}
-
 export const KVOTIMES = new ServiceKey<SmartTimeUnits>('kvotimes');
 export const DATASTORE = new ServiceKey<FloatCleaner>('datastore');
-export const KVOSETTINGS = new ServiceKey<DevModeFlag>('kvosettings');
 
 /**
  * The services the codec reaches. `padmanager` is made while the program loads, before `kvotimes`
@@ -39,6 +35,6 @@ export const liveEnvironment: PadEnvironment = {
   times: () => use(KVOTIMES),
   floats: () => use(DATASTORE),
   zones: () => tryUse(ZONES),
-  isDevMode: () => tryUse(KVOSETTINGS)?.isDevMode() === true,
+  isDevMode: () => tryUse(SETTINGS)?.isDevMode() === true,
   now: () => Date.now(),
 };

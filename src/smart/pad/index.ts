@@ -17,10 +17,11 @@ export {
 export { KvoDataView } from './cursor.ts';
 export type * from './data-types.ts';
 export { PAD_DATA_TYPES } from './data-types.ts';
-export { DATASTORE, KVOSETTINGS, KVOTIMES, liveEnvironment, type PadEnvironment } from './environment.ts';
+export { DATASTORE, KVOTIMES, liveEnvironment, type PadEnvironment } from './environment.ts';
 export { PadDecodeError, PadEncodeError } from './errors.ts';
 export { asciiJson } from './json-text.ts';
 export { PadCollection } from './pad-collection.ts';
-export { MAX_PAYLOAD, PADMANAGER, ParameterAndActionDescriptors } from './pad-manager.ts';
+export { MAX_PAYLOAD, PadCodec } from './pad-codec.ts';
+export { PADMANAGER, ParameterAndActionDescriptors } from './pad-manager.ts';
 export { PAD_TABLE, type PadFlow, type PadName } from './pad-table.ts';
 export * from './pad-types.ts';

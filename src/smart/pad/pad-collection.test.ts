@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { provide, resetServices } from '../../core/services.ts';
+import { KvoSettings, SETTINGS } from '../../core/settings.ts';
+import { captureZones } from '../../core/testing/capture-zones.ts';
+import { ZONES } from '../../core/zones.ts';
+import { KVOTIMES } from './environment.ts';
+import { testSmartTimes } from './testing/pad-environment.ts';
 import { PadCollection } from './pad-collection.ts';
 import { PADMANAGER, ParameterAndActionDescriptors } from './pad-manager.ts';
 import { hex } from './testing/bytes.ts';
@@ -92,5 +97,21 @@ describe('a message collection', () => {
     expect(PadCollection.padLog).toHaveLength(201);
     expect(PadCollection.padNames).toHaveLength(201);
     expect(PadCollection.padLog[0]).toContain('"remoteState":0}');
+  });
+
+  it('reaches the live settings, zones and time units through their service keys', () => {
+    const settings = new KvoSettings({ fileBridge: () => undefined, loadTime: 0 });
+    settings.set('devMode', true);
+    const { zones, lines } = captureZones();
+    zones.someOn(['pad']);
+    provide(SETTINGS, settings);
+    provide(ZONES, zones);
+    provide(KVOTIMES, testSmartTimes);
+    const live = new ParameterAndActionDescriptors();
+    expect(hex(new PadCollection(live).addWritePad('setPrelogTime', { preLogtime: 2000 }).finalise())).toBe(
+      '01 15 00 05 11 00 00 00 02 00 00 00 00',
+    );
+    expect(PadCollection.padNames).toEqual(['setPrelogTime, endOfList']);
+    expect(lines).toContain('pad: created setPrelogTime payloadlength 5');
   });
 });

@@ -1,7 +1,7 @@
 import { use } from '../../core/services.ts';
 import type { ByteList } from './byte-list.ts';
 import type { ChannelBitCounts } from './codecs/codec.ts';
-import type { ParameterAndActionDescriptors } from './pad-manager.ts';
+import type { PadCodec } from './pad-codec.ts';
 import type { PadName } from './pad-table.ts';
 import type { PadValues } from './pad-types.ts';
 import { PADMANAGER } from './service.ts';
@@ -36,12 +36,12 @@ export class PadCollection {
   readonly pads: ByteList[] = [];
   readonly padNames: string[] = [];
 
-  constructor(private readonly manager: ParameterAndActionDescriptors = use(PADMANAGER)) {}
+  constructor(private readonly manager: PadCodec = use(PADMANAGER)) {}
 
   static newWriteCollection<N extends PadName>(
     name: N,
     values: PadValues<N>,
-    manager?: ParameterAndActionDescriptors,
+    manager?: PadCodec,
   ): PadCollection {
     return new PadCollection(manager).addWritePad(name, values);
   }
