@@ -151,6 +151,27 @@ function extent(scale: TickScale): [number, number] {
   return [Math.min(scale.tickMin, scale.tickMax), Math.max(scale.tickMin, scale.tickMax)];
 }
 
+/** The scale and its labels, which must come back within a frame's time whatever the input. */
+function quickly(make: () => TickScale): [TickScale, string[]] {
+  const started = performance.now();
+  const scale = make();
+  const shown = tm.getTickValues(scale);
+  expect(performance.now() - started).toBeLessThan(50);
+  return [scale, shown];
+}
+
+/** Both real ends lie on the scale, checked where the grid holds them exactly. */
+function expectCovers(scale: TickScale, ends: number[], exactBelow: number): void {
+  const [lo, hi] = extent(scale);
+  const m = scale.multiplier;
+  for (const v of ends) {
+    if (Number.isFinite(v) && Math.abs(v * m) < exactBelow) {
+      expect(lo / m).toBeLessThanOrEqual(v);
+      expect(hi / m).toBeGreaterThanOrEqual(v);
+    }
+  }
+}
+
 describe('every range gets a small scale that covers it', () => {
   const special = fc.constantFrom(
     Number.NaN,
@@ -168,10 +189,7 @@ describe('every range gets a small scale that covers it', () => {
   it('value scales', () => {
     fc.assert(
       fc.property(end, end, places, ticks, (min, max, decimals, maxTicks) => {
-        const started = performance.now();
-        const scale = tm.calcTickInterval(min, max, decimals, maxTicks);
-        const shown = tm.getTickValues(scale);
-        expect(performance.now() - started).toBeLessThan(50);
+        const [scale, shown] = quickly(() => tm.calcTickInterval(min, max, decimals, maxTicks));
         const limit = Number.isNaN(maxTicks) ? 10 : Math.min(Math.max(maxTicks, 2), 1000);
         expect(shown.length).toBeGreaterThan(0);
         // Past 2^53 the grid is no longer whole numbers, and an end may snap one step further.
@@ -181,14 +199,7 @@ describe('every range gets a small scale that covers it', () => {
         expect(Number.isFinite(lo) && Number.isFinite(hi)).toBe(true);
         expect(lo).toBeLessThanOrEqual(Math.min(scale.intMin, scale.intMax));
         expect(hi).toBeGreaterThanOrEqual(Math.max(scale.intMin, scale.intMax));
-        // Where the grid is exact, the integer ends cover the real ends too.
-        const m = scale.multiplier;
-        for (const v of [min, max]) {
-          if (Number.isFinite(v) && Math.abs(v * m) < 2 ** 50) {
-            expect(lo / m).toBeLessThanOrEqual(v);
-            expect(hi / m).toBeGreaterThanOrEqual(v);
-          }
-        }
+        expectCovers(scale, [min, max], 2 ** 50);
       }),
       { numRuns: 3000 },
     );
@@ -197,21 +208,12 @@ describe('every range gets a small scale that covers it', () => {
   it('time scales', () => {
     fc.assert(
       fc.property(end, end, ticks, (min, max, maxTicks) => {
-        const started = performance.now();
-        const scale = tm.calcTickInterval(min, max, null, maxTicks);
-        const shown = tm.getTickValues(scale);
-        expect(performance.now() - started).toBeLessThan(50);
+        const [scale, shown] = quickly(() => tm.calcTickInterval(min, max, null, maxTicks));
         const limit = Number.isNaN(maxTicks) ? 10 : Math.min(Math.max(maxTicks, 1), 1000);
         expect(scale.numberTicks).toBeGreaterThan(0);
         expect(scale.numberTicks).toBeLessThanOrEqual(Math.ceil(limit) + 2);
         expect(shown.length).toBe(scale.numberTicks);
-        const [lo, hi] = extent(scale);
-        for (const v of [min, max]) {
-          if (Number.isFinite(v) && Math.abs(v) < 1e15) {
-            expect(lo).toBeLessThanOrEqual(v);
-            expect(hi).toBeGreaterThanOrEqual(v);
-          }
-        }
+        expectCovers(scale, [min, max], 1e15);
       }),
       { numRuns: 3000 },
     );

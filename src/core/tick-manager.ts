@@ -93,8 +93,9 @@ export class TickManager {
     decimals: number | null | undefined,
     maxTicks: number,
   ): TickScale {
-    if (decimals === null || decimals === undefined)
+    if (decimals === null || decimals === undefined) {
       return this.calculateTimeInterval(min, max, decimals, maxTicks);
+    }
 
     const places = Number.isFinite(decimals)
       ? Math.max(-MAX_DECIMALS, Math.min(MAX_DECIMALS, Math.round(decimals)))
