@@ -1,0 +1,5 @@
+export * from './clock.ts';
+export * from './replies.ts';
+export * from './sim-logger.ts';
+export * from './sim-types.ts';
+export * from './wifi-store.ts';
