@@ -1,0 +1,96 @@
+import { captureZones } from '../../core/testing/capture-zones.ts';
+import { createDataLayer } from '../create.ts';
+import type { DataLayer } from '../create.ts';
+import type { DataDeps } from '../deps.ts';
+import type { SettingsPort } from '../ports.ts';
+import type { Sample } from '../sample.ts';
+import { StandInSettings, StandInTickScaler, standInEnums } from './core-stand-ins.ts';
+import { FakeChartTools } from './fake-chart-tools.ts';
+import { FakeLoggers } from './fake-loggers.ts';
+import { FakePictoManager } from './fake-picto.ts';
+import { fakeTimingRegistry } from './fake-timing.ts';
+
+export interface DataKit extends DataLayer {
+  settings: SettingsPort;
+  loggers: FakeLoggers;
+  timing: ReturnType<typeof fakeTimingRegistry>;
+  tools: FakeChartTools;
+  picto: FakePictoManager;
+  /** Every zone line written, with every zone switched on. */
+  lines: string[];
+  /** Lines of one zone, without the zone prefix. */
+  zone(name: string): string[];
+}
+
+export interface DataKitOptions {
+  settings?: Record<string, unknown>;
+  now?: number;
+  devMode?: boolean;
+  deps?: Partial<DataDeps>;
+  /** Leave the store and groups not ready (no reset handlers, no chart status handler). */
+  notReady?: boolean;
+}
+
+/**
+ * A complete data layer over test doubles: a device manager, timing engines, chart tools and a
+ * picture manager, every diagnostic zone captured. The store and the groups are made ready.
+ */
+export function makeDataKit(options: DataKitOptions = {}): DataKit {
+  const { zones, lines } = captureZones();
+  zones.someOn(Array.from(zones.names.keys()));
+  lines.length = 0;
+  const settings = new StandInSettings(options.settings);
+  const loggers = new FakeLoggers();
+  const timing = fakeTimingRegistry();
+  const tools = new FakeChartTools();
+  const picto = new FakePictoManager();
+  const deps: DataDeps = {
+    zones,
+    settings: () => settings,
+    timeUnits: () => undefined,
+    makeTickScaler: () => new StandInTickScaler(),
+    enums: () => standInEnums,
+    loggers: () => loggers,
+    timing: () => timing,
+    pictoManager: () => picto,
+    tools,
+    now: () => options.now ?? 1_700_000_000_000,
+    devMode: options.devMode,
+    ...options.deps,
+  };
+  const layer = createDataLayer(deps);
+  if (!options.notReady) {
+    layer.datastore.onReady();
+    layer.groups.onReady();
+  }
+  const zone = (name: string) =>
+    lines.filter((l) => l.startsWith(`${name}: `)).map((l) => l.slice(name.length + 2));
+  return { ...layer, settings, loggers, timing, tools, picto, lines, zone };
+}
+
+/** Samples from (time, value) pairs. */
+export function samples(...pairs: [number, number | null][]): Sample[] {
+  return pairs.map(([time, value]) => ({ time, value }));
+}
+
+/** A finished series of one group, made through the registry, holding the given values 1 s apart. */
+export function finishedSeries(
+  kit: DataKit,
+  values: (number | null)[],
+  details: Record<string, unknown> = {},
+): string {
+  const id = kit.groups.createSeries({
+    name: 'Voltage',
+    units: 'V',
+    seriesSource: 'file',
+    loggerChannel: 1,
+    rangeMin: 0,
+    rangeMax: 10,
+    numberOfDecimals: 2,
+    loggerAddress: 'dev1',
+    ...details,
+  });
+  kit.datastore.addSamples({ [id]: values.map((value, i) => ({ time: i * 1_000_000, value })) });
+  kit.datastore.getSeriesById(id)?.finalise();
+  return id;
+}
