@@ -1,6 +1,11 @@
-import { provide } from '../core/services.ts';
+import { TIMING, TYPES } from '../core/enums/registries.ts';
+import { provide, tryUse, use } from '../core/services.ts';
+import { KvoSettings, SETTINGS } from '../core/settings.ts';
+import { ZONES } from '../core/zones.ts';
+import { DataSeries } from './data-series.ts';
 import { DATASTORE, DataStore } from './datastore.ts';
 import type { DataDeps } from './deps.ts';
+import { LOGGERS } from './neighbours.ts';
 import { RUNS, Runs } from './runs.ts';
 import { GROUPS, SeriesGroups } from './series-groups.ts';
 
@@ -21,12 +26,46 @@ export function createDataLayer(deps: DataDeps): DataLayer {
   return { runs, datastore, groups };
 }
 
-/** Makes the data layer and provides `runs`, `datastore` and `groups` as the live singletons. */
+/** What the program hands the data layer besides the live services it finds by key. */
+export type DataDepsFromServices = Pick<DataDeps, 'tools' | 'makeTickScaler' | 'timeUnits' | 'pictoManager'> &
+  Partial<DataDeps>;
+
+/**
+ * The data layer's neighbours as the running program has them: the settings store, enumerations,
+ * timing registry and device manager are looked up when needed, since most are made after the store.
+ */
+export function dataDepsFromServices(given: DataDepsFromServices): DataDeps {
+  return {
+    zones: use(ZONES),
+    settings: () => use(SETTINGS),
+    enums: () => tryUse(TYPES),
+    loggers: () => tryUse(LOGGERS),
+    timing: () => tryUse(TIMING),
+    now: () => Date.now(),
+    devMode: KvoSettings.devMode,
+    ...given,
+  };
+}
+
+/** The series that the setting `currentTimebase` starts with. */
+export function makeTimebaseSeries(store: DataStore): DataSeries {
+  return new DataSeries(
+    'timebase',
+    { name: 'Time', rangeMin: 0, rangeMax: 10, units: 's', dps: 0 },
+    'black',
+    store,
+  );
+}
+
+/**
+ * Makes the data layer while the program loads, provides `runs`, `datastore` and `groups`, and
+ * installs the default of `currentTimebase` for the settings store made later.
+ */
 export function provideDataLayer(deps: DataDeps): DataLayer {
   const layer = createDataLayer(deps);
   provide(RUNS, layer.runs);
   provide(DATASTORE, layer.datastore);
   provide(GROUPS, layer.groups);
-  DataStore.current = layer.datastore;
+  KvoSettings.timebaseDefault = () => makeTimebaseSeries(layer.datastore);
   return layer;
 }

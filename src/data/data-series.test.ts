@@ -315,3 +315,22 @@ describe('rebuilds', () => {
     expect(fired).toBe(1);
   });
 });
+
+describe('a selection read back from a file', () => {
+  it.each([
+    ['readings', 'reading'],
+    ['times', 'time'],
+  ])('comes back by %s as it was recorded, not shifted by its own offsets', (_how, mode) => {
+    const values = Array.from({ length: 12 }, (_, i) => i);
+    const { kit, series } = setup(values);
+    series.setReadingSelection(S, 3, 10);
+    series.setTimeSelection(2 * S, 5 * S);
+    const shownBefore = JSON.stringify(series.samples);
+    const record = JSON.parse(JSON.stringify(series.getDataTransform()));
+    const copy = kit.datastore.getSeriesById(finishedSeries(kit, values)) as DataSeries;
+    copy.applyTransform(record);
+    kit.settings.set('useReadingNumber', mode);
+    kit.datastore.useFileDataSelection();
+    expect(JSON.stringify(copy.samples)).toBe(shownBefore);
+  });
+});

@@ -193,8 +193,13 @@ export class DataSeries extends SeriesQueries {
     this.applySmoothAndSelect();
   }
 
-  clearDataSelection(): void {
+  /** Drops the selection details without marking a change or rebuilding. */
+  forgetSelection(): void {
     for (const key of SELECTION_KEYS) delete this.details[key];
+  }
+
+  clearDataSelection(): void {
+    this.forgetSelection();
     this.changedTransform();
     this.applySmoothAndSelect();
   }

@@ -1,4 +1,4 @@
-import { ServiceKey } from '../core/services.ts';
+import { ServiceKey, tryUse } from '../core/services.ts';
 import { CodeTimer } from '../core/zones.ts';
 import type { DataDeps } from './deps.ts';
 import { getOwn } from './details.ts';
@@ -60,12 +60,10 @@ export class DataStore extends SeriesLookups implements SeriesHost {
     super(deps);
   }
 
+  /** The live store re-applies every visible series' stored selection (after a file was read). */
   static useFileDataSelection(): void {
-    DataStore.current?.useFileDataSelection();
+    tryUse(DATASTORE)?.useFileDataSelection();
   }
-
-  /** The store that start-up provided, for the few functions the class offers by itself. */
-  static current: DataStore | undefined;
 
   // ---- Series host -------------------------------------------------------------------------
 

@@ -70,8 +70,6 @@ export interface TimingRegistryView {
   columns?: TimingColumnsPort;
 }
 
-export const TIMING_REGISTRY = new ServiceKey<TimingRegistryView>('timing');
-
 export interface ChartToolsPort {
   reset(): void;
   setChartTool(handle: number | null, record: unknown): unknown;

@@ -1,25 +1,28 @@
+import type { KvoSettings } from '../core/settings.ts';
+import type { Types } from '../core/enums/registries.ts';
+
 /**
  * What the data store uses of the core services: the settings store, the time units, the tick
  * scales and the enumerations. Each is reached through a provider, because the store is made when
  * the program loads, before the settings store exists.
  */
 
-export interface SettingRecord {
-  settingName: string;
-  setting?: unknown;
-}
+export type { SettingHandler, SettingRecord } from '../core/settings.ts';
 
-export type SettingHandler = (record: SettingRecord) => void;
+/** The settings operations the store uses; the program hands it the live `kvosettings`. */
+export type SettingsPort = Pick<
+  KvoSettings,
+  | 'get'
+  | 'set'
+  | 'fireEvent'
+  | 'registerOnChange'
+  | 'unregisterOnChange'
+  | 'setRecordCounter'
+  | 'useReadingNumber'
+>;
 
-export interface SettingsPort {
-  get(key: string): unknown;
-  set(key: string, value: unknown): void;
-  fireEvent(key: string): void;
-  registerOnChange(key: string, handler: SettingHandler): void;
-  unregisterOnChange(key: string, handler: SettingHandler): void;
-  setRecordCounter(time: number | null | undefined, row: number | null | undefined): void;
-  useReadingNumber(): boolean;
-}
+/** The enumerations the store reads: log modes (for `plot`) and series types (for sharing). */
+export type EnumsPort = Pick<Types, 'logMode' | 'seriesType'>;
 
 /** The smallest and largest time unit needed to show a set of times. */
 export interface UnitSpan {
@@ -43,10 +46,4 @@ export interface TickScaler {
   calcTickInterval(min: number, max: number, decimals: number | null, maxTicks: number): TickScale;
   getAxisMin(scale: TickScale): number;
   getAxisMax(scale: TickScale): number;
-}
-
-/** The two enumerations the store reads: log modes (for `plot`) and series types (for sharing). */
-export interface EnumsPort {
-  logMode: { getDataForKey(key: string): { plot?: unknown } | null | undefined };
-  seriesType: { isShared(type: string): unknown };
 }

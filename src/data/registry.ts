@@ -212,7 +212,7 @@ export class SeriesRegistry extends DataStoreBase {
   setPlotTypeForSeriesAndMode(id: string, modeKey: string): void {
     const group = this.getSeriesGroup(id);
     if (group === null) return;
-    const plot = this.deps.enums()?.logMode.getDataForKey(modeKey)?.plot;
+    const plot = this.deps.enums()?.logMode.getDataForKey(modeKey, 'plot');
     this.groups.setSeriesGroupBar(group, plot === 'bar');
   }
 

@@ -242,7 +242,11 @@ export class SeriesQuestions extends SeriesRegistry {
     for (const id of this.getAllSeriesIds()) this.applySelectionToSeries(id, byReading);
   }
 
-  /** A visible series' stored selection, applied again by readings or by times. */
+  /**
+   * Applies a visible series' stored selection again, by readings or by times, as it was recorded:
+   * the stored selection is set aside first, since the selection operations narrow the one in force
+   * and would otherwise shift the span by its own offsets.
+   */
   applySelectionToSeries(id: string, useReading: boolean): void {
     const series = this.getSeriesById(id);
     if (!series || !series.isVisible()) return;
@@ -252,10 +256,17 @@ export class SeriesQuestions extends SeriesRegistry {
     };
     const start = n('selectedStartReading');
     const end = n('selectedEndReading');
+    const base = n('selectedBaseTime');
     const startTime = n('selectedStartTime');
     const endTime = n('selectedEndTime');
-    if (useReading && start !== end) this.setSeriesReadingSelection(id, n('selectedBaseTime'), start, end);
-    else if (!useReading && startTime !== endTime) this.setSeriesTimeSelection(id, startTime, endTime);
+    if (useReading && start !== end) {
+      series.forgetSelection();
+      this.setSeriesReadingSelection(id, base, start, end);
+    } else if (!useReading && startTime !== endTime) {
+      series.forgetSelection();
+      series.applySmoothAndSelect();
+      this.setSeriesTimeSelection(id, startTime, endTime);
+    }
   }
 
   /** In reading mode the sample with that reading number; otherwise the first at exactly that time. */

@@ -2,16 +2,17 @@ import { captureZones } from '../../core/testing/capture-zones.ts';
 import { createDataLayer } from '../create.ts';
 import type { DataLayer } from '../create.ts';
 import type { DataDeps } from '../deps.ts';
-import type { SettingsPort } from '../ports.ts';
+import { Types } from '../../core/enums/registries.ts';
+import { KvoSettings } from '../../core/settings.ts';
 import type { Sample } from '../sample.ts';
-import { StandInSettings, StandInTickScaler, standInEnums } from './core-stand-ins.ts';
+import { StandInTickScaler } from './core-stand-ins.ts';
 import { FakeChartTools } from './fake-chart-tools.ts';
 import { FakeLoggers } from './fake-loggers.ts';
 import { FakePictoManager } from './fake-picto.ts';
 import { fakeTimingRegistry } from './fake-timing.ts';
 
 export interface DataKit extends DataLayer {
-  settings: SettingsPort;
+  settings: KvoSettings;
   loggers: FakeLoggers;
   timing: ReturnType<typeof fakeTimingRegistry>;
   tools: FakeChartTools;
@@ -39,7 +40,11 @@ export function makeDataKit(options: DataKitOptions = {}): DataKit {
   const { zones, lines } = captureZones();
   zones.someOn(Array.from(zones.names.keys()));
   lines.length = 0;
-  const settings = new StandInSettings(options.settings);
+  const settings = new KvoSettings({ zones: () => zones, fileBridge: () => undefined });
+  // Controller by default, so that a new recording may make series.
+  settings.set('connectionStatus', 1);
+  for (const [key, value] of Object.entries(options.settings ?? {})) settings.set(key, value);
+  const types = new Types(() => settings.useReadingNumber());
   const loggers = new FakeLoggers();
   const timing = fakeTimingRegistry();
   const tools = new FakeChartTools();
@@ -49,7 +54,7 @@ export function makeDataKit(options: DataKitOptions = {}): DataKit {
     settings: () => settings,
     timeUnits: () => undefined,
     makeTickScaler: () => new StandInTickScaler(),
-    enums: () => standInEnums,
+    enums: () => types,
     loggers: () => loggers,
     timing: () => timing,
     pictoManager: () => picto,
