@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { DataSeries } from './data-series.ts';
 import { READING_MARGIN } from './transform-record.ts';
-import { finishedSeries, makeDataKit } from './testing/data-kit.ts';
+import { edgeSeries, finishedSeries, makeDataKit } from './testing/data-kit.ts';
 import type { DataKit } from './testing/data-kit.ts';
 
 const S = 1_000_000;
@@ -269,15 +269,7 @@ describe('annotations and colour', () => {
 describe('rebuilds', () => {
   it('reset the engine of an edge series and feed it the adjusted edges again', () => {
     const kit = makeDataKit();
-    const id = kit.groups.createSeries({
-      name: 'Timing Edges',
-      units: 'edge',
-      seriesSource: 'gp',
-      loggerChannel: 8,
-      type: 'edges',
-      numberOfDecimals: 0,
-      loggerAddress: 'gp1',
-    });
+    const id = edgeSeries(kit, { numberOfDecimals: 0, loggerAddress: 'gp1' });
     kit.datastore.addSamples({
       [id]: [
         { time: 0, value: 1 },

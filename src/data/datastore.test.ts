@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SamplesMap } from './sample.ts';
 import type { SetupRecord } from './store-base.ts';
-import { makeDataKit, samples } from './testing/data-kit.ts';
+import { edgeSeries, makeDataKit, samples } from './testing/data-kit.ts';
 import { channel } from './testing/fake-loggers.ts';
 
 const regular = { logMode: { mode: 'regular', logSamples: true, updateDisplay: false }, overlay: false };
@@ -154,14 +154,7 @@ describe('filing samples', () => {
 
   it('files result samples an engine makes from inside an edge intake first', () => {
     const kit = makeDataKit();
-    const edge = kit.groups.createSeries({
-      name: 'Timing Edges',
-      units: 'edge',
-      seriesSource: 'gp',
-      loggerChannel: 8,
-      type: 'edges',
-      numberOfDecimals: 0,
-    });
+    const edge = edgeSeries(kit, { numberOfDecimals: 0 });
     const column = kit.groups.createSeries({
       name: 'Time',
       units: 's',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DataSeries } from './data-series.ts';
 import { TRACE_COLORS } from './registry.ts';
-import { finishedSeries, makeDataKit, samples } from './testing/data-kit.ts';
+import { edgeSeries, finishedSeries, makeDataKit, samples } from './testing/data-kit.ts';
 import type { DataKit } from './testing/data-kit.ts';
 
 function logged(kit: DataKit, channel: number, extra: Record<string, unknown> = {}) {
@@ -33,13 +33,7 @@ describe('ids and colours', () => {
     );
     expect(colours.slice(0, 38)).toEqual(TRACE_COLORS);
     expect(colours[38]).toBe('#FF0000');
-    const edge = kit.groups.createSeries({
-      name: 'Timing Edges',
-      units: 'edge',
-      seriesSource: 'gp',
-      loggerChannel: 8,
-      type: 'edges',
-    });
+    const edge = edgeSeries(kit);
     expect(kit.datastore.getSeriesColor(edge)).toBe('#000000');
     const level = kit.datastore.getSeriesColorLevel();
     kit.datastore.reset();
@@ -158,13 +152,7 @@ describe('showing, hiding and deleting', () => {
 
   it('deletes a series, announcing removeSeries and letting the timing engines forget it', () => {
     const kit = makeDataKit();
-    const edge = kit.groups.createSeries({
-      name: 'Timing Edges',
-      units: 'edge',
-      seriesSource: 'gp',
-      loggerChannel: 8,
-      type: 'edges',
-    });
+    const edge = edgeSeries(kit);
     const removed: unknown[] = [];
     kit.datastore.registerForEvent('removeSeries', 'k', (x) => removed.push(x));
     kit.datastore.deleteSeries(edge);
@@ -278,6 +266,8 @@ describe('bars, scales and latest values', () => {
     kit.datastore.setChannelLatestValue('dev', 1, 3.14159, 'C');
     kit.datastore.setChannelLatestValue('dev', 1, 99, 'F');
     expect(kit.groups.getGroupChannelValue(group)).toBe('3.14');
+    kit.datastore.setChannelLatestValue('dev', 1, Number.NaN, 'C');
+    expect(kit.groups.getGroupChannelValue(group)).toBeNull();
   });
 });
 

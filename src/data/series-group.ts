@@ -217,8 +217,9 @@ export class SeriesGroup implements GroupFeed {
     }
   }
 
+  /** A live reading that is not a finite number is kept as none, so no display ever shows it. */
   setChannelValue(value: number | null | undefined): void {
-    this.details.channelValue = value ?? null;
+    this.details.channelValue = typeof value === 'number' && Number.isFinite(value) ? value : null;
   }
 
   /** Edge groups never show; calculated and typed-in ones always; timing results only in timing. */

@@ -92,14 +92,7 @@ export class SeriesGroups implements GroupHost {
     const rangeMin = getOwn(details, 'rangeMin') as number | null | undefined;
     const rangeMax = getOwn(details, 'rangeMax') as number | null | undefined;
     const type = (getOwn(details, 'type') as string | undefined) ?? 'logged';
-    let handle = this.findGroupWithUnits(
-      getOwn(details, 'name'),
-      getOwn(details, 'units'),
-      getOwn(details, 'seriesSource'),
-      getOwn(details, 'loggerChannel'),
-      rangeMin,
-      rangeMax,
-    );
+    let handle = this.findGroupForDetails(details);
     if (handle === null) {
       handle = this.addSeriesGroup({
         name: getOwn(details, 'name'),
@@ -136,14 +129,7 @@ export class SeriesGroups implements GroupHost {
   }
 
   createSeriesForChannel(details: Record<string, unknown>): string | null {
-    const handle = this.findGroupWithUnits(
-      getOwn(details, 'name'),
-      getOwn(details, 'units'),
-      getOwn(details, 'seriesSource'),
-      getOwn(details, 'loggerChannel'),
-      getOwn(details, 'rangeMin') as number | null | undefined,
-      getOwn(details, 'rangeMax') as number | null | undefined,
-    );
+    const handle = this.findGroupForDetails(details);
     if (handle !== null && this.getSeriesForGroup(handle).length > 0) return null;
     return this.createSeries(details);
   }
@@ -166,6 +152,17 @@ export class SeriesGroups implements GroupHost {
   }
 
   // ---- Finding -------------------------------------------------------------------------------
+
+  private findGroupForDetails(details: Record<string, unknown>): number | null {
+    return this.findGroupWithUnits(
+      getOwn(details, 'name'),
+      getOwn(details, 'units'),
+      getOwn(details, 'seriesSource'),
+      getOwn(details, 'loggerChannel'),
+      getOwn(details, 'rangeMin'),
+      getOwn(details, 'rangeMax'),
+    );
+  }
 
   private findLast(test: (d: GroupDetails) => boolean): number | null {
     let found: number | null = null;

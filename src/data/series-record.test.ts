@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DataSeries } from './data-series.ts';
-import { makeDataKit, samples } from './testing/data-kit.ts';
+import { edgeSeries, makeDataKit, samples } from './testing/data-kit.ts';
 
 function bare(details: Record<string, unknown> = {}) {
   const kit = makeDataKit();
@@ -226,13 +226,7 @@ describe('series record', () => {
 
   it('hands an edge series start to the result columns of its engine that have none', () => {
     const kit = makeDataKit();
-    const edge = kit.groups.createSeries({
-      name: 'Timing Edges',
-      units: 'edge',
-      seriesSource: 'gp',
-      loggerChannel: 8,
-      type: 'edges',
-    });
+    const edge = edgeSeries(kit);
     const engine = kit.datastore.getSeriesDetail(edge, 'timingEngineHandle');
     const column = (key: number, slt: number | null) =>
       kit.groups.createSeries({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SamplesMap } from './sample.ts';
 import type { SetupRecord } from './store-base.ts';
-import { makeDataKit, samples } from './testing/data-kit.ts';
+import { edgeSeries, makeDataKit, samples } from './testing/data-kit.ts';
 
 function seriesIn(kit: ReturnType<typeof makeDataKit>, channel: number) {
   return kit.groups.createSeries({
@@ -186,13 +186,7 @@ describe('registration notices', () => {
 
   it('filters timing-edge series off a view', () => {
     const kit = makeDataKit();
-    const edge = kit.groups.createSeries({
-      name: 'Timing Edges',
-      units: 'edge',
-      seriesSource: 'gp',
-      loggerChannel: 8,
-      type: 'edges',
-    });
+    const edge = edgeSeries(kit);
     const plain = seriesIn(kit, 1);
     expect(kit.datastore.filterUserVisible([edge, plain, 'series77'])).toEqual([plain, 'series77']);
     expect(kit.datastore.filterUserVisible(null)).toEqual([]);

@@ -99,3 +99,15 @@ export function finishedSeries(
   kit.datastore.getSeriesById(id)?.finalise();
   return id;
 }
+
+/** A timing-edges series, which gets a timing engine when the store takes it in. */
+export function edgeSeries(kit: DataKit, details: Record<string, unknown> = {}): string {
+  return kit.groups.createSeries({
+    name: 'Timing Edges',
+    units: 'edge',
+    seriesSource: 'gp',
+    loggerChannel: 8,
+    type: 'edges',
+    ...details,
+  });
+}
