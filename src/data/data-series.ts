@@ -4,7 +4,7 @@ import type { Sample } from './sample.ts';
 import { isInRange } from './sample.ts';
 import type { MinMax } from './sample.ts';
 import { SeriesQueries } from './series-queries.ts';
-import { averageValues, smoothSamplesToArray, smoothValues } from './smoothing.ts';
+import { averageValues, smoothPacked, smoothSamplesToArray, unpack } from './smoothing.ts';
 import type { TransformRecord } from './transform-record.ts';
 import { READING_MARGIN, TRANSFORM_DETAILS, checkTransformRecord } from './transform-record.ts';
 
@@ -98,21 +98,20 @@ export class DataSeries extends SeriesQueries {
       for (const [n, value] of this.edits) work[n - 1].value = value;
     }
     const level = this.num('smoothLevel');
-    let smoothed: (number | null)[] | null = null;
+    let smoothed: Float64Array | null = null;
     const excluded = this.exclusions;
     if (level !== 0 && work.length > 5) {
-      const values = new Array<number | null>(work.length);
-      for (let i = 0; i < work.length; i++) values[i] = excluded.has(i + 1) ? null : work[i].value;
-      smoothed = smoothValues(values, level);
+      const values = new Float64Array(work.length);
+      for (let i = 0; i < work.length; i++)
+        values[i] = excluded.has(i + 1) ? Number.NaN : (work[i].value ?? Number.NaN);
+      smoothed = smoothPacked(values, level);
     }
     const adjust = this.num('timeAdjustment');
     const rebuilt = new Array<Sample>(work.length);
     for (let i = 0; i < work.length; i++) {
-      const isOut = excluded.has(i + 1);
-      const s: Sample = {
-        time: work[i].time + adjust,
-        value: isOut || smoothed === null ? work[i].value : smoothed[i],
-      };
+      const isOut = excluded.size > 0 && excluded.has(i + 1);
+      const value = isOut || smoothed === null ? work[i].value : unpack(smoothed[i]);
+      const s: Sample = { time: work[i].time + adjust, value };
       if (isOut) s.exclude = true;
       rebuilt[i] = s;
     }

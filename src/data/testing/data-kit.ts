@@ -1,4 +1,5 @@
 import { captureZones } from '../../core/testing/capture-zones.ts';
+import { Zones } from '../../core/zones.ts';
 import { createDataLayer } from '../create.ts';
 import type { DataLayer } from '../create.ts';
 import type { DataDeps } from '../deps.ts';
@@ -30,6 +31,8 @@ export interface DataKitOptions {
   deps?: Partial<DataDeps>;
   /** Leave the store and groups not ready (no reset handlers, no chart status handler). */
   notReady?: boolean;
+  /** Zones as shipped and nothing captured, for benchmarks. */
+  quiet?: boolean;
 }
 
 /**
@@ -37,8 +40,10 @@ export interface DataKitOptions {
  * picture manager, every diagnostic zone captured. The store and the groups are made ready.
  */
 export function makeDataKit(options: DataKitOptions = {}): DataKit {
-  const { zones, lines } = captureZones();
-  zones.someOn(Array.from(zones.names.keys()));
+  const { zones, lines } = options.quiet
+    ? { zones: new Zones(() => {}), lines: [] as string[] }
+    : captureZones();
+  if (!options.quiet) zones.someOn(Array.from(zones.names.keys()));
   lines.length = 0;
   const settings = new KvoSettings({ zones: () => zones, fileBridge: () => undefined });
   // Controller by default, so that a new recording may make series.
