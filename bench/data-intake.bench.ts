@@ -13,25 +13,10 @@ function value(i: number, s: number): number {
 }
 
 // Every delivery of a recording: 8 channels filed in batches of 50 with views listening. The
-// per-batch cost must stay flat as the series grow; the baseline appends the same records to arrays.
+// per-batch cost must stay flat as the series grow; the baseline appends the same records to arrays
+// (measured afterwards, so that its garbage is not counted as retained by the store).
 export default function () {
   const batches = PER_SERIES / BATCH;
-
-  const baseline = (() => {
-    const lists: Sample[][] = Array.from({ length: SERIES }, () => []);
-    const start = performance.now();
-    for (let b = 0; b < batches; b++) {
-      for (let s = 0; s < SERIES; s++) {
-        const list = lists[s];
-        for (let k = 0; k < BATCH; k++) {
-          const i = b * BATCH + k;
-          list.push({ time: i * INTERVAL_US, value: value(i, s) });
-        }
-      }
-    }
-    if (lists[SERIES - 1].length !== PER_SERIES) throw new Error('baseline lost samples');
-    return performance.now() - start;
-  })();
 
   const kit = makeDataKit({ quiet: true });
   const { datastore, groups } = kit;
@@ -86,6 +71,22 @@ export default function () {
   if (datastore.getSeriesNumberOfSamples(ids[0]) !== PER_SERIES || heard !== stored * LISTENERS) {
     throw new Error('intake lost samples');
   }
+
+  const baseline = (() => {
+    const lists: Sample[][] = Array.from({ length: SERIES }, () => []);
+    const start = performance.now();
+    for (let b = 0; b < batches; b++) {
+      for (let s = 0; s < SERIES; s++) {
+        const list = lists[s];
+        for (let k = 0; k < BATCH; k++) {
+          const i = b * BATCH + k;
+          list.push({ time: i * INTERVAL_US, value: value(i, s) });
+        }
+      }
+    }
+    if (lists[SERIES - 1].length !== PER_SERIES) throw new Error('baseline lost samples');
+    return performance.now() - start;
+  })();
 
   const tenth = Math.floor(batches / 10);
   const mean = (from: number, to: number) => {

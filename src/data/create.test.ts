@@ -10,7 +10,6 @@ import { dataDepsFromServices, provideDataLayer } from './create.ts';
 import { LOGGERS } from './neighbours.ts';
 import { RUNS } from './runs.ts';
 import { GROUPS } from './series-groups.ts';
-import { StandInTickScaler } from './testing/core-stand-ins.ts';
 import { FakeChartTools } from './testing/fake-chart-tools.ts';
 import { FakeLoggers } from './testing/fake-loggers.ts';
 import { FakeTimingEngines } from './testing/fake-timing.ts';
@@ -26,8 +25,6 @@ describe('the data layer in the running program', () => {
     const layer = provideDataLayer(
       dataDepsFromServices({
         tools: new FakeChartTools(),
-        makeTickScaler: () => new StandInTickScaler(),
-        timeUnits: () => undefined,
         pictoManager: () => null,
       }),
     );
@@ -47,8 +44,6 @@ describe('the data layer in the running program', () => {
     const { datastore, groups } = provideDataLayer(
       dataDepsFromServices({
         tools: new FakeChartTools(),
-        makeTickScaler: () => new StandInTickScaler(),
-        timeUnits: () => undefined,
         pictoManager: () => null,
       }),
     );

@@ -1,6 +1,8 @@
 import { TIMING, TYPES } from '../core/enums/registries.ts';
 import { provide, tryUse, use } from '../core/services.ts';
 import { KvoSettings, SETTINGS } from '../core/settings.ts';
+import { TickManager } from '../core/tick-manager.ts';
+import { KVOTIMES } from '../core/time-units.ts';
 import { ZONES } from '../core/zones.ts';
 import { DataSeries } from './data-series.ts';
 import { DATASTORE, DataStore } from './datastore.ts';
@@ -27,8 +29,7 @@ export function createDataLayer(deps: DataDeps): DataLayer {
 }
 
 /** What the program hands the data layer besides the live services it finds by key. */
-export type DataDepsFromServices = Pick<DataDeps, 'tools' | 'makeTickScaler' | 'timeUnits' | 'pictoManager'> &
-  Partial<DataDeps>;
+export type DataDepsFromServices = Pick<DataDeps, 'tools' | 'pictoManager'> & Partial<DataDeps>;
 
 /**
  * The data layer's neighbours as the running program has them: the settings store, enumerations,
@@ -41,6 +42,8 @@ export function dataDepsFromServices(given: DataDepsFromServices): DataDeps {
     enums: () => tryUse(TYPES),
     loggers: () => tryUse(LOGGERS),
     timing: () => tryUse(TIMING),
+    timeUnits: () => tryUse(KVOTIMES),
+    makeTickScaler: () => new TickManager(),
     now: () => Date.now(),
     devMode: KvoSettings.devMode,
     ...given,

@@ -112,6 +112,8 @@ describe('edits and time adjustment', () => {
     expect(series.samples.slice(15, 19).every((x) => x.value === null && x.time === 14 * S)).toBe(true);
     expect(series.samples[19].value).toBe(7.78);
     expect(series.originalSamples).toHaveLength(15);
+    series.excludeSampleList([17, 3]);
+    expect(series.samples.filter((x) => x.exclude).map((x) => x.n)).toEqual([3]);
   });
 
   it('shows an edit of a smoothed series in the smoothed values at once, and keeps it in the raw samples', () => {

@@ -89,6 +89,8 @@ export class DataSeries extends SeriesQueries {
     this.refile(this.originalSamples);
     const timer = new CodeTimer(host.zones, 'smooth', 'setSmoothing');
     const work = this.samples;
+    // Readings added for edits past the end are never excluded.
+    const kept = work.length;
     if (this.edits.size > 0) {
       const last = this.getLastEditReading() ?? 0;
       if (last > work.length) {
@@ -103,13 +105,13 @@ export class DataSeries extends SeriesQueries {
     if (level !== 0 && work.length > 5) {
       const values = new Float64Array(work.length);
       for (let i = 0; i < work.length; i++)
-        values[i] = excluded.has(i + 1) ? Number.NaN : (work[i].value ?? Number.NaN);
+        values[i] = i < kept && excluded.has(i + 1) ? Number.NaN : (work[i].value ?? Number.NaN);
       smoothed = smoothPacked(values, level);
     }
     const adjust = this.num('timeAdjustment');
     const rebuilt = new Array<Sample>(work.length);
     for (let i = 0; i < work.length; i++) {
-      const isOut = excluded.size > 0 && excluded.has(i + 1);
+      const isOut = i < kept && excluded.has(i + 1);
       const value = isOut || smoothed === null ? work[i].value : unpack(smoothed[i]);
       const s: Sample = { time: work[i].time + adjust, value };
       if (isOut) s.exclude = true;
@@ -123,17 +125,17 @@ export class DataSeries extends SeriesQueries {
     if (this.visible && first !== last) {
       const base = this.num('selectedBaseTime');
       const shown = this.samples;
-      const kept: Sample[] = [];
+      const selected: Sample[] = [];
       for (let i = 0; i < shown.length; i++) {
         const s = shown[i];
         const n = i + 1;
         if (n < first || n > last) continue;
         const k: Sample = { time: s.time - base, value: s.value };
         if (s.exclude === true) k.exclude = true;
-        kept.push(k);
+        selected.push(k);
       }
       this.resetSeriesData();
-      this.refile(kept);
+      this.refile(selected);
     }
     host.settings().fireEvent('dataChanged');
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { KvoTime } from '../core/time-units.ts';
 import { DataStore } from './datastore.ts';
 import { logModeForQz1Name } from './qz1-mode-lookup.ts';
 import { makeDataKit } from './testing/data-kit.ts';
@@ -111,5 +112,40 @@ describe('the legacy logging mode table', () => {
     ['__proto__', null],
   ])('%s gives %s', (name, mode) => {
     expect(logModeForQz1Name(name)).toBe(mode);
+  });
+});
+
+describe('time units of series', () => {
+  it('folds every sample time into a series span and merges spans over a list', () => {
+    const kit = makeDataKit();
+    const a = seriesWith(kit, [0, 1_000_000, 2_500_000]);
+    const b = seriesWith(kit, [90_000_000], 2);
+    expect(kit.datastore.getSeriesTimeUnits(a)).toEqual({ lowUnit: 'ms', highUnit: 's' });
+    expect(kit.datastore.getTimeUnitsForSeriesList([a, b, 'nope'])).toEqual({ lowUnit: 'ms', highUnit: 'm' });
+    expect(kit.datastore.getTimeUnitsForSeriesList(['nope'])).toBeNull();
+    kit.datastore.getSeriesById(a)!.clearSamples();
+    expect(kit.datastore.getSeriesTimeUnits(a)).toEqual({ lowUnit: 'ms', highUnit: 's' });
+  });
+});
+
+describe('the unit span of a long series', () => {
+  it('is what folding every time gives, whatever shortcut the intake takes', () => {
+    const kit = makeDataKit();
+    const times = [
+      0,
+      2_000_000,
+      4_000_000,
+      3_600_000_000,
+      3_600_000_250,
+      -86_400_000_000 * 3,
+      60_000_000,
+      5_000,
+    ];
+    const id = seriesWith(kit, times);
+    const kvotimes = new KvoTime();
+    let span = null as ReturnType<KvoTime['getUnitsForTime']> | null;
+    for (const t of times) span = kvotimes.getUnitsForTime(t, span);
+    expect(kit.datastore.getSeriesTimeUnits(id)).toEqual(span);
+    expect(span).toEqual({ lowUnit: 'us', highUnit: 'd' });
   });
 });

@@ -1,5 +1,8 @@
+import { use } from '../core/services.ts';
 import type { DataStore } from './datastore.ts';
+import { DATASTORE } from './datastore.ts';
 import type { SeriesGroups } from './series-groups.ts';
+import { GROUPS } from './series-groups.ts';
 
 type Store = Pick<DataStore, 'settings' | 'getSeriesAxisDetails' | 'getLastSample'>;
 type Groups = Pick<SeriesGroups, 'isVisible'>;
@@ -17,8 +20,8 @@ export class OurSeriesIds {
 
   constructor(
     readonly tag: string,
-    private readonly store: Store,
-    private readonly groups: Groups,
+    private readonly store: Store = use(DATASTORE),
+    private readonly groups: Groups = use(GROUPS),
   ) {}
 
   private publish(): void {

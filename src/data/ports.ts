@@ -1,5 +1,7 @@
 import type { KvoSettings } from '../core/settings.ts';
 import type { Types } from '../core/enums/registries.ts';
+import type { TickManager } from '../core/tick-manager.ts';
+import type { KvoTime } from '../core/time-units.ts';
 
 /**
  * What the data store uses of the core services: the settings store, the time units, the tick
@@ -24,26 +26,11 @@ export type SettingsPort = Pick<
 /** The enumerations the store reads: log modes (for `plot`) and series types (for sharing). */
 export type EnumsPort = Pick<Types, 'logMode' | 'seriesType'>;
 
-/** The smallest and largest time unit needed to show a set of times. */
-export interface UnitSpan {
-  lowUnit: string;
-  highUnit: string;
-}
+export type { UnitSpan } from '../core/time-units.ts';
+export type { TickScale } from '../core/tick-manager.ts';
 
-export interface TimeUnitsPort {
-  getUnitsForTime(us: number, previous?: UnitSpan | null): UnitSpan;
-  mergeUnits(a: UnitSpan | null | undefined, b: UnitSpan | null | undefined): UnitSpan | null | undefined;
-}
-
-export interface TickScale {
-  tickMin: number;
-  tickMax: number;
-  decimals: number;
-}
+/** The time-unit operations the store uses of `kvotimes`. */
+export type TimeUnitsPort = Pick<KvoTime, 'getUnitsForTime' | 'mergeUnits'>;
 
 /** One tick-scale calculator; each group keeps its own. */
-export interface TickScaler {
-  calcTickInterval(min: number, max: number, decimals: number | null, maxTicks: number): TickScale;
-  getAxisMin(scale: TickScale): number;
-  getAxisMax(scale: TickScale): number;
-}
+export type TickScaler = Pick<TickManager, 'calcTickInterval' | 'getAxisMin' | 'getAxisMax'>;

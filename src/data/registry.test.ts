@@ -242,16 +242,16 @@ describe('bars, scales and latest values', () => {
     const kit = makeDataKit();
     const id = logged(kit, 1, { rangeMin: 0, rangeMax: 50 });
     const group = kit.datastore.getSeriesGroup(id) as number;
-    kit.groups.setDisplayRange(group, { min: -10, max: 90 });
+    kit.groups.setDisplayRange(group, { min: -20, max: 80 });
     expect(kit.datastore.getScalesForSeries(id)).toEqual({
-      displayMin: -10,
-      displayMax: 90,
+      displayMin: -20,
+      displayMax: 80,
       min: 0,
       max: 50,
       scale: 0.5,
-      offset: 10,
+      offset: 20,
     });
-    kit.groups.getGroup(group)!.details.displayMax = -10;
+    kit.groups.getGroup(group)!.details.displayMax = -20;
     expect(kit.datastore.getScalesForSeries(id)).toBeNull();
   });
 

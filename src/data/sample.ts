@@ -1,8 +1,8 @@
 /**
  * One reading of a series. The store files the records it is handed, so the caller's list holds
  * the processed records afterwards (tared and rounded value, whole-microsecond time, reading
- * number). `norm` is the value as a percent of the series' range; `lo` and `la` are a position,
- * stamped only while the store has a current location.
+ * number). `lo` and `la` are a position, stamped only while the store has a current location;
+ * `norm` is a field some creators put in (a percent of range), which the store keeps as given.
  */
 export interface Sample {
   time: number;

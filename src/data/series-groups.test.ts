@@ -279,3 +279,55 @@ describe('removing groups', () => {
     expect(id).not.toBe(kept);
   });
 });
+
+describe('display ranges', () => {
+  function rangeGroup(kit: DataKit, extra: Partial<Parameters<DataKit['groups']['addSeriesGroup']>[0]> = {}) {
+    return kit.groups.addSeriesGroup({ name: 'n', units: 'u', source: 's', channel: 1, ndp: 1, ...extra });
+  }
+
+  it('grows with the samples, snapped to a tick scale that holds zero', () => {
+    const kit = makeDataKit();
+    const scales: unknown[] = [];
+    kit.datastore.registerForEvent('scaleChange', 'k', (h) => scales.push(h));
+    const open = rangeGroup(kit);
+    kit.groups.checkSampleRange(open, 3.7);
+    expect(kit.groups.getDisplayRange(open)).toEqual({ min: 0, max: 4 });
+    const hundred = rangeGroup(kit, { min: 0, max: 100, channel: 2 });
+    const steps: [number, number, number][] = [
+      [120, 0, 120],
+      [121, 0, 140],
+      [-5, -20, 140],
+    ];
+    for (const [value, min, max] of steps) {
+      kit.groups.checkSampleRange(hundred, value);
+      expect(kit.groups.getDisplayRange(hundred)).toEqual({ min, max });
+    }
+    const before = scales.length;
+    kit.groups.checkSampleRange(hundred, 50);
+    kit.groups.checkSampleRange(hundred, null);
+    kit.groups.checkSampleRange(hundred, Number.NaN);
+    expect(scales.length).toBe(before);
+  });
+
+  it('announces scaleChange a few times for a long rising ramp, not per sample', () => {
+    const kit = makeDataKit();
+    const h = rangeGroup(kit);
+    let changes = 0;
+    kit.datastore.registerForEvent('scaleChange', 'k', () => changes++);
+    for (let i = 0; i < 100_000; i++) kit.groups.checkSampleRange(h, i / 10);
+    expect(changes).toBeLessThan(100);
+    expect(kit.groups.getDisplayRange(h)).toEqual({ min: 0, max: 10_000 });
+  });
+
+  it('gives a group made without decimals a value scale, and refuses a range with an end that is not finite', () => {
+    const kit = makeDataKit();
+    const h = rangeGroup(kit, { ndp: undefined });
+    kit.groups.setDisplayRange(h, { min: 0, max: 7.3 });
+    expect(kit.groups.getDisplayRange(h)).toEqual({ min: 0, max: 8 });
+    kit.groups.setDisplayRange(h, { min: 0, max: Number.POSITIVE_INFINITY });
+    expect(kit.groups.getDisplayRange(h)).toEqual({ min: 0, max: 8 });
+    kit.groups.setDisplayRange(h, { min: 3 } as never);
+    expect(kit.groups.getDisplayRange(h)).toEqual({ min: 0, max: 8 });
+    expect(kit.zone('error')).toEqual(['display range refused for group 4: 0..Infinity']);
+  });
+});

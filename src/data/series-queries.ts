@@ -2,9 +2,10 @@ import { SeriesRecord } from './series-record.ts';
 import type { NumberRange, Sample } from './sample.ts';
 import { getSampleValue, isSampleUsed } from './sample.ts';
 import type { UnitSpan } from './ports.ts';
+import { UNIT_FACTORS } from '../core/time-units.ts';
 
 /** Microseconds per second: areas are in value-seconds. */
-export const US_PER_SECOND = 1_000_000;
+export const US_PER_SECOND = UNIT_FACTORS.s;
 
 /** First position whose time is at or after `us` in a list whose times never decrease. */
 export function lowerBound(samples: readonly Sample[], us: number): number {

@@ -75,12 +75,6 @@ describe('series intake', () => {
     expect(series.samples.map((s) => s.value)).toEqual([8.5, 9.5]);
   });
 
-  it('writes the percent of range into each sample', () => {
-    const { series } = bare({ rangeMin: 100, rangeMax: 0 });
-    series.addSamples(samples([0, 25], [1, null]));
-    expect(series.samples.map((s) => s.norm)).toEqual([25, null]);
-  });
-
   it('files a non-finite value as a gap and reports it, so it never reaches a range', () => {
     const { kit, series } = bare({ seriesGroup: undefined });
     const handle = kit.groups.addSeriesGroup({ name: 'g', units: 'V', source: 's', channel: 1 });

@@ -1,4 +1,5 @@
-import type { UnitSpan } from './ports.ts';
+import { TIME_UNITS, UNIT_FACTORS } from '../core/time-units.ts';
+import type { TimeUnitsPort, UnitSpan } from './ports.ts';
 import type { Details } from './details.ts';
 import { getOwn, hasOwn, setOwn } from './details.ts';
 import type { MinMax, NumberRange, Sample } from './sample.ts';
@@ -53,6 +54,9 @@ export class SeriesRecord {
   protected lastFiledTime = -Infinity;
   /** Set while a rebuild files kept samples again: they were tared when they first arrived. */
   protected refiling = false;
+  /** What the unit span covers without a fold: times that are multiples of this below the limit. */
+  private spanModulus = 0;
+  private spanLimit = 0;
 
   constructor(
     readonly seriesId: string,
@@ -237,9 +241,6 @@ export class SeriesRecord {
     // still reach the raw list, which files and viewers save.
     const mirrorRaw = !this.refiling && this.samples !== this.originalSamples;
     const location = host.getCurrentLocation();
-    const { min: rMin, max: rMax } = this.getMinAndMax();
-    const lo = present(rMin) ? rMin : 0;
-    const span = present(rMin) && present(rMax) ? rMax - lo : 0;
     let filed = 0;
     for (let i = 0; i < count; i++) {
       const s = list[i];
@@ -261,7 +262,6 @@ export class SeriesRecord {
       s.value = value;
       const t = Math.round(time);
       s.time = t;
-      s.norm = value !== null && span !== 0 ? ((value - lo) * 100) / span : null;
       if (location !== null && s.lo === undefined) {
         s.lo = location.longitude;
         s.la = location.latitude;
@@ -276,7 +276,7 @@ export class SeriesRecord {
       if (tr === null) this.timeRange = { min: t, max: t };
       else if (t < tr.min) tr.min = t;
       else if (t > tr.max) tr.max = t;
-      if (units !== undefined) this.timeUnits = units.getUnitsForTime(t, this.timeUnits);
+      if (units !== undefined && !this.spanCovers(t)) this.foldTime(units, t);
       if (t < this.lastFiledTime) this.timeOrdered = false;
       this.lastFiledTime = t;
       this.addSample(s);
@@ -292,6 +292,32 @@ export class SeriesRecord {
     }
     if (filed !== count) list.length = filed;
     if (filed > 0) this.seriesLevel++;
+  }
+
+  /**
+   * Whether the unit span already covers a time, so that folding it in would change nothing: all
+   * its fields below the low unit are zero and it needs no unit above the high one. Devices deliver
+   * times on a fixed interval, so this spares the split of nearly every sample.
+   */
+  private spanCovers(t: number): boolean {
+    const m = this.spanModulus;
+    if (m === 0) return false;
+    const a = t < 0 ? -t : t;
+    return a < this.spanLimit && a % m === 0;
+  }
+
+  private foldTime(units: TimeUnitsPort, t: number): void {
+    const span = units.getUnitsForTime(t, this.timeUnits);
+    this.timeUnits = span;
+    const low = span.lowUnit;
+    const high = span.highUnit;
+    if (low === null || high === null) {
+      this.spanModulus = 0;
+      return;
+    }
+    const above = TIME_UNITS[TIME_UNITS.indexOf(high) + 1];
+    this.spanModulus = UNIT_FACTORS[low];
+    this.spanLimit = above === undefined ? Infinity : UNIT_FACTORS[above];
   }
 
   /** The filing step: reading number, `firstSample` into an empty list, append. */

@@ -6,7 +6,8 @@ import type { DataDeps } from '../deps.ts';
 import { Types } from '../../core/enums/registries.ts';
 import { KvoSettings } from '../../core/settings.ts';
 import type { Sample } from '../sample.ts';
-import { StandInTickScaler } from './core-stand-ins.ts';
+import { TickManager } from '../../core/tick-manager.ts';
+import { KvoTime } from '../../core/time-units.ts';
 import { FakeChartTools } from './fake-chart-tools.ts';
 import { FakeLoggers } from './fake-loggers.ts';
 import { FakePictoManager } from './fake-picto.ts';
@@ -49,6 +50,7 @@ export function makeDataKit(options: DataKitOptions = {}): DataKit {
   // Controller by default, so that a new recording may make series.
   settings.set('connectionStatus', 1);
   for (const [key, value] of Object.entries(options.settings ?? {})) settings.set(key, value);
+  const kvotimes = new KvoTime();
   const types = new Types(() => settings.useReadingNumber());
   const loggers = new FakeLoggers();
   const timing = fakeTimingRegistry();
@@ -57,8 +59,8 @@ export function makeDataKit(options: DataKitOptions = {}): DataKit {
   const deps: DataDeps = {
     zones,
     settings: () => settings,
-    timeUnits: () => undefined,
-    makeTickScaler: () => new StandInTickScaler(),
+    timeUnits: () => kvotimes,
+    makeTickScaler: () => new TickManager(),
     enums: () => types,
     loggers: () => loggers,
     timing: () => timing,
