@@ -87,11 +87,11 @@ export class WiFiTransport extends NativeTransport {
       );
       if (!found) return onFail(this.loggerDetails);
       this.adopt(found.socketId);
-      // An accepted connection starts paused so that nothing is lost before we listen.
-      await tcp.setPaused(found.socketId, false).catch(() => {});
-      if (gen !== this.generation) return;
       this.connected = true;
       onSuccess(this.loggerDetails);
+      // An accepted connection starts paused; it flows only now that the caller has had the chance
+      // to install its reply callbacks, so its first message is not lost.
+      if (gen === this.generation) await tcp.setPaused(found.socketId, false).catch(() => {});
     })();
   }
 
