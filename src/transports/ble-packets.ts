@@ -1,3 +1,5 @@
+import { zoneMsg } from './log.ts';
+
 /**
  * The Bluetooth LE fragment framing of the smart and generic protocols: a 2-byte header (packet id;
  * fragment index with 0x80 on the last) and at most 18 payload bytes per fragment.
@@ -58,6 +60,22 @@ export class BlePacketManager {
 }
 
 /**
+ * The writes of one outgoing message: its fragments, or the message whole for a protocol that is
+ * not fragmented; null (and a diagnostic line) for a message too long to fragment.
+ */
+export function writesFor(
+  codec: BlePacketManager,
+  fragmented: boolean,
+  message: Uint8Array,
+): Uint8Array[] | null {
+  if (!fragmented) return [message.slice()];
+  const fragments = codec.splitToFragments(message);
+  if (!fragments)
+    zoneMsg('error', `Bluetooth message of ${message.length} bytes is longer than a fragment run can carry`);
+  return fragments;
+}
+
+/**
  * The received fragments of the message under way. Fragments join in arrival order; ids and
  * indexes are not checked, as the devices do not rely on it. A run longer than the index can
  * number without a last flag is given up, so a peer that never ends a message cannot grow it.
@@ -70,6 +88,11 @@ export class FragmentJoiner {
 
   reset(): void {
     this.incomingFragments = [];
+  }
+
+  /** One notification of a link: a whole message at once when its protocol is not fragmented. */
+  receive(value: Uint8Array, fragmented: boolean): Uint8Array | null {
+    return fragmented ? this.push(value) : value;
   }
 
   /** Adds one notification; returns the whole message when it was the last fragment. */

@@ -1,6 +1,6 @@
 import type { LinkCallback, ReplyCallback, ReplyErrorCallback } from '../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
-import { BlePacketManager, FragmentJoiner } from './ble-packets.ts';
+import { BlePacketManager, FragmentJoiner, writesFor } from './ble-packets.ts';
 import { BleIdTable, isFragmented } from './kvo-uuids.ts';
 import { zoneMsg } from './log.ts';
 import type { NativeBleApi, NativeBleDevice, NativeBleService } from './native-ble-types.ts';
@@ -30,8 +30,6 @@ export class NativeBleDiscovery extends NativeTransport {
 
   connect(): void {}
   disconnect(): void {}
-  sendMessage(): void {}
-  sendExtraMessage(): void {}
 
   getLoggerListM(onFound: (record: LoggerRecord) => void, onGone: (address: string) => void): void {
     const ble = this.platform.nativeBle;
@@ -215,8 +213,7 @@ export class NativeBleTransport extends NativeTransport {
 
   private readonly onValue = (e: { instanceId: string; value: Uint8Array }): void => {
     if (e.instanceId !== this.characteristicId) return;
-    if (!this.protocolIds.fragmented) return this.returnDataPacket(e.value);
-    const message = this.joiner.push(e.value);
+    const message = this.joiner.receive(e.value, this.protocolIds.fragmented);
     if (message) this.returnDataPacket(message);
   };
 
@@ -230,10 +227,8 @@ export class NativeBleTransport extends NativeTransport {
   ): void {
     if (newCallbacks) this.sendCallbacks = { success: onSuccess, fail: onFail };
     if (!message) return;
-    if (!this.protocolIds.fragmented) return this.write([message.slice()]);
-    const fragments = this.packets.splitToFragments(message);
-    if (!fragments) return zoneMsg('error', `Bluetooth message of ${message.length} bytes refused`);
-    this.write(fragments);
+    const writes = writesFor(this.packets, this.protocolIds.fragmented, message);
+    if (writes) this.write(writes);
   }
 
   private write(fragments: Uint8Array[]): void {
@@ -259,20 +254,6 @@ export class NativeBleTransport extends NativeTransport {
       },
       () => this.writeNext(),
     );
-  }
-
-  sendMessage(m: Uint8Array | null, h: boolean, s: ReplyCallback, f: ReplyErrorCallback, i = false): void {
-    this.sendMessageWithOptions(m, h, s, f, i, true);
-  }
-
-  sendExtraMessage(
-    m: Uint8Array | null,
-    h = false,
-    s?: ReplyCallback | null,
-    f?: ReplyErrorCallback | null,
-    i = false,
-  ): void {
-    this.sendMessageWithOptions(m, h, s, f, i, false);
   }
 
   disconnect(): void {

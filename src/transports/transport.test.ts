@@ -9,8 +9,6 @@ class Probe extends NativeTransport {
   sent: (Uint8Array | null)[] = [];
   connect() {}
   disconnect() {}
-  sendMessage() {}
-  sendExtraMessage() {}
   override sendMessageWithOptions(buffer: Uint8Array | null) {
     this.sent.push(buffer);
   }

@@ -64,20 +64,27 @@ export abstract class GenericTransport implements Transport {
 
   abstract connect(onSuccess: LinkCallback, onFail: LinkCallback): void;
   abstract disconnect(handle?: number): void;
-  abstract sendMessage(
+  /** Makes {onSuccess, onFail} the reply callbacks, then sends. */
+  sendMessage(
     buffer: Uint8Array | null,
     hasReply: boolean,
     onSuccess: ReplyCallback,
     onFail: ReplyErrorCallback,
-    isStreaming?: boolean,
-  ): void;
-  abstract sendExtraMessage(
+    isStreaming = false,
+  ): void {
+    this.sendMessageWithOptions?.(buffer, hasReply, onSuccess, onFail, isStreaming, true);
+  }
+
+  /** Sends and leaves the reply callbacks as they are. */
+  sendExtraMessage(
     buffer: Uint8Array | null,
-    hasReply?: boolean,
+    hasReply = false,
     onSuccess?: ReplyCallback | null,
     onFail?: ReplyErrorCallback | null,
-    isStreaming?: boolean,
-  ): void;
+    isStreaming = false,
+  ): void {
+    this.sendMessageWithOptions?.(buffer, hasReply, onSuccess, onFail, isStreaming, false);
+  }
 
   /** The Bluetooth and USB transports' common send; the Wi-Fi transport has its own. */
   sendMessageWithOptions?(

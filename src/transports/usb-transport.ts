@@ -192,20 +192,6 @@ export class UsbTransport extends GenericTransport {
       this.pumpQueue();
     });
   }
-
-  sendMessage(m: Uint8Array | null, h: boolean, s: ReplyCallback, f: ReplyErrorCallback, i = false): void {
-    this.sendMessageWithOptions(m, h, s, f, i, true);
-  }
-
-  sendExtraMessage(
-    m: Uint8Array | null,
-    h = false,
-    s?: ReplyCallback | null,
-    f?: ReplyErrorCallback | null,
-    i = false,
-  ): void {
-    this.sendMessageWithOptions(m, h, s, f, i, false);
-  }
 }
 
 /** A USB HID link to a device picked in the browser's chooser; it serves that one pick. */

@@ -1,6 +1,6 @@
 import type { LinkCallback, ReplyCallback, ReplyErrorCallback } from '../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
-import { BlePacketManager, FragmentJoiner } from './ble-packets.ts';
+import { BlePacketManager, FragmentJoiner, writesFor } from './ble-packets.ts';
 import { CCCD, GP_SERVICE, LOGGER_CHARACTERISTIC, SMART_SERVICE, isFragmented } from './kvo-uuids.ts';
 import { zoneMsg } from './log.ts';
 import type { Platform } from './platform.ts';
@@ -128,8 +128,7 @@ export class WebBluetoothTransport extends GenericTransport {
     const value = (event.target as BleCharacteristic | null)?.value;
     if (!value) return;
     const bytes = new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
-    if (!isFragmented(this.protocol)) return this.returnDataPacket(bytes);
-    const message = this.joiner.push(bytes);
+    const message = this.joiner.receive(bytes, isFragmented(this.protocol));
     if (message) this.returnDataPacket(message);
   };
 
@@ -143,41 +142,13 @@ export class WebBluetoothTransport extends GenericTransport {
   ): void {
     if (newCallbacks) this.sendCallbacks = { success: onSuccess, fail: onFail };
     if (!message) return;
-    const fragments = isFragmented(this.protocol)
-      ? this.packets.splitToFragments(message)
-      : [message.slice()];
-    if (!fragments) {
-      zoneMsg(
-        'error',
-        `Bluetooth message of ${message.length} bytes is longer than a fragment run can carry`,
-      );
-      return;
-    }
+    const fragments = writesFor(this.packets, isFragmented(this.protocol), message);
+    if (!fragments) return;
     if (fragments.length === 0) return;
     if (this.frags.length === 0) zoneMsg('nativeBLE', 'priming pump ');
     this.frags.push(...fragments);
     if (this.pump === null)
       this.pump = this.timers.setInterval(this.tick, WebBluetoothTransport.defaultDelayMs);
-  }
-
-  sendMessage(
-    message: Uint8Array | null,
-    hasReply: boolean,
-    onSuccess: ReplyCallback,
-    onFail: ReplyErrorCallback,
-    isStreaming = false,
-  ): void {
-    this.sendMessageWithOptions(message, hasReply, onSuccess, onFail, isStreaming, true);
-  }
-
-  sendExtraMessage(
-    message: Uint8Array | null,
-    hasReply = false,
-    onSuccess?: ReplyCallback | null,
-    onFail?: ReplyErrorCallback | null,
-    isStreaming = false,
-  ): void {
-    this.sendMessageWithOptions(message, hasReply, onSuccess, onFail, isStreaming, false);
   }
 
   private stopPump(): void {

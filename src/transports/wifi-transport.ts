@@ -95,7 +95,7 @@ export class WiFiTransport extends NativeTransport {
     })();
   }
 
-  sendMessage(
+  override sendMessage(
     buffer: Uint8Array | null,
     _hasReply: boolean,
     onSuccess: ReplyCallback,
@@ -108,7 +108,7 @@ export class WiFiTransport extends NativeTransport {
     if (buffer) this.write(buffer, onFail);
   }
 
-  sendExtraMessage(
+  override sendExtraMessage(
     buffer: Uint8Array | null,
     _hasReply?: boolean,
     _onSuccess?: ReplyCallback | null,
