@@ -1,3 +1,4 @@
+import { SensorControls } from '../core/enums/recording-enums.ts';
 import type { InternalControl, InternalSensor, InternalSet } from '../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
 import type { DiscoveryEngine, Found } from './discovery.ts';
@@ -22,9 +23,10 @@ export class InternalDiscovery implements DiscoveryEngine {
   }
 }
 
-const CONTROL_ON_OFF = 0;
-const CONTROL_TEXT_LIST = 1;
-const CONTROL_ONE_SHOT_CAL = 2;
+const controlKinds = new SensorControls();
+const CONTROL_ON_OFF = controlKinds.getNumber('onOff') ?? 0;
+const CONTROL_TEXT_LIST = controlKinds.getNumber('textList') ?? 1;
+const CONTROL_ONE_SHOT_CAL = controlKinds.getNumber('oneShotCal') ?? 2;
 const MB = 1048576;
 
 const userCal = () => ({

@@ -1,4 +1,5 @@
 import { ServiceKey } from '../core/services.ts';
+import { KvoSettings } from '../core/settings.ts';
 import {
   prefixTimestamp,
   unpackPackets,
@@ -31,7 +32,7 @@ import { WiFiTransport } from './wifi-transport.ts';
 import { ZubServer, type ZubServerOptions } from './zub-server.ts';
 
 export interface QmbLoggerOptions {
-  /** The developer build switch: adds the simulated built-in sensors to discovery. */
+  /** The developer build switch (`KvoSettings.devMode` unless given): adds the simulated built-in sensors. */
   devMode?: boolean;
   discovery?: QmbDiscoveryOptions;
   mdns?: MdnsDiscoveryOptions;
@@ -90,7 +91,8 @@ export class QmbLogger implements LoggerBridge {
     this.mdnsDiscovery = new MdnsDiscovery(platform, options.mdns);
     this.internal = new ChromeInternalLogger(platform, options.controlTargets);
     this.webBleType = 'gp';
-    this.discovery = new Discovery(this, platform, options.devMode ? [new InternalDiscovery()] : []);
+    const devMode = options.devMode ?? KvoSettings.devMode;
+    this.discovery = new Discovery(this, platform, devMode ? [new InternalDiscovery()] : []);
   }
 
   /** Stops the bridge's own timers (tests and a closing window). */
