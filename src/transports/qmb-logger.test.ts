@@ -144,4 +144,53 @@ describe('QmbLogger', () => {
     expect(bridge.uuids.get('ohaus')).toEqual(ids);
     expect([bridge.useWebApis(), bridge.useWebBle(), bridge.useWebUsb()]).toEqual([true, true, true]);
   });
+
+  it('adopts an open connection under a fresh handle when the record has none', async () => {
+    const station = net.station('127.0.0.10');
+    const server = await station.tcpServer.create();
+    await station.tcpServer.listen(server, '127.0.0.10', 9100, 5);
+    const accepted: number[] = [];
+    station.tcpServer.onAccept.addListener((e) => accepted.push(e.clientSocketId));
+    const peer = net.station('127.0.0.4').tcp;
+    await peer.connect(await peer.create(), '127.0.0.10', 9100);
+    await flush();
+    const record: LoggerRecord = {
+      loggerAddress: accepted[0],
+      loggerSocketId: accepted[0],
+      loggerHandle: null,
+      loggerTransport: 'WiFi',
+    };
+    const up = vi.fn();
+    bridge.reconnectOpenConnectionM(record, up, () => {});
+    await flush();
+    expect(record.loggerHandle).toBe(0);
+    expect(up).toHaveBeenCalledWith(record);
+    const noDate = vi.fn();
+    bridge.getConnectionDateNow(0, () => {}, noDate);
+    expect(noDate.mock.calls).toEqual([[]]);
+  });
+
+  it('keeps the display on while asked, where the platform can', async () => {
+    const released = vi.fn(async () => {});
+    const request = vi.fn(async () => ({ release: released }));
+    const awake = new QmbLogger(emptyPlatform({ wakeLock: { request } }));
+    awake.setKeepAwake(true);
+    awake.setKeepAwake(true);
+    await flush();
+    awake.setKeepAwake(false);
+    expect([request.mock.calls.length, released.mock.calls.length]).toEqual([1, 1]);
+    awake.dispose();
+    expect(() => bridge.setKeepAwake(true)).not.toThrow();
+  });
+
+  it('lists only the /24 and /16 interfaces, or null without an interface list', async () => {
+    const lists: unknown[] = [];
+    QmbLogger.get24bitNetworkInterfaces((l) => lists.push(l));
+    await flush();
+    new QmbLogger(emptyPlatform()).dispose();
+    QmbLogger.get24bitNetworkInterfaces((l) => lists.push(l));
+    expect(lists).toEqual([[{ name: 'eth0', address: '127.0.0.10', prefixLength: 24 }], null]);
+    expect(QmbLogger.getChromeApi('sockets.tcp')).toBeNull();
+    expect(QmbLogger.getChromeApi('__proto__')).toBeNull();
+  });
 });

@@ -76,6 +76,7 @@ export class QmbLogger implements LoggerBridge {
   private readonly serverTimer: ReturnType<typeof setTimeout>;
   private wakeLock: { release(): Promise<void> } | null = null;
   private wantAwake = false;
+  private wakeRequested = false;
 
   constructor(
     readonly platform: Platform = emptyPlatform(),
@@ -335,13 +336,15 @@ export class QmbLogger implements LoggerBridge {
       this.wakeLock = null;
       return;
     }
-    if (this.wakeLock) return;
+    if (this.wakeLock || this.wakeRequested) return;
+    this.wakeRequested = true;
     api.request().then(
       (lock) => {
+        this.wakeRequested = false;
         if (this.wantAwake && !this.wakeLock) this.wakeLock = lock;
         else void lock.release().catch(() => {});
       },
-      () => {},
+      () => (this.wakeRequested = false),
     );
   }
 
