@@ -21,3 +21,4 @@ async function start(): Promise<void> {
 }
 
 void start();
+void import('./transports/start.ts').then((m) => m.startTransports());
