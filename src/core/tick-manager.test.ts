@@ -166,8 +166,10 @@ function expectCovers(scale: TickScale, ends: number[], exactBelow: number): voi
   const m = scale.multiplier;
   for (const v of ends) {
     if (Number.isFinite(v) && Math.abs(v * m) < exactBelow) {
-      expect(lo / m).toBeLessThanOrEqual(v);
-      expect(hi / m).toBeGreaterThanOrEqual(v);
+      // Dividing by a multiplier below 1 (negative decimals) is not exact: allow its rounding.
+      const slack = Math.abs(v) * 1e-12;
+      expect(lo / m).toBeLessThanOrEqual(v + slack);
+      expect(hi / m).toBeGreaterThanOrEqual(v - slack);
     }
   }
 }
