@@ -113,22 +113,22 @@ export class SeriesLookups extends SeriesQuestions {
     return span;
   }
 
-  getSeriesListSamplesAtTime(ids: readonly string[], us: number): Record<string, Sample> {
+  /** Each listed series' sample that `find` gives, for the series that have one, in list order. */
+  private samplesOf(ids: readonly string[], find: (id: string) => Sample | null): Record<string, Sample> {
     const found: Record<string, Sample> = {};
     for (const id of ids ?? []) {
-      const s = this.getSampleAtTimeUs(id, us);
+      const s = find(id);
       if (s !== null) found[id] = s;
     }
     return found;
   }
 
+  getSeriesListSamplesAtTime(ids: readonly string[], us: number): Record<string, Sample> {
+    return this.samplesOf(ids, (id) => this.getSampleAtTimeUs(id, us));
+  }
+
   getSeriesListSamplesAtReading(ids: readonly string[], n: number): Record<string, Sample> {
-    const found: Record<string, Sample> = {};
-    for (const id of ids ?? []) {
-      const s = this.getNthSample(id, n);
-      if (s !== null) found[id] = s;
-    }
-    return found;
+    return this.samplesOf(ids, (id) => this.getNthSample(id, n));
   }
 
   /** The sample time nearest to `us` over the list; on a tie the earlier series wins. */
