@@ -147,7 +147,7 @@ export class SeriesGroups implements GroupHost {
     const handle = this.nextHandle++;
     record.handle = handle;
     this.fileGroup(handle, record);
-    if (this.deps.settings().get('settingAutoAddToGraph') === true) this.store.doEvent('addGroup', record);
+    if (this.deps.settings().get('settingAutoAddToGraph')) this.store.doEvent('addGroup', record);
     return handle;
   }
 
