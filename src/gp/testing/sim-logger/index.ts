@@ -3,3 +3,4 @@ export * from './replies.ts';
 export * from './sim-logger.ts';
 export * from './sim-types.ts';
 export * from './wifi-store.ts';
+export * from './attach.ts';
