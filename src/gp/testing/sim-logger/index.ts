@@ -4,3 +4,4 @@ export * from './sim-logger.ts';
 export * from './sim-types.ts';
 export * from './wifi-store.ts';
 export * from './attach.ts';
+export * from './links.ts';
