@@ -9,7 +9,13 @@ let kit: LoggersKit;
 let sensorChanges: number;
 
 function driver(channels: ChannelRecord[] | undefined, fields: Partial<DriverRecord> = {}): LoggerTemplate {
-  return new LoggerTemplate({ loggerName: 'Dev', loggerAddress: 'dev', loggerHandle: 3, channels, ...fields });
+  return new LoggerTemplate({
+    loggerName: 'Dev',
+    loggerAddress: 'dev',
+    loggerHandle: 3,
+    channels,
+    ...fields,
+  });
 }
 
 function sparse(...records: ChannelRecord[]): ChannelRecord[] {
@@ -29,7 +35,12 @@ describe('channel groups', () => {
     const d = driver(sparse(testChannel(0, { rangePreferredMin: 2, rangePreferredMax: 8 })));
     const group = d.onNewChannel(0)!;
     const channel = d.getChannel(0)!;
-    expect([channel.loggerChannel, channel.loggerHandle, channel.loggerAddress, channel.type]).toEqual([0, 3, 'dev', 'logged']);
+    expect([channel.loggerChannel, channel.loggerHandle, channel.loggerAddress, channel.type]).toEqual([
+      0,
+      3,
+      'dev',
+      'logged',
+    ]);
     expect(kit.data.groupTable.get(group)!.preferred).toEqual([2, 8]);
     kit.data.groupTable.get(group)!.preferred = null;
     expect(d.onNewChannel(0)).toBe(group);
@@ -66,7 +77,9 @@ describe('channel groups', () => {
     const d = driver(sparse(testChannel(0)), { loggerCanTime: 1 });
     expect(d.getTimingChannel()).toBeNull();
     expect(d.getChannel(TIMING_CHANNEL)).toBeNull();
-    const two = driver(sparse(testChannel(2, { type: 'edges' }), testChannel(5, { type: 'edges' })), { loggerCanTime: 1 });
+    const two = driver(sparse(testChannel(2, { type: 'edges' }), testChannel(5, { type: 'edges' })), {
+      loggerCanTime: 1,
+    });
     expect(two.getTimingChannel()).toBe(5);
   });
 
@@ -168,7 +181,9 @@ describe('calibration flags', () => {
     expect(sensorChanges).toBe(0);
     const range: { userCal?: { requiresCal?: boolean } | null } = {};
     const smart = driver(sparse(testChannel(0, { channelHandle: 0 })));
-    smart.loggerDetails.channelSets = [{ channelSetHandle: 9, channelHandleArray: [0], userCal: { 1: { requiresCal: false } } }];
+    smart.loggerDetails.channelSets = [
+      { channelSetHandle: 9, channelHandleArray: [0], userCal: { 1: { requiresCal: false } } },
+    ];
     smart.getSmartRange = (ch) => (ch === 0 ? range : null);
     smart.setRangeRequiresCal(0, 1, true);
     smart.setRangeRequiresCal(9, 1, true);

@@ -48,13 +48,17 @@ describe('driver defaults', () => {
     expect(plain({ loggerCanLogRetrive: true }).isThisIntervalFast(10_000)).toBe(true);
     expect(plain({ loggerCanLogRetrive: 1 }).isThisIntervalFast(10_000)).toBe(false);
     expect(plain({ loggerCanLogRetrive: true }).isThisIntervalFast(20_000)).toBe(false);
-    expect(['regular', 'snapshot', 'timing'].map((m) => plain().isLogModeAvailable(m))).toEqual([true, false, false]);
+    expect(['regular', 'snapshot', 'timing'].map((m) => plain().isLogModeAvailable(m))).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('gives the start of a recording begun on the device', () => {
-    expect(plain({ buttonPressTime: 1_700_000_000_000, startOfLogToFirstReading: 250_000 }).getRemoteSlt()).toBe(
-      1_700_000_000_250,
-    );
+    expect(
+      plain({ buttonPressTime: 1_700_000_000_000, startOfLogToFirstReading: 250_000 }).getRemoteSlt(),
+    ).toBe(1_700_000_000_250);
     expect(plain({ buttonPressTime: 1_700_000_000_000 }).getRemoteSlt()).toBe(1_700_000_000_000);
     expect(plain({ startOfLogToFirstReading: 250_000 }).getRemoteSlt()).toBeNull();
   });
@@ -64,10 +68,7 @@ describe('driver defaults', () => {
     const answers: unknown[] = [];
     d.getSnapshotSamples((s) => answers.push(s));
     expect(answers).toEqual([]);
-    d.connect(
-      () => {},
-      null,
-    );
+    d.connect(() => {}, null);
     d.getSnapshotSamples((s) => answers.push(s));
     d.onGetSnapshotSamples = (done) => done({ device: [] });
     d.getSnapshotSamples((s) => answers.push(s));
@@ -78,7 +79,13 @@ describe('driver defaults', () => {
   });
 
   it('lists the info fields the record holds, in table order', () => {
-    const d = plain({ loggerAddress: 'x', loggerTransport: 'USB', loggerProtocol: 'gp', loggerName: 'N', logStatus: null });
+    const d = plain({
+      loggerAddress: 'x',
+      loggerTransport: 'USB',
+      loggerProtocol: 'gp',
+      loggerName: 'N',
+      logStatus: null,
+    });
     expect(Object.entries(d.getInfo())).toEqual([
       ['protocol', 'gp'],
       ['name', 'N'],
@@ -103,27 +110,41 @@ describe('driver defaults', () => {
   it('stands for no connection as a connected pseudo-logger', () => {
     const calc = plain();
     calc.realLogger = false;
-    calc.connect(
-      () => {},
-      null,
-    );
+    calc.connect(() => {}, null);
     expect(calc.getConnectionStatus()).toBe(3);
     const viewer = plain({ loggerStatus: 'viewer' });
-    viewer.connect(
-      () => {},
-      null,
-    );
+    viewer.connect(() => {}, null);
     expect([viewer.getConnectionStatus(), plain().getConnectionStatus()]).toEqual([2, 3]);
   });
 
   it('reports what the defaults cannot do through the error paths', () => {
     const d = plain();
     const calls: string[] = [];
-    d.getUserCalType({}, (t) => calls.push(`type ${t}`), () => calls.push('type error'));
-    d.updateFirmware(new Uint8Array(1), () => calls.push('updated'), () => calls.push('no update'));
-    d.deleteDataset(0, () => calls.push('deleted'), () => calls.push('not deleted'));
-    d.reconnect({ loggerAddress: 'p' }, () => calls.push('adopted'), () => calls.push('not adopted'));
-    d.doUserCal({}, () => calls.push('calibrated'), () => calls.push('not calibrated'));
+    d.getUserCalType(
+      {},
+      (t) => calls.push(`type ${t}`),
+      () => calls.push('type error'),
+    );
+    d.updateFirmware(
+      new Uint8Array(1),
+      () => calls.push('updated'),
+      () => calls.push('no update'),
+    );
+    d.deleteDataset(
+      0,
+      () => calls.push('deleted'),
+      () => calls.push('not deleted'),
+    );
+    d.reconnect(
+      { loggerAddress: 'p' },
+      () => calls.push('adopted'),
+      () => calls.push('not adopted'),
+    );
+    d.doUserCal(
+      {},
+      () => calls.push('calibrated'),
+      () => calls.push('not calibrated'),
+    );
     d.goRemote();
     expect(calls).toEqual(['type 0', 'no update', 'not deleted', 'not adopted']);
     expect(d.loggerDetails.loggerHandle).toBeNull();
