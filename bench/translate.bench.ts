@@ -2,36 +2,17 @@ import { KvoSettings } from '../src/core/settings.ts';
 import { Translate } from '../src/core/translate.ts';
 import { formatNs, report, time, timeOnce } from './harness.ts';
 
-// A table of the built-in table's size: 784 default keys, a fully translated and a partial language.
-function table() {
-  const strings: Record<string, string> = {};
-  for (let i = 0; i < 784; i++) strings[`STR_Key${i}`] = `English text number ${i}`;
-  const fr: Record<string, string> = {};
-  const de: Record<string, string> = {};
-  for (const [i, key] of Object.keys(strings).entries()) {
-    fr[key] = `Texte ${i}`;
-    if (i % 3 === 0) de[key] = `Text ${i}`;
-  }
-  return {
-    default: { settings: { numberSeparator: 'dot', dateFormat: 'ddmmyyyy' }, strings },
-    fr: { strings: fr, settings: { numberSeparator: 'comma', complete: true } },
-    de: { strings: de, settings: { numberSeparator: 'comma', dateFormat: 'mmddyyyy' } },
-  };
-}
-
 export default async function () {
   const settings = new KvoSettings({ fileBridge: () => undefined, zones: () => undefined });
-  const translate = new Translate({
-    settings,
-    fileBridge: () => undefined,
-    zones: () => undefined,
-    builtInTable: table,
-    enumTexts: () => [],
-  });
+  const translate = new Translate({ settings, fileBridge: () => undefined, zones: () => undefined });
   translate.loadTranslations(() => {});
-  settings.set('language', 'de');
-  const keys = [...translate.getDefaultTranslations().keys()];
-  const texts = [...translate.getDefaultTranslations().values()];
+  // The shipped languages carry no translated texts yet; give one a text for every key.
+  for (const [key, text] of Object.entries(translate.getDefaultTranslations())) {
+    translate.addTranslationForLanguage(key, text.toUpperCase(), 'fr');
+  }
+  settings.set('language', 'fr');
+  const keys = Object.keys(translate.getDefaultTranslations());
+  const texts = Object.values(translate.getDefaultTranslations());
   let sink = 0;
   const byKey = time(() => {
     for (const key of keys) sink += translate.translateString(key).length;

@@ -80,6 +80,7 @@ describe('adding a language file', () => {
     ['fr.lng', false],
     ['', false],
     ['__proto__', false],
+    ['123', false],
   ])('isPlainLanguageId(%j) is %s', (id, plain) => {
     expect(isPlainLanguageId(id)).toBe(plain);
   });
@@ -242,8 +243,8 @@ describe('table export', () => {
     ).toBe(true);
     expect(text.endsWith('}};')).toBe(true);
     const parsed = parseTableExport(text);
-    expect(parsed.ok && [...parsed.table.keys()]).toEqual([...Object.keys(languageFixture()), 'xx']);
-    expect(parsed.ok && parsed.table.get('xx')!.strings.get('STR_ERROR')).toBe('X');
+    expect(parsed.ok && Object.keys(parsed.table)).toEqual([...Object.keys(languageFixture()), 'xx']);
+    expect(parsed.ok && parsed.table['xx'].strings['STR_ERROR']).toBe('X');
   });
 
   it.each([

@@ -1,11 +1,10 @@
 import type { FileBridge, LocalFileRecord, NativeFileRecord } from './file-bridge.ts';
 import {
-  sectionFromData,
-  tableFromData,
-  tableJson,
+  parseLanguageSection,
+  parseLanguageTable,
   type LanguageSection,
   type LanguageTable,
-} from './translation-table.ts';
+} from './language-table.ts';
 
 /** The extension of language files in the local file store. */
 export const LANGUAGE_EXTENSION = 'lng';
@@ -15,11 +14,12 @@ export const FILE_EXTENSION = '.lng';
 export const TABLE_EXPORT_PREFIX = 'function DefaultTranslations() {};DefaultTranslations.table =  ';
 export const TABLE_EXPORT_SUFFIX = ';';
 
-const PLAIN_ID = /^[A-Za-z0-9]+(?:-[A-Za-z0-9]+)?$/;
+const PLAIN_ID = /^[A-Za-z][A-Za-z0-9]*(?:-[A-Za-z0-9]+)?$/;
 
 /**
- * Section ids become file names, so only plain ids are accepted: letters and digits with at most
- * one inner hyphen ("fr", "es-mx"). Nothing that could name a path or another extension passes.
+ * Section ids become file names, so only plain ids are accepted: a letter, then letters and digits
+ * with at most one inner hyphen ("fr", "es-mx"). Nothing that could name a path or another
+ * extension passes, and no id reads as a number, which would move ahead of "default" in the table.
  */
 export function isPlainLanguageId(id: unknown): id is string {
   return typeof id === 'string' && PLAIN_ID.test(id);
@@ -56,16 +56,16 @@ export function readLanguageFile(file: LanguageFile): ReadResult {
   } catch {
     return { ok: false, id, error: 'not JSON' };
   }
-  const section = sectionFromData(parsed, false);
+  const section = parseLanguageSection(parsed);
   if (!section) return { ok: false, id, error: 'not a JSON object' };
-  const code = section.settings.get('code');
+  const code = section.settings.code;
   if (typeof code === 'string' && code !== '') id = code;
   if (!isPlainLanguageId(id)) return { ok: false, id, error: 'not a plain language id' };
   return { ok: true, id, section };
 }
 
 export function tableExportText(table: LanguageTable): string {
-  return TABLE_EXPORT_PREFIX + tableJson(table) + TABLE_EXPORT_SUFFIX;
+  return TABLE_EXPORT_PREFIX + JSON.stringify(table) + TABLE_EXPORT_SUFFIX;
 }
 
 /**
@@ -85,10 +85,10 @@ export function parseTableExport(
   } catch {
     return { ok: false, error: 'the table is not JSON' };
   }
-  const table = tableFromData(parsed);
-  const bad = [...table.keys()].find((id) => !isPlainLanguageId(id));
+  const table = parseLanguageTable(parsed);
+  const bad = Object.keys(table).find((id) => !isPlainLanguageId(id));
   if (bad !== undefined) return { ok: false, error: `not a plain language id: ${bad}` };
-  if (!table.has('default')) return { ok: false, error: 'no default section' };
+  if (!Object.hasOwn(table, 'default')) return { ok: false, error: 'no default section' };
   return { ok: true, table };
 }
 

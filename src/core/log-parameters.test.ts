@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { provide, resetServices, ServiceKey } from './services.ts';
+import { Types, TYPES } from './enums/registries.ts';
+import { provide, resetServices } from './services.ts';
 import { KvoSettings } from './settings.ts';
 
 let settings: KvoSettings;
@@ -93,11 +94,10 @@ describe('log parameters', () => {
 
   it('names the mode through the log mode enumeration', () => {
     expect(settings.getQzModeString()).toBe('regular');
-    const texts = new Map([['regular', 'Continuous']]);
-    provide(new ServiceKey<unknown>('types'), {
-      logMode: { getStringFromKey: (key: string) => texts.get(key) ?? '** ERROR **' },
-    });
+    provide(TYPES, new Types());
     expect(settings.getQzModeString()).toBe('Continuous');
+    settings.setQzMode('timing');
+    expect(settings.getQzModeString()).toBe('Timing');
   });
 });
 

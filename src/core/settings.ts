@@ -9,6 +9,7 @@ import {
   type CursorRecord,
   type LogParameters,
 } from './log-parameters.ts';
+import type { Types } from './enums/registries.ts';
 import { ServiceKey, tryUse } from './services.ts';
 import { defaultSettings } from './settings-defaults.ts';
 import { BUILD, SAVED_SETTINGS, SETTINGS_TO_RESET, STATUS, STATUS_TEXTS, opt } from './settings-keys.ts';
@@ -27,12 +28,9 @@ export const SETTINGS_FILE = 'qz2.set';
 
 const SAVE_CHECK_MS = 1000;
 
-/** What the store shows for the display text of the current mode; the enumeration registry gives it. */
-interface LogModeTexts {
-  logMode: { getStringFromKey(key: string): string };
-}
-// TODO: use the enumeration registry's own key once it is on main.
-const TYPES = new ServiceKey<LogModeTexts>('types');
+// The registries read this store, so their module is not imported here: the same-named key
+// reaches the one registry without a cycle between the two modules.
+const TYPES = new ServiceKey<Pick<Types, 'logMode'>>('types');
 
 export interface KvoSettingsOptions {
   /** The file bridge; by default the live `qmbfilemanager`, when there is one. */

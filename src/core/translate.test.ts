@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetServices } from './services.ts';
+import { Timing, TIMING, Types, TYPES } from './enums/registries.ts';
+import { provide, resetServices } from './services.ts';
 import { languageFixture } from './testing/language-fixture.ts';
 import { MemoryFileBridge } from './testing/memory-file-bridge.ts';
 import { loadedTranslate, translateHarness } from './testing/translate-harness.ts';
@@ -113,7 +114,7 @@ describe('loading', () => {
     // built-in keys first; then, in their earlier order, the keys only the service knew
     const builtIn = Object.keys(languageFixture().default.strings);
     const own = OWN_DEFAULT_TEXTS.map(([key]) => key).filter((key) => !builtIn.includes(key));
-    expect([...translate.getDefaultTranslations().keys()]).toEqual([...builtIn, ...own, 'STR_TcTimeAtA']);
+    expect(Object.keys(translate.getDefaultTranslations())).toEqual([...builtIn, ...own, 'STR_TcTimeAtA']);
     expect(own.slice(-SERVICE_ONLY_KEYS)).toEqual(
       OWN_DEFAULT_TEXTS.slice(-SERVICE_ONLY_KEYS).map(([k]) => k),
     );
@@ -288,5 +289,64 @@ describe('editing in memory', () => {
     expect(translate.translateString('Fault')).toBe('Fault');
     expect(translate.translateString('Brand new')).toBe('Brand new');
     expect(translate.getTranslationId('Brand new')).toBe('STR_New');
+  });
+});
+
+describe('with the shipped table', () => {
+  function shipped(bridge?: MemoryFileBridge) {
+    provide(TYPES, new Types());
+    provide(TIMING, new Timing());
+    return loadedTranslate({ builtInTable: undefined, enumTexts: undefined, bridge });
+  }
+
+  it('holds 784 default keys after loading, the enumeration texts adding none', () => {
+    const { translate } = shipped();
+    const keys = Object.keys(translate.getDefaultTranslations());
+    expect(keys).toHaveLength(784);
+    expect(keys.slice(-SERVICE_ONLY_KEYS)).toEqual(
+      OWN_DEFAULT_TEXTS.slice(-SERVICE_ONLY_KEYS).map(([k]) => k),
+    );
+    expect(translate.getDefaultString('STR_kTime')).toBe('Time');
+    expect(keys.filter((k) => k.startsWith('STR_kFlexible'))).toEqual([]);
+    expect(translate.getTranslationId('Run {0}')).toBe('STR_RunDetails');
+    expect(translate.getTranslationId('Time')).toBe('RNG_TIME');
+    expect(
+      translate.getTranslationId('Device {0} has out of date firmware. Please update your sensor.'),
+    ).toBe('MSG_OldFirmware');
+  });
+
+  it('lists 27 languages for the manager, mirrors only for "ar", and follows the language formats', () => {
+    const { translate, settings } = shipped();
+    const all = [...translate.getLanguagesWithEnums().keys()];
+    expect(all).toHaveLength(27);
+    expect(all.slice(0, 3)).toEqual(['sys', 'default', 'en']);
+    expect(translate.getLanguagesWithEnums().get('default')).toBe('English (default)');
+    for (const id of all.slice(1)) {
+      settings.set('language', id);
+      expect([id, settings.get('mirror')]).toEqual([id, id === 'ar']);
+    }
+    settings.set('language', 'de');
+    expect([translate.getNumberSeparator(), translate.getDateFormat()]).toEqual(['comma', 'mmddyyyy']);
+    settings.set('language', 'mn');
+    expect(translate.getDateFormat()).toBe('auto');
+    expect(translate.translateString('STR_Loggers')).toBe(translate.getDefaultString('STR_Loggers'));
+    expect(translate.getUserLanguagesWithEnums().has('de')).toBe(false);
+  });
+
+  it('selects "zh", the traditional script, for the system locale zh-cn', () => {
+    const { translate, settings } = loadedTranslate({ builtInTable: undefined, systemLocale: () => 'zh-CN' });
+    settings.set('language', 'sys');
+    expect(translate.getCurrentLanguageId()).toBe('zh');
+  });
+
+  it('saves every section, uk.lng first and default.lng last', () => {
+    const bridge = new MemoryFileBridge();
+    const { translate } = shipped(bridge);
+    translate.saveAll(
+      () => {},
+      () => {},
+    );
+    const names = bridge.calls.filter((c) => c.op === 'save').map((c) => c.name);
+    expect([names.length, names[0], names.at(-1)]).toEqual([26, 'uk.lng', 'default.lng']);
   });
 });

@@ -13,14 +13,9 @@ import {
 import { ServiceKey, tryUse, use } from './services.ts';
 import { SETTINGS, type KvoSettings, type SettingHandler } from './settings.ts';
 import { TranslationLookup, type EnumTexts } from './translation-lookup.ts';
-import {
-  copySection,
-  mergeSection,
-  newSection,
-  sectionJson,
-  tableFromData,
-  type LanguageTable,
-} from './translation-table.ts';
+import { TIMING, TYPES } from './enums/registries.ts';
+import { emptyRecord, loadBuiltInTable, parseLanguageTable } from './language-table.ts';
+import { mergeSection, newSection, withDefaultFirst, type LanguageTable } from './translation-table.ts';
 import { ZONES, type Zones } from './zones.ts';
 
 /** What the service asks of the widget registry `qmb.widgets` when the language changes. */
@@ -29,11 +24,6 @@ export interface FormatBroadcaster {
   setDateFormat(format: string): void;
 }
 export const FORMAT_WIDGETS = new ServiceKey<FormatBroadcaster>('qmb.widgets');
-
-type Registry = Record<string, EnumTexts | undefined>;
-// TODO: use the enumeration registries' own keys once they are on main.
-const TIMING = new ServiceKey<Registry>('timing');
-const TYPES = new ServiceKey<Registry>('types');
 
 /** The nine enumerations whose texts become default texts, "STR_" + prefix + key, in this order. */
 export const ENUM_TEXT_SOURCES = [
@@ -49,7 +39,10 @@ export const ENUM_TEXT_SOURCES = [
 ] as const;
 
 function liveEnumTexts(): [prefix: string, source: EnumTexts | undefined][] {
-  const registries = { timing: tryUse(TIMING), types: tryUse(TYPES) };
+  const registries: Record<string, Record<string, EnumTexts> | undefined> = {
+    timing: tryUse(TIMING) as unknown as Record<string, EnumTexts> | undefined,
+    types: tryUse(TYPES) as unknown as Record<string, EnumTexts> | undefined,
+  };
   return ENUM_TEXT_SOURCES.map(([registry, member, prefix]) => [prefix, registries[registry]?.[member]]);
 }
 
@@ -64,7 +57,7 @@ export interface TranslateOptions {
   widgets?: () => FormatBroadcaster | undefined;
   /** The platform's preferred language tag, such as "en-GB". */
   systemLocale?: () => string;
-  /** The built-in table as parsed JSON: section id to {settings, strings}, in table order. */
+  /** The built-in table: section id to {settings, strings}, in table order; by default the shipped one. */
   builtInTable?: () => unknown;
   /** The enumerations of `ENUM_TEXT_SOURCES` with their prefixes; by default the live registries. */
   enumTexts?: () => readonly (readonly [prefix: string, source: EnumTexts | undefined])[];
@@ -91,8 +84,7 @@ export class Translate extends TranslationLookup {
     this.bridge = options.fileBridge ?? (() => tryUse(FILE_BRIDGE));
     this.zonesOf = options.zones ?? (() => tryUse(ZONES));
     this.widgets = options.widgets ?? (() => tryUse(FORMAT_WIDGETS));
-    // TODO: default to the built-in table's loader once it is on main.
-    this.builtIn = options.builtInTable ?? (() => ({}));
+    this.builtIn = options.builtInTable ?? loadBuiltInTable;
     this.enumTexts = options.enumTexts ?? liveEnumTexts;
     this.settings.registerOnChange('language', this.onLanguage);
   }
@@ -153,8 +145,8 @@ export class Translate extends TranslationLookup {
 
   /** Writes the section (or "{}" for an id without one) to its file in the local file store. */
   saveTranslation(id: string, onDone: () => void, onFail: Fail): void {
-    const section = this.table.get(id);
-    writeLanguageFile(this.bridge(), id, section ? sectionJson(section) : '{}', onDone, onFail);
+    const section = this.section(id);
+    writeLanguageFile(this.bridge(), id, section ? JSON.stringify(section) : '{}', onDone, onFail);
   }
 
   saveCurrentLanguageTranslation(onDone: () => void, onFail: Fail): void {
@@ -163,7 +155,7 @@ export class Translate extends TranslationLookup {
 
   /** Saves every section, the last first, one at a time; stops at the first failure. */
   saveAll(onDone: () => void, onFail: Fail): void {
-    const ids = [...this.table.keys()];
+    const ids = Object.keys(this.table);
     const next = () => {
       const id = ids.pop();
       if (id === undefined) return onDone();
@@ -181,7 +173,7 @@ export class Translate extends TranslationLookup {
    */
   removeLanguage(id: string, onDone: () => void, onFail: Fail): void {
     if (id === 'default') return onFail(new Error('the default section cannot be removed'));
-    this.table.delete(id);
+    if (this.languageExists(id)) delete this.table[id];
     deleteLanguageFile(this.bridge(), id, onDone, onFail);
     this.fireEvent();
   }
@@ -199,11 +191,11 @@ export class Translate extends TranslationLookup {
     const result = readLanguageFile(file);
     this.msg('translate', `added ${result.id}`);
     if (!result.ok) return result;
-    let section = this.table.get(result.id);
+    let section = this.section(result.id);
     if (!section) {
       section = newSection();
-      section.strings.set('STR_LANGUAGE', result.id);
-      this.table.set(result.id, section);
+      section.strings['STR_LANGUAGE'] = result.id;
+      this.table[result.id] = section;
     }
     mergeSection(section, result.section);
     if (doTheEvent) this.fireEvent();
@@ -215,14 +207,19 @@ export class Translate extends TranslationLookup {
     const previous = this.defaults();
     let table: LanguageTable;
     try {
-      table = tableFromData(this.builtIn());
+      table = parseLanguageTable(this.builtIn());
     } catch (err) {
       this.msg('error', `built-in translations unreadable: ${String(err)}`);
-      table = new Map();
+      table = emptyRecord();
     }
-    const fresh = table.get('default') ?? copySection(previous);
-    for (const [key, text] of previous.strings) if (!fresh.strings.has(key)) fresh.strings.set(key, text);
-    if (!table.has('default')) table = new Map([['default', fresh], ...table]);
+    const fresh = Object.hasOwn(table, 'default') ? table['default'] : newSection(true);
+    for (const [key, text] of Object.entries(previous.strings)) {
+      if (!Object.hasOwn(fresh.strings, key)) fresh.strings[key] = text;
+    }
+    if (!Object.hasOwn(table, 'default')) {
+      Object.assign(fresh.settings, previous.settings);
+      table = withDefaultFirst(table, fresh);
+    }
     this.table = table;
   }
 

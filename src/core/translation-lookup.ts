@@ -1,11 +1,7 @@
 import { OWN_DEFAULT_TEXTS } from './translate-own-texts.ts';
 import type { KvoSettings } from './settings.ts';
-import {
-  newSection,
-  type LanguageSection,
-  type LanguageSettingValue,
-  type LanguageTable,
-} from './translation-table.ts';
+import { emptyRecord, type LanguageSettingValue } from './language-table.ts';
+import { newSection, settingOf, type LanguageSection, type LanguageTable } from './translation-table.ts';
 
 /** An enumeration as the service reads it: its keys with their display texts, in table order. */
 export interface EnumTexts {
@@ -13,6 +9,14 @@ export interface EnumTexts {
 }
 
 const UNKNOWN = '** UNKNOWN **';
+
+/**
+ * A member of a record the table holds. The table and its sections are prototype-free records
+ * (parsed or made empty), so a key such as "constructor" that is not there reads as undefined.
+ */
+function own<T>(record: Record<string, T> | undefined, key: string): T | undefined {
+  return record?.[key];
+}
 
 /**
  * The language table and everything answered from it: resolving a key or a default English text
@@ -23,16 +27,17 @@ export class TranslationLookup {
   /** Default text to key. Never cleared: a text that stopped being a default still leads to its key. */
   readonly lookup = new Map<string, string>();
   readonly translationNumbers: ReadonlyMap<string, number> = new Map([['STR_FILE', 1]]);
-  protected table: LanguageTable = new Map();
+  protected table: LanguageTable = emptyRecord();
 
   constructor(
     protected readonly settings: KvoSettings,
     private readonly locale: () => string,
   ) {
-    const own = newSection(true);
-    own.settings.set('numberSeparator', 'dot').set('dateFormat', 'ddmmyyyy');
-    for (const [key, text] of OWN_DEFAULT_TEXTS) own.strings.set(key, text);
-    this.table.set('default', own);
+    const section = newSection(true);
+    section.settings.numberSeparator = 'dot';
+    section.settings.dateFormat = 'ddmmyyyy';
+    for (const [key, text] of OWN_DEFAULT_TEXTS) section.strings[key] = text;
+    this.table['default'] = section;
     this.buildLookup();
   }
 
@@ -42,14 +47,17 @@ export class TranslationLookup {
   translateString(text: string): string {
     const key = this.getTranslationId(text);
     if (key === null) return text;
-    const section = this.table.get(this.getCurrentLanguageId());
-    return section?.strings.get(key) ?? this.defaults().strings.get(key) ?? text;
+    return (
+      own(this.section(this.getCurrentLanguageId())?.strings, key) ??
+      own(this.defaults().strings, key) ??
+      text
+    );
   }
 
   /** A key of the default section is its own key; else the key whose default text it is; else null. */
   getTranslationId(text: string): string | null {
     if (typeof text !== 'string') return null;
-    if (this.defaults().strings.has(text)) return text;
+    if (own(this.defaults().strings, text) !== undefined) return text;
     return this.lookup.get(text) ?? null;
   }
 
@@ -58,16 +66,16 @@ export class TranslationLookup {
   }
 
   getDefaultString(key: string): string | null {
-    return this.defaults().strings.get(key) ?? null;
+    return own(this.defaults().strings, key) ?? null;
   }
 
   lookupStringById(key: string, id: string): string | null {
-    return this.table.get(id)?.strings.get(key) ?? null;
+    return own(this.section(id)?.strings, key) ?? null;
   }
 
   hasTranslationInCurrentLanguage(text: string): boolean {
     const key = this.getTranslationId(text);
-    return key !== null && this.table.get(this.getCurrentLanguageId())?.strings.has(key) === true;
+    return key !== null && own(this.section(this.getCurrentLanguageId())?.strings, key) !== undefined;
   }
 
   getTranslationNumber(text: string): number | null {
@@ -75,9 +83,9 @@ export class TranslationLookup {
     return (key !== null && this.translationNumbers.get(key)) || null;
   }
 
-  /** The default section's strings themselves: edits through the map are live. */
-  getDefaultTranslations(): Map<string, string> {
-    return this.table.get('default')?.strings ?? new Map();
+  /** The default section's strings themselves: edits through the record are live. */
+  getDefaultTranslations(): Record<string, string> {
+    return this.section('default')?.strings ?? emptyRecord();
   }
 
   // Languages and their settings
@@ -87,8 +95,8 @@ export class TranslationLookup {
     const id = this.settings.get('language');
     if (id !== 'sys') return typeof id === 'string' ? id : String(id);
     const { language, languageAndRegion } = this.getSystemLanguageAndRegion();
-    if (this.table.has(languageAndRegion)) return languageAndRegion;
-    if (this.table.has(language)) return language;
+    if (this.languageExists(languageAndRegion)) return languageAndRegion;
+    if (this.languageExists(language)) return language;
     return 'sys';
   }
 
@@ -103,18 +111,18 @@ export class TranslationLookup {
   }
 
   getLanguageName(id: string): string {
-    return this.table.get(id)?.strings.get('STR_LANGUAGE') ?? UNKNOWN;
+    return own(this.section(id)?.strings, 'STR_LANGUAGE') ?? UNKNOWN;
   }
 
   languageExists(id: string): boolean {
-    return this.table.has(id);
+    return Object.hasOwn(this.table, id);
   }
 
   /** "sys" first, then every section (only complete ones and "en" when asked), labelled "Name (id)". */
   getLanguagesWithEnums(onlyComplete = false): Map<string, string> {
     const out = new Map([['sys', this.translateString('System Language')]]);
-    for (const [id, section] of this.table) {
-      if (onlyComplete && id !== 'en' && section.settings.get('complete') !== true) continue;
+    for (const [id, section] of Object.entries(this.table)) {
+      if (onlyComplete && id !== 'en' && own(section.settings, 'complete') !== true) continue;
       out.set(id, `${this.getLanguageName(id)} (${id})`);
     }
     return out;
@@ -128,35 +136,36 @@ export class TranslationLookup {
   }
 
   getStringCount(id: string): number {
-    return this.table.get(id)?.strings.size ?? 0;
+    const strings = this.section(id)?.strings;
+    return strings ? Object.keys(strings).length : 0;
   }
 
   getLanguageTable(id: string): LanguageSection | null {
-    return this.table.get(id) ?? null;
+    return this.section(id) ?? null;
   }
 
   getContentForLanguage(id: string): LanguageSection {
-    return this.table.get(id) ?? newSection();
+    return this.section(id) ?? newSection();
   }
 
-  getStringsForLanguage(id: string): Map<string, string> | null {
-    return this.table.get(id)?.strings ?? null;
+  getStringsForLanguage(id: string): Record<string, string> | null {
+    return this.section(id)?.strings ?? null;
   }
 
   getLanguageSetting(id: string, name: string): LanguageSettingValue | null {
-    return this.table.get(id)?.settings.get(name) ?? null;
+    return own(this.section(id)?.settings, name) ?? null;
   }
 
   /** Stores the setting and fires `language`; nothing for an id without a section. */
   setLanguageSetting(id: string, name: string, value: LanguageSettingValue): void {
-    const section = this.table.get(id);
+    const section = this.section(id);
     if (!section) return;
-    section.settings.set(name, value);
+    section.settings[name] = value;
     this.fireEvent();
   }
 
   isMirror(id: string): boolean {
-    return this.table.get(id)?.settings.get('rtl') === true;
+    return own(this.section(id)?.settings, 'rtl') === true;
   }
 
   /** The setting `numberSeparator`; "auto" follows the current language when it names one. */
@@ -185,13 +194,14 @@ export class TranslationLookup {
   }
 
   addTranslationForLanguage(key: string, translation: string, id: string): void {
-    this.table.get(id)?.strings.set(key, translation);
+    const section = this.section(id);
+    if (section) section.strings[key] = translation;
   }
 
   addDefaultString(key: string, text: string): void {
     const strings = this.defaults().strings;
-    if (strings.has(key)) return;
-    strings.set(key, text);
+    if (Object.hasOwn(strings, key)) return;
+    strings[key] = text;
     this.lookup.set(text, key);
   }
 
@@ -204,24 +214,28 @@ export class TranslationLookup {
     }
   }
 
+  protected section(id: string): LanguageSection | undefined {
+    return own(this.table, id);
+  }
+
   protected defaults(): LanguageSection {
-    let section = this.table.get('default');
+    let section = this.table['default'];
     if (!section) {
       section = newSection(true);
-      this.table.set('default', section);
+      this.table['default'] = section;
     }
     return section;
   }
 
   /** Adds and replaces entries over the default section, in its order, so the last of shared texts wins. */
   protected buildLookup(): void {
-    for (const [key, text] of this.defaults().strings) this.lookup.set(text, key);
+    for (const [key, text] of Object.entries(this.defaults().strings)) this.lookup.set(text, key);
   }
 
   private formatInForce(name: 'numberSeparator' | 'dateFormat'): string {
     const chosen = String(this.settings.get(name) ?? '');
     if (chosen !== 'auto') return chosen;
-    const own = this.table.get(this.getCurrentLanguageId())?.settings.get(name);
-    return own ? String(own) : chosen;
+    const language = settingOf(this.section(this.getCurrentLanguageId()), name);
+    return language === undefined ? chosen : String(language);
   }
 }

@@ -62,8 +62,9 @@ export interface GenericProtocolOptions {
   /** The timing-experiment catalogue that names a timing dataset's experiment. */
   timing: TimingCatalogue;
   /**
-   * Whether to check the trailing checksum byte of runs of records and length-led texts (true
-   * unless said): a damaged block of readings then fails instead of filing wrong values.
+   * Whether to check the trailing checksum byte of runs of records and length-led texts. Off unless
+   * asked: how a logger computes that byte is not established, and checking it by a guessed rule
+   * would refuse every reading block of a logger that sums differently.
    */
   verifyReplyChecksums?: boolean;
 }
@@ -81,7 +82,7 @@ export class GenericProtocol {
     this.ctx = Object.freeze({
       enums: options.enums,
       timing: options.timing,
-      verifyReplyChecksums: options.verifyReplyChecksums ?? true,
+      verifyReplyChecksums: options.verifyReplyChecksums ?? false,
     });
   }
 

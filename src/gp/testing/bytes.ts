@@ -1,16 +1,6 @@
-/** Bytes from hex text such as "41 51 03"; spaces are ignored. */
-export function hexBytes(hex: string): Uint8Array {
-  const digits = hex.replace(/\s+/g, '');
-  if (!/^([0-9a-fA-F]{2})*$/.test(digits)) throw new Error(`not hex bytes: ${hex}`);
-  const out = new Uint8Array(digits.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(digits.slice(2 * i, 2 * i + 2), 16);
-  return out;
-}
+import { hexBytes } from '../../core/testing/hex.ts';
 
-/** The bytes as upper-case hex pairs separated by spaces. */
-export function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
-}
+export { hexBytes, toHex } from '../../core/testing/hex.ts';
 
 /** The bytes followed by their checksum: the low 8 bits of their sum. */
 export function withChecksum(bytes: Uint8Array | string): Uint8Array {
