@@ -41,11 +41,11 @@ describe('channel groups', () => {
       'dev',
       'logged',
     ]);
-    expect(kit.data.groupTable.get(group)!.preferred).toEqual([2, 8]);
-    kit.data.groupTable.get(group)!.preferred = null;
+    expect(kit.groups.getPreferredDisplayRange(group)).toMatchObject({ min: 2, max: 8 });
+    kit.groups.setPreferredDisplayRange(group, null, null);
     expect(d.onNewChannel(0)).toBe(group);
-    expect(kit.data.series.size).toBe(1);
-    expect(kit.data.groupTable.get(group)!.preferred).toBeNull();
+    expect(kit.datastore.getAllSeriesIds()).toHaveLength(1);
+    expect(kit.groups.getPreferredDisplayRange(group)).toMatchObject({ min: null, max: null });
     expect(sensorChanges).toBe(2);
   });
 
@@ -67,7 +67,10 @@ describe('channel groups', () => {
     d.showChannelsForMode('timing');
     d.redetectSensors(() => {});
     const group = d.getActiveGroup(TIMING_CHANNEL)!;
-    expect(kit.data.groupTable.get(group)).toMatchObject({ name: 'Timing Edges', units: 'Edges' });
+    expect([kit.groups.getGroupName(group), kit.groups.getGroupUnit(group)]).toEqual([
+      'Timing Edges',
+      'Edges',
+    ]);
     expect(d.getHardwareChannels().map((c) => c.channelNumber)).toEqual([0]);
     expect(d.getSensorOnCount()).toBe(1);
   });
@@ -87,10 +90,10 @@ describe('channel groups', () => {
     const d = driver(sparse(testChannel(0), testChannel(1)));
     const g0 = d.onNewChannel(0)!;
     const g1 = d.onNewChannel(1)!;
-    kit.data.addSamples({ [kit.data.findSeries({ seriesGroup: g1 })[0]]: [{ time: 0, value: 1 }] });
+    kit.datastore.addSamples({ [kit.datastore.findSeries({ seriesGroup: g1 })[0]]: [{ time: 0, value: 1 }] });
     d.onRemoveAllChannels();
-    expect(kit.data.groupTable.has(g0)).toBe(false);
-    expect(kit.data.groupTable.has(g1)).toBe(true);
+    expect(kit.groups.getGroup(g0)).toBeNull();
+    expect(kit.groups.getGroup(g1)).not.toBeNull();
     expect(d.activeGroups.size).toBe(0);
   });
 
@@ -100,7 +103,7 @@ describe('channel groups', () => {
     d.activeGroups.clear();
     d.onGroupAdded(42, g);
     d.onRemoveAllChannels();
-    expect(kit.data.groupTable.has(g)).toBe(false);
+    expect(kit.groups.getGroup(g)).toBeNull();
   });
 
   it('switches channels through the base unless the driver asks its device', () => {
@@ -159,8 +162,7 @@ describe('channel queries', () => {
     const group = d.onNewChannel(0)!;
     d.setChannelLatestValue(null, 0, 4.2);
     expect(d.getChannel(0)!.latestValue).toBe(4.2);
-    expect(kit.data.channelLatest).toEqual([['Dev', 0, 4.2, 'V']]);
-    expect(kit.data.groupTable.get(group)!.latestValue).toBe(4.2);
+    expect(kit.groups.getGroupChannelValue(group)).toBe('4.20');
   });
 
   it('appends every set description and tells the sets of the channels', () => {

@@ -7,7 +7,7 @@ import { SeriesType } from '../core/enums/recording-enums.ts';
 import { tryUse } from '../core/services.ts';
 import { SETTINGS } from '../core/settings.ts';
 import { ZONES } from '../core/zones.ts';
-import { datastore, groups, type SeriesPort } from './data-ports.ts';
+import { datastore, groups, type DataSeries } from './data-ports.ts';
 import { DriverCore, setOrNull, type Done } from './driver-core.ts';
 import type { LogControl } from './log-control.ts';
 import { manager } from './manager-port.ts';
@@ -148,8 +148,8 @@ export class DriverChannels extends DriverCore {
   }
 
   /** Channel number to this device's series of the recording in progress, for switched-on channels. */
-  getChannelsToLog(): Map<number, SeriesPort> {
-    const map = new Map<number, SeriesPort>();
+  getChannelsToLog(): Map<number, DataSeries> {
+    const map = new Map<number, DataSeries>();
     for (const series of datastore().getLoggerSeries(this.loggerDetails.loggerAddress)) {
       const n = series.getDetail('loggerChannel') as number;
       if (this.getChannelOn(n)) map.set(n, series);
@@ -169,7 +169,7 @@ export class DriverChannels extends DriverCore {
     const logger = this.loggerDetails;
     record.loggerChannel = record.channelNumber;
     record.loggerHandle = logger.loggerHandle;
-    record.loggerAddress = logger.loggerAddress;
+    record.loggerAddress = logger.loggerAddress as string | undefined;
     record.loggerName = logger.loggerName;
     if (record.type === undefined) record.type = 'logged';
     const active = seriesTypes.isActiveInMode(record.type, currentMode());
@@ -357,7 +357,7 @@ export class DriverChannels extends DriverCore {
         sensorIndex: TIMING_CHANNEL,
         channelOn: true,
         currentValue: 0,
-        loggerAddress: this.loggerDetails.loggerAddress,
+        loggerAddress: this.loggerDetails.loggerAddress as string | undefined,
         loggerName: this.loggerDetails.loggerName,
         sensorName: 'Timing Edges',
         sensorUnits: 'Edges',

@@ -2,7 +2,7 @@
  * The class-level registry of driver classes by protocol key. Driver modules register while the
  * program loads, before any device manager exists; the list only grows.
  */
-import type { BleProtocolIds } from './bridge-port.ts';
+import type { BleProtocolIds } from './logger-bridge.ts';
 import type { LoggerTemplate } from './logger-template.ts';
 import type { DriverRecord } from './records.ts';
 

@@ -3,14 +3,14 @@
  * control that drivers stream live values with while no recording runs.
  */
 import type { LogParameters } from '../core/log-parameters.ts';
-import type { SeriesPort } from './data-ports.ts';
+import type { DataSeries } from './data-ports.ts';
 import type { StreamCounter } from './monitor.ts';
 
 export interface LogControl {
   sampleNumber: number;
   streamMonitor: StreamCounter | null;
   onDataCount: number;
-  loggerSeries: SeriesPort[];
+  loggerSeries: DataSeries[];
   loggerSeriesIds?: string[];
   intervalMs: number;
   numberSamples: number;
@@ -55,7 +55,7 @@ export interface LogControl {
 /** What a driver supplies to a new control besides the parameters. */
 export interface LogControlSource {
   interval: number;
-  loggerSeries: SeriesPort[];
+  loggerSeries: DataSeries[];
   calibrating: boolean;
 }
 

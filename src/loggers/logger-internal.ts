@@ -6,7 +6,7 @@
 import { tryUse } from '../core/services.ts';
 import { SETTINGS } from '../core/settings.ts';
 import { ZONES } from '../core/zones.ts';
-import { bridge, type InternalSensor } from './bridge-port.ts';
+import { QMBLOGGER, type InternalSensor } from './logger-bridge.ts';
 import { datastore, type SamplesMap } from './data-ports.ts';
 import { fireSensorChange, TIMING_CHANNEL } from './driver-channels.ts';
 import type { Done, Fail, RecordCallback, UserCalParams } from './driver-core.ts';
@@ -105,7 +105,7 @@ export class LoggerInternal extends LoggerTemplate {
   }
 
   override setHardwareControl(controlHandle: number, value: unknown, onDone?: Done | null): void {
-    bridge()?.setInternalControl?.(controlHandle, value);
+    tryUse(QMBLOGGER)?.setInternalControl?.(controlHandle, value);
     onDone?.();
   }
 
@@ -119,7 +119,7 @@ export class LoggerInternal extends LoggerTemplate {
   /** Controls (when offered), then sensors, then sets; the connection completes with the sets. */
   override connect(onConnected: RecordCallback, onDisconnected: RecordCallback | null): void {
     this.disconnectCallback = onDisconnected;
-    const qmb = bridge();
+    const qmb = tryUse(QMBLOGGER);
     if (!qmb) {
       this.onDisconnected();
       return;
@@ -158,7 +158,7 @@ export class LoggerInternal extends LoggerTemplate {
   }
 
   override disconnect(onDone?: Done | null, _onError?: Fail | null): void {
-    bridge()?.stopStreamInternal(
+    tryUse(QMBLOGGER)?.stopStreamInternal(
       () => {},
       () => {},
     );
@@ -178,7 +178,7 @@ export class LoggerInternal extends LoggerTemplate {
       const n = copy?.sensorIndex;
       // The index is the channel's place in the list: anything else cannot be filed.
       if (!Number.isInteger(n) || n < 0 || n >= TIMING_CHANNEL) continue;
-      const decimals = copy.numberDecimals ? copy.numberDecimals : copy.numberOfDecimals;
+      const decimals = (copy.numberDecimals as number | undefined) || copy.numberOfDecimals;
       const record: ChannelRecord = {
         ...copy,
         numberOfDecimals: decimals,
@@ -187,11 +187,11 @@ export class LoggerInternal extends LoggerTemplate {
         sensorRanges: [copy.sensorUnits as string],
         sensorCurrentRange: 0,
         channelOn: true,
-        loggerAddress: this.loggerDetails.loggerAddress,
+        loggerAddress: this.loggerDetails.loggerAddress as string | undefined,
         loggerName: this.loggerDetails.loggerName,
         channelNumber: n,
         accumulate: copy.accumulate === true,
-        channelSet: copy.sensorSet,
+        channelSet: copy.sensorSet as number | undefined,
         userCal: (copy.userCal as UserCalRecord | null | undefined) ?? undefined,
       };
       channels[n] = record;
@@ -219,7 +219,7 @@ export class LoggerInternal extends LoggerTemplate {
   }
 
   onDoStartStreaming(logControl: LogControl, _onFinished?: FinishCallback | null): void {
-    const qmb = bridge();
+    const qmb = tryUse(QMBLOGGER);
     if (!qmb) return;
     const channelSeries = this.getInteralChannelsToLog();
     const indices = this.getInteralIndicesToLog();
@@ -300,7 +300,7 @@ export class LoggerInternal extends LoggerTemplate {
    * data with nothing running completes at once, so a recording can always start.
    */
   private stopStream(completion: Done, completeWhenIdle: boolean): void {
-    const qmb = bridge();
+    const qmb = tryUse(QMBLOGGER);
     if (this.streamsStarted <= 0 || !qmb) {
       if (completeWhenIdle) completion();
       return;

@@ -19,7 +19,7 @@ const regular = (extra: Partial<LogParameters> = {}): LogParameters => ({
 
 /** A map with `count` samples for the device's first series. */
 function batch(count: number, from = 0): SamplesMap {
-  const id = kit.data.idsOf('d1')[0];
+  const id = kit.seriesOf('d1')[0];
   return { [id]: Array.from({ length: count }, (_, i) => ({ time: (from + i) * 1000, value: 1 })) };
 }
 
@@ -91,7 +91,7 @@ describe('sample intake', () => {
       kit = makeLoggersKit();
       dev = FakeLogger.make('d1', 1);
       kit.addConnected(dev);
-      kit.data.addSamples(batch(filed));
+      kit.datastore.addSamples(batch(filed));
       const control = dev.prepareLog(regular(params));
       const map = batch(5, filed);
       dev.addSamplesIfAppropriate(control, map);
@@ -104,8 +104,9 @@ describe('sample intake', () => {
     const map = batch(3);
     dev.addSamplesIfAppropriate(control, map);
     dev.setLatestValues(control, map);
-    expect(kit.data.filed).toHaveLength(0);
-    expect(kit.data.latestValues).toEqual([map]);
+    const id = Object.keys(map)[0];
+    expect(kit.samplesOf(id)).toEqual([]);
+    expect(kit.datastore.getLatestValuesByGroup()[kit.datastore.getSeriesGroup(id)!]).toBe(map[id][2]);
   });
 
   it('stashes the newest sample of each series for snapshots and hands on one sample per series', () => {
@@ -116,7 +117,7 @@ describe('sample intake', () => {
     const id = Object.keys(map)[0];
     dev.addSamplesIfAppropriate(control, map);
     expect(dev.snapshotSamples![id]).toEqual([map[id][2]]);
-    expect(kit.data.filed[0][id].map((s) => s.time)).toEqual([0]);
+    expect(kit.samplesOf(id).map((s) => s.time)).toEqual([0]);
     expect(kit.settings.get('snapshotManual')).toBe(1234);
     expect(control.sampleNow).toBe(false);
   });
@@ -126,21 +127,7 @@ describe('sample intake', () => {
     const control = dev.logControl!;
     dev.addSamplesIfAppropriate(control, batch(4, 10));
     expect(kit.settings.get('recordTime')).toEqual({ time: 13_000, row: 4 });
-    const edges = kit.data.createSeriesForChannel({
-      name: 'Timing Edges',
-      units: 'Edges',
-      currentValue: 0,
-      loggerAddress: 'd1',
-      loggerName: 'Logger d1',
-      loggerChannel: 9999,
-      seriesSource: 'Logger d1',
-      rangeMin: 0,
-      rangeMax: 3,
-      numberOfDecimals: 0,
-      sensorClass: 0,
-      type: 'edges',
-      key: null,
-    })!;
+    const edges = kit.makeSeries('Timing Edges', { address: 'd1', channel: 9999, type: 'edges' });
     dev.addSamplesIfAppropriate(control, { [edges]: [{ time: 99_000, value: 1 }] });
     expect(kit.settings.get('recordTime')).toEqual({ time: 13_000, row: 4 });
   });

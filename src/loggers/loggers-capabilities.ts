@@ -7,7 +7,8 @@ import { SOFTWARE_FASTEST_INTERVAL_US, type TriggerMethodKey } from './driver-co
 import { LoggerSharing } from './loggers-sharing.ts';
 import type { Driver } from './loggers-table.ts';
 import type { LoggerAddress } from './records.ts';
-import { timeUnits } from './time-units-port.ts';
+import { tryUse } from '../core/services.ts';
+import { KVOTIMES } from '../core/time-units.ts';
 
 /** Per trigger method the number of real loggers that answered it, and the two logger counts. */
 export interface TriggerMap {
@@ -163,7 +164,7 @@ export class LoggerCapabilities extends LoggerSharing {
 
   /** Every selectable time from the shortest duration on, key to microseconds. */
   getDurations(): Map<string, number> {
-    const units = timeUnits();
+    const units = tryUse(KVOTIMES);
     const out = new Map<string, number>();
     if (!units) return out;
     for (const key of units.timeKeys) {
@@ -179,7 +180,7 @@ export class LoggerCapabilities extends LoggerSharing {
   }
 
   getAvailableIntervalsForTimeUnit(unit: string): Map<string, number> {
-    const units = timeUnits();
+    const units = tryUse(KVOTIMES);
     return this.selectTimes((us) => units?.getOptimalForInterval(us).unit === unit);
   }
 
@@ -192,7 +193,7 @@ export class LoggerCapabilities extends LoggerSharing {
   }
 
   private selectTimes(keep: (us: number) => boolean): Map<string, number> {
-    const units = timeUnits();
+    const units = tryUse(KVOTIMES);
     const out = new Map<string, number>();
     if (!units) return out;
     for (const key of units.timeKeys) if (keep(units.times[key])) out.set(key, units.times[key]);

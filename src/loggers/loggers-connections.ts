@@ -6,7 +6,7 @@
  */
 import { STATUS } from '../core/settings-keys.ts';
 import { tryUse } from '../core/services.ts';
-import { bridge } from './bridge-port.ts';
+import { QMBLOGGER } from './logger-bridge.ts';
 import type { Done, Fail } from './driver-core.ts';
 import { LoggerCapabilities } from './loggers-capabilities.ts';
 import type { ConnectionListener, Driver } from './loggers-table.ts';
@@ -59,7 +59,7 @@ export class LoggerConnections extends LoggerCapabilities {
         this.filter(registration.loggerObject.loggerDetails, success, false);
       }
     }
-    const qmb = bridge();
+    const qmb = tryUse(QMBLOGGER);
     if (!qmb) {
       this.countWithoutBridge(success);
       return;
@@ -77,7 +77,7 @@ export class LoggerConnections extends LoggerCapabilities {
 
   /** Opens the platform's device chooser; it must run inside the user's gesture. */
   connectWebDevice(transport: 'usb' | 'ble', onSuccess: DiscoveryReceiver): void {
-    bridge()?.connectWebDevice(transport, (record) => this.filter(record, onSuccess, true));
+    tryUse(QMBLOGGER)?.connectWebDevice(transport, (record) => this.filter(record, onSuccess, true));
   }
 
   /**
@@ -280,7 +280,7 @@ export class LoggerConnections extends LoggerCapabilities {
   }
 
   setKeepAwake(awake: boolean): void {
-    bridge()?.setKeepAwake?.(awake);
+    tryUse(QMBLOGGER)?.setKeepAwake?.(awake);
   }
 
   registerUsbUnplugHandler(fn: (address: LoggerAddress, name: string) => void): void {

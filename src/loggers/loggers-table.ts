@@ -7,9 +7,9 @@ import { tryUse } from '../core/services.ts';
 import { SETTINGS, type KvoSettings } from '../core/settings.ts';
 import { TIMING } from '../core/enums/registries.ts';
 import { ZONES } from '../core/zones.ts';
-import { bridge } from './bridge-port.ts';
+import { QMBLOGGER } from './logger-bridge.ts';
 import { checkName } from './check-name.ts';
-import { DATASTORE } from './data-ports.ts';
+import { DATASTORE } from '../data/datastore.ts';
 import { registeredLoggers, registerLogger, type Registration } from './driver-registry.ts';
 import type { LoggerTemplate } from './logger-template.ts';
 import { plainCopy } from './plain-data.ts';
@@ -103,16 +103,11 @@ export class LoggerTable {
           );
         }
       }
-      const qmb = bridge();
+      const qmb = tryUse(QMBLOGGER);
       if (registration.id && qmb?.registerProtocol) {
-        const protocol = registration.protocol;
-        qmb.registerProtocol(
-          registration.transport ?? '',
-          registration.id,
-          protocol,
-          () => this.msg('loggers', `Registered protocol ${protocol}`),
-          () => {},
-        );
+        // The bridge answers nothing: a registration it cannot take is simply ignored.
+        qmb.registerProtocol(registration.transport ?? '', registration.id, registration.protocol);
+        this.msg('loggers', `Registered protocol ${registration.protocol}`);
       }
     }
   }

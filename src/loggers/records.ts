@@ -3,37 +3,20 @@
  * and channel set records, and the range detail record.
  */
 import type { CalPoint } from './calibration.ts';
+import type { LoggerRecord } from './logger-record.ts';
+
+export type { LoggerRecord };
 
 export type LoggerAddress = string | number;
-
-/** The discovery fields of a logger record, as the bridge reports them. */
-export interface LoggerRecord {
-  loggerName?: string;
-  loggerAddress?: LoggerAddress;
-  loggerReferredAddress?: string;
-  /** "controller" or "viewer". */
-  loggerStatus?: string;
-  loggerPort?: string | number;
-  loggerTransport?: string;
-  /** Text in discovery records; a transport writes `false` when its link closes. Compare with `=== 'true'`. */
-  loggerPresent?: 'true' | 'false' | false;
-  loggerProtocol?: string;
-  loggerPid?: number;
-  loggerRSSI?: number;
-  /** The bridge's numeric link handle; "" from a plugin means none; null after a failed reconnect. */
-  loggerHandle?: number | '' | null;
-  loggerAutoConnect?: boolean;
-  noReconnect?: boolean;
-  [field: string]: unknown;
-}
 
 /** A channel of a device. The framework reads and writes the fields named here; drivers add their own. */
 export interface ChannelRecord {
   channelNumber?: number;
   loggerChannel?: number;
   loggerHandle?: unknown;
-  loggerAddress?: unknown;
-  loggerName?: unknown;
+  /** Addresses of channels are texts: the data store files series under them. */
+  loggerAddress?: string | null;
+  loggerName?: string | null;
   sensorName?: string;
   sensorUnits?: string;
   rangeMin?: number | null;
@@ -81,13 +64,20 @@ export interface ChannelSetRecord {
   [field: string]: unknown;
 }
 
+/** A control of a device, as the device screens show it. */
 export interface HardwareControl {
   controlHandle: number;
   controlText?: string;
+  /** A number of the enumeration `types.sensorControls`. */
   controlType?: number;
   controlValue?: unknown;
   controlOptions?: string[];
-  [field: string]: unknown;
+  choiceIds?: unknown[];
+  controlUnits?: string;
+  controlMin?: number;
+  controlMax?: number;
+  controlNdp?: number;
+  controlDefaultValue?: unknown;
 }
 
 /** The logger record a driver owns: discovery fields plus what the driver learns of its device. */
@@ -133,11 +123,6 @@ export interface RangeDetail {
   activeGroup?: number | null;
   sensorDisplayName?: string;
   [field: string]: unknown;
-}
-
-/** Whether a record says its device is there. */
-export function isPresent(record: LoggerRecord | null | undefined): boolean {
-  return record?.loggerPresent === 'true';
 }
 
 /** Calls `fn` for every channel record in rising channel number, skipping numbers without one. */

@@ -1,42 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LogParameters } from '../core/log-parameters.ts';
-import { resetServices } from '../core/services.ts';
 import type { Sample } from './data-ports.ts';
 import { LoggerSampleManager } from './sample-manager.ts';
-import { FakeDataLayer } from './testing/fake-data.ts';
+import { makeLoggersKit, type LoggersKit } from './testing/kit.ts';
 
-let data: FakeDataLayer;
+let kit: LoggersKit;
 let a: string;
 let b: string;
 
-function newSeries(name: string, address: string): string {
-  return data.createSeriesForChannel({
-    name,
-    units: 'u',
-    currentValue: 0,
-    loggerAddress: address,
-    loggerName: address,
-    loggerChannel: 0,
-    seriesSource: address,
-    rangeMin: 0,
-    rangeMax: 100,
-    numberOfDecimals: 2,
-    sensorClass: 0,
-    type: 'logged',
-    key: null,
-  })!;
-}
+const newSeries = (name: string, address: string): string => kit.makeSeries(name, { address });
 
 const at = (...pairs: [time: number, value: number][]): Sample[] =>
   pairs.map(([time, value]) => ({ time, value }));
-const times = (id: string) => data.samplesOf(id).map((s) => s.time);
+const times = (id: string) => kit.samplesOf(id).map((s) => s.time);
 
 /** A filter whose software start trigger watches series `a`. */
 function triggered(extra: Partial<LogParameters>): LoggerSampleManager {
   return new LoggerSampleManager({
     startCondition: 'above',
     startMethod: 'software',
-    triggerChannelGroup: data.getSeriesGroup(a),
+    triggerChannelGroup: kit.datastore.getSeriesGroup(a),
     triggerLoggerAddress: 'dev-a',
     triggerValue: 50,
     stopCondition: 'stopButton',
@@ -45,8 +28,7 @@ function triggered(extra: Partial<LogParameters>): LoggerSampleManager {
 }
 
 beforeEach(() => {
-  resetServices();
-  data = new FakeDataLayer().provide();
+  kit = makeLoggersKit();
   a = newSeries('A', 'dev-a');
   b = newSeries('B', 'dev-b');
 });
@@ -55,7 +37,7 @@ describe('start trigger', () => {
   it('shifts the recording to the pre-trigger point', () => {
     const f = triggered({ preTriggerTime: 2_000_000 });
     f.addSamples({ [a]: at([1_000_000, 1], [2_500_000, 1], [4_000_000, 1]) });
-    expect(data.filed).toHaveLength(0);
+    expect(times(a)).toEqual([]);
     f.addSamples({ [a]: at([5_000_000, 60], [6_000_000, 1]) });
     expect(f.timeOffset).toBe(3_000_000);
     expect(times(a)).toEqual([1_000_000, 2_000_000, 3_000_000]);
@@ -77,7 +59,7 @@ describe('start trigger', () => {
       ['below', [50, 49.9], 1],
     ];
     for (const [condition, values, fires] of cases) {
-      data = new FakeDataLayer().provide();
+      kit = makeLoggersKit();
       a = newSeries('A', 'dev-a');
       const f = triggered({ startCondition: condition });
       f.addSamples({ [a]: values.map((value, i) => ({ time: i * 1000, value })) });
@@ -96,7 +78,6 @@ describe('start trigger', () => {
     // Offset 2000: b's held samples from 2000 on are filed shifted, with b's sample of this delivery.
     expect(times(b)).toEqual([0, 1000]);
     expect(times(a)).toEqual([0, 1000]);
-    expect(data.filed[0]).toHaveProperty(b);
   });
 
   it('records from the first sample when the trigger series is not unique', () => {
@@ -162,7 +143,7 @@ describe('stop conditions', () => {
       startCondition: 'immediate',
       stopCondition: 'above',
       stopTriggerValue: 30,
-      triggerChannelGroup: data.getSeriesGroup(a),
+      triggerChannelGroup: kit.datastore.getSeriesGroup(a),
       triggerLoggerAddress: 'dev-a',
     });
     f.addSamples({ [a]: at([0, 10], [1000, 31], [2000, 90]), [b]: at([500, 1], [1000, 1], [1500, 1]) });
@@ -173,7 +154,7 @@ describe('stop conditions', () => {
   });
 
   it('takes the start level for a stop trigger that has none of its own, and 80 without either', () => {
-    const group = data.getSeriesGroup(a);
+    const group = kit.datastore.getSeriesGroup(a);
     const params: LogParameters = {
       stopCondition: 'above',
       triggerValue: 20,

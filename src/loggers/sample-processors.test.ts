@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetServices } from '../core/services.ts';
 import type { SamplesMap } from './data-ports.ts';
 import {
   MAX_PENDING_TIMES,
@@ -8,28 +7,13 @@ import {
   SampleWProcessor,
   toSigned16,
 } from './sample-processors.ts';
-import { FakeDataLayer } from './testing/fake-data.ts';
+import { makeLoggersKit, type LoggersKit } from './testing/kit.ts';
 
-let data: FakeDataLayer;
+let kit: LoggersKit;
 
-/** A series of its own group, with the given decimals. */
-function series(name: string, decimals?: number): string {
-  return data.createSeriesForChannel({
-    name,
-    units: 'u',
-    currentValue: 0,
-    loggerAddress: 'a',
-    loggerName: 'L',
-    loggerChannel: name,
-    seriesSource: 'L',
-    rangeMin: 0,
-    rangeMax: 1,
-    numberOfDecimals: decimals,
-    sensorClass: 0,
-    type: 'logged',
-    key: null,
-  })!;
-}
+/** A series of its own group, with the given decimals (none: the store's default). */
+const series = (name: string, decimals?: number): string =>
+  kit.makeSeries(name, { decimals: decimals ?? null });
 
 function feed(p: SampleProcessor, readings: [value: number | null, time: number][]): SamplesMap {
   const map: SamplesMap = {};
@@ -41,8 +25,7 @@ const everyTenth = (n: number): [number, number][] =>
   Array.from({ length: n }, (_, i) => [i * i, i * 100_000]);
 
 beforeEach(() => {
-  resetServices();
-  data = new FakeDataLayer().provide();
+  kit = makeLoggersKit();
 });
 
 describe('SampleProcessor', () => {
