@@ -16,6 +16,12 @@ interface Slot {
 
 type SeriesId = string | null | undefined;
 
+interface OutputSlot {
+  map: SamplesMap | null;
+  id: string | null;
+  list: Sample[] | null;
+}
+
 /** Decimals resolved once per reset; `undefined` until the first reading needs them. */
 type Decimals = number | null | undefined;
 
@@ -40,6 +46,11 @@ export class SampleProcessor {
   /** Sample time to the voltage and current samples waiting for their partner. */
   readonly pendingSamples = new Map<number, Map<string, Sample>>();
   private decimals: Decimals = undefined;
+  /** Per output (own series, derived series): the list last appended to and its delivery. */
+  private readonly outputs: OutputSlot[] = [
+    { map: null, id: null, list: null },
+    { map: null, id: null, list: null },
+  ];
 
   constructor(readonly scaleFactor = 1) {}
 
@@ -72,9 +83,18 @@ export class SampleProcessor {
 
   addToOutput(samples: SamplesMap, seriesId: SeriesId, sample: Sample): void {
     if (seriesId == null || isBadFloat(sample.value)) return;
-    const list = samples[seriesId];
+    // A delivery's readings come one after another: the list found for the last one is reused.
+    const slot = this.outputs[seriesId === this.seriesId ? 0 : 1];
+    if (samples === slot.map && seriesId === slot.id && samples[seriesId] === slot.list) {
+      slot.list.push(sample);
+      return;
+    }
+    let list = samples[seriesId];
     if (list) list.push(sample);
-    else samples[seriesId] = [sample];
+    else samples[seriesId] = list = [sample];
+    slot.map = samples;
+    slot.id = seriesId;
+    slot.list = list;
   }
 
   onSample(samples: SamplesMap, value: number | null | undefined, time: number): void {

@@ -4,7 +4,7 @@ import { KvoSettings, SETTINGS } from '../../core/settings.ts';
 import { captureZones } from '../../core/testing/capture-zones.ts';
 import { TickManager } from '../../core/tick-manager.ts';
 import { KVOTIMES, KvoTime } from '../../core/time-units.ts';
-import { ZONES } from '../../core/zones.ts';
+import { ZONES, Zones } from '../../core/zones.ts';
 import { TYPES } from '../../core/enums/registries.ts';
 import { provideDataLayer, type DataLayer } from '../../data/create.ts';
 import type { Sample } from '../../data/sample.ts';
@@ -55,6 +55,8 @@ export interface KitOptions extends LoggersOptions {
   settings?: Record<string, unknown>;
   /** The wall clock of the data store and the bridge, in ms. */
   nowMs?: () => number;
+  /** Zones as shipped and nothing captured, for benchmarks. */
+  quiet?: boolean;
 }
 
 /**
@@ -64,8 +66,10 @@ export interface KitOptions extends LoggersOptions {
  */
 export function makeLoggersKit(options: KitOptions = {}): LoggersKit {
   resetServices();
-  const { zones, lines } = captureZones();
-  zones.someOn(Array.from(zones.names.keys()));
+  const { zones, lines } = options.quiet
+    ? { zones: new Zones(() => {}), lines: [] as string[] }
+    : captureZones();
+  if (!options.quiet) zones.someOn(Array.from(zones.names.keys()));
   provide(ZONES, zones);
   const settings = provide(SETTINGS, new KvoSettings({ fileBridge: () => undefined, zones: () => zones }));
   for (const [key, value] of Object.entries(options.settings ?? {})) settings.set(key, value);
