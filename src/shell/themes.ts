@@ -1,0 +1,41 @@
+/** The icon colour themes of the desktop. */
+export interface IconTheme {
+  image: string;
+  text: string;
+  background: string;
+  border: string;
+  topBar: string;
+  bottomBar: string;
+  leftBar: string;
+  leftButtonBackground?: string;
+  chartIcon: string;
+}
+
+export const LIGHT_THEME: Readonly<IconTheme> = Object.freeze({
+  image: '#2b4d5d',
+  text: '#2b4d5d',
+  background: '#ffffff',
+  border: '#a2a2a2',
+  topBar: '#2B4D5D',
+  bottomBar: '#e2e2e2',
+  leftBar: '#7c888f',
+  chartIcon: '#2b4d5d',
+});
+
+export const DARK_THEME: Readonly<IconTheme> = Object.freeze({
+  image: 'white',
+  text: '#ffffff',
+  background: '#556F7C',
+  border: '#3f5e6d',
+  topBar: '#e2e2e2',
+  bottomBar: '#e2e2e2',
+  leftBar: '#e2e2e2',
+  leftButtonBackground: 'rgba(255,255,255,0.22)',
+  chartIcon: '#2b4d5d',
+});
+
+/** The record of the settings event `themeColors`. */
+export interface ThemeColors {
+  background?: string;
+  lightTheme?: boolean;
+}

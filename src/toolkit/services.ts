@@ -1,0 +1,93 @@
+/**
+ * What the toolkit uses of other subsystems, as small interfaces under the singleton names. The
+ * keys share their slots with the real services' keys of the same name, so start-up provides the
+ * real objects and the toolkit never imports a higher subsystem.
+ */
+import { ServiceKey } from '../core/services.ts';
+import type { Widget } from './widget.ts';
+
+/** The record a settings handler receives: the key and its current value. */
+export interface SettingRecord {
+  settingName: string;
+  setting?: unknown;
+}
+
+export type SettingHandler = (record: SettingRecord) => void;
+
+/** The settings store `kvosettings`, as far as widgets read, write and follow it. */
+export interface ToolkitSettings {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  fireEvent(key: string): void;
+  registerOnChange(key: string, handler: SettingHandler): void;
+  unregisterOnChange(key: string, handler: SettingHandler): void;
+}
+export const SETTINGS = new ServiceKey<ToolkitSettings>('kvosettings');
+
+/** The translation service `translate`. */
+export interface ToolkitTranslate {
+  translateString(text: string): string;
+  isTranslatable(text: string): boolean;
+  getTranslationId(text: string): string | null;
+  getDefaultString(key: string): string | null;
+  hasTranslationInCurrentLanguage(text: string): boolean;
+  getNumberSeparator(): string;
+  getDateFormat(): string;
+}
+export const TRANSLATE = new ServiceKey<ToolkitTranslate>('translate');
+
+/** The enumeration registry `types`: only the number-separator formatting. */
+export interface ToolkitTypes {
+  numberSeparator: { formatNumber(format: string, value: string): string };
+}
+export const TYPES = new ServiceKey<ToolkitTypes>('types');
+
+/** The data store `datastore`: only its date text. */
+export interface ToolkitDatastore {
+  formatDate(date: Date | number | null | undefined, format: string): string;
+}
+export const DATASTORE = new ServiceKey<ToolkitDatastore>('datastore');
+
+/** The group registry `groups`: only the handle lookup of a drop-down of groups. */
+export interface ToolkitGroups {
+  getGroupHandle(key: string | number): number | null;
+}
+export const GROUPS = new ServiceKey<ToolkitGroups>('groups');
+
+/** The software-level manager `qmb.level.levelManager`. */
+export interface ToolkitLevelManager {
+  applySoftwareLevel(widget: Widget, tag: string | null | undefined): void;
+}
+export const LEVEL_MANAGER = new ServiceKey<ToolkitLevelManager>('qmb.level.levelManager');
+
+/** The user-actions registry `useractions`, which buttons join when they are made. */
+export interface ToolkitUserActions {
+  addButton(tag: string, button: Widget): void;
+}
+export const USER_ACTIONS = new ServiceKey<ToolkitUserActions>('useractions');
+
+/** The drag controller `dragController`. */
+export interface ToolkitDragController {
+  registerDraggableWidget(
+    owner: Widget,
+    dragged: Widget,
+    destination: string,
+    onDrop: ((...args: unknown[]) => void) | null | undefined,
+  ): void;
+}
+export const DRAG_CONTROLLER = new ServiceKey<ToolkitDragController>('dragController');
+
+/** A container for a popup: a widget, a bare element, or null for the page body. */
+export type PopupContainer = Widget | HTMLElement | null | undefined;
+
+/** The main window object `ui`: the modal stack that every popup goes through. */
+export interface ToolkitUi {
+  getIt(): HTMLElement;
+  setModal(element: null): void;
+  popModal(): void;
+  getTopModal(): Widget | null;
+  pushModalWidget(container: PopupContainer, widget: Widget | null): void;
+  setModalWidget(container: PopupContainer, widget: Widget | null): void;
+  pushModalWidgetAndCoverParent(widget: Widget, onDone: (() => void) | null): void;
+}
+export const UI = new ServiceKey<ToolkitUi>('ui');
