@@ -19,7 +19,6 @@ export class InfoImgWidget extends InfoBoxWidget {
     const img = picture.getIt() as HTMLImageElement;
     img.alt = '';
     if (imgFile) img.src = imgFile;
-    else picture.addClass('hideMe');
     if (imgWidth !== null && imgWidth !== undefined) picture.setCss('width', imgWidth);
     editInPlace(this);
   }

@@ -35,6 +35,7 @@ export class InputWidget extends Widget {
   validInput = true;
   private start: string;
   private touched = false;
+  private onKeyUp: ((field: HTMLInputElement) => void) | null;
 
   constructor(
     name: string | null,
@@ -60,6 +61,7 @@ export class InputWidget extends Widget {
     input.value = this.start;
     this.$input = input;
     this.append(input);
+    this.onKeyUp = onKeyUp ?? null;
 
     this.listen(input, 'input', () => {
       this.touched = true;
@@ -68,14 +70,17 @@ export class InputWidget extends Widget {
     this.listen(input, 'focus', () => {
       if (!this.touched) input.value = this.start;
     });
-    if (onKeyUp) {
-      this.listen(input, 'keyup', () => onKeyUp(input));
-      this.listen(input, 'paste', () => this.later(() => onKeyUp(input)));
-    }
+    this.listen(input, 'keyup', () => this.onKeyUp?.(input));
+    this.listen(input, 'paste', () => this.later(() => this.onKeyUp?.(input)));
     this.listen(input, 'cut', () => {
       this.start = '';
-      if (onKeyUp) this.later(() => onKeyUp(input));
+      this.later(() => this.onKeyUp?.(input));
     });
+  }
+
+  /** Replaces the callback of key releases, pastes and cuts. */
+  setOnKeyUp(onKeyUp: ((field: HTMLInputElement) => void) | null): void {
+    this.onKeyUp = onKeyUp;
   }
 
   /** Runs after the current event has been handled, unless the widget is disposed by then. */
