@@ -1,0 +1,395 @@
+import { FILE_BRIDGE, type FileBridge } from './file-bridge.ts';
+import {
+  LOAD_TIME,
+  composeLogParameters,
+  defaultApparatus,
+  logDefaults,
+  logKeys,
+  wholeRow,
+  type CursorRecord,
+  type LogParameters,
+} from './log-parameters.ts';
+import type { Types } from './enums/registries.ts';
+import { ServiceKey, tryUse } from './services.ts';
+import { defaultSettings } from './settings-defaults.ts';
+import { BUILD, SAVED_SETTINGS, SETTINGS_TO_RESET, STATUS, STATUS_TEXTS, opt } from './settings-keys.ts';
+import { ZONES, type Zones } from './zones.ts';
+
+/** One per key, made by its first `set` and kept for the life of the store; handlers get it. */
+export interface SettingRecord<T = unknown> {
+  settingName: string;
+  setting: T;
+}
+
+export type SettingHandler = (record: SettingRecord) => void;
+
+/** The name of the settings file in the local file store. */
+export const SETTINGS_FILE = 'qz2.set';
+
+const SAVE_CHECK_MS = 1000;
+
+// The registries read this store, so their module is not imported here: the same-named key
+// reaches the one registry without a cycle between the two modules.
+const TYPES = new ServiceKey<Pick<Types, 'logMode'>>('types');
+
+export interface KvoSettingsOptions {
+  /** The file bridge; by default the live `qmbfilemanager`, when there is one. */
+  fileBridge?: () => FileBridge | undefined;
+  zones?: () => Zones | undefined;
+  /** The program's load time, the default `triggerTimeDate`. */
+  loadTime?: number;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return a === b || (a == null && b == null) || (Number.isNaN(a) && Number.isNaN(b));
+}
+
+/**
+ * The one store of every configuration value and of shared screen and recording state, and the
+ * program's event bus: `set` stores a value and calls the key's handlers at once, in registration
+ * order, whether or not the value changed. Values are stored as passed, never copied.
+ */
+export class KvoSettings {
+  static readonly devMode: boolean = BUILD.devMode;
+  static readonly newGraph: boolean = BUILD.newGraph;
+  static readonly featurePictogram: boolean = BUILD.featurePictogram;
+  static readonly featureSummary: boolean = BUILD.featureSummary;
+  static readonly opt = opt;
+  static readonly enum = STATUS;
+  /**
+   * Makes the default of `currentTimebase`, a series of the data store; installed by the data store
+   * while the program loads, before the store is made.
+   */
+  static timebaseDefault: (() => unknown) | null = null;
+
+  readonly opt = opt;
+  readonly enum = STATUS;
+  savePending = false;
+
+  private readonly saved: string[] = [...SAVED_SETTINGS];
+  private readonly savedSet = new Set<string>(SAVED_SETTINGS);
+  private readonly records = new Map<string, SettingRecord>();
+  private readonly handlers = new Map<string, SettingHandler[]>();
+  private readonly bridge: () => FileBridge | undefined;
+  private readonly zonesOf: () => Zones | undefined;
+  private readonly loadTime: number;
+  private saveTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(options: KvoSettingsOptions = {}) {
+    this.bridge = options.fileBridge ?? (() => tryUse(FILE_BRIDGE));
+    this.zonesOf = options.zones ?? (() => tryUse(ZONES));
+    this.loadTime = options.loadTime ?? LOAD_TIME;
+    const timebase = KvoSettings.timebaseDefault?.() ?? null;
+    for (const [key, value] of defaultSettings(this.loadTime, timebase)) this.set(key, value);
+  }
+
+  /** The persisted keys, in the settings file's member order. */
+  get savedSettings(): readonly string[] {
+    return this.saved;
+  }
+
+  get<T = unknown>(key: string): T | null {
+    const value = this.records.get(key)?.setting;
+    return value === undefined ? null : (value as T);
+  }
+
+  getSetting<T = unknown>(key: string): SettingRecord<T> | null {
+    return (this.records.get(key) as SettingRecord<T> | undefined) ?? null;
+  }
+
+  set(key: string, value: unknown): void {
+    let record = this.records.get(key);
+    if (!record) {
+      record = { settingName: key, setting: undefined };
+      this.records.set(key, record);
+    }
+    const changed = !sameValue(record.setting, value);
+    record.setting = value;
+    // Marked before the handlers run: a handler that throws must not cost the file its change.
+    if (changed && this.savedSet.has(key)) this.savePending = true;
+    if (key === 'item0graph' || key === 'useReadingNumber' || key === 'sensorChange') this.logSet(key, value);
+    this.fireEvent(key);
+  }
+
+  toggle(key: string): void {
+    this.set(key, !this.get(key));
+  }
+
+  /**
+   * Calls the key's handlers with its record. Handlers appended during the walk run in it; a removal
+   * replaces the list, so the walk in progress finishes over the old one.
+   */
+  fireEvent(key: string): void {
+    const list = this.handlers.get(key);
+    const record = this.records.get(key);
+    if (!list || !record) return;
+    if (key === 'sensorChange') this.msg('simple', 'fire sensorChange');
+    record.settingName = key;
+    for (let i = 0; i < list.length; i++) list[i](record);
+  }
+
+  registerOnChange(key: string, handler: SettingHandler): void {
+    const list = this.handlers.get(key);
+    if (list) list.push(handler);
+    else this.handlers.set(key, [handler]);
+  }
+
+  unregisterOnChange(key: string, handler: SettingHandler): void {
+    const list = this.handlers.get(key);
+    if (list)
+      this.handlers.set(
+        key,
+        list.filter((h) => h !== handler),
+      );
+  }
+
+  feature(name: string): unknown {
+    return this.get(`feature${name}`) || false;
+  }
+
+  isDevMode(): boolean {
+    return this.get<boolean>('devMode') ?? false;
+  }
+
+  isRecording(): boolean {
+    return this.get('recordStatus') === STATUS.recordStatus.recordRecording;
+  }
+
+  /** The display text of a status number, or null when the table or the number is unknown. */
+  getString(table: string, number: number): string | null {
+    return STATUS_TEXTS.get(table)?.get(number) ?? null;
+  }
+
+  canAccessSandbox(): boolean {
+    return this.bridge() !== undefined;
+  }
+
+  /**
+   * Applies every member of "qz2.set" and starts the save check, then calls `onDone`. A failing
+   * existence test or read leaves the save check off, so the stored file is never overwritten
+   * with defaults.
+   */
+  loadSettings(onDone: () => void): void {
+    if (!this.savedSet.has('testRTC')) {
+      this.saved.push('testRTC');
+      this.savedSet.add('testRTC');
+    }
+    const bridge = this.bridge();
+    if (!bridge || typeof bridge.localFileExists !== 'function') return onDone();
+    // A bridge that answers twice, or throws after answering, still finishes loading once.
+    let finished = false;
+    const finish = (saveCheck: boolean) => {
+      if (finished) return;
+      finished = true;
+      if (saveCheck) {
+        this.savePending = false;
+        this.startSaveCheck();
+      }
+      onDone();
+    };
+    const ready = () => finish(true);
+    const stop = (reason?: unknown) => {
+      this.msg('error', `settings file not read: ${String(reason)}`);
+      finish(false);
+    };
+    const read = () =>
+      bridge.openLocalFile(
+        SETTINGS_FILE,
+        (file) => {
+          if (file.contents) this.applySettingsText(file.contents);
+          ready();
+        },
+        stop,
+      );
+    try {
+      bridge.localFileExists(SETTINGS_FILE, (exists) => (exists ? read() : ready()), stop);
+    } catch (err) {
+      if (finished) throw err;
+      stop(err);
+    }
+  }
+
+  /** Writes the persisted keys at once, each null when never set. */
+  saveSettings(): void {
+    const bridge = this.bridge();
+    if (!bridge) return;
+    let text: string;
+    try {
+      text = JSON.stringify(Object.fromEntries(this.savedSettings.map((key) => [key, this.get(key)])));
+    } catch (err) {
+      return this.msg('error', `settings not saved: ${String(err)}`);
+    }
+    bridge.saveLocalFile(
+      text,
+      SETTINGS_FILE,
+      () => {},
+      (reason) => {
+        // Try again at the next check rather than leave the change unsaved until another one.
+        this.savePending = true;
+        this.msg('error', `settings not saved: ${String(reason)}`);
+      },
+    );
+  }
+
+  /** Stops the save check; the program never needs it, tests and a closing window do. */
+  dispose(): void {
+    if (this.saveTimer !== undefined) clearInterval(this.saveTimer);
+    this.saveTimer = undefined;
+  }
+
+  /** The records {settingName, setting} of the persisted keys that have a value. */
+  getPersistentSettings(): SettingRecord[] {
+    return this.savedSettings
+      .filter((key) => this.get(key) !== null)
+      .map((key) => ({ settingName: key, setting: this.get(key) }));
+  }
+
+  /** Sets each listed record; entries that are not records with a key name are skipped. */
+  setPersistentSettings(list: unknown): void {
+    if (!Array.isArray(list)) return;
+    for (const entry of list) {
+      const name = (entry as Partial<SettingRecord> | null)?.settingName;
+      if (typeof name === 'string') this.set(name, (entry as SettingRecord).setting);
+    }
+  }
+
+  /** Puts the log parameters and apparatus back, then fresh copies of the `SETTINGS_TO_RESET` defaults. */
+  reset(): void {
+    this.setLogDefaults();
+    const defaults = new Map(defaultSettings(this.loadTime));
+    for (const key of SETTINGS_TO_RESET) this.set(key, defaults.get(key));
+  }
+
+  // Logging modes, cursors and the record counter.
+
+  getQzMode(): string {
+    return this.get<string>('qzMode') ?? 'regular';
+  }
+
+  setQzMode(mode: string): void {
+    this.set('qzMode', mode);
+  }
+
+  getQzModeString(): string {
+    const mode = this.getQzMode();
+    return tryUse(TYPES)?.logMode.getStringFromKey(mode) ?? mode;
+  }
+
+  getLogParameters(): LogParameters {
+    const mode = this.getQzMode();
+    const key = logKeys.get(mode);
+    return composeLogParameters(mode, key === undefined ? null : this.get(key));
+  }
+
+  getLogParametersForMode(mode: string): LogParameters | null {
+    const key = logKeys.get(mode);
+    return key === undefined ? null : this.get<LogParameters>(key);
+  }
+
+  setLogParametersForMode(mode: string, fields: Partial<LogParameters>): void {
+    const key = logKeys.get(mode);
+    if (key === undefined) return;
+    const record = this.get<LogParameters>(key) ?? {};
+    for (const [field, value] of Object.entries(fields)) {
+      Object.defineProperty(record, field, { value, writable: true, enumerable: true, configurable: true });
+    }
+    this.set(key, record);
+  }
+
+  setLogDefaults(): void {
+    const texts = logDefaults(this.loadTime);
+    for (const key of ['logSnapshot', 'logTiming', 'logRegular']) this.set(key, JSON.parse(texts.get(key)!));
+    this.set('apparatus', defaultApparatus());
+  }
+
+  isGoRemoteEnabled(): boolean {
+    return this.getLogParameters().goRemote ?? false;
+  }
+
+  isSnapshotManual(): boolean {
+    return this.getQzMode() === 'snapshot' && this.get<LogParameters>('logSnapshot')?.manualEntry === true;
+  }
+
+  useReadingNumber(): boolean {
+    return this.get('useReadingNumber') === 'reading';
+  }
+
+  setUseReadingNumber(reading: boolean): void {
+    const value = reading ? 'reading' : 'time';
+    if (this.get('useReadingNumber') === value) return;
+    this.set('useReadingNumber', value);
+    this.set('tool', 'pan');
+  }
+
+  /** In reading mode the time is dropped and the row made whole and at least 1; in time mode the row is dropped. */
+  setCursor(key: string, time: number | null, row: number | null): void {
+    const record: CursorRecord = this.useReadingNumber()
+      ? { time: null, row: wholeRow(row) }
+      : { time: time ?? null, row: null };
+    this.set(key, record);
+  }
+
+  getCursor(key: string): number | null {
+    const cursor = this.get<CursorRecord>(key);
+    if (!cursor) return null;
+    return (this.useReadingNumber() ? cursor.row : cursor.time) ?? null;
+  }
+
+  setRecordCounter(time: number | null | undefined, row: number | null | undefined): void {
+    this.set('recordTime', time == null || row == null ? null : { time, row });
+  }
+
+  suspendUpdate(flag: boolean): void {
+    this.set('suspendUpdate', flag);
+  }
+
+  setCollectBun(flag: boolean): void {
+    this.set('collectBun', flag);
+  }
+
+  isCollectingBun(): boolean {
+    return this.get<boolean>('collectBun') ?? false;
+  }
+
+  private applySettingsText(text: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return this.msg('error', 'settings file is not JSON; defaults kept');
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+    try {
+      for (const [key, value] of Object.entries(parsed)) this.set(key, value);
+    } catch (err) {
+      this.msg('error', `settings file applied in part: ${String(err)}`);
+    }
+  }
+
+  private startSaveCheck(): void {
+    this.dispose();
+    this.saveTimer = setInterval(() => {
+      if (!this.savePending) return;
+      this.savePending = false;
+      this.saveSettings();
+    }, SAVE_CHECK_MS);
+  }
+
+  private logSet(key: string, value: unknown): void {
+    const zones = this.zonesOf();
+    if (!zones?.isOn('simple')) return;
+    let text: string;
+    try {
+      text = JSON.stringify(value);
+    } catch {
+      text = String(value);
+    }
+    zones.msg('simple', key === 'item0graph' ? `item0graph ${text}` : key + text);
+  }
+
+  private msg(zone: string, text: string): void {
+    this.zonesOf()?.msg(zone, text);
+  }
+}
+
+export const SETTINGS = new ServiceKey<KvoSettings>('kvosettings');

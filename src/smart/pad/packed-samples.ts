@@ -1,0 +1,96 @@
+import type { ByteList } from './byte-list.ts';
+import { PadDecodeError } from './errors.ts';
+
+/**
+ * Raw readings travel as one stream of nibbles, most significant first, each reading taking
+ * bitsPerSample / 4 of them; 32-bit readings are plain big-endian words. Other widths have no
+ * unambiguous form on the wire, so they are refused rather than read short.
+ */
+export function isPackedWidth(bitsPerSample: number): boolean {
+  return (
+    Number.isInteger(bitsPerSample) && bitsPerSample >= 4 && bitsPerSample <= 32 && bitsPerSample % 4 === 0
+  );
+}
+
+/** Bytes that `count` readings of this width take, the last nibble padding included. */
+export function packedByteLength(count: number, bitsPerSample: number): number {
+  return Math.ceil((count * bitsPerSample) / 8);
+}
+
+export function checkPackedWidth(bitsPerSample: unknown): number {
+  if (typeof bitsPerSample !== 'number' || !isPackedWidth(bitsPerSample)) {
+    throw new PadDecodeError(`unsupported bits per sample: ${String(bitsPerSample)}`);
+  }
+  return bitsPerSample;
+}
+
+/**
+ * Reads `count` readings starting at `start`; the caller has checked that the bytes are there.
+ * Widths the sensors use get their own loop: the nibble walk is several times slower.
+ */
+export function unpackSamples(bytes: Uint8Array, start: number, count: number, bits: number): number[] {
+  const out = new Array<number>(count);
+  let p = start;
+  switch (bits) {
+    case 8:
+      for (let i = 0; i < count; i++) out[i] = bytes[p++];
+      return out;
+    case 12: {
+      let i = 0;
+      for (; i + 1 < count; i += 2, p += 3) {
+        const mid = bytes[p + 1];
+        out[i] = (bytes[p] << 4) | (mid >> 4);
+        out[i + 1] = ((mid & 0x0f) << 8) | bytes[p + 2];
+      }
+      if (i < count) out[i] = (bytes[p] << 4) | (bytes[p + 1] >> 4);
+      return out;
+    }
+    case 16:
+      for (let i = 0; i < count; i++, p += 2) out[i] = (bytes[p] << 8) | bytes[p + 1];
+      return out;
+    case 24:
+      for (let i = 0; i < count; i++, p += 3) out[i] = (bytes[p] << 16) | (bytes[p + 1] << 8) | bytes[p + 2];
+      return out;
+    case 32:
+      for (let i = 0; i < count; i++, p += 4) {
+        out[i] = bytes[p] * 0x1000000 + ((bytes[p + 1] << 16) | (bytes[p + 2] << 8) | bytes[p + 3]);
+      }
+      return out;
+  }
+  const nibbles = bits / 4;
+  let nibble = start * 2;
+  for (let i = 0; i < count; i++) {
+    let value = 0;
+    for (let k = 0; k < nibbles; k++, nibble++) {
+      const byte = bytes[nibble >> 1];
+      value = value * 16 + ((nibble & 1) === 0 ? byte >> 4 : byte & 0x0f);
+    }
+    out[i] = value;
+  }
+  return out;
+}
+
+/** The writing side of the same stream, for simulated sensors and calibration tables. */
+export function packSamples(out: ByteList, values: ArrayLike<number>, bits: number): void {
+  if (bits === 32) {
+    for (let i = 0; i < values.length; i++) {
+      const v = values[i] >>> 0;
+      out.push(v >>> 24, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff);
+    }
+    return;
+  }
+  const nibbles = bits / 4;
+  let pending = -1;
+  for (let i = 0; i < values.length; i++) {
+    const v = Math.trunc(values[i]);
+    for (let k = nibbles - 1; k >= 0; k--) {
+      const nib = Math.floor(v / 16 ** k) & 0x0f;
+      if (pending < 0) pending = nib;
+      else {
+        out.push((pending << 4) | nib);
+        pending = -1;
+      }
+    }
+  }
+  if (pending >= 0) out.push(pending << 4);
+}
