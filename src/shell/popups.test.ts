@@ -166,7 +166,7 @@ describe('alerts', () => {
   });
 
   it('without translation every text shows its default English', () => {
-    env.settings.set('language', 'fra');
+    env.settings.set('language', 'fr');
     MenuAlert.showFormattedYesNoWithoutTranslation('STR_ALERT', 'STR_Yes', null, () => {}, null);
     const alert = top() as MenuAlert;
     expect([alert.getHeaderText(), alert.message.getText(), alert.yesButton?.textWidget?.getText()]).toEqual([
@@ -188,7 +188,7 @@ describe('alerts', () => {
   });
 
   it('the not-translatable answer to a modified click is an alert', () => {
-    env.settings.set('language', 'fra');
+    env.settings.set('language', 'fr');
     env.settings.set('translate', true);
     const text = new MultiWidget('free text');
     document.body.append(text.getIt());
@@ -254,7 +254,7 @@ describe('busy overlays', () => {
 
   it('remove before the time-out cancels the callback; the message is not translated', () => {
     vi.useFakeTimers();
-    env.settings.set('language', 'fra');
+    env.settings.set('language', 'fr');
     const onTimeout = vi.fn();
     const busy = new BusyWidget(null, 100, onTimeout, null, 'STR_Yes');
     expect(texts(busy.getIt(), 'p')).toEqual(['STR_Yes']);

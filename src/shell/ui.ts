@@ -1,7 +1,8 @@
 import { ServiceKey, use } from '../core/services.ts';
 import { containerElement } from '../toolkit/busy.ts';
 import { isInputField } from '../toolkit/dom.ts';
-import { SETTINGS, type PopupContainer, type ToolkitSettings } from '../toolkit/services.ts';
+import { SETTINGS, type KvoSettings } from '../core/settings.ts';
+import type { PopupContainer } from '../toolkit/services.ts';
 import { watchSetting } from '../toolkit/setting-watch.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 import { formatEveryZero, formatStringWithParameters } from '../toolkit/text-format.ts';
@@ -72,7 +73,7 @@ export class Ui extends TagWidget {
   private readonly ie: boolean;
   private readonly safari: boolean;
   private packaged = false;
-  private readonly settings: ToolkitSettings;
+  private readonly settings: KvoSettings;
 
   constructor(private readonly platform: HostPlatform = hostPlatform()) {
     super('div', null, null, 'Ui');

@@ -19,27 +19,27 @@ describe('MultiWidget', () => {
     const w = new MultiWidget('STR_ALERT');
     expect(shown(w)).toBe('Warning!');
     expect(w.hasClass('mw')).toBe(true);
-    env.settings.set('language', 'fra');
+    env.settings.set('language', 'fr');
     expect(shown(w)).toBe('Attention !');
     w.setTranslatable(false);
     expect(shown(w)).toBe('Warning!');
     const plain = new MultiWidget('not a key');
-    env.settings.set('language', 'deu');
+    env.settings.set('language', 'de');
     expect(shown(plain)).toBe('not a key');
     expect(shown(new MultiWidget(null))).toBe('');
   });
 
   it('an English default text is translated like its key', () => {
-    env.settings.set('language', 'fra');
+    env.settings.set('language', 'fr');
     expect(shown(new MultiWidget('Warning!'))).toBe('Attention !');
   });
 
   it('strict shows only texts the language has', () => {
     const w = new MultiWidget('STR_ALERT');
     w.setStrict(true);
-    env.settings.set('language', 'deu');
+    env.settings.set('language', 'de');
     expect(shown(w)).toBe('');
-    env.settings.set('language', 'fra');
+    env.settings.set('language', 'fr');
     expect(shown(w)).toBe('Attention !');
   });
 
@@ -56,7 +56,7 @@ describe('MultiWidget', () => {
   it('keeps elements its owner put into the paragraph across a change of language', () => {
     const w = new MultiWidget('STR_Yes');
     const button = w.addItem(new TagWidget('span', null, 'nav'));
-    env.settings.set('language', 'fra');
+    env.settings.set('language', 'fr');
     expect(w.getIt().firstChild?.textContent).toBe('Oui');
     expect(button.getIt().parentElement).toBe(w.getIt());
   });
@@ -66,14 +66,14 @@ describe('MultiWidget', () => {
     expect(countWatchers(env.settings, 'language')).toBe(3);
     for (const w of widgets) w.dispose();
     expect(countWatchers(env.settings, 'language')).toBe(0);
-    env.settings.set('language', 'fra');
+    env.settings.set('language', 'fr');
     expect(shown(widgets[0])).toBe('Yes');
   });
 
   it('with featureTranslation off it does not follow the language', () => {
     env = toolkitEnv({ featureTranslation: false });
     const w = new MultiWidget('STR_Yes');
-    env.settings.set('language', 'fra');
+    env.settings.set('language', 'fr');
     expect(shown(w)).toBe('Yes');
   });
 
@@ -89,7 +89,7 @@ describe('MultiWidget', () => {
     }
 
     it('marks texts only while editing is possible, "missing" for texts without a key', () => {
-      env.settings.set('language', 'fra');
+      env.settings.set('language', 'fr');
       const key = new MultiWidget('STR_Yes');
       const loose = new MultiWidget('typed by a user');
       expect(key.hasClass('translatable')).toBe(false);
@@ -108,7 +108,7 @@ describe('MultiWidget', () => {
     });
 
     it('a modified click opens the editor over the top popup and stops; a plain click goes on', () => {
-      env.settings.set('language', 'fra');
+      env.settings.set('language', 'fr');
       env.settings.set('translate', true);
       const ui = { pushModalWidgetAndCoverParent: vi.fn() } as unknown as ToolkitUi;
       provide(UI, ui);
@@ -126,7 +126,7 @@ describe('MultiWidget', () => {
     });
 
     it('a modified click on a text that is no key tells the user and stops', () => {
-      env.settings.set('language', 'fra');
+      env.settings.set('language', 'fr');
       env.settings.set('translate', true);
       const previous = MultiWidget.showNotTranslatable;
       MultiWidget.showNotTranslatable = vi.fn();

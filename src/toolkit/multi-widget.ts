@@ -1,5 +1,5 @@
 import { tryUse } from '../core/services.ts';
-import { SETTINGS, TRANSLATE, UI, type ToolkitTranslate } from './services.ts';
+import { SETTINGS, TRANSLATE, UI, type Translate } from './services.ts';
 import { watchSetting } from './setting-watch.ts';
 import { ParaWidget } from './tag-widget.ts';
 import { formatEveryZero, formatStringWithParameters } from './text-format.ts';
@@ -143,7 +143,7 @@ export class MultiWidget extends ParaWidget {
     );
   }
 
-  private resolve(text: string, tr: ToolkitTranslate | undefined): string {
+  private resolve(text: string, tr: Translate | undefined): string {
     if (!tr) return text;
     return this.translatable ? tr.translateString(text) : (tr.getDefaultString(text) ?? text);
   }

@@ -1,46 +1,15 @@
 /**
- * What the toolkit uses of other subsystems, as small interfaces under the singleton names. The
- * keys share their slots with the real services' keys of the same name, so start-up provides the
- * real objects and the toolkit never imports a higher subsystem.
+ * What the toolkit uses of other subsystems. The core services come with their own keys; for the
+ * higher ones (and the data store, whose date text is all the toolkit needs) the toolkit declares
+ * small interfaces under the singleton names, which share their slots with the real services' keys,
+ * so start-up provides the real objects and the toolkit never imports a higher subsystem.
  */
 import { ServiceKey } from '../core/services.ts';
 import type { Widget } from './widget.ts';
 
-/** The record a settings handler receives: the key and its current value. */
-export interface SettingRecord {
-  settingName: string;
-  setting?: unknown;
-}
-
-export type SettingHandler = (record: SettingRecord) => void;
-
-/** The settings store `kvosettings`, as far as widgets read, write and follow it. */
-export interface ToolkitSettings {
-  get(key: string): unknown;
-  set(key: string, value: unknown): void;
-  fireEvent(key: string): void;
-  registerOnChange(key: string, handler: SettingHandler): void;
-  unregisterOnChange(key: string, handler: SettingHandler): void;
-}
-export const SETTINGS = new ServiceKey<ToolkitSettings>('kvosettings');
-
-/** The translation service `translate`. */
-export interface ToolkitTranslate {
-  translateString(text: string): string;
-  isTranslatable(text: string): boolean;
-  getTranslationId(text: string): string | null;
-  getDefaultString(key: string): string | null;
-  hasTranslationInCurrentLanguage(text: string): boolean;
-  getNumberSeparator(): string;
-  getDateFormat(): string;
-}
-export const TRANSLATE = new ServiceKey<ToolkitTranslate>('translate');
-
-/** The enumeration registry `types`: only the number-separator formatting. */
-export interface ToolkitTypes {
-  numberSeparator: { formatNumber(format: string, value: string): string };
-}
-export const TYPES = new ServiceKey<ToolkitTypes>('types');
+export { SETTINGS, type KvoSettings, type SettingHandler, type SettingRecord } from '../core/settings.ts';
+export { TRANSLATE, type Translate } from '../core/translate.ts';
+export { TYPES } from '../core/enums/registries.ts';
 
 /** The data store `datastore`: only its date text. */
 export interface ToolkitDatastore {

@@ -1,4 +1,7 @@
-import type { SettingHandler, SettingRecord, ToolkitSettings } from './services.ts';
+import type { KvoSettings, SettingHandler, SettingRecord } from '../core/settings.ts';
+
+/** What following a setting needs of the store. */
+type Followed = Pick<KvoSettings, 'registerOnChange'>;
 
 /**
  * Thousands of widgets follow the same few settings (every translatable text follows `language`).
@@ -6,9 +9,9 @@ import type { SettingHandler, SettingRecord, ToolkitSettings } from './services.
  * they started following, so a follower leaves in constant time when its widget is disposed. A
  * follower added while the key fires is called in that round, as the store itself would.
  */
-const hubs = new WeakMap<ToolkitSettings, Map<string, Set<SettingHandler>>>();
+const hubs = new WeakMap<Followed, Map<string, Set<SettingHandler>>>();
 
-export function watchSetting(settings: ToolkitSettings, key: string, follower: SettingHandler): () => void {
+export function watchSetting(settings: Followed, key: string, follower: SettingHandler): () => void {
   let byKey = hubs.get(settings);
   if (!byKey) hubs.set(settings, (byKey = new Map()));
   let followers = byKey.get(key);
@@ -28,6 +31,6 @@ export function watchSetting(settings: ToolkitSettings, key: string, follower: S
 }
 
 /** How many followers a key has; for leak checks. */
-export function countWatchers(settings: ToolkitSettings, key: string): number {
+export function countWatchers(settings: Followed, key: string): number {
   return hubs.get(settings)?.get(key)?.size ?? 0;
 }

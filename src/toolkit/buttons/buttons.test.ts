@@ -120,7 +120,7 @@ describe('ZubButton', () => {
     b.setText('<b>typed</b>');
     expect(b.textWidget?.getIt().textContent).toBe('<b>typed</b>');
     expect(b.getIt().querySelector('b')).toBeNull();
-    env.settings.set('language', 'fra');
+    env.settings.set('language', 'fr');
     expect(b.textWidget?.getIt().textContent).toBe('Oui');
     const none = new ZubButton(null, null, null, BUTTON_FORMAT.wide);
     none.setText('x');
@@ -173,7 +173,7 @@ describe('button kinds and rows', () => {
       new AlertButton('yes', 'STR_Yes', 'i.svg', 'forceRedIcon', null).hasClass('wideButton forceRedIcon'),
     ).toBe(true);
     const untranslated = new WordButtonNotTranslatable(null, 'STR_Yes', null);
-    env.settings.set('language', 'fra');
+    env.settings.set('language', 'fr');
     expect(untranslated.textWidget?.getIt().textContent).toBe('Yes');
   });
 

@@ -95,7 +95,7 @@ describe('InfoBoxWidget', () => {
     expect(box.title.getText()).toBe('OK');
     const onNavigate = vi.fn();
     const nav = box.addNavigate(onNavigate);
-    env.settings.set('language', 'fra');
+    env.settings.set('language', 'fr');
     nav.getIt().click();
     expect(onNavigate).toHaveBeenCalled();
     expect(nav.getIt().parentElement).toBe(box.$title);
@@ -182,7 +182,7 @@ describe('other labelled fields', () => {
 
   it('a not-translatable switch keeps its title untranslated from the next rendering on', () => {
     const w = new InfoSwitchWidgetNotTranslatable('STR_Yes', false, null);
-    env.settings.set('language', 'fra');
+    env.settings.set('language', 'fr');
     expect(w.title.getText()).toBe('Yes');
   });
 

@@ -93,7 +93,7 @@ describe('MenuWithHeaderWidget', () => {
     const m = new MenuWithHeaderWidget('STR_Yes');
     const extra = new TagWidget('span', null, 'extra');
     m.addItemToHeader(extra);
-    env.settings.set('language', 'fra');
+    env.settings.set('language', 'fr');
     expect(m.header.getIt().querySelector('.extra')).toBe(extra.getIt());
     m.wrapHeaderInDiv();
     expect(m.header.hasClass('menuWrappedHeader')).toBe(true);

@@ -1,24 +1,41 @@
+import { KvoSettings } from '../../core/settings.ts';
 import { provide, resetServices } from '../../core/services.ts';
 import { captureZones } from '../../core/testing/capture-zones.ts';
+import { Types } from '../../core/enums/registries.ts';
+import { Translate } from '../../core/translate.ts';
 import { ZONES } from '../../core/zones.ts';
 import { unbindSubtree } from '../dom.ts';
-import {
-  DATASTORE,
-  SETTINGS,
-  TRANSLATE,
-  TYPES,
-  type ToolkitDatastore,
-  type ToolkitTypes,
-} from '../services.ts';
+import { DATASTORE, SETTINGS, TRANSLATE, TYPES, type ToolkitDatastore } from '../services.ts';
 import { widgetRegistry, type WidgetManager } from '../widget-manager.ts';
-import { FakeSettings } from './fake-settings.ts';
-import { FakeTranslate, type FakeTable } from './fake-translate.ts';
 
-export const fakeTypes: ToolkitTypes = {
-  numberSeparator: {
-    formatNumber: (format, value) => (format === 'comma' ? value.replace('.', ',') : value),
-  },
-};
+/** A small language table of the built-in table's shape; the translated texts are made up. */
+export function toolkitLanguages() {
+  return {
+    default: {
+      settings: { numberSeparator: 'dot', dateFormat: 'ddmmyyyy' },
+      strings: {
+        STR_ALERT: 'Warning!',
+        STR_Yes: 'Yes',
+        STR_No: 'No',
+        STR_OK: 'OK',
+        STR_SAVE: 'Save',
+        STR_Cancel: 'Cancel',
+        STR_NoDataAvailable: 'No data available',
+        STR_GREETING: 'Hello {0} and {1}',
+        MSG_CONTINUE: 'Do you want to continue?',
+        MSG_PRESSOK: 'Press OK to continue.',
+      },
+    },
+    fr: {
+      strings: { STR_ALERT: 'Attention !', STR_Yes: 'Oui', MSG_CONTINUE: 'Voulez-vous continuer ?' },
+      settings: { numberSeparator: 'comma', dateFormat: 'ddmmyyyy', complete: false },
+    },
+    de: {
+      strings: { STR_Yes: 'Ja' },
+      settings: { numberSeparator: 'dot', dateFormat: 'mmddyyyy', complete: false },
+    },
+  };
+}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -34,25 +51,38 @@ export const fakeDatastore: ToolkitDatastore = {
 };
 
 export interface ToolkitEnv {
-  settings: FakeSettings;
-  translate: FakeTranslate;
+  settings: KvoSettings;
+  translate: Translate;
   widgets: WidgetManager;
   zoneLines: string[];
 }
 
-/** Fresh services for one test: settings, translation, enumerations, dates, zones, registries. */
-export function toolkitEnv(values: Readonly<Record<string, unknown>> = {}, table?: FakeTable): ToolkitEnv {
+/**
+ * Fresh services for one test on a clean page: the settings store (with the given values set), the
+ * translation service over `toolkitLanguages`, the enumerations, dates, zones and the registries.
+ */
+export function toolkitEnv(values: Readonly<Record<string, unknown>> = {}): ToolkitEnv {
   resetServices();
   // A main window object of an earlier test must not hear this test's clicks.
   unbindSubtree(document.body);
   document.body.replaceChildren();
-  const settings = new FakeSettings(values);
-  const translate = new FakeTranslate(settings, table);
-  provide(SETTINGS, settings);
-  provide(TRANSLATE, translate);
-  provide(TYPES, fakeTypes);
-  provide(DATASTORE, fakeDatastore);
   const { zones, lines } = captureZones();
   provide(ZONES, zones);
-  return { settings, translate, widgets: widgetRegistry(), zoneLines: lines };
+  const widgets = widgetRegistry();
+  const settings = provide(SETTINGS, new KvoSettings({ fileBridge: () => undefined, zones: () => zones }));
+  provide(TYPES, new Types());
+  const translate = new Translate({
+    settings,
+    builtInTable: toolkitLanguages,
+    systemLocale: () => 'en-GB',
+    enumTexts: () => [],
+    fileBridge: () => undefined,
+    zones: () => zones,
+    widgets: () => widgets,
+  });
+  translate.loadTranslations(() => {});
+  provide(TRANSLATE, translate);
+  provide(DATASTORE, fakeDatastore);
+  for (const [key, value] of Object.entries(values)) settings.set(key, value);
+  return { settings, translate, widgets, zoneLines: lines };
 }
