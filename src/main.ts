@@ -1,3 +1,4 @@
+import './style.css';
 import { HostLink } from './transports/host-link.ts';
 
 /** Whether the page reached its Node host; absent when served by a plain web server. */

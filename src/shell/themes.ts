@@ -39,3 +39,25 @@ export interface ThemeColors {
   background?: string;
   lightTheme?: boolean;
 }
+
+/** The style sheet's custom property of each theme colour. */
+const THEME_PROPERTIES: Readonly<Record<keyof IconTheme, string>> = {
+  image: '--theme-image',
+  text: '--theme-text',
+  background: '--theme-background',
+  border: '--theme-border',
+  topBar: '--theme-top-bar',
+  bottomBar: '--theme-bottom-bar',
+  leftBar: '--theme-left-bar',
+  leftButtonBackground: '--theme-left-button-background',
+  chartIcon: '--theme-chart-icon',
+};
+
+/** Puts the theme's colours into the style sheet's custom properties; absent ones are cleared. */
+export function applyThemeProperties(root: HTMLElement, theme: Readonly<IconTheme>): void {
+  for (const [field, property] of Object.entries(THEME_PROPERTIES) as [keyof IconTheme, string][]) {
+    const value = theme[field];
+    if (value === undefined) root.style.removeProperty(property);
+    else root.style.setProperty(property, value);
+  }
+}

@@ -274,5 +274,10 @@ describe('names, texts, platform and themes', () => {
     env.settings.set('themeColors', { lightTheme: true, background: 'red' });
     expect(env.settings.get('iconColors')).toBe(LIGHT_THEME);
     expect(document.body.style.backgroundColor).toBe('red');
+    const root = document.documentElement.style;
+    expect([
+      root.getPropertyValue('--theme-top-bar'),
+      root.getPropertyValue('--theme-left-button-background'),
+    ]).toEqual(['#2B4D5D', '']);
   });
 });

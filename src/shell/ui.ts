@@ -8,7 +8,7 @@ import { TagWidget } from '../toolkit/tag-widget.ts';
 import { formatEveryZero, formatStringWithParameters } from '../toolkit/text-format.ts';
 import type { Widget } from '../toolkit/widget.ts';
 import { hostPlatform, languageAndRegion, supportsWebApp, type HostPlatform } from './platform.ts';
-import { DARK_THEME, LIGHT_THEME, type ThemeColors } from './themes.ts';
+import { applyThemeProperties, DARK_THEME, LIGHT_THEME, type ThemeColors } from './themes.ts';
 
 /** The hooks the modal stack calls on a popup, each only when the popup defines it. */
 export interface ModalWidget extends Widget {
@@ -312,6 +312,7 @@ export class Ui extends TagWidget {
     if (record.background) document.body.style.backgroundColor = record.background;
     for (const el of document.querySelectorAll<HTMLElement>('.bottomBar'))
       el.style.backgroundColor = theme.bottomBar;
+    applyThemeProperties(document.documentElement, theme);
     if (Object.hasOwn(record, 'lightTheme')) this.settings.set('iconColors', theme);
   }
 

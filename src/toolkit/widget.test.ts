@@ -349,6 +349,15 @@ describe('paragraphs', () => {
     expect(p.getText()).toBe('1,25 V');
   });
 
+  it('a change of language reaches the number and date texts through the translation service', () => {
+    const n = new ParaNumberWidget(null, null, 1.5);
+    const d = new ParaDateWidget(null, null, new Date(2024, 2, 5, 7, 8, 9));
+    env.settings.set('language', 'de');
+    expect(d.getText()).toBe('03/05/2024 07:08:09');
+    env.settings.set('language', 'fr');
+    expect([n.getText(), d.getText()]).toEqual(['1,5', '05/03/2024 07:08:09']);
+  });
+
   it('ParaDateWidget follows the date format broadcast', () => {
     const date = new Date(2024, 2, 5, 7, 8, 9);
     const p = new ParaDateWidget(null, null, date, true);
