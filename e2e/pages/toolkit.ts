@@ -1,44 +1,10 @@
 // Mounts the widget families one at a time for browser tests and screenshots; the tests drive it
 // through `window.toolkitPage`.
 import '../../src/style.css';
-import { provide, resetServices } from '../../src/core/services.ts';
-import { KvoSettings } from '../../src/core/settings.ts';
-import { Types } from '../../src/core/enums/registries.ts';
-import { Translate } from '../../src/core/translate.ts';
-import { Zones, ZONES } from '../../src/core/zones.ts';
-import { UI, Ui } from '../../src/shell/ui.ts';
 import * as tk from '../../src/toolkit/index.ts';
-import { fakeDatastore } from '../../src/toolkit/testing/toolkit-env.ts';
+import { bootToolkit } from './toolkit-boot.ts';
 
-const plainHost = {
-  vendor: navigator.vendor,
-  userAgent: navigator.userAgent,
-  language: navigator.language,
-  vendorObject: false,
-  windowsStoreLibrary: false,
-  hostShell: false,
-  appHid: false,
-  bluetoothChooser: false,
-  devicePlatform: null,
-};
-
-/** Fresh services and an empty page, as at start-up. */
-function boot(values: Record<string, unknown> = {}) {
-  for (const el of [...document.body.children]) if (el.tagName !== 'SCRIPT') el.remove();
-  resetServices();
-  const zones = provide(ZONES, new Zones(() => {}));
-  const widgets = tk.widgetRegistry();
-  const settings = provide(tk.SETTINGS, new KvoSettings({ fileBridge: () => undefined, zones: () => zones }));
-  provide(tk.TYPES, new Types());
-  const translate = new Translate({ settings, fileBridge: () => undefined, widgets: () => widgets });
-  translate.loadTranslations(() => {});
-  provide(tk.TRANSLATE, translate);
-  provide(tk.DATASTORE, fakeDatastore);
-  tk.menuRegistry().onReady();
-  for (const [k, v] of Object.entries(values)) settings.set(k, v);
-  const ui = provide(UI, new Ui(plainHost));
-  return { settings, ui, widgets };
-}
+const boot = bootToolkit;
 
 let env = boot();
 

@@ -168,6 +168,37 @@ describe('modal stack', () => {
     expect(log).not.toContain('never');
   });
 
+  it('showConnect shows the Devices menu alone or over a parent, above busy overlays when asked', () => {
+    const log: string[] = [];
+    env.ui.showConnect(null, null, true);
+    expect(env.ui.getTopModal()).toBeNull();
+    const devices = new Probe('devices', log);
+    env.ui.registerPopup('connectMenu', devices);
+    const parent = new Probe('parent', log);
+    env.ui.pushModalWidget(null, parent);
+    env.ui.showConnect(parent, () => log.push('onDone'), true);
+    expect([devices.hasClass('aboveBusy'), log.includes('parent.focus false')]).toEqual([true, true]);
+    devices.onDone();
+    expect([devices.hasClass('aboveBusy'), log.slice(-2)]).toEqual([false, ['onDone', 'parent.focus true']]);
+    env.ui.showConnect(null, null);
+    expect(env.ui.getTopModal()).toBe(devices);
+    expect(devices.hasClass('aboveBusy')).toBe(false);
+  });
+
+  it('pushModalWidgetOntoWidget shows the popup inside the parent and tells it its container', () => {
+    const parent = new TagWidget('div');
+    document.body.append(parent.getIt());
+    const child = new Probe('child', []) as Probe & { setContainerWidget?: (w: unknown) => void };
+    const seen: unknown[] = [];
+    child.setContainerWidget = (w) => seen.push(w);
+    env.ui.pushModalWidgetOntoWidget(parent, child);
+    expect([child.getIt().parentElement, seen]).toEqual([parent.getIt(), [parent]]);
+    expect(env.ui.isClosing()).toBe(false);
+    env.ui.setClosing();
+    env.ui.setIsAppPackaged(true);
+    expect([env.ui.isClosing(), env.ui.isAppPackaged()]).toEqual([true, true]);
+  });
+
   it('takes the current mirroring when pushed', () => {
     env.settings.set('mirror', true);
     const calls: boolean[] = [];
