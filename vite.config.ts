@@ -28,6 +28,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'testing/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['testing/vitest-setup.ts'],
     restoreMocks: true,
   },
 });

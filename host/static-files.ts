@@ -53,10 +53,10 @@ function refuse(res: ServerResponse, code: number, text: string): void {
 
 /** Serves files from `root` only: no directory listings, no path outside it, GET and HEAD only. */
 export function createStaticHandler(root: string) {
-  const rootReal = realpath(path.resolve(root));
+  const rootReal = realpath(path.resolve(root)).catch(() => null);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method not allowed');
-    const base = await rootReal.catch(() => null);
+    const base = await rootReal;
     if (!base) return refuse(res, 503, 'The program has not been built');
     let file = resolveInRoot(base, req.url ?? '/');
     if (!file) return refuse(res, 403, 'Forbidden');
