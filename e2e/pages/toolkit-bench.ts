@@ -20,7 +20,9 @@ function installLevelManager(env: ReturnType<typeof bootToolkit>) {
     },
   };
   env.settings.registerOnChange('softwareLevel', () => {
-    env.widgets.forEachItem((_key, widget) => manager.applySoftwareLevel(widget, widget.getLevelTag()));
+    env.widgets.forEachItem(
+      (_key, widget) => widget && manager.applySoftwareLevel(widget, widget.getLevelTag()),
+    );
   });
   return manager;
 }

@@ -14,21 +14,21 @@ export class WidgetManager extends HandleTable<Widget> {
   }
 
   dispose(handle: number): void {
-    this.items.delete(handle);
+    this.removeItem(handle);
   }
 
   setNumberFormat(format?: string | null): void {
     const f = format || 'dot';
-    for (const widget of this.items.values()) widget.onNumberSeparatorChange?.(f);
+    for (const widget of this.live()) widget.onNumberSeparatorChange?.(f);
   }
 
   setDateFormat(format?: string | null): void {
     const f = format || 'ddmmyyyy';
-    for (const widget of this.items.values()) widget.onDateFormatChange?.(f);
+    for (const widget of this.live()) widget.onDateFormatChange?.(f);
   }
 
   report(): void {
-    tryUse(ZONES)?.msg('report', `count = ${this.items.size}`);
+    tryUse(ZONES)?.msg('report', `count = ${this.getNumberOfItems()}`);
   }
 
   unCounted(): Map<number, Widget> {
@@ -36,7 +36,7 @@ export class WidgetManager extends HandleTable<Widget> {
   }
 
   resetCounted(): void {
-    for (const widget of this.items.values()) widget.counted = false;
+    for (const widget of this.live()) widget.counted = false;
   }
 
   getOrphaned(): Map<number, Widget> {
@@ -46,7 +46,7 @@ export class WidgetManager extends HandleTable<Widget> {
   /** Live widgets by label; with `counted` given, only those whose counted mark equals it. */
   getByLabel(counted?: boolean): Map<string, Widget[]> {
     const byLabel = new Map<string, Widget[]>();
-    for (const widget of this.items.values()) {
+    for (const widget of this.live()) {
       const label = String(widget.label);
       let list = byLabel.get(label);
       if (!list) byLabel.set(label, (list = []));
@@ -57,7 +57,7 @@ export class WidgetManager extends HandleTable<Widget> {
 
   private select(test: (w: Widget) => boolean): Map<number, Widget> {
     const out = new Map<number, Widget>();
-    for (const [handle, widget] of this.items) if (test(widget)) out.set(handle, widget);
+    for (const [handle, widget] of this.entries()) if (test(widget)) out.set(handle, widget);
     return out;
   }
 }

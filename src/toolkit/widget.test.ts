@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide, use } from '../core/services.ts';
 import { ZONES } from '../core/zones.ts';
 import { countBindings } from './dom.ts';
+import type { KeyedCollection } from '../core/keyed-collection.ts';
+import { menuRegistry } from './menus/menu-manager.ts';
 import { LEVEL_MANAGER } from './services.ts';
 import { ContainerWidget, ParaDateWidget, ParaNumberWidget, ParaWidget, TagWidget } from './tag-widget.ts';
 import { toolkitEnv, type ToolkitEnv } from './testing/toolkit-env.ts';
@@ -264,6 +266,23 @@ describe('registry', () => {
     expect(seen).toEqual(['1', '3', '4']);
     expect(env.widgets.getNumberOfItems()).toBe(3);
   });
+
+  it.each([['__proto__'], ['constructor'], ['toString']])(
+    'the registries take %s as an ordinary key',
+    (key) => {
+      const w = new Widget(null);
+      const registries: KeyedCollection<Widget>[] = [env.widgets, menuRegistry()];
+      for (const registry of registries) {
+        expect(registry.getItem(key)).toBeNull();
+        expect(registry.isPresent(key)).toBe(false);
+        registry.updateItem(key, w);
+        expect(registry.getItem(key)).toBe(w);
+        expect(registry.getKeys().at(-1)).toBe(key);
+        expect(registry.removeItem(key)).toBe(w);
+        expect(Object.getPrototypeOf(registry.getItems())).toBe(Map.prototype);
+      }
+    },
+  );
 
   it('a second dispose runs onDispose again and removes nothing else', () => {
     const onDispose = vi.fn();

@@ -39,14 +39,14 @@ export class MenuManager extends HandleTable<RegisteredMenu> {
   /** The widgets in every registered menu's tree, each menu included. */
   countWidgets(): number {
     let n = 0;
-    for (const menu of this.items.values()) n += menu.countTree();
+    for (const menu of this.live()) n += menu.countTree();
     return n;
   }
 
   report(): void {
     const lines: string[] = [];
     let total = 0;
-    for (const [handle, menu] of this.items) {
+    for (const [handle, menu] of this.entries()) {
       const count = menu.countTree();
       total += count;
       lines.push(`${handle}:${menu.getHeaderText()} children = ${count}`);
@@ -60,7 +60,7 @@ export class MenuManager extends HandleTable<RegisteredMenu> {
     if (!settings || this.stopMirror) return;
     this.stopMirror = watchSetting(settings, 'mirror', (record) => {
       const on = Boolean(record.setting);
-      for (const menu of this.items.values()) {
+      for (const menu of this.live()) {
         menu.setMirror(on);
         tryUse(ZONES)?.msg('translate', `${menu.getHeaderText()}.setMirror(${on})`);
       }
