@@ -271,17 +271,9 @@ export class OldZubButton extends Widget {
 
 /** The button most screens use; the colour-change flag gives the lime ground of a developer button. */
 export class ZubButton extends OldZubButton {
-  constructor(
-    tag: string | null,
-    imageFile: string | null,
-    text: string | null,
-    format: number,
-    handler?: ButtonHandler | null,
-    predicate?: ButtonPredicate | null,
-    colourChange?: boolean,
-  ) {
-    super(tag, imageFile, text, format, handler, predicate, colourChange);
-    if (colourChange === true) this.setCss('background-color', 'lime');
+  constructor(...args: ConstructorParameters<typeof OldZubButton>) {
+    super(...args);
+    if (args[6] === true) this.setCss('background-color', 'lime');
   }
 }
 

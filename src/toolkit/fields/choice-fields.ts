@@ -7,19 +7,26 @@ import { TagWidget } from '../tag-widget.ts';
 import { Widget } from '../widget.ts';
 import { InfoBoxWidget } from './info-box.ts';
 
+/** Title, options, current key, enabled, onChange, catcher and full width of a drop-down field. */
+export type DropFieldArguments = [
+  title: string | null,
+  options: OptionList,
+  currentOption: OptionKey | null,
+  enabled: boolean,
+  onChange: ((key: string) => void) | null,
+  catchWidget: Widget | null,
+  fullWidth?: boolean,
+];
+
 /** A labelled drop-down list, always in edit mode, the list's entry standing for the value. */
 export class InfoVerticaDropWidget extends InfoBoxWidget {
   readonly drop: NewVerticalDropWidget;
 
   constructor(
-    title: string | null,
-    options: OptionList,
-    currentOption: OptionKey | null,
-    enabled: boolean,
-    onChange: ((key: string) => void) | null,
-    catchWidget: Widget | null,
-    fullWidth?: boolean,
-    labelFunction?: LabelFunction | null,
+    ...[title, options, currentOption, enabled, onChange, catchWidget, fullWidth, labelFunction]: [
+      ...DropFieldArguments,
+      labelFunction?: LabelFunction | null,
+    ]
   ) {
     const drop = new NewVerticalDropWidget(
       options,
@@ -57,15 +64,9 @@ export type GroupLabelFactory = (groupHandle: number, horizontal: boolean) => Gr
 export class InfoGroupDropWidget extends InfoVerticaDropWidget {
   static getGroupLabelWidget: GroupLabelFactory | null = null;
 
-  constructor(
-    title: string | null,
-    options: OptionList,
-    currentOption: OptionKey | null,
-    enabled: boolean,
-    onChange: ((key: string) => void) | null,
-    catchWidget: Widget | null,
-    fullWidth?: boolean,
-  ) {
+  /** As `InfoVerticaDropWidget`, with the group labels in place of a label function. */
+  constructor(...args: DropFieldArguments) {
+    const [title, options, currentOption, enabled, onChange, catchWidget, fullWidth] = args;
     super(title, options, currentOption, enabled, onChange, catchWidget, fullWidth, groupLabel);
   }
 }

@@ -103,17 +103,17 @@ describe('InfoNumberInputWidget', () => {
 });
 
 describe('InfoEditableNumberWidget', () => {
+  const editable = (
+    current: string,
+    pattern: RegExp,
+    onChange: (v: string | null) => void,
+    onEnter?: () => void,
+    unit: string | null = null,
+  ) => new InfoEditableNumberWidget('t', unit, current, null, null, pattern, onChange, onEnter);
+
   it('reports the typed text on Save, null when emptied, and nothing when nothing was typed', () => {
     const onChange = vi.fn();
-    const w = new InfoEditableNumberWidget(
-      'Trigger',
-      'V',
-      '0',
-      null,
-      null,
-      NUMBER_PATTERNS.fourDpSigned,
-      onChange,
-    );
+    const w = editable('0', NUMBER_PATTERNS.fourDpSigned, onChange, undefined, 'V');
     const field = w.input.$input;
     field.dispatchEvent(new FocusEvent('focusout'));
     expect(onChange).not.toHaveBeenCalled();
@@ -132,15 +132,7 @@ describe('InfoEditableNumberWidget', () => {
 
   it('after only rejected keys a focus loss reports the value to report again', () => {
     const onChange = vi.fn();
-    const w = new InfoEditableNumberWidget(
-      't',
-      null,
-      '3',
-      null,
-      null,
-      NUMBER_PATTERNS.noDpPositive,
-      onChange,
-    );
+    const w = editable('3', NUMBER_PATTERNS.noDpPositive, onChange);
     typeInto(w.input.$input, 'a');
     w.input.$input.dispatchEvent(new FocusEvent('focusout'));
     expect(onChange.mock.calls).toEqual([['3']]);
@@ -148,15 +140,7 @@ describe('InfoEditableNumberWidget', () => {
 
   it('without the Save button every accepted key reports: 1, 1. and 1.5', () => {
     const onChange = vi.fn();
-    const w = new InfoEditableNumberWidget(
-      'Cal',
-      null,
-      '',
-      null,
-      null,
-      NUMBER_PATTERNS.twoDpSigned,
-      onChange,
-    );
+    const w = editable('', NUMBER_PATTERNS.twoDpSigned, onChange);
     w.showSaveButton(false);
     typeInto(w.input.$input, '1.5');
     expect(onChange.mock.calls).toEqual([['1'], ['1.'], ['1.5']]);
@@ -165,12 +149,8 @@ describe('InfoEditableNumberWidget', () => {
 
   it('Enter calls onEnter after the key-up handling, and does nothing else without one', () => {
     const order: string[] = [];
-    const w = new InfoEditableNumberWidget(
-      't',
-      null,
+    const w = editable(
       '',
-      null,
-      null,
       NUMBER_PATTERNS.twoDpSigned,
       (v) => order.push(`change ${v}`),
       () => order.push('enter'),
@@ -179,28 +159,12 @@ describe('InfoEditableNumberWidget', () => {
     w.input.$input.value = '2';
     w.input.$input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
     expect(order).toEqual(['change 2', 'enter']);
-    const quiet = new InfoEditableNumberWidget(
-      't',
-      null,
-      '',
-      null,
-      null,
-      NUMBER_PATTERNS.twoDpSigned,
-      () => {},
-    );
+    const quiet = editable('', NUMBER_PATTERNS.twoDpSigned, () => {});
     quiet.input.$input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
   });
 
   it('a set value is where refused keys go back to', () => {
-    const w = new InfoEditableNumberWidget(
-      't',
-      'mm',
-      '1',
-      null,
-      null,
-      NUMBER_PATTERNS.twoDpPositive,
-      () => {},
-    );
+    const w = editable('1', NUMBER_PATTERNS.twoDpPositive, () => {}, undefined, 'mm');
     w.setValue('7.5');
     typeInto(w.input.$input, 'z');
     expect(w.input.$input.value).toBe('7.5');

@@ -59,9 +59,13 @@ export interface ToolkitEnv {
 
 /**
  * Fresh services for one test on a clean page: the settings store (with the given values set), the
- * translation service over `toolkitLanguages`, the enumerations, dates, zones and the registries.
+ * translation service over `toolkitLanguages` (or the given table), the enumerations, dates, zones
+ * and the registries.
  */
-export function toolkitEnv(values: Readonly<Record<string, unknown>> = {}): ToolkitEnv {
+export function toolkitEnv(
+  values: Readonly<Record<string, unknown>> = {},
+  languages: () => unknown = toolkitLanguages,
+): ToolkitEnv {
   resetServices();
   // A main window object of an earlier test must not hear this test's clicks.
   unbindSubtree(document.body);
@@ -73,7 +77,7 @@ export function toolkitEnv(values: Readonly<Record<string, unknown>> = {}): Tool
   provide(TYPES, new Types());
   const translate = new Translate({
     settings,
-    builtInTable: toolkitLanguages,
+    builtInTable: languages,
     systemLocale: () => 'en-GB',
     enumTexts: () => [],
     fileBridge: () => undefined,
