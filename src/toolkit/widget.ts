@@ -16,20 +16,29 @@ import {
   type EventHandler,
   type Rect,
 } from './dom.ts';
+import {
+  addClassIE9,
+  div,
+  findIndexOf,
+  getById,
+  makeElement,
+  para,
+  setElementBorders,
+  setElementClassIf,
+  setElementCss,
+  setElementCssPx,
+  setElementPosition,
+  stringStartsWith,
+  stripDots,
+  toPx,
+} from './elements.ts';
 import { DRAG_CONTROLLER, LEVEL_MANAGER, SETTINGS } from './services.ts';
 import { widgetRegistry } from './widget-manager.ts';
 
+import type { CssValue } from './elements.ts';
+
 export type { ClassSpec } from './dom.ts';
-
-/** A style value: a text, or a number of px for properties that take a length. */
-export type CssValue = string | number;
-
-/** Removes the characters that cannot stand in an element id; nothing left gives "dont-know". */
-export function stripDots(text: string | null | undefined): string {
-  if (text === null || text === undefined) return 'dont-know';
-  const cleaned = text.replace(/[.#?\\&{}:]/g, '');
-  return cleaned === '' ? 'dont-know' : cleaned;
-}
+export { stripDots, type CssValue } from './elements.ts';
 
 /**
  * Every screen element is a widget: it wraps one element and owns an ordered list of child widgets
@@ -494,83 +503,20 @@ export class Widget {
     if (this.onDoneCallback) this.onDoneCallback();
   }
 
-  // --- statics on raw elements ---
+  // --- statics on raw elements; they make no widget ---
 
-  static getById(elementId: string): HTMLElement | null {
-    return document.getElementById(elementId);
-  }
-
-  static para(id?: string | null, text?: string | null, classes?: ClassSpec): HTMLParagraphElement {
-    const p = Widget.tag('p', id, classes) as HTMLParagraphElement;
-    if (text) p.textContent = text;
-    return p;
-  }
-
-  static div(id?: string | null, classes?: ClassSpec): HTMLDivElement {
-    return Widget.tag('div', id, classes) as HTMLDivElement;
-  }
-
-  static tag(tagName: string, id?: string | null, classes?: ClassSpec): HTMLElement {
-    const el = document.createElement(tagName);
-    if (id) el.id = id;
-    const names = classNames(classes);
-    if (names.length > 0) el.classList.add(...names);
-    return el;
-  }
-
-  static setPosition(el: HTMLElement, side: string, value: CssValue): void {
-    setStyle(el, 'position', 'absolute');
-    setStyle(el, side, value);
-  }
-
-  static setCss(el: HTMLElement, property: string, value: CssValue | null): void {
-    setStyle(el, property, value);
-  }
-
-  static setCssPx(el: HTMLElement, property: string, value: number | null | undefined): void {
-    if (value === null || value === undefined) return;
-    setStyle(el, property, `${value}px`);
-  }
-
-  static toPx(x: number | string): string {
-    return `${x}px`;
-  }
-
-  static setBorders(
-    el: HTMLElement,
-    left: number | null,
-    right: number | null,
-    top: number | null,
-    bottom: number | null,
-  ): void {
-    Widget.setCssPx(el, 'border-left-width', left);
-    Widget.setCssPx(el, 'border-right-width', right);
-    Widget.setCssPx(el, 'border-top-width', top);
-    Widget.setCssPx(el, 'border-bottom-width', bottom);
-  }
-
-  static setClassIf(el: Element, add: unknown, className: string): void {
-    const names = classNames(className);
-    el.classList.remove(...names);
-    if (add) el.classList.add(...names);
-  }
-
-  /** For elements without class-list support: appends to the class text. */
-  static addClassIE9(el: Element, className: string): void {
-    el.setAttribute('class', `${el.getAttribute('class') ?? ''} ${className}`);
-  }
-
-  static stringStartsWith(text: string, start: string): boolean {
-    return text.startsWith(start);
-  }
-
-  static stripDots(text: string | null | undefined): string {
-    return stripDots(text);
-  }
-
-  /** The index of the last entry equal to value, or defaultIndex. */
-  static findIndexOf<T>(optionList: readonly T[], value: T, defaultIndex: number): number {
-    const at = optionList.lastIndexOf(value);
-    return at < 0 ? defaultIndex : at;
-  }
+  static getById = getById;
+  static para = para;
+  static div = div;
+  static tag = makeElement;
+  static setPosition = setElementPosition;
+  static setCss = setElementCss;
+  static setCssPx = setElementCssPx;
+  static toPx = toPx;
+  static setBorders = setElementBorders;
+  static setClassIf = setElementClassIf;
+  static addClassIE9 = addClassIE9;
+  static stringStartsWith = stringStartsWith;
+  static stripDots = stripDots;
+  static findIndexOf = findIndexOf;
 }
