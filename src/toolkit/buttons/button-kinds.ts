@@ -1,3 +1,4 @@
+import { bind } from '../dom.ts';
 import { TagWidget } from '../tag-widget.ts';
 import { BUTTON_FORMAT, ZubButton, type ButtonHandler, type ButtonPredicate } from './zub-button.ts';
 
@@ -115,7 +116,7 @@ export class BarButton {
     this.el.id = name;
     this.el.className = 'barButton';
     this.el.textContent = label;
-    this.el.addEventListener('click', onClick);
+    bind<MouseEvent>(this.el, 'click', onClick);
   }
 
   getIt(): HTMLButtonElement {

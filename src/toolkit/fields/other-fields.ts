@@ -172,10 +172,10 @@ export class InfoDropOptionWidget extends InfoBoxWidget {
     current: string | null,
     onChange: (option: string) => void,
   ) {
-    const entries = new TagWidget('div', null, 'infoDropEntries hideMe');
+    const entries = new TagWidget('div', null, 'infoDropEntries');
+    entries.setVisible(false);
     super(title, current === null ? null : (list[current] ?? null), entries);
     this.entries = entries;
-    entries.visible = false;
     for (const [option, text] of Object.entries(list)) {
       entries.addItem(
         new InfoDropItemWidget(option, text, (chosen) => {

@@ -36,6 +36,7 @@ export class InputWidget extends Widget {
   private start: string;
   private touched = false;
   private onKeyUp: ((field: HTMLInputElement) => void) | null;
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     name: string | null,
@@ -62,6 +63,10 @@ export class InputWidget extends Widget {
     this.$input = input;
     this.append(input);
     this.onKeyUp = onKeyUp ?? null;
+    this.own(() => {
+      for (const timer of this.pending) clearTimeout(timer);
+      this.pending.clear();
+    });
 
     this.listen(input, 'input', () => {
       this.touched = true;
@@ -85,8 +90,11 @@ export class InputWidget extends Widget {
 
   /** Runs after the current event has been handled, unless the widget is disposed by then. */
   private later(fn: () => void): void {
-    const timer = setTimeout(fn, 0);
-    this.own(() => clearTimeout(timer));
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      fn();
+    }, 0);
+    this.pending.add(timer);
   }
 
   setMaxLength(length: number): void {

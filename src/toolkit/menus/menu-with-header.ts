@@ -104,12 +104,12 @@ export class MenuWithHeaderWidget extends TagWidget {
     this.header = this.addItem(this.headerText);
     this.body = this.addItem(new TagWidget('ul', null, 'menuBody'));
     this.addNoDataLine();
-    this.cover = this.addItem(new TagWidget('div', null, 'menuCover hideMe'));
-    this.cover.visible = false;
+    this.cover = this.addItem(new TagWidget('div', null, 'menuCover'));
+    this.cover.setVisible(false);
     this.cover.setOnClick(() => false);
     this.closeButton = this.addItem(closeButton);
-    this.catcher = this.addItem(new TagWidget('div', null, 'menuCatcher hideMe'));
-    this.catcher.visible = false;
+    this.catcher = this.addItem(new TagWidget('div', null, 'menuCatcher'));
+    this.catcher.setVisible(false);
     this.body.setOnClick(() => false);
   }
 

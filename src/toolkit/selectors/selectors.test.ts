@@ -108,8 +108,8 @@ describe('NewVerticalDropWidget', () => {
   });
 
   it('opens with its catcher, and a choice marks the line, reports, and closes both', () => {
-    const catcher = new TagWidget('div', null, 'menuCatcher hideMe');
-    catcher.visible = false;
+    const catcher = new TagWidget('div', null, 'menuCatcher');
+    catcher.setVisible(false);
     const onChange = vi.fn();
     const holder = new TagWidget('div');
     const reached = vi.fn();

@@ -52,8 +52,8 @@ export class NewVerticalDropWidget extends TagWidget {
     this.arrow.addClass('hoverableButton topRight dropArrow');
     this.field = this.addItem(new TagWidget('div', null, 'newDropField'));
     this.overlay = this.addItem(new TagWidget('div', null, 'newDropOverlay'));
-    this.list = this.addItem(new TagWidget('ul', null, 'newDropList hideMe'));
-    this.list.visible = false;
+    this.list = this.addItem(new TagWidget('ul', null, 'newDropList'));
+    this.list.setVisible(false);
     this.info = this.addItem(new WarningWidget('Warning text'));
     this.info.addClass('newDropInfoText');
     this.info.setVisible(false);
