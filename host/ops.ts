@@ -1,3 +1,4 @@
+import { cpus } from 'node:os';
 import type { HostEventName, HostEvents, HostOpName, HostOps } from '../src/transports/host-protocol.ts';
 import { NodeSockets, type NodeNetworkProfile } from '../src/transports/node-sockets.ts';
 
@@ -7,6 +8,14 @@ export type OpHandlers = {
 };
 
 export type EmitEvent = <K extends HostEventName>(event: K, data: HostEvents[K]) => void;
+
+/** Cumulative idle and total milliseconds of each processor, for the simulated processor-use sensor. */
+function cpuTimes(): { idle: number; total: number }[] {
+  return cpus().map(({ times }) => ({
+    idle: times.idle,
+    total: times.user + times.nice + times.sys + times.idle + times.irq,
+  }));
+}
 
 /** Limits of one page's session. */
 export const SESSION_LIMITS = { maxSockets: 64, maxBrowses: 4 };
@@ -55,6 +64,7 @@ export class HostSession {
       'udp.close': async (a) => (await s.udp.close(a.socketId), none),
       'udp.getSockets': async () => ({ sockets: await s.udp.getSockets() }),
       'network.getInterfaces': async () => ({ interfaces: await s.network.getNetworkInterfaces() }),
+      'system.cpuTimes': () => ({ cpus: cpuTimes() }),
       'mdns.browse': ({ browseId, serviceType }) => {
         if (this.browses.has(browseId)) throw new Error('browse id in use');
         if (this.browses.size >= SESSION_LIMITS.maxBrowses) throw new Error('too many browses');

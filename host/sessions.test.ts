@@ -203,6 +203,9 @@ describe('host test network', () => {
     expect((await page.result('network.getInterfaces')).interfaces).toEqual([
       { name: 'simA', address: '127.0.0.40', prefixLength: 24 },
     ]);
+    const cpus = (await page.result('system.cpuTimes')).cpus as { idle: number; total: number }[];
+    expect(cpus.length).toBeGreaterThan(0);
+    expect(cpus.every((c) => c.idle <= c.total)).toBe(true);
     const listeners = await Promise.all(
       targets.map(
         (address) =>

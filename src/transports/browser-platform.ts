@@ -26,6 +26,7 @@ export function browserPlatform(link: HostLink | null): Platform {
     bluetooth: nav.bluetooth ?? null,
     wakeLock,
     heapBytes: memory ? () => memory.usedJSHeapSize : null,
+    cpuTimes: link ? () => link.request('system.cpuTimes', {}).then((r) => r.cpus) : null,
   });
 }
 

@@ -39,6 +39,7 @@ export interface HostOps {
   'udp.close': { args: Id; result: None };
   'udp.getSockets': { args: None; result: { sockets: UdpSocketInfo[] } };
   'network.getInterfaces': { args: None; result: { interfaces: NetworkInterface[] } };
+  'system.cpuTimes': { args: None; result: { cpus: { idle: number; total: number }[] } };
   'mdns.browse': { args: { browseId: number; serviceType: string }; result: None };
   'mdns.stop': { args: { browseId: number }; result: None };
 }
@@ -103,6 +104,7 @@ const argShapes: { [K in HostOpName]: (args: unknown) => boolean } = {
   'udp.close': shape(id),
   'udp.getSockets': none,
   'network.getInterfaces': none,
+  'system.cpuTimes': none,
   'mdns.browse': shape({ browseId: isInt, serviceType: (v) => isText(v, 255) }),
   'mdns.stop': shape({ browseId: isInt }),
 };
@@ -119,6 +121,8 @@ const tcpInfo = (v: unknown) =>
 const boundInfo = (v: unknown) => isRecord(v) && isInt(v.socketId) && optional(isPort)(v.localPort);
 const iface = (v: unknown) =>
   isRecord(v) && typeof v.name === 'string' && typeof v.address === 'string' && isInt(v.prefixLength, 128);
+const cpuTimes = (v: unknown) =>
+  isRecord(v) && typeof v.idle === 'number' && typeof v.total === 'number' && v.idle <= v.total;
 const mdnsService = (v: unknown) =>
   isRecord(v) &&
   typeof v.serviceName === 'string' &&
@@ -147,6 +151,7 @@ const resultShapes: { [K in HostOpName]: (result: unknown) => boolean } = {
   'udp.close': isRecord,
   'udp.getSockets': (r) => isRecord(r) && isList(boundInfo)(r.sockets),
   'network.getInterfaces': (r) => isRecord(r) && isList(iface)(r.interfaces),
+  'system.cpuTimes': (r) => isRecord(r) && isList(cpuTimes)(r.cpus),
   'mdns.browse': isRecord,
   'mdns.stop': isRecord,
 };
