@@ -1,27 +1,19 @@
 /**
- * What the toolkit uses of other subsystems. The core services come with their own keys; for the
- * higher ones (and the data store, whose date text is all the toolkit needs) the toolkit declares
- * small interfaces under the singleton names, which share their slots with the real services' keys,
- * so start-up provides the real objects and the toolkit never imports a higher subsystem.
+ * What the toolkit uses of other subsystems. The core services and the data store come with their
+ * own keys; for the higher subsystems the toolkit declares small interfaces under the singleton
+ * names, which share their slots with the real services' keys, so start-up provides the real
+ * objects and the toolkit never imports a higher subsystem.
  */
 import { ServiceKey } from '../core/services.ts';
+import type { SeriesGroups } from '../data/series-groups.ts';
 import type { Widget } from './widget.ts';
 
 export { SETTINGS, type KvoSettings, type SettingHandler, type SettingRecord } from '../core/settings.ts';
 export { TRANSLATE, type Translate } from '../core/translate.ts';
 export { TYPES } from '../core/enums/registries.ts';
 
-/** The data store `datastore`: only its date text. */
-export interface ToolkitDatastore {
-  formatDate(date: Date | number | null | undefined, format: string): string;
-}
-export const DATASTORE = new ServiceKey<ToolkitDatastore>('datastore');
-
-/** The group registry `groups`: only the handle lookup of a drop-down of groups. */
-export interface ToolkitGroups {
-  getGroupHandle(key: string | number): number | null;
-}
-export const GROUPS = new ServiceKey<ToolkitGroups>('groups');
+/** The group registry `groups`, as far as a drop-down of groups looks handles up. */
+export const GROUPS = new ServiceKey<Pick<SeriesGroups, 'getGroupHandle'>>('groups');
 
 /** The software-level manager `qmb.level.levelManager`. */
 export interface ToolkitLevelManager {

@@ -1,5 +1,6 @@
 import { use } from '../core/services.ts';
-import { DATASTORE, TRANSLATE, TYPES } from './services.ts';
+import { formatDate } from '../data/formatting.ts';
+import { TRANSLATE, TYPES } from './services.ts';
 import { hasUnits, plainNumberText } from './text-format.ts';
 import { Widget, type ClassSpec } from './widget.ts';
 
@@ -91,7 +92,7 @@ export class ParaDateWidget extends ParaWidget {
   }
 
   getDateString(_date?: DateValue): string {
-    return use(DATASTORE).formatDate(this.date, this.format);
+    return formatDate(this.date, this.format);
   }
 
   override onDateFormatChange(_format: string): void {

@@ -5,7 +5,7 @@ import { Types } from '../../core/enums/registries.ts';
 import { Translate } from '../../core/translate.ts';
 import { ZONES } from '../../core/zones.ts';
 import { unbindSubtree } from '../dom.ts';
-import { DATASTORE, SETTINGS, TRANSLATE, TYPES, type ToolkitDatastore } from '../services.ts';
+import { SETTINGS, TRANSLATE, TYPES } from '../services.ts';
 import { widgetRegistry, type WidgetManager } from '../widget-manager.ts';
 
 /** A small language table of the built-in table's shape; the translated texts are made up. */
@@ -37,19 +37,6 @@ export function toolkitLanguages() {
   };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Day/month/year and h:m:s in local time, as the data store writes dates. */
-export const fakeDatastore: ToolkitDatastore = {
-  formatDate(date, format) {
-    if (date === null || date === undefined) return '';
-    const d = new Date(date);
-    const dm = format === 'mmddyyyy' ? [d.getMonth() + 1, d.getDate()] : [d.getDate(), d.getMonth() + 1];
-    const day = `${two(dm[0])}/${two(dm[1])}/${d.getFullYear()}`;
-    return `${day} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-  },
-};
-
 export interface ToolkitEnv {
   settings: KvoSettings;
   translate: Translate;
@@ -59,8 +46,8 @@ export interface ToolkitEnv {
 
 /**
  * Fresh services for one test on a clean page: the settings store (with the given values set), the
- * translation service over `toolkitLanguages` (or the given table), the enumerations, dates, zones
- * and the registries.
+ * translation service over `toolkitLanguages` (or the given table), the enumerations, zones and
+ * the registries.
  */
 export function toolkitEnv(
   values: Readonly<Record<string, unknown>> = {},
@@ -86,7 +73,6 @@ export function toolkitEnv(
   });
   translate.loadTranslations(() => {});
   provide(TRANSLATE, translate);
-  provide(DATASTORE, fakeDatastore);
   for (const [key, value] of Object.entries(values)) settings.set(key, value);
   return { settings, translate, widgets, zoneLines: lines };
 }
