@@ -1,5 +1,6 @@
 import { registerLogger } from '../src/loggers/driver-registry.ts';
 import { LoggerInternal } from '../src/loggers/logger-internal.ts';
+import { builtInSensor, offerBuiltInSensors } from '../src/loggers/testing/built-in.ts';
 import { makeLoggersKit } from '../src/loggers/testing/kit.ts';
 import { formatNs, report } from './harness.ts';
 
@@ -11,23 +12,8 @@ const SECONDS = 60;
 export default function () {
   const kit = makeLoggersKit({ quiet: true });
   registerLogger(LoggerInternal, null, false, false, 'internal', null, null, kit.registry);
+  offerBuiltInSensors(kit, [builtInSensor(0), builtInSensor(1)]);
   const bridge = kit.bridge!;
-  bridge.internalSensors = [0, 1].map((n) => ({
-    sensorIndex: n,
-    sensorName: `S${n}`,
-    sensorUnits: 'u',
-    rangeMin: 0,
-    rangeMax: 100,
-    numberOfDecimals: 2,
-    currentValue: 0,
-  }));
-  bridge.addDevice({
-    loggerName: 'Internal',
-    loggerAddress: 'internal',
-    loggerTransport: 'Internal',
-    loggerPresent: 'true',
-  });
-  kit.loggers.startDiscovery(() => {});
   kit.loggers.connect('internal');
   let calls = 0;
   kit.settings.registerOnChange('recordTime', () => calls++);

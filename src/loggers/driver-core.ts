@@ -67,6 +67,8 @@ export function setOrNull(value: unknown): unknown {
 }
 
 export class DriverCore {
+  static readonly infoFields = infoFields;
+
   loggerDetails: DriverRecord;
   connected = false;
   /** False for the pseudo-loggers that need no device; the manager's device questions skip them. */
@@ -77,6 +79,8 @@ export class DriverCore {
   isFake?: boolean;
   /** Generic-protocol loggers. */
   isGp?: boolean;
+  /** Set by the firmware updater once the user accepted an update for this device. */
+  updateAccepted?: boolean;
   snapshotSamples: SamplesMap | null = null;
 
   // Hooks a driver may supply.

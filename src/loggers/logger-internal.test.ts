@@ -3,36 +3,18 @@ import type { InternalSensor } from './logger-bridge.ts';
 import { registeredLoggers, registerLogger } from './driver-registry.ts';
 import { LoggerInternal } from './logger-internal.ts';
 import type { DriverRecord } from './records.ts';
+import { builtInSensor, offerBuiltInSensors } from './testing/built-in.ts';
 import { makeLoggersKit, type LoggersKit } from './testing/kit.ts';
 import type { MemoryBridge } from './testing/memory-bridge.ts';
 
 let kit: LoggersKit;
 let bridge: MemoryBridge;
 
-const sensor = (n: number, fields: Partial<InternalSensor> = {}): InternalSensor => ({
-  sensorIndex: n,
-  sensorName: `Sensor ${n}`,
-  sensorUnits: 'u',
-  rangeMin: 0,
-  rangeMax: 1000,
-  numberOfDecimals: 2,
-  currentValue: 0,
-  ...fields,
-});
+const sensor = builtInSensor;
 
 /** The built-in sensors as discovery reports them, connected through the device manager. */
 function connectInternal(sensors: InternalSensor[]): LoggerInternal {
-  bridge.internalSensors = sensors;
-  bridge.internalSets = [
-    { channelSetHandle: 1, channelSetName: 'All', channelHandleArray: [0], channelNames: ['x'] },
-  ];
-  bridge.addDevice({
-    loggerName: 'Internal Sensors',
-    loggerAddress: 'internal',
-    loggerTransport: 'Internal',
-    loggerPresent: 'true',
-  });
-  kit.loggers.startDiscovery(() => {});
+  offerBuiltInSensors(kit, sensors);
   kit.loggers.connect('internal');
   return kit.loggers.getLogger('internal') as LoggerInternal;
 }
@@ -162,13 +144,7 @@ describe('the built-in sensor driver', () => {
   it('fails the connection when the sensor list cannot be had', () => {
     bridge.failInternalSensors = true;
     const reports: DriverRecord[] = [];
-    bridge.addDevice({
-      loggerName: 'Internal',
-      loggerAddress: 'internal',
-      loggerTransport: 'Internal',
-      loggerPresent: 'true',
-    });
-    kit.loggers.startDiscovery(() => {});
+    offerBuiltInSensors(kit, [sensor(0)]);
     kit.loggers.toggleConnection('internal', (r) => reports.push(r));
     expect(reports).toHaveLength(1);
     expect([kit.loggers.isConnected('internal'), kit.busy]).toEqual([false, { shown: 1, removed: 1 }]);

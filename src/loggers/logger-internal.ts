@@ -322,4 +322,13 @@ export class LoggerInternal extends LoggerTemplate {
   }
 }
 
+/** A status object made at load: its operation does nothing and nothing reads its tables. */
+export class KVO {
+  static readonly communication = Object.freeze({ controlling: 0, viewing: 1, idle: 2 });
+  static readonly recordingStatus = Object.freeze({ recording: 0, idle: 1 });
+  setStatus(_key: string, _value: unknown): void {}
+}
+
+export const kvo = new KVO();
+
 registerLogger(LoggerInternal, null, false, false, 'internal', null, null);

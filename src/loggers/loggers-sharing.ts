@@ -4,6 +4,7 @@
  */
 import { tryUse } from '../core/services.ts';
 import { STATUS } from '../core/settings-keys.ts';
+import { SETTINGS } from '../core/settings.ts';
 import { LoggerTable } from './loggers-table.ts';
 import { SHARING_SERVER_MAKER, type SharingServerPort } from './shell-ports.ts';
 
@@ -18,8 +19,8 @@ export class LoggerSharing extends LoggerTable {
   static readonly padTrail: TrailEntry[] = [];
 
   /** In developer mode, keeps a received PAD for the developer console. */
-  static addToTrail(padName: string, body: unknown, devMode = false): void {
-    if (!devMode) return;
+  static addToTrail(padName: string, body: unknown): void {
+    if (tryUse(SETTINGS)?.isDevMode() !== true) return;
     const entry: TrailEntry = Object.create(null) as TrailEntry;
     entry[padName] = body ?? null;
     LoggerSharing.padTrail.push(entry);
