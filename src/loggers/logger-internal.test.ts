@@ -23,8 +23,15 @@ const sensor = (n: number, fields: Partial<InternalSensor> = {}): InternalSensor
 /** The built-in sensors as discovery reports them, connected through the device manager. */
 function connectInternal(sensors: InternalSensor[]): LoggerInternal {
   bridge.internalSensors = sensors;
-  bridge.internalSets = [{ channelSetHandle: 1, channelSetName: 'All', channelHandleArray: [0], channelNames: ['x'] }];
-  bridge.addDevice({ loggerName: 'Internal Sensors', loggerAddress: 'internal', loggerTransport: 'Internal', loggerPresent: 'true' });
+  bridge.internalSets = [
+    { channelSetHandle: 1, channelSetName: 'All', channelHandleArray: [0], channelNames: ['x'] },
+  ];
+  bridge.addDevice({
+    loggerName: 'Internal Sensors',
+    loggerAddress: 'internal',
+    loggerTransport: 'Internal',
+    loggerPresent: 'true',
+  });
   kit.loggers.startDiscovery(() => {});
   kit.loggers.connect('internal');
   return kit.loggers.getLogger('internal') as LoggerInternal;
@@ -43,15 +50,25 @@ afterEach(() => vi.useRealTimers());
 
 describe('the built-in sensor driver', () => {
   it('registers under "internal" when its module loads', () => {
-    expect(registeredLoggers.some((r) => r.protocol === 'internal' && r.constructor === LoggerInternal)).toBe(true);
+    expect(registeredLoggers.some((r) => r.protocol === 'internal' && r.constructor === LoggerInternal)).toBe(
+      true,
+    );
   });
 
   it('connects through controls, sensors and sets, then streams live values every 500 ms', () => {
     bridge.internalControls = [{ controlHandle: 3, controlText: 'Lamp', controlType: 0 }];
-    const d = connectInternal([sensor(0, { numberDecimals: 0, numberOfDecimals: 3 }), sensor(1, { sensorSet: 4 })]);
+    const d = connectInternal([
+      sensor(0, { numberDecimals: 0, numberOfDecimals: 3 }),
+      sensor(1, { sensorSet: 4 }),
+    ]);
     expect(d.isConnected()).toBe(true);
     expect(d.loggerDetails.loggerHandle).toBe(-1);
-    expect(d.getChannel(0)).toMatchObject({ numberOfDecimals: 3, sensorRanges: ['u'], channelOn: true, channelSet: 1 });
+    expect(d.getChannel(0)).toMatchObject({
+      numberOfDecimals: 3,
+      sensorRanges: ['u'],
+      channelOn: true,
+      channelSet: 1,
+    });
     expect(d.getChannel(1)!.channelSet).toBe(4);
     expect(d.getHardwareControls()).toEqual([{ controlHandle: 3, controlText: 'Lamp', controlType: 0 }]);
     expect(kit.settings.get('connectionStatus')).toBe(1);
@@ -65,14 +82,20 @@ describe('the built-in sensor driver', () => {
   it('records from the device manager start to samples in the store and the finish callback', () => {
     const d = connectInternal([sensor(0), sensor(1)]);
     const latest = vi.spyOn(kit.datastore, 'setLatestValues');
-    kit.settings.setLogParametersForMode('regular', { interval: 100_000, duration: 1_000_000, stopCondition: 'stopDuration' });
+    kit.settings.setLogParametersForMode('regular', {
+      interval: 100_000,
+      duration: 1_000_000,
+      stopCondition: 'stopDuration',
+    });
     kit.recordControl.onStartRecord();
     expect(bridge.internalStream).toMatchObject({ intervalMs: 100 });
     const [first] = kit.seriesOf('internal');
     const stopsBefore = bridge.internalStops;
     const startsBefore = bridge.internalStarts;
     for (let i = 0; i < 11; i++) read(i * 1.5, i);
-    expect(kit.samplesOf(first).map((s) => s.time)).toEqual(Array.from({ length: 11 }, (_, i) => i * 100_000));
+    expect(kit.samplesOf(first).map((s) => s.time)).toEqual(
+      Array.from({ length: 11 }, (_, i) => i * 100_000),
+    );
     expect(kit.samplesOf(first)[3]).toMatchObject({ time: 300_000, value: 4.5 });
     expect(kit.recordControl.calls).toEqual(['start', 'stop']);
     expect(kit.seriesOf('internal')).toEqual([]);
@@ -85,7 +108,10 @@ describe('the built-in sensor driver', () => {
   });
 
   it('sums accumulated channels and derives them into the derivative channel', () => {
-    connectInternal([sensor(0, { accumulate: true }), sensor(1, { firstDerivative: true, numberOfDecimals: 1 })]);
+    connectInternal([
+      sensor(0, { accumulate: true }),
+      sensor(1, { firstDerivative: true, numberOfDecimals: 1 }),
+    ]);
     kit.settings.setLogParametersForMode('regular', { interval: 1_000_000, stopCondition: 'stopButton' });
     kit.recordControl.onStartRecord();
     const [sums, slopes] = kit.seriesOf('internal');
@@ -105,14 +131,22 @@ describe('the built-in sensor driver', () => {
     let done = 0;
     kit.loggers.disconnectAll(() => done++, null);
     expect(kit.recordControl.calls).toEqual(['start', 'stop']);
-    expect([done, kit.loggers.isConnected('internal'), kit.settings.get('connectionStatus')]).toEqual([1, false, 3]);
+    expect([done, kit.loggers.isConnected('internal'), kit.settings.get('connectionStatus')]).toEqual([
+      1,
+      false,
+      3,
+    ]);
     vi.advanceTimersByTime(0);
     expect(bridge.internalStream).toBeNull();
   });
 
   it('lets readings go while its stop is pending, so the bridge is asked to stop once', () => {
     connectInternal([sensor(0)]);
-    kit.settings.setLogParametersForMode('regular', { interval: 100_000, duration: 100_000, stopCondition: 'stopDuration' });
+    kit.settings.setLogParametersForMode('regular', {
+      interval: 100_000,
+      duration: 100_000,
+      stopCondition: 'stopDuration',
+    });
     kit.recordControl.onStartRecord();
     bridge.holdInternalAnswers = true;
     const stops = bridge.internalStops;
@@ -128,7 +162,12 @@ describe('the built-in sensor driver', () => {
   it('fails the connection when the sensor list cannot be had', () => {
     bridge.failInternalSensors = true;
     const reports: DriverRecord[] = [];
-    bridge.addDevice({ loggerName: 'Internal', loggerAddress: 'internal', loggerTransport: 'Internal', loggerPresent: 'true' });
+    bridge.addDevice({
+      loggerName: 'Internal',
+      loggerAddress: 'internal',
+      loggerTransport: 'Internal',
+      loggerPresent: 'true',
+    });
     kit.loggers.startDiscovery(() => {});
     kit.loggers.toggleConnection('internal', (r) => reports.push(r));
     expect(reports).toHaveLength(1);
@@ -136,7 +175,10 @@ describe('the built-in sensor driver', () => {
   });
 
   it('describes one range per channel and its calibration details', () => {
-    const d = connectInternal([sensor(0, { userCalType: 2, userCal: { requiresCal: true } }), sensor(1, { sensorName: '' })]);
+    const d = connectInternal([
+      sensor(0, { userCalType: 2, userCal: { requiresCal: true } }),
+      sensor(1, { sensorName: '' }),
+    ]);
     d.loggerDetails.loggerName = 'Tablet 123-456 sensors';
     d.loggerDetails.channelSets![0].requiresCal = true;
     const ranges = d.getRangeDetails();
@@ -145,8 +187,16 @@ describe('the built-in sensor driver', () => {
       ['Tablet sensors', 'Tablet 123-456 sensors', null, 1],
     ]);
     const types: number[] = [];
-    d.getUserCalType({ loggerChannel: 0 }, (t) => types.push(t), () => {});
-    d.getUserCalType({ loggerChannel: 9 }, (t) => types.push(t), () => {});
+    d.getUserCalType(
+      { loggerChannel: 0 },
+      (t) => types.push(t),
+      () => {},
+    );
+    d.getUserCalType(
+      { loggerChannel: 9 },
+      (t) => types.push(t),
+      () => {},
+    );
     expect([types, d.getRangeUserCalDetails(0, 5), kit.loggers.getSetsForCal()]).toEqual([
       [2, 0],
       { requiresCal: true },
