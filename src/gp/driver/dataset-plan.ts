@@ -14,13 +14,6 @@ export function channelsWithSamples(channelsToLog: number): number[] {
   return out;
 }
 
-/** The first and last index (both included) of each block of `size` over `count` items. */
-export function blocks(count: number, size: number): [number, number][] {
-  const out: [number, number][] = [];
-  for (let n = 0; n < count; n += size) out.push([n, Math.min(n + size, count) - 1]);
-  return out;
-}
-
 /** Microseconds from one local date-time to another (20xx years), negative when the second is earlier. */
 export function calcDateTimeInterval(dt1: BcdDateTime, dt2: BcdDateTime): number {
   return (bcdDateTimeToMs(dt2.date, dt2.time) - bcdDateTimeToMs(dt1.date, dt1.time)) * 1000;

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { testProtocol } from '../testing/protocol-context.ts';
 import type { DatasetHeader, FastHeaderOptions } from '../protocol/index.ts';
 import {
-  blocks,
   calcDateTimeInterval,
   channelsWithSamples,
   fastHeaderOptions,
@@ -158,14 +157,8 @@ describe('edge times', () => {
 });
 
 describe('stored-dataset plan', () => {
-  it('lists channels, blocks and the span between two snapshot times', () => {
+  it('lists channels and the span between two snapshot times', () => {
     expect(channelsWithSamples(0b100101)).toEqual([0, 2, 5]);
-    expect(blocks(70, 32)).toEqual([
-      [0, 31],
-      [32, 63],
-      [64, 69],
-    ]);
-    expect(blocks(0, 32)).toEqual([]);
     expect(calcDateTimeInterval({ date: '240131', time: '235959' }, { date: '240201', time: '000004' })).toBe(
       5_000_000,
     );

@@ -121,7 +121,7 @@ export class SimLogger {
 
   /** Stream packets are this many bytes (default: two per channel), for short and long packets. */
   streamPacketBytes: number | null = null;
-  /** Packets the stream still sends after a reset, as a logger flushing its buffer would. */
+  /** Packets the stream still sends after the command that ends it, as a logger flushing its buffer would. */
   streamTailPackets = 0;
   /** Gate events to report after the edge stream starts. */
   edgeScript: SimEdge[] = [];
@@ -219,9 +219,11 @@ export class SimLogger {
       this.protocolErrors.push(`${name}: checksum byte ${bytes[7]}, the bytes sum to ${sum8(bytes, 0, 7)}`);
       return this.reply(name, letters('SINV'));
     }
-    // Any command ends a running stream; a reset lets its tail out first.
-    if (this.stream) this.stopStream(name === 'AQ' && bytes[2] === 3);
-    this.reply(name, this.answer(name, bytes));
+    // Any command ends a running stream, after its tail when it has one.
+    if (this.stream) this.stopStream(true);
+    // A refused command changes nothing on the logger.
+    const refusal = this.takeRefusal(name);
+    this.reply(name, refusal ?? this.answer(name, bytes));
   }
 
   private answer(name: string, m: Uint8Array): Uint8Array | null {
@@ -274,7 +276,7 @@ export class SimLogger {
       case 'SG':
         return this.sensorCommand(m);
       case 'SH':
-        return this.channels[m[2]] ? letters('PT', this.sensorReply.get(m[2]) ?? 0) : letters('SNAK');
+        return m[2] < this.channels.length ? letters('PT', this.sensorReply.get(m[2]) ?? 0) : letters('SNAK');
       case 'AW':
         this.startStream(intervalFromWord((m[3] << 8) | m[4]));
         return null;
@@ -350,16 +352,27 @@ export class SimLogger {
     }
   }
 
+  private takeRefusal(requestLetters: string): Uint8Array | null {
+    const rule = this.faults.find(
+      (r) =>
+        r.remaining > 0 && r.fault.kind === 'refuse' && (r.letters === '*' || r.letters === requestLetters),
+    );
+    if (!rule) return null;
+    rule.remaining--;
+    this.faults = this.faults.filter((r) => r.remaining > 0);
+    return letters((rule.fault as { reply?: string }).reply ?? 'SNAK');
+  }
+
   private reply(requestLetters: string, reply: Uint8Array | null): void {
     if (reply === null || this.silent) return;
     let out: Uint8Array | null = reply;
     let delay = this.replyDelayMs;
     for (const rule of this.faults) {
-      if (rule.remaining <= 0 || (rule.letters !== '*' && rule.letters !== requestLetters)) continue;
+      if (rule.fault.kind === 'refuse' || rule.remaining <= 0) continue;
+      if (rule.letters !== '*' && rule.letters !== requestLetters) continue;
       rule.remaining--;
       const f = rule.fault;
-      if (f.kind === 'refuse') out = letters(f.reply ?? 'SNAK');
-      else if (f.kind === 'silence') out = null;
+      if (f.kind === 'silence') out = null;
       else if (f.kind === 'delay') delay += f.ms;
       else if (f.kind === 'truncate') out = out?.slice(0, f.bytes) ?? null;
       else if (f.kind === 'extend') out = out && Uint8Array.from([...out, ...new Array(f.bytes).fill(0xa5)]);
@@ -419,8 +432,14 @@ export class SimLogger {
   private sensorCommand(m: Uint8Array): Uint8Array {
     const [channel, , command, hi, lo] = [m[2], m[3], m[4], m[5], m[6]];
     const s = this.channels[channel];
-    if (!s) return letters('SNAK');
+    if (channel >= this.channels.length) return letters('SNAK');
     this.sensorCommands.push({ channel, command, hi, lo });
+    // An empty channel answers the type query with 0 and has no memory to write.
+    if (!s) {
+      if (command !== 0x96) return letters('SNAK');
+      this.sensorReply.set(channel, 0);
+      return letters('SACK');
+    }
     if (command === 0x96) this.sensorReply.set(channel, s.ranges[hi] ? s.userCalType : 0);
     else if (command === 0x83) this.sensorAddress.set(channel, (hi << 8) | lo);
     else if (command === 0x84) {

@@ -1,0 +1,229 @@
+import type { Packet } from '../../loggers/logger-bridge.ts';
+import type { LogControl } from '../../loggers/log-control.ts';
+import { monitor } from '../../loggers/monitor.ts';
+import type { DriverRecord } from '../../loggers/records.ts';
+import { tryUse } from '../../core/services.ts';
+import { KVOTIMES } from '../../core/time-units.ts';
+import type { SamplesMap } from '../../data/sample.ts';
+import { EdgeClock } from './edge-clock.ts';
+import type { Done } from './gp-logger-base.ts';
+import { GpLoggerDatasets } from './gp-logger-datasets.ts';
+import { RESET_PAUSE_MS } from './gp-logger-live.ts';
+import { bridge, datastore, runs, setSeriesRun, settings } from './ports.ts';
+import { edgeRecord, streamReadings } from './stream-packets.ts';
+import { decimation, getStopSampleNumber, isFastLog, type StopConditionRecord } from './stream-plan.ts';
+
+type FinishCallback = (code?: number) => void;
+
+/** The bridge may gather the packets of this many milliseconds into one delivery. */
+const STREAM_CALLBACK_INTERVAL_MS = 150;
+
+/**
+ * Recording: the choice between the light-gate stream, a fast log on the logger and a real-time
+ * stream; the real-time stream's decimation and sample times; the edge stream; and the stop.
+ */
+export abstract class GpLoggerRecording extends GpLoggerDatasets {
+  storeEvery = 1;
+  storeCount = 0;
+  updateEvery = 1;
+  updateCount = 0;
+  /** Samples stored by the stream under way, for the diagnostic line at its end. */
+  private storedCount = 0;
+  private pendingFinish: FinishCallback | null = null;
+  /** From a stop's reset to the release of the recording's claim. */
+  private stopping = false;
+
+  constructor(details: DriverRecord) {
+    super(details);
+  }
+
+  /** Claims the logger for the recording; a claim held by a short operation is waited for. */
+  override onPrepareToLog(logControl: LogControl, onPrepared: Done): void {
+    this.requestLogger('onPrepareToLog', onPrepared, () =>
+      this.whenClaimFree(() => this.onPrepareToLog(logControl, onPrepared)),
+    );
+  }
+
+  override onStartStreaming(logControl: LogControl, onFinished: FinishCallback): void {
+    this.log('gp', 'onStartStreaming');
+    this.isStreaming = true;
+    this.onReallyStartStreaming(logControl, onFinished);
+  }
+
+  onReallyStartStreaming(logControl: LogControl, onFinished: FinishCallback): void {
+    this.latestAdcs = [];
+    this.pendingFinish = onFinished;
+    if (settings()?.getQzMode() === 'timing') return this.onStartTiming(logControl, onFinished);
+    if (isFastLog(logControl.interval, logControl.isGoRemote)) {
+      return this.doFastLog(logControl, () => onFinished());
+    }
+    this.setUpdateParams(logControl);
+    const packet = this.gp.buildPacket('startStreaming', { interval: logControl.streamInterval as number });
+    const channels = new Map<number, string>();
+    if (!logControl.isLive) {
+      for (const [n, series] of this.getChannelsToLog()) channels.set(n, series.getSeriesId());
+    }
+    this.log('log', `start streaming interval = ${logControl.interval}us`);
+    this.storedCount = 0;
+    this.traceMsgSend('startStreaming');
+    this.exchange.abandon();
+    bridge().sendMessageToStartStream(
+      this.linkHandle() ?? -1,
+      packet,
+      true,
+      STREAM_CALLBACK_INTERVAL_MS,
+      (...args) => this.onStreamData(logControl, channels, args),
+      () => {},
+    );
+    settings()?.setRecordCounter(this.lastRecordTime ?? 0, 0);
+  }
+
+  /** The logger never streams slower than every 500 ms: slow recordings keep one packet in so many. */
+  setUpdateParams(logControl: LogControl): void {
+    const d = decimation(logControl.interval);
+    this.storeCount = 0;
+    this.updateCount = 0;
+    logControl.streamInterval = d.streamInterval;
+    this.storeEvery = d.storeEvery;
+    this.updateEvery = d.updateEvery;
+  }
+
+  private onStreamData(
+    control: LogControl,
+    channels: Map<number, string>,
+    args: (Packet | Packet[])[],
+  ): void {
+    this.log('live', 'LoggerGP::onData logging');
+    if (args.length === 0 || args[0] === undefined || settings()?.get('enableSampling') === false) {
+      this.log('live', 'LoggerGP::onData no packet, or sampling off');
+      return;
+    }
+    const calibrating = this.isCalibrating(control);
+    for (const packet of bridge().unpackBuffer(args[0], args)) {
+      const readings = streamReadings(packet);
+      this.latestAdcs = readings;
+      const values = this.calibrateAdcArray(readings);
+      const samples: SamplesMap = Object.create(null);
+      if (!calibrating) {
+        const time = control.sampleNumber * control.interval;
+        for (let i = 0; i < values.length; i++) {
+          const id = channels.get(i);
+          if (id !== undefined) {
+            samples[id] = [{ time, value: values[i] }];
+            control.lastSampleTime = time;
+          }
+          this.setChannelLatestValue(control, i, values[i]);
+        }
+      }
+      if (this.storeCount === 0) {
+        this.storeCount = this.storeEvery;
+        this.storedCount++;
+        control.streamMonitor ??= monitor.startCounter();
+        control.sampleNumber += 1;
+        this.addSamplesIfAppropriate(control, samples);
+        if (!calibrating && this.isLogReallyFinished(control)) {
+          this.log('log', `onData count = ${this.storedCount}`);
+          this.onStopStreaming();
+          return;
+        }
+      }
+      if (this.updateCount === 0) {
+        this.updateCount = this.updateEvery;
+        if (control.updateLatestValues !== false) this.setLatestValues(control, samples);
+      }
+      this.storeCount--;
+      this.updateCount--;
+    }
+  }
+
+  /** Light-gate timing: every gate change becomes a sample of the logger's edge series. */
+  onStartTiming(logControl: LogControl, onFinished: FinishCallback): void {
+    const packet = this.gp.buildPacket('startTiming');
+    const edgeSeries = datastore().getLoggerEdgeSeries(this.loggerDetails.loggerAddress)[0];
+    const id = edgeSeries?.getSeriesId();
+    if (id !== undefined) {
+      const run = runs().getRunNameForSeriesId(id);
+      if (run !== null) setSeriesRun(id, run);
+    } else this.log('error', 'timing: the recording has no edge series of this logger');
+    const clock = new EdgeClock(Number(this.loggerDetails.timingFactor) || 0);
+    let packets = 0;
+    let finished = false;
+    this.exchange.abandon();
+    bridge().sendMessageToStartStream(
+      this.linkHandle() ?? -1,
+      packet,
+      true,
+      0,
+      (...args) => {
+        this.log('live', 'LoggerGP::onData');
+        if (args.length === 0 || args[0] === undefined || settings()?.get('enableSampling') === false) return;
+        for (const p of bridge().unpackBuffer(args[0], args)) {
+          packets++;
+          logControl.streamMonitor ??= monitor.startCounter();
+          const edge = edgeRecord(p);
+          if (!edge) continue;
+          const time = clock.timeUs(edge.count);
+          logControl.sampleNumber += 1;
+          // The finish callback runs once: the framework's completion must not run again per edge.
+          if (!finished && this.isLogReallyFinished(logControl)) {
+            finished = true;
+            this.log('log', `onData count = ${packets}`);
+            onFinished();
+          }
+          if (id === undefined) continue;
+          const samples: SamplesMap = Object.create(null);
+          samples[id] = [{ time, value: edge.state }];
+          this.addSamplesIfAppropriate(logControl, samples);
+        }
+      },
+      () => {},
+    );
+    settings()?.setRecordCounter(this.lastRecordTime ?? 0, 0);
+  }
+
+  /**
+   * Ends a recording: the logger is reset and, 200 ms later, the finish callback of the start
+   * runs, then `onDone`, then the claim is released. A stop that comes between the preparation and
+   * the start releases the preparation's claim.
+   */
+  override onStopStreaming(onDone?: Done | null): void {
+    this.log('log', 'stop streaming');
+    this.log('gp', 'onStopStreaming');
+    const finish = this.pendingFinish;
+    this.pendingFinish = null;
+    if (this.isStreaming) {
+      this.isStreaming = false;
+      this.stopping = true;
+      this.stopDeviceStreaming(() => {
+        this.stopping = false;
+        finish?.();
+        onDone?.();
+        this.releaseLogger('onStopStreaming');
+      });
+    } else if (!this.stopping && this.claimHolder === 'onPrepareToLog') {
+      this.releaseLogger('onStopStreaming');
+    }
+  }
+
+  stopDeviceStreaming(onDone?: Done | null): void {
+    this.log('log', 'stop streaming');
+    this.log('live', 'stopDeviceStreaming');
+    this.doLoggerCommand('resetUnit', () => {});
+    setTimeout(() => {
+      this.log('live', 'stopDeviceStreaming stopped');
+      onDone?.();
+    }, RESET_PAUSE_MS);
+  }
+
+  getStopSampleNumber(parameters: { stopCondition?: StopConditionRecord; interval?: number }): number {
+    const kvotimes = tryUse(KVOTIMES);
+    return getStopSampleNumber(parameters, (unit) => kvotimes?.getConversionFactor(unit) ?? 1);
+  }
+
+  setTimingExperiment(_experimentKey: unknown, _timingColumns: unknown): void {}
+  prepareTimingSeries(): void {}
+  setTimingColumnState(columnState: unknown): void {
+    this.columnState = columnState;
+  }
+  resetStreaming(_onDone?: Done): void {}
+}
