@@ -15,6 +15,9 @@ import { decimation, getStopSampleNumber, isFastLog, type StopConditionRecord } 
 
 type FinishCallback = (code?: number) => void;
 
+/** The claim a recording holds from its preparation to its stop. */
+const PREPARE = 'onPrepareToLog';
+
 /** The bridge may gather the packets of this many milliseconds into one delivery. */
 const STREAM_CALLBACK_INTERVAL_MS = 150;
 
@@ -37,9 +40,17 @@ export abstract class GpLoggerRecording extends GpLoggerDatasets {
     super(details);
   }
 
-  /** Claims the logger for the recording; a claim held by a short operation is waited for. */
+  /**
+   * Claims the logger for the recording; a claim held by a short operation is waited for. A
+   * preparation that finds the claim of an earlier one that never started (a recording started
+   * again before the first got going) takes it over rather than wait for a release that never comes.
+   */
   override onPrepareToLog(logControl: LogControl, onPrepared: Done): void {
-    this.requestLogger('onPrepareToLog', onPrepared, () =>
+    if (this.claimHolder === PREPARE && !this.isStreaming && !this.stopping) {
+      setTimeout(onPrepared, RESET_PAUSE_MS);
+      return;
+    }
+    this.requestLogger(PREPARE, onPrepared, () =>
       this.whenClaimFree(() => this.onPrepareToLog(logControl, onPrepared)),
     );
   }
@@ -200,7 +211,7 @@ export abstract class GpLoggerRecording extends GpLoggerDatasets {
         onDone?.();
         this.releaseLogger('onStopStreaming');
       });
-    } else if (!this.stopping && this.claimHolder === 'onPrepareToLog') {
+    } else if (!this.stopping && this.claimHolder === PREPARE) {
       this.releaseLogger('onStopStreaming');
     }
   }

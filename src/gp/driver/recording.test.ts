@@ -130,6 +130,21 @@ describe('real-time recording', () => {
     k.recordControl.onStop();
   });
 
+  it('records when started again while the first start is still preparing', async () => {
+    const k = await connected();
+    k.settings.setLogParametersForMode('regular', {
+      interval: 100_000,
+      stopCondition: 'stopNumberSamples',
+      numberSamples: 3,
+    });
+    k.recordControl.onStartRecord();
+    await vi.advanceTimersByTimeAsync(50);
+    record(k, { interval: 100_000, stopCondition: 'stopNumberSamples', numberSamples: 3 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(filed(k)[0].map(([t]) => t)).toEqual([0, 100_000, 200_000]);
+    expect(k.driver.liveControl.claimed).toBe(false);
+  });
+
   it('releases the preparation claim when the recording is stopped before it starts', async () => {
     const k = await connected();
     k.driver.prepareToLog({ mode: 'regular', interval: 100_000, stopCondition: 'stopButton' }, () => {});

@@ -7,27 +7,16 @@ import { Logger } from '../driver/logger.ts';
 import { testTimingCatalogue } from './protocol-context.ts';
 import { attachToMemoryBridge, SimLogger, type SimLoggerOptions } from './sim-logger/index.ts';
 
-export interface GpKit extends LoggersKit {
-  sim: SimLogger;
-  driver: Logger;
-  record: LoggerRecord;
+export interface GpFramework extends LoggersKit {
   /** The edge series and run names the timing engines were told, in order. */
   seriesRuns: [string, string][];
-  /** Letters of the requests the logger took since the last call. */
-  sentSince(): string[];
-}
-
-export interface GpKitOptions extends SimLoggerOptions {
-  transport?: 'USB' | 'WiFi' | 'BLE';
-  loggerName?: string;
-  kit?: KitOptions;
 }
 
 /**
- * The framework over fresh live services with one simulated logger behind the in-memory bridge,
- * and its driver made by the device manager from its discovery record, as the program makes it.
+ * The logger framework over fresh live services, with the generic-protocol driver registered
+ * and the timing registry's catalogue and engines stood in for.
  */
-export function makeGpKit(options: GpKitOptions = {}): GpKit {
+export function makeGpFramework(options: KitOptions = {}): GpFramework {
   const kit = makeLoggersKit({
     registry: [
       {
@@ -40,15 +29,38 @@ export function makeGpKit(options: GpKitOptions = {}): GpKit {
         id: null,
       },
     ],
-    ...options.kit,
+    ...options,
   });
   const seriesRuns: [string, string][] = [];
   const timing = new Timing();
+  timing.experiments = testTimingCatalogue as TimingExperimentsCatalogue;
   timing.engines = {
     setSeriesRun: (id: string, run: string) => void seriesRuns.push([id, run]),
   } as unknown as TimingEngines;
-  timing.experiments = testTimingCatalogue as TimingExperimentsCatalogue;
   provide(TIMING, timing);
+  return { ...kit, seriesRuns };
+}
+
+export interface GpKit extends GpFramework {
+  sim: SimLogger;
+  driver: Logger;
+  record: LoggerRecord;
+  /** Letters of the requests the logger took since the last call. */
+  sentSince(): string[];
+}
+
+export interface GpKitOptions extends SimLoggerOptions {
+  transport?: 'USB' | 'WiFi' | 'BLE';
+  loggerName?: string;
+  kit?: KitOptions;
+}
+
+/**
+ * The framework with one simulated logger behind the in-memory bridge, and its driver made by the
+ * device manager from its discovery record, as the program makes it.
+ */
+export function makeGpKit(options: GpKitOptions = {}): GpKit {
+  const kit = makeGpFramework(options.kit);
   const sim = new SimLogger(options);
   const record = attachToMemoryBridge(sim, kit.bridge!, {
     loggerAddress: 'gp-1',
@@ -65,7 +77,6 @@ export function makeGpKit(options: GpKitOptions = {}): GpKit {
     sim,
     driver,
     record,
-    seriesRuns,
     sentSince() {
       const letters = sim.commandLetters.slice(seen);
       seen = sim.commandLetters.length;

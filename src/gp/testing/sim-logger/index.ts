@@ -5,3 +5,4 @@ export * from './sim-types.ts';
 export * from './wifi-store.ts';
 export * from './attach.ts';
 export * from './links.ts';
+export * from './e2e-logger.ts';

@@ -1,0 +1,49 @@
+import { SimLogger } from './sim-logger.ts';
+import { simDataset, simRange, simSensor } from './sim-types.ts';
+
+/** Raw readings read as themselves: the values a test can predict from the raw sources. */
+const raw = simRange({ units: 'counts', firstValue: 0, lastValue: 65535, steps: [65535], decimals: 0 });
+
+/**
+ * The simulated logger the end-to-end runs visit: an 8-channel Wi-Fi Pembro with two sensors, gate
+ * edges scripted for a timing run, and one stored dataset of two channels.
+ */
+export function e2eSimLogger(): SimLogger {
+  const sim = new SimLogger({
+    model: 'lPembro8WiFi',
+    firmwareVersion: 0x21,
+    channels: [
+      simSensor({ sensorName: 'Voltage A', ranges: [raw], raw: 1000 }),
+      simSensor({ sensorName: 'Voltage B', ranges: [raw], raw: 2000 }),
+      ...Array.from({ length: 6 }, () => null),
+    ],
+    datasets: [
+      simDataset({
+        intervalUs: 50_000,
+        channels: new Map([
+          [
+            0,
+            {
+              table: { sensorName: 'Stored A', sensorId: 4, range: raw },
+              samples: Array.from({ length: 40 }, (_, i) => i),
+            },
+          ],
+          [
+            1,
+            {
+              table: { sensorName: 'Stored B', sensorId: 4, range: raw },
+              samples: Array.from({ length: 40 }, (_, i) => 100 + i),
+            },
+          ],
+        ]),
+      }),
+    ],
+  });
+  const factor = sim.timingFactor;
+  sim.edgeScript = [
+    { afterMs: 100, state: 1, seconds: 10 * factor },
+    { afterMs: 150, state: 0, seconds: 4010 * factor },
+    { afterMs: 200, state: 2, seconds: 8010 * factor },
+  ];
+  return sim;
+}
