@@ -1,0 +1,103 @@
+import { makeGpFramework } from '../src/gp/testing/driver-kit.ts';
+import { SimLogger, simDataset, simRange, startWifiSim } from '../src/gp/testing/sim-logger/index.ts';
+import type { Logger } from '../src/gp/driver/logger.ts';
+import { NodeSockets } from '../src/transports/node-sockets.ts';
+import { emptyPlatform } from '../src/transports/platform.ts';
+import { QmbLogger } from '../src/transports/qmb-logger.ts';
+import { provide } from '../src/core/services.ts';
+import { QMBLOGGER } from '../src/loggers/logger-bridge.ts';
+import { heapUsed, report } from './harness.ts';
+
+// Retrieving a stored dataset of 8 channels x 4001 samples from the simulated logger over
+// loopback TCP, through the real bridge and the driver: one request per block of 32 readings.
+const CHANNELS = 8;
+const SAMPLES = 4001;
+const HOST = '127.0.0.60';
+const LOGGER = '127.0.0.61';
+
+const until = async (check: () => boolean, ms = 30000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+};
+
+export default async function () {
+  const range = simRange({ firstValue: 0, lastValue: 10, steps: [65535], decimals: 3 });
+  const channels = new Map(
+    Array.from({ length: CHANNELS }, (_, c) => [
+      c,
+      {
+        table: { sensorName: `Channel ${c}`, sensorId: 1, range },
+        samples: Array.from({ length: SAMPLES }, (_, i) => (i * 17 + c * 1000) & 0xffff),
+      },
+    ]),
+  );
+  const sim = new SimLogger({
+    model: 'lPembro8WiFi',
+    datasets: [simDataset({ intervalUs: 10_000, channels })],
+  });
+  const simSockets = new NodeSockets({ loopbackOnly: true });
+  const wifi = await startWifiSim(sim, simSockets, { name: 'Bench Sim', address: LOGGER });
+  const sockets = new NodeSockets({
+    interfaces: [{ name: 'bench', address: HOST, prefixLength: 24 }],
+    anyAddress: HOST,
+    broadcastTargets: [LOGGER],
+    loopbackOnly: true,
+  });
+  const bridge = new QmbLogger(emptyPlatform({ sockets }), { serverDelayMs: 600_000 });
+  try {
+    await bridge.qmbDiscovery.opened;
+    const kit = makeGpFramework();
+    provide(QMBLOGGER, bridge);
+    kit.settings.set('liveDataOn', false);
+    let address: string | number | undefined;
+    kit.loggers.startDiscovery((r) => {
+      if (r.loggerProtocol === 'gp' && r.loggerPort !== undefined) address = r.loggerAddress;
+    });
+    await until(() => address !== undefined);
+    const driver = kit.loggers.getLogger(address!) as Logger;
+    kit.loggers.toggleConnection(address!, () => {});
+    await until(() => driver.isConnected() && (driver.getDetails().channels?.length ?? 0) > 0);
+    const headers: Record<string, unknown>[] = [];
+    kit.loggers.getDatasetList(
+      (l) => headers.push(...(l as Record<string, unknown>[])),
+      () => {},
+    );
+    await until(() => headers.length === 1);
+
+    const before = sim.received.length;
+    const heap = heapUsed();
+    let done = false;
+    const start = performance.now();
+    kit.loggers.getRemoteDataset(
+      headers[0],
+      null,
+      () => {},
+      () => (done = true),
+      () => {
+        throw new Error('retrieval failed');
+      },
+    );
+    await until(() => done);
+    const ms = performance.now() - start;
+    const trips = sim.received.length - before;
+    const run = Array.from(kit.runs.runList.values()).at(-1)!;
+    const filed = run.series.reduce((n, id) => n + kit.samplesOf(id).length, 0);
+    report(
+      'gp-driver',
+      `retrieval of ${CHANNELS} x ${SAMPLES} samples (${filed} filed)`,
+      `${ms.toFixed(0)} ms`,
+    );
+    report('gp-driver', 'round trips', String(trips));
+    report('gp-driver', 'time per round trip', `${((ms / trips) * 1000).toFixed(0)} us`);
+    report('gp-driver', 'heap grown by the retrieval', `${((heapUsed() - heap) / 1e6).toFixed(1)} MB`);
+  } finally {
+    sim.stop();
+    bridge.dispose();
+    sockets.closeAll();
+    await wifi.stop();
+    simSockets.closeAll();
+  }
+}
