@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { startHost } from '../host/server.ts';
 import type { ScenarioResult } from '../src/gp/testing/end-to-end.ts';
-import { e2eSimLogger, startWifiSim } from '../src/gp/testing/sim-logger/index.ts';
+import { e2eSimLogger, expectedScenario, startWifiSim } from '../src/gp/testing/sim-logger/index.ts';
 import { NodeSockets } from '../src/transports/node-sockets.ts';
 import { expect, test } from './support/host.ts';
 
@@ -29,26 +29,7 @@ test('a page drives a simulated Wi-Fi logger over the host: live values, a recor
     await expect(page.locator('body')).toHaveAttribute('data-host', 'connected');
     const result = await page.evaluate(() => (window as unknown as { run(): Promise<ScenarioResult> }).run());
 
-    expect(result.discovered).toEqual({
-      loggerName: 'Pembro Sim',
-      loggerProtocol: 'gp',
-      loggerTransport: 'WiFi',
-    });
-    expect(result.identified).toEqual({
-      loggerModel: 'Pembro',
-      loggerFirmwareVersionString: '2.1',
-      sensors: ['Voltage A', 'Voltage B', 'No Sensor', 'No Sensor'],
-    });
-    expect(result.live).toEqual([1000, 2000]);
-    const times = [0, 100_000, 200_000, 300_000, 400_000];
-    expect(result.recording).toEqual([times.map((t) => [t, 1000]), times.map((t) => [t, 2000])]);
-    expect(result.timing.map(([, v]) => v)).toEqual([1, 0, 2]);
-    expect(result.retrieval).toEqual({
-      progress: [0, 40, 50, 90, 100, 101],
-      samples: [40, 40],
-      runVisible: true,
-      leftAfterDelete: 0,
-    });
+    expect(result).toEqual(expectedScenario(sim));
     expect(sim.protocolErrors).toEqual([]);
     await page.screenshot({ path: info.outputPath('gp-driver.png') });
     expect(consoleErrors).toEqual([]);

@@ -4,7 +4,7 @@ import { emptyPlatform } from '../transports/platform.ts';
 import { QmbLogger } from '../transports/qmb-logger.ts';
 import { makeGpFramework } from './testing/driver-kit.ts';
 import { runGpScenario } from './testing/end-to-end.ts';
-import { e2eSimLogger, startWifiSim } from './testing/sim-logger/index.ts';
+import { e2eSimLogger, expectedScenario, startWifiSim } from './testing/sim-logger/index.ts';
 
 // Everything stays on 127.0.0.0/8: the sockets refuse any other address.
 const HOST = '127.0.0.50';
@@ -39,28 +39,7 @@ describe('a simulated Wi-Fi logger end to end, over loopback TCP', () => {
 
     const result = await runGpScenario(kit, bridge);
 
-    expect(result.discovered).toEqual({
-      loggerName: 'Pembro Sim',
-      loggerProtocol: 'gp',
-      loggerTransport: 'WiFi',
-    });
-    expect(result.identified).toEqual({
-      loggerModel: 'Pembro',
-      loggerFirmwareVersionString: '2.1',
-      sensors: ['Voltage A', 'Voltage B', 'No Sensor', 'No Sensor'],
-    });
-    expect(result.live).toEqual([1000, 2000]);
-    const times = [0, 100_000, 200_000, 300_000, 400_000];
-    expect(result.recording).toEqual([times.map((t) => [t, 1000]), times.map((t) => [t, 2000])]);
-    expect(result.timing.map(([, v]) => v)).toEqual([1, 0, 2]);
-    // Times as the driver makes them: each count's whole microseconds, less the first edge's.
-    const us = (count: number) => Math.round(count * sim.timingFactor * 1e6);
-    expect(result.timing.map(([t]) => t)).toEqual([0, us(4010) - us(10), us(8010) - us(10)]);
-    expect(result.retrieval.samples).toEqual([40, 40]);
-    expect(result.retrieval.runVisible).toBe(true);
-    // Blocks of 32 and 8 readings on each of the two channels of 40.
-    expect(result.retrieval.progress).toEqual([0, 40, 50, 90, 100, 101]);
-    expect(result.retrieval.leftAfterDelete).toBe(0);
+    expect(result).toEqual(expectedScenario(sim));
     expect(sim.protocolErrors).toEqual([]);
   }, 20000);
 });

@@ -1,3 +1,4 @@
+import type { Packet } from '../../loggers/logger-bridge.ts';
 import { LoggerTemplate } from '../../loggers/logger-template.ts';
 import type { DriverRecord } from '../../loggers/records.ts';
 import {
@@ -103,6 +104,33 @@ export abstract class GpLoggerBase extends LoggerTemplate {
 
   traceMsgSend(label: string): void {
     this.exchange.traceMsgSend(label);
+  }
+
+  /**
+   * Opens a stream: the packet goes out with the link's stream operation, and from then on every
+   * delivery of the link (never an empty one) goes to `onPackets`, until the next command takes the
+   * link's reply handler over.
+   */
+  openStream(
+    packet: Uint8Array,
+    callbackIntervalMs: number,
+    onPackets: (packets: Packet[]) => void,
+    onError: () => void = () => {},
+  ): void {
+    this.exchange.abandon();
+    const b = bridge();
+    b.sendMessageToStartStream(
+      this.linkHandle() ?? -1,
+      packet,
+      true,
+      callbackIntervalMs,
+      (...args) => {
+        if (args.length === 0 || args[0] === undefined) return;
+        const packets = b.unpackBuffer(args[0], args);
+        if (packets.length > 0) onPackets(packets);
+      },
+      onError,
+    );
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { SamplesMap } from '../../data/sample.ts';
+import { TIMESTAMP_BYTES } from '../../loggers/logger-bridge.ts';
 import type { LogControl } from '../../loggers/log-control.ts';
 import { manager } from '../../loggers/manager-port.ts';
 import type { DriverRecord } from '../../loggers/records.ts';
@@ -19,7 +20,7 @@ import { EdgeClock } from './edge-clock.ts';
 import type { Done } from './gp-logger-base.ts';
 import { GpLoggerConnection } from './gp-logger-connection.ts';
 import type { GpChannelRecord } from './gp-logger-tables.ts';
-import { bridge, dataFiles, datastore, groups, runs, setSeriesRun, settings, types } from './ports.ts';
+import { dataFiles, datastore, groups, runs, setSeriesRun, settings, types } from './ports.ts';
 
 /** A stored dataset as the list gives it: its header, or a file entry of the camera and timing logger. */
 export type StoredDataset = (DatasetHeader | { filename: string }) & {
@@ -465,16 +466,12 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
           return this.fastLogProblem(`The logger cannot record this: ${(e as Error).message}.`);
         }
         let acks = 0;
-        this.exchange.abandon();
-        bridge().sendMessageToStartStream(
-          this.linkHandle() ?? -1,
+        this.openStream(
           packet,
-          true,
           0,
-          (...args) => {
-            for (const p of bridge().unpackBuffer(args[0], args)) {
-              const reply = p.subarray(8);
-              if (!this.gp.checkReply('sendFastHeader', reply)) {
+          (packets) => {
+            for (const p of packets) {
+              if (!this.gp.checkReply('sendFastHeader', p.subarray(TIMESTAMP_BYTES))) {
                 return this.fastLogProblem('The logger refused to record on its own.');
               }
               acks++;
@@ -483,7 +480,7 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
               }
             }
           },
-          onError ?? (() => {}),
+          onError ? () => onError({}) : undefined,
         );
       },
       (f) =>

@@ -3,7 +3,7 @@ import { forEachChannel } from '../../loggers/records.ts';
 import type { Packet } from '../../loggers/logger-bridge.ts';
 import type { Done } from './gp-logger-base.ts';
 import { GpLoggerTables, type GpChannelRecord } from './gp-logger-tables.ts';
-import { bridge, settings } from './ports.ts';
+import { settings } from './ports.ts';
 import { streamReadings } from './stream-packets.ts';
 import {
   FASTEST_REAL_TIME_INTERVAL_US,
@@ -55,14 +55,10 @@ export abstract class GpLoggerLive extends GpLoggerTables {
     const packet = this.gp.buildPacket('startStreaming', { interval: MAX_STREAM_INTERVAL_US });
     this.traceMsgSend('streamLiveOn');
     this.liveControl.running = true;
-    // The stream takes over the link's reply handler from any command before it.
-    this.exchange.abandon();
-    bridge().sendMessageToStartStream(
-      this.linkHandle() ?? -1,
+    this.openStream(
       packet,
-      true,
       LIVE_CALLBACK_INTERVAL_MS,
-      (...args) => this.onLiveData(args),
+      (packets) => this.onLiveData(packets),
       () => this.traceMsgSend('*** streamLive error not handled'),
     );
     if (onDone) setTimeout(onDone, 0);
@@ -77,10 +73,9 @@ export abstract class GpLoggerLive extends GpLoggerTables {
     if (onDone) setTimeout(onDone, RESET_PAUSE_MS);
   }
 
-  private onLiveData(args: (Packet | Packet[])[]): void {
-    if (args.length === 0 || args[0] === undefined) return;
+  private onLiveData(packets: Packet[]): void {
     if (settings()?.get('enableSampling') === false) return;
-    for (const packet of bridge().unpackBuffer(args[0], args)) {
+    for (const packet of packets) {
       const values = this.calibrateAdcArray(streamReadings(packet));
       for (let channel = 0; channel < values.length; channel++) {
         this.setChannelLatestValue(this.liveLogControl, channel, values[channel]);

@@ -9,7 +9,7 @@ import { EdgeClock } from './edge-clock.ts';
 import type { Done } from './gp-logger-base.ts';
 import { GpLoggerDatasets } from './gp-logger-datasets.ts';
 import { RESET_PAUSE_MS } from './gp-logger-live.ts';
-import { bridge, datastore, runs, setSeriesRun, settings } from './ports.ts';
+import { datastore, runs, setSeriesRun, settings } from './ports.ts';
 import { edgeRecord, streamReadings } from './stream-packets.ts';
 import { decimation, getStopSampleNumber, isFastLog, type StopConditionRecord } from './stream-plan.ts';
 
@@ -77,14 +77,8 @@ export abstract class GpLoggerRecording extends GpLoggerDatasets {
     this.log('log', `start streaming interval = ${logControl.interval}us`);
     this.storedCount = 0;
     this.traceMsgSend('startStreaming');
-    this.exchange.abandon();
-    bridge().sendMessageToStartStream(
-      this.linkHandle() ?? -1,
-      packet,
-      true,
-      STREAM_CALLBACK_INTERVAL_MS,
-      (...args) => this.onStreamData(logControl, channels, args),
-      () => {},
+    this.openStream(packet, STREAM_CALLBACK_INTERVAL_MS, (packets) =>
+      this.onStreamData(logControl, channels, packets),
     );
     settings()?.setRecordCounter(this.lastRecordTime ?? 0, 0);
   }
@@ -99,18 +93,14 @@ export abstract class GpLoggerRecording extends GpLoggerDatasets {
     this.updateEvery = d.updateEvery;
   }
 
-  private onStreamData(
-    control: LogControl,
-    channels: Map<number, string>,
-    args: (Packet | Packet[])[],
-  ): void {
+  private onStreamData(control: LogControl, channels: Map<number, string>, packets: Packet[]): void {
     this.log('live', 'LoggerGP::onData logging');
-    if (args.length === 0 || args[0] === undefined || settings()?.get('enableSampling') === false) {
-      this.log('live', 'LoggerGP::onData no packet, or sampling off');
+    if (settings()?.get('enableSampling') === false) {
+      this.log('live', 'LoggerGP::onData sampling off');
       return;
     }
     const calibrating = this.isCalibrating(control);
-    for (const packet of bridge().unpackBuffer(args[0], args)) {
+    for (const packet of packets) {
       const readings = streamReadings(packet);
       this.latestAdcs = readings;
       const values = this.calibrateAdcArray(readings);
@@ -159,36 +149,28 @@ export abstract class GpLoggerRecording extends GpLoggerDatasets {
     const clock = new EdgeClock(Number(this.loggerDetails.timingFactor) || 0);
     let packets = 0;
     let finished = false;
-    this.exchange.abandon();
-    bridge().sendMessageToStartStream(
-      this.linkHandle() ?? -1,
-      packet,
-      true,
-      0,
-      (...args) => {
-        this.log('live', 'LoggerGP::onData');
-        if (args.length === 0 || args[0] === undefined || settings()?.get('enableSampling') === false) return;
-        for (const p of bridge().unpackBuffer(args[0], args)) {
-          packets++;
-          logControl.streamMonitor ??= monitor.startCounter();
-          const edge = edgeRecord(p);
-          if (!edge) continue;
-          const time = clock.timeUs(edge.count);
-          logControl.sampleNumber += 1;
-          // The finish callback runs once: the framework's completion must not run again per edge.
-          if (!finished && this.isLogReallyFinished(logControl)) {
-            finished = true;
-            this.log('log', `onData count = ${packets}`);
-            onFinished();
-          }
-          if (id === undefined) continue;
-          const samples: SamplesMap = Object.create(null);
-          samples[id] = [{ time, value: edge.state }];
-          this.addSamplesIfAppropriate(logControl, samples);
+    this.openStream(packet, 0, (delivered) => {
+      this.log('live', 'LoggerGP::onData');
+      if (settings()?.get('enableSampling') === false) return;
+      for (const p of delivered) {
+        packets++;
+        logControl.streamMonitor ??= monitor.startCounter();
+        const edge = edgeRecord(p);
+        if (!edge) continue;
+        const time = clock.timeUs(edge.count);
+        logControl.sampleNumber += 1;
+        // The finish callback runs once: the framework's completion must not run again per edge.
+        if (!finished && this.isLogReallyFinished(logControl)) {
+          finished = true;
+          this.log('log', `onData count = ${packets}`);
+          onFinished();
         }
-      },
-      () => {},
-    );
+        if (id === undefined) continue;
+        const samples: SamplesMap = Object.create(null);
+        samples[id] = [{ time, value: edge.state }];
+        this.addSamplesIfAppropriate(logControl, samples);
+      }
+    });
     settings()?.setRecordCounter(this.lastRecordTime ?? 0, 0);
   }
 

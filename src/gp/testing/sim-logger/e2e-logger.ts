@@ -1,3 +1,4 @@
+import type { ScenarioResult } from '../end-to-end.ts';
 import { SimLogger } from './sim-logger.ts';
 import { simDataset, simRange, simSensor } from './sim-types.ts';
 
@@ -46,4 +47,33 @@ export function e2eSimLogger(): SimLogger {
     { afterMs: 200, state: 2, seconds: 8010 * factor },
   ];
   return sim;
+}
+
+/** What the end-to-end run must find at the logger of `e2eSimLogger`. */
+export function expectedScenario(sim: SimLogger): ScenarioResult {
+  const times = [0, 100_000, 200_000, 300_000, 400_000];
+  // Edge times as the driver makes them: each count's whole microseconds, less the first edge's.
+  const us = (count: number) => Math.round(count * sim.timingFactor * 1e6);
+  return {
+    discovered: { loggerName: 'Pembro Sim', loggerProtocol: 'gp', loggerTransport: 'WiFi' },
+    identified: {
+      loggerModel: 'Pembro',
+      loggerFirmwareVersionString: '2.1',
+      sensors: ['Voltage A', 'Voltage B', 'No Sensor', 'No Sensor'],
+    },
+    live: [1000, 2000],
+    recording: [times.map((t) => [t, 1000]), times.map((t) => [t, 2000])],
+    timing: [
+      [0, 1],
+      [us(4010) - us(10), 0],
+      [us(8010) - us(10), 2],
+    ],
+    // Blocks of 32 and 8 readings on each of the two channels of 40, then the framework's end mark.
+    retrieval: {
+      progress: [0, 40, 50, 90, 100, 101],
+      samples: [40, 40],
+      runVisible: true,
+      leftAfterDelete: 0,
+    },
+  };
 }
