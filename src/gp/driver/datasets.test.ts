@@ -301,6 +301,22 @@ describe('fast log', () => {
     expect(k.recordControl.calls.slice(0, 2)).toEqual(['start', expect.stringMatching(/^abort: The logger/)]);
   });
 
+  it('refuses a remote log at an interval the logger cannot hold, sending no plan', async () => {
+    const k = await connected(logger);
+    k.settings.setLogParametersForMode('regular', {
+      interval: 7200 * 1_000_000,
+      goRemote: true,
+      stopCondition: 'stopNumberSamples',
+      numberSamples: 10,
+      calculatedNumberSamples: 10,
+    });
+    k.recordControl.onStartRecord();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(k.sim.commandLetters).not.toContain('XX');
+    expect(k.recordControl.calls[1]).toMatch(/^abort: The logger cannot record this: .*4095 s/);
+    expect(k.driver.liveControl.claimed).toBe(false);
+  });
+
   it('abandons the log when stopped before the logger ends it', async () => {
     const k = await connected(logger);
     k.settings.setLogParametersForMode('regular', {

@@ -179,6 +179,27 @@ describe('light-gate timing', () => {
     expect(k.sentSince()).toEqual(['AQ']);
   });
 
+  it('reports the end of a counted timing run once, however many edges follow', async () => {
+    const k = await connected({ model: 'lPembro4Usb' });
+    k.settings.set('qzMode', 'timing');
+    k.driver.setTimingOn(true);
+    k.sim.edgeScript = [1, 2, 3, 4].map((n) => ({ afterMs: 10 * n, state: n % 2, seconds: n / 1000 }));
+    let finishes = 0;
+    const parameters = {
+      ...k.settings.getLogParameters(),
+      mode: 'timing',
+      stopCondition: 'stopNumberSamples',
+      numberSamples: 2,
+    };
+    k.driver.prepareToLog(parameters, () => {});
+    await vi.advanceTimersByTimeAsync(200);
+    k.driver.isLogReallyFinished = (control) => control.sampleNumber >= 2;
+    k.driver.startStreaming(parameters, () => finishes++);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(finishes).toBe(1);
+    k.driver.stopStreaming(null);
+  });
+
   it('keeps times rising when the gate timer runs over 2^32', async () => {
     const k = await connected({ model: 'lTalsk4Usb' });
     k.settings.set('qzMode', 'timing');
