@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureZones } from '../../core/testing/capture-zones.ts';
 import { testProtocol } from '../testing/protocol-context.ts';
 import { SimLogger } from '../testing/sim-logger/index.ts';
+import { MemoryBridge } from '../../loggers/testing/memory-bridge.ts';
+import { attachToMemoryBridge } from '../testing/sim-logger/index.ts';
 import { LoggerTransaction } from './logger-transaction.ts';
 import { isScanComplete } from './scan-report.ts';
-import type { SingleLink } from './single-link.ts';
+import { BridgeSingleLink, type SingleLink } from './single-link.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -211,6 +213,25 @@ describe('Wi-Fi configuration transactions', () => {
       },
     ]);
     expect(s.sim.commandLetters.at(-1)).toBe('WB');
+  });
+
+  it('runs over the handle-based bridge, the receive time taken off each reply', async () => {
+    const sim = new SimLogger({ model: 'lTalsk4WiFi' });
+    const bridge = new MemoryBridge();
+    attachToMemoryBridge(sim, bridge, { loggerAddress: 'wifi-1', loggerTransport: 'WiFi' });
+    const tx = new LoggerTransaction(new BridgeSingleLink(bridge, 'wifi-1'), testProtocol(false));
+    const results: Rec[] = [];
+    tx.connect(
+      'logger',
+      { loggerTransport: 'WiFi' },
+      (r) => results.push(r),
+      (r) => results.push({ ended: r }),
+    );
+    await vi.runAllTimersAsync();
+    expect(results).toEqual([expect.objectContaining({ loggerModel: 'Talsk4', loggerHasWifi: true })]);
+    tx.disconnect();
+    await vi.runAllTimersAsync();
+    expect(results[1]).toEqual({ ended: expect.objectContaining({ loggerPresent: false }) });
   });
 
   it.each([
