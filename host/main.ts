@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   }
   try {
     const host = await startHost({ ...options, log: (line) => console.error(line) });
-    console.log(`Tavlo is running. Open ${host.url}`);
+    console.log(`Tavlo is running. Open ${host.tokenUrl}`);
     if (options.network) console.log('Listening on every network interface (--network).');
     const stop = () => void host.close().then(() => process.exit(0));
     process.on('SIGINT', stop);

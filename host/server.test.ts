@@ -25,7 +25,7 @@ function get(host: RunningHost, rawPath: string): Promise<{ status: number; type
 
 function openSocket(host: RunningHost): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/host`);
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/host?token=${host.token}`);
     ws.once('open', () => resolve(ws));
     ws.once('error', reject);
   });
@@ -103,7 +103,7 @@ describe('host', () => {
       ['{"type":"request","id":-1,"op":"ping","args":{"text":""}}', { id: null, ok: false }],
       ['{"type":"request","id":4,"op":"__proto__","args":{}}', { id: 4, ok: false }],
       ['{"type":"reply","id":5,"ok":true}', { id: null, ok: false }],
-      [Buffer.from([1, 2, 3]), { id: null, ok: false, error: 'frames must be text' }],
+      [Buffer.from([1, 2, 3]), { id: null, ok: false, error: 'malformed binary frame' }],
     ];
     for (const [frame, expected] of cases) {
       expect(await exchange(ws, frame)).toMatchObject({ type: 'reply', ...expected });

@@ -1,4 +1,5 @@
-import { HostLink } from './transports/host-link.ts';
+import { openHost } from './transports/browser-platform.ts';
+import { startTransports } from './transports/start.ts';
 
 /** Whether the page reached its Node host; absent when served by a plain web server. */
 export type HostState = 'connecting' | 'connected' | 'absent';
@@ -11,13 +12,16 @@ async function start(): Promise<void> {
   const app = document.getElementById('app');
   if (app) app.textContent = 'Tavlo';
   showHostState('connecting');
+  // One host link serves the whole page: the sockets of the transports go over it.
+  let link = await openHost(location);
   try {
-    const link = await HostLink.open(HostLink.urlFor(location));
-    await link.request('ping', { text: 'hello' });
-    showHostState('connected');
+    await link?.request('ping', { text: 'hello' });
   } catch {
-    showHostState('absent');
+    link?.close();
+    link = null;
   }
+  showHostState(link ? 'connected' : 'absent');
+  startTransports(link);
 }
 
 void start();

@@ -27,6 +27,11 @@ function hostFixture(
 export const test = base.extend<{ consoleErrors: string[] }, WorkerFixtures>({
   host: hostFixture('dist'),
   pagesHost: hostFixture('dist-e2e'),
+  // Pages carry each host's launch token as the host's own cookie, as after opening its token link.
+  context: async ({ context, host, pagesHost }, use) => {
+    await context.addCookies([host, pagesHost].map((h) => ({ ...h.cookie, url: h.url })));
+    await use(context);
+  },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (msg) => {

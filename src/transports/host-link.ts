@@ -1,6 +1,7 @@
 import {
   HOST_SOCKET_PATH,
   checkResult,
+  encodeBinaryFrame,
   parseHostMessage,
   type HostEvent,
   type HostOpName,
@@ -24,7 +25,10 @@ export class HostLink {
   private nextId = 1;
 
   private constructor(private readonly ws: WebSocket) {
-    ws.addEventListener('message', (e) => this.onFrame(e.data));
+    ws.binaryType = 'arraybuffer';
+    ws.addEventListener('message', (e) =>
+      this.onFrame(e.data instanceof ArrayBuffer ? new Uint8Array(e.data) : e.data),
+    );
     ws.addEventListener('close', () => this.failAll('the host connection closed'));
   }
 
@@ -51,9 +55,23 @@ export class HostLink {
     });
   }
 
-  /** The host socket's address for a page served from `location`. */
-  static urlFor(location: { protocol: string; host: string }): string {
-    return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${HOST_SOCKET_PATH}`;
+  /**
+   * The host socket's address for a page served from `location`. The page proves itself with the
+   * cookie the host set when it was opened with its launch token; `station` picks a station of the
+   * host's test network.
+   */
+  static urlFor(location: { protocol: string; host: string }, station?: string): string {
+    const query = station ? `?station=${encodeURIComponent(station)}` : '';
+    return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${HOST_SOCKET_PATH}${query}`;
+  }
+
+  get isOpen(): boolean {
+    return this.ws.readyState === WebSocket.OPEN;
+  }
+
+  /** Called once when the host connection closes. */
+  onClose(listener: () => void): void {
+    this.ws.addEventListener('close', () => listener());
   }
 
   request<K extends HostOpName>(
@@ -69,7 +87,10 @@ export class HostLink {
         reject(new Error(`${op}: the host did not answer`));
       }, timeoutMs);
       this.pending.set(id, { op, resolve: resolve as (r: never) => void, reject, timer });
-      this.ws.send(JSON.stringify({ type: 'request', id, op, args }));
+      const { data, ...rest } = args as { data?: unknown };
+      if (data instanceof Uint8Array)
+        this.ws.send(encodeBinaryFrame({ type: 'request', id, op, args: rest }, data));
+      else this.ws.send(JSON.stringify({ type: 'request', id, op, args }));
     });
   }
 

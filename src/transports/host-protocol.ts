@@ -5,15 +5,17 @@
  * host -> page: {type: "reply", id, ok: true, result} | {type: "reply", id, ok: false, error}
  *               {type: "event", event, data}
  *
+ * A message that carries bytes (a socket write, a received datagram) goes as a binary frame: a
+ * 4-byte big-endian length, that many bytes of the message as JSON, then the bytes, which the
+ * parser puts in as `args.data` or `data.data`. Nothing is base64-encoded.
+ *
  * Both ends check every message with `parseHostMessage`; anything malformed is answered with an
  * error reply (id null when the id itself could not be read) and never throws.
  */
+import { checkArgs, isHostOp, type HostOpName, type HostOps } from './host-ops.ts';
 
-/** Operation name to its argument and result records. */
-export interface HostOps {
-  ping: { args: { text: string }; result: { text: string; hostTime: number } };
-}
-export type HostOpName = keyof HostOps;
+export { checkResult, checkEvent, isHostEvent, isHostOp, MAX_PAYLOAD } from './host-ops.ts';
+export type { HostOps, HostOpName, HostEvents, HostEventName } from './host-ops.ts';
 
 export interface HostRequest<K extends HostOpName = HostOpName> {
   type: 'request';
@@ -34,7 +36,7 @@ export type HostMessage = HostRequest | HostReply | HostEvent;
 /** The socket path the host serves its platform interfaces on. */
 export const HOST_SOCKET_PATH = '/host';
 
-/** Largest text frame either end accepts. */
+/** Largest frame either end accepts, text or binary. */
 export const MAX_HOST_FRAME = 1 << 20;
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string; id: number | null };
@@ -42,33 +44,43 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; error: string; id
 type Record_ = Record<string, unknown>;
 const isRecord = (v: unknown): v is Record_ => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
-const has = (o: Record_, key: string) => Object.prototype.hasOwnProperty.call(o, key);
+const textDecoder = new TextDecoder('utf-8', { fatal: true });
+const textEncoder = new TextEncoder();
 
-/** Argument checks per operation: the host runs nothing whose arguments fail here. */
-const argCheckers: { [K in HostOpName]: (args: unknown) => string | null } = {
-  ping: (args) =>
-    isRecord(args) && typeof args.text === 'string' && args.text.length <= 1024
-      ? null
-      : 'ping expects {text} of at most 1024 characters',
-};
-
-/** Result checks per operation: the page trusts no reply shape it has not checked. */
-const resultCheckers: { [K in HostOpName]: (result: unknown) => result is HostOps[K]['result'] } = {
-  ping: (r): r is HostOps['ping']['result'] =>
-    isRecord(r) && typeof r.text === 'string' && typeof r.hostTime === 'number',
-};
-
-export function isHostOp(op: unknown): op is HostOpName {
-  return typeof op === 'string' && has(argCheckers, op);
+/** A message with bytes as one binary frame. */
+export function encodeBinaryFrame(message: object, data: Uint8Array): Uint8Array<ArrayBuffer> {
+  const head = textEncoder.encode(JSON.stringify(message));
+  const out = new Uint8Array(4 + head.length + data.length);
+  new DataView(out.buffer).setUint32(0, head.length, false);
+  out.set(head, 4);
+  out.set(data, 4 + head.length);
+  return out;
 }
 
-export function checkResult<K extends HostOpName>(op: K, result: unknown): result is HostOps[K]['result'] {
-  return resultCheckers[op](result);
+/** Splits a binary frame into its JSON text and its bytes, or null when it is malformed. */
+function splitBinaryFrame(frame: Uint8Array): { text: string; data: Uint8Array } | null {
+  if (frame.length < 4) return null;
+  const n = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0, false);
+  if (n > frame.length - 4) return null;
+  try {
+    return { text: textDecoder.decode(frame.subarray(4, 4 + n)), data: frame.subarray(4 + n) };
+  } catch {
+    return null;
+  }
 }
 
-/** Parses one text frame into a checked message. */
-export function parseHostMessage(text: unknown): Checked<HostMessage> {
-  if (typeof text !== 'string') return { ok: false, error: 'frames must be text', id: null };
+/** Parses one frame (text, or binary with bytes) into a checked message. */
+export function parseHostMessage(frame: unknown): Checked<HostMessage> {
+  let text: string;
+  let data: Uint8Array | null = null;
+  if (typeof frame === 'string') text = frame;
+  else if (frame instanceof Uint8Array) {
+    if (frame.length > MAX_HOST_FRAME) return { ok: false, error: 'frame too large', id: null };
+    const split = splitBinaryFrame(frame);
+    if (!split) return { ok: false, error: 'malformed binary frame', id: null };
+    text = split.text;
+    data = split.data;
+  } else return { ok: false, error: 'frames must be text or bytes', id: null };
   if (text.length > MAX_HOST_FRAME) return { ok: false, error: 'frame too large', id: null };
   let raw: unknown;
   try {
@@ -82,9 +94,12 @@ export function parseHostMessage(text: unknown): Checked<HostMessage> {
     case 'request': {
       if (id === null) return { ok: false, error: 'request needs a whole-number id', id: null };
       if (!isHostOp(raw.op)) return { ok: false, error: `unknown operation ${JSON.stringify(raw.op)}`, id };
-      const problem = argCheckers[raw.op](raw.args);
+      if (!isRecord(raw.args)) return { ok: false, error: `${raw.op}: malformed arguments`, id };
+      if ('data' in raw.args) return { ok: false, error: 'bytes travel only as the binary payload', id };
+      const args: Record_ = data ? { ...raw.args, data } : raw.args;
+      const problem = checkArgs(raw.op, args);
       if (problem) return { ok: false, error: problem, id };
-      return { ok: true, value: { type: 'request', id, op: raw.op, args: raw.args as never } };
+      return { ok: true, value: { type: 'request', id, op: raw.op, args: args as never } };
     }
     case 'reply': {
       if (raw.ok === true && id !== null) {
@@ -95,9 +110,11 @@ export function parseHostMessage(text: unknown): Checked<HostMessage> {
       }
       return { ok: false, error: 'malformed reply', id };
     }
-    case 'event':
+    case 'event': {
       if (typeof raw.event !== 'string') return { ok: false, error: 'event needs a name', id: null };
-      return { ok: true, value: { type: 'event', event: raw.event, data: raw.data } };
+      const body = data && isRecord(raw.data) ? { ...raw.data, data } : raw.data;
+      return { ok: true, value: { type: 'event', event: raw.event, data: body } };
+    }
     default:
       return { ok: false, error: 'unknown message type', id };
   }

@@ -1,0 +1,248 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import net from 'node:net';
+import dgram from 'node:dgram';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { encodeBinaryFrame, parseHostMessage } from '../src/transports/host-protocol.ts';
+import { startHost, type RunningHost } from './server.ts';
+
+/** A page's end of the host socket, speaking the protocol by hand. */
+class Page {
+  private nextId = 1;
+  readonly events: { event: string; data: Record<string, unknown> }[] = [];
+  private readonly waiting = new Map<number, (reply: Record<string, unknown>) => void>();
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data, isBinary) => {
+      const parsed = parseHostMessage(isBinary ? new Uint8Array(data as Buffer) : data.toString());
+      if (!parsed.ok) return;
+      const m = parsed.value;
+      if (m.type === 'event') this.events.push({ event: m.event, data: m.data as Record<string, unknown> });
+      else if (m.type === 'reply' && m.id !== null)
+        this.waiting.get(m.id)?.(m as unknown as Record<string, unknown>);
+    });
+  }
+
+  static open(url: string, headers: Record<string, string> = {}): Promise<Page> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url, { headers });
+      ws.once('open', () => resolve(new Page(ws)));
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+      ws.once('error', reject);
+    });
+  }
+
+  call(op: string, args: Record<string, unknown> = {}, data?: Uint8Array): Promise<Record<string, unknown>> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      const message = { type: 'request', id, op, args };
+      this.ws.send(data ? encodeBinaryFrame(message, data) : JSON.stringify(message));
+    });
+  }
+
+  async result(
+    op: string,
+    args: Record<string, unknown> = {},
+    data?: Uint8Array,
+  ): Promise<Record<string, unknown>> {
+    const reply = await this.call(op, args, data);
+    if (reply.ok !== true) throw new Error(String(reply.error));
+    return reply.result as Record<string, unknown>;
+  }
+
+  async until(check: () => boolean, ms = 2000): Promise<void> {
+    const end = Date.now() + ms;
+    while (!check()) {
+      if (Date.now() > end) throw new Error('timed out');
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this.ws.once('close', () => resolve());
+      this.ws.close();
+    });
+  }
+}
+
+function get(
+  host: RunningHost,
+  rawPath: string,
+): Promise<{ status: number; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: host.port, path: rawPath }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+
+describe('host access', () => {
+  let dir: string;
+  let host: RunningHost;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'host-'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
+    host = await startHost({ root: dir, port: 0, network: false });
+  });
+  afterAll(async () => {
+    await host.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('opens the socket only with the launch token and from its own origin', async () => {
+    const base = `ws://127.0.0.1:${host.port}/host`;
+    const own = { origin: `http://127.0.0.1:${host.port}` };
+    const cookie = { ...own, cookie: `${host.cookie.name}=${host.cookie.value}` };
+    await expect(Page.open(base, own)).rejects.toThrow('refused 403');
+    await expect(Page.open(`${base}?token=wrong`, own)).rejects.toThrow('refused 403');
+    await expect(Page.open(`${base}?token=${host.token}`, { origin: 'http://evil.example' })).rejects.toThrow(
+      'refused 403',
+    );
+    await expect(Page.open(base, { origin: 'http://evil.example', cookie: cookie.cookie })).rejects.toThrow(
+      'refused 403',
+    );
+    const page = await Page.open(base, cookie);
+    expect((await page.result('ping', { text: 'a' })).text).toBe('a');
+    await page.close();
+  });
+
+  it('hands the token over as a cookie and refuses a stale token link', async () => {
+    const ok = await get(host, `/?token=${host.token}&x=1`);
+    expect(ok.status).toBe(302);
+    expect(ok.headers.location).toBe('/?x=1');
+    expect(String(ok.headers['set-cookie'])).toContain(`${host.cookie.name}=${host.token}`);
+    expect(String(ok.headers['set-cookie'])).toContain('HttpOnly');
+    expect((await get(host, '/?token=stale')).status).toBe(403);
+    expect((await get(host, '/')).status).toBe(200);
+  });
+
+  it('closes every socket of a page when its socket closes', async () => {
+    const page = await Page.open(`ws://127.0.0.1:${host.port}/host?token=${host.token}`);
+    const port = await freePort();
+    const { socketId } = await page.result('server.create');
+    expect(
+      (await page.result('server.listen', { socketId, address: '127.0.0.1', port, backlog: 5 })).resultCode,
+    ).toBe(0);
+    expect(host.sessions()).toBe(1);
+    await page.close();
+    await page.until(() => host.sessions() === 0);
+    // The port is free again only if the page's listener was closed with it.
+    const again = net.createServer();
+    await new Promise<void>((resolve, reject) =>
+      again.once('error', reject).listen(port, '127.0.0.1', resolve),
+    );
+    again.close();
+  });
+
+  it('limits sockets per page and frame sizes', async () => {
+    const page = await Page.open(`ws://127.0.0.1:${host.port}/host?token=${host.token}`);
+    const replies = [];
+    for (let i = 0; i < 70; i++) replies.push(await page.call('udp.create'));
+    expect(replies.filter((r) => r.ok).length).toBe(64);
+    expect(replies.at(-1)).toMatchObject({ ok: false });
+    const closed = new Promise<number>((resolve) => page.ws.once('close', (code) => resolve(code)));
+    page.ws.send('x'.repeat((1 << 20) + 10));
+    expect(await closed).toBe(1009);
+    await page.until(() => host.sessions() === 0);
+  });
+
+  it('relays TCP bytes both ways as binary frames, accepted sockets paused until asked', async () => {
+    const page = await Page.open(`ws://127.0.0.1:${host.port}/host?token=${host.token}`);
+    const peer = net.createServer((s) => s.on('data', (d) => s.write(Buffer.concat([d, d]))));
+    await new Promise<void>((r) => peer.listen(0, '127.0.0.1', r));
+    const { socketId } = await page.result('tcp.create');
+    const port = (peer.address() as net.AddressInfo).port;
+    expect((await page.result('tcp.connect', { socketId, address: '127.0.0.1', port })).resultCode).toBe(0);
+    expect((await page.result('tcp.send', { socketId }, Uint8Array.of(7, 8))).bytesSent).toBe(2);
+    await page.until(() => page.events.some((e) => e.event === 'tcp.receive'));
+    const rx = page.events.find((e) => e.event === 'tcp.receive')!;
+    expect([...(rx.data.data as Uint8Array)]).toEqual([7, 8, 7, 8]);
+    // Bytes inside the JSON are refused: they travel only as the binary payload.
+    expect(await page.call('tcp.send', { socketId, data: [1] })).toMatchObject({ ok: false });
+    await page.close();
+    peer.close();
+  });
+});
+
+describe('host test network', () => {
+  let dir: string;
+  let host: RunningHost;
+  const targets = ['127.0.0.41', '127.0.0.42'];
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'host-'));
+    host = await startHost({
+      root: dir,
+      port: 0,
+      network: false,
+      testNetwork: { stations: { A: { address: '127.0.0.40' } }, broadcastTargets: targets },
+    });
+  });
+  afterAll(async () => {
+    await host.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('gives a station its interface, binds every address to it and fans broadcasts out on loopback', async () => {
+    const page = await Page.open(`ws://127.0.0.1:${host.port}/host?token=${host.token}&station=A`);
+    expect((await page.result('network.getInterfaces')).interfaces).toEqual([
+      { name: 'simA', address: '127.0.0.40', prefixLength: 24 },
+    ]);
+    const cpus = (await page.result('system.cpuTimes')).cpus as { idle: number; total: number }[];
+    expect(cpus.length).toBeGreaterThan(0);
+    expect(cpus.every((c) => c.idle <= c.total)).toBe(true);
+    const listeners = await Promise.all(
+      targets.map(
+        (address) =>
+          new Promise<{ socket: dgram.Socket; got: string[] }>((resolve) => {
+            const socket = dgram.createSocket({ type: 'udp4', reuseAddr: true });
+            const got: string[] = [];
+            socket.on('message', (m, r) => got.push(`${m.toString()} from ${r.address}`));
+            socket.bind(18899, address, () => resolve({ socket, got }));
+          }),
+      ),
+    );
+    const { socketId } = await page.result('udp.create');
+    expect((await page.result('udp.bind', { socketId, address: '0.0.0.0', port: 0 })).resultCode).toBe(0);
+    const [info] = (await page.result('udp.getSockets')).sockets as { localAddress: string }[];
+    expect(info.localAddress).toBe('127.0.0.40');
+    await page.result('udp.setBroadcast', { socketId, enabled: true });
+    const sent = await page.result(
+      'udp.send',
+      { socketId, address: '255.255.255.255', port: 18899 },
+      new TextEncoder().encode('QMB0'),
+    );
+    expect(sent.resultCode).toBe(0);
+    await page.until(() => listeners.every((l) => l.got.length === 1));
+    expect(listeners.map((l) => l.got[0])).toEqual(['QMB0 from 127.0.0.40', 'QMB0 from 127.0.0.40']);
+    // Nothing may leave loopback, whatever the page asks.
+    const off = await page.result(
+      'udp.send',
+      { socketId, address: '10.1.2.3', port: 8888 },
+      Uint8Array.of(1),
+    );
+    expect(off.resultCode).toBeLessThan(0);
+    const tcp = await page.result('tcp.create');
+    expect(
+      (await page.result('tcp.connect', { socketId: tcp.socketId, address: '192.168.1.9', port: 80 }))
+        .resultCode,
+    ).toBeLessThan(0);
+    listeners.forEach((l) => l.socket.close());
+    await page.close();
+  });
+});

@@ -1,0 +1,330 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { DataSeries } from './data-series.ts';
+import { READING_MARGIN } from './transform-record.ts';
+import { edgeSeries, finishedSeries, makeDataKit } from './testing/data-kit.ts';
+import type { DataKit } from './testing/data-kit.ts';
+
+const S = 1_000_000;
+
+function setup(values: (number | null)[], details: Record<string, unknown> = {}) {
+  const kit = makeDataKit();
+  const id = finishedSeries(kit, values, details);
+  return { kit, id, series: kit.datastore.getSeriesById(id) as DataSeries };
+}
+
+const shown = (s: DataSeries) => s.samples.map((x) => x.value);
+const shownTimes = (s: DataSeries) => s.samples.map((x) => x.time);
+
+describe('smoothing', () => {
+  it.each([
+    { values: [0, 0, 0, 0, 0, 10, 0, 0, 0, 0], level: 1, expected: [0, 0, 0, 2, 2, 2, 2, 2, 0, 0] },
+    { values: [1, 2, 3, 4, 5, 6], level: 1, expected: [1, 2, 3, 4, 5, 6] },
+    { values: [9, 0, 9, 0, 9], level: 5, expected: [9, 0, 9, 0, 9] },
+    { values: [null, 4, 4, 4, 4, 4, null], level: 3, expected: [null, 4, 4, 4, 4, 4, null] },
+  ])('level $level of $values', ({ values, level, expected }) => {
+    const { series } = setup(values);
+    series.setSmoothing('any', level);
+    expect(shown(series)).toEqual(expected);
+    expect(series.originalSamples.map((x) => x.value)).toEqual(values);
+  });
+
+  it('leaves an excluded reading out of the windows and keeps its own value', () => {
+    const { series } = setup([1, 2, 100, 4, 5, 6]);
+    series.excludeSampleList([3]);
+    series.setSmoothing('any', 1);
+    expect(shown(series)).toEqual([1, 1.5, 100, 4.25, 5, 6]);
+    expect(series.samples[2].exclude).toBe(true);
+    series.setSmoothing('any', 2);
+    expect(shown(series)).toEqual([1, 1.83, 100, 3.95, 5.08, 6]);
+  });
+});
+
+describe('selections', () => {
+  it('narrows nested reading selections and adds their base times', () => {
+    const { series } = setup([10, 11, 12, 13, 14, 15, 16, 17]);
+    series.setReadingSelection(2 * S, 3, 5);
+    expect(shown(series)).toEqual([12, 13, 14]);
+    expect(shownTimes(series)).toEqual([0, S, 2 * S]);
+    series.setReadingSelection(S, 2, 3);
+    expect(series.getDetail('selectedStartReading')).toBe(4);
+    expect(series.getDetail('selectedEndReading')).toBe(5);
+    expect(series.getDetail('selectedBaseTime')).toBe(3 * S);
+    expect(shown(series)).toEqual([13, 14]);
+    expect(shownTimes(series)).toEqual([0, S]);
+    expect(series.samples.map((x) => x.n)).toEqual([1, 2]);
+  });
+
+  it('records an exclusion in full-series numbering under a selection', () => {
+    const { series } = setup(Array.from({ length: 20 }, (_, i) => i));
+    series.setReadingSelection(0, 11, 20);
+    series.excludeSample(series.samples[1], true);
+    expect(series.getExclusionList()).toEqual([12]);
+    series.clearDataSelection();
+    expect(series.samples[11].exclude).toBe(true);
+    expect(series.samples.filter((x) => x.exclude).length).toBe(1);
+  });
+
+  it('turns a time window into readings, with the window start as time 0', () => {
+    const { series } = setup([0, 1, 2, 3, 4, 5]);
+    series.setTimeSelection(1.5 * S, 4 * S);
+    expect(shown(series)).toEqual([2, 3, 4]);
+    expect(shownTimes(series)).toEqual([0.5 * S, 1.5 * S, 2.5 * S]);
+  });
+
+  it.each([
+    ['after the data', 10 * S, 12 * S],
+    ['before the data', -5 * S, -4 * S],
+    ['between two samples', 1.2 * S, 1.8 * S],
+  ])('a time window %s that holds no sample changes nothing', (_where, start, end) => {
+    const { series } = setup([0, 1, 2, 3, 4, 5]);
+    series.setTimeSelection(1 * S, 4 * S);
+    const before = { values: shown(series), times: shownTimes(series), level: series.getTransformLevel() };
+    series.setTimeSelection(start, end);
+    expect({ values: shown(series), times: shownTimes(series), level: series.getTransformLevel() }).toEqual(
+      before,
+    );
+  });
+
+  it('keeps every reading of a hidden series until a rebuild finds it visible', () => {
+    const { series } = setup([0, 1, 2, 3]);
+    series.setVisible(false);
+    series.setReadingSelection(0, 2, 3);
+    expect(shown(series)).toEqual([0, 1, 2, 3]);
+    series.setVisible(true);
+    series.applySmoothAndSelect();
+    expect(shown(series)).toEqual([1, 2]);
+  });
+
+  it('leaves no displayed sample when the first selected reading lies after the last', () => {
+    const { series } = setup([0, 1, 2, 3]);
+    series.setReadingSelection(0, 3, 2);
+    expect(series.samples).toEqual([]);
+  });
+});
+
+describe('edits and time adjustment', () => {
+  it('shows an edit past the end with empty readings before it, and keeps the raw length', () => {
+    const values = Array.from({ length: 15 }, (_, i) => i);
+    const { series } = setup(values);
+    series.editReading(20, 7.777);
+    expect(series.getNumberOfSamples()).toBe(20);
+    expect(series.samples.slice(15, 19).every((x) => x.value === null && x.time === 14 * S)).toBe(true);
+    expect(series.samples[19].value).toBe(7.78);
+    expect(series.originalSamples).toHaveLength(15);
+    series.excludeSampleList([17, 3]);
+    expect(series.samples.filter((x) => x.exclude).map((x) => x.n)).toEqual([3]);
+  });
+
+  it('shows an edit of a smoothed series in the smoothed values at once, and keeps it in the raw samples', () => {
+    const { series } = setup([0, 0, 0, 0, 0, 0, 0, 0]);
+    series.setSmoothing('any', 1);
+    series.editReading(4, 10);
+    expect(shown(series)).toEqual([0, 0, 2, 2, 2, 2, 0, 0]);
+    expect(series.originalSamples[3].value).toBe(10);
+  });
+
+  it('writes a live typed-in column edit into its samples at once', () => {
+    const kit = makeDataKit();
+    const id = kit.groups.createSeries({
+      name: 'Mass',
+      units: 'kg',
+      seriesSource: 'gp',
+      loggerChannel: 21,
+      type: 'column',
+      key: 21,
+      loggerAddress: 'gp1',
+      numberOfDecimals: 4,
+    });
+    kit.datastore.addSamples({ [id]: [{ time: 0, value: 1 }] });
+    const series = kit.datastore.getSeriesById(id) as DataSeries;
+    expect(series.isManualColumn()).toBe(true);
+    series.editReading(3, 0.123456);
+    expect(series.samples.map((x) => x.value)).toEqual([1, null, 0.123456]);
+    expect(series.edits.get(3)).toBe(0.1235);
+  });
+
+  it('adds time adjustments, fractions and all, and applies them before the selection base', () => {
+    const { series } = setup([0, 1, 2, 3]);
+    series.adjustTime(0.25);
+    series.adjustTime(0.5 * S);
+    expect(series.getAdjustTime()).toBe(0.5 * S + 0.25);
+    expect(shownTimes(series)).toEqual([500000, 1500000, 2500000, 3500000]);
+    series.setReadingSelection(S, 2, 3);
+    expect(shownTimes(series)).toEqual([500000, 1500000]);
+  });
+});
+
+describe('transform records', () => {
+  it('takes only the edits from a record of a live series', () => {
+    const { series } = setup([0, 1, 2, 3]);
+    series.excludeSampleList([2]);
+    const level = series.getTransformLevel();
+    series.applyTransform({ finalised: false, details: { smoothLevel: 3 }, exclusions: [], edits: { 1: 9 } });
+    expect(series.getDetail('smoothLevel')).toBeNull();
+    expect(series.getExclusionList()).toEqual([2]);
+    expect(series.originalSamples[0].value).toBe(9);
+    expect(series.getTransformLevel()).toBe(level);
+  });
+
+  it('reproduces the displayed samples on a fresh copy of the raw samples', () => {
+    const arb = fc.record({
+      values: fc.array(fc.option(fc.integer({ min: -50, max: 50 }), { nil: null }), {
+        minLength: 1,
+        maxLength: 30,
+      }),
+      smooth: fc.integer({ min: 0, max: 3 }),
+      adjust: fc.integer({ min: -3 * S, max: 3 * S }),
+      select: fc.option(fc.tuple(fc.integer({ min: 1, max: 30 }), fc.integer({ min: 1, max: 30 })), {
+        nil: null,
+      }),
+      exclude: fc.array(fc.integer({ min: 1, max: 30 }), { maxLength: 5 }),
+      edits: fc.array(fc.tuple(fc.integer({ min: 1, max: 35 }), fc.integer({ min: -9, max: 9 })), {
+        maxLength: 3,
+      }),
+    });
+    fc.assert(
+      fc.property(arb, ({ values, smooth, adjust, select, exclude, edits }) => {
+        const { kit, series } = setup(values);
+        series.adjustTime(adjust);
+        series.excludeSampleList(exclude.filter((n) => n <= values.length));
+        for (const [n, v] of edits) series.editReading(n, v);
+        series.setSmoothing('any', smooth);
+        if (select) series.setReadingSelection(1000, select[0], select[1]);
+        const record = JSON.parse(JSON.stringify(series.getDataTransform()));
+        const copy = finishedSeries(kit, values);
+        kit.datastore.applySeriesTransform(copy, record);
+        const twin = kit.datastore.getSeriesById(copy) as DataSeries;
+        expect(twin.samples).toEqual(series.samples);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it.each([
+    ['a reading past the margin', { finalised: true, edits: { [String(4 + READING_MARGIN + 1)]: 1 } }],
+    ['a fractional reading', { finalised: true, exclusions: [1.5] }],
+    ['reading 0', { finalised: true, exclusions: [0] }],
+    ['a text value', { finalised: true, edits: { 1: '5' } }],
+    ['an infinite time', { finalised: true, details: { timeAdjustment: Infinity } }],
+    ['a huge smoothing level', { finalised: true, details: { smoothLevel: 1e9 } }],
+    ['markup as a colour', { finalised: true, color: 'red" onload="x' }],
+    ['a list in place of the record', [1, 2]],
+  ])('refuses %s whole and keeps what the series had', (_what, record) => {
+    const { kit, series } = setup([0, 1, 2, 3]);
+    series.setSmoothing('any', 1);
+    const before = JSON.stringify(series.getDataTransform());
+    const samplesBefore = JSON.stringify(series.samples);
+    expect(series.applyTransform(record as never)).toBe(false);
+    expect(JSON.stringify(series.getDataTransform())).toBe(before);
+    expect(JSON.stringify(series.samples)).toBe(samplesBefore);
+    expect(kit.zone('error').some((l) => l.startsWith('transform refused'))).toBe(true);
+  });
+
+  it('sets only transform details, whatever else a record carries', () => {
+    const { series } = setup([0, 1, 2, 3]);
+    series.applyTransform({
+      finalised: true,
+      details: { timeAdjustment: 5, loggerAddress: 'evil', seriesGroup: 99 } as never,
+    });
+    expect(series.getDetail('timeAdjustment')).toBe(5);
+    expect(series.getDetail('loggerAddress')).toBeNull();
+    expect(series.getDetail('seriesGroup')).not.toBe(99);
+  });
+});
+
+describe('annotations and colour', () => {
+  it('never gives a handle twice, and raises the one store-wide level', () => {
+    const kit: DataKit = makeDataKit();
+    const a = kit.datastore.getSeriesById(finishedSeries(kit, [1, 2])) as DataSeries;
+    const b = kit.datastore.getSeriesById(finishedSeries(kit, [1, 2], { loggerChannel: 2 })) as DataSeries;
+    const level = kit.datastore.getAnnotationLevel();
+    expect(a.setAnnotation(null, 'item0', 1, 'peak', 5, 5)).toBe(1);
+    b.setAnnotation(null, 'item0', 2, 'dip', 5, 5);
+    expect([a.getAnnotationLevel(), b.getAnnotationLevel()]).toEqual([level + 2, level + 2]);
+    a.refreshAnnotations([{ text: 'x' } as never, { text: 'y' } as never]);
+    expect(a.getAnnotationList().map((r) => r.annotH)).toEqual([2, 3]);
+    a.setAnnotation(2, 'item0', 1, null, 0, 0);
+    expect(a.getAnnotationList().map((r) => r.text)).toEqual(['y']);
+  });
+
+  it('sends a colour change to the viewers and raises the colour level', () => {
+    const { kit, series } = setup([1]);
+    const level = kit.datastore.getSeriesColorLevel();
+    series.setColor('#123456');
+    expect(kit.datastore.getSeriesColorLevel()).toBe(level + 1);
+    expect(kit.loggers.forwarded.at(-1)).toEqual({
+      kind: 'seriesDetail',
+      args: [
+        {
+          channelHandle: series.getDetail('seriesGroup'),
+          startLogTime: null,
+          detail: 'seriesColor',
+          value: '#123456',
+          dataChanged: true,
+        },
+      ],
+    });
+  });
+});
+
+describe('rebuilds', () => {
+  it('reset the engine of an edge series and feed it the adjusted edges again', () => {
+    const kit = makeDataKit();
+    const id = edgeSeries(kit, { numberOfDecimals: 0, loggerAddress: 'gp1' });
+    kit.datastore.addSamples({
+      [id]: [
+        { time: 0, value: 1 },
+        { time: 10, value: 0 },
+      ],
+    });
+    kit.datastore.finalise();
+    const engine = kit.timing.engines.engines.get(id);
+    kit.datastore.adjustSeriesTime(id, 5);
+    expect(engine?.edges).toEqual([
+      { states: 1, time: 5 },
+      { states: 0, time: 15 },
+    ]);
+    expect(engine?.resets).toBe(2);
+  });
+
+  it('fire dataChanged once each, and do nothing on a live series', () => {
+    const kit = makeDataKit();
+    let fired = 0;
+    kit.settings.registerOnChange('dataChanged', () => fired++);
+    const live = kit.groups.createSeries({
+      name: 'v',
+      units: 'V',
+      seriesSource: 'd',
+      loggerChannel: 1,
+      loggerAddress: 'd1',
+    });
+    kit.datastore.addSamples({ [live]: [{ time: 0, value: 1 }] });
+    const series = kit.datastore.getSeriesById(live) as DataSeries;
+    series.setSmoothing('any', 2);
+    expect(fired).toBe(0);
+    expect(series.samples).toBe(series.originalSamples);
+    series.finalise();
+    series.setSmoothing('any', 2);
+    expect(fired).toBe(1);
+  });
+});
+
+describe('a selection read back from a file', () => {
+  it.each([
+    ['readings', 'reading'],
+    ['times', 'time'],
+  ])('comes back by %s as it was recorded, not shifted by its own offsets', (_how, mode) => {
+    const values = Array.from({ length: 12 }, (_, i) => i);
+    const { kit, series } = setup(values);
+    series.setReadingSelection(S, 3, 10);
+    series.setTimeSelection(2 * S, 5 * S);
+    const shownBefore = JSON.stringify(series.samples);
+    const record = JSON.parse(JSON.stringify(series.getDataTransform()));
+    const copy = kit.datastore.getSeriesById(finishedSeries(kit, values)) as DataSeries;
+    copy.applyTransform(record);
+    kit.settings.set('useReadingNumber', mode);
+    kit.datastore.useFileDataSelection();
+    expect(JSON.stringify(copy.samples)).toBe(shownBefore);
+  });
+});

@@ -1,0 +1,340 @@
+import type { DataSeries } from './data-series.ts';
+import { getOwn } from './details.ts';
+import type { AxisDetails, SensorTextLine } from './series-record.ts';
+import type { Sample } from './sample.ts';
+import { DataStoreBase } from './store-base.ts';
+
+/** The trace colours handed out in turn, then again from the first. */
+export const TRACE_COLORS: readonly string[] = [
+  '#FF0000', '#0000FF', '#00E800', '#FF00FF', '#C03232', '#FF8000', '#B062FF', '#7FBFFF',
+  '#808080', '#FF8080', '#800080', '#0080FF', '#804000', '#000080', '#00FFFF', '#3F7B7B',
+  '#FFC4FF', '#88E078', '#323232', '#800000', '#FF9A00', '#189AD3', '#BE29EC', '#BF0000',
+  '#00B159', '#000017', '#107DAC', '#D11141', '#C0C000', '#005073', '#00FF00', '#FFC425',
+  '#317873', '#FF4D00', '#5F9EA0', '#400000', '#1EBBD7', '#36454F',
+]; // prettier-ignore
+
+export interface SeriesScales {
+  displayMin: number;
+  displayMax: number;
+  min: number;
+  max: number;
+  scale: number;
+  offset: number;
+}
+
+/** Row numbers and group handles are whole numbers: an object keyed by them lists them ascending. */
+export type NumberKeyed<T> = Record<number, T>;
+
+function numberKeyed<T>(): NumberKeyed<T> {
+  return Object.create(null) as NumberKeyed<T>;
+}
+
+export function isRowNumber(row: unknown): row is number {
+  return typeof row === 'number' && Number.isInteger(row) && row >= 1 && row <= 0xfffffffe;
+}
+
+/**
+ * The series registry: ids and trace colours, adding, showing, hiding and deleting series, finding
+ * them by their details, table comments, latest values by group and the display aids of series.
+ */
+export class SeriesRegistry extends DataStoreBase {
+  static readonly traceColors = TRACE_COLORS;
+  readonly traceColors = TRACE_COLORS;
+  private nextSeriesNumber: number | null = null;
+  seriesColorIndex = 0;
+  seriesColorLevel = 0;
+  annotationLevel = 0;
+  tableComments: NumberKeyed<string> = numberKeyed();
+  latestValuesCache: NumberKeyed<Sample> = numberKeyed();
+
+  getNextSeriesId(): string {
+    this.nextSeriesNumber = this.nextSeriesNumber === null ? 0 : this.nextSeriesNumber + 1;
+    return `series${this.nextSeriesNumber}`;
+  }
+
+  resetSeriesNumber(): void {
+    this.nextSeriesNumber = null;
+  }
+
+  getNextSeriesColor(): string {
+    const color = TRACE_COLORS[this.seriesColorIndex % TRACE_COLORS.length];
+    this.seriesColorIndex++;
+    this.seriesColorChange();
+    return color;
+  }
+
+  resetSeriesColors(): void {
+    this.seriesColorIndex = 0;
+  }
+
+  seriesColorChange(): void {
+    this.seriesColorLevel++;
+  }
+
+  getSeriesColorLevel(): number {
+    return this.seriesColorLevel;
+  }
+
+  getAnnotationLevel(): number {
+    return this.annotationLevel;
+  }
+
+  incrementAnnotationLevel(): number {
+    return ++this.annotationLevel;
+  }
+
+  addSeries(series: DataSeries | null | undefined): void {
+    if (!series) return;
+    const id = series.getSeriesId();
+    this.series.set(id, series);
+    this.seriesUsers.set(id, new Set());
+    this.doEvent('addSeries', series);
+    this.zones.msg('series', `add ${id}`);
+    series.onAddedToDatastore();
+  }
+
+  showSeries(id: string): void {
+    const series = this.getSeriesById(id);
+    if (!series) return;
+    series.setVisible(true);
+    this.doEvent('showSeries', series);
+    this.registerSeriesLikeItsGroup(id);
+    this.zones.msg('series', `show ${id}`);
+  }
+
+  /** Takes a series off the views; it stops being live and stays in the store with its samples. */
+  removeSeries(id: string): void {
+    const series = this.getSeriesById(id);
+    if (!series) return;
+    series.setLoggerAddress(null);
+    series.setVisible(false);
+    this.doEvent('removeSeries', id);
+    this.zones.msg('series', `remove ${id}: ${series.getName()}`);
+  }
+
+  setSeriesVisible(id: string, visible: boolean): void {
+    if (visible) this.showSeries(id);
+    else this.removeSeries(id);
+    this.doEvent('showSeries', { seriesId: id, visible });
+  }
+
+  deleteSeries(id: string): void {
+    this.clearSeriesSamples(id);
+    this.removeSeries(id);
+    this.timing()?.engines?.removeEdgeSeries(id);
+    this.series.delete(id);
+  }
+
+  clearSeriesSamples(id: string): void {
+    this.getSeriesById(id)?.clearSamples();
+  }
+
+  removeMatchingEmptySeries(spec: Record<string, unknown>): void {
+    const noted: number[] = [];
+    for (const id of this.findSeries(spec)) {
+      const series = this.getSeriesById(id);
+      if (!series || series.getNumberOfSamples() !== 0) continue;
+      const group = this.getSeriesGroup(id);
+      this.deleteSeries(id);
+      if (group !== null) noted.push(group);
+    }
+    for (const handle of noted) this.groups.removeEmptyGroup(handle);
+  }
+
+  /** Ids, in creation order, of the series whose details match every field of the spec. */
+  findSeries(spec: Record<string, unknown> | null | undefined): string[] {
+    const ids: string[] = [];
+    for (const [id, series] of this.series) if (series.matches(spec ?? {})) ids.push(id);
+    return ids;
+  }
+
+  /** The group's placeholder: the last series with no start-log time and no samples. */
+  findGroupEmptySeries(groupHandle: unknown): string | null {
+    let found: string | null = null;
+    for (const id of this.findSeries({ seriesGroup: groupHandle })) {
+      const series = this.series.get(id) as DataSeries;
+      if (getOwn(series.details, 'startLogTime') == null && series.getNumberOfSamples() === 0) found = id;
+    }
+    return found;
+  }
+
+  getAllSeriesIds(): string[] {
+    return Array.from(this.series.keys());
+  }
+
+  getSeriesIdList(): string[] {
+    return this.getAllSeriesIds();
+  }
+
+  getSeries(): Map<string, DataSeries> {
+    return this.series;
+  }
+
+  getSeriesToLog(): Record<string, DataSeries> {
+    const all: Record<string, DataSeries> = {};
+    for (const [id, series] of this.series) all[id] = series;
+    return all;
+  }
+
+  getListOfConnectedSensors(): string[] {
+    const ids: string[] = [];
+    for (const [id, series] of this.series) if (series.isLive() && series.isVisible()) ids.push(id);
+    return ids;
+  }
+
+  getLoggerSeries(address: unknown): DataSeries[] {
+    return Array.from(this.series.values()).filter((s) => getOwn(s.details, 'loggerAddress') === address);
+  }
+
+  getLoggerEdgeSeries(address: unknown): DataSeries[] {
+    return this.getLoggerSeries(address).filter((s) => s.isEdgeSeries());
+  }
+
+  /** Source name to its series, in store order. */
+  getSeriesBySource(): Map<unknown, DataSeries[]> {
+    const bySource = new Map<unknown, DataSeries[]>();
+    for (const series of this.series.values()) {
+      const source = getOwn(series.details, 'seriesSource');
+      const list = bySource.get(source);
+      if (list) list.push(series);
+      else bySource.set(source, [series]);
+    }
+    return bySource;
+  }
+
+  forEachSeries(fn: (id: string, series: DataSeries) => void): void {
+    for (const id of Array.from(this.series.keys())) {
+      const series = this.series.get(id);
+      if (series) fn(id, series);
+    }
+  }
+
+  setPlotTypeForSeriesAndMode(id: string, modeKey: string): void {
+    const group = this.getSeriesGroup(id);
+    if (group === null) return;
+    const plot = this.deps.enums()?.logMode.getDataForKey(modeKey, 'plot');
+    this.groups.setSeriesGroupBar(group, plot === 'bar');
+  }
+
+  setLoggerSeriesPlotType(plot: string): void {
+    for (const id of this.getAllSeriesIds()) {
+      const group = this.getSeriesGroup(id);
+      if (group !== null) this.groups.setSeriesGroupBar(group, plot === 'bar');
+    }
+  }
+
+  getSeriesAxisDetails(
+    id: string,
+  ): AxisDetails | { name: string; units: string; min: number; max: number; dps: number } {
+    return this.getSeriesById(id)?.getAxisDetails() ?? { name: '-', units: '', min: 0, max: 100, dps: 0 };
+  }
+
+  getSeriesDefaultAxis(id: string) {
+    return this.getSeriesById(id)?.getDefaultRange() ?? null;
+  }
+
+  getGroupAxisDetails(groupHandle: unknown) {
+    return (
+      this.groups.getGroupAxisDetails(groupHandle) ?? {
+        name: '-',
+        units: '?',
+        min: 0,
+        max: 100,
+        dps: 0,
+        color: '#000000',
+      }
+    );
+  }
+
+  /**
+   * How the series' sensor range sits on its group's display range. None when the display range is
+   * empty, since the scale would divide by zero.
+   */
+  getScalesForSeries(id: string): SeriesScales | null {
+    const group = this.getSeriesGroup(id);
+    const range = group === null ? null : this.groups.getDisplayRange(group);
+    const series = this.getSeriesById(id);
+    if (!series || !range) return null;
+    const displayMin = range.min;
+    const displayMax = range.max;
+    const min = (getOwn(series.details, 'rangeMin') as number | null | undefined) ?? 0;
+    const max = (getOwn(series.details, 'rangeMax') as number | null | undefined) ?? 0;
+    if (displayMax === displayMin) return null;
+    const scale = (max - min) / (displayMax - displayMin);
+    if (!Number.isFinite(scale)) return null;
+    return { displayMin, displayMax, min, max, scale, offset: min - displayMin };
+  }
+
+  setTableComment(row: number, text: string | null | undefined): void {
+    if (isRowNumber(row)) {
+      if (text == null || text === '') delete this.tableComments[row];
+      else this.tableComments[row] = String(text);
+    }
+    this.settings().fireEvent('commentChanged');
+  }
+
+  getTableComment(row: number): string | null {
+    return isRowNumber(row) ? (this.tableComments[row] ?? null) : null;
+  }
+
+  getAllTableComments(): NumberKeyed<string> {
+    return this.tableComments;
+  }
+
+  /** Adds every entry as it stands, empty texts too; rows that are not whole numbers are skipped. */
+  setTableComments(map: Record<string, unknown> | null | undefined): void {
+    if (map !== null && typeof map === 'object') {
+      for (const key of Object.keys(map)) {
+        const row = Number(key);
+        if (isRowNumber(row) && String(row) === key) this.tableComments[row] = String(map[key] ?? '');
+        else this.zones.msg('error', `table comment refused for row ${key}`);
+      }
+    }
+    this.settings().fireEvent('commentChanged');
+  }
+
+  clearAllTableComments(): void {
+    this.tableComments = numberKeyed();
+    this.settings().fireEvent('commentChanged');
+  }
+
+  getLatestValuesByGroup(): NumberKeyed<Sample> {
+    return this.latestValuesCache;
+  }
+
+  setChannelLatestValue(source: unknown, channel: unknown, value: number | null, units: unknown): void {
+    const handle = this.groups.findGroupBySourceAndChannelAndUnits(source, channel, units);
+    if (handle !== null) this.groups.setGroupChannelValue(handle, value);
+  }
+
+  setLatestUnits(id: string, units: string | null | undefined): void {
+    this.getSeriesById(id)?.setLatestUnit(units);
+  }
+
+  getLatestUnits(id: string): unknown {
+    return this.getSeriesById(id)?.getLatestUnit() ?? null;
+  }
+
+  setLatestPrecision(id: string, figures: number | null | undefined): void {
+    this.getSeriesById(id)?.setLatestPrecision(figures);
+  }
+
+  getLatestPrecision(id: string): number | null {
+    return this.getSeriesById(id)?.getLatestPrecision() ?? null;
+  }
+
+  resetLatestUnits(): void {
+    for (const series of this.series.values()) {
+      series.setLatestUnit(null);
+      series.setLatestPrecision(null);
+    }
+  }
+
+  setSeriesSensorText(id: string, lines: SensorTextLine[] | null | undefined): void {
+    this.getSeriesById(id)?.setSensorText(lines);
+  }
+
+  getSeriesSensorText(id: string): SensorTextLine[] | null {
+    return this.getSeriesById(id)?.getSensorText() ?? null;
+  }
+}

@@ -1,0 +1,237 @@
+import { SeriesRecord } from './series-record.ts';
+import type { NumberRange, Sample } from './sample.ts';
+import { getSampleValue, isSampleUsed } from './sample.ts';
+import type { UnitSpan } from './ports.ts';
+import { UNIT_FACTORS } from '../core/time-units.ts';
+
+/** Microseconds per second: areas are in value-seconds. */
+export const US_PER_SECOND = UNIT_FACTORS.s;
+
+/** First position whose time is at or after `us` in a list whose times never decrease. */
+export function lowerBound(samples: readonly Sample[], us: number): number {
+  let lo = 0;
+  let hi = samples.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (samples[mid].time < us) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The read side of a series over its displayed samples. Searches by time bisect while the list
+ * has never gone back in time, and fall back to the specified scans otherwise; both give the same
+ * answers on a time-ordered list.
+ */
+export class SeriesQueries extends SeriesRecord {
+  static isSampleUsed = isSampleUsed;
+  static getSampleValue = getSampleValue;
+
+  getNumberOfSamples(): number {
+    return this.samples.length;
+  }
+
+  getAllSamples(): Sample[] {
+    return this.samples;
+  }
+
+  getLastSample(): Sample | null {
+    const s = this.samples;
+    return s.length === 0 ? null : s[s.length - 1];
+  }
+
+  /** Reading n; 0 or less (or none) gives the first; past the end or not whole gives none. */
+  getNthSample(n: number | null | undefined): Sample | null {
+    const s = this.samples;
+    if (s.length === 0) return null;
+    if (n == null || n <= 0) return s[0];
+    if (!Number.isInteger(n) || n > s.length) return null;
+    return s[n - 1];
+  }
+
+  getSampleByIndex(i: number): Sample | null {
+    return Number.isInteger(i) && i >= 0 && i < this.samples.length ? this.samples[i] : null;
+  }
+
+  getNextSample(n: number): Sample | null {
+    if (!Number.isInteger(n)) return null;
+    const s = this.samples;
+    if (n < 0) return s.length === 0 ? null : s[0];
+    return n < s.length ? s[n] : null;
+  }
+
+  getSampleAtOffset(n: number, k: number): Sample | null {
+    if (k === 0 || !Number.isInteger(k) || !Number.isInteger(n)) return null;
+    const count = this.samples.length;
+    const target = n + k;
+    if (k > 0 ? n < 0 || target > count : n > count + 1 || target < 1) return null;
+    return this.samples[target - 1];
+  }
+
+  /** The first sample whose time equals `us` exactly. */
+  getSampleForUs(us: number): Sample | null {
+    const s = this.samples;
+    if (this.timeOrdered) {
+      const i = lowerBound(s, us);
+      return i < s.length && s[i].time === us ? s[i] : null;
+    }
+    for (let i = 0; i < s.length; i++) if (s[i].time === us) return s[i];
+    return null;
+  }
+
+  /** The sample nearest in time; of equally near ones the first in list order. */
+  getNearestSampleForX(us: number): Sample | null {
+    const s = this.samples;
+    const len = s.length;
+    if (len === 0) return null;
+    if (this.timeOrdered && Number.isFinite(us)) {
+      const i = lowerBound(s, us);
+      if (i === 0) return s[0];
+      const before = s[i - 1].time;
+      if (i === len || us - before <= s[i].time - us) return s[lowerBound(s, before)];
+      return s[i];
+    }
+    let best = s[0];
+    let bestD = Math.abs(us - best.time);
+    for (let i = 1; i < len; i++) {
+      const d = Math.abs(us - s[i].time);
+      if (d < bestD) {
+        best = s[i];
+        bestD = d;
+      }
+    }
+    return best;
+  }
+
+  /**
+   * The nearest sample by the specified bisection: the middles as visited, then the upper and the
+   * lower of the last two neighbours; of equally near samples the one considered first wins.
+   */
+  getSampleNearestTime(us: number): Sample | null {
+    const s = this.samples;
+    const len = s.length;
+    if (len === 0) return null;
+    if (len === 1) return s[0];
+    let start = 0;
+    let end = len - 1;
+    let mid = (start + end) >>> 1;
+    let best: Sample | null = null;
+    let bestAbs = 0;
+    while (start !== end) {
+      const d = us - s[mid].time;
+      if (best === null || Math.abs(d) < bestAbs) {
+        best = s[mid];
+        bestAbs = Math.abs(d);
+      }
+      if (d === 0) break;
+      if (d > 0) start = mid;
+      else end = mid;
+      mid = (start + end) >>> 1;
+      if (end - start === 1) {
+        const dEnd = Math.abs(us - s[end].time);
+        if (dEnd < bestAbs) {
+          best = s[end];
+          bestAbs = dEnd;
+        }
+        if (Math.abs(us - s[start].time) < bestAbs) best = s[start];
+        break;
+      }
+    }
+    return best;
+  }
+
+  getSampleAtOrAfterTime(us: number): Sample | null {
+    const s = this.getSampleNearestTime(us);
+    if (s === null || s.time >= us) return s;
+    return this.getNthSample((s.n ?? 0) + 1);
+  }
+
+  getSampleAtOrBeforeTime(us: number): Sample | null {
+    const s = this.getSampleNearestTime(us);
+    if (s === null || s.time <= us) return s;
+    return this.getNthSample((s.n ?? 0) - 1);
+  }
+
+  /** Every sample with a value, excluded ones included. */
+  forEachSample(fn: (sample: Sample) => void): void {
+    const s = this.samples;
+    for (let i = 0; i < s.length; i++) if (s[i].value != null) fn(s[i]);
+  }
+
+  getValueRange(): NumberRange | null {
+    return this.valueRange === null ? null : { ...this.valueRange };
+  }
+
+  getTimeRange(): NumberRange | null {
+    return this.timeRange === null ? null : { ...this.timeRange };
+  }
+
+  getTimeUnits(): UnitSpan | null {
+    return this.timeUnits === null ? null : { ...this.timeUnits };
+  }
+
+  /**
+   * The signed area under the used samples, in value-seconds, from the used sample at exactly
+   * `firstTime` to the one at exactly `lastTime`; none when a used sample lies past `lastTime`
+   * while either end was not met.
+   */
+  calculateArea(firstTime: number, lastTime: number): number | null {
+    let area = 0;
+    let firstFound = false;
+    let lastFound = false;
+    let previous: Sample | null = null;
+    const s = this.samples;
+    for (let i = 0; i < s.length; i++) {
+      const sample = s[i];
+      if (!isSampleUsed(sample)) continue;
+      const t = sample.time;
+      if (t === firstTime) firstFound = true;
+      if (t === lastTime) lastFound = true;
+      if (t > lastTime) {
+        if (!firstFound || !lastFound) return null;
+        break;
+      }
+      if (t < firstTime) continue;
+      if (t === firstTime) {
+        previous = sample;
+        continue;
+      }
+      if (firstFound && previous !== null) {
+        if (SeriesQueries.lineCrossesXaxis(previous, sample)) {
+          const ya = previous.value as number;
+          const yb = sample.value;
+          const tc = Math.abs((ya / (yb - ya)) * (t - previous.time)) + previous.time;
+          const zero: Sample = { time: tc, value: 0 };
+          area += SeriesQueries.calculateAreaBetweenTwoSamples(previous, zero);
+          area += SeriesQueries.calculateAreaBetweenTwoSamples(zero, sample);
+        } else {
+          area += SeriesQueries.calculateAreaBetweenTwoSamples(previous, sample);
+        }
+        previous = sample;
+      }
+    }
+    return area;
+  }
+
+  static calculateAreaBetweenTwoSamples(a: Sample, b: Sample): number {
+    const ya = a.value ?? 0;
+    const yb = b.value ?? 0;
+    const dt = b.time - a.time;
+    return (ya * dt + (dt * (yb - ya)) / 2) / US_PER_SECOND;
+  }
+
+  static lineCrossesXaxis(a: Sample | null | undefined, b: Sample | null | undefined): boolean {
+    if (a == null || b == null || a.value == null || b.value == null) return false;
+    if (a.value === 0 || b.value === 0) return false;
+    return a.value < 0 !== b.value < 0;
+  }
+
+  calculateAreaBetweenTwoSamples(a: Sample, b: Sample): number {
+    return SeriesQueries.calculateAreaBetweenTwoSamples(a, b);
+  }
+
+  lineCrossesXaxis(a: Sample | null | undefined, b: Sample | null | undefined): boolean {
+    return SeriesQueries.lineCrossesXaxis(a, b);
+  }
+}

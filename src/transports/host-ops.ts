@@ -1,0 +1,194 @@
+/**
+ * The operations the Node host offers a page, with a check of every argument record the host
+ * receives and every result the page receives. The host runs nothing whose arguments fail here.
+ */
+import type {
+  MdnsService,
+  NetworkInterface,
+  TcpServerSocketInfo,
+  TcpSocketInfo,
+  UdpSocketInfo,
+} from './sockets.ts';
+
+type Rec = Record<string, unknown>;
+type Code = { resultCode: number };
+type Sent = { resultCode: number; bytesSent: number };
+type Id = { socketId: number };
+type None = Record<string, never>;
+
+/** Operation name to its argument and result records; `data` travels as the binary payload. */
+export interface HostOps {
+  ping: { args: { text: string }; result: { text: string; hostTime: number } };
+  'tcp.create': { args: None; result: Id };
+  'tcp.connect': { args: Id & { address: string; port: number }; result: Code };
+  'tcp.setKeepAlive': { args: Id & { enable: boolean; delay: number }; result: Code };
+  'tcp.send': { args: Id & { data: Uint8Array }; result: Sent };
+  'tcp.setPaused': { args: Id & { paused: boolean }; result: None };
+  'tcp.disconnect': { args: Id; result: None };
+  'tcp.close': { args: Id; result: None };
+  'tcp.getSockets': { args: None; result: { sockets: TcpSocketInfo[] } };
+  'server.create': { args: None; result: Id };
+  'server.listen': { args: Id & { address: string; port: number; backlog: number }; result: Code };
+  'server.disconnect': { args: Id; result: None };
+  'server.close': { args: Id; result: None };
+  'server.getSockets': { args: None; result: { sockets: TcpServerSocketInfo[] } };
+  'udp.create': { args: None; result: Id };
+  'udp.bind': { args: Id & { address: string; port: number }; result: Code };
+  'udp.setBroadcast': { args: Id & { enabled: boolean }; result: Code };
+  'udp.send': { args: Id & { address: string; port: number; data: Uint8Array }; result: Sent };
+  'udp.close': { args: Id; result: None };
+  'udp.getSockets': { args: None; result: { sockets: UdpSocketInfo[] } };
+  'network.getInterfaces': { args: None; result: { interfaces: NetworkInterface[] } };
+  'system.cpuTimes': { args: None; result: { cpus: { idle: number; total: number }[] } };
+  'mdns.browse': { args: { browseId: number; serviceType: string }; result: None };
+  'mdns.stop': { args: { browseId: number }; result: None };
+}
+export type HostOpName = keyof HostOps;
+
+/** Events the host pushes; `data` travels as the binary payload. */
+export interface HostEvents {
+  'tcp.receive': { socketId: number; data: Uint8Array };
+  'tcp.receiveError': { socketId: number; resultCode: number };
+  'server.accept': { socketId: number; clientSocketId: number };
+  'server.acceptError': { socketId: number; resultCode: number };
+  'udp.receive': { socketId: number; remoteAddress: string; remotePort: number; data: Uint8Array };
+  'udp.receiveError': { socketId: number; resultCode: number };
+  'mdns.list': { browseId: number; services: MdnsService[] };
+}
+export type HostEventName = keyof HostEvents;
+
+/** Largest payload one socket operation carries; the page cuts longer TCP writes. */
+export const MAX_PAYLOAD = 512 * 1024;
+
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isInt = (v: unknown, max = Number.MAX_SAFE_INTEGER): v is number =>
+  Number.isSafeInteger(v) && (v as number) >= 0 && (v as number) <= max;
+const isCode = (v: unknown): v is number => Number.isSafeInteger(v);
+const isPort = (v: unknown) => isInt(v, 65535);
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+const isAddress = (v: unknown): v is string => typeof v === 'string' && IPV4.test(v);
+const isData = (v: unknown) => v instanceof Uint8Array && v.length <= MAX_PAYLOAD;
+const isBool = (v: unknown) => typeof v === 'boolean';
+const isText = (v: unknown, max: number) => typeof v === 'string' && v.length <= max;
+const onlyKeys = (r: Rec, keys: string[]) => Object.keys(r).every((k) => keys.includes(k));
+
+type Shape = Record<string, (v: unknown) => boolean>;
+
+function shape(fields: Shape): (v: unknown) => boolean {
+  const keys = Object.keys(fields);
+  return (v) => isRecord(v) && onlyKeys(v, keys) && keys.every((k) => fields[k](v[k]));
+}
+
+const id = { socketId: isInt };
+const none = shape({});
+
+const argShapes: { [K in HostOpName]: (args: unknown) => boolean } = {
+  ping: shape({ text: (v) => isText(v, 1024) }),
+  'tcp.create': none,
+  'tcp.connect': shape({ ...id, address: isAddress, port: isPort }),
+  'tcp.setKeepAlive': shape({ ...id, enable: isBool, delay: (v) => isInt(v, 7200) }),
+  'tcp.send': shape({ ...id, data: isData }),
+  'tcp.setPaused': shape({ ...id, paused: isBool }),
+  'tcp.disconnect': shape(id),
+  'tcp.close': shape(id),
+  'tcp.getSockets': none,
+  'server.create': none,
+  'server.listen': shape({ ...id, address: isAddress, port: isPort, backlog: (v) => isInt(v, 128) }),
+  'server.disconnect': shape(id),
+  'server.close': shape(id),
+  'server.getSockets': none,
+  'udp.create': none,
+  'udp.bind': shape({ ...id, address: isAddress, port: isPort }),
+  'udp.setBroadcast': shape({ ...id, enabled: isBool }),
+  'udp.send': shape({ ...id, address: isAddress, port: isPort, data: isData }),
+  'udp.close': shape(id),
+  'udp.getSockets': none,
+  'network.getInterfaces': none,
+  'system.cpuTimes': none,
+  'mdns.browse': shape({ browseId: isInt, serviceType: (v) => isText(v, 255) }),
+  'mdns.stop': shape({ browseId: isInt }),
+};
+
+const optional = (check: (v: unknown) => boolean) => (v: unknown) => v === undefined || check(v);
+const isList = (item: (v: unknown) => boolean) => (v: unknown) => Array.isArray(v) && v.every(item);
+const tcpInfo = (v: unknown) =>
+  isRecord(v) &&
+  isInt(v.socketId) &&
+  isBool(v.connected) &&
+  isBool(v.paused) &&
+  optional((x) => typeof x === 'string')(v.peerAddress) &&
+  optional(isPort)(v.peerPort);
+const boundInfo = (v: unknown) => isRecord(v) && isInt(v.socketId) && optional(isPort)(v.localPort);
+const iface = (v: unknown) =>
+  isRecord(v) && typeof v.name === 'string' && typeof v.address === 'string' && isInt(v.prefixLength, 128);
+const cpuTimes = (v: unknown) =>
+  isRecord(v) && typeof v.idle === 'number' && typeof v.total === 'number' && v.idle <= v.total;
+const mdnsService = (v: unknown) =>
+  isRecord(v) &&
+  typeof v.serviceName === 'string' &&
+  typeof v.ipAddress === 'string' &&
+  optional(isPort)(v.port);
+
+const resultShapes: { [K in HostOpName]: (result: unknown) => boolean } = {
+  ping: (r) => isRecord(r) && typeof r.text === 'string' && typeof r.hostTime === 'number',
+  'tcp.create': shape(id),
+  'tcp.connect': (r) => isRecord(r) && isCode(r.resultCode),
+  'tcp.setKeepAlive': (r) => isRecord(r) && isCode(r.resultCode),
+  'tcp.send': (r) => isRecord(r) && isCode(r.resultCode) && isInt(r.bytesSent),
+  'tcp.setPaused': isRecord,
+  'tcp.disconnect': isRecord,
+  'tcp.close': isRecord,
+  'tcp.getSockets': (r) => isRecord(r) && isList(tcpInfo)(r.sockets),
+  'server.create': shape(id),
+  'server.listen': (r) => isRecord(r) && isCode(r.resultCode),
+  'server.disconnect': isRecord,
+  'server.close': isRecord,
+  'server.getSockets': (r) => isRecord(r) && isList(boundInfo)(r.sockets),
+  'udp.create': shape(id),
+  'udp.bind': (r) => isRecord(r) && isCode(r.resultCode),
+  'udp.setBroadcast': (r) => isRecord(r) && isCode(r.resultCode),
+  'udp.send': (r) => isRecord(r) && isCode(r.resultCode) && isInt(r.bytesSent),
+  'udp.close': isRecord,
+  'udp.getSockets': (r) => isRecord(r) && isList(boundInfo)(r.sockets),
+  'network.getInterfaces': (r) => isRecord(r) && isList(iface)(r.interfaces),
+  'system.cpuTimes': (r) => isRecord(r) && isList(cpuTimes)(r.cpus),
+  'mdns.browse': isRecord,
+  'mdns.stop': isRecord,
+};
+
+const eventShapes: { [K in HostEventName]: (data: unknown) => boolean } = {
+  'tcp.receive': shape({ ...id, data: (v) => v instanceof Uint8Array }),
+  'tcp.receiveError': shape({ ...id, resultCode: isCode }),
+  'server.accept': shape({ ...id, clientSocketId: isInt }),
+  'server.acceptError': shape({ ...id, resultCode: isCode }),
+  'udp.receive': shape({
+    ...id,
+    remoteAddress: (v) => typeof v === 'string',
+    remotePort: isPort,
+    data: (v) => v instanceof Uint8Array,
+  }),
+  'udp.receiveError': shape({ ...id, resultCode: isCode }),
+  'mdns.list': shape({ browseId: isInt, services: isList(mdnsService) }),
+};
+
+const has = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
+
+export function isHostOp(op: unknown): op is HostOpName {
+  return typeof op === 'string' && has(argShapes, op);
+}
+
+export function checkArgs(op: HostOpName, args: unknown): string | null {
+  return argShapes[op](args) ? null : `${op}: malformed arguments`;
+}
+
+export function checkResult<K extends HostOpName>(op: K, result: unknown): result is HostOps[K]['result'] {
+  return resultShapes[op](result);
+}
+
+export function isHostEvent(name: unknown): name is HostEventName {
+  return typeof name === 'string' && has(eventShapes, name);
+}
+
+export function checkEvent<K extends HostEventName>(name: K, data: unknown): data is HostEvents[K] {
+  return eventShapes[name](data);
+}

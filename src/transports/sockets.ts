@@ -1,0 +1,184 @@
+/**
+ * The typed socket interface the network transports are written against. It keeps the shape the
+ * app platform's socket facilities have: numeric socket ids, one receive event per kind shared by
+ * every socket of that kind (so each user compares the id), result codes where negative means an
+ * error, and accepted TCP sockets that start paused.
+ *
+ * Implementations: `HostSockets` (the page's WebSocket to the Node host), `NodeSockets` (Node's
+ * net, dgram and os, for Node tests and inside the host) and `MemoryNetwork` (unit tests).
+ */
+
+/** A platform event source shared by all sockets of one kind. */
+export interface SocketEvent<T> {
+  addListener(fn: (event: T) => void): void;
+  removeListener(fn: (event: T) => void): void;
+}
+
+/** Result codes; negative is an error. */
+export const OK = 0;
+export const ERR_FAILED = -2;
+export const ERR_INVALID = -4;
+export const ERR_CLOSED = -100;
+export const ERR_RESET = -101;
+export const ERR_REFUSED = -102;
+export const ERR_ADDRESS_IN_USE = -147;
+export const ERR_LIMIT = -200;
+export const ERR_TIMED_OUT = -118;
+export const ERR_UNREACHABLE = -109;
+
+export interface SendResult {
+  resultCode: number;
+  bytesSent: number;
+}
+
+export interface TcpSocketInfo {
+  socketId: number;
+  connected: boolean;
+  paused: boolean;
+  peerAddress?: string;
+  peerPort?: number;
+  localAddress?: string;
+  localPort?: number;
+}
+
+export interface TcpReceive {
+  socketId: number;
+  data: Uint8Array;
+}
+export interface SocketError {
+  socketId: number;
+  resultCode: number;
+}
+
+export interface TcpSockets {
+  create(): Promise<number>;
+  connect(socketId: number, address: string, port: number): Promise<number>;
+  setKeepAlive(socketId: number, enable: boolean, delaySeconds: number): Promise<number>;
+  send(socketId: number, data: Uint8Array): Promise<SendResult>;
+  /** An accepted socket delivers nothing until it is unpaused; data waits meanwhile. */
+  setPaused(socketId: number, paused: boolean): Promise<void>;
+  disconnect(socketId: number): Promise<void>;
+  close(socketId: number): Promise<void>;
+  getSockets(): Promise<TcpSocketInfo[]>;
+  readonly onReceive: SocketEvent<TcpReceive>;
+  /** The peer closed (ERR_CLOSED) or the connection failed. */
+  readonly onReceiveError: SocketEvent<SocketError>;
+}
+
+export interface TcpServerSocketInfo {
+  socketId: number;
+  localAddress?: string;
+  localPort?: number;
+}
+export interface TcpAccept {
+  socketId: number;
+  clientSocketId: number;
+}
+
+export interface TcpServerSockets {
+  create(): Promise<number>;
+  listen(socketId: number, address: string, port: number, backlog: number): Promise<number>;
+  disconnect(socketId: number): Promise<void>;
+  close(socketId: number): Promise<void>;
+  getSockets(): Promise<TcpServerSocketInfo[]>;
+  /** The accepted socket is a TCP client socket id, paused. */
+  readonly onAccept: SocketEvent<TcpAccept>;
+  readonly onAcceptError: SocketEvent<SocketError>;
+}
+
+export interface UdpSocketInfo {
+  socketId: number;
+  localAddress?: string;
+  localPort?: number;
+}
+export interface UdpReceive {
+  socketId: number;
+  data: Uint8Array;
+  remoteAddress: string;
+  remotePort: number;
+}
+
+export interface UdpSockets {
+  create(): Promise<number>;
+  /** Port 0 picks a free port; "0.0.0.0" is every local address. */
+  bind(socketId: number, address: string, port: number): Promise<number>;
+  setBroadcast(socketId: number, enabled: boolean): Promise<number>;
+  send(socketId: number, data: Uint8Array, address: string, port: number): Promise<SendResult>;
+  close(socketId: number): Promise<void>;
+  getSockets(): Promise<UdpSocketInfo[]>;
+  readonly onReceive: SocketEvent<UdpReceive>;
+  readonly onReceiveError: SocketEvent<SocketError>;
+}
+
+/** One IPv4 interface of the host. */
+export interface NetworkInterface {
+  name: string;
+  address: string;
+  prefixLength: number;
+}
+
+export interface SystemNetwork {
+  getNetworkInterfaces(): Promise<NetworkInterface[]>;
+}
+
+/** One service a multicast DNS browse found. */
+export interface MdnsService {
+  serviceName: string;
+  ipAddress: string;
+  /** The port the service's SRV record announces, when it has one. */
+  port?: number;
+}
+
+export interface MdnsBrowser {
+  /**
+   * Reports the whole list of services of `serviceType` at once and on every change, until the
+   * returned function is called.
+   */
+  browse(serviceType: string, onList: (services: MdnsService[]) => void): () => void;
+}
+
+/** The socket facilities; each is null where the platform lacks it. */
+export interface PlatformSockets {
+  tcp: TcpSockets | null;
+  tcpServer: TcpServerSockets | null;
+  udp: UdpSockets | null;
+  network: SystemNetwork | null;
+  mdns: MdnsBrowser | null;
+}
+
+export const NO_SOCKETS: PlatformSockets = {
+  tcp: null,
+  tcpServer: null,
+  udp: null,
+  network: null,
+  mdns: null,
+};
+
+/** The address that means every local address in a bind or a listen. */
+export const ANY_ADDRESS = '0.0.0.0';
+export const BROADCAST_ADDRESS = '255.255.255.255';
+
+/** A list of listeners for one shared socket event. */
+export class SocketEventList<T> implements SocketEvent<T> {
+  private listeners: ((event: T) => void)[] = [];
+
+  addListener(fn: (event: T) => void): void {
+    this.listeners.push(fn);
+  }
+  removeListener(fn: (event: T) => void): void {
+    this.listeners = this.listeners.filter((l) => l !== fn);
+  }
+  /** Each listener sees the event; one that throws does not stop the others. */
+  emit(event: T): void {
+    for (const fn of this.listeners) {
+      try {
+        fn(event);
+      } catch (err) {
+        console.error(err);
+      }
+    }
+  }
+  get size(): number {
+    return this.listeners.length;
+  }
+}

@@ -1,0 +1,169 @@
+import {
+  prefixTimestamp,
+  type LinkCallback,
+  type ReplyCallback,
+  type ReplyErrorCallback,
+} from '../loggers/logger-bridge.ts';
+import type { LoggerRecord } from '../loggers/logger-record.ts';
+import { zoneMsg } from './log.ts';
+import type { SocketEvent } from './sockets.ts';
+
+/** The millisecond clock times 1000, minus `connectTime` (absent counts as 0). */
+export function getTimestamp(connectTime?: number | null): number {
+  return Date.now() * 1000 - (connectTime ?? 0);
+}
+
+export interface ReplyCallbacks {
+  success?: ReplyCallback | null;
+  fail?: ReplyErrorCallback | null;
+}
+
+/** What the bridge asks of every link, whatever carries its bytes. */
+export interface Transport {
+  readonly loggerDetails: LoggerRecord;
+  connect(onSuccess: LinkCallback, onFail: LinkCallback): void;
+  reconnectOpenConnection?(onSuccess: LinkCallback, onFail: LinkCallback): void;
+  disconnect(handle?: number): void;
+  sendMessage(
+    buffer: Uint8Array | null,
+    hasReply: boolean,
+    onSuccess: ReplyCallback,
+    onFail: ReplyErrorCallback,
+    isStreaming?: boolean,
+  ): void;
+  sendExtraMessage(
+    buffer: Uint8Array | null,
+    hasReply?: boolean,
+    onSuccess?: ReplyCallback | null,
+    onFail?: ReplyErrorCallback | null,
+    isStreaming?: boolean,
+  ): void;
+  sendExtraMessageWithTimestamp(
+    buffer: Uint8Array | null,
+    hasReply: boolean,
+    onTimestamp?: (us: number) => void,
+  ): void;
+  getConnectionDateNow(onSuccess: (us: number) => void, onError: () => void): void;
+  isConnected?(): boolean;
+  getDetails?(): LoggerRecord;
+}
+
+/** A transport class as records carry it in `transportConstructor`. */
+export type TransportClass = new (record: LoggerRecord, ...rest: never[]) => Transport;
+
+/**
+ * Base of every transport: the moment the link last came up and the timestamping of every
+ * message delivered to the reply callback.
+ */
+export abstract class GenericTransport implements Transport {
+  /** Microseconds since 1970-01-01 UTC at which the link last came up; kept after it closes. */
+  connectTime: number | null = null;
+  sendCallbacks: ReplyCallbacks = {};
+
+  constructor(readonly loggerDetails: LoggerRecord) {}
+
+  abstract connect(onSuccess: LinkCallback, onFail: LinkCallback): void;
+  abstract disconnect(handle?: number): void;
+  /** Makes {onSuccess, onFail} the reply callbacks, then sends. */
+  sendMessage(
+    buffer: Uint8Array | null,
+    hasReply: boolean,
+    onSuccess: ReplyCallback,
+    onFail: ReplyErrorCallback,
+    isStreaming = false,
+  ): void {
+    this.sendMessageWithOptions?.(buffer, hasReply, onSuccess, onFail, isStreaming, true);
+  }
+
+  /** Sends and leaves the reply callbacks as they are. */
+  sendExtraMessage(
+    buffer: Uint8Array | null,
+    hasReply = false,
+    onSuccess?: ReplyCallback | null,
+    onFail?: ReplyErrorCallback | null,
+    isStreaming = false,
+  ): void {
+    this.sendMessageWithOptions?.(buffer, hasReply, onSuccess, onFail, isStreaming, false);
+  }
+
+  /** The Bluetooth and USB transports' common send; the Wi-Fi transport has its own. */
+  sendMessageWithOptions?(
+    buffer: Uint8Array | null,
+    hasReply: boolean,
+    onSuccess: ReplyCallback | null | undefined,
+    onFail: ReplyErrorCallback | null | undefined,
+    isStreaming: boolean,
+    newCallbacks: boolean,
+    onSent?: (track: { calls: number; ends: number }) => void,
+  ): void;
+
+  isConnectedNow(): void {
+    this.connectTime = getTimestamp(0);
+  }
+
+  getConnectionDateNow(onSuccess: (us: number) => void, onError: () => void): void {
+    if (this.connectTime === null) onError();
+    else onSuccess(this.connectTime);
+  }
+
+  getCurrentTimestamp(): number {
+    return getTimestamp(this.connectTime);
+  }
+
+  /** Delivers one whole message, stamped with its receive time; dropped without a callback. */
+  returnDataPacket(message: Uint8Array, callbacks: ReplyCallbacks = this.sendCallbacks): void {
+    const success = callbacks.success;
+    if (!success) return;
+    success(prefixTimestamp(this.getCurrentTimestamp(), message));
+  }
+
+  sendExtraMessageWithTimestamp(
+    buffer: Uint8Array | null,
+    hasReply: boolean,
+    onTimestamp?: (us: number) => void,
+  ): void {
+    this.sendMessageWithOptions?.(buffer, hasReply, null, null, false, false, () => {});
+    onTimestamp?.(this.getCurrentTimestamp());
+  }
+}
+
+/** The gp and smart service ids, looked up when needed so registrations are seen. */
+export interface ServiceIds {
+  gp: string;
+  smart: string;
+}
+
+/** A transport over the platform's shared event sources, holding what it subscribed to. */
+export abstract class NativeTransport extends GenericTransport {
+  private readonly subscriptions: [SocketEvent<never>, (e: never) => void][] = [];
+
+  addListener<T>(target: SocketEvent<T>, fn: (event: T) => void): void {
+    target.addListener(fn);
+    this.subscriptions.push([target as SocketEvent<never>, fn as (e: never) => void]);
+  }
+
+  removeListeners(): void {
+    for (const [target, fn] of this.subscriptions.splice(0)) target.removeListener(fn);
+  }
+
+  get listenerCount(): number {
+    return this.subscriptions.length;
+  }
+
+  /** Whether one of `uuids` is the gp or the smart service, by exact text. */
+  static isLogger(uuids: readonly string[] | null | undefined, ids: ServiceIds): boolean {
+    return !!uuids && uuids.some((u) => u === ids.gp || u === ids.smart);
+  }
+
+  /**
+   * Turns a platform error of the latest call into a failure report: logs it, calls `fail({})`
+   * unless `fail` is null, and returns it (0 for none).
+   */
+  checkError(lastError: unknown, fail: ((record: LoggerRecord) => void) | null): unknown {
+    if (lastError === undefined || lastError === null || lastError === 0) return 0;
+    const message = typeof lastError === 'object' && 'message' in lastError ? lastError.message : lastError;
+    zoneMsg('nativeBLE', `lastError ${String(message)}`);
+    fail?.({});
+    return lastError;
+  }
+}

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { packetTimestamp, unpackPackets, type Packet } from '../loggers/logger-bridge.ts';
+import type { LoggerRecord } from '../loggers/logger-record.ts';
+import { emptyPlatform } from './platform.ts';
+import { MemoryNetwork, type MemoryStation } from './testing/memory-sockets.ts';
+import { SimWifiLogger } from './testing/sim-wifi-logger.ts';
+import { WiFiTransport } from './wifi-transport.ts';
+
+const flush = () => vi.advanceTimersByTimeAsync(20);
+
+describe('WiFiTransport', () => {
+  let net: MemoryNetwork;
+  let page: MemoryStation;
+  let sim: SimWifiLogger;
+  let record: LoggerRecord;
+  let calls: Packet[][];
+  const onReply = (...args: (Packet | Packet[])[]) => calls.push(unpackPackets(args[0], args));
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    net = new MemoryNetwork();
+    page = net.station('127.0.0.10');
+    sim = new SimWifiLogger(net.station('127.0.0.2'), { name: 'L', address: '127.0.0.2', tcpPort: 5000 });
+    sim.pieceDelayMs = 1;
+    await sim.start();
+    record = { loggerAddress: '127.0.0.2', loggerPort: '5000', loggerHandle: 0, loggerTransport: 'WiFi' };
+    calls = [];
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function connected(t = new WiFiTransport(record, emptyPlatform({ sockets: page }))) {
+    const events: string[] = [];
+    const closes: LoggerRecord[] = [];
+    t.connect(
+      (r) => events.push(`up ${r === record}`),
+      (r) => {
+        events.push('down');
+        closes.push(r);
+      },
+    );
+    await flush();
+    return { t, events, closes };
+  }
+
+  it('connects, frames what it sends and delivers each read as one list of stamped packets', async () => {
+    const { t, events } = await connected();
+    expect(events).toEqual(['up true']);
+    expect(t.isConnected()).toBe(true);
+    const before = Date.now() * 1000 - t.connectTime!;
+    t.sendMessage(Uint8Array.of(1, 2, 3), true, onReply, () => {});
+    await flush();
+    expect(sim.received.map((p) => [...p])).toEqual([[1, 2, 3]]);
+    expect(calls.map((list) => list.map((p) => [...p.subarray(8)]))).toEqual([[[1, 2, 3]]]);
+    expect(packetTimestamp(calls[0][0])).toBeGreaterThanOrEqual(before);
+    expect(packetTimestamp(calls[0][0]) % 1000).toBe(0);
+
+    sim.mergeReplies = 2;
+    t.sendExtraMessage(Uint8Array.of(4), false);
+    t.sendExtraMessage(Uint8Array.of(5, 6), false);
+    await flush();
+    expect(calls[1].map((p) => [...p.subarray(8)])).toEqual([[4], [5, 6]]);
+
+    sim.mergeReplies = 1;
+    sim.splitAt = [3, 10];
+    t.sendExtraMessage(
+      Uint8Array.from({ length: 20 }, (_, i) => i),
+      false,
+    );
+    await flush();
+    expect(calls).toHaveLength(3);
+    expect(calls[2][0].length).toBe(28);
+  });
+
+  it('installs nothing while unconnected and only installs with a null buffer', async () => {
+    const t = new WiFiTransport(record, emptyPlatform({ sockets: page }));
+    const early = vi.fn();
+    t.sendMessage(Uint8Array.of(1), true, early, () => {});
+    await connected(t);
+    await sim.sendRaw(SimWifiLogger.frame(Uint8Array.of(7)));
+    await flush();
+    expect(early).not.toHaveBeenCalled();
+    expect(sim.received).toEqual([]);
+
+    t.sendMessage(null, false, onReply, () => {});
+    await sim.sendRaw(SimWifiLogger.frame(Uint8Array.of(8)));
+    await flush();
+    expect(sim.received).toEqual([]);
+    expect(calls.map((l) => [...l[0].subarray(8)])).toEqual([[8]]);
+  });
+
+  it('reports a close by the logger once, with its own copy marked absent', async () => {
+    const { t, events, closes } = await connected();
+    await sim.closeConnections();
+    await flush();
+    t.disconnect();
+    expect(events).toEqual(['up true', 'down']);
+    expect(closes[0]).not.toBe(record);
+    expect(closes[0]).toMatchObject({ loggerAddress: '127.0.0.2', loggerHandle: 0, loggerPresent: false });
+    expect(t.getDetails()).toBe(closes[0]);
+  });
+
+  it('drops the link on a header announcing more than the cap', async () => {
+    const { events } = await connected();
+    await sim.sendRaw(Uint8Array.of(0xff, 0xff, 0xff, 0xff, 0, 0, 0, 0));
+    await flush();
+    expect(events).toEqual(['up true', 'down']);
+    expect(sim.connections).toBe(0);
+  });
+
+  it('starts every connection with an empty reassembly buffer and keeps its handle', async () => {
+    const { t } = await connected();
+    t.sendMessage(null, false, onReply, () => {});
+    await sim.sendRaw(SimWifiLogger.frame(Uint8Array.of(1, 2, 3, 4)).subarray(0, 10));
+    await sim.closeConnections();
+    await flush();
+    await connected(t);
+    t.sendMessage(null, false, onReply, () => {});
+    await sim.sendRaw(SimWifiLogger.frame(Uint8Array.of(9)));
+    await flush();
+    expect(calls.map((l) => l.map((p) => [...p.subarray(8)]))).toEqual([[[9]]]);
+  });
+
+  it('reports a refused connection through the close callback', async () => {
+    await sim.stop();
+    const { events, closes } = await connected();
+    expect(events).toEqual(['down']);
+    expect(closes[0].loggerPresent).toBe(false);
+  });
+
+  it('adopts an accepted socket by its id: paused data arrives, no connect time is taken', async () => {
+    const server = page.tcpServer;
+    const id = await server.create();
+    await server.listen(id, '127.0.0.10', 9001, 50);
+    const accepted: number[] = [];
+    server.onAccept.addListener((e) => accepted.push(e.clientSocketId));
+    const viewer = net.station('127.0.0.11').tcp;
+    const v = await viewer.create();
+    await viewer.connect(v, '127.0.0.10', 9001);
+    await viewer.send(v, SimWifiLogger.frame(Uint8Array.of(42)));
+    await flush();
+    const adopted = new WiFiTransport(
+      { loggerAddress: accepted[0], loggerSocketId: accepted[0], loggerHandle: 3, loggerTransport: 'WiFi' },
+      emptyPlatform({ sockets: page }),
+    );
+    const up = vi.fn(() => adopted.sendMessage(null, false, onReply, () => {}));
+    adopted.reconnectOpenConnection(up, () => {});
+    await flush();
+    expect(up).toHaveBeenCalledOnce();
+    expect(calls.map((l) => [...l[0].subarray(8)])).toEqual([[42]]);
+    // Without a connect time the stamp counts from 1970.
+    expect(packetTimestamp(calls[0][0])).toBeGreaterThan(1e15);
+    const dateNow = vi.fn();
+    const noDate = vi.fn();
+    adopted.getConnectionDateNow(dateNow, noDate);
+    expect([dateNow.mock.calls.length, noDate.mock.calls]).toEqual([0, [[]]]);
+
+    const none = new WiFiTransport(
+      { loggerAddress: 99, loggerSocketId: 99 },
+      emptyPlatform({ sockets: page }),
+    );
+    const fail = vi.fn();
+    none.reconnectOpenConnection(() => {}, fail);
+    await flush();
+    expect(fail).toHaveBeenCalledOnce();
+  });
+
+  it('does nothing on a platform without TCP but report the link closed', async () => {
+    const fail = vi.fn();
+    new WiFiTransport(record, emptyPlatform()).connect(() => {}, fail);
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ loggerPresent: false }));
+  });
+});

@@ -1,0 +1,207 @@
+import type { LinkCallback, ReplyCallback, ReplyErrorCallback } from '../loggers/logger-bridge.ts';
+import type { LoggerRecord } from '../loggers/logger-record.ts';
+import { zoneMsg } from './log.ts';
+import { plainCopy } from './plain-copy.ts';
+import type { Platform } from './platform.ts';
+import { ERR_FAILED, type SocketError, type TcpReceive, type TcpSockets } from './sockets.ts';
+import { FrameReader, frameMessage } from './tcp-framing.ts';
+import { NativeTransport } from './transport.ts';
+
+const KEEP_ALIVE_DELAY_S = 5;
+const failed = () => ERR_FAILED;
+
+function writeTimestamp(packet: Uint8Array, us: number): void {
+  new DataView(packet.buffer, packet.byteOffset, 8).setFloat64(0, us, false);
+}
+
+/**
+ * A link over TCP: to a Wi-Fi logger, to the sharing controller, or an accepted viewer (adopted).
+ * Every read's whole frames reach the reply callback in one call, as a list of packets.
+ */
+export class WiFiTransport extends NativeTransport {
+  private readonly ownCopy: LoggerRecord;
+  private readonly tcp: TcpSockets | null;
+  private socketId: number | null = null;
+  private connected = false;
+  private closeCallback: LinkCallback | null = null;
+  /** Rises with every connect, adoption and close, so a late platform answer finds itself stale. */
+  private generation = 0;
+  private readonly reader = new FrameReader();
+  streaming = false;
+
+  constructor(record: LoggerRecord, platform: Platform) {
+    super(record);
+    this.ownCopy = plainCopy(record);
+    this.tcp = platform.sockets.tcp;
+  }
+
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  getDetails(): LoggerRecord {
+    return this.ownCopy;
+  }
+
+  connect(onSuccess: LinkCallback, onFail: LinkCallback): void {
+    this.streaming = false;
+    const gen = this.retireSocket();
+    this.closeCallback = onFail;
+    const tcp = this.tcp;
+    const port = Number.parseInt(String(this.loggerDetails.loggerPort ?? ''), 10);
+    const address = String(this.loggerDetails.loggerAddress ?? '');
+    if (!tcp || !Number.isInteger(port) || port <= 0 || port > 65535 || address === '') {
+      return this.disconnect();
+    }
+    void (async () => {
+      const id = await tcp.create().catch(() => -1);
+      if (gen !== this.generation) return void (id >= 0 && tcp.close(id).catch(() => {}));
+      if (id < 0) return this.disconnect();
+      this.adopt(id);
+      const result = await tcp.connect(id, address, port).catch(failed);
+      if (gen !== this.generation) return;
+      if (result < 0) {
+        zoneMsg('connection', `connect ${address}:${port} failed ${result}`);
+        return this.disconnect();
+      }
+      await tcp.setKeepAlive(id, true, KEEP_ALIVE_DELAY_S).catch(failed);
+      if (gen !== this.generation) return;
+      this.connected = true;
+      this.isConnectedNow();
+      onSuccess(this.loggerDetails);
+    })();
+  }
+
+  reconnectOpenConnection(onSuccess: LinkCallback, onFail: LinkCallback): void {
+    const gen = this.retireSocket();
+    this.closeCallback = onFail;
+    this.connected = false;
+    const tcp = this.tcp;
+    if (!tcp) return onFail(this.loggerDetails);
+    const { loggerAddress, loggerSocketId } = this.loggerDetails;
+    void (async () => {
+      const sockets = await tcp.getSockets().catch(() => []);
+      if (gen !== this.generation) return;
+      const found = sockets.find(
+        (s) => s.connected && (s.peerAddress === loggerAddress || s.socketId === loggerSocketId),
+      );
+      if (!found) return onFail(this.loggerDetails);
+      this.adopt(found.socketId);
+      this.connected = true;
+      onSuccess(this.loggerDetails);
+      // An accepted connection starts paused; it flows only now that the caller has had the chance
+      // to install its reply callbacks, so its first message is not lost.
+      if (gen === this.generation) await tcp.setPaused(found.socketId, false).catch(() => {});
+    })();
+  }
+
+  override sendMessage(
+    buffer: Uint8Array | null,
+    _hasReply: boolean,
+    onSuccess: ReplyCallback,
+    onFail: ReplyErrorCallback,
+    isStreaming = false,
+  ): void {
+    this.streaming = isStreaming;
+    if (!this.connected) return;
+    this.sendCallbacks = { success: onSuccess, fail: onFail };
+    if (buffer) this.write(buffer, onFail);
+  }
+
+  override sendExtraMessage(
+    buffer: Uint8Array | null,
+    _hasReply?: boolean,
+    _onSuccess?: ReplyCallback | null,
+    onFail?: ReplyErrorCallback | null,
+    isStreaming = false,
+  ): void {
+    this.streaming = isStreaming;
+    if (!this.connected || !buffer) return;
+    this.write(buffer, onFail ?? null);
+  }
+
+  override sendExtraMessageWithTimestamp(
+    buffer: Uint8Array | null,
+    hasReply: boolean,
+    onTimestamp?: (us: number) => void,
+  ): void {
+    this.sendExtraMessage(buffer, hasReply, null, null, true);
+    onTimestamp?.(this.getCurrentTimestamp());
+  }
+
+  disconnect(): void {
+    this.retireSocket();
+    this.connected = false;
+    const cb = this.closeCallback;
+    if (!cb) return;
+    this.closeCallback = null;
+    this.ownCopy.loggerPresent = false;
+    cb(this.ownCopy);
+  }
+
+  private adopt(id: number): void {
+    const tcp = this.tcp!;
+    this.socketId = id;
+    this.reader.reset();
+    this.addListener(tcp.onReceive, this.onReceive);
+    this.addListener(tcp.onReceiveError, this.onReceiveError);
+  }
+
+  /** Lets go of the current socket without reporting anything; returns the new generation. */
+  private retireSocket(): number {
+    this.generation++;
+    this.removeListeners();
+    this.reader.reset();
+    const id = this.socketId;
+    this.socketId = null;
+    if (id !== null && this.tcp) {
+      const tcp = this.tcp;
+      void tcp
+        .disconnect(id)
+        .then(() => tcp.close(id))
+        .catch(() => {});
+    }
+    return this.generation;
+  }
+
+  private write(buffer: Uint8Array, onFail: ReplyErrorCallback | null): void {
+    const frame = frameMessage(buffer);
+    const id = this.socketId;
+    if (!frame || id === null || !this.tcp) {
+      // A payload over 16 MB cannot be expressed in the 24-bit header: refused, never cut short.
+      onFail?.({});
+      return;
+    }
+    void this.tcp
+      .send(id, frame)
+      .catch(() => ({ resultCode: ERR_FAILED, bytesSent: 0 }))
+      .then((r) => {
+        if (r.resultCode >= 0) return;
+        onFail?.({});
+        if (this.socketId === id) this.disconnect();
+      });
+  }
+
+  private readonly onReceive = (e: TcpReceive): void => {
+    if (e.socketId !== this.socketId) return;
+    const frames = this.reader.push(e.data);
+    if (frames === null) {
+      zoneMsg(
+        'connection',
+        `frame too large from ${String(this.loggerDetails.loggerAddress)}; dropping the link`,
+      );
+      return this.disconnect();
+    }
+    if (frames.length === 0) return;
+    const us = this.getCurrentTimestamp();
+    for (const f of frames) writeTimestamp(f, us);
+    this.sendCallbacks.success?.(frames);
+  };
+
+  private readonly onReceiveError = (e: SocketError): void => {
+    if (e.socketId !== this.socketId) return;
+    zoneMsg('nativeBLE', `receive error ${e.resultCode}`);
+    zoneMsg('connection', '** Error received');
+    this.disconnect();
+  };
+}
