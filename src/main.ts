@@ -1,3 +1,4 @@
+import './style.css';
 import { openHost } from './transports/browser-platform.ts';
 import { startTransports } from './transports/start.ts';
 

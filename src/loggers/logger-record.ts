@@ -44,7 +44,8 @@ export interface LoggerRecord {
   [field: string]: unknown;
 }
 
-export type LoggerTransportName = 'WiFi' | 'BLE' | 'USB' | 'Internal';
+/** "placeholder" is the transport of the placeholder devices that stand in for absent products. */
+export type LoggerTransportName = 'WiFi' | 'BLE' | 'USB' | 'Internal' | 'placeholder';
 
 /** Whether a record says its device is there; the flag is text in discovery records. */
 export function isPresent(record: LoggerRecord | null | undefined): boolean {

@@ -1,7 +1,7 @@
 import type { LinkCallback, ReplyCallback, ReplyErrorCallback } from '../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
 import { zoneMsg } from './log.ts';
-import { plainCopy } from './plain-copy.ts';
+import { plainCopy } from '../loggers/plain-data.ts';
 import type { Platform } from './platform.ts';
 import { ERR_FAILED, type SocketError, type TcpReceive, type TcpSockets } from './sockets.ts';
 import { FrameReader, frameMessage } from './tcp-framing.ts';

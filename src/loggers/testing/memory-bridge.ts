@@ -1,5 +1,6 @@
 import {
   prefixTimestamp,
+  type BleProtocolIds,
   unpackPackets,
   type InternalControl,
   type InternalSensor,
@@ -74,6 +75,16 @@ export class MemoryBridge implements LoggerBridge {
   internalControls: InternalControl[] = [];
   internalSets: InternalSet[] = [];
   internalStream: { indices: number[]; intervalMs: number; onData: (values: number[]) => void } | null = null;
+  /** Bluetooth ids registered by protocol, as `registerProtocol` received them. */
+  readonly protocols: [transport: string, ids: BleProtocolIds, name: string][] = [];
+  /** The built-in sensor list request fails. */
+  failInternalSensors = false;
+  /** Built-in sensor answers (sensors, sets, stops) wait for `releaseInternalAnswers`. */
+  holdInternalAnswers = false;
+  readonly heldInternalAnswers: (() => void)[] = [];
+  internalStarts = 0;
+  internalStops = 0;
+  readonly internalControlsSet: [number, unknown][] = [];
   private nextHandle = 0;
   private searchReceiver: ((record: LoggerRecord) => void) | null = null;
   private webBleType: string | null = 'gp';
@@ -252,22 +263,48 @@ export class MemoryBridge implements LoggerBridge {
     this.advertising = null;
   }
 
-  getInternalSensors(onDiscovered: (sensors: InternalSensor[]) => void): void {
-    onDiscovered(this.internalSensors);
+  registerProtocol(transport: string, parms: BleProtocolIds, name: string): void {
+    this.protocols.push([transport, parms, name]);
+  }
+
+  getInternalSensors(onDiscovered: (sensors: InternalSensor[]) => void, onDisconnected?: () => void): void {
+    this.answerInternal(() =>
+      this.failInternalSensors ? onDisconnected?.() : onDiscovered(this.internalSensors),
+    );
   }
   getInternalControls(onDiscovered: (controls: InternalControl[]) => void): void {
     onDiscovered(this.internalControls);
   }
-  setInternalControl(): void {}
+  setInternalControl(handle: number, value: unknown): void {
+    this.internalControlsSet.push([handle, value]);
+  }
   getInternalSets(onDone: (sets: InternalSet[]) => void): void {
-    onDone(this.internalSets);
+    this.answerInternal(() => onDone(this.internalSets));
   }
   startStreamInternal(indices: number[], intervalMs: number, onData: (values: number[]) => void): void {
+    this.internalStarts++;
     this.internalStream = { indices, intervalMs, onData };
   }
   stopStreamInternal(onDone: () => void): void {
-    this.internalStream = null;
-    onDone();
+    this.internalStops++;
+    this.answerInternal(() => {
+      this.internalStream = null;
+      onDone();
+    });
+  }
+
+  /** One reading per streamed built-in sensor, in the stream's order. */
+  pushInternal(values: number[]): void {
+    this.internalStream?.onData(values);
+  }
+
+  releaseInternalAnswers(): void {
+    while (this.heldInternalAnswers.length > 0) this.heldInternalAnswers.shift()!();
+  }
+
+  private answerInternal(answer: () => void): void {
+    if (this.holdInternalAnswers) this.heldInternalAnswers.push(answer);
+    else answer();
   }
 
   setKeepAwake(awake: boolean): void {

@@ -1,0 +1,56 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { startHost } from '../host/server.ts';
+import { report } from './harness.ts';
+
+// The widget toolkit in Chromium: broadcasts over a large live tree, and menus that must not leak.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function systemChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const ms = (values: number[]) => `${median(values).toFixed(2)} ms median of ${values.length}`;
+
+export default async function () {
+  execFileSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const host = await startHost({ root: path.join(root, 'dist-e2e'), port: 0, network: false });
+  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${host.url}toolkit-bench.html`);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+
+    const live = await page.evaluate(() => window.toolkitBench.build(20_000, 5_000));
+    report('toolkit', 'live widgets (5,000 translatable texts)', String(live));
+    const language = await page.evaluate(() => window.toolkitBench.time('language', ['de', 'fr', 'eng'], 15));
+    report('toolkit', 'language change', ms(language));
+    const numbers = await page.evaluate(() => window.toolkitBench.numberFormat(15));
+    report('toolkit', 'number-format broadcast', ms(numbers));
+    const level = await page.evaluate(() =>
+      window.toolkitBench.time('softwareLevel', ['basic', 'advanced'], 15),
+    );
+    report('toolkit', 'software-level change', ms(level));
+
+    const leak = await page.evaluate(() => window.toolkitBench.menuLeak(1_000));
+    report('toolkit', 'menu open and close x1000', `${leak.ms.toFixed(1)} ms`);
+    report('toolkit', 'live widgets before / after', `${leak.before} / ${leak.after}`);
+    report('toolkit', 'registered menus before / after', `${leak.menusBefore} / ${leak.menusAfter}`);
+  } finally {
+    await browser.close();
+    await host.close();
+  }
+}

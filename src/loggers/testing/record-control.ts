@@ -1,0 +1,58 @@
+import type { LogParameters } from '../../core/log-parameters.ts';
+import type { KvoSettings } from '../../core/settings.ts';
+import type { Loggers } from '../loggers.ts';
+import type { RecordControlPort } from '../shell-ports.ts';
+
+export interface RecordControlEnv {
+  settings: KvoSettings;
+  loggers: Loggers;
+  /** Makes the run's series (the data store's new setup); gives the run's start-log time. */
+  newSetup: () => number | null;
+  finalise: () => void;
+}
+
+/**
+ * The record control as the shell builds it, reduced to what the device manager relies on: start
+ * makes the series and starts every device; stop ends a running recording and finalises the store.
+ * Every call is noted in `calls`.
+ */
+export class StandInRecordControl implements RecordControlPort {
+  readonly calls: string[] = [];
+
+  constructor(private readonly env: RecordControlEnv) {}
+
+  onStartRecord(extra: Partial<LogParameters> = {}): void {
+    const { settings, loggers } = this.env;
+    this.calls.push('start');
+    settings.set('tool', 'pan');
+    settings.set('recordStatus', 1);
+    const parameters: LogParameters = {
+      ...settings.getLogParameters(),
+      logSamples: true,
+      updateDisplay: false,
+      ...extra,
+    };
+    const startLogTime = this.env.newSetup();
+    loggers.startStreaming(parameters, () => this.onStop(), startLogTime);
+  }
+
+  onStop(): void {
+    const { settings, loggers } = this.env;
+    this.calls.push('stop');
+    if (settings.get('recordStatus') !== 0) {
+      settings.set('recordStatus', 0);
+      loggers.stopStreaming();
+    }
+    this.env.finalise();
+    settings.set('calibrating', false);
+  }
+
+  onAbort(reason: string): void {
+    this.calls.push(`abort: ${reason}`);
+    this.onStop();
+  }
+
+  onWarning(reason: string): void {
+    this.calls.push(`warning: ${reason}`);
+  }
+}

@@ -1,0 +1,2 @@
+// Style sheets are imported for their side effect; the bundler puts them into the page.
+declare module '*.css';

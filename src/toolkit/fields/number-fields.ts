@@ -1,0 +1,223 @@
+import { WordButton } from '../buttons/button-kinds.ts';
+import { InputWidget } from '../inputs/input-widget.ts';
+import { NumberInputWidget } from '../selectors/number-input.ts';
+import { Widget } from '../widget.ts';
+import { InfoBoxWidget } from './info-box.ts';
+import { editInPlace, InfoInputWidget } from './text-fields.ts';
+
+/** The fixed patterns of typed-in numbers; the decimal point is always ".". */
+export const NUMBER_PATTERNS = {
+  noDpPositive: /^\d+$/,
+  twoDpPositive: /^\d*\.?\d{0,2}$/,
+  threeDpPositive: /^\d*\.?\d{0,3}$/,
+  FourDpPositive: /^\d*\.?\d{0,4}$/,
+  sixDpPositive: /^\d*\.?\d{0,6}$/,
+  twoDpSigned: /^-?\d*\.?\d{0,2}$/,
+  threeDpSigned: /^-?\d*\.?\d{0,3}$/,
+  fourDpSigned: /^-?\d*\.?\d{0,4}$/,
+} as const;
+
+/** The pattern for a control's limits and decimals: signed when either limit is below 0. */
+export function CreateNumberRegex(min: number | null, max: number | null, ndp: number | null): RegExp {
+  const signed = (min !== null && min < 0) || (max !== null && max < 0);
+  const decimals = ndp !== null && ndp > 0 ? `(\\.\\d{0,${Math.floor(ndp)}})?` : '';
+  return new RegExp(`^${signed ? '-?' : ''}\\d*${decimals}$`);
+}
+
+function unitParagraph(unit: string, className: string): HTMLParagraphElement {
+  return Widget.para(null, unit, className);
+}
+
+/**
+ * Typed text that breaks the pattern is put back at once to the last text that kept it, so the
+ * field never shows a malformed number.
+ */
+abstract class PatternNumberField extends InfoInputWidget {
+  protected lastAccepted: string;
+
+  protected constructor(
+    title: string | null,
+    current: unknown,
+    protected readonly pattern: RegExp,
+  ) {
+    super(title, current === null || current === undefined ? null : String(current), current, null, 14);
+    this.input.setOnKeyUp(() => this.onEdit());
+    this.lastAccepted = this.input.getValue();
+    this.input.$input.style.width = '100px';
+  }
+
+  /** Runs after every key release, paste and cut. */
+  protected abstract onEdit(): void;
+
+  /** The field's text if the pattern accepts it (empty always counts), else the last accepted text. */
+  protected acceptOrRestore(): 'empty' | 'accepted' | 'rejected' {
+    const text = this.input.getValue();
+    if (text === '') {
+      this.lastAccepted = '';
+      return 'empty';
+    }
+    if (this.pattern.test(text)) {
+      this.lastAccepted = text;
+      return 'accepted';
+    }
+    this.input.$input.value = this.lastAccepted;
+    return 'rejected';
+  }
+}
+
+/**
+ * A range field: after every change it reports (valid, value) and marks itself valid or invalid:
+ * (false, null) when empty, (false, NaN) for "-" or ".", (false, value) out of range.
+ */
+export class InfoNumberInputWidget extends PatternNumberField {
+  constructor(
+    title: string | null,
+    current: unknown,
+    unit: string | null,
+    private readonly min: number | null,
+    private readonly max: number | null,
+    pattern: RegExp | string,
+    private readonly onStateChange: (valid: boolean, value: number | null) => void,
+  ) {
+    super(title, current, typeof pattern === 'string' ? new RegExp(pattern) : pattern);
+    const field = this.input.$input;
+    field.style.margin = '5px';
+    field.style.textAlign = 'right';
+    if (unit) this.input.append(unitParagraph(unit, 'numberUnit'));
+  }
+
+  protected onEdit(): void {
+    this.acceptOrRestore();
+    let valid = false;
+    let value: number | null = null;
+    if (this.lastAccepted !== '') {
+      value = Number(this.lastAccepted);
+      valid =
+        !Number.isNaN(value) &&
+        (this.min === null || value >= this.min) &&
+        (this.max === null || value <= this.max);
+    }
+    this.onStateChange(valid, value);
+    this.setValidData(valid);
+  }
+}
+
+/**
+ * An editable number: accepted edits show a Save button; the edit is reported (as the typed text,
+ * null when emptied) on Save, when the focus leaves the field, or at once without the Save button.
+ */
+export class InfoEditableNumberWidget extends PatternNumberField {
+  readonly saveButton: WordButton;
+  usingSaveButton = true;
+  private toReport: string | null;
+  private changed = false;
+  private saveShowing = false;
+  private unitText: HTMLParagraphElement | null = null;
+
+  constructor(
+    title: string | null,
+    unit: string | null,
+    current: unknown,
+    _min: number | null,
+    _max: number | null,
+    pattern: RegExp | string,
+    private readonly onChange: (value: string | null) => void,
+    private readonly onEnter?: (() => void) | null,
+  ) {
+    super(title, current, typeof pattern === 'string' ? new RegExp(pattern) : pattern);
+    this.toReport = current === null || current === undefined ? null : String(current);
+    if (unit !== null && unit !== undefined)
+      this.input.append((this.unitText = unitParagraph(unit, 'numberUnit')));
+    this.saveButton = this.data.addItem(new WordButton(null, 'Save', () => this.save()));
+    this.saveButton.removeClass('verticalCenter');
+    this.saveButton.addClass('floatRight');
+    this.saveButton.setVisible(false);
+    this.listen(this.input.$input, 'focusout', () => this.save());
+    this.listen<KeyboardEvent>(this.input.$input, 'keyup', (ev) => {
+      if (ev.key !== 'Enter' && ev.keyCode !== 13) return undefined;
+      this.onEnter?.();
+      ev.preventDefault();
+      return undefined;
+    });
+  }
+
+  protected onEdit(): void {
+    this.changed = true;
+    const outcome = this.acceptOrRestore();
+    if (outcome === 'rejected') return;
+    this.toReport = outcome === 'empty' ? null : this.lastAccepted;
+    if (!this.saveShowing) {
+      this.saveButton.setVisible(true);
+      this.saveShowing = true;
+    }
+    if (!this.usingSaveButton) this.save();
+  }
+
+  private save(): void {
+    this.saveButton.setVisible(false);
+    this.saveShowing = false;
+    if (!this.changed) return;
+    this.changed = false;
+    this.onChange(this.toReport);
+  }
+
+  showSaveButton(show: boolean): void {
+    this.usingSaveButton = show;
+    this.saveButton.setVisible(show && this.saveShowing);
+  }
+
+  setUnit(unit: string): void {
+    if (this.unitText) this.unitText.textContent = unit;
+  }
+
+  setFocus(): void {
+    this.input.setFocus();
+  }
+
+  /** A set value is also the text a refused key goes back to. */
+  override setValue(value: unknown): void {
+    super.setValue(value);
+    this.lastAccepted = this.input.getValue();
+  }
+}
+
+/** A labelled whole-number field reporting on every key release. */
+export class InfoNumberBoxWidget extends InfoBoxWidget {
+  readonly numberInput: NumberInputWidget;
+
+  constructor(
+    title: string | null,
+    value: unknown,
+    min: number | null,
+    max: number | null,
+    onChange: ((n: number) => void) | null,
+  ) {
+    const numberInput = new NumberInputWidget(value ?? '', min, max, onChange);
+    super(title, null, numberInput);
+    this.numberInput = numberInput;
+    editInPlace(this);
+  }
+
+  updateValue(n: unknown): void {
+    this.numberInput.updateValue(n);
+  }
+}
+
+/** A number box with fixed test arguments. */
+export class InfoCrap extends InfoNumberBoxWidget {
+  constructor() {
+    super('Crap', 5, 0, 10, () => {});
+  }
+}
+
+/** A labelled text field behind its pencil. */
+export class InfoNumberWithDpWidget extends InfoBoxWidget {
+  constructor(
+    title: string | null,
+    txt: string | null,
+    value: unknown,
+    onChange: ((field: HTMLInputElement) => void) | null,
+  ) {
+    super(title, txt, new InputWidget(null, null, value, 14, onChange));
+  }
+}

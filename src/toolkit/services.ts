@@ -1,0 +1,54 @@
+/**
+ * What the toolkit uses of other subsystems. The core services and the data store come with their
+ * own keys; for the higher subsystems the toolkit declares small interfaces under the singleton
+ * names, which share their slots with the real services' keys, so start-up provides the real
+ * objects and the toolkit never imports a higher subsystem.
+ */
+import { ServiceKey } from '../core/services.ts';
+import type { SeriesGroups } from '../data/series-groups.ts';
+import type { Widget } from './widget.ts';
+
+export { SETTINGS, type KvoSettings, type SettingHandler, type SettingRecord } from '../core/settings.ts';
+export { TRANSLATE, type Translate } from '../core/translate.ts';
+export { TYPES } from '../core/enums/registries.ts';
+
+/** The group registry `groups`, as far as a drop-down of groups looks handles up. */
+export const GROUPS = new ServiceKey<Pick<SeriesGroups, 'getGroupHandle'>>('groups');
+
+/** The software-level manager `qmb.level.levelManager`. */
+export interface ToolkitLevelManager {
+  applySoftwareLevel(widget: Widget, tag: string | null | undefined): void;
+}
+export const LEVEL_MANAGER = new ServiceKey<ToolkitLevelManager>('qmb.level.levelManager');
+
+/** The user-actions registry `useractions`, which buttons join when they are made. */
+export interface ToolkitUserActions {
+  addButton(tag: string, button: Widget): void;
+}
+export const USER_ACTIONS = new ServiceKey<ToolkitUserActions>('useractions');
+
+/** The drag controller `dragController`. */
+export interface ToolkitDragController {
+  registerDraggableWidget(
+    owner: Widget,
+    dragged: Widget,
+    destination: string,
+    onDrop: ((...args: unknown[]) => void) | null | undefined,
+  ): void;
+}
+export const DRAG_CONTROLLER = new ServiceKey<ToolkitDragController>('dragController');
+
+/** A container for a popup: a widget, a bare element, or null for the page body. */
+export type PopupContainer = Widget | HTMLElement | null | undefined;
+
+/** The main window object `ui`: the modal stack that every popup goes through. */
+export interface ToolkitUi {
+  getIt(): HTMLElement;
+  setModal(element: null): void;
+  popModal(): void;
+  getTopModal(): Widget | null;
+  pushModalWidget(container: PopupContainer, widget: Widget | null): void;
+  setModalWidget(container: PopupContainer, widget: Widget | null): void;
+  pushModalWidgetAndCoverParent(widget: Widget, onDone: (() => void) | null): void;
+}
+export const UI = new ServiceKey<ToolkitUi>('ui');
