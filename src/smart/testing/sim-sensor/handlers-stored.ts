@@ -99,19 +99,23 @@ export function storedHandlers(sensor: SimSensor): SimHandlers {
             lastEntry: i === list.length - 1 ? 1 : 0,
             recordingHandle: r.recordingHandle,
             recordingMode: r.recordingMode,
-            startLogTimeMs: r.startLogTimeMs,
+            startLogTimeMs: r.startLogTimeMs === 0 ? (NO_TIME as unknown as number) : r.startLogTimeMs,
             timingMode: r.timingMode ?? 0,
             timingParameters: r.timingParameters ?? {},
           }),
         );
       });
     },
+    /** The sensor describes the channels of what it will send: a stored recording's, or its own. */
     getHistoricLog: (f) => {
       chosen = stored().find((r) => r.recordingHandle === f.recordingHandle) ?? null;
-      if (!chosen) return;
-      for (const c of chosen.channels) {
-        const state = sensor.channels.get(c.channelHandle);
-        if (state) sensor.reply((out) => addChannel(out, state.config, true));
+      const handles = chosen
+        ? chosen.channels.map((c) => c.channelHandle)
+        : (sensor.away?.recording.channels.map((c) => c.channelHandle) ?? null);
+      for (const state of sensor.channels.values()) {
+        const described = handles ? handles.includes(state.config.channelHandle) : true;
+        const on = handles ? true : state.enabled;
+        if (described) sensor.reply((out) => addChannel(out, state.config, on));
       }
     },
     restartRecord: (f) => {
