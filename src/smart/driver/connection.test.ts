@@ -202,6 +202,15 @@ describe('failing and ending a connection', () => {
     expect(reports).toEqual(['connected', 'disconnected']);
   });
 
+  it('starts the sensor without a clock synchroniser when the link cannot give its connection time', () => {
+    const { driver, reports, connect } = setup({ channels: [] });
+    kit.bridge.getConnectionDateNow = (_h, _ok, fail) => fail();
+    connect();
+    vi.advanceTimersByTime(2010);
+    expect(reports).toEqual(['connected']);
+    expect(driver.sinker).toBeNull();
+  });
+
   it('calls back at once for a sensor re-detection and sends nothing', () => {
     const { driver } = setup();
     const done = vi.fn();

@@ -5,6 +5,7 @@ import { NewCalTable } from '../pad/cal-table.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
 import { connectSimSensor, deliverPads, makeSmartKit, type SmartKit } from '../testing/smart-kit.ts';
 import { simChannel } from '../testing/sim-sensor/config.ts';
+import { addToMemoryBridge } from '../testing/sim-sensor/links.ts';
 import { SimSensor } from '../testing/sim-sensor/sim-sensor.ts';
 import type { LoggerSmart } from './logger-smart.ts';
 
@@ -39,6 +40,23 @@ async function connected(): Promise<LoggerSmart> {
 }
 
 describe('handling a delivery', () => {
+  it('counts an empty delivery as the sensor’s first sign of life, and does nothing else', async () => {
+    const sensor = new SimSensor({ channels: [] });
+    sensor.faults.silent = true;
+    const found = addToMemoryBridge(kit.bridge, sensor);
+    const driver = kit.loggers.addLogger(found) as LoggerSmart;
+    const reports: string[] = [];
+    driver.connect(
+      () => reports.push('connected'),
+      () => reports.push('disconnected'),
+    );
+    advance(2000);
+    driver.onPadReply();
+    advance(20_000);
+    expect(reports).toEqual([]);
+    expect(driver.attempt.deliveries).toBe(1);
+  });
+
   it('stops at a packet that cannot be read, keeping what came before and alerting once', async () => {
     const driver = await connected();
     const good = packet([['batteryLevel', { batteryPercent: 50, batteryCharging: 0 }]]);
@@ -54,6 +72,17 @@ describe('handling a delivery', () => {
     expect(driver.getBatteryStatus().batteryPercent).toBe(60);
     driver.onPadReply(later);
     expect(driver.getBatteryStatus().batteryPercent).toBe(70);
+  });
+
+  it('refuses a PAD whose count promises more samples than its payload holds', async () => {
+    const driver = await connected();
+    // recordingData of channel 0 announcing 100 samples, with the bytes of two.
+    driver.onPadReply(
+      prefixTimestamp(0, Uint8Array.of(0x02, 0x00, 0, 6, 0, 0, 100, 0xab, 0xc1, 0x23, 0, 0, 0, 0)),
+    );
+    expect(kit.alerts).toHaveLength(1);
+    expect(kit.alerts[0].text).toMatch(/^pad 0 /);
+    expect(driver.getLatestAdcValue(0)).toBeNull();
   });
 
   it('decodes every packet of a delivery with the sample widths from before it', async () => {

@@ -125,6 +125,46 @@ describe('recorded data', () => {
   });
 });
 
+describe('calculated and timestamped channels', () => {
+  it('computes power from a voltage and a current channel paired by time', async () => {
+    const range = (rangeClass: number, units: string) =>
+      linearRange({ rangeClass, rangeAxisUnits: units, rangeNdp: 3, rangeMin: 0, rangeMax: 100 });
+    const s = await streaming([
+      on(0, { sensorName: 'Voltage', ranges: [range(4, 'V')] }),
+      on(1, { sensorName: 'Current', ranges: [range(5, 'mA')] }),
+      on(2, { sensorName: 'Power', ranges: [range(22, 'W')] }),
+    ]);
+    s.data(0, [400, 800]);
+    s.data(1, [2000, 4000]);
+    // 10 V at 50 mA, then 20 V at 100 mA.
+    expect(s.samples(2)).toEqual([
+      [0, 0.5],
+      [500_000, 2],
+    ]);
+    deliverPads(s.driver, ['recordingData', { channelHandle: 2, noOfSamples: 1, samples: [4000] }]);
+    expect(s.samples(2)).toHaveLength(2);
+  });
+
+  it('files 16-bit timestamped samples at the times the sensor gives', async () => {
+    const s = await streaming([on(0)]);
+    deliverPads(s.driver, [
+      'timestampData16',
+      {
+        channelHandle: 0,
+        timestampedSamples: [
+          { time: 1234, value: 400 },
+          { time: 5678, value: 800 },
+        ],
+      },
+    ]);
+    expect(s.samples(0)).toEqual([
+      [1234, 10],
+      [5678, 20],
+    ]);
+    expect(s.driver.getLatestAdcValue(0)).toBe(800);
+  });
+});
+
 describe('collecting a recording the sensor made', () => {
   it('times the samples from the start-button time and ends only at the end of the stream', async () => {
     const s = await streaming([on(0)]);

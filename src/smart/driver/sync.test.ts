@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectSimSensor, makeSmartKit, type SmartKit } from '../testing/smart-kit.ts';
+import { simChannel } from '../testing/sim-sensor/config.ts';
 
 let kit: SmartKit;
 const advance = (ms: number) => vi.advanceTimersByTime(ms);
@@ -53,6 +54,25 @@ describe('clock synchronisation', () => {
   it('makes the synchroniser from the link’s connection time', async () => {
     const c = await connected();
     expect(c.driver.sinker?.zeroTime).toBe(T0 * 1000);
+  });
+});
+
+describe('a synchronised start', () => {
+  it('asks the sensor to start at the counter value of the common start time', async () => {
+    kit.settings.set('featureSync', true);
+    kit.settings.set('useSync', true);
+    const c = await connectSimSensor(kit, { channels: [simChannel(0, { enabled: true })] }, {}, advance);
+    advance(500);
+    kit.recordControl.onStartRecord();
+    advance(5);
+    const start = c.sensor.received.filter(
+      (p) => p.name === 'startLogAtSyncValue' || p.name === 'startRecord',
+    );
+    expect(start.map((p) => p.name)).toEqual(['startLogAtSyncValue', 'startRecord']);
+    // The common start lies a little over 2 s ahead; the counter started with the link.
+    const value = start[0].fields.syncValue as number;
+    expect(value / 1000 - (Date.now() - T0)).toBeGreaterThan(1900);
+    expect(value / 1000 - (Date.now() - T0)).toBeLessThan(2200);
   });
 });
 
