@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectSimSensor, makeSmartKit, type SmartKit } from './testing/smart-kit.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { connectSimSensor, type SmartKit } from './testing/smart-kit.ts';
+import { smartKitForEachTest } from './testing/each-test.ts';
 import { simChannel } from './testing/sim-sensor/config.ts';
 
 /*
@@ -10,13 +11,7 @@ import { simChannel } from './testing/sim-sensor/config.ts';
 let kit: SmartKit;
 const advance = (ms: number) => vi.advanceTimersByTime(ms);
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 5, 1, 10, 0, 0) });
-  kit = makeSmartKit();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+smartKitForEachTest((k) => (kit = k));
 
 /** The samples of the one series the recording made. */
 function recordedSamples() {

@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hex } from '../pad/testing/bytes.ts';
-import { connectSimSensor, makeSmartKit, type SmartKit } from '../testing/smart-kit.ts';
+import { connectSimSensor, type SmartKit } from '../testing/smart-kit.ts';
+import { smartKitForEachTest } from '../testing/each-test.ts';
 import { linearRange, simChannel, type SimSensorConfig } from '../testing/sim-sensor/config.ts';
 
 let kit: SmartKit;
 const advance = (ms: number) => vi.advanceTimersByTime(ms);
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 5, 1, 10, 0, 0) });
-  kit = makeSmartKit();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+smartKitForEachTest((k) => (kit = k));
 
 const PH = linearRange({
   rangeAxisUnits: 'pH',

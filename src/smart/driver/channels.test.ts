@@ -1,25 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hex } from '../pad/testing/bytes.ts';
-import { connectSimSensor, deliverPads, makeSmartKit, type SmartKit } from '../testing/smart-kit.ts';
+import { deliverPads, type SmartKit } from '../testing/smart-kit.ts';
+import { connectedSensor, smartKitForEachTest } from '../testing/each-test.ts';
 import { linearRange, simChannel, type SimSensorConfig } from '../testing/sim-sensor/config.ts';
 
 let kit: SmartKit;
 const advance = (ms: number) => vi.advanceTimersByTime(ms);
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 5, 1, 10, 0, 0) });
-  kit = makeSmartKit();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+smartKitForEachTest((k) => (kit = k));
 
-async function connected(config: Partial<SimSensorConfig> = {}) {
-  const c = await connectSimSensor(kit, config, {}, advance);
-  advance(20);
-  kit.bridge.sent.length = 0;
-  return c;
-}
+const connected = (config: Partial<SimSensorConfig> = {}) => connectedSensor(kit, config);
 
 /** The PADs of the messages the driver sent since the last look, as hex, endOfList left out. */
 function sentHex(): string[] {

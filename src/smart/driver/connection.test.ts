@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hex } from '../pad/testing/bytes.ts';
-import { makeSmartKit, type SmartKit } from '../testing/smart-kit.ts';
+import { smartKitForEachTest } from '../testing/each-test.ts';
+import type { SmartKit } from '../testing/smart-kit.ts';
 import { addToMemoryBridge } from '../testing/sim-sensor/links.ts';
 import { SimSensor } from '../testing/sim-sensor/sim-sensor.ts';
 import type { SimSensorConfig } from '../testing/sim-sensor/config.ts';
@@ -8,12 +9,8 @@ import { LoggerSmart } from './logger-smart.ts';
 
 let kit: SmartKit;
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 5, 1, 10, 0, 0) });
-  kit = makeSmartKit();
-});
+smartKitForEachTest((k) => (kit = k));
 afterEach(() => {
-  vi.useRealTimers();
   LoggerSmart.minimumFirmwareRevision = 53;
 });
 

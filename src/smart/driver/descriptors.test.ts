@@ -1,25 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NewCalTable } from '../pad/cal-table.ts';
-import { connectSimSensor, deliverPads, makeSmartKit, type SmartKit } from '../testing/smart-kit.ts';
+import { deliverPads, type SmartKit } from '../testing/smart-kit.ts';
+import { connectedSensor, smartKitForEachTest } from '../testing/each-test.ts';
 import { linearRange, simChannel, type SimSensorConfig } from '../testing/sim-sensor/config.ts';
 import type { LoggerSmart } from './logger-smart.ts';
 
 let kit: SmartKit;
-const advance = (ms: number) => vi.advanceTimersByTime(ms);
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 5, 1, 10, 0, 0) });
-  kit = makeSmartKit();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+smartKitForEachTest((k) => (kit = k));
 
-async function connected(config: Partial<SimSensorConfig> = {}) {
-  const c = await connectSimSensor(kit, config, {}, advance);
-  advance(20);
-  return c;
-}
+const connected = (config: Partial<SimSensorConfig> = {}) => connectedSensor(kit, config);
 
 function channelPad(handle: number, over: Record<string, unknown> = {}): [string, Record<string, unknown>] {
   return [

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
 import { Loggers } from '../../loggers/loggers.ts';
 import { NewCalTable } from '../pad/cal-table.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
-import { connectSimSensor, deliverPads, makeSmartKit, type SmartKit } from '../testing/smart-kit.ts';
+import { connectSimSensor, deliverPads, type SmartKit } from '../testing/smart-kit.ts';
+import { smartKitForEachTest } from '../testing/each-test.ts';
 import { simChannel } from '../testing/sim-sensor/config.ts';
 import { addToMemoryBridge } from '../testing/sim-sensor/links.ts';
 import { SimSensor } from '../testing/sim-sensor/sim-sensor.ts';
@@ -13,13 +14,7 @@ let kit: SmartKit;
 const advance = (ms: number) => vi.advanceTimersByTime(ms);
 const sensorCodec = new SimSensor().codec;
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 5, 1, 10, 0, 0) });
-  kit = makeSmartKit();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+smartKitForEachTest((k) => (kit = k));
 
 /** One timestamped packet holding the PADs, packed at the given widths. */
 function packet(pads: [string, Record<string, unknown>][], widths: Record<number, number> = {}): Uint8Array {

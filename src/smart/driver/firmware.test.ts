@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectSimSensor, makeSmartKit, type SmartKit } from '../testing/smart-kit.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { connectSimSensor, type SmartKit } from '../testing/smart-kit.ts';
+import { smartKitForEachTest } from '../testing/each-test.ts';
 import type { SimSensorConfig } from '../testing/sim-sensor/config.ts';
 import { CHECKSUM_SETTING } from './firmware.ts';
 
@@ -7,13 +8,7 @@ let kit: SmartKit;
 const advance = (ms: number) => vi.advanceTimersByTime(ms);
 const image = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 13 + 7) & 0xff);
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 5, 1, 10, 0, 0) });
-  kit = makeSmartKit({ [CHECKSUM_SETTING]: 0x5a });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+smartKitForEachTest((k) => (kit = k), { [CHECKSUM_SETTING]: 0x5a });
 
 async function upload(
   bytes: Uint8Array,

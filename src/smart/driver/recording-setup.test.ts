@@ -1,21 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LogParameters } from '../../core/log-parameters.ts';
 import { buildLogControl, type LogControl } from '../../loggers/log-control.ts';
 import type { DataSeries } from '../../loggers/data-ports.ts';
-import { connectSimSensor, makeSmartKit, type SmartKit } from '../testing/smart-kit.ts';
+import { connectSimSensor, type SmartKit } from '../testing/smart-kit.ts';
+import { smartKitForEachTest } from '../testing/each-test.ts';
 import { linearRange, simChannel } from '../testing/sim-sensor/config.ts';
 import type { LoggerSmart } from './logger-smart.ts';
 
 let kit: SmartKit;
 const advance = (ms: number) => vi.advanceTimersByTime(ms);
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 5, 1, 10, 0, 0) });
-  kit = makeSmartKit();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+smartKitForEachTest((k) => (kit = k));
 
 async function driverOf(firmwareBuild = 700, productId = 7): Promise<LoggerSmart> {
   const channels = [simChannel(0, { enabled: true, ranges: [linearRange({ rangeMin: 0, rangeMax: 100 })] })];

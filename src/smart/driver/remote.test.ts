@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectSimSensor, deliverPads, makeSmartKit, type SmartKit } from '../testing/smart-kit.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { connectSimSensor, deliverPads, type SmartKit } from '../testing/smart-kit.ts';
+import { smartKitForEachTest } from '../testing/each-test.ts';
 import { simChannel } from '../testing/sim-sensor/config.ts';
 
 let kit: SmartKit;
 const advance = (ms: number) => vi.advanceTimersByTime(ms);
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 5, 1, 10, 0, 0) });
-  kit = makeSmartKit();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+smartKitForEachTest((k) => (kit = k));
 
 describe('a recording the sensor makes on its own', () => {
   it('goes on after the program lets go, and is collected afterwards with its own times', async () => {

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TIMING, type Timing } from '../../core/enums/registries.ts';
 import { use } from '../../core/services.ts';
-import { connectSimSensor, makeSmartKit, type SmartKit } from '../testing/smart-kit.ts';
+import { smartKitForEachTest } from '../testing/each-test.ts';
+import { connectSimSensor, type SmartKit } from '../testing/smart-kit.ts';
 import { simChannel, type SimStoredRecording } from '../testing/sim-sensor/config.ts';
 import type { DatasetHeader } from './stored.ts';
 
@@ -9,16 +10,12 @@ let kit: SmartKit;
 const advance = (ms: number) => vi.advanceTimersByTime(ms);
 const MAY_20 = new Date(2026, 4, 20, 9, 0, 0).getTime();
 
+smartKitForEachTest((k) => (kit = k));
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 5, 1, 10, 0, 0) });
-  kit = makeSmartKit();
   const timing = use(TIMING) as Timing;
   timing.experiments = {
     mapDatasetCodeToKey: (code: number) => (code === 0x10 ? 'Speed_atA' : 'No Definition'),
   } as unknown as Timing['experiments'];
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function recording(handle: number, over: Partial<SimStoredRecording> = {}): SimStoredRecording {

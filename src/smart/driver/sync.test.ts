@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectSimSensor, makeSmartKit, type SmartKit } from '../testing/smart-kit.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { connectSimSensor, type SmartKit } from '../testing/smart-kit.ts';
+import { smartKitForEachTest, TEST_START } from '../testing/each-test.ts';
 import { simChannel } from '../testing/sim-sensor/config.ts';
 
 let kit: SmartKit;
 const advance = (ms: number) => vi.advanceTimersByTime(ms);
-const T0 = new Date(2026, 5, 1, 10, 0, 0).getTime();
+const T0 = TEST_START.getTime();
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: T0 });
-  kit = makeSmartKit();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+smartKitForEachTest((k) => (kit = k));
 
 async function connected() {
   const c = await connectSimSensor(kit, { channels: [] }, {}, advance);
