@@ -188,6 +188,19 @@ describe('failing and ending a connection', () => {
     expect(driver.isConnected()).toBe(false);
   });
 
+  it('keeps a connection made again before the older one’s forced drop was due', () => {
+    const { driver, sensor, reports, connect } = setup({ channels: [] });
+    sensor.faults.silentFor.add('stopConnection');
+    connect();
+    vi.advanceTimersByTime(2010);
+    driver.disconnect();
+    vi.advanceTimersByTime(200);
+    connect();
+    vi.advanceTimersByTime(5000);
+    expect(reports).toEqual(['connected', 'connected']);
+    expect(driver.isConnected()).toBe(true);
+  });
+
   it('hears the sensor drop the link on stopConnection, before the forced drop is due', () => {
     const { driver, reports, connect } = setup({ channels: [] });
     connect();

@@ -55,6 +55,9 @@ export function connect(
   d.connectedCallback = connected;
   d.disconnectCallback = disconnected;
   d.logging = false;
+  // The new attempt takes the link over: an older connection's forced drop must not end it.
+  if (d.disconnectTimeout !== null) clearTimeout(d.disconnectTimeout);
+  d.disconnectTimeout = null;
   d.attempt.cancel();
   const attempt = new ConnectAttempt();
   d.attempt = attempt;
