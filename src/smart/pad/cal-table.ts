@@ -10,8 +10,9 @@ export interface CalibrationPoint {
  * framework's lookups read the upper-case one and the accessors the other.
  */
 export class NewCalTable {
-  readonly firstAdc: number | undefined;
-  readonly firstADC: number | undefined;
+  /** The first and last readings follow the lookup when a user calibration replaces it. */
+  firstAdc: number | undefined;
+  firstADC: number | undefined;
   lastAdc: number | undefined;
   lastADC: number | undefined;
   readonly firstValue: number | undefined;

@@ -171,6 +171,11 @@ describe('date-times, in local time', () => {
     );
   });
 
+  it('reads all-zero bytes as no time', () => {
+    expect(decode('timeDateMsAccurate', '00 00 00 00 00 00 00 00').v).toBe(0);
+    expect(decode('timeDateMs', '00 00 00 00 00 00').v).toBe(0);
+  });
+
   it('carries out-of-range bytes over as the calendar does', () => {
     expect(decode('timeDateMsAccurate', '00 00 00 00 03 18 00 00').v).toBe(local(2024, 2, 29));
     expect(decode('timeDate', '3C 00 19 20 0D 00').v).toEqual({

@@ -39,7 +39,22 @@ export function readDateParts(view: KvoDataView): TimeDateParts {
   };
 }
 
+/**
+ * Milliseconds since the epoch. All-zero bytes are a sensor's "no time" (an empty entry of its
+ * recordings list), so they read as 0 rather than as a day of November 1999.
+ */
 export function epochMs(p: TimeDateParts, ms: number): number {
+  if (
+    ms === 0 &&
+    p.seconds === 0 &&
+    p.minutes === 0 &&
+    p.hours === 0 &&
+    p.date === 0 &&
+    p.month === 0 &&
+    p.year === 0
+  ) {
+    return 0;
+  }
   return new Date(2000 + p.year, p.month - 1, p.date, p.hours, p.minutes, p.seconds, ms).getTime();
 }
 

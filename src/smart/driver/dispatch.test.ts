@@ -1,0 +1,179 @@
+import { describe, expect, it, vi } from 'vitest';
+import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
+import { Loggers } from '../../loggers/loggers.ts';
+import { NewCalTable } from '../pad/cal-table.ts';
+import { PadCollection } from '../pad/pad-collection.ts';
+import { connectSimSensor, deliverPads, type SmartKit } from '../testing/smart-kit.ts';
+import { smartKitForEachTest } from '../testing/each-test.ts';
+import { simChannel } from '../testing/sim-sensor/config.ts';
+import { addToMemoryBridge } from '../testing/sim-sensor/links.ts';
+import { SimSensor } from '../testing/sim-sensor/sim-sensor.ts';
+import type { LoggerSmart } from './logger-smart.ts';
+
+let kit: SmartKit;
+const advance = (ms: number) => vi.advanceTimersByTime(ms);
+const sensorCodec = new SimSensor().codec;
+
+smartKitForEachTest((k) => (kit = k));
+
+/** One timestamped packet holding the PADs, packed at the given widths. */
+function packet(pads: [string, Record<string, unknown>][], widths: Record<number, number> = {}): Uint8Array {
+  const out = new PadCollection(sensorCodec);
+  for (const [name, values] of pads) out.addPad(name as never, values as never, true, widths);
+  return prefixTimestamp(2000, out.finalise());
+}
+
+async function connected(): Promise<LoggerSmart> {
+  const { driver } = await connectSimSensor(
+    kit,
+    { channels: [simChannel(0, { enabled: true })] },
+    {},
+    advance,
+  );
+  advance(20);
+  return driver;
+}
+
+describe('handling a delivery', () => {
+  it('counts an empty delivery as the sensor’s first sign of life, and does nothing else', async () => {
+    const sensor = new SimSensor({ channels: [] });
+    sensor.faults.silent = true;
+    const found = addToMemoryBridge(kit.bridge, sensor);
+    const driver = kit.loggers.addLogger(found) as LoggerSmart;
+    const reports: string[] = [];
+    driver.connect(
+      () => reports.push('connected'),
+      () => reports.push('disconnected'),
+    );
+    advance(2000);
+    driver.onPadReply();
+    advance(20_000);
+    expect(reports).toEqual([]);
+    expect(driver.attempt.deliveries).toBe(1);
+  });
+
+  it('stops at a packet that cannot be read, keeping what came before and alerting once', async () => {
+    const driver = await connected();
+    const good = packet([['batteryLevel', { batteryPercent: 50, batteryCharging: 0 }]]);
+    const bad = packet([
+      ['batteryLevel', { batteryPercent: 60 }],
+      ['qz2Data', { data: 'abc' }],
+    ]).subarray(0, -6);
+    const later = packet([['batteryLevel', { batteryPercent: 70 }]]);
+    driver.onPadReply([good, bad, later]);
+    expect(kit.alerts).toEqual([{ title: 'PADERROR', text: expect.stringMatching(/^pad 1 /) }]);
+    expect(Loggers.lastFailingArrayBuffer).toBe(bad);
+    // The whole PAD before the damaged one was handled; the packet after it was not.
+    expect(driver.getBatteryStatus().batteryPercent).toBe(60);
+    driver.onPadReply(later);
+    expect(driver.getBatteryStatus().batteryPercent).toBe(70);
+  });
+
+  it('refuses a PAD whose count promises more samples than its payload holds', async () => {
+    const driver = await connected();
+    // recordingData of channel 0 announcing 100 samples, with the bytes of two.
+    driver.onPadReply(
+      prefixTimestamp(0, Uint8Array.of(0x02, 0x00, 0, 6, 0, 0, 100, 0xab, 0xc1, 0x23, 0, 0, 0, 0)),
+    );
+    expect(kit.alerts).toHaveLength(1);
+    expect(kit.alerts[0].text).toMatch(/^pad 0 /);
+    expect(driver.getLatestAdcValue(0)).toBeNull();
+  });
+
+  it('decodes every packet of a delivery with the sample widths from before it', async () => {
+    const driver = await connected();
+    const wider = new NewCalTable(16, 2, [0, 100], [0, 4000]);
+    const redescribe = packet([
+      [
+        'channelDescriptor',
+        {
+          fileHandle: 0,
+          channelHandle: 0,
+          noOfRanges: 1,
+          channelCurrentRange: 0,
+          sensorName: 'T',
+          channelEnabled: 1,
+        },
+      ],
+      [
+        'rangeDescription',
+        {
+          channelHandle: 0,
+          rangeHandle: 0,
+          rangeName: 'R',
+          rangeAxisName: 'T',
+          rangeAxisUnits: 'C',
+          rangeNdp: 0,
+          rangePreferredMin: 0,
+          rangePreferredMax: 100,
+          rangeClass: 1,
+          rangeMinInterval: 1000,
+          userCalType: 0,
+          rangeMin: 0,
+          rangeMax: 100,
+          newCalTable: wider,
+        },
+      ],
+    ]);
+    const update = packet([['updateData', { channelHandle: 0, noOfUpdates: 1, samples: [800] }]], { 0: 12 });
+    driver.onPadReply([redescribe, update]);
+    expect(driver.getChannelBitCount()).toEqual({ 0: 16 });
+    expect(driver.smartChannel(0)?.latestValue).toBe(20);
+  });
+
+  it('runs the logical connection right after the device descriptor, before the next PAD', async () => {
+    const driver = await connected();
+    const seen: unknown[] = [];
+    driver.connectedCallback = (r) => seen.push(r.channels?.length ?? 0);
+    deliverPads(
+      driver,
+      ['smartDeviceDescriptor', { productId: 7, firmwareBuild: 700 }],
+      [
+        'channelDescriptor',
+        { fileHandle: 3, channelHandle: 3, noOfRanges: 1, channelCurrentRange: 0, sensorName: 'X' },
+      ],
+    );
+    expect(seen).toEqual([1]);
+    expect(driver.loggerDetails.channels).toHaveLength(4);
+  });
+
+  it('notes PADs it has no handler for, a PAD number the table lacks included', async () => {
+    const driver = await connected();
+    const unknown = prefixTimestamp(0, Uint8Array.of(0x7f, 0x7f, 0, 1, 9, 0, 0, 0, 0));
+    driver.onPadReply(unknown);
+    deliverPads(driver, ['startConnection', {}]);
+    expect(kit.zone('error').filter((l) => l.startsWith('**********'))).toEqual([
+      '********** Unexpected pad none',
+      '********** Unexpected pad startConnection',
+    ]);
+  });
+
+  it('passes an error PAD to the failed PAD’s listener and lists every one', async () => {
+    const driver = await connected();
+    const heard = vi.fn();
+    driver.registerForPadError('getHistoricLogList', heard);
+    deliverPads(
+      driver,
+      ['error', { errorPad: 0x0146, errorReason: 3 }],
+      ['error', { errorPad: 0x0130, errorReason: 1 }],
+    );
+    expect(heard).toHaveBeenCalledWith({ errorPad: 0x0146, errorReason: 3, rxTimestamp: 1000 });
+    expect(driver.loggerDetails.errorList).toEqual([
+      'Error on pad 326 reason code 3',
+      'Error on pad 304 reason code 1',
+    ]);
+    driver.registerForPadError('getHistoricLogList', null);
+    deliverPads(driver, ['error', { errorPad: 0x0146, errorReason: 3 }]);
+    expect(heard).toHaveBeenCalledOnce();
+  });
+
+  it('handles a nested delivery in full, and says so', async () => {
+    const driver = await connected();
+    driver.registerForPadError('stopRecord', () =>
+      deliverPads(driver, ['batteryLevel', { batteryPercent: 5 }]),
+    );
+    deliverPads(driver, ['error', { errorPad: 0x0130, errorReason: 1 }]);
+    expect(driver.getBatteryStatus().batteryPercent).toBe(5);
+    expect(kit.zone('smart').some((l) => l.startsWith('onPadReply re-entered'))).toBe(true);
+  });
+});

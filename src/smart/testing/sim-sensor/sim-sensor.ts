@@ -1,0 +1,215 @@
+import { PadCollection } from '../../pad/pad-collection.ts';
+import type { PadCodec } from '../../pad/pad-codec.ts';
+import type { PadName } from '../../pad/pad-table.ts';
+import { PAD_DECODE_ERROR, UNKNOWN_PAD, type DecodedPad } from '../../pad/pad-types.ts';
+import { sensorSideCodec } from '../../pad/testing/sensor-side.ts';
+import { testFloatCleaner, testSmartTimes } from '../../pad/testing/pad-environment.ts';
+import { SimBootloaderState } from './bootloader.ts';
+import { realClock, type SimClock } from './clock.ts';
+import { simSensorConfig, type SimChannel, type SimSensorConfig } from './config.ts';
+import { addChannel, addDeviceDescriptors, addDynamicDescriptor, addExtras } from './descriptors.ts';
+import { connectionHandlers } from './handlers-connection.ts';
+import { defaultSetup, recordingHandlers, type RecordingSetup } from './handlers-recording.ts';
+import { serviceHandlers } from './handlers-service.ts';
+import { storedHandlers } from './handlers-stored.ts';
+import type { Emit, LiveRecording } from './recorder.ts';
+
+/** Where the sensor's messages go: a test link, a fake HID device, a fake Bluetooth device. */
+export interface SimPort {
+  send(message: Uint8Array): void;
+  /** The sensor ends the link (it does on `stopConnection`). */
+  drop?(): void;
+}
+
+export type PadFields = Record<string, unknown>;
+export type SimHandler = (fields: PadFields) => void;
+export type SimHandlers = Partial<Record<PadName, SimHandler>>;
+
+/** Ways to make the sensor misbehave, each reachable in one line of a test. */
+export interface SimFaults {
+  /** PAD name to the reason code of the `error` PAD the sensor answers it with, instead of acting. */
+  errorFor: Map<string, number>;
+  /** Requests the sensor ignores without answering. */
+  silentFor: Set<string>;
+  /** The sensor sends nothing at all. */
+  silent: boolean;
+  /** Bytes cut off the end of each of the next messages, one entry per message. */
+  truncate: number[];
+  /** Every answer to `startConnection` is sent twice. */
+  repeatDescriptors: boolean;
+  /** `firmwarePacketFail` instead of `firmwarePacketPass` for the packet of this index (from 0). */
+  failPacket: number | null;
+  /** Added to the checksum the bootloader reports. */
+  checksumError: number;
+}
+
+export interface SimSensorOptions {
+  clock?: SimClock;
+  /** Delay of every answer, so the sensor never answers inside the program's own call. */
+  replyDelayMs?: number;
+}
+
+/** Channel handle to the state the program has asked for. */
+export interface ChannelState {
+  config: SimChannel;
+  enabled: boolean;
+  currentRange: number;
+}
+
+/**
+ * A smart sensor in software. It reads the program's messages with the sensor's end of the codec,
+ * answers every request the driver sends, sends timed recorded data, live updates and timing
+ * edges, keeps stored recordings, calibrates itself and runs a bootloader. Attach it to a link
+ * with `attach`; `receive` takes each whole message the program sends.
+ */
+export class SimSensor {
+  readonly config: SimSensorConfig;
+  readonly clock: SimClock;
+  readonly codec: PadCodec;
+  readonly faults: SimFaults = {
+    errorFor: new Map(),
+    silentFor: new Set(),
+    silent: false,
+    truncate: [],
+    repeatDescriptors: false,
+    failPacket: null,
+    checksumError: 0,
+  };
+  /** Every PAD the sensor has received, in order. */
+  readonly received: { name: string; fields: PadFields }[] = [];
+  /** Every message the sensor has sent, as sent. */
+  readonly sent: Uint8Array[] = [];
+  readonly channels = new Map<number, ChannelState>();
+  readonly bootloader: SimBootloaderState;
+  port: SimPort | null = null;
+  logStatus: number;
+  /** Milliseconds the sensor's clock is ahead of the program's, from `setRTC`. */
+  rtcOffsetMs = 0;
+  qz2Data = '';
+  setup: RecordingSetup = defaultSetup();
+  /** Set by the recording handlers; read by the stored-recording handlers for collection. */
+  live: LiveRecording | null = null;
+  /** A recording that went on after the program let go, kept for collection. */
+  away: { recording: LiveRecording; startButtonTimeMs: number | null } | null = null;
+  readonly bootMs: number;
+  private readonly replyDelayMs: number;
+  private readonly handlers: SimHandlers;
+
+  constructor(config: Partial<SimSensorConfig> = {}, options: SimSensorOptions = {}) {
+    this.config = simSensorConfig(config);
+    this.clock = options.clock ?? realClock;
+    this.replyDelayMs = options.replyDelayMs ?? 1;
+    this.bootMs = this.clock.now();
+    this.logStatus = this.config.logStatus;
+    this.bootloader = new SimBootloaderState(this.config.bootloader);
+    this.codec = sensorSideCodec({
+      times: () => testSmartTimes,
+      floats: () => testFloatCleaner,
+      zones: () => undefined,
+      isDevMode: () => false,
+      now: () => this.clock.now(),
+    });
+    for (const c of this.config.channels) {
+      this.channels.set(c.channelHandle, {
+        config: c,
+        enabled: c.enabled === true || c.alwaysOn === true,
+        currentRange: c.currentRange ?? 0,
+      });
+    }
+    this.handlers = {
+      ...connectionHandlers(this),
+      ...recordingHandlers(this),
+      ...storedHandlers(this),
+      ...serviceHandlers(this),
+    };
+  }
+
+  attach(port: SimPort): this {
+    this.port = port;
+    return this;
+  }
+
+  /** One whole message from the program. */
+  receive(message: Uint8Array): void {
+    const framed = new Uint8Array(8 + message.length);
+    framed.set(message, 8);
+    for (const entry of this.codec.decodePadsArrayBuffer(framed)) this.handle(entry);
+  }
+
+  /** Sends one message built by `build`, after the reply delay. */
+  reply(build: (out: PadCollection) => void): void {
+    const out = new PadCollection(this.codec);
+    build(out);
+    const bytes = out.finalise();
+    this.clock.setTimeout(() => this.transmit(bytes), this.replyDelayMs);
+  }
+
+  /** `reply` while the program listens; null once the link has gone. */
+  emitter(): Emit | null {
+    return this.port ? (build) => this.reply(build) : null;
+  }
+
+  /** The sensor ends the link, as after `stopConnection`. */
+  dropLink(): void {
+    const port = this.port;
+    this.port = null;
+    this.clock.setTimeout(() => port?.drop?.(), this.replyDelayMs);
+  }
+
+  /** Bits per packed sample of each channel's current range: what the program decodes with. */
+  bitCounts(): Record<number, number> {
+    const counts: Record<number, number> = {};
+    for (const [handle, state] of this.channels) {
+      const range = state.config.ranges[state.currentRange];
+      if (range) counts[handle] = range.bitsPerSample;
+    }
+    return counts;
+  }
+
+  enabledChannels(): ChannelState[] {
+    return [...this.channels.values()].filter((c) => c.enabled);
+  }
+
+  /** Microseconds of the counter that `getSyncValue` reads. */
+  counterUs(): number {
+    return Math.round((this.clock.now() - this.bootMs) * 1000);
+  }
+
+  /** The whole self-description, as the answer to `startConnection`. */
+  describe(): void {
+    const times = this.faults.repeatDescriptors ? 2 : 1;
+    for (let i = 0; i < times; i++) {
+      this.reply((out) => addDeviceDescriptors(out, this.config, this.logStatus));
+      for (const state of this.channels.values())
+        this.reply((out) => addChannel(out, state.config, state.enabled));
+      this.reply((out) => addExtras(out, this.config));
+    }
+  }
+
+  sendDynamicDescriptor(): void {
+    this.reply((out) => addDynamicDescriptor(out, this.config, this.logStatus));
+  }
+
+  private handle(entry: DecodedPad): void {
+    const [name, fields] = Object.entries(entry)[0] as [string, PadFields];
+    this.received.push({ name, fields });
+    if (name === PAD_DECODE_ERROR || name === UNKNOWN_PAD || name === 'endOfList') return;
+    if (this.faults.silentFor.has(name)) return;
+    const reason = this.faults.errorFor.get(name);
+    const handler = this.handlers[name as PadName];
+    if (reason !== undefined || !handler) {
+      const errorPad = this.codec.list.find((e) => e.name === name)?.padNumber ?? 0;
+      this.reply((out) => out.addWritePad('error', { errorPad, errorReason: reason ?? 1 }));
+      return;
+    }
+    handler(fields);
+  }
+
+  private transmit(bytes: Uint8Array): void {
+    if (this.faults.silent || !this.port) return;
+    const cut = this.faults.truncate.shift() ?? 0;
+    const message = cut > 0 ? bytes.subarray(0, Math.max(0, bytes.length - cut)) : bytes;
+    this.sent.push(message);
+    this.port.send(message);
+  }
+}
