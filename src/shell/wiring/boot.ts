@@ -1,0 +1,249 @@
+/**
+ * The start-up composition of the browser editions: the one place on the screen side that wires
+ * the drivers, the transports and the stand-ins of subsystems still to come into the program.
+ * Importing this module registers the drivers, as loading the program does.
+ */
+import '../../loggers/logger-internal.ts';
+import '../../gp/driver/logger.ts';
+import '../../smart/driver/logger-smart.ts';
+import '../desktop-assembly.ts';
+import { Smart, SMART, Timing, TIMING, Types, TYPES } from '../../core/enums/registries.ts';
+import { FILE_BRIDGE, type FileBridge } from '../../core/file-bridge.ts';
+import { provide, tryUse, use } from '../../core/services.ts';
+import { KvoSettings, SETTINGS } from '../../core/settings.ts';
+import { KVOTIMES, KvoTime } from '../../core/time-units.ts';
+import { Translate, TRANSLATE } from '../../core/translate.ts';
+import { ZONES, Zones } from '../../core/zones.ts';
+import { dataDepsFromServices, provideDataLayer } from '../../data/create.ts';
+import { DATASTORE } from '../../data/datastore.ts';
+import { GROUPS } from '../../data/series-groups.ts';
+import { LOGGERS, Loggers } from '../../loggers/loggers.ts';
+import { BUSY_OVERLAY } from '../../loggers/shell-ports.ts';
+import { addSmartEnumerations } from '../../smart/calculations.ts';
+import { HOST_DEVICE, MENU_ALERT } from '../../smart/driver/ports.ts';
+import { PADMANAGER, ParameterAndActionDescriptors } from '../../smart/pad/pad-manager.ts';
+import { browserPlatform, openHost } from '../../transports/browser-platform.ts';
+import type { HostLink } from '../../transports/host-link.ts';
+import { QMBLOGGER, QmbLogger } from '../../transports/qmb-logger.ts';
+import { MenuAlert } from '../../toolkit/alerts/menu-alert.ts';
+import { StdBusyWidget } from '../../toolkit/busy.ts';
+import { menuRegistry } from '../../toolkit/menus/menu-manager.ts';
+import { LEVEL_MANAGER } from '../../toolkit/services.ts';
+import { widgetRegistry } from '../../toolkit/widget-manager.ts';
+import { closeSharingSockets, disconnectInTurnDirect, type ClosingPlatform } from '../closing.ts';
+import { DRAG_CONTROLLER, DragController, isSetupFileName } from '../drag-controller.ts';
+import { BrowserHostShell } from '../host-shell.ts';
+import { FILE_IMPORT, HOME_SCREEN, SCREEN_MAKERS, type IncomingFile } from '../neighbours.ts';
+import { BrowserPageRules } from '../page-rules.ts';
+import { hostPlatform } from '../platform.ts';
+import {
+  showBackgroundAppsAlert,
+  showStartupProblems,
+  showStartupStopped,
+  showUnsupportedPlatform,
+} from '../startup-alerts.ts';
+import { App, STARTUP_PAUSES, type StartupPauses } from '../startup.ts';
+import { StandInFileImport } from '../standins/file-import.ts';
+import { StandInChartTools, StandInLevelManager, StandInPictoManager } from '../standins/services.ts';
+import { USERACTIONS, UserActions } from '../user-actions.ts';
+import { UI, Ui } from '../ui.ts';
+import { LocalStorageFileStore } from './local-store.ts';
+import { standInScreens } from './screens.ts';
+import { readTestOptions, type TestOptions } from './test-options.ts';
+
+/** What a booted page holds; tests reach it through `window.tavlo` when they ask for it. */
+export interface Booted {
+  app: App;
+  fileImport: StandInFileImport;
+  dragController: DragController;
+}
+
+function scaled(pauses: StartupPauses, scale: number): StartupPauses {
+  const out = { ...pauses };
+  for (const key of Object.keys(out) as (keyof StartupPauses)[]) out[key] = Math.round(out[key] * scale);
+  return out;
+}
+
+/** The host's sockets as the closing sequence uses them; nothing where the page has no host. */
+function closingPlatform(): ClosingPlatform {
+  const sockets = QmbLogger.platform.sockets;
+  const none = async () => [];
+  const nothing = async () => undefined;
+  return {
+    udpSockets: sockets.udp ? () => sockets.udp!.getSockets() : none,
+    closeUdp: sockets.udp ? (id) => sockets.udp!.close(id) : nothing,
+    tcpServers: sockets.tcpServer ? () => sockets.tcpServer!.getSockets() : none,
+    disconnectTcpServer: sockets.tcpServer ? (id) => sockets.tcpServer!.disconnect(id) : nothing,
+    closeTcpServer: sockets.tcpServer ? (id) => sockets.tcpServer!.close(id) : nothing,
+    disconnectTcp: sockets.tcp ? (id) => sockets.tcp!.disconnect(id) : nothing,
+    closeTcp: sockets.tcp ? (id) => sockets.tcp!.close(id) : nothing,
+    touchHidDevices: nothing,
+  };
+}
+
+/** The objects made while the program loads, before the host's ready event. */
+function loadStage(options: TestOptions): { zones: Zones; drag: DragController; fileImport: StandInFileImport } {
+  const zones = provide(ZONES, new Zones());
+  widgetRegistry();
+  menuRegistry();
+  const layer = provideDataLayer(
+    dataDepsFromServices({ tools: new StandInChartTools(), pictoManager: () => new StandInPictoManager() }),
+  );
+  layer.datastore.initialise();
+  provide(TYPES, new Types());
+  addSmartEnumerations(provide(SMART, new Smart()));
+  provide(TIMING, new Timing());
+  provide(PADMANAGER, new ParameterAndActionDescriptors());
+  const drag = provide(DRAG_CONTROLLER, new DragController());
+  provide(FILE_BRIDGE, new LocalStorageFileStore(localStorage));
+  provide(MENU_ALERT, MenuAlert);
+  provide(BUSY_OVERLAY, (tag, colour, message) => new StdBusyWidget(tag, colour, message));
+  const fileImport = new StandInFileImport();
+  provide(FILE_IMPORT, fileImport);
+  provide(SCREEN_MAKERS, standInScreens());
+  if (navigator.vendor === 'Google Inc.') provide(HOST_DEVICE, { platform: 'Chrome' });
+  return { zones, drag, fileImport };
+}
+
+/** A handed-over or dropped file: hidden home screen, then the file import, under a busy text. */
+function openIncoming(file: IncomingFile, busyText: string): void {
+  const busy = new StdBusyWidget('file', null, busyText);
+  try {
+    tryUse(HOME_SCREEN)?.hide();
+    use(FILE_IMPORT).processIcomingData(file, null, isSetupFileName(String(file.filename ?? '')));
+  } finally {
+    busy.remove();
+  }
+}
+
+/** Builds the program on the page and starts it; resolves once the host link is settled. */
+export async function boot(options: TestOptions = readTestOptions()): Promise<Booted> {
+  const { zones, drag, fileImport } = loadStage(options);
+  const zone = (name: string, text: string) => zones.msg(name, text);
+  const host = new BrowserHostShell();
+  const platform = hostPlatform();
+
+  let link: HostLink | null = await openHost(location, options.station);
+  try {
+    await link?.request('ping', { text: 'hello' });
+  } catch {
+    link?.close();
+    link = null;
+  }
+  document.body.dataset.host = link ? 'connected' : 'absent';
+  Ui.edition = link ? 'desktopApp' : 'webApp';
+  const bridge = provide(QMBLOGGER, new QmbLogger(browserPlatform(link), { devMode: options.builtInSensors }));
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') bridge.reacquireKeepAwake();
+  });
+
+  const settings = () => use(SETTINGS);
+  const loggers = () => use(LOGGERS);
+  const fileBridge = () => tryUse(FILE_BRIDGE) as (FileBridge & Record<string, unknown>) | undefined;
+  const app = new App({
+    host,
+    pauses: scaled(STARTUP_PAUSES, options.pauseScale ?? 1),
+    stepWatchdogMs: options.stepWatchdogMs,
+    startupWatchdogMs: options.startupWatchdogMs,
+    zone,
+    singletons: {
+      makeTimeUnits: () => void provide(KVOTIMES, new KvoTime()),
+      makeLoggers: () =>
+        void provide(
+          LOGGERS,
+          new Loggers({ isPWA: () => Ui.isPWA(), isHomeShowing: () => tryUse(HOME_SCREEN)?.isShowing() === true }),
+        ),
+      makeSettings: () => void provide(SETTINGS, new KvoSettings()),
+      loadSettings: (done) => settings().loadSettings(done),
+      makeUserActions: () => void provide(USERACTIONS, new UserActions()),
+      loggersReady: () => loggers().onReady(),
+      datastoreReady: () => use(DATASTORE).onReady(),
+      makeLevelManager: () => void provide(LEVEL_MANAGER, new StandInLevelManager()),
+      loadTranslations: (done, onBadFile) => provide(TRANSLATE, new Translate()).loadTranslations(done, onBadFile),
+      makePictureStore: () => {},
+      menusReady: () => menuRegistry().onReady(),
+      makeUi: () => void provide(UI, new Ui(platform)),
+      groupsReady: () => use(GROUPS).onReady(),
+      setIsAppPackaged: (packaged) => use(UI).setIsAppPackaged(packaged),
+    },
+    platform: {
+      isPWA: () => Ui.isPWA(),
+      platformSupportsPWA: () => Ui.platformSupportsPWA(platform),
+      isWindowsClassicBuild: () => tryUse(UI)?.isWindowsClassicBuild() === true,
+      devMode: () => settings().get('devMode') === true,
+    },
+    desktop: {
+      createDesktop: () => use(UI).createDesktop(),
+      setInitialViews: () => {
+        settings().set('layout', 'lay1');
+        settings().set('item0', { innards: use(HOME_SCREEN).getDefaultGraph() });
+      },
+      fireThemeAndMirror: () => {
+        use(UI).reset();
+        settings().fireEvent('mirror');
+      },
+      registerForFiles: (command) => {
+        const b = fileBridge();
+        const register = b?.registerFileHandler as
+          | ((handler: (file: IncomingFile) => void, error: null, command: unknown) => void)
+          | undefined;
+        register?.call(b, (file) => openIncoming(file, 'Loading File'), null, command);
+      },
+      raiseFirstActivation: () => void document.dispatchEvent(new Event('firstActivation')),
+      reveal: () => {
+        document.getElementById('container')?.classList.remove('hideMe');
+        document.getElementById('splash')?.remove();
+        // The bars were placed while the container was hidden and had no size.
+        settings().fireEvent('toolBarPosition');
+      },
+      loggersUiReady: () => loggers().onUiReady(),
+      checkForUpdate: () => {},
+      replacePrintForClassicWindows: () => {
+        const b = fileBridge();
+        if (!b) return;
+        b.print = (onDone: () => void) => {
+          window.print();
+          onDone();
+        };
+        delete b.pageSetup;
+      },
+      showUnsupportedPlatform: () => void showUnsupportedPlatform(),
+      showBackgroundAppsAlert: () => void showBackgroundAppsAlert(() => host.closeWindow()),
+      showProblems: (problems) => showStartupProblems(problems),
+      showFatal: (problem) => {
+        showStartupStopped(problem);
+      },
+    },
+    page: new BrowserPageRules(window, () => ({
+      serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : null,
+      onUpdateInstalled: () => void new StdBusyWidget('update', null, 'Software update installed'),
+      reload: () => location.reload(),
+      disconnectAll: () => tryUse(LOGGERS)?.disconnectAll(),
+      zone: (text) => zone('pwa', text),
+    })),
+    closeDown: {
+      hasBridge: () => tryUse(QMBLOGGER) !== undefined,
+      markUiClosing: () => tryUse(UI)?.setClosing(),
+      disconnectAll: (onDone, onError) => loggers().disconnectAll(onDone, onError),
+      closePlugin: () => (tryUse(QMBLOGGER) as { closePlugin?(): void } | undefined)?.closePlugin?.(),
+    },
+  });
+  drag.fileHandler = {
+    hideHome: () => tryUse(HOME_SCREEN)?.hide(),
+    open: (file, isSetup) => use(FILE_IMPORT).processIcomingData(file, null, isSetup),
+  };
+  // The desktop-app edition frees its devices when the page closes, as its closing window does.
+  window.addEventListener('pagehide', () => {
+    if (Ui.isPWA()) return;
+    const manager = tryUse(LOGGERS);
+    if (!manager) return;
+    tryUse(UI)?.setClosing();
+    manager.stopAdvertise();
+    void closeSharingSockets(closingPlatform(), manager);
+    disconnectInTurnDirect(manager);
+  });
+  host.raiseReadyOnLoad(navigator.vendor === 'Google Inc.', () => bridge.setKeepAwake(true));
+  const booted: Booted = { app, fileImport, dragController: drag };
+  if (options.expose) Object.assign(window, { tavlo: { ...booted, use, tryUse } });
+  return booted;
+}
