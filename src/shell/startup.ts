@@ -174,8 +174,6 @@ export class App {
       if (this.finished) return;
       this.onProblem({ step: runner.currentStep, reason: 'start-up did not finish', fatal: true });
     }, this.options.startupWatchdogMs ?? 45000);
-    const { platform, page } = this.options;
-    if (!runner.sync('page rules', () => page.installPageRules(platform.devMode()))) return;
     this.instantiateSingletons(runner, () => this.buildDesktop(runner));
   }
 
@@ -241,8 +239,9 @@ export class App {
   }
 
   private buildDesktop(runner: StepRunner): void {
-    const { platform, desktop } = this.options;
+    const { platform, desktop, page } = this.options;
     const built =
+      runner.sync('page rules', () => page.installPageRules(platform.devMode())) &&
       runner.sync('desktop', () => desktop.createDesktop()) &&
       runner.sync('first view', () => desktop.setInitialViews()) &&
       runner.sync('theme and mirror', () => desktop.fireThemeAndMirror());

@@ -26,7 +26,7 @@ export class StandInLeftBar extends TagWidget {
 
   constructor() {
     super('div', 'left', 'leftBar', 'NewLeftBarWidget');
-    this.addItem(new MultiWidget('STR_DEVICES', null, 'leftBarHeading'));
+    this.addItem(new MultiWidget('STR_Sensors', null, 'leftBarHeading'));
     this.list = this.addItem(new TagWidget('ul', 'menuSensor', 'leftBarList'));
     const timer = setInterval(() => this.refresh(), 500);
     this.own(() => clearInterval(timer));
