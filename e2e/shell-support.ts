@@ -37,3 +37,73 @@ export async function leaveHome(page: Page): Promise<void> {
   await page.locator('#home .homeChoice').click();
   await expect(page.locator('#home')).toBeHidden();
 }
+
+/** In-page helpers over `window.tavlo`; each runs inside the page. */
+export const inPage = {
+  /** Finds a device by its transport (and protocol) and connects it; resolves with its address. */
+  connect: (page: Page, transport: string) =>
+    page.evaluate(
+      (transport) =>
+        new Promise<string>((resolve, reject) => {
+          const t = (window as unknown as { tavlo: { use(k: { name: string }): any } }).tavlo;
+          const loggers = t.use({ name: 'loggers' });
+          const timer = setTimeout(() => reject(new Error(`no ${transport} device found`)), 10000);
+          loggers.startDiscovery((record: { loggerTransport?: string; loggerAddress: string }) => {
+            if (record.loggerTransport !== transport) return;
+            clearTimeout(timer);
+            const address = record.loggerAddress;
+            const driver = loggers.getLogger(address);
+            if (driver?.isConnected()) return resolve(address);
+            loggers.toggleConnection(address, () => {
+              const wait = () => (loggers.getLogger(address)?.isConnected() ? resolve(address) : setTimeout(wait, 20));
+              wait();
+            });
+          });
+        }),
+      transport,
+    ),
+  settings: (page: Page, values: Record<string, unknown>) =>
+    page.evaluate((values) => {
+      const t = (window as unknown as { tavlo: { use(k: { name: string }): any } }).tavlo;
+      const settings = t.use({ name: 'kvosettings' });
+      for (const [k, v] of Object.entries(values)) settings.set(k, v);
+    }, values),
+  logParameters: (page: Page, mode: string, fields: Record<string, unknown>) =>
+    page.evaluate(
+      ({ mode, fields }) => {
+        const t = (window as unknown as { tavlo: { use(k: { name: string }): any } }).tavlo;
+        t.use({ name: 'kvosettings' }).setLogParametersForMode(mode, fields);
+      },
+      { mode, fields },
+    ),
+  /** Switches every channel of a device off, then the listed ones on. */
+  channels: (page: Page, address: string, on: number[]) =>
+    page.evaluate(
+      ({ address, on }) => {
+        const t = (window as unknown as { tavlo: { use(k: { name: string }): any } }).tavlo;
+        const loggers = t.use({ name: 'loggers' });
+        const channels = loggers.getLogger(address).getDetails().channels ?? [];
+        channels.forEach((c: unknown, n: number) => {
+          if (c) loggers.setChannelOn(address, n, on.includes(n));
+        });
+      },
+      { address, on },
+    ),
+  /** Samples per logged series of the data store, by series name. */
+  samples: (page: Page) =>
+    page.evaluate(() => {
+      const t = (window as unknown as { tavlo: { use(k: { name: string }): any } }).tavlo;
+      const store = t.use({ name: 'datastore' });
+      const out: Record<string, number[]> = {};
+      for (const s of store.series.values()) {
+        if (s.getDetail('type') !== 'logged') continue;
+        out[s.getName()] = s.getAllSamples().map((x: { time: number }) => x.time);
+      }
+      return out;
+    }),
+  recordStatus: (page: Page) =>
+    page.evaluate(() => {
+      const t = (window as unknown as { tavlo: { use(k: { name: string }): any } }).tavlo;
+      return t.use({ name: 'kvosettings' }).get('recordStatus') as number;
+    }),
+};

@@ -153,9 +153,14 @@ export class StandInChart extends TagWidget implements Chart {
     this.key.emptyItems();
     for (const [id, points] of this.series) {
       const values = points.map((p) => p.value).filter((v): v is number => v !== null);
-      const lo = values.length ? Math.min(...values) : 0;
-      const hi = values.length ? Math.max(...values) : 1;
-      const span = hi - lo || 1;
+      let lo = values.length ? Math.min(...values) : 0;
+      let hi = values.length ? Math.max(...values) : 1;
+      // A steady reading is drawn across the middle.
+      if (hi === lo) {
+        lo -= 1;
+        hi += 1;
+      }
+      const span = hi - lo;
       const line = document.createElementNS(SVG, 'polyline');
       line.setAttribute(
         'points',

@@ -56,6 +56,8 @@ export interface Booted {
   app: App;
   fileImport: StandInFileImport;
   dragController: DragController;
+  /** The persisted settings as they stood when `ui` was made. */
+  settingsAtUi: Record<string, unknown> | null;
 }
 
 function scaled(pauses: StartupPauses, scale: number): StartupPauses {
@@ -139,6 +141,7 @@ export async function boot(options: TestOptions = readTestOptions()): Promise<Bo
 
   const settings = () => use(SETTINGS);
   const loggers = () => use(LOGGERS);
+  const booted: Booted = { app: null as unknown as App, fileImport, dragController: drag, settingsAtUi: null };
   const fileBridge = () => tryUse(FILE_BRIDGE) as (FileBridge & Record<string, unknown>) | undefined;
   const app = new App({
     host,
@@ -162,7 +165,12 @@ export async function boot(options: TestOptions = readTestOptions()): Promise<Bo
       loadTranslations: (done, onBadFile) => provide(TRANSLATE, new Translate()).loadTranslations(done, onBadFile),
       makePictureStore: () => {},
       menusReady: () => menuRegistry().onReady(),
-      makeUi: () => void provide(UI, new Ui(platform)),
+      makeUi: () => {
+        booted.settingsAtUi = Object.fromEntries(
+          settings().savedSettings.map((key) => [key, settings().get(key)]),
+        );
+        provide(UI, new Ui(platform));
+      },
       groupsReady: () => use(GROUPS).onReady(),
       setIsAppPackaged: (packaged) => use(UI).setIsAppPackaged(packaged),
     },
@@ -243,7 +251,7 @@ export async function boot(options: TestOptions = readTestOptions()): Promise<Bo
     disconnectInTurnDirect(manager);
   });
   host.raiseReadyOnLoad(navigator.vendor === 'Google Inc.', () => bridge.setKeepAwake(true));
-  const booted: Booted = { app, fileImport, dragController: drag };
+  booted.app = app;
   if (options.expose) Object.assign(window, { tavlo: { ...booted, use, tryUse } });
   return booted;
 }
