@@ -42,6 +42,6 @@ export function showStartupStopped(problem: StartupProblem): MenuAlert {
 /** Start-up finished, but not everything it read was usable. */
 export function showStartupProblems(problems: readonly StartupProblem[]): void {
   if (!tryUse(UI)) return;
-  const list = problems.map((p) => `${p.step}: ${p.reason}`).join('; ');
+  const list = problems.map((p) => `${p.step} (${p.reason})`).join(', ');
   MenuAlert.showFormattedOk('STR_ERROR', 'Start-up went on without: {0}', list);
 }

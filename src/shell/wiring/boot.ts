@@ -252,6 +252,6 @@ export async function boot(options: TestOptions = readTestOptions()): Promise<Bo
   });
   host.raiseReadyOnLoad(navigator.vendor === 'Google Inc.', () => bridge.setKeepAwake(true));
   booted.app = app;
-  if (options.expose) Object.assign(window, { tavlo: { ...booted, use, tryUse } });
+  if (options.expose) Object.assign(window, { tavlo: Object.assign(booted, { use, tryUse }) });
   return booted;
 }
