@@ -4,12 +4,13 @@
  * layouts. The chart is a plain line chart that honours the chart contract, so the recording path
  * can be watched end to end.
  */
-import { use } from '../../core/services.ts';
+import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS, type KvoSettings, type SettingRecord } from '../../core/settings.ts';
 import { DATASTORE, type DataStore } from '../../data/datastore.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
+import { DRAG_CONTROLLER } from '../drag-controller.ts';
 import { StandInChart, type Chart } from './chart.ts';
 
 export const MAX_VIEWS = 4;
@@ -145,6 +146,8 @@ export class StandInStage extends TagWidget {
         if (!slot) return;
         const [left, top, width, height] = slot;
         view.setCsss({ left: `${left}%`, top: `${top}%`, width: `${width}%`, height: `${height}%` });
+        // Registered again on every layout; the controller keeps one drop handler per body.
+        if (view.body.getIt().isConnected) tryUse(DRAG_CONTROLLER)?.registerDestination(view.bodyId, view);
       });
       this.items.getIt().dataset.layout = layout;
     }
