@@ -1,5 +1,5 @@
 import { TIMING, TYPES } from '../core/enums/registries.ts';
-import { tryUse, use } from '../core/services.ts';
+import { provide, tryUse, use } from '../core/services.ts';
 import { SETTINGS, type KvoSettings } from '../core/settings.ts';
 import { DATASTORE } from '../data/datastore.ts';
 import { LOGGERS } from '../loggers/loggers.ts';
@@ -10,7 +10,7 @@ import { watchSetting } from '../toolkit/setting-watch.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 import { ModeChangeRequests } from './mode-change.ts';
 import { FILE_IMPORT, SCREEN_MAKERS } from './neighbours.ts';
-import { PlaybackControl, RecordControl, type RecordController } from './record-control.ts';
+import { PlaybackControl, RECORD_CONTROL, RecordControl, type RecordController } from './record-control.ts';
 import { UI, type ModalWidget } from './ui.ts';
 
 const IDLE = 0;
@@ -291,6 +291,7 @@ export class BottomBarWidget extends TagWidget {
     const settings = use(SETTINGS);
     this.recordControl = new RecordControl();
     ui.registerPopup('recordControl', this.recordControl);
+    provide(RECORD_CONTROL, this.recordControl);
     this.playbackControl = new PlaybackControl();
     const add = <T extends ZubButton>(b: T): T => {
       this.buttons.push(b);

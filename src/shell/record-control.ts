@@ -1,5 +1,5 @@
 import type { LogParameters } from '../core/log-parameters.ts';
-import { tryUse, use } from '../core/services.ts';
+import { ServiceKey, tryUse, use } from '../core/services.ts';
 import { SETTINGS, type KvoSettings } from '../core/settings.ts';
 import { KVOTIMES } from '../core/time-units.ts';
 import { ZONES } from '../core/zones.ts';
@@ -213,3 +213,6 @@ export class PlaybackControl implements RecordController {
     settings.set('tool', 'pan');
   }
 }
+
+/** The record control as a service, for the parts below the shell that reach it by name. */
+export const RECORD_CONTROL = new ServiceKey<RecordControl>('recordControl');
