@@ -3,6 +3,8 @@ import { Translate, TRANSLATE } from '../../core/translate.ts';
 import { makeLoggersKit, type KitOptions } from '../../loggers/testing/kit.ts';
 import { FakeLogger } from '../../loggers/testing/fake-logger.ts';
 import { unbindSubtree } from '../../toolkit/dom.ts';
+import { LEVEL_MANAGER } from '../../toolkit/services.ts';
+import { StandInLevelManager } from '../standins/services.ts';
 import { menuRegistry } from '../../toolkit/menus/menu-manager.ts';
 import { loadBuiltInTable } from '../../core/language-table.ts';
 import { widgetRegistry } from '../../toolkit/widget-manager.ts';
@@ -37,6 +39,7 @@ export function shellEnv(options: KitOptions = {}) {
   translate.loadTranslations(() => {});
   provide(TRANSLATE, translate);
   menuRegistry();
+  provide(LEVEL_MANAGER, new StandInLevelManager());
   provide(DRAG_CONTROLLER, new DragController());
   const fileImport = new StandInFileImport();
   provide(FILE_IMPORT, fileImport);
