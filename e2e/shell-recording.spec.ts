@@ -1,11 +1,12 @@
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 import { startHost } from '../host/server.ts';
 import { e2eSimLogger, startWifiSim } from '../src/gp/testing/sim-logger/index.ts';
 import { NodeSockets } from '../src/transports/node-sockets.ts';
 import { expect, test } from './support/host.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
 
-const start = (page: import('@playwright/test').Page) => page.locator('#bottom > .wideButton', { hasText: 'Start' });
+const start = (page: Page) => page.locator('#bottom > .wideButton', { hasText: 'Start' });
 
 test.describe('recording from the bottom bar', () => {
   test('the Start button refuses without a channel and without an interval', async ({ page, host }, info) => {
@@ -42,7 +43,9 @@ test.describe('recording from the bottom bar', () => {
     await expect.poll(() => inPage.recordStatus(page)).toBe(1);
     const stop = page.locator('#bottom > .wideButton', { hasText: 'Stop' });
     await expect(stop).toBeVisible();
-    await expect.poll(async () => Object.values(await inPage.samples(page))[0]?.length ?? 0).toBeGreaterThan(5);
+    await expect
+      .poll(async () => Object.values(await inPage.samples(page))[0]?.length ?? 0)
+      .toBeGreaterThan(5);
     await page.waitForTimeout(400);
     await page.screenshot({ path: info.outputPath('shell-recording.png') });
     await stop.click();
@@ -59,7 +62,10 @@ test.describe('recording from the bottom bar', () => {
   });
 });
 
-test('a simulated Wi-Fi logger records over loopback from the bottom bar', async ({ page, context }, info) => {
+test('a simulated Wi-Fi logger records over loopback from the bottom bar', async ({
+  page,
+  context,
+}, info) => {
   const STATION = '127.0.0.90';
   const LOGGER = '127.0.0.91';
   const sim = e2eSimLogger();

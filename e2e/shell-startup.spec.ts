@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
 
@@ -10,7 +11,7 @@ interface Booted {
   use(key: { name: string }): { get(k: string): unknown };
 }
 
-const booted = (page: import('@playwright/test').Page) =>
+const booted = (page: Page) =>
   page.evaluate(() => {
     const t = (window as unknown as { tavlo: Booted }).tavlo;
     return {
@@ -103,7 +104,9 @@ test.describe('the installable web app, served as plain files', () => {
     }
   });
 
-  test('in the excluded phone browser it stops under the unsupported-platform alert', async ({ browser }, info) => {
+  test('in the excluded phone browser it stops under the unsupported-platform alert', async ({
+    browser,
+  }, info) => {
     const { url, server } = await plainServer(path.resolve('dist'));
     const context = await browser.newContext({
       userAgent: 'Mozilla/5.0 (Linux; Android 13; SM-T870) AppleWebKit/537.36 SamsungBrowser/23.0 Chrome/115',

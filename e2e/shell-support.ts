@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect } from './support/host.ts';
 
+/** An object of the page as a test drives it; its type lives in the page's own build. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Live = any;
+
+/** The booted objects the page puts on `window.tavlo` for tests. */
+export interface TavloWindow {
+  tavlo: { use(key: { name: string }): Live; fileImport: Live; app: Live; settingsAtUi: Live };
+}
+
 export interface BootOptions {
   /** Files in the local store before the page loads, by name. */
   files?: Record<string, string>;
@@ -45,7 +54,7 @@ export const inPage = {
     page.evaluate(
       (transport) =>
         new Promise<string>((resolve, reject) => {
-          const t = (window as unknown as { tavlo: { use(k: { name: string }): any } }).tavlo;
+          const t = (window as unknown as TavloWindow).tavlo;
           const loggers = t.use({ name: 'loggers' });
           const timer = setTimeout(() => reject(new Error(`no ${transport} device found`)), 10000);
           loggers.startDiscovery((record: { loggerTransport?: string; loggerAddress: string }) => {
@@ -55,7 +64,8 @@ export const inPage = {
             const driver = loggers.getLogger(address);
             if (driver?.isConnected()) return resolve(address);
             loggers.toggleConnection(address, () => {
-              const wait = () => (loggers.getLogger(address)?.isConnected() ? resolve(address) : setTimeout(wait, 20));
+              const wait = () =>
+                loggers.getLogger(address)?.isConnected() ? resolve(address) : setTimeout(wait, 20);
               wait();
             });
           });
@@ -64,14 +74,14 @@ export const inPage = {
     ),
   settings: (page: Page, values: Record<string, unknown>) =>
     page.evaluate((values) => {
-      const t = (window as unknown as { tavlo: { use(k: { name: string }): any } }).tavlo;
+      const t = (window as unknown as TavloWindow).tavlo;
       const settings = t.use({ name: 'kvosettings' });
       for (const [k, v] of Object.entries(values)) settings.set(k, v);
     }, values),
   logParameters: (page: Page, mode: string, fields: Record<string, unknown>) =>
     page.evaluate(
       ({ mode, fields }) => {
-        const t = (window as unknown as { tavlo: { use(k: { name: string }): any } }).tavlo;
+        const t = (window as unknown as TavloWindow).tavlo;
         t.use({ name: 'kvosettings' }).setLogParametersForMode(mode, fields);
       },
       { mode, fields },
@@ -80,7 +90,7 @@ export const inPage = {
   channels: (page: Page, address: string, on: number[]) =>
     page.evaluate(
       ({ address, on }) => {
-        const t = (window as unknown as { tavlo: { use(k: { name: string }): any } }).tavlo;
+        const t = (window as unknown as TavloWindow).tavlo;
         const loggers = t.use({ name: 'loggers' });
         const channels = loggers.getLogger(address).getDetails().channels ?? [];
         channels.forEach((c: unknown, n: number) => {
@@ -92,7 +102,7 @@ export const inPage = {
   /** Samples per logged series of the data store, by series name. */
   samples: (page: Page) =>
     page.evaluate(() => {
-      const t = (window as unknown as { tavlo: { use(k: { name: string }): any } }).tavlo;
+      const t = (window as unknown as TavloWindow).tavlo;
       const store = t.use({ name: 'datastore' });
       const out: Record<string, number[]> = {};
       for (const s of store.series.values()) {
@@ -103,7 +113,7 @@ export const inPage = {
     }),
   recordStatus: (page: Page) =>
     page.evaluate(() => {
-      const t = (window as unknown as { tavlo: { use(k: { name: string }): any } }).tavlo;
+      const t = (window as unknown as TavloWindow).tavlo;
       return t.use({ name: 'kvosettings' }).get('recordStatus') as number;
     }),
 };

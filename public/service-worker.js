@@ -7,7 +7,9 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(['./', './index.html', './manifest.webmanifest', './img/splash/splash.png']))
+      .then((cache) =>
+        cache.addAll(['./', './index.html', './manifest.webmanifest', './img/splash/splash.png']),
+      )
       .then(() => self.skipWaiting()),
   );
 });

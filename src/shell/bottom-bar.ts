@@ -87,7 +87,10 @@ export class PlayStopControl extends ZubButton {
       this.startCheck();
     };
     const remote = settings.feature('featureSmartRemote') === true;
-    if (remote && loggers.stateRemoteEnabled(settings.get('connectionStatus'), settings.get('recordStatus'))) {
+    if (
+      remote &&
+      loggers.stateRemoteEnabled(settings.get('connectionStatus'), settings.get('recordStatus'))
+    ) {
       MenuAlert.showFormattedYesNo(
         'STR_ALERT',
         'MSG_SensorHasData',
@@ -113,7 +116,10 @@ export class PlayStopControl extends ZubButton {
       return;
     }
     const parameters = settings.getLogParameters();
-    if (parameters.mode === 'regular' && (parameters.interval === undefined || parameters.interval === null)) {
+    if (
+      parameters.mode === 'regular' &&
+      (parameters.interval === undefined || parameters.interval === null)
+    ) {
       ui.pushModalWidget(
         null,
         new MenuAlert('STR_ERROR', 'Please set experiment interval in setup', null, null),
@@ -153,7 +159,11 @@ export class ModeControllerWidget extends ZubButton {
    * Asks for a mode and runs `onComplete` once the program is in it. When the user cancels at the
    * unsaved-data question, `onCancelled` runs instead and `onComplete` never does.
    */
-  static requestModeChange(mode: string, onComplete: () => void, onCancelled: (() => void) | null = null): void {
+  static requestModeChange(
+    mode: string,
+    onComplete: () => void,
+    onCancelled: (() => void) | null = null,
+  ): void {
     ModeControllerWidget.requests.expect(mode, onComplete, onCancelled);
     use(SETTINGS).set('requestModeChange', mode);
   }

@@ -123,9 +123,7 @@ export async function closeSharingSockets(platform: ClosingPlatform, old: Closin
 export function linksToTakeOver(old: ClosingLoggers): LoggerTemplate[] {
   return Array.from(old.knownLoggers.values()).filter(
     (d) =>
-      d.isConnected() &&
-      d.canReconnect() &&
-      TAKEN_OVER.has(String(d.getDetails().loggerTransport ?? '')),
+      d.isConnected() && d.canReconnect() && TAKEN_OVER.has(String(d.getDetails().loggerTransport ?? '')),
   );
 }
 
@@ -175,7 +173,10 @@ export interface ClosingWindowOptions {
  * sockets closed, one row per link taken over, the rows disconnected in turn, then the window
  * closes itself (later in developer mode, so the rows can be read).
  */
-export function runClosingWindow(options: ClosingWindowOptions): { menu: MenuWithHeaderWidget; rows: LoggerDisplay[] } {
+export function runClosingWindow(options: ClosingWindowOptions): {
+  menu: MenuWithHeaderWidget;
+  rows: LoggerDisplay[];
+} {
   const menu = new MenuWithHeaderWidget('Closing Tavlo Connections', 'closingWindow', {
     top: '0',
     left: '0',
@@ -186,7 +187,7 @@ export function runClosingWindow(options: ClosingWindowOptions): { menu: MenuWit
   menu.disposeOnClicks();
   menu.body.disposeOnClicks();
   menu.closeButton.setVisible(false);
-  menu.emptyBody();
+  menu.body.getIt().querySelector('.noDataLine')?.remove();
   options.container.append(menu.getIt());
   void closeSharingSockets(options.platform, options.oldLoggers);
   void options.platform.touchHidDevices().catch(() => undefined);

@@ -53,7 +53,12 @@ export class DragController {
   /** Set by start-up once the file import exists; drops before that only lose their overlay. */
   fileHandler: DroppedFileHandler | null = null;
 
-  registerDraggableWidget(widget: Widget, draggable: Widget, _destination?: unknown, _onDrop?: unknown): void {
+  registerDraggableWidget(
+    widget: Widget,
+    draggable: Widget,
+    _destination?: unknown,
+    _onDrop?: unknown,
+  ): void {
     const el = widget.getIt();
     if (!el.id) return;
     this.draggables.set(el.id, draggable);

@@ -133,9 +133,7 @@ export class RecordControl extends TagWidget implements RecordController {
       const driver = loggers.getLogger(address);
       if (!driver) continue;
       const details = driver.getConnectTimeLogDetails?.() as
-        | { startLogTime?: number; intervals?: number[] }
-        | null
-        | undefined;
+        { startLogTime?: number; intervals?: number[] } | null | undefined;
       if (!details || typeof details.startLogTime !== 'number') continue;
       this.datastore().newSetupForOneDevice(address as string, 'regular', details.startLogTime);
       const logMode: LogParameters = recordingLogMode(settings);

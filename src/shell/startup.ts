@@ -199,7 +199,8 @@ export class App {
           if (!runner.sync('level manager', () => s.makeLevelManager())) return;
           runner.wait(
             'translations',
-            (done) => s.loadTranslations(done, (name, reason) => runner.note(`language file ${name}`, reason)),
+            (done) =>
+              s.loadTranslations(done, (name, reason) => runner.note(`language file ${name}`, reason)),
             () => runner.pause(this.pauses.beforeUi, () => this.makeWindow(runner, onDone)),
           );
         });
@@ -222,7 +223,10 @@ export class App {
       this.end('unsupported');
       return;
     }
-    if (platform.isWindowsClassicBuild() && !runner.sync('print', () => desktop.replacePrintForClassicWindows()))
+    if (
+      platform.isWindowsClassicBuild() &&
+      !runner.sync('print', () => desktop.replacePrintForClassicWindows())
+    )
       return;
     if (!runner.sync('groups ready', () => s.groupsReady())) return;
     const ask = s.askAppPackaged;
@@ -247,9 +251,14 @@ export class App {
       runner.sync('theme and mirror', () => desktop.fireThemeAndMirror());
     if (!built) return;
     if (this.backgroundExecution) {
-      if (!runner.sync('file hand-over', () => desktop.registerForFiles(this.cmdLineFirstArg ?? this.activation)))
+      if (
+        !runner.sync('file hand-over', () =>
+          desktop.registerForFiles(this.cmdLineFirstArg ?? this.activation),
+        )
+      )
         return;
-      if (this.activation !== null && !runner.sync('activation', () => desktop.raiseFirstActivation())) return;
+      if (this.activation !== null && !runner.sync('activation', () => desktop.raiseFirstActivation()))
+        return;
       runner.pause(this.pauses.beforeReveal, () => {
         if (!runner.sync('reveal', () => desktop.reveal())) return;
         this.end('revealed');

@@ -131,7 +131,8 @@ export class StandInStage extends TagWidget {
     const settings = use(SETTINGS);
     const store = use(DATASTORE);
     this.items = this.addItem(new TagWidget('div', 'items', 'items'));
-    for (let i = 0; i < MAX_VIEWS; i++) this.views.push(this.items.addItem(new StandInView(`item${i}`, settings, store)));
+    for (let i = 0; i < MAX_VIEWS; i++)
+      this.views.push(this.items.addItem(new StandInView(`item${i}`, settings, store)));
     this.own(watchSetting(settings, 'layout', (r) => this.applyLayout(String(r.setting))));
     this.applyLayout(String(settings.get('layout')));
   }

@@ -84,7 +84,7 @@ function closingPlatform(): ClosingPlatform {
 }
 
 /** The objects made while the program loads, before the host's ready event. */
-function loadStage(options: TestOptions): { zones: Zones; drag: DragController; fileImport: StandInFileImport } {
+function loadStage(): { zones: Zones; drag: DragController; fileImport: StandInFileImport } {
   const zones = provide(ZONES, new Zones());
   widgetRegistry();
   menuRegistry();
@@ -120,7 +120,7 @@ function openIncoming(file: IncomingFile, busyText: string): void {
 
 /** Builds the program on the page and starts it; resolves once the host link is settled. */
 export async function boot(options: TestOptions = readTestOptions()): Promise<Booted> {
-  const { zones, drag, fileImport } = loadStage(options);
+  const { zones, drag, fileImport } = loadStage();
   const zone = (name: string, text: string) => zones.msg(name, text);
   const host = new BrowserHostShell();
   const platform = hostPlatform();
@@ -134,14 +134,22 @@ export async function boot(options: TestOptions = readTestOptions()): Promise<Bo
   }
   document.body.dataset.host = link ? 'connected' : 'absent';
   Ui.edition = link ? 'desktopApp' : 'webApp';
-  const bridge = provide(QMBLOGGER, new QmbLogger(browserPlatform(link), { devMode: options.builtInSensors }));
+  const bridge = provide(
+    QMBLOGGER,
+    new QmbLogger(browserPlatform(link), { devMode: options.builtInSensors }),
+  );
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') bridge.reacquireKeepAwake();
   });
 
   const settings = () => use(SETTINGS);
   const loggers = () => use(LOGGERS);
-  const booted: Booted = { app: null as unknown as App, fileImport, dragController: drag, settingsAtUi: null };
+  const booted: Booted = {
+    app: null as unknown as App,
+    fileImport,
+    dragController: drag,
+    settingsAtUi: null,
+  };
   const fileBridge = () => tryUse(FILE_BRIDGE) as (FileBridge & Record<string, unknown>) | undefined;
   const app = new App({
     host,
@@ -154,7 +162,10 @@ export async function boot(options: TestOptions = readTestOptions()): Promise<Bo
       makeLoggers: () =>
         void provide(
           LOGGERS,
-          new Loggers({ isPWA: () => Ui.isPWA(), isHomeShowing: () => tryUse(HOME_SCREEN)?.isShowing() === true }),
+          new Loggers({
+            isPWA: () => Ui.isPWA(),
+            isHomeShowing: () => tryUse(HOME_SCREEN)?.isShowing() === true,
+          }),
         ),
       makeSettings: () => void provide(SETTINGS, new KvoSettings()),
       loadSettings: (done) => settings().loadSettings(done),
@@ -162,7 +173,8 @@ export async function boot(options: TestOptions = readTestOptions()): Promise<Bo
       loggersReady: () => loggers().onReady(),
       datastoreReady: () => use(DATASTORE).onReady(),
       makeLevelManager: () => void provide(LEVEL_MANAGER, new StandInLevelManager()),
-      loadTranslations: (done, onBadFile) => provide(TRANSLATE, new Translate()).loadTranslations(done, onBadFile),
+      loadTranslations: (done, onBadFile) =>
+        provide(TRANSLATE, new Translate()).loadTranslations(done, onBadFile),
       makePictureStore: () => {},
       menusReady: () => menuRegistry().onReady(),
       makeUi: () => {
@@ -193,8 +205,7 @@ export async function boot(options: TestOptions = readTestOptions()): Promise<Bo
       registerForFiles: (command) => {
         const b = fileBridge();
         const register = b?.registerFileHandler as
-          | ((handler: (file: IncomingFile) => void, error: null, command: unknown) => void)
-          | undefined;
+          ((handler: (file: IncomingFile) => void, error: null, command: unknown) => void) | undefined;
         register?.call(b, (file) => openIncoming(file, 'Loading File'), null, command);
       },
       raiseFirstActivation: () => void document.dispatchEvent(new Event('firstActivation')),

@@ -19,7 +19,9 @@ function finite(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
-export function readTestOptions(source: unknown = (globalThis as { __tavloTest?: unknown }).__tavloTest): TestOptions {
+export function readTestOptions(
+  source: unknown = (globalThis as { __tavloTest?: unknown }).__tavloTest,
+): TestOptions {
   if (typeof source !== 'object' || source === null) return {};
   const o = source as Record<string, unknown>;
   return {
