@@ -22,6 +22,9 @@ export interface MinMaxRange {
   max: number;
 }
 
+/** The rounded range of a sample's unit on the axis, where it has one. */
+export type UnitRange = MinMaxRange | null | undefined;
+
 /** The scale of one axis, rebuilt at every layout of the axis. */
 export interface AxisScaleRecord {
   axisType: string;
@@ -117,7 +120,7 @@ export class AxisScaleType {
   ): void {}
 
   scalePoint(
-    _range: MinMaxRange | null | undefined,
+    _range: UnitRange,
     _sample: ScaledSample,
     _v: AxisScaleRecord,
     _size: number,
@@ -125,11 +128,7 @@ export class AxisScaleType {
     return 0;
   }
 
-  scalePointPercent(
-    _range: MinMaxRange | null | undefined,
-    _sample: ScaledSample,
-    _v: AxisScaleRecord,
-  ): number | undefined {
+  scalePointPercent(_range: UnitRange, _sample: ScaledSample, _v: AxisScaleRecord): number | undefined {
     return 0;
   }
 
@@ -143,16 +142,10 @@ export class AxisScaleType {
   ): number | undefined;
 }
 
+type ExtentArgs = Parameters<AxisScaleType['max']>;
+
 export class AxisHmsType extends AxisScaleType {
-  override max(
-    stats: AxisStats,
-    logMode: AxisLogMode | null | undefined,
-    recording: boolean,
-    _min: number,
-    _max: number,
-    _unit: string | undefined,
-    v: AxisScaleRecord,
-  ): void {
+  override max(...[stats, logMode, recording, , , , v]: ExtentArgs): void {
     let t = stats.time;
     let tMin = 0;
     if (stats.timeRange) {
@@ -169,20 +162,11 @@ export class AxisHmsType extends AxisScaleType {
     v.min = tMin / v.axisScaleFactor;
   }
 
-  override scalePoint(
-    _range: MinMaxRange | null | undefined,
-    sample: ScaledSample,
-    v: AxisScaleRecord,
-    size: number,
-  ): number {
+  override scalePoint(_range: UnitRange, sample: ScaledSample, v: AxisScaleRecord, size: number): number {
     return this.scaleToMinMax(sample.time / v.axisScaleFactor, v.min, v.max, size);
   }
 
-  override scalePointPercent(
-    _range: MinMaxRange | null | undefined,
-    sample: ScaledSample,
-    v: AxisScaleRecord,
-  ): number {
+  override scalePointPercent(_range: UnitRange, sample: ScaledSample, v: AxisScaleRecord): number {
     return this.scalePercent(sample.time, v);
   }
 
@@ -192,15 +176,7 @@ export class AxisHmsType extends AxisScaleType {
 }
 
 export class AxisSecondsType extends AxisScaleType {
-  override max(
-    stats: AxisStats,
-    _logMode: AxisLogMode | null | undefined,
-    _recording: boolean,
-    _min: number,
-    _max: number,
-    _unit: string | undefined,
-    v: AxisScaleRecord,
-  ): void {
+  override max(...[stats, , , , , , v]: ExtentArgs): void {
     v.unit = 's';
     v.unitScaleFactor = US_PER_S;
     v.axisScaleFactor = US_PER_S;
@@ -208,20 +184,11 @@ export class AxisSecondsType extends AxisScaleType {
     v.min = Math.floor(Math.min(stats.timeRange?.min ?? 0, 0) / US_PER_S);
   }
 
-  override scalePoint(
-    _range: MinMaxRange | null | undefined,
-    sample: ScaledSample,
-    v: AxisScaleRecord,
-    size: number,
-  ): number {
+  override scalePoint(_range: UnitRange, sample: ScaledSample, v: AxisScaleRecord, size: number): number {
     return this.scaleToMinMax(sample.time / US_PER_S, v.min, v.max, size);
   }
 
-  override scalePointPercent(
-    _range: MinMaxRange | null | undefined,
-    sample: ScaledSample,
-    v: AxisScaleRecord,
-  ): number {
+  override scalePointPercent(_range: UnitRange, sample: ScaledSample, v: AxisScaleRecord): number {
     return (sample.time / US_PER_S / v.max) * 100;
   }
 
@@ -231,34 +198,17 @@ export class AxisSecondsType extends AxisScaleType {
 }
 
 export class AxisReadingType extends AxisScaleType {
-  override max(
-    stats: AxisStats,
-    _logMode: AxisLogMode | null | undefined,
-    recording: boolean,
-    _min: number,
-    _max: number,
-    _unit: string | undefined,
-    v: AxisScaleRecord,
-  ): void {
+  override max(...[stats, , recording, , , , v]: ExtentArgs): void {
     v.max = stats.reading + 1 + (recording ? 10 : 0);
     v.unit = undefined;
     v.name = 'Reading';
   }
 
-  override scalePoint(
-    _range: MinMaxRange | null | undefined,
-    sample: ScaledSample,
-    v: AxisScaleRecord,
-    size: number,
-  ): number {
+  override scalePoint(_range: UnitRange, sample: ScaledSample, v: AxisScaleRecord, size: number): number {
     return this.scale(sample.n ?? 0, v, size);
   }
 
-  override scalePointPercent(
-    _range: MinMaxRange | null | undefined,
-    sample: ScaledSample,
-    v: AxisScaleRecord,
-  ): number {
+  override scalePointPercent(_range: UnitRange, sample: ScaledSample, v: AxisScaleRecord): number {
     return this.scalePercent(sample.n ?? 0, v);
   }
 
@@ -268,20 +218,12 @@ export class AxisReadingType extends AxisScaleType {
 }
 
 export class AxisSeriesType extends AxisScaleType {
-  override max(
-    _stats: AxisStats,
-    _logMode: AxisLogMode | null | undefined,
-    _recording: boolean,
-    _min: number,
-    max: number,
-    _unit: string | undefined,
-    v: AxisScaleRecord,
-  ): void {
+  override max(...[, , , , max, , v]: ExtentArgs): void {
     v.max = max;
   }
 
   override scalePoint(
-    range: MinMaxRange | null | undefined,
+    range: UnitRange,
     sample: ScaledSample,
     _v: AxisScaleRecord,
     size: number,
@@ -290,32 +232,21 @@ export class AxisSeriesType extends AxisScaleType {
     return this.scaleToMinMax(sample.value, range.min, range.max, size);
   }
 
-  override scalePointPercent(
-    range: MinMaxRange | null | undefined,
-    sample: ScaledSample,
-  ): number | undefined {
+  override scalePointPercent(range: UnitRange, sample: ScaledSample): number | undefined {
     if (!range || sample.value === null) return undefined;
     return this.scaleToMinMax(sample.value, range.min, range.max, 100);
   }
 }
 
 export class AxisAllSeriesType extends AxisScaleType {
-  override max(
-    stats: AxisStats,
-    _logMode: AxisLogMode | null | undefined,
-    _recording: boolean,
-    _min: number,
-    _max: number,
-    _unit: string | undefined,
-    v: AxisScaleRecord,
-  ): void {
+  override max(...[stats, , , , , , v]: ExtentArgs): void {
     if (v.axisRange === 'user' || !stats.pdr) return;
     v.min = stats.pdr.min as number;
     v.max = stats.pdr.max as number;
   }
 
   override scalePoint(
-    _range: MinMaxRange | null | undefined,
+    _range: UnitRange,
     sample: ScaledSample,
     v: AxisScaleRecord,
     size: number,
@@ -325,7 +256,7 @@ export class AxisAllSeriesType extends AxisScaleType {
   }
 
   override scalePointPercent(
-    _range: MinMaxRange | null | undefined,
+    _range: UnitRange,
     sample: ScaledSample,
     v: AxisScaleRecord,
   ): number | undefined {
@@ -339,15 +270,7 @@ export class AxisAbsoluteType extends AxisScaleType {
     super();
   }
 
-  override max(
-    stats: AxisStats,
-    _logMode: AxisLogMode | null | undefined,
-    _recording: boolean,
-    _min: number,
-    _max: number,
-    _unit: string | undefined,
-    v: AxisScaleRecord,
-  ): void {
+  override max(...[stats, , , , , , v]: ExtentArgs): void {
     const tMin = stats.absoluteRange?.min || this.now();
     let tMax = stats.absoluteRange?.max || tMin + 10_000;
     if (tMax === tMin) tMax = tMin + 1;
@@ -359,12 +282,7 @@ export class AxisAbsoluteType extends AxisScaleType {
     v.max = tMax;
   }
 
-  override scalePoint(
-    _range: MinMaxRange | null | undefined,
-    sample: ScaledSample,
-    v: AxisScaleRecord,
-    size: number,
-  ): number {
+  override scalePoint(_range: UnitRange, sample: ScaledSample, v: AxisScaleRecord, size: number): number {
     return this.scaleToMinMax(sample.time / 1000 + v.min, v.min, v.max, size);
   }
 
