@@ -16,6 +16,7 @@ import { Translate, TRANSLATE } from '../../core/translate.ts';
 import { ZONES, Zones } from '../../core/zones.ts';
 import { dataDepsFromServices, provideDataLayer } from '../../data/create.ts';
 import { DATASTORE } from '../../data/datastore.ts';
+import type { ChartToolsPort } from '../../data/neighbours.ts';
 import { GROUPS } from '../../data/series-groups.ts';
 import { LOGGERS, Loggers } from '../../loggers/loggers.ts';
 import { BUSY_OVERLAY } from '../../loggers/shell-ports.ts';
@@ -33,7 +34,13 @@ import { widgetRegistry } from '../../toolkit/widget-manager.ts';
 import { closeSharingSockets, disconnectInTurnDirect, type ClosingPlatform } from '../closing.ts';
 import { DRAG_CONTROLLER, DragController, isSetupFileName } from '../drag-controller.ts';
 import { BrowserHostShell } from '../host-shell.ts';
-import { FILE_IMPORT, HOME_SCREEN, SCREEN_MAKERS, type IncomingFile } from '../neighbours.ts';
+import {
+  FILE_IMPORT,
+  HOME_SCREEN,
+  SCREEN_MAKERS,
+  type IncomingFile,
+  type ScreenMakers,
+} from '../neighbours.ts';
 import { BrowserPageRules } from '../page-rules.ts';
 import { hostPlatform } from '../platform.ts';
 import {
@@ -83,13 +90,25 @@ function closingPlatform(): ClosingPlatform {
   };
 }
 
+/**
+ * What the program's entry hands in from the subsystems above the shell, which the shell may not
+ * import; each falls back to a stand-in until its subsystem provides it.
+ */
+export interface BootParts {
+  chartTools?: ChartToolsPort;
+  screens?: ScreenMakers;
+}
+
 /** The objects made while the program loads, before the host's ready event. */
-function loadStage(): { zones: Zones; drag: DragController; fileImport: StandInFileImport } {
+function loadStage(parts: BootParts): { zones: Zones; drag: DragController; fileImport: StandInFileImport } {
   const zones = provide(ZONES, new Zones());
   widgetRegistry();
   menuRegistry();
   const layer = provideDataLayer(
-    dataDepsFromServices({ tools: new StandInChartTools(), pictoManager: () => new StandInPictoManager() }),
+    dataDepsFromServices({
+      tools: parts.chartTools ?? new StandInChartTools(),
+      pictoManager: () => new StandInPictoManager(),
+    }),
   );
   layer.datastore.initialise();
   provide(TYPES, new Types());
@@ -102,7 +121,7 @@ function loadStage(): { zones: Zones; drag: DragController; fileImport: StandInF
   provide(BUSY_OVERLAY, (tag, colour, message) => new StdBusyWidget(tag, colour, message));
   const fileImport = new StandInFileImport();
   provide(FILE_IMPORT, fileImport);
-  provide(SCREEN_MAKERS, standInScreens());
+  provide(SCREEN_MAKERS, parts.screens ?? standInScreens());
   if (navigator.vendor === 'Google Inc.') provide(HOST_DEVICE, { platform: 'Chrome' });
   return { zones, drag, fileImport };
 }
@@ -119,8 +138,8 @@ function openIncoming(file: IncomingFile, busyText: string): void {
 }
 
 /** Builds the program on the page and starts it; resolves once the host link is settled. */
-export async function boot(options: TestOptions = readTestOptions()): Promise<Booted> {
-  const { zones, drag, fileImport } = loadStage();
+export async function boot(options: TestOptions = readTestOptions(), parts: BootParts = {}): Promise<Booted> {
+  const { zones, drag, fileImport } = loadStage(parts);
   const zone = (name: string, text: string) => zones.msg(name, text);
   const host = new BrowserHostShell();
   const platform = hostPlatform();
