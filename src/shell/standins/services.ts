@@ -1,41 +1,13 @@
 /**
  * Stand-ins for services of subsystems still to come that the lower layers need from the start:
- * the chart tool store (main graph), the picture manager (pictograms) and the software-level
- * manager (settings screens). Each keeps the contract its users rely on and nothing more.
+ * the picture manager (pictograms) and the software-level manager (settings screens). Each keeps
+ * the contract its users rely on and nothing more.
  */
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
-import type { ChartToolsPort, PictoManagerPort } from '../../data/neighbours.ts';
+import type { PictoManagerPort } from '../../data/neighbours.ts';
 import type { ToolkitLevelManager } from '../../toolkit/services.ts';
 import type { Widget } from '../../toolkit/widget.ts';
-
-/** The chart tool records by handle; the change level rises on every write. */
-export class StandInChartTools implements ChartToolsPort {
-  private records = new Map<number, unknown>();
-  private next = 1;
-  private level = 0;
-
-  reset(): void {
-    this.records = new Map();
-    this.level++;
-  }
-
-  setChartTool(handle: number | null, record: unknown): number | null {
-    this.level++;
-    const h = handle ?? this.next++;
-    if (record == null) this.records.delete(h);
-    else this.records.set(h, record);
-    return h;
-  }
-
-  getChartTools(): Map<number, unknown> {
-    return this.records;
-  }
-
-  getLevel(): number {
-    return this.level;
-  }
-}
 
 export class StandInPictoManager implements PictoManagerPort {
   getDefaultPictoFor(): string {

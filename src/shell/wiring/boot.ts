@@ -51,12 +51,12 @@ import {
 } from '../startup-alerts.ts';
 import { App, STARTUP_PAUSES, type StartupPauses } from '../startup.ts';
 import { StandInFileImport } from '../standins/file-import.ts';
-import { StandInChartTools, StandInLevelManager, StandInPictoManager } from '../standins/services.ts';
+import { StandInLevelManager, StandInPictoManager } from '../standins/services.ts';
 import { USERACTIONS, UserActions } from '../user-actions.ts';
 import { UI, Ui } from '../ui.ts';
 import { LocalStorageFileStore } from './local-store.ts';
 import { standInScreens } from './screens.ts';
-import { readTestOptions, type TestOptions } from './test-options.ts';
+import type { TestOptions } from './test-options.ts';
 
 /** What a booted page holds; tests reach it through `window.tavlo` when they ask for it. */
 export interface Booted {
@@ -92,10 +92,11 @@ function closingPlatform(): ClosingPlatform {
 
 /**
  * What the program's entry hands in from the subsystems above the shell, which the shell may not
- * import; each falls back to a stand-in until its subsystem provides it.
+ * import; the screens fall back to stand-ins until their subsystems provide them.
  */
 export interface BootParts {
-  chartTools?: ChartToolsPort;
+  /** The main graph's chart tool store, which the data store keeps. */
+  chartTools: ChartToolsPort;
   screens?: ScreenMakers;
 }
 
@@ -106,7 +107,7 @@ function loadStage(parts: BootParts): { zones: Zones; drag: DragController; file
   menuRegistry();
   const layer = provideDataLayer(
     dataDepsFromServices({
-      tools: parts.chartTools ?? new StandInChartTools(),
+      tools: parts.chartTools,
       pictoManager: () => new StandInPictoManager(),
     }),
   );
@@ -138,7 +139,7 @@ function openIncoming(file: IncomingFile, busyText: string): void {
 }
 
 /** Builds the program on the page and starts it; resolves once the host link is settled. */
-export async function boot(options: TestOptions = readTestOptions(), parts: BootParts = {}): Promise<Booted> {
+export async function boot(options: TestOptions, parts: BootParts): Promise<Booted> {
   const { zones, drag, fileImport } = loadStage(parts);
   const zone = (name: string, text: string) => zones.msg(name, text);
   const host = new BrowserHostShell();
