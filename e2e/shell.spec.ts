@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
 
@@ -25,5 +26,45 @@ test.describe('start-up in Chromium, served by the host', () => {
     await expect(page.locator('#item0body [data-chart="graphLine"]')).toBeVisible();
     await page.screenshot({ path: info.outputPath('shell-booted.png') });
     expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('placing the bars', () => {
+  const box = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!;
+  const set = (page: Page, key: string, value: unknown) =>
+    page.evaluate(
+      ([key, value]) =>
+        (
+          (window as unknown as { tavlo: Tavlo }).tavlo.use({ name: 'kvosettings' }) as {
+            set(k: string, v: unknown): void;
+          }
+        ).set(key as string, value),
+      [key, value],
+    );
+
+  test('"off" hides both bars and gives the stage the whole height; mirrored at "top" the left bar is at the left', async ({
+    page,
+    host,
+  }, info) => {
+    await openProgram(page, host.url);
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await set(page, 'toolBarPosition', 'off');
+    await expect(page.locator('#topBar')).toBeHidden();
+    await expect(page.locator('#bottom')).toBeHidden();
+    expect((await box(page, '#stage')).height).toBe(800);
+
+    await set(page, 'toolBarPosition', 'top');
+    await set(page, 'mirror', true);
+    const left = await box(page, '#left');
+    const top = await box(page, '#topBar');
+    const stage = await box(page, '#stage');
+    expect(left.x).toBe(0);
+    expect(top.x).toBe(left.width);
+    expect(top.x + top.width).toBe(1280);
+    expect(stage.x).toBe(left.width);
+    expect(stage.y).toBe(top.height);
+    await expect(page.locator('body')).toHaveClass(/mirror/);
+    await page.screenshot({ path: info.outputPath('shell-mirrored.png') });
   });
 });
