@@ -36,6 +36,13 @@ test.describe('recording from the bottom bar', () => {
     await openProgram(page, host.url, { test: { builtInSensors: true } });
     await waitForDesktop(page);
     await leaveHome(page);
+    // Connected as a user does: the Devices menu lists what it finds, a switch connects it.
+    await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+    const line = page.locator('.deviceLine', { hasText: 'Internal Sensors' });
+    await line.locator('.switchContainer').click();
+    await expect(line.locator('.switchContainer')).not.toHaveClass(/toggleOff/);
+    await page.screenshot({ path: info.outputPath('shell-devices-connected.png') });
+    await page.mouse.click(600, 400);
     const address = await inPage.connect(page, 'Internal');
     await inPage.channels(page, address, [2]);
     await inPage.logParameters(page, 'regular', { interval: 100000, stopCondition: 'stopButton' });

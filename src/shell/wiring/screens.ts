@@ -1,5 +1,5 @@
 import type { ScreenMakers } from '../neighbours.ts';
-import { StandInHomeScreen, StandInLeftBar, StandInMenu } from '../standins/panels.ts';
+import { StandInDevicesMenu, StandInHomeScreen, StandInLeftBar, StandInMenu } from '../standins/panels.ts';
 import { StandInStage } from '../standins/stage.ts';
 
 /** The screens of subsystems still to come, as stand-ins; each later subsystem replaces its own. */
@@ -9,7 +9,7 @@ export function standInScreens(): ScreenMakers {
     leftBar: () => new StandInLeftBar(),
     homeScreen: () => new StandInHomeScreen(),
     levelChooser: () => null,
-    devicesMenu: () => new StandInMenu('STR_DEVICES', 360),
+    devicesMenu: () => new StandInDevicesMenu(),
     fileMenu: () => new StandInMenu('STR_FILE'),
     shareMenu: () => new StandInMenu('STR_SHARE'),
     toolsMenu: () => new StandInMenu('STR_TOOLS'),
