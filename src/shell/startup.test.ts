@@ -11,6 +11,7 @@ function makeApp(
     pwa?: boolean;
     supported?: boolean;
     classic?: boolean;
+    stepWatchdogMs?: number;
   } = {},
 ) {
   const log: string[] = [];
@@ -77,7 +78,7 @@ function makeApp(
       installWebAppRules: note('web app'),
     },
     closeDown,
-    stepWatchdogMs: 1000,
+    stepWatchdogMs: over.stepWatchdogMs ?? 1000,
     startupWatchdogMs: 20000,
   };
   const app = new App(options);
@@ -210,9 +211,11 @@ describe('start-up', () => {
   );
 
   it('the start-up watchdog tells the user when the whole sequence does not finish in time', async () => {
-    const { log, host, app } = makeApp({ singletons: { askAppPackaged: () => void 0 } });
-    // The packaging question never answers and is given up, so only an overall stall is left.
-    (app as unknown as { options: { stepWatchdogMs: number } }).options.stepWatchdogMs = 60000;
+    // The packaging question never answers, and its own watchdog is longer than the whole one's.
+    const { log, host, app } = makeApp({
+      singletons: { askAppPackaged: () => void 0 },
+      stepWatchdogMs: 60000,
+    });
     host.raise('deviceready');
     await vi.advanceTimersByTimeAsync(20000);
     expect(log.at(-1)).toBe('fatal: app packaging: start-up did not finish');

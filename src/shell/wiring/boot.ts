@@ -267,6 +267,22 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
       closePlugin: () => (tryUse(QMBLOGGER) as { closePlugin?(): void } | undefined)?.closePlugin?.(),
     },
   });
+  // Phone hosts hand over a file when the program comes back to the foreground.
+  app.resumeHandler = () => {
+    const b = fileBridge();
+    const onResume = b?.loadFileOnResume as
+      ((onFile: (file: IncomingFile) => void, onError: () => void) => void) | undefined;
+    try {
+      onResume?.call(
+        b,
+        (file) =>
+          use(FILE_IMPORT).processIcomingData(file, null, isSetupFileName(String(file.filename ?? ''))),
+        () => {},
+      );
+    } catch {
+      // A file the host cannot deliver is let go.
+    }
+  };
   drag.fileHandler = {
     hideHome: () => tryUse(HOME_SCREEN)?.hide(),
     open: (file, isSetup) => use(FILE_IMPORT).processIcomingData(file, null, isSetup),
