@@ -4,6 +4,7 @@ import { FakeLogger } from '../loggers/testing/fake-logger.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
 import type { LoggerTemplate } from '../loggers/logger-template.ts';
 import {
+  closeOnPageHide,
   closeSharingSockets,
   Launcher,
   runClosingWindow,
@@ -140,6 +141,34 @@ describe('the closing window', () => {
     expect(closeSelf).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(closeSelf).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('closing the page of the browser edition', () => {
+  it('stops sharing, closes the sharing sockets and disconnects each open link in turn', async () => {
+    const wifi = linked('w', 'WiFi');
+    const ble = linked('b', 'BLE');
+    const internal = linked('i', 'Internal');
+    const order: string[] = [];
+    for (const d of [wifi, ble, internal])
+      vi.spyOn(d, 'disconnect').mockImplementation(() => void order.push(String(d.getLoggerAddress())));
+    const { old } = managers([wifi, ble, internal]);
+    const stopAdvertise = vi.fn();
+    const platform = fakePlatform();
+    const markUiClosing = vi.fn();
+    const stop = closeOnPageHide(window, {
+      isWebApp: () => false,
+      loggers: () => ({ ...old, stopAdvertise }),
+      markUiClosing,
+      platform: () => platform,
+    });
+    window.dispatchEvent(new Event('pagehide'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['w', 'b']);
+    expect(stopAdvertise).toHaveBeenCalledTimes(1);
+    expect(markUiClosing).toHaveBeenCalledTimes(1);
+    expect(platform.closed).toContain('server close 3');
+    stop();
   });
 });
 

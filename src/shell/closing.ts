@@ -155,6 +155,33 @@ export function disconnectInTurnDirect(loggers: ClosingLoggers): void {
   next(0);
 }
 
+/** What the page's own closing sequence reaches: its device manager and the window closing. */
+export interface PageClosing {
+  isWebApp(): boolean;
+  loggers(): (ClosingLoggers & { stopAdvertise(): void }) | undefined;
+  markUiClosing(): void;
+  platform(): ClosingPlatform;
+}
+
+/**
+ * The browser edition's closing window, run as its page goes: sharing stops, the sharing sockets
+ * are closed through the host and the links are disconnected one by one. The installable web app
+ * has its own unload rule and is left alone here.
+ */
+export function closeOnPageHide(win: Window, closing: PageClosing): () => void {
+  const onHide = () => {
+    if (closing.isWebApp()) return;
+    const manager = closing.loggers();
+    if (!manager) return;
+    closing.markUiClosing();
+    manager.stopAdvertise();
+    void closeSharingSockets(closing.platform(), manager);
+    disconnectInTurnDirect(manager);
+  };
+  win.addEventListener('pagehide', onHide);
+  return () => win.removeEventListener('pagehide', onHide);
+}
+
 export interface ClosingWindowOptions {
   platform: ClosingPlatform;
   /** The main window's device manager, which has just closed. */

@@ -31,7 +31,7 @@ import { StdBusyWidget } from '../../toolkit/busy.ts';
 import { menuRegistry } from '../../toolkit/menus/menu-manager.ts';
 import { LEVEL_MANAGER } from '../../toolkit/services.ts';
 import { widgetRegistry } from '../../toolkit/widget-manager.ts';
-import { closeSharingSockets, disconnectInTurnDirect, type ClosingPlatform } from '../closing.ts';
+import { closeOnPageHide, type ClosingPlatform } from '../closing.ts';
 import { DRAG_CONTROLLER, DragController, isSetupFileName } from '../drag-controller.ts';
 import { BrowserHostShell } from '../host-shell.ts';
 import {
@@ -288,14 +288,11 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
     open: (file, isSetup) => use(FILE_IMPORT).processIcomingData(file, null, isSetup),
   };
   // The desktop-app edition frees its devices when the page closes, as its closing window does.
-  window.addEventListener('pagehide', () => {
-    if (Ui.isPWA()) return;
-    const manager = tryUse(LOGGERS);
-    if (!manager) return;
-    tryUse(UI)?.setClosing();
-    manager.stopAdvertise();
-    void closeSharingSockets(closingPlatform(), manager);
-    disconnectInTurnDirect(manager);
+  closeOnPageHide(window, {
+    isWebApp: () => Ui.isPWA(),
+    loggers: () => tryUse(LOGGERS),
+    markUiClosing: () => tryUse(UI)?.setClosing(),
+    platform: closingPlatform,
   });
   host.raiseReadyOnLoad(navigator.vendor === 'Google Inc.', () => bridge.setKeepAwake(true));
   booted.app = app;
