@@ -16,21 +16,25 @@ import { UI, type ModalWidget } from './ui.ts';
 const IDLE = 0;
 const RECORDING = 1;
 
-/** Re-evaluates the buttons' predicates whenever the state they read changes. */
+/**
+ * Re-evaluates the buttons' predicates now and whenever the state they read changes; gives the
+ * subscriptions for the bar to own.
+ */
 export function followButtonStates(
-  owner: { own(cleanUp: () => void): void },
   settings: KvoSettings,
   buttons: () => readonly ZubButton[],
   extraKeys: readonly string[] = [],
-): void {
+): (() => void)[] {
   const update = () => {
     const c = settings.get('connectionStatus');
     const r = settings.get('recordStatus');
     for (const b of buttons()) b.setVisibility(c, r);
   };
-  for (const key of ['connectionStatus', 'recordStatus', 'homeStatus', ...extraKeys])
-    owner.own(watchSetting(settings, key, update));
+  const held = ['connectionStatus', 'recordStatus', 'homeStatus', ...extraKeys].map((key) =>
+    watchSetting(settings, key, update),
+  );
   update();
+  return held;
 }
 
 /** The Start/Stop button: "Start" while idle, "Stop" while recording or replaying. */
@@ -314,11 +318,7 @@ export class BottomBarWidget extends TagWidget {
       this.addItem(new MirrorControl());
       this.addItem(new PerformanceControl());
     }
-    followButtonStates(this, settings, () => this.buttons);
-  }
-
-  override own(cleanUp: () => void): void {
-    super.own(cleanUp);
+    for (const held of followButtonStates(settings, () => this.buttons)) this.own(held);
   }
 }
 

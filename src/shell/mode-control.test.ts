@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ModeControllerWidget } from './bottom-bar.ts';
+import { MirrorControl, ModeControllerWidget, PerformanceControl } from './bottom-bar.ts';
 import { ModeChangeRequests } from './mode-change.ts';
 import { readFileHeader } from './standins/file-import.ts';
 import { click, shellEnv } from './testing/shell-env.ts';
@@ -119,6 +119,25 @@ describe('bottom-bar buttons', () => {
     expect(env.button('Overlay')?.classList.contains('selected')).toBe(false);
     env.recordControl.onStartRecord();
     expect(dimmed('Overlay')).toBe(true);
+  });
+});
+
+describe('developer controls', () => {
+  it('the redraw read-out counts redraws and keeps the largest; a double-click starts it again', () => {
+    const readOut = new PerformanceControl();
+    for (const ms of [12, 30, 7]) env.settings.set('furnitureMoved', ms);
+    expect(readOut.getIt().textContent).toBe('7ms n=3 max=30');
+    readOut.getIt().dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    expect(readOut.getIt().textContent).toBe('-');
+    env.settings.set('furnitureMoved', 5);
+    expect(readOut.getIt().textContent).toBe('5ms n=1 max=5');
+  });
+
+  it('the Mirror switch toggles the setting and shows it', () => {
+    const mirror = new MirrorControl();
+    click(mirror.getIt());
+    expect(env.settings.get('mirror')).toBe(true);
+    expect(mirror.getIt().classList.contains('on')).toBe(true);
   });
 });
 

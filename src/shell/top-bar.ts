@@ -190,7 +190,7 @@ export class TopBarWidget extends TagWidget {
     menuButton('setting', 'cog.svg', 'STR_SETTINGS', () => settingsMenu, loggers.stateNotViewer);
     if (devMode) this.addDeveloperButtons();
     this.container.setCssPx('width', BUTTON_WIDTH_PX * this.buttons.length);
-    followButtonStates(this, settings, () => this.buttons, ['deviceReady']);
+    for (const held of followButtonStates(settings, () => this.buttons, ['deviceReady'])) this.own(held);
     if (ui.isWindowsClassicBuild()) {
       this.squeezeTimer = setInterval(() => {
         const el = this.getIt();
@@ -237,8 +237,4 @@ export class TopBarWidget extends TagWidget {
   }
 
   setWidthWhenInDom(): void {}
-
-  override own(cleanUp: () => void): void {
-    super.own(cleanUp);
-  }
 }
