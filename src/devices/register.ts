@@ -1,0 +1,27 @@
+/**
+ * Registration of the outside-device and placeholder drivers with the device manager, called once
+ * by the start-up composition while the program loads. The microphone and monitor pseudo-loggers
+ * exist only in a developer build.
+ */
+import { KvoSettings, registerLogger, type Registration } from './framework.ts';
+import { LoggerOhaus, OHAUS_IDS } from './ohaus/logger-ohaus.ts';
+
+export interface RegisterOptions {
+  /** The developer build switch; `KvoSettings.devMode` unless given. */
+  devMode?: boolean;
+  /** The registry to add to; the program's class-level list unless given. */
+  registry?: Registration[];
+}
+
+const done = new WeakSet<object>();
+const programRegistry = {};
+
+/** Registers the drivers once per registry. */
+export function registerDevices(options: RegisterOptions = {}): void {
+  const registry = options.registry;
+  const key = registry ?? programRegistry;
+  if (done.has(key)) return;
+  done.add(key);
+  registerLogger(LoggerOhaus, null, false, false, 'ohaus', 'BLE', OHAUS_IDS, registry);
+  void (options.devMode ?? KvoSettings.devMode);
+}

@@ -1,0 +1,55 @@
+/**
+ * The program's own logger bridge over the fake Web Bluetooth, with the outside-device drivers
+ * registered on the logger framework over the real data store: simulated instruments are picked
+ * in the chooser, connected through the device manager and recorded from.
+ */
+import { provide } from '../../core/services.ts';
+import type { Registration } from '../../loggers/driver-registry.ts';
+import { QMBLOGGER } from '../../loggers/logger-bridge.ts';
+import type { LoggerTemplate } from '../../loggers/logger-template.ts';
+import { makeLoggersKit, type LoggersKit } from '../../loggers/testing/kit.ts';
+import { emptyPlatform } from '../../transports/platform.ts';
+import { QmbLogger } from '../../transports/qmb-logger.ts';
+import { FakeBluetooth, type FakeBleDevice } from '../../transports/testing/fake-bluetooth.ts';
+import { registerDevices } from '../register.ts';
+
+export interface BleRig {
+  kit: LoggersKit;
+  bridge: QmbLogger;
+  bluetooth: FakeBluetooth;
+  registry: Registration[];
+  /**
+   * Picks `device` in the chooser (within a user's gesture in a browser) and connects it through
+   * the device manager; resolves with its driver once the link is up.
+   */
+  connect<T extends LoggerTemplate = LoggerTemplate>(device: FakeBleDevice): Promise<T>;
+  dispose(): void;
+}
+
+export interface BleRigOptions {
+  settings?: Record<string, unknown>;
+  devMode?: boolean;
+  quiet?: boolean;
+}
+
+export function makeBleRig(options: BleRigOptions = {}): BleRig {
+  const registry: Registration[] = [];
+  registerDevices({ registry, devMode: options.devMode ?? false });
+  const kit = makeLoggersKit({ registry, noBridge: true, settings: options.settings, quiet: options.quiet });
+  const bluetooth = new FakeBluetooth();
+  const bridge = new QmbLogger(emptyPlatform({ bluetooth }), { serverDelayMs: 24 * 3_600_000 });
+  provide(QMBLOGGER, bridge);
+  kit.loggers.onReady();
+  const connect = <T extends LoggerTemplate>(device: FakeBleDevice) =>
+    new Promise<T>((resolve) => {
+      bluetooth.pick = device;
+      kit.loggers.connectWebDevice('ble', (record) => {
+        const address = record.loggerAddress!;
+        kit.loggers.connect(address, () => {
+          const driver = kit.loggers.getLogger(address) as T | null;
+          if (driver?.isConnected()) resolve(driver);
+        });
+      });
+    });
+  return { kit, bridge, bluetooth, registry, connect, dispose: () => bridge.dispose() };
+}
