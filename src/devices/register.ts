@@ -4,6 +4,7 @@
  * exist only in a developer build.
  */
 import { KvoSettings, registerLogger, type Registration } from './framework.ts';
+import { LoggerMystrica, MYSTRICA_IDS } from './mystrica/logger-mystrica.ts';
 import { LoggerOhaus, OHAUS_IDS } from './ohaus/logger-ohaus.ts';
 
 export interface RegisterOptions {
@@ -23,5 +24,6 @@ export function registerDevices(options: RegisterOptions = {}): void {
   if (done.has(key)) return;
   done.add(key);
   registerLogger(LoggerOhaus, null, false, false, 'ohaus', 'BLE', OHAUS_IDS, registry);
+  registerLogger(LoggerMystrica, null, false, false, 'mystrica', 'BLE', MYSTRICA_IDS, registry);
   void (options.devMode ?? KvoSettings.devMode);
 }

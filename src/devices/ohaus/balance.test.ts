@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeBleRig, type BleRig } from '../testing/ble-rig.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { connectOnFakeClock, type BleRig } from '../testing/ble-rig.ts';
+import { advance, bleRigForEachTest } from '../testing/each-test.ts';
 import { SimBalance } from '../testing/sim-balance.ts';
 import { MSG_UNIT_CHANGED, MSG_UNIT_UNKNOWN } from './logger-ohaus.ts';
 import type { LoggerOhaus } from './logger-ohaus.ts';
@@ -10,40 +11,17 @@ import type { LoggerOhaus } from './logger-ohaus.ts';
  */
 
 let rig: BleRig;
-const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const text = (b: Uint8Array) => String.fromCharCode(...b);
 
-beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
-  });
-  rig = makeBleRig();
-});
-afterEach(() => {
-  rig.dispose();
-  vi.useRealTimers();
-});
+bleRigForEachTest((r) => (rig = r));
 
 async function connectBalance(sim = new SimBalance()) {
-  const driver = await Promise.race([
-    rig.connect<LoggerOhaus>(sim.device),
-    advance(100).then(() => {
-      throw new Error('not connected');
-    }),
-  ]);
+  const driver = await connectOnFakeClock<LoggerOhaus>(rig, sim.device, advance);
   return { sim, driver, address: String(driver.getLoggerAddress()) };
 }
 
-function record(parameters: object) {
-  rig.kit.settings.setLogParametersForMode('regular', parameters);
-  rig.kit.recordControl.onStartRecord();
-}
-
-/** Time and value of every sample of the logged series, recording after recording. */
-const recorded = () =>
-  [...rig.kit.datastore.series.values()]
-    .filter((s) => s.getDetail('type') === 'logged')
-    .flatMap((s) => s.getAllSamples().map((x) => [x.time, x.value]));
+const record = (parameters: object) => rig.record(parameters);
+const recorded = () => rig.recorded().flat();
 
 describe('a simulated balance over Bluetooth LE', () => {
   it('is offered by the chooser, starts printing, and builds its channel from the first reading', async () => {

@@ -8,7 +8,6 @@ import {
   bridge,
   CodeTimer,
   fireSensorChange,
-  LoggerTemplate,
   manager,
   SensorControls,
   tryUse,
@@ -25,6 +24,7 @@ import {
   type RecordCallback,
   type SamplesMap,
 } from '../framework.ts';
+import { InstrumentDriver } from '../instrument-driver.ts';
 import { HighResTimer } from '../timer/high-res-timer.ts';
 import { CommandCollection, ohCommManager } from './ohaus-commands.ts';
 import {
@@ -54,7 +54,7 @@ const controlKinds = new SensorControls();
 /** A device text in a diagnostic line: short, one line. */
 const shown = (line: string) => JSON.stringify(line.slice(0, 60));
 
-export class LoggerOhaus extends LoggerTemplate {
+export class LoggerOhaus extends InstrumentDriver {
   latestValue: number | null = null;
   currentUnits = '';
   refresh = true;
@@ -93,42 +93,15 @@ export class LoggerOhaus extends LoggerTemplate {
     };
   }
 
-  private get handle(): number | null {
-    const h = this.loggerDetails.loggerHandle;
-    return typeof h === 'number' ? h : null;
-  }
+  protected readonly leftOvers = ohCommManager.leftOvers;
 
   // Connection.
 
-  override connect(connected: RecordCallback, disconnected: RecordCallback | null): void {
-    this.disconnectCallback = disconnected;
-    const qmb = bridge();
-    const address = this.loggerDetails.loggerAddress;
-    if (!qmb || address === undefined) return disconnected?.(this.loggerDetails);
-    qmb.connectM(
-      address,
-      (details) => this.onLinkOpen(details, connected),
-      (details) => this.onDisconnected(details),
-    );
-  }
-
-  private onLinkOpen(details: LoggerRecord, connected: RecordCallback): void {
-    const qmb = bridge();
-    this.connected = true;
+  protected onLinkOpen(details: LoggerRecord, connected: RecordCallback): void {
     this.loggerDetails = { ...details, controls: [this.stableControl], channels: [] };
-    const handle = this.handle;
-    ohCommManager.leftOvers.forget(handle);
-    if (qmb && handle !== null) {
-      const start = new CommandCollection().addCommand('readContinuous').addCommand('setMode', { mode: 1 });
-      qmb.sendMessageToStartStream(
-        handle,
-        start.finalise(),
-        true,
-        0,
-        (...args) => this.onReply(qmb.unpackBuffer(args[0], args), handle),
-        () => {},
-      );
-    }
+    this.openStream(
+      new CommandCollection().addCommand('readContinuous').addCommand('setMode', { mode: 1 }).finalise(),
+    );
     this.loggerDetails.loggerFastestIntervalUs = BALANCE_TICK_MS * 1000;
     connected(this.loggerDetails);
     manager()?.updateControllerConnectionStatus();
@@ -150,16 +123,11 @@ export class LoggerOhaus extends LoggerTemplate {
     onDone?.();
   }
 
-  override onDisconnected(details?: LoggerRecord): void {
-    // A recording the balance was part of ends with what it had: nothing is sampled from a lost link.
-    if (this.isStreaming) this.onStopStreaming();
-    ohCommManager.leftOvers.forget(this.handle);
-    this.connected = false;
-    this.onRemoveAllChannels();
-    fireSensorChange();
-    this.loggerDetails.loggerHandle = null;
-    this.disconnectCallback?.({ ...this.loggerDetails, ...details, loggerHandle: null });
-    manager()?.updateControllerConnectionStatus();
+  protected isRecording(): boolean {
+    return this.isStreaming;
+  }
+  protected stopRecording(): void {
+    this.onStopStreaming();
   }
 
   override redetectSensors(onDone?: Done | null): void {
@@ -196,8 +164,7 @@ export class LoggerOhaus extends LoggerTemplate {
 
   // Readings.
 
-  private onReply(packets: Packet[], handle: number): void {
-    if (this.handle !== handle) return;
+  protected onPackets(packets: Packet[], handle: number): void {
     for (const line of ohCommManager.parsePackets(packets, handle)) {
       const reading = parseReading(line, this.stableReadingsOnly);
       if (reading === 'unreadable') {
@@ -269,10 +236,7 @@ export class LoggerOhaus extends LoggerTemplate {
     this.isStreaming = true;
     this.stopLiveValues();
     this.lastRecordedUs = null;
-    const qmb = bridge();
-    const handle = this.handle;
-    if (qmb && handle !== null)
-      qmb.sendExtraMessage(handle, new CommandCollection().addCommand('readContinuous').finalise(), true);
+    this.sendExtra(new CommandCollection().addCommand('readContinuous').finalise());
     const sampleIntervalMs = Math.max(BALANCE_TICK_MS, logControl.intervalMs);
     const sampleEvery = Math.max(1, Math.floor(sampleIntervalMs / BALANCE_TICK_MS));
     const seriesId = this.getChannelsToLog().get(0)?.getSeriesId() ?? null;

@@ -23,6 +23,10 @@ export interface BleRig {
    * the device manager; resolves with its driver once the link is up.
    */
   connect<T extends LoggerTemplate = LoggerTemplate>(device: FakeBleDevice): Promise<T>;
+  /** Sets the continuous mode's parameters and starts a recording as the Start button does. */
+  record(parameters: object): void;
+  /** Time and value of every sample of the logged series, series by series, run after run. */
+  recorded(): [number, number | null][][];
   dispose(): void;
 }
 
@@ -51,5 +55,28 @@ export function makeBleRig(options: BleRigOptions = {}): BleRig {
         });
       });
     });
-  return { kit, bridge, bluetooth, registry, connect, dispose: () => bridge.dispose() };
+  const record = (parameters: object) => {
+    kit.settings.setLogParametersForMode('regular', parameters);
+    kit.recordControl.onStartRecord();
+  };
+  const recorded = () =>
+    [...kit.datastore.series.values()]
+      .filter((s) => s.getDetail('type') === 'logged')
+      .map((s) => s.getAllSamples().map((x): [number, number | null] => [x.time, x.value]));
+  return { kit, bridge, bluetooth, registry, connect, record, recorded, dispose: () => bridge.dispose() };
+}
+
+/** Connects `device` while a fake clock runs for `withinMs`; fails when the link is not up by then. */
+export async function connectOnFakeClock<T extends LoggerTemplate>(
+  rig: BleRig,
+  device: FakeBleDevice,
+  advance: (ms: number) => Promise<unknown>,
+  withinMs = 100,
+): Promise<T> {
+  return Promise.race([
+    rig.connect<T>(device),
+    advance(withinMs).then((): never => {
+      throw new Error(`${device.name} did not connect`);
+    }),
+  ]);
 }
