@@ -3,9 +3,11 @@
  * by the start-up composition while the program loads. The microphone and monitor pseudo-loggers
  * exist only in a developer build.
  */
-import { KvoSettings, registerLogger, type Registration } from './framework.ts';
+import { KvoSettings, provide, registerLogger, tryUse, type Registration } from './framework.ts';
 import { LoggerMystrica, MYSTRICA_IDS } from './mystrica/logger-mystrica.ts';
 import { LoggerOhaus, OHAUS_IDS } from './ohaus/logger-ohaus.ts';
+import { LoggerPlace } from './placeholder/logger-place.ts';
+import { RANGES, RangeData } from './ranges/range-data.ts';
 
 export interface RegisterOptions {
   /** The developer build switch; `KvoSettings.devMode` unless given. */
@@ -25,5 +27,11 @@ export function registerDevices(options: RegisterOptions = {}): void {
   done.add(key);
   registerLogger(LoggerOhaus, null, false, false, 'ohaus', 'BLE', OHAUS_IDS, registry);
   registerLogger(LoggerMystrica, null, false, false, 'mystrica', 'BLE', MYSTRICA_IDS, registry);
+  registerLogger(LoggerPlace, null, false, false, 'placeholder', null, null, registry);
   void (options.devMode ?? KvoSettings.devMode);
+}
+
+/** The subsystem's singletons, made while the program loads: the range catalogue `qmb.ranges`. */
+export function provideDeviceServices(): void {
+  if (!tryUse(RANGES)) provide(RANGES, new RangeData());
 }
