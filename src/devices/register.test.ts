@@ -1,7 +1,6 @@
+import { makeLoggersKit, type Registration } from './testing/neighbours.ts';
 import { describe, expect, it } from 'vitest';
-import { provide } from '../core/services.ts';
-import type { Registration } from '../loggers/driver-registry.ts';
-import { makeLoggersKit } from '../loggers/testing/kit.ts';
+import { provide } from './framework.ts';
 import { createPlaceholder } from './placeholder/logger-place.ts';
 import { RANGES, RangeData } from './ranges/range-data.ts';
 import { registerDevices } from './register.ts';
@@ -31,7 +30,9 @@ describe('registering the drivers', () => {
   it('lists the pseudo-loggers and an unconnected placeholder whenever discovery starts', () => {
     const { kit } = kitWith(true);
     const ranges = provide(RANGES, new RangeData());
-    ranges.addRanges([{ productId: 3, productName: 'Probe', channelHandle: 0, rangeHandle: 0, firmwareBuild: 1 }]);
+    ranges.addRanges([
+      { productId: 3, productName: 'Probe', channelHandle: 0, rangeHandle: 0, firmwareBuild: 1 },
+    ]);
     createPlaceholder('3');
     const names: string[] = [];
     kit.loggers.startDiscovery((record) => names.push(String(record.loggerName)));

@@ -1,7 +1,10 @@
+import {
+  prefixTimestamp,
+  makeLoggersKit,
+  type LoggersKit,
+  type MemoryBridge,
+} from '../testing/neighbours.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
-import { makeLoggersKit, type LoggersKit } from '../../loggers/testing/kit.ts';
-import type { MemoryBridge } from '../../loggers/testing/memory-bridge.ts';
 import { ContecCommands } from './contec-commands.ts';
 import { LoggerContec } from './logger-contec.ts';
 

@@ -1,5 +1,5 @@
+import { prefixTimestamp } from '../testing/neighbours.ts';
 import { describe, expect, it } from 'vitest';
-import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
 import { MystricaProtocol, MystricaSample } from './mystrica-protocol.ts';
 
 const sample = (raw: number, mode = 0, led = 1) => new MystricaSample([raw & 0xff, raw >> 8, mode, led]);

@@ -1,5 +1,5 @@
+import { prefixTimestamp } from '../testing/neighbours.ts';
 import { describe, expect, it } from 'vitest';
-import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
 import { CommandCollection, OhausCommands } from './ohaus-commands.ts';
 import { parseReading } from './reading.ts';
 

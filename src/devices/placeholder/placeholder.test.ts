@@ -1,8 +1,6 @@
+import { smartKitForEachTest, connectSimSensor, simChannel, type SmartKit } from '../testing/neighbours.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { provide } from '../../core/services.ts';
-import { smartKitForEachTest } from '../../smart/testing/each-test.ts';
-import { connectSimSensor, type SmartKit } from '../../smart/testing/smart-kit.ts';
-import { simChannel } from '../../smart/testing/sim-sensor/config.ts';
+import { provide } from '../framework.ts';
 import { registerDevices } from '../register.ts';
 import { RANGES, RangeData, type RangeRecord } from '../ranges/range-data.ts';
 import { createPlaceholder, LoggerPlace, placeholderRecord } from './logger-place.ts';

@@ -3,14 +3,18 @@
  * registered on the logger framework over the real data store: simulated instruments are picked
  * in the chooser, connected through the device manager and recorded from.
  */
-import { provide } from '../../core/services.ts';
-import type { Registration } from '../../loggers/driver-registry.ts';
-import { QMBLOGGER } from '../../loggers/logger-bridge.ts';
-import type { LoggerTemplate } from '../../loggers/logger-template.ts';
-import { makeLoggersKit, type LoggersKit } from '../../loggers/testing/kit.ts';
-import { emptyPlatform } from '../../transports/platform.ts';
-import { QmbLogger } from '../../transports/qmb-logger.ts';
-import { FakeBluetooth, type FakeBleDevice } from '../../transports/testing/fake-bluetooth.ts';
+import {
+  QMBLOGGER,
+  makeLoggersKit,
+  emptyPlatform,
+  QmbLogger,
+  FakeBluetooth,
+  type Registration,
+  type LoggerTemplate,
+  type LoggersKit,
+  type FakeBleDevice,
+} from './neighbours.ts';
+import { provide } from '../framework.ts';
 import { registerDevices } from '../register.ts';
 
 export interface BleRig {

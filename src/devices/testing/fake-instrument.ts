@@ -3,8 +3,7 @@
  * characteristic for writing and notification, whose messages are not fragmented. Every write
  * reaches the instrument's model whole; the instrument notifies raw bytes.
  */
-import { FakeBleDevice, FakeCharacteristic } from '../../transports/testing/fake-bluetooth.ts';
-import type { BleCharacteristic, BleService } from '../../transports/web-bluetooth-types.ts';
+import { FakeBleDevice, FakeCharacteristic, type BleCharacteristic, type BleService } from './neighbours.ts';
 
 /** The instrument's characteristic: writes reach its model whole, notifications are raw bytes. */
 export class RawCharacteristic extends FakeCharacteristic {

@@ -2,9 +2,8 @@
  * The logger framework over the real data store with the developer-mode pseudo-loggers registered,
  * a fake microphone and a stand-in for the sharing server's byte count.
  */
-import { provide } from '../../core/services.ts';
-import type { Registration } from '../../loggers/driver-registry.ts';
-import { makeLoggersKit, type LoggersKit } from '../../loggers/testing/kit.ts';
+import { makeLoggersKit, type Registration, type LoggersKit } from './neighbours.ts';
+import { provide } from '../framework.ts';
 import { AUDIO_CAPTURE } from '../microphone/audio-capture.ts';
 import { SHARING_CLIENTS } from '../monitor/logger-monitor.ts';
 import { registerDevices } from '../register.ts';
