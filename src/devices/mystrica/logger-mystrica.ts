@@ -26,7 +26,13 @@ import {
 } from '../framework.ts';
 import { InstrumentDriver } from '../instrument-driver.ts';
 import { HighResTimer } from '../timer/high-res-timer.ts';
-import { mystComms, type LedColor, type LedSource, type MystricaCommandName } from './mystrica-protocol.ts';
+import {
+  mystComms,
+  type LedColor,
+  type LedSource,
+  type MystricaCommandName,
+  type MystricaSample,
+} from './mystrica-protocol.ts';
 
 export const MYSTRICA_IDS: BleProtocolIds = {
   service: '02401523-815E-4188-CB44-701C1E28E56C',
@@ -288,6 +294,24 @@ export class LoggerMystrica extends InstrumentDriver {
     const finished = this.onFinishedStream;
     this.onFinishedStream = null;
     finished?.();
+  }
+
+  /** One channel in place of the two, its range following the sample's mode. */
+  updateChannel(sample: MystricaSample): void {
+    const entry = MYSTRICA_RANGES[sample.mode === 'Transmittance' ? 1 : 0];
+    this.onRemoveAllChannels();
+    this.loggerDetails.channels = [
+      {
+        ...this.channelRecords[0],
+        sensorName: entry.range,
+        sensorRanges: [entry.range],
+        sensorUnits: entry.units,
+        rangeMin: entry.min,
+        rangeMax: entry.max,
+        numberOfDecimals: entry.decimals,
+      },
+    ];
+    this.onNewChannel(0);
   }
 
   truncateValue(value: number, decimals: number): number {
