@@ -20,6 +20,7 @@ import type { ChartToolsPort } from '../../data/neighbours.ts';
 import { GROUPS } from '../../data/series-groups.ts';
 import { LOGGERS, Loggers } from '../../loggers/loggers.ts';
 import { BUSY_OVERLAY } from '../../loggers/shell-ports.ts';
+import { provideDeviceServices, registerDevices } from '../../devices/index.ts';
 import { addSmartEnumerations } from '../../smart/calculations.ts';
 import { HOST_DEVICE, MENU_ALERT } from '../../smart/driver/ports.ts';
 import { PADMANAGER, ParameterAndActionDescriptors } from '../../smart/pad/pad-manager.ts';
@@ -116,6 +117,8 @@ function loadStage(parts: BootParts): { zones: Zones; drag: DragController; file
   addSmartEnumerations(provide(SMART, new Smart()));
   provide(TIMING, new Timing());
   provide(PADMANAGER, new ParameterAndActionDescriptors());
+  registerDevices();
+  provideDeviceServices();
   const drag = provide(DRAG_CONTROLLER, new DragController());
   provide(FILE_BRIDGE, new LocalStorageFileStore(localStorage));
   provide(MENU_ALERT, MenuAlert);
