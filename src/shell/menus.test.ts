@@ -4,7 +4,9 @@ import { DragController, isSetupFileName } from './drag-controller.ts';
 import { RunOptionsWidget, SeriesIconContainer } from './runs-menu.ts';
 import { click, shellEnv } from './testing/shell-env.ts';
 import { TopBarWidget } from './top-bar.ts';
-import { Ui } from './ui.ts';
+import { UI, Ui } from './ui.ts';
+import { provide } from '../core/services.ts';
+import { plainHost } from './testing/ui-env.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 
 let env: ReturnType<typeof shellEnv>;
@@ -130,6 +132,25 @@ describe('the top bar', () => {
     env.settings.set('recordStatus', 0);
     env.settings.set('connectionStatus', 2);
     expect(enabled(state())).toEqual(['Devices', 'Share']);
+  });
+
+  it('in the classic Windows build "squeeze" follows the bar being too narrow, within a second', () => {
+    vi.useFakeTimers();
+    try {
+      provide(UI, new Ui({ ...plainHost, devicePlatform: 'win7' }));
+      const { top } = bar();
+      const el = top.getIt();
+      let scroll = 900;
+      Object.defineProperty(el, 'scrollWidth', { get: () => scroll });
+      Object.defineProperty(el, 'clientWidth', { get: () => 700 });
+      vi.advanceTimersByTime(1000);
+      expect(el.classList.contains('squeeze')).toBe(true);
+      scroll = 700;
+      vi.advanceTimersByTime(1000);
+      expect(el.classList.contains('squeeze')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a second Devices button reuses the registered Devices menu', () => {

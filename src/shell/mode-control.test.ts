@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RemoteControl, StatusMessageWidget } from './bar-extras.ts';
 import { MirrorControl, ModeControllerWidget, PerformanceControl } from './bottom-bar.ts';
+import { PlaybackControl } from './record-control.ts';
 import { ModeChangeRequests } from './mode-change.ts';
 import { readFileHeader } from './standins/file-import.ts';
 import { click, shellEnv } from './testing/shell-env.ts';
@@ -155,5 +157,26 @@ describe('the header of a dropped or handed-over file', () => {
     ['', { mode: null, setupFile: false, layout: null }],
   ])('%j reads as %j', (text, header) => {
     expect(readFileHeader(text)).toEqual(header);
+  });
+});
+
+describe('controls the bar does not place', () => {
+  it('the remote button reads Collect while idle and Disconnect while recording; Collect starts a resumed log', () => {
+    env.addDevice();
+    const next = vi.spyOn(env.loggers, 'setNextLogAction');
+    const remote = new RemoteControl(env.recordControl, new PlaybackControl(), env.loggers.stateAny);
+    expect(remote.getIt().textContent).toBe('Collect');
+    click(remote.getIt());
+    expect(next).toHaveBeenCalledWith(true, true);
+    expect(env.settings.get('recordStatus')).toBe(1);
+    expect(remote.getIt().textContent).toBe('Disconnect');
+  });
+
+  it('the status line names the state and the viewed copy, with the viewer count', () => {
+    const line = new StatusMessageWidget(() => 'Lab 3');
+    env.settings.set('connectionStatus', 2);
+    expect(line.getIt().textContent).toBe('Viewing Lab 3(0 clients)');
+    env.settings.set('connectionStatus', 1);
+    expect(line.getIt().textContent).toBe('Controller(0 clients)');
   });
 });
