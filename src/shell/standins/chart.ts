@@ -152,23 +152,33 @@ export class StandInChart extends TagWidget implements Chart {
     for (const points of this.series.values()) for (const p of points) maxTime = Math.max(maxTime, p.time);
     this.key.emptyItems();
     for (const [id, points] of this.series) {
-      const values = points.map((p) => p.value).filter((v): v is number => v !== null);
-      let lo = values.length ? Math.min(...values) : 0;
-      let hi = values.length ? Math.max(...values) : 1;
+      let lo = Infinity;
+      let hi = -Infinity;
+      for (const p of points) {
+        if (p.value === null) continue;
+        if (p.value < lo) lo = p.value;
+        if (p.value > hi) hi = p.value;
+      }
+      if (lo > hi) {
+        lo = 0;
+        hi = 1;
+      }
       // A steady reading is drawn across the middle.
       if (hi === lo) {
         lo -= 1;
         hi += 1;
       }
       const span = hi - lo;
+      // At most about two points per horizontal unit of the drawing.
+      const step = Math.max(1, Math.ceil(points.length / 2000));
+      const coords: string[] = [];
+      for (let i = 0; i < points.length; i += step) {
+        const p = points[i];
+        if (p.value === null) continue;
+        coords.push(`${40 + (p.time / maxTime) * 940},${560 - ((p.value - lo) / span) * 520}`);
+      }
       const line = document.createElementNS(SVG, 'polyline');
-      line.setAttribute(
-        'points',
-        points
-          .filter((p) => p.value !== null)
-          .map((p) => `${40 + (p.time / maxTime) * 940},${560 - (((p.value as number) - lo) / span) * 520}`)
-          .join(' '),
-      );
+      line.setAttribute('points', coords.join(' '));
       const colour = this.store.getSeriesColor(id);
       line.setAttribute('stroke', colour);
       line.setAttribute('class', 'chartLine');
