@@ -68,3 +68,37 @@ test.describe('placing the bars', () => {
     await page.screenshot({ path: info.outputPath('shell-mirrored.png') });
   });
 });
+
+test('the page cannot be zoomed by keys or wheel, and has no context menu outside developer mode', async ({
+  page,
+  host,
+}) => {
+  await openProgram(page, host.url);
+  await waitForDesktop(page);
+  const prevented = await page.evaluate(() => {
+    const fire = (ev: Event) => {
+      window.dispatchEvent(ev);
+      return ev.defaultPrevented;
+    };
+    const key = (keyCode: number) =>
+      fire(new KeyboardEvent('keydown', { ctrlKey: true, keyCode, cancelable: true } as KeyboardEventInit));
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    document.body.dispatchEvent(menu);
+    return {
+      wheel: fire(new WheelEvent('wheel', { ctrlKey: true, deltaY: 100, cancelable: true })),
+      plainWheel: fire(new WheelEvent('wheel', { deltaY: 100, cancelable: true })),
+      equals: key(187),
+      minus: key(189),
+      keypadPlus: key(107),
+      contextMenu: menu.defaultPrevented,
+    };
+  });
+  expect(prevented).toEqual({
+    wheel: true,
+    plainWheel: false,
+    equals: true,
+    minus: true,
+    keypadPlus: false,
+    contextMenu: true,
+  });
+});
