@@ -56,7 +56,9 @@ describe('a light-gate run end to end', () => {
     const engine = engines.getEngineForEdgeSeries(edgeId)!;
     expect(engine.getRunName()).toBe(run);
     const [speed, time] = [...engine.getSeriesMap().values()];
-    expect([speed, time].map((id) => [k.datastore.getSeriesName(id), k.datastore.getSeriesUnits(id)])).toEqual([
+    expect(
+      [speed, time].map((id) => [k.datastore.getSeriesName(id), k.datastore.getSeriesUnits(id)]),
+    ).toEqual([
       ['Speed at A', 'm/s'],
       ['Time at A', 's'],
     ]);
@@ -64,7 +66,10 @@ describe('a light-gate run end to end', () => {
     expect(k.datastore.isSeriesFinalised(speed)).toBe(true);
 
     // The card length over each blocked time; each reading at the pass's mid-time from the first.
-    const pass = (i: number) => ({ mid: (edges[i] + edges[i + 1]) / 2 - edges[0], t: (edges[i + 1] - edges[i]) / 1e6 });
+    const pass = (i: number) => ({
+      mid: (edges[i] + edges[i + 1]) / 2 - edges[0],
+      t: (edges[i + 1] - edges[i]) / 1e6,
+    });
     const passes = [pass(0), pass(2)];
     expect(k.samplesOf(speed).map((s) => s.time)).toEqual(passes.map((p) => Math.round(p.mid)));
     k.samplesOf(speed).forEach((s, i) => expect(s.value).toBeCloseTo(0.12 / passes[i].t, 5));
