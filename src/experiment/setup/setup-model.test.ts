@@ -119,6 +119,50 @@ describe('the Setup menu tabs', () => {
   });
 });
 
+describe('trigger channels and the typed-in series', () => {
+  it('list switched-on channels by group, choose the only one, and hand the snapshot series over on close', () => {
+    const kit = makeTimingKit({ quiet: true });
+    const handed: unknown[] = [];
+    const groups = {
+      findGroupWithUnits: (name: unknown) => (name === 'Temperature' ? 7 : name === 'Light' ? 4 : null),
+      getGroupDisplayName: (h: unknown) => (h === 7 ? 'Temperature' : 'Light'),
+      getGroupAxisDetails: (h: unknown) => (h === 7 ? { min: 0, max: 100 } : { min: 0, max: 1000 }),
+    };
+    const channels = [
+      { channelOn: true, sensorName: 'Temperature', loggerAddress: 'dev', channelNumber: 1 },
+      { channelOn: false, sensorName: 'Light', loggerAddress: 'dev', channelNumber: 2 },
+      { channelOn: true, sensorName: 'Sound', loggerAddress: 'dev', channelNumber: 3 },
+    ];
+    const model = new SetupModel({
+      settings: kit.data.settings,
+      devices: new FakeDevices(),
+      dataChange: () => {},
+      engines: kit.engines,
+      catalogue: kit.experiments,
+      enums: kit.registry,
+      now: () => NOW,
+      triggerSources: () => ({ channels, groups }),
+      setCalculation: (r) => handed.push(r),
+    });
+    model.applyLevel('advanced');
+    kit.data.settings.set('qzMode', 'snapshot');
+    let view = model.change('snapshot', { startCondition: 'above', triggerValue: 150 });
+    expect(view.triggerChannel).toEqual({ entries: [expect.objectContaining({ group: 7 })], selected: 7 });
+    expect(kit.data.settings.get('logSnapshot')).toMatchObject({
+      triggerChannelGroup: 7,
+      triggerValue: 50,
+      triggerLoggerChannel: 1,
+    });
+    channels[1].channelOn = true;
+    view = model.pickTriggerChannel('snapshot', 4);
+    expect(view.triggerChannel.entries.map((e) => e.group)).toEqual([4, 7]);
+    expect(kit.data.settings.get('logSnapshot')).toMatchObject({ triggerChannelGroup: 4, triggerValue: 50 });
+    model.change('snapshot', { manualEntry: true, manualName: 'Mass', manualUnit: 'g' });
+    expect(model.onClose()).toBe(true);
+    expect(handed).toEqual([{ name: 'Mass', unit: 'g', type: 'manual', enable: true }]);
+  });
+});
+
 describe('the timing tab', () => {
   function timingTab(level = 'advanced') {
     const s = setup(new FakeDevices(), level);

@@ -20,7 +20,16 @@ import {
 import { chooseTime, DEFAULT_KEYS, durationEntries, intervalEntries, type TimeEntry } from './time-lists.ts';
 import { TimingChooser, type ChooserView } from './timing-chooser.ts';
 import { LevelDefaults } from './level-defaults.ts';
-import { isRemotePossible, startView, type StartView } from './triggers.ts';
+import {
+  chooseTriggerChannel,
+  isRemotePossible,
+  startView,
+  triggerChannelEntries,
+  type StartView,
+  type TriggerChannelEntry,
+  type TriggerChannelRecord,
+  type TriggerGroups,
+} from './triggers.ts';
 import { TriggerTime, type TimePart, type TriggerTimeView } from './trigger-time.ts';
 import { sanitiseRegular, workingCopy, writeFields } from './working-copy.ts';
 
@@ -51,6 +60,17 @@ export interface SetupDeps {
   catalogue: TimingExperiments;
   enums: CatalogueEnums;
   now(): number;
+  /** The channels of the connected devices and the sensor groups, for the trigger channel list. */
+  triggerSources?: () => { channels: readonly TriggerChannelRecord[]; groups: TriggerGroups };
+  /** Hands the snapshot record's typed-in series to the manual-entry logger. */
+  setCalculation?: (record: ManualSeriesRecord) => void;
+}
+
+export interface ManualSeriesRecord {
+  name: unknown;
+  unit: unknown;
+  type: 'manual';
+  enable: boolean;
 }
 
 export interface TabView {
@@ -63,6 +83,7 @@ export interface TabView {
   samples: { text: string; shown: boolean };
   summary: { text: string; shown: boolean };
   triggerTime: TriggerTimeView | null;
+  triggerChannel: { entries: TriggerChannelEntry[]; selected: number | null };
   interval?: {
     entries: TimeEntry[];
     selected: TimeEntry | null;
@@ -158,6 +179,43 @@ export class SetupModel {
     return { view: this.change(mode, outcome.report), refused: false };
   }
 
+  /** The Mode line: the request goes to the mode controller, which changes `qzMode` or not. */
+  pickMode(mode: ModeKey): void {
+    this.deps.settings.set('requestModeChange', mode);
+  }
+
+  /** A choice in the Trigger channel list. */
+  pickTriggerChannel(mode: ModeKey, group: number): TabView {
+    const entry = this.triggerChannels().find((e) => e.group === group);
+    if (!entry || !this.deps.triggerSources) return this.refresh(mode);
+    return this.change(
+      mode,
+      chooseTriggerChannel(entry, this.saved(mode).triggerValue, this.deps.triggerSources().groups),
+    );
+  }
+
+  /** The popup closes: in snapshot mode the typed-in series is set up from the snapshot record. */
+  onClose(): boolean {
+    if (this.deps.settings.get('qzMode') === 'snapshot') this.setManualSeries();
+    return true;
+  }
+
+  setManualSeries(): boolean {
+    const r = this.saved('snapshot');
+    this.deps.setCalculation?.({
+      name: r.manualName,
+      unit: r.manualUnit,
+      type: 'manual',
+      enable: r.manualEntry === true,
+    });
+    return true;
+  }
+
+  private triggerChannels(): TriggerChannelEntry[] {
+    const sources = this.deps.triggerSources?.();
+    return sources ? triggerChannelEntries(sources.channels, sources.groups) : [];
+  }
+
   pickTiming(list: 'kind' | 'where' | 'apparatus', key: string): TabView {
     const report = this.chooser.pick(list, key);
     return report ? this.change('timing', report) : this.refresh('timing');
@@ -229,6 +287,21 @@ export class SetupModel {
     const start = startView(r, devices, this.triggersAllowed, settings.feature('Trigger') !== false);
     if (start.report) return { correction: start.report };
     view.start = start;
+    const channels = this.triggerChannels();
+    const wantedGroup = typeof r.triggerChannelGroup === 'number' ? r.triggerChannelGroup : null;
+    const listed = channels.find((e) => e.group === wantedGroup);
+    if (channels.length > 0 && (!listed || channels.length === 1) && this.deps.triggerSources) {
+      const correction = chooseTriggerChannel(
+        listed ?? channels[0],
+        r.triggerValue,
+        this.deps.triggerSources().groups,
+      );
+      if (Object.keys(correction).some((k) => correction[k] !== r[k])) return { correction };
+    }
+    view.triggerChannel = {
+      entries: channels,
+      selected: listed?.group ?? (channels.length > 0 ? channels[0].group : null),
+    };
     const pre = tab.preTrigger.refresh(r);
     if (pre.pass) return { correction: pre.pass };
     const percent = preTriggerPercentCorrection(r);
