@@ -120,6 +120,7 @@ export class MenuLoggingWidget extends TagWidget {
     this.setCsss({ position: 'relative', 'min-width': '260px', padding: '6px 12px 8px 24px' });
     this.winker = this.addItem(new WinkerWidget());
     this.header = this.addItem(new MultiWidget('Logging', null, 'loggingHeader'));
+    this.header.setCsss({ 'font-weight': 'bold', margin: '0 0 4px 0' });
     this.regular = new RegularInfo((us) => ports.timeText(us));
     this.readings = new SnapshotReadings(
       (s) => ports.addSamples(s),
@@ -132,6 +133,9 @@ export class MenuLoggingWidget extends TagWidget {
     this.interval = regular.addItem(new InfoBoxWidget('Interval', '-', null, null));
     const timing = this.addItem(new TagWidget('div', null, 'loggingTiming'));
     this.experiment = timing.addItem(new InfoBoxWidget('Experiment', '', null));
+    // A kind's text is longer than the title column: it keeps its one line.
+    this.experiment.$title.style.whiteSpace = 'nowrap';
+    this.experiment.$title.style.marginRight = '12px';
     this.sections = { snapshot, regular, timing };
     for (const s of Object.values(this.sections)) s.setVisible(false);
     this.addItem(new RetrieveProgressWidget(null));

@@ -84,6 +84,7 @@ export interface TabView {
   summary: { text: string; shown: boolean };
   triggerTime: TriggerTimeView | null;
   triggerChannel: { entries: TriggerChannelEntry[]; selected: number | null };
+  preTrigger: { entries: TimeEntry[]; selected: TimeEntry | null };
   interval?: {
     entries: TimeEntry[];
     selected: TimeEntry | null;
@@ -117,7 +118,10 @@ export class SetupModel {
 
   private readonly levelDefaults: LevelDefaults;
 
+  readonly enums: CatalogueEnums;
+
   constructor(private readonly deps: SetupDeps) {
+    this.enums = deps.enums;
     this.chooser = new TimingChooser(deps.catalogue, deps.enums);
     this.triggerTime = new TriggerTime(deps.now());
     this.levelDefaults = new LevelDefaults(deps.settings, deps.catalogue);
@@ -304,6 +308,7 @@ export class SetupModel {
     };
     const pre = tab.preTrigger.refresh(r);
     if (pre.pass) return { correction: pre.pass };
+    view.preTrigger = { entries: pre.entries, selected: pre.selected };
     const percent = preTriggerPercentCorrection(r);
     if (percent) return { correction: percent };
     view.triggerTime = null;
