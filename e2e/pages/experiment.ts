@@ -46,7 +46,7 @@ const setup = new ExperimentSetupWidget({
   settings,
   sensorCount: () => 2,
   openDevices: () => {},
-  confirmDiscard: () => true,
+  confirmDiscard: (_column, onYes) => onYes(),
 });
 setup.setCsss({ position: 'absolute', left: '20px', top: '20px' });
 document.body.append(setup.getIt());

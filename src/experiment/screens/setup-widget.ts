@@ -64,8 +64,8 @@ export interface SetupScreenPorts {
   sensorCount(): number;
   /** Opens the Devices menu above this one. */
   openDevices(): void;
-  /** Asks whether typed-in values may be thrown away. */
-  confirmDiscard(column: string): boolean;
+  /** Asks whether the typed-in values of a column may be thrown away; calls `onYes` on Yes. */
+  confirmDiscard(column: string, onYes: () => void): void;
 }
 
 export class ExperimentSetupWidget extends MenuWithHeaderWidget {
@@ -276,10 +276,9 @@ class TabDrawing {
     for (const c of timing.columns) {
       const sw = new SwitchOptionWidget(c.text, c.on, (on) => {
         if (c.locked) return sw.setSwitch(true);
-        if (
-          model.switchColumn(c.key as TimingColumnKey, on, () => this.ports.confirmDiscard(c.text)) === null
-        )
-          sw.setSwitch(!on);
+        // Until the question is answered Yes, the switch stays as the record has it.
+        const ask = (onYes: () => void) => this.ports.confirmDiscard(c.text, onYes);
+        if (model.switchColumn(c.key as TimingColumnKey, on, ask) === null) sw.setSwitch(!on);
       });
       if (c.locked) sw.sw.setChangable(false);
       series.addWidgetToData(sw);

@@ -197,13 +197,13 @@ describe('the timing tab', () => {
   it('keeps a column state across experiments that offer the column; an always column cannot be switched', () => {
     const { settings, model } = timingTab();
     model.change('timing', { timingExperiment: 'Time_atAthenB' });
-    model.switchColumn('TimeAtoB', true, () => true);
+    model.switchColumn('TimeAtoB', true, (yes) => yes());
     expect(settings.get('logTiming')).toMatchObject({ columnState: { TimeAtoB: true } });
     model.pickTiming('kind', 'kSpeedVelocity');
     const view = model.pickTiming('apparatus', 'SingleInterrupt');
     expect(experiment(settings)).toBe('Speed_atAthenB_SInt');
     expect(view.timing?.columns.find((c) => c.key === 'TimeAtoB')?.on).toBe(true);
-    expect(model.switchColumn('SpeedAtA', false, () => true)?.timing?.columns[0]).toMatchObject({
+    expect(model.switchColumn('SpeedAtA', false, (yes) => yes())?.timing?.columns[0]).toMatchObject({
       key: 'SpeedAtA',
       on: true,
     });
@@ -212,15 +212,15 @@ describe('the timing tab', () => {
   it('asks before a typed-in column is switched off, and keeps the values on No', () => {
     const { kit, settings, model } = timingTab();
     model.change('timing', { timingExperiment: 'Time_atA' });
-    model.switchColumn('Mass', true, () => true);
+    model.switchColumn('Mass', true, (yes) => yes());
     const { edgeId } = kit.newRecording();
     kit.feed(edgeId, edgesOf([{ gate: 'A', start: 0, end: 50_000 }]));
     const mass = kit.engines.getEngineForEdgeSeries(edgeId)!.getSeriesMap().get(43)!;
     kit.data.datastore.editSeriesReading(mass, 1, 0.2);
     let asked = 0;
-    expect(model.switchColumn('Mass', false, () => (asked++, false))).toBeNull();
+    expect(model.switchColumn('Mass', false, () => asked++)).toBeNull();
     expect(settings.get('logTiming')).toMatchObject({ columnState: { Mass: true } });
-    model.switchColumn('Mass', false, () => (asked++, true));
+    model.switchColumn('Mass', false, (yes) => (asked++, yes()));
     expect(asked).toBe(2);
     expect(kit.data.datastore.getSeriesById(mass)).toBeNull();
   });

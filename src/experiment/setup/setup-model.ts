@@ -166,14 +166,21 @@ export class SetupModel {
     }
   }
 
-  /** A column switch of the timing set-up; typed-in values go only when the user agrees. */
-  switchColumn(column: TimingColumnKey, on: boolean, confirmDiscard: () => boolean): TabView | null {
-    const typed = !on && this.deps.engines.holdsTypedValues(column);
-    if (typed && !confirmDiscard()) return null;
-    const report = this.chooser.switchColumn(column, on);
-    const view = report ? this.change('timing', report) : this.refresh('timing');
-    if (typed) this.deps.engines.discardTypedColumn(column);
-    return view;
+  /**
+   * A column switch of the timing set-up. Switching off a typed-in column that holds the user's
+   * values first asks (`ask` calls its argument on Yes) and changes nothing until then; the answer
+   * may come later, from a question popup. Gives the tab's view when it switched at once.
+   */
+  switchColumn(column: TimingColumnKey, on: boolean, ask: (onYes: () => void) => void): TabView | null {
+    const apply = (discard: boolean): TabView => {
+      const report = this.chooser.switchColumn(column, on);
+      const view = report ? this.change('timing', report) : this.refresh('timing');
+      if (discard) this.deps.engines.discardTypedColumn(column);
+      return view;
+    };
+    if (on || !this.deps.engines.holdsTypedValues(column)) return apply(false);
+    ask(() => apply(true));
+    return null;
   }
 
   /** A Trigger Time picker's choice; a moment in the past is refused and nothing is saved. */
