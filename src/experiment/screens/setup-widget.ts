@@ -3,7 +3,9 @@
  * Setup model's view of the saved parameter records. Every change goes through the model, which
  * saves it; the menu then draws the tab again from what was saved.
  */
+import { tryUse } from '../../core/services.ts';
 import type { KvoSettings } from '../../core/settings.ts';
+import { ZONES } from '../../core/zones.ts';
 import {
   InfoBoxWidget,
   InfoInputWidget,
@@ -107,6 +109,16 @@ export class ExperimentSetupWidget extends MenuWithHeaderWidget {
     this.draw();
   }
 
+  /** The software level was set or fired: the model follows it, then the tab is drawn again. */
+  applyLevel(level: unknown): void {
+    try {
+      this.ports.model.applyLevel(level);
+    } catch (err) {
+      tryUse(ZONES)?.msg('error', `setup: ${String(err)}`);
+    }
+    this.draw();
+  }
+
   override onClose(): boolean {
     return this.ports.model.onClose();
   }
@@ -139,6 +151,9 @@ export class ExperimentSetupWidget extends MenuWithHeaderWidget {
         this.tab.emptyItems();
         new TabDrawing(this, this.ports, view).draw();
       } while (this.drawAgain);
+    } catch (err) {
+      // A record that never settles is a fault of ours: the tab keeps its last drawing.
+      tryUse(ZONES)?.msg('error', `setup: ${String(err)}`);
     } finally {
       this.drawing = false;
     }

@@ -50,10 +50,7 @@ export function makeExperimentSetup(): ExperimentSetupWidget {
         () => {},
       ),
   });
-  settings.registerOnChange('softwareLevel', (r) => {
-    model.applyLevel(r.setting);
-    menu.draw();
-  });
+  settings.registerOnChange('softwareLevel', (r) => menu.applyLevel(r.setting));
   use(UI).registerPopup('experiment', menu);
   return menu;
 }
