@@ -20,6 +20,14 @@ test('the Setup menu in each mode, the timing setup and the Logging popup while 
   );
   await shot('continuous');
 
+  await page.evaluate(() =>
+    window.experimentPage.change('regular', { goRemote: true, startCondition: 'atTime' }),
+  );
+  expect(await page.evaluate(() => window.experimentPage.shownTexts())).toEqual(
+    expect.arrayContaining(['Trigger Time']),
+  );
+  await shot('trigger-time');
+
   await page.evaluate(() => {
     window.experimentPage.mode('snapshot');
     window.experimentPage.change('snapshot', { manualEntry: true });

@@ -11,6 +11,7 @@ import {
   InfoInputWidget,
   InfoVerticaDropWidget,
   MenuWithHeaderWidget,
+  MultiWidget,
   NewVerticalDropWidget,
   SwitchOptionWidget,
   TagWidget,
@@ -36,6 +37,29 @@ import {
   type ApparatusField,
 } from '../setup/apparatus-fields.ts';
 import type { TimeEntry } from '../setup/time-lists.ts';
+
+/**
+ * Keeps a drop-down's arrow in the top-right corner of its field, out of the text's way: the
+ * arrow button's own sizing otherwise puts it in the flow and pushes the text below the field.
+ */
+function placeArrow<T extends Widget & { arrow: Widget }>(drop: T, width = '210px'): T {
+  // Wide enough for the longest entries ("After number of samples").
+  drop.setCss('width', width);
+  drop.arrow.setCsss({
+    position: 'absolute',
+    top: '0',
+    right: '0',
+    width: '28px',
+    height: '28px',
+    padding: '0',
+  });
+  for (const img of drop.arrow.getIt().querySelectorAll('img')) {
+    img.style.width = '14px';
+    img.style.height = '14px';
+    img.style.margin = '7px';
+  }
+  return drop;
+}
 
 const MODE_OPTIONS = new Map([
   ['regular', 'Continuous'],
@@ -81,6 +105,11 @@ export class ExperimentSetupWidget extends MenuWithHeaderWidget {
     super('Setup', 'experimentSetup', { width: '400px', 'min-height': '250px', 'max-height': '90%' });
     const { settings } = ports;
     this.sensors = this.line(new InfoBoxWidget('Sensors', String(ports.sensorCount()), null));
+    const pencil = this.sensors.addWidgetToData(new TagWidget('img', null, 'sensorsPencil'));
+    (pencil.getIt() as HTMLImageElement).src = 'img/button/pencil.svg';
+    (pencil.getIt() as HTMLImageElement).alt = '';
+    pencil.setCsss({ width: '18px', height: '18px', 'margin-left': '8px', 'vertical-align': 'middle' });
+    this.sensors.content.setCss('display', 'inline-block');
     this.sensors.data.setOnClick(() => {
       ports.openDevices();
       return false;
@@ -95,6 +124,7 @@ export class ExperimentSetupWidget extends MenuWithHeaderWidget {
         this.catcher,
       ),
     );
+    placeArrow(this.modeLine.drop);
     this.tab = new TagWidget('div', null, 'setupTab');
     this.addWidgetToBody(this.tab);
     for (const key of REDRAWN_BY) this.own(watchSetting(settings, key, () => this.draw()));
@@ -157,8 +187,8 @@ export class ExperimentSetupWidget extends MenuWithHeaderWidget {
     } finally {
       this.drawing = false;
     }
-    // The menu fits its height to what the tab shows; its maximum height still bounds it.
-    if (this.it.isConnected) this.setHeightWhenInDom();
+    // The menu takes the height of what the tab shows; its maximum height still bounds it.
+    this.setHeightAuto();
   }
 
   get isDrawing(): boolean {
@@ -195,7 +225,7 @@ class TabDrawing {
     onPick: (key: string) => void,
     shown = true,
   ) {
-    return this.add(
+    const line = this.add(
       new InfoVerticaDropWidget(
         title,
         options,
@@ -207,6 +237,8 @@ class TabDrawing {
       ),
       shown,
     );
+    placeArrow(line.drop);
+    return line;
   }
 
   private timeDrop(
@@ -242,7 +274,9 @@ class TabDrawing {
   ) {
     const line = this.add(new InfoBoxWidget(title, '', null), shown);
     line.content.setVisible(false);
-    line.addWidgetToData(new SwitchOptionWidget(text, on, onChange));
+    const sw = line.addWidgetToData(new SwitchOptionWidget(text, on, onChange));
+    // A long switch text wraps rather than being cut.
+    sw.labelWidget?.setCsss({ 'white-space': 'normal', overflow: 'visible' });
     return line;
   }
 
@@ -414,31 +448,39 @@ class TabDrawing {
     );
   }
 
+  /** "in" days "days", then "at" hour, minute and second, then the start moment they give. */
   private drawTriggerTime(): void {
     const time = this.view.triggerTime!;
-    const line = this.add(new InfoBoxWidget('Trigger Time', new Date(time.moment).toLocaleString(), null));
-    const row = line.addWidgetToData(new TagWidget('div', null, 'triggerTimePickers'));
-    const picker = (part: TimePart, low: number, high: number, current: number, unit: string) => {
-      const options = new Map(pickerEntries(low, high).map((e) => [String(e.value), e.text]));
-      row
-        .addItem(
-          new NewVerticalDropWidget(
-            options,
-            String(current),
-            true,
-            (key) => {
-              if (!this.menu.isDrawing) this.ports.model.chooseTriggerTime(this.view.mode, part, Number(key));
-            },
-            this.menu.catcher,
-          ),
-        )
-        .addClass('numberPicker');
-      row.addItem(new TagWidget('span', null, 'pickerUnit')).setText(unit);
+    const line = this.add(new InfoBoxWidget('Trigger Time', null, null));
+    line.content.setVisible(false);
+    const row = (lead: string) => {
+      const r = line.addWidgetToData(new TagWidget('div', null, 'triggerTimePickers'));
+      r.setCsss({ display: 'flex', 'align-items': 'center', gap: '4px', margin: '2px 0' });
+      r.addItem(new MultiWidget(lead, null, 'pickerLead'));
+      return r;
     };
-    picker('days', 0, 7, time.days, 'days');
-    picker('hours', 0, 23, time.hours, 'h');
-    picker('minutes', 0, 59, time.minutes, 'm');
-    picker('seconds', 0, 59, time.seconds, 's');
+    const picker = (into: TagWidget, part: TimePart, high: number, current: number, unit: string) => {
+      const options = new Map(pickerEntries(0, high).map((e) => [String(e.value), e.text]));
+      const onPick = (key: string) => {
+        if (!this.menu.isDrawing) this.ports.model.chooseTriggerTime(this.view.mode, part, Number(key));
+      };
+      into.addItem(
+        placeArrow(
+          new NewVerticalDropWidget(options, String(current), true, onPick, this.menu.catcher),
+          '64px',
+        ),
+      );
+      into.addItem(new MultiWidget(unit, null, 'pickerUnit'));
+    };
+    const days = row('in');
+    picker(days, 'days', 7, time.days, 'days');
+    const at = row('at');
+    picker(at, 'hours', 23, time.hours, 'h');
+    picker(at, 'minutes', 59, time.minutes, 'm');
+    picker(at, 'seconds', 59, time.seconds, 's');
+    line
+      .addWidgetToData(new TagWidget('p', null, 'triggerMoment'))
+      .setText(new Date(time.moment).toLocaleString());
   }
 
   private drawStop(): void {
