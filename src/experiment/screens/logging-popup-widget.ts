@@ -133,9 +133,6 @@ export class MenuLoggingWidget extends TagWidget {
     this.interval = regular.addItem(new InfoBoxWidget('Interval', '-', null, null));
     const timing = this.addItem(new TagWidget('div', null, 'loggingTiming'));
     this.experiment = timing.addItem(new InfoBoxWidget('Experiment', '', null));
-    // A kind's text is longer than the title column: it keeps its one line.
-    this.experiment.$title.style.whiteSpace = 'nowrap';
-    this.experiment.$title.style.marginRight = '12px';
     this.sections = { snapshot, regular, timing };
     for (const s of Object.values(this.sections)) s.setVisible(false);
     this.addItem(new RetrieveProgressWidget(null));
