@@ -113,7 +113,12 @@ export class CursorTools {
     return seriesStats(this.samples(seriesId), startReading, endReading);
   }
 
-  getSeriesSD(seriesId: string, startReading: number, endReading: number, mean: number | null): number | null {
+  getSeriesSD(
+    seriesId: string,
+    startReading: number,
+    endReading: number,
+    mean: number | null,
+  ): number | null {
     return seriesSD(this.samples(seriesId), startReading, endReading, mean);
   }
 

@@ -98,7 +98,14 @@ export class LoggerCalculated extends LoggerTemplate {
     if (this.loggerDetails.channels.length > 0) {
       this.onNewChannel(0);
     } else {
-      tryUse(DATASTORE)?.groups.removeGroupIfEmpty(channel.sensorName, channel.sensorUnits, MANUAL_SOURCE, 0, undefined, undefined);
+      tryUse(DATASTORE)?.groups.removeGroupIfEmpty(
+        channel.sensorName,
+        channel.sensorUnits,
+        MANUAL_SOURCE,
+        0,
+        undefined,
+        undefined,
+      );
       tryUse(SETTINGS)?.fireEvent('sensorChange');
     }
   }

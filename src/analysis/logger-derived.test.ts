@@ -33,7 +33,10 @@ afterEach(() => {
 describe('the calculated-series engine', () => {
   it('computes "ax" over every x sample within one tick, rounded to its decimals', () => {
     const [x] = kit.fileRun(T0, { Volt: [1.11111, 2, 3, 4, 5, 6, 7, 8, 9, 10] });
-    kit.engine.setDerivedSeries(null, def({ name: 'Double', valueA: 2, ndp: 1, groupX: kit.datastore.getSeriesGroup(x) }));
+    kit.engine.setDerivedSeries(
+      null,
+      def({ name: 'Double', valueA: 2, ndp: 1, groupX: kit.datastore.getSeriesGroup(x) }),
+    );
     tick();
     const out = kit.outputOf('Double', T0)!;
     expect(kit.samplesOf(out).map((s) => s.time)).toEqual(kit.samplesOf(x).map((s) => s.time));
@@ -73,7 +76,10 @@ describe('the calculated-series engine', () => {
     kit.fileRun(T0, { Y: [10, 20, 30, 40] }, 2_000_000);
     const y = kit.datastore.findSeries({ name: 'Y' })[0];
     const g = (id: string) => kit.datastore.getSeriesGroup(id);
-    kit.engine.setDerivedSeries(null, def({ name: 'Sum', calculation: 'ax + by', groupX: g(x), groupY: g(y) }));
+    kit.engine.setDerivedSeries(
+      null,
+      def({ name: 'Sum', calculation: 'ax + by', groupX: g(x), groupY: g(y) }),
+    );
     tick();
     expect(kit.valuesOf(kit.outputOf('Sum', T0)!)).toEqual([11, null, 23, null]);
     kit.settings.set('useReadingNumber', 'reading');
@@ -83,7 +89,10 @@ describe('the calculated-series engine', () => {
   });
 
   it('an excluded x or y sample gives a gap, also for a function that does not use y', () => {
-    const [x, y] = kit.fileRun(T0, { X: [1, 2, { value: 3, exclude: true }], Y: [1, { value: 5, exclude: true }, 1] });
+    const [x, y] = kit.fileRun(T0, {
+      X: [1, 2, { value: 3, exclude: true }],
+      Y: [1, { value: 5, exclude: true }, 1],
+    });
     const g = (id: string) => kit.datastore.getSeriesGroup(id);
     kit.engine.setDerivedSeries(null, def({ calculation: 'ax', groupX: g(x), groupY: g(y) }));
     tick();

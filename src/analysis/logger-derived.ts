@@ -190,7 +190,8 @@ export class LoggerDerived extends LoggerTemplate {
       }
       if (definition.channel !== undefined) {
         this.onDeleteChannel(definition.channel);
-        for (const output of this.outputsOf(definition)) this.catalogue()?.startAfresh(definition.calculation, output);
+        for (const output of this.outputsOf(definition))
+          this.catalogue()?.startAfresh(definition.calculation, output);
       }
       if (found !== null) this.store().groups.removeAllTracesOfGroup(found);
       tryUse(SETTINGS)?.fireEvent('sensorChange');
@@ -315,7 +316,11 @@ export class LoggerDerived extends LoggerTemplate {
     return ids.length === 1 ? ids[0] : null;
   }
 
-  calculateDerivedSeries(details: CalculationDefinition, outputSeries: string, startLogTime: number): NewSample[] {
+  calculateDerivedSeries(
+    details: CalculationDefinition,
+    outputSeries: string,
+    startLogTime: number,
+  ): NewSample[] {
     if (details.mode !== 'calculation') return [];
     const catalogue = this.catalogue();
     if (!catalogue) return [];
@@ -332,7 +337,9 @@ export class LoggerDerived extends LoggerTemplate {
       (xId === null || store.isSeriesFinalised(xId)) && (yId === null || store.isSeriesFinalised(yId));
     let list: NewSample[];
     if (catalogue.isDecoupled(desc)) {
-      list = catalogue.evaluateDecoupled(desc, outputSeries, { seriesX: xId ?? undefined, a: details.valueA }) ?? [];
+      list =
+        catalogue.evaluateDecoupled(desc, outputSeries, { seriesX: xId ?? undefined, a: details.valueA }) ??
+        [];
     } else {
       if (xSamples === null) return [];
       const hold = catalogue.getHoldOff(desc, details.valueA);
@@ -348,7 +355,9 @@ export class LoggerDerived extends LoggerTemplate {
         let y: number | null = usesY ? null : 0;
         let sy: Sample | undefined;
         if (ySamples !== null) {
-          sy = (byReading ? ySamples[(sx.n ?? i + 1) - 1] : store.getSeriesSampleAtTime(yId!, sx.time)) ?? undefined;
+          sy =
+            (byReading ? ySamples[(sx.n ?? i + 1) - 1] : store.getSeriesSampleAtTime(yId!, sx.time)) ??
+            undefined;
           if (sy !== undefined) {
             y = sy.value;
             if (sy.exclude === true) excluded = true;

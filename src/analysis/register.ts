@@ -15,13 +15,17 @@ export const CURSOR_TOOLS = new ServiceKey<CursorTools>('cursorTools');
 
 /** Files "calc" and "calcs" as static, auto-connected drivers, once per registry. */
 export function registerAnalysisLoggers(registry: Registration[] = registeredLoggers): void {
-  if (!registry.some((r) => r.protocol === 'calc')) registerLogger(null, LoggerDerived, true, false, 'calc', null, null, registry);
+  if (!registry.some((r) => r.protocol === 'calc'))
+    registerLogger(null, LoggerDerived, true, false, 'calc', null, null, registry);
   if (!registry.some((r) => r.protocol === 'calcs'))
     registerLogger(null, LoggerCalculated, true, false, 'calcs', null, null, registry);
 }
 
 /** The series reads of the calculation functions, over the live store and settings. */
-export function storeSource(store: DataStore, settings: Pick<KvoSettings, 'isRecording' | 'useReadingNumber'>): SeriesSource {
+export function storeSource(
+  store: DataStore,
+  settings: Pick<KvoSettings, 'isRecording' | 'useReadingNumber'>,
+): SeriesSource {
   const none: readonly never[] = [];
   return {
     getSamples: (id) => store.getSeriesById(id)?.getAllSamples() ?? none,

@@ -38,7 +38,8 @@ export function useCurrentDataSelection(store: DataStore, settings: SelectionSet
   );
   if (first == null || second == null) return;
   const byReading = settings.useReadingNumber();
-  const base = byReading && typeof first.row === 'number' ? getEarliestTimeForReadingNumber(store, first.row) : null;
+  const base =
+    byReading && typeof first.row === 'number' ? getEarliestTimeForReadingNumber(store, first.row) : null;
   for (const id of store.getAllSeriesIds()) {
     if (!store.isSeriesVisible(id) || store.getSeriesType(id) === 'edges') continue;
     if (byReading) {

@@ -32,7 +32,11 @@ function span(samples: readonly Sample[], a: number, b: number): [from: number, 
   return [Math.max(1, Math.ceil(first)), Math.min(samples.length, Math.floor(last))];
 }
 
-export function seriesStats(samples: readonly Sample[], startReading: number, endReading: number): StatsRecord {
+export function seriesStats(
+  samples: readonly Sample[],
+  startReading: number,
+  endReading: number,
+): StatsRecord {
   const first = Math.min(startReading, endReading);
   const last = Math.max(startReading, endReading);
   const [from, to] = span(samples, first, last);

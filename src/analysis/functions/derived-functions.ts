@@ -13,7 +13,13 @@ import type {
   SeriesSource,
 } from './derived-function.ts';
 import { DerivedFunction as Base } from './derived-function.ts';
-import { DerivedCustom, DerivedKE, DerivedLinearMomentun, DerivedPendulumLength, plainFormulas } from './formulas.ts';
+import {
+  DerivedCustom,
+  DerivedKE,
+  DerivedLinearMomentun,
+  DerivedPendulumLength,
+  plainFormulas,
+} from './formulas.ts';
 import { DerivedCompressor, DerivedInterpolate } from './resampling.ts';
 import {
   DerivedAccumulator,

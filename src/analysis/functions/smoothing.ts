@@ -164,7 +164,8 @@ export class PellFilter extends StatefulFunction<BiquadState> {
     if (state.count <= 3) state.times.push(p.sampleX.time);
     if (state.count === 3) {
       const [t1, t2, t3] = state.times;
-      if (t2 - t1 === t3 - t2 && t2 > t1) state.coefficients = this.calculateFactors(p.a, 1_000_000 / (t2 - t1), p.b);
+      if (t2 - t1 === t3 - t2 && t2 > t1)
+        state.coefficients = this.calculateFactors(p.a, 1_000_000 / (t2 - t1), p.b);
     }
     const y = step(state, x, state.coefficients, 3);
     return Number.isFinite(y) ? y : null;

@@ -17,7 +17,11 @@ export interface AnalysisKit extends LoggersKit {
   engine: LoggerDerived;
   manual: LoggerCalculated;
   /** A run holding finished series, one per entry, each in a group of its own; gives their ids. */
-  fileRun(startMs: number, series: Record<string, (number | null | Partial<Sample>)[]>, intervalUs?: number): string[];
+  fileRun(
+    startMs: number,
+    series: Record<string, (number | null | Partial<Sample>)[]>,
+    intervalUs?: number,
+  ): string[];
   /** The values of a series, in order. */
   valuesOf(id: string): (number | null)[];
   /** The output series of a calculation in the run that starts at `startMs`. */
@@ -46,11 +50,13 @@ export function makeAnalysisKit(options: AnalysisKitOptions = {}): AnalysisKit {
         loggerChannel: 1,
         rangeMin: 0,
         rangeMax: 10,
-        numberOfDecimals: 3,
+        numberOfDecimals: 6,
         loggerAddress: 'file',
       });
       const samples = values.map((v, i) =>
-        v !== null && typeof v === 'object' ? { time: i * intervalUs, value: 0, ...v } : { time: i * intervalUs, value: v },
+        v !== null && typeof v === 'object'
+          ? { time: i * intervalUs, value: 0, ...v }
+          : { time: i * intervalUs, value: v },
       );
       kit.datastore.addSamples({ [id]: samples as Sample[] });
       ids.push(id);
@@ -68,7 +74,12 @@ export function makeAnalysisKit(options: AnalysisKitOptions = {}): AnalysisKit {
     valuesOf: (id) => kit.samplesOf(id).map((s) => s.value),
     outputOf: (name, startMs) => {
       const def = engine.getDerivedSeries(name);
-      const ids = kit.datastore.findSeries({ seriesSource: 'Calculated Series', name, loggerChannel: def?.channel, startLogTime: startMs });
+      const ids = kit.datastore.findSeries({
+        seriesSource: 'Calculated Series',
+        name,
+        loggerChannel: def?.channel,
+        startLogTime: startMs,
+      });
       return ids[0] ?? null;
     },
     close: () => {
