@@ -38,6 +38,8 @@ export function useCurrentDataSelection(store: DataStore, settings: SelectionSet
   );
   if (first == null || second == null) return;
   const byReading = settings.useReadingNumber();
+  // A span whose start equals its end counts as none.
+  if (byReading ? first.row === second.row : first.time === second.time) return;
   const base =
     byReading && typeof first.row === 'number' ? getEarliestTimeForReadingNumber(store, first.row) : null;
   for (const id of store.getAllSeriesIds()) {
