@@ -7,9 +7,9 @@ describe('the formula entry', () => {
     expect(result.tex).toContain('\\sqrt');
     expect(result.tex).not.toContain('cdot');
     expect(result.valid).toBe(false);
-    // Each group stands for its (empty) list of values, which the square root does not take.
+    // Each group stands for its (empty) list of values, on which the parser takes no powers, roots or divisions.
     expect(checkFormula(DEFAULT_FORMULA, ['a', 'b', 'ac']).valid).toBe(false);
-    expect(checkFormula('-b + 4ac/2a', ['a', 'b', 'ac']).valid).toBe(true);
+    expect(checkFormula('-b + 4ac - 2a', ['a', 'b', 'ac']).valid).toBe(true);
   });
 
   it.each([
