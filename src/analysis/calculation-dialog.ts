@@ -36,7 +36,6 @@ export type WorkingRecord = Omit<CalculationDefinition, 'valueA' | 'valueB' | 'v
 };
 
 export type Letter = 'a' | 'b' | 'c' | 'x' | 'y' | 'user';
-const VALUE_KEYS = { a: 'valueA', b: 'valueB', c: 'valueC' } as const;
 
 export interface RowState {
   letter: Letter;
