@@ -41,16 +41,28 @@ function recalculation(): void {
     kit.close();
     const ns = (best * 1e6) / count;
     perSample.push(ns);
-    report('analysis-calculations', `recalculate area, fit, sum, ax over ${count.toLocaleString('en')}`, `${best.toFixed(1)} ms (${formatNs(ns)}/sample)`);
+    report(
+      'analysis-calculations',
+      `recalculate area, fit, sum, ax over ${count.toLocaleString('en')}`,
+      `${best.toFixed(1)} ms (${formatNs(ns)}/sample)`,
+    );
   }
-  report('analysis-calculations', 'cost per sample, 100k / 10k (flat ~1)', (perSample[1] / perSample[0]).toFixed(2));
+  report(
+    'analysis-calculations',
+    'cost per sample, 100k / 10k (flat ~1)',
+    (perSample[1] / perSample[0]).toFixed(2),
+  );
 }
 
 /** The cursor overlays' area and least-squares line between cursors spanning the whole series. */
 function cursorSpan(): void {
   const perSample: number[] = [];
   for (const count of [10_000, 100_000]) {
-    const samples: Sample[] = Array.from({ length: count }, (_, i) => ({ time: i * 100, value: (i % 97) - 40, n: i + 1 }));
+    const samples: Sample[] = Array.from({ length: count }, (_, i) => ({
+      time: i * 100,
+      value: (i % 97) - 40,
+      n: i + 1,
+    }));
     let best = Infinity;
     for (let r = 0; r < 20; r++) {
       const start = performance.now();
@@ -60,9 +72,17 @@ function cursorSpan(): void {
     }
     const ns = (best * 1e6) / count;
     perSample.push(ns);
-    report('analysis-calculations', `area + best fit between cursors, ${count.toLocaleString('en')}`, `${best.toFixed(2)} ms`);
+    report(
+      'analysis-calculations',
+      `area + best fit between cursors, ${count.toLocaleString('en')}`,
+      `${best.toFixed(2)} ms`,
+    );
   }
-  report('analysis-calculations', 'cursor span per sample, 100k / 10k (flat ~1)', (perSample[1] / perSample[0]).toFixed(2));
+  report(
+    'analysis-calculations',
+    'cursor span per sample, 100k / 10k (flat ~1)',
+    (perSample[1] / perSample[0]).toFixed(2),
+  );
 }
 
 /**
@@ -91,9 +111,17 @@ function liveTicks(): void {
     kit.close();
     const perTick = total / ticks;
     costs.push(perTick);
-    report('analysis-calculations', `live tick, 1000 new of 10 kHz, after ${already.toLocaleString('en')}`, `${perTick.toFixed(2)} ms`);
+    report(
+      'analysis-calculations',
+      `live tick, 1000 new of 10 kHz, after ${already.toLocaleString('en')}`,
+      `${perTick.toFixed(2)} ms`,
+    );
   }
-  report('analysis-calculations', 'live tick cost, 500k / 10k recorded (flat ~1)', (costs[1] / costs[0]).toFixed(2));
+  report(
+    'analysis-calculations',
+    'live tick cost, 500k / 10k recorded (flat ~1)',
+    (costs[1] / costs[0]).toFixed(2),
+  );
 }
 
 export default function (): void {

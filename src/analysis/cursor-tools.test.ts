@@ -103,7 +103,12 @@ describe('the cursor tools', () => {
     expect(head).toEqual({ text: 'y = mx + c' });
     // x at 0, 1, 3 and 4 s (the excluded reading left out): m = 7/10, c = 2.5 − 2m, r² = 1 − 0.1/5.
     expect([m.value, c.value, r2.value]).toEqual(['0.7000', '1.1000', '0.9800']);
+    const ends = tools.getBestFitLine(v)!;
+    expect([ends.x1, ends.x2]).toEqual([0, 4]);
+    expect(ends.y1).toBeCloseTo(1.1, 12);
+    expect(ends.y2).toBeCloseTo(3.9, 12);
     kit.settings.set('cursor1', { time: 123, row: null });
+    expect(tools.getBestFitLine(v)).toBeNull();
     vi.advanceTimersByTime(500);
     expect(
       text(v)!

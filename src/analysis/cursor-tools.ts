@@ -167,6 +167,31 @@ export class CursorTools {
     return this.getSeriesBestLinearFit(seriesId, lo, hi, stats, this.settings.useReadingNumber());
   }
 
+  /**
+   * The ends of the best-fit overlay line, at the x of the two cursor samples (a reading number,
+   * or seconds); none when a cursor has no sample or the fit has no gradient.
+   */
+  getBestFitLine(seriesId: string): { x1: number; y1: number; x2: number; y2: number } | null {
+    const { first, second } = this.store.getOrderedCursorData();
+    const a = this.getSeriesSampleAtCursor(seriesId, first);
+    const b = this.getSeriesSampleAtCursor(seriesId, second);
+    const fit = this.getBestFitBetweenCursors(seriesId);
+    if (
+      a === null ||
+      b === null ||
+      fit === null ||
+      !Number.isFinite(fit.gradient) ||
+      !Number.isFinite(fit.intersect)
+    )
+      return null;
+    const isReading = this.settings.useReadingNumber();
+    const x1 = (isReading ? a.n : a.time / 1_000_000) ?? 0;
+    const x2 = (isReading ? b.n : b.time / 1_000_000) ?? 0;
+    const m = fit.gradient as number;
+    const c = fit.intersect as number;
+    return { x1, y1: m * x1 + c, x2, y2: m * x2 + c };
+  }
+
   // ---- Switches ------------------------------------------------------------------------------
 
   private start(on: boolean, tick: () => void): void {

@@ -5,7 +5,16 @@
  */
 import { CursorTools, type ToolSettings } from './cursor-tools.ts';
 import type { DataStore, KvoSettings, Registration, Types } from './deps.ts';
-import { provide, registeredLoggers, registerLogger, ServiceKey } from './deps.ts';
+import {
+  DATASTORE,
+  provide,
+  registeredLoggers,
+  registerLogger,
+  ServiceKey,
+  SETTINGS,
+  TYPES,
+  use,
+} from './deps.ts';
 import type { SeriesSource } from './functions/derived-function.ts';
 import { DerivedFunctions } from './functions/derived-functions.ts';
 import { LoggerCalculated } from './logger-calculated.ts';
@@ -69,6 +78,20 @@ export function followToolSetting(
   };
   settings.registerOnChange('tool', handler as never);
   return () => settings.unregisterOnChange('tool', handler as never);
+}
+
+/**
+ * Once the settings store and the data store exist (before `loggers.onReady` makes the
+ * calculated-series driver): the catalogue, with developer mode read now, and the cursor tools.
+ * With `followTool` the tools follow the `tool` setting here; otherwise the Tools menu does.
+ */
+export function startAnalysis(options: { followTool?: boolean } = {}): CursorTools {
+  const settings = use(SETTINGS);
+  const store = use(DATASTORE);
+  installCatalogue(use(TYPES), store, settings, settings.isDevMode());
+  const tools = installCursorTools(store, settings);
+  if (options.followTool === true) followToolSetting(settings, tools);
+  return tools;
 }
 
 declare module '../core/enums/registry-additions.ts' {
