@@ -222,4 +222,24 @@ describe('the calculated-series engine', () => {
     expect(kit.valuesOf(kit.outputOf('U', T0)!)).toEqual([null, null]);
     expect(kit.valuesOf(kit.outputOf('M', T0)!)).toEqual([]);
   });
+
+  it('round-trips through file records, dropping one whose column names no group', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2] });
+    const g = kit.datastore.getSeriesGroup(x)!;
+    const a = kit.engine.setDerivedSeries(null, def({ name: 'A', valueA: 2, groupX: g, groupY: g }))!;
+    kit.engine.setDerivedSeries(null, def({ name: 'B', groupX: a }));
+    const shared = kit.engine.getSharingRecords();
+    expect(shared.B).toMatchObject({ loggerChannelX: a, loggerCalcX: 'A', loggerCalcY: null });
+    const records = kit.engine.getFileRecords((group) => (group === g ? 0 : null));
+    expect(records[0]).toMatchObject({ calculation: 'ax', name: 'A', valueA: 2, columnX: 0, columnY: 0 });
+    kit.datastore.reset();
+    const [x2] = kit.fileRun(T0, { X: [1, 2] });
+    const installed = kit.engine.installFileRecords(
+      [...records, { ...records[0], name: 'C', columnX: 7 }],
+      (column) => (column === 0 ? kit.datastore.getSeriesGroup(x2) : null),
+    );
+    expect(installed).toEqual(['A', 'B']);
+    tick();
+    expect(kit.valuesOf(kit.outputOf('A', T0)!)).toEqual([2, 4]);
+  });
 });

@@ -451,6 +451,75 @@ export class LoggerDerived extends LoggerTemplate {
     }
   }
 
+  /**
+   * The table as the "setDerivedSeries" message carries it: each definition copied, with the
+   * controller's input groups and the names of the calculations whose outputs they are.
+   */
+  getSharingRecords(): Record<string, CalculationDefinition> {
+    const records: Record<string, CalculationDefinition> = {};
+    const calcOf = (group: Handle) => {
+      for (const other of this.derivedSeries.values())
+        if (group != null && sameGroup(other.outputGroup, group)) return other.name;
+      return null;
+    };
+    for (const [name, definition] of this.derivedSeries) {
+      records[name] = {
+        ...structuredClone(definition),
+        loggerChannelX: asGroupHandle(definition.groupX),
+        loggerChannelY: asGroupHandle(definition.groupY),
+        loggerCalcX: calcOf(definition.groupX),
+        loggerCalcY: calcOf(definition.groupY),
+      };
+    }
+    return records;
+  }
+
+  /** The records of the file line "Calculations=", with each input group given as a file column. */
+  getFileRecords(columnOfGroup: (group: number) => number | null | undefined): Record<string, unknown>[] {
+    return Array.from(this.derivedSeries.values(), (d) => {
+      const x = asGroupHandle(d.groupX);
+      const y = asGroupHandle(d.groupY);
+      return {
+        calculation: d.calculation,
+        name: d.name,
+        ndp: d.ndp,
+        unit: d.unit,
+        valueA: d.valueA,
+        valueB: d.valueB,
+        valueC: d.valueC,
+        columnX: x === null ? undefined : (columnOfGroup(x) ?? undefined),
+        columnY: y === null ? undefined : (columnOfGroup(y) ?? undefined),
+      };
+    });
+  }
+
+  /**
+   * Installs the calculations a data file brought; a record whose named column resolves to no
+   * group, or whose values cannot be used, is left out. Gives the names installed.
+   */
+  installFileRecords(
+    records: unknown,
+    groupOfColumn: (column: number) => number | null | undefined,
+  ): string[] {
+    const installed: string[] = [];
+    if (!Array.isArray(records)) return installed;
+    for (const record of records) {
+      if (record === null || typeof record !== 'object') continue;
+      const r = record as Record<string, unknown>;
+      const group = (column: unknown): number | null | undefined => {
+        if (column === undefined || column === null) return undefined;
+        return typeof column === 'number' ? (groupOfColumn(column) ?? null) : null;
+      };
+      const groupX = group(r.columnX);
+      const groupY = group(r.columnY);
+      if (groupX === null || groupY === null) continue;
+      const { columnX: _x, columnY: _y, ...rest } = r;
+      if (this.setDerivedSeries(undefined, { ...rest, groupX, groupY, mode: 'calculation' }) !== null)
+        installed.push(String(r.name));
+    }
+    return installed;
+  }
+
   /** Diagnostic text for the developer console. */
   override report(): string {
     return `${this.derivedSeries.size} calculations, level ${this.level}`;
