@@ -16,6 +16,7 @@ export type { DataSeries } from '../data/data-series.ts';
 export { smoothSamplesToArray } from '../data/smoothing.ts';
 export type { Sample, SamplesMap } from '../data/sample.ts';
 export { isSampleUsed } from '../data/sample.ts';
+export { lowerBound } from '../data/series-queries.ts';
 export type { CursorRecord } from '../data/series-questions.ts';
 export type { SensorTextLine } from '../data/series-record.ts';
 export { formatToDps } from '../data/formatting.ts';

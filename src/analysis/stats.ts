@@ -5,7 +5,7 @@
  * left out everywhere, never read as 0.
  */
 import type { Sample } from './deps.ts';
-import { isSampleUsed } from './deps.ts';
+import { isSampleUsed, lowerBound } from './deps.ts';
 
 export const US_PER_SECOND = 1_000_000;
 
@@ -132,18 +132,6 @@ export function bestLinearFit(
 /** The signed trapezium between two used samples, in value-seconds. */
 export function trapezium(a: Sample & { value: number }, b: Sample & { value: number }): number {
   return ((a.value + b.value) / 2) * ((b.time - a.time) / US_PER_SECOND);
-}
-
-/** First position whose time is at or after `us`, in a list whose times never decrease. */
-function lowerBound(samples: readonly Sample[], us: number): number {
-  let lo = 0;
-  let hi = samples.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (samples[mid].time < us) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 function isTimeOrdered(samples: readonly Sample[], from: number, to: number): boolean {

@@ -4,7 +4,7 @@
  * holds, and never more than `MAX_RESAMPLED_PER_PASS` samples, so no constant can hold up the ticker.
  */
 import type { Sample } from '../deps.ts';
-import { isSampleUsed } from '../deps.ts';
+import { isSampleUsed, lowerBound } from '../deps.ts';
 import type { DecoupledPacket, NewSample } from './derived-function.ts';
 import { DerivedFunction } from './derived-function.ts';
 
@@ -39,18 +39,6 @@ export class DerivedCompressor extends DerivedFunction {
     }
     return out;
   }
-}
-
-/** First position whose time is at or after `us`. */
-function lowerBound(samples: readonly Sample[], us: number): number {
-  let lo = 0;
-  let hi = samples.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (samples[mid].time < us) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 export class DerivedInterpolate extends DerivedFunction {
