@@ -172,6 +172,7 @@ describe('the calculated-series engine', () => {
       def({ calculation: 'compress series', valueA: 0.5, groupX: g }),
       def({ calculation: 'interpolate to interval', valueA: 0, groupX: g }),
       def({ calculation: 'interpolate to interval', valueA: -5, groupX: g }),
+      def({ calculation: 'interpolate to interval', valueA: 1e-300, groupX: g }),
     ]) {
       expect(kit.engine.setDerivedSeries(null, bad)).toBeNull();
     }

@@ -277,6 +277,7 @@ describe('resamplers', () => {
   it('a tiny interval is produced a bounded amount per pass, and the ticker goes on', () => {
     const x = Array.from({ length: 3 }, (_, i) => i);
     outputSamples('interpolate to interval', x, { a: 0.001 });
+    expect(kit.outputOf('Out', T0)).not.toBeNull();
     const out = kit.outputOf('Out', T0)!;
     const after = kit.samplesOf(out).length;
     expect(after).toBeGreaterThan(0);

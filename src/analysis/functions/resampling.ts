@@ -9,6 +9,8 @@ import type { DecoupledPacket, NewSample } from './derived-function.ts';
 import { DerivedFunction } from './derived-function.ts';
 
 export const MAX_RESAMPLED_PER_PASS = 10_000;
+/** The shortest interpolation interval (ms): one microsecond. */
+export const MIN_INTERVAL_MS = 0.001;
 
 export class DerivedCompressor extends DerivedFunction {
   constructor() {
@@ -47,8 +49,9 @@ export class DerivedInterpolate extends DerivedFunction {
     this.decoupledFromSamples = true;
   }
 
+  /** Sample times are whole microseconds, so an interval below one names no new instant. */
   override checkConstants(a: number): string | null {
-    return Number.isFinite(a) && a > 0 ? null : 'a must be above 0';
+    return Number.isFinite(a) && a >= MIN_INTERVAL_MS ? null : 'a must be above 0';
   }
 
   /**
