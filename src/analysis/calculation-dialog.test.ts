@@ -155,4 +155,15 @@ describe('the calculation dialog', () => {
     again.delete();
     expect(kit.engine.getDerivedSeries('B')).toBeUndefined();
   });
+
+  it('a name the engine does not hold opens a new calculation; deleting under a changed name deletes nothing', () => {
+    const m = open('Nothing');
+    expect([m.existing, m.record.calculation, m.canDelete()]).toEqual([false, 'ax', false]);
+    m.setName('A');
+    m.apply();
+    const again = open('A');
+    again.setName('Renamed');
+    again.delete();
+    expect(kit.engine.getDerivedSeries('A')).toBeDefined();
+  });
 });

@@ -243,4 +243,12 @@ describe('the calculated-series engine', () => {
     tick();
     expect(kit.valuesOf(kit.outputOf('A', T0)!)).toEqual([2, 4]);
   });
+
+  it('a new calculation with the name of an existing one takes over its channel', () => {
+    kit.engine.setDerivedSeries(null, def({ name: 'A' }));
+    kit.engine.setDerivedSeries(null, def({ name: 'B' }));
+    kit.engine.setDerivedSeries(null, def({ name: 'A', valueA: 9 }));
+    expect(kit.engine.getDerivedSeries('A')).toMatchObject({ channel: 0, valueA: 9 });
+    expect(kit.engine.getAllDerivedSeries().size).toBe(2);
+  });
 });
