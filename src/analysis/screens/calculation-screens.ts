@@ -214,6 +214,7 @@ export class DerivedSeriesListWidget extends MenuWithHeaderWidget {
     super('Calculate Series', 'calculationList', { top: '40px', left: '20px', width: '300px' });
     for (const line of calculationListLines(deps.engine)) {
       const row = new TagWidget('div', null, 'calculationLine');
+      row.setCsss({ display: 'flex', 'align-items': 'center', 'justify-content': 'space-between' });
       const sw = row.addItem(new SwitchOptionWidget(line.name, line.on, null));
       sw.labelWidget?.setTranslatable(false);
       sw.addClass('dimMe');
@@ -225,12 +226,13 @@ export class DerivedSeriesListWidget extends MenuWithHeaderWidget {
       );
       this.addWidgetToBody(row);
     }
-    this.addWidgetToBody(
-      new ZubButton(null, 'img/button/plus.svg', 'Add series', BUTTON_FORMAT.wide, () => {
-        this.openDialog(undefined);
-        return false;
-      }),
-    );
+    const add = new ZubButton(null, 'img/button/plus.svg', 'Add series', BUTTON_FORMAT.wide, () => {
+      this.openDialog(undefined);
+      return false;
+    });
+    // Wide enough for the translated text, not the format's fixed width.
+    add.setCsss({ width: '160px', margin: '6px 0' });
+    this.addWidgetToBody(add);
     if (KvoSettings.featureSummary) {
       this.addWidgetToBody(
         new ZubButton(null, 'img/button/plus.svg', 'Summary', BUTTON_FORMAT.wide, () => {
