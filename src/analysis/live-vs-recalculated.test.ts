@@ -24,6 +24,7 @@ const FUNCTIONS: [descriptor: string, a: number, b: number][] = [
   ['compress series', 3, 1],
   ['interpolate to interval', 150, 1],
   ['ax + b', 2, 1],
+  ['single average', 1, 1],
 ];
 
 const reading = fc.oneof(

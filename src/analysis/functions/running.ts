@@ -182,9 +182,19 @@ export class DerivedSpirometerDrift extends DerivedFunction {
   }
 }
 
+interface AverageMemo {
+  level: number | null;
+  /** The x list counted: appends keep it, transforms that rebuild the series replace it. */
+  of: readonly unknown[];
+  counted: number;
+  sum: number;
+  count: number;
+}
+
 /** One sample at time 0: the mean of the used x readings, made again whenever x changes. */
 export class DerivedSingleAverage extends DerivedFunction {
-  private readonly levels = new Map<string, number | null>();
+  /** Per target: the x level last seen, and the running sum over the readings counted so far. */
+  private readonly seen = new Map<string, AverageMemo>();
 
   constructor() {
     super('single average', { helpText: 'Single average', requires: ['x'], section: 'Stats' });
@@ -193,18 +203,29 @@ export class DerivedSingleAverage extends DerivedFunction {
   }
 
   override startAfresh(target: string): void {
-    this.levels.delete(target);
+    this.seen.delete(target);
   }
 
   override decoupledFn(target: string, { seriesX }: DecoupledPacket): NewSample[] {
     if (seriesX === undefined) return [];
     const source = this.source;
     const level = source.getLevel(seriesX);
-    if (this.levels.has(target) && this.levels.get(target) === level && source.getSamples(target).length > 0)
-      return [];
-    source.clearSeries(target);
-    this.levels.set(target, level);
+    let memo = this.seen.get(target);
+    if (memo !== undefined && memo.level === level && source.getSamples(target).length > 0) return [];
     const x = source.getSamples(seriesX);
-    return [{ time: 0, value: seriesStats(x, 1, x.length).y }];
+    // Readings only join at the end of the same list while x grows; anything else is counted again.
+    if (memo === undefined || memo.of !== x || x.length < memo.counted)
+      memo = { level, of: x, counted: 0, sum: 0, count: 0 };
+    for (let i = memo.counted; i < x.length; i++) {
+      const s = x[i];
+      if (!isSampleUsed(s)) continue;
+      memo.sum += s.value;
+      memo.count++;
+    }
+    memo.counted = x.length;
+    memo.level = level;
+    this.seen.set(target, memo);
+    source.clearSeries(target);
+    return [{ time: 0, value: memo.count === 0 ? null : memo.sum / memo.count }];
   }
 }
