@@ -251,4 +251,20 @@ describe('the calculated-series engine', () => {
     expect(kit.engine.getDerivedSeries('A')).toMatchObject({ channel: 0, valueA: 9 });
     expect(kit.engine.getAllDerivedSeries().size).toBe(2);
   });
+
+  it('"a" gives a at every x sample time, and nothing in a run without an x series', () => {
+    const [x] = kit.fileRun(T0, { X: [5, 6, 7] });
+    kit.fileRun(T0 + 60_000, { Other: [1, 2] });
+    kit.engine.setDerivedSeries(
+      null,
+      def({ calculation: 'a', valueA: 4, groupX: kit.datastore.getSeriesGroup(x) }),
+    );
+    tick();
+    expect(kit.samplesOf(kit.outputOf('Calc', T0)!).map((s) => [s.time, s.value])).toEqual([
+      [0, 4],
+      [1_000_000, 4],
+      [2_000_000, 4],
+    ]);
+    expect(kit.valuesOf(kit.outputOf('Calc', T0 + 60_000)!)).toEqual([]);
+  });
 });
