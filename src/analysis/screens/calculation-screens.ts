@@ -3,6 +3,7 @@
  * they show and check is the headless dialog model; these widgets only draw it and pass the user's
  * key strokes and choices to it.
  */
+import './calculation-screens.css';
 import { KvoSettings, tryUse, use } from '../deps.ts';
 import { UI } from '../../shell/ui.ts';
 import {
