@@ -45,7 +45,12 @@ export function cleanDefinition(input: unknown): { ok: CalculationDefinition } |
   for (const key of ['valueA', 'valueB', 'valueC'] as const) {
     if (typeof d[key] !== 'number' || !Number.isFinite(d[key])) return { error: `${key} is not a number` };
   }
-  const copy = structuredClone(d) as unknown as CalculationDefinition;
+  let copy: CalculationDefinition;
+  try {
+    copy = structuredClone(d) as unknown as CalculationDefinition;
+  } catch {
+    return { error: 'not plain data' };
+  }
   const ndp = typeof d.ndp === 'number' && Number.isFinite(d.ndp) ? Math.round(d.ndp) : 3;
   copy.ndp = Math.min(MAX_NDP, Math.max(0, ndp));
   if (typeof copy.mode !== 'string') copy.mode = 'calculation';
