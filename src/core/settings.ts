@@ -9,7 +9,6 @@ import {
   type CursorRecord,
   type LogParameters,
 } from './log-parameters.ts';
-import type { Types } from './enums/registries.ts';
 import { ServiceKey, tryUse } from './services.ts';
 import { defaultSettings } from './settings-defaults.ts';
 import { BUILD, SAVED_SETTINGS, SETTINGS_TO_RESET, STATUS, STATUS_TEXTS, opt } from './settings-keys.ts';
@@ -28,9 +27,14 @@ export const SETTINGS_FILE = 'qz2.set';
 
 const SAVE_CHECK_MS = 1000;
 
+/** What this store reads of the type registry, which itself reads this store. */
+interface LogModeNames {
+  logMode: { getStringFromKey(key?: string | null): string };
+}
+
 // The registries read this store, so their module is not imported here: the same-named key
 // reaches the one registry without a cycle between the two modules.
-const TYPES = new ServiceKey<Pick<Types, 'logMode'>>('types');
+const TYPES = new ServiceKey<LogModeNames>('types');
 
 export interface KvoSettingsOptions {
   /** The file bridge; by default the live `qmbfilemanager`, when there is one. */

@@ -46,8 +46,9 @@ function liveEnumTexts(): [prefix: string, source: EnumTexts | undefined][] {
   return ENUM_TEXT_SOURCES.map(([registry, member, prefix]) => [prefix, registries[registry]?.[member]]);
 }
 
+/** The runtime's own locale, the same in the page and under Node; the page's start-up may hand in another. */
 function systemLocale(): string {
-  return (typeof navigator !== 'undefined' && navigator.language) || 'en';
+  return Intl.DateTimeFormat().resolvedOptions().locale || 'en';
 }
 
 export interface TranslateOptions {

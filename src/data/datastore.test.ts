@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SamplesMap } from './sample.ts';
-import type { SetupRecord } from './store-base.ts';
+import type { SetupRecord } from './store-events.ts';
 import { edgeSeries, makeDataKit, samples } from './testing/data-kit.ts';
 import { channel } from './testing/fake-loggers.ts';
 

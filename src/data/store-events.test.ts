@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SamplesMap } from './sample.ts';
-import type { SetupRecord } from './store-base.ts';
+import type { SetupRecord } from './store-events.ts';
 import { edgeSeries, makeDataKit, samples } from './testing/data-kit.ts';
 
 function seriesIn(kit: ReturnType<typeof makeDataKit>, channel: number) {

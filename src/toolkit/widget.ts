@@ -1,4 +1,5 @@
-import { tryUse, use } from '../core/services.ts';
+import { ServiceKey, tryUse, use } from '../core/services.ts';
+import { SETTINGS } from '../core/settings.ts';
 import {
   bind,
   classNames,
@@ -32,13 +33,29 @@ import {
   stripDots,
   toPx,
 } from './elements.ts';
-import { DRAG_CONTROLLER, LEVEL_MANAGER, SETTINGS } from './services.ts';
 import { widgetRegistry } from './widget-manager.ts';
 
 import type { CssValue } from './elements.ts';
 
 export type { ClassSpec } from './dom.ts';
 export { stripDots, type CssValue } from './elements.ts';
+
+/** The software-level manager `qmb.level.levelManager`. */
+export interface ToolkitLevelManager {
+  applySoftwareLevel(widget: Widget, tag: string | null | undefined): void;
+}
+export const LEVEL_MANAGER = new ServiceKey<ToolkitLevelManager>('qmb.level.levelManager');
+
+/** The drag controller `dragController`. */
+export interface ToolkitDragController {
+  registerDraggableWidget(
+    owner: Widget,
+    dragged: Widget,
+    destination: string,
+    onDrop: ((...args: unknown[]) => void) | null | undefined,
+  ): void;
+}
+export const DRAG_CONTROLLER = new ServiceKey<ToolkitDragController>('dragController');
 
 /**
  * Every screen element is a widget: it wraps one element and owns an ordered list of child widgets
