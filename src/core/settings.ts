@@ -1,3 +1,4 @@
+import { toDisposable, type Disposable } from './disposable.ts';
 import { FILE_BRIDGE, type FileBridge } from './file-bridge.ts';
 import {
   LOAD_TIME,
@@ -121,7 +122,8 @@ export class KvoSettings {
 
   /**
    * Calls the key's handlers with its record. Handlers appended during the walk run in it; a removal
-   * replaces the list, so the walk in progress finishes over the old one.
+   * replaces the list, so the walk in progress finishes over the old one. A handler that throws is
+   * reported in the "error" zone and the handlers after it still run.
    */
   fireEvent(key: string): void {
     const list = this.handlers.get(key);
@@ -129,22 +131,38 @@ export class KvoSettings {
     if (!list || !record) return;
     if (key === 'sensorChange') this.msg('simple', 'fire sensorChange');
     record.settingName = key;
-    for (let i = 0; i < list.length; i++) list[i](record);
+    for (let i = 0; i < list.length; i++) {
+      try {
+        list[i](record);
+      } catch (err) {
+        this.msg('error', `handler of ${key} failed: ${String(err)}`);
+      }
+    }
   }
 
-  registerOnChange(key: string, handler: SettingHandler): void {
+  /** Calls `handler` on every change of the key until the returned disposable is disposed. */
+  registerOnChange(key: string, handler: SettingHandler): Disposable {
     const list = this.handlers.get(key);
     if (list) list.push(handler);
     else this.handlers.set(key, [handler]);
+    return toDisposable(() => this.removeHandler(key, (h) => h === handler, true));
   }
 
+  /** Removes every registration of the handler under the key (by function identity). */
   unregisterOnChange(key: string, handler: SettingHandler): void {
+    this.removeHandler(key, (h) => h === handler, false);
+  }
+
+  /** A new list without the matching handlers (only the last one when `once`): a walk keeps the old. */
+  private removeHandler(key: string, matches: (h: SettingHandler) => boolean, once: boolean): void {
     const list = this.handlers.get(key);
-    if (list)
-      this.handlers.set(
-        key,
-        list.filter((h) => h !== handler),
-      );
+    if (!list) return;
+    const at = once ? list.findLastIndex(matches) : -1;
+    if (once && at < 0) return;
+    this.handlers.set(
+      key,
+      list.filter((h, i) => (once ? i !== at : !matches(h))),
+    );
   }
 
   feature(name: string): unknown {

@@ -1,3 +1,4 @@
+import type { Disposable } from '../core/disposable.ts';
 import { ServiceKey, tryUse } from '../core/services.ts';
 import { CodeTimer } from '../core/zones.ts';
 import type { DataDeps } from './deps.ts';
@@ -472,8 +473,8 @@ export class DataStore implements SeriesHost, RunsHost, SeriesGroupsHost {
 
   // ---- Answered by the events --------------------------------------------------------------
 
-  registerForEvent(name: string, id: string, callback: Listener<never> | null | undefined): void {
-    this.events.registerForEvent(name, id, callback);
+  registerForEvent(name: string, id: string, callback: Listener<never> | null | undefined): Disposable {
+    return this.events.registerForEvent(name, id, callback);
   }
 
   unregisterForEvent(name: string, id: string): void {
@@ -486,20 +487,20 @@ export class DataStore implements SeriesHost, RunsHost, SeriesGroupsHost {
 
   // ---- Answered by the users' registrations -------------------------------------------------
 
-  registerUser(id: string, onSetup: Listener<SetupRecord>, onSamples: Listener<SamplesMap>): void {
-    this.users.registerUser(id, onSetup, onSamples);
+  registerUser(id: string, onSetup: Listener<SetupRecord>, onSamples: Listener<SamplesMap>): Disposable {
+    return this.users.registerUser(id, onSetup, onSamples);
   }
 
-  registerForSeries(record: SeriesRegistration): void {
-    this.users.registerForSeries(record);
+  registerForSeries(record: SeriesRegistration): Disposable {
+    return this.users.registerForSeries(record);
   }
 
   unregisterForSeries(record: SeriesRegistration): void {
     this.users.unregisterForSeries(record);
   }
 
-  registerForSeriesGroup(record: GroupRegistration): void {
-    this.users.registerForSeriesGroup(record);
+  registerForSeriesGroup(record: GroupRegistration): Disposable {
+    return this.users.registerForSeriesGroup(record);
   }
 
   unregisterForSeriesGroup(record: GroupRegistration): void {

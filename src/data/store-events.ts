@@ -1,3 +1,4 @@
+import { noopDisposable, type Disposable } from '../core/disposable.ts';
 import type { Zones } from '../core/zones.ts';
 import type { DataSeries } from './data-series.ts';
 import type { Listener } from './listener-list.ts';
@@ -49,12 +50,20 @@ export class StoreEvents {
   readonly listeners = new Map<DataStoreEvent, ListenerList<unknown>>();
 
   constructor(private readonly zones: Zones) {
-    for (const name of DATASTORE_EVENTS) this.listeners.set(name, new ListenerList<unknown>());
+    for (const name of DATASTORE_EVENTS) {
+      const onFault = (err: unknown, id: string) =>
+        this.zones.msg('error', `listener ${id} of ${name} failed: ${String(err)}`);
+      this.listeners.set(name, new ListenerList<unknown>(onFault));
+    }
   }
 
-  registerForEvent(name: string, id: string, callback: Listener<never> | null | undefined): void {
-    if (typeof callback !== 'function' || !isEventName(name)) return;
-    this.listeners.get(name)?.set(id, callback as Listener<unknown>);
+  /**
+   * Registers the callback under the id for one event of the table; disposing the result removes
+   * it, unless the id has registered another since. `unregisterForEvent` removes by id.
+   */
+  registerForEvent(name: string, id: string, callback: Listener<never> | null | undefined): Disposable {
+    if (typeof callback !== 'function' || !isEventName(name)) return noopDisposable;
+    return this.listeners.get(name)?.set(id, callback as Listener<unknown>) ?? noopDisposable;
   }
 
   unregisterForEvent(name: string, id: string): void {
@@ -75,7 +84,20 @@ export class StoreEvents {
       list.dispatch(record);
       return;
     }
-    list.get(id)?.(record);
-    if (id !== 'server') list.get('server')?.(record);
+    this.call(event, id, list.get(id), record);
+    if (id !== 'server') this.call(event, 'server', list.get('server'), record);
+  }
+
+  private call(
+    event: DataStoreEvent,
+    id: string,
+    listener: Listener<unknown> | undefined,
+    record: unknown,
+  ): void {
+    try {
+      listener?.(record);
+    } catch (err) {
+      this.zones.msg('error', `listener ${id} of ${event} failed: ${String(err)}`);
+    }
   }
 }

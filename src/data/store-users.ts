@@ -1,3 +1,4 @@
+import { DisposableStore, noopDisposable, toDisposable, type Disposable } from '../core/disposable.ts';
 import type { Listener } from './listener-list.ts';
 import type { SamplesMap } from './sample.ts';
 import type { SetupRecord, StoreEvents } from './store-events.ts';
@@ -31,21 +32,26 @@ export class StoreUsers {
     private readonly events: StoreEvents,
   ) {}
 
-  registerUser(id: string, onSetup: Listener<SetupRecord>, onSamples: Listener<SamplesMap>): void {
-    this.events.registerForEvent('newSetup', id, onSetup as Listener<unknown>);
-    this.events.registerForEvent('newSamples', id, onSamples as Listener<unknown>);
+  /** Registers the user's setup and samples listeners; disposing the result removes both. */
+  registerUser(id: string, onSetup: Listener<SetupRecord>, onSamples: Listener<SamplesMap>): Disposable {
+    const both = new DisposableStore();
+    both.add(this.events.registerForEvent('newSetup', id, onSetup as Listener<unknown>));
+    both.add(this.events.registerForEvent('newSamples', id, onSamples as Listener<unknown>));
+    return both;
   }
 
   /**
    * Registers a user for a series, then for the series' group; both notices are sent again on a
    * repeated registration. A series the store does not hold records nothing and tells no one.
+   * Disposing the result unregisters the user from the series, as `unregisterForSeries` does.
    */
-  registerForSeries(record: SeriesRegistration): void {
+  registerForSeries(record: SeriesRegistration): Disposable {
     const id = record.series;
-    if (id == null || !this.table.series.has(id)) return;
+    if (id == null || !this.table.series.has(id)) return noopDisposable;
     this.seriesUsers.get(id)?.add(record.id);
     this.events.notify('seriesRegister', record.id, record);
     this.registerForSeriesGroup({ id: record.id, seriesGroup: this.table.getSeriesGroup(id) });
+    return toDisposable(() => this.unregisterForSeries({ id: record.id, series: id }));
   }
 
   unregisterForSeries(record: SeriesRegistration): void {
@@ -57,8 +63,9 @@ export class StoreUsers {
     this.events.notify('seriesUnregister', record.id, record);
   }
 
-  registerForSeriesGroup(record: GroupRegistration): void {
-    if (record.id === null || record.seriesGroup == null) return;
+  /** Disposing the result unregisters the user from the group, as `unregisterForSeriesGroup` does. */
+  registerForSeriesGroup(record: GroupRegistration): Disposable {
+    if (record.id === null || record.seriesGroup == null) return noopDisposable;
     const key = String(record.seriesGroup);
     let users = this.seriesGroupUsers.get(key);
     if (!users) {
@@ -70,6 +77,9 @@ export class StoreUsers {
       this.table.zones.msg('event', `broadcast registerForSeriesGroup ${JSON.stringify(record)}`);
     }
     this.events.notify('groupRegister', record.id, record);
+    const user = record.id;
+    const group = record.seriesGroup;
+    return toDisposable(() => this.unregisterForSeriesGroup({ id: user, seriesGroup: group }));
   }
 
   /** No group named: every group; no user named: every user, and every listener hears it. */

@@ -54,6 +54,18 @@ describe('bound handlers', () => {
     expect(calls).toEqual(['b']);
     expect(countBindings(outer) + countBindings(inner)).toBe(0);
   });
+
+  it('ends a binding by disposing it, once, leaving the others of the element', () => {
+    const el = document.createElement('div');
+    const calls: string[] = [];
+    const one = bind(el, 'click', () => calls.push('a'));
+    bind(el, 'click', () => calls.push('b'));
+    one.dispose();
+    one.dispose();
+    el.click();
+    expect(calls).toEqual(['b']);
+    expect(countBindings(el)).toBe(1);
+  });
 });
 
 describe('styles', () => {

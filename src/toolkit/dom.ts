@@ -5,10 +5,13 @@
  * pixels.
  */
 
+import type { Disposable } from '../core/disposable.ts';
+
 /** An event handler: a result of exactly false stops the event and suppresses its default action. */
 export type EventHandler<E extends Event = Event> = (event: E) => unknown;
 
-export interface Binding {
+/** One bound handler; disposing it unbinds it, as `unbindOne` does. */
+export interface Binding extends Disposable {
   readonly target: EventTarget;
   readonly type: string;
   readonly handler: EventHandler;
@@ -32,7 +35,13 @@ export function bind<E extends Event = Event>(
     }
   };
   target.addEventListener(type, listener);
-  const binding: Binding = { target, type, handler: handler as EventHandler, listener };
+  const binding: Binding = {
+    target,
+    type,
+    handler: handler as EventHandler,
+    listener,
+    dispose: () => unbindOne(binding),
+  };
   const list = bindings.get(target);
   if (list) list.push(binding);
   else bindings.set(target, [binding]);

@@ -1,3 +1,4 @@
+import { toDisposable, type Disposable } from '../core/disposable.ts';
 import type { KvoSettings, SettingHandler, SettingRecord } from '../core/settings.ts';
 
 /** What following a setting needs of the store. */
@@ -11,7 +12,8 @@ type Followed = Pick<KvoSettings, 'registerOnChange'>;
  */
 const hubs = new WeakMap<Followed, Map<string, Set<SettingHandler>>>();
 
-export function watchSetting(settings: Followed, key: string, follower: SettingHandler): () => void {
+/** Follows the key until the returned disposable is disposed. */
+export function watchSetting(settings: Followed, key: string, follower: SettingHandler): Disposable {
   let byKey = hubs.get(settings);
   if (!byKey) hubs.set(settings, (byKey = new Map()));
   let followers = byKey.get(key);
@@ -27,7 +29,7 @@ export function watchSetting(settings: Followed, key: string, follower: SettingH
   const entry: SettingHandler = (record) => follower(record);
   followers.add(entry);
   const set = followers;
-  return () => set.delete(entry);
+  return toDisposable(() => set.delete(entry));
 }
 
 /** How many followers a key has; for leak checks. */

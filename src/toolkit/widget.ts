@@ -1,3 +1,4 @@
+import { DisposableStore, type Disposable } from '../core/disposable.ts';
 import { ServiceKey, tryUse, use } from '../core/services.ts';
 import { SETTINGS } from '../core/settings.ts';
 import {
@@ -81,7 +82,8 @@ export class Widget {
   counted = false;
   persistent = false;
   /** Every other binding and clean-up this widget made; `dispose` undoes them. */
-  private owned: Array<() => void> = [];
+  /** What `own` and `listen` took: settings subscriptions, timers, bindings; `dispose` ends them. */
+  private readonly owned = new DisposableStore();
 
   onDetach?(): void;
   onDispose?(): void;
@@ -414,14 +416,12 @@ export class Widget {
     type: string,
     handler: EventHandler<E>,
   ): Binding {
-    const binding = bind(target, type, handler);
-    this.own(() => unbindOne(binding));
-    return binding;
+    return this.own(bind(target, type, handler));
   }
 
-  /** Registers a clean-up that `dispose` runs (settings subscriptions, timers, bindings). */
-  protected own(cleanUp: () => void): void {
-    this.owned.push(cleanUp);
+  /** Holds a subscription for the life of this widget: `dispose` ends it. */
+  protected own<T extends Disposable>(item: T): T {
+    return this.owned.add(item);
   }
 
   makeDragable(_area?: unknown, onDrop?: ((...args: unknown[]) => void) | null): void {
@@ -474,9 +474,7 @@ export class Widget {
   dispose(): void {
     if (this.doNotDispose) return;
     this.disposeOnClicks();
-    const owned = this.owned;
-    this.owned = [];
-    for (const cleanUp of owned) cleanUp();
+    this.owned.clear();
     for (const child of this.widgetItems) child.dispose();
     this.widgetItems = [];
     this.onDispose?.();

@@ -1,3 +1,4 @@
+import type { Disposable } from '../../core/disposable.ts';
 import { ServiceKey, tryUse } from '../../core/services.ts';
 import { ZONES } from '../../core/zones.ts';
 import { HandleTable } from '../handle-table.ts';
@@ -18,7 +19,7 @@ export type PersistentMenuClass = abstract new (...args: never[]) => RegisteredM
  * the window. Once readied it passes every change of `mirror` to all registered menus.
  */
 export class MenuManager extends HandleTable<RegisteredMenu> {
-  private stopMirror: (() => void) | null = null;
+  private stopMirror: Disposable | null = null;
 
   /** @param persistentMenu the class of menus that are built once and only detached when they close */
   constructor(readonly persistentMenu: PersistentMenuClass) {
