@@ -11,6 +11,7 @@ type Followed = Pick<KvoSettings, 'registerOnChange'>;
  * follower added while the key fires is called in that round, as the store itself would.
  */
 const hubs = new WeakMap<Followed, Map<string, Set<SettingHandler>>>();
+let live = 0;
 
 /** Follows the key until the returned disposable is disposed. */
 export function watchSetting(settings: Followed, key: string, follower: SettingHandler): Disposable {
@@ -28,11 +29,19 @@ export function watchSetting(settings: Followed, key: string, follower: SettingH
   // A fresh wrapper, so one function following twice is two followers, as in the store.
   const entry: SettingHandler = (record) => follower(record);
   followers.add(entry);
+  live++;
   const set = followers;
-  return toDisposable(() => set.delete(entry));
+  return toDisposable(() => {
+    if (set.delete(entry)) live--;
+  });
 }
 
 /** How many followers a key has; for leak checks. */
 export function countWatchers(settings: Followed, key: string): number {
   return hubs.get(settings)?.get(key)?.size ?? 0;
+}
+
+/** How many followers there are over all stores and keys; for leak checks. */
+export function countAllWatchers(): number {
+  return live;
 }

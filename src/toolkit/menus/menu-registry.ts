@@ -58,6 +58,12 @@ export class MenuManager extends HandleTable<RegisteredMenu> {
     tryUse(ZONES)?.msg('menu', lines.join('\n'));
   }
 
+  /** Stops passing `mirror` on; the program's registry lives as long as the window. */
+  dispose(): void {
+    this.stopMirror?.dispose();
+    this.stopMirror = null;
+  }
+
   onReady(): void {
     const settings = tryUse(SETTINGS);
     if (!settings || this.stopMirror) return;
