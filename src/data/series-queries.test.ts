@@ -44,7 +44,7 @@ describe('reading-number access', () => {
 });
 
 describe('time searches', () => {
-  it('follows the specified visiting order of the bisection', () => {
+  it("follows the visiting order of the store's own bisection", () => {
     const s = seriesAt([0, 10, 20, 30]);
     expect(timeOf(s.getSampleNearestTime(5))).toBe(10);
     expect(timeOf(s.getNearestSampleForX(5))).toBe(0);

@@ -21,7 +21,7 @@ export function lowerBound(samples: readonly Sample[], us: number): number {
 
 /**
  * The read side of a series over its displayed samples. Searches by time bisect while the list
- * has never gone back in time, and fall back to the specified scans otherwise; both give the same
+ * has never gone back in time, and fall back to the program's linear scans otherwise; both give the same
  * answers on a time-ordered list.
  */
 export class SeriesQueries extends SeriesRecord {
@@ -105,7 +105,7 @@ export class SeriesQueries extends SeriesRecord {
   }
 
   /**
-   * The nearest sample by the specified bisection: the middles as visited, then the upper and the
+   * The nearest sample by the program's own bisection: the middles as visited, then the upper and the
    * lower of the last two neighbours; of equally near samples the one considered first wins.
    */
   getSampleNearestTime(us: number): Sample | null {
