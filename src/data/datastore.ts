@@ -11,7 +11,7 @@ import type { SettingHandler, SettingsPort, TimeUnitsPort, UnitSpan } from './po
 import type { NumberKeyed, SeriesScales } from './registry.ts';
 import { SeriesRegistry, TRACE_COLORS } from './registry.ts';
 import type { Runs, RunsHost } from './runs.ts';
-import type { MinMax, NumberRange, Sample, SamplesMap } from './sample.ts';
+import type { NumberRange, Sample, SamplesMap } from './sample.ts';
 import type { SeriesGroups, SeriesGroupsHost } from './series-groups.ts';
 import type { GroupFeed, SeriesHost } from './series-host.ts';
 import type { CursorRecord } from './series-questions.ts';
@@ -869,14 +869,8 @@ export class DataStore implements SeriesHost, RunsHost, SeriesGroupsHost {
     return this.questions.getSeriesSmoothLevel(id);
   }
 
-  excludeSamples(
-    xRange: MinMax,
-    yRange: MinMax,
-    xGroup: unknown,
-    ids: readonly string[],
-    exclude: boolean,
-  ): void {
-    this.questions.excludeSamples(xRange, yRange, xGroup, ids, exclude);
+  excludeSamples(...args: Parameters<SeriesQuestions['excludeSamples']>): void {
+    this.questions.excludeSamples(...args);
   }
 
   clearDataSelection(): void {

@@ -51,6 +51,11 @@ export class SeriesRecord {
   seriesLevel = 0;
   /** Whether `samples` has never gone back in time, so searches may bisect instead of scanning. */
   protected timeOrdered = true;
+
+  /** Whether the displayed samples have never gone back in time. */
+  get inTimeOrder(): boolean {
+    return this.timeOrdered;
+  }
   protected lastFiledTime = -Infinity;
   /** Set while a rebuild files kept samples again: they were tared when they first arrived. */
   protected refiling = false;
