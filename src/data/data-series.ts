@@ -106,7 +106,8 @@ export class DataSeries extends SeriesRecord {
         const time = work.length === 0 ? 0 : work[work.length - 1].time;
         for (let n = work.length + 1; n <= last; n++) work.push({ time, value: null, n });
       }
-      for (const [n, value] of this.edits) work[n - 1].value = value;
+      // An edited reading is a record of its own: the raw sample keeps the measurement.
+      for (const [n, value] of this.edits) work[n - 1] = { ...work[n - 1], value };
     }
     const level = this.num('smoothLevel');
     let smoothed: Float64Array | null = null;
@@ -330,9 +331,26 @@ export class DataSeries extends SeriesRecord {
 
   excludeSample(sample: Sample, flag: boolean): void {
     const full = this.getReadingOffset() + (sample.n ?? 0);
-    this.markSampleExcluded(sample, flag);
+    this.markSampleExcluded(this.shownRecordOf(sample), flag);
     if (flag) this.exclusions.add(full);
     else this.exclusions.delete(full);
+  }
+
+  /**
+   * The displayed record to mark for a displayed sample. Where that is a raw sample (no rebuild
+   * yet, or one filed since), the displayed list gets a record of its own in its place, so that a
+   * mark never reaches the recording.
+   */
+  private shownRecordOf(sample: Sample): Sample {
+    const shown = this.samples;
+    const raw = this.originalSamples;
+    const i = (sample.n ?? 0) - 1;
+    if (shown[i] !== sample || raw[raw.length - (shown.length - i)] !== sample) return sample;
+    const own = { ...sample };
+    if (shown === raw) this.samples = shown.slice();
+    this.samples[i] = own;
+    if (this.latestValue === sample) this.latestValue = own;
+    return own;
   }
 
   markSampleExcluded(sample: Sample, flag: boolean): void {

@@ -245,7 +245,8 @@ export class SeriesRecord {
     // A series that was rebuilt mid-recording has a displayed list of its own; fresh samples must
     // still reach the raw list, which files and viewers save.
     const mirrorRaw = !this.refiling && this.samples !== this.originalSamples;
-    const location = host.getCurrentLocation();
+    // Only fresh samples are where they are taken; a rebuild files records that were placed already.
+    const location = this.refiling ? null : host.getCurrentLocation();
     let filed = 0;
     for (let i = 0; i < count; i++) {
       const s = list[i];
