@@ -184,8 +184,7 @@ export class SeriesQueries {
 
   /**
    * The signed area under the used samples, in value-seconds, from the used sample at exactly
-   * `firstTime` to the one at exactly `lastTime`; none when a used sample lies past `lastTime`
-   * while either end was not met.
+   * `firstTime` to the one at exactly `lastTime`; none unless both ends are times of used samples.
    */
   calculateArea(firstTime: number, lastTime: number): number | null {
     let area = 0;
@@ -222,7 +221,8 @@ export class SeriesQueries {
         previous = sample;
       }
     }
-    return area;
+    // Reaching the end of the series is no answer: a pupil would read a 0 as a result.
+    return firstFound && lastFound ? area : null;
   }
 
   static calculateAreaBetweenTwoSamples(a: Sample, b: Sample): number {
