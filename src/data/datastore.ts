@@ -1,4 +1,4 @@
-import type { Disposable } from '../core/disposable.ts';
+import { toDisposable, type Disposable } from '../core/disposable.ts';
 import { ServiceKey, tryUse } from '../core/services.ts';
 import { CodeTimer } from '../core/zones.ts';
 import type { DataDeps } from './deps.ts';
@@ -55,6 +55,11 @@ interface PendingReset {
   handler: SettingHandler;
 }
 
+/** A reset handler registered before the store was ready: it waits, then holds its registration. */
+interface ResetRegistration extends PendingReset {
+  registration: Disposable | null;
+}
+
 /**
  * The single owner of every series, group and run. Made when the program loads, before the
  * settings store exists; it becomes ready, and hears resets, once start-up has read the settings.
@@ -89,7 +94,7 @@ export class DataStore implements SeriesHost, RunsHost, SeriesGroupsHost {
   dataChanged = false;
   lastFilename: string | null = null;
   ready = false;
-  pendingReadies: PendingReset[] = [];
+  pendingReadies: ResetRegistration[] = [];
   toolTicker: ReturnType<typeof setInterval> | null = null;
   private latestTicker: ReturnType<typeof setInterval> | null = null;
   private location: { longitude: number; latitude: number } | null = null;
@@ -176,15 +181,23 @@ export class DataStore implements SeriesHost, RunsHost, SeriesGroupsHost {
     this.ready = true;
     const settings = this.settings();
     settings.registerOnChange('reset', this.onResetHandler);
-    for (const pending of this.pendingReadies) settings.registerOnChange('reset', pending.handler);
+    for (const pending of this.pendingReadies)
+      pending.registration = settings.registerOnChange('reset', pending.handler);
     this.pendingReadies = [];
     for (const key of Object.keys(kvosettingsThatDirtyData))
       settings.registerOnChange(key, this.dirtyHandler);
   }
 
-  registerForReset(id: string, handler: SettingHandler): void {
-    if (this.ready) this.settings().registerOnChange('reset', handler);
-    else this.pendingReadies.push({ id, handler });
+  /** Calls the handler on every reset, from when the store is ready, until the result is disposed. */
+  registerForReset(id: string, handler: SettingHandler): Disposable {
+    if (this.ready) return this.settings().registerOnChange('reset', handler);
+    const pending: ResetRegistration = { id, handler, registration: null };
+    this.pendingReadies.push(pending);
+    return toDisposable(() => {
+      const at = this.pendingReadies.indexOf(pending);
+      if (at >= 0) this.pendingReadies.splice(at, 1);
+      pending.registration?.dispose();
+    });
   }
 
   reset(): void {
