@@ -11,12 +11,11 @@ import path from 'node:path';
  * @property {readonly string[]} nodePackages  packages besides Node's own that exist only under Node
  */
 
-const ROOT = path.resolve('.');
 const NODE_BUILTINS = new Set(builtinModules);
 
-/** @param {string} file */
-function relative(file) {
-  return path.relative(ROOT, file).split(path.sep).join('/');
+/** @param {string} root @param {string} file */
+function relative(root, file) {
+  return path.relative(root, file).split(path.sep).join('/');
 }
 
 /** Test code: test files, the `testing/` folders beside the code and the top-level `testing/`. */
@@ -71,7 +70,8 @@ export function layeringRule(table) {
       schema: [],
     },
     create(context) {
-      const rel = relative(context.filename);
+      const root = path.resolve(context.cwd);
+      const rel = relative(root, context.filename);
       const from = layerOf(names, rel);
       if (from === null) return {};
       const test = isTestCode(rel);
@@ -89,7 +89,7 @@ export function layeringRule(table) {
           }
           return;
         }
-        const to = layerOf(names, relative(path.resolve(path.dirname(context.filename), spec)));
+        const to = layerOf(names, relative(root, path.resolve(path.dirname(context.filename), spec)));
         if (to === null) return;
         if (!nodeSide && table.nodeOnly.includes(to)) {
           context.report({ node, messageId: 'nodeOnly', data: { from, to } });

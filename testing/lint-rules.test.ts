@@ -1,0 +1,127 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Linter } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { afterAll, describe, expect, it } from 'vitest';
+import { importCycles } from '../lint/import-cycles.js';
+import { layeringRule } from '../lint/layering.js';
+
+const ROOT = fs.mkdtempSync(path.join(os.tmpdir(), 'lint-rules-'));
+afterAll(() => fs.rmSync(ROOT, { recursive: true, force: true }));
+
+const layering = layeringRule({
+  layers: {
+    'src/core': [],
+    'src/data': ['src/core'],
+    'src/transports': ['src/core'],
+    'src/transports/node': ['src/core', 'src/transports'],
+    'src/files': ['src/core', 'src/data'],
+    'src/files/screens': ['src/core', 'src/files'],
+    host: ['src/core', 'src/transports', 'src/transports/node'],
+  },
+  nodeOnly: ['src/transports/node', 'host'],
+  nodeCapable: ['src/transports/node', 'host'],
+  testExtras: ['src/transports/node', 'host'],
+  nodePackages: ['ws'],
+});
+
+function lint(rule: 'layering' | 'import-cycles', file: string, code: string): string[] {
+  const linter = new Linter({ cwd: ROOT });
+  const messages = linter.verify(
+    code,
+    [
+      {
+        files: ['**/*.ts'],
+        languageOptions: { parser: tseslint.parser },
+        plugins: { local: { rules: { layering, 'import-cycles': importCycles } } },
+        rules: { [`local/${rule}`]: 'error' },
+      },
+    ],
+    { filename: path.join(ROOT, file) },
+  );
+  return messages.map((m) => m.message);
+}
+
+describe('layering by allow-list', () => {
+  it.each([
+    ['an allowed lower folder', 'src/data/a.ts', "import { x } from '../core/x.ts';", []],
+    ['its own folder', 'src/data/a.ts', "import { x } from './b.ts';", []],
+    [
+      'a folder its row does not name',
+      'src/data/a.ts',
+      "import { x } from '../transports/x.ts';",
+      ["'src/data' may not import from 'src/transports' (allowed: src/core)."],
+    ],
+    [
+      "a subfolder with a row of its own, from the folder's top",
+      'src/files/a.ts',
+      "export { x } from './screens/x.ts';",
+      ["'src/files' may not import from 'src/files/screens' (allowed: src/core, src/data)."],
+    ],
+    [
+      "Node's modules from the page",
+      'src/transports/a.ts',
+      "import net from 'node:net';\nimport { WebSocket } from 'ws';",
+      [
+        "'src/transports' runs in the page: it may not import the Node-only 'node:net'.",
+        "'src/transports' runs in the page: it may not import the Node-only 'ws'.",
+      ],
+    ],
+    [
+      'Node-only code from the page, even in its own folder',
+      'src/transports/a.ts',
+      "const m = import('./node/sockets.ts');",
+      ["'src/transports' runs in the page: it may not import the Node-only 'src/transports/node'."],
+    ],
+    ['Node-only code from a test', 'src/transports/a.test.ts', "import { s } from './node/sockets.ts';", []],
+    [
+      'the host from a fixture',
+      'src/transports/testing/rig.ts',
+      "import { h } from '../../../host/h.ts';",
+      [],
+    ],
+    [
+      'Node from the host',
+      'host/a.ts',
+      "import net from 'node:net';\nimport { s } from '../src/transports/node/s.ts';",
+      [],
+    ],
+    ['a file outside every row', 'tools/a.ts', "import { s } from '../src/files/screens/s.ts';", []],
+  ])('%s', (_name, file, code, expected) => {
+    expect(lint('layering', file, code)).toEqual(expected);
+  });
+});
+
+describe('import cycles', () => {
+  const files: Record<string, string> = {
+    'src/a.ts': "import { b } from './b.ts';\nimport { c } from './c.ts';\nexport const a = b + c;",
+    'src/b.ts': "import type { T } from './t.ts';\nexport const b = 1 as T;",
+    'src/t.ts': "import { a } from './a.ts';\nexport type T = typeof a;",
+    'src/c.ts': 'export const c = 2;',
+    'src/self.ts': "export { s } from './self.ts';\nexport const s = 1;",
+  };
+  for (const [file, code] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(ROOT, file)), { recursive: true });
+    fs.writeFileSync(path.join(ROOT, file), code);
+  }
+  const messages = (file: string) => lint('import-cycles', file, files[file]);
+
+  it('reports each import of a cycle, type-only imports included, with the way round', () => {
+    const way = (...names: string[]) =>
+      `Import cycle: ${names.map((n) => path.join('src', n)).join(' → ')}. Move what both need into a module of its own, or hand it in.`;
+    expect(messages('src/a.ts')).toEqual([way('a.ts', 'b.ts', 't.ts', 'a.ts')]);
+    expect(messages('src/b.ts')).toEqual([way('b.ts', 't.ts', 'a.ts', 'b.ts')]);
+    expect(messages('src/t.ts')).toEqual([way('t.ts', 'a.ts', 'b.ts', 't.ts')]);
+  });
+
+  it('passes a file off every cycle, and reports a module that imports itself', () => {
+    expect(messages('src/c.ts')).toEqual([]);
+    expect(messages('src/self.ts')).toEqual([way1('self.ts')]);
+  });
+
+  function way1(name: string): string {
+    const file = path.join('src', name);
+    return `Import cycle: ${file} → ${file}. Move what both need into a module of its own, or hand it in.`;
+  }
+});
