@@ -98,8 +98,17 @@ export default tseslint.config(
     },
   },
   {
-    // The pure folders run headless: no DOM, no window, no browser storage.
-    files: ['src/core/**', 'src/data/**', 'src/loggers/**', 'src/smart/pad/**', 'src/gp/protocol/**'],
+    // The pure folders run headless: no DOM, no window, no browser storage. So does the logic at
+    // the top of the subsystems that keep their screens in a `screens/` subfolder.
+    files: [
+      'src/core/**',
+      'src/data/**',
+      'src/loggers/**',
+      'src/smart/pad/**',
+      'src/gp/protocol/**',
+      'src/{files,analysis,experiment}/**',
+    ],
+    ignores: ['src/{files,analysis,experiment}/screens/**'],
     rules: { 'no-restricted-globals': ['error', ...DOM_GLOBALS] },
   },
   {
