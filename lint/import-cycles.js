@@ -165,20 +165,30 @@ export const importCycles = {
     if (id === undefined) return {};
     const known = new Set(graph.edges.keys());
     const found = /** @type {ReturnType<typeof buildGraph>} */ (graph);
+    /** @param {string} to */
+    const wayThrough = (to) =>
+      [file, ...wayBack(found, to, file)].map((f) => path.relative(root, f)).join(' → ');
+    let reported = false;
     /** @param {any} node */
     const check = (node) => {
       const spec = node.source && node.source.value;
       if (typeof spec !== 'string') return;
       const to = resolve(known, file, spec);
       if (to === null || found.component.get(to) !== id) return;
-      const way = [file, ...wayBack(found, to, file)].map((f) => path.relative(root, f)).join(' → ');
-      context.report({ node, messageId: 'cycle', data: { way } });
+      reported = true;
+      context.report({ node, messageId: 'cycle', data: { way: wayThrough(to) } });
     };
     return {
       ImportDeclaration: check,
       ExportNamedDeclaration: check,
       ExportAllDeclaration: check,
       ImportExpression: check,
+      // An edge of the cycle this file's statements do not show (an import type, say): the file still answers for it.
+      'Program:exit'(/** @type {any} */ node) {
+        if (reported) return;
+        const to = (found.edges.get(file) ?? []).find((f) => found.component.get(f) === id);
+        if (to !== undefined) context.report({ node, messageId: 'cycle', data: { way: wayThrough(to) } });
+      },
     };
   },
 };

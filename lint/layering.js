@@ -81,7 +81,8 @@ export function layeringRule(table) {
       const allowed = new Set([from, ...table.layers[from], ...(test ? table.testExtras : [])]);
       /** @param {any} node */
       const check = (node) => {
-        const spec = node.source && node.source.value;
+        // `import('…')` in a type names its module as a literal type.
+        const spec = node.source ? node.source.value : node.argument?.literal?.value;
         if (typeof spec !== 'string') return;
         if (!spec.startsWith('.')) {
           if (!nodeSide && isNodePackage(spec, table.nodePackages)) {
@@ -103,6 +104,7 @@ export function layeringRule(table) {
         ExportNamedDeclaration: check,
         ExportAllDeclaration: check,
         ImportExpression: check,
+        TSImportType: check,
       };
     },
   };

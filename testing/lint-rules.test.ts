@@ -74,6 +74,12 @@ describe('layering by allow-list', () => {
       "const m = import('./node/sockets.ts');",
       ["'src/transports' runs in the page: it may not import the Node-only 'src/transports/node'."],
     ],
+    [
+      'a folder named by an import type',
+      'src/core/a.ts',
+      "export type D = import('../data/d.ts').D;",
+      ["'src/core' may not import from 'src/data' (allowed: nothing)."],
+    ],
     ['Node-only code from a test', 'src/transports/a.test.ts', "import { s } from './node/sockets.ts';", []],
     [
       'the host from a fixture',
@@ -100,6 +106,8 @@ describe('import cycles', () => {
     'src/t.ts': "import { a } from './a.ts';\nexport type T = typeof a;",
     'src/c.ts': 'export const c = 2;',
     'src/self.ts': "export { s } from './self.ts';\nexport const s = 1;",
+    'src/p.ts': "export type Q = import('./q.ts').Q;\nexport const p = 1;",
+    'src/q.ts': "import { p } from './p.ts';\nexport type Q = typeof p;",
   };
   for (const [file, code] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(ROOT, file)), { recursive: true });
@@ -118,6 +126,13 @@ describe('import cycles', () => {
   it('passes a file off every cycle, and reports a module that imports itself', () => {
     expect(messages('src/c.ts')).toEqual([]);
     expect(messages('src/self.ts')).toEqual([way1('self.ts')]);
+  });
+
+  it('reports a file whose part of the cycle is an import type', () => {
+    expect(messages('src/p.ts')).toEqual([
+      `Import cycle: ${path.join('src', 'p.ts')} → ${path.join('src', 'q.ts')} → ${path.join('src', 'p.ts')}. Move what both need into a module of its own, or hand it in.`,
+    ]);
+    expect(messages('src/q.ts')).toHaveLength(1);
   });
 
   function way1(name: string): string {
