@@ -391,8 +391,11 @@ export class Widget {
 
   // --- events ---
 
-  setOnClick(handler: EventHandler<MouseEvent>): void {
-    this.onclicks.push(bind(this.it, 'click', handler));
+  /** Binds a click handler, held in `onclicks` until `dispose` or `disposeOnClicks`. */
+  setOnClick(handler: EventHandler<MouseEvent>): Binding {
+    const binding = bind(this.it, 'click', handler);
+    this.onclicks.push(binding);
+    return binding;
   }
 
   disposeOnClicks(): void {
@@ -400,8 +403,8 @@ export class Widget {
     this.onclicks = [];
   }
 
-  setOnEvent<E extends Event = Event>(type: string, handler: EventHandler<E>): void {
-    this.listen(this.it, type, handler);
+  setOnEvent<E extends Event = Event>(type: string, handler: EventHandler<E>): Binding {
+    return this.listen(this.it, type, handler);
   }
 
   /** Unbinds every handler of the event on the element, whoever bound it. */
