@@ -27,12 +27,17 @@ const SCREENS = [
 ];
 /** What every screen may use: the device manager's interface, never a driver or transport. */
 const SCREEN_BASE = [...LOGGERS, 'src/toolkit', ...LOGIC];
-const ALL_SRC = [...LOGGERS, ...DRIVERS, 'src/toolkit', ...LOGIC, ...SCREENS];
+/** A screen may also use the screens listed before it. */
+const below = (/** @type {string} */ screen) => SCREENS.slice(0, SCREENS.indexOf(screen));
+/** The one start-up composition: it wires drivers and transports in behind the device manager. */
+const WIRING = 'src/shell/wiring';
+const ALL_SRC = [...LOGGERS, ...DRIVERS, 'src/toolkit', ...LOGIC, ...SCREENS, WIRING];
 
 /**
  * Who may import whom. A file belongs to the most specific row whose folder holds it and may
  * import its own row and the rows listed; `src/*` is the files directly in src (the page entry).
- * Tests and the `testing/` fixtures may import, besides, what `testExtras` names.
+ * Tests and the `testing/` fixtures compose the system to test it: they may import any row, the
+ * Node-only code and the host included.
  */
 const LAYERS = {
   // folder                 may import
@@ -49,9 +54,17 @@ const LAYERS = {
   'src/files':              LOGGERS,
   'src/analysis':           [...LOGGERS, 'src/files'],
   'src/experiment':         [...LOGGERS, 'src/files', 'src/analysis'],
-  ...Object.fromEntries(SCREENS.map((screen, i) => [screen, [...SCREEN_BASE, ...SCREENS.slice(0, i)]])),
-  // The one start-up composition: it wires drivers and transports in behind the device manager.
-  'src/shell/wiring':       ALL_SRC,
+  'src/shell':              SCREEN_BASE,
+  'src/desktop':            [...SCREEN_BASE, ...below('src/desktop')],
+  'src/charts':             [...SCREEN_BASE, ...below('src/charts')],
+  'src/graph':              [...SCREEN_BASE, ...below('src/graph')],
+  'src/files/screens':      [...SCREEN_BASE, ...below('src/files/screens')],
+  'src/analysis/screens':   [...SCREEN_BASE, ...below('src/analysis/screens')],
+  'src/experiment/screens': [...SCREEN_BASE, ...below('src/experiment/screens')],
+  'src/config':             [...SCREEN_BASE, ...below('src/config')],
+  'src/settings':           [...SCREEN_BASE, ...below('src/settings')],
+  'src/graph2':             [...SCREEN_BASE, ...below('src/graph2')],
+  [WIRING]:                 ALL_SRC,
   'src/*':                  ALL_SRC,
   host:                     [...CORE, 'src/transports', 'src/transports/node'],
   bench:                    [...ALL_SRC, 'src/transports/node', 'host'],
@@ -64,7 +77,7 @@ const layering = layeringRule({
   layers: LAYERS,
   nodeOnly: ['src/transports/node', 'host'],
   nodeCapable: ['src/transports/node', 'host', 'bench', 'e2e', 'testing'],
-  testExtras: ['src/transports/node', 'host', 'testing'],
+  testExtras: [...ALL_SRC, 'src/*', 'src/transports/node', 'host', 'testing'],
   nodePackages: ['ws', 'multicast-dns'],
 });
 

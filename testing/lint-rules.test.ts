@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Linter } from 'eslint';
+import { ESLint, Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { afterAll, describe, expect, it } from 'vitest';
 import { importCycles } from '../lint/import-cycles.js';
@@ -139,4 +139,93 @@ describe('import cycles', () => {
     const file = path.join('src', name);
     return `Import cycle: ${file} → ${file}. Move what both need into a module of its own, or hand it in.`;
   }
+});
+
+describe("the program's own table", () => {
+  const eslint = new ESLint({ cwd: path.resolve(import.meta.dirname, '..') });
+
+  async function problems(file: string, code: string): Promise<string[]> {
+    const [result] = await eslint.lintText(code, { filePath: path.resolve(import.meta.dirname, '..', file) });
+    return result.messages
+      .filter((m) => m.ruleId === 'local/layering' || m.ruleId === 'no-restricted-globals')
+      .map((m) => `${m.ruleId}: ${m.message.split(' (allowed')[0]}`);
+  }
+
+  it.each([
+    [
+      'the toolkit, the device manager',
+      'src/toolkit/x.ts',
+      '../loggers/x.ts',
+      "'src/toolkit' may not import from 'src/loggers'",
+    ],
+    [
+      'the toolkit, a transport',
+      'src/toolkit/x.ts',
+      '../transports/x.ts',
+      "'src/toolkit' may not import from 'src/transports'",
+    ],
+    ['a screen, a driver', 'src/shell/x.ts', '../smart/x.ts', "'src/shell' may not import from 'src/smart'"],
+    [
+      'a screen, the composition',
+      'src/graph/x.ts',
+      '../shell/wiring/x.ts',
+      "'src/graph' may not import from 'src/shell/wiring'",
+    ],
+    [
+      'file logic, the toolkit',
+      'src/files/x.ts',
+      '../toolkit/x.ts',
+      "'src/files' may not import from 'src/toolkit'",
+    ],
+    [
+      'analysis logic, a screen',
+      'src/analysis/x.ts',
+      '../graph/x.ts',
+      "'src/analysis' may not import from 'src/graph'",
+    ],
+    ['the host, a screen', 'host/x.ts', '../src/shell/x.ts', "'host' may not import from 'src/shell'"],
+    [
+      'the data store, the device manager',
+      'src/data/x.ts',
+      '../loggers/x.ts',
+      "'src/data' may not import from 'src/loggers'",
+    ],
+  ])('refuses %s', async (_name, file, target, message) => {
+    expect(await problems(file, `export * from '${target}';`)).toEqual([`local/layering: ${message}`]);
+  });
+
+  it.each([
+    [
+      'the composition, drivers and transports',
+      'src/shell/wiring/x.ts',
+      ['../../smart/x.ts', '../../transports/x.ts'],
+    ],
+    [
+      'a screen, the device manager and the toolkit',
+      'src/graph/x.ts',
+      ['../loggers/x.ts', '../toolkit/x.ts'],
+    ],
+    [
+      'analysis logic, the driver base and file logic',
+      'src/analysis/x.ts',
+      ['../loggers/x.ts', '../files/x.ts'],
+    ],
+    ['the host, Node-only transports', 'host/x.ts', ['../src/transports/node/x.ts', '../src/core/x.ts']],
+    ['a test of the toolkit, the drivers it is tested against', 'src/toolkit/x.test.ts', ['../gp/x.ts']],
+  ])('lets %s', async (_name, file, targets) => {
+    expect(await problems(file, targets.map((t) => `export * from '${t}';`).join('\n'))).toEqual([]);
+  });
+
+  it('keeps Node-only code and the DOM out of the page and the pure folders', async () => {
+    expect(await problems('e2e/pages/x.ts', "export * from '../../src/transports/node/x.ts';")).toEqual([
+      "local/layering: 'e2e/pages' runs in the page: it may not import the Node-only 'src/transports/node'.",
+    ]);
+    expect(
+      await problems('src/data/x.ts', 'export const w = window.innerWidth + localStorage.length;'),
+    ).toEqual([
+      "no-restricted-globals: Unexpected use of 'window'. Pure code has no DOM; hand it what it needs through an interface.",
+      "no-restricted-globals: Unexpected use of 'localStorage'. Pure code has no DOM; hand it what it needs through an interface.",
+    ]);
+    expect(await problems('src/files/screens/x.ts', 'export const w = window.innerWidth;')).toEqual([]);
+  });
 });
