@@ -370,6 +370,14 @@ describe('the recorded samples stay as they were filed', () => {
     expect(series.originalSamples.map((x) => x.value)).toEqual([0, 1, 2, 3]);
   });
 
+  it('a rebuild after the decimals change shows the new rounding and keeps the measured values', () => {
+    const { series } = setup([1.23, 2.34]);
+    series.setDetail('numberOfDecimals', 0);
+    series.applySmoothAndSelect();
+    expect(shown(series)).toEqual([1, 2]);
+    expect(series.originalSamples.map((x) => x.value)).toEqual([1.23, 2.34]);
+  });
+
   it('a rebuild stamps the current location into neither raw nor rebuilt samples', () => {
     const { kit, series } = setup([1, 2]);
     kit.datastore.updateLocation(-0.14, 51.5);

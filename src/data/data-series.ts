@@ -95,7 +95,7 @@ export class DataSeries extends SeriesRecord {
     if (!this.isFinalised()) return;
     const host = this.host;
     this.resetSeriesData();
-    this.refile(this.originalSamples);
+    this.refile(this.originalSamples, true);
     const timer = new CodeTimer(host.zones, 'smooth', 'setSmoothing');
     const work = this.samples;
     // Readings added for edits past the end are never excluded.
@@ -150,12 +150,15 @@ export class DataSeries extends SeriesRecord {
     host.settings().fireEvent('dataChanged');
   }
 
-  private refile(list: Sample[]): void {
+  /** Files kept samples again; `raw` when they are the raw samples themselves. */
+  private refile(list: Sample[], raw = false): void {
     this.refiling = true;
+    this.refilingRaw = raw;
     try {
       this.addSamples(list);
     } finally {
       this.refiling = false;
+      this.refilingRaw = false;
     }
   }
 

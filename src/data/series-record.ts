@@ -59,6 +59,11 @@ export class SeriesRecord {
   protected lastFiledTime = -Infinity;
   /** Set while a rebuild files kept samples again: they were tared when they first arrived. */
   protected refiling = false;
+  /**
+   * Set while a rebuild files the raw samples themselves: one the intake would change (rounding to
+   * decimals changed since) is filed as a record of its own, and the raw sample stays as taken in.
+   */
+  protected refilingRaw = false;
   /** What the unit span covers without a fold: times that are multiples of this below the limit. */
   private spanModulus = 0;
   private spanLimit = 0;
@@ -249,7 +254,7 @@ export class SeriesRecord {
     const location = this.refiling ? null : host.getCurrentLocation();
     let filed = 0;
     for (let i = 0; i < count; i++) {
-      const s = list[i];
+      let s = list[i];
       const time = s !== null && typeof s === 'object' ? s.time : undefined;
       if (typeof time !== 'number' || !Number.isFinite(time)) {
         host.zones.msg('error', `bad sample in ${this.seriesId}: time ${String(time)}`);
@@ -265,8 +270,9 @@ export class SeriesRecord {
       } else if (value === undefined) {
         value = null;
       }
-      s.value = value;
       const t = Math.round(time);
+      if (this.refilingRaw && (s.value !== value || s.time !== t)) s = { ...s };
+      s.value = value;
       s.time = t;
       if (location !== null && s.lo === undefined) {
         s.lo = location.longitude;
@@ -293,10 +299,10 @@ export class SeriesRecord {
         group.checkSampleRange(value);
         group.setChannelValue(value);
       }
-      if (filed !== i) list[filed] = s;
+      if (filed !== i && !this.refilingRaw) list[filed] = s;
       filed++;
     }
-    if (filed !== count) list.length = filed;
+    if (filed !== count && !this.refilingRaw) list.length = filed;
     if (filed > 0) this.seriesLevel++;
   }
 
