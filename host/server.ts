@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   HOST_SOCKET_PATH,
@@ -12,7 +13,7 @@ import {
   type HostReply,
 } from '../src/transports/host-protocol.ts';
 import type { NodeNetworkProfile } from '../src/transports/node-sockets.ts';
-import { allowedOrigin, hasToken, sameSecret, tokenCookieName } from './access.ts';
+import { allowedOrigin, hasToken, requestUrl, sameSecret, tokenCookieName } from './access.ts';
 import { HostSession, type EmitEvent } from './ops.ts';
 import { createStaticHandler } from './static-files.ts';
 
@@ -83,20 +84,41 @@ export function sessionProfile(
   };
 }
 
+/** Bytes the host may hold for a page that does not read its socket: past `highWater` the page's
+ * TCP sockets stop reading until it catches up; past `limit` the page is dropped. */
+export const PAGE_BUFFER = { highWater: 4 << 20, limit: 32 << 20 };
+
 function handleConnection(
   ws: WebSocket,
   profile: NodeNetworkProfile,
   log: (line: string) => void,
+  ownUdpPort: (port: number) => boolean,
 ): HostSession {
+  let holding: ReturnType<typeof setInterval> | null = null;
   const emit: EmitEvent = (event, data) => {
     if (ws.readyState !== ws.OPEN) return;
+    if (ws.bufferedAmount > PAGE_BUFFER.limit) {
+      log(`page dropped: it left ${ws.bufferedAmount} bytes unread`);
+      return void ws.terminate();
+    }
+    // Datagrams are not worth holding for a page that is behind.
+    if (holding && event === 'udp.receive') return;
     const { data: bytes, ...rest } = data as { data?: Uint8Array };
     if (bytes instanceof Uint8Array) ws.send(encodeBinaryFrame({ type: 'event', event, data: rest }, bytes));
     else ws.send(JSON.stringify({ type: 'event', event, data }));
+    if (!holding && ws.bufferedAmount > PAGE_BUFFER.highWater) {
+      session.sockets.holdReceiving(true);
+      holding = setInterval(() => {
+        if (ws.readyState === ws.OPEN && ws.bufferedAmount > PAGE_BUFFER.highWater / 2) return;
+        clearInterval(holding!);
+        holding = null;
+        session.sockets.holdReceiving(false);
+      }, 20);
+    }
   };
-  const session = new HostSession(profile, emit);
-  ws.on('message', async (data, isBinary) => {
-    const frame = isBinary ? new Uint8Array(data as Buffer) : data.toString('utf8');
+  const session = new HostSession(profile, emit, { log, ownUdpPort });
+  const onMessage = async (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): Promise<void> => {
+    const frame = isBinary ? new Uint8Array(data as Buffer) : data.toString();
     const parsed = parseHostMessage(frame);
     if (!parsed.ok) return send(ws, { type: 'reply', id: parsed.id, ok: false, error: parsed.error });
     const message = parsed.value;
@@ -112,15 +134,20 @@ function handleConnection(
       reply = { type: 'reply', id: message.id, ok: false, error: `${message.op} failed` };
     }
     send(ws, reply);
+  };
+  ws.on('message', (data, isBinary) => {
+    onMessage(data, isBinary).catch((err) => log(`a page message failed: ${String(err)}`));
   });
-  ws.on('close', () => session.close());
+  ws.on('close', () => {
+    if (holding) clearInterval(holding);
+    session.close();
+  });
   ws.on('error', (err) => log(`page socket error: ${err.message}`));
   return session;
 }
 
 /** Hands the token to a page opened with `?token=`: as a cookie, then the address without it. */
-function acceptTokenLink(req: IncomingMessage, res: ServerResponse, token: string, port: number): boolean {
-  const url = new URL(req.url ?? '/', 'http://host');
+function acceptTokenLink(url: URL, res: ServerResponse, token: string, port: number): boolean {
   const offered = url.searchParams.get('token');
   if (offered === null) return false;
   if (!sameSecret(offered, token)) {
@@ -138,6 +165,21 @@ function acceptTokenLink(req: IncomingMessage, res: ServerResponse, token: strin
   return true;
 }
 
+/** A short, printable form of what a client sent, for the log. */
+const shown = (text: string | undefined) => JSON.stringify((text ?? '').slice(0, 120));
+
+function badRequest(res: ServerResponse): void {
+  if (res.headersSent) return void res.destroy();
+  res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+  res.end('Bad request');
+}
+
+/** Ends an upgrade that will not become a host socket. */
+function refuseUpgrade(socket: Duplex, status: string): void {
+  if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  else socket.destroy();
+}
+
 /** Starts the host: the built program over HTTP and the platform socket on the same port. */
 export function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? (() => {});
@@ -145,25 +187,59 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? randomBytes(24).toString('base64url');
   const serveStatic = createStaticHandler(options.root);
   let port = options.port;
+  const sessions = new Set<HostSession>();
+  const ownUdpPort = (udpPort: number) => [...sessions].some((s) => s.sockets.ownsUdpPort(udpPort));
+  // Each request and upgrade runs inside its own boundary: whatever a client sends, it costs at
+  // most its own connection.
   const server: Server = createServer((req, res) => {
-    if (acceptTokenLink(req, res, token, port)) return;
-    serveStatic(req, res).catch(() => res.destroy());
+    try {
+      const url = requestUrl(req);
+      if (!url) {
+        log(`bad request target ${shown(req.url)}`);
+        return badRequest(res);
+      }
+      if (acceptTokenLink(url, res, token, port)) return;
+      serveStatic(req, res).catch((err) => {
+        log(`request ${shown(req.url)} failed: ${String(err)}`);
+        badRequest(res);
+      });
+    } catch (err) {
+      log(`request ${shown(req.url)} failed: ${String(err)}`);
+      badRequest(res);
+    }
+  });
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
+    if (err.code !== 'ECONNRESET') log(`malformed request: ${err.code ?? err.message}`);
+    refuseUpgrade(
+      socket,
+      err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request',
+    );
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_HOST_FRAME });
-  const sessions = new Set<HostSession>();
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://host');
-    if (url.pathname !== HOST_SOCKET_PATH) return void socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
-    if (!allowedOrigin(req, port, options.network) || !hasToken(req, port, token)) {
-      log(`refused a host socket from ${req.headers.origin ?? 'a program without origin'}`);
-      return void socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+    // Node leaves an upgraded socket without an error listener; a reset must not end the host.
+    socket.on('error', (err) => log(`upgrade socket error: ${err.message}`));
+    try {
+      const url = requestUrl(req);
+      if (!url) {
+        log(`bad upgrade target ${shown(req.url)}`);
+        return refuseUpgrade(socket, '400 Bad Request');
+      }
+      if (url.pathname !== HOST_SOCKET_PATH) return refuseUpgrade(socket, '404 Not Found');
+      if (!allowedOrigin(req, port, options.network) || !hasToken(req, url, port, token)) {
+        log(`refused a host socket from ${shown(req.headers.origin ?? 'a program without origin')}`);
+        return refuseUpgrade(socket, '403 Forbidden');
+      }
+      const profile = sessionProfile(options.testNetwork, url.searchParams.get('station'));
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const session = handleConnection(ws, profile, log, ownUdpPort);
+        sessions.add(session);
+        ws.on('close', () => sessions.delete(session));
+      });
+    } catch (err) {
+      log(`upgrade ${shown(req.url)} failed: ${String(err)}`);
+      refuseUpgrade(socket, '400 Bad Request');
     }
-    const profile = sessionProfile(options.testNetwork, url.searchParams.get('station'));
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = handleConnection(ws, profile, log);
-      sessions.add(session);
-      ws.on('close', () => sessions.delete(session));
-    });
   });
   wss.on('error', (err) => log(`socket server error: ${err.message}`));
 

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -78,9 +79,8 @@ export function createStaticHandler(root: string) {
         'cache-control': 'no-cache',
       });
       if (req.method === 'HEAD') return void res.end();
-      createReadStream(real)
-        .on('error', () => res.destroy())
-        .pipe(res);
+      // A client that goes away mid-file closes the file too.
+      pipeline(createReadStream(real), res, () => {});
     } catch {
       refuse(res, 404, 'Not found');
     }
