@@ -54,6 +54,8 @@ export interface RunningHost {
   cookie: { name: string; value: string };
   /** Pages whose host socket is open now. */
   sessions(): number;
+  /** Socket ids the pages hold (pending connects and listens included), and bytes held unsent. */
+  stats(): { sockets: number; bufferedBytes: number };
   close(): Promise<void>;
 }
 
@@ -265,6 +267,14 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
         token,
         cookie: { name: tokenCookieName(port), value: token },
         sessions: () => sessions.size,
+        stats: () => {
+          let [sockets, bufferedBytes] = [0, 0];
+          for (const session of sessions) {
+            sockets += session.sockets.openSockets;
+            bufferedBytes += session.sockets.bufferedBytes;
+          }
+          return { sockets, bufferedBytes };
+        },
         close: () =>
           new Promise<void>((done) => {
             for (const s of sessions) s.close();

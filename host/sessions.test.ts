@@ -5,71 +5,9 @@ import dgram from 'node:dgram';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { encodeBinaryFrame, parseHostMessage } from '../src/transports/host-protocol.ts';
 import { SHARING_PORT } from '../src/transports/udp-messages.ts';
 import { startHost, type RunningHost } from './server.ts';
-
-/** A page's end of the host socket, speaking the protocol by hand. */
-class Page {
-  private nextId = 1;
-  readonly events: { event: string; data: Record<string, unknown> }[] = [];
-  private readonly waiting = new Map<number, (reply: Record<string, unknown>) => void>();
-
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (data, isBinary) => {
-      const parsed = parseHostMessage(isBinary ? new Uint8Array(data as Buffer) : data.toString());
-      if (!parsed.ok) return;
-      const m = parsed.value;
-      if (m.type === 'event') this.events.push({ event: m.event, data: m.data as Record<string, unknown> });
-      else if (m.type === 'reply' && m.id !== null)
-        this.waiting.get(m.id)?.(m as unknown as Record<string, unknown>);
-    });
-  }
-
-  static open(url: string, headers: Record<string, string> = {}): Promise<Page> {
-    return new Promise((resolve, reject) => {
-      const ws = new WebSocket(url, { headers });
-      ws.once('open', () => resolve(new Page(ws)));
-      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
-      ws.once('error', reject);
-    });
-  }
-
-  call(op: string, args: Record<string, unknown> = {}, data?: Uint8Array): Promise<Record<string, unknown>> {
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      const message = { type: 'request', id, op, args };
-      this.ws.send(data ? encodeBinaryFrame(message, data) : JSON.stringify(message));
-    });
-  }
-
-  async result(
-    op: string,
-    args: Record<string, unknown> = {},
-    data?: Uint8Array,
-  ): Promise<Record<string, unknown>> {
-    const reply = await this.call(op, args, data);
-    if (reply.ok !== true) throw new Error(String(reply.error));
-    return reply.result as Record<string, unknown>;
-  }
-
-  async until(check: () => boolean, ms = 2000): Promise<void> {
-    const end = Date.now() + ms;
-    while (!check()) {
-      if (Date.now() > end) throw new Error('timed out');
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  }
-
-  close(): Promise<void> {
-    return new Promise((resolve) => {
-      this.ws.once('close', () => resolve());
-      this.ws.close();
-    });
-  }
-}
+import { Page } from './testing/page.ts';
 
 function get(
   host: RunningHost,
