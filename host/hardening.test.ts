@@ -72,6 +72,20 @@ describe('host hardening', () => {
     await closePage(page);
   });
 
+  it('leaves no file open for clients that go away before or while a file is sent', async () => {
+    const baseline = fds();
+    await Promise.all(
+      Array.from({ length: 40 }, () => {
+        const socket = net.connect({ host: '127.0.0.1', port: host.port });
+        socket.on('error', () => {});
+        // Sent and closed at once: the host is still looking the file up when the client has gone.
+        socket.end('GET /index.html HTTP/1.1\r\nHost: x\r\n\r\n');
+        return new Promise((r) => socket.on('close', r));
+      }),
+    );
+    await until(() => fds() === baseline);
+  });
+
   it('lets the page in on the cookie that holds its token, whatever other cookies share its name', async () => {
     const { name, value } = host.cookie;
     const own = { origin: `http://127.0.0.1:${host.port}` };

@@ -172,7 +172,7 @@ const shown = (text: string | undefined) => JSON.stringify((text ?? '').slice(0,
 
 function badRequest(res: ServerResponse): void {
   if (res.headersSent) return void res.destroy();
-  res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+  res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
   res.end('Bad request');
 }
 

@@ -2,7 +2,6 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { pipeline } from 'node:stream';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -79,8 +78,11 @@ export function createStaticHandler(root: string) {
         'cache-control': 'no-cache',
       });
       if (req.method === 'HEAD') return void res.end();
-      // A client that goes away mid-file closes the file too.
-      pipeline(createReadStream(real), res, () => {});
+      // A client that went away while the file was looked up, or goes mid-file, leaves no file open.
+      if (res.destroyed || req.socket.destroyed) return;
+      const stream = createReadStream(real).on('error', () => res.destroy());
+      res.once('close', () => stream.destroy());
+      stream.pipe(res);
     } catch {
       refuse(res, 404, 'Not found');
     }

@@ -18,7 +18,14 @@ export class StalledListener {
     const script = `
       const s = require('node:net').createServer().listen({ host: ${JSON.stringify(address)}, port: ${port}, backlog: 1 }, () => {
         process.stdout.write('ready\\n');
-        setTimeout(() => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 600000), 20);
+        // Blocked, so it never accepts; it looks up now and then and leaves with its parent.
+        const parent = process.ppid;
+        setTimeout(() => {
+          for (;;) {
+            Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
+            if (process.ppid !== parent) process.exit(0);
+          }
+        }, 20);
       });`;
     const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
     await new Promise<void>((resolve, reject) => {
