@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
+import { setPriority, tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -103,6 +103,9 @@ describe('the host under fuzzed input', () => {
       },
     );
     child.stderr!.on('data', (d) => (stderr += d.toString()));
+    // The fuzzing yields the processors to the other tests running beside it.
+    setPriority(child.pid!, 15);
+    setPriority(15);
     target = await new Promise<Target>((resolve, reject) => {
       child.stdout!.once('data', (d) => resolve(JSON.parse(d.toString()) as Target));
       child.once('exit', (code) => reject(new Error(`the host exited with ${code}: ${stderr}`)));

@@ -13,7 +13,7 @@ import { HostSockets } from '../src/transports/host-sockets.ts';
 import { SEND_BUFFER } from '../src/transports/node-sockets.ts';
 import { ERR_CLOSED, ERR_INVALID, ERR_LIMIT } from '../src/transports/sockets.ts';
 import { SHARING_PORT } from '../src/transports/udp-messages.ts';
-import { startHost, type RunningHost } from './server.ts';
+import { PAGE_BUFFER, startHost, type RunningHost } from './server.ts';
 import { Page, rawExchange, until, upgradeHead } from './testing/page.ts';
 import { StalledListener } from './testing/stalled-listener.ts';
 
@@ -210,7 +210,7 @@ describe('host hardening', () => {
       const page = await Page.open(pageUrl);
       await run(page, baseline);
       expect(host.sessions()).toBe(0);
-      expect(host.stats()).toEqual({ sockets: 0, bufferedBytes: 0 });
+      expect(host.stats()).toEqual({ sockets: 0, bufferedBytes: 0, unreadBytes: 0 });
       await until(() => fds() === baseline);
     });
   });
@@ -291,6 +291,56 @@ describe('host hardening', () => {
         delete (globalThis as { WebSocket?: unknown }).WebSocket;
       }
     });
+  });
+});
+
+describe('a page that stops reading', () => {
+  let dir: string;
+  let host: RunningHost;
+  const address = '127.0.0.98';
+  let peer: net.Server;
+  let written = 0;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'host-'));
+    host = await startHost({ root: dir, port: 0, network: false });
+    // A logger that streams as fast as it is read.
+    const chunk = Buffer.alloc(256 * 1024, 1);
+    peer = net.createServer((s) => {
+      s.on('error', () => {});
+      const pump = () => {
+        while (!s.destroyed && s.write(chunk)) written += chunk.length;
+      };
+      s.on('drain', pump);
+      pump();
+    });
+    await new Promise<void>((r) => peer.listen(SHARING_PORT, address, r));
+  });
+  afterAll(async () => {
+    await host.close();
+    await new Promise((r) => peer.close(r));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('stops reading its sockets while it is behind, and keeps it once it reads again', async () => {
+    const page = await Page.open(`ws://127.0.0.1:${host.port}/host?token=${host.token}`);
+    const { socketId } = await page.result('tcp.create');
+    page.ws.pause();
+    void page.call('tcp.connect', { socketId, address, port: SHARING_PORT });
+    let most = 0;
+    const watch = setInterval(() => (most = Math.max(most, host.stats().unreadBytes)), 2);
+    await until(() => written > 0);
+    await new Promise((r) => setTimeout(r, 500));
+    const before = written;
+    await new Promise((r) => setTimeout(r, 300));
+    // The host no longer reads the logger, so it writes nothing more; what the page left unread stays bounded.
+    expect(written).toBe(before);
+    expect(most).toBeLessThanOrEqual(PAGE_BUFFER.highWater + 1024 * 1024);
+    expect(host.sessions()).toBe(1);
+    page.ws.resume();
+    await until(() => written > before + 8 * MiB, 5000);
+    clearInterval(watch);
+    await page.close();
+    await until(() => host.sessions() === 0);
   });
 });
 

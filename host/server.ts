@@ -54,8 +54,11 @@ export interface RunningHost {
   cookie: { name: string; value: string };
   /** Pages whose host socket is open now. */
   sessions(): number;
-  /** Socket ids the pages hold (pending connects and listens included), and bytes held unsent. */
-  stats(): { sockets: number; bufferedBytes: number };
+  /**
+   * Socket ids the pages hold (pending connects and listens included), bytes held for their
+   * peers, and bytes held for pages that have not read them yet.
+   */
+  stats(): { sockets: number; bufferedBytes: number; unreadBytes: number };
   close(): Promise<void>;
 }
 
@@ -189,8 +192,8 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? randomBytes(24).toString('base64url');
   const serveStatic = createStaticHandler(options.root);
   let port = options.port;
-  const sessions = new Set<HostSession>();
-  const ownUdpPort = (udpPort: number) => [...sessions].some((s) => s.sockets.ownsUdpPort(udpPort));
+  const sessions = new Map<HostSession, WebSocket>();
+  const ownUdpPort = (udpPort: number) => [...sessions.keys()].some((s) => s.sockets.ownsUdpPort(udpPort));
   // Each request and upgrade runs inside its own boundary: whatever a client sends, it costs at
   // most its own connection.
   const server: Server = createServer((req, res) => {
@@ -235,7 +238,7 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
       const profile = sessionProfile(options.testNetwork, url.searchParams.get('station'));
       wss.handleUpgrade(req, socket, head, (ws) => {
         const session = handleConnection(ws, profile, log, ownUdpPort);
-        sessions.add(session);
+        sessions.set(session, ws);
         ws.on('close', () => sessions.delete(session));
       });
     } catch (err) {
@@ -268,16 +271,17 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
         cookie: { name: tokenCookieName(port), value: token },
         sessions: () => sessions.size,
         stats: () => {
-          let [sockets, bufferedBytes] = [0, 0];
-          for (const session of sessions) {
+          let [sockets, bufferedBytes, unreadBytes] = [0, 0, 0];
+          for (const [session, ws] of sessions) {
             sockets += session.sockets.openSockets;
             bufferedBytes += session.sockets.bufferedBytes;
+            unreadBytes += ws.bufferedAmount;
           }
-          return { sockets, bufferedBytes };
+          return { sockets, bufferedBytes, unreadBytes };
         },
         close: () =>
           new Promise<void>((done) => {
-            for (const s of sessions) s.close();
+            for (const s of sessions.keys()) s.close();
             for (const ws of wss.clients) ws.terminate();
             wss.close();
             server.close(() => done());
