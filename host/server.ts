@@ -170,6 +170,28 @@ function acceptTokenLink(url: URL, res: ServerResponse, token: string, port: num
   return true;
 }
 
+/**
+ * At most `perSecond` lines a second reach `log`, so that a client sending junk cannot flood it;
+ * how many were left out is said with the next line that goes through.
+ */
+export function limitLog(
+  log: (line: string) => void,
+  perSecond = 20,
+  now = Date.now,
+): (line: string) => void {
+  let second = -1;
+  let lines = 0;
+  let dropped = 0;
+  return (line) => {
+    const t = Math.floor(now() / 1000);
+    if (t !== second) [second, lines] = [t, 0];
+    if (++lines > perSecond) return void dropped++;
+    if (dropped) log(`(${dropped} more lines left out)`);
+    dropped = 0;
+    log(line);
+  };
+}
+
 /** A short, printable form of what a client sent, for the log. */
 const shown = (text: string | undefined) => JSON.stringify((text ?? '').slice(0, 120));
 
@@ -187,7 +209,7 @@ function refuseUpgrade(socket: Duplex, status: string): void {
 
 /** Starts the host: the built program over HTTP and the platform socket on the same port. */
 export function startHost(options: HostOptions): Promise<RunningHost> {
-  const log = options.log ?? (() => {});
+  const log = limitLog(options.log ?? (() => {}));
   const address = options.network ? '0.0.0.0' : '127.0.0.1';
   const token = options.token ?? randomBytes(24).toString('base64url');
   const serveStatic = createStaticHandler(options.root);
