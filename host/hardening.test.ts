@@ -20,8 +20,12 @@ import { StalledListener } from './testing/stalled-listener.ts';
 const fds = () => readdirSync('/proc/self/fd').length;
 setFlagsFromString('--expose_gc');
 const gc = runInNewContext('gc') as () => void;
-const heldBytes = () => {
-  gc();
+/** Bytes in buffers once garbage is collected; the freeing of buffers can lag behind a collection. */
+const heldBytes = async () => {
+  for (let i = 0; i < 5; i++) {
+    gc();
+    await new Promise((r) => setTimeout(r, 20));
+  }
   return process.memoryUsage().arrayBuffers;
 };
 const MiB = 1 << 20;
@@ -232,7 +236,7 @@ describe('host hardening', () => {
     });
 
     it('holds at most its limit for a page that keeps sending, closes the socket, and frees it all', async () => {
-      const before = heldBytes();
+      const before = await heldBytes();
       const page = await Page.open(pageUrl);
       const { socketId } = await page.result('tcp.create');
       expect((await page.result('tcp.connect', { socketId, address, port: SHARING_PORT })).resultCode).toBe(
@@ -257,9 +261,9 @@ describe('host hardening', () => {
         data: { socketId, resultCode: ERR_LIMIT },
       });
       expect(logged.some((l) => l.includes(`tcp socket ${socketId} closed`))).toBe(true);
-      expect(heldBytes() - before).toBeLessThan(SEND_BUFFER.limit + 8 * MiB);
+      expect((await heldBytes()) - before).toBeLessThan(SEND_BUFFER.limit + 8 * MiB);
       await closePage(page);
-      expect(heldBytes() - before).toBeLessThan(4 * MiB);
+      expect((await heldBytes()) - before).toBeLessThan(4 * MiB);
     });
 
     it('tells the page to wait, and the page socket layer waits until the peer reads again', async () => {

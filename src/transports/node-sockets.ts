@@ -125,6 +125,25 @@ interface UdpEntry {
 
 const ignore = () => {};
 
+/**
+ * Makes `entry.settle` the one way a pending connect, listen or bind ends: the first result wins,
+ * `end` tidies up after it, and the caller gets it.
+ */
+function pending(
+  entry: { settle: ((code: number) => void) | null },
+  resolve: (code: number) => void,
+  end: (code: number) => void,
+): (code: number) => void {
+  const settle = (code: number) => {
+    if (entry.settle !== settle) return;
+    entry.settle = null;
+    end(code);
+    resolve(code);
+  };
+  entry.settle = settle;
+  return settle;
+}
+
 const CONNECT_TIMEOUT_MS = 10_000;
 
 function closeQuietly(socket: dgram.Socket): void {
@@ -295,17 +314,12 @@ export class NodeSockets implements PlatformSockets {
           // The entry owns the socket from now on, so close and closeAll reach a pending connect.
           entry.socket = socket;
           socket.on('error', ignore);
-          const settle = (code: number) => {
-            if (entry.settle !== settle) return;
-            entry.settle = null;
+          const settle = pending(entry, resolve, (code) => {
             socket.setTimeout(0);
-            if (code !== OK) {
-              socket.destroy();
-              if (entry.socket === socket) entry.socket = null;
-            }
-            resolve(code);
-          };
-          entry.settle = settle;
+            if (code === OK) return;
+            socket.destroy();
+            if (entry.socket === socket) entry.socket = null;
+          });
           socket.once('error', (err) => settle(errorCode(err)));
           socket.setTimeout(CONNECT_TIMEOUT_MS, () => settle(ERR_TIMED_OUT));
           try {
@@ -396,16 +410,11 @@ export class NodeSockets implements PlatformSockets {
           if (!entry || entry.server || !this.reaches(this.mapAny(address))) return resolve(ERR_INVALID);
           const server = net.createServer({ pauseOnConnect: true });
           entry.server = server;
-          const settle = (code: number) => {
-            if (entry.settle !== settle) return;
-            entry.settle = null;
-            if (code !== OK) {
-              server.close();
-              if (entry.server === server) entry.server = null;
-            }
-            resolve(code);
-          };
-          entry.settle = settle;
+          const settle = pending(entry, resolve, (code) => {
+            if (code === OK) return;
+            server.close();
+            if (entry.server === server) entry.server = null;
+          });
           server.on('error', (err) => settle(errorCode(err)));
           server.on('connection', (socket) => {
             let clientId: number;
@@ -478,15 +487,11 @@ export class NodeSockets implements PlatformSockets {
           if (!entry || entry.bound || entry.settle || !this.reaches(this.mapAny(address))) {
             return resolve(ERR_INVALID);
           }
-          const settle = (code: number) => {
-            if (entry.settle !== settle) return;
-            entry.settle = null;
+          const settle = pending(entry, resolve, (code) => {
             entry.socket.removeListener('error', fail);
             entry.bound = code === OK;
-            resolve(code);
-          };
+          });
           const fail = (err: Error) => settle(errorCode(err));
-          entry.settle = settle;
           entry.socket.once('error', fail);
           try {
             entry.socket.bind({ address: this.mapAny(address), port, exclusive: false }, () => settle(OK));
