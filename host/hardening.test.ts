@@ -10,7 +10,8 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { HostLink } from '../src/transports/host-link.ts';
 import { MAX_PAYLOAD } from '../src/transports/host-protocol.ts';
 import { HostSockets } from '../src/transports/host-sockets.ts';
-import { SEND_BUFFER } from '../src/transports/node-sockets.ts';
+import { SHARING_SERVICE_TYPE } from '../src/transports/mdns-discovery.ts';
+import { NodeSockets, SEND_BUFFER } from '../src/transports/node-sockets.ts';
 import { ERR_CLOSED, ERR_INVALID, ERR_LIMIT } from '../src/transports/sockets.ts';
 import { SHARING_PORT } from '../src/transports/udp-messages.ts';
 import { PAGE_BUFFER, startHost, type RunningHost } from './server.ts';
@@ -217,6 +218,24 @@ describe('host hardening', () => {
       expect(host.stats()).toEqual({ sockets: 0, bufferedBytes: 0, unreadBytes: 0 });
       await until(() => fds() === baseline);
     });
+  });
+
+  it('never multicasts on a loopback test network: a browse without a loopback responder opens nothing', async () => {
+    const udpHandles = () => process.getActiveResourcesInfo().filter((r) => r === 'UDPWrap').length;
+    const opened = async (sockets: NodeSockets) => {
+      const baseline = udpHandles();
+      const stop = sockets.mdns.browse(SHARING_SERVICE_TYPE, () => {});
+      await new Promise((r) => setTimeout(r, 20));
+      const grew = udpHandles() > baseline;
+      stop();
+      sockets.closeAll();
+      return grew;
+    };
+    // The same browse towards a responder on loopback does open its socket.
+    expect(await opened(new NodeSockets({ loopbackOnly: true, mdns: { multicast: false, port: 9 } }))).toBe(
+      true,
+    );
+    expect(await opened(new NodeSockets({ loopbackOnly: true }))).toBe(false);
   });
 
   describe('a peer that never reads', () => {

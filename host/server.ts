@@ -125,7 +125,10 @@ function handleConnection(
   const onMessage = async (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): Promise<void> => {
     const frame = isBinary ? new Uint8Array(data as Buffer) : data.toString();
     const parsed = parseHostMessage(frame);
-    if (!parsed.ok) return send(ws, { type: 'reply', id: parsed.id, ok: false, error: parsed.error });
+    if (!parsed.ok) {
+      log(`malformed page message: ${parsed.error}`);
+      return send(ws, { type: 'reply', id: parsed.id, ok: false, error: parsed.error });
+    }
     const message = parsed.value;
     if (message.type !== 'request') {
       return send(ws, { type: 'reply', id: null, ok: false, error: 'the host takes only requests' });
