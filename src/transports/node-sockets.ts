@@ -185,9 +185,7 @@ export class NodeSockets implements PlatformSockets {
   private receiveHeld = false;
 
   constructor(readonly profile: NodeNetworkProfile = {}) {
-    const buffer = profile.sendBuffer ?? SEND_BUFFER;
-    // Below the stream's own mark a full buffer would never report its drain.
-    this.sendBuffer = { highWater: Math.max(buffer.highWater, 16 * 1024), limit: buffer.limit };
+    this.sendBuffer = profile.sendBuffer ?? SEND_BUFFER;
     this.tcp = this.makeTcp();
     this.tcpServer = this.makeServer();
     this.udp = this.makeUdp();
@@ -352,7 +350,9 @@ export class NodeSockets implements PlatformSockets {
           return { resultCode: ERR_LIMIT, bytesSent: 0 };
         }
         socket.write(data);
-        if (socket.writableLength > this.sendBuffer.highWater) entry.waiting = true;
+        // Only a stream that will report its drain can ask its sender to wait for it.
+        if (socket.writableLength > this.sendBuffer.highWater && socket.writableNeedDrain)
+          entry.waiting = true;
         return { resultCode: OK, bytesSent: data.length, wait: entry.waiting };
       },
       setPaused: async (id, paused) => {
