@@ -367,6 +367,37 @@ describe('a page that stops reading', () => {
   });
 });
 
+describe('a page that never reads what it asked for', () => {
+  it('is dropped once it has left the limit unread, and its sockets with it', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'host-'));
+    const logged: string[] = [];
+    const host = await startHost({
+      root: dir,
+      port: 0,
+      network: false,
+      pageBuffer: { highWater: 64 * 1024, limit: 256 * 1024 },
+      log: (l) => logged.push(l),
+    });
+    try {
+      const page = await Page.open(`ws://127.0.0.1:${host.port}/host?token=${host.token}`);
+      await page.result('udp.create');
+      page.ws.pause();
+      const text = 'x'.repeat(1000);
+      for (let i = 0; i < 30_000 && host.sessions() > 0; i++) {
+        void page.call('ping', { text });
+        if (i % 500 === 0) await new Promise((r) => setTimeout(r, 1));
+      }
+      await until(() => host.sessions() === 0, 5000);
+      expect(host.stats().sockets).toBe(0);
+      expect(logged.some((l) => l.startsWith('page dropped'))).toBe(true);
+      page.ws.terminate();
+    } finally {
+      await host.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the process guard', () => {
   it('logs what escapes every handler and keeps the process running', async () => {
     const { stdout, stderr } = await new Promise<{ stdout: string; stderr: string }>((resolve, reject) =>

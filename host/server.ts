@@ -40,6 +40,8 @@ export interface HostOptions {
   /** The launch token; a random one when absent. */
   token?: string;
   testNetwork?: TestNetworkProfile;
+  /** What the host holds for a page that does not read (default `PAGE_BUFFER`). */
+  pageBuffer?: { highWater: number; limit: number };
   log?: (line: string) => void;
 }
 
@@ -63,10 +65,6 @@ export interface RunningHost {
 }
 
 export class HostStartError extends Error {}
-
-function send(ws: WebSocket, message: HostMessage): void {
-  if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
-}
 
 /** The network one page sees: the real one, or its station of the test profile. */
 export function sessionProfile(
@@ -98,23 +96,29 @@ function handleConnection(
   profile: NodeNetworkProfile,
   log: (line: string) => void,
   ownUdpPort: (port: number) => boolean,
+  buffer = PAGE_BUFFER,
 ): HostSession {
   let holding: ReturnType<typeof setInterval> | null = null;
-  const emit: EmitEvent = (event, data) => {
+  /** Sends a frame, unless the page has left so much unread that it is dropped instead. */
+  const toPage = (frame: string | Uint8Array): void => {
     if (ws.readyState !== ws.OPEN) return;
-    if (ws.bufferedAmount > PAGE_BUFFER.limit) {
+    if (ws.bufferedAmount > buffer.limit) {
       log(`page dropped: it left ${ws.bufferedAmount} bytes unread`);
       return void ws.terminate();
     }
+    ws.send(frame);
+  };
+  const send = (message: HostMessage) => toPage(JSON.stringify(message));
+  const emit: EmitEvent = (event, data) => {
     // Datagrams are not worth holding for a page that is behind.
     if (holding && event === 'udp.receive') return;
     const { data: bytes, ...rest } = data as { data?: Uint8Array };
-    if (bytes instanceof Uint8Array) ws.send(encodeBinaryFrame({ type: 'event', event, data: rest }, bytes));
-    else ws.send(JSON.stringify({ type: 'event', event, data }));
-    if (!holding && ws.bufferedAmount > PAGE_BUFFER.highWater) {
+    if (bytes instanceof Uint8Array) toPage(encodeBinaryFrame({ type: 'event', event, data: rest }, bytes));
+    else send({ type: 'event', event, data });
+    if (!holding && ws.readyState === ws.OPEN && ws.bufferedAmount > buffer.highWater) {
       session.sockets.holdReceiving(true);
       holding = setInterval(() => {
-        if (ws.readyState === ws.OPEN && ws.bufferedAmount > PAGE_BUFFER.highWater / 2) return;
+        if (ws.readyState === ws.OPEN && ws.bufferedAmount > buffer.highWater / 2) return;
         clearInterval(holding!);
         holding = null;
         session.sockets.holdReceiving(false);
@@ -127,11 +131,11 @@ function handleConnection(
     const parsed = parseHostMessage(frame);
     if (!parsed.ok) {
       log(`malformed page message: ${parsed.error}`);
-      return send(ws, { type: 'reply', id: parsed.id, ok: false, error: parsed.error });
+      return send({ type: 'reply', id: parsed.id, ok: false, error: parsed.error });
     }
     const message = parsed.value;
     if (message.type !== 'request') {
-      return send(ws, { type: 'reply', id: null, ok: false, error: 'the host takes only requests' });
+      return send({ type: 'reply', id: null, ok: false, error: 'the host takes only requests' });
     }
     let reply: HostReply;
     try {
@@ -141,7 +145,7 @@ function handleConnection(
       log(`operation ${message.op} failed: ${String(err)}`);
       reply = { type: 'reply', id: message.id, ok: false, error: `${message.op} failed` };
     }
-    send(ws, reply);
+    send(reply);
   };
   ws.on('message', (data, isBinary) => {
     onMessage(data, isBinary).catch((err) => log(`a page message failed: ${String(err)}`));
@@ -262,7 +266,7 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
       }
       const profile = sessionProfile(options.testNetwork, url.searchParams.get('station'));
       wss.handleUpgrade(req, socket, head, (ws) => {
-        const session = handleConnection(ws, profile, log, ownUdpPort);
+        const session = handleConnection(ws, profile, log, ownUdpPort, options.pageBuffer);
         sessions.set(session, ws);
         ws.on('close', () => sessions.delete(session));
       });
