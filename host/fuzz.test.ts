@@ -130,6 +130,7 @@ describe('the host under fuzzed input', () => {
     const fdsAtStart = fdsOf();
     let generated = 0;
     let unanswered = 0;
+    let opened = 0;
     let n = 0;
     for (let batch = 0; batch < BATCHES; batch++) {
       const tasks: (() => Promise<void>)[] = [];
@@ -148,7 +149,9 @@ describe('the host under fuzzed input', () => {
         const data = i < UPGRADES ? upgradeRequest(rng, target) : brokenRequest(rng, target);
         const k = n++;
         tasks.push(async () => {
-          if ((await exchange(target.port, data, k, true)) === null) unanswered++;
+          const got = await exchange(target.port, data, k, true);
+          if (got === null) unanswered++;
+          else if (got.startsWith('HTTP/1.1 101')) opened++;
         });
       }
       const pages = await Promise.all([fuzzPage(target), fuzzPage(target)]);
@@ -169,6 +172,8 @@ describe('the host under fuzzed input', () => {
     }
     expect(generated).toBeGreaterThanOrEqual(100_000);
     expect(unanswered).toBe(0);
+    // Some upgrades went through, so the frames sent after them reached the page socket.
+    expect(opened).toBeGreaterThan(100);
     expect(stderr).not.toContain('GUARD');
     // Nothing the fuzzing opened is left behind once its pages have gone.
     await control.until(() => fdsOf() <= fdsAtStart, 5000);

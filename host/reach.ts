@@ -125,6 +125,7 @@ export class ReachPolicy {
   noteDatagram(e: UdpReceive): void {
     if (this.ownUdpPort(e.remotePort)) return;
     this.heard.add(endpoint(e.remoteAddress, e.remotePort));
+    if (e.data[0] !== 0x51) return; // Every answer begins with "QMB".
     const parts = UdpHelper.qmbReplyToParts(e.data);
     // "QMB3": tag, referred address, TCP port, status; "QMB5": tag, name, address, TCP port. The
     // page dials the address the answer came from.

@@ -178,8 +178,63 @@ export function pipelinedRequest(rng: Rng, t: Target, last: boolean): string {
   return `${lines.join('\r\n')}\r\n\r\n`;
 }
 
-/** A WebSocket upgrade request, mostly refused, now and then one that opens. */
-export function upgradeRequest(rng: Rng, t: Target): string {
+/** A WebSocket frame as a client sends it, masked unless told otherwise. */
+function wsFrame(opcode: number, payload: Buffer, { fin = true, masked = true } = {}): Buffer {
+  const n = payload.length;
+  const head =
+    n < 126
+      ? [n]
+      : n < 65536
+        ? [126, n >> 8, n & 255]
+        : [127, 0, 0, 0, 0, n >>> 24, (n >> 16) & 255, (n >> 8) & 255, n & 255];
+  const mask = [0x12, 0x34, 0x56, 0x78];
+  const body = masked ? payload.map((b, i) => b ^ mask[i % 4]) : payload;
+  return Buffer.concat([
+    Buffer.from([
+      (fin ? 0x80 : 0) | opcode,
+      (masked ? 0x80 : 0) | head[0],
+      ...head.slice(1),
+      ...(masked ? mask : []),
+    ]),
+    body,
+  ]);
+}
+
+/** What a client might send once its upgrade went through: frames good and bad, or noise. */
+function framesAfterUpgrade(rng: Rng): Buffer {
+  const json = Buffer.from(JSON.stringify({ type: 'request', id: 1, op: 'ping', args: { text: 'x' } }));
+  switch (rng.int(8)) {
+    case 0:
+      return Buffer.from(Array.from({ length: 1 + rng.int(64) }, () => rng.int(256)));
+    case 1:
+      return wsFrame(1, json);
+    case 2:
+      return wsFrame(1, Buffer.from([0xc3, 0x28, 0xff]));
+    case 3:
+      return wsFrame(1, json, { masked: false });
+    case 4:
+      return wsFrame(8, Buffer.from([0x03, 0xe7]));
+    case 5:
+      return Buffer.concat([
+        wsFrame(1, json.subarray(0, 5), { fin: false }),
+        wsFrame(9, Buffer.from('p')),
+        wsFrame(0, json.subarray(5)),
+      ]);
+    case 6:
+      // A length field of 2^63 - 1.
+      return Buffer.from([0x82, 0xff, 0x7f, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 1, 2, 3, 4]);
+    default:
+      return wsFrame(rng.pick([3, 4, 5, 6, 7, 11, 15]), Buffer.from('odd'));
+  }
+}
+
+/** A WebSocket upgrade request, mostly refused, now and then one that opens, with frames after it. */
+export function upgradeRequest(rng: Rng, t: Target): Buffer {
+  const head = Buffer.from(upgradeHead(rng, t));
+  return rng.chance(0.4) ? Buffer.concat([head, framesAfterUpgrade(rng)]) : head;
+}
+
+function upgradeHead(rng: Rng, t: Target): string {
   const target = rng.chance(0.5)
     ? rng.pick(['/host', '/host?station=F', `/host?token=${t.token}`])
     : requestTarget(rng, t);
