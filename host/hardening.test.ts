@@ -171,6 +171,19 @@ describe('host hardening', () => {
         },
       ],
       [
+        'two listens on one id at once, one refused, then the page closes',
+        async (page) => {
+          const { socketId } = await page.result('server.create');
+          const listen = { socketId, address: '127.0.0.95', port: SHARING_PORT, backlog: 5 };
+          const both = await Promise.all([
+            page.call('server.listen', listen),
+            page.call('server.listen', listen),
+          ]);
+          expect(both.map(code)).toEqual([0, ERR_INVALID]);
+          await closePage(page);
+        },
+      ],
+      [
         'a burst of connects over the limit, then the page closes',
         async (page, baseline) => {
           const ids = await Promise.all(Array.from({ length: 70 }, () => page.call('tcp.create')));
