@@ -132,7 +132,7 @@ export function addToDatastorePart2(env: FileEnvironment, p: ParsedFile): void {
 }
 
 function importData(env: FileEnvironment, p: ParsedFile): void {
-  const { datastore, settings, groups, runs } = env;
+  const { datastore, settings, groups } = env;
   const engines = env.timingEngines?.();
   if (p.mode === 'timing') {
     if (isPlainRecord(p.apparatus)) settings.set('apparatus', p.apparatus);

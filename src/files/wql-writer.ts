@@ -114,7 +114,7 @@ export function writeDataFile(env: FileEnvironment, options: WriteOptions = {}):
   const eol = '\r\n';
   const sections: string[] = [];
   const push = (lines: string[]) => sections.push(lines.length === 0 ? '' : lines.join(eol));
-  const { settings, types, datastore, groups, views } = env;
+  const { settings, types, datastore, views } = env;
   const mode = settings.getQzMode();
   const log = settings.getLogParameters() as Record<string, unknown>;
 
