@@ -49,11 +49,13 @@ export function clampDecimals(value: unknown, fallback = 2): number {
 }
 
 /**
- * A sample value, fixed-point; "-0.00" keeps its sign. A gap is written as "null", which this
+ * A sample value, fixed-point; a negative that rounds to zero keeps its sign ("-0.00"). A gap is written as "null", which this
  * reader turns back into a gap and an older reader skips as a non-number.
  */
 export function formatValue(value: number | null, decimals: number): string {
-  return value === null ? GAP_TEXT : value.toFixed(decimals);
+  if (value === null) return GAP_TEXT;
+  // The store rounds a small negative reading to -0, which toFixed would write unsigned.
+  return Object.is(value, -0) ? `-${(0).toFixed(decimals)}` : value.toFixed(decimals);
 }
 
 export const GAP_TEXT = 'null';
