@@ -220,8 +220,12 @@ describe('a saved experiment reopens as it was', () => {
         expect(snapshot(again)).toEqual(snapshot(kit));
         // A second save writes the same text, so nothing drifts from one generation to the next.
         // (A data file's log parameters belong to setups and its sources become the file's name.)
+        // (-0 and 0 are one reading; JSON, which carries edits, has no -0.)
         const stable = (t: string) =>
-          t.split('\r\n').filter((l) => !/^(HeaderMk3|Trigger_|Duration|NumSamples)/.test(l));
+          t
+            .split('\r\n')
+            .filter((l) => !/^(HeaderMk3|Trigger_|Duration|NumSamples)/.test(l))
+            .map((l) => l.replace(/,-(0(?:\.0+)?)(?=,|$)/g, ',$1'));
         expect(stable(writeDataFile(again.env))).toEqual(stable(text));
       }),
       { seed: 20261226, numRuns: 150 },
