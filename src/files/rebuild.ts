@@ -180,8 +180,13 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
       env.views.setupSwatch(viewId, shown);
     }
     datastore.addSamples(imported);
+    // Each of these rebuilds a series' shown samples; a series with no transform needs none.
+    const plain = (column: number) => {
+      const r = p.columns.get(column);
+      return !r?.timeAdjustment && !r?.smoothLevel && !(p.exclusions.get(column)?.length ?? 0);
+    };
     for (const [column, id] of mapping.series) {
-      datastore.excludeSeriesSampleList(id, p.exclusions.get(column) ?? []);
+      if (!plain(column)) datastore.excludeSeriesSampleList(id, p.exclusions.get(column) ?? []);
     }
     for (const [column, id] of mapping.series) {
       const list = p.annotations.get(column);
@@ -202,8 +207,9 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
           datastore.editSeriesReading(id, n, value);
       }
     }
-    for (const id of Object.keys(imported)) {
-      datastore.setSeriesSmoothing(id, 'any', datastore.getSeriesSmoothLevel(id));
+    for (const [column, id] of mapping.series) {
+      if (id in imported && !plain(column))
+        datastore.setSeriesSmoothing(id, 'any', datastore.getSeriesSmoothLevel(id));
     }
     datastore.useFileDataSelection();
     for (const key of Object.keys(p.chartTools)) {
