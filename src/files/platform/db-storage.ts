@@ -4,7 +4,7 @@
  * "qz2Database" (version 3, store "pictoImages", unique indexes on `filename` and `url`). On the
  * classic Windows host outside a Chrome window the file plugin keeps them instead.
  */
-import { openDatabase, removeSpaces, runRequest, type StoreLog } from './idb.ts';
+import { IdbConnection, removeSpaces, type StoreLog } from './idb.ts';
 import type { PicturePlugin } from './file-plugin.ts';
 
 const DB_NAME = 'qz2Database';
@@ -75,22 +75,13 @@ export interface DbStorageOptions {
 export class DbStorage {
   static readonly removeSpaces = removeSpaces;
   readonly removeSpaces = removeSpaces;
-  db: IDBDatabase | null = null;
-  private readonly factory: () => IDBFactory | undefined;
+  private readonly connection: IdbConnection;
   private readonly log: StoreLog;
 
   constructor(private readonly options: DbStorageOptions) {
-    this.factory = options.factory ?? (() => globalThis.indexedDB);
     this.log = options.log ?? (() => {});
-  }
-
-  private plugin(): PicturePlugin | null {
-    return this.options.plugin?.() ?? null;
-  }
-
-  open(onSuccess?: () => void, onError?: Fail): void {
-    openDatabase(
-      this.factory(),
+    this.connection = new IdbConnection(
+      options.factory ?? (() => globalThis.indexedDB),
       DB_NAME,
       3,
       (db) => {
@@ -101,13 +92,19 @@ export class DbStorage {
         store.createIndex('url', 'url', { unique: true });
       },
       this.log,
-      (db) => {
-        this.db?.close();
-        this.db = db;
-        onSuccess?.();
-      },
-      () => onError?.(),
     );
+  }
+
+  get db(): IDBDatabase | null {
+    return this.connection.db;
+  }
+
+  private plugin(): PicturePlugin | null {
+    return this.options.plugin?.() ?? null;
+  }
+
+  open(onSuccess?: () => void, onError?: Fail): void {
+    this.connection.open(onSuccess, onError);
   }
 
   private request<T>(
@@ -116,10 +113,7 @@ export class DbStorage {
     onSuccess: (v: T) => void,
     onError?: Fail,
   ) {
-    this.open(
-      () => runRequest<T>(this.db as IDBDatabase, STORE, mode, make, this.log, onSuccess, () => onError?.()),
-      () => onError?.(),
-    );
+    this.connection.request<T>(STORE, mode, make, onSuccess, onError);
   }
 
   /**

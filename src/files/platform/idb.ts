@@ -99,3 +99,50 @@ export function runRequest<T>(
 export function removeSpaces(filename: string): string {
   return String(filename).replace(/\s+/gu, '_');
 }
+
+/**
+ * One database as both stores use it: every operation opens it again (a closed or upgraded
+ * connection is never reused) and runs one request in a transaction of its own.
+ */
+export class IdbConnection {
+  /** The connection opened last. */
+  db: IDBDatabase | null = null;
+
+  constructor(
+    private readonly factory: () => IDBFactory | undefined,
+    private readonly name: string,
+    private readonly version: number,
+    private readonly upgrade: (db: IDBDatabase) => void,
+    private readonly log: StoreLog,
+  ) {}
+
+  open(onSuccess?: () => void, onError?: Fail): void {
+    openDatabase(
+      this.factory(),
+      this.name,
+      this.version,
+      this.upgrade,
+      this.log,
+      (db) => {
+        // The older connection is no longer needed, and would block a later version change.
+        this.db?.close();
+        this.db = db;
+        onSuccess?.();
+      },
+      () => onError?.(),
+    );
+  }
+
+  request<T>(
+    store: string,
+    mode: IDBTransactionMode,
+    make: (s: IDBObjectStore) => IDBRequest,
+    onSuccess: (v: T) => void,
+    onError?: Fail,
+  ): void {
+    this.open(
+      () => runRequest<T>(this.db as IDBDatabase, store, mode, make, this.log, onSuccess, () => onError?.()),
+      () => onError?.(),
+    );
+  }
+}

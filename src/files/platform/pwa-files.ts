@@ -3,7 +3,7 @@
  * database "qz2Settings" (version 1, store "persistent"). Names are folded, so names that differ
  * only in white space are one file.
  */
-import { openDatabase, removeSpaces, runRequest, type StoreLog } from './idb.ts';
+import { IdbConnection, removeSpaces, type StoreLog } from './idb.ts';
 
 const DB_NAME = 'qz2Settings';
 const STORE = 'persistent';
@@ -17,17 +17,11 @@ type Fail = () => void;
 
 export class PwaFiles {
   static readonly removeSpaces = removeSpaces;
-  /** The connection opened last; every operation opens again. */
-  db: IDBDatabase | null = null;
+  private readonly connection: IdbConnection;
 
-  constructor(
-    private readonly factory: () => IDBFactory | undefined = () => globalThis.indexedDB,
-    private readonly log: StoreLog = () => {},
-  ) {}
-
-  open(onSuccess?: () => void, onError?: Fail): void {
-    openDatabase(
-      this.factory(),
+  constructor(factory: () => IDBFactory | undefined = () => globalThis.indexedDB, log: StoreLog = () => {}) {
+    this.connection = new IdbConnection(
+      factory,
       DB_NAME,
       1,
       (db) => {
@@ -37,25 +31,21 @@ export class PwaFiles {
           });
         }
       },
-      this.log,
-      (db) => {
-        // An older connection would block the next version change; it is no longer needed.
-        this.db?.close();
-        this.db = db;
-        onSuccess?.();
-      },
-      () => onError?.(),
+      log,
     );
   }
 
+  /** The connection opened last. */
+  get db(): IDBDatabase | null {
+    return this.connection.db;
+  }
+
+  open(onSuccess?: () => void, onError?: Fail): void {
+    this.connection.open(onSuccess, onError);
+  }
+
   private request<T>(make: (s: IDBObjectStore) => IDBRequest, onSuccess: (v: T) => void, onError?: Fail) {
-    this.open(
-      () =>
-        runRequest<T>(this.db as IDBDatabase, STORE, 'readwrite', make, this.log, onSuccess, () =>
-          onError?.(),
-        ),
-      () => onError?.(),
-    );
+    this.connection.request<T>(STORE, 'readwrite', make, onSuccess, onError);
   }
 
   getFileList(onSuccess?: (list: { name: string }[]) => void, onError?: Fail): void {

@@ -77,6 +77,25 @@ export class FakeHome implements HomeScreenPort {
   }
 }
 
+/** The environment over a data layer and settings, with the views kept in settings. */
+export function baseEnvironment(
+  kit: Pick<DataKit, 'settings' | 'datastore' | 'groups' | 'runs'>,
+  views: SettingsViews,
+  extra: Partial<FileEnvironment> = {},
+): FileEnvironment {
+  return {
+    settings: kit.settings,
+    types: new Types(() => kit.settings.useReadingNumber()),
+    datastore: kit.datastore,
+    groups: kit.groups,
+    runs: kit.runs,
+    views,
+    translate: (t) => t,
+    now: () => Date.now(),
+    ...extra,
+  };
+}
+
 export interface FileKit extends DataKit {
   env: FileEnvironment;
   views: SettingsViews;
@@ -94,14 +113,7 @@ export function makeFileKit(options: DataKitOptions & { now?: number } = {}): Fi
   const timingFiles = new FakeTimingFiles();
   const pictures = new FakePictures();
   const home = new FakeHome();
-  const env: FileEnvironment = {
-    settings: kit.settings,
-    types: new Types(() => kit.settings.useReadingNumber()),
-    datastore: kit.datastore,
-    groups: kit.groups,
-    runs: kit.runs,
-    views,
-    translate: (t) => t,
+  const env = baseEnvironment(kit, views, {
     timingEngines: () => timingFiles,
     isTimingExperiment: (k) => ['Time_atA', 'Raw_atA', 'Speed_atA'].includes(k),
     calculations: () => calcs,
@@ -109,6 +121,6 @@ export function makeFileKit(options: DataKitOptions & { now?: number } = {}): Fi
     home: () => home,
     rangeDetails: () => [],
     now: () => options.now ?? 1_700_000_000_000,
-  };
+  });
   return { ...kit, env, views, calcs, timingFiles, pictures, home };
 }

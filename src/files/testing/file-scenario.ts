@@ -18,6 +18,7 @@ import type { FileEnvironment } from '../ports.ts';
 import { SettingsViews } from '../settings-views.ts';
 import { ColumnMap, writeDataFile } from '../wql-writer.ts';
 import { FakeUi } from './fake-ui.ts';
+import { baseEnvironment } from './file-kit.ts';
 
 async function until<T>(what: string, check: () => T | null | undefined | false, ms = 10000): Promise<T> {
   const end = Date.now() + ms;
@@ -93,16 +94,7 @@ export async function runLesson(
   const ui = new FakeUi();
   const views = new SettingsViews(() => kit.settings);
   const tools = kit.datastore.tools;
-  const env: FileEnvironment = {
-    settings: kit.settings,
-    types: new Types(() => kit.settings.useReadingNumber()),
-    datastore: kit.datastore,
-    groups: kit.groups,
-    runs: kit.runs,
-    views,
-    translate: (t) => t,
-    now: () => Date.now(),
-  };
+  const env = baseEnvironment(kit, views);
   const flows = new FileFlows({
     env,
     bridge: () => files,
