@@ -3,17 +3,11 @@ import { addToDatastore } from '../src/files/rebuild.ts';
 import { makeFileKit } from '../src/files/testing/file-kit.ts';
 import { parseDataFile } from '../src/files/wql-reader.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
-import { report, timeOnce } from './harness.ts';
+import { alternate, report, timeOnce } from './harness.ts';
 
 const SERIES = 8;
 const SAMPLES = 250_000;
 const INTERVAL_US = 10_000;
-
-async function best(fn: () => void, runs = 3): Promise<number> {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) min = Math.min(min, await timeOnce(fn));
-  return min;
-}
 
 // Writing, reading and exporting a data file of 8 series x 250 000 samples, each against Papa
 // Parse reading a CSV of the same values and JSON.parse of the same values as the near-limit.
@@ -48,40 +42,27 @@ export default async function () {
   const csvText = rows.map((r) => r.join(',')).join('\n');
   const jsonText = JSON.stringify(rows);
 
-  let text = '';
-  const write = await best(() => {
-    text = writeDataFile(kit.env);
-  });
-  const read = await best(() => {
-    parseDataFile({ filename: 'bench.qz2', contents: text });
-  });
-  const csvExport = await best(() => {
-    writeDataFile(kit.env, { isCSV: true });
-  });
-  const papa = await best(() => {
-    Papa.parse(csvText, { dynamicTyping: true });
-  });
-  const json = await best(() => {
-    JSON.parse(jsonText);
-  });
-  const open = await best(() => {
+  const text = writeDataFile(kit.env);
+  const papa = () => void Papa.parse(csvText, { dynamicTyping: true });
+  const json = () => void JSON.parse(jsonText);
+  const readFile = () => void parseDataFile({ filename: 'bench.qz2', contents: text });
+  const write = await alternate(() => void writeDataFile(kit.env), papa, 5);
+  const writeJson = await alternate(() => void writeDataFile(kit.env), json, 3);
+  const read = await alternate(readFile, papa, 5);
+  const readJson = await alternate(readFile, json, 5);
+  const csvExport = await alternate(() => void writeDataFile(kit.env, { isCSV: true }), papa, 5);
+  const open = await timeOnce(() => {
     const into = makeFileKit({ quiet: true });
     addToDatastore(into.env, parseDataFile({ filename: 'bench.qz2', contents: text }), false);
-  }, 2);
+  });
   const name = 'files data file';
-  report(name, `file size`, `${(text.length / 1e6).toFixed(1)} MB`);
-  report(
-    name,
-    'write 8 x 250k',
-    `${write.toFixed(0)} ms (${(write / papa).toFixed(2)}x Papa, ${(write / json).toFixed(2)}x JSON)`,
-  );
-  report(
-    name,
-    'read 8 x 250k',
-    `${read.toFixed(0)} ms (${(read / papa).toFixed(2)}x Papa, ${(read / json).toFixed(2)}x JSON)`,
-  );
-  report(name, 'CSV export 8 x 250k', `${csvExport.toFixed(0)} ms (${(csvExport / papa).toFixed(2)}x Papa)`);
+  const line = (r: { subjectMs: number; ratio: number }, j?: { ratio: number }) =>
+    `${r.subjectMs.toFixed(0)} ms (${r.ratio.toFixed(2)}x Papa${j ? `, ${j.ratio.toFixed(2)}x JSON.parse` : ''})`;
+  report(name, 'file size', `${(text.length / 1e6).toFixed(1)} MB`);
+  report(name, 'write 8 x 250k', line(write, writeJson));
+  report(name, 'read 8 x 250k (goal: below 1x Papa)', line(read, readJson));
+  report(name, 'CSV export 8 x 250k', line(csvExport));
   report(name, 'open: read and rebuild the store', `${open.toFixed(0)} ms`);
-  report(name, 'baseline Papa Parse of the same CSV', `${papa.toFixed(0)} ms`);
-  report(name, 'baseline JSON.parse of the same values', `${json.toFixed(0)} ms`);
+  report(name, 'baseline Papa Parse of the same CSV', `${read.baselineMs.toFixed(0)} ms`);
+  report(name, 'baseline JSON.parse of the same values', `${readJson.baselineMs.toFixed(0)} ms`);
 }

@@ -140,7 +140,7 @@ function build(kit: FileKit, p: Plan): void {
   for (const t of p.tools) {
     const id = ids[t.series[0] % ids.length];
     const seriesId = id[t.series[1] % id.length];
-    kit.tools.setChartTool(null, {
+    kit.datastore.tools.setChartTool(null, {
       chartId: 'item0',
       seriesId,
       seriesN: t.n,
@@ -181,12 +181,12 @@ function snapshot(kit: FileKit) {
       ),
     };
   });
-  const tools = Array.from((kit.tools.getChartTools() as Map<number, Record<string, unknown>>).values()).map(
-    (t) => ({
-      ...t,
-      seriesId: columns.columnOf(t.seriesId),
-    }),
-  );
+  const tools = Array.from(
+    (kit.datastore.tools.getChartTools() as Map<number, Record<string, unknown>>).values(),
+  ).map((t) => ({
+    ...t,
+    seriesId: columns.columnOf(t.seriesId),
+  }));
   const settings = ['layout', 'useReadingNumber', 'item0', 'item1', 'item0title', 'item3title'].map((k) =>
     kit.settings.get(k),
   );

@@ -143,9 +143,9 @@ describe('data file text', () => {
     const id = series(kit, 'A', [[0, 1]]);
     const hidden = series(kit, 'H', [[0, 1]]);
     kit.datastore.setSeriesVisible(hidden, false);
-    kit.tools.setChartTool(null, { chartId: 'item0', seriesId: 'seriesGone', tool: 'toolLabel' });
-    kit.tools.setChartTool(null, { chartId: 'item0', seriesId: null, tool: 'toolLabel' });
-    kit.tools.setChartTool(null, { chartId: 'item0', seriesId: id, tool: 'toolLabel' });
+    kit.datastore.tools.setChartTool(null, { chartId: 'item0', seriesId: 'seriesGone', tool: 'toolLabel' });
+    kit.datastore.tools.setChartTool(null, { chartId: 'item0', seriesId: null, tool: 'toolLabel' });
+    kit.datastore.tools.setChartTool(null, { chartId: 'item0', seriesId: id, tool: 'toolLabel' });
     kit.settings.set('item0groupMap', {
       [String(kit.datastore.getSeriesGroup(id))]: 'l',
       [String(kit.datastore.getSeriesGroup(hidden))]: 'r',

@@ -1,4 +1,5 @@
 import { Types } from '../../core/enums/registries.ts';
+import { ChartTools } from '../../graph/chart-tools.ts';
 import type { DataKit, DataKitOptions } from '../../data/testing/data-kit.ts';
 import { makeDataKit } from '../../data/testing/data-kit.ts';
 import type {
@@ -107,7 +108,8 @@ export interface FileKit extends DataKit {
 
 /** A data layer with every neighbour a data file reaches, as test doubles. */
 export function makeFileKit(options: DataKitOptions & { now?: number } = {}): FileKit {
-  const kit = makeDataKit(options);
+  // The graph's own chart tool store, so files meet the records as the program keeps them.
+  const kit = makeDataKit({ ...options, deps: { tools: new ChartTools(), ...options.deps } });
   const views = new SettingsViews(() => kit.settings);
   const calcs = new FakeCalculations();
   const timingFiles = new FakeTimingFiles();
