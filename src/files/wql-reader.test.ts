@@ -293,7 +293,7 @@ describe('reader fuzz', () => {
       }
       return out;
     };
-    const target = makeFileKit();
+    const target = makeFileKit({ quiet: true });
     target.groups.createSeries({
       name: 'Held',
       units: 'N',
@@ -314,7 +314,7 @@ describe('reader fuzz', () => {
       }
       accepted++;
       // Accepted files are rebuilt in a fresh store now and then (each is a full import).
-      if (n % 50 === 0) addToDatastore(makeFileKit().env, p, rnd() < 0.5);
+      if (n % 50 === 0) addToDatastore(makeFileKit({ quiet: true }).env, p, rnd() < 0.5);
     }
     expect(held()).toBe(before);
     expect(accepted).toBeGreaterThan(10_000);

@@ -169,7 +169,10 @@ function emptyParse(filename: string, apparatus: unknown): ParsedFile {
   };
 }
 
-class Refusal extends Error {}
+/** Why a file is refused; not an Error, since collecting a stack for every damaged file costs more than the read. */
+class Refusal {
+  constructor(readonly message: string) {}
+}
 
 /** Decoded JSON of the fields joined again; a value that does not decode refuses the file. */
 function decoded(fields: string[], what: string): unknown {
