@@ -259,8 +259,9 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
       const entry = value[key];
       if (!isPlainRecord(entry) || !('groupHint' in entry)) continue;
       const hint = entry.groupHint;
-      if (hint === null || (typeof hint === 'number' && Number.isFinite(hint)))
-        entry.groupHint = groupOf(hint);
+      // A hint of no column stays none; Number(null) would name column 0.
+      if (typeof hint === 'number' && Number.isFinite(hint)) entry.groupHint = groupOf(hint);
+      else if (hint === null) entry.groupHint = null;
     }
   }
   env.views.setViewGraphSettings(graph);

@@ -21,6 +21,8 @@ interface SeriesPlan {
 }
 
 interface Plan {
+  axes: { x: string; grid: boolean; label: string };
+  axisLetter: string;
   runs: SeriesPlan[][];
   reading: boolean;
   layout: string;
@@ -72,6 +74,8 @@ const plan: fc.Arbitrary<Plan> = fc.record({
   layout: fc.constantFrom('lay1', 'lay4', 'lay8'),
   triggerValue: fc.double({ min: -100, max: 100, noNaN: true }),
   titles: fc.array(text, { minLength: 4, maxLength: 4 }),
+  axes: fc.record({ x: fc.constantFrom('hms', 'seconds', 'reading'), grid: fc.boolean(), label: text }),
+  axisLetter: fc.constantFrom('l', 'r'),
   tools: fc.array(
     fc.record({
       series: fc.tuple(fc.nat(2), fc.nat(2)),
@@ -137,6 +141,11 @@ function build(kit: FileKit, p: Plan): void {
       if (s.comment !== null) datastore.setTableComment(r * 3 + k + 1, s.comment);
     }),
   );
+  settings.set('item0axes', p.axes);
+  settings.set('item2axes', { x: 'reading' });
+  const firstGroup = datastore.getSeriesGroup(ids[0][0]);
+  settings.set('item0groupMap', { [String(firstGroup)]: p.axisLetter });
+  settings.set('item0graph', { y0: { groupHint: firstGroup, zoom: 2 }, style: 'line' });
   for (const t of p.tools) {
     const id = ids[t.series[0] % ids.length];
     const seriesId = id[t.series[1] % id.length];
@@ -187,13 +196,32 @@ function snapshot(kit: FileKit) {
     ...t,
     seriesId: columns.columnOf(t.seriesId),
   }));
-  const settings = ['layout', 'useReadingNumber', 'item0', 'item1', 'item0title', 'item3title'].map((k) =>
-    kit.settings.get(k),
+  const settings = [
+    'layout',
+    'useReadingNumber',
+    'item0',
+    'item1',
+    'item0title',
+    'item3title',
+    'item0axes',
+    'item2axes',
+  ].map((k) => kit.settings.get(k));
+  // Group maps and graph settings name groups; compared by the column of each group's first shown series.
+  const groupMap = Object.entries((kit.settings.get('item0groupMap') as Record<string, string>) ?? {}).map(
+    ([g, letter]) => [columns.groupToColumn(Number(g)), letter],
   );
+  // (A group with no series shown has no column to be saved under; the file leaves it out.)
+  const savedMap = groupMap.filter(([column]) => column !== null);
+  const graph = kit.settings.get('item0graph') as { y0: { groupHint: unknown }; style: string } | null;
+  const views = {
+    groupMap: savedMap,
+    graph: graph && { ...graph, y0: { ...graph.y0, groupHint: columns.groupToColumn(graph.y0.groupHint) } },
+  };
   return {
     series,
     tools,
     settings,
+    views,
     comments: { ...kit.datastore.getAllTableComments() },
     runs: kit.runs.getRunList().size,
   };
