@@ -320,3 +320,21 @@ export class FileFlows {
     );
   }
 }
+
+/** A setup file by its extension, in any capitals. */
+export function isSetupFileName(name: string | null | undefined): boolean {
+  return typeof name === 'string' && /\.qzs$/i.test(name);
+}
+
+/**
+ * What start-up registers for files handed over by the host or dropped on the window: each is read
+ * as a received file, a setup when its name ends in ".qzs".
+ */
+export function receiveFile(flows: FileFlows, details: FileDetailsRecord, onDone?: () => void): void {
+  flows.processIcomingData(details, onDone, isSetupFileName(details.filename));
+}
+
+/** Registers the hand-over with a bridge that offers it. */
+export function registerFileHandOver(bridge: FilesBridge | undefined, flows: FileFlows): void {
+  bridge?.registerFileHandler?.((details) => receiveFile(flows, details));
+}

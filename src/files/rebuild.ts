@@ -67,6 +67,11 @@ export function setupTemplate(p: ParsedFile): SetupTemplate {
     preTriggerTime: p.log.preTriggerTime,
     preTriggerPercent: p.log.preTriggerPercent,
   };
+  // A value written as "undefined" (the mode lacked it) reads as not-a-number; the template leaves
+  // it out rather than hand a trigger or a duration of NaN to the log parameters.
+  for (const key of ['triggerValue', 'duration', 'preTriggerTime']) {
+    if (typeof log[key] !== 'number' || !Number.isFinite(log[key])) delete log[key];
+  }
   if (p.mode === 'snapshot') {
     log.manualEntry = p.log.manualEntry ?? false;
     log.manualName = p.log.manualName ?? 'Manual Name';

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { isSetupFileName } from './file-flows.ts';
 import { addToDatastore, setupTemplate } from './rebuild.ts';
 import { makeFileKit } from './testing/file-kit.ts';
 import { parseDataFile } from './wql-reader.ts';
@@ -319,4 +321,63 @@ describe('reader fuzz', () => {
     expect(held()).toBe(before);
     expect(accepted).toBeGreaterThan(10_000);
   }, 120_000);
+});
+
+describe('a saved setup gives back its log parameters', () => {
+  it('trigger level with its fraction, start condition, pre-trigger, stop condition and duration', () => {
+    fc.assert(
+      fc.property(
+        fc.record({
+          triggerValue: fc.double({ min: -1e6, max: 1e6, noNaN: true }).map((v) => v + 0),
+          startCondition: fc.constantFrom('immediate', 'above', 'risingEdge', 'below', 'fallingEdge'),
+          preTriggerPercent: fc.constantFrom('none', 'percent25', 'percent50', 'percent75', 'percent100'),
+          preTriggerTime: fc.integer({ min: 0, max: 10_000_000 }),
+          stop: fc.constantFrom('stopDuration', 'stopNumberSamples', 'stopButton'),
+          interval: fc.integer({ min: 1, max: 1000 }).map((n) => n * 1000),
+          samples: fc.integer({ min: 2, max: 1000 }),
+        }),
+        (log) => {
+          const kit = makeFileKit();
+          const duration = (log.samples - 1) * log.interval;
+          kit.settings.setLogParametersForMode('regular', {
+            triggerValue: log.triggerValue,
+            startCondition: log.startCondition,
+            preTriggerPercent: log.preTriggerPercent,
+            preTriggerTime: log.preTriggerTime,
+            stopCondition: log.stop,
+            interval: log.interval,
+            duration,
+            numberSamples: log.samples,
+          });
+          const t = setupTemplate(read(writeDataFile(kit.env, { isSetup: true })));
+          expect(t.log).toMatchObject({
+            mode: 'regular',
+            triggerValue: log.triggerValue,
+            startCondition: log.startCondition,
+            preTriggerPercent: log.preTriggerPercent,
+            preTriggerTime: log.preTriggerTime,
+            stopCondition: log.stop,
+            interval: log.interval,
+            duration,
+          });
+          if (log.stop !== 'stopButton') expect(t.log.numberSamples).toBe(log.samples);
+        },
+      ),
+      { seed: 211, numRuns: 200 },
+    );
+  });
+
+  it('a dropped or handed-over file ending in .qzs, in any capitals, is read as a setup', () => {
+    expect(['a.qzs', 'B.QZS', 'c.qz2', 'qzs'].map(isSetupFileName)).toEqual([true, true, false, false]);
+  });
+});
+
+describe('a setup whose mode lacked a value', () => {
+  it('leaves "undefined" trigger level and duration out of the template', () => {
+    const t = setupTemplate(
+      read(file('SetupFile=1', 'ProgMode=Graph_Timebase', 'Trigger_Level=undefined', 'Duration=undefined')),
+    );
+    expect('triggerValue' in t.log || 'duration' in t.log).toBe(false);
+    expect(t.log.numberSamples).toBe(100);
+  });
 });

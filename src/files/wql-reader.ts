@@ -22,6 +22,8 @@ import type { CalculationDefinition, ChartToolRecord, RequiredSensor } from './p
 
 /** Columns a file may name; more would only be a way to make the reader reserve memory. */
 export const MAX_COLUMNS = 4096;
+/** The longest text read as a data file (a day at 100 Hz on eight channels is about 400 MB less). */
+export const MAX_FILE_CHARS = 256 * 1024 * 1024;
 const MAX_VIEWS = 4;
 
 export interface FileDetails {
@@ -525,6 +527,10 @@ export function parseDataFile(details: FileDetails, options: ReaderOptions = {})
   const contents = details.contents;
   if (typeof contents !== 'string') {
     p.refusal = 'no contents';
+    return p;
+  }
+  if (contents.length > MAX_FILE_CHARS) {
+    p.refusal = 'file too large';
     return p;
   }
   const lines = contents.split('\n');
