@@ -1,8 +1,9 @@
 import type { LinkCallback, ReplyCallback, ReplyErrorCallback } from '../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
 import { BlePacketManager, FragmentJoiner, writesFor } from './ble-packets.ts';
-import { CCCD, GP_SERVICE, LOGGER_CHARACTERISTIC, SMART_SERVICE, isFragmented } from './kvo-uuids.ts';
+import { CCCD, LOGGER_CHARACTERISTIC, isFragmented, matchBleProtocol, type BleIdTable } from './kvo-uuids.ts';
 import { zoneMsg } from './log.ts';
+import { defaultBleIds } from './native-ble.ts';
 import type { Platform } from './platform.ts';
 import { realTimers, type IntervalTimers } from './timers.ts';
 import { GenericTransport } from './transport.ts';
@@ -10,6 +11,8 @@ import type { BleCharacteristic, BleDevice } from './web-bluetooth-types.ts';
 
 export interface WebBluetoothOptions {
   timers?: IntervalTimers;
+  /** The table registered protocols are found in; the shared one by default. */
+  ids?: BleIdTable;
 }
 
 /**
@@ -31,6 +34,7 @@ export class WebBluetoothTransport extends GenericTransport {
   countdown = 2;
   private pump: unknown = null;
   private readonly timers: IntervalTimers;
+  private readonly ids: BleIdTable;
   private listeningDisconnect = false;
   private listeningValues: BleCharacteristic | null = null;
   /** Rises with every connect, so the steps of an earlier connect stop when a new one starts. */
@@ -41,6 +45,7 @@ export class WebBluetoothTransport extends GenericTransport {
     record.noReconnect = true;
     this.protocol = record.loggerProtocol;
     this.timers = options.timers ?? realTimers;
+    this.ids = options.ids ?? defaultBleIds;
   }
 
   get incomingFragments(): Uint8Array[] {
@@ -78,14 +83,21 @@ export class WebBluetoothTransport extends GenericTransport {
           const services = await server.getPrimaryServices();
           if (attempt !== this.attempt) return;
           this.loggerDetails.webBlePrimaryServices = services;
-          const first = services[0];
-          if (first?.uuid === GP_SERVICE) this.protocol = 'gp';
-          else if (first?.uuid === SMART_SERVICE) this.protocol = 'smart';
+          const match = matchBleProtocol(
+            this.ids,
+            services.map((s) => s.uuid),
+          );
+          if (match) this.protocol = match.protocol;
           if (this.protocol !== undefined) this.loggerDetails.loggerProtocol = this.protocol;
-          if (!first) throw new Error('no primary service');
-          const characteristic = await first.getCharacteristic(LOGGER_CHARACTERISTIC);
+          const service = services[match?.index ?? 0];
+          if (!service) throw new Error('no primary service');
+          const characteristic = await service.getCharacteristic(match?.notify ?? LOGGER_CHARACTERISTIC);
+          const writer =
+            match && match.write !== match.notify
+              ? await service.getCharacteristic(match.write)
+              : characteristic;
           if (attempt !== this.attempt) return;
-          this.characteristic = characteristic;
+          this.characteristic = writer;
           if (!(await characteristic.getDescriptor(CCCD))) throw new Error('no CCCD');
           await characteristic.stopNotifications();
           if (attempt !== this.attempt) return;
