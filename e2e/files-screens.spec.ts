@@ -70,5 +70,13 @@ test('the File menu and the in-app dialogs: open a file with two dots, save unde
   await page.locator('[data-action="manage"]').click();
   await page.locator('.fileEntry').first().click();
   await page.screenshot({ path: info.outputPath('file-manage-dialog.png') });
+
+  await page.evaluate(() => (window as unknown as ScreensPage).filesScreens.menu());
+  await page.locator('[data-action="importDevice"]').click();
+  await expect(page.locator('.datasetEntry .infoTitle')).toHaveText(['Regular', 'Counting', 'Fast']);
+  await page.screenshot({ path: info.outputPath('dataset-list.png') });
+  await page.locator('.datasetEntry').first().click();
+  await expect(page.getByText('Log Type')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('dataset-import-dialog.png') });
   expect(consoleErrors).toEqual([]);
 });

@@ -3,7 +3,10 @@
 import '../../src/style.css';
 import { use } from '../../src/core/services.ts';
 import { UI } from '../../src/shell/ui.ts';
+import { Types } from '../../src/core/enums/registries.ts';
+import { DatasetImport } from '../../src/files/dataset-import.ts';
 import { FileFlows } from '../../src/files/file-flows.ts';
+import { DatasetListWidget } from '../../src/files/screens/dataset-screens.ts';
 import { FileMenuActions } from '../../src/files/file-menu.ts';
 import {
   FileManageDialogWidget,
@@ -37,7 +40,9 @@ kit.datastore.addSamples({
 for (const name of ['Lesson 1.qz2', 'Lab 3.5.qz2', 'data.csv', 'en.lng'])
   bridge.files.set(name, writeDataFile(kit.env));
 
+let importer: DatasetImport | null = null;
 const ui = new ToolkitFilesUi({
+  openList: (entries, onClosed) => DatasetListWidget.open(entries, onClosed, () => importer as DatasetImport),
   saveDialog: (ext, isSetup, ok, fail) => {
     const dialog = new FileSaveDialogWidget(
       bridge,
@@ -64,9 +69,28 @@ const flows = new FileFlows({
   setupTiming: () => {},
 });
 const log: string[] = [];
+importer = new DatasetImport({
+  env: kit.env,
+  flows,
+  ui,
+  dataModes: new Types().dsDataMode,
+  loggers: {
+    countConnectedLoggers: () => 1,
+    getRetrieveLoggerAddress: () => 'pembro',
+    getDatasetList: (ok) =>
+      ok([
+        { dataMode: 'fast', startLogTimeMs: 1_700_000_000_000, datasetIndex: 0, sourceName: 'Pembro' },
+        { dataMode: 'counting', datasetIndex: 1 },
+        { smartRecordingMode: 'Regular', startLogTimeMs: 1_700_000_600_000, datasetIndex: 2 },
+      ]),
+    getRemoteDataset: (_h, _n, _t, ok) => ok(),
+    deleteDataset: (_a, _i, ok) => ok(),
+  },
+});
 const actions = new FileMenuActions({
   env: kit.env,
   flows,
+  importFromDevice: () => importer?.start(),
   bridge: () => bridge,
   ui: {
     done: () => use(UI).setModal(null),

@@ -15,6 +15,7 @@ import {
 import type { SaveResult } from '../bridge.ts';
 import type { DatasetEntry, DatasetListHandle, DatasetUi } from '../dataset-import.ts';
 import type { FlowsUi } from '../file-flows.ts';
+import { DatasetProgresswWidget } from './dataset-screens.ts';
 
 const RED_EXCLAMATION = 'img/button/exclamation-red.svg';
 
@@ -112,8 +113,7 @@ export class ToolkitFilesUi implements FlowsUi, DatasetUi {
   }
 
   showProgress(): { close(): void } {
-    const menu = new MenuWithHeaderWidget('Retrieving Dataset', 'roundCorners', { width: '300px' });
-    use(UI).setModalWidget(null, menu);
+    use(UI).setModalWidget(null, new DatasetProgresswWidget());
     return { close: () => use(UI).setModal(null) };
   }
 
