@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Types } from '../core/enums/registries.ts';
+import type { DataFilePort } from '../gp/driver/ports.ts';
 import { DatasetImport } from './dataset-import.ts';
+import { dataFilePortFor } from './environment.ts';
 import type { DatasetLoggers } from './dataset-import.ts';
 import { FileFlows } from './file-flows.ts';
 import { FileMenuActions, PrintFlow, fileMenuLines } from './file-menu.ts';
@@ -457,6 +459,27 @@ describe('dataset import', () => {
     expect([quiet.ui.overlays, quiet.ui.shown.at(-1)]).toEqual([
       0,
       'failure:Delete Dataset:Operation failed',
+    ]);
+  });
+});
+
+describe('the data files as a driver reaches them', () => {
+  it('reads a device file, resets to its mode and imports it; a refused file clears nothing', () => {
+    const s = setup();
+    withData(s.kit);
+    const port: DataFilePort = dataFilePortFor(s.kit.env, s.flows);
+    const text = writeDataFile(s.kit.env).replace('ProgMode=Graph_Timebase', 'ProgMode=Graph_Snapshot');
+    const parsed: string[] = [];
+    port.read({ filename: 'cam.wql', contents: 'junk' }, (m) => parsed.push(m));
+    expect([parsed, s.kit.datastore.isDataPresent()]).toEqual([[], true]);
+    port.read({ filename: 'cam.wql', contents: text }, (mode, reader) => {
+      parsed.push(mode);
+      port.clearAllData(mode, () => reader.addToDatastore());
+    });
+    expect(parsed).toEqual(['snapshot']);
+    expect(s.kit.settings.getQzMode()).toBe('snapshot');
+    expect(s.kit.datastore.getAllSeriesIds().map((id) => s.kit.datastore.getSeriesSource(id))).toEqual([
+      'cam.wql',
     ]);
   });
 });
