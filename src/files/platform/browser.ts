@@ -3,6 +3,8 @@
  * where the host shell provides one, else the program's own over the web platform) and the picture
  * store.
  */
+import { FILE_BRIDGE } from '../../core/file-bridge.ts';
+import { provide } from '../../core/services.ts';
 import type { FilesBridge } from '../bridge.ts';
 import { DbStorage } from './db-storage.ts';
 import { findFilePlugin } from './file-plugin.ts';
@@ -54,4 +56,12 @@ export function createPictureStore(options: {
     plugin: () => (options.platform === 'win7' && !options.isChrome ? findFilePlugin() : null),
     log: options.log,
   });
+}
+
+/** Makes the file bridge and provides it as `qmbfilemanager`, before the settings store is made. */
+export function provideFileBridge(
+  desktop: Pick<QmbFileManagerOptions, 'app' | 'appStorage' | 'launchItems'> = {},
+  log?: (zone: string, text: string) => void,
+): FilesBridge {
+  return provide(FILE_BRIDGE, createFileBridge(desktop, log)) as FilesBridge;
 }
