@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 
 interface ScreensPage {
-  filesScreens: { menu(): void; sources(): unknown[]; stored(): string[] };
+  filesScreens: { menu(): void; sources(): unknown[]; stored(): string[]; printed(): string[] };
 }
 
 function placeholderSvg(name: string): string {
@@ -78,5 +78,12 @@ test('the File menu and the in-app dialogs: open a file with two dots, save unde
   await page.locator('.datasetEntry').first().click();
   await expect(page.getByText('Log Type')).toBeVisible();
   await page.screenshot({ path: info.outputPath('dataset-import-dialog.png') });
+
+  // Print: the bars go off while the platform prints, and come back where they were.
+  await page.evaluate(() => (window as unknown as ScreensPage).filesScreens.menu());
+  await page.locator('[data-action="print"]').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as ScreensPage).filesScreens.printed()))
+    .toEqual(['off', 'left', 'false']);
   expect(consoleErrors).toEqual([]);
 });

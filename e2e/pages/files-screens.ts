@@ -7,7 +7,8 @@ import { Types } from '../../src/core/enums/registries.ts';
 import { DatasetImport } from '../../src/files/dataset-import.ts';
 import { FileFlows } from '../../src/files/file-flows.ts';
 import { DatasetListWidget } from '../../src/files/screens/dataset-screens.ts';
-import { FileMenuActions } from '../../src/files/file-menu.ts';
+import { FileMenuActions, PrintFlow } from '../../src/files/file-menu.ts';
+import { QmbFileManager } from '../../src/files/platform/qmb-file-manager.ts';
 import {
   FileManageDialogWidget,
   FileOpenDialogWidget,
@@ -69,6 +70,8 @@ const flows = new FileFlows({
   setupTiming: () => {},
 });
 const log: string[] = [];
+const printed: string[] = [];
+kit.settings.set('toolBarPosition', 'left');
 importer = new DatasetImport({
   env: kit.env,
   flows,
@@ -91,6 +94,18 @@ const actions = new FileMenuActions({
   env: kit.env,
   flows,
   importFromDevice: () => importer?.start(),
+  // The browser editions' bridge prints the window; the bars are off while the dialog is up.
+  print: new PrintFlow({
+    settings: kit.settings,
+    bridge: () =>
+      new QmbFileManager({
+        print: () => {
+          printed.push(String(kit.settings.get('toolBarPosition')));
+          window.print();
+        },
+      }),
+    closeTop: () => use(UI).setModal(null),
+  }),
   bridge: () => bridge,
   ui: {
     done: () => use(UI).setModal(null),
@@ -117,6 +132,11 @@ Object.assign(window, {
   filesScreens: {
     menu: () => use(UI).setModalWidget(null, menu),
     log,
+    printed: () => [
+      ...printed,
+      String(kit.settings.get('toolBarPosition')),
+      String(kit.settings.get('printDisplay')),
+    ],
     sources: () => kit.datastore.getAllSeriesIds().map((s) => kit.datastore.getSeriesSource(s)),
     stored: () => Array.from(bridge.files.keys()),
   },
