@@ -1,3 +1,4 @@
+import type { Disposable } from '../core/disposable.ts';
 import { TIMING, TYPES } from '../core/enums/registries.ts';
 import { provide, tryUse, use } from '../core/services.ts';
 import { SETTINGS, type KvoSettings } from '../core/settings.ts';
@@ -24,7 +25,7 @@ export function followButtonStates(
   settings: KvoSettings,
   buttons: () => readonly ZubButton[],
   extraKeys: readonly string[] = [],
-): (() => void)[] {
+): Disposable[] {
   const update = () => {
     const c = settings.get('connectionStatus');
     const r = settings.get('recordStatus');

@@ -1,3 +1,4 @@
+import { toDisposable } from '../core/disposable.ts';
 import { provide, tryUse, use } from '../core/services.ts';
 import { SETTINGS } from '../core/settings.ts';
 import { LOGGERS } from '../loggers/loggers.ts';
@@ -197,7 +198,7 @@ export class TopBarWidget extends TagWidget {
         this.setClassIf('squeeze', el.scrollWidth > el.clientWidth);
       }, 1000);
       const timer = this.squeezeTimer;
-      this.own(() => clearInterval(timer));
+      this.own(toDisposable(() => clearInterval(timer)));
     }
   }
 

@@ -1,3 +1,4 @@
+import { toDisposable } from '../../core/disposable.ts';
 /**
  * Stand-ins for the left bar, the home screen and the menus of subsystems still to come. Each is
  * the least that the bars and start-up need: the right element ids, the persistent-popup keys and
@@ -30,7 +31,7 @@ export class StandInLeftBar extends TagWidget {
     this.addItem(new MultiWidget('STR_Sensors', null, 'leftBarHeading'));
     this.list = this.addItem(new TagWidget('ul', 'menuSensor', 'leftBarList'));
     const timer = setInterval(() => this.refresh(), 500);
-    this.own(() => clearInterval(timer));
+    this.own(toDisposable(() => clearInterval(timer)));
     this.refresh();
   }
 
