@@ -1,6 +1,6 @@
 import { cpus } from 'node:os';
 import type { HostEventName, HostEvents, HostOpName, HostOps } from '../src/transports/host-protocol.ts';
-import { NodeSockets, type NodeNetworkProfile } from '../src/transports/node-sockets.ts';
+import { NodeSockets, type NodeNetworkProfile } from '../src/transports/node/node-sockets.ts';
 
 /** What one page's connection offers: an operation gets checked arguments and returns its result. */
 export type OpHandlers = {

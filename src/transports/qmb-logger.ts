@@ -14,22 +14,22 @@ import {
   type ReplyErrorCallback,
 } from '../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
-import { Discovery } from './discovery.ts';
-import { ChromeInternalLogger, InternalDiscovery, type ControlTargets } from './internal-logger.ts';
+import { Discovery } from './discovery/discovery.ts';
+import { ChromeInternalLogger, InternalDiscovery, type ControlTargets } from './browser/internal-logger.ts';
 import type { BleIdTable } from './kvo-uuids.ts';
 import { zoneMsg } from './log.ts';
-import { MdnsDiscovery, type MdnsDiscoveryOptions } from './mdns-discovery.ts';
+import { MdnsDiscovery, type MdnsDiscoveryOptions } from './discovery/mdns-discovery.ts';
 import { NativeBleTransport, defaultBleIds } from './native-ble.ts';
-import { SocketMonitor, UdpSnoopers } from './network-tools.ts';
+import { SocketMonitor, UdpSnoopers } from './discovery/network-tools.ts';
 import { emptyPlatform, type Platform } from './platform.ts';
-import { QmbDiscovery, type QmbDiscoveryOptions } from './qmb-discovery.ts';
+import { QmbDiscovery, type QmbDiscoveryOptions } from './discovery/qmb-discovery.ts';
 import type { NetworkInterface } from './sockets.ts';
 import { getTimestamp, type Transport, type TransportClass } from './transport.ts';
-import { UdpHelper } from './udp-messages.ts';
-import { UsbTransport } from './usb-transport.ts';
-import { WebBluetoothTransport } from './web-bluetooth-transport.ts';
+import { UdpHelper } from './discovery/udp-messages.ts';
+import { UsbTransport } from './browser/usb-transport.ts';
+import { WebBluetoothTransport } from './browser/web-bluetooth-transport.ts';
 import { WiFiTransport } from './wifi-transport.ts';
-import { ZubServer, type ZubServerOptions } from './zub-server.ts';
+import { ZubServer, type ZubServerOptions } from './sharing/zub-server.ts';
 
 export interface QmbLoggerOptions {
   /** The developer build switch (`KvoSettings.devMode` unless given): adds the simulated built-in sensors. */

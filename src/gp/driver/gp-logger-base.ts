@@ -1,5 +1,5 @@
 import type { Packet } from '../../loggers/logger-bridge.ts';
-import { LoggerTemplate } from '../../loggers/logger-template.ts';
+import { LoggerTemplate } from '../../loggers/driver/logger-template.ts';
 import type { DriverRecord } from '../../loggers/records.ts';
 import {
   SensorProperty,

@@ -1,6 +1,6 @@
 import type { SamplesMap } from '../../data/sample.ts';
 import { TIMESTAMP_BYTES } from '../../loggers/logger-bridge.ts';
-import type { LogControl } from '../../loggers/log-control.ts';
+import type { LogControl } from '../../loggers/driver/log-control.ts';
 import { manager } from '../../loggers/manager-port.ts';
 import type { DriverRecord } from '../../loggers/records.ts';
 import type { CalibrationRecord as LookupRecord } from '../../loggers/calibration.ts';

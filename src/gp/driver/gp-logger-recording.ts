@@ -1,5 +1,5 @@
 import type { Packet } from '../../loggers/logger-bridge.ts';
-import type { LogControl } from '../../loggers/log-control.ts';
+import type { LogControl } from '../../loggers/driver/log-control.ts';
 import { monitor } from '../../loggers/monitor.ts';
 import type { DriverRecord } from '../../loggers/records.ts';
 import { tryUse } from '../../core/services.ts';

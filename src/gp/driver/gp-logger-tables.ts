@@ -1,7 +1,7 @@
 import type { CalibrationRecord as LookupRecord } from '../../loggers/calibration.ts';
 import type { ChannelRecord, DriverRecord } from '../../loggers/records.ts';
 import { forEachChannel } from '../../loggers/records.ts';
-import { LOGGERS } from '../../loggers/loggers.ts';
+import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import { tryUse } from '../../core/services.ts';
 import { isChannelInternal, SensorProperty, type CalibrationRecord } from '../protocol/index.ts';
 import { specialcases } from '../sensor-special-cases.ts';

@@ -1,4 +1,4 @@
-import { registerLogger } from '../../loggers/driver-registry.ts';
+import { registerLogger } from '../../loggers/driver/driver-registry.ts';
 import type { DriverRecord } from '../../loggers/records.ts';
 import type { CommandFailure } from './command-exchange.ts';
 import { GpLoggerRecording } from './gp-logger-recording.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
-import { Loggers } from '../../loggers/loggers.ts';
+import { Loggers } from '../../loggers/manager/loggers.ts';
 import { NewCalTable } from '../pad/cal-table.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
 import { connectSimSensor, deliverPads, type SmartKit } from '../testing/smart-kit.ts';

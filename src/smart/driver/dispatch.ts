@@ -4,7 +4,7 @@
  */
 import { tryUse } from '../../core/services.ts';
 import type { Packet } from '../../loggers/logger-bridge.ts';
-import { Loggers } from '../../loggers/loggers.ts';
+import { Loggers } from '../../loggers/manager/loggers.ts';
 import { PAD_DECODE_ERROR, type PadDecodeFault } from '../pad/pad-types.ts';
 import type { LoggerSmart } from './logger-smart.ts';
 import { MENU_ALERT } from './ports.ts';

@@ -7,10 +7,10 @@
  */
 import { SmartLogState } from '../../core/enums/smart-enums.ts';
 import type { SamplesMap } from '../../loggers/data-ports.ts';
-import { registerLogger } from '../../loggers/driver-registry.ts';
+import { registerLogger } from '../../loggers/driver/driver-registry.ts';
 import type { Packet } from '../../loggers/logger-bridge.ts';
-import type { LogControl } from '../../loggers/log-control.ts';
-import type { ConnectTimeLogDetails } from '../../loggers/logger-template.ts';
+import type { LogControl } from '../../loggers/driver/log-control.ts';
+import type { ConnectTimeLogDetails } from '../../loggers/driver/logger-template.ts';
 import type { DriverRecord, HardwareControl } from '../../loggers/records.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
 import { getRangeDetails, getSetDetails, getSmartRange } from '../range-details.ts';

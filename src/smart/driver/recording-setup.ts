@@ -5,7 +5,7 @@
  */
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
-import type { LogControl } from '../../loggers/log-control.ts';
+import type { LogControl } from '../../loggers/driver/log-control.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
 import type { PadName } from '../pad/pad-table.ts';
 import type { LoggerSmart } from './logger-smart.ts';

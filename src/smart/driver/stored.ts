@@ -6,7 +6,7 @@ import { SmartLogMode } from '../../core/enums/smart-enums.ts';
 import { TIMING } from '../../core/enums/registries.ts';
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
-import { LOGGERS } from '../../loggers/loggers.ts';
+import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
 import type { PadHandler } from './dispatch.ts';
 import type { LoggerSmart } from './logger-smart.ts';

@@ -1,6 +1,6 @@
 import { Smart, SMART, Timing, TIMING } from '../../core/enums/registries.ts';
 import { provide } from '../../core/services.ts';
-import type { Registration } from '../../loggers/driver-registry.ts';
+import type { Registration } from '../../loggers/driver/driver-registry.ts';
 import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
 import { makeLoggersKit, type LoggersKit } from '../../loggers/testing/kit.ts';
 import type { MemoryBridge } from '../../loggers/testing/memory-bridge.ts';

@@ -1,0 +1,293 @@
+/**
+ * `LoggerTemplate`, the base class of every device driver: the recording members (log control,
+ * stream start and stop, sample intake, record counter, finish test) over the channel layer and
+ * the defaults, plus the calibration lookup every driver converts its raw readings with.
+ */
+import type { LogParameters } from '../../core/log-parameters.ts';
+import { tryUse } from '../../core/services.ts';
+import { SETTINGS } from '../../core/settings.ts';
+import {
+  addChannelLookup,
+  calibrateValueForChannel,
+  sensibleNumber,
+  uncalibrateValueForChannel,
+  type CalibrationRecord,
+} from '../calibration.ts';
+import { datastore, type Sample, type SamplesMap } from '../data-ports.ts';
+import { DriverChannels } from './driver-channels.ts';
+import type { Done, Fail } from './driver-core.ts';
+import { buildLogControl, liveLogControl, type LogControl } from './log-control.ts';
+import { manager } from '../manager-port.ts';
+import { monitor } from '../monitor.ts';
+import { forEachChannel } from '../records.ts';
+
+/** The record counter moves at most this often on its own (us); a forced update always moves it. */
+export const RECORD_COUNTER_STEP_US = 200_000;
+
+/** Snapshot mode streams at this interval, or the device's fastest when that is slower (us). */
+export const SNAPSHOT_INTERVAL_US = 50_000;
+
+/** Log details kept since connection of a recording the device made on its own. */
+export interface ConnectTimeLogDetails {
+  interval: number;
+  [field: string]: unknown;
+}
+
+export type FinishCallback = (code?: number) => void;
+
+export class LoggerTemplate extends DriverChannels {
+  static readonly liveLogControl = liveLogControl;
+
+  logControl: LogControl | null = null;
+  onFinished: FinishCallback | null = null;
+  lastRecordTime: number | null = null;
+  lastSampleTime = 0;
+
+  getConnectTimeLogDetails?(): ConnectTimeLogDetails | null;
+
+  get liveLogControl(): LogControl {
+    return liveLogControl;
+  }
+
+  constructor(details: ConstructorParameters<typeof DriverChannels>[0]) {
+    super(details);
+    this.setupTimingChannel();
+  }
+
+  // Calibration lookup.
+
+  addChannelLookup(record: CalibrationRecord): void {
+    addChannelLookup(record);
+  }
+
+  sensibleNumber(n: unknown): boolean {
+    return sensibleNumber(n);
+  }
+
+  calibrateValueForChannel(
+    record: CalibrationRecord,
+    rawAdc: number,
+    min: number | null | undefined,
+    max: number | null | undefined,
+  ): number {
+    return calibrateValueForChannel(record, rawAdc, min, max);
+  }
+
+  uncalibrateValueForChannel(record: CalibrationRecord, value: number): number {
+    return uncalibrateValueForChannel(record, value);
+  }
+
+  uncalibrateValue(channelNumber: number, value: number): number {
+    const record = this.getChannel(channelNumber);
+    return record ? uncalibrateValueForChannel(record as CalibrationRecord, value) : 0;
+  }
+
+  // Log control.
+
+  /** A new log control from a recording's parameters; may reset the record counter. */
+  prepareLog(parameters: LogParameters): LogControl {
+    const mode = parameters.mode;
+    let interval = parameters.interval as number;
+    if (mode === 'timing' && this.isTimingCapable()) this.getTimingChannel();
+    const kept = this.getConnectTimeLogDetails?.();
+    if (kept) interval = kept.interval;
+    if (mode === 'snapshot') {
+      interval = SNAPSHOT_INTERVAL_US;
+      const fastest = this.loggerDetails.loggerFastestIntervalUs;
+      if (typeof fastest === 'number' && fastest > interval) interval = fastest;
+    }
+    const settings = tryUse(SETTINGS);
+    const calibrating = settings?.get('calibrating') === true;
+    const control = buildLogControl(parameters, {
+      interval,
+      calibrating,
+      loggerSeries: calibrating ? [] : datastore().getLoggerSeries(this.loggerDetails.loggerAddress),
+    });
+    this.lastRecordTime = 0;
+    if (control.isSnapshot) {
+      control.sampleNow = false;
+      // Each build registers a listener; only one may stay, or the preparation's would leak.
+      this.dropSnapshotListener(this.logControl);
+      const listener = () => {
+        control.sampleNow = true;
+      };
+      control.snapshotListener = listener;
+      settings?.registerOnChange('snapshot', listener);
+    } else {
+      this.updateRecordTime(0, 0, true);
+    }
+    return control;
+  }
+
+  prepareToLog(parameters: LogParameters, onFinished: Done): void {
+    this.logControl = this.prepareLog(parameters);
+    if (this.onPrepareToLog) this.onPrepareToLog(this.logControl, onFinished);
+    else onFinished();
+  }
+
+  startStreaming(parameters: LogParameters, onFinished: FinishCallback, syncTime?: number): void {
+    this.snapshotSamples = null;
+    this.logControl = this.prepareLog(parameters);
+    this.onFinished = onFinished;
+    if (!this.onStartStreaming) return;
+    if (parameters.mode === 'timing' && !this.isTimingCapable()) onFinished(0);
+    else this.onStartStreaming(this.logControl, onFinished, syncTime);
+  }
+
+  restartStreaming(parameters: LogParameters, onFinished: FinishCallback): void {
+    this.logControl = this.prepareLog(parameters);
+    this.onStartStreaming?.(this.logControl, onFinished);
+  }
+
+  stopStreaming(onDone?: Done | null, onError?: Fail | null): void {
+    const control = this.logControl;
+    if (!control) return;
+    monitor.stopCounter(control.streamMonitor, control.sampleNumber);
+    this.dropSnapshotListener(control);
+    this.onStopStreaming?.(onDone, onError);
+    this.lastRecordTime = null;
+    tryUse(SETTINGS)?.setRecordCounter(null, null);
+    this.lastSampleTime = 0;
+    monitor.message('LogStreamed ', String(this.getName()), control.streamMonitor);
+  }
+
+  onLogFinished(): void {
+    this.onFinished?.();
+  }
+
+  private dropSnapshotListener(control: LogControl | null): void {
+    if (control?.snapshotListener) tryUse(SETTINGS)?.unregisterOnChange('snapshot', control.snapshotListener);
+  }
+
+  // Sample intake.
+
+  /**
+   * After every delivery: stashes the newest sample of each series for snapshots, trims to the
+   * sample count where the recording filter does not, and hands the map on while the control
+   * stores samples, moving the record counter to the newest filed sample.
+   */
+  addSamplesIfAppropriate(control: LogControl, samples: SamplesMap): void {
+    const ids = Object.keys(samples);
+    if (control.isSnapshot) {
+      for (const id of ids) {
+        const list = samples[id];
+        if (list.length === 0) continue;
+        this.snapshotSamples ??= {};
+        this.snapshotSamples[id] = [list[list.length - 1]];
+      }
+    }
+    const stop = control.stopCondition;
+    const filterCounts =
+      stop === 'stopDuration' || (stop === 'stopNumberSamples' && control.mode === 'regular');
+    if (!control.isWaitButton && !filterCounts) {
+      const store = datastore();
+      for (const id of ids) {
+        const filed = store.getLastSample(id)?.n ?? 0;
+        const list = samples[id];
+        if (filed + list.length > control.numberSamples) {
+          samples[id] = list.slice(0, Math.max(control.numberSamples - filed, 0));
+        }
+      }
+    }
+    const count = this.countSamples(samples);
+    const logSamples = control.logSamples;
+    if (logSamples == null || logSamples === 0 || logSamples === false) return;
+    if (control.storeSamples !== true || !control.sampleNow) return;
+    control.samplesTaken += count;
+    let handed = samples;
+    if (control.isSnapshot) {
+      control.sampleNow = false;
+      tryUse(SETTINGS)?.set('snapshotManual', control.lastSampleTime);
+      if (count > 1) {
+        handed = {};
+        for (const id of ids) handed[id] = samples[id].length > 0 ? [samples[id][0]] : [];
+      }
+    }
+    manager()?.addSamples(handed);
+    this.moveRecordCounter(control, handed);
+  }
+
+  /** Only samples the filter filed carry a reading number, so only those move the counter. */
+  private moveRecordCounter(control: LogControl, samples: SamplesMap): void {
+    const store = datastore();
+    let t = -Infinity;
+    let n = -Infinity;
+    for (const id of Object.keys(samples)) {
+      const list = samples[id];
+      if (list.length === 0 || store.isSeriesEdge(id)) continue;
+      const last: Sample = list[list.length - 1];
+      if (typeof last.n !== 'number') continue;
+      if (last.time > t) t = last.time;
+      if (last.n > n) n = last.n;
+    }
+    if (t === -Infinity) return;
+    if (t > control.lastRecordTime || t === 0) {
+      control.lastRecordTime = t;
+      tryUse(SETTINGS)?.setRecordCounter(t, n);
+    }
+  }
+
+  setLatestValues(control: LogControl, samples: SamplesMap): void {
+    if (control.updateLatestValues !== false) datastore().setLatestValues(samples);
+  }
+
+  isCalibrating(control: LogControl | null | undefined): boolean {
+    return control?.calibrating === true;
+  }
+
+  isLogReallyFinished(control: LogControl): boolean {
+    return manager()?.areSeriesFinished(control.loggerSeriesIds) ?? false;
+  }
+
+  isLogFinished(control: LogControl): boolean {
+    if (control.isWaitButton) return false;
+    if (control.isCountingSamples) return control.samplesTaken >= control.numberSamples;
+    if (control.numberSamples !== 0) return control.sampleNumber >= control.numberSamples;
+    return false;
+  }
+
+  areAllChannelsFinished(control: LogControl): boolean | null {
+    if (control.loggerSeries.length === 0) return null;
+    return control.loggerSeries.every((s) => control.completeChannels?.[s.getSeriesId()] === true);
+  }
+
+  countSamples(samples: SamplesMap): number {
+    let longest = 0;
+    for (const id of Object.keys(samples)) longest = Math.max(longest, samples[id].length);
+    return longest;
+  }
+
+  countHowManyLogged(control: LogControl): number | null {
+    if (control.loggerSeries.length === 0) return null;
+    return Math.min(...control.loggerSeries.map((s) => s.getNumberOfSamples()));
+  }
+
+  areSamplesAfterDuration(_samples: SamplesMap, _duration: number): void {}
+
+  /** The record counter follows the stream at most every 200 ms, except when forced. */
+  updateRecordTime(time: number, reading: number, force?: boolean): void {
+    const control = this.logControl;
+    if (!control || control.isSnapshot || control.isLive) return;
+    const last = this.lastRecordTime;
+    if (last === null || time - last > RECORD_COUNTER_STEP_US || force) {
+      this.lastRecordTime = time;
+      tryUse(SETTINGS)?.setRecordCounter(time, reading);
+    }
+  }
+
+  countOnChannels(): number {
+    let count = 0;
+    forEachChannel(this.loggerDetails.channels, (_r, n) => {
+      if (this.getChannelOn(n)) count++;
+    });
+    return count;
+  }
+
+  countOnChannelsExcludingEdges(): number {
+    let count = 0;
+    forEachChannel(this.loggerDetails.channels, (r, n) => {
+      if (r.type !== 'edges' && this.getChannelOn(n)) count++;
+    });
+    return count;
+  }
+}
