@@ -12,7 +12,7 @@ import { DRIVER_MANAGER, type DriverManager } from '../../loggers/manager-port.t
 import type { DriverRecord } from '../../loggers/records.ts';
 import type { SampleWProcessor } from '../../loggers/recording/sample-processors.ts';
 import type { PadCollection } from '../pad/pad-collection.ts';
-import { PADMANAGER, type ParameterAndActionDescriptors } from '../pad/pad-manager.ts';
+import { PADMANAGER, type ParameterAndActionDescriptors } from '../pad/padmanager.ts';
 import type { Sinker } from '../sinker.ts';
 import type { SmartChannel, SmartLoggerFields } from '../smart-records.ts';
 import { SMART_ACTIONS } from './actions.ts';

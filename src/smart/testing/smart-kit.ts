@@ -8,7 +8,7 @@ import { addSmartEnumerations } from '../calculations.ts';
 import { LoggerSmart } from '../driver/logger-smart.ts';
 import { MENU_ALERT } from '../driver/ports.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
-import { PADMANAGER, ParameterAndActionDescriptors } from '../pad/pad-manager.ts';
+import { PADMANAGER, ParameterAndActionDescriptors } from '../pad/padmanager.ts';
 import { addToMemoryBridge } from './sim-sensor/links.ts';
 import { SimSensor } from './sim-sensor/sim-sensor.ts';
 import type { SimSensorConfig } from './sim-sensor/config.ts';

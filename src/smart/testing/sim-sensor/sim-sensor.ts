@@ -1,5 +1,5 @@
 import { PadCollection } from '../../pad/pad-collection.ts';
-import type { PadCodec } from '../../pad/pad-codec.ts';
+import type { ParameterAndActionDescriptors } from '../../pad/padmanager.ts';
 import type { PadName } from '../../pad/pad-table.ts';
 import { PAD_DECODE_ERROR, UNKNOWN_PAD, type DecodedPad } from '../../pad/pad-types.ts';
 import { sensorSideCodec } from '../../pad/testing/sensor-side.ts';
@@ -65,7 +65,7 @@ export interface ChannelState {
 export class SimSensor {
   readonly config: SimSensorConfig;
   readonly clock: SimClock;
-  readonly codec: PadCodec;
+  readonly codec: ParameterAndActionDescriptors;
   readonly faults: SimFaults = {
     errorFor: new Map(),
     silentFor: new Set(),

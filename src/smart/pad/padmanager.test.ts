@@ -4,7 +4,7 @@ import { PAD_CODECS } from './codecs/index.ts';
 import { PAD_DATA_TYPES } from './data-types.ts';
 import { PadEncodeError } from './errors.ts';
 import { PadCollection } from './pad-collection.ts';
-import { ParameterAndActionDescriptors } from './pad-manager.ts';
+import { ParameterAndActionDescriptors } from './padmanager.ts';
 import { PAD_TABLE } from './pad-table.ts';
 import type { PadFields, PadValues } from './pad-types.ts';
 import type { TimedRaw } from './data-types.ts';

@@ -1,9 +1,11 @@
+import { ServiceKey } from '../../core/services.ts';
 import { add16bit as put16, add8bit as put8, type ByteList } from './byte-list.ts';
 import type { ChannelBitCounts, CodecContext, CodecTable, PadRecord, TypeCodec } from './codecs/codec.ts';
 import { PAD_CODECS } from './codecs/index.ts';
 import { KvoDataView } from './cursor.ts';
 import { liveEnvironment, type PadEnvironment } from './environment.ts';
 import { PadEncodeError } from './errors.ts';
+import { joinPads } from './pad-message.ts';
 import { PAD_TABLE, type PadName } from './pad-table.ts';
 import {
   PAD_DECODE_ERROR,
@@ -12,6 +14,9 @@ import {
   type PadEntry,
   type PadValues,
 } from './pad-types.ts';
+
+/** The one smart-protocol codec, made while the program loads. */
+export const PADMANAGER = new ServiceKey<ParameterAndActionDescriptors>('padmanager');
 
 /** Readers decode payloads up to this length, so no writer may send a longer one. */
 export const MAX_PAYLOAD = 32000;
@@ -29,12 +34,14 @@ function byteView(buffer: ArrayBuffer | ArrayBufferView): Uint8Array {
 }
 
 /**
- * The PAD table and the parameter codecs: building one PAD and splitting received buffers. It
- * serves the link to smart sensors and the sharing link between copies of the program alike.
- * Decoding never throws: a PAD that cannot be read becomes an error entry and the PADs around it
- * are still decoded.
+ * `padmanager`, the program's one smart-protocol codec: the PAD table and the parameter codecs,
+ * building one PAD and splitting received buffers, and one-call builders for the PADs the smart
+ * driver often sends alone (each gives a whole message, its PAD written then `endOfList`, as the
+ * buffer to hand to the logger bridge). It serves the link to smart sensors and the sharing link
+ * between copies of the program alike. Decoding never throws: a PAD that cannot be read becomes an
+ * error entry and the PADs around it are still decoded.
  */
-export class PadCodec {
+export class ParameterAndActionDescriptors {
   /** The PAD table, in number order. */
   readonly list: readonly PadEntry[] = PAD_TABLE;
   private readonly byName = new Map<string, CompiledEntry>();
@@ -253,5 +260,82 @@ export class PadCodec {
 
   private zone(zone: string, text: string): void {
     this.env.zones()?.msg(zone, text);
+  }
+
+  /** One PAD, written, then `endOfList`: what a `PadCollection` of that one PAD finalises to. */
+  private message<N extends PadName>(name: N, values: PadValues<N> = {} as PadValues<N>): ArrayBuffer {
+    const log = [{ pad: name as string, parameters: values as unknown }];
+    const pads = [this.createPad(name, values, true)];
+    log.push({ pad: 'endOfList', parameters: {} });
+    pads.push(this.createPad('endOfList', {}, false));
+    return joinPads(this.env, log, pads, [name, 'endOfList']).buffer as ArrayBuffer;
+  }
+
+  setChannelOnAndRange(values: PadValues<'setChannelOnAndRange'>): ArrayBuffer {
+    return this.message('setChannelOnAndRange', values);
+  }
+  setRecordDefaults(): ArrayBuffer {
+    return this.message('setRecordDefaults');
+  }
+  setRecordInterval(values: PadValues<'setRecordInterval'>): ArrayBuffer {
+    return this.message('setRecordInterval', values);
+  }
+  setUpdateInterval(values: PadValues<'setUpdateInterval'>): ArrayBuffer {
+    return this.message('setUpdateInterval', values);
+  }
+  setAggregationInterval(values: PadValues<'setAggregationInterval'>): ArrayBuffer {
+    return this.message('setAggregationInterval', values);
+  }
+  setStartCondition(values: PadValues<'setStartCondition'>): ArrayBuffer {
+    return this.message('setStartCondition', values);
+  }
+  setStopCondition(values: PadValues<'setStopCondition'>): ArrayBuffer {
+    return this.message('setStopCondition', values);
+  }
+  startRecord(): ArrayBuffer {
+    return this.message('startRecord');
+  }
+  restartRecord(values: PadValues<'restartRecord'>): ArrayBuffer {
+    return this.message('restartRecord', values);
+  }
+  getDatasetDetails(values: PadValues<'getDatasetDetails'>): ArrayBuffer {
+    return this.message('getDatasetDetails', values);
+  }
+  /** The values are not passed on: `forceAllChannelsOff` is never written. */
+  startConnection(_values?: PadValues<'startConnection'>): ArrayBuffer {
+    return this.message('startConnection');
+  }
+  stopConnection(): ArrayBuffer {
+    return this.message('stopConnection');
+  }
+  setQz2Data(values: PadValues<'setQz2Data'>): ArrayBuffer {
+    return this.message('setQz2Data', values);
+  }
+  getQz2Data(_values?: PadValues<'getQz2Data'>): ArrayBuffer {
+    return this.message('getQz2Data');
+  }
+  setRTC(values: PadValues<'setRTC'>): ArrayBuffer {
+    return this.message('setRTC', values);
+  }
+  writeCalData(values: PadValues<'writeCalData'>): ArrayBuffer {
+    return this.message('writeCalData', values);
+  }
+  startBootloader(): ArrayBuffer {
+    return this.message('startBootloader');
+  }
+  firmwarePacketSend(values: PadValues<'firmwarePacketSend'>): ArrayBuffer {
+    return this.message('firmwarePacketSend', values);
+  }
+  firmwareGetChecksum(): ArrayBuffer {
+    return this.message('firmwareGetChecksum');
+  }
+  firmwareUpdateCommit(): ArrayBuffer {
+    return this.message('firmwareUpdateCommit');
+  }
+  getSyncValue(values: PadValues<'getSyncValue'>): ArrayBuffer {
+    return this.message('getSyncValue', values);
+  }
+  startLogAtSyncValue(values: PadValues<'startLogAtSyncValue'>): ArrayBuffer {
+    return this.message('startLogAtSyncValue', values);
   }
 }
