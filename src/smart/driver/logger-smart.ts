@@ -17,12 +17,15 @@ import { getRangeDetails, getSetDetails, getSmartRange } from '../range-details.
 import { decodeSerialNumber } from '../serial-number.ts';
 import type { SmartChannel, SmartChannelSet, SmartRange, SmartUserCal } from '../smart-records.ts';
 import type { UserCalParams, WriteCalArgs } from '../user-calibration.ts';
+import { SMART_ACTIONS } from './actions.ts';
 import * as cal from './calibration.ts';
 import * as channels from './channels.ts';
 import * as connection from './connection.ts';
 import * as descriptors from './descriptors.ts';
+import type { PadActions, SmartContext } from './context.ts';
 import { getChannelBitCount, onPadReply } from './dispatch.ts';
 import * as firmware from './firmware.ts';
+import type { DatasetHeader, Finished, Progress } from './pending.ts';
 import * as setup from './recording-setup.ts';
 import * as remote from './remote.ts';
 import { SmartDriverState } from './smart-driver-state.ts';
@@ -37,7 +40,8 @@ const stateTexts = new SmartLogState();
 
 export { TIMING_CHANNEL } from './smart-driver-state.ts';
 
-export class LoggerSmart extends SmartDriverState {
+export class LoggerSmart extends SmartDriverState implements SmartContext {
+  readonly actions: PadActions = SMART_ACTIONS;
   /** Lowest firmware build accepted without a firmware error; drivers copy it when made. */
   static minimumFirmwareRevision = 53;
   /** First firmware build that records on its own. */
@@ -340,7 +344,7 @@ export class LoggerSmart extends SmartDriverState {
   ): void {
     stored.getRemoteDataset(
       this,
-      header as Partial<stored.DatasetHeader>,
+      header as Partial<DatasetHeader>,
       onTimingExperiment as (key: string, parameters: unknown) => void,
       onSuccess,
       onError,
@@ -387,14 +391,7 @@ export class LoggerSmart extends SmartDriverState {
     onProgress: unknown,
     onDone: unknown,
   ): void {
-    cal.onSelfCalibrateChannel(
-      this,
-      channel,
-      index,
-      value,
-      onProgress as cal.Progress,
-      onDone as cal.Finished,
-    );
+    cal.onSelfCalibrateChannel(this, channel, index, value, onProgress as Progress, onDone as Finished);
   }
 
   override onSelfCalibrateSet(
@@ -405,15 +402,7 @@ export class LoggerSmart extends SmartDriverState {
     onProgress: unknown,
     onDone: unknown,
   ): void {
-    cal.onSelfCalibrateSet(
-      this,
-      set,
-      range,
-      index,
-      value,
-      onProgress as cal.Progress,
-      onDone as cal.Finished,
-    );
+    cal.onSelfCalibrateSet(this, set, range, index, value, onProgress as Progress, onDone as Finished);
   }
 
   override onSelfCalibrateEnvironment(

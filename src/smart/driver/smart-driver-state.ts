@@ -15,13 +15,14 @@ import type { PadCollection } from '../pad/pad-collection.ts';
 import { PADMANAGER, type ParameterAndActionDescriptors } from '../pad/padmanager.ts';
 import type { Sinker } from '../sinker.ts';
 import type { SmartChannel, SmartLoggerFields } from '../smart-records.ts';
-import { SMART_ACTIONS } from './actions.ts';
-import type { Finished, Progress } from './calibration.ts';
-import { ConnectAttempt } from './connection.ts';
-import type { PadActions } from './dispatch.ts';
-import type { FirmwareUpload } from './firmware.ts';
 import { FIRMWARE_UPDATER, type FirmwareUpdaterPort } from './ports.ts';
-import type { DatasetListWaiter } from './stored.ts';
+import {
+  ConnectAttempt,
+  type DatasetListWaiter,
+  type Finished,
+  type FirmwareUpload,
+  type Progress,
+} from './pending.ts';
 import type { Watchdog } from './watchdog.ts';
 
 type RecordCallback = (record: DriverRecord) => void;
@@ -30,7 +31,6 @@ type RecordCallback = (record: DriverRecord) => void;
 export const TIMING_CHANNEL = 9999;
 
 export class SmartDriverState extends LoggerTemplate {
-  readonly actions: PadActions = SMART_ACTIONS;
   /** Copied from the class value when the driver is made. */
   minimumFirmwareRevision = 53;
   override canGoRemote = true;
