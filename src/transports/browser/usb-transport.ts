@@ -3,29 +3,9 @@ import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { HID_REPORT_ID, HidAssembler, MARRIT_PID, wrapMarrit, wrapToReports } from '../hid-framing.ts';
 import { zoneMsg } from '../log.ts';
 import type { Platform } from '../platform.ts';
-import type { SocketEvent } from '../sockets.ts';
 import { GenericTransport } from '../transport.ts';
+import type { NativeHidApi } from '../native-hid-types.ts';
 import type { HidApi, HidConnectionEvent, HidDevice, HidInputReportEvent } from './web-hid-types.ts';
-
-/** The desktop-app platform's HID interface; this build uses it only to adopt an open link. */
-export interface NativeHidApi {
-  /** Resolves with null when the device cannot be opened. */
-  connect(deviceId: string): Promise<{ connectionId: number } | null>;
-  /** The next input report; a failing request resolves with no report id. */
-  receive(connectionId: number): Promise<{ reportId?: number; data?: Uint8Array }>;
-  send(connectionId: number, reportId: number, data: Uint8Array): Promise<void>;
-  disconnect(connectionId: number): Promise<void>;
-  readonly onDeviceRemoved: SocketEvent<{ deviceId: string }>;
-  /** The devices the app may reach (its USB permissions). */
-  getDevices(): Promise<NativeHidDevice[]>;
-  readonly onDeviceAdded: SocketEvent<NativeHidDevice>;
-}
-
-export interface NativeHidDevice {
-  deviceId: string;
-  productId: number;
-  productName: string;
-}
 
 export interface SendTrack {
   calls: number;
