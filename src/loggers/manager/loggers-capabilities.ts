@@ -3,8 +3,8 @@
  * interval is fast, which trigger method a recording would use, whether the devices can record on
  * their own. Each asks every driver and combines the answers by a fixed rule.
  */
+import type { LoggerTable } from './loggers-table.ts';
 import { SOFTWARE_FASTEST_INTERVAL_US, type TriggerMethodKey } from '../driver/driver-core.ts';
-import { LoggerSharing } from './loggers-sharing.ts';
 import type { Driver } from './loggers-table.ts';
 import type { LoggerAddress } from '../records.ts';
 import { tryUse } from '../../core/services.ts';
@@ -26,25 +26,27 @@ export const MAX_SAMPLE_COUNTS: readonly number[] = [1000, 2000, 4000, 5000, 600
 /** A generic-protocol logger mixed with other devices records in real time only. */
 const REAL_TIME_ONLY_US = 20_000;
 
-export class LoggerCapabilities extends LoggerSharing {
+export class LoggerCapabilities {
+  constructor(private readonly table: LoggerTable) {}
+
   /**
    * The fastest interval every connected real device supports; 0 without one. The pseudo-loggers
    * (calculated series, manual entry) are always connected and have no interval limit of their
    * own, so they do not count.
    */
   getFastestInterval(): number {
-    const real = this.realLoggers();
+    const real = this.table.realLoggers();
     let fastest = 0;
     for (const driver of real) fastest = Math.max(fastest, driver.getFastestInterval());
     let gp = 0;
-    for (const driver of this.connectedDrivers()) if (driver.isGp === true) gp++;
+    for (const driver of this.table.connectedDrivers()) if (driver.isGp === true) gp++;
     if (gp >= 1 && (gp > 1 || real.length > gp)) fastest = Math.max(fastest, REAL_TIME_ONLY_US);
     return fastest;
   }
 
   getSlowestInterval(): number | null {
     let slowest: number | null = null;
-    for (const driver of this.connectedDrivers()) {
+    for (const driver of this.table.connectedDrivers()) {
       const s = driver.getSlowestInterval();
       if (s != null && (slowest === null || s < slowest)) slowest = s;
     }
@@ -53,7 +55,7 @@ export class LoggerCapabilities extends LoggerSharing {
 
   getFastestRealTimeIntervalUs(): number {
     let fastest = 0;
-    for (const driver of this.realLoggers())
+    for (const driver of this.table.realLoggers())
       fastest = Math.max(fastest, driver.getFastestRealTimeIntervalUs());
     return fastest === 0 ? REAL_TIME_ONLY_US : fastest;
   }
@@ -61,13 +63,16 @@ export class LoggerCapabilities extends LoggerSharing {
   isIntervalFast(interval: number): boolean {
     return (
       interval < SOFTWARE_FASTEST_INTERVAL_US &&
-      this.realLoggers().every((d) => d.isThisIntervalFast(interval))
+      this.table.realLoggers().every((d) => d.isThisIntervalFast(interval))
     );
   }
 
   getTriggerMap(interval: number, goRemote: boolean): TriggerMap {
-    const real = this.realLoggers();
-    const map: TriggerMap = { numberLoggers: this.connectedDrivers().length, numberRealLoggers: real.length };
+    const real = this.table.realLoggers();
+    const map: TriggerMap = {
+      numberLoggers: this.table.connectedDrivers().length,
+      numberRealLoggers: real.length,
+    };
     for (const driver of real) {
       const method = driver.getTriggerMethod(interval, goRemote);
       map[method] = (map[method] ?? 0) + 1;
@@ -83,12 +88,12 @@ export class LoggerCapabilities extends LoggerSharing {
     const map = this.getTriggerMap(interval, goRemote);
     const device = (map.gp ?? 0) + (map.smart ?? 0);
     let method: TriggerMethodKey;
-    if (this.settings()?.getQzMode() === 'timing') method = 'none';
+    if (this.table.settings()?.getQzMode() === 'timing') method = 'none';
     else if ((map.none ?? 0) > 0) method = 'none';
     else if ((map.software ?? 0) > 0 && device === 0) method = 'software';
     else if (device === 1) method = (map.gp ?? 0) === 1 ? 'gp' : 'smart';
     else method = 'none';
-    this.latestTriggerMethod = method;
+    this.table.latestTriggerMethod = method;
     return method;
   }
 
@@ -105,7 +110,7 @@ export class LoggerCapabilities extends LoggerSharing {
   }
 
   isRemoteRecording(): boolean {
-    return this.realLoggers().some((d) => d.isRemoteRecording());
+    return this.table.realLoggers().some((d) => d.isRemoteRecording());
   }
 
   isSmartlogAvailable(): boolean {
@@ -122,7 +127,7 @@ export class LoggerCapabilities extends LoggerSharing {
 
   getRemoteSlt(): number | null {
     let slt: number | null = null;
-    for (const driver of this.realLoggers()) {
+    for (const driver of this.table.realLoggers()) {
       const s = driver.getRemoteSlt();
       if (s && (slt === null || s < slt)) slt = s;
     }
@@ -130,36 +135,37 @@ export class LoggerCapabilities extends LoggerSharing {
   }
 
   getLoggersOfProtocol(protocol: string): Record<string, unknown>[] {
-    return this.realLoggers()
+    return this.table
+      .realLoggers()
       .map((d) => d.getInfo())
       .filter((info) => info.protocol === protocol);
   }
 
   isDataAvailable(address: LoggerAddress): boolean {
-    return this.getLogger(address)?.isDataAvailable() ?? false;
+    return this.table.getLogger(address)?.isDataAvailable() ?? false;
   }
 
   isAnyDataAvailable(): boolean {
-    for (const driver of this.knownLoggers.values()) if (driver.isDataAvailable()) return true;
+    for (const driver of this.table.knownLoggers.values()) if (driver.isDataAvailable()) return true;
     return false;
   }
 
   isTimingCapable(address: LoggerAddress): boolean {
-    return this.getLogger(address)?.isTimingCapable() ?? false;
+    return this.table.getLogger(address)?.isTimingCapable() ?? false;
   }
 
   isTiming(address: LoggerAddress): boolean {
-    const driver = this.getLogger(address);
+    const driver = this.table.getLogger(address);
     return driver?.isTimingCapable() ? driver.isTiming() : false;
   }
 
   isTimingEnabled(): boolean {
-    for (const driver of this.knownLoggers.values()) if (driver.isTiming()) return true;
+    for (const driver of this.table.knownLoggers.values()) if (driver.isTiming()) return true;
     return false;
   }
 
   getTimingState(): boolean {
-    return this.timingState;
+    return this.table.timingState;
   }
 
   /** Every selectable time from the shortest duration on, key to microseconds. */
@@ -189,7 +195,7 @@ export class LoggerCapabilities extends LoggerSharing {
   }
 
   showLiveData(value: boolean): void {
-    for (const driver of this.connectedDrivers()) driver.showLiveData?.(value);
+    for (const driver of this.table.connectedDrivers()) driver.showLiveData?.(value);
   }
 
   private selectTimes(keep: (us: number) => boolean): Map<string, number> {
@@ -202,12 +208,12 @@ export class LoggerCapabilities extends LoggerSharing {
 
   /** Undecided with no real logger, which counts as false. */
   private everyRealLogger(test: (d: Driver) => boolean): boolean {
-    const real = this.realLoggers();
+    const real = this.table.realLoggers();
     return real.length > 0 && real.every(test);
   }
 
   private theOneRealLogger(): Driver | null {
-    const real = this.realLoggers();
+    const real = this.table.realLoggers();
     return real.length === 1 ? real[0] : null;
   }
 }

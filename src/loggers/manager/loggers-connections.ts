@@ -4,11 +4,13 @@
  * connection listeners, the setting `connectionStatus`, the removal of devices that have gone and
  * the stop of a recording when a connection changes.
  */
+import type { LoggerCapabilities } from './loggers-capabilities.ts';
+import type { LoggerSharing } from './loggers-sharing.ts';
+import type { LoggerTable } from './loggers-table.ts';
 import { STATUS } from '../../core/settings-keys.ts';
 import { tryUse } from '../../core/services.ts';
 import { QMBLOGGER } from '../logger-bridge.ts';
 import type { Done, Fail } from '../driver/driver-core.ts';
-import { LoggerCapabilities } from './loggers-capabilities.ts';
 import type { ConnectionListener, Driver } from './loggers-table.ts';
 import { plainCopy } from '../plain-data.ts';
 import type { DriverRecord, LoggerAddress, LoggerRecord } from '../records.ts';
@@ -35,10 +37,12 @@ const NO_BRIDGE_REPORT_MS = 2000;
  */
 export const MAX_KNOWN_DEVICES = 256;
 
-export class LoggerConnections extends LoggerCapabilities {
-  static readonly transportIcons = transportIcons;
-  static found(_record?: unknown): void {}
-  static lost(): void {}
+export class LoggerConnections {
+  constructor(
+    private readonly table: LoggerTable,
+    private readonly sharing: LoggerSharing,
+    private readonly capabilities: LoggerCapabilities,
+  ) {}
 
   private unplugHandler: ((address: LoggerAddress, name: string) => void) | null = null;
   private countingTimer: ReturnType<typeof setInterval> | null = null;
@@ -54,7 +58,7 @@ export class LoggerConnections extends LoggerCapabilities {
   // Discovery.
 
   startDiscovery(success: DiscoveryReceiver, _error?: unknown): void {
-    for (const registration of this.registry) {
+    for (const registration of this.table.registry) {
       if (registration.autoDiscover && registration.loggerObject) {
         this.filter(registration.loggerObject.loggerDetails, success, false);
       }
@@ -64,7 +68,7 @@ export class LoggerConnections extends LoggerCapabilities {
       this.countWithoutBridge(success);
       return;
     }
-    for (const driver of Array.from(this.knownLoggers.values())) {
+    for (const driver of Array.from(this.table.knownLoggers.values())) {
       if (driver.isConnected() || driver.isFake === true) this.filter(driver.loggerDetails, success, false);
     }
     // The bridge's "gone" report carries no record, and receivers read the record they are given.
@@ -94,17 +98,17 @@ export class LoggerConnections extends LoggerCapabilities {
     if (rec.loggerHandle === '') delete rec.loggerHandle;
     if (!rec.loggerName) return;
     if (rec.loggerProtocol === 'gp' && rec.loggerStatus === 'viewer') return;
-    if (rec.loggerName === this.getAdvertisingName()) return;
+    if (rec.loggerName === this.sharing.getAdvertisingName()) return;
     const address = rec.loggerAddress;
     if (address === undefined || address === null || address === '') return;
-    let driver = this.getLogger(address);
+    let driver = this.table.getLogger(address);
     if (rec.loggerPresent === 'true') {
       if (!driver) {
-        if (this.knownLoggers.size >= MAX_KNOWN_DEVICES) {
-          this.msg('error', `device table full: ${String(address)} not added`);
+        if (this.table.knownLoggers.size >= MAX_KNOWN_DEVICES) {
+          this.table.msg('error', `device table full: ${String(address)} not added`);
           return;
         }
-        driver = this.addLogger(rec);
+        driver = this.table.addLogger(rec);
       } else if (!driver.isConnected()) {
         driver.updateDetails(rec);
       }
@@ -127,7 +131,7 @@ export class LoggerConnections extends LoggerCapabilities {
 
   /** The listeners and `onDone` run when the attempt ends, whatever its outcome, and at every later disconnection. */
   connect(address: LoggerAddress, onDone?: Done | null): void {
-    const driver = this.getLogger(address);
+    const driver = this.table.getLogger(address);
     if (!driver) return;
     const finished = (record: DriverRecord) => {
       this.doConnectionListeners(address, this.reported(record, driver));
@@ -138,11 +142,11 @@ export class LoggerConnections extends LoggerCapabilities {
 
   /** Callers learn of the disconnection through the callback the driver kept from its connection. */
   disconnect(address: LoggerAddress, _onDone?: Done | null): void {
-    this.getLogger(address)?.disconnect(() => {});
+    this.table.getLogger(address)?.disconnect(() => {});
   }
 
   toggleConnection(address: LoggerAddress, onDone?: ((record: DriverRecord) => void) | null): void {
-    const driver = this.getLogger(address);
+    const driver = this.table.getLogger(address);
     if (!driver) return;
     let wasConnected = driver.isConnected();
     driver.toggleConnection((record) => {
@@ -151,7 +155,11 @@ export class LoggerConnections extends LoggerCapabilities {
       const connected = driver.isConnected();
       const changed = connected !== wasConnected;
       wasConnected = connected;
-      if (changed && this.settings()?.get('stopOnConnectionChange') === true && !this.isRemoteRecording()) {
+      if (
+        changed &&
+        this.table.settings()?.get('stopOnConnectionChange') === true &&
+        !this.capabilities.isRemoteRecording()
+      ) {
         tryUse(RECORD_CONTROL)?.onStop();
       }
       this.removeLoggerIfAbsent(rec);
@@ -171,7 +179,7 @@ export class LoggerConnections extends LoggerCapabilities {
 
   /** Disconnects the devices one after another; auto-connect ones stay, except in the installable web app. */
   disconnectAll(onDone?: Done | null, onError?: Fail | null): void {
-    const addresses = Array.from(this.knownLoggers.keys());
+    const addresses = Array.from(this.table.knownLoggers.keys());
     const step = (): void => {
       for (;;) {
         const address = addresses.shift();
@@ -179,11 +187,11 @@ export class LoggerConnections extends LoggerCapabilities {
           onDone?.();
           return;
         }
-        this.msg('logger', `Considering ${String(address)}`);
-        const driver = this.getLogger(address);
+        this.table.msg('logger', `Considering ${String(address)}`);
+        const driver = this.table.getLogger(address);
         if (!driver?.isConnected()) continue;
-        this.msg('logger', `Disconnecting ${String(address)}`);
-        if (!driver.getAutoConnect() || this.isPWA()) {
+        this.table.msg('logger', `Disconnecting ${String(address)}`);
+        if (!driver.getAutoConnect() || this.table.isPWA()) {
           driver.disconnect(step, onError ?? null);
           return;
         }
@@ -193,44 +201,44 @@ export class LoggerConnections extends LoggerCapabilities {
   }
 
   addConnectionListener(tag: string, address: LoggerAddress, listener: ConnectionListener): void {
-    let byTag = this.connectionListeners.get(address);
+    let byTag = this.table.connectionListeners.get(address);
     if (!byTag) {
       byTag = new Map();
-      this.connectionListeners.set(address, byTag);
+      this.table.connectionListeners.set(address, byTag);
     }
     byTag.set(tag, listener);
   }
 
   removeConnectionListener(tag: string, address: LoggerAddress): void {
-    this.connectionListeners.get(address)?.delete(tag);
+    this.table.connectionListeners.get(address)?.delete(tag);
   }
 
   removeAllConnectionListeners(tag: string): void {
-    for (const byTag of this.connectionListeners.values()) byTag.delete(tag);
+    for (const byTag of this.table.connectionListeners.values()) byTag.delete(tag);
   }
 
   doConnectionListeners(address: LoggerAddress, record: DriverRecord): void {
-    const byTag = this.connectionListeners.get(address);
+    const byTag = this.table.connectionListeners.get(address);
     if (byTag) for (const listener of Array.from(byTag.values())) listener(record);
   }
 
   /** The first connected viewer link or real device in table order decides. */
   updateControllerConnectionStatus(): void {
     let status: number = STATUS.connectionStatus.connectionIdle;
-    for (const driver of this.knownLoggers.values()) {
+    for (const driver of this.table.knownLoggers.values()) {
       if (status === STATUS.connectionStatus.connectionIdle) status = driver.getConnectionStatus();
     }
-    this.settings()?.set('connectionStatus', status);
+    this.table.settings()?.set('connectionStatus', status);
   }
 
   removeLoggerIfAbsent(record: LoggerRecord | null | undefined): void {
     if (!record || record.loggerAddress == null || record.loggerPresent === 'true') return;
-    this.knownLoggers.delete(record.loggerAddress);
-    this.msg('loggers', `Removing ${String(record.loggerAddress)}`);
+    this.table.knownLoggers.delete(record.loggerAddress);
+    this.table.msg('loggers', `Removing ${String(record.loggerAddress)}`);
   }
 
   isConnected(address: LoggerAddress): boolean {
-    return this.getLogger(address)?.isConnected() ?? false;
+    return this.table.getLogger(address)?.isConnected() ?? false;
   }
 
   isValidAddress(address: LoggerAddress | null | undefined): boolean {
@@ -241,17 +249,17 @@ export class LoggerConnections extends LoggerCapabilities {
 
   redetect(address: LoggerAddress, onDone?: Done | null): void {
     if (!this.isValidAddress(address)) return;
-    this.getLogger(address)?.redetectSensors(onDone);
+    this.table.getLogger(address)?.redetectSensors(onDone);
   }
 
   forceRedetectSensors(address: LoggerAddress, onDone?: Done | null): void {
     if (!this.isValidAddress(address)) return;
-    this.getLogger(address)?.forceRedetectSensors(onDone);
+    this.table.getLogger(address)?.forceRedetectSensors(onDone);
   }
 
   /** One device after another, going on when each calls back; unconnected ones are skipped. */
   redetectAll(onDone?: Done | null): void {
-    const addresses = Array.from(this.knownLoggers.keys());
+    const addresses = Array.from(this.table.knownLoggers.keys());
     const next = (): void => {
       for (;;) {
         const address = addresses.shift();
@@ -259,7 +267,7 @@ export class LoggerConnections extends LoggerCapabilities {
           onDone?.();
           return;
         }
-        const driver = this.getLogger(address);
+        const driver = this.table.getLogger(address);
         if (driver?.isConnected()) {
           driver.redetectSensors(next);
           return;

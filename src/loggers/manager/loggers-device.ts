@@ -3,8 +3,9 @@
  * its driver. An address without a driver, or a driver without the operation, gets a fixed answer
  * and no callback.
  */
+import type { LoggerSharing } from './loggers-sharing.ts';
+import type { LoggerTable } from './loggers-table.ts';
 import type { Done, Fail, UserCalParams } from '../driver/driver-core.ts';
-import { LoggerConnections } from './loggers-connections.ts';
 import type {
   ChannelRecord,
   ChannelSetRecord,
@@ -17,21 +18,26 @@ function unsetToNull(value: unknown): unknown {
   return value === undefined || value === null || value === '' || value === 0 ? null : value;
 }
 
-export class LoggerDevice extends LoggerConnections {
+export class LoggerDevice {
+  constructor(
+    private readonly table: LoggerTable,
+    private readonly sharing: LoggerSharing,
+  ) {}
+
   isRemoteCapable(address: LoggerAddress): boolean {
-    return this.getLogger(address)?.isRemoteAvailable() ?? false;
+    return this.table.getLogger(address)?.isRemoteAvailable() ?? false;
   }
 
   getChannels(address: LoggerAddress): ChannelRecord[] {
-    return this.getLogger(address)?.getChannels() ?? [];
+    return this.table.getLogger(address)?.getChannels() ?? [];
   }
 
   getHardwareChannels(address: LoggerAddress): ChannelRecord[] {
-    return this.getLogger(address)?.getHardwareChannels() ?? [];
+    return this.table.getLogger(address)?.getHardwareChannels() ?? [];
   }
 
   getHardwareControls(address: LoggerAddress): HardwareControl[] | null {
-    return this.getLogger(address)?.getHardwareControls() ?? null;
+    return this.table.getLogger(address)?.getHardwareControls() ?? null;
   }
 
   setHardwareControl(
@@ -40,16 +46,16 @@ export class LoggerDevice extends LoggerConnections {
     value: unknown,
     onDone?: Done | null,
   ): void {
-    this.getLogger(address)?.setHardwareControl(controlHandle, value, onDone);
+    this.table.getLogger(address)?.setHardwareControl(controlHandle, value, onDone);
   }
 
   getChannelSets(address: LoggerAddress): ChannelSetRecord[] | null {
-    return this.getLogger(address)?.loggerDetails.channelSets ?? null;
+    return this.table.getLogger(address)?.loggerDetails.channelSets ?? null;
   }
 
   /** The record's own order, or the hardware channels that have a sensor fitted. */
   getChannelOrder(address: LoggerAddress): number[] | null {
-    const driver = this.getLogger(address);
+    const driver = this.table.getLogger(address);
     if (!driver) return null;
     if (Array.isArray(driver.loggerDetails.channelOrder)) return driver.loggerDetails.channelOrder;
     return driver
@@ -59,25 +65,25 @@ export class LoggerDevice extends LoggerConnections {
   }
 
   getChannelCurrentUnit(address: LoggerAddress, channel: number): string | null {
-    return this.getLogger(address)?.getChannelCurrentUnit(channel) ?? null;
+    return this.table.getLogger(address)?.getChannelCurrentUnit(channel) ?? null;
   }
 
   getChannelOn(address: LoggerAddress, channel: number): boolean {
-    return this.getLogger(address)?.getChannelOn(channel) ?? false;
+    return this.table.getLogger(address)?.getChannelOn(channel) ?? false;
   }
 
   setChannelOn(address: LoggerAddress | null | undefined, channel: number, on: boolean): void {
-    const driver = this.getLogger(address);
+    const driver = this.table.getLogger(address);
     if (!driver) return;
     const group = driver.setChannelOn(channel, on);
-    this.connectionManager?.setChannelOn?.(group, on);
+    this.sharing.connectionManager?.setChannelOn?.(group, on);
   }
 
   setSensorRange(
     details: { loggerAddress?: LoggerAddress; loggerChannel?: number; loggerSensorRange?: number },
     onDone: Done,
   ): void {
-    this.getLogger(details.loggerAddress)?.setSensorRange?.(details, onDone);
+    this.table.getLogger(details.loggerAddress)?.setSensorRange?.(details, onDone);
   }
 
   setSensorRangeByAddress(address: LoggerAddress, channelNumber: number, newRange: number): void {
@@ -89,52 +95,52 @@ export class LoggerDevice extends LoggerConnections {
 
   /** Null tares to the current reading, 0 clears the tare. */
   setChannelTareValue(address: LoggerAddress, channel: number, value: number | null): void {
-    this.getLogger(address)?.setTareValue(channel, value);
+    this.table.getLogger(address)?.setTareValue(channel, value);
   }
 
   getActiveGroup(address: LoggerAddress | undefined, channel: number | undefined): number | null {
-    return this.getLogger(address)?.getActiveGroup(channel as number) ?? null;
+    return this.table.getLogger(address)?.getActiveGroup(channel as number) ?? null;
   }
 
   getOnSensorNames(address: LoggerAddress): string[] {
-    const names = this.getLogger(address)?.getOnSensorNames() ?? [];
+    const names = this.table.getLogger(address)?.getOnSensorNames() ?? [];
     return names.length > 0 ? names : ['No sensors'];
   }
 
   getStatusString(address: LoggerAddress): string | null {
-    return this.getLogger(address)?.getStatusString() ?? null;
+    return this.table.getLogger(address)?.getStatusString() ?? null;
   }
 
   getLoggerName(address: LoggerAddress): string | null {
-    const driver = this.getLogger(address);
+    const driver = this.table.getLogger(address);
     return driver ? driver.getName() : 'No name';
   }
 
   getLoggerTransport(address: LoggerAddress): string | null {
-    const driver = this.getLogger(address);
+    const driver = this.table.getLogger(address);
     return driver ? driver.getTransport() : '?';
   }
 
   getHumanReadableDetails(address: LoggerAddress): Record<string, unknown> | null {
-    return this.getLogger(address)?.getHumanReadableDetails() ?? null;
+    return this.table.getLogger(address)?.getHumanReadableDetails() ?? null;
   }
 
   getBatteryStatus(
     address: LoggerAddress,
   ): { batteryPercent: number | null; batteryCharging: boolean } | null {
-    return this.getLogger(address)?.getBatteryStatus?.() ?? null;
+    return this.table.getLogger(address)?.getBatteryStatus?.() ?? null;
   }
 
   getLoggerLogStatus(address: LoggerAddress): string | null {
-    return this.getLogger(address)?.getLogStatus() ?? null;
+    return this.table.getLogger(address)?.getLogStatus() ?? null;
   }
 
   getSerialNumber(address: LoggerAddress): unknown {
-    return unsetToNull(this.getLogger(address)?.loggerDetails.serialNumber);
+    return unsetToNull(this.table.getLogger(address)?.loggerDetails.serialNumber);
   }
 
   getProductId(address: LoggerAddress): unknown {
-    return unsetToNull(this.getLogger(address)?.loggerDetails.productId);
+    return unsetToNull(this.table.getLogger(address)?.loggerDetails.productId);
   }
 
   updateFirmware(
@@ -143,7 +149,7 @@ export class LoggerDevice extends LoggerConnections {
     onDone: (...r: unknown[]) => void,
     onFail: Fail,
   ): void {
-    const driver = this.getLogger(address);
+    const driver = this.table.getLogger(address);
     if (driver) driver.updateFirmware(firmware, onDone, onFail);
     else onFail();
   }
@@ -153,23 +159,23 @@ export class LoggerDevice extends LoggerConnections {
     channel: unknown,
     range: unknown,
   ): UserCalRecord | null {
-    return this.getLogger(address)?.getRangeUserCalDetails?.(channel, range) ?? null;
+    return this.table.getLogger(address)?.getRangeUserCalDetails?.(channel, range) ?? null;
   }
 
   doUserCal(params: UserCalParams, onSuccess: (...r: unknown[]) => void, onError: Fail): void {
-    this.getLogger(params.loggerAddress)?.doUserCal(params, onSuccess, onError);
+    this.table.getLogger(params.loggerAddress)?.doUserCal(params, onSuccess, onError);
   }
 
   getUserCalType(params: UserCalParams, onSuccess: (type: number) => void, onError: Fail): void {
-    this.getLogger(params.loggerAddress)?.getUserCalType(params, onSuccess, onError);
+    this.table.getLogger(params.loggerAddress)?.getUserCalType(params, onSuccess, onError);
   }
 
   userCalNeedsCycle(address: LoggerAddress): boolean {
-    return this.getLogger(address)?.userCalNeedsCycle() ?? false;
+    return this.table.getLogger(address)?.userCalNeedsCycle() ?? false;
   }
 
   getLatestAdcValue(address: LoggerAddress, channel: number): number | null {
-    return this.getLogger(address)?.getLatestAdcValue(channel) ?? null;
+    return this.table.getLogger(address)?.getLatestAdcValue(channel) ?? null;
   }
 
   selfCalibrateChannel(
@@ -180,7 +186,9 @@ export class LoggerDevice extends LoggerConnections {
     onProgress: unknown,
     onDone: unknown,
   ): void {
-    this.getLogger(address)?.onSelfCalibrateChannel?.(channel, calPointNumber, calValue, onProgress, onDone);
+    this.table
+      .getLogger(address)
+      ?.onSelfCalibrateChannel?.(channel, calPointNumber, calValue, onProgress, onDone);
   }
 
   selfCalibrateSet(
@@ -192,14 +200,9 @@ export class LoggerDevice extends LoggerConnections {
     onProgress: unknown,
     onDone: unknown,
   ): void {
-    this.getLogger(address)?.onSelfCalibrateSet?.(
-      setHandle,
-      rangeHandle,
-      calPointNumber,
-      calValue,
-      onProgress,
-      onDone,
-    );
+    this.table
+      .getLogger(address)
+      ?.onSelfCalibrateSet?.(setHandle, rangeHandle, calPointNumber, calValue, onProgress, onDone);
   }
 
   selfCalibrateEnvironment(
@@ -211,14 +214,9 @@ export class LoggerDevice extends LoggerConnections {
     onProgress: unknown,
     onDone: unknown,
   ): void {
-    this.getLogger(address)?.onSelfCalibrateEnvironment?.(
-      channel,
-      temperature,
-      pressure,
-      distance,
-      onProgress,
-      onDone,
-    );
+    this.table
+      .getLogger(address)
+      ?.onSelfCalibrateEnvironment?.(channel, temperature, pressure, distance, onProgress, onDone);
   }
 
   setConnectionParameters(
@@ -228,12 +226,9 @@ export class LoggerDevice extends LoggerConnections {
     latencyCount: number,
     timeoutMs: number,
   ): void {
-    this.getLogger(address)?.onSetConnectionParameters?.(
-      minIntervalMs,
-      maxIntervalMs,
-      latencyCount,
-      timeoutMs,
-    );
+    this.table
+      .getLogger(address)
+      ?.onSetConnectionParameters?.(minIntervalMs, maxIntervalMs, latencyCount, timeoutMs);
   }
 
   /**
@@ -247,9 +242,9 @@ export class LoggerDevice extends LoggerConnections {
     onSuccess: Done,
     onError: Fail,
   ): void {
-    const driver = this.getLogger(header?.sourceAddress);
+    const driver = this.table.getLogger(header?.sourceAddress);
     if (!driver?.getRemoteDataset) return;
-    const settings = this.settings();
+    const settings = this.table.settings();
     settings?.set('retrieveInProgress', true);
     driver.getRemoteDataset(
       header,
@@ -269,7 +264,7 @@ export class LoggerDevice extends LoggerConnections {
   }
 
   deleteDataset(address: LoggerAddress, datasetIndex: unknown, onSuccess: Done, onError: Fail): void {
-    const driver = this.getLogger(address);
+    const driver = this.table.getLogger(address);
     if (driver?.isConnected()) driver.deleteDataset(datasetIndex, onSuccess, onError);
   }
 

@@ -2,9 +2,10 @@
  * Questions over all connected devices: a device counts only while its driver is connected, and
  * drivers are visited in table order.
  */
+import type { LoggerDevice } from './loggers-device.ts';
+import type { LoggerTable } from './loggers-table.ts';
 import { groups } from '../data-ports.ts';
 import type { Fail } from '../driver/driver-core.ts';
-import { LoggerDevice } from './loggers-device.ts';
 import type { Driver } from './loggers-table.ts';
 import type { ChannelRecord, ChannelSetRecord, LoggerAddress, RangeDetail } from '../records.ts';
 
@@ -43,29 +44,31 @@ export function rangeMatches(
   return true;
 }
 
-export class LoggerQuestions extends LoggerDevice {
-  static readonly rangeFields = rangeFields;
-  static readonly rangeMatches = rangeMatches;
+export class LoggerQuestions {
+  constructor(
+    private readonly table: LoggerTable,
+    private readonly device: LoggerDevice,
+  ) {}
 
   getAvailableSensors(): ChannelRecord[] {
-    return this.connectedDrivers().flatMap((d) => d.getChannels());
+    return this.table.connectedDrivers().flatMap((d) => d.getChannels());
   }
 
   getActiveChannels(): ChannelRecord[] {
-    return this.connectedDrivers().flatMap((d) => d.getActiveChannels());
+    return this.table.connectedDrivers().flatMap((d) => d.getActiveChannels());
   }
 
   getSensorOnCount(): number {
     let count = 0;
-    for (const driver of this.connectedDrivers()) count += driver.getSensorOnCount();
+    for (const driver of this.table.connectedDrivers()) count += driver.getSensorOnCount();
     return count;
   }
 
   getRangeDetails(): RangeDetail[] {
     const out: RangeDetail[] = [];
-    for (const driver of this.connectedDrivers()) {
+    for (const driver of this.table.connectedDrivers()) {
       for (const record of driver.getRangeDetails()) {
-        record.activeGroup = this.getActiveGroup(record.loggerAddress, record.channelHandle);
+        record.activeGroup = this.device.getActiveGroup(record.loggerAddress, record.channelHandle);
         record.sensorDisplayName = groups().getGroupDisplayName(record.activeGroup);
         out.push(record);
       }
@@ -88,14 +91,14 @@ export class LoggerQuestions extends LoggerDevice {
   }
 
   getLiveData(): LiveRecord[] {
-    return this.connectedDrivers().flatMap((d) => this.liveRecordsOf(d, false));
+    return this.table.connectedDrivers().flatMap((d) => this.liveRecordsOf(d, false));
   }
 
   /** Group handle to the live record of each fresh value; a later channel of the same group wins. */
   getLiveDataByGroup(): Map<number | null, LiveRecord> {
     const now = Date.now();
     const out = new Map<number | null, LiveRecord>();
-    for (const driver of this.connectedDrivers()) {
+    for (const driver of this.table.connectedDrivers()) {
       for (const live of this.liveRecordsOf(driver, true)) {
         const time = live.latestValueTime;
         if (live.latestValue == null || typeof time !== 'number' || !(now - time < LIVE_VALUE_FRESH_MS))
@@ -108,7 +111,7 @@ export class LoggerQuestions extends LoggerDevice {
 
   getLiveDataPerDevice(): Map<string, LiveRecord[]> {
     const out = new Map<string, LiveRecord[]>();
-    for (const driver of this.connectedDrivers()) {
+    for (const driver of this.table.connectedDrivers()) {
       const name = String(driver.getName());
       const list = out.get(name) ?? [];
       list.push(...this.liveRecordsOf(driver, false));
@@ -137,42 +140,42 @@ export class LoggerQuestions extends LoggerDevice {
   }
 
   isActiveGroup(groupHandle: number | null | undefined): boolean {
-    return this.connectedDrivers().some((d) => d.isActiveGroup(groupHandle));
+    return this.table.connectedDrivers().some((d) => d.isActiveGroup(groupHandle));
   }
 
   /** The one connected real device that can hand over stored data, or null. */
   getRetrieveLoggerAddress(): LoggerAddress | null {
-    const able = this.realLoggers().filter(
-      (d) => d.loggerDetails.loggerCanLogRetrive || d.loggerDetails.smartCanRetrieve,
-    );
+    const able = this.table
+      .realLoggers()
+      .filter((d) => d.loggerDetails.loggerCanLogRetrive || d.loggerDetails.smartCanRetrieve);
     return able.length === 1 ? (able[0].getLoggerAddress() ?? null) : null;
   }
 
   /** The one connected device that can take new firmware, or null. */
   getUpdatableLogger(): LoggerAddress | null {
-    const able = this.connectedDrivers().filter((d) => typeof d.onFirmwareUpdate === 'function');
+    const able = this.table.connectedDrivers().filter((d) => typeof d.onFirmwareUpdate === 'function');
     return able.length === 1 ? (able[0].getLoggerAddress() ?? null) : null;
   }
 
   getSetsForCal(): ChannelSetRecord[] {
     const list: ChannelSetRecord[] = [];
-    for (const driver of this.connectedDrivers()) driver.getSetsForCal(list);
+    for (const driver of this.table.connectedDrivers()) driver.getSetsForCal(list);
     return list;
   }
 
   isForCal(): boolean {
-    return this.connectedDrivers().some((d) => d.isForCal());
+    return this.table.connectedDrivers().some((d) => d.isForCal());
   }
 
   controlLiveData(): void {
-    const on = this.settings()?.get('liveDataOn') === true;
-    for (const driver of this.connectedDrivers()) driver.enableLiveData(on);
+    const on = this.table.settings()?.get('liveDataOn') === true;
+    for (const driver of this.table.connectedDrivers()) driver.enableLiveData(on);
   }
 
   /** Each device that lists datasets answers on its own, so `onSuccess` may run once per device. */
   getDatasetList(onSuccess: (headers: unknown[]) => void, onError: Fail): void {
     let asked = false;
-    for (const driver of this.connectedDrivers()) {
+    for (const driver of this.table.connectedDrivers()) {
       if (!driver.getDatasetList) continue;
       asked = true;
       driver.getDatasetList(null, onSuccess, onError);

@@ -3,12 +3,13 @@
  * driver, one common start time, the end reports and the end sequence; the routing of every
  * delivered samples map; snapshots, device clocks, device-side recordings and broadcasts.
  */
+import type { LoggerSharing } from './loggers-sharing.ts';
+import type { LoggerTable } from './loggers-table.ts';
 import type { LogParameters } from '../../core/log-parameters.ts';
 import { tryUse } from '../../core/services.ts';
 import { STATUS } from '../../core/settings-keys.ts';
 import { datastore, type SamplesMap } from '../data-ports.ts';
 import type { Done } from '../driver/driver-core.ts';
-import { LoggerQuestions } from './loggers-questions.ts';
 import type { Driver } from './loggers-table.ts';
 import type { LoggerAddress } from '../records.ts';
 import { LoggerSampleManager } from '../recording/sample-manager.ts';
@@ -30,9 +31,11 @@ export interface RtcReading {
   firmware: unknown;
 }
 
-export class LoggerRecording extends LoggerQuestions {
-  static readonly stopCondition = stopCondition;
-  static readonly commands = commands;
+export class LoggerRecording {
+  constructor(
+    private readonly table: LoggerTable,
+    private readonly sharing: LoggerSharing,
+  ) {}
 
   sampleManager?: LoggerSampleManager;
   resume = false;
@@ -53,15 +56,15 @@ export class LoggerRecording extends LoggerQuestions {
     const token = ++this.recording;
     this.prepareToLog(parameters, () => {
       if (token !== this.recording) return;
-      this.connectionManager?.startStream?.(startLogTime);
+      this.sharing.connectionManager?.startStream?.(startLogTime);
       const startList = this.buildList();
-      const startTime = this.now() + START_MARGIN_MS + startList.size * START_ALLOWANCE_PER_LOGGER_MS;
+      const startTime = this.table.now() + START_MARGIN_MS + startList.size * START_ALLOWANCE_PER_LOGGER_MS;
       let ended = false;
       for (const [address, driver] of Array.from(startList)) {
         if (!driver.isConnected()) continue;
         const finish = () => {
           if (token !== this.recording) {
-            this.msg('loggers', `late end report of ${String(address)} ignored`);
+            this.table.msg('loggers', `late end report of ${String(address)} ignored`);
             return;
           }
           if (!startList.delete(address) || startList.size > 0 || ended) return;
@@ -76,8 +79,8 @@ export class LoggerRecording extends LoggerQuestions {
   private endRecording(parameters: LogParameters, onFinished: (() => void) | null): void {
     if (parameters.isLive !== true) datastore().finalise();
     onFinished?.();
-    this.connectionManager?.stopStream?.();
-    setTimeout(() => this.settings()?.set('tool', 'pan'), TOOL_RESET_DELAY_MS);
+    this.sharing.connectionManager?.stopStream?.();
+    setTimeout(() => this.table.settings()?.set('tool', 'pan'), TOOL_RESET_DELAY_MS);
   }
 
   /** Asks every taking part driver; the list is complete before the first is asked, as answers may come at once. */
@@ -92,22 +95,22 @@ export class LoggerRecording extends LoggerQuestions {
   }
 
   stopStreaming(_ignored?: unknown): void {
-    this.connectionManager?.stopStream?.();
-    for (const driver of this.connectedDrivers()) {
-      if (this.realTimeLogPolled) driver.stopPolling?.();
+    this.sharing.connectionManager?.stopStream?.();
+    for (const driver of this.table.connectedDrivers()) {
+      if (this.table.realTimeLogPolled) driver.stopPolling?.();
       else driver.stopStreaming(null);
     }
   }
 
   /** Through the recording's filter; straight to the store while a device's own recording is collected. */
   addSamples(samples: SamplesMap): void {
-    if (this.sampleManager && this.settings()?.get('collectBun') !== true)
+    if (this.sampleManager && this.table.settings()?.get('collectBun') !== true)
       this.sampleManager.addSamples(samples);
     else datastore().addSamples(samples);
   }
 
   areSeriesFinished(seriesIds: readonly string[] | null | undefined): boolean {
-    if (!seriesIds || seriesIds.length === 0) return this.settings()?.isRecording() ?? false;
+    if (!seriesIds || seriesIds.length === 0) return this.table.settings()?.isRecording() ?? false;
     return this.sampleManager ? this.sampleManager.areSeriesFinished(seriesIds) : true;
   }
 
@@ -120,7 +123,7 @@ export class LoggerRecording extends LoggerQuestions {
   }
 
   reportProblem(text: string): boolean {
-    if (this.settings()?.get('recordStatus') === STATUS.recordStatus.recordRecording)
+    if (this.table.settings()?.get('recordStatus') === STATUS.recordStatus.recordRecording)
       this.abortStreaming(text);
     else this.userWarning(text);
     return true;
@@ -129,7 +132,7 @@ export class LoggerRecording extends LoggerQuestions {
   /** Calls the named operation with exactly (details, callback, errorCallback) on every connected driver that has it. */
   doFunction(name: string, details?: unknown, callback?: unknown, errorCallback?: unknown): boolean {
     let called = false;
-    for (const driver of this.connectedDrivers()) {
+    for (const driver of this.table.connectedDrivers()) {
       const operation = (driver as unknown as Record<string, unknown>)[name];
       if (typeof operation !== 'function') continue;
       operation.call(driver, details, callback, errorCallback);
@@ -141,7 +144,7 @@ export class LoggerRecording extends LoggerQuestions {
   /** Address to driver of every connected driver with a switched-on channel. */
   buildList(): Map<LoggerAddress, Driver> {
     const list = new Map<LoggerAddress, Driver>();
-    for (const [address, driver] of this.knownLoggers) {
+    for (const [address, driver] of this.table.knownLoggers) {
       if (driver.isConnected() && driver.countOnChannels() > 0) list.set(address, driver);
     }
     return list;
@@ -163,7 +166,7 @@ export class LoggerRecording extends LoggerQuestions {
 
   getSnapshotManualSeries(): unknown {
     let series: unknown = null;
-    for (const driver of this.knownLoggers.values())
+    for (const driver of this.table.knownLoggers.values())
       if (driver.getManualEntrySeries) series = driver.getManualEntrySeries();
     return series;
   }
@@ -173,7 +176,7 @@ export class LoggerRecording extends LoggerQuestions {
   }
 
   smartsHaveDataOnOffer(): boolean {
-    return this.connectedDrivers().some((d) => d.isDataAvailable());
+    return this.table.connectedDrivers().some((d) => d.isDataAvailable());
   }
 
   goRemote(parameters?: unknown, onFinished?: unknown): void {
@@ -196,7 +199,7 @@ export class LoggerRecording extends LoggerQuestions {
   }
 
   setNextLogAction(getOld: boolean, continueLogging: boolean): void {
-    for (const driver of Array.from(this.knownLoggers.values()))
+    for (const driver of Array.from(this.table.knownLoggers.values()))
       driver.setNextLogAction?.(getOld, continueLogging);
   }
 
@@ -227,60 +230,60 @@ export class LoggerRecording extends LoggerQuestions {
   }
 
   readLoggerRTC(address: LoggerAddress, onDone: (computer: unknown, device: unknown) => void): unknown {
-    const driver = this.getLogger(address);
+    const driver = this.table.getLogger(address);
     return driver?.onReadRTC ? driver.onReadRTC(onDone) : null;
   }
 
   setRTC(address: LoggerAddress, time?: unknown): unknown {
-    const driver = this.getLogger(address);
+    const driver = this.table.getLogger(address);
     if (driver?.onSetRTC) return driver.onSetRTC(time ?? new Date());
     return time ?? Date.now();
   }
 
   /** Never calls `onDone`: the clocks report nothing back. */
   syncLoggers(_onDone?: Done | null): void {
-    for (const driver of this.connectedDrivers()) driver.syncThisLogger();
+    for (const driver of this.table.connectedDrivers()) driver.syncThisLogger();
   }
 
   setAllTimingOn(on: boolean): void {
-    this.timingState = on;
+    this.table.timingState = on;
     this.doFunction('setTimingOn', on);
   }
 
-  override resetTiming(): void {
+  resetTiming(): void {
     this.doFunction('resetTiming');
   }
 
   setTimingOn(address: LoggerAddress, on: boolean): void {
-    this.getLogger(address)?.setTimingOn(on);
+    this.table.getLogger(address)?.setTimingOn(on);
   }
 
   getAddressesToRestart(): LoggerAddress[] {
     const out: LoggerAddress[] = [];
-    for (const [address, driver] of this.knownLoggers) if (driver.isDataAvailable()) out.push(address);
+    for (const [address, driver] of this.table.knownLoggers) if (driver.isDataAvailable()) out.push(address);
     return out;
   }
 
   getTimingExperiment(): unknown {
-    return this.timingExperiment;
+    return this.table.timingExperiment;
   }
 
   getTimingColumns(): Record<string, unknown> {
-    return this.timingColumns;
+    return this.table.timingColumns;
   }
 
   setRealTimeModePolled(polled: boolean): void {
-    this.realTimeLogPolled = polled;
+    this.table.realTimeLogPolled = polled;
   }
 
   getRealTimeModePolled(): boolean {
-    return this.realTimeLogPolled;
+    return this.table.realTimeLogPolled;
   }
 
   command(name: keyof typeof commands, p1?: unknown, p2?: unknown, p3?: unknown): void {
     const member = commands[name];
     if (!member) return;
-    for (const driver of this.realLoggers()) {
+    for (const driver of this.table.realLoggers()) {
       const operation = (driver as unknown as Record<string, unknown>)[member];
       if (typeof operation === 'function') operation.call(driver, p1, p2, p3);
     }
@@ -295,12 +298,12 @@ export class LoggerRecording extends LoggerQuestions {
 
   report(): void {
     const lines = ['loggers'];
-    for (const driver of this.connectedDrivers()) if (driver.report) lines.push(driver.report());
-    this.msg('report', lines.join('\r\n'));
+    for (const driver of this.table.connectedDrivers()) if (driver.report) lines.push(driver.report());
+    this.table.msg('report', lines.join('\r\n'));
   }
 
   stopPolling(): void {
-    for (const driver of this.connectedDrivers()) {
+    for (const driver of this.table.connectedDrivers()) {
       driver.stopPolling?.(
         () => {},
         () => {},
@@ -318,7 +321,8 @@ export class LoggerRecording extends LoggerQuestions {
 
   oldgetSnapshotSamples(): SamplesMap {
     const result: SamplesMap = {};
-    for (const driver of this.knownLoggers.values()) Object.assign(result, driver.snapshotSamples ?? {});
+    for (const driver of this.table.knownLoggers.values())
+      Object.assign(result, driver.snapshotSamples ?? {});
     return result;
   }
 }

@@ -2,10 +2,10 @@
  * The device manager's way to the sharing server, the only one the rest of the program has. The
  * sharing subsystem provides the maker; without one, every forwarder does nothing.
  */
+import type { LoggerTable } from './loggers-table.ts';
 import { tryUse } from '../../core/services.ts';
 import { STATUS } from '../../core/settings-keys.ts';
 import { SETTINGS } from '../../core/settings.ts';
-import { LoggerTable } from './loggers-table.ts';
 import { SHARING_SERVER_MAKER, type SharingServerPort } from '../shell-ports.ts';
 
 export interface TrailEntry {
@@ -15,7 +15,9 @@ export interface TrailEntry {
 /** Received PADs kept for the developer console; only the latest. */
 export const MAX_PAD_TRAIL = 1000;
 
-export class LoggerSharing extends LoggerTable {
+export class LoggerSharing {
+  constructor(private readonly table: LoggerTable) {}
+
   static readonly padTrail: TrailEntry[] = [];
 
   /** In developer mode, keeps a received PAD for the developer console. */
@@ -49,7 +51,7 @@ export class LoggerSharing extends LoggerTable {
     return this.sharing(true)?.getAdvertisingName?.() ?? null;
   }
 
-  override clearViewerData(): void {
+  clearViewerData(): void {
     this.sharing(true)?.clearViewerData?.();
   }
 
@@ -112,7 +114,7 @@ export class LoggerSharing extends LoggerTable {
 
   /** The name of the copy this one views: the first connected viewer link, or null. */
   getNameOfServer(): string | null {
-    for (const driver of this.knownLoggers.values()) {
+    for (const driver of this.table.knownLoggers.values()) {
       if (driver.isConnected() && driver.loggerDetails.loggerStatus === 'viewer') return driver.getName();
     }
     return null;
@@ -121,10 +123,10 @@ export class LoggerSharing extends LoggerTable {
   /** Only a viewer copy reports, and only to the drivers that take reports (the viewer link). */
   viewerReport(name: string, value: unknown): void {
     if (!this.isViewerNow()) return;
-    for (const driver of Array.from(this.knownLoggers.values())) driver.viewerReport?.(name, value);
+    for (const driver of Array.from(this.table.knownLoggers.values())) driver.viewerReport?.(name, value);
   }
 
   protected isViewerNow(): boolean {
-    return this.settings()?.get('connectionStatus') === STATUS.connectionStatus.connectionViewer;
+    return this.table.settings()?.get('connectionStatus') === STATUS.connectionStatus.connectionViewer;
   }
 }

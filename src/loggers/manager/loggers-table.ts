@@ -8,9 +8,8 @@ import { SETTINGS, type KvoSettings } from '../../core/settings.ts';
 import { TIMING } from '../../core/enums/registries.ts';
 import { ZONES } from '../../core/zones.ts';
 import { QMBLOGGER } from '../logger-bridge.ts';
-import { checkName } from './check-name.ts';
 import { DATASTORE } from '../../data/datastore.ts';
-import { registeredLoggers, registerLogger, type Registration } from '../driver/driver-registry.ts';
+import { registeredLoggers, type Registration } from '../driver/driver-registry.ts';
 import type { LoggerTemplate } from '../driver/logger-template.ts';
 import { plainCopy } from '../plain-data.ts';
 import type { DriverRecord, LoggerAddress, LoggerRecord, RangeDetail } from '../records.ts';
@@ -31,11 +30,13 @@ export type Driver = LoggerTemplate;
 
 export type ConnectionListener = (record: DriverRecord) => void;
 
-export class LoggerTable {
-  static readonly registeredLoggers = registeredLoggers;
-  static readonly registerLogger = registerLogger;
-  static readonly checkName = checkName;
+/** What the table calls back when the data store is reset. */
+export interface TableHooks {
+  clearViewerData(): void;
+  resetTiming(): void;
+}
 
+export class LoggerTable {
   /** Logger address to driver, in insertion order: static drivers first, then devices as first reported. */
   readonly knownLoggers = new Map<LoggerAddress, Driver>();
   readonly connectionListeners = new Map<LoggerAddress, Map<string, ConnectionListener>>();
@@ -47,10 +48,13 @@ export class LoggerTable {
   latestTriggerMethod = 'software';
   manualLoggerAddress: LoggerAddress | null = null;
 
-  protected readonly registry: Registration[];
-  protected readonly options: LoggersOptions;
+  readonly registry: Registration[];
+  readonly options: LoggersOptions;
 
-  constructor(options: LoggersOptions = {}) {
+  constructor(
+    options: LoggersOptions = {},
+    private readonly hooks: TableHooks = { clearViewerData: () => {}, resetTiming: () => {} },
+  ) {
     this.options = options;
     this.registry = options.registry ?? registeredLoggers;
     this.setRecordingMode('zublog');
@@ -58,35 +62,29 @@ export class LoggerTable {
     tryUse(DATASTORE)?.registerForReset('loggers', () => this.onDataReset());
   }
 
-  protected settings(): KvoSettings | undefined {
+  settings(): KvoSettings | undefined {
     return tryUse(SETTINGS);
   }
 
-  protected msg(zone: string, text: string): void {
+  msg(zone: string, text: string): void {
     tryUse(ZONES)?.msg(zone, text);
   }
 
-  protected isPWA(): boolean {
+  isPWA(): boolean {
     return this.options.isPWA?.() ?? false;
   }
 
-  protected now(): number {
+  now(): number {
     return this.options.now?.() ?? Date.now();
   }
 
   /** On every data-store reset: viewers clear their data, the counter and timing state go. */
-  protected onDataReset(): void {
-    this.clearViewerData();
+  private onDataReset(): void {
+    this.hooks.clearViewerData();
     this.settings()?.setRecordCounter(null, null);
     tryUse(TIMING)?.engines?.reset();
-    this.resetTiming();
+    this.hooks.resetTiming();
   }
-
-  /** Overridden by the sharing layer. */
-  clearViewerData(): void {}
-
-  /** Overridden by the recording layer. */
-  resetTiming(): void {}
 
   /** Builds the static drivers, connects the auto-connect ones and registers Bluetooth ids. */
   onReady(): void {
@@ -166,14 +164,14 @@ export class LoggerTable {
   }
 
   /** Connected drivers, pseudo-loggers included, in table order. */
-  protected connectedDrivers(): Driver[] {
+  connectedDrivers(): Driver[] {
     const out: Driver[] = [];
     for (const driver of this.knownLoggers.values()) if (driver.isConnected()) out.push(driver);
     return out;
   }
 
   /** Connected drivers that stand for a device (or a shared copy), not pseudo-loggers. */
-  protected realLoggers(): Driver[] {
+  realLoggers(): Driver[] {
     return this.connectedDrivers().filter((d) => d.isRealLogger());
   }
 
