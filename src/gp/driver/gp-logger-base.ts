@@ -1,8 +1,9 @@
 import type { Packet } from '../../loggers/logger-bridge.ts';
 import { LoggerTemplate } from '../../loggers/driver/logger-template.ts';
-import type { DriverRecord } from '../../loggers/records.ts';
+import type { ChannelRecord, DriverRecord } from '../../loggers/records.ts';
 import {
   SensorProperty,
+  type CalibrationRecord,
   type GenericProtocol,
   type GpCommandName,
   type GpOptions,
@@ -21,6 +22,18 @@ export interface LiveControl {
   running: boolean;
   /** An operation holds the logger. */
   claimed: boolean;
+}
+
+/** A channel of a generic-protocol logger: its sensor table as the logger sent it, and what the driver adds. */
+export interface GpChannelRecord
+  extends ChannelRecord, Omit<Partial<CalibrationRecord>, 'rangeMin' | 'rangeMax'> {
+  channelNumber: number;
+  numberRanges?: number;
+  sensorRanges?: string[];
+  sensorCurrentRange?: number;
+  userCalType?: number;
+  timingSensor?: 0 | 1;
+  lastADC?: number;
 }
 
 /**
@@ -70,6 +83,11 @@ export abstract class GpLoggerBase extends LoggerTemplate {
 
   abstract onLiveChange(onDone?: Done | null): void;
   abstract override disconnect(onRequested?: Done | null): void;
+
+  get channelRecords(): GpChannelRecord[] {
+    this.loggerDetails.channels ??= [];
+    return this.loggerDetails.channels as GpChannelRecord[];
+  }
 
   log(zone: string, msg: string): void {
     zoneMsg(zone, msg);

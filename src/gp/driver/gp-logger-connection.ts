@@ -1,13 +1,13 @@
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
+import type { GpContext } from './context.ts';
 import { manager } from '../../loggers/manager-port.ts';
 import type { DriverRecord } from '../../loggers/records.ts';
 import { showBusy } from '../../loggers/shell-ports.ts';
 import type { CommandFailure } from './command-exchange.ts';
 import { DATASET_LIVE, type Done } from './gp-logger-base.ts';
-import { GpLoggerLive } from './gp-logger-live.ts';
 import { bridge, loggable, settings } from './ports.ts';
 
-type RecordCallback = (record: DriverRecord) => void;
+export type RecordCallback = (record: DriverRecord) => void;
 
 /** Identification starts this long after the reset that opens a connection. */
 export const IDENTIFY_DELAY_MS = 500;
@@ -23,50 +23,48 @@ const DEFAULT_FASTEST_US = 20;
  * cannot be read, a refused clock) closes its link, so that the driver and the link never disagree
  * about whether the logger is connected.
  */
-export abstract class GpLoggerConnection extends GpLoggerLive {
+export class GpConnection {
   private identifyTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(details: DriverRecord) {
-    super(details);
-  }
+  constructor(private readonly d: GpContext) {}
 
   /** A discovery refresh, taken only while the logger is not connected. */
-  override updateDetails(details: DriverRecord): void {
-    if (!this.connected) this.loggerDetails = details;
+  updateDetails(details: DriverRecord): void {
+    if (!this.d.connected) this.d.loggerDetails = details;
   }
 
-  override getChannelOn(channel: number): boolean {
-    return this.loggerDetails.channels?.[channel]?.channelOn === true;
+  getChannelOn(channel: number): boolean {
+    return this.d.loggerDetails.channels?.[channel]?.channelOn === true;
   }
 
-  override connect(connected: RecordCallback, disconnected: RecordCallback | null): void {
-    this.disconnectCallback = disconnected;
+  connect(connected: RecordCallback, disconnected: RecordCallback | null): void {
+    this.d.disconnectCallback = disconnected;
     bridge().connectM(
-      this.loggerDetails.loggerAddress ?? '',
+      this.d.loggerDetails.loggerAddress ?? '',
       (details) => this.onLinkOpen(details, connected),
       (details) => this.onDisconnected(details),
     );
   }
 
   private onLinkOpen(details: LoggerRecord, connected: RecordCallback): void {
-    this.connected = true;
-    this.disconnecting = false;
-    this.resetClaim();
-    this.loggerDetails = { ...details };
-    this.loggerDetails.loggerFastestIntervalUs = DEFAULT_FASTEST_US;
-    this.log('connection', `onConnected ${loggable(details)}`);
+    this.d.connected = true;
+    this.d.disconnecting = false;
+    this.d.resetClaim();
+    this.d.loggerDetails = { ...details };
+    this.d.loggerDetails.loggerFastestIntervalUs = DEFAULT_FASTEST_US;
+    this.d.log('connection', `onConnected ${loggable(details)}`);
     // Stops a logger left logging or streaming by an earlier connection; nothing waits for it.
-    this.doLoggerCommand('resetUnit', () => {});
+    this.d.doLoggerCommand('resetUnit', () => {});
     this.clearIdentifyTimer();
     this.identifyTimer = setTimeout(() => {
       this.identifyTimer = null;
       this.getServerDetails(
         () => {
-          this.canGoRemote = this.loggerDetails.loggerProduct === 'Pembro';
+          this.d.canGoRemote = this.d.loggerDetails.loggerProduct === 'Pembro';
           this.setDateAndTime(
             () => {
-              connected(this.loggerDetails);
-              this.onLiveChange(() => this.log('gp', 'live started'));
+              connected(this.d.loggerDetails);
+              this.d.onLiveChange(() => this.d.log('gp', 'live started'));
             },
             (why) => this.connectionFailed(why),
           );
@@ -77,39 +75,39 @@ export abstract class GpLoggerConnection extends GpLoggerLive {
   }
 
   /** The link closed, or could not be opened. */
-  override onDisconnected(details?: DriverRecord): void {
-    this.connected = false;
-    this.disconnecting = false;
+  onDisconnected(details?: DriverRecord): void {
+    this.d.connected = false;
+    this.d.disconnecting = false;
     this.clearIdentifyTimer();
-    this.resetClaim();
-    const record = details ?? this.loggerDetails;
-    this.log('connection', `onDisconnected ${loggable(record)}`);
-    this.onRemoveAllChannels();
+    this.d.resetClaim();
+    const record = details ?? this.d.loggerDetails;
+    this.d.log('connection', `onDisconnected ${loggable(record)}`);
+    this.d.onRemoveAllChannels();
     settings()?.fireEvent('sensorChange');
-    this.loggerDetails.loggerHandle = null;
-    this.disconnectCallback?.(record);
+    this.d.loggerDetails.loggerHandle = null;
+    this.d.disconnectCallback?.(record);
     manager()?.updateControllerConnectionStatus();
   }
 
   /** Identification, then the live tables of every channel; `onDone` once the channels are made. */
   getServerDetails(onDone: RecordCallback, onFail: (why: unknown) => void): void {
-    this.doLoggerCommand(
+    this.d.doLoggerCommand(
       'getServerDetails',
       (details) => {
-        Object.assign(this.loggerDetails, details);
-        this.log('msg', 'reply to getServerDetails');
-        this.getCalibrationTables(
+        Object.assign(this.d.loggerDetails, details);
+        this.d.log('msg', 'reply to getServerDetails');
+        this.d.getCalibrationTables(
           DATASET_LIVE,
           [],
           (channels) => {
             for (const record of channels) {
-              this.channelRecords[record.channelNumber] = record;
-              this.onNewChannel(record.channelNumber);
+              this.d.channelRecords[record.channelNumber] = record;
+              this.d.onNewChannel(record.channelNumber);
             }
-            onDone(this.loggerDetails);
+            onDone(this.d.loggerDetails);
             // The edge channel is made only by the controlling copy, so the status comes first.
             manager()?.updateControllerConnectionStatus();
-            this.setupTimingChannel();
+            this.d.setupTimingChannel();
           },
           onFail,
         );
@@ -120,9 +118,9 @@ export abstract class GpLoggerConnection extends GpLoggerLive {
 
   /** Sets the logger's clock: the date, then (when that is answered) the time. */
   setDateAndTime(onDone: Done, onFail: (why: CommandFailure) => void): void {
-    this.doLoggerCommand(
+    this.d.doLoggerCommand(
       'getSetDate',
-      () => this.doLoggerCommand('getSetTime', onDone, onFail, new Date()),
+      () => this.d.doLoggerCommand('getSetTime', onDone, onFail, new Date()),
       onFail,
       new Date(),
     );
@@ -130,10 +128,10 @@ export abstract class GpLoggerConnection extends GpLoggerLive {
 
   private connectionFailed(why: unknown): void {
     const detail = (why as CommandFailure | undefined)?.detail ?? 'a table could not be read';
-    this.log('connection', `*** connection failed: ${detail}`);
+    this.d.log('connection', `*** connection failed: ${detail}`);
     // A time-out is closing the link already.
     if ((why as CommandFailure | undefined)?.reason === 'timeout') return;
-    const handle = this.linkHandle();
+    const handle = this.d.linkHandle();
     if (handle !== null) bridge().disconnectM(handle);
   }
 
@@ -143,38 +141,38 @@ export abstract class GpLoggerConnection extends GpLoggerLive {
    * later.
    */
   disconnect(onRequested?: Done | null): void {
-    const handle = this.linkHandle();
-    if (handle !== null && this.connected && !this.disconnecting) {
-      if (this.loggerDetails.loggerTransport === 'USB') {
+    const handle = this.d.linkHandle();
+    if (handle !== null && this.d.connected && !this.d.disconnecting) {
+      if (this.d.loggerDetails.loggerTransport === 'USB') {
         bridge().disconnectM(handle);
       } else {
         const close = () => bridge().disconnectM(handle);
-        this.doLoggerCommand('getDisconnect', close, close);
-        this.disconnecting = true;
+        this.d.doLoggerCommand('getDisconnect', close, close);
+        this.d.disconnecting = true;
       }
     }
     onRequested?.();
   }
 
   /** Adopts a link that is already open: no command, no table. */
-  override reconnect(details: DriverRecord, onSuccess: RecordCallback, onFail: RecordCallback): void {
-    this.loggerDetails.loggerHandle = null;
+  reconnect(details: DriverRecord, onSuccess: RecordCallback, onFail: RecordCallback): void {
+    this.d.loggerDetails.loggerHandle = null;
     bridge().reconnectOpenConnectionM(
       details,
       (record) => {
-        this.log('connection', `onReconnected ${loggable(record)}`);
-        this.loggerDetails = { ...record };
-        this.connected = true;
-        onSuccess(this.loggerDetails);
+        this.d.log('connection', `onReconnected ${loggable(record)}`);
+        this.d.loggerDetails = { ...record };
+        this.d.connected = true;
+        onSuccess(this.d.loggerDetails);
       },
       onFail,
     );
   }
 
-  override toggleConnection(onDone: RecordCallback): void {
-    if (this.connected) {
+  toggleConnection(onDone: RecordCallback): void {
+    if (this.d.connected) {
       // A USB logger stays connected: its entry only reports it.
-      if (this.loggerDetails.loggerTransport === 'USB') onDone(this.loggerDetails);
+      if (this.d.loggerDetails.loggerTransport === 'USB') onDone(this.d.loggerDetails);
       else this.disconnect();
       return;
     }
@@ -185,7 +183,7 @@ export abstract class GpLoggerConnection extends GpLoggerLive {
       timer = null;
       busy?.remove();
       busy = null;
-      onDone(record ?? this.loggerDetails);
+      onDone(record ?? this.d.loggerDetails);
     };
     timer = setTimeout(() => done(), TOGGLE_TIMEOUT_MS);
     this.connect(done, done);
@@ -193,8 +191,8 @@ export abstract class GpLoggerConnection extends GpLoggerLive {
 
   /** Locks the logger's keys where the model can; nothing calls it. */
   lockLoggerKeys(onSuccess: Done, onFail?: (why: CommandFailure) => void): void {
-    if (this.loggerDetails.loggerCanLockKeys === true)
-      this.doLoggerCommand('setSoftwareControl', onSuccess, onFail);
+    if (this.d.loggerDetails.loggerCanLockKeys === true)
+      this.d.doLoggerCommand('setSoftwareControl', onSuccess, onFail);
     else onSuccess();
   }
 
@@ -202,7 +200,7 @@ export abstract class GpLoggerConnection extends GpLoggerLive {
     onDone: (battery: { loggerBatteryPercent: number; loggerCharging: boolean }) => void,
     onError?: (why: CommandFailure) => void,
   ): void {
-    this.doLoggerCommand('getBatteryPercentage', onDone, onError);
+    this.d.doLoggerCommand('getBatteryPercentage', onDone, onError);
   }
 
   private clearIdentifyTimer(): void {

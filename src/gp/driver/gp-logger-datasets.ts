@@ -1,8 +1,8 @@
 import type { SamplesMap } from '../../data/sample.ts';
+import type { GpContext } from './context.ts';
 import { TIMESTAMP_BYTES } from '../../loggers/logger-bridge.ts';
 import type { LogControl } from '../../loggers/driver/log-control.ts';
 import { manager } from '../../loggers/manager-port.ts';
-import type { DriverRecord } from '../../loggers/records.ts';
 import type { CalibrationRecord as LookupRecord } from '../../loggers/calibration.ts';
 import type { BcdDateTime, DatasetHeader, ExtendedHeader, FastHeaderOptions } from '../protocol/index.ts';
 import type { CommandFailure } from './command-exchange.ts';
@@ -18,8 +18,7 @@ import {
 } from './dataset-plan.ts';
 import { EdgeClock } from './edge-clock.ts';
 import type { Done } from './gp-logger-base.ts';
-import { GpLoggerConnection } from './gp-logger-connection.ts';
-import type { GpChannelRecord } from './gp-logger-tables.ts';
+import type { GpChannelRecord } from './gp-logger-base.ts';
 import { dataFiles, datastore, groups, runs, setSeriesRun, settings, types } from './ports.ts';
 
 /** A stored dataset as the list gives it: its header, or a file entry of the camera and timing logger. */
@@ -52,38 +51,32 @@ function emptySamples(): SamplesMap {
  * operation holds the claim from its first command to its end, and every way it can end, a
  * refused or unusable reply included, releases the claim and reports to its caller.
  */
-export abstract class GpLoggerDatasets extends GpLoggerConnection {
-  constructor(details: DriverRecord) {
-    super(details);
-  }
+export class GpDatasets {
+  constructor(private readonly d: GpContext) {}
 
-  override getDatasetList(
-    _details: unknown,
-    onSuccess: (list: StoredDataset[]) => void,
-    onError?: Fail,
-  ): void {
+  getDatasetList(_details: unknown, onSuccess: (list: StoredDataset[]) => void, onError?: Fail): void {
     const label = 'getDatasetList';
-    const failed = (f: unknown) => this.releaseLogger(label, () => onError?.(failureText(f)));
-    this.requestLogger(
+    const failed = (f: unknown) => this.d.releaseLogger(label, () => onError?.(failureText(f)));
+    this.d.requestLogger(
       label,
       () => {
-        const marrit = this.isMarrit();
+        const marrit = this.d.isMarrit();
         const list: StoredDataset[] = [];
         const add = (entry: StoredDataset, index: number) => {
-          entry.sourceName = this.loggerDetails.loggerName ?? null;
-          entry.sourceAddress = this.loggerDetails.loggerAddress;
+          entry.sourceName = this.d.loggerDetails.loggerName ?? null;
+          entry.sourceAddress = this.d.loggerDetails.loggerAddress;
           entry.datasetIndex = index;
           list.push(entry);
         };
         const onCount = ({ numOfDatasets }: { numOfDatasets: number }) => {
           const next = (i: number): void => {
-            if (i >= numOfDatasets) return this.releaseLogger(label, () => onSuccess(list));
+            if (i >= numOfDatasets) return this.d.releaseLogger(label, () => onSuccess(list));
             if (marrit) {
-              this.doLoggerCommand('getMarritFilename', (f) => (add({ ...f }, i), next(i + 1)), failed, {
+              this.d.doLoggerCommand('getMarritFilename', (f) => (add({ ...f }, i), next(i + 1)), failed, {
                 datasetIndex: i,
               });
             } else {
-              this.doLoggerCommand('getDatasetHeader', (h) => (add({ ...h }, i), next(i + 1)), failed, {
+              this.d.doLoggerCommand('getDatasetHeader', (h) => (add({ ...h }, i), next(i + 1)), failed, {
                 datasetIndex: i,
                 headerType: 0,
               });
@@ -91,14 +84,14 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
           };
           next(0);
         };
-        if (marrit) this.doLoggerCommand('getMarritNoOfFiles', onCount, failed);
-        else this.doLoggerCommand('getNumDatasets', onCount, failed);
+        if (marrit) this.d.doLoggerCommand('getMarritNoOfFiles', onCount, failed);
+        else this.d.doLoggerCommand('getNumDatasets', onCount, failed);
       },
       () => onError?.('the logger is busy'),
     );
   }
 
-  override getRemoteDataset(
+  getRemoteDataset(
     header: unknown,
     _sourceName: unknown,
     onTimingExperiment: unknown,
@@ -106,18 +99,18 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
     onError: Fail,
   ): void {
     const h = header as DatasetHeader & StoredDataset;
-    const sourceName = this.loggerDetails.loggerName ?? null;
+    const sourceName = this.d.loggerDetails.loggerName ?? null;
     const t = types();
     const mode = t.dsDataMode.getDataForKey(h.dataMode, 'qz2mode');
     const base = typeof mode === 'string' ? t.logMode.getDataForKey(mode, 'base') : null;
     if (typeof base === 'string') settings()?.set('useReadingNumber', base);
     const label = 'getRemoteDataset';
-    const done = () => this.releaseLogger(label, onSuccess);
-    const failed = (why: string) => this.releaseLogger(label, () => onError(why));
-    this.requestLogger(
+    const done = () => this.d.releaseLogger(label, onSuccess);
+    const failed = (why: string) => this.d.releaseLogger(label, () => onError(why));
+    this.d.requestLogger(
       label,
       () => {
-        if (this.isMarrit()) this.getRemoteWQL(h, sourceName, done, failed);
+        if (this.d.isMarrit()) this.getRemoteWQL(h, sourceName, done, failed);
         else if (h.dataType === 'timing') {
           this.getExtendedHeader(
             h,
@@ -150,7 +143,7 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
     onError: Fail,
   ): void {
     const index = header.datasetIndex ?? 0;
-    this.getCalibrationTables(
+    this.d.getCalibrationTables(
       index,
       [],
       (tables) => {
@@ -172,10 +165,10 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
               name: table.sensorName,
               units: table.sensorUnits,
               currentValue: 0,
-              loggerAddress: this.loggerDetails.loggerAddress,
-              loggerName: this.loggerDetails.loggerName,
+              loggerAddress: this.d.loggerDetails.loggerAddress,
+              loggerName: this.d.loggerDetails.loggerName,
               loggerChannel: c,
-              seriesSource: sourceName ?? this.loggerDetails.loggerName,
+              seriesSource: sourceName ?? this.d.loggerDetails.loggerName,
               rangeMin: table.rangeMin,
               rangeMax: table.rangeMax,
               numberOfDecimals: table.numberDecimals,
@@ -206,7 +199,7 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
               for (let i = 0; i < readings.length; i++) {
                 list.push({
                   time: (n + i) * interval,
-                  value: this.calibrateValueForChannel(table as LookupRecord, readings[i], low, high),
+                  value: this.d.calibrateValueForChannel(table as LookupRecord, readings[i], low, high),
                 });
               }
               received += readings.length;
@@ -259,7 +252,7 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
         onError(`block ${n} to ${end}: ${why}`);
       };
       (
-        this.doLoggerCommand as (
+        this.d.doLoggerCommand as (
           c: string,
           ok: (r: T[]) => void,
           ko: (f: CommandFailure) => void,
@@ -314,7 +307,7 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
     onSuccess: (experiment: string, parameters: ExtendedHeader) => void,
     onError: Fail,
   ): void {
-    this.doLoggerCommand(
+    this.d.doLoggerCommand(
       'getExtendedHeader',
       (extended) => {
         Object.assign(header, extended);
@@ -347,16 +340,16 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
       },
       () => {
         if (events.length === 0) return onSuccess();
-        const edgeNumber = this.getTimingChannel() ?? 9999;
-        const edge = this.channelRecords[edgeNumber];
+        const edgeNumber = this.d.getTimingChannel() ?? 9999;
+        const edge = this.d.channelRecords[edgeNumber];
         const id = groups().createSeries({
           name: edge?.sensorName ?? 'Timing Edges',
           units: edge?.sensorUnits ?? 'Edges',
           currentValue: 0,
-          loggerAddress: this.loggerDetails.loggerAddress,
-          loggerName: this.loggerDetails.loggerName,
+          loggerAddress: this.d.loggerDetails.loggerAddress,
+          loggerName: this.d.loggerDetails.loggerName,
           loggerChannel: edgeNumber,
-          seriesSource: edge?.loggerName ?? sourceName ?? this.loggerDetails.loggerName,
+          seriesSource: edge?.loggerName ?? sourceName ?? this.d.loggerDetails.loggerName,
           rangeMin: 0,
           rangeMax: 3,
           numberOfDecimals: 0,
@@ -365,7 +358,7 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
         const run = runs().newRun([id], header.startLogTimeMs || null);
         setSeriesRun(id, run.name);
         runs().setVisible(run.name, true);
-        const factor = Number(this.loggerDetails.timingFactor) || 0;
+        const factor = Number(this.d.loggerDetails.timingFactor) || 0;
         const clock = new EdgeClock(factor);
         const samples = emptySamples();
         samples[id] = events.map((e) => ({ time: clock.timeUs(e.count), value: e.state }));
@@ -384,7 +377,7 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
   getRemoteWQL(header: StoredDataset, sourceName: string | null, onSuccess: Done, onError: Fail): void {
     const index = header.datasetIndex ?? 0;
     settings()?.set('retrievePercent', 0);
-    this.doLoggerCommand(
+    this.d.doLoggerCommand(
       'getMarritFileLength',
       ({ length }) => {
         const parts: string[] = [];
@@ -392,7 +385,7 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
           if (p >= length) return this.readDataFile(sourceName, parts.join(''), onSuccess, onError);
           const k = Math.min(FILE_BLOCK, length - p);
           const retry = (why: string) => (tries + 1 < BLOCK_TRIES ? next(p, tries + 1) : onError(why));
-          this.doLoggerCommand(
+          this.d.doLoggerCommand(
             'getMarritFileBlock',
             (text) => {
               // A block that holds less than was asked for (a byte-order mark aside) would leave a hole in the file.
@@ -422,15 +415,15 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
     });
   }
 
-  override deleteDataset(datasetIndex: unknown, onSuccess: Done, onError: (...why: unknown[]) => void): void {
+  deleteDataset(datasetIndex: unknown, onSuccess: Done, onError: (...why: unknown[]) => void): void {
     const label = 'deleteDataset';
-    this.requestLogger(
+    this.d.requestLogger(
       label,
       () =>
         this.internalDeleteDataset(
           Number(datasetIndex),
-          () => this.releaseLogger(label, onSuccess),
-          (why) => this.releaseLogger(label, () => onError(why)),
+          () => this.d.releaseLogger(label, onSuccess),
+          (why) => this.d.releaseLogger(label, () => onError(why)),
         ),
       () => onError('the logger is busy'),
     );
@@ -438,7 +431,7 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
 
   /** Deletes a dataset without claiming, for callers that hold the claim; a refusal is a failure. */
   internalDeleteDataset(datasetIndex: number, onSuccess: Done, onError: Fail): void {
-    this.doLoggerCommand('deleteDataset', onSuccess, (f) => onError(f.detail), { datasetIndex });
+    this.d.doLoggerCommand('deleteDataset', onSuccess, (f) => onError(f.detail), { datasetIndex });
   }
 
   /**
@@ -454,24 +447,29 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
     for (const s of logControl.loggerSeries)
       channelMap.set(s.getDetail('loggerChannel') as number, s.getSeriesId());
     let mask = 0;
-    for (const n of this.getChannelsToLog().keys()) if (n >= 0 && n < 8) mask |= 1 << n;
-    this.doLoggerCommand(
+    for (const n of this.d.getChannelsToLog().keys()) if (n >= 0 && n < 8) mask |= 1 << n;
+    this.d.doLoggerCommand(
       'prepareForHeader',
       () => {
-        const plan = fastHeaderOptions(logControl, mask, (ch, v) => this.uncalibrateValue(ch, v), new Date());
+        const plan = fastHeaderOptions(
+          logControl,
+          mask,
+          (ch, v) => this.d.uncalibrateValue(ch, v),
+          new Date(),
+        );
         let packet: Uint8Array;
         try {
-          packet = this.gp.buildPacket('sendFastHeader', plan);
+          packet = this.d.gp.buildPacket('sendFastHeader', plan);
         } catch (e) {
           return this.fastLogProblem(`The logger cannot record this: ${(e as Error).message}.`);
         }
         let acks = 0;
-        this.openStream(
+        this.d.openStream(
           packet,
           0,
           (packets) => {
             for (const p of packets) {
-              if (!this.gp.checkReply('sendFastHeader', p.subarray(TIMESTAMP_BYTES))) {
+              if (!this.d.gp.checkReply('sendFastHeader', p.subarray(TIMESTAMP_BYTES))) {
                 return this.fastLogProblem('The logger refused to record on its own.');
               }
               acks++;
@@ -496,12 +494,12 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
    * new dataset must not have an older one read into this recording, and deleted.
    */
   getFastLog(plan: FastHeaderOptions, channelMap: Map<number, string>, onSuccess: Done, onError: Fail): void {
-    this.doLoggerCommand(
+    this.d.doLoggerCommand(
       'getNumDatasets',
       ({ numOfDatasets }) => {
         if (!(numOfDatasets > 0)) return onError('The logger kept no recording to read back.');
         const index = numOfDatasets - 1;
-        this.doLoggerCommand(
+        this.d.doLoggerCommand(
           'getDatasetHeader',
           (header) => {
             const mismatch = fastLogMismatch(header, plan);
@@ -512,8 +510,8 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
             }
             const h: DatasetHeader & StoredDataset = {
               ...header,
-              sourceName: this.loggerDetails.loggerName ?? null,
-              sourceAddress: this.loggerDetails.loggerAddress,
+              sourceName: this.d.loggerDetails.loggerName ?? null,
+              sourceAddress: this.d.loggerDetails.loggerAddress,
               datasetIndex: index,
               deleteDataset: true,
             };
@@ -529,7 +527,7 @@ export abstract class GpLoggerDatasets extends GpLoggerConnection {
 
   /** A fast log that cannot go on: the user is told, and the recording ends. */
   private fastLogProblem(text: string): void {
-    this.log('gp', `*** ${text}`);
+    this.d.log('gp', `*** ${text}`);
     manager()?.reportProblem(text);
   }
 }

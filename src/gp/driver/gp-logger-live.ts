@@ -1,8 +1,9 @@
-import type { DriverRecord, RangeDetail } from '../../loggers/records.ts';
+import type { RangeDetail } from '../../loggers/records.ts';
+import type { GpContext } from './context.ts';
 import { forEachChannel } from '../../loggers/records.ts';
 import type { Packet } from '../../loggers/logger-bridge.ts';
 import type { Done } from './gp-logger-base.ts';
-import { GpLoggerTables, type GpChannelRecord } from './gp-logger-tables.ts';
+import type { GpChannelRecord } from './gp-logger-base.ts';
 import { settings } from './ports.ts';
 import { streamReadings } from './stream-packets.ts';
 import {
@@ -17,33 +18,31 @@ export const RESET_PAUSE_MS = 200;
 /** The bridge may gather the packets of this many milliseconds into one delivery. */
 const LIVE_CALLBACK_INTERVAL_MS = 150;
 
-type TriggerMethodKey = 'none' | 'software' | 'gp' | 'smart';
+export type TriggerMethodKey = 'none' | 'software' | 'gp' | 'smart';
 
 /**
  * Live values and interval limits: while the logger is connected and nothing claims it, it
  * streams its readings twice a second, and each packet becomes the channels' latest values.
  */
-export abstract class GpLoggerLive extends GpLoggerTables {
-  constructor(details: DriverRecord) {
-    super(details);
-  }
+export class GpLive {
+  constructor(private readonly d: GpContext) {}
 
   /** Whether the live stream should run now. */
   liveAllowed(): boolean {
     const s = settings();
     return (
-      this.connected &&
-      !this.disconnecting &&
+      this.d.connected &&
+      !this.d.disconnecting &&
       s?.getQzMode() !== 'timing' &&
-      !this.liveControl.claimed &&
+      !this.d.liveControl.claimed &&
       s?.get('liveDataOn') !== false &&
-      !this.isMarrit()
+      !this.d.isMarrit()
     );
   }
 
   onLiveChange(onDone?: Done | null): void {
     const allowed = this.liveAllowed();
-    if (allowed === this.liveControl.running) {
+    if (allowed === this.d.liveControl.running) {
       onDone?.();
       return;
     }
@@ -52,23 +51,23 @@ export abstract class GpLoggerLive extends GpLoggerTables {
   }
 
   streamLiveOn(onDone?: Done | null): void {
-    const packet = this.gp.buildPacket('startStreaming', { interval: MAX_STREAM_INTERVAL_US });
-    this.traceMsgSend('streamLiveOn');
-    this.liveControl.running = true;
-    this.openStream(
+    const packet = this.d.gp.buildPacket('startStreaming', { interval: MAX_STREAM_INTERVAL_US });
+    this.d.traceMsgSend('streamLiveOn');
+    this.d.liveControl.running = true;
+    this.d.openStream(
       packet,
       LIVE_CALLBACK_INTERVAL_MS,
       (packets) => this.onLiveData(packets),
-      () => this.traceMsgSend('*** streamLive error not handled'),
+      () => this.d.traceMsgSend('*** streamLive error not handled'),
     );
     if (onDone) setTimeout(onDone, 0);
   }
 
   streamLiveOff(onDone?: Done | null): void {
-    this.traceMsgSend('streamLiveOff');
-    if (this.liveControl.running) {
-      this.doLoggerCommand('resetUnit', () => {});
-      this.liveControl.running = false;
+    this.d.traceMsgSend('streamLiveOff');
+    if (this.d.liveControl.running) {
+      this.d.doLoggerCommand('resetUnit', () => {});
+      this.d.liveControl.running = false;
     }
     if (onDone) setTimeout(onDone, RESET_PAUSE_MS);
   }
@@ -78,47 +77,43 @@ export abstract class GpLoggerLive extends GpLoggerTables {
     for (const packet of packets) {
       const values = this.calibrateAdcArray(streamReadings(packet));
       for (let channel = 0; channel < values.length; channel++) {
-        this.setChannelLatestValue(this.liveLogControl, channel, values[channel]);
+        this.d.setChannelLatestValue(this.d.liveLogControl, channel, values[channel]);
       }
     }
   }
 
   calibrateAdcArray(adcs: readonly number[]): number[] {
     const values = new Array<number>(adcs.length);
-    for (let i = 0; i < adcs.length; i++) values[i] = this.calibrateValue(i, adcs[i]);
+    for (let i = 0; i < adcs.length; i++) values[i] = this.d.calibrateValue(i, adcs[i]);
     return values;
   }
 
-  override onLatestAdcValue(channel: number): number | null {
-    return channel >= 0 && channel < this.latestAdcs.length ? this.latestAdcs[channel] : null;
+  onLatestAdcValue(channel: number): number | null {
+    return channel >= 0 && channel < this.d.latestAdcs.length ? this.d.latestAdcs[channel] : null;
   }
 
-  override onGetFastestInterval(): number {
-    const model = this.loggerDetails.loggerFastestIntervalUs;
+  onGetFastestInterval(): number {
+    const model = this.d.loggerDetails.loggerFastestIntervalUs;
     return fastestIntervalFor(
-      this.countOnChannelsExcludingEdges(),
+      this.d.countOnChannelsExcludingEdges(),
       typeof model === 'number' ? model : undefined,
     );
   }
 
-  override getFastestRealTimeIntervalUs(): number {
+  getFastestRealTimeIntervalUs(): number {
     return FASTEST_REAL_TIME_INTERVAL_US;
   }
 
-  override onGetTriggerMethod(
-    interval: number,
-    startMethod: TriggerMethodKey,
-    goRemote: boolean,
-  ): TriggerMethodKey {
+  onGetTriggerMethod(interval: number, startMethod: TriggerMethodKey, goRemote: boolean): TriggerMethodKey {
     return triggerMethodFor(interval, startMethod, goRemote);
   }
 
   /** One record per channel with a sensor, describing its current range. */
-  override getRangeDetails(): RangeDetail[] {
-    const d = this.loggerDetails;
+  getRangeDetails(): RangeDetail[] {
+    const d = this.d.loggerDetails;
     const orNull = (v: unknown) => (v === undefined ? null : v);
     const out: RangeDetail[] = [];
-    forEachChannel(this.loggerDetails.channels, (c, n) => {
+    forEachChannel(this.d.loggerDetails.channels, (c, n) => {
       const r = c as GpChannelRecord;
       if (!r.sensorId || r.type === 'edges') return;
       const a = r.rangeMin ?? null;

@@ -1,25 +1,15 @@
 import type { CalibrationRecord as LookupRecord } from '../../loggers/calibration.ts';
-import type { ChannelRecord, DriverRecord } from '../../loggers/records.ts';
+import type { GpContext } from './context.ts';
 import { forEachChannel } from '../../loggers/records.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import { tryUse } from '../../core/services.ts';
-import { isChannelInternal, SensorProperty, type CalibrationRecord } from '../protocol/index.ts';
+import { isChannelInternal, SensorProperty } from '../protocol/index.ts';
 import { specialcases } from '../sensor-special-cases.ts';
 import type { CommandFailure } from './command-exchange.ts';
-import { DATASET_LIVE, GpLoggerBase, type Done } from './gp-logger-base.ts';
-import { groups, settings } from './ports.ts';
+import { DATASET_LIVE, type Done, type GpChannelRecord } from './gp-logger-base.ts';
 
-/** A channel of a generic-protocol logger: its sensor table as the logger sent it, and what the driver adds. */
-export interface GpChannelRecord
-  extends ChannelRecord, Omit<Partial<CalibrationRecord>, 'rangeMin' | 'rangeMax'> {
-  channelNumber: number;
-  numberRanges?: number;
-  sensorRanges?: string[];
-  sensorCurrentRange?: number;
-  userCalType?: number;
-  timingSensor?: 0 | 1;
-  lastADC?: number;
-}
+export type { GpChannelRecord } from './gp-logger-base.ts';
+import { groups, settings } from './ports.ts';
 
 const NO_SENSOR = 'No Sensor';
 
@@ -32,15 +22,8 @@ function fireSensorChange(): void {
  * (and, for the sensors connected now, its ranges and user-calibration type), the conversion of
  * raw readings through it, re-detection and the range change.
  */
-export abstract class GpLoggerTables extends GpLoggerBase {
-  constructor(details: DriverRecord) {
-    super(details);
-  }
-
-  get channelRecords(): GpChannelRecord[] {
-    this.loggerDetails.channels ??= [];
-    return this.loggerDetails.channels as GpChannelRecord[];
-  }
+export class GpTables {
+  constructor(private readonly d: GpContext) {}
 
   /**
    * Reads the table of every channel of dataset `recordNo` in channel order, appending each record
@@ -52,20 +35,20 @@ export abstract class GpLoggerTables extends GpLoggerBase {
     onSuccess: (channels: GpChannelRecord[]) => void,
     onError: (reason: unknown) => void,
   ): void {
-    this.calChannel = 0;
-    if (recordNo === DATASET_LIVE) this.loggerDetails.channels = [];
-    const count = this.loggerDetails.loggerChannels;
+    this.d.calChannel = 0;
+    if (recordNo === DATASET_LIVE) this.d.loggerDetails.channels = [];
+    const count = this.d.loggerDetails.loggerChannels;
     if (!(typeof count === 'number' && count > 0)) return onSuccess(channels);
     const next = () =>
       this.getCalibrationTable(
         recordNo,
-        this.calChannel,
+        this.d.calChannel,
         (record) => {
           record.timingSensor = specialcases.isTimingSensor(record.sensorId);
-          this.addChannelLookup(record);
+          this.d.addChannelLookup(record);
           channels.push(record);
-          this.calChannel++;
-          if (this.calChannel >= count) onSuccess(channels);
+          this.d.calChannel++;
+          if (this.d.calChannel >= count) onSuccess(channels);
           else next();
         },
         onError,
@@ -81,10 +64,10 @@ export abstract class GpLoggerTables extends GpLoggerBase {
     onError: (reason: unknown) => void,
   ): void {
     const failed = (f: CommandFailure) => {
-      this.log('gp', `*** table of channel ${channelNumber}: ${f.detail}`);
-      onError(this.loggerDetails);
+      this.d.log('gp', `*** table of channel ${channelNumber}: ${f.detail}`);
+      onError(this.d.loggerDetails);
     };
-    this.doLoggerCommand(
+    this.d.doLoggerCommand(
       'getCalibrationTable',
       (table) => {
         const record: GpChannelRecord = { ...table, channelNumber, type: 'logged', channelOn: false };
@@ -102,21 +85,21 @@ export abstract class GpLoggerTables extends GpLoggerBase {
 
   private readRanges(record: GpChannelRecord, onDone: Done, failed: (f: CommandFailure) => void): void {
     const channel = record.channelNumber;
-    this.doLoggerCommand(
+    this.d.doLoggerCommand(
       'getSensorProperty',
       ({ property }) => {
         record.numberRanges = property;
         if (!(property > 1)) {
           record.sensorRanges = [record.sensorUnits ?? ''];
           record.sensorCurrentRange = 0;
-          this.addChannelLookup(record);
+          this.d.addChannelLookup(record);
           return onDone();
         }
         record.sensorRanges = [];
         const nextName = () => {
           const range = record.sensorRanges!.length;
           if (range >= property) return currentRange();
-          this.doLoggerCommand(
+          this.d.doLoggerCommand(
             'getSensorRangeString',
             ({ sensorRange }) => {
               record.sensorRanges!.push(sensorRange);
@@ -127,11 +110,11 @@ export abstract class GpLoggerTables extends GpLoggerBase {
           );
         };
         const currentRange = () =>
-          this.doLoggerCommand(
+          this.d.doLoggerCommand(
             'getSensorProperty',
             ({ property: current }) => {
               record.sensorCurrentRange = current;
-              this.addChannelLookup(record);
+              this.d.addChannelLookup(record);
               onDone();
             },
             failed,
@@ -146,12 +129,12 @@ export abstract class GpLoggerTables extends GpLoggerBase {
 
   private readUserCalType(record: GpChannelRecord, onDone: Done, failed: (f: CommandFailure) => void): void {
     record.userCalType = 0;
-    if (this.loggerDetails.loggerCanCalibrate !== true) return onDone();
+    if (this.d.loggerDetails.loggerCanCalibrate !== true) return onDone();
     const channel = record.channelNumber;
-    this.doLoggerCommand(
+    this.d.doLoggerCommand(
       'sendSensorCommand',
       () =>
-        this.doLoggerCommand(
+        this.d.doLoggerCommand(
           'getSensorReply',
           ({ sensorReply }) => {
             record.userCalType = sensorReply;
@@ -167,7 +150,7 @@ export abstract class GpLoggerTables extends GpLoggerBase {
 
   /** The model fields of the record, as the model table's readers take them. */
   modelFields(): { loggerProduct?: string; loggerChannels?: number } {
-    const { loggerProduct, loggerChannels } = this.loggerDetails;
+    const { loggerProduct, loggerChannels } = this.d.loggerDetails;
     return {
       loggerProduct: typeof loggerProduct === 'string' ? loggerProduct : undefined,
       loggerChannels: typeof loggerChannels === 'number' ? loggerChannels : undefined,
@@ -176,33 +159,33 @@ export abstract class GpLoggerTables extends GpLoggerBase {
 
   /** The value of a raw reading on a channel; 0 for a channel without a record. */
   calibrateValue(channelNumber: number, rawAdc: number): number {
-    const record = this.channelRecords[channelNumber];
+    const record = this.d.channelRecords[channelNumber];
     if (!record) return 0;
     const a = record.rangeMin ?? null;
     const b = record.rangeMax ?? null;
     const low = a !== null && b !== null && b < a ? b : a;
     const high = a !== null && b !== null && b < a ? a : b;
-    return this.calibrateValueForChannel(record as LookupRecord, rawAdc, low, high);
+    return this.d.calibrateValueForChannel(record as LookupRecord, rawAdc, low, high);
   }
 
   /** Claims the logger, re-reads every channel, releases it, then `onDone` (also when it fails or is refused). */
-  override redetectSensors(onDone?: Done | null): void {
-    this.requestLogger(
+  redetectSensors(onDone?: Done | null): void {
+    this.d.requestLogger(
       'redetect',
-      () => this.doRedetectSensors(() => this.releaseLogger('redetect', () => onDone?.())),
+      () => this.doRedetectSensors(() => this.d.releaseLogger('redetect', () => onDone?.())),
       () => onDone?.(),
     );
   }
 
   doRedetectSensors(onDone: Done): void {
-    const old = this.channelRecords.slice();
-    const timing = this.isTiming();
-    const loggerName = this.loggerDetails.loggerName;
+    const old = this.d.channelRecords.slice();
+    const timing = this.d.isTiming();
+    const loggerName = this.d.loggerDetails.loggerName;
     forEachChannel(old, (r, n) => {
       if (r.channelOn) {
         groups().removeGroupIfEmpty(r.sensorName, r.sensorUnits, loggerName, n, r.rangeMin, r.rangeMax);
       }
-      this.onRemoveChannel(n);
+      this.d.onRemoveChannel(n);
     });
     this.getCalibrationTables(
       DATASET_LIVE,
@@ -213,12 +196,12 @@ export abstract class GpLoggerTables extends GpLoggerBase {
           const n = record.channelNumber;
           const before = old[n] as GpChannelRecord | undefined;
           if (before) record.channelOn = before.channelOn;
-          const keep = before && this.isIdenticalChannel(before, record) && !before.userCalType;
-          this.channelRecords[n] = keep ? before : record;
-          this.onNewChannel(n);
+          const keep = before && this.d.isIdenticalChannel(before, record) && !before.userCalType;
+          this.d.channelRecords[n] = keep ? before : record;
+          this.d.onNewChannel(n);
         }
-        this.setupTimingChannel();
-        this.setTimingOn(timing);
+        this.d.setupTimingChannel();
+        this.d.setTimingOn(timing);
         fireSensorChange();
         onDone();
       },
@@ -230,45 +213,45 @@ export abstract class GpLoggerTables extends GpLoggerBase {
    * Changes a channel's range and re-reads its table. `onDone` gets the logger record, or an
    * empty record when the logger refused the range or its table could not be read again.
    */
-  override setSensorRange(
+  setSensorRange(
     details: { loggerAddress?: string | number; loggerChannel?: number; loggerSensorRange?: number },
     onDone: (record: Record<string, unknown>) => void,
   ): void {
     const channel = details.loggerChannel ?? -1;
-    const record = this.channelRecords[channel];
+    const record = this.d.channelRecords[channel];
     if (!record || record.sensorCurrentRange === details.loggerSensorRange) return;
     const manager = tryUse(LOGGERS);
-    if (manager) manager.setChannelOn(this.loggerDetails.loggerAddress, channel, false);
-    else this.setChannelOn(channel, false);
+    if (manager) manager.setChannelOn(this.d.loggerDetails.loggerAddress, channel, false);
+    else this.d.setChannelOn(channel, false);
     groups().removeGroupIfEmpty(
       record.sensorName,
       record.sensorUnits,
-      this.loggerDetails.loggerName,
+      this.d.loggerDetails.loggerName,
       channel,
       record.rangeMin,
       record.rangeMax,
     );
     const label = 'setSensorRange';
-    const finish = (result: Record<string, unknown>) => this.releaseLogger(label, () => onDone(result));
+    const finish = (result: Record<string, unknown>) => this.d.releaseLogger(label, () => onDone(result));
     const reread = (refused: boolean) =>
       this.getCalibrationTable(
         DATASET_LIVE,
         channel,
         (fresh) => {
-          fresh.loggerAddress = this.loggerDetails.loggerAddress as string | undefined;
-          fresh.loggerName = this.loggerDetails.loggerName;
-          this.channelRecords[channel] = fresh;
-          this.onNewChannel(channel);
-          this.setChannelOn(channel, true);
+          fresh.loggerAddress = this.d.loggerDetails.loggerAddress as string | undefined;
+          fresh.loggerName = this.d.loggerDetails.loggerName;
+          this.d.channelRecords[channel] = fresh;
+          this.d.onNewChannel(channel);
+          this.d.setChannelOn(channel, true);
           fireSensorChange();
-          finish(refused ? {} : this.loggerDetails);
+          finish(refused ? {} : this.d.loggerDetails);
         },
         () => finish({}),
       );
-    this.requestLogger(
+    this.d.requestLogger(
       label,
       () =>
-        this.doLoggerCommand(
+        this.d.doLoggerCommand(
           'setSensorRange',
           () => reread(false),
           // The channel shows the range the sensor is really in, and the caller hears of the refusal.
@@ -302,14 +285,14 @@ export abstract class GpLoggerTables extends GpLoggerBase {
       rangeMax,
       numberDecimals,
       calibrationLookup: [],
-      loggerName: this.loggerDetails.loggerName,
-      loggerAddress: this.loggerDetails.loggerAddress as string | undefined,
+      loggerName: this.d.loggerDetails.loggerName,
+      loggerAddress: this.d.loggerDetails.loggerAddress as string | undefined,
     };
-    this.channelRecords.push(record);
+    this.d.channelRecords.push(record);
     const on = sensorName !== NO_SENSOR;
     const manager = tryUse(LOGGERS);
-    if (manager) manager.setChannelOn(this.loggerDetails.loggerAddress, channelNumber, on);
-    else this.setChannelOn(channelNumber, on);
+    if (manager) manager.setChannelOn(this.d.loggerDetails.loggerAddress, channelNumber, on);
+    else this.d.setChannelOn(channelNumber, on);
     return record;
   }
 
