@@ -1,7 +1,9 @@
 /**
  * `LoggerTemplate`, the base class of every device driver: the recording members (log control,
- * stream start and stop, sample intake, record counter, finish test) over the channel layer and
- * the defaults, plus the calibration lookup every driver converts its raw readings with.
+ * stream start and stop, sample intake, record counter, finish test) over the connection and
+ * capability defaults of `DriverCore`, plus the calibration lookup every driver converts its raw
+ * readings with. The channel state is its own; the channel operations are a part it owns and
+ * forwards to.
  */
 import type { LogParameters } from '../../core/log-parameters.ts';
 import { tryUse } from '../../core/services.ts';
@@ -13,13 +15,14 @@ import {
   uncalibrateValueForChannel,
   type CalibrationRecord,
 } from '../calibration.ts';
-import { datastore, type Sample, type SamplesMap } from '../data-ports.ts';
-import { DriverChannels } from './driver-channels.ts';
-import type { Done, Fail } from './driver-core.ts';
+import { datastore, type DataSeries, type Sample, type SamplesMap } from '../data-ports.ts';
+import { DriverChannels, type ActiveColumn, type ChannelState } from './driver-channels.ts';
+import { DriverCore, type Done, type Fail } from './driver-core.ts';
 import { buildLogControl, liveLogControl, type LogControl } from './log-control.ts';
 import { manager } from '../manager-port.ts';
 import { monitor } from '../monitor.ts';
-import { forEachChannel } from '../records.ts';
+import { forEachChannel, type ChannelRecord, type ChannelSetRecord, type UserCalRecord } from '../records.ts';
+import type { SampleProcessor } from '../recording/sample-processors.ts';
 
 /** The record counter moves at most this often on its own (us); a forced update always moves it. */
 export const RECORD_COUNTER_STEP_US = 200_000;
@@ -35,8 +38,22 @@ export interface ConnectTimeLogDetails {
 
 export type FinishCallback = (code?: number) => void;
 
-export class LoggerTemplate extends DriverChannels {
+export class LoggerTemplate extends DriverCore implements ChannelState {
   static readonly liveLogControl = liveLogControl;
+
+  /** Channel number to the processor its readings go through; drivers fill it. */
+  readonly sampleProcessors = new Map<number, SampleProcessor>();
+  /** Channel number to the group that shows it (null when none); survives a replaced record. */
+  readonly activeGroups = new Map<number, number | null>();
+  activeColumns?: Map<number, ActiveColumn>;
+
+  onRedectSensors?(): void;
+  onGetChannelOn?(channelNumber: number, on: boolean): boolean;
+  onSetChannelOn?(channelNumber: number, on: boolean): void;
+  /** A smart range record, for its user-calibration flag. */
+  getSmartRange?(channelHandle: number, rangeHandle: number): { userCal?: UserCalRecord | null } | null;
+
+  private readonly channelOps = new DriverChannels(this);
 
   logControl: LogControl | null = null;
   onFinished: FinishCallback | null = null;
@@ -49,7 +66,7 @@ export class LoggerTemplate extends DriverChannels {
     return liveLogControl;
   }
 
-  constructor(details: ConstructorParameters<typeof DriverChannels>[0]) {
+  constructor(details: ConstructorParameters<typeof DriverCore>[0]) {
     super(details);
     this.setupTimingChannel();
   }
@@ -289,5 +306,178 @@ export class LoggerTemplate extends DriverChannels {
       if (r.type !== 'edges' && this.getChannelOn(n)) count++;
     });
     return count;
+  }
+
+  // The channel operations (driver-channels.ts).
+  override getChannel(channelNumber: number): ChannelRecord | null {
+    return this.channelOps.getChannel(channelNumber);
+  }
+
+  getChannels(): ChannelRecord[] {
+    return this.channelOps.getChannels();
+  }
+
+  getHardwareChannels(): ChannelRecord[] {
+    return this.channelOps.getHardwareChannels();
+  }
+
+  getActiveChannels(): ChannelRecord[] {
+    return this.channelOps.getActiveChannels();
+  }
+
+  getChannelOn(channelNumber: number): boolean {
+    return this.channelOps.getChannelOn(channelNumber);
+  }
+
+  setChannelOn(channelNumber: number, on: boolean): number | null {
+    return this.channelOps.setChannelOn(channelNumber, on);
+  }
+
+  setChannelHidden(channelNumber: number, hidden: boolean): void {
+    this.channelOps.setChannelHidden(channelNumber, hidden);
+  }
+
+  showChannelsForMode(mode: string): void {
+    this.channelOps.showChannelsForMode(mode);
+  }
+
+  getChannelCurrentRange(channelNumber: number): number {
+    return this.channelOps.getChannelCurrentRange(channelNumber);
+  }
+
+  getChannelDetail(name: string, channelNumber: number): unknown {
+    return this.channelOps.getChannelDetail(name, channelNumber);
+  }
+
+  getChannelCurrentUnit(channelNumber: number): string {
+    return this.channelOps.getChannelCurrentUnit(channelNumber);
+  }
+
+  getOnSensorNames(): string[] {
+    return this.channelOps.getOnSensorNames();
+  }
+
+  getSensorOnCount(): number {
+    return this.channelOps.getSensorOnCount();
+  }
+
+  isIdenticalChannel(c1: ChannelRecord, c2: ChannelRecord): boolean {
+    return this.channelOps.isIdenticalChannel(c1, c2);
+  }
+
+  getChannelsToLog(): Map<number, DataSeries> {
+    return this.channelOps.getChannelsToLog();
+  }
+
+  onNewChannel(channelNumber: number): number | null {
+    return this.channelOps.onNewChannel(channelNumber);
+  }
+
+  onRemoveChannel(channelNumber: number): number | null {
+    return this.channelOps.onRemoveChannel(channelNumber);
+  }
+
+  override onRemoveAllChannels(): void {
+    this.channelOps.onRemoveAllChannels();
+  }
+
+  onRemoveActiveGroups(): void {
+    this.channelOps.onRemoveActiveGroups();
+  }
+
+  onDeleteChannel(channelNumber: number): void {
+    this.channelOps.onDeleteChannel(channelNumber);
+  }
+
+  onGroupAdded(channelNumber: number, groupHandle: number | null): void {
+    this.channelOps.onGroupAdded(channelNumber, groupHandle);
+  }
+
+  setActiveGroup(channelNumber: number, groupHandle: number | null): void {
+    this.channelOps.setActiveGroup(channelNumber, groupHandle);
+  }
+
+  getActiveGroup(channelNumber: number): number | null {
+    return this.channelOps.getActiveGroup(channelNumber);
+  }
+
+  isActiveGroup(groupHandle: number | null | undefined): boolean {
+    return this.channelOps.isActiveGroup(groupHandle);
+  }
+
+  onSetDescription(sets: ChannelSetRecord[] | null | undefined): void {
+    this.channelOps.onSetDescription(sets);
+  }
+
+  override redetectSensors(onDone?: Done | null): void {
+    this.channelOps.redetectSensors(onDone);
+  }
+
+  setTareValue(channelNumber: number, value: number | null): void {
+    this.channelOps.setTareValue(channelNumber, value);
+  }
+
+  getTareValue(channelNumber: number): number | undefined {
+    return this.channelOps.getTareValue(channelNumber);
+  }
+
+  adjustForTare(channelNumber: number, value: number | null): number | null {
+    return this.channelOps.adjustForTare(channelNumber, value);
+  }
+
+  setChannelLatestValue(_logControl: LogControl | null, channelNumber: number, value: number | null): void {
+    this.channelOps.setChannelLatestValue(_logControl, channelNumber, value);
+  }
+
+  isTimingCapable(): boolean {
+    return this.channelOps.isTimingCapable();
+  }
+
+  isTiming(): boolean {
+    return this.channelOps.isTiming();
+  }
+
+  setupTimingChannel(): void {
+    this.channelOps.setupTimingChannel();
+  }
+
+  getTimingChannel(): number | null {
+    return this.channelOps.getTimingChannel();
+  }
+
+  addTimingChannel(): number {
+    return this.channelOps.addTimingChannel();
+  }
+
+  setTimingOn(on: boolean): void {
+    this.channelOps.setTimingOn(on);
+  }
+
+  resetTiming(): void {
+    this.channelOps.resetTiming();
+  }
+
+  setRangeRequiresCal(channelHandle: number, rangeHandle: number, required: boolean): void {
+    this.channelOps.setRangeRequiresCal(channelHandle, rangeHandle, required);
+  }
+
+  getSetCurrentRange(set: ChannelSetRecord): number | null {
+    return this.channelOps.getSetCurrentRange(set);
+  }
+
+  isSetOn(set: ChannelSetRecord): boolean {
+    return this.channelOps.isSetOn(set);
+  }
+
+  getSetsForCal(list: ChannelSetRecord[]): void {
+    this.channelOps.getSetsForCal(list);
+  }
+
+  hasChannelsForCal(): boolean {
+    return this.channelOps.hasChannelsForCal();
+  }
+
+  isForCal(): boolean {
+    return this.channelOps.isForCal();
   }
 }
