@@ -4,9 +4,10 @@ import {
   type ReplyCallback,
   type ReplyErrorCallback,
 } from '../loggers/logger-bridge.ts';
+import { DisposableStore } from '../core/disposable.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
 import { zoneMsg } from './log.ts';
-import type { SocketEvent } from './sockets.ts';
+import { subscribe, type SocketEvent } from './sockets.ts';
 
 /** The millisecond clock times 1000, minus `connectTime` (absent counts as 0). */
 export function getTimestamp(connectTime?: number | null): number {
@@ -135,19 +136,18 @@ export interface ServiceIds {
 
 /** A transport over the platform's shared event sources, holding what it subscribed to. */
 export abstract class NativeTransport extends GenericTransport {
-  private readonly subscriptions: [SocketEvent<never>, (e: never) => void][] = [];
+  private readonly subscriptions = new DisposableStore();
 
   addListener<T>(target: SocketEvent<T>, fn: (event: T) => void): void {
-    target.addListener(fn);
-    this.subscriptions.push([target as SocketEvent<never>, fn as (e: never) => void]);
+    this.subscriptions.add(subscribe(target, fn));
   }
 
   removeListeners(): void {
-    for (const [target, fn] of this.subscriptions.splice(0)) target.removeListener(fn);
+    this.subscriptions.clear();
   }
 
   get listenerCount(): number {
-    return this.subscriptions.length;
+    return this.subscriptions.size;
   }
 
   /** Whether one of `uuids` is the gp or the smart service, by exact text. */

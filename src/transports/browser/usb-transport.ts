@@ -1,8 +1,10 @@
+import { noopDisposable, type Disposable } from '../../core/disposable.ts';
 import type { LinkCallback, ReplyCallback, ReplyErrorCallback } from '../../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { HID_REPORT_ID, HidAssembler, MARRIT_PID, wrapMarrit, wrapToReports } from '../hid-framing.ts';
 import { zoneMsg } from '../log.ts';
 import type { Platform } from '../platform.ts';
+import { subscribe } from '../sockets.ts';
 import { GenericTransport } from '../transport.ts';
 import type { NativeHidApi } from '../native-hid-types.ts';
 import type { HidApi, HidConnectionEvent, HidDevice, HidInputReportEvent } from './web-hid-types.ts';
@@ -34,6 +36,8 @@ export class UsbTransport extends GenericTransport {
   private inFlight = false;
   private connectionId: number | null = null;
   private readonly nativeHid: NativeHidApi | null;
+  /** The device-removed subscription of the open link. */
+  private removal: Disposable = noopDisposable;
 
   constructor(record: LoggerRecord, platform: Platform) {
     super(record);
@@ -69,7 +73,8 @@ export class UsbTransport extends GenericTransport {
         this.connectionId = conn.connectionId;
         this.assembler.reset();
         this.isConnectedNow();
-        hid.onDeviceRemoved.addListener(this.onRemoved);
+        this.removal.dispose();
+        this.removal = subscribe(hid.onDeviceRemoved, this.onRemoved);
         this.receiveNext(conn.connectionId);
         onSuccess(this.loggerDetails);
       });
@@ -98,7 +103,7 @@ export class UsbTransport extends GenericTransport {
   }
 
   disconnect(): void {
-    this.nativeHid?.onDeviceRemoved.removeListener(this.onRemoved);
+    this.removal.dispose();
     if (this.connectionId !== null) void this.nativeHid?.disconnect(this.connectionId).catch(() => {});
     this.connectionId = null;
     this.queue.length = 0;

@@ -1,3 +1,4 @@
+import { DisposableStore } from '../../core/disposable.ts';
 import type { LinkCallback } from '../../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { SMART_PID } from '../hid-framing.ts';
@@ -5,6 +6,7 @@ import { GP_SERVICE, SMART_SERVICE } from '../kvo-uuids.ts';
 import { zoneMsg } from '../log.ts';
 import { NativeBleDiscovery } from '../native-ble.ts';
 import type { Platform } from '../platform.ts';
+import { subscribe } from '../sockets.ts';
 import { WebHidTransport } from '../browser/usb-transport.ts';
 import { WebBluetoothTransport } from '../browser/web-bluetooth-transport.ts';
 import { HID_FILTERS, type HidDevice } from '../browser/web-hid-types.ts';
@@ -112,14 +114,14 @@ export class WebHidDiscovery implements DiscoveryEngine {
 /** The desktop-app platform's own HID listing; not made in this build. */
 export class UsbDiscovery implements DiscoveryEngine {
   private counter = 0;
-  private listeners: (() => void) | null = null;
+  private readonly listeners = new DisposableStore();
 
   constructor(private readonly platform: Platform) {}
 
   getLoggerListM(onFound: Found, onGone: Gone): void {
     const hid = this.platform.nativeHid;
     if (!hid) return;
-    this.listeners?.();
+    this.listeners.clear();
     zoneMsg('usb', 'add listener');
     const report = (d: { deviceId: string; productId: number; productName: string }) => {
       const smart = d.productId === SMART_PID;
@@ -136,12 +138,8 @@ export class UsbDiscovery implements DiscoveryEngine {
       });
     };
     const removed = (d: { deviceId: string }) => onGone(d.deviceId);
-    hid.onDeviceAdded.addListener(report);
-    hid.onDeviceRemoved.addListener(removed);
-    this.listeners = () => {
-      hid.onDeviceAdded.removeListener(report);
-      hid.onDeviceRemoved.removeListener(removed);
-    };
+    this.listeners.add(subscribe(hid.onDeviceAdded, report));
+    this.listeners.add(subscribe(hid.onDeviceRemoved, removed));
     void hid
       .getDevices()
       .then((list) => list.forEach(report))

@@ -1,5 +1,6 @@
+import { DisposableStore } from '../../core/disposable.ts';
 import type { Platform } from '../platform.ts';
-import { ANY_ADDRESS, type UdpReceive } from '../sockets.ts';
+import { ANY_ADDRESS, subscribe, type UdpReceive } from '../sockets.ts';
 import { UdpHelper, UdpMessages } from './udp-messages.ts';
 
 const decoder = new TextDecoder('utf-8');
@@ -20,6 +21,7 @@ export type TrafficCallback = (port: number, data: UdpReceive, sendTimeMs?: numb
 export class UdpSnooper {
   private socketId: number | null = null;
   private closed = false;
+  private readonly subscriptions = new DisposableStore();
 
   constructor(
     private readonly platform: Platform,
@@ -35,7 +37,7 @@ export class UdpSnooper {
           return void udp.close(id).catch(() => {});
         }
         this.socketId = id;
-        udp.onReceive.addListener(this.onReceive);
+        this.subscriptions.add(subscribe(udp.onReceive, this.onReceive));
       } catch {
         // A port held by another socket leaves the snooper silent.
       }
@@ -49,9 +51,9 @@ export class UdpSnooper {
 
   close(): void {
     this.closed = true;
+    this.subscriptions.clear();
     const udp = this.platform.sockets.udp;
     if (!udp) return;
-    udp.onReceive.removeListener(this.onReceive);
     if (this.socketId !== null) void udp.close(this.socketId).catch(() => {});
     this.socketId = null;
   }
@@ -62,6 +64,7 @@ export class UdpPinger {
   private socketId: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private closed = false;
+  private readonly subscriptions = new DisposableStore();
 
   constructor(
     private readonly platform: Platform,
@@ -78,7 +81,7 @@ export class UdpPinger {
         if (this.closed || (await udp.bind(id, ANY_ADDRESS, 0)) < 0)
           return void udp.close(id).catch(() => {});
         this.socketId = id;
-        udp.onReceive.addListener(this.onReceive);
+        this.subscriptions.add(subscribe(udp.onReceive, this.onReceive));
         if ((await udp.setBroadcast(id, true)) < 0 || this.closed) return;
         this.timer = setInterval(() => {
           const ping = UdpHelper.stringToUTF8ByteArray(`${UdpMessages.timeNow},${Date.now()}`);
@@ -98,9 +101,9 @@ export class UdpPinger {
     this.closed = true;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    this.subscriptions.clear();
     const udp = this.platform.sockets.udp;
     if (!udp) return;
-    udp.onReceive.removeListener(this.onReceive);
     if (this.socketId !== null) void udp.close(this.socketId).catch(() => {});
     this.socketId = null;
   }

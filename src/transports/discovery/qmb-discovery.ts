@@ -1,7 +1,8 @@
+import { DisposableStore, noopDisposable, type Disposable } from '../../core/disposable.ts';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { zoneMsg } from '../log.ts';
 import type { Platform } from '../platform.ts';
-import { BROADCAST_ADDRESS, type UdpReceive, type UdpSockets } from '../sockets.ts';
+import { BROADCAST_ADDRESS, subscribe, type UdpReceive, type UdpSockets } from '../sockets.ts';
 import { DISCOVERY_PORT, UdpHelper, UdpMessages, parsePort } from './udp-messages.ts';
 
 export interface QmbDiscoveryOptions {
@@ -26,6 +27,8 @@ export class QmbDiscovery {
   private readonly udp: UdpSockets | null;
   private socketId: number | null = null;
   private ready = false;
+  /** The search socket's receive subscription, held for the engine's life. */
+  private readonly subscriptions = new DisposableStore();
   localAddress: string | null = null;
   readonly records = new Map<string, LoggerRecord>();
   private receiver: ((record: LoggerRecord) => void) | null = null;
@@ -66,7 +69,7 @@ export class QmbDiscovery {
       this.socketId = id;
       if ((await udp.setBroadcast(id, true)) < 0) return;
       this.ready = true;
-      udp.onReceive.addListener(this.onReceive);
+      this.subscriptions.add(subscribe(udp.onReceive, this.onReceive));
     } catch {
       // No sockets after all: the engine stays idle.
     }
@@ -183,12 +186,13 @@ export class QmbDiscovery {
       finish();
       this.receiver?.(record);
     };
+    let reply: Disposable = noopDisposable;
     const finish = () => {
       const pending = this.detailRequests.get(id);
       if (!pending) return;
       clearTimeout(pending.timer);
       this.detailRequests.delete(id);
-      udp.onReceive.removeListener(onReply);
+      reply.dispose();
       void udp.close(id).catch(() => {});
     };
     const timer = setTimeout(() => {
@@ -196,7 +200,7 @@ export class QmbDiscovery {
       finish();
     }, this.timing.detailsTimeoutMs);
     this.detailRequests.set(id, { address, timer });
-    udp.onReceive.addListener(onReply);
+    reply = subscribe(udp.onReceive, onReply);
     const data = UdpHelper.stringToUTF8ByteArray(UdpMessages.getDetails);
     void udp.send(id, data, address, this.port).catch(() => {});
   }

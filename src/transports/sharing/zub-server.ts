@@ -1,8 +1,9 @@
+import { DisposableStore } from '../../core/disposable.ts';
 import type { LinkCallback } from '../../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { zoneMsg } from '../log.ts';
 import type { Platform } from '../platform.ts';
-import { ANY_ADDRESS, type SocketError, type TcpAccept, type UdpReceive } from '../sockets.ts';
+import { ANY_ADDRESS, subscribe, type SocketError, type TcpAccept, type UdpReceive } from '../sockets.ts';
 import { DISCOVERY_PORT, SHARING_PORT, UdpHelper, UdpMessages } from '../discovery/udp-messages.ts';
 
 /** What the server needs of the bridge. */
@@ -28,6 +29,7 @@ export interface ZubServerOptions {
 export class UdpBeDiscoverable {
   private name: string | null = null;
   private socketId: number | null = null;
+  private readonly subscriptions = new DisposableStore();
   /** The address viewers can connect to; set by the server once it knows it. */
   address: string | null = null;
 
@@ -58,7 +60,7 @@ export class UdpBeDiscoverable {
           return void udp.close(id).catch(() => {});
         }
         this.socketId = id;
-        udp.onReceive.addListener(this.onReceive);
+        this.subscriptions.add(subscribe(udp.onReceive, this.onReceive));
       } catch {
         // Without a socket the responder stays silent.
       }
@@ -66,9 +68,9 @@ export class UdpBeDiscoverable {
   }
 
   private stop(): void {
+    this.subscriptions.clear();
     const udp = this.platform.sockets.udp;
     if (!udp) return;
-    udp.onReceive.removeListener(this.onReceive);
     if (this.socketId !== null) void udp.close(this.socketId).catch(() => {});
     this.socketId = null;
   }
@@ -98,6 +100,7 @@ export class ZubServer {
   private connect: LinkCallback | null = null;
   private disconnect: LinkCallback | null = null;
   private listenSocket: number | null = null;
+  private readonly subscriptions = new DisposableStore();
   listening = false;
   /** Viewer links open now, counted against `maxConnections`. */
   private openLinks = 0;
@@ -152,8 +155,8 @@ export class ZubServer {
       const id = await server.create().catch(() => -1);
       if (id <= 0) return zoneMsg('server', 'Unable to create socket');
       this.listenSocket = id;
-      server.onAccept.addListener(this.onAccept);
-      server.onAcceptError.addListener(this.onAcceptError);
+      this.subscriptions.add(subscribe(server.onAccept, this.onAccept));
+      this.subscriptions.add(subscribe(server.onAcceptError, this.onAcceptError));
       const result = await server.listen(id, address, this.port, 50).catch(() => -1);
       zoneMsg('server', `onListenComplete status: ${result}`);
       this.listening = result >= 0 && this.listenSocket === id;
@@ -162,10 +165,9 @@ export class ZubServer {
 
   stop(): void {
     zoneMsg('server', 'stop');
+    this.subscriptions.clear();
     const server = this.platform.sockets.tcpServer;
     if (!server) return;
-    server.onAccept.removeListener(this.onAccept);
-    server.onAcceptError.removeListener(this.onAcceptError);
     if (this.listenSocket !== null) void server.close(this.listenSocket).catch(() => {});
     this.listenSocket = null;
     this.listening = false;
