@@ -1,4 +1,4 @@
-import type { LinkCallback, ReplyCallback, ReplyErrorCallback } from '../loggers/logger-bridge.ts';
+import type { LinkCallback } from '../loggers/logger-bridge.ts';
 import { noopDisposable, type Disposable } from '../core/disposable.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
 import { BlePacketManager, FragmentJoiner, writesFor } from './ble-packets.ts';
@@ -7,7 +7,7 @@ import { zoneMsg } from './log.ts';
 import type { NativeBleApi, NativeBleDevice, NativeBleService } from './native-ble-types.ts';
 import type { Platform } from './platform.ts';
 import { subscribe } from './sockets.ts';
-import { NativeTransport } from './transport.ts';
+import { NativeTransport, type SendOptions } from './transport.ts';
 
 const same = (a: string | undefined, b: string | undefined) =>
   !!a && !!b && a.toLowerCase() === b.toLowerCase();
@@ -218,20 +218,11 @@ export class NativeBleTransport extends NativeTransport {
 
   private readonly onValue = (e: { instanceId: string; value: Uint8Array }): void => {
     if (e.instanceId !== this.characteristicId) return;
-    const message = this.joiner.receive(e.value, this.protocolIds.fragmented);
-    if (message) this.returnDataPacket(message);
+    this.deliver(this.joiner.receive(e.value, this.protocolIds.fragmented));
   };
 
-  override sendMessageWithOptions(
-    message: Uint8Array | null,
-    _hasReply: boolean,
-    onSuccess: ReplyCallback | null | undefined,
-    onFail: ReplyErrorCallback | null | undefined,
-    _isStreaming: boolean,
-    newCallbacks: boolean,
-  ): void {
-    if (newCallbacks) this.sendCallbacks = { success: onSuccess, fail: onFail };
-    if (!message) return;
+  override sendMessageWithOptions(message: Uint8Array | null, options: SendOptions): void {
+    if (!this.acceptSend(message, options)) return;
     const writes = writesFor(this.packets, this.protocolIds.fragmented, message);
     if (writes) this.write(writes);
   }

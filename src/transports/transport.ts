@@ -19,6 +19,24 @@ export interface ReplyCallbacks {
   fail?: ReplyErrorCallback | null;
 }
 
+/** Counts of the messages a USB link was asked to send and has finished sending. */
+export interface SendTrack {
+  calls: number;
+  ends: number;
+}
+
+/** How one message goes out; every field may be left out. */
+export interface SendOptions {
+  hasReply?: boolean;
+  onSuccess?: ReplyCallback | null;
+  onFail?: ReplyErrorCallback | null;
+  isStreaming?: boolean;
+  /** Makes `onSuccess` and `onFail` the link's reply callbacks; otherwise they stay as they are. */
+  newCallbacks?: boolean;
+  /** Called once the message is out (the USB links). */
+  onSent?: (track: SendTrack) => void;
+}
+
 /** What the bridge asks of every link, whatever carries its bytes. */
 export interface Transport {
   readonly loggerDetails: LoggerRecord;
@@ -73,7 +91,7 @@ export abstract class GenericTransport implements Transport {
     onFail: ReplyErrorCallback,
     isStreaming = false,
   ): void {
-    this.sendMessageWithOptions?.(buffer, hasReply, onSuccess, onFail, isStreaming, true);
+    this.sendMessageWithOptions?.(buffer, { hasReply, onSuccess, onFail, isStreaming, newCallbacks: true });
   }
 
   /** Sends and leaves the reply callbacks as they are. */
@@ -84,19 +102,25 @@ export abstract class GenericTransport implements Transport {
     onFail?: ReplyErrorCallback | null,
     isStreaming = false,
   ): void {
-    this.sendMessageWithOptions?.(buffer, hasReply, onSuccess, onFail, isStreaming, false);
+    this.sendMessageWithOptions?.(buffer, { hasReply, onSuccess, onFail, isStreaming, newCallbacks: false });
   }
 
   /** The Bluetooth and USB transports' common send; the Wi-Fi transport has its own. */
-  sendMessageWithOptions?(
-    buffer: Uint8Array | null,
-    hasReply: boolean,
-    onSuccess: ReplyCallback | null | undefined,
-    onFail: ReplyErrorCallback | null | undefined,
-    isStreaming: boolean,
-    newCallbacks: boolean,
-    onSent?: (track: { calls: number; ends: number }) => void,
-  ): void;
+  sendMessageWithOptions?(buffer: Uint8Array | null, options: SendOptions): void;
+
+  /**
+   * The first step of every send: takes the reply callbacks when the options ask for it, and says
+   * whether there is a message to send at all.
+   */
+  protected acceptSend(buffer: Uint8Array | null, options: SendOptions): buffer is Uint8Array {
+    if (options.newCallbacks) this.sendCallbacks = { success: options.onSuccess, fail: options.onFail };
+    return buffer !== null;
+  }
+
+  /** The last step of every receive: a message the framing has completed goes to the reply callback. */
+  protected deliver(message: Uint8Array | null): void {
+    if (message) this.returnDataPacket(message);
+  }
 
   isConnectedNow(): void {
     this.connectTime = getTimestamp(0);
@@ -123,7 +147,7 @@ export abstract class GenericTransport implements Transport {
     hasReply: boolean,
     onTimestamp?: (us: number) => void,
   ): void {
-    this.sendMessageWithOptions?.(buffer, hasReply, null, null, false, false, () => {});
+    this.sendMessageWithOptions?.(buffer, { hasReply, onSent: () => {} });
     onTimestamp?.(this.getCurrentTimestamp());
   }
 }

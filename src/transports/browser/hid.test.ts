@@ -128,33 +128,27 @@ describe('WebHidTransport', () => {
     const { t, events } = await connected(device);
     expect(events).toEqual(['up']);
     const sent: number[] = [];
-    t.sendMessageWithOptions(
-      seq(100),
-      true,
-      onReply,
-      () => {},
-      false,
-      true,
-      (track) => sent.push(track.ends),
-    );
-    t.sendMessageWithOptions(
-      seq(100, 100),
-      true,
-      onReply,
-      () => {},
-      false,
-      true,
-      (track) => sent.push(track.ends),
-    );
-    t.sendMessageWithOptions(
-      seq(0),
-      true,
-      onReply,
-      () => {},
-      false,
-      true,
-      (track) => sent.push(track.ends),
-    );
+    t.sendMessageWithOptions(seq(100), {
+      hasReply: true,
+      onSuccess: onReply,
+      onFail: () => {},
+      newCallbacks: true,
+      onSent: (track) => sent.push(track.ends),
+    });
+    t.sendMessageWithOptions(seq(100, 100), {
+      hasReply: true,
+      onSuccess: onReply,
+      onFail: () => {},
+      newCallbacks: true,
+      onSent: (track) => sent.push(track.ends),
+    });
+    t.sendMessageWithOptions(seq(0), {
+      hasReply: true,
+      onSuccess: onReply,
+      onFail: () => {},
+      newCallbacks: true,
+      onSent: (track) => sent.push(track.ends),
+    });
     await flush();
     expect(device.sentReports.map((r) => [r.reportId, r.data[3]])).toEqual([
       [1, 0],

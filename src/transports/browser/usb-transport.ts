@@ -1,18 +1,15 @@
 import { noopDisposable, type Disposable } from '../../core/disposable.ts';
-import type { LinkCallback, ReplyCallback, ReplyErrorCallback } from '../../loggers/logger-bridge.ts';
+import type { LinkCallback } from '../../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { HID_REPORT_ID, HidAssembler, MARRIT_PID, wrapMarrit, wrapToReports } from '../hid-framing.ts';
 import { zoneMsg } from '../log.ts';
 import type { Platform } from '../platform.ts';
 import { subscribe } from '../sockets.ts';
-import { GenericTransport } from '../transport.ts';
+import { GenericTransport, type SendOptions, type SendTrack } from '../transport.ts';
+
+export type { SendTrack } from '../transport.ts';
 import type { NativeHidApi } from '../native-hid-types.ts';
 import type { HidApi, HidConnectionEvent, HidDevice, HidInputReportEvent } from './web-hid-types.ts';
-
-export interface SendTrack {
-  calls: number;
-  ends: number;
-}
 
 interface QueuedMessage {
   reports: Uint8Array[];
@@ -112,8 +109,7 @@ export class UsbTransport extends GenericTransport {
   }
 
   protected onReportData(data: Uint8Array): void {
-    const message = this.assembler.onReportData(data);
-    if (message) this.returnDataPacket(message);
+    this.deliver(this.assembler.onReportData(data));
   }
 
   /** Sends one report; resolves true when the platform took it. */
@@ -129,19 +125,11 @@ export class UsbTransport extends GenericTransport {
   /** Whether the rest of a message goes on after a report the platform rejected. */
   protected continueAfterRejectedReport = true;
 
-  override sendMessageWithOptions(
-    message: Uint8Array | null,
-    _hasReply: boolean,
-    onSuccess: ReplyCallback | null | undefined,
-    onFail: ReplyErrorCallback | null | undefined,
-    _isStreaming: boolean,
-    newCallbacks: boolean,
-    onSent?: (track: SendTrack) => void,
-  ): void {
+  override sendMessageWithOptions(message: Uint8Array | null, options: SendOptions): void {
     this.track.calls++;
     if (!this.linkOpen()) return;
-    if (newCallbacks) this.sendCallbacks = { success: onSuccess, fail: onFail };
-    if (!message) return;
+    if (!this.acceptSend(message, options)) return;
+    const onSent = options.onSent;
     if (this.isMarrit) {
       const report = wrapMarrit(message);
       if (!report) return log(`Marrit command of ${message.length} bytes refused`);

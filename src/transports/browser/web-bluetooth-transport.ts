@@ -1,11 +1,11 @@
-import type { LinkCallback, ReplyCallback, ReplyErrorCallback } from '../../loggers/logger-bridge.ts';
+import type { LinkCallback } from '../../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { BlePacketManager, FragmentJoiner, writesFor } from '../ble-packets.ts';
 import { CCCD, GP_SERVICE, LOGGER_CHARACTERISTIC, SMART_SERVICE, isFragmented } from '../kvo-uuids.ts';
 import { zoneMsg } from '../log.ts';
 import type { Platform } from '../platform.ts';
 import { realTimers, type IntervalTimers } from '../timers.ts';
-import { GenericTransport } from '../transport.ts';
+import { GenericTransport, type SendOptions } from '../transport.ts';
 import type { BleCharacteristic, BleDevice } from './web-bluetooth-types.ts';
 
 export interface WebBluetoothOptions {
@@ -128,20 +128,11 @@ export class WebBluetoothTransport extends GenericTransport {
     const value = (event.target as BleCharacteristic | null)?.value;
     if (!value) return;
     const bytes = new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
-    const message = this.joiner.receive(bytes, isFragmented(this.protocol));
-    if (message) this.returnDataPacket(message);
+    this.deliver(this.joiner.receive(bytes, isFragmented(this.protocol)));
   };
 
-  override sendMessageWithOptions(
-    message: Uint8Array | null,
-    _hasReply: boolean,
-    onSuccess: ReplyCallback | null | undefined,
-    onFail: ReplyErrorCallback | null | undefined,
-    _isStreaming: boolean,
-    newCallbacks: boolean,
-  ): void {
-    if (newCallbacks) this.sendCallbacks = { success: onSuccess, fail: onFail };
-    if (!message) return;
+  override sendMessageWithOptions(message: Uint8Array | null, options: SendOptions): void {
+    if (!this.acceptSend(message, options)) return;
     const fragments = writesFor(this.packets, isFragmented(this.protocol), message);
     if (!fragments) return;
     if (fragments.length === 0) return;
