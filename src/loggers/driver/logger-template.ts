@@ -23,6 +23,7 @@ import { manager } from '../manager-port.ts';
 import { monitor } from '../monitor.ts';
 import { forEachChannel, type ChannelRecord, type ChannelSetRecord, type UserCalRecord } from '../records.ts';
 import type { SampleProcessor } from '../recording/sample-processors.ts';
+import { countReached, keepUnderCount } from '../recording/stop-by-count.ts';
 
 /** The record counter moves at most this often on its own (us); a forced update always moves it. */
 export const RECORD_COUNTER_STEP_US = 200_000;
@@ -201,9 +202,8 @@ export class LoggerTemplate extends DriverCore implements ChannelState {
       for (const id of ids) {
         const filed = store.getLastSample(id)?.n ?? 0;
         const list = samples[id];
-        if (filed + list.length > control.numberSamples) {
-          samples[id] = list.slice(0, Math.max(control.numberSamples - filed, 0));
-        }
+        const kept = keepUnderCount(list, control.numberSamples, filed);
+        if (kept !== list) samples[id] = kept;
       }
     }
     const count = this.countSamples(samples);
@@ -258,8 +258,8 @@ export class LoggerTemplate extends DriverCore implements ChannelState {
 
   isLogFinished(control: LogControl): boolean {
     if (control.isWaitButton) return false;
-    if (control.isCountingSamples) return control.samplesTaken >= control.numberSamples;
-    if (control.numberSamples !== 0) return control.sampleNumber >= control.numberSamples;
+    if (control.isCountingSamples) return countReached(control.samplesTaken, control.numberSamples);
+    if (control.numberSamples !== 0) return countReached(control.sampleNumber, control.numberSamples);
     return false;
   }
 

@@ -6,6 +6,7 @@
 import { StopConditionType, TriggerType } from '../../core/enums/trigger-enums.ts';
 import type { LogParameters } from '../../core/log-parameters.ts';
 import { datastore, type Sample, type SamplesMap } from '../data-ports.ts';
+import { countReached, roomUnderCount } from './stop-by-count.ts';
 
 /** The level a stop trigger had before templates could set their own. */
 export const DEFAULT_STOP_TRIGGER_LEVEL = 80.0;
@@ -124,7 +125,7 @@ export class LoggerSampleManager {
       case 'stopNumberSamples': {
         let fewest = list.length === 0 ? 0 : Infinity;
         for (const id of list) fewest = Math.min(fewest, this.sampleCounts.get(id) ?? 0);
-        return fewest >= this.numberSamples;
+        return countReached(fewest, this.numberSamples);
       }
       case 'stopDuration':
         return this.allReached(list);
@@ -216,7 +217,7 @@ export class LoggerSampleManager {
     const offset = this.timeOffset;
     const byCount = this.stopCondition === 'stopNumberSamples';
     const stop = byCount ? null : this.stopTimeUs;
-    const room = byCount ? this.numberSamples - (this.sampleCounts.get(id) ?? 0) : Infinity;
+    const room = byCount ? roomUnderCount(this.numberSamples, this.sampleCounts.get(id) ?? 0) : Infinity;
     let out: Sample[] | null = null;
     for (let i = 0; i < list.length; i++) {
       const sample = list[i];
