@@ -7,6 +7,7 @@
 import type { LoggerCapabilities } from './loggers-capabilities.ts';
 import type { LoggerSharing } from './loggers-sharing.ts';
 import type { LoggerTable } from './loggers-table.ts';
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import { STATUS } from '../../core/settings-keys.ts';
 import { tryUse } from '../../core/services.ts';
 import { QMBLOGGER } from '../logger-bridge.ts';
@@ -200,13 +201,21 @@ export class LoggerConnections {
     step();
   }
 
-  addConnectionListener(tag: string, address: LoggerAddress, listener: ConnectionListener): void {
+  /**
+   * Files `listener` under `tag` for the address, replacing one filed there before. Disposing the
+   * result removes it, unless a newer listener has taken its tag meanwhile.
+   */
+  addConnectionListener(tag: string, address: LoggerAddress, listener: ConnectionListener): Disposable {
     let byTag = this.table.connectionListeners.get(address);
     if (!byTag) {
       byTag = new Map();
       this.table.connectionListeners.set(address, byTag);
     }
     byTag.set(tag, listener);
+    return toDisposable(() => {
+      if (this.table.connectionListeners.get(address)?.get(tag) === listener)
+        this.removeConnectionListener(tag, address);
+    });
   }
 
   removeConnectionListener(tag: string, address: LoggerAddress): void {
@@ -219,7 +228,14 @@ export class LoggerConnections {
 
   doConnectionListeners(address: LoggerAddress, record: DriverRecord): void {
     const byTag = this.table.connectionListeners.get(address);
-    if (byTag) for (const listener of Array.from(byTag.values())) listener(record);
+    if (!byTag) return;
+    for (const listener of Array.from(byTag.values())) {
+      try {
+        listener(record);
+      } catch (err) {
+        this.table.msg('error', `connection listener failed: ${String(err)}`);
+      }
+    }
   }
 
   /** The first connected viewer link or real device in table order decides. */

@@ -6,6 +6,7 @@
  * device, the questions over all devices and the recording. Its operations are the parts' own,
  * forwarded; each is documented where it is written.
  */
+import type { Disposable } from '../../core/disposable.ts';
 import { ServiceKey, tryUse, use } from '../../core/services.ts';
 import { STATUS } from '../../core/settings-keys.ts';
 import { buttonPredicates, type ButtonPredicates, type Predicate } from './button-predicates.ts';
@@ -468,8 +469,8 @@ export class Loggers implements ButtonPredicates {
     this.connections.disconnectAll(onDone, onError);
   }
 
-  addConnectionListener(tag: string, address: LoggerAddress, listener: ConnectionListener): void {
-    this.connections.addConnectionListener(tag, address, listener);
+  addConnectionListener(tag: string, address: LoggerAddress, listener: ConnectionListener): Disposable {
+    return this.connections.addConnectionListener(tag, address, listener);
   }
 
   removeConnectionListener(tag: string, address: LoggerAddress): void {

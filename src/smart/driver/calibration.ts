@@ -177,15 +177,15 @@ export function progUserCal(
 ): void {
   const range = d.getSmartRange(args.channelHandle, args.rangeHandle);
   let refused = false;
-  d.registerForPadError('writeCalData', (body) => {
+  const refusal = d.registerForPadError('writeCalData', (body) => {
     refused = true;
-    d.registerForPadError('writeCalData', null);
+    refusal.dispose();
     onError(body);
   });
   send(d, 'writeCalData', { ...args });
   setTimeout(() => {
     if (refused) return;
-    d.registerForPadError('writeCalData', null);
+    refusal.dispose();
     const table = range?.newCalTable;
     if (table) {
       const lookup = lookupFromCalArgs(args);

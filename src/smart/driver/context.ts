@@ -3,6 +3,7 @@
  * recording hooks, and the few operations one module asks of another through the driver. The
  * modules take this, never the driver class, so they depend on no module that depends on them.
  */
+import type { Disposable } from '../../core/disposable.ts';
 import type { DriverRecord, HardwareControl } from '../../loggers/records.ts';
 import type { Packet } from '../../loggers/logger-bridge.ts';
 import type { SmartChannelSet, SmartRange } from '../smart-records.ts';
@@ -94,7 +95,7 @@ export interface SmartContext extends Pick<SmartDriverState, SmartStateMember> {
   setJustConnected(flag: boolean): void;
   onPadReply(...args: (Packet | Packet[])[]): void;
   getChannelBitCount(): Record<number, number>;
-  registerForPadError(padName: string, onError: ((body: Record<string, unknown>) => void) | null): void;
+  registerForPadError(padName: string, onError: ((body: Record<string, unknown>) => void) | null): Disposable;
   getSmartRange(channelHandle: number, rangeHandle: number): SmartRange | null;
   getSetDetails(setHandle: number): SmartChannelSet | null;
   findControl(controlHandle: number): HardwareControl | null;

@@ -5,6 +5,7 @@
  * copy builds on it. Each concern lives in its own module; the class gives the operations the
  * framework and the screens call, over the state of `SmartDriverState`.
  */
+import { noopDisposable, toDisposable, type Disposable } from '../../core/disposable.ts';
 import { SmartLogState } from '../../core/enums/smart-enums.ts';
 import type { SamplesMap } from '../../loggers/data-ports.ts';
 import { registerLogger } from '../../loggers/driver/driver-registry.ts';
@@ -113,9 +114,22 @@ export class LoggerSmart extends SmartDriverState implements SmartContext {
     return getChannelBitCount(this);
   }
 
-  registerForPadError(padName: string, onError: ((body: Record<string, unknown>) => void) | null): void {
-    if (onError) this.padErrorListeners.set(padName, onError);
-    else this.padErrorListeners.delete(padName);
+  /**
+   * Files the handler of the sensor's error reports about one PAD (null removes it). Disposing the
+   * result removes the handler, unless a newer one has taken the PAD meanwhile.
+   */
+  registerForPadError(
+    padName: string,
+    onError: ((body: Record<string, unknown>) => void) | null,
+  ): Disposable {
+    if (!onError) {
+      this.padErrorListeners.delete(padName);
+      return noopDisposable;
+    }
+    this.padErrorListeners.set(padName, onError);
+    return toDisposable(() => {
+      if (this.padErrorListeners.get(padName) === onError) this.padErrorListeners.delete(padName);
+    });
   }
 
   onGetQz2Data(): void {

@@ -9,6 +9,7 @@ import { GenericTransport, type SendOptions, type SendTrack } from '../transport
 
 export type { SendTrack } from '../transport.ts';
 import type { NativeHidApi } from '../native-hid-types.ts';
+import { listenTo } from './dom-events.ts';
 import type { HidApi, HidConnectionEvent, HidDevice, HidInputReportEvent } from './web-hid-types.ts';
 
 interface QueuedMessage {
@@ -179,6 +180,8 @@ export class WebHidTransport extends UsbTransport {
 
   private device: HidDevice | null = null;
   private readonly hid: HidApi | null;
+  private hidDisconnect: Disposable = noopDisposable;
+  private inputReports: Disposable = noopDisposable;
 
   constructor(record: LoggerRecord, platform: Platform) {
     super(record, platform);
@@ -200,15 +203,15 @@ export class WebHidTransport extends UsbTransport {
     this.connectCallbacks = { success: onSuccess, fail: onFail };
     const device = this.loggerDetails.loggerWebHidDevice as HidDevice | undefined;
     if (!device) return;
-    this.hid?.removeEventListener('disconnect', this.onHidDisconnect);
-    this.hid?.addEventListener('disconnect', this.onHidDisconnect);
+    this.hidDisconnect.dispose();
+    if (this.hid) this.hidDisconnect = listenTo(this.hid, 'disconnect', this.onHidDisconnect);
     const opened = device.opened ? Promise.resolve() : device.open();
     opened.then(
       () => {
         this.device = device;
         this.assembler.reset();
-        device.removeEventListener('inputreport', this.onInput);
-        device.addEventListener('inputreport', this.onInput);
+        this.inputReports.dispose();
+        this.inputReports = listenTo(device, 'inputreport', this.onInput);
         this.isConnectedNow();
         onSuccess(this.loggerDetails);
       },
@@ -237,8 +240,8 @@ export class WebHidTransport extends UsbTransport {
   override disconnect(): void {
     const device = this.loggerDetails.loggerWebHidDevice as HidDevice | undefined;
     if (device) {
-      this.hid?.removeEventListener('disconnect', this.onHidDisconnect);
-      device.removeEventListener('inputreport', this.onInput);
+      this.hidDisconnect.dispose();
+      this.inputReports.dispose();
       // Forgetting closes the device and withdraws the permission: it must be picked again.
       void (device.forget ? device.forget() : device.close()).catch(() => {});
     }

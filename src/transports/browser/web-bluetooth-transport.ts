@@ -1,3 +1,4 @@
+import { noopDisposable, type Disposable } from '../../core/disposable.ts';
 import type { LinkCallback } from '../../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { BlePacketManager, FragmentJoiner, writesFor } from '../ble-packets.ts';
@@ -6,6 +7,7 @@ import { zoneMsg } from '../log.ts';
 import type { Platform } from '../platform.ts';
 import { realTimers, type IntervalTimers } from '../timers.ts';
 import { GenericTransport, type SendOptions } from '../transport.ts';
+import { listenTo } from './dom-events.ts';
 import type { BleCharacteristic, BleDevice } from './web-bluetooth-types.ts';
 
 export interface WebBluetoothOptions {
@@ -31,8 +33,10 @@ export class WebBluetoothTransport extends GenericTransport {
   countdown = 2;
   private pump: unknown = null;
   private readonly timers: IntervalTimers;
-  private listeningDisconnect = false;
+  /** Held from the first connection on: the device object outlives its connections. */
+  private gattDisconnect: Disposable | null = null;
   private listeningValues: BleCharacteristic | null = null;
+  private valueChanges: Disposable = noopDisposable;
   /** Rises with every connect, so the steps of an earlier connect stop when a new one starts. */
   private attempt = 0;
 
@@ -70,10 +74,7 @@ export class WebBluetoothTransport extends GenericTransport {
       async (server) => {
         if (attempt !== this.attempt) return;
         this.isConnectedNow();
-        if (!this.listeningDisconnect) {
-          device.addEventListener('gattserverdisconnected', this.onDisconnected);
-          this.listeningDisconnect = true;
-        }
+        this.gattDisconnect ??= listenTo(device, 'gattserverdisconnected', this.onDisconnected);
         try {
           const services = await server.getPrimaryServices();
           if (attempt !== this.attempt) return;
@@ -91,8 +92,8 @@ export class WebBluetoothTransport extends GenericTransport {
           if (attempt !== this.attempt) return;
           characteristic.startNotifications().catch(() => {});
           if (this.listeningValues !== characteristic) {
-            this.listeningValues?.removeEventListener('characteristicvaluechanged', this.onValue);
-            characteristic.addEventListener('characteristicvaluechanged', this.onValue);
+            this.valueChanges.dispose();
+            this.valueChanges = listenTo(characteristic, 'characteristicvaluechanged', this.onValue);
             this.listeningValues = characteristic;
           }
           onSuccess(this.loggerDetails);
@@ -109,7 +110,7 @@ export class WebBluetoothTransport extends GenericTransport {
 
   disconnect(): void {
     if (this.listeningValues) {
-      this.listeningValues.removeEventListener('characteristicvaluechanged', this.onValue);
+      this.valueChanges.dispose();
       this.listeningValues = null;
     }
     this.device?.gatt?.disconnect();
