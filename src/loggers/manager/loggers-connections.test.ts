@@ -154,6 +154,32 @@ describe('connection', () => {
     expect(events.at(-1)).toBe('bar');
   });
 
+  it('ends a listener through its disposable, never the newer one under the same tag', () => {
+    const d = FakeLogger.make('a');
+    kit.loggers.knownLoggers.set('a', d);
+    const events: string[] = [];
+    const older = kit.loggers.addConnectionListener('menu', 'a', () => events.push('older'));
+    const bar = kit.loggers.addConnectionListener('bar', 'a', () => events.push('bar'));
+    kit.loggers.addConnectionListener('menu', 'a', () => events.push('newer'));
+    older.dispose();
+    bar.dispose();
+    kit.loggers.doConnectionListeners('a', d.loggerDetails);
+    expect(events).toEqual(['newer']);
+  });
+
+  it('reports a throwing connection listener in the error zone and still tells the others', () => {
+    const d = FakeLogger.make('a');
+    kit.loggers.knownLoggers.set('a', d);
+    const events: string[] = [];
+    kit.loggers.addConnectionListener('broken', 'a', () => {
+      throw new Error('menu gone');
+    });
+    kit.loggers.addConnectionListener('bar', 'a', () => events.push('bar'));
+    kit.loggers.doConnectionListeners('a', d.loggerDetails);
+    expect(events).toEqual(['bar']);
+    expect(kit.zone('error').some((l) => l.includes('menu gone'))).toBe(true);
+  });
+
   it('takes the first viewer link or real device in table order as the connection status', () => {
     const viewer = FakeLogger.make('v', 0, { loggerStatus: 'viewer' });
     const calc = FakeLogger.make('calc');

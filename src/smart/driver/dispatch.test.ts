@@ -167,6 +167,17 @@ describe('handling a delivery', () => {
     expect(heard).toHaveBeenCalledOnce();
   });
 
+  it('ends a PAD-error listener through its disposable, never a newer one for the same PAD', async () => {
+    const driver = await connected();
+    const older = vi.fn();
+    const newer = vi.fn();
+    const first = driver.registerForPadError('getHistoricLogList', older);
+    driver.registerForPadError('getHistoricLogList', newer);
+    first.dispose();
+    deliverPads(driver, ['error', { errorPad: 0x0146, errorReason: 3 }]);
+    expect([older.mock.calls.length, newer.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('handles a nested delivery in full, and says so', async () => {
     const driver = await connected();
     driver.registerForPadError('stopRecord', () =>
