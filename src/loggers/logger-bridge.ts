@@ -207,14 +207,7 @@ export function unpackPackets(
  * gives the rest of `LoggerBridge` itself.
  */
 export abstract class LoggerBridgeForms {
-  abstract sendMessage(
-    handle: number,
-    buffer: Uint8Array | null,
-    hasReply: boolean,
-    onLoggerReply: ReplyCallback,
-    onLoggerError: ReplyErrorCallback,
-    streaming?: boolean,
-  ): void;
+  abstract sendMessage(...args: Parameters<LoggerBridge['sendMessage']>): void;
 
   sendMessageM(
     handle: number,

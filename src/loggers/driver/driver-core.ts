@@ -453,7 +453,7 @@ export class DriverCore {
     this.onSetButtonPressTime?.(time);
   }
 
-  // Supplied by the channel layer of the base.
+  // Replaced by the channel operations `LoggerTemplate` owns.
 
   redetectSensors(onDone?: Done | null): void {
     onDone?.();
