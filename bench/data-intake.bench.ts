@@ -1,6 +1,6 @@
 import type { Sample, SamplesMap } from '../src/data/sample.ts';
 import { makeDataKit } from '../src/data/testing/data-kit.ts';
-import { heapUsed, report } from './harness.ts';
+import { alternate, heapUsed, report } from './harness.ts';
 
 const SERIES = 8;
 const PER_SERIES = 1_000_000;
@@ -12,12 +12,8 @@ function value(i: number, s: number): number {
   return 5 + 4 * Math.sin((i + s * 97) / 500);
 }
 
-// Every delivery of a recording: 8 channels filed in batches of 50 with views listening. The
-// per-batch cost must stay flat as the series grow; the baseline appends the same records to arrays
-// (measured afterwards, so that its garbage is not counted as retained by the store).
-export default function () {
-  const batches = PER_SERIES / BATCH;
-
+/** A store with 8 series and five views listening to all of them, as a four-view desktop has. */
+function makeStore() {
   const kit = makeDataKit({ quiet: true });
   const { datastore, groups } = kit;
   const ids: string[] = [];
@@ -35,22 +31,25 @@ export default function () {
       }),
     );
   }
-  let heard = 0;
+  const heard = { count: 0 };
   for (let l = 0; l < LISTENERS; l++) {
     const user = `item${l}body`;
     datastore.registerUser(
       user,
       () => {},
       (part) => {
-        for (const id in part) heard += part[id].length;
+        for (const id in part) heard.count += part[id].length;
       },
     );
     for (const id of ids) datastore.registerForSeries({ id: user, series: id });
   }
+  return { kit, ids, heard };
+}
 
-  const before = heapUsed();
+/** Files `perSeries` readings per series in batches, giving the cost of each batch in ms. */
+function fill(store: ReturnType<typeof makeStore>, perSeries: number): Float64Array {
+  const batches = perSeries / BATCH;
   const perBatch = new Float64Array(batches);
-  const start = performance.now();
   for (let b = 0; b < batches; b++) {
     const t0 = performance.now();
     const map: SamplesMap = {};
@@ -60,34 +59,53 @@ export default function () {
         const i = b * BATCH + k;
         list[k] = { time: i * INTERVAL_US, value: value(i, s) };
       }
-      map[ids[s]] = list;
+      map[store.ids[s]] = list;
     }
-    datastore.addSamples(map);
+    store.kit.datastore.addSamples(map);
     perBatch[b] = performance.now() - t0;
   }
-  const total = performance.now() - start;
-  const retained = heapUsed() - before;
-  const stored = SERIES * PER_SERIES;
-  if (datastore.getSeriesNumberOfSamples(ids[0]) !== PER_SERIES || heard !== stored * LISTENERS) {
-    throw new Error('intake lost samples');
-  }
+  return perBatch;
+}
 
-  const baseline = (() => {
-    const lists: Sample[][] = Array.from({ length: SERIES }, () => []);
-    const start = performance.now();
-    for (let b = 0; b < batches; b++) {
-      for (let s = 0; s < SERIES; s++) {
-        const list = lists[s];
-        for (let k = 0; k < BATCH; k++) {
-          const i = b * BATCH + k;
-          list.push({ time: i * INTERVAL_US, value: value(i, s) });
-        }
+/** The floor: the same readings as bare `{time, value, n}` literals, each built whole, in arrays. */
+function bareArrays(perSeries: number): Sample[][] {
+  const lists: Sample[][] = Array.from({ length: SERIES }, () => []);
+  for (let b = 0; b < perSeries / BATCH; b++) {
+    for (let s = 0; s < SERIES; s++) {
+      const list = lists[s];
+      for (let k = 0; k < BATCH; k++) {
+        const i = b * BATCH + k;
+        list.push({ time: i * INTERVAL_US, value: value(i, s), n: i });
       }
     }
-    if (lists[SERIES - 1].length !== PER_SERIES) throw new Error('baseline lost samples');
-    return performance.now() - start;
-  })();
+  }
+  return lists;
+}
 
+// Every delivery of a recording: 8 channels filed in batches of 50 with views listening. The
+// per-batch cost must stay flat as the series grow, and a stored reading must cost little more heap
+// than the bare record it holds.
+export default async function () {
+  const stored = SERIES * PER_SERIES;
+
+  // Heap: the store and the bare arrays are each measured from a collected heap, one after the other.
+  let before = heapUsed();
+  const store = makeStore();
+  const perBatch = fill(store, PER_SERIES);
+  const storeHeap = heapUsed() - before;
+  if (
+    store.kit.datastore.getSeriesNumberOfSamples(store.ids[0]) !== PER_SERIES ||
+    store.heard.count !== stored * LISTENERS
+  ) {
+    throw new Error('intake lost samples');
+  }
+  store.kit.datastore.close();
+  before = heapUsed();
+  const bare = bareArrays(PER_SERIES);
+  const bareHeap = heapUsed() - before;
+  if (bare[SERIES - 1].length !== PER_SERIES) throw new Error('baseline lost samples');
+
+  const batches = perBatch.length;
   const tenth = Math.floor(batches / 10);
   const mean = (from: number, to: number) => {
     let sum = 0;
@@ -96,15 +114,34 @@ export default function () {
   };
   report(
     'data-intake',
-    'samples per second (8 series, batches of 50)',
-    `${((stored / total) * 1000).toFixed(0)}`,
-  );
-  report(
-    'data-intake',
     'cost per batch, first / last 10 %',
     `${mean(0, tenth).toFixed(2)} us / ${mean(batches - tenth, batches).toFixed(2)} us`,
   );
-  report('data-intake', 'retained heap per stored sample', `${(retained / stored).toFixed(1)} bytes`);
-  report('data-intake', 'intake time / plain-array baseline', (total / baseline).toFixed(2));
-  kit.datastore.close();
+  report('data-intake', 'retained heap per stored sample', `${(storeHeap / stored).toFixed(1)} bytes`);
+  report(
+    'data-intake',
+    'heap per sample of bare {time, value, n}',
+    `${(bareHeap / stored).toFixed(1)} bytes`,
+  );
+  report('data-intake', 'heap per sample: store / bare (goal <= 1.15)', (storeHeap / bareHeap).toFixed(2));
+
+  // Time: a tenth of the recording into a fresh store, alternating with the bare arrays.
+  const PART = PER_SERIES / 10;
+  const timed = await alternate(
+    () => {
+      const s = makeStore();
+      fill(s, PART);
+      s.kit.datastore.close();
+    },
+    () => {
+      bareArrays(PART);
+    },
+    5,
+  );
+  report(
+    'data-intake',
+    'samples per second (8 series, batches of 50)',
+    `${(((SERIES * PART) / timed.subjectMs) * 1000).toFixed(0)}`,
+  );
+  report('data-intake', 'intake time / bare-array baseline (median of 5)', timed.ratio.toFixed(2));
 }

@@ -6,7 +6,8 @@ import { emptyPlatform } from '../src/transports/platform.ts';
 import { QmbLogger } from '../src/transports/qmb-logger.ts';
 import { provide } from '../src/core/services.ts';
 import { QMBLOGGER } from '../src/loggers/logger-bridge.ts';
-import { heapUsed, report } from './harness.ts';
+import net from 'node:net';
+import { heapUsed, median, report } from './harness.ts';
 
 // Retrieving a stored dataset of 8 channels x 4001 samples from the simulated logger over
 // loopback TCP, through the real bridge and the driver: one request per block of 32 readings.
@@ -23,7 +24,33 @@ const until = async (check: () => boolean, ms = 30000) => {
   }
 };
 
+/** Microseconds per round trip of a bare echo over loopback TCP, in this process: the floor. */
+async function echoRoundTripUs(trips: number): Promise<number> {
+  const server = net.createServer((socket) => {
+    socket.setNoDelay(true);
+    socket.on('data', (data) => socket.write(data));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  const client = net.connect(port, '127.0.0.1');
+  client.setNoDelay(true);
+  await new Promise<void>((resolve) => client.once('connect', resolve));
+  const request = Buffer.alloc(16, 1);
+  const start = performance.now();
+  for (let i = 0; i < trips; i++) {
+    await new Promise<void>((resolve) => {
+      client.once('data', () => resolve());
+      client.write(request);
+    });
+  }
+  const us = ((performance.now() - start) * 1000) / trips;
+  client.destroy();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return us;
+}
+
 export default async function () {
+  const echoes = [await echoRoundTripUs(2000)];
   const range = simRange({ firstValue: 0, lastValue: 10, steps: [65535], decimals: 3 });
   const channels = new Map(
     Array.from({ length: CHANNELS }, (_, c) => [
@@ -91,7 +118,12 @@ export default async function () {
       `${ms.toFixed(0)} ms`,
     );
     report('gp-driver', 'round trips', String(trips));
-    report('gp-driver', 'time per round trip', `${((ms / trips) * 1000).toFixed(0)} us`);
+    const perTrip = (ms / trips) * 1000;
+    echoes.push(await echoRoundTripUs(2000), await echoRoundTripUs(2000));
+    const echo = median(echoes);
+    report('gp-driver', 'time per round trip', `${perTrip.toFixed(0)} us`);
+    report('gp-driver', 'bare loopback TCP echo (median of 3)', `${echo.toFixed(0)} us`);
+    report('gp-driver', 'round trip / bare echo (goal <= 3)', (perTrip / echo).toFixed(2));
     report('gp-driver', 'heap grown by the retrieval', `${((heapUsed() - heap) / 1e6).toFixed(1)} MB`);
   } finally {
     sim.stop();

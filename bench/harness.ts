@@ -59,3 +59,36 @@ export function report(bench: string, figure: string, value: string): void {
 }
 
 export type Bench = () => void | Promise<void>;
+
+/** The middle value; the mean of the two middle ones for an even count. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/**
+ * Times a subject and its baseline in alternating rounds, so that both see the same heap, the same
+ * compiled code and the same machine load, and gives the median of each.
+ */
+export async function alternate(
+  subject: () => void | Promise<void>,
+  baseline: () => void | Promise<void>,
+  rounds = 7,
+): Promise<{ subjectMs: number; baselineMs: number; ratio: number }> {
+  const s: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    // Swap which one goes first each round, so neither always runs on a freshly collected heap.
+    if (i % 2 === 0) {
+      b.push(await timeOnce(baseline));
+      s.push(await timeOnce(subject));
+    } else {
+      s.push(await timeOnce(subject));
+      b.push(await timeOnce(baseline));
+    }
+  }
+  const subjectMs = median(s);
+  const baselineMs = median(b);
+  return { subjectMs, baselineMs, ratio: subjectMs / baselineMs };
+}

@@ -116,7 +116,7 @@ function run(smartZone: boolean): { whole: number; decode: number } {
 }
 
 // One recordingData PAD of 21,000 12-bit samples as a smart sensor sends it, from the delivered
-// packet to the data store. Goal: at least 1.5 million samples per second.
+// packet to the data store. Goal: at least 5 million samples per second.
 export default function () {
   for (const [label, on] of [
     ['smart zone off', false],
@@ -128,7 +128,7 @@ export default function () {
     report(
       'smart recordingData',
       '  samples per second',
-      `${(((SAMPLES / whole) * 1000) / 1e6).toFixed(2)} M (goal 1.5 M)`,
+      `${(((SAMPLES / whole) * 1000) / 1e6).toFixed(2)} M (goal 5 M)`,
     );
   }
 }

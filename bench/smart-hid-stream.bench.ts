@@ -1,6 +1,7 @@
 import { simChannel } from '../src/smart/testing/sim-sensor/config.ts';
 import { ManualClock } from '../src/smart/testing/sim-sensor/clock.ts';
 import { makeHidRig } from '../src/smart/testing/hid-rig.ts';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { report } from './harness.ts';
 
 const CHANNELS = 4;
@@ -14,7 +15,7 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 // Four channels at 10 kHz for a minute of the sensor's time, through the program's own bridge and
 // the fake WebHID device: every sample must reach the data store. The sensor's time is stepped as
 // fast as the program takes its messages; each step's real time, from the sensor's send to the
-// program's idle, is the longest the event loop could have been held.
+// program's idle, bounds how long the event loop was held; an event-loop-delay monitor measures it.
 export default async function () {
   const clock = new ManualClock();
   const channels = Array.from({ length: CHANNELS }, (_, n) =>
@@ -37,6 +38,8 @@ export default async function () {
     clock.advance(1);
   }
   let longest = 0;
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
   const started = performance.now();
   for (let t = 0; rig.kit.settings.get('recordStatus') === 1 && t < (DURATION_S + 5) * 1000; t += STEP_MS) {
     const step = performance.now();
@@ -45,6 +48,7 @@ export default async function () {
     longest = Math.max(longest, performance.now() - step);
   }
   const total = performance.now() - started;
+  delay.disable();
   const expected = DURATION_S * (1_000_000 / INTERVAL_US) + 1;
   const all = [...rig.kit.datastore.series.values()].filter((s) => s.getDetail('type') === 'logged');
   const filed = all.map((s) => s.getAllSamples().length);
@@ -55,6 +59,11 @@ export default async function () {
     `${(total / 1000).toFixed(2)} s real time`,
   );
   report('smart HID stream', 'samples filed per channel', `${filed.join(', ')} (expected ${expected})`);
-  report('smart HID stream', 'longest event-loop stall', `${longest.toFixed(1)} ms`);
+  report('smart HID stream', 'longest step, send to idle', `${longest.toFixed(1)} ms`);
+  report(
+    'smart HID stream',
+    'longest event-loop delay (goal < 16 ms)',
+    `${(delay.max / 1e6).toFixed(1)} ms (p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms)`,
+  );
   if (filed.length !== CHANNELS || filed.some((n) => n !== expected)) throw new Error('samples lost');
 }

@@ -6,9 +6,11 @@ export default async function () {
   const settings = new KvoSettings({ fileBridge: () => undefined, zones: () => undefined });
   const translate = new Translate({ settings, fileBridge: () => undefined, zones: () => undefined });
   translate.loadTranslations(() => {});
-  // The shipped languages carry no translated texts yet; give one a text for every key.
+  // The shipped languages carry no translated texts yet; give two of them a text of their own for
+  // every key, so that every switch between them writes every live text.
   for (const [key, text] of Object.entries(translate.getDefaultTranslations())) {
-    translate.addTranslationForLanguage(key, text.toUpperCase(), 'fr');
+    translate.addTranslationForLanguage(key, `fr ${text}`, 'fr');
+    translate.addTranslationForLanguage(key, `de ${text}`, 'de');
   }
   settings.set('language', 'fr');
   const keys = Object.keys(translate.getDefaultTranslations());
@@ -34,6 +36,11 @@ export default async function () {
     flip = !flip;
     settings.set('language', flip ? 'fr' : 'de');
   }, 500);
+  const before = shown.slice();
+  settings.set('language', flip ? 'de' : 'fr');
+  const rewritten = shown.filter((text, i) => text !== before[i]).length;
+  if (rewritten !== shown.length)
+    throw new Error(`a switch rewrote only ${rewritten} of ${shown.length} texts`);
   report('translate', 'switch language, 5,000 live texts', formatNs(switching.nsPerOp));
   const once = await timeOnce(() => settings.set('language', 'sys'));
   report('translate', 'one switch to "sys"', `${once.toFixed(2)} ms`);

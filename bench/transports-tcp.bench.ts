@@ -35,9 +35,10 @@ function reassemble(data: Uint8Array): number {
   return frames;
 }
 
+/** The floor for any reader: one copy of the whole stream. */
 function plainCopy(data: Uint8Array): number {
   const out = new Uint8Array(data.length);
-  for (let at = 0; at < data.length; at += CHUNK) out.set(data.subarray(at, at + CHUNK), at);
+  out.set(data);
   return out[0];
 }
 

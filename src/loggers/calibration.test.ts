@@ -155,6 +155,27 @@ describe('calibration lookup', () => {
     );
   });
 
+  it('gives the walk result for a lookup whose points change in place after a first search', () => {
+    // A table a caller built itself can change under the search; one the driver base built cannot.
+    const record: CalibrationRecord = {
+      calibrationLookup: [
+        { adc: 0, value: 0 },
+        { adc: 50, value: 5 },
+        { adc: 100, value: 10 },
+      ],
+    };
+    expect(calibrateValueForChannel(record, 75, null, null)).toBe(7.5);
+    record.calibrationLookup![1] = { adc: 150, value: 5 };
+    expect(calibrateValueForChannel(record, 75, null, null)).toBe(linearWalk(record.calibrationLookup!, 75));
+
+    const built = pointTable([0, 50, 100], [0, 5, 10]);
+    expect(calibrateValueForChannel(built, 75, null, null)).toBe(7.5);
+    expect(() => {
+      built.calibrationLookup![1] = { adc: 150, value: 5 };
+    }).toThrow(TypeError);
+    expect(calibrateValueForChannel(built, 75, null, null)).toBe(7.5);
+  });
+
   it('calls only finite numbers sensible', () => {
     expect([0, -3, 1e300].map(sensibleNumber)).toEqual([true, true, true]);
     expect([1 / 0, -1 / 0, 0 / 0, null, '5'].map(sensibleNumber)).toEqual([

@@ -41,7 +41,7 @@ export function addChannelLookup(record: CalibrationRecord): void {
     const n = Math.min(Number(record.numberPoints) || 0, adc.length, cal.length, MAX_CAL_POINTS);
     const lookup: CalPoint[] = [];
     for (let i = 0; i < n; i++) lookup.push({ adc: adc[i], value: cal[i] });
-    record.calibrationLookup = lookup;
+    record.calibrationLookup = sealLookup(lookup);
     return;
   }
   if (record.lastValue === undefined || record.firstValue === undefined) return;
@@ -55,19 +55,34 @@ export function addChannelLookup(record: CalibrationRecord): void {
     adc += increment;
     lookup.push({ adc, value });
   }
-  record.calibrationLookup = lookup;
+  record.calibrationLookup = sealLookup(lookup);
   record.lastADC = adc;
 }
 
-/** Whether a lookup's raw readings rise strictly, worked out once per lookup list. */
-const rising = new WeakMap<CalPoint[], { length: number; strictly: boolean }>();
+/**
+ * Freezes a lookup and its points, so that what the search learnt about it stays true: a table that
+ * has to change is replaced, never edited in place.
+ */
+function sealLookup(lookup: CalPoint[]): CalPoint[] {
+  for (const point of lookup) Object.freeze(point);
+  return Object.freeze(lookup) as CalPoint[];
+}
+
+/**
+ * Whether a lookup's raw readings rise strictly, worked out once per sealed lookup. A lookup that
+ * can still change in place is never taken for rising: it is walked, as the conversion defines it.
+ */
+const rising = new WeakMap<CalPoint[], boolean>();
 
 function risesStrictly(points: CalPoint[]): boolean {
   const known = rising.get(points);
-  if (known && known.length === points.length) return known.strictly;
+  if (known !== undefined) return known;
+  if (!Object.isFrozen(points)) return false;
   let strictly = true;
-  for (let i = 1; i < points.length && strictly; i++) strictly = points[i].adc > points[i - 1].adc;
-  rising.set(points, { length: points.length, strictly });
+  for (let i = 0; i < points.length && strictly; i++) {
+    strictly = Object.isFrozen(points[i]) && (i === 0 || points[i].adc > points[i - 1].adc);
+  }
+  rising.set(points, strictly);
   return strictly;
 }
 

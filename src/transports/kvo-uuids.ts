@@ -45,3 +45,43 @@ export class BleIdTable {
 export function isFragmented(protocol: string | undefined): boolean {
   return protocol === 'gp' || protocol === 'smart';
 }
+
+/** Web Bluetooth takes service ids in lower case only. */
+export function bleUuid(uuid: string): string {
+  return uuid.toLowerCase();
+}
+
+/** One chooser filter per protocol of the table, the gp and smart services first. */
+export function bleServiceFilters(table: BleIdTable): { services: string[] }[] {
+  const services: string[] = [];
+  for (const [, ids] of table.entries()) {
+    const service = bleUuid(ids.service);
+    if (!services.includes(service)) services.push(service);
+  }
+  return services.map((service) => ({ services: [service] }));
+}
+
+/**
+ * The protocol whose service is among `services` and the characteristics it talks on: the gp and
+ * smart services by the first primary service, a registered protocol by any of them.
+ */
+export function matchBleProtocol(
+  table: BleIdTable,
+  services: readonly string[],
+): { protocol: string; index: number; write: string; notify: string } | null {
+  const first = services[0] === undefined ? undefined : bleUuid(services[0]);
+  for (const [protocol, ids] of table.entries()) {
+    const builtIn = isFragmented(protocol);
+    const index = builtIn
+      ? first === bleUuid(ids.service)
+        ? 0
+        : -1
+      : services.findIndex((s) => bleUuid(s) === bleUuid(ids.service));
+    if (index < 0) continue;
+    const write = ids.nonAckCharacteristic ?? ids.writeCharacteristic ?? ids.notifyCharacteristic;
+    const notify = ids.notifyCharacteristic ?? write;
+    if (!write || !notify) continue;
+    return { protocol, index, write: bleUuid(write), notify: bleUuid(notify) };
+  }
+  return null;
+}

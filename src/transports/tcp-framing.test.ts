@@ -68,6 +68,23 @@ describe('FrameReader', () => {
     expect(new FrameReader().push(header)).toEqual([]);
   });
 
+  it('delivers the frames completed in a read before a header beyond the cap, then refuses the stream', () => {
+    const reader = new FrameReader(100);
+    const good = frameMessage(Uint8Array.of(1, 2, 3))!;
+    const bad = Uint8Array.of(0xff, 0xff, 0xff, 0x7f, 0, 0, 0, 0);
+    const read = new Uint8Array(good.length * 2 + bad.length);
+    read.set(good, 0);
+    read.set(good, good.length);
+    read.set(bad, good.length * 2);
+    const frames = reader.push(read)!;
+    expect(frames.map((f) => [...f.subarray(8)])).toEqual([
+      [1, 2, 3],
+      [1, 2, 3],
+    ]);
+    expect(reader.refused).toBe(true);
+    expect(reader.push(good)).toBeNull();
+  });
+
   it('forgets a frame under way on reset', () => {
     const reader = new FrameReader();
     reader.push(Uint8Array.from(deviceFrame(range(10)).slice(0, 12)));

@@ -42,6 +42,12 @@ export class FrameReader {
   private body: Uint8Array | null = null;
   private bodyFilled = 0;
 
+  /**
+   * Set once a header announced more than `maxPayload`: the stream is unusable from there on, and
+   * the owner drops the link after delivering the frames completed before that header.
+   */
+  refused = false;
+
   constructor(readonly maxPayload = MAX_READ_PAYLOAD) {}
 
   /** Forgets a frame under way, as at the start of a new connection. */
@@ -49,6 +55,7 @@ export class FrameReader {
     this.headFilled = 0;
     this.body = null;
     this.bodyFilled = 0;
+    this.refused = false;
   }
 
   /** Bytes held back for an incomplete frame. */
@@ -57,10 +64,13 @@ export class FrameReader {
   }
 
   /**
-   * Takes one read's bytes; returns the frames it completed, each with the 8-byte slot in front,
-   * or null when a header announced more than `maxPayload` (the stream is then unusable).
+   * Takes one read's bytes; returns the frames it completed, each with the 8-byte slot in front.
+   * A header announcing more than `maxPayload` sets `refused`: the frames completed before it in
+   * the same read are still returned, and null comes when there are none (or the stream was
+   * refused before).
    */
   push(data: Uint8Array): Uint8Array[] | null {
+    if (this.refused) return null;
     const out: Uint8Array[] = [];
     let at = 0;
     const end = data.length;
@@ -92,7 +102,8 @@ export class FrameReader {
       }
       if (n > this.maxPayload) {
         this.reset();
-        return null;
+        this.refused = true;
+        return out.length > 0 ? out : null;
       }
       const packet = new Uint8Array(FRAME_HEADER + n);
       const take = Math.min(n, end - at);

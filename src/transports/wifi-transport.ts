@@ -185,17 +185,18 @@ export class WiFiTransport extends NativeTransport {
   private readonly onReceive = (e: TcpReceive): void => {
     if (e.socketId !== this.socketId) return;
     const frames = this.reader.push(e.data);
-    if (frames === null) {
+    if (frames !== null && frames.length > 0) {
+      const us = this.getCurrentTimestamp();
+      for (const f of frames) writeTimestamp(f, us);
+      this.sendCallbacks.success?.(frames);
+    }
+    if (this.reader.refused && e.socketId === this.socketId) {
       zoneMsg(
         'connection',
         `frame too large from ${String(this.loggerDetails.loggerAddress)}; dropping the link`,
       );
-      return this.disconnect();
+      this.disconnect();
     }
-    if (frames.length === 0) return;
-    const us = this.getCurrentTimestamp();
-    for (const f of frames) writeTimestamp(f, us);
-    this.sendCallbacks.success?.(frames);
   };
 
   private readonly onReceiveError = (e: SocketError): void => {

@@ -47,17 +47,36 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('command exchange', () => {
-  it('delivers a reply after a zero-delay hop, as late as 4999 ms', async () => {
+  it('delivers a reply as late as 4999 ms, after the bridge callback has returned', async () => {
     const s = setup();
     s.sim.addFault('BC', { kind: 'delay', ms: 4999 });
     s.exchange.doLoggerCommand('getBatteryPercentage', s.ok, s.fail);
-    await vi.advanceTimersByTimeAsync(4999);
+    await vi.advanceTimersByTimeAsync(4998);
     expect(s.events).toEqual([]);
-    // The hop runs after the bridge's callback has returned (fake timers give it 1 ms).
     await vi.advanceTimersByTimeAsync(1);
     expect(s.events).toEqual(['ok {"loggerBatteryPercent":85,"loggerCharging":false}']);
     await vi.advanceTimersByTimeAsync(10000);
     expect(s.events).toHaveLength(1);
+  });
+
+  it('never delivers a reply inside the send that asked for it', async () => {
+    const s = setup();
+    const bridge = s.bridge;
+    const send = bridge.sendMessageM.bind(bridge);
+    let inside = false;
+    bridge.sendMessageM = ((...args: Parameters<typeof send>) => {
+      inside = true;
+      try {
+        return send(...args);
+      } finally {
+        inside = false;
+      }
+    }) as typeof send;
+    const seenInside: boolean[] = [];
+    s.exchange.doLoggerCommand('getBatteryPercentage', () => seenInside.push(inside), s.fail);
+    expect(seenInside).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seenInside).toEqual([false]);
   });
 
   it('disconnects when no reply comes within 5000 ms and tells the chain', async () => {

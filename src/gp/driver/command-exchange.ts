@@ -99,9 +99,10 @@ export class CommandExchange {
         if (generation !== this.generation) return;
         this.clearMessageTimeout();
         const packets = this.deps.bridge().unpackBuffer(args[0], args);
-        setTimeout(() => {
+        // After the bridge's own callback has returned, never inside it, but without a timer's floor.
+        queueMicrotask(() => {
           if (generation === this.generation) this.deliver(command, packets, successCb, failCb);
-        }, 0);
+        });
       },
       onTimeout,
     );

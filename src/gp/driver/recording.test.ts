@@ -113,10 +113,10 @@ describe('real-time recording', () => {
   });
 
   it.each([
-    [19_999, false, 'BD'],
-    [20_000, false, 'AW'],
-    [1_000_000, true, 'BD'],
-  ])('records an interval of %i us (remote %s) with %s', async (interval, goRemote, first) => {
+    [19_999, false, 'BD', ['XX']],
+    [20_000, false, 'AW', []],
+    [1_000_000, true, 'BD', ['XX']],
+  ])('records an interval of %i us (remote %s) with %s', async (interval, goRemote, first, then) => {
     const k = await connected();
     record(k, {
       interval,
@@ -126,7 +126,7 @@ describe('real-time recording', () => {
       calculatedNumberSamples: 5,
     });
     await vi.advanceTimersByTimeAsync(200);
-    expect(k.sentSince()).toEqual(['AQ', first]);
+    expect(k.sentSince()).toEqual(['AQ', first, ...then]);
     k.recordControl.onStop();
   });
 

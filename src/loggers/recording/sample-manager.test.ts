@@ -101,6 +101,15 @@ describe('start trigger', () => {
     f.addSamples({ [a]: at([2_000_000, 99]), [b]: at([2_000_000, 1]) });
     expect(times(b)).toEqual([0, 1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10_000]);
   });
+
+  it('keeps a sample of another series that falls in the window of a trigger whose times went back', () => {
+    const f = triggered({ preTriggerTime: 1000 });
+    f.addSamples({ [a]: at([5000, 1]) });
+    f.addSamples({ [b]: at([3500, 1], [4000, 1]) });
+    f.addSamples({ [a]: at([4000, 99]) });
+    expect(f.triggerTime).toBe(4000);
+    expect(times(b)).toEqual([500, 1000]);
+  });
 });
 
 describe('stop conditions', () => {

@@ -16,10 +16,14 @@ export const MAX_WAITING_PER_SERIES = 1_000_000;
 
 const startConditions = new TriggerType();
 
-/** Samples of one series held while the start trigger waits; `head` is the first one still kept. */
+/**
+ * Samples of one series held while the start trigger waits; `head` is the first one still kept, and
+ * the samples before `seen` were held before the trigger series' latest delivery.
+ */
 interface Waiting {
   list: Sample[];
   head: number;
+  seen: number;
 }
 
 function asNumber(value: unknown): number | null {
@@ -54,7 +58,11 @@ export class LoggerSampleManager {
   private readonly preTriggerTime: number;
   private readonly numberSamples: number;
   private readonly stopIsTrigger: boolean;
-  /** The newest time of the trigger series that did not fire: the trigger comes at or after it. */
+  /**
+   * The newest time of the trigger series' latest delivery that did not fire. Held samples are let go
+   * only against trigger samples delivered after them: a trigger series whose times go back may
+   * still fire within the pre-trigger window of a sample delivered in between.
+   */
   private watermark = -Infinity;
 
   constructor(parameters: LogParameters) {
@@ -99,11 +107,19 @@ export class LoggerSampleManager {
   addSamples(samples: SamplesMap): void {
     const kept: SamplesMap = {};
     let keptAny = false;
+    // What was held before this delivery; its trigger samples may let those go, not the ones after.
+    const heldBefore = this.triggering
+      ? [...this.buffer.values()].map((w) => [w, w.list.length] as const)
+      : [];
     for (const id of Object.keys(samples)) {
       const list = samples[id];
       if (!Array.isArray(list)) continue;
       if ((this.triggering && id === this.triggerSeries) || (this.stopTriggering && id === this.stopSeries)) {
-        this.watch(list);
+        const newest = this.watch(list);
+        if (this.triggering && newest !== null) {
+          this.watermark = newest;
+          for (const [waiting, length] of heldBefore) waiting.seen = length;
+        }
       }
       if (this.triggerTime === null) {
         this.hold(id, list);
@@ -143,8 +159,12 @@ export class LoggerSampleManager {
     return true;
   }
 
-  /** Tests the start and stop conditions on each sample of the watched series, in order. */
-  private watch(list: Sample[]): void {
+  /**
+   * Tests the start and stop conditions on each sample of the watched series, in order, and gives the
+   * newest time of those that did not fire the start trigger (null for none).
+   */
+  private watch(list: Sample[]): number | null {
+    let newest: number | null = null;
     for (const sample of list) {
       const value = sample.value;
       const previous = this.previousTrigValue;
@@ -156,10 +176,11 @@ export class LoggerSampleManager {
       } else if (this.triggerTime !== null && stopTrig && this.stopTriggering) {
         this.stopTimeUs = sample.time - this.timeOffset;
         this.stopTriggering = false;
-      } else if (this.triggering && sample.time > this.watermark) {
-        this.watermark = sample.time;
+      } else if (this.triggering && (newest === null || sample.time > newest)) {
+        newest = sample.time;
       }
     }
+    return newest;
   }
 
   private fire(time: number): void {
@@ -186,7 +207,7 @@ export class LoggerSampleManager {
   private hold(id: string, list: Sample[]): void {
     let waiting = this.buffer.get(id);
     if (!waiting) {
-      waiting = { list: [], head: 0 };
+      waiting = { list: [], head: 0, seen: 0 };
       this.buffer.set(id, waiting);
     }
     for (const sample of list) waiting.list.push(sample);
@@ -194,18 +215,20 @@ export class LoggerSampleManager {
 
   /**
    * Only samples within the pre-trigger time of the triggering sample can be filed, and that sample
-   * comes no earlier than the watermark: older ones are let go, so a long wait holds only the
-   * pre-trigger window.
+   * comes no earlier than the watermark: older ones held before it are let go, so a long wait holds
+   * only the pre-trigger window.
    */
   private dropUnreachable(): void {
     const threshold = this.watermark - this.preTriggerTime;
     for (const waiting of this.buffer.values()) {
       const list = waiting.list;
       let head = waiting.head;
-      while (head < list.length && list[head].time < threshold) head++;
+      const seen = Math.min(waiting.seen, list.length);
+      while (head < seen && list[head].time < threshold) head++;
       if (list.length - head > MAX_WAITING_PER_SERIES) head = list.length - MAX_WAITING_PER_SERIES;
       if (head > 4096 && head * 2 > list.length) {
         list.splice(0, head);
+        waiting.seen = Math.max(0, waiting.seen - head);
         head = 0;
       }
       waiting.head = head;

@@ -2,8 +2,15 @@ import { noopDisposable, type Disposable } from '../../core/disposable.ts';
 import type { LinkCallback } from '../../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { BlePacketManager, FragmentJoiner, writesFor } from '../ble-packets.ts';
-import { CCCD, GP_SERVICE, LOGGER_CHARACTERISTIC, SMART_SERVICE, isFragmented } from '../kvo-uuids.ts';
+import {
+  CCCD,
+  LOGGER_CHARACTERISTIC,
+  isFragmented,
+  matchBleProtocol,
+  type BleIdTable,
+} from '../kvo-uuids.ts';
 import { zoneMsg } from '../log.ts';
+import { defaultBleIds } from '../native-ble.ts';
 import type { Platform } from '../platform.ts';
 import { realTimers, type IntervalTimers } from '../timers.ts';
 import { GenericTransport, type SendOptions } from '../transport.ts';
@@ -12,6 +19,8 @@ import type { BleCharacteristic, BleDevice } from './web-bluetooth-types.ts';
 
 export interface WebBluetoothOptions {
   timers?: IntervalTimers;
+  /** The table registered protocols are found in; the shared one by default. */
+  ids?: BleIdTable;
 }
 
 /**
@@ -33,6 +42,7 @@ export class WebBluetoothTransport extends GenericTransport {
   countdown = 2;
   private pump: unknown = null;
   private readonly timers: IntervalTimers;
+  private readonly ids: BleIdTable;
   /** Held from the first connection on: the device object outlives its connections. */
   private gattDisconnect: Disposable | null = null;
   private listeningValues: BleCharacteristic | null = null;
@@ -45,6 +55,7 @@ export class WebBluetoothTransport extends GenericTransport {
     record.noReconnect = true;
     this.protocol = record.loggerProtocol;
     this.timers = options.timers ?? realTimers;
+    this.ids = options.ids ?? defaultBleIds;
   }
 
   get incomingFragments(): Uint8Array[] {
@@ -79,14 +90,21 @@ export class WebBluetoothTransport extends GenericTransport {
           const services = await server.getPrimaryServices();
           if (attempt !== this.attempt) return;
           this.loggerDetails.webBlePrimaryServices = services;
-          const first = services[0];
-          if (first?.uuid === GP_SERVICE) this.protocol = 'gp';
-          else if (first?.uuid === SMART_SERVICE) this.protocol = 'smart';
+          const match = matchBleProtocol(
+            this.ids,
+            services.map((s) => s.uuid),
+          );
+          if (match) this.protocol = match.protocol;
           if (this.protocol !== undefined) this.loggerDetails.loggerProtocol = this.protocol;
-          if (!first) throw new Error('no primary service');
-          const characteristic = await first.getCharacteristic(LOGGER_CHARACTERISTIC);
+          const service = services[match?.index ?? 0];
+          if (!service) throw new Error('no primary service');
+          const characteristic = await service.getCharacteristic(match?.notify ?? LOGGER_CHARACTERISTIC);
+          const writer =
+            match && match.write !== match.notify
+              ? await service.getCharacteristic(match.write)
+              : characteristic;
           if (attempt !== this.attempt) return;
-          this.characteristic = characteristic;
+          this.characteristic = writer;
           if (!(await characteristic.getDescriptor(CCCD))) throw new Error('no CCCD');
           await characteristic.stopNotifications();
           if (attempt !== this.attempt) return;

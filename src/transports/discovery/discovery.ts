@@ -2,9 +2,9 @@ import { DisposableStore } from '../../core/disposable.ts';
 import type { LinkCallback } from '../../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { SMART_PID } from '../hid-framing.ts';
-import { GP_SERVICE, SMART_SERVICE } from '../kvo-uuids.ts';
+import { bleServiceFilters, type BleIdTable } from '../kvo-uuids.ts';
 import { zoneMsg } from '../log.ts';
-import { NativeBleDiscovery } from '../native-ble.ts';
+import { NativeBleDiscovery, defaultBleIds } from '../native-ble.ts';
 import type { Platform } from '../platform.ts';
 import { subscribe } from '../sockets.ts';
 import { WebHidTransport } from '../browser/usb-transport.ts';
@@ -25,6 +25,8 @@ export interface DiscoveryBridge {
   useWebBle(): boolean;
   useWebUsb(): boolean;
   getWebBleDeviceType(): string;
+  /** The Bluetooth id table the drivers registered their protocols in. */
+  readonly uuids?: BleIdTable;
   connectWebBluetoothEarly(
     details: LoggerRecord,
     onConnected: LinkCallback,
@@ -41,7 +43,7 @@ export class CameraDiscovery implements DiscoveryEngine {
   }
 }
 
-/** The browser's Bluetooth chooser, offering devices with the gp or smart service only. */
+/** The browser's Bluetooth chooser, offering devices with the gp, smart or a registered protocol's service. */
 export class WebBluetoothDiscovery implements DiscoveryEngine {
   constructor(
     private readonly platform: Platform,
@@ -55,7 +57,7 @@ export class WebBluetoothDiscovery implements DiscoveryEngine {
     if (transport !== 'ble' || !bluetooth) return;
     const protocol = this.bridge.getWebBleDeviceType();
     // Called inside the user's click: the chooser opens only during a gesture.
-    bluetooth.requestDevice({ filters: [{ services: [GP_SERVICE] }, { services: [SMART_SERVICE] }] }).then(
+    bluetooth.requestDevice({ filters: bleServiceFilters(this.bridge.uuids ?? defaultBleIds) }).then(
       (device) =>
         onFound({
           loggerName: device.name ?? '',

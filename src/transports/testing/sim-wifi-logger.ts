@@ -139,8 +139,12 @@ export class SimWifiLogger {
   private readonly onData = (e: TcpReceive): void => {
     const reader = this.clients.get(e.socketId);
     if (!reader) return;
-    const frames = reader.push(e.data);
-    if (!frames) return void this.sockets.tcp!.close(e.socketId);
+    const frames = reader.push(e.data) ?? [];
+    if (reader.refused) {
+      // What came whole before the bad header is still answered; then the link goes.
+      this.clients.delete(e.socketId);
+      void this.sockets.tcp!.close(e.socketId);
+    }
     for (const f of frames) {
       const payload = f.subarray(8);
       this.received.push(payload.slice());

@@ -1,0 +1,157 @@
+import { describe, expect, it, vi } from 'vitest';
+import { connectOnFakeClock, type BleRig } from '../testing/ble-rig.ts';
+import { advance, bleRigForEachTest } from '../testing/each-test.ts';
+import { SimColorimeter } from '../testing/sim-colorimeter.ts';
+import { MSG_LED_CHANGED, MSG_LED_UNCALIBRATED, type LoggerMystrica } from './logger-mystrica.ts';
+
+/*
+ * The colorimeter driver against a simulated colorimeter through the program's bridge, the Web
+ * Bluetooth transport and the fake chooser, the device manager and the real data store.
+ */
+
+let rig: BleRig;
+const commands = (sim: SimColorimeter) => sim.commands.join(' ');
+const live = (d: LoggerMystrica) => [d.getChannel(0)!.latestValue, d.getChannel(1)!.latestValue];
+
+bleRigForEachTest((r) => (rig = r));
+
+async function connectColorimeter(sim = new SimColorimeter()) {
+  const driver = await connectOnFakeClock<LoggerMystrica>(rig, sim.device, advance, 10);
+  return { sim, driver };
+}
+
+describe('a simulated colorimeter over Bluetooth LE', () => {
+  it('is offered by the chooser, asks for absorbance and shows the third reply on its two channels', async () => {
+    const { sim, driver } = await connectColorimeter(new SimColorimeter({ raw: 1000, chunk: 6 }));
+    expect(rig.bluetooth.requests[0].filters).toContainEqual({
+      services: ['02401523-815e-4188-cb44-701c1e28e56c'],
+    });
+    expect(driver.loggerDetails).toMatchObject({
+      loggerProtocol: 'mystrica',
+      loggerFastestIntervalUs: 1_000_000,
+    });
+    expect(driver.getChannels().map((c) => c.sensorName)).toEqual(['Absorbance', 'Transmittance']);
+    await advance(40);
+    expect(commands(sim)).toBe('ta');
+    // Six-byte notifications: the 1st, 2nd and 3rd replies come at 500, 750 and 1250 ms.
+    await advance(1000);
+    expect(live(driver)).toEqual([undefined, undefined]);
+    await advance(250);
+    expect(live(driver)).toEqual([1, 10]);
+    rig.kit.loggers.setSensorRange(
+      { loggerAddress: driver.getLoggerAddress(), loggerSensorRange: 1 },
+      () => {},
+    );
+    await advance(40);
+    expect(commands(sim)).toBe('ta tt');
+  });
+
+  it('adopts the device colour silently at the first comparison, and warns of a later change', async () => {
+    const { sim, driver } = await connectColorimeter(new SimColorimeter({ led: 2 }));
+    // The first sample used only sets the latest value; the next is compared.
+    await advance(1_500);
+    expect(driver.ledControl.controlValue).toBe('Blue');
+    expect(commands(sim)).toBe('ta rb');
+    expect(rig.kit.recordControl.calls).toEqual([]);
+    sim.led = 0;
+    await advance(1_000);
+    expect(rig.kit.recordControl.calls).toEqual([`warning: ${MSG_LED_CHANGED}`]);
+    expect(driver.ledControl.controlValue).toBe('Red');
+    expect(commands(sim)).toBe('ta rb rr');
+  });
+
+  it('warns once of an uncalibrated LED, shows 0 and 0, and calibrating clears the warning', async () => {
+    const { sim, driver } = await connectColorimeter(new SimColorimeter({ calibrated: false }));
+    await advance(2_000);
+    expect(rig.kit.recordControl.calls).toEqual([`warning: ${MSG_LED_UNCALIBRATED}`]);
+    expect(live(driver)).toEqual([0, 0]);
+    const done = vi.fn();
+    rig.kit.loggers.setHardwareControl(driver.getLoggerAddress()!, 2, undefined, done);
+    await advance(2_900);
+    expect(done).not.toHaveBeenCalled();
+    await advance(100);
+    expect(done).toHaveBeenCalledOnce();
+    expect(driver.warning).toBe(false);
+    expect(live(driver)).toEqual([expect.closeTo(0.30103, 5), 50]);
+    expect(rig.kit.recordControl.calls).toHaveLength(1);
+
+    const red = vi.fn();
+    rig.kit.loggers.setHardwareControl(driver.getLoggerAddress()!, 1, 'Red', red);
+    await advance(199);
+    expect(red).not.toHaveBeenCalled();
+    await advance(1);
+    expect(red).toHaveBeenCalledOnce();
+    expect(commands(sim)).toBe('ta c rr');
+  });
+
+  it('an uncalibrated sample during a recording ends it with the warning as the reason', async () => {
+    const { sim } = await connectColorimeter();
+    await advance(1_000);
+    rig.record({ interval: 1_000_000, stopCondition: 'stopButton' });
+    await advance(2_100);
+    sim.calibrated = false;
+    await advance(500);
+    expect(rig.kit.recordControl.calls.slice(0, 3)).toEqual([
+      'start',
+      `abort: ${MSG_LED_UNCALIBRATED}`,
+      'stop',
+    ]);
+    expect(rig.kit.settings.get('recordStatus')).toBe(0);
+  });
+
+  it('records the latest sample once per interval at 0, 1, 2 s … and finishes by duration', async () => {
+    const { sim } = await connectColorimeter();
+    await advance(1_000);
+    rig.record({ interval: 1_000_000, duration: 3_000_000, stopCondition: 'stopDuration' });
+    await advance(500);
+    sim.raw = 1000;
+    await advance(4_000);
+    expect(rig.kit.settings.get('recordStatus')).toBe(0);
+    const [absorbance, transmittance] = rig.recorded();
+    expect(absorbance.map(([t]) => t)).toEqual([0, 1_000_000, 2_000_000, 3_000_000]);
+    expect(transmittance.map(([, v]) => v)).toEqual([50, 10, 10, 10]);
+    expect(absorbance.slice(1).map(([, v]) => v)).toEqual([1, 1, 1]);
+  });
+
+  it('a recording started before any sample records nothing until the first, which is time 0', async () => {
+    const sim = new SimColorimeter();
+    sim.silent = true;
+    await connectColorimeter(sim);
+    rig.record({ interval: 1_000_000, stopCondition: 'stopButton' });
+    await advance(2_500);
+    expect(rig.recorded().flat()).toEqual([]);
+    sim.silent = false;
+    // Two replies are dropped after connecting, so the third, 750 ms on, is the first sample.
+    await advance(2_600);
+    rig.kit.recordControl.onStop();
+    expect(rig.recorded().map((series) => series.map(([t]) => t))).toEqual([
+      [0, 1_000_000],
+      [0, 1_000_000],
+    ]);
+  });
+
+  it('a link dropping mid-recording ends it and keeps every sample taken before', async () => {
+    const { sim, driver } = await connectColorimeter();
+    await advance(1_000);
+    rig.record({ interval: 1_000_000, stopCondition: 'stopButton' });
+    await advance(3_500);
+    const before = rig.recorded();
+    expect(before[0]).toHaveLength(4);
+    sim.device.drop();
+    await advance(2_000);
+    expect(rig.kit.settings.get('recordStatus')).toBe(0);
+    expect(rig.recorded()).toEqual(before);
+    expect(driver.sampleTimer).toBeNull();
+    expect(driver.isConnected()).toBe(false);
+  });
+
+  it('two colorimeters sending split samples at once keep their own', async () => {
+    const a = await connectColorimeter(new SimColorimeter({ raw: 1000, chunk: 6 }, 'ble-a', 'Colorimeter A'));
+    const b = await connectColorimeter(new SimColorimeter({ raw: 100, chunk: 7 }, 'ble-b', 'Colorimeter B'));
+    await advance(3_000);
+    expect([live(a.driver), live(b.driver)]).toEqual([
+      [1, 10],
+      [2, 1],
+    ]);
+  });
+});

@@ -1,0 +1,322 @@
+/**
+ * `LoggerMystrica`, the driver of a colorimeter over Bluetooth LE. Every sample shows on two fixed
+ * channels, absorbance and transmittance; a recording takes the latest sample once per interval on
+ * a drift-corrected tick. The driver follows the LED colour the device reports and offers two
+ * controls: the LED colour and a one-shot LED calibration.
+ */
+import {
+  bridge,
+  fireSensorChange,
+  LOGGERS,
+  manager,
+  SensorControls,
+  SETTINGS,
+  tryUse,
+  zoneMsg,
+  type BleProtocolIds,
+  type ChannelRecord,
+  type Done,
+  type DriverRecord,
+  type HardwareControl,
+  type LogControl,
+  type LoggerRecord,
+  type Packet,
+  type RecordCallback,
+  type SamplesMap,
+} from '../framework.ts';
+import { InstrumentDriver } from '../instrument-driver.ts';
+import { HighResTimer } from '../timer/high-res-timer.ts';
+import {
+  mystComms,
+  type LedColor,
+  type LedSource,
+  type MystricaCommandName,
+  type MystricaSample,
+} from './mystrica-protocol.ts';
+
+export const MYSTRICA_IDS: BleProtocolIds = {
+  service: '02401523-815E-4188-CB44-701C1E28E56C',
+  writeCharacteristic: '02401525-815E-4188-CB44-701C1E28E56C',
+  notifyCharacteristic: '02401525-815E-4188-CB44-701C1E28E56C',
+};
+
+export const MSG_LED_UNCALIBRATED = 'Colorimeter LED has not been calibrated';
+export const MSG_LED_CHANGED = 'Colorimeter LED setting has changed';
+
+export const LED_CONTROL = 1;
+export const CALIBRATE_CONTROL = 2;
+const LED_DONE_MS = 200;
+const CALIBRATE_DONE_MS = 3000;
+
+/** The ranges in the order of their index. */
+export const MYSTRICA_RANGES: readonly {
+  range: MystricaCommandName;
+  min: number;
+  max: number;
+  decimals: number;
+  units: string;
+}[] = [
+  { range: 'Absorbance', min: 0, max: 1.999, decimals: 3, units: '' },
+  { range: 'Transmittance', min: 0, max: 100, decimals: 1, units: '%' },
+];
+
+const controlKinds = new SensorControls();
+
+export interface MystricaLatest {
+  latestAbs: number;
+  latestTrans: number;
+  ledSource: LedSource;
+}
+
+export class LoggerMystrica extends InstrumentDriver {
+  latestValue: MystricaLatest | null = null;
+  latestValueByChannel: { 0: number; 1: number } | null = null;
+  updateLive = false;
+  sampleTimer: HighResTimer | null = null;
+  /** Time (us) of the latest recorded sample of the running recording. */
+  lastRecordedUs: number | null = null;
+  onFinishedStream: ((code?: number) => void) | null = null;
+  warning = false;
+  streaming = false;
+  unknownColor = true;
+  delayCheck = 2;
+
+  readonly channelRecords: ChannelRecord[];
+  readonly ledControl: HardwareControl = {
+    controlHandle: LED_CONTROL,
+    controlText: 'LED Color',
+    controlType: controlKinds.getNumber('textList') ?? 1,
+    controlOptions: ['Red', 'Green', 'Blue'],
+    controlValue: 'Green',
+  };
+  readonly calibrateControl: HardwareControl = {
+    controlHandle: CALIBRATE_CONTROL,
+    controlText: '',
+    controlType: controlKinds.getNumber('oneShotCal') ?? 2,
+  };
+
+  constructor(details: DriverRecord) {
+    super(details);
+    const common = {
+      loggerAddress: details.loggerAddress === undefined ? undefined : String(details.loggerAddress),
+      loggerName: details.loggerName,
+      rangeMin: 0,
+      channelOn: true,
+      currentValue: 0,
+      numberRanges: 1,
+      sensorCurrentRange: 0,
+      isHidden: false,
+    };
+    this.channelRecords = [
+      {
+        ...common,
+        channelNumber: 0,
+        sensorName: 'Absorbance',
+        sensorUnits: '',
+        sensorRanges: ['Absorbance'],
+        rangeMax: 2,
+        numberOfDecimals: 3,
+        sensorIndex: 0,
+        sensorId: 1234,
+      },
+      {
+        ...common,
+        channelNumber: 1,
+        sensorName: 'Transmittance',
+        sensorUnits: '%',
+        sensorRanges: ['Transmittance'],
+        rangeMax: 100,
+        numberOfDecimals: 1,
+        sensorIndex: 1,
+        sensorId: 1235,
+      },
+    ];
+  }
+
+  protected readonly leftOvers = mystComms.leftOvers;
+
+  private send(command: MystricaCommandName): void {
+    this.sendExtra(mystComms.createCommand(command));
+  }
+
+  /** A problem the user must see: it ends a running recording, else it is a warning. */
+  private warnUser(text: string): void {
+    const loggers = tryUse(LOGGERS);
+    if (this.streaming) loggers?.abortStreaming(text);
+    else loggers?.userWarning(text);
+  }
+
+  // Connection.
+
+  protected onLinkOpen(details: LoggerRecord, connected: RecordCallback): void {
+    this.loggerDetails = {
+      ...details,
+      channels: this.channelRecords,
+      controls: [this.ledControl, this.calibrateControl],
+      loggerFastestIntervalUs: 1_000_000,
+    };
+    this.updateLive = true;
+    this.onNewChannel(0);
+    this.onNewChannel(1);
+    this.delayCheck = 3;
+    this.openStream(null);
+    this.setSensorRange({ loggerSensorRange: 0 });
+    connected(this.loggerDetails);
+    manager()?.updateControllerConnectionStatus();
+  }
+
+  override disconnect(onDone?: Done | null): void {
+    const handle = this.handle;
+    if (handle !== null) bridge()?.disconnectM(handle);
+    onDone?.();
+  }
+
+  protected isRecording(): boolean {
+    return this.streaming;
+  }
+  protected stopRecording(): void {
+    this.onStopStreaming();
+  }
+  protected override onLinkGone(): void {
+    this.updateLive = false;
+  }
+
+  // Ranges and controls.
+
+  override setSensorRange(details: { loggerSensorRange?: number }, _onDone?: Done): void {
+    const entry = MYSTRICA_RANGES[details.loggerSensorRange ?? -1];
+    if (entry) this.send(entry.range);
+  }
+
+  setLedColor(colour: LedColor): void {
+    this.warning = false;
+    this.delayCheck = 2;
+    this.ledControl.controlValue = colour;
+    this.send(`led${colour}`);
+  }
+
+  ledCalibrate(): void {
+    this.send('ledCalibrate');
+  }
+
+  override setHardwareControl(controlHandle: number, value: unknown, onDone?: Done | null): void {
+    if (controlHandle === LED_CONTROL && (value === 'Red' || value === 'Green' || value === 'Blue')) {
+      this.setLedColor(value);
+      setTimeout(() => onDone?.(), LED_DONE_MS);
+    } else if (controlHandle === CALIBRATE_CONTROL) {
+      this.ledCalibrate();
+      setTimeout(() => {
+        onDone?.();
+        this.warning = false;
+      }, CALIBRATE_DONE_MS);
+    } else onDone?.();
+  }
+
+  // Samples.
+
+  protected onPackets(packets: Packet[], handle: number): void {
+    const samples = mystComms.parsePackets(packets, handle);
+    this.delayCheck = Math.max(0, this.delayCheck - 1);
+    if (this.delayCheck > 0) return;
+    for (const sample of samples) {
+      if (sample.uncalibratedSample && !this.warning) {
+        this.warning = true;
+        this.warnUser(MSG_LED_UNCALIBRATED);
+      }
+      if (this.latestValue && this.delayCheck === 0) {
+        if (!sample.ledColor || sample.ledCode > 2) {
+          // No colour of the control's: nothing to adopt.
+          zoneMsg('error', `colorimeter LED code ${sample.ledCode}`);
+        } else {
+          if (sample.ledSource !== `led${String(this.ledControl.controlValue)}`) {
+            if (!this.unknownColor) this.warnUser(MSG_LED_CHANGED);
+            this.setLedColor(sample.ledColor);
+            fireSensorChange();
+          }
+          this.unknownColor = false;
+        }
+      }
+      const { absorbance, transmittance } = sample;
+      this.latestValue = { latestAbs: absorbance, latestTrans: transmittance, ledSource: sample.ledSource };
+      this.latestValueByChannel = { 0: absorbance, 1: transmittance };
+      if (this.updateLive) {
+        this.setChannelLatestValue(this.liveLogControl, 0, absorbance);
+        this.setChannelLatestValue(this.liveLogControl, 1, transmittance);
+      }
+    }
+  }
+
+  // Recording.
+
+  override onStartStreaming(logControl: LogControl, onFinished: (code?: number) => void): void {
+    this.updateLive = false;
+    this.latestValue = null;
+    this.lastRecordedUs = null;
+    this.onFinishedStream = onFinished;
+    this.streaming = true;
+    this.warning = false;
+    this.sampleTimer?.stop();
+    const timer = new HighResTimer(logControl.intervalMs, () => this.onTick(logControl));
+    this.sampleTimer = timer;
+    timer.run();
+  }
+
+  private onTick(control: LogControl): void {
+    const latest = this.latestValueByChannel;
+    if (latest) {
+      const toLog = this.getChannelsToLog();
+      const time = this.lastRecordedUs === null ? 0 : this.lastRecordedUs + control.interval;
+      const samples: SamplesMap = {};
+      for (const n of [0, 1] as const) {
+        const series = toLog.get(n);
+        if (series) samples[series.getSeriesId()] = [{ time, value: latest[n] }];
+      }
+      this.lastRecordedUs = time;
+      this.addSamplesIfAppropriate(control, samples);
+    }
+    if (this.isLogReallyFinished(control)) {
+      // The counter shows the last recorded sample, not the control's unused last-sample time.
+      const counter = () =>
+        tryUse(SETTINGS)?.setRecordCounter(this.lastRecordedUs ?? 0, control.samplesTaken);
+      counter();
+      this.onStopStreaming();
+      counter();
+    }
+  }
+
+  /** Safe to call more than once: the end of the stream is reported once. */
+  override onStopStreaming(): void {
+    this.sampleTimer?.stop();
+    this.sampleTimer = null;
+    this.latestValue = null;
+    this.updateLive = true;
+    this.streaming = false;
+    const finished = this.onFinishedStream;
+    this.onFinishedStream = null;
+    finished?.();
+  }
+
+  /** One channel in place of the two, its range following the sample's mode. */
+  updateChannel(sample: MystricaSample): void {
+    const entry = MYSTRICA_RANGES[sample.mode === 'Transmittance' ? 1 : 0];
+    this.onRemoveAllChannels();
+    this.loggerDetails.channels = [
+      {
+        ...this.channelRecords[0],
+        sensorName: entry.range,
+        sensorRanges: [entry.range],
+        sensorUnits: entry.units,
+        rangeMin: entry.min,
+        rangeMax: entry.max,
+        numberOfDecimals: entry.decimals,
+      },
+    ];
+    this.onNewChannel(0);
+  }
+
+  truncateValue(value: number, decimals: number): number {
+    const text = String(value);
+    const point = text.indexOf('.');
+    return point < 0 || text.includes('e') ? value : Number(text.slice(0, point + 1 + Math.max(0, decimals)));
+  }
+}

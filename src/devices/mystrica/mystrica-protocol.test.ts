@@ -1,0 +1,49 @@
+import { prefixTimestamp } from '../testing/neighbours.ts';
+import { describe, expect, it } from 'vitest';
+import { MystricaProtocol, MystricaSample } from './mystrica-protocol.ts';
+
+const sample = (raw: number, mode = 0, led = 1) => new MystricaSample([raw & 0xff, raw >> 8, mode, led]);
+
+describe('colorimeter samples', () => {
+  it.each([
+    [10000, 100, 0],
+    [1000, 10, 1],
+    [100, 1, 2],
+    [5000, 50, 0.30103],
+  ])('raw %i is %f %% and absorbance %f', (raw, t, a) => {
+    const s = sample(raw);
+    expect(s.transmittance).toBe(t);
+    expect(s.absorbance).toBeCloseTo(a, 5);
+    expect(s.values).toHaveLength(2);
+  });
+
+  it('decodes 10 27 00 01 as raw 10000, absorbance mode, green; raw 0 as uncalibrated with no values', () => {
+    expect(new MystricaSample([0x10, 0x27, 0x00, 0x01])).toMatchObject({
+      rawValue: 10000,
+      mode: 'Absorbance',
+      ledSource: 'ledGreen',
+      ledColor: 'Green',
+      uncalibratedSample: false,
+    });
+    expect(sample(0, 1, 2)).toMatchObject({
+      transmittance: 0,
+      absorbance: 0,
+      values: [],
+      mode: 'Transmittance',
+      ledSource: 'ledBlue',
+      uncalibratedSample: true,
+    });
+    expect(sample(1, 7, 3)).toMatchObject({ mode: 'absorbance', ledSource: 'ledRed', ledColor: undefined });
+  });
+
+  it('keeps a partial sample per link until the next notification completes it', () => {
+    const p = new MystricaProtocol();
+    const n = (...b: number[]) => prefixTimestamp(5, Uint8Array.from(b));
+    expect(p.parsePackets([n(0x10, 0x27, 0, 1, 0xe8, 0x03)], 1).map((s) => s.rawValue)).toEqual([10000]);
+    expect(p.parsePackets([n(0x64, 0x00, 1)], 2)).toEqual([]);
+    expect(p.parsePackets([n(0, 2)], 1).map((s) => [s.rawValue, s.ledColor])).toEqual([[1000, 'Blue']]);
+    expect(p.parsePackets([n(0)], 2).map((s) => [s.rawValue, s.mode])).toEqual([[100, 'Transmittance']]);
+    expect(p.leftOvers.size).toBe(0);
+    expect([...p.createCommand('ledCalibrate')]).toEqual([0x63]);
+  });
+});

@@ -1,0 +1,202 @@
+/**
+ * Min/max bucketing: the x range from 0 to a maximum is cut into buckets of equal width, and each
+ * bucket keeps only the extremes of the values and times that fell into it, so that a series draws
+ * as two points per bucket whatever its number of samples. Buckets are pooled: a graph that resets
+ * its buckets at every series change makes no new objects once the pool holds enough.
+ */
+import { tryUse } from '../core/services.ts';
+import { ZONES } from '../core/zones.ts';
+
+/** A sample as the graph feeds it in: a time and a value that may be missing. */
+export interface BucketSample {
+  time: number;
+  value: number | null;
+}
+
+export class Bucket {
+  bucketNumber = 0;
+  count = 0;
+  min: number | null = null;
+  max: number | null = null;
+  xmin = 0;
+  xmax = 0;
+
+  reset(bucketNumber: number): void {
+    this.bucketNumber = bucketNumber;
+    this.min = null;
+    this.max = null;
+    this.count = 0;
+  }
+
+  addPoint(x: number, y: number): void {
+    if (this.count === 0) {
+      this.min = y;
+      this.max = y;
+      this.xmin = x;
+      this.xmax = x;
+    } else {
+      if (y < this.min!) this.min = y;
+      if (y > this.max!) this.max = y;
+      if (x < this.xmin) this.xmin = x;
+      if (x > this.xmax) this.xmax = x;
+    }
+    this.count++;
+  }
+
+  /** The middle of the x range the bucket's samples occupy (not the middle of the bucket). */
+  getTime(): number {
+    return (this.xmin + this.xmax) / 2;
+  }
+}
+
+/** The pool of spare buckets, handed out oldest first. */
+export class BucketManager {
+  private spare: Bucket[] = [];
+  private head = 0;
+
+  get spareCount(): number {
+    return this.spare.length - this.head;
+  }
+
+  newBucket(bucketNumber: number): Bucket {
+    let bucket: Bucket;
+    if (this.head < this.spare.length) {
+      bucket = this.spare[this.head]!;
+      this.spare[this.head++] = undefined as never;
+      if (this.head === this.spare.length) {
+        this.spare = [];
+        this.head = 0;
+      }
+    } else {
+      bucket = new Bucket();
+    }
+    bucket.reset(bucketNumber);
+    return bucket;
+  }
+
+  releaseBucket(bucket: Bucket): void {
+    this.spare.push(bucket);
+  }
+}
+
+/** The one pool every graph of the window shares. */
+export const buckets = new BucketManager();
+
+/**
+ * Bucket numbers below this are kept in a plain array indexed by number; the rare sample far past
+ * the axis maximum lands in a map, so that one stray x cannot make a giant array.
+ */
+const DENSE_LIMIT = 1 << 20;
+
+/** The buckets of one series; only numbers that received a sample hold a bucket. */
+export class BucketList {
+  private width = 1;
+  private dense: (Bucket | undefined)[] = [];
+  private sparse: Map<number, Bucket> | null = null;
+
+  constructor(private readonly pool: BucketManager = buckets) {}
+
+  get bucketWidth(): number {
+    return this.width;
+  }
+
+  reset(numberBuckets: number, maxValue: number): void {
+    tryUse(ZONES)?.msg('buckets', `reset with ${numberBuckets}, max value ${maxValue}`);
+    this.width = maxValue / numberBuckets;
+    for (const bucket of this.dense) if (bucket) this.pool.releaseBucket(bucket);
+    if (this.sparse) for (const bucket of this.sparse.values()) this.pool.releaseBucket(bucket);
+    this.dense = [];
+    this.sparse = null;
+  }
+
+  getBucketNumber(x: number): number {
+    return Math.floor(x / this.width);
+  }
+
+  getBucket(bucketNumber: number): Bucket {
+    if (bucketNumber < DENSE_LIMIT) {
+      let bucket = this.dense[bucketNumber];
+      if (!bucket) {
+        // Fill the holes up to the number, so the array stays packed and iterates in order.
+        for (let i = this.dense.length; i < bucketNumber; i++) this.dense.push(undefined);
+        bucket = this.pool.newBucket(bucketNumber);
+        this.dense[bucketNumber] = bucket;
+      }
+      return bucket;
+    }
+    this.sparse ??= new Map();
+    let bucket = this.sparse.get(bucketNumber);
+    if (!bucket) {
+      bucket = this.pool.newBucket(bucketNumber);
+      this.sparse.set(bucketNumber, bucket);
+    }
+    return bucket;
+  }
+
+  /** Files a sample; one whose bucket number is negative or not finite goes nowhere. */
+  addPoint(x: number, y: number): void {
+    const n = this.getBucketNumber(x);
+    if (!(n >= 0) || !Number.isFinite(n)) return;
+    // An x of -0 belongs to bucket 0, not to a bucket numbered -0.
+    this.getBucket(n === 0 ? 0 : n).addPoint(x, y);
+  }
+
+  forEachBucket(fn: (bucket: Bucket) => void): void {
+    const dense = this.dense;
+    for (let i = 0; i < dense.length; i++) {
+      const bucket = dense[i];
+      if (bucket) fn(bucket);
+    }
+    if (this.sparse) {
+      for (const n of [...this.sparse.keys()].sort((a, b) => a - b)) fn(this.sparse.get(n)!);
+    }
+  }
+}
+
+/** One bucket list per series, all cut alike. */
+export class BucketCollection {
+  readonly bucketLists = new Map<string, BucketList>();
+  numberBuckets = 0;
+  maxValue = 1;
+
+  constructor(private readonly pool: BucketManager = buckets) {}
+
+  reset(numberBuckets: number, maxValue: number): void {
+    this.numberBuckets = numberBuckets;
+    this.maxValue = maxValue;
+    for (const list of this.bucketLists.values()) list.reset(numberBuckets, maxValue);
+    this.bucketLists.clear();
+  }
+
+  /** A new empty list for the series, replacing any it had. */
+  addBucket(seriesId: string): BucketList {
+    const list = new BucketList(this.pool);
+    list.reset(this.numberBuckets, this.maxValue);
+    this.bucketLists.set(seriesId, list);
+    return list;
+  }
+
+  addSamples(seriesId: string, samples: readonly BucketSample[]): void {
+    const list = this.bucketLists.get(seriesId) ?? this.addBucket(seriesId);
+    for (let i = 0; i < samples.length; i++) {
+      const s = samples[i]!;
+      if (s.value !== null && s.value !== undefined) list.addPoint(s.time, s.value);
+    }
+  }
+
+  hasSeries(seriesId: string): boolean {
+    return this.bucketLists.has(seriesId);
+  }
+
+  getSeriesList(): string[] {
+    return [...this.bucketLists.keys()];
+  }
+
+  getSeriesBucketList(seriesId: string): BucketList | null {
+    return this.bucketLists.get(seriesId) ?? null;
+  }
+
+  forEachSeries(fn: (seriesId: string, list: BucketList) => void): void {
+    for (const [id, list] of this.bucketLists) fn(id, list);
+  }
+}
