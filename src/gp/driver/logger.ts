@@ -328,34 +328,6 @@ export class Logger extends GpLoggerBase implements GpContext {
   }
 
   // The recording part's operations (gp-logger-recording.ts).
-  get storeEvery(): number {
-    return this.recording.storeEvery;
-  }
-  set storeEvery(value: number) {
-    this.recording.storeEvery = value;
-  }
-
-  get storeCount(): number {
-    return this.recording.storeCount;
-  }
-  set storeCount(value: number) {
-    this.recording.storeCount = value;
-  }
-
-  get updateEvery(): number {
-    return this.recording.updateEvery;
-  }
-  set updateEvery(value: number) {
-    this.recording.updateEvery = value;
-  }
-
-  get updateCount(): number {
-    return this.recording.updateCount;
-  }
-  set updateCount(value: number) {
-    this.recording.updateCount = value;
-  }
-
   override onPrepareToLog(logControl: LogControl, onPrepared: Done): void {
     this.recording.onPrepareToLog(logControl, onPrepared);
   }
