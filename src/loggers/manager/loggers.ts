@@ -34,7 +34,6 @@ import type {
   RangeDetail,
   UserCalRecord,
 } from '../records.ts';
-
 import { UI, type SharingServerPort } from '../shell-ports.ts';
 
 export class Loggers implements ButtonPredicates {
