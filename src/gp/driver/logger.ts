@@ -5,12 +5,12 @@ import type { DatasetHeader, ExtendedHeader } from '../protocol/index.ts';
 import type { CommandFailure } from './command-exchange.ts';
 import type { GpContext } from './context.ts';
 import { GpLoggerBase, type Done, type GpChannelRecord } from './gp-logger-base.ts';
-import { GpConnection, type RecordCallback } from './gp-logger-connection.ts';
-import { GpDatasets, type StoredDataset } from './gp-logger-datasets.ts';
-import { GpLive, type TriggerMethodKey } from './gp-logger-live.ts';
-import { GpRecording, type FinishCallback } from './gp-logger-recording.ts';
+import { GpConnection, type RecordCallback } from './connection.ts';
+import { GpDatasets, type StoredDataset } from './datasets.ts';
+import { GpLive, type TriggerMethodKey } from './live.ts';
+import { GpRecording, type FinishCallback } from './recording.ts';
 import type { StopConditionRecord } from './stream-plan.ts';
-import { GpTables } from './gp-logger-tables.ts';
+import { GpTables } from './tables.ts';
 import {
   buildUserCalArgs,
   calcUserCal,
@@ -133,7 +133,7 @@ export class Logger extends GpLoggerBase implements GpContext {
     return this.channelRecords[params.loggerChannel]?.calibrationLookup ?? [];
   }
 
-  // The tables part's operations (gp-logger-tables.ts).
+  // The tables part's operations (tables.ts).
   getCalibrationTables(...args: Parameters<GpTables['getCalibrationTables']>): void {
     this.tables.getCalibrationTables(...args);
   }
@@ -173,7 +173,7 @@ export class Logger extends GpLoggerBase implements GpContext {
     this.tables.getDataset(recordNo);
   }
 
-  // The live part's operations (gp-logger-live.ts).
+  // The live part's operations (live.ts).
   liveAllowed(): boolean {
     return this.live.liveAllowed();
   }
@@ -218,7 +218,7 @@ export class Logger extends GpLoggerBase implements GpContext {
     return this.live.getRangeDetails();
   }
 
-  // The connection part's operations (gp-logger-connection.ts).
+  // The connection part's operations (connection.ts).
   override updateDetails(details: DriverRecord): void {
     this.connection.updateDetails(details);
   }
@@ -266,7 +266,7 @@ export class Logger extends GpLoggerBase implements GpContext {
     this.connection.getBattery(onDone, onError);
   }
 
-  // The datasets part's operations (gp-logger-datasets.ts).
+  // The datasets part's operations (datasets.ts).
   override getDatasetList(
     _details: unknown,
     onSuccess: (list: StoredDataset[]) => void,
@@ -327,7 +327,7 @@ export class Logger extends GpLoggerBase implements GpContext {
     this.datasets.getFastLog(...args);
   }
 
-  // The recording part's operations (gp-logger-recording.ts).
+  // The recording part's operations (recording.ts).
   override onPrepareToLog(logControl: LogControl, onPrepared: Done): void {
     this.recording.onPrepareToLog(logControl, onPrepared);
   }

@@ -7,7 +7,7 @@ import { KVOTIMES } from '../../core/time-units.ts';
 import type { SamplesMap } from '../../data/sample.ts';
 import { EdgeClock } from './edge-clock.ts';
 import type { Done } from './gp-logger-base.ts';
-import { RESET_PAUSE_MS } from './gp-logger-live.ts';
+import { RESET_PAUSE_MS } from './live.ts';
 import { datastore, runs, setSeriesRun, settings } from './ports.ts';
 import { edgeRecord, streamReadings } from './stream-packets.ts';
 import { decimation, getStopSampleNumber, isFastLog, type StopConditionRecord } from './stream-plan.ts';
