@@ -3,7 +3,7 @@
  * loads), the Wi-Fi set-up over one link, and the sensor special cases.
  */
 export { Logger } from './driver/logger.ts';
-export { DATASET_LIVE, type LiveControl } from './driver/gp-logger-base.ts';
+export { DATASET_LIVE, type LiveControl } from './driver/gp-types.ts';
 export type { GpChannelRecord } from './driver/tables.ts';
 export type { StoredDataset } from './driver/datasets.ts';
 export type { CommandFailure } from './driver/command-exchange.ts';

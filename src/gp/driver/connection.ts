@@ -4,7 +4,7 @@ import { manager } from '../../loggers/manager-port.ts';
 import type { DriverRecord } from '../../loggers/records.ts';
 import { showBusy } from '../../loggers/shell-ports.ts';
 import type { CommandFailure } from './command-exchange.ts';
-import { DATASET_LIVE, type Done } from './gp-logger-base.ts';
+import { DATASET_LIVE, type Done } from './gp-types.ts';
 import { bridge, loggable, settings } from './ports.ts';
 
 export type RecordCallback = (record: DriverRecord) => void;

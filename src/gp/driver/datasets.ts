@@ -17,8 +17,8 @@ import {
   TIMING_BLOCK,
 } from './dataset-plan.ts';
 import { EdgeClock } from './edge-clock.ts';
-import type { Done } from './gp-logger-base.ts';
-import type { GpChannelRecord } from './gp-logger-base.ts';
+import type { Done } from './gp-types.ts';
+import type { GpChannelRecord } from './gp-types.ts';
 import { dataFiles, datastore, groups, runs, setSeriesRun, settings, types } from './ports.ts';
 
 /** A stored dataset as the list gives it: its header, or a file entry of the camera and timing logger. */

@@ -2,8 +2,8 @@ import type { RangeDetail } from '../../loggers/records.ts';
 import type { GpContext } from './context.ts';
 import { forEachChannel } from '../../loggers/records.ts';
 import type { Packet } from '../../loggers/logger-bridge.ts';
-import type { Done } from './gp-logger-base.ts';
-import type { GpChannelRecord } from './gp-logger-base.ts';
+import type { Done } from './gp-types.ts';
+import type { GpChannelRecord } from './gp-types.ts';
 import { settings } from './ports.ts';
 import { streamReadings } from './stream-packets.ts';
 import {

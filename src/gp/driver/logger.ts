@@ -1,10 +1,22 @@
 import { registerLogger } from '../../loggers/driver/driver-registry.ts';
 import type { LogControl } from '../../loggers/driver/log-control.ts';
+import { LoggerTemplate } from '../../loggers/driver/logger-template.ts';
+import type { Packet } from '../../loggers/logger-bridge.ts';
 import type { DriverRecord, RangeDetail } from '../../loggers/records.ts';
-import type { DatasetHeader, ExtendedHeader } from '../protocol/index.ts';
-import type { CommandFailure } from './command-exchange.ts';
+import {
+  SensorProperty,
+  type DatasetHeader,
+  type ExtendedHeader,
+  type GenericProtocol,
+  type GpCommandName,
+  type GpOptions,
+  type GpResult,
+} from '../protocol/index.ts';
+import { CommandExchange, type CommandFailure } from './command-exchange.ts';
 import type { GpContext } from './context.ts';
-import { GpLoggerBase, type Done, type GpChannelRecord } from './gp-logger-base.ts';
+import { GpClaim } from './claim.ts';
+import { DATASET_LIVE, type Done, type GpChannelRecord, type LiveControl } from './gp-types.ts';
+import { bridge, genericProtocol, zoneMsg } from './ports.ts';
 import { GpConnection, type RecordCallback } from './connection.ts';
 import { GpDatasets, type StoredDataset } from './datasets.ts';
 import { GpLive, type TriggerMethodKey } from './live.ts';
@@ -30,12 +42,38 @@ type Fail = (...why: unknown[]) => void;
 
 /**
  * The driver of the multi-channel loggers that speak the two-letter protocol, over Wi-Fi,
- * Bluetooth LE and USB. Over the state and claim of `GpLoggerBase` it owns one part per concern:
- * tables and detection, live values, connection, stored datasets and fast logs, recording and
- * light gates; it writes user calibrations itself. The parts' operations are forwarded; each is
- * documented where it is written.
+ * Bluetooth LE and USB. It keeps the driver's state and the command exchange every conversation
+ * goes through, and owns one part per concern: the claim on the logger, tables and detection,
+ * live values, connection, stored datasets and fast logs, recording and light gates; it writes
+ * user calibrations itself. The parts' operations are forwarded; each is documented where it is
+ * written.
  */
-export class Logger extends GpLoggerBase implements GpContext {
+export class Logger extends LoggerTemplate implements GpContext {
+  static readonly DATASET_LIVE = DATASET_LIVE;
+  static readonly SensorProperty = SensorProperty;
+
+  override isGp = true;
+  latestAdcs: number[] = [];
+  isStreaming = false;
+  liveControl: LiveControl = { running: false, claimed: false };
+  calChannel = 0;
+  claimHolder: string | null = null;
+  disconnecting = false;
+  columnState: unknown = null;
+  readonly gp: GenericProtocol = genericProtocol();
+  readonly exchange: CommandExchange = new CommandExchange({
+    gp: this.gp,
+    bridge,
+    zones: () => ({ msg: zoneMsg }),
+    handle: () => this.linkHandle(),
+    isConnected: () => this.connected && !this.disconnecting,
+    onTimeout: () => this.disconnect(),
+    onAbsent: () => {
+      this.loggerDetails.loggerPresent = false;
+    },
+  });
+
+  private readonly claim = new GpClaim(this);
   private readonly tables = new GpTables(this);
   private readonly live = new GpLive(this);
   private readonly connection = new GpConnection(this);
@@ -44,6 +82,90 @@ export class Logger extends GpLoggerBase implements GpContext {
 
   constructor(details: DriverRecord) {
     super(details);
+  }
+
+  get channelRecords(): GpChannelRecord[] {
+    this.loggerDetails.channels ??= [];
+    return this.loggerDetails.channels as GpChannelRecord[];
+  }
+
+  log(zone: string, msg: string): void {
+    zoneMsg(zone, msg);
+  }
+
+  override isGPLogger(): boolean {
+    return true;
+  }
+
+  isMarrit(): boolean {
+    return this.loggerDetails.loggerProduct === 'Marrit';
+  }
+
+  /** The link's handle, or null when there is none. */
+  linkHandle(): number | null {
+    const h = this.loggerDetails.loggerHandle;
+    return typeof h === 'number' ? h : null;
+  }
+
+  doLoggerCommand<K extends GpCommandName>(
+    command: K,
+    successCb: (result: GpResult<K>) => void,
+    failCb?: (failure: CommandFailure) => void,
+    option?: GpOptions<K>,
+  ): void {
+    this.exchange.doLoggerCommand(command, successCb, failCb, option);
+  }
+
+  clearMessageTimeout(): void {
+    this.exchange.clearMessageTimeout();
+  }
+
+  traceMsgSend(label: string): void {
+    this.exchange.traceMsgSend(label);
+  }
+
+  /**
+   * Opens a stream: the packet goes out with the link's stream operation, and from then on every
+   * delivery of the link (never an empty one) goes to `onPackets`, until the next command takes the
+   * link's reply handler over.
+   */
+  openStream(
+    packet: Uint8Array,
+    callbackIntervalMs: number,
+    onPackets: (packets: Packet[]) => void,
+    onError: () => void = () => {},
+  ): void {
+    this.exchange.abandon();
+    const b = bridge();
+    b.sendMessageToStartStream(
+      this.linkHandle() ?? -1,
+      packet,
+      true,
+      callbackIntervalMs,
+      (...args) => {
+        if (args.length === 0 || args[0] === undefined) return;
+        const packets = b.unpackBuffer(args[0], args);
+        if (packets.length > 0) onPackets(packets);
+      },
+      onError,
+    );
+  }
+
+  // The claim part's operations (claim.ts).
+  requestLogger(who: string, onReady: Done, onRefused?: Done): void {
+    this.claim.requestLogger(who, onReady, onRefused);
+  }
+
+  releaseLogger(who: string, onDone?: Done | null): void {
+    this.claim.releaseLogger(who, onDone);
+  }
+
+  whenClaimFree(claimant: Done): void {
+    this.claim.whenClaimFree(claimant);
+  }
+
+  resetClaim(): void {
+    this.claim.resetClaim();
   }
 
   /**
@@ -243,7 +365,7 @@ export class Logger extends GpLoggerBase implements GpContext {
     this.connection.setDateAndTime(onDone, onFail);
   }
 
-  disconnect(onRequested?: Done | null): void {
+  override disconnect(onRequested?: Done | null): void {
     this.connection.disconnect(onRequested);
   }
 

@@ -6,7 +6,7 @@ import { tryUse } from '../../core/services.ts';
 import { KVOTIMES } from '../../core/time-units.ts';
 import type { SamplesMap } from '../../data/sample.ts';
 import { EdgeClock } from './edge-clock.ts';
-import type { Done } from './gp-logger-base.ts';
+import type { Done } from './gp-types.ts';
 import { RESET_PAUSE_MS } from './live.ts';
 import { datastore, runs, setSeriesRun, settings } from './ports.ts';
 import { edgeRecord, streamReadings } from './stream-packets.ts';

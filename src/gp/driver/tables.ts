@@ -6,9 +6,9 @@ import { tryUse } from '../../core/services.ts';
 import { isChannelInternal, SensorProperty } from '../protocol/index.ts';
 import { specialcases } from '../sensor-special-cases.ts';
 import type { CommandFailure } from './command-exchange.ts';
-import { DATASET_LIVE, type Done, type GpChannelRecord } from './gp-logger-base.ts';
+import { DATASET_LIVE, type Done, type GpChannelRecord } from './gp-types.ts';
 
-export type { GpChannelRecord } from './gp-logger-base.ts';
+export type { GpChannelRecord } from './gp-types.ts';
 import { groups, settings } from './ports.ts';
 
 const NO_SENSOR = 'No Sensor';
