@@ -7,84 +7,108 @@ import type { Disposable } from '../../core/disposable.ts';
 import type { DriverRecord, HardwareControl } from '../../loggers/records.ts';
 import type { Packet } from '../../loggers/logger-bridge.ts';
 import type { SmartChannelSet, SmartRange } from '../smart-records.ts';
-import type { SmartDriverState } from './smart-driver-state.ts';
+import type { LoggerTemplate } from '../../loggers/driver/logger-template.ts';
+import type { SamplesMap } from '../../loggers/data-ports.ts';
+import type { LoggerBridge } from '../../loggers/logger-bridge.ts';
+import type { DriverManager } from '../../loggers/manager-port.ts';
+import type { SampleWProcessor } from '../../loggers/recording/sample-processors.ts';
+import type { PadCollection } from '../pad/pad-collection.ts';
+import type { ParameterAndActionDescriptors } from '../pad/padmanager.ts';
+import type { Sinker } from '../sinker.ts';
+import type { SmartChannel } from '../smart-records.ts';
+import type { ConnectAttempt, DatasetListWaiter, Finished, FirmwareUpload, Progress } from './pending.ts';
+import type { FirmwareUpdaterPort } from './ports.ts';
+import type { Watchdog } from './watchdog.ts';
+
+type RecordCallback = (record: DriverRecord) => void;
 
 export type PadHandler = (d: SmartContext, body: Record<string, unknown>) => void;
 export type PadActions = ReadonlyMap<string, PadHandler>;
 
-/** The driver state and base members the modules read and write. */
-type SmartStateMember =
-  | 'actualIntervals'
+/** The driver base's members the modules use. */
+type TemplateMember =
   | 'addChannelLookup'
   | 'addSamplesIfAppropriate'
-  | 'attempt'
-  | 'bridge'
-  | 'bridgeSend'
-  | 'calculationProcessors'
   | 'calibrateValueForChannel'
-  | 'canGoRemote'
-  | 'canTime'
-  | 'channelCounts'
   | 'connected'
-  | 'connectedCallback'
-  | 'datasetListWaiters'
-  | 'deleteDatasetCallback'
   | 'disconnectCallback'
-  | 'disconnectTimeout'
-  | 'disconnections'
-  | 'expectingChannels'
-  | 'firmware'
-  | 'firmwareUpdater'
-  | 'firmwareUpdating'
-  | 'firstSampleOffsets'
   | 'getChannelsToLog'
   | 'getTimingChannel'
-  | 'historicListCallback'
-  | 'ignoredChannels'
   | 'isLogReallyFinished'
-  | 'justConnected'
-  | 'lastEdgeValue'
-  | 'latestAdcs'
   | 'logControl'
   | 'loggerDetails'
-  | 'logging'
-  | 'manager'
-  | 'messageToSmart'
-  | 'minimumFirmwareRevision'
-  | 'onFinishedStream'
   | 'onLogFinished'
   | 'onNewChannel'
   | 'onRemoveAllChannels'
   | 'onRemoveChannel'
-  | 'overrideAggregation'
-  | 'padErrorListeners'
-  | 'padmanager'
-  | 'qzMode'
-  | 'readTimeCallback'
-  | 'retrieveDatasetHandle'
-  | 'retrieveWatchdog'
-  | 'runOffsetTime'
   | 'sampleProcessors'
-  | 'selfCalCallbacks'
-  | 'selfCalEnvCallbacks'
   | 'setChannelHidden'
   | 'setChannelLatestValue'
   | 'setLatestValues'
   | 'setRangeRequiresCal'
   | 'setupTimingChannel'
-  | 'sinker'
-  | 'smartChannel'
-  | 'smartChannels'
-  | 'snapshotCollector'
-  | 'snapshotWaiters'
-  | 'streamFinishedCallback'
-  | 'streamRunning'
-  | 'toggleConnection'
-  | 'updateDataInterval'
-  | 'zone'
-  | 'zoneOn';
+  | 'toggleConnection';
 
-export interface SmartContext extends Pick<SmartDriverState, SmartStateMember> {
+/** The state a smart driver keeps, by concern, and the services every module uses. */
+export interface SmartDriverFields {
+  /** Copied from the class value when the driver is made. */
+  minimumFirmwareRevision: number;
+  canGoRemote: boolean;
+  updateDataInterval: number;
+  /** The viewer driver asks for a callback interval of its own (ms). */
+  overrideAggregation?: number;
+  /** The viewer driver marks every physical connection able to time. */
+  canTime?: boolean;
+  expectingChannels: number;
+  attempt: ConnectAttempt;
+  connectedCallback: RecordCallback | null;
+  justConnected: boolean;
+  disconnectTimeout: ReturnType<typeof setTimeout> | null;
+  /** Disconnections handled so far, so a forced drop reports only one. */
+  disconnections: number;
+  sinker: Sinker | null;
+  readTimeCallback: ((sensorMs: number) => void) | null;
+  readonly padErrorListeners: Map<string, (body: Record<string, unknown>) => void>;
+  logging: boolean;
+  streamRunning: boolean;
+  runOffsetTime: number;
+  readonly channelCounts: Map<number, number>;
+  actualIntervals: Map<number, number> | null;
+  firstSampleOffsets: Map<number, number>;
+  /** Velocity and acceleration channels: their series come from the distance channel. */
+  readonly ignoredChannels: Set<number>;
+  calculationProcessors: SampleWProcessor[];
+  readonly latestAdcs: Map<number, number[]>;
+  lastEdgeValue: number | null;
+  onFinishedStream: ((code?: number) => void) | null;
+  snapshotCollector: ((samples: SamplesMap) => void) | null;
+  readonly snapshotWaiters: ((samples: SamplesMap) => void)[];
+  historicListCallback: ((body: Record<string, unknown>) => void) | null;
+  readonly datasetListWaiters: DatasetListWaiter[];
+  retrieveWatchdog: Watchdog | null;
+  retrieveDatasetHandle: number | null;
+  streamFinishedCallback: (() => void) | null;
+  deleteDatasetCallback: (() => void) | null;
+  selfCalCallbacks: { onProgress: Progress; onDone: Finished } | null;
+  selfCalEnvCallbacks: { onDone: ((values: Record<string, unknown>) => void) | null | undefined } | null;
+  firmware: FirmwareUpload | null;
+  firmwareUpdating: boolean;
+  bridge(): LoggerBridge;
+  padmanager(): ParameterAndActionDescriptors;
+  manager(): DriverManager | undefined;
+  firmwareUpdater(): FirmwareUpdaterPort | undefined;
+  zoneOn(zone: string): boolean;
+  zone(zone: string, text: string): void;
+  qzMode(): string;
+  /** One whole message over the open link, keeping the stream's reply callback. */
+  bridgeSend(bytes: ArrayBuffer | Uint8Array): void;
+  messageToSmart(collection: PadCollection): void;
+  smartChannel(channelHandle: number | null | undefined): SmartChannel | null;
+  /** The sensor's own channels, in channel order; the timing edge channel is not one. */
+  smartChannels(): SmartChannel[];
+}
+
+export interface SmartContext extends Pick<LoggerTemplate, TemplateMember>, SmartDriverFields {
   readonly actions: PadActions;
   firmwareFirstRevisionRemoteLog(): number;
   disconnect(onDone?: ((record: DriverRecord) => void) | null): void;
