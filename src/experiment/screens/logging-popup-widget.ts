@@ -2,6 +2,7 @@
  * The Logging popup shown while a recording runs, and the status dot and progress line that other
  * screens reuse. What they show comes from the popup's model; these widgets only place it.
  */
+import { toDisposable } from '../../core/disposable.ts';
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS, type KvoSettings } from '../../core/settings.ts';
 import { InfoBoxWidget, MultiWidget, TagWidget, WordButton, watchSetting } from '../../toolkit/index.ts';
@@ -38,7 +39,7 @@ export class WinkerWidget extends TagWidget {
       },
       () => this.paint(),
     );
-    this.own(() => this.state.dispose());
+    this.own(this.state);
     this.paint();
   }
 
@@ -238,7 +239,7 @@ export class MenuLoggingWidget extends TagWidget {
     };
     input.addEventListener('input', onInput);
     field.setOnClick((ev) => ev.stopPropagation());
-    this.own(() => input.removeEventListener('input', onInput));
+    this.own(toDisposable(() => input.removeEventListener('input', onInput)));
     input.focus();
   }
 }

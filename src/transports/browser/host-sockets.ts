@@ -14,7 +14,6 @@ import {
   type MdnsBrowser,
   type MdnsService,
   type PlatformSockets,
-  type SendResult,
   type SocketError,
   type SystemNetwork,
   type TcpAccept,
@@ -64,7 +63,7 @@ export class HostSockets implements PlatformSockets {
         () => {},
         () => {},
       );
-    const failedSend: SendResult = { resultCode: ERR_FAILED, bytesSent: 0 };
+    const failedSend: HostOps['tcp.send']['result'] = { resultCode: ERR_FAILED, bytesSent: 0 };
 
     this.tcp = {
       create: () =>
@@ -76,21 +75,30 @@ export class HostSockets implements PlatformSockets {
         code('tcp.connect', { socketId, address, port }, CONNECT_TIMEOUT_MS),
       setKeepAlive: (socketId, enable, delay) => code('tcp.setKeepAlive', { socketId, enable, delay }),
       send: async (socketId, data) => {
-        // A long write goes in pieces; TCP joins them again.
+        // A long write goes in pieces; TCP joins them again. Once the host says it holds enough
+        // of this socket's bytes, nothing more goes until it has sent them on.
         let sent = 0;
+        let wait = false;
         for (let at = 0; at < data.length || at === 0; at += MAX_PAYLOAD) {
+          await this.writable(socketId);
           const piece = data.subarray(at, at + MAX_PAYLOAD);
           const r = await call('tcp.send', { socketId, data: piece }).catch(() => failedSend);
           if (r.resultCode < 0) return { resultCode: r.resultCode, bytesSent: sent };
           sent += r.bytesSent;
+          wait = r.wait === true;
+          if (wait) this.hold(socketId);
           if (data.length === 0) break;
         }
-        return { resultCode: 0, bytesSent: sent };
+        return { resultCode: 0, bytesSent: sent, ...(wait ? { wait } : {}) };
       },
       setPaused: (socketId, paused) => quiet('tcp.setPaused', { socketId, paused }),
-      disconnect: (socketId) => quiet('tcp.disconnect', { socketId }),
+      disconnect: (socketId) => {
+        this.release(socketId);
+        return quiet('tcp.disconnect', { socketId });
+      },
       close: (socketId) => {
         this.knownTcp.delete(socketId);
+        this.release(socketId);
         return quiet('tcp.close', { socketId });
       },
       getSockets: () => call('tcp.getSockets', {}).then((r) => r.sockets),
@@ -136,7 +144,27 @@ export class HostSockets implements PlatformSockets {
     link.onClose(() => {
       for (const s of this.knownTcp) this.tcpError.emit({ socketId: s, resultCode: ERR_CLOSED });
       this.knownTcp.clear();
+      for (const s of [...this.held.keys()]) this.release(s);
     });
+  }
+
+  /** Sockets the host asked to wait, each with the promise their next piece waits on. */
+  private readonly held = new Map<number, { done: Promise<void>; release: () => void }>();
+
+  private hold(socketId: number): void {
+    if (this.held.has(socketId)) return;
+    let release = () => {};
+    const done = new Promise<void>((resolve) => (release = resolve));
+    this.held.set(socketId, { done, release });
+  }
+
+  private release(socketId: number): void {
+    this.held.get(socketId)?.release();
+    this.held.delete(socketId);
+  }
+
+  private async writable(socketId: number): Promise<void> {
+    for (let h = this.held.get(socketId); h; h = this.held.get(socketId)) await h.done;
   }
 
   /** TCP sockets of this page, to report as closed if the host goes. */
@@ -147,7 +175,10 @@ export class HostSockets implements PlatformSockets {
       case 'tcp.receive':
         return this.tcpReceive.emit(data as TcpReceive);
       case 'tcp.receiveError':
+        this.release((data as SocketError).socketId);
         return this.tcpError.emit(data as SocketError);
+      case 'tcp.drain':
+        return this.release((data as HostEvents['tcp.drain']).socketId);
       case 'server.accept': {
         const e = data as HostEvents['server.accept'];
         this.knownTcp.add(e.clientSocketId);

@@ -49,7 +49,16 @@ export interface NodeNetworkProfile {
   maxSockets?: number;
   /** Refuse every bind, listen, connect and send outside 127.0.0.0/8 (tests). */
   loopbackOnly?: boolean;
+  /** Bytes a TCP socket may hold unsent: past `highWater` its sender is told to wait, past `limit` it is closed. */
+  sendBuffer?: { highWater: number; limit: number };
 }
+
+/** What a TCP send answers here: `wait` asks the sender to hold back until `onDrain` names the socket. */
+export interface BufferedSendResult extends SendResult {
+  wait?: boolean;
+}
+
+export const SEND_BUFFER = { highWater: 1 << 20, limit: 8 << 20 };
 
 const isLoopback = (address: string) => /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
 
@@ -95,9 +104,55 @@ interface TcpEntry {
   socket: net.Socket | null;
   connected: boolean;
   paused: boolean;
+  /** Its sender was told to wait and has not been told it may go on. */
+  waiting: boolean;
+  /** Ends a pending connect with this result. */
+  settle: ((code: number) => void) | null;
+}
+
+interface ServerEntry {
+  server: net.Server | null;
+  /** Ends a pending listen with this result. */
+  settle: ((code: number) => void) | null;
+}
+
+interface UdpEntry {
+  socket: dgram.Socket;
+  bound: boolean;
+  /** Ends a pending bind with this result. */
+  settle: ((code: number) => void) | null;
+}
+
+const ignore = () => {};
+
+/**
+ * Makes `entry.settle` the one way a pending connect, listen or bind ends: the first result wins,
+ * `end` tidies up after it, and the caller gets it.
+ */
+function pending(
+  entry: { settle: ((code: number) => void) | null },
+  resolve: (code: number) => void,
+  end: (code: number) => void,
+): (code: number) => void {
+  const settle = (code: number) => {
+    if (entry.settle !== settle) return;
+    entry.settle = null;
+    end(code);
+    resolve(code);
+  };
+  entry.settle = settle;
+  return settle;
 }
 
 const CONNECT_TIMEOUT_MS = 10_000;
+
+function closeQuietly(socket: dgram.Socket): void {
+  try {
+    socket.close();
+  } catch {
+    // Already closed.
+  }
+}
 const u8 = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.length);
 
 /**
@@ -105,15 +160,17 @@ const u8 = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.length);
  * the host, which runs one per page. `closeAll` ends every socket it opened.
  */
 export class NodeSockets implements PlatformSockets {
-  readonly tcp: TcpSockets;
+  readonly tcp: Omit<TcpSockets, 'send'> & {
+    send(socketId: number, data: Uint8Array): Promise<BufferedSendResult>;
+  };
   readonly tcpServer: TcpServerSockets;
   readonly udp: UdpSockets;
   readonly network: SystemNetwork;
   readonly mdns: MdnsBrowser;
   private nextId = 1;
   private readonly tcpEntries = new Map<number, TcpEntry>();
-  private readonly servers = new Map<number, net.Server | null>();
-  private readonly udpEntries = new Map<number, { socket: dgram.Socket; bound: boolean }>();
+  private readonly servers = new Map<number, ServerEntry>();
+  private readonly udpEntries = new Map<number, UdpEntry>();
   private readonly browses = new Set<() => void>();
   private readonly tcpReceive = new SocketEventList<TcpReceive>();
   private readonly tcpError = new SocketEventList<SocketError>();
@@ -121,9 +178,14 @@ export class NodeSockets implements PlatformSockets {
   private readonly acceptError = new SocketEventList<SocketError>();
   private readonly udpReceive = new SocketEventList<UdpReceive>();
   private readonly udpError = new SocketEventList<SocketError>();
+  /** A TCP socket whose sender was told to wait has sent what it held. */
+  readonly onDrain = new SocketEventList<{ socketId: number }>();
+  private readonly sendBuffer: { highWater: number; limit: number };
   private closed = false;
+  private receiveHeld = false;
 
   constructor(readonly profile: NodeNetworkProfile = {}) {
+    this.sendBuffer = profile.sendBuffer ?? SEND_BUFFER;
     this.tcp = this.makeTcp();
     this.tcpServer = this.makeServer();
     this.udp = this.makeUdp();
@@ -133,8 +195,42 @@ export class NodeSockets implements PlatformSockets {
     this.mdns = { browse: (type, onList) => this.browse(type, onList) };
   }
 
+  /** Socket ids in use, pending connects and listens included. */
   get openSockets(): number {
     return this.tcpEntries.size + this.servers.size + this.udpEntries.size;
+  }
+
+  /** Bytes the TCP sockets hold that their peers have not yet taken. */
+  get bufferedBytes(): number {
+    let n = 0;
+    for (const e of this.tcpEntries.values()) n += e.socket?.writableLength ?? 0;
+    return n;
+  }
+
+  /**
+   * Stops every TCP socket reading while its user cannot keep up (`hold`), then lets those flow
+   * again that their user has not paused itself.
+   */
+  holdReceiving(hold: boolean): void {
+    this.receiveHeld = hold;
+    for (const e of this.tcpEntries.values()) {
+      if (!e.socket || !e.connected) continue;
+      if (hold) e.socket.pause();
+      else if (!e.paused) e.socket.resume();
+    }
+  }
+
+  /** Whether one of these UDP sockets is bound to the local `port`. */
+  ownsUdpPort(port: number): boolean {
+    for (const e of this.udpEntries.values()) {
+      if (!e.bound) continue;
+      try {
+        if (e.socket.address().port === port) return true;
+      } catch {
+        // Closed meanwhile.
+      }
+    }
+    return false;
   }
 
   private newId(): number {
@@ -155,10 +251,19 @@ export class NodeSockets implements PlatformSockets {
   /** Closes every socket and browse; nothing can be opened afterwards. */
   closeAll(): void {
     this.closed = true;
-    for (const e of this.tcpEntries.values()) e.socket?.destroy();
-    for (const s of this.servers.values()) s?.close();
-    for (const e of this.udpEntries.values()) e.socket.close();
-    for (const stop of this.browses) stop();
+    for (const e of this.tcpEntries.values()) {
+      e.settle?.(ERR_CLOSED);
+      e.socket?.destroy();
+    }
+    for (const e of this.servers.values()) {
+      e.settle?.(ERR_CLOSED);
+      e.server?.close();
+    }
+    for (const e of this.udpEntries.values()) {
+      e.settle?.(ERR_CLOSED);
+      closeQuietly(e.socket);
+    }
+    for (const stop of [...this.browses]) stop();
     this.tcpEntries.clear();
     this.servers.clear();
     this.udpEntries.clear();
@@ -167,6 +272,11 @@ export class NodeSockets implements PlatformSockets {
   private watchTcp(id: number, entry: TcpEntry, socket: net.Socket): void {
     entry.socket = socket;
     socket.setNoDelay(true);
+    socket.on('drain', () => {
+      if (!entry.waiting || socket.writableLength > this.sendBuffer.highWater) return;
+      entry.waiting = false;
+      if (this.tcpEntries.get(id) === entry) this.onDrain.emit({ socketId: id });
+    });
     socket.on('data', (data) => this.tcpReceive.emit({ socketId: id, data: u8(data) }));
     socket.on('error', (err) => {
       if (entry.connected) this.tcpError.emit({ socketId: id, resultCode: errorCode(err) });
@@ -179,37 +289,47 @@ export class NodeSockets implements PlatformSockets {
     });
   }
 
-  private makeTcp(): TcpSockets {
+  private makeTcp(): NodeSockets['tcp'] {
     const entryOf = (id: number) => this.tcpEntries.get(id);
     return {
       create: async () => {
         const id = this.newId();
-        this.tcpEntries.set(id, { socket: null, connected: false, paused: false });
+        this.tcpEntries.set(id, {
+          socket: null,
+          connected: false,
+          paused: false,
+          waiting: false,
+          settle: null,
+        });
         return id;
       },
       connect: (id, address, port) =>
         new Promise<number>((resolve) => {
           const entry = entryOf(id);
+          // One socket per id: a second connect while one is pending or open is refused.
           if (!entry || entry.socket || !this.reaches(address)) return resolve(ERR_INVALID);
           const socket = new net.Socket();
-          socket.setTimeout(CONNECT_TIMEOUT_MS, () =>
-            fail(Object.assign(new Error('timeout'), { code: 'ETIMEDOUT' })),
-          );
-          const fail = (err: Error) => {
+          // The entry owns the socket from now on, so close and closeAll reach a pending connect.
+          entry.socket = socket;
+          socket.on('error', ignore);
+          const settle = pending(entry, resolve, (code) => {
+            socket.setTimeout(0);
+            if (code === OK) return;
             socket.destroy();
-            resolve(errorCode(err));
-          };
-          socket.once('error', fail);
+            if (entry.socket === socket) entry.socket = null;
+          });
+          socket.once('error', (err) => settle(errorCode(err)));
+          socket.setTimeout(CONNECT_TIMEOUT_MS, () => settle(ERR_TIMED_OUT));
           try {
             socket.connect({ host: address, port, family: 4 }, () => {
-              socket.removeListener('error', fail);
-              socket.setTimeout(0);
+              if (entry.settle !== settle) return;
               entry.connected = true;
               this.watchTcp(id, entry, socket);
-              resolve(OK);
+              if (this.receiveHeld) socket.pause();
+              settle(OK);
             });
           } catch (err) {
-            fail(err as Error);
+            settle(errorCode(err));
           }
         }),
       setKeepAlive: async (id, enable, delaySeconds) => {
@@ -218,32 +338,41 @@ export class NodeSockets implements PlatformSockets {
         socket.setKeepAlive(enable, Math.max(0, delaySeconds) * 1000);
         return OK;
       },
-      send: (id, data) =>
-        new Promise<SendResult>((resolve) => {
-          const entry = entryOf(id);
-          if (!entry?.socket || !entry.connected) return resolve({ resultCode: ERR_CLOSED, bytesSent: 0 });
-          entry.socket.write(data, (err) =>
-            resolve(
-              err ? { resultCode: errorCode(err), bytesSent: 0 } : { resultCode: OK, bytesSent: data.length },
-            ),
-          );
-        }),
+      send: async (id, data): Promise<BufferedSendResult> => {
+        const entry = entryOf(id);
+        const socket = entry?.socket;
+        if (!entry || !socket || !entry.connected) return { resultCode: ERR_CLOSED, bytesSent: 0 };
+        // A peer that stops reading must not make us hold its bytes without end.
+        if (socket.writableLength + data.length > this.sendBuffer.limit) {
+          entry.connected = false;
+          socket.destroy();
+          this.tcpError.emit({ socketId: id, resultCode: ERR_LIMIT });
+          return { resultCode: ERR_LIMIT, bytesSent: 0 };
+        }
+        socket.write(data);
+        // Only a stream that will report its drain can ask its sender to wait for it.
+        if (socket.writableLength > this.sendBuffer.highWater && socket.writableNeedDrain)
+          entry.waiting = true;
+        return { resultCode: OK, bytesSent: data.length, wait: entry.waiting };
+      },
       setPaused: async (id, paused) => {
         const entry = entryOf(id);
         if (!entry?.socket) return;
         entry.paused = paused;
-        if (paused) entry.socket.pause();
+        if (paused || this.receiveHeld) entry.socket.pause();
         else entry.socket.resume();
       },
       disconnect: async (id) => {
         const entry = entryOf(id);
         if (!entry?.socket) return;
+        entry.settle?.(ERR_CLOSED);
         entry.connected = false;
-        entry.socket.destroy();
+        entry.socket?.destroy();
       },
       close: async (id) => {
         const entry = entryOf(id);
         this.tcpEntries.delete(id);
+        entry?.settle?.(ERR_CLOSED);
         entry?.socket?.destroy();
       },
       getSockets: async (): Promise<TcpSocketInfo[]> =>
@@ -262,57 +391,69 @@ export class NodeSockets implements PlatformSockets {
   }
 
   private makeServer(): TcpServerSockets {
+    const stop = (entry: ServerEntry | undefined) => {
+      if (!entry) return;
+      entry.settle?.(ERR_CLOSED);
+      entry.server?.close();
+      entry.server = null;
+    };
     return {
       create: async () => {
         const id = this.newId();
-        this.servers.set(id, null);
+        this.servers.set(id, { server: null, settle: null });
         return id;
       },
       listen: (id, address, port, backlog) =>
         new Promise<number>((resolve) => {
-          if (!this.servers.has(id) || this.servers.get(id) || !this.reaches(this.mapAny(address))) {
-            return resolve(ERR_INVALID);
-          }
+          const entry = this.servers.get(id);
+          // One listener per id: a second listen while one is pending or open is refused.
+          if (!entry || entry.server || !this.reaches(this.mapAny(address))) return resolve(ERR_INVALID);
           const server = net.createServer({ pauseOnConnect: true });
-          server.once('error', (err) => {
-            this.servers.set(id, null);
-            resolve(errorCode(err));
+          entry.server = server;
+          const settle = pending(entry, resolve, (code) => {
+            if (code === OK) return;
+            server.close();
+            if (entry.server === server) entry.server = null;
           });
+          server.on('error', (err) => settle(errorCode(err)));
           server.on('connection', (socket) => {
             let clientId: number;
             try {
+              if (this.servers.get(id) !== entry || entry.server !== server) throw new Error('closed');
               clientId = this.newId();
             } catch {
               socket.destroy();
               return this.acceptError.emit({ socketId: id, resultCode: ERR_LIMIT });
             }
-            const entry: TcpEntry = { socket: null, connected: true, paused: true };
-            this.tcpEntries.set(clientId, entry);
-            this.watchTcp(clientId, entry, socket);
+            const client: TcpEntry = {
+              socket: null,
+              connected: true,
+              paused: true,
+              waiting: false,
+              settle: null,
+            };
+            socket.on('error', ignore);
+            this.tcpEntries.set(clientId, client);
+            this.watchTcp(clientId, client, socket);
             // Nothing flows until the adopting transport unpauses it.
             socket.pause();
             this.accept.emit({ socketId: id, clientSocketId: clientId });
           });
           try {
-            server.listen({ host: this.mapAny(address), port, backlog }, () => {
-              this.servers.set(id, server);
-              resolve(OK);
-            });
+            server.listen({ host: this.mapAny(address), port, backlog }, () => settle(OK));
           } catch (err) {
-            resolve(errorCode(err));
+            settle(errorCode(err));
           }
         }),
-      disconnect: async (id) => {
-        this.servers.get(id)?.close();
-        if (this.servers.has(id)) this.servers.set(id, null);
-      },
+      disconnect: async (id) => stop(this.servers.get(id)),
       close: async (id) => {
-        this.servers.get(id)?.close();
+        const entry = this.servers.get(id);
         this.servers.delete(id);
+        stop(entry);
       },
       getSockets: async () =>
-        [...this.servers].map(([socketId, s]) => {
-          const a = s?.address();
+        [...this.servers].map(([socketId, e]) => {
+          const a = e.settle ? null : e.server?.address();
           return typeof a === 'object' && a
             ? { socketId, localAddress: a.address, localPort: a.port }
             : { socketId };
@@ -337,21 +478,23 @@ export class NodeSockets implements PlatformSockets {
           }),
         );
         socket.on('error', (err) => this.udpError.emit({ socketId: id, resultCode: errorCode(err) }));
-        this.udpEntries.set(id, { socket, bound: false });
+        this.udpEntries.set(id, { socket, bound: false, settle: null });
         return id;
       },
       bind: (id, address, port) =>
         new Promise<number>((resolve) => {
           const entry = entryOf(id);
-          if (!entry || entry.bound || !this.reaches(this.mapAny(address))) return resolve(ERR_INVALID);
-          const fail = (err: Error) => resolve(errorCode(err));
+          if (!entry || entry.bound || entry.settle || !this.reaches(this.mapAny(address))) {
+            return resolve(ERR_INVALID);
+          }
+          const settle = pending(entry, resolve, (code) => {
+            entry.socket.removeListener('error', fail);
+            entry.bound = code === OK;
+          });
+          const fail = (err: Error) => settle(errorCode(err));
           entry.socket.once('error', fail);
           try {
-            entry.socket.bind({ address: this.mapAny(address), port, exclusive: false }, () => {
-              entry.socket.removeListener('error', fail);
-              entry.bound = true;
-              resolve(OK);
-            });
+            entry.socket.bind({ address: this.mapAny(address), port, exclusive: false }, () => settle(OK));
           } catch (err) {
             fail(err as Error);
           }
@@ -393,11 +536,9 @@ export class NodeSockets implements PlatformSockets {
       close: async (id) => {
         const entry = entryOf(id);
         this.udpEntries.delete(id);
-        try {
-          entry?.socket.close();
-        } catch {
-          // Already closed.
-        }
+        if (!entry) return;
+        entry.settle?.(ERR_CLOSED);
+        closeQuietly(entry.socket);
       },
       getSockets: async () =>
         [...this.udpEntries].map(([socketId, e]) => {
@@ -413,14 +554,16 @@ export class NodeSockets implements PlatformSockets {
   private browse(serviceType: string, onList: (services: MdnsService[]) => void): () => void {
     const options = this.profile.mdns ?? {};
     const unicast = options.multicast === false;
+    const target = unicast
+      ? { address: options.address ?? '127.0.0.1', port: options.port ?? 5353 }
+      : undefined;
+    // A loopback-only network never multicasts: it browses only a responder on loopback.
+    if (this.profile.loopbackOnly && !(target && isLoopback(target.address))) return () => {};
     const mdns = makeMdns(
       unicast
         ? { multicast: false, port: 0, interface: options.interface }
         : { interface: options.interface, port: options.port, ip: options.address },
     );
-    const target = unicast
-      ? { address: options.address ?? '127.0.0.1', port: options.port ?? 5353 }
-      : undefined;
     const instances = new Map<string, MdnsService>();
     const srv = new Map<string, { port: number; target: string }>();
     const hosts = new Map<string, string>();
