@@ -5,6 +5,7 @@
  * readings with. The channel state is its own; the channel operations are a part it owns and
  * forwards to.
  */
+import { noopDisposable, type Disposable } from '../../core/disposable.ts';
 import type { LogParameters } from '../../core/log-parameters.ts';
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
@@ -55,6 +56,8 @@ export class LoggerTemplate extends DriverCore implements ChannelState {
   getSmartRange?(channelHandle: number, rangeHandle: number): { userCal?: UserCalRecord | null } | null;
 
   private readonly channelOps = new DriverChannels(this);
+  /** The snapshot recording's watch of the setting "snapshot"; one at a time. */
+  private snapshotWatch: Disposable = noopDisposable;
 
   logControl: LogControl | null = null;
   onFinished: FinishCallback | null = null;
@@ -130,7 +133,7 @@ export class LoggerTemplate extends DriverCore implements ChannelState {
         control.sampleNow = true;
       };
       control.snapshotListener = listener;
-      settings?.registerOnChange('snapshot', listener);
+      this.snapshotWatch = settings?.registerOnChange('snapshot', listener) ?? noopDisposable;
     } else {
       this.updateRecordTime(0, 0, true);
     }
@@ -173,8 +176,9 @@ export class LoggerTemplate extends DriverCore implements ChannelState {
     this.onFinished?.();
   }
 
+  /** Ends the snapshot watch of the recording prepared last, if it has one. */
   private dropSnapshotListener(control: LogControl | null): void {
-    if (control?.snapshotListener) tryUse(SETTINGS)?.unregisterOnChange('snapshot', control.snapshotListener);
+    if (control?.snapshotListener) this.snapshotWatch.dispose();
   }
 
   // Sample intake.
