@@ -121,7 +121,8 @@ export default tseslint.config(
       'src/gp/protocol/**',
       'src/{files,analysis,experiment}/**',
     ],
-    ignores: ['src/{files,analysis,experiment}/screens/**'],
+    // The file subsystem's browser platform layer (pickers, IndexedDB, canvas) is where its DOM lives.
+    ignores: ['src/{files,analysis,experiment}/screens/**', 'src/files/platform/**'],
     rules: { 'no-restricted-globals': ['error', ...DOM_GLOBALS] },
   },
 );
