@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startHost } from '../host/server.ts';
 import { e2eSimLogger, startWifiSim } from '../src/gp/testing/sim-logger/index.ts';
-import { NodeSockets } from '../src/transports/node-sockets.ts';
+import { NodeSockets } from '../src/transports/node/node-sockets.ts';
 import { expect, test } from './support/host.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
 

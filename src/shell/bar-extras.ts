@@ -4,7 +4,7 @@
  */
 import { use } from '../core/services.ts';
 import { SETTINGS } from '../core/settings.ts';
-import { LOGGERS } from '../loggers/loggers.ts';
+import { LOGGERS } from '../loggers/manager/loggers.ts';
 import { BUTTON_FORMAT, ZubButton, type ButtonPredicate } from '../toolkit/buttons/zub-button.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
 import { watchSetting } from '../toolkit/setting-watch.ts';

@@ -3,7 +3,7 @@ import { TIMING, TYPES } from '../core/enums/registries.ts';
 import { provide, tryUse, use } from '../core/services.ts';
 import { SETTINGS, type KvoSettings } from '../core/settings.ts';
 import { DATASTORE } from '../data/datastore.ts';
-import { LOGGERS } from '../loggers/loggers.ts';
+import { LOGGERS } from '../loggers/manager/loggers.ts';
 import { MenuAlert } from '../toolkit/alerts/menu-alert.ts';
 import { WordButton } from '../toolkit/buttons/button-kinds.ts';
 import { BUTTON_FORMAT, ZubButton, type ButtonPredicate } from '../toolkit/buttons/zub-button.ts';

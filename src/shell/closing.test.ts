@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLogger } from '../loggers/testing/fake-logger.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
-import type { LoggerTemplate } from '../loggers/logger-template.ts';
+import type { LoggerTemplate } from '../loggers/driver/logger-template.ts';
 import {
   closeOnPageHide,
   closeSharingSockets,

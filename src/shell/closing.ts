@@ -8,7 +8,7 @@
 import { tryUse } from '../core/services.ts';
 import { ZONES } from '../core/zones.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
-import type { LoggerTemplate } from '../loggers/logger-template.ts';
+import type { LoggerTemplate } from '../loggers/driver/logger-template.ts';
 import { MenuWithHeaderWidget } from '../toolkit/menus/menu-with-header.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';

@@ -4,7 +4,7 @@ import { SETTINGS, type KvoSettings } from '../core/settings.ts';
 import { KVOTIMES } from '../core/time-units.ts';
 import { ZONES } from '../core/zones.ts';
 import { DATASTORE, type DataStore } from '../data/datastore.ts';
-import { LOGGERS, type Loggers } from '../loggers/loggers.ts';
+import { LOGGERS, type Loggers } from '../loggers/manager/loggers.ts';
 import { FailWidget } from '../toolkit/alerts/simple-message.ts';
 import { BarTimecode } from '../toolkit/inputs/pictures.ts';
 import { watchSetting } from '../toolkit/setting-watch.ts';

@@ -1,7 +1,7 @@
 import { toDisposable } from '../core/disposable.ts';
 import { provide, tryUse, use } from '../core/services.ts';
 import { SETTINGS } from '../core/settings.ts';
-import { LOGGERS } from '../loggers/loggers.ts';
+import { LOGGERS } from '../loggers/manager/loggers.ts';
 import { TopButton } from '../toolkit/buttons/button-kinds.ts';
 import type { ButtonPredicate, ZubButton } from '../toolkit/buttons/zub-button.ts';
 import { watchSetting } from '../toolkit/setting-watch.ts';

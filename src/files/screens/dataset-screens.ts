@@ -2,6 +2,7 @@
  * The screens of "Import from Device": the list of a device's stored datasets, the import dialog of
  * one, and the progress of a transfer. The steps around them are the `DatasetImport` controller's.
  */
+import type { Disposable } from '../../core/disposable.ts';
 import { use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { UI } from '../../shell/ui.ts';
@@ -109,7 +110,7 @@ export class DatasetListWidget extends MenuWithHeaderWidget {
 
 /** The transfer's progress: "Retrieve" and the percent while it is below 100. */
 export class DatasetProgresswWidget extends MenuWithHeaderWidget {
-  private readonly stop: () => void;
+  private readonly watch: Disposable;
 
   constructor() {
     super('Retrieving Dataset', 'roundCorners', {
@@ -129,12 +130,12 @@ export class DatasetProgresswWidget extends MenuWithHeaderWidget {
       line.setVisible(n < 100);
       value.setText(`${Math.round(n)}%`);
     };
-    this.stop = watchSetting(settings, 'retrievePercent', show);
+    this.watch = watchSetting(settings, 'retrievePercent', show);
     show();
   }
 
   override onClose(): boolean {
-    this.stop();
+    this.watch.dispose();
     return super.onClose();
   }
 }

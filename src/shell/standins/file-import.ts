@@ -7,7 +7,7 @@
 import { use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { DATASTORE } from '../../data/datastore.ts';
-import { LOGGERS } from '../../loggers/loggers.ts';
+import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import { MenuAlert } from '../../toolkit/alerts/menu-alert.ts';
 import { ReportWidget } from '../../toolkit/alerts/simple-message.ts';
 import { AlertButton } from '../../toolkit/buttons/button-kinds.ts';

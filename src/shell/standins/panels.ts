@@ -6,7 +6,7 @@ import { toDisposable } from '../../core/disposable.ts';
  */
 import { use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
-import { LOGGERS } from '../../loggers/loggers.ts';
+import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
 import { SwitchOptionWidget } from '../../toolkit/inputs/switches.ts';
 import { MenuPersistentWidget } from '../../toolkit/menus/menu-with-header.ts';
