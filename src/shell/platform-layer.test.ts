@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserHostShell } from './host-shell.ts';
 import { isZoomKey } from './page-rules.ts';
-import { LocalStorageFileStore } from './wiring/local-store.ts';
+import { LocalAppStorage } from './wiring/local-store.ts';
 import { readTestOptions } from './wiring/test-options.ts';
 
 describe('the browser as a host', () => {
@@ -46,26 +46,22 @@ describe('page rules', () => {
 });
 
 describe('the local file store over local storage', () => {
-  it('answers after the current event, lists only its own files and reports a refusing store once', async () => {
+  it('lists only its own files and rejects when the storage refuses', async () => {
     localStorage.clear();
     localStorage.setItem('other', 'x');
-    const store = new LocalStorageFileStore(localStorage);
-    const saved = vi.fn();
-    store.saveLocalFile('{}', 'qz2.set', saved, () => {});
-    expect(saved).not.toHaveBeenCalled();
-    await Promise.resolve();
-    const names = await new Promise((r) => store.getLocalFileList(r, () => {}));
-    expect(names).toEqual([{ name: 'qz2.set' }]);
+    const store = new LocalAppStorage(localStorage);
+    await store.set('qz2.set', '{}');
+    expect(await store.keys()).toEqual(['qz2.set']);
+    expect(await store.get('qz2.set')).toBe('{}');
+    expect(await store.get('missing.lng')).toBeUndefined();
+    await store.clear();
+    expect(localStorage.getItem('other')).toBe('x');
     const full = {
       setItem: () => {
         throw new Error('quota');
       },
     } as unknown as Storage;
-    const failed = vi.fn();
-    const ok = vi.fn();
-    new LocalStorageFileStore(full).saveLocalFile('x', 'a.lng', ok, failed);
-    await Promise.resolve();
-    expect([ok.mock.calls.length, failed.mock.calls.length]).toEqual([0, 1]);
+    await expect(new LocalAppStorage(full).set('a.lng', 'x')).rejects.toThrow('quota');
   });
 });
 

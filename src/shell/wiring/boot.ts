@@ -9,7 +9,7 @@ import '../../smart/driver/logger-smart.ts';
 import '../desktop-assembly.ts';
 import { Smart, SMART, Timing, TIMING, Types, TYPES } from '../../core/enums/registries.ts';
 import { FILE_BRIDGE, type FileBridge } from '../../core/file-bridge.ts';
-import { provide, tryUse, use } from '../../core/services.ts';
+import { provide, ServiceKey, tryUse, use } from '../../core/services.ts';
 import { KvoSettings, SETTINGS } from '../../core/settings.ts';
 import { KVOTIMES, KvoTime } from '../../core/time-units.ts';
 import { Translate, TRANSLATE } from '../../core/translate.ts';
@@ -21,6 +21,8 @@ import { GROUPS } from '../../data/series-groups.ts';
 import { LOGGERS, Loggers } from '../../loggers/manager/loggers.ts';
 import { BUSY_OVERLAY } from '../../loggers/shell-ports.ts';
 import { provideDeviceServices, registerDevices } from '../../devices/index.ts';
+import { createFileBridge, createPictureStore } from '../../files/platform/browser.ts';
+import type { DbStorage } from '../../files/platform/db-storage.ts';
 import { addSmartEnumerations } from '../../smart/calculations.ts';
 import { HOST_DEVICE, MENU_ALERT } from '../../smart/driver/ports.ts';
 import { PADMANAGER, ParameterAndActionDescriptors } from '../../smart/pad/padmanager.ts';
@@ -55,9 +57,12 @@ import { StandInFileImport } from '../standins/file-import.ts';
 import { StandInLevelManager, StandInPictoManager } from '../standins/services.ts';
 import { USERACTIONS, UserActions } from '../user-actions.ts';
 import { UI, Ui } from '../ui.ts';
-import { LocalStorageFileStore } from './local-store.ts';
+import { LocalAppStorage } from './local-store.ts';
 import { standInScreens } from './screens.ts';
 import type { TestOptions } from './test-options.ts';
+
+/** The picture store `qmb.db`. */
+const PICTURE_STORE = new ServiceKey<DbStorage>('qmb.db');
 
 /** What a booted page holds; tests reach it through `window.tavlo` when they ask for it. */
 export interface Booted {
@@ -120,7 +125,6 @@ function loadStage(parts: BootParts): { zones: Zones; drag: DragController; file
   registerDevices();
   provideDeviceServices();
   const drag = provide(DRAG_CONTROLLER, new DragController());
-  provide(FILE_BRIDGE, new LocalStorageFileStore(localStorage));
   provide(MENU_ALERT, MenuAlert);
   provide(BUSY_OVERLAY, (tag, colour, message) => new StdBusyWidget(tag, colour, message));
   const fileImport = new StandInFileImport();
@@ -157,6 +161,9 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
   }
   document.body.dataset.host = link ? 'connected' : 'absent';
   Ui.edition = link ? 'desktopApp' : 'webApp';
+  // The desktop-app edition keeps its local files in the page's local storage, the web app in its
+  // indexed database.
+  provide(FILE_BRIDGE, createFileBridge(link ? { appStorage: new LocalAppStorage(localStorage) } : {}, zone));
   const bridge = provide(
     QMBLOGGER,
     new QmbLogger(browserPlatform(link), { devMode: options.builtInSensors }),
@@ -198,7 +205,15 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
       makeLevelManager: () => void provide(LEVEL_MANAGER, new StandInLevelManager()),
       loadTranslations: (done, onBadFile) =>
         provide(TRANSLATE, new Translate()).loadTranslations(done, onBadFile),
-      makePictureStore: () => {},
+      makePictureStore: () =>
+        void provide(
+          PICTURE_STORE,
+          createPictureStore({
+            platform: String(platform.devicePlatform ?? ''),
+            isChrome: navigator.vendor === 'Google Inc.',
+            log: (t) => zone('db', t),
+          }),
+        ),
       menusReady: () => menuRegistry().onReady(),
       makeUi: () => {
         booted.settingsAtUi = Object.fromEntries(

@@ -1,67 +1,38 @@
-import type { FileBridge, LocalFileEntry, LocalFileRecord } from '../../core/file-bridge.ts';
+import type { AppStorage } from '../../files/platform/qmb-file-manager.ts';
 
 const PREFIX = 'qz2file/';
 
-type Fail = (reason?: unknown) => void;
-
 /**
- * The local file store of the browser editions over the page's local storage: a flat map from
- * file name to text. Every answer comes after the current event, as a platform store's would, and
- * a store that refuses (full, or switched off) reports to the failure callback, once.
+ * The desktop-app edition's local file store over the page's local storage: one item per file,
+ * under the file's exact name behind a prefix of its own, so nothing else kept there is listed.
+ * A storage that refuses (full, or switched off) rejects.
  */
-export class LocalStorageFileStore implements FileBridge {
+export class LocalAppStorage implements AppStorage {
   constructor(private readonly storage: Storage) {}
 
-  localFileExists(name: string, success: (exists: boolean) => void, failure: Fail): void {
-    this.later(failure, () => this.storage.getItem(PREFIX + name) !== null, success);
+  async get(name: string): Promise<string | undefined> {
+    return this.storage.getItem(PREFIX + name) ?? undefined;
   }
 
-  openLocalFile(name: string, success: (file: LocalFileRecord) => void, failure: Fail): void {
-    this.later(
-      failure,
-      () => ({ filename: name, contents: this.storage.getItem(PREFIX + name) ?? undefined }),
-      success,
-    );
+  async keys(): Promise<string[]> {
+    const names: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key?.startsWith(PREFIX)) names.push(key.slice(PREFIX.length));
+    }
+    return names;
   }
 
-  saveLocalFile(text: string, name: string, success: () => void, failure: Fail): void {
-    this.later(failure, () => this.storage.setItem(PREFIX + name, text), success);
+  async set(name: string, text: string): Promise<void> {
+    this.storage.setItem(PREFIX + name, text);
   }
 
-  deleteLocalFile(name: string, success: () => void, failure: Fail): void {
-    this.later(failure, () => this.storage.removeItem(PREFIX + name), success);
+  async remove(name: string): Promise<void> {
+    this.storage.removeItem(PREFIX + name);
   }
 
-  getLocalFileList(success: (files: LocalFileEntry[]) => void, failure: Fail): void {
-    this.later(
-      failure,
-      () => {
-        const names: LocalFileEntry[] = [];
-        for (let i = 0; i < this.storage.length; i++) {
-          const key = this.storage.key(i);
-          if (key?.startsWith(PREFIX)) names.push({ name: key.slice(PREFIX.length) });
-        }
-        return names;
-      },
-      success,
-    );
-  }
-
-  hasNativeFiles(): boolean {
-    return false;
-  }
-
-  private later<T>(failure: Fail, operation: () => T, deliver: (value: T) => void): void {
-    queueMicrotask(() => {
-      let value: T;
-      try {
-        value = operation();
-      } catch (err) {
-        failure(err);
-        return;
-      }
-      deliver(value);
-    });
+  async clear(): Promise<void> {
+    for (const name of await this.keys()) this.storage.removeItem(PREFIX + name);
   }
 }
 
