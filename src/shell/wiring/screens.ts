@@ -1,5 +1,6 @@
 import type { ScreenMakers } from '../neighbours.ts';
-import { StandInDevicesMenu, StandInHomeScreen, StandInLeftBar, StandInMenu } from '../standins/panels.ts';
+import { ConnectControlOptionsWidget } from '../../config/screens/devices-menu.ts';
+import { StandInHomeScreen, StandInLeftBar, StandInMenu } from '../standins/panels.ts';
 import { StandInStage } from '../standins/stage.ts';
 
 /** The screens of subsystems still to come, as stand-ins; each later subsystem replaces its own. */
@@ -9,7 +10,7 @@ export function standInScreens(): ScreenMakers {
     leftBar: () => new StandInLeftBar(),
     homeScreen: () => new StandInHomeScreen(),
     levelChooser: () => null,
-    devicesMenu: () => new StandInDevicesMenu(),
+    devicesMenu: () => new ConnectControlOptionsWidget(),
     fileMenu: () => new StandInMenu('STR_FILE'),
     shareMenu: () => new StandInMenu('STR_SHARE'),
     toolsMenu: () => new StandInMenu('STR_TOOLS'),
