@@ -9,6 +9,8 @@ import { completeNumber } from './numbers.ts';
 
 export const SETTLE_SECONDS = 15;
 export const SAMPLE_SECONDS = 5;
+/** The settle and sampling times of a buffer; test pages shorten them. */
+export const BUFFER_TIMING = { settleSeconds: SETTLE_SECONDS, sampleSeconds: SAMPLE_SECONDS };
 export const SAMPLE_TICK_MS = 50;
 /** Readings dropped at the start of each sampling, while the stream settles. */
 export const READINGS_DROPPED = 20;
@@ -136,7 +138,8 @@ export class Calibrator {
   /** Settles, then samples every tick for the last seconds; exactly 20 s in all. */
   takeSamples(key: PointKey, onDone: () => void): void {
     const p = this.ports;
-    const totalMs = (SETTLE_SECONDS + SAMPLE_SECONDS) * 1000;
+    const sampleMs = BUFFER_TIMING.sampleSeconds * 1000;
+    const totalMs = BUFFER_TIMING.settleSeconds * 1000 + sampleMs;
     let left = totalMs;
     let readings = 0;
     p.busy(true);
@@ -144,7 +147,7 @@ export class Calibrator {
     const handle = p.setInterval(() => {
       left -= SAMPLE_TICK_MS;
       if (left % 1000 === 0) p.showSecondsLeft(left / 1000);
-      if (left <= SAMPLE_SECONDS * 1000 && !this.sampling) {
+      if (left <= sampleMs && !this.sampling) {
         this.sampling = true;
         p.startSampling();
       }

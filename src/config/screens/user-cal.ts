@@ -5,6 +5,7 @@
 import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
+import { RECORD_CONTROL } from '../../loggers/shell-ports.ts';
 import type { LoggerAddress } from '../../loggers/records.ts';
 import { StdBusyWidget } from '../../toolkit/busy.ts';
 import { WordButton } from '../../toolkit/buttons/button-kinds.ts';
@@ -33,6 +34,20 @@ export const INSTRUCTIONS = {
 } as const;
 
 const REDETECT_DELAY_MS = 2500;
+
+interface Recorder {
+  onStartRecord?(startLogTime?: number | null): void;
+  onStop?(): void;
+}
+
+/** The record control: the persistent popup of the program, or the service where there is none. */
+function recordControl(): Recorder | null {
+  return (
+    (tryUse(UI)?.getPopup('recordControl') as Recorder | null) ??
+    (tryUse(RECORD_CONTROL) as Recorder | undefined) ??
+    null
+  );
+}
 
 export class CalPointsWidget extends InfoVerticaDropWidget {
   constructor(catchWidget: Widget | null, onChange: (key: string) => void) {
@@ -280,12 +295,10 @@ export class CalibratorWidget extends InfoBoxWidget {
         loggers.setNextLogAction(true, true);
         settings.set('calibrating', true);
         settings.fireEvent('recordStatus');
-        (
-          tryUse(UI)?.getPopup('recordControl') as { onStartRecord?: (t?: number | null) => void } | null
-        )?.onStartRecord?.();
+        recordControl()?.onStartRecord?.();
       },
       stopSampling: () => {
-        (tryUse(UI)?.getPopup('recordControl') as { onStop?: () => void } | null)?.onStop?.();
+        recordControl()?.onStop?.();
         settings.set('calibrating', false);
       },
       doUserCal: (request, ok, fail) =>
