@@ -245,8 +245,16 @@ export class ConnectControlOptionsWidget extends MenuWithHeaderWidget implements
     return out;
   }
 
+  private fitPending = false;
+
+  /** Re-fits the height once after a burst of changes, not once per rebuilt entry. */
   fitHeight(): void {
-    if (this.getIt().isConnected) this.setHeightWhenInDom();
+    if (this.fitPending) return;
+    this.fitPending = true;
+    queueMicrotask(() => {
+      this.fitPending = false;
+      if (this.getIt().isConnected) this.setHeightWhenInDom();
+    });
   }
 
   showOverMenu(widget: Widget): void {

@@ -2,7 +2,8 @@
  * One device in the Devices menu: its title line (status dot, transport button, name, battery,
  * switched-on sensors, connection buttons) and, while connected, its sensor and control blocks.
  */
-import { use } from '../../core/services.ts';
+import { tryUse, use } from '../../core/services.ts';
+import { TRANSLATE } from '../../core/translate.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { WinkerWidget } from '../../experiment/screens/logging-popup-widget.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
@@ -126,7 +127,8 @@ export class LoggerTitleWidget extends TagWidget {
     const status = address === null ? null : loggers.getLoggerLogStatus(address);
     this.winker.showLogStatus(status);
     this.winker.setVisible(status !== null);
-    const translate = (t: string) => new MultiWidget(t).getIt().textContent ?? t;
+    const tr = tryUse(TRANSLATE);
+    const translate = (t: string) => (tr ? tr.translateString(t) : t);
     const names = connected && address !== null ? loggers.getOnSensorNames(address) : [];
     this.sensorList.setText(names.map(translate).join(', '));
     this.showSensorList(false);
@@ -243,7 +245,7 @@ export class CombinedLoggerListEntryWidget extends TagWidget {
       MenuAlert.showFormattedOk('STR_ERROR', 'MSG_OldFirmware', this.getName());
     }
     this.host.fitHeight();
-    this.refreshMirror();
+    if (use(SETTINGS).get('mirror') === true) this.sensorBlock.setMirror(true);
   }
 
   showConnecting(): void {

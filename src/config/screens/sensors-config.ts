@@ -376,7 +376,8 @@ export class SensorsConfigWidget extends Widget {
     SensorsConfigWidget.addInOrder(filed, address, this);
     // Widgets that found no place in the order are not shown, and go with the list.
     for (const w of new Set(filed.values())) if (!w.hasParent()) w.dispose();
-    this.setMirror(Boolean(use(SETTINGS).get('mirror')));
+    // New lines are made unmirrored; only a mirrored screen needs them turned.
+    if (use(SETTINGS).get('mirror') === true) this.setMirror(true);
     onCounted?.(count);
   }
 
