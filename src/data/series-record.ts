@@ -3,6 +3,7 @@ import type { TimeUnitsPort, UnitSpan } from './ports.ts';
 import type { Details } from './details.ts';
 import { getOwn, hasOwn, setOwn } from './details.ts';
 import type { MinMax, NumberRange, Sample } from './sample.ts';
+import { makeSample } from './sample.ts';
 import type { SeriesHost } from './series-host.ts';
 
 /** A text line that a cursor tool shows for a series in place of its latest value. */
@@ -252,6 +253,9 @@ export class SeriesRecord {
     const mirrorRaw = !this.refiling && this.samples !== this.originalSamples;
     // Only fresh samples are where they are taken; a rebuild files records that were placed already.
     const location = this.refiling ? null : host.getCurrentLocation();
+    // A rebuild's own records are built for this filing and are filed as they are; any other
+    // record is copied into one built whole (a raw one only where the intake changes it).
+    const own = this.refiling && !this.refilingRaw;
     let filed = 0;
     for (let i = 0; i < count; i++) {
       let s = list[i];
@@ -271,12 +275,20 @@ export class SeriesRecord {
         value = null;
       }
       const t = Math.round(time);
-      if (this.refilingRaw && (s.value !== value || s.time !== t)) s = { ...s };
-      s.value = value;
-      s.time = t;
-      if (location !== null && s.lo === undefined) {
-        s.lo = location.longitude;
-        s.la = location.latitude;
+      const n = this.samples.length + 1;
+      if (own) {
+        s.value = value;
+        s.time = t;
+        s.n = n;
+      } else if (!this.refilingRaw || s.value !== value || s.time !== t || s.n !== n) {
+        const handed = s;
+        s = makeSample(t, value, n, handed, location);
+        if (!this.refilingRaw) {
+          // The handed record reads as filed, for callers that kept it rather than the list.
+          handed.value = value;
+          handed.time = t;
+          handed.n = n;
+        }
       }
       if (value !== null) {
         const vr = this.valueRange;
@@ -299,7 +311,7 @@ export class SeriesRecord {
         group.checkSampleRange(value);
         group.setChannelValue(value);
       }
-      if (filed !== i && !this.refilingRaw) list[filed] = s;
+      if (!this.refilingRaw) list[filed] = s;
       filed++;
     }
     if (filed !== count && !this.refilingRaw) list.length = filed;
