@@ -1,8 +1,10 @@
 /**
- * One reading of a series. The store files records of its own, each built whole by `makeSample`,
- * and puts them into the caller's list in place of the ones it was handed; the handed records get
- * the processed time, value and reading number too (tared and rounded value, whole-microsecond
- * time), so a caller that kept them reads what was filed. `lo` and `la` are a position, stamped
+ * One reading of a series. The store files each record it is handed that already holds its reading
+ * number `n` (built whole by its maker, as `{time, value, n: 0}`); any other it copies into one of
+ * its own built whole by `makeSample`, which it puts into the caller's list in place of the handed
+ * one, and the handed record gets the processed time, value and reading number too. Either way the
+ * caller's list and records afterwards read as filed (tared and rounded value, whole-microsecond
+ * time, reading number). `lo` and `la` are a position, stamped
  * only while the store has a current location; `norm` is a field some creators put in (a percent
  * of range), which the store keeps as given.
  */

@@ -103,9 +103,8 @@ describe('series intake', () => {
     expect(kit.zone('error')).toHaveLength(2);
   });
 
-  it('files records of its own in the caller list, while the handed records read as filed', () => {
-    const { kit, series } = bare({ seriesTare: 1 });
-    kit.datastore.updateLocation(-0.14, 51.5);
+  it('copies a record that lacks its reading number into one of its own; the handed one reads as filed', () => {
+    const { series } = bare({ seriesTare: 1 });
     const handed = [
       { time: 1000.5, value: 2.23456 },
       { time: 2000, value: null, n: 7 },
@@ -113,12 +112,21 @@ describe('series intake', () => {
     const list = handed.slice();
     series.addSamples(list);
     expect(list).toEqual(series.samples);
-    for (let i = 0; i < 2; i++) {
-      expect(list[i]).toBe(series.samples[i]);
-      expect(list[i]).not.toBe(handed[i]);
-      expect(handed[i]).toMatchObject({ time: list[i].time, value: list[i].value, n: i + 1 });
-    }
-    expect(series.samples[0]).toStrictEqual({ time: 1001, value: 1.23, n: 1, lo: -0.14, la: 51.5 });
+    list.forEach((record, i) => expect(record).toBe(series.samples[i]));
+    expect(list[0]).not.toBe(handed[0]);
+    expect(handed[0]).toStrictEqual({ time: 1001, value: 1.23, n: 1 });
+    // one built whole with its number is filed itself
+    expect(list[1]).toBe(handed[1]);
+    expect(handed[1]).toStrictEqual({ time: 2000, value: null, n: 2 });
+  });
+
+  it('copies a numbered record that a current place would have to grow', () => {
+    const { kit, series } = bare();
+    kit.datastore.updateLocation(-0.14, 51.5);
+    const handed = { time: 0, value: 1, n: 0 };
+    series.addSamples([handed]);
+    expect(series.samples[0]).not.toBe(handed);
+    expect(series.samples[0]).toStrictEqual({ time: 0, value: 1, n: 1, lo: -0.14, la: 51.5 });
   });
 
   it.each([

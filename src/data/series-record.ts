@@ -253,8 +253,10 @@ export class SeriesRecord {
     const mirrorRaw = !this.refiling && this.samples !== this.originalSamples;
     // Only fresh samples are where they are taken; a rebuild files records that were placed already.
     const location = this.refiling ? null : host.getCurrentLocation();
-    // A rebuild's own records are built for this filing and are filed as they are; any other
-    // record is copied into one built whole (a raw one only where the intake changes it).
+    // A rebuild's own records are built for this filing, and a fresh record that already holds its
+    // reading number (and a place, where one is stamped) was built whole by its maker: both are
+    // filed themselves. Any other record would have to grow a field, so it is copied into one built
+    // whole; a raw record only where the intake changes it, so that a recorded sample never changes.
     const own = this.refiling && !this.refilingRaw;
     let filed = 0;
     for (let i = 0; i < count; i++) {
@@ -276,7 +278,7 @@ export class SeriesRecord {
       }
       const t = Math.round(time);
       const n = this.samples.length + 1;
-      if (own) {
+      if (own || (!this.refilingRaw && s.n !== undefined && (location === null || s.lo !== undefined))) {
         s.value = value;
         s.time = t;
         s.n = n;

@@ -20,10 +20,15 @@ function series(name: string): string {
     loggerAddress: 'a',
   });
 }
-function deliver(id: string, count: number): void {
+function deliver(id: string, count: number, numbered = false): void {
   for (let b = 0; b < count / 50; b++) {
     const list = [];
-    for (let k = 0; k < 50; k++) list.push({ time: (b * 50 + k) * 1000, value: Math.sin(b * 50 + k) });
+    for (let k = 0; k < 50; k++) {
+      const i = b * 50 + k;
+      list.push(
+        numbered ? { time: i * 1000, value: Math.sin(i), n: 0 } : { time: i * 1000, value: Math.sin(i) },
+      );
+    }
     store.addSamples({ [id]: list });
   }
 }
@@ -40,6 +45,10 @@ const all = (id: string, like: object, from = 0, to = Infinity) => {
 const fresh = series('fresh');
 deliver(fresh, 1000);
 result.fresh = all(fresh, plain);
+
+const numbered = series('numbered');
+deliver(numbered, 200, true);
+result.numbered = all(numbered, plain);
 
 const placed = series('placed');
 store.updateLocation(2.5, 48.5);
