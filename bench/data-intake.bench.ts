@@ -7,6 +7,7 @@ const PER_SERIES = 1_000_000;
 const BATCH = 50;
 const LISTENERS = 5;
 const INTERVAL_US = 1000;
+const ROUNDS = 9;
 
 function value(i: number, s: number): number {
   return 5 + 4 * Math.sin((i + s * 97) / 500);
@@ -158,12 +159,12 @@ export default async function () {
     () => {
       bareArrays(PART);
     },
-    5,
+    ROUNDS,
   );
   report(
     'data-intake',
     'samples per second (8 series, batches of 50)',
     `${(((SERIES * PART) / timed.subjectMs) * 1000).toFixed(0)}`,
   );
-  report('data-intake', 'intake time / bare-array baseline (median of 5)', timed.ratio.toFixed(2));
+  report('data-intake', `intake time / bare-array baseline (median of ${ROUNDS})`, timed.ratio.toFixed(2));
 }
