@@ -125,15 +125,4 @@ export default tseslint.config(
     ignores: ['src/{files,analysis,experiment}/screens/**', 'src/files/platform/**'],
     rules: { 'no-restricted-globals': ['error', ...DOM_GLOBALS] },
   },
-  {
-    // TEMPORARY, for the integrator to remove once both halves of the layering work are merged:
-    // these folders still hold import cycles and Node code outside src/transports/node on this branch.
-    files: ['src/loggers/**', 'src/transports/**', 'src/smart/**', 'src/gp/**'],
-    rules: { 'local/import-cycles': 'off' },
-  },
-  {
-    // TEMPORARY, as above: Node's sockets move into src/transports/node.
-    files: ['src/transports/node-sockets.ts'],
-    rules: { 'local/layering': 'off' },
-  },
 );

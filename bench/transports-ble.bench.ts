@@ -1,6 +1,6 @@
 import { ManualClock } from '../src/core/testing/sim-clock.ts';
 import { MAX_BLE_MESSAGE } from '../src/transports/ble-packets.ts';
-import { WebBluetoothTransport } from '../src/transports/web-bluetooth-transport.ts';
+import { WebBluetoothTransport } from '../src/transports/browser/web-bluetooth-transport.ts';
 import { fakeBleSmartSensor } from '../src/transports/testing/fake-bluetooth.ts';
 import { report } from './harness.ts';
 

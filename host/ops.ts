@@ -1,6 +1,6 @@
 import { cpus } from 'node:os';
 import type { HostEventName, HostEvents, HostOpName, HostOps } from '../src/transports/host-protocol.ts';
-import { NodeSockets, type NodeNetworkProfile } from '../src/transports/node-sockets.ts';
+import { NodeSockets, type NodeNetworkProfile } from '../src/transports/node/node-sockets.ts';
 import { ERR_INVALID, ERR_LIMIT } from '../src/transports/sockets.ts';
 import { PROTOCOL_PORTS, ReachPolicy, type ProtocolPorts } from './reach.ts';
 

@@ -1,4 +1,4 @@
-import { SHARING_SERVICE_TYPE } from '../src/transports/mdns-discovery.ts';
+import { SHARING_SERVICE_TYPE } from '../src/transports/discovery/mdns-discovery.ts';
 import {
   ANY_ADDRESS,
   BROADCAST_ADDRESS,
@@ -12,7 +12,7 @@ import {
   UdpHelper,
   UdpMessages,
   parsePort,
-} from '../src/transports/udp-messages.ts';
+} from '../src/transports/discovery/udp-messages.ts';
 
 /** The ports the program's own protocols use; nothing else is offered to a page. */
 export interface ProtocolPorts {

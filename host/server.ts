@@ -12,7 +12,7 @@ import {
   type HostOpName,
   type HostReply,
 } from '../src/transports/host-protocol.ts';
-import type { NodeNetworkProfile } from '../src/transports/node-sockets.ts';
+import type { NodeNetworkProfile } from '../src/transports/node/node-sockets.ts';
 import { allowedOrigin, hasToken, requestUrl, sameSecret, tokenCookieName } from './access.ts';
 import { HostSession, type EmitEvent } from './ops.ts';
 import { createStaticHandler } from './static-files.ts';

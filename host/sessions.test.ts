@@ -5,7 +5,7 @@ import dgram from 'node:dgram';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SHARING_PORT } from '../src/transports/udp-messages.ts';
+import { SHARING_PORT } from '../src/transports/discovery/udp-messages.ts';
 import { startHost, type RunningHost } from './server.ts';
 import { Page } from './testing/page.ts';
 

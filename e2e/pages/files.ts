@@ -7,7 +7,7 @@ import { browserPictureCodec } from '../../src/files/platform/picture-codec.ts';
 import { PwaFiles } from '../../src/files/platform/pwa-files.ts';
 import { QmbFileManager } from '../../src/files/platform/qmb-file-manager.ts';
 import { runLesson } from '../../src/files/testing/file-scenario.ts';
-import { browserPlatform, openHost } from '../../src/transports/browser-platform.ts';
+import { browserPlatform, openHost } from '../../src/transports/browser/browser-platform.ts';
 import { QmbLogger } from '../../src/transports/qmb-logger.ts';
 
 async function privateFile(name: string): Promise<FileSystemFileHandle> {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeGpFramework } from '../gp/testing/driver-kit.ts';
 import { e2eSimLogger, startWifiSim } from '../gp/testing/sim-logger/index.ts';
-import { NodeSockets } from '../transports/node-sockets.ts';
+import { NodeSockets } from '../transports/node/node-sockets.ts';
 import { emptyPlatform } from '../transports/platform.ts';
 import { QmbLogger } from '../transports/qmb-logger.ts';
 import { FakeFilesBridge } from './testing/fake-bridge.ts';

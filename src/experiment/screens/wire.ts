@@ -9,7 +9,7 @@ import { SETTINGS } from '../../core/settings.ts';
 import { KVOTIMES } from '../../core/time-units.ts';
 import { DATASTORE } from '../../data/datastore.ts';
 import { GROUPS } from '../../data/series-groups.ts';
-import { LOGGERS } from '../../loggers/loggers.ts';
+import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import { UI } from '../../shell/ui.ts';
 import { MenuAlert } from '../../toolkit/index.ts';
 import type { TimingExperiments } from '../catalogue/timing-experiments.ts';
