@@ -23,7 +23,7 @@ export class SvgWidget extends Widget {
     classes: string | string[] | null,
     fillColor: string,
     hasViewbox: boolean,
-    hasBackground?: unknown,
+    _hasBackground?: unknown,
   ) {
     super(null, classes);
     this.removeWidgetClass();
