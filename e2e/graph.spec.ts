@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/host.ts';
+import { openTestPage } from './support/test-page.ts';
+
+const SIZE = { width: 900, height: 500 };
+
+async function open(page: Page, url: string, args: unknown[] = []): Promise<void> {
+  await openTestPage(page, url, 'graph.html', SIZE);
+  await page.evaluate((a) => window.graphPage.open(...(a as Parameters<typeof window.graphPage.open>)), args);
+}
+
+/** The plot area's box in page pixels. */
+async function plotBox(page: Page) {
+  const box = await page.locator('.graphPlotBox').boundingBox();
+  if (!box) throw new Error('no plot');
+  return box;
+}
+
+/** A pointer drag on the plot in steps slower than the 100 ms move thinning. */
+async function drag(page: Page, from: [number, number], to: [number, number], steps = 4) {
+  const b = await plotBox(page);
+  const at = (p: [number, number]) =>
+    [b.x + (p[0] * b.width) / 100, b.y + b.height - (p[1] * b.height) / 100] as const;
+  await page.mouse.move(...at(from));
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    const p: [number, number] = [
+      from[0] + ((to[0] - from[0]) * i) / steps,
+      from[1] + ((to[1] - from[1]) * i) / steps,
+    ];
+    await page.mouse.move(...at(p));
+    await page.waitForTimeout(130);
+  }
+  await page.mouse.up();
+}
+
+test.describe('main graph', () => {
+  test('a live recording drawn as a line and as bars', async ({ page, pagesHost, consoleErrors }, info) => {
+    await open(page, pagesHost.url, [2, 10, { names: ['<b>Temp</b> & co', 'Light'] }]);
+    for (let i = 0; i < 8; i++) {
+      await page.evaluate(() => window.graphPage.deliver(10));
+      await page.waitForTimeout(50);
+    }
+    await expect(page.locator('.graphSegment')).toHaveCount(2);
+    const d = await page.evaluate(() => window.graphPage.pathData());
+    expect(d.join('')).not.toMatch(/NaN|Infinity/);
+    // Most deliveries were drawn onto the traces; only values beyond the axes laid the graph out again.
+    expect(await page.evaluate(() => window.graphPage.plot().fullRedraws)).toBeLessThan(5);
+    await page.screenshot({ path: info.outputPath('graph-live-line.png') });
+
+    await page.evaluate(() => window.graphPage.plot().setForm('bar'));
+    await page.waitForTimeout(300);
+    expect((await page.evaluate(() => window.graphPage.pathData()))[0]).toMatch(/^M[\d.]+ 0L/);
+    await page.screenshot({ path: info.outputPath('graph-live-bars.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('zoom by box, zoom out and pan', async ({ page, pagesHost }, info) => {
+    await open(page, pagesHost.url, [1, 10]);
+    await page.evaluate(() => window.graphPage.fill(100));
+    await page.evaluate(() => window.graphPage.redraw());
+    const ticks = () => page.locator('.graphAxisX .graphTickLabel').allTextContents();
+    const before = await ticks();
+    await page.evaluate(() => window.graphPage.plot().setTool('zoom'));
+    await drag(page, [20, 20], [50, 80]);
+    const zoomed = await ticks();
+    expect(zoomed).not.toEqual(before);
+    const vb = await page.locator('.graphSvg').getAttribute('viewBox');
+    await page.screenshot({ path: info.outputPath('graph-zoomed.png') });
+
+    await page.evaluate(() => window.graphPage.plot().setTool('pan'));
+    await drag(page, [60, 50], [40, 50]);
+    const panned = await page.locator('.graphSvg').getAttribute('viewBox');
+    expect(Number(panned!.split(' ')[0])).toBeGreaterThan(Number(vb!.split(' ')[0]));
+    await page.screenshot({ path: info.outputPath('graph-panned.png') });
+
+    await page.locator('.graphZoomOut').click();
+    expect(await ticks()).toEqual(before);
+    await page.screenshot({ path: info.outputPath('graph-zoomed-out.png') });
+  });
+
+  test('both cursors with the gradient, statistics and best-fit overlays', async ({
+    page,
+    pagesHost,
+  }, info) => {
+    await open(page, pagesHost.url, [1, 10]);
+    await page.evaluate(() => window.graphPage.fill(100));
+    await page.evaluate(() => {
+      const p = window.graphPage.plot();
+      p.redraw();
+      p.setTool('cursor');
+      for (const k of ['gradient', 'stats', 'bestFit'] as const) p.setOverlay(k, true);
+    });
+    const b = await plotBox(page);
+    await page.mouse.click(b.x + b.width * 0.2, b.y + b.height / 2);
+    await page.mouse.click(b.x + b.width * 0.6, b.y + b.height / 2);
+    const times = await page.evaluate(() => window.graphPage.plot().getCursorTimes());
+    expect(times[0]).not.toBeNull();
+    expect(times[1]).not.toBeNull();
+    const readout = page.locator('.graphReadout');
+    await expect(readout).toContainText('Gradient:');
+    await expect(readout).toContainText('Mean:');
+    await expect(readout).toContainText('Best fit:');
+    await expect(page.locator('.graphGradient')).toHaveCount(1);
+    await expect(page.locator('.graphBestFit')).toHaveCount(1);
+    await page.screenshot({ path: info.outputPath('graph-cursors.png') });
+  });
+
+  test('a sticky tool placed and moved', async ({ page, pagesHost }, info) => {
+    await open(page, pagesHost.url, [1, 10, { names: ['<img src=x onerror=alert(1)>'] }]);
+    await page.evaluate(() => window.graphPage.fill(100));
+    await page.evaluate(() => {
+      const p = window.graphPage.plot();
+      p.redraw();
+      p.setTool('sticky');
+    });
+    const b = await plotBox(page);
+    await page.mouse.click(b.x + b.width * 0.3, b.y + b.height / 2);
+    await expect(page.locator('.graphDonut')).toHaveCount(1);
+    // The series name is shown as written, not read as markup.
+    await expect(page.locator('.graphFlag b')).toHaveText('<img src=x onerror=alert(1)>');
+    await expect(page.locator('.graphFlag img')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('graph-sticky-placed.png') });
+    const before = await page.locator('.graphDonut').boundingBox();
+    await drag(
+      page,
+      [((before!.x + 7 - b.x) / b.width) * 100, 100 - ((before!.y + 7 - b.y) / b.height) * 100],
+      [75, 50],
+    );
+    const after = await page.locator('.graphDonut').boundingBox();
+    expect(after!.x).toBeGreaterThan(before!.x + b.width * 0.3);
+    await page.screenshot({ path: info.outputPath('graph-sticky-moved.png') });
+  });
+
+  test('a gap is drawn as a break in the line', async ({ page, pagesHost }, info) => {
+    await open(page, pagesHost.url, [1, 10]);
+    await page.evaluate(() => {
+      window.graphPage.fill(100);
+      window.graphPage.gap(40, 55);
+      window.graphPage.redraw();
+    });
+    const d = (await page.evaluate(() => window.graphPage.pathData())).join('');
+    expect(d).not.toMatch(/NaN|Infinity/);
+    expect(d.match(/M/g)).toHaveLength(2);
+    await page.screenshot({ path: info.outputPath('graph-gap.png') });
+  });
+});

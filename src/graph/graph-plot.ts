@@ -1,0 +1,879 @@
+/**
+ * The drawing of the main graph: HTML axes beside an SVG surface whose view box is the visible
+ * window, one trace per series, zoom and pan, two cursors with the overlays between them, the
+ * cross hair and the sticky point tools. It knows series only through `PlotSeries`; the chart
+ * widget feeds it from the view's swatch and the data store.
+ *
+ * Drawing coordinates: x runs 0..W (W = 100 × width ÷ height) and y runs 0..−100 upward, the axis
+ * managers' mirrored form. Zoom and pan only move the view box and re-label the axes, so a pan
+ * step costs the same at any length of recording; with bucketing on, a zoom redraws.
+ */
+import './graph.css';
+import { ClickController, type PercentPosition } from '../charts/click-controller.ts';
+import { SvgWidget } from '../charts/svg-widget.ts';
+import type { Sample } from '../data/sample.ts';
+import { bestLinearFit, gradientBetween, seriesStats, areaBetween } from '../analysis/stats.ts';
+import { AxisManager, type AxisSwatchPort, type Gutters } from './axis-manager.ts';
+import type { AxisLogMode, AxisStats, MinMaxRange } from './axis-scale.ts';
+import { HtmlAxis } from './axis-widget.ts';
+import { BucketList } from './buckets.ts';
+import { ChartTools } from './chart-tools.ts';
+import { GraphTrace, type TraceForm } from './graph-trace.ts';
+import { nearestSampleIndex } from './nearest.ts';
+import { rawMarks, writeMarks, type StickyRecord } from './tool-marks.ts';
+
+export interface PlotSeries {
+  id: string;
+  name: string;
+  unit: string;
+  colour: string;
+  /** The series' samples in time order, the store's own list (read, never changed). */
+  samples: readonly Sample[];
+}
+
+export type PlotTool = 'pan' | 'zoom' | 'cursor' | 'crosshair' | 'sticky';
+export type OverlayKey = 'gradient' | 'stats' | 'bestFit';
+
+export interface PlotOptions {
+  chartId: string;
+  form?: TraceForm;
+  tools?: ChartTools;
+  /** The view's swatch; without one the statistics are taken from the series shown. */
+  swatch?: AxisSwatchPort;
+  isRecording?: () => boolean;
+  logMode?: AxisLogMode | null;
+  yDecimals?: number;
+  /** Text of the interface (titles, readout names) through the translation table. */
+  translate?: (key: string) => string;
+}
+
+const US_PER_S = 1_000_000;
+const REDRAW_CHECK_MS = 200;
+const SIZE_CHECK_MS = 1000;
+const Y_SIZE = 100;
+const GRAB_PC = 3;
+const BUCKET_LIMIT = 200_000;
+const GUTTER_LEFT = 64;
+const GUTTER_BOTTOM = 44;
+
+const finite = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Four significant digits, as the readouts write numbers. */
+export function fourDigits(v: number | null | undefined): string {
+  if (v === null || v === undefined) return '-';
+  if (!Number.isFinite(v)) return String(v);
+  return v.toPrecision(4);
+}
+
+/** Axis statistics taken straight from the series, for a plot without a swatch. */
+export class SeriesStatsSwatch implements AxisSwatchPort {
+  constructor(private readonly series: () => readonly PlotSeries[]) {}
+
+  getAxisRange(): string {
+    return 'auto';
+  }
+
+  getUnitRange(): MinMaxRange | null {
+    return null;
+  }
+
+  getStatsForAxis(): AxisStats {
+    let tMax = 0;
+    let tMin = 0;
+    let vMin = Infinity;
+    let vMax = -Infinity;
+    let reading = 0;
+    for (const s of this.series()) {
+      const list = s.samples;
+      if (list.length === 0) continue;
+      tMax = Math.max(tMax, list[list.length - 1].time);
+      tMin = Math.min(tMin, list[0].time);
+      reading = Math.max(reading, list.length);
+      for (let i = 0; i < list.length; i++) {
+        const v = list[i].value;
+        if (v === null || !Number.isFinite(v)) continue;
+        if (v < vMin) vMin = v;
+        if (v > vMax) vMax = v;
+      }
+    }
+    if (vMin > vMax) [vMin, vMax] = [0, 1];
+    if (vMin === vMax) [vMin, vMax] = [vMin - 1, vMax + 1];
+    return {
+      time: tMax || 10 * US_PER_S,
+      reading: reading || 10,
+      timeRange: { min: tMin, max: tMax || 10 * US_PER_S },
+      pdr: { min: vMin, max: vMax },
+    };
+  }
+
+  getLabelWidgetForTextAndUnits(name: string, unit: string | undefined): string {
+    return unit ? `${name} (${unit})` : name;
+  }
+}
+
+interface CursorState {
+  /** Microseconds. */
+  time: number | null;
+  line: SVGElement;
+}
+
+export class GraphPlot {
+  readonly element: HTMLDivElement;
+  readonly plotBox: HTMLDivElement;
+  readonly svg: SVGSVGElement;
+  readonly xAxis: AxisManager;
+  readonly yAxis: AxisManager;
+  readonly xAxisWidget: HtmlAxis;
+  readonly yAxisWidget: HtmlAxis;
+  readonly tools: ChartTools;
+  private readonly traceLayer: SVGGElement;
+  private readonly overlayLayer: SVGGElement;
+  private readonly cursorLayer: SVGGElement;
+  private readonly zoomRect: SVGElement;
+  private readonly crossLines: [SVGElement, SVGElement];
+  private readonly readout: HTMLDivElement;
+  private readonly crossReadout: HTMLDivElement;
+  private readonly toolBox: HTMLDivElement;
+  private readonly buttonBox: HTMLDivElement;
+  private readonly click: ClickController;
+  private series: PlotSeries[] = [];
+  private readonly traces = new Map<string, GraphTrace>();
+  private form: TraceForm;
+  private width = 100;
+  private pxWidth = 100;
+  private pxHeight = 100;
+  private tool: PlotTool = 'pan';
+  private redrawRequested = false;
+  private timers: Array<ReturnType<typeof setInterval>> = [];
+  private readonly cursors: [CursorState, CursorState];
+  private readonly overlays = new Set<OverlayKey>();
+  private dragging: { kind: 'cursor'; index: 0 | 1 } | { kind: 'tool'; handle: number } | null = null;
+  private lastPan: PercentPosition | null = null;
+  private closed = false;
+  useBuckets = false;
+  /** Full redraws made, for the benchmarks and the tests. */
+  fullRedraws = 0;
+  lastRedrawMs = 0;
+
+  constructor(private readonly options: PlotOptions) {
+    this.form = options.form ?? 'line';
+    this.tools = options.tools ?? new ChartTools();
+    this.element = document.createElement('div');
+    this.element.className = 'graphPlot';
+    this.plotBox = document.createElement('div');
+    this.plotBox.className = 'graphPlotBox';
+    this.svg = SvgWidget.createInnerSvg(null, true) as SVGSVGElement;
+    this.svg.setAttribute('class', 'graphSvg');
+    this.svg.setAttribute('width', '100%');
+    this.svg.setAttribute('height', '100%');
+    this.traceLayer = SvgWidget.createG(null) as SVGGElement;
+    this.overlayLayer = SvgWidget.createG(null) as SVGGElement;
+    this.cursorLayer = SvgWidget.createG(null) as SVGGElement;
+    this.zoomRect = SvgWidget.createRect(null, 0, 0, 0, 0, 'rgba(40,110,200,0.15)');
+    this.zoomRect.setAttribute('class', 'graphZoomBox');
+    this.zoomRect.setAttribute('visibility', 'hidden');
+    this.crossLines = [
+      SvgWidget.createLine(null, 0, 0, 0, 0, 'graphCrossHair'),
+      SvgWidget.createLine(null, 0, 0, 0, 0, 'graphCrossHair'),
+    ];
+    for (const l of this.crossLines) l.setAttribute('visibility', 'hidden');
+    this.svg.append(this.traceLayer, this.overlayLayer, this.cursorLayer, this.zoomRect, ...this.crossLines);
+    this.cursors = [0, 1].map((i) => {
+      const line = SvgWidget.createLine(null, 0, 0, 0, 0, 'graphCursor');
+      line.setAttribute('visibility', 'hidden');
+      line.dataset.cursor = String(i);
+      this.cursorLayer.append(line);
+      return { time: null, line };
+    }) as [CursorState, CursorState];
+    this.readout = this.div('graphReadout');
+    this.crossReadout = this.div('graphCrossReadout');
+    this.crossReadout.style.display = 'none';
+    this.toolBox = this.div('graphTools');
+    this.buttonBox = this.div('graphButtons');
+    this.plotBox.append(this.svg, this.toolBox, this.readout, this.crossReadout, this.buttonBox);
+
+    const swatch = options.swatch ?? new SeriesStatsSwatch(() => this.series);
+    const deps = {
+      getSeriesUnits: (id: string) => this.series.find((s) => s.id === id)?.unit,
+      getStartLogTime: () => 0,
+      isRecording: options.isRecording ?? (() => false),
+    };
+    this.xAxisWidget = new HtmlAxis(true, () => this.pxWidth);
+    this.yAxisWidget = new HtmlAxis(false, () => this.pxHeight);
+    this.xAxis = new AxisManager('x', swatch, this.xAxisWidget, false, deps);
+    this.yAxis = new AxisManager('y', swatch, this.yAxisWidget, true, deps);
+    const corner = this.div('graphCorner');
+    this.element.append(this.yAxisWidget.element, this.plotBox, corner, this.xAxisWidget.element);
+    this.addButton('graphZoomOut', this.t('Zoom out'), () => this.zoomOut());
+
+    this.click = new ClickController(this.plotBox);
+    this.click.start({
+      onDown: (start) => this.onDown(start),
+      onMove: (start, current) => this.onMove(start, current),
+      onUp: (start, current) => this.onUp(start, current),
+    });
+    this.plotBox.addEventListener('mousemove', (e) => this.onHover(e));
+  }
+
+  private t(key: string): string {
+    return this.options.translate ? this.options.translate(key) : key;
+  }
+
+  private div(className: string): HTMLDivElement {
+    const d = document.createElement('div');
+    d.className = className;
+    return d;
+  }
+
+  private addButton(className: string, label: string, action: () => void): void {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = `graphButton ${className}`;
+    b.textContent = label;
+    // The press is the button's own: neither a pan nor a selection starts under it.
+    b.addEventListener('mousedown', (e) => e.stopPropagation());
+    b.addEventListener('click', (e) => {
+      e.stopPropagation();
+      action();
+    });
+    this.buttonBox.append(b);
+  }
+
+  /** Starts the 200 ms redraw check and the 1 s size check. */
+  start(): void {
+    this.timers.push(setInterval(() => this.checkRedraw(), REDRAW_CHECK_MS));
+    this.timers.push(setInterval(() => this.checkSize(), SIZE_CHECK_MS));
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const t of this.timers) clearInterval(t);
+    this.timers = [];
+    this.click.stop();
+  }
+
+  // Series and drawing
+
+  setSeries(list: readonly PlotSeries[]): void {
+    this.series = [...list];
+    for (const [id, trace] of this.traces) {
+      if (!list.some((s) => s.id === id)) {
+        trace.group.remove();
+        this.traces.delete(id);
+      }
+    }
+    this.requestRedraw();
+  }
+
+  getSeries(): readonly PlotSeries[] {
+    return this.series;
+  }
+
+  setForm(form: TraceForm): void {
+    if (form === this.form) return;
+    this.form = form;
+    this.requestRedraw();
+  }
+
+  getForm(): TraceForm {
+    return this.form;
+  }
+
+  requestRedraw(): void {
+    this.redrawRequested = true;
+  }
+
+  isRedrawRequested(): boolean {
+    return this.redrawRequested;
+  }
+
+  private checkRedraw(): void {
+    if (this.redrawRequested && !this.closed) this.redraw();
+  }
+
+  private checkSize(): void {
+    const w = this.plotBox.clientWidth || 100;
+    const h = this.plotBox.clientHeight || 100;
+    if (w !== this.pxWidth || h !== this.pxHeight) this.requestRedraw();
+  }
+
+  private gutters(): Gutters {
+    return {
+      left: GUTTER_LEFT,
+      right: 0,
+      top: 0,
+      bottom: GUTTER_BOTTOM,
+      width: this.pxWidth,
+      height: this.pxHeight,
+    };
+  }
+
+  /** Lays out both axes and draws every series again. */
+  redraw(): void {
+    if (this.closed) return;
+    const started = performance.now();
+    this.redrawRequested = false;
+    this.fullRedraws++;
+    // A container that measures nothing is taken as 100 px.
+    this.pxWidth = this.plotBox.clientWidth || 100;
+    this.pxHeight = this.plotBox.clientHeight || 100;
+    this.width = Math.max(1, Math.round((100 * this.pxWidth) / this.pxHeight));
+    this.xAxis.setSvgSize(this.width);
+    this.yAxis.setSvgSize(Y_SIZE);
+    const window = { x: this.xAxis.getViewboxPositionPercent(), y: this.yAxis.getViewboxPositionPercent() };
+    const first = this.series[0];
+    const gutters = this.gutters();
+    this.xAxis.setAxis(
+      this.options.logMode,
+      'hms',
+      null,
+      this.t('Time'),
+      0,
+      0,
+      0,
+      undefined,
+      undefined,
+      gutters,
+    );
+    const stats = (this.options.swatch ?? new SeriesStatsSwatch(() => this.series)).getStatsForAxis('y');
+    this.yAxis.setAxis(
+      null,
+      'allSeries',
+      null,
+      this.series.length === 1 && first ? first.name : this.t('Value'),
+      stats.pdr?.min ?? 0,
+      stats.pdr?.max ?? 1,
+      this.options.yDecimals ?? 1,
+      this.series.length === 1 && first ? first.unit : undefined,
+      undefined,
+      gutters,
+    );
+    // The window survives the new scale: percent of the axis, set again on both.
+    this.xAxis.setVisiblePercentViewbox(window.x.start, window.x.end);
+    this.yAxis.setVisiblePercentViewbox(window.y.start, window.y.end);
+    for (const s of this.series) this.drawSeries(s);
+    // Traces in the swatch order, the first drawn last so it lies on top.
+    this.traceLayer.replaceChildren(
+      ...this.series
+        .map((s) => this.traces.get(s.id)?.group)
+        .filter((g): g is SVGGElement => !!g)
+        .reverse(),
+    );
+    this.applyViewBox();
+    this.lastRedrawMs = performance.now() - started;
+  }
+
+  private traceFor(s: PlotSeries): GraphTrace {
+    let trace = this.traces.get(s.id);
+    if (!trace) {
+      trace = new GraphTrace(s.id, s.colour, this.form, this.barBase());
+      this.traces.set(s.id, trace);
+    }
+    trace.setColour(s.colour);
+    trace.setForm(this.form, this.barBase());
+    return trace;
+  }
+
+  /** Bars stand on zero where zero is on the axis, else on the axis' lower end. */
+  private barBase(): number {
+    const r = this.yAxis.getRange();
+    const zero = r.min <= 0 && r.max >= 0 ? 0 : r.min;
+    return this.yToSvg(zero);
+  }
+
+  private xToSvg(timeUs: number): number {
+    const v = this.xAxis.getScale();
+    return ((timeUs / v.axisScaleFactor - v.min) / (v.max - v.min)) * this.width;
+  }
+
+  private yToSvg(value: number): number {
+    const v = this.yAxis.getScale();
+    return -((value - v.min) / (v.max - v.min)) * Y_SIZE;
+  }
+
+  private svgToTime(x: number): number {
+    const v = this.xAxis.getScale();
+    return ((x / this.width) * (v.max - v.min) + v.min) * v.axisScaleFactor;
+  }
+
+  private drawSeries(s: PlotSeries): void {
+    const trace = this.traceFor(s);
+    trace.clear();
+    const samples = s.samples;
+    if (this.useBuckets && samples.length > this.bucketCount()) this.fillBuckets(trace, samples);
+    else this.fillPoints(trace, samples, 0);
+    trace.drawAll();
+  }
+
+  private fillPoints(trace: GraphTrace, samples: readonly Sample[], from: number): void {
+    const n = samples.length;
+    trace.ensure(n);
+    const vx = this.xAxis.getScale();
+    const vy = this.yAxis.getScale();
+    const kx = this.width / (vx.max - vx.min) / vx.axisScaleFactor;
+    const ox = vx.min * vx.axisScaleFactor;
+    const ky = -Y_SIZE / (vy.max - vy.min);
+    const xs = trace.xs;
+    const ys = trace.ys;
+    for (let i = from; i < n; i++) {
+      const s = samples[i];
+      xs[i] = (s.time - ox) * kx;
+      // A missing value is a gap: NaN is caught before any path text is written.
+      ys[i] = s.value === null || s.exclude ? NaN : (s.value - vy.min) * ky;
+    }
+    trace.count = n;
+  }
+
+  private bucketCount(): number {
+    const visible = this.xAxis.getViewboxWidthPc() || 100;
+    return Math.min(BUCKET_LIMIT, Math.ceil((this.pxWidth * 100) / visible));
+  }
+
+  /** Each bucket's lowest and highest value at the middle of its samples' times. */
+  private fillBuckets(trace: GraphTrace, samples: readonly Sample[]): void {
+    const list = new BucketList();
+    const count = this.bucketCount();
+    list.reset(count, this.width);
+    const vx = this.xAxis.getScale();
+    const vy = this.yAxis.getScale();
+    const kx = this.width / (vx.max - vx.min) / vx.axisScaleFactor;
+    const ox = vx.min * vx.axisScaleFactor;
+    for (let i = 0; i < samples.length; i++) {
+      const s = samples[i];
+      if (s.value === null || s.exclude || !Number.isFinite(s.value)) continue;
+      list.addPoint((s.time - ox) * kx, s.value);
+    }
+    trace.ensure(count * 2 + 2);
+    const ky = -Y_SIZE / (vy.max - vy.min);
+    let k = 0;
+    list.forEachBucket((b) => {
+      if (b.count === 0) return;
+      const x = b.getTime();
+      trace.xs[k] = x;
+      trace.ys[k++] = (b.min! - vy.min) * ky;
+      trace.xs[k] = x;
+      trace.ys[k++] = (b.max! - vy.min) * ky;
+    });
+    list.reset(1, 1);
+    trace.count = k;
+  }
+
+  /**
+   * A live delivery: the new samples of each series are added to its trace, the earlier segments
+   * untouched. A sample off the axes stops the delivery and asks for a full redraw instead.
+   */
+  onNewSamples(seriesIds: Iterable<string>): void {
+    if (this.redrawRequested || this.closed) return;
+    for (const id of seriesIds) {
+      const s = this.series.find((x) => x.id === id);
+      const trace = this.traces.get(id);
+      if (!s || !trace) {
+        this.requestRedraw();
+        return;
+      }
+      const from = trace.count;
+      if (s.samples.length <= from) continue;
+      if (this.useBuckets && s.samples.length > this.bucketCount()) {
+        this.requestRedraw();
+        return;
+      }
+      this.fillPoints(trace, s.samples, from);
+      for (let i = from; i < trace.count; i++) {
+        const x = trace.xs[i];
+        const y = trace.ys[i];
+        if (x < 0 || x > this.width || y > 0 || y < -Y_SIZE) {
+          trace.count = from;
+          this.requestRedraw();
+          return;
+        }
+      }
+      trace.drawFrom(from);
+    }
+    this.drawCursors();
+  }
+
+  getTrace(id: string): GraphTrace | undefined {
+    return this.traces.get(id);
+  }
+
+  // Visible window
+
+  private applyViewBox(): void {
+    const x = this.xAxis.getViewboxPosition();
+    const y = this.yAxis.getViewboxPosition();
+    SvgWidget.setViewBox(
+      this.svg,
+      x.start,
+      y.start,
+      Math.max(1e-9, x.end - x.start),
+      Math.max(1e-9, y.end - y.start),
+    );
+    this.drawCursors();
+    this.drawTools();
+  }
+
+  /** Shows the part of both axes between two points given in percent of the visible window. */
+  zoomTo(a: PercentPosition, b: PercentPosition): void {
+    const xw = this.xAxis.getViewboxPositionPercent();
+    const yw = this.yAxis.getViewboxPositionPercent();
+    const toWhole = (w: { start: number; end: number }, pc: number) =>
+      w.start + (pc * (w.end - w.start)) / 100;
+    this.xAxis.setVisiblePercentViewbox(toWhole(xw, a.x), toWhole(xw, b.x));
+    this.yAxis.setVisiblePercentViewbox(toWhole(yw, a.y), toWhole(yw, b.y));
+    this.afterWindowChange();
+  }
+
+  zoomOut(): void {
+    this.xAxis.setVisiblePercentViewbox(0, 100);
+    this.yAxis.setVisiblePercentViewbox(0, 100);
+    this.afterWindowChange();
+  }
+
+  /** Moves the window by a pointer movement given in percent of the visible window. */
+  panBy(dxPc: number, dyPc: number): void {
+    const xw = this.xAxis.getViewboxWidthPc();
+    const yw = this.yAxis.getViewboxWidthPc();
+    this.xAxis.pan(0, (dxPc * xw) / 100);
+    this.yAxis.pan(0, (dyPc * yw) / 100);
+    this.afterWindowChange();
+  }
+
+  private afterWindowChange(): void {
+    if (this.useBuckets) this.redraw();
+    else this.applyViewBox();
+  }
+
+  // Pointer tools
+
+  setTool(tool: PlotTool): void {
+    this.tool = tool;
+    this.plotBox.dataset.tool = tool;
+    for (const l of this.crossLines)
+      l.setAttribute('visibility', tool === 'crosshair' ? 'visible' : 'hidden');
+    this.crossReadout.style.display = tool === 'crosshair' ? '' : 'none';
+    if (tool === 'crosshair') this.placeCrossHair({ x: 50, y: 50 });
+  }
+
+  private visibleToSvg(p: PercentPosition): { x: number; y: number } {
+    const x = this.xAxis.getViewboxPosition();
+    const y = this.yAxis.getViewboxPosition();
+    return { x: x.start + (p.x * (x.end - x.start)) / 100, y: y.end - (p.y * (y.end - y.start)) / 100 };
+  }
+
+  private svgToVisiblePc(x: number, y: number): PercentPosition {
+    const vx = this.xAxis.getViewboxPosition();
+    const vy = this.yAxis.getViewboxPosition();
+    return { x: ((x - vx.start) / (vx.end - vx.start)) * 100, y: ((vy.end - y) / (vy.end - vy.start)) * 100 };
+  }
+
+  private onDown(start: PercentPosition): void {
+    this.lastPan = start;
+    if (this.tool === 'cursor') {
+      const index = this.cursorNear(start.x) ?? this.nearerCursor(start.x);
+      this.dragging = { kind: 'cursor', index };
+      this.moveCursorToPc(index, start.x);
+    } else if (this.tool === 'sticky') {
+      const handle = this.toolNear(start);
+      if (handle !== null) this.dragging = { kind: 'tool', handle };
+    }
+  }
+
+  private onMove(start: PercentPosition, current: PercentPosition): void {
+    if (this.tool === 'pan' && this.lastPan) {
+      this.panBy(current.x - this.lastPan.x, current.y - this.lastPan.y);
+      this.lastPan = current;
+    } else if (this.tool === 'zoom') {
+      const a = this.visibleToSvg(start);
+      const b = this.visibleToSvg(current);
+      this.zoomRect.setAttribute('x', String(Math.min(a.x, b.x)));
+      this.zoomRect.setAttribute('y', String(Math.min(a.y, b.y)));
+      this.zoomRect.setAttribute('width', String(Math.abs(a.x - b.x)));
+      this.zoomRect.setAttribute('height', String(Math.abs(a.y - b.y)));
+      this.zoomRect.setAttribute('visibility', 'visible');
+    } else if (this.dragging?.kind === 'cursor') {
+      this.moveCursorToPc(this.dragging.index, current.x);
+    } else if (this.dragging?.kind === 'tool') {
+      this.moveTool(this.dragging.handle, current);
+    }
+  }
+
+  private onUp(start: PercentPosition, current: PercentPosition): void {
+    if (this.tool === 'zoom') {
+      this.zoomRect.setAttribute('visibility', 'hidden');
+      // A click without a box is not a zoom.
+      if (Math.abs(start.x - current.x) > 1 && Math.abs(start.y - current.y) > 1) this.zoomTo(start, current);
+    } else if (this.tool === 'sticky' && !this.dragging) {
+      this.placePointTool(current);
+    } else if (this.dragging?.kind === 'tool') {
+      this.moveTool(this.dragging.handle, current);
+    }
+    this.dragging = null;
+    this.lastPan = null;
+  }
+
+  private onHover(e: MouseEvent): void {
+    if (this.tool !== 'crosshair') return;
+    const r = this.plotBox.getBoundingClientRect();
+    this.placeCrossHair({
+      x: ((e.clientX - r.left) * 100) / (r.width || 1),
+      y: ((r.bottom - e.clientY) * 100) / (r.height || 1),
+    });
+  }
+
+  /** The cross hair lines through a point, its readout beside it away from the nearer edges. */
+  private placeCrossHair(p: PercentPosition): void {
+    const q = this.visibleToSvg(p);
+    const vx = this.xAxis.getViewboxPosition();
+    const vy = this.yAxis.getViewboxPosition();
+    const [h, v] = this.crossLines;
+    for (const [el, x1, y1, x2, y2] of [
+      [h, vx.start, q.y, vx.end, q.y],
+      [v, q.x, vy.start, q.x, vy.end],
+    ] as const) {
+      el.setAttribute('x1', String(x1));
+      el.setAttribute('y1', String(y1));
+      el.setAttribute('x2', String(x2));
+      el.setAttribute('y2', String(y2));
+    }
+    const xw = this.xAxis.getViewboxPositionPercent();
+    const yw = this.yAxis.getViewboxPositionPercent();
+    const xPc = xw.start + (p.x * (xw.end - xw.start)) / 100;
+    const yPc = yw.start + (p.y * (yw.end - yw.start)) / 100;
+    this.crossReadout.textContent = `${this.xAxis.mapPercentToFormattedValue(xPc)}, ${this.yAxis.mapPercentToFormattedValue(yPc)}`;
+    const s = this.crossReadout.style;
+    s.left = p.x > 50 ? '' : `calc(${p.x}% + 6px)`;
+    s.right = p.x > 50 ? `calc(${100 - p.x}% + 6px)` : '';
+    s.top = p.y > 50 ? `calc(${100 - p.y}% + 6px)` : '';
+    s.bottom = p.y > 50 ? '' : `calc(${p.y}% + 6px)`;
+  }
+
+  // Cursors and overlays
+
+  private cursorNear(xPc: number): 0 | 1 | null {
+    let best: 0 | 1 | null = null;
+    let bestD = GRAB_PC;
+    for (const i of [0, 1] as const) {
+      const t = this.cursors[i].time;
+      if (t === null) continue;
+      const d = Math.abs(this.svgToVisiblePc(this.xToSvg(t), 0).x - xPc);
+      if (d <= bestD) {
+        best = i;
+        bestD = d;
+      }
+    }
+    return best;
+  }
+
+  private nearerCursor(xPc: number): 0 | 1 {
+    const [a, b] = this.cursors;
+    if (a.time === null) return 0;
+    if (b.time === null) return 1;
+    const da = Math.abs(this.svgToVisiblePc(this.xToSvg(a.time), 0).x - xPc);
+    const db = Math.abs(this.svgToVisiblePc(this.xToSvg(b.time), 0).x - xPc);
+    return db < da ? 1 : 0;
+  }
+
+  /** The series the cursors read: the first in the swatch's order. */
+  private cursorSeries(): PlotSeries | undefined {
+    return this.series[0];
+  }
+
+  private moveCursorToPc(index: 0 | 1, xPc: number): void {
+    this.setCursorTime(index, this.svgToTime(this.visibleToSvg({ x: xPc, y: 0 }).x));
+  }
+
+  /** Puts a cursor on the sample of the cursor series nearest to a time (µs). */
+  setCursorTime(index: 0 | 1, timeUs: number | null): void {
+    const s = this.cursorSeries();
+    let time = timeUs;
+    if (s && timeUs !== null) {
+      const i = nearestSampleIndex(s.samples, timeUs);
+      if (i >= 0) time = s.samples[i].time;
+    }
+    this.cursors[index].time = time;
+    this.drawCursors();
+  }
+
+  getCursorTimes(): [number | null, number | null] {
+    return [this.cursors[0].time, this.cursors[1].time];
+  }
+
+  setOverlay(key: OverlayKey, on: boolean): void {
+    if (on) this.overlays.add(key);
+    else this.overlays.delete(key);
+    this.drawCursors();
+  }
+
+  private drawCursors(): void {
+    const vy = this.yAxis.getViewboxPosition();
+    for (const c of this.cursors) {
+      if (c.time === null) {
+        c.line.setAttribute('visibility', 'hidden');
+        continue;
+      }
+      const x = this.xToSvg(c.time);
+      c.line.setAttribute('x1', String(x));
+      c.line.setAttribute('x2', String(x));
+      c.line.setAttribute('y1', String(vy.start));
+      c.line.setAttribute('y2', String(vy.end));
+      c.line.setAttribute('visibility', 'visible');
+    }
+    this.drawOverlays();
+  }
+
+  private drawOverlays(): void {
+    this.overlayLayer.replaceChildren();
+    this.readout.replaceChildren();
+    this.readout.style.display = 'none';
+    const [t0, t1] = this.getCursorTimes();
+    const s = this.cursorSeries();
+    if (t0 === null || t1 === null || !s || this.overlays.size === 0) return;
+    const i0 = nearestSampleIndex(s.samples, Math.min(t0, t1));
+    const i1 = nearestSampleIndex(s.samples, Math.max(t0, t1));
+    if (i0 < 0 || i1 < 0) return;
+    const a = s.samples[i0];
+    const b = s.samples[i1];
+    const lines: Array<[string, string]> = [];
+    if (this.overlays.has('gradient') && finite(a.value) && finite(b.value)) {
+      this.overlayLine('graphGradient', a.time, a.value, b.time, b.value);
+      const g = gradientBetween(a, b);
+      lines.push([this.t('Gradient'), `${fourDigits(g)} ${s.unit}/s`]);
+    }
+    if (this.overlays.has('stats') || this.overlays.has('bestFit')) {
+      const stats = seriesStats(s.samples, i0 + 1, i1 + 1);
+      if (this.overlays.has('stats')) {
+        lines.push([this.t('Mean'), `${fourDigits(stats.y)} ${s.unit}`]);
+        lines.push([this.t('Min'), `${fourDigits(stats.min)} ${s.unit}`]);
+        lines.push([this.t('Max'), `${fourDigits(stats.max)} ${s.unit}`]);
+        lines.push([this.t('Area'), `${fourDigits(areaBetween(s.samples, a.time, b.time))} ${s.unit}·s`]);
+      }
+      if (this.overlays.has('bestFit')) {
+        const fit = bestLinearFit(s.samples, i0 + 1, i1 + 1, { ...stats }, false);
+        if (fit && finite(fit.gradient) && finite(fit.intersect)) {
+          const y = (t: number) => fit.gradient! * (t / US_PER_S) + fit.intersect!;
+          this.overlayLine('graphBestFit', a.time, y(a.time), b.time, y(b.time));
+          lines.push([this.t('Best fit'), `y = ${fourDigits(fit.gradient)}x + ${fourDigits(fit.intersect)}`]);
+          lines.push(['r²', fourDigits(fit.r2)]);
+        }
+      }
+    }
+    for (const [title, value] of lines) {
+      const row = document.createElement('div');
+      const b1 = document.createElement('b');
+      b1.textContent = `${title}: `;
+      row.append(b1, document.createTextNode(value));
+      this.readout.append(row);
+    }
+    this.readout.style.display = lines.length ? '' : 'none';
+  }
+
+  private overlayLine(className: string, t0: number, v0: number, t1: number, v1: number): void {
+    const l = SvgWidget.createLine(
+      null,
+      this.xToSvg(t0),
+      this.yToSvg(v0),
+      this.xToSvg(t1),
+      this.yToSvg(v1),
+      className,
+    );
+    this.overlayLayer.append(l);
+  }
+
+  // Sticky point tools
+
+  private xPerUnit(): number {
+    return this.xAxis.getScale().axisScaleFactor;
+  }
+
+  /** The tool of this view nearest a pointer position, within grabbing distance. */
+  private toolNear(p: PercentPosition): number | null {
+    let best: number | null = null;
+    let bestD = GRAB_PC;
+    for (const [handle, record] of this.tools.getChartTools(this.options.chartId)) {
+      const m = rawMarks(record, this.xPerUnit())[0];
+      if (!m) continue;
+      const q = this.svgToVisiblePc(this.xToSvg(m.x), this.yToSvg(m.y));
+      const d = Math.hypot(q.x - p.x, q.y - p.y);
+      if (d <= bestD) {
+        best = handle;
+        bestD = d;
+      }
+    }
+    return best;
+  }
+
+  /** The sample of any shown series nearest a pointer position, by distance on screen. */
+  private nearestPoint(p: PercentPosition): { series: PlotSeries; index: number } | null {
+    const time = this.svgToTime(this.visibleToSvg(p).x);
+    let best: { series: PlotSeries; index: number } | null = null;
+    let bestD = Infinity;
+    for (const s of this.series) {
+      const i = nearestSampleIndex(s.samples, time);
+      if (i < 0) continue;
+      const q = this.svgToVisiblePc(this.xToSvg(s.samples[i].time), this.yToSvg(s.samples[i].value!));
+      const d = Math.hypot(q.x - p.x, (q.y - p.y) * (this.pxHeight / this.pxWidth));
+      if (d < bestD) {
+        best = { series: s, index: i };
+        bestD = d;
+      }
+    }
+    return best;
+  }
+
+  placePointTool(p: PercentPosition): number | null {
+    const hit = this.nearestPoint(p);
+    if (!hit) return null;
+    const sample = hit.series.samples[hit.index];
+    const record: StickyRecord = { chartId: this.options.chartId, tool: 'point', seriesId: hit.series.id };
+    writeMarks(record, [{ x: sample.time, y: sample.value! }], this.xPerUnit());
+    const handle = this.tools.setChartTool(null, record);
+    this.drawTools();
+    return handle;
+  }
+
+  private moveTool(handle: number, p: PercentPosition): void {
+    const record = this.tools.getChartTool(handle) as StickyRecord | null;
+    if (!record) return;
+    const s = this.series.find((x) => x.id === record.seriesId);
+    if (!s) return;
+    const i = nearestSampleIndex(s.samples, this.svgToTime(this.visibleToSvg(p).x));
+    if (i < 0) return;
+    writeMarks(record, [{ x: s.samples[i].time, y: s.samples[i].value! }], this.xPerUnit());
+    this.tools.setChartTool(handle, record);
+    this.drawTools();
+  }
+
+  /** The tools of this view rebuilt from their records, placed by their fixed-unit marks. */
+  drawTools(): void {
+    const nodes: HTMLElement[] = [];
+    for (const [handle, record] of this.tools.getChartTools(this.options.chartId)) {
+      const s = this.series.find((x) => x.id === record.seriesId);
+      const raw = rawMarks(record, this.xPerUnit());
+      const m = raw[0];
+      if (!s || !m) continue;
+      // The outward copy follows the unit shown now; the fixed-unit marks stay as they are.
+      writeMarks(record, raw, this.xPerUnit());
+      const q = this.svgToVisiblePc(this.xToSvg(m.x), this.yToSvg(m.y));
+      if (q.x < 0 || q.x > 100 || q.y < 0 || q.y > 100) continue;
+      const donut = document.createElement('div');
+      donut.className = 'graphDonut';
+      donut.style.left = `${q.x}%`;
+      donut.style.bottom = `${q.y}%`;
+      donut.style.borderColor = s.colour;
+      donut.dataset.tool = String(handle);
+      const flag = document.createElement('div');
+      flag.className = 'graphFlag';
+      flag.style.left = `${Math.min(q.x, 80)}%`;
+      flag.style.bottom = `calc(${Math.min(q.y, 88)}% + 12px)`;
+      const title = document.createElement('b');
+      title.textContent = s.name;
+      flag.append(
+        title,
+        document.createElement('br'),
+        document.createTextNode(`${fourDigits(m.y)} ${s.unit} @ ${fourDigits(m.x / US_PER_S)} s`),
+      );
+      nodes.push(donut, flag);
+    }
+    this.toolBox.replaceChildren(...nodes);
+  }
+}

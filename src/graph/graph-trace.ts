@@ -1,0 +1,110 @@
+/**
+ * One series on the graph: its drawing coordinates and its segment paths. A full draw builds every
+ * segment's text once; a live delivery rewrites only the newest segment (at most 501 points), so
+ * the cost of a delivery does not grow with the length of the recording.
+ */
+import { SvgWidget } from '../charts/svg-widget.ts';
+import { barPath, linePath, SEGMENT_POINTS } from './trace-path.ts';
+
+export type TraceForm = 'line' | 'bar';
+
+export class GraphTrace {
+  readonly group: SVGGElement;
+  xs = new Float64Array(1024);
+  ys = new Float64Array(1024);
+  count = 0;
+  private segments: SVGElement[] = [];
+  /** Total characters of path text written, for the benchmarks. */
+  textLength = 0;
+
+  constructor(
+    readonly seriesId: string,
+    private colour: string,
+    private form: TraceForm,
+    private barBase = 0,
+  ) {
+    this.group = SvgWidget.createG(null) as SVGGElement;
+    this.group.setAttribute('class', 'graphTrace');
+    this.group.dataset.series = seriesId;
+  }
+
+  setForm(form: TraceForm, barBase: number): void {
+    this.form = form;
+    this.barBase = barBase;
+  }
+
+  setColour(colour: string): void {
+    this.colour = colour;
+    for (const p of this.segments) p.style.stroke = colour;
+  }
+
+  ensure(capacity: number): void {
+    if (capacity <= this.xs.length) return;
+    let size = this.xs.length;
+    while (size < capacity) size *= 2;
+    const xs = new Float64Array(size);
+    const ys = new Float64Array(size);
+    xs.set(this.xs.subarray(0, this.count));
+    ys.set(this.ys.subarray(0, this.count));
+    this.xs = xs;
+    this.ys = ys;
+  }
+
+  clear(): void {
+    this.count = 0;
+    this.segments = [];
+    this.textLength = 0;
+    this.group.replaceChildren();
+  }
+
+  private text(from: number, to: number): string {
+    return this.form === 'bar'
+      ? barPath(this.xs, this.ys, from, to, this.barBase)
+      : linePath(this.xs, this.ys, from, to);
+  }
+
+  private newSegment(): SVGElement {
+    const p = SvgWidget.createPath(null, this.colour, 'graphSegment');
+    this.segments.push(p);
+    return p;
+  }
+
+  /** Draws every point held, one path per segment, added to the document in one go. */
+  drawAll(): void {
+    this.segments = [];
+    this.textLength = 0;
+    const frag = document.createDocumentFragment();
+    for (let from = 0; from < this.count; from += SEGMENT_POINTS) {
+      const d = this.text(from, Math.min(this.count, from + SEGMENT_POINTS + 1));
+      const p = this.newSegment();
+      p.setAttribute('d', d);
+      this.textLength += d.length;
+      frag.append(p);
+    }
+    this.group.replaceChildren(frag);
+  }
+
+  /** Draws the points from `first` on, rewriting only the segments they fall into. */
+  drawFrom(first: number): void {
+    if (this.count === 0) return;
+    const firstSegment = Math.max(0, Math.floor(Math.max(0, first - 1) / SEGMENT_POINTS));
+    const lastSegment = Math.floor(Math.max(0, this.count - 2) / SEGMENT_POINTS);
+    for (let s = firstSegment; s <= lastSegment; s++) {
+      const from = s * SEGMENT_POINTS;
+      const d = this.text(from, Math.min(this.count, from + SEGMENT_POINTS + 1));
+      let p = this.segments[s];
+      if (!p) {
+        p = this.newSegment();
+        this.group.append(p);
+      } else {
+        this.textLength -= p.getAttribute('d')?.length ?? 0;
+      }
+      p.setAttribute('d', d);
+      this.textLength += d.length;
+    }
+  }
+
+  get segmentCount(): number {
+    return this.segments.length;
+  }
+}
