@@ -16,7 +16,7 @@ import { bestLinearFit, gradientBetween, seriesStats, areaBetween } from '../ana
 import { AxisManager, type AxisSwatchPort, type Gutters } from './axis-manager.ts';
 import type { AxisLogMode, AxisStats, MinMaxRange } from './axis-scale.ts';
 import { HtmlAxis } from './axis-widget.ts';
-import { BucketList } from './buckets.ts';
+import { columnBuckets } from './draw-buckets.ts';
 import { ChartTools } from './chart-tools.ts';
 import { GraphTrace, type TraceForm } from './graph-trace.ts';
 import { nearestSampleIndex } from './nearest.ts';
@@ -29,6 +29,8 @@ export interface PlotSeries {
   colour: string;
   /** The series' samples in time order, the store's own list (read, never changed). */
   samples: readonly Sample[];
+  /** The range of its values where the store keeps one, so no layout walks the samples. */
+  valueRange?: MinMaxRange | null;
 }
 
 export type PlotTool = 'pan' | 'zoom' | 'cursor' | 'crosshair' | 'sticky';
@@ -53,6 +55,8 @@ const SIZE_CHECK_MS = 1000;
 const Y_SIZE = 100;
 const GRAB_PC = 3;
 const BUCKET_LIMIT = 200_000;
+/** The narrowest window, a millionth of the axis: below it the labels could not tell ticks apart. */
+const MIN_WINDOW_PC = 1e-4;
 const GUTTER_LEFT = 64;
 const GUTTER_BOTTOM = 44;
 
@@ -65,9 +69,32 @@ export function fourDigits(v: number | null | undefined): string {
   return v.toPrecision(4);
 }
 
+/**
+ * The part of the whole axis (percent) between two points given in percent of the window `w`;
+ * never narrower than the narrowest window, which stays inside the axis.
+ */
+export function windowOf(w: { start: number; end: number }, p: number, q: number): [number, number] {
+  let lo = w.start + (Math.min(p, q) * (w.end - w.start)) / 100;
+  let hi = w.start + (Math.max(p, q) * (w.end - w.start)) / 100;
+  if (!(hi - lo >= MIN_WINDOW_PC)) {
+    const middle = Number.isFinite(lo + hi) ? (lo + hi) / 2 : 50;
+    const mid = Math.min(100 - MIN_WINDOW_PC / 2, Math.max(MIN_WINDOW_PC / 2, middle));
+    lo = mid - MIN_WINDOW_PC / 2;
+    hi = mid + MIN_WINDOW_PC / 2;
+  }
+  return [lo, hi];
+}
+
 /** Axis statistics taken straight from the series, for a plot without a swatch. */
 export class SeriesStatsSwatch implements AxisSwatchPort {
+  private stats: AxisStats | null = null;
+
   constructor(private readonly series: () => readonly PlotSeries[]) {}
+
+  /** Takes the statistics again; a layout reads them several times, so they are kept between. */
+  refresh(): void {
+    this.stats = null;
+  }
 
   getAxisRange(): string {
     return 'auto';
@@ -78,6 +105,11 @@ export class SeriesStatsSwatch implements AxisSwatchPort {
   }
 
   getStatsForAxis(): AxisStats {
+    this.stats ??= this.takeStats();
+    return this.stats;
+  }
+
+  private takeStats(): AxisStats {
     let tMax = 0;
     let tMin = 0;
     let vMin = Infinity;
@@ -89,6 +121,11 @@ export class SeriesStatsSwatch implements AxisSwatchPort {
       tMax = Math.max(tMax, list[list.length - 1].time);
       tMin = Math.min(tMin, list[0].time);
       reading = Math.max(reading, list.length);
+      if (s.valueRange) {
+        vMin = Math.min(vMin, s.valueRange.min);
+        vMax = Math.max(vMax, s.valueRange.max);
+        continue;
+      }
       for (let i = 0; i < list.length; i++) {
         const v = list[i].value;
         if (v === null || !Number.isFinite(v)) continue;
@@ -150,6 +187,10 @@ export class GraphPlot {
   private dragging: { kind: 'cursor'; index: 0 | 1 } | { kind: 'tool'; handle: number } | null = null;
   private lastPan: PercentPosition | null = null;
   private closed = false;
+  private readonly swatch: AxisSwatchPort;
+  private readonly ownStats: SeriesStatsSwatch | null;
+  /** The time axis' expected length while recording (µs); it grows by half when passed. */
+  private displayUs: number;
   useBuckets = false;
   /** Full redraws made, for the benchmarks and the tests. */
   fullRedraws = 0;
@@ -192,7 +233,10 @@ export class GraphPlot {
     this.buttonBox = this.div('graphButtons');
     this.plotBox.append(this.svg, this.toolBox, this.readout, this.crossReadout, this.buttonBox);
 
-    const swatch = options.swatch ?? new SeriesStatsSwatch(() => this.series);
+    this.ownStats = options.swatch ? null : new SeriesStatsSwatch(() => this.series);
+    const swatch = options.swatch ?? this.ownStats!;
+    this.swatch = swatch;
+    this.displayUs = options.logMode?.displayDuration ?? 0;
     const deps = {
       getSeriesUnits: (id: string) => this.series.find((s) => s.id === id)?.unit,
       getStartLogTime: () => 0,
@@ -323,19 +367,15 @@ export class GraphPlot {
     const window = { x: this.xAxis.getViewboxPositionPercent(), y: this.yAxis.getViewboxPositionPercent() };
     const first = this.series[0];
     const gutters = this.gutters();
-    this.xAxis.setAxis(
-      this.options.logMode,
-      'hms',
-      null,
-      this.t('Time'),
-      0,
-      0,
-      0,
-      undefined,
-      undefined,
-      gutters,
-    );
-    const stats = (this.options.swatch ?? new SeriesStatsSwatch(() => this.series)).getStatsForAxis('y');
+    this.ownStats?.refresh();
+    const stats = this.swatch.getStatsForAxis('y');
+    // An open-ended recording passes its expected length again and again: growing it by half
+    // each time keeps the full redraws few (logarithmic in the length) instead of one a second.
+    const recording = (this.options.isRecording ?? (() => false))();
+    const latest = this.swatch.getStatsForAxis('x').time;
+    if (recording && latest > this.displayUs) this.displayUs = latest * 1.5;
+    const logMode = { ...this.options.logMode, displayDuration: this.displayUs };
+    this.xAxis.setAxis(logMode, 'hms', null, this.t('Time'), 0, 0, 0, undefined, undefined, gutters);
     this.yAxis.setAxis(
       null,
       'allSeries',
@@ -405,23 +445,34 @@ export class GraphPlot {
     trace.drawAll();
   }
 
-  private fillPoints(trace: GraphTrace, samples: readonly Sample[], from: number): void {
-    const n = samples.length;
-    trace.ensure(n);
+  /** Drawing coordinates of samples from `from` on, written into `xs`, `ys` from `at` on. */
+  private scaleSamples(
+    samples: readonly Sample[],
+    from: number,
+    xs: Float64Array,
+    ys: Float64Array,
+    at: number,
+  ): void {
     const vx = this.xAxis.getScale();
     const vy = this.yAxis.getScale();
     const kx = this.width / (vx.max - vx.min) / vx.axisScaleFactor;
     const ox = vx.min * vx.axisScaleFactor;
     const ky = -Y_SIZE / (vy.max - vy.min);
-    const xs = trace.xs;
-    const ys = trace.ys;
-    for (let i = from; i < n; i++) {
+    for (let i = from, k = at; i < samples.length; i++, k++) {
       const s = samples[i];
-      xs[i] = (s.time - ox) * kx;
+      xs[k] = (s.time - ox) * kx;
       // A missing value is a gap: NaN is caught before any path text is written.
-      ys[i] = s.value === null || s.exclude ? NaN : (s.value - vy.min) * ky;
+      ys[k] = s.value === null || s.exclude ? NaN : (s.value - vy.min) * ky;
     }
-    trace.count = n;
+  }
+
+  /** Adds the samples from `from` on to the trace as they are. */
+  private fillPoints(trace: GraphTrace, samples: readonly Sample[], from: number): void {
+    const added = samples.length - from;
+    trace.ensure(trace.count + added);
+    this.scaleSamples(samples, from, trace.xs, trace.ys, trace.count);
+    trace.count += added;
+    trace.drawnSamples = samples.length;
   }
 
   private bucketCount(): number {
@@ -429,33 +480,22 @@ export class GraphPlot {
     return Math.min(BUCKET_LIMIT, Math.ceil((this.pxWidth * 100) / visible));
   }
 
-  /** Each bucket's lowest and highest value at the middle of its samples' times. */
+  /** The samples thinned to the first, lowest, highest and last of each pixel column. */
   private fillBuckets(trace: GraphTrace, samples: readonly Sample[]): void {
-    const list = new BucketList();
-    const count = this.bucketCount();
-    list.reset(count, this.width);
     const vx = this.xAxis.getScale();
     const vy = this.yAxis.getScale();
-    const kx = this.width / (vx.max - vx.min) / vx.axisScaleFactor;
-    const ox = vx.min * vx.axisScaleFactor;
-    for (let i = 0; i < samples.length; i++) {
-      const s = samples[i];
-      if (s.value === null || s.exclude || !Number.isFinite(s.value)) continue;
-      list.addPoint((s.time - ox) * kx, s.value);
-    }
-    trace.ensure(count * 2 + 2);
-    const ky = -Y_SIZE / (vy.max - vy.min);
-    let k = 0;
-    list.forEachBucket((b) => {
-      if (b.count === 0) return;
-      const x = b.getTime();
-      trace.xs[k] = x;
-      trace.ys[k++] = (b.min! - vy.min) * ky;
-      trace.xs[k] = x;
-      trace.ys[k++] = (b.max! - vy.min) * ky;
-    });
-    list.reset(1, 1);
-    trace.count = k;
+    const map = {
+      x0: vx.min * vx.axisScaleFactor,
+      kx: this.width / (vx.max - vx.min) / vx.axisScaleFactor,
+      y0: vy.min,
+      ky: -Y_SIZE / (vy.max - vy.min),
+    };
+    const out = columnBuckets(samples, map, this.bucketCount(), this.width);
+    trace.ensure(out.count);
+    trace.xs.set(out.xs.subarray(0, out.count));
+    trace.ys.set(out.ys.subarray(0, out.count));
+    trace.count = out.count;
+    trace.drawnSamples = samples.length;
   }
 
   /**
@@ -471,18 +511,17 @@ export class GraphPlot {
         this.requestRedraw();
         return;
       }
+      // New samples go on the end as they are, after the thinned ones in a bucketed trace.
+      if (s.samples.length <= trace.drawnSamples) continue;
       const from = trace.count;
-      if (s.samples.length <= from) continue;
-      if (this.useBuckets && s.samples.length > this.bucketCount()) {
-        this.requestRedraw();
-        return;
-      }
-      this.fillPoints(trace, s.samples, from);
+      const drawn = trace.drawnSamples;
+      this.fillPoints(trace, s.samples, drawn);
       for (let i = from; i < trace.count; i++) {
         const x = trace.xs[i];
         const y = trace.ys[i];
         if (x < 0 || x > this.width || y > 0 || y < -Y_SIZE) {
           trace.count = from;
+          trace.drawnSamples = drawn;
           this.requestRedraw();
           return;
         }
@@ -501,6 +540,7 @@ export class GraphPlot {
   private applyViewBox(): void {
     const x = this.xAxis.getViewboxPosition();
     const y = this.yAxis.getViewboxPosition();
+    for (const trace of this.traces.values()) trace.showWindow(x.start, x.end);
     SvgWidget.setViewBox(
       this.svg,
       x.start,
@@ -516,10 +556,8 @@ export class GraphPlot {
   zoomTo(a: PercentPosition, b: PercentPosition): void {
     const xw = this.xAxis.getViewboxPositionPercent();
     const yw = this.yAxis.getViewboxPositionPercent();
-    const toWhole = (w: { start: number; end: number }, pc: number) =>
-      w.start + (pc * (w.end - w.start)) / 100;
-    this.xAxis.setVisiblePercentViewbox(toWhole(xw, a.x), toWhole(xw, b.x));
-    this.yAxis.setVisiblePercentViewbox(toWhole(yw, a.y), toWhole(yw, b.y));
+    this.xAxis.setVisiblePercentViewbox(...windowOf(xw, a.x, b.x));
+    this.yAxis.setVisiblePercentViewbox(...windowOf(yw, a.y, b.y));
     this.afterWindowChange();
   }
 

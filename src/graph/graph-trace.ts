@@ -13,7 +13,12 @@ export class GraphTrace {
   xs = new Float64Array(1024);
   ys = new Float64Array(1024);
   count = 0;
+  /** How many of the series' samples the points stand for (more than `count` when thinned). */
+  drawnSamples = 0;
   private segments: SVGElement[] = [];
+  /** Each segment's x extent (its points run in time order), for leaving out those off screen. */
+  private segmentX: Array<[number, number]> = [];
+  private hidden = new Set<number>();
   /** Total characters of path text written, for the benchmarks. */
   textLength = 0;
 
@@ -52,9 +57,37 @@ export class GraphTrace {
 
   clear(): void {
     this.count = 0;
+    this.drawnSamples = 0;
     this.segments = [];
+    this.segmentX = [];
+    this.hidden.clear();
     this.textLength = 0;
     this.group.replaceChildren();
+  }
+
+  private extent(from: number, to: number): [number, number] {
+    let lo = Infinity;
+    let hi = -Infinity;
+    // The ends are enough for points in time order; a gap at an end is looked past.
+    for (let i = from; i < to && !(lo <= hi); i++) if (Number.isFinite(this.xs[i])) lo = hi = this.xs[i];
+    for (let i = to - 1; i >= from; i--)
+      if (Number.isFinite(this.xs[i])) {
+        hi = Math.max(hi, this.xs[i]);
+        break;
+      }
+    return [lo, hi];
+  }
+
+  /** Takes out of the drawing the segments wholly outside x0..x1, and puts back the others. */
+  showWindow(x0: number, x1: number): void {
+    for (let s = 0; s < this.segments.length; s++) {
+      const [lo, hi] = this.segmentX[s] ?? [-Infinity, Infinity];
+      const off = hi < x0 || lo > x1;
+      if (off === this.hidden.has(s)) continue;
+      if (off) this.hidden.add(s);
+      else this.hidden.delete(s);
+      this.segments[s].style.display = off ? 'none' : '';
+    }
   }
 
   private text(from: number, to: number): string {
@@ -75,8 +108,10 @@ export class GraphTrace {
     this.textLength = 0;
     const frag = document.createDocumentFragment();
     for (let from = 0; from < this.count; from += SEGMENT_POINTS) {
-      const d = this.text(from, Math.min(this.count, from + SEGMENT_POINTS + 1));
+      const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
+      const d = this.text(from, to);
       const p = this.newSegment();
+      this.segmentX.push(this.extent(from, to));
       p.setAttribute('d', d);
       this.textLength += d.length;
       frag.append(p);
@@ -91,7 +126,9 @@ export class GraphTrace {
     const lastSegment = Math.floor(Math.max(0, this.count - 2) / SEGMENT_POINTS);
     for (let s = firstSegment; s <= lastSegment; s++) {
       const from = s * SEGMENT_POINTS;
-      const d = this.text(from, Math.min(this.count, from + SEGMENT_POINTS + 1));
+      const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
+      const d = this.text(from, to);
+      this.segmentX[s] = this.extent(from, to);
       let p = this.segments[s];
       if (!p) {
         p = this.newSegment();
