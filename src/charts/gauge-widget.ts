@@ -123,6 +123,7 @@ export class GaugeGroupWidget extends Widget {
     readonly swatch: SwatchManagerWidget,
   ) {
     super(null, 'gaugeGroup');
+    this.removeWidgetClass();
   }
 
   addSeries(groupHandle: number, seriesId: string): void {
@@ -165,6 +166,7 @@ export class GaugeGroupCollectionWidget extends Widget {
 
   constructor(readonly swatch: SwatchManagerWidget) {
     super(null, ['fullWidth', 'fullHeight', 'gaugeCollection']);
+    this.removeWidgetClass();
   }
 
   addGroup(handle: number): void {

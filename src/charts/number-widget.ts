@@ -31,6 +31,7 @@ export class ValueWidget extends Widget {
     readonly color: string,
   ) {
     super(seriesId, ['wrapper', 'valueBox']);
+    this.removeWidgetClass();
     const dot = this.addItem(new TagWidget('div', null, 'valueDot'));
     dot.setCss('background-color', color);
     this.paragraph = this.addItem(new TagWidget('p', null, 'numberFormat'));
@@ -75,6 +76,7 @@ export class NumberGroupWidget extends Widget {
 
   constructor(readonly groupId: number) {
     super(`numberGroup${groupId}`, 'numberGroup');
+    this.removeWidgetClass();
     this.title = this.addItem(new NumberGroupTitleWidget(groupId));
   }
 
@@ -135,6 +137,7 @@ export class NumberGroupsWidget extends Widget {
 
   constructor() {
     super(null, ['sensorGroups', 'fullWidth', 'fullHeight']);
+    this.removeWidgetClass();
     // The inherited live ticker: value texts every 500 ms, sizes left as they are.
     this.ticker = setInterval(() => {
       for (const p of this.groups.values()) p.updateValues(null, null);

@@ -29,6 +29,7 @@ export class DataRowsWidget extends Widget {
     private readonly onCellClick: RowClick,
   ) {
     super(null, 'dataRows');
+    this.removeWidgetClass();
     this.addItem(editor);
     this.setDisplayRows(50);
     this.setOnClick((ev) => {
@@ -126,6 +127,7 @@ export class DataRowContainerWidget extends Widget {
     cellClick: RowClick,
   ) {
     super(null, 'dataRowContainer');
+    this.removeWidgetClass();
     this.rows = this.addItem(new DataRowsWidget(editor, (row) => this.onRowClick(row), cellClick));
     this.setOnEvent('scroll', () => {
       this.scrollOffset = this.it.scrollTop;

@@ -30,8 +30,10 @@ export class ViewHost extends Widget {
     private readonly table: Record<string, ChartClass>,
   ) {
     super(itemId, 'viewHost');
+    this.removeWidgetClass();
     this.bodyId = `${itemId}body`;
     this.body = new Widget(this.bodyId, ['viewBody']);
+    this.body.removeWidgetClass();
     this.swatch = new SwatchManagerWidget(itemId, null, this.body, this);
     this.addItem(this.swatch);
     this.addItem(this.body);
