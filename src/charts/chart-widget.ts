@@ -21,16 +21,8 @@ export interface ChartSetup {
 
 export type { Sample, SamplesMap };
 
-export interface ChartHooks {
-  onFurnitureMoved?(): void;
-  onSeriesRemoved?(seriesId: string): void;
-  setClickable?(on: boolean): void;
-  onConnectionStatusChange?(status: unknown): void;
-  getOptionButtons?(): Array<Widget | null>;
-  getGlobalCursorRange?(numberOfCursors: number): { min: number; max: number } | null;
-}
-
-export abstract class ChartWidget extends Widget implements ChartHooks {
+/** The hooks a chart may provide are declared optional here; the base and the view call them only when present. */
+export abstract class ChartWidget extends Widget {
   readonly containerId: string;
   readonly seriesIds: unknown;
   readonly swatchWidget: SwatchManagerWidget;
