@@ -28,7 +28,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'testing/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['testing/vitest-setup.ts'],
+    setupFiles: ['testing/vitest-setup.ts', 'testing/leak-checks.ts'],
     restoreMocks: true,
   },
 });

@@ -1,7 +1,7 @@
 import { provide } from '../src/core/services.ts';
 import { bigSine, LoggerMonitor } from '../src/devices/monitor/logger-monitor.ts';
 import { makeLoggersKit } from '../src/loggers/testing/kit.ts';
-import { registerLogger, type Registration } from '../src/loggers/driver-registry.ts';
+import { registerLogger, type Registration } from '../src/loggers/driver/driver-registry.ts';
 import { AUDIO_CAPTURE } from '../src/devices/microphone/audio-capture.ts';
 import { FakeAudioCapture } from '../src/devices/testing/fake-audio.ts';
 import { report, timeOnce } from './harness.ts';

@@ -1,7 +1,7 @@
 import { makeGpFramework } from '../src/gp/testing/driver-kit.ts';
 import { SimLogger, simDataset, simRange, startWifiSim } from '../src/gp/testing/sim-logger/index.ts';
 import type { Logger } from '../src/gp/driver/logger.ts';
-import { NodeSockets } from '../src/transports/node-sockets.ts';
+import { NodeSockets } from '../src/transports/node/node-sockets.ts';
 import { emptyPlatform } from '../src/transports/platform.ts';
 import { QmbLogger } from '../src/transports/qmb-logger.ts';
 import { provide } from '../src/core/services.ts';

@@ -4,8 +4,8 @@ import {
   type CalibrationRecord,
 } from '../src/loggers/calibration.ts';
 import type { SamplesMap } from '../src/loggers/data-ports.ts';
-import { LoggerSampleManager } from '../src/loggers/sample-manager.ts';
-import { SampleProcessor } from '../src/loggers/sample-processors.ts';
+import { LoggerSampleManager } from '../src/loggers/recording/sample-manager.ts';
+import { SampleProcessor } from '../src/loggers/recording/sample-processors.ts';
 import { makeLoggersKit } from '../src/loggers/testing/kit.ts';
 import { report } from './harness.ts';
 

@@ -1,4 +1,4 @@
-import { registerLogger } from '../src/loggers/driver-registry.ts';
+import { registerLogger } from '../src/loggers/driver/driver-registry.ts';
 import { LoggerInternal } from '../src/loggers/logger-internal.ts';
 import { builtInSensor, offerBuiltInSensors } from '../src/loggers/testing/built-in.ts';
 import { makeLoggersKit } from '../src/loggers/testing/kit.ts';

@@ -1,5 +1,5 @@
 import type { SamplesMap } from '../src/loggers/data-ports.ts';
-import { LoggerSampleManager } from '../src/loggers/sample-manager.ts';
+import { LoggerSampleManager } from '../src/loggers/recording/sample-manager.ts';
 import { makeLoggersKit } from '../src/loggers/testing/kit.ts';
 import { heapUsed, report } from './harness.ts';
 

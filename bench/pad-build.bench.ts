@@ -1,5 +1,5 @@
 import { PadCollection } from '../src/smart/pad/pad-collection.ts';
-import { ParameterAndActionDescriptors } from '../src/smart/pad/pad-manager.ts';
+import { ParameterAndActionDescriptors } from '../src/smart/pad/padmanager.ts';
 import { testPadEnvironment } from '../src/smart/pad/testing/pad-environment.ts';
 import { formatNs, report, time, timeOnce } from './harness.ts';
 

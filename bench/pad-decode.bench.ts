@@ -1,4 +1,4 @@
-import { ParameterAndActionDescriptors } from '../src/smart/pad/pad-manager.ts';
+import { ParameterAndActionDescriptors } from '../src/smart/pad/padmanager.ts';
 import { packSamples } from '../src/smart/pad/packed-samples.ts';
 import { testPadEnvironment } from '../src/smart/pad/testing/pad-environment.ts';
 import { formatNs, report, time } from './harness.ts';

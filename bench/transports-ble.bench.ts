@@ -1,45 +1,12 @@
+import { ManualClock } from '../src/core/testing/sim-clock.ts';
 import { MAX_BLE_MESSAGE } from '../src/transports/ble-packets.ts';
-import type { IntervalTimers } from '../src/transports/timers.ts';
-import { WebBluetoothTransport } from '../src/transports/web-bluetooth-transport.ts';
+import { WebBluetoothTransport } from '../src/transports/browser/web-bluetooth-transport.ts';
 import { fakeBleSmartSensor } from '../src/transports/testing/fake-bluetooth.ts';
 import { report } from './harness.ts';
 
-/** A clock that jumps from one due timer to the next, letting promises settle in between. */
-class VirtualClock implements IntervalTimers {
-  now = 0;
-  private timers: { at: number; every: number; fn: () => void; id: number }[] = [];
-  private nextId = 1;
-
-  setInterval(fn: () => void, ms: number): unknown {
-    const id = this.nextId++;
-    this.timers.push({ at: this.now + ms, every: ms, fn, id });
-    return id;
-  }
-  clearInterval(id: unknown): void {
-    this.timers = this.timers.filter((t) => t.id !== id);
-  }
-  after(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const id = this.nextId++;
-      this.timers.push({ at: this.now + ms, every: 0, fn: resolve, id });
-    });
-  }
-  async run(until: () => boolean): Promise<void> {
-    while (!until() && this.timers.length) {
-      this.timers.sort((a, b) => a.at - b.at);
-      const t = this.timers[0];
-      this.now = t.at;
-      if (t.every) t.at += t.every;
-      else this.timers.shift();
-      t.fn();
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-    }
-  }
-}
-
 // The pump writes at most three fragments per 20 ms tick; check order and the rate it reaches.
 export default async function () {
-  const clock = new VirtualClock();
+  const clock = new ManualClock(0);
   const device = fakeBleSmartSensor();
   device.model = null;
   const characteristic = device.characteristic;
@@ -78,15 +45,19 @@ export default async function () {
   inOrder &&= joined.length === image.length && joined.every((b, i) => b === image[i]);
   report('transports-ble', `64 KB as ${messages} messages: fragments`, String(characteristic.written.length));
   report('transports-ble', 'every fragment in order', inOrder ? 'yes' : 'NO');
-  report('transports-ble', 'fragments per second (1 ms writes)', ((expected / clock.now) * 1000).toFixed(1));
-  report('transports-ble', 'time on the pump clock', `${(clock.now / 1000).toFixed(2)} s`);
+  report(
+    'transports-ble',
+    'fragments per second (1 ms writes)',
+    ((expected / clock.now()) * 1000).toFixed(1),
+  );
+  report('transports-ble', 'time on the pump clock', `${(clock.now() / 1000).toFixed(2)} s`);
   report('transports-ble', 'processor time to run it', `${cpuMs.toFixed(1)} ms`);
   // The pump stops at its first tick that finds the queue empty.
-  const drained = clock.now;
+  const drained = clock.now();
   await clock.run(() => !transport.pumping);
   report(
     'transports-ble',
     'pump stopped after draining (ms)',
-    transport.pumping ? 'NO' : String(clock.now - drained),
+    transport.pumping ? 'NO' : String(clock.now() - drained),
   );
 }

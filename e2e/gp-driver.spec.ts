@@ -2,7 +2,7 @@ import path from 'node:path';
 import { startHost } from '../host/server.ts';
 import type { ScenarioResult } from '../src/gp/testing/end-to-end.ts';
 import { e2eSimLogger, expectedScenario, startWifiSim } from '../src/gp/testing/sim-logger/index.ts';
-import { NodeSockets } from '../src/transports/node-sockets.ts';
+import { NodeSockets } from '../src/transports/node/node-sockets.ts';
 import { expect, test } from './support/host.ts';
 
 // The page's station and the logger are loopback addresses of the host's test network.

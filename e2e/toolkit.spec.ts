@@ -1,23 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-
-// The pictures are not part of this page's build: every img/ request gets a small drawing that
-// names the file, so screenshots stay readable.
-function placeholderSvg(name: string): string {
-  const letter = (name.split('/').pop() ?? '?').charAt(0).toUpperCase();
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect x="1" y="1" width="22" height="22" rx="5" fill="#1d7fb8"/><text x="12" y="17" font-size="13" text-anchor="middle" fill="white" font-family="sans-serif">${letter}</text></svg>`;
-}
+import { openTestPage } from './support/test-page.ts';
 
 async function openPage(page: Page, url: string): Promise<void> {
-  await page.route('**/img/**', (route) =>
-    route.fulfill({
-      contentType: 'image/svg+xml',
-      body: placeholderSvg(new URL(route.request().url()).pathname),
-    }),
-  );
-  await page.setViewportSize({ width: 1000, height: 700 });
-  await page.goto(`${url}toolkit.html`);
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await openTestPage(page, url, 'toolkit.html', { width: 1000, height: 700 });
 }
 
 test.describe('widget families in Chromium', () => {

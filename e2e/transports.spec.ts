@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { buildSync } from 'esbuild';
 import { startHost } from '../host/server.ts';
-import { NodeSockets } from '../src/transports/node-sockets.ts';
+import { NodeSockets } from '../src/transports/node/node-sockets.ts';
 import { SimWifiLogger } from '../src/transports/testing/sim-wifi-logger.ts';
 import { expect, test } from './support/host.ts';
 

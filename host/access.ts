@@ -13,14 +13,38 @@ export function sameSecret(a: string | undefined | null, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function readCookie(req: IncomingMessage, name: string): string | null {
-  const header = req.headers.cookie ?? '';
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === name) return decodeURIComponent(part.slice(eq + 1).trim());
+/** A percent-encoded text decoded, or null when its escapes are malformed. */
+export function decodeOrNull(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
   }
-  return null;
+}
+
+/**
+ * Every value the request's cookies give `name`, in order. A page on another local port can set a
+ * cookie of the same name (cookies do not tell ports apart), so there may be several; a value with
+ * a malformed escape is left out.
+ */
+export function readCookies(req: IncomingMessage, name: string): string[] {
+  const out: string[] = [];
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0 || part.slice(0, eq).trim() !== name) continue;
+    const value = decodeOrNull(part.slice(eq + 1).trim());
+    if (value !== null) out.push(value);
+  }
+  return out;
+}
+
+/** The request's target as a URL on this host, or null when it is not one. */
+export function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://host');
+  } catch {
+    return null;
+  }
 }
 
 /** The origins whose pages may open the host socket: the host's own address on its port. */
@@ -33,8 +57,10 @@ export function allowedOrigin(req: IncomingMessage, port: number, network: boole
   return own.includes(origin);
 }
 
-/** Whether an upgrade request carries the launch token, in its cookie or its query. */
-export function hasToken(req: IncomingMessage, port: number, token: string): boolean {
-  const query = new URL(req.url ?? '/', 'http://host').searchParams.get('token');
-  return sameSecret(readCookie(req, tokenCookieName(port)), token) || sameSecret(query, token);
+/** Whether an upgrade request carries the launch token, in one of its cookies or its query. */
+export function hasToken(req: IncomingMessage, url: URL, port: number, token: string): boolean {
+  return (
+    readCookies(req, tokenCookieName(port)).some((value) => sameSecret(value, token)) ||
+    sameSecret(url.searchParams.get('token'), token)
+  );
 }

@@ -27,6 +27,17 @@ export function parseArgs(argv: string[]): HostOptions | string {
   return options;
 }
 
+/**
+ * Logs whatever escapes every other boundary and keeps the host serving: one page's fault must
+ * never end the sockets of the others.
+ */
+export function installProcessGuard(log: (line: string) => void): void {
+  process.on('uncaughtException', (err) =>
+    log(`unexpected error, still serving: ${err.stack ?? String(err)}`),
+  );
+  process.on('unhandledRejection', (why) => log(`unexpected rejection, still serving: ${String(why)}`));
+}
+
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   if (typeof options === 'string') {
@@ -34,8 +45,10 @@ async function main(): Promise<void> {
     process.exitCode = options === USAGE ? 0 : 2;
     return;
   }
+  const log = (line: string) => console.error(line);
+  installProcessGuard(log);
   try {
-    const host = await startHost({ ...options, log: (line) => console.error(line) });
+    const host = await startHost({ ...options, log });
     console.log(`Tavlo is running. Open ${host.tokenUrl}`);
     if (options.network) console.log('Listening on every network interface (--network).');
     const stop = () => void host.close().then(() => process.exit(0));

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startHost, type RunningHost } from './server.ts';
+import { limitLog, startHost, type RunningHost } from './server.ts';
 import { resolveInRoot } from './static-files.ts';
 
 /** Raw GET, so that dot segments reach the server exactly as written. */
@@ -137,5 +137,21 @@ describe('resolveInRoot', () => {
     ['/a\\b', null],
   ])('%s -> %s', (input, expected) => {
     expect(resolveInRoot('/r', input)).toBe(expected);
+  });
+});
+
+describe('limitLog', () => {
+  it('lets a number of lines a second through and says how many it left out', () => {
+    const lines: string[] = [];
+    let t = 0;
+    const log = limitLog(
+      (l) => lines.push(l),
+      2,
+      () => t,
+    );
+    for (const l of ['a', 'b', 'c', 'd']) log(l);
+    t = 1000;
+    log('e');
+    expect(lines).toEqual(['a', 'b', '(2 more lines left out)', 'e']);
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   HOST_SOCKET_PATH,
@@ -11,8 +12,8 @@ import {
   type HostOpName,
   type HostReply,
 } from '../src/transports/host-protocol.ts';
-import type { NodeNetworkProfile } from '../src/transports/node-sockets.ts';
-import { allowedOrigin, hasToken, sameSecret, tokenCookieName } from './access.ts';
+import type { NodeNetworkProfile } from '../src/transports/node/node-sockets.ts';
+import { allowedOrigin, hasToken, requestUrl, sameSecret, tokenCookieName } from './access.ts';
 import { HostSession, type EmitEvent } from './ops.ts';
 import { createStaticHandler } from './static-files.ts';
 
@@ -39,6 +40,8 @@ export interface HostOptions {
   /** The launch token; a random one when absent. */
   token?: string;
   testNetwork?: TestNetworkProfile;
+  /** What the host holds for a page that does not read (default `PAGE_BUFFER`). */
+  pageBuffer?: { highWater: number; limit: number };
   log?: (line: string) => void;
 }
 
@@ -53,14 +56,15 @@ export interface RunningHost {
   cookie: { name: string; value: string };
   /** Pages whose host socket is open now. */
   sessions(): number;
+  /**
+   * Socket ids the pages hold (pending connects and listens included), bytes held for their
+   * peers, and bytes held for pages that have not read them yet.
+   */
+  stats(): { sockets: number; bufferedBytes: number; unreadBytes: number };
   close(): Promise<void>;
 }
 
 export class HostStartError extends Error {}
-
-function send(ws: WebSocket, message: HostMessage): void {
-  if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
-}
 
 /** The network one page sees: the real one, or its station of the test profile. */
 export function sessionProfile(
@@ -83,25 +87,55 @@ export function sessionProfile(
   };
 }
 
+/** Bytes the host may hold for a page that does not read its socket: past `highWater` the page's
+ * TCP sockets stop reading until it catches up; past `limit` the page is dropped. */
+export const PAGE_BUFFER = { highWater: 4 << 20, limit: 32 << 20 };
+
 function handleConnection(
   ws: WebSocket,
   profile: NodeNetworkProfile,
   log: (line: string) => void,
+  ownUdpPort: (port: number) => boolean,
+  buffer = PAGE_BUFFER,
 ): HostSession {
-  const emit: EmitEvent = (event, data) => {
+  let holding: ReturnType<typeof setInterval> | null = null;
+  /** Sends a frame, unless the page has left so much unread that it is dropped instead. */
+  const toPage = (frame: string | Uint8Array): void => {
     if (ws.readyState !== ws.OPEN) return;
-    const { data: bytes, ...rest } = data as { data?: Uint8Array };
-    if (bytes instanceof Uint8Array) ws.send(encodeBinaryFrame({ type: 'event', event, data: rest }, bytes));
-    else ws.send(JSON.stringify({ type: 'event', event, data }));
+    if (ws.bufferedAmount > buffer.limit) {
+      log(`page dropped: it left ${ws.bufferedAmount} bytes unread`);
+      return void ws.terminate();
+    }
+    ws.send(frame);
   };
-  const session = new HostSession(profile, emit);
-  ws.on('message', async (data, isBinary) => {
-    const frame = isBinary ? new Uint8Array(data as Buffer) : data.toString('utf8');
+  const send = (message: HostMessage) => toPage(JSON.stringify(message));
+  const emit: EmitEvent = (event, data) => {
+    // Datagrams are not worth holding for a page that is behind.
+    if (holding && event === 'udp.receive') return;
+    const { data: bytes, ...rest } = data as { data?: Uint8Array };
+    if (bytes instanceof Uint8Array) toPage(encodeBinaryFrame({ type: 'event', event, data: rest }, bytes));
+    else send({ type: 'event', event, data });
+    if (!holding && ws.readyState === ws.OPEN && ws.bufferedAmount > buffer.highWater) {
+      session.sockets.holdReceiving(true);
+      holding = setInterval(() => {
+        if (ws.readyState === ws.OPEN && ws.bufferedAmount > buffer.highWater / 2) return;
+        clearInterval(holding!);
+        holding = null;
+        session.sockets.holdReceiving(false);
+      }, 20);
+    }
+  };
+  const session = new HostSession(profile, emit, { log, ownUdpPort });
+  const onMessage = async (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): Promise<void> => {
+    const frame = isBinary ? new Uint8Array(data as Buffer) : data.toString();
     const parsed = parseHostMessage(frame);
-    if (!parsed.ok) return send(ws, { type: 'reply', id: parsed.id, ok: false, error: parsed.error });
+    if (!parsed.ok) {
+      log(`malformed page message: ${parsed.error}`);
+      return send({ type: 'reply', id: parsed.id, ok: false, error: parsed.error });
+    }
     const message = parsed.value;
     if (message.type !== 'request') {
-      return send(ws, { type: 'reply', id: null, ok: false, error: 'the host takes only requests' });
+      return send({ type: 'reply', id: null, ok: false, error: 'the host takes only requests' });
     }
     let reply: HostReply;
     try {
@@ -111,16 +145,21 @@ function handleConnection(
       log(`operation ${message.op} failed: ${String(err)}`);
       reply = { type: 'reply', id: message.id, ok: false, error: `${message.op} failed` };
     }
-    send(ws, reply);
+    send(reply);
+  };
+  ws.on('message', (data, isBinary) => {
+    onMessage(data, isBinary).catch((err) => log(`a page message failed: ${String(err)}`));
   });
-  ws.on('close', () => session.close());
+  ws.on('close', () => {
+    if (holding) clearInterval(holding);
+    session.close();
+  });
   ws.on('error', (err) => log(`page socket error: ${err.message}`));
   return session;
 }
 
 /** Hands the token to a page opened with `?token=`: as a cookie, then the address without it. */
-function acceptTokenLink(req: IncomingMessage, res: ServerResponse, token: string, port: number): boolean {
-  const url = new URL(req.url ?? '/', 'http://host');
+function acceptTokenLink(url: URL, res: ServerResponse, token: string, port: number): boolean {
   const offered = url.searchParams.get('token');
   if (offered === null) return false;
   if (!sameSecret(offered, token)) {
@@ -138,32 +177,103 @@ function acceptTokenLink(req: IncomingMessage, res: ServerResponse, token: strin
   return true;
 }
 
+/**
+ * At most `perSecond` lines a second reach `log`, so that a client sending junk cannot flood it;
+ * how many were left out is said with the next line that goes through.
+ */
+export function limitLog(
+  log: (line: string) => void,
+  perSecond = 20,
+  now = Date.now,
+): (line: string) => void {
+  let second = -1;
+  let lines = 0;
+  let dropped = 0;
+  return (line) => {
+    const t = Math.floor(now() / 1000);
+    if (t !== second) [second, lines] = [t, 0];
+    if (++lines > perSecond) return void dropped++;
+    if (dropped) log(`(${dropped} more lines left out)`);
+    dropped = 0;
+    log(line);
+  };
+}
+
+/** A short, printable form of what a client sent, for the log. */
+const shown = (text: string | undefined) => JSON.stringify((text ?? '').slice(0, 120));
+
+function badRequest(res: ServerResponse): void {
+  if (res.headersSent) return void res.destroy();
+  res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end('Bad request');
+}
+
+/** Ends an upgrade that will not become a host socket. */
+function refuseUpgrade(socket: Duplex, status: string): void {
+  if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  else socket.destroy();
+}
+
 /** Starts the host: the built program over HTTP and the platform socket on the same port. */
 export function startHost(options: HostOptions): Promise<RunningHost> {
-  const log = options.log ?? (() => {});
+  const log = limitLog(options.log ?? (() => {}));
   const address = options.network ? '0.0.0.0' : '127.0.0.1';
   const token = options.token ?? randomBytes(24).toString('base64url');
   const serveStatic = createStaticHandler(options.root);
   let port = options.port;
+  const sessions = new Map<HostSession, WebSocket>();
+  const ownUdpPort = (udpPort: number) => [...sessions.keys()].some((s) => s.sockets.ownsUdpPort(udpPort));
+  // Each request and upgrade runs inside its own boundary: whatever a client sends, it costs at
+  // most its own connection.
   const server: Server = createServer((req, res) => {
-    if (acceptTokenLink(req, res, token, port)) return;
-    serveStatic(req, res).catch(() => res.destroy());
+    try {
+      const url = requestUrl(req);
+      if (!url) {
+        log(`bad request target ${shown(req.url)}`);
+        return badRequest(res);
+      }
+      if (acceptTokenLink(url, res, token, port)) return;
+      serveStatic(req, res).catch((err) => {
+        log(`request ${shown(req.url)} failed: ${String(err)}`);
+        badRequest(res);
+      });
+    } catch (err) {
+      log(`request ${shown(req.url)} failed: ${String(err)}`);
+      badRequest(res);
+    }
+  });
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
+    if (err.code !== 'ECONNRESET') log(`malformed request: ${err.code ?? err.message}`);
+    refuseUpgrade(
+      socket,
+      err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request',
+    );
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_HOST_FRAME });
-  const sessions = new Set<HostSession>();
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://host');
-    if (url.pathname !== HOST_SOCKET_PATH) return void socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
-    if (!allowedOrigin(req, port, options.network) || !hasToken(req, port, token)) {
-      log(`refused a host socket from ${req.headers.origin ?? 'a program without origin'}`);
-      return void socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+    // Node leaves an upgraded socket without an error listener; a reset must not end the host.
+    socket.on('error', (err) => log(`upgrade socket error: ${err.message}`));
+    try {
+      const url = requestUrl(req);
+      if (!url) {
+        log(`bad upgrade target ${shown(req.url)}`);
+        return refuseUpgrade(socket, '400 Bad Request');
+      }
+      if (url.pathname !== HOST_SOCKET_PATH) return refuseUpgrade(socket, '404 Not Found');
+      if (!allowedOrigin(req, port, options.network) || !hasToken(req, url, port, token)) {
+        log(`refused a host socket from ${shown(req.headers.origin ?? 'a program without origin')}`);
+        return refuseUpgrade(socket, '403 Forbidden');
+      }
+      const profile = sessionProfile(options.testNetwork, url.searchParams.get('station'));
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const session = handleConnection(ws, profile, log, ownUdpPort, options.pageBuffer);
+        sessions.set(session, ws);
+        ws.on('close', () => sessions.delete(session));
+      });
+    } catch (err) {
+      log(`upgrade ${shown(req.url)} failed: ${String(err)}`);
+      refuseUpgrade(socket, '400 Bad Request');
     }
-    const profile = sessionProfile(options.testNetwork, url.searchParams.get('station'));
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = handleConnection(ws, profile, log);
-      sessions.add(session);
-      ws.on('close', () => sessions.delete(session));
-    });
   });
   wss.on('error', (err) => log(`socket server error: ${err.message}`));
 
@@ -189,9 +299,18 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
         token,
         cookie: { name: tokenCookieName(port), value: token },
         sessions: () => sessions.size,
+        stats: () => {
+          let [sockets, bufferedBytes, unreadBytes] = [0, 0, 0];
+          for (const [session, ws] of sessions) {
+            sockets += session.sockets.openSockets;
+            bufferedBytes += session.sockets.bufferedBytes;
+            unreadBytes += ws.bufferedAmount;
+          }
+          return { sockets, bufferedBytes, unreadBytes };
+        },
         close: () =>
           new Promise<void>((done) => {
-            for (const s of sessions) s.close();
+            for (const s of sessions.keys()) s.close();
             for (const ws of wss.clients) ws.terminate();
             wss.close();
             server.close(() => done());

@@ -5,70 +5,9 @@ import dgram from 'node:dgram';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { encodeBinaryFrame, parseHostMessage } from '../src/transports/host-protocol.ts';
+import { SHARING_PORT } from '../src/transports/discovery/udp-messages.ts';
 import { startHost, type RunningHost } from './server.ts';
-
-/** A page's end of the host socket, speaking the protocol by hand. */
-class Page {
-  private nextId = 1;
-  readonly events: { event: string; data: Record<string, unknown> }[] = [];
-  private readonly waiting = new Map<number, (reply: Record<string, unknown>) => void>();
-
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (data, isBinary) => {
-      const parsed = parseHostMessage(isBinary ? new Uint8Array(data as Buffer) : data.toString());
-      if (!parsed.ok) return;
-      const m = parsed.value;
-      if (m.type === 'event') this.events.push({ event: m.event, data: m.data as Record<string, unknown> });
-      else if (m.type === 'reply' && m.id !== null)
-        this.waiting.get(m.id)?.(m as unknown as Record<string, unknown>);
-    });
-  }
-
-  static open(url: string, headers: Record<string, string> = {}): Promise<Page> {
-    return new Promise((resolve, reject) => {
-      const ws = new WebSocket(url, { headers });
-      ws.once('open', () => resolve(new Page(ws)));
-      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
-      ws.once('error', reject);
-    });
-  }
-
-  call(op: string, args: Record<string, unknown> = {}, data?: Uint8Array): Promise<Record<string, unknown>> {
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      const message = { type: 'request', id, op, args };
-      this.ws.send(data ? encodeBinaryFrame(message, data) : JSON.stringify(message));
-    });
-  }
-
-  async result(
-    op: string,
-    args: Record<string, unknown> = {},
-    data?: Uint8Array,
-  ): Promise<Record<string, unknown>> {
-    const reply = await this.call(op, args, data);
-    if (reply.ok !== true) throw new Error(String(reply.error));
-    return reply.result as Record<string, unknown>;
-  }
-
-  async until(check: () => boolean, ms = 2000): Promise<void> {
-    const end = Date.now() + ms;
-    while (!check()) {
-      if (Date.now() > end) throw new Error('timed out');
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  }
-
-  close(): Promise<void> {
-    return new Promise((resolve) => {
-      this.ws.once('close', () => resolve());
-      this.ws.close();
-    });
-  }
-}
+import { Page } from './testing/page.ts';
 
 function get(
   host: RunningHost,
@@ -84,13 +23,19 @@ function get(
   });
 }
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
+/** Has a logger at `address` answer the page's details request: "QMB3" naming its TCP `port`. */
+async function announce(page: Page, address: string, port: number): Promise<void> {
+  const { socketId } = await page.result('udp.create');
+  await page.result('udp.bind', { socketId, address: '127.0.0.1', port: 0 });
+  const [info] = (await page.result('udp.getSockets')).sockets as { socketId: number; localPort: number }[];
+  const logger = dgram.createSocket('udp4');
+  await new Promise<void>((resolve) => logger.bind(0, address, resolve));
+  const seen = page.events.length;
+  logger.send(Buffer.from([`QMB3`, address, port, `1`].join(`\0`)), info.localPort, '127.0.0.1');
+  await page.until(() => page.events.slice(seen).some((e) => e.event === 'udp.receive'));
+  logger.close();
+  await page.result('udp.close', { socketId });
+}
 
 describe('host access', () => {
   let dir: string;
@@ -134,19 +79,15 @@ describe('host access', () => {
 
   it('closes every socket of a page when its socket closes', async () => {
     const page = await Page.open(`ws://127.0.0.1:${host.port}/host?token=${host.token}`);
-    const port = await freePort();
+    const [address, port] = ['127.0.0.91', SHARING_PORT];
     const { socketId } = await page.result('server.create');
-    expect(
-      (await page.result('server.listen', { socketId, address: '127.0.0.1', port, backlog: 5 })).resultCode,
-    ).toBe(0);
+    expect((await page.result('server.listen', { socketId, address, port, backlog: 5 })).resultCode).toBe(0);
     expect(host.sessions()).toBe(1);
     await page.close();
     await page.until(() => host.sessions() === 0);
     // The port is free again only if the page's listener was closed with it.
     const again = net.createServer();
-    await new Promise<void>((resolve, reject) =>
-      again.once('error', reject).listen(port, '127.0.0.1', resolve),
-    );
+    await new Promise<void>((resolve, reject) => again.once('error', reject).listen(port, address, resolve));
     again.close();
   });
 
@@ -168,7 +109,11 @@ describe('host access', () => {
     await new Promise<void>((r) => peer.listen(0, '127.0.0.1', r));
     const { socketId } = await page.result('tcp.create');
     const port = (peer.address() as net.AddressInfo).port;
-    expect((await page.result('tcp.connect', { socketId, address: '127.0.0.1', port })).resultCode).toBe(0);
+    // The peer's port is reachable only once a discovery answer relayed to the page names it.
+    const connect = () => page.result('tcp.connect', { socketId, address: '127.0.0.1', port });
+    expect((await connect()).resultCode).toBeLessThan(0);
+    await announce(page, '127.0.0.1', port);
+    expect((await connect()).resultCode).toBe(0);
     expect((await page.result('tcp.send', { socketId }, Uint8Array.of(7, 8))).bytesSent).toBe(2);
     await page.until(() => page.events.some((e) => e.event === 'tcp.receive'));
     const rx = page.events.find((e) => e.event === 'tcp.receive')!;
@@ -213,7 +158,7 @@ describe('host test network', () => {
             const socket = dgram.createSocket({ type: 'udp4', reuseAddr: true });
             const got: string[] = [];
             socket.on('message', (m, r) => got.push(`${m.toString()} from ${r.address}`));
-            socket.bind(18899, address, () => resolve({ socket, got }));
+            socket.bind(8889, address, () => resolve({ socket, got }));
           }),
       ),
     );
@@ -224,7 +169,7 @@ describe('host test network', () => {
     await page.result('udp.setBroadcast', { socketId, enabled: true });
     const sent = await page.result(
       'udp.send',
-      { socketId, address: '255.255.255.255', port: 18899 },
+      { socketId, address: '255.255.255.255', port: 8889 },
       new TextEncoder().encode('QMB0'),
     );
     expect(sent.resultCode).toBe(0);

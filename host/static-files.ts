@@ -78,9 +78,11 @@ export function createStaticHandler(root: string) {
         'cache-control': 'no-cache',
       });
       if (req.method === 'HEAD') return void res.end();
-      createReadStream(real)
-        .on('error', () => res.destroy())
-        .pipe(res);
+      // A client that went away while the file was looked up, or goes mid-file, leaves no file open.
+      if (res.destroyed || req.socket.destroyed) return;
+      const stream = createReadStream(real).on('error', () => res.destroy());
+      res.once('close', () => stream.destroy());
+      stream.pipe(res);
     } catch {
       refuse(res, 404, 'Not found');
     }

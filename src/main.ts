@@ -1,6 +1,6 @@
 import './style.css';
-import { openHost } from './transports/browser-platform.ts';
-import { startTransports } from './transports/start.ts';
+import { openHost } from './transports/browser/browser-platform.ts';
+import { startTransports } from './transports/browser/start.ts';
 
 /** Whether the page reached its Node host; absent when served by a plain web server. */
 export type HostState = 'connecting' | 'connected' | 'absent';

@@ -2,7 +2,7 @@
 // e2e/gp-driver.spec.ts; the simulated logger sits behind the host on a loopback TCP port.
 import { makeGpFramework } from '../../src/gp/testing/driver-kit.ts';
 import { runGpScenario } from '../../src/gp/testing/end-to-end.ts';
-import { browserPlatform, openHost } from '../../src/transports/browser-platform.ts';
+import { browserPlatform, openHost } from '../../src/transports/browser/browser-platform.ts';
 import { QmbLogger } from '../../src/transports/qmb-logger.ts';
 
 async function start() {

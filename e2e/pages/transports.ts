@@ -1,7 +1,7 @@
 // The real bridge and transports in a page, driven by e2e/transports.spec.ts.
 import { unpackPackets } from '../../src/loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../src/loggers/logger-record.ts';
-import { browserPlatform, openHost } from '../../src/transports/browser-platform.ts';
+import { browserPlatform, openHost } from '../../src/transports/browser/browser-platform.ts';
 import { QmbLogger } from '../../src/transports/qmb-logger.ts';
 
 /** The plain fields of a record, for the test to read. */

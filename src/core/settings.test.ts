@@ -13,7 +13,7 @@ const DEFAULT_FILE =
 function store(bridge?: MemoryFileBridge) {
   const capture = captureZones();
   const settings = new KvoSettings({ fileBridge: () => bridge, zones: () => capture.zones, loadTime: 1234 });
-  return { settings, lines: capture.lines };
+  return { settings, lines: capture.lines, zones: capture.zones };
 }
 
 /** A store that has loaded its file from `bridge` (synchronous), with the save check running. */
@@ -130,6 +130,38 @@ describe('set and fire', () => {
     settings.unregisterOnChange('tool', handler);
     settings.set('tool', 'pan');
     expect(handler).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends one registration by its disposable, leaving the same handler registered again', () => {
+    const { settings } = store();
+    const handler = vi.fn();
+    const first = settings.registerOnChange('tool', handler);
+    settings.registerOnChange('tool', handler);
+    first.dispose();
+    first.dispose();
+    settings.set('tool', 'zoom');
+    expect(handler).toHaveBeenCalledOnce();
+  });
+
+  it('reports each throwing handler in the error zone and runs the rest in order', () => {
+    const { settings, lines, zones } = store();
+    zones.someOn(['error']);
+    const calls: string[] = [];
+    settings.registerOnChange('tool', () => {
+      calls.push('a');
+      throw new Error('a broke');
+    });
+    settings.registerOnChange('tool', () => calls.push('b'));
+    settings.registerOnChange('tool', () => {
+      throw 'c broke';
+    });
+    settings.registerOnChange('tool', () => calls.push('d'));
+    expect(() => settings.set('tool', 'zoom')).not.toThrow();
+    expect(calls).toEqual(['a', 'b', 'd']);
+    expect(lines.filter((l) => l.startsWith('error:'))).toEqual([
+      'error: handler of tool failed: Error: a broke',
+      'error: handler of tool failed: c broke',
+    ]);
   });
 
   it('runs a handler added during a fire in that fire, last', () => {
@@ -311,23 +343,25 @@ describe('settings file', () => {
     settings.dispose();
   });
 
-  it('keeps a persisted change for the file when a handler of the key throws', () => {
+  it('keeps a persisted change for the file when a handler of the key throws; the next handler still runs', () => {
     vi.useFakeTimers();
-    const { settings, bridge } = loaded();
+    const { settings, bridge, lines, zones } = loaded();
+    zones.someOn(['error']);
     const after = vi.fn();
     settings.registerOnChange('language', () => {
       throw new Error('screen fault');
     });
     settings.registerOnChange('language', after);
-    expect(() => settings.set('language', 'fr')).toThrow('screen fault');
-    expect(after).not.toHaveBeenCalled();
+    settings.set('language', 'fr');
+    expect(after).toHaveBeenCalledOnce();
+    expect(lines).toContain('error: handler of language failed: Error: screen fault');
     expect(settings.get('language')).toBe('fr');
     vi.advanceTimersByTime(1000);
     expect(JSON.parse(bridge.files.get(SETTINGS_FILE)!)).toMatchObject({ language: 'fr' });
     settings.dispose();
   });
 
-  it('stops applying the file at a throwing handler, keeping what it applied, and still finishes', () => {
+  it('applies the whole file past a throwing handler, reporting it, and finishes', () => {
     const bridge = new MemoryFileBridge();
     bridge.files.set(SETTINGS_FILE, '{"language":"fr","devName":"x","softwareLevel":"basic"}');
     const { settings } = store(bridge);
@@ -340,7 +374,7 @@ describe('settings file', () => {
     expect([settings.get('language'), settings.get('devName'), settings.get('softwareLevel')]).toEqual([
       'fr',
       'x',
-      'notSet',
+      'basic',
     ]);
     settings.dispose();
   });

@@ -1,3 +1,4 @@
+import { toDisposable, type Disposable } from './disposable.ts';
 import { FILE_BRIDGE, type FileBridge } from './file-bridge.ts';
 import {
   LOAD_TIME,
@@ -9,7 +10,6 @@ import {
   type CursorRecord,
   type LogParameters,
 } from './log-parameters.ts';
-import type { Types } from './enums/registries.ts';
 import { ServiceKey, tryUse } from './services.ts';
 import { defaultSettings } from './settings-defaults.ts';
 import { BUILD, SAVED_SETTINGS, SETTINGS_TO_RESET, STATUS, STATUS_TEXTS, opt } from './settings-keys.ts';
@@ -28,9 +28,14 @@ export const SETTINGS_FILE = 'qz2.set';
 
 const SAVE_CHECK_MS = 1000;
 
+/** What this store reads of the type registry, which itself reads this store. */
+interface LogModeNames {
+  logMode: { getStringFromKey(key?: string | null): string };
+}
+
 // The registries read this store, so their module is not imported here: the same-named key
 // reaches the one registry without a cycle between the two modules.
-const TYPES = new ServiceKey<Pick<Types, 'logMode'>>('types');
+const TYPES = new ServiceKey<LogModeNames>('types');
 
 export interface KvoSettingsOptions {
   /** The file bridge; by default the live `qmbfilemanager`, when there is one. */
@@ -117,7 +122,8 @@ export class KvoSettings {
 
   /**
    * Calls the key's handlers with its record. Handlers appended during the walk run in it; a removal
-   * replaces the list, so the walk in progress finishes over the old one.
+   * replaces the list, so the walk in progress finishes over the old one. A handler that throws is
+   * reported in the "error" zone and the handlers after it still run.
    */
   fireEvent(key: string): void {
     const list = this.handlers.get(key);
@@ -125,22 +131,38 @@ export class KvoSettings {
     if (!list || !record) return;
     if (key === 'sensorChange') this.msg('simple', 'fire sensorChange');
     record.settingName = key;
-    for (let i = 0; i < list.length; i++) list[i](record);
+    for (let i = 0; i < list.length; i++) {
+      try {
+        list[i](record);
+      } catch (err) {
+        this.msg('error', `handler of ${key} failed: ${String(err)}`);
+      }
+    }
   }
 
-  registerOnChange(key: string, handler: SettingHandler): void {
+  /** Calls `handler` on every change of the key until the returned disposable is disposed. */
+  registerOnChange(key: string, handler: SettingHandler): Disposable {
     const list = this.handlers.get(key);
     if (list) list.push(handler);
     else this.handlers.set(key, [handler]);
+    return toDisposable(() => this.removeHandler(key, (h) => h === handler, true));
   }
 
+  /** Removes every registration of the handler under the key (by function identity). */
   unregisterOnChange(key: string, handler: SettingHandler): void {
+    this.removeHandler(key, (h) => h === handler, false);
+  }
+
+  /** A new list without the matching handlers (only the last one when `once`): a walk keeps the old. */
+  private removeHandler(key: string, matches: (h: SettingHandler) => boolean, once: boolean): void {
     const list = this.handlers.get(key);
-    if (list)
-      this.handlers.set(
-        key,
-        list.filter((h) => h !== handler),
-      );
+    if (!list) return;
+    const at = once ? list.findLastIndex(matches) : -1;
+    if (once && at < 0) return;
+    this.handlers.set(
+      key,
+      list.filter((h, i) => (once ? i !== at : !matches(h))),
+    );
   }
 
   feature(name: string): unknown {

@@ -1,77 +1,87 @@
+import builtIn from './language-table.json';
+
 /**
  * The texts the translation service holds from its creation, so that alerts shown before the
  * built-in table is merged in still resolve. The built-in table replaces them when translations
  * load; its keys come first here in its order, and the keys only the service knows last, in the
- * order loading appends them. Two texts differ from the table: the older wordings stay in the
- * reverse lookup after loading and still lead to their keys.
+ * order loading appends them.
  */
-export const OWN_DEFAULT_TEXTS: readonly (readonly [key: string, text: string])[] = [
-  ['STR_FILE', 'File'],
-  ['STR_ALERT', 'Warning!'],
-  ['STR_CALCULATE', 'Calculate'],
-  ['STR_ClickToSample', 'Click to take a sample'],
-  ['STR_DATASERIES', 'Data Series'],
-  ['STR_DELETE', 'Delete'],
-  ['STR_DeleteRunWarning', 'You are about to delete run {0}'],
-  ['STR_DEVICES', 'Devices'],
-  ['STR_ERROR', 'Error'],
-  ['STR_Graph', 'Graph'],
-  ['STR_GraphAndTable', 'Graph + Table'],
-  ['STR_GRAPHLINETHICKNESS', 'Graph line thickness'],
-  ['STR_LANG', 'Language'],
-  ['STR_LANGUAGE', 'Default Text'],
-  ['STR_LAYOUT', 'Layout'],
-  ['STR_OPEN', 'Open'],
-  ['STR_READING', 'Reading'],
-  ['STR_REMOTE', 'Remote'],
-  ['STR_Run', 'Run {0}'],
-  ['STR_RunDetails', 'Run {0}'],
-  ['STR_RUNS', 'Runs'],
-  ['STR_SHARE', 'Share'],
-  ['STR_SELECT', 'Select'],
-  ['STR_SETTINGS', 'Settings'],
-  ['STR_SpeedAt0Then1', 'Speed at {0} then {1}'],
-  ['STR_TIME', 'Time'],
-  ['STR_Titration', 'Titration'],
-  ['STR_TOOLS', 'Tools'],
-  ['STR_DateFormat', 'Date Format'],
-  ['STR_DecimalSeparator', 'Decimal Separator'],
-  ['STR_SystemLanguage', 'System Language'],
-  ['STR_auto', 'Auto'],
-  ['STR_ddmmyyyy', 'dd/mm/yyyy'],
-  ['STR_mmddyyyy', 'mm/dd/yyyy'],
-  ['STR_comma', 'Comma'],
-  ['STR_dot', 'Decimal Point'],
-  ['STR_NumberSeparator', 'Decimal Separator'],
-  ['STR_ListSeparator', ', '],
-  ['STR_General', 'General'],
-  ['STR_UncalibratedSensors', 'Uncalibrated sensors'],
-  ['STR_UnsupportedPlatform', 'Unsupported Platform'],
-  ['MSG_CONTINUE', 'Do you want to continue?'],
-  ['MSG_PRESSOK', 'Press OK to continue.'],
-  ['MSG_NOSERIES', 'No series selected'],
-  ['MSG_EnterValueManual', 'Enter value for {0}'],
-  ['MSG_FILEDELETEFAIL', 'Cannot delete file {0}'],
-  ['MSG_FILEDELETEWARN', 'Deleting {0}. The data will be permanently erased.'],
-  ['MSG_FILEEXISTS', 'File {0} already exists. Do you want to overwrite?'],
-  ['MSG_FILELISTFAIL', 'Cannot read file list'],
-  ['MSG_FILEREADFAIL', 'Cannot read file {0}'],
-  ['MSG_FILESAVEFAIL', 'File {0} could not be saved'],
-  ['MSG_LooseChanges', 'You have not saved your changes. If you continue you will lose these changes'],
-  ['MSG_OldFirmware', 'Device {0} has out of date firmware. Please update your sensor.'],
-  ['MSG_pHLeaveProbeSubmerged', 'Leave probe submerged for {0} seconds'],
-  ['MSG_SMARTHASDATA', 'Connecting to {0}. Data is available. Press Resume to use that data?'],
-  ['MSG_UNPLUGUSB', 'Please unplug USB devices'],
-  [
-    'MSG_HomeInfo',
-    'Select an option to setup for an experiment type. You can adjust the configuration to suit.',
-  ],
-  ['MSG_MovingAverage', "Each value is the mean of the previous 'a' number of data points."],
-  ['MSG_PleaseCalibrate', 'Please calibrate sensors in devices menu before logging.'],
-  ['MSG_WhichExperiment', 'What type of experiment do you want to run?'],
-  ['MSG_SettleTime', 'Time to leave the sensor to settle before calibration'],
-  ['MSG_SensorHasData', 'Sensor has data. Starting a new recording will erase this data.'],
-  ['MSG_SensorRecording', 'A sensor is recording. If you proceed you will stop the recording.'],
+
+/** Keys of the built-in table the service knows from the start, in table order; their texts are the table's. */
+const TABLE_KEYS: readonly string[] = [
+  'STR_FILE',
+  'STR_ALERT',
+  'STR_CALCULATE',
+  'STR_ClickToSample',
+  'STR_DATASERIES',
+  'STR_DELETE',
+  'STR_DeleteRunWarning',
+  'STR_DEVICES',
+  'STR_ERROR',
+  'STR_Graph',
+  'STR_GraphAndTable',
+  'STR_GRAPHLINETHICKNESS',
+  'STR_LANG',
+  'STR_LANGUAGE',
+  'STR_LAYOUT',
+  'STR_OPEN',
+  'STR_READING',
+  'STR_REMOTE',
+  'STR_Run',
+  'STR_RunDetails',
+  'STR_RUNS',
+  'STR_SHARE',
+  'STR_SELECT',
+  'STR_SETTINGS',
+  'STR_SpeedAt0Then1',
+  'STR_TIME',
+  'STR_Titration',
+  'STR_TOOLS',
+  'STR_DateFormat',
+  'STR_DecimalSeparator',
+  'STR_SystemLanguage',
+  'STR_auto',
+  'STR_ddmmyyyy',
+  'STR_mmddyyyy',
+  'STR_comma',
+  'STR_dot',
+  'STR_NumberSeparator',
+  'STR_ListSeparator',
+  'STR_General',
+  'STR_UncalibratedSensors',
+  'STR_UnsupportedPlatform',
+  'MSG_CONTINUE',
+  'MSG_PRESSOK',
+  'MSG_NOSERIES',
+  'MSG_EnterValueManual',
+  'MSG_FILEDELETEFAIL',
+  'MSG_FILEDELETEWARN',
+  'MSG_FILEEXISTS',
+  'MSG_FILELISTFAIL',
+  'MSG_FILEREADFAIL',
+  'MSG_FILESAVEFAIL',
+  'MSG_LooseChanges',
+  'MSG_OldFirmware',
+  'MSG_pHLeaveProbeSubmerged',
+  'MSG_SMARTHASDATA',
+  'MSG_UNPLUGUSB',
+  'MSG_HomeInfo',
+  'MSG_MovingAverage',
+  'MSG_PleaseCalibrate',
+  'MSG_WhichExperiment',
+  'MSG_SettleTime',
+  'MSG_SensorHasData',
+  'MSG_SensorRecording',
+];
+
+/** Older wordings the service starts with: they stay in the reverse lookup after loading and still lead to their keys. */
+const OLDER_WORDINGS: Readonly<Record<string, string>> = {
+  STR_LANGUAGE: 'Default Text',
+  MSG_OldFirmware: 'Device {0} has out of date firmware. Please update your sensor.',
+};
+
+/** Texts no table holds. */
+const SERVICE_ONLY: readonly (readonly [key: string, text: string])[] = [
   ['STR_DATAALIREADYIMPORTED', 'Data Already Imported'],
   ['STR_DeleteDataset', 'Delete Dataset'],
   ['STR_Zublog', 'Zublog'],
@@ -85,5 +95,12 @@ export const OWN_DEFAULT_TEXTS: readonly (readonly [key: string, text: string])[
   ['MSG_NoRetrieveBusy', 'The device is busy.'],
 ];
 
+const tableTexts = (builtIn as { default: { strings: Record<string, string> } }).default.strings;
+
+export const OWN_DEFAULT_TEXTS: readonly (readonly [key: string, text: string])[] = [
+  ...TABLE_KEYS.map((key) => [key, OLDER_WORDINGS[key] ?? tableTexts[key]] as const),
+  ...SERVICE_ONLY,
+];
+
 /** How many of `OWN_DEFAULT_TEXTS` exist only in the service, at the end of the list. */
-export const SERVICE_ONLY_KEYS = 11;
+export const SERVICE_ONLY_KEYS = SERVICE_ONLY.length;

@@ -19,6 +19,12 @@ describe('before translations load', () => {
     expect(translate.getTranslationId('Run {0}')).toBe('STR_RunDetails');
     expect(translate.getNumberSeparator()).toBe('auto');
   });
+
+  it('starts with 74 texts, every one a text: the shipped table still holds each key taken from it', () => {
+    expect(OWN_DEFAULT_TEXTS).toHaveLength(74);
+    expect(OWN_DEFAULT_TEXTS.filter(([, text]) => typeof text !== 'string' || text === '')).toEqual([]);
+    expect(new Set(OWN_DEFAULT_TEXTS.map(([key]) => key)).size).toBe(74);
+  });
 });
 
 describe('resolving texts', () => {

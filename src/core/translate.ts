@@ -11,7 +11,8 @@ import {
   type LanguageFile,
 } from './language-files.ts';
 import { ServiceKey, tryUse, use } from './services.ts';
-import { SETTINGS, type KvoSettings, type SettingHandler } from './settings.ts';
+import type { Disposable } from './disposable.ts';
+import { SETTINGS, type KvoSettings } from './settings.ts';
 import { TranslationLookup, type EnumTexts } from './translation-lookup.ts';
 import { TIMING, TYPES } from './enums/registries.ts';
 import { emptyRecord, loadBuiltInTable, parseLanguageTable } from './language-table.ts';
@@ -46,8 +47,9 @@ function liveEnumTexts(): [prefix: string, source: EnumTexts | undefined][] {
   return ENUM_TEXT_SOURCES.map(([registry, member, prefix]) => [prefix, registries[registry]?.[member]]);
 }
 
+/** The runtime's own locale, the same in the page and under Node; the page's start-up may hand in another. */
 function systemLocale(): string {
-  return (typeof navigator !== 'undefined' && navigator.language) || 'en';
+  return Intl.DateTimeFormat().resolvedOptions().locale || 'en';
 }
 
 export interface TranslateOptions {
@@ -77,7 +79,8 @@ export class Translate extends TranslationLookup {
   private readonly widgets: () => FormatBroadcaster | undefined;
   private readonly builtIn: () => unknown;
   private readonly enumTexts: NonNullable<TranslateOptions['enumTexts']>;
-  private readonly onLanguage: SettingHandler = () => this.languageChanged();
+  /** The service's one subscription: the setting `language`. */
+  private readonly languageWatch: Disposable;
 
   constructor(options: TranslateOptions = {}) {
     super(options.settings ?? use(SETTINGS), options.systemLocale ?? systemLocale);
@@ -86,12 +89,12 @@ export class Translate extends TranslationLookup {
     this.widgets = options.widgets ?? (() => tryUse(FORMAT_WIDGETS));
     this.builtIn = options.builtInTable ?? loadBuiltInTable;
     this.enumTexts = options.enumTexts ?? liveEnumTexts;
-    this.settings.registerOnChange('language', this.onLanguage);
+    this.languageWatch = this.settings.registerOnChange('language', () => this.languageChanged());
   }
 
-  /** Unregisters the language handler; the program's service never needs it. */
+  /** Ends the language subscription; the program's service never needs it. */
   dispose(): void {
-    this.settings.unregisterOnChange('language', this.onLanguage);
+    this.languageWatch.dispose();
   }
 
   /** The display texts of the nine enumerations, as default texts under "STR_" + prefix + key. */

@@ -116,12 +116,12 @@ describe('edits and time adjustment', () => {
     expect(series.samples.filter((x) => x.exclude).map((x) => x.n)).toEqual([3]);
   });
 
-  it('shows an edit of a smoothed series in the smoothed values at once, and keeps it in the raw samples', () => {
+  it('shows an edit of a smoothed series in the smoothed values at once; the raw sample stays as measured', () => {
     const { series } = setup([0, 0, 0, 0, 0, 0, 0, 0]);
     series.setSmoothing('any', 1);
     series.editReading(4, 10);
     expect(shown(series)).toEqual([0, 0, 2, 2, 2, 2, 0, 0]);
-    expect(series.originalSamples[3].value).toBe(10);
+    expect(series.originalSamples[3].value).toBe(0);
   });
 
   it('writes a live typed-in column edit into its samples at once', () => {
@@ -326,5 +326,64 @@ describe('a selection read back from a file', () => {
     kit.settings.set('useReadingNumber', mode);
     kit.datastore.useFileDataSelection();
     expect(JSON.stringify(copy.samples)).toBe(shownBefore);
+  });
+});
+
+describe('the recorded samples stay as they were filed', () => {
+  const rawOf = (s: DataSeries) => s.originalSamples.map((x) => ({ ...x }));
+
+  it('an edit changes the shown reading only; the measurement stays in the raw sample', () => {
+    const { series } = setup([21.3, 21.4, 21.5]);
+    const before = rawOf(series);
+    series.editReading(2, 99);
+    expect(shown(series)).toEqual([21.3, 99, 21.5]);
+    expect(rawOf(series)).toEqual(before);
+    series.editReading(5, 7);
+    expect(shown(series)).toEqual([21.3, 99, 21.5, null, 7]);
+    expect(rawOf(series)).toEqual(before);
+  });
+
+  it('an exclusion made and cleared before the first rebuild leaves no mark on the raw sample', () => {
+    const { series } = setup([1, 2, 3]);
+    expect(series.samples).toBe(series.originalSamples);
+    series.excludeSample(series.samples[1], true);
+    expect(series.samples[1].exclude).toBe(true);
+    expect(series.originalSamples.some((x) => x.exclude)).toBe(false);
+    series.applySmoothAndSelect();
+    series.excludeSample(series.samples[1], false);
+    series.applySmoothAndSelect();
+    expect(series.samples.some((x) => x.exclude)).toBe(false);
+    expect(series.originalSamples.some((x) => x.exclude)).toBe(false);
+  });
+
+  it('a range exclusion on the live list keeps the raw samples, and later samples reach both lists', () => {
+    const kit = makeDataKit();
+    const id = kit.groups.createSeries({ name: 'V', units: 'V', seriesSource: 'dev', loggerChannel: 1 });
+    const { datastore } = kit;
+    datastore.addSamples({ [id]: [0, 1, 2].map((v) => ({ time: v * S, value: v })) });
+    const series = datastore.getSeriesById(id) as DataSeries;
+    series.excludeSamples({ min: 0.5 * S, max: 1.5 * S }, { min: -10, max: 10 }, null, true);
+    expect(series.samples.map((x) => x.exclude === true)).toEqual([false, true, false]);
+    expect(series.originalSamples.some((x) => x.exclude)).toBe(false);
+    datastore.addSamples({ [id]: [{ time: 3 * S, value: 3 }] });
+    expect(shown(series)).toEqual([0, 1, 2, 3]);
+    expect(series.originalSamples.map((x) => x.value)).toEqual([0, 1, 2, 3]);
+  });
+
+  it('a rebuild after the decimals change shows the new rounding and keeps the measured values', () => {
+    const { series } = setup([1.23, 2.34]);
+    series.setDetail('numberOfDecimals', 0);
+    series.applySmoothAndSelect();
+    expect(shown(series)).toEqual([1, 2]);
+    expect(series.originalSamples.map((x) => x.value)).toEqual([1.23, 2.34]);
+  });
+
+  it('a rebuild stamps the current location into neither raw nor rebuilt samples', () => {
+    const { kit, series } = setup([1, 2]);
+    kit.datastore.updateLocation(-0.14, 51.5);
+    series.setSmoothing('any', 0);
+    series.applySmoothAndSelect();
+    expect(series.originalSamples.map((x) => x.lo)).toEqual([undefined, undefined]);
+    expect(series.samples.map((x) => x.lo)).toEqual([undefined, undefined]);
   });
 });

@@ -1,9 +1,11 @@
 import { CodeTimer } from '../core/zones.ts';
 import { getOwn, hasOwn, isFiniteNumber, isWholeNumber, setOwn } from './details.ts';
-import type { Sample } from './sample.ts';
+import type { NumberRange, Sample } from './sample.ts';
+import type { UnitSpan } from './ports.ts';
 import { isInRange } from './sample.ts';
 import type { MinMax } from './sample.ts';
 import { SeriesQueries } from './series-queries.ts';
+import { SeriesRecord } from './series-record.ts';
 import { averageValues, smoothPacked, smoothSamplesToArray, unpack } from './smoothing.ts';
 import type { TransformRecord } from './transform-record.ts';
 import { READING_MARGIN, TRANSFORM_DETAILS, checkTransformRecord } from './transform-record.ts';
@@ -31,11 +33,18 @@ const SELECTION_KEYS = [
 /**
  * A series with its transforms: time adjustment, smoothing, exclusions, edits and a reading
  * selection. Whenever one changes on a finalised series, the displayed samples are rebuilt from
- * the raw ones; while the series is live the two lists are one and transforms only wait.
+ * the raw ones; while the series is live the two lists are one and transforms only wait. Its
+ * record of samples and details is its base; the searches over the displayed samples are its
+ * owned `queries`, forwarded at the end.
  */
-export class DataSeries extends SeriesQueries {
+export class DataSeries extends SeriesRecord {
   static averageValues = averageValues;
   static smoothSamplesToArray = smoothSamplesToArray;
+  static isSampleUsed = SeriesQueries.isSampleUsed;
+  static getSampleValue = SeriesQueries.getSampleValue;
+  static calculateAreaBetweenTwoSamples = SeriesQueries.calculateAreaBetweenTwoSamples;
+  static lineCrossesXaxis = SeriesQueries.lineCrossesXaxis;
+  readonly queries = new SeriesQueries(this);
 
   dataTransformLevel = 1;
   /** Excluded readings, numbered in the full series (before any selection). */
@@ -86,7 +95,7 @@ export class DataSeries extends SeriesQueries {
     if (!this.isFinalised()) return;
     const host = this.host;
     this.resetSeriesData();
-    this.refile(this.originalSamples);
+    this.refile(this.originalSamples, true);
     const timer = new CodeTimer(host.zones, 'smooth', 'setSmoothing');
     const work = this.samples;
     // Readings added for edits past the end are never excluded.
@@ -97,7 +106,8 @@ export class DataSeries extends SeriesQueries {
         const time = work.length === 0 ? 0 : work[work.length - 1].time;
         for (let n = work.length + 1; n <= last; n++) work.push({ time, value: null, n });
       }
-      for (const [n, value] of this.edits) work[n - 1].value = value;
+      // An edited reading is a record of its own: the raw sample keeps the measurement.
+      for (const [n, value] of this.edits) work[n - 1] = { ...work[n - 1], value };
     }
     const level = this.num('smoothLevel');
     let smoothed: Float64Array | null = null;
@@ -140,12 +150,15 @@ export class DataSeries extends SeriesQueries {
     host.settings().fireEvent('dataChanged');
   }
 
-  private refile(list: Sample[]): void {
+  /** Files kept samples again; `raw` when they are the raw samples themselves. */
+  private refile(list: Sample[], raw = false): void {
     this.refiling = true;
+    this.refilingRaw = raw;
     try {
       this.addSamples(list);
     } finally {
       this.refiling = false;
+      this.refilingRaw = false;
     }
   }
 
@@ -321,9 +334,26 @@ export class DataSeries extends SeriesQueries {
 
   excludeSample(sample: Sample, flag: boolean): void {
     const full = this.getReadingOffset() + (sample.n ?? 0);
-    this.markSampleExcluded(sample, flag);
+    this.markSampleExcluded(this.shownRecordOf(sample), flag);
     if (flag) this.exclusions.add(full);
     else this.exclusions.delete(full);
+  }
+
+  /**
+   * The displayed record to mark for a displayed sample. Where that is a raw sample (no rebuild
+   * yet, or one filed since), the displayed list gets a record of its own in its place, so that a
+   * mark never reaches the recording.
+   */
+  private shownRecordOf(sample: Sample): Sample {
+    const shown = this.samples;
+    const raw = this.originalSamples;
+    const i = (sample.n ?? 0) - 1;
+    if (shown[i] !== sample || raw[raw.length - (shown.length - i)] !== sample) return sample;
+    const own = { ...sample };
+    if (shown === raw) this.samples = shown.slice();
+    this.samples[i] = own;
+    if (this.latestValue === sample) this.latestValue = own;
+    return own;
   }
 
   markSampleExcluded(sample: Sample, flag: boolean): void {
@@ -469,6 +499,84 @@ export class DataSeries extends SeriesQueries {
       value: color,
       dataChanged: true,
     });
+  }
+
+  // ---- Answered by the queries -----------------------------------------------------------
+
+  getNumberOfSamples(): number {
+    return this.queries.getNumberOfSamples();
+  }
+
+  getAllSamples(): Sample[] {
+    return this.queries.getAllSamples();
+  }
+
+  getLastSample(): Sample | null {
+    return this.queries.getLastSample();
+  }
+
+  getNthSample(n: number | null | undefined): Sample | null {
+    return this.queries.getNthSample(n);
+  }
+
+  getSampleByIndex(i: number): Sample | null {
+    return this.queries.getSampleByIndex(i);
+  }
+
+  getNextSample(n: number): Sample | null {
+    return this.queries.getNextSample(n);
+  }
+
+  getSampleAtOffset(n: number, k: number): Sample | null {
+    return this.queries.getSampleAtOffset(n, k);
+  }
+
+  getSampleForUs(us: number): Sample | null {
+    return this.queries.getSampleForUs(us);
+  }
+
+  getNearestSampleForX(us: number): Sample | null {
+    return this.queries.getNearestSampleForX(us);
+  }
+
+  getSampleNearestTime(us: number): Sample | null {
+    return this.queries.getSampleNearestTime(us);
+  }
+
+  getSampleAtOrAfterTime(us: number): Sample | null {
+    return this.queries.getSampleAtOrAfterTime(us);
+  }
+
+  getSampleAtOrBeforeTime(us: number): Sample | null {
+    return this.queries.getSampleAtOrBeforeTime(us);
+  }
+
+  forEachSample(fn: (sample: Sample) => void): void {
+    this.queries.forEachSample(fn);
+  }
+
+  getValueRange(): NumberRange | null {
+    return this.queries.getValueRange();
+  }
+
+  getTimeRange(): NumberRange | null {
+    return this.queries.getTimeRange();
+  }
+
+  getTimeUnits(): UnitSpan | null {
+    return this.queries.getTimeUnits();
+  }
+
+  calculateArea(firstTime: number, lastTime: number): number | null {
+    return this.queries.calculateArea(firstTime, lastTime);
+  }
+
+  calculateAreaBetweenTwoSamples(a: Sample, b: Sample): number {
+    return this.queries.calculateAreaBetweenTwoSamples(a, b);
+  }
+
+  lineCrossesXaxis(a: Sample | null | undefined, b: Sample | null | undefined): boolean {
+    return this.queries.lineCrossesXaxis(a, b);
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SamplesMap } from './sample.ts';
-import type { SetupRecord } from './store-base.ts';
+import type { SetupRecord } from './store-events.ts';
 import { edgeSeries, makeDataKit, samples } from './testing/data-kit.ts';
 import { channel } from './testing/fake-loggers.ts';
 
@@ -258,6 +258,22 @@ describe('reset', () => {
     datastore.registerForReset('server', () => order.push('server'));
     datastore.reset();
     expect(order).toEqual(['loggers sees 0 series', 'calculator', 'server', 'late']);
+  });
+
+  it('ends a reset registration by its disposable, whether it was made before or after ready', () => {
+    const kit = makeDataKit({ notReady: true });
+    const { datastore } = kit;
+    const order: string[] = [];
+    const waiting = datastore.registerForReset('waiting', () => order.push('waiting'));
+    const dropped = datastore.registerForReset('dropped', () => order.push('dropped'));
+    dropped.dispose();
+    datastore.onReady();
+    const later = datastore.registerForReset('later', () => order.push('later'));
+    datastore.reset();
+    waiting.dispose();
+    later.dispose();
+    datastore.reset();
+    expect(order).toEqual(['waiting', 'later']);
   });
 
   it('clears series, groups, runs, comments, tools and the file name, and keeps listeners and registrations', () => {

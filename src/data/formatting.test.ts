@@ -98,15 +98,20 @@ describe('dates', () => {
 });
 
 describe('series texts', () => {
-  it('writes the latest value to the series decimals, or to its latest precision', () => {
+  function voltSeries(numberOfDecimals: number) {
     const kit = makeDataKit();
     const id = kit.groups.createSeries({
       name: 'V',
       units: 'V',
       seriesSource: 's',
       loggerChannel: 1,
-      numberOfDecimals: 2,
+      numberOfDecimals,
     });
+    return { kit, id };
+  }
+
+  it('writes the latest value to the series decimals, or to its latest precision', () => {
+    const { kit, id } = voltSeries(2);
     expect(kit.datastore.getLatestValue(id)).toBeNull();
     kit.datastore.setLatestValues({ [id]: [{ time: 0, value: 3.14159 }] });
     expect(kit.datastore.getLatestValue(id)).toBe('3.14');
@@ -117,14 +122,7 @@ describe('series texts', () => {
   });
 
   it('formats and rounds with the series decimals, and keeps a negative zero sign there', () => {
-    const kit = makeDataKit();
-    const id = kit.groups.createSeries({
-      name: 'V',
-      units: 'V',
-      seriesSource: 's',
-      loggerChannel: 1,
-      numberOfDecimals: 1,
-    });
+    const { kit, id } = voltSeries(1);
     expect(kit.datastore.formatSeriesToDps(id, -0.01)).toBe('-0.0');
     expect(kit.datastore.formatSeriesToDps(id, null)).toBe('');
     expect(kit.datastore.roundSeriesToDps(id, 2.25)).toBe(2.3);

@@ -1,4 +1,9 @@
+import { toDisposable, type Disposable } from '../core/disposable.ts';
+
 export type Listener<T> = (data: T) => void;
+
+/** Told of a listener that threw; the dispatch goes on with the next one. */
+export type ListenerFault = (error: unknown, id: string) => void;
 
 interface Entry<T> {
   readonly id: string;
@@ -18,15 +23,25 @@ export class ListenerList<T> {
   private depth = 0;
   private removedDuringDispatch = false;
 
-  set(id: string, callback: Listener<T>): void {
-    const entry = this.byId.get(id);
+  constructor(private readonly onFault: ListenerFault) {}
+
+  /**
+   * Registers the callback under the id. Disposing the result removes the id's registration while
+   * it still holds this callback; one replaced or removed since is left alone.
+   */
+  set(id: string, callback: Listener<T>): Disposable {
+    let entry = this.byId.get(id);
     if (entry) {
       entry.callback = callback;
-      return;
+    } else {
+      entry = { id, callback, live: true };
+      this.entries.push(entry);
+      this.byId.set(id, entry);
     }
-    const fresh: Entry<T> = { id, callback, live: true };
-    this.entries.push(fresh);
-    this.byId.set(id, fresh);
+    const mine = entry;
+    return toDisposable(() => {
+      if (this.byId.get(id) === mine && mine.callback === callback) this.delete(id);
+    });
   }
 
   delete(id: string): void {
@@ -46,7 +61,10 @@ export class ListenerList<T> {
     return this.byId.has(id);
   }
 
-  /** Calls each listener with the data; `dataFor` may cut the data per listener id. */
+  /**
+   * Calls each listener with the data; `dataFor` may cut the data per listener id. A listener that
+   * throws is reported and the ones after it still run.
+   */
   dispatch(data: T): void;
   dispatch<S>(data: S, dataFor: (id: string, data: S) => T): void;
   dispatch<S>(data: S | T, dataFor?: (id: string, data: S) => T): void {
@@ -57,7 +75,11 @@ export class ListenerList<T> {
       for (let i = 0; i < count; i++) {
         const e = entries[i];
         if (!e.live) continue;
-        e.callback(dataFor === undefined ? (data as T) : dataFor(e.id, data as S));
+        try {
+          e.callback(dataFor === undefined ? (data as T) : dataFor(e.id, data as S));
+        } catch (err) {
+          this.onFault(err, e.id);
+        }
       }
     } finally {
       this.depth--;

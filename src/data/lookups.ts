@@ -12,17 +12,23 @@ import type { NumberRange, Sample } from './sample.ts';
 import { isBadFloat } from './sample.ts';
 import { US_PER_SECOND } from './series-queries.ts';
 import type { CursorRecord } from './series-questions.ts';
-import { SeriesQuestions } from './series-questions.ts';
+import type { SeriesQuestions } from './series-questions.ts';
+import type { SeriesTable } from './series-table.ts';
 
 /**
  * Sample lookups by series id and across lists of series, and the store's number and date texts.
  * Nothing here keeps state: every answer is read from the series at the time of the call.
  */
-export class SeriesLookups extends SeriesQuestions {
+export class SeriesLookups {
   static isBadFloat = isBadFloat;
   static formatToDps = formatToDps;
   static formatDate = formatDate;
   static catchNaughtyFloat = catchNaughtyFloat;
+
+  constructor(
+    private readonly table: SeriesTable,
+    private readonly questions: SeriesQuestions,
+  ) {}
 
   static getSampleX(sample: Sample | null | undefined, isReading: boolean, siUnits: boolean): number | null {
     if (sample == null) return null;
@@ -35,36 +41,36 @@ export class SeriesLookups extends SeriesQuestions {
   }
 
   getNthSample(id: string, n: number | null | undefined): Sample | null {
-    return this.getSeriesById(id)?.getNthSample(n) ?? null;
+    return this.table.getSeriesById(id)?.getNthSample(n) ?? null;
   }
 
   getSampleByIndex(id: string, index: number): Sample | null {
-    return this.getSeriesById(id)?.getSampleByIndex(index) ?? null;
+    return this.table.getSeriesById(id)?.getSampleByIndex(index) ?? null;
   }
 
   getNextSample(id: string, n: number): Sample | null {
-    return this.getSeriesById(id)?.getNextSample(n) ?? null;
+    return this.table.getSeriesById(id)?.getNextSample(n) ?? null;
   }
 
   getSampleAtOffset(id: string, n: number, offset: number): Sample | null {
-    return this.getSeriesById(id)?.getSampleAtOffset(n, offset) ?? null;
+    return this.table.getSeriesById(id)?.getSampleAtOffset(n, offset) ?? null;
   }
 
   getLastSample(id: string): Sample | null {
-    return this.getSeriesById(id)?.getLastSample() ?? null;
+    return this.table.getSeriesById(id)?.getLastSample() ?? null;
   }
 
   getLatestSample(id: string): Sample | null {
-    return this.getSeriesById(id)?.getLatestSample() ?? null;
+    return this.table.getSeriesById(id)?.getLatestSample() ?? null;
   }
 
   getSampleForUs(id: string, us: number): Sample | null {
-    return this.getSeriesById(id)?.getSampleForUs(us) ?? null;
+    return this.table.getSeriesById(id)?.getSampleForUs(us) ?? null;
   }
 
   /** The sample at exactly `us`: the nearest by the scan, kept only on an exact hit. */
   getSampleAtTimeUs(id: string, us: number): Sample | null {
-    const s = this.getSeriesById(id)?.getNearestSampleForX(us) ?? null;
+    const s = this.table.getSeriesById(id)?.getNearestSampleForX(us) ?? null;
     return s !== null && s.time === us ? s : null;
   }
 
@@ -75,39 +81,39 @@ export class SeriesLookups extends SeriesQuestions {
   }
 
   getSeriesNearestSample(id: string, us: number): Sample | null {
-    return this.getSeriesById(id)?.getSampleNearestTime(us) ?? null;
+    return this.table.getSeriesById(id)?.getSampleNearestTime(us) ?? null;
   }
 
   getNearestSampleForX(id: string, us: number): Sample | null {
-    return this.getSeriesById(id)?.getNearestSampleForX(us) ?? null;
+    return this.table.getSeriesById(id)?.getNearestSampleForX(us) ?? null;
   }
 
   forEachSeriesSample(id: string, fn: (sample: Sample) => void): void {
-    this.getSeriesById(id)?.forEachSample(fn);
+    this.table.getSeriesById(id)?.forEachSample(fn);
   }
 
   calculateSeriesArea(id: string, startUs: number, endUs: number): number | null {
-    const series = this.getSeriesById(id);
+    const series = this.table.getSeriesById(id);
     return series ? series.calculateArea(startUs, endUs) : 0;
   }
 
   getSeriesValueRange(id: string): NumberRange | null {
-    return this.getSeriesById(id)?.getValueRange() ?? null;
+    return this.table.getSeriesById(id)?.getValueRange() ?? null;
   }
 
   getSeriesTimeRange(id: string): NumberRange | null {
-    return this.getSeriesById(id)?.getTimeRange() ?? null;
+    return this.table.getSeriesById(id)?.getTimeRange() ?? null;
   }
 
   getSeriesTimeUnits(id: string): UnitSpan | null {
-    return this.getSeriesById(id)?.getTimeUnits() ?? null;
+    return this.table.getSeriesById(id)?.getTimeUnits() ?? null;
   }
 
   getTimeUnitsForSeriesList(ids: readonly string[]): UnitSpan | null {
-    const units = this.timeUnits();
+    const units = this.table.timeUnits();
     let span: UnitSpan | null = null;
     for (const id of ids ?? []) {
-      const s = this.getSeriesById(id)?.getTimeUnits() ?? null;
+      const s = this.table.getSeriesById(id)?.getTimeUnits() ?? null;
       if (s !== null) span = units ? (units.mergeUnits(span, s) ?? null) : (span ?? s);
     }
     return span;
@@ -145,18 +151,18 @@ export class SeriesLookups extends SeriesQuestions {
   /** `r` rounded (halves up) and capped at the longest listed series; no lower bound. */
   getNearestReadingForSeriesList(ids: readonly string[], r: number): number {
     let max = 0;
-    for (const id of ids ?? []) max = Math.max(max, this.getSeriesNumberOfSamples(id));
+    for (const id of ids ?? []) max = Math.max(max, this.questions.getSeriesNumberOfSamples(id));
     return Math.min(Math.round(r), max);
   }
 
   getMatchingSampleForTimeOrReading(sample: Sample, id: string): Sample | null {
-    if (this.settings().useReadingNumber()) return this.getSampleByIndex(id, (sample.n ?? 0) - 1);
+    if (this.table.settings().useReadingNumber()) return this.getSampleByIndex(id, (sample.n ?? 0) - 1);
     return this.getSeriesSampleAtTime(id, sample.time);
   }
 
   getOrderedCursorData(): { first: CursorRecord | null; second: CursorRecord | null } {
-    const settings = this.settings();
-    return this.orderCursors(
+    const settings = this.table.settings();
+    return this.questions.orderCursors(
       settings.get('cursor0') as CursorRecord | null,
       settings.get('cursor1') as CursorRecord | null,
     );
@@ -165,7 +171,7 @@ export class SeriesLookups extends SeriesQuestions {
   /** The newest sample time over every series, 0 when there is none. */
   getLastTime(): number {
     let last = 0;
-    for (const series of this.series.values()) {
+    for (const series of this.table.series.values()) {
       const s = series.getLastSample();
       if (s !== null && s.time > last) last = s.time;
     }
@@ -206,7 +212,7 @@ export class SeriesLookups extends SeriesQuestions {
 
   /** The latest value as text: to its latest precision when one is set, else to the series' decimals. */
   getLatestValue(id: string): string | null {
-    const series = this.getSeriesById(id);
+    const series = this.table.getSeriesById(id);
     const value = series?.getLatestValue() ?? null;
     if (!series || value === null || isBadFloat(value)) return null;
     const precision = series.getLatestPrecision();
@@ -215,15 +221,15 @@ export class SeriesLookups extends SeriesQuestions {
   }
 
   formatSeriesToDps(id: string, value: number | null | undefined): string {
-    const series = this.getSeriesById(id);
+    const series = this.table.getSeriesById(id);
     return series ? series.formatToDps(value) : '-';
   }
 
   roundSeriesToDps(id: string, value: number | null): number | null {
-    const series = this.getSeriesById(id);
+    const series = this.table.getSeriesById(id);
     if (!series) return value;
     const rounded = series.roundToDps(value);
-    if (rounded !== null && isBadFloat(rounded)) this.zones.msg('error', 'silly float');
+    if (rounded !== null && isBadFloat(rounded)) this.table.zones.msg('error', 'silly float');
     return rounded;
   }
 }

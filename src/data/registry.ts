@@ -2,7 +2,10 @@ import type { DataSeries } from './data-series.ts';
 import { getOwn } from './details.ts';
 import type { AxisDetails, SensorTextLine } from './series-record.ts';
 import type { Sample } from './sample.ts';
-import { DataStoreBase } from './store-base.ts';
+import type { SeriesGroups } from './series-groups.ts';
+import type { SeriesTable } from './series-table.ts';
+import type { StoreEvents } from './store-events.ts';
+import type { StoreUsers } from './store-users.ts';
 
 /** The trace colours handed out in turn, then again from the first. */
 export const TRACE_COLORS: readonly string[] = [
@@ -37,7 +40,7 @@ export function isRowNumber(row: unknown): row is number {
  * The series registry: ids and trace colours, adding, showing, hiding and deleting series, finding
  * them by their details, table comments, latest values by group and the display aids of series.
  */
-export class SeriesRegistry extends DataStoreBase {
+export class SeriesRegistry {
   static readonly traceColors = TRACE_COLORS;
   readonly traceColors = TRACE_COLORS;
   private nextSeriesNumber: number | null = null;
@@ -46,6 +49,14 @@ export class SeriesRegistry extends DataStoreBase {
   annotationLevel = 0;
   tableComments: NumberKeyed<string> = numberKeyed();
   latestValuesCache: NumberKeyed<Sample> = numberKeyed();
+
+  constructor(
+    private readonly table: SeriesTable,
+    private readonly events: StoreEvents,
+    private readonly users: StoreUsers,
+    /** The store, for the group registry it is handed once made. */
+    private readonly store: { readonly groups: SeriesGroups },
+  ) {}
 
   getNextSeriesId(): string {
     this.nextSeriesNumber = this.nextSeriesNumber === null ? 0 : this.nextSeriesNumber + 1;
@@ -86,65 +97,65 @@ export class SeriesRegistry extends DataStoreBase {
   addSeries(series: DataSeries | null | undefined): void {
     if (!series) return;
     const id = series.getSeriesId();
-    this.series.set(id, series);
-    this.seriesUsers.set(id, new Set());
-    this.doEvent('addSeries', series);
-    this.zones.msg('series', `add ${id}`);
+    this.table.series.set(id, series);
+    this.users.seriesUsers.set(id, new Set());
+    this.events.doEvent('addSeries', series);
+    this.table.zones.msg('series', `add ${id}`);
     series.onAddedToDatastore();
   }
 
   showSeries(id: string): void {
-    const series = this.getSeriesById(id);
+    const series = this.table.getSeriesById(id);
     if (!series) return;
     series.setVisible(true);
-    this.doEvent('showSeries', series);
-    this.registerSeriesLikeItsGroup(id);
-    this.zones.msg('series', `show ${id}`);
+    this.events.doEvent('showSeries', series);
+    this.users.registerSeriesLikeItsGroup(id);
+    this.table.zones.msg('series', `show ${id}`);
   }
 
   /** Takes a series off the views; it stops being live and stays in the store with its samples. */
   removeSeries(id: string): void {
-    const series = this.getSeriesById(id);
+    const series = this.table.getSeriesById(id);
     if (!series) return;
     series.setLoggerAddress(null);
     series.setVisible(false);
-    this.doEvent('removeSeries', id);
-    this.zones.msg('series', `remove ${id}: ${series.getName()}`);
+    this.events.doEvent('removeSeries', id);
+    this.table.zones.msg('series', `remove ${id}: ${series.getName()}`);
   }
 
   setSeriesVisible(id: string, visible: boolean): void {
     if (visible) this.showSeries(id);
     else this.removeSeries(id);
-    this.doEvent('showSeries', { seriesId: id, visible });
+    this.events.doEvent('showSeries', { seriesId: id, visible });
   }
 
   deleteSeries(id: string): void {
     this.clearSeriesSamples(id);
     this.removeSeries(id);
-    this.timing()?.engines?.removeEdgeSeries(id);
-    this.series.delete(id);
+    this.table.timing()?.engines?.removeEdgeSeries(id);
+    this.table.series.delete(id);
   }
 
   clearSeriesSamples(id: string): void {
-    this.getSeriesById(id)?.clearSamples();
+    this.table.getSeriesById(id)?.clearSamples();
   }
 
   removeMatchingEmptySeries(spec: Record<string, unknown>): void {
     const noted: number[] = [];
     for (const id of this.findSeries(spec)) {
-      const series = this.getSeriesById(id);
+      const series = this.table.getSeriesById(id);
       if (!series || series.getNumberOfSamples() !== 0) continue;
-      const group = this.getSeriesGroup(id);
+      const group = this.table.getSeriesGroup(id);
       this.deleteSeries(id);
       if (group !== null) noted.push(group);
     }
-    for (const handle of noted) this.groups.removeEmptyGroup(handle);
+    for (const handle of noted) this.store.groups.removeEmptyGroup(handle);
   }
 
   /** Ids, in creation order, of the series whose details match every field of the spec. */
   findSeries(spec: Record<string, unknown> | null | undefined): string[] {
     const ids: string[] = [];
-    for (const [id, series] of this.series) if (series.matches(spec ?? {})) ids.push(id);
+    for (const [id, series] of this.table.series) if (series.matches(spec ?? {})) ids.push(id);
     return ids;
   }
 
@@ -152,14 +163,14 @@ export class SeriesRegistry extends DataStoreBase {
   findGroupEmptySeries(groupHandle: unknown): string | null {
     let found: string | null = null;
     for (const id of this.findSeries({ seriesGroup: groupHandle })) {
-      const series = this.series.get(id) as DataSeries;
+      const series = this.table.series.get(id) as DataSeries;
       if (getOwn(series.details, 'startLogTime') == null && series.getNumberOfSamples() === 0) found = id;
     }
     return found;
   }
 
   getAllSeriesIds(): string[] {
-    return Array.from(this.series.keys());
+    return Array.from(this.table.series.keys());
   }
 
   getSeriesIdList(): string[] {
@@ -167,23 +178,25 @@ export class SeriesRegistry extends DataStoreBase {
   }
 
   getSeries(): Map<string, DataSeries> {
-    return this.series;
+    return this.table.series;
   }
 
   getSeriesToLog(): Record<string, DataSeries> {
     const all: Record<string, DataSeries> = {};
-    for (const [id, series] of this.series) all[id] = series;
+    for (const [id, series] of this.table.series) all[id] = series;
     return all;
   }
 
   getListOfConnectedSensors(): string[] {
     const ids: string[] = [];
-    for (const [id, series] of this.series) if (series.isLive() && series.isVisible()) ids.push(id);
+    for (const [id, series] of this.table.series) if (series.isLive() && series.isVisible()) ids.push(id);
     return ids;
   }
 
   getLoggerSeries(address: unknown): DataSeries[] {
-    return Array.from(this.series.values()).filter((s) => getOwn(s.details, 'loggerAddress') === address);
+    return Array.from(this.table.series.values()).filter(
+      (s) => getOwn(s.details, 'loggerAddress') === address,
+    );
   }
 
   getLoggerEdgeSeries(address: unknown): DataSeries[] {
@@ -193,7 +206,7 @@ export class SeriesRegistry extends DataStoreBase {
   /** Source name to its series, in store order. */
   getSeriesBySource(): Map<unknown, DataSeries[]> {
     const bySource = new Map<unknown, DataSeries[]>();
-    for (const series of this.series.values()) {
+    for (const series of this.table.series.values()) {
       const source = getOwn(series.details, 'seriesSource');
       const list = bySource.get(source);
       if (list) list.push(series);
@@ -203,39 +216,41 @@ export class SeriesRegistry extends DataStoreBase {
   }
 
   forEachSeries(fn: (id: string, series: DataSeries) => void): void {
-    for (const id of Array.from(this.series.keys())) {
-      const series = this.series.get(id);
+    for (const id of Array.from(this.table.series.keys())) {
+      const series = this.table.series.get(id);
       if (series) fn(id, series);
     }
   }
 
   setPlotTypeForSeriesAndMode(id: string, modeKey: string): void {
-    const group = this.getSeriesGroup(id);
+    const group = this.table.getSeriesGroup(id);
     if (group === null) return;
-    const plot = this.deps.enums()?.logMode.getDataForKey(modeKey, 'plot');
-    this.groups.setSeriesGroupBar(group, plot === 'bar');
+    const plot = this.table.deps.enums()?.logMode.getDataForKey(modeKey, 'plot');
+    this.store.groups.setSeriesGroupBar(group, plot === 'bar');
   }
 
   setLoggerSeriesPlotType(plot: string): void {
     for (const id of this.getAllSeriesIds()) {
-      const group = this.getSeriesGroup(id);
-      if (group !== null) this.groups.setSeriesGroupBar(group, plot === 'bar');
+      const group = this.table.getSeriesGroup(id);
+      if (group !== null) this.store.groups.setSeriesGroupBar(group, plot === 'bar');
     }
   }
 
   getSeriesAxisDetails(
     id: string,
   ): AxisDetails | { name: string; units: string; min: number; max: number; dps: number } {
-    return this.getSeriesById(id)?.getAxisDetails() ?? { name: '-', units: '', min: 0, max: 100, dps: 0 };
+    return (
+      this.table.getSeriesById(id)?.getAxisDetails() ?? { name: '-', units: '', min: 0, max: 100, dps: 0 }
+    );
   }
 
   getSeriesDefaultAxis(id: string) {
-    return this.getSeriesById(id)?.getDefaultRange() ?? null;
+    return this.table.getSeriesById(id)?.getDefaultRange() ?? null;
   }
 
   getGroupAxisDetails(groupHandle: unknown) {
     return (
-      this.groups.getGroupAxisDetails(groupHandle) ?? {
+      this.store.groups.getGroupAxisDetails(groupHandle) ?? {
         name: '-',
         units: '?',
         min: 0,
@@ -251,9 +266,9 @@ export class SeriesRegistry extends DataStoreBase {
    * empty, since the scale would divide by zero.
    */
   getScalesForSeries(id: string): SeriesScales | null {
-    const group = this.getSeriesGroup(id);
-    const range = group === null ? null : this.groups.getDisplayRange(group);
-    const series = this.getSeriesById(id);
+    const group = this.table.getSeriesGroup(id);
+    const range = group === null ? null : this.store.groups.getDisplayRange(group);
+    const series = this.table.getSeriesById(id);
     if (!series || !range) return null;
     const displayMin = range.min;
     const displayMax = range.max;
@@ -270,7 +285,7 @@ export class SeriesRegistry extends DataStoreBase {
       if (text == null || text === '') delete this.tableComments[row];
       else this.tableComments[row] = String(text);
     }
-    this.settings().fireEvent('commentChanged');
+    this.table.settings().fireEvent('commentChanged');
   }
 
   getTableComment(row: number): string | null {
@@ -287,15 +302,15 @@ export class SeriesRegistry extends DataStoreBase {
       for (const key of Object.keys(map)) {
         const row = Number(key);
         if (isRowNumber(row) && String(row) === key) this.tableComments[row] = String(map[key] ?? '');
-        else this.zones.msg('error', `table comment refused for row ${key}`);
+        else this.table.zones.msg('error', `table comment refused for row ${key}`);
       }
     }
-    this.settings().fireEvent('commentChanged');
+    this.table.settings().fireEvent('commentChanged');
   }
 
   clearAllTableComments(): void {
     this.tableComments = numberKeyed();
-    this.settings().fireEvent('commentChanged');
+    this.table.settings().fireEvent('commentChanged');
   }
 
   getLatestValuesByGroup(): NumberKeyed<Sample> {
@@ -303,38 +318,38 @@ export class SeriesRegistry extends DataStoreBase {
   }
 
   setChannelLatestValue(source: unknown, channel: unknown, value: number | null, units: unknown): void {
-    const handle = this.groups.findGroupBySourceAndChannelAndUnits(source, channel, units);
-    if (handle !== null) this.groups.setGroupChannelValue(handle, value);
+    const handle = this.store.groups.findGroupBySourceAndChannelAndUnits(source, channel, units);
+    if (handle !== null) this.store.groups.setGroupChannelValue(handle, value);
   }
 
   setLatestUnits(id: string, units: string | null | undefined): void {
-    this.getSeriesById(id)?.setLatestUnit(units);
+    this.table.getSeriesById(id)?.setLatestUnit(units);
   }
 
   getLatestUnits(id: string): unknown {
-    return this.getSeriesById(id)?.getLatestUnit() ?? null;
+    return this.table.getSeriesById(id)?.getLatestUnit() ?? null;
   }
 
   setLatestPrecision(id: string, figures: number | null | undefined): void {
-    this.getSeriesById(id)?.setLatestPrecision(figures);
+    this.table.getSeriesById(id)?.setLatestPrecision(figures);
   }
 
   getLatestPrecision(id: string): number | null {
-    return this.getSeriesById(id)?.getLatestPrecision() ?? null;
+    return this.table.getSeriesById(id)?.getLatestPrecision() ?? null;
   }
 
   resetLatestUnits(): void {
-    for (const series of this.series.values()) {
+    for (const series of this.table.series.values()) {
       series.setLatestUnit(null);
       series.setLatestPrecision(null);
     }
   }
 
   setSeriesSensorText(id: string, lines: SensorTextLine[] | null | undefined): void {
-    this.getSeriesById(id)?.setSensorText(lines);
+    this.table.getSeriesById(id)?.setSensorText(lines);
   }
 
   getSeriesSensorText(id: string): SensorTextLine[] | null {
-    return this.getSeriesById(id)?.getSensorText() ?? null;
+    return this.table.getSeriesById(id)?.getSensorText() ?? null;
   }
 }

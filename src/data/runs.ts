@@ -1,5 +1,21 @@
 import { ServiceKey } from '../core/services.ts';
-import type { DataStore } from './datastore.ts';
+
+/** What a run and the run registry ask of the data store that holds them. */
+export interface RunsHost {
+  readonly runs: Pick<Runs, 'setVisible'>;
+  readonly groups: { removeEmptyGroup(handle: unknown): void };
+  setSeriesVisible(id: string, visible: boolean): void;
+  isSeriesVisible(id: string | null | undefined): boolean;
+  getSeriesGroup(id: string | null | undefined): number | null;
+  clearSeriesSamples(id: string): void;
+  deleteSeries(id: string): void;
+  setStartLogTime(id: string, ms: number | null): void;
+  getSeriesSource(id: string): unknown;
+  getSeriesNumberOfSamples(id: string): number;
+  getSeriesName(id: string): string;
+  dataChange(): void;
+  doEvent(name: string, data?: unknown): void;
+}
 
 /** The series recorded from one start, identified between copies and in files by its start time. */
 export class Run {
@@ -15,7 +31,7 @@ export class Run {
     readonly number: number,
     readonly startTime: number,
     series: readonly string[],
-    private readonly store: DataStore,
+    private readonly store: RunsHost,
   ) {
     this.name = `Run ${number}`;
     this.series = series.slice();
@@ -125,7 +141,7 @@ export class Runs {
   hwm = 1;
   /** Series id to the runs that hold it, in the order they took it. */
   mapSeriesToRun = new Map<string, Run[]>();
-  store!: DataStore;
+  store!: RunsHost;
 
   constructor(private readonly now: () => number) {}
 

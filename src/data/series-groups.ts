@@ -1,10 +1,13 @@
 import { ServiceKey } from '../core/services.ts';
-import type { DataStore } from './datastore.ts';
 import { DataSeries } from './data-series.ts';
 import type { DataDeps } from './deps.ts';
 import { getOwn, hasOwn } from './details.ts';
 import { formatToDps } from './formatting.ts';
 import type { SettingRecord } from './ports.ts';
+import type { Runs } from './runs.ts';
+import type { SamplesMap } from './sample.ts';
+import type { SeriesHost } from './series-host.ts';
+import type { GroupRegistration, SeriesRegistration } from './store-users.ts';
 import type { MinMax, NumberRange } from './sample.ts';
 import type { GroupCreation, GroupDetails, GroupHost } from './series-group.ts';
 import { SeriesGroup, isComplete } from './series-group.ts';
@@ -30,6 +33,30 @@ function toHandle(handle: unknown): number | null {
  * The group registry: makes the series of channels, recordings, files, calculations and timing
  * columns, gathers like series into groups and hands out handles from 4 upward.
  */
+/** What the group registry asks of the data store; the store is also the host of the series it makes. */
+export interface SeriesGroupsHost extends SeriesHost {
+  readonly runs: Pick<Runs, 'getRunListForSeriesId' | 'removeSeriesFromRun' | 'removeRunIfEmpty' | 'newRun'>;
+  doEvent(name: string, data?: unknown): void;
+  findGroupEmptySeries(groupHandle: unknown): string | null;
+  getNextSeriesColor(): string;
+  getNextSeriesId(): string;
+  addSeries(series: DataSeries | null | undefined): void;
+  setEmptyStartLogTime(id: string, ms: number | null): void;
+  getSeriesById(id: string | null | undefined): DataSeries | null;
+  setSeriesTare(id: string, value: number): void;
+  setSeriesLoggerAddress(id: string, address: string | null | undefined): void;
+  registerSeriesLikeItsGroup(id: string): void;
+  getSeriesValueRange(id: string): NumberRange | null;
+  isSeriesVisible(id: string | null | undefined): boolean;
+  removeMatchingEmptySeries(spec: Record<string, unknown>): void;
+  deleteSeries(id: string): void;
+  addSamples(samples: SamplesMap | null | undefined): void;
+  registerForSeries(record: SeriesRegistration): void;
+  unregisterForSeries(record: SeriesRegistration): void;
+  registerForSeriesGroup(record: GroupRegistration): void;
+  unregisterForSeriesGroup(record: GroupRegistration): void;
+}
+
 export class SeriesGroups implements GroupHost {
   static readonly timeGroup = 0;
   static readonly readingGroup = 1;
@@ -40,7 +67,7 @@ export class SeriesGroups implements GroupHost {
   private readonly chartStatusHandler = (record: SettingRecord) => this.onChartStatus(record.setting);
 
   constructor(
-    private readonly store: DataStore,
+    private readonly store: SeriesGroupsHost,
     private readonly deps: DataDeps,
   ) {
     if (deps.devMode) {

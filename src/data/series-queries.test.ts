@@ -44,7 +44,7 @@ describe('reading-number access', () => {
 });
 
 describe('time searches', () => {
-  it('follows the specified visiting order of the bisection', () => {
+  it("follows the visiting order of the store's own bisection", () => {
     const s = seriesAt([0, 10, 20, 30]);
     expect(timeOf(s.getSampleNearestTime(5))).toBe(10);
     expect(timeOf(s.getNearestSampleForX(5))).toBe(0);
@@ -111,11 +111,14 @@ describe('area under the used samples', () => {
       values: [1, 1, 1, 1],
       from: 0.5,
       to: 3,
-      area: 0,
+      area: null,
     },
+    { name: 'a last time on a gap at the end', values: [1, 1, null], from: 0, to: 2, area: null },
+    { name: 'a first time on a gap, nothing used after it', values: [1, null], from: 1, to: 1, area: null },
+    { name: 'a last time after the end', values: [1, 1], from: 0, to: 5, area: null },
     { name: 'a last time on no sample', values: [1, 1, 1, 1], from: 0, to: 1.5, area: null },
     { name: 'equal ends', values: [1, 1, 1, 1], from: 1, to: 1, area: 0 },
-    { name: 'an empty series', values: [], from: 0, to: 1, area: 0 },
+    { name: 'an empty series', values: [], from: 0, to: 1, area: null },
   ])('$name gives $area', ({ values, from, to, area }) => {
     const series = seriesAt(
       values.map((_, i) => i * s),
@@ -130,5 +133,12 @@ describe('area under the used samples', () => {
     const series = seriesAt([0, s, 2 * s], [1, 100, 3]);
     series.markSampleExcluded(series.samples[1], true);
     expect(series.calculateArea(0, 2 * s)).toBeCloseTo(4, 12);
+  });
+
+  it('gives none when an end is an excluded reading with no used sample after it', () => {
+    const series = seriesAt([0, s, 2 * s], [1, 2, 3]);
+    series.markSampleExcluded(series.samples[2], true);
+    expect(series.calculateArea(0, 2 * s)).toBeNull();
+    expect(series.calculateArea(0, s)).toBeCloseTo(1.5, 12);
   });
 });

@@ -1,4 +1,3 @@
-import { SeriesRecord } from './series-record.ts';
 import type { NumberRange, Sample } from './sample.ts';
 import { getSampleValue, isSampleUsed } from './sample.ts';
 import type { UnitSpan } from './ports.ts';
@@ -19,31 +18,43 @@ export function lowerBound(samples: readonly Sample[], us: number): number {
   return lo;
 }
 
+/** What the queries read of a series: its displayed samples and their ranges, as they stand. */
+export interface SeriesView {
+  readonly samples: Sample[];
+  readonly valueRange: NumberRange | null;
+  readonly timeRange: NumberRange | null;
+  readonly timeUnits: UnitSpan | null;
+  /** Whether the displayed samples have never gone back in time. */
+  readonly inTimeOrder: boolean;
+}
+
 /**
  * The read side of a series over its displayed samples. Searches by time bisect while the list
- * has never gone back in time, and fall back to the specified scans otherwise; both give the same
+ * has never gone back in time, and fall back to the program's linear scans otherwise; both give the same
  * answers on a time-ordered list.
  */
-export class SeriesQueries extends SeriesRecord {
+export class SeriesQueries {
   static isSampleUsed = isSampleUsed;
   static getSampleValue = getSampleValue;
 
+  constructor(private readonly view: SeriesView) {}
+
   getNumberOfSamples(): number {
-    return this.samples.length;
+    return this.view.samples.length;
   }
 
   getAllSamples(): Sample[] {
-    return this.samples;
+    return this.view.samples;
   }
 
   getLastSample(): Sample | null {
-    const s = this.samples;
+    const s = this.view.samples;
     return s.length === 0 ? null : s[s.length - 1];
   }
 
   /** Reading n; 0 or less (or none) gives the first; past the end or not whole gives none. */
   getNthSample(n: number | null | undefined): Sample | null {
-    const s = this.samples;
+    const s = this.view.samples;
     if (s.length === 0) return null;
     if (n == null || n <= 0) return s[0];
     if (!Number.isInteger(n) || n > s.length) return null;
@@ -51,28 +62,28 @@ export class SeriesQueries extends SeriesRecord {
   }
 
   getSampleByIndex(i: number): Sample | null {
-    return Number.isInteger(i) && i >= 0 && i < this.samples.length ? this.samples[i] : null;
+    return Number.isInteger(i) && i >= 0 && i < this.view.samples.length ? this.view.samples[i] : null;
   }
 
   getNextSample(n: number): Sample | null {
     if (!Number.isInteger(n)) return null;
-    const s = this.samples;
+    const s = this.view.samples;
     if (n < 0) return s.length === 0 ? null : s[0];
     return n < s.length ? s[n] : null;
   }
 
   getSampleAtOffset(n: number, k: number): Sample | null {
     if (k === 0 || !Number.isInteger(k) || !Number.isInteger(n)) return null;
-    const count = this.samples.length;
+    const count = this.view.samples.length;
     const target = n + k;
     if (k > 0 ? n < 0 || target > count : n > count + 1 || target < 1) return null;
-    return this.samples[target - 1];
+    return this.view.samples[target - 1];
   }
 
   /** The first sample whose time equals `us` exactly. */
   getSampleForUs(us: number): Sample | null {
-    const s = this.samples;
-    if (this.timeOrdered) {
+    const s = this.view.samples;
+    if (this.view.inTimeOrder) {
       const i = lowerBound(s, us);
       return i < s.length && s[i].time === us ? s[i] : null;
     }
@@ -82,10 +93,10 @@ export class SeriesQueries extends SeriesRecord {
 
   /** The sample nearest in time; of equally near ones the first in list order. */
   getNearestSampleForX(us: number): Sample | null {
-    const s = this.samples;
+    const s = this.view.samples;
     const len = s.length;
     if (len === 0) return null;
-    if (this.timeOrdered && Number.isFinite(us)) {
+    if (this.view.inTimeOrder && Number.isFinite(us)) {
       const i = lowerBound(s, us);
       if (i === 0) return s[0];
       const before = s[i - 1].time;
@@ -105,11 +116,11 @@ export class SeriesQueries extends SeriesRecord {
   }
 
   /**
-   * The nearest sample by the specified bisection: the middles as visited, then the upper and the
+   * The nearest sample by the program's own bisection: the middles as visited, then the upper and the
    * lower of the last two neighbours; of equally near samples the one considered first wins.
    */
   getSampleNearestTime(us: number): Sample | null {
-    const s = this.samples;
+    const s = this.view.samples;
     const len = s.length;
     if (len === 0) return null;
     if (len === 1) return s[0];
@@ -155,33 +166,32 @@ export class SeriesQueries extends SeriesRecord {
 
   /** Every sample with a value, excluded ones included. */
   forEachSample(fn: (sample: Sample) => void): void {
-    const s = this.samples;
+    const s = this.view.samples;
     for (let i = 0; i < s.length; i++) if (s[i].value != null) fn(s[i]);
   }
 
   getValueRange(): NumberRange | null {
-    return this.valueRange === null ? null : { ...this.valueRange };
+    return this.view.valueRange === null ? null : { ...this.view.valueRange };
   }
 
   getTimeRange(): NumberRange | null {
-    return this.timeRange === null ? null : { ...this.timeRange };
+    return this.view.timeRange === null ? null : { ...this.view.timeRange };
   }
 
   getTimeUnits(): UnitSpan | null {
-    return this.timeUnits === null ? null : { ...this.timeUnits };
+    return this.view.timeUnits === null ? null : { ...this.view.timeUnits };
   }
 
   /**
    * The signed area under the used samples, in value-seconds, from the used sample at exactly
-   * `firstTime` to the one at exactly `lastTime`; none when a used sample lies past `lastTime`
-   * while either end was not met.
+   * `firstTime` to the one at exactly `lastTime`; none unless both ends are times of used samples.
    */
   calculateArea(firstTime: number, lastTime: number): number | null {
     let area = 0;
     let firstFound = false;
     let lastFound = false;
     let previous: Sample | null = null;
-    const s = this.samples;
+    const s = this.view.samples;
     for (let i = 0; i < s.length; i++) {
       const sample = s[i];
       if (!isSampleUsed(sample)) continue;
@@ -211,7 +221,8 @@ export class SeriesQueries extends SeriesRecord {
         previous = sample;
       }
     }
-    return area;
+    // Reaching the end of the series is no answer: a pupil would read a 0 as a result.
+    return firstFound && lastFound ? area : null;
   }
 
   static calculateAreaBetweenTwoSamples(a: Sample, b: Sample): number {

@@ -1,5 +1,8 @@
 import type { AnnotationRecord } from './data-series.ts';
-import { SeriesRegistry } from './registry.ts';
+import type { SeriesRegistry } from './registry.ts';
+import type { SeriesGroups } from './series-groups.ts';
+import type { SeriesTable } from './series-table.ts';
+import type { StoreEvents } from './store-events.ts';
 import type { MinMax, Sample } from './sample.ts';
 import type { TransformRecord } from './transform-record.ts';
 
@@ -13,40 +16,48 @@ export interface CursorRecord {
  * The per-series questions of views, tools, drivers, files and the sharing server, each forwarded
  * to the series, with a fixed answer for an id the store does not hold.
  */
-export class SeriesQuestions extends SeriesRegistry {
+export class SeriesQuestions {
+  constructor(
+    private readonly table: SeriesTable,
+    private readonly registry: SeriesRegistry,
+    private readonly events: StoreEvents,
+    /** The store: its group registry, handed in once made, and its unsaved-data flag. */
+    private readonly store: { readonly groups: SeriesGroups; dataChange(): void },
+  ) {}
+
   getSeriesDetail(id: string, key: string): unknown {
-    return this.getSeriesById(id)?.getDetail(key) ?? null;
+    return this.table.getSeriesById(id)?.getDetail(key) ?? null;
   }
 
   setSeriesDetail(id: string, key: string, value: unknown, dataChanged?: boolean): void {
-    const series = this.getSeriesById(id);
+    const series = this.table.getSeriesById(id);
     if (!series) return;
     series.setDetail(key, value);
-    if (dataChanged === true) this.settings().fireEvent('dataChanged');
+    if (dataChanged === true) this.table.settings().fireEvent('dataChanged');
   }
 
   getSeriesName(id: string): string {
-    return this.getSeriesById(id)?.getName() ?? 'No series';
+    return this.table.getSeriesById(id)?.getName() ?? 'No series';
   }
 
   getSeriesDisplayName(id: string): string {
-    return this.groups.getGroupDisplayName(this.getSeriesGroup(id));
+    return this.store.groups.getGroupDisplayName(this.table.getSeriesGroup(id));
   }
 
   getSeriesUnits(id: string): string {
-    const units = this.getSeriesById(id)?.getUnits();
+    const units = this.table.getSeriesById(id)?.getUnits();
     return units == null ? '' : (units as string);
   }
 
   getSeriesColor(id: string | null | undefined): string {
-    return this.getSeriesById(id)?.getColor() ?? 'black';
+    return this.table.getSeriesById(id)?.getColor() ?? 'black';
   }
 
   setSeriesColor(id: string, color: string): void {
-    const series = this.getSeriesById(id);
+    const series = this.table.getSeriesById(id);
     if (!series) return;
     series.setColor(color);
-    this.settings().fireEvent('dataChanged');
+    this.table.settings().fireEvent('dataChanged');
   }
 
   getSeriesSource(id: string): unknown {
@@ -66,11 +77,11 @@ export class SeriesQuestions extends SeriesRegistry {
   }
 
   setSeriesLoggerAddress(id: string, address: string | null | undefined): void {
-    this.getSeriesById(id)?.setLoggerAddress(address);
+    this.table.getSeriesById(id)?.setLoggerAddress(address);
   }
 
   setSeriesTare(id: string, value: number): void {
-    this.getSeriesById(id)?.setDetail('seriesTare', value);
+    this.table.getSeriesById(id)?.setDetail('seriesTare', value);
   }
 
   getStartLogTime(id: string): number | null {
@@ -78,86 +89,86 @@ export class SeriesQuestions extends SeriesRegistry {
   }
 
   setStartLogTime(id: string, ms: number | null): void {
-    const series = this.getSeriesById(id);
+    const series = this.table.getSeriesById(id);
     if (!series) return;
     series.setStartLogTime(ms);
-    this.doEvent('startLogSeries', { seriesId: id, startLogTime: ms });
+    this.events.doEvent('startLogSeries', { seriesId: id, startLogTime: ms });
   }
 
   setEmptyStartLogTime(id: string, ms: number | null): void {
-    if (!this.getSeriesById(id)) return;
+    if (!this.table.getSeriesById(id)) return;
     this.setStartLogTime(id, ms);
-    this.doEvent('startLogEmptySeries', { seriesId: id, startLogTime: ms });
+    this.events.doEvent('startLogEmptySeries', { seriesId: id, startLogTime: ms });
   }
 
   getSeriesNumberOfSamples(id: string): number {
-    return this.getSeriesById(id)?.getNumberOfSamples() ?? 0;
+    return this.table.getSeriesById(id)?.getNumberOfSamples() ?? 0;
   }
 
   getSeriesLevel(id: string): number | null {
-    return this.getSeriesById(id)?.getLevel() ?? null;
+    return this.table.getSeriesById(id)?.getLevel() ?? null;
   }
 
   isSeriesVisible(id: string | null | undefined): boolean {
-    return this.getSeriesById(id)?.isVisible() ?? true;
+    return this.table.getSeriesById(id)?.isVisible() ?? true;
   }
 
   isSeriesEdge(id: string): boolean {
-    return this.getSeriesById(id)?.isEdgeSeries() ?? true;
+    return this.table.getSeriesById(id)?.isEdgeSeries() ?? true;
   }
 
   isTimingColumn(id: string): boolean {
-    return this.getSeriesById(id)?.isTimingColumn() ?? true;
+    return this.table.getSeriesById(id)?.isTimingColumn() ?? true;
   }
 
   isSeriesLive(id: string): boolean {
-    return this.getSeriesById(id)?.isLive() ?? true;
+    return this.table.getSeriesById(id)?.isLive() ?? true;
   }
 
   smartlogRestart(id: string): void {
-    this.getSeriesById(id)?.smartlogRestart();
+    this.table.getSeriesById(id)?.smartlogRestart();
   }
 
   reportOnSeries(id: string): string {
-    return this.getSeriesById(id)?.report() ?? 'Missing';
+    return this.table.getSeriesById(id)?.report() ?? 'Missing';
   }
 
   getSeriesTransform(id: string): TransformRecord | null {
-    return this.getSeriesById(id)?.getDataTransform() ?? null;
+    return this.table.getSeriesById(id)?.getDataTransform() ?? null;
   }
 
   applySeriesTransform(id: string, record: TransformRecord): void {
-    this.getSeriesById(id)?.applyTransform(record);
+    this.table.getSeriesById(id)?.applyTransform(record);
   }
 
   getSeriesTransformLevel(id: string): number {
-    return this.getSeriesById(id)?.getTransformLevel() ?? 0;
+    return this.table.getSeriesById(id)?.getTransformLevel() ?? 0;
   }
 
   editSeriesReading(id: string, reading: number, value: number | null): void {
-    const series = this.getSeriesById(id);
+    const series = this.table.getSeriesById(id);
     if (!series) return;
     series.editReading(reading, value);
-    this.settings().fireEvent('dataChanged');
+    this.table.settings().fireEvent('dataChanged');
   }
 
   adjustSeriesTime(id: string, delta: number): void {
-    const series = this.getSeriesById(id);
+    const series = this.table.getSeriesById(id);
     if (!series) return;
     series.adjustTime(delta);
-    this.settings().fireEvent('dataChanged');
+    this.table.settings().fireEvent('dataChanged');
   }
 
   getSeriesTimeAdjust(id: string): number {
-    return this.getSeriesById(id)?.getAdjustTime() ?? 0;
+    return this.table.getSeriesById(id)?.getAdjustTime() ?? 0;
   }
 
   excludeSeriesSampleList(id: string, readings: number[] | null | undefined): void {
-    this.getSeriesById(id)?.excludeSampleList(readings);
+    this.table.getSeriesById(id)?.excludeSampleList(readings);
   }
 
   getSeriesExclusionList(id: string): number[] {
-    return this.getSeriesById(id)?.getExclusionList() ?? [];
+    return this.table.getSeriesById(id)?.getExclusionList() ?? [];
   }
 
   setSeriesAnnotation(
@@ -169,40 +180,40 @@ export class SeriesQuestions extends SeriesRegistry {
     xBox: number,
     yBox: number,
   ): number | null {
-    const series = this.getSeriesById(id);
+    const series = this.table.getSeriesById(id);
     if (!series || reading == null) return null;
     return series.setAnnotation(handle, chartId, reading, text, xBox, yBox);
   }
 
   refreshSeriesAnnotations(id: string, list: AnnotationRecord[]): void {
-    this.getSeriesById(id)?.refreshAnnotations(list);
+    this.table.getSeriesById(id)?.refreshAnnotations(list);
   }
 
   getSeriesAnnotationList(id: string, chartId?: string): AnnotationRecord[] {
-    return this.getSeriesById(id)?.getAnnotationList(chartId) ?? [];
+    return this.table.getSeriesById(id)?.getAnnotationList(chartId) ?? [];
   }
 
   getSeriesAnnotationLevel(id: string): number {
-    return this.getSeriesById(id) ? this.annotationLevel : 0;
+    return this.table.getSeriesById(id) ? this.registry.annotationLevel : 0;
   }
 
   setSeriesReadingSelection(id: string, baseTime: number, startReading: number, endReading: number): void {
-    this.getSeriesById(id)?.setReadingSelection(baseTime, startReading, endReading);
+    this.table.getSeriesById(id)?.setReadingSelection(baseTime, startReading, endReading);
   }
 
   setSeriesTimeSelection(id: string, startUs: number, endUs: number): void {
-    this.getSeriesById(id)?.setTimeSelection(startUs, endUs);
+    this.table.getSeriesById(id)?.setTimeSelection(startUs, endUs);
   }
 
   clearSeriesDataSelection(id: string): void {
-    this.getSeriesById(id)?.clearDataSelection();
+    this.table.getSeriesById(id)?.clearDataSelection();
   }
 
   setSeriesSmoothing(id: string, type: string, level: number): void {
-    const series = this.getSeriesById(id);
+    const series = this.table.getSeriesById(id);
     if (!series) return;
     series.setSmoothing(type, level);
-    this.dataChange();
+    this.store.dataChange();
   }
 
   getSeriesSmoothType(id: string): string {
@@ -225,21 +236,21 @@ export class SeriesQuestions extends SeriesRegistry {
   ): void {
     const changed: string[] = [];
     for (const id of ids ?? []) {
-      const series = this.getSeriesById(id);
+      const series = this.table.getSeriesById(id);
       if (series?.excludeSamples(xRange, yRange, xGroup, exclude)) changed.push(id);
     }
-    for (const id of changed) this.getSeriesById(id)?.applySmoothAndSelect();
-    this.settings().fireEvent('dataChanged');
+    for (const id of changed) this.table.getSeriesById(id)?.applySmoothAndSelect();
+    this.table.settings().fireEvent('dataChanged');
   }
 
   clearDataSelection(): void {
-    for (const id of this.getAllSeriesIds()) this.clearSeriesDataSelection(id);
+    for (const id of this.registry.getAllSeriesIds()) this.clearSeriesDataSelection(id);
   }
 
   /** Re-applies the stored selection of every visible series, after a data file was read. */
   useFileDataSelection(): void {
-    const byReading = this.settings().useReadingNumber();
-    for (const id of this.getAllSeriesIds()) this.applySelectionToSeries(id, byReading);
+    const byReading = this.table.settings().useReadingNumber();
+    for (const id of this.registry.getAllSeriesIds()) this.applySelectionToSeries(id, byReading);
   }
 
   /**
@@ -248,7 +259,7 @@ export class SeriesQuestions extends SeriesRegistry {
    * and would otherwise shift the span by its own offsets.
    */
   applySelectionToSeries(id: string, useReading: boolean): void {
-    const series = this.getSeriesById(id);
+    const series = this.table.getSeriesById(id);
     if (!series || !series.isVisible()) return;
     const n = (key: string) => {
       const v = series.getDetail(key);
@@ -271,9 +282,9 @@ export class SeriesQuestions extends SeriesRegistry {
 
   /** In reading mode the sample with that reading number; otherwise the first at exactly that time. */
   getSeriesSample(id: string, n: number | null | undefined, time: number | null | undefined): Sample | null {
-    const series = this.getSeriesById(id);
+    const series = this.table.getSeriesById(id);
     if (!series) return null;
-    if (this.settings().useReadingNumber()) {
+    if (this.table.settings().useReadingNumber()) {
       if (n == null || n > series.getNumberOfSamples()) return null;
       return series.getNthSample(n);
     }
@@ -297,19 +308,4 @@ export class SeriesQuestions extends SeriesRegistry {
   compareTimeString(a: string, b: string): number {
     return SeriesQuestions.compareTimeString(a, b);
   }
-
-  dataChange(): void {
-    this.dataChanged = true;
-  }
-
-  dataClean(): void {
-    this.dataChanged = false;
-  }
-
-  isDataChanged(): boolean {
-    return this.dataChanged;
-  }
-
-  /** The unsaved-data flag (distinct from the settings event of the same name). */
-  dataChanged = false;
 }

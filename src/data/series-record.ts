@@ -51,9 +51,19 @@ export class SeriesRecord {
   seriesLevel = 0;
   /** Whether `samples` has never gone back in time, so searches may bisect instead of scanning. */
   protected timeOrdered = true;
+
+  /** Whether the displayed samples have never gone back in time. */
+  get inTimeOrder(): boolean {
+    return this.timeOrdered;
+  }
   protected lastFiledTime = -Infinity;
   /** Set while a rebuild files kept samples again: they were tared when they first arrived. */
   protected refiling = false;
+  /**
+   * Set while a rebuild files the raw samples themselves: one the intake would change (rounding to
+   * decimals changed since) is filed as a record of its own, and the raw sample stays as taken in.
+   */
+  protected refilingRaw = false;
   /** What the unit span covers without a fold: times that are multiples of this below the limit. */
   private spanModulus = 0;
   private spanLimit = 0;
@@ -240,10 +250,11 @@ export class SeriesRecord {
     // A series that was rebuilt mid-recording has a displayed list of its own; fresh samples must
     // still reach the raw list, which files and viewers save.
     const mirrorRaw = !this.refiling && this.samples !== this.originalSamples;
-    const location = host.getCurrentLocation();
+    // Only fresh samples are where they are taken; a rebuild files records that were placed already.
+    const location = this.refiling ? null : host.getCurrentLocation();
     let filed = 0;
     for (let i = 0; i < count; i++) {
-      const s = list[i];
+      let s = list[i];
       const time = s !== null && typeof s === 'object' ? s.time : undefined;
       if (typeof time !== 'number' || !Number.isFinite(time)) {
         host.zones.msg('error', `bad sample in ${this.seriesId}: time ${String(time)}`);
@@ -259,8 +270,9 @@ export class SeriesRecord {
       } else if (value === undefined) {
         value = null;
       }
-      s.value = value;
       const t = Math.round(time);
+      if (this.refilingRaw && (s.value !== value || s.time !== t)) s = { ...s };
+      s.value = value;
       s.time = t;
       if (location !== null && s.lo === undefined) {
         s.lo = location.longitude;
@@ -287,10 +299,10 @@ export class SeriesRecord {
         group.checkSampleRange(value);
         group.setChannelValue(value);
       }
-      if (filed !== i) list[filed] = s;
+      if (filed !== i && !this.refilingRaw) list[filed] = s;
       filed++;
     }
-    if (filed !== count) list.length = filed;
+    if (filed !== count && !this.refilingRaw) list.length = filed;
     if (filed > 0) this.seriesLevel++;
   }
 

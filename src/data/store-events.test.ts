@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SamplesMap } from './sample.ts';
-import type { SetupRecord } from './store-base.ts';
+import type { SetupRecord } from './store-events.ts';
 import { edgeSeries, makeDataKit, samples } from './testing/data-kit.ts';
 
 function seriesIn(kit: ReturnType<typeof makeDataKit>, channel: number) {
@@ -65,6 +65,104 @@ describe('listener order', () => {
     datastore.doEvent('noSuchEvent');
     datastore.doEvent('scaleChange', 4);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('one listener failing', () => {
+  it('is reported in the error zone; the listeners after it still hear the event and later ones', () => {
+    const kit = makeDataKit();
+    const { datastore } = kit;
+    const calls: string[] = [];
+    datastore.registerForEvent('scaleChange', 'broken', () => {
+      throw new Error('view fault');
+    });
+    datastore.registerForEvent('scaleChange', 'after', (h: number) => calls.push(`after ${h}`));
+    datastore.doEvent('scaleChange', 1);
+    datastore.doEvent('scaleChange', 2);
+    expect(calls).toEqual(['after 1', 'after 2']);
+    expect(kit.zone('error')).toEqual([
+      'listener broken of scaleChange failed: Error: view fault',
+      'listener broken of scaleChange failed: Error: view fault',
+    ]);
+  });
+
+  it('costs neither the delivery nor the other users their samples', () => {
+    const kit = makeDataKit();
+    const { datastore } = kit;
+    const id = seriesIn(kit, 1);
+    const heard: SamplesMap[] = [];
+    datastore.registerUser(
+      'broken',
+      () => {},
+      () => {
+        throw new Error('chart fault');
+      },
+    );
+    datastore.registerUser(
+      'chart',
+      () => {},
+      (p) => heard.push(p),
+    );
+    for (const user of ['broken', 'chart']) datastore.registerForSeries({ id: user, series: id });
+    datastore.addSamples({ [id]: samples([0, 1]) });
+    expect(heard.map((p) => Object.keys(p))).toEqual([[id]]);
+    expect(datastore.getSeriesNumberOfSamples(id)).toBe(1);
+    expect(kit.zone('error')).toEqual(['listener broken of newSamples failed: Error: chart fault']);
+  });
+
+  it('in a registration notice leaves the server its notice', () => {
+    const kit = makeDataKit();
+    const { datastore } = kit;
+    const id = seriesIn(kit, 1);
+    const server: unknown[] = [];
+    datastore.registerForEvent('seriesRegister', 'view', () => {
+      throw new Error('view fault');
+    });
+    datastore.registerForEvent('seriesRegister', 'server', (r: unknown) => server.push(r));
+    datastore.registerForSeries({ id: 'view', series: id });
+    expect(server).toEqual([{ id: 'view', series: id }]);
+    expect(kit.zone('error')).toEqual(['listener view of seriesRegister failed: Error: view fault']);
+  });
+});
+
+describe('registrations end by their disposables', () => {
+  it('removes an event registration unless the id registered another callback since', () => {
+    const { datastore } = makeDataKit();
+    const calls: string[] = [];
+    const first = datastore.registerForEvent('barState', 'a', () => calls.push('first'));
+    const other = datastore.registerForEvent('barState', 'b', () => calls.push('b'));
+    other.dispose();
+    datastore.doEvent('barState', {});
+    const second = datastore.registerForEvent('barState', 'a', () => calls.push('second'));
+    first.dispose();
+    datastore.doEvent('barState', {});
+    second.dispose();
+    datastore.doEvent('barState', {});
+    expect(calls).toEqual(['first', 'second']);
+  });
+
+  it('ends a user, a series and a group registration as their unregister calls do', () => {
+    const kit = makeDataKit();
+    const { datastore } = kit;
+    const id = seriesIn(kit, 1);
+    const group = datastore.getSeriesGroup(id) as number;
+    const parts: SamplesMap[] = [];
+    const user = datastore.registerUser(
+      'view',
+      () => {},
+      (p) => parts.push(p),
+    );
+    const series = datastore.registerForSeries({ id: 'view', series: id });
+    expect(datastore.seriesUsers.get(id)?.has('view')).toBe(true);
+    series.dispose();
+    expect(datastore.seriesUsers.get(id)?.has('view')).toBe(false);
+    const groupUse = datastore.registerForSeriesGroup({ id: 'view', seriesGroup: group });
+    groupUse.dispose();
+    expect(datastore.seriesGroupUsers.get(String(group))?.has('view')).toBe(false);
+    user.dispose();
+    datastore.registerForSeries({ id: 'view', series: id });
+    datastore.addSamples({ [id]: samples([0, 1]) });
+    expect(parts).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NodeSockets } from '../transports/node-sockets.ts';
+import { NodeSockets } from '../transports/node/node-sockets.ts';
 import { emptyPlatform } from '../transports/platform.ts';
 import { QmbLogger } from '../transports/qmb-logger.ts';
 import { makeGpFramework } from './testing/driver-kit.ts';

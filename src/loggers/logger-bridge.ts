@@ -201,3 +201,40 @@ export function unpackPackets(
   }
   return out;
 }
+
+/**
+ * The bridge's convenience forms, written once over `sendMessage`: every bridge extends this and
+ * gives the rest of `LoggerBridge` itself.
+ */
+export abstract class LoggerBridgeForms {
+  abstract sendMessage(...args: Parameters<LoggerBridge['sendMessage']>): void;
+
+  sendMessageM(
+    handle: number,
+    buffer: Uint8Array | null,
+    hasReply: boolean,
+    onLoggerReply: ReplyCallback,
+    onLoggerError: ReplyErrorCallback,
+  ): void {
+    this.sendMessage(handle, buffer, hasReply, onLoggerReply, onLoggerError, false);
+  }
+
+  sendMessageToStartStream(
+    handle: number,
+    buffer: Uint8Array | null,
+    hasReply: boolean,
+    _callbackInterval: number,
+    onLoggerReply: ReplyCallback,
+    onLoggerError: ReplyErrorCallback,
+  ): void {
+    this.sendMessage(handle, buffer, hasReply, onLoggerReply, onLoggerError, true);
+  }
+
+  unpackBuffer(buffer: Packet | Packet[] | undefined, args: ArrayLike<Packet | Packet[]>): Packet[] {
+    return unpackPackets(buffer, args);
+  }
+
+  prefixTimestamp(timestamp: number, packet: Uint8Array): Uint8Array {
+    return prefixTimestamp(timestamp, packet);
+  }
+}

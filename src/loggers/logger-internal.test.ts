@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InternalSensor } from './logger-bridge.ts';
-import { registeredLoggers, registerLogger } from './driver-registry.ts';
+import { registeredLoggers, registerLogger } from './driver/driver-registry.ts';
 import { LoggerInternal } from './logger-internal.ts';
 import type { DriverRecord } from './records.ts';
 import { builtInSensor, offerBuiltInSensors } from './testing/built-in.ts';

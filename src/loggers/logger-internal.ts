@@ -8,11 +8,11 @@ import { SETTINGS } from '../core/settings.ts';
 import { ZONES } from '../core/zones.ts';
 import { QMBLOGGER, type InternalSensor } from './logger-bridge.ts';
 import { datastore, type SamplesMap } from './data-ports.ts';
-import { fireSensorChange, TIMING_CHANNEL } from './driver-channels.ts';
-import type { Done, Fail, RecordCallback, UserCalParams } from './driver-core.ts';
-import { registerLogger } from './driver-registry.ts';
-import { liveLogControl, type LogControl } from './log-control.ts';
-import { LoggerTemplate, type FinishCallback } from './logger-template.ts';
+import { fireSensorChange, TIMING_CHANNEL } from './driver/driver-channels.ts';
+import type { Done, Fail, RecordCallback, UserCalParams } from './driver/driver-core.ts';
+import { registerLogger } from './driver/driver-registry.ts';
+import { liveLogControl, type LogControl } from './driver/log-control.ts';
+import { LoggerTemplate, type FinishCallback } from './driver/logger-template.ts';
 import { manager } from './manager-port.ts';
 import { monitor } from './monitor.ts';
 import { plainCopy } from './plain-data.ts';
@@ -23,7 +23,7 @@ import {
   type RangeDetail,
   type UserCalRecord,
 } from './records.ts';
-import { SampleAccumulator, SampleProcessor } from './sample-processors.ts';
+import { SampleAccumulator, SampleProcessor } from './recording/sample-processors.ts';
 
 /** Latest values go to the data store at most this often, in sample time (ms). */
 const LATEST_VALUES_STEP_MS = 200;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SampleWProcessor } from '../loggers/sample-processors.ts';
+import { SampleWProcessor } from '../loggers/recording/sample-processors.ts';
 import { SmartCalculations } from './calculations.ts';
 import { SmartRangeClass } from './range-class.ts';
 

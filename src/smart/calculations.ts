@@ -5,7 +5,7 @@
 import { enumTable, EnumType, type EnumRecord } from '../core/enums/enum-type.ts';
 import { SMART, type Smart } from '../core/enums/registries.ts';
 import { tryUse } from '../core/services.ts';
-import { SampleWProcessor } from '../loggers/sample-processors.ts';
+import { SampleWProcessor } from '../loggers/recording/sample-processors.ts';
 import { SmartRangeClass } from './range-class.ts';
 
 interface CalculationRecord extends EnumRecord {

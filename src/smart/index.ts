@@ -1,5 +1,5 @@
 /**
- * The smart-sensor subsystem: the PAD codec (./pad) and the driver of the smart sensors.
+ * The smart-sensor subsystem: the PAD codec `padmanager` (./pad) and the driver of the smart sensors.
  *
  * Loading this module registers `LoggerSmart` with the device manager under "smart". Start-up
  * adds the driver's enumerations to the registry `smart` (`addSmartEnumerations`) and provides,

@@ -4,22 +4,13 @@
  * maximum) that the sensor stores in place of its table.
  */
 
-/** Keyed by reference, rising in known value from `p1`. */
-export interface CalPoints {
-  p1: number;
-  p2: number;
-  p3?: number;
-}
+import type { CalPointSet, UserCalRequest } from '../loggers/user-cal-request.ts';
+
+export type CalPoints = CalPointSet;
 
 /** The calibration request as the calibration dialog builds it; `calcUserCal` completes it. */
-export interface UserCalParams {
-  loggerAddress?: string | number;
-  loggerChannel: number;
-  noOfPoints: number;
-  solutionValues: CalPoints;
-  adcValues: CalPoints;
+export interface UserCalParams extends UserCalRequest {
   calValues?: Required<CalPoints>;
-  userValues?: Required<CalPoints>;
   args?: WriteCalArgs;
   [field: string]: unknown;
 }

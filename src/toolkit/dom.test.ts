@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { bind, countBindings, cssName, setStyle, unbind, unbindOne, unbindSubtree } from './dom.ts';
 
 function nested() {
@@ -9,6 +9,11 @@ function nested() {
   document.body.append(outer);
   return { outer, inner };
 }
+
+afterEach(() => {
+  unbindSubtree(document.body);
+  document.body.replaceChildren();
+});
 
 describe('bound handlers', () => {
   it('false stops the enclosing elements but not the other handlers of the same element', () => {
@@ -53,6 +58,19 @@ describe('bound handlers', () => {
     outer.dispatchEvent(new KeyboardEvent('keyup'));
     expect(calls).toEqual(['b']);
     expect(countBindings(outer) + countBindings(inner)).toBe(0);
+  });
+
+  it('ends a binding by disposing it, once, leaving the others of the element', () => {
+    const el = document.createElement('div');
+    const calls: string[] = [];
+    const one = bind(el, 'click', () => calls.push('a'));
+    bind(el, 'click', () => calls.push('b'));
+    one.dispose();
+    one.dispose();
+    el.click();
+    expect(calls).toEqual(['b']);
+    expect(countBindings(el)).toBe(1);
+    unbind(el);
   });
 });
 

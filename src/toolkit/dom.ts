@@ -5,10 +5,13 @@
  * pixels.
  */
 
+import type { Disposable } from '../core/disposable.ts';
+
 /** An event handler: a result of exactly false stops the event and suppresses its default action. */
 export type EventHandler<E extends Event = Event> = (event: E) => unknown;
 
-export interface Binding {
+/** One bound handler; disposing it unbinds it, as `unbindOne` does. */
+export interface Binding extends Disposable {
   readonly target: EventTarget;
   readonly type: string;
   readonly handler: EventHandler;
@@ -17,6 +20,7 @@ export interface Binding {
 
 // Keyed weakly by element, so a binding never keeps a dropped element alive.
 const bindings = new WeakMap<EventTarget, Binding[]>();
+let live = 0;
 
 /** Binds a handler; handlers bound to one target run in binding order. */
 export function bind<E extends Event = Event>(
@@ -32,10 +36,17 @@ export function bind<E extends Event = Event>(
     }
   };
   target.addEventListener(type, listener);
-  const binding: Binding = { target, type, handler: handler as EventHandler, listener };
+  const binding: Binding = {
+    target,
+    type,
+    handler: handler as EventHandler,
+    listener,
+    dispose: () => unbindOne(binding),
+  };
   const list = bindings.get(target);
   if (list) list.push(binding);
   else bindings.set(target, [binding]);
+  live++;
   return binding;
 }
 
@@ -46,6 +57,7 @@ export function unbindOne(binding: Binding): void {
   const at = list.indexOf(binding);
   if (at < 0) return;
   list.splice(at, 1);
+  live--;
   binding.target.removeEventListener(binding.type, binding.listener);
 }
 
@@ -55,8 +67,10 @@ export function unbind(target: EventTarget, type?: string): void {
   if (!list) return;
   const keep: Binding[] = [];
   for (const b of list) {
-    if (type === undefined || b.type === type) target.removeEventListener(b.type, b.listener);
-    else keep.push(b);
+    if (type === undefined || b.type === type) {
+      target.removeEventListener(b.type, b.listener);
+      live--;
+    } else keep.push(b);
   }
   if (keep.length === 0) bindings.delete(target);
   else bindings.set(target, keep);
@@ -73,6 +87,11 @@ export function countBindings(target: EventTarget, type?: string): number {
   const list = bindings.get(target);
   if (!list) return 0;
   return type === undefined ? list.length : list.filter((b) => b.type === type).length;
+}
+
+/** How many bindings are in force over all targets; for leak checks. */
+export function countAllBindings(): number {
+  return live;
 }
 
 /** Splits class texts that may hold several names separated by blanks. */

@@ -8,6 +8,14 @@ import { ServiceKey } from '../core/services.ts';
 import type { SeriesGroups } from '../data/series-groups.ts';
 import type { Widget } from './widget.ts';
 
+// The widget base asks these two itself, so they are declared beside it.
+export {
+  DRAG_CONTROLLER,
+  LEVEL_MANAGER,
+  type ToolkitDragController,
+  type ToolkitLevelManager,
+} from './widget.ts';
+
 export { SETTINGS, type KvoSettings, type SettingHandler, type SettingRecord } from '../core/settings.ts';
 export { TRANSLATE, type Translate } from '../core/translate.ts';
 export { TYPES } from '../core/enums/registries.ts';
@@ -15,28 +23,11 @@ export { TYPES } from '../core/enums/registries.ts';
 /** The group registry `groups`, as far as a drop-down of groups looks handles up. */
 export const GROUPS = new ServiceKey<Pick<SeriesGroups, 'getGroupHandle'>>('groups');
 
-/** The software-level manager `qmb.level.levelManager`. */
-export interface ToolkitLevelManager {
-  applySoftwareLevel(widget: Widget, tag: string | null | undefined): void;
-}
-export const LEVEL_MANAGER = new ServiceKey<ToolkitLevelManager>('qmb.level.levelManager');
-
 /** The user-actions registry `useractions`, which buttons join when they are made. */
 export interface ToolkitUserActions {
   addButton(tag: string, button: Widget): void;
 }
 export const USER_ACTIONS = new ServiceKey<ToolkitUserActions>('useractions');
-
-/** The drag controller `dragController`. */
-export interface ToolkitDragController {
-  registerDraggableWidget(
-    owner: Widget,
-    dragged: Widget,
-    destination: string,
-    onDrop: ((...args: unknown[]) => void) | null | undefined,
-  ): void;
-}
-export const DRAG_CONTROLLER = new ServiceKey<ToolkitDragController>('dragController');
 
 /** A container for a popup: a widget, a bare element, or null for the page body. */
 export type PopupContainer = Widget | HTMLElement | null | undefined;

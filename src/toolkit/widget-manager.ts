@@ -1,15 +1,23 @@
 import { provide, ServiceKey, tryUse } from '../core/services.ts';
 import { ZONES } from '../core/zones.ts';
 import { HandleTable } from './handle-table.ts';
-import type { Widget } from './widget.ts';
+
+/** What the registry reads of the widgets it holds; every `Widget` is one. */
+export interface RegisteredWidget {
+  label: string | null;
+  counted: boolean;
+  parentHandle: number | null;
+  onNumberSeparatorChange?(format: string): void;
+  onDateFormatChange?(format: string): void;
+}
 
 /**
  * The widget registry `qmb.widgets`: every live widget under a handle given out in order of
  * creation and never reused, so a walk visits widgets in the order they were made. It carries the
  * number-format and date-format broadcasts and is what the software-level manager walks.
  */
-export class WidgetManager extends HandleTable<Widget> {
-  new(_id: string | null, object: Widget, _title?: string | null): number {
+export class WidgetManager<W extends RegisteredWidget = RegisteredWidget> extends HandleTable<W> {
+  new(_id: string | null, object: W, _title?: string | null): number {
     return this.nextHandle(object);
   }
 
@@ -31,7 +39,7 @@ export class WidgetManager extends HandleTable<Widget> {
     tryUse(ZONES)?.msg('report', `count = ${this.getNumberOfItems()}`);
   }
 
-  unCounted(): Map<number, Widget> {
+  unCounted(): Map<number, W> {
     return this.select((w) => !w.counted);
   }
 
@@ -39,13 +47,13 @@ export class WidgetManager extends HandleTable<Widget> {
     for (const widget of this.live()) widget.counted = false;
   }
 
-  getOrphaned(): Map<number, Widget> {
+  getOrphaned(): Map<number, W> {
     return this.select((w) => w.parentHandle === null);
   }
 
   /** Live widgets by label; with `counted` given, only those whose counted mark equals it. */
-  getByLabel(counted?: boolean): Map<string, Widget[]> {
-    const byLabel = new Map<string, Widget[]>();
+  getByLabel(counted?: boolean): Map<string, W[]> {
+    const byLabel = new Map<string, W[]>();
     for (const widget of this.live()) {
       const label = String(widget.label);
       let list = byLabel.get(label);
@@ -55,8 +63,8 @@ export class WidgetManager extends HandleTable<Widget> {
     return byLabel;
   }
 
-  private select(test: (w: Widget) => boolean): Map<number, Widget> {
-    const out = new Map<number, Widget>();
+  private select(test: (w: W) => boolean): Map<number, W> {
+    const out = new Map<number, W>();
     for (const [handle, widget] of this.entries()) if (test(widget)) out.set(handle, widget);
     return out;
   }
@@ -64,7 +72,10 @@ export class WidgetManager extends HandleTable<Widget> {
 
 export const WIDGETS = new ServiceKey<WidgetManager>('qmb.widgets');
 
-/** The live registry; made on first need, as the program makes it before any widget exists. */
-export function widgetRegistry(): WidgetManager {
-  return tryUse(WIDGETS) ?? provide(WIDGETS, new WidgetManager());
+/**
+ * The live registry; made on first need, as the program makes it before any widget exists. Only
+ * widgets join it, so a caller that knows the widget class may view it as holding that class.
+ */
+export function widgetRegistry<W extends RegisteredWidget = RegisteredWidget>(): WidgetManager<W> {
+  return (tryUse(WIDGETS) ?? provide(WIDGETS, new WidgetManager())) as WidgetManager<W>;
 }

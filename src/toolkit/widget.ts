@@ -1,4 +1,6 @@
-import { tryUse, use } from '../core/services.ts';
+import { DisposableStore, type Disposable } from '../core/disposable.ts';
+import { ServiceKey, tryUse, use } from '../core/services.ts';
+import { SETTINGS } from '../core/settings.ts';
 import {
   bind,
   classNames,
@@ -32,13 +34,29 @@ import {
   stripDots,
   toPx,
 } from './elements.ts';
-import { DRAG_CONTROLLER, LEVEL_MANAGER, SETTINGS } from './services.ts';
 import { widgetRegistry } from './widget-manager.ts';
 
 import type { CssValue } from './elements.ts';
 
 export type { ClassSpec } from './dom.ts';
 export { stripDots, type CssValue } from './elements.ts';
+
+/** The software-level manager `qmb.level.levelManager`. */
+export interface ToolkitLevelManager {
+  applySoftwareLevel(widget: Widget, tag: string | null | undefined): void;
+}
+export const LEVEL_MANAGER = new ServiceKey<ToolkitLevelManager>('qmb.level.levelManager');
+
+/** The drag controller `dragController`. */
+export interface ToolkitDragController {
+  registerDraggableWidget(
+    owner: Widget,
+    dragged: Widget,
+    destination: string,
+    onDrop: ((...args: unknown[]) => void) | null | undefined,
+  ): void;
+}
+export const DRAG_CONTROLLER = new ServiceKey<ToolkitDragController>('dragController');
 
 /**
  * Every screen element is a widget: it wraps one element and owns an ordered list of child widgets
@@ -64,7 +82,8 @@ export class Widget {
   counted = false;
   persistent = false;
   /** Every other binding and clean-up this widget made; `dispose` undoes them. */
-  private owned: Array<() => void> = [];
+  /** What `own` and `listen` took: settings subscriptions, timers, bindings; `dispose` ends them. */
+  private readonly owned = new DisposableStore();
 
   onDetach?(): void;
   onDispose?(): void;
@@ -372,8 +391,11 @@ export class Widget {
 
   // --- events ---
 
-  setOnClick(handler: EventHandler<MouseEvent>): void {
-    this.onclicks.push(bind(this.it, 'click', handler));
+  /** Binds a click handler, held in `onclicks` until `dispose` or `disposeOnClicks`. */
+  setOnClick(handler: EventHandler<MouseEvent>): Binding {
+    const binding = bind(this.it, 'click', handler);
+    this.onclicks.push(binding);
+    return binding;
   }
 
   disposeOnClicks(): void {
@@ -381,8 +403,8 @@ export class Widget {
     this.onclicks = [];
   }
 
-  setOnEvent<E extends Event = Event>(type: string, handler: EventHandler<E>): void {
-    this.listen(this.it, type, handler);
+  setOnEvent<E extends Event = Event>(type: string, handler: EventHandler<E>): Binding {
+    return this.listen(this.it, type, handler);
   }
 
   /** Unbinds every handler of the event on the element, whoever bound it. */
@@ -397,14 +419,12 @@ export class Widget {
     type: string,
     handler: EventHandler<E>,
   ): Binding {
-    const binding = bind(target, type, handler);
-    this.own(() => unbindOne(binding));
-    return binding;
+    return this.own(bind(target, type, handler));
   }
 
-  /** Registers a clean-up that `dispose` runs (settings subscriptions, timers, bindings). */
-  protected own(cleanUp: () => void): void {
-    this.owned.push(cleanUp);
+  /** Holds a subscription for the life of this widget: `dispose` ends it. */
+  protected own<T extends Disposable>(item: T): T {
+    return this.owned.add(item);
   }
 
   makeDragable(_area?: unknown, onDrop?: ((...args: unknown[]) => void) | null): void {
@@ -457,9 +477,7 @@ export class Widget {
   dispose(): void {
     if (this.doNotDispose) return;
     this.disposeOnClicks();
-    const owned = this.owned;
-    this.owned = [];
-    for (const cleanUp of owned) cleanUp();
+    this.owned.clear();
     for (const child of this.widgetItems) child.dispose();
     this.widgetItems = [];
     this.onDispose?.();

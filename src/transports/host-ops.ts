@@ -13,6 +13,8 @@ import type {
 type Rec = Record<string, unknown>;
 type Code = { resultCode: number };
 type Sent = { resultCode: number; bytesSent: number };
+/** `wait`: the host holds more of this socket's bytes than it likes; send more after its "tcp.drain". */
+type Buffered = Sent & { wait?: boolean };
 type Id = { socketId: number };
 type None = Record<string, never>;
 
@@ -22,7 +24,7 @@ export interface HostOps {
   'tcp.create': { args: None; result: Id };
   'tcp.connect': { args: Id & { address: string; port: number }; result: Code };
   'tcp.setKeepAlive': { args: Id & { enable: boolean; delay: number }; result: Code };
-  'tcp.send': { args: Id & { data: Uint8Array }; result: Sent };
+  'tcp.send': { args: Id & { data: Uint8Array }; result: Buffered };
   'tcp.setPaused': { args: Id & { paused: boolean }; result: None };
   'tcp.disconnect': { args: Id; result: None };
   'tcp.close': { args: Id; result: None };
@@ -49,6 +51,8 @@ export type HostOpName = keyof HostOps;
 export interface HostEvents {
   'tcp.receive': { socketId: number; data: Uint8Array };
   'tcp.receiveError': { socketId: number; resultCode: number };
+  /** A socket whose sender was told to wait has sent what the host held. */
+  'tcp.drain': { socketId: number };
   'server.accept': { socketId: number; clientSocketId: number };
   'server.acceptError': { socketId: number; resultCode: number };
   'udp.receive': { socketId: number; remoteAddress: string; remotePort: number; data: Uint8Array };
@@ -134,7 +138,7 @@ const resultShapes: { [K in HostOpName]: (result: unknown) => boolean } = {
   'tcp.create': shape(id),
   'tcp.connect': (r) => isRecord(r) && isCode(r.resultCode),
   'tcp.setKeepAlive': (r) => isRecord(r) && isCode(r.resultCode),
-  'tcp.send': (r) => isRecord(r) && isCode(r.resultCode) && isInt(r.bytesSent),
+  'tcp.send': (r) => isRecord(r) && isCode(r.resultCode) && isInt(r.bytesSent) && optional(isBool)(r.wait),
   'tcp.setPaused': isRecord,
   'tcp.disconnect': isRecord,
   'tcp.close': isRecord,
@@ -159,6 +163,7 @@ const resultShapes: { [K in HostOpName]: (result: unknown) => boolean } = {
 const eventShapes: { [K in HostEventName]: (data: unknown) => boolean } = {
   'tcp.receive': shape({ ...id, data: (v) => v instanceof Uint8Array }),
   'tcp.receiveError': shape({ ...id, resultCode: isCode }),
+  'tcp.drain': shape(id),
   'server.accept': shape({ ...id, clientSocketId: isInt }),
   'server.acceptError': shape({ ...id, resultCode: isCode }),
   'udp.receive': shape({

@@ -7,3 +7,14 @@ export function zoneMsg(zone: string, text: string | (() => string)): void {
   if (!zones || !zones.isOn(zone)) return;
   zones.msg(zone, typeof text === 'function' ? text() : text);
 }
+
+/**
+ * A listener that threw, reported in the "error" zone; where there is no zone table (the host
+ * process) it goes to the console, so it is never lost.
+ */
+export function reportListenerError(err: unknown): void {
+  const zones = tryUse(ZONES);
+  const text = `listener failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`;
+  if (zones) zones.msg('error', text);
+  else console.error(err);
+}

@@ -1,11 +1,13 @@
-import type { LinkCallback, ReplyCallback, ReplyErrorCallback } from '../loggers/logger-bridge.ts';
+import type { LinkCallback } from '../loggers/logger-bridge.ts';
+import { noopDisposable, type Disposable } from '../core/disposable.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
 import { BlePacketManager, FragmentJoiner, writesFor } from './ble-packets.ts';
 import { BleIdTable, isFragmented } from './kvo-uuids.ts';
 import { zoneMsg } from './log.ts';
 import type { NativeBleApi, NativeBleDevice, NativeBleService } from './native-ble-types.ts';
 import type { Platform } from './platform.ts';
-import { NativeTransport } from './transport.ts';
+import { subscribe } from './sockets.ts';
+import { NativeTransport, type SendOptions } from './transport.ts';
 
 const same = (a: string | undefined, b: string | undefined) =>
   !!a && !!b && a.toLowerCase() === b.toLowerCase();
@@ -18,6 +20,8 @@ export const defaultBleIds = new BleIdTable();
 /** Finds Bluetooth LE devices with the platform's own discovery, for one 8000 ms window. */
 export class NativeBleDiscovery extends NativeTransport {
   private onGone: ((address: string) => void) | null = null;
+  /** Device removals are watched for the engine's life, apart from each search's listeners. */
+  private removals: Disposable = noopDisposable;
 
   constructor(
     private readonly platform: Platform,
@@ -25,7 +29,8 @@ export class NativeBleDiscovery extends NativeTransport {
     private readonly windowMs = 8000,
   ) {
     super({});
-    platform.nativeBle?.onDeviceRemoved.addListener((d) => this.onGone?.(d.address));
+    const ble = platform.nativeBle;
+    if (ble) this.removals = subscribe(ble.onDeviceRemoved, (d) => this.onGone?.(d.address));
   }
 
   connect(): void {}
@@ -213,20 +218,11 @@ export class NativeBleTransport extends NativeTransport {
 
   private readonly onValue = (e: { instanceId: string; value: Uint8Array }): void => {
     if (e.instanceId !== this.characteristicId) return;
-    const message = this.joiner.receive(e.value, this.protocolIds.fragmented);
-    if (message) this.returnDataPacket(message);
+    this.deliver(this.joiner.receive(e.value, this.protocolIds.fragmented));
   };
 
-  override sendMessageWithOptions(
-    message: Uint8Array | null,
-    _hasReply: boolean,
-    onSuccess: ReplyCallback | null | undefined,
-    onFail: ReplyErrorCallback | null | undefined,
-    _isStreaming: boolean,
-    newCallbacks: boolean,
-  ): void {
-    if (newCallbacks) this.sendCallbacks = { success: onSuccess, fail: onFail };
-    if (!message) return;
+  override sendMessageWithOptions(message: Uint8Array | null, options: SendOptions): void {
+    if (!this.acceptSend(message, options)) return;
     const writes = writesFor(this.packets, this.protocolIds.fragmented, message);
     if (writes) this.write(writes);
   }

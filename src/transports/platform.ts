@@ -1,7 +1,7 @@
-import type { BluetoothApi } from './web-bluetooth-types.ts';
-import type { HidApi } from './web-hid-types.ts';
+import type { BluetoothApi } from './browser/web-bluetooth-types.ts';
+import type { HidApi } from './browser/web-hid-types.ts';
 import type { NativeBleApi } from './native-ble-types.ts';
-import type { NativeHidApi } from './usb-transport.ts';
+import type { NativeHidApi } from './native-hid-types.ts';
 import { NO_SOCKETS, type PlatformSockets } from './sockets.ts';
 
 /** Cumulative processor times, per processor, as the host reports them. */

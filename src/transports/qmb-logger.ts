@@ -1,35 +1,33 @@
 import { ServiceKey } from '../core/services.ts';
 import { KvoSettings } from '../core/settings.ts';
 import {
-  prefixTimestamp,
-  unpackPackets,
+  LoggerBridgeForms,
   type BleProtocolIds,
   type InternalControl,
   type InternalSensor,
   type InternalSet,
   type LinkCallback,
   type LoggerBridge,
-  type Packet,
   type ReplyCallback,
   type ReplyErrorCallback,
 } from '../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
-import { Discovery } from './discovery.ts';
-import { ChromeInternalLogger, InternalDiscovery, type ControlTargets } from './internal-logger.ts';
+import { Discovery } from './discovery/discovery.ts';
+import { ChromeInternalLogger, InternalDiscovery, type ControlTargets } from './browser/internal-logger.ts';
 import type { BleIdTable } from './kvo-uuids.ts';
 import { zoneMsg } from './log.ts';
-import { MdnsDiscovery, type MdnsDiscoveryOptions } from './mdns-discovery.ts';
+import { MdnsDiscovery, type MdnsDiscoveryOptions } from './discovery/mdns-discovery.ts';
 import { NativeBleTransport, defaultBleIds } from './native-ble.ts';
-import { SocketMonitor, UdpSnoopers } from './network-tools.ts';
+import { SocketMonitor, UdpSnoopers } from './discovery/network-tools.ts';
 import { emptyPlatform, type Platform } from './platform.ts';
-import { QmbDiscovery, type QmbDiscoveryOptions } from './qmb-discovery.ts';
+import { QmbDiscovery, type QmbDiscoveryOptions } from './discovery/qmb-discovery.ts';
 import type { NetworkInterface } from './sockets.ts';
 import { getTimestamp, type Transport, type TransportClass } from './transport.ts';
-import { UdpHelper } from './udp-messages.ts';
-import { UsbTransport } from './usb-transport.ts';
-import { WebBluetoothTransport } from './web-bluetooth-transport.ts';
+import { UdpHelper } from './discovery/udp-messages.ts';
+import { UsbTransport } from './browser/usb-transport.ts';
+import { WebBluetoothTransport } from './browser/web-bluetooth-transport.ts';
 import { WiFiTransport } from './wifi-transport.ts';
-import { ZubServer, type ZubServerOptions } from './zub-server.ts';
+import { ZubServer, type ZubServerOptions } from './sharing/zub-server.ts';
 
 export interface QmbLoggerOptions {
   /** The developer build switch (`KvoSettings.devMode` unless given): adds the simulated built-in sensors. */
@@ -57,7 +55,7 @@ type TransportMaker = new (record: LoggerRecord, platform: Platform) => Transpor
  * numeric handle, the discovery engines, the sharing server's sockets and the built-in sensors.
  * Entries are never removed: an address keeps its transport and handle across reconnections.
  */
-export class QmbLogger implements LoggerBridge {
+export class QmbLogger extends LoggerBridgeForms implements LoggerBridge {
   /** The platform of the bridge made last, for `getChromeApi` and the network test tools. */
   static platform: Platform = emptyPlatform();
   static readonly udpSnoopers = new UdpSnoopers(() => QmbLogger.platform);
@@ -82,6 +80,7 @@ export class QmbLogger implements LoggerBridge {
     readonly platform: Platform = emptyPlatform(),
     options: QmbLoggerOptions = {},
   ) {
+    super();
     QmbLogger.platform = platform;
     this.uuids = options.uuids ?? defaultBleIds;
     this.qmbDiscovery = new QmbDiscovery(platform, options.discovery);
@@ -255,27 +254,6 @@ export class QmbLogger implements LoggerBridge {
     link.sendExtraMessage(buffer, hasReply, onLoggerReply, onLoggerError, streaming);
   }
 
-  sendMessageM(
-    handle: number,
-    buffer: Uint8Array | null,
-    hasReply: boolean,
-    onLoggerReply: ReplyCallback,
-    onLoggerError: ReplyErrorCallback,
-  ): void {
-    this.sendMessage(handle, buffer, hasReply, onLoggerReply, onLoggerError, false);
-  }
-
-  sendMessageToStartStream(
-    handle: number,
-    buffer: Uint8Array | null,
-    hasReply: boolean,
-    _callbackInterval: number,
-    onLoggerReply: ReplyCallback,
-    onLoggerError: ReplyErrorCallback,
-  ): void {
-    this.sendMessage(handle, buffer, hasReply, onLoggerReply, onLoggerError, true);
-  }
-
   sendExtraMessageWithTimestamp(
     handle: number,
     buffer: Uint8Array | null,
@@ -293,10 +271,6 @@ export class QmbLogger implements LoggerBridge {
     const link = this.linksByHandle.get(handle);
     if (!link) return onError({ loggerHandle: handle });
     link.getConnectionDateNow(onDateNow, () => onError());
-  }
-
-  prefixTimestamp(timestamp: number, packet: Uint8Array): Uint8Array {
-    return prefixTimestamp(timestamp, packet);
   }
 
   disconnectM(handle: number): void {
@@ -353,10 +327,6 @@ export class QmbLogger implements LoggerBridge {
     if (!this.wantAwake) return;
     this.wakeLock = null;
     this.setKeepAwake(true);
-  }
-
-  unpackBuffer(buffer: Packet | Packet[] | undefined, args: ArrayLike<Packet | Packet[]>): Packet[] {
-    return unpackPackets(buffer, args);
   }
 
   useWebUsb(): boolean {

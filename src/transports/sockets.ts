@@ -7,11 +7,22 @@
  * Implementations: `HostSockets` (the page's WebSocket to the Node host), `NodeSockets` (Node's
  * net, dgram and os, for Node tests and inside the host) and `MemoryNetwork` (unit tests).
  */
+import { toDisposable, type Disposable } from '../core/disposable.ts';
+import { reportListenerError } from './log.ts';
 
 /** A platform event source shared by all sockets of one kind. */
 export interface SocketEvent<T> {
   addListener(fn: (event: T) => void): void;
   removeListener(fn: (event: T) => void): void;
+}
+
+/**
+ * Subscribes `fn` to a shared event; the subscription ends when the result is disposed. The
+ * platform's events take listeners by function identity, so `fn` is what disposing removes.
+ */
+export function subscribe<T>(event: SocketEvent<T>, fn: (event: T) => void): Disposable {
+  event.addListener(fn);
+  return toDisposable(() => event.removeListener(fn));
 }
 
 /** Result codes; negative is an error. */
@@ -168,13 +179,13 @@ export class SocketEventList<T> implements SocketEvent<T> {
   removeListener(fn: (event: T) => void): void {
     this.listeners = this.listeners.filter((l) => l !== fn);
   }
-  /** Each listener sees the event; one that throws does not stop the others. */
+  /** Each listener sees the event; one that throws is reported and does not stop the others. */
   emit(event: T): void {
     for (const fn of this.listeners) {
       try {
         fn(event);
       } catch (err) {
-        console.error(err);
+        reportListenerError(err);
       }
     }
   }

@@ -4,9 +4,10 @@ import {
   type ReplyCallback,
   type ReplyErrorCallback,
 } from '../loggers/logger-bridge.ts';
+import { DisposableStore } from '../core/disposable.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
 import { zoneMsg } from './log.ts';
-import type { SocketEvent } from './sockets.ts';
+import { subscribe, type SocketEvent } from './sockets.ts';
 
 /** The millisecond clock times 1000, minus `connectTime` (absent counts as 0). */
 export function getTimestamp(connectTime?: number | null): number {
@@ -16,6 +17,24 @@ export function getTimestamp(connectTime?: number | null): number {
 export interface ReplyCallbacks {
   success?: ReplyCallback | null;
   fail?: ReplyErrorCallback | null;
+}
+
+/** Counts of the messages a USB link was asked to send and has finished sending. */
+export interface SendTrack {
+  calls: number;
+  ends: number;
+}
+
+/** How one message goes out; every field may be left out. */
+export interface SendOptions {
+  hasReply?: boolean;
+  onSuccess?: ReplyCallback | null;
+  onFail?: ReplyErrorCallback | null;
+  isStreaming?: boolean;
+  /** Makes `onSuccess` and `onFail` the link's reply callbacks; otherwise they stay as they are. */
+  newCallbacks?: boolean;
+  /** Called once the message is out (the USB links). */
+  onSent?: (track: SendTrack) => void;
 }
 
 /** What the bridge asks of every link, whatever carries its bytes. */
@@ -72,7 +91,7 @@ export abstract class GenericTransport implements Transport {
     onFail: ReplyErrorCallback,
     isStreaming = false,
   ): void {
-    this.sendMessageWithOptions?.(buffer, hasReply, onSuccess, onFail, isStreaming, true);
+    this.sendMessageWithOptions?.(buffer, { hasReply, onSuccess, onFail, isStreaming, newCallbacks: true });
   }
 
   /** Sends and leaves the reply callbacks as they are. */
@@ -83,19 +102,25 @@ export abstract class GenericTransport implements Transport {
     onFail?: ReplyErrorCallback | null,
     isStreaming = false,
   ): void {
-    this.sendMessageWithOptions?.(buffer, hasReply, onSuccess, onFail, isStreaming, false);
+    this.sendMessageWithOptions?.(buffer, { hasReply, onSuccess, onFail, isStreaming, newCallbacks: false });
   }
 
   /** The Bluetooth and USB transports' common send; the Wi-Fi transport has its own. */
-  sendMessageWithOptions?(
-    buffer: Uint8Array | null,
-    hasReply: boolean,
-    onSuccess: ReplyCallback | null | undefined,
-    onFail: ReplyErrorCallback | null | undefined,
-    isStreaming: boolean,
-    newCallbacks: boolean,
-    onSent?: (track: { calls: number; ends: number }) => void,
-  ): void;
+  sendMessageWithOptions?(buffer: Uint8Array | null, options: SendOptions): void;
+
+  /**
+   * The first step of every send: takes the reply callbacks when the options ask for it, and says
+   * whether there is a message to send at all.
+   */
+  protected acceptSend(buffer: Uint8Array | null, options: SendOptions): buffer is Uint8Array {
+    if (options.newCallbacks) this.sendCallbacks = { success: options.onSuccess, fail: options.onFail };
+    return buffer !== null;
+  }
+
+  /** The last step of every receive: a message the framing has completed goes to the reply callback. */
+  protected deliver(message: Uint8Array | null): void {
+    if (message) this.returnDataPacket(message);
+  }
 
   isConnectedNow(): void {
     this.connectTime = getTimestamp(0);
@@ -122,7 +147,7 @@ export abstract class GenericTransport implements Transport {
     hasReply: boolean,
     onTimestamp?: (us: number) => void,
   ): void {
-    this.sendMessageWithOptions?.(buffer, hasReply, null, null, false, false, () => {});
+    this.sendMessageWithOptions?.(buffer, { hasReply, onSent: () => {} });
     onTimestamp?.(this.getCurrentTimestamp());
   }
 }
@@ -135,19 +160,18 @@ export interface ServiceIds {
 
 /** A transport over the platform's shared event sources, holding what it subscribed to. */
 export abstract class NativeTransport extends GenericTransport {
-  private readonly subscriptions: [SocketEvent<never>, (e: never) => void][] = [];
+  private readonly subscriptions = new DisposableStore();
 
   addListener<T>(target: SocketEvent<T>, fn: (event: T) => void): void {
-    target.addListener(fn);
-    this.subscriptions.push([target as SocketEvent<never>, fn as (e: never) => void]);
+    this.subscriptions.add(subscribe(target, fn));
   }
 
   removeListeners(): void {
-    for (const [target, fn] of this.subscriptions.splice(0)) target.removeListener(fn);
+    this.subscriptions.clear();
   }
 
   get listenerCount(): number {
-    return this.subscriptions.length;
+    return this.subscriptions.size;
   }
 
   /** Whether one of `uuids` is the gp or the smart service, by exact text. */

@@ -3,14 +3,14 @@
  * bridge, named here once.
  */
 export { prefixTimestamp, QMBLOGGER } from '../../loggers/logger-bridge.ts';
-export type { LoggerTemplate } from '../../loggers/logger-template.ts';
-export type { Registration } from '../../loggers/driver-registry.ts';
+export type { LoggerTemplate } from '../../loggers/driver/logger-template.ts';
+export type { Registration } from '../../loggers/driver/driver-registry.ts';
 export { makeLoggersKit, type LoggersKit } from '../../loggers/testing/kit.ts';
 export type { MemoryBridge } from '../../loggers/testing/memory-bridge.ts';
 export { emptyPlatform } from '../../transports/platform.ts';
 export { QmbLogger } from '../../transports/qmb-logger.ts';
 export { FakeBluetooth, FakeBleDevice, FakeCharacteristic } from '../../transports/testing/fake-bluetooth.ts';
-export type { BleCharacteristic, BleService } from '../../transports/web-bluetooth-types.ts';
+export type { BleCharacteristic, BleService } from '../../transports/browser/web-bluetooth-types.ts';
 export { smartKitForEachTest } from '../../smart/testing/each-test.ts';
 export { connectSimSensor, type SmartKit } from '../../smart/testing/smart-kit.ts';
 export { simChannel } from '../../smart/testing/sim-sensor/config.ts';

@@ -3,7 +3,7 @@ import { provide } from '../../core/services.ts';
 import { makeGpKit, type GpKit, type GpKitOptions } from '../testing/driver-kit.ts';
 import { simDataset, simRange, simSensor } from '../testing/sim-logger/index.ts';
 import { DATA_FILES } from './ports.ts';
-import type { StoredDataset } from './gp-logger-datasets.ts';
+import type { StoredDataset } from './datasets.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

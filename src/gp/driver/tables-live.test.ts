@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
 import { makeGpKit, type GpKitOptions } from '../testing/driver-kit.ts';
 import { simSensor } from '../testing/sim-logger/index.ts';
-import type { GpChannelRecord } from './gp-logger-tables.ts';
+import type { GpChannelRecord } from './tables.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,3 +1,4 @@
+import type { CalPointSet, UserCalRequest } from '../../loggers/user-cal-request.ts';
 import type { SensorCommandOptions } from '../protocol/index.ts';
 
 /**
@@ -7,23 +8,10 @@ import type { SensorCommandOptions } from '../protocol/index.ts';
  * the sensor's memory as 16-bit increments at addresses 6 to 11.
  */
 
-export interface PointSet {
-  p1: number;
-  p2: number;
-  p3?: number;
-}
+export type PointSet = CalPointSet;
 
-export interface UserCalParams {
-  loggerAddress?: string | number;
-  loggerChannel: number;
-  /** 2 or 3. */
-  noOfPoints: number;
-  /** Reference values in the sensor's units, ascending. */
-  solutionValues: PointSet;
-  /** Averaged raw readings measured at the references, in the same order. */
-  adcValues: PointSet;
-  /** Raw readings at the table's first, middle and last values; each a multiple of 16. */
-  userValues?: Required<PointSet>;
+/** `userValues` are the raw readings at the table's first, middle and last values, each a multiple of 16. */
+export interface UserCalParams extends UserCalRequest {
   userIncrements?: Required<PointSet>;
 }
 

@@ -3,6 +3,9 @@ import { QMBLOGGER, type LoggerBridge } from '../../loggers/logger-bridge.ts';
 import type { DriverRecord } from '../../loggers/records.ts';
 import type { Logger } from '../driver/logger.ts';
 import type { GpFramework } from './driver-kit.ts';
+import type { ScenarioResult } from './sim-logger/e2e-logger.ts';
+
+export type { ScenarioResult } from './sim-logger/e2e-logger.ts';
 
 /**
  * One visit to a simulated logger through the whole program below the screens: discovery,
@@ -10,15 +13,6 @@ import type { GpFramework } from './driver-kit.ts';
  * retrieved and deleted. It runs the same in Node and in a browser page; the logger's side (see
  * `e2eSimLogger`) sets it up so that every step has something to show.
  */
-
-export interface ScenarioResult {
-  discovered: { loggerName?: string; loggerProtocol?: string; loggerTransport?: string };
-  identified: { loggerModel?: unknown; loggerFirmwareVersionString?: unknown; sensors: unknown[] };
-  live: (number | null)[];
-  recording: [number, number | null][][];
-  timing: [number, number | null][];
-  retrieval: { progress: number[]; samples: number[]; runVisible: boolean; leftAfterDelete: number };
-}
 
 async function until<T>(what: string, check: () => T | null | undefined | false, ms = 10000): Promise<T> {
   const end = Date.now() + ms;

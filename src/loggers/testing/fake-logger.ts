@@ -1,6 +1,6 @@
-import type { Done } from '../driver-core.ts';
-import type { LogControl } from '../log-control.ts';
-import { LoggerTemplate, type FinishCallback } from '../logger-template.ts';
+import type { Done } from '../driver/driver-core.ts';
+import type { LogControl } from '../driver/log-control.ts';
+import { LoggerTemplate, type FinishCallback } from '../driver/logger-template.ts';
 import type { ChannelRecord, DriverRecord } from '../records.ts';
 
 /** A channel record as drivers build them: switched on, with a name, units, range and decimals. */

@@ -1,13 +1,12 @@
 import {
+  LoggerBridgeForms,
   prefixTimestamp,
   type BleProtocolIds,
-  unpackPackets,
   type InternalControl,
   type InternalSensor,
   type InternalSet,
   type LinkCallback,
   type LoggerBridge,
-  type Packet,
   type ReplyCallback,
   type ReplyErrorCallback,
 } from '../logger-bridge.ts';
@@ -62,7 +61,7 @@ export class MemoryLink {
  * added with `addDevice`; callbacks run inside the call that causes them, as an answer may come at
  * once. Handles count from 0 and an address keeps its link and handle across reconnections.
  */
-export class MemoryBridge implements LoggerBridge {
+export class MemoryBridge extends LoggerBridgeForms implements LoggerBridge {
   readonly links = new Map<string | number, MemoryLink>();
   readonly byHandle = new Map<number, MemoryLink>();
   readonly known = new Map<string | number, LoggerRecord>();
@@ -90,7 +89,9 @@ export class MemoryBridge implements LoggerBridge {
   private webBleType: string | null = 'gp';
   private readonly responders = new Map<string | number, Responder>();
 
-  constructor(readonly nowMs: () => number = () => Date.now()) {}
+  constructor(readonly nowMs: () => number = () => Date.now()) {
+    super();
+  }
 
   /** Makes a device known to discovery; `responder` answers what drivers send it. */
   addDevice(record: LoggerRecord, responder?: Responder): LoggerRecord {
@@ -188,27 +189,6 @@ export class MemoryBridge implements LoggerBridge {
     this.deliverToDevice(link, buffer, 'message', streaming);
   }
 
-  sendMessageM(
-    handle: number,
-    buffer: Uint8Array | null,
-    hasReply: boolean,
-    onLoggerReply: ReplyCallback,
-    onLoggerError: ReplyErrorCallback,
-  ): void {
-    this.sendMessage(handle, buffer, hasReply, onLoggerReply, onLoggerError, false);
-  }
-
-  sendMessageToStartStream(
-    handle: number,
-    buffer: Uint8Array | null,
-    hasReply: boolean,
-    _callbackInterval: number,
-    onLoggerReply: ReplyCallback,
-    onLoggerError: ReplyErrorCallback,
-  ): void {
-    this.sendMessage(handle, buffer, hasReply, onLoggerReply, onLoggerError, true);
-  }
-
   sendExtraMessage(
     handle: number,
     buffer: Uint8Array | null,
@@ -243,14 +223,6 @@ export class MemoryBridge implements LoggerBridge {
     if (!link) return onError({ loggerHandle: handle });
     if (link.connectTimeUs === null) return onError();
     onDateNow(link.connectTimeUs);
-  }
-
-  unpackBuffer(buffer: Packet | Packet[] | undefined, args: ArrayLike<Packet | Packet[]>): Packet[] {
-    return unpackPackets(buffer, args);
-  }
-
-  prefixTimestamp(timestamp: number, packet: Uint8Array): Uint8Array {
-    return prefixTimestamp(timestamp, packet);
   }
 
   startAdvertise(name: string): void {

@@ -1,6 +1,6 @@
 import type { LogParameters } from '../../core/log-parameters.ts';
 import type { KvoSettings } from '../../core/settings.ts';
-import type { Loggers } from '../loggers.ts';
+import type { Loggers } from '../manager/loggers.ts';
 import type { RecordControlPort } from '../shell-ports.ts';
 
 export interface RecordControlEnv {

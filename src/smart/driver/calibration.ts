@@ -13,23 +13,21 @@ import {
   type WriteCalArgs,
 } from '../user-calibration.ts';
 import { getCurrentRange } from './descriptors.ts';
-import type { PadHandler } from './dispatch.ts';
-import type { LoggerSmart } from './logger-smart.ts';
+import type { PadHandler } from './context.ts';
+import type { SmartContext } from './context.ts';
+import { type Finished, type Progress } from './pending.ts';
 
 /** The sensor reports self-calibration progress this often (us). */
 export const SELF_CAL_STATUS_INTERVAL_US = 500_000;
 /** A sensor that refuses a calibration says so within this time; silence means it took it. */
 export const USER_CAL_ACCEPT_MS = 200;
 
-export type Progress = ((percent: number) => void) | null | undefined;
-export type Finished = ((status: number) => void) | null | undefined;
-
-function send(d: LoggerSmart, name: PadName, values: Record<string, unknown> = {}): void {
+function send(d: SmartContext, name: PadName, values: Record<string, unknown> = {}): void {
   d.messageToSmart(new PadCollection(d.padmanager()).addPad(name, values, true));
 }
 
 function startSelfCal(
-  d: LoggerSmart,
+  d: SmartContext,
   handle: number,
   rangeHandle: number,
   index: number,
@@ -52,7 +50,7 @@ function startSelfCal(
 }
 
 export function onSelfCalibrateChannel(
-  d: LoggerSmart,
+  d: SmartContext,
   channel: number,
   index: number,
   value: unknown,
@@ -63,7 +61,7 @@ export function onSelfCalibrateChannel(
 }
 
 export function onSelfCalibrateSet(
-  d: LoggerSmart,
+  d: SmartContext,
   set: number,
   range: number,
   index: number,
@@ -101,7 +99,7 @@ const selfCalStatus: PadHandler = (d, body) => {
 };
 
 export function onSelfCalibrateEnvironment(
-  d: LoggerSmart,
+  d: SmartContext,
   temperature: number | null | undefined,
   pressure: number | null | undefined,
   distance: number | null | undefined,
@@ -143,7 +141,7 @@ const selfCalEnvironmentNewParameters: PadHandler = (d, body) => {
 };
 
 export function onUserCalType(
-  d: LoggerSmart,
+  d: SmartContext,
   params: { loggerChannel?: number; rangeNumber?: number },
 ): number {
   const channel = d.smartChannel(params.loggerChannel ?? -1);
@@ -153,7 +151,7 @@ export function onUserCalType(
 }
 
 /** Completes `params` with the points to write; false when the references give no calibration. */
-export function calcUserCal(d: LoggerSmart, params: UserCalParams): boolean {
+export function calcUserCal(d: SmartContext, params: UserCalParams): boolean {
   const range = getCurrentRange(d, params.loggerChannel);
   if (!range) return false;
   const args = computeUserCal(params, range as Parameters<typeof computeUserCal>[1]);
@@ -172,22 +170,22 @@ export function calcUserCal(d: LoggerSmart, params: UserCalParams): boolean {
  * the old lookup stays.
  */
 export function progUserCal(
-  d: LoggerSmart,
+  d: SmartContext,
   args: WriteCalArgs,
   onSuccess: () => void,
   onError: (reason?: unknown) => void,
 ): void {
   const range = d.getSmartRange(args.channelHandle, args.rangeHandle);
   let refused = false;
-  d.registerForPadError('writeCalData', (body) => {
+  const refusal = d.registerForPadError('writeCalData', (body) => {
     refused = true;
-    d.registerForPadError('writeCalData', null);
+    refusal.dispose();
     onError(body);
   });
   send(d, 'writeCalData', { ...args });
   setTimeout(() => {
     if (refused) return;
-    d.registerForPadError('writeCalData', null);
+    refusal.dispose();
     const table = range?.newCalTable;
     if (table) {
       const lookup = lookupFromCalArgs(args);
@@ -200,7 +198,7 @@ export function progUserCal(
 }
 
 export function onUserCal(
-  d: LoggerSmart,
+  d: SmartContext,
   params: UserCalParams,
   onSuccess: () => void,
   onError: (reason?: unknown) => void,

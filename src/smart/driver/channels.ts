@@ -10,8 +10,8 @@ import { PadCollection } from '../pad/pad-collection.ts';
 import type { PadName } from '../pad/pad-table.ts';
 import { RANGE_CLASS } from '../range-class.ts';
 import { getChannelClass, takeRange } from './descriptors.ts';
-import type { PadHandler } from './dispatch.ts';
-import type { LoggerSmart } from './logger-smart.ts';
+import type { PadHandler } from './context.ts';
+import type { SmartContext } from './context.ts';
 import { MENU_ALERT } from './ports.ts';
 
 const controlKinds = new SensorControls();
@@ -29,27 +29,27 @@ export const DISTANCE_DEPENDENCIES: readonly number[] = [
   RANGE_CLASS.linearAcceleration,
 ];
 
-function send(d: LoggerSmart, name: PadName, values: Record<string, unknown> = {}): void {
+function send(d: SmartContext, name: PadName, values: Record<string, unknown> = {}): void {
   d.messageToSmart(new PadCollection(d.padmanager()).addWritePad(name, values));
 }
 
-function askChannel(d: LoggerSmart, channelHandle: number, enabled: boolean, rangeHandle: number): void {
+function askChannel(d: SmartContext, channelHandle: number, enabled: boolean, rangeHandle: number): void {
   send(d, 'setChannelOnAndRange', { channelHandle, channelEnabled: enabled ? 1 : 0, rangeHandle });
 }
 
-export function isLinearDistanceRequired(d: LoggerSmart): boolean {
+export function isLinearDistanceRequired(d: SmartContext): boolean {
   return d
     .smartChannels()
     .some((c) => c.channelOn && DISTANCE_DEPENDENCIES.includes(getChannelClass(d, c.channelHandle) ?? -1));
 }
 
-export function getDistanceChannel(d: LoggerSmart) {
+export function getDistanceChannel(d: SmartContext) {
   let found = null;
   for (const c of d.smartChannels()) if (c.sensorClass === RANGE_CLASS.linearDistance) found = c;
   return found;
 }
 
-export function onSetChannelOn(d: LoggerSmart, channelNumber: number, on: boolean): void {
+export function onSetChannelOn(d: SmartContext, channelNumber: number, on: boolean): void {
   d.zone('smart', `setChannelOn ${channelNumber} ${on}`);
   const channel = d.smartChannel(channelNumber);
   if (!channel) return;
@@ -70,7 +70,7 @@ const channelStateChange: PadHandler = (d, body) => {
 };
 
 export function onChannelStateChange(
-  d: LoggerSmart,
+  d: SmartContext,
   channelNumber: number,
   channelOn: boolean,
   rangeHandle: number | undefined,
@@ -96,7 +96,7 @@ export function onChannelStateChange(
   d.zone('smart', `onChannelStateChange change ${change}`);
 }
 
-export function onChangeRange(d: LoggerSmart, channelHandle: number, rangeHandle: number): void {
+export function onChangeRange(d: SmartContext, channelHandle: number, rangeHandle: number): void {
   const channel = d.smartChannel(channelHandle);
   const range = channel?.smartSensorRanges[rangeHandle];
   if (!channel || !range) return;
@@ -106,7 +106,7 @@ export function onChangeRange(d: LoggerSmart, channelHandle: number, rangeHandle
 }
 
 export function setSensorRange(
-  d: LoggerSmart,
+  d: SmartContext,
   details: { loggerChannel?: number; loggerSensorRange?: number },
   onDone?: ((record: unknown) => void) | null,
 ): void {
@@ -128,19 +128,19 @@ export function setSensorRange(
   onDone?.(d.loggerDetails);
 }
 
-export function onStartLive(d: LoggerSmart): void {
+export function onStartLive(d: SmartContext): void {
   const interval = tryUse(SETTINGS)?.get('liveDataOn') === false ? 0 : d.updateDataInterval;
   send(d, 'setUpdateInterval', { updateInterval: interval });
   d.zone('smart', `updateInterval=${interval}`);
 }
 
-export function onStopLive(d: LoggerSmart): void {
+export function onStopLive(d: SmartContext): void {
   send(d, 'setUpdateInterval', { updateInterval: 0 });
   d.zone('smart', 'updateInterval = 0(stopLive)');
 }
 
 export function setHardwareControl(
-  d: LoggerSmart,
+  d: SmartContext,
   controlHandle: number,
   value: unknown,
   onDone?: (() => void) | null,
@@ -159,7 +159,7 @@ export function setHardwareControl(
 const steps = (ms: number, step: number) => Math.floor(ms / step + 0.5);
 
 export function onSetConnectionParameters(
-  d: LoggerSmart,
+  d: SmartContext,
   minIntervalMs: number,
   _maxIntervalMs: number,
   latencyCount: number,
@@ -189,7 +189,7 @@ const batteryLevel: PadHandler = (d, body) => {
   if (body.batteryCharging !== undefined) d.loggerDetails.batteryCharging = body.batteryCharging;
 };
 
-export function getBatteryStatus(d: LoggerSmart): {
+export function getBatteryStatus(d: SmartContext): {
   batteryCharging: boolean;
   batteryPercent: number | null;
 } {

@@ -10,7 +10,8 @@ import type { DriverRecord } from '../../loggers/records.ts';
 import { plainCopy } from '../../loggers/plain-data.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
 import { Sinker } from '../sinker.ts';
-import type { LoggerSmart } from './logger-smart.ts';
+import type { SmartContext } from './context.ts';
+import { ConnectAttempt } from './pending.ts';
 import { HOST_DEVICE, SHARE_MENU } from './ports.ts';
 
 export const START_DELAY_MS = 2000;
@@ -19,36 +20,8 @@ export const FORCED_DISCONNECT_MS = 1000;
 /** Before a sensor's own value arrives, the fastest interval of the record (us). */
 export const DEFAULT_FASTEST_INTERVAL_US = 20_000;
 
-/**
- * The state of one call of `connect`. Every timer of the attempt is held here, so a link that
- * drops, or a newer attempt, cancels them all: a quick reconnect is never torn down by an older
- * attempt's watchdog.
- */
-export class ConnectAttempt {
-  startDelay: ReturnType<typeof setTimeout> | null = null;
-  watchdog: ReturnType<typeof setTimeout> | null = null;
-  deliveries = 0;
-  /** A viewer's catch-up completes the logical connection with its first `setEvent`. */
-  setEventConnected = false;
-  /** Deliveries being handled, for the re-entry note. */
-  nesting = 0;
-  cancelled = false;
-
-  cancelWatchdog(): void {
-    if (this.watchdog !== null) clearTimeout(this.watchdog);
-    this.watchdog = null;
-  }
-
-  cancel(): void {
-    this.cancelled = true;
-    if (this.startDelay !== null) clearTimeout(this.startDelay);
-    this.startDelay = null;
-    this.cancelWatchdog();
-  }
-}
-
 export function connect(
-  d: LoggerSmart,
+  d: SmartContext,
   connected: ((record: DriverRecord) => void) | null,
   disconnected: ((record: DriverRecord) => void) | null,
 ): void {
@@ -70,7 +43,7 @@ export function connect(
   );
 }
 
-export function onPhysicalConnection(d: LoggerSmart, details: DriverRecord, attempt: ConnectAttempt): void {
+export function onPhysicalConnection(d: SmartContext, details: DriverRecord, attempt: ConnectAttempt): void {
   const record = plainCopy(details);
   record.channels = [];
   record.loggerFastestIntervalUs = DEFAULT_FASTEST_INTERVAL_US;
@@ -106,7 +79,7 @@ export function onPhysicalConnection(d: LoggerSmart, details: DriverRecord, atte
 }
 
 /** The message that opens the sensor's PAD stream. */
-export function startMessage(d: LoggerSmart): Uint8Array {
+export function startMessage(d: SmartContext): Uint8Array {
   const out = new PadCollection(d.padmanager());
   out.addPad('stopRecord', {}, false);
   out.addPad('startConnection', {}, false);
@@ -120,7 +93,7 @@ export function startMessage(d: LoggerSmart): Uint8Array {
   return out.finalise();
 }
 
-function startSmart(d: LoggerSmart, attempt: ConnectAttempt): void {
+function startSmart(d: SmartContext, attempt: ConnectAttempt): void {
   const bytes = startMessage(d);
   attempt.watchdog = setTimeout(() => {
     attempt.watchdog = null;
@@ -139,7 +112,7 @@ function startSmart(d: LoggerSmart, attempt: ConnectAttempt): void {
 }
 
 /** The sensor has described itself: it counts as connected, and is reported so. */
-export function onLogicalConnection(d: LoggerSmart): void {
+export function onLogicalConnection(d: SmartContext): void {
   d.connected = true;
   d.justConnected = true;
   const r = d.loggerDetails;
@@ -155,7 +128,7 @@ export function onLogicalConnection(d: LoggerSmart): void {
   d.manager()?.updateControllerConnectionStatus();
 }
 
-export function disconnect(d: LoggerSmart, onDone?: ((record: DriverRecord) => void) | null): void {
+export function disconnect(d: SmartContext, onDone?: ((record: DriverRecord) => void) | null): void {
   d.onRemoveAllChannels();
   if (d.disconnectTimeout === null) {
     d.disconnectTimeout = setTimeout(() => {
@@ -171,7 +144,7 @@ export function disconnect(d: LoggerSmart, onDone?: ((record: DriverRecord) => v
   onDone?.(d.loggerDetails);
 }
 
-export function onDisconnected(d: LoggerSmart, details: DriverRecord): void {
+export function onDisconnected(d: SmartContext, details: DriverRecord): void {
   d.disconnections++;
   if (d.disconnectTimeout !== null) clearTimeout(d.disconnectTimeout);
   d.disconnectTimeout = null;
@@ -184,7 +157,7 @@ export function onDisconnected(d: LoggerSmart, details: DriverRecord): void {
 }
 
 export function reconnect(
-  d: LoggerSmart,
+  d: SmartContext,
   details: DriverRecord,
   onSuccess: (record: DriverRecord) => void,
   onFail: (record: DriverRecord) => void,

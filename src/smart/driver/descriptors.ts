@@ -13,8 +13,8 @@ import type { HardwareControl } from '../../loggers/records.ts';
 import { NewCalTable } from '../pad/cal-table.ts';
 import { RANGE_CLASS } from '../range-class.ts';
 import type { SmartChannel, SmartRange, SmartUserCal } from '../smart-records.ts';
-import type { PadHandler } from './dispatch.ts';
-import type { LoggerSmart } from './logger-smart.ts';
+import type { PadHandler } from './context.ts';
+import type { SmartContext } from './context.ts';
 
 const seriesTypes = new SeriesType();
 const logStates = new SmartLogState();
@@ -36,24 +36,24 @@ function fire(...events: string[]): void {
   for (const e of events) settings?.fireEvent(e);
 }
 
-export function getCurrentRange(d: LoggerSmart, channelHandle: number): SmartRange | null {
+export function getCurrentRange(d: SmartContext, channelHandle: number): SmartRange | null {
   const channel = d.smartChannel(channelHandle);
   return channel?.smartSensorRanges?.[channel.channelCurrentRange] ?? null;
 }
 
-export function getChannelClass(d: LoggerSmart, channelHandle: number): number | null {
+export function getChannelClass(d: SmartContext, channelHandle: number): number | null {
   const channel = d.smartChannel(channelHandle);
   if (!channel) return null;
   if (channel.type === 'edges') return RANGE_CLASS.lightGates;
   return getCurrentRange(d, channelHandle)?.rangeClass ?? null;
 }
 
-export function isChannelDeranged(d: LoggerSmart, channelHandle: number): boolean {
+export function isChannelDeranged(d: SmartContext, channelHandle: number): boolean {
   const range = getCurrentRange(d, channelHandle);
   return !range || range.rangeMax === range.rangeMin;
 }
 
-export function adjustDeranged(d: LoggerSmart, channelHandle: number, value: number | null): number | null {
+export function adjustDeranged(d: SmartContext, channelHandle: number, value: number | null): number | null {
   const cls = getChannelClass(d, channelHandle);
   if ((cls !== null && DERANGED_SENSOR_CLASSES.includes(cls)) || isChannelDeranged(d, channelHandle))
     return null;
@@ -61,7 +61,7 @@ export function adjustDeranged(d: LoggerSmart, channelHandle: number, value: num
 }
 
 /** The channel takes units, limits and class from its range R. */
-export function takeRange(d: LoggerSmart, channel: SmartChannel, range: SmartRange): void {
+export function takeRange(d: SmartContext, channel: SmartChannel, range: SmartRange): void {
   const decimals = range.rangeNdp ?? 0;
   channel.sensorUnits = range.rangeAxisUnits;
   channel.numberOfDecimals = decimals;
@@ -73,7 +73,7 @@ export function takeRange(d: LoggerSmart, channel: SmartChannel, range: SmartRan
   channel.sensorClass = range.rangeClass ?? 0;
 }
 
-export function addChannelToDatastore(d: LoggerSmart, channelHandle: number): void {
+export function addChannelToDatastore(d: SmartContext, channelHandle: number): void {
   const channel = d.smartChannel(channelHandle);
   const range = channel && getCurrentRange(d, channelHandle);
   if (!channel || !range) return;
@@ -88,7 +88,7 @@ export function addChannelToDatastore(d: LoggerSmart, channelHandle: number): vo
   d.onNewChannel(channelHandle);
 }
 
-export function allChannelsAndRangesReceived(d: LoggerSmart): boolean {
+export function allChannelsAndRangesReceived(d: SmartContext): boolean {
   const expected = d.loggerDetails.loggerNumChannels;
   const channels = d.loggerDetails.channels ?? [];
   if (typeof expected === 'number' && channels.length < expected) return false;
@@ -296,7 +296,7 @@ const controlNewLevel: PadHandler = (d, body) => {
   fire('sensorChange');
 };
 
-export function findControl(d: LoggerSmart, controlHandle: number): HardwareControl | null {
+export function findControl(d: SmartContext, controlHandle: number): HardwareControl | null {
   const controls = d.loggerDetails.controls ?? [];
   for (let i = controls.length - 1; i >= 0; i--)
     if (controls[i].controlHandle === controlHandle) return controls[i];

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
-import { Loggers } from '../../loggers/loggers.ts';
+import { Loggers } from '../../loggers/manager/loggers.ts';
 import { NewCalTable } from '../pad/cal-table.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
 import { connectSimSensor, deliverPads, type SmartKit } from '../testing/smart-kit.ts';
@@ -165,6 +165,17 @@ describe('handling a delivery', () => {
     driver.registerForPadError('getHistoricLogList', null);
     deliverPads(driver, ['error', { errorPad: 0x0146, errorReason: 3 }]);
     expect(heard).toHaveBeenCalledOnce();
+  });
+
+  it('ends a PAD-error listener through its disposable, never a newer one for the same PAD', async () => {
+    const driver = await connected();
+    const older = vi.fn();
+    const newer = vi.fn();
+    const first = driver.registerForPadError('getHistoricLogList', older);
+    driver.registerForPadError('getHistoricLogList', newer);
+    first.dispose();
+    deliverPads(driver, ['error', { errorPad: 0x0146, errorReason: 3 }]);
+    expect([older.mock.calls.length, newer.mock.calls.length]).toEqual([0, 1]);
   });
 
   it('handles a nested delivery in full, and says so', async () => {

@@ -4,19 +4,17 @@
  */
 import { tryUse } from '../../core/services.ts';
 import type { Packet } from '../../loggers/logger-bridge.ts';
-import { Loggers } from '../../loggers/loggers.ts';
+import { Loggers } from '../../loggers/manager/loggers.ts';
 import { PAD_DECODE_ERROR, type PadDecodeFault } from '../pad/pad-types.ts';
-import type { LoggerSmart } from './logger-smart.ts';
+import type { SmartContext } from './context.ts';
 import { MENU_ALERT } from './ports.ts';
 
 /** A handler of one PAD kind: the PAD's fields and the driver's current log control. */
-export type PadHandler = (d: LoggerSmart, body: Record<string, unknown>) => void;
-export type PadActions = ReadonlyMap<string, PadHandler>;
 
 /** Texts kept in a record's `errorList`: the newest only, as a sensor may send errors without end. */
 export const ERROR_LIST_LIMIT = 200;
 
-export function onPadReply(d: LoggerSmart, args: (Packet | Packet[])[]): void {
+export function onPadReply(d: SmartContext, args: (Packet | Packet[])[]): void {
   const attempt = d.attempt;
   attempt.deliveries++;
   attempt.cancelWatchdog();
@@ -35,7 +33,7 @@ export function onPadReply(d: LoggerSmart, args: (Packet | Packet[])[]): void {
 
 /** False when the packet could not be decoded: the rest of the delivery is left alone. */
 function handlePacket(
-  d: LoggerSmart,
+  d: SmartContext,
   packet: Packet,
   index: number,
   widths: Record<number, number>,
@@ -89,7 +87,7 @@ function jsonOf(value: unknown): string {
 }
 
 /** The error PAD: logged, listed in the record and passed to the failed PAD's listener. */
-export function onErrorPad(d: LoggerSmart, body: Record<string, unknown>): void {
+export function onErrorPad(d: SmartContext, body: Record<string, unknown>): void {
   const text = `Error on pad ${String(body.errorPad)} reason code ${String(body.errorReason)}`;
   d.zone('error', `>>>>>>>>> PAD ${text}`);
   const record = d.loggerDetails;
@@ -103,7 +101,7 @@ export function onErrorPad(d: LoggerSmart, body: Record<string, unknown>): void 
 }
 
 /** Channel number to the bits per sample of its described current range. */
-export function getChannelBitCount(d: LoggerSmart): Record<number, number> {
+export function getChannelBitCount(d: SmartContext): Record<number, number> {
   const widths: Record<number, number> = {};
   for (const channel of d.smartChannels()) {
     const bits = channel.smartSensorRanges?.[channel.sensorCurrentRange]?.newCalTable?.bitsPerSample;

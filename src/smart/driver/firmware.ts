@@ -7,8 +7,9 @@ import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { checkBootloader, checksumConstant, FirmwarePackets } from '../firmware-image.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
-import type { PadHandler } from './dispatch.ts';
-import type { LoggerSmart } from './logger-smart.ts';
+import type { PadHandler } from './context.ts';
+import type { SmartContext } from './context.ts';
+import { FirmwareUpload } from './pending.ts';
 
 export const FIRMWARE_STEP_MS = 5000;
 export const FIRST_PACKET_DELAY_MS = 1000;
@@ -20,40 +21,17 @@ export const CHECKSUM_SETTING = 'smartBootloaderChecksum';
 
 export type FirmwareInput = Uint8Array | ArrayLike<number> | { contents?: Uint8Array | ArrayLike<number> };
 
-/** One upload in progress; a new one replaces it, and a finished one ignores the sensor. */
-export class FirmwareUpload {
-  packets: FirmwarePackets | null = null;
-  timeout: ReturnType<typeof setTimeout> | null = null;
-  pause: ReturnType<typeof setTimeout> | null = null;
-  done = false;
-  readonly startTime = Date.now();
-  endTime: number | null = null;
-
-  constructor(
-    readonly image: Uint8Array,
-    readonly constant: number,
-    readonly onDone: (() => void) | null,
-    readonly onFail: ((reason?: string) => void) | null,
-  ) {}
-
-  stopTimers(): void {
-    if (this.timeout !== null) clearTimeout(this.timeout);
-    if (this.pause !== null) clearTimeout(this.pause);
-    this.timeout = this.pause = null;
-  }
-}
-
 function imageBytes(firmware: FirmwareInput): Uint8Array {
   const source = (firmware as { contents?: Uint8Array | ArrayLike<number> }).contents ?? firmware;
   return source instanceof Uint8Array ? source : Uint8Array.from(source as ArrayLike<number>);
 }
 
-function send(d: LoggerSmart, bytes: ArrayBuffer): void {
+function send(d: SmartContext, bytes: ArrayBuffer): void {
   d.bridgeSend(bytes);
 }
 
 export function onFirmwareUpdate(
-  d: LoggerSmart,
+  d: SmartContext,
   firmware: FirmwareInput,
   onDone?: (() => void) | null,
   onFail?: ((reason?: string) => void) | null,
@@ -74,7 +52,7 @@ export function onFirmwareUpdate(
   send(d, d.padmanager().startBootloader());
 }
 
-function startTimeout(d: LoggerSmart, upload: FirmwareUpload): void {
+function startTimeout(d: SmartContext, upload: FirmwareUpload): void {
   upload.timeout = setTimeout(() => {
     upload.timeout = null;
     firmwareFailed(d, 'the sensor did not answer within 5 s');
@@ -82,7 +60,7 @@ function startTimeout(d: LoggerSmart, upload: FirmwareUpload): void {
 }
 
 /** The upload is over and failed: the link goes at once, and the caller hears it once. */
-export function firmwareFailed(d: LoggerSmart, reason = 'firmware upload failed'): void {
+export function firmwareFailed(d: SmartContext, reason = 'firmware upload failed'): void {
   const upload = d.firmware;
   if (!upload || upload.done) return;
   upload.done = true;
@@ -111,7 +89,7 @@ const bootloaderDescriptor: PadHandler = (d, body) => {
 };
 
 /** Sends the next packet, or asks for the checksum once the whole image has gone. */
-export function sendNextFirmwarePacket(d: LoggerSmart): void {
+export function sendNextFirmwarePacket(d: SmartContext): void {
   const upload = d.firmware;
   const packets = upload?.packets;
   if (!upload || !packets || upload.done) return;
@@ -132,7 +110,7 @@ export function sendNextFirmwarePacket(d: LoggerSmart): void {
   send(d, d.padmanager().firmwareGetChecksum());
 }
 
-export function commitFirmware(d: LoggerSmart): void {
+export function commitFirmware(d: SmartContext): void {
   d.zone('smart', 'Commiting uploaded firmware');
   d.messageToSmart(new PadCollection(d.padmanager()).addPad('firmwareUpdateCommit', {}, false));
 }

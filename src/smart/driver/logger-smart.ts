@@ -3,41 +3,189 @@
  * channels and ranges from the sensor's descriptors, recordings and live values, stored
  * recordings, clock synchronisation, calibration and firmware upload. The viewer driver of a shared
  * copy builds on it. Each concern lives in its own module; the class gives the operations the
- * framework and the screens call, over the state of `SmartDriverState`.
+ * framework and the screens call, over the state the class keeps by concern.
  */
+import { noopDisposable, toDisposable, type Disposable } from '../../core/disposable.ts';
 import { SmartLogState } from '../../core/enums/smart-enums.ts';
+import { tryUse, use } from '../../core/services.ts';
+import { SETTINGS } from '../../core/settings.ts';
+import { ZONES } from '../../core/zones.ts';
 import type { SamplesMap } from '../../loggers/data-ports.ts';
-import { registerLogger } from '../../loggers/driver-registry.ts';
-import type { Packet } from '../../loggers/logger-bridge.ts';
-import type { LogControl } from '../../loggers/log-control.ts';
-import type { ConnectTimeLogDetails } from '../../loggers/logger-template.ts';
+import { registerLogger } from '../../loggers/driver/driver-registry.ts';
+import { QMBLOGGER, type LoggerBridge, type Packet } from '../../loggers/logger-bridge.ts';
+import type { LogControl } from '../../loggers/driver/log-control.ts';
+import { LoggerTemplate, type ConnectTimeLogDetails } from '../../loggers/driver/logger-template.ts';
+import { DRIVER_MANAGER, type DriverManager } from '../../loggers/manager-port.ts';
 import type { DriverRecord, HardwareControl } from '../../loggers/records.ts';
+import type { SampleWProcessor } from '../../loggers/recording/sample-processors.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
+import { PADMANAGER, type ParameterAndActionDescriptors } from '../pad/padmanager.ts';
+import type { Sinker } from '../sinker.ts';
 import { getRangeDetails, getSetDetails, getSmartRange } from '../range-details.ts';
 import { decodeSerialNumber } from '../serial-number.ts';
-import type { SmartChannel, SmartChannelSet, SmartRange, SmartUserCal } from '../smart-records.ts';
+import type {
+  SmartChannel,
+  SmartChannelSet,
+  SmartLoggerFields,
+  SmartRange,
+  SmartUserCal,
+} from '../smart-records.ts';
 import type { UserCalParams, WriteCalArgs } from '../user-calibration.ts';
+import { SMART_ACTIONS } from './actions.ts';
 import * as cal from './calibration.ts';
 import * as channels from './channels.ts';
 import * as connection from './connection.ts';
 import * as descriptors from './descriptors.ts';
+import type { PadActions, SmartContext } from './context.ts';
 import { getChannelBitCount, onPadReply } from './dispatch.ts';
 import * as firmware from './firmware.ts';
+import {
+  ConnectAttempt,
+  type DatasetHeader,
+  type DatasetListWaiter,
+  type Finished,
+  type FirmwareUpload,
+  type Progress,
+} from './pending.ts';
+import { FIRMWARE_UPDATER, type FirmwareUpdaterPort } from './ports.ts';
 import * as setup from './recording-setup.ts';
 import * as remote from './remote.ts';
-import { SmartDriverState } from './smart-driver-state.ts';
 import * as stored from './stored.ts';
 import * as stream from './stream.ts';
 import * as sync from './sync.ts';
+import type { Watchdog } from './watchdog.ts';
 
 type RecordCallback = (record: DriverRecord) => void;
 type Fail = (...reason: unknown[]) => void;
 
 const stateTexts = new SmartLogState();
 
-export { TIMING_CHANNEL } from './smart-driver-state.ts';
+/** The channel number of the framework's timing edge channel, which is no channel of the sensor's. */
+export const TIMING_CHANNEL = 9999;
 
-export class LoggerSmart extends SmartDriverState {
+export class LoggerSmart extends LoggerTemplate implements SmartContext {
+  /** Copied from the class value when the driver is made. */
+  minimumFirmwareRevision = 53;
+  override canGoRemote = true;
+  updateDataInterval = 500_000;
+  /** The viewer driver asks for a callback interval of its own (ms). */
+  overrideAggregation?: number;
+  /** The viewer driver marks every physical connection able to time. */
+  canTime?: boolean;
+  expectingChannels = 0;
+  override updateAccepted = false;
+  /** The discovery record the driver was made with. */
+  readonly madeWith: DriverRecord;
+
+  // Connection.
+  attempt = new ConnectAttempt();
+  connectedCallback: RecordCallback | null = null;
+  justConnected = false;
+  disconnectTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** Disconnections handled so far, so a forced drop reports only one. */
+  disconnections = 0;
+  sinker: Sinker | null = null;
+  readTimeCallback: ((sensorMs: number) => void) | null = null;
+  readonly padErrorListeners = new Map<string, (body: Record<string, unknown>) => void>();
+  /** The viewer driver's map from the controlling copy's group numbers to its own. */
+  readonly remoteToLocalGroup = new Map<number, number>();
+
+  // Recording and stream.
+  logging = false;
+  streamRunning = false;
+  runOffsetTime = 0;
+  readonly channelCounts = new Map<number, number>();
+  actualIntervals: Map<number, number> | null = null;
+  firstSampleOffsets = new Map<number, number>();
+  /** Velocity and acceleration channels: their series come from the distance channel. */
+  readonly ignoredChannels = new Set<number>();
+  calculationProcessors: SampleWProcessor[] = [];
+  readonly latestAdcs = new Map<number, number[]>();
+  lastEdgeValue: number | null = null;
+  onFinishedStream: ((code?: number) => void) | null = null;
+  snapshotCollector: ((samples: SamplesMap) => void) | null = null;
+  readonly snapshotWaiters: ((samples: SamplesMap) => void)[] = [];
+
+  // Stored recordings.
+  historicListCallback: ((body: Record<string, unknown>) => void) | null = null;
+  readonly datasetListWaiters: DatasetListWaiter[] = [];
+  retrieveWatchdog: Watchdog | null = null;
+  retrieveDatasetHandle: number | null = null;
+  streamFinishedCallback: (() => void) | null = null;
+  deleteDatasetCallback: (() => void) | null = null;
+
+  // Calibration and firmware.
+  selfCalCallbacks: { onProgress: Progress; onDone: Finished } | null = null;
+  selfCalEnvCallbacks: { onDone: ((values: Record<string, unknown>) => void) | null | undefined } | null =
+    null;
+  firmware: FirmwareUpload | null = null;
+  firmwareUpdating = false;
+
+  // Services.
+
+  bridge(): LoggerBridge {
+    return use(QMBLOGGER);
+  }
+
+  padmanager(): ParameterAndActionDescriptors {
+    return use(PADMANAGER);
+  }
+
+  manager(): DriverManager | undefined {
+    return tryUse(DRIVER_MANAGER);
+  }
+
+  firmwareUpdater(): FirmwareUpdaterPort | undefined {
+    return tryUse(FIRMWARE_UPDATER);
+  }
+
+  zoneOn(zone: string): boolean {
+    return tryUse(ZONES)?.isOn(zone) === true;
+  }
+
+  zone(zone: string, text: string): void {
+    tryUse(ZONES)?.msg(zone, text);
+  }
+
+  qzMode(): string {
+    return tryUse(SETTINGS)?.getQzMode() ?? 'regular';
+  }
+
+  /** One whole message over the open link, keeping the stream's reply callback. */
+  bridgeSend(bytes: ArrayBuffer | Uint8Array): void {
+    const handle = this.loggerDetails.loggerHandle;
+    if (typeof handle !== 'number') return;
+    const message = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+    this.bridge().sendExtraMessage(handle, message, true, undefined, undefined);
+  }
+
+  messageToSmart(collection: PadCollection): void {
+    this.bridgeSend(collection.finalise());
+  }
+
+  /** The logger record as the smart descriptors have built it. */
+  smartRecord(): SmartLoggerFields {
+    return this.loggerDetails as SmartLoggerFields;
+  }
+
+  smartChannel(channelHandle: number | null | undefined): SmartChannel | null {
+    if (typeof channelHandle !== 'number' || channelHandle === TIMING_CHANNEL) return null;
+    const record = this.loggerDetails.channels?.[channelHandle] as SmartChannel | undefined;
+    return record && Array.isArray(record.smartSensorRanges) ? record : null;
+  }
+
+  /** The sensor's own channels, in channel order; the timing edge channel is not one. */
+  smartChannels(): SmartChannel[] {
+    const out: SmartChannel[] = [];
+    const list = this.loggerDetails.channels ?? [];
+    for (const key of Object.keys(list)) {
+      const channel = this.smartChannel(Number(key));
+      if (channel) out.push(channel);
+    }
+    return out;
+  }
+
+  readonly actions: PadActions = SMART_ACTIONS;
   /** Lowest firmware build accepted without a firmware error; drivers copy it when made. */
   static minimumFirmwareRevision = 53;
   /** First firmware build that records on its own. */
@@ -51,6 +199,7 @@ export class LoggerSmart extends SmartDriverState {
 
   constructor(details: DriverRecord) {
     super(details);
+    this.madeWith = details;
     this.minimumFirmwareRevision = LoggerSmart.minimumFirmwareRevision;
   }
 
@@ -109,9 +258,22 @@ export class LoggerSmart extends SmartDriverState {
     return getChannelBitCount(this);
   }
 
-  registerForPadError(padName: string, onError: ((body: Record<string, unknown>) => void) | null): void {
-    if (onError) this.padErrorListeners.set(padName, onError);
-    else this.padErrorListeners.delete(padName);
+  /**
+   * Files the handler of the sensor's error reports about one PAD (null removes it). Disposing the
+   * result removes the handler, unless a newer one has taken the PAD meanwhile.
+   */
+  registerForPadError(
+    padName: string,
+    onError: ((body: Record<string, unknown>) => void) | null,
+  ): Disposable {
+    if (!onError) {
+      this.padErrorListeners.delete(padName);
+      return noopDisposable;
+    }
+    this.padErrorListeners.set(padName, onError);
+    return toDisposable(() => {
+      if (this.padErrorListeners.get(padName) === onError) this.padErrorListeners.delete(padName);
+    });
   }
 
   onGetQz2Data(): void {
@@ -340,7 +502,7 @@ export class LoggerSmart extends SmartDriverState {
   ): void {
     stored.getRemoteDataset(
       this,
-      header as Partial<stored.DatasetHeader>,
+      header as Partial<DatasetHeader>,
       onTimingExperiment as (key: string, parameters: unknown) => void,
       onSuccess,
       onError,
@@ -387,14 +549,7 @@ export class LoggerSmart extends SmartDriverState {
     onProgress: unknown,
     onDone: unknown,
   ): void {
-    cal.onSelfCalibrateChannel(
-      this,
-      channel,
-      index,
-      value,
-      onProgress as cal.Progress,
-      onDone as cal.Finished,
-    );
+    cal.onSelfCalibrateChannel(this, channel, index, value, onProgress as Progress, onDone as Finished);
   }
 
   override onSelfCalibrateSet(
@@ -405,15 +560,7 @@ export class LoggerSmart extends SmartDriverState {
     onProgress: unknown,
     onDone: unknown,
   ): void {
-    cal.onSelfCalibrateSet(
-      this,
-      set,
-      range,
-      index,
-      value,
-      onProgress as cal.Progress,
-      onDone as cal.Finished,
-    );
+    cal.onSelfCalibrateSet(this, set, range, index, value, onProgress as Progress, onDone as Finished);
   }
 
   override onSelfCalibrateEnvironment(

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LogParameters } from '../../core/log-parameters.ts';
-import { buildLogControl, type LogControl } from '../../loggers/log-control.ts';
+import { buildLogControl, type LogControl } from '../../loggers/driver/log-control.ts';
 import type { DataSeries } from '../../loggers/data-ports.ts';
 import { connectSimSensor, type SmartKit } from '../testing/smart-kit.ts';
 import { smartKitForEachTest } from '../testing/each-test.ts';

@@ -5,10 +5,10 @@
  */
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
-import type { LogControl } from '../../loggers/log-control.ts';
+import type { LogControl } from '../../loggers/driver/log-control.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
 import type { PadName } from '../pad/pad-table.ts';
-import type { LoggerSmart } from './logger-smart.ts';
+import type { SmartContext } from './context.ts';
 
 /** The interval older firmware can record at, at most; from the remote-logging build on, 7 days (us). */
 export const OLD_FIRMWARE_INTERVAL_CAP_US = 500_000;
@@ -34,7 +34,7 @@ export const START_CONDITION_CODES: ReadonlyMap<string, number> = new Map([
 ]);
 
 /** Caps the interval and sets the sub-sampling that gives the requested interval back. */
-export function sortIntervalAndSubSamples(d: LoggerSmart, control: LogControl): void {
+export function sortIntervalAndSubSamples(d: SmartContext, control: LogControl): void {
   const build = d.loggerDetails.firmwareBuild;
   const cap =
     typeof build === 'number' && build >= d.firmwareFirstRevisionRemoteLog()
@@ -48,14 +48,14 @@ export function sortIntervalAndSubSamples(d: LoggerSmart, control: LogControl): 
   control.sampleIncrement = 1;
 }
 
-function recordingMode(d: LoggerSmart, control: LogControl): number {
+function recordingMode(d: SmartContext, control: LogControl): number {
   if (control.isSnapshot && d.loggerDetails.productId === SNAPSHOT_PRODUCT_ID) return 1;
   const settings = tryUse(SETTINGS);
   if (settings?.getQzMode() === 'timing') return 3;
   return settings?.getLogParameters().smartLog === true ? 2 : 0;
 }
 
-function startCondition(d: LoggerSmart, control: LogControl, requested: number, remote: boolean) {
+function startCondition(d: SmartContext, control: LogControl, requested: number, remote: boolean) {
   let condition = control.startCondition ?? 'immediate';
   if (!remote && (requested >= SENSOR_TRIGGER_BELOW_US || control.startMethod !== 'smart'))
     condition = 'immediate';
@@ -83,7 +83,7 @@ function stopCondition(control: LogControl): Record<string, unknown> | null {
   return null;
 }
 
-export function onPrepareToLog(d: LoggerSmart, control: LogControl, onPrepared: () => void): void {
+export function onPrepareToLog(d: SmartContext, control: LogControl, onPrepared: () => void): void {
   d.logging = true;
   d.actualIntervals = null;
   d.firstSampleOffsets = new Map();
@@ -137,7 +137,7 @@ export function onPrepareToLog(d: LoggerSmart, control: LogControl, onPrepared: 
   onPrepared();
 }
 
-export function getRequiredChannels(d: LoggerSmart): number[] {
+export function getRequiredChannels(d: SmartContext): number[] {
   return d
     .smartChannels()
     .filter((c) => c.channelRequired === true)

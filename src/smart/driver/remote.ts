@@ -6,16 +6,16 @@ import { SmartLogState } from '../../core/enums/smart-enums.ts';
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { DATASTORE } from '../../data/datastore.ts';
-import { LOGGERS } from '../../loggers/loggers.ts';
+import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
-import type { PadHandler } from './dispatch.ts';
-import type { LoggerSmart } from './logger-smart.ts';
+import type { PadHandler } from './context.ts';
+import type { SmartContext } from './context.ts';
 
 export function isResuming(): boolean {
   return tryUse(SETTINGS)?.isCollectingBun() === true;
 }
 
-export function goRemote(d: LoggerSmart, onFinished?: (() => void) | null): void {
+export function goRemote(d: SmartContext, onFinished?: (() => void) | null): void {
   d.messageToSmart(new PadCollection(d.padmanager()).addPad('stopConnection', {}, false));
   const bridge = d.bridge();
   const webUsb = bridge.useWebApis?.() === true && bridge.useWebUsb() === true;
@@ -31,13 +31,13 @@ export function goRemote(d: LoggerSmart, onFinished?: (() => void) | null): void
   onFinished?.();
 }
 
-export function isDataAvailable(d: LoggerSmart): boolean | null {
+export function isDataAvailable(d: SmartContext): boolean | null {
   const status = d.loggerDetails.logStatus;
   if (status === undefined || status === null) return null;
   return SmartLogState.hasRemoteData(status);
 }
 
-export function onResetRemote(d: LoggerSmart): void {
+export function onResetRemote(d: SmartContext): void {
   d.messageToSmart(new PadCollection(d.padmanager()).addPad('clearMemory', {}, false));
 }
 

@@ -6,10 +6,13 @@ import { SmartLogMode } from '../../core/enums/smart-enums.ts';
 import { TIMING } from '../../core/enums/registries.ts';
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
-import { LOGGERS } from '../../loggers/loggers.ts';
+import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
-import type { PadHandler } from './dispatch.ts';
-import type { LoggerSmart } from './logger-smart.ts';
+import type { PadHandler } from './context.ts';
+import type { SmartContext } from './context.ts';
+import type { DatasetHeader } from './pending.ts';
+
+export type { DatasetHeader } from './pending.ts';
 import { RECORD_STARTER } from './ports.ts';
 import { Watchdog } from './watchdog.ts';
 
@@ -21,24 +24,6 @@ const logModes = new SmartLogMode();
 const TIMING_MODE = 3;
 const COUNTING_MODE = 4;
 
-export interface DatasetListWaiter {
-  onSuccess: (headers: DatasetHeader[]) => void;
-  onError: (title: string, text: string) => void;
-}
-
-export interface DatasetHeader {
-  sourceName: unknown;
-  sourceAddress: unknown;
-  datasetIndex: number;
-  startLogTimeMs: number;
-  smartRecordingMode: string;
-  dataMode?: string;
-  timingMode?: number;
-  timingParameters?: Record<string, number | null>;
-  timingExperiment?: string;
-  [field: string]: unknown;
-}
-
 /** The byte as a signed number: the sensor marks counting recordings with the top bit. */
 const signedByte = (b: number) => (b >= 0x80 ? b - 256 : b);
 
@@ -49,7 +34,7 @@ function dataModeOf(mode: number): string | undefined {
 }
 
 function send(
-  d: LoggerSmart,
+  d: SmartContext,
   name: 'getHistoricLogList' | 'getHistoricLog' | 'startConnection' | 'deleteDataset',
   values = {},
 ): void {
@@ -61,7 +46,7 @@ function send(
  * the list ends, and a refusal reaches every pending request.
  */
 export function getDatasetList(
-  d: LoggerSmart,
+  d: SmartContext,
   onSuccess: (headers: DatasetHeader[]) => void,
   onError: (title: string, text: string) => void,
 ): void {
@@ -113,7 +98,7 @@ const historicLogProgress: PadHandler = (_d, body) => {
 };
 
 export function getRemoteDataset(
-  d: LoggerSmart,
+  d: SmartContext,
   header: Partial<DatasetHeader>,
   onTimingExperiment: ((key: string, parameters: unknown) => void) | null | undefined,
   onSuccess: () => void,
@@ -163,7 +148,7 @@ export function getRemoteDataset(
   }, COLLECT_DELAY_MS);
 }
 
-export function deleteDataset(d: LoggerSmart, datasetIndex: number, onSuccess: () => void): void {
+export function deleteDataset(d: SmartContext, datasetIndex: number, onSuccess: () => void): void {
   d.deleteDatasetCallback = () => {
     d.deleteDatasetCallback = null;
     onSuccess();

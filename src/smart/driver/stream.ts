@@ -8,15 +8,15 @@ import { SETTINGS } from '../../core/settings.ts';
 import { RUNS } from '../../data/runs.ts';
 import type { CalibrationRecord } from '../../loggers/calibration.ts';
 import type { Sample, SamplesMap } from '../../loggers/data-ports.ts';
-import type { LogControl } from '../../loggers/log-control.ts';
-import { SampleProcessor } from '../../loggers/sample-processors.ts';
+import type { LogControl } from '../../loggers/driver/log-control.ts';
+import { SampleProcessor } from '../../loggers/recording/sample-processors.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
 import type { TimedRaw, TimedValue } from '../pad/data-types.ts';
 import { RANGE_CLASS } from '../range-class.ts';
 import { smartCalculations, smartRangeClasses } from '../calculations.ts';
 import { getChannelClass } from './descriptors.ts';
-import type { PadHandler } from './dispatch.ts';
-import type { LoggerSmart } from './logger-smart.ts';
+import type { PadHandler } from './context.ts';
+import type { SmartContext } from './context.ts';
 import { getRequiredChannels, sortIntervalAndSubSamples } from './recording-setup.ts';
 
 /** `restartRecord` asks for the recording the sensor made on its own with this handle. */
@@ -32,7 +32,7 @@ function startLogTimeOf(control: LogControl): number | null {
 }
 
 export function onStartStreaming(
-  d: LoggerSmart,
+  d: SmartContext,
   control: LogControl,
   onFinished: (code?: number) => void,
   optionalSyncTime?: number,
@@ -59,7 +59,7 @@ export function onStartStreaming(
 }
 
 /** A processor per channel of the stream, the distance channel's deriving speed and acceleration. */
-function buildProcessors(d: LoggerSmart): void {
+function buildProcessors(d: SmartContext): void {
   const streamed = new Map<number, string | null>();
   for (const [n, series] of d.getChannelsToLog()) streamed.set(n, series.getSeriesId());
   for (const n of getRequiredChannels(d)) if (!streamed.has(n)) streamed.set(n, null);
@@ -100,7 +100,7 @@ function buildProcessors(d: LoggerSmart): void {
 }
 
 function sendStartMessage(
-  d: LoggerSmart,
+  d: SmartContext,
   control: LogControl,
   runStart: number | null,
   syncTime?: number,
@@ -140,13 +140,13 @@ function sendStartMessage(
   setTimeout(() => d.messageToSmart(out), 0);
 }
 
-export function incrementChannelCount(d: LoggerSmart, channelHandle: number): number {
+export function incrementChannelCount(d: SmartContext, channelHandle: number): number {
   const next = (d.channelCounts.get(channelHandle) ?? -1) + 1;
   d.channelCounts.set(channelHandle, next);
   return next;
 }
 
-function finishIfDone(d: LoggerSmart, control: LogControl): void {
+function finishIfDone(d: SmartContext, control: LogControl): void {
   if (!control.calibrating && d.isLogReallyFinished(control)) d.onFinishedStream?.();
 }
 
@@ -155,7 +155,7 @@ function numberList(v: unknown): number[] {
 }
 
 /** The calibrated, tared value of a raw reading through the channel's current range. */
-function calibrator(d: LoggerSmart, channelHandle: number): ((raw: number) => number | null) | null {
+function calibrator(d: SmartContext, channelHandle: number): ((raw: number) => number | null) | null {
   const channel = d.smartChannel(channelHandle);
   const range = channel?.smartSensorRanges[channel.channelCurrentRange];
   const table = range?.newCalTable as unknown as CalibrationRecord | undefined;
@@ -295,7 +295,7 @@ const streamFinished: PadHandler = (d) => {
   done?.();
 };
 
-export function onStopStreaming(d: LoggerSmart): void {
+export function onStopStreaming(d: SmartContext): void {
   tryUse(SETTINGS)?.set('retrievePercent', 100);
   d.streamRunning = false;
   d.messageToSmart(
@@ -308,7 +308,7 @@ export function onStopStreaming(d: LoggerSmart): void {
  * One reading per logged series from the sensor. Every request is answered: a request made while
  * one is pending waits for the same readings rather than being dropped.
  */
-export function onGetSnapshotSamples(d: LoggerSmart, onSnapped: (samples: SamplesMap) => void): void {
+export function onGetSnapshotSamples(d: SmartContext, onSnapped: (samples: SamplesMap) => void): void {
   d.snapshotWaiters.push(onSnapped);
   if (!d.snapshotCollector) {
     const expected = d.getChannelsToLog().size;

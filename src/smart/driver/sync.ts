@@ -5,8 +5,8 @@
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
-import type { PadHandler } from './dispatch.ts';
-import type { LoggerSmart } from './logger-smart.ts';
+import type { PadHandler } from './context.ts';
+import type { SmartContext } from './context.ts';
 
 /** Requests follow each reply this much later: quickly for the first 16, then once a second. */
 export const SYNC_FAST_MS = 100;
@@ -15,7 +15,7 @@ export const SYNC_FAST_COUNT = 16;
 /** A clock read the sensor never answers is given up after this long, so later reads can run. */
 export const RTC_READ_TIMEOUT_MS = 5000;
 
-export function syncLogger(d: LoggerSmart, onSynced?: ((offset: number) => void) | null): void {
+export function syncLogger(d: SmartContext, onSynced?: ((offset: number) => void) | null): void {
   const sinker = d.sinker;
   if (!sinker) return;
   sinker.onSynced = onSynced ?? null;
@@ -25,7 +25,7 @@ export function syncLogger(d: LoggerSmart, onSynced?: ((offset: number) => void)
   if (!(settings?.get('featureSync') === true && settings.get('useSync') === true)) onSynced?.(0);
 }
 
-export function getSyncValue(d: LoggerSmart, countHandle: number): void {
+export function getSyncValue(d: SmartContext, countHandle: number): void {
   const sinker = d.sinker;
   const handle = d.loggerDetails.loggerHandle;
   if (!sinker || !d.connected || d.firmwareUpdating || typeof handle !== 'number') {
@@ -48,7 +48,7 @@ const syncValue: PadHandler = (d, body) => {
   setTimeout(() => getSyncValue(d, count), count < SYNC_FAST_COUNT ? SYNC_FAST_MS : SYNC_SLOW_MS);
 };
 
-export function onReadRTC(d: LoggerSmart, onDone: (computerMs: number, sensorMs: number) => void): void {
+export function onReadRTC(d: SmartContext, onDone: (computerMs: number, sensorMs: number) => void): void {
   if (d.readTimeCallback) return;
   const requested = Date.now();
   const giveUp = setTimeout(() => {
@@ -69,7 +69,7 @@ const currentRTC: PadHandler = (d, body) => {
   pending(time);
 };
 
-export function onSetRTC(d: LoggerSmart): void {
+export function onSetRTC(d: SmartContext): void {
   d.messageToSmart(new PadCollection(d.padmanager()).addWritePad('setRTC', { timeAndDate: Date.now() }));
 }
 

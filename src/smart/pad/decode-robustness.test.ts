@@ -1,7 +1,7 @@
 import { isDeepStrictEqual } from 'node:util';
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
-import { ParameterAndActionDescriptors } from './pad-manager.ts';
+import { ParameterAndActionDescriptors } from './padmanager.ts';
 import { PAD_TABLE } from './pad-table.ts';
 import { PAD_DECODE_ERROR, type PadDecodeFault } from './pad-types.ts';
 import type { ChannelBitCounts } from './codecs/codec.ts';

@@ -21,7 +21,7 @@ export { DATASTORE, KVOTIMES, liveEnvironment, type PadEnvironment } from './env
 export { PadDecodeError, PadEncodeError } from './errors.ts';
 export { asciiJson } from './json-text.ts';
 export { PadCollection } from './pad-collection.ts';
-export { MAX_PAYLOAD, PadCodec } from './pad-codec.ts';
-export { PADMANAGER, ParameterAndActionDescriptors } from './pad-manager.ts';
+export { MAX_PAYLOAD } from './padmanager.ts';
+export { PADMANAGER, ParameterAndActionDescriptors } from './padmanager.ts';
 export { PAD_TABLE, type PadFlow, type PadName } from './pad-table.ts';
 export * from './pad-types.ts';

@@ -6,7 +6,7 @@ import { ZONES } from '../../core/zones.ts';
 import { KVOTIMES } from './environment.ts';
 import { testSmartTimes } from './testing/pad-environment.ts';
 import { PadCollection } from './pad-collection.ts';
-import { PADMANAGER, ParameterAndActionDescriptors } from './pad-manager.ts';
+import { PADMANAGER, ParameterAndActionDescriptors } from './padmanager.ts';
 import { hex } from './testing/bytes.ts';
 import { testPadEnvironment } from './testing/pad-environment.ts';
 

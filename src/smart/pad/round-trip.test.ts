@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { PadRecord } from './codecs/codec.ts';
-import type { PadCodec } from './pad-codec.ts';
-import { ParameterAndActionDescriptors } from './pad-manager.ts';
+import { ParameterAndActionDescriptors } from './padmanager.ts';
 import { PAD_TABLE, type PadName, type PadTableRow } from './pad-table.ts';
 import { padValues } from './testing/arbitraries.ts';
 import { testPadEnvironment } from './testing/pad-environment.ts';
@@ -12,7 +11,7 @@ const env = testPadEnvironment();
 const program = new ParameterAndActionDescriptors(env);
 const sensor = sensorSideCodec(env);
 
-type Codec = PadCodec;
+type Codec = ParameterAndActionDescriptors;
 
 /** The ends that really exchange each PAD: a sensor and the program, or two copies of the program. */
 function links(flow: PadTableRow['flow']): [string, Codec, Codec][] {

@@ -8,7 +8,7 @@ import { FakeHid, fakeSmartSensor, type FakeHidDevice } from '../../transports/t
 import { Smart, SMART, Timing, TIMING } from '../../core/enums/registries.ts';
 import { addSmartEnumerations } from '../calculations.ts';
 import type { LoggerSmart } from '../driver/logger-smart.ts';
-import { PADMANAGER, ParameterAndActionDescriptors } from '../pad/pad-manager.ts';
+import { PADMANAGER, ParameterAndActionDescriptors } from '../pad/padmanager.ts';
 import type { SimSensorConfig } from './sim-sensor/config.ts';
 import type { SimClock } from './sim-sensor/clock.ts';
 import { onFakeHid } from './sim-sensor/links.ts';

@@ -1,6 +1,6 @@
 import { Smart, SMART, Timing, TIMING } from '../../core/enums/registries.ts';
 import { provide } from '../../core/services.ts';
-import type { Registration } from '../../loggers/driver-registry.ts';
+import type { Registration } from '../../loggers/driver/driver-registry.ts';
 import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
 import { makeLoggersKit, type LoggersKit } from '../../loggers/testing/kit.ts';
 import type { MemoryBridge } from '../../loggers/testing/memory-bridge.ts';
@@ -8,7 +8,7 @@ import { addSmartEnumerations } from '../calculations.ts';
 import { LoggerSmart } from '../driver/logger-smart.ts';
 import { MENU_ALERT } from '../driver/ports.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
-import { PADMANAGER, ParameterAndActionDescriptors } from '../pad/pad-manager.ts';
+import { PADMANAGER, ParameterAndActionDescriptors } from '../pad/padmanager.ts';
 import { addToMemoryBridge } from './sim-sensor/links.ts';
 import { SimSensor } from './sim-sensor/sim-sensor.ts';
 import type { SimSensorConfig } from './sim-sensor/config.ts';

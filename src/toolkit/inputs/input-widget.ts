@@ -1,3 +1,4 @@
+import { toDisposable } from '../../core/disposable.ts';
 import { Widget } from '../widget.ts';
 
 /** The move an owner makes to reach the next field after a key ends an in-place edit. */
@@ -63,10 +64,12 @@ export class InputWidget extends Widget {
     this.$input = input;
     this.append(input);
     this.onKeyUp = onKeyUp ?? null;
-    this.own(() => {
-      for (const timer of this.pending) clearTimeout(timer);
-      this.pending.clear();
-    });
+    this.own(
+      toDisposable(() => {
+        for (const timer of this.pending) clearTimeout(timer);
+        this.pending.clear();
+      }),
+    );
 
     this.listen(input, 'input', () => {
       this.touched = true;

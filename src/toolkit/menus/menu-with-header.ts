@@ -1,4 +1,4 @@
-import { tryUse } from '../../core/services.ts';
+import { provide, tryUse } from '../../core/services.ts';
 import { BUTTON_FORMAT, ZubButton, type OldZubButton } from '../buttons/zub-button.ts';
 import {
   contentHeight,
@@ -13,7 +13,7 @@ import { MultiWidget } from '../multi-widget.ts';
 import { SETTINGS, UI } from '../services.ts';
 import { TagWidget } from '../tag-widget.ts';
 import type { CssValue, Widget } from '../widget.ts';
-import { menuRegistry } from './menu-manager.ts';
+import { MENUS, MenuManager } from './menu-registry.ts';
 
 /** Style properties for the menu element (top, bottom, left, right, width, max-height ...). */
 export type MenuPosition = Record<string, CssValue>;
@@ -319,4 +319,9 @@ export class MenuPersistentWidget extends MenuWithHeaderWidget {
     super(heading, classes, position, modal);
     this.setDoNotDispose(true);
   }
+}
+
+/** The live menu registry; made on first need, as the program makes it while loading. */
+export function menuRegistry(): MenuManager {
+  return tryUse(MENUS) ?? provide(MENUS, new MenuManager(MenuPersistentWidget));
 }

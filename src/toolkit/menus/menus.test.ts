@@ -87,6 +87,8 @@ describe('MenuWithHeaderWidget', () => {
     expect(menuRegistry().isPresent(m.menuHandle)).toBe(true);
     expect(env.widgets.isPresent(m.widgetHandle)).toBe(true);
     expect(menuRegistry().persistentMenu).toBe(MenuPersistentWidget);
+    m.setDoNotDispose(false);
+    m.dispose();
   });
 
   it('the header can carry a widget across language changes, and be wrapped in a bar', () => {
@@ -135,6 +137,7 @@ describe('menu registry', () => {
     expect(shown.hasClass('mirror')).toBe(true);
     env.settings.set('mirror', false);
     expect(shown.hasClass('mirror')).toBe(false);
+    menuRegistry().dispose();
   });
 });
 

@@ -7,6 +7,7 @@ import { ZONES } from '../../core/zones.ts';
 import { unbindSubtree } from '../dom.ts';
 import { SETTINGS, TRANSLATE, TYPES } from '../services.ts';
 import { widgetRegistry, type WidgetManager } from '../widget-manager.ts';
+import type { Widget } from '../widget.ts';
 
 /** A small language table of the built-in table's shape; the translated texts are made up. */
 export function toolkitLanguages() {
@@ -40,7 +41,7 @@ export function toolkitLanguages() {
 export interface ToolkitEnv {
   settings: KvoSettings;
   translate: Translate;
-  widgets: WidgetManager;
+  widgets: WidgetManager<Widget>;
   zoneLines: string[];
 }
 
@@ -59,7 +60,7 @@ export function toolkitEnv(
   document.body.replaceChildren();
   const { zones, lines } = captureZones();
   provide(ZONES, zones);
-  const widgets = widgetRegistry();
+  const widgets = widgetRegistry<Widget>();
   const settings = provide(SETTINGS, new KvoSettings({ fileBridge: () => undefined, zones: () => zones }));
   provide(TYPES, new Types());
   const translate = new Translate({

@@ -7,7 +7,7 @@ import type {
   BleRequestOptions,
   BleService,
   BluetoothApi,
-} from '../web-bluetooth-types.ts';
+} from '../browser/web-bluetooth-types.ts';
 import { requireGesture } from './fake-hid.ts';
 
 export type BleModel = (message: Uint8Array, device: FakeBleDevice) => void;

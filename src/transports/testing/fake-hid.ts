@@ -1,4 +1,4 @@
-import type { HidApi, HidDevice } from '../web-hid-types.ts';
+import type { HidApi, HidDevice } from '../browser/web-hid-types.ts';
 import { HidAssembler, MARRIT_PID, SMART_PID, wrapToReports } from '../hid-framing.ts';
 
 /** What a fake device does with one whole message from the program. */

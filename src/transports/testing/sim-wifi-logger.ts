@@ -1,6 +1,6 @@
 import { type PlatformSockets, type TcpAccept, type TcpReceive, type UdpReceive } from '../sockets.ts';
 import { FrameReader } from '../tcp-framing.ts';
-import { DISCOVERY_PORT, UdpHelper, UdpMessages } from '../udp-messages.ts';
+import { DISCOVERY_PORT, UdpHelper, UdpMessages } from '../discovery/udp-messages.ts';
 
 export interface SimWifiLoggerOptions {
   name: string;

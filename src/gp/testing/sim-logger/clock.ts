@@ -1,17 +1,7 @@
-/** Time as the simulated logger sees it: injectable, so tests can drive it with fake timers or by hand. */
-export interface SimClock {
-  /** Milliseconds. */
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+import type { SimClock } from '../../../core/testing/sim-clock.ts';
 
-/** The host's clock and timers, looked up at each call so that installed fake timers take over. */
-export const systemClock: SimClock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+// The logger runs on the shared simulated clock; by default the program's own.
+export { systemClock, type SimClock } from '../../../core/testing/sim-clock.ts';
 
 /**
  * Calls `onTick(k)` at start + k × interval for k = 0, 1, 2 ... until stopped, each tick scheduled

@@ -1,6 +1,15 @@
-import type { ScenarioResult } from '../end-to-end.ts';
 import { SimLogger } from './sim-logger.ts';
 import { simDataset, simRange, simSensor } from './sim-types.ts';
+
+/** What the end-to-end scenario saw of the logger, step by step. */
+export interface ScenarioResult {
+  discovered: { loggerName?: string; loggerProtocol?: string; loggerTransport?: string };
+  identified: { loggerModel?: unknown; loggerFirmwareVersionString?: unknown; sensors: unknown[] };
+  live: (number | null)[];
+  recording: [number, number | null][][];
+  timing: [number, number | null][];
+  retrieval: { progress: number[]; samples: number[]; runVisible: boolean; leftAfterDelete: number };
+}
 
 /** Raw readings read as themselves: the values a test can predict from the raw sources. */
 const raw = simRange({ units: 'counts', firstValue: 0, lastValue: 65535, steps: [65535], decimals: 0 });

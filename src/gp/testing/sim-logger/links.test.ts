@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { unpackPackets, type Packet } from '../../../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../../loggers/logger-record.ts';
-import { NodeSockets } from '../../../transports/node-sockets.ts';
+import { NodeSockets } from '../../../transports/node/node-sockets.ts';
 import { emptyPlatform, type Platform } from '../../../transports/platform.ts';
 import { QmbLogger } from '../../../transports/qmb-logger.ts';
 import { FakeBluetooth } from '../../../transports/testing/fake-bluetooth.ts';

@@ -3,7 +3,7 @@ import type { ByteList } from '../byte-list.ts';
 import { CalTable, NewCalTable } from '../cal-table.ts';
 import { KvoDataView } from '../cursor.ts';
 import type { PadDataType } from '../data-types.ts';
-import { ParameterAndActionDescriptors } from '../pad-manager.ts';
+import { ParameterAndActionDescriptors } from '../padmanager.ts';
 import { fromHex, hex, received } from '../testing/bytes.ts';
 import { testPadEnvironment } from '../testing/pad-environment.ts';
 import type { PadRecord } from './codec.ts';

@@ -2,7 +2,7 @@ import { listOf, type TypeCodec } from '../codecs/codec.ts';
 import { readFloat32, writeFloat32 } from '../codecs/numbers.ts';
 import type { PadEnvironment } from '../environment.ts';
 import { PadDecodeError } from '../errors.ts';
-import { PadCodec } from '../pad-codec.ts';
+import { ParameterAndActionDescriptors } from '../padmanager.ts';
 
 /**
  * The sensor's end of `float32Array`, the one type whose wire form differs by direction: a sensor
@@ -26,6 +26,6 @@ const sensorFloat32Array: TypeCodec = {
 };
 
 /** A codec for simulated sensors: it writes what the program reads and reads what it writes. */
-export function sensorSideCodec(env: PadEnvironment): PadCodec {
-  return new PadCodec(env, { float32Array: sensorFloat32Array });
+export function sensorSideCodec(env: PadEnvironment): ParameterAndActionDescriptors {
+  return new ParameterAndActionDescriptors(env, { float32Array: sensorFloat32Array });
 }

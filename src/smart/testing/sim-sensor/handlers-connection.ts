@@ -1,5 +1,5 @@
 import type { SimControl } from './config.ts';
-import type { PadFields, SimHandlers, SimSensor } from './sim-sensor.ts';
+import type { PadFields, SimHandlers, SensorContext } from './sensor-context.ts';
 
 const num = (v: unknown, fallback = 0): number => (typeof v === 'number' ? v : fallback);
 
@@ -12,7 +12,7 @@ class LiveUpdates {
   private count = 0;
   intervalUs = 0;
 
-  constructor(private readonly sensor: SimSensor) {}
+  constructor(private readonly sensor: SensorContext) {}
 
   set(intervalUs: number): void {
     this.stop();
@@ -57,7 +57,7 @@ function findControl(controls: SimControl[], handle: unknown): SimControl | unde
   return controls.find((c) => c.controlHandle === handle);
 }
 
-export function connectionHandlers(sensor: SimSensor): SimHandlers {
+export function connectionHandlers(sensor: SensorContext): SimHandlers {
   const updates = new LiveUpdates(sensor);
   const setControl = (f: PadFields) => {
     const control = findControl(sensor.config.controls, f.controlHandle);

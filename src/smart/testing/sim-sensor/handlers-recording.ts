@@ -1,36 +1,9 @@
 import { LiveRecording, type RecordedChannel } from './recorder.ts';
-import type { ChannelState, SimHandlers, SimSensor } from './sim-sensor.ts';
+import { defaultSetup, type ChannelState, type SensorContext, type SimHandlers } from './sensor-context.ts';
+
+export type { RecordingSetup } from './sensor-context.ts';
 
 const num = (v: unknown, fallback = 0): number => (typeof v === 'number' ? v : fallback);
-
-/** What the program has set up for the next recording. */
-export interface RecordingSetup {
-  intervalUs: number;
-  aggregationUs: number;
-  recordingMode: number;
-  remote: boolean;
-  stopCondition: number;
-  stopDurationUs: number | null;
-  preLogUs: number;
-  startCondition: unknown;
-  startButtonTimeMs: number | null;
-  syncValue: number | null;
-}
-
-export function defaultSetup(): RecordingSetup {
-  return {
-    intervalUs: 100_000,
-    aggregationUs: 300_000,
-    recordingMode: 0,
-    remote: false,
-    stopCondition: 0,
-    stopDurationUs: null,
-    preLogUs: 0,
-    startCondition: null,
-    startButtonTimeMs: null,
-    syncValue: null,
-  };
-}
 
 export function recordedChannel(state: ChannelState, intervalUs: number): RecordedChannel {
   const c = state.config;
@@ -43,7 +16,7 @@ export function recordedChannel(state: ChannelState, intervalUs: number): Record
   };
 }
 
-export function recordingHandlers(sensor: SimSensor): SimHandlers {
+export function recordingHandlers(sensor: SensorContext): SimHandlers {
   const stop = (announce: boolean) => {
     const live = sensor.live;
     if (!live) return;

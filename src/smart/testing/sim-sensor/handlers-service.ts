@@ -1,4 +1,4 @@
-import type { SimHandlers, SimSensor } from './sim-sensor.ts';
+import type { SimHandlers, SensorContext } from './sensor-context.ts';
 
 const num = (v: unknown, fallback = 0): number => (typeof v === 'number' ? v : fallback);
 const orNull = (v: unknown): number | null => (typeof v === 'number' ? v : null);
@@ -10,7 +10,7 @@ export const DEFAULT_ENVIRONMENT = { newAirPressure: 1013.25, newTemperature: 20
  * Self-calibration, the environment, user calibration tables and the bootloader: the sensor's
  * services behind the calibration and firmware screens.
  */
-export function serviceHandlers(sensor: SimSensor): SimHandlers {
+export function serviceHandlers(sensor: SensorContext): SimHandlers {
   let selfCalTimer: unknown = null;
   let packetIndex = 0;
 

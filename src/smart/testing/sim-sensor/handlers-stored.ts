@@ -1,7 +1,7 @@
 import type { SimStoredRecording } from './config.ts';
 import { addChannel } from './descriptors.ts';
 import { addSamples, addTiming, type RecordedChannel } from './recorder.ts';
-import type { SimHandlers, SimSensor } from './sim-sensor.ts';
+import type { SimHandlers, SensorContext } from './sensor-context.ts';
 
 /** Handle by which `restartRecord` asks for the recording the sensor made on its own. */
 export const AWAY_RECORDING = 0xffff;
@@ -16,7 +16,7 @@ interface Replay {
   startOfLogToFirstReadingUs: number;
 }
 
-function storedReplay(sensor: SimSensor, stored: SimStoredRecording): Replay {
+function storedReplay(sensor: SensorContext, stored: SimStoredRecording): Replay {
   return {
     channels: stored.channels.map((c) => ({
       channelHandle: c.channelHandle,
@@ -36,7 +36,7 @@ function storedReplay(sensor: SimSensor, stored: SimStoredRecording): Replay {
  * and offsets, then its samples in chunks with a progress report after each, then the end of the
  * stream.
  */
-function replay(sensor: SimSensor, what: Replay, onDone: () => void): void {
+function replay(sensor: SensorContext, what: Replay, onDone: () => void): void {
   sensor.reply((out) => {
     if (what.startButtonTimeMs !== null)
       out.addWritePad('rtcAtStartOfLog', { buttonPressTime: what.startButtonTimeMs });
@@ -75,7 +75,7 @@ function replay(sensor: SimSensor, what: Replay, onDone: () => void): void {
   sensor.clock.setTimeout(step, REPLAY_STEP_MS);
 }
 
-export function storedHandlers(sensor: SimSensor): SimHandlers {
+export function storedHandlers(sensor: SensorContext): SimHandlers {
   let chosen: SimStoredRecording | null = null;
   const stored = () => sensor.config.storedRecordings;
 

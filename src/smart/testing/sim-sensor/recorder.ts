@@ -1,5 +1,5 @@
 import type { PadCollection } from '../../pad/pad-collection.ts';
-import { MAX_PAYLOAD } from '../../pad/pad-codec.ts';
+import { MAX_PAYLOAD } from '../../pad/padmanager.ts';
 import type { SimClock } from './clock.ts';
 import type { Signal } from './config.ts';
 

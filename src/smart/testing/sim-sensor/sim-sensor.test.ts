@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PadCollection } from '../../pad/pad-collection.ts';
-import { ParameterAndActionDescriptors } from '../../pad/pad-manager.ts';
+import { ParameterAndActionDescriptors } from '../../pad/padmanager.ts';
 import type { PadName } from '../../pad/pad-table.ts';
 import { testPadEnvironment } from '../../pad/testing/pad-environment.ts';
 import { FirmwarePackets } from '../../firmware-image.ts';

@@ -1,59 +1,42 @@
 import { PadCollection } from '../../pad/pad-collection.ts';
-import type { PadCodec } from '../../pad/pad-codec.ts';
+import type { ParameterAndActionDescriptors } from '../../pad/padmanager.ts';
 import type { PadName } from '../../pad/pad-table.ts';
 import { PAD_DECODE_ERROR, UNKNOWN_PAD, type DecodedPad } from '../../pad/pad-types.ts';
 import { sensorSideCodec } from '../../pad/testing/sensor-side.ts';
 import { testFloatCleaner, testSmartTimes } from '../../pad/testing/pad-environment.ts';
 import { SimBootloaderState } from './bootloader.ts';
 import { realClock, type SimClock } from './clock.ts';
-import { simSensorConfig, type SimChannel, type SimSensorConfig } from './config.ts';
+import { simSensorConfig, type SimSensorConfig } from './config.ts';
 import { addChannel, addDeviceDescriptors, addDynamicDescriptor, addExtras } from './descriptors.ts';
 import { connectionHandlers } from './handlers-connection.ts';
-import { defaultSetup, recordingHandlers, type RecordingSetup } from './handlers-recording.ts';
+import { recordingHandlers } from './handlers-recording.ts';
 import { serviceHandlers } from './handlers-service.ts';
 import { storedHandlers } from './handlers-stored.ts';
 import type { Emit, LiveRecording } from './recorder.ts';
+import {
+  defaultSetup,
+  type ChannelState,
+  type PadFields,
+  type RecordingSetup,
+  type SensorContext,
+  type SimFaults,
+  type SimHandlers,
+  type SimPort,
+} from './sensor-context.ts';
 
-/** Where the sensor's messages go: a test link, a fake HID device, a fake Bluetooth device. */
-export interface SimPort {
-  send(message: Uint8Array): void;
-  /** The sensor ends the link (it does on `stopConnection`). */
-  drop?(): void;
-}
-
-export type PadFields = Record<string, unknown>;
-export type SimHandler = (fields: PadFields) => void;
-export type SimHandlers = Partial<Record<PadName, SimHandler>>;
-
-/** Ways to make the sensor misbehave, each reachable in one line of a test. */
-export interface SimFaults {
-  /** PAD name to the reason code of the `error` PAD the sensor answers it with, instead of acting. */
-  errorFor: Map<string, number>;
-  /** Requests the sensor ignores without answering. */
-  silentFor: Set<string>;
-  /** The sensor sends nothing at all. */
-  silent: boolean;
-  /** Bytes cut off the end of each of the next messages, one entry per message. */
-  truncate: number[];
-  /** Every answer to `startConnection` is sent twice. */
-  repeatDescriptors: boolean;
-  /** `firmwarePacketFail` instead of `firmwarePacketPass` for the packet of this index (from 0). */
-  failPacket: number | null;
-  /** Added to the checksum the bootloader reports. */
-  checksumError: number;
-}
+export type {
+  ChannelState,
+  PadFields,
+  SimFaults,
+  SimHandler,
+  SimHandlers,
+  SimPort,
+} from './sensor-context.ts';
 
 export interface SimSensorOptions {
   clock?: SimClock;
   /** Delay of every answer, so the sensor never answers inside the program's own call. */
   replyDelayMs?: number;
-}
-
-/** Channel handle to the state the program has asked for. */
-export interface ChannelState {
-  config: SimChannel;
-  enabled: boolean;
-  currentRange: number;
 }
 
 /**
@@ -62,10 +45,10 @@ export interface ChannelState {
  * edges, keeps stored recordings, calibrates itself and runs a bootloader. Attach it to a link
  * with `attach`; `receive` takes each whole message the program sends.
  */
-export class SimSensor {
+export class SimSensor implements SensorContext {
   readonly config: SimSensorConfig;
   readonly clock: SimClock;
-  readonly codec: PadCodec;
+  readonly codec: ParameterAndActionDescriptors;
   readonly faults: SimFaults = {
     errorFor: new Map(),
     silentFor: new Set(),

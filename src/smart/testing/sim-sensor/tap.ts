@@ -1,4 +1,4 @@
-import { ParameterAndActionDescriptors } from '../../pad/pad-manager.ts';
+import { ParameterAndActionDescriptors } from '../../pad/padmanager.ts';
 import type { ChannelBitCounts } from '../../pad/codecs/codec.ts';
 import { testPadEnvironment } from '../../pad/testing/pad-environment.ts';
 import type { SimPort } from './sim-sensor.ts';

@@ -1,0 +1,77 @@
+import path from 'node:path';
+import { startHost } from '../host/server.ts';
+import { e2eSimLogger, startWifiSim } from '../src/gp/testing/sim-logger/index.ts';
+import { NodeSockets } from '../src/transports/node/node-sockets.ts';
+import { expect, test } from './support/host.ts';
+
+// The page's station and the logger are loopback addresses of the host's test network.
+const STATION = '127.0.0.90';
+const LOGGER = '127.0.0.91';
+
+interface LessonOutcome {
+  same: boolean;
+  series: number;
+  progressEnd: number;
+  savedStartsWith: string;
+  savedEndsWithRow: boolean;
+  csvHead: number[];
+  csvText: string;
+  expectedCsv: string;
+}
+
+test('a lesson recorded from a simulated Wi-Fi logger is saved, cleared and reopened the same; CSV reads back', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  const sim = e2eSimLogger();
+  const simSockets = new NodeSockets({ loopbackOnly: true });
+  const wifi = await startWifiSim(sim, simSockets, { name: 'Pembro Sim', address: LOGGER });
+  const host = await startHost({
+    root: path.resolve('dist-e2e'),
+    port: 0,
+    network: false,
+    testNetwork: { stations: { A: { address: STATION } }, broadcastTargets: [LOGGER] },
+  });
+  try {
+    await context.addCookies([{ ...host.cookie, url: host.url }]);
+    await page.goto(`${host.url}files.html?station=A`);
+    await expect(page.locator('body')).toHaveAttribute('data-host', 'connected');
+    const out = await page.evaluate(() =>
+      (window as unknown as { lesson(): Promise<LessonOutcome> }).lesson(),
+    );
+    expect(out.same).toBe(true);
+    expect(out.series).toBeGreaterThanOrEqual(4);
+    expect(out.progressEnd).toBe(101);
+    expect(out.savedStartsWith).toBe('Tavlo Data File');
+    expect(out.savedEndsWithRow).toBe(true);
+    expect(out.csvHead).toEqual([0xef, 0xbb, 0xbf]);
+    expect(out.csvText).toBe(out.expectedCsv);
+    await page.screenshot({ path: info.outputPath('files-lesson.png') });
+    expect(consoleErrors).toEqual([]);
+  } finally {
+    await page.close();
+    await host.close();
+    sim.stop();
+    await wifi.stop();
+    simSockets.closeAll();
+  }
+});
+
+test('the local file store and the picture store in the real indexed database, pictures scaled on a canvas', async ({
+  page,
+  pagesHost,
+}) => {
+  await page.goto(`${pagesHost.url}files.html`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  const out = await page.evaluate(() => (window as unknown as { stores(): Promise<unknown> }).stores());
+  expect(out).toEqual({
+    list: [{ name: 'my_lab.qz2' }, { name: 'qz2.set' }],
+    opened: { filename: 'my_lab.qz2', data: 'one' },
+    pictures: [
+      ['big_photo', 'data:image/jpeg', [150, 90]],
+      ['tall', 'data:image/png', [37, 150]],
+    ],
+    undecodable: 'failed',
+  });
+});

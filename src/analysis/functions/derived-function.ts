@@ -1,0 +1,229 @@
+/**
+ * `DerivedFunction`, the base of every calculation function of the catalogue, the packet it is
+ * handed for one x sample, and the read access to series that the stateful functions use.
+ */
+import type { Sample } from '../deps.ts';
+
+/** An input letter of a function: the choosers and fields the dialog shows. */
+export type InputLetter = 'x' | 'y' | 'a' | 'b' | 'c' | 'user';
+
+/** Measurement keys of the quantity enumeration. */
+export type MeasurementKey = 'mass' | 'displacement' | 'velocity' | 'acceleration' | 'energy' | 'momentum';
+
+/** The record handed to a per-sample function for one sample of x. */
+export interface CalculationPacket {
+  /** The x sample's value; never a gap when a function is called. */
+  x: number | null;
+  /** The matched y sample's value; a gap when the function uses y and no y sample matches. */
+  y: number | null;
+  a: number;
+  b: number;
+  c: number;
+  sampleX: Sample;
+  sampleY?: Sample;
+  seriesX: string;
+  seriesY?: string;
+  seriesOutput: string;
+}
+
+/** What a decoupled function is given. */
+export interface DecoupledPacket {
+  seriesX?: string;
+  a: number;
+}
+
+/** A sample a decoupled function appends to its output series. */
+export interface NewSample {
+  time: number;
+  value: number | null;
+}
+
+/** A per-sample result: a number, or a gap (null or nothing). */
+export type FnResult = number | null | undefined;
+
+/** The series reads and the recording state the functions need, over the live data store. */
+export interface SeriesSource {
+  /** The displayed samples of a series, reading n at position n − 1; empty for none. */
+  getSamples(seriesId: string | null | undefined): readonly Sample[];
+  /** The series' change level, or null for no series. */
+  getLevel(seriesId: string | null | undefined): number | null;
+  clearSeries(seriesId: string): void;
+  isRecording(): boolean;
+  useReadingNumber(): boolean;
+}
+
+/** The samples of reading n (from 1), or undefined past either end or for a reading that is not whole. */
+export function readingOf(samples: readonly Sample[], n: number): Sample | undefined {
+  return Number.isInteger(n) && n >= 1 ? samples[n - 1] : undefined;
+}
+
+export interface DerivedFunctionOptions {
+  helpText?: string;
+  fn?: (packet: CalculationPacket) => FnResult;
+  requires?: readonly InputLetter[];
+  section?: string;
+  defaultMeasurement?: MeasurementKey;
+  measurementX?: MeasurementKey;
+  measurementY?: MeasurementKey;
+  labelX?: string;
+  labelY?: string;
+  defaultOutputUnit?: string;
+}
+
+export class DerivedFunction {
+  readonly descriptor: string;
+  readonly helpText: string | undefined;
+  readonly requires: readonly InputLetter[];
+  readonly section: string;
+  readonly defaultMeasurement: MeasurementKey | undefined;
+  readonly measurementX: MeasurementKey | undefined;
+  readonly measurementY: MeasurementKey | undefined;
+  holdOffForA = false;
+  decoupledFromSamples = false;
+  singleValue = false;
+  doNotCalculate?: boolean;
+  private readonly labelX: string;
+  private readonly labelY: string;
+  private readonly defaultOutputUnit: string | undefined;
+  private readonly formula: ((packet: CalculationPacket) => FnResult) | undefined;
+  /** Set by the catalogue that holds the function. */
+  source!: SeriesSource;
+
+  constructor(descriptor: string, options: DerivedFunctionOptions = {}) {
+    this.descriptor = descriptor;
+    this.helpText = options.helpText;
+    this.formula = options.fn;
+    this.requires = options.requires ?? [];
+    this.section = options.section ?? 'General';
+    this.defaultMeasurement = options.defaultMeasurement;
+    this.measurementX = options.measurementX;
+    this.measurementY = options.measurementY;
+    this.labelX = options.labelX ?? 'Series for x';
+    this.labelY = options.labelY ?? 'Series for y';
+    this.defaultOutputUnit = options.defaultOutputUnit;
+  }
+
+  /** The per-sample operation; a gap unless the function says otherwise. */
+  fn(packet: CalculationPacket): FnResult {
+    return this.formula ? this.formula(packet) : null;
+  }
+
+  /** Decoupled functions replace this; it never produces anything here. */
+  decoupledFn(_targetSeries: string, _packet: DecoupledPacket): NewSample[] {
+    return [];
+  }
+
+  /** How many of the newest x readings stay uncomputed, given the constant a: whole and at least 0. */
+  getHoldOff(a: number): number {
+    if (!this.holdOffForA) return 0;
+    return Number.isFinite(a) && a > 0 ? Math.ceil(a) : 0;
+  }
+
+  /** The constants that make no sense for this function, as a message, or null when they are fine. */
+  checkConstants(_a: number, _b: number, _c: number): string | null {
+    return null;
+  }
+
+  /** Forgets whatever running state the function keeps for that output series. */
+  startAfresh(_outputSeries: string): void {}
+
+  getDefaultOutputUnit(): string | undefined {
+    return this.defaultOutputUnit;
+  }
+
+  isSingleValue(): boolean {
+    return this.singleValue;
+  }
+
+  getDefaultMeasurement(): MeasurementKey | undefined {
+    return this.defaultMeasurement;
+  }
+
+  getInputMeasurement(which: string): MeasurementKey | undefined {
+    return which === 'groupX' ? this.measurementX : this.measurementY;
+  }
+
+  isDecoupledFromSamples(): boolean {
+    return this.decoupledFromSamples;
+  }
+
+  isDoNotCalculate(): boolean {
+    return this.doNotCalculate === true;
+  }
+
+  getString(): string {
+    return this.descriptor;
+  }
+
+  getSection(): string {
+    return this.section;
+  }
+
+  getHelpText(): string | undefined {
+    return this.helpText;
+  }
+
+  usesVar(v: string): boolean {
+    return (this.requires as readonly string[]).includes(v);
+  }
+
+  getLabelX(): string {
+    return this.labelX;
+  }
+
+  getLabelY(): string {
+    return this.labelY;
+  }
+
+  getHoldOffForA(): boolean {
+    return this.holdOffForA;
+  }
+}
+
+/**
+ * Running state kept per output series, so two calculations of one function never share it. A
+ * state starts afresh at reading 1 and whenever the engine starts an output series from its first
+ * position.
+ */
+export class PerSeriesState<T> {
+  private readonly states = new Map<string, T>();
+
+  constructor(private readonly make: () => T) {}
+
+  /** The state of that output series, fresh when there is none or when `restart` is true. */
+  get(outputSeries: string, restart: boolean): { state: T; fresh: boolean } {
+    let state = this.states.get(outputSeries);
+    const fresh = state === undefined || restart;
+    if (fresh) {
+      state = this.make();
+      this.states.set(outputSeries, state);
+    }
+    return { state: state as T, fresh };
+  }
+
+  forget(outputSeries: string): void {
+    this.states.delete(outputSeries);
+  }
+
+  get size(): number {
+    return this.states.size;
+  }
+}
+
+/** A function whose running state lives per output series. */
+export abstract class StatefulFunction<T> extends DerivedFunction {
+  protected readonly states: PerSeriesState<T>;
+
+  constructor(descriptor: string, options: DerivedFunctionOptions, make: () => T) {
+    super(descriptor, options);
+    this.states = new PerSeriesState(make);
+  }
+
+  override startAfresh(outputSeries: string): void {
+    this.states.forget(outputSeries);
+  }
+
+  protected stateFor(packet: CalculationPacket): { state: T; fresh: boolean } {
+    return this.states.get(packet.seriesOutput, packet.sampleX.n === 1);
+  }
+}

@@ -1,0 +1,95 @@
+/**
+ * The two resamplers: every a-th reading, or the input interpolated to a fixed interval. Both are
+ * decoupled: on each pass they produce only what the output series lacks, resuming from what it
+ * holds, and never more than `MAX_RESAMPLED_PER_PASS` samples, so no constant can hold up the ticker.
+ */
+import type { Sample } from '../deps.ts';
+import { isSampleUsed, lowerBound } from '../deps.ts';
+import type { DecoupledPacket, NewSample } from './derived-function.ts';
+import { DerivedFunction } from './derived-function.ts';
+
+export const MAX_RESAMPLED_PER_PASS = 10_000;
+/** The shortest interpolation interval (ms): one microsecond. */
+export const MIN_INTERVAL_MS = 0.001;
+
+export class DerivedCompressor extends DerivedFunction {
+  constructor() {
+    super('compress series', { helpText: "subsample by 'a'", requires: ['x', 'a'] });
+    this.decoupledFromSamples = true;
+    this.holdOffForA = true;
+  }
+
+  /** A decoupled function is never held off. */
+  override getHoldOff(_a: number): number {
+    return 0;
+  }
+
+  override checkConstants(a: number): string | null {
+    return Number.isFinite(a) && a >= 1 ? null : 'a must be 1 or more';
+  }
+
+  override decoupledFn(target: string, { seriesX, a }: DecoupledPacket): NewSample[] {
+    if (seriesX === undefined || this.checkConstants(a) !== null) return [];
+    const x = this.source.getSamples(seriesX);
+    const k = this.source.getSamples(target).length;
+    const out: NewSample[] = [];
+    const last = Math.floor(x.length / a);
+    for (let i = k; i <= last && out.length < MAX_RESAMPLED_PER_PASS; i++) {
+      const n = i * a + 1;
+      const s = Number.isInteger(n) ? x[n - 1] : undefined;
+      if (s !== undefined) out.push({ time: s.time, value: isSampleUsed(s) ? s.value : null });
+    }
+    return out;
+  }
+}
+
+export class DerivedInterpolate extends DerivedFunction {
+  constructor() {
+    super('interpolate to interval', { helpText: 'interpolate interval a', requires: ['x', 'a'] });
+    this.decoupledFromSamples = true;
+  }
+
+  /** Sample times are whole microseconds, so an interval below one names no new instant. */
+  override checkConstants(a: number): string | null {
+    return Number.isFinite(a) && a >= MIN_INTERVAL_MS ? null : 'a must be above 0';
+  }
+
+  /**
+   * Points every a milliseconds from 0: a used sample exactly there gives its value, otherwise
+   * the straight line between the nearest used samples either side. Gaps and excluded readings
+   * are stepped over, never read as 0.
+   */
+  override decoupledFn(target: string, { seriesX, a }: DecoupledPacket): NewSample[] {
+    if (seriesX === undefined || this.checkConstants(a) !== null) return [];
+    const x = this.source.getSamples(seriesX);
+    if (x.length === 0) return [];
+    const step = a * 1000;
+    const done = this.source.getSamples(target);
+    const lastTime = x[x.length - 1].time;
+    const out: NewSample[] = [];
+    let t = done.length === 0 ? 0 : done[done.length - 1].time + step;
+    for (let k = 0; t <= lastTime && k < MAX_RESAMPLED_PER_PASS; k++, t += step) {
+      const i = lowerBound(x, t);
+      const at = x[i];
+      if (at !== undefined && at.time === t && isSampleUsed(at)) {
+        out.push({ time: t, value: at.value });
+        continue;
+      }
+      let e: Sample | undefined;
+      for (let j = i - 1; j >= 0; j--)
+        if (isSampleUsed(x[j])) {
+          e = x[j];
+          break;
+        }
+      let l: Sample | undefined;
+      for (let j = at !== undefined && at.time === t ? i + 1 : i; j < x.length; j++)
+        if (isSampleUsed(x[j])) {
+          l = x[j];
+          break;
+        }
+      if (!isSampleUsed(e) || !isSampleUsed(l) || l.time === e.time) continue;
+      out.push({ time: t, value: e.value + ((l.value - e.value) * (t - e.time)) / (l.time - e.time) });
+    }
+    return out;
+  }
+}

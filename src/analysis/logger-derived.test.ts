@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CalculationDefinition } from './calculation.ts';
+import { makeAnalysisKit, type AnalysisKit } from './testing/kit.ts';
+
+let kit: AnalysisKit;
+const T0 = 1_700_000_000_000;
+
+function def(fields: Partial<CalculationDefinition>): CalculationDefinition {
+  return {
+    name: 'Calc',
+    unit: 'u',
+    ndp: 3,
+    mode: 'calculation',
+    calculation: 'ax',
+    valueA: 1,
+    valueB: 1,
+    valueC: 2,
+    ...fields,
+  };
+}
+
+const tick = () => vi.advanceTimersByTime(100);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+  kit = makeAnalysisKit();
+});
+afterEach(() => {
+  kit.close();
+  vi.useRealTimers();
+});
+
+describe('the calculated-series engine', () => {
+  it('computes "ax" over every x sample within one tick, rounded to its decimals', () => {
+    const [x] = kit.fileRun(T0, { Volt: [1.11111, 2, 3, 4, 5, 6, 7, 8, 9, 10] });
+    kit.engine.setDerivedSeries(
+      null,
+      def({ name: 'Double', valueA: 2, ndp: 1, groupX: kit.datastore.getSeriesGroup(x) }),
+    );
+    tick();
+    const out = kit.outputOf('Double', T0)!;
+    expect(kit.samplesOf(out).map((s) => s.time)).toEqual(kit.samplesOf(x).map((s) => s.time));
+    expect(kit.valuesOf(out)).toEqual([2.2, 4, 6, 8, 10, 12, 14, 16, 18, 20]);
+  });
+
+  it('holds off the newest a readings, and a negative or unusable a neither stalls nor crashes the ticker', () => {
+    const [x] = kit.fileRun(T0, { Volt: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] });
+    const g = kit.datastore.getSeriesGroup(x);
+    kit.engine.setDerivedSeries(null, def({ name: 'Held', calculation: 'delta T', valueA: 3, groupX: g }));
+    kit.engine.setDerivedSeries(null, def({ name: 'Neg', calculation: 'dx/dt', valueA: -1, groupX: g }));
+    tick();
+    expect(kit.valuesOf(kit.outputOf('Held', T0)!)).toEqual([null, 1000, 1000, 1000, 1000, 1000, 1000]);
+    // a = −1 holds nothing off; it only swaps the two neighbours, so the gradient is the same.
+    expect(kit.valuesOf(kit.outputOf('Neg', T0)!)).toEqual([null, 1, 1, 1, 1, 1, 1, 1, 1, null]);
+    // A later calculation is still computed: the ticker was left free.
+    kit.engine.setDerivedSeries(null, def({ name: 'Later', groupX: g }));
+    tick();
+    expect(kit.valuesOf(kit.outputOf('Later', T0)!)).toHaveLength(10);
+  });
+
+  it('a failing pass does not leave the engine busy', () => {
+    const [x] = kit.fileRun(T0, { Volt: [1, 2] });
+    kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));
+    const spy = vi.spyOn(kit.catalogue, 'evaluate').mockImplementationOnce(() => {
+      throw new Error('boom');
+    });
+    tick();
+    spy.mockRestore();
+    tick();
+    expect(kit.valuesOf(kit.outputOf('Calc', T0)!)).toEqual([1, 2]);
+  });
+
+  it('matches y by exact time in time mode and by reading in reading mode; a missing y is a gap', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2, 3, 4] });
+    // y is sampled every 2 s, so only x readings 1 and 3 have a y at their time.
+    kit.fileRun(T0, { Y: [10, 20, 30, 40] }, 2_000_000);
+    const y = kit.datastore.findSeries({ name: 'Y' })[0];
+    const g = (id: string) => kit.datastore.getSeriesGroup(id);
+    kit.engine.setDerivedSeries(
+      null,
+      def({ name: 'Sum', calculation: 'ax + by', groupX: g(x), groupY: g(y) }),
+    );
+    tick();
+    expect(kit.valuesOf(kit.outputOf('Sum', T0)!)).toEqual([11, null, 23, null]);
+    kit.settings.set('useReadingNumber', 'reading');
+    kit.settings.fireEvent('dataChanged');
+    tick();
+    expect(kit.valuesOf(kit.outputOf('Sum', T0)!)).toEqual([11, 22, 33, 44]);
+  });
+
+  it('an excluded x or y sample gives a gap, also for a function that does not use y', () => {
+    const [x, y] = kit.fileRun(T0, {
+      X: [1, 2, { value: 3, exclude: true }],
+      Y: [1, { value: 5, exclude: true }, 1],
+    });
+    const g = (id: string) => kit.datastore.getSeriesGroup(id);
+    kit.engine.setDerivedSeries(null, def({ calculation: 'ax', groupX: g(x), groupY: g(y) }));
+    tick();
+    expect(kit.valuesOf(kit.outputOf('Calc', T0)!)).toEqual([1, null, null]);
+  });
+
+  it('keeps the running state of two calculations of one function apart', () => {
+    const [a, b] = kit.fileRun(T0, { A: [1, 2, 3], B: [10, 20, 30] });
+    const g = (id: string) => kit.datastore.getSeriesGroup(id);
+    kit.engine.setDerivedSeries(null, def({ name: 'SumA', calculation: 'sum', groupX: g(a) }));
+    kit.engine.setDerivedSeries(null, def({ name: 'SumB', calculation: 'sum', groupX: g(b) }));
+    tick();
+    expect(kit.valuesOf(kit.outputOf('SumA', T0)!)).toEqual([1, 3, 6]);
+    expect(kit.valuesOf(kit.outputOf('SumB', T0)!)).toEqual([10, 30, 60]);
+    // A recalculation starts both totals afresh.
+    kit.settings.fireEvent('dataChanged');
+    tick();
+    expect(kit.valuesOf(kit.outputOf('SumA', T0)!)).toEqual([1, 3, 6]);
+  });
+
+  it("applies the output's smoothing, time adjustment and exclusions once its inputs are final", () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2, 3, 4, 5] });
+    kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));
+    const out = kit.outputOf('Calc', T0)!;
+    kit.datastore.setSeriesDetail(out, 'timeAdjustment', 500);
+    kit.datastore.excludeSeriesSampleList(out, [5]);
+    kit.settings.fireEvent('dataChanged');
+    tick();
+    const samples = kit.samplesOf(out);
+    expect(samples.map((s) => s.time)).toEqual([500, 1_000_500, 2_000_500, 3_000_500, 4_000_500]);
+    expect(samples[4].exclude).toBe(true);
+  });
+
+  it('replacing a calculation that feeds another moves the dependant to the new group; deleting removes every trace', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2] });
+    const a = def({ name: 'A', groupX: kit.datastore.getSeriesGroup(x) });
+    const groupA = kit.engine.setDerivedSeries(null, a)!;
+    kit.engine.setDerivedSeries(null, def({ name: 'B', calculation: 'ax', valueA: 10, groupX: groupA }));
+    expect(kit.engine.isDerivedSeriesDeletable('A')).toBe(false);
+    tick();
+    tick();
+    expect(kit.valuesOf(kit.outputOf('B', T0)!)).toEqual([10, 20]);
+    const channelBefore = kit.engine.getDerivedSeries('A')!.channel;
+    const newGroup = kit.engine.setDerivedSeries(kit.engine.getDerivedSeries('A'), { ...a, valueA: 3 })!;
+    expect(newGroup).not.toBe(groupA);
+    expect(kit.engine.getDerivedSeries('A')!.channel).not.toBe(channelBefore);
+    expect(kit.engine.getDerivedSeries('B')!.groupX).toBe(newGroup);
+    tick();
+    tick();
+    expect(kit.valuesOf(kit.outputOf('B', T0)!)).toEqual([30, 60]);
+    const gone = kit.engine.deleteDerivedSeries(kit.engine.getDerivedSeries('B'));
+    expect(kit.groups.getGroup(gone)).toBeNull();
+    expect(kit.datastore.findSeries({ name: 'B', seriesSource: 'Calculated Series' })).toEqual([]);
+    expect(kit.engine.isDerivedSeriesDeletable('A')).toBe(true);
+  });
+
+  it('after a reset the table is empty, channels start at 0 again and the level has risen', () => {
+    kit.engine.setDerivedSeries(null, def({ name: 'A' }));
+    kit.engine.setDerivedSeries(null, def({ name: 'B' }));
+    const level = kit.engine.getDerivedLevel();
+    kit.datastore.reset();
+    expect(kit.engine.isWithSeries()).toBe(false);
+    kit.engine.setDerivedSeries(null, def({ name: 'C' }));
+    expect(kit.engine.getDerivedSeries('C')!.channel).toBe(0);
+    expect(kit.engine.getDerivedLevel()).toBeGreaterThan(level);
+  });
+
+  it('refuses definitions a file or a peer may carry that cannot be computed, and changes nothing', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2, 3] });
+    const g = kit.datastore.getSeriesGroup(x);
+    const level = kit.engine.getDerivedLevel();
+    for (const bad of [
+      def({ name: '' }),
+      def({ valueA: Number.NaN }),
+      { ...def({}), valueB: '2' },
+      def({ calculation: 'compress series', valueA: 0, groupX: g }),
+      def({ calculation: 'compress series', valueA: 0.5, groupX: g }),
+      def({ calculation: 'interpolate to interval', valueA: 0, groupX: g }),
+      def({ calculation: 'interpolate to interval', valueA: -5, groupX: g }),
+      def({ calculation: 'interpolate to interval', valueA: 1e-300, groupX: g }),
+    ]) {
+      expect(kit.engine.setDerivedSeries(null, bad)).toBeNull();
+    }
+    expect([kit.engine.isWithSeries(), kit.engine.getDerivedLevel()]).toEqual([false, level]);
+  });
+
+  it('calculated output does not mark the data unsaved by itself', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2, 3] });
+    kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));
+    tick();
+    kit.datastore.dataClean();
+    tick();
+    tick();
+    expect(kit.datastore.isDataChanged()).toBe(false);
+    // A file read back recalculates its outputs: still clean.
+    kit.settings.fireEvent('dataChanged');
+    tick();
+    expect(kit.valuesOf(kit.outputOf('Calc', T0)!)).toEqual([1, 2, 3]);
+    expect(kit.datastore.isDataChanged()).toBe(false);
+  });
+
+  it('a viewer installs entries whose input is another entry output in a later pass, and drops the unresolvable', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2] });
+    const local = kit.datastore.getSeriesGroup(x)!;
+    const remoteToLocal = new Map<unknown, number | null>([[40, local]]);
+    kit.engine.setDerivedSeries(null, def({ name: 'Stale' }));
+    kit.engine.applyDerivedSeries(
+      {
+        B: def({ name: 'B', loggerChannelX: 41, loggerChannelY: 41, outputGroup: 42 }),
+        A: def({ name: 'A', loggerChannelX: 40, loggerChannelY: 40, outputGroup: 41 }),
+        Lost: def({ name: 'Lost', loggerChannelX: 99, loggerChannelY: 99 }),
+      },
+      (remote) => remoteToLocal.get(remote),
+      (remote, group) => remoteToLocal.set(remote, group),
+    );
+    expect(Array.from(kit.engine.getAllDerivedSeries().keys())).toEqual(['A', 'B']);
+    tick();
+    tick();
+    expect(kit.valuesOf(kit.outputOf('B', T0)!)).toEqual([1, 2]);
+  });
+
+  it('an unknown function yields a gap at every x sample; "manual" yields nothing', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2] });
+    const g = kit.datastore.getSeriesGroup(x);
+    kit.engine.setDerivedSeries(null, def({ name: 'U', calculation: 'no such', groupX: g }));
+    kit.engine.setDerivedSeries(null, def({ name: 'M', calculation: 'manual', groupX: g }));
+    tick();
+    expect(kit.valuesOf(kit.outputOf('U', T0)!)).toEqual([null, null]);
+    expect(kit.valuesOf(kit.outputOf('M', T0)!)).toEqual([]);
+  });
+
+  it('round-trips through file records, dropping one whose column names no group', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2] });
+    const g = kit.datastore.getSeriesGroup(x)!;
+    const a = kit.engine.setDerivedSeries(null, def({ name: 'A', valueA: 2, groupX: g, groupY: g }))!;
+    kit.engine.setDerivedSeries(null, def({ name: 'B', groupX: a }));
+    const shared = kit.engine.getSharingRecords();
+    expect(shared.B).toMatchObject({ loggerChannelX: a, loggerCalcX: 'A', loggerCalcY: null });
+    const records = kit.engine.getFileRecords((group) => (group === g ? 0 : null));
+    expect(records[0]).toMatchObject({ calculation: 'ax', name: 'A', valueA: 2, columnX: 0, columnY: 0 });
+    kit.datastore.reset();
+    const [x2] = kit.fileRun(T0, { X: [1, 2] });
+    const installed = kit.engine.installFileRecords(
+      [...records, { ...records[0], name: 'C', columnX: 7 }],
+      (column) => (column === 0 ? kit.datastore.getSeriesGroup(x2) : null),
+    );
+    expect(installed).toEqual(['A', 'B']);
+    tick();
+    expect(kit.valuesOf(kit.outputOf('A', T0)!)).toEqual([2, 4]);
+  });
+
+  it('a new calculation with the name of an existing one takes over its channel', () => {
+    kit.engine.setDerivedSeries(null, def({ name: 'A' }));
+    kit.engine.setDerivedSeries(null, def({ name: 'B' }));
+    kit.engine.setDerivedSeries(null, def({ name: 'A', valueA: 9 }));
+    expect(kit.engine.getDerivedSeries('A')).toMatchObject({ channel: 0, valueA: 9 });
+    expect(kit.engine.getAllDerivedSeries().size).toBe(2);
+  });
+
+  it('"a" gives a at every x sample time, and nothing in a run without an x series', () => {
+    const [x] = kit.fileRun(T0, { X: [5, 6, 7] });
+    kit.fileRun(T0 + 60_000, { Other: [1, 2] });
+    kit.engine.setDerivedSeries(
+      null,
+      def({ calculation: 'a', valueA: 4, groupX: kit.datastore.getSeriesGroup(x) }),
+    );
+    tick();
+    expect(kit.samplesOf(kit.outputOf('Calc', T0)!).map((s) => [s.time, s.value])).toEqual([
+      [0, 4],
+      [1_000_000, 4],
+      [2_000_000, 4],
+    ]);
+    expect(kit.valuesOf(kit.outputOf('Calc', T0 + 60_000)!)).toEqual([]);
+  });
+});

@@ -1,0 +1,527 @@
+/**
+ * `LoggerDerived`, the pseudo-device that owns every calculated series. Each calculation is one
+ * channel, so the framework gives it a group and, at every recording, a series in the new run. A
+ * 100 ms ticker computes the new samples of every calculation in every run from its inputs and
+ * files them straight into the data store; any data change empties the outputs to be computed
+ * afresh.
+ */
+import type { CalculationDefinition } from './calculation.ts';
+import { asGroupHandle, CALCULATED_SERIES, cleanDefinition, LOGGER_CALCULATION } from './calculation.ts';
+import type { DataStore, FinishCallback, LogControl, Sample, SamplesMap, SettingHandler } from './deps.ts';
+import {
+  CodeTimer,
+  DATASTORE,
+  LoggerTemplate,
+  ServiceKey,
+  SETTINGS,
+  smoothSamplesToArray,
+  tryUse,
+  use,
+  ZONES,
+} from './deps.ts';
+import type { CalculationPacket, NewSample } from './functions/derived-function.ts';
+import type { DerivedFunctions } from './functions/derived-functions.ts';
+
+/** The catalogue, `types.derivedFunctions`, as this subsystem reaches it. */
+export const DERIVED_FUNCTIONS = new ServiceKey<DerivedFunctions>('derivedFunctions');
+
+export const TICK_MS = 100;
+
+type Handle = number | null | undefined;
+
+function sameGroup(a: unknown, b: unknown): boolean {
+  const x = asGroupHandle(a);
+  return x !== null && x === asGroupHandle(b);
+}
+
+export class LoggerDerived extends LoggerTemplate {
+  derivedSeries = new Map<string, CalculationDefinition>();
+  nextHandle = 0;
+  private level = 1;
+  private busy = false;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly onDataChanged: SettingHandler = () => this.recalculateDerived();
+
+  constructor() {
+    super({
+      loggerAddress: LOGGER_CALCULATION,
+      loggerName: CALCULATED_SERIES,
+      loggerPort: 0,
+      loggerPresent: 'true',
+      loggerRSSI: 0,
+      loggerStatus: 'controller',
+      loggerTransport: 'Internal',
+      loggerFastestIntervalUs: 20,
+      channels: [],
+    });
+    this.isFake = true;
+    this.realLogger = false;
+    const store = tryUse(DATASTORE);
+    store?.registerForReset(LOGGER_CALCULATION, () => this.reset());
+    tryUse(SETTINGS)?.registerOnChange('dataChanged', this.onDataChanged);
+    store?.registerUser(
+      LOGGER_CALCULATION,
+      () => {},
+      () => {},
+    );
+    const timer = tryUse(ZONES) ? new CodeTimer(use(ZONES), 'calcTicker') : null;
+    this.ticker = setInterval(() => {
+      timer?.enterTimer();
+      this.calculationTicker();
+      timer?.leaveTimer();
+    }, TICK_MS);
+  }
+
+  /** Stops the ticker and the listening; the program never does, tests do. */
+  close(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+    tryUse(SETTINGS)?.unregisterOnChange('dataChanged', this.onDataChanged);
+  }
+
+  private store(): DataStore {
+    return use(DATASTORE);
+  }
+
+  private catalogue(): DerivedFunctions | undefined {
+    return tryUse(DERIVED_FUNCTIONS);
+  }
+
+  // ---- The table -----------------------------------------------------------------------------
+
+  getAllDerivedSeries(): Map<string, CalculationDefinition> {
+    return this.derivedSeries;
+  }
+
+  getDerivedLevel(): number {
+    return this.level;
+  }
+
+  getDerivedSeries(name: string): CalculationDefinition | undefined {
+    return this.derivedSeries.get(name);
+  }
+
+  isWithSeries(): boolean {
+    return this.derivedSeries.size > 0;
+  }
+
+  /**
+   * Installs `details`, replacing `oldDetails`, and gives the new output group. A definition that
+   * cannot be used (no name, constants that are not numbers or that its function refuses) is not
+   * installed and gives none; nothing else changes then.
+   */
+  setDerivedSeries(oldDetails: CalculationDefinition | null | undefined, details: unknown): number | null {
+    const cleaned = cleanDefinition(details);
+    if ('error' in cleaned) {
+      tryUse(ZONES)?.msg('error', `calculation refused: ${cleaned.error}`);
+      return null;
+    }
+    const copy = cleaned.ok;
+    const refused = this.catalogue()?.checkConstants(copy.calculation, copy.valueA, copy.valueB, copy.valueC);
+    if (refused) {
+      tryUse(ZONES)?.msg('error', `calculation ${copy.name} refused: ${refused}`);
+      return null;
+    }
+    let oldOutput: number | null = null;
+    if (oldDetails) oldOutput = this.deleteCalculation(oldDetails, true);
+    const existing = this.derivedSeries.get(copy.name);
+    let channel: number;
+    if (existing?.channel === undefined) channel = this.nextHandle++;
+    else channel = existing.channel;
+    copy.channel = channel;
+    copy.level = ++this.level;
+    const channels = (this.loggerDetails.channels ??= []);
+    channels[channel] = {
+      channelNumber: channel,
+      channelOn: true,
+      currentValue: 0,
+      loggerAddress: LOGGER_CALCULATION,
+      loggerName: LOGGER_CALCULATION,
+      numberOfDecimals: copy.ndp,
+      numberRanges: 1,
+      sensorCurrentRange: 0,
+      sensorIndex: 0,
+      sensorName: copy.name,
+      sensorRanges: [copy.unit ?? ''],
+      sensorUnits: copy.unit ?? undefined,
+      isHidden: false,
+      type: 'calculation',
+    } as never;
+    copy.calcGroup = this.onNewChannel(channel);
+    this.derivedSeries.set(copy.name, copy);
+    if (copy.groupX != null) {
+      this.store().registerForSeriesGroup({ id: LOGGER_CALCULATION, seriesGroup: copy.groupX });
+    }
+    let newGroup = copy.calcGroup ?? null;
+    const settings = tryUse(SETTINGS);
+    settings?.set('calculationsAvailable', true);
+    this.recalculateDerived();
+    newGroup = copy.outputGroup ?? newGroup;
+    if (oldOutput !== null && newGroup !== null) {
+      for (const other of this.derivedSeries.values()) {
+        if (sameGroup(other.groupX, oldOutput)) other.groupX = newGroup;
+        if (sameGroup(other.groupY, oldOutput)) other.groupY = newGroup;
+      }
+    }
+    this.store().finalise();
+    settings?.fireEvent('connectionStatus');
+    return newGroup;
+  }
+
+  deleteDerivedSeries(details: CalculationDefinition | null | undefined): number | null {
+    return details ? this.deleteCalculation(details, false) : null;
+  }
+
+  /** The group of a calculation's output: source "Calculated Series" and its channel. */
+  private outputGroupOf(definition: CalculationDefinition): number | null {
+    return this.store().groups.findGroupBySourceAndChannel(CALCULATED_SERIES, definition.channel);
+  }
+
+  private deleteCalculation(details: CalculationDefinition, keepDependants: boolean): number | null {
+    const definition = this.derivedSeries.get(details.name);
+    let found: number | null = null;
+    if (definition) {
+      found = this.outputGroupOf(definition);
+      if (found !== null && !keepDependants) {
+        for (const other of this.derivedSeries.values()) {
+          if (sameGroup(other.groupX, found)) other.groupX = null;
+          if (sameGroup(other.groupY, found)) other.groupY = null;
+        }
+      }
+      if (definition.channel !== undefined) {
+        this.onDeleteChannel(definition.channel);
+        for (const output of this.outputsOf(definition))
+          this.catalogue()?.startAfresh(definition.calculation, output);
+      }
+      if (found !== null) this.store().groups.removeAllTracesOfGroup(found);
+      tryUse(SETTINGS)?.fireEvent('sensorChange');
+    }
+    this.derivedSeries.delete(details.name);
+    this.level++;
+    return found;
+  }
+
+  isDerivedSeriesDeletable(name: string): boolean {
+    const definition = this.derivedSeries.get(name);
+    if (definition?.channel === undefined) return true;
+    const group = this.getActiveGroup(definition.channel);
+    if (group === null) return true;
+    for (const other of this.derivedSeries.values()) {
+      if (sameGroup(other.groupX, group) || sameGroup(other.groupY, group)) return false;
+    }
+    return true;
+  }
+
+  // ---- Output series -------------------------------------------------------------------------
+
+  private outputsOf(definition: CalculationDefinition): string[] {
+    return this.store().findSeries({
+      seriesSource: CALCULATED_SERIES,
+      loggerChannel: definition.channel,
+      name: definition.name,
+    });
+  }
+
+  private findOutput(definition: CalculationDefinition, startLogTime: number): string | null {
+    const ids = this.store().findSeries({
+      seriesSource: CALCULATED_SERIES,
+      name: definition.name,
+      loggerChannel: definition.channel,
+      startLogTime,
+    });
+    return ids.length === 0 ? null : ids[0];
+  }
+
+  /** Empties every calculation's output in every run; the next tick computes them afresh. */
+  recalculateDerived(): void {
+    const runs = this.store().runs;
+    for (const name of Array.from(runs.getRunList().keys())) this.reCalculateRun(name);
+  }
+
+  private reCalculateRun(runName: string): void {
+    const store = this.store();
+    const runs = store.runs;
+    const slt = runs.getRunTime(runName);
+    if (slt === null) return;
+    for (const definition of this.derivedSeries.values()) {
+      let id = this.findOutput(definition, slt);
+      if (id === null) {
+        id = store.groups.createSeries({
+          name: definition.name,
+          units: definition.unit ?? undefined,
+          currentValue: 0,
+          loggerAddress: LOGGER_CALCULATION,
+          loggerName: LOGGER_CALCULATION,
+          loggerChannel: definition.channel,
+          seriesSource: CALCULATED_SERIES,
+          numberOfDecimals: definition.ndp,
+          startLogTime: slt,
+          type: 'calculation',
+        });
+        if (!runs.isVisible(runName)) store.getSeriesById(id)?.setVisible(false);
+        runs.addSeriesToRun(runName, id);
+      }
+      definition.outputGroup = store.getSeriesGroup(id);
+      store.setStartLogTime(id, slt);
+      store.clearSeriesSamples(id);
+      this.catalogue()?.startAfresh(definition.calculation, id);
+      store.doEvent('scaleChange', definition.outputGroup);
+    }
+  }
+
+  /** One pass over every run; a pass that fails still leaves the ticker free for the next. */
+  calculationTicker(): void {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const runs = this.store().runs;
+      for (const name of Array.from(runs.getRunList().keys())) this.processRunSamples(name);
+    } catch (e) {
+      tryUse(ZONES)?.msg('error', `calculation pass failed: ${String(e)}`);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /**
+   * Files the new samples of every calculation in one run with one delivery. Only outputs that got
+   * samples are filed, and a delivery of calculated output alone leaves the unsaved-data flag as
+   * it was: the inputs' own filing has marked it already.
+   */
+  processRunSamples(runName: string): void {
+    const store = this.store();
+    const slt = store.runs.getRunTime(runName);
+    if (slt === null) return;
+    const map: SamplesMap = {};
+    let any = false;
+    for (const definition of this.derivedSeries.values()) {
+      const id = this.findOutput(definition, slt);
+      if (id === null) continue;
+      const list = this.calculateDerivedSeries(definition, id, slt);
+      if (list.length === 0) continue;
+      map[id] = list as Sample[];
+      any = true;
+    }
+    if (!any) return;
+    const wasChanged = store.isDataChanged();
+    store.addSamples(map);
+    if (!wasChanged) store.dataClean();
+  }
+
+  /** The one series of a group with that start-log time, or null for none or several. */
+  private seriesOfGroup(group: Handle, startLogTime: number): string | null {
+    const handle = asGroupHandle(group);
+    if (handle === null) return null;
+    const ids = this.store().findSeries({ seriesGroup: handle, startLogTime });
+    return ids.length === 1 ? ids[0] : null;
+  }
+
+  calculateDerivedSeries(
+    details: CalculationDefinition,
+    outputSeries: string,
+    startLogTime: number,
+  ): NewSample[] {
+    if (details.mode !== 'calculation') return [];
+    const catalogue = this.catalogue();
+    if (!catalogue) return [];
+    const store = this.store();
+    const desc = details.calculation;
+    const xId = this.seriesOfGroup(details.groupX, startLogTime);
+    const yId = this.seriesOfGroup(details.groupY, startLogTime);
+    const usesY = catalogue.isVarRequired(desc, 'y');
+    const output = store.getSeriesById(outputSeries);
+    const done = output?.getNumberOfSamples() ?? 0;
+    const xSamples = xId === null ? null : (store.getSeriesById(xId)?.getAllSamples() ?? []);
+    const ySamples = yId === null ? null : (store.getSeriesById(yId)?.getAllSamples() ?? []);
+    const finalised =
+      (xId === null || store.isSeriesFinalised(xId)) && (yId === null || store.isSeriesFinalised(yId));
+    let list: NewSample[];
+    if (catalogue.isDecoupled(desc)) {
+      list =
+        catalogue.evaluateDecoupled(desc, outputSeries, { seriesX: xId ?? undefined, a: details.valueA }) ??
+        [];
+    } else {
+      if (xSamples === null) return [];
+      const hold = catalogue.getHoldOff(desc, details.valueA);
+      let ready = xSamples.length;
+      if (usesY && ySamples !== null) ready = Math.min(ready, ySamples.length);
+      const end = ready - hold;
+      if (done === 0 && end > 0) catalogue.startAfresh(desc, outputSeries);
+      list = [];
+      const byReading = tryUse(SETTINGS)?.useReadingNumber() === true;
+      for (let i = done; i < end; i++) {
+        const sx = xSamples[i];
+        let excluded = sx.exclude === true;
+        let y: number | null = usesY ? null : 0;
+        let sy: Sample | undefined;
+        if (ySamples !== null) {
+          sy =
+            (byReading ? ySamples[(sx.n ?? i + 1) - 1] : store.getSeriesSampleAtTime(yId!, sx.time)) ??
+            undefined;
+          if (sy !== undefined) {
+            y = sy.value;
+            if (sy.exclude === true) excluded = true;
+          }
+        }
+        let value: number | null = null;
+        if (!excluded) {
+          const packet: CalculationPacket = {
+            x: sx.value,
+            y,
+            a: details.valueA,
+            b: details.valueB,
+            c: details.valueC,
+            sampleX: sx,
+            sampleY: sy,
+            seriesX: xId!,
+            seriesY: yId ?? undefined,
+            seriesOutput: outputSeries,
+          };
+          value = catalogue.evaluate(desc, packet);
+        }
+        list.push({ time: sx.time, value });
+      }
+    }
+    if (finalised && list.length > 0 && output) this.finish(outputSeries, list);
+    return list;
+  }
+
+  /** The output series' own smoothing, time adjustment and exclusions, once its inputs are final. */
+  private finish(outputSeries: string, list: NewSample[]): void {
+    const store = this.store();
+    const series = store.getSeriesById(outputSeries);
+    if (!series) return;
+    const level = store.getSeriesSmoothLevel(outputSeries);
+    if (level > 0) {
+      const smoothed = smoothSamplesToArray(list as Sample[], level);
+      for (let i = 0; i < list.length; i++) list[i].value = smoothed[i] ?? null;
+    }
+    const adjust = store.getSeriesDetail(outputSeries, 'timeAdjustment');
+    if (typeof adjust === 'number' && adjust !== 0) for (const s of list) s.time += adjust;
+    for (const n of store.getSeriesExclusionList(outputSeries)) {
+      if (n >= 1 && n <= list.length) (list[n - 1] as Sample).exclude = true;
+    }
+  }
+
+  // ---- Recording -----------------------------------------------------------------------------
+
+  /**
+   * The driver takes part in a recording only so that each calculation gets its output series in
+   * the new run; it delivers nothing through the recording path. It reports its end at once, so
+   * the recording ends when the devices that record reach their stop condition.
+   */
+  override onStartStreaming(_logControl: LogControl, onFinished: FinishCallback): void {
+    onFinished();
+  }
+
+  override onStopStreaming(): void {}
+
+  reset(): void {
+    for (const definition of Array.from(this.derivedSeries.values())) this.deleteDerivedSeries(definition);
+    this.derivedSeries.clear();
+    this.nextHandle = 0;
+  }
+
+  /**
+   * Viewer side: makes the local table match the controller's. Entries whose inputs are another
+   * entry's output are installed in a later pass, once that output has a local group.
+   */
+  applyDerivedSeries(
+    list: Record<string, CalculationDefinition> | Map<string, CalculationDefinition>,
+    mapRemoteToLocal: (remote: unknown) => number | null | undefined,
+    setRemoteToLocal: (remote: unknown, local: number | null) => void,
+  ): void {
+    const entries = list instanceof Map ? Array.from(list.entries()) : Object.entries(list ?? {});
+    const names = new Set(entries.map(([name]) => name));
+    for (const definition of Array.from(this.derivedSeries.values())) {
+      if (!names.has(definition.name)) this.deleteDerivedSeries(definition);
+    }
+    const installed = new Set<string>();
+    for (let pass = 0; pass < entries.length; pass++) {
+      for (const [name, entry] of entries) {
+        if (installed.has(name) || entry === null || typeof entry !== 'object') continue;
+        const x = mapRemoteToLocal(entry.loggerChannelX);
+        const y = mapRemoteToLocal(entry.loggerChannelY);
+        if (x == null || y == null) continue;
+        const local = { ...entry, groupX: x, groupY: y, mode: 'calculation' };
+        const group = this.setDerivedSeries(this.derivedSeries.get(name), local);
+        installed.add(name);
+        setRemoteToLocal(entry.outputGroup, group);
+      }
+    }
+  }
+
+  /**
+   * The table as the "setDerivedSeries" message carries it: each definition copied, with the
+   * controller's input groups and the names of the calculations whose outputs they are.
+   */
+  getSharingRecords(): Record<string, CalculationDefinition> {
+    const records: Record<string, CalculationDefinition> = {};
+    const calcOf = (group: Handle) => {
+      for (const other of this.derivedSeries.values())
+        if (group != null && sameGroup(other.outputGroup, group)) return other.name;
+      return null;
+    };
+    for (const [name, definition] of this.derivedSeries) {
+      records[name] = {
+        ...structuredClone(definition),
+        loggerChannelX: asGroupHandle(definition.groupX),
+        loggerChannelY: asGroupHandle(definition.groupY),
+        loggerCalcX: calcOf(definition.groupX),
+        loggerCalcY: calcOf(definition.groupY),
+      };
+    }
+    return records;
+  }
+
+  /** The records of the file line "Calculations=", with each input group given as a file column. */
+  getFileRecords(columnOfGroup: (group: number) => number | null | undefined): Record<string, unknown>[] {
+    return Array.from(this.derivedSeries.values(), (d) => {
+      const x = asGroupHandle(d.groupX);
+      const y = asGroupHandle(d.groupY);
+      return {
+        calculation: d.calculation,
+        name: d.name,
+        ndp: d.ndp,
+        unit: d.unit,
+        valueA: d.valueA,
+        valueB: d.valueB,
+        valueC: d.valueC,
+        columnX: x === null ? undefined : (columnOfGroup(x) ?? undefined),
+        columnY: y === null ? undefined : (columnOfGroup(y) ?? undefined),
+      };
+    });
+  }
+
+  /**
+   * Installs the calculations a data file brought; a record whose named column resolves to no
+   * group, or whose values cannot be used, is left out. Gives the names installed.
+   */
+  installFileRecords(
+    records: unknown,
+    groupOfColumn: (column: number) => number | null | undefined,
+  ): string[] {
+    const installed: string[] = [];
+    if (!Array.isArray(records)) return installed;
+    for (const record of records) {
+      if (record === null || typeof record !== 'object') continue;
+      const r = record as Record<string, unknown>;
+      const group = (column: unknown): number | null | undefined => {
+        if (column === undefined || column === null) return undefined;
+        return typeof column === 'number' ? (groupOfColumn(column) ?? null) : null;
+      };
+      const groupX = group(r.columnX);
+      const groupY = group(r.columnY);
+      if (groupX === null || groupY === null) continue;
+      const { columnX: _x, columnY: _y, ...rest } = r;
+      if (this.setDerivedSeries(undefined, { ...rest, groupX, groupY, mode: 'calculation' }) !== null)
+        installed.push(String(r.name));
+    }
+    return installed;
+  }
+
+  /** Diagnostic text for the developer console. */
+  override report(): string {
+    return `${this.derivedSeries.size} calculations, level ${this.level}`;
+  }
+}

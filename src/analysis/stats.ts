@@ -1,0 +1,197 @@
+/**
+ * Statistics over a span of readings of one series: means, extremes, population standard
+ * deviation, the least-squares line and the signed area. Pure functions over a series' displayed
+ * samples (reading n is position n − 1); only used samples count: a gap or an excluded reading is
+ * left out everywhere, never read as 0.
+ */
+import type { Sample } from './deps.ts';
+import { isSampleUsed, lowerBound } from './deps.ts';
+
+export const US_PER_SECOND = 1_000_000;
+
+/** What `getSeriesStats` gives; `getSeriesBestLinearFit` adds the fit. */
+export interface StatsRecord {
+  /** Mean sample time (us), mean value and mean reading number; null with no used sample. */
+  x: number | null;
+  y: number | null;
+  n: number | null;
+  /** The lower and the higher reading number of the span. */
+  first: number;
+  last: number;
+  max: number | null;
+  min: number | null;
+  gradient?: number;
+  intersect?: number;
+  r2?: number;
+}
+
+/** The span's reading numbers, limited to the series so that a wild reading costs nothing. */
+function span(samples: readonly Sample[], a: number, b: number): [from: number, to: number] {
+  const first = Math.min(a, b);
+  const last = Math.max(a, b);
+  return [Math.max(1, Math.ceil(first)), Math.min(samples.length, Math.floor(last))];
+}
+
+export function seriesStats(
+  samples: readonly Sample[],
+  startReading: number,
+  endReading: number,
+): StatsRecord {
+  const first = Math.min(startReading, endReading);
+  const last = Math.max(startReading, endReading);
+  const [from, to] = span(samples, first, last);
+  let count = 0;
+  let sumT = 0;
+  let sumV = 0;
+  let sumN = 0;
+  let max = -Infinity;
+  let min = Infinity;
+  for (let r = from; r <= to; r++) {
+    const s = samples[r - 1];
+    if (!isSampleUsed(s)) continue;
+    count++;
+    sumT += s.time;
+    sumV += s.value;
+    sumN += r;
+    if (s.value > max) max = s.value;
+    if (s.value < min) min = s.value;
+  }
+  if (count === 0) return { x: null, y: null, n: null, first, last, max: null, min: null };
+  return { x: sumT / count, y: sumV / count, n: sumN / count, first, last, max, min };
+}
+
+/** Population standard deviation (divided by N) about `mean`; null with no used sample. */
+export function seriesSD(
+  samples: readonly Sample[],
+  startReading: number,
+  endReading: number,
+  mean: number | null,
+): number | null {
+  if (mean === null || !Number.isFinite(mean)) return null;
+  const [from, to] = span(samples, startReading, endReading);
+  let count = 0;
+  let sum = 0;
+  for (let r = from; r <= to; r++) {
+    const s = samples[r - 1];
+    if (!isSampleUsed(s)) continue;
+    count++;
+    sum += (mean - s.value) ** 2;
+  }
+  return count === 0 ? null : Math.sqrt(sum / count);
+}
+
+/**
+ * Adds the least-squares line to `stats` (x as reading numbers, or as seconds) and gives the same
+ * record. Fewer than two distinct x values leave the gradient and intercept not numbers, which the
+ * readouts show as "-".
+ */
+export function bestLinearFit(
+  samples: readonly Sample[],
+  startReading: number,
+  endReading: number,
+  stats: StatsRecord | null,
+  isReading: boolean,
+): StatsRecord | null {
+  if (stats === null) return null;
+  const meanX = isReading ? stats.n : stats.x === null ? null : stats.x / US_PER_SECOND;
+  const meanY = stats.y;
+  if (meanX === null || meanY === null) {
+    stats.gradient = NaN;
+    stats.intersect = NaN;
+    stats.r2 = NaN;
+    return stats;
+  }
+  const [from, to] = span(samples, startReading, endReading);
+  let sxy = 0;
+  let sxx = 0;
+  for (let r = from; r <= to; r++) {
+    const s = samples[r - 1];
+    if (!isSampleUsed(s)) continue;
+    const dx = (isReading ? r : s.time / US_PER_SECOND) - meanX;
+    sxy += dx * (s.value - meanY);
+    sxx += dx * dx;
+  }
+  const gradient = sxx === 0 ? NaN : sxy / sxx;
+  const intersect = meanY - gradient * meanX;
+  const [f2, t2] = span(samples, stats.first, stats.last);
+  let ssTot = 0;
+  let ssRes = 0;
+  for (let r = f2; r <= t2; r++) {
+    const s = samples[r - 1];
+    if (!isSampleUsed(s)) continue;
+    const x = isReading ? r : s.time / US_PER_SECOND;
+    ssTot += (s.value - meanY) ** 2;
+    ssRes += (s.value - (gradient * x + intersect)) ** 2;
+  }
+  stats.gradient = gradient;
+  stats.intersect = intersect;
+  stats.r2 = ssTot === 0 ? 1 : 1 - ssRes / ssTot;
+  return stats;
+}
+
+/** The signed trapezium between two used samples, in value-seconds. */
+export function trapezium(a: Sample & { value: number }, b: Sample & { value: number }): number {
+  return ((a.value + b.value) / 2) * ((b.time - a.time) / US_PER_SECOND);
+}
+
+function isTimeOrdered(samples: readonly Sample[], from: number, to: number): boolean {
+  for (let i = from + 1; i <= to; i++) if (samples[i].time < samples[i - 1].time) return false;
+  return true;
+}
+
+/**
+ * The net area under the used samples between the used sample at exactly `firstTime` and the one
+ * at exactly `lastTime` (either order), in value-seconds; none unless both times are times of used
+ * samples. Where the line crosses zero the two triangles sum to the same signed trapezium, so the
+ * sum is taken directly. Costs the span plus a bisection.
+ */
+export function areaBetween(samples: readonly Sample[], firstTime: number, lastTime: number): number | null {
+  if (!Number.isFinite(firstTime) || !Number.isFinite(lastTime)) return null;
+  const t0 = Math.min(firstTime, lastTime);
+  const t1 = Math.max(firstTime, lastTime);
+  let start = lowerBound(samples, t0);
+  // A series that went back in time is walked from its start.
+  if (start > 0 && !isTimeOrdered(samples, 0, Math.min(samples.length - 1, start))) start = 0;
+  let previous: (Sample & { value: number }) | null = null;
+  let area = 0;
+  let foundLast = false;
+  for (let i = start; i < samples.length; i++) {
+    const s = samples[i];
+    if (!isSampleUsed(s)) continue;
+    if (previous === null) {
+      if (s.time !== t0) {
+        if (s.time > t0) return null;
+        continue;
+      }
+      previous = s;
+      if (t0 === t1) return 0;
+      continue;
+    }
+    if (s.time > t1) break;
+    area += trapezium(previous, s);
+    previous = s;
+    if (s.time === t1) {
+      foundLast = true;
+      break;
+    }
+  }
+  return previous !== null && foundLast ? area : null;
+}
+
+/** (second − first) / span, per second or per reading; none for a span of zero or a missing value. */
+export function gradientBetween(
+  first: { value: number | null; time?: number | null; row?: number | null },
+  second: { value: number | null; time?: number | null; row?: number | null },
+): number | null {
+  if (first.value === null || second.value === null) return null;
+  const rise = second.value - first.value;
+  if (typeof first.time === 'number' && typeof second.time === 'number') {
+    const dt = (second.time - first.time) / US_PER_SECOND;
+    return dt === 0 ? null : rise / dt;
+  }
+  if (typeof first.row === 'number' && typeof second.row === 'number') {
+    const dn = second.row - first.row;
+    return dn === 0 ? null : rise / dn;
+  }
+  return null;
+}

@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toolkitEnv, type ToolkitEnv } from '../../toolkit/testing/toolkit-env.ts';
+import type { SamplesMapLike } from '../ports.ts';
+import { MenuLoggingWidget, WinkerWidget, type LoggingPopupPorts } from './logging-popup-widget.ts';
+
+let env: ToolkitEnv;
+beforeEach(() => {
+  vi.useFakeTimers();
+  env = toolkitEnv({ connectionStatus: 1 });
+});
+afterEach(() => vi.useRealTimers());
+
+function ports(overrides: Partial<LoggingPopupPorts> = {}): LoggingPopupPorts & { filed: SamplesMapLike[] } {
+  const filed: SamplesMapLike[] = [];
+  return {
+    filed,
+    isRemoteRecording: () => false,
+    isController: () => true,
+    getSnapshotSamples: (cb) => cb({ s1: [{ time: 500, value: 2.5 }] }),
+    getSnapshotManualSeries: () => 'm1',
+    addSamples: (s) => filed.push(s),
+    seriesName: (id) => (id === 'm1' ? 'Mass' : 'Force'),
+    seriesUnits: (id) => (id === 'm1' ? 'g' : 'N'),
+    experimentType: () => 'Speed/Velocity',
+    experimentWhere: () => 'At A',
+    modeText: (m) => ({ regular: 'Continuous', snapshot: 'Snapshot', timing: 'Timing' })[m] ?? m,
+    timeText: (us) => `${us / 1000}ms`,
+    ...overrides,
+  };
+}
+
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+describe('the Logging popup screen', () => {
+  it('shows while recording with the mode in its header and the running experiment', () => {
+    const popup = new MenuLoggingWidget(ports(), env.settings);
+    document.body.append(popup.getIt());
+    expect(popup.isVisible()).toBe(false);
+    env.settings.set('qzMode', 'timing');
+    env.settings.setLogParametersForMode('timing', { timingExperiment: 'Speed_atA_SInt' });
+    env.settings.set('recordStatus', 1);
+    expect(popup.isVisible()).toBe(true);
+    expect(text(popup.header.getIt())).toBe('Recording Timing');
+    expect(text(popup.sections.timing.getIt())).toContain('Speed/Velocity');
+    expect(popup.sections.regular.isVisible()).toBe(false);
+    env.settings.set('recordStatus', 0);
+    expect(popup.isVisible()).toBe(false);
+  });
+
+  it('stores a manual snapshot value at the time of the press, and only a finite one', () => {
+    const p = ports();
+    const popup = new MenuLoggingWidget(p, env.settings);
+    document.body.append(popup.getIt());
+    env.settings.set('qzMode', 'snapshot');
+    env.settings.setLogParametersForMode('snapshot', { manualEntry: true });
+    env.settings.set('recordStatus', 1);
+    popup.sampleButton.getIt().click();
+    const input = popup.getIt().querySelector('input')!;
+    const [save] = [...popup.entry.getIt().querySelectorAll('.widget, button, div')].filter(
+      (e) => text(e) === 'Save sample',
+    );
+    for (const typed of ['a', '-', '12', '12.5']) {
+      input.value = typed;
+      input.dispatchEvent(new Event('input'));
+      if (typed === '-') expect(save.className).toContain('dimMe');
+    }
+    expect(input.value).toBe('12.5');
+    (save as HTMLElement).click();
+    expect(p.filed).toEqual([
+      { s1: [{ time: 500, value: 2.5 }], m1: [{ time: 500, value: 12.5, norm: 12.5 }] },
+    ]);
+    expect(env.settings.get('recordTime')).toEqual({ time: 500, row: 1 });
+    expect(popup.sampleButton.isVisible()).toBe(true);
+  });
+
+  it('leaves no timer behind when its status dot is disposed', () => {
+    const dot = new WinkerWidget();
+    vi.advanceTimersByTime(1000);
+    expect(dot.getIt().style.opacity).toBe('0.5');
+    dot.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { toolkitEnv, type ToolkitEnv } from '../../toolkit/testing/toolkit-env.ts';
+import { menuRegistry } from '../../toolkit/menus/menu-manager.ts';
+import { SetupModel } from '../setup/setup-model.ts';
+import { FakeDevices } from '../testing/fake-devices.ts';
+import { edgesOf, makeTimingKit } from '../testing/timing-kit.ts';
+import { ExperimentSetupWidget } from './setup-widget.ts';
+
+let env: ToolkitEnv;
+beforeEach(() => {
+  env = toolkitEnv({ connectionStatus: 1 });
+  menuRegistry().onReady();
+});
+
+function make() {
+  const kit = makeTimingKit({ quiet: true, deps: { settings: () => env.settings } });
+  env.settings.setLogDefaults();
+  const model = new SetupModel({
+    settings: env.settings,
+    devices: new FakeDevices(),
+    dataChange: () => {},
+    engines: kit.engines,
+    catalogue: kit.experiments,
+    enums: kit.registry,
+    now: () => Date.now(),
+  });
+  model.applyLevel('advanced');
+  const asked: string[] = [];
+  let answer = false;
+  const menu = new ExperimentSetupWidget({
+    model,
+    settings: env.settings,
+    sensorCount: () => 3,
+    openDevices: () => asked.push('devices'),
+    confirmDiscard: (column, onYes) => {
+      asked.push(column);
+      if (answer) onYes();
+    },
+  });
+  document.body.append(menu.getIt());
+  return { kit, model, menu, asked, agree: () => (answer = true) };
+}
+
+/** The line of the tab whose title is the text. */
+function line(menu: ExperimentSetupWidget, title: string): HTMLElement {
+  const found = [...menu.tab.getIt().querySelectorAll<HTMLElement>('.infoBox')].find(
+    (box) => box.querySelector('.infoTitle')?.textContent === title,
+  );
+  if (!found) throw new Error(`no line "${title}"`);
+  return found;
+}
+
+function pick(menu: ExperimentSetupWidget, title: string, text: string): void {
+  const box = line(menu, title);
+  box.querySelector<HTMLElement>('.newDrop')!.click();
+  const entry = [...box.querySelectorAll<HTMLElement>('.newDropLine')].find((l) => l.textContent === text);
+  if (!entry) throw new Error(`no entry "${text}" in "${title}"`);
+  entry.click();
+}
+
+function type(box: HTMLElement, text: string): HTMLInputElement {
+  const input = box.querySelector('input')!;
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+  input.dispatchEvent(new KeyboardEvent('keyup'));
+  return input;
+}
+
+const shown = (box: HTMLElement) => !box.classList.contains('hideMe');
+
+describe('the Setup menu screen', () => {
+  it('saves a stop choice and shows its line, and refuses a sample count below one', () => {
+    const { menu } = make();
+    env.settings.set('qzMode', 'regular');
+    expect(shown(line(menu, 'Duration'))).toBe(false);
+    pick(menu, 'Stop', 'After duration');
+    expect(env.settings.get('logRegular')).toMatchObject({ stopCondition: 'stopDuration' });
+    expect(shown(line(menu, 'Duration'))).toBe(true);
+    // The summary line, also titled "Samples": 30 s at 50 ms.
+    expect(menu.tab.getIt().querySelector('.setupSummary')?.textContent).toContain('601');
+    pick(menu, 'Stop', 'After number of samples');
+    type(line(menu, 'Samples'), '0');
+    expect(env.settings.get('logRegular')).toMatchObject({ numberSamples: 100 });
+    type(line(menu, 'Samples'), '25');
+    expect(env.settings.get('logRegular')).toMatchObject({ numberSamples: 25 });
+  });
+
+  it('asks for a mode change and keeps showing the current mode until it is made', () => {
+    const { menu } = make();
+    env.settings.set('qzMode', 'regular');
+    const box = menu.modeLine.getIt();
+    box.querySelector<HTMLElement>('.newDrop')!.click();
+    [...box.querySelectorAll<HTMLElement>('.newDropLine')].find((l) => l.textContent === 'Timing')!.click();
+    expect(env.settings.get('requestModeChange')).toBe('timing');
+    expect(menu.modeLine.drop.currentKey).toBe('regular');
+    env.settings.set('qzMode', 'timing');
+    expect(menu.modeLine.drop.currentKey).toBe('timing');
+    expect(line(menu, 'Timing Mode')).toBeDefined();
+  });
+
+  it('asks before a typed-in column is switched off, and keeps it on until the answer is Yes', () => {
+    const { kit, menu, asked, agree } = make();
+    env.settings.set('qzMode', 'timing');
+    const mass = () =>
+      [...line(menu, 'Series').querySelectorAll<HTMLElement>('.switchOption')].find(
+        (s) => s.textContent === 'Mass',
+      )!;
+    mass().querySelector<HTMLElement>('.switchContainer')!.click();
+    expect(env.settings.get('logTiming')).toMatchObject({ columnState: { Mass: true } });
+    const { edgeId } = kit.newRecording();
+    kit.feed(edgeId, edgesOf([{ gate: 'A', start: 0, end: 50_000 }]));
+    const id = kit.engines.getEngineForEdgeSeries(edgeId)!.getSeriesMap().get(43)!;
+    kit.data.datastore.editSeriesReading(id, 1, 0.2);
+    mass().querySelector<HTMLElement>('.switchContainer')!.click();
+    expect(asked).toEqual(['Mass']);
+    expect(mass().querySelector('.switchContainer')!.classList.contains('toggleOff')).toBe(false);
+    agree();
+    mass().querySelector<HTMLElement>('.switchContainer')!.click();
+    expect(env.settings.get('logTiming')).toMatchObject({ columnState: { Mass: false } });
+    expect(kit.data.datastore.getSeriesById(id)).toBeNull();
+  });
+});

@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { Timing, TIMING } from '../../core/enums/registries.ts';
+import { provide } from '../../core/services.ts';
+import { makeLoggersKit } from '../../loggers/testing/kit.ts';
+import { plainHost } from '../../shell/testing/ui-env.ts';
+import { UI, Ui } from '../../shell/ui.ts';
+import { menuRegistry } from '../../toolkit/menus/menu-manager.ts';
+import { registerTiming } from '../register.ts';
+import { makeExperimentSetup, makeLoggingPopup } from './wire.ts';
+
+describe('the experiment screens over the live services', () => {
+  it('are made, registered and follow the mode and the software level', () => {
+    const kit = makeLoggersKit({ quiet: true });
+    const timing = provide(TIMING, new Timing());
+    registerTiming(timing, {
+      datastore: () => kit.datastore,
+      groups: () => kit.groups,
+      runs: () => kit.runs,
+      settings: () => kit.settings,
+      zones: () => undefined,
+    });
+    menuRegistry().onReady();
+    const ui = provide(UI, new Ui(plainHost));
+    const setup = makeExperimentSetup();
+    const logging = makeLoggingPopup();
+    expect(ui.getPopup('experiment')).toBe(setup);
+    kit.settings.set('qzMode', 'timing');
+    expect(setup.tab.getIt().textContent).toContain('Timing Mode');
+    kit.settings.set('softwareLevel', 'basic');
+    expect(timing.experiments?.getBasicLevel()).toBe(true);
+    kit.settings.set('recordStatus', 1);
+    expect(logging.isVisible()).toBe(true);
+    expect(logging.header.getIt().textContent).toBe('Recording Timing');
+  });
+});

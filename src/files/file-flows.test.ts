@@ -1,0 +1,485 @@
+import { describe, expect, it } from 'vitest';
+import { Types } from '../core/enums/registries.ts';
+import type { DataFilePort } from '../gp/driver/ports.ts';
+import { DatasetImport } from './dataset-import.ts';
+import { dataFilePortFor } from './environment.ts';
+import type { DatasetLoggers } from './dataset-import.ts';
+import { FileFlows } from './file-flows.ts';
+import { FileMenuActions, PrintFlow, fileMenuLines } from './file-menu.ts';
+import { FakeFilesBridge } from './testing/fake-bridge.ts';
+import { FakeUi } from './testing/fake-ui.ts';
+import { makeFileKit } from './testing/file-kit.ts';
+import { writeDataFile } from './wql-writer.ts';
+
+/** Timers that run only when the test says so. */
+function manualTimers() {
+  const queue: { fn: () => void; ms: number; gone: boolean }[] = [];
+  return {
+    set: (fn: () => void, ms: number) => {
+      const t = { fn, ms, gone: false };
+      queue.push(t);
+      return t;
+    },
+    clear: (t: unknown) => {
+      if (t) (t as { gone: boolean }).gone = true;
+    },
+    /** Runs the waiting timers of at most `ms`, in order. */
+    run(ms = Infinity) {
+      for (const t of queue.splice(0))
+        if (!t.gone && t.ms <= ms) t.fn();
+        else if (!t.gone) queue.push(t);
+    },
+  };
+}
+
+function setup(options: { native?: boolean; plugin?: boolean; redetect?: 'answers' | 'never' } = {}) {
+  const kit = makeFileKit();
+  const bridge = new FakeFilesBridge({ native: options.native ?? true, plugin: options.plugin });
+  const ui = new FakeUi();
+  const timers = manualTimers();
+  const calls: string[] = [];
+  const loggers = {
+    viewer: false,
+    duplicates: [] as string[],
+    isViewer: () => loggers.viewer,
+    getDuplicateSensorNames: () => loggers.duplicates,
+    setAllTimingOn: (on: boolean) => calls.push(`timing ${on}`),
+    redetectAll: (done: () => void) => {
+      calls.push('redetect');
+      if (options.redetect !== 'never') done();
+    },
+  };
+  const flows = new FileFlows({
+    env: kit.env,
+    bridge: () => bridge,
+    loggers,
+    ui,
+    resetViews: () => calls.push('resetViews'),
+    setupTiming: () => calls.push('setupTiming'),
+    setTimer: timers.set,
+  });
+  return { kit, bridge, ui, timers, calls, loggers, flows };
+}
+
+/** Unsaved data with one sample in it. */
+function withData(kit: ReturnType<typeof makeFileKit>) {
+  const id = kit.groups.createSeries({
+    name: 'V',
+    units: 'V',
+    seriesSource: 'd',
+    loggerChannel: 1,
+    loggerAddress: 'd',
+  });
+  kit.runs.newRun([id], 1_600_000_000_000);
+  kit.datastore.addSamples({ [id]: [{ time: 0, value: 1 }] });
+  kit.datastore.getSeriesById(id)?.finalise();
+  return id;
+}
+
+describe('saving', () => {
+  it('Save asks for a name only the first time; the next Save writes to the same file without a dialog', () => {
+    const { kit, bridge, ui, flows } = setup();
+    const menu = new FileMenuActions({ env: kit.env, flows, bridge: () => bridge, ui: menuUi(ui) });
+    withData(kit);
+    menu.run('save');
+    menu.run('save');
+    menu.run('saveAs');
+    expect(bridge.saves.map((s) => [s.fileName, s.showDialog])).toEqual([
+      [null, true],
+      ['saved.qz2', false],
+      ['saved.qz2', true],
+    ]);
+    expect(kit.datastore.isDataChanged()).toBe(false);
+  });
+
+  it('a CSV export, on either path, leaves the unsaved-data flag set', () => {
+    for (const native of [true, false]) {
+      const { kit, bridge, flows } = setup({ native, plugin: true });
+      withData(kit);
+      flows.doExport(
+        () => {},
+        () => {},
+        true,
+        ['csv'],
+        true,
+      );
+      expect(kit.datastore.isDataChanged()).toBe(true);
+      if (!native) expect([bridge.files.has('data.csv'), bridge.shared]).toEqual([true, ['data.csv']]);
+    }
+  });
+
+  it('duplicate sensor names stop a setup save before anything is written', () => {
+    const { loggers, bridge, ui, flows } = setup();
+    loggers.duplicates = ['Voltage', 'Force'];
+    let reported = 0;
+    flows.doExport(
+      () => reported++,
+      () => reported++,
+      false,
+      ['qz2'],
+      true,
+      true,
+    );
+    expect(ui.shown).toEqual([
+      'ok:Duplicate names:You have more than one series named {0}. Click on the box in Live Data to rename.:Voltage',
+    ]);
+    expect([bridge.saves.length, reported]).toEqual([0, 0]);
+  });
+
+  it('in-app: the first save uses the dialog, later ones store under the name; a failed store alerts', () => {
+    const { kit, bridge, ui, flows } = setup({ native: false });
+    withData(kit);
+    const results: string[] = [];
+    flows.doExport(
+      (r) => (kit.datastore.setLastFilename(r.filename), results.push(r.filename)),
+      () => results.push('fail'),
+      false,
+      ['qz2'],
+      false,
+    );
+    flows.doExport(
+      (r) => results.push(r.filename),
+      () => results.push('fail'),
+      false,
+      ['qz2'],
+      false,
+    );
+    bridge.failNext('save');
+    flows.doExport(
+      () => results.push('ok'),
+      () => results.push('fail'),
+      false,
+      ['qz2'],
+      false,
+    );
+    ui.answer('ok', 'ok');
+    expect(results).toEqual(['mine.qz2', 'mine.qz2', 'fail']);
+    expect(ui.shown).toContain('ok:STR_ERROR:MSG_FILESAVEFAIL:mine.qz2');
+    expect(ui.overlays).toBe(0);
+  });
+});
+
+function menuUi(ui: FakeUi) {
+  return {
+    done: () => ui.shown.push('done'),
+    error: (t?: string, m?: string) => ui.shown.push(`error:${t ?? ''}:${m ?? ''}`),
+    showOpenDialog: (ext: string[], flags: unknown) =>
+      ui.shown.push(`openDialog:${ext.join(',')}:${JSON.stringify(flags)}`),
+    showManageDialog: () => ui.shown.push('manage'),
+    newLab: () => ui.shown.push('newLab'),
+    hideHome: () => ui.shown.push('hideHome'),
+  };
+}
+
+describe('the unsaved-data question', () => {
+  it.each([
+    ['a viewer', (s: ReturnType<typeof setup>) => ((s.loggers.viewer = true), withData(s.kit))],
+    ['unsaved changes without samples', (s: ReturnType<typeof setup>) => s.kit.datastore.dataChange()],
+    ['saved data', (s: ReturnType<typeof setup>) => (withData(s.kit), s.kit.datastore.dataClean())],
+  ])('is not asked for %s: the store is cleared at once', (_name, arrange) => {
+    const s = setup();
+    arrange(s);
+    let proceeded = false;
+    s.flows.saveItOrLooseIt(
+      '',
+      [],
+      null,
+      () => (proceeded = true),
+      () => {},
+    );
+    expect([proceeded, s.ui.shown.includes('unsaved'), s.kit.datastore.getAllSeriesIds()]).toEqual([
+      true,
+      false,
+      [],
+    ]);
+  });
+
+  it('Save then a cancelled dialog keeps the question; Don\u2019t Save then clears; Cancel keeps everything', () => {
+    const s = setup();
+    withData(s.kit);
+    s.bridge.nextSaveName = null;
+    const outcome: string[] = [];
+    s.flows.saveItOrLooseIt(
+      '',
+      [],
+      null,
+      () => outcome.push('proceed'),
+      () => outcome.push('cancel'),
+    );
+    s.ui.answer('unsaved', 'save');
+    expect(s.ui.shown).not.toContain('unsaved closed');
+    expect(s.kit.datastore.getAllSeriesIds()).toHaveLength(1);
+    s.ui.answer('unsaved', 'dontSave');
+    expect(outcome).toEqual(['proceed']);
+    expect(s.kit.datastore.getAllSeriesIds()).toEqual([]);
+    withData(s.kit);
+    s.flows.saveItOrLooseIt(
+      '',
+      [],
+      null,
+      () => outcome.push('proceed'),
+      () => outcome.push('cancel'),
+    );
+    s.ui.answer('unsaved', 'cancel');
+    expect(outcome).toEqual(['proceed', 'cancel']);
+    expect(s.kit.datastore.getAllSeriesIds()).toHaveLength(1);
+  });
+
+  it('clearing into timing switches timing on and sets it up after the devices were detected again', () => {
+    const s = setup();
+    s.flows.clearAllData('timing', () => s.calls.push('done'));
+    expect(s.calls).toEqual(['resetViews', 'timing false', 'redetect', 'timing true', 'setupTiming', 'done']);
+    expect(s.kit.settings.getQzMode()).toBe('timing');
+    expect(s.ui.overlays).toBe(0);
+  });
+
+  it('a device that never answers the redetection ends the reset with a message, not a stuck overlay', () => {
+    const s = setup({ redetect: 'never' });
+    let done = 0;
+    s.flows.clearAllData(null, () => done++);
+    expect(s.ui.overlays).toBe(1);
+    s.timers.run();
+    expect([s.ui.overlays, done]).toEqual([0, 1]);
+    expect(s.ui.shown.some((t) => t.startsWith('ok:STR_ERROR:A device did not answer'))).toBe(true);
+  });
+});
+
+describe('opening', () => {
+  const saved = () => {
+    const s = setup();
+    withData(s.kit);
+    return writeDataFile(s.kit.env);
+  };
+
+  it('"Open" replaces the data held, "Import from File" adds runs of the same mode, on both paths', () => {
+    const text = saved();
+    const s = setup();
+    withData(s.kit);
+    s.kit.datastore.dataClean();
+    const menu = new FileMenuActions({
+      env: s.kit.env,
+      flows: s.flows,
+      bridge: () => s.bridge,
+      ui: menuUi(s.ui),
+    });
+    s.bridge.nextOpen = { filename: 'a.qz2', contents: text };
+    menu.run('importFile');
+    expect(s.kit.datastore.getAllSeriesIds()).toHaveLength(2);
+    s.bridge.nextOpen = { filename: 'a.qz2', contents: text };
+    menu.run('open');
+    s.timers.run();
+    expect(s.kit.datastore.getAllSeriesIds()).toHaveLength(1);
+    expect(s.ui.shown).toContain('hideHome');
+    // The in-app dialog is given the line's flags, so it can do the same.
+    s.bridge.native = false;
+    menu.run('openSetup');
+    expect(s.ui.shown.at(-1)).toBe('openDialog:qz2,wql,qzs:{"replace":true,"isSetup":true}');
+  });
+
+  it('a file of another mode goes through the question and the mode change first', () => {
+    const s = setup();
+    const text = saved().replace('ProgMode=Graph_Timebase', 'ProgMode=Graph_Snapshot');
+    withData(s.kit);
+    s.flows.processIcomingData({ filename: 'x.qz2', contents: text });
+    expect(s.ui.shown).toContain('unsaved');
+    s.ui.answer('unsaved', 'dontSave');
+    s.timers.run();
+    expect(s.kit.settings.getQzMode()).toBe('snapshot');
+    expect(s.kit.datastore.getAllSeriesIds()).toHaveLength(1);
+  });
+
+  it('a damaged file is refused with a message and changes nothing; a foreign file changes nothing quietly', () => {
+    const s = setup();
+    const id = withData(s.kit);
+    s.flows.processIcomingData({
+      filename: 'bad.qz2',
+      contents: saved().replace(/ChartTitles=.*/, 'ChartTitles=%7B%'),
+    });
+    s.flows.processIcomingData({ filename: 'notes.txt', contents: 'hello' });
+    s.flows.processIcomingData({ filename: 'missing.qz2' });
+    expect(s.ui.shown).toEqual(['ok:STR_ERROR:MSG_FILEREADFAIL:bad.qz2']);
+    expect(s.kit.datastore.getAllSeriesIds()).toEqual([id]);
+  });
+
+  it('asks before a run of the same start is imported again; Yes deletes it, No goes back', () => {
+    const s = setup();
+    withData(s.kit);
+    const outcome: string[] = [];
+    s.flows.deleteDuplicateData(
+      'x',
+      1_600_000_000_000,
+      () => outcome.push('go'),
+      () => outcome.push('back'),
+    );
+    expect(s.ui.shown).toEqual([]);
+    s.timers.run(0);
+    s.ui.answer('yesno', 'yes');
+    s.flows.deleteDuplicateData(
+      'x',
+      1_600_000_000_000,
+      () => outcome.push('go'),
+      () => outcome.push('back'),
+    );
+    expect(outcome).toEqual(['go', 'go']);
+    expect(s.kit.datastore.getAllSeriesIds()).toEqual([]);
+  });
+});
+
+describe('File menu lines and printing', () => {
+  it('depend on the edition and the template switch, settled when built', () => {
+    const text = (b: FakeFilesBridge, t = false) =>
+      fileMenuLines(b, { featureTemplate: t, devMode: false }).map((l) => l.text);
+    expect(text(new FakeFilesBridge({ native: true }))).toEqual([
+      'Open', 'Save', 'Save As', 'Import from File', 'Import from Device', 'Export CSV', 'New Lab', 'Print',
+    ]); // prettier-ignore
+    const hosted = text(new FakeFilesBridge({ native: false, plugin: true }), true);
+    expect(hosted).toContain('Manage');
+    expect(hosted).toContain('Open Setup');
+    expect(hosted).toContain('Page Setup');
+  });
+
+  it('printing takes the bars and background away and puts them back; the tool event only for pan', () => {
+    const s = setup();
+    const settings = s.kit.settings;
+    settings.set('toolBarPosition', 'left');
+    settings.set('showBackground', false);
+    settings.set('tool', 'pan');
+    const seen: unknown[] = [];
+    settings.registerOnChange('tool', () => seen.push('tool'));
+    settings.registerOnChange('printDisplay', (r) => seen.push(r.setting));
+    const print = new PrintFlow({
+      settings,
+      bridge: () => s.bridge,
+      closeTop: () => {},
+      setTimer: s.timers.set,
+    });
+    print.print();
+    expect([settings.get('toolBarPosition'), s.bridge.prints]).toEqual(['off', 0]);
+    s.timers.run();
+    expect([settings.get('toolBarPosition'), settings.get('showBackground'), s.bridge.prints]).toEqual([
+      'left',
+      true,
+      1,
+    ]);
+    expect(seen).toEqual([true, 'tool', false]);
+    settings.set('tool', 'values');
+    seen.length = 0;
+    print.print();
+    s.timers.run();
+    expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('dataset import', () => {
+  function device(overrides: Partial<DatasetLoggers> = {}) {
+    const s = setup();
+    const log: string[] = [];
+    const loggers: DatasetLoggers = {
+      countConnectedLoggers: () => 1,
+      getRetrieveLoggerAddress: () => 'dev1',
+      getDatasetList: (ok) =>
+        ok([
+          { dataMode: 'fast', datasetIndex: 1 },
+          { smartRecordingMode: 'Counting' },
+          { dataMode: 'timing', startLogTimeMs: 5 },
+        ]),
+      getRemoteDataset: (_h, _n, timing, ok) => {
+        log.push('transfer');
+        timing('Speed_atA', { timingExperiment: 'x', apparatusMass: 2 });
+        ok();
+      },
+      deleteDataset: (_a, i, ok) => (log.push(`delete ${String(i)}`), ok()),
+      ...overrides,
+    };
+    const importer = new DatasetImport({
+      env: s.kit.env,
+      flows: s.flows,
+      loggers,
+      ui: s.ui,
+      dataModes: new Types().dsDataMode,
+      setTimer: s.timers.set,
+      clearTimer: s.timers.clear,
+    });
+    return { ...s, importer, log };
+  }
+
+  it.each([
+    [0, 'dev1', 'alert:Error:No devices connected'],
+    [2, null, 'alert:Error:Retrieve only available for a single connected device.'],
+    [1, null, 'alert:Error:Your device does not allow import'],
+  ])('%i devices (retrieving %s): %s', (count, address, shown) => {
+    const d = device({ countConnectedLoggers: () => count, getRetrieveLoggerAddress: () => address });
+    d.importer.start();
+    expect(d.ui.shown).toEqual([shown]);
+  });
+
+  it('lists the newest first, marks what can be imported, and imports a timing dataset after the mode change', () => {
+    const d = device();
+    d.importer.start();
+    const [entries] = d.ui.lists;
+    expect(entries.map((e) => [e.title, e.importable])).toEqual([
+      ['Timing', true],
+      ['Counting', false],
+      ['Fast', true],
+    ]);
+    d.importer.importDataset(entries[0].header, 'name');
+    d.timers.run(0);
+    expect(d.kit.settings.getQzMode()).toBe('timing');
+    expect(d.log).toEqual(['transfer']);
+    expect((d.kit.settings.get('apparatus') as Record<string, unknown>).apparatusMass).toBe(2);
+    expect((d.kit.settings.get('logTiming') as Record<string, unknown>).timingExperiment).toBe('Speed_atA');
+    expect(d.ui.overlays).toBe(0);
+    expect(d.ui.shown).toContain('progress closed');
+  });
+
+  it('refuses an empty dataset, and a transfer whose device goes quiet ends with a message', () => {
+    const d = device({ getRemoteDataset: () => d.log.push('asked') });
+    d.importer.importDataset({ dataMode: 'fast', samplesTaken: 0 }, 'n');
+    expect(d.ui.shown).toEqual(['alert:Error:Dataset is corrupt.']);
+    d.importer.importDataset({ dataMode: 'fast', samplesTaken: 3 }, 'n');
+    expect(d.ui.overlays).toBe(1);
+    d.kit.settings.set('retrievePercent', 40);
+    d.timers.run();
+    expect(d.ui.overlays).toBe(1);
+    d.timers.run();
+    expect(d.ui.overlays).toBe(0);
+    expect(d.ui.shown.at(-1)).toBe('failure:RETRIEVE DATASET:Operation failed');
+  });
+
+  it('deletes after the question; a delete the device never confirms ends with a message', () => {
+    const d = device();
+    d.importer.deleteDataset({ datasetIndex: 7 });
+    d.ui.answer('yesno', 'yes');
+    expect(d.log).toEqual(['delete 7']);
+    const quiet = device({ deleteDataset: () => {} });
+    quiet.importer.deleteDataset({ datasetIndex: 1 });
+    quiet.ui.answer('yesno', 'yes');
+    expect(quiet.ui.overlays).toBe(1);
+    quiet.timers.run();
+    expect([quiet.ui.overlays, quiet.ui.shown.at(-1)]).toEqual([
+      0,
+      'failure:Delete Dataset:Operation failed',
+    ]);
+  });
+});
+
+describe('the data files as a driver reaches them', () => {
+  it('reads a device file, resets to its mode and imports it; a refused file clears nothing', () => {
+    const s = setup();
+    withData(s.kit);
+    const port: DataFilePort = dataFilePortFor(s.kit.env, s.flows);
+    const text = writeDataFile(s.kit.env).replace('ProgMode=Graph_Timebase', 'ProgMode=Graph_Snapshot');
+    const parsed: string[] = [];
+    port.read({ filename: 'cam.wql', contents: 'junk' }, (m) => parsed.push(m));
+    expect([parsed, s.kit.datastore.isDataPresent()]).toEqual([[], true]);
+    port.read({ filename: 'cam.wql', contents: text }, (mode, reader) => {
+      parsed.push(mode);
+      port.clearAllData(mode, () => reader.addToDatastore());
+    });
+    expect(parsed).toEqual(['snapshot']);
+    expect(s.kit.settings.getQzMode()).toBe('snapshot');
+    expect(s.kit.datastore.getAllSeriesIds().map((id) => s.kit.datastore.getSeriesSource(id))).toEqual([
+      'cam.wql',
+    ]);
+  });
+});

@@ -1,0 +1,340 @@
+/**
+ * The shared file operations behind the File menu, the dataset import, the drop handler and the
+ * host's hand-over: saving as a data file, a setup or CSV, reading a received file, the unsaved-data
+ * question in front of everything that empties the store, the reset itself, and the question
+ * before a dataset is imported twice. The screens they show are reached through `FlowsUi`.
+ */
+import type { FilesBridge, FileDetailsRecord, SaveResult } from './bridge.ts';
+import type { FileEnvironment } from './ports.ts';
+import { WqlReader } from './wql-file.ts';
+import { writeDataFile } from './wql-writer.ts';
+
+type Fail = () => void;
+
+/** The popups the flows show; each text is a key or an English text the screen translates. */
+export interface FlowsUi {
+  /** An alert with an OK; `params` fill "{0}", "{1}"; `onOk` runs after it closes. */
+  showOk(title: string, text: string, params?: string[], onOk?: () => void): void;
+  askYesNo(title: string, text: string, onYes: () => void, onNo: () => void, params?: string[]): void;
+  /** The "Unsaved Data" question with Save, Don't Save and Cancel. */
+  askUnsaved(choice: { save(): void; dontSave(): void; cancel(): void }): { close(): void };
+  /** A busy overlay over the window; one with a time-out removes itself. */
+  busy(timeoutMs?: number): { remove(): void };
+  /** The in-app save dialog, which asks for a name, stores the text and reports. */
+  showSaveDialog(extension: string, isSetup: boolean, onDone: (r: SaveResult) => void, onError: Fail): void;
+  hideHome(): void;
+}
+
+/** What the flows ask of the device manager. */
+export interface FlowsLoggers {
+  isViewer(): boolean;
+  getDuplicateSensorNames(): string[] | null;
+  setAllTimingOn(on: boolean): void;
+  redetectAll(onDone: () => void): void;
+}
+
+export interface FlowsDeps {
+  env: FileEnvironment;
+  bridge: () => FilesBridge | undefined;
+  loggers: FlowsLoggers;
+  ui: FlowsUi;
+  /** The views' titles and series selections back to their factory state. */
+  resetViews(): void;
+  /** Passes the timing mode's experiment and columns to the devices and the timing engines. */
+  setupTiming(): void;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+  /** How long a reset waits for the devices to be detected again before it gives up on them. */
+  redetectTimeoutMs?: number;
+  log?: (zone: string, text: string) => void;
+}
+
+/** How a file is to be read: in place of the data held, and whether as a setup. */
+export interface OpenFlags {
+  replace: boolean;
+  isSetup: boolean;
+}
+
+export const DEVICE_TIMEOUT_TEXT = 'A device did not answer. Check its connection.';
+
+export class FileFlows {
+  private readonly setTimer: (fn: () => void, ms: number) => unknown;
+
+  constructor(private readonly deps: FlowsDeps) {
+    this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+  }
+
+  usesInteralExplorer(): boolean {
+    return this.deps.bridge()?.hasNativeFiles() === false;
+  }
+
+  private text(isCSV: boolean, isSetup: boolean): string {
+    const env = this.deps.env;
+    return writeDataFile(env, { seriesList: env.datastore.getAllSeriesIds(), isCSV, isSetup });
+  }
+
+  /**
+   * Saves the store as a data file, a setup or CSV. A CSV export never marks the data as saved:
+   * a CSV cannot be opened again, so the experiment would be lost without a question.
+   */
+  doExport(
+    onDone: (r: SaveResult) => void,
+    onError: Fail,
+    isCSV: boolean,
+    extensions: string[],
+    alwaysShowDialog: boolean,
+    isSetup = false,
+  ): void {
+    const { env, ui } = this.deps;
+    const store = env.datastore;
+    const last = store.getLastFilename();
+    const dialog = alwaysShowDialog || last === null;
+    if (isSetup) {
+      const duplicates = this.deps.loggers.getDuplicateSensorNames() ?? [];
+      if (duplicates.length > 0) {
+        ui.showOk(
+          'Duplicate names',
+          'You have more than one series named {0}. Click on the box in Live Data to rename.',
+          [duplicates[0]],
+        );
+        return;
+      }
+    }
+    const bridge = this.deps.bridge();
+    if (!bridge) return;
+    const text = this.text(isCSV, isSetup);
+    const saved = (r: SaveResult) => {
+      if (!isCSV) store.dataClean();
+      onDone(r);
+    };
+    if (bridge.hasNativeFiles()) {
+      if (!bridge.saveNativeFileAs) return onError();
+      bridge.saveNativeFileAs(text, last, extensions, dialog, saved, () => onError());
+      return;
+    }
+    const extension = `.${extensions[0]}`;
+    if (extension === '.csv') this.doCsvTablet(text, onDone as () => void, onError);
+    else if (dialog) ui.showSaveDialog(extension, isSetup, saved, onError);
+    else this.saveWithNoDialog(text, last as string, saved, onError);
+  }
+
+  /** Stores the text as "data.csv" (replacing the last one) and offers it to the share sheet. */
+  doCsvTablet(text: string, onDone: () => void, onError: Fail): void {
+    const bridge = this.deps.bridge();
+    if (!bridge) return onError();
+    const store = () =>
+      bridge.saveLocalFile(
+        text,
+        'data.csv',
+        () => {
+          if (bridge.shareLocalFile) bridge.shareLocalFile(null, 'data.csv', onDone, () => onError());
+          else onDone();
+        },
+        () => onError(),
+      );
+    bridge.deleteLocalFile('data.csv', store, store);
+  }
+
+  /** Stores the text under the data's file name, replacing it, under a busy overlay. */
+  saveWithNoDialog(fileData: string, fileName: string, onDone: (r: SaveResult) => void, onError: Fail): void {
+    const { ui } = this.deps;
+    const bridge = this.deps.bridge();
+    if (!bridge) return onError();
+    const busy = ui.busy();
+    bridge.saveLocalFile(
+      fileData,
+      fileName,
+      () => {
+        busy.remove();
+        onDone({ filename: fileName });
+      },
+      () => {
+        ui.showOk('STR_ERROR', 'MSG_FILESAVEFAIL', [fileName], onError);
+        busy.remove();
+      },
+    );
+  }
+
+  exportFile(text: string, extensions: string[], onDone: () => void, onError: Fail): void {
+    const bridge = this.deps.bridge();
+    if (!bridge) return;
+    if (bridge.hasNativeFiles() && bridge.saveNativeFile)
+      bridge.saveNativeFile(text, 'file', extensions, onDone, onError);
+    else this.doCsvTablet(text, onDone, onError);
+  }
+
+  loadFile(extensions: string[], onDone: (d: FileDetailsRecord) => void, onError: Fail): void {
+    const bridge = this.deps.bridge();
+    if (!bridge?.hasNativeFiles() || !bridge.openNativeFile) return onError();
+    bridge.openNativeFile(extensions, onDone, onError);
+  }
+
+  /**
+   * Reads a file and adds or applies it. With `replace` (the File menu's "Open" and "Open Setup")
+   * the data held goes first, through the unsaved-data question; otherwise only when the file's
+   * mode differs. A file that is damaged is refused with a message; nothing changes.
+   */
+  openFile(details: FileDetailsRecord, flags: OpenFlags, onDone?: () => void, onCancel?: () => void): void {
+    const { env, ui } = this.deps;
+    let chosen: WqlReader | null = null;
+    let mode: string | null = null;
+    new WqlReader(
+      env,
+      details,
+      (m, reader) => {
+        mode = m;
+        chosen = reader;
+      },
+      flags.isSetup,
+    );
+    const reader = chosen as WqlReader | null;
+    if (!reader || mode === null) {
+      const refusal = reader?.refusal;
+      if (refusal && refusal !== 'not a data file' && refusal !== 'no contents') {
+        ui.showOk('STR_ERROR', 'MSG_FILEREADFAIL', [details.filename ?? '']);
+      }
+      onCancel?.();
+      return;
+    }
+    const load = () => {
+      try {
+        reader.addToDatastore(onDone);
+      } catch (e) {
+        this.deps.log?.('error', `file import failed: ${String(e)}`);
+        ui.showOk('STR_ERROR', 'MSG_FILEREADFAIL', [details.filename ?? '']);
+      }
+    };
+    if (flags.replace || mode !== env.settings.getQzMode()) {
+      this.saveItOrLooseIt(
+        '',
+        [],
+        mode,
+        () => this.setTimer(load, 0),
+        () => onCancel?.(),
+      );
+    } else {
+      load();
+    }
+  }
+
+  /** A received file (dropped, handed over, or chosen in the in-app dialog). */
+  processIcomingData(details: FileDetailsRecord, onDone?: () => void, isSetup = false): void {
+    this.openFile(details, { replace: false, isSetup }, onDone);
+  }
+
+  /** The unsaved-data question, asked only when something would be lost; then the reset. */
+  saveItOrLooseIt(
+    _reason: string,
+    _extraButtons: unknown[],
+    newMode: string | null,
+    onProceed: () => void,
+    onCancel: () => void,
+  ): void {
+    const { env, ui, loggers } = this.deps;
+    const store = env.datastore;
+    const somethingToLose = store.isDataPresent() || env.calculations?.()?.isWithSeries() === true;
+    if (loggers.isViewer() || !store.isDataChanged() || !somethingToLose) {
+      this.clearAllData(newMode, onProceed);
+      return;
+    }
+    const question = ui.askUnsaved({
+      save: () =>
+        this.doExport(
+          () => {
+            question.close();
+            this.clearAllData(newMode, onProceed);
+          },
+          () => {},
+          false,
+          ['qz2'],
+          true,
+          false,
+        ),
+      dontSave: () => {
+        question.close();
+        this.clearAllData(newMode, onProceed);
+      },
+      cancel: () => {
+        question.close();
+        onCancel();
+      },
+    });
+  }
+
+  /**
+   * Empties the store, resets the views and detects the devices again. A device that never
+   * answers cannot hold the window: after the time-out the overlay goes with a message.
+   */
+  clearAllData(newMode: string | null, onDone?: () => void): void {
+    const { env, ui, loggers } = this.deps;
+    const log = this.deps.log ?? (() => {});
+    const busy = ui.busy();
+    env.datastore.reset();
+    this.deps.resetViews();
+    env.datastore.dataClean();
+    const target = newMode ?? env.settings.getQzMode();
+    if (newMode !== null) env.settings.set('qzMode', newMode);
+    loggers.setAllTimingOn(false);
+    log('newlab', '>loggers.redetectAll');
+    let finished = false;
+    const finish = (late: boolean) => {
+      if (finished) return;
+      finished = true;
+      log('newlab', '<loggers.redetectAll');
+      busy.remove();
+      if (late) ui.showOk('STR_ERROR', DEVICE_TIMEOUT_TEXT);
+      if (target === 'timing') {
+        loggers.setAllTimingOn(true);
+        this.deps.setupTiming();
+      }
+      onDone?.();
+    };
+    this.setTimer(() => finish(true), this.deps.redetectTimeoutMs ?? 20_000);
+    loggers.redetectAll(() => finish(false));
+  }
+
+  /** Asks before data of the same start time is replaced; the question waits for the click to end. */
+  deleteDuplicateData(
+    _sourceName: unknown,
+    startLogTime: unknown,
+    onContinue: () => void,
+    onCancel: () => void,
+  ): void {
+    const { env, ui } = this.deps;
+    if (env.datastore.findSeries({ startLogTime }).length === 0) {
+      onContinue();
+      return;
+    }
+    this.setTimer(
+      () =>
+        ui.askYesNo(
+          'Data Already Imported',
+          'If you proceed the previous copy will be deleted.',
+          () => {
+            const run = env.runs.getRunForStartLogTime(startLogTime);
+            if (run !== null) env.runs.deleteRun(run);
+            onContinue();
+          },
+          onCancel,
+        ),
+      0,
+    );
+  }
+}
+
+/** A setup file by its extension, in any capitals. */
+export function isSetupFileName(name: string | null | undefined): boolean {
+  return typeof name === 'string' && /\.qzs$/i.test(name);
+}
+
+/**
+ * What start-up registers for files handed over by the host or dropped on the window: each is read
+ * as a received file, a setup when its name ends in ".qzs".
+ */
+export function receiveFile(flows: FileFlows, details: FileDetailsRecord, onDone?: () => void): void {
+  flows.processIcomingData(details, onDone, isSetupFileName(details.filename));
+}
+
+/** Registers the hand-over with a bridge that offers it. */
+export function registerFileHandOver(bridge: FilesBridge | undefined, flows: FileFlows): void {
+  bridge?.registerFileHandler?.((details) => receiveFile(flows, details));
+}

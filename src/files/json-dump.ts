@@ -1,0 +1,110 @@
+/**
+ * The data store and the persisted settings as one JSON text, and back. Only the two packages this
+ * program writes are applied, by a fixed switch: a dump never names what code runs.
+ */
+import type { DataStore } from '../data/datastore.ts';
+import type { Runs } from '../data/runs.ts';
+import type { Sample } from '../data/sample.ts';
+import { cleanCopy, isPlainRecord } from './file-text.ts';
+
+export interface DumpPackage {
+  targetObject: string;
+  targetMethod: string;
+  targetDetails: unknown;
+}
+
+export interface DumpSeriesRecord {
+  seriesId?: string;
+  details: Record<string, unknown>;
+  samples: Sample[];
+  users: string[];
+}
+
+export interface DumpDeps {
+  datastore: DataStore;
+  runs: Runs;
+  settings: {
+    getPersistentSettings(): { settingName: string; setting: unknown }[];
+    setPersistentSettings(list: unknown): void;
+  };
+}
+
+export function getSeriesRegistrations(datastore: DataStore, seriesId: string): string[] {
+  return Array.from(datastore.seriesUsers.get(seriesId) ?? []);
+}
+
+export function getAllRunsAndSeries(deps: DumpDeps): DumpSeriesRecord[][] {
+  const out: DumpSeriesRecord[][] = [];
+  for (const run of deps.runs.getRunList().values()) {
+    const list: DumpSeriesRecord[] = [];
+    for (const id of run.getSeriesList()) {
+      const series = deps.datastore.getSeriesById(id);
+      if (!series) continue;
+      list.push({
+        seriesId: id,
+        details: { ...series.getDetails() },
+        samples: series.getAllSamples(),
+        users: getSeriesRegistrations(deps.datastore, id),
+      });
+    }
+    out.push(list);
+  }
+  return out;
+}
+
+export function serialize(deps: DumpDeps): string {
+  const packages: DumpPackage[] = [
+    {
+      targetObject: 'kvosettings',
+      targetMethod: 'setPersistentSettings',
+      targetDetails: deps.settings.getPersistentSettings(),
+    },
+    { targetObject: 'datastore', targetMethod: 'importRuns', targetDetails: getAllRunsAndSeries(deps) },
+  ];
+  return JSON.stringify(packages);
+}
+
+function importSeries(deps: DumpDeps, source: string, record: unknown): string | null {
+  if (!isPlainRecord(record) || !isPlainRecord(record.details)) return null;
+  const details = cleanCopy(record.details) as Record<string, unknown>;
+  delete details.seriesGroup;
+  details.seriesSource = source;
+  const id = deps.datastore.createSeries(details);
+  const samples = Array.isArray(record.samples)
+    ? record.samples
+        .filter(isPlainRecord)
+        .map((s) => ({ time: s.time as number, value: (s.value ?? null) as number | null }))
+    : [];
+  deps.datastore.addSamples({ [id]: samples });
+  if (Array.isArray(record.users)) {
+    for (const user of record.users) {
+      if (typeof user === 'string') deps.datastore.registerForSeries({ id: user, series: id });
+    }
+  }
+  return id;
+}
+
+/**
+ * Applies a dump: each run's series are made anew (new ids, the given source) in a new run. Text
+ * that is not JSON throws before anything is applied; unknown packages are ignored.
+ */
+export function deserialize(deps: DumpDeps, source: string, text: string): void {
+  const packages: unknown = JSON.parse(text);
+  if (!Array.isArray(packages)) return;
+  for (const p of packages) {
+    if (!isPlainRecord(p) || !('targetDetails' in p)) continue;
+    if (p.targetObject === 'kvosettings' && p.targetMethod === 'setPersistentSettings') {
+      deps.settings.setPersistentSettings(cleanCopy(p.targetDetails));
+    } else if (
+      p.targetObject === 'datastore' &&
+      p.targetMethod === 'importRuns' &&
+      Array.isArray(p.targetDetails)
+    ) {
+      for (const run of p.targetDetails) {
+        if (!Array.isArray(run)) continue;
+        const ids = run.map((r) => importSeries(deps, source, r)).filter((id): id is string => id !== null);
+        deps.runs.newRun(ids, null);
+      }
+    }
+  }
+}

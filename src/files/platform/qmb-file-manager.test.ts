@@ -1,0 +1,222 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { PwaFiles } from './pwa-files.ts';
+import type { AppFileEntry, AppFileSystem, AppStorage } from './qmb-file-manager.ts';
+import { QmbFileManager } from './qmb-file-manager.ts';
+
+/** A desktop-app file: writes land in `bytes`, as the platform's writer with truncation would. */
+function appFile(name: string, text = ''): AppFileEntry & { bytes: Uint8Array } {
+  const file = {
+    name,
+    bytes: new TextEncoder().encode(text),
+    readText: async () => new TextDecoder().decode(file.bytes),
+    readBytes: async () => file.bytes,
+    writeAll: async (b: Uint8Array) => {
+      file.bytes = b.slice();
+    },
+  };
+  return file;
+}
+
+function appPlatform(chosen: (AppFileEntry | null)[]) {
+  const retained = new Map<string, AppFileEntry>();
+  const asked: unknown[] = [];
+  const app: AppFileSystem = {
+    chooseEntry: async (options) => {
+      asked.push(options);
+      return chosen.shift() ?? null;
+    },
+    retainEntry: (e) => {
+      const id = `ref${retained.size + 1}`;
+      retained.set(id, e);
+      return id;
+    },
+    restoreEntry: async (id) => retained.get(id) ?? null,
+  };
+  return { app, asked };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('file bridge of the browser editions', () => {
+  it('desktop app: CSV gets a byte-order mark, a data file none; Save without dialog reuses the retained file', async () => {
+    const csv = appFile('a.csv');
+    const data = appFile('lab.qz2', 'an older and much longer text');
+    const { app, asked } = appPlatform([csv, data]);
+    const bridge = new QmbFileManager({ app });
+    const results: unknown[] = [];
+    bridge.saveNativeFileAs(
+      't,1°C',
+      null,
+      ['csv'],
+      true,
+      (r) => results.push(r),
+      () => results.push('fail'),
+    );
+    await settle();
+    expect(Array.from(csv.bytes.slice(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
+    bridge.saveNativeFileAs(
+      'x',
+      null,
+      ['qz2'],
+      true,
+      (r) => results.push(r),
+      () => results.push('fail'),
+    );
+    await settle();
+    expect(new TextDecoder().decode(data.bytes)).toBe('x');
+    const ref = (results[1] as { filename: string }).filename;
+    bridge.saveNativeFileAs(
+      'again',
+      ref,
+      ['qz2'],
+      false,
+      (r) => results.push(r),
+      () => results.push('fail'),
+    );
+    await settle();
+    expect(new TextDecoder().decode(data.bytes)).toBe('again');
+    expect(asked).toHaveLength(2);
+    expect((asked[1] as { suggestedName: string; accepts: unknown }).suggestedName).toBe('file.qz2');
+    expect((asked[1] as { accepts: unknown }).accepts).toEqual([
+      { description: 'QZ2 files (*.qz2)', extensions: ['qz2'] },
+    ]);
+    bridge.saveNativeFileAs(
+      'x',
+      'lost-ref',
+      ['qz2'],
+      false,
+      () => results.push('ok'),
+      () => results.push('fail'),
+    );
+    await settle();
+    expect(results.at(-1)).toBe('fail');
+  });
+
+  it('a cancelled dialog calls the failure handler once and never the success handler', async () => {
+    const { app } = appPlatform([]);
+    const calls: string[] = [];
+    const bridge = new QmbFileManager({ app });
+    bridge.openNativeFile(
+      ['qz2'],
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
+    const web = new QmbFileManager({
+      pickers: { showSaveFilePicker: () => Promise.reject(new DOMException('', 'AbortError')) },
+    });
+    web.saveNativeFileAs(
+      'x',
+      null,
+      ['qz2'],
+      false,
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
+    new QmbFileManager({}).openNativeFile(
+      ['qz2'],
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
+    await settle();
+    expect(calls).toEqual(['fail', 'fail', 'fail']);
+  });
+
+  it('web app: the picker is asked every save, the chosen name is reported, the file text read back', async () => {
+    const written: Uint8Array[] = [];
+    let picks = 0;
+    const handle = {
+      name: 'mine.qz2',
+      createWritable: async () => ({
+        write: async (b: Uint8Array) => void written.push(b),
+        close: async () => {},
+      }),
+      getFile: async () => new File(['Tavlo Data File'], 'mine.qz2'),
+    } as unknown as FileSystemFileHandle;
+    const bridge = new QmbFileManager({
+      pickers: {
+        showSaveFilePicker: async (o) => (
+          picks++,
+          expect(o).toMatchObject({ excludeAcceptAllOption: true }),
+          handle
+        ),
+        showOpenFilePicker: async () => [handle],
+      },
+    });
+    const results: unknown[] = [];
+    bridge.saveNativeFileAs(
+      'abc',
+      'mine.qz2',
+      ['qz2'],
+      false,
+      (r) => results.push(r),
+      () => {},
+    );
+    await settle();
+    bridge.openNativeFile(
+      ['qz2'],
+      (r) => results.push(r),
+      () => {},
+    );
+    await settle();
+    expect(picks).toBe(1);
+    expect(results).toEqual([
+      { filename: 'mine.qz2' },
+      { contents: 'Tavlo Data File', filename: 'mine.qz2' },
+    ]);
+    expect(new TextDecoder().decode(written[0])).toBe('abc');
+  });
+
+  it('local store: app storage keeps names as given; the web store folds them; a missing file has no contents', async () => {
+    const items = new Map<string, string>();
+    const appStorage: AppStorage = {
+      get: async (n) => items.get(n),
+      keys: async () => Array.from(items.keys()),
+      set: async (n, t) => void items.set(n, t),
+      remove: async (n) => void items.delete(n),
+      clear: async () => items.clear(),
+    };
+    const idb = new IDBFactory();
+    for (const bridge of [
+      new QmbFileManager({ appStorage }),
+      new QmbFileManager({ pwa: new PwaFiles(() => idb) }),
+    ]) {
+      const seen: unknown[] = [];
+      await new Promise<void>((r) => bridge.saveLocalFile('', 'my lab.qz2', r, () => {}));
+      await new Promise<void>((r) =>
+        bridge.localFileExists(
+          'my lab.qz2',
+          (e) => (seen.push(e), r()),
+          () => {},
+        ),
+      );
+      await new Promise<void>((r) =>
+        bridge.openLocalFile(
+          'nothing',
+          (f) => (seen.push(f), r()),
+          () => {},
+        ),
+      );
+      await new Promise<void>((r) =>
+        bridge.getLocalFileList(
+          (l) => (seen.push(l), r()),
+          () => {},
+        ),
+      );
+      expect(seen[0]).toBe(true);
+      expect(seen[1]).toEqual({ filename: 'nothing', contents: undefined });
+      expect([[{ name: 'my lab.qz2' }], [{ name: 'my_lab.qz2' }]]).toContainEqual(seen[2]);
+    }
+  });
+
+  it('hands over a launch with one file; two files or no handler hand over nothing', async () => {
+    const got: unknown[] = [];
+    const one = new QmbFileManager({ launchItems: () => [{ entry: appFile('a.qz2', 'text') }] });
+    one.incomingFile(appFile('early.qz2', 'dropped'));
+    one.registerFileHandler((d) => got.push(d));
+    const two = new QmbFileManager({ launchItems: () => [{ entry: appFile('a') }, { entry: appFile('b') }] });
+    two.registerFileHandler((d) => got.push(d));
+    await settle();
+    expect(got).toEqual([{ contents: 'text', filename: 'a.qz2' }]);
+  });
+});

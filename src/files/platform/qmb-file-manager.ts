@@ -1,0 +1,317 @@
+/**
+ * The file bridge of the browser-hosted editions. The desktop-app edition reaches files through
+ * its platform's file-system interface and app storage; this machine has no such platform, so
+ * that part is written against the small interfaces below, which the edition's loader fills. The
+ * installable web app uses the web platform's file pickers and the indexed-database file store.
+ */
+import type {
+  FileDetailsRecord,
+  FilesBridge,
+  LocalFileEntry,
+  LocalFileRecord,
+  SaveResult,
+} from '../bridge.ts';
+import { PwaFiles } from './pwa-files.ts';
+
+type Fail = () => void;
+
+/** A file the desktop-app platform handed over. */
+export interface AppFileEntry {
+  name: string;
+  readText(): Promise<string>;
+  readBytes(): Promise<Uint8Array>;
+  /** Writes the bytes from the start, then cuts the file to their length. */
+  writeAll(bytes: Uint8Array): Promise<void>;
+}
+
+export interface AppFileFilter {
+  description: string;
+  extensions: string[];
+}
+
+/** The desktop-app platform's file choosers and retained entries. */
+export interface AppFileSystem {
+  chooseEntry(options: {
+    type: 'openFile' | 'saveFile';
+    accepts: AppFileFilter[];
+    acceptsAllTypes: false;
+    suggestedName?: string;
+  }): Promise<AppFileEntry | null>;
+  retainEntry(entry: AppFileEntry): string;
+  restoreEntry(id: string): Promise<AppFileEntry | null>;
+}
+
+/** The desktop-app platform's app local storage: one item per file, keyed by its exact name. */
+export interface AppStorage {
+  get(name: string): Promise<string | undefined>;
+  keys(): Promise<string[]>;
+  set(name: string, text: string): Promise<void>;
+  remove(name: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The web platform's pickers (present in Chromium on a secure page). */
+export interface WebPickers {
+  showOpenFilePicker?(options: unknown): Promise<FileSystemFileHandle[]>;
+  showSaveFilePicker?(options: unknown): Promise<FileSystemFileHandle>;
+}
+
+export interface QmbFileManagerOptions {
+  app?: AppFileSystem;
+  appStorage?: AppStorage;
+  pickers?: WebPickers;
+  pwa?: PwaFiles;
+  print?: () => void;
+  /** The launcher's record: the files the program was started with. */
+  launchItems?: () => { entry: AppFileEntry }[] | null | undefined;
+  log?: (zone: string, text: string) => void;
+}
+
+const BOM = '\uFEFF';
+
+function encoded(text: string, extensions: string[]): Uint8Array {
+  return new TextEncoder().encode(extensions.includes('csv') ? BOM + text : text);
+}
+
+function webTypes(extensions: string[]) {
+  return {
+    types: [{ description: 'Tavlo2 files', accept: { '*/*': extensions.map((e) => `.${e}`) } }],
+    excludeAcceptAllOption: true,
+    multiple: false,
+  };
+}
+
+export class QmbFileManager implements FilesBridge {
+  fileHandlerCallback: ((details: FileDetailsRecord) => void) | null = null;
+  entry: AppFileEntry | null = null;
+  private readonly pwa: PwaFiles;
+
+  constructor(private readonly options: QmbFileManagerOptions = {}) {
+    this.pwa = options.pwa ?? new PwaFiles();
+  }
+
+  hasNativeFiles(): boolean {
+    return true;
+  }
+
+  // ---- Platform dialogs -----------------------------------------------------------------------
+
+  openNativeFile(
+    extensions: string[],
+    onOpened: (file: FileDetailsRecord & { contents: string }) => void,
+    onFail: Fail,
+    isBinary?: false,
+  ): void;
+  openNativeFile(
+    extensions: string[],
+    onOpened: (bytes: Uint8Array) => void,
+    onFail: Fail,
+    isBinary: true,
+  ): void;
+  openNativeFile(extensions: string[], onOpened: (v: never) => void, onFail: Fail, isBinary = false): void {
+    const done = once(onOpened, onFail);
+    const { app, pickers } = this.options;
+    if (app) {
+      app
+        .chooseEntry({
+          type: 'openFile',
+          accepts: [{ description: 'Tavlo', extensions }],
+          acceptsAllTypes: false,
+        })
+        .then(async (entry) => {
+          if (!entry) return done.fail();
+          if (isBinary) return done.ok((await entry.readBytes()) as never);
+          done.ok({ contents: await entry.readText(), filename: entry.name } as never);
+        })
+        .catch(done.fail);
+      return;
+    }
+    if (!pickers?.showOpenFilePicker) return done.fail();
+    pickers
+      .showOpenFilePicker(webTypes(extensions))
+      .then(async ([handle]) => {
+        const file = await handle.getFile();
+        if (isBinary) return done.ok(new Uint8Array(await file.arrayBuffer()) as never);
+        done.ok({ contents: await file.text(), filename: file.name } as never);
+      })
+      .catch(done.fail);
+  }
+
+  openBinaryFile(
+    _filename: string,
+    extensions: string[],
+    onOpened: (bytes: Uint8Array) => void,
+    onFail: Fail,
+  ): void {
+    this.openNativeFile(extensions, onOpened, onFail, true);
+  }
+
+  saveNativeFile(
+    text: string,
+    fileName: string,
+    extensions: string[],
+    onSuccess: (name: string) => void,
+    onError: Fail,
+  ): void {
+    const suggested = `${String(fileName ?? 'file').split('.')[0]}.${extensions[0]}`;
+    this.save(text, extensions, true, null, suggested, (r) => onSuccess(r.filename), onError, false);
+  }
+
+  saveNativeFileAs(
+    text: string,
+    fileName: string | null,
+    extensions: string[],
+    showDialog: boolean,
+    onSuccess: (result: SaveResult) => void,
+    onError: Fail,
+  ): void {
+    this.save(text, extensions, showDialog, fileName, `file.${extensions[0]}`, onSuccess, onError, true);
+  }
+
+  private save(
+    text: string,
+    extensions: string[],
+    showDialog: boolean,
+    retained: string | null,
+    suggestedName: string,
+    onSuccess: (r: SaveResult) => void,
+    onError: Fail,
+    retain: boolean,
+  ): void {
+    const done = once(onSuccess, onError);
+    const bytes = encoded(text, extensions);
+    const { app, pickers } = this.options;
+    if (app) {
+      const accepts = extensions.map((e) => ({
+        description: `${e.toUpperCase()} files (*.${e})`,
+        extensions: [e],
+      }));
+      const choose =
+        showDialog || !retained
+          ? app.chooseEntry({ type: 'saveFile', accepts, acceptsAllTypes: false, suggestedName })
+          : app.restoreEntry(retained);
+      choose
+        .then(async (entry) => {
+          if (!entry) return done.fail();
+          this.entry = entry;
+          try {
+            await entry.writeAll(bytes);
+          } catch {
+            this.options.log?.('error', 'file write fail');
+            return done.fail();
+          }
+          done.ok({ filename: retain ? app.retainEntry(entry) : entry.name });
+        })
+        .catch(done.fail);
+      return;
+    }
+    // The web app asks every time: a picked handle cannot be written again without the user.
+    if (!pickers?.showSaveFilePicker) return done.fail();
+    pickers
+      .showSaveFilePicker(webTypes(extensions))
+      .then(async (handle) => {
+        const writable = await handle.createWritable();
+        await writable.write(bytes as BufferSource);
+        await writable.close();
+        done.ok({ filename: handle.name });
+      })
+      .catch(done.fail);
+  }
+
+  // ---- Local file store -----------------------------------------------------------------------
+
+  getLocalFileList(success: (files: LocalFileEntry[]) => void, _fail: Fail): void {
+    const storage = this.options.appStorage;
+    if (storage) {
+      storage.keys().then(
+        (keys) => success(keys.map((name) => ({ name }))),
+        () => success([]),
+      );
+      return;
+    }
+    this.pwa.getFileList(success, () => success([]));
+  }
+
+  openLocalFile(file: string, success: (record: LocalFileRecord) => void, fail: Fail): void {
+    const storage = this.options.appStorage;
+    if (storage) {
+      storage.get(file).then((contents) => success({ filename: file, contents }), fail);
+      return;
+    }
+    this.pwa.openFile(
+      file,
+      (r) =>
+        success(r ? { filename: r.filename, contents: r.data } : { filename: file, contents: undefined }),
+      fail,
+    );
+  }
+
+  saveLocalFile(data: string, fileName: string, onSuccess: () => void, onError: Fail): void {
+    const storage = this.options.appStorage;
+    if (storage) storage.set(fileName, data).then(onSuccess, onError);
+    else this.pwa.saveFile(data, fileName, onSuccess, onError);
+  }
+
+  localFileExists(file: string, success: (exists: boolean) => void, fail: Fail): void {
+    const storage = this.options.appStorage;
+    if (storage) storage.get(file).then((v) => success(v !== undefined), fail);
+    else this.pwa.fileExists(file, success, fail);
+  }
+
+  deleteLocalFile(file: string, success: () => void, fail: Fail): void {
+    const storage = this.options.appStorage;
+    if (storage) storage.remove(file).then(success, fail);
+    else this.pwa.deleteFile(file, success, fail);
+  }
+
+  deleteAllLocalFiles(success: () => void, fail: Fail): void {
+    const storage = this.options.appStorage;
+    if (storage) storage.clear().then(success, fail);
+    else this.pwa.deleteAllFiles(success, fail);
+  }
+
+  // ---- Launch hand-over and printing ------------------------------------------------------------
+
+  registerFileHandler(callback: (details: FileDetailsRecord) => void): void {
+    this.fileHandlerCallback = callback;
+    const items = this.options.launchItems?.();
+    if (items && items.length === 1) this.incomingFile(items[0].entry);
+  }
+
+  /** A launch event of the desktop-app platform. */
+  onLaunched(items: { entry: AppFileEntry }[] | null | undefined): void {
+    if (items && items.length === 1) this.incomingFile(items[0].entry);
+  }
+
+  incomingFile(entry: AppFileEntry | null | undefined): void {
+    // A file that arrives before any handler is registered is dropped.
+    const handler = this.fileHandlerCallback;
+    if (!entry || !handler) return;
+    entry.readText().then(
+      (contents) => handler({ contents, filename: entry.name }),
+      () => {},
+    );
+  }
+
+  print(success: () => void, _error: Fail): void {
+    (this.options.print ?? (() => globalThis.print?.()))();
+    success();
+  }
+}
+
+/** Each call's handlers run at most once between them, whatever the platform does. */
+function once<T>(ok: (v: T) => void, fail: Fail) {
+  let settled = false;
+  return {
+    ok: (v: T) => {
+      if (settled) return;
+      settled = true;
+      ok(v);
+    },
+    fail: () => {
+      if (settled) return;
+      settled = true;
+      fail();
+    },
+  };
+}

@@ -1,0 +1,407 @@
+/**
+ * Rebuilds the experiment a parsed file holds: a setup file opened as a setup first becomes an
+ * experiment template, then the data part brings back series, runs, groups, samples, transforms,
+ * calculations, chart tools, comments, pictures and the views. The unsaved-data flag ends as it
+ * was before.
+ */
+import type { SamplesMap } from '../data/sample.ts';
+import { cleanCopy, isPlainRecord } from './file-text.ts';
+import type { ChartToolRecord, FileEnvironment, SetupTemplate } from './ports.ts';
+import type { CalculationRecord, ColumnRecord, ParsedFile } from './wql-reader.ts';
+import { VIEW_IDS } from './wql-writer.ts';
+
+const LAYOUTS = new Set(Array.from({ length: 10 }, (_, i) => `lay${i + 1}`));
+
+/** Column to the series (and group) it became. */
+interface Mapping {
+  series: Map<number, string>;
+  /** Calculations still to install, made on the first calculation step. */
+  calculations?: Map<number, CalculationRecord>;
+}
+
+/** The column whose display name (group display name, else name) matches; the highest wins. */
+function findColumnForDisplayName(p: ParsedFile, name: string | undefined): number | null {
+  let found: number | null = null;
+  for (const [column, r] of p.columns) {
+    const display = r.groupDisplayName ? r.groupDisplayName : r.name;
+    if (display === name && (found === null || column > found)) found = column;
+  }
+  return found;
+}
+
+/** The experiment template of a setup file. */
+export function setupTemplate(p: ParsedFile): SetupTemplate {
+  let duration = p.log.duration ?? 0;
+  let samples = p.numSamplesToTake;
+  if (p.stopCondition === 'stopDuration' && duration === 0) duration = ((samples ?? 0) - 1) * p.interval;
+  if (p.stopCondition === 'stopDuration' && p.interval !== 0) samples = duration / p.interval + 1;
+  const names = new Map<number, string>();
+  for (const sensor of p.requiredSensors) {
+    const wanted = sensor.sensorDisplayName ? sensor.sensorDisplayName : sensor.sensorName;
+    const column = findColumnForDisplayName(p, wanted);
+    if (column !== null) names.set(column, wanted);
+  }
+  if (p.log.manualEntry && p.log.manualName) {
+    const column = findColumnForDisplayName(p, p.log.manualName);
+    if (column !== null) names.set(column, p.log.manualName);
+  }
+  const axes = VIEW_IDS.map((viewId) => {
+    const map: Record<string, string> = {};
+    const fileMap = p.chartGroupMaps[viewId];
+    if (isPlainRecord(fileMap)) {
+      for (const column of Object.keys(fileMap)) {
+        const name = names.get(Number(column));
+        if (name !== undefined) map[name] = String(fileMap[column]);
+      }
+    }
+    return map;
+  });
+  const log: Record<string, unknown> = {
+    mode: p.mode,
+    stopCondition: p.stopCondition,
+    numberSamples: samples === null || Number.isNaN(samples) || samples === 0 ? 100 : samples,
+    interval: p.interval,
+    duration,
+    startCondition: p.log.startCondition ?? 'immediate',
+    triggerValue: p.log.triggerValue,
+    preTriggerTime: p.log.preTriggerTime,
+    preTriggerPercent: p.log.preTriggerPercent,
+  };
+  // A value written as "undefined" (the mode lacked it) reads as not-a-number; the template leaves
+  // it out rather than hand a trigger or a duration of NaN to the log parameters.
+  for (const key of ['triggerValue', 'duration', 'preTriggerTime']) {
+    if (typeof log[key] !== 'number' || !Number.isFinite(log[key])) delete log[key];
+  }
+  if (p.mode === 'snapshot') {
+    log.manualEntry = p.log.manualEntry ?? false;
+    log.manualName = p.log.manualName ?? 'Manual Name';
+    log.manualUnit = p.log.manualUnit ?? '';
+  }
+  const template: SetupTemplate = {
+    requiresSensors: p.requiredSensors,
+    graphAxes0: axes[0],
+    graphAxes1: axes[1],
+    graphAxes2: axes[2],
+    graphAxes3: axes[3],
+    log,
+  };
+  if (p.displayMode !== null) template.displayMode = p.displayMode;
+  const trigger = p.log.triggerAnalogueChannel;
+  if (trigger !== undefined && trigger !== null) {
+    const r = p.columns.get(trigger);
+    if (r) template.triggerName = r.groupDisplayName ? r.groupDisplayName : r.name;
+  }
+  return template;
+}
+
+/**
+ * Rebuilds from the parsed file. A setup file read as a setup goes through the home screen's
+ * template first; `onDone` runs when the data part has been imported.
+ */
+export function addToDatastore(
+  env: FileEnvironment,
+  p: ParsedFile,
+  isSetup: boolean,
+  onDone?: () => void,
+): void {
+  if (p.refusal !== null) return;
+  if (p.setupFlag && isSetup) {
+    const home = env.home?.();
+    if (!home) return;
+    home.applyTemplate('wuzz', setupTemplate(p), () => {
+      addToDatastorePart2(env, p);
+      onDone?.();
+    });
+    return;
+  }
+  addToDatastorePart2(env, p);
+  onDone?.();
+}
+
+function seriesDetails(r: ColumnRecord): Record<string, unknown> {
+  return cleanCopy(r) as Record<string, unknown>;
+}
+
+/** The data part, in one call; redraws are suspended throughout. */
+export function addToDatastorePart2(env: FileEnvironment, p: ParsedFile): void {
+  const { datastore, settings } = env;
+  const wasChanged = datastore.isDataChanged();
+  settings.suspendUpdate(true);
+  try {
+    importData(env, p);
+  } finally {
+    if (wasChanged) datastore.dataChange();
+    else datastore.dataClean();
+    settings.suspendUpdate(false);
+  }
+}
+
+function importData(env: FileEnvironment, p: ParsedFile): void {
+  const { datastore, settings, groups } = env;
+  const engines = env.timingEngines?.();
+  if (p.mode === 'timing') {
+    if (isPlainRecord(p.apparatus)) settings.set('apparatus', p.apparatus);
+    const current = settings.get('logTiming') as Record<string, unknown> | null;
+    settings.set('logTiming', {
+      ...(current ?? {}),
+      timingExperiment: p.timingExperiment,
+      columnState: p.timingColumns,
+    });
+  }
+  const mapping: Mapping = { series: new Map() };
+  if (p.rawEdges.length > 0) {
+    importRawEdges(env, p);
+  } else {
+    const defaultStart = env.now();
+    const imported: SamplesMap = {};
+    const ordered = Array.from(p.columns.keys()).sort((a, b) => a - b);
+    for (const column of ordered) {
+      const r = p.columns.get(column) as ColumnRecord;
+      if (p.mode === 'timing' && r.isEdgeSeries !== true) continue;
+      if (r.seriesGroup != null && r.seriesGroup !== 0) r.loggerChannel = r.seriesGroup;
+      // A previous generation's column without a usable StartTime takes the default start, so
+      // its data opens; a setup file's columns without one stay sensors only.
+      if (r.startLogTime === null && !p.setupFlag) r.startLogTime = defaultStart;
+      if (r.type === 'calculation' || r.startLogTime === null) continue;
+      const id = groups.createSeries(seriesDetails(r));
+      mapping.series.set(column, id);
+      imported[id] = p.samples.get(column) ?? [];
+      fiddleSeriesIntoPlace(env, p, r, id);
+      if (datastore.getSeriesType(id) === 'edges') mapTimingColumns(env, p, mapping);
+    }
+    // The run registry pushes a run's visibility onto all its series, so the saved per-series
+    // flags are set again once every series has its run.
+    for (const [column, id] of mapping.series) {
+      const visible = p.columns.get(column)?.isVisible;
+      if (visible !== undefined && datastore.isSeriesVisible(id) !== visible)
+        datastore.setSeriesVisible(id, visible);
+    }
+    fiddleWithCalculations(env, p, mapping);
+    for (const viewId of Object.keys(p.swatches)) {
+      const list = p.swatches[viewId];
+      if (!Array.isArray(list)) continue;
+      const shown: Record<string, boolean> = {};
+      for (const [column, id] of mapping.series) shown[id] = list.includes(column);
+      env.views.setupSwatch(viewId, shown);
+    }
+    datastore.addSamples(imported);
+    // Each of these rebuilds a series' shown samples; a series with no transform needs none.
+    const plain = (column: number) => {
+      const r = p.columns.get(column);
+      return !r?.timeAdjustment && !r?.smoothLevel && !(p.exclusions.get(column)?.length ?? 0);
+    };
+    for (const [column, id] of mapping.series) {
+      if (!plain(column)) datastore.excludeSeriesSampleList(id, p.exclusions.get(column) ?? []);
+    }
+    for (const [column, id] of mapping.series) {
+      const list = p.annotations.get(column);
+      if (list && list.length > 0)
+        datastore.refreshSeriesAnnotations(id, list.filter(isPlainRecord) as never);
+    }
+    for (const [column, id] of mapping.series) {
+      const edits = p.edits.get(column);
+      if (!edits) continue;
+      for (const reading of Object.keys(edits)) {
+        const n = Number(reading);
+        const value = edits[reading];
+        if (
+          Number.isInteger(n) &&
+          n >= 1 &&
+          (value === null || (typeof value === 'number' && Number.isFinite(value)))
+        )
+          datastore.editSeriesReading(id, n, value);
+      }
+    }
+    for (const [column, id] of mapping.series) {
+      if (id in imported && !plain(column))
+        datastore.setSeriesSmoothing(id, 'any', datastore.getSeriesSmoothLevel(id));
+    }
+    datastore.useFileDataSelection();
+    for (const key of Object.keys(p.chartTools)) {
+      const record = p.chartTools[key];
+      if (!isPlainRecord(record)) continue;
+      const copy = cleanCopy(record) as ChartToolRecord;
+      if (copy.seriesId != null) copy.seriesId = mapping.series.get(Number(copy.seriesId)) ?? null;
+      datastore.tools.setChartTool(null, copy);
+    }
+  }
+  datastore.setTableComments(p.tableComments);
+  p.tableComments = {};
+  importPictures(env, p, mapping);
+  if (p.mode === 'timing')
+    engines?.showDataAs({ timingExperiment: p.timingExperiment, columnState: p.timingColumns });
+  if (p.layout !== null && LAYOUTS.has(p.layout)) settings.set('layout', p.layout);
+  const types = new Map(p.chartTypes);
+  if (types.size === 0) types.set('item0', { innards: env.home?.()?.getDefaultGraph() ?? null });
+  for (const [viewId, value] of types) {
+    const innards = isPlainRecord(value) ? value.innards : undefined;
+    if (typeof innards === 'string' || innards === null) settings.set(viewId, { innards });
+  }
+  env.views.setViewTitles(onlyViews(p.chartTitles));
+  env.views.setViewAxes(onlyViews(p.chartAxes));
+  const groupOf = (column: unknown): number | null => {
+    const id = mapping.series.get(Number(column));
+    const g = id === undefined ? undefined : datastore.getSeriesGroup(id);
+    return typeof g === 'number' ? g : null;
+  };
+  const maps: Record<string, Record<string, unknown>> = {};
+  for (const viewId of Object.keys(onlyViews(p.chartGroupMaps))) {
+    const fileMap = p.chartGroupMaps[viewId];
+    if (!isPlainRecord(fileMap)) continue;
+    const map: Record<string, unknown> = {};
+    for (const column of Object.keys(fileMap)) {
+      const g = groupOf(column);
+      if (g !== null) map[g] = fileMap[column];
+    }
+    maps[viewId] = map;
+  }
+  env.views.setViewGroupMaps(maps);
+  const graph = cleanCopy(onlyViews(p.chartGraphSettings)) as Record<string, unknown>;
+  for (const viewId of Object.keys(graph)) {
+    const value = graph[viewId];
+    if (!isPlainRecord(value)) continue;
+    for (const key of Object.keys(value)) {
+      const entry = value[key];
+      if (!isPlainRecord(entry) || !('groupHint' in entry)) continue;
+      const hint = entry.groupHint;
+      // A hint of no column stays none; Number(null) would name column 0.
+      if (typeof hint === 'number' && Number.isFinite(hint)) entry.groupHint = groupOf(hint);
+      else if (hint === null) entry.groupHint = null;
+    }
+  }
+  env.views.setViewGraphSettings(graph);
+  if (p.rawEdges.length === 0) fiddleWithCalculations(env, p, mapping);
+}
+
+/** Only the four view ids, so a file cannot create settings of other names. */
+function onlyViews<T>(record: Record<string, T>): Record<string, T> {
+  const out: Record<string, T> = {};
+  for (const viewId of VIEW_IDS)
+    if (Object.prototype.hasOwnProperty.call(record, viewId)) out[viewId] = record[viewId];
+  return out;
+}
+
+function fiddleSeriesIntoPlace(env: FileEnvironment, p: ParsedFile, r: ColumnRecord, id: string): void {
+  const { datastore, runs, groups } = env;
+  const start = r.startLogTime as number;
+  runs.addSeriesToStartLogTime(id, start);
+  if (r.isVisible !== undefined) {
+    datastore.setSeriesVisible(id, r.isVisible);
+    runs.updateVisibilityForRunTime(start);
+  }
+  const run = runs.getRunForStartLogTime(start);
+  if (run !== null) env.timingEngines?.()?.setSeriesRun(id, run);
+  const group = datastore.getSeriesGroup(id);
+  if (r.isBar !== undefined) groups.setSeriesGroupBar(group, r.isBar);
+  else if (p.mode === 'snapshot') groups.setSeriesGroupBar(group, true);
+  if (r.groupDisplayName !== '') groups.setGroupDisplayName(group, r.groupDisplayName);
+}
+
+/** Timing result columns come back from the engines; each takes its saved colour. */
+function mapTimingColumns(env: FileEnvironment, p: ParsedFile, mapping: Mapping): void {
+  for (const [column, r] of p.columns) {
+    if (r.type !== 'column') continue;
+    const found = env.datastore.findSeries({
+      seriesSource: r.seriesSource,
+      type: 'column',
+      startLogTime: r.startLogTime,
+      loggerChannel: r.loggerChannel,
+    });
+    if (found.length !== 1) continue;
+    mapping.series.set(column, found[0]);
+    if (r.seriesColor) env.datastore.setSeriesColor(found[0], r.seriesColor);
+  }
+}
+
+function importRawEdges(env: FileEnvironment, p: ParsedFile): void {
+  const { groups, runs, datastore } = env;
+  const id = groups.createSeries({
+    name: 'Timing Edges',
+    units: 'edge',
+    currentValue: 0,
+    loggerAddress: null,
+    loggerName: null,
+    loggerChannel: 8,
+    seriesSource: p.filename,
+    rangeMin: 0,
+    rangeMax: 3,
+    numberOfDecimals: 0,
+    type: 'edges',
+    startLogTime: p.startTime,
+  });
+  const run = runs.newRun([id], p.startTime);
+  env.timingEngines?.()?.setSeriesRun(id, run.getName());
+  runs.setVisible(run.getName(), true);
+  const list = p.rawEdges
+    .filter((e) => e.time !== null && e.edges !== null && Number.isFinite(e.time) && Number.isFinite(e.edges))
+    .map((e) => ({ time: (e.time as number) * 1_000_000, value: e.edges }));
+  datastore.addSamples({ [id]: list });
+}
+
+function importPictures(env: FileEnvironment, p: ParsedFile, _mapping: Mapping): void {
+  const picto = env.picto?.();
+  if (!picto || p.pictures.size === 0) return;
+  const ordered = Array.from(p.columns.keys()).sort((a, b) => a - b);
+  for (const column of ordered) {
+    const r = p.columns.get(column) as ColumnRecord;
+    const picture = p.pictures.get(String(r.loggerChannel));
+    if (!picture) continue;
+    const found = env.datastore.findSeries({ seriesSource: r.seriesSource, loggerChannel: r.loggerChannel });
+    if (found.length === 0) continue;
+    const group = env.datastore.getSeriesGroup(found[0]);
+    const data = picture.imageAsString;
+    if (data !== null && /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/=]*$/.test(data))
+      picto.addImage(picture.filename, data, false);
+    env.groups.setPictoImage(group, picture.filename);
+  }
+}
+
+/** Installs the file's calculations whose inputs resolve, a calculation of a calculation included. */
+function fiddleWithCalculations(env: FileEnvironment, p: ParsedFile, mapping: Mapping): void {
+  const logger = env.calculations?.();
+  let todo = mapping.calculations;
+  if (!todo) {
+    todo = new Map<number, CalculationRecord>();
+    for (const [column, r] of p.columns) {
+      if (r.type !== 'calculation') continue;
+      const calc = p.calculations.get(r.name);
+      if (calc) todo.set(column, calc);
+    }
+    mapping.calculations = todo;
+  }
+  const groupOfColumn = new Map<number, number>();
+  for (const [column, id] of mapping.series) {
+    const g = env.datastore.getSeriesGroup(id);
+    if (typeof g === 'number') groupOfColumn.set(column, g);
+  }
+  if (logger) {
+    for (let pass = 0; pass < p.columns.size && todo.size > 0; pass++) {
+      for (const [column, calc] of Array.from(todo)) {
+        const gx = calc.columnX == null ? undefined : groupOfColumn.get(Number(calc.columnX));
+        const gy = calc.columnY == null ? undefined : groupOfColumn.get(Number(calc.columnY));
+        if (gx === undefined || gy === undefined) continue;
+        const record = { ...calc, groupX: gx, groupY: gy, mode: 'calculation' };
+        delete record.columnX;
+        delete record.columnY;
+        const output = logger.setDerivedSeries(null, record);
+        if (typeof output === 'number') groupOfColumn.set(column, output);
+        todo.delete(column);
+      }
+    }
+  }
+  for (const [column, r] of p.columns) {
+    if (r.type !== 'calculation') continue;
+    const found = env.datastore.findSeries({
+      name: r.name,
+      startLogTime: r.startLogTime,
+      loggerName: r.loggerName,
+    });
+    if (found.length !== 1) continue;
+    if (r.seriesColor) env.datastore.setSeriesColor(found[0], r.seriesColor);
+    env.datastore.applySeriesTransform(found[0], {
+      finalised: true,
+      details: { timeAdjustment: r.timeAdjustment ?? 0 },
+    });
+    mapping.series.set(column, found[0]);
+  }
+}

@@ -1,0 +1,60 @@
+/**
+ * The File menu: one persistent popup with a line per action, built once with the top bar's File
+ * button. Which lines it has is settled when it is built.
+ */
+import { use } from '../../core/services.ts';
+import { UI } from '../../shell/ui.ts';
+import { MenuPersistentWidget, MultiWidget, SmallButton, TagWidget } from '../../toolkit/index.ts';
+import type { FilesBridge } from '../bridge.ts';
+import type { FileMenuAction, FileMenuActions, FileMenuLine } from '../file-menu.ts';
+import { fileMenuLines } from '../file-menu.ts';
+
+/** One line of the menu: its text and a small arrow; a click closes the menu and runs the action. */
+export class ActionLineWidget extends TagWidget {
+  readonly caption: MultiWidget;
+  readonly arrow: SmallButton;
+
+  constructor(
+    readonly line: FileMenuLine,
+    onAction: (action: FileMenuAction) => void,
+    mirror = false,
+  ) {
+    super('div', null, 'fullWidth infoBox dataLook', 'ActionLineWidget');
+    this.caption = this.addItem(new MultiWidget(line.text, null, 'infoTitle'));
+    this.arrow = this.addItem(new SmallButton(null, 'img/button/arrow-right.svg', 'Edit', null));
+    this.arrow.addClass('topRight');
+    // The arrow sits at the line's end, clear of its text.
+    this.setCsss({
+      display: 'flex',
+      'align-items': 'center',
+      'justify-content': 'space-between',
+      gap: '6px',
+      width: 'calc(100% - 14px)',
+    });
+    this.arrow.setCsss({ position: 'static', 'flex-shrink': '0' });
+    if (mirror) this.arrow.addClass('mirror flip180');
+    this.setAttribute('data-action', line.action);
+    this.setOnClick(() => {
+      use(UI).popModal();
+      onAction(line.action);
+      return false;
+    });
+  }
+}
+
+export class FileWidget extends MenuPersistentWidget {
+  readonly lines: ActionLineWidget[] = [];
+
+  constructor(
+    bridge: FilesBridge | undefined,
+    actions: FileMenuActions,
+    options: { featureTemplate: boolean; devMode: boolean; mirror?: boolean },
+  ) {
+    super('File', 'roundCorners', { width: '200px' });
+    for (const line of fileMenuLines(bridge, options)) {
+      const widget = new ActionLineWidget(line, (a) => actions.run(a), options.mirror);
+      this.addWidgetToBody(widget);
+      this.lines.push(widget);
+    }
+  }
+}

@@ -1,0 +1,569 @@
+/**
+ * Reads a data file, a setup file or a previous generation's data file in one pass, keeping what
+ * it read, and reports the file's experiment mode before anything in the program changes. Reading
+ * never throws: a file whose structured value cannot be decoded is refused whole (a null mode and
+ * `refusal` says why), so what the caller holds stays as it was.
+ */
+import type { Sample } from '../data/sample.ts';
+import { qz1ModeLookup } from '../data/qz1-mode-lookup.ts';
+import {
+  ACCEPTED_TITLES,
+  GAP_TEXT,
+  cleanCopy,
+  decodeValue,
+  isPlainRecord,
+  noCr,
+  noLineEnds,
+  realField,
+  unescapeText,
+  wholeField,
+} from './file-text.ts';
+import type { CalculationDefinition, ChartToolRecord, RequiredSensor } from './ports.ts';
+
+/** Columns a file may name; more would only be a way to make the reader reserve memory. */
+export const MAX_COLUMNS = 4096;
+/** The longest text read as a data file (a day at 100 Hz on eight channels is about 400 MB less). */
+export const MAX_FILE_CHARS = 256 * 1024 * 1024;
+const MAX_VIEWS = 4;
+
+export interface FileDetails {
+  filename?: string | null;
+  contents?: string | null;
+}
+
+/** The series details a column gives the group registry, plus what the later header lines add. */
+export interface ColumnRecord {
+  name: string;
+  units: string;
+  currentValue: number;
+  loggerAddress: null;
+  loggerName: string | null;
+  loggerChannel: number | string | null;
+  seriesSource: string;
+  rangeMin: number | null;
+  rangeMax: number | null;
+  numberOfDecimals: number | null;
+  type: string;
+  startLogTime: number | null;
+  seriesGroup?: number | null;
+  isEdgeSeries?: boolean;
+  isVisible?: boolean;
+  isBar?: boolean;
+  sensorClass?: number | null;
+  smoothLevel?: number | null;
+  selectedBaseTime?: number | null;
+  selectedStartReading?: number | null;
+  selectedEndReading?: number | null;
+  selectedStartTime?: number | null;
+  selectedEndTime?: number | null;
+  seriesColor?: string;
+  groupDisplayName?: string;
+  seriesType?: string;
+  timeAdjustment?: number | null;
+}
+
+export interface FileLogDetails {
+  duration: number | null;
+  triggerValue: number | null;
+  startCondition: string;
+  triggerMode?: string;
+  triggerAnalogueChannel?: number | null;
+  preTriggerTime?: number;
+  preTriggerPercent?: string;
+  manualEntry?: boolean;
+  manualName?: string;
+  manualUnit?: string;
+}
+
+export interface CalculationRecord extends CalculationDefinition {
+  columnX?: unknown;
+  columnY?: unknown;
+}
+
+/** Everything a file held, as the rebuild uses it. */
+export interface ParsedFile {
+  filename: string;
+  setupFlag: boolean;
+  mode: string | null;
+  timestamped: boolean;
+  interval: number;
+  rowCount: number;
+  startTime: number | null;
+  columns: Map<number, ColumnRecord>;
+  samples: Map<number, Sample[]>;
+  rawEdges: { edges: number | null; time: number | null }[];
+  exclusions: Map<number, number[]>;
+  edits: Map<number, Record<string, unknown>>;
+  annotations: Map<number, unknown[]>;
+  chartTools: Record<string, ChartToolRecord>;
+  calculations: Map<string, CalculationRecord>;
+  swatches: Record<string, unknown>;
+  tableComments: Record<string, string>;
+  pictures: Map<string, { filename: string; imageAsString: string | null }>;
+  layout: string | null;
+  chartTypes: Map<string, unknown>;
+  chartTitles: Record<string, unknown>;
+  chartAxes: Record<string, unknown>;
+  chartGroupMaps: Record<string, unknown>;
+  chartGraphSettings: Record<string, unknown>;
+  timingExperiment: string;
+  timingColumns: Record<string, unknown>;
+  apparatus: unknown;
+  displayMode: string | null;
+  requiredSensors: RequiredSensor[];
+  log: FileLogDetails;
+  triggerOn: string | null;
+  stopCondition: string;
+  numSamplesToTake: number | null;
+  /** The language key of the title line, when it was a title. */
+  titleLanguage: string | null;
+  /** Why the file was not accepted, or null. */
+  refusal: string | null;
+}
+
+export interface ReaderOptions {
+  /** The current value of the setting `apparatus`, kept when the file has none. */
+  apparatus?: unknown;
+  /** Whether the timing experiments catalogue has the key. */
+  isTimingExperiment?: (key: string) => boolean;
+  now?: () => number;
+  random?: () => number;
+  log?: (text: string) => void;
+}
+
+function emptyParse(filename: string, apparatus: unknown): ParsedFile {
+  return {
+    filename,
+    setupFlag: false,
+    mode: null,
+    timestamped: true,
+    interval: 0,
+    rowCount: 0,
+    startTime: null,
+    columns: new Map(),
+    samples: new Map(),
+    rawEdges: [],
+    exclusions: new Map(),
+    edits: new Map(),
+    annotations: new Map(),
+    chartTools: {},
+    calculations: new Map(),
+    swatches: {},
+    tableComments: {},
+    pictures: new Map(),
+    layout: null,
+    chartTypes: new Map(),
+    chartTitles: {},
+    chartAxes: {},
+    chartGroupMaps: {},
+    chartGraphSettings: {},
+    timingExperiment: 'Time_atA',
+    timingColumns: {},
+    apparatus,
+    displayMode: null,
+    requiredSensors: [],
+    log: { duration: 0, triggerValue: 0, startCondition: 'immediate' },
+    triggerOn: null,
+    stopCondition: 'stopNumberSamples',
+    numSamplesToTake: 0,
+    titleLanguage: null,
+    refusal: null,
+  };
+}
+
+/** Why a file is refused; not an Error, since collecting a stack for every damaged file costs more than the read. */
+class Refusal {
+  constructor(readonly message: string) {}
+}
+
+/** Decoded JSON of the fields joined again; a value that does not decode refuses the file. */
+function decoded(fields: string[], what: string): unknown {
+  try {
+    return cleanCopy(decodeValue(fields.join(',')));
+  } catch {
+    throw new Refusal(`${what} cannot be decoded`);
+  }
+}
+
+function decodedRecord(fields: string[], what: string): Record<string, unknown> {
+  const value = decoded(fields, what);
+  if (!isPlainRecord(value)) throw new Refusal(`${what} is not a record`);
+  return value;
+}
+
+function columnNumber(field: string | undefined): number | null {
+  const n = wholeField(field);
+  return n !== null && Number.isInteger(n) && n >= 0 && n < MAX_COLUMNS ? n : null;
+}
+
+/** The start of the run that a StartTime line gives, in local time; none when invalid. */
+export function startTimeFrom(hms: string, dmy: string): number | null {
+  const t = /^(\d{2})(\d{2})(\d{2})/.exec(hms.trim());
+  const d = /^(\d{2})(\d{2})(\d{4})/.exec(dmy.trim());
+  if (!t || !d) return null;
+  const [hh, mi, ss] = [Number(t[1]), Number(t[2]), Number(t[3])];
+  const [dd, mo, yy] = [Number(d[1]), Number(d[2]), Number(d[3])];
+  if (hh > 23 || mi > 59 || ss > 59 || mo < 1 || mo > 12 || dd < 1) return null;
+  const date = new Date(yy, mo - 1, dd, hh, mi, ss);
+  if (date.getMonth() !== mo - 1 || date.getDate() !== dd) return null;
+  const ms = date.getTime();
+  return Number.isFinite(ms) && ms >= 0 ? ms : null;
+}
+
+interface ParseContext {
+  now(): number;
+  isExperiment(key: string): boolean;
+}
+
+type Handler = (p: ParsedFile, fields: string[], rest: string, ctx: ParseContext) => void;
+
+function header(p: ParsedFile, f: string[]): void {
+  const column = columnNumber(f[0]);
+  if (column === null) return;
+  const decimals = wholeField(f[7]);
+  p.columns.set(column, {
+    name: unescapeText(f[1] ?? ''),
+    units: unescapeText(noCr(f[2])),
+    rangeMin: realField(f[3]),
+    rangeMax: realField(f[4]),
+    numberOfDecimals:
+      decimals !== null && Number.isFinite(decimals) ? Math.min(10, Math.max(0, decimals)) : null,
+    currentValue: 0,
+    loggerAddress: null,
+    loggerName: null,
+    loggerChannel: column,
+    seriesSource: p.filename,
+    type: 'logged',
+    startLogTime: p.startTime,
+  });
+}
+
+function finiteOrNull(n: number | null): number | null {
+  return n !== null && Number.isFinite(n) ? n : null;
+}
+
+function headerMk3(p: ParsedFile, f: string[]): void {
+  const column = columnNumber(f[0]);
+  const r = column === null ? undefined : p.columns.get(column);
+  if (!r) return;
+  r.startLogTime = finiteOrNull(wholeField(f[2]));
+  r.loggerName = f[3] ?? null;
+  r.seriesSource = p.filename;
+  r.loggerChannel = finiteOrNull(wholeField(f[4]));
+  r.seriesGroup = finiteOrNull(wholeField(f[5]));
+  r.isEdgeSeries = (wholeField(f[6]) ?? 0) > 0;
+  r.isVisible = (wholeField(f[7]) ?? 0) > 0;
+  r.isBar = (wholeField(f[8]) ?? 0) > 0;
+  r.type = r.isEdgeSeries ? 'edges' : 'logged';
+  if (f.length > 9) r.sensorClass = finiteOrNull(wholeField(f[9])) ?? 0;
+  if (f.length > 10) r.loggerName = unescapeText(noLineEnds(f[10]));
+  if (f.length > 11) r.smoothLevel = finiteOrNull(wholeField(f[11])) ?? 0;
+  if (f.length > 12) r.selectedBaseTime = finiteOrNull(wholeField(f[12]));
+  if (f.length > 13) r.selectedStartReading = finiteOrNull(wholeField(f[13]));
+  if (f.length > 14) r.selectedEndReading = finiteOrNull(wholeField(f[14]));
+  if (f.length > 15) r.selectedStartTime = finiteOrNull(wholeField(f[15]));
+  if (f.length > 16) r.selectedEndTime = finiteOrNull(wholeField(f[16]));
+}
+
+function headerMk4(p: ParsedFile, f: string[]): void {
+  if (f.length < 3) return;
+  const column = columnNumber(f[0]);
+  const r = column === null ? undefined : p.columns.get(column);
+  if (!r) return;
+  r.seriesColor = unescapeText(noCr(f[2]));
+  if (f.length > 3) r.groupDisplayName = unescapeText(noCr(f[3]));
+  if (f.length > 4) {
+    r.seriesType = unescapeText(noCr(f[4]));
+    r.type = r.seriesType;
+  }
+  if (f.length > 5) r.timeAdjustment = finiteOrNull(wholeField(f[5]));
+}
+
+function samplesOf(p: ParsedFile, column: number): Sample[] {
+  let list = p.samples.get(column);
+  if (!list) {
+    list = [];
+    p.samples.set(column, list);
+  }
+  return list;
+}
+
+/** One value row: a gap marker gives a gap, an empty or non-numeric field gives no sample. */
+function valueRow(p: ParsedFile, rest: string): void {
+  let pos = 0;
+  let time: number;
+  if (p.timestamped) {
+    const comma = rest.indexOf(',');
+    const first = comma < 0 ? rest : rest.slice(0, comma);
+    time = first === '' ? Number.NaN : Number.parseInt(first, 10) / 10;
+    pos = comma < 0 ? rest.length + 1 : comma + 1;
+  } else {
+    time = p.rowCount * p.interval;
+  }
+  let column = 0;
+  const end = rest.length;
+  const timeOk = Number.isFinite(time);
+  while (pos <= end && column < MAX_COLUMNS) {
+    let next = rest.indexOf(',', pos);
+    if (next < 0) next = end;
+    if (next > pos && timeOk) {
+      const field = rest.slice(pos, next);
+      const value = Number.parseFloat(field);
+      if (Number.isFinite(value)) samplesOf(p, column).push({ time, value });
+      else if (field === GAP_TEXT || field === `${GAP_TEXT}\r`)
+        samplesOf(p, column).push({ time, value: null });
+    }
+    pos = next + 1;
+    column++;
+  }
+  p.rowCount++;
+}
+
+function asRecordList(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new Refusal(`${what} is not a list`);
+  return value;
+}
+
+const TRIGGERS: Record<string, string> = {
+  higher: 'above',
+  risingedge: 'risingEdge',
+  lower: 'below',
+  fallingedge: 'fallingEdge',
+};
+const PRE_TRIGGERS: Record<string, string> = {
+  N_0PC: 'none',
+  N_25PC: 'percent25',
+  N_50PC: 'percent50',
+  N_75PC: 'percent75',
+  N_100PC: 'percent100',
+};
+
+const HANDLERS: Record<string, Handler> = {
+  setupfile: (p, f) => {
+    p.setupFlag = wholeField(f[0]) === 1;
+  },
+  progmode: (p, f) => {
+    p.mode = qz1ModeLookup.get(noLineEnds(f[0])) ?? null;
+  },
+  timingmode: (p, f, _rest, ctx) => {
+    const key = noLineEnds(f[0]);
+    if (ctx.isExperiment(key)) p.timingExperiment = key;
+  },
+  timingcolumns: (p, f) => {
+    p.timingColumns = decodedRecord(f, 'TimingColumns');
+  },
+  timingapparatus: (p, f) => {
+    p.apparatus = decodedRecord(f, 'TimingApparatus');
+  },
+  manualdata: (p, f) => {
+    const flag = wholeField(f[0]);
+    p.log.manualEntry = flag !== null && flag > 0;
+    if (f.length > 1) p.log.manualName = unescapeText(noCr(f[1]));
+    if (f.length > 2) p.log.manualUnit = unescapeText(noCr(f[2]));
+  },
+  displaymode: (p, f) => {
+    const v = noCr(f[0]);
+    p.displayMode = v === 'Time' ? 'time' : v === 'Reading' ? 'reading' : null;
+  },
+  layout: (p, f) => {
+    p.layout = noLineEnds(f[0]);
+  },
+  charttype: (p, f) => {
+    const count = p.chartTypes.size;
+    if (count >= MAX_VIEWS) return;
+    let value: unknown;
+    try {
+      value = cleanCopy(JSON.parse(f.join(',')));
+    } catch {
+      throw new Refusal('ChartType cannot be decoded');
+    }
+    p.chartTypes.set(`item${count}`, value);
+  },
+  charttitles: (p, f) => {
+    p.chartTitles = decodedRecord(f, 'ChartTitles');
+  },
+  chartaxes: (p, f) => {
+    p.chartAxes = decodedRecord(f, 'ChartAxes');
+  },
+  chartgroupmaps: (p, f) => {
+    p.chartGroupMaps = decodedRecord(f, 'ChartGroupMaps');
+  },
+  chartgraphsettings: (p, f) => {
+    p.chartGraphSettings = decodedRecord(f, 'ChartGraphSettings');
+  },
+  swatches: (p, f) => {
+    p.swatches = decodedRecord(f, 'Swatches');
+  },
+  datamode: (p, f) => {
+    p.timestamped = noLineEnds(f[0]).toLowerCase() !== 'continuous';
+  },
+  interval: (p, f) => {
+    const n = wholeField(f[0]);
+    p.interval = n !== null && Number.isFinite(n) ? n / 10 : 0;
+  },
+  starttime: (p, f, _rest, ctx) => {
+    if (f.length < 2) return;
+    p.startTime = startTimeFrom(f[0], f[1]) ?? ctx.now();
+  },
+  trigger_level: (p, f) => {
+    // Read as a real: the writer writes the value whole, fraction included.
+    const v = realField(f[0]);
+    p.log.triggerValue = v === null ? Number.NaN : v;
+  },
+  trigger_on: (p, f) => {
+    p.triggerOn = noCr(f[0]);
+  },
+  trigger_mode: (p, f) => {
+    p.log.triggerMode = noCr(f[0]);
+  },
+  trigger_companalogue: (p, f) => {
+    p.log.startCondition = 'immediate';
+    if (p.triggerOn !== 'Analogue' || p.log.triggerMode === 'None') return;
+    const key = TRIGGERS[noCr(f[0]).toLowerCase()];
+    if (key) p.log.startCondition = key;
+  },
+  trigger_analoguechannel: (p, f) => {
+    p.log.triggerAnalogueChannel = wholeField(f[0]);
+  },
+  trigger_pretriggertime: (p, f) => {
+    const n = wholeField(f[0]);
+    p.log.preTriggerTime = n === null || !Number.isFinite(n) ? 0 : n;
+  },
+  trigger_pretriggerposition: (p, f) => {
+    p.log.preTriggerPercent = PRE_TRIGGERS[noCr(f[0])] ?? 'None';
+  },
+  stopcondition: (p, f) => {
+    p.stopCondition = noCr(f[0]);
+  },
+  numsamplestotake: (p, f) => {
+    p.numSamplesToTake = wholeField(f[0]);
+  },
+  duration: (p, f) => {
+    p.log.duration = wholeField(f[0]);
+  },
+  chansensorname: (p, f) => {
+    if (f.length < 2) return;
+    const sensor: RequiredSensor = { intchan: noCr(f[0]), sensorName: unescapeText(noCr(f[1])) };
+    if (f.length > 2) sensor.sensorUnits = unescapeText(noCr(f[2]));
+    if (f.length > 3) sensor.rangeMin = realField(f[3]);
+    if (f.length > 4) sensor.rangeMax = realField(f[4]);
+    if (f.length > 5) sensor.sensorDisplayName = unescapeText(noCr(f[5]));
+    p.requiredSensors.push(sensor);
+  },
+  header,
+  headermk3: headerMk3,
+  headermk4: headerMk4,
+  ad: (p, _f, rest) => valueRow(p, rest),
+  rd: (p, f) => {
+    if (p.mode === 'timing') p.rawEdges.push({ edges: wholeField(f[0]), time: realField(f[1]) });
+    else p.rawEdges.push({ edges: null, time: null });
+  },
+  tablecomment: (p, f, rest) => {
+    const row = wholeField(f[0]);
+    if (row === null || !Number.isInteger(row) || row < 1) return;
+    const comma = rest.indexOf(',');
+    p.tableComments[String(row)] = comma < 0 ? '' : unescapeText(noLineEnds(rest.slice(comma + 1)));
+  },
+  pictoimage: (p, f) => {
+    p.pictures.set(noCr(f[0]), {
+      filename: unescapeText(noCr(f[1])),
+      imageAsString: f.length > 3 ? noLineEnds(`${f[2]},${f[3]}`) : null,
+    });
+  },
+  excludepoints: (p, f) => {
+    const column = columnNumber(f[0]);
+    if (column === null) return;
+    const list: number[] = [];
+    for (let i = 1; i < f.length; i++) {
+      const n = wholeField(f[i]);
+      if (n !== null && Number.isInteger(n) && n >= 1) list.push(n);
+    }
+    p.exclusions.set(column, list);
+  },
+  edits: (p, f) => {
+    if (f.length !== 2) return;
+    const column = columnNumber(f[0]);
+    if (column === null) return;
+    p.edits.set(column, decodedRecord([noLineEnds(f[1])], 'Edits'));
+  },
+  seriesannotation: (p, f) => {
+    if (f.length !== 1) return;
+    const text = noLineEnds(f[0]);
+    const percent = text.indexOf('%');
+    if (percent < 0) return;
+    const column = columnNumber(text.slice(0, percent));
+    if (column === null) return;
+    const digits = /^\s*[+-]?\d+/.exec(text)?.[0].length ?? 0;
+    p.annotations.set(
+      column,
+      asRecordList(decoded([text.slice(digits)], 'SeriesAnnotation'), 'SeriesAnnotation'),
+    );
+  },
+  charttools: (p, f) => {
+    if (f.length !== 1) return;
+    p.chartTools = decodedRecord([noLineEnds(f[0])], 'ChartTools') as Record<string, ChartToolRecord>;
+  },
+  calculations: (p, f) => {
+    if (f.length !== 1) return;
+    const list = asRecordList(decoded([noLineEnds(f[0])], 'Calculations'), 'Calculations');
+    for (const record of list) {
+      if (isPlainRecord(record) && typeof record.name === 'string')
+        p.calculations.set(record.name, record as CalculationRecord);
+    }
+  },
+};
+
+/** Parses the text of a file; never throws. */
+export function parseDataFile(details: FileDetails, options: ReaderOptions = {}): ParsedFile {
+  const random = options.random ?? Math.random;
+  const filename =
+    typeof details.filename === 'string' && details.filename !== ''
+      ? details.filename
+      : `file${Math.floor(random() * 1000)}`;
+  const p = emptyParse(filename, options.apparatus);
+  const now = options.now ?? Date.now;
+  const ctx: ParseContext = { now, isExperiment: options.isTimingExperiment ?? (() => false) };
+  const log = options.log ?? (() => {});
+  const contents = details.contents;
+  if (typeof contents !== 'string') {
+    p.refusal = 'no contents';
+    return p;
+  }
+  if (contents.length > MAX_FILE_CHARS) {
+    p.refusal = 'file too large';
+    return p;
+  }
+  const lines = contents.split('\n');
+  const title = lines[0].replace(/^\r+|\r+$/g, '').replace(/\./g, '');
+  const language = ACCEPTED_TITLES.get(title) ?? null;
+  const ownName = filename.split('.')[0];
+  if (language === null && title !== ownName) {
+    p.refusal = 'not a data file';
+    return p;
+  }
+  p.titleLanguage = language;
+  if (language !== null) log(`WQL file read was originally ${language}`);
+  try {
+    for (let i = 1; i < lines.length; i++) {
+      const line = lines[i];
+      const eq = line.indexOf('=');
+      if (eq < 0) continue;
+      const keyword = line.slice(0, eq).toLowerCase();
+      const handler = Object.prototype.hasOwnProperty.call(HANDLERS, keyword) ? HANDLERS[keyword] : undefined;
+      if (!handler) continue;
+      const rest = line.slice(eq + 1);
+      if (keyword === 'ad') {
+        valueRow(p, rest);
+        continue;
+      }
+      handler(p, rest.split(','), rest, ctx);
+    }
+  } catch (e) {
+    const reason = e instanceof Refusal ? e.message : `unreadable file (${String(e)})`;
+    const refused = emptyParse(filename, options.apparatus);
+    refused.refusal = reason;
+    log(`file refused: ${reason}`);
+    return refused;
+  }
+  return p;
+}

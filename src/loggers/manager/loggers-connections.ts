@@ -1,0 +1,317 @@
+/**
+ * Discovery and connection: one filter keeps the driver table in line with what the bridge
+ * reports; connecting and disconnecting go through the drivers, whose reports drive the
+ * connection listeners, the setting `connectionStatus`, the removal of devices that have gone and
+ * the stop of a recording when a connection changes.
+ */
+import type { LoggerCapabilities } from './loggers-capabilities.ts';
+import type { LoggerSharing } from './loggers-sharing.ts';
+import type { LoggerTable } from './loggers-table.ts';
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
+import { STATUS } from '../../core/settings-keys.ts';
+import { tryUse } from '../../core/services.ts';
+import { QMBLOGGER } from '../logger-bridge.ts';
+import type { Done, Fail } from '../driver/driver-core.ts';
+import type { ConnectionListener, Driver } from './loggers-table.ts';
+import { plainCopy } from '../plain-data.ts';
+import type { DriverRecord, LoggerAddress, LoggerRecord } from '../records.ts';
+import { RECORD_CONTROL } from '../shell-ports.ts';
+
+export type DiscoveryReceiver = (record: DriverRecord) => void;
+
+export const transportIcons: Readonly<Record<string, { connected: string; available: string }>> =
+  Object.freeze(
+    Object.assign(Object.create(null) as Record<string, { connected: string; available: string }>, {
+      ble: { connected: 'bluetooth-green.svg', available: 'bluetooth-black.svg' },
+      usb: { connected: 'usb-green.svg', available: 'usb-black.svg' },
+      wifi: { connected: 'wifi-green.svg', available: 'wifi-black.svg' },
+      placeholder: { connected: 'stop-red.svg', available: 'stop-red.svg' },
+    }),
+  );
+
+/** Without a bridge, discovery reports a counted record this often (ms). */
+const NO_BRIDGE_REPORT_MS = 2000;
+
+/**
+ * Devices a search may add to the table. Anyone on the network can answer a search, so the table
+ * is bounded; devices already known are always refreshed.
+ */
+export const MAX_KNOWN_DEVICES = 256;
+
+export class LoggerConnections {
+  constructor(
+    private readonly table: LoggerTable,
+    private readonly sharing: LoggerSharing,
+    private readonly capabilities: LoggerCapabilities,
+  ) {}
+
+  private unplugHandler: ((address: LoggerAddress, name: string) => void) | null = null;
+  private countingTimer: ReturnType<typeof setInterval> | null = null;
+  private countingReceiver: DiscoveryReceiver | null = null;
+  private counted = 0;
+
+  /** Stops the counting timer of a bridge-less discovery; the program never needs it, tests do. */
+  dispose(): void {
+    if (this.countingTimer !== null) clearInterval(this.countingTimer);
+    this.countingTimer = null;
+  }
+
+  // Discovery.
+
+  startDiscovery(success: DiscoveryReceiver, _error?: unknown): void {
+    for (const registration of this.table.registry) {
+      if (registration.autoDiscover && registration.loggerObject) {
+        this.filter(registration.loggerObject.loggerDetails, success, false);
+      }
+    }
+    const qmb = tryUse(QMBLOGGER);
+    if (!qmb) {
+      this.countWithoutBridge(success);
+      return;
+    }
+    for (const driver of Array.from(this.table.knownLoggers.values())) {
+      if (driver.isConnected() || driver.isFake === true) this.filter(driver.loggerDetails, success, false);
+    }
+    // The bridge's "gone" report carries no record, and receivers read the record they are given.
+    qmb.getLoggerListM((record) => this.filter(record, success, true));
+  }
+
+  onLoggerDiscovered(details: LoggerRecord, onSuccess: DiscoveryReceiver): void {
+    this.filter(details, onSuccess, true);
+  }
+
+  /** Opens the platform's device chooser; it must run inside the user's gesture. */
+  connectWebDevice(transport: 'usb' | 'ble', onSuccess: DiscoveryReceiver): void {
+    tryUse(QMBLOGGER)?.connectWebDevice(transport, (record) => this.filter(record, onSuccess, true));
+  }
+
+  /**
+   * Keeps the table up to date with one report and hands the driver's own record, never the
+   * bridge's, to the receiver. Records from the bridge are copied as plain data first.
+   */
+  private filter(
+    record: LoggerRecord | null | undefined,
+    receiver: DiscoveryReceiver,
+    fromBridge: boolean,
+  ): void {
+    if (!record || typeof record !== 'object') return;
+    const rec = (fromBridge ? plainCopy(record) : record) as DriverRecord;
+    if (rec.loggerHandle === '') delete rec.loggerHandle;
+    if (!rec.loggerName) return;
+    if (rec.loggerProtocol === 'gp' && rec.loggerStatus === 'viewer') return;
+    if (rec.loggerName === this.sharing.getAdvertisingName()) return;
+    const address = rec.loggerAddress;
+    if (address === undefined || address === null || address === '') return;
+    let driver = this.table.getLogger(address);
+    if (rec.loggerPresent === 'true') {
+      if (!driver) {
+        if (this.table.knownLoggers.size >= MAX_KNOWN_DEVICES) {
+          this.table.msg('error', `device table full: ${String(address)} not added`);
+          return;
+        }
+        driver = this.table.addLogger(rec);
+      } else if (!driver.isConnected()) {
+        driver.updateDetails(rec);
+      }
+    } else {
+      driver?.updateDetails(rec);
+    }
+    if (driver) receiver(driver.loggerDetails);
+  }
+
+  private countWithoutBridge(success: DiscoveryReceiver): void {
+    this.counted = 0;
+    this.countingReceiver = success;
+    this.countingTimer ??= setInterval(() => {
+      this.counted++;
+      this.countingReceiver?.({ loggerName: `logger${this.counted}` });
+    }, NO_BRIDGE_REPORT_MS);
+  }
+
+  // Connecting and disconnecting.
+
+  /** The listeners and `onDone` run when the attempt ends, whatever its outcome, and at every later disconnection. */
+  connect(address: LoggerAddress, onDone?: Done | null): void {
+    const driver = this.table.getLogger(address);
+    if (!driver) return;
+    const finished = (record: DriverRecord) => {
+      this.doConnectionListeners(address, this.reported(record, driver));
+      onDone?.();
+    };
+    driver.connect(finished, finished);
+  }
+
+  /** Callers learn of the disconnection through the callback the driver kept from its connection. */
+  disconnect(address: LoggerAddress, _onDone?: Done | null): void {
+    this.table.getLogger(address)?.disconnect(() => {});
+  }
+
+  toggleConnection(address: LoggerAddress, onDone?: ((record: DriverRecord) => void) | null): void {
+    const driver = this.table.getLogger(address);
+    if (!driver) return;
+    let wasConnected = driver.isConnected();
+    driver.toggleConnection((record) => {
+      const rec = this.reported(record, driver);
+      // A driver may report "connected" again (a re-sent descriptor): only a real change counts.
+      const connected = driver.isConnected();
+      const changed = connected !== wasConnected;
+      wasConnected = connected;
+      if (
+        changed &&
+        this.table.settings()?.get('stopOnConnectionChange') === true &&
+        !this.capabilities.isRemoteRecording()
+      ) {
+        tryUse(RECORD_CONTROL)?.onStop();
+      }
+      this.removeLoggerIfAbsent(rec);
+      this.doConnectionListeners(address, rec);
+      onDone?.(rec);
+    });
+  }
+
+  /**
+   * The record a driver reported, or, when it reported none (the bridge found no link), the
+   * driver's own record marked absent.
+   */
+  private reported(record: DriverRecord | null | undefined, driver: Driver): DriverRecord {
+    if (record && typeof record === 'object' && record.loggerAddress !== undefined) return record;
+    return { ...driver.loggerDetails, loggerPresent: 'false' };
+  }
+
+  /** Disconnects the devices one after another; auto-connect ones stay, except in the installable web app. */
+  disconnectAll(onDone?: Done | null, onError?: Fail | null): void {
+    const addresses = Array.from(this.table.knownLoggers.keys());
+    const step = (): void => {
+      for (;;) {
+        const address = addresses.shift();
+        if (address === undefined) {
+          onDone?.();
+          return;
+        }
+        this.table.msg('logger', `Considering ${String(address)}`);
+        const driver = this.table.getLogger(address);
+        if (!driver?.isConnected()) continue;
+        this.table.msg('logger', `Disconnecting ${String(address)}`);
+        if (!driver.getAutoConnect() || this.table.isPWA()) {
+          driver.disconnect(step, onError ?? null);
+          return;
+        }
+      }
+    };
+    step();
+  }
+
+  /**
+   * Files `listener` under `tag` for the address, replacing one filed there before. Disposing the
+   * result removes it, unless a newer listener has taken its tag meanwhile.
+   */
+  addConnectionListener(tag: string, address: LoggerAddress, listener: ConnectionListener): Disposable {
+    let byTag = this.table.connectionListeners.get(address);
+    if (!byTag) {
+      byTag = new Map();
+      this.table.connectionListeners.set(address, byTag);
+    }
+    byTag.set(tag, listener);
+    return toDisposable(() => {
+      if (this.table.connectionListeners.get(address)?.get(tag) === listener)
+        this.removeConnectionListener(tag, address);
+    });
+  }
+
+  removeConnectionListener(tag: string, address: LoggerAddress): void {
+    this.table.connectionListeners.get(address)?.delete(tag);
+  }
+
+  removeAllConnectionListeners(tag: string): void {
+    for (const byTag of this.table.connectionListeners.values()) byTag.delete(tag);
+  }
+
+  doConnectionListeners(address: LoggerAddress, record: DriverRecord): void {
+    const byTag = this.table.connectionListeners.get(address);
+    if (!byTag) return;
+    for (const listener of Array.from(byTag.values())) {
+      try {
+        listener(record);
+      } catch (err) {
+        this.table.msg('error', `connection listener failed: ${String(err)}`);
+      }
+    }
+  }
+
+  /** The first connected viewer link or real device in table order decides. */
+  updateControllerConnectionStatus(): void {
+    let status: number = STATUS.connectionStatus.connectionIdle;
+    for (const driver of this.table.knownLoggers.values()) {
+      if (status === STATUS.connectionStatus.connectionIdle) status = driver.getConnectionStatus();
+    }
+    this.table.settings()?.set('connectionStatus', status);
+  }
+
+  removeLoggerIfAbsent(record: LoggerRecord | null | undefined): void {
+    if (!record || record.loggerAddress == null || record.loggerPresent === 'true') return;
+    this.table.knownLoggers.delete(record.loggerAddress);
+    this.table.msg('loggers', `Removing ${String(record.loggerAddress)}`);
+  }
+
+  isConnected(address: LoggerAddress): boolean {
+    return this.table.getLogger(address)?.isConnected() ?? false;
+  }
+
+  isValidAddress(address: LoggerAddress | null | undefined): boolean {
+    return address !== undefined && address !== null;
+  }
+
+  // Re-detection.
+
+  redetect(address: LoggerAddress, onDone?: Done | null): void {
+    if (!this.isValidAddress(address)) return;
+    this.table.getLogger(address)?.redetectSensors(onDone);
+  }
+
+  forceRedetectSensors(address: LoggerAddress, onDone?: Done | null): void {
+    if (!this.isValidAddress(address)) return;
+    this.table.getLogger(address)?.forceRedetectSensors(onDone);
+  }
+
+  /** One device after another, going on when each calls back; unconnected ones are skipped. */
+  redetectAll(onDone?: Done | null): void {
+    const addresses = Array.from(this.table.knownLoggers.keys());
+    const next = (): void => {
+      for (;;) {
+        const address = addresses.shift();
+        if (address === undefined) {
+          onDone?.();
+          return;
+        }
+        const driver = this.table.getLogger(address);
+        if (driver?.isConnected()) {
+          driver.redetectSensors(next);
+          return;
+        }
+      }
+    };
+    next();
+  }
+
+  // Small services of connections.
+
+  getTansportImgFileName(record: LoggerRecord | null | undefined): string {
+    if (record?.loggerStatus === 'viewer') return 'img/button/group-dark.svg';
+    const transport =
+      typeof record?.loggerTransport === 'string' ? record.loggerTransport.toLowerCase() : null;
+    const icons = transport === null ? undefined : transportIcons[transport];
+    return icons ? `img/qmb/${icons.available}` : 'img/button/tablet.svg';
+  }
+
+  setKeepAwake(awake: boolean): void {
+    tryUse(QMBLOGGER)?.setKeepAwake?.(awake);
+  }
+
+  registerUsbUnplugHandler(fn: (address: LoggerAddress, name: string) => void): void {
+    this.unplugHandler = fn;
+  }
+
+  pleaseUnplug(address: LoggerAddress, name: string): void {
+    this.unplugHandler?.(address, name);
+  }
+}

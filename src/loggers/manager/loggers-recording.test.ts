@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LogParameters } from '../../core/log-parameters.ts';
+import { FakeLogger } from '../testing/fake-logger.ts';
+import { makeLoggersKit, type LoggersKit } from '../testing/kit.ts';
+
+const NOW = 1_700_000_000_000;
+let kit: LoggersKit;
+let a: FakeLogger;
+let b: FakeLogger;
+
+/** Readings every 100 ms from `from` (in steps) for `count` steps. */
+const steps = (from: number, count: number) => Array.from({ length: count }, (_, i) => (from + i) * 100_000);
+
+function record(parameters: Partial<LogParameters>): void {
+  kit.settings.setLogParametersForMode(kit.settings.getQzMode(), parameters);
+  kit.recordControl.onStartRecord();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  kit = makeLoggersKit();
+  a = FakeLogger.make('a', 2);
+  b = FakeLogger.make('b', 1);
+  kit.addConnected(a, b);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('a recording across devices', () => {
+  it('starts every device at one common start, files their samples and ends when both have finished', () => {
+    record({ interval: 100_000, duration: 1_000_000, stopCondition: 'stopDuration' });
+    expect([a.prepared, b.prepared]).toEqual([1, 1]);
+    expect(a.syncTime).toBe(b.syncTime);
+    expect(a.syncTime).toBeGreaterThanOrEqual(NOW + 2000);
+    const seriesA = kit.seriesOf('a');
+    expect(seriesA).toHaveLength(2);
+    expect(a.deliver(steps(0, 6))).toBe(false);
+    expect(b.deliver(steps(0, 11))).toBe(true);
+    expect(kit.recordControl.calls).toEqual(['start']);
+    expect(a.deliver(steps(6, 6))).toBe(true);
+    expect(kit.recordControl.calls).toEqual(['start', 'stop']);
+    expect(kit.settings.get('recordStatus')).toBe(0);
+    expect(kit.samplesOf(seriesA[0]).map((s) => s.time)).toEqual(steps(0, 11));
+    expect(kit.seriesOf('a')).toEqual([]);
+    expect([a.stops, b.stops]).toEqual([1, 1]);
+    kit.settings.set('tool', 'zoom');
+    vi.advanceTimersByTime(500);
+    expect(kit.settings.get('tool')).toBe('pan');
+  });
+
+  it('does not let a late end report of an earlier recording stop the next one', () => {
+    record({ interval: 100_000, stopCondition: 'stopButton' });
+    const earlierFinish = a.finish!;
+    kit.recordControl.onStop();
+    record({ interval: 100_000, stopCondition: 'stopButton' });
+    earlierFinish();
+    b.finish!();
+    expect(kit.settings.get('recordStatus')).toBe(1);
+    expect(kit.zone('loggers')).toContain('late end report of a ignored');
+    a.finish!();
+    a.finish!();
+    expect(kit.recordControl.calls.filter((c) => c === 'stop')).toHaveLength(2);
+  });
+
+  it('runs the end sequence once, and without finalising for live data', () => {
+    let ends = 0;
+    kit.loggers.startStreaming(
+      { interval: 100_000, stopCondition: 'stopButton', isLive: true },
+      () => ends++,
+      null,
+    );
+    const live = kit.seriesOf('a');
+    a.finish!();
+    b.finish!();
+    b.finish!();
+    expect(ends).toBe(1);
+    expect(kit.seriesOf('a')).toEqual(live);
+  });
+
+  it('in timing mode goes on with the device that can time when the other finishes at once', () => {
+    kit.settings.set('qzMode', 'timing');
+    const timer = FakeLogger.make('t', 1, { loggerCanTime: 1 });
+    kit.addConnected(timer);
+    let ends = 0;
+    kit.loggers.startStreaming(
+      { mode: 'timing', stopCondition: 'stopButton', interval: 0 },
+      () => ends++,
+      null,
+    );
+    expect([a.control, timer.control === null]).toEqual([null, false]);
+    expect(ends).toBe(0);
+    timer.finish!();
+    expect(ends).toBe(1);
+  });
+
+  it('waits for every preparation before starting anyone, and never starts without a switched-on channel', () => {
+    a.deferPreparation = true;
+    kit.loggers.startStreaming({ interval: 100_000, stopCondition: 'stopButton' }, null, null);
+    expect([a.control, b.control]).toEqual([null, null]);
+    a.holdPreparation!();
+    expect(b.control).not.toBeNull();
+    for (const d of [a, b]) for (const c of d.getChannels()) c.channelOn = false;
+    let ends = 0;
+    kit.loggers.startStreaming({ interval: 100_000, stopCondition: 'stopButton' }, () => ends++, null);
+    expect(kit.loggers.buildList().size).toBe(0);
+    expect(ends).toBe(0);
+  });
+
+  it('stops every connected device on request', () => {
+    kit.loggers.startStreaming({ interval: 100_000, stopCondition: 'stopButton' }, null, null);
+    kit.loggers.stopStreaming();
+    expect([a.stops, b.stops]).toEqual([1, 1]);
+  });
+});
+
+describe('routing and reports', () => {
+  it('files unfiltered before any recording and while a device recording is collected', () => {
+    const id = kit.seriesOf('a')[0];
+    kit.loggers.addSamples({ [id]: [{ time: -5, value: 1 }] });
+    kit.loggers.startStreaming({ interval: 100_000, stopCondition: 'stopDuration', duration: 0 }, null, null);
+    kit.settings.set('collectBun', true);
+    kit.loggers.addSamples({ [id]: [{ time: 7_000_000, value: 1 }] });
+    kit.settings.set('collectBun', false);
+    kit.loggers.addSamples({ [id]: [{ time: 8_000_000, value: 1 }] });
+    expect(kit.samplesOf(id).map((s) => s.time)).toEqual([-5, 7_000_000]);
+  });
+
+  it('answers the finish test for no series from the record status', () => {
+    expect(kit.loggers.areSeriesFinished([])).toBe(false);
+    expect(kit.loggers.areSeriesFinished(['series1'])).toBe(true);
+    kit.settings.set('recordStatus', 1);
+    expect(kit.loggers.areSeriesFinished(undefined)).toBe(true);
+  });
+
+  it('aborts a running recording with a problem, and only warns otherwise', () => {
+    expect(kit.loggers.reportProblem('sensor gone')).toBe(true);
+    kit.settings.set('recordStatus', 1);
+    kit.loggers.reportProblem('link lost');
+    expect(kit.recordControl.calls).toEqual(['warning: sensor gone', 'abort: link lost', 'stop']);
+  });
+});
+
+describe('snapshots, clocks and broadcasts', () => {
+  it('merges the snapshot answers of every taking part device, a later answer for a series winning', () => {
+    a.snapshotSamples = { s1: [{ time: 1, value: 1 }], s2: [{ time: 1, value: 2 }] };
+    b.snapshotSamples = { s1: [{ time: 2, value: 3 }] };
+    const snaps: unknown[] = [];
+    kit.loggers.getSnapshotSamples((m) => snaps.push(m));
+    expect(snaps).toEqual([{ s1: [{ time: 2, value: 3 }], s2: [{ time: 1, value: 2 }] }]);
+  });
+
+  it('reads the device clocks once every device with a clock has answered', () => {
+    a.onReadRTC = (answer) => answer(10, 11);
+    b.onReadRTC = (answer) => setTimeout(() => answer(20, 21), 5);
+    b.loggerDetails.firmwareBuild = 623;
+    const read: unknown[] = [];
+    kit.loggers.readAllRTC((times) => read.push({ ...times }));
+    expect(read).toEqual([]);
+    vi.advanceTimersByTime(5);
+    expect(read).toEqual([
+      {
+        'Logger a': { computer: 10, smart: 11, firmware: undefined },
+        'Logger b': { computer: 20, smart: 21, firmware: 623 },
+      },
+    ]);
+    expect(kit.loggers.setRTC('nobody', 42)).toBe(42);
+    expect(kit.loggers.setRTC('nobody')).toBe(NOW + 5);
+  });
+
+  it('broadcasts to connected drivers that have the operation', () => {
+    const seen: unknown[] = [];
+    b.setCalculation = (p) => seen.push(p);
+    expect(kit.loggers.doFunction('noSuchOperation', 1)).toBe(false);
+    expect(kit.loggers.doFunction('setCalculation', { name: 'x' })).toBe(true);
+    b.disconnect();
+    kit.loggers.setCalculation({ name: 'y' });
+    expect(seen).toEqual([{ name: 'x' }]);
+  });
+
+  it('waits only for devices that can reset their own recording, and ignores a disconnected one with data', () => {
+    let done = 0;
+    kit.loggers.resetRemote(() => done++);
+    let answer: (() => void) | null = null;
+    a.onResetRemote = (d) => void (answer = d);
+    kit.loggers.resetRemote(() => done++);
+    expect(done).toBe(1);
+    answer!();
+    expect(done).toBe(2);
+    const gone = FakeLogger.make('gone');
+    gone.isDataAvailable = () => true;
+    kit.loggers.knownLoggers.set('gone', gone);
+    expect(kit.loggers.smartsHaveDataOnOffer()).toBe(false);
+    expect(kit.loggers.getAddressesToRestart()).toEqual(['gone']);
+  });
+});

@@ -1,0 +1,196 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { LogParameters } from '../../core/log-parameters.ts';
+import type { Sample } from '../data-ports.ts';
+import { LoggerSampleManager } from './sample-manager.ts';
+import { makeLoggersKit, type LoggersKit } from '../testing/kit.ts';
+
+let kit: LoggersKit;
+let a: string;
+let b: string;
+
+const newSeries = (name: string, address: string): string => kit.makeSeries(name, { address });
+
+const at = (...pairs: [time: number, value: number][]): Sample[] =>
+  pairs.map(([time, value]) => ({ time, value }));
+const times = (id: string) => kit.samplesOf(id).map((s) => s.time);
+
+/** A filter whose software start trigger watches series `a`. */
+function triggered(extra: Partial<LogParameters>): LoggerSampleManager {
+  return new LoggerSampleManager({
+    startCondition: 'above',
+    startMethod: 'software',
+    triggerChannelGroup: kit.datastore.getSeriesGroup(a),
+    triggerLoggerAddress: 'dev-a',
+    triggerValue: 50,
+    stopCondition: 'stopButton',
+    ...extra,
+  });
+}
+
+beforeEach(() => {
+  kit = makeLoggersKit();
+  a = newSeries('A', 'dev-a');
+  b = newSeries('B', 'dev-b');
+});
+
+describe('start trigger', () => {
+  it('shifts the recording to the pre-trigger point', () => {
+    const f = triggered({ preTriggerTime: 2_000_000 });
+    f.addSamples({ [a]: at([1_000_000, 1], [2_500_000, 1], [4_000_000, 1]) });
+    expect(times(a)).toEqual([]);
+    f.addSamples({ [a]: at([5_000_000, 60], [6_000_000, 1]) });
+    expect(f.timeOffset).toBe(3_000_000);
+    expect(times(a)).toEqual([1_000_000, 2_000_000, 3_000_000]);
+  });
+
+  it('does not shift when the trigger comes within the pre-trigger time', () => {
+    const f = triggered({ preTriggerTime: 2_000_000 });
+    f.addSamples({ [a]: at([0, 1], [1_500_000, 70]) });
+    expect(f.timeOffset).toBe(0);
+    expect(times(a)).toEqual([0, 1_500_000]);
+  });
+
+  it('fires "above" only past the level and edges only on a crossing after a first sample', () => {
+    const cases: [condition: string, values: number[], fires: number | null][] = [
+      ['above', [50, 50, 51], 2],
+      ['risingEdge', [51, 52], null],
+      ['risingEdge', [50, 51], 1],
+      ['fallingEdge', [50, 49], 1],
+      ['below', [50, 49.9], 1],
+    ];
+    for (const [condition, values, fires] of cases) {
+      kit = makeLoggersKit();
+      a = newSeries('A', 'dev-a');
+      const f = triggered({ startCondition: condition });
+      f.addSamples({ [a]: values.map((value, i) => ({ time: i * 1000, value })) });
+      expect(f.triggerTime, `${condition} ${values.join(',')}`).toBe(fires === null ? null : fires * 1000);
+    }
+  });
+
+  it('files other series held during the wait, and buffers the ones before the trigger series in the firing delivery', () => {
+    const f = triggered({ preTriggerTime: 1000 });
+    f.addSamples({ [b]: at([0, 5], [1000, 5], [2000, 5]) });
+    f.addSamples({
+      [b]: at([3000, 5]),
+      [a]: at([2000, 1], [3000, 99]),
+      [newSeries('C', 'dev-c')]: at([3000, 5]),
+    });
+    // Offset 2000: b's held samples from 2000 on are filed shifted, with b's sample of this delivery.
+    expect(times(b)).toEqual([0, 1000]);
+    expect(times(a)).toEqual([0, 1000]);
+  });
+
+  it('records from the first sample when the trigger series is not unique', () => {
+    const f = new LoggerSampleManager({
+      startCondition: 'above',
+      startMethod: 'software',
+      triggerChannelGroup: 0,
+      triggerLoggerAddress: null,
+      stopCondition: 'stopButton',
+    });
+    expect(f.triggering).toBe(false);
+    f.addSamples({ [a]: at([7, 1]) });
+    expect(times(a)).toEqual([7]);
+  });
+
+  it('holds only the pre-trigger window while the trigger waits', () => {
+    const f = triggered({ preTriggerTime: 10_000 });
+    for (let t = 0; t < 2_000_000; t += 1000) f.addSamples({ [a]: at([t, 1]), [b]: at([t, 1]) });
+    const held = [...f.getSamples().values()].map((w) => w.list.length - w.head);
+    expect(Math.max(...held)).toBeLessThanOrEqual(12);
+    f.addSamples({ [a]: at([2_000_000, 99]), [b]: at([2_000_000, 1]) });
+    expect(times(b)).toEqual([0, 1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10_000]);
+  });
+
+  it('keeps a sample of another series that falls in the window of a trigger whose times went back', () => {
+    const f = triggered({ preTriggerTime: 1000 });
+    f.addSamples({ [a]: at([5000, 1]) });
+    f.addSamples({ [b]: at([3500, 1], [4000, 1]) });
+    f.addSamples({ [a]: at([4000, 99]) });
+    expect(f.triggerTime).toBe(4000);
+    expect(times(b)).toEqual([500, 1000]);
+  });
+});
+
+describe('stop conditions', () => {
+  it('stops at the duration, filing a sample at it and none after', () => {
+    const f = new LoggerSampleManager({ stopCondition: 'stopDuration', duration: 10_000_000 });
+    f.addSamples({ [a]: at([9_000_000, 1], [10_000_000, 1]), [b]: at([9_000_000, 1]) });
+    expect(f.areSeriesFinished([a])).toBe(true);
+    expect(f.areSeriesFinished([a, b])).toBe(false);
+    f.addSamples({ [b]: at([10_000_001, 1]) });
+    expect(times(b)).toEqual([9_000_000]);
+    expect(f.areSeriesFinished([a, b])).toBe(true);
+  });
+
+  it('finishes a series on the first sample past the duration when none falls on it', () => {
+    // A first-sample offset puts every sample 20 ms before a whole interval.
+    const f = new LoggerSampleManager({ stopCondition: 'stopDuration', duration: 1_000_000 });
+    const offsetTimes = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => ({ time: (from + i) * 300_000 - 20_000, value: 1 }));
+    f.addSamples({ [a]: offsetTimes(1, 4) });
+    expect(f.areSeriesFinished([a])).toBe(false);
+    f.addSamples({ [a]: offsetTimes(4, 6) });
+    expect(times(a)).toEqual([280_000, 580_000, 880_000]);
+    expect(f.areSeriesFinished([a])).toBe(true);
+  });
+
+  it('counts samples, negative shifted times using up places', () => {
+    const f = new LoggerSampleManager({ stopCondition: 'stopNumberSamples', numberSamples: 10 });
+    f.addSamples({ [a]: at(...Array.from({ length: 8 }, (_, i): [number, number] => [i, 1])) });
+    f.addSamples({ [a]: at([8, 1], [9, 1], [10, 1], [11, 1]) });
+    expect(times(a)).toHaveLength(10);
+    expect(f.areSeriesFinished([a])).toBe(true);
+    const g = new LoggerSampleManager({ stopCondition: 'stopNumberSamples', numberSamples: 2 });
+    g.addSamples({ [b]: at([-5, 1], [1, 1], [2, 1]) });
+    expect(times(b)).toEqual([1]);
+    expect(g.areSeriesFinished([b])).toBe(false);
+  });
+
+  it('stops on a stop trigger at the level that was set, keeping the stopping sample', () => {
+    const f = new LoggerSampleManager({
+      startCondition: 'immediate',
+      stopCondition: 'above',
+      stopTriggerValue: 30,
+      triggerChannelGroup: kit.datastore.getSeriesGroup(a),
+      triggerLoggerAddress: 'dev-a',
+    });
+    f.addSamples({ [a]: at([0, 10], [1000, 31], [2000, 90]), [b]: at([500, 1], [1000, 1], [1500, 1]) });
+    expect(f.stopTimeUs).toBe(1000);
+    expect(times(a)).toEqual([0, 1000]);
+    expect(times(b)).toEqual([500, 1000]);
+    expect(f.areSeriesFinished([a, b])).toBe(true);
+  });
+
+  it('takes the start level for a stop trigger that has none of its own, and 80 without either', () => {
+    const group = kit.datastore.getSeriesGroup(a);
+    const params: LogParameters = {
+      stopCondition: 'above',
+      triggerValue: 20,
+      triggerChannelGroup: group,
+      triggerLoggerAddress: 'dev-a',
+    };
+    new LoggerSampleManager(params);
+    expect(params.stopTriggerValue).toBe(20);
+    const bare: LogParameters = {
+      stopCondition: 'above',
+      triggerChannelGroup: group,
+      triggerLoggerAddress: 'dev-a',
+    };
+    new LoggerSampleManager(bare);
+    expect(bare.stopTriggerValue).toBe(80);
+  });
+
+  it('answers the finish test by stop condition', () => {
+    const cases: [condition: string, finished: boolean][] = [
+      ['stopButton', false],
+      ['none', true],
+      ['above', false],
+    ];
+    for (const [stopCondition, finished] of cases) {
+      const f = new LoggerSampleManager({ stopCondition });
+      f.addSamples({ [a]: at([0, 99], [1_000_000, 99]) });
+      expect(f.areSeriesFinished([a]), stopCondition).toBe(finished);
+    }
+  });
+});

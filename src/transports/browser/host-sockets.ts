@@ -1,0 +1,199 @@
+import type { HostLink } from './host-link.ts';
+import {
+  checkEvent,
+  isHostEvent,
+  MAX_PAYLOAD,
+  type HostEvents,
+  type HostOpName,
+  type HostOps,
+} from '../host-protocol.ts';
+import {
+  ERR_CLOSED,
+  ERR_FAILED,
+  SocketEventList,
+  type MdnsBrowser,
+  type MdnsService,
+  type PlatformSockets,
+  type SocketError,
+  type SystemNetwork,
+  type TcpAccept,
+  type TcpReceive,
+  type TcpServerSockets,
+  type TcpSockets,
+  type UdpReceive,
+  type UdpSockets,
+} from '../sockets.ts';
+
+const CONNECT_TIMEOUT_MS = 15_000;
+
+/**
+ * The socket interface in the page, over the WebSocket to the Node host. A failed or unanswered
+ * request counts as a failed socket call (a negative result), so the transports see the host
+ * going away as a network error.
+ */
+export class HostSockets implements PlatformSockets {
+  readonly tcp: TcpSockets;
+  readonly tcpServer: TcpServerSockets;
+  readonly udp: UdpSockets;
+  readonly network: SystemNetwork;
+  readonly mdns: MdnsBrowser;
+  private readonly tcpReceive = new SocketEventList<TcpReceive>();
+  private readonly tcpError = new SocketEventList<SocketError>();
+  private readonly accept = new SocketEventList<TcpAccept>();
+  private readonly acceptError = new SocketEventList<SocketError>();
+  private readonly udpReceive = new SocketEventList<UdpReceive>();
+  private readonly udpError = new SocketEventList<SocketError>();
+  private readonly browses = new Map<number, (services: MdnsService[]) => void>();
+  private nextBrowse = 1;
+
+  constructor(private readonly link: HostLink) {
+    link.onEvent((e) => {
+      if (!isHostEvent(e.event) || !checkEvent(e.event, e.data)) return;
+      this.dispatch(e.event, e.data);
+    });
+    const call = <K extends HostOpName>(op: K, args: HostOps[K]['args'], timeoutMs?: number) =>
+      link.request(op, args, timeoutMs);
+    const code = <K extends HostOpName>(op: K, args: HostOps[K]['args'], timeoutMs?: number) =>
+      call(op, args, timeoutMs).then(
+        (r) => (r as { resultCode: number }).resultCode,
+        () => ERR_FAILED,
+      );
+    const quiet = <K extends HostOpName>(op: K, args: HostOps[K]['args']) =>
+      call(op, args).then(
+        () => {},
+        () => {},
+      );
+    const failedSend: HostOps['tcp.send']['result'] = { resultCode: ERR_FAILED, bytesSent: 0 };
+
+    this.tcp = {
+      create: () =>
+        call('tcp.create', {}).then((r) => {
+          this.knownTcp.add(r.socketId);
+          return r.socketId;
+        }),
+      connect: (socketId, address, port) =>
+        code('tcp.connect', { socketId, address, port }, CONNECT_TIMEOUT_MS),
+      setKeepAlive: (socketId, enable, delay) => code('tcp.setKeepAlive', { socketId, enable, delay }),
+      send: async (socketId, data) => {
+        // A long write goes in pieces; TCP joins them again. Once the host says it holds enough
+        // of this socket's bytes, nothing more goes until it has sent them on.
+        let sent = 0;
+        let wait = false;
+        for (let at = 0; at < data.length || at === 0; at += MAX_PAYLOAD) {
+          await this.writable(socketId);
+          const piece = data.subarray(at, at + MAX_PAYLOAD);
+          const r = await call('tcp.send', { socketId, data: piece }).catch(() => failedSend);
+          if (r.resultCode < 0) return { resultCode: r.resultCode, bytesSent: sent };
+          sent += r.bytesSent;
+          wait = r.wait === true;
+          if (wait) this.hold(socketId);
+          if (data.length === 0) break;
+        }
+        return { resultCode: 0, bytesSent: sent, ...(wait ? { wait } : {}) };
+      },
+      setPaused: (socketId, paused) => quiet('tcp.setPaused', { socketId, paused }),
+      disconnect: (socketId) => {
+        this.release(socketId);
+        return quiet('tcp.disconnect', { socketId });
+      },
+      close: (socketId) => {
+        this.knownTcp.delete(socketId);
+        this.release(socketId);
+        return quiet('tcp.close', { socketId });
+      },
+      getSockets: () => call('tcp.getSockets', {}).then((r) => r.sockets),
+      onReceive: this.tcpReceive,
+      onReceiveError: this.tcpError,
+    };
+    this.tcpServer = {
+      create: () => call('server.create', {}).then((r) => r.socketId),
+      listen: (socketId, address, port, backlog) =>
+        code('server.listen', { socketId, address, port, backlog }),
+      disconnect: (socketId) => quiet('server.disconnect', { socketId }),
+      close: (socketId) => quiet('server.close', { socketId }),
+      getSockets: () => call('server.getSockets', {}).then((r) => r.sockets),
+      onAccept: this.accept,
+      onAcceptError: this.acceptError,
+    };
+    this.udp = {
+      create: () => call('udp.create', {}).then((r) => r.socketId),
+      bind: (socketId, address, port) => code('udp.bind', { socketId, address, port }),
+      setBroadcast: (socketId, enabled) => code('udp.setBroadcast', { socketId, enabled }),
+      send: (socketId, data, address, port) =>
+        call('udp.send', { socketId, address, port, data }).catch(() => failedSend),
+      close: (socketId) => quiet('udp.close', { socketId }),
+      getSockets: () => call('udp.getSockets', {}).then((r) => r.sockets),
+      onReceive: this.udpReceive,
+      onReceiveError: this.udpError,
+    };
+    this.network = {
+      getNetworkInterfaces: () => call('network.getInterfaces', {}).then((r) => r.interfaces),
+    };
+    this.mdns = {
+      browse: (serviceType, onList) => {
+        const browseId = this.nextBrowse++;
+        this.browses.set(browseId, onList);
+        void quiet('mdns.browse', { browseId, serviceType });
+        return () => {
+          this.browses.delete(browseId);
+          void quiet('mdns.stop', { browseId });
+        };
+      },
+    };
+    // The host closes every socket of this page when the link goes; tell the users so.
+    link.onClose(() => {
+      for (const s of this.knownTcp) this.tcpError.emit({ socketId: s, resultCode: ERR_CLOSED });
+      this.knownTcp.clear();
+      for (const s of [...this.held.keys()]) this.release(s);
+    });
+  }
+
+  /** Sockets the host asked to wait, each with the promise their next piece waits on. */
+  private readonly held = new Map<number, { done: Promise<void>; release: () => void }>();
+
+  private hold(socketId: number): void {
+    if (this.held.has(socketId)) return;
+    let release = () => {};
+    const done = new Promise<void>((resolve) => (release = resolve));
+    this.held.set(socketId, { done, release });
+  }
+
+  private release(socketId: number): void {
+    this.held.get(socketId)?.release();
+    this.held.delete(socketId);
+  }
+
+  private async writable(socketId: number): Promise<void> {
+    for (let h = this.held.get(socketId); h; h = this.held.get(socketId)) await h.done;
+  }
+
+  /** TCP sockets of this page, to report as closed if the host goes. */
+  private readonly knownTcp = new Set<number>();
+
+  private dispatch<K extends keyof HostEvents>(event: K, data: HostEvents[K]): void {
+    switch (event) {
+      case 'tcp.receive':
+        return this.tcpReceive.emit(data as TcpReceive);
+      case 'tcp.receiveError':
+        this.release((data as SocketError).socketId);
+        return this.tcpError.emit(data as SocketError);
+      case 'tcp.drain':
+        return this.release((data as HostEvents['tcp.drain']).socketId);
+      case 'server.accept': {
+        const e = data as HostEvents['server.accept'];
+        this.knownTcp.add(e.clientSocketId);
+        return this.accept.emit(e);
+      }
+      case 'server.acceptError':
+        return this.acceptError.emit(data as SocketError);
+      case 'udp.receive':
+        return this.udpReceive.emit(data as UdpReceive);
+      case 'udp.receiveError':
+        return this.udpError.emit(data as SocketError);
+      case 'mdns.list': {
+        const e = data as HostEvents['mdns.list'];
+        return this.browses.get(e.browseId)?.(e.services);
+      }
+    }
+  }
+}

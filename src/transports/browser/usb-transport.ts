@@ -1,0 +1,252 @@
+import { noopDisposable, type Disposable } from '../../core/disposable.ts';
+import type { LinkCallback } from '../../loggers/logger-bridge.ts';
+import type { LoggerRecord } from '../../loggers/logger-record.ts';
+import { HID_REPORT_ID, HidAssembler, MARRIT_PID, wrapMarrit, wrapToReports } from '../hid-framing.ts';
+import { zoneMsg } from '../log.ts';
+import type { Platform } from '../platform.ts';
+import { subscribe } from '../sockets.ts';
+import { GenericTransport, type SendOptions, type SendTrack } from '../transport.ts';
+
+export type { SendTrack } from '../transport.ts';
+import type { NativeHidApi } from '../native-hid-types.ts';
+import { listenTo } from './dom-events.ts';
+import type { HidApi, HidConnectionEvent, HidDevice, HidInputReportEvent } from './web-hid-types.ts';
+
+interface QueuedMessage {
+  reports: Uint8Array[];
+  onSent?: (track: SendTrack) => void;
+}
+
+const log = (text: string) => {
+  zoneMsg('usb', text);
+  zoneMsg('connect', text);
+};
+
+/**
+ * A USB HID link: messages are cut into reports by protocol and sent one report at a time;
+ * input reports are joined into messages.
+ */
+export class UsbTransport extends GenericTransport {
+  protected connectCallbacks: { success: LinkCallback; fail: LinkCallback } | null = null;
+  protected readonly assembler: HidAssembler;
+  readonly track: SendTrack = { calls: 0, ends: 0 };
+  private readonly queue: QueuedMessage[] = [];
+  private inFlight = false;
+  private connectionId: number | null = null;
+  private readonly nativeHid: NativeHidApi | null;
+  /** The device-removed subscription of the open link. */
+  private removal: Disposable = noopDisposable;
+
+  constructor(record: LoggerRecord, platform: Platform) {
+    super(record);
+    this.nativeHid = platform.nativeHid;
+    this.assembler = new HidAssembler(this.isMarrit);
+  }
+
+  protected get isMarrit(): boolean {
+    return this.loggerDetails.loggerPid === MARRIT_PID;
+  }
+
+  /** Whether a link is open to send on. */
+  protected linkOpen(): boolean {
+    return this.connectionId !== null;
+  }
+
+  connect(onSuccess: LinkCallback, onFail: LinkCallback): void {
+    this.connectCallbacks = { success: onSuccess, fail: onFail };
+    const hid = this.nativeHid;
+    const deviceId = String(this.loggerDetails.loggerAddress ?? '');
+    if (!hid) {
+      log('Unable to connect to device.');
+      return onFail(this.loggerDetails);
+    }
+    void hid
+      .connect(deviceId)
+      .catch(() => null)
+      .then((conn) => {
+        if (!conn) {
+          log('Unable to connect to device.');
+          return onFail(this.loggerDetails);
+        }
+        this.connectionId = conn.connectionId;
+        this.assembler.reset();
+        this.isConnectedNow();
+        this.removal.dispose();
+        this.removal = subscribe(hid.onDeviceRemoved, this.onRemoved);
+        this.receiveNext(conn.connectionId);
+        onSuccess(this.loggerDetails);
+      });
+  }
+
+  reconnectOpenConnection(onSuccess: LinkCallback, onFail: LinkCallback): void {
+    this.connect(onSuccess, onFail);
+  }
+
+  private readonly onRemoved = (e: { deviceId: string }): void => {
+    if (e.deviceId !== String(this.loggerDetails.loggerAddress)) return;
+    this.loggerDetails.loggerPresent = false;
+    this.disconnect();
+  };
+
+  private receiveNext(connectionId: number): void {
+    const hid = this.nativeHid!;
+    void hid
+      .receive(connectionId)
+      .catch(() => ({}) as { reportId?: number; data?: Uint8Array })
+      .then((r) => {
+        if (this.connectionId !== connectionId || r.reportId === undefined || !r.data) return;
+        this.onReportData(r.data);
+        this.receiveNext(connectionId);
+      });
+  }
+
+  disconnect(): void {
+    this.removal.dispose();
+    if (this.connectionId !== null) void this.nativeHid?.disconnect(this.connectionId).catch(() => {});
+    this.connectionId = null;
+    this.queue.length = 0;
+    this.loggerDetails.loggerPresent = false;
+    this.connectCallbacks?.fail(this.loggerDetails);
+  }
+
+  protected onReportData(data: Uint8Array): void {
+    this.deliver(this.assembler.onReportData(data));
+  }
+
+  /** Sends one report; resolves true when the platform took it. */
+  protected sendReport(report: Uint8Array): Promise<boolean> {
+    const hid = this.nativeHid;
+    if (!hid || this.connectionId === null) return Promise.resolve(false);
+    return hid.send(this.connectionId, HID_REPORT_ID, report).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** Whether the rest of a message goes on after a report the platform rejected. */
+  protected continueAfterRejectedReport = true;
+
+  override sendMessageWithOptions(message: Uint8Array | null, options: SendOptions): void {
+    this.track.calls++;
+    if (!this.linkOpen()) return;
+    if (!this.acceptSend(message, options)) return;
+    const onSent = options.onSent;
+    if (this.isMarrit) {
+      const report = wrapMarrit(message);
+      if (!report) return log(`Marrit command of ${message.length} bytes refused`);
+      void this.sendReport(report);
+      return;
+    }
+    const protocol = this.loggerDetails.loggerProtocol;
+    let reports: Uint8Array[] | null = [];
+    if (protocol === 'smart') reports = wrapToReports(message);
+    else if (protocol === 'gp') reports = [message.slice()];
+    if (!reports) return log(`smart message of ${message.length} bytes refused`);
+    this.queue.push({ reports, onSent });
+    if (!this.inFlight) this.pumpQueue();
+  }
+
+  private pumpQueue(): void {
+    const head = this.queue[0];
+    if (!head) {
+      this.inFlight = false;
+      return;
+    }
+    const report = head.reports.shift();
+    if (!report) {
+      this.queue.shift();
+      this.track.ends++;
+      head.onSent?.(this.track);
+      return this.pumpQueue();
+    }
+    this.inFlight = true;
+    void this.sendReport(report).then((ok) => {
+      // A rejected report of a chooser link drops the rest of its message, never a half of it.
+      if (!ok && !this.continueAfterRejectedReport) head.reports.length = 0;
+      this.pumpQueue();
+    });
+  }
+}
+
+/** A USB HID link to a device picked in the browser's chooser; it serves that one pick. */
+export class WebHidTransport extends UsbTransport {
+  static nextHandle = 34;
+
+  /** The address of the next picked device: "hid35", "hid36", ... never twice in one run. */
+  static getNextHandle(): string {
+    WebHidTransport.nextHandle++;
+    return `hid${WebHidTransport.nextHandle}`;
+  }
+
+  private device: HidDevice | null = null;
+  private readonly hid: HidApi | null;
+  private hidDisconnect: Disposable = noopDisposable;
+  private inputReports: Disposable = noopDisposable;
+
+  constructor(record: LoggerRecord, platform: Platform) {
+    super(record, platform);
+    this.hid = platform.hid;
+    record.noReconnect = true;
+    this.continueAfterRejectedReport = false;
+  }
+
+  isPresent(): boolean {
+    return this.loggerDetails.loggerPresent === 'true';
+  }
+
+  protected override linkOpen(): boolean {
+    return true;
+  }
+
+  override connect(onSuccess: LinkCallback, onFail: LinkCallback): void {
+    if (!this.isPresent()) return;
+    this.connectCallbacks = { success: onSuccess, fail: onFail };
+    const device = this.loggerDetails.loggerWebHidDevice as HidDevice | undefined;
+    if (!device) return;
+    this.hidDisconnect.dispose();
+    if (this.hid) this.hidDisconnect = listenTo(this.hid, 'disconnect', this.onHidDisconnect);
+    const opened = device.opened ? Promise.resolve() : device.open();
+    opened.then(
+      () => {
+        this.device = device;
+        this.assembler.reset();
+        this.inputReports.dispose();
+        this.inputReports = listenTo(device, 'inputreport', this.onInput);
+        this.isConnectedNow();
+        onSuccess(this.loggerDetails);
+      },
+      () => log('Unable to connect to device.'),
+    );
+  }
+
+  private readonly onHidDisconnect = (event: Event): void => {
+    if ((event as HidConnectionEvent).device === this.loggerDetails.loggerWebHidDevice) this.disconnect();
+  };
+
+  private readonly onInput = (event: Event): void => {
+    const v = (event as HidInputReportEvent).data;
+    this.onReportData(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+  };
+
+  protected override sendReport(report: Uint8Array): Promise<boolean> {
+    const device = this.device;
+    if (!device) return Promise.resolve(false);
+    return device.sendReport(HID_REPORT_ID, report).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  override disconnect(): void {
+    const device = this.loggerDetails.loggerWebHidDevice as HidDevice | undefined;
+    if (device) {
+      this.hidDisconnect.dispose();
+      this.inputReports.dispose();
+      // Forgetting closes the device and withdraws the permission: it must be picked again.
+      void (device.forget ? device.forget() : device.close()).catch(() => {});
+    }
+    this.device = null;
+    this.loggerDetails.loggerPresent = false;
+    this.connectCallbacks?.fail(this.loggerDetails);
+  }
+}

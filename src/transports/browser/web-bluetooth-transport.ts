@@ -1,0 +1,200 @@
+import { noopDisposable, type Disposable } from '../../core/disposable.ts';
+import type { LinkCallback } from '../../loggers/logger-bridge.ts';
+import type { LoggerRecord } from '../../loggers/logger-record.ts';
+import { BlePacketManager, FragmentJoiner, writesFor } from '../ble-packets.ts';
+import {
+  CCCD,
+  LOGGER_CHARACTERISTIC,
+  isFragmented,
+  matchBleProtocol,
+  type BleIdTable,
+} from '../kvo-uuids.ts';
+import { zoneMsg } from '../log.ts';
+import { defaultBleIds } from '../native-ble.ts';
+import type { Platform } from '../platform.ts';
+import { realTimers, type IntervalTimers } from '../timers.ts';
+import { GenericTransport, type SendOptions } from '../transport.ts';
+import { listenTo } from './dom-events.ts';
+import type { BleCharacteristic, BleDevice } from './web-bluetooth-types.ts';
+
+export interface WebBluetoothOptions {
+  timers?: IntervalTimers;
+  /** The table registered protocols are found in; the shared one by default. */
+  ids?: BleIdTable;
+}
+
+/**
+ * A Bluetooth LE link to a device picked in the browser's chooser. Sends only queue fragments; a
+ * pump writes them every 20 ms, at most three a tick, one at a time, since fragments written back
+ * to back can overrun a device's receive buffer.
+ */
+export class WebBluetoothTransport extends GenericTransport {
+  static defaultDelayMs = 20;
+
+  protocol: string | undefined;
+  private characteristic: BleCharacteristic | null = null;
+  private connectCallbacks: { success: LinkCallback; fail: LinkCallback } | null = null;
+  readonly packets = new BlePacketManager();
+  private readonly joiner = new FragmentJoiner(this.packets);
+  /** Fragments waiting to be written, oldest first. */
+  frags: Uint8Array[] = [];
+  pending = false;
+  countdown = 2;
+  private pump: unknown = null;
+  private readonly timers: IntervalTimers;
+  private readonly ids: BleIdTable;
+  /** Held from the first connection on: the device object outlives its connections. */
+  private gattDisconnect: Disposable | null = null;
+  private listeningValues: BleCharacteristic | null = null;
+  private valueChanges: Disposable = noopDisposable;
+  /** Rises with every connect, so the steps of an earlier connect stop when a new one starts. */
+  private attempt = 0;
+
+  constructor(record: LoggerRecord, _platform?: Platform, options: WebBluetoothOptions = {}) {
+    super(record);
+    record.noReconnect = true;
+    this.protocol = record.loggerProtocol;
+    this.timers = options.timers ?? realTimers;
+    this.ids = options.ids ?? defaultBleIds;
+  }
+
+  get incomingFragments(): Uint8Array[] {
+    return this.joiner.incomingFragments;
+  }
+
+  /** Whether the 20 ms pump is running; it runs only while fragments wait. */
+  get pumping(): boolean {
+    return this.pump !== null;
+  }
+
+  private get device(): BleDevice | undefined {
+    return this.loggerDetails.loggerWebBluetoothDevice as BleDevice | undefined;
+  }
+
+  connect(onSuccess: LinkCallback, onFail: LinkCallback): void {
+    this.connectCallbacks = { success: onSuccess, fail: onFail };
+    const device = this.device;
+    if (!device?.gatt) return;
+    const gatt = device.gatt;
+    const attempt = ++this.attempt;
+    // Nothing of an earlier connection may be joined to or sent on this one.
+    this.joiner.reset();
+    this.frags = [];
+    this.loggerDetails.loggerPresent = 'true';
+    gatt.connect().then(
+      async (server) => {
+        if (attempt !== this.attempt) return;
+        this.isConnectedNow();
+        this.gattDisconnect ??= listenTo(device, 'gattserverdisconnected', this.onDisconnected);
+        try {
+          const services = await server.getPrimaryServices();
+          if (attempt !== this.attempt) return;
+          this.loggerDetails.webBlePrimaryServices = services;
+          const match = matchBleProtocol(
+            this.ids,
+            services.map((s) => s.uuid),
+          );
+          if (match) this.protocol = match.protocol;
+          if (this.protocol !== undefined) this.loggerDetails.loggerProtocol = this.protocol;
+          const service = services[match?.index ?? 0];
+          if (!service) throw new Error('no primary service');
+          const characteristic = await service.getCharacteristic(match?.notify ?? LOGGER_CHARACTERISTIC);
+          const writer =
+            match && match.write !== match.notify
+              ? await service.getCharacteristic(match.write)
+              : characteristic;
+          if (attempt !== this.attempt) return;
+          this.characteristic = writer;
+          if (!(await characteristic.getDescriptor(CCCD))) throw new Error('no CCCD');
+          await characteristic.stopNotifications();
+          if (attempt !== this.attempt) return;
+          characteristic.startNotifications().catch(() => {});
+          if (this.listeningValues !== characteristic) {
+            this.valueChanges.dispose();
+            this.valueChanges = listenTo(characteristic, 'characteristicvaluechanged', this.onValue);
+            this.listeningValues = characteristic;
+          }
+          onSuccess(this.loggerDetails);
+        } catch (err) {
+          zoneMsg('nativeBLE', `connect failed: ${String(err)}`);
+          this.disconnect();
+        }
+      },
+      () => {
+        if (attempt === this.attempt) this.disconnect();
+      },
+    );
+  }
+
+  disconnect(): void {
+    if (this.listeningValues) {
+      this.valueChanges.dispose();
+      this.listeningValues = null;
+    }
+    this.device?.gatt?.disconnect();
+  }
+
+  private readonly onDisconnected = (): void => {
+    this.disconnect();
+    this.attempt++;
+    this.frags = [];
+    this.stopPump();
+    this.loggerDetails.loggerPresent = false;
+    this.connectCallbacks?.fail(this.loggerDetails);
+  };
+
+  private readonly onValue = (event: Event): void => {
+    const value = (event.target as BleCharacteristic | null)?.value;
+    if (!value) return;
+    const bytes = new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
+    this.deliver(this.joiner.receive(bytes, isFragmented(this.protocol)));
+  };
+
+  override sendMessageWithOptions(message: Uint8Array | null, options: SendOptions): void {
+    if (!this.acceptSend(message, options)) return;
+    const fragments = writesFor(this.packets, isFragmented(this.protocol), message);
+    if (!fragments) return;
+    if (fragments.length === 0) return;
+    if (this.frags.length === 0) zoneMsg('nativeBLE', 'priming pump ');
+    this.frags.push(...fragments);
+    if (this.pump === null)
+      this.pump = this.timers.setInterval(this.tick, WebBluetoothTransport.defaultDelayMs);
+  }
+
+  private stopPump(): void {
+    if (this.pump !== null) this.timers.clearInterval(this.pump);
+    this.pump = null;
+  }
+
+  private readonly tick = (): void => {
+    this.countdown = 2;
+    if (this.frags.length === 0 && !this.pending) return this.stopPump();
+    this.tryWrite();
+  };
+
+  private tryWrite(): void {
+    const characteristic = this.characteristic;
+    if (this.pending || this.frags.length === 0 || !characteristic) return;
+    const fragment = this.frags.shift()!;
+    this.pending = true;
+    zoneMsg('nativeBLE', () => `fragment ${fragment.join(',')}`);
+    const write =
+      characteristic.properties.writeWithoutResponse && characteristic.writeValueWithoutResponse
+        ? characteristic.writeValueWithoutResponse(fragment)
+        : characteristic.writeValue(fragment);
+    write.then(
+      () => {
+        this.pending = false;
+        if (this.countdown > 0) {
+          this.countdown--;
+          this.tryWrite();
+        } else this.countdown = 2;
+      },
+      () => {
+        zoneMsg('nativeBLE', () => `error - retry ${fragment.join(',')}`);
+        if (this.device?.gatt?.connected) this.frags.unshift(fragment);
+        this.pending = false;
+      },
+    );
+  }
+}

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MdnsDiscovery, SHARING_SERVICE_TYPE } from '../discovery/mdns-discovery.ts';
+import { NodeSockets } from './node-sockets.ts';
+import { emptyPlatform } from '../platform.ts';
+import type { MdnsService } from '../sockets.ts';
+import { startMdnsResponder } from './testing/mdns-responder.ts';
+
+const MDNS = { address: '127.0.0.1', port: 15353 };
+
+describe('NodeSockets multicast DNS', () => {
+  const stops: (() => void)[] = [];
+  afterEach(() => stops.splice(0).forEach((s) => s()));
+
+  it('browses a responder on loopback and dials records on the port they announce', async () => {
+    const responder = await startMdnsResponder(MDNS, SHARING_SERVICE_TYPE, [
+      { label: 'Lab 3', address: '127.0.0.60', port: 9001 },
+    ]);
+    stops.push(responder.stop);
+    const sockets = new NodeSockets({ mdns: { multicast: false, ...MDNS }, loopbackOnly: true });
+    stops.push(() => sockets.closeAll());
+    const lists: MdnsService[][] = [];
+    stops.push(sockets.mdns.browse(SHARING_SERVICE_TYPE, (l) => lists.push(l)));
+    const end = Date.now() + 3000;
+    while (lists.length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    expect(lists[0]).toEqual([
+      { serviceName: `Lab 3.${SHARING_SERVICE_TYPE}`, ipAddress: '127.0.0.60', port: 9001 },
+    ]);
+
+    const engine = new MdnsDiscovery(emptyPlatform({ sockets }), { browseMs: 2000 });
+    const records: unknown[] = [];
+    engine.getLoggerListM((r) => records.push(r));
+    while (records.length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    expect(records[0]).toMatchObject({ loggerName: 'Lab 3', loggerAddress: '127.0.0.60', loggerPort: 9001 });
+  });
+});

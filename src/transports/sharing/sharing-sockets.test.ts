@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unpackPackets } from '../../loggers/logger-bridge.ts';
+import type { LoggerRecord } from '../../loggers/logger-record.ts';
+import { emptyPlatform } from '../platform.ts';
+import { QmbLogger } from '../qmb-logger.ts';
+import { MemoryNetwork, type MemoryStation } from '../testing/memory-sockets.ts';
+import { UdpHelper } from '../discovery/udp-messages.ts';
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+describe('sharing server sockets', () => {
+  let net: MemoryNetwork;
+  let controllerStation: MemoryStation;
+  let controller: QmbLogger;
+  const bridges: QmbLogger[] = [];
+  let events: string[];
+  const onConnected = (r: LoggerRecord) =>
+    events.push(`in ${r.loggerHandle} ${r.loggerAddress === r.loggerSocketId}`);
+  const onDisconnected = (r: LoggerRecord) => events.push(`out ${r.loggerHandle} ${r.loggerPresent}`);
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    net = new MemoryNetwork();
+    controllerStation = net.station('127.0.0.10', [
+      { name: 'eth0', address: '127.0.0.10', prefixLength: 24 },
+      { name: 'vm0', address: '127.0.0.20', prefixLength: 16 },
+    ]);
+    controller = new QmbLogger(emptyPlatform({ sockets: controllerStation }));
+    bridges.push(controller);
+    events = [];
+  });
+  afterEach(() => {
+    bridges.splice(0).forEach((b) => b.dispose());
+    vi.useRealTimers();
+  });
+
+  async function advertising(name = 'Lab 3') {
+    await vi.advanceTimersByTimeAsync(2000);
+    await controller.zubServer!.ready;
+    controller.startAdvertise(name, onConnected, onDisconnected);
+    await flush();
+  }
+
+  async function searcher(address: string) {
+    const s = net.station(address);
+    const u = await s.udp.create();
+    await s.udp.bind(u, address, 0);
+    const answers: string[][] = [];
+    s.udp.onReceive.addListener((e) => e.socketId === u && answers.push(UdpHelper.qmbReplyToParts(e.data)));
+    const ask = async (datagram: string) => {
+      await s.udp.send(
+        u,
+        Uint8Array.from(datagram, (c) => c.charCodeAt(0)),
+        '127.0.0.10',
+        8888,
+      );
+      await flush();
+    };
+    return { ask, answers };
+  }
+
+  it('does nothing before the server exists, then listens on the first qualifying address', async () => {
+    controller.startAdvertise('Early', onConnected, onDisconnected);
+    controller.stopServer(
+      () => events.push('ok'),
+      () => events.push('fail'),
+    );
+    await flush();
+    expect(controller.zubServer).toBeNull();
+    expect(events).toEqual([]);
+    await advertising();
+    expect(await controllerStation.tcpServer.getSockets()).toEqual([
+      expect.objectContaining({ localAddress: '127.0.0.10', localPort: 9001 }),
+    ]);
+  });
+
+  it('answers a group search with the one address it accepts connections on', async () => {
+    await advertising();
+    const { ask, answers } = await searcher('127.0.0.11');
+    await ask('QMB4');
+    await ask('QMB4\0');
+    await ask('QMB4\0extra');
+    await ask('QMB0');
+    expect(answers).toEqual([
+      ['QMB5', 'Lab 3', '127.0.0.10', '9001'],
+      ['QMB5', 'Lab 3', '127.0.0.10', '9001'],
+    ]);
+    controller.stopAdvertise();
+    await flush();
+    await ask('QMB4');
+    expect(answers).toHaveLength(2);
+    expect(await controllerStation.tcpServer.getSockets()).toEqual([]);
+  });
+
+  it('lets a viewer find the controller, connect and talk; each viewer link has its own handle', async () => {
+    for (let i = 0; i < 3; i++) controller.getNextHandle();
+    await advertising();
+    const viewers = ['127.0.0.11', '127.0.0.12'].map((a) => {
+      const b = new QmbLogger(emptyPlatform({ sockets: net.station(a) }));
+      bridges.push(b);
+      return b;
+    });
+    const fromViewers: string[] = [];
+    for (const [i, viewer] of viewers.entries()) {
+      await viewer.qmbDiscovery.opened;
+      const found: LoggerRecord[] = [];
+      viewer.getLoggerListM((r) => found.push(r));
+      await flush();
+      expect(found.map((r) => [r.loggerName, r.loggerAddress, r.loggerPort])).toEqual([
+        ['Lab 3', '127.0.0.10', '9001'],
+      ]);
+      viewer.connectM(
+        '127.0.0.10',
+        () => {},
+        () => events.push(`viewer ${i} closed`),
+      );
+      await flush();
+      const handle = 3 + i;
+      controller.sendMessageToStartStream(
+        handle,
+        null,
+        false,
+        0,
+        (...a) => {
+          for (const p of unpackPackets(a[0], a)) fromViewers.push(`${handle}: ${[...p.subarray(8)]}`);
+        },
+        () => {},
+      );
+      viewer.sendExtraMessage(0, Uint8Array.of(i, 1));
+      await flush();
+    }
+    expect(events).toEqual(['in 3 true', 'in 4 true']);
+    expect(fromViewers).toEqual(['3: 0,1', '4: 1,1']);
+
+    viewers[0].disconnectM(0);
+    await flush();
+    expect(events.slice(2)).toEqual(['viewer 0 closed', 'out 3 false']);
+  });
+
+  it('refuses viewers beyond its cap and makes room when one leaves', async () => {
+    bridges.forEach((b) => b.dispose());
+    bridges.length = 0;
+    controller = new QmbLogger(emptyPlatform({ sockets: controllerStation }), {
+      server: { maxConnections: 1 },
+    });
+    bridges.push(controller);
+    await advertising();
+    const tcp = (address: string) => net.station(address).tcp;
+    const a = await tcp('127.0.0.11').create();
+    await tcp('127.0.0.11').connect(a, '127.0.0.10', 9001);
+    const b = await tcp('127.0.0.12').create();
+    await tcp('127.0.0.12').connect(b, '127.0.0.10', 9001);
+    await flush();
+    expect(events).toEqual(['in 0 true']);
+    await tcp('127.0.0.11').close(a);
+    await flush();
+    const c = await tcp('127.0.0.13').create();
+    await tcp('127.0.0.13').connect(c, '127.0.0.10', 9001);
+    await flush();
+    expect(events).toEqual(['in 0 true', 'out 0 false', 'in 1 true']);
+  });
+});

@@ -1,0 +1,215 @@
+import { DisposableStore } from '../../core/disposable.ts';
+import type { LinkCallback } from '../../loggers/logger-bridge.ts';
+import type { LoggerRecord } from '../../loggers/logger-record.ts';
+import { zoneMsg } from '../log.ts';
+import type { Platform } from '../platform.ts';
+import { ANY_ADDRESS, subscribe, type SocketError, type TcpAccept, type UdpReceive } from '../sockets.ts';
+import { DISCOVERY_PORT, SHARING_PORT, UdpHelper, UdpMessages } from '../discovery/udp-messages.ts';
+
+/** What the server needs of the bridge. */
+export interface ServerBridge {
+  getNextHandle(): number;
+  reconnectOpenConnectionM(
+    record: LoggerRecord,
+    onConnected: LinkCallback,
+    onDisconnected: LinkCallback,
+  ): void;
+}
+
+export interface ZubServerOptions {
+  port?: number;
+  discoveryPort?: number;
+  maxConnections?: number;
+}
+
+/**
+ * Answers group searches ("QMB4") with "QMB5": the sharing name and the one address the server
+ * accepts connections on.
+ */
+export class UdpBeDiscoverable {
+  private name: string | null = null;
+  private socketId: number | null = null;
+  private readonly subscriptions = new DisposableStore();
+  /** The address viewers can connect to; set by the server once it knows it. */
+  address: string | null = null;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly discoveryPort = DISCOVERY_PORT,
+    private readonly sharingPort = SHARING_PORT,
+  ) {}
+
+  get answering(): boolean {
+    return this.name !== null && this.socketId !== null;
+  }
+
+  startAdvertising(name: string | null): void {
+    const udp = this.platform.sockets.udp;
+    this.stop();
+    this.name = name;
+    if (name === null || !udp) return;
+    void (async () => {
+      try {
+        const id = await udp.create();
+        if (
+          this.name !== name ||
+          (await udp.bind(id, ANY_ADDRESS, this.discoveryPort)) < 0 ||
+          this.name !== name
+        ) {
+          zoneMsg('server', `responder cannot bind port ${this.discoveryPort}`);
+          return void udp.close(id).catch(() => {});
+        }
+        this.socketId = id;
+        this.subscriptions.add(subscribe(udp.onReceive, this.onReceive));
+      } catch {
+        // Without a socket the responder stays silent.
+      }
+    })();
+  }
+
+  private stop(): void {
+    this.subscriptions.clear();
+    const udp = this.platform.sockets.udp;
+    if (!udp) return;
+    if (this.socketId !== null) void udp.close(this.socketId).catch(() => {});
+    this.socketId = null;
+  }
+
+  private readonly onReceive = (e: UdpReceive): void => {
+    const udp = this.platform.sockets.udp;
+    if (e.socketId !== this.socketId || this.name === null || !udp || this.address === null) return;
+    const parts = UdpHelper.qmbReplyToParts(e.data);
+    if (parts.length !== 1 || parts[0] !== UdpMessages.groupSearch) return;
+    const answer = UdpHelper.partsToDatagram(
+      [UdpMessages.hereIsGroup, this.name, this.address, String(this.sharingPort)],
+      true,
+    );
+    void udp.send(e.socketId, answer, e.remoteAddress, e.remotePort).catch(() => {});
+  };
+}
+
+/**
+ * The network side of the sharing server: listens for viewer copies on port 9001 of the first /24
+ * or /16 interface and makes every accepted connection a bridge link with its own handle.
+ */
+export class ZubServer {
+  readonly port: number;
+  readonly maxConnections: number;
+  listeningAddress: string | null = null;
+  readonly responder: UdpBeDiscoverable;
+  private connect: LinkCallback | null = null;
+  private disconnect: LinkCallback | null = null;
+  private listenSocket: number | null = null;
+  private readonly subscriptions = new DisposableStore();
+  listening = false;
+  /** Viewer links open now, counted against `maxConnections`. */
+  private openLinks = 0;
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly bridge: ServerBridge,
+    private readonly platform: Platform,
+    options: ZubServerOptions = {},
+  ) {
+    this.port = options.port ?? SHARING_PORT;
+    this.maxConnections = options.maxConnections ?? 100;
+    this.responder = new UdpBeDiscoverable(platform, options.discoveryPort, this.port);
+    this.ready = UdpHelper.qualifyingInterfaces(platform.sockets.network).then((list) => {
+      this.listeningAddress = list[0]?.address ?? null;
+      this.responder.address = this.listeningAddress;
+      if (this.listeningAddress) zoneMsg('server', `address ${this.listeningAddress}`);
+    });
+  }
+
+  startAdvertising(name: string, onConnected: LinkCallback, onDisconnected: LinkCallback): void {
+    zoneMsg('server', 'startAdvertising');
+    this.connect = onConnected;
+    this.disconnect = onDisconnected;
+    void this.ready.then(() => {
+      if (this.connect !== onConnected) return;
+      this.start();
+      this.responder.startAdvertising(name);
+    });
+  }
+
+  stopAdvertising(): void {
+    zoneMsg('server', 'stopAdvertising');
+    this.connect = null;
+    this.disconnect = null;
+    this.responder.startAdvertising(null);
+    this.stop();
+  }
+
+  stopServer(): void {
+    zoneMsg('server', 'stopServer');
+    this.stopAdvertising();
+    this.responder.startAdvertising(null);
+  }
+
+  start(): void {
+    const server = this.platform.sockets.tcpServer;
+    const address = this.listeningAddress;
+    if (!server || address === null) return;
+    this.stop();
+    void (async () => {
+      const id = await server.create().catch(() => -1);
+      if (id <= 0) return zoneMsg('server', 'Unable to create socket');
+      this.listenSocket = id;
+      this.subscriptions.add(subscribe(server.onAccept, this.onAccept));
+      this.subscriptions.add(subscribe(server.onAcceptError, this.onAcceptError));
+      const result = await server.listen(id, address, this.port, 50).catch(() => -1);
+      zoneMsg('server', `onListenComplete status: ${result}`);
+      this.listening = result >= 0 && this.listenSocket === id;
+    })();
+  }
+
+  stop(): void {
+    zoneMsg('server', 'stop');
+    this.subscriptions.clear();
+    const server = this.platform.sockets.tcpServer;
+    if (!server) return;
+    if (this.listenSocket !== null) void server.close(this.listenSocket).catch(() => {});
+    this.listenSocket = null;
+    this.listening = false;
+  }
+
+  readonly onAccept = (info: TcpAccept): void => {
+    if (info.socketId !== this.listenSocket) return;
+    zoneMsg('server', 'onAccept');
+    if (this.openLinks >= this.maxConnections) {
+      zoneMsg('server', `refusing viewer: ${this.openLinks} links open`);
+      void this.platform.sockets.tcp?.close(info.clientSocketId).catch(() => {});
+      return;
+    }
+    const record: LoggerRecord = {
+      loggerStatus: 'viewer',
+      loggerAddress: info.clientSocketId,
+      loggerSocketId: info.clientSocketId,
+      loggerPort: String(this.port),
+      loggerHandle: this.bridge.getNextHandle(),
+      loggerTransport: 'WiFi',
+      loggerProtocol: 'viewer',
+    };
+    const connect = this.connect;
+    const disconnect = this.disconnect;
+    this.openLinks++;
+    let counted = true;
+    const release = () => {
+      if (counted) this.openLinks--;
+      counted = false;
+    };
+    this.bridge.reconnectOpenConnectionM(
+      record,
+      (r) => connect?.(r),
+      (r) => {
+        release();
+        disconnect?.(r);
+      },
+    );
+    zoneMsg('server', 'onAccept');
+  };
+
+  readonly onAcceptError = (info: SocketError): void => {
+    zoneMsg('server', `*** Error on socket ${info.socketId}`);
+  };
+}
