@@ -201,7 +201,10 @@ describe('every chart lets go of what it binds', () => {
     const handlerCount = () =>
       [...(env.settings['handlers'] as Map<string, unknown[]>).values()].reduce((n, l) => n + l.length, 0);
     const listenerCount = () =>
-      [...env.datastore.listeners.values()].reduce((n, l) => n + (l as unknown as { size: number }).size, 0);
+      [...env.datastore.events.listeners.values()].reduce(
+        (n, l) => n + (l as unknown as { size: number }).size,
+        0,
+      );
     // What lives for the window once made (the picture manager, the shared followers of the
     // language setting) is made by one warm-up round before the baseline.
     for (const kind of Object.keys(table)) {

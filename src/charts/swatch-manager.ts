@@ -279,7 +279,6 @@ export class SwatchManagerWidget extends TagWidget {
   private popup: SwatchOptionsPopup | null = null;
   private groupHint: unknown = null;
   private dataType: unknown = null;
-  private readonly handlers: Array<[string, SettingHandler]> = [];
 
   constructor(
     itemId: string,
@@ -309,15 +308,9 @@ export class SwatchManagerWidget extends TagWidget {
     this.watch('axisMapChange', (r) => this.onAxisMapChange(r));
   }
 
+  /** Its settings handlers are held by the swatch and end when it is disposed. */
   private watch(key: string, handler: SettingHandler): void {
-    settings().registerOnChange(key, handler);
-    this.handlers.push([key, handler]);
-  }
-
-  /** Ends the swatch's settings handlers; a view that is never rebuilt never calls it. */
-  override onDispose(): void {
-    for (const [key, h] of this.handlers) settings().unregisterOnChange(key, h);
-    this.handlers.length = 0;
+    this.own(settings().registerOnChange(key, handler));
   }
 
   msg(text: string): void {

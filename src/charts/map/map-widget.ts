@@ -3,6 +3,7 @@
  * the selected series. No view offers it. In a Chrome engine the map runs in an embedded page that
  * the chart drives by the page's three commands; elsewhere the chart holds the map itself.
  */
+import { toDisposable } from '../../core/disposable.ts';
 import type { SamplesMap } from '../../data/sample.ts';
 import { ColorOps } from '../../toolkit/color-ops.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
@@ -93,7 +94,7 @@ export class MapWidget extends ChartWidget {
         this.setupNewMap(HOME.lat, HOME.lng, 14);
       };
       window.addEventListener('message', onReady);
-      this.own(() => window.removeEventListener('message', onReady));
+      this.hold(toDisposable(() => window.removeEventListener('message', onReady)));
       this.it.append(frame);
       this.clicker = this.addItem(new TagWidget('div', this.dragTag, 'mapClicker'));
       tryUse(CHART_DRAG)?.registerForDragStartAndEnd(this.dragTag, (d) => this.onDrag(d));
@@ -187,5 +188,6 @@ export class MapWidget extends ChartWidget {
   override onClose(): void {
     this.done = false;
     tryUse(CHART_DRAG)?.unregisterForDragStartAndEnd(this.dragTag);
+    super.onClose();
   }
 }

@@ -2,7 +2,6 @@
  * The pictogram's "Pictogram Settings" dialog (Min, Max, Scale and Default per group, Save) and its
  * picture chooser "Pictogram Images" (select, add from a file, delete an added picture).
  */
-import type { SettingHandler } from '../../core/settings.ts';
 import { MenuAlert } from '../../toolkit/alerts/menu-alert.ts';
 import { WordButton } from '../../toolkit/buttons/button-kinds.ts';
 import { MenuSaveCancelWidget } from '../../toolkit/buttons/button-rows.ts';
@@ -148,9 +147,6 @@ export class PictoGroupSettingWidget extends TagWidget {
 export class PictoSettingsWidget extends MenuWithHeaderWidget {
   readonly rows: PictoGroupSettingWidget[] = [];
   readonly saveCancel: MenuSaveCancelWidget;
-  private readonly onPicto: SettingHandler = () => {
-    for (const r of this.rows) r.onPictoChange();
-  };
 
   static getWidth(): number {
     return SETTING_COLUMNS.reduce((n, c) => n + c[2], 0) + 22;
@@ -187,7 +183,11 @@ export class PictoSettingsWidget extends MenuWithHeaderWidget {
         },
       ),
     );
-    settings().registerOnChange('pictoChange', this.onPicto);
+    this.own(
+      settings().registerOnChange('pictoChange', () => {
+        for (const r of this.rows) r.onPictoChange();
+      }),
+    );
     this.checkValid();
   }
 
@@ -206,11 +206,6 @@ export class PictoSettingsWidget extends MenuWithHeaderWidget {
       if (range) out[String(r.groupHandle)] = range;
     }
     return out;
-  }
-
-  override onDispose(): void {
-    settings().unregisterOnChange('pictoChange', this.onPicto);
-    super.onDispose?.();
   }
 }
 
