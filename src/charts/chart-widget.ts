@@ -4,8 +4,10 @@
  * chart rebuilds from the view's swatch whenever it redraws.
  */
 import type { Sample, SamplesMap } from '../data/sample.ts';
+import { DisposableStore, type Disposable } from '../core/disposable.ts';
+import type { SettingHandler } from '../core/settings.ts';
 import { Widget } from '../toolkit/widget.ts';
-import { datastore, groups } from './services.ts';
+import { datastore, groups, settings } from './services.ts';
 import type { SwatchManagerWidget } from './swatch-manager.ts';
 
 /** The setup a view hands its chart: the series map and, from a recording, its other fields. */
@@ -21,20 +23,14 @@ export interface ChartSetup {
 
 export type { Sample, SamplesMap };
 
-export interface ChartHooks {
-  onFurnitureMoved?(): void;
-  onSeriesRemoved?(seriesId: string): void;
-  setClickable?(on: boolean): void;
-  onConnectionStatusChange?(status: unknown): void;
-  getOptionButtons?(): Array<Widget | null>;
-  getGlobalCursorRange?(numberOfCursors: number): { min: number; max: number } | null;
-}
-
-export abstract class ChartWidget extends Widget implements ChartHooks {
+/** The hooks a chart may provide are declared optional here; the base and the view call them only when present. */
+export abstract class ChartWidget extends Widget {
   readonly containerId: string;
   readonly seriesIds: unknown;
   readonly swatchWidget: SwatchManagerWidget;
   readonly chartName: string | undefined;
+  /** The chart's settings handlers and data-store events; `onClose` and disposal end them. */
+  readonly held = new DisposableStore();
 
   onFurnitureMoved?(): void;
   onSeriesRemoved?(seriesId: string): void;
@@ -65,7 +61,27 @@ export abstract class ChartWidget extends Widget implements ChartHooks {
 
   abstract initialise(): void;
 
-  onClose(): void {}
+  protected hold<T extends Disposable>(d: T): T {
+    return this.held.add(d);
+  }
+
+  /** A settings handler held until the chart closes. */
+  protected watch(key: string, handler: SettingHandler): Disposable {
+    return this.hold(settings().registerOnChange(key, handler));
+  }
+
+  /** A data-store event under the chart's container id, held until the chart closes. */
+  protected listenToStore(name: string, callback: (data: never) => void): Disposable {
+    return this.hold(datastore().registerForEvent(name, this.containerId, callback));
+  }
+
+  onClose(): void {
+    this.held.clear();
+  }
+
+  override onDispose(): void {
+    this.held.dispose();
+  }
 
   onNewSetup(setup: ChartSetup): void {
     this.onNewSeriesList(Object.keys(setup?.series ?? {}).map((seriesId) => ({ seriesId })));

@@ -3,7 +3,6 @@
  * the latest samples on the data store's 200 ms event, and a dial is drawn again only when the
  * shown series change or a value leaves its scale.
  */
-import type { SettingHandler } from '../core/settings.ts';
 import { TickManager } from '../core/tick-manager.ts';
 import { Widget } from '../toolkit/widget.ts';
 import { ChartWidget } from './chart-widget.ts';
@@ -16,7 +15,7 @@ import {
   panelSize,
   tickAngles,
 } from './gauge-geometry.ts';
-import { datastore, groups, qzMode, settings, tr } from './services.ts';
+import { datastore, groups, qzMode, tr } from './services.ts';
 import { SvgWidget } from './svg-widget.ts';
 import type { SwatchManagerWidget } from './swatch-manager.ts';
 
@@ -123,6 +122,7 @@ export class GaugeGroupWidget extends Widget {
     readonly swatch: SwatchManagerWidget,
   ) {
     super(null, 'gaugeGroup');
+    this.removeWidgetClass();
   }
 
   addSeries(groupHandle: number, seriesId: string): void {
@@ -165,6 +165,7 @@ export class GaugeGroupCollectionWidget extends Widget {
 
   constructor(readonly swatch: SwatchManagerWidget) {
     super(null, ['fullWidth', 'fullHeight', 'gaugeCollection']);
+    this.removeWidgetClass();
   }
 
   addGroup(handle: number): void {
@@ -206,13 +207,12 @@ export class GaugeGroupCollectionWidget extends Widget {
 
 export class GaugeWidgetNew extends ChartWidget {
   readonly gaugeGroupCollection: GaugeGroupCollectionWidget;
-  private readonly onLanguage: SettingHandler = () => this.onFurnitureMoved();
 
   constructor(containerId: string, seriesIds: unknown, swatch: SwatchManagerWidget) {
     super(containerId, seriesIds, swatch);
     this.gaugeGroupCollection = this.addItem(new GaugeGroupCollectionWidget(swatch));
-    datastore().registerForEvent('latestValues', containerId, () => this.gaugeGroupCollection.updateValues());
-    settings().registerOnChange('language', this.onLanguage);
+    this.listenToStore('latestValues', () => this.gaugeGroupCollection.updateValues());
+    this.watch('language', () => this.onFurnitureMoved());
   }
 
   initialise(): void {}
@@ -249,10 +249,5 @@ export class GaugeWidgetNew extends ChartWidget {
   onSingleSeriesChange(seriesId: string): void {
     const g = datastore().getSeriesById(seriesId)?.getDetail('seriesGroup');
     if (typeof g === 'number') this.gaugeGroupCollection.addSeries(g, seriesId);
-  }
-
-  override onClose(): void {
-    datastore().unregisterForEvent('latestValues', this.containerId);
-    settings().unregisterOnChange('language', this.onLanguage);
   }
 }

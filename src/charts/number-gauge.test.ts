@@ -50,7 +50,7 @@ describe('numbers chart', () => {
     expect(vi.getTimerCount()).toBe(base + 1);
     env.settings.set('item0', { innards: null });
     expect(vi.getTimerCount()).toBe(base);
-    expect(env.datastore.listeners.get('latestValues')?.has('item0body')).toBe(false);
+    expect(env.datastore.events.listeners.get('latestValues')?.has('item0body')).toBe(false);
   });
 
   it('writes a series name as text, never as markup', () => {

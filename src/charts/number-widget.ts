@@ -3,7 +3,7 @@
  * data store's 200 ms latest-values event. Every box shares one height and one font size, fitted so
  * that a number as long as the widest group range fills a box.
  */
-import type { SettingHandler } from '../core/settings.ts';
+import type { Disposable } from '../core/disposable.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 import { Widget } from '../toolkit/widget.ts';
 import { ChartWidget } from './chart-widget.ts';
@@ -31,6 +31,7 @@ export class ValueWidget extends Widget {
     readonly color: string,
   ) {
     super(seriesId, ['wrapper', 'valueBox']);
+    this.removeWidgetClass();
     const dot = this.addItem(new TagWidget('div', null, 'valueDot'));
     dot.setCss('background-color', color);
     this.paragraph = this.addItem(new TagWidget('p', null, 'numberFormat'));
@@ -75,6 +76,7 @@ export class NumberGroupWidget extends Widget {
 
   constructor(readonly groupId: number) {
     super(`numberGroup${groupId}`, 'numberGroup');
+    this.removeWidgetClass();
     this.title = this.addItem(new NumberGroupTitleWidget(groupId));
   }
 
@@ -129,24 +131,25 @@ export class NumberGroupsWidget extends Widget {
   readonly groups = new Map<number, NumberGroupWidget>();
   private fontSize: number | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
-  private readonly onData: SettingHandler = () => {
-    for (const p of this.groups.values()) p.updateName();
-  };
+  private held: Disposable;
 
   constructor() {
     super(null, ['sensorGroups', 'fullWidth', 'fullHeight']);
+    this.removeWidgetClass();
     // The inherited live ticker: value texts every 500 ms, sizes left as they are.
     this.ticker = setInterval(() => {
       for (const p of this.groups.values()) p.updateValues(null, null);
     }, 500);
-    settings().registerOnChange('dataChanged', this.onData);
+    this.held = settings().registerOnChange('dataChanged', () => {
+      for (const p of this.groups.values()) p.updateName();
+    });
   }
 
   /** Ends the ticker and handler the list would otherwise keep after its chart closed. */
   stop(): void {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
-    settings().unregisterOnChange('dataChanged', this.onData);
+    this.held.dispose();
   }
 
   addSensor(seriesId: string, groupHandle: number, box: ValueWidget | null): void {
@@ -221,13 +224,12 @@ export class NumberGroupsWidget extends Widget {
 
 export class NumberWidget extends ChartWidget {
   readonly numberGroupsWidget: NumberGroupsWidget;
-  private readonly onLanguage: SettingHandler = () => this.onFurnitureMoved();
 
   constructor(containerId: string, seriesIds: unknown, swatch: SwatchManagerWidget) {
     super(containerId, seriesIds, swatch);
     this.numberGroupsWidget = this.addItem(new NumberGroupsWidget());
-    datastore().registerForEvent('latestValues', containerId, () => this.numberGroupsWidget.updateValues());
-    settings().registerOnChange('language', this.onLanguage);
+    this.listenToStore('latestValues', () => this.numberGroupsWidget.updateValues());
+    this.watch('language', () => this.onFurnitureMoved());
   }
 
   initialise(): void {
@@ -269,8 +271,7 @@ export class NumberWidget extends ChartWidget {
   }
 
   override onClose(): void {
-    datastore().unregisterForEvent('latestValues', this.containerId);
-    settings().unregisterOnChange('language', this.onLanguage);
+    super.onClose();
     this.numberGroupsWidget.stop();
   }
 }

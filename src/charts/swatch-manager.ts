@@ -69,9 +69,9 @@ export interface SeriesStats {
   time: number;
   reading: number;
   range: Range | null;
-  timeRange: Range | null;
+  timeRange: SnappedRange | null;
   pdr: Range | null;
-  absoluteRange: Range | null;
+  absoluteRange: SnappedRange | null;
 }
 
 export interface AxisStats extends SeriesStats {
@@ -87,10 +87,16 @@ export interface UnitAxisEntry {
   range: Range | null;
 }
 
+/** A range snapped to whole tick steps: both ends known. */
+export interface SnappedRange {
+  min: number;
+  max: number;
+}
+
 /** One unit's chosen range snapped outward to whole tick steps. */
 export class UnitRange {
   private record: UnitAxisEntry;
-  private snapped: Range | null = null;
+  private snapped: SnappedRange | null = null;
   hasDefaultRange = false;
 
   constructor(
@@ -102,7 +108,7 @@ export class UnitRange {
     this.setDetails(record);
   }
 
-  setDetails(record: UnitAxisEntry): Range | null {
+  setDetails(record: UnitAxisEntry): SnappedRange | null {
     this.record = structuredClone(record);
     this.hasDefaultRange = record.defaultRange !== null;
     const r = this.record.range;
@@ -113,7 +119,7 @@ export class UnitRange {
     return this.snapped;
   }
 
-  getRange(): Range | null {
+  getRange(): SnappedRange | null {
     return this.snapped;
   }
 
@@ -132,7 +138,7 @@ export class UnitRanges {
       this.table.updateItem(unit, new UnitRange(unit, entry, rangeType));
   }
 
-  getRange(unit: string | null | undefined): Range | null {
+  getRange(unit: string | null | undefined): SnappedRange | null {
     return (unit !== null && unit !== undefined && this.table.getItem(unit)?.getRange()) || null;
   }
 
@@ -279,7 +285,6 @@ export class SwatchManagerWidget extends TagWidget {
   private popup: SwatchOptionsPopup | null = null;
   private groupHint: unknown = null;
   private dataType: unknown = null;
-  private readonly handlers: Array<[string, SettingHandler]> = [];
 
   constructor(
     itemId: string,
@@ -309,15 +314,9 @@ export class SwatchManagerWidget extends TagWidget {
     this.watch('axisMapChange', (r) => this.onAxisMapChange(r));
   }
 
+  /** Its settings handlers are held by the swatch and end when it is disposed. */
   private watch(key: string, handler: SettingHandler): void {
-    settings().registerOnChange(key, handler);
-    this.handlers.push([key, handler]);
-  }
-
-  /** Ends the swatch's settings handlers; a view that is never rebuilt never calls it. */
-  override onDispose(): void {
-    for (const [key, h] of this.handlers) settings().unregisterOnChange(key, h);
-    this.handlers.length = 0;
+    this.own(settings().registerOnChange(key, handler));
   }
 
   msg(text: string): void {
@@ -845,7 +844,7 @@ export class SwatchManagerWidget extends TagWidget {
     const ds = datastore();
     const last = ds.getLastSample(seriesId);
     if (!last) return { time: 0, reading: 0, range: null, timeRange: null, pdr: null, absoluteRange: null };
-    const timeRange = toRange(ds.getSeriesTimeRange(seriesId));
+    const timeRange = bothEnds(toRange(ds.getSeriesTimeRange(seriesId)));
     const slt = ds.getStartLogTime(seriesId);
     return {
       time: timeRange?.max ?? 0,
@@ -881,8 +880,8 @@ export class SwatchManagerWidget extends TagWidget {
       time: acc.time === 0 ? 10_000_000 : acc.time,
       reading: acc.reading === 0 ? 10 : acc.reading,
       range: acc.range,
-      timeRange: acc.timeRange,
-      absoluteRange: acc.absoluteRange,
+      timeRange: bothEnds(acc.timeRange),
+      absoluteRange: bothEnds(acc.absoluteRange),
       timeUnits: this.getTimeUnitsForSeriesList(ids),
       pdr: rangeMerge(acc.range, this.getPdrForAxis(axis)),
     };
@@ -961,7 +960,7 @@ export class SwatchManagerWidget extends TagWidget {
       this.unitRanges[axis].updateAxes(this.getUnitAxes(this.getAxisRange(axis)), this.getAxisRange(axis));
   }
 
-  getUnitRange(axis: Axis, unit: string | null | undefined): Range | null {
+  getUnitRange(axis: Axis, unit: string | null | undefined): SnappedRange | null {
     return this.unitRanges[axis].getRange(unit);
   }
 
@@ -974,6 +973,10 @@ export class SwatchManagerWidget extends TagWidget {
     const span = datastore().getTimeUnitsForSeriesList(ids);
     return span ?? null;
   }
+}
+
+function bothEnds(r: Range | null): SnappedRange | null {
+  return r && r.min !== null && r.max !== null ? { min: r.min, max: r.max } : null;
 }
 
 function toRange(r: { min?: number | null; max?: number | null } | null | undefined): Range | null {

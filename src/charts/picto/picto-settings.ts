@@ -2,17 +2,17 @@
  * The pictogram's "Pictogram Settings" dialog (Min, Max, Scale and Default per group, Save) and its
  * picture chooser "Pictogram Images" (select, add from a file, delete an added picture).
  */
-import type { SettingHandler } from '../../core/settings.ts';
 import { MenuAlert } from '../../toolkit/alerts/menu-alert.ts';
 import { WordButton } from '../../toolkit/buttons/button-kinds.ts';
 import { MenuSaveCancelWidget } from '../../toolkit/buttons/button-rows.ts';
-import { InputWidget } from '../../toolkit/inputs/input-widget.ts';
 import { MenuWithHeaderWidget } from '../../toolkit/menus/menu-with-header.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { groups, settings, tr, ui } from '../services.ts';
 import { SwatchManagerWidget } from '../swatch-manager.ts';
-import { commaInForce, formatForEntry } from '../table/cell-editor.ts';
-import { afterKeystroke, readNumberText } from '../table/number-entry.ts';
+import { commaInForce } from '../table/cell-editor.ts';
+import { NumberEditInPlace } from '../number-field.ts';
+
+export { NumberEditInPlace };
 import type { PictoManager } from './picto-manager.ts';
 import { getGroupRange } from './picto-range.ts';
 import { PictoWidget } from './picto-widget.ts';
@@ -31,54 +31,6 @@ const numberText = (n: number) => {
   const t = String(n);
   return commaInForce() ? t.replace('.', ',') : t;
 };
-
-export class NumberEditInPlace extends InputWidget {
-  lastValid = '';
-  valid = true;
-  private reported = true;
-
-  constructor(
-    number: number,
-    decimals: number,
-    private readonly onChange: () => void,
-    private readonly onValidity: (valid: boolean) => void,
-  ) {
-    super(null, null, '', 8);
-    this.setOnKeyUp(() => this.check());
-    this.listen(this.$input, 'blur', () => this.onChange());
-    this.setNumber(number, decimals);
-  }
-
-  setNumber(n: number, decimals: number): void {
-    const t = formatForEntry(n, decimals);
-    this.setValue(t);
-    this.lastValid = t;
-    this.setValid(true);
-  }
-
-  check(): void {
-    const r = afterKeystroke(this.$input.value, this.lastValid, commaInForce());
-    if (r.text !== this.$input.value) this.setValue(r.text);
-    this.lastValid = r.lastValid;
-    this.setValid(r.valid);
-  }
-
-  private setValid(valid: boolean): void {
-    this.valid = valid;
-    this.setValidData(valid);
-    if (valid === this.reported) return;
-    this.reported = valid;
-    this.onValidity(valid);
-  }
-
-  getNumber(): number | null {
-    return this.valid ? readNumberText(this.lastValid, commaInForce()) : null;
-  }
-
-  setTabIndex(i: number): void {
-    this.$input.tabIndex = i;
-  }
-}
 
 export class PictoImageTile extends TagWidget {
   constructor(
@@ -195,9 +147,6 @@ export class PictoGroupSettingWidget extends TagWidget {
 export class PictoSettingsWidget extends MenuWithHeaderWidget {
   readonly rows: PictoGroupSettingWidget[] = [];
   readonly saveCancel: MenuSaveCancelWidget;
-  private readonly onPicto: SettingHandler = () => {
-    for (const r of this.rows) r.onPictoChange();
-  };
 
   static getWidth(): number {
     return SETTING_COLUMNS.reduce((n, c) => n + c[2], 0) + 22;
@@ -234,7 +183,11 @@ export class PictoSettingsWidget extends MenuWithHeaderWidget {
         },
       ),
     );
-    settings().registerOnChange('pictoChange', this.onPicto);
+    this.own(
+      settings().registerOnChange('pictoChange', () => {
+        for (const r of this.rows) r.onPictoChange();
+      }),
+    );
     this.checkValid();
   }
 
@@ -253,11 +206,6 @@ export class PictoSettingsWidget extends MenuWithHeaderWidget {
       if (range) out[String(r.groupHandle)] = range;
     }
     return out;
-  }
-
-  override onDispose(): void {
-    settings().unregisterOnChange('pictoChange', this.onPicto);
-    super.onDispose?.();
   }
 }
 

@@ -3,7 +3,6 @@
  * (every 500 ms) and for each of the first ten readings. Its choices live in the view's record
  * `<item>picto`; the chart follows the record's changes, so a viewer's copy stays in step.
  */
-import type { SettingHandler } from '../../core/settings.ts';
 import { StdBusyWidget } from '../../toolkit/busy.ts';
 import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
@@ -117,15 +116,6 @@ export class PictoWidget extends ChartWidget {
   private redrawRequest = false;
   private closed = false;
   private busy: StdBusyWidget | null = null;
-  private readonly onRecord: SettingHandler = () => this.onSettingChange();
-  private readonly onPicto: SettingHandler = () => {
-    this.display?.picturesChanged();
-    this.writeField('displayType', this.current.displayType);
-  };
-  private readonly onComment: SettingHandler = () => this.onFurnitureMoved();
-  private readonly onSuspend: SettingHandler = (r) => {
-    if (r.setting === false) this.onFurnitureMoved();
-  };
 
   constructor(containerId: string, seriesIds: unknown, swatch: SwatchManagerWidget) {
     super(containerId, seriesIds, swatch);
@@ -133,7 +123,7 @@ export class PictoWidget extends ChartWidget {
     this.recordKey = `${swatch.getItemId()}picto`;
     if (settings().get(this.recordKey) === null)
       settings().set(this.recordKey, { horizontal: true, displayType: 'Pictogram' });
-    settings().registerOnChange(this.recordKey, this.onRecord);
+    this.watch(this.recordKey, () => this.onSettingChange());
   }
 
   static getGroupRange(swatch: SwatchManagerWidget, handle: number, defaultOnly: boolean) {
@@ -167,10 +157,15 @@ export class PictoWidget extends ChartWidget {
     this.display.setSize(this.it.clientWidth, this.displayHeight(0));
     this.display.initialise(this.displayHeight(0));
     const s = settings();
-    s.registerOnChange('pictoChange', this.onPicto);
-    s.registerOnChange('commentChanged', this.onComment);
+    this.watch('pictoChange', () => {
+      this.display?.picturesChanged();
+      this.writeField('displayType', this.current.displayType);
+    });
+    this.watch('commentChanged', () => this.onFurnitureMoved());
     this.ticker = setInterval(() => this.onUpdate(), 500);
-    s.registerOnChange('suspendUpdate', this.onSuspend);
+    this.watch('suspendUpdate', (r) => {
+      if (r.setting === false) this.onFurnitureMoved();
+    });
     this.onSettingChange();
     this.onConnectionStatusChange(s.get('connectionStatus'));
     this.redrawRequest = true;
@@ -279,11 +274,7 @@ export class PictoWidget extends ChartWidget {
   override onClose(): void {
     this.closed = true;
     this.busy?.remove();
-    const s = settings();
-    s.unregisterOnChange(this.recordKey, this.onRecord);
-    s.unregisterOnChange('pictoChange', this.onPicto);
-    s.unregisterOnChange('commentChanged', this.onComment);
-    s.unregisterOnChange('suspendUpdate', this.onSuspend);
+    super.onClose();
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
   }

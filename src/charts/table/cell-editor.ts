@@ -2,6 +2,7 @@
  * The table's in-place editor: a text field that checks a number as it is typed and hands the entry
  * and a move to the table's save rule on a save key, Escape or focus loss.
  */
+import { toDisposable } from '../../core/disposable.ts';
 import { InputWidget } from '../../toolkit/inputs/input-widget.ts';
 import { datastore, translate } from '../services.ts';
 import type { CellWidget } from './row-widget.ts';
@@ -170,9 +171,11 @@ export class CellEditorWidget extends NumberEditWidget {
     );
     this.addClass('cellEditor');
     this.setVisible(false);
-    this.own(() => {
-      if (this.reselect !== null) clearTimeout(this.reselect);
-    });
+    this.own(
+      toDisposable(() => {
+        if (this.reselect !== null) clearTimeout(this.reselect);
+      }),
+    );
   }
 
   protected override isShown(): boolean {

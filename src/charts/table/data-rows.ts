@@ -3,7 +3,7 @@
  * rows refilled by a 200 ms tick, the selection between the graph cursors, and a row click that
  * moves the nearer cursor.
  */
-import type { SettingHandler } from '../../core/settings.ts';
+import { DisposableStore } from '../../core/disposable.ts';
 import type { UnitSpan } from '../../core/time-units.ts';
 import type { CursorRecord } from '../../core/log-parameters.ts';
 import { KeyedCollection } from '../../core/keyed-collection.ts';
@@ -29,6 +29,7 @@ export class DataRowsWidget extends Widget {
     private readonly onCellClick: RowClick,
   ) {
     super(null, 'dataRows');
+    this.removeWidgetClass();
     this.addItem(editor);
     this.setDisplayRows(50);
     this.setOnClick((ev) => {
@@ -115,8 +116,7 @@ export class DataRowContainerWidget extends Widget {
   private scrollOffset = 0;
   private lastWindow: RowWindow | null = null;
   private scrollTicker: ReturnType<typeof setInterval> | null;
-  private readonly onCursor0: SettingHandler = () => this.onCursor(true);
-  private readonly onCursor1: SettingHandler = () => this.onCursor(false);
+  private readonly cursors = new DisposableStore();
 
   constructor(
     editor: Widget,
@@ -126,13 +126,15 @@ export class DataRowContainerWidget extends Widget {
     cellClick: RowClick,
   ) {
     super(null, 'dataRowContainer');
+    this.removeWidgetClass();
     this.rows = this.addItem(new DataRowsWidget(editor, (row) => this.onRowClick(row), cellClick));
     this.setOnEvent('scroll', () => {
       this.scrollOffset = this.it.scrollTop;
     });
     this.scrollTicker = setInterval(() => this.doScroll(), 200);
-    settings().registerOnChange('cursor0', this.onCursor0);
-    settings().registerOnChange('cursor1', this.onCursor1);
+    this.cursors.add(settings().registerOnChange('cursor0', () => this.onCursor(true)));
+    this.cursors.add(settings().registerOnChange('cursor1', () => this.onCursor(false)));
+    this.own(this.cursors);
   }
 
   private onCursor(cursor0: boolean): void {
@@ -288,8 +290,7 @@ export class DataRowContainerWidget extends Widget {
   onClose(): void {
     if (this.scrollTicker !== null) clearInterval(this.scrollTicker);
     this.scrollTicker = null;
-    settings().unregisterOnChange('cursor0', this.onCursor0);
-    settings().unregisterOnChange('cursor1', this.onCursor1);
+    this.cursors.clear();
   }
 
   /** The area's height; 0 before layout, as jsdom reports it. */

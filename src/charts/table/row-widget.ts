@@ -217,6 +217,7 @@ export class RowWidget extends TagWidget {
       ),
     );
     if (!this.comment.isHeader) this.comment.arrangeAsHeader('Comment', null, 'lightgrey', 'black');
+    this.comment.setCss('height', '40px');
     this.setCss('height', '40px');
   }
 

@@ -3,7 +3,6 @@
  * It keeps only the distinct sample times; values are read from the data store for the rows drawn.
  */
 import { tryUse } from '../../core/services.ts';
-import type { SettingHandler } from '../../core/settings.ts';
 import { TIMING } from '../../core/enums/registries.ts';
 import type { SamplesMap } from '../../data/sample.ts';
 import { SwitchOptionWidget } from '../../toolkit/inputs/switches.ts';
@@ -22,9 +21,6 @@ export class TableWidget extends ChartWidget {
   dataContainer!: DataRowContainerWidget;
   cellEditor!: CellEditorWidget;
   editingData = false;
-  private readonly onReadingTimeChange: SettingHandler = () => this.onSeriesChange();
-  private readonly onComment: SettingHandler = () => this.onFurnitureMoved();
-  private readonly onSuspend: SettingHandler = () => this.onFurnitureMoved();
 
   constructor(containerId: string, seriesIds: unknown, swatch: SwatchManagerWidget) {
     super(containerId, seriesIds, swatch);
@@ -46,10 +42,9 @@ export class TableWidget extends ChartWidget {
       (row, time, column, cell) => this.focusEditCell(row, time, column, cell),
     );
     table.addItem(this.dataContainer);
-    const s = settings();
-    s.registerOnChange('useReadingNumber', this.onReadingTimeChange);
-    s.registerOnChange('commentChanged', this.onComment);
-    s.registerOnChange('suspendUpdate', this.onSuspend);
+    this.watch('useReadingNumber', () => this.onSeriesChange());
+    this.watch('commentChanged', () => this.onFurnitureMoved());
+    this.watch('suspendUpdate', () => this.onFurnitureMoved());
     header.addItem(this.headerRowWidget);
     this.headerRowWidget.setVisible(true);
     this.addItem(table);
@@ -173,9 +168,6 @@ export class TableWidget extends ChartWidget {
 
   override onClose(): void {
     this.dataContainer?.onClose();
-    const s = settings();
-    s.unregisterOnChange('useReadingNumber', this.onReadingTimeChange);
-    s.unregisterOnChange('commentChanged', this.onComment);
-    s.unregisterOnChange('suspendUpdate', this.onSuspend);
+    super.onClose();
   }
 }

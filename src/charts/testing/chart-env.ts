@@ -20,6 +20,7 @@ import { TYPES } from '../../toolkit/services.ts';
 import { toolkitEnv, type ToolkitEnv } from '../../toolkit/testing/toolkit-env.ts';
 import { use } from '../../core/services.ts';
 import { CHART_LOGGERS } from '../services.ts';
+import { PictoManager } from '../picto/picto-manager.ts';
 
 export interface ChartEnv extends ToolkitEnv, DataLayer {
   loggers: FakeLoggers;
@@ -34,6 +35,7 @@ export function chartEnv(values: Record<string, unknown> = {}, languages?: () =>
   const zones = use(ZONES) as Zones;
   const kvotimes = provide(KVOTIMES, new KvoTime());
   const loggers = new FakeLoggers();
+  const fakePicto = new FakePictoManager();
   const timing = fakeTimingRegistry();
   provide(TIMING, timing as never);
   const layer = createDataLayer({
@@ -44,7 +46,7 @@ export function chartEnv(values: Record<string, unknown> = {}, languages?: () =>
     enums: () => use(TYPES),
     loggers: () => loggers,
     timing: () => timing,
-    pictoManager: () => new FakePictoManager(),
+    pictoManager: () => PictoManager.isPresent() ?? fakePicto,
     tools: new FakeChartTools(),
     now: () => 1_700_000_000_000,
   });

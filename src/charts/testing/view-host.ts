@@ -3,9 +3,10 @@
  * hosts one chart from a chart table, passing events on in the order and swatch state the chart
  * contract gives. Tests and test pages use it until the desktop hosts the charts itself.
  */
+import type { Disposable } from '../../core/disposable.ts';
 import type { SettingHandler, SettingRecord } from '../../core/settings.ts';
 import type { SamplesMap } from '../../data/sample.ts';
-import type { SetupRecord } from '../../data/store-base.ts';
+import type { SetupRecord } from '../../data/store-events.ts';
 import { Widget } from '../../toolkit/widget.ts';
 import type { ChartSetup, ChartWidget } from '../chart-widget.ts';
 import { datastore, groups, isViewer, settings } from '../services.ts';
@@ -23,50 +24,65 @@ export class ViewHost extends Widget {
   readonly bodyId: string;
   chart: ChartWidget | null = null;
   private lastSetup: ChartSetup = { series: {} };
-  private readonly handlers: Array<[string, SettingHandler]> = [];
 
   constructor(
     readonly itemId: string,
     private readonly table: Record<string, ChartClass>,
   ) {
     super(itemId, 'viewHost');
+    this.removeWidgetClass();
     this.bodyId = `${itemId}body`;
     this.body = new Widget(this.bodyId, ['viewBody']);
+    this.body.removeWidgetClass();
     this.swatch = new SwatchManagerWidget(itemId, null, this.body, this);
     this.addItem(this.swatch);
     this.addItem(this.body);
     const ds = datastore();
     const body = this.bodyId;
-    ds.registerUser(
-      body,
-      (setup: SetupRecord) => {
-        this.lastSetup = setup as unknown as ChartSetup;
-        this.chart?.onNewSetup(this.lastSetup);
-      },
-      (samples: SamplesMap) => this.chart?.onNewSamples(samples),
+    this.own(
+      ds.registerUser(
+        body,
+        (setup: SetupRecord) => {
+          this.lastSetup = setup as unknown as ChartSetup;
+          this.chart?.onNewSetup(this.lastSetup);
+        },
+        (samples: SamplesMap) => this.chart?.onNewSamples(samples),
+      ),
     );
-    ds.registerForEvent('seriesRegister', body, (r: { series?: string | null }) =>
-      this.onSeriesRegister(r.series),
+    this.hold(
+      ds.registerForEvent('seriesRegister', body, (r: { series?: string | null }) =>
+        this.onSeriesRegister(r.series),
+      ),
     );
-    ds.registerForEvent('seriesUnregister', body, (r: { series?: string | null }) =>
-      this.onSeriesUnregister(r.series),
+    this.hold(
+      ds.registerForEvent('seriesUnregister', body, (r: { series?: string | null }) =>
+        this.onSeriesUnregister(r.series),
+      ),
     );
-    ds.registerForEvent('groupRegister', body, (r: { seriesGroup?: unknown }) =>
-      this.onGroupRegister(r.seriesGroup),
+    this.hold(
+      ds.registerForEvent('groupRegister', body, (r: { seriesGroup?: unknown }) =>
+        this.onGroupRegister(r.seriesGroup),
+      ),
     );
-    ds.registerForEvent('groupUnregister', body, (r: { seriesGroup?: unknown }) =>
-      this.dropGroup(r.seriesGroup),
+    this.hold(
+      ds.registerForEvent('groupUnregister', body, (r: { seriesGroup?: unknown }) =>
+        this.dropGroup(r.seriesGroup),
+      ),
     );
-    ds.registerForEvent('removeSeries', itemId, (id: string) => {
-      this.swatch.removeSeries(id);
-      this.chart?.onRemoveSeries(id);
-    });
-    ds.registerForEvent('removeGroup', itemId, (h: unknown) => this.dropGroup(h));
-    ds.registerForEvent('scaleChange', itemId, (h: number) => this.chart?.onScaleChange(h));
-    ds.registerForEvent('addGroup', itemId, (r: { handle?: number; name?: string }) => {
-      if (r.name !== 'Timing Edges' && typeof r.handle === 'number')
-        groups().setGroupOnChart(r.handle, itemId, true);
-    });
+    this.hold(
+      ds.registerForEvent('removeSeries', itemId, (id: string) => {
+        this.swatch.removeSeries(id);
+        this.chart?.onRemoveSeries(id);
+      }),
+    );
+    this.hold(ds.registerForEvent('removeGroup', itemId, (h: unknown) => this.dropGroup(h)));
+    this.hold(ds.registerForEvent('scaleChange', itemId, (h: number) => this.chart?.onScaleChange(h)));
+    this.hold(
+      ds.registerForEvent('addGroup', itemId, (r: { handle?: number; name?: string }) => {
+        if (r.name !== 'Timing Edges' && typeof r.handle === 'number')
+          groups().setGroupOnChart(r.handle, itemId, true);
+      }),
+    );
     this.watch(itemId, (r) => this.onChartType(r));
     this.watch('dataChanged', () => this.chart?.onDataChanged());
     this.watch('connectionStatus', (r) => {
@@ -75,9 +91,12 @@ export class ViewHost extends Widget {
     });
   }
 
+  private hold(d: Disposable): void {
+    this.own(d);
+  }
+
   private watch(key: string, handler: SettingHandler): void {
-    settings().registerOnChange(key, handler);
-    this.handlers.push([key, handler]);
+    this.own(settings().registerOnChange(key, handler));
   }
 
   /** Puts a group on this view, as the desktop does for every new sensor group. */
@@ -140,18 +159,5 @@ export class ViewHost extends Widget {
 
   override onDispose(): void {
     settings().set(this.itemId, { innards: null });
-    for (const [key, h] of this.handlers) settings().unregisterOnChange(key, h);
-    const ds = datastore();
-    for (const e of [
-      'newSetup',
-      'newSamples',
-      'seriesRegister',
-      'seriesUnregister',
-      'groupRegister',
-      'groupUnregister',
-    ])
-      ds.unregisterForEvent(e, this.bodyId);
-    for (const e of ['removeSeries', 'removeGroup', 'scaleChange', 'addGroup'])
-      ds.unregisterForEvent(e, this.itemId);
   }
 }
