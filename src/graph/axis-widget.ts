@@ -52,7 +52,10 @@ export class HtmlAxis implements AxisWidgetPort {
     this.gridMax = snapped.gridMax;
     this.tickCount = snapped.ticks;
     if (colour) this.colour = colour;
-    this.titleBox.textContent = typeof title === 'string' ? title : String(title ?? '');
+    // The swatch gives a label widget of its own; anything else is shown as text.
+    const label = (title as { it?: unknown } | null)?.it;
+    if (label instanceof HTMLElement) this.titleBox.replaceChildren(label);
+    else this.titleBox.textContent = typeof title === 'string' ? title : '';
     this.render();
     return this.tickCount;
   }

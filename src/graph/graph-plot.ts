@@ -17,7 +17,7 @@ import { AxisManager, type AxisSwatchPort, type Gutters } from './axis-manager.t
 import type { AxisLogMode, AxisStats, MinMaxRange } from './axis-scale.ts';
 import { HtmlAxis } from './axis-widget.ts';
 import { columnBuckets } from './draw-buckets.ts';
-import { ChartTools } from './chart-tools.ts';
+import { ChartTools, type ChartToolRecord } from './chart-tools.ts';
 import { GraphTrace, type TraceForm } from './graph-trace.ts';
 import { nearestSampleIndex } from './nearest.ts';
 import { rawMarks, writeMarks, type StickyRecord } from './tool-marks.ts';
@@ -33,13 +33,19 @@ export interface PlotSeries {
   valueRange?: MinMaxRange | null;
 }
 
+/** What the drawing needs of the chart tool store (the data store's, or one of its own). */
+export interface PlotToolStore {
+  setChartTool(toolH: number | null, record: ChartToolRecord | null): unknown;
+  getChartTools(chartId?: string | null): Map<number, unknown>;
+}
+
 export type PlotTool = 'pan' | 'zoom' | 'cursor' | 'crosshair' | 'sticky';
 export type OverlayKey = 'gradient' | 'stats' | 'bestFit';
 
 export interface PlotOptions {
   chartId: string;
   form?: TraceForm;
-  tools?: ChartTools;
+  tools?: PlotToolStore;
   /** The view's swatch; without one the statistics are taken from the series shown. */
   swatch?: AxisSwatchPort;
   isRecording?: () => boolean;
@@ -162,7 +168,7 @@ export class GraphPlot {
   readonly yAxis: AxisManager;
   readonly xAxisWidget: HtmlAxis;
   readonly yAxisWidget: HtmlAxis;
-  readonly tools: ChartTools;
+  readonly tools: PlotToolStore;
   private readonly traceLayer: SVGGElement;
   private readonly overlayLayer: SVGGElement;
   private readonly cursorLayer: SVGGElement;
@@ -307,6 +313,11 @@ export class GraphPlot {
       }
     }
     this.requestRedraw();
+  }
+
+  /** The same series with new sample lists: no redraw, the traces go on from where they are. */
+  replaceSeriesData(list: readonly PlotSeries[]): void {
+    this.series = this.series.map((s) => list.find((x) => x.id === s.id) ?? s);
   }
 
   getSeries(): readonly PlotSeries[] {
@@ -819,6 +830,17 @@ export class GraphPlot {
 
   // Sticky point tools
 
+  /** This view's records; a store that does not filter by view is filtered here. */
+  private toolRecords(): Array<[number, StickyRecord]> {
+    const out: Array<[number, StickyRecord]> = [];
+    for (const [h, r] of this.tools.getChartTools(this.options.chartId)) {
+      const record = r as StickyRecord | null;
+      if (record && typeof record === 'object' && record.chartId === this.options.chartId)
+        out.push([h, record]);
+    }
+    return out;
+  }
+
   private xPerUnit(): number {
     return this.xAxis.getScale().axisScaleFactor;
   }
@@ -827,7 +849,7 @@ export class GraphPlot {
   private toolNear(p: PercentPosition): number | null {
     let best: number | null = null;
     let bestD = GRAB_PC;
-    for (const [handle, record] of this.tools.getChartTools(this.options.chartId)) {
+    for (const [handle, record] of this.toolRecords()) {
       const m = rawMarks(record, this.xPerUnit())[0];
       if (!m) continue;
       const q = this.svgToVisiblePc(this.xToSvg(m.x), this.yToSvg(m.y));
@@ -866,11 +888,11 @@ export class GraphPlot {
     writeMarks(record, [{ x: sample.time, y: sample.value! }], this.xPerUnit());
     const handle = this.tools.setChartTool(null, record);
     this.drawTools();
-    return handle;
+    return typeof handle === 'number' ? handle : null;
   }
 
   private moveTool(handle: number, p: PercentPosition): void {
-    const record = this.tools.getChartTool(handle) as StickyRecord | null;
+    const record = this.toolRecords().find(([h]) => h === handle)?.[1];
     if (!record) return;
     const s = this.series.find((x) => x.id === record.seriesId);
     if (!s) return;
@@ -884,7 +906,7 @@ export class GraphPlot {
   /** The tools of this view rebuilt from their records, placed by their fixed-unit marks. */
   drawTools(): void {
     const nodes: HTMLElement[] = [];
-    for (const [handle, record] of this.tools.getChartTools(this.options.chartId)) {
+    for (const [handle, record] of this.toolRecords()) {
       const s = this.series.find((x) => x.id === record.seriesId);
       const raw = rawMarks(record, this.xPerUnit());
       const m = raw[0];

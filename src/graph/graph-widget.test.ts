@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addSeries, chartEnv, type ChartEnv } from '../charts/testing/chart-env.ts';
+import { ViewHost } from '../charts/testing/view-host.ts';
+import type { Sample } from '../data/sample.ts';
+import { GraphPlot, type PlotSeries } from './graph-plot.ts';
+import { BarWidget, GraphWidget } from './graph-widget.ts';
+
+let env: ChartEnv;
+beforeEach(() => {
+  vi.useFakeTimers();
+  env = chartEnv();
+});
+afterEach(() => vi.useRealTimers());
+
+function liveGraph(kind: 'graphLine' | 'graphBar', details: Record<string, unknown> = {}) {
+  const view = new ViewHost('item0', { graphLine: GraphWidget, graphBar: BarWidget });
+  document.body.append(view.it);
+  const id = addSeries(env, details);
+  view.showGroup(env.datastore.getSeriesGroup(id)!);
+  env.settings.set('item0', { innards: kind });
+  return { view, id, plot: () => (view.chart as GraphWidget).getGraphPlot()! };
+}
+
+const paths = (root: Element) => [...root.querySelectorAll('.graphSegment')].map((p) => p.getAttribute('d'));
+
+describe('graph in a view', () => {
+  it('draws the store\u2019s samples, and a live delivery onto the trace without a full redraw', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({ [id]: [0, 1, 2].map((i) => ({ time: i * 1e6, value: 20 + i })) });
+    vi.advanceTimersByTime(250);
+    expect(paths(view.body.it)).toHaveLength(1);
+    const redraws = plot().fullRedraws;
+    // A second reading at the last time lies on the axes, so it goes onto the trace.
+    env.datastore.addSamples({ [id]: [{ time: 2e6, value: 21 }] });
+    const d = paths(view.body.it)[0]!;
+    expect(d.match(/L/g)).toHaveLength(3);
+    vi.advanceTimersByTime(250);
+    expect(plot().fullRedraws).toBe(redraws);
+    // One beyond the end of the time axis asks for a full redraw, which widens the axis.
+    env.datastore.addSamples({ [id]: [{ time: 30e6, value: 21 }] });
+    expect(plot().isRedrawRequested()).toBe(true);
+    vi.advanceTimersByTime(250);
+    expect(plot().fullRedraws).toBe(redraws + 1);
+    expect(Number(plot().xAxisWidget.shownTicks().at(-1))).toBeGreaterThanOrEqual(30);
+  });
+
+  it('draws bars as the bar chart, and writes names as text', () => {
+    const { view, id } = liveGraph('graphBar', { name: '<img src=x onerror=alert(1)>' });
+    env.datastore.addSamples({ [id]: [0, 1].map((i) => ({ time: i * 1e6, value: 50 })) });
+    vi.advanceTimersByTime(250);
+    expect(paths(view.body.it)[0]).toMatch(/^M0 [-\d.]+L0 /);
+    expect(view.body.it.querySelector('img')).toBeNull();
+    expect(view.body.it.querySelector('.graphAxisY .graphAxisTitle')!.textContent).toContain('<img');
+  });
+
+  it('follows the tool setting and stops its timers when closed', () => {
+    const base = vi.getTimerCount();
+    const { plot } = liveGraph('graphLine');
+    env.settings.set('tool', 'zoom');
+    expect(plot().plotBox.dataset.tool).toBe('zoom');
+    env.settings.set('item0', { innards: null });
+    expect(vi.getTimerCount()).toBe(base);
+  });
+});
+
+/** A small fixed graph: three seconds of one series, drawn at the default 100 px. */
+function fixedPlot(values: Array<number | null>): GraphPlot {
+  const samples: Sample[] = values.map((value, i) => ({ time: i * 1e6, value, n: i + 1 }));
+  const series: PlotSeries = { id: 's1', name: 'Temp', unit: '°C', colour: '#1f6fc0', samples };
+  const plot = new GraphPlot({ chartId: 'v', logMode: { displayDuration: 4e6 } });
+  plot.setSeries([series]);
+  plot.redraw();
+  return plot;
+}
+
+const picture = (plot: GraphPlot) => ({
+  svg: plot.svg.outerHTML,
+  x: plot.xAxisWidget.shownTicks(),
+  y: plot.yAxisWidget.shownTicks(),
+  titles: [plot.xAxisWidget, plot.yAxisWidget].map(
+    (a) => a.element.querySelector('.graphAxisTitle')!.textContent,
+  ),
+});
+
+describe('fixed graphs', () => {
+  it('one trace with its axes and ticks', () => {
+    expect(picture(fixedPlot([10, 12, 11, 15]))).toMatchSnapshot();
+  });
+
+  it('a gap and one cursor', () => {
+    const plot = fixedPlot([10, null, Number.NaN, 15, 14]);
+    plot.setCursorTime(0, 2.6e6);
+    expect(plot.getCursorTimes()[0]).toBe(3e6);
+    expect(picture(plot)).toMatchSnapshot();
+  });
+
+  it('the same trace as bars', () => {
+    const plot = fixedPlot([10, 12, 11, 15]);
+    plot.setForm('bar');
+    plot.redraw();
+    expect(picture(plot).svg).toMatchSnapshot();
+  });
+});
