@@ -102,3 +102,31 @@ describe('fixed graphs', () => {
     expect(picture(plot).svg).toMatchSnapshot();
   });
 });
+
+describe('sticky tools on a growing recording', () => {
+  it('stay on their sample when the time axis changes from seconds to minutes', () => {
+    const samples: Sample[] = Array.from({ length: 20 }, (_, i) => ({
+      time: i * 1e6,
+      value: i % 5,
+      n: i + 1,
+    }));
+    const series: PlotSeries = { id: 's1', name: 'Temp', unit: '°C', colour: '#000', samples };
+    const plot = new GraphPlot({ chartId: 'v' });
+    plot.setSeries([series]);
+    plot.redraw();
+    expect(plot.xAxis.getCurrentUnit()).toBe('s');
+    const handle = plot.placePointTool({ x: 50, y: 50 })!;
+    const record = () =>
+      [...plot.tools.getChartTools('v').values()][0] as { marks: { x: number }[]; marksRaw: { x: number }[] };
+    const placedUs = record().marksRaw[0].x;
+    expect(record().marks[0].x).toBe(placedUs / 1e6);
+
+    for (let i = 20; i < 600; i++) samples.push({ time: i * 1e6, value: i % 5, n: i + 1 });
+    plot.redraw();
+    expect(plot.xAxis.getCurrentUnit()).toBe('m');
+    expect(record().marksRaw[0].x).toBe(placedUs);
+    // Files and viewers get the mark in the unit the axis shows now.
+    expect(record().marks[0].x).toBeCloseTo(placedUs / 60e6, 9);
+    expect(handle).toBeGreaterThan(0);
+  });
+});
