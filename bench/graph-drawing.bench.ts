@@ -26,7 +26,10 @@ export default async function () {
     stdio: 'inherit',
   });
   const host = await startHost({ root: path.join(root, 'dist-e2e'), port: 0, network: false });
-  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu', '--js-flags=--expose-gc'] });
+  const browser = await chromium.launch({
+    executablePath: systemChromium(),
+    args: ['--disable-gpu', '--js-flags=--expose-gc'],
+  });
   try {
     const page = await browser.newPage({ viewport: { width: 1200, height: 600 } });
     await page.goto(`${host.url}graph-bench.html`);
@@ -58,7 +61,7 @@ export default async function () {
     report(
       'graph',
       'pan step 8 x 100,000 (to next paint)',
-      `${ms(median(pan))} median, ${ms(Math.max(...pan))} max`,
+      `${ms(median(pan.times))} median, ${ms(Math.max(...pan.times))} max (script ${ms(median(pan.script))} median)`,
     );
     for (const deepest of [false, true]) {
       const z = await page.evaluate((d) => window.graphBench.zoomRedraw(4, 250_000, d), deepest);

@@ -65,13 +65,14 @@ test.describe('main graph', () => {
     await drag(page, [20, 20], [50, 80]);
     const zoomed = await ticks();
     expect(zoomed).not.toEqual(before);
-    const vb = await page.locator('.graphSvg').getAttribute('viewBox');
+    const startTime = async () => Number((await ticks())[0]);
+    const zoomedStart = await startTime();
     await page.screenshot({ path: info.outputPath('graph-zoomed.png') });
 
     await page.evaluate(() => window.graphPage.plot().setTool('pan'));
     await drag(page, [60, 50], [40, 50]);
-    const panned = await page.locator('.graphSvg').getAttribute('viewBox');
-    expect(Number(panned!.split(' ')[0])).toBeGreaterThan(Number(vb!.split(' ')[0]));
+    // Dragging to the left brings later times into view: the drawing and the labels follow.
+    expect(await startTime()).toBeGreaterThan(zoomedStart);
     await page.screenshot({ path: info.outputPath('graph-panned.png') });
 
     await page.locator('.graphZoomOut').click();

@@ -116,13 +116,16 @@ const bench = {
     p.zoomTo({ x: 30, y: 10 }, { x: 60, y: 90 });
     await nextPaint();
     const times: number[] = [];
+    const script: number[] = [];
     for (let i = 0; i < 20; i++) {
       const start = performance.now();
-      p.panBy(i % 2 ? 3 : -3, 0);
+      // Steps of 20 % of the window: every fifth or so sets the view box again.
+      p.panBy(i % 10 < 5 ? -20 : 20, 0);
+      script.push(performance.now() - start);
       await nextPaint();
       times.push(performance.now() - start);
     }
-    return times;
+    return { times, script };
   },
 
   async zoomRedraw(count: number, perSeries: number, deepest: boolean) {

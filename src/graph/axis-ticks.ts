@@ -18,7 +18,8 @@ const MAX_EXTRA_DECIMALS = 12;
 const ticker = new TickManager();
 
 export function maxTicksFor(lengthPx: number): number {
-  return Math.max(2, Math.floor(lengthPx / TICK_SPACING_PX));
+  // Three or more, so that at least one tick falls inside any window.
+  return Math.max(3, Math.floor(lengthPx / TICK_SPACING_PX));
 }
 
 /** Extra decimals for a window of `widthPc` percent of the axis. */

@@ -61,8 +61,10 @@ const SIZE_CHECK_MS = 1000;
 const Y_SIZE = 100;
 const GRAB_PC = 3;
 const BUCKET_LIMIT = 200_000;
-/** The narrowest window, a millionth of the axis: below it the labels could not tell ticks apart. */
-const MIN_WINDOW_PC = 1e-4;
+/** The narrowest window, in percent of an axis: a magnification of at most 10,000 times. */
+const MIN_WINDOW_PC = 0.01;
+/** How far (in windows) a pan may shift the drawing before its view box is set again. */
+const PAN_SHIFT_LIMIT = 0.9;
 const GUTTER_LEFT = 64;
 const GUTTER_BOTTOM = 44;
 
@@ -192,6 +194,8 @@ export class GraphPlot {
   private readonly overlays = new Set<OverlayKey>();
   private dragging: { kind: 'cursor'; index: 0 | 1 } | { kind: 'tool'; handle: number } | null = null;
   private lastPan: PercentPosition | null = null;
+  /** The window (drawing units) the view box was last set around. */
+  private anchor: { x: number; y: number; w: number; h: number } | null = null;
   private closed = false;
   private readonly swatch: AxisSwatchPort;
   private readonly ownStats: SeriesStatsSwatch | null;
@@ -548,18 +552,36 @@ export class GraphPlot {
 
   // Visible window
 
+  /**
+   * The drawing is three windows wide and high, the visible window in its middle: a pan step
+   * within one window's width only shifts it (a compositor move, no new painting of the traces),
+   * and the view box is set again once the pan has gone further.
+   */
   private applyViewBox(): void {
     const x = this.xAxis.getViewboxPosition();
     const y = this.yAxis.getViewboxPosition();
-    for (const trace of this.traces.values()) trace.showWindow(x.start, x.end);
-    SvgWidget.setViewBox(
-      this.svg,
-      x.start,
-      y.start,
-      Math.max(1e-9, x.end - x.start),
-      Math.max(1e-9, y.end - y.start),
-    );
+    const w = Math.max(1e-9, x.end - x.start);
+    const h = Math.max(1e-9, y.end - y.start);
+    for (const trace of this.traces.values()) trace.showWindow(x.start - w, x.end + w);
+    SvgWidget.setViewBox(this.svg, x.start - w, y.start - h, 3 * w, 3 * h);
+    this.anchor = { x: x.start, y: y.start, w, h };
+    this.svg.style.transform = '';
     this.drawCursors();
+    this.drawTools();
+  }
+
+  /** Shifts the drawing to the current window, or sets the view box again when too far off. */
+  private shiftViewBox(): void {
+    const a = this.anchor;
+    const x = this.xAxis.getViewboxPosition();
+    const y = this.yAxis.getViewboxPosition();
+    const dx = a ? (x.start - a.x) / a.w : Infinity;
+    const dy = a ? (y.start - a.y) / a.h : Infinity;
+    if (!a || Math.abs(dx) > PAN_SHIFT_LIMIT || Math.abs(dy) > PAN_SHIFT_LIMIT) {
+      this.applyViewBox();
+      return;
+    }
+    this.svg.style.transform = `translate(${(-dx * 100) / 3}%, ${(-dy * 100) / 3}%)`;
     this.drawTools();
   }
 
@@ -569,6 +591,22 @@ export class GraphPlot {
     const yw = this.yAxis.getViewboxPositionPercent();
     this.xAxis.setVisiblePercentViewbox(...windowOf(xw, a.x, b.x));
     this.yAxis.setVisiblePercentViewbox(...windowOf(yw, a.y, b.y));
+    this.afterWindowChange();
+  }
+
+  /** Scales both windows by `factor` around a point in percent of the visible window. */
+  zoomAround(p: PercentPosition, factor: number): void {
+    const around = (m: AxisManager, pc: number): [number, number] => {
+      const w = m.getViewboxPositionPercent();
+      const width = Math.min(100, Math.max(MIN_WINDOW_PC, (w.end - w.start) * factor));
+      const centre = w.start + (pc * (w.end - w.start)) / 100;
+      const start = Math.min(100 - width, Math.max(0, centre - width / 2));
+      return [start, start + width];
+    };
+    const x = around(this.xAxis, p.x);
+    const y = around(this.yAxis, p.y);
+    this.xAxis.setVisiblePercentViewbox(...x);
+    this.yAxis.setVisiblePercentViewbox(...y);
     this.afterWindowChange();
   }
 
@@ -584,7 +622,8 @@ export class GraphPlot {
     const yw = this.yAxis.getViewboxWidthPc();
     this.xAxis.pan(0, (dxPc * xw) / 100);
     this.yAxis.pan(0, (dyPc * yw) / 100);
-    this.afterWindowChange();
+    if (this.useBuckets) this.redraw();
+    else this.shiftViewBox();
   }
 
   private afterWindowChange(): void {
@@ -649,8 +688,9 @@ export class GraphPlot {
   private onUp(start: PercentPosition, current: PercentPosition): void {
     if (this.tool === 'zoom') {
       this.zoomRect.setAttribute('visibility', 'hidden');
-      // A click without a box is not a zoom.
       if (Math.abs(start.x - current.x) > 1 && Math.abs(start.y - current.y) > 1) this.zoomTo(start, current);
+      // A click halves both windows around the point, the box held inside the axes.
+      else if (start.x === current.x && start.y === current.y) this.zoomAround(current, 0.5);
     } else if (this.tool === 'sticky' && !this.dragging) {
       this.placePointTool(current);
     } else if (this.dragging?.kind === 'tool') {

@@ -130,3 +130,32 @@ describe('sticky tools on a growing recording', () => {
     expect(handle).toBeGreaterThan(0);
   });
 });
+
+describe('zoom windows', () => {
+  it.each([
+    // point, factor, from window, expected x window
+    [{ x: 90, y: 50 }, 0.5, [0, 100], [50, 100]],
+    [{ x: 50, y: 50 }, 0.5, [0, 100], [25, 75]],
+    [{ x: 33.3333, y: 50 }, 2, [40, 70], [20, 80]],
+    [{ x: 0, y: 50 }, 2, [10, 70], [0, 100]],
+  ])('around %j by %d from %j gives %j', (p, factor, from, expected) => {
+    const plot = fixedPlot([1, 2, 3]);
+    plot.xAxis.setVisiblePercentViewbox(from[0], from[1]);
+    plot.zoomAround(p, factor);
+    const w = plot.xAxis.getViewboxPositionPercent();
+    expect([w.start, w.end].map((v) => Math.round(v * 100) / 100)).toEqual(expected);
+  });
+
+  it('never goes below the narrowest window, and pans stay inside the axis', () => {
+    const plot = fixedPlot([1, 2, 3]);
+    for (let i = 0; i < 40; i++) plot.zoomTo({ x: 40, y: 40 }, { x: 41, y: 41 });
+    expect(plot.xAxis.getViewboxWidthPc()).toBeCloseTo(0.01, 9);
+    expect(plot.xAxisWidget.shownTicks().length).toBeGreaterThanOrEqual(1);
+    plot.zoomOut();
+    plot.zoomTo({ x: 0, y: 0 }, { x: 50, y: 50 });
+    plot.panBy(80, 0);
+    expect(plot.xAxis.getViewboxPositionPercent()).toEqual({ start: 0, end: 50 });
+    plot.panBy(-500, 0);
+    expect(plot.xAxis.getViewboxPositionPercent()).toEqual({ start: 50, end: 100 });
+  });
+});
