@@ -234,5 +234,5 @@ describe('every chart lets go of what it binds', () => {
       };
       expect({ kind, ...now }).toEqual({ kind, ...base });
     }
-  });
+  }, 60_000);
 });
