@@ -90,7 +90,7 @@ test.describe('main graph', () => {
       const p = window.graphPage.plot();
       p.redraw();
       p.setTool('cursor');
-      for (const k of ['gradient', 'stats', 'bestFit'] as const) p.setOverlay(k, true);
+      for (const k of ['gradient', 'stats', 'bestFit', 'area'] as const) p.setOverlay(k, true);
     });
     const b = await plotBox(page);
     await page.mouse.click(b.x + b.width * 0.2, b.y + b.height / 2);
@@ -104,6 +104,7 @@ test.describe('main graph', () => {
     await expect(readout).toContainText('Best fit:');
     await expect(page.locator('.graphGradient')).toHaveCount(1);
     await expect(page.locator('.graphBestFit')).toHaveCount(1);
+    await expect(page.locator('.graphArea')).toHaveCount(1);
     await page.screenshot({ path: info.outputPath('graph-cursors.png') });
   });
 

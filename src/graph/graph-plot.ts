@@ -19,6 +19,7 @@ import { HtmlAxis } from './axis-widget.ts';
 import { columnBuckets } from './draw-buckets.ts';
 import { ChartTools, type ChartToolRecord } from './chart-tools.ts';
 import { GraphTrace, type TraceForm } from './graph-trace.ts';
+import { pathNumber, SKIP } from './trace-path.ts';
 import { nearestSampleIndex } from './nearest.ts';
 import { rawMarks, writeMarks, type StickyRecord } from './tool-marks.ts';
 
@@ -40,7 +41,7 @@ export interface PlotToolStore {
 }
 
 export type PlotTool = 'pan' | 'zoom' | 'cursor' | 'crosshair' | 'sticky';
-export type OverlayKey = 'gradient' | 'stats' | 'bestFit';
+export type OverlayKey = 'gradient' | 'stats' | 'bestFit' | 'area';
 
 export interface PlotOptions {
   chartId: string;
@@ -60,6 +61,8 @@ const REDRAW_CHECK_MS = 200;
 const SIZE_CHECK_MS = 1000;
 const Y_SIZE = 100;
 const GRAB_PC = 3;
+/** Twice the width of a series line. */
+const BAR_WIDTH_PX = 4;
 const BUCKET_LIMIT = 200_000;
 /** The narrowest window, in percent of an axis: a magnification of at most 10,000 times. */
 const MIN_WINDOW_PC = 0.01;
@@ -476,8 +479,9 @@ export class GraphPlot {
     for (let i = from, k = at; i < samples.length; i++, k++) {
       const s = samples[i];
       xs[k] = (s.time - ox) * kx;
-      // A missing value is a gap: NaN is caught before any path text is written.
-      ys[k] = s.value === null || s.exclude ? NaN : (s.value - vy.min) * ky;
+      // A reading without a value is stepped over; a value that is not finite stays not finite,
+      // a gap, and is caught before any path text is written.
+      ys[k] = s.value === null || s.exclude ? SKIP : (s.value - vy.min) * ky;
     }
   }
 
@@ -534,7 +538,7 @@ export class GraphPlot {
       for (let i = from; i < trace.count; i++) {
         const x = trace.xs[i];
         const y = trace.ys[i];
-        if (x < 0 || x > this.width || y > 0 || y < -Y_SIZE) {
+        if (x < 0 || x > this.width || (Number.isFinite(y) && (y > 0 || y < -Y_SIZE))) {
           trace.count = from;
           trace.drawnSamples = drawn;
           this.requestRedraw();
@@ -566,8 +570,24 @@ export class GraphPlot {
     SvgWidget.setViewBox(this.svg, x.start - w, y.start - h, 3 * w, 3 * h);
     this.anchor = { x: x.start, y: y.start, w, h };
     this.svg.style.transform = '';
+    this.placeBars(w);
     this.drawCursors();
     this.drawTools();
+  }
+
+  /**
+   * The bars of several series stand side by side, one bar width apart, the first at the sample's
+   * own time; the width is held in pixels, so the offsets follow the zoom.
+   */
+  private placeBars(windowWidth: number): void {
+    const step = this.form === 'bar' ? (BAR_WIDTH_PX * windowWidth) / this.pxWidth : 0;
+    this.series.forEach((s, k) => {
+      const g = this.traces.get(s.id)?.group;
+      if (!g) return;
+      if (step === 0 || k === 0) g.removeAttribute('transform');
+      else g.setAttribute('transform', `translate(${pathNumber(k * step)}, 0)`);
+    });
+    this.traceLayer.classList.toggle('graphBars', this.form === 'bar');
   }
 
   /** Shifts the drawing to the current window, or sets the view box again when too far off. */
@@ -823,6 +843,7 @@ export class GraphPlot {
     const a = s.samples[i0];
     const b = s.samples[i1];
     const lines: Array<[string, string]> = [];
+    if (this.overlays.has('area')) this.areaBetweenCursors(s, i0, i1);
     if (this.overlays.has('gradient') && finite(a.value) && finite(b.value)) {
       this.overlayLine('graphGradient', a.time, a.value, b.time, b.value);
       const g = gradientBetween(a, b);
@@ -854,6 +875,25 @@ export class GraphPlot {
       this.readout.append(row);
     }
     this.readout.style.display = lines.length ? '' : 'none';
+  }
+
+  /** The area between the trace and the zero line, from one cursor to the other. */
+  private areaBetweenCursors(s: PlotSeries, i0: number, i1: number): void {
+    const base = pathNumber(this.yToSvg(0));
+    let d = '';
+    let lastX = '';
+    for (let i = i0; i <= i1; i++) {
+      const v = s.samples[i].value;
+      if (v === null || s.samples[i].exclude || !Number.isFinite(v)) continue;
+      const x = pathNumber(this.xToSvg(s.samples[i].time));
+      d += (d ? 'L' : `M${x} ${base}L`) + x + ' ' + pathNumber(this.yToSvg(v));
+      lastX = x;
+    }
+    if (!d) return;
+    const area = SvgWidget.createPath(null, 'none', 'graphArea');
+    area.setAttribute('d', `${d}L${lastX} ${base}z`);
+    area.style.fill = s.colour;
+    this.overlayLayer.append(area);
   }
 
   private overlayLine(className: string, t0: number, v0: number, t1: number, v1: number): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { barPath, linePath, pathNumber, segmentRanges } from './trace-path.ts';
+import { barPath, linePath, pathNumber, segmentRanges, SKIP } from './trace-path.ts';
 
 describe('path text', () => {
   it('writes numbers short, without -0', () => {
@@ -17,6 +17,7 @@ describe('path text', () => {
     ['a gap breaks the line', [0, 1, 2, 3, 4], [-5, -6, NaN, -1, -2], 'M0 -5L1 -6M3 -1L4 -2'],
     ['infinite values and x are gaps too', [0, Infinity, 2, 3], [-1, -2, -Infinity, -4], 'M0 -1M3 -4'],
     ['nothing but gaps', [0, 1], [NaN, NaN], ''],
+    ['a reading without a value is stepped over', [0, 1, 2], [-5, SKIP, -7], 'M0 -5L2 -7'],
   ])('%s', (_name, xs, ys, expected) => {
     const text = linePath(xs, ys, 0, xs.length);
     expect(text).toBe(expected);

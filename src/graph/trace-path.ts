@@ -6,6 +6,13 @@
  */
 export const SEGMENT_POINTS = 500;
 
+/**
+ * The y of a reading that has no value, or is excluded: it is not drawn and the line joins its
+ * neighbours. Any other y that is not finite (a NaN or an infinity from a sensor or a calculation)
+ * is a gap and breaks the line.
+ */
+export const SKIP = Number.POSITIVE_INFINITY;
+
 /** A drawing coordinate as path text: three decimals at most, no trailing zeros, no "-0". */
 export function pathNumber(v: number): string {
   const r = Math.round(v * 1000) / 1000;
@@ -20,7 +27,7 @@ export function linePath(xs: ArrayLike<number>, ys: ArrayLike<number>, from: num
     const x = xs[i];
     const y = ys[i];
     if (!Number.isFinite(x) || !Number.isFinite(y)) {
-      pen = false;
+      if (y !== SKIP) pen = false;
       continue;
     }
     text += (pen ? 'L' : 'M') + pathNumber(x) + ' ' + pathNumber(y);
