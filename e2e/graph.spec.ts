@@ -57,19 +57,23 @@ test.describe('main graph', () => {
 
   test('zoom by box, zoom out and pan', async ({ page, pagesHost }, info) => {
     await open(page, pagesHost.url, [1, 10]);
-    await page.evaluate(() => window.graphPage.fill(100));
-    await page.evaluate(() => window.graphPage.redraw());
+    await page.evaluate(() => {
+      window.graphPage.fill(100);
+      window.graphPage.plot().setGrid(true);
+      window.graphPage.redraw();
+    });
     const ticks = () => page.locator('.graphAxisX .graphTickLabel').allTextContents();
     const before = await ticks();
     await page.evaluate(() => window.graphPage.plot().setTool('zoom'));
     await drag(page, [20, 20], [50, 80]);
     const zoomed = await ticks();
+    // Zooming is one-shot: the graph is back to panning.
+    await expect(page.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
     expect(zoomed).not.toEqual(before);
     const startTime = async () => Number((await ticks())[0]);
     const zoomedStart = await startTime();
     await page.screenshot({ path: info.outputPath('graph-zoomed.png') });
 
-    await page.evaluate(() => window.graphPage.plot().setTool('pan'));
     await drag(page, [60, 50], [40, 50]);
     // Dragging to the left brings later times into view: the drawing and the labels follow.
     expect(await startTime()).toBeGreaterThan(zoomedStart);

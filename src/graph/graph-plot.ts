@@ -52,6 +52,8 @@ export interface PlotOptions {
   isRecording?: () => boolean;
   logMode?: AxisLogMode | null;
   yDecimals?: number;
+  /** Hears that a one-shot tool (zoom) is done, so that the view can go back to panning. */
+  onToolDone?: (next: PlotTool) => void;
   /** Text of the interface (titles, readout names) through the translation table. */
   translate?: (key: string) => string;
 }
@@ -175,6 +177,9 @@ export class GraphPlot {
   readonly yAxisWidget: HtmlAxis;
   readonly tools: PlotToolStore;
   private readonly traceLayer: SVGGElement;
+  private readonly gridPath: SVGElement;
+  private readonly zeroPath: SVGElement;
+  private gridOn = false;
   private readonly overlayLayer: SVGGElement;
   private readonly cursorLayer: SVGGElement;
   private readonly zoomRect: SVGElement;
@@ -231,7 +236,17 @@ export class GraphPlot {
       SvgWidget.createLine(null, 0, 0, 0, 0, 'graphCrossHair'),
     ];
     for (const l of this.crossLines) l.setAttribute('visibility', 'hidden');
-    this.svg.append(this.traceLayer, this.overlayLayer, this.cursorLayer, this.zoomRect, ...this.crossLines);
+    this.gridPath = SvgWidget.createPath(null, '#c0c0c0', 'graphGrid');
+    this.zeroPath = SvgWidget.createPath(null, '#808080', 'graphZero');
+    this.svg.append(
+      this.gridPath,
+      this.zeroPath,
+      this.traceLayer,
+      this.overlayLayer,
+      this.cursorLayer,
+      this.zoomRect,
+      ...this.crossLines,
+    );
     this.cursors = [0, 1].map((i) => {
       const line = SvgWidget.createLine(null, 0, 0, 0, 0, 'graphCursor');
       line.setAttribute('visibility', 'hidden');
@@ -409,6 +424,7 @@ export class GraphPlot {
     // The window survives the new scale: percent of the axis, set again on both.
     this.xAxis.setVisiblePercentViewbox(window.x.start, window.x.end);
     this.yAxis.setVisiblePercentViewbox(window.y.start, window.y.end);
+    this.drawGrid();
     for (const s of this.series) this.drawSeries(s);
     // Traces in the swatch order, the first drawn last so it lies on top.
     this.traceLayer.replaceChildren(
@@ -419,6 +435,36 @@ export class GraphPlot {
     );
     this.applyViewBox();
     this.lastRedrawMs = performance.now() - started;
+  }
+
+  setGrid(on: boolean): void {
+    if (on === this.gridOn) return;
+    this.gridOn = on;
+    this.drawGrid();
+  }
+
+  /**
+   * The grid over the whole drawing, one line per tick of each axis as laid out (none at the
+   * axis itself), and the zero line of the value axis where zero is on it. Written at once.
+   */
+  private drawGrid(): void {
+    let d = '';
+    if (this.gridOn) {
+      const nx = this.xAxis.getNumberOfTicks();
+      const ny = this.yAxis.getNumberOfTicks();
+      for (let i = 1; i < nx; i++) {
+        const x = pathNumber((i / (nx - 1)) * this.width);
+        d += `M${x} 0L${x} -${Y_SIZE}`;
+      }
+      for (let i = 1; i < ny; i++) {
+        const y = pathNumber((-i / (ny - 1)) * Y_SIZE);
+        d += `M0 ${y}L${this.width} ${y}`;
+      }
+    }
+    this.gridPath.setAttribute('d', d);
+    const r = this.yAxis.getRange();
+    const zero = r.min < 0 && r.max > 0 ? pathNumber(this.yToSvg(0)) : null;
+    this.zeroPath.setAttribute('d', zero === null ? '' : `M0 ${zero}L${this.width} ${zero}`);
   }
 
   private traceFor(s: PlotSeries): GraphTrace {
@@ -711,6 +757,9 @@ export class GraphPlot {
       if (Math.abs(start.x - current.x) > 1 && Math.abs(start.y - current.y) > 1) this.zoomTo(start, current);
       // A click halves both windows around the point, the box held inside the axes.
       else if (start.x === current.x && start.y === current.y) this.zoomAround(current, 0.5);
+      // Zooming is one-shot: the tool goes back to panning.
+      this.setTool('pan');
+      this.options.onToolDone?.('pan');
     } else if (this.tool === 'sticky' && !this.dragging) {
       this.placePointTool(current);
     } else if (this.dragging?.kind === 'tool') {

@@ -159,3 +159,18 @@ describe('zoom windows', () => {
     expect(plot.xAxis.getViewboxPositionPercent()).toEqual({ start: 50, end: 100 });
   });
 });
+
+describe('grid and zero line', () => {
+  it('draws a line per tick but none on the axes themselves, and a zero line when zero is shown', () => {
+    const plot = fixedPlot([-5, 5, 2]);
+    const grid = () => plot.svg.querySelector('.graphGrid')!.getAttribute('d')!;
+    expect(grid()).toBe('');
+    plot.setGrid(true);
+    const x = plot.xAxis.getNumberOfTicks();
+    const y = plot.yAxis.getNumberOfTicks();
+    expect(grid().match(/M/g)).toHaveLength(x - 1 + (y - 1));
+    expect(plot.svg.querySelector('.graphZero')!.getAttribute('d')).toMatch(/^M0 -\d+(\.\d+)?L100 /);
+    plot.setGrid(false);
+    expect(grid()).toBe('');
+  });
+});

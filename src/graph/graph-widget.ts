@@ -43,6 +43,7 @@ export class GraphWidget extends ChartWidget {
       swatch: this.swatchWidget,
       tools: datastoreTools(),
       translate: tr,
+      onToolDone: (next) => settings().set('tool', next),
     });
     this.plot = plot;
     this.it.append(plot.element);
@@ -85,6 +86,7 @@ export class GraphWidget extends ChartWidget {
   }
 
   override onFurnitureMoved(): void {
+    this.plot?.setGrid(this.swatchWidget.isGridOn());
     this.plot?.setSeries(this.seriesList());
   }
 
