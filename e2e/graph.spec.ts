@@ -112,6 +112,27 @@ test.describe('main graph', () => {
     await page.screenshot({ path: info.outputPath('graph-cursors.png') });
   });
 
+  test('the cross hair reads the axes at the pointer, its readout away from the corner', async ({
+    page,
+    pagesHost,
+  }, info) => {
+    await open(page, pagesHost.url, [1, 10]);
+    await page.evaluate(() => {
+      window.graphPage.fill(100);
+      window.graphPage.redraw();
+      window.graphPage.plot().setTool('crosshair');
+    });
+    const b = await plotBox(page);
+    await page.mouse.move(b.x + b.width * 0.8, b.y + b.height * 0.2);
+    const readout = page.locator('.graphCrossReadout');
+    await expect(readout).toContainText('s, ');
+    const r = await readout.boundingBox();
+    // In the upper right quarter the readout sits below and to the left of the pointer.
+    expect(r!.x + r!.width).toBeLessThanOrEqual(b.x + b.width * 0.8);
+    expect(r!.y).toBeGreaterThanOrEqual(b.y + b.height * 0.2);
+    await page.screenshot({ path: info.outputPath('graph-crosshair.png') });
+  });
+
   test('a sticky tool placed and moved', async ({ page, pagesHost }, info) => {
     await open(page, pagesHost.url, [1, 10, { names: ['<img src=x onerror=alert(1)>'] }]);
     await page.evaluate(() => window.graphPage.fill(100));
