@@ -65,6 +65,7 @@ const Y_SIZE = 100;
 const GRAB_PC = 3;
 /** Twice the width of a series line. */
 const BAR_WIDTH_PX = 4;
+const CROSS_PX = 4;
 const BUCKET_LIMIT = 200_000;
 /** The narrowest window, in percent of an axis: a magnification of at most 10,000 times. */
 const MIN_WINDOW_PC = 0.01;
@@ -180,6 +181,8 @@ export class GraphPlot {
   private readonly gridPath: SVGElement;
   private readonly zeroPath: SVGElement;
   private gridOn = false;
+  /** Crosses of the excluded samples met while scaling, as path text. */
+  private crossText = '';
   private readonly overlayLayer: SVGGElement;
   private readonly cursorLayer: SVGGElement;
   private readonly zoomRect: SVGElement;
@@ -504,9 +507,11 @@ export class GraphPlot {
     const trace = this.traceFor(s);
     trace.clear();
     const samples = s.samples;
+    this.crossText = '';
     if (this.useBuckets && samples.length > this.bucketCount()) this.fillBuckets(trace, samples);
     else this.fillPoints(trace, samples, 0);
     trace.drawAll();
+    trace.setExcluded(this.crossText);
   }
 
   /** Drawing coordinates of samples from `from` on, written into `xs`, `ys` from `at` on. */
@@ -528,7 +533,17 @@ export class GraphPlot {
       // A reading without a value is stepped over; a value that is not finite stays not finite,
       // a gap, and is caught before any path text is written.
       ys[k] = s.value === null || s.exclude ? SKIP : (s.value - vy.min) * ky;
+      if (s.exclude && s.value !== null && Number.isFinite(s.value))
+        this.crossText += this.cross(xs[k], (s.value - vy.min) * ky);
     }
+  }
+
+  /** A small cross, CROSS_PX across on screen at full view, marking an excluded sample. */
+  private cross(x: number, y: number): string {
+    const dx = (CROSS_PX * this.width) / this.pxWidth;
+    const dy = (CROSS_PX * Y_SIZE) / this.pxHeight;
+    const [x0, x1, y0, y1] = [x - dx, x + dx, y - dy, y + dy].map(pathNumber);
+    return `M${x0} ${y0}L${x1} ${y1}M${x0} ${y1}L${x1} ${y0}`;
   }
 
   /** Adds the samples from `from` on to the trace as they are. */
@@ -580,6 +595,7 @@ export class GraphPlot {
       if (s.samples.length <= trace.drawnSamples) continue;
       const from = trace.count;
       const drawn = trace.drawnSamples;
+      this.crossText = '';
       this.fillPoints(trace, s.samples, drawn);
       for (let i = from; i < trace.count; i++) {
         const x = trace.xs[i];
@@ -592,6 +608,7 @@ export class GraphPlot {
         }
       }
       trace.drawFrom(from);
+      if (this.crossText) trace.addExcluded(this.crossText);
     }
     this.drawCursors();
   }

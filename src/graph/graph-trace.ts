@@ -19,6 +19,7 @@ export class GraphTrace {
   /** Each segment's x extent (its points run in time order), for leaving out those off screen. */
   private segmentX: Array<[number, number]> = [];
   private hidden = new Set<number>();
+  private excluded: SVGElement | null = null;
   /** Total characters of path text written, for the benchmarks. */
   textLength = 0;
 
@@ -62,6 +63,7 @@ export class GraphTrace {
     this.segmentX = [];
     this.hidden.clear();
     this.textLength = 0;
+    this.excluded = null;
     this.group.replaceChildren();
   }
 
@@ -139,6 +141,20 @@ export class GraphTrace {
       p.setAttribute('d', d);
       this.textLength += d.length;
     }
+  }
+
+  /** The crosses of the excluded samples, one path after the segments. */
+  setExcluded(d: string): void {
+    this.excluded?.remove();
+    this.excluded = null;
+    if (!d) return;
+    this.excluded = SvgWidget.createPath(null, this.colour, 'graphExcluded');
+    this.excluded.setAttribute('d', d);
+    this.group.append(this.excluded);
+  }
+
+  addExcluded(d: string): void {
+    this.setExcluded((this.excluded?.getAttribute('d') ?? '') + d);
   }
 
   get segmentCount(): number {

@@ -160,6 +160,21 @@ describe('zoom windows', () => {
   });
 });
 
+describe('excluded samples', () => {
+  it('are left out of the line, which joins their neighbours, and marked by a cross', () => {
+    const plot = fixedPlot([10, 12, 11, 15]);
+    const samples = plot.getSeries()[0].samples as Sample[];
+    samples[1] = { ...samples[1], exclude: true };
+    plot.redraw();
+    const d = plot.svg.querySelector('.graphSegment')!.getAttribute('d')!;
+    expect(d).toBe('M0 0L50 -20L75 -100');
+    expect(plot.svg.querySelector('.graphExcluded')!.getAttribute('d')!.match(/M/g)).toHaveLength(2);
+    samples[1] = { ...samples[1], exclude: false };
+    plot.redraw();
+    expect(plot.svg.querySelector('.graphExcluded')).toBeNull();
+  });
+});
+
 describe('grid and zero line', () => {
   it('draws a line per tick but none on the axes themselves, and a zero line when zero is shown', () => {
     const plot = fixedPlot([-5, 5, 2]);
