@@ -159,6 +159,28 @@ test.describe('main graph', () => {
     await page.screenshot({ path: info.outputPath('graph-sticky-moved.png') });
   });
 
+  test('a gradient tool placed and one of its markers moved', async ({ page, pagesHost }, info) => {
+    await open(page, pagesHost.url, [1, 10]);
+    await page.evaluate(() => {
+      window.graphPage.fill(100);
+      window.graphPage.redraw();
+      const p = window.graphPage.plot();
+      p.setTool('sticky');
+      p.addGradientTool();
+    });
+    await expect(page.locator('.graphDonut')).toHaveCount(2);
+    await expect(page.locator('.graphFlag')).toContainText('y = mx + c');
+    await expect(page.locator('.graphToolLine')).toHaveCount(1);
+    const before = await page.locator('.graphFlag').textContent();
+    // The first marker sits in the middle of the window; it goes where it is dropped.
+    await drag(page, [50, 50], [80, 85]);
+    const donut = await page.locator('.graphDonut[data-mark="0"]').boundingBox();
+    const b = await plotBox(page);
+    expect(Math.abs(donut!.x + donut!.width / 2 - 2 - (b.x + b.width * 0.8))).toBeLessThan(6);
+    expect(await page.locator('.graphFlag').textContent()).not.toBe(before);
+    await page.screenshot({ path: info.outputPath('graph-gradient-tool.png') });
+  });
+
   test('a gap is drawn as a break in the line', async ({ page, pagesHost }, info) => {
     await open(page, pagesHost.url, [1, 10]);
     await page.evaluate(() => {

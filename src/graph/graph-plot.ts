@@ -185,6 +185,7 @@ export class GraphPlot {
   private crossText = '';
   private readonly overlayLayer: SVGGElement;
   private readonly cursorLayer: SVGGElement;
+  private readonly toolLayer: SVGGElement;
   private readonly zoomRect: SVGElement;
   private readonly crossLines: [SVGElement, SVGElement];
   private readonly readout: HTMLDivElement;
@@ -203,7 +204,8 @@ export class GraphPlot {
   private timers: Array<ReturnType<typeof setInterval>> = [];
   private readonly cursors: [CursorState, CursorState];
   private readonly overlays = new Set<OverlayKey>();
-  private dragging: { kind: 'cursor'; index: 0 | 1 } | { kind: 'tool'; handle: number } | null = null;
+  private dragging: { kind: 'cursor'; index: 0 | 1 } | { kind: 'tool'; handle: number; mark: number } | null =
+    null;
   private lastPan: PercentPosition | null = null;
   /** The window (drawing units) the view box was last set around. */
   private anchor: { x: number; y: number; w: number; h: number } | null = null;
@@ -231,6 +233,7 @@ export class GraphPlot {
     this.traceLayer = SvgWidget.createG(null) as SVGGElement;
     this.overlayLayer = SvgWidget.createG(null) as SVGGElement;
     this.cursorLayer = SvgWidget.createG(null) as SVGGElement;
+    this.toolLayer = SvgWidget.createG(null) as SVGGElement;
     this.zoomRect = SvgWidget.createRect(null, 0, 0, 0, 0, 'rgba(40,110,200,0.15)');
     this.zoomRect.setAttribute('class', 'graphZoomBox');
     this.zoomRect.setAttribute('visibility', 'hidden');
@@ -246,6 +249,7 @@ export class GraphPlot {
       this.zeroPath,
       this.traceLayer,
       this.overlayLayer,
+      this.toolLayer,
       this.cursorLayer,
       this.zoomRect,
       ...this.crossLines,
@@ -744,8 +748,8 @@ export class GraphPlot {
       this.dragging = { kind: 'cursor', index };
       this.moveCursorToPc(index, start.x);
     } else if (this.tool === 'sticky') {
-      const handle = this.toolNear(start);
-      if (handle !== null) this.dragging = { kind: 'tool', handle };
+      const hit = this.toolNear(start);
+      if (hit) this.dragging = { kind: 'tool', ...hit };
     }
   }
 
@@ -764,7 +768,7 @@ export class GraphPlot {
     } else if (this.dragging?.kind === 'cursor') {
       this.moveCursorToPc(this.dragging.index, current.x);
     } else if (this.dragging?.kind === 'tool') {
-      this.moveTool(this.dragging.handle, current);
+      this.moveTool(this.dragging.handle, this.dragging.mark, current);
     }
   }
 
@@ -780,7 +784,7 @@ export class GraphPlot {
     } else if (this.tool === 'sticky' && !this.dragging) {
       this.placePointTool(current);
     } else if (this.dragging?.kind === 'tool') {
-      this.moveTool(this.dragging.handle, current);
+      this.moveTool(this.dragging.handle, this.dragging.mark, current);
     }
     this.dragging = null;
     this.lastPan = null;
@@ -991,19 +995,19 @@ export class GraphPlot {
     return this.xAxis.getScale().axisScaleFactor;
   }
 
-  /** The tool of this view nearest a pointer position, within grabbing distance. */
-  private toolNear(p: PercentPosition): number | null {
-    let best: number | null = null;
+  /** The marker of this view's tools nearest a pointer position, within grabbing distance. */
+  private toolNear(p: PercentPosition): { handle: number; mark: number } | null {
+    let best: { handle: number; mark: number } | null = null;
     let bestD = GRAB_PC;
     for (const [handle, record] of this.toolRecords()) {
-      const m = rawMarks(record, this.xPerUnit())[0];
-      if (!m) continue;
-      const q = this.svgToVisiblePc(this.xToSvg(m.x), this.yToSvg(m.y));
-      const d = Math.hypot(q.x - p.x, q.y - p.y);
-      if (d <= bestD) {
-        best = handle;
-        bestD = d;
-      }
+      rawMarks(record, this.xPerUnit()).forEach((m, mark) => {
+        const q = this.svgToVisiblePc(this.xToSvg(m.x), this.yToSvg(m.y));
+        const d = Math.hypot(q.x - p.x, q.y - p.y);
+        if (d <= bestD) {
+          best = { handle, mark };
+          bestD = d;
+        }
+      });
     }
     return best;
   }
@@ -1030,21 +1034,61 @@ export class GraphPlot {
     const hit = this.nearestPoint(p);
     if (!hit) return null;
     const sample = hit.series.samples[hit.index];
-    const record: StickyRecord = { chartId: this.options.chartId, tool: 'point', seriesId: hit.series.id };
+    const record: StickyRecord = {
+      chartId: this.options.chartId,
+      tool: 'point',
+      seriesId: hit.series.id,
+      seriesN: sample.n ?? hit.index + 1,
+    };
     writeMarks(record, [{ x: sample.time, y: sample.value! }], this.xPerUnit());
     const handle = this.tools.setChartTool(null, record);
     this.drawTools();
     return typeof handle === 'number' ? handle : null;
   }
 
-  private moveTool(handle: number, p: PercentPosition): void {
+  /**
+   * A gradient tool: two free markers, a new one in the middle of the visible window and one a
+   * third of the way in from its bottom left.
+   */
+  addGradientTool(): number | null {
+    const at = (pc: number) => {
+      const q = this.visibleToSvg({ x: pc, y: pc });
+      return { x: this.svgToTime(q.x), y: this.svgToValue(q.y) };
+    };
+    const record: StickyRecord = {
+      chartId: this.options.chartId,
+      tool: 'gradient',
+      seriesId: null,
+      seriesN: null,
+    };
+    writeMarks(record, [at(50), at(100 / 3)], this.xPerUnit());
+    const handle = this.tools.setChartTool(null, record);
+    this.drawTools();
+    return typeof handle === 'number' ? handle : null;
+  }
+
+  private svgToValue(y: number): number {
+    const v = this.yAxis.getScale();
+    return (-y / Y_SIZE) * (v.max - v.min) + v.min;
+  }
+
+  /** A point marker snaps to the nearest sample of its series; a gradient marker goes where it is put. */
+  private moveTool(handle: number, mark: number, p: PercentPosition): void {
     const record = this.toolRecords().find(([h]) => h === handle)?.[1];
     if (!record) return;
-    const s = this.series.find((x) => x.id === record.seriesId);
-    if (!s) return;
-    const i = nearestSampleIndex(s.samples, this.svgToTime(this.visibleToSvg(p).x));
-    if (i < 0) return;
-    writeMarks(record, [{ x: s.samples[i].time, y: s.samples[i].value! }], this.xPerUnit());
+    const raw = rawMarks(record, this.xPerUnit());
+    if (!raw[mark]) return;
+    const q = this.visibleToSvg(p);
+    if (record.tool === 'gradient') {
+      raw[mark] = { x: this.svgToTime(q.x), y: this.svgToValue(q.y) };
+    } else {
+      const s = this.series.find((x) => x.id === record.seriesId);
+      const i = s ? nearestSampleIndex(s.samples, this.svgToTime(q.x)) : -1;
+      if (!s || i < 0) return;
+      raw[mark] = { x: s.samples[i].time, y: s.samples[i].value! };
+      record.seriesN = s.samples[i].n ?? i + 1;
+    }
+    writeMarks(record, raw, this.xPerUnit());
     this.tools.setChartTool(handle, record);
     this.drawTools();
   }
@@ -1052,34 +1096,60 @@ export class GraphPlot {
   /** The tools of this view rebuilt from their records, placed by their fixed-unit marks. */
   drawTools(): void {
     const nodes: HTMLElement[] = [];
+    const lines: SVGElement[] = [];
     for (const [handle, record] of this.toolRecords()) {
-      const s = this.series.find((x) => x.id === record.seriesId);
       const raw = rawMarks(record, this.xPerUnit());
-      const m = raw[0];
-      if (!s || !m) continue;
+      const s = this.series.find((x) => x.id === record.seriesId);
+      const drawn =
+        record.tool === 'gradient' ? raw.length === 2 : record.tool === 'point' && !!s && raw.length === 1;
+      if (!drawn) continue;
       // The outward copy follows the unit shown now; the fixed-unit marks stay as they are.
       writeMarks(record, raw, this.xPerUnit());
-      const q = this.svgToVisiblePc(this.xToSvg(m.x), this.yToSvg(m.y));
-      if (q.x < 0 || q.x > 100 || q.y < 0 || q.y > 100) continue;
-      const donut = document.createElement('div');
-      donut.className = 'graphDonut';
-      donut.style.left = `${q.x}%`;
-      donut.style.bottom = `${q.y}%`;
-      donut.style.borderColor = s.colour;
-      donut.dataset.tool = String(handle);
+      const colour = s?.colour ?? '#000';
+      const places = raw.map((m) => this.svgToVisiblePc(this.xToSvg(m.x), this.yToSvg(m.y)));
+      places.forEach((q, mark) => {
+        if (q.x < 0 || q.x > 100 || q.y < 0 || q.y > 100) return;
+        const donut = document.createElement('div');
+        donut.className = 'graphDonut';
+        donut.style.left = `${q.x}%`;
+        donut.style.bottom = `${q.y}%`;
+        donut.style.borderColor = colour;
+        donut.dataset.tool = String(handle);
+        donut.dataset.mark = String(mark);
+        nodes.push(donut);
+      });
+      const q = places[0];
       const flag = document.createElement('div');
       flag.className = 'graphFlag';
-      flag.style.left = `${Math.min(q.x, 80)}%`;
-      flag.style.bottom = `calc(${Math.min(q.y, 88)}% + 12px)`;
+      flag.style.left = `${Math.min(Math.max(q.x, 0), 80)}%`;
+      flag.style.bottom = `calc(${Math.min(Math.max(q.y, 0), 80)}% + 12px)`;
       const title = document.createElement('b');
-      title.textContent = s.name;
-      flag.append(
-        title,
-        document.createElement('br'),
-        document.createTextNode(`${fourDigits(m.y)} ${s.unit} @ ${fourDigits(m.x / US_PER_S)} s`),
-      );
-      nodes.push(donut, flag);
+      flag.append(title);
+      const line = (text: string) => flag.append(document.createElement('br'), document.createTextNode(text));
+      if (record.tool === 'point' && s) {
+        title.textContent = s.name;
+        line(`${fourDigits(raw[0].y)} ${s.unit} @ ${fourDigits(raw[0].x / US_PER_S)} s`);
+      } else {
+        const [a, b] = raw.map((m) => ({ x: m.x / this.xPerUnit(), y: m.y }));
+        const m = (b.y - a.y) / (b.x - a.x);
+        title.textContent = this.t('Gradient');
+        line('y = mx + c');
+        line(`m = ${fourDigits(m)}`);
+        line(`c = ${fourDigits(a.y - m * a.x)}`);
+        lines.push(
+          SvgWidget.createLine(
+            null,
+            this.xToSvg(raw[0].x),
+            this.yToSvg(raw[0].y),
+            this.xToSvg(raw[1].x),
+            this.yToSvg(raw[1].y),
+            'graphToolLine',
+          ),
+        );
+      }
+      nodes.push(flag);
     }
     this.toolBox.replaceChildren(...nodes);
+    this.toolLayer.replaceChildren(...lines);
   }
 }
