@@ -181,6 +181,26 @@ test.describe('main graph', () => {
     await page.screenshot({ path: info.outputPath('graph-gradient-tool.png') });
   });
 
+  test('a best-fit tool fits the samples inside its box', async ({ page, pagesHost }, info) => {
+    await open(page, pagesHost.url, [1, 10]);
+    await page.evaluate(() => {
+      window.graphPage.fill(100);
+      window.graphPage.redraw();
+      const p = window.graphPage.plot();
+      p.setTool('sticky');
+      p.addBestFitTool();
+    });
+    // Widen the box over the fall of the curve from 2 s to 5 s.
+    await drag(page, [50, 50], [60, 98]);
+    await drag(page, [100 / 3, 100 / 3], [20, 2]);
+    const flag = page.locator('.graphFlag');
+    await expect(flag).toContainText('r² =');
+    await expect(page.locator('.graphToolBox')).toHaveCount(1);
+    const m = Number((await flag.textContent())!.match(/m = (-?[\d.]+)/)![1]);
+    expect(m).toBeLessThan(0);
+    await page.screenshot({ path: info.outputPath('graph-best-fit-tool.png') });
+  });
+
   test('a gap is drawn as a break in the line', async ({ page, pagesHost }, info) => {
     await open(page, pagesHost.url, [1, 10]);
     await page.evaluate(() => {

@@ -17,10 +17,11 @@ import { AxisManager, type AxisSwatchPort, type Gutters } from './axis-manager.t
 import type { AxisLogMode, AxisStats, MinMaxRange } from './axis-scale.ts';
 import { HtmlAxis } from './axis-widget.ts';
 import { columnBuckets } from './draw-buckets.ts';
-import { ChartTools, type ChartToolRecord } from './chart-tools.ts';
+import { ChartTools, type ChartToolMark, type ChartToolRecord } from './chart-tools.ts';
 import { GraphTrace, type TraceForm } from './graph-trace.ts';
 import { pathNumber, SKIP } from './trace-path.ts';
 import { nearestSampleIndex } from './nearest.ts';
+import { lowerBound } from '../data/series-queries.ts';
 import { rawMarks, writeMarks, type StickyRecord } from './tool-marks.ts';
 
 export interface PlotSeries {
@@ -1051,13 +1052,22 @@ export class GraphPlot {
    * third of the way in from its bottom left.
    */
   addGradientTool(): number | null {
+    return this.addTwoMarkTool('gradient');
+  }
+
+  /** A best-fit tool: the least-squares line of the samples inside the box of its two markers. */
+  addBestFitTool(): number | null {
+    return this.addTwoMarkTool('bestFit');
+  }
+
+  private addTwoMarkTool(tool: 'gradient' | 'bestFit'): number | null {
     const at = (pc: number) => {
       const q = this.visibleToSvg({ x: pc, y: pc });
       return { x: this.svgToTime(q.x), y: this.svgToValue(q.y) };
     };
     const record: StickyRecord = {
       chartId: this.options.chartId,
-      tool: 'gradient',
+      tool,
       seriesId: null,
       seriesN: null,
     };
@@ -1065,6 +1075,61 @@ export class GraphPlot {
     const handle = this.tools.setChartTool(null, record);
     this.drawTools();
     return typeof handle === 'number' ? handle : null;
+  }
+
+  /**
+   * The box of the two markers and, over its width, the least-squares line of the first series'
+   * samples inside it; x in the unit the axis shows, as the equation is read against the axis.
+   */
+  private drawBestFitTool(
+    raw: readonly ChartToolMark[],
+    title: HTMLElement,
+    line: (text: string) => void,
+    lines: SVGElement[],
+  ): void {
+    const [t0, t1] = [Math.min(raw[0].x, raw[1].x), Math.max(raw[0].x, raw[1].x)];
+    const [v0, v1] = [Math.min(raw[0].y, raw[1].y), Math.max(raw[0].y, raw[1].y)];
+    const box = SvgWidget.createRect(
+      null,
+      this.xToSvg(t0),
+      this.yToSvg(v1),
+      this.xToSvg(t1) - this.xToSvg(t0),
+      this.yToSvg(v0) - this.yToSvg(v1),
+      'rgba(122,43,181,0.08)',
+    );
+    box.setAttribute('class', 'graphToolBox');
+    lines.push(box);
+    title.textContent = this.t('Best fit');
+    line('y = mx + c');
+    const s = this.series[0];
+    const unit = this.xPerUnit();
+    const inside: Sample[] = [];
+    if (s) {
+      for (let i = lowerBound(s.samples, t0); i < s.samples.length && s.samples[i].time <= t1; i++) {
+        const x = s.samples[i];
+        if (x.value !== null && !x.exclude && x.value >= v0 && x.value <= v1)
+          inside.push({ time: (x.time / unit) * US_PER_S, value: x.value });
+      }
+    }
+    const fit = bestLinearFit(inside, 1, inside.length, seriesStats(inside, 1, inside.length), false);
+    if (!fit || !finite(fit.gradient) || !finite(fit.intersect)) {
+      line(`m = ${fourDigits(fit?.gradient ?? NaN)}`);
+      return;
+    }
+    line(`m = ${fourDigits(fit.gradient)}`);
+    line(`c = ${fourDigits(fit.intersect)}`);
+    line(` r² = ${fourDigits(fit.r2)}`);
+    const y = (t: number) => fit.gradient! * (t / unit) + fit.intersect!;
+    lines.push(
+      SvgWidget.createLine(
+        null,
+        this.xToSvg(t0),
+        this.yToSvg(y(t0)),
+        this.xToSvg(t1),
+        this.yToSvg(y(t1)),
+        'graphToolLine',
+      ),
+    );
   }
 
   private svgToValue(y: number): number {
@@ -1079,7 +1144,7 @@ export class GraphPlot {
     const raw = rawMarks(record, this.xPerUnit());
     if (!raw[mark]) return;
     const q = this.visibleToSvg(p);
-    if (record.tool === 'gradient') {
+    if (record.tool !== 'point') {
       raw[mark] = { x: this.svgToTime(q.x), y: this.svgToValue(q.y) };
     } else {
       const s = this.series.find((x) => x.id === record.seriesId);
@@ -1101,7 +1166,9 @@ export class GraphPlot {
       const raw = rawMarks(record, this.xPerUnit());
       const s = this.series.find((x) => x.id === record.seriesId);
       const drawn =
-        record.tool === 'gradient' ? raw.length === 2 : record.tool === 'point' && !!s && raw.length === 1;
+        record.tool === 'point'
+          ? !!s && raw.length === 1
+          : (record.tool === 'gradient' || record.tool === 'bestFit') && raw.length === 2;
       if (!drawn) continue;
       // The outward copy follows the unit shown now; the fixed-unit marks stay as they are.
       writeMarks(record, raw, this.xPerUnit());
@@ -1129,6 +1196,8 @@ export class GraphPlot {
       if (record.tool === 'point' && s) {
         title.textContent = s.name;
         line(`${fourDigits(raw[0].y)} ${s.unit} @ ${fourDigits(raw[0].x / US_PER_S)} s`);
+      } else if (record.tool === 'bestFit') {
+        this.drawBestFitTool(raw, title, line, lines);
       } else {
         const [a, b] = raw.map((m) => ({ x: m.x / this.xPerUnit(), y: m.y }));
         const m = (b.y - a.y) / (b.x - a.x);
