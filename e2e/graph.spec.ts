@@ -9,6 +9,19 @@ async function open(page: Page, url: string, args: unknown[] = []): Promise<void
   await page.evaluate((a) => window.graphPage.open(...(a as Parameters<typeof window.graphPage.open>)), args);
 }
 
+/** Ten seconds of one series with a two-marker tool of the given kind placed on it. */
+async function openWithTool(page: Page, url: string, kind: 'gradient' | 'bestFit'): Promise<void> {
+  await open(page, url, [1, 10]);
+  await page.evaluate((k) => {
+    window.graphPage.fill(100);
+    window.graphPage.redraw();
+    const p = window.graphPage.plot();
+    p.setTool('sticky');
+    if (k === 'gradient') p.addGradientTool();
+    else p.addBestFitTool();
+  }, kind);
+}
+
 /** The plot area's box in page pixels. */
 async function plotBox(page: Page) {
   const box = await page.locator('.graphPlotBox').boundingBox();
@@ -160,14 +173,7 @@ test.describe('main graph', () => {
   });
 
   test('a gradient tool placed and one of its markers moved', async ({ page, pagesHost }, info) => {
-    await open(page, pagesHost.url, [1, 10]);
-    await page.evaluate(() => {
-      window.graphPage.fill(100);
-      window.graphPage.redraw();
-      const p = window.graphPage.plot();
-      p.setTool('sticky');
-      p.addGradientTool();
-    });
+    await openWithTool(page, pagesHost.url, 'gradient');
     await expect(page.locator('.graphDonut')).toHaveCount(2);
     await expect(page.locator('.graphFlag')).toContainText('y = mx + c');
     await expect(page.locator('.graphToolLine')).toHaveCount(1);
@@ -182,14 +188,7 @@ test.describe('main graph', () => {
   });
 
   test('a best-fit tool fits the samples inside its box', async ({ page, pagesHost }, info) => {
-    await open(page, pagesHost.url, [1, 10]);
-    await page.evaluate(() => {
-      window.graphPage.fill(100);
-      window.graphPage.redraw();
-      const p = window.graphPage.plot();
-      p.setTool('sticky');
-      p.addBestFitTool();
-    });
+    await openWithTool(page, pagesHost.url, 'bestFit');
     // Widen the box over the fall of the curve from 2 s to 5 s.
     await drag(page, [50, 50], [60, 98]);
     await drag(page, [100 / 3, 100 / 3], [20, 2]);
