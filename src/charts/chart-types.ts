@@ -32,7 +32,7 @@ export function chartTypeEntries(
   const list: ChartTypeEntry[] = [
     { img: 'img/button/table.svg', id: 'graphTable', widget: TableWidget },
     { img: 'img/button/gauge.svg', id: 'graphGauge', widget: GaugeWidgetNew },
-    { img: 'img/button/numbers.svg', id: 'graphNumbers', widget: NumberWidget },
+    { img: 'img/button/number.svg', id: 'graphNumbers', widget: NumberWidget },
     { img: 'img/button/bp.svg', id: 'graphBP', widget: ChartBP },
   ];
   if (build.devMode && build.newGraph)

@@ -1,10 +1,10 @@
 /**
  * Inside the pictogram chart: one reading box for the live values and one for each of the first
  * ten readings, one row per series in each, ten places per row filled by the value. Sizes are
- * whole pixels. Labels are shown as text, untranslated.
+ * whole pixels. Labels are set as text.
  */
 import { TagWidget } from '../../toolkit/tag-widget.ts';
-import { datastore, groups } from '../services.ts';
+import { datastore, groups, tr } from '../services.ts';
 import { compareSeriesIds } from '../range-algebra.ts';
 import type { SwatchManagerWidget } from '../swatch-manager.ts';
 import type { PictoManager } from './picto-manager.ts';
@@ -282,14 +282,15 @@ export class PictoDisplayWidget extends TagWidget {
   initialise(height: number): void {
     this.h = Math.floor(height);
     this.live = new PictoReadingWidget(this.swatch, null, this.urls, this.w, this.h, this.horizontal);
-    this.live.setLabel('Live Data');
+    this.live.setLabel(tr('Live Data'));
     this.addItem(this.live);
     this.live.initialise();
     this.live.setDisplayType(this.displayType);
   }
 
   private labelFor(n: number): string {
-    return datastore().getTableComment(n) ?? `Reading ${n}`;
+    // A comment is the user's own text and is shown as written; only the fixed label is translated.
+    return datastore().getTableComment(n) ?? `${tr('Reading ')}${n}`;
   }
 
   setNumberOfReadings(n: number): void {

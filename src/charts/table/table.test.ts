@@ -189,4 +189,26 @@ describe('table chart', () => {
     rows.onRowClick(1);
     expect(env.settings.get('cursor1')).toEqual({ time: 0, row: null });
   });
+
+  it('offers "Edit Data" only with the pan tool, keeps the state across tools, and closes the editor when switched off', () => {
+    const { view, table } = tableView();
+    const a = addSeries(env);
+    view.showGroup(env.datastore.getSeriesGroup(a)!);
+    env.datastore.addSamples({ [a]: [{ time: 0, value: 3 }] });
+    shownRows(view);
+    const t = table();
+    expect(t.getOptionButtons()).toHaveLength(1);
+    t.editData(true);
+    env.settings.set('tool', 'zoom');
+    expect(t.getOptionButtons()).toHaveLength(0);
+    expect(t.editingData).toBe(true);
+    t.focusEditCell(1, 0, 1, t.dataContainer.getCellForRowAndColumn(1, 1)!);
+    expect(t.cellEditor.isEditing()).toBe(true);
+    t.editData(false);
+    expect(t.cellEditor.isEditing()).toBe(false);
+    t.focusEditCell(1, 0, 1, t.dataContainer.getCellForRowAndColumn(1, 1)!);
+    expect(t.cellEditor.isEditing()).toBe(false);
+    t.focusEditCell(1, 0, 2, t.dataContainer.getCellForRowAndColumn(1, 2)!);
+    expect(t.cellEditor.isEditing()).toBe(true);
+  });
 });

@@ -86,6 +86,7 @@ export class ViewHost extends Widget {
     this.watch(itemId, (r) => this.onChartType(r));
     this.watch('dataChanged', () => this.chart?.onDataChanged());
     this.watch('connectionStatus', (r) => {
+      this.swatch.setClickable(!isViewer());
       this.chart?.setClickable?.(!isViewer());
       this.chart?.onConnectionStatusChange?.(r.setting);
     });
