@@ -135,16 +135,16 @@ export class AvailableListWidget extends LoggerListWidget {
 /** The box asking to unplug USB devices sent off to record on their own; shown while it lists any. */
 export class WaitForUnplugWidget extends BusyWidget {
   private readonly lines = new Map<LoggerAddress, MultiWidget>();
-  private readonly box: MenuWithHeaderWidget;
+  private readonly box: TagWidget;
 
   constructor(container: HTMLElement | null) {
     super(container, null, null);
     this.addClass('unplugOverlay');
-    this.box = this.addItem(
-      new MenuWithHeaderWidget('Disconnect USB Loggers', 'allCenter unplugBox', { width: '300px' }),
-    );
-    this.box.setAllowClose(false);
-    this.box.addWidgetToBody(new MultiWidget('MSG_UNPLUGUSB', null, 'unplugText'));
+    // A box of its own rather than a popup: it lies on its overlay, outside the modal stack.
+    this.box = this.addItem(new TagWidget('div', null, 'unplugBox corporateBorder roundCorners'));
+    this.box.setCssPx('width', 300);
+    this.box.addItem(new MultiWidget('Disconnect USB Loggers', null, 'corporateBackground unplugHeader'));
+    this.box.addItem(new MultiWidget('MSG_UNPLUGUSB', null, 'unplugText'));
     this.setVisible(false);
     use(LOGGERS).registerUsbUnplugHandler((address, name) => this.addToList(address, name));
   }
@@ -154,7 +154,7 @@ export class WaitForUnplugWidget extends BusyWidget {
     const line = new MultiWidget(name, null, 'unplugLine');
     line.setTranslatable(false);
     this.lines.set(address, line);
-    this.box.addWidgetToBody(line);
+    this.box.addItem(line);
     this.setVisible(true);
   }
 
@@ -162,7 +162,8 @@ export class WaitForUnplugWidget extends BusyWidget {
     const line = this.lines.get(address);
     if (!line) return;
     this.lines.delete(address);
-    line.getParentWidget()?.dispose();
+    this.box.extractItem(line);
+    line.dispose();
     this.setVisible(this.lines.size > 0);
   }
 
@@ -206,7 +207,9 @@ export class ConnectControlOptionsWidget extends MenuWithHeaderWidget implements
       this.refresh();
       return false;
     });
-    this.addItemToHeader(this.refreshButton);
+    // Beside the close button on the header bar, outside the heading's own text.
+    this.addItem(this.refreshButton);
+    this.refreshButton.addClass('headerRefresh');
     if (tryUse(QMBLOGGER)?.useWebApis?.() === true)
       this.addWidgetToBody(new WebDeviceControlWidget((r) => this.onDiscovered(r)));
     this.addWidgetToBody(this.connected);
