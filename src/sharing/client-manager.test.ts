@@ -86,7 +86,9 @@ describe('the catch-up', () => {
   it('answers getQz2Data with what setQz2Data stored, empty text before', () => {
     const viewer = kit.bridge.acceptViewer();
     request(viewer.link, (out) => out.addPad('getQz2Data', {}, false));
-    request(viewer.link, (out) => out.addWritePad('setQz2Data', { data: 'hello' }).addPad('getQz2Data', {}, false));
+    request(viewer.link, (out) =>
+      out.addWritePad('setQz2Data', { data: 'hello' }).addPad('getQz2Data', {}, false),
+    );
     // Empty text travels as an empty payload.
     expect(decode(viewer.received[0])[0].qz2Data.data ?? '').toBe('');
     expect(decode(viewer.received[1])[0].qz2Data.data).toBe('hello');
@@ -107,7 +109,9 @@ describe('the update tick', () => {
         viewer.received.slice(before).flatMap((b) =>
           decode(b)
             .filter((e) => 'calibratedSamples' in e)
-            .map((e) => (e.calibratedSamples.calibratedSamples as { samples: unknown[] }[])[0].samples.length),
+            .map(
+              (e) => (e.calibratedSamples.calibratedSamples as { samples: unknown[] }[])[0].samples.length,
+            ),
         ),
       );
     }
@@ -134,7 +138,11 @@ describe('the update tick', () => {
       r.flatMap((b) =>
         decode(b)
           .filter((e) => 'calibratedSamples' in e)
-          .flatMap((e) => (e.calibratedSamples.calibratedSamples as { samples: { n: number }[] }[])[0].samples.map((s) => s.n)),
+          .flatMap((e) =>
+            (e.calibratedSamples.calibratedSamples as { samples: { n: number }[] }[])[0].samples.map(
+              (s) => s.n,
+            ),
+          ),
       );
     expect(times(slow.received)).toEqual(Array.from({ length: 7000 }, (_, i) => i + 1));
     expect(times(fast.received)).toEqual(times(slow.received));

@@ -12,7 +12,7 @@ import type { LoggerRecord } from '../loggers/logger-record.ts';
 import type { DataSeries } from '../data/data-series.ts';
 import { PAD_DECODE_ERROR } from '../smart/pad/pad-types.ts';
 import { env, isSharedType } from './sharing-env.ts';
-import { MAX_TEXT } from './forwarded-settings.ts';
+import { AXES_KEYS, MAX_TEXT, PICTO_KEYS } from './forwarded-settings.ts';
 import { fits8Bits, jsonText, serverLog, SharingMessage } from './sharing-messages.ts';
 
 export const SAMPLES_PER_TICK = 5000;
@@ -83,16 +83,14 @@ export class ClientManager {
     private readonly advertisingName: () => string | null = () => null,
   ) {
     this.loggerDetails = loggerDetails;
-    env
-      .bridge()
-      .sendMessageToStartStream(
-        this.handle,
-        null,
-        true,
-        0,
-        (...args) => this.onRequest(args as (Packet | Packet[])[]),
-        () => serverLog(`link ${this.handle} failed`),
-      );
+    env.bridge().sendMessageToStartStream(
+      this.handle,
+      null,
+      true,
+      0,
+      (...args) => this.onRequest(args as (Packet | Packet[])[]),
+      () => serverLog(`link ${this.handle} failed`),
+    );
   }
 
   get handle(): number {
@@ -224,7 +222,8 @@ export class ClientManager {
       const filename = groups.getPictoImage(h);
       if (filename) addPicture(reply, h, filename, groups.getPictoData(h));
     }
-    for (const key of ['item0picto', 'item1picto', 'item2picto', 'item3picto']) {
+    // Again once the groups exist, so that a viewer can map the groups these records name.
+    for (const key of [...PICTO_KEYS, ...AXES_KEYS]) {
       const record = settings?.getSetting(key);
       if (record) addSettingEvent(reply, record.settingName, record.setting);
     }
@@ -247,7 +246,9 @@ export class ClientManager {
       reply.add('setGroupDisplayName', { details: { channelHandle: h, name } } as never);
     }
     for (const key of ['item0groupMap', 'item1groupMap', 'item2groupMap', 'item3groupMap']) {
-      reply.add('groupAxisMap', { chartMap: { settingName: key, setting: settings?.get(key) ?? {} } } as never);
+      reply.add('groupAxisMap', {
+        chartMap: { settingName: key, setting: settings?.get(key) ?? {} },
+      } as never);
     }
     reply.add('tableComments', { comments: jsonText(store.getAllTableComments()) ?? '{}' } as never);
     this.setReadyForSamples();
@@ -552,7 +553,12 @@ export function seriesRecord(series: DataSeries): Record<string, unknown> | null
 }
 
 /** A picture whose PAD would be longer than a viewer reads is not sent; the zone says so. */
-export function addPicture(message: SharingMessage, handle: number, filename: string, image: unknown): boolean {
+export function addPicture(
+  message: SharingMessage,
+  handle: number,
+  filename: string,
+  image: unknown,
+): boolean {
   const ok = message.add('setPictoImage', {
     pictoImage: { channelHandle: handle, filename, image: typeof image === 'string' ? image : '' },
   } as never);

@@ -35,17 +35,24 @@ export class ConnectionManager implements SharingServerPort {
     on('removeGroup', (h: number) => this.each((c) => c.onRemoveGroup(h)));
     on('deleteGroup', (h: number) => this.each((c) => c.onDeleteGroup(h)));
     on('addSeries', (s: DataSeries) => this.each((c) => c.onNewSeries(s)));
-    on('showRun', (r: Record<string, unknown>) => this.broadcast((m) => m.add('showRun', { showRuns: r } as never)));
+    on('showRun', (r: Record<string, unknown>) =>
+      this.broadcast((m) => m.add('showRun', { showRuns: r } as never)),
+    );
     on('deleteRun', (r: { startLogTime?: unknown }) =>
       this.broadcast((m) => m.add('deleteRun', { startLogTime: r?.startLogTime ?? null } as never)),
     );
     on('setRunName', (r: Record<string, unknown>) =>
-      this.broadcast((m) => m.add('setRunName', { startLogTime: r?.startLogTime, runName: r?.runName } as never)),
+      this.broadcast((m) =>
+        m.add('setRunName', { startLogTime: r?.startLogTime, runName: r?.runName } as never),
+      ),
     );
     on('startLogEmptySeries', (r: { seriesId?: string; startLogTime?: unknown }) => {
       const group = env.datastore().getSeriesGroup(r?.seriesId);
       this.broadcast((m) =>
-        m.addWithHandle('startLogEmptySeries', group, { channelHandle: group, startLogTime: r?.startLogTime } as never),
+        m.addWithHandle('startLogEmptySeries', group, {
+          channelHandle: group,
+          startLogTime: r?.startLogTime,
+        } as never),
       );
     });
     on('newSetup', () => {});
@@ -61,11 +68,15 @@ export class ConnectionManager implements SharingServerPort {
     if (settings) {
       settings.registerOnChange('commentChanged', () =>
         this.broadcast((m) =>
-          m.add('tableComments', { comments: jsonText(env.datastore().getAllTableComments()) ?? '{}' } as never),
+          m.add('tableComments', {
+            comments: jsonText(env.datastore().getAllTableComments()) ?? '{}',
+          } as never),
         ),
       );
       for (const key of EVENTS_TO_SEND) {
-        settings.registerOnChange(key, (r) => this.broadcast((m) => addSettingEvent(m, r.settingName, r.setting)));
+        settings.registerOnChange(key, (r) =>
+          this.broadcast((m) => addSettingEvent(m, r.settingName, r.setting)),
+        );
       }
       for (const key of GROUP_MAP_KEYS) {
         settings.registerOnChange(key, (r) => {
@@ -130,7 +141,14 @@ export class ConnectionManager implements SharingServerPort {
     const handle = record.loggerHandle;
     serverLog(`viewer joined on link ${handle}`);
     this.connections.set(handle, record);
-    this.clients.set(handle, new ClientManager(record, (m) => this.addSettings(m), () => this.advertisingName));
+    this.clients.set(
+      handle,
+      new ClientManager(
+        record,
+        (m) => this.addSettings(m),
+        () => this.advertisingName,
+      ),
+    );
     env.settings()?.fireEvent('connectionStatus');
   };
 
@@ -229,7 +247,11 @@ export class ConnectionManager implements SharingServerPort {
     this.broadcast((m) => m.add('remotePing', { ping: { pingNumber, data, checksum } } as never));
   }
 
-  setPictoImage(groupHandle: number, filename: string | null | undefined, image: string | null | undefined): void {
+  setPictoImage(
+    groupHandle: number,
+    filename: string | null | undefined,
+    image: string | null | undefined,
+  ): void {
     if (!filename) return;
     this.broadcast((m) => addPicture(m, groupHandle, filename, image));
   }
@@ -239,7 +261,9 @@ export class ConnectionManager implements SharingServerPort {
   }
 
   setGroupDisplayName(groupHandle: number, name: string | null): void {
-    this.broadcast((m) => m.add('setGroupDisplayName', { details: { channelHandle: groupHandle, name } } as never));
+    this.broadcast((m) =>
+      m.add('setGroupDisplayName', { details: { channelHandle: groupHandle, name } } as never),
+    );
   }
 
   resendSeries(): void {

@@ -37,6 +37,7 @@ export const EVENTS_TO_SEND: readonly string[] = [
 
 export const GROUP_MAP_KEYS: readonly string[] = perView('groupMap');
 export const PICTO_KEYS: readonly string[] = perView('picto');
+export const AXES_KEYS: readonly string[] = perView('axes');
 
 type Check = (value: unknown) => boolean;
 
@@ -77,10 +78,10 @@ function jsonLength(v: unknown): number {
 }
 
 const isView: Check = (v) => isPlainObject(v) && orNull(isIdentifier)(v.innards ?? null);
-const isTitle: Check = (v) =>
-  isPlainObject(v) && isBool(v.show ?? false) && orNull(isText)(v.text ?? null);
+const isTitle: Check = (v) => isPlainObject(v) && isBool(v.show ?? false) && orNull(isText)(v.text ?? null);
 const isCursor: Check = (v) =>
-  v === null || (isPlainObject(v) && orNull(isFiniteNumber)(v.time ?? null) && orNull(isFiniteNumber)(v.row ?? null));
+  v === null ||
+  (isPlainObject(v) && orNull(isFiniteNumber)(v.time ?? null) && orNull(isFiniteNumber)(v.row ?? null));
 const isLayout: Check = (v) => typeof v === 'string' && /^lay([1-9]|10)$/.test(v);
 
 const CHECKS = new Map<string, Check>([

@@ -40,7 +40,9 @@ export const env = {
   types: (): Types | undefined => tryUse(TYPES),
   loggers: (): Loggers | undefined => tryUse(LOGGERS),
   derived(): DerivedSeriesDriver | null {
-    const d = tryUse(LOGGERS)?.getLogger(CALCULATOR_ADDRESS) as unknown as Partial<DerivedSeriesDriver> | null;
+    const d = tryUse(LOGGERS)?.getLogger(
+      CALCULATOR_ADDRESS,
+    ) as unknown as Partial<DerivedSeriesDriver> | null;
     return d && typeof d.getDerivedLevel === 'function' && typeof d.getAllDerivedSeries === 'function'
       ? (d as DerivedSeriesDriver)
       : null;

@@ -52,7 +52,11 @@ export class SharingBridge extends MemoryBridge {
     this.addDevice(record, (bytes) => void received.push(bytes.slice()));
     const join = this.onJoin;
     const leave = this.onLeave;
-    this.reconnectOpenConnectionM(record, (r) => join?.(r), (r) => leave?.(r));
+    this.reconnectOpenConnectionM(
+      record,
+      (r) => join?.(r),
+      (r) => leave?.(r),
+    );
     return { link: this.link(id), received };
   }
 }

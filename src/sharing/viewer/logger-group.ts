@@ -48,7 +48,8 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
     const mine = env.datastore().getLoggerSeries(this.loggerDetails.loggerAddress);
     if (mine.length !== 1) return;
     const slt = startLogTime(mine[0].getDetail('startLogTime'));
-    const engines = env.datastore().timing()?.engines as { setSeriesRun?(id: string, slt: number): void } | undefined;
+    const engines = env.datastore().timing()?.engines as
+      { setSeriesRun?(id: string, slt: number): void } | undefined;
     if (slt !== null) engines?.setSeriesRun?.(mine[0].getSeriesId(), slt);
   }
 

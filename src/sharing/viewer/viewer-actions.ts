@@ -39,7 +39,8 @@ function fire(name: string): void {
 }
 
 function bindToRun(id: string, slt: number): void {
-  const engines = env.datastore().timing()?.engines as { setSeriesRun?(id: string, slt: number): void } | undefined;
+  const engines = env.datastore().timing()?.engines as
+    { setSeriesRun?(id: string, slt: number): void } | undefined;
   engines?.setSeriesRun?.(id, slt);
 }
 
@@ -114,7 +115,8 @@ const addSeries: ViewerHandler = (d, body) => {
   const slt = startLogTime(r.startLogTime);
   const source = d.getName();
   const store = env.datastore();
-  if (store.findSeries({ seriesSource: source, loggerChannel: channel, startLogTime: slt }).length > 0) return;
+  if (store.findSeries({ seriesSource: source, loggerChannel: channel, startLogTime: slt }).length > 0)
+    return;
   const details: Record<string, unknown> = {
     loggerChannel: channel,
     seriesSource: source,
@@ -209,7 +211,8 @@ const calibratedLatestValues: ViewerHandler = (d, body) => {
       const ids = store.findSeries({ seriesSource: d.getName(), loggerChannel: channel, startLogTime: slt });
       const time = finite(sample.time);
       const v = sample.value === null ? null : finite(sample.value);
-      if (ids.length === 1 && time !== null) out[ids[0]] = [{ time, value: v, n: wholeNumber(sample.n) ?? 0 } as Sample];
+      if (ids.length === 1 && time !== null)
+        out[ids[0]] = [{ time, value: v, n: wholeNumber(sample.n) ?? 0 } as Sample];
     }
   }
   if (Object.keys(out).length > 0) store.setLatestValues(out);
@@ -390,7 +393,7 @@ const setChartTools: ViewerHandler = (d, body) => {
   if (maps.length === 0) return;
   const tools = env.datastore().tools;
   tools.reset();
-  for (const map of maps) {
+  for (const map of maps.flatMap(elements)) {
     for (const [, record] of ownEntries(map)) {
       if (!isPlainObject(record)) continue;
       const handle = wholeNumber(record.toolH);
@@ -419,7 +422,8 @@ const setSeriesAnnotation: ViewerHandler = (d, body) => {
   const id = d.mapChannelAndSltToSeries(body.channelHandle, body.startLogTime);
   if (id !== null) {
     for (const annotations of list) {
-      if (Array.isArray(annotations)) env.datastore().refreshSeriesAnnotations(id, annotations.filter(isPlainObject) as never);
+      if (Array.isArray(annotations))
+        env.datastore().refreshSeriesAnnotations(id, annotations.filter(isPlainObject) as never);
     }
   }
   fire('stickyToolsChanged');
@@ -464,7 +468,8 @@ const editSeriesReading: ViewerHandler = (d, body) => {
     const id = d.mapChannelAndSltToSeries(r.channelHandle, r.startLogTime);
     const n = wholeNumber(r.readingNumber);
     const value = r.value === null ? null : finite(r.value);
-    if (id !== null && n !== null && (value !== null || r.value === null)) env.datastore().editSeriesReading(id, n, value);
+    if (id !== null && n !== null && (value !== null || r.value === null))
+      env.datastore().editSeriesReading(id, n, value);
   }
 };
 
@@ -499,16 +504,31 @@ const VIEWER_HANDLERS: [string, ViewerHandler][] = [
   ['remotePing', remotePing],
   ['remoteDisconnect', remoteDisconnect],
   ['editSeriesReading', editSeriesReading],
-  ...['showSeries', 'setChannelStartLog', 'channelTypeDescriptor', 'channelRemoved', 'adjustSeriesTime', 'newSetup', 'setQz2Data', 'remoteData', 'endOfList'].map(
-    (n): [string, ViewerHandler] => [n, nothing],
-  ),
+  ...[
+    'showSeries',
+    'setChannelStartLog',
+    'channelTypeDescriptor',
+    'channelRemoved',
+    'adjustSeriesTime',
+    'newSetup',
+    'setQz2Data',
+    'remoteData',
+    'endOfList',
+  ].map((n): [string, ViewerHandler] => [n, nothing]),
 ];
 
 /**
  * The PADs a controller sends a viewer. Of the sensor's own handlers only those of the PADs the
  * catch-up reuses stay: a controller cannot reach a sensor's calibration, firmware or stored logs.
  */
-const FROM_SENSOR_TABLE = ['smartDeviceDescriptor', 'dynamicDeviceDescriptor', 'smartlogRestart', 'qz2Data', 'stopRecord', 'error'];
+const FROM_SENSOR_TABLE = [
+  'smartDeviceDescriptor',
+  'dynamicDeviceDescriptor',
+  'smartlogRestart',
+  'qz2Data',
+  'stopRecord',
+  'error',
+];
 
 export const VIEWER_ACTIONS: PadActions = new Map<string, PadHandler>([
   ...FROM_SENSOR_TABLE.flatMap((name): [string, PadHandler][] => {

@@ -40,10 +40,14 @@ export function ownEntries(v: unknown): [string, unknown][] {
 
 /** A colour as CSS takes it: a hex, rgb() or a plain name; nothing that could carry markup. */
 export function colour(v: unknown): string | null {
-  return typeof v === 'string' && /^(#[0-9a-fA-F]{3,8}|rgba?\([0-9.,\s%]{1,40}\)|[a-zA-Z]{1,30})$/.test(v) ? v : null;
+  return typeof v === 'string' && /^(#[0-9a-fA-F]{3,8}|rgba?\([0-9.,\s%]{1,40}\)|[a-zA-Z]{1,30})$/.test(v)
+    ? v
+    : null;
 }
 
 /** A picture a viewer shows: a data URL of an image, nothing else. */
 export function pictureUrl(v: unknown): string | null {
-  return typeof v === 'string' && /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=]+$/.test(v) ? v : null;
+  return typeof v === 'string' && /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=]+$/.test(v)
+    ? v
+    : null;
 }
