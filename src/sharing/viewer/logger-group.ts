@@ -7,6 +7,7 @@
 import type { ActiveColumn } from '../../loggers/driver/driver-channels.ts';
 import type { LogControl } from '../../loggers/driver/log-control.ts';
 import type { DriverRecord } from '../../loggers/records.ts';
+import { registerLogger } from '../../loggers/driver/driver-registry.ts';
 import { LoggerSmart } from '../../smart/driver/logger-smart.ts';
 import type { PadActions } from '../../smart/driver/context.ts';
 import { GroupCache } from '../group-cache.ts';
@@ -79,3 +80,5 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
     return found.length === 1 ? found[0] : null;
   }
 }
+
+registerLogger(LoggerGroup, null, false, false, 'viewer');
