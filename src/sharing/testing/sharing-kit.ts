@@ -3,7 +3,7 @@ import type { LinkCallback } from '../../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { makeLoggersKit, type LoggersKit } from '../../loggers/testing/kit.ts';
 import { MemoryBridge, type MemoryLink } from '../../loggers/testing/memory-bridge.ts';
-import { QMBLOGGER } from '../../loggers/logger-bridge.ts';
+import { QMBLOGGER, type LoggerBridge } from '../../loggers/logger-bridge.ts';
 import { SHARING_SERVER_MAKER } from '../../loggers/shell-ports.ts';
 import { Smart, SMART, Timing, TIMING } from '../../core/enums/registries.ts';
 import { addSmartEnumerations } from '../../smart/calculations.ts';
@@ -71,16 +71,21 @@ export const VIEWER_REGISTRATION: Registration = {
   id: null,
 };
 
-export interface SharingKit extends LoggersKit {
-  bridge: SharingBridge;
+export interface SharingCopy<B extends LoggerBridge> extends Omit<LoggersKit, 'bridge'> {
+  bridge: B;
   padmanager: ParameterAndActionDescriptors;
   server: () => ConnectionManager;
 }
 
-/** One copy of the program, headless: the logger framework, the codec and the sharing server. */
-export function makeSharingKit(settings: Record<string, unknown> = {}, quiet = false): SharingKit {
+export type SharingKit = SharingCopy<SharingBridge>;
+
+/** One copy of the program, headless: the logger framework over `bridge`, the codec and the sharing server. */
+export function makeSharingCopy<B extends LoggerBridge>(
+  bridge: B,
+  settings: Record<string, unknown> = {},
+  quiet = false,
+): SharingCopy<B> {
   const kit = makeLoggersKit({ registry: [VIEWER_REGISTRATION], settings, quiet, noBridge: true });
-  const bridge = new SharingBridge();
   provide(QMBLOGGER, bridge);
   addSmartEnumerations(provide(SMART, new Smart()));
   provide(TIMING, new Timing());
@@ -96,6 +101,10 @@ export function makeSharingKit(settings: Record<string, unknown> = {}, quiet = f
       return made!;
     },
   };
+}
+
+export function makeSharingKit(settings: Record<string, unknown> = {}, quiet = false): SharingKit {
+  return makeSharingCopy(new SharingBridge(), settings, quiet);
 }
 
 /** A viewer's request as it would send it, handed to the server's link as a received message. */
