@@ -4,7 +4,7 @@
 import { provide } from '../../src/core/services.ts';
 import { RECORD_STARTER } from '../../src/smart/driver/ports.ts';
 import type { LoggerRecord } from '../../src/loggers/logger-record.ts';
-import { makeSharingCopy, type SharingCopy } from '../../src/sharing/testing/sharing-kit.ts';
+import { copyContents, makeSharingCopy, type SharingCopy } from '../../src/sharing/testing/sharing-kit.ts';
 import { browserPlatform, openHost } from '../../src/transports/browser/browser-platform.ts';
 import { QmbLogger } from '../../src/transports/qmb-logger.ts';
 
@@ -12,30 +12,7 @@ const params = new URLSearchParams(location.search);
 const role = params.get('role') ?? 'controller';
 const SAMPLE_MS = 50;
 
-function contents(copy: SharingCopy<QmbLogger>) {
-  const store = copy.datastore;
-  return {
-    series: store
-      .getAllSeriesIds()
-      .map((id) => ({
-        name: store.getSeriesName(id),
-        units: store.getSeriesUnits(id),
-        slt: store.getStartLogTime(id),
-        group: copy.groups.getGroupDisplayName(store.getSeriesGroup(id)),
-        samples: store
-          .getSeriesById(id)!
-          .originalSamples.map((s) => [s.time, s.n, Math.fround(s.value ?? NaN)]),
-      }))
-      .sort((a, b) => a.name.localeCompare(b.name)),
-    runs: Array.from(copy.runs.getRunList().values()).map((r) => [
-      r.startTime,
-      r.getDisplayName(),
-      r.isVisible(),
-    ]),
-    layout: copy.settings.get('layout'),
-    comments: store.getAllTableComments(),
-  };
-}
+const contents = copyContents;
 
 /** What a pupil or teacher would check on screen: each series with its samples and last value. */
 function show(copy: SharingCopy<QmbLogger>, status: string): void {

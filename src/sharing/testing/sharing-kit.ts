@@ -118,3 +118,31 @@ export function request(link: MemoryLink, build: (out: PadCollection) => void): 
 export function asPacket(bytes: Uint8Array): Uint8Array {
   return prefixTimestamp(0, bytes);
 }
+
+/** What a copy holds that a viewer must end up with, in a form two copies can compare. */
+export function copyContents(copy: Omit<LoggersKit, 'bridge'>) {
+  const store = copy.datastore;
+  return {
+    series: store
+      .getAllSeriesIds()
+      .map((id) => ({
+        name: store.getSeriesName(id),
+        units: store.getSeriesUnits(id),
+        slt: store.getStartLogTime(id),
+        group: copy.groups.getGroupDisplayName(store.getSeriesGroup(id)),
+        samples: store
+          .getSeriesById(id)!
+          .originalSamples.map(
+            (s) => [s.time, s.n, Math.fround(s.value ?? NaN)] as [number, unknown, number],
+          ),
+      }))
+      .sort((a, b) => a.name.localeCompare(b.name)),
+    runs: Array.from(copy.runs.getRunList().values()).map((r) => [
+      r.startTime,
+      r.getDisplayName(),
+      r.isVisible(),
+    ]),
+    layout: copy.settings.get('layout'),
+    comments: store.getAllTableComments(),
+  };
+}

@@ -2,33 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { FakeLogger } from '../../loggers/testing/fake-logger.ts';
 import { PadCollection } from '../../smart/pad/pad-collection.ts';
-import { makeSharingKit, request, type SharingKit } from '../testing/sharing-kit.ts';
+import { copyContents, makeSharingKit, request } from '../testing/sharing-kit.ts';
 import type { LoggerGroup } from './logger-group.ts';
 
 const SLT = 1_700_000_000_000;
 
-/** What a copy holds that a viewer must end up with, in a form two copies can compare. */
-function contents(kit: SharingKit) {
-  const store = kit.datastore;
-  return {
-    series: store.getAllSeriesIds().map((id) => ({
-      name: store.getSeriesName(id),
-      units: store.getSeriesUnits(id),
-      slt: store.getStartLogTime(id),
-      group: kit.groups.getGroupDisplayName(store.getSeriesGroup(id)),
-      samples: store
-        .getSeriesById(id)!
-        .originalSamples.map((s) => [s.time, s.n, Math.fround(s.value ?? NaN)]),
-    })),
-    runs: Array.from(kit.runs.getRunList().values()).map((r) => [
-      r.startTime,
-      r.getDisplayName(),
-      r.isVisible(),
-    ]),
-    layout: kit.settings.get('layout'),
-    comments: store.getAllTableComments(),
-  };
-}
+const contents = copyContents;
 
 /** The controller's side: a recording, settings and views; everything it sends one viewer. */
 function controllerOutput() {
