@@ -68,3 +68,31 @@ test('a viewer joining midway through a recording ends with exactly what the con
     for (const h of hosts) await h.close();
   }
 });
+
+test('the Share menu shows its rows legibly and shares under the typed name, never an empty one', async ({
+  page,
+  pagesHost,
+  consoleErrors,
+}, info) => {
+  await page.setViewportSize({ width: 800, height: 500 });
+  // The test pages' host serves no pictures (the program's does); only those may be missing.
+  const missing: string[] = [];
+  page.on(
+    'response',
+    (r) => r.status() === 404 && !new URL(r.url()).pathname.startsWith('/img/') && missing.push(r.url()),
+  );
+  await page.goto(`${pagesHost.url}share-menu.html`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  const name = page.locator('input').first();
+  await name.fill('');
+  await name.press('End');
+  await page.screenshot({ path: info.outputPath('share-menu.png') });
+  await page.locator('.switchContainer').last().click();
+  const asked = await page.evaluate(() => (window as unknown as { asked: string[] }).asked);
+  expect(asked[0]).toMatch(/^start Tavlo\d{1,4}$/);
+  await page.goto(`${pagesHost.url}share-menu.html?dev=1`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await page.screenshot({ path: info.outputPath('share-menu-dev.png') });
+  expect(missing).toEqual([]);
+  expect(consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
+});

@@ -6,7 +6,7 @@
 import { provide, ServiceKey, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
-import { WordButtonNotTranslatable } from '../../toolkit/buttons/button-kinds.ts';
+import { WordButton } from '../../toolkit/buttons/button-kinds.ts';
 import { InfoSwitchWidget, InfoSwitchWidgetNotTranslatable } from '../../toolkit/fields/other-fields.ts';
 import { InfoInputWidget } from '../../toolkit/fields/text-fields.ts';
 import { MenuPersistentWidget } from '../../toolkit/menus/menu-with-header.ts';
@@ -32,14 +32,22 @@ export class ReconnectTestWidget extends InfoInputWidget {
       NAME_LENGTH,
     );
     this.setTranslatableLabel(false);
-    const button = new WordButtonNotTranslatable(null, 'Test', () => {
-      const loggers = use(LOGGERS);
-      if (this.testing) loggers.stopAdvertise();
-      else loggers.startAdvertise(String(settings.get('autoConnectName') ?? ''));
-      this.testing = !this.testing;
-      onStatusChange(this.testing);
-      return false;
-    });
+    // In the flow below the field, where it covers nothing.
+    const button = new WordButton(
+      null,
+      'Test',
+      () => {
+        const loggers = use(LOGGERS);
+        if (this.testing) loggers.stopAdvertise();
+        else loggers.startAdvertise(String(settings.get('autoConnectName') ?? ''));
+        this.testing = !this.testing;
+        onStatusChange(this.testing);
+        return false;
+      },
+      false,
+    );
+    button.setTranslatable(false);
+    this.addClass('wideLabel');
     this.data.addItem(button);
   }
 }
