@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asPacket, makeSharingKit, request, type SharingKit } from './testing/sharing-kit.ts';
 import type { ConnectionManager } from './connection-manager.ts';
 
@@ -224,5 +224,39 @@ describe('the server', () => {
     b.received.length = 0;
     kit.settings.set('tool', 'zoom');
     expect(b.received).toHaveLength(1);
+  });
+
+  it('does not forward a group map while this copy is itself a viewer', () => {
+    const viewer = connectViewer();
+    viewer.received.length = 0;
+    kit.settings.set('item0groupMap', { 4: 'y' });
+    kit.settings.set('connectionStatus', 2);
+    kit.settings.set('item1groupMap', { 5: 'y' });
+    expect(viewer.received.flatMap((b) => names(b)).filter((n) => n === 'groupAxisMap')).toHaveLength(1);
+  });
+
+  it('stops sharing only when sharing, and runs one update tick however often sharing starts', () => {
+    vi.useFakeTimers();
+    try {
+      const fresh = makeSharingKit();
+      const s = fresh.server();
+      s.stopAdvertise();
+      expect(fresh.settings.get('advertising')).toBe(false);
+      let updates = 0;
+      const update = s.update.bind(s);
+      s.update = () => {
+        updates++;
+        update();
+      };
+      s.startAdvertise('A');
+      s.stopAdvertise();
+      s.startAdvertise('B');
+      vi.advanceTimersByTime(1000 + 10 * 100);
+      expect(updates).toBe(11);
+      expect(s.getAdvertisingName()).toBe('B');
+      s.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
