@@ -121,6 +121,9 @@ test.describe('files dropped on the window', () => {
   });
 });
 
+/** Menus whose header says more than their button. */
+const HEADERS: Record<string, string> = { Calculate: 'Calculate Series' };
+
 test('every top-bar popup opens at its button, with screenshots', async ({
   page,
   host,
@@ -145,7 +148,7 @@ test('every top-bar popup opens at its button, with screenshots', async ({
     await page.locator('#topBar .buttonNormal', { hasText: text }).click();
     const menu = page.locator('.menuWithHeader').last();
     await expect(menu).toBeVisible();
-    await expect(menu.locator('.menuHeader')).toHaveText(text);
+    await expect(menu.locator('.menuHeader')).toHaveText(HEADERS[text] ?? text);
     await page.screenshot({ path: info.outputPath(`shell-popup-${text.toLowerCase()}.png`) });
     // A click on empty page space closes the popup.
     await page.mouse.click(600, 400);

@@ -21,6 +21,8 @@ import { GROUPS } from '../../data/series-groups.ts';
 import { LOGGERS, Loggers } from '../../loggers/manager/loggers.ts';
 import { BUSY_OVERLAY } from '../../loggers/shell-ports.ts';
 import { provideDeviceServices, registerDevices } from '../../devices/index.ts';
+import { registerAnalysisLoggers, startAnalysis } from '../../analysis/register.ts';
+import { registerTiming } from '../../experiment/register.ts';
 import { createFileBridge, createPictureStore } from '../../files/platform/browser.ts';
 import type { DbStorage } from '../../files/platform/db-storage.ts';
 import { addSmartEnumerations } from '../../smart/calculations.ts';
@@ -59,6 +61,7 @@ import { USERACTIONS, UserActions } from '../user-actions.ts';
 import { UI, Ui } from '../ui.ts';
 import { LocalAppStorage } from './local-store.ts';
 import { standInScreens } from './screens.ts';
+import { subsystemScreens } from './subsystem-screens.ts';
 import type { TestOptions } from './test-options.ts';
 
 /** The picture store `qmb.db`. */
@@ -120,16 +123,17 @@ function loadStage(parts: BootParts): { zones: Zones; drag: DragController; file
   layer.datastore.initialise();
   provide(TYPES, new Types());
   addSmartEnumerations(provide(SMART, new Smart()));
-  provide(TIMING, new Timing());
+  registerTiming(provide(TIMING, new Timing()));
   provide(PADMANAGER, new ParameterAndActionDescriptors());
   registerDevices();
+  registerAnalysisLoggers();
   provideDeviceServices();
   const drag = provide(DRAG_CONTROLLER, new DragController());
   provide(MENU_ALERT, MenuAlert);
   provide(BUSY_OVERLAY, (tag, colour, message) => new StdBusyWidget(tag, colour, message));
   const fileImport = new StandInFileImport();
   provide(FILE_IMPORT, fileImport);
-  provide(SCREEN_MAKERS, parts.screens ?? standInScreens());
+  provide(SCREEN_MAKERS, parts.screens ?? subsystemScreens(standInScreens()));
   if (navigator.vendor === 'Google Inc.') provide(HOST_DEVICE, { platform: 'Chrome' });
   return { zones, drag, fileImport };
 }
@@ -200,7 +204,11 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
       makeSettings: () => void provide(SETTINGS, new KvoSettings()),
       loadSettings: (done) => settings().loadSettings(done),
       makeUserActions: () => void provide(USERACTIONS, new UserActions()),
-      loggersReady: () => loggers().onReady(),
+      loggersReady: () => {
+        // The calculation catalogue and the cursor tools come before the calculated-series driver.
+        startAnalysis({ followTool: true });
+        loggers().onReady();
+      },
       datastoreReady: () => use(DATASTORE).onReady(),
       makeLevelManager: () => void provide(LEVEL_MANAGER, new StandInLevelManager()),
       loadTranslations: (done, onBadFile) =>
