@@ -38,7 +38,7 @@ function handlePacket(
   index: number,
   widths: Record<number, number>,
 ): boolean {
-  const decoded = d.padmanager().decodePadsArrayBuffer(packet, widths);
+  const decoded = d.padmanager().decodePadsArrayBuffer(packet, widths, { sampleViews: true });
   if (d.zoneOn('smart')) {
     d.zone(
       'smart',
@@ -78,9 +78,29 @@ function onDecodeFailure(packet: Packet, index: number, fault: PadDecodeFault): 
   tryUse(MENU_ALERT)?.showFormattedYesNo('PADERROR', `pad ${index} ${fault.reason}`, null, null, null);
 }
 
-function jsonOf(value: unknown): string {
+/** A PAD's fields with typed readings as the lists they stand for, so the text reads as before. */
+function listed(entry: object): object {
+  const out: Record<string, unknown> = {};
+  for (const [name, body] of Object.entries(entry)) {
+    if (body === null || typeof body !== 'object') {
+      out[name] = body;
+      continue;
+    }
+    const fields: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+      fields[key] =
+        ArrayBuffer.isView(value) && !(value instanceof DataView)
+          ? Array.from(value as unknown as ArrayLike<number>)
+          : value;
+    }
+    out[name] = fields;
+  }
+  return out;
+}
+
+function jsonOf(decoded: readonly object[]): string {
   try {
-    return JSON.stringify(value);
+    return JSON.stringify(decoded.map(listed));
   } catch {
     return '[no JSON form]';
   }

@@ -85,6 +85,24 @@ describe('recorded data', () => {
     expect(latest(1).map(([t]) => t)).toEqual([0, 400_000, 800_000]);
   });
 
+  it('follows a new tare, a replaced lookup and one edited in place from one delivery to the next', async () => {
+    const s = await streaming([on(0)]);
+    s.data(0, [400]);
+    const channel = s.driver.smartChannel(0)!;
+    channel.tareValue = 0.5;
+    s.data(0, [400]);
+    const table = channel.smartSensorRanges[channel.channelCurrentRange].newCalTable!;
+    const doubled = (table.calibrationLookup ?? []).map((p) => ({ adc: p.adc, value: p.value * 2 }));
+    table.calibrationLookup = Object.freeze(doubled.map((p) => Object.freeze({ ...p }))) as never;
+    s.data(0, [400]);
+    // A lookup that is not frozen may change under the driver: each delivery reads it afresh.
+    table.calibrationLookup = doubled;
+    s.data(0, [400]);
+    for (const p of doubled) p.value /= 2;
+    s.data(0, [400]);
+    expect(s.samples(0).map(([, v]) => v)).toEqual([10, 9.5, 19.5, 19.5, 9.5]);
+  });
+
   it('keeps the last raw reading but files nothing while a calibration screen records', async () => {
     kit.settings.set('calibrating', true);
     const s = await streaming([on(0)]);

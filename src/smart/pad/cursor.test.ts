@@ -76,4 +76,27 @@ describe('packed samples', () => {
       ),
     );
   });
+
+  it('gives the same readings as a typed array, from any bytes at any width', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(4, 8, 12, 16, 20, 24, 28, 32),
+        fc.uint8Array({ maxLength: 90 }),
+        fc.nat(5),
+        (bits, bytes, skip) => {
+          const start = Math.min(skip, bytes.length);
+          const count = Math.floor(((bytes.length - start) * 8) / bits);
+          const plain = KvoDataView.over(bytes);
+          const typed = KvoDataView.over(bytes);
+          plain.take(start);
+          typed.take(start);
+          const view = typed.getSampleView(count, bits);
+          expect(view).toBeInstanceOf(bits <= 16 ? Uint16Array : Uint32Array);
+          expect(Array.from(view)).toEqual(plain.getSamples(count, bits));
+          expect(typed.offset).toBe(plain.offset);
+        },
+      ),
+      { seed: 1616, numRuns: 400 },
+    );
+  });
 });

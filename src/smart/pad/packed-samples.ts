@@ -24,12 +24,39 @@ export function checkPackedWidth(bitsPerSample: unknown): number {
   return bitsPerSample;
 }
 
+/** Where unpacked readings go: a plain list or a typed array of the right width. */
+interface ReadingSink {
+  [index: number]: number;
+}
+
 /**
  * Reads `count` readings starting at `start`; the caller has checked that the bytes are there.
- * Widths the sensors use get their own loop: the nibble walk is several times slower.
  */
 export function unpackSamples(bytes: Uint8Array, start: number, count: number, bits: number): number[] {
-  const out = new Array<number>(count);
+  return unpackInto(new Array<number>(count), bytes, start, count, bits);
+}
+
+/** The readings of a width as a typed array: Uint16Array up to 16 bits, Uint32Array above. */
+export type SampleView = Uint16Array | Uint32Array;
+
+/**
+ * The same readings as `unpackSamples`, in a typed array: filling one is several times cheaper
+ * than filling a plain list, which matters for the large data PADs of a stream.
+ */
+export function unpackSampleView(bytes: Uint8Array, start: number, count: number, bits: number): SampleView {
+  return bits <= 16
+    ? unpackInto(new Uint16Array(count), bytes, start, count, bits)
+    : unpackInto(new Uint32Array(count), bytes, start, count, bits);
+}
+
+/** Widths the sensors use get their own loop: the nibble walk is several times slower. */
+function unpackInto<T extends ReadingSink>(
+  out: T,
+  bytes: Uint8Array,
+  start: number,
+  count: number,
+  bits: number,
+): T {
   let p = start;
   switch (bits) {
     case 8:

@@ -44,7 +44,7 @@ function numbers(value: unknown): number[] {
 }
 
 /** Packed samples whose count an earlier field of the PAD holds. */
-function packedArray(countKey: string, storeKey: string | null): TypeCodec {
+function packedArray(countKey: string, storeKey: string | null, viewable: boolean): TypeCodec {
   return {
     encode(out, v, ctx) {
       packSamples(out, numbers(v), encodeBitsOf(ctx.channelBitCounts, ctx.values.channelHandle));
@@ -52,13 +52,15 @@ function packedArray(countKey: string, storeKey: string | null): TypeCodec {
     decode(view, name, record, ctx) {
       if (record.channelHandle === undefined) return;
       const bits = bitsOf(ctx.channelBitCounts, record.channelHandle);
-      record[storeKey ?? name] = view.getSamples(Number(record[countKey]), bits);
+      const count = Number(record[countKey]);
+      record[storeKey ?? name] =
+        viewable && ctx.sampleViews === true ? view.getSampleView(count, bits) : view.getSamples(count, bits);
     },
   };
 }
 
-export const smartDataArray = packedArray('noOfSamples', null);
-export const smartUpdateArray = packedArray('noOfUpdates', 'updates');
+export const smartDataArray = packedArray('noOfSamples', null, true);
+export const smartUpdateArray = packedArray('noOfUpdates', 'updates', false);
 
 /** Each reading stands alone in whole bytes after its time stamp (12 bits take 2 bytes). */
 export const smartTimestampDataArray: TypeCodec = {
