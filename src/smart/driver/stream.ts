@@ -15,6 +15,7 @@ import type { TimedRaw, TimedValue } from '../pad/data-types.ts';
 import { RANGE_CLASS } from '../range-class.ts';
 import { smartCalculations, smartRangeClasses } from '../calculations.ts';
 import { getChannelClass } from './descriptors.ts';
+import { flushDeliveries } from './dispatch.ts';
 import type { PadHandler } from './context.ts';
 import type { SmartContext } from './context.ts';
 import { getRequiredChannels, sortIntervalAndSubSamples } from './recording-setup.ts';
@@ -350,6 +351,8 @@ const streamFinished: PadHandler = (d) => {
 };
 
 export function onStopStreaming(d: SmartContext): void {
+  // What the sensor sent before the stop is filed first.
+  flushDeliveries(d);
   tryUse(SETTINGS)?.set('retrievePercent', 100);
   d.streamRunning = false;
   d.messageToSmart(

@@ -39,8 +39,13 @@ function addCount16(out: ByteList, count: number, type: string): void {
   add16bit(out, count);
 }
 
-function numbers(value: unknown): number[] {
-  return listOf(value).map((x) => Number(x));
+/** The values as numbers; a list that holds only numbers already is taken as it is. */
+function numbers(value: unknown): readonly number[] {
+  const list = listOf(value);
+  for (let i = 0; i < list.length; i++) {
+    if (typeof list[i] !== 'number') return list.map((x) => Number(x));
+  }
+  return list as readonly number[];
 }
 
 /** Packed samples whose count an earlier field of the PAD holds. */
