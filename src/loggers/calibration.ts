@@ -165,6 +165,13 @@ export function sensibleNumber(n: unknown): boolean {
   return typeof n === 'number' && Number.isFinite(n);
 }
 
+/** Whether a lookup can be taken to stay as it is: sealed, or none at all. */
+export function isSealedLookup(lookup: unknown): boolean {
+  if (lookup === undefined) return true;
+  if (!Array.isArray(lookup) || !Object.isFrozen(lookup)) return false;
+  return lookup.every((point) => Object.isFrozen(point));
+}
+
 /**
  * A conversion of whole raw readings below 2^bits, each worked out on first need and then looked
  * up. The conversion must give the same value for the same reading while the memo is in use;

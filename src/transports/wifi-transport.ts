@@ -172,14 +172,13 @@ export class WiFiTransport extends NativeTransport {
       onFail?.({});
       return;
     }
-    void this.tcp
-      .send(id, frame)
-      .catch(() => ({ resultCode: ERR_FAILED, bytesSent: 0 }))
-      .then((r) => {
-        if (r.resultCode >= 0) return;
-        onFail?.({});
-        if (this.socketId === id) this.disconnect();
-      });
+    const failed = (): void => {
+      onFail?.({});
+      if (this.socketId === id) this.disconnect();
+    };
+    void this.tcp.send(id, frame).then((r) => {
+      if (r.resultCode < 0) failed();
+    }, failed);
   }
 
   private readonly onReceive = (e: TcpReceive): void => {

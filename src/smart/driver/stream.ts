@@ -6,7 +6,7 @@ import { TIMING } from '../../core/enums/registries.ts';
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { RUNS } from '../../data/runs.ts';
-import { memoOfReadings, type CalibrationRecord } from '../../loggers/calibration.ts';
+import { isSealedLookup, memoOfReadings, type CalibrationRecord } from '../../loggers/calibration.ts';
 import type { Sample, SamplesMap } from '../../loggers/data-ports.ts';
 import type { LogControl } from '../../loggers/driver/log-control.ts';
 import { SampleProcessor } from '../../loggers/recording/sample-processors.ts';
@@ -175,13 +175,6 @@ interface CalibrationKey {
 /** Per range table, the memoised conversion last made for it. */
 const memos = new WeakMap<CalibrationRecord, CalibrationKey>();
 
-/** Tables only a frozen lookup stands for can be memoised: nothing can change them in place. */
-function sealed(lookup: unknown): boolean {
-  if (lookup === undefined) return true;
-  if (!Array.isArray(lookup) || !Object.isFrozen(lookup)) return false;
-  return lookup.every((point) => Object.isFrozen(point));
-}
-
 /** The calibrated, tared value of a raw reading through the channel's current range. */
 function calibrator(d: SmartContext, channelHandle: number): ((raw: number) => number) | null {
   const channel = d.smartChannel(channelHandle);
@@ -209,7 +202,7 @@ function calibrator(d: SmartContext, channelHandle: number): ((raw: number) => n
     return typeof tare === 'number' ? v - tare : v;
   };
   const bits = table.bitsPerSample;
-  if (typeof bits !== 'number' || !(bits > 0 && bits <= 16) || !sealed(table.calibrationLookup))
+  if (typeof bits !== 'number' || !(bits > 0 && bits <= 16) || !isSealedLookup(table.calibrationLookup))
     return direct;
   const calibrate = memoOfReadings(bits, direct);
   memos.set(table, {
