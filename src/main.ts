@@ -1,28 +1,11 @@
 import './style.css';
-import { openHost } from './transports/browser/browser-platform.ts';
-import { startTransports } from './transports/browser/start.ts';
+import { ChartTools } from './graph/chart-tools.ts';
+import { boot } from './shell/wiring/boot.ts';
+import { readTestOptions } from './shell/wiring/test-options.ts';
 
 /** Whether the page reached its Node host; absent when served by a plain web server. */
 export type HostState = 'connecting' | 'connected' | 'absent';
 
-function showHostState(state: HostState): void {
-  document.body.dataset.host = state;
-}
-
-async function start(): Promise<void> {
-  const app = document.getElementById('app');
-  if (app) app.textContent = 'Tavlo';
-  showHostState('connecting');
-  // One host link serves the whole page: the sockets of the transports go over it.
-  let link = await openHost(location);
-  try {
-    await link?.request('ping', { text: 'hello' });
-  } catch {
-    link?.close();
-    link = null;
-  }
-  showHostState(link ? 'connected' : 'absent');
-  startTransports(link);
-}
-
-void start();
+// The program's entry: the subsystems above the shell hand their parts in here.
+document.body.dataset.host = 'connecting' satisfies HostState;
+void boot(readTestOptions(), { chartTools: new ChartTools() });

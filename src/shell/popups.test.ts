@@ -105,7 +105,8 @@ describe('menus on the modal stack', () => {
     }
     expect(env.widgets.getNumberOfItems()).toBe(baseline);
     expect(menuRegistry().getNumberOfItems()).toBe(menus);
-  });
+    // A thousand rounds of layout under jsdom take seconds on a loaded machine.
+  }, 30_000);
 });
 
 describe('alerts', () => {

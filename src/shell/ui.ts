@@ -30,6 +30,12 @@ export interface ModalWidget extends Widget {
 
 type ButtonLike = Widget;
 
+/** Builds and places the desktop's four parts; the shell's desktop-assembly module installs it. */
+export interface DesktopAssembly {
+  create(ui: Ui): Map<string, Widget>;
+  position(ui: Ui, position: string): void;
+}
+
 /** A transparent full-window layer that holds one popup (`setWrappedModalWidget`). */
 class WrappedModalLayer extends TagWidget {
   private closeAsked = false;
@@ -64,6 +70,10 @@ class WrappedModalLayer extends TagWidget {
 export class Ui extends TagWidget {
   static readonly settingFile = 'qz2.set';
   static readonly languageExtension = 'lng';
+  static assembly: DesktopAssembly | null = null;
+
+  /** The desktop's parts by name (bottomBar, stage, leftBar, topBar); absent until `createDesktop`. */
+  views: Map<string, Widget> | null = null;
 
   private closing = false;
   private readonly popups = new Map<string, ModalWidget>();
@@ -241,6 +251,26 @@ export class Ui extends TagWidget {
     menu.setHeightWhenInDom?.();
   }
 
+  // --- the desktop ---
+
+  createDesktop(): void {
+    if (!Ui.assembly) throw new Error('no desktop assembly installed');
+    this.views = Ui.assembly.create(this);
+  }
+
+  positionTopBar(position: string): void {
+    Ui.assembly?.position(this, position);
+  }
+
+  forEachView(fn: (name: string, widget: Widget) => void): void {
+    this.views?.forEach((widget, name) => fn(name, widget));
+  }
+
+  /** Takes a page element as the window object's own (the desktop container). */
+  adoptElement(element: HTMLElement): void {
+    this.it = element;
+  }
+
   // --- texts ---
 
   formatString(template: string, p1: unknown): string {
@@ -322,7 +352,14 @@ export class Ui extends TagWidget {
     return languageAndRegion(platform.language);
   }
 
+  /**
+   * The edition, when start-up has decided it: a page that reached its Node host is the
+   * desktop-app edition, the same build served as plain files is the installable web app.
+   */
+  static edition: 'desktopApp' | 'webApp' | null = null;
+
   static isPWA(platform: Pick<HostPlatform, 'hostShell' | 'appHid'> = hostPlatform()): boolean {
+    if (Ui.edition !== null) return Ui.edition === 'webApp';
     return !platform.hostShell && !platform.appHid;
   }
 

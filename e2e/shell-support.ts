@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { expect } from './support/host.ts';
+
+/** An object of the page as a test drives it; its type lives in the page's own build. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Live = any;
+
+/** The booted objects the page puts on `window.tavlo` for tests. */
+export interface TavloWindow {
+  tavlo: { use(key: { name: string }): Live; fileImport: Live; app: Live; settingsAtUi: Live };
+}
+
+export interface BootOptions {
+  /** Files in the local store before the page loads, by name. */
+  files?: Record<string, string>;
+  test?: Record<string, unknown>;
+  width?: number;
+  height?: number;
+}
+
+/** Opens the program with the fixed pauses shortened and the booted objects on `window.tavlo`. */
+export async function openProgram(page: Page, url: string, options: BootOptions = {}): Promise<void> {
+  await page.setViewportSize({ width: options.width ?? 1280, height: options.height ?? 800 });
+  await page.addInitScript(
+    ({ files, test }) => {
+      if (!sessionStorage.getItem('tavloTestFilled')) {
+        localStorage.clear();
+        for (const [name, text] of Object.entries(files)) localStorage.setItem(`qz2file/${name}`, text);
+        sessionStorage.setItem('tavloTestFilled', '1');
+      }
+      (window as unknown as { __tavloTest: unknown }).__tavloTest = { pauseScale: 0, expose: true, ...test };
+    },
+    { files: options.files ?? {}, test: options.test ?? {} },
+  );
+  await page.goto(url);
+}
+
+/** Waits for start-up to reveal the desktop. */
+export async function waitForDesktop(page: Page): Promise<void> {
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15000 });
+  await expect(page.locator('#container')).toBeVisible();
+}
+
+/** Hides the home screen through its one choice, as a user does. */
+export async function leaveHome(page: Page): Promise<void> {
+  await page.locator('#home .homeChoice').click();
+  await expect(page.locator('#home')).toBeHidden();
+}
+
+/** In-page helpers over `window.tavlo`; each runs inside the page. */
+export const inPage = {
+  /** Finds a device by its transport (and protocol) and connects it; resolves with its address. */
+  connect: (page: Page, transport: string) =>
+    page.evaluate(
+      (transport) =>
+        new Promise<string>((resolve, reject) => {
+          const t = (window as unknown as TavloWindow).tavlo;
+          const loggers = t.use({ name: 'loggers' });
+          const timer = setTimeout(() => reject(new Error(`no ${transport} device found`)), 10000);
+          loggers.startDiscovery((record: { loggerTransport?: string; loggerAddress: string }) => {
+            if (record.loggerTransport !== transport) return;
+            // The calculated-series pseudo-loggers name the built-in transport too: pass them over.
+            if (loggers.getLogger(record.loggerAddress)?.realLogger === false) return;
+            clearTimeout(timer);
+            const address = record.loggerAddress;
+            const driver = loggers.getLogger(address);
+            if (driver?.isConnected()) return resolve(address);
+            loggers.toggleConnection(address, () => {
+              const wait = () =>
+                loggers.getLogger(address)?.isConnected() ? resolve(address) : setTimeout(wait, 20);
+              wait();
+            });
+          });
+        }),
+      transport,
+    ),
+  settings: (page: Page, values: Record<string, unknown>) =>
+    page.evaluate((values) => {
+      const t = (window as unknown as TavloWindow).tavlo;
+      const settings = t.use({ name: 'kvosettings' });
+      for (const [k, v] of Object.entries(values)) settings.set(k, v);
+    }, values),
+  logParameters: (page: Page, mode: string, fields: Record<string, unknown>) =>
+    page.evaluate(
+      ({ mode, fields }) => {
+        const t = (window as unknown as TavloWindow).tavlo;
+        t.use({ name: 'kvosettings' }).setLogParametersForMode(mode, fields);
+      },
+      { mode, fields },
+    ),
+  /** Switches every channel of a device off, then the listed ones on. */
+  channels: (page: Page, address: string, on: number[]) =>
+    page.evaluate(
+      ({ address, on }) => {
+        const t = (window as unknown as TavloWindow).tavlo;
+        const loggers = t.use({ name: 'loggers' });
+        const driver = loggers.getLogger(address);
+        const channels = driver.getDetails().channels ?? [];
+        channels.forEach((c: unknown, n: number) => {
+          if (c) loggers.setChannelOn(address, n, on.includes(n));
+        });
+        // A device may take a moment to switch: wait until it reports what was asked.
+        const want = JSON.stringify([...on].sort((a, b) => a - b));
+        const active = () =>
+          JSON.stringify(driver.getActiveChannels().map((c: { channelNumber: number }) => c.channelNumber));
+        return new Promise<void>((resolve) => {
+          const check = () => (active() === want ? resolve() : setTimeout(check, 20));
+          check();
+        });
+      },
+      { address, on },
+    ),
+  /** Samples per logged series of the data store, by series name. */
+  samples: (page: Page) =>
+    page.evaluate(() => {
+      const t = (window as unknown as TavloWindow).tavlo;
+      const store = t.use({ name: 'datastore' });
+      const out: Record<string, number[]> = {};
+      for (const s of store.series.values()) {
+        if (s.getDetail('type') !== 'logged') continue;
+        out[s.getName()] = s.getAllSamples().map((x: { time: number }) => x.time);
+      }
+      return out;
+    }),
+  recordStatus: (page: Page) =>
+    page.evaluate(() => {
+      const t = (window as unknown as TavloWindow).tavlo;
+      return t.use({ name: 'kvosettings' }).get('recordStatus') as number;
+    }),
+};
