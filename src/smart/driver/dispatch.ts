@@ -16,8 +16,9 @@ export const ERROR_LIST_LIMIT = 200;
 
 /**
  * A delivery is handled for at most this long before what is left of it waits for a task of its
- * own, once a slice has filed this many readings: a large batch of a fast stream then never holds
- * the page for longer than a frame, and small deliveries are always handled at once.
+ * own, once a slice has filed this many readings and more recorded readings follow: a large batch
+ * of a fast stream then never holds the page for longer than a frame, while small deliveries, and
+ * the small PADs after a large one, are always handled at once.
  */
 export const SLICE_MS = 4;
 export const SLICE_MIN_READINGS = 1024;
@@ -106,7 +107,7 @@ function work(d: SmartContext, backlog: Backlog, sliced: boolean): void {
       }
       readings += readingCount(entry);
       if (sliced && readings >= SLICE_MIN_READINGS && performance.now() - start >= SLICE_MS) {
-        if (pending(backlog)) {
+        if (readingsAhead(backlog)) {
           backlog.scheduled = setTimeout(() => {
             backlog.scheduled = null;
             work(d, backlog, true);
@@ -119,6 +120,15 @@ function work(d: SmartContext, backlog: Backlog, sliced: boolean): void {
     attempt.nesting--;
     if (backlog.scheduled === null && !pending(backlog) && backlogs.get(d) === backlog) backlogs.delete(d);
   }
+}
+
+/** Whether what comes next may be a large batch: recorded readings, or a packet not yet read. */
+function readingsAhead(backlog: Backlog): boolean {
+  const decoded = backlog.decoded;
+  if (decoded !== null && backlog.entry < decoded.length) {
+    for (let i = backlog.entry; i < decoded.length; i++) if (readingCount(decoded[i]) > 0) return true;
+  }
+  return backlog.deliveries.some((x) => x.next < x.packets.length);
 }
 
 function pending(backlog: Backlog): boolean {
