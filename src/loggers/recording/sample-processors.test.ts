@@ -167,6 +167,14 @@ describe('a block of evenly timed readings', () => {
             cb = oneByOne(b, byReading, raws, convert, cb, every);
           }
           expect(ca).toBe(cb);
+          // The block's own records come whole, with a reading number of 0 for the store to set.
+          for (const list of Object.values(byBlock)) {
+            for (const sample of list) {
+              if (sample.n === undefined) continue;
+              expect(sample.n).toBe(0);
+              delete sample.n;
+            }
+          }
           expect(byBlock).toEqual(byReading);
           expect(a.sampleBuffer).toEqual(b.sampleBuffer);
           expect([a.head, a.tail, a.entries]).toEqual([b.head, b.tail, b.entries]);

@@ -110,7 +110,8 @@ export class SampleProcessor {
    * A block of readings taken on a fixed interval, each the same as `onSample` of its converted
    * value at `count * interval + offset`, where the count goes on from `count` and only every
    * `every`-th reading is kept. Gives the count of the last reading. The records are built straight
-   * from the block and appended to the delivery's list in one pass.
+   * from the block, whole in the shape the store keeps (reading number 0 until it numbers them), so
+   * that it files them themselves rather than copies; they go into the delivery's list in one pass.
    */
   onEvenReadings(
     samples: SamplesMap,
@@ -148,9 +149,9 @@ export class SampleProcessor {
       const time = count * interval + offset;
       if (id !== null && Number.isFinite(v)) {
         if (list === null) {
-          this.addToOutput(samples, id, { value: v, time });
+          this.addToOutput(samples, id, { time, value: v, n: 0 });
           list = samples[id];
-        } else list.push({ value: v, time });
+        } else list.push({ time, value: v, n: 0 });
       }
       this.bufferSample(time, v);
     }
