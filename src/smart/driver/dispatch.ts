@@ -20,7 +20,7 @@ export const ERROR_LIST_LIMIT = 200;
  * of a fast stream then never holds the page for longer than a frame, while small deliveries, and
  * the small PADs after a large one, are always handled at once.
  */
-export const SLICE_MS = 4;
+export const SLICE_MS = 2;
 export const SLICE_MIN_READINGS = 1024;
 
 /** What is left of the deliveries being handled, in arrival order. */
