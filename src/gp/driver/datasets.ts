@@ -3,11 +3,7 @@ import type { GpContext } from './context.ts';
 import { TIMESTAMP_BYTES } from '../../loggers/logger-bridge.ts';
 import type { LogControl } from '../../loggers/driver/log-control.ts';
 import { manager } from '../../loggers/manager-port.ts';
-import {
-  isSealedLookup,
-  memoOfReadings,
-  type CalibrationRecord as LookupRecord,
-} from '../../loggers/calibration.ts';
+import type { CalibrationRecord as LookupRecord } from '../../loggers/calibration.ts';
 import type { BcdDateTime, DatasetHeader, ExtendedHeader, FastHeaderOptions } from '../protocol/index.ts';
 import type { CommandFailure } from './command-exchange.ts';
 import {
@@ -194,34 +190,18 @@ export class GpDatasets {
           const list = samples[series.get(c)!];
           const low = Math.min(table.rangeMin ?? 0, table.rangeMax ?? 0);
           const high = Math.max(table.rangeMin ?? 0, table.rangeMax ?? 0);
-          const record = table as LookupRecord;
-          const direct = (raw: number): number => this.d.calibrateValueForChannel(record, raw, low, high);
-          // Each reading of a sealed table is worked out once, for as long as the table stays.
-          let memo: { key: unknown[]; calibrate: (raw: number) => number } | null = null;
-          const calibrator = (): ((raw: number) => number) => {
-            const key = [
-              record.calibrationLookup,
-              record.tareValue,
-              record.numberDecimals,
-              this.d.calibrateValueForChannel,
-            ];
-            if (memo !== null && key.every((k, i) => k === memo!.key[i])) return memo.calibrate;
-            if (!Array.isArray(record.calibrationLookup) || !isSealedLookup(record.calibrationLookup))
-              return direct;
-            memo = { key, calibrate: memoOfReadings(16, direct) };
-            return memo.calibrate;
-          };
           this.readBlocks(
             'getAnalogueRecord',
             count,
             ANALOGUE_BLOCK,
             (start, end) => ({ channel: c, recordIndex: index, startIndex: start, endIndex: end }),
             (readings: number[], n) => {
-              const calibrate = calibrator();
+              // Whole in the store's shape (reading number 0 until it numbers them): filed themselves.
               for (let i = 0; i < readings.length; i++) {
                 list.push({
                   time: (n + i) * interval,
-                  value: calibrate(readings[i]),
+                  value: this.d.calibrateValueForChannel(table as LookupRecord, readings[i], low, high),
+                  n: 0,
                 });
               }
               received += readings.length;
