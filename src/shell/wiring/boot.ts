@@ -43,6 +43,7 @@ import {
   FILE_IMPORT,
   HOME_SCREEN,
   SCREEN_MAKERS,
+  type FileImport,
   type IncomingFile,
   type ScreenMakers,
 } from '../neighbours.ts';
@@ -55,13 +56,12 @@ import {
   showUnsupportedPlatform,
 } from '../startup-alerts.ts';
 import { App, STARTUP_PAUSES, type StartupPauses } from '../startup.ts';
-import { StandInFileImport } from '../standins/file-import.ts';
 import { StandInLevelManager, StandInPictoManager } from '../standins/services.ts';
 import { USERACTIONS, UserActions } from '../user-actions.ts';
 import { UI, Ui } from '../ui.ts';
 import { LocalAppStorage } from './local-store.ts';
 import { standInScreens } from './screens.ts';
-import { subsystemScreens } from './subsystem-screens.ts';
+import { fileImport as programFileImport, subsystemScreens } from './subsystem-screens.ts';
 import type { TestOptions } from './test-options.ts';
 
 /** The picture store `qmb.db`. */
@@ -70,7 +70,7 @@ const PICTURE_STORE = new ServiceKey<DbStorage>('qmb.db');
 /** What a booted page holds; tests reach it through `window.tavlo` when they ask for it. */
 export interface Booted {
   app: App;
-  fileImport: StandInFileImport;
+  fileImport: FileImport;
   dragController: DragController;
   /** The persisted settings as they stood when `ui` was made. */
   settingsAtUi: Record<string, unknown> | null;
@@ -107,10 +107,12 @@ export interface BootParts {
   /** The main graph's chart tool store, which the data store keeps. */
   chartTools: ChartToolsPort;
   screens?: ScreenMakers;
+  /** The data-file side of the File menu; the program's own when absent. */
+  fileImport?: FileImport;
 }
 
 /** The objects made while the program loads, before the host's ready event. */
-function loadStage(parts: BootParts): { zones: Zones; drag: DragController; fileImport: StandInFileImport } {
+function loadStage(parts: BootParts): { zones: Zones; drag: DragController; fileImport: FileImport } {
   const zones = provide(ZONES, new Zones());
   widgetRegistry();
   menuRegistry();
@@ -131,8 +133,7 @@ function loadStage(parts: BootParts): { zones: Zones; drag: DragController; file
   const drag = provide(DRAG_CONTROLLER, new DragController());
   provide(MENU_ALERT, MenuAlert);
   provide(BUSY_OVERLAY, (tag, colour, message) => new StdBusyWidget(tag, colour, message));
-  const fileImport = new StandInFileImport();
-  provide(FILE_IMPORT, fileImport);
+  const fileImport = provide(FILE_IMPORT, parts.fileImport ?? programFileImport);
   provide(SCREEN_MAKERS, parts.screens ?? subsystemScreens(standInScreens()));
   if (navigator.vendor === 'Google Inc.') provide(HOST_DEVICE, { platform: 'Chrome' });
   return { zones, drag, fileImport };

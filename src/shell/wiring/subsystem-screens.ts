@@ -10,8 +10,9 @@ import { use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { GROUPS } from '../../data/series-groups.ts';
 import { makeExperimentSetup, makeLoggingPopup } from '../../experiment/screens/wire.ts';
+import { makeProgramFiles, type ProgramFiles } from '../../files/screens/program-files.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
-import type { ScreenMakers } from '../neighbours.ts';
+import type { FileImport, ScreenMakers } from '../neighbours.ts';
 import type { ModalWidget } from '../ui.ts';
 
 function calculationList(): ModalWidget {
@@ -39,10 +40,26 @@ function calculationList(): ModalWidget {
   }) as unknown as ModalWidget;
 }
 
+let files: ProgramFiles | null = null;
+
+/** The data files, made on first use: they need the settings store, the data store and `loggers`. */
+function programFiles(): ProgramFiles {
+  return (files ??= makeProgramFiles());
+}
+
+/** The file import for the shell from the program's start, reaching the data files once they exist. */
+export const fileImport: FileImport = {
+  processIcomingData: (file, onDone, isSetup) =>
+    programFiles().fileImport.processIcomingData(file, onDone, isSetup),
+  saveItOrLooseIt: (newMode, proceed, cancel) =>
+    programFiles().fileImport.saveItOrLooseIt(newMode, proceed, cancel),
+};
+
 /** Replaces the stand-ins of the menus whose subsystems are there. */
 export function subsystemScreens(base: ScreenMakers): ScreenMakers {
   return {
     ...base,
+    fileMenu: () => programFiles().fileMenu(),
     calculatedSeriesList: calculationList,
     // Registers itself as the persistent popup "experiment", which the bottom bar asks for first.
     setupMenu: () => makeExperimentSetup() as unknown as ModalWidget,
