@@ -1,0 +1,71 @@
+/**
+ * The least of a view's swatch the desktop needs until the chart frame's swatch lands: which
+ * sensor groups and series the view shows, the axis of each group and the selected run.
+ */
+export class ViewSwatch {
+  private readonly groups = new Map<number, 'x' | 'y'>();
+  private readonly series: string[] = [];
+  private selectedRun: number | null = null;
+  private clickable = true;
+  groupHint: number | null = null;
+
+  constructor(readonly itemId: string) {}
+
+  getItemId(): string {
+    return this.itemId;
+  }
+  addGroup(handle: number): void {
+    if (!this.groups.has(handle)) this.groups.set(handle, 'y');
+  }
+  removeGroup(handle: number, seriesOfGroup: (h: number) => readonly string[] = () => []): void {
+    this.groups.delete(handle);
+    for (const id of seriesOfGroup(handle)) this.removeSeries(id);
+  }
+  isGroupOnChart(handle: number): boolean {
+    return this.groups.has(handle);
+  }
+  getGroups(): number[] {
+    return [...this.groups.keys()];
+  }
+  setGroupOnOffForAxis(handle: number, axis: 'x' | 'y', on: boolean): void {
+    if (on) this.groups.set(handle, axis);
+    else this.groups.delete(handle);
+  }
+  getGroupAxis(handle: number): 'x' | 'y' | null {
+    return this.groups.get(handle) ?? null;
+  }
+  setGroupHint(handle: number | null): void {
+    this.groupHint = handle;
+  }
+  addSeries(id: string): void {
+    if (!this.series.includes(id)) this.series.push(id);
+  }
+  removeSeries(id: string): void {
+    const at = this.series.indexOf(id);
+    if (at >= 0) this.series.splice(at, 1);
+  }
+  isInList(id: string): boolean {
+    return this.series.includes(id);
+  }
+  getSeriesList(): string[] {
+    return [...this.series];
+  }
+  getSelectedRun(): number | null {
+    return this.selectedRun;
+  }
+  setSelectedRun(run: number | null): void {
+    this.selectedRun = run;
+  }
+  setClickable(on: boolean): void {
+    this.clickable = on;
+  }
+  isClickable(): boolean {
+    return this.clickable;
+  }
+  reset(): void {
+    this.groups.clear();
+    this.series.length = 0;
+    this.selectedRun = null;
+    this.groupHint = null;
+  }
+}
