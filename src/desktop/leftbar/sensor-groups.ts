@@ -296,11 +296,11 @@ export class MenuSeriesWidget extends TagWidget {
     );
     const on = <T>(name: string, fn: (p: T) => void) =>
       this.own(store.registerForEvent(name, 'menuSensor', fn as never));
-    on<{ getId?(): string; id?: string } | string>('addSeries', (s) => this.onSeriesAdd(seriesIdOf(s)));
-    on<{ id?: string; visible?: boolean; show?: boolean }>('showSeries', (r) => {
-      const id = r?.id;
+    on<SeriesLike>('addSeries', (s) => this.onSeriesAdd(seriesIdOf(s)));
+    on<SeriesLike & { visible?: boolean }>('showSeries', (r) => {
+      const id = seriesIdOf(r);
       if (!id || !store.getSeriesById(id)) return;
-      if (r.visible === false || r.show === false) this.onSeriesRemove(id);
+      if (r.visible === false || !store.isSeriesVisible(id)) this.onSeriesRemove(id);
       else this.onSeriesAdd(id);
     });
     on<string>('removeSeries', (id) => this.onSeriesRemove(id));
@@ -340,9 +340,12 @@ export class MenuSeriesWidget extends TagWidget {
   }
 }
 
-function seriesIdOf(s: { getId?(): string; id?: string } | string): string | null {
+/** A series event names its series by a series object or a record with its id. */
+type SeriesLike = { seriesId?: unknown } | string | null;
+
+function seriesIdOf(s: SeriesLike): string | null {
   if (typeof s === 'string') return s;
-  return s?.getId?.() ?? s?.id ?? null;
+  return typeof s?.seriesId === 'string' ? s.seriesId : null;
 }
 
 /** Tare actions of an entry, as the group options popup offers them. */

@@ -36,11 +36,11 @@ const standIn =
 export const CHART_CLASSES: Map<string, ChartFactory> = new Map([
   ['GraphWidget', standIn('STR_Graph')],
   ['BarWidget', standIn('STR_Graph')],
-  ['TableWidget', standIn('STR_Table')],
-  ['GaugeWidgetNew', standIn('STR_Gauge')],
-  ['NumberWidget', standIn('STR_Numbers')],
+  ['TableWidget', standIn('Table')],
+  ['GaugeWidgetNew', standIn('Meters')],
+  ['NumberWidget', standIn('Numbers')],
   ['BPWidget', standIn('STR_Graph')],
-  ['PictoWidget', standIn('STR_Pictogram')],
+  ['PictoWidget', standIn('Pictogram')],
 ]);
 
 /** Statics of the chart-type table; the picker instance of the left bar is not placed on screen. */

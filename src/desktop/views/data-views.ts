@@ -3,12 +3,12 @@
  * statics are how files, templates, the left bar and the tools reach the views as a whole.
  */
 import '../desktop.css';
-import { use } from '../../core/services.ts';
+import { provide, ServiceKey, tryUse, use } from '../../core/services.ts';
+import { RunManager } from '../runs/run-manager.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { DATASTORE } from '../../data/datastore.ts';
 import { GROUPS } from '../../data/series-groups.ts';
 import { DRAG_CONTROLLER } from '../../shell/drag-controller.ts';
-import { tryUse } from '../../core/services.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { ItemWidget, type TitleRecord } from './item-widget.ts';
@@ -203,9 +203,15 @@ export class DataViewsWidget extends TagWidget {
 /** The central area of the main window. */
 export class StageWidget extends TagWidget {
   readonly dataViews: DataViewsWidget;
+  readonly runManager: RunManager;
   constructor() {
     super('div', 'stage', 'stage', 'StageWidget');
     this.removeWidgetClass();
     this.dataViews = this.addItem(new DataViewsWidget());
+    // Nothing opens the run manager yet; it waits hidden over the views.
+    this.runManager = this.addItem(new RunManager());
+    provide(RUN_MANAGER, this.runManager);
   }
 }
+
+export const RUN_MANAGER = new ServiceKey<RunManager>('RunManager');

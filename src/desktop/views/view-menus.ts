@@ -7,6 +7,7 @@ import { SETTINGS } from '../../core/settings.ts';
 import { UI } from '../../shell/ui.ts';
 import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
 import { MenuPersistentWidget, MenuWithHeaderWidget } from '../../toolkit/menus/menu-with-header.ts';
+import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { MenuGraphSelectionWidget } from './chart-table.ts';
 import { ItemWidget, type TitleRecord } from './item-widget.ts';
@@ -19,7 +20,6 @@ export class MenuLineWidget extends ZubButton {
       onPress();
       return undefined;
     });
-    this.addClass('menuLine');
   }
 }
 
@@ -27,7 +27,7 @@ export class ItemWidgetMenu extends MenuWithHeaderWidget {
   private readonly titleInput: HTMLInputElement;
 
   constructor(readonly view: ItemWidget) {
-    super('STR_VIEW', 'itemWidgetMenu', { top: '3px', left: '3px', 'min-width': '180px' });
+    super('View', 'itemWidgetMenu', { top: '3px', left: '3px', width: '240px' });
     const ui = use(UI);
     const settings = use(SETTINGS);
     const close = () => ui.setModal(null);
@@ -53,7 +53,10 @@ export class ItemWidgetMenu extends MenuWithHeaderWidget {
     );
     const key = `${view.itemId}title`;
     const line = new TagWidget('li', null, 'menuLine titleLine');
-    line.addItem(new MenuLineWidget('title', 'img/button/pencil.svg', 'Title', () => undefined));
+    const icon = line.addItem(new TagWidget('img', null, 'titleIcon'));
+    icon.setAttribute('src', 'img/button/pencil.svg');
+    icon.setAttribute('alt', '');
+    line.addItem(new MultiWidget('Title', null, 'titleLabel'));
     this.titleInput = document.createElement('input');
     this.titleInput.maxLength = 60;
     this.titleInput.className = 'titleInput';

@@ -5,7 +5,7 @@
 export class ViewSwatch {
   private readonly groups = new Map<number, 'x' | 'y'>();
   private readonly series: string[] = [];
-  private selectedRun: number | null = null;
+  private selectedRun: string | null = null;
   private clickable = true;
   groupHint: number | null = null;
 
@@ -50,10 +50,10 @@ export class ViewSwatch {
   getSeriesList(): string[] {
     return [...this.series];
   }
-  getSelectedRun(): number | null {
+  getSelectedRun(): string | null {
     return this.selectedRun;
   }
-  setSelectedRun(run: number | null): void {
+  setSelectedRun(run: string | null): void {
     this.selectedRun = run;
   }
   setClickable(on: boolean): void {
