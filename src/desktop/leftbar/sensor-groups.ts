@@ -51,7 +51,8 @@ export class SensorWidget extends TagWidget {
     super('div', seriesId, 'wrapper sensorBox');
     this.swatchBox = this.addItem(new TagWidget('div', null, 'sensorSwatch'));
     this.valueBox = this.addItem(new TextBox('sensorValue'));
-    this.sensorText = this.addItem(new TextBox('sensorText hideMe'));
+    this.sensorText = this.addItem(new TextBox('sensorText'));
+    this.sensorText.setVisible(false);
     this.setColour(colour);
   }
 
@@ -120,7 +121,8 @@ export class SensorGroupWidget extends TagWidget {
     );
     this.liveBox = this.addItem(new SensorWidget(null, '#ffffff'));
     this.liveBox.addClass('liveBox');
-    this.taredWidget = this.liveBox.addItem(new TextBox('taredMark hideMe'));
+    this.taredWidget = this.liveBox.addItem(new TextBox('taredMark'));
+    this.taredWidget.setVisible(false);
     this.taredWidget.show('>T<');
     this.setOnClick(() => {
       this.onOpen(this);
