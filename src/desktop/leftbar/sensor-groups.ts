@@ -24,16 +24,18 @@ const RECORDING = 1;
 /** Live timers of every group list still running; tests and the leak check read it. */
 export const liveTickers = new Set<ReturnType<typeof setInterval>>();
 
-/** A plain text box whose text changes only when it differs, so a steady tick writes nothing. */
+/**
+ * A plain text box that keeps one text node and changes its data, so a tick adds no node, and
+ * writes only when the text differs.
+ */
 class TextBox extends TagWidget {
-  private last: string | null = null;
+  private readonly node = document.createTextNode('');
   constructor(classes: string) {
     super('p', null, classes);
+    this.append(this.node);
   }
   show(text: string): void {
-    if (text === this.last) return;
-    this.last = text;
-    this.getIt().textContent = text;
+    if (text !== this.node.data) this.node.data = text;
   }
 }
 
