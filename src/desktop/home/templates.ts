@@ -177,11 +177,11 @@ function applyAxes(viewIndex: number, axes: Record<string, string>): void {
     const [first] = Template.findMatchingGroupsByDisplayName(name);
     if (first !== undefined && !claimed.has(first)) claimed.set(first, letter);
   }
-  for (const g of swatch.getGroups()) if (!claimed.has(g)) swatch.removeGroup(g);
+  for (const g of swatch.getGroupList()) if (!claimed.has(g)) swatch.removeGroup(g);
   const ordered = [...claimed].sort((a, b) => a[0] - b[0]);
   for (const [g, letter] of ordered) swatch.setGroupOnOffForAxis(g, letter, true);
   const xs = ordered.filter(([, l]) => l === 'x');
-  if (xs.length) swatch.setGroupHint(xs[0][0]);
+  if (xs.length) swatch.setGroupHint(`item${viewIndex}axes`, 'x', xs[0][0]);
 }
 
 const t = (name: string, spec: TemplateSpec) => new Template(name, spec);

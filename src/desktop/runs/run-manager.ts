@@ -11,7 +11,7 @@ import { MoveController } from '../../toolkit/move-controller.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { Widget } from '../../toolkit/widget.ts';
-import type { ViewSwatch } from '../views/view-swatch.ts';
+import type { SwatchModel } from '../views/view-swatch.ts';
 
 /** Steps a position by `change` within `length` texts, wrapping at both ends. */
 export function stepCarousel(position: number, change: number, length: number): number {
@@ -223,7 +223,7 @@ export class RunChooseWidget extends TagWidget {
   lines = 0;
 
   constructor(
-    readonly swatchManager: ViewSwatch,
+    readonly swatchManager: SwatchModel,
     readonly containerW: Widget,
   ) {
     super('div', null, 'runChoose roundCorners dataLook');

@@ -5,7 +5,7 @@
  */
 import type { DataStore } from '../../data/datastore.ts';
 import { StandInChart, type Chart } from '../../shell/standins/chart.ts';
-import type { ViewSwatch } from './view-swatch.ts';
+import type { SwatchModel } from './view-swatch.ts';
 
 export type { Chart };
 
@@ -19,7 +19,7 @@ export interface ChartTypeEntry {
 /** What a chart factory is given: the body id, the view's swatch and the data store. */
 export interface ChartContext {
   bodyId: string;
-  swatch: ViewSwatch;
+  swatch: SwatchModel;
   store: DataStore;
 }
 export type ChartFactory = (context: ChartContext) => Chart;

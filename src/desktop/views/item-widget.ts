@@ -13,9 +13,9 @@ import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
-import type { Widget } from '../../toolkit/widget.ts';
+import { Widget } from '../../toolkit/widget.ts';
 import { MenuGraphSelectionWidget, type Chart } from './chart-table.ts';
-import { ViewSwatch } from './view-swatch.ts';
+import { ViewSwatch, type SwatchModel } from './view-swatch.ts';
 
 interface OptionalChart extends Chart {
   initialise?(): void;
@@ -61,7 +61,7 @@ export class ItemWidget extends TagWidget {
   readonly contents: TagWidget;
   readonly header: TagWidget;
   readonly title: ItemTitleWidget;
-  readonly swatchManager: ViewSwatch;
+  readonly swatchManager: SwatchModel;
   readonly menuButton: ZubButton;
   readonly chartButton: ZubButton;
   innards: OptionalChart | null = null;
@@ -70,6 +70,9 @@ export class ItemWidget extends TagWidget {
   /** Opens the view menu; set by the desktop so that the view stays free of the menu module. */
   static openMenu: ((view: ItemWidget) => void) | null = null;
   static openChartPopup: ((view: ItemWidget) => void) | null = null;
+  /** Makes a view's swatch; start-up hands in the chart frame's swatch widget. */
+  static makeSwatch: (viewId: string, body: Widget, view: Widget) => SwatchModel = (viewId) =>
+    new ViewSwatch(viewId);
 
   constructor(
     viewId: string,
@@ -86,7 +89,7 @@ export class ItemWidget extends TagWidget {
     this.header = this.contents.addItem(new TagWidget('div', `${viewId}head`, 'itemHeader'));
     this.bodyWidget = this.contents.addItem(new TagWidget('div', this.bodyId, 'itemBody'));
     this.title = this.contents.addItem(new ItemTitleWidget(viewId));
-    this.swatchManager = new ViewSwatch(viewId);
+    this.swatchManager = ItemWidget.makeSwatch(viewId, this.bodyWidget, this);
     const notViewer = (c: unknown, r: unknown) => loggers.stateNotViewer(c, r);
     this.menuButton = this.header.addItem(
       new ZubButton(`View ${index}`, 'img/qmb/elipsis.svg', null, BUTTON_FORMAT.chart, () => {
@@ -109,7 +112,8 @@ export class ItemWidget extends TagWidget {
       ),
     );
     this.chartButton.addClass('haloBackground roundCorners');
-    this.header.addItem(new MultiWidget(null, null, 'itemSwatch'));
+    const swatch = this.swatchManager as unknown;
+    this.header.addItem(swatch instanceof Widget ? swatch : new MultiWidget(null, null, 'itemSwatch'));
     this.showChartBar(settings.get('showChartBar') === true);
 
     // Data-store registrations, once for the life of the view.
@@ -170,6 +174,7 @@ export class ItemWidget extends TagWidget {
     const store = use(DATASTORE);
     const chart = make({ bodyId: this.bodyId, swatch: this.swatchManager, store }) as OptionalChart;
     this.innards = chart;
+    chart.getIt().dataset.chart = String(id);
     this.bodyWidget.addItem(chart);
     chart.initialise?.();
     this.chartButton.setImage(MenuGraphSelectionWidget.getWidgetImage(id));
@@ -218,7 +223,7 @@ export class ItemWidget extends TagWidget {
   /** Clear: no chart, an empty swatch and no title. */
   clear(): void {
     const groups = use(GROUPS);
-    for (const g of this.swatchManager.getGroups()) groups.setGroupOnChart(g, this.itemId, false);
+    for (const g of this.swatchManager.getGroupList()) groups.setGroupOnChart(g, this.itemId, false);
     this.swatchManager.reset();
     this.setInnards(null);
     const settings = use(SETTINGS);
@@ -273,7 +278,7 @@ export class ItemWidget extends TagWidget {
   }
 
   private onRemoveGroup(handle: number): void {
-    this.swatchManager.removeGroup(handle, (h) => use(GROUPS).getSeriesForGroup(h));
+    this.swatchManager.removeGroup(handle);
     this.innards?.onRemoveGroup(handle);
   }
 

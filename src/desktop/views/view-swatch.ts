@@ -1,8 +1,27 @@
+/** What the desktop uses of a view's swatch; the chart frame's swatch widget offers all of it. */
+export interface SwatchModel {
+  getItemId(): string;
+  addGroup(handle: number): void;
+  removeGroup(handle: number): void;
+  isGroupOnChart(handle: number): boolean;
+  getGroupList(): number[];
+  setGroupOnOffForAxis(handle: number, axis: 'x' | 'y', on: boolean): void;
+  setGroupHint(settingId: unknown, axis: unknown, hint: unknown): void;
+  addSeries(id: string): void;
+  removeSeries(id: string): void;
+  isInList(id: string): boolean;
+  getSeriesList(): string[];
+  getSelectedRun(): string | null;
+  setSelectedRun(run: string | null): void;
+  setClickable(on: boolean): void;
+  reset(): void;
+}
+
 /**
  * The least of a view's swatch the desktop needs until the chart frame's swatch lands: which
  * sensor groups and series the view shows, the axis of each group and the selected run.
  */
-export class ViewSwatch {
+export class ViewSwatch implements SwatchModel {
   private readonly groups = new Map<number, 'x' | 'y'>();
   private readonly series: string[] = [];
   private selectedRun: string | null = null;
@@ -17,14 +36,13 @@ export class ViewSwatch {
   addGroup(handle: number): void {
     if (!this.groups.has(handle)) this.groups.set(handle, 'y');
   }
-  removeGroup(handle: number, seriesOfGroup: (h: number) => readonly string[] = () => []): void {
+  removeGroup(handle: number): void {
     this.groups.delete(handle);
-    for (const id of seriesOfGroup(handle)) this.removeSeries(id);
   }
   isGroupOnChart(handle: number): boolean {
     return this.groups.has(handle);
   }
-  getGroups(): number[] {
+  getGroupList(): number[] {
     return [...this.groups.keys()];
   }
   setGroupOnOffForAxis(handle: number, axis: 'x' | 'y', on: boolean): void {
@@ -34,8 +52,8 @@ export class ViewSwatch {
   getGroupAxis(handle: number): 'x' | 'y' | null {
     return this.groups.get(handle) ?? null;
   }
-  setGroupHint(handle: number | null): void {
-    this.groupHint = handle;
+  setGroupHint(_settingId: unknown, _axis: unknown, hint: unknown): void {
+    this.groupHint = typeof hint === 'number' ? hint : null;
   }
   addSeries(id: string): void {
     if (!this.series.includes(id)) this.series.push(id);
