@@ -9,6 +9,7 @@ import { mergeLogRecord, Template, templateMode } from './home/templates.ts';
 import { NewLeftBarWidget, stopwatch } from './leftbar/left-bar.ts';
 import { liveTickers, SensorGroupsWidget } from './leftbar/sensor-groups.ts';
 import { stepCarousel } from './runs/run-manager.ts';
+import { sortSeriesIds } from './leftbar/series-key.ts';
 import { CHART_CLASSES, type ChartFactory } from './views/chart-table.ts';
 import { DataViewsWidget, StageWidget } from './views/data-views.ts';
 import { installViewMenus } from './views/view-menus.ts';
@@ -163,6 +164,21 @@ describe('the left bar', () => {
     vi.advanceTimersByTime(500);
     expect(entry.querySelector('.liveBox .sensorValue')?.textContent).toBe('');
     expect(entry.querySelector('.taredMark')?.classList.contains('hideMe')).toBe(true);
+    bar.dispose();
+  });
+
+  it('the key lists a series shown in two views once, in series order, in place of the series list', () => {
+    const bar = new NewLeftBarWidget();
+    document.body.append(bar.getIt());
+    env.settings.set('layout', 'lay2');
+    const ids = ['Light', 'Temp'].map((n, i) => env.makeSeries(n, { channel: i }));
+    for (const id of ids)
+      for (const v of ['item0body', 'item1body']) env.datastore.registerForSeries({ id: v, series: id });
+    env.settings.set('showKey', true);
+    expect(bar.sections.get('series')?.isVisible()).toBe(false);
+    const lines = [...document.querySelectorAll('#menuKey .keyText')].map((p) => p.textContent);
+    expect(lines).toEqual(['Light', 'Temp']);
+    expect(sortSeriesIds(['series10', 'series2', 'series1'])).toEqual(['series1', 'series2', 'series10']);
     bar.dispose();
   });
 

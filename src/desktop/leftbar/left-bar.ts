@@ -8,6 +8,7 @@ import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { MenuSeriesWidget } from './sensor-groups.ts';
+import { MenuKeyWidget } from './series-key.ts';
 
 const MODE_TEXT: Readonly<Record<string, string>> = {
   regular: 'STR_RecordingContinuous',
@@ -121,9 +122,20 @@ export class NewLeftBarWidget extends TagWidget {
     status.parentSection.addClass('leftBarStatus');
     add('mode', new MenuModeWidget());
     add('time', new MenuTimeWidget());
+    const key = new MenuKeyWidget();
+    add('key', key).addClass('leftBarSeries');
     this.series = new MenuSeriesWidget();
     add('series', this.series).addClass('leftBarSeries');
     const settings = use(SETTINGS);
+    // The key takes the series list's place while `showKey` is on.
+    const showKey = () => {
+      const on = settings.get('showKey') === true;
+      this.sections.get('key')?.setVisible(on);
+      this.sections.get('series')?.setVisible(!on);
+      if (on) key.rebuildIfChanged();
+    };
+    this.own(watchSetting(settings, 'showKey', showKey));
+    showKey();
     const background = () => this.setClassIf('noBackground', settings.get('showBackground') === false);
     this.own(watchSetting(settings, 'showBackground', background));
     background();
