@@ -5,6 +5,7 @@ import { StandInChart } from '../shell/standins/chart.ts';
 import { click, shellEnv } from '../shell/testing/shell-env.ts';
 import { countAllWatchers } from '../toolkit/setting-watch.ts';
 import { widgetRegistry } from '../toolkit/widget-manager.ts';
+import { HomeScreenWidget } from './home/home-screen.ts';
 import { mergeLogRecord, Template, templateMode } from './home/templates.ts';
 import { NewLeftBarWidget, stopwatch } from './leftbar/left-bar.ts';
 import { liveTickers, SensorGroupsWidget } from './leftbar/sensor-groups.ts';
@@ -253,6 +254,24 @@ describe('experiment templates', () => {
     Template.getTemplate('Snapshot')!.doIt({ askNow: (_s, d) => d(null) }, done);
     expect(env.settings.get('layout')).toBe('lay1');
     expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('home screen', () => {
+  it('offers six buttons, and sixteen with the feature switch on, each naming a template', () => {
+    const count = () => {
+      const home = new HomeScreenWidget();
+      const names = [...home.getIt().querySelectorAll('.largeButton')].map(
+        (b) => (b as HTMLElement).dataset.template!,
+      );
+      home.dispose();
+      return names;
+    };
+    expect(count()).toHaveLength(6);
+    env.settings.set('featureTemplate', true);
+    const names = count();
+    expect(names).toHaveLength(16);
+    expect(names.every((n) => Template.getTemplate(n) !== null)).toBe(true);
   });
 });
 

@@ -14,6 +14,7 @@ import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { DataViewsWidget } from '../views/data-views.ts';
 import {
   developerTemplates,
+  featureTemplates,
   noSensorRequest,
   setHomeHider,
   Template,
@@ -56,12 +57,27 @@ export class ExperimentButton extends ZubButton {
   }
 }
 
+/** Buttons of the templates behind the feature switch `featureTemplate`. */
+const FEATURE_BUTTONS: readonly ButtonRow[] = [
+  { text: 'Titration', picture: 'timing.svg' },
+  { text: 'Speed at A then B', picture: 'snapshot.svg' },
+  { text: 'Triggered Start', picture: 'graph.svg' },
+  { text: 'Momentum At A', picture: 'timing.svg' },
+  { text: 'Lightgate Trigger', picture: 'graph.svg' },
+  { text: 'New Graph', picture: 'graph.svg' },
+  { text: 'Sensors', picture: 'graph.svg' },
+  { text: 'Sensors2', picture: 'graph.svg' },
+  { text: '2 CPU', picture: 'graph.svg' },
+  { text: 'Vrek', picture: 'graph.svg' },
+];
+
 export class HomeSelectionWidget extends TagWidget {
-  constructor(onSelect: (text: string) => void) {
+  constructor(onSelect: (text: string) => void, withFeatureTemplates: boolean) {
     super('div', null, 'homeSelection');
     this.addItem(new MultiWidget('MSG_WhichExperiment', null, 'corporateBackground homeQuestion'));
     const buttons = this.addItem(new TagWidget('div', null, 'homeButtons'));
-    for (const row of HOME_BUTTONS) buttons.addItem(new ExperimentButton(row, onSelect));
+    const rows = withFeatureTemplates ? [...HOME_BUTTONS, ...FEATURE_BUTTONS] : HOME_BUTTONS;
+    for (const row of rows) buttons.addItem(new ExperimentButton(row, onSelect));
     const info = this.addItem(new TagWidget('div', null, 'homeInfo'));
     const icon = document.createElement('img');
     icon.src = 'img/button/blueinfo.svg';
@@ -82,9 +98,11 @@ export class HomeScreenWidget extends TagWidget implements HomeScreen, ModalWidg
     const settings = use(SETTINGS);
     if (settings.get('devMode') === true)
       for (const d of developerTemplates) if (!Template.getTemplate(d.name)) templateList.push(d);
-    this.addItem(
-      new HomeSelectionWidget((text) => Template.getTemplate(text)?.doIt(HomeScreenWidget.sensorRequest)),
-    );
+    const withFeature = settings.feature('Template') === true;
+    if (withFeature)
+      for (const f of featureTemplates) if (!Template.getTemplate(f.name)) templateList.push(f);
+    const choose = (text: string) => Template.getTemplate(text)?.doIt(HomeScreenWidget.sensorRequest);
+    this.addItem(new HomeSelectionWidget(choose, withFeature));
     setHomeHider(() => this.hide());
     this.own(
       watchSetting(settings, 'connectionStatus', (r) => {

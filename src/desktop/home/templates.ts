@@ -237,3 +237,144 @@ export const developerTemplates: readonly Template[] = [
     },
   }),
 ];
+
+const cpu = (display?: string): SensorSpec => ({
+  sensorName: 'CPU Usage',
+  ...(display ? { sensorDisplayName: display } : {}),
+  rangeMin: 0,
+  rangeMax: 100,
+  sensorUnits: '%',
+});
+const sensorsLog = {
+  mode: 'regular',
+  interval: 20000,
+  duration: 20000000,
+  startCondition: 'above',
+  triggerValue: 20,
+  stopCondition: 'none',
+};
+
+/** Appended, each with its button, when the feature switch `featureTemplate` is on. */
+export const featureTemplates: readonly Template[] = [
+  t('Titration', {
+    layout: 'lay9',
+    charts: 'graphLine graphTable',
+    showKey: false,
+    log: {
+      mode: 'snapshot',
+      manualEntry: true,
+      manualName: 'Volume',
+      manualUnit: 'cm3',
+      manualEntryChange: true,
+    },
+  }),
+  t('Speed at A then B', {
+    layout: 'lay2',
+    charts: 'graphBar graphTable',
+    showKey: false,
+    log: {
+      mode: 'timing',
+      timingExperiment: 'Speed_atAthenB_SInt',
+      columnState: { SpeedAtA: 'always', SpeedAtB: 'always', TimeAtoB: true },
+    },
+  }),
+  t('Triggered Start', {
+    layout: 'lay2',
+    charts: 'graphLine graphTable',
+    showKey: false,
+    log: {
+      mode: 'regular',
+      interval: 500,
+      duration: 10000000,
+      startCondition: 'risingEdge',
+      triggerValue: 61,
+      stopCondition: 'none',
+    },
+  }),
+  t('Momentum At A', {
+    layout: 'lay2',
+    charts: 'graphBar graphTable',
+    showKey: false,
+    log: {
+      mode: 'timing',
+      timingExperiment: 'MKE_atA_Picket',
+      columnState: { MomentumAtA: 'always', KineticEnergyAtA: 'always', SpeedAtA: true },
+    },
+  }),
+  t('Lightgate Trigger', {
+    layout: 'lay2',
+    charts: 'graphLine graphTable',
+    showKey: false,
+    requiresSensors: [cpu(), { sensorName: 'Sound Level', rangeMin: 40, rangeMax: 110, sensorUnits: 'dBA' }],
+    log: {
+      mode: 'regular',
+      interval: 2000,
+      duration: 2000000,
+      startCondition: 'risingEdge',
+      triggerValue: 40,
+      stopCondition: 'none',
+    },
+  }),
+  t('New Graph', {
+    layout: 'lay1',
+    charts: 'graphSimple',
+    showKey: false,
+    log: { mode: 'regular', interval: 20000, duration: 20000000 },
+  }),
+  t('Sensors', {
+    layout: 'lay4',
+    charts: 'graphLine graphTable graphLine',
+    showKey: false,
+    requiresSensors: [cpu()],
+    graphAxes0: { 'CPU Usage': 'x', 'Rotary Motion': 'y' },
+    log: sensorsLog,
+  }),
+  t('Sensors2', {
+    layout: 'lay4',
+    charts: 'graphLine graphTable graphLine',
+    showKey: false,
+    requiresSensors: [
+      { sensorName: 'Waveform', rangeMin: -100, rangeMax: 100, sensorUnits: 'mV' },
+      { sensorName: 'Sound', sensorUnits: 'dBA' },
+    ],
+    graphAxes0: { Waveform: 'x', 'Sound Level': 'y' },
+    log: sensorsLog,
+  }),
+  t('2 CPU', {
+    layout: 'lay4',
+    charts: 'graphLine graphTable graphLine',
+    showKey: false,
+    requiresSensors: [cpu('Cup'), cpu('Room')],
+    displayMode: 'reading',
+    triggerName: 'Room',
+    graphAxes0: { Cup: 'x', Room: 'y' },
+    graphAxes1: { Cup: 'y' },
+    graphAxes2: { Cup: 'y', Room: 'x' },
+    log: sensorsLog,
+  }),
+  t('Vrek', {
+    layout: 'lay2',
+    charts: 'graphLine graphLine',
+    showKey: false,
+    requiresSensors: [
+      {
+        sensorName: 'Sound',
+        sensorDisplayName: 'External Sound',
+        rangeMin: 40,
+        rangeMax: 110,
+        sensorUnits: 'dBA',
+      },
+      {
+        sensorName: 'Sound',
+        sensorDisplayName: 'Internal Sound',
+        rangeMin: 40,
+        rangeMax: 110,
+        sensorUnits: 'dBA',
+      },
+    ],
+    triggerName: 'External Sound',
+    graphAxes0: { 'External Sound': 'x', 'Internal Sound': 'y' },
+    graphAxes1: { 'External Sound': 'y', 'Internal Sound': 'x' },
+    log: { ...sensorsLog, triggerValue: 80 },
+  }),
+];
