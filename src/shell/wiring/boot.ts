@@ -23,6 +23,7 @@ import { BUSY_OVERLAY } from '../../loggers/shell-ports.ts';
 import { provideDeviceServices, registerDevices } from '../../devices/index.ts';
 import { registerAnalysisLoggers, startAnalysis } from '../../analysis/register.ts';
 import { registerTiming } from '../../experiment/register.ts';
+import { provideSharingServer } from '../../sharing/register.ts';
 import { createFileBridge, createPictureStore } from '../../files/platform/browser.ts';
 import type { DbStorage } from '../../files/platform/db-storage.ts';
 import { addSmartEnumerations } from '../../smart/calculations.ts';
@@ -129,6 +130,7 @@ function loadStage(parts: BootParts): { zones: Zones; drag: DragController; file
   provide(PADMANAGER, new ParameterAndActionDescriptors());
   registerDevices();
   registerAnalysisLoggers();
+  provideSharingServer();
   provideDeviceServices();
   const drag = provide(DRAG_CONTROLLER, new DragController());
   provide(MENU_ALERT, MenuAlert);
