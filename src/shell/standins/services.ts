@@ -10,7 +10,7 @@ import type { Widget } from '../../toolkit/widget.ts';
 
 /** Level bits of each software level, and the levels each tag is offered at. */
 const LEVEL_MASKS: Readonly<Record<string, number>> = { notSet: 0x01, basic: 0x01, advanced: 0x02 };
-const TAG_BITS: Readonly<Record<string, number>> = { buttonCalculate: 0x02, chartPictogram: 0x02 };
+const TAG_BITS: Readonly<Record<string, number>> = { buttonCalculate: 0x02, chartPictogram: 0x01 };
 
 /**
  * Enables a tagged widget when its tag's level bits and the current level's mask share a bit;
