@@ -54,7 +54,8 @@ import {
 } from '../startup-alerts.ts';
 import { App, STARTUP_PAUSES, type StartupPauses } from '../startup.ts';
 import { StandInFileImport } from '../standins/file-import.ts';
-import { StandInLevelManager, StandInPictoManager } from '../standins/services.ts';
+import { StandInPictoManager } from '../standins/services.ts';
+import { makeLevelManager } from '../../settings/wiring.ts';
 import { USERACTIONS, UserActions } from '../user-actions.ts';
 import { UI, Ui } from '../ui.ts';
 import { LocalAppStorage } from './local-store.ts';
@@ -202,7 +203,7 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
       makeUserActions: () => void provide(USERACTIONS, new UserActions()),
       loggersReady: () => loggers().onReady(),
       datastoreReady: () => use(DATASTORE).onReady(),
-      makeLevelManager: () => void provide(LEVEL_MANAGER, new StandInLevelManager()),
+      makeLevelManager: () => void provide(LEVEL_MANAGER, makeLevelManager()),
       loadTranslations: (done, onBadFile) =>
         provide(TRANSLATE, new Translate()).loadTranslations(done, onBadFile),
       makePictureStore: () =>

@@ -1,6 +1,9 @@
 import type { ScreenMakers } from '../neighbours.ts';
 import { StandInDevicesMenu, StandInHomeScreen, StandInLeftBar, StandInMenu } from '../standins/panels.ts';
 import { StandInStage } from '../standins/stage.ts';
+import { hostPlatform } from '../platform.ts';
+import { Ui } from '../ui.ts';
+import { levelChooser, settingsMenu } from '../../settings/wiring.ts';
 
 /** The screens of subsystems still to come, as stand-ins; each later subsystem replaces its own. */
 export function standInScreens(): ScreenMakers {
@@ -8,14 +11,18 @@ export function standInScreens(): ScreenMakers {
     stage: () => new StandInStage(),
     leftBar: () => new StandInLeftBar(),
     homeScreen: () => new StandInHomeScreen(),
-    levelChooser: () => null,
+    levelChooser: () => levelChooser(),
     devicesMenu: () => new StandInDevicesMenu(),
     fileMenu: () => new StandInMenu('STR_FILE'),
     shareMenu: () => new StandInMenu('STR_SHARE'),
     toolsMenu: () => new StandInMenu('STR_TOOLS'),
     layoutMenu: () => new StandInMenu('STR_LAYOUT'),
     smoothingMenu: () => new StandInMenu('STR_SMOOTHING'),
-    settingsMenu: () => new StandInMenu('STR_SETTINGS'),
+    settingsMenu: () =>
+      settingsMenu({
+        platformName: hostPlatform().devicePlatform ?? (navigator.vendor === 'Google Inc.' ? 'Chrome' : null),
+        isPWA: Ui.isPWA(),
+      }),
     calculatedSeriesList: () => new StandInMenu('STR_CALCULATE'),
     setupMenu: () => new StandInMenu('STR_SETUP'),
     loggingPanel: () => null,
