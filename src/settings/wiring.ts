@@ -8,6 +8,18 @@ import { TRANSLATE } from '../core/translate.ts';
 import { UI } from '../toolkit/services.ts';
 import { widgetRegistry } from '../toolkit/widget-manager.ts';
 import type { Widget } from '../toolkit/widget.ts';
+import {
+  CURSOR_TOOLS,
+  installCursorTools,
+  useCurrentDataSelection,
+  type CursorTools,
+} from '../analysis/index.ts';
+import { DATASTORE } from '../data/datastore.ts';
+import { GROUPS } from '../data/series-groups.ts';
+import { LOGGERS } from '../loggers/manager/loggers.ts';
+import { MenuDataSelectWidget, TimeReadingWidget } from './screens/display-mode.ts';
+import { SmoothingWidget } from './screens/smoothing-menu.ts';
+import { ToolOptionsWidget } from './screens/tools-menu.ts';
 import { LevelManager, type LevelledWidget } from './levels.ts';
 import { makeInitialLevelChooser, type SelectInitialLevel } from './screens/initial-level.ts';
 import { makeSettingsMenu, type SettingsFileStore, type SettingsWidget } from './screens/settings-menu.ts';
@@ -46,4 +58,34 @@ export function settingsMenu(host: SettingsMenuHost): SettingsWidget {
     classicWindows: host.platformName === 'win7',
     releaseText: host.releaseText ?? '',
   });
+}
+
+/** The cursor tools, made here when start-up has not made them. */
+function cursorTools(): CursorTools | null {
+  const existing = tryUse(CURSOR_TOOLS);
+  if (existing) return existing;
+  const store = tryUse(DATASTORE);
+  return store ? installCursorTools(store, use(SETTINGS)) : null;
+}
+
+export function toolsMenu(): ToolOptionsWidget {
+  return new ToolOptionsWidget(use(SETTINGS), (key) => cursorTools()?.switchFor(key) ?? null);
+}
+
+export function smoothingMenu(): SmoothingWidget {
+  return new SmoothingWidget(use(SETTINGS), use(DATASTORE), use(GROUPS));
+}
+
+export function dataSelectPanel(): MenuDataSelectWidget {
+  const settings = use(SETTINGS);
+  return new MenuDataSelectWidget(settings, {
+    useSelection: () => useCurrentDataSelection(use(DATASTORE), settings),
+    clearSelection: () => use(DATASTORE).clearDataSelection(),
+    isViewer: () => tryUse(LOGGERS)?.stateNotViewer() === false,
+    closeTop: () => use(UI).popModal(),
+  });
+}
+
+export function displayModePopup(): TimeReadingWidget {
+  return new TimeReadingWidget(use(SETTINGS));
 }

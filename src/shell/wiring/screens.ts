@@ -3,7 +3,13 @@ import { StandInDevicesMenu, StandInHomeScreen, StandInLeftBar, StandInMenu } fr
 import { StandInStage } from '../standins/stage.ts';
 import { hostPlatform } from '../platform.ts';
 import { Ui } from '../ui.ts';
-import { levelChooser, settingsMenu } from '../../settings/wiring.ts';
+import {
+  dataSelectPanel,
+  levelChooser,
+  settingsMenu,
+  smoothingMenu,
+  toolsMenu,
+} from '../../settings/wiring.ts';
 
 /** The screens of subsystems still to come, as stand-ins; each later subsystem replaces its own. */
 export function standInScreens(): ScreenMakers {
@@ -15,9 +21,9 @@ export function standInScreens(): ScreenMakers {
     devicesMenu: () => new StandInDevicesMenu(),
     fileMenu: () => new StandInMenu('STR_FILE'),
     shareMenu: () => new StandInMenu('STR_SHARE'),
-    toolsMenu: () => new StandInMenu('STR_TOOLS'),
+    toolsMenu: () => toolsMenu(),
     layoutMenu: () => new StandInMenu('STR_LAYOUT'),
-    smoothingMenu: () => new StandInMenu('STR_SMOOTHING'),
+    smoothingMenu: () => smoothingMenu(),
     settingsMenu: () =>
       settingsMenu({
         platformName: hostPlatform().devicePlatform ?? (navigator.vendor === 'Google Inc.' ? 'Chrome' : null),
@@ -26,7 +32,7 @@ export function standInScreens(): ScreenMakers {
     calculatedSeriesList: () => new StandInMenu('STR_CALCULATE'),
     setupMenu: () => new StandInMenu('STR_SETUP'),
     loggingPanel: () => null,
-    dataSelectPanel: () => null,
+    dataSelectPanel: () => dataSelectPanel(),
     firmwareProgressPanel: () => null,
     consolePanel: () => null,
     testPanel: () => null,
