@@ -1,5 +1,5 @@
 /** The HTTP client over Node's own http module, for the host and for tests. */
-import { request } from 'node:http';
+import { request, type IncomingMessage } from 'node:http';
 import {
   HttpError,
   contentLength,
@@ -13,7 +13,7 @@ function call(
   url: string,
   method: string,
   signal: AbortSignal,
-): Promise<import('node:http').IncomingMessage> {
+): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method, signal }, resolve);
     req.on('error', reject);
