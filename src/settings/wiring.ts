@@ -22,6 +22,7 @@ import { SmoothingWidget } from './screens/smoothing-menu.ts';
 import { ToolOptionsWidget } from './screens/tools-menu.ts';
 import { LevelManager, type LevelledWidget } from './levels.ts';
 import { makeInitialLevelChooser, type SelectInitialLevel } from './screens/initial-level.ts';
+import { LanguageManageWidget, type LanguageFiles } from './screens/languages.ts';
 import { makeSettingsMenu, type SettingsFileStore, type SettingsWidget } from './screens/settings-menu.ts';
 
 export function makeLevelManager(): LevelManager {
@@ -57,7 +58,42 @@ export function settingsMenu(host: SettingsMenuHost): SettingsWidget {
     isPackaged: host.isPackaged ?? false,
     classicWindows: host.platformName === 'win7',
     releaseText: host.releaseText ?? '',
+    openLanguages: () => {
+      const translate = tryUse(TRANSLATE);
+      if (!translate) return;
+      const screen = new LanguageManageWidget({
+        settings: use(SETTINGS),
+        translate,
+        files: bridgeLanguageFiles(),
+      });
+      use(UI).pushModalWidgetAndCoverParent(screen, null);
+    },
   });
+}
+
+/** Language files through the file bridge's dialogs and share sheet, where it has them. */
+export function bridgeLanguageFiles(): LanguageFiles {
+  const bridge = () => tryUse(FILE_BRIDGE);
+  return {
+    openLanguageFile: () =>
+      new Promise((resolve, reject) => {
+        const open = bridge()?.openNativeFile;
+        if (!open) return reject(new Error('no open dialog'));
+        open.call(
+          bridge(),
+          ['lng'],
+          (f) => resolve({ filename: String(f.filename), contents: String(f.contents) }),
+          reject,
+        );
+      }),
+    exportText: (text, fileName, extensions) =>
+      new Promise((resolve, reject) => {
+        const b = bridge();
+        if (b?.saveNativeFile) b.saveNativeFile(text, fileName, extensions, () => resolve(), reject);
+        else if (b?.shareLocalFile) b.shareLocalFile(text, fileName, () => resolve(), reject);
+        else reject(new Error('no save dialog'));
+      }),
+  };
 }
 
 /** The cursor tools, made here when start-up has not made them. */

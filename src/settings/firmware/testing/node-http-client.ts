@@ -9,11 +9,7 @@ import {
   type ReplyType,
 } from '../http-client.ts';
 
-function call(
-  url: string,
-  method: string,
-  signal: AbortSignal,
-): Promise<IncomingMessage> {
+function call(url: string, method: string, signal: AbortSignal): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method, signal }, resolve);
     req.on('error', reject);
