@@ -22,6 +22,14 @@ import { SmoothingWidget } from './screens/smoothing-menu.ts';
 import { ToolOptionsWidget } from './screens/tools-menu.ts';
 import { LevelManager, type LevelledWidget } from './levels.ts';
 import { makeInitialLevelChooser, type SelectInitialLevel } from './screens/initial-level.ts';
+import { provide, ServiceKey } from '../core/services.ts';
+import { ZONES } from '../core/zones.ts';
+import { HttpDownloader } from './firmware/downloader.ts';
+import { FirmwareManager } from './firmware/fw-manager.ts';
+import { FetchHttpClient } from './firmware/http-client.ts';
+import { FirmwareUpdater } from './firmware/updater.ts';
+import { ConsoleWidget } from './screens/console.ts';
+import { FirmwareProgressWidget, modalFirmwareUi } from './screens/firmware-progress.ts';
 import { LanguageManageWidget, type LanguageFiles } from './screens/languages.ts';
 import { makeSettingsMenu, type SettingsFileStore, type SettingsWidget } from './screens/settings-menu.ts';
 
@@ -124,4 +132,77 @@ export function dataSelectPanel(): MenuDataSelectWidget {
 
 export function displayModePopup(): TimeReadingWidget {
   return new TimeReadingWidget(use(SETTINGS));
+}
+
+/** `qmb.firmwareUpdater`, which the smart driver calls when a sensor has connected. */
+export const FIRMWARE_UPDATER = new ServiceKey<FirmwareUpdater>('qmb.firmwareUpdater');
+
+/** The firmware progress popup; the firmware updater and manager come with it. */
+export function firmwareProgressPanel(): FirmwareProgressWidget {
+  const settings = use(SETTINGS);
+  const popup = new FirmwareProgressWidget(settings);
+  if (!tryUse(FIRMWARE_UPDATER)) {
+    const loggers = use(LOGGERS);
+    const manager = new FirmwareManager({
+      settings,
+      downloader: new HttpDownloader(new FetchHttpClient()),
+      local: new FetchHttpClient(),
+      log: (t) => tryUse(ZONES)?.msg('firmware', t),
+    });
+    const updater = new FirmwareUpdater(
+      {
+        getSerialNumber: (a) => loggers.getSerialNumber(a),
+        getProductId: (a) => loggers.getProductId(a),
+        getLoggerName: (a) => loggers.getLoggerName(a),
+        getLogger: (a) => loggers.getLogger(a),
+        updateFirmware: (a, fw, done, fail) => loggers.updateFirmware(a, fw, done, fail),
+      },
+      manager,
+      modalFirmwareUi(popup),
+      settings,
+      (t) => tryUse(ZONES)?.msg('firmware', t),
+    );
+    provide(FIRMWARE_UPDATER, updater);
+  }
+  return popup;
+}
+
+/** The developer console, only in developer mode. */
+export function consolePanel(): ConsoleWidget | null {
+  const settings = use(SETTINGS);
+  if (settings.get('devMode') !== true) return null;
+  return new ConsoleWidget({
+    devices: () => {
+      const lines: string[] = [];
+      tryUse(LOGGERS)?.forEachDevice((address, driver) => {
+        const d = (driver as { loggerDetails?: { loggerName?: unknown; connected?: unknown } }).loggerDetails;
+        lines.push(`${String(address)}  ${String(d?.loggerName ?? '')}`);
+      });
+      return lines;
+    },
+    groups: () => {
+      const groups = tryUse(GROUPS);
+      return groups ? [...groups.getGroupList()].map(([h, g]) => `${h}  ${String(g.name)}`) : [];
+    },
+    series: () => {
+      const store = tryUse(DATASTORE);
+      return store
+        ? store
+            .getAllSeriesIds()
+            .map((id) => `${id}  ${store.getSeriesName(id)}  ${store.getSeriesNumberOfSamples(id)}`)
+        : [];
+    },
+    widgetCounts: () => {
+      const counts = new Map<string, number>();
+      for (const w of widgetRegistry<Widget>().getItems().values()) {
+        if (!w) continue;
+        const label = w.label ?? 'missing';
+        counts.set(label, (counts.get(label) ?? 0) + 1);
+      }
+      return [...counts]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12)
+        .map(([l, n]) => `${l}: ${n}`);
+    },
+  });
 }

@@ -2,15 +2,18 @@
  * The first-run level chooser: shown while no software level has been chosen, and it cannot be
  * closed without one. "Save" without touching the list chooses "advanced".
  */
-import {
-  InfoTextWidget,
-  InfoVerticaDropWidget,
-  MenuWithHeaderWidget,
-  WordButton,
-} from '../../toolkit/index.ts';
+import './settings-screens.css';
+import { tryUse } from '../../core/services.ts';
+import { TRANSLATE } from '../../core/translate.ts';
+import { MultiWidget, InfoVerticaDropWidget, MenuWithHeaderWidget, WordButton } from '../../toolkit/index.ts';
 import type { OptionList } from '../../toolkit/selectors/options.ts';
 
 export const INITIAL_LEVEL_OPTIONS: OptionList = { basic: 'Basic', advanced: 'Advanced' };
+
+const LEVEL_RANGE_TEXTS = [
+  ['MSG_BasicRange', 'Basic: age 5 to 11'],
+  ['MSG_AdvancedRange', 'Advanced: age 11+'],
+] as const;
 
 export class SelectInitialLevel extends MenuWithHeaderWidget {
   private chosen = 'advanced';
@@ -39,8 +42,10 @@ export class SelectInitialLevel extends MenuWithHeaderWidget {
       true,
     );
     this.addWidgetToBody(this.list);
-    this.addWidgetToBody(new InfoTextWidget(null, 'MSG_BasicRange'));
-    this.addWidgetToBody(new InfoTextWidget(null, 'MSG_AdvancedRange'));
+    for (const [key, text] of LEVEL_RANGE_TEXTS) {
+      tryUse(TRANSLATE)?.addDefaultString(key, text);
+      this.addWidgetToBody(new MultiWidget(key, null, 'levelRange'));
+    }
     const save = new WordButton('saveLevel', 'STR_SAVE', () => {
       onSelected(this.chosen);
       return false;
@@ -48,8 +53,16 @@ export class SelectInitialLevel extends MenuWithHeaderWidget {
     this.addWidgetToBody(save);
   }
 
+  private saved = false;
+
+  /** Only "Save" closes it. */
   onRequestClose(): boolean {
-    return false;
+    return this.saved;
+  }
+
+  markSaved(): void {
+    this.saved = true;
+    this.allowClose = true;
   }
 }
 
@@ -58,9 +71,11 @@ export function makeInitialLevelChooser(
   setLevel: (key: string) => void,
   popModal: () => void,
 ): SelectInitialLevel {
-  return new SelectInitialLevel((key) => {
+  const chooser: SelectInitialLevel = new SelectInitialLevel((key) => {
     if (key === 'notSet') return;
+    chooser.markSaved();
     popModal();
     setLevel(key);
   });
+  return chooser;
 }

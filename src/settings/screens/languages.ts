@@ -2,6 +2,7 @@
  * The Languages screen: every language of the table with Select, Export, Settings and Remove, and
  * Save All, Import, Export All and New Language. "default" and "sys" have no Remove.
  */
+import './settings-screens.css';
 import type { KvoSettings } from '../../core/settings.ts';
 import type { Translate } from '../../core/translate.ts';
 import {

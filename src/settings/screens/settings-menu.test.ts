@@ -78,3 +78,22 @@ describe('Settings menu', () => {
     expect(m.settings.get('language')).toBe('sys');
   });
 });
+
+describe('first-run level chooser', () => {
+  it('refuses every close request; Save without a choice sets "advanced" and takes it away', async () => {
+    const { makeInitialLevelChooser } = await import('./initial-level.ts');
+    const env = uiEnv({ softwareLevel: 'notSet' });
+    const chooser = makeInitialLevelChooser(
+      (k) => env.settings.set('softwareLevel', k),
+      () => env.ui.popModal(),
+    );
+    env.ui.pushModalWidget(null, chooser);
+    env.ui.popModal();
+    chooser.getIt().click();
+    expect(env.ui.getTopModal()).toBe(chooser);
+    byText(chooser.getIt(), 'Save').click();
+    expect(env.settings.get('softwareLevel')).toBe('advanced');
+    expect(env.ui.getTopModal()).toBeNull();
+    expect(chooser.getIt().isConnected).toBe(false);
+  });
+});

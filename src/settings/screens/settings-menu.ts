@@ -2,6 +2,7 @@
  * The Settings menu: preferences, the version, and the maintenance sections. Which rows exist is
  * settled when it is built; the distributor rows show or hide themselves as `featureDisti` changes.
  */
+import './settings-screens.css';
 import { use } from '../../core/services.ts';
 import type { KvoSettings } from '../../core/settings.ts';
 import type { Translate } from '../../core/translate.ts';
@@ -79,6 +80,7 @@ export class SettingsWidget extends MenuPersistentWidget {
     for (const row of rows) {
       const w = this.makeRow(row);
       if (!w) continue;
+      w.addClass('wideLabel');
       const line = this.addWidgetToBody(w);
       line.setAttribute('data-row', row);
       this.rows.set(row, line);
@@ -261,6 +263,7 @@ export class SettingsWidget extends MenuPersistentWidget {
     const show = () => {
       lines.emptyItems();
       for (const t of this.versionLines()) {
+        if (t === '') continue;
         const line = lines.addItem(new MultiWidget(null, null, 'versionLine'));
         line.setText(t);
       }

@@ -2,6 +2,7 @@
  * The Smoothing menu: a group picker and one line per visible series with samples, whose level
  * buttons change a chosen level that a 100 ms tick writes to the data store once.
  */
+import './settings-screens.css';
 import type { KvoSettings } from '../../core/settings.ts';
 import {
   InfoVerticaDropWidget,

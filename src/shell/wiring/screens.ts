@@ -4,7 +4,9 @@ import { StandInStage } from '../standins/stage.ts';
 import { hostPlatform } from '../platform.ts';
 import { Ui } from '../ui.ts';
 import {
+  consolePanel,
   dataSelectPanel,
+  firmwareProgressPanel,
   levelChooser,
   settingsMenu,
   smoothingMenu,
@@ -33,8 +35,8 @@ export function standInScreens(): ScreenMakers {
     setupMenu: () => new StandInMenu('STR_SETUP'),
     loggingPanel: () => null,
     dataSelectPanel: () => dataSelectPanel(),
-    firmwareProgressPanel: () => null,
-    consolePanel: () => null,
+    firmwareProgressPanel: () => firmwareProgressPanel(),
+    consolePanel: () => consolePanel(),
     testPanel: () => null,
   };
 }
