@@ -13,7 +13,7 @@ test.describe('settings, tools and developer screens', () => {
     host,
   }, info) => {
     await openProgram(page, host.url);
-    await waitForDesktop(page);
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15000 });
     const chooser = page.locator('.initialLevel');
     await expect(chooser).toBeVisible();
     await expect(chooser).toContainText('Basic: age 5 to 11');
