@@ -37,12 +37,17 @@ export class ToolOptionsWidget extends MenuPersistentWidget {
     for (const [k, sw] of this.switches) sw.setSwitch(k === key);
   }
 
-  /** Every visible row is 31 px, plus the header and 10 px. */
+  /** Every visible row (31 px unless the page lays it out taller), plus the header and 10 px. */
   fittedHeight(): number {
     let rows = 0;
-    for (const sw of this.switches.values())
-      if (sw.isVisible() && !sw.getIt().parentElement?.classList.contains('hideMe')) rows++;
-    return rows * ROW_PX + (this.header.getIt().offsetHeight || 30) + 10;
+    let rowPx = ROW_PX;
+    for (const sw of this.switches.values()) {
+      const line = sw.getIt().parentElement;
+      if (!sw.isVisible() || line?.classList.contains('hideMe')) continue;
+      rows++;
+      rowPx = Math.max(rowPx, line?.offsetHeight ?? 0);
+    }
+    return rows * rowPx + (this.header.getIt().offsetHeight || 30) + 10;
   }
 
   override setHeightWhenInDom(): void {
