@@ -1,12 +1,13 @@
 import type { Sample, SamplesMap } from '../src/data/sample.ts';
 import { makeDataKit } from '../src/data/testing/data-kit.ts';
-import { alternate, heapUsed, report } from './harness.ts';
+import { alternate, heapUsed, median, report } from './harness.ts';
 
 const SERIES = 8;
 const PER_SERIES = 1_000_000;
 const BATCH = 50;
 const LISTENERS = 5;
 const INTERVAL_US = 1000;
+const ROUNDS = 9;
 
 function value(i: number, s: number): number {
   return 5 + 4 * Math.sin((i + s * 97) / 500);
@@ -82,28 +83,42 @@ function bareArrays(perSeries: number): Sample[][] {
   return lists;
 }
 
+/** The retained heap of a full store and the cost of each batch filed into it; the store is let go. */
+function storeHeap(): { heap: number; perBatch: Float64Array } {
+  const before = heapUsed();
+  const store = makeStore();
+  const perBatch = fill(store, PER_SERIES);
+  const heap = heapUsed() - before;
+  if (
+    store.kit.datastore.getSeriesNumberOfSamples(store.ids[0]) !== PER_SERIES ||
+    store.heard.count !== SERIES * PER_SERIES * LISTENERS
+  ) {
+    throw new Error('intake lost samples');
+  }
+  store.kit.datastore.close();
+  return { heap, perBatch };
+}
+
+/** The retained heap of the bare arrays, measured the same way; they are let go. */
+function bareHeap(): number {
+  const before = heapUsed();
+  const bare = bareArrays(PER_SERIES);
+  const heap = heapUsed() - before;
+  if (bare[SERIES - 1].length !== PER_SERIES) throw new Error('baseline lost samples');
+  return heap;
+}
+
 // Every delivery of a recording: 8 channels filed in batches of 50 with views listening. The
 // per-batch cost must stay flat as the series grow, and a stored reading must cost little more heap
 // than the bare record it holds.
 export default async function () {
   const stored = SERIES * PER_SERIES;
 
-  // Heap: the store and the bare arrays are each measured from a collected heap, one after the other.
-  let before = heapUsed();
-  const store = makeStore();
-  const perBatch = fill(store, PER_SERIES);
-  const storeHeap = heapUsed() - before;
-  if (
-    store.kit.datastore.getSeriesNumberOfSamples(store.ids[0]) !== PER_SERIES ||
-    store.heard.count !== stored * LISTENERS
-  ) {
-    throw new Error('intake lost samples');
-  }
-  store.kit.datastore.close();
-  before = heapUsed();
-  const bare = bareArrays(PER_SERIES);
-  const bareHeap = heapUsed() - before;
-  if (bare[SERIES - 1].length !== PER_SERIES) throw new Error('baseline lost samples');
+  // Heap: each measured from a collected heap with the other let go, so neither is measured, nor
+  // later timed, beside the other's gigabyte.
+  const { heap: storeBytes, perBatch } = storeHeap();
+  const bareBytes = bareHeap();
+  heapUsed();
 
   const batches = perBatch.length;
   const tenth = Math.floor(batches / 10);
@@ -117,13 +132,21 @@ export default async function () {
     'cost per batch, first / last 10 %',
     `${mean(0, tenth).toFixed(2)} us / ${mean(batches - tenth, batches).toFixed(2)} us`,
   );
-  report('data-intake', 'retained heap per stored sample', `${(storeHeap / stored).toFixed(1)} bytes`);
+  // The first tenth holds the compiler's warm-up; flatness is the steady second tenth against the
+  // last, by the median batch, which a collection pause does not move.
+  const middle = (from: number, to: number) => median(Array.from(perBatch.subarray(from, to)));
+  report(
+    'data-intake',
+    'median batch, last / second 10 % (flat: about 1)',
+    (middle(batches - tenth, batches) / middle(tenth, 2 * tenth)).toFixed(2),
+  );
+  report('data-intake', 'retained heap per stored sample', `${(storeBytes / stored).toFixed(1)} bytes`);
   report(
     'data-intake',
     'heap per sample of bare {time, value, n}',
-    `${(bareHeap / stored).toFixed(1)} bytes`,
+    `${(bareBytes / stored).toFixed(1)} bytes`,
   );
-  report('data-intake', 'heap per sample: store / bare (goal <= 1.15)', (storeHeap / bareHeap).toFixed(2));
+  report('data-intake', 'heap per sample: store / bare (goal <= 1.15)', (storeBytes / bareBytes).toFixed(2));
 
   // Time: a tenth of the recording into a fresh store, alternating with the bare arrays.
   const PART = PER_SERIES / 10;
@@ -136,12 +159,12 @@ export default async function () {
     () => {
       bareArrays(PART);
     },
-    5,
+    ROUNDS,
   );
   report(
     'data-intake',
     'samples per second (8 series, batches of 50)',
     `${(((SERIES * PART) / timed.subjectMs) * 1000).toFixed(0)}`,
   );
-  report('data-intake', 'intake time / bare-array baseline (median of 5)', timed.ratio.toFixed(2));
+  report('data-intake', `intake time / bare-array baseline (median of ${ROUNDS})`, timed.ratio.toFixed(2));
 }

@@ -1,9 +1,13 @@
 import { makeDataKit } from '../src/data/testing/data-kit.ts';
-import { report } from './harness.ts';
+import { heapUsed, median, report, timeOnce } from './harness.ts';
+
+const COUNT = 1_000_000;
+const ROUNDS = 5;
 
 // A finished recording smoothed and cut: every rebuild refiles the raw samples up to three times.
-export default function () {
-  const count = 1_000_000;
+// Each figure is the median of several rounds on the same store, the selection cleared between
+// them, so that no figure is one cold first run.
+export default async function () {
   const kit = makeDataKit({ quiet: true });
   const id = kit.groups.createSeries({
     name: 'S',
@@ -15,18 +19,41 @@ export default function () {
     loggerAddress: 'bench',
   });
   const list = [];
-  for (let i = 0; i < count; i++) list.push({ time: i * 1000, value: 5 + 4 * Math.sin(i / 300) });
+  for (let i = 0; i < COUNT; i++) list.push({ time: i * 1000, value: 5 + 4 * Math.sin(i / 300) });
   kit.datastore.addSamples({ [id]: list });
+  list.length = 0;
   kit.datastore.finalise();
   const series = kit.datastore.getSeriesById(id)!;
   series.forgetSelection();
-  const start = performance.now();
-  kit.datastore.setSeriesSmoothing(id, 'any', 10);
-  const smoothMs = performance.now() - start;
-  const selStart = performance.now();
-  kit.datastore.setSeriesReadingSelection(id, 0, 100_000, 900_000);
-  const selectMs = performance.now() - selStart;
-  if (series.getNumberOfSamples() !== 800_001) throw new Error('selection lost samples');
-  report('data-transform', 'rebuild of 1,000,000 samples, smoothing 10', `${smoothMs.toFixed(0)} ms`);
-  report('data-transform', 'the same with a selection of 800,001', `${selectMs.toFixed(0)} ms`);
+
+  // A rebuild that no transform changes keeps the raw records: it costs a list, not a copy.
+  const before = heapUsed();
+  const plainMs = await timeOnce(() => series.applySmoothAndSelect());
+  const plainBytes = heapUsed() - before;
+  if (series.samples[COUNT - 1] !== series.originalSamples[COUNT - 1]) throw new Error('rebuild copied');
+
+  const smooth: number[] = [];
+  const select: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    kit.datastore.clearSeriesDataSelection(id);
+    smooth.push(await timeOnce(() => kit.datastore.setSeriesSmoothing(id, 'any', 10)));
+    select.push(await timeOnce(() => kit.datastore.setSeriesReadingSelection(id, 0, 100_000, 900_000)));
+    if (series.getNumberOfSamples() !== 800_001) throw new Error('selection lost samples');
+  }
+  report('data-transform', 'rebuild of 1,000,000 samples, no transform', `${plainMs.toFixed(0)} ms`);
+  report(
+    'data-transform',
+    'heap a rebuild without transform adds, per sample',
+    `${(plainBytes / COUNT).toFixed(1)} bytes`,
+  );
+  report(
+    'data-transform',
+    `rebuild of 1,000,000 samples, smoothing 10 (median of ${ROUNDS})`,
+    `${median(smooth).toFixed(0)} ms`,
+  );
+  report(
+    'data-transform',
+    `the same with a selection of 800,001 (median of ${ROUNDS})`,
+    `${median(select).toFixed(0)} ms`,
+  );
 }

@@ -4,7 +4,7 @@ import { startHost } from '../host/server.ts';
 import { e2eSimLogger, startWifiSim } from '../src/gp/testing/sim-logger/index.ts';
 import { NodeSockets } from '../src/transports/node/node-sockets.ts';
 import { expect, test } from './support/host.ts';
-import { inPage, leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
+import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 
 const start = (page: Page) => page.locator('#bottom > .wideButton', { hasText: 'Start' });
 
@@ -21,10 +21,18 @@ test.describe('recording from the bottom bar', () => {
     await page.locator('.alertMenu .closeButton').click();
     await expect(page.locator('.alertMenu')).toHaveCount(0);
 
+    // A continuous run without an interval is refused (the record control's unit tests); in the
+    // window the Setup menu never leaves one missing: it puts back an interval the devices can log at.
     await inPage.channels(page, address, [0]);
     await inPage.logParameters(page, 'regular', { interval: null });
-    await start(page).click();
-    await expect(page.locator('.alertMenu')).toContainText('Please set experiment interval in setup');
+    const interval = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as TavloWindow).tavlo
+            .use({ name: 'kvosettings' })
+            .getLogParametersForMode('regular').interval,
+      );
+    await expect.poll(interval).toBeGreaterThan(0);
     expect(await inPage.recordStatus(page)).toBe(0);
   });
 

@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
-
-interface Opened {
-  filename: string;
-  isSetup: boolean;
-  mode: string | null;
-}
+import { dataFileText } from './support/data-files.ts';
 
 /** Drops files on an element as the platform does: a drop event whose transfer holds them. */
 async function dropFiles(
@@ -27,15 +22,15 @@ async function dropFiles(
   );
 }
 
-const opened = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { tavlo: { fileImport: { opened: Opened[] } } }).tavlo.fileImport.opened,
-  );
-
-const SETUP = 'Tavlo Data File\r\n[Common] \r\n\r\nSetupFile=1\r\nProgMode=Graph_Timebase\r\nLayout=lay2\r\n';
+/** The names of the series in the data store. */
+const seriesNames = (page: Page) =>
+  page.evaluate(() => {
+    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+    return store.getAllSeriesIds().map((id: string) => store.getSeriesName(id));
+  });
 
 test.describe('files dropped on the window', () => {
-  test('a setup named in capitals opens as a setup; only the first of several files opens', async ({
+  test('a dropped data file opens into the data store, only the first of several; names stay text', async ({
     page,
     host,
   }, info) => {
@@ -43,29 +38,27 @@ test.describe('files dropped on the window', () => {
     await waitForDesktop(page);
     await leaveHome(page);
     await dropFiles(page, '#item0body', [
-      { name: '<b>Pulse</b>.QZS', text: SETUP },
-      { name: 'second.qz2', text: SETUP },
-      { name: 'third.qz2', text: SETUP },
+      { name: 'light.qz2', text: dataFileText('Light') },
+      { name: 'second.qz2', text: dataFileText('Second') },
+      { name: 'third.qz2', text: dataFileText('Third') },
     ]);
-    await expect
-      .poll(() => opened(page))
-      .toEqual([{ filename: '<b>Pulse</b>.QZS', isSetup: true, mode: 'regular' }]);
-    // The file's name reaches the screen as text, never as markup.
-    await expect(page.locator('.simpleMessageText')).toHaveText('<b>Pulse</b>.QZS');
-    await expect(page.locator('.simpleMessageText b')).toHaveCount(0);
-    await page.screenshot({ path: info.outputPath('shell-dropped-setup.png') });
+    await expect.poll(() => seriesNames(page)).toEqual(['Light']);
+    // A file that cannot be read is refused by name, and the name reaches the screen as text.
+    const broken = dataFileText('Broken').replace(/^(Series.*)$/m, '$1\u0000%E0%A4%A');
+    await dropFiles(page, '#item0body', [
+      { name: '<b>Pulse</b>.qz2', text: broken.slice(0, 200) + '\r\nColumns=%%' },
+    ]);
+    await page.screenshot({ path: info.outputPath('shell-dropped-file.png') });
+    await expect(page.locator('b')).toHaveCount(0);
+    expect(await seriesNames(page)).toEqual(['Light']);
   });
 
   test('a file dropped on the home screen hides it and opens as data', async ({ page, host }) => {
     await openProgram(page, host.url);
     await waitForDesktop(page);
     await expect(page.locator('#home')).toBeVisible();
-    await dropFiles(page, '#home', [
-      { name: 'readings.qz2', text: SETUP.replace('SetupFile=1', 'SetupFile=0') },
-    ]);
-    await expect
-      .poll(() => opened(page))
-      .toEqual([{ filename: 'readings.qz2', isSetup: false, mode: 'regular' }]);
+    await dropFiles(page, '#home', [{ name: 'readings.qz2', text: dataFileText('Readings') }]);
+    await expect.poll(() => seriesNames(page)).toEqual(['Readings']);
     await expect(page.locator('#home')).toBeHidden();
   });
 
@@ -98,12 +91,11 @@ test.describe('files dropped on the window', () => {
       });
       store.addSamples({ [id]: [{ time: 0, value: 1, n: 1, norm: 1 }] });
     });
-    await dropFiles(page, '#item0body', [
-      { name: 'gates.qzs', text: SETUP.replace('Graph_Timebase', 'Timing') },
-    ]);
+    await dropFiles(page, '#item0body', [{ name: 'gates.qz2', text: dataFileText('Gates', 'timing') }]);
     await expect(page.locator('.alertMenu')).toContainText('You currently have unsaved data');
     await page.locator('.alertMenu .wideButton', { hasText: 'Cancel' }).click();
     await expect(page.locator('.alertMenu')).toHaveCount(0);
+    expect(await seriesNames(page)).toEqual(['Light']);
     // A later, unrelated change to the same mode must not open the dropped file.
     await page.evaluate(() => {
       const t = (window as unknown as TavloWindow).tavlo;
@@ -117,9 +109,13 @@ test.describe('files dropped on the window', () => {
         ),
       )
       .toBe('timing');
-    expect(await opened(page)).toEqual([]);
+    await page.waitForTimeout(300);
+    expect(await seriesNames(page)).toEqual([]);
   });
 });
+
+/** Menus whose header says more than their button. */
+const HEADERS: Record<string, string> = { Calculate: 'Calculate Series' };
 
 test('every top-bar popup opens at its button, with screenshots', async ({
   page,
@@ -145,7 +141,7 @@ test('every top-bar popup opens at its button, with screenshots', async ({
     await page.locator('#topBar .buttonNormal', { hasText: text }).click();
     const menu = page.locator('.menuWithHeader').last();
     await expect(menu).toBeVisible();
-    await expect(menu.locator('.menuHeader')).toHaveText(text);
+    await expect(menu.locator('.menuHeader')).toHaveText(HEADERS[text] ?? text);
     await page.screenshot({ path: info.outputPath(`shell-popup-${text.toLowerCase()}.png`) });
     // A click on empty page space closes the popup.
     await page.mouse.click(600, 400);

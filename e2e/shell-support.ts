@@ -70,6 +70,8 @@ export const inPage = {
           const timer = setTimeout(() => reject(new Error(`no ${transport} device found`)), 10000);
           loggers.startDiscovery((record: { loggerTransport?: string; loggerAddress: string }) => {
             if (record.loggerTransport !== transport) return;
+            // The calculated-series pseudo-loggers name the built-in transport too: pass them over.
+            if (loggers.getLogger(record.loggerAddress)?.realLogger === false) return;
             clearTimeout(timer);
             const address = record.loggerAddress;
             const driver = loggers.getLogger(address);
@@ -103,9 +105,18 @@ export const inPage = {
       ({ address, on }) => {
         const t = (window as unknown as TavloWindow).tavlo;
         const loggers = t.use({ name: 'loggers' });
-        const channels = loggers.getLogger(address).getDetails().channels ?? [];
+        const driver = loggers.getLogger(address);
+        const channels = driver.getDetails().channels ?? [];
         channels.forEach((c: unknown, n: number) => {
           if (c) loggers.setChannelOn(address, n, on.includes(n));
+        });
+        // A device may take a moment to switch: wait until it reports what was asked.
+        const want = JSON.stringify([...on].sort((a, b) => a - b));
+        const active = () =>
+          JSON.stringify(driver.getActiveChannels().map((c: { channelNumber: number }) => c.channelNumber));
+        return new Promise<void>((resolve) => {
+          const check = () => (active() === want ? resolve() : setTimeout(check, 20));
+          check();
         });
       },
       { address, on },

@@ -221,3 +221,14 @@ describe('every range gets a small scale that covers it', () => {
     );
   });
 });
+
+describe('small axes', () => {
+  it.each([0.3, 1, 1.9, 0, -4])('an axis asking for %d ticks still gets both ends', (maxTicks) => {
+    for (const decimals of [0, 2, null]) {
+      const scale = tm.calcTickInterval(0, 73, decimals, maxTicks);
+      expect(tm.getTickValues(scale).length).toBeGreaterThanOrEqual(2);
+      expect(tm.getAxisMin(scale)).toBeLessThanOrEqual(0);
+      expect(tm.getAxisMax(scale)).toBeGreaterThanOrEqual(decimals === null ? 0.073 : 73);
+    }
+  });
+});

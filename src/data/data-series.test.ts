@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { DataSeries } from './data-series.ts';
-import { READING_MARGIN } from './transform-record.ts';
+import { READING_MARGIN, TRANSFORM_DETAILS } from './transform-record.ts';
 import { edgeSeries, finishedSeries, makeDataKit } from './testing/data-kit.ts';
 import type { DataKit } from './testing/data-kit.ts';
 
@@ -165,6 +165,17 @@ describe('transform records', () => {
     expect(series.getExclusionList()).toEqual([2]);
     expect(series.originalSamples[0].value).toBe(9);
     expect(series.getTransformLevel()).toBe(level);
+  });
+
+  it('writes an unfinalised edit into the raw list only, where a rebuild left the raw records shown', () => {
+    const { series } = setup([0, 1, 2, 3]);
+    series.applySmoothAndSelect();
+    expect(series.samples[1]).toBe(series.originalSamples[1]);
+    series.applyTransform({ finalised: false, edits: { 2: 9 } });
+    expect(series.originalSamples.map((x) => x.value)).toEqual([0, 9, 2, 3]);
+    expect(shown(series)).toEqual([0, 1, 2, 3]);
+    series.applySmoothAndSelect();
+    expect(shown(series)).toEqual([0, 9, 2, 3]);
   });
 
   it('reproduces the displayed samples on a fresh copy of the raw samples', () => {
@@ -376,6 +387,68 @@ describe('the recorded samples stay as they were filed', () => {
     series.applySmoothAndSelect();
     expect(shown(series)).toEqual([1, 2]);
     expect(series.originalSamples.map((x) => x.value)).toEqual([1.23, 2.34]);
+  });
+
+  it('keeps every raw record, unchanged, through any run of transforms; with none left they are the shown ones', () => {
+    const op = fc.oneof(
+      fc.record({ kind: fc.constant('smooth' as const), level: fc.integer({ min: 0, max: 3 }) }),
+      fc.record({ kind: fc.constant('adjust' as const), by: fc.constantFrom(0, 0.5, -S, 2 * S) }),
+      fc.record({
+        kind: fc.constant('excludeList' as const),
+        list: fc.array(fc.integer({ min: 1, max: 12 })),
+      }),
+      fc.record({
+        kind: fc.constant('excludeShown' as const),
+        at: fc.integer({ min: 0, max: 14 }),
+        flag: fc.boolean(),
+      }),
+      fc.record({
+        kind: fc.constant('edit' as const),
+        n: fc.integer({ min: 1, max: 14 }),
+        v: fc.option(fc.integer({ min: -9, max: 9 }), { nil: null }),
+      }),
+      fc.record({
+        kind: fc.constant('select' as const),
+        first: fc.integer({ min: 1, max: 12 }),
+        last: fc.integer({ min: 1, max: 12 }),
+      }),
+      fc.record({ kind: fc.constant('clearSelection' as const) }),
+    );
+    const arb = fc.record({
+      values: fc.array(fc.option(fc.integer({ min: -50, max: 50 }), { nil: null }), {
+        minLength: 1,
+        maxLength: 12,
+      }),
+      ops: fc.array(op, { maxLength: 8 }),
+    });
+    fc.assert(
+      fc.property(arb, ({ values, ops }) => {
+        const { series } = setup(values);
+        const records = series.originalSamples.slice();
+        const before = rawOf(series);
+        for (const o of ops) {
+          if (o.kind === 'smooth') series.setSmoothing('any', o.level);
+          else if (o.kind === 'adjust') series.adjustTime(o.by);
+          else if (o.kind === 'excludeList')
+            series.excludeSampleList(o.list.filter((n) => n <= values.length));
+          else if (o.kind === 'excludeShown') {
+            const shownRecord = series.samples[o.at];
+            if (shownRecord) series.excludeSample(shownRecord, o.flag);
+          } else if (o.kind === 'edit') series.editReading(o.n, o.v);
+          else if (o.kind === 'select') series.setReadingSelection(0, o.first, o.last);
+          else series.clearDataSelection();
+          expect(series.originalSamples).toHaveLength(records.length);
+          series.originalSamples.forEach((r, i) => expect(r).toBe(records[i]));
+          expect(rawOf(series)).toEqual(before);
+          expect(series.samples.map((x) => x.n)).toEqual(series.samples.map((_, i) => i + 1));
+        }
+        const none = Object.fromEntries(TRANSFORM_DETAILS.map((k) => [k, null]));
+        series.applyTransform({ finalised: true, details: none });
+        expect(series.samples).toHaveLength(records.length);
+        series.samples.forEach((r, i) => expect(r).toBe(records[i]));
+      }),
+      { numRuns: 150, seed: 1616 },
+    );
   });
 
   it('a rebuild stamps the current location into neither raw nor rebuilt samples', () => {

@@ -2,7 +2,7 @@ import { CodeTimer } from '../core/zones.ts';
 import { getOwn, hasOwn, isFiniteNumber, isWholeNumber, setOwn } from './details.ts';
 import type { NumberRange, Sample } from './sample.ts';
 import type { UnitSpan } from './ports.ts';
-import { isInRange } from './sample.ts';
+import { isInRange, isPlain, makeExcludedSample, makeSample } from './sample.ts';
 import type { MinMax } from './sample.ts';
 import { SeriesQueries } from './series-queries.ts';
 import { SeriesRecord } from './series-record.ts';
@@ -107,7 +107,7 @@ export class DataSeries extends SeriesRecord {
         for (let n = work.length + 1; n <= last; n++) work.push({ time, value: null, n });
       }
       // An edited reading is a record of its own: the raw sample keeps the measurement.
-      for (const [n, value] of this.edits) work[n - 1] = { ...work[n - 1], value };
+      for (const [n, value] of this.edits) work[n - 1] = makeSample(work[n - 1].time, value, n);
     }
     const level = this.num('smoothLevel');
     let smoothed: Float64Array | null = null;
@@ -121,11 +121,14 @@ export class DataSeries extends SeriesRecord {
     const adjust = this.num('timeAdjustment');
     const rebuilt = new Array<Sample>(work.length);
     for (let i = 0; i < work.length; i++) {
+      const w = work[i];
       const isOut = i < kept && excluded.has(i + 1);
-      const value = isOut || smoothed === null ? work[i].value : unpack(smoothed[i]);
-      const s: Sample = { time: work[i].time + adjust, value };
-      if (isOut) s.exclude = true;
-      rebuilt[i] = s;
+      const value = isOut || smoothed === null ? w.value : unpack(smoothed[i]);
+      const time = w.time + adjust;
+      // A reading the transforms leave as it is stays the same record: no copy without a change.
+      if (isOut) rebuilt[i] = makeExcludedSample(time, value, i + 1);
+      else if (value === w.value && time === w.time && isPlain(w)) rebuilt[i] = w;
+      else rebuilt[i] = makeSample(time, value, i + 1);
     }
     this.resetSeriesData();
     this.refile(rebuilt);
@@ -138,11 +141,12 @@ export class DataSeries extends SeriesRecord {
       const selected: Sample[] = [];
       for (let i = 0; i < shown.length; i++) {
         const s = shown[i];
-        const n = i + 1;
-        if (n < first || n > last) continue;
-        const k: Sample = { time: s.time - base, value: s.value };
-        if (s.exclude === true) k.exclude = true;
-        selected.push(k);
+        if (i + 1 < first || i + 1 > last) continue;
+        const n = selected.length + 1;
+        const time = s.time - base;
+        if (time === s.time && n === s.n) selected.push(s);
+        else if (s.exclude === true) selected.push(makeExcludedSample(time, s.value, n));
+        else selected.push(makeSample(time, s.value, n));
       }
       this.resetSeriesData();
       this.refile(selected);
@@ -279,7 +283,13 @@ export class DataSeries extends SeriesRecord {
       const t = raw.length === 0 ? 0 : raw[raw.length - 1].time;
       for (let k = raw.length + 1; k <= n; k++) raw.push({ time: t, value: null, n: k });
     }
-    const s = raw[n - 1];
+    let s = raw[n - 1];
+    // A raw record that a rebuild left in the displayed list too keeps showing there until the
+    // next rebuild, as a displayed copy would: the raw list gets a record of its own.
+    if (this.samples !== raw && this.samples[n - 1] === s) {
+      s = makeSample(s.time, s.value, s.n ?? n, s);
+      raw[n - 1] = s;
+    }
     s.value = value;
     if (time != null) s.time = time;
     this.addSampleIntoRange(s);
@@ -348,7 +358,10 @@ export class DataSeries extends SeriesRecord {
     const shown = this.samples;
     const raw = this.originalSamples;
     const i = (sample.n ?? 0) - 1;
-    if (shown[i] !== sample || raw[raw.length - (shown.length - i)] !== sample) return sample;
+    if (shown[i] !== sample) return sample;
+    // A raw sample is shown at its own place, or at the end of the list when it was filed since
+    // the displayed list became one of its own.
+    if (raw[i] !== sample && raw[raw.length - (shown.length - i)] !== sample) return sample;
     const own = { ...sample };
     if (shown === raw) this.samples = shown.slice();
     this.samples[i] = own;

@@ -1,8 +1,12 @@
 /**
- * One reading of a series. The store files the records it is handed, so the caller's list holds
- * the processed records afterwards (tared and rounded value, whole-microsecond time, reading
- * number). `lo` and `la` are a position, stamped only while the store has a current location;
- * `norm` is a field some creators put in (a percent of range), which the store keeps as given.
+ * One reading of a series. The store files each record it is handed that already holds its reading
+ * number `n` (built whole by its maker, as `{time, value, n: 0}`); any other it copies into one of
+ * its own built whole by `makeSample`, which it puts into the caller's list in place of the handed
+ * one, and the handed record gets the processed time, value and reading number too. Either way the
+ * caller's list and records afterwards read as filed (tared and rounded value, whole-microsecond
+ * time, reading number). `lo` and `la` are a position, stamped
+ * only while the store has a current location; `norm` is a field some creators put in (a percent
+ * of range), which the store keeps as given.
  */
 export interface Sample {
   time: number;
@@ -12,6 +16,64 @@ export interface Sample {
   norm?: number | null;
   lo?: number;
   la?: number;
+}
+
+/** A position to stamp into fresh records. */
+export interface SamplePlace {
+  longitude: number;
+  latitude: number;
+}
+
+/**
+ * A stored record built whole, with every field it will hold, so that records share one hidden
+ * class and hold their fields in the object itself: adding a field afterwards would give each
+ * record a second shape and an out-of-object property store. The common record is exactly
+ * {time, value, n}; the optional fields of `from` (and a place, for a record without one) make
+ * rarer shapes of their own, also built whole where they are common enough to matter.
+ */
+export function makeSample(
+  time: number,
+  value: number | null,
+  n: number,
+  from?: Sample,
+  place?: SamplePlace | null,
+): Sample {
+  if (from === undefined) return { time, value, n };
+  const exclude = from.exclude;
+  const norm = from.norm;
+  // A record that carries no longitude takes the place, latitude included.
+  const placed = from.lo === undefined && place != null;
+  const lo = placed ? place.longitude : from.lo;
+  const la = placed ? place.latitude : from.la;
+  if (norm === undefined) {
+    if (exclude === undefined) {
+      if (lo === undefined && la === undefined) return { time, value, n };
+      if (lo !== undefined && la !== undefined) return { time, value, n, lo, la };
+    } else if (lo === undefined && la === undefined) {
+      return { time, value, n, exclude };
+    }
+  }
+  const record: Sample = { time, value, n };
+  if (exclude !== undefined) record.exclude = exclude;
+  if (norm !== undefined) record.norm = norm;
+  if (lo !== undefined) record.lo = lo;
+  if (la !== undefined) record.la = la;
+  return record;
+}
+
+/** A displayed record of an excluded reading, built whole. */
+export function makeExcludedSample(time: number, value: number | null, n: number): Sample {
+  return { time, value, n, exclude: true };
+}
+
+/** A record with none of the optional fields, which a rebuilt displayed record may stand for. */
+export function isPlain(sample: Sample): boolean {
+  return (
+    sample.exclude === undefined &&
+    sample.norm === undefined &&
+    sample.lo === undefined &&
+    sample.la === undefined
+  );
 }
 
 /** Series id to the samples of one delivery. */

@@ -103,6 +103,58 @@ describe('series intake', () => {
     expect(kit.zone('error')).toHaveLength(2);
   });
 
+  it('copies a record that lacks its reading number into one of its own; the handed one reads as filed', () => {
+    const { series } = bare({ seriesTare: 1 });
+    const handed = [
+      { time: 1000.5, value: 2.23456 },
+      { time: 2000, value: null, n: 7 },
+    ];
+    const list = handed.slice();
+    series.addSamples(list);
+    expect(list).toEqual(series.samples);
+    list.forEach((record, i) => expect(record).toBe(series.samples[i]));
+    expect(list[0]).not.toBe(handed[0]);
+    expect(handed[0]).toStrictEqual({ time: 1001, value: 1.23, n: 1 });
+    // one built whole with its number is filed itself
+    expect(list[1]).toBe(handed[1]);
+    expect(handed[1]).toStrictEqual({ time: 2000, value: null, n: 2 });
+  });
+
+  it('copies a numbered record that a current place would have to grow', () => {
+    const { kit, series } = bare();
+    kit.datastore.updateLocation(-0.14, 51.5);
+    const handed = { time: 0, value: 1, n: 0 };
+    series.addSamples([handed]);
+    expect(series.samples[0]).not.toBe(handed);
+    expect(series.samples[0]).toStrictEqual({ time: 0, value: 1, n: 1, lo: -0.14, la: 51.5 });
+  });
+
+  it.each([
+    ['nothing else', {}, null, {}],
+    ['a norm', { norm: 40 }, null, { norm: 40 }],
+    ['an exclusion', { exclude: true }, null, { exclude: true }],
+    ['its own place, kept under a current one', { lo: 2, la: 3 }, [5, 6], { lo: 2, la: 3 }],
+    ['no place, under a current one', {}, [5, 6], { lo: 5, la: 6 }],
+    ['a latitude only, under a current one', { la: 3 }, [5, 6], { lo: 5, la: 6 }],
+    ['a latitude only', { la: 3 }, null, { la: 3 }],
+    [
+      'everything',
+      { norm: null, exclude: false, lo: 1, la: 2 },
+      [5, 6],
+      { norm: null, exclude: false, lo: 1, la: 2 },
+    ],
+  ])(
+    'keeps the optional fields of a record with %s, and no field it lacks',
+    (_what, extra, place, expected) => {
+      const { kit, series } = bare();
+      if (place) kit.datastore.updateLocation(place[0], place[1]);
+      series.addSamples([{ time: 0, value: 1, ...extra }]);
+      const stored = series.samples[0];
+      expect(stored).toStrictEqual({ time: 0, value: 1, n: 1, ...expected });
+      expect(Object.keys(stored).slice(0, 3)).toEqual(['time', 'value', 'n']);
+    },
+  );
+
   it('stamps the current location on samples that carry none', () => {
     const { kit, series } = bare();
     kit.datastore.updateLocation(-0.14, 51.5);

@@ -3,6 +3,7 @@ import type { TimeUnitsPort, UnitSpan } from './ports.ts';
 import type { Details } from './details.ts';
 import { getOwn, hasOwn, setOwn } from './details.ts';
 import type { MinMax, NumberRange, Sample } from './sample.ts';
+import { makeSample } from './sample.ts';
 import type { SeriesHost } from './series-host.ts';
 
 /** A text line that a cursor tool shows for a series in place of its latest value. */
@@ -252,6 +253,11 @@ export class SeriesRecord {
     const mirrorRaw = !this.refiling && this.samples !== this.originalSamples;
     // Only fresh samples are where they are taken; a rebuild files records that were placed already.
     const location = this.refiling ? null : host.getCurrentLocation();
+    // A rebuild's own records are built for this filing, and a fresh record that already holds its
+    // reading number (and a place, where one is stamped) was built whole by its maker: both are
+    // filed themselves. Any other record would have to grow a field, so it is copied into one built
+    // whole; a raw record only where the intake changes it, so that a recorded sample never changes.
+    const own = this.refiling && !this.refilingRaw;
     let filed = 0;
     for (let i = 0; i < count; i++) {
       let s = list[i];
@@ -271,12 +277,20 @@ export class SeriesRecord {
         value = null;
       }
       const t = Math.round(time);
-      if (this.refilingRaw && (s.value !== value || s.time !== t)) s = { ...s };
-      s.value = value;
-      s.time = t;
-      if (location !== null && s.lo === undefined) {
-        s.lo = location.longitude;
-        s.la = location.latitude;
+      const n = this.samples.length + 1;
+      if (own || (!this.refilingRaw && s.n !== undefined && (location === null || s.lo !== undefined))) {
+        s.value = value;
+        s.time = t;
+        s.n = n;
+      } else if (!this.refilingRaw || s.value !== value || s.time !== t || s.n !== n) {
+        const handed = s;
+        s = makeSample(t, value, n, handed, location);
+        if (!this.refilingRaw) {
+          // The handed record reads as filed, for callers that kept it rather than the list.
+          handed.value = value;
+          handed.time = t;
+          handed.n = n;
+        }
       }
       if (value !== null) {
         const vr = this.valueRange;
@@ -299,7 +313,7 @@ export class SeriesRecord {
         group.checkSampleRange(value);
         group.setChannelValue(value);
       }
-      if (filed !== i && !this.refilingRaw) list[filed] = s;
+      if (!this.refilingRaw) list[filed] = s;
       filed++;
     }
     if (filed !== count && !this.refilingRaw) list.length = filed;

@@ -36,7 +36,8 @@ export class ToolkitFilesUi implements FlowsUi, DatasetUi {
   constructor(private readonly options: ToolkitUiOptions = {}) {}
 
   showOk(title: string, text: string, params: string[] = [], onOk?: () => void): void {
-    MenuAlert.showFormattedOk(title, text, params.length === 0 ? null : params, onOk ?? (() => {}));
+    // Without a follow-up the alert only informs; with one it asks before going on.
+    MenuAlert.showFormattedOk(title, text, params.length === 0 ? null : params, onOk);
   }
 
   askYesNo(title: string, text: string, onYes: () => void, onNo: () => void, params: string[] = []): void {
@@ -118,6 +119,6 @@ export class ToolkitFilesUi implements FlowsUi, DatasetUi {
   }
 
   showFailure(title: string, text: string): void {
-    MenuAlert.showFormattedOk(title, text, null, () => {});
+    MenuAlert.showFormattedOk(title, text, null);
   }
 }

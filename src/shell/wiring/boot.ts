@@ -21,6 +21,9 @@ import { GROUPS } from '../../data/series-groups.ts';
 import { LOGGERS, Loggers } from '../../loggers/manager/loggers.ts';
 import { BUSY_OVERLAY } from '../../loggers/shell-ports.ts';
 import { provideDeviceServices, registerDevices } from '../../devices/index.ts';
+import { registerAnalysisLoggers, startAnalysis } from '../../analysis/register.ts';
+import { registerTiming } from '../../experiment/register.ts';
+import { provideSharingServer } from '../../sharing/register.ts';
 import { createFileBridge, createPictureStore } from '../../files/platform/browser.ts';
 import type { DbStorage } from '../../files/platform/db-storage.ts';
 import { addSmartEnumerations } from '../../smart/calculations.ts';
@@ -41,6 +44,7 @@ import {
   FILE_IMPORT,
   HOME_SCREEN,
   SCREEN_MAKERS,
+  type FileImport,
   type IncomingFile,
   type ScreenMakers,
 } from '../neighbours.ts';
@@ -53,13 +57,13 @@ import {
   showUnsupportedPlatform,
 } from '../startup-alerts.ts';
 import { App, STARTUP_PAUSES, type StartupPauses } from '../startup.ts';
-import { StandInFileImport } from '../standins/file-import.ts';
 import { StandInPictoManager } from '../standins/services.ts';
 import { makeLevelManager } from '../../settings/wiring.ts';
 import { USERACTIONS, UserActions } from '../user-actions.ts';
 import { UI, Ui } from '../ui.ts';
 import { LocalAppStorage } from './local-store.ts';
 import { standInScreens } from './screens.ts';
+import { fileImport as programFileImport, subsystemScreens } from './subsystem-screens.ts';
 import type { TestOptions } from './test-options.ts';
 
 /** The picture store `qmb.db`. */
@@ -68,7 +72,7 @@ const PICTURE_STORE = new ServiceKey<DbStorage>('qmb.db');
 /** What a booted page holds; tests reach it through `window.tavlo` when they ask for it. */
 export interface Booted {
   app: App;
-  fileImport: StandInFileImport;
+  fileImport: FileImport;
   dragController: DragController;
   /** The persisted settings as they stood when `ui` was made. */
   settingsAtUi: Record<string, unknown> | null;
@@ -105,10 +109,12 @@ export interface BootParts {
   /** The main graph's chart tool store, which the data store keeps. */
   chartTools: ChartToolsPort;
   screens?: ScreenMakers;
+  /** The data-file side of the File menu; the program's own when absent. */
+  fileImport?: FileImport;
 }
 
 /** The objects made while the program loads, before the host's ready event. */
-function loadStage(parts: BootParts): { zones: Zones; drag: DragController; fileImport: StandInFileImport } {
+function loadStage(parts: BootParts): { zones: Zones; drag: DragController; fileImport: FileImport } {
   const zones = provide(ZONES, new Zones());
   widgetRegistry();
   menuRegistry();
@@ -121,16 +127,17 @@ function loadStage(parts: BootParts): { zones: Zones; drag: DragController; file
   layer.datastore.initialise();
   provide(TYPES, new Types());
   addSmartEnumerations(provide(SMART, new Smart()));
-  provide(TIMING, new Timing());
+  registerTiming(provide(TIMING, new Timing()));
   provide(PADMANAGER, new ParameterAndActionDescriptors());
   registerDevices();
+  registerAnalysisLoggers();
+  provideSharingServer();
   provideDeviceServices();
   const drag = provide(DRAG_CONTROLLER, new DragController());
   provide(MENU_ALERT, MenuAlert);
   provide(BUSY_OVERLAY, (tag, colour, message) => new StdBusyWidget(tag, colour, message));
-  const fileImport = new StandInFileImport();
-  provide(FILE_IMPORT, fileImport);
-  provide(SCREEN_MAKERS, parts.screens ?? standInScreens());
+  const fileImport = provide(FILE_IMPORT, parts.fileImport ?? programFileImport);
+  provide(SCREEN_MAKERS, parts.screens ?? subsystemScreens(standInScreens()));
   if (navigator.vendor === 'Google Inc.') provide(HOST_DEVICE, { platform: 'Chrome' });
   return { zones, drag, fileImport };
 }
@@ -201,7 +208,11 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
       makeSettings: () => void provide(SETTINGS, new KvoSettings()),
       loadSettings: (done) => settings().loadSettings(done),
       makeUserActions: () => void provide(USERACTIONS, new UserActions()),
-      loggersReady: () => loggers().onReady(),
+      loggersReady: () => {
+        // The calculation catalogue and the cursor tools come before the calculated-series driver.
+        startAnalysis({ followTool: true });
+        loggers().onReady();
+      },
       datastoreReady: () => use(DATASTORE).onReady(),
       makeLevelManager: () => void provide(LEVEL_MANAGER, makeLevelManager()),
       loadTranslations: (done, onBadFile) =>

@@ -1,0 +1,54 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { startHost } from '../host/server.ts';
+import { report } from './harness.ts';
+
+// The charts' periodic work in Chromium: the table's 200 ms refill over 8 series × 1,000,000 rows
+// (goal under 10 ms a tick), and the numbers and gauge refresh at the 200 ms latest-values event
+// for 4 views × 16 series. Ratios are against a refill of one short table in the same run.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function systemChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+export default async function () {
+  execFileSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const host = await startHost({ root: path.join(root, 'dist-e2e'), port: 0, network: false });
+  const browser = await chromium.launch({
+    executablePath: systemChromium(),
+    args: ['--disable-gpu', '--js-flags=--max-old-space-size=4096'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1500, height: 900 } });
+    await page.goto(`${host.url}charts-bench.html`);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    const t = await page.evaluate(() => window.chartsBench.table(1_000_000, 40));
+    report('charts', 'table refill, 1 series × 1,000 rows (baseline)', `${t.base.toFixed(2)} ms per tick`);
+    report(
+      'charts',
+      'table refill, 8 series × 1,000,000 rows',
+      `${t.median.toFixed(2)} ms median, ${t.max.toFixed(2)} ms max per tick (goal < 10 ms); ${(t.median / t.base).toFixed(2)}× baseline`,
+    );
+    report('charts', 'table rebuild, 8 series × 1,000,000 rows', `${t.rebuild.toFixed(0)} ms`);
+    for (const kind of ['graphNumbers', 'graphGauge']) {
+      const r = await page.evaluate((k) => window.chartsBench.liveTick(k, 50), kind);
+      report(
+        'charts',
+        `${kind} latest-values tick, 4 views × 16 series`,
+        `${r.median.toFixed(2)} ms median, ${r.max.toFixed(2)} ms max; ${(r.median / t.base).toFixed(2)}× baseline`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await host.close();
+  }
+}

@@ -1,0 +1,86 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { startHost } from '../host/server.ts';
+import { report } from './harness.ts';
+
+// The main graph in Chromium, side by side with uPlot drawing the same points in the same page:
+// full redraws with bucketing on and off, a pan step, redraws after a zoom, a live recording and
+// the nearest-sample search of a snapping cursor.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function systemChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+export default async function () {
+  execFileSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const host = await startHost({ root: path.join(root, 'dist-e2e'), port: 0, network: false });
+  const browser = await chromium.launch({
+    executablePath: systemChromium(),
+    args: ['--disable-gpu', '--js-flags=--expose-gc'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1200, height: 600 } });
+    await page.goto(`${host.url}graph-bench.html`);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+
+    for (const [count, per] of [
+      [1, 1_000_000],
+      [4, 250_000],
+    ]) {
+      const label = `${count} x ${per.toLocaleString('en')}`;
+      const u = await page.evaluate(([c, p]) => window.graphBench.uplotRedraw(c, p), [count, per]);
+      report('graph', `uPlot redraw ${label}`, ms(u.ms));
+      for (const buckets of [true, false]) {
+        const g = await page.evaluate(
+          ([c, p, b]) => window.graphBench.graphRedraw(c, p, b === 1),
+          [count, per, buckets ? 1 : 0],
+        );
+        const name = `redraw ${label} buckets ${buckets ? 'on' : 'off'}`;
+        report(
+          'graph',
+          name,
+          `${ms(g.ms)} (script ${ms(g.jsMs)}, path text ${g.text.toLocaleString('en')} chars)`,
+        );
+        report('graph', `${name} / uPlot`, `${(g.ms / u.ms).toFixed(2)}x`);
+      }
+    }
+
+    const pan = await page.evaluate(() => window.graphBench.panStep(8, 100_000));
+    report(
+      'graph',
+      'pan step 8 x 100,000 (to next paint)',
+      `${ms(median(pan.times))} median, ${ms(Math.max(...pan.times))} max (script ${ms(median(pan.script))} median)`,
+    );
+    for (const deepest of [false, true]) {
+      const z = await page.evaluate((d) => window.graphBench.zoomRedraw(4, 250_000, d), deepest);
+      report(
+        'graph',
+        `redraw after ${deepest ? 'deepest ' : ''}zoom 4 x 250,000`,
+        `${ms(z.ms)} (${z.ticks} ticks)`,
+      );
+    }
+
+    const live = await page.evaluate(() => window.graphBench.live(10, 10));
+    report('graph', 'live 8 x 1 kHz, 10 min: p50 / p99 per delivery', `${ms(live.p50)} / ${ms(live.p99)}`);
+    report('graph', 'live: longest task', ms(live.longest));
+    report('graph', 'live: full redraws (their total)', `${live.fullRedraws} (${ms(live.redrawMs)})`);
+
+    const near = await page.evaluate(() => window.graphBench.nearest(4, 1_000_000, 20_000));
+    report('graph', 'nearest sample over 4 x 1,000,000', `${near.usPerSearch.toFixed(2)} us per search`);
+  } finally {
+    await browser.close();
+    await host.close();
+  }
+}

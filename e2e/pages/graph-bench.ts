@@ -1,0 +1,228 @@
+// The graph benchmarks' page: the main graph and, for comparison, uPlot drawing the same points in
+// the same box. Every figure is taken to the next paint.
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import type { Sample } from '../../src/data/sample.ts';
+import { GraphPlot, type PlotSeries } from '../../src/graph/graph-plot.ts';
+import { nearestSampleIndex } from '../../src/graph/nearest.ts';
+
+const COLOURS = ['#1f6fc0', '#d0302a', '#2a9a3a', '#8e44ad', '#e67e22', '#16a085', '#7f8c8d', '#c0392b'];
+
+/** A collection before each figure (Chromium started with --expose-gc), so none lands inside one. */
+const collect = () => (window as unknown as { gc?: () => void }).gc?.();
+
+const nextPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+function makeSeries(count: number, perSeries: number, rateHz: number): PlotSeries[] {
+  return Array.from({ length: count }, (_, k) => {
+    const samples: Sample[] = new Array(perSeries);
+    for (let i = 0; i < perSeries; i++) {
+      const t = i / rateHz;
+      samples[i] = {
+        time: Math.round(i * (1e6 / rateHz)),
+        value: 20 + 5 * k + 8 * Math.sin(t * 0.01 + k) + Math.sin(i * 0.7),
+        n: i + 1,
+      };
+    }
+    let min = Infinity;
+    let max = -Infinity;
+    for (const s of samples) {
+      min = Math.min(min, s.value!);
+      max = Math.max(max, s.value!);
+    }
+    // The store keeps each series' range as samples arrive; the graph reads it, never the samples.
+    return {
+      id: `s${k + 1}`,
+      name: `Series ${k + 1}`,
+      unit: 'V',
+      colour: COLOURS[k % 8],
+      samples,
+      valueRange: { min, max },
+    };
+  });
+}
+
+let plot: GraphPlot | null = null;
+let chart: uPlot | null = null;
+
+function stage(): HTMLElement {
+  plot?.close();
+  plot = null;
+  chart?.destroy();
+  chart = null;
+  const s = document.getElementById('stage')!;
+  s.replaceChildren();
+  return s;
+}
+
+function openPlot(series: PlotSeries[], useBuckets: boolean, recording = false): GraphPlot {
+  const p = new GraphPlot({
+    chartId: 'bench',
+    isRecording: () => recording,
+    logMode: { displayDuration: 10e6 },
+  });
+  p.useBuckets = useBuckets;
+  stage().append(p.element);
+  p.setSeries(series);
+  plot = p;
+  return p;
+}
+
+const bench = {
+  async graphRedraw(count: number, perSeries: number, useBuckets: boolean) {
+    const series = makeSeries(count, perSeries, 1000);
+    const p = openPlot(series, useBuckets);
+    await nextPaint();
+    collect();
+    const start = performance.now();
+    p.redraw();
+    const jsMs = performance.now() - start;
+    await nextPaint();
+    const total = performance.now() - start;
+    let text = 0;
+    for (const s of series) text += p.getTrace(s.id)?.textLength ?? 0;
+    return { ms: total, jsMs, text };
+  },
+
+  async uplotRedraw(count: number, perSeries: number) {
+    const series = makeSeries(count, perSeries, 1000);
+    const xs = new Float64Array(perSeries);
+    for (let i = 0; i < perSeries; i++) xs[i] = series[0].samples[i].time / 1e6;
+    const data: uPlot.AlignedData = [
+      xs,
+      ...series.map((s) => Float64Array.from(s.samples, (x) => x.value ?? NaN)),
+    ];
+    const box = stage();
+    await nextPaint();
+    collect();
+    const start = performance.now();
+    chart = new uPlot(
+      {
+        width: box.clientWidth,
+        height: box.clientHeight - 40,
+        scales: { x: { time: false } },
+        series: [{}, ...series.map((s) => ({ stroke: s.colour, width: 2 }))],
+      },
+      data,
+      box,
+    );
+    await nextPaint();
+    return { ms: performance.now() - start };
+  },
+
+  async panStep(count: number, perSeries: number) {
+    const p = openPlot(makeSeries(count, perSeries, 1000), false);
+    p.redraw();
+    p.zoomTo({ x: 30, y: 10 }, { x: 60, y: 90 });
+    await nextPaint();
+    const times: number[] = [];
+    const script: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const start = performance.now();
+      // Steps of 20 % of the window: every fifth or so sets the view box again.
+      p.panBy(i % 10 < 5 ? -20 : 20, 0);
+      script.push(performance.now() - start);
+      await nextPaint();
+      times.push(performance.now() - start);
+    }
+    return { times, script };
+  },
+
+  async zoomRedraw(count: number, perSeries: number, deepest: boolean) {
+    const p = openPlot(makeSeries(count, perSeries, 1000), false);
+    p.redraw();
+    if (deepest) {
+      // Halve the window again and again, far past any useful depth.
+      for (let i = 0; i < 60; i++) p.zoomTo({ x: 25, y: 25 }, { x: 75, y: 75 });
+    } else {
+      p.zoomTo({ x: 40, y: 20 }, { x: 60, y: 80 });
+    }
+    await nextPaint();
+    collect();
+    const start = performance.now();
+    p.redraw();
+    await nextPaint();
+    return {
+      ms: performance.now() - start,
+      ticks: p.xAxisWidget.shownTicks().length + p.yAxisWidget.shownTicks().length,
+    };
+  },
+
+  /** 8 series at 1 kHz delivered every 100 ms for `minutes` of simulated time. */
+  live(minutes: number, displayS: number) {
+    const series: Array<PlotSeries & { samples: Sample[] }> = Array.from({ length: 8 }, (_, k) => ({
+      id: `s${k + 1}`,
+      name: `Series ${k + 1}`,
+      unit: 'V',
+      colour: COLOURS[k],
+      samples: [] as Sample[],
+    }));
+    const p = new GraphPlot({
+      chartId: 'bench',
+      isRecording: () => true,
+      logMode: { displayDuration: displayS * 1e6 },
+    });
+    stage().append(p.element);
+    plot = p;
+    p.setSeries(series);
+    p.redraw();
+    const deliveries = minutes * 600;
+    const costs = new Float64Array(deliveries);
+    let longest = 0;
+    let redrawMs = 0;
+    let n = 0;
+    for (let d = 0; d < deliveries; d++) {
+      for (const [k, s] of series.entries()) {
+        for (let i = 0; i < 100; i++, n++) {
+          const r = s.samples.length;
+          s.samples.push({
+            time: r * 1000,
+            value: 20 + 5 * k + 8 * Math.sin(r * 0.0005 + k) + Math.sin(r * 0.7),
+            n: r + 1,
+          });
+        }
+      }
+      const start = performance.now();
+      p.onNewSamples(series.map((s) => s.id));
+      costs[d] = performance.now() - start;
+      // The 200 ms redraw check falls due every second delivery.
+      if (d % 2 === 1 && p.isRedrawRequested()) {
+        const t = performance.now();
+        p.redraw();
+        const ms = performance.now() - t;
+        redrawMs += ms;
+        longest = Math.max(longest, ms);
+      }
+      longest = Math.max(longest, costs[d]);
+    }
+    const sorted = Array.from(costs).sort((a, b) => a - b);
+    return {
+      p50: sorted[Math.floor(deliveries * 0.5)],
+      p99: sorted[Math.floor(deliveries * 0.99)],
+      longest,
+      fullRedraws: p.fullRedraws,
+      redrawMs,
+      samples: n,
+    };
+  },
+
+  nearest(count: number, perSeries: number, searches: number) {
+    const series = makeSeries(count, perSeries, 1000);
+    const span = series[0].samples[perSeries - 1].time;
+    let sink = 0;
+    const start = performance.now();
+    for (let i = 0; i < searches; i++) {
+      const t = ((i * 7919) % searches) * (span / searches);
+      for (const s of series) sink += nearestSampleIndex(s.samples, t);
+    }
+    return { usPerSearch: ((performance.now() - start) * 1000) / searches, sink };
+  },
+};
+
+declare global {
+  interface Window {
+    graphBench: typeof bench;
+  }
+}
+window.graphBench = bench;
+document.body.dataset.ready = 'true';

@@ -1,0 +1,93 @@
+/**
+ * The developer build's document chart: a PDF from a file or from the program's cloud storage,
+ * shown in an embedding element. Only bytes that begin as a PDF are shown, always typed as one.
+ */
+import { ServiceKey, tryUse } from '../core/services.ts';
+import { WordButton } from '../toolkit/buttons/button-kinds.ts';
+import { TagWidget } from '../toolkit/tag-widget.ts';
+import { ChartWidget } from './chart-widget.ts';
+import { settings } from './services.ts';
+
+/** The file bridge's binary file chooser, where the bridge has one. */
+export interface DocFileBridge {
+  openBinaryFile?(
+    name: string,
+    extensions: string[],
+    onDone: (bytes: ArrayBuffer | Uint8Array) => void,
+    onError: (reason: unknown) => void,
+  ): void;
+}
+export const DOC_FILES = new ServiceKey<DocFileBridge>('qmbfilemanager');
+
+export const CLOUD_SETTING = 'cloudStorageUrl';
+export const CLOUD_DOCUMENT = 'setups/light/light.pdf';
+
+export function isPdf(bytes: Uint8Array): boolean {
+  return bytes.length >= 5 && String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-';
+}
+
+export class DocWidget extends ChartWidget {
+  box: TagWidget | null = null;
+  readonly addresses: string[] = [];
+
+  initialise(): void {
+    this.box = this.addItem(new TagWidget('div', null, ['docBox', 'fullWidth', 'fullHeight']));
+    this.box.addItem(
+      new WordButton(null, 'Do it', () => {
+        tryUse(DOC_FILES)?.openBinaryFile?.(
+          '',
+          ['bin2', 'bin', 'pdf'],
+          (b) => this.showDocument(b),
+          () => {},
+        );
+        return false;
+      }),
+    );
+    this.box.addItem(
+      new WordButton(null, 'Cloud File', () => {
+        void this.fetchCloudFile();
+        return false;
+      }),
+    );
+  }
+
+  async fetchCloudFile(): Promise<void> {
+    const base = settings().get(CLOUD_SETTING);
+    if (typeof base !== 'string') return;
+    let url: URL;
+    try {
+      url = new URL(CLOUD_DOCUMENT, base.endsWith('/') ? base : `${base}/`);
+    } catch {
+      return;
+    }
+    if (url.protocol !== 'https:' && url.hostname !== '127.0.0.1') return;
+    try {
+      const ctrl = new AbortController();
+      const timer = setTimeout(() => ctrl.abort(), 15_000);
+      const reply = await fetch(url, { signal: ctrl.signal });
+      clearTimeout(timer);
+      if (reply.ok) this.showDocument(await reply.arrayBuffer());
+    } catch {
+      // A failed download shows nothing, as a failed file choice does.
+    }
+  }
+
+  showDocument(data: ArrayBuffer | Uint8Array): boolean {
+    const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
+    if (!this.box || !isPdf(bytes)) return false;
+    const address = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
+    this.addresses.push(address);
+    const embed = document.createElement('embed');
+    embed.type = 'application/pdf';
+    embed.src = address;
+    embed.className = 'docEmbed';
+    this.box.it.append(embed);
+    return true;
+  }
+
+  /** Releases the documents' addresses; the chart otherwise keeps its elements for its life. */
+  override onClose(): void {
+    for (const a of this.addresses) URL.revokeObjectURL(a);
+    this.addresses.length = 0;
+  }
+}

@@ -1,0 +1,326 @@
+/**
+ * The pictogram's "Pictogram Settings" dialog (Min, Max, Scale and Default per group, Save) and its
+ * picture chooser "Pictogram Images" (select, add from a file, delete an added picture).
+ */
+import { MenuAlert } from '../../toolkit/alerts/menu-alert.ts';
+import { WordButton } from '../../toolkit/buttons/button-kinds.ts';
+import { MenuSaveCancelWidget } from '../../toolkit/buttons/button-rows.ts';
+import { MenuWithHeaderWidget } from '../../toolkit/menus/menu-with-header.ts';
+import { TagWidget } from '../../toolkit/tag-widget.ts';
+import { groups, settings, tr, ui } from '../services.ts';
+import { SwatchManagerWidget } from '../swatch-manager.ts';
+import { commaInForce } from '../table/cell-editor.ts';
+import { NumberEditInPlace } from '../number-field.ts';
+
+export { NumberEditInPlace };
+import type { PictoManager } from './picto-manager.ts';
+import { getGroupRange } from './picto-range.ts';
+import { PictoWidget } from './picto-widget.ts';
+
+export const SETTING_COLUMNS = [
+  ['series', 'Series', 150],
+  ['image', 'Image', 45],
+  ['equal', '', 15],
+  ['scale', 'Scale', 60],
+  ['min', 'Min', 60],
+  ['max', 'Max', 60],
+  ['reset', 'Reset', 100],
+] as const;
+
+const numberText = (n: number) => {
+  const t = String(n);
+  return commaInForce() ? t.replace('.', ',') : t;
+};
+
+export class PictoImageTile extends TagWidget {
+  constructor(
+    private readonly manager: PictoManager,
+    readonly pictureName: string,
+    size: number,
+    onClick: () => void,
+  ) {
+    super('div', null, 'pictoTile');
+    this.setCss('width', `${size}px`);
+    this.setCss('height', `${size}px`);
+    this.setTileImage(pictureName);
+    this.setOnClick((ev) => {
+      ev.stopPropagation();
+      onClick();
+    });
+  }
+
+  setTileImage(name: string): void {
+    this.setCss('background-image', this.manager.getUrlForImg(name));
+  }
+
+  highlightTile(on: boolean): void {
+    this.setClassIf('corporateSelected', on);
+  }
+}
+
+export class PictoGroupSettingWidget extends TagWidget {
+  readonly minField: NumberEditInPlace;
+  readonly maxField: NumberEditInPlace;
+  readonly scale: TagWidget;
+  readonly tile: PictoImageTile;
+  private readonly dps: number;
+
+  constructor(
+    readonly manager: PictoManager,
+    readonly swatch: SwatchManagerWidget,
+    readonly groupHandle: number,
+    onValidity: () => void,
+  ) {
+    super('div', null, 'pictoSettingRow');
+    this.dps = Number(groups().getGroupAxisDetails(groupHandle)?.dps ?? 0) || 0;
+    const start = getGroupRange(swatch, groupHandle, true);
+    const view = getGroupRange(swatch, groupHandle, false);
+    const label = SwatchManagerWidget.getGroupLabelWidget(groupHandle, true);
+    const cell = (i: number) => {
+      const c = this.addItem(new TagWidget('div', null, 'pictoSettingCell'));
+      c.setCss('width', `${SETTING_COLUMNS[i]![2]}px`);
+      return c;
+    };
+    const c0 = cell(0);
+    if (label) {
+      c0.addItem(label);
+      label.setLabelWidth(120);
+    }
+    this.tile = cell(1).addItem(
+      new PictoImageTile(manager, groups().getPictoImage(groupHandle) ?? '', 35, () => this.openChooser()),
+    );
+    cell(2).text('=');
+    this.scale = cell(3).addItem(new TagWidget('span', null, 'pictoScale'));
+    this.minField = cell(4).addItem(
+      new NumberEditInPlace(view.min, this.dps, () => this.updateScale(), onValidity),
+    );
+    this.maxField = cell(5).addItem(
+      new NumberEditInPlace(view.max, this.dps, () => this.updateScale(), onValidity),
+    );
+    cell(6).addItem(
+      new WordButton(null, 'Default', () => {
+        this.minField.setNumber(start.min, this.dps);
+        this.maxField.setNumber(start.max, this.dps);
+        onValidity();
+        this.updateScale();
+        return false;
+      }),
+    );
+    this.updateScale();
+  }
+
+  updateScale(): void {
+    const r = this.getGroupRange();
+    this.scale.text(r ? numberText((r.max - r.min) / 10) : '?');
+  }
+
+  getGroupRange(): { min: number; max: number } | null {
+    const min = this.minField.getNumber();
+    const max = this.maxField.getNumber();
+    return min === null || max === null ? null : { min, max };
+  }
+
+  isValidData(): boolean {
+    return this.minField.valid && this.maxField.valid;
+  }
+
+  setTabIndex(i: number): void {
+    this.minField.setTabIndex(i);
+    this.maxField.setTabIndex(i + 1);
+  }
+
+  onPictoChange(): void {
+    this.tile.setTileImage(groups().getPictoImage(this.groupHandle) ?? '');
+  }
+
+  openChooser(): void {
+    const chooser = new PictoImageSelectWidget(
+      this.manager,
+      groups().getPictoImage(this.groupHandle) ?? '',
+      (name) =>
+        groups().setPictoImage(this.groupHandle, name, name === null ? null : this.manager.getImgData(name)),
+    );
+    ui()?.pushModalWidgetAndCoverParent(chooser, null);
+  }
+}
+
+export class PictoSettingsWidget extends MenuWithHeaderWidget {
+  readonly rows: PictoGroupSettingWidget[] = [];
+  readonly saveCancel: MenuSaveCancelWidget;
+
+  static getWidth(): number {
+    return SETTING_COLUMNS.reduce((n, c) => n + c[2], 0) + 22;
+  }
+
+  constructor(
+    manager: PictoManager,
+    swatch: SwatchManagerWidget,
+    onRanges: (r: Record<string, { min: number; max: number }>) => void,
+  ) {
+    super('Pictogram Settings', 'pictoSettings', { top: '5px', left: '0px' });
+    this.setCss('width', `${PictoSettingsWidget.getWidth()}px`);
+    const header = this.body.addItem(new TagWidget('div', null, 'pictoSettingRow pictoSettingHeader'));
+    for (const [, text, w] of SETTING_COLUMNS) {
+      const c = header.addItem(new TagWidget('div', null, 'pictoSettingCell'));
+      c.setCss('width', `${w}px`);
+      c.text(text ? tr(text) : '');
+    }
+    swatch.getGroupList().forEach((h, i) => {
+      const row = this.body.addItem(new PictoGroupSettingWidget(manager, swatch, h, () => this.checkValid()));
+      row.setTabIndex(2 * i);
+      this.rows.push(row);
+    });
+    this.saveCancel = this.body.addItem(
+      new MenuSaveCancelWidget(
+        () => {
+          if (!this.isValidData()) return false;
+          onRanges(this.getRanges());
+          return false;
+        },
+        () => {
+          ui()?.popModal();
+          return false;
+        },
+      ),
+    );
+    this.own(
+      settings().registerOnChange('pictoChange', () => {
+        for (const r of this.rows) r.onPictoChange();
+      }),
+    );
+    this.checkValid();
+  }
+
+  isValidData(): boolean {
+    return this.rows.every((r) => r.isValidData());
+  }
+
+  checkValid(): void {
+    this.saveCancel?.saveButtonDim(!this.isValidData());
+  }
+
+  getRanges(): Record<string, { min: number; max: number }> {
+    const out: Record<string, { min: number; max: number }> = {};
+    for (const r of this.rows) {
+      const range = r.getGroupRange();
+      if (range) out[String(r.groupHandle)] = range;
+    }
+    return out;
+  }
+}
+
+/** Reads a chosen file as a data URL and scales it so its longer side is at most 150 px, as PNG. */
+export function resizePicture(dataUrl: string, onDone: (scaled: string | null) => void): void {
+  const img = new Image();
+  img.onload = () => {
+    const scale = Math.min(1, 150 / Math.max(img.naturalWidth || 1, img.naturalHeight || 1));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round((img.naturalWidth || 150) * scale));
+    canvas.height = Math.max(1, Math.round((img.naturalHeight || 150) * scale));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return onDone(null);
+    ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+    onDone(canvas.toDataURL('image/png', 0.8));
+  };
+  img.onerror = () => onDone(null);
+  img.src = dataUrl;
+}
+
+export class PictoImageSelectWidget extends MenuWithHeaderWidget {
+  readonly tiles = new Map<string, PictoImageTile>();
+  selected: string | null = null;
+  readonly tileBox: TagWidget;
+
+  constructor(
+    private readonly manager: PictoManager,
+    current: string,
+    private readonly onChosen: (name: string | null) => void,
+  ) {
+    super('Pictogram Images', 'pictoImages', { top: '40px', left: '20px' });
+    this.setCss('width', '400px');
+    this.tileBox = this.body.addItem(new TagWidget('div', null, 'pictoTiles'));
+    for (const name of new Set(manager.getImageList())) this.addTile(name);
+    this.setHighlight(current);
+    const row = this.body.addItem(new TagWidget('div', null, 'pictoImageButtons'));
+    row.addItem(new WordButton(null, 'Select Image', () => this.selectImage()));
+    row.addItem(new WordButton(null, 'Add Image', () => this.addImage()));
+    row.addItem(new WordButton(null, 'Delete Image', () => this.deleteImage()));
+  }
+
+  addTile(name: string): void {
+    const tile = this.tileBox.addItem(
+      new PictoImageTile(this.manager, name, 50, () => this.setHighlight(name)),
+    );
+    this.tiles.set(name, tile);
+  }
+
+  setHighlight(name: string | null): void {
+    this.selected = name !== null && this.tiles.has(name) ? name : null;
+    for (const [n, t] of this.tiles) t.highlightTile(n === this.selected);
+  }
+
+  selectImage(): boolean {
+    if (this.selected !== null) this.onChosen(this.selected);
+    return false;
+  }
+
+  addImage(): boolean {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = '.png, .jpg, .jpeg, .bmp, .svg';
+    input.className = 'hideMe';
+    input.onchange = () => {
+      const file = input.files?.[0];
+      input.remove();
+      if (!file) return;
+      const reader = new FileReader();
+      reader.onload = () =>
+        resizePicture(String(reader.result), (scaled) => {
+          if (!scaled) return;
+          const key = this.manager.addImage(file.name, scaled, true);
+          if (!this.tiles.has(key)) this.addTile(key);
+          this.setHighlight(key);
+          this.onChosen(key);
+        });
+      reader.readAsDataURL(file);
+    };
+    document.body.append(input);
+    input.click();
+    return false;
+  }
+
+  deleteImage(): boolean {
+    const name = this.selected;
+    if (name === null) return false;
+    if (this.manager.isDefaultImage(name)) {
+      MenuAlert.showFormattedOk(
+        'Default Image',
+        'This image cannot be deleted',
+        null,
+        undefined,
+        'img/button/exclamation-red.svg',
+      );
+      return false;
+    }
+    MenuAlert.showFormattedYesNo(
+      'Delete Image',
+      'This will permenantly delete the image',
+      null,
+      () => {
+        this.tiles.get(name)?.detach();
+        this.tiles.delete(name);
+        this.manager.removeImage(name);
+        this.selected = null;
+        this.onChosen(null);
+      },
+      () => {},
+    );
+    return false;
+  }
+}
+
+PictoWidget.openSettings = (chart) => {
+  if (!chart.manager) return;
+  const dialog = new PictoSettingsWidget(chart.manager, chart.swatchWidget, (r) => chart.setRanges(r));
+  ui()?.setModalWidget(chart, dialog);
+};

@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SwatchAxisRangeSelect, UserRangeInputWidget } from './range-selectors.ts';
+import { AllSeriesLabelWidget } from './swatch-labels.ts';
+import { chartEnv } from './testing/chart-env.ts';
+import { ViewHost } from './testing/view-host.ts';
+
+beforeEach(() => {
+  chartEnv();
+});
+
+function type(f: UserRangeInputWidget['minField'], text: string) {
+  f.$input.value = text;
+  f.$input.dispatchEvent(new KeyboardEvent('keyup'));
+}
+
+describe('range selectors and the user range popup', () => {
+  it('leaves "User Range" out while multi-scale, and shows "Edit Range" only for it', () => {
+    const view = new ViewHost('item0', {});
+    view.swatch.setChartSeriesAxisType('series');
+    const sel = new SwatchAxisRangeSelect(
+      'y',
+      view.swatch,
+      null,
+      () => {},
+      () => {},
+    );
+    expect(sel.range.drop.options.map(([k]) => k)).toEqual(['default', 'minToMax', 'zeroToMax']);
+    expect(sel.buttonRow.isVisible()).toBe(false);
+    view.swatch.setChartSeriesAxisType('allSeries');
+    view.swatch.setAxisRange('y', 'user');
+    const again = new SwatchAxisRangeSelect(
+      'y',
+      view.swatch,
+      null,
+      () => {},
+      () => {},
+    );
+    expect(again.range.drop.options.length).toBe(4);
+    expect(again.buttonRow.isVisible()).toBe(true);
+  });
+
+  it('keeps Apply on when an earlier edit still differs, and stores the range ordered', () => {
+    let stored: unknown = null;
+    const popup = new UserRangeInputWidget({ min: 0, max: 10 }, (r) => (stored = r));
+    expect(popup.apply.hasClass('dimMe')).toBe(true);
+    type(popup.minField, '5');
+    expect(popup.apply.hasClass('dimMe')).toBe(false);
+    type(popup.maxField, '10');
+    expect(popup.apply.hasClass('dimMe')).toBe(false);
+    type(popup.minField, '-');
+    expect(popup.apply.hasClass('dimMe')).toBe(true);
+    type(popup.minField, '8');
+    type(popup.maxField, '2');
+    popup.apply.it.click();
+    expect(stored).toEqual({ min: 2, max: 8 });
+  });
+
+  it.each([
+    [500, 3, 140, 430, true],
+    [300, 3, 98, 304, false],
+    [500, 0, 0, 4, true],
+  ])('a row of %d px with %d labels gives %d px each, %d long, centred %s', (len, n, w, row, centred) => {
+    expect(AllSeriesLabelWidget.layout(len, n)).toEqual({ labelWidth: w, rowLength: row, centred });
+  });
+});

@@ -1,0 +1,989 @@
+/**
+ * The swatch of one view: the model of which sensor groups and series its chart shows, on which
+ * axis, with which axis and range types (kept in the settings `<item>axes` and `<item>groupMap`),
+ * the statistics and per-unit ranges computed from it, and the strip of colour blobs in the view
+ * header. The view owns it for the life of the window; charts come and go.
+ */
+import { TickManager } from '../core/tick-manager.ts';
+import type { SettingHandler, SettingRecord } from '../core/settings.ts';
+import type { UnitSpan } from '../core/time-units.ts';
+import { KeyedCollection } from '../core/keyed-collection.ts';
+import { TagWidget } from '../toolkit/tag-widget.ts';
+import type { Widget } from '../toolkit/widget.ts';
+import {
+  compareSeriesIds,
+  compareSeriesStartLogTimeAndType,
+  isInRange,
+  isSameRange,
+  maxWithNull,
+  minWithNull,
+  orderRange,
+  rangeInclude,
+  rangeMerge,
+  type Range,
+} from './range-algebra.ts';
+import { datastore, groups, kvotimes, qzMode, runs, settings, ui, zoneMsg } from './services.ts';
+import {
+  AllSeriesLabelWidget,
+  GroupAxisLabelWidget,
+  TextAndUnitsLabelWidget,
+  makeSeriesBlob,
+} from './swatch-labels.ts';
+
+export type Axis = 'x' | 'y';
+export const AXES: readonly Axis[] = ['x', 'y'];
+
+export interface AxisSetting {
+  selectedGroup: { x: number | null; y: number | null };
+  axisType: { x: string; y: string };
+  lastSeriesAxisType: { x: string; y: string };
+  axisRange: { x: string; y: string };
+  rangeUser: { x: { min: number; max: number }; y: { min: number; max: number } };
+  rangeTypes: Record<string, string>;
+  grid: boolean;
+  lineStyle?: string;
+  groupToAxis: Record<string, never>;
+  zoom: null;
+}
+
+export type GroupMap = Record<string, Axis>;
+
+export function defaultAxisSetting(): AxisSetting {
+  return {
+    selectedGroup: { x: null, y: null },
+    axisType: { x: 'hms', y: 'allSeries' },
+    lastSeriesAxisType: { x: 'allSeries', y: 'allSeries' },
+    axisRange: { x: 'default', y: 'default' },
+    rangeUser: { x: { min: -42, max: 21 }, y: { min: 12, max: 17 } },
+    rangeTypes: {},
+    grid: true,
+    groupToAxis: {},
+    zoom: null,
+  };
+}
+
+const SERIES_AXIS_TYPES = new Set(['allSeries', 'series']);
+export const isSeriesAxisType = (type: unknown): boolean => SERIES_AXIS_TYPES.has(type as string);
+
+export interface SeriesStats {
+  time: number;
+  reading: number;
+  range: Range | null;
+  timeRange: SnappedRange | null;
+  pdr: Range | null;
+  absoluteRange: SnappedRange | null;
+}
+
+export interface AxisStats extends SeriesStats {
+  timeUnits: UnitSpan | null;
+}
+
+export interface UnitAxisEntry {
+  minMaxRange: Range | null;
+  defaultRange: Range | null;
+  zeroMaxRange: Range | null;
+  dps: number;
+  series: string[];
+  range: Range | null;
+}
+
+/** A range snapped to whole tick steps: both ends known. */
+export interface SnappedRange {
+  min: number;
+  max: number;
+}
+
+/** One unit's chosen range snapped outward to whole tick steps. */
+export class UnitRange {
+  private record: UnitAxisEntry;
+  private snapped: SnappedRange | null = null;
+  hasDefaultRange = false;
+
+  constructor(
+    readonly unit: string,
+    record: UnitAxisEntry,
+    readonly rangeType?: string,
+  ) {
+    this.record = record;
+    this.setDetails(record);
+  }
+
+  setDetails(record: UnitAxisEntry): SnappedRange | null {
+    this.record = structuredClone(record);
+    this.hasDefaultRange = record.defaultRange !== null;
+    const r = this.record.range;
+    if (!r) return (this.snapped = null);
+    const tm = new TickManager();
+    const scale = tm.calcTickInterval(r.min ?? 0, r.max ?? 0, this.record.dps, 10);
+    this.snapped = { min: tm.getAxisMin(scale), max: tm.getAxisMax(scale) };
+    return this.snapped;
+  }
+
+  getRange(): SnappedRange | null {
+    return this.snapped;
+  }
+
+  getNdp(): number {
+    return this.record.dps;
+  }
+}
+
+export class UnitRanges {
+  readonly table = new KeyedCollection<UnitRange>();
+
+  constructor(readonly axisLetter: Axis) {}
+
+  updateAxes(unitAxes: Record<string, UnitAxisEntry>, rangeType: string): void {
+    for (const [unit, entry] of Object.entries(unitAxes))
+      this.table.updateItem(unit, new UnitRange(unit, entry, rangeType));
+  }
+
+  getRange(unit: string | null | undefined): SnappedRange | null {
+    return (unit !== null && unit !== undefined && this.table.getItem(unit)?.getRange()) || null;
+  }
+
+  hasDefaultRange(unit: string): boolean {
+    return this.table.getItem(unit)?.hasDefaultRange ?? false;
+  }
+
+  getNdp(unit: string): number {
+    return this.table.getItem(unit)?.getNdp() ?? 0;
+  }
+
+  getRanges(): string[] {
+    return this.table.getKeys().map(String);
+  }
+
+  getAllSeriesNdp(): number {
+    let n = 0;
+    this.table.forEachItem((_k, item) => {
+      if (item) n = Math.max(n, item.getNdp());
+    });
+    return n;
+  }
+}
+
+/** One group on the chart: its handle and one blob per series, in the order added. */
+export class SwatchGroupWidget extends TagWidget {
+  readonly blobs = new Map<string, HTMLElement>();
+
+  constructor(readonly groupHandle: number) {
+    super('div', null, 'swatchWidgetGroup');
+  }
+
+  addSeries(seriesId: string, blob: HTMLElement): void {
+    if (this.blobs.has(seriesId)) return;
+    blob.classList.add('seriesBlob');
+    this.blobs.set(seriesId, blob);
+    this.it.append(blob);
+    this.setVisibilityForMode(qzMode());
+  }
+
+  removeSeries(seriesId: string): void {
+    this.blobs.get(seriesId)?.remove();
+    this.blobs.delete(seriesId);
+  }
+
+  isShowingSeries(): boolean {
+    return this.blobs.size > 0;
+  }
+
+  getSeriesList(): string[] {
+    return [...this.blobs.keys()];
+  }
+
+  getGroupId(): number {
+    return this.groupHandle;
+  }
+
+  getPic(): HTMLElement {
+    return this.it.cloneNode(true) as HTMLElement;
+  }
+
+  getAxisLabel(_horizontal: boolean): GroupAxisLabelWidget {
+    const g = groups();
+    const unit = g.getGroupUnit(this.groupHandle);
+    return new GroupAxisLabelWidget(
+      this.getPic(),
+      g.getGroupDisplayName(this.groupHandle),
+      unit === null || unit === undefined ? null : String(unit),
+    );
+  }
+
+  updateColors(): void {
+    for (const [id, blob] of this.blobs) {
+      const c = datastore().getSeriesColor(id);
+      blob.style.backgroundColor = c;
+      blob.style.borderColor = c;
+    }
+  }
+
+  updateAfterFilter(swatch: SwatchManagerWidget): void {
+    for (const [id, blob] of this.blobs) blob.classList.toggle('hideMe', !swatch.filterAllowsSeries(id));
+  }
+
+  setVisibilityForMode(mode: string): void {
+    this.setVisible(groups().isVisible(this.groupHandle, mode));
+  }
+}
+
+/** What the view's "Select Series" popup offers the swatch; the desktop provides it. */
+export interface SwatchOptionsPopup extends Widget {
+  setOnGroups(groups: Record<number, number>): void;
+  setWidths?(): void;
+}
+
+export class SwatchManagerWidget extends TagWidget {
+  /** Makes the view's "Select Series" popup; installed by the desktop. */
+  static makeOptionsPopup:
+    | ((onGroups: Record<number, number>, itemId: string, swatch: SwatchManagerWidget) => SwatchOptionsPopup)
+    | null = null;
+
+  static readonly minWithNull = minWithNull;
+  static readonly maxWithNull = maxWithNull;
+  static readonly rangeMerge = rangeMerge;
+  static readonly rangeInclude = rangeInclude;
+  static readonly orderRange = orderRange;
+  static readonly isInRange = isInRange;
+  static readonly isSameRange = isSameRange;
+
+  static compareSeriesIds(a: string, b: string): number {
+    return compareSeriesIds(datastore(), a, b);
+  }
+
+  static compareSeriesStartLogTime(a: string, b: string): number {
+    const ds = datastore();
+    const ta = ds.getStartLogTime(a);
+    const tb = ds.getStartLogTime(b);
+    return compareSeriesStartLogTimeAndType(
+      { getSeriesName: () => '', getStartLogTime: (id) => (id === a ? ta : tb) },
+      a,
+      b,
+    );
+  }
+
+  static compareSeriesStartLogTimeAndType(a: string, b: string): number {
+    return compareSeriesStartLogTimeAndType(datastore(), a, b);
+  }
+
+  static compareGroupNamesByHandle(a: unknown, b: unknown): number {
+    const g = groups();
+    const na = g.getGroupDisplayName(a);
+    const nb = g.getGroupDisplayName(b);
+    return na === nb ? 0 : na > nb ? 1 : -1;
+  }
+
+  readonly itemId: string;
+  readonly axesKey: string;
+  readonly groupMapKey: string;
+  readonly groupWidgets = new Map<number, SwatchGroupWidget>();
+  private chartSeriesAxisType = 'allSeries';
+  private selectedCopy: { x: number | null; y: number | null } = { x: null, y: null };
+  private clickable = true;
+  private selectedRun: string | null = null;
+  readonly unitRanges = { x: new UnitRanges('x'), y: new UnitRanges('y') };
+  private popup: SwatchOptionsPopup | null = null;
+  private groupHint: unknown = null;
+  private dataType: unknown = null;
+
+  constructor(
+    itemId: string,
+    _seriesIds: unknown,
+    private readonly itemBodyWidget: Widget | null,
+    readonly itemWidget: Widget | null,
+  ) {
+    super('div', null, 'swatchWidget swatchManager hoverableButton');
+    this.itemId = itemId;
+    this.axesKey = `${itemId}axes`;
+    this.groupMapKey = `${itemId}groupMap`;
+    const s = settings();
+    s.set(this.axesKey, defaultAxisSetting());
+    s.set(this.groupMapKey, {});
+    this.popup = SwatchManagerWidget.makeOptionsPopup?.(this.getOnGroupSet(), itemId, this) ?? null;
+    this.setOnClick((ev) => {
+      ev.stopPropagation();
+      if (!this.clickable || !this.popup) return;
+      this.popup.setOnGroups(this.getOnGroupSet());
+      ui()?.setModalWidget(this.itemBodyWidget, this.popup);
+      this.popup.setWidths?.();
+    });
+    this.watch('dataChanged', () => this.updateColors());
+    this.watch('qzMode', (r) => {
+      for (const w of this.sortedWidgets()) w.setVisibilityForMode(String(r.setting));
+    });
+    this.watch('axisMapChange', (r) => this.onAxisMapChange(r));
+  }
+
+  /** Its settings handlers are held by the swatch and end when it is disposed. */
+  private watch(key: string, handler: SettingHandler): void {
+    this.own(settings().registerOnChange(key, handler));
+  }
+
+  msg(text: string): void {
+    zoneMsg('swatch', () => `${this.itemId}: ${text}`);
+  }
+
+  getItemId(): string {
+    return this.itemId;
+  }
+
+  getItemBodyWidget(): Widget | null {
+    return this.itemBodyWidget;
+  }
+
+  // --- the axis record ---
+
+  private record(): AxisSetting {
+    return settings().get<AxisSetting>(this.axesKey) ?? defaultAxisSetting();
+  }
+
+  getAxisSetting(section: keyof AxisSetting, axis: Axis | null): unknown {
+    const field = (this.record() as unknown as Record<string, unknown>)[section];
+    if (axis === null) return field ?? null;
+    if (field === null || typeof field !== 'object') return null;
+    return (field as Record<string, unknown>)[axis] ?? null;
+  }
+
+  setAxisSetting(section: keyof AxisSetting, axis: Axis | null, value: unknown): void {
+    const rec = this.record() as unknown as Record<string, unknown>;
+    if (axis === null) {
+      if (rec[section] === value) return;
+      rec[section] = value;
+    } else {
+      let field = rec[section] as Record<string, unknown> | null | undefined;
+      if (!field || typeof field !== 'object') rec[section] = field = {};
+      if (field[axis] === value) return;
+      field[axis] = value;
+    }
+    settings().set(this.axesKey, rec);
+  }
+
+  getAxisType(axis: Axis): string {
+    return (this.getAxisSetting('axisType', axis) as string | null) ?? (axis === 'x' ? 'hms' : 'allSeries');
+  }
+
+  setAxisType(axis: Axis, type: string): void {
+    this.setAxisSetting('axisType', axis, type);
+    if (!isSeriesAxisType(type)) this.clearAxis(axis);
+    this.setLastAxisTypeForSeries(axis, type);
+  }
+
+  private allowable(type: string): string {
+    const reading = settings().useReadingNumber();
+    if (type === 'reading' && !reading) return 'hms';
+    if ((type === 'seconds' || type === 'hms') && reading) return 'reading';
+    return type;
+  }
+
+  updateToAllowableAxisType(axis: Axis): void {
+    this.setAxisType(axis, this.allowable(this.getAxisType(axis)));
+  }
+
+  getChartSeriesAxisType(): string {
+    return this.chartSeriesAxisType;
+  }
+
+  setChartSeriesAxisType(type: string): void {
+    if (isSeriesAxisType(type)) this.chartSeriesAxisType = type;
+    for (const axis of AXES) {
+      this.setLastAxisTypeForSeries(axis, type);
+      const t = this.getAxisType(axis);
+      if (isSeriesAxisType(t) && t !== type) this.setAxisType(axis, type);
+    }
+  }
+
+  getLastAxisTypeForSeries(axis: Axis): string {
+    return (this.getAxisSetting('lastSeriesAxisType', axis) as string | null) ?? 'allSeries';
+  }
+
+  setLastAxisTypeForSeries(axis: Axis, type: string): void {
+    if (isSeriesAxisType(type)) this.setAxisSetting('lastSeriesAxisType', axis, type);
+  }
+
+  isXyPlot(): boolean {
+    return isSeriesAxisType(this.getAxisType('x')) && isSeriesAxisType(this.getAxisType('y'));
+  }
+
+  isSeriesOnX(): boolean {
+    return isSeriesAxisType(this.getAxisType('x'));
+  }
+
+  isMultiScale(): boolean {
+    return this.chartSeriesAxisType === 'series';
+  }
+
+  isMultiScaleAllowed(): boolean {
+    return this.getAxisRange('x') !== 'user' && this.getAxisRange('y') !== 'user';
+  }
+
+  getAxisRange(axis: Axis): string {
+    return (this.getAxisSetting('axisRange', axis) as string | null) ?? 'default';
+  }
+
+  setAxisRange(axis: Axis, key: string): void {
+    this.setAxisSetting('axisRange', axis, key);
+  }
+
+  getUserRange(axis: Axis): { min: number; max: number } {
+    return (
+      (this.getAxisSetting('rangeUser', axis) as { min: number; max: number } | null) ?? { min: 0, max: 10 }
+    );
+  }
+
+  setUserRange(axis: Axis, range: { min: number; max: number }): void {
+    this.setAxisSetting('rangeUser', axis, range);
+  }
+
+  getRangeType(unit: string): string {
+    return (this.record().rangeTypes?.[unit] as string | undefined) ?? 'default';
+  }
+
+  setRangeType(unit: string, key: string): void {
+    const types = { ...(this.record().rangeTypes ?? {}), [unit]: key };
+    this.setAxisSetting('rangeTypes', null, types);
+  }
+
+  isGridOn(): boolean {
+    return this.record().grid !== false;
+  }
+
+  setGridOn(on: boolean): void {
+    this.setAxisSetting('grid', null, on);
+  }
+
+  getLineStyle(): string {
+    return this.record().lineStyle || 'line';
+  }
+
+  setLineStyle(key: string): void {
+    this.setAxisSetting('lineStyle', null, key);
+  }
+
+  // --- groups and axes ---
+
+  getGroupToAxisMap(): GroupMap {
+    return settings().get<GroupMap>(this.groupMapKey) ?? {};
+  }
+
+  private sortedWidgets(): SwatchGroupWidget[] {
+    return [...this.groupWidgets.keys()].sort((a, b) => a - b).map((h) => this.groupWidgets.get(h)!);
+  }
+
+  getGroupWidget(handle: number | null | undefined): SwatchGroupWidget | null {
+    return handle === null || handle === undefined ? null : (this.groupWidgets.get(Number(handle)) ?? null);
+  }
+
+  isGroupOnChart(handle: number): boolean {
+    return this.groupWidgets.has(Number(handle));
+  }
+
+  getGroupList(): number[] {
+    return this.sortedWidgets()
+      .filter((w) => w.isShowingSeries())
+      .map((w) => w.groupHandle);
+  }
+
+  getOnGroupSet(): Record<number, number> {
+    const set: Record<number, number> = {};
+    for (const h of this.getGroupList()) set[h] = h;
+    return set;
+  }
+
+  getGroupOnOffForAxis(handle: number, axis: Axis | null): boolean {
+    const at = this.getGroupToAxisMap()[String(handle)];
+    return axis === null ? at === 'x' || at === 'y' : at === axis;
+  }
+
+  getGroupsForAxis(axis: Axis): number[] {
+    const map = this.getGroupToAxisMap();
+    const list: number[] = [];
+    for (const [k, v] of Object.entries(map)) {
+      if (v !== axis) continue;
+      const h = groups().getGroupHandle(k);
+      if (h !== null) list.push(h);
+    }
+    return list.sort((a, b) => a - b);
+  }
+
+  countGroupsOnAxis(axis: Axis): number {
+    return this.getGroupsForAxis(axis).length;
+  }
+
+  getOtherAxisLetter(axis: Axis): Axis {
+    return axis === 'x' ? 'y' : 'x';
+  }
+
+  setGroupOnChart(handle: number, on: boolean): void {
+    groups().setGroupOnChart(handle, this.itemId, on);
+  }
+
+  private sortedEntries(map: GroupMap): Array<[number, Axis]> {
+    return Object.entries(map)
+      .map(([k, v]) => [Number(k), v] as [number, Axis])
+      .sort((a, b) => a[0] - b[0]);
+  }
+
+  private clearAxis(axis: Axis): void {
+    const copy: GroupMap = { ...this.getGroupToAxisMap() };
+    let removed = false;
+    for (const [h, a] of this.sortedEntries(copy)) {
+      if (a !== axis) continue;
+      delete copy[String(h)];
+      removed = true;
+      settings().set(this.groupMapKey, { ...copy });
+      this.setGroupOnChart(h, false);
+    }
+    if (removed) settings().set(this.groupMapKey, copy);
+  }
+
+  setGroupOnOffForAxis(handle: number | null, axis: Axis | null, on: boolean): void {
+    if (handle === null && !on && axis) this.clearAxis(axis);
+    else if (handle !== null) {
+      const current = this.getGroupOnOffForAxis(handle, axis);
+      if (on !== current) {
+        const copy: GroupMap = { ...this.getGroupToAxisMap() };
+        if (on && axis) {
+          copy[String(handle)] = axis;
+          if (axis === 'x' && this.isXyPlot())
+            for (const [h, a] of this.sortedEntries(copy))
+              if (a === 'x' && h !== handle) copy[String(h)] = 'y';
+        } else delete copy[String(handle)];
+        settings().set(this.groupMapKey, copy);
+        this.setGroupOnChart(handle, on || this.getGroupOnOffForAxis(handle, null));
+      }
+    }
+    for (const a of AXES) {
+      const type = this.getAxisType(a);
+      if (this.countGroupsOnAxis(a) === 0 && isSeriesAxisType(type)) {
+        const fallback = this.allowable('hms');
+        if (type !== fallback) this.setAxisSetting('axisType', a, fallback);
+      } else if (on && a === axis && type !== this.chartSeriesAxisType) {
+        this.setAxisSetting('axisType', a, this.chartSeriesAxisType);
+      }
+    }
+  }
+
+  checkForEmptyAxesAndFix(): void {
+    for (const a of AXES)
+      if (this.countGroupsOnAxis(a) === 0 && isSeriesAxisType(this.getAxisType(a)))
+        this.setAxisType(a, this.allowable('hms'));
+  }
+
+  checkGroupRegistrations(): void {}
+
+  private onAxisMapChange(r: SettingRecord): void {
+    const rec = r.setting as { settingName?: unknown; setting?: unknown } | null;
+    if (!rec || rec.settingName !== this.groupMapKey) return;
+    const incoming = rec.setting;
+    if (!incoming || typeof incoming !== 'object') return;
+    const next: GroupMap = {};
+    for (const [k, v] of Object.entries(incoming as Record<string, unknown>))
+      if ((v === 'x' || v === 'y') && Number.isInteger(Number(k))) next[k] = v;
+    const old = this.getGroupToAxisMap();
+    for (const [h] of this.sortedEntries(old))
+      if (!(String(h) in next)) this.setGroupOnOffForAxis(h, null, false);
+    for (const [h, a] of this.sortedEntries(next))
+      if (old[String(h)] !== a) this.setGroupOnOffForAxis(h, a, true);
+  }
+
+  addGroup(handle: number): void {
+    const g = groups();
+    if (g.isEdgeGroup(handle)) return;
+    if (!this.groupWidgets.has(handle)) {
+      const w = new SwatchGroupWidget(handle);
+      this.groupWidgets.set(handle, w);
+      const mapped = this.getGroupToAxisMap()[String(handle)];
+      const dest: Axis =
+        mapped ??
+        (!isSeriesAxisType(this.getAxisType('y')) && isSeriesAxisType(this.getAxisType('x')) ? 'x' : 'y');
+      if (mapped !== 'x') this.setGroupOnOffForAxis(handle, dest, true);
+      if (this.groupWidgets.get(handle) === w) this.addItem(w);
+    }
+    this.onChange();
+  }
+
+  removeGroup(handle: number): void {
+    const w = this.groupWidgets.get(handle);
+    if (!w) return;
+    this.groupWidgets.delete(handle);
+    this.extractItem(w);
+    w.dispose();
+    this.setGroupOnOffForAxis(handle, 'x', false);
+    this.setGroupOnOffForAxis(handle, 'y', false);
+    this.onChange();
+  }
+
+  addSeries(seriesId: string): void {
+    const ds = datastore();
+    if (ds.isSeriesEdge(seriesId)) return;
+    const group = ds.getSeriesGroup(seriesId);
+    if (group !== null && ds.getSeriesById(seriesId)) {
+      if (!this.groupWidgets.has(group)) this.addGroup(group);
+      this.groupWidgets.get(group)?.addSeries(seriesId, makeSeriesBlob(ds.getSeriesColor(seriesId)));
+    }
+    this.msg(`addSeries ${seriesId}`);
+    this.onChange();
+  }
+
+  removeSeries(seriesId: string): void {
+    for (const w of this.groupWidgets.values()) w.removeSeries(seriesId);
+    this.onChange();
+  }
+
+  // --- series ---
+
+  getSeriesList(): string[] {
+    const list: string[] = [];
+    const mode = qzMode();
+    for (const w of this.sortedWidgets()) {
+      if (!groups().isVisible(w.groupHandle, mode)) continue;
+      for (const id of w.getSeriesList()) if (this.filterAllowsSeries(id)) list.push(id);
+    }
+    return list;
+  }
+
+  isInList(seriesId: string): boolean {
+    return this.getSeriesList().includes(seriesId);
+  }
+
+  forEachSeries(callback: (seriesId: string, colour: string) => void): void {
+    const ds = datastore();
+    const r = runs();
+    const list = this.getSeriesList().sort((a, b) => compareSeriesIds(ds, a, b));
+    for (const id of list) {
+      const run = r.getRunNameForSeriesId(id);
+      if (run !== null && !r.getItemFilter(run, this.itemId)) continue;
+      callback(id, ds.getSeriesColor(id));
+    }
+  }
+
+  forEachAxisSeries(axis: Axis, callback: (seriesId: string, colour: string) => void): void {
+    const ds = datastore();
+    for (const h of this.getGroupsForAxis(axis))
+      for (const id of groups().getVisibleSeriesForGroup(h)) callback(id, ds.getSeriesColor(id));
+  }
+
+  filterAllowsSeries(seriesId: string): boolean {
+    return this.selectedRun === null || runs().getRunNameForSeriesId(seriesId) === this.selectedRun;
+  }
+
+  getSelectedRun(): string | null {
+    return this.selectedRun;
+  }
+
+  setSelectedRun(runName: string | null): void {
+    if (runName === this.selectedRun) return;
+    this.selectedRun = runName;
+    settings().fireEvent('useReadingNumber');
+  }
+
+  updateColors(): void {
+    for (const w of this.groupWidgets.values()) w.updateColors();
+  }
+
+  updateAfterFilter(): void {
+    for (const w of this.groupWidgets.values()) w.updateAfterFilter(this);
+  }
+
+  // --- selection ---
+
+  getSelectedGroup(axis: Axis): number | null {
+    const stored = this.getAxisSetting('selectedGroup', axis) as number | null;
+    const w = this.getGroupWidget(stored);
+    if (!w || !groups().isVisible(w.groupHandle, qzMode())) this.advanceSelectedGroup(axis);
+    const now = this.getAxisSetting('selectedGroup', axis);
+    return now === null ? null : groups().getGroupHandle(now);
+  }
+
+  setSelectedGroup(axis: Axis, handle: number | null): void {
+    if (handle !== null && !this.groupWidgets.has(handle)) return;
+    this.selectedCopy[axis] = handle;
+    this.setAxisSetting('selectedGroup', axis, handle);
+  }
+
+  advanceSelectedGroup(axis: Axis): number | null {
+    const candidates = this.getGroupList();
+    const stored = this.getAxisSetting('selectedGroup', axis) as number | null;
+    let next: number | null = null;
+    if (candidates.length > 0) {
+      const at = stored === null ? -1 : candidates.indexOf(stored);
+      next = candidates[((at < 0 ? 0 : at) + 1) % candidates.length]!;
+    }
+    if (next !== stored) this.setSelectedGroup(axis, next);
+    return next;
+  }
+
+  onChange(): void {
+    for (const axis of AXES) {
+      const w = this.getGroupWidget(this.selectedCopy[axis]);
+      if (!w || !w.isShowingSeries()) this.advanceSelectedGroup(axis);
+    }
+  }
+
+  whichGroupForX(): number | null {
+    if (!this.isXyPlot() && !this.isSeriesOnX()) return null;
+    if (this.getAxisType('x') === 'allSeries' && this.countGroupsOnAxis('x') === 1)
+      return this.getGroupsForAxis('x')[0]!;
+    return this.getSelectedGroup('x');
+  }
+
+  isSelectedSeries(seriesId: string): boolean {
+    const group = datastore().getSeriesGroup(seriesId);
+    return AXES.some(
+      (a) => this.getAxisType(a) === 'series' && group !== null && this.getSelectedGroup(a) === group,
+    );
+  }
+
+  getSelectedUnit(axis: Axis): string | null {
+    if (this.getAxisType(axis) !== 'series') return null;
+    const g = this.getSelectedGroup(axis);
+    const unit = g === null ? null : groups().getGroupUnit(g);
+    return unit === null || unit === undefined ? null : String(unit);
+  }
+
+  // --- lifecycle ---
+
+  reset(): void {
+    this.selectedCopy = { x: null, y: null };
+    this.setChartSeriesAxisType('allSeries');
+    this.setAxisType('x', this.allowable('hms'));
+    this.setAxisType('y', 'allSeries');
+    this.setAxisRange('y', 'default');
+    this.setAxisRange('x', 'default');
+    this.updateUnitRanges();
+    this.setGridOn(true);
+    this.onChange();
+  }
+
+  setClickable(on: boolean): void {
+    this.clickable = on;
+    this.setClassIf('noHover', !on);
+    this.setClassIf('hideHalo', !on);
+  }
+
+  isClickable(): boolean {
+    return this.clickable;
+  }
+
+  setGroupHint(_settingId: unknown, _axis: unknown, hint: unknown): void {
+    this.groupHint = hint;
+  }
+
+  getGroupHint(): unknown {
+    return this.groupHint;
+  }
+
+  setDataTypeAndHint(type: unknown, hint: unknown): void {
+    this.dataType = type;
+    this.groupHint = hint;
+  }
+
+  getDataType(): unknown {
+    return this.dataType;
+  }
+
+  // --- labels ---
+
+  static getAnyGroupPic(handle: number): HTMLElement | null {
+    const ids = groups().getVisibleSeriesForGroup(handle);
+    if (ids.length === 0) return null;
+    const pic = document.createElement('div');
+    pic.className = 'swatchWidgetGroup';
+    for (const id of ids) pic.append(makeSeriesBlob(datastore().getSeriesColor(id)));
+    return pic;
+  }
+
+  static getGroupLabelWidget(handle: number, _horizontal: boolean): GroupAxisLabelWidget | null {
+    const pic = SwatchManagerWidget.getAnyGroupPic(handle);
+    if (!pic) return null;
+    const unit = groups().getGroupUnit(handle);
+    return new GroupAxisLabelWidget(
+      pic,
+      groups().getGroupDisplayName(handle),
+      unit == null ? null : String(unit),
+    );
+  }
+
+  getLabelWidgetForGroup(handle: number | null, horizontal: boolean): GroupAxisLabelWidget | null {
+    return handle === null ? null : SwatchManagerWidget.getGroupLabelWidget(handle, horizontal);
+  }
+
+  getLabelWidgetForAllSeries(axis: Axis): AllSeriesLabelWidget {
+    const row = new AllSeriesLabelWidget(axis === 'x');
+    for (const h of this.getGroupList()) {
+      const w = this.groupWidgets.get(h)!;
+      if (this.getGroupOnOffForAxis(h, axis) && w.isVisible())
+        row.addGroupLabel(String(h), w.getAxisLabel(axis === 'x'));
+    }
+    return row;
+  }
+
+  getLabelWidgetForSeries(axis: Axis): AllSeriesLabelWidget {
+    const row = new AllSeriesLabelWidget(axis === 'x');
+    const w = this.getGroupWidget(this.getSelectedGroup(axis));
+    if (w && w.isVisible()) row.addGroupLabel(String(w.groupHandle), w.getAxisLabel(axis === 'x'));
+    return row;
+  }
+
+  getLabelWidgetForTextAndUnits(
+    text: string,
+    unit: string | null | undefined,
+    horizontal: boolean,
+  ): TextAndUnitsLabelWidget {
+    return new TextAndUnitsLabelWidget(text, unit, horizontal);
+  }
+
+  getGroupTickColor(handle: number): string {
+    const ids = groups().getVisibleSeriesForGroup(handle);
+    return ids.length === 1 ? datastore().getSeriesColor(ids[0]!) : 'lightgrey';
+  }
+
+  // --- statistics and ranges ---
+
+  getSeriesStats(seriesId: string): SeriesStats {
+    const ds = datastore();
+    const last = ds.getLastSample(seriesId);
+    if (!last) return { time: 0, reading: 0, range: null, timeRange: null, pdr: null, absoluteRange: null };
+    const timeRange = bothEnds(toRange(ds.getSeriesTimeRange(seriesId)));
+    const slt = ds.getStartLogTime(seriesId);
+    return {
+      time: timeRange?.max ?? 0,
+      reading: last.n ?? 0,
+      range: toRange(ds.getSeriesValueRange(seriesId)),
+      timeRange,
+      pdr: null,
+      absoluteRange: slt === null ? null : { min: slt, max: slt + (last.time ?? 0) / 1000 },
+    };
+  }
+
+  getStatsForAxis(axis: Axis): AxisStats {
+    const acc = {
+      time: 0,
+      reading: 0,
+      range: null as Range | null,
+      timeRange: null as Range | null,
+      absoluteRange: null as Range | null,
+    };
+    const ids: string[] = [];
+    const mergeIn = (id: string, withValues: boolean) => {
+      const s = this.getSeriesStats(id);
+      if (withValues) acc.range = rangeMerge(s.range, acc.range) ?? acc.range;
+      acc.timeRange = rangeMerge(s.timeRange, acc.timeRange) ?? acc.timeRange;
+      acc.absoluteRange = rangeMerge(s.absoluteRange, acc.absoluteRange) ?? acc.absoluteRange;
+      acc.time = Math.max(acc.time, acc.timeRange?.max ?? 0);
+      acc.reading = Math.max(acc.reading, s.reading);
+      if (withValues) ids.push(id);
+    };
+    this.forEachAxisSeries(axis, (id) => mergeIn(id, true));
+    this.forEachAxisSeries(this.getOtherAxisLetter(axis), (id) => mergeIn(id, false));
+    return {
+      time: acc.time === 0 ? 10_000_000 : acc.time,
+      reading: acc.reading === 0 ? 10 : acc.reading,
+      range: acc.range,
+      timeRange: bothEnds(acc.timeRange),
+      absoluteRange: bothEnds(acc.absoluteRange),
+      timeUnits: this.getTimeUnitsForSeriesList(ids),
+      pdr: rangeMerge(acc.range, this.getPdrForAxis(axis)),
+    };
+  }
+
+  getPdrForAxis(axis: Axis): Range {
+    const values: Range = { min: null, max: null };
+    const preferred: Range = { min: null, max: null };
+    const ds = datastore();
+    const g = groups();
+    const mode = qzMode();
+    this.forEachAxisSeries(axis, (id) => {
+      const group = ds.getSeriesGroup(id);
+      if (!g.isVisible(group, mode) || !ds.isSeriesVisible(id)) return;
+      rangeMerge(toRange(ds.getSeriesValueRange(id)), values);
+      rangeMerge(toRange(g.getPreferredDisplayRange(group)), preferred);
+    });
+    switch (this.getAxisRange(axis)) {
+      case 'default':
+        rangeMerge(preferred, values);
+        return values;
+      case 'zeroToMax':
+        rangeMerge({ min: 0, max: 0 }, values);
+        return values;
+      case 'user': {
+        const u = this.getUserRange(axis);
+        return orderRange({ min: u.min, max: u.max });
+      }
+      default:
+        return values;
+    }
+  }
+
+  getUnitAxes(rangeType?: string): Record<string, UnitAxisEntry> {
+    const out: Record<string, UnitAxisEntry> = {};
+    const ds = datastore();
+    const g = groups();
+    this.forEachSeries((id) => {
+      const group = ds.getSeriesGroup(id);
+      const unit = String(g.getGroupUnit(group) ?? '');
+      const v = toRange(ds.getSeriesValueRange(id));
+      const p = toRange(g.getPreferredDisplayRange(group));
+      const dps = Number(ds.getSeriesAxisDetails(id).dps ?? 0);
+      const e = out[unit];
+      if (!e) {
+        out[unit] = {
+          minMaxRange: v ? { ...v } : null,
+          defaultRange: rangeMerge(v, p ? { ...p } : null),
+          zeroMaxRange: rangeMerge(v, { min: 0, max: 0 }),
+          dps,
+          series: [id],
+          range: null,
+        };
+      } else {
+        e.minMaxRange = rangeMerge(v, e.minMaxRange) ?? e.minMaxRange;
+        e.defaultRange = rangeMerge(p, rangeMerge(v, e.defaultRange)) ?? e.defaultRange;
+        e.zeroMaxRange = rangeMerge(v, e.zeroMaxRange) ?? e.zeroMaxRange;
+        e.dps = Math.min(e.dps, dps);
+        e.series.push(id);
+      }
+    });
+    for (const e of Object.values(out)) {
+      let r = e.defaultRange ?? e.minMaxRange;
+      if (e.minMaxRange !== null) {
+        if (rangeType === 'minToMax') r = e.minMaxRange;
+        else if (rangeType === 'zeroToMax') r = e.zeroMaxRange;
+      }
+      e.range = r ? { ...r } : { min: 0, max: 1 };
+    }
+    zoneMsg('axis', () => JSON.stringify(out));
+    return out;
+  }
+
+  updateUnitRanges(): void {
+    for (const axis of AXES)
+      this.unitRanges[axis].updateAxes(this.getUnitAxes(this.getAxisRange(axis)), this.getAxisRange(axis));
+  }
+
+  getUnitRange(axis: Axis, unit: string | null | undefined): SnappedRange | null {
+    return this.unitRanges[axis].getRange(unit);
+  }
+
+  getAllSeriesNdp(axis: Axis): number {
+    return this.unitRanges[axis].getAllSeriesNdp();
+  }
+
+  getTimeUnitsForSeriesList(ids: readonly string[]): UnitSpan | null {
+    if (ids.length === 0) return null;
+    const span = datastore().getTimeUnitsForSeriesList(ids);
+    return span ?? null;
+  }
+}
+
+function bothEnds(r: Range | null): SnappedRange | null {
+  return r && r.min !== null && r.max !== null ? { min: r.min, max: r.max } : null;
+}
+
+function toRange(r: { min?: number | null; max?: number | null } | null | undefined): Range | null {
+  return r ? { min: r.min ?? null, max: r.max ?? null } : null;
+}
+
+/** Which time units a table header shows; kept here so every chart merges them alike. */
+export function mergeTimeUnits(a: UnitSpan | null, b: UnitSpan | null): UnitSpan | null {
+  return kvotimes()?.mergeUnits(a, b) ?? a ?? b;
+}

@@ -1,0 +1,231 @@
+/**
+ * The table's in-place editor: a text field that checks a number as it is typed and hands the entry
+ * and a move to the table's save rule on a save key, Escape or focus loss.
+ */
+import { toDisposable } from '../../core/disposable.ts';
+import { InputWidget } from '../../toolkit/inputs/input-widget.ts';
+import { datastore, translate } from '../services.ts';
+import type { CellWidget } from './row-widget.ts';
+import { afterKeystroke, readNumberText } from './number-entry.ts';
+
+export interface Move {
+  x: number;
+  y: number;
+}
+
+export type Entry = number | string | null;
+
+export const SAVE_MOVES: Readonly<Record<string, Move>> = {
+  Enter: { x: 0, y: 1 },
+  ArrowUp: { x: 0, y: -1 },
+  Up: { x: 0, y: -1 },
+  ArrowDown: { x: 0, y: 1 },
+  Down: { x: 0, y: 1 },
+  ArrowLeft: { x: -1, y: 0 },
+  Left: { x: -1, y: 0 },
+  ArrowRight: { x: 1, y: 0 },
+  Right: { x: 1, y: 0 },
+  Tab: { x: 1, y: 0 },
+};
+
+export function commaInForce(): boolean {
+  return translate()?.getNumberSeparator() === 'comma';
+}
+
+/** A number in the separator in force, with the given decimals. */
+export function formatForEntry(n: number | null, decimals: number): string {
+  const text = datastore().formatToDps(n, decimals);
+  return commaInForce() ? text.replace('.', ',') : text;
+}
+
+export class NumberEditWidget extends InputWidget {
+  static readonly moves = SAVE_MOVES;
+  inputType: 'value' | 'comment' = 'value';
+  lastValidField = '';
+  lastValue: number | null = null;
+  lastDecimals = 0;
+  private reported = true;
+  private escaping = false;
+
+  constructor(
+    number: number | null,
+    decimals: number,
+    private readonly onSave: (entry: Entry, move: Move | null) => void,
+    private readonly onValidity: (valid: boolean) => void,
+  ) {
+    super(null, null, '', 8);
+    this.$input.setAttribute('inputmode', 'decimal');
+    this.setOnKeyUp(() => this.check());
+    this.listen<KeyboardEvent>(this.$input, 'keydown', (ev) => {
+      if (ev.code === 'Escape' || ev.key === 'Escape') {
+        ev.preventDefault();
+        this.escaping = true;
+        this.onSave(null, null);
+        this.escaping = false;
+        return;
+      }
+      const move = SAVE_MOVES[ev.key];
+      if (!move) return;
+      ev.preventDefault();
+      this.check();
+      this.onSave(this.getEntry(), move);
+    });
+    this.listen(this.$input, 'blur', () => {
+      if (!this.escaping && this.isShown()) this.onSave(this.getEntry(), null);
+    });
+    this.setNumber(number, decimals);
+  }
+
+  protected isShown(): boolean {
+    return true;
+  }
+
+  setInputType(type: 'value' | 'comment'): void {
+    if (type === this.inputType) return;
+    this.inputType = type;
+    if (type === 'value') {
+      this.$input.maxLength = 8;
+      this.$input.setAttribute('inputmode', 'decimal');
+    } else {
+      this.$input.maxLength = 60;
+      this.$input.removeAttribute('inputmode');
+    }
+  }
+
+  setNumber(n: number | null, decimals: number): void {
+    this.lastValue = n;
+    this.lastDecimals = decimals;
+    const text = formatForEntry(n, decimals);
+    this.setValue(text);
+    this.lastValidField = text;
+    this.setValidData(true);
+    this.reportValidity();
+  }
+
+  setFieldText(text: string): void {
+    this.setValue(text);
+    this.lastValidField = text;
+  }
+
+  /** Validates the field; a keystroke that leaves neither a number nor a partial one is undone. */
+  check(): void {
+    if (this.inputType === 'comment') {
+      this.lastValidField = this.getValue();
+      return;
+    }
+    const r = afterKeystroke(this.getValue(), this.lastValidField, commaInForce());
+    if (r.text !== this.getValue()) this.setValue(r.text);
+    this.lastValidField = r.lastValid;
+    this.setValidData(r.valid);
+    this.reportValidity();
+  }
+
+  reportValidity(): void {
+    const valid = this.validInput === true;
+    if (valid === this.reported) return;
+    this.reported = valid;
+    this.onValidity(valid);
+  }
+
+  override getValue(): string {
+    return this.$input.value;
+  }
+
+  /** The number read, or none when invalid or unchanged from what `setNumber` put in. */
+  getEntry(): Entry {
+    if (this.inputType === 'comment') return this.lastValidField;
+    if (this.validInput !== true) return null;
+    const n = readNumberText(this.lastValidField, commaInForce());
+    if (n === null) return null;
+    const shown = readNumberText(formatForEntry(this.lastValue, this.lastDecimals), commaInForce());
+    return n === shown ? null : n;
+  }
+
+  setTabIndex(i: number): void {
+    this.$input.tabIndex = i;
+  }
+}
+
+export type SaveRule = (
+  row: number,
+  rowTime: number | null,
+  column: number,
+  entry: Entry,
+  move: Move | null,
+) => void;
+
+export class CellEditorWidget extends NumberEditWidget {
+  row = 0;
+  column = 0;
+  rowTime: number | null = null;
+  currentParent: CellWidget | null = null;
+  private editing = false;
+  private reselect: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(saveRule: SaveRule) {
+    super(
+      23,
+      2,
+      (entry, move) => saveRule(this.row, this.rowTime, this.column, entry, move),
+      () => {},
+    );
+    this.addClass('cellEditor');
+    this.setVisible(false);
+    this.own(
+      toDisposable(() => {
+        if (this.reselect !== null) clearTimeout(this.reselect);
+      }),
+    );
+  }
+
+  protected override isShown(): boolean {
+    return this.editing && this.isVisible();
+  }
+
+  moveTo(
+    cell: CellWidget,
+    row: number,
+    rowTime: number | null,
+    column: number,
+    cellText: string,
+    value: number | null,
+    decimals: number,
+    allowed: boolean,
+    top: number,
+  ): void {
+    if (!this.editing && !allowed) return;
+    this.editing = true;
+    this.setVisible(true);
+    this.row = row;
+    this.column = column;
+    this.rowTime = rowTime;
+    if (this.currentParent && this.currentParent !== cell) this.currentParent.showContents(true);
+    this.setCss('top', `${top + 1}px`);
+    this.setCss('left', `${cell.it.offsetLeft}px`);
+    this.setCss('width', `${(cell.it.offsetWidth || 140) - 4}px`);
+    cell.showContents(false);
+    this.setInputType(cell.editType);
+    if (cell.editType === 'value') this.setNumber(value, decimals);
+    else this.setFieldText(cellText === '-' ? '' : cellText);
+    this.currentParent = cell;
+    this.$input.select();
+    if (this.reselect !== null) clearTimeout(this.reselect);
+    this.reselect = setTimeout(() => {
+      this.reselect = null;
+      this.$input.setSelectionRange(0, 999);
+    }, 100);
+  }
+
+  setEditing(on: boolean): void {
+    this.editing = on;
+    if (!on) {
+      this.setVisible(false);
+      this.currentParent?.showContents(true);
+      this.currentParent = null;
+    }
+  }
+
+  isEditing(): boolean {
+    return this.editing;
+  }
+}

@@ -1,0 +1,256 @@
+/**
+ * Table rows: a strip of equal cells and a wider comment cell. Used for the header row and for the
+ * recycled rows of the data area. Comments and names are user or device text: set as text only.
+ */
+import { ParaNumberWidget, TagWidget } from '../../toolkit/tag-widget.ts';
+import type { Widget } from '../../toolkit/widget.ts';
+import { datastore, kvotimes, ui } from '../services.ts';
+import { AxisLabelTextWidget } from '../swatch-labels.ts';
+import type { UnitSpan } from '../../core/time-units.ts';
+
+export type CellClick = (column: number, cell: CellWidget) => void;
+export type RowClick = (row: number | null, rowTime: number | null, column: number, cell: CellWidget) => void;
+
+export const CELL_WIDTH = 140;
+export const ROW_HEIGHT = 26;
+
+export class CellWidget extends TagWidget {
+  /** Makes the "Display Mode" popup; installed by the desktop. */
+  static makeTimeOptions: (() => Widget) | null = null;
+
+  contents: ParaNumberWidget | TagWidget | null = null;
+  title: AxisLabelTextWidget | null = null;
+  rowNumber: number | null = null;
+  columnNumber: number | null = null;
+  rowTime: number | null = null;
+  editType: 'value' | 'comment' = 'value';
+  isHeader = false;
+  private shown = true;
+  private timeHeader = false;
+
+  constructor(
+    width: number,
+    height: number,
+    text: string | null,
+    private readonly onClick: CellClick | null,
+  ) {
+    super('div', null, 'table cell');
+    this.setCss('width', `${width}px`);
+    this.setCss('height', `${height}px`);
+    this.setAttribute('dir', 'ltr');
+    this.makeContents(text ?? '-');
+    this.setOnClick((ev) => {
+      if (this.timeHeader) {
+        ev.stopPropagation();
+        const popup = CellWidget.makeTimeOptions?.();
+        if (popup) ui()?.setModalWidget(null, popup);
+        return;
+      }
+      if (!this.shown) {
+        ev.stopPropagation();
+        return;
+      }
+      if (!this.isHeader) this.onClickCell();
+    });
+  }
+
+  protected makeContents(text: string): void {
+    this.contents = this.addItem(new ParaNumberWidget(null, 'cellContents', text));
+  }
+
+  onClickCell(): void {
+    this.onClick?.(this.columnNumber ?? 0, this);
+  }
+
+  setCell(
+    value: string | null,
+    rowNumber: number | null,
+    column: number | null,
+    rowTime: number | null,
+    strike: boolean,
+  ): void {
+    this.rowNumber = rowNumber;
+    this.columnNumber = column;
+    this.rowTime = rowTime;
+    if (!(this.contents instanceof ParaNumberWidget)) {
+      this.emptyItems();
+      this.title = null;
+      this.makeContents('-');
+    }
+    (this.contents as ParaNumberWidget).setNumber(value);
+    this.contents!.setClassIf('struck', strike);
+    this.showContents(true);
+  }
+
+  getCurrentFieldText(): string {
+    return this.contents?.it.textContent ?? '';
+  }
+
+  arrangeAsHeader(name: string, unit: string | null, background?: string, colour?: string): void {
+    this.emptyItems();
+    this.contents = null;
+    this.title = this.addItem(new AxisLabelTextWidget(name, unit));
+    this.title.stack(true);
+    this.addClass('header');
+    if (background) this.setCss('background-color', background);
+    if (colour) this.setCss('color', colour);
+    this.isHeader = true;
+  }
+
+  arrangeAsTimeHeader(name: string, unit: string | null): void {
+    this.arrangeAsHeader(name, unit);
+    this.addClass('haloBackground');
+    this.timeHeader = true;
+  }
+
+  showContents(show: boolean): void {
+    this.shown = show;
+    this.contents?.setVisible(show);
+  }
+}
+
+export class CommentWidget extends CellWidget {
+  static readonly width = 300;
+
+  constructor(width: number, height: number, text: string | null, onClick: CellClick | null) {
+    super(width, height, text, onClick);
+    this.addClass('commentCell');
+    this.editType = 'comment';
+  }
+
+  protected override makeContents(text: string): void {
+    this.contents = this.addItem(new TagWidget('p', null, 'cellContents'));
+    (this.contents as TagWidget).text(text);
+  }
+
+  setComment(text: string | null, rowNumber: number | null, rowTime: number | null, column: number): void {
+    this.rowNumber = rowNumber;
+    this.rowTime = rowTime;
+    this.columnNumber = column;
+    (this.contents as TagWidget).text(text ?? '');
+    this.showContents(true);
+  }
+}
+
+export class RowWidget extends TagWidget {
+  readonly cells: CellWidget[] = [];
+  readonly comment: CommentWidget;
+  readonly cellWidth = CELL_WIDTH;
+  tag: number | null = null;
+  rowNumber: number | null = null;
+  rowTime: number | null = null;
+
+  constructor(private readonly rowClick: RowClick | null) {
+    super('div', null, 'tableRow');
+    this.setCss('height', `${ROW_HEIGHT}px`);
+    this.setVisible(false);
+    this.comment = this.addItem(
+      new CommentWidget(CommentWidget.width, ROW_HEIGHT, null, (c, cell) => this.onCellClicked(c, cell)),
+    );
+    this.arrangeWidth();
+  }
+
+  onCellClicked(column: number, cell: CellWidget): void {
+    this.rowClick?.(this.rowNumber, this.rowTime, column, cell);
+  }
+
+  setNumberColumns(n: number): void {
+    while (this.cells.length > n) {
+      const c = this.cells.pop()!;
+      this.extractItem(c);
+      c.dispose();
+    }
+    while (this.cells.length < n) this.addCell('!');
+    this.arrangeWidth();
+  }
+
+  addCell(text: string): CellWidget {
+    const cell = new CellWidget(CELL_WIDTH, ROW_HEIGHT, text, (c, w) => this.onCellClicked(c, w));
+    this.cells.push(cell);
+    this.addItemBefore(cell, this.comment);
+    cell.setParentHandle(this.widgetHandle, this);
+    this.arrangeWidth();
+    return cell;
+  }
+
+  arrangeWidth(): void {
+    this.setCss('width', `${CELL_WIDTH * (this.cells.length + 2) + CommentWidget.width}px`);
+  }
+
+  setCell(index: number, value: string | null, _row?: unknown, _column?: unknown, strike = false): void {
+    this.cells[index]?.setCell(value, this.rowNumber, index, this.rowTime, strike);
+  }
+
+  arrangeAsData(
+    values: Array<string | null> | null,
+    tag?: number | null,
+    _index?: number,
+    rowTime?: number | null,
+    strikes?: boolean[],
+  ): void {
+    this.tag = this.rowNumber = tag ?? null;
+    this.rowTime = rowTime ?? null;
+    if (values === null) {
+      this.clearData();
+      this.tag = null;
+      return;
+    }
+    if (this.cells.length !== values.length) this.setNumberColumns(values.length);
+    values.forEach((v, i) => this.setCell(i, v, null, null, strikes?.[i] === true));
+    this.setAttribute('data-row', this.tag ?? '');
+    const text = this.tag === null ? null : datastore().getTableComment(this.tag);
+    this.comment.setComment(text, this.rowNumber, this.rowTime, values.length);
+  }
+
+  arrangeAsHeader(seriesList: readonly string[], reading: boolean, timeUnits: UnitSpan | null): void {
+    this.setNumberColumns(seriesList.length + 1);
+    const legend = timeUnits ? (kvotimes()?.formatStopwatchLegend(timeUnits) ?? '-') : '-';
+    this.setHeaderCell(0, reading ? 'Reading' : 'Time', reading ? '-' : legend);
+    const ds = datastore();
+    seriesList.forEach((id, i) =>
+      this.setHeaderCell(
+        i + 1,
+        ds.getSeriesDisplayName(id),
+        ds.getSeriesUnits(id),
+        ds.getSeriesColor(id),
+        'white',
+      ),
+    );
+    if (!this.comment.isHeader) this.comment.arrangeAsHeader('Comment', null, 'lightgrey', 'black');
+    this.comment.setCss('height', '40px');
+    this.setCss('height', '40px');
+  }
+
+  setHeaderCell(
+    index: number,
+    name: string,
+    unit: string | null,
+    background?: string,
+    colour?: string,
+  ): void {
+    if (index >= this.cells.length) this.addHeaderCell('-', '');
+    const cell = this.cells[index];
+    if (!cell) return;
+    if (index === 0) cell.arrangeAsTimeHeader(name, unit);
+    else cell.arrangeAsHeader(name, unit, background, colour);
+    cell.setCss('height', '40px');
+  }
+
+  addHeaderCell(name: string, unit: string): void {
+    const cell = this.addCell('-');
+    cell.arrangeAsHeader(name, unit);
+    cell.setCss('height', '40px');
+  }
+
+  clearData(): void {
+    for (const c of this.cells) c.setCell('-', null, null, null, false);
+  }
+
+  getTag(): number | null {
+    return this.tag;
+  }
+
+  getCellForColumn(column: number): CellWidget {
+    return this.cells[column] ?? this.comment;
+  }
+}

@@ -1,0 +1,214 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addSeries, chartEnv, type ChartEnv } from '../testing/chart-env.ts';
+import { ViewHost } from '../testing/view-host.ts';
+import { afterKeystroke, checkNumberText, readNumberText } from './number-entry.ts';
+import { RowGeometry } from './row-geometry.ts';
+import { TableWidget } from './table-widget.ts';
+
+let env: ChartEnv;
+beforeEach(() => {
+  vi.useFakeTimers();
+  env = chartEnv();
+});
+afterEach(() => vi.useRealTimers());
+
+function tableView() {
+  const view = new ViewHost('item0', { graphTable: TableWidget });
+  env.settings.set('item0', { innards: 'graphTable' });
+  return { view, table: () => view.chart as TableWidget };
+}
+
+function shownRows(view: ViewHost): string[][] {
+  vi.advanceTimersByTime(200);
+  return Array.from(view.body.it.querySelectorAll('.dataRows .tableRow:not(.hideMe)'))
+    .map((r) => r as HTMLElement)
+    .sort((a, b) => parseFloat(a.style.top) - parseFloat(b.style.top))
+    .map((r) => Array.from(r.querySelectorAll('.cellContents')).map((c) => c.textContent ?? ''));
+}
+
+describe('typed numbers', () => {
+  it.each([
+    ['12', false, 'valid'],
+    ['12 5', false, 'invalid'],
+    ['12 5', true, 'invalid'],
+    ['7,25', true, 'valid'],
+    ['7,25', false, 'invalid'],
+    ['.5', false, 'valid'],
+    ['-', false, 'partial'],
+    ['-.', false, 'partial'],
+    ['', false, 'empty'],
+    ['1e5', false, 'invalid'],
+  ] as const)('%j with comma %s is %s', (text, comma, state) => {
+    expect(checkNumberText(text, comma)).toBe(state);
+  });
+
+  it('reads a comma as the decimal point only where the format uses it, and undoes a bad keystroke', () => {
+    expect(readNumberText('7,25', true)).toBe(7.25);
+    expect(readNumberText('12 5', true)).toBeNull();
+    expect(afterKeystroke('12a', '12', false)).toEqual({ text: '12', lastValid: '12', valid: true });
+    expect(afterKeystroke('-', '', false)).toEqual({ text: '-', lastValid: '', valid: false });
+  });
+});
+
+describe('row window', () => {
+  it.each([
+    [10, 260, 0, 1, 1, 10],
+    [1000, 260, 2613, 101, 81, 111],
+    [1000, 260, 26_000, 990, 970, 1000],
+    [1000, 260, 39, 2, 1, 31],
+  ])('%d rows, %d px, offset %d: first %d, drawn %d..%d', (rows, h, off, first, from, to) => {
+    const w = RowGeometry.window(rows, h, off);
+    expect([w.first, w.from, Math.min(w.to, rows)]).toEqual([first, from, to]);
+  });
+
+  it('reaches the last of a million rows at the bottom, with the area below the browser limit', () => {
+    const rows = 1_000_001;
+    const h = 520;
+    const bottom = RowGeometry.cap - h;
+    const w = RowGeometry.window(rows, h, bottom);
+    expect(w.innerHeight).toBeLessThanOrEqual(RowGeometry.cap);
+    expect(w.to).toBe(rows);
+    expect(RowGeometry.rowTop(rows, bottom, w) + 26).toBe(bottom + h);
+    const mid = RowGeometry.offsetForRow(500_000, rows, h);
+    const wm = RowGeometry.window(rows, h, mid);
+    const top = RowGeometry.rowTop(500_000, mid, wm);
+    expect(top - mid + 26).toBeCloseTo(h / 2, 0);
+  });
+});
+
+describe('table chart', () => {
+  it('shows one row without series: "-" in time mode, 1 in reading mode', () => {
+    const { view } = tableView();
+    expect(shownRows(view)).toEqual([['-', '']]);
+    env.settings.set('useReadingNumber', 'reading');
+    expect(shownRows(view)).toEqual([['1', '']]);
+  });
+
+  it('makes the union of the series times, "-" where a series has no sample and empty for a gap', () => {
+    const { view } = tableView();
+    const a = addSeries(env, { name: 'A', loggerChannel: 1 });
+    const b = addSeries(env, { name: 'B', loggerChannel: 2 });
+    view.showGroup(env.datastore.getSeriesGroup(a)!);
+    view.showGroup(env.datastore.getSeriesGroup(b)!);
+    env.datastore.addSamples({
+      [a]: [
+        { time: 0, value: 1 },
+        { time: 2_000_000, value: null },
+      ],
+      [b]: [{ time: 1_000_000, value: 5 }],
+    });
+    const rows = shownRows(view).map((r) => r.slice(1, 3));
+    expect(rows).toEqual([
+      ['1.0', '-'],
+      ['-', '5.0'],
+      ['', '-'],
+      ['-', '-'],
+    ]);
+  });
+
+  it('writes an edit to the reading at the row time, with the comma separator, and nothing for an unchanged entry', () => {
+    env.settings.set('numberSeparator', 'comma');
+    const { view, table } = tableView();
+    const a = addSeries(env, { name: 'A', loggerChannel: 1, numberOfDecimals: 2 });
+    const b = addSeries(env, { name: 'B', loggerChannel: 2, numberOfDecimals: 2 });
+    view.showGroup(env.datastore.getSeriesGroup(a)!);
+    view.showGroup(env.datastore.getSeriesGroup(b)!);
+    env.datastore.addSamples({
+      [a]: [
+        { time: 0, value: 1 },
+        { time: 2_000_000, value: 2 },
+      ],
+      [b]: [{ time: 1_000_000, value: 12.5 }],
+    });
+    shownRows(view);
+    const t = table();
+    t.editData(true);
+    const edit = vi.spyOn(env.datastore, 'editSeriesReading');
+    const cell = t.dataContainer.getCellForRowAndColumn(3, 1)!;
+    t.focusEditCell(3, 2_000_000, 1, cell);
+    const input = t.cellEditor.$input;
+    const key = (k: string) => input.dispatchEvent(new KeyboardEvent('keydown', { key: k }));
+    key('Enter');
+    expect(edit).not.toHaveBeenCalled();
+    t.focusEditCell(2, 1_000_000, 2, t.dataContainer.getCellForRowAndColumn(2, 2)!);
+    expect(input.value).toBe('12,50');
+    t.focusEditCell(3, 2_000_000, 1, t.dataContainer.getCellForRowAndColumn(3, 1)!);
+    input.value = '7,25';
+    input.dispatchEvent(new KeyboardEvent('keyup'));
+    key('Enter');
+    expect(edit).toHaveBeenCalledWith(a, 2, 7.25);
+  });
+
+  it('refuses "12 5" and writes nothing; a viewer copy edits nothing', () => {
+    const { view, table } = tableView();
+    const a = addSeries(env, { numberOfDecimals: 1 });
+    view.showGroup(env.datastore.getSeriesGroup(a)!);
+    env.datastore.addSamples({ [a]: [{ time: 0, value: 3 }] });
+    shownRows(view);
+    const t = table();
+    t.editData(true);
+    const edit = vi.spyOn(env.datastore, 'editSeriesReading');
+    t.focusEditCell(1, 0, 1, t.dataContainer.getCellForRowAndColumn(1, 1)!);
+    const input = t.cellEditor.$input;
+    input.value = '12';
+    input.dispatchEvent(new KeyboardEvent('keyup'));
+    input.value = '12 5';
+    input.dispatchEvent(new KeyboardEvent('keyup'));
+    expect(input.value).toBe('12');
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(edit).not.toHaveBeenCalled();
+    env.viewer.on = true;
+    t.focusEditCell(1, 0, 2, t.dataContainer.getCellForRowAndColumn(1, 2)!);
+    expect(t.cellEditor.isEditing()).toBe(false);
+  });
+
+  it('stores a comment as text and shows it as text', () => {
+    const { view, table } = tableView();
+    shownRows(view);
+    const t = table();
+    t.onSaveEdit(1, null, 1, '<b>x</b>', null);
+    expect(env.datastore.getTableComment(1)).toBe('<b>x</b>');
+    expect(shownRows(view)[0]![1]).toBe('<b>x</b>');
+    expect(view.body.it.querySelector('.dataRows b')).toBeNull();
+  });
+
+  it('moves the nearer cursor on a row click, cursor 0 on a tie, nothing without cursor 0', () => {
+    const { view, table } = tableView();
+    const a = addSeries(env);
+    view.showGroup(env.datastore.getSeriesGroup(a)!);
+    env.datastore.addSamples({ [a]: [0, 1, 2, 3, 4, 5].map((i) => ({ time: i * 1_000_000, value: i })) });
+    shownRows(view);
+    const rows = table().dataContainer;
+    env.settings.set('cursor1', { time: 1_000_000, row: null });
+    rows.onRowClick(4);
+    expect(env.settings.get('cursor0')).toBeNull();
+    env.settings.set('cursor0', { time: 5_000_000, row: null });
+    rows.onRowClick(4);
+    expect(env.settings.get('cursor0')).toEqual({ time: 3_000_000, row: null });
+    rows.onRowClick(1);
+    expect(env.settings.get('cursor1')).toEqual({ time: 0, row: null });
+  });
+
+  it('offers "Edit Data" only with the pan tool, keeps the state across tools, and closes the editor when switched off', () => {
+    const { view, table } = tableView();
+    const a = addSeries(env);
+    view.showGroup(env.datastore.getSeriesGroup(a)!);
+    env.datastore.addSamples({ [a]: [{ time: 0, value: 3 }] });
+    shownRows(view);
+    const t = table();
+    expect(t.getOptionButtons()).toHaveLength(1);
+    t.editData(true);
+    env.settings.set('tool', 'zoom');
+    expect(t.getOptionButtons()).toHaveLength(0);
+    expect(t.editingData).toBe(true);
+    t.focusEditCell(1, 0, 1, t.dataContainer.getCellForRowAndColumn(1, 1)!);
+    expect(t.cellEditor.isEditing()).toBe(true);
+    t.editData(false);
+    expect(t.cellEditor.isEditing()).toBe(false);
+    t.focusEditCell(1, 0, 1, t.dataContainer.getCellForRowAndColumn(1, 1)!);
+    expect(t.cellEditor.isEditing()).toBe(false);
+    t.focusEditCell(1, 0, 2, t.dataContainer.getCellForRowAndColumn(1, 2)!);
+    expect(t.cellEditor.isEditing()).toBe(true);
+  });
+});

@@ -1,0 +1,67 @@
+// Run by sample-shape.test.ts in a node of its own with --allow-natives-syntax: it files samples
+// the way drivers hand them in and prints, per case, whether the stored records share the hidden
+// class of a literal built whole with the same fields, and keep their fields in the object.
+import { runInThisContext } from 'node:vm';
+import { makeDataKit } from './data-kit.ts';
+
+type Check = (a: object, b: object) => boolean;
+// The natives syntax only parses under the flag, so these two fixed lines are compiled here.
+const sameMap = runInThisContext('(a, b) => %HaveSameMap(a, b)') as Check;
+const fast = runInThisContext('(a) => %HasFastProperties(a)') as (a: object) => boolean;
+
+const kit = makeDataKit({ quiet: true });
+const store = kit.datastore;
+function series(name: string): string {
+  return kit.groups.createSeries({
+    name,
+    units: 'V',
+    seriesSource: 'probe',
+    loggerChannel: 1,
+    loggerAddress: 'a',
+  });
+}
+function deliver(id: string, count: number, numbered = false): void {
+  for (let b = 0; b < count / 50; b++) {
+    const list = [];
+    for (let k = 0; k < 50; k++) {
+      const i = b * 50 + k;
+      list.push(
+        numbered ? { time: i * 1000, value: Math.sin(i), n: 0 } : { time: i * 1000, value: Math.sin(i) },
+      );
+    }
+    store.addSamples({ [id]: list });
+  }
+}
+
+const result: Record<string, boolean> = {};
+const plain = { time: 1, value: 0.5, n: 1 };
+const all = (id: string, like: object, from = 0, to = Infinity) => {
+  const list = store.getSeriesById(id)!.samples;
+  let ok = list.length > 0;
+  for (let i = from; i < Math.min(to, list.length); i++) ok &&= sameMap(list[i], like) && fast(list[i]);
+  return ok;
+};
+
+const fresh = series('fresh');
+deliver(fresh, 1000);
+result.fresh = all(fresh, plain);
+
+const numbered = series('numbered');
+deliver(numbered, 200, true);
+result.numbered = all(numbered, plain);
+
+const placed = series('placed');
+store.updateLocation(2.5, 48.5);
+deliver(placed, 200);
+store.updateLocation(null, null);
+result.placed = all(placed, { time: 1, value: 0.5, n: 1, lo: 1.5, la: 1.5 });
+
+store.finalise();
+store.setSeriesSmoothing(fresh, 'any', 2);
+result.smoothed = all(fresh, plain);
+result.rawAfterRebuild = store.getSeriesById(fresh)!.originalSamples.every((s) => sameMap(s, plain));
+store.excludeSeriesSampleList(fresh, [3, 4]);
+result.excluded = all(fresh, { time: 1, value: 0.5, n: 1, exclude: true }, 2, 4);
+result.notExcluded = all(fresh, plain, 4);
+
+console.log(JSON.stringify(result));

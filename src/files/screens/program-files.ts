@@ -1,0 +1,165 @@
+/**
+ * The data files of the running program: the file flows over the live services, the File menu with
+ * its dialogs, the dataset import and print, and the file import the shell hands dropped and
+ * handed-over files to.
+ */
+import { TYPES } from '../../core/enums/registries.ts';
+import { FILE_BRIDGE } from '../../core/file-bridge.ts';
+import { tryUse, use } from '../../core/services.ts';
+import { SETTINGS } from '../../core/settings.ts';
+import { ZONES } from '../../core/zones.ts';
+import { LOGGERS } from '../../loggers/manager/loggers.ts';
+import { HOME_SCREEN, type FileImport } from '../../shell/neighbours.ts';
+import { ModeControllerWidget } from '../../shell/bottom-bar.ts';
+import { UI, type ModalWidget } from '../../shell/ui.ts';
+import { MenuAlert } from '../../toolkit/index.ts';
+import type { FilesBridge } from '../bridge.ts';
+import { DatasetImport } from '../dataset-import.ts';
+import { fileEnvironmentFromServices, provideDataFiles } from '../environment.ts';
+import { FileFlows } from '../file-flows.ts';
+import { FileMenuActions, PrintFlow } from '../file-menu.ts';
+import type { CalculationsPort, FileEnvironment, HomeScreenPort } from '../ports.ts';
+import { writeDataFile } from '../wql-writer.ts';
+import { DatasetListWidget } from './dataset-screens.ts';
+import { FileManageDialogWidget, FileOpenDialogWidget, FileSaveDialogWidget } from './file-dialogs.ts';
+import { FileWidget } from './file-menu-widget.ts';
+import { ToolkitFilesUi } from './toolkit-ui.ts';
+
+export interface ProgramFiles {
+  env: FileEnvironment;
+  flows: FileFlows;
+  /** What the shell hands dropped and handed-over files to, and asks before a mode change. */
+  fileImport: FileImport;
+  fileMenu(): ModalWidget;
+}
+
+/** The calculated-series logger is registered under the address "calculator". */
+const CALCULATOR = 'calculator';
+
+/** Made once the settings store, the data store and the device manager exist. */
+export function makeProgramFiles(): ProgramFiles {
+  const zone = (text: string) => tryUse(ZONES)?.msg('file', text);
+  const bridge = () => tryUse(FILE_BRIDGE) as FilesBridge | undefined;
+  const loggers = use(LOGGERS);
+  const home = (): HomeScreenPort | null => {
+    const screen = tryUse(HOME_SCREEN) as (Partial<HomeScreenPort> & object) | undefined;
+    return screen && typeof screen.applyTemplate === 'function' ? (screen as HomeScreenPort) : null;
+  };
+  const env = fileEnvironmentFromServices({
+    calculations: () => loggers.getLogger(CALCULATOR) as unknown as CalculationsPort | null,
+    home,
+    rangeDetails: () => loggers.getRangeDetails(),
+    log: zone,
+  });
+  let importer: DatasetImport | null = null;
+  const ui = new ToolkitFilesUi({
+    hideHome: () => tryUse(HOME_SCREEN)?.hide(),
+    openList: (entries, onClosed) => DatasetListWidget.open(entries, onClosed, () => importer!),
+    saveDialog: (extension, isSetup, onDone, onError) => {
+      const b = bridge();
+      if (!b) return onError();
+      const dialog = new FileSaveDialogWidget(
+        b,
+        extension,
+        (setup) => writeDataFile(env, { seriesList: env.datastore.getAllSeriesIds(), isSetup: setup }),
+        onDone,
+        onError,
+        isSetup,
+      );
+      use(UI).pushModalWidget(null, dialog);
+    },
+  });
+  const flows = new FileFlows({
+    env,
+    bridge,
+    loggers,
+    ui,
+    resetViews: () => (env.views as Partial<{ reset(): void }>).reset?.(),
+    setupTiming: () => ModeControllerWidget.setupTiming(),
+    log: (z, text) => tryUse(ZONES)?.msg(z, text),
+  });
+  provideDataFiles(env, flows);
+  importer = new DatasetImport({
+    env,
+    flows,
+    ui,
+    loggers: {
+      countConnectedLoggers: () => loggers.countConnectedLoggers(),
+      getRetrieveLoggerAddress: () => {
+        const address = loggers.getRetrieveLoggerAddress();
+        return address === null ? null : String(address);
+      },
+      getDatasetList: (onList, onFail) =>
+        loggers.getDatasetList(onList, (title?: unknown, text?: unknown) =>
+          onFail(typeof title === 'string' ? title : undefined, typeof text === 'string' ? text : undefined),
+        ),
+      getRemoteDataset: (...args) =>
+        loggers.getRemoteDataset(...(args as never as Parameters<typeof loggers.getRemoteDataset>)),
+      deleteDataset: (...args) =>
+        loggers.deleteDataset(...(args as never as Parameters<typeof loggers.deleteDataset>)),
+    },
+    dataModes: use(TYPES).dsDataMode as never,
+  });
+  const settings = use(SETTINGS);
+  const closeTop = () => use(UI).setModal(null);
+  const actions = new FileMenuActions({
+    env,
+    flows,
+    bridge,
+    importFromDevice: () => importer?.start(),
+    print: new PrintFlow({ settings, bridge, closeTop }),
+    ui: {
+      done: closeTop,
+      error: (title, message) => {
+        closeTop();
+        if (title && message) MenuAlert.showFormattedOk(title, message, null, null);
+      },
+      showOpenDialog: (extensions, flags, onDone) => {
+        const b = bridge();
+        if (!b) return;
+        use(UI).pushModalWidget(
+          null,
+          new FileOpenDialogWidget(
+            b,
+            extensions,
+            (details, imported) => flows.openFile(details, flags, imported),
+            onDone,
+          ),
+        );
+      },
+      showManageDialog: (extensions) => {
+        const b = bridge();
+        if (b) use(UI).pushModalWidget(null, new FileManageDialogWidget(b, extensions));
+      },
+      // A new lab: the unsaved-data question, the reset, then the home screen.
+      newLab: () =>
+        void setTimeout(
+          () =>
+            flows.saveItOrLooseIt(
+              '',
+              [],
+              null,
+              () => tryUse(HOME_SCREEN)?.show(),
+              () => {},
+            ),
+          0,
+        ),
+      hideHome: () => tryUse(HOME_SCREEN)?.hide(),
+    },
+  });
+  const fileImport: FileImport = {
+    processIcomingData: (file, onDone, isSetup) =>
+      flows.processIcomingData(file, onDone ?? undefined, isSetup),
+    saveItOrLooseIt: (newMode, proceed, cancel) => flows.saveItOrLooseIt('', [], newMode, proceed, cancel),
+  };
+  return {
+    env,
+    flows,
+    fileImport,
+    fileMenu: () =>
+      new FileWidget(bridge(), actions, {
+        featureTemplate: settings.feature('Template') === true,
+        devMode: settings.isDevMode(),
+      }) as unknown as ModalWidget,
+  };
+}

@@ -1,0 +1,51 @@
+/**
+ * The ticks an axis shows over the part of it on display. Zooming in adds decimals so the labels
+ * stay apart; the count is bounded by the tick calculator whatever the window (empty, reversed or
+ * not a number), so no zoom depth makes the search run on.
+ */
+import { TickManager } from '../core/tick-manager.ts';
+
+export interface AxisTick {
+  /** Percent along the visible window, 0 at its start. */
+  pc: number;
+  label: string;
+}
+
+/** Pixels between neighbouring ticks at most, as the graph asks. */
+export const TICK_SPACING_PX = 60;
+const MAX_EXTRA_DECIMALS = 12;
+
+const ticker = new TickManager();
+
+export function maxTicksFor(lengthPx: number): number {
+  // Three or more, so that at least one tick falls inside any window.
+  return Math.max(3, Math.floor(lengthPx / TICK_SPACING_PX));
+}
+
+/** Extra decimals for a window of `widthPc` percent of the axis. */
+export function zoomDecimals(widthPc: number): number {
+  if (!(widthPc > 0) || widthPc >= 100) return 0;
+  return Math.min(MAX_EXTRA_DECIMALS, Math.ceil(Math.log10(100 / widthPc)));
+}
+
+/** Ticks inside [lo, hi] of the axis value range, placed in percent of that window. */
+export function visibleTicks(lo: number, hi: number, decimals: number, lengthPx: number): AxisTick[] {
+  if (!Number.isFinite(lo) || !Number.isFinite(hi) || lo === hi) return [];
+  const scale = ticker.calcTickInterval(lo, hi, decimals, maxTicksFor(lengthPx));
+  const labels = ticker.getTickValues(scale);
+  const ticks: AxisTick[] = [];
+  const span = hi - lo;
+  for (const label of labels) {
+    const v = Number(label);
+    const pc = ((v - lo) / span) * 100;
+    // The scale is widened outward to whole steps; only the ticks inside the window show.
+    if (pc >= -1e-6 && pc <= 100 + 1e-6) ticks.push({ pc: Math.min(100, Math.max(0, pc)), label });
+  }
+  return ticks;
+}
+
+/** The axis extent snapped outward to whole ticks, on the tick grid (units of 10^-decimals). */
+export function snappedExtent(min: number, max: number, decimals: number, lengthPx: number) {
+  const scale = ticker.calcTickInterval(min, max, decimals, maxTicksFor(lengthPx));
+  return { gridMin: scale.tickMin, gridMax: scale.tickMax, ticks: ticker.getTickValues(scale).length };
+}

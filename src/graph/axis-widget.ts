@@ -1,0 +1,139 @@
+/**
+ * An axis of the main graph drawn in HTML beside the drawing: tick marks and labels along one
+ * edge and the axis title. It is the axis manager's widget: it snaps the extent to whole ticks at
+ * layout and re-labels the visible window on every zoom and pan. All texts are text nodes.
+ */
+import type { AxisWidgetPort, ContainerZoom, Gutters } from './axis-manager.ts';
+import type { MinMaxRange } from './axis-scale.ts';
+import { snappedExtent, visibleTicks, zoomDecimals } from './axis-ticks.ts';
+
+export class HtmlAxis implements AxisWidgetPort {
+  readonly element: HTMLDivElement;
+  private readonly tickBox: HTMLDivElement;
+  private readonly titleBox: HTMLDivElement;
+  private gridMin = 0;
+  private gridMax = 1;
+  private tickCount = 2;
+  private dps = 0;
+  private startPc = 0;
+  private endPc = 100;
+  private paused = false;
+  private colour = '#444';
+
+  constructor(
+    readonly horizontal: boolean,
+    private readonly lengthPx: () => number,
+  ) {
+    this.element = document.createElement('div');
+    this.element.className = horizontal ? 'graphAxis graphAxisX' : 'graphAxis graphAxisY';
+    this.tickBox = document.createElement('div');
+    this.tickBox.className = 'graphAxisTicks';
+    this.titleBox = document.createElement('div');
+    this.titleBox.className = 'graphAxisTitle';
+    this.element.append(this.tickBox, this.titleBox);
+  }
+
+  setup(
+    title: unknown,
+    _name: string,
+    min: number,
+    max: number,
+    _unit: string | undefined,
+    dps: number,
+    colour: string | undefined,
+  ): number {
+    this.dps = Number.isFinite(dps) ? Math.max(0, Math.min(10, Math.round(dps))) : 0;
+    let lo = Number.isFinite(min) ? min : 0;
+    let hi = Number.isFinite(max) ? max : lo + 1;
+    if (hi === lo) hi = lo + 1;
+    if (hi < lo) [lo, hi] = [hi, lo];
+    const snapped = snappedExtent(lo, hi, this.dps, this.lengthPx());
+    this.gridMin = snapped.gridMin;
+    this.gridMax = snapped.gridMax;
+    this.tickCount = snapped.ticks;
+    if (colour) this.colour = colour;
+    // The swatch gives a label widget of its own; anything else is shown as text.
+    const label = (title as { it?: unknown } | null)?.it;
+    if (label instanceof HTMLElement) this.titleBox.replaceChildren(label);
+    else this.titleBox.textContent = typeof title === 'string' ? title : '';
+    this.render();
+    return this.tickCount;
+  }
+
+  getMin(): number {
+    return this.gridMin;
+  }
+  getMax(): number {
+    return this.gridMax;
+  }
+  getAxisMin(): number {
+    return this.valueAt(this.startPc);
+  }
+  getAxisMax(): number {
+    return this.valueAt(this.endPc);
+  }
+  getNumberOfTicks(): number {
+    return this.tickCount;
+  }
+
+  private valueAt(pc: number): number {
+    const f = 10 ** this.dps;
+    return (this.gridMin + ((this.gridMax - this.gridMin) * pc) / 100) / f;
+  }
+
+  zoom(startPc: number, endPc: number): void {
+    this.startPc = startPc;
+    this.endPc = endPc;
+    this.render();
+  }
+
+  zoomContainer(_startPc: number, _endPc: number, _zoom: ContainerZoom): void {}
+
+  setTickColor(colour: string): void {
+    this.colour = colour;
+    this.render();
+  }
+
+  setBordersWidthPx(): void {}
+  setLabelDimensions(_gutters: Gutters): void {}
+
+  setPaused(paused: boolean): void {
+    this.paused = paused;
+    if (!paused) this.render();
+  }
+
+  getAbsoluteRange(): MinMaxRange {
+    return { min: this.valueAt(0), max: this.valueAt(100) };
+  }
+
+  /** The ticks now shown, for tests. */
+  shownTicks(): string[] {
+    return [...this.tickBox.querySelectorAll('.graphTickLabel')].map((e) => e.textContent ?? '');
+  }
+
+  private render(): void {
+    if (this.paused) return;
+    const lo = this.valueAt(this.startPc);
+    const hi = this.valueAt(this.endPc);
+    const ticks = visibleTicks(lo, hi, this.dps + zoomDecimals(this.endPc - this.startPc), this.lengthPx());
+    const nodes: HTMLElement[] = [];
+    for (const t of ticks) {
+      const mark = document.createElement('div');
+      mark.className = 'graphTick';
+      const label = document.createElement('div');
+      label.className = 'graphTickLabel';
+      label.textContent = t.label;
+      const at = `${t.pc.toFixed(3)}%`;
+      if (this.horizontal) {
+        mark.style.left = at;
+        label.style.left = at;
+      } else {
+        mark.style.bottom = at;
+        label.style.bottom = at;
+      }
+      mark.style.background = this.colour;
+      nodes.push(mark, label);
+    }
+    this.tickBox.replaceChildren(...nodes);
+  }
+}

@@ -1,0 +1,1224 @@
+/**
+ * The drawing of the main graph: HTML axes beside an SVG surface whose view box is the visible
+ * window, one trace per series, zoom and pan, two cursors with the overlays between them, the
+ * cross hair and the sticky point tools. It knows series only through `PlotSeries`; the chart
+ * widget feeds it from the view's swatch and the data store.
+ *
+ * Drawing coordinates: x runs 0..W (W = 100 × width ÷ height) and y runs 0..−100 upward, the axis
+ * managers' mirrored form. Zoom and pan only move the view box and re-label the axes, so a pan
+ * step costs the same at any length of recording; with bucketing on, a zoom redraws.
+ */
+import './graph.css';
+import { ClickController, type PercentPosition } from '../charts/click-controller.ts';
+import { SvgWidget } from '../charts/svg-widget.ts';
+import type { Sample } from '../data/sample.ts';
+import { bestLinearFit, gradientBetween, seriesStats, areaBetween } from '../analysis/stats.ts';
+import { AxisManager, type AxisSwatchPort, type Gutters } from './axis-manager.ts';
+import type { AxisLogMode, AxisStats, MinMaxRange } from './axis-scale.ts';
+import { HtmlAxis } from './axis-widget.ts';
+import { columnBuckets } from './draw-buckets.ts';
+import { ChartTools, type ChartToolMark, type ChartToolRecord } from './chart-tools.ts';
+import { GraphTrace, type TraceForm } from './graph-trace.ts';
+import { pathNumber, SKIP } from './trace-path.ts';
+import { nearestSampleIndex } from './nearest.ts';
+import { lowerBound } from '../data/series-queries.ts';
+import { rawMarks, writeMarks, type StickyRecord } from './tool-marks.ts';
+
+export interface PlotSeries {
+  id: string;
+  name: string;
+  unit: string;
+  colour: string;
+  /** The series' samples in time order, the store's own list (read, never changed). */
+  samples: readonly Sample[];
+  /** The range of its values where the store keeps one, so no layout walks the samples. */
+  valueRange?: MinMaxRange | null;
+}
+
+/** What the drawing needs of the chart tool store (the data store's, or one of its own). */
+export interface PlotToolStore {
+  setChartTool(toolH: number | null, record: ChartToolRecord | null): unknown;
+  getChartTools(chartId?: string | null): Map<number, unknown>;
+}
+
+export type PlotTool = 'pan' | 'zoom' | 'cursor' | 'crosshair' | 'sticky';
+export type OverlayKey = 'gradient' | 'stats' | 'bestFit' | 'area';
+
+export interface PlotOptions {
+  chartId: string;
+  form?: TraceForm;
+  tools?: PlotToolStore;
+  /** The view's swatch; without one the statistics are taken from the series shown. */
+  swatch?: AxisSwatchPort;
+  isRecording?: () => boolean;
+  logMode?: AxisLogMode | null;
+  yDecimals?: number;
+  /** Hears that a one-shot tool (zoom) is done, so that the view can go back to panning. */
+  onToolDone?: (next: PlotTool) => void;
+  /** Text of the interface (titles, readout names) through the translation table. */
+  translate?: (key: string) => string;
+}
+
+const US_PER_S = 1_000_000;
+const REDRAW_CHECK_MS = 200;
+const SIZE_CHECK_MS = 1000;
+const Y_SIZE = 100;
+const GRAB_PC = 3;
+/** Twice the width of a series line. */
+const BAR_WIDTH_PX = 4;
+const CROSS_PX = 4;
+const BUCKET_LIMIT = 200_000;
+/** The narrowest window, in percent of an axis: a magnification of at most 10,000 times. */
+const MIN_WINDOW_PC = 0.01;
+/** How far (in windows) a pan may shift the drawing before its view box is set again. */
+const PAN_SHIFT_LIMIT = 0.9;
+const GUTTER_LEFT = 64;
+const GUTTER_BOTTOM = 44;
+
+const finite = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Four significant digits, as the readouts write numbers. */
+export function fourDigits(v: number | null | undefined): string {
+  if (v === null || v === undefined) return '-';
+  if (!Number.isFinite(v)) return String(v);
+  return v.toPrecision(4);
+}
+
+/**
+ * The part of the whole axis (percent) between two points given in percent of the window `w`;
+ * never narrower than the narrowest window, which stays inside the axis.
+ */
+export function windowOf(w: { start: number; end: number }, p: number, q: number): [number, number] {
+  let lo = w.start + (Math.min(p, q) * (w.end - w.start)) / 100;
+  let hi = w.start + (Math.max(p, q) * (w.end - w.start)) / 100;
+  if (!(hi - lo >= MIN_WINDOW_PC)) {
+    const middle = Number.isFinite(lo + hi) ? (lo + hi) / 2 : 50;
+    const mid = Math.min(100 - MIN_WINDOW_PC / 2, Math.max(MIN_WINDOW_PC / 2, middle));
+    lo = mid - MIN_WINDOW_PC / 2;
+    hi = mid + MIN_WINDOW_PC / 2;
+  }
+  return [lo, hi];
+}
+
+/** Axis statistics taken straight from the series, for a plot without a swatch. */
+export class SeriesStatsSwatch implements AxisSwatchPort {
+  private stats: AxisStats | null = null;
+
+  constructor(private readonly series: () => readonly PlotSeries[]) {}
+
+  /** Takes the statistics again; a layout reads them several times, so they are kept between. */
+  refresh(): void {
+    this.stats = null;
+  }
+
+  getAxisRange(): string {
+    return 'auto';
+  }
+
+  getUnitRange(): MinMaxRange | null {
+    return null;
+  }
+
+  getStatsForAxis(): AxisStats {
+    this.stats ??= this.takeStats();
+    return this.stats;
+  }
+
+  private takeStats(): AxisStats {
+    let tMax = 0;
+    let tMin = 0;
+    let vMin = Infinity;
+    let vMax = -Infinity;
+    let reading = 0;
+    for (const s of this.series()) {
+      const list = s.samples;
+      if (list.length === 0) continue;
+      tMax = Math.max(tMax, list[list.length - 1].time);
+      tMin = Math.min(tMin, list[0].time);
+      reading = Math.max(reading, list.length);
+      if (s.valueRange) {
+        vMin = Math.min(vMin, s.valueRange.min);
+        vMax = Math.max(vMax, s.valueRange.max);
+        continue;
+      }
+      for (let i = 0; i < list.length; i++) {
+        const v = list[i].value;
+        if (v === null || !Number.isFinite(v)) continue;
+        if (v < vMin) vMin = v;
+        if (v > vMax) vMax = v;
+      }
+    }
+    if (vMin > vMax) [vMin, vMax] = [0, 1];
+    if (vMin === vMax) [vMin, vMax] = [vMin - 1, vMax + 1];
+    return {
+      time: tMax || 10 * US_PER_S,
+      reading: reading || 10,
+      timeRange: { min: tMin, max: tMax || 10 * US_PER_S },
+      pdr: { min: vMin, max: vMax },
+    };
+  }
+
+  getLabelWidgetForTextAndUnits(name: string, unit: string | undefined): string {
+    return unit ? `${name} (${unit})` : name;
+  }
+}
+
+interface CursorState {
+  /** Microseconds. */
+  time: number | null;
+  line: SVGElement;
+}
+
+export class GraphPlot {
+  readonly element: HTMLDivElement;
+  readonly plotBox: HTMLDivElement;
+  readonly svg: SVGSVGElement;
+  readonly xAxis: AxisManager;
+  readonly yAxis: AxisManager;
+  readonly xAxisWidget: HtmlAxis;
+  readonly yAxisWidget: HtmlAxis;
+  readonly tools: PlotToolStore;
+  private readonly traceLayer: SVGGElement;
+  private readonly gridPath: SVGElement;
+  private readonly zeroPath: SVGElement;
+  private gridOn = false;
+  /** Crosses of the excluded samples met while scaling, as path text. */
+  private crossText = '';
+  private readonly overlayLayer: SVGGElement;
+  private readonly cursorLayer: SVGGElement;
+  private readonly toolLayer: SVGGElement;
+  private readonly zoomRect: SVGElement;
+  private readonly crossLines: [SVGElement, SVGElement];
+  private readonly readout: HTMLDivElement;
+  private readonly crossReadout: HTMLDivElement;
+  private readonly toolBox: HTMLDivElement;
+  private readonly buttonBox: HTMLDivElement;
+  private readonly click: ClickController;
+  private series: PlotSeries[] = [];
+  private readonly traces = new Map<string, GraphTrace>();
+  private form: TraceForm;
+  private width = 100;
+  private pxWidth = 100;
+  private pxHeight = 100;
+  private tool: PlotTool = 'pan';
+  private redrawRequested = false;
+  private timers: Array<ReturnType<typeof setInterval>> = [];
+  private readonly cursors: [CursorState, CursorState];
+  private readonly overlays = new Set<OverlayKey>();
+  private dragging: { kind: 'cursor'; index: 0 | 1 } | { kind: 'tool'; handle: number; mark: number } | null =
+    null;
+  private lastPan: PercentPosition | null = null;
+  /** The window (drawing units) the view box was last set around. */
+  private anchor: { x: number; y: number; w: number; h: number } | null = null;
+  private closed = false;
+  private readonly swatch: AxisSwatchPort;
+  private readonly ownStats: SeriesStatsSwatch | null;
+  /** The time axis' expected length while recording (µs); it grows by half when passed. */
+  private displayUs: number;
+  useBuckets = false;
+  /** Full redraws made, for the benchmarks and the tests. */
+  fullRedraws = 0;
+  lastRedrawMs = 0;
+
+  constructor(private readonly options: PlotOptions) {
+    this.form = options.form ?? 'line';
+    this.tools = options.tools ?? new ChartTools();
+    this.element = document.createElement('div');
+    this.element.className = 'graphPlot';
+    this.plotBox = document.createElement('div');
+    this.plotBox.className = 'graphPlotBox';
+    this.svg = SvgWidget.createInnerSvg(null, true) as SVGSVGElement;
+    this.svg.setAttribute('class', 'graphSvg');
+    this.svg.setAttribute('width', '100%');
+    this.svg.setAttribute('height', '100%');
+    this.traceLayer = SvgWidget.createG(null) as SVGGElement;
+    this.overlayLayer = SvgWidget.createG(null) as SVGGElement;
+    this.cursorLayer = SvgWidget.createG(null) as SVGGElement;
+    this.toolLayer = SvgWidget.createG(null) as SVGGElement;
+    this.zoomRect = SvgWidget.createRect(null, 0, 0, 0, 0, 'rgba(40,110,200,0.15)');
+    this.zoomRect.setAttribute('class', 'graphZoomBox');
+    this.zoomRect.setAttribute('visibility', 'hidden');
+    this.crossLines = [
+      SvgWidget.createLine(null, 0, 0, 0, 0, 'graphCrossHair'),
+      SvgWidget.createLine(null, 0, 0, 0, 0, 'graphCrossHair'),
+    ];
+    for (const l of this.crossLines) l.setAttribute('visibility', 'hidden');
+    this.gridPath = SvgWidget.createPath(null, '#c0c0c0', 'graphGrid');
+    this.zeroPath = SvgWidget.createPath(null, '#808080', 'graphZero');
+    this.svg.append(
+      this.gridPath,
+      this.zeroPath,
+      this.traceLayer,
+      this.overlayLayer,
+      this.toolLayer,
+      this.cursorLayer,
+      this.zoomRect,
+      ...this.crossLines,
+    );
+    this.cursors = [0, 1].map((i) => {
+      const line = SvgWidget.createLine(null, 0, 0, 0, 0, 'graphCursor');
+      line.setAttribute('visibility', 'hidden');
+      line.dataset.cursor = String(i);
+      this.cursorLayer.append(line);
+      return { time: null, line };
+    }) as [CursorState, CursorState];
+    this.readout = this.div('graphReadout');
+    this.crossReadout = this.div('graphCrossReadout');
+    this.crossReadout.style.display = 'none';
+    this.toolBox = this.div('graphTools');
+    this.buttonBox = this.div('graphButtons');
+    this.plotBox.append(this.svg, this.toolBox, this.readout, this.crossReadout, this.buttonBox);
+
+    this.ownStats = options.swatch ? null : new SeriesStatsSwatch(() => this.series);
+    const swatch = options.swatch ?? this.ownStats!;
+    this.swatch = swatch;
+    this.displayUs = options.logMode?.displayDuration ?? 0;
+    const deps = {
+      getSeriesUnits: (id: string) => this.series.find((s) => s.id === id)?.unit,
+      getStartLogTime: () => 0,
+      isRecording: options.isRecording ?? (() => false),
+    };
+    this.xAxisWidget = new HtmlAxis(true, () => this.pxWidth);
+    this.yAxisWidget = new HtmlAxis(false, () => this.pxHeight);
+    this.xAxis = new AxisManager('x', swatch, this.xAxisWidget, false, deps);
+    this.yAxis = new AxisManager('y', swatch, this.yAxisWidget, true, deps);
+    const corner = this.div('graphCorner');
+    this.element.append(this.yAxisWidget.element, this.plotBox, corner, this.xAxisWidget.element);
+    this.addButton('graphZoomOut', this.t('Zoom out'), () => this.zoomOut());
+
+    this.click = new ClickController(this.plotBox);
+    this.click.start({
+      onDown: (start) => this.onDown(start),
+      onMove: (start, current) => this.onMove(start, current),
+      onUp: (start, current) => this.onUp(start, current),
+    });
+    this.plotBox.addEventListener('mousemove', (e) => this.onHover(e));
+  }
+
+  private t(key: string): string {
+    return this.options.translate ? this.options.translate(key) : key;
+  }
+
+  private div(className: string): HTMLDivElement {
+    const d = document.createElement('div');
+    d.className = className;
+    return d;
+  }
+
+  private addButton(className: string, label: string, action: () => void): void {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = `graphButton ${className}`;
+    b.textContent = label;
+    // The press is the button's own: neither a pan nor a selection starts under it.
+    b.addEventListener('mousedown', (e) => e.stopPropagation());
+    b.addEventListener('click', (e) => {
+      e.stopPropagation();
+      action();
+    });
+    this.buttonBox.append(b);
+  }
+
+  /** Starts the 200 ms redraw check and the 1 s size check. */
+  start(): void {
+    this.timers.push(setInterval(() => this.checkRedraw(), REDRAW_CHECK_MS));
+    this.timers.push(setInterval(() => this.checkSize(), SIZE_CHECK_MS));
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const t of this.timers) clearInterval(t);
+    this.timers = [];
+    this.click.stop();
+  }
+
+  // Series and drawing
+
+  setSeries(list: readonly PlotSeries[]): void {
+    this.series = [...list];
+    for (const [id, trace] of this.traces) {
+      if (!list.some((s) => s.id === id)) {
+        trace.group.remove();
+        this.traces.delete(id);
+      }
+    }
+    this.requestRedraw();
+  }
+
+  /** The same series with new sample lists: no redraw, the traces go on from where they are. */
+  replaceSeriesData(list: readonly PlotSeries[]): void {
+    this.series = this.series.map((s) => list.find((x) => x.id === s.id) ?? s);
+  }
+
+  getSeries(): readonly PlotSeries[] {
+    return this.series;
+  }
+
+  setForm(form: TraceForm): void {
+    if (form === this.form) return;
+    this.form = form;
+    this.requestRedraw();
+  }
+
+  getForm(): TraceForm {
+    return this.form;
+  }
+
+  requestRedraw(): void {
+    this.redrawRequested = true;
+  }
+
+  isRedrawRequested(): boolean {
+    return this.redrawRequested;
+  }
+
+  private checkRedraw(): void {
+    if (this.redrawRequested && !this.closed) this.redraw();
+  }
+
+  private checkSize(): void {
+    const w = this.plotBox.clientWidth || 100;
+    const h = this.plotBox.clientHeight || 100;
+    if (w !== this.pxWidth || h !== this.pxHeight) this.requestRedraw();
+  }
+
+  private gutters(): Gutters {
+    return {
+      left: GUTTER_LEFT,
+      right: 0,
+      top: 0,
+      bottom: GUTTER_BOTTOM,
+      width: this.pxWidth,
+      height: this.pxHeight,
+    };
+  }
+
+  /** Lays out both axes and draws every series again. */
+  redraw(): void {
+    if (this.closed) return;
+    const started = performance.now();
+    this.redrawRequested = false;
+    this.fullRedraws++;
+    // A container that measures nothing is taken as 100 px.
+    this.pxWidth = this.plotBox.clientWidth || 100;
+    this.pxHeight = this.plotBox.clientHeight || 100;
+    this.width = Math.max(1, Math.round((100 * this.pxWidth) / this.pxHeight));
+    this.xAxis.setSvgSize(this.width);
+    this.yAxis.setSvgSize(Y_SIZE);
+    const window = { x: this.xAxis.getViewboxPositionPercent(), y: this.yAxis.getViewboxPositionPercent() };
+    const first = this.series[0];
+    const gutters = this.gutters();
+    this.ownStats?.refresh();
+    const stats = this.swatch.getStatsForAxis('y');
+    // An open-ended recording passes its expected length again and again: growing it by half
+    // each time keeps the full redraws few (logarithmic in the length) instead of one a second.
+    const recording = (this.options.isRecording ?? (() => false))();
+    const latest = this.swatch.getStatsForAxis('x').time;
+    if (recording && latest > this.displayUs) this.displayUs = latest * 1.5;
+    const logMode = { ...this.options.logMode, displayDuration: this.displayUs };
+    this.xAxis.setAxis(logMode, 'hms', null, this.t('Time'), 0, 0, 0, undefined, undefined, gutters);
+    this.yAxis.setAxis(
+      null,
+      'allSeries',
+      null,
+      this.series.length === 1 && first ? first.name : this.t('Value'),
+      stats.pdr?.min ?? 0,
+      stats.pdr?.max ?? 1,
+      this.options.yDecimals ?? 1,
+      this.series.length === 1 && first ? first.unit : undefined,
+      undefined,
+      gutters,
+    );
+    // The window survives the new scale: percent of the axis, set again on both.
+    this.xAxis.setVisiblePercentViewbox(window.x.start, window.x.end);
+    this.yAxis.setVisiblePercentViewbox(window.y.start, window.y.end);
+    this.drawGrid();
+    for (const s of this.series) this.drawSeries(s);
+    // Traces in the swatch order, the first drawn last so it lies on top.
+    this.traceLayer.replaceChildren(
+      ...this.series
+        .map((s) => this.traces.get(s.id)?.group)
+        .filter((g): g is SVGGElement => !!g)
+        .reverse(),
+    );
+    this.applyViewBox();
+    this.lastRedrawMs = performance.now() - started;
+  }
+
+  setGrid(on: boolean): void {
+    if (on === this.gridOn) return;
+    this.gridOn = on;
+    this.drawGrid();
+  }
+
+  /**
+   * The grid over the whole drawing, one line per tick of each axis as laid out (none at the
+   * axis itself), and the zero line of the value axis where zero is on it. Written at once.
+   */
+  private drawGrid(): void {
+    let d = '';
+    if (this.gridOn) {
+      const nx = this.xAxis.getNumberOfTicks();
+      const ny = this.yAxis.getNumberOfTicks();
+      for (let i = 1; i < nx; i++) {
+        const x = pathNumber((i / (nx - 1)) * this.width);
+        d += `M${x} 0L${x} -${Y_SIZE}`;
+      }
+      for (let i = 1; i < ny; i++) {
+        const y = pathNumber((-i / (ny - 1)) * Y_SIZE);
+        d += `M0 ${y}L${this.width} ${y}`;
+      }
+    }
+    this.gridPath.setAttribute('d', d);
+    const r = this.yAxis.getRange();
+    const zero = r.min < 0 && r.max > 0 ? pathNumber(this.yToSvg(0)) : null;
+    this.zeroPath.setAttribute('d', zero === null ? '' : `M0 ${zero}L${this.width} ${zero}`);
+  }
+
+  private traceFor(s: PlotSeries): GraphTrace {
+    let trace = this.traces.get(s.id);
+    if (!trace) {
+      trace = new GraphTrace(s.id, s.colour, this.form, this.barBase());
+      this.traces.set(s.id, trace);
+    }
+    trace.setColour(s.colour);
+    trace.setForm(this.form, this.barBase());
+    return trace;
+  }
+
+  /** Bars stand on zero where zero is on the axis, else on the axis' lower end. */
+  private barBase(): number {
+    const r = this.yAxis.getRange();
+    const zero = r.min <= 0 && r.max >= 0 ? 0 : r.min;
+    return this.yToSvg(zero);
+  }
+
+  private xToSvg(timeUs: number): number {
+    const v = this.xAxis.getScale();
+    return ((timeUs / v.axisScaleFactor - v.min) / (v.max - v.min)) * this.width;
+  }
+
+  private yToSvg(value: number): number {
+    const v = this.yAxis.getScale();
+    return -((value - v.min) / (v.max - v.min)) * Y_SIZE;
+  }
+
+  private svgToTime(x: number): number {
+    const v = this.xAxis.getScale();
+    return ((x / this.width) * (v.max - v.min) + v.min) * v.axisScaleFactor;
+  }
+
+  private drawSeries(s: PlotSeries): void {
+    const trace = this.traceFor(s);
+    trace.clear();
+    const samples = s.samples;
+    this.crossText = '';
+    if (this.useBuckets && samples.length > this.bucketCount()) this.fillBuckets(trace, samples);
+    else this.fillPoints(trace, samples, 0);
+    trace.drawAll();
+    trace.setExcluded(this.crossText);
+  }
+
+  /** Drawing coordinates of samples from `from` on, written into `xs`, `ys` from `at` on. */
+  private scaleSamples(
+    samples: readonly Sample[],
+    from: number,
+    xs: Float64Array,
+    ys: Float64Array,
+    at: number,
+  ): void {
+    const vx = this.xAxis.getScale();
+    const vy = this.yAxis.getScale();
+    const kx = this.width / (vx.max - vx.min) / vx.axisScaleFactor;
+    const ox = vx.min * vx.axisScaleFactor;
+    const ky = -Y_SIZE / (vy.max - vy.min);
+    for (let i = from, k = at; i < samples.length; i++, k++) {
+      const s = samples[i];
+      xs[k] = (s.time - ox) * kx;
+      // A reading without a value is stepped over; a value that is not finite stays not finite,
+      // a gap, and is caught before any path text is written.
+      ys[k] = s.value === null || s.exclude ? SKIP : (s.value - vy.min) * ky;
+      if (s.exclude && s.value !== null && Number.isFinite(s.value))
+        this.crossText += this.cross(xs[k], (s.value - vy.min) * ky);
+    }
+  }
+
+  /** A small cross, CROSS_PX across on screen at full view, marking an excluded sample. */
+  private cross(x: number, y: number): string {
+    const dx = (CROSS_PX * this.width) / this.pxWidth;
+    const dy = (CROSS_PX * Y_SIZE) / this.pxHeight;
+    const [x0, x1, y0, y1] = [x - dx, x + dx, y - dy, y + dy].map(pathNumber);
+    return `M${x0} ${y0}L${x1} ${y1}M${x0} ${y1}L${x1} ${y0}`;
+  }
+
+  /** Adds the samples from `from` on to the trace as they are. */
+  private fillPoints(trace: GraphTrace, samples: readonly Sample[], from: number): void {
+    const added = samples.length - from;
+    trace.ensure(trace.count + added);
+    this.scaleSamples(samples, from, trace.xs, trace.ys, trace.count);
+    trace.count += added;
+    trace.drawnSamples = samples.length;
+  }
+
+  private bucketCount(): number {
+    const visible = this.xAxis.getViewboxWidthPc() || 100;
+    return Math.min(BUCKET_LIMIT, Math.ceil((this.pxWidth * 100) / visible));
+  }
+
+  /** The samples thinned to the first, lowest, highest and last of each pixel column. */
+  private fillBuckets(trace: GraphTrace, samples: readonly Sample[]): void {
+    const vx = this.xAxis.getScale();
+    const vy = this.yAxis.getScale();
+    const map = {
+      x0: vx.min * vx.axisScaleFactor,
+      kx: this.width / (vx.max - vx.min) / vx.axisScaleFactor,
+      y0: vy.min,
+      ky: -Y_SIZE / (vy.max - vy.min),
+    };
+    const out = columnBuckets(samples, map, this.bucketCount(), this.width);
+    trace.ensure(out.count);
+    trace.xs.set(out.xs.subarray(0, out.count));
+    trace.ys.set(out.ys.subarray(0, out.count));
+    trace.count = out.count;
+    trace.drawnSamples = samples.length;
+  }
+
+  /**
+   * A live delivery: the new samples of each series are added to its trace, the earlier segments
+   * untouched. A sample off the axes stops the delivery and asks for a full redraw instead.
+   */
+  onNewSamples(seriesIds: Iterable<string>): void {
+    if (this.redrawRequested || this.closed) return;
+    for (const id of seriesIds) {
+      const s = this.series.find((x) => x.id === id);
+      const trace = this.traces.get(id);
+      if (!s || !trace) {
+        this.requestRedraw();
+        return;
+      }
+      // New samples go on the end as they are, after the thinned ones in a bucketed trace.
+      if (s.samples.length <= trace.drawnSamples) continue;
+      const from = trace.count;
+      const drawn = trace.drawnSamples;
+      this.crossText = '';
+      this.fillPoints(trace, s.samples, drawn);
+      for (let i = from; i < trace.count; i++) {
+        const x = trace.xs[i];
+        const y = trace.ys[i];
+        if (x < 0 || x > this.width || (Number.isFinite(y) && (y > 0 || y < -Y_SIZE))) {
+          trace.count = from;
+          trace.drawnSamples = drawn;
+          this.requestRedraw();
+          return;
+        }
+      }
+      trace.drawFrom(from);
+      if (this.crossText) trace.addExcluded(this.crossText);
+    }
+    this.drawCursors();
+  }
+
+  getTrace(id: string): GraphTrace | undefined {
+    return this.traces.get(id);
+  }
+
+  // Visible window
+
+  /**
+   * The drawing is three windows wide and high, the visible window in its middle: a pan step
+   * within one window's width only shifts it (a compositor move, no new painting of the traces),
+   * and the view box is set again once the pan has gone further.
+   */
+  private applyViewBox(): void {
+    const x = this.xAxis.getViewboxPosition();
+    const y = this.yAxis.getViewboxPosition();
+    const w = Math.max(1e-9, x.end - x.start);
+    const h = Math.max(1e-9, y.end - y.start);
+    for (const trace of this.traces.values()) trace.showWindow(x.start - w, x.end + w);
+    SvgWidget.setViewBox(this.svg, x.start - w, y.start - h, 3 * w, 3 * h);
+    this.anchor = { x: x.start, y: y.start, w, h };
+    this.svg.style.transform = '';
+    this.placeBars(w);
+    this.drawCursors();
+    this.drawTools();
+  }
+
+  /**
+   * The bars of several series stand side by side, one bar width apart, the first at the sample's
+   * own time; the width is held in pixels, so the offsets follow the zoom.
+   */
+  private placeBars(windowWidth: number): void {
+    const step = this.form === 'bar' ? (BAR_WIDTH_PX * windowWidth) / this.pxWidth : 0;
+    this.series.forEach((s, k) => {
+      const g = this.traces.get(s.id)?.group;
+      if (!g) return;
+      if (step === 0 || k === 0) g.removeAttribute('transform');
+      else g.setAttribute('transform', `translate(${pathNumber(k * step)}, 0)`);
+    });
+    this.traceLayer.classList.toggle('graphBars', this.form === 'bar');
+  }
+
+  /** Shifts the drawing to the current window, or sets the view box again when too far off. */
+  private shiftViewBox(): void {
+    const a = this.anchor;
+    const x = this.xAxis.getViewboxPosition();
+    const y = this.yAxis.getViewboxPosition();
+    const dx = a ? (x.start - a.x) / a.w : Infinity;
+    const dy = a ? (y.start - a.y) / a.h : Infinity;
+    if (!a || Math.abs(dx) > PAN_SHIFT_LIMIT || Math.abs(dy) > PAN_SHIFT_LIMIT) {
+      this.applyViewBox();
+      return;
+    }
+    this.svg.style.transform = `translate(${(-dx * 100) / 3}%, ${(-dy * 100) / 3}%)`;
+    this.drawTools();
+  }
+
+  /** Shows the part of both axes between two points given in percent of the visible window. */
+  zoomTo(a: PercentPosition, b: PercentPosition): void {
+    const xw = this.xAxis.getViewboxPositionPercent();
+    const yw = this.yAxis.getViewboxPositionPercent();
+    this.xAxis.setVisiblePercentViewbox(...windowOf(xw, a.x, b.x));
+    this.yAxis.setVisiblePercentViewbox(...windowOf(yw, a.y, b.y));
+    this.afterWindowChange();
+  }
+
+  /** Scales both windows by `factor` around a point in percent of the visible window. */
+  zoomAround(p: PercentPosition, factor: number): void {
+    const around = (m: AxisManager, pc: number): [number, number] => {
+      const w = m.getViewboxPositionPercent();
+      const width = Math.min(100, Math.max(MIN_WINDOW_PC, (w.end - w.start) * factor));
+      const centre = w.start + (pc * (w.end - w.start)) / 100;
+      const start = Math.min(100 - width, Math.max(0, centre - width / 2));
+      return [start, start + width];
+    };
+    const x = around(this.xAxis, p.x);
+    const y = around(this.yAxis, p.y);
+    this.xAxis.setVisiblePercentViewbox(...x);
+    this.yAxis.setVisiblePercentViewbox(...y);
+    this.afterWindowChange();
+  }
+
+  zoomOut(): void {
+    this.xAxis.setVisiblePercentViewbox(0, 100);
+    this.yAxis.setVisiblePercentViewbox(0, 100);
+    this.afterWindowChange();
+  }
+
+  /** Moves the window by a pointer movement given in percent of the visible window. */
+  panBy(dxPc: number, dyPc: number): void {
+    const xw = this.xAxis.getViewboxWidthPc();
+    const yw = this.yAxis.getViewboxWidthPc();
+    this.xAxis.pan(0, (dxPc * xw) / 100);
+    this.yAxis.pan(0, (dyPc * yw) / 100);
+    if (this.useBuckets) this.redraw();
+    else this.shiftViewBox();
+  }
+
+  private afterWindowChange(): void {
+    if (this.useBuckets) this.redraw();
+    else this.applyViewBox();
+  }
+
+  // Pointer tools
+
+  setTool(tool: PlotTool): void {
+    this.tool = tool;
+    this.plotBox.dataset.tool = tool;
+    for (const l of this.crossLines)
+      l.setAttribute('visibility', tool === 'crosshair' ? 'visible' : 'hidden');
+    this.crossReadout.style.display = tool === 'crosshair' ? '' : 'none';
+    if (tool === 'crosshair') this.placeCrossHair({ x: 50, y: 50 });
+  }
+
+  private visibleToSvg(p: PercentPosition): { x: number; y: number } {
+    const x = this.xAxis.getViewboxPosition();
+    const y = this.yAxis.getViewboxPosition();
+    return { x: x.start + (p.x * (x.end - x.start)) / 100, y: y.end - (p.y * (y.end - y.start)) / 100 };
+  }
+
+  private svgToVisiblePc(x: number, y: number): PercentPosition {
+    const vx = this.xAxis.getViewboxPosition();
+    const vy = this.yAxis.getViewboxPosition();
+    return { x: ((x - vx.start) / (vx.end - vx.start)) * 100, y: ((vy.end - y) / (vy.end - vy.start)) * 100 };
+  }
+
+  private onDown(start: PercentPosition): void {
+    this.lastPan = start;
+    if (this.tool === 'cursor') {
+      const index = this.cursorNear(start.x) ?? this.nearerCursor(start.x);
+      this.dragging = { kind: 'cursor', index };
+      this.moveCursorToPc(index, start.x);
+    } else if (this.tool === 'sticky') {
+      const hit = this.toolNear(start);
+      if (hit) this.dragging = { kind: 'tool', ...hit };
+    }
+  }
+
+  private onMove(start: PercentPosition, current: PercentPosition): void {
+    if (this.tool === 'pan' && this.lastPan) {
+      this.panBy(current.x - this.lastPan.x, current.y - this.lastPan.y);
+      this.lastPan = current;
+    } else if (this.tool === 'zoom') {
+      const a = this.visibleToSvg(start);
+      const b = this.visibleToSvg(current);
+      this.zoomRect.setAttribute('x', String(Math.min(a.x, b.x)));
+      this.zoomRect.setAttribute('y', String(Math.min(a.y, b.y)));
+      this.zoomRect.setAttribute('width', String(Math.abs(a.x - b.x)));
+      this.zoomRect.setAttribute('height', String(Math.abs(a.y - b.y)));
+      this.zoomRect.setAttribute('visibility', 'visible');
+    } else if (this.dragging?.kind === 'cursor') {
+      this.moveCursorToPc(this.dragging.index, current.x);
+    } else if (this.dragging?.kind === 'tool') {
+      this.moveTool(this.dragging.handle, this.dragging.mark, current);
+    }
+  }
+
+  private onUp(start: PercentPosition, current: PercentPosition): void {
+    if (this.tool === 'zoom') {
+      this.zoomRect.setAttribute('visibility', 'hidden');
+      if (Math.abs(start.x - current.x) > 1 && Math.abs(start.y - current.y) > 1) this.zoomTo(start, current);
+      // A click halves both windows around the point, the box held inside the axes.
+      else if (start.x === current.x && start.y === current.y) this.zoomAround(current, 0.5);
+      // Zooming is one-shot: the tool goes back to panning.
+      this.setTool('pan');
+      this.options.onToolDone?.('pan');
+    } else if (this.tool === 'sticky' && !this.dragging) {
+      this.placePointTool(current);
+    } else if (this.dragging?.kind === 'tool') {
+      this.moveTool(this.dragging.handle, this.dragging.mark, current);
+    }
+    this.dragging = null;
+    this.lastPan = null;
+  }
+
+  private onHover(e: MouseEvent): void {
+    if (this.tool !== 'crosshair') return;
+    const r = this.plotBox.getBoundingClientRect();
+    this.placeCrossHair({
+      x: ((e.clientX - r.left) * 100) / (r.width || 1),
+      y: ((r.bottom - e.clientY) * 100) / (r.height || 1),
+    });
+  }
+
+  /** The cross hair lines through a point, its readout beside it away from the nearer edges. */
+  private placeCrossHair(p: PercentPosition): void {
+    const q = this.visibleToSvg(p);
+    const vx = this.xAxis.getViewboxPosition();
+    const vy = this.yAxis.getViewboxPosition();
+    const [h, v] = this.crossLines;
+    for (const [el, x1, y1, x2, y2] of [
+      [h, vx.start, q.y, vx.end, q.y],
+      [v, q.x, vy.start, q.x, vy.end],
+    ] as const) {
+      el.setAttribute('x1', String(x1));
+      el.setAttribute('y1', String(y1));
+      el.setAttribute('x2', String(x2));
+      el.setAttribute('y2', String(y2));
+    }
+    const xw = this.xAxis.getViewboxPositionPercent();
+    const yw = this.yAxis.getViewboxPositionPercent();
+    const xPc = xw.start + (p.x * (xw.end - xw.start)) / 100;
+    const yPc = yw.start + (p.y * (yw.end - yw.start)) / 100;
+    this.crossReadout.textContent = `${this.xAxis.mapPercentToFormattedValue(xPc)}, ${this.yAxis.mapPercentToFormattedValue(yPc)}`;
+    const s = this.crossReadout.style;
+    s.left = p.x > 50 ? '' : `calc(${p.x}% + 6px)`;
+    s.right = p.x > 50 ? `calc(${100 - p.x}% + 6px)` : '';
+    s.top = p.y > 50 ? `calc(${100 - p.y}% + 6px)` : '';
+    s.bottom = p.y > 50 ? '' : `calc(${p.y}% + 6px)`;
+  }
+
+  // Cursors and overlays
+
+  private cursorNear(xPc: number): 0 | 1 | null {
+    let best: 0 | 1 | null = null;
+    let bestD = GRAB_PC;
+    for (const i of [0, 1] as const) {
+      const t = this.cursors[i].time;
+      if (t === null) continue;
+      const d = Math.abs(this.svgToVisiblePc(this.xToSvg(t), 0).x - xPc);
+      if (d <= bestD) {
+        best = i;
+        bestD = d;
+      }
+    }
+    return best;
+  }
+
+  private nearerCursor(xPc: number): 0 | 1 {
+    const [a, b] = this.cursors;
+    if (a.time === null) return 0;
+    if (b.time === null) return 1;
+    const da = Math.abs(this.svgToVisiblePc(this.xToSvg(a.time), 0).x - xPc);
+    const db = Math.abs(this.svgToVisiblePc(this.xToSvg(b.time), 0).x - xPc);
+    return db < da ? 1 : 0;
+  }
+
+  /** The series the cursors read: the first in the swatch's order. */
+  private cursorSeries(): PlotSeries | undefined {
+    return this.series[0];
+  }
+
+  private moveCursorToPc(index: 0 | 1, xPc: number): void {
+    this.setCursorTime(index, this.svgToTime(this.visibleToSvg({ x: xPc, y: 0 }).x));
+  }
+
+  /** Puts a cursor on the sample of the cursor series nearest to a time (µs). */
+  setCursorTime(index: 0 | 1, timeUs: number | null): void {
+    const s = this.cursorSeries();
+    let time = timeUs;
+    if (s && timeUs !== null) {
+      const i = nearestSampleIndex(s.samples, timeUs);
+      if (i >= 0) time = s.samples[i].time;
+    }
+    this.cursors[index].time = time;
+    this.drawCursors();
+  }
+
+  getCursorTimes(): [number | null, number | null] {
+    return [this.cursors[0].time, this.cursors[1].time];
+  }
+
+  setOverlay(key: OverlayKey, on: boolean): void {
+    if (on) this.overlays.add(key);
+    else this.overlays.delete(key);
+    this.drawCursors();
+  }
+
+  private drawCursors(): void {
+    const vy = this.yAxis.getViewboxPosition();
+    for (const c of this.cursors) {
+      if (c.time === null) {
+        c.line.setAttribute('visibility', 'hidden');
+        continue;
+      }
+      const x = this.xToSvg(c.time);
+      c.line.setAttribute('x1', String(x));
+      c.line.setAttribute('x2', String(x));
+      c.line.setAttribute('y1', String(vy.start));
+      c.line.setAttribute('y2', String(vy.end));
+      c.line.setAttribute('visibility', 'visible');
+    }
+    this.drawOverlays();
+  }
+
+  private drawOverlays(): void {
+    this.overlayLayer.replaceChildren();
+    this.readout.replaceChildren();
+    this.readout.style.display = 'none';
+    const [t0, t1] = this.getCursorTimes();
+    const s = this.cursorSeries();
+    if (t0 === null || t1 === null || !s || this.overlays.size === 0) return;
+    const i0 = nearestSampleIndex(s.samples, Math.min(t0, t1));
+    const i1 = nearestSampleIndex(s.samples, Math.max(t0, t1));
+    if (i0 < 0 || i1 < 0) return;
+    const a = s.samples[i0];
+    const b = s.samples[i1];
+    const lines: Array<[string, string]> = [];
+    if (this.overlays.has('area')) this.areaBetweenCursors(s, i0, i1);
+    if (this.overlays.has('gradient') && finite(a.value) && finite(b.value)) {
+      this.overlayLine('graphGradient', a.time, a.value, b.time, b.value);
+      const g = gradientBetween(a, b);
+      lines.push([this.t('Gradient'), `${fourDigits(g)} ${s.unit}/s`]);
+    }
+    if (this.overlays.has('stats') || this.overlays.has('bestFit')) {
+      const stats = seriesStats(s.samples, i0 + 1, i1 + 1);
+      if (this.overlays.has('stats')) {
+        lines.push([this.t('Mean'), `${fourDigits(stats.y)} ${s.unit}`]);
+        lines.push([this.t('Min'), `${fourDigits(stats.min)} ${s.unit}`]);
+        lines.push([this.t('Max'), `${fourDigits(stats.max)} ${s.unit}`]);
+        lines.push([this.t('Area'), `${fourDigits(areaBetween(s.samples, a.time, b.time))} ${s.unit}·s`]);
+      }
+      if (this.overlays.has('bestFit')) {
+        const fit = bestLinearFit(s.samples, i0 + 1, i1 + 1, { ...stats }, false);
+        if (fit && finite(fit.gradient) && finite(fit.intersect)) {
+          const y = (t: number) => fit.gradient! * (t / US_PER_S) + fit.intersect!;
+          this.overlayLine('graphBestFit', a.time, y(a.time), b.time, y(b.time));
+          lines.push([this.t('Best fit'), `y = ${fourDigits(fit.gradient)}x + ${fourDigits(fit.intersect)}`]);
+          lines.push(['r²', fourDigits(fit.r2)]);
+        }
+      }
+    }
+    for (const [title, value] of lines) {
+      const row = document.createElement('div');
+      const b1 = document.createElement('b');
+      b1.textContent = `${title}: `;
+      row.append(b1, document.createTextNode(value));
+      this.readout.append(row);
+    }
+    this.readout.style.display = lines.length ? '' : 'none';
+  }
+
+  /** The area between the trace and the zero line, from one cursor to the other. */
+  private areaBetweenCursors(s: PlotSeries, i0: number, i1: number): void {
+    const base = pathNumber(this.yToSvg(0));
+    let d = '';
+    let lastX = '';
+    for (let i = i0; i <= i1; i++) {
+      const v = s.samples[i].value;
+      if (v === null || s.samples[i].exclude || !Number.isFinite(v)) continue;
+      const x = pathNumber(this.xToSvg(s.samples[i].time));
+      d += (d ? 'L' : `M${x} ${base}L`) + x + ' ' + pathNumber(this.yToSvg(v));
+      lastX = x;
+    }
+    if (!d) return;
+    const area = SvgWidget.createPath(null, 'none', 'graphArea');
+    area.setAttribute('d', `${d}L${lastX} ${base}z`);
+    area.style.fill = s.colour;
+    this.overlayLayer.append(area);
+  }
+
+  private overlayLine(className: string, t0: number, v0: number, t1: number, v1: number): void {
+    const l = SvgWidget.createLine(
+      null,
+      this.xToSvg(t0),
+      this.yToSvg(v0),
+      this.xToSvg(t1),
+      this.yToSvg(v1),
+      className,
+    );
+    this.overlayLayer.append(l);
+  }
+
+  // Sticky point tools
+
+  /** This view's records; a store that does not filter by view is filtered here. */
+  private toolRecords(): Array<[number, StickyRecord]> {
+    const out: Array<[number, StickyRecord]> = [];
+    for (const [h, r] of this.tools.getChartTools(this.options.chartId)) {
+      const record = r as StickyRecord | null;
+      if (record && typeof record === 'object' && record.chartId === this.options.chartId)
+        out.push([h, record]);
+    }
+    return out;
+  }
+
+  private xPerUnit(): number {
+    return this.xAxis.getScale().axisScaleFactor;
+  }
+
+  /** The marker of this view's tools nearest a pointer position, within grabbing distance. */
+  private toolNear(p: PercentPosition): { handle: number; mark: number } | null {
+    let best: { handle: number; mark: number } | null = null;
+    let bestD = GRAB_PC;
+    for (const [handle, record] of this.toolRecords()) {
+      rawMarks(record, this.xPerUnit()).forEach((m, mark) => {
+        const q = this.svgToVisiblePc(this.xToSvg(m.x), this.yToSvg(m.y));
+        const d = Math.hypot(q.x - p.x, q.y - p.y);
+        if (d <= bestD) {
+          best = { handle, mark };
+          bestD = d;
+        }
+      });
+    }
+    return best;
+  }
+
+  /** The sample of any shown series nearest a pointer position, by distance on screen. */
+  private nearestPoint(p: PercentPosition): { series: PlotSeries; index: number } | null {
+    const time = this.svgToTime(this.visibleToSvg(p).x);
+    let best: { series: PlotSeries; index: number } | null = null;
+    let bestD = Infinity;
+    for (const s of this.series) {
+      const i = nearestSampleIndex(s.samples, time);
+      if (i < 0) continue;
+      const q = this.svgToVisiblePc(this.xToSvg(s.samples[i].time), this.yToSvg(s.samples[i].value!));
+      const d = Math.hypot(q.x - p.x, (q.y - p.y) * (this.pxHeight / this.pxWidth));
+      if (d < bestD) {
+        best = { series: s, index: i };
+        bestD = d;
+      }
+    }
+    return best;
+  }
+
+  placePointTool(p: PercentPosition): number | null {
+    const hit = this.nearestPoint(p);
+    if (!hit) return null;
+    const sample = hit.series.samples[hit.index];
+    const record: StickyRecord = {
+      chartId: this.options.chartId,
+      tool: 'point',
+      seriesId: hit.series.id,
+      seriesN: sample.n ?? hit.index + 1,
+    };
+    writeMarks(record, [{ x: sample.time, y: sample.value! }], this.xPerUnit());
+    const handle = this.tools.setChartTool(null, record);
+    this.drawTools();
+    return typeof handle === 'number' ? handle : null;
+  }
+
+  /**
+   * A gradient tool: two free markers, a new one in the middle of the visible window and one a
+   * third of the way in from its bottom left.
+   */
+  addGradientTool(): number | null {
+    return this.addTwoMarkTool('gradient');
+  }
+
+  /** A best-fit tool: the least-squares line of the samples inside the box of its two markers. */
+  addBestFitTool(): number | null {
+    return this.addTwoMarkTool('bestFit');
+  }
+
+  private addTwoMarkTool(tool: 'gradient' | 'bestFit'): number | null {
+    const at = (pc: number) => {
+      const q = this.visibleToSvg({ x: pc, y: pc });
+      return { x: this.svgToTime(q.x), y: this.svgToValue(q.y) };
+    };
+    const record: StickyRecord = {
+      chartId: this.options.chartId,
+      tool,
+      seriesId: null,
+      seriesN: null,
+    };
+    writeMarks(record, [at(50), at(100 / 3)], this.xPerUnit());
+    const handle = this.tools.setChartTool(null, record);
+    this.drawTools();
+    return typeof handle === 'number' ? handle : null;
+  }
+
+  /**
+   * The box of the two markers and, over its width, the least-squares line of the first series'
+   * samples inside it; x in the unit the axis shows, as the equation is read against the axis.
+   */
+  private drawBestFitTool(
+    raw: readonly ChartToolMark[],
+    title: HTMLElement,
+    line: (text: string) => void,
+    lines: SVGElement[],
+  ): void {
+    const [t0, t1] = [Math.min(raw[0].x, raw[1].x), Math.max(raw[0].x, raw[1].x)];
+    const [v0, v1] = [Math.min(raw[0].y, raw[1].y), Math.max(raw[0].y, raw[1].y)];
+    const box = SvgWidget.createRect(
+      null,
+      this.xToSvg(t0),
+      this.yToSvg(v1),
+      this.xToSvg(t1) - this.xToSvg(t0),
+      this.yToSvg(v0) - this.yToSvg(v1),
+      'rgba(122,43,181,0.08)',
+    );
+    box.setAttribute('class', 'graphToolBox');
+    lines.push(box);
+    title.textContent = this.t('Best fit');
+    line('y = mx + c');
+    const s = this.series[0];
+    const unit = this.xPerUnit();
+    const inside: Sample[] = [];
+    if (s) {
+      for (let i = lowerBound(s.samples, t0); i < s.samples.length && s.samples[i].time <= t1; i++) {
+        const x = s.samples[i];
+        if (x.value !== null && !x.exclude && x.value >= v0 && x.value <= v1)
+          inside.push({ time: (x.time / unit) * US_PER_S, value: x.value });
+      }
+    }
+    const fit = bestLinearFit(inside, 1, inside.length, seriesStats(inside, 1, inside.length), false);
+    if (!fit || !finite(fit.gradient) || !finite(fit.intersect)) {
+      line(`m = ${fourDigits(fit?.gradient ?? NaN)}`);
+      return;
+    }
+    line(`m = ${fourDigits(fit.gradient)}`);
+    line(`c = ${fourDigits(fit.intersect)}`);
+    line(` r² = ${fourDigits(fit.r2)}`);
+    const y = (t: number) => fit.gradient! * (t / unit) + fit.intersect!;
+    lines.push(
+      SvgWidget.createLine(
+        null,
+        this.xToSvg(t0),
+        this.yToSvg(y(t0)),
+        this.xToSvg(t1),
+        this.yToSvg(y(t1)),
+        'graphToolLine',
+      ),
+    );
+  }
+
+  private svgToValue(y: number): number {
+    const v = this.yAxis.getScale();
+    return (-y / Y_SIZE) * (v.max - v.min) + v.min;
+  }
+
+  /** A point marker snaps to the nearest sample of its series; a gradient marker goes where it is put. */
+  private moveTool(handle: number, mark: number, p: PercentPosition): void {
+    const record = this.toolRecords().find(([h]) => h === handle)?.[1];
+    if (!record) return;
+    const raw = rawMarks(record, this.xPerUnit());
+    if (!raw[mark]) return;
+    const q = this.visibleToSvg(p);
+    if (record.tool !== 'point') {
+      raw[mark] = { x: this.svgToTime(q.x), y: this.svgToValue(q.y) };
+    } else {
+      const s = this.series.find((x) => x.id === record.seriesId);
+      const i = s ? nearestSampleIndex(s.samples, this.svgToTime(q.x)) : -1;
+      if (!s || i < 0) return;
+      raw[mark] = { x: s.samples[i].time, y: s.samples[i].value! };
+      record.seriesN = s.samples[i].n ?? i + 1;
+    }
+    writeMarks(record, raw, this.xPerUnit());
+    this.tools.setChartTool(handle, record);
+    this.drawTools();
+  }
+
+  /** The tools of this view rebuilt from their records, placed by their fixed-unit marks. */
+  drawTools(): void {
+    const nodes: HTMLElement[] = [];
+    const lines: SVGElement[] = [];
+    for (const [handle, record] of this.toolRecords()) {
+      const raw = rawMarks(record, this.xPerUnit());
+      const s = this.series.find((x) => x.id === record.seriesId);
+      const drawn =
+        record.tool === 'point'
+          ? !!s && raw.length === 1
+          : (record.tool === 'gradient' || record.tool === 'bestFit') && raw.length === 2;
+      if (!drawn) continue;
+      // The outward copy follows the unit shown now; the fixed-unit marks stay as they are.
+      writeMarks(record, raw, this.xPerUnit());
+      const colour = s?.colour ?? '#000';
+      const places = raw.map((m) => this.svgToVisiblePc(this.xToSvg(m.x), this.yToSvg(m.y)));
+      places.forEach((q, mark) => {
+        if (q.x < 0 || q.x > 100 || q.y < 0 || q.y > 100) return;
+        const donut = document.createElement('div');
+        donut.className = 'graphDonut';
+        donut.style.left = `${q.x}%`;
+        donut.style.bottom = `${q.y}%`;
+        donut.style.borderColor = colour;
+        donut.dataset.tool = String(handle);
+        donut.dataset.mark = String(mark);
+        nodes.push(donut);
+      });
+      const q = places[0];
+      const flag = document.createElement('div');
+      flag.className = 'graphFlag';
+      flag.style.left = `${Math.min(Math.max(q.x, 0), 80)}%`;
+      flag.style.bottom = `calc(${Math.min(Math.max(q.y, 0), 80)}% + 12px)`;
+      const title = document.createElement('b');
+      flag.append(title);
+      const line = (text: string) => flag.append(document.createElement('br'), document.createTextNode(text));
+      if (record.tool === 'point' && s) {
+        title.textContent = s.name;
+        line(`${fourDigits(raw[0].y)} ${s.unit} @ ${fourDigits(raw[0].x / US_PER_S)} s`);
+      } else if (record.tool === 'bestFit') {
+        this.drawBestFitTool(raw, title, line, lines);
+      } else {
+        const [a, b] = raw.map((m) => ({ x: m.x / this.xPerUnit(), y: m.y }));
+        const m = (b.y - a.y) / (b.x - a.x);
+        title.textContent = this.t('Gradient');
+        line('y = mx + c');
+        line(`m = ${fourDigits(m)}`);
+        line(`c = ${fourDigits(a.y - m * a.x)}`);
+        lines.push(
+          SvgWidget.createLine(
+            null,
+            this.xToSvg(raw[0].x),
+            this.yToSvg(raw[0].y),
+            this.xToSvg(raw[1].x),
+            this.yToSvg(raw[1].y),
+            'graphToolLine',
+          ),
+        );
+      }
+      nodes.push(flag);
+    }
+    this.toolBox.replaceChildren(...nodes);
+    this.toolLayer.replaceChildren(...lines);
+  }
+}

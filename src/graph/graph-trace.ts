@@ -1,0 +1,163 @@
+/**
+ * One series on the graph: its drawing coordinates and its segment paths. A full draw builds every
+ * segment's text once; a live delivery rewrites only the newest segment (at most 501 points), so
+ * the cost of a delivery does not grow with the length of the recording.
+ */
+import { SvgWidget } from '../charts/svg-widget.ts';
+import { barPath, linePath, SEGMENT_POINTS } from './trace-path.ts';
+
+export type TraceForm = 'line' | 'bar';
+
+export class GraphTrace {
+  readonly group: SVGGElement;
+  xs = new Float64Array(1024);
+  ys = new Float64Array(1024);
+  count = 0;
+  /** How many of the series' samples the points stand for (more than `count` when thinned). */
+  drawnSamples = 0;
+  private segments: SVGElement[] = [];
+  /** Each segment's x extent (its points run in time order), for leaving out those off screen. */
+  private segmentX: Array<[number, number]> = [];
+  private hidden = new Set<number>();
+  private excluded: SVGElement | null = null;
+  /** Total characters of path text written, for the benchmarks. */
+  textLength = 0;
+
+  constructor(
+    readonly seriesId: string,
+    private colour: string,
+    private form: TraceForm,
+    private barBase = 0,
+  ) {
+    this.group = SvgWidget.createG(null) as SVGGElement;
+    this.group.setAttribute('class', 'graphTrace');
+    this.group.dataset.series = seriesId;
+  }
+
+  setForm(form: TraceForm, barBase: number): void {
+    this.form = form;
+    this.barBase = barBase;
+  }
+
+  setColour(colour: string): void {
+    this.colour = colour;
+    for (const p of this.segments) p.style.stroke = colour;
+  }
+
+  ensure(capacity: number): void {
+    if (capacity <= this.xs.length) return;
+    let size = this.xs.length;
+    while (size < capacity) size *= 2;
+    const xs = new Float64Array(size);
+    const ys = new Float64Array(size);
+    xs.set(this.xs.subarray(0, this.count));
+    ys.set(this.ys.subarray(0, this.count));
+    this.xs = xs;
+    this.ys = ys;
+  }
+
+  clear(): void {
+    this.count = 0;
+    this.drawnSamples = 0;
+    this.segments = [];
+    this.segmentX = [];
+    this.hidden.clear();
+    this.textLength = 0;
+    this.excluded = null;
+    this.group.replaceChildren();
+  }
+
+  private extent(from: number, to: number): [number, number] {
+    let lo = Infinity;
+    let hi = -Infinity;
+    // The ends are enough for points in time order; a gap at an end is looked past.
+    for (let i = from; i < to && !(lo <= hi); i++) if (Number.isFinite(this.xs[i])) lo = hi = this.xs[i];
+    for (let i = to - 1; i >= from; i--)
+      if (Number.isFinite(this.xs[i])) {
+        hi = Math.max(hi, this.xs[i]);
+        break;
+      }
+    return [lo, hi];
+  }
+
+  /** Takes out of the drawing the segments wholly outside x0..x1, and puts back the others. */
+  showWindow(x0: number, x1: number): void {
+    for (let s = 0; s < this.segments.length; s++) {
+      const [lo, hi] = this.segmentX[s] ?? [-Infinity, Infinity];
+      const off = hi < x0 || lo > x1;
+      if (off === this.hidden.has(s)) continue;
+      if (off) this.hidden.add(s);
+      else this.hidden.delete(s);
+      this.segments[s].style.display = off ? 'none' : '';
+    }
+  }
+
+  private text(from: number, to: number): string {
+    return this.form === 'bar'
+      ? barPath(this.xs, this.ys, from, to, this.barBase)
+      : linePath(this.xs, this.ys, from, to);
+  }
+
+  private newSegment(): SVGElement {
+    const p = SvgWidget.createPath(null, this.colour, 'graphSegment');
+    this.segments.push(p);
+    return p;
+  }
+
+  /** Draws every point held, one path per segment, added to the document in one go. */
+  drawAll(): void {
+    this.segments = [];
+    this.textLength = 0;
+    const frag = document.createDocumentFragment();
+    for (let from = 0; from < this.count; from += SEGMENT_POINTS) {
+      const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
+      const d = this.text(from, to);
+      const p = this.newSegment();
+      this.segmentX.push(this.extent(from, to));
+      p.setAttribute('d', d);
+      this.textLength += d.length;
+      frag.append(p);
+    }
+    this.group.replaceChildren(frag);
+  }
+
+  /** Draws the points from `first` on, rewriting only the segments they fall into. */
+  drawFrom(first: number): void {
+    if (this.count === 0) return;
+    const firstSegment = Math.max(0, Math.floor(Math.max(0, first - 1) / SEGMENT_POINTS));
+    const lastSegment = Math.floor(Math.max(0, this.count - 2) / SEGMENT_POINTS);
+    for (let s = firstSegment; s <= lastSegment; s++) {
+      const from = s * SEGMENT_POINTS;
+      const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
+      const d = this.text(from, to);
+      this.segmentX[s] = this.extent(from, to);
+      let p = this.segments[s];
+      if (!p) {
+        p = this.newSegment();
+        this.group.append(p);
+      } else {
+        this.textLength -= p.getAttribute('d')?.length ?? 0;
+      }
+      p.setAttribute('d', d);
+      this.textLength += d.length;
+    }
+  }
+
+  /** The crosses of the excluded samples, one path after the segments. */
+  setExcluded(d: string): void {
+    this.excluded?.remove();
+    this.excluded = null;
+    if (!d) return;
+    this.excluded = SvgWidget.createPath(null, this.colour, 'graphExcluded');
+    this.excluded.setAttribute('d', d);
+    this.group.append(this.excluded);
+  }
+
+  addExcluded(d: string): void {
+    this.setExcluded((this.excluded?.getAttribute('d') ?? '') + d);
+  }
+
+  get segmentCount(): number {
+    return this.segments.length;
+  }
+}

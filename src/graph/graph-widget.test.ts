@@ -1,0 +1,191 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addSeries, chartEnv, type ChartEnv } from '../charts/testing/chart-env.ts';
+import { ViewHost } from '../charts/testing/view-host.ts';
+import type { Sample } from '../data/sample.ts';
+import { GraphPlot, type PlotSeries } from './graph-plot.ts';
+import { BarWidget, GraphWidget } from './graph-widget.ts';
+
+let env: ChartEnv;
+beforeEach(() => {
+  vi.useFakeTimers();
+  env = chartEnv();
+});
+afterEach(() => vi.useRealTimers());
+
+function liveGraph(kind: 'graphLine' | 'graphBar', details: Record<string, unknown> = {}) {
+  const view = new ViewHost('item0', { graphLine: GraphWidget, graphBar: BarWidget });
+  document.body.append(view.it);
+  const id = addSeries(env, details);
+  view.showGroup(env.datastore.getSeriesGroup(id)!);
+  env.settings.set('item0', { innards: kind });
+  return { view, id, plot: () => (view.chart as GraphWidget).getGraphPlot()! };
+}
+
+const paths = (root: Element) => [...root.querySelectorAll('.graphSegment')].map((p) => p.getAttribute('d'));
+
+describe('graph in a view', () => {
+  it('draws the store\u2019s samples, and a live delivery onto the trace without a full redraw', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({ [id]: [0, 1, 2].map((i) => ({ time: i * 1e6, value: 20 + i })) });
+    vi.advanceTimersByTime(250);
+    expect(paths(view.body.it)).toHaveLength(1);
+    const redraws = plot().fullRedraws;
+    // A second reading at the last time lies on the axes, so it goes onto the trace.
+    env.datastore.addSamples({ [id]: [{ time: 2e6, value: 21 }] });
+    const d = paths(view.body.it)[0]!;
+    expect(d.match(/L/g)).toHaveLength(3);
+    vi.advanceTimersByTime(250);
+    expect(plot().fullRedraws).toBe(redraws);
+    // One beyond the end of the time axis asks for a full redraw, which widens the axis.
+    env.datastore.addSamples({ [id]: [{ time: 30e6, value: 21 }] });
+    expect(plot().isRedrawRequested()).toBe(true);
+    vi.advanceTimersByTime(250);
+    expect(plot().fullRedraws).toBe(redraws + 1);
+    expect(Number(plot().xAxisWidget.shownTicks().at(-1))).toBeGreaterThanOrEqual(30);
+  });
+
+  it('draws bars as the bar chart, and writes names as text', () => {
+    const { view, id } = liveGraph('graphBar', { name: '<img src=x onerror=alert(1)>' });
+    env.datastore.addSamples({ [id]: [0, 1].map((i) => ({ time: i * 1e6, value: 50 })) });
+    vi.advanceTimersByTime(250);
+    expect(paths(view.body.it)[0]).toMatch(/^M0 [-\d.]+L0 /);
+    expect(view.body.it.querySelector('img')).toBeNull();
+    expect(view.body.it.querySelector('.graphAxisY .graphAxisTitle')!.textContent).toContain('<img');
+  });
+
+  it('follows the tool setting and stops its timers when closed', () => {
+    const base = vi.getTimerCount();
+    const { plot } = liveGraph('graphLine');
+    env.settings.set('tool', 'zoom');
+    expect(plot().plotBox.dataset.tool).toBe('zoom');
+    env.settings.set('item0', { innards: null });
+    expect(vi.getTimerCount()).toBe(base);
+  });
+});
+
+/** A small fixed graph: three seconds of one series, drawn at the default 100 px. */
+function fixedPlot(values: Array<number | null>): GraphPlot {
+  const samples: Sample[] = values.map((value, i) => ({ time: i * 1e6, value, n: i + 1 }));
+  const series: PlotSeries = { id: 's1', name: 'Temp', unit: '°C', colour: '#1f6fc0', samples };
+  const plot = new GraphPlot({ chartId: 'v', logMode: { displayDuration: 4e6 } });
+  plot.setSeries([series]);
+  plot.redraw();
+  return plot;
+}
+
+const picture = (plot: GraphPlot) => ({
+  svg: plot.svg.outerHTML,
+  x: plot.xAxisWidget.shownTicks(),
+  y: plot.yAxisWidget.shownTicks(),
+  titles: [plot.xAxisWidget, plot.yAxisWidget].map(
+    (a) => a.element.querySelector('.graphAxisTitle')!.textContent,
+  ),
+});
+
+describe('fixed graphs', () => {
+  it('one trace with its axes and ticks', () => {
+    expect(picture(fixedPlot([10, 12, 11, 15]))).toMatchSnapshot();
+  });
+
+  it('a gap and one cursor', () => {
+    const plot = fixedPlot([10, null, Number.NaN, 15, 14]);
+    plot.setCursorTime(0, 2.6e6);
+    expect(plot.getCursorTimes()[0]).toBe(3e6);
+    expect(picture(plot)).toMatchSnapshot();
+  });
+
+  it('the same trace as bars', () => {
+    const plot = fixedPlot([10, 12, 11, 15]);
+    plot.setForm('bar');
+    plot.redraw();
+    expect(picture(plot).svg).toMatchSnapshot();
+  });
+});
+
+describe('sticky tools on a growing recording', () => {
+  it('stay on their sample when the time axis changes from seconds to minutes', () => {
+    const samples: Sample[] = Array.from({ length: 20 }, (_, i) => ({
+      time: i * 1e6,
+      value: i % 5,
+      n: i + 1,
+    }));
+    const series: PlotSeries = { id: 's1', name: 'Temp', unit: '°C', colour: '#000', samples };
+    const plot = new GraphPlot({ chartId: 'v' });
+    plot.setSeries([series]);
+    plot.redraw();
+    expect(plot.xAxis.getCurrentUnit()).toBe('s');
+    const handle = plot.placePointTool({ x: 50, y: 50 })!;
+    const record = () =>
+      [...plot.tools.getChartTools('v').values()][0] as { marks: { x: number }[]; marksRaw: { x: number }[] };
+    const placedUs = record().marksRaw[0].x;
+    expect(record().marks[0].x).toBe(placedUs / 1e6);
+
+    for (let i = 20; i < 600; i++) samples.push({ time: i * 1e6, value: i % 5, n: i + 1 });
+    plot.redraw();
+    expect(plot.xAxis.getCurrentUnit()).toBe('m');
+    expect(record().marksRaw[0].x).toBe(placedUs);
+    // Files and viewers get the mark in the unit the axis shows now.
+    expect(record().marks[0].x).toBeCloseTo(placedUs / 60e6, 9);
+    expect(handle).toBeGreaterThan(0);
+  });
+});
+
+describe('zoom windows', () => {
+  it.each([
+    // point, factor, from window, expected x window
+    [{ x: 90, y: 50 }, 0.5, [0, 100], [50, 100]],
+    [{ x: 50, y: 50 }, 0.5, [0, 100], [25, 75]],
+    [{ x: 33.3333, y: 50 }, 2, [40, 70], [20, 80]],
+    [{ x: 0, y: 50 }, 2, [10, 70], [0, 100]],
+  ])('around %j by %d from %j gives %j', (p, factor, from, expected) => {
+    const plot = fixedPlot([1, 2, 3]);
+    plot.xAxis.setVisiblePercentViewbox(from[0], from[1]);
+    plot.zoomAround(p, factor);
+    const w = plot.xAxis.getViewboxPositionPercent();
+    expect([w.start, w.end].map((v) => Math.round(v * 100) / 100)).toEqual(expected);
+  });
+
+  it('never goes below the narrowest window, and pans stay inside the axis', () => {
+    const plot = fixedPlot([1, 2, 3]);
+    for (let i = 0; i < 40; i++) plot.zoomTo({ x: 40, y: 40 }, { x: 41, y: 41 });
+    expect(plot.xAxis.getViewboxWidthPc()).toBeCloseTo(0.01, 9);
+    expect(plot.xAxisWidget.shownTicks().length).toBeGreaterThanOrEqual(1);
+    plot.zoomOut();
+    plot.zoomTo({ x: 0, y: 0 }, { x: 50, y: 50 });
+    plot.panBy(80, 0);
+    expect(plot.xAxis.getViewboxPositionPercent()).toEqual({ start: 0, end: 50 });
+    plot.panBy(-500, 0);
+    expect(plot.xAxis.getViewboxPositionPercent()).toEqual({ start: 50, end: 100 });
+  });
+});
+
+describe('excluded samples', () => {
+  it('are left out of the line, which joins their neighbours, and marked by a cross', () => {
+    const plot = fixedPlot([10, 12, 11, 15]);
+    const samples = plot.getSeries()[0].samples as Sample[];
+    samples[1] = { ...samples[1], exclude: true };
+    plot.redraw();
+    const d = plot.svg.querySelector('.graphSegment')!.getAttribute('d')!;
+    expect(d).toBe('M0 0L50 -20L75 -100');
+    expect(plot.svg.querySelector('.graphExcluded')!.getAttribute('d')!.match(/M/g)).toHaveLength(2);
+    samples[1] = { ...samples[1], exclude: false };
+    plot.redraw();
+    expect(plot.svg.querySelector('.graphExcluded')).toBeNull();
+  });
+});
+
+describe('grid and zero line', () => {
+  it('draws a line per tick but none on the axes themselves, and a zero line when zero is shown', () => {
+    const plot = fixedPlot([-5, 5, 2]);
+    const grid = () => plot.svg.querySelector('.graphGrid')!.getAttribute('d')!;
+    expect(grid()).toBe('');
+    plot.setGrid(true);
+    const x = plot.xAxis.getNumberOfTicks();
+    const y = plot.yAxis.getNumberOfTicks();
+    expect(grid().match(/M/g)).toHaveLength(x - 1 + (y - 1));
+    expect(plot.svg.querySelector('.graphZero')!.getAttribute('d')).toMatch(/^M0 -\d+(\.\d+)?L100 /);
+    plot.setGrid(false);
+    expect(grid()).toBe('');
+  });
+});

@@ -1,0 +1,133 @@
+/**
+ * The main graph as a view hosts it: the chart contract on one side, the drawing on the other.
+ * Every notification the view passes on ends in a redraw request that the drawing's 200 ms check
+ * serves; samples delivered live are drawn onto the traces straight away. The series come from
+ * the view's swatch in its order, their samples and ranges from the data store.
+ */
+import { ChartWidget, type ChartSetup, type SamplesMap } from '../charts/chart-widget.ts';
+import { datastore, settings, tr } from '../charts/services.ts';
+import type { SwatchManagerWidget } from '../charts/swatch-manager.ts';
+import type { SettingHandler } from '../core/settings.ts';
+import { ChartTools } from './chart-tools.ts';
+import { GraphPlot, type PlotSeries, type PlotTool, type PlotToolStore } from './graph-plot.ts';
+import type { TraceForm } from './graph-trace.ts';
+
+/** The data store's tool store, so that tools are saved and shared; a store of its own without one. */
+function datastoreTools(): PlotToolStore {
+  const tools = datastore().tools as Partial<PlotToolStore> | undefined;
+  return tools && typeof tools.setChartTool === 'function' && typeof tools.getChartTools === 'function'
+    ? (tools as PlotToolStore)
+    : new ChartTools();
+}
+
+const TOOLS: readonly PlotTool[] = ['pan', 'zoom', 'cursor', 'crosshair', 'sticky'];
+
+export class GraphWidget extends ChartWidget {
+  protected plot: GraphPlot | null = null;
+  private readonly onTool: SettingHandler = (r) => this.setTool(r.setting);
+
+  constructor(
+    containerId: string,
+    seriesIds: unknown,
+    swatch: SwatchManagerWidget,
+    chartName?: string,
+    protected readonly form: TraceForm = 'line',
+  ) {
+    super(containerId, seriesIds, swatch, chartName);
+  }
+
+  initialise(): void {
+    const plot = new GraphPlot({
+      chartId: this.containerId,
+      form: this.form,
+      swatch: this.swatchWidget,
+      tools: datastoreTools(),
+      translate: tr,
+      onToolDone: (next) => settings().set('tool', next),
+    });
+    this.plot = plot;
+    this.it.append(plot.element);
+    settings().registerOnChange('tool', this.onTool);
+    this.setTool(settings().get('tool'));
+    plot.start();
+  }
+
+  private setTool(value: unknown): void {
+    const tool = TOOLS.find((t) => t === value) ?? 'pan';
+    this.plot?.setTool(tool);
+  }
+
+  /** The shown series in the swatch's order, read afresh from the store. */
+  private seriesList(): PlotSeries[] {
+    const ds = datastore();
+    const list: PlotSeries[] = [];
+    this.swatchWidget.forEachSeries((id, colour) => {
+      const s = ds.getSeriesById(id);
+      if (!s || !ds.isSeriesVisible(id)) return;
+      list.push({
+        id,
+        name: String(s.getDetail('name') ?? ''),
+        unit: String(s.getDetail('units') ?? ''),
+        colour: colour || ds.getSeriesColor(id),
+        samples: s.getAllSamples(),
+        valueRange: s.getValueRange(),
+      });
+    });
+    return list;
+  }
+
+  override onNewSetup(setup: ChartSetup): void {
+    super.onNewSetup(setup);
+    this.onFurnitureMoved();
+  }
+
+  override onSeriesChange(): void {
+    this.onFurnitureMoved();
+  }
+
+  override onFurnitureMoved(): void {
+    this.plot?.setGrid(this.swatchWidget.isGridOn());
+    this.plot?.setSeries(this.seriesList());
+  }
+
+  override onScaleChange(): void {
+    this.onFurnitureMoved();
+  }
+
+  override onNewSamples(samples: SamplesMap): void {
+    const plot = this.plot;
+    if (!plot) return;
+    // The store may hand out a new list as it grows; the drawing reads the current one.
+    const shown = new Map(plot.getSeries().map((s) => [s.id, s]));
+    let changed = false;
+    for (const id of Object.keys(samples)) {
+      const s = shown.get(id);
+      const now = datastore().getSeriesById(id);
+      if (!s || !now) continue;
+      const list = now.getAllSamples();
+      if (list !== s.samples) {
+        shown.set(id, { ...s, samples: list, valueRange: now.getValueRange() });
+        changed = true;
+      }
+    }
+    if (changed) plot.replaceSeriesData([...shown.values()]);
+    plot.onNewSamples(Object.keys(samples));
+  }
+
+  getGraphPlot(): GraphPlot | null {
+    return this.plot;
+  }
+
+  override onClose(): void {
+    settings().unregisterOnChange('tool', this.onTool);
+    this.plot?.close();
+    this.plot = null;
+  }
+}
+
+/** The graph drawn as bars, one upright bar per sample. */
+export class BarWidget extends GraphWidget {
+  constructor(containerId: string, seriesIds: unknown, swatch: SwatchManagerWidget, chartName?: string) {
+    super(containerId, seriesIds, swatch, chartName, 'bar');
+  }
+}
