@@ -209,8 +209,9 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
       loadSettings: (done) => settings().loadSettings(done),
       makeUserActions: () => void provide(USERACTIONS, new UserActions()),
       loggersReady: () => {
-        // The calculation catalogue and the cursor tools come before the calculated-series driver.
-        startAnalysis({ followTool: true });
+        // The calculation catalogue and the cursor tools come before the calculated-series driver;
+        // the Tools menu switches the tools as `tool` changes.
+        startAnalysis();
         loggers().onReady();
       },
       datastoreReady: () => use(DATASTORE).onReady(),
