@@ -198,16 +198,21 @@ export class WiFiTransport extends NativeTransport {
       return;
     }
     this.unsentBytes += frame.length;
-    void this.tcp
-      .send(id, frame)
-      .catch(() => ({ resultCode: ERR_FAILED, bytesSent: 0 }))
-      .then((r: SendResult & { wait?: boolean }) => {
+    const failed = (): void => {
+      onFail?.({});
+      if (this.socketId === id) this.disconnect();
+    };
+    void this.tcp.send(id, frame).then(
+      (r: SendResult & { wait?: boolean }) => {
         this.unsentBytes -= frame.length;
         this.waiting = r.wait === true;
-        if (r.resultCode >= 0) return;
-        onFail?.({});
-        if (this.socketId === id) this.disconnect();
-      });
+        if (r.resultCode < 0) failed();
+      },
+      () => {
+        this.unsentBytes -= frame.length;
+        failed();
+      },
+    );
   }
 
   private readonly onReceive = (e: TcpReceive): void => {
