@@ -1,56 +1,20 @@
-import { toDisposable } from '../../core/disposable.ts';
 /**
- * Stand-ins for the left bar, the home screen and the menus of subsystems still to come. Each is
- * the least that the bars and start-up need: the right element ids, the persistent-popup keys and
- * translated headers, so the program runs and every button opens something.
+ * Stand-ins for the shell's own tests: a home screen with the right element id, persistent-popup
+ * key and the one choice "Graph", and plain menus for the bars to open.
  */
 import { use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
-import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
-import { MenuPersistentWidget } from '../../toolkit/menus/menu-with-header.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
+import { MenuPersistentWidget } from '../../toolkit/menus/menu-with-header.ts';
 import type { HomeScreen } from '../neighbours.ts';
 import type { ModalWidget } from '../ui.ts';
 
-/** A menu whose screens are not built yet: its header and "No data available". */
+/** A menu with only its header and "No data available", for tests of the bars that open it. */
 export class StandInMenu extends MenuPersistentWidget implements ModalWidget {
   constructor(heading: string, width = 320) {
     super(heading, null, { width: `${width}px` });
-  }
-}
-
-/** Live readings of the connected sensor groups, every 500 ms; a stand-in for the left bar. */
-export class StandInLeftBar extends TagWidget {
-  private readonly list: TagWidget;
-
-  constructor() {
-    super('div', 'left', 'leftBar', 'NewLeftBarWidget');
-    this.addItem(new MultiWidget('STR_Sensors', null, 'leftBarHeading'));
-    this.list = this.addItem(new TagWidget('ul', 'menuSensor', 'leftBarList'));
-    const timer = setInterval(() => this.refresh(), 500);
-    this.own(toDisposable(() => clearInterval(timer)));
-    this.refresh();
-  }
-
-  refresh(): void {
-    const live = use(LOGGERS).getLiveDataByGroup();
-    this.list.emptyItems();
-    if (live.size === 0) {
-      this.list.addItem(new MultiWidget('STR_NoDataAvailable', null, 'leftBarLine'));
-      return;
-    }
-    for (const record of live.values()) {
-      const line = this.list.addItem(new TagWidget('li', null, 'leftBarLine'));
-      line.addItem(new MultiWidget(String(record.sensorName ?? ''), null, 'leftBarName'));
-      const value = record.latestValue;
-      const ndp = typeof record.sensorNdp === 'number' ? Math.max(0, Math.min(6, record.sensorNdp)) : 2;
-      const text = typeof value === 'number' ? value.toFixed(ndp) : '-';
-      const units = String(record.sensorUnits ?? '');
-      const shown = line.addItem(new MultiWidget(null, null, 'leftBarValue'));
-      shown.setText(`${text} ${units}`.trim());
-    }
   }
 }
 

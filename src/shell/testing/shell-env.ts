@@ -13,9 +13,9 @@ import { DRAG_CONTROLLER, DragController } from '../drag-controller.ts';
 import { FILE_IMPORT, HOME_SCREEN, SCREEN_MAKERS } from '../neighbours.ts';
 import type { RecordControl } from '../record-control.ts';
 import { StandInFileImport } from '../standins/file-import.ts';
-import { StandInHomeScreen } from '../standins/panels.ts';
+import { StandInHomeScreen, StandInMenu } from '../standins/panels.ts';
 import { UI, Ui } from '../ui.ts';
-import { standInScreens } from '../wiring/screens.ts';
+import { programScreens } from '../wiring/screens.ts';
 import { plainHost } from './ui-env.ts';
 
 /**
@@ -43,7 +43,15 @@ export function shellEnv(options: KitOptions = {}) {
   provide(DRAG_CONTROLLER, new DragController());
   const fileImport = new StandInFileImport();
   provide(FILE_IMPORT, fileImport);
-  provide(SCREEN_MAKERS, standInScreens());
+  // The desktop's real screens; menus that need the services of higher subsystems are stand-ins.
+  provide(SCREEN_MAKERS, {
+    ...programScreens(),
+    fileMenu: () => new StandInMenu('STR_FILE'),
+    shareMenu: () => new StandInMenu('STR_SHARE'),
+    calculatedSeriesList: () => new StandInMenu('STR_CALCULATE'),
+    setupMenu: () => new StandInMenu('STR_SETUP'),
+    loggingPanel: () => null,
+  });
   const home = new StandInHomeScreen();
   provide(HOME_SCREEN, home);
   const ui = provide(UI, new Ui(plainHost));

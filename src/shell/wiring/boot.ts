@@ -63,8 +63,8 @@ import { makeLevelManager } from '../../settings/wiring.ts';
 import { USERACTIONS, UserActions } from '../user-actions.ts';
 import { UI, Ui } from '../ui.ts';
 import { LocalAppStorage } from './local-store.ts';
-import { standInScreens } from './screens.ts';
-import { fileImport as programFileImport, subsystemScreens } from './subsystem-screens.ts';
+import { programScreens } from './screens.ts';
+import { fileImport as programFileImport } from './subsystem-screens.ts';
 import type { TestOptions } from './test-options.ts';
 
 /** The picture store `qmb.db`. */
@@ -139,7 +139,7 @@ function loadStage(parts: BootParts): { zones: Zones; drag: DragController; file
   provide(MENU_ALERT, MenuAlert);
   provide(BUSY_OVERLAY, (tag, colour, message) => new StdBusyWidget(tag, colour, message));
   const fileImport = provide(FILE_IMPORT, parts.fileImport ?? programFileImport);
-  provide(SCREEN_MAKERS, parts.screens ?? subsystemScreens(standInScreens()));
+  provide(SCREEN_MAKERS, parts.screens ?? programScreens());
   if (navigator.vendor === 'Google Inc.') provide(HOST_DEVICE, { platform: 'Chrome' });
   return { zones, drag, fileImport };
 }

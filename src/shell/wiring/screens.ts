@@ -10,7 +10,6 @@ import { BarWidget, GraphWidget } from '../../graph/graph-widget.ts';
 import type { ScreenMakers } from '../neighbours.ts';
 import { ConnectControlOptionsWidget } from '../../config/screens/devices-menu.ts';
 import { hostPlatform } from '../platform.ts';
-import { Ui } from '../ui.ts';
 import {
   consolePanel,
   dataSelectPanel,
@@ -20,7 +19,11 @@ import {
   smoothingMenu,
   toolsMenu,
 } from '../../settings/wiring.ts';
-import { StandInMenu } from '../standins/panels.ts';
+import { use } from '../../core/services.ts';
+import { makeExperimentSetup, makeLoggingPopup } from '../../experiment/screens/wire.ts';
+import { makeShareMenu } from '../../sharing/screens/share-menu.ts';
+import { UI, Ui, type ModalWidget } from '../ui.ts';
+import { calculationList, programFiles } from './subsystem-screens.ts';
 
 /** The views host the chart frame's swatch and the real chart classes, by class name. */
 function plugCharts(): void {
@@ -43,16 +46,16 @@ function plugCharts(): void {
   }
 }
 
-/** The screens of subsystems still to come, as stand-ins; each later subsystem replaces its own. */
-export function standInScreens(): ScreenMakers {
+/** The screens the shell places, made by the subsystems that own them. */
+export function programScreens(): ScreenMakers {
   return {
     stage: () => (installViewMenus(), plugCharts(), new StageWidget()),
     leftBar: () => new NewLeftBarWidget(),
     homeScreen: () => new HomeScreenWidget(),
     levelChooser: () => levelChooser(),
     devicesMenu: () => new ConnectControlOptionsWidget(),
-    fileMenu: () => new StandInMenu('STR_FILE'),
-    shareMenu: () => new StandInMenu('STR_SHARE'),
+    fileMenu: () => programFiles().fileMenu(),
+    shareMenu: () => makeShareMenu(use(UI)) as unknown as ModalWidget,
     toolsMenu: () => toolsMenu(),
     layoutMenu: () => new LayoutOptionsWidget(),
     smoothingMenu: () => smoothingMenu(),
@@ -61,9 +64,10 @@ export function standInScreens(): ScreenMakers {
         platformName: hostPlatform().devicePlatform ?? (navigator.vendor === 'Google Inc.' ? 'Chrome' : null),
         isPWA: Ui.isPWA(),
       }),
-    calculatedSeriesList: () => new StandInMenu('STR_CALCULATE'),
-    setupMenu: () => new StandInMenu('STR_SETUP'),
-    loggingPanel: () => null,
+    calculatedSeriesList: calculationList,
+    // Registers itself as the persistent popup "experiment", which the bottom bar asks for first.
+    setupMenu: () => makeExperimentSetup() as unknown as ModalWidget,
+    loggingPanel: () => makeLoggingPopup(),
     dataSelectPanel: () => dataSelectPanel(),
     firmwareProgressPanel: () => firmwareProgressPanel(),
     consolePanel: () => consolePanel(),

@@ -1,6 +1,6 @@
 /**
- * The menus of the subsystems above the shell that are built, made over the live services: the
- * calculated-series list, the Setup menu and the Logging panel.
+ * Menus and services of the subsystems above the shell made over the live services: the
+ * calculated-series list and the data files with the file import the shell hands files to.
  */
 import { LOGGER_CALCULATION } from '../../analysis/calculation.ts';
 import { DERIVED_FUNCTIONS, type LoggerDerived } from '../../analysis/logger-derived.ts';
@@ -9,15 +9,12 @@ import { DerivedSeriesListWidget } from '../../analysis/screens/calculation-scre
 import { use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { GROUPS } from '../../data/series-groups.ts';
-import { makeExperimentSetup, makeLoggingPopup } from '../../experiment/screens/wire.ts';
 import { makeProgramFiles, type ProgramFiles } from '../../files/screens/program-files.ts';
-import { makeShareMenu } from '../../sharing/screens/share-menu.ts';
-import { UI } from '../ui.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
-import type { FileImport, ScreenMakers } from '../neighbours.ts';
+import type { FileImport } from '../neighbours.ts';
 import type { ModalWidget } from '../ui.ts';
 
-function calculationList(): ModalWidget {
+export function calculationList(): ModalWidget {
   const groups = use(GROUPS);
   const engine = use(LOGGERS).getLogger(LOGGER_CALCULATION) as unknown as LoggerDerived;
   const options = (): GroupOption[] => {
@@ -45,7 +42,7 @@ function calculationList(): ModalWidget {
 let files: ProgramFiles | null = null;
 
 /** The data files, made on first use: they need the settings store, the data store and `loggers`. */
-function programFiles(): ProgramFiles {
+export function programFiles(): ProgramFiles {
   return (files ??= makeProgramFiles());
 }
 
@@ -56,16 +53,3 @@ export const fileImport: FileImport = {
   saveItOrLooseIt: (newMode, proceed, cancel) =>
     programFiles().fileImport.saveItOrLooseIt(newMode, proceed, cancel),
 };
-
-/** Replaces the stand-ins of the menus whose subsystems are there. */
-export function subsystemScreens(base: ScreenMakers): ScreenMakers {
-  return {
-    ...base,
-    fileMenu: () => programFiles().fileMenu(),
-    shareMenu: () => makeShareMenu(use(UI)) as unknown as ModalWidget,
-    calculatedSeriesList: calculationList,
-    // Registers itself as the persistent popup "experiment", which the bottom bar asks for first.
-    setupMenu: () => makeExperimentSetup() as unknown as ModalWidget,
-    loggingPanel: () => makeLoggingPopup(),
-  };
-}
