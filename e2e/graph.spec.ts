@@ -200,6 +200,29 @@ test.describe('main graph', () => {
     await page.screenshot({ path: info.outputPath('graph-best-fit-tool.png') });
   });
 
+  test('the exclude tool marks the samples inside its box as crosses', async ({ page, pagesHost }, info) => {
+    await open(page, pagesHost.url, [1, 10]);
+    await page.evaluate(() => {
+      window.graphPage.fill(100);
+      window.graphPage.redraw();
+      window.graphPage.plot().setTool('exclude');
+    });
+    const bar = page.locator('.graphExcludeBar');
+    await expect(bar).toBeVisible();
+    await drag(page, [30, 95], [55, 5]);
+    await expect(page.locator('.graphZoomBox')).toHaveAttribute('visibility', 'visible');
+    await page.screenshot({ path: info.outputPath('graph-exclude-box.png') });
+    await bar.getByRole('button', { name: 'Exclude points' }).click();
+    await expect(bar).toBeHidden();
+    await expect(page.locator('.graphExcluded')).toHaveCount(1, { timeout: 2000 });
+    const d = (await page.evaluate(() => window.graphPage.pathData())).join('');
+    // The excluded stretch leaves the line, which joins its neighbours.
+    expect(d).not.toMatch(/NaN|Infinity/);
+    await page.evaluate(() => window.graphPage.plot().setTool('pan'));
+    await expect(page.locator('.graphZoomBox')).toHaveAttribute('visibility', 'hidden');
+    await page.screenshot({ path: info.outputPath('graph-exclude-crosses.png') });
+  });
+
   test('a gap is drawn as a break in the line', async ({ page, pagesHost }, info) => {
     await open(page, pagesHost.url, [1, 10]);
     await page.evaluate(() => {

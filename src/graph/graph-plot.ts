@@ -21,6 +21,7 @@ import { ChartTools, type ChartToolMark, type ChartToolRecord } from './chart-to
 import { GraphTrace, type TraceForm } from './graph-trace.ts';
 import { pathNumber, SKIP } from './trace-path.ts';
 import { nearestSampleIndex } from './nearest.ts';
+import { ExcludeButtons, type ExcludeAction } from './graph-buttons.ts';
 import { lowerBound } from '../data/series-queries.ts';
 import { rawMarks, writeMarks, type StickyRecord } from './tool-marks.ts';
 
@@ -41,7 +42,7 @@ export interface PlotToolStore {
   getChartTools(chartId?: string | null): Map<number, unknown>;
 }
 
-export type PlotTool = 'pan' | 'zoom' | 'cursor' | 'crosshair' | 'sticky';
+export type PlotTool = 'pan' | 'zoom' | 'cursor' | 'crosshair' | 'sticky' | 'exclude';
 export type OverlayKey = 'gradient' | 'stats' | 'bestFit' | 'area';
 
 export interface PlotOptions {
@@ -57,6 +58,8 @@ export interface PlotOptions {
   onToolDone?: (next: PlotTool) => void;
   /** Text of the interface (titles, readout names) through the translation table. */
   translate?: (key: string) => string;
+  /** Marks or clears the samples inside the exclude tool's box; without it the tool does nothing. */
+  onExclude?: ExcludeAction;
 }
 
 const US_PER_S = 1_000_000;
@@ -194,6 +197,7 @@ export class GraphPlot {
   private readonly toolBox: HTMLDivElement;
   private readonly buttonBox: HTMLDivElement;
   private readonly click: ClickController;
+  readonly excludeBar: ExcludeButtons;
   private series: PlotSeries[] = [];
   private readonly traces = new Map<string, GraphTrace>();
   private form: TraceForm;
@@ -285,6 +289,13 @@ export class GraphPlot {
     const corner = this.div('graphCorner');
     this.element.append(this.yAxisWidget.element, this.plotBox, corner, this.xAxisWidget.element);
     this.addButton('graphZoomOut', this.t('Zoom out'), () => this.zoomOut());
+    this.excludeBar = new ExcludeButtons(
+      this.xAxis,
+      this.yAxis,
+      (x, y, exclude) => options.onExclude?.(x, y, exclude),
+      (k) => this.t(k),
+    );
+    this.plotBox.append(this.excludeBar.element);
 
     this.click = new ClickController(this.plotBox);
     this.click.start({
@@ -722,6 +733,11 @@ export class GraphPlot {
   // Pointer tools
 
   setTool(tool: PlotTool): void {
+    if (tool === 'exclude') this.excludeBar.show(true);
+    else if (this.tool === 'exclude') {
+      this.excludeBar.reset();
+      this.setSelectBox(null, null);
+    }
     this.tool = tool;
     this.plotBox.dataset.tool = tool;
     for (const l of this.crossLines)
@@ -758,14 +774,8 @@ export class GraphPlot {
     if (this.tool === 'pan' && this.lastPan) {
       this.panBy(current.x - this.lastPan.x, current.y - this.lastPan.y);
       this.lastPan = current;
-    } else if (this.tool === 'zoom') {
-      const a = this.visibleToSvg(start);
-      const b = this.visibleToSvg(current);
-      this.zoomRect.setAttribute('x', String(Math.min(a.x, b.x)));
-      this.zoomRect.setAttribute('y', String(Math.min(a.y, b.y)));
-      this.zoomRect.setAttribute('width', String(Math.abs(a.x - b.x)));
-      this.zoomRect.setAttribute('height', String(Math.abs(a.y - b.y)));
-      this.zoomRect.setAttribute('visibility', 'visible');
+    } else if (this.tool === 'zoom' || this.tool === 'exclude') {
+      this.setSelectBox(start, current);
     } else if (this.dragging?.kind === 'cursor') {
       this.moveCursorToPc(this.dragging.index, current.x);
     } else if (this.dragging?.kind === 'tool') {
@@ -773,9 +783,37 @@ export class GraphPlot {
     }
   }
 
-  private onUp(start: PercentPosition, current: PercentPosition): void {
-    if (this.tool === 'zoom') {
+  /** The rubber band between two points in percent of the visible window; hidden for none. */
+  private setSelectBox(start: PercentPosition | null, current: PercentPosition | null): void {
+    if (!start || !current) {
       this.zoomRect.setAttribute('visibility', 'hidden');
+      return;
+    }
+    const a = this.visibleToSvg(start);
+    const b = this.visibleToSvg(current);
+    this.zoomRect.setAttribute('x', String(Math.min(a.x, b.x)));
+    this.zoomRect.setAttribute('y', String(Math.min(a.y, b.y)));
+    this.zoomRect.setAttribute('width', String(Math.abs(a.x - b.x)));
+    this.zoomRect.setAttribute('height', String(Math.abs(a.y - b.y)));
+    this.zoomRect.setAttribute('visibility', 'visible');
+  }
+
+  /** A point in percent of the visible window as percent of the whole axes. */
+  private visibleToAxisPc(p: PercentPosition): PercentPosition {
+    const xw = this.xAxis.getViewboxPositionPercent();
+    const yw = this.yAxis.getViewboxPositionPercent();
+    return {
+      x: xw.start + (p.x * (xw.end - xw.start)) / 100,
+      y: yw.start + (p.y * (yw.end - yw.start)) / 100,
+    };
+  }
+
+  private onUp(start: PercentPosition, current: PercentPosition): void {
+    if (this.tool === 'exclude') {
+      this.setSelectBox(start, current);
+      this.excludeBar.activate(this.visibleToAxisPc(start), this.visibleToAxisPc(current));
+    } else if (this.tool === 'zoom') {
+      this.setSelectBox(null, null);
       if (Math.abs(start.x - current.x) > 1 && Math.abs(start.y - current.y) > 1) this.zoomTo(start, current);
       // A click halves both windows around the point, the box held inside the axes.
       else if (start.x === current.x && start.y === current.y) this.zoomAround(current, 0.5);
@@ -815,11 +853,8 @@ export class GraphPlot {
       el.setAttribute('x2', String(x2));
       el.setAttribute('y2', String(y2));
     }
-    const xw = this.xAxis.getViewboxPositionPercent();
-    const yw = this.yAxis.getViewboxPositionPercent();
-    const xPc = xw.start + (p.x * (xw.end - xw.start)) / 100;
-    const yPc = yw.start + (p.y * (yw.end - yw.start)) / 100;
-    this.crossReadout.textContent = `${this.xAxis.mapPercentToFormattedValue(xPc)}, ${this.yAxis.mapPercentToFormattedValue(yPc)}`;
+    const pc = this.visibleToAxisPc(p);
+    this.crossReadout.textContent = `${this.xAxis.mapPercentToFormattedValue(pc.x)}, ${this.yAxis.mapPercentToFormattedValue(pc.y)}`;
     const s = this.crossReadout.style;
     s.left = p.x > 50 ? '' : `calc(${p.x}% + 6px)`;
     s.right = p.x > 50 ? `calc(${100 - p.x}% + 6px)` : '';

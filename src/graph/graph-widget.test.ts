@@ -64,6 +64,59 @@ describe('graph in a view', () => {
   });
 });
 
+describe('exclude tool in a view', () => {
+  const rect = { left: 0, top: 0, width: 100, height: 100, right: 100, bottom: 100, x: 0, y: 0 } as DOMRect;
+  const mouse = (el: EventTarget, type: string, x: number, y: number) =>
+    el.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: 100 - y }));
+  const press = (root: Element, text: string) => {
+    const b = [...root.querySelectorAll('button')].find((x) => x.textContent === text)!;
+    mouse(b, 'mousedown', 0, 0);
+    mouse(b, 'mouseup', 0, 0);
+  };
+
+  it('marks the samples inside the dragged box, includes them again, and redraws each time', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({ [id]: [0, 1, 2, 3, 4].map((i) => ({ time: i * 1e6, value: 10 + 20 * i })) });
+    vi.advanceTimersByTime(250);
+    const box = plot().plotBox;
+    box.getBoundingClientRect = () => rect;
+    env.settings.set('tool', 'exclude');
+    const bar = plot().excludeBar;
+    expect(bar.isShown()).toBe(true);
+    const changed = vi.fn();
+    env.settings.registerOnChange('dataChanged', changed);
+    // From the upper right to the lower left of the middle of the picture.
+    const x = (t: number) => (t / plot().xAxis.getMaxUnscaled()) * 100;
+    mouse(box, 'mousedown', x(2.5e6), 95);
+    mouse(document, 'mousemove', x(0.5e6), 1);
+    vi.advanceTimersByTime(100);
+    mouse(document, 'mouseup', x(0.5e6), 1);
+    expect(bar.getRanges().x).toEqual({ min: expect.closeTo(0.5e6, -3), max: expect.closeTo(2.5e6, -3) });
+    press(view.body.it, 'Exclude points');
+    const excluded = () =>
+      env.datastore
+        .getSeriesById(id)!
+        .getAllSamples()
+        .map((s) => !!s.exclude);
+    expect(excluded()).toEqual([false, true, true, false, false]);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(bar.isShown()).toBe(false);
+    vi.advanceTimersByTime(250);
+    expect(view.body.it.querySelector('.graphExcluded')?.getAttribute('d')).toMatch(/M/);
+    // Include over the same box clears them; over samples not excluded it still tells the views.
+    for (let i = 0; i < 2; i++) {
+      mouse(box, 'mousedown', x(0.5e6), 1);
+      mouse(document, 'mousemove', x(2.5e6), 95);
+      mouse(document, 'mouseup', x(2.5e6), 95);
+      press(view.body.it, 'Include points');
+    }
+    expect(excluded()).toEqual([false, false, false, false, false]);
+    expect(changed).toHaveBeenCalledTimes(3);
+    env.settings.set('tool', 'pan');
+    expect(bar.isShown()).toBe(false);
+  });
+});
+
 /** A small fixed graph: three seconds of one series, drawn at the default 100 px. */
 function fixedPlot(values: Array<number | null>): GraphPlot {
   const samples: Sample[] = values.map((value, i) => ({ time: i * 1e6, value, n: i + 1 }));

@@ -5,12 +5,13 @@
  * the view's swatch in its order, their samples and ranges from the data store.
  */
 import { ChartWidget, type ChartSetup, type SamplesMap } from '../charts/chart-widget.ts';
-import { datastore, settings, tr } from '../charts/services.ts';
+import { datastore, isViewer, settings, tr, zoneMsg } from '../charts/services.ts';
 import type { SwatchManagerWidget } from '../charts/swatch-manager.ts';
 import type { SettingHandler } from '../core/settings.ts';
 import { ChartTools } from './chart-tools.ts';
 import { GraphPlot, type PlotSeries, type PlotTool, type PlotToolStore } from './graph-plot.ts';
 import type { TraceForm } from './graph-trace.ts';
+import type { ValueRange } from './graph-buttons.ts';
 
 /** The data store's tool store, so that tools are saved and shared; a store of its own without one. */
 function datastoreTools(): PlotToolStore {
@@ -20,7 +21,7 @@ function datastoreTools(): PlotToolStore {
     : new ChartTools();
 }
 
-const TOOLS: readonly PlotTool[] = ['pan', 'zoom', 'cursor', 'crosshair', 'sticky'];
+const TOOLS: readonly PlotTool[] = ['pan', 'zoom', 'cursor', 'crosshair', 'sticky', 'exclude'];
 
 export class GraphWidget extends ChartWidget {
   protected plot: GraphPlot | null = null;
@@ -44,6 +45,7 @@ export class GraphWidget extends ChartWidget {
       tools: datastoreTools(),
       translate: tr,
       onToolDone: (next) => settings().set('tool', next),
+      onExclude: (x, y, exclude) => this.excludeSamples(x, y, exclude),
     });
     this.plot = plot;
     this.it.append(plot.element);
@@ -53,8 +55,27 @@ export class GraphWidget extends ChartWidget {
   }
 
   private setTool(value: unknown): void {
-    const tool = TOOLS.find((t) => t === value) ?? 'pan';
+    let tool = TOOLS.find((t) => t === value) ?? 'pan';
+    // A viewer copy only looks: it never marks the teacher's samples.
+    if (tool === 'exclude' && isViewer()) tool = 'pan';
     this.plot?.setTool(tool);
+  }
+
+  /** The x group of an x-y plot: the selected one, or the only one on an all-series x axis. */
+  private excludeXGroup(): number | null {
+    const swatch = this.swatchWidget;
+    if (!swatch.isXyPlot()) return null;
+    const selected = swatch.getSelectedGroup('x');
+    if (selected != null) return selected;
+    const onX = swatch.getGroupsForAxis('x');
+    return swatch.getAxisType('x') === 'allSeries' && onX.length === 1 ? onX[0] : null;
+  }
+
+  /** Marks, or clears the mark of, the view's samples inside both ranges; the store redraws the views. */
+  excludeSamples(x: ValueRange, y: ValueRange, exclude: boolean): void {
+    const group = this.excludeXGroup();
+    zoneMsg('exclude', () => `group ${String(group)} x ${x.min}..${x.max} y ${y.min}..${y.max}`);
+    datastore().excludeSamples(x, y, group, this.swatchWidget.getSeriesList(), exclude);
   }
 
   /** The shown series in the swatch's order, read afresh from the store. */
