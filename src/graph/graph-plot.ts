@@ -42,7 +42,8 @@ export interface PlotToolStore {
   getChartTools(chartId?: string | null): Map<number, unknown>;
 }
 
-export type PlotTool = 'pan' | 'zoom' | 'cursor' | 'crosshair' | 'sticky' | 'exclude';
+export type PlotTool =
+  'pan' | 'zoom' | 'zoomOut' | 'zoomReset' | 'cursor' | 'crosshair' | 'sticky' | 'exclude';
 export type OverlayKey = 'gradient' | 'stats' | 'bestFit' | 'area';
 
 export interface PlotOptions {
@@ -60,6 +61,8 @@ export interface PlotOptions {
   translate?: (key: string) => string;
   /** Marks or clears the samples inside the exclude tool's box; without it the tool does nothing. */
   onExclude?: ExcludeAction;
+  /** Hears, after the release, that a zoom box was narrower than the narrowest window. */
+  onMaxZoom?: () => void;
 }
 
 const US_PER_S = 1_000_000;
@@ -688,6 +691,11 @@ export class GraphPlot {
   zoomTo(a: PercentPosition, b: PercentPosition): void {
     const xw = this.xAxis.getViewboxPositionPercent();
     const yw = this.yAxis.getViewboxPositionPercent();
+    const width = (w: { start: number; end: number }, p: number, q: number) =>
+      (Math.abs(p - q) * (w.end - w.start)) / 100;
+    // Deferred, so that the alert opens once the release is handled and the tool is panning again.
+    if (width(xw, a.x, b.x) < MIN_WINDOW_PC || width(yw, a.y, b.y) < MIN_WINDOW_PC)
+      setTimeout(() => this.options.onMaxZoom?.(), 0);
     this.xAxis.setVisiblePercentViewbox(...windowOf(xw, a.x, b.x));
     this.yAxis.setVisiblePercentViewbox(...windowOf(yw, a.y, b.y));
     this.afterWindowChange();
@@ -733,6 +741,8 @@ export class GraphPlot {
   // Pointer tools
 
   setTool(tool: PlotTool): void {
+    // Zoom reset acts at once; the tool stays until something sets another.
+    if (tool === 'zoomReset') this.zoomOut();
     if (tool === 'exclude') this.excludeBar.show(true);
     else if (this.tool === 'exclude') {
       this.excludeBar.reset();
@@ -814,10 +824,15 @@ export class GraphPlot {
       this.excludeBar.activate(this.visibleToAxisPc(start), this.visibleToAxisPc(current));
     } else if (this.tool === 'zoom') {
       this.setSelectBox(null, null);
-      if (Math.abs(start.x - current.x) > 1 && Math.abs(start.y - current.y) > 1) this.zoomTo(start, current);
-      // A click halves both windows around the point, the box held inside the axes.
-      else if (start.x === current.x && start.y === current.y) this.zoomAround(current, 0.5);
+      // A click halves both windows around the point, the box held inside the axes; any drag
+      // zooms to its box, raised to the narrowest window where it is thinner.
+      if (start.x === current.x && start.y === current.y) this.zoomAround(current, 0.5);
+      else this.zoomTo(start, current);
       // Zooming is one-shot: the tool goes back to panning.
+      this.setTool('pan');
+      this.options.onToolDone?.('pan');
+    } else if (this.tool === 'zoomOut') {
+      this.zoomAround(current, 2);
       this.setTool('pan');
       this.options.onToolDone?.('pan');
     } else if (this.tool === 'sticky' && !this.dragging) {
@@ -907,6 +922,16 @@ export class GraphPlot {
     }
     this.cursors[index].time = time;
     this.drawCursors();
+  }
+
+  /** Brings the shown cursors into the visible window: one to its middle, two to its quarters. */
+  findCursors(): void {
+    const shown = this.cursors.filter((c) => c.time !== null).length;
+    if (shown === 1) this.moveCursorToPc(this.cursors[0].time !== null ? 0 : 1, 50);
+    else if (shown === 2) {
+      this.moveCursorToPc(0, 25);
+      this.moveCursorToPc(1, 75);
+    }
   }
 
   getCursorTimes(): [number | null, number | null] {
@@ -1080,6 +1105,11 @@ export class GraphPlot {
     const handle = this.tools.setChartTool(null, record);
     this.drawTools();
     return typeof handle === 'number' ? handle : null;
+  }
+
+  /** A point tool on the sample nearest the middle of the visible window. */
+  addPointTool(): number | null {
+    return this.placePointTool({ x: 50, y: 50 });
   }
 
   /**

@@ -5,6 +5,9 @@ import { ViewHost } from '../charts/testing/view-host.ts';
 import type { Sample } from '../data/sample.ts';
 import { GraphPlot, type PlotSeries } from './graph-plot.ts';
 import { BarWidget, GraphWidget } from './graph-widget.ts';
+import type { LineStyleSelectWidget } from './line-style-select.ts';
+import type { Widget } from '../toolkit/widget.ts';
+import { MenuAlert } from '../toolkit/alerts/menu-alert.ts';
 
 let env: ChartEnv;
 beforeEach(() => {
@@ -114,6 +117,84 @@ describe('exclude tool in a view', () => {
     expect(changed).toHaveBeenCalledTimes(3);
     env.settings.set('tool', 'pan');
     expect(bar.isShown()).toBe(false);
+  });
+});
+
+describe('view menu lines', () => {
+  const text = (w: Widget | null) => w?.it.textContent ?? '';
+  const menu = (view: ViewHost) => (view.chart as GraphWidget).getOptionButtons();
+  const pick = (view: ViewHost, name: string) => menu(view).find((w) => text(w) === name)!;
+
+  it('offers its lines in order, Multi Scale only while no axis uses the user range', () => {
+    const { view } = liveGraph('graphLine');
+    const names = menu(view).map(text);
+    expect(names).toEqual([
+      'Grid',
+      'MarkerLineMarker and line',
+      'Point Value',
+      'Gradient',
+      'Best Fit',
+      'Zoom in',
+      'Zoom out',
+      'Zoom off',
+      'Find Cursors',
+      'Multi Scale',
+    ]);
+    expect(menu(view)[3]!.getLevelTag()).toBe('toolGradient');
+    expect(menu(view)[4]!.getLevelTag()).toBe('toolBestFit');
+    view.swatch.setAxisRange('y', 'user');
+    expect(menu(view).map(text)).not.toContain('Multi Scale');
+  });
+
+  it('keeps exactly one line style on and stores a new one', () => {
+    const { view, plot } = liveGraph('graphLine');
+    const styles = menu(view)[1] as LineStyleSelectWidget;
+    const flip = (key: 'marker' | 'line' | 'lineAndMarker') => styles.switches.get(key)!.sw.it.click();
+    const on = () => [...styles.switches].filter(([, w]) => w.sw.status).map(([k]) => k);
+    plot().redraw();
+    flip('line');
+    expect(on()).toEqual(['line']);
+    expect(plot().isRedrawRequested()).toBe(false);
+    flip('marker');
+    expect(on()).toEqual(['marker']);
+    expect(view.swatch.getLineStyle()).toBe('marker');
+    expect(plot().isRedrawRequested()).toBe(true);
+  });
+
+  it('finds the cursors inside the window, and Zoom off shows the whole graph and pans', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({ [id]: Array.from({ length: 101 }, (_, i) => ({ time: i * 1e5, value: i })) });
+    vi.advanceTimersByTime(250);
+    const p = plot();
+    p.setCursorTime(0, 0);
+    p.setCursorTime(1, 10e6);
+    p.xAxis.setVisiblePercentViewbox(40, 60);
+    const max = p.xAxis.getMaxUnscaled();
+    pick(view, 'Find Cursors').it.click();
+    expect(p.getCursorTimes().map((t) => Math.round((t! / max) * 100))).toEqual([45, 55]);
+    // One cursor goes to the middle.
+    p.setCursorTime(1, null);
+    p.xAxis.setVisiblePercentViewbox(0, 100);
+    pick(view, 'Find Cursors').it.click();
+    expect(Math.round((p.getCursorTimes()[0]! / max) * 100)).toBe(50);
+    p.xAxis.setVisiblePercentViewbox(10, 20);
+    pick(view, 'Zoom off').it.click();
+    expect(env.settings.get('tool')).toBe('pan');
+    expect(p.xAxis.getViewboxPositionPercent()).toEqual({ start: 0, end: 100 });
+  });
+
+  it('warns once a zoom box is thinner than the narrowest window', () => {
+    const { plot } = liveGraph('graphLine');
+    const shown = vi.spyOn(MenuAlert, 'showFormattedOk').mockImplementation(() => {});
+    plot().zoomTo({ x: 10, y: 10 }, { x: 10.005, y: 60 });
+    expect(shown).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(shown).toHaveBeenCalledWith('Warning', 'Maximum zoom reached.', null, expect.any(Function));
+    expect(plot().xAxis.getViewboxWidthPc()).toBeCloseTo(0.01);
+    plot().zoomOut();
+    plot().zoomTo({ x: 10, y: 10 }, { x: 30, y: 60 });
+    vi.advanceTimersByTime(1);
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 });
 

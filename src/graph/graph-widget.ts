@@ -5,7 +5,12 @@
  * the view's swatch in its order, their samples and ranges from the data store.
  */
 import { ChartWidget, type ChartSetup, type SamplesMap } from '../charts/chart-widget.ts';
-import { datastore, isViewer, settings, tr, zoneMsg } from '../charts/services.ts';
+import { datastore, isViewer, settings, tr, ui, zoneMsg } from '../charts/services.ts';
+import { MenuAlert } from '../toolkit/alerts/menu-alert.ts';
+import { ZubButton } from '../toolkit/buttons/zub-button.ts';
+import { SwitchOptionWidget } from '../toolkit/inputs/switches.ts';
+import type { Widget } from '../toolkit/widget.ts';
+import { LineStyleSelectWidget } from './line-style-select.ts';
 import type { SwatchManagerWidget } from '../charts/swatch-manager.ts';
 import type { SettingHandler } from '../core/settings.ts';
 import { ChartTools } from './chart-tools.ts';
@@ -21,7 +26,19 @@ function datastoreTools(): PlotToolStore {
     : new ChartTools();
 }
 
-const TOOLS: readonly PlotTool[] = ['pan', 'zoom', 'cursor', 'crosshair', 'sticky', 'exclude'];
+const TOOLS: readonly PlotTool[] = [
+  'pan',
+  'zoom',
+  'zoomOut',
+  'zoomReset',
+  'cursor',
+  'crosshair',
+  'sticky',
+  'exclude',
+];
+
+/** Closes the view menu, and with it every popup. */
+const closeMenu = (): void => ui()?.setModal(null);
 
 export class GraphWidget extends ChartWidget {
   protected plot: GraphPlot | null = null;
@@ -46,6 +63,7 @@ export class GraphWidget extends ChartWidget {
       translate: tr,
       onToolDone: (next) => settings().set('tool', next),
       onExclude: (x, y, exclude) => this.excludeSamples(x, y, exclude),
+      onMaxZoom: () => MenuAlert.showFormattedOk('Warning', 'Maximum zoom reached.', null, () => {}),
     });
     this.plot = plot;
     this.it.append(plot.element);
@@ -133,6 +151,76 @@ export class GraphWidget extends ChartWidget {
     }
     if (changed) plot.replaceSeriesData([...shown.values()]);
     plot.onNewSamples(Object.keys(samples));
+  }
+
+  /** The graph's own lines of the view menu, made afresh each time the menu opens. */
+  override getOptionButtons(): Array<Widget | null> {
+    const plot = this.plot;
+    if (!plot) return [];
+    const swatch = this.swatchWidget;
+    const line = (picture: string, text: string, action: () => void, levelTag?: string): ZubButton => {
+      const b = new ZubButton(null, `img/button/${picture}.svg`, text, ZubButton.format.chartOption, () => {
+        action();
+        closeMenu();
+      });
+      if (levelTag) b.setLevelTag(levelTag);
+      return b;
+    };
+    const setTool = (tool: PlotTool) => settings().set('tool', tool);
+    const lines: Array<Widget | null> = [
+      new SwitchOptionWidget('Grid', swatch.isGridOn(), (on) => {
+        swatch.setGridOn(on);
+        plot.setGrid(on);
+        closeMenu();
+      }),
+      new LineStyleSelectWidget(swatch, () => plot.requestRedraw()),
+      line('point', 'Point Value', () => {
+        plot.addPointTool();
+        setTool('sticky');
+      }),
+      line(
+        'gradient',
+        'Gradient',
+        () => {
+          plot.addGradientTool();
+          setTool('sticky');
+        },
+        'toolGradient',
+      ),
+      line(
+        'best-fit',
+        'Best Fit',
+        () => {
+          plot.addBestFitTool();
+          setTool('sticky');
+        },
+        'toolBestFit',
+      ),
+      line('zoomin', 'Zoom in', () => setTool('zoom')),
+      line('zoomout', 'Zoom out', () => setTool('zoomOut')),
+      line('zoomoff', 'Zoom off', () => {
+        setTool('zoomReset');
+        setTool('pan');
+      }),
+      line('findcursors', 'Find Cursors', () => plot.findCursors()),
+    ];
+    if (swatch.isMultiScaleAllowed())
+      lines.push(
+        new SwitchOptionWidget('Multi Scale', swatch.getChartSeriesAxisType() !== 'allSeries', (on) => {
+          swatch.setChartSeriesAxisType(on ? 'series' : 'allSeries');
+          this.onScaleChange();
+          closeMenu();
+        }),
+      );
+    if (settings().isDevMode())
+      lines.push(
+        new SwitchOptionWidget('buckets', plot.useBuckets, (on) => {
+          plot.useBuckets = on;
+          plot.requestRedraw();
+          closeMenu();
+        }),
+      );
+    return lines;
   }
 
   getGraphPlot(): GraphPlot | null {
