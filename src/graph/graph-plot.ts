@@ -595,6 +595,7 @@ export class GraphPlot {
     trace.ys.set(out.ys.subarray(0, out.count));
     trace.count = out.count;
     trace.drawnSamples = samples.length;
+    for (const p of out.excluded) this.crossText += this.cross(p.x, p.y);
   }
 
   /**

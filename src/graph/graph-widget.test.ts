@@ -307,6 +307,23 @@ describe('excluded samples', () => {
     plot.redraw();
     expect(plot.svg.querySelector('.graphExcluded')).toBeNull();
   });
+
+  it('show as crosses and gaps as breaks in a bucketed drawing too', () => {
+    // Far more samples than the 100 px columns, so the drawing is bucketed.
+    const values = Array.from({ length: 2000 }, (_, i) => (i >= 800 && i < 900 ? Number.NaN : i % 7));
+    const plot = fixedPlot(values);
+    const samples = plot.getSeries()[0].samples as Sample[];
+    for (let i = 1200; i < 1300; i++) samples[i] = { ...samples[i], exclude: true };
+    plot.useBuckets = true;
+    plot.redraw();
+    const d = [...plot.svg.querySelectorAll('.graphSegment')].map((p) => p.getAttribute('d')).join('');
+    expect(d).not.toMatch(/NaN|Infinity/);
+    expect(d.match(/M/g)).toHaveLength(2);
+    const crosses = plot.svg.querySelector('.graphExcluded')!.getAttribute('d')!.match(/M/g)!.length / 2;
+    // Thinned: one per column and height, fewer than the samples but more than none.
+    expect(crosses).toBeGreaterThan(5);
+    expect(crosses).toBeLessThan(100);
+  });
 });
 
 describe('grid and zero line', () => {
