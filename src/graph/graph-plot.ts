@@ -70,8 +70,8 @@ const REDRAW_CHECK_MS = 200;
 const SIZE_CHECK_MS = 1000;
 const Y_SIZE = 100;
 const GRAB_PC = 3;
-/** Twice the width of a series line. */
-const BAR_WIDTH_PX = 4;
+/** Screen widths of a series line by the line thickness setting. */
+export const LINE_THICKNESS_PX: Readonly<Record<string, number>> = { thinner: 1, normal: 2, thicker: 3 };
 const CROSS_PX = 4;
 const BUCKET_LIMIT = 200_000;
 /** The narrowest window, in percent of an axis: a magnification of at most 10,000 times. */
@@ -222,6 +222,9 @@ export class GraphPlot {
   private readonly ownStats: SeriesStatsSwatch | null;
   /** The time axis' expected length while recording (µs); it grows by half when passed. */
   private displayUs: number;
+  /** A series line's width on screen; bars are twice as wide, the selected series too. */
+  private lineWidthPx = LINE_THICKNESS_PX.normal;
+  private selected = new Set<string>();
   useBuckets = false;
   /** Full redraws made, for the benchmarks and the tests. */
   fullRedraws = 0;
@@ -459,6 +462,22 @@ export class GraphPlot {
     this.lastRedrawMs = performance.now() - started;
   }
 
+  /** "thinner", "normal" or "thicker"; anything else counts as normal. */
+  setLineThickness(key: unknown): void {
+    const px = LINE_THICKNESS_PX[String(key)] ?? LINE_THICKNESS_PX.normal;
+    if (px === this.lineWidthPx) return;
+    this.lineWidthPx = px;
+    this.element.style.setProperty('--graph-line', `${px}px`);
+    this.placeBars(this.xAxis.getViewboxPosition().end - this.xAxis.getViewboxPosition().start);
+  }
+
+  /** The series drawn twice as wide as the others. */
+  setSelectedSeries(ids: Iterable<string>): void {
+    this.selected = new Set(ids);
+    for (const [id, trace] of this.traces)
+      trace.group.classList.toggle('graphSelectedSeries', this.selected.has(id));
+  }
+
   setGrid(on: boolean): void {
     if (on === this.gridOn) return;
     this.gridOn = on;
@@ -497,6 +516,7 @@ export class GraphPlot {
     }
     trace.setColour(s.colour);
     trace.setForm(this.form, this.barBase());
+    trace.group.classList.toggle('graphSelectedSeries', this.selected.has(s.id));
     return trace;
   }
 
@@ -663,7 +683,7 @@ export class GraphPlot {
    * own time; the width is held in pixels, so the offsets follow the zoom.
    */
   private placeBars(windowWidth: number): void {
-    const step = this.form === 'bar' ? (BAR_WIDTH_PX * windowWidth) / this.pxWidth : 0;
+    const step = this.form === 'bar' ? (2 * this.lineWidthPx * windowWidth) / this.pxWidth : 0;
     this.series.forEach((s, k) => {
       const g = this.traces.get(s.id)?.group;
       if (!g) return;

@@ -57,6 +57,21 @@ describe('graph in a view', () => {
     expect(view.body.it.querySelector('.graphAxisY .graphAxisTitle')!.textContent).toContain('<img');
   });
 
+  it('follows the line thickness setting, and draws the selected group’s series twice as wide', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    const el = plot().element;
+    expect(el.style.getPropertyValue('--graph-line')).toBe('');
+    env.settings.set('graphLineThickness', 'thicker');
+    expect(el.style.getPropertyValue('--graph-line')).toBe('3px');
+    env.settings.set('graphLineThickness', 'nonsense');
+    expect(el.style.getPropertyValue('--graph-line')).toBe('2px');
+    env.datastore.addSamples({ [id]: [0, 1].map((i) => ({ time: i * 1e6, value: 50 })) });
+    view.swatch.setSelectedGroup('y', env.datastore.getSeriesGroup(id)!);
+    (view.chart as GraphWidget).onFurnitureMoved();
+    vi.advanceTimersByTime(250);
+    expect(view.body.it.querySelector(`.graphSelectedSeries[data-series="${id}"]`)).not.toBeNull();
+  });
+
   it('follows the tool setting and stops its timers when closed', () => {
     const base = vi.getTimerCount();
     const { plot } = liveGraph('graphLine');

@@ -43,6 +43,7 @@ const closeMenu = (): void => ui()?.setModal(null);
 export class GraphWidget extends ChartWidget {
   protected plot: GraphPlot | null = null;
   private readonly onTool: SettingHandler = (r) => this.setTool(r.setting);
+  private readonly onThickness: SettingHandler = (r) => this.plot?.setLineThickness(r.setting);
 
   constructor(
     containerId: string,
@@ -68,6 +69,8 @@ export class GraphWidget extends ChartWidget {
     this.plot = plot;
     this.it.append(plot.element);
     settings().registerOnChange('tool', this.onTool);
+    settings().registerOnChange('graphLineThickness', this.onThickness);
+    plot.setLineThickness(settings().get('graphLineThickness'));
     this.setTool(settings().get('tool'));
     plot.start();
   }
@@ -126,7 +129,14 @@ export class GraphWidget extends ChartWidget {
 
   override onFurnitureMoved(): void {
     this.plot?.setGrid(this.swatchWidget.isGridOn());
-    this.plot?.setSeries(this.seriesList());
+    const list = this.seriesList();
+    // The selected group's series stand out, twice as wide.
+    const group = this.swatchWidget.getSelectedGroup('y');
+    const ds = datastore();
+    this.plot?.setSelectedSeries(
+      group == null ? [] : list.filter((s) => ds.getSeriesGroup(s.id) === group).map((s) => s.id),
+    );
+    this.plot?.setSeries(list);
   }
 
   override onScaleChange(): void {
@@ -229,6 +239,7 @@ export class GraphWidget extends ChartWidget {
 
   override onClose(): void {
     settings().unregisterOnChange('tool', this.onTool);
+    settings().unregisterOnChange('graphLineThickness', this.onThickness);
     this.plot?.close();
     this.plot = null;
   }
