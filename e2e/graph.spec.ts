@@ -223,6 +223,20 @@ test.describe('main graph', () => {
     await page.screenshot({ path: info.outputPath('graph-exclude-crosses.png') });
   });
 
+  test('markers on the line, and a thicker selected series', async ({ page, pagesHost }, info) => {
+    await open(page, pagesHost.url, [2, 5]);
+    await page.evaluate(() => {
+      window.graphPage.fill(50);
+      const p = window.graphPage.plot();
+      p.setLineStyle('lineAndMarker');
+      p.setLineThickness('thicker');
+      p.setSelectedSeries(['s2']);
+      p.redraw();
+    });
+    await expect(page.locator('.graphDots')).toHaveCount(2);
+    await page.screenshot({ path: info.outputPath('graph-markers.png') });
+  });
+
   test('a gap is drawn as a break in the line', async ({ page, pagesHost }, info) => {
     await open(page, pagesHost.url, [1, 10]);
     await page.evaluate(() => {

@@ -225,6 +225,7 @@ export class GraphPlot {
   /** A series line's width on screen; bars are twice as wide, the selected series too. */
   private lineWidthPx = LINE_THICKNESS_PX.normal;
   private selected = new Set<string>();
+  private lineStyle = 'line';
   useBuckets = false;
   /** Full redraws made, for the benchmarks and the tests. */
   fullRedraws = 0;
@@ -471,6 +472,13 @@ export class GraphPlot {
     this.placeBars(this.xAxis.getViewboxPosition().end - this.xAxis.getViewboxPosition().start);
   }
 
+  /** "line", "marker" or "lineAndMarker": markers are dots on the drawn points. */
+  setLineStyle(style: string): void {
+    if (style === this.lineStyle) return;
+    this.lineStyle = style;
+    this.requestRedraw();
+  }
+
   /** The series drawn twice as wide as the others. */
   setSelectedSeries(ids: Iterable<string>): void {
     this.selected = new Set(ids);
@@ -517,6 +525,7 @@ export class GraphPlot {
     trace.setColour(s.colour);
     trace.setForm(this.form, this.barBase());
     trace.group.classList.toggle('graphSelectedSeries', this.selected.has(s.id));
+    trace.setLineStyle(this.lineStyle);
     return trace;
   }
 

@@ -176,6 +176,25 @@ describe('view menu lines', () => {
     expect(plot().isRedrawRequested()).toBe(true);
   });
 
+  it('draws the chosen style: dots only, or dots on the line', () => {
+    const { view, id } = liveGraph('graphLine');
+    env.datastore.addSamples({ [id]: [0, 1, 2].map((i) => ({ time: i * 1e6, value: 20 + i })) });
+    const choose = (key: 'marker' | 'line' | 'lineAndMarker') =>
+      (menu(view)[1] as LineStyleSelectWidget).switches.get(key)!.sw.it.click();
+    const trace = () => view.body.it.querySelector('.graphTrace')!;
+    choose('marker');
+    vi.advanceTimersByTime(250);
+    expect(trace().querySelector('.graphDots')!.getAttribute('d')!.match(/h0/g)).toHaveLength(3);
+    expect(trace().classList.contains('graphNoLine')).toBe(true);
+    choose('lineAndMarker');
+    vi.advanceTimersByTime(250);
+    expect(trace().querySelector('.graphDots')).not.toBeNull();
+    expect(trace().classList.contains('graphNoLine')).toBe(false);
+    choose('line');
+    vi.advanceTimersByTime(250);
+    expect(trace().querySelector('.graphDots')).toBeNull();
+  });
+
   it('finds the cursors inside the window, and Zoom off shows the whole graph and pans', () => {
     const { view, id, plot } = liveGraph('graphLine');
     env.datastore.addSamples({ [id]: Array.from({ length: 101 }, (_, i) => ({ time: i * 1e5, value: i })) });

@@ -129,6 +129,7 @@ export class GraphWidget extends ChartWidget {
 
   override onFurnitureMoved(): void {
     this.plot?.setGrid(this.swatchWidget.isGridOn());
+    this.plot?.setLineStyle(this.swatchWidget.getLineStyle());
     const list = this.seriesList();
     // The selected group's series stand out, twice as wide.
     const group = this.swatchWidget.getSelectedGroup('y');
@@ -183,7 +184,7 @@ export class GraphWidget extends ChartWidget {
         plot.setGrid(on);
         closeMenu();
       }),
-      new LineStyleSelectWidget(swatch, () => plot.requestRedraw()),
+      new LineStyleSelectWidget(swatch, () => this.onFurnitureMoved()),
       line('point', 'Point Value', () => {
         plot.addPointTool();
         setTool('sticky');
