@@ -772,7 +772,7 @@ export class GraphPlot {
 
   setTool(tool: PlotTool): void {
     // Zoom reset acts at once; the tool stays until something sets another.
-    if (tool === 'zoomReset') this.zoomOut();
+    if (tool === 'zoomReset' && this.fullRedraws > 0) this.zoomOut();
     if (tool === 'exclude') this.excludeBar.show(true);
     else if (this.tool === 'exclude') {
       this.excludeBar.reset();
