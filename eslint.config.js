@@ -31,7 +31,9 @@ const SCREEN_BASE = [...LOGGERS, 'src/toolkit', ...LOGIC];
 const below = (/** @type {string} */ screen) => SCREENS.slice(0, SCREENS.indexOf(screen));
 /** The one start-up composition: it wires drivers and transports in behind the device manager. */
 const WIRING = 'src/shell/wiring';
-const ALL_SRC = [...LOGGERS, ...DRIVERS, 'src/toolkit', ...LOGIC, ...SCREENS, WIRING];
+/** The Share menu: a screen over the device manager and the share-name logic beside it. */
+const SHARING_SCREENS = 'src/sharing/screens';
+const ALL_SRC = [...LOGGERS, ...DRIVERS, 'src/toolkit', ...LOGIC, ...SCREENS, SHARING_SCREENS, WIRING];
 
 /**
  * Who may import whom. A file belongs to the most specific row whose folder holds it and may
@@ -50,6 +52,7 @@ const LAYERS = {
   'src/gp':                 [...LOGGERS, 'src/transports', 'src/smart'],
   'src/devices':            [...LOGGERS, 'src/transports', 'src/smart', 'src/gp'],
   'src/sharing':            [...LOGGERS, 'src/transports', 'src/smart', 'src/gp', 'src/devices'],
+  [SHARING_SCREENS]:        [...SCREEN_BASE, 'src/sharing'],
   'src/toolkit':            DATA,
   'src/files':              LOGGERS,
   'src/analysis':           [...LOGGERS, 'src/files'],

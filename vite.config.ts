@@ -24,7 +24,13 @@ function copyAssetFolders(): Plugin {
 
 export default defineConfig({
   plugins: [copyAssetFolders()],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    // The map chart embeds a page of its own beside the program's window.
+    rollupOptions: { input: { main: 'index.html', map: 'map.html' } },
+  },
   test: {
     include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'testing/**/*.test.ts'],
     environment: 'node',

@@ -15,7 +15,8 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 // Four channels at 10 kHz for a minute of the sensor's time, through the program's own bridge and
 // the fake WebHID device: every sample must reach the data store. The sensor's time is stepped as
 // fast as the program takes its messages; each step's real time, from the sensor's send to the
-// program's idle, bounds how long the event loop was held; an event-loop-delay monitor measures it.
+// program's idle (the program may file a large batch in several tasks), is printed; an
+// event-loop-delay monitor measures how long the event loop was held at once.
 export default async function () {
   const clock = new ManualClock();
   const channels = Array.from({ length: CHANNELS }, (_, n) =>
@@ -37,6 +38,9 @@ export default async function () {
     await turn();
     clock.advance(1);
   }
+  const logged = () => [...rig.kit.datastore.series.values()].filter((s) => s.getDetail('type') === 'logged');
+  const filedCount = () => logged().reduce((n, s) => n + s.getAllSamples().length, 0);
+  const sentCount = () => [...(rig.sensor.live?.sent.values() ?? [])].reduce((n, c) => n + c, 0);
   let longest = 0;
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();
@@ -45,13 +49,14 @@ export default async function () {
     const step = performance.now();
     clock.advance(STEP_MS);
     await turn();
+    // A large batch is filed in slices, each a task of its own: the step ends once all is filed.
+    while (rig.kit.settings.get('recordStatus') === 1 && filedCount() < sentCount()) await turn();
     longest = Math.max(longest, performance.now() - step);
   }
   const total = performance.now() - started;
   delay.disable();
   const expected = DURATION_S * (1_000_000 / INTERVAL_US) + 1;
-  const all = [...rig.kit.datastore.series.values()].filter((s) => s.getDetail('type') === 'logged');
-  const filed = all.map((s) => s.getAllSamples().length);
+  const filed = logged().map((s) => s.getAllSamples().length);
   rig.bridge.dispose();
   report(
     'smart HID stream',

@@ -1,4 +1,5 @@
 import './style.css';
+import './charts/charts.css';
 import { ChartTools } from './graph/chart-tools.ts';
 import { boot } from './shell/wiring/boot.ts';
 import { readTestOptions } from './shell/wiring/test-options.ts';

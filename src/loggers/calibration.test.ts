@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import {
   addChannelLookup,
   calibrateValueForChannel,
+  isSealedLookup,
+  memoOfReadings,
   sensibleNumber,
   uncalibrateValueForChannel,
   type CalibrationRecord,
@@ -185,5 +187,30 @@ describe('calibration lookup', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('a memo of a conversion', () => {
+  it('gives what the conversion gives, for readings inside and outside it, and works each out once', () => {
+    let calls = 0;
+    const convert = (raw: number): number => {
+      calls++;
+      return raw === 7 ? NaN : raw * 0.5 - 1;
+    };
+    const memo = memoOfReadings(4, convert);
+    const readings = [0, 15, 3, 3, 15, 16, -1, 2.5, 7, 7, 1e9];
+    expect(readings.map(memo)).toEqual(
+      readings.map((r) => r * 0.5 - 1).map((v, i) => (readings[i] === 7 ? NaN : v)),
+    );
+    // The second 3 and 15 come from the memo; 16, -1, 2.5 and 1e9 lie outside it; NaN is not kept.
+    expect(calls).toBe(readings.length - 2);
+  });
+
+  it('takes only frozen lookups, or none, to stay as they are', () => {
+    const point = Object.freeze({ adc: 0, value: 1 });
+    expect(isSealedLookup(undefined)).toBe(true);
+    expect(isSealedLookup(Object.freeze([point]))).toBe(true);
+    expect(isSealedLookup([point])).toBe(false);
+    expect(isSealedLookup(Object.freeze([{ adc: 0, value: 1 }]))).toBe(false);
   });
 });

@@ -164,3 +164,26 @@ export function uncalibrateValueForChannel(record: CalibrationRecord, value: num
 export function sensibleNumber(n: unknown): boolean {
   return typeof n === 'number' && Number.isFinite(n);
 }
+
+/** Whether a lookup can be taken to stay as it is: sealed, or none at all. */
+export function isSealedLookup(lookup: unknown): boolean {
+  if (lookup === undefined) return true;
+  if (!Array.isArray(lookup) || !Object.isFrozen(lookup)) return false;
+  return lookup.every((point) => Object.isFrozen(point));
+}
+
+/**
+ * A conversion of whole raw readings below 2^bits, each worked out on first need and then looked
+ * up. The conversion must give the same value for the same reading while the memo is in use;
+ * readings outside the memo, and values that are not numbers, are converted every time.
+ */
+export function memoOfReadings(bits: number, convert: (raw: number) => number): (raw: number) => number {
+  const values = new Float64Array(2 ** Math.min(Math.max(0, Math.trunc(bits)), 16)).fill(NaN);
+  return (raw) => {
+    const known = values[raw] as number | undefined;
+    if (known !== undefined && known === known) return known;
+    const value = convert(raw);
+    if (known !== undefined) values[raw] = value;
+    return value;
+  };
+}

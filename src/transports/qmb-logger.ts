@@ -254,6 +254,12 @@ export class QmbLogger extends LoggerBridgeForms implements LoggerBridge {
     link.sendExtraMessage(buffer, hasReply, onLoggerReply, onLoggerError, streaming);
   }
 
+  /** Whether the link's peer reads slower than we write to it (sharing holds its sends then). */
+  isLinkBackedUp(handle: number): boolean {
+    const link = this.linksByHandle.get(handle) as { isBackedUp?(): boolean } | undefined;
+    return link?.isBackedUp?.() === true;
+  }
+
   sendExtraMessageWithTimestamp(
     handle: number,
     buffer: Uint8Array | null,

@@ -40,6 +40,8 @@ export const ERR_UNREACHABLE = -109;
 export interface SendResult {
   resultCode: number;
   bytesSent: number;
+  /** The socket holds more than it likes: the sender should wait for its drain. */
+  wait?: boolean;
 }
 
 export interface TcpSocketInfo {
@@ -74,6 +76,8 @@ export interface TcpSockets {
   readonly onReceive: SocketEvent<TcpReceive>;
   /** The peer closed (ERR_CLOSED) or the connection failed. */
   readonly onReceiveError: SocketEvent<SocketError>;
+  /** A socket that asked its sender to wait has sent what it held; absent where sends wait themselves. */
+  readonly onDrain?: SocketEvent<{ socketId: number }>;
 }
 
 export interface TcpServerSocketInfo {

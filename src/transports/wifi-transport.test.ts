@@ -4,6 +4,7 @@ import type { LoggerRecord } from '../loggers/logger-record.ts';
 import { emptyPlatform } from './platform.ts';
 import { MemoryNetwork, type MemoryStation } from './testing/memory-sockets.ts';
 import { SimWifiLogger } from './testing/sim-wifi-logger.ts';
+import { SocketEventList, type SendResult, type TcpSockets } from './sockets.ts';
 import { WiFiTransport } from './wifi-transport.ts';
 
 const flush = () => vi.advanceTimersByTimeAsync(20);
@@ -168,5 +169,35 @@ describe('WiFiTransport', () => {
     const fail = vi.fn();
     new WiFiTransport(record, emptyPlatform()).connect(() => {}, fail);
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ loggerPresent: false }));
+  });
+
+  it('counts as backed up while its socket holds a send, or has said wait and not yet drained', async () => {
+    const tcp = page.tcp!;
+    const pending: (() => void)[] = [];
+    const drains = new SocketEventList<{ socketId: number }>();
+    let answer: SendResult = { resultCode: 0, bytesSent: 0 };
+    const slow: TcpSockets = Object.assign(Object.create(tcp) as TcpSockets, {
+      send: (id: number, data: Uint8Array) =>
+        new Promise<SendResult>((resolve) => {
+          pending.push(() => resolve({ ...answer, bytesSent: data.length }));
+          void tcp.send(id, data);
+        }),
+      onDrain: drains,
+    });
+    const { t } = await connected(
+      new WiFiTransport(record, emptyPlatform({ sockets: { ...page, tcp: slow } })),
+    );
+    t.sendExtraMessage(Uint8Array.of(1), false);
+    expect(t.isBackedUp()).toBe(true);
+    pending.shift()!();
+    await flush();
+    expect(t.isBackedUp()).toBe(false);
+    answer = { resultCode: 0, bytesSent: 0, wait: true };
+    t.sendExtraMessage(Uint8Array.of(2), false);
+    pending.shift()!();
+    await flush();
+    expect(t.isBackedUp()).toBe(true);
+    drains.emit({ socketId: (await tcp.getSockets())[0].socketId });
+    expect(t.isBackedUp()).toBe(false);
   });
 });

@@ -3,7 +3,13 @@ import type { LoggerRecord } from '../loggers/logger-record.ts';
 import { zoneMsg } from './log.ts';
 import { plainCopy } from '../loggers/plain-data.ts';
 import type { Platform } from './platform.ts';
-import { ERR_FAILED, type SocketError, type TcpReceive, type TcpSockets } from './sockets.ts';
+import {
+  ERR_FAILED,
+  type SendResult,
+  type SocketError,
+  type TcpReceive,
+  type TcpSockets,
+} from './sockets.ts';
 import { FrameReader, frameMessage } from './tcp-framing.ts';
 import { NativeTransport } from './transport.ts';
 
@@ -27,6 +33,10 @@ export class WiFiTransport extends NativeTransport {
   /** Rises with every connect, adoption and close, so a late platform answer finds itself stale. */
   private generation = 0;
   private readonly reader = new FrameReader();
+  /** Bytes handed to the socket and not yet taken by it: the host holds them while it is backed up. */
+  private unsentBytes = 0;
+  /** The socket said wait, and (where it can tell) has not yet said it drained. */
+  private waiting = false;
   streaming = false;
 
   constructor(record: LoggerRecord, platform: Platform) {
@@ -145,6 +155,8 @@ export class WiFiTransport extends NativeTransport {
     this.reader.reset();
     this.addListener(tcp.onReceive, this.onReceive);
     this.addListener(tcp.onReceiveError, this.onReceiveError);
+    if (tcp.onDrain) this.addListener(tcp.onDrain, this.onDrain);
+    this.waiting = false;
   }
 
   /** Lets go of the current socket without reporting anything; returns the new generation. */
@@ -164,6 +176,19 @@ export class WiFiTransport extends NativeTransport {
     return this.generation;
   }
 
+  /**
+   * Whether the peer reads slower than we write: bytes still wait to be taken, or the socket asked
+   * us to wait and, where it reports drains, has not drained since. A sender that keeps to it holds
+   * no more than one round of messages.
+   */
+  isBackedUp(): boolean {
+    return this.unsentBytes > 0 || (this.waiting && this.tcp?.onDrain !== undefined);
+  }
+
+  private readonly onDrain = (e: { socketId: number }): void => {
+    if (e.socketId === this.socketId) this.waiting = false;
+  };
+
   private write(buffer: Uint8Array, onFail: ReplyErrorCallback | null): void {
     const frame = frameMessage(buffer);
     const id = this.socketId;
@@ -172,14 +197,22 @@ export class WiFiTransport extends NativeTransport {
       onFail?.({});
       return;
     }
-    void this.tcp
-      .send(id, frame)
-      .catch(() => ({ resultCode: ERR_FAILED, bytesSent: 0 }))
-      .then((r) => {
-        if (r.resultCode >= 0) return;
-        onFail?.({});
-        if (this.socketId === id) this.disconnect();
-      });
+    this.unsentBytes += frame.length;
+    const failed = (): void => {
+      onFail?.({});
+      if (this.socketId === id) this.disconnect();
+    };
+    void this.tcp.send(id, frame).then(
+      (r: SendResult & { wait?: boolean }) => {
+        this.unsentBytes -= frame.length;
+        this.waiting = r.wait === true;
+        if (r.resultCode < 0) failed();
+      },
+      () => {
+        this.unsentBytes -= frame.length;
+        failed();
+      },
+    );
   }
 
   private readonly onReceive = (e: TcpReceive): void => {

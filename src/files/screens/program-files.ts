@@ -9,6 +9,7 @@ import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { ZONES } from '../../core/zones.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
+import { PictoManager } from '../../charts/picto/picto-manager.ts';
 import { HOME_SCREEN, type FileImport } from '../../shell/neighbours.ts';
 import { ModeControllerWidget } from '../../shell/bottom-bar.ts';
 import { UI, type ModalWidget } from '../../shell/ui.ts';
@@ -49,6 +50,12 @@ export function makeProgramFiles(): ProgramFiles {
     calculations: () => loggers.getLogger(CALCULATOR) as unknown as CalculationsPort | null,
     home,
     rangeDetails: () => loggers.getRangeDetails(),
+    picto: () => {
+      const m = PictoManager.isPresent();
+      return (
+        m && { getImgData: (name) => m.getImgData(name), addImage: (n, d, p) => void m.addImage(n, d, p) }
+      );
+    },
     log: zone,
   });
   let importer: DatasetImport | null = null;

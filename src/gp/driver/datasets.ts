@@ -196,10 +196,12 @@ export class GpDatasets {
             ANALOGUE_BLOCK,
             (start, end) => ({ channel: c, recordIndex: index, startIndex: start, endIndex: end }),
             (readings: number[], n) => {
+              // Whole in the store's shape (reading number 0 until it numbers them): filed themselves.
               for (let i = 0; i < readings.length; i++) {
                 list.push({
                   time: (n + i) * interval,
                   value: this.d.calibrateValueForChannel(table as LookupRecord, readings[i], low, high),
+                  n: 0,
                 });
               }
               received += readings.length;

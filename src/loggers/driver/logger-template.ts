@@ -237,7 +237,8 @@ export class LoggerTemplate extends DriverCore implements ChannelState {
       const list = samples[id];
       if (list.length === 0 || store.isSeriesEdge(id)) continue;
       const last: Sample = list[list.length - 1];
-      if (typeof last.n !== 'number') continue;
+      // Records built for filing hold 0 until the store numbers them from 1.
+      if (typeof last.n !== 'number' || !(last.n > 0)) continue;
       if (last.time > t) t = last.time;
       if (last.n > n) n = last.n;
     }

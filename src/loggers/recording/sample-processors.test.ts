@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SamplesMap } from '../data-ports.ts';
 import {
@@ -112,6 +113,79 @@ describe('SampleProcessor', () => {
     p.reset(null, d, null);
     const map = feed(p, everyTenth(5));
     expect(Object.keys(map)).toEqual([d]);
+  });
+});
+
+describe('a block of evenly timed readings', () => {
+  /** The reading-by-reading form the block stands for. */
+  function oneByOne(
+    p: SampleProcessor,
+    map: SamplesMap,
+    raws: number[],
+    convert: (raw: number) => number | null,
+    count: number,
+    every: number,
+  ): number {
+    for (const raw of raws) {
+      count++;
+      if (count % every === 0) p.onSample(map, convert(raw), count * 250 + 7);
+    }
+    return count;
+  }
+
+  it('files what onSample would, reading by reading, across blocks and with derived series', () => {
+    const kinds = ['plain', 'unknown series', 'no series', 'slope', 'second derivative', 'accumulator'];
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...kinds),
+        fc.array(fc.array(fc.integer({ min: 0, max: 4095 }), { maxLength: 40 }), {
+          minLength: 1,
+          maxLength: 4,
+        }),
+        fc.integer({ min: 1, max: 4 }),
+        fc.integer({ min: -1, max: 20 }),
+        (kind, blocks, every, start) => {
+          kit = makeLoggersKit();
+          const [v, d1, d2] = [series('v', 1), series('d1', 3), series('d2', 3)];
+          const make = (): SampleProcessor => {
+            const p = kind === 'accumulator' ? new SampleAccumulator() : new SampleProcessor();
+            if (kind === 'plain' || kind === 'accumulator') p.reset(v, null, null);
+            else if (kind === 'unknown series') p.reset('series999', null, null);
+            else if (kind === 'no series') p.reset(null, null, null);
+            else if (kind === 'slope') p.reset(v, d1, null);
+            else p.reset(v, d1, d2);
+            return p;
+          };
+          // Some readings convert to nothing or to no number: both are left out as onSample leaves them.
+          const convert = (raw: number): number | null =>
+            raw % 97 === 0 ? null : raw % 89 === 0 ? NaN : raw * 0.013 - 20;
+          const [a, b] = [make(), make()];
+          const [byBlock, byReading] = [{} as SamplesMap, {} as SamplesMap];
+          let [ca, cb] = [start, start];
+          for (const raws of blocks) {
+            ca = a.onEvenReadings(byBlock, Uint16Array.from(raws), convert, ca, every, 250, 7);
+            cb = oneByOne(b, byReading, raws, convert, cb, every);
+          }
+          expect(ca).toBe(cb);
+          // The block's own records come whole, with a reading number of 0 for the store to set.
+          for (const list of Object.values(byBlock)) {
+            for (const sample of list) {
+              if (sample.n === undefined) continue;
+              expect(sample.n).toBe(0);
+              delete sample.n;
+            }
+          }
+          expect(byBlock).toEqual(byReading);
+          expect(a.sampleBuffer).toEqual(b.sampleBuffer);
+          expect([a.head, a.tail, a.entries]).toEqual([b.head, b.tail, b.entries]);
+          // The processor goes on from the same state: one more reading files the same.
+          a.onSample(byBlock, 1, 1e9);
+          b.onSample(byReading, 1, 1e9);
+          expect(byBlock).toEqual(byReading);
+        },
+      ),
+      { seed: 1616, numRuns: 300 },
+    );
   });
 });
 

@@ -106,6 +106,64 @@ export class SampleProcessor {
     this.addDerivative(samples);
   }
 
+  /**
+   * A block of readings taken on a fixed interval, each the same as `onSample` of its converted
+   * value at `count * interval + offset`, where the count goes on from `count` and only every
+   * `every`-th reading is kept. Gives the count of the last reading. The records are built straight
+   * from the block, whole in the shape the store keeps (reading number 0 until it numbers them), so
+   * that it files them themselves rather than copies; they go into the delivery's list in one pass.
+   */
+  onEvenReadings(
+    samples: SamplesMap,
+    raws: ArrayLike<number>,
+    convert: (raw: number) => number | null | undefined,
+    count: number,
+    every: number,
+    interval: number,
+    offset: number,
+  ): number {
+    const n = raws.length;
+    // Subclasses and derived series take the reading-by-reading path.
+    if (
+      this.onSample !== SampleProcessor.prototype.onSample ||
+      this.firstDerivativeSeriesId !== null ||
+      this.secondDerivativeSeriesId !== null
+    ) {
+      for (let i = 0; i < n; i++) {
+        count++;
+        if (count % every === 0) this.onSample(samples, convert(raws[i]), count * interval + offset);
+      }
+      return count;
+    }
+    if (this.decimals === undefined) this.decimals = seriesDecimals(this.seriesId);
+    const decimals = this.decimals;
+    const scale = this.scaleFactor;
+    const id = this.seriesId ?? null;
+    let list: Sample[] | null = null;
+    for (let i = 0; i < n; i++) {
+      count++;
+      if (count % every !== 0) continue;
+      const value = convert(raws[i]);
+      if (value == null) continue;
+      const v = roundFor(value, decimals) * scale;
+      const time = count * interval + offset;
+      if (id !== null && Number.isFinite(v)) {
+        if (list === null) {
+          this.addToOutput(samples, id, { time, value: v, n: 0 });
+          list = samples[id];
+        } else list.push({ time, value: v, n: 0 });
+      }
+      this.bufferSample(time, v);
+    }
+    if (list !== null) {
+      const slot = this.outputs[0];
+      slot.map = samples;
+      slot.id = id;
+      slot.list = list;
+    }
+    return count;
+  }
+
   bufferSample(time: number, value: number): void {
     const head = this.nextIndex(this.head);
     this.head = head;

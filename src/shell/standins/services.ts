@@ -1,23 +1,16 @@
 /**
- * Stand-ins for services of subsystems still to come that the lower layers need from the start:
- * the picture manager (pictograms) and the software-level manager (settings screens). Each keeps
- * the contract its users rely on and nothing more.
+ * A stand-in for a service of a subsystem still to come that the lower layers need from the start:
+ * the software-level manager (settings screens). It keeps the contract its users rely on and
+ * nothing more.
  */
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
-import type { PictoManagerPort } from '../../data/neighbours.ts';
 import type { ToolkitLevelManager } from '../../toolkit/services.ts';
 import type { Widget } from '../../toolkit/widget.ts';
 
-export class StandInPictoManager implements PictoManagerPort {
-  getDefaultPictoFor(): string {
-    return 'pictoGeneric.png';
-  }
-}
-
 /** Level bits of each software level, and the levels each tag is offered at. */
 const LEVEL_MASKS: Readonly<Record<string, number>> = { notSet: 0x01, basic: 0x01, advanced: 0x02 };
-const TAG_BITS: Readonly<Record<string, number>> = { buttonCalculate: 0x02, chartPictogram: 0x02 };
+const TAG_BITS: Readonly<Record<string, number>> = { buttonCalculate: 0x02, chartPictogram: 0x01 };
 
 /**
  * Enables a tagged widget when its tag's level bits and the current level's mask share a bit;

@@ -23,6 +23,9 @@ import { BUSY_OVERLAY } from '../../loggers/shell-ports.ts';
 import { provideDeviceServices, registerDevices } from '../../devices/index.ts';
 import { registerAnalysisLoggers, startAnalysis } from '../../analysis/register.ts';
 import { registerTiming } from '../../experiment/register.ts';
+import { provideSharingServer } from '../../sharing/register.ts';
+import { PICTO_MANAGER } from '../../sharing/viewer/viewer-ports.ts';
+import { PictoManager } from '../../charts/picto/picto-manager.ts';
 import { createFileBridge, createPictureStore } from '../../files/platform/browser.ts';
 import type { DbStorage } from '../../files/platform/db-storage.ts';
 import { addSmartEnumerations } from '../../smart/calculations.ts';
@@ -56,7 +59,7 @@ import {
   showUnsupportedPlatform,
 } from '../startup-alerts.ts';
 import { App, STARTUP_PAUSES, type StartupPauses } from '../startup.ts';
-import { StandInLevelManager, StandInPictoManager } from '../standins/services.ts';
+import { StandInLevelManager } from '../standins/services.ts';
 import { USERACTIONS, UserActions } from '../user-actions.ts';
 import { UI, Ui } from '../ui.ts';
 import { LocalAppStorage } from './local-store.ts';
@@ -119,7 +122,8 @@ function loadStage(parts: BootParts): { zones: Zones; drag: DragController; file
   const layer = provideDataLayer(
     dataDepsFromServices({
       tools: parts.chartTools,
-      pictoManager: () => new StandInPictoManager(),
+      // The pictogram chart's picture manager, once start-up has made it.
+      pictoManager: () => PictoManager.isPresent(),
     }),
   );
   layer.datastore.initialise();
@@ -129,6 +133,7 @@ function loadStage(parts: BootParts): { zones: Zones; drag: DragController; file
   provide(PADMANAGER, new ParameterAndActionDescriptors());
   registerDevices();
   registerAnalysisLoggers();
+  provideSharingServer();
   provideDeviceServices();
   const drag = provide(DRAG_CONTROLLER, new DragController());
   provide(MENU_ALERT, MenuAlert);
@@ -214,15 +219,23 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
       makeLevelManager: () => void provide(LEVEL_MANAGER, new StandInLevelManager()),
       loadTranslations: (done, onBadFile) =>
         provide(TRANSLATE, new Translate()).loadTranslations(done, onBadFile),
-      makePictureStore: () =>
-        void provide(
+      makePictureStore: () => {
+        provide(
           PICTURE_STORE,
           createPictureStore({
             platform: String(platform.devicePlatform ?? ''),
             isChrome: navigator.vendor === 'Google Inc.',
             log: (t) => zone('db', t),
           }),
-        ),
+        );
+        // The picture manager reads the stored pictures now, so that a file or a controller's
+        // pictures are kept even before a pictogram chart is shown.
+        PictoManager.getPictoMan(() => {});
+        provide(PICTO_MANAGER, {
+          addImage: (name, dataUrl, persistent) =>
+            PictoManager.getPictoMan((m) => void m.addImage(name, dataUrl, persistent)),
+        });
+      },
       menusReady: () => menuRegistry().onReady(),
       makeUi: () => {
         booted.settingsAtUi = Object.fromEntries(

@@ -11,6 +11,8 @@ import { SETTINGS } from '../../core/settings.ts';
 import { GROUPS } from '../../data/series-groups.ts';
 import { makeExperimentSetup, makeLoggingPopup } from '../../experiment/screens/wire.ts';
 import { makeProgramFiles, type ProgramFiles } from '../../files/screens/program-files.ts';
+import { makeShareMenu } from '../../sharing/screens/share-menu.ts';
+import { UI } from '../ui.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import type { FileImport, ScreenMakers } from '../neighbours.ts';
 import type { ModalWidget } from '../ui.ts';
@@ -60,6 +62,7 @@ export function subsystemScreens(base: ScreenMakers): ScreenMakers {
   return {
     ...base,
     fileMenu: () => programFiles().fileMenu(),
+    shareMenu: () => makeShareMenu(use(UI)) as unknown as ModalWidget,
     calculatedSeriesList: calculationList,
     // Registers itself as the persistent popup "experiment", which the bottom bar asks for first.
     setupMenu: () => makeExperimentSetup() as unknown as ModalWidget,

@@ -11,6 +11,7 @@ import { plainCopy } from '../../loggers/plain-data.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
 import { Sinker } from '../sinker.ts';
 import type { SmartContext } from './context.ts';
+import { flushDeliveries } from './dispatch.ts';
 import { ConnectAttempt } from './pending.ts';
 import { HOST_DEVICE, SHARE_MENU } from './ports.ts';
 
@@ -129,6 +130,7 @@ export function onLogicalConnection(d: SmartContext): void {
 }
 
 export function disconnect(d: SmartContext, onDone?: ((record: DriverRecord) => void) | null): void {
+  flushDeliveries(d);
   d.onRemoveAllChannels();
   if (d.disconnectTimeout === null) {
     d.disconnectTimeout = setTimeout(() => {
@@ -145,6 +147,7 @@ export function disconnect(d: SmartContext, onDone?: ((record: DriverRecord) => 
 }
 
 export function onDisconnected(d: SmartContext, details: DriverRecord): void {
+  flushDeliveries(d);
   d.disconnections++;
   if (d.disconnectTimeout !== null) clearTimeout(d.disconnectTimeout);
   d.disconnectTimeout = null;

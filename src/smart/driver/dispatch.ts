@@ -14,61 +14,169 @@ import { MENU_ALERT } from './ports.ts';
 /** Texts kept in a record's `errorList`: the newest only, as a sensor may send errors without end. */
 export const ERROR_LIST_LIMIT = 200;
 
+/**
+ * A delivery is handled for at most this long before what is left of it waits for a task of its
+ * own, once a slice has filed this many readings and more recorded readings follow: a large batch
+ * of a fast stream then never holds the page for longer than a frame, while small deliveries, and
+ * the small PADs after a large one, are always handled at once.
+ */
+export const SLICE_MS = 2;
+export const SLICE_MIN_READINGS = 1024;
+
+/** What is left of the deliveries being handled, in arrival order. */
+interface Backlog {
+  deliveries: { packets: Packet[]; next: number; widths: Record<number, number> | null }[];
+  /** The decoded PADs of the packet under way and the next one to handle. */
+  decoded: readonly object[] | null;
+  entry: number;
+  packetIndex: number;
+  scheduled: ReturnType<typeof setTimeout> | null;
+}
+
+const backlogs = new WeakMap<SmartContext, Backlog>();
+
 export function onPadReply(d: SmartContext, args: (Packet | Packet[])[]): void {
   const attempt = d.attempt;
   attempt.deliveries++;
   attempt.cancelWatchdog();
+  const packets = d.bridge().unpackBuffer(args[0], args);
+  const fresh = (): Backlog => ({
+    deliveries: [{ packets, next: 0, widths: null }],
+    decoded: null,
+    entry: 0,
+    packetIndex: 0,
+    scheduled: null,
+  });
+  // A delivery made from inside a handler is handled there and then, as it always was.
+  if (attempt.nesting > 0) {
+    work(d, fresh(), false);
+    return;
+  }
+  let backlog = backlogs.get(d);
+  // Deliveries that come while an earlier one waits are handled after it, in order.
+  if (backlog) {
+    backlog.deliveries.push({ packets, next: 0, widths: null });
+    return;
+  }
+  backlog = fresh();
+  backlogs.set(d, backlog);
+  work(d, backlog, true);
+}
+
+/** Handles every delivery that waits, at once: before the stream stops or the link goes. */
+export function flushDeliveries(d: SmartContext): void {
+  const backlog = backlogs.get(d);
+  // From inside a handler the deliveries after it had not come yet: they wait as they would have.
+  if (!backlog || d.attempt.nesting > 0) return;
+  if (backlog.scheduled !== null) clearTimeout(backlog.scheduled);
+  backlog.scheduled = null;
+  work(d, backlog, false);
+}
+
+/** Handles what waits, a slice at a time when `sliced`; the backlog goes once it is empty. */
+function work(d: SmartContext, backlog: Backlog, sliced: boolean): void {
+  const attempt = d.attempt;
   if (attempt.nesting > 0) d.zone('smart', `onPadReply re-entered (${attempt.nesting} under way)`);
   attempt.nesting++;
+  const start = performance.now();
+  let readings = 0;
   try {
-    const packets = d.bridge().unpackBuffer(args[0], args);
-    const widths = d.getChannelBitCount();
-    for (let i = 0; i < packets.length; i++) {
-      if (!handlePacket(d, packets[i], i, widths)) return;
+    while (backlog.deliveries.length > 0) {
+      const delivery = backlog.deliveries[0];
+      if (backlog.decoded === null) {
+        if (delivery.next >= delivery.packets.length) {
+          backlog.deliveries.shift();
+          continue;
+        }
+        delivery.widths ??= d.getChannelBitCount();
+        backlog.packetIndex = delivery.next;
+        backlog.decoded = decodePacket(d, delivery.packets[delivery.next++], delivery.widths);
+        backlog.entry = 0;
+      }
+      const decoded = backlog.decoded;
+      if (backlog.entry >= decoded.length) {
+        backlog.decoded = null;
+        continue;
+      }
+      const entry = decoded[backlog.entry++];
+      if (!handleEntry(d, delivery.packets[backlog.packetIndex], backlog.packetIndex, entry)) {
+        // Nothing after a fault in this delivery can be trusted.
+        backlog.decoded = null;
+        backlog.deliveries.shift();
+        continue;
+      }
+      readings += readingCount(entry);
+      if (sliced && readings >= SLICE_MIN_READINGS && performance.now() - start >= SLICE_MS) {
+        if (readingsAhead(backlog)) {
+          backlog.scheduled = setTimeout(() => {
+            backlog.scheduled = null;
+            work(d, backlog, true);
+          }, 0);
+          return;
+        }
+      }
     }
   } finally {
     attempt.nesting--;
+    if (backlog.scheduled === null && !pending(backlog) && backlogs.get(d) === backlog) backlogs.delete(d);
   }
 }
 
-/** False when the packet could not be decoded: the rest of the delivery is left alone. */
-function handlePacket(
-  d: SmartContext,
-  packet: Packet,
-  index: number,
-  widths: Record<number, number>,
-): boolean {
-  const decoded = d.padmanager().decodePadsArrayBuffer(packet, widths);
+/** Whether what comes next may be a large batch: recorded readings, or a packet not yet read. */
+function readingsAhead(backlog: Backlog): boolean {
+  const decoded = backlog.decoded;
+  if (decoded !== null && backlog.entry < decoded.length) {
+    for (let i = backlog.entry; i < decoded.length; i++) if (readingCount(decoded[i]) > 0) return true;
+  }
+  return backlog.deliveries.some((x) => x.next < x.packets.length);
+}
+
+function pending(backlog: Backlog): boolean {
+  if (backlog.decoded !== null && backlog.entry < backlog.decoded.length) return true;
+  return backlog.deliveries.some((x) => x.next < x.packets.length);
+}
+
+/** The readings a recorded-data PAD carries; other PADs count for nothing. */
+function readingCount(entry: object): number {
+  const data = (entry as { recordingData?: { samples?: ArrayLike<number> } }).recordingData;
+  return data?.samples?.length ?? 0;
+}
+
+function decodePacket(d: SmartContext, packet: Packet, widths: Record<number, number>): readonly object[] {
+  const decoded = d.padmanager().decodePadsArrayBuffer(packet, widths, { sampleViews: true });
   if (d.zoneOn('smart')) {
     d.zone(
       'smart',
       `onPadReply (l=${packet.length}, t=${d.loggerDetails.loggerTransport}) ${jsonOf(decoded)}`,
     );
   }
-  for (const entry of decoded) {
-    const name = Object.keys(entry)[0];
-    const body = (entry as Record<string, Record<string, unknown>>)[name];
-    if (name === PAD_DECODE_ERROR) {
-      // The PADs before the fault were whole and are handled; nothing after it can be trusted.
-      onDecodeFailure(packet, index, body as unknown as PadDecodeFault);
-      return false;
-    }
-    Loggers.addToTrail(name, body);
-    const handler = d.actions.get(name);
-    if (!handler) {
-      d.zone('error', `********** Unexpected pad ${name}`);
-      continue;
-    }
-    try {
-      handler(d, body);
-    } catch (err) {
-      d.zone('error', `pad ${name} not handled: ${(err as Error).message}`);
-    }
-    if (name === 'smartDeviceDescriptor') d.onLogicalConnection();
-    else if (name === 'setEvent' && !d.attempt.setEventConnected) {
-      d.attempt.setEventConnected = true;
-      d.onLogicalConnection();
-    }
+  return decoded;
+}
+
+/** False when the PAD could not be decoded: the rest of the delivery is left alone. */
+function handleEntry(d: SmartContext, packet: Packet, index: number, entry: object): boolean {
+  const name = Object.keys(entry)[0];
+  const body = (entry as Record<string, Record<string, unknown>>)[name];
+  if (name === PAD_DECODE_ERROR) {
+    // The PADs before the fault were whole and are handled; nothing after it can be trusted.
+    onDecodeFailure(packet, index, body as unknown as PadDecodeFault);
+    return false;
+  }
+  Loggers.addToTrail(name, body);
+  const handler = d.actions.get(name);
+  if (!handler) {
+    d.zone('error', `********** Unexpected pad ${name}`);
+    return true;
+  }
+  try {
+    handler(d, body);
+  } catch (err) {
+    d.zone('error', `pad ${name} not handled: ${(err as Error).message}`);
+  }
+  if (name === 'smartDeviceDescriptor') d.onLogicalConnection();
+  else if (name === 'setEvent' && !d.attempt.setEventConnected) {
+    d.attempt.setEventConnected = true;
+    d.onLogicalConnection();
   }
   return true;
 }
@@ -78,9 +186,29 @@ function onDecodeFailure(packet: Packet, index: number, fault: PadDecodeFault): 
   tryUse(MENU_ALERT)?.showFormattedYesNo('PADERROR', `pad ${index} ${fault.reason}`, null, null, null);
 }
 
-function jsonOf(value: unknown): string {
+/** A PAD's fields with typed readings as the lists they stand for, so the text reads as before. */
+function listed(entry: object): object {
+  const out: Record<string, unknown> = {};
+  for (const [name, body] of Object.entries(entry)) {
+    if (body === null || typeof body !== 'object') {
+      out[name] = body;
+      continue;
+    }
+    const fields: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+      fields[key] =
+        ArrayBuffer.isView(value) && !(value instanceof DataView)
+          ? Array.from(value as unknown as ArrayLike<number>)
+          : value;
+    }
+    out[name] = fields;
+  }
+  return out;
+}
+
+function jsonOf(decoded: readonly object[]): string {
   try {
-    return JSON.stringify(value);
+    return JSON.stringify(decoded.map(listed));
   } catch {
     return '[no JSON form]';
   }

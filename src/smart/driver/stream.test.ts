@@ -85,6 +85,51 @@ describe('recorded data', () => {
     expect(latest(1).map(([t]) => t)).toEqual([0, 400_000, 800_000]);
   });
 
+  it('follows a new tare, a replaced lookup and one edited in place from one delivery to the next', async () => {
+    const s = await streaming([on(0)]);
+    s.data(0, [400]);
+    const channel = s.driver.smartChannel(0)!;
+    channel.tareValue = 0.5;
+    s.data(0, [400]);
+    const table = channel.smartSensorRanges[channel.channelCurrentRange].newCalTable!;
+    const doubled = (table.calibrationLookup ?? []).map((p) => ({ adc: p.adc, value: p.value * 2 }));
+    table.calibrationLookup = Object.freeze(doubled.map((p) => Object.freeze({ ...p }))) as never;
+    s.data(0, [400]);
+    // A lookup that is not frozen may change under the driver: each delivery reads it afresh.
+    table.calibrationLookup = doubled;
+    s.data(0, [400]);
+    for (const p of doubled) p.value /= 2;
+    s.data(0, [400]);
+    expect(s.samples(0).map(([, v]) => v)).toEqual([10, 9.5, 19.5, 19.5, 9.5]);
+  });
+
+  it('hands a slow large delivery over in slices, in order, and files what waits when the stream stops', async () => {
+    const s = await streaming([on(0), on(1)], { interval: 1000 });
+    const block = (from: number) => Array.from({ length: 2000 }, (_, i) => (from + i) % 4000);
+    const pad = (ch: number, from: number): [string, Record<string, unknown>] => [
+      'recordingData',
+      { channelHandle: ch, noOfSamples: 2000, samples: block(from) },
+    ];
+    // Every PAD seems to take 5 ms: the slice ends after the first one.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    deliverPads(s.driver, pad(0, 0), pad(1, 0), pad(0, 2000));
+    expect([s.samples(0).length, s.samples(1).length]).toEqual([2000, 0]);
+    // A later delivery waits behind what is left of the first.
+    deliverPads(s.driver, pad(1, 2000));
+    advance(1);
+    expect([s.samples(0).length, s.samples(1).length]).toEqual([4000, 2000]);
+    advance(1);
+    const times = (ch: number) => s.samples(ch).map(([t]) => t);
+    expect([times(0).length, times(1).length]).toEqual([4000, 4000]);
+    for (const ch of [0, 1]) expect(times(ch)).toEqual(Array.from({ length: 4000 }, (_, i) => i * 1000));
+    const series = [s.seriesOf(0), s.seriesOf(1)];
+    deliverPads(s.driver, pad(0, 4000), pad(1, 4000), pad(0, 6000));
+    kit.recordControl.onStop();
+    expect(series.map((x) => x.getAllSamples().length)).toEqual([8000, 6000]);
+    vi.mocked(performance.now).mockRestore();
+  });
+
   it('keeps the last raw reading but files nothing while a calibration screen records', async () => {
     kit.settings.set('calibrating', true);
     const s = await streaming([on(0)]);

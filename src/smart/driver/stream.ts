@@ -6,7 +6,7 @@ import { TIMING } from '../../core/enums/registries.ts';
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { RUNS } from '../../data/runs.ts';
-import type { CalibrationRecord } from '../../loggers/calibration.ts';
+import { isSealedLookup, memoOfReadings, type CalibrationRecord } from '../../loggers/calibration.ts';
 import type { Sample, SamplesMap } from '../../loggers/data-ports.ts';
 import type { LogControl } from '../../loggers/driver/log-control.ts';
 import { SampleProcessor } from '../../loggers/recording/sample-processors.ts';
@@ -15,6 +15,7 @@ import type { TimedRaw, TimedValue } from '../pad/data-types.ts';
 import { RANGE_CLASS } from '../range-class.ts';
 import { smartCalculations, smartRangeClasses } from '../calculations.ts';
 import { getChannelClass } from './descriptors.ts';
+import { flushDeliveries } from './dispatch.ts';
 import type { PadHandler } from './context.ts';
 import type { SmartContext } from './context.ts';
 import { getRequiredChannels, sortIntervalAndSubSamples } from './recording-setup.ts';
@@ -154,18 +155,67 @@ function numberList(v: unknown): number[] {
   return Array.isArray(v) ? (v as number[]) : [];
 }
 
+/** Recorded readings: the typed array the driver decodes them into, or a plain list. */
+function readingList(v: unknown): ArrayLike<number> {
+  return Array.isArray(v) || ArrayBuffer.isView(v) ? (v as ArrayLike<number>) : [];
+}
+
+/** What a range's conversion depends on; the memo of its values holds while all of it stays. */
+interface CalibrationKey {
+  lookup: unknown;
+  tableTare: unknown;
+  decimals: unknown;
+  rangeMin: unknown;
+  rangeMax: unknown;
+  tare: unknown;
+  convert: unknown;
+  calibrate: (raw: number) => number;
+}
+
+/** Per range table, the memoised conversion last made for it. */
+const memos = new WeakMap<CalibrationRecord, CalibrationKey>();
+
 /** The calibrated, tared value of a raw reading through the channel's current range. */
-function calibrator(d: SmartContext, channelHandle: number): ((raw: number) => number | null) | null {
+function calibrator(d: SmartContext, channelHandle: number): ((raw: number) => number) | null {
   const channel = d.smartChannel(channelHandle);
   const range = channel?.smartSensorRanges[channel.channelCurrentRange];
   const table = range?.newCalTable as unknown as CalibrationRecord | undefined;
   if (!range || !table) return null;
   const tare = channel?.tareValue;
   const { rangeMin, rangeMax } = range;
-  return (raw) => {
+  const convert = d.calibrateValueForChannel;
+  const known = memos.get(table);
+  if (
+    known !== undefined &&
+    known.lookup === table.calibrationLookup &&
+    known.tableTare === table.tareValue &&
+    known.decimals === table.numberDecimals &&
+    known.rangeMin === rangeMin &&
+    known.rangeMax === rangeMax &&
+    known.tare === tare &&
+    known.convert === convert
+  ) {
+    return known.calibrate;
+  }
+  const direct = (raw: number): number => {
     const v = d.calibrateValueForChannel(table, raw, rangeMin, rangeMax);
     return typeof tare === 'number' ? v - tare : v;
   };
+  const bits = table.bitsPerSample;
+  if (typeof bits !== 'number' || !(bits > 0 && bits <= 16) || !isSealedLookup(table.calibrationLookup))
+    return direct;
+  const calibrate = memoOfReadings(bits, direct);
+  memos.set(table, {
+    lookup: table.calibrationLookup,
+    tableTare: table.tareValue,
+    decimals: table.numberDecimals,
+    rangeMin,
+    rangeMax,
+    tare,
+    convert,
+    calibrate,
+  });
+  return calibrate;
 }
 
 const recordingData: PadHandler = (d, body) => {
@@ -173,7 +223,7 @@ const recordingData: PadHandler = (d, body) => {
   const control = d.logControl;
   if (!d.logging || !d.streamRunning || !control) return;
   const ch = body.channelHandle as number;
-  const raws = numberList(body.samples);
+  const raws = readingList(body.samples);
   const ignored = d.ignoredChannels.has(ch);
   if (!ignored && raws.length > 0) d.latestAdcs.set(ch, [raws[raws.length - 1]]);
   const samples: SamplesMap = {};
@@ -185,13 +235,11 @@ const recordingData: PadHandler = (d, body) => {
     const every =
       typeof control.sampleEvery === 'number' && control.sampleEvery > 0 ? control.sampleEvery : 1;
     const offset = (d.firstSampleOffsets.get(ch) ?? 0) + d.runOffsetTime;
-    let count = d.channelCounts.get(ch) ?? -1;
-    for (let i = 0; i < raws.length; i++) {
-      count++;
-      const value = calibrate(raws[i]);
-      if (count % every === 0) processor.onSample(samples, value, count * interval + offset);
-    }
-    d.channelCounts.set(ch, count);
+    const from = d.channelCounts.get(ch) ?? -1;
+    d.channelCounts.set(
+      ch,
+      processor.onEvenReadings(samples, raws, calibrate, from, every, interval, offset),
+    );
   }
   for (const p of d.calculationProcessors) p.onSample(samples);
   d.addSamplesIfAppropriate(control, samples);
@@ -296,6 +344,8 @@ const streamFinished: PadHandler = (d) => {
 };
 
 export function onStopStreaming(d: SmartContext): void {
+  // What the sensor sent before the stop is filed first.
+  flushDeliveries(d);
   tryUse(SETTINGS)?.set('retrievePercent', 100);
   d.streamRunning = false;
   d.messageToSmart(

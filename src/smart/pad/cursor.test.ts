@@ -76,4 +76,73 @@ describe('packed samples', () => {
       ),
     );
   });
+
+  it('packs any values, out of range, negative, fractional or not numbers, as the nibble walk does', () => {
+    // The plain nibble walk the width-specific loops stand for.
+    const walk = (values: number[], bits: number): number[] => {
+      const out: number[] = [];
+      if (bits === 32) {
+        for (const x of values) {
+          const v = x >>> 0;
+          out.push(v >>> 24, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff);
+        }
+        return out;
+      }
+      let pending = -1;
+      for (const x of values) {
+        const v = Math.trunc(x);
+        for (let k = bits / 4 - 1; k >= 0; k--) {
+          const nib = Math.floor(v / 16 ** k) & 0x0f;
+          if (pending < 0) pending = nib;
+          else {
+            out.push((pending << 4) | nib);
+            pending = -1;
+          }
+        }
+      }
+      if (pending >= 0) out.push(pending << 4);
+      return out;
+    };
+    const value = fc.oneof(
+      fc.integer({ min: 0, max: 4095 }),
+      fc.integer(),
+      fc.double(),
+      fc.constantFrom(NaN, Infinity, -Infinity, -0, 2 ** 31, -(2 ** 31) - 1, 2 ** 40 + 3),
+    );
+    fc.assert(
+      fc.property(
+        fc.constantFrom(4, 8, 12, 16, 20, 24, 28, 32),
+        fc.array(value, { maxLength: 40 }),
+        (bits, values) => {
+          const out: ByteList = [];
+          packSamples(out, values, bits);
+          expect(out).toEqual(walk(values, bits));
+        },
+      ),
+      { seed: 1616, numRuns: 500 },
+    );
+  });
+
+  it('gives the same readings as a typed array, from any bytes at any width', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(4, 8, 12, 16, 20, 24, 28, 32),
+        fc.uint8Array({ maxLength: 90 }),
+        fc.nat(5),
+        (bits, bytes, skip) => {
+          const start = Math.min(skip, bytes.length);
+          const count = Math.floor(((bytes.length - start) * 8) / bits);
+          const plain = KvoDataView.over(bytes);
+          const typed = KvoDataView.over(bytes);
+          plain.take(start);
+          typed.take(start);
+          const view = typed.getSampleView(count, bits);
+          expect(view).toBeInstanceOf(bits <= 16 ? Uint16Array : Uint32Array);
+          expect(Array.from(view)).toEqual(plain.getSamples(count, bits));
+          expect(typed.offset).toBe(plain.offset);
+        },
+      ),
+      { seed: 1616, numRuns: 400 },
+    );
+  });
 });

@@ -1,5 +1,11 @@
 import { PadDecodeError } from './errors.ts';
-import { checkPackedWidth, packedByteLength, unpackSamples } from './packed-samples.ts';
+import {
+  checkPackedWidth,
+  packedByteLength,
+  unpackSamples,
+  unpackSampleView,
+  type SampleView,
+} from './packed-samples.ts';
 
 /**
  * The big-endian read cursor over one PAD's payload. Reads are confined to the window it was
@@ -102,8 +108,17 @@ export class KvoDataView {
   /** `count` packed raw readings (see packed-samples.ts); the cursor ends after the last byte read. */
   getSamples(count: number, bitsPerSample: number): number[] {
     const bits = checkPackedWidth(bitsPerSample);
+    return unpackSamples(this.bytes, this.takeSamples(count, bits), count, bits);
+  }
+
+  /** The same readings as `getSamples`, in a typed array. */
+  getSampleView(count: number, bitsPerSample: number): SampleView {
+    const bits = checkPackedWidth(bitsPerSample);
+    return unpackSampleView(this.bytes, this.takeSamples(count, bits), count, bits);
+  }
+
+  private takeSamples(count: number, bits: number): number {
     if (!Number.isInteger(count) || count < 0) throw new PadDecodeError(`bad sample count ${count}`);
-    const at = this.take(packedByteLength(count, bits));
-    return unpackSamples(this.bytes, at, count, bits);
+    return this.take(packedByteLength(count, bits));
   }
 }

@@ -24,12 +24,39 @@ export function checkPackedWidth(bitsPerSample: unknown): number {
   return bitsPerSample;
 }
 
+/** Where unpacked readings go: a plain list or a typed array of the right width. */
+interface ReadingSink {
+  [index: number]: number;
+}
+
 /**
  * Reads `count` readings starting at `start`; the caller has checked that the bytes are there.
- * Widths the sensors use get their own loop: the nibble walk is several times slower.
  */
 export function unpackSamples(bytes: Uint8Array, start: number, count: number, bits: number): number[] {
-  const out = new Array<number>(count);
+  return unpackInto(new Array<number>(count), bytes, start, count, bits);
+}
+
+/** The readings of a width as a typed array: Uint16Array up to 16 bits, Uint32Array above. */
+export type SampleView = Uint16Array | Uint32Array;
+
+/**
+ * The same readings as `unpackSamples`, in a typed array: filling one is several times cheaper
+ * than filling a plain list, which matters for the large data PADs of a stream.
+ */
+export function unpackSampleView(bytes: Uint8Array, start: number, count: number, bits: number): SampleView {
+  return bits <= 16
+    ? unpackInto(new Uint16Array(count), bytes, start, count, bits)
+    : unpackInto(new Uint32Array(count), bytes, start, count, bits);
+}
+
+/** Widths the sensors use get their own loop: the nibble walk is several times slower. */
+function unpackInto<T extends ReadingSink>(
+  out: T,
+  bytes: Uint8Array,
+  start: number,
+  count: number,
+  bits: number,
+): T {
   let p = start;
   switch (bits) {
     case 8:
@@ -70,21 +97,62 @@ export function unpackSamples(bytes: Uint8Array, start: number, count: number, b
   return out;
 }
 
-/** The writing side of the same stream, for simulated sensors and calibration tables. */
+/** The nibble `k` places from the right of a reading's whole part, as the wire carries it. */
+function nibbleOf(v: number, k: number): number {
+  return (v | 0) === v && k < 8 ? (v >> (4 * k)) & 0x0f : Math.floor(v / 16 ** k) & 0x0f;
+}
+
+/**
+ * The writing side of the same stream, for simulated sensors and calibration tables. The widths a
+ * sensor streams at get a loop of their own, as on the reading side.
+ */
 export function packSamples(out: ByteList, values: ArrayLike<number>, bits: number): void {
-  if (bits === 32) {
-    for (let i = 0; i < values.length; i++) {
-      const v = values[i] >>> 0;
-      out.push(v >>> 24, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff);
+  const count = values.length;
+  switch (bits) {
+    case 8:
+      for (let i = 0; i < count; i++)
+        out.push(nibbleOf(Math.trunc(values[i]), 1) * 16 + nibbleOf(Math.trunc(values[i]), 0));
+      return;
+    case 12: {
+      let i = 0;
+      for (; i + 1 < count; i += 2) {
+        const a = Math.trunc(values[i]);
+        const b = Math.trunc(values[i + 1]);
+        if ((a & 0xfff) === a && (b & 0xfff) === b) {
+          out.push(a >> 4, ((a & 0x0f) << 4) | (b >> 8), b & 0xff);
+        } else {
+          out.push(
+            (nibbleOf(a, 2) << 4) | nibbleOf(a, 1),
+            (nibbleOf(a, 0) << 4) | nibbleOf(b, 2),
+            (nibbleOf(b, 1) << 4) | nibbleOf(b, 0),
+          );
+        }
+      }
+      if (i < count) {
+        const a = Math.trunc(values[i]);
+        out.push((nibbleOf(a, 2) << 4) | nibbleOf(a, 1), nibbleOf(a, 0) << 4);
+      }
+      return;
     }
-    return;
+    case 16:
+      for (let i = 0; i < count; i++) {
+        const v = Math.trunc(values[i]);
+        out.push((nibbleOf(v, 3) << 4) | nibbleOf(v, 2), (nibbleOf(v, 1) << 4) | nibbleOf(v, 0));
+      }
+      return;
+    case 32:
+      for (let i = 0; i < count; i++) {
+        const v = values[i] >>> 0;
+        out.push(v >>> 24, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff);
+      }
+      return;
   }
   const nibbles = bits / 4;
   let pending = -1;
-  for (let i = 0; i < values.length; i++) {
+  for (let i = 0; i < count; i++) {
     const v = Math.trunc(values[i]);
     for (let k = nibbles - 1; k >= 0; k--) {
-      const nib = Math.floor(v / 16 ** k) & 0x0f;
+      const nib = nibbleOf(v, k);
       if (pending < 0) pending = nib;
       else {
         out.push((pending << 4) | nib);

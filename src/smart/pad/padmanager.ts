@@ -156,11 +156,13 @@ export class ParameterAndActionDescriptors {
    * Splits one received buffer: an 8-byte big-endian receive time, then PADs to the end. Gives one
    * entry per PAD in buffer order, keyed by its name. A PAD whose payload cannot be read, and a
    * buffer whose framing is cut short, give a `padDecodeError` entry; the PADs before it are kept
-   * and, where its length is known, the parse goes on after it.
+   * and, where its length is known, the parse goes on after it. With `sampleViews` the readings of
+   * `recordingData` come as a typed array of the same values.
    */
   decodePadsArrayBuffer(
     buffer: ArrayBuffer | ArrayBufferView,
     channelBitCounts: ChannelBitCounts = [],
+    options: { sampleViews?: boolean } = {},
   ): DecodedPad[] {
     const result: DecodedPad[] = [];
     const bytes = byteView(buffer);
@@ -173,7 +175,7 @@ export class ParameterAndActionDescriptors {
     }
     const dv = new DataView(bytes.buffer, bytes.byteOffset, end);
     const rxTimestamp = dv.getFloat64(0);
-    const ctx: CodecContext = { env: this.env, channelBitCounts };
+    const ctx: CodecContext = { env: this.env, channelBitCounts, sampleViews: options.sampleViews === true };
     const logPads = this.zoneOn('pad');
     let pos = 8;
     while (pos < end) {

@@ -62,3 +62,60 @@ describe('every PAD of the table encodes and decodes', () => {
     }
   }
 });
+
+/** A decoded list with every typed array of readings written as a plain list. */
+function asLists(list: unknown[]): unknown[] {
+  return list.map((entry) =>
+    Object.fromEntries(
+      Object.entries(entry as Record<string, Record<string, unknown>>).map(([name, body]) => [
+        name,
+        Object.fromEntries(
+          Object.entries(body).map(([k, v]) => [
+            k,
+            v instanceof Uint16Array || v instanceof Uint32Array ? [...v] : v,
+          ]),
+        ),
+      ]),
+    ),
+  );
+}
+
+describe('decoding with typed readings', () => {
+  const fromSensor = PAD_TABLE.filter((row) => row.flow.includes('from sensor'));
+  it('gives what the plain decode gives, readings of recordingData in a typed array', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc
+            .constantFrom(...fromSensor)
+            .chain((row) => padValues(row.name).map((pad) => [row.name, pad] as const)),
+          {
+            minLength: 1,
+            maxLength: 4,
+          },
+        ),
+        fc.nat(),
+        (pads, cut) => {
+          const bits = Object.assign({}, ...pads.map(([, p]) => p.channelBitCounts)) as Record<
+            number,
+            number
+          >;
+          const bytes = pads.flatMap(([name, p]) => sensor.createPad(name, p.values as never, true, bits));
+          // A cut anywhere: damaged buffers must decode alike as well.
+          const length = cut % 3 === 0 ? 8 + (cut % (bytes.length + 1)) : 8 + bytes.length;
+          const buffer = new Uint8Array(8 + bytes.length);
+          buffer.set(bytes, 8);
+          const message = buffer.subarray(0, length);
+          const plain = program.decodePadsArrayBuffer(message, bits);
+          const typed = program.decodePadsArrayBuffer(message, bits, { sampleViews: true });
+          expect(asLists(typed)).toEqual(plain);
+          for (const entry of typed) {
+            const data = (entry as Record<string, PadRecord>).recordingData;
+            if (data?.samples !== undefined) expect(ArrayBuffer.isView(data.samples)).toBe(true);
+          }
+        },
+      ),
+      { seed: 1616, numRuns: 300 },
+    );
+  });
+});

@@ -387,6 +387,7 @@ export class NodeSockets implements PlatformSockets {
         })),
       onReceive: this.tcpReceive,
       onReceiveError: this.tcpError,
+      onDrain: this.onDrain,
     };
   }
 

@@ -4,6 +4,17 @@ import { HidAssembler, MARRIT_PID, SMART_PID, wrapToReports } from '../hid-frami
 /** What a fake device does with one whole message from the program. */
 export type DeviceModel = (message: Uint8Array, device: FakeHidDevice) => void;
 
+/** An input report as the platform hands it over. */
+class InputReportEvent extends Event {
+  constructor(
+    readonly reportId: number,
+    readonly data: DataView,
+    readonly device: FakeHidDevice,
+  ) {
+    super('inputreport');
+  }
+}
+
 function makeEvent<T extends object>(type: string, fields: T): Event & T {
   const e = new Event(type);
   for (const [k, v] of Object.entries(fields)) Object.defineProperty(e, k, { value: v });
@@ -60,12 +71,7 @@ export class FakeHidDevice extends EventTarget implements HidDevice {
   /** Sends one input report as the device. */
   inputReport(data: Uint8Array): void {
     if (!this.opened) return;
-    const event = makeEvent('inputreport', {
-      reportId: 1,
-      data: new DataView(data.slice().buffer),
-      device: this,
-    });
-    this.dispatchEvent(event);
+    this.dispatchEvent(new InputReportEvent(1, new DataView(data.slice().buffer), this));
   }
 
   /** Sends a whole message as the device, cut into input reports. */

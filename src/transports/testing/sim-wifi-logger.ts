@@ -157,6 +157,11 @@ export class SimWifiLogger {
   };
 
   private queueReply(socketId: number, frame: Uint8Array): void {
+    // A reply nothing holds, cuts or delays goes out at once, as a device's would.
+    if (this.held.length === 0 && this.mergeReplies <= 1 && this.splitAt.length === 0 && !this.delayMs) {
+      void this.sockets.tcp!.send(socketId, frame);
+      return;
+    }
     this.held.push(frame);
     if (this.held.length < this.mergeReplies) return;
     const joined = new Uint8Array(this.held.reduce((n, f) => n + f.length, 0));

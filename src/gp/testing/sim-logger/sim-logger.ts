@@ -458,12 +458,10 @@ export class SimLogger {
     return Uint8Array.from([S, ...d.record]);
   }
 
+  /** Readings as 16-bit words, written straight into the reply as a logger's firmware would. */
   private analogueBlock(channel: number, m: Uint8Array): Uint8Array {
-    return this.block(
-      m,
-      (d) => d.samples[channel],
-      (v) => Uint8Array.of(v >> 8, v & 0xff),
-    );
+    const items = this.blockItems(m, (d) => d.samples[channel]);
+    return items ? u16Run(items) : letters('SNAK');
   }
 
   /** A block of a dataset's records, both ends included; a block past the end is refused. */
@@ -472,12 +470,21 @@ export class SimLogger {
     list: (d: SimDataset) => readonly T[] | undefined,
     encode: (item: T) => Uint8Array,
   ): Uint8Array {
+    const items = this.blockItems(m, list);
+    return items ? recordRun(items.map(encode)) : letters('SNAK');
+  }
+
+  /** The records a block request names, both ends included; null for a block past the end. */
+  private blockItems<T>(
+    m: Uint8Array,
+    list: (d: SimDataset) => readonly T[] | undefined,
+  ): readonly T[] | null {
     const d = this.datasets[m[2]];
     const items = d ? list(d) : undefined;
     const start = (m[3] << 8) | m[4];
     const end = (m[5] << 8) | m[6];
-    if (!items || end < start || end >= items.length) return letters('SNAK');
-    return recordRun(items.slice(start, end + 1).map(encode));
+    if (!items || end < start || end >= items.length) return null;
+    return items.slice(start, end + 1);
   }
 
   private startStream(intervalUs: number): void {

@@ -13,6 +13,8 @@ export type PadRecord = Record<string, unknown>;
 export interface CodecContext {
   env: PadEnvironment;
   channelBitCounts: ChannelBitCounts;
+  /** Recorded readings come as a typed array (`SampleView`) rather than a plain list. */
+  sampleViews?: boolean;
 }
 
 export interface EncodeContext extends CodecContext {

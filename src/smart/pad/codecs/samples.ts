@@ -39,12 +39,17 @@ function addCount16(out: ByteList, count: number, type: string): void {
   add16bit(out, count);
 }
 
-function numbers(value: unknown): number[] {
-  return listOf(value).map((x) => Number(x));
+/** The values as numbers; a list that holds only numbers already is taken as it is. */
+function numbers(value: unknown): readonly number[] {
+  const list = listOf(value);
+  for (let i = 0; i < list.length; i++) {
+    if (typeof list[i] !== 'number') return list.map((x) => Number(x));
+  }
+  return list as readonly number[];
 }
 
 /** Packed samples whose count an earlier field of the PAD holds. */
-function packedArray(countKey: string, storeKey: string | null): TypeCodec {
+function packedArray(countKey: string, storeKey: string | null, viewable: boolean): TypeCodec {
   return {
     encode(out, v, ctx) {
       packSamples(out, numbers(v), encodeBitsOf(ctx.channelBitCounts, ctx.values.channelHandle));
@@ -52,13 +57,15 @@ function packedArray(countKey: string, storeKey: string | null): TypeCodec {
     decode(view, name, record, ctx) {
       if (record.channelHandle === undefined) return;
       const bits = bitsOf(ctx.channelBitCounts, record.channelHandle);
-      record[storeKey ?? name] = view.getSamples(Number(record[countKey]), bits);
+      const count = Number(record[countKey]);
+      record[storeKey ?? name] =
+        viewable && ctx.sampleViews === true ? view.getSampleView(count, bits) : view.getSamples(count, bits);
     },
   };
 }
 
-export const smartDataArray = packedArray('noOfSamples', null);
-export const smartUpdateArray = packedArray('noOfUpdates', 'updates');
+export const smartDataArray = packedArray('noOfSamples', null, true);
+export const smartUpdateArray = packedArray('noOfUpdates', 'updates', false);
 
 /** Each reading stands alone in whole bytes after its time stamp (12 bits take 2 bytes). */
 export const smartTimestampDataArray: TypeCodec = {

@@ -1,0 +1,37 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from '@playwright/test';
+import { startHost } from '../host/server.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Debian's Chromium, or the one CHROMIUM_PATH names. */
+export function systemChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+/** Builds the program, serves it from the host on loopback and starts Chromium for it. */
+export async function startProgramInBrowser(): Promise<{
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}> {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  const host = await startHost({ root: path.join(root, 'dist'), port: 0, network: false });
+  const browser = await chromium.launch({
+    executablePath: systemChromium(),
+    args: ['--disable-gpu', '--enable-features=WebBluetooth'],
+  });
+  return {
+    url: host.url,
+    browser,
+    close: async () => {
+      await browser.close();
+      await host.close();
+    },
+  };
+}

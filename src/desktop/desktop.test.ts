@@ -1,0 +1,287 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ModeControllerWidget } from '../shell/bottom-bar.ts';
+import { StandInChart } from '../shell/standins/chart.ts';
+import { click, shellEnv } from '../shell/testing/shell-env.ts';
+import { countAllWatchers } from '../toolkit/setting-watch.ts';
+import { widgetRegistry } from '../toolkit/widget-manager.ts';
+import { HomeScreenWidget } from './home/home-screen.ts';
+import { mergeLogRecord, Template, templateMode } from './home/templates.ts';
+import { NewLeftBarWidget, stopwatch } from './leftbar/left-bar.ts';
+import { liveTickers, SensorGroupsWidget } from './leftbar/sensor-groups.ts';
+import { stepCarousel } from './runs/run-manager.ts';
+import { sortSeriesIds } from './leftbar/series-key.ts';
+import { CHART_CLASSES, type ChartFactory } from './views/chart-table.ts';
+import { DataViewsWidget, StageWidget } from './views/data-views.ts';
+import { installViewMenus } from './views/view-menus.ts';
+
+let env: ReturnType<typeof shellEnv>;
+let stage: StageWidget;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  env = shellEnv();
+  installViewMenus();
+  stage = new StageWidget();
+  document.body.append(stage.getIt());
+});
+
+afterEach(() => {
+  stage.dispose();
+  vi.useRealTimers();
+});
+
+const view = (i: number) => DataViewsWidget.getView(i);
+
+describe('views and layouts', () => {
+  it('an unknown layout leaves the views as they were, but still sets the tool and fires layoutChange', () => {
+    env.settings.set('layout', 'lay8');
+    const changes = vi.fn();
+    env.settings.registerOnChange('layoutChange', changes);
+    env.settings.set('tool', 'zoom');
+    env.settings.set('layout', 'lay99');
+    expect([0, 1, 2, 3].map((i) => view(i).isVisible())).toEqual([true, true, true, true]);
+    expect(env.settings.get('tool')).toBe('pan');
+    expect(changes).toHaveBeenCalledTimes(1);
+    env.settings.set('layout', 'lay3');
+    expect([0, 1, 2, 3].map((i) => view(i).isVisible())).toEqual([true, true, false, false]);
+    expect(view(0).getIt().className.split(' ').sort()).toEqual(['item', 'itemWidget', 'itembb']);
+  });
+
+  it('a layout ends a maximised view, and keeps mirroring', () => {
+    env.settings.set('layout', 'lay2');
+    view(0).maximise();
+    expect(view(1).hasClass('itemHidden')).toBe(true);
+    env.settings.set('mirror', true);
+    env.settings.set('layout', 'lay4');
+    expect(view(0).hasClass('itemMaximise')).toBe(false);
+    expect(view(1).hasClass('itemHidden')).toBe(false);
+    expect([0, 1, 2].every((i) => view(i).hasClass('mirror'))).toBe(true);
+  });
+
+  it('replacing a chart closes the old one, even with an unchanged id; an unknown id leaves the view empty', () => {
+    env.settings.set('item0', { innards: 'graphLine' });
+    const first = view(0).innards as StandInChart;
+    const close = vi.spyOn(first, 'onClose');
+    env.settings.set('tool', 'zoom');
+    env.settings.set('item0', { innards: 'graphLine' });
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(view(0).innards).not.toBe(first);
+    expect(env.settings.get('tool')).toBe('pan');
+    for (const id of ['graphNone', 'noSuchChart', null]) {
+      env.settings.set('item0', { innards: id });
+      expect(view(0).innards).toBeNull();
+      expect(view(0).bodyWidget.getIt().childElementCount).toBe(0);
+    }
+  });
+
+  it('group maps merge into the current map; a view without an entry keeps its setting', () => {
+    env.settings.set('item0groupMap', { 4: 'y' });
+    env.settings.set('item1groupMap', { 6: 'x' });
+    const item1 = vi.fn();
+    env.settings.registerOnChange('item1groupMap', item1);
+    DataViewsWidget.setViewGroupMaps({ item0: { 5: 'x' } });
+    expect(env.settings.get('item0groupMap')).toEqual({ 4: 'y', 5: 'x' });
+    expect(item1).not.toHaveBeenCalled();
+  });
+
+  it('a title is shown as text, whatever it holds', () => {
+    env.settings.set('item0title', { show: true, text: '<img src=x onerror="alert(1)">' });
+    const title = document.getElementById('item0title')!;
+    expect(title.querySelector('img')).toBeNull();
+    expect(title.textContent).toBe('<img src=x onerror="alert(1)">');
+    env.settings.set('item0title', { show: true, text: null });
+    expect(title.textContent).toBe('?');
+  });
+});
+
+describe("a chart's live-value list", () => {
+  it('leaves no timer, handler or widget behind after 100 charts opened and closed', () => {
+    // A chart that owns a group list, as the Numbers chart does.
+    const withList: ChartFactory = ({ bodyId, store }) => {
+      const chart = new StandInChart(bodyId, store, 'Numbers');
+      chart.addItem(new SensorGroupsWidget());
+      return chart;
+    };
+    const saved = CHART_CLASSES.get('NumberWidget')!;
+    CHART_CLASSES.set('NumberWidget', withList);
+    try {
+      env.settings.set('item1', { innards: null });
+      const base = {
+        timers: liveTickers.size,
+        watchers: countAllWatchers(),
+        widgets: widgetRegistry().getNumberOfItems(),
+      };
+      for (let i = 0; i < 100; i++) {
+        env.settings.set('item1', { innards: 'graphNumbers' });
+        expect(liveTickers.size).toBe(base.timers + 1);
+        env.settings.set('item1', { innards: null });
+      }
+      expect({
+        timers: liveTickers.size,
+        watchers: countAllWatchers(),
+        widgets: widgetRegistry().getNumberOfItems(),
+      }).toEqual(base);
+      expect(vi.getTimerCount()).toBeLessThanOrEqual(base.timers + 10);
+    } finally {
+      CHART_CLASSES.set('NumberWidget', saved);
+    }
+  });
+});
+
+describe('the left bar', () => {
+  it('lists a group under its name as text, and shows its live value to its decimals', () => {
+    const bar = new NewLeftBarWidget();
+    document.body.append(bar.getIt());
+    env.addDevice('dev', 1);
+    const id = env.makeSeries('<b>Temp</b>', { address: 'dev', channel: 0, decimals: 2 });
+    const group = env.datastore.getSeriesGroup(id)!;
+    const entry = document.getElementById(`sensorGroup${group}`)!;
+    expect(entry.querySelector('b')).toBeNull();
+    expect(entry.textContent).toContain('<b>Temp</b>');
+    const live = new Map([
+      [
+        group,
+        {
+          channelGroup: group,
+          sensorName: 'T',
+          sensorUnits: '°C',
+          sensorNdp: 2,
+          latestValue: 21.347,
+          latestValueTime: Date.now(),
+          tareValue: 0.5,
+          loggerChannel: 0,
+          loggerName: 'dev',
+          loggerAddress: 'dev',
+        },
+      ],
+    ]);
+    vi.spyOn(env.loggers, 'getLiveDataByGroup').mockReturnValue(live as never);
+    vi.advanceTimersByTime(500);
+    expect(entry.querySelector('.liveBox .sensorValue')?.textContent).toBe('21.35 °C');
+    expect(entry.querySelector('.taredMark')?.classList.contains('hideMe')).toBe(false);
+    // Stale: the framework leaves the group out, and the box empties at the next tick.
+    vi.spyOn(env.loggers, 'getLiveDataByGroup').mockReturnValue(new Map());
+    vi.advanceTimersByTime(500);
+    expect(entry.querySelector('.liveBox .sensorValue')?.textContent).toBe('');
+    expect(entry.querySelector('.taredMark')?.classList.contains('hideMe')).toBe(true);
+    bar.dispose();
+  });
+
+  it('the key lists a series shown in two views once, in series order, in place of the series list', () => {
+    const bar = new NewLeftBarWidget();
+    document.body.append(bar.getIt());
+    env.settings.set('layout', 'lay2');
+    const ids = ['Light', 'Temp'].map((n, i) => env.makeSeries(n, { channel: i }));
+    for (const id of ids)
+      for (const v of ['item0body', 'item1body']) env.datastore.registerForSeries({ id: v, series: id });
+    env.settings.set('showKey', true);
+    expect(bar.sections.get('series')?.isVisible()).toBe(false);
+    const lines = [...document.querySelectorAll('#menuKey .keyText')].map((p) => p.textContent);
+    expect(lines).toEqual(['Light', 'Temp']);
+    expect(sortSeriesIds(['series10', 'series2', 'series1'])).toEqual(['series1', 'series2', 'series10']);
+    bar.dispose();
+  });
+
+  it('counts time as a stopwatch text', () => {
+    expect([stopwatch(65_250_000), stopwatch(0), stopwatch(999)]).toEqual([
+      '01:05.250',
+      '00:00.000',
+      '00:00.000',
+    ]);
+  });
+});
+
+describe('experiment templates', () => {
+  it("copies only a log record's own fields, and takes only the three modes", () => {
+    const fromFile = JSON.parse('{"mode":"regular","interval":5000,"__proto__":{"polluted":true}}');
+    const merged = mergeLogRecord({ interval: 1, duration: 9 }, fromFile);
+    expect(merged).toEqual({ interval: 5000, duration: 9, mode: 'regular' });
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+    const cases: [unknown, string | null][] = [
+      [{ mode: 'regular' }, 'regular'],
+      [{ mode: 'timing' }, 'timing'],
+      [{ mode: 'Regular' }, null],
+      [{ mode: 'constructor' }, null],
+      [Object.create({ mode: 'snapshot' }), null],
+      [null, null],
+    ];
+    for (const [log, mode] of cases) expect(templateMode(log)).toBe(mode);
+  });
+
+  it('a template with a mode outside the three applies nothing', () => {
+    const done = vi.fn();
+    new Template('bad', { layout: 'lay8', log: { mode: 'fast' } }).doIt({ askNow: (_s, d) => d([]) }, done);
+    expect(env.settings.get('layout')).not.toBe('lay8');
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('applies layout, charts and the log record once the mode is there', () => {
+    Template.getTemplate('Timing')!.doIt({ askNow: (_s, d) => d([]) });
+    expect(env.settings.get('qzMode')).toBe('timing');
+    expect(env.settings.get('layout')).toBe('lay2');
+    expect([0, 1, 2, 3].map((i) => (env.settings.get(`item${i}`) as { innards: unknown }).innards)).toEqual([
+      'graphBar',
+      'graphTable',
+      null,
+      null,
+    ]);
+    expect(env.settings.getLogParametersForMode('timing')).toMatchObject({ timingExperiment: 'Time_atA' });
+  });
+
+  it('a cancelled mode change drops the template; a later change of any origin applies nothing', () => {
+    const id = env.makeSeries('Light');
+    env.datastore.addSamples({ [id]: [{ time: 0, value: 1, n: 1, norm: 1 }] });
+    env.settings.set('layout', 'lay1');
+    const done = vi.fn();
+    Template.getTemplate('Timing')!.doIt({ askNow: (_s, d) => d([]) }, done);
+    const cancel = [...document.querySelectorAll('.alertMenu .wideButton')].find(
+      (b) => b.textContent === 'Cancel',
+    );
+    click(cancel);
+    expect(ModeControllerWidget.requests.hasPending()).toBe(false);
+    env.datastore.reset();
+    env.settings.set('requestModeChange', 'timing');
+    expect(env.settings.get('qzMode')).toBe('timing');
+    expect(env.settings.get('layout')).toBe('lay1');
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('a cancelled sensor request applies nothing and still calls onDone', () => {
+    const done = vi.fn();
+    env.settings.set('layout', 'lay1');
+    Template.getTemplate('Snapshot')!.doIt({ askNow: (_s, d) => d(null) }, done);
+    expect(env.settings.get('layout')).toBe('lay1');
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('home screen', () => {
+  it('offers six buttons, and sixteen with the feature switch on, each naming a template', () => {
+    const count = () => {
+      const home = new HomeScreenWidget();
+      const names = [...home.getIt().querySelectorAll('.largeButton')].map(
+        (b) => (b as HTMLElement).dataset.template!,
+      );
+      home.dispose();
+      return names;
+    };
+    expect(count()).toHaveLength(6);
+    env.settings.set('featureTemplate', true);
+    const names = count();
+    expect(names).toHaveLength(16);
+    expect(names.every((n) => Template.getTemplate(n) !== null)).toBe(true);
+  });
+});
+
+describe('run manager', () => {
+  it('the carousel wraps at both ends', () => {
+    expect([
+      stepCarousel(0, -1, 3),
+      stepCarousel(2, 1, 3),
+      stepCarousel(1, 4, 3),
+      stepCarousel(0, 1, 0),
+    ]).toEqual([2, 0, 2, 0]);
+  });
+});

@@ -1,0 +1,283 @@
+/**
+ * Two run panels: the run chooser, which filters a view to one run or all runs, and the run
+ * manager, a carousel over the lists of runs, data sources and series.
+ */
+import { use } from '../../core/services.ts';
+import { SETTINGS } from '../../core/settings.ts';
+import { DATASTORE } from '../../data/datastore.ts';
+import { RUNS } from '../../data/runs.ts';
+import { SeriesIconContainer } from '../../shell/runs-menu.ts';
+import { MoveController } from '../../toolkit/move-controller.ts';
+import { MultiWidget } from '../../toolkit/multi-widget.ts';
+import { TagWidget } from '../../toolkit/tag-widget.ts';
+import { Widget } from '../../toolkit/widget.ts';
+import type { SwatchModel } from '../views/view-swatch.ts';
+
+/** Steps a position by `change` within `length` texts, wrapping at both ends. */
+export function stepCarousel(position: number, change: number, length: number): number {
+  if (length <= 0) return 0;
+  return (((position + change) % length) + length) % length;
+}
+
+export class CarouselWidget extends Widget {
+  currentOption: number;
+  private readonly text: MultiWidget;
+
+  constructor(
+    public textOptions: string[],
+    initialOption: number,
+    readonly onSelectedHandler: (position: number) => void,
+  ) {
+    super(null, 'carousel', 'CarouselWidget');
+    this.removeWidgetClass();
+    const arrow = (glyph: string, change: number) => {
+      const a = this.addItem(new TagWidget('span', null, 'carouselArrow'));
+      a.getIt().textContent = glyph;
+      a.setOnClick(() => {
+        if (this.textOptions.length >= 2) this.changeOption(change);
+        return false;
+      });
+    };
+    arrow('\u25C0', -1);
+    this.text = this.addItem(new MultiWidget(null, null, 'carouselText'));
+    arrow('\u25B6', 1);
+    this.currentOption = initialOption;
+    this.changeOption(0);
+  }
+
+  changeOption(change: number): void {
+    this.currentOption = stepCarousel(this.currentOption, change, this.textOptions.length);
+    this.text.setDefaultText(this.textOptions[this.currentOption] ?? null);
+    if (this.textOptions.length) this.onSelectedHandler(this.currentOption);
+  }
+
+  updateOptionList(list: string[]): void {
+    this.textOptions = list;
+    this.currentOption = 0;
+    this.changeOption(0);
+  }
+}
+
+/** An entry with a text that opens or closes its sub-list. */
+export class ListItem extends Widget {
+  expanded = false;
+  readonly subList: ZubList | null;
+
+  constructor(text: string, sub: string[] | null) {
+    super(null, 'listItem', 'ListItem');
+    this.removeWidgetClass();
+    this.addItem(new TagWidget('span', null, 'listMarker'));
+    const label = this.addItem(new TagWidget('p', null, 'listText'));
+    // Run, source and series names are the user's and the devices' texts: shown as they are.
+    label.getIt().textContent = text;
+    this.subList = sub ? this.addItem(new ZubList()) : null;
+    if (this.subList && sub) {
+      for (const s of sub) {
+        const line = new TagWidget('li', null, 'listSubItem');
+        line.getIt().textContent = s;
+        this.subList.addToList(line);
+      }
+      this.subList.setVisible(false);
+    }
+    label.setOnClick(() => {
+      this.expanded = !this.expanded;
+      this.subList?.setVisible(this.expanded);
+      return false;
+    });
+  }
+}
+
+export class ZubList extends TagWidget {
+  constructor() {
+    super('ul', null, 'zubList');
+  }
+  addToList(widget: Widget): void {
+    this.addItem(widget);
+  }
+  clear(): void {
+    this.emptyItems();
+  }
+}
+
+const seriesName = (id: string) => use(DATASTORE).getSeriesDisplayName(id);
+
+export class RunListWidget extends ZubList {
+  refresh(): void {
+    this.clear();
+    const runs = use(RUNS);
+    runs.forEachRun((name) =>
+      this.addToList(
+        new ListItem(
+          runs.getRunDisplayName(name) ?? name,
+          (runs.getRunSeriesList(name) ?? []).map(seriesName),
+        ),
+      ),
+    );
+  }
+}
+
+export class SourceListWidget extends ZubList {
+  refresh(): void {
+    this.clear();
+    for (const [source, list] of use(DATASTORE).getSeriesBySource())
+      this.addToList(
+        new ListItem(
+          String(source ?? '-'),
+          list.map((s) => seriesName(s.seriesId)),
+        ),
+      );
+  }
+}
+
+export class SeriesListWidget extends ZubList {
+  refresh(): void {
+    this.clear();
+    const store = use(DATASTORE);
+    const runs = use(RUNS);
+    for (const id of store.getSeriesIdList()) {
+      const holding: string[] = [];
+      runs.forEachRun((name) => {
+        if ((runs.getRunSeriesList(name) ?? []).includes(id))
+          holding.push(runs.getRunDisplayName(name) ?? name);
+      });
+      this.addToList(new ListItem(`${seriesName(id)} ${holding.length} runs`, holding));
+    }
+  }
+}
+
+export class RunManager extends Widget {
+  readonly actions: (RunListWidget | SourceListWidget | SeriesListWidget)[];
+  readonly displayArea: TagWidget;
+  readonly carousel: CarouselWidget;
+  selectedAction = 2;
+
+  constructor() {
+    super(null, 'runManager', 'RunManager');
+    this.removeWidgetClass();
+    this.setVisible(false);
+    this.actions = [new RunListWidget(), new SourceListWidget(), new SeriesListWidget()];
+    this.displayArea = new TagWidget('div', null, 'fullWidth runManagerLists');
+    for (const list of this.actions) {
+      this.displayArea.addItem(list);
+      list.setVisible(false);
+    }
+    this.carousel = this.addItem(
+      new CarouselWidget(['Trials', 'STR_DATASOURCE', 'Series'], 2, (p) => this.choose(p)),
+    );
+    this.addItem(this.displayArea);
+  }
+
+  private choose(position: number): void {
+    this.selectedAction = position;
+    this.actions.forEach((list, i) => list.setVisible(i === position));
+    this.actions[position]?.refresh();
+  }
+
+  toggle(): void {
+    this.setVisible(!this.isVisible());
+    if (this.isVisible()) for (const list of this.actions) list.refresh();
+  }
+}
+
+/** A run's line: its name and the colour blobs of its user-visible series; "All" for none. */
+export class RunChooseLineWidget extends TagWidget {
+  private readonly name: MultiWidget;
+  private blobs: SeriesIconContainer | null = null;
+
+  constructor(
+    public runHandle: string | null,
+    onSelected: ((run: string | null) => void) | null,
+  ) {
+    super('div', null, 'fullWidth roundCorners runChooseLine dataLook');
+    this.name = this.addItem(new MultiWidget(null, null, 'runChooseName'));
+    this.name.setTranslatable(false);
+    this.setRunHandle(runHandle);
+    this.setOnClick(() => {
+      onSelected?.(this.runHandle);
+      return false;
+    });
+  }
+
+  setRunHandle(run: string | null): void {
+    this.runHandle = run;
+    if (this.blobs) this.removeItem(this.blobs);
+    this.blobs = null;
+    if (run === null) {
+      this.name.setTranslatable(true);
+      this.name.setDefaultText('All');
+      return;
+    }
+    const runs = use(RUNS);
+    this.name.setDefaultText(runs.getRunDisplayName(run) ?? run);
+    this.blobs = this.addItem(
+      new SeriesIconContainer(use(DATASTORE).filterUserVisible(runs.getRunSeriesList(run) ?? [])),
+    );
+  }
+}
+
+export class RunChooseWidget extends TagWidget {
+  readonly selected: RunChooseLineWidget;
+  readonly list: TagWidget;
+  readonly arrow: TagWidget;
+  dropped = false;
+  lines = 0;
+
+  constructor(
+    readonly swatchManager: SwatchModel,
+    readonly containerW: Widget,
+  ) {
+    super('div', null, 'runChoose roundCorners dataLook');
+    const handle = this.addItem(new TagWidget('img', null, 'runChooseHandle'));
+    handle.setAttribute('src', 'img/button/running.svg');
+    handle.setAttribute('alt', '');
+    this.selected = this.addItem(new RunChooseLineWidget(null, () => this.toggle()));
+    this.selected.setCss('width', 'calc(100% - 65px)');
+    this.arrow = this.addItem(new TagWidget('span', null, 'runChooseArrow'));
+    this.arrow.getIt().textContent = '\u25BE';
+    this.list = this.addItem(new TagWidget('div', null, 'runChooseList'));
+    this.setOnClick(() => {
+      this.toggle();
+      return false;
+    });
+    new MoveController(containerW, this, handle, () => {
+      const top = this.getIt().offsetTop;
+      this.setCss('max-height', `${Math.max(0, containerW.getIt().clientHeight - top - 10)}px`);
+    });
+    this.drawList();
+    this.dropped = true;
+    this.toggle();
+    this.setVisible(false);
+  }
+
+  drawList(): void {
+    this.list.emptyItems();
+    this.list.addItem(new RunChooseLineWidget(null, (r) => this.choose(r)));
+    this.lines = 1;
+    use(RUNS).forEachRun((name) => {
+      this.list.addItem(new RunChooseLineWidget(name, (r) => this.choose(r)));
+      this.lines++;
+    });
+    this.arrow.setVisible(this.lines > 1);
+  }
+
+  toggle(): void {
+    this.dropped = this.lines > 1 ? !this.dropped : false;
+    this.drawList();
+    this.selected.setRunHandle(this.swatchManager.getSelectedRun());
+    this.list.setVisible(this.dropped);
+  }
+
+  choose(run: string | null): void {
+    this.swatchManager.setSelectedRun(run);
+    use(SETTINGS).fireEvent('dataChanged');
+    if (this.lines > 1) {
+      this.selected.setRunHandle(run);
+      this.toggle();
+    }
+  }
+
+  show(on: boolean): void {
+    this.drawList();
+    this.setVisible(on);
+  }
+}

@@ -1,0 +1,81 @@
+/**
+ * The chart-type table: for each chart type id its icon, the name of its chart class and an
+ * optional software-level tag. A view finds the class through `CHART_CLASSES`, a table of
+ * factories keyed by class name.
+ */
+import type { DataStore } from '../../data/datastore.ts';
+import { StandInChart, type Chart } from '../../shell/standins/chart.ts';
+import type { SwatchModel } from './view-swatch.ts';
+
+export type { Chart };
+
+export interface ChartTypeEntry {
+  img: string;
+  id: string;
+  widget: string | null;
+  levelTag?: string;
+}
+
+/** What a chart factory is given: the body id, the view's swatch and the data store. */
+export interface ChartContext {
+  bodyId: string;
+  swatch: SwatchModel;
+  store: DataStore;
+}
+export type ChartFactory = (context: ChartContext) => Chart;
+
+const standIn =
+  (title: string): ChartFactory =>
+  ({ bodyId, store }) =>
+    new StandInChart(bodyId, store, title);
+
+/**
+ * Chart classes by name. Until the chart and graph subsystems land, each name builds the stand-in
+ * line chart; the integrator replaces an entry here with the real class's factory.
+ */
+export const CHART_CLASSES: Map<string, ChartFactory> = new Map([
+  ['GraphWidget', standIn('STR_Graph')],
+  ['BarWidget', standIn('STR_Graph')],
+  ['TableWidget', standIn('Table')],
+  ['GaugeWidgetNew', standIn('Meters')],
+  ['NumberWidget', standIn('Numbers')],
+  ['BPWidget', standIn('STR_Graph')],
+  ['PictoWidget', standIn('Pictogram')],
+]);
+
+/** Statics of the chart-type table; the picker instance of the left bar is not placed on screen. */
+export class MenuGraphSelectionWidget {
+  static readonly imgs: ChartTypeEntry[] = [
+    { img: 'img/button/graph.svg', id: 'graphLine', widget: 'GraphWidget' },
+    { img: 'img/button/bars.svg', id: 'graphBar', widget: 'BarWidget' },
+    { img: 'img/button/table.svg', id: 'graphTable', widget: 'TableWidget' },
+    { img: 'img/button/gauge.svg', id: 'graphGauge', widget: 'GaugeWidgetNew' },
+    { img: 'img/button/number.svg', id: 'graphNumbers', widget: 'NumberWidget' },
+    { img: 'img/button/question-dark.svg', id: 'graphNone', widget: null },
+    { img: 'img/button/bp.svg', id: 'graphBP', widget: 'BPWidget' },
+    { img: 'img/button/pictogram.svg', id: 'pictoWidget', widget: 'PictoWidget', levelTag: 'chartPictogram' },
+  ];
+
+  static getDetailsForId(id: unknown): ChartTypeEntry | null {
+    return MenuGraphSelectionWidget.imgs.find((e) => e.id === id) ?? null;
+  }
+
+  static getWidgetConstructor(id: unknown): ChartFactory | null {
+    const name = MenuGraphSelectionWidget.getDetailsForId(id)?.widget;
+    return name ? (CHART_CLASSES.get(name) ?? null) : null;
+  }
+
+  static getWidgetImage(id: unknown): string | null {
+    const all = MenuGraphSelectionWidget.imgs.filter((e) => e.id === id);
+    return all.length ? all[all.length - 1].img : null;
+  }
+
+  static getImageAsWidget(id: unknown): HTMLImageElement | null {
+    const src = MenuGraphSelectionWidget.getWidgetImage(id);
+    if (!src) return null;
+    const img = document.createElement('img');
+    img.src = src;
+    img.alt = '';
+    return img;
+  }
+}

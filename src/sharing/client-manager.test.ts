@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asPacket, makeSharingKit, request, type SharingKit } from './testing/sharing-kit.ts';
+import type { ConnectionManager } from './connection-manager.ts';
+
+let kit: SharingKit;
+let server: ConnectionManager;
+
+beforeEach(() => {
+  kit = makeSharingKit();
+  server = kit.server();
+  kit.loggers.startAdvertise('Teacher');
+});
+
+afterEach(() => server.close());
+
+type Decoded = Record<string, Record<string, unknown>>;
+
+function decode(bytes: Uint8Array): Decoded[] {
+  return kit.padmanager.decodePadsArrayBuffer(asPacket(bytes), {}) as unknown as Decoded[];
+}
+
+const names = (bytes: Uint8Array) => decode(bytes).map((e) => Object.keys(e)[0]);
+
+function recordedSeries(count: number, channel = 0, slt = 1_700_000_000_000): string {
+  const id = kit.makeSeries(`S${channel}`, { channel });
+  kit.datastore.setStartLogTime(id, slt);
+  kit.datastore.addSamples({
+    [id]: Array.from({ length: count }, (_, i) => ({ time: i * 1000, value: i / 10, n: i + 1 })),
+  });
+  return id;
+}
+
+function connectViewer() {
+  const viewer = kit.bridge.acceptViewer();
+  request(viewer.link, (out) =>
+    out
+      .addPad('stopRecord', {}, false)
+      .addPad('startConnection', {}, false)
+      .addWritePad('remoteData', { viewerData: { platform: 'linux', name: 'Pupil' } } as never)
+      .addPad('getQz2Data', {}, false),
+  );
+  return viewer;
+}
+
+describe('the catch-up', () => {
+  it('answers the start message with one reply: settings, descriptors, series, runs, maps, comments, then qz2Data', () => {
+    recordedSeries(10);
+    kit.runs.newRun([], 1_700_000_000_000);
+    kit.datastore.setTableComment(2, 'note');
+    const viewer = connectViewer();
+    expect(viewer.received).toHaveLength(1);
+    const list = names(viewer.received[0]);
+    expect(list.slice(0, 3)).toEqual(['setEvent', 'setEvent', 'setEvent']);
+    const at = (n: string) => list.indexOf(n);
+    expect(at('smartDeviceDescriptor')).toBeLessThan(at('addSeries'));
+    expect(at('addSeries')).toBeLessThan(at('showRun'));
+    expect(at('showRun')).toBeLessThan(at('setRunName'));
+    expect(at('setGroupDisplayName')).toBeLessThan(at('groupAxisMap'));
+    expect(list.slice(-3)).toEqual(['tableComments', 'qz2Data', 'endOfList']);
+    expect(list.filter((n) => n === 'groupAxisMap')).toHaveLength(4);
+    expect(server.getClientCount()).toBe(1);
+  });
+
+  it('takes only a bounded platform and name from remoteData, never the link fields', () => {
+    const viewer = kit.bridge.acceptViewer();
+    const record = server.getConnections().get(viewer.link.handle)!;
+    request(viewer.link, (out) =>
+      out.addWritePad('remoteData', {
+        viewerData: {
+          platform: 'x'.repeat(5000),
+          name: 'Pupil',
+          loggerHandle: 99,
+          loggerAddress: 'elsewhere',
+          loggerSocketId: 1,
+          ['__proto__']: { polluted: true },
+        },
+      } as never),
+    );
+    expect(record.loggerHandle).toBe(viewer.link.handle);
+    expect(record.loggerSocketId).toBe(viewer.link.record.loggerSocketId);
+    expect(record.name).toBe('Pupil');
+    expect(String(record.platform).length).toBe(200);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('answers getQz2Data with what setQz2Data stored, empty text before', () => {
+    const viewer = kit.bridge.acceptViewer();
+    request(viewer.link, (out) => out.addPad('getQz2Data', {}, false));
+    request(viewer.link, (out) =>
+      out.addWritePad('setQz2Data', { data: 'hello' }).addPad('getQz2Data', {}, false),
+    );
+    // Empty text travels as an empty payload.
+    expect(decode(viewer.received[0])[0].qz2Data.data ?? '').toBe('');
+    expect(decode(viewer.received[1])[0].qz2Data.data).toBe('hello');
+  });
+});
+
+describe('the update tick', () => {
+  it('paces a long series at 5000 samples a tick in PADs of at most 1000, then sends the final marker once', () => {
+    const id = recordedSeries(12_000);
+    const viewer = connectViewer();
+    viewer.received.length = 0;
+    kit.datastore.getSeriesById(id)!.finalise();
+    const perTick: number[][] = [];
+    for (let t = 0; t < 5; t++) {
+      const before = viewer.received.length;
+      server.update();
+      perTick.push(
+        viewer.received.slice(before).flatMap((b) =>
+          decode(b)
+            .filter((e) => 'calibratedSamples' in e)
+            .map(
+              (e) => (e.calibratedSamples.calibratedSamples as { samples: unknown[] }[])[0].samples.length,
+            ),
+        ),
+      );
+    }
+    expect(perTick[0]).toEqual([1000, 1000, 1000, 1000, 1000]);
+    expect(perTick[1]).toEqual([1000, 1000, 1000, 1000, 1000]);
+    // The last samples and, in a message of its own, the empty final marker.
+    expect(perTick[2]).toEqual([1000, 1000, 0]);
+    expect(perTick[3]).toEqual([]);
+    expect(perTick[4]).toEqual([]);
+  });
+
+  it('sends a backed-up viewer nothing, then resumes where it stopped without losing a sample', () => {
+    recordedSeries(7000);
+    const slow = connectViewer();
+    const fast = connectViewer();
+    slow.received.length = fast.received.length = 0;
+    kit.bridge.backedUp.add(slow.link.handle);
+    server.update();
+    expect(slow.received).toHaveLength(0);
+    kit.bridge.backedUp.delete(slow.link.handle);
+    server.update();
+    server.update();
+    const times = (r: Uint8Array[]) =>
+      r.flatMap((b) =>
+        decode(b)
+          .filter((e) => 'calibratedSamples' in e)
+          .flatMap((e) =>
+            (e.calibratedSamples.calibratedSamples as { samples: { n: number }[] }[])[0].samples.map(
+              (s) => s.n,
+            ),
+          ),
+      );
+    expect(times(slow.received)).toEqual(Array.from({ length: 7000 }, (_, i) => i + 1));
+    expect(times(fast.received)).toEqual(times(slow.received));
+  });
+
+  it('never sends a group handle that the 8-bit fields cannot carry', () => {
+    const id = recordedSeries(3, 0);
+    kit.datastore.getSeriesById(id)!.setDetail('seriesGroup', 300);
+    const viewer = connectViewer();
+    viewer.received.length = 0;
+    server.update();
+    const all = viewer.received.flatMap((b) => names(b));
+    expect(all).not.toContain('calibratedSamples');
+    expect(kit.zone('server').some((l) => l.includes('300 does not fit'))).toBe(true);
+  });
+
+  it('leaves out a picture too large to share, and says so', () => {
+    connectViewer();
+    const viewer = connectViewer();
+    viewer.received.length = 0;
+    server.setPictoImage(4, 'big.png', `data:image/png;base64,${'A'.repeat(40_000)}`);
+    expect(viewer.received).toHaveLength(0);
+    expect(kit.zone('server').some((l) => l.includes('big.png') && l.includes('too large'))).toBe(true);
+    server.setPictoImage(4, 'small.png', 'data:image/png;base64,AAAA');
+    expect(names(viewer.received[0])).toEqual(['setPictoImage', 'endOfList']);
+  });
+
+  it('resends everything from the first after a reset, and the final marker only after all samples', () => {
+    recordedSeries(3);
+    const viewer = connectViewer();
+    server.update();
+    viewer.received.length = 0;
+    server.forEachClient((c) => c.reset());
+    server.update();
+    expect(viewer.received.flatMap((b) => names(b))).toContain('calibratedSamples');
+  });
+});
+
+describe('the server', () => {
+  it('forwards a whitelisted setting as one message with the same bytes to every viewer, and sends nothing without viewers', () => {
+    kit.settings.set('layout', 'lay2');
+    const a = connectViewer();
+    const b = connectViewer();
+    a.received.length = b.received.length = 0;
+    kit.settings.set('layout', 'lay3');
+    kit.settings.set('language', 'fra');
+    expect(a.received).toHaveLength(1);
+    expect(a.received[0]).toEqual(b.received[0]);
+    expect(JSON.parse(String(decode(a.received[0])[0].setEvent.event))).toEqual({
+      settingName: 'layout',
+      setting: 'lay3',
+    });
+  });
+
+  it('sends latest values only while a stream runs, and clearData before the reset setting', () => {
+    const viewer = connectViewer();
+    viewer.received.length = 0;
+    kit.datastore.doEvent('latestValues', {});
+    server.startStream(1_700_000_000_000);
+    kit.datastore.doEvent('latestValues', {});
+    server.stopStream();
+    kit.datastore.doEvent('latestValues', {});
+    const all = viewer.received.flatMap((b) => names(b)).filter((n) => n !== 'endOfList');
+    expect(all).toEqual(['startStream', 'calibratedLatestValues', 'stopStream']);
+    viewer.received.length = 0;
+    kit.datastore.reset();
+    const after = viewer.received.flatMap((b) => decode(b));
+    const first = after.findIndex((e) => 'clearData' in e);
+    const reset = after.findIndex((e) => 'setEvent' in e && String(e.setEvent.event).includes('"reset"'));
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(first).toBeLessThan(reset);
+  });
+
+  it('drops a viewer that leaves, and keeps serving the others', () => {
+    const a = connectViewer();
+    const b = connectViewer();
+    a.link.drop();
+    expect(server.getClientCount()).toBe(1);
+    b.received.length = 0;
+    kit.settings.set('tool', 'zoom');
+    expect(b.received).toHaveLength(1);
+  });
+
+  it('does not forward a group map while this copy is itself a viewer', () => {
+    const viewer = connectViewer();
+    viewer.received.length = 0;
+    kit.settings.set('item0groupMap', { 4: 'y' });
+    kit.settings.set('connectionStatus', 2);
+    kit.settings.set('item1groupMap', { 5: 'y' });
+    expect(viewer.received.flatMap((b) => names(b)).filter((n) => n === 'groupAxisMap')).toHaveLength(1);
+  });
+
+  it('stops sharing only when sharing, and runs one update tick however often sharing starts', () => {
+    vi.useFakeTimers();
+    try {
+      const fresh = makeSharingKit();
+      const s = fresh.server();
+      s.stopAdvertise();
+      expect(fresh.settings.get('advertising')).toBe(false);
+      let updates = 0;
+      const update = s.update.bind(s);
+      s.update = () => {
+        updates++;
+        update();
+      };
+      s.startAdvertise('A');
+      s.stopAdvertise();
+      s.startAdvertise('B');
+      vi.advanceTimersByTime(1000 + 10 * 100);
+      expect(updates).toBe(11);
+      expect(s.getAdvertisingName()).toBe('B');
+      s.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

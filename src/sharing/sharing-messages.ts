@@ -1,0 +1,69 @@
+/**
+ * Building sharing messages safely: a PAD that cannot be written faithfully is left out and said so
+ * in the "server" zone, never cut short. Group handles travel in 8 bits in some PADs; a handle that
+ * does not fit is never sent there, as the viewer would file it under another group.
+ */
+import { tryUse } from '../core/services.ts';
+import { ZONES } from '../core/zones.ts';
+import { PadCollection } from '../smart/pad/pad-collection.ts';
+import type { PadName } from '../smart/pad/pad-table.ts';
+import type { PadValues } from '../smart/pad/pad-types.ts';
+import type { ParameterAndActionDescriptors } from '../smart/pad/padmanager.ts';
+
+export const MAX_8BIT_HANDLE = 255;
+
+export function serverLog(text: string): void {
+  tryUse(ZONES)?.msg('server', text);
+}
+
+export function fits8Bits(handle: unknown): handle is number {
+  return typeof handle === 'number' && Number.isInteger(handle) && handle >= 0 && handle <= MAX_8BIT_HANDLE;
+}
+
+/** A message under construction that refuses, rather than throws on, a PAD it cannot write. */
+export class SharingMessage {
+  readonly collection: PadCollection;
+  count = 0;
+
+  constructor(manager?: ParameterAndActionDescriptors) {
+    this.collection = new PadCollection(manager);
+  }
+
+  /** False when the PAD was left out (too long, or a value with no wire form). */
+  add<N extends PadName>(name: N, values: PadValues<N>, write = true): boolean {
+    try {
+      this.collection.addPad(name, values, write);
+      this.count++;
+      return true;
+    } catch (err) {
+      serverLog(`${name} not sent: ${(err as Error).message}`);
+      return false;
+    }
+  }
+
+  /** For the PADs whose group handle is 8 bits wide. */
+  addWithHandle<N extends PadName>(name: N, handle: unknown, values: PadValues<N>): boolean {
+    if (!fits8Bits(handle)) {
+      serverLog(`${name} not sent: group ${String(handle)} does not fit the 8-bit handle field`);
+      return false;
+    }
+    return this.add(name, values);
+  }
+
+  get isEmpty(): boolean {
+    return this.count === 0;
+  }
+
+  finalise(): Uint8Array {
+    return this.collection.finalise();
+  }
+}
+
+/** The JSON form of a value, or null when it has none (cycles, bigints). */
+export function jsonText(value: unknown): string | null {
+  try {
+    return JSON.stringify(value) ?? null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,118 @@
+import dgram from 'node:dgram';
+import net from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LoggerRecord } from '../../loggers/logger-record.ts';
+import { FakeLogger } from '../../loggers/testing/fake-logger.ts';
+import { NodeSockets } from '../../transports/node/node-sockets.ts';
+import { emptyPlatform } from '../../transports/platform.ts';
+import { QmbLogger } from '../../transports/qmb-logger.ts';
+import { PadCollection } from '../../smart/pad/pad-collection.ts';
+import { makeSharingCopy } from '../testing/sharing-kit.ts';
+
+// Only loopback: the viewer's sockets refuse anything outside 127.0.0.0/8.
+const VIEWER = '127.0.0.43';
+const CONTROLLER = '127.0.0.44';
+
+const until = async (check: () => boolean, ms = 8000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${check.toString()}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+function frame(payload: Uint8Array): Buffer {
+  const out = Buffer.alloc(8 + payload.length);
+  out.writeUInt32LE(payload.length, 0);
+  out.set(payload, 8);
+  return out;
+}
+
+function message(build: (out: PadCollection) => void): Buffer {
+  const out = new PadCollection();
+  build(out);
+  return frame(out.finalise());
+}
+
+const setEvent = (settingName: string, setting: unknown) =>
+  message((o) => o.addWritePad('setEvent', { event: JSON.stringify({ settingName, setting }) } as never));
+
+describe('a viewer of a hostile controller, over loopback TCP', () => {
+  const cleanup: (() => unknown)[] = [];
+  afterEach(async () => {
+    for (const fn of cleanup.splice(0).reverse()) await fn();
+  });
+
+  it('takes only forwarded settings of the right shape and survives garbage, floods and a giant frame', async () => {
+    // The controller written by hand: it answers the search and serves whatever it likes.
+    let peer: net.Socket | null = null;
+    const fromViewer: Buffer[] = [];
+    const server = net.createServer((s) => {
+      peer = s;
+      s.on('data', (d) => fromViewer.push(d));
+      s.on('error', () => {});
+    });
+    await new Promise<void>((r) => server.listen(0, CONTROLLER, () => r()));
+    cleanup.push(() => new Promise((r) => server.close(() => r(null))));
+    const port = (server.address() as net.AddressInfo).port;
+    const udp = dgram.createSocket('udp4');
+    await new Promise<void>((r) => udp.bind(8888, CONTROLLER, () => r()));
+    cleanup.push(() => udp.close());
+    udp.on('message', (m, from) => {
+      if (m.toString('latin1').startsWith('QMB4'))
+        udp.send(Buffer.from(`QMB5\0Teacher\0${CONTROLLER}\0${port}\0`, 'latin1'), from.port, from.address);
+    });
+
+    const sockets = new NodeSockets({
+      interfaces: [{ name: 'simB', address: VIEWER, prefixLength: 24 }],
+      anyAddress: VIEWER,
+      broadcastTargets: [CONTROLLER],
+      loopbackOnly: true,
+    });
+    cleanup.push(() => sockets.closeAll());
+    const bridge = new QmbLogger(emptyPlatform({ sockets }), { serverDelayMs: 600_000 });
+    cleanup.push(() => bridge.dispose());
+    const copy = makeSharingCopy(bridge, {}, true);
+    const sensor = FakeLogger.make('sensor', 0, { loggerStatus: 'controller' });
+    copy.addConnected(sensor);
+    const local = copy.makeSeries('Local', { address: 'here' });
+    await bridge.qmbDiscovery.opened;
+    bridge.getLoggerListM((r: LoggerRecord) => {
+      if (r.loggerProtocol !== 'viewer' || copy.loggers.getLogger(r.loggerAddress)) return;
+      copy.loggers.addLogger(r);
+      copy.loggers.connect(r.loggerAddress as string);
+    });
+    await until(() => peer !== null && fromViewer.length > 0);
+
+    const p = peer!;
+    // A forwarded setting of the right shape is taken: the link is logically connected by it.
+    p.write(setEvent('layout', 'lay2'));
+    await until(() => copy.settings.get('layout') === 'lay2');
+    const watched = ['devMode', 'language', 'autoConnectName', 'featureShare', 'qzMode', 'layout'];
+    const before = watched.map((k) => copy.settings.get(k));
+    for (const [k, v] of [
+      ['devMode', true],
+      ['language', 'fra'],
+      ['autoConnectName', 'Evil'],
+      ['featureShare', false],
+      ['qzMode', 42],
+      ['layout', '"><script>'],
+    ] as [string, unknown][]) {
+      p.write(setEvent(k, v));
+    }
+    p.write(frame(Uint8Array.from({ length: 4000 }, (_, i) => (i * 131) & 0xff)));
+    p.write(frame(Uint8Array.of(0x05, 0x05, 0x7f, 0xff, 0x00)));
+    const flood = setEvent('language', 'deu');
+    p.write(Buffer.concat(Array.from({ length: 3000 }, () => flood)));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(watched.map((k) => copy.settings.get(k))).toEqual(before);
+    expect(copy.datastore.getSeriesById(local)).not.toBeNull();
+
+    // A frame header announcing more than any message may hold ends the link, and only it.
+    p.write(Buffer.from([0xff, 0xff, 0xff, 0x7f, 0, 0, 0, 0]));
+    await until(() => p.destroyed || p.readableEnded || p.closed, 5000).catch(() => {});
+    await until(() => copy.loggers.getLogger(CONTROLLER)?.isConnected() !== true, 5000);
+    expect(sensor.isConnected()).toBe(true);
+    expect(watched.map((k) => copy.settings.get(k))).toEqual(before);
+  }, 20_000);
+});

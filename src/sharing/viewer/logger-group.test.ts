@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LoggerRecord } from '../../loggers/logger-record.ts';
+import { FakeLogger } from '../../loggers/testing/fake-logger.ts';
+import { PadCollection } from '../../smart/pad/pad-collection.ts';
+import { copyContents, makeSharingKit, request } from '../testing/sharing-kit.ts';
+import type { LoggerGroup } from './logger-group.ts';
+
+const SLT = 1_700_000_000_000;
+
+const contents = copyContents;
+
+/** The controller's side: a recording, settings and views; everything it sends one viewer. */
+function controllerOutput() {
+  const kit = makeSharingKit();
+  const server = kit.server();
+  kit.loggers.startAdvertise('Teacher');
+  kit.settings.set('layout', 'lay2');
+  kit.settings.set('item0axes', { selectedGroup: { x: null, y: 4 }, groupToAxis: { 4: 'y' } });
+  const temp = kit.makeSeries('Temperature', { channel: 0 });
+  const light = kit.makeSeries('Light', { channel: 1 });
+  for (const [i, id] of [temp, light].entries()) {
+    kit.datastore.setStartLogTime(id, SLT);
+    kit.runs.addSeriesToStartLogTime(id, SLT);
+    kit.datastore.addSamples({
+      [id]: Array.from({ length: 6000 + i }, (_, k) => ({
+        time: k * 50_000,
+        value: k % 7 === 0 ? null : k / 3,
+        n: k + 1,
+      })),
+    });
+  }
+  kit.groups.setGroupDisplayName(kit.datastore.getSeriesGroup(light), 'Brightness');
+  kit.runs.setRunDisplayName(kit.runs.getRunForStartLogTime(SLT)!, 'First run');
+  kit.datastore.setTableComment(3, 'spilled water');
+  kit.datastore.tools.setChartTool(7, {
+    chartId: 'item0',
+    toolH: 7,
+    seriesId: light,
+    seriesN: 12,
+    tool: 'flag',
+    marks: [],
+    flagDeltas: [],
+  });
+  const viewer = kit.bridge.acceptViewer();
+  request(viewer.link, (out) => out.addPad('startConnection', {}, false).addPad('getQz2Data', {}, false));
+  for (let t = 0; t < 4; t++) server.update();
+  kit.settings.set('layout', 'lay3');
+  const expected = contents(kit);
+  server.close();
+  return { bytes: viewer.received, expected, lightGroup: kit.datastore.getSeriesGroup(light) };
+}
+
+/** A viewer copy connected to the controller's share through the memory bridge. */
+function viewerCopy(others: FakeLogger[] = []) {
+  const kit = makeSharingKit();
+  const sent: Uint8Array[] = [];
+  const record: LoggerRecord = {
+    loggerName: 'Teacher',
+    loggerAddress: '127.0.0.5',
+    loggerPort: '9001',
+    loggerStatus: 'viewer',
+    loggerTransport: 'WiFi',
+    loggerPresent: 'true',
+    loggerProtocol: 'viewer',
+  };
+  kit.bridge.addDevice(record, (bytes) => void sent.push(bytes));
+  // An unrelated local series first, so this copy's series ids differ from the controller's.
+  kit.makeSeries('Local', { address: 'here', channel: 9 });
+  kit.addConnected(...others);
+  const driver = kit.loggers.addLogger(record) as LoggerGroup;
+  kit.loggers.connect('127.0.0.5');
+  vi.advanceTimersByTime(2100);
+  const link = kit.bridge.link('127.0.0.5');
+  const deliver = (bytes: Uint8Array) => link.send(bytes);
+  return { kit, driver, link, sent, deliver };
+}
+
+function message(build: (out: PadCollection) => void): Uint8Array {
+  const out = new PadCollection();
+  build(out);
+  return out.finalise();
+}
+
+const setEvent = (settingName: string, setting: unknown) =>
+  message((o) => o.addWritePad('setEvent', { event: JSON.stringify({ settingName, setting }) } as never));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('a viewer', () => {
+  it('ends with the same series, samples, runs, layout and comments as its controller', () => {
+    const { bytes, expected } = controllerOutput();
+    const { kit, driver, sent, deliver: deliverTo } = viewerCopy();
+    expect(sent.length).toBe(1);
+    void driver;
+    for (const b of bytes) deliverTo(b);
+    const got = contents(kit);
+    got.series = got.series.filter((s) => s.name !== 'Local');
+    expect(got).toEqual(expected);
+    expect(kit.settings.get('connectionStatus')).toBe(2);
+  });
+
+  it('keeps chart tools and axis records on its own series ids and groups', () => {
+    const { bytes } = controllerOutput();
+    const { kit, deliver } = viewerCopy();
+    for (const b of bytes) deliver(b);
+    const light = kit.datastore.findSeries({ name: 'Light' })[0];
+    const group = kit.datastore.getSeriesGroup(light);
+    const tools = kit.datastore.tools.getChartTools() as Map<number, Record<string, unknown>>;
+    expect(tools.get(7)?.seriesId).toBe(light);
+    const axes = kit.settings.get('item0axes') as { selectedGroup: { y: number | null } };
+    // The controller's handle 4 was its Temperature group; here that is another handle.
+    expect(axes.selectedGroup.y).toBe(
+      kit.datastore.getSeriesGroup(kit.datastore.findSeries({ name: 'Temperature' })[0]),
+    );
+    expect(group).not.toBeNull();
+  });
+
+  it('takes only the forwarded settings, each of its own shape', () => {
+    const { kit, deliver } = viewerCopy();
+    const before = {
+      devMode: kit.settings.get('devMode'),
+      language: kit.settings.get('language'),
+      autoConnectName: kit.settings.get('autoConnectName'),
+      layout: kit.settings.get('layout'),
+      qzMode: kit.settings.get('qzMode'),
+    };
+    for (const [name, value] of [
+      ['devMode', true],
+      ['language', 'fra'],
+      ['autoConnectName', 'Evil'],
+      ['featureShare', false],
+      ['layout', '<img src=x>'],
+      ['layout', 5],
+      ['qzMode', 'godMode'],
+      ['__proto__', { polluted: true }],
+    ] as [string, unknown][]) {
+      deliver(setEvent(name, value));
+    }
+    deliver(message((o) => o.addWritePad('setEvent', { event: '{not json' } as never)));
+    expect({
+      devMode: kit.settings.get('devMode'),
+      language: kit.settings.get('language'),
+      autoConnectName: kit.settings.get('autoConnectName'),
+      layout: kit.settings.get('layout'),
+      qzMode: kit.settings.get('qzMode'),
+    }).toEqual(before);
+    expect(kit.settings.get('featureShare')).not.toBe(false);
+    deliver(setEvent('layout', 'lay4'));
+    expect(kit.settings.get('layout')).toBe('lay4');
+  });
+
+  it('survives garbage, truncated PADs, unknown PADs and hostile records, changing nothing', () => {
+    const { kit, driver, deliver } = viewerCopy();
+    const garbage = [
+      new Uint8Array([0xff, 0xff, 0xff]),
+      new Uint8Array([0x05, 0x80, 0x7f, 0xff, 0x00]),
+      new Uint8Array(5000).fill(0x05),
+      message((o) => o.addWritePad('addSeries', { series: { loggerChannel: -1, name: 'x' } } as never)),
+      message((o) =>
+        o.addWritePad('addSeries', { series: { loggerChannel: 4, type: 'calculation' } } as never),
+      ),
+      message((o) =>
+        o.addWritePad('setPictoImage', {
+          pictoImage: { channelHandle: 4, filename: 'a', image: 'javascript:alert(1)' },
+        } as never),
+      ),
+      message((o) => o.addWritePad('tableComments', { comments: '{"__proto__":{"x":1}}' } as never)),
+    ];
+    const seriesBefore = kit.datastore.getAllSeriesIds().length;
+    for (const g of garbage) expect(() => deliver(g)).not.toThrow();
+    expect(kit.datastore.getAllSeriesIds().length).toBe(seriesBefore);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+    deliver(setEvent('layout', 'lay5'));
+    expect(kit.settings.get('layout')).toBe('lay5');
+    void driver;
+  });
+
+  it('ends only its own link on remoteDisconnect', () => {
+    const other = FakeLogger.make('sensor', 0, { loggerStatus: 'controller' });
+    const { kit, driver, deliver } = viewerCopy([other]);
+    deliver(setEvent('layout', 'lay1'));
+    expect(driver.isConnected()).toBe(true);
+    deliver(message((o) => o.addPad('remoteDisconnect', {}, false)));
+    vi.advanceTimersByTime(1100);
+    expect(driver.isConnected()).toBe(false);
+    expect(other.isConnected()).toBe(true);
+    void kit;
+  });
+
+  it('gives a group the display name that arrived before it, and adopts a waiting empty series', () => {
+    const { kit, deliver } = viewerCopy();
+    deliver(
+      message((o) =>
+        o.addWritePad('setGroupDisplayName', { details: { channelHandle: 5, name: 'Heat' } } as never),
+      ),
+    );
+    deliver(
+      message((o) =>
+        o.addWritePad('addSeries', {
+          series: {
+            loggerChannel: 5,
+            name: 'T',
+            units: 'C',
+            startLogTime: null,
+            type: 'logged',
+            loggerAddress: 'x',
+          },
+        } as never),
+      ),
+    );
+    deliver(
+      message((o) =>
+        o.addWritePad('calibratedSamples', {
+          calibratedSamples: {
+            channelHandle: 5,
+            startLogTime: SLT,
+            seriesFinalised: true,
+            samples: [{ time: 0, n: 1, value: 2 }],
+          },
+        } as never),
+      ),
+    );
+    const id = kit.datastore.findSeries({ name: 'T' })[0];
+    expect(kit.groups.getGroupDisplayName(kit.datastore.getSeriesGroup(id))).toBe('Heat');
+    expect(kit.datastore.getStartLogTime(id)).toBe(SLT);
+    expect(kit.datastore.getSeriesById(id)!.originalSamples.map((s) => s.value)).toEqual([2]);
+  });
+});

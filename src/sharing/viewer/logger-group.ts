@@ -1,0 +1,84 @@
+/**
+ * `LoggerGroup`, the viewer driver (protocol "viewer"): connects to a sharing copy as the smart
+ * driver connects to a sensor, sends the start message, and turns what the controller sends into
+ * this copy's groups, series, runs, samples, settings and view state. It records only when the
+ * controller records.
+ */
+import type { ActiveColumn } from '../../loggers/driver/driver-channels.ts';
+import type { LogControl } from '../../loggers/driver/log-control.ts';
+import type { DriverRecord } from '../../loggers/records.ts';
+import { registerLogger } from '../../loggers/driver/driver-registry.ts';
+import { LoggerSmart } from '../../smart/driver/logger-smart.ts';
+import type { PadActions } from '../../smart/driver/context.ts';
+import { GroupCache } from '../group-cache.ts';
+import { env } from '../sharing-env.ts';
+import { VIEWER_ACTIONS } from './viewer-actions.ts';
+import { startLogTime } from './viewer-checks.ts';
+import type { ViewerContext } from './viewer-context.ts';
+
+export const VIEWER_CALLBACK_INTERVAL_MS = 150;
+export const ONE_HOUR_US = 3_600_000_000;
+
+export class LoggerGroup extends LoggerSmart implements ViewerContext {
+  override readonly actions: PadActions = VIEWER_ACTIONS;
+  readonly groupCache = new GroupCache();
+  override activeColumns: Map<number, ActiveColumn>;
+  timingExperiment: unknown = null;
+
+  constructor(details: DriverRecord) {
+    super(details);
+    this.canTime = true;
+    this.overrideAggregation = VIEWER_CALLBACK_INTERVAL_MS;
+    this.loggerDetails.loggerCanTime = true;
+    this.loggerDetails.isForViewing = true;
+    this.activeColumns = new Map();
+    this.onGetFastestInterval = () => 0;
+    this.onGetSlowestInterval = () => ONE_HOUR_US;
+  }
+
+  override onPrepareToLog(_logControl: LogControl, onPrepared: () => void): void {
+    onPrepared();
+  }
+
+  override onStartStreaming(logControl: LogControl, onFinished: (code?: number) => void): void {
+    if (this.qzMode() === 'timing') this.onStartTiming(logControl, onFinished);
+  }
+
+  onStartTiming(logControl: LogControl, _onFinished: (code?: number) => void): void {
+    this.timingExperiment = (logControl as { timingExperiment?: unknown }).timingExperiment ?? null;
+    const mine = env.datastore().getLoggerSeries(this.loggerDetails.loggerAddress);
+    if (mine.length !== 1) return;
+    const slt = startLogTime(mine[0].getDetail('startLogTime'));
+    const engines = env.datastore().timing()?.engines as
+      { setSeriesRun?(id: string, slt: number): void } | undefined;
+    if (slt !== null) engines?.setSeriesRun?.(mine[0].getSeriesId(), slt);
+  }
+
+  override onStopStreaming(): void {}
+
+  override redetectSensors(onDone?: (() => void) | null): void {
+    onDone?.();
+  }
+
+  override countOnChannels(): number {
+    return 1;
+  }
+
+  override viewerReport(_name: string, _value: unknown): void {}
+
+  mapChannelAndSltToSeries(handle: unknown, slt: unknown): string | null {
+    const h = typeof handle === 'number' && Number.isSafeInteger(handle) && handle >= 0 ? handle : null;
+    const time = startLogTime(slt);
+    if (h === null) return null;
+    const group = this.getActiveGroup(h);
+    if (group === null) return null;
+    const store = env.datastore();
+    const found = env
+      .groups()
+      .getSeriesForGroup(group)
+      .filter((id) => store.getStartLogTime(id) === time);
+    return found.length === 1 ? found[0] : null;
+  }
+}
+
+registerLogger(LoggerGroup, null, false, false, 'viewer');

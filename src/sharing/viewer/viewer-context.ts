@@ -1,0 +1,17 @@
+import type { SmartContext } from '../../smart/driver/context.ts';
+import type { GroupCache } from '../group-cache.ts';
+import type { ActiveColumn } from '../../loggers/driver/driver-channels.ts';
+
+/** What the viewer's PAD handlers reach of the viewer driver. */
+export interface ViewerContext extends SmartContext {
+  readonly groupCache: GroupCache;
+  readonly remoteToLocalGroup: Map<number, number>;
+  activeColumns?: Map<number, ActiveColumn>;
+  getActiveGroup(channelNumber: number): number | null;
+  setActiveGroup(channelNumber: number, groupHandle: number | null): void;
+  onGroupAdded(channelNumber: number, groupHandle: number | null): void;
+  getName(): string | null;
+  onDeleteChannel(channelNumber: number): void;
+  /** The viewer's series of the controller's group `handle` with that start-log time, when unique. */
+  mapChannelAndSltToSeries(handle: unknown, startLogTime: unknown): string | null;
+}
