@@ -26,8 +26,14 @@ export class GraphButton {
     b.className = 'graphBarButton coloredButton hoverableButton showAsData';
     b.dataset.picture = picture;
     b.title = hoverText;
-    // Text, never markup: a label's text may come from a file.
-    b.textContent = translate(hoverText);
+    const img = document.createElement('img');
+    img.src = picture;
+    img.alt = '';
+    img.className = 'graphBarPicture';
+    const label = document.createElement('span');
+    // Text, never markup.
+    label.textContent = translate(hoverText);
+    b.append(img, label);
     // Only a release that follows a press on the button acts: a drag begun on the graph and let
     // go over the button must still reach the graph, or the drag would never end.
     let pressed = false;

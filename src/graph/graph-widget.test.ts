@@ -53,7 +53,7 @@ describe('graph in a view', () => {
     env.datastore.addSamples({ [id]: [0, 1].map((i) => ({ time: i * 1e6, value: 50 })) });
     vi.advanceTimersByTime(250);
     expect(paths(view.body.it)[0]).toMatch(/^M0 [-\d.]+L0 /);
-    expect(view.body.it.querySelector('img')).toBeNull();
+    expect(view.body.it.querySelector('img[src="x"]')).toBeNull();
     expect(view.body.it.querySelector('.graphAxisY .graphAxisTitle')!.textContent).toContain('<img');
   });
 

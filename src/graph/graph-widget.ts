@@ -170,7 +170,7 @@ export class GraphWidget extends ChartWidget {
     if (!plot) return [];
     const swatch = this.swatchWidget;
     const line = (picture: string, text: string, action: () => void, levelTag?: string): ZubButton => {
-      const b = new ZubButton(null, `img/button/${picture}.svg`, text, ZubButton.format.chartOption, () => {
+      const b = new ZubButton(null, picture, text, ZubButton.format.chartOption, () => {
         action();
         closeMenu();
       });
@@ -185,12 +185,12 @@ export class GraphWidget extends ChartWidget {
         closeMenu();
       }),
       new LineStyleSelectWidget(swatch, () => this.onFurnitureMoved()),
-      line('point', 'Point Value', () => {
+      line('img/button/point.svg', 'Point Value', () => {
         plot.addPointTool();
         setTool('sticky');
       }),
       line(
-        'gradient',
+        'img/button/gradient.svg',
         'Gradient',
         () => {
           plot.addGradientTool();
@@ -199,7 +199,7 @@ export class GraphWidget extends ChartWidget {
         'toolGradient',
       ),
       line(
-        'best-fit',
+        'img/button/best-fit.svg',
         'Best Fit',
         () => {
           plot.addBestFitTool();
@@ -207,13 +207,13 @@ export class GraphWidget extends ChartWidget {
         },
         'toolBestFit',
       ),
-      line('zoomin', 'Zoom in', () => setTool('zoom')),
-      line('zoomout', 'Zoom out', () => setTool('zoomOut')),
-      line('zoomoff', 'Zoom off', () => {
+      line('img/button/zoomin.svg', 'Zoom in', () => setTool('zoom')),
+      line('img/button/zoomout.svg', 'Zoom out', () => setTool('zoomOut')),
+      line('img/button/zoomoff.svg', 'Zoom off', () => {
         setTool('zoomReset');
         setTool('pan');
       }),
-      line('findcursors', 'Find Cursors', () => plot.findCursors()),
+      line('img/button/findcursors.svg', 'Find Cursors', () => plot.findCursors()),
     ];
     if (swatch.isMultiScaleAllowed())
       lines.push(
