@@ -43,7 +43,7 @@ export interface PlotToolStore {
 }
 
 export type PlotTool =
-  'pan' | 'zoom' | 'zoomOut' | 'zoomReset' | 'cursor' | 'crosshair' | 'sticky' | 'exclude';
+  'pan' | 'zoom' | 'zoomOut' | 'zoomReset' | 'cursor' | 'crosshair' | 'sticky' | 'exclude' | 'align';
 export type OverlayKey = 'gradient' | 'stats' | 'bestFit' | 'area';
 
 export interface PlotOptions {
@@ -61,6 +61,10 @@ export interface PlotOptions {
   translate?: (key: string) => string;
   /** Marks or clears the samples inside the exclude tool's box; without it the tool does nothing. */
   onExclude?: ExcludeAction;
+  /** Shifts a series' times by `shiftUs`, at the end of an align drag. */
+  onAlign?: (seriesId: string, shiftUs: number) => void;
+  /** Whether readings are counted (the align tool then does nothing). */
+  isCountingReadings?: () => boolean;
   /** Hears, after the release, that a zoom box was narrower than the narrowest window. */
   onMaxZoom?: () => void;
 }
@@ -215,6 +219,8 @@ export class GraphPlot {
   private dragging: { kind: 'cursor'; index: 0 | 1 } | { kind: 'tool'; handle: number; mark: number } | null =
     null;
   private lastPan: PercentPosition | null = null;
+  /** The align drag: the series chosen at the press, the snapped time there and the shift (µs). */
+  private align: { seriesId: string; start: number; shift: number } | null = null;
   /** The window (drawing units) the view box was last set around. */
   private anchor: { x: number; y: number; w: number; h: number } | null = null;
   private closed = false;
@@ -807,6 +813,8 @@ export class GraphPlot {
     } else if (this.tool === 'sticky') {
       const hit = this.toolNear(start);
       if (hit) this.dragging = { kind: 'tool', ...hit };
+    } else if (this.tool === 'align') {
+      this.startAlign(start);
     }
   }
 
@@ -816,6 +824,8 @@ export class GraphPlot {
       this.lastPan = current;
     } else if (this.tool === 'zoom' || this.tool === 'exclude') {
       this.setSelectBox(start, current);
+    } else if (this.tool === 'align') {
+      this.moveAlign(current);
     } else if (this.dragging?.kind === 'cursor') {
       this.moveCursorToPc(this.dragging.index, current.x);
     } else if (this.dragging?.kind === 'tool') {
@@ -848,8 +858,52 @@ export class GraphPlot {
     };
   }
 
+  /** The sample time nearest to the time under a pointer position, among all series. */
+  private snapTime(p: PercentPosition): number | null {
+    const time = this.svgToTime(this.visibleToSvg(p).x);
+    let best: number | null = null;
+    for (const s of this.series) {
+      const i = nearestSampleIndex(s.samples, time);
+      if (i < 0) continue;
+      const t = s.samples[i].time;
+      if (best === null || Math.abs(t - time) < Math.abs(best - time)) best = t;
+    }
+    return best;
+  }
+
+  private startAlign(p: PercentPosition): void {
+    this.align = null;
+    if (this.options.isCountingReadings?.()) return;
+    const hit = this.nearestPoint(p);
+    const start = this.snapTime(p);
+    if (!hit || start === null) return;
+    this.align = { seriesId: hit.series.id, start, shift: 0 };
+    this.traces.get(hit.series.id)?.group.setAttribute('stroke-dasharray', '2 2');
+  }
+
+  private moveAlign(p: PercentPosition): void {
+    const a = this.align;
+    const now = a ? this.snapTime(p) : null;
+    if (!a || now === null) return;
+    a.shift = now - a.start;
+    const dx = pathNumber(this.xToSvg(now) - this.xToSvg(a.start));
+    this.traces.get(a.seriesId)?.group.setAttribute('transform', `translate(${dx} 0)`);
+  }
+
+  private endAlign(): void {
+    const a = this.align;
+    this.align = null;
+    if (!a) return;
+    const g = this.traces.get(a.seriesId)?.group;
+    g?.setAttribute('stroke-dasharray', '');
+    this.options.onAlign?.(a.seriesId, a.shift);
+  }
+
   private onUp(start: PercentPosition, current: PercentPosition): void {
-    if (this.tool === 'exclude') {
+    if (this.tool === 'align') {
+      this.moveAlign(current);
+      this.endAlign();
+    } else if (this.tool === 'exclude') {
       this.setSelectBox(start, current);
       this.excludeBar.activate(this.visibleToAxisPc(start), this.visibleToAxisPc(current));
     } else if (this.tool === 'zoom') {

@@ -135,6 +135,47 @@ describe('exclude tool in a view', () => {
   });
 });
 
+describe('align tool in a view', () => {
+  const rect = { left: 0, top: 0, width: 100, height: 100, right: 100, bottom: 100, x: 0, y: 0 } as DOMRect;
+  const mouse = (el: EventTarget, type: string, x: number, y: number) =>
+    el.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: 100 - y }));
+
+  function dragSeries(useReadingNumber: string) {
+    const { view, id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({ [id]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 50 })) });
+    env.settings.set('useReadingNumber', useReadingNumber);
+    vi.advanceTimersByTime(250);
+    const p = plot();
+    p.plotBox.getBoundingClientRect = () => rect;
+    env.settings.set('tool', 'align');
+    const x = (t: number) => (t / p.xAxis.getMaxUnscaled()) * 100;
+    const y = 50;
+    const group = () => view.body.it.querySelector(`.graphTrace[data-series="${id}"]`)!;
+    mouse(p.plotBox, 'mousedown', x(2e6), y);
+    const dashed = group().getAttribute('stroke-dasharray');
+    mouse(document, 'mousemove', x(4.9e6), y);
+    vi.advanceTimersByTime(100);
+    const moved = group().getAttribute('transform');
+    mouse(document, 'mouseup', x(4.9e6), y);
+    return { id, dashed, moved, after: group().getAttribute('stroke-dasharray') };
+  }
+
+  it('drags the nearest series sideways by whole sample times and shifts its times on release', () => {
+    const { id, dashed, moved, after } = dragSeries('time');
+    expect(dashed).toBe('2 2');
+    expect(moved).toMatch(/^translate\([\d.]+ 0\)$/);
+    expect(after).toBe('');
+    // From the sample at 2 s to the one nearest 4.9 s: three seconds.
+    expect(env.datastore.getSeriesTimeAdjust(id)).toBe(3e6);
+  });
+
+  it('does nothing while readings are counted', () => {
+    const { id, dashed } = dragSeries('reading');
+    expect(dashed).toBeNull();
+    expect(env.datastore.getSeriesTimeAdjust(id)).toBe(0);
+  });
+});
+
 describe('view menu lines', () => {
   const text = (w: Widget | null) => w?.it.textContent ?? '';
   const menu = (view: ViewHost) => (view.chart as GraphWidget).getOptionButtons();

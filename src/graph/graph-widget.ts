@@ -35,6 +35,7 @@ const TOOLS: readonly PlotTool[] = [
   'crosshair',
   'sticky',
   'exclude',
+  'align',
 ];
 
 /** Closes the view menu, and with it every popup. */
@@ -64,6 +65,8 @@ export class GraphWidget extends ChartWidget {
       translate: tr,
       onToolDone: (next) => settings().set('tool', next),
       onExclude: (x, y, exclude) => this.excludeSamples(x, y, exclude),
+      onAlign: (id, shift) => datastore().adjustSeriesTime(id, shift),
+      isCountingReadings: () => settings().useReadingNumber(),
       onMaxZoom: () => MenuAlert.showFormattedOk('Warning', 'Maximum zoom reached.', null, () => {}),
     });
     this.plot = plot;
