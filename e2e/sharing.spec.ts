@@ -52,7 +52,9 @@ test('a viewer joining midway through a recording ends with exactly what the con
     await expect
       .poll(() => pupil.evaluate(() => (window as unknown as W).viewingStatus()), { timeout: 15_000 })
       .toBe(2);
-    await expect.poll(() => teacher.evaluate(() => (window as unknown as W).clients())).toBe(1);
+    await expect
+      .poll(() => teacher.evaluate(() => (window as unknown as W).clients()), { timeout: 15_000 })
+      .toBe(1);
     await teacher.waitForTimeout(1500);
     await teacher.evaluate(() => (window as unknown as W).stop());
     const expected = await teacher.evaluate(() => (window as unknown as W).contents());

@@ -44,11 +44,14 @@ test.describe('recording from the bottom bar', () => {
     await openProgram(page, host.url, { test: { builtInSensors: true } });
     await waitForDesktop(page);
     await leaveHome(page);
-    // Connected as a user does: the Devices menu lists what it finds, a switch connects it.
+    // Connected as a user does: the Devices menu lists what it finds, its Connect button connects it.
     await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
-    const line = page.locator('.deviceLine', { hasText: 'Internal Sensors' });
-    await line.locator('.switchContainer').click();
-    await expect(line.locator('.switchContainer')).not.toHaveClass(/toggleOff/);
+    const entry = page.locator('.loggerEntry', { hasText: 'Internal Sensors' });
+    await entry.locator('.connect-connect').click();
+    await expect(page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry')).toHaveCount(
+      1,
+    );
+    await expect(entry.locator('.connect-disconnect')).toBeVisible();
     await page.screenshot({ path: info.outputPath('shell-devices-connected.png') });
     await page.mouse.click(600, 400);
     const address = await inPage.connect(page, 'Internal');

@@ -145,10 +145,11 @@ test('every top-bar popup opens at its button, with screenshots', async ({
     await page.screenshot({ path: info.outputPath(`shell-popup-${text.toLowerCase()}.png`) });
     // A click on empty page space closes the popup.
     await page.mouse.click(600, 400);
-    await expect(page.locator('.menuWithHeader')).toHaveCount(0);
+    // The desktop's own panels (Select Data, firmware progress) stay in the page, hidden.
+    await expect(page.locator('.menuWithHeader:visible')).toHaveCount(0);
   }
   await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).click();
-  await expect(page.locator('.menuWithHeader .menuHeader')).toHaveText('Setup');
+  await expect(page.locator('.menuWithHeader:visible .menuHeader')).toHaveText('Setup');
   await page.screenshot({ path: info.outputPath('shell-popup-setup.png') });
   expect(consoleErrors).toEqual([]);
 });

@@ -39,6 +39,17 @@ export async function openProgram(page: Page, url: string, options: BootOptions 
 export async function waitForDesktop(page: Page): Promise<void> {
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15000 });
   await expect(page.locator('#container')).toBeVisible();
+  await chooseLevel(page);
+}
+
+/** On a first start the level chooser waits for an answer: Save takes its preselected level. */
+export async function chooseLevel(page: Page): Promise<void> {
+  const chooser = page.locator('.initialLevel');
+  // An alert raised during start-up lies above it; the test that expects one answers it.
+  if ((await chooser.isVisible()) && !(await page.locator('.alertMenu').isVisible())) {
+    await chooser.locator('.buttonText', { hasText: 'Save' }).click();
+    await expect(chooser).toBeHidden();
+  }
 }
 
 /** Hides the home screen through its one choice, as a user does. */

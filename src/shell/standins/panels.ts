@@ -8,7 +8,6 @@ import { use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
-import { SwitchOptionWidget } from '../../toolkit/inputs/switches.ts';
 import { MenuPersistentWidget } from '../../toolkit/menus/menu-with-header.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
@@ -96,40 +95,4 @@ export class StandInHomeScreen extends TagWidget implements HomeScreen, ModalWid
   }
 
   override onDrop(): void {}
-}
-
-/**
- * The Devices menu's stand-in: on every show it searches, and lists each device found with a switch
- * that connects or disconnects it through the device manager.
- */
-export class StandInDevicesMenu extends StandInMenu {
-  private readonly lines = new Map<string, SwitchOptionWidget>();
-
-  constructor() {
-    super('STR_DEVICES', 360);
-  }
-
-  onShow(): void {
-    const loggers = use(LOGGERS);
-    loggers.startDiscovery((record) => {
-      const address = record.loggerAddress;
-      if (address === undefined || address === null) return;
-      const key = String(address);
-      const connected = loggers.getLogger(address)?.isConnected() === true;
-      const known = this.lines.get(key);
-      if (known) {
-        known.setSwitch(connected);
-        return;
-      }
-      const line = new SwitchOptionWidget(String(record.loggerName ?? key), connected, () => {
-        loggers.toggleConnection(address, () =>
-          line.setSwitch(loggers.getLogger(address)?.isConnected() === true),
-        );
-      });
-      line.setTranslatable(false);
-      line.addClass('deviceLine');
-      this.lines.set(key, line);
-      this.addWidgetToBody(line);
-    });
-  }
 }

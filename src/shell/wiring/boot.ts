@@ -59,7 +59,7 @@ import {
   showUnsupportedPlatform,
 } from '../startup-alerts.ts';
 import { App, STARTUP_PAUSES, type StartupPauses } from '../startup.ts';
-import { StandInLevelManager } from '../standins/services.ts';
+import { makeLevelManager } from '../../settings/wiring.ts';
 import { USERACTIONS, UserActions } from '../user-actions.ts';
 import { UI, Ui } from '../ui.ts';
 import { LocalAppStorage } from './local-store.ts';
@@ -211,12 +211,13 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
       loadSettings: (done) => settings().loadSettings(done),
       makeUserActions: () => void provide(USERACTIONS, new UserActions()),
       loggersReady: () => {
-        // The calculation catalogue and the cursor tools come before the calculated-series driver.
-        startAnalysis({ followTool: true });
+        // The calculation catalogue and the cursor tools come before the calculated-series driver;
+        // the Tools menu switches the tools as `tool` changes.
+        startAnalysis();
         loggers().onReady();
       },
       datastoreReady: () => use(DATASTORE).onReady(),
-      makeLevelManager: () => void provide(LEVEL_MANAGER, new StandInLevelManager()),
+      makeLevelManager: () => void provide(LEVEL_MANAGER, makeLevelManager()),
       loadTranslations: (done, onBadFile) =>
         provide(TRANSLATE, new Translate()).loadTranslations(done, onBadFile),
       makePictureStore: () => {

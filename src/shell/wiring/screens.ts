@@ -8,7 +8,19 @@ import { ItemWidget } from '../../desktop/views/item-widget.ts';
 import { installViewMenus, LayoutOptionsWidget } from '../../desktop/views/view-menus.ts';
 import { BarWidget, GraphWidget } from '../../graph/graph-widget.ts';
 import type { ScreenMakers } from '../neighbours.ts';
-import { StandInDevicesMenu, StandInMenu } from '../standins/panels.ts';
+import { ConnectControlOptionsWidget } from '../../config/screens/devices-menu.ts';
+import { hostPlatform } from '../platform.ts';
+import { Ui } from '../ui.ts';
+import {
+  consolePanel,
+  dataSelectPanel,
+  firmwareProgressPanel,
+  levelChooser,
+  settingsMenu,
+  smoothingMenu,
+  toolsMenu,
+} from '../../settings/wiring.ts';
+import { StandInMenu } from '../standins/panels.ts';
 
 /** The views host the chart frame's swatch and the real chart classes, by class name. */
 function plugCharts(): void {
@@ -37,20 +49,24 @@ export function standInScreens(): ScreenMakers {
     stage: () => (installViewMenus(), plugCharts(), new StageWidget()),
     leftBar: () => new NewLeftBarWidget(),
     homeScreen: () => new HomeScreenWidget(),
-    levelChooser: () => null,
-    devicesMenu: () => new StandInDevicesMenu(),
+    levelChooser: () => levelChooser(),
+    devicesMenu: () => new ConnectControlOptionsWidget(),
     fileMenu: () => new StandInMenu('STR_FILE'),
     shareMenu: () => new StandInMenu('STR_SHARE'),
-    toolsMenu: () => new StandInMenu('STR_TOOLS'),
+    toolsMenu: () => toolsMenu(),
     layoutMenu: () => new LayoutOptionsWidget(),
-    smoothingMenu: () => new StandInMenu('STR_SMOOTHING'),
-    settingsMenu: () => new StandInMenu('STR_SETTINGS'),
+    smoothingMenu: () => smoothingMenu(),
+    settingsMenu: () =>
+      settingsMenu({
+        platformName: hostPlatform().devicePlatform ?? (navigator.vendor === 'Google Inc.' ? 'Chrome' : null),
+        isPWA: Ui.isPWA(),
+      }),
     calculatedSeriesList: () => new StandInMenu('STR_CALCULATE'),
     setupMenu: () => new StandInMenu('STR_SETUP'),
     loggingPanel: () => null,
-    dataSelectPanel: () => null,
-    firmwareProgressPanel: () => null,
-    consolePanel: () => null,
+    dataSelectPanel: () => dataSelectPanel(),
+    firmwareProgressPanel: () => firmwareProgressPanel(),
+    consolePanel: () => consolePanel(),
     testPanel: () => null,
   };
 }

@@ -1,0 +1,60 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { startHost } from '../host/server.ts';
+import { report } from './harness.ts';
+
+// The Devices menu in Chromium: 4 devices x 16 channels and 4 controls each, rebuilt on 200
+// change events. Goal: a mean rebuild under 16 ms, and widgets, menus and timers back at baseline.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function systemChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+interface Counts {
+  widgets: number;
+  menus: number;
+  timers: number;
+}
+declare global {
+  interface Window {
+    configBench: { connected(): number; counts(): Counts; rebuild(events: number): number[] };
+  }
+}
+
+export default async function () {
+  execFileSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const host = await startHost({ root: path.join(root, 'dist-e2e'), port: 0, network: false });
+  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${host.url}config-bench.html`);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    const connected = await page.evaluate(() => window.configBench.connected());
+    report('config', 'connected devices in the menu', String(connected));
+    // One rebuild first, so the baseline holds the blocks a rebuild makes.
+    await page.evaluate(() => window.configBench.rebuild(1));
+    const before = await page.evaluate(() => window.configBench.counts());
+    const times = await page.evaluate(() => window.configBench.rebuild(200));
+    await page.waitForTimeout(100);
+    const after = await page.evaluate(() => window.configBench.counts());
+    const mean = times.reduce((a, b) => a + b, 0) / times.length;
+    const sorted = [...times].sort((a, b) => a - b);
+    report('config', 'Devices menu rebuild, mean of 200 (goal < 16 ms)', `${mean.toFixed(2)} ms`);
+    report('config', 'Devices menu rebuild, slowest', `${sorted[sorted.length - 1].toFixed(2)} ms`);
+    report('config', 'live widgets before / after', `${before.widgets} / ${after.widgets}`);
+    report('config', 'registered menus before / after', `${before.menus} / ${after.menus}`);
+    report('config', 'live timers before / after', `${before.timers} / ${after.timers}`);
+  } finally {
+    await browser.close();
+    await host.close();
+  }
+}

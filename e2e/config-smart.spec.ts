@@ -1,0 +1,132 @@
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/host.ts';
+
+/** The test pages are built apart from the program: its pictures are served from the repository. */
+async function servePictures(page: Page): Promise<void> {
+  await page.route('**/img/**', (route) => {
+    const file = new URL(route.request().url()).pathname.replace(/^\/+/, '');
+    return route.fulfill({ path: path.resolve(file) });
+  });
+}
+
+type Win = {
+  openMenu(): void;
+  padsReceived(): string[];
+  ask(specs: object[]): Promise<unknown>;
+  channelOn(n: number): boolean;
+  requests(): unknown[];
+};
+
+async function openConnected(page: Page, url: string): Promise<void> {
+  await servePictures(page);
+  await page.setViewportSize({ width: 1000, height: 760 });
+  await page.goto(`${url}config.html`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await page.evaluate(() => (window as unknown as Win).openMenu());
+  // "Add device": the chooser picks the simulated sensor, which connects itself 2 s after it is listed.
+  await page.locator('.webDeviceButtons .textButton', { hasText: 'USB' }).click();
+  const connected = page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry');
+  await expect(connected).toHaveCount(1, { timeout: 10_000 });
+  await expect(connected.locator('.sensorConfig', { hasText: 'pH' })).toBeVisible();
+}
+
+test.describe('the device screens with a simulated smart sensor', () => {
+  test('discover, connect, configure a channel and its range, and show Device Details', async ({
+    page,
+    pagesHost,
+    consoleErrors,
+  }, info) => {
+    await openConnected(page, pagesHost.url);
+    await page.screenshot({ path: info.outputPath('config-devices-menu.png') });
+
+    const temperature = page.locator('.sensorConfig', { hasText: 'Temperature' });
+    await page.waitForTimeout(600);
+    await temperature.locator('.switchContainer').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Win).channelOn(1))).toBe(true);
+    const rebuilt = page.locator('.sensorConfig', { hasText: 'Temperature' });
+    await expect(rebuilt.locator('.switchContainer')).not.toHaveClass(/toggleOff/);
+    await rebuilt.locator('.rangeDrop').click();
+    await page.screenshot({ path: info.outputPath('config-range-list.png') });
+    await rebuilt.locator('.newDropList li', { hasText: '0 to 50' }).click();
+    await expect(
+      page.locator('.sensorConfig', { hasText: 'Temperature' }).locator('.newDropField'),
+    ).toHaveText(/0 to 50/);
+    await page.screenshot({ path: info.outputPath('config-channel-on.png') });
+
+    await page.locator('.loggerEntry .transportButton').click();
+    const details = page.locator('.deviceDetails');
+    await expect(details).toBeVisible();
+    await expect(details.locator('.detail-loggerName')).toContainText('pH 123-456');
+    await expect(details.locator('.detail-loggerTransport')).toContainText('USB');
+    await expect(details.locator('.detail-serialNumber')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('config-device-details.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('self-calibration at three points', async ({ page, pagesHost, consoleErrors }, info) => {
+    await openConnected(page, pagesHost.url);
+    await page.waitForTimeout(600);
+    await page.locator('.sensorConfig', { hasText: 'Temperature' }).locator('.switchContainer').click();
+    const line = page.locator('.sensorConfig', { hasText: 'Temperature' });
+    await line.locator('.calibrateRow .textButton').click();
+    const dialog = page.locator('.selfCal');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('90');
+    await expect(dialog).toContainText('seconds');
+    await page.screenshot({ path: info.outputPath('config-self-cal.png') });
+    const rows = dialog.locator('.pointCal');
+    await expect(rows).toHaveCount(3);
+    for (let i = 0; i < 3; i++) {
+      await rows.nth(i).locator('.textButton', { hasText: 'Calibrate' }).click();
+      if (i < 2)
+        await expect(rows.nth(i + 1).locator('.textButton', { hasText: 'Calibrate' })).not.toHaveClass(
+          /dimMe/,
+        );
+    }
+    await expect(page.locator('.simpleMessage', { hasText: 'Success' })).toBeVisible({ timeout: 10_000 });
+    await page.screenshot({ path: info.outputPath('config-self-cal-done.png') });
+    const pads = await page.evaluate(() => (window as unknown as Win).padsReceived());
+    expect(pads.filter((p) => p === 'selfCalStart')).toHaveLength(3);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  for (const points of [2, 3] as const) {
+    test(`pH user calibration at ${points} points`, async ({ page, pagesHost, consoleErrors }, info) => {
+      test.setTimeout(60_000);
+      await openConnected(page, pagesHost.url);
+      await page.locator('.sensorConfig', { hasText: 'pH' }).locator('.calibrateRow .textButton').click();
+      const wizard = page.locator('.userCal');
+      await expect(wizard).toBeVisible();
+      if (points === 2) {
+        await wizard.locator('.newDrop').click();
+        await wizard.locator('.newDropList li', { hasText: 'Two point' }).click();
+        await expect(wizard.locator('.calInput-value3')).toBeHidden();
+      }
+      await page.screenshot({ path: info.outputPath(`config-ph-${points}-start.png`) });
+      const button = wizard.locator('.textButton', { hasText: /Calibrate|Next|Finish|Busy/ }).last();
+      await button.click();
+      await expect(button).toHaveText('Next', { timeout: 15_000 });
+      await page.screenshot({ path: info.outputPath(`config-ph-${points}-next.png`) });
+      await button.click();
+      if (points === 3) {
+        await expect(button).toHaveText('Next', { timeout: 15_000 });
+        await button.click();
+      }
+      await expect(button).toHaveText('Finish', { timeout: 20_000 });
+      const [request] = (await page.evaluate(() => (window as unknown as Win).requests())) as {
+        noOfPoints: number;
+        solutionValues: Record<string, number>;
+      }[];
+      expect(request.noOfPoints).toBe(points);
+      expect(request.solutionValues).toEqual(points === 2 ? { p1: 4, p2: 10 } : { p1: 4, p2: 7, p3: 10 });
+      await expect(wizard).toContainText('Your sensor has been calibrated.');
+      await page.screenshot({ path: info.outputPath(`config-ph-${points}-finished.png`) });
+      await button.click();
+      await expect(wizard).toHaveCount(0);
+      const pads = await page.evaluate(() => (window as unknown as Win).padsReceived());
+      expect(pads).toContain('writeCalData');
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,110 @@
+// The Devices menu and its dialogs over a simulated smart sensor behind the fake WebHID device;
+// driven by e2e/config-smart.spec.ts.
+import '../../src/style.css';
+import { provide } from '../../src/core/services.ts';
+import { TRANSLATE, Translate } from '../../src/core/translate.ts';
+import { BUFFER_TIMING } from '../../src/config/user-calibrator.ts';
+import { ConnectControlOptionsWidget } from '../../src/config/screens/devices-menu.ts';
+import { AskForSensorsWidget } from '../../src/config/screens/ask-for-sensors.ts';
+import type { RequiredSensorSpec } from '../../src/config/sensor-match.ts';
+import { Ui, UI } from '../../src/shell/ui.ts';
+import { makeHidRig } from '../../src/smart/testing/hid-rig.ts';
+import { linearRange, simChannel } from '../../src/smart/testing/sim-sensor/config.ts';
+
+// Buffers settle for 2 s and are sampled for 2 s here, so a calibration runs in seconds.
+BUFFER_TIMING.settleSeconds = 2;
+BUFFER_TIMING.sampleSeconds = 2;
+
+let phReadings = 0;
+const rig = makeHidRig({
+  settings: { autoConnectUsb: false },
+  sensor: {
+    deviceName: 'pH 123-456',
+    channels: [
+      simChannel(0, {
+        sensorName: 'pH',
+        // Each buffer reads higher than the one before, as a pH electrode in stronger buffers does.
+        signal: () => Math.min(4000, 500 + (phReadings++ >> 2)),
+        enabled: true,
+        ranges: [
+          linearRange({
+            rangeName: 'pH 0 - 14',
+            rangeAxisUnits: 'pH',
+            rangeMin: 0,
+            rangeMax: 14,
+            calValues: [0, 14],
+            userCalType: 1,
+          }),
+        ],
+      }),
+      simChannel(1, {
+        sensorName: 'SNS_Temperature',
+        enabled: false,
+        ranges: [
+          linearRange({
+            rangeName: '-10 to 110 °C',
+            userCalType: 3,
+            userCal: {
+              defaultCalPoints: [0, 50, 100],
+              adjustableCalPoints: true,
+              supportsFactoryDefault: true,
+              stabilisationTimeUs: 90_000_000,
+            },
+          }),
+          linearRange({ rangeName: '0 to 50 °C', rangeMin: 0, rangeMax: 50 }),
+        ],
+      }),
+    ],
+    controls: [
+      { kind: 'binary', controlHandle: 1, controlText: 'Stable readings only', controlValue: false },
+    ],
+  },
+});
+// The wizard samples raw readings from a stream the record control runs at 50 ms.
+rig.kit.settings.setLogParametersForMode('regular', { interval: 50_000, stopCondition: 'stopButton' });
+provide(TRANSLATE, new Translate()).loadTranslations(() => {});
+const ui = provide(
+  UI,
+  new Ui({
+    vendor: '',
+    userAgent: 'test',
+    language: 'en-GB',
+    vendorObject: false,
+    windowsStoreLibrary: false,
+    hostShell: false,
+    appHid: false,
+    bluetoothChooser: false,
+    devicePlatform: null,
+  }),
+);
+const menu = new ConnectControlOptionsWidget();
+ui.registerPopup('connectMenu', menu);
+const container = document.getElementById('container')!;
+const ask = new AskForSensorsWidget();
+
+// Keeps each calibration request the wizard hands to the driver, for the test to read.
+const requests: unknown[] = [];
+const doUserCal = rig.kit.loggers.doUserCal.bind(rig.kit.loggers);
+rig.kit.loggers.doUserCal = (params, ok, fail) => {
+  requests.push(JSON.parse(JSON.stringify(params)));
+  doUserCal(params, ok, fail);
+};
+
+Object.assign(window, {
+  requests: () => requests,
+  openMenu: () => {
+    ui.setModalWidget(container, menu);
+    menu.setHeightWhenInDom();
+  },
+  ask: (specs: RequiredSensorSpec[]) =>
+    new Promise((resolve) =>
+      ask.askNow(specs, (m) => resolve(m === null ? null : m ? [...m.keys()] : 'none')),
+    ),
+  channelOn: (n: number) =>
+    rig.kit.loggers
+      .getChannels(rig.kit.loggers.getAvailableLoggers().keys().next().value!)
+      .find((c) => c.channelNumber === n)?.channelOn === true,
+  connectedCount: () => rig.kit.loggers.countConnectedLoggers(),
+  padsReceived: () => rig.sensor.received.map((r) => r.name),
+});
+document.body.dataset.ready = 'true';

@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/host.ts';
+import { leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
+
+const settingsFile = (values: Record<string, unknown>) => ({
+  'qz2.set': JSON.stringify({ language: 'en', ...values }),
+});
+const topButton = (page: Page, text: string) => page.locator('#topBar .buttonNormal', { hasText: text });
+
+test.describe('settings, tools and developer screens', () => {
+  test('the first-run chooser cannot be dismissed, and Save sets the advanced level', async ({
+    page,
+    host,
+  }, info) => {
+    await openProgram(page, host.url);
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15000 });
+    const chooser = page.locator('.initialLevel');
+    await expect(chooser).toBeVisible();
+    await expect(chooser).toContainText('Basic: age 5 to 11');
+    await page.screenshot({ path: info.outputPath('settings-level-chooser.png') });
+    await page.mouse.click(5, 400);
+    await expect(chooser).toBeVisible();
+    await chooser.locator('.buttonText', { hasText: 'Save' }).click();
+    await expect(chooser).toBeHidden();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as never as { tavlo: { use(k: { name: string }): { get(k: string): unknown } } }).tavlo
+            .use({ name: 'kvosettings' })
+            .get('softwareLevel'),
+        ),
+      )
+      .toBe('advanced');
+  });
+
+  test('Settings, Tools, Smoothing and the languages screen', async ({ page, host }, info) => {
+    await openProgram(page, host.url, { files: settingsFile({ softwareLevel: 'advanced' }) });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await topButton(page, 'Settings').click();
+    const settings = page.locator('.settingsMenu');
+    await expect(settings).toContainText('Software Level');
+    await expect(settings).toContainText('Decimal Separator');
+    await page.screenshot({ path: info.outputPath('settings-menu.png') });
+    // The distributor gesture: six clicks on "Version".
+    for (let i = 0; i < 6; i++) await settings.locator('.versionSection .infoTitle').click();
+    await page.locator('.alertMenu .buttonText', { hasText: 'Yes' }).click();
+    await expect(settings.locator('[data-row="translate"]')).toBeVisible();
+    await settings.locator('[data-row="translate"] .buttonText', { hasText: 'Manage' }).click();
+    const languages = page.locator('.languagesScreen');
+    await expect(languages).toContainText('Save All');
+    await expect(languages.locator('[data-lang="default"]')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('settings-languages.png') });
+    await page.keyboard.press('Escape');
+    await page.mouse.click(640, 780);
+    await page.mouse.click(640, 780);
+
+    await topButton(page, 'Tools').click();
+    const tools = page.locator('.toolsMenu');
+    await expect(tools).toContainText('Gradient');
+    await page.screenshot({ path: info.outputPath('settings-tools.png') });
+    await tools.locator('[data-tool="stats"] .switch, [data-tool="stats"] > *').first().click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as never as { tavlo: { use(k: { name: string }): { get(k: string): unknown } } }).tavlo
+            .use({ name: 'kvosettings' })
+            .get('tool'),
+        ),
+      )
+      .toBe('stats');
+    await page.mouse.click(640, 780);
+
+    await topButton(page, 'Smoothing').click();
+    await expect(page.locator('.smoothingMenu')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('settings-smoothing.png') });
+  });
+
+  test('the developer console', async ({ page, host }, info) => {
+    await openProgram(page, host.url, { files: settingsFile({ softwareLevel: 'basic', devMode: true }) });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await page.locator('#topBar .buttonNormal', { hasText: /^Dev$/ }).click();
+    const console_ = page.locator('#console');
+    await expect(console_).toBeVisible();
+    await expect(console_).toContainText('Widgets');
+    await page.screenshot({ path: info.outputPath('settings-console.png') });
+  });
+
+  test('Display Mode keeps one switch on and switches to readings', async ({ page, pagesHost }, info) => {
+    await page.route('**/img/**', (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect x="2" y="2" width="20" height="20" rx="5" fill="#1d7fb8"/></svg>',
+      }),
+    );
+    await page.setViewportSize({ width: 800, height: 500 });
+    await page.goto(`${pagesHost.url}settings-screens.html`);
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await page.evaluate(() => window.settingsPage.openDisplayMode());
+    const popup = page.locator('.displayMode');
+    await expect(popup).toContainText('Reading');
+    await expect(popup).toContainText('Time');
+    await page.screenshot({ path: info.outputPath('settings-display-mode.png') });
+    await popup.locator('.switchOption', { hasText: 'Reading' }).locator('> *').first().click();
+    await expect.poll(() => page.evaluate(() => window.settingsPage.mode())).toBe('reading');
+  });
+});

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { completeNumber, levelConfirmed } from './numbers.ts';
+
+describe('numbers bound for a device', () => {
+  it.each([
+    ['', null],
+    ['-', null],
+    ['.', null],
+    ['-.', null],
+    ['0.', null],
+    ['12.', null],
+    ['1e3', null],
+    ['abc', null],
+    ['0', 0],
+    ['-2.5', -2.5],
+    ['.5', 0.5],
+    [' 7 ', 7],
+    [Number.NaN, null],
+    [4, 4],
+  ])('%j gives %j', (text, want) => {
+    expect(completeNumber(text)).toBe(want);
+  });
+
+  it('confirms a level as the device stores it, and only a number that was sent', () => {
+    expect(levelConfirmed(Math.fround(0.1), 0.1)).toBe(true);
+    expect(levelConfirmed(0.1, 0.1)).toBe(true);
+    expect(levelConfirmed(Math.fround(0.2), 0.1)).toBe(false);
+    expect(levelConfirmed(Math.fround(0.1), null)).toBe(false);
+    expect(levelConfirmed('0.1', 0.1)).toBe(false);
+  });
+});

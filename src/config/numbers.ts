@@ -1,0 +1,25 @@
+/**
+ * Typed numbers bound for a device. Fields accept partial input keystroke by keystroke ("-", ".",
+ * "12."), but only a complete number may be sent: a sensor given NaN or a half-typed value stores
+ * a calibration nobody asked for.
+ */
+const COMPLETE = /^-?(\d+(\.\d+)?|\.\d+)$/;
+
+/** The number a field's text spells, or null when the text is empty, partial or not a number. */
+export function completeNumber(text: unknown): number | null {
+  if (typeof text === 'number') return Number.isFinite(text) ? text : null;
+  if (typeof text !== 'string') return null;
+  const t = text.trim();
+  if (!COMPLETE.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * Whether a level the device reports back is the one that was sent. Levels travel as 32-bit
+ * floats, so 0.1 comes back as 0.100000001…; the sent value is compared as the device stores it.
+ */
+export function levelConfirmed(reported: unknown, sent: number | null): boolean {
+  if (sent === null || typeof reported !== 'number' || !Number.isFinite(reported)) return false;
+  return reported === sent || Math.fround(reported) === Math.fround(sent);
+}

@@ -1,0 +1,133 @@
+/**
+ * The firmware manager `qmb.fwManager`: the manifest in use (update server, then the copy that
+ * comes with the program) and the firmware files (the program's own folder, then the server).
+ */
+import type { HttpDownloader, DownloadProgressUi } from './downloader.ts';
+import type { HttpClient } from './http-client.ts';
+import {
+  isAllowedSource,
+  parseManifest,
+  parseManifestText,
+  sha256Hex,
+  type Manifest,
+  type ManifestEntry,
+} from './manifest.ts';
+
+export interface FirmwareSettings {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+}
+
+export interface FirmwareManagerDeps {
+  settings: FirmwareSettings;
+  downloader: HttpDownloader;
+  /** Reads the program's own files ("bins/…"); null where there are none. */
+  local: HttpClient | null;
+  progress?: () => DownloadProgressUi | null;
+  log?: (text: string) => void;
+}
+
+/** The update server's address; a setting with no built-in value. */
+export const UPDATE_SERVER_SETTING = 'updateServer';
+/** Lets tests fetch firmware over plain http from 127.0.0.1. */
+export const LOOPBACK_HTTP_SETTING = 'testAllowLoopbackHttp';
+
+export class FirmwareManager {
+  manifest: Manifest | null = null;
+
+  constructor(private readonly deps: FirmwareManagerDeps) {}
+
+  private server(): string | null {
+    const s = this.deps.settings.get(UPDATE_SERVER_SETTING);
+    return typeof s === 'string' && s !== '' ? (s.endsWith('/') ? s : s + '/') : null;
+  }
+
+  private allowed(url: string): boolean {
+    const ok = isAllowedSource(url, this.server(), this.deps.settings.get(LOOPBACK_HTTP_SETTING) === true);
+    if (!ok) this.deps.log?.(`refused firmware source ${url}`);
+    return ok;
+  }
+
+  private cloud(): boolean {
+    return this.deps.settings.get('featureCloud') !== false;
+  }
+
+  /** The release entry of a product; null when the manifest read lists none; rejects with no manifest. */
+  async checkForUpdate(productId: unknown): Promise<ManifestEntry | null> {
+    let manifest: Manifest | null = null;
+    if (this.cloud()) manifest = await this.getManifest().catch(() => null);
+    manifest ??= await this.getBinsManifest();
+    return parseManifest(manifest).get(String(productId)) ?? null;
+  }
+
+  async getManifest(): Promise<Manifest> {
+    if (this.manifest) return this.manifest;
+    this.manifest = await this.downloadManifest();
+    return this.manifest;
+  }
+
+  async downloadManifest(progress: DownloadProgressUi | null = null): Promise<Manifest> {
+    const server = this.server();
+    if (!server) throw new Error('no update server set');
+    const url = `${server}firmware/manifest.json`;
+    if (!this.allowed(url)) throw new Error('manifest address refused');
+    const text = await this.deps.downloader.downloadFile(url, { type: 'text', paceSecs: 15, progress });
+    this.deps.settings.set('manifestTimestamp', Date.now());
+    const manifest = parseManifestText(String(text));
+    if (!manifest) throw new Error('manifest is not JSON');
+    return manifest;
+  }
+
+  async getBinsManifest(): Promise<Manifest> {
+    if (!this.deps.local) throw new Error('no firmware folder');
+    const text = await this.deps.local.get('bins/firmware.json', 'text', {
+      signal: new AbortController().signal,
+      maxBytes: 1 << 20,
+    });
+    return parseManifestText(String(text)) ?? {};
+  }
+
+  /** The bytes of the entry's file: the program's own folder, then the update server. */
+  async getUpdate(details: ManifestEntry): Promise<Uint8Array> {
+    const fromBins = await this.checkBinsForUpdate(details).catch(() => null);
+    if (fromBins) return fromBins;
+    if (!this.cloud()) throw new Error('firmware not in the program folder');
+    return this.getUpdateFromCloud(details, this.deps.progress?.() ?? null);
+  }
+
+  async checkBinsForUpdate(details: ManifestEntry): Promise<Uint8Array> {
+    if (!this.deps.local || /[/\\]|\.\./.test(details.filename)) throw new Error('no firmware folder');
+    const bytes = await this.deps.local.get(`bins/${details.filename}`, 'bytes', {
+      signal: new AbortController().signal,
+      maxBytes: 4 << 20,
+    });
+    await this.checkHash(details, bytes as Uint8Array);
+    return bytes as Uint8Array;
+  }
+
+  async getUpdateFromCloud(details: ManifestEntry, progress: DownloadProgressUi | null): Promise<Uint8Array> {
+    return this.getFirmwareFile(details.filePath, progress, details);
+  }
+
+  /** A firmware file from the update server's origin, checked against the manifest's hash. */
+  async getFirmwareFile(
+    url: string,
+    progress: DownloadProgressUi | null,
+    details?: ManifestEntry,
+  ): Promise<Uint8Array> {
+    if (!this.allowed(url)) throw new Error('firmware address refused');
+    const bytes = (await this.deps.downloader.downloadFile(url, {
+      type: 'bytes',
+      paceSecs: 30,
+      progress,
+    })) as Uint8Array;
+    if (details) await this.checkHash(details, bytes);
+    return bytes;
+  }
+
+  private async checkHash(details: ManifestEntry, bytes: Uint8Array): Promise<void> {
+    if (details.sha256 === null) return;
+    if ((await sha256Hex(bytes)) !== details.sha256)
+      throw new Error(`hash of ${details.filename} differs from the manifest`);
+  }
+}

@@ -1,0 +1,47 @@
+/**
+ * A stand-in update server on loopback: routes answer with a status, a body and optional delay;
+ * HEAD answers carry the body's length unless told otherwise.
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Route {
+  status?: number;
+  body?: string | Uint8Array;
+  delayMs?: number;
+  /** Leaves out Content-Length from HEAD answers. */
+  noLength?: boolean;
+}
+
+export interface UpdateServer {
+  base: string;
+  routes: Map<string, Route>;
+  requests: string[];
+  close(): Promise<void>;
+}
+
+export async function startUpdateServer(): Promise<UpdateServer> {
+  const routes = new Map<string, Route>();
+  const requests: string[] = [];
+  const server: Server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    requests.push(`${req.method} ${path}`);
+    const route = routes.get(path) ?? { status: 404, body: 'not here' };
+    const body =
+      typeof route.body === 'string' ? Buffer.from(route.body) : Buffer.from(route.body ?? new Uint8Array(0));
+    setTimeout(() => {
+      const headers: Record<string, string | number> = { 'content-type': 'application/octet-stream' };
+      if (!route.noLength) headers['content-length'] = body.length;
+      res.writeHead(route.status ?? 200, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
+    }, route.delayMs ?? 0);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}/`,
+    routes,
+    requests,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}

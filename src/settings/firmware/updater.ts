@@ -1,0 +1,196 @@
+/**
+ * The firmware updater `qmb.firmwareUpdater`: checks of connected sensors queued and run one at a
+ * time, and uploads with their question, progress and result box. Every check ends exactly once,
+ * so the queue never stalls.
+ */
+import { FirmwareUpdate, refuseFirmware } from './firmware-file.ts';
+import type { FirmwareManager } from './fw-manager.ts';
+
+export interface FirmwareLoggers {
+  getSerialNumber(address: string): unknown;
+  getProductId(address: string): unknown;
+  getLoggerName(address: string): unknown;
+  /** The driver object, on which the accepted flag is kept; null when unknown. */
+  getLogger(address: string): object | null;
+  updateFirmware(
+    address: string,
+    firmware: Uint8Array,
+    onDone: () => void,
+    onFail: (e?: unknown) => void,
+  ): void;
+}
+
+export interface FirmwareUi {
+  /** A yes/no question; closing it any other way is no. */
+  ask(text: string, params: unknown[], question: string): Promise<boolean>;
+  /** An OK box; resolves when it is closed however. */
+  box(text: string, params: unknown[], icon: 'tick' | 'cross'): Promise<void>;
+  showProgress(): void;
+  hideProgress(): void;
+}
+
+export interface UpdaterSettings {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+}
+
+const accepted = new WeakSet<object>();
+
+interface Check {
+  address: string;
+  productId: unknown;
+  build: unknown;
+  onDone: () => void;
+  onFail: () => void;
+}
+
+export class FirmwareUpdater {
+  readonly pendingUpdates: Check[] = [];
+  updateBusy = false;
+  readonly updatedSerialNumbers = new Map<string, number>();
+
+  constructor(
+    private readonly loggers: FirmwareLoggers,
+    private readonly manager: Pick<FirmwareManager, 'checkForUpdate' | 'getUpdate'>,
+    private readonly ui: FirmwareUi,
+    private readonly settings: UpdaterSettings,
+    private readonly log: (text: string) => void = () => {},
+  ) {}
+
+  /** Repeat programming is a developer tool: outside developer mode it is never on. */
+  private programLoop(): boolean {
+    return this.settings.get('devMode') === true && this.settings.get('settingFirmwareProgramLoop') === true;
+  }
+
+  private name(address: string): string {
+    return String(this.loggers.getLoggerName(address) ?? address);
+  }
+
+  checkAndUpdate(
+    loggerAddress: unknown,
+    productId: unknown,
+    firmwareId: unknown,
+    onDone: () => void,
+    onFail: () => void,
+  ): void {
+    const address = String(loggerAddress);
+    this.log(`checkAndUpdate ${this.name(address)}`);
+    this.pendingUpdates.push({ address, productId, build: firmwareId, onDone, onFail });
+    this.nudgePendingUpdates();
+  }
+
+  nudgePendingUpdates(): void {
+    setTimeout(() => {
+      if (this.updateBusy) return;
+      const check = this.pendingUpdates.shift();
+      if (!check) return;
+      this.updateBusy = true;
+      let ended = false;
+      const end = (ok: boolean) => {
+        if (ended) return;
+        ended = true;
+        this.updateBusy = false;
+        this.nudgePendingUpdates();
+        if (ok) {
+          this.log(`checkAndUpdate ${this.name(check.address)} done`);
+          check.onDone();
+        } else check.onFail();
+      };
+      this.onCheckAndUpdate(check.address, check.productId, check.build).then(end, (e: unknown) => {
+        this.log(`check failed: ${String(e)}`);
+        end(false);
+      });
+    }, 0);
+  }
+
+  /** One check; resolves true for done, false for failed. */
+  async onCheckAndUpdate(address: string, productId: unknown, build: unknown): Promise<boolean> {
+    const serial = this.loggers.getSerialNumber(address);
+    const loop = this.programLoop();
+    if (loop) this.updatedSerialNumbers.clear();
+    if (serial !== null && serial !== undefined && this.updatedSerialNumbers.has(String(serial))) return true;
+    const entry = await this.manager.checkForUpdate(productId);
+    if (!entry) return true;
+    const sensorBuild = typeof build === 'number' ? build : Number.NaN;
+    if (!loop && !(sensorBuild < entry.buildNo)) return true;
+    if (!loop) {
+      const yes = await this.ui.ask(
+        'A later version of firmware is available (V{0}.{1}.{2})',
+        [entry.versionMajor, entry.versionMinor, entry.buildNo],
+        'Would you like to update to this version?',
+      );
+      if (!yes) return true;
+    }
+    const bytes = await this.manager.getUpdate(entry);
+    const fw = new FirmwareUpdate(bytes);
+    const driver = this.loggers.getLogger(address);
+    const refused = refuseFirmware(fw, this.loggers.getProductId(address) ?? productId, entry.buildNo);
+    if (refused !== null || !driver) {
+      this.log(`firmware refused for ${this.name(address)}: ${refused ?? 'sensor gone'}`);
+      return false;
+    }
+    accepted.add(driver);
+    return this.updateFirmwareWithProgress(address, fw, false);
+  }
+
+  /** An upload from a Settings section: checked, then sent now, outside the queue. */
+  async forceUpdate(address: string, fw: FirmwareUpdate): Promise<boolean> {
+    const refused = refuseFirmware(fw, this.loggers.getProductId(address));
+    if (refused !== null) {
+      await this.ui.box('Invalid firmware for {0}', [this.name(address)], 'cross');
+      return false;
+    }
+    return this.updateFirmwareWithProgress(address, fw, true);
+  }
+
+  async updateFirmwareWithProgress(address: string, fw: FirmwareUpdate, force: boolean): Promise<boolean> {
+    const name = this.name(address);
+    this.log(`update ${name}`);
+    // Whatever path led here, nothing unchecked goes to a sensor.
+    if (refuseFirmware(fw, this.loggers.getProductId(address)) !== null) return false;
+    const serial = this.loggers.getSerialNumber(address);
+    if (serial === null || serial === undefined || serial === '') {
+      await this.ui.box('{0} has a serial number problem', [name], 'cross');
+      return false;
+    }
+    if (!force && this.updatedSerialNumbers.has(String(serial))) return true;
+    const driver = this.loggers.getLogger(address);
+    if (!(driver && accepted.has(driver))) {
+      const yes = await this.ui.ask(
+        'Updating {0} with firmware {1}, build {2}',
+        [name, fw.getFormattedVersion(), fw.firmwareBuild],
+        'Are you sure you want to update?',
+      );
+      if (!yes) return false;
+    }
+    this.ui.showProgress();
+    const ok = await new Promise<boolean>((resolve) => {
+      let settled = false;
+      const once = (v: boolean) => {
+        if (settled) return;
+        settled = true;
+        resolve(v);
+      };
+      try {
+        this.loggers.updateFirmware(
+          address,
+          fw.firmwareBytes,
+          () => once(true),
+          () => once(false),
+        );
+      } catch {
+        once(false);
+      }
+    });
+    this.ui.hideProgress();
+    this.settings.set('retrievePercent', 100);
+    if (!ok) {
+      void this.ui.box('Failed to update {0}', [name], 'cross');
+      return false;
+    }
+    this.log(`updated ${name}`);
+    this.updatedSerialNumbers.set(String(serial), fw.productId ?? 0);
+    if (!this.programLoop()) await this.ui.box('Updated firmware for {0}', [name], 'tick');
+    return true;
+  }
+}

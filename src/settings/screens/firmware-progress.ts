@@ -1,0 +1,95 @@
+/**
+ * The firmware progress popup "progress" and the updater's questions and boxes on the modal stack.
+ */
+import './settings-screens.css';
+import type { KvoSettings } from '../../core/settings.ts';
+import {
+  MenuAlertWithOk,
+  MenuAlertYesNo,
+  MenuWithHeaderWidget,
+  MultiWidget,
+  StdBusyWidget,
+  TagWidget,
+  UI,
+  watchSetting,
+} from '../../toolkit/index.ts';
+import { use } from '../../core/services.ts';
+import type { FirmwareUi } from '../firmware/updater.ts';
+
+export class FirmwareProgressWidget extends MenuWithHeaderWidget {
+  readonly bar: TagWidget;
+  readonly percent: MultiWidget;
+
+  constructor(settings: KvoSettings) {
+    super('Firmware Update', 'roundCorners aboveBusy', {
+      width: '275px',
+      left: 'calc(50% - 137px)',
+      top: '0px',
+    });
+    this.addClass('firmwareProgress allCenter');
+    this.setDoNotDispose(true);
+    const line = new TagWidget('div', null, 'progressLine');
+    line.addItem(new MultiWidget('Progress', null, 'progressTitle'));
+    const track = line.addItem(new TagWidget('div', null, 'progressTrack'));
+    this.bar = track.addItem(new TagWidget('div', null, 'progressBar'));
+    this.percent = line.addItem(new MultiWidget(null, null, 'progressPercent'));
+    this.addWidgetToBody(line);
+    this.show(0);
+    this.setVisible(false);
+    this.own(
+      watchSetting(settings, 'retrievePercent', (r) => {
+        const p = Number(r.setting);
+        if (Number.isFinite(p) && p < 100) this.show(p);
+      }),
+    );
+  }
+
+  show(percent: number): void {
+    const p = Math.max(0, Math.min(100, Math.round(percent)));
+    this.bar.setCss('width', `${p}%`);
+    this.percent.setText(`${p}%`);
+  }
+}
+
+/** The updater's questions, boxes and progress through the modal stack and the "progress" popup. */
+export function modalFirmwareUi(progress: FirmwareProgressWidget | null): FirmwareUi {
+  let busy: StdBusyWidget | null = null;
+  return {
+    ask: (text, params, question) =>
+      new Promise((resolve) => {
+        let answered = false;
+        const alert = new MenuAlertYesNo(
+          'Firmware Update',
+          text,
+          () => ((answered = true), resolve(true)),
+          () => ((answered = true), resolve(false)),
+        );
+        alert.setTextParameters(params);
+        alert.setQuestion(question);
+        alert.onClosed = () => answered || resolve(false);
+        use(UI).pushModalWidget(null, alert);
+      }),
+    box: (text, params, icon) =>
+      new Promise((resolve) => {
+        const box = new MenuAlertWithOk(
+          'Firmware Update',
+          text,
+          icon === 'tick' ? 'img/button/tick.svg' : 'img/button/close.svg',
+          null,
+        );
+        box.setTextParameters(params);
+        box.onClosed = () => resolve();
+        use(UI).pushModalWidget(null, box);
+      }),
+    showProgress: () => {
+      busy = new StdBusyWidget('updateFirmwareWithProgress');
+      progress?.show(0);
+      progress?.setVisible(true);
+    },
+    hideProgress: () => {
+      busy?.remove();
+      busy = null;
+      progress?.setVisible(false);
+    },
+  };
+}

@@ -1,0 +1,125 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { FILE_BRIDGE } from '../../core/file-bridge.ts';
+import { provide } from '../../core/services.ts';
+import { MemoryFileBridge } from '../../core/testing/memory-file-bridge.ts';
+import { Translate, TRANSLATE } from '../../core/translate.ts';
+import { uiEnv } from '../../shell/testing/ui-env.ts';
+import { toolkitLanguages } from '../../toolkit/testing/toolkit-env.ts';
+import { LanguageManageWidget, MultiMenuWidget, NewLanguageWidget, type LanguageFiles } from './languages.ts';
+
+function byText(root: Element, text: string): HTMLElement {
+  const el = Array.from(root.querySelectorAll<HTMLElement>('*'))
+    .filter((e) => e.textContent?.trim() === text)
+    .at(-1);
+  if (!el) throw new Error(`no "${text}"`);
+  return el;
+}
+
+function rig(file: { filename: string; contents: string } | null) {
+  const env = uiEnv({ featureDisti: true });
+  const bridge = new MemoryFileBridge();
+  provide(FILE_BRIDGE, bridge);
+  const files: LanguageFiles = {
+    openLanguageFile: async () => {
+      if (!file) throw new Error('cancelled');
+      return file;
+    },
+    exportText: async () => {},
+  };
+  env.translate.dispose();
+  const translate = provide(
+    TRANSLATE,
+    new Translate({
+      settings: env.settings,
+      builtInTable: toolkitLanguages,
+      systemLocale: () => 'en-GB',
+      enumTexts: () => [],
+      fileBridge: () => bridge,
+    }),
+  );
+  translate.loadTranslations(() => {});
+  const deps = { settings: env.settings, translate, files };
+  const screen = new LanguageManageWidget(deps);
+  env.ui.setModalWidget(null, screen);
+  return { ...env, translate, bridge, deps, screen };
+}
+
+describe('Languages screen', () => {
+  it('imports a language, edits one of its texts, saves it to its file and removes it', async () => {
+    const lng = {
+      settings: { code: 'xx', name: 'Test' },
+      strings: { STR_LANGUAGE: 'Testish', STR_Yes: 'Jawohl' },
+    };
+    const r = rig({ filename: 'xx.lng', contents: JSON.stringify(lng) });
+    expect(r.screen.entryIds()[0]).toBe('sys');
+    expect(await r.screen.importFile()).toBe(true);
+    expect(r.screen.entryIds()).toContain('xx');
+    r.settings.set('language', 'xx');
+    expect(r.translate.translateString('STR_Yes')).toBe('Jawohl');
+
+    const edit = new MultiMenuWidget('STR_Yes', r.deps);
+    r.ui.pushModalWidget(null, edit);
+    edit.field.value = 'Ja doch';
+    edit.field.dispatchEvent(new Event('input'));
+    expect(edit.onRequestClose()).toBe(false);
+    byText(edit.getIt(), 'Save').click();
+    expect(r.translate.translateString('STR_Yes')).toBe('Ja doch');
+    expect(JSON.parse(r.bridge.files.get('xx.lng')!).strings.STR_Yes).toBe('Ja doch');
+
+    const entry = r.screen.getIt().querySelector('[data-lang="xx"]')!;
+    (entry as HTMLElement).click();
+    byText(entry, 'Remove').click();
+    expect(r.translate.languageExists('xx')).toBe(false);
+    expect(r.bridge.files.has('xx.lng')).toBe(false);
+    expect(r.screen.entryIds()).not.toContain('xx');
+  });
+
+  it.each([
+    ['text that is not JSON', { filename: 'yy.lng', contents: 'function(){}' }],
+    [
+      'a file that would replace the default texts',
+      {
+        filename: 'x.lng',
+        contents: JSON.stringify({ settings: { code: 'default' }, strings: { STR_Yes: 'pwned' } }),
+      },
+    ],
+    ['an id that is not letters', { filename: 'a/..lng', contents: JSON.stringify({ strings: {} }) }],
+    ['a cancelled dialog', null],
+  ])('refuses %s with "Import failed - sorry."', async (_what, file) => {
+    const r = rig(file);
+    expect(await r.screen.importFile()).toBe(false);
+    expect(document.body.textContent).toContain('Import failed - sorry.');
+    expect(r.translate.translateString('STR_Yes')).toBe('Yes');
+  });
+
+  it('lists "default" and "sys" without Remove', () => {
+    const r = rig(null);
+    for (const id of ['sys', 'default']) {
+      const entry = r.screen.getIt().querySelector(`[data-lang="${id}"]`)!;
+      expect(entry.textContent).not.toContain('Remove');
+    }
+    expect(r.screen.getIt().querySelector('[data-lang="fr"]')!.textContent).toContain('Remove');
+  });
+
+  it('New Language: letters-only codes, "pt" + "br" gives "pt-br", an existing id keeps Create dimmed', () => {
+    const r = rig(null);
+    const dialog = new NewLanguageWidget(r.deps);
+    const type = (field: string, value: string) => {
+      const el = dialog.getIt().querySelector<HTMLInputElement>(`[data-field="${field}"]`)!;
+      el.value = value;
+      el.dispatchEvent(new Event('input'));
+    };
+    const dimmed = () => dialog.create.hasClass('dimMe');
+    Object.assign(dialog.fields, { numberSeparator: 'comma', dateFormat: 'ddmmyyyy' });
+    type('name', 'Português (BR)');
+    type('lang', 'p/');
+    expect(dimmed()).toBe(true);
+    type('lang', 'pt');
+    type('region', 'br');
+    expect(dimmed()).toBe(false);
+    type('region', '');
+    type('lang', 'fr');
+    expect(dimmed()).toBe(true);
+  });
+});

@@ -1,0 +1,353 @@
+/**
+ * The Languages screen: every language of the table with Select, Export, Settings and Remove, and
+ * Save All, Import, Export All and New Language. "default" and "sys" have no Remove.
+ */
+import './settings-screens.css';
+import type { KvoSettings } from '../../core/settings.ts';
+import type { Translate } from '../../core/translate.ts';
+import {
+  InfoBoxWidget,
+  InfoTextWidget,
+  InfoVerticaDropWidget,
+  MenuAlert,
+  MenuWithHeaderWidget,
+  StdBusyWidget,
+  TagWidget,
+  UI,
+  WordButtonNotTranslatable,
+} from '../../toolkit/index.ts';
+import { use } from '../../core/services.ts';
+import {
+  canRemoveLanguage,
+  checkNewLanguage,
+  importedLanguageId,
+  type NewLanguageFields,
+} from '../language-model.ts';
+
+export interface LanguageFiles {
+  /** Opens a ".lng" file; rejects when cancelled or unreadable. */
+  openLanguageFile(): Promise<{ filename: string; contents: string }>;
+  /** Hands a text to the platform as a file. */
+  exportText(text: string, fileName: string, extensions: string[]): Promise<void>;
+}
+
+export interface LanguageScreenDeps {
+  settings: KvoSettings;
+  translate: Translate;
+  files: LanguageFiles;
+}
+
+function alert(text: string): void {
+  use(UI).pushModalWidget(null, new MenuAlert('STR_ERROR', text, null, null));
+}
+
+class LanguageEntryWidget extends InfoBoxWidget {
+  readonly buttons: TagWidget;
+
+  constructor(
+    readonly langId: string,
+    deps: LanguageScreenDeps,
+    onClick: (id: string) => void,
+    onRefreshList: () => void,
+  ) {
+    const t = deps.translate;
+    super(langId, null, null);
+    this.setTranslatableLabel(false);
+    this.setAttribute('data-lang', langId);
+    const box = new TagWidget('div', null, 'languageEntry');
+    const name = box.addItem(new TagWidget('div', null, 'languageName'));
+    name.setText(t.getLanguageName(langId));
+    const count = box.addItem(new TagWidget('div', null, 'languageCount'));
+    count.setText(`${t.getStringCount(langId)} strings`);
+    this.buttons = box.addItem(new TagWidget('div', null, 'languageButtons'));
+    this.buttons.addItem(
+      new WordButtonNotTranslatable(null, 'Select', () => (deps.settings.set('language', langId), false)),
+    );
+    const exportButton = this.buttons.addItem(
+      new WordButtonNotTranslatable(null, 'Export', () => {
+        const section = t.getLanguageTable(langId);
+        if (!section) return false;
+        const busy = new StdBusyWidget('langExport');
+        deps.files.exportText(JSON.stringify(section), t.getFileName(langId), ['lng']).then(
+          () => busy.remove(),
+          () => {
+            busy.remove();
+            alert('Unable to export language file. Sorry.');
+          },
+        );
+        return false;
+      }),
+    );
+    exportButton.dim(true);
+    t.isExportable(langId, (exists) => exportButton.dim(!exists));
+    if (canRemoveLanguage(langId)) {
+      this.buttons.addItem(
+        new WordButtonNotTranslatable(null, 'Remove', () => {
+          const busy = new StdBusyWidget('langRemove');
+          const end = () => {
+            busy.remove();
+            onRefreshList();
+          };
+          t.removeLanguage(langId, end, end);
+          return false;
+        }),
+      );
+    }
+    this.showButtons(false);
+    this.addWidgetToData(box);
+    this.setEdit(true);
+    this.setOnClick(() => {
+      onClick(langId);
+      return true;
+    });
+  }
+
+  showButtons(show: boolean): void {
+    this.buttons.setVisible(show);
+  }
+}
+
+export class LanguageManageWidget extends MenuWithHeaderWidget {
+  private entries: LanguageEntryWidget[] = [];
+  private readonly list: TagWidget;
+
+  constructor(private readonly deps: LanguageScreenDeps) {
+    super('Languages', 'roundCorners', { width: '500px', left: '10px', top: '60px' });
+    this.setTranslatableHeader(false);
+    this.addClass('languagesScreen');
+    const top = new TagWidget('div', null, 'languageTopButtons');
+    top.addItem(new WordButtonNotTranslatable(null, 'Save All', () => (this.saveAll(), false)));
+    top.addItem(new WordButtonNotTranslatable(null, 'Import', () => (void this.importFile(), false)));
+    top.addItem(
+      new WordButtonNotTranslatable(null, 'Export All', () => {
+        void deps.files
+          .exportText(deps.translate.getTableExport(), 'lang.json', ['js'])
+          .catch(() => alert('Unable to export language file. Sorry.'));
+        return false;
+      }),
+    );
+    top.addItem(
+      new WordButtonNotTranslatable(null, 'New Language', () => {
+        use(UI).pushModalWidgetAndCoverParent(new NewLanguageWidget(deps), () => this.rebuild());
+        return false;
+      }),
+    );
+    this.addWidgetToBody(top);
+    this.list = new TagWidget('div', null, 'languageList');
+    this.addWidgetToBody(this.list);
+    this.rebuild();
+  }
+
+  rebuild(): void {
+    for (const e of this.entries) {
+      e.detach();
+      e.dispose();
+    }
+    const ids = [...this.deps.translate.getLanguagesWithEnums(false).keys()];
+    this.entries = ids.map((id) =>
+      this.list.addItem(
+        new LanguageEntryWidget(
+          id,
+          this.deps,
+          (clicked) => this.showOnly(clicked),
+          () => this.rebuild(),
+        ),
+      ),
+    );
+    if (this.isVisible()) this.setHeightWhenInDom();
+  }
+
+  private showOnly(id: string): void {
+    for (const e of this.entries) e.showButtons(e.langId === id);
+  }
+
+  entryIds(): string[] {
+    return this.entries.map((e) => e.langId);
+  }
+
+  private saveAll(): void {
+    const busy = new StdBusyWidget('saveAll');
+    this.deps.translate.saveAll(
+      () => busy.remove(),
+      () => {
+        busy.remove();
+        alert('MSG_TRASLATESAVEFAIL');
+      },
+    );
+  }
+
+  /** Imports a language file as data; "default" and "sys" cannot be replaced. */
+  async importFile(): Promise<boolean> {
+    const busy = new StdBusyWidget('import');
+    let ok: boolean;
+    try {
+      const file = await this.deps.files.openLanguageFile();
+      const checked = importedLanguageId(file.contents, file.filename);
+      ok = 'id' in checked && this.deps.translate.addLanguage(file);
+    } catch {
+      ok = false;
+    }
+    busy.remove();
+    if (!ok) alert('Import failed - sorry.');
+    this.rebuild();
+    return ok;
+  }
+}
+
+const SEPARATORS = { auto: 'Auto', comma: 'Comma', dot: 'Decimal Point' };
+const DATES = { auto: 'Auto', ddmmyyyy: 'dd/mm/yyyy', mmddyyyy: 'mm/dd/yyyy' };
+
+export class NewLanguageWidget extends MenuWithHeaderWidget {
+  readonly fields: NewLanguageFields = {
+    lang: '',
+    region: '',
+    name: '',
+    numberSeparator: 'auto',
+    dateFormat: 'auto',
+  };
+  readonly create: WordButtonNotTranslatable;
+
+  constructor(private readonly deps: LanguageScreenDeps) {
+    super('New Language', 'roundCorners', { width: '500px', left: '10px', top: '60px' });
+    const input = (label: string, key: 'lang' | 'region' | 'name', max: number) => {
+      const box = new InfoBoxWidget(label, null, null);
+      const el = document.createElement('input');
+      el.maxLength = max;
+      el.className = 'newLanguageInput';
+      el.setAttribute('data-field', key);
+      el.addEventListener('input', () => {
+        this.fields[key] = el.value;
+        this.check();
+      });
+      box.getIt().append(el);
+      this.addWidgetToBody(box);
+    };
+    input('Language Code', 'lang', 2);
+    this.addWidgetToBody(new InfoTextWidget(null, 'Enter a unique 2 digit language code'));
+    input('Region Code', 'region', 2);
+    input('Language Name', 'name', 25);
+    this.addWidgetToBody(
+      new InfoVerticaDropWidget(
+        'Decimal Separator',
+        SEPARATORS,
+        'auto',
+        true,
+        (k) => ((this.fields.numberSeparator = k), this.check()),
+        null,
+        true,
+      ),
+    );
+    this.addWidgetToBody(
+      new InfoVerticaDropWidget(
+        'Date Format',
+        DATES,
+        'auto',
+        true,
+        (k) => ((this.fields.dateFormat = k), this.check()),
+        null,
+        true,
+      ),
+    );
+    this.create = new WordButtonNotTranslatable('create', 'Create', () => (this.doCreate(), false));
+    this.addWidgetToBody(this.create);
+    this.check();
+  }
+
+  private check(): boolean {
+    const ok = checkNewLanguage(this.fields, (id) => this.deps.translate.languageExists(id)).canCreate;
+    this.create?.dim(!ok);
+    return ok;
+  }
+
+  private doCreate(): void {
+    const c = checkNewLanguage(this.fields, (id) => this.deps.translate.languageExists(id));
+    if (!c.canCreate) return;
+    const settings = {
+      lang: this.fields.lang,
+      region: this.fields.region,
+      code: c.code,
+      name: this.fields.name,
+      numberSeparator: this.fields.numberSeparator,
+      dateFormat: this.fields.dateFormat,
+      rtl: false,
+      complete: false,
+    };
+    this.deps.translate.addLanguage({
+      filename: `${c.code}.lng`,
+      contents: JSON.stringify({ settings, strings: {} }),
+    });
+    const busy = new StdBusyWidget('newLanguage');
+    const end = () => {
+      busy.remove();
+      use(UI).popModal();
+    };
+    this.deps.translate.saveTranslation(c.code, end, end);
+  }
+}
+
+/** Edit Translation: the text of one key in the current language, saved to that language's file. */
+export class MultiMenuWidget extends MenuWithHeaderWidget {
+  private pending: string | null = null;
+  readonly field: HTMLInputElement | HTMLTextAreaElement;
+  readonly save: WordButtonNotTranslatable;
+
+  constructor(
+    readonly key: string,
+    private readonly deps: LanguageScreenDeps,
+    onTranslationChange: () => void = () => {},
+  ) {
+    super('Edit Translation', 'roundCorners', { width: '400px', left: '10px', top: '60px' });
+    this.setTranslatableHeader(false);
+    const t = deps.translate;
+    const lang = t.getCurrentLanguageId();
+    const defaultText = new InfoTextWidget('Default Text', null);
+    defaultText.setTranslatableLabel(false);
+    defaultText.setContentText(t.getDefaultString(key) ?? '');
+    this.addWidgetToBody(defaultText);
+    const id = new InfoTextWidget('Translation Id', null);
+    id.setTranslatableLabel(false);
+    id.setContentText(key);
+    this.addWidgetToBody(id);
+    const box = new InfoBoxWidget(t.getLanguageName(lang), null, null);
+    box.setTranslatableLabel(false);
+    this.field = key.startsWith('MSG')
+      ? document.createElement('textarea')
+      : Object.assign(document.createElement('input'), { maxLength: 30 });
+    this.field.className = 'translationField';
+    this.field.value = t.lookupStringById(key, lang) ?? '';
+    this.field.addEventListener('input', () => {
+      if (this.field.value === '') return;
+      this.pending = this.field.value;
+      this.save.dim(false);
+    });
+    box.getIt().append(this.field);
+    this.addWidgetToBody(box);
+    this.save = new WordButtonNotTranslatable('saveTranslation', 'Save', () => {
+      if (this.pending === null) return false;
+      t.addTranslationForLanguage(key, this.pending, lang);
+      this.pending = null;
+      this.save.dim(true);
+      deps.settings.fireEvent('language');
+      const busy = new StdBusyWidget('translation');
+      t.saveTranslation(
+        lang,
+        () => busy.remove(),
+        () => {
+          busy.remove();
+          alert('Translation didnt save');
+        },
+      );
+      deps.settings.fireEvent('languageChanged');
+      onTranslationChange();
+      use(UI).popModal();
+      return false;
+    });
+    this.save.dim(true);
+    this.addWidgetToBody(this.save);
+  }
+
+  /** Unsaved changes are not lost to a stray click. */
+  onRequestClose(): boolean {
+    return this.pending === null;
+  }
+}

@@ -1,0 +1,140 @@
+/**
+ * The Smoothing menu: a group picker and one line per visible series with samples, whose level
+ * buttons change a chosen level that a 100 ms tick writes to the data store once.
+ */
+import './settings-screens.css';
+import type { KvoSettings } from '../../core/settings.ts';
+import {
+  InfoVerticaDropWidget,
+  MenuPersistentWidget,
+  MultiWidget,
+  TagWidget,
+  watchSetting,
+  WordButtonNotTranslatable,
+} from '../../toolkit/index.ts';
+import {
+  SeriesSmoothLevel,
+  smoothableSeries,
+  smoothingGroups,
+  type SmoothingGroups,
+  type SmoothingStore,
+} from '../smoothing-model.ts';
+
+export interface SmoothingStoreView extends SmoothingStore {
+  getSeriesName(id: string): string;
+  getSeriesColor(id: string): string;
+}
+
+class SeriesSmoothWidget extends TagWidget {
+  readonly level: SeriesSmoothLevel;
+  private readonly shown: MultiWidget;
+  private readonly buttons: [number, WordButtonNotTranslatable][] = [];
+
+  constructor(id: string, store: SmoothingStoreView) {
+    super('div', null, 'fullWidth infoBox dataLook seriesSmooth');
+    this.setAttribute('data-series', id);
+    this.level = new SeriesSmoothLevel(id, store);
+    const blob = this.addItem(new TagWidget('span', null, 'smoothBlob'));
+    blob.setCss('background-color', store.getSeriesColor(id));
+    const name = this.addItem(new MultiWidget(store.getSeriesName(id), null, 'smoothName'));
+    name.setTranslatable?.(true);
+    const row = this.addItem(new TagWidget('div', null, 'smoothButtons'));
+    const button = (text: string, delta: number) => {
+      const b = new WordButtonNotTranslatable(null, text, () => {
+        this.level.press(delta);
+        this.refresh();
+        return false;
+      });
+      b.addClass('plusMinus');
+      this.buttons.push([delta, b]);
+      return row.addItem(b);
+    };
+    button('-5', -5);
+    button('-', -1);
+    this.shown = row.addItem(new MultiWidget(null, null, 'smoothLevel'));
+    button('+', 1);
+    button('+5', 5);
+    this.refresh();
+  }
+
+  private refresh(): void {
+    this.shown.setText(String(this.level.chosen));
+    for (const [delta, b] of this.buttons) b.dim(!this.level.canPress(delta));
+  }
+}
+
+export class SmoothingWidget extends MenuPersistentWidget {
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private open = false;
+  private lines: SeriesSmoothWidget[] = [];
+  readonly picker: InfoVerticaDropWidget;
+  readonly display: TagWidget;
+  private readonly noData: MultiWidget;
+
+  constructor(
+    settings: KvoSettings,
+    private readonly store: SmoothingStoreView,
+    private readonly groups: SmoothingGroups,
+    private readonly compare?: (a: number, b: number) => number,
+  ) {
+    super('STR_SMOOTHING', 'roundCorners aboveBusy', { width: '320px', right: '75px', top: '75px' });
+    this.addClass('smoothingMenu');
+    this.picker = new InfoVerticaDropWidget(
+      null,
+      {},
+      null,
+      true,
+      (key) => this.showGroup(Number(key)),
+      null,
+      true,
+    );
+    this.addWidgetToBody(this.picker);
+    this.display = new TagWidget('div', null, 'groupSmooth');
+    this.noData = this.display.addItem(new MultiWidget('STR_NoDataAvailable', null, 'noData'));
+    this.addWidgetToBody(this.display);
+    this.own(watchSetting(settings, 'sensorChange', () => this.open && this.rebuild()));
+    this.own({ dispose: () => this.stopTicker() });
+  }
+
+  onShow(): void {
+    this.open = true;
+    this.rebuild();
+    this.stopTicker();
+    this.ticker = setInterval(() => this.tick(), 100);
+  }
+
+  override onClose(): boolean {
+    this.open = false;
+    this.stopTicker();
+    return super.onClose();
+  }
+
+  tick(): void {
+    for (const line of this.lines) line.level.tick();
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  /** The group list again; the picker then selects its first group. */
+  rebuild(): void {
+    const handles = smoothingGroups(this.groups, this.compare);
+    const options = Object.fromEntries(handles.map((h) => [String(h), this.groups.getGroupDisplayName(h)]));
+    this.picker.updateOptions(options, null);
+    if (handles.length === 0) this.showGroup(null);
+  }
+
+  showGroup(handle: number | null): void {
+    for (const line of this.lines) {
+      line.detach();
+      line.dispose();
+    }
+    this.lines = smoothableSeries(this.groups, this.store, handle).map((id) =>
+      this.display.addItem(new SeriesSmoothWidget(id, this.store)),
+    );
+    this.noData.setVisible(this.lines.length === 0);
+    if (this.isVisible()) this.setHeightWhenInDom();
+  }
+}

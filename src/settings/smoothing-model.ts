@@ -1,0 +1,73 @@
+/**
+ * The Smoothing menu's logic: which groups it offers, and the per-series level that presses change
+ * and a tick writes to the data store at most once.
+ */
+
+export interface SmoothingStore {
+  getSeriesSmoothLevel(id: string): number;
+  setSeriesSmoothing(id: string, type: string, level: number): void;
+  getSeriesNumberOfSamples(id: string): number;
+}
+
+export interface SmoothingGroups {
+  readonly timeGroup: number;
+  getGroupList(): Map<number, unknown>;
+  isEdgeGroup(handle: unknown): boolean;
+  getVisibleSeriesForGroup(handle: unknown): string[];
+  getGroupDisplayName(handle: unknown): string;
+}
+
+/** Groups with visible series, not the Time group nor timing edges, sorted by the given order. */
+export function smoothingGroups(
+  groups: SmoothingGroups,
+  compare?: (a: number, b: number) => number,
+): number[] {
+  const handles: number[] = [];
+  for (const h of groups.getGroupList().keys()) {
+    if (h === groups.timeGroup || groups.isEdgeGroup(h)) continue;
+    if (groups.getVisibleSeriesForGroup(h).length === 0) continue;
+    handles.push(h);
+  }
+  const byName = (a: number, b: number) =>
+    groups.getGroupDisplayName(a).localeCompare(groups.getGroupDisplayName(b));
+  return handles.sort(compare ?? byName);
+}
+
+/** The visible series of a group that hold samples, in the group's order. */
+export function smoothableSeries(
+  groups: SmoothingGroups,
+  store: SmoothingStore,
+  handle: number | null,
+): string[] {
+  if (handle === null) return [];
+  return groups.getVisibleSeriesForGroup(handle).filter((id) => store.getSeriesNumberOfSamples(id) > 0);
+}
+
+export class SeriesSmoothLevel {
+  chosen: number;
+  private written: number;
+
+  constructor(
+    readonly seriesId: string,
+    private readonly store: SmoothingStore,
+  ) {
+    this.chosen = this.written = store.getSeriesSmoothLevel(seriesId);
+  }
+
+  /** Adds the delta; the level never goes below 0, and a step that would is refused whole. */
+  press(delta: number): void {
+    if (this.chosen + delta < 0) return;
+    this.chosen += delta;
+  }
+
+  canPress(delta: number): boolean {
+    return this.chosen + delta >= 0;
+  }
+
+  /** Writes a changed level; at most one write per tick. */
+  tick(): void {
+    if (this.chosen === this.written) return;
+    this.store.setSeriesSmoothing(this.seriesId, 'any', this.chosen);
+    this.written = this.chosen;
+  }
+}
