@@ -1008,6 +1008,16 @@ export class GraphPlot {
     this.drawCursors();
   }
 
+  /** Shows `count` cursors, at 20 % and 80 % of the whole time axis; none hides both. */
+  showCursors(count: 0 | 1 | 2): void {
+    const at = (pc: number) => {
+      const t = this.svgToTime((pc / 100) * this.width);
+      return Number.isFinite(t) ? t : null;
+    };
+    this.setCursorTime(0, count > 0 ? at(20) : null);
+    this.setCursorTime(1, count > 1 ? at(80) : null);
+  }
+
   /** Brings the shown cursors into the visible window: one to its middle, two to its quarters. */
   findCursors(): void {
     const shown = this.cursors.filter((c) => c.time !== null).length;

@@ -72,6 +72,27 @@ describe('graph in a view', () => {
     expect(view.body.it.querySelector(`.graphSelectedSeries[data-series="${id}"]`)).not.toBeNull();
   });
 
+  it('shows the cursors and the overlay that the chosen analysis tool needs', () => {
+    const { id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({
+      [id]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 20 + i })),
+    });
+    vi.advanceTimersByTime(250);
+    const shown = () =>
+      plot()
+        .getCursorTimes()
+        .filter((t) => t !== null).length;
+    env.settings.set('tool', 'values');
+    expect([shown(), plot().plotBox.dataset.tool]).toEqual([1, 'cursor']);
+    env.settings.set('tool', 'gradient');
+    expect(shown()).toBe(2);
+    expect(plot().getCursorTimes()).toEqual([2e6, 8e6]);
+    expect(plot().plotBox.querySelector('.graphReadout')!.textContent).toContain('Gradient');
+    env.settings.set('tool', 'crossHair');
+    expect([shown(), plot().plotBox.dataset.tool]).toEqual([0, 'crosshair']);
+    expect(plot().plotBox.querySelector('.graphReadout')!.textContent).toBe('');
+  });
+
   it('follows the tool setting and stops its timers when closed', () => {
     const base = vi.getTimerCount();
     const { plot } = liveGraph('graphLine');

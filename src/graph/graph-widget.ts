@@ -14,7 +14,13 @@ import { LineStyleSelectWidget } from './line-style-select.ts';
 import type { SwatchManagerWidget } from '../charts/swatch-manager.ts';
 import type { SettingHandler } from '../core/settings.ts';
 import { ChartTools } from './chart-tools.ts';
-import { GraphPlot, type PlotSeries, type PlotTool, type PlotToolStore } from './graph-plot.ts';
+import {
+  GraphPlot,
+  type OverlayKey,
+  type PlotSeries,
+  type PlotTool,
+  type PlotToolStore,
+} from './graph-plot.ts';
 import type { TraceForm } from './graph-trace.ts';
 import type { ValueRange } from './graph-buttons.ts';
 
@@ -37,6 +43,18 @@ const TOOLS: readonly PlotTool[] = [
   'exclude',
   'align',
 ];
+
+/** The analysis tools of the shared tool setting: the cursors each needs and its overlay. */
+const CURSOR_TOOLS: Readonly<Record<string, { cursors: 1 | 2; overlay?: OverlayKey }>> = {
+  values: { cursors: 1 },
+  intervalDifference: { cursors: 2 },
+  select: { cursors: 2 },
+  gradient: { cursors: 2, overlay: 'gradient' },
+  area: { cursors: 2, overlay: 'area' },
+  stats: { cursors: 2, overlay: 'stats' },
+  bestFit: { cursors: 2, overlay: 'bestFit' },
+};
+const OVERLAYS: readonly OverlayKey[] = ['gradient', 'area', 'stats', 'bestFit'];
 
 /** Closes the view menu, and with it every popup. */
 const closeMenu = (): void => ui()?.setModal(null);
@@ -79,10 +97,17 @@ export class GraphWidget extends ChartWidget {
   }
 
   private setTool(value: unknown): void {
+    const plot = this.plot;
+    if (!plot) return;
+    const cursorTool = typeof value === 'string' ? CURSOR_TOOLS[value] : undefined;
+    for (const key of OVERLAYS) plot.setOverlay(key, key === cursorTool?.overlay);
+    plot.showCursors(cursorTool?.cursors ?? 0);
+    if (cursorTool) return plot.setTool('cursor');
+    if (value === 'crossHair') return plot.setTool('crosshair');
     let tool = TOOLS.find((t) => t === value) ?? 'pan';
     // A viewer copy only looks: it never marks the teacher's samples.
     if (tool === 'exclude' && isViewer()) tool = 'pan';
-    this.plot?.setTool(tool);
+    plot.setTool(tool);
   }
 
   /** The x group of an x-y plot: the selected one, or the only one on an all-series x axis. */
