@@ -200,6 +200,76 @@ test.describe('main graph', () => {
     await page.screenshot({ path: info.outputPath('graph-best-fit-tool.png') });
   });
 
+  test('the exclude tool marks the samples inside its box as crosses', async ({ page, pagesHost }, info) => {
+    await open(page, pagesHost.url, [1, 10]);
+    await page.evaluate(() => {
+      window.graphPage.fill(100);
+      window.graphPage.redraw();
+      window.graphPage.plot().setTool('exclude');
+    });
+    const bar = page.locator('.graphExcludeBar');
+    await expect(bar).toBeVisible();
+    await drag(page, [30, 95], [55, 5]);
+    await expect(page.locator('.graphZoomBox')).toHaveAttribute('visibility', 'visible');
+    await page.screenshot({ path: info.outputPath('graph-exclude-box.png') });
+    await bar.getByRole('button', { name: 'Exclude points' }).click();
+    await expect(bar).toBeHidden();
+    await expect(page.locator('.graphExcluded')).toHaveCount(1, { timeout: 2000 });
+    const d = (await page.evaluate(() => window.graphPage.pathData())).join('');
+    // The excluded stretch leaves the line, which joins its neighbours.
+    expect(d).not.toMatch(/NaN|Infinity/);
+    await page.evaluate(() => window.graphPage.plot().setTool('pan'));
+    await expect(page.locator('.graphZoomBox')).toHaveAttribute('visibility', 'hidden');
+    await page.screenshot({ path: info.outputPath('graph-exclude-crosses.png') });
+  });
+
+  test('markers on the line, and a thicker selected series', async ({ page, pagesHost }, info) => {
+    await open(page, pagesHost.url, [2, 5]);
+    await page.evaluate(() => {
+      window.graphPage.fill(50);
+      const p = window.graphPage.plot();
+      p.setLineStyle('lineAndMarker');
+      p.setLineThickness('thicker');
+      p.setSelectedSeries(['s2']);
+      p.redraw();
+    });
+    await expect(page.locator('.graphDots')).toHaveCount(2);
+    await page.screenshot({ path: info.outputPath('graph-markers.png') });
+  });
+
+  test('the align tool drags one series sideways, dashed while it moves', async ({
+    page,
+    pagesHost,
+  }, info) => {
+    await open(page, pagesHost.url, [2, 10]);
+    await page.evaluate(() => {
+      window.graphPage.fill(100);
+      window.graphPage.redraw();
+      window.graphPage.plot().setTool('align');
+    });
+    const b = await plotBox(page);
+    // The first series' sample at 3 s stands at about 60 % of the height.
+    const y = await page.evaluate(() => {
+      const p = window.graphPage.plot();
+      const s = p.getSeries()[0].samples[30];
+      const r = p.yAxis.getRange();
+      return ((s.value! - r.min) / (r.max - r.min)) * 100;
+    });
+    const at = (xPc: number) => [b.x + (xPc * b.width) / 100, b.y + b.height - (y * b.height) / 100] as const;
+    await page.mouse.move(...at(30));
+    await page.mouse.down();
+    for (const x of [35, 40, 45]) {
+      await page.mouse.move(...at(x));
+      await page.waitForTimeout(130);
+    }
+    const trace = page.locator('.graphTrace[data-series="s1"]');
+    await expect(trace).toHaveAttribute('stroke-dasharray', '2 2');
+    await expect(trace).toHaveAttribute('transform', /translate\([\d.]+ 0\)/);
+    await page.screenshot({ path: info.outputPath('graph-align-drag.png') });
+    await page.mouse.up();
+    await expect(trace).toHaveAttribute('stroke-dasharray', '');
+  });
+
   test('a gap is drawn as a break in the line', async ({ page, pagesHost }, info) => {
     await open(page, pagesHost.url, [1, 10]);
     await page.evaluate(() => {

@@ -55,6 +55,16 @@ const graphPage = {
       form: options.form,
       isRecording: () => true,
       logMode: { displayDuration: (options.displayS ?? 10) * 1e6 },
+      // The data store's part, in small: mark the samples inside both ranges, then redraw.
+      onExclude: (x, y, exclude) => {
+        for (const series of recording!.series)
+          series.samples.forEach((sample, i) => {
+            const v = sample.value;
+            if (sample.time >= x.min && sample.time <= x.max && v !== null && v >= y.min && v <= y.max)
+              series.samples[i] = { ...sample, exclude };
+          });
+        plot!.requestRedraw();
+      },
     });
     stage.append(plot.element);
     plot.setSeries(recording.series);

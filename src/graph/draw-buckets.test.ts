@@ -17,12 +17,21 @@ describe('column bucketing for drawing', () => {
         const samples = xs.map((time, i) => ({ time, value: ys[i] }));
         const out = columnBuckets(samples, { x0: 0, kx: 1, y0: 0, ky: 1 }, columns, width);
         const kept = Array.from({ length: out.count }, (_, i) => [out.xs[i], out.ys[i]]);
-        // The plain scan: group the good points by column and check what each group must keep.
-        const groups = new Map<number, number[]>();
+        // The plain scan: group the good points by column and by stretch between gaps, and check
+        // what each group must keep; each run of gaps is one break.
+        const groups = new Map<string, number[]>();
+        let stretch = 0;
+        let breaks = 0;
         xs.forEach((xv, i) => {
-          if (!Number.isFinite(ys[i]) || xv > width) return;
+          if (xv > width) return;
+          if (!Number.isFinite(ys[i])) {
+            if (i === 0 || Number.isFinite(ys[i - 1])) breaks++;
+            stretch++;
+            return;
+          }
           const c = Math.min(columns - 1, Math.floor((xv * columns) / width));
-          groups.set(c, [...(groups.get(c) ?? []), i]);
+          const key = `${c}/${stretch}`;
+          groups.set(key, [...(groups.get(key) ?? []), i]);
         });
         let expectedMax = 0;
         for (const idx of groups.values()) {
@@ -33,11 +42,28 @@ describe('column bucketing for drawing', () => {
           expect(kept.some(([, ky]) => ky === Math.max(...values))).toBe(true);
           expectedMax += Math.min(4, idx.length);
         }
-        expect(out.count).toBeLessThanOrEqual(expectedMax);
+        expect(out.count).toBeLessThanOrEqual(expectedMax + breaks);
+        expect(kept.filter(([, ky]) => Number.isNaN(ky))).toHaveLength(breaks);
         // Still in time order, so the line is drawn left to right.
         for (let i = 1; i < out.count; i++) expect(out.xs[i]).toBeGreaterThanOrEqual(out.xs[i - 1]);
       }),
       { seed: 13 },
     );
+  });
+
+  it('marks excluded samples once per column and height, and never draws them', () => {
+    const samples = [
+      { time: 10, value: 1 },
+      { time: 11, value: 5, exclude: true },
+      { time: 12, value: 5, exclude: true },
+      { time: 13, value: 9, exclude: true },
+      { time: 14, value: 2 },
+    ];
+    const out = columnBuckets(samples, { x0: 0, kx: 1, y0: 0, ky: 1 }, 10, 100);
+    expect(Array.from(out.ys.subarray(0, out.count))).toEqual([1, 2]);
+    expect(out.excluded).toEqual([
+      { x: 11, y: 5 },
+      { x: 13, y: 9 },
+    ]);
   });
 });

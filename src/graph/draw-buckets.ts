@@ -18,12 +18,15 @@ export interface ColumnPoints {
   xs: Float64Array;
   ys: Float64Array;
   count: number;
+  /** Excluded samples with a value, at most one per column and quarter drawing unit of height. */
+  excluded: Array<{ x: number; y: number }>;
 }
 
 /**
  * Thins samples (in time order) into at most four points per column of `width / columns`, in
- * drawing coordinates. Samples without a finite value, excluded ones and those whose x lies
- * outside 0..width are left out; a column keeps no break, so gaps show only unthinned.
+ * drawing coordinates. Readings without a value, excluded ones and those whose x lies outside
+ * 0..width are left out; a value that is not finite is a gap: the column so far is closed, one
+ * NaN point breaks the line, and the next good point opens a column afresh.
  */
 export function columnBuckets(
   samples: readonly Sample[],
@@ -34,9 +37,11 @@ export function columnBuckets(
   const n = samples.length;
   const cols = Math.max(1, Math.floor(columns));
   const scale = cols / width;
-  const outX = new Float64Array(cols * 4 + 4);
-  const outY = new Float64Array(cols * 4 + 4);
+  let outX = new Float64Array(cols * 4 + 4);
+  let outY = new Float64Array(cols * 4 + 4);
   let k = 0;
+  const excluded: Array<{ x: number; y: number }> = [];
+  const crossSeen = new Set<number>();
   let col = -1;
   // Index and drawing coordinates of the first, lowest, highest and last point of the column.
   let iFirst = 0;
@@ -52,6 +57,16 @@ export function columnBuckets(
   let xLast = 0;
   let yLast = 0;
   const put = (x: number, y: number) => {
+    // Gaps may add points beyond four a column.
+    if (k === outX.length) {
+      const grow = (a: Float64Array) => {
+        const b = new Float64Array(a.length * 2);
+        b.set(a);
+        return b;
+      };
+      outX = grow(outX);
+      outY = grow(outY);
+    }
     outX[k] = x;
     outY[k++] = y;
   };
@@ -70,11 +85,26 @@ export function columnBuckets(
   for (let i = 0; i < n; i++) {
     const s = samples[i];
     const v = s.value;
-    if (v === null || s.exclude || !Number.isFinite(v)) continue;
+    if (v === null) continue;
     const x = (s.time - x0) * kx;
     if (!(x >= 0 && x <= width)) continue;
+    if (!Number.isFinite(v)) {
+      if (col >= 0) flush();
+      if (col !== -2) put(x, Number.NaN);
+      // -2: a gap was just written; the next good point opens a column even in the same one.
+      col = -2;
+      continue;
+    }
     const y = (v - y0) * ky;
     const c = Math.min(cols - 1, Math.floor(x * scale));
+    if (s.exclude) {
+      const key = c * 1e6 + Math.round(y * 4);
+      if (!crossSeen.has(key)) {
+        crossSeen.add(key);
+        excluded.push({ x, y });
+      }
+      continue;
+    }
     if (c !== col) {
       if (col >= 0) flush();
       col = c;
@@ -98,5 +128,5 @@ export function columnBuckets(
     yLast = y;
   }
   if (col >= 0) flush();
-  return { xs: outX, ys: outY, count: k };
+  return { xs: outX, ys: outY, count: k, excluded };
 }

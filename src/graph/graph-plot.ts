@@ -21,6 +21,7 @@ import { ChartTools, type ChartToolMark, type ChartToolRecord } from './chart-to
 import { GraphTrace, type TraceForm } from './graph-trace.ts';
 import { pathNumber, SKIP } from './trace-path.ts';
 import { nearestSampleIndex } from './nearest.ts';
+import { ExcludeButtons, type ExcludeAction } from './graph-buttons.ts';
 import { lowerBound } from '../data/series-queries.ts';
 import { rawMarks, writeMarks, type StickyRecord } from './tool-marks.ts';
 
@@ -41,7 +42,8 @@ export interface PlotToolStore {
   getChartTools(chartId?: string | null): Map<number, unknown>;
 }
 
-export type PlotTool = 'pan' | 'zoom' | 'cursor' | 'crosshair' | 'sticky';
+export type PlotTool =
+  'pan' | 'zoom' | 'zoomOut' | 'zoomReset' | 'cursor' | 'crosshair' | 'sticky' | 'exclude' | 'align';
 export type OverlayKey = 'gradient' | 'stats' | 'bestFit' | 'area';
 
 export interface PlotOptions {
@@ -57,6 +59,14 @@ export interface PlotOptions {
   onToolDone?: (next: PlotTool) => void;
   /** Text of the interface (titles, readout names) through the translation table. */
   translate?: (key: string) => string;
+  /** Marks or clears the samples inside the exclude tool's box; without it the tool does nothing. */
+  onExclude?: ExcludeAction;
+  /** Shifts a series' times by `shiftUs`, at the end of an align drag. */
+  onAlign?: (seriesId: string, shiftUs: number) => void;
+  /** Whether readings are counted (the align tool then does nothing). */
+  isCountingReadings?: () => boolean;
+  /** Hears, after the release, that a zoom box was narrower than the narrowest window. */
+  onMaxZoom?: () => void;
 }
 
 const US_PER_S = 1_000_000;
@@ -64,8 +74,8 @@ const REDRAW_CHECK_MS = 200;
 const SIZE_CHECK_MS = 1000;
 const Y_SIZE = 100;
 const GRAB_PC = 3;
-/** Twice the width of a series line. */
-const BAR_WIDTH_PX = 4;
+/** Screen widths of a series line by the line thickness setting. */
+export const LINE_THICKNESS_PX: Readonly<Record<string, number>> = { thinner: 1, normal: 2, thicker: 3 };
 const CROSS_PX = 4;
 const BUCKET_LIMIT = 200_000;
 /** The narrowest window, in percent of an axis: a magnification of at most 10,000 times. */
@@ -194,6 +204,7 @@ export class GraphPlot {
   private readonly toolBox: HTMLDivElement;
   private readonly buttonBox: HTMLDivElement;
   private readonly click: ClickController;
+  readonly excludeBar: ExcludeButtons;
   private series: PlotSeries[] = [];
   private readonly traces = new Map<string, GraphTrace>();
   private form: TraceForm;
@@ -208,6 +219,8 @@ export class GraphPlot {
   private dragging: { kind: 'cursor'; index: 0 | 1 } | { kind: 'tool'; handle: number; mark: number } | null =
     null;
   private lastPan: PercentPosition | null = null;
+  /** The align drag: the series chosen at the press, the snapped time there and the shift (µs). */
+  private align: { seriesId: string; start: number; shift: number } | null = null;
   /** The window (drawing units) the view box was last set around. */
   private anchor: { x: number; y: number; w: number; h: number } | null = null;
   private closed = false;
@@ -215,6 +228,10 @@ export class GraphPlot {
   private readonly ownStats: SeriesStatsSwatch | null;
   /** The time axis' expected length while recording (µs); it grows by half when passed. */
   private displayUs: number;
+  /** A series line's width on screen; bars are twice as wide, the selected series too. */
+  private lineWidthPx = LINE_THICKNESS_PX.normal;
+  private selected = new Set<string>();
+  private lineStyle = 'line';
   useBuckets = false;
   /** Full redraws made, for the benchmarks and the tests. */
   fullRedraws = 0;
@@ -285,6 +302,13 @@ export class GraphPlot {
     const corner = this.div('graphCorner');
     this.element.append(this.yAxisWidget.element, this.plotBox, corner, this.xAxisWidget.element);
     this.addButton('graphZoomOut', this.t('Zoom out'), () => this.zoomOut());
+    this.excludeBar = new ExcludeButtons(
+      this.xAxis,
+      this.yAxis,
+      (x, y, exclude) => options.onExclude?.(x, y, exclude),
+      (k) => this.t(k),
+    );
+    this.plotBox.append(this.excludeBar.element);
 
     this.click = new ClickController(this.plotBox);
     this.click.start({
@@ -445,6 +469,29 @@ export class GraphPlot {
     this.lastRedrawMs = performance.now() - started;
   }
 
+  /** "thinner", "normal" or "thicker"; anything else counts as normal. */
+  setLineThickness(key: unknown): void {
+    const px = LINE_THICKNESS_PX[String(key)] ?? LINE_THICKNESS_PX.normal;
+    if (px === this.lineWidthPx) return;
+    this.lineWidthPx = px;
+    this.element.style.setProperty('--graph-line', `${px}px`);
+    this.placeBars(this.xAxis.getViewboxPosition().end - this.xAxis.getViewboxPosition().start);
+  }
+
+  /** "line", "marker" or "lineAndMarker": markers are dots on the drawn points. */
+  setLineStyle(style: string): void {
+    if (style === this.lineStyle) return;
+    this.lineStyle = style;
+    this.requestRedraw();
+  }
+
+  /** The series drawn twice as wide as the others. */
+  setSelectedSeries(ids: Iterable<string>): void {
+    this.selected = new Set(ids);
+    for (const [id, trace] of this.traces)
+      trace.group.classList.toggle('graphSelectedSeries', this.selected.has(id));
+  }
+
   setGrid(on: boolean): void {
     if (on === this.gridOn) return;
     this.gridOn = on;
@@ -483,6 +530,8 @@ export class GraphPlot {
     }
     trace.setColour(s.colour);
     trace.setForm(this.form, this.barBase());
+    trace.group.classList.toggle('graphSelectedSeries', this.selected.has(s.id));
+    trace.setLineStyle(this.lineStyle);
     return trace;
   }
 
@@ -581,6 +630,7 @@ export class GraphPlot {
     trace.ys.set(out.ys.subarray(0, out.count));
     trace.count = out.count;
     trace.drawnSamples = samples.length;
+    for (const p of out.excluded) this.crossText += this.cross(p.x, p.y);
   }
 
   /**
@@ -648,7 +698,7 @@ export class GraphPlot {
    * own time; the width is held in pixels, so the offsets follow the zoom.
    */
   private placeBars(windowWidth: number): void {
-    const step = this.form === 'bar' ? (BAR_WIDTH_PX * windowWidth) / this.pxWidth : 0;
+    const step = this.form === 'bar' ? (2 * this.lineWidthPx * windowWidth) / this.pxWidth : 0;
     this.series.forEach((s, k) => {
       const g = this.traces.get(s.id)?.group;
       if (!g) return;
@@ -677,6 +727,11 @@ export class GraphPlot {
   zoomTo(a: PercentPosition, b: PercentPosition): void {
     const xw = this.xAxis.getViewboxPositionPercent();
     const yw = this.yAxis.getViewboxPositionPercent();
+    const width = (w: { start: number; end: number }, p: number, q: number) =>
+      (Math.abs(p - q) * (w.end - w.start)) / 100;
+    // Deferred, so that the alert opens once the release is handled and the tool is panning again.
+    if (width(xw, a.x, b.x) < MIN_WINDOW_PC || width(yw, a.y, b.y) < MIN_WINDOW_PC)
+      setTimeout(() => this.options.onMaxZoom?.(), 0);
     this.xAxis.setVisiblePercentViewbox(...windowOf(xw, a.x, b.x));
     this.yAxis.setVisiblePercentViewbox(...windowOf(yw, a.y, b.y));
     this.afterWindowChange();
@@ -722,6 +777,13 @@ export class GraphPlot {
   // Pointer tools
 
   setTool(tool: PlotTool): void {
+    // Zoom reset acts at once; the tool stays until something sets another.
+    if (tool === 'zoomReset' && this.fullRedraws > 0) this.zoomOut();
+    if (tool === 'exclude') this.excludeBar.show(true);
+    else if (this.tool === 'exclude') {
+      this.excludeBar.reset();
+      this.setSelectBox(null, null);
+    }
     this.tool = tool;
     this.plotBox.dataset.tool = tool;
     for (const l of this.crossLines)
@@ -751,6 +813,8 @@ export class GraphPlot {
     } else if (this.tool === 'sticky') {
       const hit = this.toolNear(start);
       if (hit) this.dragging = { kind: 'tool', ...hit };
+    } else if (this.tool === 'align') {
+      this.startAlign(start);
     }
   }
 
@@ -758,14 +822,10 @@ export class GraphPlot {
     if (this.tool === 'pan' && this.lastPan) {
       this.panBy(current.x - this.lastPan.x, current.y - this.lastPan.y);
       this.lastPan = current;
-    } else if (this.tool === 'zoom') {
-      const a = this.visibleToSvg(start);
-      const b = this.visibleToSvg(current);
-      this.zoomRect.setAttribute('x', String(Math.min(a.x, b.x)));
-      this.zoomRect.setAttribute('y', String(Math.min(a.y, b.y)));
-      this.zoomRect.setAttribute('width', String(Math.abs(a.x - b.x)));
-      this.zoomRect.setAttribute('height', String(Math.abs(a.y - b.y)));
-      this.zoomRect.setAttribute('visibility', 'visible');
+    } else if (this.tool === 'zoom' || this.tool === 'exclude') {
+      this.setSelectBox(start, current);
+    } else if (this.tool === 'align') {
+      this.moveAlign(current);
     } else if (this.dragging?.kind === 'cursor') {
       this.moveCursorToPc(this.dragging.index, current.x);
     } else if (this.dragging?.kind === 'tool') {
@@ -773,13 +833,90 @@ export class GraphPlot {
     }
   }
 
-  private onUp(start: PercentPosition, current: PercentPosition): void {
-    if (this.tool === 'zoom') {
+  /** The rubber band between two points in percent of the visible window; hidden for none. */
+  private setSelectBox(start: PercentPosition | null, current: PercentPosition | null): void {
+    if (!start || !current) {
       this.zoomRect.setAttribute('visibility', 'hidden');
-      if (Math.abs(start.x - current.x) > 1 && Math.abs(start.y - current.y) > 1) this.zoomTo(start, current);
-      // A click halves both windows around the point, the box held inside the axes.
-      else if (start.x === current.x && start.y === current.y) this.zoomAround(current, 0.5);
+      return;
+    }
+    const a = this.visibleToSvg(start);
+    const b = this.visibleToSvg(current);
+    this.zoomRect.setAttribute('x', String(Math.min(a.x, b.x)));
+    this.zoomRect.setAttribute('y', String(Math.min(a.y, b.y)));
+    this.zoomRect.setAttribute('width', String(Math.abs(a.x - b.x)));
+    this.zoomRect.setAttribute('height', String(Math.abs(a.y - b.y)));
+    this.zoomRect.setAttribute('visibility', 'visible');
+  }
+
+  /** A point in percent of the visible window as percent of the whole axes. */
+  private visibleToAxisPc(p: PercentPosition): PercentPosition {
+    const xw = this.xAxis.getViewboxPositionPercent();
+    const yw = this.yAxis.getViewboxPositionPercent();
+    return {
+      x: xw.start + (p.x * (xw.end - xw.start)) / 100,
+      y: yw.start + (p.y * (yw.end - yw.start)) / 100,
+    };
+  }
+
+  /** The sample time nearest to the time under a pointer position, among all series. */
+  private snapTime(p: PercentPosition): number | null {
+    const time = this.svgToTime(this.visibleToSvg(p).x);
+    let best: number | null = null;
+    for (const s of this.series) {
+      const i = nearestSampleIndex(s.samples, time);
+      if (i < 0) continue;
+      const t = s.samples[i].time;
+      if (best === null || Math.abs(t - time) < Math.abs(best - time)) best = t;
+    }
+    return best;
+  }
+
+  private startAlign(p: PercentPosition): void {
+    this.align = null;
+    if (this.options.isCountingReadings?.()) return;
+    const hit = this.nearestPoint(p);
+    const start = this.snapTime(p);
+    if (!hit || start === null) return;
+    this.align = { seriesId: hit.series.id, start, shift: 0 };
+    this.traces.get(hit.series.id)?.group.setAttribute('stroke-dasharray', '2 2');
+  }
+
+  private moveAlign(p: PercentPosition): void {
+    const a = this.align;
+    const now = a ? this.snapTime(p) : null;
+    if (!a || now === null) return;
+    a.shift = now - a.start;
+    const dx = pathNumber(this.xToSvg(now) - this.xToSvg(a.start));
+    this.traces.get(a.seriesId)?.group.setAttribute('transform', `translate(${dx} 0)`);
+  }
+
+  private endAlign(): void {
+    const a = this.align;
+    this.align = null;
+    if (!a) return;
+    const g = this.traces.get(a.seriesId)?.group;
+    g?.setAttribute('stroke-dasharray', '');
+    this.options.onAlign?.(a.seriesId, a.shift);
+  }
+
+  private onUp(start: PercentPosition, current: PercentPosition): void {
+    if (this.tool === 'align') {
+      this.moveAlign(current);
+      this.endAlign();
+    } else if (this.tool === 'exclude') {
+      this.setSelectBox(start, current);
+      this.excludeBar.activate(this.visibleToAxisPc(start), this.visibleToAxisPc(current));
+    } else if (this.tool === 'zoom') {
+      this.setSelectBox(null, null);
+      // A click halves both windows around the point, the box held inside the axes; any drag
+      // zooms to its box, raised to the narrowest window where it is thinner.
+      if (start.x === current.x && start.y === current.y) this.zoomAround(current, 0.5);
+      else this.zoomTo(start, current);
       // Zooming is one-shot: the tool goes back to panning.
+      this.setTool('pan');
+      this.options.onToolDone?.('pan');
+    } else if (this.tool === 'zoomOut') {
+      this.zoomAround(current, 2);
       this.setTool('pan');
       this.options.onToolDone?.('pan');
     } else if (this.tool === 'sticky' && !this.dragging) {
@@ -815,11 +952,8 @@ export class GraphPlot {
       el.setAttribute('x2', String(x2));
       el.setAttribute('y2', String(y2));
     }
-    const xw = this.xAxis.getViewboxPositionPercent();
-    const yw = this.yAxis.getViewboxPositionPercent();
-    const xPc = xw.start + (p.x * (xw.end - xw.start)) / 100;
-    const yPc = yw.start + (p.y * (yw.end - yw.start)) / 100;
-    this.crossReadout.textContent = `${this.xAxis.mapPercentToFormattedValue(xPc)}, ${this.yAxis.mapPercentToFormattedValue(yPc)}`;
+    const pc = this.visibleToAxisPc(p);
+    this.crossReadout.textContent = `${this.xAxis.mapPercentToFormattedValue(pc.x)}, ${this.yAxis.mapPercentToFormattedValue(pc.y)}`;
     const s = this.crossReadout.style;
     s.left = p.x > 50 ? '' : `calc(${p.x}% + 6px)`;
     s.right = p.x > 50 ? `calc(${100 - p.x}% + 6px)` : '';
@@ -872,6 +1006,26 @@ export class GraphPlot {
     }
     this.cursors[index].time = time;
     this.drawCursors();
+  }
+
+  /** Shows `count` cursors, at 20 % and 80 % of the whole time axis; none hides both. */
+  showCursors(count: 0 | 1 | 2): void {
+    const at = (pc: number) => {
+      const t = this.svgToTime((pc / 100) * this.width);
+      return Number.isFinite(t) ? t : null;
+    };
+    this.setCursorTime(0, count > 0 ? at(20) : null);
+    this.setCursorTime(1, count > 1 ? at(80) : null);
+  }
+
+  /** Brings the shown cursors into the visible window: one to its middle, two to its quarters. */
+  findCursors(): void {
+    const shown = this.cursors.filter((c) => c.time !== null).length;
+    if (shown === 1) this.moveCursorToPc(this.cursors[0].time !== null ? 0 : 1, 50);
+    else if (shown === 2) {
+      this.moveCursorToPc(0, 25);
+      this.moveCursorToPc(1, 75);
+    }
   }
 
   getCursorTimes(): [number | null, number | null] {
@@ -1045,6 +1199,11 @@ export class GraphPlot {
     const handle = this.tools.setChartTool(null, record);
     this.drawTools();
     return typeof handle === 'number' ? handle : null;
+  }
+
+  /** A point tool on the sample nearest the middle of the visible window. */
+  addPointTool(): number | null {
+    return this.placePointTool({ x: 50, y: 50 });
   }
 
   /**

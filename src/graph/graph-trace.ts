@@ -4,7 +4,7 @@
  * the cost of a delivery does not grow with the length of the recording.
  */
 import { SvgWidget } from '../charts/svg-widget.ts';
-import { barPath, linePath, SEGMENT_POINTS } from './trace-path.ts';
+import { barPath, dotPath, linePath, SEGMENT_POINTS } from './trace-path.ts';
 
 export type TraceForm = 'line' | 'bar';
 
@@ -16,6 +16,9 @@ export class GraphTrace {
   /** How many of the series' samples the points stand for (more than `count` when thinned). */
   drawnSamples = 0;
   private segments: SVGElement[] = [];
+  /** The marker dots of each segment, while markers are drawn. */
+  private dots: SVGElement[] = [];
+  private markers = false;
   /** Each segment's x extent (its points run in time order), for leaving out those off screen. */
   private segmentX: Array<[number, number]> = [];
   private hidden = new Set<number>();
@@ -42,6 +45,13 @@ export class GraphTrace {
   setColour(colour: string): void {
     this.colour = colour;
     for (const p of this.segments) p.style.stroke = colour;
+    for (const p of this.dots) p.style.stroke = colour;
+  }
+
+  /** "line", "marker" (dots only) or "lineAndMarker"; takes effect at the next full drawing. */
+  setLineStyle(style: string): void {
+    this.markers = style === 'marker' || style === 'lineAndMarker';
+    this.group.classList.toggle('graphNoLine', style === 'marker' && this.form !== 'bar');
   }
 
   ensure(capacity: number): void {
@@ -60,6 +70,7 @@ export class GraphTrace {
     this.count = 0;
     this.drawnSamples = 0;
     this.segments = [];
+    this.dots = [];
     this.segmentX = [];
     this.hidden.clear();
     this.textLength = 0;
@@ -89,6 +100,7 @@ export class GraphTrace {
       if (off) this.hidden.add(s);
       else this.hidden.delete(s);
       this.segments[s].style.display = off ? 'none' : '';
+      if (this.dots[s]) this.dots[s].style.display = off ? 'none' : '';
     }
   }
 
@@ -104,9 +116,22 @@ export class GraphTrace {
     return p;
   }
 
+  /** Writes the dots of segment `s` over points from..to, when markers are drawn. */
+  private writeDots(s: number, from: number, to: number, into: ParentNode): void {
+    if (!this.markers || this.form === 'bar') return;
+    let p = this.dots[s];
+    if (!p) {
+      p = SvgWidget.createPath(null, this.colour, 'graphDots');
+      this.dots[s] = p;
+      into.append(p);
+    }
+    p.setAttribute('d', dotPath(this.xs, this.ys, from, to));
+  }
+
   /** Draws every point held, one path per segment, added to the document in one go. */
   drawAll(): void {
     this.segments = [];
+    this.dots = [];
     this.textLength = 0;
     const frag = document.createDocumentFragment();
     for (let from = 0; from < this.count; from += SEGMENT_POINTS) {
@@ -117,6 +142,7 @@ export class GraphTrace {
       p.setAttribute('d', d);
       this.textLength += d.length;
       frag.append(p);
+      this.writeDots(this.segments.length - 1, from, to, frag);
     }
     this.group.replaceChildren(frag);
   }
@@ -140,6 +166,7 @@ export class GraphTrace {
       }
       p.setAttribute('d', d);
       this.textLength += d.length;
+      this.writeDots(s, from, to, this.group);
     }
   }
 

@@ -5,6 +5,9 @@ import { ViewHost } from '../charts/testing/view-host.ts';
 import type { Sample } from '../data/sample.ts';
 import { GraphPlot, type PlotSeries } from './graph-plot.ts';
 import { BarWidget, GraphWidget } from './graph-widget.ts';
+import type { LineStyleSelectWidget } from './line-style-select.ts';
+import type { Widget } from '../toolkit/widget.ts';
+import { MenuAlert } from '../toolkit/alerts/menu-alert.ts';
 
 let env: ChartEnv;
 beforeEach(() => {
@@ -50,8 +53,44 @@ describe('graph in a view', () => {
     env.datastore.addSamples({ [id]: [0, 1].map((i) => ({ time: i * 1e6, value: 50 })) });
     vi.advanceTimersByTime(250);
     expect(paths(view.body.it)[0]).toMatch(/^M0 [-\d.]+L0 /);
-    expect(view.body.it.querySelector('img')).toBeNull();
+    expect(view.body.it.querySelector('img[src="x"]')).toBeNull();
     expect(view.body.it.querySelector('.graphAxisY .graphAxisTitle')!.textContent).toContain('<img');
+  });
+
+  it('follows the line thickness setting, and draws the selected group’s series twice as wide', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    const el = plot().element;
+    expect(el.style.getPropertyValue('--graph-line')).toBe('');
+    env.settings.set('graphLineThickness', 'thicker');
+    expect(el.style.getPropertyValue('--graph-line')).toBe('3px');
+    env.settings.set('graphLineThickness', 'nonsense');
+    expect(el.style.getPropertyValue('--graph-line')).toBe('2px');
+    env.datastore.addSamples({ [id]: [0, 1].map((i) => ({ time: i * 1e6, value: 50 })) });
+    view.swatch.setSelectedGroup('y', env.datastore.getSeriesGroup(id)!);
+    (view.chart as GraphWidget).onFurnitureMoved();
+    vi.advanceTimersByTime(250);
+    expect(view.body.it.querySelector(`.graphSelectedSeries[data-series="${id}"]`)).not.toBeNull();
+  });
+
+  it('shows the cursors and the overlay that the chosen analysis tool needs', () => {
+    const { id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({
+      [id]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 20 + i })),
+    });
+    vi.advanceTimersByTime(250);
+    const shown = () =>
+      plot()
+        .getCursorTimes()
+        .filter((t) => t !== null).length;
+    env.settings.set('tool', 'values');
+    expect([shown(), plot().plotBox.dataset.tool]).toEqual([1, 'cursor']);
+    env.settings.set('tool', 'gradient');
+    expect(shown()).toBe(2);
+    expect(plot().getCursorTimes()).toEqual([2e6, 8e6]);
+    expect(plot().plotBox.querySelector('.graphReadout')!.textContent).toContain('Gradient');
+    env.settings.set('tool', 'crossHair');
+    expect([shown(), plot().plotBox.dataset.tool]).toEqual([0, 'crosshair']);
+    expect(plot().plotBox.querySelector('.graphReadout')!.textContent).toBe('');
   });
 
   it('follows the tool setting and stops its timers when closed', () => {
@@ -61,6 +100,197 @@ describe('graph in a view', () => {
     expect(plot().plotBox.dataset.tool).toBe('zoom');
     env.settings.set('item0', { innards: null });
     expect(vi.getTimerCount()).toBe(base);
+  });
+});
+
+describe('exclude tool in a view', () => {
+  const rect = { left: 0, top: 0, width: 100, height: 100, right: 100, bottom: 100, x: 0, y: 0 } as DOMRect;
+  const mouse = (el: EventTarget, type: string, x: number, y: number) =>
+    el.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: 100 - y }));
+  const press = (root: Element, text: string) => {
+    const b = [...root.querySelectorAll('button')].find((x) => x.textContent === text)!;
+    mouse(b, 'mousedown', 0, 0);
+    mouse(b, 'mouseup', 0, 0);
+  };
+
+  it('marks the samples inside the dragged box, includes them again, and redraws each time', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({ [id]: [0, 1, 2, 3, 4].map((i) => ({ time: i * 1e6, value: 10 + 20 * i })) });
+    vi.advanceTimersByTime(250);
+    const box = plot().plotBox;
+    box.getBoundingClientRect = () => rect;
+    env.settings.set('tool', 'exclude');
+    const bar = plot().excludeBar;
+    expect(bar.isShown()).toBe(true);
+    const changed = vi.fn();
+    env.settings.registerOnChange('dataChanged', changed);
+    // From the upper right to the lower left of the middle of the picture.
+    const x = (t: number) => (t / plot().xAxis.getMaxUnscaled()) * 100;
+    mouse(box, 'mousedown', x(2.5e6), 95);
+    mouse(document, 'mousemove', x(0.5e6), 1);
+    vi.advanceTimersByTime(100);
+    mouse(document, 'mouseup', x(0.5e6), 1);
+    expect(bar.getRanges().x).toEqual({ min: expect.closeTo(0.5e6, -3), max: expect.closeTo(2.5e6, -3) });
+    press(view.body.it, 'Exclude points');
+    const excluded = () =>
+      env.datastore
+        .getSeriesById(id)!
+        .getAllSamples()
+        .map((s) => !!s.exclude);
+    expect(excluded()).toEqual([false, true, true, false, false]);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(bar.isShown()).toBe(false);
+    vi.advanceTimersByTime(250);
+    expect(view.body.it.querySelector('.graphExcluded')?.getAttribute('d')).toMatch(/M/);
+    // Include over the same box clears them; over samples not excluded it still tells the views.
+    for (let i = 0; i < 2; i++) {
+      mouse(box, 'mousedown', x(0.5e6), 1);
+      mouse(document, 'mousemove', x(2.5e6), 95);
+      mouse(document, 'mouseup', x(2.5e6), 95);
+      press(view.body.it, 'Include points');
+    }
+    expect(excluded()).toEqual([false, false, false, false, false]);
+    expect(changed).toHaveBeenCalledTimes(3);
+    env.settings.set('tool', 'pan');
+    expect(bar.isShown()).toBe(false);
+  });
+});
+
+describe('align tool in a view', () => {
+  const rect = { left: 0, top: 0, width: 100, height: 100, right: 100, bottom: 100, x: 0, y: 0 } as DOMRect;
+  const mouse = (el: EventTarget, type: string, x: number, y: number) =>
+    el.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: 100 - y }));
+
+  function dragSeries(useReadingNumber: string) {
+    const { view, id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({ [id]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 50 })) });
+    env.settings.set('useReadingNumber', useReadingNumber);
+    vi.advanceTimersByTime(250);
+    const p = plot();
+    p.plotBox.getBoundingClientRect = () => rect;
+    env.settings.set('tool', 'align');
+    const x = (t: number) => (t / p.xAxis.getMaxUnscaled()) * 100;
+    const y = 50;
+    const group = () => view.body.it.querySelector(`.graphTrace[data-series="${id}"]`)!;
+    mouse(p.plotBox, 'mousedown', x(2e6), y);
+    const dashed = group().getAttribute('stroke-dasharray');
+    mouse(document, 'mousemove', x(4.9e6), y);
+    vi.advanceTimersByTime(100);
+    const moved = group().getAttribute('transform');
+    mouse(document, 'mouseup', x(4.9e6), y);
+    return { id, dashed, moved, after: group().getAttribute('stroke-dasharray') };
+  }
+
+  it('drags the nearest series sideways by whole sample times and shifts its times on release', () => {
+    const { id, dashed, moved, after } = dragSeries('time');
+    expect(dashed).toBe('2 2');
+    expect(moved).toMatch(/^translate\([\d.]+ 0\)$/);
+    expect(after).toBe('');
+    // From the sample at 2 s to the one nearest 4.9 s: three seconds.
+    expect(env.datastore.getSeriesTimeAdjust(id)).toBe(3e6);
+  });
+
+  it('does nothing while readings are counted', () => {
+    const { id, dashed } = dragSeries('reading');
+    expect(dashed).toBeNull();
+    expect(env.datastore.getSeriesTimeAdjust(id)).toBe(0);
+  });
+});
+
+describe('view menu lines', () => {
+  const text = (w: Widget | null) => w?.it.textContent ?? '';
+  const menu = (view: ViewHost) => (view.chart as GraphWidget).getOptionButtons();
+  const pick = (view: ViewHost, name: string) => menu(view).find((w) => text(w) === name)!;
+
+  it('offers its lines in order, Multi Scale only while no axis uses the user range', () => {
+    const { view } = liveGraph('graphLine');
+    const names = menu(view).map(text);
+    expect(names).toEqual([
+      'Grid',
+      'MarkerLineMarker and line',
+      'Point Value',
+      'Gradient',
+      'Best Fit',
+      'Zoom in',
+      'Zoom out',
+      'Zoom off',
+      'Find Cursors',
+      'Multi Scale',
+    ]);
+    expect(menu(view)[3]!.getLevelTag()).toBe('toolGradient');
+    expect(menu(view)[4]!.getLevelTag()).toBe('toolBestFit');
+    view.swatch.setAxisRange('y', 'user');
+    expect(menu(view).map(text)).not.toContain('Multi Scale');
+  });
+
+  it('keeps exactly one line style on and stores a new one', () => {
+    const { view, plot } = liveGraph('graphLine');
+    const styles = menu(view)[1] as LineStyleSelectWidget;
+    const flip = (key: 'marker' | 'line' | 'lineAndMarker') => styles.switches.get(key)!.sw.it.click();
+    const on = () => [...styles.switches].filter(([, w]) => w.sw.status).map(([k]) => k);
+    plot().redraw();
+    flip('line');
+    expect(on()).toEqual(['line']);
+    expect(plot().isRedrawRequested()).toBe(false);
+    flip('marker');
+    expect(on()).toEqual(['marker']);
+    expect(view.swatch.getLineStyle()).toBe('marker');
+    expect(plot().isRedrawRequested()).toBe(true);
+  });
+
+  it('draws the chosen style: dots only, or dots on the line', () => {
+    const { view, id } = liveGraph('graphLine');
+    env.datastore.addSamples({ [id]: [0, 1, 2].map((i) => ({ time: i * 1e6, value: 20 + i })) });
+    const choose = (key: 'marker' | 'line' | 'lineAndMarker') =>
+      (menu(view)[1] as LineStyleSelectWidget).switches.get(key)!.sw.it.click();
+    const trace = () => view.body.it.querySelector('.graphTrace')!;
+    choose('marker');
+    vi.advanceTimersByTime(250);
+    expect(trace().querySelector('.graphDots')!.getAttribute('d')!.match(/h0/g)).toHaveLength(3);
+    expect(trace().classList.contains('graphNoLine')).toBe(true);
+    choose('lineAndMarker');
+    vi.advanceTimersByTime(250);
+    expect(trace().querySelector('.graphDots')).not.toBeNull();
+    expect(trace().classList.contains('graphNoLine')).toBe(false);
+    choose('line');
+    vi.advanceTimersByTime(250);
+    expect(trace().querySelector('.graphDots')).toBeNull();
+  });
+
+  it('finds the cursors inside the window, and Zoom off shows the whole graph and pans', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({ [id]: Array.from({ length: 101 }, (_, i) => ({ time: i * 1e5, value: i })) });
+    vi.advanceTimersByTime(250);
+    const p = plot();
+    p.setCursorTime(0, 0);
+    p.setCursorTime(1, 10e6);
+    p.xAxis.setVisiblePercentViewbox(40, 60);
+    const max = p.xAxis.getMaxUnscaled();
+    pick(view, 'Find Cursors').it.click();
+    expect(p.getCursorTimes().map((t) => Math.round((t! / max) * 100))).toEqual([45, 55]);
+    // One cursor goes to the middle.
+    p.setCursorTime(1, null);
+    p.xAxis.setVisiblePercentViewbox(0, 100);
+    pick(view, 'Find Cursors').it.click();
+    expect(Math.round((p.getCursorTimes()[0]! / max) * 100)).toBe(50);
+    p.xAxis.setVisiblePercentViewbox(10, 20);
+    pick(view, 'Zoom off').it.click();
+    expect(env.settings.get('tool')).toBe('pan');
+    expect(p.xAxis.getViewboxPositionPercent()).toEqual({ start: 0, end: 100 });
+  });
+
+  it('warns once a zoom box is thinner than the narrowest window', () => {
+    const { plot } = liveGraph('graphLine');
+    const shown = vi.spyOn(MenuAlert, 'showFormattedOk').mockImplementation(() => {});
+    plot().zoomTo({ x: 10, y: 10 }, { x: 10.005, y: 60 });
+    expect(shown).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(shown).toHaveBeenCalledWith('Warning', 'Maximum zoom reached.', null, expect.any(Function));
+    expect(plot().xAxis.getViewboxWidthPc()).toBeCloseTo(0.01);
+    plot().zoomOut();
+    plot().zoomTo({ x: 10, y: 10 }, { x: 30, y: 60 });
+    vi.advanceTimersByTime(1);
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -172,6 +402,23 @@ describe('excluded samples', () => {
     samples[1] = { ...samples[1], exclude: false };
     plot.redraw();
     expect(plot.svg.querySelector('.graphExcluded')).toBeNull();
+  });
+
+  it('show as crosses and gaps as breaks in a bucketed drawing too', () => {
+    // Far more samples than the 100 px columns, so the drawing is bucketed.
+    const values = Array.from({ length: 2000 }, (_, i) => (i >= 800 && i < 900 ? Number.NaN : i % 7));
+    const plot = fixedPlot(values);
+    const samples = plot.getSeries()[0].samples as Sample[];
+    for (let i = 1200; i < 1300; i++) samples[i] = { ...samples[i], exclude: true };
+    plot.useBuckets = true;
+    plot.redraw();
+    const d = [...plot.svg.querySelectorAll('.graphSegment')].map((p) => p.getAttribute('d')).join('');
+    expect(d).not.toMatch(/NaN|Infinity/);
+    expect(d.match(/M/g)).toHaveLength(2);
+    const crosses = plot.svg.querySelector('.graphExcluded')!.getAttribute('d')!.match(/M/g)!.length / 2;
+    // Thinned: one per column and height, fewer than the samples but more than none.
+    expect(crosses).toBeGreaterThan(5);
+    expect(crosses).toBeLessThan(100);
   });
 });
 

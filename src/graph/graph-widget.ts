@@ -5,12 +5,24 @@
  * the view's swatch in its order, their samples and ranges from the data store.
  */
 import { ChartWidget, type ChartSetup, type SamplesMap } from '../charts/chart-widget.ts';
-import { datastore, settings, tr } from '../charts/services.ts';
+import { datastore, isViewer, settings, tr, ui, zoneMsg } from '../charts/services.ts';
+import { MenuAlert } from '../toolkit/alerts/menu-alert.ts';
+import { ZubButton } from '../toolkit/buttons/zub-button.ts';
+import { SwitchOptionWidget } from '../toolkit/inputs/switches.ts';
+import type { Widget } from '../toolkit/widget.ts';
+import { LineStyleSelectWidget } from './line-style-select.ts';
 import type { SwatchManagerWidget } from '../charts/swatch-manager.ts';
 import type { SettingHandler } from '../core/settings.ts';
 import { ChartTools } from './chart-tools.ts';
-import { GraphPlot, type PlotSeries, type PlotTool, type PlotToolStore } from './graph-plot.ts';
+import {
+  GraphPlot,
+  type OverlayKey,
+  type PlotSeries,
+  type PlotTool,
+  type PlotToolStore,
+} from './graph-plot.ts';
 import type { TraceForm } from './graph-trace.ts';
+import type { ValueRange } from './graph-buttons.ts';
 
 /** The data store's tool store, so that tools are saved and shared; a store of its own without one. */
 function datastoreTools(): PlotToolStore {
@@ -20,11 +32,37 @@ function datastoreTools(): PlotToolStore {
     : new ChartTools();
 }
 
-const TOOLS: readonly PlotTool[] = ['pan', 'zoom', 'cursor', 'crosshair', 'sticky'];
+const TOOLS: readonly PlotTool[] = [
+  'pan',
+  'zoom',
+  'zoomOut',
+  'zoomReset',
+  'cursor',
+  'crosshair',
+  'sticky',
+  'exclude',
+  'align',
+];
+
+/** The analysis tools of the shared tool setting: the cursors each needs and its overlay. */
+const CURSOR_TOOLS: Readonly<Record<string, { cursors: 1 | 2; overlay?: OverlayKey }>> = {
+  values: { cursors: 1 },
+  intervalDifference: { cursors: 2 },
+  select: { cursors: 2 },
+  gradient: { cursors: 2, overlay: 'gradient' },
+  area: { cursors: 2, overlay: 'area' },
+  stats: { cursors: 2, overlay: 'stats' },
+  bestFit: { cursors: 2, overlay: 'bestFit' },
+};
+const OVERLAYS: readonly OverlayKey[] = ['gradient', 'area', 'stats', 'bestFit'];
+
+/** Closes the view menu, and with it every popup. */
+const closeMenu = (): void => ui()?.setModal(null);
 
 export class GraphWidget extends ChartWidget {
   protected plot: GraphPlot | null = null;
   private readonly onTool: SettingHandler = (r) => this.setTool(r.setting);
+  private readonly onThickness: SettingHandler = (r) => this.plot?.setLineThickness(r.setting);
 
   constructor(
     containerId: string,
@@ -44,17 +82,49 @@ export class GraphWidget extends ChartWidget {
       tools: datastoreTools(),
       translate: tr,
       onToolDone: (next) => settings().set('tool', next),
+      onExclude: (x, y, exclude) => this.excludeSamples(x, y, exclude),
+      onAlign: (id, shift) => datastore().adjustSeriesTime(id, shift),
+      isCountingReadings: () => settings().useReadingNumber(),
+      onMaxZoom: () => MenuAlert.showFormattedOk('Warning', 'Maximum zoom reached.', null, () => {}),
     });
     this.plot = plot;
     this.it.append(plot.element);
     settings().registerOnChange('tool', this.onTool);
+    settings().registerOnChange('graphLineThickness', this.onThickness);
+    plot.setLineThickness(settings().get('graphLineThickness'));
     this.setTool(settings().get('tool'));
     plot.start();
   }
 
   private setTool(value: unknown): void {
-    const tool = TOOLS.find((t) => t === value) ?? 'pan';
-    this.plot?.setTool(tool);
+    const plot = this.plot;
+    if (!plot) return;
+    const cursorTool = typeof value === 'string' ? CURSOR_TOOLS[value] : undefined;
+    for (const key of OVERLAYS) plot.setOverlay(key, key === cursorTool?.overlay);
+    plot.showCursors(cursorTool?.cursors ?? 0);
+    if (cursorTool) return plot.setTool('cursor');
+    if (value === 'crossHair') return plot.setTool('crosshair');
+    let tool = TOOLS.find((t) => t === value) ?? 'pan';
+    // A viewer copy only looks: it never marks the teacher's samples.
+    if (tool === 'exclude' && isViewer()) tool = 'pan';
+    plot.setTool(tool);
+  }
+
+  /** The x group of an x-y plot: the selected one, or the only one on an all-series x axis. */
+  private excludeXGroup(): number | null {
+    const swatch = this.swatchWidget;
+    if (!swatch.isXyPlot()) return null;
+    const selected = swatch.getSelectedGroup('x');
+    if (selected != null) return selected;
+    const onX = swatch.getGroupsForAxis('x');
+    return swatch.getAxisType('x') === 'allSeries' && onX.length === 1 ? onX[0] : null;
+  }
+
+  /** Marks, or clears the mark of, the view's samples inside both ranges; the store redraws the views. */
+  excludeSamples(x: ValueRange, y: ValueRange, exclude: boolean): void {
+    const group = this.excludeXGroup();
+    zoneMsg('exclude', () => `group ${String(group)} x ${x.min}..${x.max} y ${y.min}..${y.max}`);
+    datastore().excludeSamples(x, y, group, this.swatchWidget.getSeriesList(), exclude);
   }
 
   /** The shown series in the swatch's order, read afresh from the store. */
@@ -87,7 +157,15 @@ export class GraphWidget extends ChartWidget {
 
   override onFurnitureMoved(): void {
     this.plot?.setGrid(this.swatchWidget.isGridOn());
-    this.plot?.setSeries(this.seriesList());
+    this.plot?.setLineStyle(this.swatchWidget.getLineStyle());
+    const list = this.seriesList();
+    // The selected group's series stand out, twice as wide.
+    const group = this.swatchWidget.getSelectedGroup('y');
+    const ds = datastore();
+    this.plot?.setSelectedSeries(
+      group == null ? [] : list.filter((s) => ds.getSeriesGroup(s.id) === group).map((s) => s.id),
+    );
+    this.plot?.setSeries(list);
   }
 
   override onScaleChange(): void {
@@ -114,12 +192,83 @@ export class GraphWidget extends ChartWidget {
     plot.onNewSamples(Object.keys(samples));
   }
 
+  /** The graph's own lines of the view menu, made afresh each time the menu opens. */
+  override getOptionButtons(): Array<Widget | null> {
+    const plot = this.plot;
+    if (!plot) return [];
+    const swatch = this.swatchWidget;
+    const line = (picture: string, text: string, action: () => void, levelTag?: string): ZubButton => {
+      const b = new ZubButton(null, picture, text, ZubButton.format.chartOption, () => {
+        action();
+        closeMenu();
+      });
+      if (levelTag) b.setLevelTag(levelTag);
+      return b;
+    };
+    const setTool = (tool: PlotTool) => settings().set('tool', tool);
+    const lines: Array<Widget | null> = [
+      new SwitchOptionWidget('Grid', swatch.isGridOn(), (on) => {
+        swatch.setGridOn(on);
+        plot.setGrid(on);
+        closeMenu();
+      }),
+      new LineStyleSelectWidget(swatch, () => this.onFurnitureMoved()),
+      line('img/button/point.svg', 'Point Value', () => {
+        plot.addPointTool();
+        setTool('sticky');
+      }),
+      line(
+        'img/button/gradient.svg',
+        'Gradient',
+        () => {
+          plot.addGradientTool();
+          setTool('sticky');
+        },
+        'toolGradient',
+      ),
+      line(
+        'img/button/best-fit.svg',
+        'Best Fit',
+        () => {
+          plot.addBestFitTool();
+          setTool('sticky');
+        },
+        'toolBestFit',
+      ),
+      line('img/button/zoomin.svg', 'Zoom in', () => setTool('zoom')),
+      line('img/button/zoomout.svg', 'Zoom out', () => setTool('zoomOut')),
+      line('img/button/zoomoff.svg', 'Zoom off', () => {
+        setTool('zoomReset');
+        setTool('pan');
+      }),
+      line('img/button/findcursors.svg', 'Find Cursors', () => plot.findCursors()),
+    ];
+    if (swatch.isMultiScaleAllowed())
+      lines.push(
+        new SwitchOptionWidget('Multi Scale', swatch.getChartSeriesAxisType() !== 'allSeries', (on) => {
+          swatch.setChartSeriesAxisType(on ? 'series' : 'allSeries');
+          this.onScaleChange();
+          closeMenu();
+        }),
+      );
+    if (settings().isDevMode())
+      lines.push(
+        new SwitchOptionWidget('buckets', plot.useBuckets, (on) => {
+          plot.useBuckets = on;
+          plot.requestRedraw();
+          closeMenu();
+        }),
+      );
+    return lines;
+  }
+
   getGraphPlot(): GraphPlot | null {
     return this.plot;
   }
 
   override onClose(): void {
     settings().unregisterOnChange('tool', this.onTool);
+    settings().unregisterOnChange('graphLineThickness', this.onThickness);
     this.plot?.close();
     this.plot = null;
   }

@@ -56,6 +56,17 @@ export function barPath(
   return text;
 }
 
+/** A round dot (a zero-length stroke with round caps) on every good point. */
+export function dotPath(xs: ArrayLike<number>, ys: ArrayLike<number>, from: number, to: number): string {
+  let text = '';
+  for (let i = from; i < to; i++) {
+    const x = xs[i];
+    const y = ys[i];
+    if (Number.isFinite(x) && Number.isFinite(y)) text += 'M' + pathNumber(x) + ' ' + pathNumber(y) + 'h0';
+  }
+  return text;
+}
+
 /** The point ranges [from, to) of the segments over `count` points; neighbours share one point. */
 export function segmentRanges(count: number, size = SEGMENT_POINTS): Array<[number, number]> {
   const ranges: Array<[number, number]> = [];
