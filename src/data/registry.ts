@@ -152,10 +152,10 @@ export class SeriesRegistry {
     for (const handle of noted) this.store.groups.removeEmptyGroup(handle);
   }
 
-  /** Ids, in creation order, of the series whose details match every field of the spec. */
-  findSeries(spec: Record<string, unknown> | null | undefined): string[] {
+  /** Ids, in creation order, of the series whose details match every field of the query. */
+  findSeries(query: Record<string, unknown> | null | undefined): string[] {
     const ids: string[] = [];
-    for (const [id, series] of this.table.series) if (series.matches(spec ?? {})) ids.push(id);
+    for (const [id, series] of this.table.series) if (series.matches(query ?? {})) ids.push(id);
     return ids;
   }
 

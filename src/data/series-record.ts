@@ -144,10 +144,10 @@ export class SeriesRecord {
     };
   }
 
-  /** Every field of the spec equals the detail of the same name, without type conversion. */
-  matches(spec: Record<string, unknown>): boolean {
-    for (const key of Object.keys(spec)) {
-      if (!hasOwn(this.details, key) || this.details[key] !== spec[key]) return false;
+  /** Every field of the query equals the detail of the same name, without type conversion. */
+  matches(query: Record<string, unknown>): boolean {
+    for (const key of Object.keys(query)) {
+      if (!hasOwn(this.details, key) || this.details[key] !== query[key]) return false;
     }
     return true;
   }

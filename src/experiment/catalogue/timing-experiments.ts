@@ -73,18 +73,18 @@ export class TimingExperiments extends EnumType<string, TimingExperimentRecord> 
   }
 
   /**
-   * The experiments whose fields equal the spec's (and, under the basic filter, basic ones),
+   * The experiments whose fields equal the query's (and, under the basic filter, basic ones),
    * grouped by one field's value in ascending order; each group in catalogue order.
    */
   getMatchingExperiments(
-    spec: Partial<Record<ExperimentField, number>>,
+    query: Partial<Record<ExperimentField, number>>,
     groupBy: ExperimentField,
   ): Map<number, ListedExperiment[]> {
     const groups = new Map<number, ListedExperiment[]>();
-    const fields = Object.keys(spec) as ExperimentField[];
+    const fields = Object.keys(query) as ExperimentField[];
     for (const [key, record] of this.data) {
       if (this.basicLevel && record.basicLevel !== true) continue;
-      if (!fields.every((f) => record[f] === spec[f])) continue;
+      if (!fields.every((f) => record[f] === query[f])) continue;
       const listed = record as ListedExperiment;
       listed.experiment = key;
       const value = record[groupBy];
