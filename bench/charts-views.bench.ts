@@ -4,18 +4,12 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { startHost } from '../host/server.ts';
 import { report } from './harness.ts';
+import { systemChromium } from './browser-host.ts';
 
 // The charts' periodic work in Chromium: the table's 200 ms refill over 8 series × 1,000,000 rows
 // (goal under 10 ms a tick), and the numbers and gauge refresh at the 200 ms latest-values event
 // for 4 views × 16 series. Ratios are against a refill of one short table in the same run.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
 
 export default async function () {
   execFileSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'error'], {

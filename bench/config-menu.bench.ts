@@ -4,17 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { startHost } from '../host/server.ts';
 import { report } from './harness.ts';
+import { systemChromium } from './browser-host.ts';
 
 // The Devices menu in Chromium: 4 devices x 16 channels and 4 controls each, rebuilt on 200
 // change events. Goal: a mean rebuild under 16 ms, and widgets, menus and timers back at baseline.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
 
 interface Counts {
   widgets: number;

@@ -1,6 +1,6 @@
 import { makeTimingKit } from '../src/experiment/testing/timing-kit.ts';
 import type { Edge } from '../src/experiment/testing/timing-kit.ts';
-import { report } from './harness.ts';
+import { report, median } from './harness.ts';
 
 const RUNS = 4;
 const EDGES = 25_000;
@@ -17,8 +17,6 @@ function fence(): Edge[] {
   }
   return edges;
 }
-
-const median = (list: number[]) => list.slice().sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 // Four recorded picket-fence runs of 25,000 edges each, recalculated after the user changes the
 // experiment: the time of one recalculation of all runs, against filing the same readings straight

@@ -3,21 +3,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { startHost } from '../host/server.ts';
-import { report } from './harness.ts';
+import { report, median } from './harness.ts';
+import { systemChromium } from './browser-host.ts';
 
 // The main graph in Chromium, side by side with uPlot drawing the same points in the same page:
 // full redraws with bucketing on and off, a pan step, redraws after a zoom, a live recording and
 // the nearest-sample search of a snapping cursor.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 export default async function () {

@@ -4,24 +4,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { startHost, type RunningHost } from '../host/server.ts';
-import { report } from './harness.ts';
+import { report, median } from './harness.ts';
+import { systemChromium } from './browser-host.ts';
 
 // Start-up in Chromium from the host's ready event to the splash's removal, with the fixed pauses
 // taken out, against a baseline boot with an empty local store measured in the same run.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 7;
-
-function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** 25 full language files: every text of the built-in table, in each of its languages' sections. */
 function languageFiles(): Record<string, string> {

@@ -3,22 +3,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { startHost } from '../host/server.ts';
-import { report } from './harness.ts';
+import { report, median } from './harness.ts';
+import { systemChromium } from './browser-host.ts';
 
 // The widget toolkit in Chromium: broadcasts over a large live tree, and menus that must not leak.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const ms = (values: number[]) => `${median(values).toFixed(2)} ms median of ${values.length}`;
 

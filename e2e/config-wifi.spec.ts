@@ -1,7 +1,4 @@
-import path from 'node:path';
-import { startHost } from '../host/server.ts';
-import { e2eSimLogger, startWifiSim } from '../src/gp/testing/sim-logger/index.ts';
-import { NodeSockets } from '../src/transports/node/node-sockets.ts';
+import { startWifiNetwork } from './support/wifi-network.ts';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
 
@@ -13,17 +10,12 @@ test('the Devices menu finds, connects and configures a simulated Wi-Fi logger',
   test.setTimeout(60_000);
   const STATION = '127.0.0.92';
   const LOGGER = '127.0.0.93';
-  const sim = e2eSimLogger();
-  const simSockets = new NodeSockets({ loopbackOnly: true });
-  const wifi = await startWifiSim(sim, simSockets, { name: 'Pembro Sim', address: LOGGER });
-  const host = await startHost({
-    root: path.resolve('dist'),
-    port: 0,
-    network: false,
-    testNetwork: { stations: { A: { address: STATION } }, broadcastTargets: [LOGGER] },
+  const { sim, host, close } = await startWifiNetwork(context, {
+    root: 'dist',
+    station: STATION,
+    logger: LOGGER,
   });
   try {
-    await context.addCookies([{ ...host.cookie, url: host.url }]);
     await openProgram(page, host.url, { test: { station: 'A' } });
     await waitForDesktop(page);
     await leaveHome(page);
@@ -70,9 +62,6 @@ test('the Devices menu finds, connects and configures a simulated Wi-Fi logger',
     expect(consoleErrors).toEqual([]);
   } finally {
     await page.close();
-    await host.close();
-    sim.stop();
-    await wifi.stop();
-    simSockets.closeAll();
+    await close();
   }
 });

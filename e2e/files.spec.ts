@@ -1,7 +1,4 @@
-import path from 'node:path';
-import { startHost } from '../host/server.ts';
-import { e2eSimLogger, startWifiSim } from '../src/gp/testing/sim-logger/index.ts';
-import { NodeSockets } from '../src/transports/node/node-sockets.ts';
+import { startWifiNetwork } from './support/wifi-network.ts';
 import { expect, test } from './support/host.ts';
 
 // The page's station and the logger are loopback addresses of the host's test network.
@@ -24,17 +21,12 @@ test('a lesson recorded from a simulated Wi-Fi logger is saved, cleared and reop
   context,
   consoleErrors,
 }, info) => {
-  const sim = e2eSimLogger();
-  const simSockets = new NodeSockets({ loopbackOnly: true });
-  const wifi = await startWifiSim(sim, simSockets, { name: 'Pembro Sim', address: LOGGER });
-  const host = await startHost({
-    root: path.resolve('dist-e2e'),
-    port: 0,
-    network: false,
-    testNetwork: { stations: { A: { address: STATION } }, broadcastTargets: [LOGGER] },
+  const { host, close } = await startWifiNetwork(context, {
+    root: 'dist-e2e',
+    station: STATION,
+    logger: LOGGER,
   });
   try {
-    await context.addCookies([{ ...host.cookie, url: host.url }]);
     await page.goto(`${host.url}files.html?station=A`);
     await expect(page.locator('body')).toHaveAttribute('data-host', 'connected');
     const out = await page.evaluate(() =>
@@ -51,10 +43,7 @@ test('a lesson recorded from a simulated Wi-Fi logger is saved, cleared and reop
     expect(consoleErrors).toEqual([]);
   } finally {
     await page.close();
-    await host.close();
-    sim.stop();
-    await wifi.stop();
-    simSockets.closeAll();
+    await close();
   }
 });
 

@@ -1,8 +1,6 @@
-import path from 'node:path';
-import { startHost } from '../host/server.ts';
+import { startWifiNetwork } from './support/wifi-network.ts';
 import type { ScenarioResult } from '../src/gp/testing/end-to-end.ts';
-import { e2eSimLogger, expectedScenario, startWifiSim } from '../src/gp/testing/sim-logger/index.ts';
-import { NodeSockets } from '../src/transports/node/node-sockets.ts';
+import { expectedScenario } from '../src/gp/testing/sim-logger/index.ts';
 import { expect, test } from './support/host.ts';
 
 // The page's station and the logger are loopback addresses of the host's test network.
@@ -14,17 +12,12 @@ test('a page drives a simulated Wi-Fi logger over the host: live values, a recor
   context,
   consoleErrors,
 }, info) => {
-  const sim = e2eSimLogger();
-  const simSockets = new NodeSockets({ loopbackOnly: true });
-  const wifi = await startWifiSim(sim, simSockets, { name: 'Pembro Sim', address: LOGGER });
-  const host = await startHost({
-    root: path.resolve('dist-e2e'),
-    port: 0,
-    network: false,
-    testNetwork: { stations: { A: { address: STATION } }, broadcastTargets: [LOGGER] },
+  const { sim, host, close } = await startWifiNetwork(context, {
+    root: 'dist-e2e',
+    station: STATION,
+    logger: LOGGER,
   });
   try {
-    await context.addCookies([{ ...host.cookie, url: host.url }]);
     await page.goto(`${host.url}gp-driver.html?station=A`);
     await expect(page.locator('body')).toHaveAttribute('data-host', 'connected');
     const result = await page.evaluate(() => (window as unknown as { run(): Promise<ScenarioResult> }).run());
@@ -35,9 +28,6 @@ test('a page drives a simulated Wi-Fi logger over the host: live values, a recor
     expect(consoleErrors).toEqual([]);
   } finally {
     await page.close();
-    await host.close();
-    sim.stop();
-    await wifi.stop();
-    simSockets.closeAll();
+    await close();
   }
 });

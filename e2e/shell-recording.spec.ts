@@ -1,8 +1,5 @@
-import path from 'node:path';
+import { startWifiNetwork } from './support/wifi-network.ts';
 import type { Page } from '@playwright/test';
-import { startHost } from '../host/server.ts';
-import { e2eSimLogger, startWifiSim } from '../src/gp/testing/sim-logger/index.ts';
-import { NodeSockets } from '../src/transports/node/node-sockets.ts';
 import { expect, test } from './support/host.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 
@@ -86,17 +83,12 @@ test('a simulated Wi-Fi logger records over loopback from the bottom bar', async
 }, info) => {
   const STATION = '127.0.0.90';
   const LOGGER = '127.0.0.91';
-  const sim = e2eSimLogger();
-  const simSockets = new NodeSockets({ loopbackOnly: true });
-  const wifi = await startWifiSim(sim, simSockets, { name: 'Pembro Sim', address: LOGGER });
-  const host = await startHost({
-    root: path.resolve('dist'),
-    port: 0,
-    network: false,
-    testNetwork: { stations: { A: { address: STATION } }, broadcastTargets: [LOGGER] },
+  const { sim, host, close } = await startWifiNetwork(context, {
+    root: 'dist',
+    station: STATION,
+    logger: LOGGER,
   });
   try {
-    await context.addCookies([{ ...host.cookie, url: host.url }]);
     await openProgram(page, host.url, { test: { station: 'A' } });
     await waitForDesktop(page);
     await leaveHome(page);
@@ -117,9 +109,6 @@ test('a simulated Wi-Fi logger records over loopback from the bottom bar', async
     expect(sim.protocolErrors).toEqual([]);
   } finally {
     await page.close();
-    await host.close();
-    sim.stop();
-    await wifi.stop();
-    simSockets.closeAll();
+    await close();
   }
 });

@@ -1,0 +1,43 @@
+import path from 'node:path';
+import type { BrowserContext } from '@playwright/test';
+import { startHost, type RunningHost } from '../../host/server.ts';
+import { e2eSimLogger, startWifiSim, type SimLogger } from '../../src/gp/testing/sim-logger/index.ts';
+import { NodeSockets } from '../../src/transports/node/node-sockets.ts';
+
+export interface WifiNetwork {
+  sim: SimLogger;
+  host: RunningHost;
+  /** Stops the host, the simulated logger and its sockets. */
+  close(): Promise<void>;
+}
+
+/**
+ * A simulated Wi-Fi logger and a host on the host's loopback test network: the page's station "A"
+ * and the logger are loopback addresses, the host serves `root`, and the context holds the host's
+ * cookie.
+ */
+export async function startWifiNetwork(
+  context: BrowserContext,
+  options: { root: 'dist' | 'dist-e2e'; station: string; logger: string },
+): Promise<WifiNetwork> {
+  const sim = e2eSimLogger();
+  const simSockets = new NodeSockets({ loopbackOnly: true });
+  const wifi = await startWifiSim(sim, simSockets, { name: 'Pembro Sim', address: options.logger });
+  const host = await startHost({
+    root: path.resolve(options.root),
+    port: 0,
+    network: false,
+    testNetwork: { stations: { A: { address: options.station } }, broadcastTargets: [options.logger] },
+  });
+  await context.addCookies([{ ...host.cookie, url: host.url }]);
+  return {
+    sim,
+    host,
+    close: async () => {
+      await host.close();
+      sim.stop();
+      await wifi.stop();
+      simSockets.closeAll();
+    },
+  };
+}
