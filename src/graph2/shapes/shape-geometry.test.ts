@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { addSeries, makeToolRig, type ToolRig } from '../testing/tools-fakes.ts';
+import { ShapeGeometry } from './shape-geometry.ts';
+import { getIntersectPosition } from './geometry.ts';
+import { emptyPoint } from './graph-shape.ts';
+
+// The rig's plot: x 100..900 SVG for 0..10, y 450..50 SVG for 0..10 (80 and 40 units per step).
+function geometry(rig: ToolRig): ShapeGeometry {
+  return new ShapeGeometry({
+    swatch: rig.swatch,
+    axes: rig.axes,
+    dimensions: rig.dims,
+    plots: rig.plots,
+    fnScale: () => null,
+    services: rig.services,
+  });
+}
+
+describe('conversions', () => {
+  it('places sample times, reading numbers and values on their axes', () => {
+    const rig = makeToolRig();
+    const g = geometry(rig);
+    const id = addSeries(rig, [1, 2, 3]);
+    expect(g.getAxisSvgForSample('x', id, { time: 2_500_000, value: 4, n: 3 })).toBe(300);
+    expect(g.getAxisSvgForSample('y', id, { time: 0, value: 5, n: 1 })).toBe(250);
+    rig.axes.x.dataType = 'n';
+    expect(g.getAxisSvgForSample('x', id, { time: 0, value: 5, n: 3 })).toBe(340);
+    expect(g.getAxisSvgForSample('x', id, null)).toBeNull();
+  });
+
+  it('percent and plot centre edges', () => {
+    const rig = makeToolRig();
+    const g = geometry(rig);
+    expect(g.getPcForAxisSvg('x', null)).toBe(50);
+    expect(g.getAxisSvgForPc('y', null)).toBeNull();
+    expect(g.getAxisSvgForPc('x', 50)).toBe(500);
+    expect(g.getPcForAxisSvg('y', 150)).toBe(25);
+    rig.dims.x = { start: 0, size: 0 };
+    rig.dims.y = { start: 0, size: NaN };
+    expect(g.getPlotCenter()).toEqual({ x: 200, y: 200 });
+  });
+
+  it('a position saved in sample coordinates stays on its samples when the time unit changes', () => {
+    const rig = makeToolRig();
+    const g = geometry(rig);
+    const id = addSeries(rig, [1, 2, 3]);
+    const saved = g.getAxisValuesForPosition({ x: 260, y: 250 }, id, false);
+    expect(saved).toEqual({ x: 2_000_000, y: 5 });
+    // Same span shown in milliseconds: the saved point lands on the same SVG x.
+    const ax = rig.axes.x.axes.get('all')!;
+    ax.unit = 'ms';
+    ax.max = 10_000;
+    expect(g.getAxisSvgForSamplePosition(saved, id)).toEqual({ x: 260, y: 250 });
+    // An axis-value position is read in the unit shown now (what files carry).
+    expect(g.getAxisSvgForAxisPosition({ x: 2000, y: 5 }, id)).toEqual({ x: 260, y: 250 });
+  });
+
+  it.each([
+    [2.5, 3],
+    [2.49, 2],
+  ])('in reading mode an axis value of %s snaps to reading %s', (v, n) => {
+    const rig = makeToolRig({ xType: 'n' });
+    rig.kit.settings.set('useReadingNumber', 'reading');
+    const g = geometry(rig);
+    expect(g.getNearestXforSvg(100 + v * 80)).toBe(n);
+  });
+
+  it('in time mode snaps to the nearest sample time of the shown series', () => {
+    const rig = makeToolRig();
+    const g = geometry(rig);
+    addSeries(rig, [1, 2, 3, 4]);
+    expect(g.getNearestXforSvg(100 + 2.4 * 80)).toBe(2_000_000);
+  });
+});
+
+describe('searches', () => {
+  it('the nearest point skips excluded samples; a later empty series does not hide the nearest', () => {
+    const rig = makeToolRig();
+    const g = geometry(rig);
+    const a = addSeries(rig, [5, 5, 5]);
+    rig.kit.datastore.getSeriesById(a)!.excludeSample(rig.kit.datastore.getNthSample(a, 2)!, true);
+    addSeries(rig, [null, null]);
+    const out = emptyPoint();
+    // Right over reading 2 (1 s, 5 V), which is excluded: reading 1 or 3 wins, the earlier on a tie.
+    expect(g.getNearestSeries(180, 250, out)).toBe(a);
+    expect(out.sample?.n).toBe(1);
+    expect(out.delta).toBe(80);
+  });
+
+  it('level, vertical and falling segments', () => {
+    // A level segment: the foot is straight below the point, at the vertical gap.
+    expect(getIntersectPosition(150, 100, { x: 100, y: 200 }, { x: 300, y: 200 })).toMatchObject({ x: 150, y: 200 });
+    // A vertical one: (p1 x, py).
+    expect(getIntersectPosition(150, 100, { x: 100, y: 200 }, { x: 100, y: 300 })).toMatchObject({ x: 100, y: 100 });
+
+    const rig = makeToolRig();
+    const g = geometry(rig);
+    const id = addSeries(rig, [5, 5, 0]);
+    // Over the middle of the level segment 0 s..1 s at 5 V (SVG y 250), 30 units above it.
+    const level = g.getNearestSegment(id, 140, 220);
+    expect(level.intersect).toEqual({ x: 140, y: 250 });
+    expect(level.segmentStart?.n).toBe(1);
+    // A falling x (times out of order are not possible here), so shift the axis: reversed x counts only ends.
+    rig.axes.x.axes.get('all')!.min = 10;
+    rig.axes.x.axes.get('all')!.max = 0;
+    const reversed = g.getNearestSegment(id, 860, 220);
+    expect(reversed.intersect).toEqual({ x: 900, y: 250 });
+  });
+
+  it('an excluded sample can end a segment', () => {
+    const rig = makeToolRig();
+    const g = geometry(rig);
+    const id = addSeries(rig, [0, 10]);
+    rig.kit.datastore.getSeriesById(id)!.excludeSample(rig.kit.datastore.getNthSample(id, 2)!, true);
+    const r = g.getNearestSegment(id, 180, 60);
+    expect(r.segmentEnd?.n).toBe(2);
+    expect(r.intersect!.x).toBeGreaterThan(170);
+  });
+
+  it('on an x-y plot, the x group series is its own x series and is not searched', () => {
+    const rig = makeToolRig({ xType: 'value' });
+    const g = geometry(rig);
+    const xId = addSeries(rig, [0, 5, 10], { name: 'Distance', units: 'm', loggerChannel: 7 });
+    const yId = addSeries(rig, [2, 4, 6]);
+    rig.swatch.groupHint = rig.kit.datastore.getSeriesGroup(xId);
+    expect(g.getXseries(yId)).toBe(xId);
+    expect(g.getXseries(xId)).toBe(xId);
+    const out = emptyPoint();
+    // Reading 2: x 5 m (SVG 500), y 4 V (SVG 290).
+    expect(g.getNearestSeries(500, 290, out)).toBe(yId);
+    expect(out.xsample?.value).toBe(5);
+    expect(out.delta).toBe(0);
+  });
+});

@@ -1,0 +1,513 @@
+/**
+ * The coordinate conversions and data-point searches of one view's shapes and tools: between SVG
+ * units, axis values, sample coordinates and plot percent, and the nearest sample, series and line
+ * segment to a point. Pure logic over the view's axis sets, plot rectangle and the data store.
+ */
+import type { Sample } from '../../data/sample.ts';
+import { isSampleUsed } from '../../data/sample.ts';
+import type {
+  AxisLetter,
+  AxisSetPort,
+  GraphAxesPort,
+  GraphDimensionsPort,
+  GraphPlotsPort,
+  ScalingFunction,
+  SvgPoint,
+  ToolSwatchPort,
+  UnitAxisPort,
+} from '../tools/graph-host.ts';
+import type { ToolServices } from '../tools/tool-services.ts';
+import { timeUnitFactor } from '../tools/tool-services.ts';
+import { getIntersectPosition, isInside, svgDistanceBetween } from './geometry.ts';
+import { emptyPoint, type PointRecord, type SavedPosition } from './graph-shape.ts';
+
+export interface GeometryContext {
+  swatch: ToolSwatchPort;
+  axes: GraphAxesPort;
+  dimensions: GraphDimensionsPort;
+  plots: GraphPlotsPort;
+  fnScale: ScalingFunction;
+  services: ToolServices;
+}
+
+export interface SegmentResult {
+  seriesId: string | null;
+  segmentStart: Sample | null;
+  segmentEnd: Sample | null;
+  intersect: { x: number; y: number } | null;
+}
+
+const usable = (v: number | null | undefined): v is number => typeof v === 'number' && !Number.isNaN(v);
+
+export class ShapeGeometry {
+  /** A press hits a shape closer than this, in SVG units. */
+  static readonly proximityDistance = 30;
+
+  constructor(protected readonly ctx: GeometryContext) {}
+
+  protected get data() {
+    return this.ctx.services.data;
+  }
+
+  getSwatchWidget(): ToolSwatchPort {
+    return this.ctx.swatch;
+  }
+
+  getDimensions(): GraphDimensionsPort {
+    return this.ctx.dimensions;
+  }
+
+  getServices(): ToolServices {
+    return this.ctx.services;
+  }
+
+  private set(axis: AxisLetter): AxisSetPort {
+    return this.ctx.axes[axis];
+  }
+
+  private preferred(axis: AxisLetter): UnitAxisPort | null {
+    return this.set(axis).getPreferredAxisObject();
+  }
+
+  private units(seriesId: string | null): string {
+    return seriesId ? this.data.getSeriesUnits(seriesId) : '';
+  }
+
+  private axisFor(axis: AxisLetter, seriesId: string | null): UnitAxisPort {
+    return this.set(axis).getAxisForUnit(seriesId, this.units(seriesId));
+  }
+
+  // ---- context ------------------------------------------------------------------------------
+
+  getPlot(seriesId: string) {
+    return this.ctx.plots.getPlot(seriesId);
+  }
+
+  getClone(cloneId: string, seriesId: string) {
+    return this.ctx.plots.getClone(cloneId, seriesId, this.ctx.fnScale);
+  }
+
+  removeClone(cloneId: string): void {
+    this.ctx.plots.removeClone(cloneId);
+  }
+
+  getPlotStartPosition(axis: AxisLetter): number {
+    return this.ctx.dimensions.getPlotPosition(axis, 'start');
+  }
+
+  getPlotEndPosition(axis: AxisLetter): number {
+    return this.ctx.dimensions.getPlotEndPosition(axis);
+  }
+
+  getPlotCenter(): { x: number; y: number } {
+    const d = this.ctx.dimensions;
+    const c = (axis: AxisLetter) => {
+      const v = d.getPlotSize(axis) / 2 + d.getPlotPosition(axis, 'start');
+      return v === 0 || Number.isNaN(v) ? 200 : v;
+    };
+    return { x: c('x'), y: c('y') };
+  }
+
+  getAxisScale(axis: AxisLetter, unit?: string | null): number {
+    return this.set(axis).getScaleFactor(unit);
+  }
+
+  useGlobalCursors(): boolean {
+    return this.set('x').getDataType() !== 'value';
+  }
+
+  getXgroup(): number | null {
+    if (this.set('x').getDataType() !== 'value') return null;
+    const hint = this.ctx.swatch.getGroupHint();
+    return typeof hint === 'number' && hint ? hint : null;
+  }
+
+  getAxisNdpForCrossHair(): number {
+    return 3;
+  }
+
+  isValidPosition(x: number | null | undefined, y: number | null | undefined): boolean {
+    return x != null && y != null;
+  }
+
+  isNear(distance: number | null, maxDistance: number | null | undefined): boolean {
+    if (maxDistance == null) return true;
+    return distance !== null && distance < ShapeGeometry.proximityDistance;
+  }
+
+  svgDistanceBetween(
+    x1: number | null,
+    y1: number | null,
+    x2: number | null,
+    y2: number | null,
+  ): number | null {
+    return svgDistanceBetween(x1, y1, x2, y2);
+  }
+
+  isInside(p: number, start: number, end: number): boolean {
+    return isInside(p, start, end);
+  }
+
+  // ---- conversions --------------------------------------------------------------------------
+
+  getAxisSvgForSample(
+    axis: AxisLetter,
+    seriesId: string | null,
+    sample: Sample | null | undefined,
+  ): number | null {
+    if (!sample) return null;
+    const type = this.set(axis).getDataType();
+    if (axis === 'x' && type === 'time')
+      return this.preferred('x')?.getAxisSvgForValueAndUnit(sample.time, 'us') ?? null;
+    if (axis === 'x' && type === 'n') return this.preferred('x')?.getAxisSvgForValue(sample.n) ?? null;
+    return this.axisFor(axis, seriesId).getAxisSvgForValue(sample.value);
+  }
+
+  getAxisSvgForSeriesValue(
+    axis: AxisLetter,
+    value: number | null | undefined,
+    seriesId: string | null,
+  ): number | null {
+    const type = this.set(axis).getDataType();
+    if (type === 'value') return this.axisFor(axis, seriesId).getAxisSvgForValue(value);
+    const pref = this.preferred(axis);
+    if (!pref) return null;
+    return type === 'n' ? pref.getAxisSvgForValue(value) : pref.getAxisSvgForValueAndUnit(value, 'us');
+  }
+
+  /** Axis values (x in the unit the time axis shows now) to SVG. */
+  getAxisSvgForAxisPosition(position: SvgPoint | null, seriesId: string | null): SvgPoint | null {
+    if (!seriesId || !position) return null;
+    let x = position.x;
+    const unit = this.set('x').getDataType() === 'time' ? this.preferred('x')?.getCurrentUnit() : null;
+    if (unit && x !== null) x *= timeUnitFactor(unit);
+    return this.getAxisSvgForSamplePosition({ x, y: position.y }, seriesId);
+  }
+
+  /** Sample coordinates (x in µs on a time axis) to SVG: the form shapes save, whatever unit x shows. */
+  getAxisSvgForSamplePosition(position: SavedPosition | null, seriesId: string | null): SvgPoint | null {
+    if (!seriesId || !position) return null;
+    return {
+      x: this.getAxisSvgForSeriesValue('x', position.x, this.getXseries(seriesId)),
+      y: this.getAxisSvgForSeriesValue('y', position.y, seriesId),
+    };
+  }
+
+  getSeriesValueForAxisSvg(
+    axis: AxisLetter,
+    seriesId: string | null,
+    svg: number | null,
+    noScale: boolean,
+  ): number | null {
+    const ax = seriesId ? this.axisFor(axis, seriesId) : this.preferred(axis);
+    if (!ax) return null;
+    const v = ax.getAxisValueForSvg(svg);
+    if (v === null) return null;
+    return ax.getDataType() === 'time' && !noScale ? v * ax.getSampleScaleFactor() : v;
+  }
+
+  getAxisValuesForPosition(position: SvgPoint | null, seriesId: string | null, noScale: boolean): SvgPoint {
+    if (!position) return { x: null, y: null };
+    return {
+      x: this.getSeriesValueForAxisSvg('x', this.getXseries(seriesId), position.x, noScale),
+      y: this.getSeriesValueForAxisSvg('y', seriesId, position.y, noScale),
+    };
+  }
+
+  getSampleValueForAxisSvg(axis: AxisLetter, svg: number | null): number | null {
+    const ax = this.preferred(axis);
+    if (!ax) return null;
+    const v = ax.getAxisValueForSvg(svg);
+    if (v === null) return null;
+    return ax.getDataType() === 'time' ? v * ax.getSampleScaleFactor() : v;
+  }
+
+  /** An SVG coordinate to a value on the axis of one unit key (the exclusion box asks per unit). */
+  getValueForSvgOnUnit(axis: AxisLetter, unitKey: string, svg: number | null): number | null {
+    return this.set(axis).getAxisForUnit(null, unitKey).getAxisValueForSvg(svg);
+  }
+
+  getAxisValueForSvg(axis: AxisLetter, svg: number | null): number | null {
+    return this.preferred(axis)?.getAxisValueForSvg(svg) ?? null;
+  }
+
+  getValueForDelta(axis: AxisLetter, d: number | null): number {
+    return this.preferred(axis)?.getValueForDelta(d) ?? 0;
+  }
+
+  getAxisSvgForPc(axis: AxisLetter, percent: number | null | undefined): number | null {
+    if (percent == null) return null;
+    return (this.ctx.dimensions.getPlotSize(axis) * percent) / 100 + this.getPlotStartPosition(axis);
+  }
+
+  getPcForAxisSvg(axis: AxisLetter, svg: number | null | undefined): number {
+    if (svg == null) return 50;
+    return ((svg - this.getPlotStartPosition(axis)) / this.ctx.dimensions.getPlotSize(axis)) * 100;
+  }
+
+  /** The sample coordinate nearest an SVG x: a rounded reading number, or the nearest sample time. */
+  getNearestXforSvg(svgx: number | null): number | null {
+    const ax = this.preferred('x');
+    if (!ax) return null;
+    const v = ax.getAxisValueForSvg(svgx);
+    if (v === null) return null;
+    if (this.ctx.services.settings.useReadingNumber()) return Math.floor(v + 0.5);
+    return this.data.getNearestTimeForSeriesList(
+      this.ctx.swatch.getSeriesList(),
+      (v * 1_000_000) / ax.getScaleFactor(),
+    );
+  }
+
+  evaluateSample(
+    axis: AxisLetter,
+    seriesId: string | null,
+    sample: Sample | null | undefined,
+  ): number | null {
+    return this.set(axis).evaluateSample(axis, seriesId, sample);
+  }
+
+  evaluateAndScaleSample(
+    axis: AxisLetter,
+    seriesId: string | null,
+    sample: Sample | null | undefined,
+  ): number | null {
+    return this.set(axis).evaluateAndScaleSample(axis, seriesId, sample);
+  }
+
+  getSampleUnit(axis: AxisLetter, seriesId: string | null): string | null {
+    return this.set(axis).getSampleUnit(seriesId);
+  }
+
+  formatValue(axis: AxisLetter, seriesId: string | null, v: number | null, tidy = false): string {
+    return String(this.set(axis).formatValue(this.units(seriesId), v, 4, tidy));
+  }
+
+  formatSample(axis: AxisLetter, seriesId: string | null, sample: Sample | null | undefined): string {
+    return this.formatValue(axis, seriesId, this.evaluateSample(axis, seriesId, sample), true);
+  }
+
+  // ---- samples ------------------------------------------------------------------------------
+
+  getNthSample(seriesId: string, n: number | null | undefined): Sample | null {
+    return this.data.getNthSample(seriesId, n);
+  }
+
+  getXseries(ySeriesId: string | null): string | null {
+    if (!ySeriesId) return null;
+    const group = this.getXgroup();
+    if (group === null) return null;
+    const ids = this.data.findSeries({
+      seriesGroup: group,
+      startLogTime: this.data.getSeriesDetail(ySeriesId, 'startLogTime'),
+    });
+    return ids.length === 1 ? ids[0] : null;
+  }
+
+  getXsample(
+    ySeriesId: string | null,
+    ySample: Sample | null,
+    output: PointRecord | null = null,
+  ): Sample | null {
+    const xSeries = this.getXseries(ySeriesId);
+    const xsample = !ySample
+      ? null
+      : xSeries
+        ? this.data.getMatchingSampleForTimeOrReading(ySample, xSeries)
+        : ySample;
+    if (output) {
+      output.xsample = xsample;
+      output.xSeries = xSeries;
+      output.seriesId = ySeriesId;
+      output.sample = ySample;
+    }
+    return xsample;
+  }
+
+  findSamples(dest: PointRecord, ySeriesId: string, n: number | null | undefined): boolean {
+    const sample = this.data.getNthSample(ySeriesId, n);
+    if (!sample) return false;
+    this.getXsample(ySeriesId, sample, dest);
+    return true;
+  }
+
+  getSvgForN(ySeriesId: string, n: number | null | undefined): SvgPoint {
+    const r = emptyPoint();
+    if (!this.findSamples(r, ySeriesId, n)) return { x: null, y: null };
+    return {
+      x: this.getAxisSvgForSample('x', r.xSeries, r.xsample),
+      y: this.getAxisSvgForSample('y', ySeriesId, r.sample),
+    };
+  }
+
+  getSvgForSample(
+    xSeriesId: string | null,
+    xSample: Sample | null,
+    ySeriesId: string | null,
+    ySample: Sample | null,
+  ): SvgPoint | null {
+    if (!xSample || !ySample) return null;
+    return {
+      x: this.getAxisSvgForSample('x', xSeriesId, xSample),
+      y: this.getAxisSvgForSample('y', ySeriesId, ySample),
+    };
+  }
+
+  getSampleSvg(
+    xSeries: string | null,
+    xSample: Sample | null,
+    ySeries: string | null,
+    ySample: Sample | null,
+  ): { x: number; y: number } | null {
+    const p = this.getSvgForSample(xSeries, xSample, ySeries, ySample);
+    return p && p.x !== null && p.y !== null ? { x: p.x, y: p.y } : null;
+  }
+
+  getSamplePosition(ySeries: string, ySample: Sample): { x: number; y: number } | null {
+    const xs = this.getXsample(ySeries, ySample);
+    return xs ? this.getSampleSvg(this.getXseries(ySeries), xs, ySeries, ySample) : null;
+  }
+
+  getSegmentSvgLine(ySeriesId: string, start: Sample, end: Sample) {
+    const xs = this.getXseries(ySeriesId);
+    const a = this.getXsample(ySeriesId, start);
+    const b = this.getXsample(ySeriesId, end);
+    if (!a || !b) return null;
+    const svgStart = this.getSvgForSample(xs, a, ySeriesId, start)!;
+    const svgEnd = this.getSvgForSample(xs, b, ySeriesId, end)!;
+    const m = ((svgEnd.y ?? NaN) - (svgStart.y ?? NaN)) / ((svgEnd.x ?? NaN) - (svgStart.x ?? NaN));
+    return { m, c: (svgStart.y ?? NaN) - m * (svgStart.x ?? NaN), svgStart, svgEnd };
+  }
+
+  // ---- searches -----------------------------------------------------------------------------
+
+  getNearestPointInSeries(
+    seriesId: string | null,
+    svgx: number | null,
+    svgy: number | null,
+    output: PointRecord | null,
+  ): void {
+    const xSeries = this.getXseries(seriesId);
+    const xAxis = this.preferred('x');
+    let best: { sample: Sample; xsample: Sample; delta: number } | null = null;
+    if (seriesId && xSeries !== seriesId && xAxis && svgx !== null && svgy !== null) {
+      const yAxis = this.axisFor('y', seriesId);
+      for (const s of this.data.getSamples(seriesId)) {
+        if (!isSampleUsed(s)) continue;
+        let xsample: Sample | null = s;
+        let x: number | null;
+        if (xSeries) {
+          xsample = this.data.getMatchingSampleForTimeOrReading(s, xSeries);
+          if (!xsample) continue;
+          x = xAxis.getAxisSvgForValue(xsample.value);
+        } else {
+          x = this.getAxisSvgForSample('x', null, s);
+        }
+        if (!usable(x)) continue;
+        const y = yAxis.getAxisSvgForValue(s.value);
+        const d = svgDistanceBetween(svgx, svgy, x, y);
+        if (d === null) continue;
+        if (!best || d < best.delta) best = { sample: s, xsample, delta: d };
+      }
+    }
+    if (output) {
+      output.seriesId = best ? seriesId : null;
+      output.sample = best?.sample ?? null;
+      output.xsample = best?.xsample ?? null;
+      output.xSeries = xSeries;
+      output.delta = best?.delta ?? null;
+    }
+  }
+
+  getNearestPoint(
+    seriesId: string | null,
+    svgx: number | null,
+    svgy: number | null,
+    output: PointRecord | null,
+  ): string | null {
+    if (seriesId) {
+      this.getNearestPointInSeries(seriesId, svgx, svgy, output);
+      return seriesId;
+    }
+    return this.getNearestSeries(svgx, svgy, output);
+  }
+
+  getNearestSeries(svgx: number | null, svgy: number | null, output: PointRecord | null): string | null {
+    const xGroup = this.getXgroup();
+    let chosen: PointRecord | null = null;
+    this.ctx.swatch.forEachSeries((id) => {
+      if (xGroup !== null && this.data.getSeriesGroup(id) === xGroup) return;
+      const r = emptyPoint();
+      this.getNearestPointInSeries(id, svgx, svgy, r);
+      if (r.seriesId === null || r.delta == null) return;
+      if (!chosen || r.delta < (chosen.delta ?? Infinity)) chosen = r;
+    });
+    const found = chosen as PointRecord | null;
+    if (output && found) Object.assign(output, found);
+    return found?.seriesId ?? null;
+  }
+
+  getIntersectPosition(px: number, py: number, p1: { x: number; y: number }, p2: { x: number; y: number }) {
+    return getIntersectPosition(px, py, p1, p2);
+  }
+
+  getNearestSegment(
+    seriesId: string | null,
+    svgx: number,
+    svgy: number,
+    output: SegmentResult | null = null,
+  ): SegmentResult {
+    const out: SegmentResult = output ?? {
+      seriesId: null,
+      segmentStart: null,
+      segmentEnd: null,
+      intersect: null,
+    };
+    out.seriesId = null;
+    out.segmentStart = null;
+    out.segmentEnd = null;
+    out.intersect = null;
+    const xSeries = this.getXseries(seriesId);
+    if (!seriesId || xSeries === seriesId) return out;
+    let bestD = Infinity;
+    for (const first of this.data.getSamples(seriesId)) {
+      if (first.value === null || first.n === undefined) continue;
+      const second = this.data.getNextSample(seriesId, first.n);
+      if (!second) continue;
+      const xa = this.getXsample(seriesId, first);
+      const xb = this.getXsample(seriesId, second);
+      if (!xa || !xb) continue;
+      const ax = this.getAxisSvgForSample('x', xSeries, xa);
+      const bx = this.getAxisSvgForSample('x', xSeries, xb);
+      const ay = this.getAxisSvgForSample('y', seriesId, first);
+      const by = this.getAxisSvgForSample('y', seriesId, second);
+      if (!usable(ax) || !usable(bx) || !usable(ay) || !usable(by)) continue;
+      const p1 = { x: ax, y: ay };
+      const p2 = { x: bx, y: by };
+      const foot = getIntersectPosition(svgx, svgy, p1, p2);
+      let cand: { x: number; y: number } | null = null;
+      let candD = Infinity;
+      if (p1.x < foot.x && foot.x < p2.x) {
+        cand = { x: foot.x, y: foot.y };
+        candD = Math.hypot(foot.x - svgx, foot.y - svgy);
+      }
+      const d1 = Math.hypot(p1.x - svgx, p1.y - svgy);
+      if (!cand || d1 < candD) {
+        cand = p1;
+        candD = d1;
+      }
+      const d2 = Math.hypot(p2.x - svgx, p2.y - svgy);
+      if (d2 < candD) {
+        cand = p2;
+        candD = d2;
+      }
+      if (out.seriesId === null || candD < bestD) {
+        bestD = candD;
+        out.seriesId = seriesId;
+        out.segmentStart = first;
+        out.segmentEnd = second;
+        out.intersect = { x: cand.x, y: cand.y };
+      }
+    }
+    return out;
+  }
+}
