@@ -89,9 +89,15 @@ describe('searches', () => {
 
   it('level, vertical and falling segments', () => {
     // A level segment: the foot is straight below the point, at the vertical gap.
-    expect(getIntersectPosition(150, 100, { x: 100, y: 200 }, { x: 300, y: 200 })).toMatchObject({ x: 150, y: 200 });
+    expect(getIntersectPosition(150, 100, { x: 100, y: 200 }, { x: 300, y: 200 })).toMatchObject({
+      x: 150,
+      y: 200,
+    });
     // A vertical one: (p1 x, py).
-    expect(getIntersectPosition(150, 100, { x: 100, y: 200 }, { x: 100, y: 300 })).toMatchObject({ x: 100, y: 100 });
+    expect(getIntersectPosition(150, 100, { x: 100, y: 200 }, { x: 100, y: 300 })).toMatchObject({
+      x: 100,
+      y: 100,
+    });
 
     const rig = makeToolRig();
     const g = geometry(rig);
