@@ -57,6 +57,14 @@ export class ShapeGeometry {
     return this.ctx.dimensions;
   }
 
+  getAxesX(): AxisSetPort {
+    return this.ctx.axes.x;
+  }
+
+  getAxesY(): AxisSetPort {
+    return this.ctx.axes.y;
+  }
+
   getServices(): ToolServices {
     return this.ctx.services;
   }
@@ -110,6 +118,11 @@ export class ShapeGeometry {
 
   getAxisScale(axis: AxisLetter, unit?: string | null): number {
     return this.set(axis).getScaleFactor(unit);
+  }
+
+  /** Sample units per axis unit on the preferred axis: µs per shown unit on a time axis, else 1. */
+  getSampleScale(axis: AxisLetter): number {
+    return this.preferred(axis)?.getSampleScaleFactor() ?? 1;
   }
 
   useGlobalCursors(): boolean {

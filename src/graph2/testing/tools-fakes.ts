@@ -25,6 +25,7 @@ import {
 } from '../tools/tool-services.ts';
 import { svgEl } from '../shapes/svg.ts';
 import { GraphShapes } from '../shapes/graph-shapes.ts';
+import { storeDataPort } from '../tools/store-data-port.ts';
 
 export class FakeDimensions implements GraphDimensionsPort {
   constructor(
@@ -248,29 +249,7 @@ export class ManualScheduler implements Scheduler {
 
 /** The data port over a real data layer. */
 export function dataPortOf(kit: DataKit): ToolDataPort {
-  const ds = kit.datastore;
-  const cursorTools = new CursorTools(ds, kit.settings);
-  return {
-    getNthSample: (id, n) => ds.getNthSample(id, n),
-    getNextSample: (id, n) => ds.getNextSample(id, n),
-    getSampleAtOffset: (id, n, o) => ds.getSampleAtOffset(id, n, o),
-    getSeriesNumberOfSamples: (id) => ds.getSeriesNumberOfSamples(id),
-    getMatchingSampleForTimeOrReading: (s, id) => ds.getMatchingSampleForTimeOrReading(s, id),
-    getSeriesNearestSample: (id, us) => ds.getSeriesNearestSample(id, us),
-    getNearestTimeForSeriesList: (ids, us) => ds.getNearestTimeForSeriesList(ids, us),
-    findSeries: (spec) => ds.findSeries(spec),
-    getSeriesDetail: (id, key) => ds.getSeriesDetail(id, key),
-    getSeriesColor: (id) => ds.getSeriesColor(id),
-    getSeriesUnits: (id) => ds.getSeriesUnits(id),
-    isSeriesVisible: (id) => ds.isSeriesVisible(id),
-    getSeriesGroup: (id) => ds.getSeriesGroup(id),
-    getSamples: (id) => ds.getSeriesById(id)?.samples ?? [],
-    excludeSamples: (x, y, g, ids, e) => ds.excludeSamples(x, y, g, ids, e),
-    adjustSeriesTime: (id, d) => ds.adjustSeriesTime(id, d),
-    formatToDps: (v, d) => ds.formatToDps(v, d),
-    getStatsForSeriesBetweenCursors: (id) => cursorTools.getStatsForSeriesBetweenCursors(id),
-    getSeriesBestLinearFit: (id, a, b, s, r) => cursorTools.getSeriesBestLinearFit(id, a, b, s, r),
-  };
+  return storeDataPort(kit.datastore, new CursorTools(kit.datastore, kit.settings));
 }
 
 export interface ToolRig {

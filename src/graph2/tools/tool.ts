@@ -1,0 +1,309 @@
+/**
+ * The base of every sticky tool: its flag, its circles and extra lines, the series chooser, the
+ * handling of circle and flag moves, and the writing of its record into the chart tool store.
+ */
+import type { Sample } from '../../data/sample.ts';
+import { isSampleUsed } from '../../data/sample.ts';
+import type { ButtonList, ButtonType, GraphShape, PointRecord } from '../shapes/graph-shape.ts';
+import type { GraphShapes } from '../shapes/graph-shapes.ts';
+import { ShapeCircle } from '../shapes/shape-circle.ts';
+import { ShapeFlag } from '../shapes/shape-flag.ts';
+import { safeColour } from '../shapes/colour.ts';
+import { isInside } from '../shapes/geometry.ts';
+import { FitPointList } from './fit-point-list.ts';
+import { ToolGradientLine } from './tool-gradient-line.ts';
+import { checkNs, flagDelta, type StickyToolRecord } from './tool-record.ts';
+import { answerAtOnce, type SeriesChoice } from './tool-services.ts';
+
+export type CircleMoveHandler = (x: number, y: number, circle: ShapeCircle) => void;
+
+export class Tool {
+  protected handle: number | null;
+  protected flag: ShapeFlag | null = null;
+  private flagTitle = 'none';
+  private flagMoved: ((x: number, y: number, flag: GraphShape) => void) | null = null;
+  protected buttonMap: ButtonList = {};
+  protected readonly circles = new Map<number, ShapeCircle>();
+  protected mainCircle: ShapeCircle | null = null;
+  protected readonly extraLines = new Map<string, ToolGradientLine>();
+  protected persistent = false;
+  private stillFlag = false;
+
+  onRemove?(): void;
+  onSeriesChange?(seriesId: string): void;
+  onGlobalCursor?(value: unknown, c0: number | null, c1: number | null): void;
+
+  constructor(
+    readonly chartId: string,
+    readonly shapes: GraphShapes,
+    protected record: StickyToolRecord | null,
+    private readonly onDeleted: (() => void) | null,
+  ) {
+    this.handle = typeof record?.toolH === 'number' ? record.toolH : null;
+  }
+
+  protected get services() {
+    return this.shapes.getServices();
+  }
+
+  getRecord(): StickyToolRecord | null {
+    return this.record;
+  }
+
+  getExtraLine(
+    _tag: string,
+    seriesId: string,
+    first?: Sample | null,
+    second?: Sample | null,
+  ): ToolGradientLine {
+    let line = this.extraLines.get(seriesId);
+    if (!line) {
+      line = new ToolGradientLine(this.shapes, seriesId, first ?? null, second ?? null);
+      this.extraLines.set(seriesId, line);
+    }
+    return line;
+  }
+
+  removeExtraLinesExcept(keep: readonly string[]): void {
+    for (const [id, line] of [...this.extraLines]) {
+      if (keep.includes(id)) continue;
+      line.removeShape();
+      this.extraLines.delete(id);
+    }
+  }
+
+  setStillFlag(on: boolean): void {
+    this.stillFlag = on;
+  }
+
+  rescale(): void {}
+
+  setPersistent(on: boolean): void {
+    this.persistent = on;
+  }
+
+  isPersistent(): boolean {
+    return this.persistent;
+  }
+
+  remove(): void {
+    for (const c of this.circles.values()) c.removeShape();
+    this.circles.clear();
+    this.mainCircle = null;
+    this.flag?.removeShape();
+    this.flag = null;
+    this.onRemove?.();
+    this.shapes.showButtons(null, null);
+  }
+
+  addFlag(
+    title: string,
+    moved: ((x: number, y: number, flag: GraphShape) => void) | null,
+    buttons: ButtonList | null,
+  ): ShapeFlag {
+    this.flagTitle = title;
+    this.flagMoved = moved;
+    this.buttonMap = buttons ?? {};
+    this.flag = new ShapeFlag(this.shapes, (x, y, f) => this.onFlagMoved(x, y, f), this.buttonMap);
+    return this.flag;
+  }
+
+  private onFlagMoved(x: number, y: number, flag: GraphShape): void {
+    const followed = this.flag?.getFollowingShapeH();
+    const circle = followed != null ? this.circles.get(followed) : undefined;
+    if (this.flag && circle && (this.flag.isSelected() || this.flag.isUsingButtons())) {
+      this.savePole(circle);
+      this.drawConnector();
+      this.onSpecChange();
+    }
+    this.flagMoved?.(x, y, flag);
+  }
+
+  private savePole(circle: ShapeCircle): void {
+    const f = this.flag?.getPosition();
+    const c = circle.getPosition();
+    if (!this.record || !f || f.x === null || f.y === null || c.x === null || c.y === null) return;
+    this.record.flagDeltas = [{ x: f.x - c.x, y: f.y - c.y }];
+  }
+
+  getFlagPosition() {
+    return this.flag?.getPosition();
+  }
+
+  setFlagLabel(text: string): void {
+    this.flagTitle = text;
+  }
+
+  setFlagLines(lines: readonly string[]): void {
+    this.flag?.setLines(this.services.translate(this.flagTitle), lines);
+  }
+
+  addButtonToList(kind: ButtonType, action: () => void): void {
+    this.buttonMap[kind] = action;
+    this.flag?.setButtonList(this.buttonMap);
+  }
+
+  setColor(colour: string): void {
+    const c = safeColour(colour);
+    this.flag?.setBorderColor(c);
+    for (const circle of this.circles.values()) circle.group.style.stroke = c;
+    for (const line of this.extraLines.values()) line.css('stroke', c);
+  }
+
+  setSpecifiedSeries(seriesId: string | null): void {
+    for (const c of this.circles.values()) c.setSpecifiedSeries(seriesId);
+  }
+
+  touchCircle(): void {
+    this.mainCircle?.touch();
+  }
+
+  addCircle(
+    radius: number,
+    svgx: number | null,
+    svgy: number | null,
+    moved: CircleMoveHandler | null,
+  ): ShapeCircle {
+    const circle = new ShapeCircle(
+      this.shapes,
+      radius,
+      (x, y, shape) => this.onCircleMoved(x, y, shape as ShapeCircle, moved),
+      svgx,
+      svgy,
+    );
+    this.circles.set(circle.getShapeH(), circle);
+    if (!this.mainCircle) this.mainCircle = circle;
+    return circle;
+  }
+
+  private onCircleMoved(x: number, y: number, circle: ShapeCircle, moved: CircleMoveHandler | null): void {
+    const follows = this.flag?.isFollowing(circle) ?? false;
+    if (this.flag && follows) {
+      if (this.flag.isSelected() || this.flag.isUsingButtons() || this.stillFlag) this.savePole(circle);
+      else {
+        const d = flagDelta(this.record);
+        this.flag.setPosition(undefined, x + d.x, y + d.y, null);
+      }
+    }
+    moved?.(x, y, circle);
+    if (this.flag && follows) this.flag.connectTo(x, y);
+    this.onSpecChange();
+  }
+
+  addCircleForN(
+    radius: number,
+    n: number | null | undefined,
+    percent: number,
+    moved: CircleMoveHandler | null,
+  ): ShapeCircle {
+    const s = this.shapes;
+    let x: number | null;
+    let y: number | null;
+    if (this.record?.seriesId && n != null) {
+      ({ x, y } = s.getSvgForN(this.record.seriesId, n));
+    } else {
+      x = s.getAxisSvgForPc('x', percent);
+      y = s.getAxisSvgForPc('y', percent);
+    }
+    return this.addCircle(radius, x || null, y || null, moved);
+  }
+
+  getOnBlobs(): () => void {
+    return () => this.onBlobs();
+  }
+
+  /** The series chooser over the view's series, without the x group's on an x-y plot. */
+  onBlobs(onNewSeries?: (seriesId: string) => void): void {
+    const xGroup = this.shapes.getXgroup();
+    const data = this.services.data;
+    const candidates = this.shapes
+      .getSwatchWidget()
+      .getSeriesList()
+      .filter((id) => xGroup === null || data.getSeriesGroup(id) !== xGroup);
+    const choice: SeriesChoice = {
+      candidates,
+      current: this.record?.seriesId ?? null,
+      answer: (id) => {
+        if (!id || !this.record) return;
+        this.record.seriesId = id;
+        this.setColor(data.getSeriesColor(id));
+        this.setSpecifiedSeries(id);
+        checkNs(this.record, data.getSeriesNumberOfSamples(id));
+        this.onSpecChange();
+        onNewSeries?.(id);
+        this.onSeriesChange?.(id);
+        this.rescale();
+      },
+    };
+    if (answerAtOnce(choice)) return;
+    // After the click that asked for it has finished.
+    this.services.scheduler.setTimeout(() => this.services.chooseSeries(choice), 0);
+  }
+
+  getSeriesId(next: () => void): void {
+    if (this.record?.seriesId) {
+      next();
+      this.rescale();
+      return;
+    }
+    this.onBlobs(() => next());
+  }
+
+  onSpecChange(): void {
+    if (!this.record) return;
+    this.record.chartId = this.chartId;
+    if (this.handle !== null) this.record.toolH = this.handle;
+    this.handle = this.services.store.setChartTool(this.handle, this.record);
+  }
+
+  getHandle(): number | null {
+    return this.handle;
+  }
+
+  delete(): void {
+    if (this.handle !== null) this.services.store.setChartTool(this.handle, null);
+    this.onDeleted?.();
+  }
+
+  findSamples(dest: PointRecord, seriesId: string, n: number): boolean {
+    return this.shapes.findSamples(dest, seriesId, n);
+  }
+
+  drawConnector(): void {
+    const h = this.flag?.getFollowingShapeH();
+    const c = h != null ? this.circles.get(h) : undefined;
+    if (c) this.flag!.connectTo(c.getPosition().x, c.getPosition().y);
+  }
+
+  removeUnusedShapes<K>(map: Map<K, GraphShape>, keep: readonly K[]): void {
+    for (const [k, shape] of [...map]) {
+      if (keep.includes(k)) continue;
+      shape.removeShape();
+      map.delete(k);
+    }
+  }
+
+  getPointsInRange(
+    seriesId: string,
+    xRange: { min: number; max: number },
+    yRange: { min: number; max: number },
+  ): FitPointList {
+    const s = this.shapes;
+    const list = new FitPointList((text) => this.services.msg('sticky', text));
+    const xSeries = s.getXseries(seriesId);
+    const data = this.services.data;
+    for (const sample of data.getSamples(seriesId)) {
+      if (!isSampleUsed(sample)) continue;
+      const xs = xSeries ? data.getMatchingSampleForTimeOrReading(sample, xSeries) : sample;
+      if (!xs) continue;
+      const sx = s.getAxisSvgForSample('x', xSeries, xs);
+      const sy = s.getAxisSvgForSample('y', seriesId, sample);
+      if (sx === null || sy === null) continue;
+      if (!isInside(sx, xRange.min, xRange.max) || !isInside(sy, yRange.min, yRange.max)) continue;
+      const ax = s.evaluateAndScaleSample('x', xSeries, xs);
+      const ay = s.evaluateAndScaleSample('y', seriesId, sample);
+      if (ax !== null && ay !== null) list.addPoint(ax, ay, sx, sy);
+    }
+    return list;
+  }
+}

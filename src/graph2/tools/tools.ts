@@ -1,0 +1,100 @@
+/**
+ * The sticky tool registry of one view: builds tools by kind (new, or from stored records),
+ * removes and rescales them, and rebuilds the per-series tools from the chart tool store.
+ */
+import type { GraphShapes } from '../shapes/graph-shapes.ts';
+import type { ToolSwatchPort } from './graph-host.ts';
+import { BestFit } from './best-fit-tool.ts';
+import { GLOBAL_KINDS } from './global-tools.ts';
+import { Gradient } from './gradient-tool.ts';
+import { Interpolate } from './interpolate-tool.ts';
+import { Label } from './label-tool.ts';
+import type { Tool } from './tool.ts';
+import type { StickyToolRecord } from './tool-record.ts';
+import { Value } from './value-tool.ts';
+import { VCursor } from './vcursor-tool.ts';
+
+type Ctor = (
+  chartId: string,
+  shapes: GraphShapes,
+  start: StickyToolRecord | null,
+  onDelete: (() => void) | null,
+) => Tool;
+
+export const TOOL_KINDS: Readonly<Record<string, Ctor>> = {
+  point: (...a) => new Value(...a),
+  label: (...a) => new Label(...a),
+  value: (...a) => new Interpolate(...a),
+  gradient: (...a) => new Gradient(...a),
+  bestFit: (...a) => new BestFit(...a),
+  vcursor: (...a) => new VCursor(...a),
+  ...GLOBAL_KINDS,
+};
+
+export class Tools {
+  private nextHandle = 1;
+  /** Whole-number keys walk in rising order, as the map is filled. */
+  private readonly tools = new Map<number, Tool>();
+
+  constructor(
+    private readonly shapes: GraphShapes,
+    private readonly swatch: ToolSwatchPort,
+    readonly chartId: string,
+  ) {}
+
+  addTool(kind: string, record: StickyToolRecord | null = null): number | null {
+    const make = Object.hasOwn(TOOL_KINDS, kind) ? TOOL_KINDS[kind] : undefined;
+    if (!make) return null;
+    const handle = this.nextHandle++;
+    const tool = make(this.chartId, this.shapes, record, () => this.tools.delete(handle));
+    this.tools.set(handle, tool);
+    return handle;
+  }
+
+  getTool(handle: number | null): Tool | null {
+    return handle === null ? null : (this.tools.get(handle) ?? null);
+  }
+
+  getTools(): Tool[] {
+    return [...this.tools.values()];
+  }
+
+  removeTool(handle: number | null): void {
+    if (handle === null) return;
+    const tool = this.tools.get(handle);
+    if (!tool || tool.isPersistent()) return;
+    tool.remove();
+    this.tools.delete(handle);
+  }
+
+  removeTools(): void {
+    for (const h of [...this.tools.keys()]) this.removeTool(h);
+  }
+
+  reset(): void {
+    this.removeTools();
+  }
+
+  redraw(): void {
+    this.shapes.showButtons(null, null);
+    this.removeTools();
+    const data = this.shapes.getServices().data;
+    for (const record of this.shapes.getServices().store.getChartTools(this.chartId).values()) {
+      const id = record.seriesId;
+      if (typeof id !== 'string' || !id || !data.isSeriesVisible(id)) continue;
+      const group = data.getSeriesGroup(id);
+      if (group === null || !this.swatch.isGroupOnChart(group)) continue;
+      if (typeof record.tool === 'string' && !record.tool.startsWith('g') && record.tool !== 'vcursor')
+        this.addTool(record.tool, record as StickyToolRecord);
+    }
+  }
+
+  rescale(): void {
+    this.shapes.showButtons(null, null);
+    for (const t of [...this.tools.values()]) t.rescale();
+  }
+
+  onGlobalCursor(value: unknown, c0: number | null, c1: number | null): void {
+    for (const t of [...this.tools.values()]) t.onGlobalCursor?.(value, c0, c1);
+  }
+}
