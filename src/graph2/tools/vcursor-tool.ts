@@ -33,6 +33,8 @@ export class VCursor extends Tool {
     this.setPersistent(true);
     this.line = new VLine(shapes, (svgx, x) => this.onDragged(svgx, x));
     this.line.setPersistent(true);
+    // Placed from the setting at once (writing nothing), so a cursor with no value is never hit.
+    this.rescale();
   }
 
   /** Ends the following of the cursor setting (the view closes). */

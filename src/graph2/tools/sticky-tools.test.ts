@@ -1,0 +1,332 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { addSeries, FakeAxis, makeToolLayer, makeToolRig, type ToolRig } from '../testing/tools-fakes.ts';
+import type { BestFit } from './best-fit-tool.ts';
+import type { Interpolate } from './interpolate-tool.ts';
+import type { Label } from './label-tool.ts';
+import type { StickyToolRecord } from './tool-record.ts';
+import type { Tool } from './tool.ts';
+import type { VCursor } from './vcursor-tool.ts';
+import { GlobalCrossHair } from './global-tools.ts';
+
+function setup(values: (number | null)[] = [1, 3, 5], options: Parameters<typeof makeToolRig>[0] = {}) {
+  const rig = makeToolRig(options);
+  const id = addSeries(rig, values);
+  const { layer } = makeToolLayer(rig);
+  return { rig, id, layer, tools: layer.tools, shapes: layer.shapes };
+}
+
+const flagText = (tool: Tool) =>
+  [
+    ...(tool as unknown as { flag: { frame: HTMLElement } }).flag.frame.querySelectorAll('.g2MeasurableText'),
+  ].map((e) => e.textContent);
+
+const circlesOf = (tool: Tool) => [
+  ...(tool as unknown as { circles: Map<number, { getPosition(): unknown }> }).circles.values(),
+];
+
+describe('records', () => {
+  it('a tool built from a record writes back under its handle; a new tool takes the next one', () => {
+    const { rig, id, tools } = setup();
+    tools.addTool('point', { tool: 'point', seriesId: id, seriesN: 2, toolH: 7 });
+    expect([...rig.store.getChartTools('item0').keys()]).toEqual([7]);
+    expect(rig.store.getChartTools('item0').get(7)).toMatchObject({ chartId: 'item0', seriesN: 2 });
+    tools.addTool('gradient');
+    expect(rig.store.getChartTools('item0').size).toBe(2);
+  });
+
+  it("rebuilds only this view's records whose series is visible and on the chart", () => {
+    const { rig, id, tools } = setup();
+    const hidden = addSeries(rig, [1, 2]);
+    rig.kit.datastore.setSeriesVisible(hidden, false);
+    rig.store.setChartTool(null, { chartId: 'item0', tool: 'point', seriesId: id, seriesN: 1 });
+    rig.store.setChartTool(null, { chartId: 'item0', tool: 'point', seriesId: hidden, seriesN: 1 });
+    rig.store.setChartTool(null, { chartId: 'item1', tool: 'point', seriesId: id, seriesN: 1 });
+    rig.store.setChartTool(null, { chartId: 'item0', tool: 'point', seriesId: null });
+    tools.redraw();
+    // The two cursor lines and one point tool.
+    expect(tools.getTools().map((t) => t.getRecord()?.tool ?? 'cursor')).toEqual([
+      'cursor',
+      'cursor',
+      'point',
+    ]);
+    expect(rig.store.getChartTools().size).toBe(4);
+    rig.swatch.onChart.add(99);
+    tools.redraw();
+    expect(tools.getTools()).toHaveLength(2);
+  });
+
+  it('a kind outside the table builds nothing and uses no handle', () => {
+    const { tools } = setup();
+    expect(tools.addTool('pan')).toBeNull();
+    expect(tools.addTool('point')).toBe(3);
+  });
+});
+
+describe('best fit', () => {
+  const marks = (r: StickyToolRecord) => r.marks!.map((m) => ({ x: +m.x.toFixed(6), y: +m.y.toFixed(6) }));
+
+  it('fits the samples in its box and writes m and c; one sample is not enough', () => {
+    const { rig, id, tools } = setup([1, 3, 5, 9]);
+    const h = tools.addTool('bestFit', {
+      tool: 'bestFit',
+      seriesId: id,
+      marks: [
+        { x: -0.5, y: 0 },
+        { x: 2.5, y: 6 },
+      ],
+    })!;
+    const fit = tools.getTool(h) as BestFit;
+    expect(flagText(fit)).toEqual(['m = 2.000 V/s', 'c = 1.000 V']);
+    expect(marks(fit.getRecord()!)).toEqual([
+      { x: -0.5, y: 0 },
+      { x: 2.5, y: 6 },
+    ]);
+    const r = {
+      tool: 'bestFit',
+      seriesId: id,
+      marks: [
+        { x: 0.5, y: 2 },
+        { x: 1.5, y: 4 },
+      ],
+    };
+    const one = tools.getTool(tools.addTool('bestFit', r)!) as BestFit;
+    expect(flagText(one)).toEqual(['Not enough points']);
+    // The readout parks on corner 0 (0.5 s, 2 V).
+    const readout = circlesOf(one)[0];
+    expect(readout.getPosition()).toEqual({ x: 140, y: 370 });
+    expect(rig.store.getChartTools().size).toBe(2);
+  });
+
+  it('stays on its samples when the time axis changes from seconds to minutes', () => {
+    const { rig, id, tools } = setup([1, 3, 5, 9]);
+    const h = tools.addTool('bestFit', {
+      tool: 'bestFit',
+      seriesId: id,
+      marks: [
+        { x: -0.5, y: 0 },
+        { x: 2.5, y: 6 },
+      ],
+    })!;
+    const fit = tools.getTool(h) as BestFit;
+    const before = circlesOf(fit).map((c) => c.getPosition());
+    const raw = JSON.stringify(fit.getRecord()!.marksRaw);
+    // The same ten seconds, now shown in minutes.
+    const x = rig.axes.x.axes.get('all')!;
+    x.unit = 'm';
+    x.max = 10 / 60;
+    tools.rescale();
+    expect(circlesOf(fit).map((c) => c.getPosition())).toEqual(before);
+    expect(JSON.stringify(fit.getRecord()!.marksRaw)).toBe(raw);
+    expect(marks(fit.getRecord()!)).toEqual([
+      { x: +(-0.5 / 60).toFixed(6), y: 0 },
+      { x: +(2.5 / 60).toFixed(6), y: 6 },
+    ]);
+    // Rebuilt from the store, in minutes: the same place and the same fit.
+    tools.redraw();
+    const rebuilt = tools.getTools().find((t) => t.getRecord()?.tool === 'bestFit')!;
+    expect(circlesOf(rebuilt).map((c) => c.getPosition())).toEqual(before);
+    expect(flagText(rebuilt)[0]).toBe('m = 120.0 V/m');
+  });
+});
+
+describe('per-series tools', () => {
+  it('an interpolation a quarter of the way along a segment stores 10.25 and returns there', () => {
+    const values = [0, 0, 0, 0, 0, 0, 0, 0, 0, 5, 9];
+    const { id, tools } = setup(values);
+    const tool = tools.getTool(
+      tools.addTool('value', { tool: 'value', seriesId: id, seriesN: 10.25 })!,
+    ) as Interpolate;
+    // Reading 10 is (9 s, 5 V), reading 11 (10 s, 9 V): a quarter of the way is (9.25 s, 6 V).
+    expect(circlesOf(tool)[0].getPosition()).toEqual({ x: 840, y: 210 });
+    expect(tool.getRecord()!.seriesN).toBeCloseTo(10.25, 9);
+    expect(flagText(tool)[1]).toBe('y = 6.0000 V');
+    tools.redraw();
+    const again = tools.getTools().find((t) => t.getRecord()?.tool === 'value')!;
+    expect(circlesOf(again)[0].getPosition()).toEqual({ x: 840, y: 210 });
+  });
+
+  it('"right" on the last reading and "left" on the first leave the point where it is', () => {
+    const { id, tools, shapes } = setup([1, 3, 5]);
+    const tool = tools.getTool(tools.addTool('point', { tool: 'point', seriesId: id, seriesN: 3 })!)!;
+    const list = (tool as unknown as { buttonMap: Record<string, () => void> }).buttonMap;
+    list.right();
+    expect(tool.getRecord()!.seriesN).toBe(3);
+    list.left();
+    list.left();
+    list.left();
+    expect(tool.getRecord()!.seriesN).toBe(1);
+    expect(circlesOf(tool)[0].getPosition()).toEqual({ x: 100, y: 410 });
+    expect(shapes.getNearestShape(100, 410)).not.toBeNull();
+  });
+
+  it('a gradient between two readings shows m and c; a series chosen for a new tool snaps it there', () => {
+    const { id, tools } = setup([1, 3, 5, 7]);
+    const g = tools.getTool(
+      tools.addTool('gradient', { tool: 'gradient', seriesId: id, seriesN: 4, seriesN2: 1 })!,
+    )!;
+    expect(flagText(g)).toEqual(['m = 2.000 V/s', 'c = 1.000 V']);
+    const fresh = tools.getTool(tools.addTool('gradient')!)!;
+    expect(fresh.getRecord()!.seriesId).toBe(id);
+  });
+
+  it('the label editor shows and stores the text of the label it was opened for', () => {
+    const { id, tools, shapes } = setup();
+    const a = tools.getTool(
+      tools.addTool('label', { tool: 'label', seriesId: id, seriesN: 1, text: 'first' })!,
+    ) as Label;
+    const b = tools.getTool(
+      tools.addTool('label', { tool: 'label', seriesId: id, seriesN: 3, text: 'second' })!,
+    ) as Label;
+    const area = shapes.editor.textArea;
+    a.edit();
+    expect(area.value).toBe('first');
+    area.focus();
+    area.value = 'alpha';
+    // Opened for the other label while still focused: what was typed stays with the first.
+    b.edit();
+    expect(a.getText()).toBe('alpha');
+    expect(area.value).toBe('second');
+    area.focus();
+    area.value = '';
+    area.blur();
+    expect(b.getText()).toBe('');
+    expect(a.getText()).toBe('alpha');
+    expect(flagText(b)).toEqual(['']);
+  });
+});
+
+describe('cursor lines', () => {
+  it('follow their setting: hidden with no value, dots where a series has a sample exactly there', () => {
+    const { rig, id, layer } = setup([1, 3, 5]);
+    const other = addSeries(rig, [2, 2]);
+    const c0 = layer.getCursorTool(0) as VCursor;
+    expect(c0.isHidden()).toBe(true);
+    expect(rig.kit.settings.get('cursor0')).toBeNull();
+    rig.kit.settings.setCursor('cursor0', 2_000_000, null);
+    expect(c0.isHidden()).toBe(false);
+    const dots = (c0 as unknown as { dots: Map<string, unknown> }).dots;
+    expect([...dots.keys()]).toEqual([id]);
+    rig.kit.settings.setCursor('cursor0', 1_000_000, null);
+    expect([...dots.keys()].sort()).toEqual([id, other].sort());
+    rig.kit.settings.set('cursor0', null);
+    expect(c0.isHidden()).toBe(true);
+    expect(dots.size).toBe(0);
+  });
+
+  it('a drag writes the setting with the snapped x; on an x-y plot the line is hidden', () => {
+    const { rig, layer, shapes } = setup([1, 3, 5]);
+    rig.kit.settings.setCursor('cursor1', 0, null);
+    const c1 = layer.getCursorTool(1) as VCursor;
+    const h = c1.getLine().getShapeH();
+    shapes.positionShape(h, 100 + 1.3 * 80, 300);
+    expect(rig.kit.settings.get('cursor1')).toEqual({ time: 1_000_000, row: null });
+    rig.axes.x.dataType = 'value';
+    c1.rescale();
+    expect(c1.isHidden()).toBe(true);
+  });
+});
+
+describe('global tools', () => {
+  const globalOf = (layer: ReturnType<typeof setup>['layer']) =>
+    layer.tools.getTool(layer.annotations.getCurrentHandle());
+
+  it('follow the setting tool, and none exists on an x-y plot', () => {
+    const { rig, layer } = setup();
+    rig.kit.settings.setCursor('cursor0', 0, null);
+    rig.kit.settings.setCursor('cursor1', 2_000_000, null);
+    rig.kit.settings.set('tool', 'stats');
+    layer.onGraphChanged();
+    const stats = globalOf(layer)!;
+    expect(stats.constructor.name).toBe('GlobalStats');
+    const lines = (stats as unknown as { extraLines: Map<string, { line: { isEmpty(): boolean } }> })
+      .extraLines;
+    expect([...lines.values()][0].line.isEmpty()).toBe(false);
+    rig.kit.settings.set('tool', 'pan');
+    layer.onGraphChanged();
+    expect(globalOf(layer)).toBeNull();
+    expect(lines.size).toBe(0);
+    rig.kit.settings.set('tool', 'stats');
+    rig.axes.x.dataType = 'value';
+    layer.onGraphChanged();
+    expect(globalOf(layer)).toBeNull();
+    rig.axes.x.dataType = 'time';
+    layer.onGraphChanged();
+    expect(globalOf(layer)?.constructor.name).toBe('GlobalStats');
+  });
+
+  it('the global best fit draws from (c0, 3) to (c1, 7) for a fit of 2 t + 1', () => {
+    const { rig, layer } = setup([1, 3, 5, 7, 9]);
+    rig.kit.settings.setCursor('cursor0', 1_000_000, null);
+    rig.kit.settings.setCursor('cursor1', 3_000_000, null);
+    rig.kit.settings.set('tool', 'bestFit');
+    layer.redraw();
+    const fit = globalOf(layer)!;
+    const line = [
+      ...(
+        fit as unknown as { extraLines: Map<string, { line: { path: SVGPathElement } }> }
+      ).extraLines.values(),
+    ][0];
+    expect(line.line.path.getAttribute('d')).toBe('M180 330 L340 170');
+  });
+
+  it('the cross hair puts its flag away from the centre and keeps its place over a redraw', () => {
+    const { rig, layer, shapes } = setup();
+    rig.kit.settings.set('tool', 'crossHair');
+    layer.redraw();
+    const hair = globalOf(layer) as GlobalCrossHair;
+    const hairShape = shapes.getShape(
+      shapes.getHandles().find((h) => shapes.getShape(h)?.constructor.name === 'CrossHair')!,
+    )!;
+    shapes.positionShape(hairShape.getShapeH(), 700, 350);
+    const flag = hair.getFlag();
+    expect(flag.getPosition()).toEqual({ x: 700 - flag.getWidth() - 10, y: 350 - flag.getHeight() - 10 });
+    expect(rig.kit.settings.get('item0Xhair')).toEqual({ x: 75, y: 75 });
+    expect(flag.frame.textContent).toContain('x = 7.500, y = 2.500');
+    layer.redraw();
+    const again = globalOf(layer) as GlobalCrossHair;
+    expect(again).not.toBe(hair);
+    expect(rig.kit.settings.get('item0Xhair')).toEqual({ x: 75, y: 75 });
+    expect(again.getFlag().getPosition()).toEqual(flag.getPosition());
+  });
+
+  it('the exclusion box excludes what is drawn under it on every unit axis, and includes it again', () => {
+    const { rig, id, layer, shapes } = setup([5, 5, 1]);
+    const amps = addSeries(rig, [50, 50, 10], { name: 'Current', units: 'A', loggerChannel: 9 });
+    rig.axes.y.oneAxis = false;
+    rig.axes.y.preferred = 'V';
+    rig.axes.y.add('V', new FakeAxis('y', rig.dims, 0, 10));
+    rig.axes.y.add('A', new FakeAxis('y', rig.dims, 0, 100));
+    rig.kit.settings.set('tool', 'exclude');
+    layer.redraw();
+    const excluded = (sid: string) => [1, 2, 3].map((n) => !!rig.kit.datastore.getNthSample(sid, n)?.exclude);
+    // The box spans 2.5..7.5 s and 25 %..75 % of the height: 2.5..7.5 V and 25..75 A.
+    // Move it over the first two readings: 0..1.5 s.
+    const [c0] = shapes.getHandles().filter((h) => shapes.getShape(h)?.constructor.name === 'ShapeCircle');
+    shapes.positionShape(c0, 90, 150);
+    const list = (shapes.buttonBar as unknown as { list: Record<string, () => void> }).list;
+    list.minus();
+    expect(excluded(id)).toEqual([true, true, false]);
+    expect(excluded(amps)).toEqual([true, true, false]);
+    expect(rig.kit.datastore.getNthSample(amps, 1)?.value).toBe(50);
+    list.plus();
+    expect(excluded(amps)).toEqual([false, false, false]);
+  });
+
+  it.each([
+    ['time', 'time', 500_000],
+    ['reading', 'n', null],
+  ] as const)('align in %s mode', (mode, xType, shift) => {
+    const { rig, id, layer, shapes } = setup([5, 5, 5], { xType });
+    rig.kit.settings.set('useReadingNumber', mode);
+    const adjust = vi.spyOn(rig.services.data, 'adjustSeriesTime');
+    rig.kit.settings.set('tool', 'align');
+    layer.redraw();
+    const h = shapes.getNearestShape(180, 250)!;
+    expect(shapes.getShape(h)?.constructor.name).toBe('Series');
+    shapes.positionShape(h, 220, 250);
+    shapes.selectShape(null);
+    if (shift === null) expect(adjust).not.toHaveBeenCalled();
+    else expect(adjust).toHaveBeenCalledWith(id, shift);
+  });
+});
