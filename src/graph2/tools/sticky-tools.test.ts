@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { addSeries, FakeAxis, makeToolLayer, makeToolRig, type ToolRig } from '../testing/tools-fakes.ts';
+import { addSeries, FakeAxis, makeToolLayer, makeToolRig } from '../testing/tools-fakes.ts';
 import type { BestFit } from './best-fit-tool.ts';
 import type { Interpolate } from './interpolate-tool.ts';
 import type { Label } from './label-tool.ts';
 import type { StickyToolRecord } from './tool-record.ts';
 import type { Tool } from './tool.ts';
 import type { VCursor } from './vcursor-tool.ts';
-import { GlobalCrossHair } from './global-tools.ts';
+import type { GlobalCrossHair } from './global-tools.ts';
 
 function setup(values: (number | null)[] = [1, 3, 5], options: Parameters<typeof makeToolRig>[0] = {}) {
   const rig = makeToolRig(options);
