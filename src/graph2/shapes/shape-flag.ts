@@ -3,6 +3,7 @@
  * It sizes itself to its widest line; selected, it raises the shared button bar above itself and
  * carries the bar along while it holds it.
  */
+import './shapes.css';
 import { GraphShape, type ButtonList, type MoveCallback } from './graph-shape.ts';
 import type { GraphShapes } from './graph-shapes.ts';
 import { foreignBox, htmlEl } from './html-layer.ts';

@@ -21,7 +21,7 @@ const BOX = [
 export class VLine extends GraphShape {
   private readonly line = new Polyline({ stroke: 'black' });
   private readonly box = new Polyline({ stroke: 'black', fill: 'lightgreen' });
-  private readonly label = svgEl('text', { x: 0, y: 75, 'text-anchor': 'middle' });
+  private readonly label = svgEl('text', { x: 0, y: 75, 'text-anchor': 'middle', 'font-size': 24 });
   private reporting = false;
 
   constructor(

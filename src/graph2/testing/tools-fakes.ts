@@ -142,6 +142,10 @@ export class FakeAxisSet implements AxisSetPort {
   }
   formatValue(unit: string | null, v: number | null, decimals: number, tidy: boolean): string | number {
     if (v === null) return '';
+    if (this.dataType === 'time' && this.letter === 'x') {
+      unit = this.getPreferredAxisObject()?.getCurrentUnit() ?? 's';
+      v /= timeUnitFactor(unit);
+    }
     const text = tidy ? String(v) : v.toFixed(decimals);
     return unit ? `${text} ${unit}` : text;
   }

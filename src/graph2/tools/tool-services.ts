@@ -126,7 +126,8 @@ export const browserScheduler: Scheduler = {
   },
 };
 
+/** Layout sizes, not screen sizes: inside the drawing one layout pixel is one SVG unit. */
 export const domMeasurer: TextMeasurer = {
-  textWidth: (el) => el.getBoundingClientRect().width,
+  textWidth: (el) => el.offsetWidth,
   scrollHeight: (el) => el.scrollHeight,
 };

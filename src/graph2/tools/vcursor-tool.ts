@@ -98,8 +98,6 @@ export class VCursor extends Tool {
       seen.push(id);
     }
     this.removeUnusedShapes(this.dots, seen);
-    this.line.setLabelText(
-      s.formatValue('x', null, s.evaluateAndScaleSample('x', null, { time: x, n: x, value: x })),
-    );
+    this.line.setLabelText(s.formatValue('x', null, x));
   }
 }

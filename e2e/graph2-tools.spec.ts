@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/host.ts';
+import { openTestPage } from './support/test-page.ts';
+
+const SIZE = { width: 900, height: 500 };
+
+async function open(page: Page, url: string, options: { reading?: boolean } = {}): Promise<void> {
+  await openTestPage(page, url, 'graph2-tools.html', SIZE);
+  await page.evaluate((o) => window.g2tools.open(o), options);
+}
+
+test.describe('second graph tools', () => {
+  test('each sticky tool draws its shapes and flag', async ({ page, pagesHost, consoleErrors }, info) => {
+    const url = pagesHost.url;
+    const shot = (name: string) => page.screenshot({ path: info.outputPath(`graph2-tools-${name}.png`) });
+    await open(page, url);
+    await page.evaluate(() => {
+      window.g2tools.tool('point', { seriesN: 3 });
+      window.g2tools.tool('gradient', { seriesN: 9, seriesN2: 6 });
+    });
+    await expect(page.locator('.g2Flag')).toHaveCount(2);
+    await expect(page.locator('.g2Flag', { hasText: 'Gradient' })).toContainText('m = 0.8000 V/s');
+    await shot('point-gradient');
+
+    await open(page, url);
+    await page.evaluate(() => {
+      window.g2tools.tool('bestFit', {
+        marks: [
+          { x: 0.5, y: 0 },
+          { x: 6.5, y: 9 },
+        ],
+      });
+      window.g2tools.tool('value', { seriesN: 8.5 });
+    });
+    await expect(page.locator('.g2Flag', { hasText: 'Best Fit' })).toContainText('m = 0.8000 V/s');
+    await shot('bestfit-interpolate');
+
+    await open(page, url);
+    await page.evaluate(() =>
+      window.g2tools.tool('label', { seriesN: 5, text: 'Heater switched on <b>here</b>' }),
+    );
+    await expect(page.locator('.g2Flag')).toContainText('Heater switched on <b>here</b>');
+    await shot('label');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the label editor opens on its label and stores what is typed', async ({
+    page,
+    pagesHost,
+    consoleErrors,
+  }, info) => {
+    const url = pagesHost.url;
+    const shot = (name: string) => page.screenshot({ path: info.outputPath(`graph2-tools-${name}.png`) });
+    await open(page, url);
+    await page.evaluate(() => window.g2tools.tool('label', { seriesN: 5, text: 'First' }));
+    const flag = page.locator('.g2Flag');
+    const box = (await flag.boundingBox())!;
+    // A press on the flag selects it and raises the button bar above it.
+    await page.mouse.click(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.up();
+    const edit = page.locator('.g2Button-edit');
+    await page.mouse.click(box.x + 20, box.y + 20);
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await expect(edit).toBeVisible();
+    await page.mouse.up();
+    await edit.dispatchEvent('mouseup');
+    const area = page.locator('.g2EditorText');
+    await expect(area).toHaveValue('First');
+    await area.fill('Second line of text');
+    await shot('label-editor');
+    await area.blur();
+    await expect(flag).toContainText('Second line of text');
+    const records = await page.evaluate(() => window.g2tools.records());
+    expect(records[0]).toMatchObject({ tool: 'label', text: 'Second line of text' });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the cursor lines and the global tools between them', async ({
+    page,
+    pagesHost,
+    consoleErrors,
+  }, info) => {
+    const url = pagesHost.url;
+    const shot = (name: string) => page.screenshot({ path: info.outputPath(`graph2-tools-${name}.png`) });
+    await open(page, url);
+    await page.evaluate(() => window.g2tools.cursors(2_000_000, 8_000_000));
+    for (const tool of ['gradient', 'stats', 'bestFit', 'area']) {
+      await page.evaluate((t) => window.g2tools.tool(`global:${t}`), tool);
+      await shot(`global-${tool}`);
+    }
+    await page.evaluate(() => window.g2tools.tool('global:crossHair'));
+    await expect(page.locator('.g2Flag')).toContainText('x = ');
+    await shot('global-crosshair');
+    await page.evaluate(() => window.g2tools.tool('global:exclude'));
+    await expect(page.locator('.g2Button-minus')).toBeVisible();
+    await shot('global-exclude');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a fast drag ends where the pointer ended', async ({ page, pagesHost, consoleErrors }, info) => {
+    const url = pagesHost.url;
+    const shot = (name: string) => page.screenshot({ path: info.outputPath(`graph2-tools-${name}.png`) });
+    await open(page, url);
+    await page.evaluate(() =>
+      window.g2tools.tool('bestFit', {
+        marks: [
+          { x: 2, y: 2 },
+          { x: 6, y: 8 },
+        ],
+      }),
+    );
+    const [, corner0] = await page.evaluate(() => window.g2tools.positions('circle'));
+    const start = await page.evaluate(({ x, y }) => window.g2tools.pagePoint(x!, y!), corner0);
+    const end = { x: start.x + 137, y: start.y + 41 };
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    // Quick steps, then the release right after the last one.
+    await page.mouse.move(end.x, end.y, { steps: 7 });
+    await page.mouse.up();
+    const after = await page.evaluate(() => window.g2tools.positions('circle'));
+    const moved = await page.evaluate(({ x, y }) => window.g2tools.pagePoint(x!, y!), after[1]);
+    expect(moved.x).toBeCloseTo(end.x, 0);
+    expect(moved.y).toBeCloseTo(end.y, 0);
+    await shot('drag-end');
+
+    // A pan from empty space ends at the pointer too.
+    const p0 = await page.evaluate(() => window.g2tools.pagePoint(1500, 200));
+    await page.mouse.move(p0.x, p0.y);
+    await page.mouse.down();
+    await page.mouse.move(p0.x - 90, p0.y + 30, { steps: 5 });
+    await page.mouse.up();
+    const pans = await page.evaluate(() => window.g2tools.pans());
+    expect(pans.at(-1)).toBeNull();
+    const last = pans.at(-2)!;
+    expect(last.x).toBeCloseTo(1500 - 180, 0);
+    expect(last.y).toBeCloseTo(260, 0);
+    expect(consoleErrors).toEqual([]);
+  });
+});
