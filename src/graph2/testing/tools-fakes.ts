@@ -305,6 +305,7 @@ export function makeToolRig(options: { xType?: AxisDataType; xUnit?: string } = 
     measurer: {
       textWidth: (el) => (el.textContent ?? '').length * 10,
       scrollHeight: (el) => Math.max(el.clientHeight, 20 * (el.childElementCount || 1)),
+      svgBox: (el) => ({ width: (el.textContent ?? '').length * 12, height: el.textContent ? 24 : 0 }),
     },
   };
   return {

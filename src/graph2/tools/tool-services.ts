@@ -85,6 +85,8 @@ export interface TextMeasurer {
   textWidth(element: HTMLElement): number;
   /** The height an element's content needs. */
   scrollHeight(element: HTMLElement): number;
+  /** The drawn box of an SVG item, in SVG units. */
+  svgBox(element: SVGGraphicsElement): { width: number; height: number };
 }
 
 export interface ToolServices {
@@ -130,4 +132,8 @@ export const browserScheduler: Scheduler = {
 export const domMeasurer: TextMeasurer = {
   textWidth: (el) => el.offsetWidth,
   scrollHeight: (el) => el.scrollHeight,
+  svgBox: (el) => {
+    const b = el.getBBox();
+    return { width: b.width, height: b.height };
+  },
 };
