@@ -77,6 +77,10 @@ export class Label extends Tool {
     this.onSpecChange();
   }
 
+  override onRemove(): void {
+    if (this.shapes.editor.isShownFor(this)) this.shapes.showEditor(null, null, null, null, null);
+  }
+
   override rescale(): void {
     const r = this.record;
     if (this.circle && r?.seriesId && r.seriesN != null) this.circle.positionToN(r.seriesId, r.seriesN);

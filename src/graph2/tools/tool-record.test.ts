@@ -47,6 +47,26 @@ describe('records', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it('keeps the default where a stored field has the wrong shape', () => {
+    const start = { seriesN: 'x', text: 5, flagDeltas: [], marks: [{ x: 1 }], readoutMark: { x: 1, y: 2 } };
+    const merged = initialiseSpec(
+      {
+        seriesN: null,
+        text: 'Enter label text',
+        flagDeltas: [{ x: 40, y: 40 }],
+        marks: [{ x: 0, y: 0 }],
+      } as StickyToolRecord,
+      start as unknown as StickyToolRecord,
+    );
+    expect(merged).toEqual({
+      seriesN: null,
+      text: 'Enter label text',
+      flagDeltas: [{ x: 40, y: 40 }],
+      marks: [{ x: 0, y: 0 }],
+      readoutMark: { x: 1, y: 2 },
+    });
+  });
+
   it.each([
     [{ seriesN: 120, seriesN2: 80 }, 50, { seriesN: 50, seriesN2: 49 }],
     [{ seriesN: 120 }, 50, { seriesN: 50 }],

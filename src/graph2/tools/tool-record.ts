@@ -33,15 +33,42 @@ const FIELDS = [
   'event',
 ] as const;
 
-/** Copies the start record's known fields over the defaults (a field present with no value too). */
+const NUMBERS = new Set(['toolH', 'seriesN', 'seriesN2']);
+const TEXTS = new Set(['chartId', 'tool', 'seriesId', 'text', 'event']);
+const POINT_LISTS = new Set(['marks', 'marksRaw', 'flagDeltas']);
+
+const isPoint = (p: unknown): boolean => {
+  const r = p as { x?: unknown; y?: unknown } | null;
+  return !!r && typeof r === 'object' && typeof r.x === 'number' && typeof r.y === 'number';
+};
+
+/** Whether a stored value fits its field; records come from files and peers as well. */
+function fits(key: string, v: unknown): boolean {
+  if (v === null || v === undefined) return key !== 'flagDeltas';
+  if (NUMBERS.has(key)) return typeof v === 'number' && Number.isFinite(v);
+  if (TEXTS.has(key)) return typeof v === 'string';
+  if (POINT_LISTS.has(key))
+    return (
+      Array.isArray(v) && (key !== 'flagDeltas' || v.length > 0) && v.every((p) => p === null || isPoint(p))
+    );
+  return isPoint(v);
+}
+
+/**
+ * Copies the start record's known fields over the defaults (a field present with no value too);
+ * a field of the wrong shape keeps its default.
+ */
 export function initialiseSpec<T extends StickyToolRecord>(
   defaults: T,
   start: StickyToolRecord | null | undefined,
 ): T {
   if (!start || typeof start !== 'object') return defaults;
   const target = defaults as Record<string, unknown>;
-  for (const key of FIELDS)
-    if (Object.hasOwn(start, key)) target[key] = (start as Record<string, unknown>)[key];
+  for (const key of FIELDS) {
+    if (!Object.hasOwn(start, key)) continue;
+    const v = (start as Record<string, unknown>)[key];
+    if (fits(key, v)) target[key] = v;
+  }
   return defaults;
 }
 

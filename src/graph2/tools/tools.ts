@@ -31,6 +31,9 @@ export const TOOL_KINDS: Readonly<Record<string, Ctor>> = {
   ...GLOBAL_KINDS,
 };
 
+/** The kinds that keep a record in the store. */
+const PER_SERIES: readonly string[] = ['point', 'label', 'value', 'gradient', 'bestFit'];
+
 export class Tools {
   private nextHandle = 1;
   /** Whole-number keys walk in rising order, as the map is filled. */
@@ -84,7 +87,7 @@ export class Tools {
       if (typeof id !== 'string' || !id || !data.isSeriesVisible(id)) continue;
       const group = data.getSeriesGroup(id);
       if (group === null || !this.swatch.isGroupOnChart(group)) continue;
-      if (typeof record.tool === 'string' && !record.tool.startsWith('g') && record.tool !== 'vcursor')
+      if (typeof record.tool === 'string' && PER_SERIES.includes(record.tool))
         this.addTool(record.tool, record as StickyToolRecord);
     }
   }
