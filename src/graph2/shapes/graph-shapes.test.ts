@@ -7,6 +7,7 @@ import { ShapeFlag } from './shape-flag.ts';
 import { VLine } from './vline.ts';
 import { SelectBox } from './select-box.ts';
 import { Series } from './series-handle.ts';
+import { ShapeBox } from './select-box.ts';
 
 function setup() {
   const rig = makeToolRig();
@@ -210,5 +211,54 @@ describe('cursor line, boxes and series handle', () => {
     shapes.getNearestShape(180, 250);
     shapes.selectShape(null);
     expect(moved).toHaveBeenLastCalledWith(id, 0, 1_000_000, null);
+  });
+});
+
+describe('editor, rubber band and circles', () => {
+  it('the editor takes the size it is shown with and keeps typed text when shown without one', () => {
+    const { shapes } = setup();
+    shapes.showEditor('a', null, { x: 300, y: 200 }, { w: 150, h: 60 }, null);
+    const area = shapes.editor.textArea;
+    expect([area.style.width, area.style.minHeight]).toEqual(['150px', '60px']);
+    expect(shapes.editor.distanceTo(449, 259)).toBe(0);
+    expect(shapes.editor.distanceTo(451, 259)).toBeNull();
+    area.value = 'typed';
+    shapes.showEditor('a', null, { x: 300, y: 200 }, { w: 150, h: 60 }, null);
+    expect(area.value).toBe('typed');
+    shapes.showEditor(null, null, null, null, null);
+    expect(shapes.editor.distanceTo(300, 200)).toBeNull();
+  });
+
+  it('a rubber band reports its corners on the release that follows a selection', () => {
+    const { shapes } = setup();
+    const moved = vi.fn();
+    new ShapeBox(shapes, {}, moved);
+    shapes.selectShape(null);
+    expect(moved).not.toHaveBeenCalled();
+    const h = shapes.getNearestShape(200, 100)!;
+    shapes.positionShape(h, 400, 300);
+    shapes.selectShape(null);
+    expect(moved).toHaveBeenCalledExactlyOnceWith({ x: 200, y: 100 }, { x: 400, y: 300 });
+  });
+
+  it('a series handle pressed where no series has a point grabs nothing', () => {
+    const { shapes } = setup();
+    const moved = vi.fn();
+    new Series(shapes, moved);
+    const h = shapes.getNearestShape(300, 300)!;
+    shapes.positionShape(h, 340, 300);
+    shapes.selectShape(null);
+    expect(moved.mock.lastCall?.[0]).toBeNull();
+  });
+
+  it.each([
+    [19.9, 0],
+    [25, 25],
+  ])('a circle of radius 20 pressed %s units from its centre has distance %s', (d, out) => {
+    const { shapes } = setup();
+    const c = new ShapeCircle(shapes, 20, null, 300, 300);
+    expect(c.distanceTo(300 + d, 300)).toBeCloseTo(out, 9);
+    const centred = new ShapeCircle(shapes, 20, null, 0, 123);
+    expect(centred.getPosition()).toEqual({ x: 500, y: 123 });
   });
 });

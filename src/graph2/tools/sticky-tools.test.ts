@@ -290,6 +290,20 @@ describe('global tools', () => {
     expect(again.getFlag().getPosition()).toEqual(flag.getPosition());
   });
 
+  it('on a viewer the cross hair follows the setting and writes nothing', () => {
+    const { rig, layer } = setup();
+    rig.viewer.on = true;
+    rig.kit.settings.set('item0Xhair', { x: 25, y: 50 });
+    rig.kit.settings.set('tool', 'crossHair');
+    layer.redraw();
+    const hair = globalOf(layer) as GlobalCrossHair;
+    expect(hair.getFlag().frame.textContent).toContain('x = 2.500, y = 5.000');
+    const set = vi.spyOn(rig.kit.settings, 'set');
+    rig.kit.settings.set('item0Xhair', { x: 75, y: 50 });
+    expect(hair.getFlag().frame.textContent).toContain('x = 7.500');
+    expect(set).toHaveBeenCalledTimes(1);
+  });
+
   it('the exclusion box excludes what is drawn under it on every unit axis, and includes it again', () => {
     const { rig, id, layer, shapes } = setup([5, 5, 1]);
     const amps = addSeries(rig, [50, 50, 10], { name: 'Current', units: 'A', loggerChannel: 9 });
