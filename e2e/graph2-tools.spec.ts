@@ -138,4 +138,31 @@ test.describe('second graph tools', () => {
     expect(last.y).toBeCloseTo(260, 0);
     expect(consoleErrors).toEqual([]);
   });
+
+  test("a two-finger pinch reports the touches' corners; lifting a finger ends it", async ({
+    page,
+    pagesHost,
+  }) => {
+    await open(page, pagesHost.url);
+    const cdp = await page.context().newCDPSession(page);
+    const at = (x: number, y: number) =>
+      page.evaluate(([a, b]) => window.g2tools.pagePoint(a, b), [x, y] as const);
+    const p1 = await at(500, 700);
+    const p2 = await at(900, 300);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+    await touch('touchStart', [p1]);
+    await touch('touchStart', [p1, p2]);
+    await touch('touchMove', [p1, { x: p2.x + 50, y: p2.y - 25 }]);
+    await touch('touchEnd', [p1]);
+    await touch('touchEnd', []);
+    const pinches = await page.evaluate(() => window.g2tools.pinches());
+    const [first, second] = pinches.find(([a]) => a !== null)!;
+    // x in percent of the plot width, y in SVG units: the lower-left and the upper-right corner.
+    expect(first!.x).toBeCloseTo(((500 - 140) / 1600) * 100, 0);
+    expect(first!.y).toBeCloseTo(700, -1);
+    expect(second!.x).toBeCloseTo(((1000 - 140) / 1600) * 100, 0);
+    expect(second!.y).toBeCloseTo(250, -1);
+    expect(pinches.at(-1)).toEqual([null, null]);
+  });
 });

@@ -90,6 +90,7 @@ class PagePlots implements GraphPlotsPort {
 let layer: GraphTools | null = null;
 let rig: ToolRig | null = null;
 const pans: Array<SvgPoint | null> = [];
+const pinches: Array<[SvgPoint | null, SvgPoint | null]> = [];
 
 function frameAxes(svg: SVGSVGElement): void {
   const r = svgEl('rect', { x: PLOT.x.start, y: PLOT.y.start, width: PLOT.x.size, height: PLOT.y.size });
@@ -116,6 +117,7 @@ const g2tools = {
   open(options: { reading?: boolean } = {}) {
     layer?.onClose();
     pans.length = 0;
+    pinches.length = 0;
     const stage = document.getElementById('stage')!;
     stage.replaceChildren();
     const r = makeToolRig({ xType: options.reading ? 'n' : 'time' });
@@ -161,7 +163,7 @@ const g2tools = {
         layer: group,
         onPlotAreaZoom: () => {},
         onPlotAreaPan: (p) => pans.push(p),
-        onPinchPunch: () => {},
+        onPinchPunch: (a, b) => pinches.push([a, b]),
       },
       r.services,
     );
@@ -195,6 +197,7 @@ const g2tools = {
       .map((s) => s.getPositionCopy());
   },
   pans: () => [...pans],
+  pinches: () => [...pinches],
   /** A page pixel for an SVG point. */
   pagePoint(x: number, y: number) {
     const svg = document.querySelector('#stage svg')!.getBoundingClientRect();

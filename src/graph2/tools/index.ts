@@ -42,7 +42,8 @@ export function programToolServices(): ToolServices {
     isViewer,
     msg: zoneMsg,
     translate: tr,
-    uniqueName: (start) => `${start}${++names}`,
+    // Prefixed, so that no other drawing on the page makes the same element id.
+    uniqueName: (start) => `g2${start}${++names}`,
     chooseSeries: (choice) => chooser(choice),
     now: () => performance.now(),
     scheduler: browserScheduler,
