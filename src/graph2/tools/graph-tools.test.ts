@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addSeries, makeToolLayer, makeToolRig } from '../testing/tools-fakes.ts';
 import { GraphShape } from '../shapes/graph-shape.ts';
+import { CursorTools } from './graph-tools.ts';
 
 // The background stands 800 by 400 pixels at the page's origin, over the 800 by 400 SVG plot at
 // (100, 50): SVG x = client x + 100, SVG y = client y + 50.
@@ -133,5 +134,27 @@ describe('pointer input', () => {
     rig.kit.settings.setCursor('cursor1', 2_000_000, null);
     expect(spy).not.toHaveBeenCalled();
     expect(id).toBeTruthy();
+  });
+});
+
+describe('layout and cursor readings', () => {
+  it('the background covers the plot area and follows it on a rescale', () => {
+    const { rig, layer } = setup();
+    const box = () => ['x', 'y', 'width', 'height'].map((a) => layer.background.getAttribute(a));
+    expect(box()).toEqual(['100', '50', '800', '400']);
+    rig.dims.x = { start: 150, size: 700 };
+    layer.onRescale();
+    expect(box()).toEqual(['150', '50', '700', '400']);
+    layer.onClose();
+  });
+
+  it('reads a cursor and the value exactly there, none between samples', () => {
+    const { rig, id, layer } = setup();
+    expect(CursorTools.getX(null, false)).toBeNull();
+    expect(CursorTools.getX({ time: 5, n: 2 }, true)).toBe(2);
+    expect(CursorTools.getY(rig.services, 1_000_000, id)).toBe(5);
+    expect(CursorTools.getY(rig.services, 1_500_000, id)).toBeNull();
+    expect(CursorTools.pointValid({ x: 1, y: null })).toBe(false);
+    layer.onClose();
   });
 });
