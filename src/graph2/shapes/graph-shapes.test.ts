@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { addSeries, makeShapes, makeToolRig } from '../testing/tools-fakes.ts';
+import { addSeries, makeToolRig } from '../testing/tools-fakes.ts';
+import { makeShapes } from '../testing/tools-layer-fakes.ts';
 import { GraphShape } from './graph-shape.ts';
 import { ShapeCircle } from './shape-circle.ts';
 import { ShapeFlag } from './shape-flag.ts';

@@ -136,5 +136,10 @@ describe('searches', () => {
     expect(g.getNearestSeries(500, 290, out)).toBe(yId);
     expect(out.xsample?.value).toBe(5);
     expect(out.delta).toBe(0);
+    // Its line: from (5 m, 4 V) to (10 m, 6 V), SVG (500, 290) to (900, 210); halfway is (700, 250).
+    const seg = g.getNearestSegment(yId, 700, 250);
+    expect(seg.segmentStart?.n).toBe(2);
+    expect(seg.intersect!.x).toBeCloseTo(700, 9);
+    expect(seg.intersect!.y).toBeCloseTo(250, 9);
   });
 });

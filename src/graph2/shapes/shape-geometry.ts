@@ -393,6 +393,35 @@ export class ShapeGeometry {
 
   // ---- searches -----------------------------------------------------------------------------
 
+  /**
+   * An axis as one straight-line map, read off at two values: the searches place every sample of
+   * a series, and the axes are linear, so this spares a lookup of the axis and its unit per sample.
+   */
+  private static linear(at: (v: number) => number | null, unit = 1): ((v: number) => number) | null {
+    const a = at(0);
+    const b = at(unit);
+    if (!usable(a) || !usable(b)) return null;
+    const k = (b - a) / unit;
+    return (v) => a + k * v;
+  }
+
+  /** Where a sample's own time, reading or value lies along x (no x series); none without an axis. */
+  private ownXMap(): ((s: Sample) => number) | null {
+    const type = this.set('x').getDataType();
+    const pref = this.preferred('x');
+    if (type === 'time') {
+      const f = pref ? ShapeGeometry.linear((v) => pref.getAxisSvgForValueAndUnit(v, 'us'), 1_000_000) : null;
+      return f && ((smp) => f(smp.time));
+    }
+    if (type === 'n') {
+      const f = pref ? ShapeGeometry.linear((v) => pref.getAxisSvgForValue(v)) : null;
+      return f && ((smp) => (smp.n === undefined ? NaN : f(smp.n)));
+    }
+    const ax = this.axisFor('x', null);
+    const f = ShapeGeometry.linear((v) => ax.getAxisSvgForValue(v));
+    return f && ((smp) => (smp.value === null ? NaN : f(smp.value)));
+  }
+
   getNearestPointInSeries(
     seriesId: string | null,
     svgx: number | null,
@@ -404,22 +433,27 @@ export class ShapeGeometry {
     let best: { sample: Sample; xsample: Sample; delta: number } | null = null;
     if (seriesId && xSeries !== seriesId && xAxis && svgx !== null && svgy !== null) {
       const yAxis = this.axisFor('y', seriesId);
+      const yOf = ShapeGeometry.linear((v) => yAxis.getAxisSvgForValue(v));
+      const xOf = xSeries ? ShapeGeometry.linear((v) => xAxis.getAxisSvgForValue(v)) : null;
+      const ownX = xSeries ? null : this.ownXMap();
+      let bestD = Infinity;
       for (const s of this.data.getSamples(seriesId)) {
         if (!isSampleUsed(s)) continue;
         let xsample: Sample | null = s;
-        let x: number | null;
+        let x: number;
         if (xSeries) {
           xsample = this.data.getMatchingSampleForTimeOrReading(s, xSeries);
-          if (!xsample) continue;
-          x = xAxis.getAxisSvgForValue(xsample.value);
+          if (!xsample || xsample.value === null) continue;
+          x = xOf ? xOf(xsample.value) : (xAxis.getAxisSvgForValue(xsample.value) ?? NaN);
         } else {
-          x = this.getAxisSvgForSample('x', null, s);
+          x = ownX ? ownX(s) : (this.getAxisSvgForSample('x', null, s) ?? NaN);
         }
-        if (!usable(x)) continue;
-        const y = yAxis.getAxisSvgForValue(s.value);
-        const d = svgDistanceBetween(svgx, svgy, x, y);
-        if (d === null) continue;
-        if (!best || d < best.delta) best = { sample: s, xsample, delta: d };
+        if (Number.isNaN(x)) continue;
+        const y = yOf ? yOf(s.value) : (yAxis.getAxisSvgForValue(s.value) ?? NaN);
+        const d = Math.hypot(x - svgx, y - svgy);
+        if (!(d < bestD)) continue;
+        bestD = d;
+        best = { sample: s, xsample, delta: d };
       }
     }
     if (output) {
@@ -482,17 +516,38 @@ export class ShapeGeometry {
     const xSeries = this.getXseries(seriesId);
     if (!seriesId || xSeries === seriesId) return out;
     let bestD = Infinity;
-    for (const first of this.data.getSamples(seriesId)) {
+    const list = this.data.getSamples(seriesId);
+    // Without an x series a sample is its own x sample, and the next present sample is the next
+    // one in the list: both ends are placed by the straight-line maps of the axes.
+    const ownX = xSeries ? null : this.ownXMap();
+    const yAxis = this.axisFor('y', seriesId);
+    const yOf = ShapeGeometry.linear((v) => yAxis.getAxisSvgForValue(v));
+    for (let i = 0; i < list.length; i++) {
+      const first = list[i];
       if (first.value === null || first.n === undefined) continue;
-      const second = this.data.getNextSample(seriesId, first.n);
-      if (!second) continue;
-      const xa = this.getXsample(seriesId, first);
-      const xb = this.getXsample(seriesId, second);
-      if (!xa || !xb) continue;
-      const ax = this.getAxisSvgForSample('x', xSeries, xa);
-      const bx = this.getAxisSvgForSample('x', xSeries, xb);
-      const ay = this.getAxisSvgForSample('y', seriesId, first);
-      const by = this.getAxisSvgForSample('y', seriesId, second);
+      let ax: number | null;
+      let bx: number | null;
+      let ay: number | null;
+      let by: number | null;
+      let second: Sample | null;
+      if (ownX && yOf) {
+        second = list[i + 1] ?? null;
+        if (!second || second.value === null) continue;
+        ax = ownX(first);
+        bx = ownX(second);
+        ay = yOf(first.value);
+        by = yOf(second.value);
+      } else {
+        second = this.data.getNextSample(seriesId, first.n);
+        if (!second) continue;
+        const xa = this.getXsample(seriesId, first);
+        const xb = this.getXsample(seriesId, second);
+        if (!xa || !xb) continue;
+        ax = this.getAxisSvgForSample('x', xSeries, xa);
+        bx = this.getAxisSvgForSample('x', xSeries, xb);
+        ay = this.getAxisSvgForSample('y', seriesId, first);
+        by = this.getAxisSvgForSample('y', seriesId, second);
+      }
       if (!usable(ax) || !usable(bx) || !usable(ay) || !usable(by)) continue;
       const p1 = { x: ax, y: ay };
       const p2 = { x: bx, y: by };

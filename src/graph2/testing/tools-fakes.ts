@@ -14,7 +14,6 @@ import type {
   GraphDimensionsPort,
   GraphPlotsPort,
   PlotPort,
-  SvgPoint,
   ToolSwatchPort,
   UnitAxisPort,
 } from '../tools/graph-host.ts';
@@ -25,9 +24,7 @@ import {
   type ToolServices,
 } from '../tools/tool-services.ts';
 import { svgEl } from '../shapes/svg.ts';
-import { GraphShapes } from '../shapes/graph-shapes.ts';
 import { storeDataPort } from '../tools/store-data-port.ts';
-import { GraphTools } from '../tools/graph-tools.ts';
 
 export class FakeDimensions implements GraphDimensionsPort {
   constructor(
@@ -343,54 +340,4 @@ export function addSeries(
   rig.kit.datastore.getSeriesById(id)?.finalise();
   rig.swatch.series.push(id);
   return id;
-}
-
-/** The rig's shape registry with its two layers in one SVG. */
-export function makeShapes(rig: ToolRig): GraphShapes {
-  const svg = svgEl('svg');
-  document.body.append(svg);
-  const shapeSvg = svgEl('g');
-  const shapeHtml = svgEl('g');
-  svg.append(shapeSvg, shapeHtml);
-  return new GraphShapes(
-    {
-      swatch: rig.swatch,
-      axes: rig.axes,
-      dimensions: rig.dims,
-      plots: rig.plots,
-      fnScale: () => null,
-      services: rig.services,
-    },
-    { shapeSvg, shapeHtml },
-  );
-}
-
-export interface HostCalls {
-  pans: Array<SvgPoint | null>;
-  pinches: Array<[SvgPoint | null, SvgPoint | null]>;
-  zooms: WheelEvent[];
-}
-
-/** A tool layer over the rig, in an SVG in the document, with the view's callbacks recorded. */
-export function makeToolLayer(rig: ToolRig): { layer: GraphTools; calls: HostCalls; svg: SVGSVGElement } {
-  const svg = svgEl('svg');
-  document.body.append(svg);
-  const group = svgEl('g');
-  svg.append(group);
-  const calls: HostCalls = { pans: [], pinches: [], zooms: [] };
-  const layer = new GraphTools(
-    {
-      swatch: rig.swatch,
-      axes: rig.axes,
-      dimensions: rig.dims,
-      plots: rig.plots,
-      fnScale: () => null,
-      layer: group,
-      onPlotAreaZoom: (e) => calls.zooms.push(e),
-      onPlotAreaPan: (p) => calls.pans.push(p),
-      onPinchPunch: (a, b) => calls.pinches.push([a, b]),
-    },
-    rig.services,
-  );
-  return { layer, calls, svg };
 }

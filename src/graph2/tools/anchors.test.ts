@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { addSeries, makeShapes, makeToolRig } from '../testing/tools-fakes.ts';
+import { addSeries, makeToolRig } from '../testing/tools-fakes.ts';
+import { makeShapes } from '../testing/tools-layer-fakes.ts';
 import { AreaFill, CursorGradientLine, GraphToolAnchorW, PanelFlag } from './anchors.ts';
 
 describe('cursor anchors and panels', () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addSeries, makeToolLayer, makeToolRig } from '../testing/tools-fakes.ts';
+import { addSeries, makeToolRig } from '../testing/tools-fakes.ts';
+import { makeToolLayer } from '../testing/tools-layer-fakes.ts';
 import { GraphShape } from '../shapes/graph-shape.ts';
 import { CursorTools } from './graph-tools.ts';
 

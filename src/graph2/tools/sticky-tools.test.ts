@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { addSeries, FakeAxis, makeToolLayer, makeToolRig } from '../testing/tools-fakes.ts';
+import { addSeries, FakeAxis, makeToolRig } from '../testing/tools-fakes.ts';
+import { makeToolLayer } from '../testing/tools-layer-fakes.ts';
 import type { BestFit } from './best-fit-tool.ts';
 import type { Interpolate } from './interpolate-tool.ts';
 import type { Label } from './label-tool.ts';
@@ -20,6 +21,11 @@ const flagText = (tool: Tool) =>
   [
     ...(tool as unknown as { flag: { frame: HTMLElement } }).flag.frame.querySelectorAll('.g2MeasurableText'),
   ].map((e) => e.textContent);
+
+const rounded = (p: unknown) => {
+  const { x, y } = p as { x: number; y: number };
+  return { x: +x.toFixed(6), y: +y.toFixed(6) };
+};
 
 const circlesOf = (tool: Tool) => [
   ...(tool as unknown as { circles: Map<number, { getPosition(): unknown }> }).circles.values(),
@@ -138,12 +144,12 @@ describe('per-series tools', () => {
       tools.addTool('value', { tool: 'value', seriesId: id, seriesN: 10.25 })!,
     ) as Interpolate;
     // Reading 10 is (9 s, 5 V), reading 11 (10 s, 9 V): a quarter of the way is (9.25 s, 6 V).
-    expect(circlesOf(tool)[0].getPosition()).toEqual({ x: 840, y: 210 });
+    expect(rounded(circlesOf(tool)[0].getPosition())).toEqual({ x: 840, y: 210 });
     expect(tool.getRecord()!.seriesN).toBeCloseTo(10.25, 9);
     expect(flagText(tool)[1]).toBe('y = 6.0000 V');
     tools.redraw();
     const again = tools.getTools().find((t) => t.getRecord()?.tool === 'value')!;
-    expect(circlesOf(again)[0].getPosition()).toEqual({ x: 840, y: 210 });
+    expect(rounded(circlesOf(again)[0].getPosition())).toEqual({ x: 840, y: 210 });
   });
 
   it('"right" on the last reading and "left" on the first leave the point where it is', () => {
