@@ -7,9 +7,11 @@ import type { KvoSettings } from '../../core/settings.ts';
 import type { Translate } from '../../core/translate.ts';
 import {
   InfoBoxWidget,
+  InfoSwitchWidget,
   InfoTextWidget,
   InfoVerticaDropWidget,
   MenuAlert,
+  MenuAlertYesNo,
   MenuWithHeaderWidget,
   StdBusyWidget,
   TagWidget,
@@ -23,6 +25,7 @@ import {
   importedLanguageId,
   type NewLanguageFields,
 } from '../language-model.ts';
+import { TranslationSettingsWidget } from './translation-screens.ts';
 
 export interface LanguageFiles {
   /** Opens a ".lng" file; rejects when cancelled or unreadable. */
@@ -81,6 +84,14 @@ class LanguageEntryWidget extends InfoBoxWidget {
     exportButton.dim(true);
     t.isExportable(langId, (exists) => exportButton.dim(!exists));
     if (canRemoveLanguage(langId)) {
+      this.buttons.addItem(
+        new WordButtonNotTranslatable(null, 'Settings', () => {
+          use(UI).pushModalWidgetAndCoverParent(new TranslationSettingsWidget(langId, deps.settings, t), () =>
+            t.isExportable(langId, (exists) => exportButton.dim(!exists)),
+          );
+          return false;
+        }),
+      );
       this.buttons.addItem(
         new WordButtonNotTranslatable(null, 'Remove', () => {
           const busy = new StdBusyWidget('langRemove');
@@ -194,6 +205,7 @@ export class LanguageManageWidget extends MenuWithHeaderWidget {
   }
 }
 
+type ExplainedField = 'lang' | 'region' | 'name' | 'numberSeparator' | 'dateFormat';
 const SEPARATORS = { auto: 'Auto', comma: 'Comma', dot: 'Decimal Point' };
 const DATES = { auto: 'Auto', ddmmyyyy: 'dd/mm/yyyy', mmddyyyy: 'mm/dd/yyyy' };
 
@@ -206,57 +218,86 @@ export class NewLanguageWidget extends MenuWithHeaderWidget {
     dateFormat: 'auto',
   };
   readonly create: WordButtonNotTranslatable;
+  rtl = false;
+  private readonly touched = new Set<ExplainedField | 'id'>();
+  private readonly explanations = new Map<ExplainedField, InfoTextWidget>();
 
   constructor(private readonly deps: LanguageScreenDeps) {
     super('New Language', 'roundCorners', { width: '500px', left: '10px', top: '60px' });
+    this.addClass('newLanguage');
+    const explain = (field: ExplainedField, text: string) => {
+      const line = new InfoTextWidget(null, text);
+      line.addClass('newLanguageExplain');
+      this.explanations.set(field, line);
+      this.addWidgetToBody(line);
+    };
     const input = (label: string, key: 'lang' | 'region' | 'name', max: number) => {
       const box = new InfoBoxWidget(label, null, null);
+      box.content.setVisible(false);
       const el = document.createElement('input');
       el.maxLength = max;
       el.className = 'newLanguageInput';
       el.setAttribute('data-field', key);
       el.addEventListener('input', () => {
         this.fields[key] = el.value;
+        this.touched.add(key);
+        if (key === 'lang' || key === 'region') this.touched.add('id');
         this.check();
       });
-      box.getIt().append(el);
+      box.data.getIt().append(el);
       this.addWidgetToBody(box);
     };
     input('Language Code', 'lang', 2);
-    this.addWidgetToBody(new InfoTextWidget(null, 'Enter a unique 2 digit language code'));
+    explain('lang', 'Enter a unique 2 digit language code');
     input('Region Code', 'region', 2);
+    explain(
+      'region',
+      'Enter a unique 2 digit region code. Leave blank if this language applies to many regions',
+    );
     input('Language Name', 'name', 25);
-    this.addWidgetToBody(
-      new InfoVerticaDropWidget(
-        'Decimal Separator',
-        SEPARATORS,
-        'auto',
-        true,
-        (k) => ((this.fields.numberSeparator = k), this.check()),
-        null,
-        true,
-      ),
+    explain(
+      'name',
+      'Enter language name. If you have entered a region code then enter the region name too. The format is "English(US)".',
     );
-    this.addWidgetToBody(
-      new InfoVerticaDropWidget(
-        'Date Format',
-        DATES,
-        'auto',
-        true,
-        (k) => ((this.fields.dateFormat = k), this.check()),
-        null,
-        true,
-      ),
-    );
+    const drop = (label: string, key: 'numberSeparator' | 'dateFormat', options: Record<string, string>) =>
+      this.addWidgetToBody(
+        new InfoVerticaDropWidget(
+          label,
+          options,
+          'auto',
+          true,
+          (k) => {
+            this.fields[key] = k;
+            this.touched.add(key);
+            this.check();
+          },
+          null,
+          true,
+        ),
+      );
+    drop('Decimal Separator', 'numberSeparator', SEPARATORS);
+    explain('numberSeparator', 'Please select an option other than auto');
+    drop('Date Format', 'dateFormat', DATES);
+    explain('dateFormat', 'Please select an option other than auto');
+    this.addWidgetToBody(new InfoSwitchWidget('Right To Left', false, (on) => (this.rtl = on)));
     this.create = new WordButtonNotTranslatable('create', 'Create', () => (this.doCreate(), false));
     this.addWidgetToBody(this.create);
     this.check();
   }
 
+  /** Each field's explanation stays while it is not valid, once the user has changed it. */
   private check(): boolean {
-    const ok = checkNewLanguage(this.fields, (id) => this.deps.translate.languageExists(id)).canCreate;
-    this.create?.dim(!ok);
-    return ok;
+    const c = checkNewLanguage(this.fields, (id) => this.deps.translate.languageExists(id));
+    const valid: Record<ExplainedField, boolean> = {
+      lang: c.lang && c.id,
+      region: c.region && c.id,
+      name: c.name,
+      numberSeparator: c.numberSeparator,
+      dateFormat: c.dateFormat,
+    };
+    for (const [field, line] of this.explanations) line.setVisible(!this.touched.has(field) || !valid[field]);
+    this.create?.dim(!c.canCreate);
+    return c.canCreate;
   }
 
   private doCreate(): void {
@@ -269,7 +310,7 @@ export class NewLanguageWidget extends MenuWithHeaderWidget {
       name: this.fields.name,
       numberSeparator: this.fields.numberSeparator,
       dateFormat: this.fields.dateFormat,
-      rtl: false,
+      rtl: this.rtl,
       complete: false,
     };
     this.deps.translate.addLanguage({
@@ -324,6 +365,11 @@ export class MultiMenuWidget extends MenuWithHeaderWidget {
     this.addWidgetToBody(box);
     this.save = new WordButtonNotTranslatable('saveTranslation', 'Save', () => {
       if (this.pending === null) return false;
+      // With no record for the current language the edit has nowhere to go: say so and keep it.
+      if (!t.languageExists(lang)) {
+        alert('Translation didnt save');
+        return false;
+      }
       t.addTranslationForLanguage(key, this.pending, lang);
       this.pending = null;
       this.save.dim(true);
@@ -346,8 +392,20 @@ export class MultiMenuWidget extends MenuWithHeaderWidget {
     this.addWidgetToBody(this.save);
   }
 
-  /** Unsaved changes are not lost to a stray click. */
+  /** Unsaved changes are not lost to a stray click: closing asks first. */
   onRequestClose(): boolean {
-    return this.pending === null;
+    if (this.pending === null) return true;
+    const question = new MenuAlertYesNo(
+      'Translate',
+      'MSG_LooseChanges',
+      () => {
+        this.pending = null;
+        use(UI).popModal();
+      },
+      null,
+    );
+    question.allowTranslation(false);
+    use(UI).pushModalWidget(null, question);
+    return false;
   }
 }

@@ -10,6 +10,7 @@ import { BarWidget, GraphWidget } from '../../graph/graph-widget.ts';
 import type { ScreenMakers } from '../neighbours.ts';
 import { ConnectControlOptionsWidget } from '../../config/screens/devices-menu.ts';
 import { hostPlatform } from '../platform.ts';
+import { LoggerSmart } from '../../smart/driver/logger-smart.ts';
 import {
   consolePanel,
   dataSelectPanel,
@@ -63,6 +64,7 @@ export function programScreens(): ScreenMakers {
       settingsMenu({
         platformName: hostPlatform().devicePlatform ?? (navigator.vendor === 'Google Inc.' ? 'Chrome' : null),
         isPWA: Ui.isPWA(),
+        forceOldSmartSoftware: () => LoggerSmart.forceOldVersion(),
       }),
     calculatedSeriesList: calculationList,
     // Registers itself as the persistent popup "experiment", which the bottom bar asks for first.
