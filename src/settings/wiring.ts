@@ -32,6 +32,8 @@ import { ConsoleWidget } from './screens/console.ts';
 import { FirmwareProgressWidget, modalFirmwareUi } from './screens/firmware-progress.ts';
 import { LanguageManageWidget, MultiMenuWidget, type LanguageFiles } from './screens/languages.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
+import { PictoReadingWidget } from '../charts/picto/picto-display.ts';
+import { openCommentEntry } from './screens/entry-popups.ts';
 import { makeSettingsMenu, type SettingsFileStore, type SettingsWidget } from './screens/settings-menu.ts';
 import type { FirmwareCache } from './firmware/fw-manager.ts';
 import { getRevision } from './settings-menu-model.ts';
@@ -186,6 +188,7 @@ export function installTranslationEditor(): void {
 
 export function settingsMenu(host: SettingsMenuHost): SettingsWidget {
   installTranslationEditor();
+  installCommentEntry();
   const bridge = tryUse(FILE_BRIDGE) as (SettingsFileStore & object) | undefined;
   return makeSettingsMenu({
     settings: use(SETTINGS),
@@ -262,6 +265,11 @@ export function dataSelectPanel(): MenuDataSelectWidget {
     isViewer: () => tryUse(LOGGERS)?.stateNotViewer() === false,
     closeTop: () => use(UI).popModal(),
   });
+}
+
+/** The pictogram's label opens Enter comment for its reading. */
+export function installCommentEntry(): void {
+  PictoReadingWidget.editComment = (reading) => void openCommentEntry(use(DATASTORE), reading);
 }
 
 export function displayModePopup(): TimeReadingWidget {

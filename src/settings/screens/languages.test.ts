@@ -7,6 +7,7 @@ import { Translate, TRANSLATE } from '../../core/translate.ts';
 import { uiEnv } from '../../shell/testing/ui-env.ts';
 import { toolkitLanguages } from '../../toolkit/testing/toolkit-env.ts';
 import { LanguageManageWidget, MultiMenuWidget, NewLanguageWidget, type LanguageFiles } from './languages.ts';
+import { MultiListWidget, TranslationSettingsWidget } from './translation-screens.ts';
 
 function byText(root: Element, text: string): HTMLElement {
   const el = Array.from(root.querySelectorAll<HTMLElement>('*'))
@@ -121,5 +122,91 @@ describe('Languages screen', () => {
     type('region', '');
     type('lang', 'fr');
     expect(dimmed()).toBe(true);
+  });
+
+  it('New Language shows the explanation of a changed field only while it is wrong', () => {
+    const r = rig(null);
+    const dialog = new NewLanguageWidget(r.deps);
+    r.ui.pushModalWidget(null, dialog);
+    const explanation = (text: string) =>
+      Array.from(dialog.getIt().querySelectorAll<HTMLElement>('.newLanguageExplain')).find((e) =>
+        e.textContent?.startsWith(text),
+      )!;
+    const shown = (text: string) => !explanation(text).classList.contains('hideMe');
+    const el = dialog.getIt().querySelector<HTMLInputElement>('[data-field="lang"]')!;
+    expect(shown('Enter a unique 2 digit language code')).toBe(true);
+    el.value = 'pt';
+    el.dispatchEvent(new Event('input'));
+    expect(shown('Enter a unique 2 digit language code')).toBe(false);
+    expect(shown('Enter language name.')).toBe(true);
+    el.value = 'fr';
+    el.dispatchEvent(new Event('input'));
+    expect(shown('Enter a unique 2 digit language code')).toBe(true);
+  });
+
+  it('closing Edit Translation with a change asks first; No keeps it, Yes drops the change', () => {
+    const r = rig(null);
+    r.settings.set('language', 'fr');
+    const edit = new MultiMenuWidget('STR_Yes', r.deps);
+    r.ui.pushModalWidget(null, edit);
+    edit.field.value = 'Oui!';
+    edit.field.dispatchEvent(new Event('input'));
+    edit.field.value = '';
+    edit.field.dispatchEvent(new Event('input'));
+    r.ui.setModal(null);
+    const question = document.querySelector('.alertMenu')!;
+    expect(question.textContent).toContain('Translate');
+    byText(question as Element, 'No').click();
+    expect(r.ui.getTopModal()).toBe(edit);
+    r.ui.setModal(null);
+    byText(document.querySelector('.alertMenu')!, 'Yes').click();
+    expect(edit.getIt().isConnected).toBe(false);
+    expect(r.translate.lookupStringById('STR_Yes', 'fr')).not.toBe('Oui!');
+  });
+
+  it('Language Settings stores "auto" for a missing date format at once and writes the file', () => {
+    const r = rig(null);
+    r.translate.addLanguage({
+      filename: 'zz.lng',
+      contents: JSON.stringify({ settings: { code: 'zz' }, strings: {} }),
+    });
+    r.bridge.files.delete('zz.lng');
+    r.ui.pushModalWidget(null, new TranslationSettingsWidget('zz', r.settings, r.translate));
+    expect(r.translate.getLanguageSetting('zz', 'dateFormat')).toBe('auto');
+    expect(JSON.parse(r.bridge.files.get('zz.lng')!).settings.dateFormat).toBe('auto');
+  });
+});
+
+describe('Translatables list', () => {
+  it('filters without regard to case and sorts a clicked column, keeping the order on languageChanged', () => {
+    const r = rig(null);
+    r.settings.set('language', 'fr');
+    const list = new MultiListWidget(r.settings, r.translate);
+    r.ui.pushModalWidget(null, list);
+    const visibleKeys = () =>
+      Array.from(list.getIt().querySelectorAll<HTMLElement>('.translatableLine'))
+        .filter((l) => !l.classList.contains('hideMe'))
+        .map((l) => l.querySelector('.translatableKey')!.textContent);
+    const all = visibleKeys();
+    const upper = (list: (string | null)[]) => list.map((k) => String(k).toUpperCase());
+    expect(upper(all)).toEqual(upper(all).sort());
+    const filter = list.getIt().querySelector<HTMLInputElement>('.filter input')!;
+    filter.value = 'yes';
+    filter.dispatchEvent(new Event('input'));
+    filter.dispatchEvent(new KeyboardEvent('keyup'));
+    expect(visibleKeys()).toContain('STR_Yes');
+    expect(visibleKeys().length).toBeLessThan(all.length);
+    list.sorting.filter.clear();
+    const defaultTitle = list.sorting.titles[1].getIt();
+    defaultTitle.click();
+    defaultTitle.click();
+    const defaults = () =>
+      Array.from(list.getIt().querySelectorAll<HTMLElement>('.translatableDefault')).map((d) =>
+        d.textContent!.toUpperCase(),
+      );
+    const down = defaults();
+    expect(down).toEqual([...down].sort().reverse());
+    r.settings.fireEvent('languageChanged');
+    expect(defaults()).toEqual(down);
   });
 });

@@ -101,6 +101,8 @@ export class SettingsWidget extends MenuPersistentWidget {
       w.addClass('wideLabel');
       const line = this.addWidgetToBody(w);
       line.setAttribute('data-row', row);
+      // A classic build running as a store package updates through the store.
+      if (row === 'swUpdate' && deps.isPackaged) line.setVisible(false);
       this.rows.set(row, line);
     }
     this.follow('featureDisti', () => this.showDistiRows());
@@ -221,11 +223,8 @@ export class SettingsWidget extends MenuPersistentWidget {
         return this.deps.firmware ? new FirmwareWidget(this.deps.firmware) : null;
       case 'cloudFirmware':
         return this.deps.firmware ? new CloudFirmwareWidget(this.deps.firmware, this.catcher) : null;
-      case 'swUpdate': {
-        const section = new SwUpdateWidget(() => this.deps.appUpdater?.() ?? null);
-        if (this.deps.isPackaged) section.setVisible(false);
-        return section;
-      }
+      case 'swUpdate':
+        return new SwUpdateWidget(() => this.deps.appUpdater?.() ?? null);
       case 'oldTranslations':
         return this.oldTranslationsRow();
       case 'ohausOldCode': {
