@@ -33,7 +33,8 @@ import { FirmwareProgressWidget, modalFirmwareUi } from './screens/firmware-prog
 import { LanguageManageWidget, MultiMenuWidget, type LanguageFiles } from './screens/languages.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
 import { PictoReadingWidget } from '../charts/picto/picto-display.ts';
-import { openCommentEntry } from './screens/entry-popups.ts';
+import { openCommentEntry, openTitleEntry, selectSeries, type SeriesSource } from './screens/entry-popups.ts';
+import type { OldZubButton } from '../toolkit/buttons/zub-button.ts';
 import { makeSettingsMenu, type SettingsFileStore, type SettingsWidget } from './screens/settings-menu.ts';
 import type { FirmwareCache } from './firmware/fw-manager.ts';
 import { getRevision } from './settings-menu-model.ts';
@@ -138,19 +139,22 @@ export function bridgeFirmwareCache(b: SettingsBridge | null): FirmwareCache | n
   };
 }
 
-let updater: AppUpdater | null = null;
-
 /** The application updater; its plugin operations come from the file bridge where it has them. */
 export function appUpdater(): AppUpdater {
-  return (updater ??= new AppUpdater({
-    plugin: () => updatePluginOf(settingsBridge()),
-    revision: getRevision,
-    devChannel: () => use(SETTINGS).get('featureDevChannel') === true,
-    ui: modalAppUpdateUi(
-      () => appUpdater(),
-      () => tryUse(LOGGERS)?.countConnectedLoggers() ?? 0,
-    ),
-  }));
+  const made = tryUse(SW_UPDATER);
+  if (made) return made;
+  return provide(
+    SW_UPDATER,
+    new AppUpdater({
+      plugin: () => updatePluginOf(settingsBridge()),
+      revision: getRevision,
+      devChannel: () => use(SETTINGS).get('featureDevChannel') === true,
+      ui: modalAppUpdateUi(
+        () => appUpdater(),
+        () => tryUse(LOGGERS)?.countConnectedLoggers() ?? 0,
+      ),
+    }),
+  );
 }
 
 /** The start-up check of the classic desktop build: silent unless there is an update. */
@@ -189,6 +193,8 @@ export function installTranslationEditor(): void {
 export function settingsMenu(host: SettingsMenuHost): SettingsWidget {
   installTranslationEditor();
   installCommentEntry();
+  installSettingsPopups();
+  appUpdater();
   const bridge = tryUse(FILE_BRIDGE) as (SettingsFileStore & object) | undefined;
   return makeSettingsMenu({
     settings: use(SETTINGS),
@@ -264,6 +270,39 @@ export function dataSelectPanel(): MenuDataSelectWidget {
     clearSelection: () => use(DATASTORE).clearDataSelection(),
     isViewer: () => tryUse(LOGGERS)?.stateNotViewer() === false,
     closeTop: () => use(UI).popModal(),
+  });
+}
+
+/** The small popups other screens open, for screens that cannot import this subsystem. */
+export interface SettingsPopups {
+  /** Display Mode under the pressed button; not for a viewer copy. */
+  displayMode(button?: OldZubButton | null): void;
+  titleEntry(viewId: string): void;
+  commentEntry(reading: number): void;
+  selectSeries(
+    source: SeriesSource,
+    seriesId: string | null,
+    excludedGroup: unknown,
+    onDone: (seriesId: string | null) => void,
+  ): void;
+}
+export const SETTINGS_POPUPS = new ServiceKey<SettingsPopups>('settingsPopups');
+/** The application updater, for the start-up check. */
+export const SW_UPDATER = new ServiceKey<AppUpdater>('swUpdater');
+
+export function installSettingsPopups(): SettingsPopups {
+  return provide(SETTINGS_POPUPS, {
+    displayMode: (button) => {
+      if (tryUse(LOGGERS)?.stateNotViewer() === false) return;
+      const popup = displayModePopup();
+      if (button) use(UI).setModalWidget(null, popup);
+      else use(UI).pushModalWidget(null, popup);
+      if (button) popup.attachToButton(button);
+    },
+    titleEntry: (viewId) => void openTitleEntry(use(SETTINGS), viewId),
+    commentEntry: (reading) => void openCommentEntry(use(DATASTORE), reading),
+    selectSeries: (source, seriesId, excluded, onDone) =>
+      void selectSeries(source, seriesId, excluded, onDone),
   });
 }
 

@@ -15,8 +15,7 @@ export class DownloadProgressDisplay extends MenuWithHeaderWidget {
     super('Downloading File', 'roundCorners aboveBusy', {
       width: '430px',
       'min-height': '150px',
-      left: 'calc(50% - 215px)',
-      top: '20%',
+      top: '30%',
     });
     this.addClass('allCenter downloadProgress');
     this.bar = new InfoBoxProgressWidget('Progress');

@@ -128,9 +128,9 @@ export class MenuTitleWidget extends MenuWithHeaderWidget {
         // A paste or cut lands in the field after its event.
         ev === 'paste' || ev === 'cut' ? setTimeout(() => onChange(this.field), 0) : onChange(this.field),
       );
-    const line = new TagWidget('li', null, 'menuLine entryLine');
+    const line = new TagWidget('div', null, 'entryLine');
     line.getIt().append(this.field);
-    this.body.addItem(line);
+    this.addWidgetToBody(line);
   }
 
   setFocus(): void {
@@ -157,10 +157,10 @@ export class MenuCommentWidget extends MenuWithHeaderWidget {
     this.pending = start ?? '';
     this.field = entryField(this.pending);
     this.field.addEventListener('input', () => (this.pending = this.field.value));
-    const line = new TagWidget('li', null, 'menuLine entryLine');
+    const line = new TagWidget('div', null, 'entryLine');
     line.getIt().append(this.field);
-    this.body.addItem(line);
-    const buttons = new TagWidget('div', null, 'buttonSet');
+    this.addWidgetToBody(line);
+    const buttons = new TagWidget('div', null, 'buttonSet entryButtons');
     buttons.addItem(new WordButton('saveComment', 'Save', () => (use(UI).popModal(), false), false));
     buttons.addItem(
       new WordButton(

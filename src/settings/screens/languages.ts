@@ -13,6 +13,7 @@ import {
   MenuAlert,
   MenuAlertYesNo,
   MenuWithHeaderWidget,
+  MultiWidget,
   StdBusyWidget,
   TagWidget,
   UI,
@@ -220,14 +221,13 @@ export class NewLanguageWidget extends MenuWithHeaderWidget {
   readonly create: WordButtonNotTranslatable;
   rtl = false;
   private readonly touched = new Set<ExplainedField | 'id'>();
-  private readonly explanations = new Map<ExplainedField, InfoTextWidget>();
+  private readonly explanations = new Map<ExplainedField, MultiWidget>();
 
   constructor(private readonly deps: LanguageScreenDeps) {
     super('New Language', 'roundCorners', { width: '500px', left: '10px', top: '60px' });
     this.addClass('newLanguage');
     const explain = (field: ExplainedField, text: string) => {
-      const line = new InfoTextWidget(null, text);
-      line.addClass('newLanguageExplain');
+      const line = new MultiWidget(text, null, 'newLanguageExplain');
       this.explanations.set(field, line);
       this.addWidgetToBody(line);
     };
@@ -339,18 +339,24 @@ export class MultiMenuWidget extends MenuWithHeaderWidget {
   ) {
     super('Edit Translation', 'roundCorners', { width: '400px', left: '10px', top: '60px' });
     this.setTranslatableHeader(false);
+    this.addClass('editTranslation');
     const t = deps.translate;
     const lang = t.getCurrentLanguageId();
-    const defaultText = new InfoTextWidget('Default Text', null);
+    // Labels set after they are made untranslatable, so "Default Text" is never read as a key.
+    const defaultText = new InfoTextWidget(null, null);
     defaultText.setTranslatableLabel(false);
+    defaultText.setLabelText('Default Text');
     defaultText.setContentText(t.getDefaultString(key) ?? '');
     this.addWidgetToBody(defaultText);
-    const id = new InfoTextWidget('Translation Id', null);
+    const id = new InfoTextWidget(null, null);
     id.setTranslatableLabel(false);
+    id.setLabelText('Translation Id');
     id.setContentText(key);
     this.addWidgetToBody(id);
-    const box = new InfoBoxWidget(t.getLanguageName(lang), null, null);
+    const box = new InfoBoxWidget(null, null, null);
     box.setTranslatableLabel(false);
+    box.setLabelText(t.getLanguageName(lang));
+    box.content.setVisible(false);
     this.field = key.startsWith('MSG')
       ? document.createElement('textarea')
       : Object.assign(document.createElement('input'), { maxLength: 30 });
@@ -361,7 +367,7 @@ export class MultiMenuWidget extends MenuWithHeaderWidget {
       this.pending = this.field.value;
       this.save.dim(false);
     });
-    box.getIt().append(this.field);
+    box.data.getIt().append(this.field);
     this.addWidgetToBody(box);
     this.save = new WordButtonNotTranslatable('saveTranslation', 'Save', () => {
       if (this.pending === null) return false;

@@ -89,8 +89,7 @@ export class UpdateProgressDisplay extends MenuWithHeaderWidget {
     super('Updating Tavlo2', 'roundCorners aboveBusy', {
       width: '430px',
       'min-height': '150px',
-      left: 'calc(50% - 215px)',
-      top: '20%',
+      top: '30%',
     });
     this.addClass('allCenter updateProgress');
     this.bar = new InfoBoxProgressWidget('Progress');

@@ -23,7 +23,8 @@ import type { SensorTranslations } from '../sensor-translate.ts';
 
 /** One row of the Translatables list: key, default text and the translation in strict form. */
 export class MultiLineWidget implements SortableLine {
-  readonly holder: TagWidget;
+  /** The list line that holds the row; the list sets it when it adds the row. */
+  holder: TagWidget | null = null;
   readonly row: TagWidget;
   readonly translation: MultiWidget;
 
@@ -32,8 +33,7 @@ export class MultiLineWidget implements SortableLine {
     private readonly translate: Translate,
     onTranslationChange: () => void,
   ) {
-    this.holder = new TagWidget('li', null, 'menuLine translatableLine');
-    this.row = this.holder.addItem(new TagWidget('div', null, 'translatableRow'));
+    this.row = new TagWidget('div', null, 'translatableRow');
     this.row.setAttribute('data-key', id);
     const key = this.row.addItem(new TagWidget('div', null, 'translatableKey'));
     key.setText(id);
@@ -65,7 +65,7 @@ export class MultiLineWidget implements SortableLine {
   showIfMatches(text: string): void {
     const t = text.toLowerCase();
     const match = t === '' || [0, 1, 2].some((c) => this.getText(c).toLowerCase().includes(t));
-    this.holder.setVisible(match);
+    this.holder?.setVisible(match);
   }
 }
 
@@ -83,7 +83,10 @@ export class MultiListWidget extends MenuWithHeaderWidget {
     const onChange = () => settings.fireEvent('languageChanged');
     for (const id of Object.keys(translate.getDefaultTranslations()).sort())
       this.lines.push(new MultiLineWidget(id, translate, onChange));
-    for (const line of this.lines) this.body.addItem(line.holder);
+    for (const line of this.lines) {
+      line.holder = this.addWidgetToBody(line.row);
+      line.holder.addClass('translatableLine');
+    }
     this.sorting = new SortingFilteringHeader(
       ['Id', 'Default', 'Translation'],
       ['33%', '33%', '33%'],
