@@ -237,6 +237,12 @@ export function bridgeLanguageFiles(): LanguageFiles {
           reject,
         );
       }),
+    readLocalFile: (name) =>
+      new Promise((resolve, reject) => {
+        const b = bridge();
+        if (!b) return reject(new Error('no file store'));
+        b.openLocalFile(name, (f) => resolve(f.contents), reject);
+      }),
     exportText: (text, fileName, extensions) =>
       new Promise((resolve, reject) => {
         const b = bridge();

@@ -21,12 +21,14 @@ function rig(file: { filename: string; contents: string } | null) {
   const env = uiEnv({ featureDisti: true });
   const bridge = new MemoryFileBridge();
   provide(FILE_BRIDGE, bridge);
+  const exported: string[] = [];
   const files: LanguageFiles = {
     openLanguageFile: async () => {
       if (!file) throw new Error('cancelled');
       return file;
     },
-    exportText: async () => {},
+    exportText: async (text, name) => void exported.push(`${name} ${text.length}`),
+    readLocalFile: async (name) => bridge.files.get(name),
   };
   env.translate.dispose();
   const translate = provide(
@@ -43,7 +45,7 @@ function rig(file: { filename: string; contents: string } | null) {
   const deps = { settings: env.settings, translate, files };
   const screen = new LanguageManageWidget(deps);
   env.ui.setModalWidget(null, screen);
-  return { ...env, translate, bridge, deps, screen };
+  return { ...env, translate, bridge, deps, screen, exported };
 }
 
 describe('Languages screen', () => {
@@ -63,13 +65,18 @@ describe('Languages screen', () => {
     r.ui.pushModalWidget(null, edit);
     edit.field.value = 'Ja doch';
     edit.field.dispatchEvent(new Event('input'));
-    expect(edit.onRequestClose()).toBe(false);
     byText(edit.getIt(), 'Save').click();
+    expect(edit.getIt().isConnected).toBe(false);
     expect(r.translate.translateString('STR_Yes')).toBe('Ja doch');
     expect(JSON.parse(r.bridge.files.get('xx.lng')!).strings.STR_Yes).toBe('Ja doch');
-
+    // Export hands over the stored file, now that there is one.
+    r.screen.rebuild();
     const entry = r.screen.getIt().querySelector('[data-lang="xx"]')!;
     (entry as HTMLElement).click();
+    await new Promise((res) => setTimeout(res, 0));
+    byText(entry, 'Export').click();
+    await new Promise((res) => setTimeout(res, 0));
+    expect(r.exported).toEqual([`xx.lng ${r.bridge.files.get('xx.lng')!.length}`]);
     byText(entry, 'Remove').click();
     expect(r.translate.languageExists('xx')).toBe(false);
     expect(r.bridge.files.has('xx.lng')).toBe(false);

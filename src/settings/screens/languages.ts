@@ -33,6 +33,8 @@ export interface LanguageFiles {
   openLanguageFile(): Promise<{ filename: string; contents: string }>;
   /** Hands a text to the platform as a file. */
   exportText(text: string, fileName: string, extensions: string[]): Promise<void>;
+  /** A file of the local file store; undefined when it has none of that name. */
+  readLocalFile(name: string): Promise<string | undefined>;
 }
 
 export interface LanguageScreenDeps {
@@ -69,16 +71,22 @@ class LanguageEntryWidget extends InfoBoxWidget {
     );
     const exportButton = this.buttons.addItem(
       new WordButtonNotTranslatable(null, 'Export', () => {
-        const section = t.getLanguageTable(langId);
-        if (!section) return false;
+        // The language's file as stored, not the table in memory.
         const busy = new StdBusyWidget('langExport');
-        deps.files.exportText(JSON.stringify(section), t.getFileName(langId), ['lng']).then(
-          () => busy.remove(),
-          () => {
-            busy.remove();
-            alert('Unable to export language file. Sorry.');
-          },
-        );
+        const name = t.getFileName(langId);
+        deps.files
+          .readLocalFile(name)
+          .then((text) => {
+            if (!text) throw new Error('no content');
+            return deps.files.exportText(text, name, ['lng']);
+          })
+          .then(
+            () => busy.remove(),
+            () => {
+              busy.remove();
+              alert('Unable to export language file. Sorry.');
+            },
+          );
         return false;
       }),
     );
