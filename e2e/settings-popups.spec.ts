@@ -168,4 +168,17 @@ test.describe('settings popups', () => {
     await progress.locator('.buttonText', { hasText: 'Cancel' }).click();
     await expect(progress).toHaveCount(0);
   });
+
+  test('the firmware download popup over its overlay', async ({ page, pagesHost }, info) => {
+    await page.setViewportSize({ width: 1024, height: 640 });
+    await page.goto(`${pagesHost.url}settings-screens.html`);
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await page.evaluate(() => window.settingsPage.openDownload(40));
+    const popup = page.locator('.downloadProgress');
+    await expect(popup).toContainText('Downloading File');
+    await expect(popup).toContainText('40%');
+    await page.screenshot({ path: info.outputPath('popup-download-progress.png') });
+    await popup.locator('.buttonText', { hasText: 'Cancel' }).click();
+    await expect(popup).toHaveCount(0);
+  });
 });
