@@ -141,8 +141,9 @@ test.describe('settings popups', () => {
     await settings.locator('[data-row="translate"] .buttonText', { hasText: 'Sensors' }).click();
     await expect(page.locator('.sensorTranslate')).toContainText('Scrunge');
     await page.screenshot({ path: info.outputPath('popup-sensor-translate.png') });
-    await page.mouse.click(640, 780);
-    await page.mouse.click(640, 780);
+    await page.locator('.sensorTranslate > .closeButton').click();
+    await settings.locator(':scope > .closeButton').click();
+    await expect(settings).toBeHidden();
 
     // The host updater's check answers through the file bridge, as the classic desktop host's does.
     await page.evaluate(() => {
