@@ -123,7 +123,7 @@ export class MenuTitleWidget extends MenuWithHeaderWidget {
     super('Enter title', 'roundCorners', { width: '300px', 'max-width': '80%', right: '10px', top: '60px' });
     this.addClass('titleEntry');
     this.field = entryField(current ?? '');
-    for (const ev of ['keyup', 'paste', 'cut', 'input'])
+    for (const ev of ['keyup', 'paste', 'cut'])
       this.field.addEventListener(ev, () =>
         // A paste or cut lands in the field after its event.
         ev === 'paste' || ev === 'cut' ? setTimeout(() => onChange(this.field), 0) : onChange(this.field),

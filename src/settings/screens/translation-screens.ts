@@ -80,9 +80,9 @@ export class MultiListWidget extends MenuWithHeaderWidget {
     this.setTranslatableHeader(false);
     this.addClass('translatablesList');
     this.setOnClick(() => false);
-    const onChange = () => settings.fireEvent('languageChanged');
+    // Edit Translation's Save fires `languageChanged` itself, which refreshes and re-sorts the rows.
     for (const id of Object.keys(translate.getDefaultTranslations()).sort())
-      this.lines.push(new MultiLineWidget(id, translate, onChange));
+      this.lines.push(new MultiLineWidget(id, translate, () => {}));
     for (const line of this.lines) {
       line.holder = this.addWidgetToBody(line.row);
       line.holder.addClass('translatableLine');
