@@ -41,7 +41,9 @@ test.describe('settings popups', () => {
         .use({ name: 'kvosettings' })
         .set('item0title', { show: true, text: 'Cooling curve' }),
     );
-    await popups(page, 'titleEntry', 'item0');
+    // A click on the view's title opens the entry over it. The view's header lies over the title
+    // line, so the click is given to the title itself.
+    await page.locator('.itemTitle', { hasText: 'Cooling curve' }).dispatchEvent('click');
     const title = page.locator('.titleEntry input');
     await expect(title).toBeFocused();
     await title.press('End');

@@ -312,6 +312,18 @@ export function installSettingsPopups(): SettingsPopups {
   });
 }
 
+/**
+ * A click on a view's title opens Enter title for that view. It opens after the click has been
+ * handled, as the window's own click handling closes the top popup.
+ */
+export function installTitleEntry(stage: HTMLElement): void {
+  stage.addEventListener('click', (ev) => {
+    const title = (ev.target as Element | null)?.closest?.('.itemTitle');
+    const viewId = title?.id.endsWith('title') ? title.id.slice(0, -'title'.length) : null;
+    if (viewId) setTimeout(() => openTitleEntry(use(SETTINGS), viewId), 0);
+  });
+}
+
 /** The pictogram's label opens Enter comment for its reading. */
 export function installCommentEntry(): void {
   PictoReadingWidget.editComment = (reading) => void openCommentEntry(use(DATASTORE), reading);

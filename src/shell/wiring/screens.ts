@@ -15,6 +15,7 @@ import {
   consolePanel,
   dataSelectPanel,
   firmwareProgressPanel,
+  installTitleEntry,
   levelChooser,
   settingsMenu,
   smoothingMenu,
@@ -50,7 +51,13 @@ function plugCharts(): void {
 /** The screens the shell places, made by the subsystems that own them. */
 export function programScreens(): ScreenMakers {
   return {
-    stage: () => (installViewMenus(), plugCharts(), new StageWidget()),
+    stage: () => {
+      installViewMenus();
+      plugCharts();
+      const stage = new StageWidget();
+      installTitleEntry(stage.getIt());
+      return stage;
+    },
     leftBar: () => new NewLeftBarWidget(),
     homeScreen: () => new HomeScreenWidget(),
     levelChooser: () => levelChooser(),
