@@ -5,10 +5,11 @@
 import { tryUse } from '../../core/services.ts';
 import { CURSOR_TOOLS } from '../../analysis/register.ts';
 import { CursorTools } from '../../analysis/cursor-tools.ts';
-import { datastore, isViewer, settings, tr, zoneMsg } from '../../charts/services.ts';
+import { datastore, isViewer, settings, tr, ui, zoneMsg } from '../../charts/services.ts';
 import type { GraphToolsFactory, GraphToolsHost, GraphToolsLayer } from './graph-host.ts';
 import { GraphTools } from './graph-tools.ts';
 import { storeDataPort, storeToolPort } from './store-data-port.ts';
+import { selectSeriesChooser } from './series-chooser.ts';
 import {
   browserScheduler,
   domMeasurer,
@@ -20,11 +21,14 @@ import {
 export type { GraphToolsHost, GraphToolsLayer, GraphToolsFactory } from './graph-host.ts';
 export { GraphTools } from './graph-tools.ts';
 
-let chooser: SeriesChooser = immediateChooser;
+let chooser: SeriesChooser | null = null;
 
-/** The series chooser the tools open; the default answers only when there is at most one series. */
+/**
+ * Replaces the series chooser the tools open (tests, or another popup); by default it is the
+ * program's "Select Series" popup.
+ */
 export function setSeriesChooser(next: SeriesChooser | null): void {
-  chooser = next ?? immediateChooser;
+  chooser = next;
 }
 
 let names = 0;
@@ -44,7 +48,7 @@ export function programToolServices(): ToolServices {
     translate: tr,
     // Prefixed, so that no other drawing on the page makes the same element id.
     uniqueName: (start) => `g2${start}${++names}`,
-    chooseSeries: (choice) => chooser(choice),
+    chooseSeries: chooser ?? (ui() ? selectSeriesChooser(ds, () => ui()?.popModal()) : immediateChooser),
     now: () => performance.now(),
     scheduler: browserScheduler,
     measurer: domMeasurer,
