@@ -233,6 +233,7 @@ function hostFilePlugin() {
   const shared: string[] = [];
   const later = (fn: () => void) => void setTimeout(fn, 0);
   (window as unknown as Record<string, unknown>).__sandbox = files;
+  (window as unknown as Record<string, unknown>).__shared = shared;
   (window as unknown as Record<string, unknown>).qmbfilemanager = {
     hasNativeFiles: () => false,
     getLocalFileList: (ok: (l: { name: string }[]) => void) =>
@@ -258,6 +259,7 @@ function hostFilePlugin() {
   };
 }
 
+const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
 const sandbox = (page: Page) =>
   page.evaluate(() => [...(window as unknown as { __sandbox: Map<string, string> }).__sandbox.keys()]);
 
@@ -296,6 +298,21 @@ test('a dataset stored on the simulated logger is imported, saved in the in-app 
       Array.from({ length: 40 }, (_, i) => 100 + i),
     ]);
     await expect(page.locator('.busyOverlay')).toHaveCount(0);
+
+    // A CSV export goes to "data.csv" and the share sheet, and leaves the data unsaved.
+    const unsaved = () =>
+      page.evaluate(() =>
+        (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' }).isDataChanged(),
+      );
+    expect(await unsaved()).toBe(true);
+    await fileMenu(page);
+    await page.locator('[data-action="exportCsv"]').click();
+    await expect.poll(() => shared(page)).toEqual(['data.csv']);
+    const csv = await page.evaluate(() =>
+      (window as unknown as { __sandbox: Map<string, string> }).__sandbox.get('data.csv'),
+    );
+    expect(csv?.split('\r').filter((l) => l !== '')).toHaveLength(2 + 40);
+    expect(await unsaved()).toBe(true);
 
     // Saved under a name with a dot in it, through the program's own save dialog.
     await fileMenu(page);
