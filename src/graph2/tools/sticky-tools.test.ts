@@ -261,6 +261,24 @@ describe('global tools', () => {
     expect(globalOf(layer)?.constructor.name).toBe('GlobalStats');
   });
 
+  it('the global gradient joins the samples at the cursors and clears when a cursor has none', () => {
+    const { rig, layer } = setup([1, 3, 5, 7, 9]);
+    rig.kit.settings.setCursor('cursor0', 1_000_000, null);
+    rig.kit.settings.setCursor('cursor1', 3_000_000, null);
+    rig.kit.settings.set('tool', 'gradient');
+    layer.redraw();
+    const path = () =>
+      [
+        ...(
+          globalOf(layer) as unknown as { extraLines: Map<string, { line: { path: SVGPathElement } }> }
+        ).extraLines.values(),
+      ][0].line.path.getAttribute('d');
+    expect(path()).toBe('M180 330 L340 170');
+    rig.kit.settings.setCursor('cursor1', 3_500_000, null);
+    layer.setCursor('cursor1', null);
+    expect(path()).toBeNull();
+  });
+
   it('the global best fit draws from (c0, 3) to (c1, 7) for a fit of 2 t + 1', () => {
     const { rig, layer } = setup([1, 3, 5, 7, 9]);
     rig.kit.settings.setCursor('cursor0', 1_000_000, null);
