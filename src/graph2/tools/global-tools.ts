@@ -12,15 +12,8 @@ import { SelectBox } from '../shapes/select-box.ts';
 import { Series } from '../shapes/series-handle.ts';
 import { SeriesClone } from '../shapes/series-clone.ts';
 import type { SvgPoint } from './graph-host.ts';
-import { Tool } from './tool.ts';
+import { Tool, type ToolMaker } from './tool.ts';
 import type { StickyToolRecord } from './tool-record.ts';
-
-type Ctor = (
-  chartId: string,
-  shapes: GraphShapes,
-  start: StickyToolRecord | null,
-  onDelete: (() => void) | null,
-) => Tool;
 
 const cursorSample = (c: number) => ({ time: c, n: c, value: c });
 
@@ -300,7 +293,7 @@ export class GlobalAlign extends GlobalTool {
   }
 }
 
-export const GLOBAL_KINDS: Readonly<Record<string, Ctor>> = {
+export const GLOBAL_KINDS: Readonly<Record<string, ToolMaker>> = {
   gGradient: (...a) => new GlobalGradient(...a),
   gStats: (...a) => new GlobalStats(...a),
   gBestFit: (...a) => new GlobalBestFit(...a),

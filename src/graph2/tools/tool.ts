@@ -15,6 +15,14 @@ import { ToolGradientLine } from './tool-gradient-line.ts';
 import { checkNs, flagDelta, type StickyToolRecord } from './tool-record.ts';
 import { answerAtOnce, type SeriesChoice } from './tool-services.ts';
 
+/** How the registry builds a tool of one kind. */
+export type ToolMaker = (
+  chartId: string,
+  shapes: GraphShapes,
+  start: StickyToolRecord | null,
+  onDelete: (() => void) | null,
+) => Tool;
+
 export type CircleMoveHandler = (x: number, y: number, circle: ShapeCircle) => void;
 
 export class Tool {

@@ -9,19 +9,12 @@ import { GLOBAL_KINDS } from './global-tools.ts';
 import { Gradient } from './gradient-tool.ts';
 import { Interpolate } from './interpolate-tool.ts';
 import { Label } from './label-tool.ts';
-import type { Tool } from './tool.ts';
+import type { Tool, ToolMaker } from './tool.ts';
 import type { StickyToolRecord } from './tool-record.ts';
 import { Value } from './value-tool.ts';
 import { VCursor } from './vcursor-tool.ts';
 
-type Ctor = (
-  chartId: string,
-  shapes: GraphShapes,
-  start: StickyToolRecord | null,
-  onDelete: (() => void) | null,
-) => Tool;
-
-export const TOOL_KINDS: Readonly<Record<string, Ctor>> = {
+export const TOOL_KINDS: Readonly<Record<string, ToolMaker>> = {
   point: (...a) => new Value(...a),
   label: (...a) => new Label(...a),
   value: (...a) => new Interpolate(...a),
