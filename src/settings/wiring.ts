@@ -31,7 +31,12 @@ import { FirmwareUpdater } from './firmware/updater.ts';
 import { ConsoleWidget } from './screens/console.ts';
 import { FirmwareProgressWidget, modalFirmwareUi } from './screens/firmware-progress.ts';
 import { LanguageManageWidget, type LanguageFiles } from './screens/languages.ts';
-import { makeSettingsMenu, type SettingsFileStore, type SettingsWidget } from './screens/settings-menu.ts';
+import {
+  makeSettingsMenu,
+  type SettingsFileStore,
+  type SettingsMenuDeps,
+  type SettingsWidget,
+} from './screens/settings-menu.ts';
 
 export function makeLevelManager(): LevelManager {
   const registry = widgetRegistry<Widget>();
@@ -53,6 +58,8 @@ export interface SettingsMenuHost {
   isPWA: boolean;
   isPackaged?: boolean;
   releaseText?: string;
+  /** The rows other screens put in (the developer panels). */
+  extraRow?: SettingsMenuDeps['extraRow'];
 }
 
 export function settingsMenu(host: SettingsMenuHost): SettingsWidget {
@@ -66,6 +73,7 @@ export function settingsMenu(host: SettingsMenuHost): SettingsWidget {
     isPackaged: host.isPackaged ?? false,
     classicWindows: host.platformName === 'win7',
     releaseText: host.releaseText ?? '',
+    extraRow: host.extraRow,
     openLanguages: () => {
       const translate = tryUse(TRANSLATE);
       if (!translate) return;

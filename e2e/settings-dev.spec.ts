@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/host.ts';
+import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+
+/** Developer mode, with the UDP panel's own pinger pointed at loopback. */
+const devFile = (values: Record<string, unknown> = {}) => ({
+  'qz2.set': JSON.stringify({
+    language: 'en',
+    softwareLevel: 'advanced',
+    devMode: true,
+    devPingAddress: '127.0.0.1',
+    ...values,
+  }),
+});
+const topButton = (page: Page, text: RegExp | string) =>
+  page.locator('#topBar .buttonNormal', { hasText: text });
+
+/**
+ * A stand-in for a public data set on the program's own origin (the page may fetch nothing else),
+ * answered inside the browser.
+ */
+const dataSetAt = (hostUrl: string) => new URL('/dev-stub/data-set.csv', hostUrl).href;
+
+async function serveDataSet(page: Page, url: string, status: number, body: string): Promise<void> {
+  await page.unroute(`${url}*`);
+  await page.route(`${url}*`, (route) =>
+    route.fulfill({ status, body, headers: { 'content-length': String(Buffer.byteLength(body)) } }),
+  );
+}
+
+const seriesNames = (page: Page) =>
+  page.evaluate(() => {
+    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+    const names: string[] = [];
+    store.forEachSeries((id: string) => names.push(String(store.getSeriesName(id))));
+    return names;
+  });
+
+test.describe('developer screens', () => {
+  test('the console shows its sections and refreshes them', async ({ page, host }, info) => {
+    await openProgram(page, host.url, { files: devFile() });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await topButton(page, /^Dev$/).click();
+    const panel = page.locator('#console');
+    await expect(panel).toBeVisible();
+    for (const title of [
+      'Smarts',
+      'Connection Intervals',
+      'Time',
+      'Trigger Method',
+      'Ranges',
+      'Widgets',
+      'Series',
+    ])
+      await expect(panel.locator('.infoTitle', { hasText: title }).first()).toBeVisible();
+    await expect(panel.locator('.devSection', { hasText: 'Trigger Method' })).toContainText(/none|software/);
+    await expect(panel).toContainText(/count = \d+/);
+    await page.screenshot({ path: info.outputPath('dev-console.png') });
+  });
+
+  test('the developer sections of the Settings menu and the UDP panel', async ({ page, host }, info) => {
+    await openProgram(page, host.url, { files: devFile() });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await topButton(page, 'Settings').click();
+    const settings = page.locator('.settingsMenu');
+    await expect(settings.locator('[data-row="networks"]')).toBeVisible();
+    await settings.locator('[data-row="boundaries"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath('dev-settings.png') });
+    await settings.locator('[data-row="networks"] .buttonText', { hasText: 'UDP' }).click();
+    const udp = page.locator('.udpPanel');
+    await expect(udp).toBeVisible();
+    // The panel's own pinger sends to loopback port 8889; a listener there shows each ping's delay.
+    const listener = udp.locator('.udpLine').first();
+    await listener.locator('input').fill('8889');
+    await listener.locator('.buttonText', { hasText: 'Start' }).click();
+    await expect(listener.locator('.buttonText', { hasText: 'Stop' })).toBeVisible();
+    await expect(udp.locator('.udpIncoming .devLine').first()).toHaveText(
+      /^\[8889\] \d+ 127\.0\.0\.1 \d+ -?\d+ms$/,
+      {
+        timeout: 5000,
+      },
+    );
+    await udp.locator('.buttonText', { hasText: 'Add Pinger' }).click();
+    const pinger = udp.locator('.udpLine').last();
+    await pinger.locator('input').first().fill('1.2.3.4');
+    await pinger.locator('input').first().press('End');
+    await expect(pinger.locator('.textButton', { hasText: 'Start' })).toHaveClass(/dim/);
+    await page.screenshot({ path: info.outputPath('dev-udp.png') });
+  });
+
+  test('Boundaries imports a data set as one run, and a failing answer changes nothing', async ({
+    page,
+    host,
+  }, info) => {
+    const dataSet = dataSetAt(host.url);
+    await openProgram(page, host.url, { files: devFile({ devCsvImportAddress: dataSet }) });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await serveDataSet(page, dataSet, 200, 'Date,Cases,Rate\n2024-01-01,0,0.5\n2024-01-02,3,1.25\n');
+    await topButton(page, 'Settings').click();
+    const boundaries = page.locator('.settingsMenu [data-row="boundaries"]');
+    await boundaries.locator('.buttonText', { hasText: 'C-19 Deaths' }).click();
+    await expect.poll(() => seriesNames(page)).toEqual(expect.arrayContaining(['Cases', 'Rate']));
+    const before = await seriesNames(page);
+    await serveDataSet(page, dataSet, 503, 'busy');
+    await boundaries.locator('.buttonText', { hasText: 'C-19 Deaths' }).click();
+    const fail = page.locator('.menuWithHeader', { hasText: 'CSV import' });
+    await expect(fail).toContainText('could not be fetched');
+    await expect(page.locator('.weAreBusy[data-index="csvImport"]')).toHaveCount(0);
+    expect(await seriesNames(page)).toEqual(before);
+    await page.screenshot({ path: info.outputPath('dev-csv-failure.png') });
+  });
+
+  test('the Test panel', async ({ page, host }, info) => {
+    await openProgram(page, host.url, { files: devFile() });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await topButton(page, /^Test$/).click();
+    await expect(page.locator('.autoTest')).toContainText('Cycle');
+    await page.screenshot({ path: info.outputPath('dev-test.png') });
+  });
+});
