@@ -1,0 +1,172 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { uiEnv } from '../../../shell/testing/ui-env.ts';
+import { makeDataKit } from '../../../data/testing/data-kit.ts';
+import type { DeviceInfo } from '../console-lines.ts';
+import type { UdpTools } from '../udp-model.ts';
+import { ConsoleWidget, type ConsoleActions, type ConsoleSources } from './console.ts';
+import { ConnectionEntryWidget } from './console-popups.ts';
+import { UdpWidget } from './network-panels.ts';
+import { SerialNoWidget } from './web-panels.ts';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const texts = (root: Element, selector: string) =>
+  Array.from(root.querySelectorAll(selector)).map((e) => e.textContent ?? '');
+
+function makeConsole() {
+  uiEnv();
+  const kit = makeDataKit();
+  const state = {
+    smarts: [] as DeviceInfo[],
+    errors: [] as unknown[],
+    viewers: null as { name?: string; platform?: string }[] | null,
+  };
+  const actions = { doFunction: vi.fn(), setTimeNow: vi.fn() } as unknown as ConsoleActions;
+  const sources: ConsoleSources = {
+    smartInfos: () => state.smarts,
+    devices: () => state.smarts.map((i) => [String(i.address), i]),
+    errorLists: () => state.errors,
+    viewers: () => state.viewers,
+    collectingBun: () => false,
+    triggerMethod: () => 'software',
+    rangeCount: () => 0,
+    graphs: () => [],
+    widgets: () => ({ count: 3, menus: 1, parts: [] }),
+    groups: () => [],
+    series: () => [],
+  };
+  const panel = new ConsoleWidget({
+    sources,
+    actions,
+    time: {
+      readAllRTC: () => undefined,
+      groups: kit.groups,
+      runs: kit.runs,
+      datastore: kit.datastore,
+      settings: kit.settings,
+      exportText: vi.fn(),
+      loadText: vi.fn(),
+    },
+  });
+  document.body.append(panel.getIt());
+  const section = (title: string) => {
+    const s = panel.sections.find((x) => x.getTitle().getText() === title);
+    if (!s) throw new Error(title);
+    return s.getIt();
+  };
+  return { panel, state, actions, section };
+}
+
+describe('developer console', () => {
+  it('has its thirteen sections in order and follows the devices a tick later', () => {
+    const { panel, state, actions, section } = makeConsole();
+    expect(panel.sections.map((s) => s.getTitle().getText())).toEqual([
+      'Smarts',
+      'Connection Intervals',
+      'Time',
+      'Collecting Bun',
+      'Trigger Method',
+      'Ranges',
+      'Graphs',
+      'Devices',
+      'Smart Errors',
+      'Viewers',
+      'Widgets',
+      'Groups',
+      'Series',
+    ]);
+    expect(texts(section('Smarts'), '.devLine')).toEqual([]);
+    expect(texts(section('Trigger Method'), '.devLine')).toEqual(['software']);
+    state.smarts = [
+      { address: 'usb1', name: 'Temp', transport: 'USB', minIntervalMs: 20 },
+      { address: 'ble1', name: '', transport: 'BLE' },
+    ];
+    state.errors = [['Error on pad 3 reason code 1']];
+    state.viewers = [{ name: 'Pupil', platform: 'linux' }, { name: 'Pupil' }];
+    vi.advanceTimersByTime(1000);
+    expect(texts(section('Smarts'), '.devLine')).toEqual(['Temp 20 ms', 'Error - ms']);
+    expect(texts(section('Connection Intervals'), '.devLine')).toEqual(['Error - ms']);
+    expect(texts(section('Viewers'), '.devLine')).toEqual(['Pupil ()']);
+    expect(texts(section('Smart Errors'), '.devLine')).toEqual(['Error on pad 3 reason code 1']);
+    // A line's buttons act on that line's sensor.
+    const setNow = Array.from(section('Smarts').querySelectorAll<HTMLElement>('.textButton')).filter(
+      (b) => b.textContent === 'set Time Now',
+    );
+    setNow[1].click();
+    expect(actions.setTimeNow).toHaveBeenCalledWith('ble1');
+    state.smarts = [state.smarts[1]];
+    state.errors = [['Error on pad 3 reason code 1', 'Error on pad 4 reason code 2']];
+    vi.advanceTimersByTime(1000);
+    expect(texts(section('Smarts'), '.devLine')).toEqual(['Error - ms']);
+    expect(texts(section('Smart Errors'), '.devLine')).toHaveLength(2);
+    panel.dispose();
+  });
+
+  it('keeps "Apply" of the connection parameters dimmed while a field is blank', () => {
+    uiEnv();
+    const applied: number[][] = [];
+    const dialog = new ConnectionEntryWidget({ minIntervalMs: 15, maxIntervalMs: 30 }, (v) =>
+      applied.push(v),
+    );
+    document.body.append(dialog.getIt());
+    expect(dialog.apply.getIt().classList.contains('dimMe')).toBe(true);
+    const inputs = dialog.getIt().querySelectorAll('input');
+    const type = (i: number, text: string) => {
+      inputs[i].value = text;
+      inputs[i].dispatchEvent(new KeyboardEvent('keyup'));
+      vi.runAllTimers();
+    };
+    type(2, '');
+    expect(dialog.apply.getIt().classList.contains('dimMe')).toBe(true);
+    type(2, '4');
+    expect(dialog.apply.getIt().classList.contains('dimMe')).toBe(false);
+    dialog.apply.getIt().click();
+    expect(applied).toEqual([[15, 30, 4, 0]]);
+  });
+});
+
+describe('UDP panel', () => {
+  it('starts its own pinger at the given address, and lists datagrams newest first', () => {
+    uiEnv();
+    const pingers: string[] = [];
+    const tools: UdpTools = {
+      add: () => undefined,
+      close: () => undefined,
+      addPinger: (a, p) => pingers.push(`${a}:${p}`),
+      closePinger: () => undefined,
+      interfaces: () => undefined,
+    };
+    const panel = new UdpWidget({ tools, pingAddress: '127.0.0.1', now: () => 2000 });
+    expect(pingers).toEqual(['127.0.0.1:8889']);
+    const d = { data: new Uint8Array(3), remoteAddress: '127.0.0.1', remotePort: 1 };
+    panel.onSnoop(8889, d, 1990);
+    panel.onSnoop(8889, d, null);
+    expect(texts(panel.incoming.getIt(), '.devLine')).toEqual([
+      '[8889] 3 127.0.0.1 1 ',
+      '[8889] 3 127.0.0.1 1 10ms',
+    ]);
+  });
+});
+
+describe('serial-number panel', () => {
+  it('shows its lines at 7 characters and hides them again at 6', () => {
+    uiEnv();
+    const panel = new SerialNoWidget(() => ({ dateOfManufacture: new Date(2021, 0, 1), smartNumber: 12 }));
+    const input = panel.getIt().querySelector('input')!;
+    const type = (text: string) => {
+      input.value = text;
+      input.dispatchEvent(new KeyboardEvent('keyup'));
+      vi.runAllTimers();
+    };
+    const shown = () => panel.lines.filter((l) => l.isVisible()).map((l) => l.getText());
+    type('abcdef');
+    expect(shown()).toEqual([]);
+    type('abcdefg');
+    expect(shown()[0]).toBe('Smart number: 12');
+    expect(shown()[1]).toBe('Test bench: -');
+    type('abcdef');
+    expect(shown()).toEqual([]);
+  });
+});
