@@ -121,4 +121,40 @@ test.describe('developer screens', () => {
     await expect(page.locator('.autoTest')).toContainText('Cycle');
     await page.screenshot({ path: info.outputPath('dev-test.png') });
   });
+
+  test('the console popups open from its Ranges buttons', async ({ page, host }, info) => {
+    await openProgram(page, host.url, { files: devFile() });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await topButton(page, /^Dev$/).click();
+    const ranges = page.locator('#console .devSection', { hasText: 'scan ranges' });
+    await ranges.locator('.buttonText', { hasText: 'draw logo' }).click();
+    const logo = page.locator('.menuWithHeader', { hasText: 'Logo' });
+    await expect(logo.locator('.devLogo path')).toHaveAttribute('stroke', 'red');
+    await page.screenshot({ path: info.outputPath('dev-logo.png') });
+  });
+
+  test('the test panels and small popups look right', async ({ page, pagesHost }, info) => {
+    // The test pages carry no pictures: every one is a plain square.
+    await page.route('**/img/**', (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect x="4" y="4" width="16" height="16" rx="4" fill="#2b4d5d"/></svg>',
+      }),
+    );
+    await page.setViewportSize({ width: 900, height: 700 });
+    await page.goto(`${pagesHost.url}settings-dev.html`);
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    for (const [name, text] of [
+      ['testRecord', 'Number of tests'],
+      ['stress', 'Number of test cycles'],
+      ['connection', 'WEB BLE delay (ms)'],
+      ['date', 'Change2'],
+      ['cheat', 'PressMe'],
+    ]) {
+      await page.evaluate((n) => window.devPage.open(n), name);
+      await expect(page.locator('.menuWithHeader').last()).toContainText(text);
+      await page.screenshot({ path: info.outputPath(`dev-${name}.png`) });
+    }
+  });
 });

@@ -28,7 +28,6 @@ import { HttpDownloader } from './firmware/downloader.ts';
 import { FirmwareManager } from './firmware/fw-manager.ts';
 import { FetchHttpClient } from './firmware/http-client.ts';
 import { FirmwareUpdater } from './firmware/updater.ts';
-import { ConsoleWidget } from './screens/console.ts';
 import { FirmwareProgressWidget, modalFirmwareUi } from './screens/firmware-progress.ts';
 import { LanguageManageWidget, type LanguageFiles } from './screens/languages.ts';
 import {
@@ -173,44 +172,4 @@ export function firmwareProgressPanel(): FirmwareProgressWidget {
     provide(FIRMWARE_UPDATER, updater);
   }
   return popup;
-}
-
-/** The developer console, only in developer mode. */
-export function consolePanel(): ConsoleWidget | null {
-  const settings = use(SETTINGS);
-  if (settings.get('devMode') !== true) return null;
-  return new ConsoleWidget({
-    devices: () => {
-      const lines: string[] = [];
-      tryUse(LOGGERS)?.forEachDevice((address, driver) => {
-        const d = (driver as { loggerDetails?: { loggerName?: unknown; connected?: unknown } }).loggerDetails;
-        lines.push(`${String(address)}  ${String(d?.loggerName ?? '')}`);
-      });
-      return lines;
-    },
-    groups: () => {
-      const groups = tryUse(GROUPS);
-      return groups ? [...groups.getGroupList()].map(([h, g]) => `${h}  ${String(g.name)}`) : [];
-    },
-    series: () => {
-      const store = tryUse(DATASTORE);
-      return store
-        ? store
-            .getAllSeriesIds()
-            .map((id) => `${id}  ${store.getSeriesName(id)}  ${store.getSeriesNumberOfSamples(id)}`)
-        : [];
-    },
-    widgetCounts: () => {
-      const counts = new Map<string, number>();
-      for (const w of widgetRegistry<Widget>().getItems().values()) {
-        if (!w) continue;
-        const label = w.label ?? 'missing';
-        counts.set(label, (counts.get(label) ?? 0) + 1);
-      }
-      return [...counts]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 12)
-        .map(([l, n]) => `${l}: ${n}`);
-    },
-  });
 }

@@ -2,6 +2,7 @@
  * The small popups of the developer console: connection parameters, the sensor date dialog, the
  * logo drawing, the folder test, adding a placeholder and the empty "Cheat" popup.
  */
+import './dev-screens.css';
 import { tryUse } from '../../../core/services.ts';
 import {
   InfoNumberInputWidget,
@@ -34,7 +35,7 @@ export class ConnectionEntryWidget extends MenuWithHeaderWidget {
     private readonly info: DeviceInfo,
     onApply: (values: [number, number, number, number]) => void,
   ) {
-    super('Connection Parameters', 'devPopup', { width: '340px' });
+    super('Connection Parameters', 'devPopup', { width: '380px' });
     this.values = CONNECTION_FIELDS.map(([, key]) => {
       const v = Number(info[key] ?? 0);
       return Number.isFinite(v) ? v : 0;
@@ -103,7 +104,7 @@ const SVG = 'http://www.w3.org/2000/svg';
 /** "Logo": the red mark on light blue, drawn in a 0..100 box stretched to the area. */
 export class DrawLogoWidget extends MenuWithHeaderWidget {
   constructor() {
-    super('Logo', 'devPopup', { width: '320px' });
+    super('Logo', 'devPopup', { width: '320px', left: '200px', top: '80px' });
     const area = new TagWidget('div', null, 'devLogo');
     const svg = document.createElementNS(SVG, 'svg');
     svg.setAttribute('viewBox', '0 0 100 100');
@@ -133,7 +134,7 @@ export interface FolderActions {
 /** "Directory Test": opens every setup file and PDF directly in a chosen folder. */
 export class DirectoryTestWidget extends MenuWithHeaderWidget {
   constructor(actions: FolderActions) {
-    super('Directory Test', 'devPopup', { width: '300px' });
+    super('Directory Test', 'devPopup', { width: '300px', left: '200px', top: '80px' });
     actions.pickFolder((name, read) => {
       const lower = name.toLowerCase();
       if (lower.endsWith('.qzs'))
@@ -153,7 +154,7 @@ export class DirectoryTestWidget extends MenuWithHeaderWidget {
 /** Adds a placeholder logger for one product of the range catalogue. */
 export class AddPlaceholderWidget extends MenuWithHeaderWidget {
   constructor(products: Record<string, string>, add: (productId: string) => void) {
-    super('Add Placeholder', 'devPopup', { width: '300px' });
+    super('Add Placeholder', 'devPopup', { width: '300px', left: '200px', top: '80px' });
     for (const [id, name] of Object.entries(products)) {
       const button = new WordButtonNotTranslatable(null, `${name} (${id})`, () => {
         add(id);
@@ -171,7 +172,7 @@ export class AddPlaceholderWidget extends MenuWithHeaderWidget {
  */
 export class ConsoleCheatWidget extends MenuWithHeaderWidget {
   constructor() {
-    super('Cheat', 'devPopup', { width: '300px' });
+    super('Cheat', 'devPopup', { width: '300px', left: '200px', top: '80px' });
     this.addWidgetToBody(new InfoTextWidget('PressMe', ''));
   }
 }

@@ -2,6 +2,7 @@
  * The developer network sections of the Settings menu: "Networks" with its floating UDP test
  * panel, "Boundaries" (public CSV data sets as series) and "Launch PDF".
  */
+import './dev-screens.css';
 import { tryUse } from '../../../core/services.ts';
 import {
   FailWidget,
@@ -158,9 +159,9 @@ export class UdpWidget extends MenuWithHeaderWidget {
     const onSnoop = (port: number, d: Datagram, sendTime?: number | null) => this.onSnoop(port, d, sendTime);
     this.setup = box('Setup', 'udpSetup');
     const listeners = this.setup.addWidgetToData(new TagWidget('div', null, 'devLines'));
-    this.setup.data.addItemAtStart(
-      button('Add Snooper', () => listeners.addItem(new UdpSnoopControl(tools, onSnoop))),
-    );
+    this.setup.data
+      .addItemAtStart(new TagWidget('div', null, 'devButtons'))
+      .addItem(button('Add Snooper', () => listeners.addItem(new UdpSnoopControl(tools, onSnoop))));
     listeners.addItem(new UdpSnoopControl(tools, onSnoop));
     this.addWidgetToBody(this.setup);
     this.addWidgetToBody(new UdpPingControl(tools));

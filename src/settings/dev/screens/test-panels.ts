@@ -2,6 +2,7 @@
  * The developer test panels: "Test Options" of the top bar's "Test" button (the automatic
  * recording test), the recording timing test and the connection stress test.
  */
+import './dev-screens.css';
 import {
   InfoEditableNumberWidget,
   InfoSwitchOptionWidget,
@@ -46,7 +47,7 @@ export class AutoTestWidget extends MenuPersistentWidget {
   private readonly cycle: InfoTextWidget;
 
   constructor(readonly test: AutoTest) {
-    super('Test Options', 'devPopup autoTest', { width: '360px' });
+    super('Test Options', 'devPopup autoTest', { width: '400px' });
     stopClicks(this);
     this.cycle = new InfoTextWidget('Cycle', String(test.cycle));
     this.addWidgetToBody(this.cycle);
@@ -67,7 +68,7 @@ export class TestRecordWidget extends MenuWithHeaderWidget {
   private readonly autoButton: ZubButton;
 
   constructor(readonly test: RecordTimingTest) {
-    super('Test Record', 'devPopup testRecord', { width: '360px' });
+    super('Test Record', 'devPopup testRecord', { width: '400px' });
     stopClicks(this);
     this.addWidgetToBody(
       numberLine('Record interval (ms)', test.intervalMs, 20, 1000, (n) => (test.intervalMs = n)),
@@ -87,6 +88,7 @@ export class TestRecordWidget extends MenuWithHeaderWidget {
     );
     this.addWidgetToBody(controls);
     const results = new InfoBoxWidget('Results', null, null);
+    results.addClass('devSection');
     results.content.setVisible(false);
     this.results = results.addWidgetToData(new TagWidget('div', null, 'devLines'));
     this.addWidgetToBody(results);
@@ -111,7 +113,7 @@ export class TestOptionsWidget extends MenuWithHeaderWidget {
   private readonly toggle: ZubButton;
 
   constructor(readonly test: ConnectionStressTest) {
-    super('Test Options', 'devPopup stressTest', { width: '420px' });
+    super('Test Options', 'devPopup stressTest', { width: '440px' });
     stopClicks(this);
     this.table = new TagWidget('div', null, 'stressTable');
     this.addWidgetToBody(this.table);

@@ -2,6 +2,7 @@
  * The developer web test panels of the Settings menu. They talk only to the addresses their
  * settings hold (empty as shipped), and show every reply as text.
  */
+import './dev-screens.css';
 import { tryUse } from '../../../core/services.ts';
 import type { KvoSettings } from '../../../core/settings.ts';
 import { ZONES } from '../../../core/zones.ts';
