@@ -7,7 +7,8 @@ import type { UdpTools } from '../udp-model.ts';
 import { ConsoleWidget, type ConsoleActions, type ConsoleSources } from './console.ts';
 import { ConnectionEntryWidget } from './console-popups.ts';
 import { UdpWidget } from './network-panels.ts';
-import { SerialNoWidget } from './web-panels.ts';
+import { LogWidget, SerialNoWidget, WeatherWidget } from './web-panels.ts';
+import type { DevHttp } from '../dev-http.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -168,5 +169,49 @@ describe('serial-number panel', () => {
     expect(shown()[1]).toBe('Test bench: -');
     type('abcdef');
     expect(shown()).toEqual([]);
+  });
+});
+
+describe('web test panels', () => {
+  function httpAnswering(reply: unknown) {
+    const urls: string[] = [];
+    const http: DevHttp = { request: (url) => (urls.push(url), Promise.resolve(reply)) };
+    return { http, urls };
+  }
+  const click = (root: HTMLElement, text: string) =>
+    Array.from(root.querySelectorAll<HTMLElement>('.textButton'))
+      .find((b) => b.textContent === text)!
+      .click();
+
+  it('"Weather" sends nothing until its address is set, and shows nothing for a rejected key', async () => {
+    const env = uiEnv();
+    const { http, urls } = httpAnswering({ cod: 401 });
+    const panel = new WeatherWidget(env.settings, http);
+    document.body.append(panel.getIt());
+    click(panel.getIt(), 'Get It');
+    expect(urls).toEqual([]);
+    env.settings.set('devWeatherAddress', 'http://127.0.0.1:9/');
+    click(panel.getIt(), 'Get It');
+    await vi.runAllTimersAsync();
+    expect(urls).toHaveLength(1);
+    expect(document.body.textContent).not.toContain('temperature');
+  });
+
+  it('"Logging" refuses a fifth decimal and asks the test server for the value as typed', async () => {
+    const env = uiEnv({ devLogServer: 'http://127.0.0.1:9/' });
+    const { http, urls } = httpAnswering({ status: true, mean: 20 });
+    const panel = new LogWidget(env.settings, http);
+    document.body.append(panel.getIt());
+    const input = panel.getIt().querySelector('input')!;
+    for (const text of ['12.3456', '12.34567']) {
+      input.value = text;
+      input.dispatchEvent(new KeyboardEvent('keyup'));
+      vi.runAllTimers();
+    }
+    expect(input.value).toBe('12.3456');
+    click(panel.getIt(), 'Ask');
+    await vi.runAllTimersAsync();
+    expect(urls).toEqual(['http://127.0.0.1:9/test?interval=12.3456&units=ms']);
+    expect(document.body.textContent).toContain('mean = 20');
   });
 });
