@@ -21,7 +21,8 @@ import { UPDATE_SERVER_SETTING } from '../firmware/fw-manager.ts';
 import { FetchHttpClient } from '../firmware/http-client.ts';
 import type { SettingsRow } from '../settings-menu-model.ts';
 import type { ViewerRecord } from './console-lines.ts';
-import { importCsvRun } from './csv-url-import.ts';
+import type { CsvUrlImportPorts } from './csv-url-import.ts';
+import { ConsoleCsvUrlWidget } from './screens/csv-url-widget.ts';
 import { FetchDevHttp, type DevHttp } from './dev-http.ts';
 import { ConsoleWidget, type ConsoleActions, type ConsoleSources } from './screens/console.ts';
 import { BoundaryWidget, NetworkInfoWidget, PdfWidget } from './screens/network-panels.ts';
@@ -206,6 +207,12 @@ function csvFetcher(): (url: string) => Promise<string> {
     String(await downloader.downloadFile(url, { type: 'text', paceSecs: 15, maxBytes: MAX_CSV_BYTES }));
 }
 
+/** Starts one import; the section it is made as is shown nowhere, so it goes when the import ends. */
+function makeCsvImport(address: string, ports: CsvUrlImportPorts) {
+  const section = new ConsoleCsvUrlWidget(address || null, ports);
+  return section.done.finally(() => section.dispose());
+}
+
 /** Makes the developer rows of the Settings menu; null for rows that are not developer rows. */
 export function devSettingsRows(
   tools: DevTools,
@@ -227,7 +234,7 @@ export function devSettingsRows(
       case 'boundaries':
         return new BoundaryWidget({
           importCsv: (which) =>
-            importCsvRun(
+            makeCsvImport(
               String(
                 settings.get(
                   which === 'deaths'
