@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 
 /** Developer mode, with the UDP panel's own pinger pointed at loopback. */
 const devFile = (values: Record<string, unknown> = {}) => ({
@@ -156,5 +156,34 @@ test.describe('developer screens', () => {
       await expect(page.locator('.menuWithHeader').last()).toContainText(text);
       await page.screenshot({ path: info.outputPath(`dev-${name}.png`) });
     }
+  });
+
+  test('a recording of the built-in sensors shows in the console and counts a cycle of the Test panel', async ({
+    page,
+    host,
+  }, info) => {
+    await openProgram(page, host.url, { files: devFile(), test: { builtInSensors: true } });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    const address = await inPage.connect(page, 'Internal');
+    await inPage.channels(page, address, [0]);
+    await topButton(page, /^Dev$/).click();
+    const panel = page.locator('#console');
+    const section = (title: string) =>
+      panel.locator('.devSection', { has: page.locator('.infoTitle', { hasText: title }) });
+    await expect(section('Devices').locator('.devLine')).toHaveCount(1);
+    await expect(section('Devices').locator('.devLine')).toContainText('internal, Internal Sensors, ');
+    const bottom = (text: string) => page.locator('#bottom > .wideButton', { hasText: text });
+    await bottom('Start').click();
+    await expect.poll(() => inPage.recordStatus(page)).toBe(1);
+    await page.waitForTimeout(800);
+    await bottom('Stop').click();
+    await expect.poll(() => inPage.recordStatus(page)).toBe(0);
+    await expect(section('Series').locator('.devLine').first()).toBeVisible({ timeout: 3000 });
+    await expect(section('Groups').locator('.devLine').first()).toBeVisible();
+    await section('Series').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath('dev-console-recorded.png') });
+    await topButton(page, /^Test$/).click();
+    await expect(page.locator('.autoTest .infoBox', { hasText: 'Cycle' })).toContainText('1');
   });
 });
