@@ -39,12 +39,14 @@ import {
   type PictureStorePort,
 } from './screens/web-panels.ts';
 import { AutoTest } from './test-loops.ts';
-import { DEV_PING_ADDRESS_SETTING, PINGER_DEFAULT_ADDRESS, type UdpTools } from './udp-model.ts';
+import { DEV_PING_ADDRESS_SETTING, type UdpTools } from './udp-model.ts';
 import { DEV_SERVICE_SETTINGS, type DecodedSerial } from './web-panels.ts';
 
 /** What only the start-up composition can give: driver, transport and platform tools. */
 export interface DevTools {
   udp: UdpTools | null;
+  /** Where the UDP panel's own pinger sends unless the setting says otherwise. */
+  defaultPingAddress: string;
   ranges: {
     count(): number;
     scan(): void;
@@ -227,7 +229,7 @@ export function devSettingsRows(
         return new NetworkInfoWidget(
           {
             tools: tools.udp,
-            pingAddress: String(settings.get(DEV_PING_ADDRESS_SETTING) || PINGER_DEFAULT_ADDRESS),
+            pingAddress: String(settings.get(DEV_PING_ADDRESS_SETTING) || tools.defaultPingAddress),
           },
           document.getElementById('container'),
         );

@@ -9,13 +9,14 @@ import { RANGES } from '../../devices/ranges/range-data.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import type { DevTools } from '../../settings/dev/wiring.ts';
 import type { PictureStorePort } from '../../settings/dev/screens/web-panels.ts';
-import type { UdpTools } from '../../settings/dev/udp-model.ts';
+import { PINGER_DEFAULT_ADDRESS, type UdpTools } from '../../settings/dev/udp-model.ts';
 import { decodeSerialNumber } from '../../smart/serial-number.ts';
 import { QmbLogger } from '../../transports/qmb-logger.ts';
 import { FILE_IMPORT } from '../neighbours.ts';
 import { programFiles } from './subsystem-screens.ts';
 
 const PICTURES = new ServiceKey<PictureStorePort>('qmb.db');
+const TEST_OPTIONS_GIVEN = (globalThis as { __tavloTest?: unknown }).__tavloTest !== undefined;
 
 function udpTools(): UdpTools | null {
   if (!QmbLogger.platform.sockets.udp) return null;
@@ -47,6 +48,8 @@ export function devTools(): DevTools {
       | undefined;
   return {
     udp: udpTools(),
+    // A page under test never broadcasts: its pings stay on loopback.
+    defaultPingAddress: TEST_OPTIONS_GIVEN ? '127.0.0.1' : PINGER_DEFAULT_ADDRESS,
     ranges: tryUse(RANGES)
       ? {
           count: () => tryUse(RANGES)?.getItems().size ?? 0,
