@@ -93,8 +93,8 @@ export class DateTimeEntryWidget extends MenuWithHeaderWidget {
       return false;
     };
     const row = new TagWidget('div', null, 'devButtons');
-    row.addItem(new WordButtonNotTranslatable(null, 'Change', picker(date)));
-    row.addItem(new WordButtonNotTranslatable(null, 'Change2', picker(time)));
+    row.addItem(new WordButton(null, 'Change', picker(date)));
+    row.addItem(new WordButton(null, 'Change2', picker(time)));
     this.addWidgetToBody(row);
   }
 }

@@ -11,7 +11,7 @@ import {
   ParaWidget,
   TagWidget,
   UI,
-  WordButtonNotTranslatable,
+  WordButton,
   type Widget,
 } from '../../../toolkit/index.ts';
 import {
@@ -107,7 +107,7 @@ export class SmartLineWidget extends TagWidget {
     const row = this.addItem(new TagWidget('div', null, 'devButtons'));
     for (const [label, act] of buttons)
       row.addItem(
-        new WordButtonNotTranslatable(null, label, () => {
+        new WordButton(null, label, () => {
           act();
           return false;
         }),

@@ -2,13 +2,7 @@
  * The building blocks of the developer screens: a section that is always open (no pencil) and a
  * keyed list of text lines that adds, renews and drops lines as their keys come and go.
  */
-import {
-  InfoBoxWidget,
-  ParaWidget,
-  TagWidget,
-  WordButtonNotTranslatable,
-  type Widget,
-} from '../../../toolkit/index.ts';
+import { InfoBoxWidget, ParaWidget, TagWidget, WordButton, type Widget } from '../../../toolkit/index.ts';
 
 /** A labelled section in the data look, its content always showing. */
 export class DevSection extends InfoBoxWidget {
@@ -26,9 +20,10 @@ export class DevSection extends InfoBoxWidget {
   /** Refreshes the section from the current state. */
   onTick(): void {}
 
-  addButton(text: string, onClick: () => void, tag: string | null = null): WordButtonNotTranslatable {
+  /** A button whose English text passes through the translation table. */
+  addButton(text: string, onClick: () => void, tag: string | null = null): WordButton {
     return this.buttons.addItem(
-      new WordButtonNotTranslatable(tag, text, () => {
+      new WordButton(tag, text, () => {
         onClick();
         return false;
       }),

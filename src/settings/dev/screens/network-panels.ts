@@ -13,6 +13,7 @@ import {
   StdBusyWidget,
   TagWidget,
   UI,
+  WordButton,
   WordButtonNotTranslatable,
   type Widget,
 } from '../../../toolkit/index.ts';
@@ -30,11 +31,20 @@ import {
 import type { CsvUrlImportOutcome } from '../csv-url-import.ts';
 import { ConsoleCheatWidget } from './console-popups.ts';
 
-function button(text: string, onClick: () => void, tag: string | null = null): WordButtonNotTranslatable {
-  return new WordButtonNotTranslatable(tag, text, () => {
+/** A button whose English text passes through the translation table. */
+function button(text: string, onClick: () => void, tag: string | null = null): WordButton {
+  return new WordButton(tag, text, () => {
     onClick();
     return false;
   });
+}
+
+function plainButton(text: string, onClick: () => void): WordButtonNotTranslatable {
+  const b = new WordButtonNotTranslatable(null, text, () => {
+    onClick();
+    return false;
+  });
+  return b;
 }
 
 /** An always-open labelled box whose data area holds the given widgets. */
@@ -50,8 +60,8 @@ const LIGHT_GREEN = '#c8f7c5';
 /** One listener line of the UDP panel. */
 export class UdpSnoopControl extends TagWidget {
   readonly port: InfoInputWidget;
-  readonly start: WordButtonNotTranslatable;
-  readonly stop: WordButtonNotTranslatable;
+  readonly start: WordButton;
+  readonly stop: WordButton;
   private readonly model: ListenerLine;
 
   constructor(
@@ -79,8 +89,8 @@ export class UdpSnoopControl extends TagWidget {
 export class UdpPingLine extends TagWidget {
   readonly address: InfoInputWidget;
   readonly port: InfoInputWidget;
-  readonly start: WordButtonNotTranslatable;
-  readonly stop: WordButtonNotTranslatable;
+  readonly start: WordButton;
+  readonly stop: WordButton;
   private readonly model: PingerLine;
 
   constructor(tools: UdpTools | null) {
@@ -200,7 +210,7 @@ export class NetworkInfoWidget extends InfoBoxWidget {
     panel.setVisible(false);
     const row = this.addWidgetToData(new TagWidget('div', null, 'devButtons'));
     row.addItem(button('Refresh', () => this.refresh(tools)));
-    const udp: WordButtonNotTranslatable = row.addItem(
+    const udp: WordButton = row.addItem(
       button('UDP', () => {
         panel.setVisible(!panel.isVisible());
         udp.setCss('border', `2px solid ${panel.isVisible() ? 'green' : 'red'}`);
@@ -231,10 +241,11 @@ export class BoundaryWidget extends InfoBoxWidget {
     this.addClass('devSection');
     this.content.setVisible(false);
     const row = this.addWidgetToData(new TagWidget('div', null, 'devButtons'));
-    row.addItem(button('C-19 Deaths', () => void this.run('deaths')));
-    row.addItem(button('CO2 levels', () => void this.run('co2')));
+    // These three are never translated.
+    row.addItem(plainButton('C-19 Deaths', () => void this.run('deaths')));
+    row.addItem(plainButton('CO2 levels', () => void this.run('co2')));
     row.addItem(
-      button('Cheat', () => {
+      plainButton('Cheat', () => {
         const ui = tryUse(UI);
         ui?.popModal();
         ui?.pushModalWidget(null, new ConsoleCheatWidget());
@@ -270,18 +281,16 @@ export class PdfWidget extends InfoBoxWidget {
     super('Launch PDF', null, null);
     this.addClass('devSection');
     this.content.setVisible(false);
-    this.addWidgetToData(new TagWidget('div', null, 'devButtons'))
-      .addItem(
-        button('Do it', () => {
-          const chosen = ports.openBinary(['bin2', 'bin', 'pdf']);
-          tryUse(UI)?.popModal();
-          void chosen.then(
-            (bytes) => bytes && ports.openPdf(bytes),
-            () => undefined,
-          );
-        }),
-      )
-      .setTranslatable(true);
+    this.addWidgetToData(new TagWidget('div', null, 'devButtons')).addItem(
+      button('Do it', () => {
+        const chosen = ports.openBinary(['bin2', 'bin', 'pdf']);
+        tryUse(UI)?.popModal();
+        void chosen.then(
+          (bytes) => bytes && ports.openPdf(bytes),
+          () => undefined,
+        );
+      }),
+    );
     onHeightChange?.();
   }
 }

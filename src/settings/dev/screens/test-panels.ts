@@ -9,6 +9,7 @@ import {
   InfoTextWidget,
   MenuPersistentWidget,
   MenuWithHeaderWidget,
+  MultiWidget,
   ParaWidget,
   TagWidget,
   ZubButton,
@@ -160,11 +161,16 @@ export class TestOptionsWidget extends MenuWithHeaderWidget {
     this.toggle.setDefaultText(t.testing ? 'Stop' : 'Test');
     this.toggle.setImage(t.testing ? 'img/fasvg/stop.svg' : 'img/fasvg/forward.svg');
     this.table.emptyItems();
-    const row = (cells: string[], classes: string) => {
-      const line = this.table.addItem(new TagWidget('div', null, ['stressRow', classes]));
-      for (const c of cells) line.addItem(new ParaWidget(null, 'stressCell', c));
+    const row = (cells: string[], heading: boolean) => {
+      const line = this.table.addItem(new TagWidget('div', null, ['stressRow', heading ? 'devBold' : '']));
+      // The headings are texts of the program; the cells are values as they stand.
+      for (const c of cells)
+        line.addItem(
+          heading ? new MultiWidget(c, null, 'stressCell') : new ParaWidget(null, 'stressCell', c),
+        );
     };
-    row(['Logger', 'Transport', 'Connect', 'Disconnect'], 'devBold');
-    for (const r of t.rows) row([r.name, r.transport, String(r.connections), String(r.disconnections)], '');
+    row(['Logger', 'Transport', 'Connect', 'Disconnect'], true);
+    for (const r of t.rows)
+      row([r.name, r.transport, String(r.connections), String(r.disconnections)], false);
   }
 }

@@ -3,7 +3,7 @@
  * file, the drift series and two remote-logging presets of the continuous-mode record.
  */
 import type { KvoSettings } from '../../../core/settings.ts';
-import { ParaWidget, type WordButtonNotTranslatable } from '../../../toolkit/index.ts';
+import { ParaWidget, type WordButton } from '../../../toolkit/index.ts';
 import { LOG_PRESETS, screenLine } from '../clock-check.ts';
 import { ClockCheckSession, type ClockSessionPorts, type PeriodicCheck } from '../clock-session.ts';
 import { DevSection } from './dev-section.ts';
@@ -39,7 +39,7 @@ export class ConsoleTimeWidget extends DevSection {
   }
 
   private periodicButton(text: string, kind: PeriodicCheck): void {
-    const button: WordButtonNotTranslatable = this.addButton(text, () => {
+    const button: WordButton = this.addButton(text, () => {
       const on = this.session.togglePeriodic(kind);
       button.setCss('background-color', on ? PERIODIC_COLOUR[kind] : null);
     });
