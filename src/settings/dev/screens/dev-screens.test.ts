@@ -5,7 +5,7 @@ import { makeDataKit } from '../../../data/testing/data-kit.ts';
 import type { DeviceInfo } from '../console-lines.ts';
 import type { UdpTools } from '../udp-model.ts';
 import { ConsoleWidget, type ConsoleActions, type ConsoleSources } from './console.ts';
-import { ConnectionEntryWidget } from './console-popups.ts';
+import { AddPlaceholderWidget, ConnectionEntryWidget, DirectoryTestWidget } from './console-popups.ts';
 import { UdpWidget } from './network-panels.ts';
 import { LogWidget, SerialNoWidget, WeatherWidget } from './web-panels.ts';
 import type { DevHttp } from '../dev-http.ts';
@@ -213,5 +213,30 @@ describe('web test panels', () => {
     await vi.runAllTimersAsync();
     expect(urls).toEqual(['http://127.0.0.1:9/test?interval=12.3456&units=ms']);
     expect(document.body.textContent).toContain('mean = 20');
+  });
+});
+
+describe('console popups', () => {
+  it('"Directory Test" opens setup files as setups and PDFs as documents, and skips the rest', async () => {
+    uiEnv();
+    const opened: string[] = [];
+    new DirectoryTestWidget({
+      pickFolder: (onFile) => {
+        onFile('a.qzs', (as) => Promise.resolve(as === 'text' ? 'setup text' : new Uint8Array()));
+        onFile('b.PDF', (as) => Promise.resolve(as === 'bytes' ? new Uint8Array([37, 80]) : ''));
+        onFile('c.qz2', () => Promise.reject(new Error('never read')));
+        onFile('d.qzs', () => Promise.reject(new Error('unreadable')));
+      },
+      openSetup: (name, text) => opened.push(`setup ${name} ${text}`),
+      openPdf: (bytes) => opened.push(`pdf ${bytes.length}`),
+    });
+    await vi.runAllTimersAsync();
+    expect(opened).toEqual(['setup a.qzs setup text', 'pdf 2']);
+  });
+
+  it('"+ place" with an empty catalogue offers no product', () => {
+    uiEnv();
+    const popup = new AddPlaceholderWidget({}, () => undefined);
+    expect(popup.getIt().querySelectorAll('.textButton')).toHaveLength(0);
   });
 });
