@@ -181,6 +181,10 @@ test.describe('developer screens', () => {
     await expect.poll(() => inPage.recordStatus(page)).toBe(0);
     await expect(section('Series').locator('.devLine').first()).toBeVisible({ timeout: 3000 });
     await expect(section('Groups').locator('.devLine').first()).toBeVisible();
+    // "scan ranges" takes the connected device's ranges into the catalogue, which "+ place" then offers.
+    const ranges = section('Ranges');
+    await ranges.locator('.buttonText', { hasText: 'scan ranges' }).click();
+    await expect(ranges.locator('.devLine')).not.toHaveText('0');
     await section('Series').scrollIntoViewIfNeeded();
     await page.screenshot({ path: info.outputPath('dev-console-recorded.png') });
     await topButton(page, /^Test$/).click();

@@ -4,7 +4,6 @@
  */
 import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
-import { ZONES } from '../../core/zones.ts';
 import { DATASTORE } from '../../data/datastore.ts';
 import { RUNS } from '../../data/runs.ts';
 import { GROUPS } from '../../data/series-groups.ts';
@@ -274,9 +273,4 @@ export function devSettingsRows(
         return null;
     }
   };
-}
-
-/** For the diagnostic log of the developer screens. */
-export function devLog(text: string): void {
-  tryUse(ZONES)?.msg('error', text);
 }
