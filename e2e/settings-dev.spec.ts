@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
@@ -189,5 +190,29 @@ test.describe('developer screens', () => {
     await page.screenshot({ path: info.outputPath('dev-console-recorded.png') });
     await topButton(page, /^Test$/).click();
     await expect(page.locator('.autoTest .infoBox', { hasText: 'Cycle' })).toContainText('1');
+  });
+
+  test('"Storage" keeps a chosen picture in the picture database under its name', async ({ page, host }) => {
+    await openProgram(page, host.url, { files: devFile() });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await topButton(page, 'Settings').click();
+    const storage = page.locator('.settingsMenu [data-row="storage"]');
+    await storage.locator('.buttonText', { hasText: 'Open DB' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await storage.locator('.buttonText', { hasText: 'Store File' }).click();
+    await (await chooser).setFiles(path.resolve('img/icon128.png'));
+    const stored = () =>
+      page.evaluate(
+        () =>
+          new Promise<string | null>((resolve) =>
+            (window as unknown as TavloWindow).tavlo.use({ name: 'qmb.db' }).getObject(
+              'icon128.png',
+              (r: { url?: string } | undefined) => resolve(r?.url?.slice(0, 22) ?? null),
+              () => resolve(null),
+            ),
+          ),
+      );
+    await expect.poll(stored).toBe('data:image/png;base64,');
   });
 });
