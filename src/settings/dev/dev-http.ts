@@ -55,6 +55,11 @@ export class FetchDevHttp implements DevHttp {
         await r.body?.cancel().catch(() => undefined);
         throw new DevHttpError(`status ${r.status}`);
       }
+      const length = Number(r.headers.get('content-length') ?? NaN);
+      if (length > this.maxBytes) {
+        await r.body?.cancel().catch(() => undefined);
+        throw new DevHttpError(`reply larger than ${this.maxBytes} bytes`);
+      }
       const bytes = new Uint8Array(await r.arrayBuffer());
       if (bytes.length > this.maxBytes) throw new DevHttpError(`reply larger than ${this.maxBytes} bytes`);
       if (request.type === 'bytes') return bytes;

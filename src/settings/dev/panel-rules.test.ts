@@ -130,7 +130,7 @@ describe('web test panels', () => {
     expect(weatherUrl('', 'k', 'x')).toBeNull();
     expect(weatherUrl('file:///etc/passwd', 'k', 'x')).toBeNull();
     expect(weatherUrl('http://127.0.0.1:9/', 'k y', 'Bern & more')).toBe(
-      'http://127.0.0.1:9/data/2.5/weather?appid=k+y&q=Bern+%26+more&units=metric',
+      'http://127.0.0.1:9/data/2.5/weather?appid=k%20y&q=Bern%20%26%20more&units=metric',
     );
     expect(weatherOutcome({ cod: 401 })).toEqual({ kind: 'badKey' });
     expect(weatherOutcome({ name: 'Bern', main: { temp: 4.5 } })).toEqual({

@@ -21,9 +21,8 @@ export function weatherUrl(address: unknown, apiKey: unknown, place: unknown): s
   const base = webAddress(address);
   if (!base) return null;
   const url = new URL('data/2.5/weather', base.href.endsWith('/') ? base : `${base.href}/`);
-  url.searchParams.set('appid', typeof apiKey === 'string' ? apiKey : '');
-  url.searchParams.set('q', typeof place === 'string' ? place : '');
-  url.searchParams.set('units', 'metric');
+  const text = (v: unknown) => encodeURIComponent(typeof v === 'string' ? v : '');
+  url.search = `appid=${text(apiKey)}&q=${text(place)}&units=metric`;
   return url.href;
 }
 
