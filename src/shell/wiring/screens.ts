@@ -12,9 +12,11 @@ import { ConnectControlOptionsWidget } from '../../config/screens/devices-menu.t
 import { hostPlatform } from '../platform.ts';
 import { devConsolePanel, devSettingsRows, devTestPanel } from '../../settings/dev/wiring.ts';
 import { devTools } from './dev-tools.ts';
+import { LoggerSmart } from '../../smart/driver/logger-smart.ts';
 import {
   dataSelectPanel,
   firmwareProgressPanel,
+  installTitleEntry,
   levelChooser,
   settingsMenu,
   smoothingMenu,
@@ -50,7 +52,13 @@ function plugCharts(): void {
 /** The screens the shell places, made by the subsystems that own them. */
 export function programScreens(): ScreenMakers {
   return {
-    stage: () => (installViewMenus(), plugCharts(), new StageWidget()),
+    stage: () => {
+      installViewMenus();
+      plugCharts();
+      const stage = new StageWidget();
+      installTitleEntry(stage.getIt());
+      return stage;
+    },
     leftBar: () => new NewLeftBarWidget(),
     homeScreen: () => new HomeScreenWidget(),
     levelChooser: () => levelChooser(),
@@ -64,6 +72,7 @@ export function programScreens(): ScreenMakers {
       settingsMenu({
         platformName: hostPlatform().devicePlatform ?? (navigator.vendor === 'Google Inc.' ? 'Chrome' : null),
         isPWA: Ui.isPWA(),
+        forceOldSmartSoftware: () => LoggerSmart.forceOldVersion(),
         extraRow: devSettingsRows(devTools()),
       }),
     calculatedSeriesList: calculationList,
