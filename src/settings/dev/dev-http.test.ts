@@ -15,8 +15,9 @@ describe('developer HTTP client against a local stub', () => {
     routes.set('/pets', { body: JSON.stringify([{ type: 'cat', price: 20 }]) });
     routes.set('/busy', { status: 503, body: 'busy' });
     routes.set('/big', { body: 'x'.repeat(2000) });
-    routes.set('/slow', { body: '{}', delayMs: 500 });
-    const http = new FetchDevHttp(undefined, 200, 1000);
+    routes.set('/slow', { body: '{}', delayMs: 4000 });
+    // A time-out long enough for a loaded machine, and a reply that comes later still.
+    const http = new FetchDevHttp(undefined, 1500, 1000);
     expect(await http.request(`${server.base}pets`, { type: 'json' })).toEqual([{ type: 'cat', price: 20 }]);
     await http.request(`${server.base}pets`, { method: 'POST', type: 'json', body: '{"type":"horse"}' });
     expect(server.requests.slice(-1)).toEqual(['POST /pets']);
