@@ -19,6 +19,9 @@ export class HtmlAxis implements AxisWidgetPort {
   private endPc = 100;
   private paused = false;
   private colour = '#444';
+  private clickable = true;
+  /** Hears a click on the title while the axis is clickable. */
+  onTitleClick: (() => void) | null = null;
 
   constructor(
     readonly horizontal: boolean,
@@ -31,6 +34,19 @@ export class HtmlAxis implements AxisWidgetPort {
     this.titleBox = document.createElement('div');
     this.titleBox.className = 'graphAxisTitle';
     this.element.append(this.tickBox, this.titleBox);
+    this.titleBox.addEventListener('mousedown', (e) => e.stopPropagation());
+    this.titleBox.addEventListener('click', (e) => {
+      if (!this.clickable || !this.onTitleClick) return;
+      // The menu it opens would be closed again by the window's click handler.
+      e.stopPropagation();
+      this.onTitleClick();
+    });
+  }
+
+  /** Whether the title reacts to clicks; a title that does not shows no hover style. */
+  setClickable(on: boolean): void {
+    this.clickable = on;
+    this.titleBox.classList.toggle('graphAxisClickable', on && !!this.onTitleClick);
   }
 
   setup(

@@ -209,6 +209,7 @@ describe('view menu lines', () => {
       'Grid',
       'MarkerLineMarker and line',
       'Point Value',
+      'Label Point',
       'Gradient',
       'Best Fit',
       'Zoom in',
@@ -217,8 +218,8 @@ describe('view menu lines', () => {
       'Find Cursors',
       'Multi Scale',
     ]);
-    expect(menu(view)[3]!.getLevelTag()).toBe('toolGradient');
-    expect(menu(view)[4]!.getLevelTag()).toBe('toolBestFit');
+    expect(menu(view)[4]!.getLevelTag()).toBe('toolGradient');
+    expect(menu(view)[5]!.getLevelTag()).toBe('toolBestFit');
     view.swatch.setAxisRange('y', 'user');
     expect(menu(view).map(text)).not.toContain('Multi Scale');
   });
