@@ -60,7 +60,11 @@ export class AxisMenuGroupWidget extends TagWidget {
     this.sw = this.addItem(new SwitchWidget(null, false, (on) => onClick(this, on)));
     const label = swatch.getLabelWidgetForGroup(groupHandle, axis === 'x');
     const box = this.addItem(new TagWidget('div', null, 'axisMenuGroupLabel'));
-    if (label) box.addItem(label);
+    if (label) {
+      // Laid out for 120 px, in a box of 150.
+      label.setLabelWidth(120);
+      box.addItem(label);
+    }
   }
 
   setSelected(axisType: string, selectedGroup: number | null): void {
@@ -94,34 +98,39 @@ export class NewAxisMenuWidget extends MenuWithHeaderWidget {
     onEnterUserRange: () => void,
     onInitialiseUserRange: () => void,
   ) {
-    super(title, 'haloBackground horizontalCenter atBottom deBlur axisMenu', position);
-    this.rangeLine = this.body.addItem(
-      new SwatchAxisRangeSelect(
-        axis,
-        swatch,
-        this.catcher,
-        (key) => {
-          if (key === 'user') onInitialiseUserRange();
-          // A new range turns any zoom off and goes back to panning.
-          settings().set('tool', 'zoomReset');
-          settings().set('tool', 'pan');
-        },
-        onEnterUserRange,
-      ),
+    super(
+      title,
+      `haloBackground horizontalCenter atBottom deBlur axisMenu axisMenu${axis.toUpperCase()}`,
+      position,
     );
+    this.rangeLine = new SwatchAxisRangeSelect(
+      axis,
+      swatch,
+      this.catcher,
+      (key) => {
+        if (key === 'user') onInitialiseUserRange();
+        // A new range turns any zoom off and goes back to panning.
+        settings().set('tool', 'zoomReset');
+        settings().set('tool', 'pan');
+      },
+      onEnterUserRange,
+    );
+    this.addWidgetToBody(this.rangeLine);
     const types = axisTypes();
     for (const type of TIME_TYPES) {
       const line = new AxisMenuLineWidget(type, types.getStringFromKey(type), (l, on) =>
         this.onTypeClick(l, on),
       );
-      this.typeLines.push(this.body.addItem(line));
+      this.addWidgetToBody(line);
+      this.typeLines.push(line);
     }
     const g = groups();
     const mode = qzMode();
     for (const handle of [...g.getGroupList().keys()].sort((a, b) => a - b)) {
       if (g.getVisibleSeriesForGroup(handle).length === 0 || !g.isVisible(handle, mode)) continue;
       const line = new AxisMenuGroupWidget(handle, axis, swatch, (l, on) => this.onGroupClick(l, on));
-      this.groupLines.push(this.body.addItem(line));
+      this.addWidgetToBody(line);
+      this.groupLines.push(line);
     }
     this.setSelected(axisType, selectedGroup);
   }

@@ -92,7 +92,7 @@ export class GraphWidget extends ChartWidget {
 
   initialise(): void {
     const plot = new GraphPlot({
-      chartId: this.containerId,
+      chartId: this.swatchWidget.getItemId(),
       form: this.form,
       swatch: this.swatchWidget,
       tools: datastoreTools(),

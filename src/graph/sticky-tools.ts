@@ -674,7 +674,7 @@ export class StickyTools {
         });
     }
     for (const v of this.views) {
-      v.flag.setFocussed(v === this.drag?.view);
+      v.flag.setFocussed(this.drag?.view === v && this.drag.part === 'flag');
       v.markers.forEach((m, i) =>
         m.classList.toggle(
           'graphDonutFocus',
