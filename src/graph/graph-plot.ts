@@ -922,8 +922,9 @@ export class GraphPlot {
     const yw = this.yAxis.getViewboxWidthPc();
     this.xAxis.pan(0, (dxPc * xw) / 100);
     this.yAxis.pan(0, (dyPc * yw) / 100);
-    if (this.useBuckets) this.redraw();
-    else this.shiftViewBox();
+    // Buckets span the whole axis at the present zoom, so a pan only moves the drawing, as it
+    // does for every sample drawn: nothing is thinned or written again until the zoom changes.
+    this.shiftViewBox();
   }
 
   private afterWindowChange(): void {

@@ -258,6 +258,27 @@ describe('view menu lines', () => {
     expect(trace().querySelector('.graphDots')).toBeNull();
   });
 
+  it('adds the developer lines in developer mode; a drawing mode draws only every bundle-th reading', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({
+      [id]: Array.from({ length: 35 }, (_, i) => ({ time: i * 1e6, value: 50 + (i % 3) })),
+    });
+    vi.advanceTimersByTime(250);
+    expect(menu(view).map(text)).not.toContain('buckets');
+    env.settings.set('devMode', true);
+    const names = menu(view).map(text);
+    expect(names.slice(-5)).toEqual(['3dp svg', 'timeSeries', 'use toString', 'buckets', 'Canvas?']);
+    const drop = menu(view).at(-6)!;
+    const line = [...drop.it.querySelectorAll('li.newDropLine')].find((l) => l.textContent === 'One in ten');
+    (line as HTMLElement).click();
+    expect(plot().isRedrawRequested()).toBe(true);
+    vi.advanceTimersByTime(250);
+    const d = paths(view.body.it).join('');
+    // Readings 10, 20 and 30: three points, at 9 s, 19 s and 29 s.
+    expect(d.match(/[ML]/g)).toHaveLength(3);
+    expect((view.chart as GraphWidget).graphDrawMode).toBe('oneInTen');
+  });
+
   it('finds the cursors inside the window, and Zoom off shows the whole graph and pans', () => {
     const { view, id, plot } = liveGraph('graphLine');
     env.datastore.addSamples({ [id]: Array.from({ length: 101 }, (_, i) => ({ time: i * 1e5, value: i })) });
