@@ -136,5 +136,17 @@ describe('x-y plot', () => {
     expect(points).toHaveLength(3);
     expect(points[0]).toBeLessThan(points[1]);
     expect(points[1]).toBeLessThan(points[2]);
+    // A live reading of both goes onto the trace at once, at its partner's x.
+    const redraws = plot.fullRedraws;
+    const [xId, yId] = swatch.getSeriesList();
+    env.datastore.addSamples({ [xId]: [{ time: 3e6, value: 1.5 }], [yId]: [{ time: 3e6, value: 11 }] });
+    const live = [...view.body.it.querySelectorAll('.graphSegment')]
+      .map((p) => p.getAttribute('d'))
+      .find((x) => x)!;
+    const xs = [...live.matchAll(/(-?[\d.]+) (-?[\d.]+)/g)].map((m) => Number(m[1]));
+    expect(xs).toHaveLength(4);
+    expect(xs[3]).toBeGreaterThan(xs[0]);
+    expect(xs[3]).toBeLessThan(xs[2]);
+    expect(plot.fullRedraws).toBe(redraws);
   });
 });

@@ -801,7 +801,7 @@ export class GraphPlot {
         return;
       }
       // New samples go on the end as they are, after the thinned ones in a bucketed trace.
-      if (s.samples.length <= trace.drawnSamples) continue;
+      if (s.onX || s.samples.length <= trace.drawnSamples) continue;
       const from = trace.count;
       const drawn = trace.drawnSamples;
       this.crossText = '';

@@ -310,6 +310,12 @@ export class GraphWidget extends ChartWidget {
   override onNewSamples(samples: SamplesMap): void {
     const plot = this.plot;
     if (!plot) return;
+    if (this.getXGroup() !== null) {
+      // On an x-y plot each series also reads its partner's list: take every list afresh.
+      plot.replaceSeriesData(this.seriesList());
+      plot.onNewSamples(Object.keys(samples));
+      return;
+    }
     // The store may hand out a new list as it grows; the drawing reads the current one.
     const shown = new Map(plot.getSeries().map((s) => [s.id, s]));
     let changed = false;
