@@ -12,8 +12,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-/** A graph of two groups recorded together, and its axis menu for one axis. */
-function setUp() {
+/** A graph of two groups recorded together (the second `lateUs` later), and its axis menus. */
+function setUp(lateUs = 0) {
   const view = new ViewHost('item0', { graphLine: GraphWidget });
   document.body.append(view.it);
   const ids = [
@@ -24,7 +24,7 @@ function setUp() {
   for (const g of groups) view.showGroup(g);
   env.datastore.addSamples(
     Object.fromEntries(
-      ids.map((id, k) => [id, [0, 1, 2].map((i) => ({ time: i * 1e6, value: 10 * k + i }))]),
+      ids.map((id, k) => [id, [0, 1, 2].map((i) => ({ time: i * 1e6 + k * lateUs, value: 10 * k + i }))]),
     ),
   );
   env.settings.set('item0', { innards: 'graphLine' });
@@ -148,5 +148,22 @@ describe('x-y plot', () => {
     expect(xs[3]).toBeGreaterThan(xs[0]);
     expect(xs[3]).toBeLessThan(xs[2]);
     expect(plot.fullRedraws).toBe(redraws);
+  });
+
+  it('pairs readings by time, or by reading number while readings are counted', () => {
+    // The pressure readings a quarter second after the volume readings.
+    const { swatch, groups, view, graph } = setUp(250_000);
+    swatch.setGroupOnOffForAxis(groups[0], 'x', true);
+    const drawn = () => {
+      graph.onFurnitureMoved();
+      vi.advanceTimersByTime(250);
+      const d = [...view.body.it.querySelectorAll('.graphSegment')]
+        .map((p) => p.getAttribute('d') ?? '')
+        .join('');
+      return d.match(/[ML]/g)?.length ?? 0;
+    };
+    expect(drawn()).toBe(0);
+    env.settings.set('useReadingNumber', 'reading');
+    expect(drawn()).toBe(3);
   });
 });

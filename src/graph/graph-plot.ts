@@ -24,7 +24,7 @@ import { nearestSampleIndex } from './nearest.ts';
 import { ExcludeButtons, type ExcludeAction } from './graph-buttons.ts';
 import { lowerBound } from '../data/series-queries.ts';
 import { TimeSeries } from '../data/time-series.ts';
-import { StickyTools, type AnnotationStore, type StickyHost } from './sticky-tools.ts';
+import { readingIndex, StickyTools, type AnnotationStore, type StickyHost } from './sticky-tools.ts';
 
 export interface PlotSeries {
   id: string;
@@ -42,6 +42,8 @@ export interface PlotSeries {
   xSamples?: readonly Sample[] | null;
   /** The unit of those samples. */
   xUnit?: string;
+  /** While readings are counted the partner is the x sample of the same reading number. */
+  partnerByReading?: boolean;
   /** A series of the x-y plot's horizontal group: it is not drawn against itself. */
   onX?: boolean;
 }
@@ -728,7 +730,10 @@ export class GraphPlot {
       let x: number;
       if (field === 'time') x = mx ? (s.time - mx.o) * mx.k : NaN;
       else if (field === 'n') x = mx ? ((s.n ?? i + 1) - mx.o) * mx.k : NaN;
-      else {
+      else if (series.partnerByReading) {
+        const p = partners ? partners[readingIndex(partners, s.n ?? i + 1)] : undefined;
+        x = p && p.value !== null && mx ? (p.value - mx.o) * mx.k : SKIP;
+      } else {
         // The partner is the x series' sample at exactly the same time.
         while (partners && j < partners.length && partners[j].time < s.time) j++;
         const p = partners?.[j];
@@ -1345,8 +1350,12 @@ export class GraphPlot {
     if (field === 'time') return sample.time;
     if (field === 'n') return sample.n ?? index + 1;
     const partners = s.xSamples;
-    const j = partners ? lowerBound(partners, sample.time) : -1;
-    const p = partners?.[j];
+    if (!partners) return NaN;
+    if (s.partnerByReading) {
+      const p = partners[readingIndex(partners, sample.n ?? index + 1)];
+      return p && p.value !== null ? p.value : NaN;
+    }
+    const p = partners[lowerBound(partners, sample.time)];
     return p && p.time === sample.time && p.value !== null ? p.value : NaN;
   }
 

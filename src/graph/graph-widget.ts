@@ -208,6 +208,7 @@ export class GraphWidget extends ChartWidget {
         const x = xId ? ds.getSeriesById(xId) : null;
         entry.xSamples = x ? x.getAllSamples() : [];
         entry.xUnit = x ? String(x.getDetail('units') ?? '') : undefined;
+        entry.partnerByReading = settings().useReadingNumber();
       }
       list.push(entry);
     });
