@@ -65,6 +65,10 @@ test.describe('the main graph in a view', () => {
   }, info) => {
     await openRun(page, host.url);
     const graph = page.locator('#item0body');
+    // Both groups share the y axis: its title names each with its unit and colour.
+    await expect(graph.locator('.graphAxisY .graphAxisTitle')).toContainText('Pressure');
+    await expect(graph.locator('.graphAxisY .graphAxisTitle')).toContainText('Volume');
+    await graph.locator('.graphAxisY').screenshot({ path: info.outputPath('graph-y-axis-title.png') });
     await graph.locator('.graphAxisY .graphAxisTitle').click();
     const menu = page.locator('.axisMenu');
     await expect(menu).toBeVisible();
