@@ -235,6 +235,14 @@ describe('sticky tools', () => {
     sticky.dragTo({ x: at.x + 10, y: at.y });
     sticky.release({ x: at.x + 10, y: at.y });
     expect(JSON.stringify([...plot.tools.getChartTools('item0').values()])).toBe(before);
+    // The local move stays through a redraw, until the controlling copy sends the record again.
+    const moved = JSON.stringify(v.raw);
+    plot.drawTools();
+    expect(JSON.stringify(v.raw)).toBe(moved);
+    const [h, record] = [...plot.tools.getChartTools('item0')][0];
+    plot.tools.setChartTool(h, JSON.parse(JSON.stringify(record)));
+    plot.drawTools();
+    expect(JSON.stringify(v.raw)).not.toBe(moved);
     sticky.remove(v);
     expect(plot.tools.getChartTools('item0').size).toBe(0);
   });

@@ -106,6 +106,8 @@ export class StickyView {
   text = '';
   /** Whether its record or annotation has been seen in the store. */
   stored = false;
+  /** The record it was last built from or wrote. */
+  source: unknown = null;
   readonly markers: HTMLDivElement[] = [];
   readonly flag: GraphFlag;
   readonly bar: GraphButtons;
@@ -499,9 +501,12 @@ export class StickyTools {
       if (!v) {
         v = new StickyView(this, kind as StickyKind, init);
         this.views.push(v);
-      } else if (v !== dragged) {
+      } else if (v !== dragged && v.source !== record) {
+        // Only a record that changed since it was last read or written moves the tool, so that
+        // a tool moved on a viewer copy stays put until the controlling copy sends it again.
         Object.assign(v, init);
       }
+      v.source = record;
       v.stored = true;
       keep.add(v);
       // Files and viewers carry the marks in the unit the axis shows: follow a change of unit.
@@ -596,8 +601,10 @@ export class StickyTools {
   /** Writes a tool's record, except on a viewer copy, whose tools follow the controlling copy. */
   writeTool(v: StickyView): void {
     if (v.kind === 'label' || this.host.isViewer()) return;
-    const h = this.tools.setChartTool(v.handle, v.details());
+    const record = v.details();
+    const h = this.tools.setChartTool(v.handle, record);
     if (typeof h === 'number') v.handle = h;
+    v.source = record;
     v.stored = true;
   }
 
