@@ -176,4 +176,44 @@ test.describe('the main graph in a view', () => {
     await page.screenshot({ path: info.outputPath('graph-label-placed.png') });
     expect(consoleErrors).toEqual([]);
   });
+
+  test('a point tool from the view menu keeps its flag where it is dragged, and goes with Delete', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openRun(page, host.url);
+    const graph = page.locator('#item0body');
+    await page.locator('#item0head > *').first().click();
+    await page.locator('.buttonText', { hasText: 'Point Value' }).click();
+    const flag = graph.locator('.graphFlag[data-kind="point"]');
+    await expect(flag.locator('b')).toHaveText('Value');
+    const tools = () =>
+      page.evaluate(() => {
+        const ds = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+        return [...ds.tools.getChartTools('item0').values()] as Array<{
+          tool: string;
+          seriesN: number;
+          flagDeltas: Array<{ x: number; y: number }>;
+        }>;
+      });
+    expect((await tools()).map((t) => t.tool)).toEqual(['point']);
+    const [before] = await tools();
+    // The flag dragged by its text 80 px left and 40 px down.
+    const text = (await flag.locator('.graphFlagText').boundingBox())!;
+    await drag(page, { x: text.x + 20, y: text.y + 20 }, { x: text.x - 60, y: text.y + 60 });
+    const [after] = await tools();
+    expect(after.seriesN).toBe(before.seriesN);
+    expect(after.flagDeltas[0].x).toBeCloseTo(before.flagDeltas[0].x - 80, -1);
+    expect(after.flagDeltas[0].y).toBeCloseTo(before.flagDeltas[0].y - 40, -1);
+    // The flag has the focus now: its bar shows Delete and the two reading steps.
+    await expect(flag.locator('.graphBarButton')).toHaveText(['Delete', 'Left', 'Right']);
+    await page.screenshot({ path: info.outputPath('graph-point-tool-flag.png') });
+    await flag.locator('.graphBarButton', { hasText: 'Right' }).click();
+    await expect.poll(async () => (await tools())[0].seriesN).toBe(before.seriesN + 1);
+    await flag.locator('.graphBarButton', { hasText: 'Delete' }).click();
+    await expect.poll(tools).toEqual([]);
+    await expect(graph.locator('.graphFlag')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
 });
