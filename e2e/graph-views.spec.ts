@@ -46,6 +46,12 @@ async function openRun(page: Page, url: string): Promise<void> {
   await expect(page.locator('#item0body .graphSegment')).toHaveCount(2);
 }
 
+/** Opens the first view's menu (the first button of its header) and chooses one of its lines. */
+async function viewMenuLine(page: Page, text: string): Promise<void> {
+  await page.locator('#item0head > *').first().click();
+  await page.locator('.buttonText', { hasText: text }).click();
+}
+
 /** Drags with the mouse in steps slower than the graph's 100 ms move thinning. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   await page.mouse.move(from.x, from.y);
@@ -127,9 +133,7 @@ test.describe('the main graph in a view', () => {
   }, info) => {
     await openRun(page, host.url);
     const graph = page.locator('#item0body');
-    // The view's menu: the first button of its header.
-    await page.locator('#item0head > *').first().click();
-    await page.locator('.buttonText', { hasText: 'Label Point' }).click();
+    await viewMenuLine(page, 'Label Point');
     const donut = graph.locator('.graphDonut[data-kind="label"]');
     await expect(donut).toHaveCount(1);
     // Nothing is stored until the marker stands on a reading.
@@ -184,8 +188,7 @@ test.describe('the main graph in a view', () => {
   }, info) => {
     await openRun(page, host.url);
     const graph = page.locator('#item0body');
-    await page.locator('#item0head > *').first().click();
-    await page.locator('.buttonText', { hasText: 'Point Value' }).click();
+    await viewMenuLine(page, 'Point Value');
     const flag = graph.locator('.graphFlag[data-kind="point"]');
     await expect(flag.locator('b')).toHaveText('Value');
     const tools = () =>
