@@ -93,6 +93,18 @@ describe('graph in a view', () => {
     expect(plot().plotBox.querySelector('.graphReadout')!.textContent).toBe('');
   });
 
+  it('turns into bars in the timing mode and back into a line after it', () => {
+    const { view } = liveGraph('graphLine');
+    env.settings.set('qzMode', 'timing');
+    expect(env.settings.get('item0')).toEqual({ innards: 'graphBar' });
+    expect(view.chart).toBeInstanceOf(BarWidget);
+    env.settings.set('qzMode', 'snapshot');
+    expect(env.settings.get('item0')).toEqual({ innards: 'graphLine' });
+    expect(view.chart).not.toBeInstanceOf(BarWidget);
+    env.settings.set('qzMode', 'regular');
+    expect(env.settings.get('item0')).toEqual({ innards: 'graphLine' });
+  });
+
   it('follows the tool setting and stops its timers when closed', () => {
     const base = vi.getTimerCount();
     const { plot } = liveGraph('graphLine');

@@ -79,6 +79,12 @@ export class GraphWidget extends ChartWidget {
     this.onFurnitureMoved();
   };
   private readonly onToolsChanged: SettingHandler = () => this.plot?.drawTools();
+  /** Timing results are drawn as bars: a change of mode has the view swap the graph's form. */
+  private readonly onMode: SettingHandler = () => {
+    const timing = settings().getQzMode() === 'timing';
+    if (timing !== (this.form === 'bar'))
+      settings().set(this.swatchWidget.getItemId(), { innards: timing ? 'graphBar' : 'graphLine' });
+  };
 
   constructor(
     containerId: string,
@@ -119,6 +125,7 @@ export class GraphWidget extends ChartWidget {
     settings().registerOnChange(this.groupMapKey(), this.onAxes);
     settings().registerOnChange('useReadingNumber', this.onReadingMode);
     settings().registerOnChange('stickyToolsChanged', this.onToolsChanged);
+    settings().registerOnChange('qzMode', this.onMode);
     plot.setClickable(!isViewer());
     plot.setLineThickness(settings().get('graphLineThickness'));
     this.setTool(settings().get('tool'));
@@ -433,6 +440,7 @@ export class GraphWidget extends ChartWidget {
     settings().unregisterOnChange(this.groupMapKey(), this.onAxes);
     settings().unregisterOnChange('useReadingNumber', this.onReadingMode);
     settings().unregisterOnChange('stickyToolsChanged', this.onToolsChanged);
+    settings().unregisterOnChange('qzMode', this.onMode);
     this.plot?.close();
     this.plot = null;
   }
