@@ -170,6 +170,22 @@ describe('sticky tools', () => {
     expect((record.flagDeltas as unknown[]).length).toBe(1);
   });
 
+  it('write no path text for a mark that is not a number', () => {
+    const { sticky, plot } = graphOf('item0', [0, 1, 2, 3]);
+    plot.addGradientTool();
+    plot.addBestFitTool();
+    for (const v of sticky.getViews()) {
+      v.raw = [
+        { x: NaN, y: 1 },
+        { x: 1e6, y: Infinity },
+      ];
+      v.layout();
+    }
+    const svg = plot.svg.outerHTML;
+    expect(svg).not.toMatch(/NaN|Infinity/);
+    expect(lines(sticky.getViews()[0])).toContain('m = NaN');
+  });
+
   it('fit the used samples inside the box, sides included, and show "-" for fewer than two', () => {
     const { sticky, plot, ids } = graphOf('item0', [1, 2, 3, 100, 5]);
     // Reading 2 excluded; reading 4 lies outside the box's height.

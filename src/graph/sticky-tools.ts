@@ -15,6 +15,7 @@ import type { GraphButtons } from './graph-buttons.ts';
 import { LabelButtons, StickyButtons } from './graph-buttons.ts';
 import { rawMarks, writeMarks, type StickyRecord } from './tool-marks.ts';
 import { lineFit } from './line-fit.ts';
+import { pathNumber } from './trace-path.ts';
 
 /** What the tools read of a series. */
 export interface StickySeries {
@@ -85,6 +86,12 @@ const finite = (v: number | null | undefined): v is number => typeof v === 'numb
 /** Four significant digits, as the flags write numbers; not finite results as they are. */
 export function flagNumber(v: number): string {
   return Number.isFinite(v) ? v.toPrecision(4) : String(v);
+}
+
+/** Path text through points, or none at all when any of them is not finite. */
+function polyline(points: ReadonlyArray<{ x: number; y: number }>): string {
+  if (!points.every((p) => p && finite(p.x) && finite(p.y))) return '';
+  return points.map((p, i) => `${i ? 'L' : 'M'}${pathNumber(p.x)} ${pathNumber(p.y)}`).join('');
 }
 
 /** The index of a series' reading `n`, or -1. */
@@ -305,12 +312,12 @@ export class StickyView {
       const m = (b.y - a.y) / (b.x - a.x);
       this.flag.setLines(mxc('Gradient', m, a.y - a.x * m));
       const [p, q] = this.positions;
-      this.line?.setAttribute('d', `M${p.x} ${p.y}L${q.x} ${q.y}`);
+      this.line?.setAttribute('d', polyline([p, q]));
       return;
     }
     // Best fit: the samples of every shown series inside the box of the two markers.
     const [p, q] = this.positions;
-    this.box?.setAttribute('d', `M${q.x} ${q.y}L${q.x} ${p.y}L${p.x} ${p.y}L${p.x} ${q.y}Z`);
+    this.box?.setAttribute('d', polyline([q, { x: q.x, y: p.y }, p, { x: p.x, y: q.y }, q]));
     const fit = this.owner.bestFit(v[0], v[1]);
     if (!fit) {
       this.flag.setLines([{ bold: t('Best Fit') }, '-']);
@@ -326,7 +333,7 @@ export class StickyView {
     const f = host.xPerUnit();
     const e0 = host.markToSvg({ x: r.min * f, y: fit.m * r.min + fit.c });
     const e1 = host.markToSvg({ x: r.max * f, y: fit.m * r.max + fit.c });
-    this.line?.setAttribute('d', `M${e0.x} ${e0.y}L${e1.x} ${e1.y}`);
+    this.line?.setAttribute('d', polyline([e0, e1]));
   }
 
   /** The flag's offset as it stands now, from where the flag and first marker are drawn. */
