@@ -186,6 +186,30 @@ describe('sticky tools', () => {
     expect(lines(sticky.getViews()[0])).toContain('m = NaN');
   });
 
+  it('draw what they can of malformed records from a file or a peer, and never throw', () => {
+    const { sticky, plot, ids } = graphOf('item0', [0, 1, 2, 3]);
+    const bad: unknown[] = [
+      { chartId: 'item0', tool: 'bogus', marks: [{ x: 0, y: 0 }] },
+      {
+        chartId: 'item0',
+        tool: 'gradient',
+        marks: [
+          { x: 'a', y: 1 },
+          { x: 1e6, y: 2 },
+        ],
+        flagDeltas: 'x',
+      },
+      { chartId: 'item0', tool: 'bestFit', marks: null, flagDeltas: [{ x: NaN, y: 3 }] },
+      { chartId: 'item0', tool: 'point', seriesId: ids[0], seriesN: 'q', marks: 7 },
+    ];
+    for (const r of bad) plot.tools.setChartTool(null, r as never);
+    env.datastore.setSeriesAnnotation(null, ids[0], 'item0', 2, 'note', NaN, 'up' as never);
+    expect(() => plot.drawTools()).not.toThrow();
+    expect(sticky.getViews().map((v) => v.kind)).toEqual(['label', 'gradient', 'bestFit', 'point']);
+    expect(plot.svg.outerHTML).not.toMatch(/NaN|Infinity/);
+    expect(plot.element.innerHTML).not.toMatch(/NaN%/);
+  });
+
   it('fit the used samples inside the box, sides included, and show "-" for fewer than two', () => {
     const { sticky, plot, ids } = graphOf('item0', [1, 2, 3, 100, 5]);
     // Reading 2 excluded; reading 4 lies outside the box's height.

@@ -88,6 +88,13 @@ export function flagNumber(v: number): string {
   return Number.isFinite(v) ? v.toPrecision(4) : String(v);
 }
 
+/** A label's flag offset as stored, or the new label's one where it is not a pair of numbers. */
+function offsetOf(a: { xBox: unknown; yBox: unknown }): { x: number; y: number } {
+  return typeof a.xBox === 'number' && typeof a.yBox === 'number' && finite(a.xBox) && finite(a.yBox)
+    ? { x: a.xBox, y: a.yBox }
+    : { x: LABEL_OFFSET_PX, y: LABEL_OFFSET_PX };
+}
+
 /** Path text through points, or none at all when any of them is not finite. */
 function polyline(points: ReadonlyArray<{ x: number; y: number }>): string {
   if (!points.every((p) => p && finite(p.x) && finite(p.y))) return '';
@@ -473,16 +480,17 @@ export class StickyTools {
               seriesId: s.id,
               reading: a.readingNumber,
               raw: [],
-              delta: { x: a.xBox, y: a.yBox },
-              text: a.text,
+              delta: offsetOf(a),
+              text: String(a.text ?? ''),
             });
             this.views.push(v);
           } else if (v !== dragged) {
             v.reading = a.readingNumber;
-            v.delta = { x: a.xBox, y: a.yBox };
-            if (!v.flag.isEditing() && v.text !== a.text) {
-              v.text = a.text;
-              v.flag.setText(a.text);
+            v.delta = offsetOf(a);
+            const text = String(a.text ?? '');
+            if (!v.flag.isEditing() && v.text !== text) {
+              v.text = text;
+              v.flag.setText(text);
             }
           }
           v.stored = true;
