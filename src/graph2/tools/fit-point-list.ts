@@ -1,9 +1,9 @@
 /**
  * Points gathered from a box and their least-squares line, in axis values and in SVG units at
- * once: the first gives the numbers a flag shows, the second the line drawn. The fit is the data
- * analysis' own, so the two graphs and the best-fit readouts agree.
+ * once: the first gives the numbers a flag shows, the second the line drawn. The fit is the main
+ * graph's own, so a best fit over the same samples reads the same on either graph.
  */
-import { bestLinearFit, seriesStats, US_PER_SECOND } from '../../analysis/stats.ts';
+import { lineFit } from '../../graph/line-fit.ts';
 
 export interface FitPoint {
   x: number;
@@ -24,14 +24,8 @@ export function leastSquaresLine(
   xs: readonly number[],
   ys: readonly number[],
 ): { m: number; c: number } | null {
-  // Through the shared fit over time, with x carried as seconds.
-  const samples = xs.map((x, i) => ({ time: x * US_PER_SECOND, value: ys[i], n: i + 1 }));
-  const fit = bestLinearFit(samples, 1, samples.length, seriesStats(samples, 1, samples.length), false);
-  const m = fit?.gradient;
-  const c = fit?.intersect;
-  return typeof m === 'number' && Number.isFinite(m) && typeof c === 'number' && Number.isFinite(c)
-    ? { m, c }
-    : null;
+  const fit = lineFit(xs, ys);
+  return fit && Number.isFinite(fit.m) && Number.isFinite(fit.c) ? { m: fit.m, c: fit.c } : null;
 }
 
 export class FitPointList {
