@@ -69,6 +69,7 @@ test.describe('second graph tools', () => {
     const area = page.locator('.g2EditorText');
     await expect(area).toHaveValue('First');
     await area.fill('Second line of text');
+    await area.dispatchEvent('keyup');
     await shot('label-editor');
     await area.blur();
     await expect(flag).toContainText('Second line of text');

@@ -72,6 +72,8 @@ export class Editor extends GraphShape {
       this.setPosition(undefined, position.x, position.y, null);
       this.setMinSize(size);
     }
+    // Tall enough at once for the text it was opened with.
+    if (visible && text !== undefined) this.grow();
   }
 
   isShownFor(user: unknown): boolean {
@@ -92,7 +94,10 @@ export class Editor extends GraphShape {
   private grow(): void {
     const t = this.textArea;
     t.style.height = '20px';
-    t.style.height = `${this.measurer.scrollHeight(t)}px`;
+    const h = Math.max(this.size.h, this.measurer.scrollHeight(t));
+    t.style.height = `${h}px`;
+    // The drawing area grows with it, or the text beyond it would be cut off.
+    this.area.setAttribute('height', String(h));
     t.style.overflow = 'hidden';
     t.style.border = 'none';
   }
