@@ -38,7 +38,7 @@ const rig = makeHidRig({
         ],
       }),
       simChannel(1, {
-        sensorName: 'SNS_Temperature',
+        sensorName: 'Temperature',
         enabled: false,
         ranges: [
           linearRange({
@@ -52,6 +52,26 @@ const rig = makeHidRig({
             },
           }),
           linearRange({ rangeName: '0 to 50 °C', rangeMin: 0, rangeMax: 50 }),
+        ],
+      }),
+      simChannel(2, {
+        sensorName: 'Dissolved Oxygen',
+        enabled: true,
+        ranges: [
+          linearRange({
+            rangeName: '0 - 20 mg/L',
+            rangeAxisUnits: 'mg/L',
+            rangeMin: 0,
+            rangeMax: 20,
+            userCalType: 4,
+            userCalEnvironment: {
+              supportsFactoryDefault: true,
+              requireTemperature: true,
+              currentTemperature: 20,
+              requireAtmosphericPressure: true,
+              currentAtmosphericPressure: 101.3,
+            },
+          }),
         ],
       }),
     ],
@@ -106,5 +126,7 @@ Object.assign(window, {
       .find((c) => c.channelNumber === n)?.channelOn === true,
   connectedCount: () => rig.kit.loggers.countConnectedLoggers(),
   padsReceived: () => rig.sensor.received.map((r) => r.name),
+  padFields: (name: string) =>
+    JSON.parse(JSON.stringify(rig.sensor.received.filter((r) => r.name === name).map((r) => r.fields))),
 });
 document.body.dataset.ready = 'true';
