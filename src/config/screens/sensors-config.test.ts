@@ -14,7 +14,10 @@ let switched: [number, boolean][];
 
 function connect(channels: ChannelRecord[], fields: Partial<FakeLogger['loggerDetails']> = {}): void {
   driver = new FakeLogger({ loggerName: 'Logger A', loggerAddress: 'A', channels, ...fields });
-  driver.setChannelOn = (n: number, on: boolean) => void switched.push([n, on]);
+  driver.setChannelOn = (n: number, on: boolean) => {
+    switched.push([n, on]);
+    return null;
+  };
   kit.addConnected(driver);
 }
 
