@@ -254,7 +254,7 @@ export class SelfCalWidget extends MenuWithHeaderWidget implements ModalWidget {
 }
 
 export class SetCalWidget extends MenuWithHeaderWidget implements ModalWidget {
-  readonly value: ChooseValueWithUnitWidget | null = null;
+  readonly value: ChooseValueWithUnitWidget;
   readonly calibrate: WordButton;
   readonly factory: WordButton | null = null;
   readonly progress: InfoBoxProgressWidget;
@@ -278,23 +278,22 @@ export class SetCalWidget extends MenuWithHeaderWidget implements ModalWidget {
     const settle = Number(cal.stabilisationTime ?? 0);
     if (settle > 0) this.addWidgetToBody(new InfoBoxTimeAndUnitWidget('Settling Time', settle));
     const all = points(cal);
-    // Without default points there is no value the user has seen; the set is not calibrated blind.
-    if (all.length > 0) {
-      this.value = new ChooseValueWithUnitWidget(
-        all[0],
-        unit,
-        cal.adjustableCalPoints === true,
-        'Calibration Value',
-        () => this.workOutDimming(),
-      );
-      this.addWidgetToBody(this.value);
-    }
+    // Without default points there is no value the user has seen: the field starts empty and the
+    // set is calibrated only at a value the user typed, never at one made up here.
+    this.value = new ChooseValueWithUnitWidget(
+      all.length > 0 ? all[0] : null,
+      unit,
+      all.length === 0 || cal.adjustableCalPoints === true,
+      'Calibration Value',
+      () => this.workOutDimming(),
+    );
+    this.addWidgetToBody(this.value);
     const actions = new InfoBoxWidget('Actions', null);
     actions.content.setVisible(false);
     const row = actions.addWidgetToData(new TagWidget('div', null, 'setButtons'));
     this.calibrate = row.addItem(
       new WordButton('calibrate', 'Calibrate', () => {
-        const v = this.value?.getValue() ?? null;
+        const v = this.value.getValue();
         if (v !== null && !this.started) this.run('Calibrate', 'Calibration', v);
         return false;
       }),
@@ -314,7 +313,7 @@ export class SetCalWidget extends MenuWithHeaderWidget implements ModalWidget {
 
   private workOutDimming(): void {
     const busy = this.operation !== null && !this.operation.isOver();
-    this.calibrate.dim(busy || this.started || (this.value?.getValue() ?? null) === null);
+    this.calibrate.dim(busy || this.started || this.value.getValue() === null);
     this.factory?.dim(busy);
   }
 
