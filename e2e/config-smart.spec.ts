@@ -14,6 +14,8 @@ type Win = {
   openMenu(): void;
   padsReceived(): string[];
   padFields(name: string): Record<string, number>[];
+  showMonitor(): void;
+  showChooseTarget(): void;
   ask(specs: object[]): Promise<unknown>;
   channelOn(n: number): boolean;
   requests(): unknown[];
@@ -183,6 +185,44 @@ test.describe('the device screens with a simulated smart sensor', () => {
     // The sensor answers with its factory values, which the fields show.
     await expect(field('Ambient Temperature')).toHaveValue('20');
     await page.screenshot({ path: info.outputPath('config-env-cal-factory.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a channel set: its lines, its calibration, and the screens no control opens', async ({
+    page,
+    pagesHost,
+    consoleErrors,
+  }, info) => {
+    await openConnected(page, pagesHost.url);
+    const set = page.locator('.setConfig', { hasText: 'Gas Pair' });
+    await expect(set).toBeVisible();
+    // A set that is on shows its members under its head line, without range lists of their own.
+    await expect(set.locator('.memberLine')).toHaveCount(2);
+    await expect(set.locator('.memberLine .rangeDrop')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('config-set-lines.png') });
+
+    await set.locator('.calibrateRow .textButton').click();
+    const dialog = page.locator('.setCal');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('input')).toHaveValue('20.9');
+    await page.screenshot({ path: info.outputPath('config-set-cal.png') });
+    await dialog.locator('.textButton', { hasText: 'Calibrate' }).click();
+    await expect(page.locator('.simpleMessage', { hasText: 'Success' })).toBeVisible({ timeout: 10_000 });
+    const [start] = await page.evaluate(() => (window as unknown as Win).padFields('selfCalStart'));
+    expect(start.channelHandle).toBe(10);
+    expect(start.calValue).toBeCloseTo(20.9, 4);
+    await page.locator('.simpleMessage .closeButton').click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.evaluate(() => (window as unknown as Win).showMonitor());
+    const banner = page.locator('.calibrationMonitor');
+    await expect(banner).toBeVisible();
+    await expect(banner).toContainText('Calibration Required');
+    await page.evaluate(() => (window as unknown as Win).showChooseTarget());
+    const choose = page.locator('.chooseTarget');
+    await expect(choose.locator('.textButton', { hasText: 'Sensors' })).toBeVisible();
+    await expect(choose.locator('.textButton', { hasText: 'Loggers' })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('config-unopened-screens.png') });
     expect(consoleErrors).toEqual([]);
   });
 });

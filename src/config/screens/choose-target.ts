@@ -33,7 +33,7 @@ export class WebBleChooseTargetWidget extends MenuWithHeaderWidget {
   readonly tiles = new TagWidget('div', null, 'chooseTargetTiles');
 
   constructor(transport: 'usb' | 'ble', onRecord: (record: DriverRecord) => void) {
-    super('Choose Target', 'configScreen chooseTarget', { width: '420px' });
+    super('Choose Target', 'configScreen chooseTarget', { top: '80px', left: '30px', width: '420px' });
     this.addWidgetToBody(this.tiles);
     const choose = (type: 'smart' | 'gp') => {
       tryUse(QMBLOGGER)?.setWebBleDeviceType(type);

@@ -4,6 +4,7 @@
  * for a channel's points, one for a channel set.
  */
 import { use } from '../../core/services.ts';
+import { asTypedFloat } from '../numbers.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import type { ChannelSetRecord, LoggerAddress, UserCalRecord } from '../../loggers/records.ts';
 import { FailWidget, SuccessWidget } from '../../toolkit/alerts/simple-message.ts';
@@ -23,8 +24,11 @@ import {
 
 export const SELF_CAL_SUCCESS = 1;
 
+/** The default points, as the user would type them (sets keep the sensor's 32-bit floats). */
 const points = (cal: UserCalRecord): number[] =>
-  Array.isArray(cal.defaultCalPoints) ? (cal.defaultCalPoints as unknown[]).map(Number) : [];
+  Array.isArray(cal.defaultCalPoints)
+    ? (cal.defaultCalPoints as unknown[]).map((p) => asTypedFloat(Number(p)))
+    : [];
 
 /**
  * One operation with a device: grey layer, "aboveBusy" dialog, closing refused, a watchdog kicked
