@@ -118,4 +118,14 @@ describe('the sensor list', () => {
     list.updateChannels(null);
     expect(lineOf(list, 'Light')).not.toBe(before);
   });
+
+  it('sets a channel whose current range is not listed to its first range once, not at every rebuild', () => {
+    connect([testChannel(0, { sensorName: 'Light', sensorRanges: ['low', 'high'], sensorCurrentRange: 5 })]);
+    const ranges = vi.spyOn(kit.loggers, 'setSensorRangeByAddress').mockImplementation(() => {});
+    const list = new SensorsConfigWidget('A', null, null, null, null);
+    vi.advanceTimersByTime(0);
+    list.updateChannels(null);
+    vi.advanceTimersByTime(0);
+    expect(ranges.mock.calls).toEqual([['A', 0, 0]]);
+  });
 });

@@ -159,13 +159,14 @@ export class SensorConfigWidget extends Widget {
     if (forced !== null) {
       const range = forced;
       setTimeout(() => {
-        if (!this.disposed) this.onRange(range, onChangeHandler);
+        if (!this.disposed) this.onRange(range, onChangeHandler, false);
       }, 0);
     }
   }
 
-  private onRange(range: number, onChangeHandler: ((range: number) => void) | null): void {
-    this.touched = true;
+  /** A range chosen, by the user or by the drop-down's correction of a range it does not list. */
+  private onRange(range: number, onChangeHandler: ((range: number) => void) | null, byUser = true): void {
+    if (byUser) this.touched = true;
     const address = this.channel.loggerAddress;
     if (onChangeHandler) {
       onChangeHandler(range);
