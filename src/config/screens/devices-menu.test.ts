@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../../core/services.ts';
+import { TRANSLATE, Translate } from '../../core/translate.ts';
 import { FakeLogger, testChannel } from '../../loggers/testing/fake-logger.ts';
 import { makeLoggersKit, type LoggersKit } from '../../loggers/testing/kit.ts';
 import { plainHost } from '../../shell/testing/ui-env.ts';
@@ -90,5 +91,39 @@ describe('the Devices menu', () => {
       [2000, 2000 + 4000, 2000 + 4000 + 8000].map((t) => expect.closeTo(t, -3)),
     );
     expect(document.querySelectorAll('[data-index="autoConnect"]')).toHaveLength(0);
+  });
+
+  it("after a connection clears the driver's flag and says when the device holds a recording", () => {
+    const { menu, driver } = connectedMenu();
+    let flag = true;
+    Object.assign(driver, {
+      isJustConnected: () => flag,
+      setJustConnected: (f: boolean) => (flag = f),
+      isDataAvailable: () => true,
+    });
+    provide(TRANSLATE, new Translate()).loadTranslations(() => {});
+    const fire = vi.spyOn(kit.settings, 'fireEvent');
+    menu.connected.justConnected();
+    expect(flag).toBe(false);
+    const alert = document.querySelector<HTMLElement>('.alertBox')!;
+    expect(alert.textContent).toContain('Connecting to Logger A. Data is available.');
+    expect(fire).not.toHaveBeenCalledWith('recordStatus');
+    alert.querySelector<HTMLElement>('.wideButton')!.click();
+    expect(fire).toHaveBeenCalledWith('recordStatus');
+  });
+
+  it('forceConnect connects a listed device that is not connected', () => {
+    const menu = new ConnectControlOptionsWidget();
+    const driver = new FakeLogger({
+      loggerName: 'Logger B',
+      loggerAddress: 'B',
+      loggerTransport: 'WiFi',
+      loggerHandle: 2,
+    });
+    kit.loggers.knownLoggers.set('B', driver);
+    menu.onDiscovered(driver.loggerDetails);
+    menu.available.getEntryList()[0].forceConnect();
+    expect(kit.loggers.isConnected('B')).toBe(true);
+    expect(menu.connected.getEntryList().map((e) => e.getName())).toEqual(['Logger B']);
   });
 });

@@ -88,6 +88,10 @@ export class LoggerListWidget extends InfoBoxWidget {
   refreshSensors(): void {
     for (const entry of [...this.entries.values()]) entry.updateSensors();
   }
+
+  justConnected(): void {
+    for (const entry of [...this.entries.values()]) entry.onJustConnected();
+  }
 }
 
 /** The Available list, with a name filter above its entries. */

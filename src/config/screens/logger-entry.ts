@@ -298,6 +298,30 @@ export class CombinedLoggerListEntryWidget extends TagWidget {
     }
   }
 
+  /** A connect press, when the device is not connected. */
+  forceConnect(): void {
+    if (!this.isConnected()) this.host.onConnectPress(this);
+  }
+
+  /**
+   * After a connection: clears the driver's just-connected flag where it has one and, when the
+   * device holds a recording of its own, says so; the alert's OK has the bars look at their
+   * buttons again. Nothing in the program calls it.
+   */
+  onJustConnected(): void {
+    const address = this.getAddress();
+    if (address === null) return;
+    const loggers = use(LOGGERS);
+    const driver = loggers.getLogger(address) as
+      (object & { isJustConnected?: () => boolean; setJustConnected?: (flag: boolean) => void }) | null;
+    if (driver?.isJustConnected?.() === true) driver.setJustConnected?.(false);
+    const settings = use(SETTINGS);
+    if (settings.get('featureSmartRemote') === true && loggers.isDataAvailable(address))
+      MenuAlert.showFormattedOk('STR_ALERT', 'MSG_SMARTHASDATA', this.getName(), () =>
+        settings.fireEvent('recordStatus'),
+      );
+  }
+
   showConnecting(): void {
     this.title.showConnectButton(this.isConnected() ? 'disconnecting' : 'connecting');
   }
