@@ -23,6 +23,7 @@ declare global {
       counts(): Counts;
       rebuild(events: number, change?: boolean): number[];
       burst(events: number): Promise<number>;
+      fresh(times: number): number[];
     };
   }
 }
@@ -46,6 +47,7 @@ export default async function () {
     const changed = await page.evaluate(() => window.configBench.rebuild(200, true));
     const unchanged = await page.evaluate(() => window.configBench.rebuild(200, false));
     const bursts = await page.evaluate(() => window.configBench.burst(200));
+    const fresh = await page.evaluate(() => window.configBench.fresh(20));
     // Every channel was switched an even number of times, so the records are back where they began.
     await page.waitForTimeout(100);
     const after = await page.evaluate(() => window.configBench.counts());
@@ -59,6 +61,11 @@ export default async function () {
     report('config', 'rebuild after one channel changed, slowest', `${slowest(changed).toFixed(2)} ms`);
     report('config', 'rebuild with nothing changed, mean of 200', `${mean(unchanged).toFixed(2)} ms`);
     report('config', 'rebuilds for 200 events in one frame', String(bursts));
+    report(
+      'config',
+      'every line built anew (a connection report), mean of 20',
+      `${mean(fresh).toFixed(2)} ms`,
+    );
     report('config', 'live widgets before / after', `${before.widgets} / ${after.widgets}`);
     report('config', 'registered menus before / after', `${before.menus} / ${after.menus}`);
     report('config', 'live timers before / after', `${before.timers} / ${after.timers}`);

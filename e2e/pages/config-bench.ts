@@ -123,6 +123,16 @@ Object.assign(window, {
       }
       return times;
     },
+    /** Builds every entry's lines anew, as a connection report does: the milliseconds each took. */
+    fresh(times: number): number[] {
+      const out: number[] = [];
+      for (let i = 0; i < times; i++) {
+        const start = performance.now();
+        for (const entry of menu.connected.getEntryList()) entry.updateDisplay(entry.record);
+        out.push(performance.now() - start);
+      }
+      return out;
+    },
     /** Fires `events` change events in one go: how many rebuilds the next frame runs. */
     async burst(events: number): Promise<number> {
       let rebuilds = 0;
