@@ -241,7 +241,11 @@ export class CombinedLoggerListEntryWidget extends TagWidget {
   }
 
   private clearBlocks(): void {
-    this.sensorBlock.emptyItems();
+    // Taking out the blocks takes their lines with them; only the blocks leave the page one by one.
+    for (const block of [...this.sensorBlock.widgetItems]) {
+      this.sensorBlock.extractItem(block);
+      block.dispose();
+    }
     this.sensors = null;
     this.controls = null;
     this.summary = null;
