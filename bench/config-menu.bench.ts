@@ -48,7 +48,7 @@ export default async function () {
     const unchanged = await page.evaluate(() => window.configBench.rebuild(200, false));
     const bursts = await page.evaluate(() => window.configBench.burst(200));
     const fresh = await page.evaluate(() => window.configBench.fresh(20));
-    // Every channel was switched an even number of times, so the records are back where they began.
+    // A switched channel keeps its line, so the counts compare with the baseline as they are.
     await page.waitForTimeout(100);
     const after = await page.evaluate(() => window.configBench.counts());
     const mean = (t: number[]) => t.reduce((a, b) => a + b, 0) / t.length;
