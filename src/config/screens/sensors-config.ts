@@ -357,6 +357,10 @@ export class SensorsConfigWidget extends Widget {
   };
   static readonly warningPic = warningPic;
 
+  /** Each shown line by its key, with the records and signature it was built from. */
+  private built = new Map<string, BuiltLine>();
+  private title: SensorsTitleWidget | null = null;
+
   constructor(
     readonly loggerAddress: LoggerAddress,
     private readonly onOnOffChange: ((on: boolean) => void) | null,
@@ -368,10 +372,6 @@ export class SensorsConfigWidget extends Widget {
     this.removeWidgetClass();
     this.updateChannels(onSensorsCounted);
   }
-
-  /** Each shown line by its key, with the records and signature it was built from. */
-  private built = new Map<string, BuiltLine>();
-  private title: SensorsTitleWidget | null = null;
 
   /**
    * Builds the list again from the device's records. A line whose records are the same objects
@@ -409,7 +409,7 @@ export class SensorsConfigWidget extends Widget {
       if (channel.channelSet !== undefined && channel.channelSet !== null) continue;
       const key = channelKey(channel);
       const line = reuse(`c${key}`, [channel], context + lineSignature(address, channel), () => {
-        const made = new SensorConfigWidget(
+        const channelLine = new SensorConfigWidget(
           null,
           channel,
           null,
@@ -418,8 +418,8 @@ export class SensorsConfigWidget extends Widget {
           this.dialogParent,
           changeable,
         );
-        made.addCalibrate();
-        return made;
+        channelLine.addCalibrate();
+        return channelLine;
       });
       filed.set(key, line);
     }
