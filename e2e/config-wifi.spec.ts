@@ -100,8 +100,8 @@ test('the Wi-Fi logger calibrates a pH sensor at two points and writes it into t
   });
   const { host, close } = await startWifiNetwork(context, {
     root: 'dist',
-    station: '127.0.0.94',
-    logger: '127.0.0.95',
+    station: '127.0.0.110',
+    logger: '127.0.0.111',
     sim,
   });
   try {
