@@ -1,15 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { startHost } from '../host/server.ts';
 import { report } from './harness.ts';
-import { systemChromium } from './browser-host.ts';
+import { openTestPage } from './browser-host.ts';
 
 // The Devices menu in Chromium: 4 devices x 16 channels and 4 controls each, rebuilt on 200
 // change events, each following one switched channel. Goal: a mean rebuild under 16 ms, one
 // rebuild for a burst of events in a frame, and widgets, menus and timers back at baseline.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 interface Counts {
   widgets: number;
@@ -29,16 +23,8 @@ declare global {
 }
 
 export default async function () {
-  execFileSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const host = await startHost({ root: path.join(root, 'dist-e2e'), port: 0, network: false });
-  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu'] });
+  const { page, close } = await openTestPage('config-bench.html');
   try {
-    const page = await browser.newPage();
-    await page.goto(`${host.url}config-bench.html`);
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     const connected = await page.evaluate(() => window.configBench.connected());
     report('config', 'connected devices in the menu', String(connected));
     // One rebuild first, so the baseline holds the blocks a rebuild makes.
@@ -70,7 +56,6 @@ export default async function () {
     report('config', 'registered menus before / after', `${before.menus} / ${after.menus}`);
     report('config', 'live timers before / after', `${before.timers} / ${after.timers}`);
   } finally {
-    await browser.close();
-    await host.close();
+    await close();
   }
 }
