@@ -107,6 +107,8 @@ export class SensorGroupWidget extends TagWidget {
   loggerChannel: unknown = null;
   liveValue: number | null = null;
   tare = 0;
+  /** The group's options popup, made on first use and kept for every later showing. */
+  optionW: SeriesGroupOptionsWidget | null = null;
 
   constructor(
     readonly groupId: number,
@@ -166,11 +168,38 @@ export class SensorGroupWidget extends TagWidget {
     this.tare = tare ?? 0;
     this.taredWidget.setVisible(tare !== null && tare !== 0);
     this.setVisibilityForMode();
+    this.optionW?.setTareValue(tare);
   }
 
   updateValues(isLive: boolean): void {
     for (const box of this.sensorBoxes.values()) box.updateBox(isLive);
     this.liveBox.setVisible(isLive);
+    if (this.optionW) {
+      const recording = use(SETTINGS).get('recordStatus') === RECORDING;
+      this.optionW.enableTare((isLive || recording) && use(LOGGERS).isActiveGroup(this.groupId));
+    }
+  }
+
+  /** The options popup, made once with the entry's tare actions. */
+  getOptions(): SeriesGroupOptionsWidget {
+    if (!this.optionW) {
+      const menu = new SeriesGroupOptionsWidget(
+        this.groupId,
+        () => setTare(this),
+        () => clearTare(this),
+      );
+      menu.setDoNotDispose(true);
+      menu.forceAttachmentToTop(true);
+      menu.setCss('z-index', '5001');
+      this.own({ dispose: () => (menu.setDoNotDispose(false), menu.dispose()) });
+      this.optionW = menu;
+      menu.setTareValue(this.liveValue === null ? null : this.tare);
+      const recording = use(SETTINGS).get('recordStatus') === RECORDING;
+      menu.enableTare(
+        (SensorGroupsWidget.isShowingLive() || recording) && use(LOGGERS).isActiveGroup(this.groupId),
+      );
+    }
+    return this.optionW;
   }
 
   updateColors(): void {
@@ -368,7 +397,7 @@ export function clearTare(entry: SensorGroupWidget): void {
   use(LOGGERS).setChannelTareValue(entry.loggerAddress as never, entry.loggerChannel as number, 0);
 }
 
-/** The group options popup: name, tare actions; opens only on a controller. */
+/** The group options popup: name, units, source, tare and colours; opens only on a controller. */
 function openGroupOptions(entry: SensorGroupWidget): void {
   const loggers = use(LOGGERS);
   if (!loggers.stateNotViewer(use(SETTINGS).get('connectionStatus'), use(SETTINGS).get('recordStatus')))
@@ -376,5 +405,7 @@ function openGroupOptions(entry: SensorGroupWidget): void {
   const ui = tryUse(UI);
   if (!ui) return;
   ui.setModal(null);
-  ui.pushModalWidget(null, new SeriesGroupOptionsWidget(entry, setTare, clearTare));
+  const menu = entry.getOptions();
+  ui.pushModalWidget(null, menu);
+  menu.setHeightWhenInDom();
 }
