@@ -7,6 +7,7 @@ import { SETTINGS } from '../../core/settings.ts';
 import { DATASTORE } from '../../data/datastore.ts';
 import { RUNS } from '../../data/runs.ts';
 import { SeriesIconContainer } from '../../shell/runs-menu.ts';
+import { SmallButton } from '../../toolkit/buttons/button-kinds.ts';
 import { MoveController } from '../../toolkit/move-controller.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
@@ -218,7 +219,7 @@ export class RunChooseLineWidget extends TagWidget {
 export class RunChooseWidget extends TagWidget {
   readonly selected: RunChooseLineWidget;
   readonly list: TagWidget;
-  readonly arrow: TagWidget;
+  readonly arrow: SmallButton;
   dropped = false;
   lines = 0;
 
@@ -232,8 +233,13 @@ export class RunChooseWidget extends TagWidget {
     handle.setAttribute('alt', '');
     this.selected = this.addItem(new RunChooseLineWidget(null, () => this.toggle()));
     this.selected.setCss('width', 'calc(100% - 65px)');
-    this.arrow = this.addItem(new TagWidget('span', null, 'runChooseArrow'));
-    this.arrow.getIt().textContent = '\u25BE';
+    this.arrow = this.addItem(
+      new SmallButton(null, 'img/button/triangle-blue-down.svg', 'Edit', () => {
+        this.toggle();
+        return undefined;
+      }),
+    );
+    this.arrow.addClass('runChooseArrow');
     this.list = this.addItem(new TagWidget('div', null, 'runChooseList'));
     this.setOnClick(() => {
       this.toggle();

@@ -2,7 +2,7 @@
  * The view menu (Maximise or Restore, Clear, Title and the chart's own lines), the Chart popup
  * of a view and the Layout popup of the top bar.
  */
-import { use } from '../../core/services.ts';
+import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { UI } from '../../shell/ui.ts';
 import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
@@ -10,6 +10,7 @@ import { MenuPersistentWidget, MenuWithHeaderWidget } from '../../toolkit/menus/
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { MenuGraphSelectionWidget } from './chart-table.ts';
+import { RUN_MANAGER } from './data-views.ts';
 import { ItemWidget, type TitleRecord } from './item-widget.ts';
 import { LAYOUT_OPTIONS } from './layouts.ts';
 
@@ -67,6 +68,15 @@ export class ItemWidgetMenu extends MenuWithHeaderWidget {
     });
     line.append(this.titleInput);
     this.addWidgetToBody(line);
+    // The run manager's lists of runs, data sources and series, over the views.
+    const runManager = tryUse(RUN_MANAGER);
+    if (runManager)
+      this.addWidgetToBody(
+        new MenuLineWidget('runManager', 'img/button/running.svg', 'STR_RUNS', () => {
+          runManager.toggle();
+          close();
+        }),
+      );
     for (const extra of view.getInnardsButtons()) this.addWidgetToBody(extra);
   }
 }

@@ -6,6 +6,12 @@ import { CHART_CLASSES, type Chart, type ChartFactory } from '../../desktop/view
 import { StageWidget } from '../../desktop/views/data-views.ts';
 import { ItemWidget } from '../../desktop/views/item-widget.ts';
 import { installViewMenus, LayoutOptionsWidget } from '../../desktop/views/view-menus.ts';
+import { SwatchGroupOptionLineWidget, SwatchOptionsWidget } from '../../desktop/views/series-select.ts';
+import { MenuKeyWidget } from '../../desktop/leftbar/series-key.ts';
+import { MenuTimeWidget } from '../../desktop/leftbar/time-section.ts';
+import { MenuRemoteWidget } from '../../desktop/leftbar/remote-section.ts';
+import { offerWelcome } from '../../desktop/home/welcome.ts';
+import { AskForSensorsWidget } from '../../config/screens/ask-for-sensors.ts';
 import { BarWidget, GraphWidget } from '../../graph/graph-widget.ts';
 import type { ScreenMakers } from '../neighbours.ts';
 import { ConnectControlOptionsWidget } from '../../config/screens/devices-menu.ts';
@@ -13,6 +19,7 @@ import { hostPlatform } from '../platform.ts';
 import {
   consolePanel,
   dataSelectPanel,
+  displayModePopup,
   firmwareProgressPanel,
   levelChooser,
   settingsMenu,
@@ -46,10 +53,30 @@ function plugCharts(): void {
   }
 }
 
+/** The desktop's neighbours above it: the swatch's popup and labels, the display-mode menu, files, sensors. */
+function plugDesktop(): void {
+  SwatchManagerWidget.makeOptionsPopup = (groups, itemId, swatch) =>
+    new SwatchOptionsWidget(groups, itemId, swatch, swatch);
+  SwatchGroupOptionLineWidget.makeGroupLabel = (h) => SwatchManagerWidget.getGroupLabelWidget(h, true);
+  MenuKeyWidget.compareSeriesIds = (a, b) => SwatchManagerWidget.compareSeriesIds(a, b);
+  MenuTimeWidget.makeDisplayModeMenu = () => displayModePopup() as unknown as ModalWidget;
+  MenuRemoteWidget.deleteDuplicateData = (source, slt, onContinue, onCancel) =>
+    programFiles().flows.deleteDuplicateData(source, slt, onContinue, onCancel);
+  offerWelcome();
+  let ask: AskForSensorsWidget | null = null;
+  HomeScreenWidget.sensorRequest = {
+    askNow: (specs, onDone) =>
+      (ask ??= new AskForSensorsWidget()).askNow(
+        specs.map((s) => ({ ...s })),
+        (matches) => onDone(matches === null ? null : [...(matches?.values() ?? [])]),
+      ),
+  };
+}
+
 /** The screens the shell places, made by the subsystems that own them. */
 export function programScreens(): ScreenMakers {
   return {
-    stage: () => (installViewMenus(), plugCharts(), new StageWidget()),
+    stage: () => (installViewMenus(), plugCharts(), plugDesktop(), new StageWidget()),
     leftBar: () => new NewLeftBarWidget(),
     homeScreen: () => new HomeScreenWidget(),
     levelChooser: () => levelChooser(),

@@ -1,0 +1,253 @@
+/**
+ * The "Lab Setup" welcome popup: step 1 connects devices, step 2 picks one of a few ready-made
+ * experiment set-ups, each shown as its layout with the chart of every view.
+ */
+import { toDisposable } from '../../core/disposable.ts';
+import { provide, ServiceKey, tryUse, use } from '../../core/services.ts';
+import { SETTINGS } from '../../core/settings.ts';
+import { LOGGERS } from '../../loggers/manager/loggers.ts';
+import { ModeControllerWidget } from '../../shell/bottom-bar.ts';
+import { ConnectControllerWidget } from '../../shell/top-bar.ts';
+import { UI, type ModalWidget } from '../../shell/ui.ts';
+import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
+import { MenuWithHeaderWidget } from '../../toolkit/menus/menu-with-header.ts';
+import { MultiWidget } from '../../toolkit/multi-widget.ts';
+import { watchSetting } from '../../toolkit/setting-watch.ts';
+import { TagWidget } from '../../toolkit/tag-widget.ts';
+import { MenuGraphSelectionWidget } from '../views/chart-table.ts';
+import { getLayout } from '../views/layouts.ts';
+import { mergeLogRecord } from './templates.ts';
+
+const FIT_TICK_MS = 1000;
+
+/** One entry of the welcome template table. */
+export interface WelcomeTemplate {
+  name: string;
+  layout: string;
+  charts: string;
+  log: Record<string, unknown> & { mode: 'regular' | 'snapshot' | 'timing' };
+  label: string;
+  labelParameters?: readonly string[];
+}
+
+export const WELCOME_TEMPLATES: readonly WelcomeTemplate[] = [
+  { name: 'Graph', layout: 'lay1', charts: 'graphLine', log: { mode: 'regular' }, label: 'STR_Graph' },
+  {
+    name: 'Graph + Table',
+    layout: 'lay9',
+    charts: 'graphLine graphTable',
+    log: { mode: 'regular' },
+    label: 'STR_GraphAndTable',
+  },
+  {
+    name: 'Titration',
+    layout: 'lay9',
+    charts: 'graphLine graphTable',
+    log: {
+      mode: 'snapshot',
+      manualEntry: true,
+      manualName: 'Volume',
+      manualUnit: 'cm3',
+      manualEntryChange: true,
+    },
+    label: 'STR_Titration',
+  },
+  {
+    name: 'Speed at A then B',
+    layout: 'lay2',
+    charts: 'graphBar graphTable',
+    log: {
+      mode: 'timing',
+      timingExperiment: 'Speed_atAthenB_SInt',
+      columnState: { SpeedAtA: 'always', SpeedAtB: 'always', TimeAtoB: true },
+    },
+    label: 'STR_SpeedAt0Then1',
+    labelParameters: ['A', 'B'],
+  },
+  { name: 'Pictogram', layout: 'lay1', charts: 'pictoWidget', log: { mode: 'snapshot' }, label: 'Pictogram' },
+];
+
+const DEV_TEMPLATE: WelcomeTemplate = {
+  name: 'Dev',
+  layout: 'lay2',
+  charts: 'graphSimple docWidget',
+  log: { mode: 'regular' },
+  label: 'STR_Graph',
+};
+
+/**
+ * A layout's picture: each slot of the layout as a framed cell at its place, holding the picture
+ * of the chart that the template puts in that view.
+ */
+export function makeLayoutIcon(layoutId: string, charts: readonly string[]): HTMLElement {
+  const icon = document.createElement('div');
+  icon.className = 'layoutIcon';
+  // The cells float as the views do on the stage, so the picture is the layout itself.
+  (getLayout(layoutId) ?? []).forEach((slot, i) => {
+    const cell = document.createElement('div');
+    cell.className = 'layoutIconSlot';
+    Object.assign(cell.style, { float: slot.float, width: `${slot.w}%`, height: `${slot.h}%` });
+    const picture = MenuGraphSelectionWidget.getImageAsWidget(charts[i] ?? null);
+    if (picture) {
+      picture.className = 'layoutIconChart';
+      cell.append(picture);
+    }
+    icon.append(cell);
+  });
+  return icon;
+}
+
+export class StepWidget extends TagWidget {
+  readonly heading: TagWidget;
+
+  constructor(number: number, label: string) {
+    super('div', null, 'fullWidth step');
+    this.heading = this.addItem(new TagWidget('p', null, 'stepHeading'));
+    const n = this.heading.addItem(new TagWidget('span', null, 'stepNumber'));
+    n.setText(String(number));
+    this.heading.addItem(new MultiWidget(label, null, 'stepLabel'));
+  }
+}
+
+/** What the welcome popup's device step reads of the Devices menu. */
+interface DevicesMenu {
+  getConnectedList?(): Map<string, string> | Record<string, string>;
+}
+
+export class StepDeviceWidget extends StepWidget {
+  readonly devices: ConnectControllerWidget;
+  readonly list: TagWidget;
+
+  constructor(menu: ModalWidget | null) {
+    super(1, 'STR_SelectDevices');
+    this.devices = this.addItem(new ConnectControllerWidget(() => tryUse(UI)?.showConnect(menu, null)));
+    this.list = this.addItem(new TagWidget('div', null, 'fullWidth stepDevices'));
+    this.rebuild();
+    const settings = use(SETTINGS);
+    const later = () => {
+      const timer = setTimeout(() => this.rebuild(), 0);
+      this.own(toDisposable(() => clearTimeout(timer)));
+    };
+    this.own(watchSetting(settings, 'connectionStatus', later));
+    this.own(watchSetting(settings, 'sensorChange', later));
+  }
+
+  rebuild(): void {
+    this.list.emptyItems();
+    const menu = tryUse(UI)?.getPopup('connectMenu') as DevicesMenu | null | undefined;
+    const connected = menu?.getConnectedList?.() ?? new Map<string, string>();
+    const entries = connected instanceof Map ? [...connected] : Object.entries(connected);
+    for (const [name, sensors] of entries) {
+      const block = this.list.addItem(new TagWidget('div', null, 'roundCorners stepDevice'));
+      // Device and sensor names come from the devices: plain text.
+      block.addItem(new TagWidget('p', null, 'stepDeviceName')).setText(name);
+      const text = block.addItem(new TagWidget('p', null, 'stepDeviceSensors'));
+      text.setText(sensors);
+      text.showAsData(true);
+    }
+  }
+}
+
+export class TemplateWidget extends ZubButton {
+  constructor(
+    readonly name: string,
+    label: string,
+    labelParameters: readonly string[] | undefined,
+    layout: string,
+    charts: string,
+    onClick: (name: string) => void,
+  ) {
+    super(name, null, label, BUTTON_FORMAT.leftMenu, () => {
+      onClick(name);
+      return false;
+    });
+    this.addClass('templateButton');
+    if (labelParameters) this.setStringParameters(labelParameters);
+    this.imageArea.append(makeLayoutIcon(layout, charts.split(' ')));
+  }
+}
+
+export class StepTemplateWidget extends StepWidget {
+  readonly buttons = new Map<string, TemplateWidget>();
+  readonly templates: WelcomeTemplate[];
+
+  constructor() {
+    super(2, 'STR_SelectTemplate');
+    const settings = use(SETTINGS);
+    this.templates = WELCOME_TEMPLATES.filter(
+      (t) => t.name !== 'Pictogram' || settings.get('featurePictogram') === true,
+    );
+    if (settings.get('featureNewGraph') === true) this.templates.push(DEV_TEMPLATE);
+    const row = this.addItem(new TagWidget('div', null, 'stepTemplates'));
+    for (const t of this.templates) {
+      const button = row.addItem(
+        new TemplateWidget(t.name, t.label, t.labelParameters, t.layout, t.charts, (n) =>
+          this.setTemplate(n),
+        ),
+      );
+      this.buttons.set(t.name, button);
+    }
+  }
+
+  setTemplate(name: string): void {
+    const template = this.templates.find((t) => t.name === name);
+    if (!template) return;
+    for (const [n, b] of this.buttons) b.setClassIf('templateBorder', n === name);
+    const settings = use(SETTINGS);
+    settings.set('layout', template.layout);
+    template.charts.split(' ').forEach((id, i) => settings.set(`item${i}`, { innards: id }));
+    const mode = template.log.mode;
+    settings.setLogParametersForMode(
+      mode,
+      mergeLogRecord(settings.getLogParametersForMode(mode), template.log),
+    );
+    ModeControllerWidget.requestModeChange(mode, () => undefined);
+    if (mode === 'snapshot') {
+      const r = settings.getLogParametersForMode('snapshot') as Record<string, unknown>;
+      use(LOGGERS).setCalculation({
+        name: r.manualName,
+        unit: r.manualUnit,
+        type: 'manual',
+        enable: r.manualEntry === true,
+      });
+    }
+    settings.set('titrate', template.log.manualEntry === true);
+  }
+}
+
+export class WelcomeWidget extends MenuWithHeaderWidget {
+  readonly deviceStep: StepDeviceWidget;
+  readonly templateStep: StepTemplateWidget;
+
+  constructor() {
+    super('STR_LabSetup', 'welcome', { width: '500px', height: '80%', 'z-index': 2999 });
+    this.addClass('horizontalCenter verticalCenter');
+    this.deviceStep = new StepDeviceWidget(this as unknown as ModalWidget);
+    this.addWidgetToBody(this.deviceStep);
+    this.templateStep = new StepTemplateWidget();
+    this.addWidgetToBody(this.templateStep);
+    this.onClickNoPropogate();
+    const settings = use(SETTINGS);
+    this.templateStep.setTemplate(
+      settings.get('devMode') === true && settings.get('featureNewGraph') === true ? 'Dev' : 'Graph',
+    );
+    const timer = setInterval(() => this.fitHeight(), FIT_TICK_MS);
+    this.own(toDisposable(() => clearInterval(timer)));
+  }
+
+  /** The popup keeps within the window. */
+  private fitHeight(): void {
+    this.setCssPx('max-height', Math.max(200, window.innerHeight * 0.8));
+  }
+}
+
+/** Opens the Lab Setup popup; the program's start shows the home screen instead. */
+export const WELCOME = new ServiceKey<() => WelcomeWidget>('WelcomeWidget');
+
+export function offerWelcome(): void {
+  provide(WELCOME, () => {
+    const popup = new WelcomeWidget();
+    use(UI).setModalWidget(null, popup as unknown as ModalWidget);
+    return popup;
+  });
+}
