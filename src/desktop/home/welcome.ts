@@ -16,7 +16,7 @@ import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { MenuGraphSelectionWidget } from '../views/chart-table.ts';
 import { getLayout } from '../views/layouts.ts';
-import { mergeLogRecord } from './templates.ts';
+import { mergeLogRecord, SPEED_AT_A_THEN_B_LOG, TITRATION_LOG } from './templates.ts';
 
 const FIT_TICK_MS = 1000;
 
@@ -43,24 +43,14 @@ export const WELCOME_TEMPLATES: readonly WelcomeTemplate[] = [
     name: 'Titration',
     layout: 'lay9',
     charts: 'graphLine graphTable',
-    log: {
-      mode: 'snapshot',
-      manualEntry: true,
-      manualName: 'Volume',
-      manualUnit: 'cm3',
-      manualEntryChange: true,
-    },
+    log: { ...TITRATION_LOG },
     label: 'STR_Titration',
   },
   {
     name: 'Speed at A then B',
     layout: 'lay2',
     charts: 'graphBar graphTable',
-    log: {
-      mode: 'timing',
-      timingExperiment: 'Speed_atAthenB_SInt',
-      columnState: { SpeedAtA: 'always', SpeedAtB: 'always', TimeAtoB: true },
-    },
+    log: { ...SPEED_AT_A_THEN_B_LOG, columnState: { ...SPEED_AT_A_THEN_B_LOG.columnState } },
     label: 'STR_SpeedAt0Then1',
     labelParameters: ['A', 'B'],
   },

@@ -50,7 +50,7 @@ export class MenuTimeWidget extends TagWidget {
     };
     this.timeButton = button('time', 'img/button/clock-o.svg', 'STR_TIME');
     this.readingButton = button('reading', 'img/button/signal.svg', 'STR_READING');
-    const frame = this.addItem(new TagWidget('div', null, 'sensorGroup timeFrame'));
+    const frame = this.addItem(new TagWidget('div', null, 'timeFrame'));
     const box = frame.addItem(new TagWidget('div', null, 'sensorBox timeBox'));
     box.setCssPx('height', 36);
     this.counter = box.addItem(new ParaNumberWidget(null, 'timeCounter', null));
@@ -84,7 +84,10 @@ export class MenuTimeWidget extends TagWidget {
       const globalUnits = settings.get('featureGlobalTimeUnits') !== false;
       const make = globalUnits ? MenuTimeWidget.makeDisplayModeMenu : null;
       const menu = make ? make() : (new TimeOptionsWidget() as unknown as ModalWidget);
-      ui?.setModalWidgetForButton(null, menu, button ?? (this as never));
+      const reading = settings.get('useReadingNumber') === 'reading';
+      // A click elsewhere on the section places the popup at the button that names the mode.
+      const at = button ?? (reading ? this.readingButton : this.timeButton);
+      ui?.setModalWidgetForButton(null, menu, at);
     }
     this.onSizeChange?.();
   }
