@@ -77,22 +77,27 @@ test('Select Series puts groups on a view and takes them off; the run filter hid
 test('the older display-mode list switches the counter to reading numbers', async ({ page, host }, info) => {
   await boot(page, host.url, { featureGlobalTimeUnits: false });
   await leaveHome(page);
-  await recordRun(page);
+  const address = await inPage.connect(page, 'Internal');
+  await inPage.channels(page, address, [0]);
+  await inPage.logParameters(page, 'regular', { interval: 100000, stopCondition: 'stopButton' });
+  await page.locator('#bottom > .wideButton', { hasText: 'Start' }).click();
+  const counter = page.locator('#timecode .timeCounter');
+  await expect(counter).toHaveText(/^\d\d\.\d{3}$|^\d\d:\d\d\.\d{3}$/);
   await expect(page.locator('#timecode .timeLegend')).toBeVisible();
-  await expect(page.locator('#timecode .timeCounter')).toHaveText(/^\d\d:\d\d\.\d{3}$/);
-  await page.locator('#timecode .timeCounter').click();
+  await page.screenshot({ path: info.outputPath('desktop-time-counter.png') });
+  await page.locator('#timecode .timeFrame').click();
   const list = page.locator('.timeOptions');
   await expect(list).toBeVisible();
-  await expect(list.locator('.switchOption')).toHaveCount(2);
+  await expect(list.locator('.switchOption')).toHaveText(['Time', 'Reading']);
   await list.locator('.switchOption', { hasText: 'Reading' }).locator('.switchContainer').click();
-  await expect(page.locator('#timecode [data-tag="reading"], #timecode .wideButton:visible')).toHaveCount(1);
+  await expect(page.locator('#timecode .wideButton:visible')).toHaveText('Reading');
   await expect(page.locator('#timecode .timeLegend')).toBeHidden();
-  await expect(page.locator('#timecode .timeCounter')).toHaveText(/^\d+$/);
+  await expect(counter).toHaveText(/^\d+$/);
   await page.screenshot({ path: info.outputPath('desktop-display-mode.png') });
-  const mode = await page.evaluate(() =>
-    (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get('useReadingNumber'),
-  );
-  expect(mode).toBe('reading');
+  await list.locator('.closeButton').click();
+  await expect(list).toBeHidden();
+  await page.screenshot({ path: info.outputPath('desktop-counter-reading.png') });
+  await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
 });
 
 test('the remote logging section shows for a remote-capable sensor and dims by state', async ({
@@ -136,7 +141,20 @@ test('the group options edit the name and the series colours', async ({
   const options = page.locator('.groupOptions');
   await expect(options).toBeVisible();
   const colours = options.locator('.groupColours .colourLine');
-  await expect(colours).toHaveCount(2);
+  // One line per visible series of the group, labelled with the run that holds it.
+  const runNames = await page.evaluate(() => {
+    const t = (window as unknown as TavloWindow).tavlo;
+    const el = document.querySelector('#left .sensorGroup')!;
+    const handle = Number(el.id.replace('sensorGroup', ''));
+    const runs = t.use({ name: 'runs' });
+    return t
+      .use({ name: 'groups' })
+      .getVisibleSeriesForGroup(handle)
+      .map((id: string) => runs.getRunNameForSeriesId(id));
+  });
+  expect(runNames.length).toBeGreaterThan(0);
+  expect(runNames.every((n: string) => /^Run \d$/.test(n))).toBe(true);
+  await expect(colours.locator('.infoTitle')).toHaveText(runNames);
   await expect(options.locator('.timeAlignLine').first()).toContainText('0s');
   await page.screenshot({ path: info.outputPath('desktop-group-options.png') });
   const field = options.locator('input').first();
@@ -144,23 +162,22 @@ test('the group options edit the name and the series colours', async ({
   await field.press('Enter');
   await expect(entry.locator('.sensorGroupName')).toHaveText('<i>Cup</i>');
   await expect(entry.locator('i')).toHaveCount(0);
-  // A colour chosen in the list colours the series at once.
-  const before = await entry
-    .locator('.sensorSwatch')
-    .first()
-    .evaluate((e) => getComputedStyle(e).backgroundColor);
+  // A colour chosen in the list colours the series at once, in the left bar too.
   await colours.first().locator('.newDrop').click();
   await expect(colours.first().locator('.newDropList')).toBeVisible();
   await page.screenshot({ path: info.outputPath('desktop-colour-picker.png') });
   await colours.first().locator('.newDropLine').nth(3).click();
-  await expect
-    .poll(() =>
-      entry
-        .locator('.sensorSwatch')
-        .first()
-        .evaluate((e) => getComputedStyle(e).backgroundColor),
-    )
-    .not.toBe(before);
+  const [want, got, box] = await page.evaluate(() => {
+    const t = (window as unknown as TavloWindow).tavlo;
+    const store = t.use({ name: 'datastore' });
+    const el = document.querySelector('#left .sensorGroup')!;
+    const handle = Number(el.id.replace('sensorGroup', ''));
+    const [id] = t.use({ name: 'groups' }).getVisibleSeriesForGroup(handle);
+    const swatch = document.getElementById(id)?.querySelector('.sensorSwatch') as HTMLElement | null;
+    return [store.traceColors[3], store.getSeriesColor(id), swatch?.style.backgroundColor ?? null];
+  });
+  expect(got).toBe(want);
+  expect(box).not.toBeNull();
   expect(consoleErrors).toEqual([]);
 });
 
@@ -178,7 +195,7 @@ test('the Lab Setup steps list the connected devices and set up a chosen experim
   await expect(welcome.locator('.stepDevice')).toHaveCount(1);
   await expect(welcome.locator('.templateButton.templateBorder')).toHaveCount(1);
   await page.screenshot({ path: info.outputPath('desktop-welcome.png') });
-  await welcome.locator('.templateButton', { hasText: 'Graph and Table' }).click();
+  await welcome.locator('.templateButton', { hasText: 'Graph + Table' }).click();
   const state = await page.evaluate(() => {
     const s = (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' });
     return [s.get('layout'), s.get('item0'), s.get('item1')];

@@ -217,8 +217,9 @@ test('the left bar shows live values of the built-in sensors, stale ones empty, 
   await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
   await expect.poll(() => inPage.recordStatus(page)).toBe(0);
 
-  // The run manager lists the run and its series.
-  await page.evaluate(() => (window as unknown as TavloWindow).tavlo.use({ name: 'RunManager' }).toggle());
+  // The run manager, opened from the view menu, lists the run and its series.
+  await page.locator('#item0head .itemMenuButton').click();
+  await page.locator('.itemWidgetMenu').getByText('Runs').click();
   await expect(page.locator('.runManager')).toBeVisible();
   await page.locator('.runManager .carouselArrow').first().click();
   await page.locator('.runManager .carouselArrow').first().click();
