@@ -115,7 +115,7 @@ describe('the group options', () => {
   it('gives each visible series a colour line labelled with its run and its time shift', () => {
     const ids = [runSeries('Light', 1000), runSeries('Light', 2000), runSeries('Light', 3000)];
     const handle = env.datastore.getSeriesGroup(ids[0])!;
-    env.datastore.setSeriesVisible?.(ids[2], false);
+    env.datastore.setSeriesVisible(ids[2], false);
     const menu = new SeriesGroupOptionsWidget(handle, vi.fn(), vi.fn());
     document.body.append(menu.getIt());
     const visible = env.groups.getVisibleSeriesForGroup(handle);
