@@ -214,3 +214,28 @@ test('the view menu opens the run manager', async ({ page, host }, info) => {
   await expect(manager.locator('.carouselText')).toHaveText('Series');
   await page.screenshot({ path: info.outputPath('desktop-run-manager-open.png') });
 });
+
+test('a template that needs sensors asks for them in Configure Sensors; Cancel applies nothing', async ({
+  page,
+  host,
+}, info) => {
+  await boot(page, host.url, { featureTemplate: true });
+  await inPage.connect(page, 'Internal');
+  const layout = () =>
+    page.evaluate(() => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get('layout'));
+  await page.locator('#home .largeButton', { hasText: /^Sensors$/ }).click();
+  const dialog = page.locator('.askForSensors');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('CPU Usage');
+  await page.screenshot({ path: info.outputPath('desktop-template-sensors.png') });
+  await dialog.locator('.textButton', { hasText: 'Cancel' }).dispatchEvent('click');
+  await expect(dialog).toBeHidden();
+  expect(await layout()).toBe('lay1');
+  // The built-in CPU sensor matches: Continue applies the template.
+  await page.locator('#home .largeButton', { hasText: /^Sensors$/ }).click();
+  await expect(dialog).toBeVisible();
+  const go = dialog.locator('.textButton', { hasText: 'Continue' });
+  await expect(go).not.toHaveClass(/dimMe/, { timeout: 6000 });
+  await go.dispatchEvent('click');
+  await expect.poll(layout).toBe('lay4');
+});

@@ -64,9 +64,16 @@ function plugDesktop(): void {
     programFiles().flows.deleteDuplicateData(source, slt, onContinue, onCancel);
   offerWelcome();
   let ask: AskForSensorsWidget | null = null;
+  const dialog = () => {
+    if (ask) return ask;
+    ask = new AskForSensorsWidget();
+    // Beside the busy overlay it raises on the page, not inside the main container's layer.
+    document.body.append(ask.getIt());
+    return ask;
+  };
   HomeScreenWidget.sensorRequest = {
     askNow: (specs, onDone) =>
-      (ask ??= new AskForSensorsWidget()).askNow(
+      dialog().askNow(
         specs.map((s) => ({ ...s })),
         (matches) => onDone(matches === null ? null : [...(matches?.values() ?? [])]),
       ),
