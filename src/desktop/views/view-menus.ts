@@ -7,11 +7,12 @@ import { SETTINGS } from '../../core/settings.ts';
 import { UI } from '../../shell/ui.ts';
 import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
 import { MenuPersistentWidget, MenuWithHeaderWidget } from '../../toolkit/menus/menu-with-header.ts';
-import { MultiWidget } from '../../toolkit/multi-widget.ts';
+import { SwitchOptionWidget } from '../../toolkit/inputs/switches.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
+import type { Widget } from '../../toolkit/widget.ts';
 import { MenuGraphSelectionWidget } from './chart-table.ts';
 import { RUN_MANAGER } from './data-views.ts';
-import { ItemWidget, type TitleRecord } from './item-widget.ts';
+import { ItemTitleWidget, ItemWidget } from './item-widget.ts';
 import { LAYOUT_OPTIONS } from './layouts.ts';
 
 /** One line of a popup menu: a picture and a translatable text. */
@@ -25,59 +26,81 @@ export class MenuLineWidget extends ZubButton {
 }
 
 export class ItemWidgetMenu extends MenuWithHeaderWidget {
-  private readonly titleInput: HTMLInputElement;
+  readonly titleSwitch: SwitchOptionWidget;
 
   constructor(readonly view: ItemWidget) {
-    super('View', 'itemWidgetMenu', { top: '3px', left: '3px', width: '240px' });
+    super('STR_CHART', 'haloBackground roundCorners itemWidgetMenu', {
+      top: '3px',
+      right: '3px',
+      width: '240px',
+    });
+    this.showAsData(true);
     const ui = use(UI);
-    const settings = use(SETTINGS);
     const close = () => ui.setModal(null);
+    const line = (w: Widget) => {
+      w.showAsData(true);
+      w.addClass('fullWidth');
+      this.addWidgetToBody(w);
+    };
     if (view.canMaximise())
-      this.addWidgetToBody(
-        new MenuLineWidget('maximise', 'img/button/desktop.svg', 'STR_MAXIMISE', () => {
+      line(
+        new MenuLineWidget('maximise', 'img/button/square-o.svg', 'STR_MAXIMISE', () => {
           view.maximise();
           close();
         }),
       );
     if (view.canMinimise())
-      this.addWidgetToBody(
-        new MenuLineWidget('restore', 'img/button/desktop.svg', 'STR_RESTORE', () => {
+      line(
+        new MenuLineWidget('restore', 'img/button/square-o.svg', 'STR_RESTORE', () => {
           view.minimise();
           close();
         }),
       );
-    this.addWidgetToBody(
-      new MenuLineWidget('clear', 'img/button/trash.svg', 'Clear', () => {
+    line(
+      new MenuLineWidget('clear', 'img/button/trash.svg', 'STR_Clear', () => {
         view.clear();
         close();
       }),
     );
-    const key = `${view.itemId}title`;
-    const line = new TagWidget('li', null, 'menuLine titleLine');
-    const icon = line.addItem(new TagWidget('img', null, 'titleIcon'));
-    icon.setAttribute('src', 'img/button/pencil.svg');
-    icon.setAttribute('alt', '');
-    line.addItem(new MultiWidget('Title', null, 'titleLabel'));
-    this.titleInput = document.createElement('input');
-    this.titleInput.maxLength = 60;
-    this.titleInput.className = 'titleInput';
-    const current = settings.get(key) as TitleRecord | null;
-    this.titleInput.value = current?.text ?? '';
-    this.titleInput.addEventListener('input', () => {
-      settings.set(key, { show: true, text: this.titleInput.value });
-    });
-    line.append(this.titleInput);
-    this.addWidgetToBody(line);
+    this.titleSwitch = new SwitchOptionWidget('STR_Title', view.title.titleIsShowing(), (on) =>
+      view.title.showTitle(on),
+    );
+    line(this.titleSwitch);
+    for (const extra of view.getInnardsButtons()) line(extra);
     // The run manager's lists of runs, data sources and series, over the views.
     const runManager = tryUse(RUN_MANAGER);
     if (runManager)
-      this.addWidgetToBody(
+      line(
         new MenuLineWidget('runManager', 'img/button/running.svg', 'STR_RUNS', () => {
           runManager.toggle();
           close();
         }),
       );
-    for (const extra of view.getInnardsButtons()) this.addWidgetToBody(extra);
+    this.onClickNoPropogate();
+  }
+}
+
+/** "Enter title": one field of at most 60 characters; the view's title follows every change. */
+export class MenuTitleWidget extends MenuWithHeaderWidget {
+  readonly input: HTMLInputElement;
+
+  constructor(text: string | null, onChange: (text: string) => void) {
+    super('STR_EnterTitle', 'titleEditor', { top: '30px', left: '50%', width: '260px' });
+    const line = new TagWidget('li', null, 'menuLine titleLine');
+    this.input = document.createElement('input');
+    this.input.maxLength = 60;
+    this.input.className = 'titleInput';
+    this.input.value = text ?? '';
+    for (const type of ['keyup', 'paste', 'cut', 'input'])
+      this.input.addEventListener(type, () => queueMicrotask(() => onChange(this.input.value)));
+    line.append(this.input);
+    this.addWidgetToBody(line);
+    this.onClickNoPropogate();
+  }
+
+  override onAfterShow(): void {
+    super.onAfterShow();
+    this.input.focus();
   }
 }
 
@@ -134,4 +157,8 @@ export function installViewMenus(): void {
     use(UI).setModalWidget(view.bodyWidget, menu);
   };
   ItemWidget.openChartPopup = (view) => use(UI).setModalWidget(view.bodyWidget, new ChartOptionsWidget(view));
+  ItemTitleWidget.openEditor = (title, view) => {
+    const editor = new MenuTitleWidget(title.getTitleText(), (text) => title.setTitleText(text));
+    use(UI).setModalWidget(view.bodyWidget, editor);
+  };
 }
