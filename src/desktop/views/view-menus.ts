@@ -32,7 +32,7 @@ export class ItemWidgetMenu extends MenuWithHeaderWidget {
     super('STR_CHART', 'haloBackground roundCorners itemWidgetMenu', {
       top: '3px',
       right: '3px',
-      width: '240px',
+      width: '280px',
     });
     this.showAsData(true);
     const ui = use(UI);
