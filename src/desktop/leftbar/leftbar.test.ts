@@ -10,6 +10,7 @@ import { listMaxHeight, NewLeftBarWidget, StatusWidget } from './left-bar.ts';
 import { MenuWidget } from './menu-widget.ts';
 import { MenuRemoteWidget, remoteButtons } from './remote-section.ts';
 import { MenuTimeWidget } from './time-section.ts';
+import { calculationSetup } from './sensor-groups.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 
 let env: ReturnType<typeof shellEnv>;
@@ -110,6 +111,26 @@ describe('the group options', () => {
     input.value = 'Room';
     env.ui.setModal(null);
     expect(env.groups.getGroupDisplayName(handle)).toBe('Room');
+  });
+
+  it('a calculated group opens its calculation instead of the options, and a viewer opens nothing', () => {
+    const bar = new NewLeftBarWidget();
+    document.body.append(bar.getIt());
+    const open = vi.fn();
+    calculationSetup.open = open;
+    try {
+      const calc = env.datastore.getSeriesGroup(env.makeSeries('Speed', { address: 'Calculated Series' }))!;
+      const plain = env.datastore.getSeriesGroup(env.makeSeries('Light', { channel: 1 }))!;
+      click(document.getElementById(`sensorGroup${calc}`)!);
+      expect(open).toHaveBeenCalledWith('Speed');
+      expect(document.querySelector('.groupOptions')).toBeNull();
+      vi.spyOn(env.loggers, 'stateNotViewer').mockReturnValue(false);
+      click(document.getElementById(`sensorGroup${plain}`)!);
+      expect(document.querySelector('.groupOptions')).toBeNull();
+    } finally {
+      calculationSetup.open = null;
+      bar.dispose();
+    }
   });
 
   it('gives each visible series a colour line labelled with its run and its time shift', () => {

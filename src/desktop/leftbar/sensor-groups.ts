@@ -397,11 +397,22 @@ export function clearTare(entry: SensorGroupWidget): void {
   use(LOGGERS).setChannelTareValue(entry.loggerAddress as never, entry.loggerChannel as number, 0);
 }
 
-/** The group options popup: name, units, source, tare and colours; opens only on a controller. */
+/** Opens the set-up of a calculated series by its name; start-up hands in the analysis screens'. */
+export const calculationSetup: { open: ((name: string) => void) | null } = { open: null };
+
+/**
+ * A calculated group opens its calculation's set-up; any other the group options popup (name,
+ * units, source, tare and colours). Only on a controller.
+ */
 function openGroupOptions(entry: SensorGroupWidget): void {
   const loggers = use(LOGGERS);
   if (!loggers.stateNotViewer(use(SETTINGS).get('connectionStatus'), use(SETTINGS).get('recordStatus')))
     return;
+  const groups = use(GROUPS);
+  if (groups.getGroupSource(entry.groupId) === 'Calculated Series' && calculationSetup.open) {
+    calculationSetup.open(String(groups.getGroupName(entry.groupId)));
+    return;
+  }
   const ui = tryUse(UI);
   if (!ui) return;
   ui.setModal(null);

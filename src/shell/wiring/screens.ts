@@ -8,6 +8,7 @@ import { ItemWidget } from '../../desktop/views/item-widget.ts';
 import { installViewMenus, LayoutOptionsWidget } from '../../desktop/views/view-menus.ts';
 import { SwatchGroupOptionLineWidget, SwatchOptionsWidget } from '../../desktop/views/series-select.ts';
 import { MenuKeyWidget } from '../../desktop/leftbar/series-key.ts';
+import { calculationSetup as leftBarCalculation } from '../../desktop/leftbar/sensor-groups.ts';
 import { MenuTimeWidget } from '../../desktop/leftbar/time-section.ts';
 import { MenuRemoteWidget } from '../../desktop/leftbar/remote-section.ts';
 import { offerWelcome } from '../../desktop/home/welcome.ts';
@@ -30,7 +31,7 @@ import { use } from '../../core/services.ts';
 import { makeExperimentSetup, makeLoggingPopup } from '../../experiment/screens/wire.ts';
 import { makeShareMenu } from '../../sharing/screens/share-menu.ts';
 import { UI, Ui, type ModalWidget } from '../ui.ts';
-import { calculationList, programFiles } from './subsystem-screens.ts';
+import { calculationList, calculationSetup, programFiles } from './subsystem-screens.ts';
 
 /** The views host the chart frame's swatch and the real chart classes, by class name. */
 function plugCharts(): void {
@@ -63,6 +64,11 @@ function plugDesktop(): void {
   MenuRemoteWidget.deleteDuplicateData = (source, slt, onContinue, onCancel) =>
     programFiles().flows.deleteDuplicateData(source, slt, onContinue, onCancel);
   offerWelcome();
+  leftBarCalculation.open = (name) => {
+    const setup = calculationSetup(name);
+    use(UI).setWrappedModalWidget(null, setup);
+    setup.setHeightWhenInDom?.();
+  };
   let ask: AskForSensorsWidget | null = null;
   const dialog = () => {
     if (ask) return ask;
