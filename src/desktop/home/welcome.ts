@@ -114,10 +114,12 @@ export class StepDeviceWidget extends StepWidget {
     this.list = this.addItem(new TagWidget('div', null, 'fullWidth stepDevices'));
     this.rebuild();
     const settings = use(SETTINGS);
+    let pending: ReturnType<typeof setTimeout> | null = null;
     const later = () => {
-      const timer = setTimeout(() => this.rebuild(), 0);
-      this.own(toDisposable(() => clearTimeout(timer)));
+      if (pending !== null) clearTimeout(pending);
+      pending = setTimeout(() => ((pending = null), this.rebuild()), 0);
     };
+    this.own(toDisposable(() => pending !== null && clearTimeout(pending)));
     this.own(watchSetting(settings, 'connectionStatus', later));
     this.own(watchSetting(settings, 'sensorChange', later));
   }
