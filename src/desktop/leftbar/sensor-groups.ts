@@ -305,6 +305,8 @@ export class SensorGroupsWidget extends TagWidget {
 /** The left bar's series section: heading, then the group list filled from the data store. */
 export class MenuSeriesWidget extends TagWidget {
   readonly heading: ZubButton;
+  /** Blinks while live readings arrive, red and steady while they are switched off. */
+  readonly blinker: TagWidget;
   readonly sensorGroupsWidget: SensorGroupsWidget;
   readonly sensorWidgets = new Map<string, SensorWidget>();
   showingLiveData = true;
@@ -321,6 +323,7 @@ export class MenuSeriesWidget extends TagWidget {
         return false;
       }),
     );
+    this.blinker = this.heading.addItem(new TagWidget('span', null, 'liveBlinker'));
     this.sensorGroupsWidget = this.addItem(
       new SensorGroupsWidget(
         (isLive) => this.onTick(isLive),
@@ -369,7 +372,10 @@ export class MenuSeriesWidget extends TagWidget {
         ? String(tool)
         : 'STR_DATASERIES';
     this.heading.setDefaultText(text);
-    this.heading.setClassIf('liveOff', isLive && use(SETTINGS).get('liveDataOn') === false);
+    const off = use(SETTINGS).get('liveDataOn') === false;
+    this.heading.setClassIf('liveOff', isLive && off);
+    this.blinker.setVisible(isLive);
+    this.blinker.setClassIf('blinkerOff', off);
   }
 }
 
