@@ -4,6 +4,7 @@ import { click, shellEnv } from '../../shell/testing/shell-env.ts';
 import { StageWidget } from '../views/data-views.ts';
 import { installViewMenus } from '../views/view-menus.ts';
 import { timeAlignText } from './colour-picker.ts';
+import { GraphPlotSelectWidget, RangeSelectWidget } from './group-fields.ts';
 import { SwitchAndTrashWidget, TimeOptionsWidget } from './display-mode.ts';
 import { SeriesGroupOptionsWidget, tareButtons, TareWidget } from './group-options.ts';
 import { listMaxHeight, NewLeftBarWidget, StatusWidget } from './left-bar.ts';
@@ -164,6 +165,27 @@ describe('the group options', () => {
     click(lines[pick]);
     expect(env.datastore.getSeriesColor(id)).toBe(colours[pick]);
     expect(changed).toHaveBeenCalled();
+  });
+});
+
+describe('the group fields no screen places', () => {
+  it('the range choice sets the display range of its type, and the bar switch the bar flag', () => {
+    const id = env.makeSeries('Light');
+    const handle = env.datastore.getSeriesGroup(id)!;
+    const shown = vi.spyOn(env.groups, 'setDisplayRange');
+    const field = new RangeSelectWidget(handle, { min: 3, max: 9 });
+    const pick = (key: string) => click(field.list.items.get(key)!.sw.getIt());
+    pick('minToMax');
+    pick('zeroToMax');
+    pick('default');
+    expect(shown.mock.calls.map((c) => c[1])).toEqual([
+      { min: 3, max: 9 },
+      { min: 0, max: 9 },
+      env.groups.getGroupDefaultRange(handle),
+    ]);
+    const bar = new GraphPlotSelectWidget(handle);
+    click(bar.switch.getIt());
+    expect(env.groups.getSeriesGroupBar(handle)).toBe(true);
   });
 });
 

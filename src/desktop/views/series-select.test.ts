@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, shellEnv } from '../../shell/testing/shell-env.ts';
 import { StepTemplateWidget, WelcomeWidget } from '../home/welcome.ts';
 import { DataViewsWidget, StageWidget } from './data-views.ts';
-import { selectableGroups, SwatchFilterWidget, SwatchOptionsWidget } from './series-select.ts';
+import {
+  ItemSeriesWidget,
+  selectableGroups,
+  SwatchFilterWidget,
+  SwatchOptionsWidget,
+} from './series-select.ts';
 import { installViewMenus } from './view-menus.ts';
 
 let env: ReturnType<typeof shellEnv>;
@@ -75,6 +80,19 @@ describe('Select Series', () => {
     expect(lines[0].classList.contains('corporateData')).toBe(false);
     expect(swatch.updateAfterFilter).toHaveBeenCalled();
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('series lines no screen places', () => {
+  it("a series line's trash takes the series off its view and the line away", () => {
+    const id = env.makeSeries('Light');
+    env.datastore.registerForSeries({ id: 'item0body', series: id });
+    expect(DataViewsWidget.getView(0).swatchManager.isInList(id)).toBe(true);
+    const line = new ItemSeriesWidget('item0', id);
+    document.body.append(line.getIt());
+    click(line.getIt().querySelector('.barButton')!);
+    expect(DataViewsWidget.getView(0).swatchManager.isInList(id)).toBe(false);
+    expect(line.getIt().isConnected).toBe(false);
   });
 });
 

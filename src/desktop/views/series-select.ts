@@ -5,12 +5,13 @@
  */
 import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
+import { DATASTORE } from '../../data/datastore.ts';
 import { RUNS } from '../../data/runs.ts';
 import { GROUPS } from '../../data/series-groups.ts';
 import { RunDetailsWidget } from '../../shell/runs-menu.ts';
 import { UI, type ModalWidget } from '../../shell/ui.ts';
 import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
-import { SwitchWidget } from '../../toolkit/inputs/switches.ts';
+import { SwitchOptionWidget, SwitchWidget } from '../../toolkit/inputs/switches.ts';
 import { MenuPersistentWidget, MenuWithHeaderWidget } from '../../toolkit/menus/menu-with-header.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
@@ -192,5 +193,38 @@ export class SwatchFilterWidget extends MenuWithHeaderWidget {
     line.showAsData(runs.getItemFilter(run, this.itemId));
     this.swatch.updateAfterFilter();
     use(SETTINGS).fireEvent('useReadingNumber');
+  }
+}
+
+/** A series on a view with a switch that does nothing and a trash button taking it off; no screen places it. */
+export class ItemSeriesWidget extends TagWidget {
+  constructor(
+    readonly viewId: string,
+    readonly seriesId: string,
+  ) {
+    super('div', null, 'fullWidth itemSeries');
+    const store = use(DATASTORE);
+    const option = this.addItem(new SwitchOptionWidget(store.getSeriesName(seriesId), true, () => undefined));
+    option.setTranslatable(false);
+    option.setTextBackgroundColor(store.getSeriesColor(seriesId));
+    this.addItem(
+      new ZubButton(null, 'img/button/trash.svg', null, BUTTON_FORMAT.noBackground, () => {
+        store.unregisterForSeries({ id: `${viewId}body`, series: seriesId });
+        this.remove();
+        this.dispose();
+        return undefined;
+      }),
+    );
+  }
+}
+
+/** A labelled box with the series name centred on the series colour; no screen places it. */
+export class SeriesBoxWidget extends TagWidget {
+  constructor(readonly seriesId: string) {
+    super('div', null, 'seriesBox centerText');
+    const store = use(DATASTORE);
+    const name = this.addItem(new MultiWidget(store.getSeriesName(seriesId), null, 'seriesBoxName'));
+    name.setTranslatable(false);
+    this.setCss('background-color', store.getSeriesColor(seriesId));
   }
 }
