@@ -233,6 +233,86 @@ export class WelcomeWidget extends MenuWithHeaderWidget {
   }
 }
 
+/** A button beside its label, as the older welcome steps place them. */
+export class ButtonAndTextWidget extends TagWidget {
+  constructor(
+    readonly button: ZubButton,
+    text: string,
+  ) {
+    super('div', null, 'fullWidth buttonAndText');
+    this.addItem(button);
+    this.addItem(new MultiWidget(text, null, 'buttonAndTextLabel'));
+  }
+}
+
+/** The older layout step: one graph, graph and table, or the desktop as it is. */
+export class StepLayoutWidget extends StepWidget {
+  static readonly choices: readonly { text: string; layout: string; charts: (string | null)[] }[] = [
+    { text: 'One graph', layout: 'lay1', charts: ['graphLine'] },
+    { text: 'Graph and Table', layout: 'lay8', charts: ['graphLine', 'graphTable'] },
+    { text: 'Set up manually on desktop', layout: 'lay1', charts: [null] },
+  ];
+
+  constructor() {
+    super(1, 'Select your chart layout');
+    for (const choice of StepLayoutWidget.choices)
+      this.addItem(
+        new ButtonAndTextWidget(
+          new ZubButton(null, null, choice.text, BUTTON_FORMAT.textButton, () => {
+            this.choose(choice.text);
+            return false;
+          }),
+          choice.text,
+        ),
+      );
+    this.choose('Graph and Table');
+  }
+
+  choose(text: string): void {
+    const choice = StepLayoutWidget.choices.find((c) => c.text === text);
+    if (!choice) return;
+    const settings = use(SETTINGS);
+    settings.set('layout', choice.layout);
+    choice.charts.forEach((id, i) => settings.set(`item${i}`, { innards: id }));
+  }
+}
+
+/** The older data-source step: a logger or another user, or a file. */
+export class StepSourceWidget extends StepWidget {
+  constructor(menu: ModalWidget | null, openFile: (() => void) | null) {
+    super(2, 'Connect to your data source');
+    this.addItem(
+      new ButtonAndTextWidget(
+        new ConnectControllerWidget(() => tryUse(UI)?.showConnect(menu, null)),
+        'Connect to a logger or another user',
+      ),
+    );
+    const file = new ZubButton('file', 'img/button/folder.svg', 'STR_FILE', BUTTON_FORMAT.newNormal, () => {
+      openFile?.();
+      return false;
+    });
+    this.addItem(new ButtonAndTextWidget(file, 'Load data from a file'));
+  }
+}
+
+/** The older last step: "Go to desktop" calls the completion callback. */
+export class StepReadyWidget extends StepWidget {
+  constructor(onDone: () => void) {
+    super(3, 'Ready to start');
+    const desktop = new ZubButton(
+      'desktop',
+      'img/button/desktop.svg',
+      'Desktop',
+      BUTTON_FORMAT.newNormal,
+      () => {
+        onDone();
+        return false;
+      },
+    );
+    this.addItem(new ButtonAndTextWidget(desktop, 'Go to desktop'));
+  }
+}
+
 /** Opens the Lab Setup popup; the program's start shows the home screen instead. */
 export const WELCOME = new ServiceKey<() => WelcomeWidget>('WelcomeWidget');
 

@@ -37,6 +37,13 @@ export class SeriesUserKey extends TagWidget {
   }
 }
 
+/** An empty key block for a run; nothing places it. */
+export class RunUserKey extends TagWidget {
+  constructor(readonly run: string) {
+    super('div', null, 'fullWidth sensorGroup runUserKey');
+  }
+}
+
 export class MenuKeyWidget extends MenuWidget {
   /** The swatch's series order; start-up hands in the chart frame's comparison. */
   static compareSeriesIds: (a: string, b: string) => number = (a, b) => {

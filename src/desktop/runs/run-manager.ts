@@ -59,6 +59,18 @@ export class CarouselWidget extends Widget {
   }
 }
 
+/** A label before a carousel that starts at its first text; nothing places it. */
+export class CarouselWithLabelWidget extends Widget {
+  readonly carousel: CarouselWidget;
+
+  constructor(label: string, textOptions: string[], onSelectedHandler: (position: number) => void) {
+    super(null, 'carouselWithLabel', 'CarouselWithLabelWidget');
+    this.removeWidgetClass();
+    this.addItem(new MultiWidget(label, null, 'carouselLabel'));
+    this.carousel = this.addItem(new CarouselWidget(textOptions, 0, onSelectedHandler));
+  }
+}
+
 /** An entry with a text that opens or closes its sub-list. */
 export class ListItem extends Widget {
   expanded = false;

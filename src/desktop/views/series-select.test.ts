@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, shellEnv } from '../../shell/testing/shell-env.ts';
-import { StepTemplateWidget, WelcomeWidget } from '../home/welcome.ts';
+import { StepLayoutWidget, StepReadyWidget, StepTemplateWidget, WelcomeWidget } from '../home/welcome.ts';
 import { DataViewsWidget, StageWidget } from './data-views.ts';
 import {
   ItemSeriesWidget,
@@ -116,6 +116,17 @@ describe('Lab Setup', () => {
     ]);
     step.setTemplate('Speed at A then B');
     expect(env.settings.get('titrate')).toBe(false);
+  });
+
+  it('the older layout step starts on graph and table, and the last step hands back', () => {
+    new StepLayoutWidget();
+    expect([env.settings.get('layout'), env.settings.get('item1')]).toEqual([
+      'lay8',
+      { innards: 'graphTable' },
+    ]);
+    const done = vi.fn();
+    click(new StepReadyWidget(done).getIt().querySelector('.buttonNormal')!);
+    expect(done).toHaveBeenCalledTimes(1);
   });
 
   it('offers the pictogram only with its feature on, and starts on the line graph', () => {
