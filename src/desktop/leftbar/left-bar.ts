@@ -52,6 +52,13 @@ export class LeftBarSection extends Widget {
   setSelected(selected: boolean): void {
     this.selected = selected;
   }
+
+  /** The left bar's sections carry no heading button of their own, so these change nothing. */
+  setHeaderText(_text: string | null): void {}
+  revealContents(_visible: boolean): void {}
+  forceSelected(_selected: boolean): void {}
+  addFoldWidget(_fold: Widget): void {}
+  statusShow(_visible: boolean): void {}
 }
 
 /** The experiment mode as the bar's top heading. */
