@@ -220,7 +220,7 @@ test('the left bar shows live values of the built-in sensors, stale ones empty, 
   await expect.poll(() => inPage.recordStatus(page)).toBe(1);
   const box = page.locator('#left .sensorGroup .sensorBox:not(.liveBox) .sensorValue').first();
   await expect(box).toHaveText(/\d/);
-  await expect(page.locator('#left .menuSeries .leftHeadingButton')).toContainText('Data Series');
+  await expect(page.locator('#left .seriesHeading')).toContainText('Data Series');
   await page.waitForTimeout(600);
   await page.screenshot({ path: info.outputPath('desktop-leftbar-recording.png') });
   await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();

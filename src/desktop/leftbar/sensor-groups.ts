@@ -17,6 +17,8 @@ import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { UI } from '../../shell/ui.ts';
 import { SeriesGroupOptionsWidget } from './group-options.ts';
+import { MenuWidget } from './menu-widget.ts';
+import type { Widget } from '../../toolkit/widget.ts';
 
 export const LIVE_TICK_MS = 500;
 const RECORDING = 1;
@@ -302,8 +304,8 @@ export class SensorGroupsWidget extends TagWidget {
   }
 }
 
-/** The left bar's series section: heading, then the group list filled from the data store. */
-export class MenuSeriesWidget extends TagWidget {
+/** The left bar's series section: the group list filled from the data store; its heading goes to the section. */
+export class MenuSeriesWidget extends MenuWidget {
   readonly heading: ZubButton;
   /** Blinks while live readings arrive, red and steady while they are switched off. */
   readonly blinker: TagWidget;
@@ -312,19 +314,21 @@ export class MenuSeriesWidget extends TagWidget {
   showingLiveData = true;
 
   constructor() {
-    super('div', 'menuSensor', 'leftMenu menuSeries');
+    super('menuSensor', null, [], null);
+    this.asLeftBarList();
+    this.addClass('leftMenu menuSeries');
     const store = use(DATASTORE);
     const settings = use(SETTINGS);
-    this.heading = this.addItem(
-      new ZubButton('seriesHeading', null, 'STR_LiveData', BUTTON_FORMAT.leftHeading, () => {
-        if (!this.showingLiveData) return false;
-        settings.toggle('liveDataOn');
-        use(LOGGERS).controlLiveData?.();
-        return false;
-      }),
-    );
+    this.heading = new ZubButton('seriesHeading', null, 'STR_LiveData', BUTTON_FORMAT.leftHeading, () => {
+      if (!this.showingLiveData) return false;
+      settings.toggle('liveDataOn');
+      use(LOGGERS).controlLiveData?.();
+      return false;
+    });
+    this.heading.addClass('seriesHeading');
+    this.own({ dispose: () => this.heading.dispose() });
     this.blinker = this.heading.addItem(new TagWidget('span', null, 'liveBlinker'));
-    this.sensorGroupsWidget = this.addItem(
+    this.sensorGroupsWidget = this.body.addItem(
       new SensorGroupsWidget(
         (isLive) => this.onTick(isLive),
         (entry) => openGroupOptions(entry),
@@ -346,6 +350,10 @@ export class MenuSeriesWidget extends TagWidget {
     on<number>('removeGroup', (h) => this.sensorGroupsWidget.removeGroup(h));
     this.own(watchSetting(settings, 'dataChanged', () => this.sensorGroupsWidget.updateColors()));
     for (const id of store.getSeriesIdList()) this.onSeriesAdd(id);
+  }
+
+  setParentSection(section: Widget): void {
+    section.addItemAtStart(this.heading);
   }
 
   onSeriesAdd(id: string | null): void {
