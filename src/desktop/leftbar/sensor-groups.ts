@@ -16,6 +16,7 @@ import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { UI } from '../../shell/ui.ts';
+import { DRAG_CONTROLLER } from '../../shell/drag-controller.ts';
 import { SeriesGroupOptionsWidget } from './group-options.ts';
 import { MenuWidget } from './menu-widget.ts';
 import type { Widget } from '../../toolkit/widget.ts';
@@ -350,7 +351,11 @@ export class MenuSeriesWidget extends MenuWidget {
     on<number>('removeGroup', (h) => this.sensorGroupsWidget.removeGroup(h));
     this.own(watchSetting(settings, 'dataChanged', () => this.sensorGroupsWidget.updateColors()));
     for (const id of store.getSeriesIdList()) this.onSeriesAdd(id);
+    // A file dropped on the list opens as a dropped file does anywhere.
+    tryUse(DRAG_CONTROLLER)?.registerDestinationOutOfDom(this);
   }
+
+  override onDrop(): void {}
 
   setParentSection(section: Widget): void {
     section.addItemAtStart(this.heading);
