@@ -239,3 +239,17 @@ test('a template that needs sensors asks for them in Configure Sensors; Cancel a
   await go.dispatchEvent('click');
   await expect.poll(layout).toBe('lay4');
 });
+
+test('the key takes the series list its place and lists the series on view', async ({ page, host }, info) => {
+  await boot(page, host.url);
+  await leaveHome(page);
+  await recordRun(page);
+  await inPage.settings(page, { showKey: true });
+  await expect(page.locator('#left [data-section="series"]')).toBeHidden();
+  const lines = page.locator('#menuKey .keyLine');
+  await expect(lines).toHaveCount(2, { timeout: 3000 });
+  await expect(lines.locator('.keyText')).toHaveText(['CPU Usage', 'Temperature']);
+  await page.screenshot({ path: info.outputPath('desktop-key.png') });
+  await inPage.settings(page, { showKey: false });
+  await expect(page.locator('#left [data-section="series"]')).toBeVisible();
+});
