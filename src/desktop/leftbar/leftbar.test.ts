@@ -300,6 +300,10 @@ describe('the remote logging section', () => {
     available.mockReturnValue(false);
     env.settings.fireEvent('connectionStatus');
     expect(section.isVisible()).toBe(false);
+    // A device connecting makes the recording status's listeners look again.
+    available.mockReturnValue(true);
+    env.settings.set('justConnected', true);
+    expect(section.isVisible()).toBe(true);
     bar.dispose();
   });
 

@@ -80,6 +80,9 @@ export class MenuRemoteWidget extends ButtonContainer {
     const settings = use(SETTINGS);
     for (const key of ['recordStatus', 'logRegular', 'qzMode', 'connectionStatus', 'featureSmartRemote'])
       this.own(watchSetting(settings, key, () => this.update()));
+    // After a connection or a descriptor change every listener of the recording status looks again.
+    for (const key of ['justConnected', 'deviceChange'])
+      this.own(watchSetting(settings, key, () => settings.fireEvent('recordStatus')));
   }
 
   setParentSection(section: Widget): void {
