@@ -169,10 +169,10 @@ test('the view menu offers Maximise and Restore, Clear and the title', async ({ 
   await page.mouse.click(900, 500);
   // The title follows the typing in its editor.
   await page.locator('#item0title .itemTitleText').click();
-  await page.locator('.titleEditor .titleInput').pressSequentially('<b>Cooling</b>');
+  await page.locator('.titleEntry input').pressSequentially('<b>Cooling</b>');
   await expect(page.locator('#item0title')).toHaveText('<b>Cooling</b>');
   await page.mouse.click(900, 500);
-  await expect(page.locator('.titleEditor')).toBeHidden();
+  await expect(page.locator('.titleEntry')).toBeHidden();
   await expect(page.locator('#item0title b')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('desktop-view-title.png') });
 });

@@ -38,11 +38,9 @@ export interface TitleRecord {
 
 /**
  * The view's title line: shown while its "title" setting says so; "?" for a title without text.
- * Pressing the title opens the title editor.
+ * A click on it goes on to the stage, where the settings screens open the title editor.
  */
 export class ItemTitleWidget extends TagWidget {
-  /** Opens the title editor in the view; set by the desktop's menus. */
-  static openEditor: ((title: ItemTitleWidget, view: ItemWidget) => void) | null = null;
   private readonly line: TagWidget;
   private readonly key: string;
 
@@ -55,10 +53,6 @@ export class ItemTitleWidget extends TagWidget {
     this.line = this.addItem(
       new TagWidget('p', null, 'standardTextPadding haloBackground roundCorners itemTitleText'),
     );
-    this.line.setOnClick(() => {
-      ItemTitleWidget.openEditor?.(this, view);
-      return false;
-    });
     const settings = use(SETTINGS);
     this.own(watchSetting(settings, this.key, (r) => this.show(r.setting as TitleRecord | null)));
     if (settings.getSetting(this.key)) settings.fireEvent(this.key);
@@ -77,14 +71,6 @@ export class ItemTitleWidget extends TagWidget {
     this.setCssPx('height', on ? 21 : 0);
     this.view.bodyWidget?.setCssPx('padding-top', on ? 22 : 0);
     this.view.bodyWidget?.setClassIf('withTitle', on);
-  }
-
-  getTitleText(): string | null {
-    return this.record().text;
-  }
-
-  setTitleText(text: string): void {
-    use(SETTINGS).set(this.key, { ...this.record(), text });
   }
 
   showTitle(on: boolean): void {

@@ -12,7 +12,7 @@ import { TagWidget } from '../../toolkit/tag-widget.ts';
 import type { Widget } from '../../toolkit/widget.ts';
 import { MenuGraphSelectionWidget } from './chart-table.ts';
 import { RUN_MANAGER } from './data-views.ts';
-import { ItemTitleWidget, ItemWidget } from './item-widget.ts';
+import { ItemWidget } from './item-widget.ts';
 import { LAYOUT_OPTIONS } from './layouts.ts';
 
 /** One line of a popup menu: a picture and a translatable text. */
@@ -80,30 +80,6 @@ export class ItemWidgetMenu extends MenuWithHeaderWidget {
   }
 }
 
-/** "Enter title": one field of at most 60 characters; the view's title follows every change. */
-export class MenuTitleWidget extends MenuWithHeaderWidget {
-  readonly input: HTMLInputElement;
-
-  constructor(text: string | null, onChange: (text: string) => void) {
-    super('STR_EnterTitle', 'titleEditor', { top: '30px', left: '50%', width: '260px' });
-    const line = new TagWidget('li', null, 'menuLine titleLine');
-    this.input = document.createElement('input');
-    this.input.maxLength = 60;
-    this.input.className = 'titleInput';
-    this.input.value = text ?? '';
-    for (const type of ['keyup', 'paste', 'cut', 'input'])
-      this.input.addEventListener(type, () => queueMicrotask(() => onChange(this.input.value)));
-    line.append(this.input);
-    this.addWidgetToBody(line);
-    this.onClickNoPropogate();
-  }
-
-  override onAfterShow(): void {
-    super.onAfterShow();
-    this.input.focus();
-  }
-}
-
 /** The Chart popup: one button per chart type; the current one is marked. */
 export class ChartOptionsWidget extends MenuWithHeaderWidget {
   constructor(readonly view: ItemWidget) {
@@ -157,8 +133,4 @@ export function installViewMenus(): void {
     use(UI).setModalWidget(view.bodyWidget, menu);
   };
   ItemWidget.openChartPopup = (view) => use(UI).setModalWidget(view.bodyWidget, new ChartOptionsWidget(view));
-  ItemTitleWidget.openEditor = (title, view) => {
-    const editor = new MenuTitleWidget(title.getTitleText(), (text) => title.setTitleText(text));
-    use(UI).setModalWidget(view.bodyWidget, editor);
-  };
 }

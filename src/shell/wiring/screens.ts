@@ -17,11 +17,13 @@ import { BarWidget, GraphWidget } from '../../graph/graph-widget.ts';
 import type { ScreenMakers } from '../neighbours.ts';
 import { ConnectControlOptionsWidget } from '../../config/screens/devices-menu.ts';
 import { hostPlatform } from '../platform.ts';
+import { LoggerSmart } from '../../smart/driver/logger-smart.ts';
 import {
   consolePanel,
   dataSelectPanel,
   displayModePopup,
   firmwareProgressPanel,
+  installTitleEntry,
   levelChooser,
   settingsMenu,
   smoothingMenu,
@@ -89,7 +91,14 @@ function plugDesktop(): void {
 /** The screens the shell places, made by the subsystems that own them. */
 export function programScreens(): ScreenMakers {
   return {
-    stage: () => (installViewMenus(), plugCharts(), plugDesktop(), new StageWidget()),
+    stage: () => {
+      installViewMenus();
+      plugCharts();
+      plugDesktop();
+      const stage = new StageWidget();
+      installTitleEntry(stage.getIt());
+      return stage;
+    },
     leftBar: () => new NewLeftBarWidget(),
     homeScreen: () => new HomeScreenWidget(),
     levelChooser: () => levelChooser(),
@@ -103,6 +112,7 @@ export function programScreens(): ScreenMakers {
       settingsMenu({
         platformName: hostPlatform().devicePlatform ?? (navigator.vendor === 'Google Inc.' ? 'Chrome' : null),
         isPWA: Ui.isPWA(),
+        forceOldSmartSoftware: () => LoggerSmart.forceOldVersion(),
       }),
     calculatedSeriesList: calculationList,
     // Registers itself as the persistent popup "experiment", which the bottom bar asks for first.
