@@ -15,7 +15,7 @@ import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { MenuGraphSelectionWidget } from '../views/chart-table.ts';
-import { getLayout } from '../views/layouts.ts';
+import { MenuLayoutSelectionWidget } from '../views/layout-manager.ts';
 import { mergeLogRecord, SPEED_AT_A_THEN_B_LOG, TITRATION_LOG } from './templates.ts';
 
 const FIT_TICK_MS = 1000;
@@ -65,24 +65,14 @@ const DEV_TEMPLATE: WelcomeTemplate = {
   label: 'STR_Graph',
 };
 
-/**
- * A layout's picture: each slot of the layout as a framed cell at its place, holding the picture
- * of the chart that the template puts in that view.
- */
-export function makeLayoutIcon(layoutId: string, charts: readonly string[]): HTMLElement {
-  const icon = document.createElement('div');
-  icon.className = 'layoutIcon';
-  // The cells float as the views do on the stage, so the picture is the layout itself.
-  (getLayout(layoutId) ?? []).forEach((slot, i) => {
-    const cell = document.createElement('div');
-    cell.className = 'layoutIconSlot';
-    Object.assign(cell.style, { float: slot.float, width: `${slot.w}%`, height: `${slot.h}%` });
+/** A layout's icon with the picture of the chart that the template puts in each view. */
+export function makeTemplateIcon(layoutId: string, charts: readonly string[]): HTMLElement {
+  const icon = MenuLayoutSelectionWidget.makeLayoutIcon(layoutId);
+  icon.slots.forEach((slot, i) => {
     const picture = MenuGraphSelectionWidget.getImageAsWidget(charts[i] ?? null);
-    if (picture) {
-      picture.className = 'layoutIconChart';
-      cell.append(picture);
-    }
-    icon.append(cell);
+    if (!picture) return;
+    picture.className = 'layoutIconChart';
+    slot.append(picture);
   });
   return icon;
 }
@@ -155,7 +145,7 @@ export class TemplateWidget extends ZubButton {
     });
     this.addClass('templateButton');
     if (labelParameters) this.setStringParameters(labelParameters);
-    this.imageArea.append(makeLayoutIcon(layout, charts.split(' ')));
+    this.imageArea.append(makeTemplateIcon(layout, charts.split(' ')));
   }
 }
 

@@ -13,6 +13,8 @@ import { outerHeight } from '../../toolkit/dom.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { Widget } from '../../toolkit/widget.ts';
+import { UI, type ModalWidget } from '../../shell/ui.ts';
+import { MenuLayoutSelectionWidget } from '../views/layout-manager.ts';
 import { MenuRemoteWidget } from './remote-section.ts';
 import { MenuSeriesWidget } from './sensor-groups.ts';
 import { MenuKeyWidget } from './series-key.ts';
@@ -175,6 +177,7 @@ export class NewLeftBarWidget extends Widget {
   readonly time: MenuTimeWidget;
   readonly remote: MenuRemoteWidget;
   readonly status: StatusWidget;
+  readonly layouts: MenuLayoutSelectionWidget;
 
   constructor() {
     super('left', 'leftBar leftContainer revealTopBar revealBottomBar', 'NewLeftBarWidget');
@@ -194,6 +197,10 @@ export class NewLeftBarWidget extends Widget {
       key: this.key,
       series: this.series,
     };
+    // The desktop's layout manager, kept as the persistent popup "layout"; no screen shows it.
+    this.layouts = new MenuLayoutSelectionWidget();
+    this.own({ dispose: () => this.layouts.dispose() });
+    tryUse(UI)?.registerPopup('layout', this.layouts as unknown as ModalWidget);
     for (const tag of SECTION_ORDER) {
       const section = buttons.addItem(new LeftBarSection(tag, contents[tag]));
       section.setSelected(true);

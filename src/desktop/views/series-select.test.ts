@@ -10,6 +10,7 @@ import {
   SwatchOptionsWidget,
 } from './series-select.ts';
 import { installViewMenus } from './view-menus.ts';
+import { MenuLayoutSelectionWidget } from './layout-manager.ts';
 
 let env: ReturnType<typeof shellEnv>;
 let stage: StageWidget;
@@ -116,6 +117,18 @@ describe('Lab Setup', () => {
     ]);
     step.setTemplate('Speed at A then B');
     expect(env.settings.get('titrate')).toBe(false);
+  });
+
+  it('a layout icon has one slot per view of the layout, none for an unknown id', () => {
+    const slots = ['lay1', 'lay8', 'lay10', 'lay99'].map(
+      (id) => MenuLayoutSelectionWidget.makeLayoutIcon(id).slots.length,
+    );
+    expect(slots).toEqual([1, 4, 3, 0]);
+    const icon = MenuLayoutSelectionWidget.makeLayoutIcon('lay9');
+    expect(icon.slots.map((b) => [b.style.width, b.style.float])).toEqual([
+      ['65%', 'left'],
+      ['35%', 'right'],
+    ]);
   });
 
   it('the older layout step starts on graph and table, and the last step hands back', () => {
