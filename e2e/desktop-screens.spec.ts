@@ -253,3 +253,24 @@ test('the key takes the series list its place and lists the series on view', asy
   await inPage.settings(page, { showKey: false });
   await expect(page.locator('#left [data-section="series"]')).toBeVisible();
 });
+
+test('the sharing status at the foot of the left bar names the share and counts its viewers', async ({
+  page,
+  host,
+}, info) => {
+  await boot(page, host.url);
+  await leaveHome(page);
+  const status = page.locator('#left [data-section="status"]');
+  await expect(status).toBeHidden();
+  await page.evaluate(() => {
+    const t = (window as unknown as TavloWindow).tavlo;
+    const loggers = t.use({ name: 'loggers' });
+    loggers.getAdvertisingName = () => 'Lab 3 <b>';
+    loggers.getNumberOfClients = () => 2;
+    t.use({ name: 'kvosettings' }).fireEvent('connectionStatus');
+  });
+  await expect(status).toBeVisible();
+  await expect(status.locator('.statusName')).toHaveText('Lab 3 <b>');
+  await expect(status.locator('.statusCounter')).toHaveText('2', { timeout: 3000 });
+  await page.screenshot({ path: info.outputPath('desktop-sharing-status.png') });
+});
