@@ -13,7 +13,6 @@ import { outerHeight } from '../../toolkit/dom.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { Widget } from '../../toolkit/widget.ts';
-import { UI, type ModalWidget } from '../../shell/ui.ts';
 import { MenuLayoutSelectionWidget } from '../views/layout-manager.ts';
 import { MenuRemoteWidget } from './remote-section.ts';
 import { MenuSeriesWidget } from './sensor-groups.ts';
@@ -197,10 +196,10 @@ export class NewLeftBarWidget extends Widget {
       key: this.key,
       series: this.series,
     };
-    // The desktop's layout manager, kept as the persistent popup "layout"; no screen shows it.
+    // The desktop's layout manager; no screen shows it. The popup "layout" is the top bar's
+    // Layout popup, which the top bar takes from that name, so the manager stays the bar's own.
     this.layouts = new MenuLayoutSelectionWidget();
     this.own({ dispose: () => this.layouts.dispose() });
-    tryUse(UI)?.registerPopup('layout', this.layouts as unknown as ModalWidget);
     for (const tag of SECTION_ORDER) {
       const section = buttons.addItem(new LeftBarSection(tag, contents[tag]));
       section.setSelected(true);

@@ -81,11 +81,14 @@ function plugDesktop(): void {
     return ask;
   };
   HomeScreenWidget.sensorRequest = {
+    // A template that needs no sensors goes on at once, without making the dialog.
     askNow: (specs, onDone) =>
-      dialog().askNow(
-        specs.map((s) => ({ ...s })),
-        (matches) => onDone(matches === null ? null : [...(matches?.values() ?? [])]),
-      ),
+      specs.length === 0
+        ? onDone([])
+        : dialog().askNow(
+            specs.map((s) => ({ ...s })),
+            (matches) => onDone(matches === null ? null : [...(matches?.values() ?? [])]),
+          ),
   };
 }
 
