@@ -133,7 +133,7 @@ export class SettingsWidget extends MenuPersistentWidget {
       String(s.get(key) ?? ''),
       true,
       (k) => s.set(key, k),
-      null,
+      this.catcher,
       true,
     );
     drop.setTranslatableContents(true);
@@ -164,7 +164,7 @@ export class SettingsWidget extends MenuPersistentWidget {
           String(s.get('softwareLevel')),
           true,
           (k) => s.set('softwareLevel', k),
-          null,
+          this.catcher,
           true,
         );
         drop.setTranslatableContents(true);
@@ -259,7 +259,7 @@ export class SettingsWidget extends MenuPersistentWidget {
       (k) => {
         if (s.get('language') !== k) s.set('language', k);
       },
-      null,
+      this.catcher,
       true,
     );
     drop.setTranslatableContents(false);
