@@ -97,11 +97,11 @@ describe('MenuWithHeaderWidget', () => {
     document.body.append(m.getIt());
     const drop = new NewVerticalDropWidget({ a: 'A', b: 'B' }, 'a', true, null, m.catcher);
     m.addWidgetToBody(drop);
-    let reachedWindow = false;
-    document.body.addEventListener('click', () => (reachedWindow = true));
     drop.getIt().click();
     expect(drop.list.isVisible()).toBe(true);
-    reachedWindow = false;
+    // Closing the list must not pass a click on to the window, which would close another popup.
+    let reachedWindow = false;
+    document.body.addEventListener('click', () => (reachedWindow = true));
     m.onClose();
     expect([drop.list.isVisible(), m.catcher.isVisible(), reachedWindow]).toEqual([false, false, false]);
     m.getIt().remove();
