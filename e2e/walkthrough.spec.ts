@@ -47,6 +47,9 @@ function screenFaults(page: Page): Promise<string[]> {
           (!scrolls && (r.top < box.top - 1 || r.bottom > box.bottom + 1));
         if (out)
           faults.push(`"${name}": ${e.tagName}.${e.className} "${e.textContent?.slice(0, 30)}" overflows`);
+        // A text cut short by its box ("Point V…") counts too.
+        const cut = getComputedStyle(e).textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth + 1;
+        if (cut && e.children.length === 0) faults.push(`"${name}": "${e.textContent}" is cut short`);
       }
     }
     return faults;
@@ -67,7 +70,7 @@ async function closePopups(page: Page): Promise<void> {
   await expect(page.locator('.wrappedModal')).toHaveCount(0);
 }
 
-test('a teacher walks through every menu of the window, in English and in German', async ({
+test('a teacher walks through every menu of the window, in English and in French', async ({
   page,
   context,
   consoleErrors,
@@ -179,11 +182,14 @@ test('a teacher walks through every menu of the window, in English and in German
     await page.locator('.settingsMenu .newDropLine', { hasText: 'Français' }).click();
     await closePopups(page);
     for (const menu of MENUS) await visit('fr', menu);
+    await tile('Settings').click();
+    await expect(page.locator('.settingsMenu .versionLine')).toHaveCount(3);
+    await closePopups(page);
     await openSetup('fr');
   } finally {
     await page.close();
     await close();
   }
-  console.log(JSON.stringify(seen, null, 1));
-  console.log(consoleErrors);
+  expect(seen).toEqual({});
+  expect(consoleErrors).toEqual([]);
 });

@@ -89,6 +89,14 @@ describe('Settings menu', () => {
     expect(lists()).toHaveLength(0);
   });
 
+  it('the Version lines stay through a change of language', () => {
+    const m = open({ softwareLevel: 'basic' });
+    const shown = () => [...m.row('version')!.querySelectorAll('.versionLine')].map((l) => l.textContent);
+    expect(shown()).toEqual(['Chrome', '1.2.3', 'Basic']);
+    m.settings.set('language', 'fr');
+    expect(shown()).toEqual(['Chrome', '1.2.3', 'Basic']);
+  });
+
   it('a current language missing from the list falls back to the system language', () => {
     const m = open({ language: 'eng' });
     expect(m.settings.get('language')).toBe('sys');

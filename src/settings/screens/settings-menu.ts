@@ -301,8 +301,9 @@ export class SettingsWidget extends MenuPersistentWidget {
       lines.emptyItems();
       for (const t of this.versionLines()) {
         if (t === '') continue;
-        const line = lines.addItem(new MultiWidget(null, null, 'versionLine'));
-        line.setText(t);
+        // As its own default text, so that a change of language redraws the line instead of emptying it.
+        const line = lines.addItem(new MultiWidget(t, null, 'versionLine'));
+        line.setTranslatable(false);
       }
     };
     show();
