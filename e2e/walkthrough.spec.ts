@@ -173,6 +173,19 @@ test('a teacher walks through every menu of the window, in English and in French
     await page.locator('#container .chartButton, #container [class*=viewMenu]').first().click();
     await look('en-view-menu');
     await closePopups(page);
+    // The view's chart chooser, the table it offers and the editor of a row's comment.
+    const chartType = page.locator('#item0head > .chartButton').nth(1);
+    await chartType.click();
+    await look('en-chart-types');
+    await page.locator('.menuWithHeader:visible .menuBody img[src*="table"]').first().click();
+    await expect(page.locator('.tableContainer')).toBeVisible();
+    await look('en-table');
+    await page.locator('.tableContainer .commentCell:visible').nth(1).click();
+    await look('en-table-comment');
+    await page.keyboard.type('melting');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.commentCell', { hasText: 'melting' })).toHaveCount(1);
+    await closePopups(page);
     await visit('en', 'Home');
 
     // Once in French: every tile and the Setup menu again, looked at for English left untranslated.
