@@ -149,9 +149,14 @@ test('a teacher walks through every menu of the window, in English and in French
       exportCsv: () => popupLine('Export CSV').click(),
     });
     await visit('en', 'Share');
-    await visit('en', 'Tools', { values: () => popupLine('Values').click() });
-    await visit('en', 'Runs');
-    await visit('en', 'Layout');
+    await visit('en', 'Tools', {
+      values: () => popupLine('Values').click(),
+      stats: () => popupLine('Stats').click(),
+    });
+    await visit('en', 'Runs', { run: () => page.locator('.runLine').first().click() });
+    await visit('en', 'Layout', {
+      fourViews: () => page.locator('.menuWithHeader:visible .menuBody .buttonImage').nth(7).click(),
+    });
     await visit('en', 'Calculate', { addSeries: () => popupLine('Add series').click() });
     await visit('en', 'Smoothing', {
       plusFive: () => page.locator('.smoothingMenu .plusMinus', { hasText: '+5' }).first().click(),
