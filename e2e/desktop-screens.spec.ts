@@ -228,7 +228,13 @@ test('a template that needs sensors asks for them in Configure Sensors; Cancel a
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('CPU Usage');
   await page.screenshot({ path: info.outputPath('desktop-template-sensors.png') });
-  await dialog.locator('.textButton', { hasText: 'Cancel' }).dispatchEvent('click');
+  // Every button label shows whole, and the buttons take real clicks over the busy layer.
+  const cut = await dialog
+    .locator('.askButtons .buttonText')
+    .evaluateAll((texts) => texts.filter((t) => t.scrollWidth > t.clientWidth).map((t) => t.textContent));
+  expect(cut).toEqual([]);
+  await expect(dialog.locator('.askButtons .buttonNormal')).toHaveText('Devices');
+  await dialog.locator('.textButton', { hasText: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
   expect(await layout()).toBe('lay1');
   // The built-in CPU sensor matches: Continue applies the template.
@@ -236,7 +242,7 @@ test('a template that needs sensors asks for them in Configure Sensors; Cancel a
   await expect(dialog).toBeVisible();
   const go = dialog.locator('.textButton', { hasText: 'Continue' });
   await expect(go).not.toHaveClass(/dimMe/, { timeout: 6000 });
-  await go.dispatchEvent('click');
+  await go.click();
   await expect.poll(layout).toBe('lay4');
 });
 
