@@ -136,7 +136,7 @@ test('the group options edit the name and the series colours', async ({
   await leaveHome(page);
   await recordRun(page);
   await recordRun(page);
-  const entry = page.locator('#left .sensorGroup').first();
+  const entry = page.locator('#left .sensorGroups .sensorGroup').first();
   await entry.click();
   const options = page.locator('.groupOptions');
   await expect(options).toBeVisible();
@@ -144,7 +144,7 @@ test('the group options edit the name and the series colours', async ({
   // One line per visible series of the group, labelled with the run that holds it.
   const runNames = await page.evaluate(() => {
     const t = (window as unknown as TavloWindow).tavlo;
-    const el = document.querySelector('#left .sensorGroup')!;
+    const el = document.querySelector('#left .sensorGroups .sensorGroup')!;
     const handle = Number(el.id.replace('sensorGroup', ''));
     const runs = t.use({ name: 'runs' });
     return t
@@ -170,7 +170,7 @@ test('the group options edit the name and the series colours', async ({
   const [want, got, box] = await page.evaluate(() => {
     const t = (window as unknown as TavloWindow).tavlo;
     const store = t.use({ name: 'datastore' });
-    const el = document.querySelector('#left .sensorGroup')!;
+    const el = document.querySelector('#left .sensorGroups .sensorGroup')!;
     const handle = Number(el.id.replace('sensorGroup', ''));
     const [id] = t.use({ name: 'groups' }).getVisibleSeriesForGroup(handle);
     const swatch = document.getElementById(id)?.querySelector('.sensorSwatch') as HTMLElement | null;
