@@ -7,6 +7,7 @@ import { StageWidget } from '../../desktop/views/data-views.ts';
 import { ItemWidget } from '../../desktop/views/item-widget.ts';
 import { installViewMenus, LayoutOptionsWidget } from '../../desktop/views/view-menus.ts';
 import { BarWidget, GraphWidget } from '../../graph/graph-widget.ts';
+import { installSecondGraph } from '../../graph2/chart-entries.ts';
 import type { ScreenMakers } from '../neighbours.ts';
 import { ConnectControlOptionsWidget } from '../../config/screens/devices-menu.ts';
 import { hostPlatform } from '../platform.ts';
@@ -44,6 +45,7 @@ function plugCharts(): void {
       new Chart(bodyId, null, swatch as SwatchManagerWidget) as unknown as Chart;
     CHART_CLASSES.set(name, make);
   }
+  installSecondGraph();
 }
 
 /** The screens the shell places, made by the subsystems that own them. */
