@@ -5,7 +5,7 @@
  * they are set as text only.
  */
 import { ChartWidget } from '../charts/chart-widget.ts';
-import { datastore, groups } from '../charts/services.ts';
+import { datastore, groups, tr } from '../charts/services.ts';
 import type { AxisLetter } from '../core/graph-record.ts';
 import type { GraphDimensions } from './dimensions.ts';
 import { TextW } from './surface.ts';
@@ -36,11 +36,12 @@ export class GraphAxisLabelW {
     readonly group: number | null,
     private readonly dimensions: GraphDimensions,
     private readonly onClick: LabelClick | null,
+    private readonly ownName: string | null = null,
   ) {
     GraphAxisLabelW.labelCount++;
     this.position = letter === 'x' ? { x: 100, y: 50 } : { x: 0, y: 200 };
-    this.text = group === null ? `${letter}-label` : groups().getGroupDisplayName(group);
-    this.unit = group === null ? null : textOrNull(groups().getGroupUnit(group));
+    this.text = ownName ?? (group === null ? `${letter}-label` : groups().getGroupDisplayName(group));
+    this.unit = group === null || ownName ? null : textOrNull(groups().getGroupUnit(group));
     this.label.element.style.fontSize = '24px';
     this.inner.append(this.background, this.label.element, this.bars);
     this.element.append(this.inner);
@@ -98,7 +99,7 @@ export class GraphAxisLabelW {
 
   setUnit(u: string | null | undefined): void {
     this.unit = u ? u : null;
-    if (this.group !== null) this.text = groups().getGroupDisplayName(this.group);
+    if (this.group !== null && !this.ownName) this.text = groups().getGroupDisplayName(this.group);
     this.setSize(this.boxSize.width);
   }
 
@@ -143,6 +144,14 @@ export class GraphAxisLabelW {
   }
 }
 
+/** The time and reading axes stand for groups the store does not hold; they are named here. */
+function pseudoName(group: number, ids: readonly string[]): string | null {
+  if (groups().getGroupDetails(group)) return null;
+  if (ids.includes('time')) return tr('Time');
+  if (ids.includes('reading')) return tr('Reading');
+  return null;
+}
+
 function textOrNull(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
@@ -177,7 +186,7 @@ export class GraphAxisGroupsW {
       const unit = ids.includes('time') && timeUnit ? timeUnit : textOrNull(groups().getGroupUnit(g));
       let box = this.groupList.get(g);
       if (!box) {
-        box = new GraphAxisLabelW(this.letter, g, this.dimensions, this.onClicked);
+        box = new GraphAxisLabelW(this.letter, g, this.dimensions, this.onClicked, pseudoName(g, ids));
         this.groupList.set(g, box);
         this.element.append(box.element);
         box.setClickable(this.clickable);

@@ -4,7 +4,7 @@
  * axes mode, line style, common origin, lock, reset). No choice redraws anything: each writes the
  * graph record through the settings model, and the view follows on its next tick.
  */
-import { groups, settings, ui } from '../charts/services.ts';
+import { datastore, groups, settings, ui } from '../charts/services.ts';
 import type { SwatchManagerWidget } from '../charts/swatch-manager.ts';
 import type { AxesMode, AxisDataType, LineStyle, RangeType } from '../core/graph-record.ts';
 import { WordButton } from '../toolkit/buttons/button-kinds.ts';
@@ -20,6 +20,7 @@ import type { GraphSvgAxes } from './axis-set.ts';
 import type { GraphDimensions } from './dimensions.ts';
 import type { GraphLinePlots } from './plots.ts';
 import type { GraphSimpleSettings } from './settings-model.ts';
+import { safeColour } from './svg-dom.ts';
 import type { GraphSvgAxisW } from './unit-axis.ts';
 
 export const RANGE_TEXTS: Record<RangeType, string> = {
@@ -239,8 +240,7 @@ export class GroupSelectionW extends TagWidget {
         'graph2GroupLine',
       );
       if (this.multiScale) line.addClass('radioSwitch');
-      const label = swatch.getLabelWidgetForGroup(handle, true);
-      if (label) line.addItem(label);
+      line.addItem(groupLabel(handle));
       this.lines.set(handle, this.addItem(line));
     }
     this.refresh();
@@ -296,6 +296,24 @@ export class GroupSelectionW extends TagWidget {
   getTimeSwitches(): { time: SwitchOptionWidget | null; reading: SwitchOptionWidget | null } {
     return { time: this.time, reading: this.reading };
   }
+}
+
+/** A group's colour bars, display name and unit, set as text (names come from sensors and files). */
+function groupLabel(handle: number): TagWidget {
+  const g = groups();
+  const label = new TagWidget('span', null, 'graph2GroupName');
+  const bars = document.createElement('span');
+  bars.className = 'graph2GroupBars';
+  for (const id of g.getVisibleSeriesForGroup(handle)) {
+    const bar = document.createElement('span');
+    bar.style.backgroundColor = safeColour(datastore().getSeriesColor(id));
+    bars.append(bar);
+  }
+  const unit = String(g.getGroupUnit(handle) ?? '');
+  const text = document.createElement('span');
+  text.textContent = unit ? `${g.getGroupDisplayName(handle)} (${unit})` : g.getGroupDisplayName(handle);
+  label.getIt().append(bars, text);
+  return label;
 }
 
 /** "Axis Settings" of one unit axis, placed at the axis (y) or above the bottom, centred on the plot (x). */
@@ -370,10 +388,10 @@ function axisMenuPosition(
   dims: GraphDimensions,
   container: Widget,
 ): Record<string, string> {
-  const base = { position: 'absolute', 'min-width': '200px', 'min-height': '200px' };
+  const base = { position: 'absolute', width: '270px', 'min-width': '200px', 'min-height': '200px' };
   if (axis.axis === 'x') {
     const centre = dims.getPlotCenter('x') / 2;
-    return { ...base, bottom: '30px', left: `${Math.max(0, centre - 100)}px` };
+    return { ...base, bottom: '30px', left: `${Math.max(0, centre - 135)}px` };
   }
   const box = axis.getDomBox();
   const origin = container.getIt().getBoundingClientRect();
@@ -397,6 +415,7 @@ export class SettingMenuW extends MenuWithHeaderWidget {
       position: 'absolute',
       left: '5px',
       bottom: '10px',
+      width: '270px',
       'min-width': '200px',
       'min-height': '200px',
     });
