@@ -148,7 +148,7 @@ class NumberFieldW extends TagWidget {
 /** Min, Max and Apply; Apply is dimmed until both are numbers and one differs from the start. */
 export class UserRangeInputW extends MenuWithHeaderWidget {
   private readonly copy: { min: FieldReport; max: FieldReport };
-  private readonly apply: ZubButton;
+  readonly apply: ZubButton;
   private readonly fields: NumberFieldW[];
 
   constructor(
@@ -402,6 +402,7 @@ function axisMenuPosition(
 /** "Graph Settings" at the bottom left of the graph. */
 export class SettingMenuW extends MenuWithHeaderWidget {
   readonly commonOrigin: SwitchOptionWidget;
+  readonly reset: ZubButton;
 
   constructor(
     _swatch: SwatchManagerWidget,
@@ -455,11 +456,16 @@ export class SettingMenuW extends MenuWithHeaderWidget {
     this.commonOrigin.dim(!multi);
     this.addWidgetToBody(this.commonOrigin);
     this.addWidgetToBody(new SwitchOptionWidget('Lock axes', dimensions.isLocked(), dimensions.setLock));
-    this.addWidgetToBody(
-      new ZubButton('resetAxes', 'img/button/home.svg', 'Reset axes', BUTTON_FORMAT.menuLine, () => {
+    this.reset = new ZubButton(
+      'resetAxes',
+      'img/button/home.svg',
+      'Reset axes',
+      BUTTON_FORMAT.menuLine,
+      () => {
         model.homeAxes();
         return undefined;
-      }),
+      },
     );
+    this.addWidgetToBody(this.reset);
   }
 }

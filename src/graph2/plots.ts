@@ -54,6 +54,7 @@ class SegmentTrace {
   /** "line": the newest point only; "all": every point; "none". */
   private dotMode: 'line' | 'all' | 'none' = 'line';
   private area: number | null = null;
+  private lineShown = true;
 
   constructor(
     private colour: string,
@@ -83,7 +84,8 @@ class SegmentTrace {
 
   setDotMode(mode: 'line' | 'all' | 'none', lineShown: boolean): void {
     this.dotMode = this.bar ? 'none' : mode;
-    this.element.classList.toggle('graph2NoLine', !lineShown);
+    this.lineShown = lineShown || this.bar;
+    this.element.classList.toggle('graph2NoLine', !this.lineShown);
     this.written = 0;
     this.pointsToDom();
   }
@@ -101,7 +103,11 @@ class SegmentTrace {
     const firstDirty = Math.floor(Math.max(0, this.written - 1) / SEGMENT_POINTS);
     for (let i = Math.min(firstDirty, ranges.length); i < ranges.length; i++) {
       const [from, to] = ranges[i];
-      let d = this.bar ? barPath(this.xs, this.ys, from, to, 0) : linePath(this.xs, this.ys, from, to);
+      let d = this.bar
+        ? barPath(this.xs, this.ys, from, to, 0)
+        : this.lineShown || this.area !== null
+          ? linePath(this.xs, this.ys, from, to)
+          : '';
       if (this.area !== null && d && !this.bar) d += this.closeToArea(from, to);
       this.segment(this.lines, i, 'graph2Line').setAttribute('d', d);
       const dots =
