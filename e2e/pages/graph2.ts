@@ -155,11 +155,80 @@ const page = {
   env,
 };
 
+const nextPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+const collect = () => (window as unknown as { gc?: () => void }).gc?.();
+
+/** Figures for the benchmarks, each taken to the next paint. */
+const bench = {
+  /** A view over `count` series of `per` samples at 1 kHz, drawn once. */
+  async load(count: number, per: number) {
+    page.open('graphSimple', count, 0, 1000, { width: 1200, height: 600 });
+    deliverBulk(per, 1000);
+    env.settings.fireEvent('dataChanged');
+    await new Promise((r) => setTimeout(r, 250));
+    chart().plots!.pollSamples();
+    await nextPaint();
+  },
+  /** A full redraw: every plot cleared and drawn again from the store. */
+  async fullRedraw() {
+    collect();
+    const c = chart();
+    const start = performance.now();
+    c.onFurnitureMoved(true);
+    c.tick();
+    c.plots!.pollSamples();
+    const jsMs = performance.now() - start;
+    await nextPaint();
+    const paths = c.plots!.getPlots().reduce((n, p) => n + p.pathCount(), 0);
+    return { ms: performance.now() - start, jsMs, paths };
+  },
+  /** Steady recording ticks: one new sample per series, then the 100 ms tick and the sample poll. */
+  async steadyTicks(rounds: number) {
+    const c = chart();
+    env.settings.set('recordStatus', 1);
+    const times: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      deliver(1, 1000);
+      const start = performance.now();
+      c.tick();
+      c.plots!.pollSamples();
+      times.push(performance.now() - start);
+      await nextPaint();
+    }
+    env.settings.set('recordStatus', 0);
+    return times;
+  },
+  /** A wheel step applied by the next tick: only transforms change. */
+  async zoomTicks(rounds: number) {
+    const c = chart();
+    const times: number[] = [];
+    let writes = 0;
+    const seen = new MutationObserver((l) => (writes += l.filter((m) => m.attributeName === 'd').length));
+    seen.observe(c.plots!.element, { attributes: true, subtree: true, attributeFilter: ['d'] });
+    for (let i = 0; i < rounds; i++) {
+      const start = performance.now();
+      c.axes.y!.onMouseWheel(new WheelEvent('wheel', { deltaY: i % 2 ? 100 : -100 }));
+      c.tick();
+      times.push(performance.now() - start);
+      await nextPaint();
+    }
+    seen.disconnect();
+    return { times, pathWrites: writes };
+  },
+};
+
+/** Many samples per series at once, as a file brings them. */
+function deliverBulk(count: number, rateHz: number): void {
+  const chunk = 50_000;
+  for (let done = 0; done < count; done += chunk) deliver(Math.min(chunk, count - done), rateHz);
+}
+
 declare global {
   interface Window {
-    graph2Page: typeof page;
+    graph2Page: typeof graph2Page;
   }
 }
 
-window.graph2Page = page;
+const graph2Page = Object.assign(page, { bench });
+window.graph2Page = graph2Page;
 document.body.dataset.ready = 'true';
