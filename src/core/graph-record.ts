@@ -75,23 +75,45 @@ const oneOf =
 const MAX_UNITS = 64;
 const MAX_KEY_LENGTH = 100;
 
-function checkRange(v: unknown): VisibleRange | undefined {
-  if (!isPlain(v) || !isFinite(v.min) || !isFinite(v.max)) return undefined;
-  const out: VisibleRange = { min: v.min, max: v.max };
-  if (Number.isInteger(v.dps) && (v.dps as number) >= 0 && (v.dps as number) <= 10) out.dps = v.dps as number;
-  if (oneOf(TIME_UNITS)(v.unit)) out.unit = v.unit;
+type Checks = Record<string, (v: unknown) => unknown>;
+
+/** The members of `v` that `checks` accepts, in the order `v` holds them (so a saved record reads back alike). */
+function pick(v: Record<string, unknown>, checks: Checks): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(v)) {
+    if (!Object.prototype.hasOwnProperty.call(checks, key)) continue;
+    const item = checks[key](v[key]);
+    if (item !== undefined) out[key] = item;
+  }
   return out;
 }
 
+const when =
+  (test: (v: unknown) => boolean) =>
+  (v: unknown): unknown =>
+    test(v) ? v : undefined;
+
+const RANGE_CHECKS: Checks = {
+  min: when(isFinite),
+  max: when(isFinite),
+  dps: when((v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 10),
+  unit: when(oneOf(TIME_UNITS)),
+};
+
+function checkRange(v: unknown): VisibleRange | undefined {
+  if (!isPlain(v) || !isFinite(v.min) || !isFinite(v.max)) return undefined;
+  return pick(v, RANGE_CHECKS) as unknown as VisibleRange;
+}
+
+const ENTRY_CHECKS: Checks = {
+  rangeType: when(oneOf(RANGE_TYPES)),
+  visibleRange: checkRange,
+  lock: when((v) => typeof v === 'boolean'),
+  right: when((v) => typeof v === 'boolean'),
+};
+
 function checkEntry(v: unknown): UnitEntry | undefined {
-  if (!isPlain(v)) return undefined;
-  const out: UnitEntry = {};
-  if (oneOf(RANGE_TYPES)(v.rangeType)) out.rangeType = v.rangeType;
-  const range = checkRange(v.visibleRange);
-  if (range) out.visibleRange = range;
-  if (typeof v.lock === 'boolean') out.lock = v.lock;
-  if (typeof v.right === 'boolean') out.right = v.right;
-  return out;
+  return isPlain(v) ? (pick(v, ENTRY_CHECKS) as UnitEntry) : undefined;
 }
 
 function keyedMembers<T>(v: unknown, check: (item: unknown) => T | undefined): Record<string, T> | undefined {
@@ -108,23 +130,27 @@ function keyedMembers<T>(v: unknown, check: (item: unknown) => T | undefined): R
   return out;
 }
 
+const PART_CHECKS: Checks = {
+  dataType: when(oneOf(AXIS_DATA_TYPES)),
+  groupHint: when((v) => v === null || (Number.isInteger(v) && (v as number) >= 0)),
+  preferred: when((v) => typeof v === 'string' && v.length <= MAX_KEY_LENGTH),
+  axesMode: when(oneOf(AXES_MODES)),
+  gridOn: when((v) => typeof v === 'boolean'),
+  commonOrigin: when((v) => typeof v === 'boolean'),
+  displayTimeUs: when((v) => v === null || (isFinite(v) && v >= 0)),
+  meters: (v) => keyedMembers(v, (m) => (typeof m === 'string' && m.length <= 40 ? m : undefined)),
+  axes: (v) => keyedMembers(v, checkEntry),
+};
+
 function checkPart(v: Record<string, unknown>): AxisPart {
-  const out: AxisPart = {};
-  if (oneOf(AXIS_DATA_TYPES)(v.dataType)) out.dataType = v.dataType;
-  if (v.groupHint === null || (Number.isInteger(v.groupHint) && (v.groupHint as number) >= 0))
-    out.groupHint = v.groupHint as number | null;
-  if (typeof v.preferred === 'string' && v.preferred.length <= MAX_KEY_LENGTH) out.preferred = v.preferred;
-  if (oneOf(AXES_MODES)(v.axesMode)) out.axesMode = v.axesMode;
-  if (typeof v.gridOn === 'boolean') out.gridOn = v.gridOn;
-  if (typeof v.commonOrigin === 'boolean') out.commonOrigin = v.commonOrigin;
-  if (v.displayTimeUs === null || (isFinite(v.displayTimeUs) && v.displayTimeUs >= 0))
-    out.displayTimeUs = v.displayTimeUs as number | null;
-  const meters = keyedMembers(v.meters, (m) => (typeof m === 'string' && m.length <= 40 ? m : undefined));
-  if (meters) out.meters = meters;
-  const axes = keyedMembers(v.axes, checkEntry);
-  if (axes) out.axes = axes;
-  return out;
+  return pick(v, PART_CHECKS) as AxisPart;
 }
+
+const RECORD_CHECKS: Checks = {
+  x: (v) => checkPart(v as Record<string, unknown>),
+  y: (v) => checkPart(v as Record<string, unknown>),
+  lineStyle: when(oneOf(LINE_STYLES)),
+};
 
 /**
  * A fresh record holding the known members of `value` that have the right kind, or null when
@@ -132,7 +158,5 @@ function checkPart(v: Record<string, unknown>): AxisPart {
  */
 export function checkGraphRecord(value: unknown): GraphRecord | null {
   if (!isPlain(value) || !isPlain(value.x) || !isPlain(value.y)) return null;
-  const out: GraphRecord = { x: checkPart(value.x), y: checkPart(value.y) };
-  if (oneOf(LINE_STYLES)(value.lineStyle)) out.lineStyle = value.lineStyle;
-  return out;
+  return pick(value, RECORD_CHECKS) as unknown as GraphRecord;
 }
