@@ -219,10 +219,10 @@ export class GroupSelectionW extends TagWidget {
     this.choice = { dataType: axis.getDataType(), groupHint: swatch.getGroupHint() };
     this.multiScale = letter === 'y' && axis.getAxesMode() === 'multiScale';
     if (letter === 'x') {
-      this.time = this.addItem(new SwitchOptionWidget('Time', false, (on) => on && this.pickTime(false)));
-      this.reading = this.addItem(
-        new SwitchOptionWidget('Reading', false, (on) => on && this.pickTime(true)),
-      );
+      // Turning the current choice off changes nothing: the refresh turns it on again.
+      const pick = (reading: boolean) => (on: boolean) => (on ? this.pickTime(reading) : this.refresh());
+      this.time = this.addItem(new SwitchOptionWidget('Time', false, pick(false)));
+      this.reading = this.addItem(new SwitchOptionWidget('Reading', false, pick(true)));
     }
     const g = groups();
     const shown = swatch.getOnGroupSet();

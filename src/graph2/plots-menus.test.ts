@@ -5,7 +5,7 @@ import { ViewHost } from '../charts/testing/view-host.ts';
 import type { GraphRecord } from '../core/graph-record.ts';
 import { defaultItemGraph } from '../core/settings-defaults.ts';
 import { GraphDimensions } from './dimensions.ts';
-import { readNumberText, SettingMenuW, UserRangeInputW } from './menus.ts';
+import { GraphAxisMenuW, readNumberText, SettingMenuW, UserRangeInputW } from './menus.ts';
 import { GraphLinePlots } from './plots.ts';
 import { GraphSimpleWidget } from './view.ts';
 
@@ -218,5 +218,62 @@ describe('Graph Settings menu', () => {
       Object.values((env.settings.get('item0graph') as GraphRecord).y.axes!).map((e) => e.rangeType),
     ).not.toContain('user');
     expect(menu.getIt().isConnected).toBe(true);
+  });
+});
+
+describe('Axis Settings menu', () => {
+  function hostedMenu(letter: 'x' | 'y', mode: 'oneAxis' | 'multiScale' = 'oneAxis') {
+    const view = new ViewHost('item0', { graphSimple: GraphSimpleWidget });
+    document.body.append(view.it);
+    const ids = [1, 2].map((ch) =>
+      addSeries(env, { loggerChannel: ch, name: `S${ch}`, units: ch === 1 ? 'V' : 'A' }),
+    );
+    for (const id of ids) view.showGroup(env.datastore.getSeriesGroup(id)!);
+    env.datastore.addSamples(Object.fromEntries(ids.map((id) => [id, [{ time: 0, value: 1 }]])));
+    env.settings.set('item0', { innards: 'graphSimple' });
+    vi.advanceTimersByTime(250);
+    const chart = view.chart as GraphSimpleWidget;
+    if (mode !== 'oneAxis') {
+      chart.graphSettings!.setAxesMode('y', mode);
+      vi.advanceTimersByTime(250);
+    }
+    const set = chart.axes[letter]!;
+    const axis = set.getAxis(set.getAxisUnits()[0]);
+    const menu = new GraphAxisMenuW(
+      axis,
+      view.swatch,
+      chart.dimensions!,
+      new MouseEvent('click'),
+      chart.graphSettings!,
+      set,
+      view.body,
+    );
+    document.body.append(menu.getIt());
+    return { menu, chart, ids, groups: ids.map((id) => env.datastore.getSeriesGroup(id)!) };
+  }
+  const click = (w: { sw: { getIt(): HTMLElement } } | undefined) => w!.sw.getIt().click();
+
+  it('on x: Time stays on while chosen, Reading switches to reading numbers, a group becomes the x source', () => {
+    const { menu, groups } = hostedMenu('x');
+    const { time, reading } = menu.groupSelection.getTimeSwitches();
+    expect(time!.sw.status).toBe(true);
+    click(time!);
+    expect(time!.sw.status).toBe(true);
+    click(reading!);
+    expect([time!.sw.status, reading!.sw.status]).toEqual([false, true]);
+    expect(env.settings.get('useReadingNumber')).toBe('reading');
+    expect((env.settings.get('item0graph') as GraphRecord).x.dataType).toBe('n');
+    const line = menu.groupSelection.getLine(groups[1])!;
+    click(line);
+    const x = (env.settings.get('item0graph') as GraphRecord).x;
+    expect([x.dataType, x.groupHint]).toEqual(['value', groups[1]]);
+    click(line);
+    expect(line.sw.status).toBe(true);
+  });
+
+  it('on y in multiscale mode: a group line picks the leading unit', () => {
+    const { menu, groups } = hostedMenu('y', 'multiScale');
+    click(menu.groupSelection.getLine(groups[1]));
+    expect((env.settings.get('item0graph') as GraphRecord).y.preferred).toBe('A');
   });
 });
