@@ -34,6 +34,25 @@ test.describe('second graph', () => {
     });
   }
 
+  for (const [name, source] of [
+    ['reading numbers', -1],
+    ['a sensor group', 0],
+  ] as const) {
+    test(`x shows ${name}`, async ({ page, pagesHost, consoleErrors }) => {
+      await open(page, pagesHost.url, ['graphSimple', 2, 40, 2]);
+      await page.evaluate((i) => window.graph2Page.xShows(i), source);
+      await page.waitForTimeout(500);
+      await shot(page, `x-${source < 0 ? 'reading' : 'group'}`);
+      const labels = await page.locator('.graph2Axis-x text').allTextContents();
+      expect(labels.join(' ')).toContain(source < 0 ? 'Reading' : 'Temperature');
+      const d = await page
+        .locator('.groupSeries .graph2Line')
+        .evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''));
+      expect(d.filter((t) => t !== '').length).toBe(source < 0 ? 2 : 1);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+
   test('zoom and pan change only transforms, never path data', async ({ page, pagesHost }) => {
     await open(page, pagesHost.url, ['graphSimple', 2, 200, 10]);
     await page.evaluate(() => window.graph2Page.watchPaths());

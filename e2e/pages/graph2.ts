@@ -103,6 +103,7 @@ const page = {
         seriesSource: 'Simulated sensors',
       });
       series.push(id);
+      env.runs.addSeriesToStartLogTime(id, slt);
       view.showGroup(env.datastore.getSeriesGroup(id)!);
     }
     env.settings.set('item0', { innards: kind });
@@ -126,6 +127,15 @@ const page = {
   },
   setOnRight(unit: string, right: boolean) {
     chart().graphSettings!.setOnRight('y', unit, right);
+  },
+  /** Puts the group of series `i` on x (an x-y plot), or reading numbers when `i` is -1. */
+  xShows(i: number) {
+    const model = chart().graphSettings!;
+    if (i < 0) {
+      env.settings.set('useReadingNumber', 'reading');
+      return;
+    }
+    model.setDataType('x', 'value', env.datastore.getSeriesGroup(series[i])!);
   },
   openGraphMenu() {
     (chart().settings.getIt() as HTMLElement).click();

@@ -183,10 +183,11 @@ export class GraphAxisGroupsW {
     let redraw = false;
     for (const g of [...byGroup.keys()].sort((a, b) => a - b)) {
       const ids = byGroup.get(g)!;
-      const unit = ids.includes('time') && timeUnit ? timeUnit : textOrNull(groups().getGroupUnit(g));
+      const pseudo = pseudoName(g, ids);
+      const unit = ids.includes('time') ? timeUnit : pseudo ? null : textOrNull(groups().getGroupUnit(g));
       let box = this.groupList.get(g);
       if (!box) {
-        box = new GraphAxisLabelW(this.letter, g, this.dimensions, this.onClicked, pseudoName(g, ids));
+        box = new GraphAxisLabelW(this.letter, g, this.dimensions, this.onClicked, pseudo);
         this.groupList.set(g, box);
         this.element.append(box.element);
         box.setClickable(this.clickable);
