@@ -463,10 +463,15 @@ export class GraphLinePlots {
     }
   }
 
-  getClone(cloneId: string, seriesId: string, fnScale?: ScaleFunction): GraphLinePlot | null {
+  /** A second drawing of a series for a shape; the scaling given is the view's own. */
+  getClone(
+    cloneId: string,
+    seriesId: string,
+    fnScale?: ScaleFunction | ((...args: never[]) => unknown),
+  ): GraphLinePlot | null {
     let clone = this.seriesClones.get(cloneId);
     if (!clone && fnScale) {
-      clone = new GraphLinePlot(seriesId, fnScale, null);
+      clone = new GraphLinePlot(seriesId, fnScale as ScaleFunction, null);
       const source = this.seriesPlots.get(seriesId);
       if (source) clone.copyTraceFrom(source);
       this.seriesClones.set(cloneId, clone);
