@@ -275,3 +275,23 @@ describe('chart-type entries', () => {
     expect(chart().drawType).toBe('bar');
   });
 });
+
+describe('lock indicators', () => {
+  it('the lock button toggles the graph lock and shows it in its colour; a viewer cannot press the cog', async () => {
+    const { GraphLockWidget } = await import('./indicators.ts');
+    const { view, chart } = hosted();
+    vi.advanceTimersByTime(250);
+    const dims = chart().dimensions!;
+    const lock = new GraphLockWidget('item0body', dims);
+    lock.getIt().click();
+    expect(dims.isLocked()).toBe(true);
+    lock.onChange();
+    expect(lock.getIt().style.backgroundColor).toBe('red');
+    const picture = view.body.it.querySelector('.groupWatermark > g')!;
+    expect(picture.getAttribute('class')).toBe('');
+    env.viewer.on = true;
+    env.settings.set('connectionStatus', 2);
+    chart().settings.getIt().click();
+    expect(document.querySelector('.graph2SettingMenu')).toBeNull();
+  });
+});
