@@ -34,6 +34,21 @@ test.describe('second graph', () => {
     });
   }
 
+  test('common origin puts every zero level', async ({ page, pagesHost }) => {
+    await open(page, pagesHost.url, ['graphSimple', 3, 80, 2]);
+    await page.evaluate(() => {
+      window.graph2Page.axesMode('multiAxis');
+      window.graph2Page.chart().graphSettings!.setCommonOrigin(true);
+    });
+    await page.waitForTimeout(500);
+    await shot(page, 'common-origin');
+    const zeros = await page.evaluate(() => {
+      const y = window.graph2Page.chart().axes.y!;
+      return y.getAxisUnits().map((k) => y.getAxis(k).getZeroPosition()!);
+    });
+    for (const z of zeros) expect(z).toBeCloseTo(zeros[0], 3);
+  });
+
   for (const [name, source] of [
     ['reading numbers', -1],
     ['a sensor group', 0],

@@ -187,6 +187,8 @@ export class GraphSvgAxisW {
 
   onVisibleRange(range: { min: number; max: number }, rangeType: RangeType): boolean {
     const changed = this.strip?.onVisibleRange(range, rangeType) ?? false;
+    // A new range must keep its zero level with the preferred axis while the common origin is on.
+    if (changed && this.commonZero !== null) this.strip?.setCommonZero(this.commonZero);
     if (changed) this.onSomethingChanged(false);
     return changed;
   }

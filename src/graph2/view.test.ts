@@ -295,3 +295,30 @@ describe('lock indicators', () => {
     expect(document.querySelector('.graph2SettingMenu')).toBeNull();
   });
 });
+
+describe('common origin', () => {
+  it('puts every axis\u2019s zero level with the preferred one\u2019s', () => {
+    const { ids, chart } = hosted('graphSimple', [
+      { units: 'V' },
+      { units: 'A', name: 'Current', loggerChannel: 2 },
+    ]);
+    env.datastore.addSamples({
+      [ids[0]]: [
+        { time: 0, value: -3 },
+        { time: 1e6, value: 8 },
+      ],
+      [ids[1]]: [
+        { time: 0, value: 0.5 },
+        { time: 1e6, value: 40 },
+      ],
+    });
+    const model = chart().graphSettings!;
+    model.setAxesMode('y', 'multiAxis');
+    model.setCommonOrigin(true);
+    vi.advanceTimersByTime(500);
+    const y = chart().axes.y!;
+    const zeros = y.getAxisUnits().map((k) => y.getAxis(k).getZeroPosition()!);
+    expect(zeros).toHaveLength(2);
+    expect(zeros[0]).toBeCloseTo(zeros[1], 6);
+  });
+});
