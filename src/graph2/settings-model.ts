@@ -37,8 +37,9 @@ export interface Point {
   y: number;
 }
 
-/** Records that have passed the check; one that comes in from elsewhere is checked once. */
+/** Records that have passed the check, and the checked copy of each one that came in from elsewhere. */
 const checked = new WeakSet<object>();
+const copies = new WeakMap<object, GraphRecord>();
 
 /**
  * The view's record as the graph may use it: a record from a file or a peer that lacks an axis
@@ -47,9 +48,13 @@ const checked = new WeakSet<object>();
  */
 export function readGraphRecord(store: GraphStore, key: string): GraphRecord {
   const value = store.get(key);
-  if (typeof value === 'object' && value !== null && checked.has(value)) return value as GraphRecord;
+  const isObject = typeof value === 'object' && value !== null;
+  if (isObject && checked.has(value)) return value as GraphRecord;
+  const known = isObject ? copies.get(value) : undefined;
+  if (known) return known;
   const record = checkGraphRecord(value) ?? (defaultItemGraph() as GraphRecord);
   checked.add(record);
+  if (isObject) copies.set(value, record);
   return record;
 }
 
