@@ -139,7 +139,7 @@ describe('group labels', () => {
 });
 
 describe('unit axis', () => {
-  function axisOver(min: number, max: number, unit?: 's' | 'ms') {
+  function axisOver(min: number, max: number, unit?: 's' | 'ms', now: () => number = () => Date.now()) {
     const store = new FakeStore();
     const record = defaultItemGraph() as GraphRecord;
     record.x.axes = { all: { visibleRange: { min, max, ...(unit ? { unit } : {}) } } };
@@ -152,7 +152,7 @@ describe('unit axis', () => {
       onSelected: vi.fn(),
       onDataTypeAndHintChange: vi.fn(),
     };
-    const axis = new GraphSvgAxisW('all', 'x', d, 0, 10, 0, 'time', events, model);
+    const axis = new GraphSvgAxisW('all', 'x', d, 0, 10, 0, 'time', events, model, now);
     axis.initialise(true);
     axis.reset();
     return { axis, events, store, d };
@@ -176,6 +176,53 @@ describe('unit axis', () => {
     expect(events.onRangeChanged).toHaveBeenCalledTimes(0);
     axis.onSomethingChanged(true);
     expect(events.onRangeChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('drags at most once per 100 ms, the first step by nothing, and not at all while locked', () => {
+    vi.useFakeTimers();
+    try {
+      let t = 1000;
+      const { axis, store } = axisOver(0, 10, 's', () => t);
+      const strip = axis.element.firstElementChild as SVGGElement;
+      strip.getBoundingClientRect = () => ({
+        left: 0,
+        top: 0,
+        right: 1000,
+        bottom: 100,
+        width: 1000,
+        height: 100,
+        x: 0,
+        y: 0,
+        toJSON: () => ({}),
+      });
+      const move = (x: number) => {
+        document.dispatchEvent(new MouseEvent('mousemove', { clientX: x, clientY: 50 }));
+        vi.advanceTimersByTime(100);
+      };
+      strip.dispatchEvent(new MouseEvent('mousedown', { clientX: 500, clientY: 50, bubbles: true }));
+      t += 150;
+      move(600);
+      const rec = () => (store.get('item0graph') as GraphRecord).x.axes!.all;
+      expect(rec()).toMatchObject({ rangeType: 'user', visibleRange: { min: 0, max: 10 } });
+      t += 50;
+      move(700);
+      expect(rec().visibleRange).toMatchObject({ min: 0, max: 10 });
+      t += 100;
+      move(700);
+      // From 600 to 700: a tenth of the axis, so the content follows the pointer right.
+      expect(rec().visibleRange!.min).toBeCloseTo(-1);
+      document.dispatchEvent(new MouseEvent('mouseup'));
+      rec().lock = true;
+      strip.dispatchEvent(new MouseEvent('mousedown', { clientX: 500, clientY: 50, bubbles: true }));
+      t += 150;
+      move(900);
+      t += 150;
+      move(100);
+      expect(rec().visibleRange!.min).toBeCloseTo(-1);
+      document.dispatchEvent(new MouseEvent('mouseup'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('has no width and no labels in relationship mode', () => {
