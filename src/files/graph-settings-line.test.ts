@@ -39,4 +39,14 @@ describe('the ChartGraphSettings line', () => {
     expect(again.settings.get('item0graph')).toEqual(makeFileKit().settings.get('item0graph'));
     expect(again.settings.get('item2graph')).toEqual({ x: {}, y: { axes: { V: { lock: true } } } });
   });
+
+  it.each(['%E0%A4%A', '%7Bnot json', 'null'])(
+    'skips a line that does not decode (%s) and opens the file',
+    (bad) => {
+      const { kit } = kitWithSeries();
+      const text = writeDataFile(kit.env).replace(/^ChartGraphSettings=.*$/m, `ChartGraphSettings=${bad}`);
+      const again = reopen(text);
+      expect(again.settings.get('item0graph')).toEqual(makeFileKit().settings.get('item0graph'));
+    },
+  );
 });
