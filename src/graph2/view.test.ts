@@ -160,6 +160,10 @@ describe('second graph view', () => {
     chart().axes.x!.getAxis('all').reset();
     vi.advanceTimersByTime(150);
     expect(chart().getGlobalCursorRange()).toEqual({ min: 0, max: 5_000_000 });
+    // Plots stay in seconds: a time axis in ms places them through its scale factor.
+    const g = document.createElementNS('http://www.w3.org/2000/svg', 'g');
+    const s = chart().applyScaling(g, '', false, 0)!;
+    expect(s.scaleX).toBeCloseTo(chart().dimensions!.getPlotSize('x') / 5, 6);
   });
 
   it('swaps line and bar charts with the logging mode', () => {
