@@ -15,6 +15,9 @@ const CHANNELS = 8;
 const SAMPLES = 4001;
 const HOST = '127.0.0.60';
 const LOGGER = '127.0.0.61';
+/** Retrievals, each beside an echo round of `ECHO_TRIPS` round trips. */
+const ROUNDS = 5;
+const ECHO_TRIPS = 1000;
 
 const until = async (check: () => boolean, ms = 30000) => {
   const end = Date.now() + ms;
@@ -50,7 +53,6 @@ async function echoRoundTripUs(trips: number): Promise<number> {
 }
 
 export default async function () {
-  const echoes = [await echoRoundTripUs(2000)];
   const range = simRange({ firstValue: 0, lastValue: 10, steps: [65535], decimals: 3 });
   const channels = new Map(
     Array.from({ length: CHANNELS }, (_, c) => [
@@ -94,37 +96,51 @@ export default async function () {
     );
     await until(() => headers.length === 1);
 
-    const before = sim.received.length;
+    // One retrieval of the whole dataset: its time per round trip and what it filed.
+    const retrieve = async () => {
+      const before = sim.received.length;
+      let done = false;
+      const start = performance.now();
+      kit.loggers.getRemoteDataset(
+        headers[0],
+        null,
+        () => {},
+        () => (done = true),
+        () => {
+          throw new Error('retrieval failed');
+        },
+      );
+      await until(() => done);
+      const ms = performance.now() - start;
+      const trips = sim.received.length - before;
+      const run = Array.from(kit.runs.runList.values()).at(-1)!;
+      const filed = run.series.reduce((n, id) => n + kit.samplesOf(id).length, 0);
+      return { ms, trips, filed, perTripUs: (ms / trips) * 1000 };
+    };
     const heap = heapUsed();
-    let done = false;
-    const start = performance.now();
-    kit.loggers.getRemoteDataset(
-      headers[0],
-      null,
-      () => {},
-      () => (done = true),
-      () => {
-        throw new Error('retrieval failed');
-      },
-    );
-    await until(() => done);
-    const ms = performance.now() - start;
-    const trips = sim.received.length - before;
-    const run = Array.from(kit.runs.runList.values()).at(-1)!;
-    const filed = run.series.reduce((n, id) => n + kit.samplesOf(id).length, 0);
+    const first = await retrieve();
+    const grown = heapUsed() - heap;
+    // Rounds of the retrieval and the bare echo in turn, so that both see the same heap and load.
+    const perTrip: number[] = [first.perTripUs];
+    const echoes: number[] = [await echoRoundTripUs(ECHO_TRIPS)];
+    for (let i = 0; i < ROUNDS - 1; i++) {
+      const again = await retrieve();
+      if (again.filed !== first.filed) throw new Error(`retrieval ${i + 2} filed ${again.filed}`);
+      perTrip.push(again.perTripUs);
+      echoes.push(await echoRoundTripUs(ECHO_TRIPS));
+    }
+    const trip = median(perTrip);
+    const echo = median(echoes);
     report(
       'gp-driver',
-      `retrieval of ${CHANNELS} x ${SAMPLES} samples (${filed} filed)`,
-      `${ms.toFixed(0)} ms`,
+      `retrieval of ${CHANNELS} x ${SAMPLES} samples (${first.filed} filed)`,
+      `${first.ms.toFixed(0)} ms`,
     );
-    report('gp-driver', 'round trips', String(trips));
-    const perTrip = (ms / trips) * 1000;
-    echoes.push(await echoRoundTripUs(2000), await echoRoundTripUs(2000));
-    const echo = median(echoes);
-    report('gp-driver', 'time per round trip', `${perTrip.toFixed(0)} us`);
-    report('gp-driver', 'bare loopback TCP echo (median of 3)', `${echo.toFixed(0)} us`);
-    report('gp-driver', 'round trip / bare echo (goal <= 3)', (perTrip / echo).toFixed(2));
-    report('gp-driver', 'heap grown by the retrieval', `${((heapUsed() - heap) / 1e6).toFixed(1)} MB`);
+    report('gp-driver', 'round trips', String(first.trips));
+    report('gp-driver', `time per round trip (median of ${ROUNDS})`, `${trip.toFixed(0)} us`);
+    report('gp-driver', `bare loopback TCP echo (median of ${ROUNDS})`, `${echo.toFixed(0)} us`);
+    report('gp-driver', 'round trip / bare echo (goal <= 3)', (trip / echo).toFixed(2));
+    report('gp-driver', 'heap grown by the first retrieval', `${(grown / 1e6).toFixed(1)} MB`);
   } finally {
     sim.stop();
     bridge.dispose();

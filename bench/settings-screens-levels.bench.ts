@@ -1,66 +1,63 @@
-import { KvoSettings } from '../src/core/settings.ts';
-import { smoothSamplesToArray } from '../src/data/smoothing.ts';
-import { LevelManager, type LevelledWidget } from '../src/settings/levels.ts';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { startHost } from '../host/server.ts';
+import { systemChromium } from './browser-host.ts';
 import { median, report } from './harness.ts';
 
-const TAGS = [
-  'toolGradient',
-  'buttonCalculate',
-  'chartPictogram',
-  'tools',
-  null,
-  'buttonCsvExport',
-  null,
-  null,
-];
+// In Chromium, over the program's own widgets: a level change walks every live widget (goal under
+// 20 ms for 5,000), and the Smoothing menu's tick writes level 50 to a series of 100,000 samples.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** A widget as the level manager sees it: a tag and a shown flag, as its class list would hold. */
-class BenchWidget implements LevelledWidget {
-  shown = true;
-  constructor(private readonly tag: string | null) {}
-  getLevelTag(): string | null {
-    return this.tag;
-  }
-  onLevelChange(enabled: boolean): void {
-    this.shown = enabled;
+declare global {
+  interface Window {
+    settingsBench: {
+      liveWidgets(): number;
+      levelChanges(n: number): number[];
+      smoothTo(level: number): number;
+    };
   }
 }
 
-// A level change walks every live widget; the Smoothing menu's write re-smooths a whole series.
-export default function () {
-  const settings = new KvoSettings({ fileBridge: () => undefined, zones: () => undefined });
-  settings.set('softwareLevel', 'advanced');
-  const live: (BenchWidget | null)[] = [];
-  for (let i = 0; i < 5000; i++) live.push(i % 97 === 0 ? null : new BenchWidget(TAGS[i % TAGS.length]));
-  new LevelManager(settings, () => live);
-  const changes: number[] = [];
-  for (let i = 0; i < 41; i++) {
-    const start = performance.now();
-    settings.set('softwareLevel', i % 2 === 0 ? 'basic' : 'advanced');
-    changes.push(performance.now() - start);
+export default async function () {
+  execFileSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const host = await startHost({ root: path.join(root, 'dist-e2e'), port: 0, network: false });
+  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${host.url}settings-bench.html`);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 60_000 });
+    const widgets = await page.evaluate(() => window.settingsBench.liveWidgets());
+    // A few changes first, so the figure is not one cold first walk.
+    await page.evaluate(() => window.settingsBench.levelChanges(4));
+    const changes = await page.evaluate(() => window.settingsBench.levelChanges(41));
+    report(
+      'settings-screens',
+      `level change over ${widgets} live widgets`,
+      `${median(changes).toFixed(2)} ms median, slowest ${Math.max(...changes).toFixed(2)} ms (goal < 20 ms)`,
+    );
+    // Baseline: the same tick writing level 1, one pass of the moving average.
+    const at = (level: number) => page.evaluate((l) => window.settingsBench.smoothTo(l), level);
+    const ones: number[] = [];
+    const fifties: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      ones.push(await at(1));
+      fifties.push(await at(50));
+      await at(0);
+    }
+    const base = median(ones);
+    const fifty = median(fifties);
+    report(
+      'settings-screens',
+      'Smoothing menu tick writing level 50 to 100,000 samples',
+      `${fifty.toFixed(1)} ms (${(fifty / base).toFixed(1)}x level 1 at ${base.toFixed(1)} ms)`,
+    );
+  } finally {
+    await browser.close();
+    await host.close();
   }
-  const walk = median(changes);
-  report(
-    'settings-screens',
-    'level change over 5,000 live widgets',
-    `${walk.toFixed(3)} ms median (goal < 20 ms)`,
-  );
-
-  const samples = Array.from({ length: 100_000 }, (_, i) => ({
-    time: i * 1000,
-    value: Math.sin(i / 300) + (i % 7) * 0.01,
-  }));
-  const once = (level: number) => {
-    const start = performance.now();
-    const out = smoothSamplesToArray(samples as never, level);
-    if (out.length !== samples.length) throw new Error('smoothing lost samples');
-    return performance.now() - start;
-  };
-  const base = median([once(1), once(1), once(1), once(1), once(1)]);
-  const at50 = median([once(50), once(50), once(50)]);
-  report(
-    'settings-screens',
-    'smoothing 100,000 samples at level 50',
-    `${at50.toFixed(1)} ms (${(at50 / base).toFixed(1)}x one pass of ${base.toFixed(2)} ms)`,
-  );
 }

@@ -10,8 +10,10 @@ import { report } from './harness.ts';
 
 const SAMPLES = 21_000;
 const POINTS = 255;
-const PADS = 15;
+/** PADs timed in one recording: the first `WARM` are left out, then `EARLY` more read as the start. */
+const PADS = 45;
 const WARM = 5;
+const EARLY = 10;
 
 /** A channel of one 12-bit range with a 255-point table, switched on, on a connected driver. */
 function connectedDriver(kit: SmartKit): LoggerSmart {
@@ -86,12 +88,12 @@ function recordingDataPacket(): Uint8Array {
 }
 
 function median(list: number[]): number {
-  const sorted = list.slice(WARM).sort((x, y) => x - y);
+  const sorted = list.slice().sort((x, y) => x - y);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** PADs handled in one recording, timed one by one: decode, calibration, processor, filter, store. */
-function run(smartZone: boolean): { whole: number; decode: number } {
+function run(smartZone: boolean): { early: number; whole: number; decode: number } {
   const kit = makeSmartKit({}, true);
   use(ZONES).names.set('smart', smartZone);
   const driver = connectedDriver(kit);
@@ -112,23 +114,35 @@ function run(smartZone: boolean): { whole: number; decode: number } {
   const [id] = kit.seriesOf('bench');
   if (kit.samplesOf(id).length !== SAMPLES * PADS) throw new Error('samples lost');
   kit.recordControl.onStop();
-  return { whole: median(whole), decode: median(decode) };
+  return {
+    early: median(whole.slice(WARM, WARM + EARLY)),
+    whole: median(whole.slice(WARM + EARLY)),
+    decode: median(decode.slice(WARM)),
+  };
 }
 
 // One recordingData PAD of 21,000 12-bit samples as a smart sensor sends it, from the delivered
-// packet to the data store. Goal: at least 5 million samples per second.
+// packet to the data store. Goal: at least 5 million samples per second once the recording runs
+// (a minute at a fast rate is dozens of PADs); the PADs at its start, while the engine still
+// compiles and sizes its heap, are printed beside it.
 export default function () {
   for (const [label, on] of [
     ['smart zone off', false],
     ['smart zone on (as shipped)', true],
   ] as const) {
-    const { whole, decode } = run(on);
+    const { early, whole, decode } = run(on);
+    const rate = (ms: number) => (((SAMPLES / ms) * 1000) / 1e6).toFixed(2);
     report('smart recordingData', `${SAMPLES} samples, ${label}`, `${whole.toFixed(2)} ms per PAD (median)`);
     report('smart recordingData', '  of which decoding', `${decode.toFixed(2)} ms`);
     report(
       'smart recordingData',
-      '  samples per second',
-      `${(((SAMPLES / whole) * 1000) / 1e6).toFixed(2)} M (goal 5 M)`,
+      `  samples per second, PADs ${WARM + EARLY + 1}-${PADS}`,
+      `${rate(whole)} M (goal 5 M)`,
+    );
+    report(
+      'smart recordingData',
+      `  samples per second, PADs ${WARM + 1}-${WARM + EARLY}`,
+      `${rate(early)} M`,
     );
   }
 }

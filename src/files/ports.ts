@@ -60,7 +60,8 @@ export interface CalculationDefinition {
 
 /** The calculated-series logger (registered under the address "calculator"). */
 export interface CalculationsPort {
-  getAllDerivedSeries(): CalculationDefinition[];
+  /** The definitions by calculation name, in the order they were made. */
+  getAllDerivedSeries(): ReadonlyMap<string, CalculationDefinition>;
   /** Installs a definition (no old one: a new calculation) and gives its output group. */
   setDerivedSeries(old: CalculationDefinition | null, record: CalculationDefinition): number | null;
   /** Whether at least one calculation is defined. */

@@ -173,7 +173,7 @@ export function writeDataFile(env: FileEnvironment, options: WriteOptions = {}):
     swatches[viewId] = list.map((id) => columns.columnOf(id)).filter((c): c is number => c !== null);
   }
   push([`Swatches=${encodeValue(swatches)}`]);
-  const calculations = (env.calculations?.()?.getAllDerivedSeries() ?? []).map((d) => ({
+  const calculations = Array.from(env.calculations?.()?.getAllDerivedSeries().values() ?? [], (d) => ({
     calculation: d.calculation,
     name: d.name,
     ndp: d.ndp,

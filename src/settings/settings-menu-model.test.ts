@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   buildName,
   DistiGesture,
+  getRevision,
   levelOptions,
   settingsRows,
   type SettingsMenuBuild,
@@ -37,7 +38,15 @@ describe('Settings menu model', () => {
     const dev = settingsRows({ ...shipped, devMode: true, featureSync: true });
     expect(dev).toContain('firmwareLoop');
     expect(dev).toContain('syncMethod');
-    expect(dev.at(-1)).toBe('breakSettings');
+    expect(dev.slice(-5)).toEqual([
+      'ohausOldCode',
+      'smartGrains',
+      'smartRemote',
+      'oldSmartSoftware',
+      'breakSettings',
+    ]);
+    expect(settingsRows({ ...shipped, classicWindows: true })).toContain('swUpdate');
+    expect(rows).not.toContain('swUpdate');
     expect(settingsRows({ ...shipped, featureSync: true })).not.toContain('syncMethod');
     expect(settingsRows({ ...shipped, canDeleteAllFiles: false })).not.toContain('sandbox');
   });
@@ -71,5 +80,9 @@ describe('Settings menu model', () => {
     for (let i = 0; i < 5; i++) late.click();
     t = 5000;
     expect(late.click()).toBe(false);
+  });
+
+  it('the release text is the version and the change number', () => {
+    expect(getRevision()).toBe('V1.0.39 (6352)');
   });
 });

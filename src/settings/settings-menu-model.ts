@@ -39,8 +39,10 @@ export type SettingsRow =
   | 'oldTranslations'
   | 'sandbox'
   | 'swUpdate'
+  | 'ohausOldCode'
   | 'smartGrains'
   | 'smartRemote'
+  | 'oldSmartSoftware'
   | 'breakSettings';
 
 /** The rows in menu order. */
@@ -64,8 +66,16 @@ export function settingsRows(b: SettingsMenuBuild): SettingsRow[] {
   if (b.featureTranslation && b.featureOldTranslations) rows.push('oldTranslations');
   if (b.featureTranslation && b.canDeleteAllFiles) rows.push('sandbox');
   if (b.classicWindows) rows.push('swUpdate');
-  if (b.devMode) rows.push('smartGrains', 'smartRemote', 'breakSettings');
+  if (b.devMode) rows.push('ohausOldCode', 'smartGrains', 'smartRemote', 'oldSmartSoftware', 'breakSettings');
   return rows;
+}
+
+/** The release this program is: major 1, minor 0, sub-minor "39", source change 6352. */
+export const RELEASE = { major: 1, minor: 0, subMinor: '39', change: 6352 } as const;
+
+/** `getRevision()`: the release text, "V1.0.39 (6352)". */
+export function getRevision(): string {
+  return `V${RELEASE.major}.${RELEASE.minor}.${RELEASE.subMinor} (${RELEASE.change})`;
 }
 
 /** The Version section's build name. */

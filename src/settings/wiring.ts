@@ -30,8 +30,19 @@ import { FetchHttpClient } from './firmware/http-client.ts';
 import { FirmwareUpdater } from './firmware/updater.ts';
 import { ConsoleWidget } from './screens/console.ts';
 import { FirmwareProgressWidget, modalFirmwareUi } from './screens/firmware-progress.ts';
-import { LanguageManageWidget, type LanguageFiles } from './screens/languages.ts';
+import { LanguageManageWidget, MultiMenuWidget, type LanguageFiles } from './screens/languages.ts';
+import { MultiWidget } from '../toolkit/multi-widget.ts';
+import { PictoReadingWidget } from '../charts/picto/picto-display.ts';
+import { openCommentEntry, openTitleEntry, selectSeries, type SeriesSource } from './screens/entry-popups.ts';
+import type { OldZubButton } from '../toolkit/buttons/zub-button.ts';
 import { makeSettingsMenu, type SettingsFileStore, type SettingsWidget } from './screens/settings-menu.ts';
+import type { FirmwareCache } from './firmware/fw-manager.ts';
+import { getRevision } from './settings-menu-model.ts';
+import { AppUpdater } from './update/app-updater.ts';
+import { updatePluginOf } from './update/update-plugin.ts';
+import { modalAppUpdateUi } from './screens/sw-update.ts';
+import { modalDownloadProgress } from './screens/download-progress.ts';
+import type { FirmwareSectionDeps } from './screens/firmware-sections.ts';
 
 export function makeLevelManager(): LevelManager {
   const registry = widgetRegistry<Widget>();
@@ -53,9 +64,137 @@ export interface SettingsMenuHost {
   isPWA: boolean;
   isPackaged?: boolean;
   releaseText?: string;
+  /** The developer switch "Old smart software"; the shell hands in the smart driver's. */
+  forceOldSmartSoftware?: () => void;
+}
+
+type Fail = (e?: unknown) => void;
+/** The file bridge as far as the settings screens reach it, the plugin-only operations included. */
+interface SettingsBridge {
+  hasNativeFiles?(): boolean;
+  openNativeFile?(
+    extensions: string[],
+    onOpened: (f: { filename?: unknown; contents?: unknown }) => void,
+    onFail: Fail,
+  ): void;
+  openBinaryFile?(
+    name: string,
+    extensions: string[],
+    onOpened: (bytes: Uint8Array | ArrayBuffer) => void,
+    onFail: Fail,
+  ): void;
+  saveBinaryFile?(
+    bytes: Uint8Array,
+    name: string,
+    extensions: string[],
+    onDone: () => void,
+    onFail: Fail,
+  ): void;
+  localFileExists?(name: string, onAnswer: (exists: boolean) => void, onFail: Fail): void;
+  openLocalFile?(name: string, onOpened: (f: { contents?: unknown }) => void, onFail: Fail): void;
+  saveLocalFile?(text: string, name: string, onDone: () => void, onFail: Fail): void;
+}
+
+function settingsBridge(): SettingsBridge | null {
+  return (tryUse(FILE_BRIDGE) as SettingsBridge | undefined) ?? null;
+}
+
+/** A text file through the platform's open dialog. */
+function chooseText(extensions: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const b = settingsBridge();
+    if (!b?.openNativeFile) return reject(new Error('no open dialog'));
+    b.openNativeFile(extensions, (f) => resolve(String(f.contents ?? '')), reject);
+  });
+}
+
+/** A firmware file's bytes through the platform's open dialog. */
+function chooseFirmwareFile(): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const b = settingsBridge();
+    if (!b?.openBinaryFile) return reject(new Error('no open dialog'));
+    b.openBinaryFile('', ['bin2', 'bin'], (bytes) => resolve(new Uint8Array(bytes)), reject);
+  });
+}
+
+/** The local store as a firmware cache, only where the bridge can keep bytes. */
+export function bridgeFirmwareCache(b: SettingsBridge | null): FirmwareCache | null {
+  if (!b?.saveBinaryFile || !b.openLocalFile || !b.saveLocalFile) return null;
+  const call = <T>(f: (ok: (v: T) => void, fail: Fail) => void) => new Promise<T>((res, rej) => f(res, rej));
+  return {
+    readText: (name) =>
+      call<{ contents?: unknown }>((ok, fail) => b.openLocalFile!(name, ok, fail)).then((f) =>
+        typeof f.contents === 'string' ? f.contents : undefined,
+      ),
+    writeText: (name, text) => call<void>((ok, fail) => b.saveLocalFile!(text, name, ok, fail)),
+    hasFile: (name) =>
+      b.localFileExists
+        ? call<boolean>((ok, fail) => b.localFileExists!(name, ok, fail))
+        : Promise.resolve(false),
+    readBytes: (name) =>
+      call<Uint8Array | ArrayBuffer>((ok, fail) =>
+        b.openBinaryFile ? b.openBinaryFile(name, [], ok, fail) : fail(new Error('no binary files')),
+      ).then((bytes) => new Uint8Array(bytes)),
+    writeBytes: (name, bytes) => call<void>((ok, fail) => b.saveBinaryFile!(bytes, name, [], ok, fail)),
+  };
+}
+
+/** The application updater; its plugin operations come from the file bridge where it has them. */
+export function appUpdater(): AppUpdater {
+  const made = tryUse(SW_UPDATER);
+  if (made) return made;
+  return provide(
+    SW_UPDATER,
+    new AppUpdater({
+      plugin: () => updatePluginOf(settingsBridge()),
+      revision: getRevision,
+      devChannel: () => use(SETTINGS).get('featureDevChannel') === true,
+      ui: modalAppUpdateUi(
+        () => appUpdater(),
+        () => tryUse(LOGGERS)?.countConnectedLoggers() ?? 0,
+      ),
+    }),
+  );
+}
+
+/** The start-up check of the classic desktop build: silent unless there is an update. */
+export function checkForSwUpdate(): void {
+  appUpdater().check();
+}
+
+function firmwareSections(): FirmwareSectionDeps {
+  return {
+    updater: () => tryUse(FIRMWARE_UPDATER) ?? null,
+    manager: () => tryUse(FW_MANAGER) ?? null,
+    updatableLogger: () => {
+      const a = tryUse(LOGGERS)?.getUpdatableLogger();
+      return a === null || a === undefined ? null : String(a);
+    },
+    productId: (a) => tryUse(LOGGERS)?.getProductId(a),
+    chooseFile: chooseFirmwareFile,
+    progress: modalDownloadProgress,
+  };
+}
+
+/** Translate mode's modified clicks open the Edit Translation popup of the clicked text. */
+export function installTranslationEditor(): void {
+  MultiWidget.openEditor = (text, onChange) => {
+    const translate = tryUse(TRANSLATE);
+    const key = translate?.getTranslationId(text) ?? null;
+    if (!translate || key === null) return null as never;
+    return new MultiMenuWidget(
+      key,
+      { settings: use(SETTINGS), translate, files: bridgeLanguageFiles() },
+      onChange ?? undefined,
+    );
+  };
 }
 
 export function settingsMenu(host: SettingsMenuHost): SettingsWidget {
+  installTranslationEditor();
+  installCommentEntry();
+  installSettingsPopups();
+  appUpdater();
   const bridge = tryUse(FILE_BRIDGE) as (SettingsFileStore & object) | undefined;
   return makeSettingsMenu({
     settings: use(SETTINGS),
@@ -65,7 +204,11 @@ export function settingsMenu(host: SettingsMenuHost): SettingsWidget {
     isPWA: host.isPWA,
     isPackaged: host.isPackaged ?? false,
     classicWindows: host.platformName === 'win7',
-    releaseText: host.releaseText ?? '',
+    releaseText: host.releaseText ?? getRevision(),
+    appUpdater: () => appUpdater(),
+    firmware: firmwareSections(),
+    chooseText,
+    forceOldSmartSoftware: host.forceOldSmartSoftware,
     openLanguages: () => {
       const translate = tryUse(TRANSLATE);
       if (!translate) return;
@@ -93,6 +236,12 @@ export function bridgeLanguageFiles(): LanguageFiles {
           (f) => resolve({ filename: String(f.filename), contents: String(f.contents) }),
           reject,
         );
+      }),
+    readLocalFile: (name) =>
+      new Promise((resolve, reject) => {
+        const b = bridge();
+        if (!b) return reject(new Error('no file store'));
+        b.openLocalFile(name, (f) => resolve(f.contents), reject);
       }),
     exportText: (text, fileName, extensions) =>
       new Promise((resolve, reject) => {
@@ -130,41 +279,111 @@ export function dataSelectPanel(): MenuDataSelectWidget {
   });
 }
 
+/** The small popups other screens open, for screens that cannot import this subsystem. */
+export interface SettingsPopups {
+  /** Display Mode under the pressed button; not for a viewer copy. */
+  displayMode(button?: OldZubButton | null): void;
+  titleEntry(viewId: string): void;
+  commentEntry(reading: number): void;
+  selectSeries(
+    source: SeriesSource,
+    seriesId: string | null,
+    excludedGroup: unknown,
+    onDone: (seriesId: string | null) => void,
+  ): void;
+}
+export const SETTINGS_POPUPS = new ServiceKey<SettingsPopups>('settingsPopups');
+/** The application updater, for the start-up check. */
+export const SW_UPDATER = new ServiceKey<AppUpdater>('swUpdater');
+
+export function installSettingsPopups(): SettingsPopups {
+  return provide(SETTINGS_POPUPS, {
+    displayMode: (button) => {
+      if (tryUse(LOGGERS)?.stateNotViewer() === false) return;
+      const popup = displayModePopup();
+      if (button) use(UI).setModalWidget(null, popup);
+      else use(UI).pushModalWidget(null, popup);
+      if (button) popup.attachToButton(button);
+    },
+    titleEntry: (viewId) => void openTitleEntry(use(SETTINGS), viewId),
+    commentEntry: (reading) => void openCommentEntry(use(DATASTORE), reading),
+    selectSeries: (source, seriesId, excluded, onDone) =>
+      void selectSeries(source, seriesId, excluded, onDone),
+  });
+}
+
+/**
+ * A click on a view's title opens Enter title for that view. It opens after the click has been
+ * handled, as the window's own click handling closes the top popup.
+ */
+export function installTitleEntry(stage: HTMLElement): void {
+  stage.addEventListener('click', (ev) => {
+    const title = (ev.target as Element | null)?.closest?.('.itemTitle');
+    const viewId = title?.id.endsWith('title') ? title.id.slice(0, -'title'.length) : null;
+    if (viewId) setTimeout(() => openTitleEntry(use(SETTINGS), viewId), 0);
+  });
+}
+
+/** The pictogram's label opens Enter comment for its reading. */
+export function installCommentEntry(): void {
+  PictoReadingWidget.editComment = (reading) => void openCommentEntry(use(DATASTORE), reading);
+}
+
 export function displayModePopup(): TimeReadingWidget {
   return new TimeReadingWidget(use(SETTINGS));
 }
 
 /** `qmb.firmwareUpdater`, which the smart driver calls when a sensor has connected. */
 export const FIRMWARE_UPDATER = new ServiceKey<FirmwareUpdater>('qmb.firmwareUpdater');
+/** `qmb.fwManager`: the manifest in use and the firmware sources. */
+export const FW_MANAGER = new ServiceKey<FirmwareManager>('qmb.fwManager');
 
-/** The firmware progress popup; the firmware updater and manager come with it. */
-export function firmwareProgressPanel(): FirmwareProgressWidget {
+/**
+ * The firmware manager and updater, made at start-up before any sensor can connect, whether or
+ * not the desktop shows a progress popup.
+ */
+export function makeFirmwareUpdater(): FirmwareUpdater {
+  const existing = tryUse(FIRMWARE_UPDATER);
+  if (existing) return existing;
   const settings = use(SETTINGS);
-  const popup = new FirmwareProgressWidget(settings);
-  if (!tryUse(FIRMWARE_UPDATER)) {
-    const loggers = use(LOGGERS);
-    const manager = new FirmwareManager({
+  const loggers = () => use(LOGGERS);
+  const log = (t: string) => tryUse(ZONES)?.msg('firmware', t);
+  const manager = provide(
+    FW_MANAGER,
+    new FirmwareManager({
       settings,
+      cache: bridgeFirmwareCache(settingsBridge()),
       downloader: new HttpDownloader(new FetchHttpClient()),
       local: new FetchHttpClient(),
-      log: (t) => tryUse(ZONES)?.msg('firmware', t),
-    });
-    const updater = new FirmwareUpdater(
+      progress: modalDownloadProgress,
+      log,
+    }),
+  );
+  const progress = () =>
+    (tryUse(UI) as { getPopup?(k: string): unknown } | undefined)?.getPopup?.('progress') as
+      FirmwareProgressWidget | null | undefined;
+  return provide(
+    FIRMWARE_UPDATER,
+    new FirmwareUpdater(
       {
-        getSerialNumber: (a) => loggers.getSerialNumber(a),
-        getProductId: (a) => loggers.getProductId(a),
-        getLoggerName: (a) => loggers.getLoggerName(a),
-        getLogger: (a) => loggers.getLogger(a),
-        updateFirmware: (a, fw, done, fail) => loggers.updateFirmware(a, fw, done, fail),
+        getSerialNumber: (a) => loggers().getSerialNumber(a),
+        getProductId: (a) => loggers().getProductId(a),
+        getLoggerName: (a) => loggers().getLoggerName(a),
+        getLogger: (a) => loggers().getLogger(a),
+        updateFirmware: (a, fw, done, fail) => loggers().updateFirmware(a, fw, done, fail),
       },
       manager,
-      modalFirmwareUi(popup),
+      modalFirmwareUi(() => progress() ?? null),
       settings,
-      (t) => tryUse(ZONES)?.msg('firmware', t),
-    );
-    provide(FIRMWARE_UPDATER, updater);
-  }
-  return popup;
+      log,
+    ),
+  );
+}
+
+/** The firmware progress popup "progress"; the updater is made too when start-up has not. */
+export function firmwareProgressPanel(): FirmwareProgressWidget {
+  makeFirmwareUpdater();
+  return new FirmwareProgressWidget(use(SETTINGS));
 }
 
 /** The developer console, only in developer mode. */

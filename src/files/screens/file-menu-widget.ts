@@ -28,10 +28,13 @@ export class ActionLineWidget extends TagWidget {
       display: 'flex',
       'align-items': 'center',
       'justify-content': 'space-between',
-      gap: '6px',
+      'flex-wrap': 'nowrap',
+      gap: '2px',
       width: 'calc(100% - 14px)',
     });
     this.arrow.setCsss({ position: 'static', 'flex-shrink': '0' });
+    // A long text ("Import from Device", or a longer translation) wraps before the arrow.
+    this.caption.setCsss({ flex: '1 1 auto', width: 'auto', 'min-width': '0', 'white-space': 'normal' });
     if (mirror) this.arrow.addClass('mirror flip180');
     this.setAttribute('data-action', line.action);
     this.setOnClick(() => {

@@ -15,20 +15,26 @@ import { SettingsViews } from '../settings-views.ts';
 
 /** The calculated-series logger for tests: definitions kept in order, output groups from 900. */
 export class FakeCalculations implements CalculationsPort {
-  readonly defs: CalculationDefinition[] = [];
+  readonly table = new Map<string, CalculationDefinition>();
   private nextGroup = 900;
 
-  getAllDerivedSeries(): CalculationDefinition[] {
-    return this.defs;
+  /** The definitions in order. */
+  get defs(): CalculationDefinition[] {
+    return [...this.table.values()];
   }
 
-  setDerivedSeries(_old: CalculationDefinition | null, record: CalculationDefinition): number {
-    this.defs.push(record);
+  getAllDerivedSeries(): ReadonlyMap<string, CalculationDefinition> {
+    return this.table;
+  }
+
+  setDerivedSeries(old: CalculationDefinition | null, record: CalculationDefinition): number {
+    if (old) this.table.delete(String(old.name));
+    this.table.set(String(record.name), record);
     return this.nextGroup++;
   }
 
   isWithSeries(): boolean {
-    return this.defs.length > 0;
+    return this.table.size > 0;
   }
 }
 

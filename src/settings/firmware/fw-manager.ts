@@ -18,8 +18,31 @@ export interface FirmwareSettings {
   set(key: string, value: unknown): void;
 }
 
+/**
+ * The local file store where the program can keep bytes (the editions on the file plugin); the
+ * browser-hosted editions have none and download the manifest at every run.
+ */
+export interface FirmwareCache {
+  /** A text of the store; undefined when nothing is stored under the name. */
+  readText(name: string): Promise<string | undefined>;
+  writeText(name: string, text: string): Promise<void>;
+  hasFile(name: string): Promise<boolean>;
+  readBytes(name: string): Promise<Uint8Array>;
+  writeBytes(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+export const MANIFEST_CACHE_NAME = 'manifest.json';
+
+/** Whether two times fall on the same local calendar day. */
+export function sameLocalDay(a: number, b: number): boolean {
+  const x = new Date(a);
+  const y = new Date(b);
+  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+}
+
 export interface FirmwareManagerDeps {
   settings: FirmwareSettings;
+  cache?: FirmwareCache | null;
   downloader: HttpDownloader;
   /** Reads the program's own files ("bins/…"); null where there are none. */
   local: HttpClient | null;
@@ -31,6 +54,11 @@ export interface FirmwareManagerDeps {
 export const UPDATE_SERVER_SETTING = 'updateServer';
 /** Lets tests fetch firmware over plain http from 127.0.0.1. */
 export const LOOPBACK_HTTP_SETTING = 'testAllowLoopbackHttp';
+
+/** A manifest's file name stays a plain name in the program's folder and the local store. */
+function safeName(name: string): boolean {
+  return name !== '' && !/[/\\]|\.\./.test(name);
+}
 
 export class FirmwareManager {
   manifest: Manifest | null = null;
@@ -60,10 +88,37 @@ export class FirmwareManager {
     return parseManifest(manifest).get(String(productId)) ?? null;
   }
 
+  isCacheable(): boolean {
+    return Boolean(this.deps.cache);
+  }
+
+  /** A download is due unless the cached copy was downloaded today. */
+  shouldUpdateManifest(now = Date.now()): boolean {
+    const stamp = this.deps.settings.get('manifestTimestamp');
+    return !(this.isCacheable() && typeof stamp === 'number' && sameLocalDay(stamp, now));
+  }
+
   async getManifest(): Promise<Manifest> {
     if (this.manifest) return this.manifest;
-    this.manifest = await this.downloadManifest();
-    return this.manifest;
+    if (!this.shouldUpdateManifest()) {
+      const cached = await this.loadManifest().catch(() => null);
+      if (cached) return (this.manifest = cached);
+      this.deps.settings.set('manifestTimestamp', null);
+    }
+    const manifest = await this.downloadManifest();
+    void this.saveManifest(manifest).catch(() => undefined);
+    return (this.manifest = manifest);
+  }
+
+  async loadManifest(): Promise<Manifest> {
+    const text = await this.deps.cache?.readText(MANIFEST_CACHE_NAME);
+    const manifest = text === undefined ? null : parseManifestText(text);
+    if (!manifest) throw new Error('no cached manifest');
+    return manifest;
+  }
+
+  async saveManifest(manifest: Manifest): Promise<void> {
+    await this.deps.cache?.writeText(MANIFEST_CACHE_NAME, JSON.stringify(manifest));
   }
 
   async downloadManifest(progress: DownloadProgressUi | null = null): Promise<Manifest> {
@@ -87,16 +142,33 @@ export class FirmwareManager {
     return parseManifestText(String(text)) ?? {};
   }
 
-  /** The bytes of the entry's file: the program's own folder, then the update server. */
+  /** The bytes of the entry's file: the program's own folder, the local cache, then the update server. */
   async getUpdate(details: ManifestEntry): Promise<Uint8Array> {
     const fromBins = await this.checkBinsForUpdate(details).catch(() => null);
     if (fromBins) return fromBins;
     if (!this.cloud()) throw new Error('firmware not in the program folder');
-    return this.getUpdateFromCloud(details, this.deps.progress?.() ?? null);
+    const cached = await this.checkCacheForUpdate(details).catch(() => null);
+    if (cached) return cached;
+    const bytes = await this.getUpdateFromCloud(details, this.deps.progress?.() ?? null);
+    if (this.deps.cache && safeName(details.filename))
+      void this.deps.cache.writeBytes(details.filename, bytes).catch(() => undefined);
+    return bytes;
+  }
+
+  async isFirmwareCached(filename: string): Promise<boolean> {
+    if (!this.deps.cache || !safeName(filename)) return false;
+    return this.deps.cache.hasFile(filename);
+  }
+
+  async checkCacheForUpdate(details: ManifestEntry): Promise<Uint8Array> {
+    if (!(await this.isFirmwareCached(details.filename).catch(() => false))) throw new Error('not cached');
+    const bytes = await this.deps.cache!.readBytes(details.filename);
+    await this.checkHash(details, bytes);
+    return bytes;
   }
 
   async checkBinsForUpdate(details: ManifestEntry): Promise<Uint8Array> {
-    if (!this.deps.local || /[/\\]|\.\./.test(details.filename)) throw new Error('no firmware folder');
+    if (!this.deps.local || !safeName(details.filename)) throw new Error('no firmware folder');
     const bytes = await this.deps.local.get(`bins/${details.filename}`, 'bytes', {
       signal: new AbortController().signal,
       maxBytes: 4 << 20,

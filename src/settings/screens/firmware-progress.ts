@@ -52,7 +52,7 @@ export class FirmwareProgressWidget extends MenuWithHeaderWidget {
 }
 
 /** The updater's questions, boxes and progress through the modal stack and the "progress" popup. */
-export function modalFirmwareUi(progress: FirmwareProgressWidget | null): FirmwareUi {
+export function modalFirmwareUi(progress: () => FirmwareProgressWidget | null): FirmwareUi {
   let busy: StdBusyWidget | null = null;
   return {
     ask: (text, params, question) =>
@@ -83,13 +83,13 @@ export function modalFirmwareUi(progress: FirmwareProgressWidget | null): Firmwa
       }),
     showProgress: () => {
       busy = new StdBusyWidget('updateFirmwareWithProgress');
-      progress?.show(0);
-      progress?.setVisible(true);
+      progress()?.show(0);
+      progress()?.setVisible(true);
     },
     hideProgress: () => {
       busy?.remove();
       busy = null;
-      progress?.setVisible(false);
+      progress()?.setVisible(false);
     },
   };
 }

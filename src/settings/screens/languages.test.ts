@@ -7,6 +7,7 @@ import { Translate, TRANSLATE } from '../../core/translate.ts';
 import { uiEnv } from '../../shell/testing/ui-env.ts';
 import { toolkitLanguages } from '../../toolkit/testing/toolkit-env.ts';
 import { LanguageManageWidget, MultiMenuWidget, NewLanguageWidget, type LanguageFiles } from './languages.ts';
+import { MultiListWidget, TranslationSettingsWidget } from './translation-screens.ts';
 
 function byText(root: Element, text: string): HTMLElement {
   const el = Array.from(root.querySelectorAll<HTMLElement>('*'))
@@ -20,12 +21,14 @@ function rig(file: { filename: string; contents: string } | null) {
   const env = uiEnv({ featureDisti: true });
   const bridge = new MemoryFileBridge();
   provide(FILE_BRIDGE, bridge);
+  const exported: string[] = [];
   const files: LanguageFiles = {
     openLanguageFile: async () => {
       if (!file) throw new Error('cancelled');
       return file;
     },
-    exportText: async () => {},
+    exportText: async (text, name) => void exported.push(`${name} ${text.length}`),
+    readLocalFile: async (name) => bridge.files.get(name),
   };
   env.translate.dispose();
   const translate = provide(
@@ -42,7 +45,7 @@ function rig(file: { filename: string; contents: string } | null) {
   const deps = { settings: env.settings, translate, files };
   const screen = new LanguageManageWidget(deps);
   env.ui.setModalWidget(null, screen);
-  return { ...env, translate, bridge, deps, screen };
+  return { ...env, translate, bridge, deps, screen, exported };
 }
 
 describe('Languages screen', () => {
@@ -62,13 +65,18 @@ describe('Languages screen', () => {
     r.ui.pushModalWidget(null, edit);
     edit.field.value = 'Ja doch';
     edit.field.dispatchEvent(new Event('input'));
-    expect(edit.onRequestClose()).toBe(false);
     byText(edit.getIt(), 'Save').click();
+    expect(edit.getIt().isConnected).toBe(false);
     expect(r.translate.translateString('STR_Yes')).toBe('Ja doch');
     expect(JSON.parse(r.bridge.files.get('xx.lng')!).strings.STR_Yes).toBe('Ja doch');
-
+    // Export hands over the stored file, now that there is one.
+    r.screen.rebuild();
     const entry = r.screen.getIt().querySelector('[data-lang="xx"]')!;
     (entry as HTMLElement).click();
+    await new Promise((res) => setTimeout(res, 0));
+    byText(entry, 'Export').click();
+    await new Promise((res) => setTimeout(res, 0));
+    expect(r.exported).toEqual([`xx.lng ${r.bridge.files.get('xx.lng')!.length}`]);
     byText(entry, 'Remove').click();
     expect(r.translate.languageExists('xx')).toBe(false);
     expect(r.bridge.files.has('xx.lng')).toBe(false);
@@ -121,5 +129,91 @@ describe('Languages screen', () => {
     type('region', '');
     type('lang', 'fr');
     expect(dimmed()).toBe(true);
+  });
+
+  it('New Language shows the explanation of a changed field only while it is wrong', () => {
+    const r = rig(null);
+    const dialog = new NewLanguageWidget(r.deps);
+    r.ui.pushModalWidget(null, dialog);
+    const explanation = (text: string) =>
+      Array.from(dialog.getIt().querySelectorAll<HTMLElement>('.newLanguageExplain')).find((e) =>
+        e.textContent?.startsWith(text),
+      )!;
+    const shown = (text: string) => !explanation(text).classList.contains('hideMe');
+    const el = dialog.getIt().querySelector<HTMLInputElement>('[data-field="lang"]')!;
+    expect(shown('Enter a unique 2 digit language code')).toBe(true);
+    el.value = 'pt';
+    el.dispatchEvent(new Event('input'));
+    expect(shown('Enter a unique 2 digit language code')).toBe(false);
+    expect(shown('Enter language name.')).toBe(true);
+    el.value = 'fr';
+    el.dispatchEvent(new Event('input'));
+    expect(shown('Enter a unique 2 digit language code')).toBe(true);
+  });
+
+  it('closing Edit Translation with a change asks first; No keeps it, Yes drops the change', () => {
+    const r = rig(null);
+    r.settings.set('language', 'fr');
+    const edit = new MultiMenuWidget('STR_Yes', r.deps);
+    r.ui.pushModalWidget(null, edit);
+    edit.field.value = 'Oui!';
+    edit.field.dispatchEvent(new Event('input'));
+    edit.field.value = '';
+    edit.field.dispatchEvent(new Event('input'));
+    r.ui.setModal(null);
+    const question = document.querySelector('.alertMenu')!;
+    expect(question.textContent).toContain('Translate');
+    byText(question as Element, 'No').click();
+    expect(r.ui.getTopModal()).toBe(edit);
+    r.ui.setModal(null);
+    byText(document.querySelector('.alertMenu')!, 'Yes').click();
+    expect(edit.getIt().isConnected).toBe(false);
+    expect(r.translate.lookupStringById('STR_Yes', 'fr')).not.toBe('Oui!');
+  });
+
+  it('Language Settings stores "auto" for a missing date format at once and writes the file', () => {
+    const r = rig(null);
+    r.translate.addLanguage({
+      filename: 'zz.lng',
+      contents: JSON.stringify({ settings: { code: 'zz' }, strings: {} }),
+    });
+    r.bridge.files.delete('zz.lng');
+    r.ui.pushModalWidget(null, new TranslationSettingsWidget('zz', r.settings, r.translate));
+    expect(r.translate.getLanguageSetting('zz', 'dateFormat')).toBe('auto');
+    expect(JSON.parse(r.bridge.files.get('zz.lng')!).settings.dateFormat).toBe('auto');
+  });
+});
+
+describe('Translatables list', () => {
+  it('filters without regard to case and sorts a clicked column, keeping the order on languageChanged', () => {
+    const r = rig(null);
+    r.settings.set('language', 'fr');
+    const list = new MultiListWidget(r.settings, r.translate);
+    r.ui.pushModalWidget(null, list);
+    const visibleKeys = () =>
+      Array.from(list.getIt().querySelectorAll<HTMLElement>('.translatableLine'))
+        .filter((l) => !l.classList.contains('hideMe'))
+        .map((l) => l.querySelector('.translatableKey')!.textContent);
+    const all = visibleKeys();
+    const upper = (list: (string | null)[]) => list.map((k) => String(k).toUpperCase());
+    expect(upper(all)).toEqual(upper(all).sort());
+    const filter = list.getIt().querySelector<HTMLInputElement>('.filter input')!;
+    filter.value = 'yes';
+    filter.dispatchEvent(new Event('input'));
+    filter.dispatchEvent(new KeyboardEvent('keyup'));
+    expect(visibleKeys()).toContain('STR_Yes');
+    expect(visibleKeys().length).toBeLessThan(all.length);
+    list.sorting.filter.clear();
+    const defaultTitle = list.sorting.titles[1].getIt();
+    defaultTitle.click();
+    defaultTitle.click();
+    const defaults = () =>
+      Array.from(list.getIt().querySelectorAll<HTMLElement>('.translatableDefault')).map((d) =>
+        d.textContent!.toUpperCase(),
+      );
+    const down = defaults();
+    expect(down).toEqual([...down].sort().reverse());
+    r.settings.fireEvent('languageChanged');
+    expect(defaults()).toEqual(down);
   });
 });

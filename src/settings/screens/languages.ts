@@ -7,10 +7,13 @@ import type { KvoSettings } from '../../core/settings.ts';
 import type { Translate } from '../../core/translate.ts';
 import {
   InfoBoxWidget,
+  InfoSwitchWidget,
   InfoTextWidget,
   InfoVerticaDropWidget,
   MenuAlert,
+  MenuAlertYesNo,
   MenuWithHeaderWidget,
+  MultiWidget,
   StdBusyWidget,
   TagWidget,
   UI,
@@ -23,12 +26,15 @@ import {
   importedLanguageId,
   type NewLanguageFields,
 } from '../language-model.ts';
+import { TranslationSettingsWidget } from './translation-screens.ts';
 
 export interface LanguageFiles {
   /** Opens a ".lng" file; rejects when cancelled or unreadable. */
   openLanguageFile(): Promise<{ filename: string; contents: string }>;
   /** Hands a text to the platform as a file. */
   exportText(text: string, fileName: string, extensions: string[]): Promise<void>;
+  /** A file of the local file store; undefined when it has none of that name. */
+  readLocalFile(name: string): Promise<string | undefined>;
 }
 
 export interface LanguageScreenDeps {
@@ -65,22 +71,36 @@ class LanguageEntryWidget extends InfoBoxWidget {
     );
     const exportButton = this.buttons.addItem(
       new WordButtonNotTranslatable(null, 'Export', () => {
-        const section = t.getLanguageTable(langId);
-        if (!section) return false;
+        // The language's file as stored, not the table in memory.
         const busy = new StdBusyWidget('langExport');
-        deps.files.exportText(JSON.stringify(section), t.getFileName(langId), ['lng']).then(
-          () => busy.remove(),
-          () => {
-            busy.remove();
-            alert('Unable to export language file. Sorry.');
-          },
-        );
+        const name = t.getFileName(langId);
+        deps.files
+          .readLocalFile(name)
+          .then((text) => {
+            if (!text) throw new Error('no content');
+            return deps.files.exportText(text, name, ['lng']);
+          })
+          .then(
+            () => busy.remove(),
+            () => {
+              busy.remove();
+              alert('Unable to export language file. Sorry.');
+            },
+          );
         return false;
       }),
     );
     exportButton.dim(true);
     t.isExportable(langId, (exists) => exportButton.dim(!exists));
     if (canRemoveLanguage(langId)) {
+      this.buttons.addItem(
+        new WordButtonNotTranslatable(null, 'Settings', () => {
+          use(UI).pushModalWidgetAndCoverParent(new TranslationSettingsWidget(langId, deps.settings, t), () =>
+            t.isExportable(langId, (exists) => exportButton.dim(!exists)),
+          );
+          return false;
+        }),
+      );
       this.buttons.addItem(
         new WordButtonNotTranslatable(null, 'Remove', () => {
           const busy = new StdBusyWidget('langRemove');
@@ -194,6 +214,7 @@ export class LanguageManageWidget extends MenuWithHeaderWidget {
   }
 }
 
+type ExplainedField = 'lang' | 'region' | 'name' | 'numberSeparator' | 'dateFormat';
 const SEPARATORS = { auto: 'Auto', comma: 'Comma', dot: 'Decimal Point' };
 const DATES = { auto: 'Auto', ddmmyyyy: 'dd/mm/yyyy', mmddyyyy: 'mm/dd/yyyy' };
 
@@ -206,57 +227,85 @@ export class NewLanguageWidget extends MenuWithHeaderWidget {
     dateFormat: 'auto',
   };
   readonly create: WordButtonNotTranslatable;
+  rtl = false;
+  private readonly touched = new Set<ExplainedField | 'id'>();
+  private readonly explanations = new Map<ExplainedField, MultiWidget>();
 
   constructor(private readonly deps: LanguageScreenDeps) {
     super('New Language', 'roundCorners', { width: '500px', left: '10px', top: '60px' });
+    this.addClass('newLanguage');
+    const explain = (field: ExplainedField, text: string) => {
+      const line = new MultiWidget(text, null, 'newLanguageExplain');
+      this.explanations.set(field, line);
+      this.addWidgetToBody(line);
+    };
     const input = (label: string, key: 'lang' | 'region' | 'name', max: number) => {
       const box = new InfoBoxWidget(label, null, null);
+      box.content.setVisible(false);
       const el = document.createElement('input');
       el.maxLength = max;
       el.className = 'newLanguageInput';
       el.setAttribute('data-field', key);
       el.addEventListener('input', () => {
         this.fields[key] = el.value;
+        this.touched.add(key);
+        if (key === 'lang' || key === 'region') this.touched.add('id');
         this.check();
       });
-      box.getIt().append(el);
+      box.data.getIt().append(el);
       this.addWidgetToBody(box);
     };
     input('Language Code', 'lang', 2);
-    this.addWidgetToBody(new InfoTextWidget(null, 'Enter a unique 2 digit language code'));
+    explain('lang', 'Enter a unique 2 digit language code');
     input('Region Code', 'region', 2);
+    explain(
+      'region',
+      'Enter a unique 2 digit region code. Leave blank if this language applies to many regions',
+    );
     input('Language Name', 'name', 25);
-    this.addWidgetToBody(
-      new InfoVerticaDropWidget(
-        'Decimal Separator',
-        SEPARATORS,
-        'auto',
-        true,
-        (k) => ((this.fields.numberSeparator = k), this.check()),
-        null,
-        true,
-      ),
+    explain(
+      'name',
+      'Enter language name. If you have entered a region code then enter the region name too. The format is "English(US)".',
     );
-    this.addWidgetToBody(
-      new InfoVerticaDropWidget(
-        'Date Format',
-        DATES,
-        'auto',
-        true,
-        (k) => ((this.fields.dateFormat = k), this.check()),
-        null,
-        true,
-      ),
-    );
+    const drop = (label: string, key: 'numberSeparator' | 'dateFormat', options: Record<string, string>) =>
+      this.addWidgetToBody(
+        new InfoVerticaDropWidget(
+          label,
+          options,
+          'auto',
+          true,
+          (k) => {
+            this.fields[key] = k;
+            this.touched.add(key);
+            this.check();
+          },
+          null,
+          true,
+        ),
+      );
+    drop('Decimal Separator', 'numberSeparator', SEPARATORS);
+    explain('numberSeparator', 'Please select an option other than auto');
+    drop('Date Format', 'dateFormat', DATES);
+    explain('dateFormat', 'Please select an option other than auto');
+    this.addWidgetToBody(new InfoSwitchWidget('Right To Left', false, (on) => (this.rtl = on)));
     this.create = new WordButtonNotTranslatable('create', 'Create', () => (this.doCreate(), false));
     this.addWidgetToBody(this.create);
     this.check();
   }
 
+  /** Each field's explanation stays while it is not valid, once the user has changed it. */
   private check(): boolean {
-    const ok = checkNewLanguage(this.fields, (id) => this.deps.translate.languageExists(id)).canCreate;
-    this.create?.dim(!ok);
-    return ok;
+    const c = checkNewLanguage(this.fields, (id) => this.deps.translate.languageExists(id));
+    const valid: Record<ExplainedField, boolean> = {
+      lang: c.lang && c.id,
+      region: c.region && c.id,
+      name: c.name,
+      numberSeparator: c.numberSeparator,
+      dateFormat: c.dateFormat,
+    };
+    for (const [field, line] of this.explanations) line.setVisible(!this.touched.has(field) || !valid[field]);
+    this.create?.dim(!c.canCreate);
+    return c.canCreate;
   }
 
   private doCreate(): void {
@@ -269,7 +318,7 @@ export class NewLanguageWidget extends MenuWithHeaderWidget {
       name: this.fields.name,
       numberSeparator: this.fields.numberSeparator,
       dateFormat: this.fields.dateFormat,
-      rtl: false,
+      rtl: this.rtl,
       complete: false,
     };
     this.deps.translate.addLanguage({
@@ -298,18 +347,24 @@ export class MultiMenuWidget extends MenuWithHeaderWidget {
   ) {
     super('Edit Translation', 'roundCorners', { width: '400px', left: '10px', top: '60px' });
     this.setTranslatableHeader(false);
+    this.addClass('editTranslation');
     const t = deps.translate;
     const lang = t.getCurrentLanguageId();
-    const defaultText = new InfoTextWidget('Default Text', null);
+    // Labels set after they are made untranslatable, so "Default Text" is never read as a key.
+    const defaultText = new InfoTextWidget(null, null);
     defaultText.setTranslatableLabel(false);
+    defaultText.setLabelText('Default Text');
     defaultText.setContentText(t.getDefaultString(key) ?? '');
     this.addWidgetToBody(defaultText);
-    const id = new InfoTextWidget('Translation Id', null);
+    const id = new InfoTextWidget(null, null);
     id.setTranslatableLabel(false);
+    id.setLabelText('Translation Id');
     id.setContentText(key);
     this.addWidgetToBody(id);
-    const box = new InfoBoxWidget(t.getLanguageName(lang), null, null);
+    const box = new InfoBoxWidget(null, null, null);
     box.setTranslatableLabel(false);
+    box.setLabelText(t.getLanguageName(lang));
+    box.content.setVisible(false);
     this.field = key.startsWith('MSG')
       ? document.createElement('textarea')
       : Object.assign(document.createElement('input'), { maxLength: 30 });
@@ -320,10 +375,15 @@ export class MultiMenuWidget extends MenuWithHeaderWidget {
       this.pending = this.field.value;
       this.save.dim(false);
     });
-    box.getIt().append(this.field);
+    box.data.getIt().append(this.field);
     this.addWidgetToBody(box);
     this.save = new WordButtonNotTranslatable('saveTranslation', 'Save', () => {
       if (this.pending === null) return false;
+      // With no record for the current language the edit has nowhere to go: say so and keep it.
+      if (!t.languageExists(lang)) {
+        alert('Translation didnt save');
+        return false;
+      }
       t.addTranslationForLanguage(key, this.pending, lang);
       this.pending = null;
       this.save.dim(true);
@@ -346,8 +406,20 @@ export class MultiMenuWidget extends MenuWithHeaderWidget {
     this.addWidgetToBody(this.save);
   }
 
-  /** Unsaved changes are not lost to a stray click. */
+  /** Unsaved changes are not lost to a stray click: closing asks first. */
   onRequestClose(): boolean {
-    return this.pending === null;
+    if (this.pending === null) return true;
+    const question = new MenuAlertYesNo(
+      'Translate',
+      'MSG_LooseChanges',
+      () => {
+        this.pending = null;
+        use(UI).popModal();
+      },
+      null,
+    );
+    question.allowTranslation(false);
+    use(UI).pushModalWidget(null, question);
+    return false;
   }
 }

@@ -3,7 +3,8 @@
  * settled when it is built; the distributor rows show or hide themselves as `featureDisti` changes.
  */
 import './settings-screens.css';
-import { use } from '../../core/services.ts';
+import { tryUse, use } from '../../core/services.ts';
+import { ZONES } from '../../core/zones.ts';
 import type { KvoSettings } from '../../core/settings.ts';
 import type { Translate } from '../../core/translate.ts';
 import {
@@ -26,10 +27,17 @@ import {
 import {
   buildName,
   DistiGesture,
+  getRevision,
   levelOptions,
   settingsRows,
   type SettingsRow,
 } from '../settings-menu-model.ts';
+import { OldTranslations } from '../old-translations.ts';
+import { SensorTranslations } from '../sensor-translate.ts';
+import type { AppUpdater } from '../update/app-updater.ts';
+import { CloudFirmwareWidget, FirmwareWidget, type FirmwareSectionDeps } from './firmware-sections.ts';
+import { SwUpdateWidget } from './sw-update.ts';
+import { MultiListWidget, SensorParseWidget } from './translation-screens.ts';
 
 /** The local file store as far as the menu's maintenance rows use it. */
 export interface SettingsFileStore {
@@ -49,8 +57,18 @@ export interface SettingsMenuDeps {
   copyText?: (text: string) => void;
   /** Opens the Languages screen over the menu. */
   openLanguages?: (menu: SettingsWidget) => void;
-  /** Extra rows other screens put in (firmware, developer panels), by row. */
+  /** Extra rows other screens put in (developer panels), by row. */
   extraRow?: (row: SettingsRow) => Widget | null;
+  /** The application updater behind "Software Update". */
+  appUpdater?: () => AppUpdater | null;
+  /** What the firmware sections reach. */
+  firmware?: FirmwareSectionDeps;
+  /** The platform's open dialog for a text file of one of the extensions; rejects when cancelled. */
+  chooseText?: (extensions: string[]) => Promise<string>;
+  /** The developer switch "Old smart software": raises the smart driver's minimum firmware build. */
+  forceOldSmartSoftware?: () => void;
+  /** The sensor-name translations, kept for the run. */
+  sensorTranslations?: SensorTranslations;
 }
 
 export const CLEAR_SANDBOX_TEXT =
@@ -83,6 +101,8 @@ export class SettingsWidget extends MenuPersistentWidget {
       w.addClass('wideLabel');
       const line = this.addWidgetToBody(w);
       line.setAttribute('data-row', row);
+      // A classic build running as a store package updates through the store.
+      if (row === 'swUpdate' && deps.isPackaged) line.setVisible(false);
       this.rows.set(row, line);
     }
     this.follow('featureDisti', () => this.showDistiRows());
@@ -199,6 +219,23 @@ export class SettingsWidget extends MenuPersistentWidget {
         return this.translateRow();
       case 'sandbox':
         return this.sandboxRow();
+      case 'firmwareFile':
+        return this.deps.firmware ? new FirmwareWidget(this.deps.firmware) : null;
+      case 'cloudFirmware':
+        return this.deps.firmware ? new CloudFirmwareWidget(this.deps.firmware, this.catcher) : null;
+      case 'swUpdate':
+        return new SwUpdateWidget(() => this.deps.appUpdater?.() ?? null);
+      case 'oldTranslations':
+        return this.oldTranslationsRow();
+      case 'ohausOldCode': {
+        // Kept under no setting: nothing reads it.
+        const sw = new InfoSwitchWidgetNotTranslatable('OHaus Old Code', false, () => {});
+        return sw;
+      }
+      case 'oldSmartSoftware':
+        return new InfoSwitchWidgetNotTranslatable('Old smart software', false, (on) => {
+          if (on) this.deps.forceOldSmartSoftware?.();
+        });
       case 'smartGrains':
         return this.switchRow('Smart grains', 'smartGrains', false);
       case 'smartRemote':
@@ -290,7 +327,12 @@ export class SettingsWidget extends MenuPersistentWidget {
     const s = this.deps.settings;
     const box = new InfoBoxWidget('Translate', null, null);
     const inner = new TagWidget('div', null, 'translateButtons');
-    const showAll = new WordButtonNotTranslatable('showAll', 'Show All', () => false);
+    const showAll = new WordButtonNotTranslatable('showAll', 'Show All', () => {
+      const translate = this.deps.translate;
+      if (s.get('translate') === true && translate)
+        use(UI).pushModalWidgetAndCoverParent(new MultiListWidget(s, translate), null);
+      return false;
+    });
     const sw = new InfoSwitchWidget('Translate', s.get('translate') === true, (on) => {
       s.set('translate', on);
       showAll.dim(!on);
@@ -304,6 +346,13 @@ export class SettingsWidget extends MenuPersistentWidget {
         return false;
       }),
     );
+    if (s.get('devMode') === true)
+      inner.addItem(
+        new WordButtonNotTranslatable('sensors', 'Sensors', () => {
+          use(UI).pushModalWidgetAndCoverParent(this.sensorTool(), null);
+          return false;
+        }),
+      );
     const mirror = inner.addItem(
       new WordButtonNotTranslatable('mirror', 'Mirror', () => {
         s.set('mirror', s.get('mirror') !== true);
@@ -324,6 +373,58 @@ export class SettingsWidget extends MenuPersistentWidget {
       }
     });
     box.addWidgetToData(inner);
+    box.setEdit(true);
+    return box;
+  }
+
+  private sensorTool(): SensorParseWidget {
+    const t = this.deps.translate;
+    const choose = this.deps.chooseText;
+    return new SensorParseWidget(
+      (this.deps.sensorTranslations ??= new SensorTranslations()),
+      choose ? () => choose(['txt']) : null,
+      {
+        hasLanguage: (id) => t?.languageExists(id) === true,
+        lookup: (key, id) => t?.lookupStringById(key, id) ?? null,
+        add: (key, text, id) => t?.addTranslationForLanguage(key, text, id),
+      },
+      (text) => tryUse(ZONES)?.msg('report', text),
+    );
+  }
+
+  /** "QZ1 Translations": a previous-generation translation file loaded, then applied. */
+  private oldTranslationsRow(): Widget {
+    const old = new OldTranslations();
+    const box = new InfoBoxWidget('QZ1 Translations', null, null);
+    const row = new TagWidget('div', null, 'oldTranslationButtons');
+    row.addItem(
+      new WordButtonNotTranslatable('loadOld', 'Load File', () => {
+        void this.deps.chooseText?.(['json']).then(
+          (text) => old.load(text),
+          () => undefined,
+        );
+        return false;
+      }),
+    );
+    row.addItem(
+      new WordButton(
+        'applyOld',
+        'Apply',
+        () => {
+          const t = this.deps.translate;
+          if (!t || !old.file) return false;
+          old.apply({
+            defaultStrings: () => t.getDefaultTranslations(),
+            hasLanguage: (id) => t.languageExists(id),
+            setText: (id, key, text) => t.addTranslationForLanguage(key, text, id),
+          });
+          this.deps.settings.fireEvent('language');
+          return false;
+        },
+        false,
+      ),
+    );
+    box.addWidgetToData(row);
     box.setEdit(true);
     return box;
   }
@@ -392,7 +493,7 @@ export function makeSettingsMenu(
     isPackaged: false,
     isPWA: false,
     classicWindows: false,
-    releaseText: '',
+    releaseText: getRevision(),
     ...extra,
   });
 }

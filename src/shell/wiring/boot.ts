@@ -59,7 +59,7 @@ import {
   showUnsupportedPlatform,
 } from '../startup-alerts.ts';
 import { App, STARTUP_PAUSES, type StartupPauses } from '../startup.ts';
-import { makeLevelManager } from '../../settings/wiring.ts';
+import { checkForSwUpdate, makeFirmwareUpdater, makeLevelManager } from '../../settings/wiring.ts';
 import { USERACTIONS, UserActions } from '../user-actions.ts';
 import { UI, Ui } from '../ui.ts';
 import { LocalAppStorage } from './local-store.ts';
@@ -214,6 +214,8 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
         // The calculation catalogue and the cursor tools come before the calculated-series driver;
         // the Tools menu switches the tools as `tool` changes.
         startAnalysis();
+        // Sensors that connect at once are checked against the firmware manifest.
+        makeFirmwareUpdater();
         loggers().onReady();
       },
       datastoreReady: () => use(DATASTORE).onReady(),
@@ -277,7 +279,7 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
         settings().fireEvent('toolBarPosition');
       },
       loggersUiReady: () => loggers().onUiReady(),
-      checkForUpdate: () => {},
+      checkForUpdate: () => checkForSwUpdate(),
       replacePrintForClassicWindows: () => {
         const b = fileBridge();
         if (!b) return;

@@ -11,10 +11,12 @@ import { installSecondGraph } from '../../graph2/chart-entries.ts';
 import type { ScreenMakers } from '../neighbours.ts';
 import { ConnectControlOptionsWidget } from '../../config/screens/devices-menu.ts';
 import { hostPlatform } from '../platform.ts';
+import { LoggerSmart } from '../../smart/driver/logger-smart.ts';
 import {
   consolePanel,
   dataSelectPanel,
   firmwareProgressPanel,
+  installTitleEntry,
   levelChooser,
   settingsMenu,
   smoothingMenu,
@@ -51,7 +53,13 @@ function plugCharts(): void {
 /** The screens the shell places, made by the subsystems that own them. */
 export function programScreens(): ScreenMakers {
   return {
-    stage: () => (installViewMenus(), plugCharts(), new StageWidget()),
+    stage: () => {
+      installViewMenus();
+      plugCharts();
+      const stage = new StageWidget();
+      installTitleEntry(stage.getIt());
+      return stage;
+    },
     leftBar: () => new NewLeftBarWidget(),
     homeScreen: () => new HomeScreenWidget(),
     levelChooser: () => levelChooser(),
@@ -65,6 +73,7 @@ export function programScreens(): ScreenMakers {
       settingsMenu({
         platformName: hostPlatform().devicePlatform ?? (navigator.vendor === 'Google Inc.' ? 'Chrome' : null),
         isPWA: Ui.isPWA(),
+        forceOldSmartSoftware: () => LoggerSmart.forceOldVersion(),
       }),
     calculatedSeriesList: calculationList,
     // Registers itself as the persistent popup "experiment", which the bottom bar asks for first.

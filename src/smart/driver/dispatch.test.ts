@@ -69,6 +69,16 @@ describe('handling a delivery', () => {
     expect(driver.getBatteryStatus().batteryPercent).toBe(70);
   });
 
+  it('logs a large PAD with its first readings and their count, not every reading', async () => {
+    const driver = await connected();
+    const samples = Array.from({ length: 5000 }, (_, i) => i % 4000);
+    const widths = driver.getChannelBitCount();
+    driver.onPadReply(packet([['recordingData', { channelHandle: 0, noOfSamples: 5000, samples }]], widths));
+    const line = kit.zone('smart').find((l) => l.startsWith('onPadReply') && l.includes('recordingData'));
+    expect(line).toContain(`"samples":[${samples.slice(0, 32).join(',')},"... 5000 readings"]`);
+    expect(line!.length).toBeLessThan(1000);
+  });
+
   it('refuses a PAD whose count promises more samples than its payload holds', async () => {
     const driver = await connected();
     // recordingData of channel 0 announcing 100 samples, with the bytes of two.

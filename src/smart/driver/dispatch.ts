@@ -186,6 +186,18 @@ function onDecodeFailure(packet: Packet, index: number, fault: PadDecodeFault): 
   tryUse(MENU_ALERT)?.showFormattedYesNo('PADERROR', `pad ${index} ${fault.reason}`, null, null, null);
 }
 
+/** Readings of one PAD field written into the log line; the count stands for the rest. */
+const LOGGED_READINGS = 32;
+
+/** Typed readings as the list they stand for, cut after the first few: a stream's PADs are large. */
+function readingsText(value: ArrayLike<number>): unknown[] {
+  const n = value.length;
+  if (n <= LOGGED_READINGS) return Array.from(value);
+  const out: unknown[] = Array.from({ length: LOGGED_READINGS }, (_, i) => value[i]);
+  out.push(`... ${n} readings`);
+  return out;
+}
+
 /** A PAD's fields with typed readings as the lists they stand for, so the text reads as before. */
 function listed(entry: object): object {
   const out: Record<string, unknown> = {};
@@ -198,7 +210,7 @@ function listed(entry: object): object {
     for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
       fields[key] =
         ArrayBuffer.isView(value) && !(value instanceof DataView)
-          ? Array.from(value as unknown as ArrayLike<number>)
+          ? readingsText(value as unknown as ArrayLike<number>)
           : value;
     }
     out[name] = fields;
