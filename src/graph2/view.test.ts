@@ -326,3 +326,21 @@ describe('common origin', () => {
     expect(zeros[0]).toBeCloseTo(zeros[1], 6);
   });
 });
+
+describe('steady redraws', () => {
+  it('make no new elements while the ranges stay as they are', async () => {
+    const { view, ids, chart } = hosted();
+    env.datastore.addSamples({ [ids[0]]: [0, 1, 2].map((i) => ({ time: i * 1e6, value: 20 + i })) });
+    vi.advanceTimersByTime(500);
+    let added = 0;
+    const seen = new MutationObserver((list) => list.forEach((m) => (added += m.addedNodes.length)));
+    seen.observe(view.body.it, { childList: true, subtree: true });
+    for (let i = 0; i < 5; i++) {
+      chart().requestRedraw();
+      vi.advanceTimersByTime(100);
+    }
+    await Promise.resolve();
+    seen.disconnect();
+    expect(added).toBe(0);
+  });
+});
