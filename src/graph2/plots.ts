@@ -370,8 +370,9 @@ export class GraphLinePlots {
   }
 
   onSeriesChanged(fnScale: ScaleFunction): void {
+    const ds = datastore();
     this.swatch.forEachSeries((id) => {
-      if (!this.seriesPlots.has(id)) {
+      if (!this.seriesPlots.has(id) && ds.isSeriesVisible(id)) {
         const plot = new GraphLinePlot(id, fnScale, this.drawType);
         plot.setLineStyle(this.lineStyle);
         this.seriesPlots.set(id, plot);
@@ -379,7 +380,8 @@ export class GraphLinePlots {
       }
     });
     for (const [id, plot] of this.seriesPlots) {
-      if (this.swatch.isInList(id)) continue;
+      // A hidden series is not drawn, whatever the swatch still lists.
+      if (this.swatch.isInList(id) && ds.isSeriesVisible(id)) continue;
       plot.element.remove();
       this.seriesPlots.delete(id);
     }

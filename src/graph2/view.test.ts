@@ -208,6 +208,8 @@ describe('second graph view', () => {
     env.datastore.setSeriesVisible(hidden, false);
     chart().onNewSamples({ [hidden]: [] });
     expect(chart().plots!.getPlot(hidden)).toBeNull();
+    chart().plots!.onSeriesChanged(chart().applyScaling);
+    expect(chart().plots!.getPlot(hidden)).toBeNull();
   });
 
   it('follows print mode, turns the grid off from the view menu and refuses a viewer\u2019s wheel', () => {
