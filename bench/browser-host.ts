@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { startHost } from '../host/server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,4 +34,33 @@ export async function startProgramInBrowser(): Promise<{
       await host.close();
     },
   };
+}
+
+/** Builds the test pages, serves them on loopback and opens one in Chromium once it says it is ready. */
+export async function openTestPage(
+  name: string,
+  options: { readyTimeout?: number } = {},
+): Promise<{ page: Page; close(): Promise<void> }> {
+  execFileSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const host = await startHost({ root: path.join(root, 'dist-e2e'), port: 0, network: false });
+  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu'] });
+  const close = async () => {
+    await browser.close();
+    await host.close();
+  };
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${host.url}${name}`);
+    await page.waitForSelector('body[data-ready="true"]', {
+      state: 'attached',
+      timeout: options.readyTimeout,
+    });
+    return { page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

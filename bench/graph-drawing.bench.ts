@@ -50,12 +50,29 @@ export default async function () {
       }
     }
 
-    const pan = await page.evaluate(() => window.graphBench.panStep(8, 100_000));
-    report(
-      'graph',
-      'pan step 8 x 100,000 (to next paint)',
-      `${ms(median(pan.times))} median, ${ms(Math.max(...pan.times))} max (script ${ms(median(pan.script))} median)`,
-    );
+    // A frame at 60 Hz is 16.7 ms, the least any figure taken to the next paint can show.
+    const frame = await page.evaluate(async () => {
+      const start = performance.now();
+      for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return (performance.now() - start) / 10;
+    });
+    report('graph', 'one idle frame (to next paint)', ms(frame));
+    for (const [buckets, pause] of [
+      [false, 0],
+      [false, 100],
+      [true, 0],
+    ] as const) {
+      const pan = await page.evaluate(([b, p]) => window.graphBench.panStep(8, 100_000, b, p), [
+        buckets,
+        pause,
+      ] as const);
+      const pace = pause ? ', one per 100 ms as the pointer gives them' : '';
+      report(
+        'graph',
+        `pan step 8 x 100,000 buckets ${buckets ? 'on' : 'off'}${pace} (to next paint)`,
+        `${ms(median(pan.times))} median, ${ms(Math.max(...pan.times))} max (script ${ms(median(pan.script))} median, ${pan.fullRedraws} full redraws)`,
+      );
+    }
     for (const deepest of [false, true]) {
       const z = await page.evaluate((d) => window.graphBench.zoomRedraw(4, 250_000, d), deepest);
       report(

@@ -1,14 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { startHost } from '../host/server.ts';
-import { systemChromium } from './browser-host.ts';
+import { openTestPage } from './browser-host.ts';
 import { median, report } from './harness.ts';
 
 // In Chromium, over the program's own widgets: a level change walks every live widget (goal under
 // 20 ms for 5,000), and the Smoothing menu's tick writes level 50 to a series of 100,000 samples.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 declare global {
   interface Window {
@@ -21,16 +15,8 @@ declare global {
 }
 
 export default async function () {
-  execFileSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const host = await startHost({ root: path.join(root, 'dist-e2e'), port: 0, network: false });
-  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu'] });
+  const { page, close } = await openTestPage('settings-bench.html', { readyTimeout: 60_000 });
   try {
-    const page = await browser.newPage();
-    await page.goto(`${host.url}settings-bench.html`);
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 60_000 });
     const widgets = await page.evaluate(() => window.settingsBench.liveWidgets());
     // A few changes first, so the figure is not one cold first walk.
     await page.evaluate(() => window.settingsBench.levelChanges(4));
@@ -57,7 +43,6 @@ export default async function () {
       `${fifty.toFixed(1)} ms (${(fifty / base).toFixed(1)}x level 1 at ${base.toFixed(1)} ms)`,
     );
   } finally {
-    await browser.close();
-    await host.close();
+    await close();
   }
 }

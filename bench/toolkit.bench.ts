@@ -1,28 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { startHost } from '../host/server.ts';
 import { report, median } from './harness.ts';
-import { systemChromium } from './browser-host.ts';
+import { openTestPage } from './browser-host.ts';
 
 // The widget toolkit in Chromium: broadcasts over a large live tree, and menus that must not leak.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const ms = (values: number[]) => `${median(values).toFixed(2)} ms median of ${values.length}`;
 
 export default async function () {
-  execFileSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const host = await startHost({ root: path.join(root, 'dist-e2e'), port: 0, network: false });
-  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu'] });
+  const { page, close } = await openTestPage('toolkit-bench.html');
   try {
-    const page = await browser.newPage();
-    await page.goto(`${host.url}toolkit-bench.html`);
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-
     const live = await page.evaluate(() => window.toolkitBench.build(20_000, 5_000));
     report('toolkit', 'live widgets (5,000 translatable texts)', String(live));
     const language = await page.evaluate(() => window.toolkitBench.time('language', ['de', 'fr', 'eng'], 15));
@@ -39,7 +24,6 @@ export default async function () {
     report('toolkit', 'live widgets before / after', `${leak.before} / ${leak.after}`);
     report('toolkit', 'registered menus before / after', `${leak.menusBefore} / ${leak.menusAfter}`);
   } finally {
-    await browser.close();
-    await host.close();
+    await close();
   }
 }

@@ -2,7 +2,14 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type { SimLogger } from '../src/gp/testing/sim-logger/index.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { expect, test } from './support/host.ts';
-import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import {
+  inPage,
+  leaveHome,
+  openProgram,
+  recordFiveSamples,
+  waitForDesktop,
+  type TavloWindow,
+} from './shell-support.ts';
 
 // The page's station and the logger are loopback addresses of the host's test network.
 const STATION = '127.0.0.101';
@@ -69,7 +76,6 @@ const fileMenu = async (page: Page) => {
   await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
   await expect(page.locator('[data-action="open"]')).toBeVisible();
 };
-const start = (page: Page) => page.locator('#bottom > .wideButton', { hasText: 'Start' });
 
 /** New Lab empties the store (no question: the data was saved), then the File menu's Open. */
 async function newLabThenOpen(page: Page): Promise<void> {
@@ -115,15 +121,7 @@ test('a lesson recorded from the simulated Wi-Fi logger is saved, cleared and re
   consoleErrors,
 }, info) => {
   await withLogger(page, context, { station: STATION, logger: LOGGER }, nativePlatform, async (address) => {
-    await inPage.channels(page, address, [0, 1]);
-    await inPage.logParameters(page, 'regular', {
-      interval: 100000,
-      stopCondition: 'stopNumberSamples',
-      numberSamples: 5,
-    });
-    await start(page).click();
-    await expect.poll(() => inPage.recordStatus(page)).toBe(1);
-    await expect.poll(() => inPage.recordStatus(page), { timeout: 15000 }).toBe(0);
+    await recordFiveSamples(page, address);
 
     // Two views from the Layout menu and the view chooser, a title and a label on the first series.
     await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();

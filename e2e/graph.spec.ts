@@ -157,9 +157,10 @@ test.describe('main graph', () => {
     const b = await plotBox(page);
     await page.mouse.click(b.x + b.width * 0.3, b.y + b.height / 2);
     await expect(page.locator('.graphDonut')).toHaveCount(1);
-    // The series name is shown as written, not read as markup.
-    await expect(page.locator('.graphFlag b')).toHaveText('<img src=x onerror=alert(1)>');
-    await expect(page.locator('.graphFlag img')).toHaveCount(0);
+    // The point's values with the axis' and the series' units.
+    await expect(page.locator('.graphFlag b')).toHaveText('Value');
+    await expect(page.locator('.graphFlagText')).toContainText(/x = [\d.]+ s/);
+    await expect(page.locator('.graphFlagText')).toContainText(/y = [\d.]+ °C/);
     await page.screenshot({ path: info.outputPath('graph-sticky-placed.png') });
     const before = await page.locator('.graphDonut').boundingBox();
     await drag(

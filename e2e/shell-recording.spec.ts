@@ -1,9 +1,16 @@
 import { startWifiNetwork } from './support/wifi-network.ts';
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import {
+  inPage,
+  leaveHome,
+  openProgram,
+  recordFiveSamples,
+  startButton,
+  waitForDesktop,
+  type TavloWindow,
+} from './shell-support.ts';
 
-const start = (page: Page) => page.locator('#bottom > .wideButton', { hasText: 'Start' });
+const start = startButton;
 
 test.describe('recording from the bottom bar', () => {
   test('the Start button refuses without a channel and without an interval', async ({ page, host }, info) => {
@@ -93,16 +100,9 @@ test('a simulated Wi-Fi logger records over loopback from the bottom bar', async
     await waitForDesktop(page);
     await leaveHome(page);
     const address = await inPage.connect(page, 'WiFi');
-    await inPage.channels(page, address, [0, 1]);
-    await inPage.logParameters(page, 'regular', {
-      interval: 100000,
-      stopCondition: 'stopNumberSamples',
-      numberSamples: 5,
-    });
-    await start(page).click();
-    await expect.poll(() => inPage.recordStatus(page)).toBe(1);
-    await page.screenshot({ path: info.outputPath('shell-wifi-recording.png') });
-    await expect.poll(() => inPage.recordStatus(page), { timeout: 15000 }).toBe(0);
+    await recordFiveSamples(page, address, () =>
+      page.screenshot({ path: info.outputPath('shell-wifi-recording.png') }),
+    );
     const samples = await inPage.samples(page);
     expect(Object.keys(samples).sort()).toEqual(['Voltage A', 'Voltage B']);
     for (const times of Object.values(samples)) expect(times).toEqual([0, 100000, 200000, 300000, 400000]);

@@ -58,6 +58,27 @@ export async function leaveHome(page: Page): Promise<void> {
   await expect(page.locator('#home')).toBeHidden();
 }
 
+/** The logging panel's Start button. */
+export const startButton = (page: Page) => page.locator('#bottom > .wideButton', { hasText: 'Start' });
+
+/** Records five samples 100 ms apart from channels 0 and 1 of a device; `whileRecording` runs once it starts. */
+export async function recordFiveSamples(
+  page: Page,
+  address: string,
+  whileRecording: () => Promise<unknown> = async () => {},
+): Promise<void> {
+  await inPage.channels(page, address, [0, 1]);
+  await inPage.logParameters(page, 'regular', {
+    interval: 100000,
+    stopCondition: 'stopNumberSamples',
+    numberSamples: 5,
+  });
+  await startButton(page).click();
+  await expect.poll(() => inPage.recordStatus(page)).toBe(1);
+  await whileRecording();
+  await expect.poll(() => inPage.recordStatus(page), { timeout: 15000 }).toBe(0);
+}
+
 /** In-page helpers over `window.tavlo`; each runs inside the page. */
 export const inPage = {
   /** Finds a device by its transport (and protocol) and connects it; resolves with its address. */

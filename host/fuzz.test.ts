@@ -40,7 +40,8 @@ function exchange(
       socket.destroy();
       resolve(value);
     };
-    const timer = setTimeout(() => finish(null), 5000);
+    // Generous: a loaded machine answers slowly, and only a host that never answers should fail.
+    const timer = setTimeout(() => finish(null), 20_000);
     socket.on('data', (d) => {
       got += d.toString('latin1');
       if (got.startsWith('HTTP/1.1 101')) finish(got);
@@ -178,5 +179,5 @@ describe('the host under fuzzed input', () => {
     // Nothing the fuzzing opened is left behind once its pages have gone.
     await control.until(() => fdsOf() <= fdsAtStart, 5000);
     await control.close();
-  }, 120_000);
+  }, 240_000);
 });

@@ -100,6 +100,10 @@ const PICTURES: Record<string, [string, string]> = {
   'home/pictogram.svg': ['photo', WHITE],
   'icons/padlock-open.svg': ['lock-open', DARK],
   'icons/padlock-closed.svg': ['lock', DARK],
+  'fasvg/forward.svg': ['player-track-next', GREEN],
+  'fasvg/stop.svg': ['player-stop', RED],
+  'fasvg/bath.svg': ['bath', DARK],
+  'fasvg/remove.svg': ['trash', RED],
 };
 
 for (const [target, [icon, colour]] of Object.entries(PICTURES)) {

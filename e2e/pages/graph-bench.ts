@@ -110,14 +110,19 @@ const bench = {
     return { ms: performance.now() - start };
   },
 
-  async panStep(count: number, perSeries: number) {
-    const p = openPlot(makeSeries(count, perSeries, 1000), false);
+  /**
+   * Pan steps of 20 % of the window to the next paint; `pauseMs` between steps stands for the
+   * pointer's pace (the graph takes at most one move per 100 ms), 0 for steps back to back.
+   */
+  async panStep(count: number, perSeries: number, useBuckets = false, pauseMs = 0) {
+    const p = openPlot(makeSeries(count, perSeries, 1000), useBuckets);
     p.redraw();
     p.zoomTo({ x: 30, y: 10 }, { x: 60, y: 90 });
     await nextPaint();
     const times: number[] = [];
     const script: number[] = [];
     for (let i = 0; i < 20; i++) {
+      if (pauseMs > 0) await new Promise((r) => setTimeout(r, pauseMs));
       const start = performance.now();
       // Steps of 20 % of the window: every fifth or so sets the view box again.
       p.panBy(i % 10 < 5 ? -20 : 20, 0);
@@ -125,7 +130,7 @@ const bench = {
       await nextPaint();
       times.push(performance.now() - start);
     }
-    return { times, script };
+    return { times, script, fullRedraws: p.fullRedraws };
   },
 
   async zoomRedraw(count: number, perSeries: number, deepest: boolean) {

@@ -47,5 +47,16 @@ export function visibleTicks(lo: number, hi: number, decimals: number, lengthPx:
 /** The axis extent snapped outward to whole ticks, on the tick grid (units of 10^-decimals). */
 export function snappedExtent(min: number, max: number, decimals: number, lengthPx: number) {
   const scale = ticker.calcTickInterval(min, max, decimals, maxTicksFor(lengthPx));
-  return { gridMin: scale.tickMin, gridMax: scale.tickMax, ticks: ticker.getTickValues(scale).length };
+  const ticks = ticker.getTickValues(scale).length;
+  const { tickMin, tickMax } = scale;
+  if (ticks >= 2 && Number.isFinite(tickMin) && Number.isFinite(tickMax) && tickMax > tickMin)
+    return { gridMin: tickMin, gridMax: tickMax, ticks };
+  // A range too narrow for its size (1e15 + 0.001) or too large for the grid gets two ticks one
+  // step apart, a step that floating point can still tell from the start, so the axis keeps a
+  // width and no position divides by zero.
+  const f = 10 ** (Number.isFinite(decimals) ? Math.max(0, Math.min(20, Math.round(decimals))) : 0);
+  const start = Number.isFinite(min * f) ? Math.floor(min * f) : 0;
+  let step = 1;
+  while (!(start + step > start)) step *= 2;
+  return { gridMin: start, gridMax: start + step, ticks: 2 };
 }

@@ -7,6 +7,13 @@ import type { AxisWidgetPort, ContainerZoom, Gutters } from './axis-manager.ts';
 import type { MinMaxRange } from './axis-scale.ts';
 import { snappedExtent, visibleTicks, zoomDecimals } from './axis-ticks.ts';
 
+/** A title made by the swatch: an element, and for group labels their widths and hover look. */
+interface TitleWidget {
+  it?: unknown;
+  labels?: Map<string, { setLabelWidth?(px: number): void }>;
+  setClickable?(on: boolean): void;
+}
+
 export class HtmlAxis implements AxisWidgetPort {
   readonly element: HTMLDivElement;
   private readonly tickBox: HTMLDivElement;
@@ -19,6 +26,10 @@ export class HtmlAxis implements AxisWidgetPort {
   private endPc = 100;
   private paused = false;
   private colour = '#444';
+  private clickable = true;
+  private title: TitleWidget | null = null;
+  /** Hears a click on the title while the axis is clickable. */
+  onTitleClick: (() => void) | null = null;
 
   constructor(
     readonly horizontal: boolean,
@@ -31,6 +42,20 @@ export class HtmlAxis implements AxisWidgetPort {
     this.titleBox = document.createElement('div');
     this.titleBox.className = 'graphAxisTitle';
     this.element.append(this.tickBox, this.titleBox);
+    this.titleBox.addEventListener('mousedown', (e) => e.stopPropagation());
+    this.titleBox.addEventListener('click', (e) => {
+      if (!this.clickable || !this.onTitleClick) return;
+      // The menu it opens would be closed again by the window's click handler.
+      e.stopPropagation();
+      this.onTitleClick();
+    });
+  }
+
+  /** Whether the title reacts to clicks; a title that does not shows no hover style. */
+  setClickable(on: boolean): void {
+    this.clickable = on;
+    this.titleBox.classList.toggle('graphAxisClickable', on && !!this.onTitleClick);
+    this.title?.setClickable?.(on && !!this.onTitleClick);
   }
 
   setup(
@@ -53,9 +78,21 @@ export class HtmlAxis implements AxisWidgetPort {
     this.tickCount = snapped.ticks;
     if (colour) this.colour = colour;
     // The swatch gives a label widget of its own; anything else is shown as text.
-    const label = (title as { it?: unknown } | null)?.it;
-    if (label instanceof HTMLElement) this.titleBox.replaceChildren(label);
-    else this.titleBox.textContent = typeof title === 'string' ? title : '';
+    const widget = title as TitleWidget | null;
+    if (widget?.it instanceof HTMLElement) {
+      this.titleBox.replaceChildren(widget.it);
+      this.title = widget;
+      // Each group label gets its share of the axis' length, up to the labels' own widest.
+      const labels = widget.labels;
+      if (labels && labels.size > 0) {
+        const w = Math.max(40, Math.min(140, Math.floor(this.lengthPx() / labels.size - 2)));
+        for (const l of labels.values()) l.setLabelWidth?.(w);
+      }
+      widget.setClickable?.(this.clickable && !!this.onTitleClick);
+    } else {
+      this.title = null;
+      this.titleBox.textContent = typeof title === 'string' ? title : '';
+    }
     this.render();
     return this.tickCount;
   }

@@ -92,6 +92,12 @@ export class StickyButtons extends GraphButtons {
     super(translate);
     this.add('img/button/trash.svg', 'Delete', onDelete);
   }
+
+  /** The point tool's steps one reading back and on; the second shows the picture mirrored. */
+  addSteps(onBack: () => void, onOn: () => void): void {
+    this.add('img/button/left-arrow.svg', 'Left', onBack);
+    this.add('img/button/left-arrow.svg', 'Right', onOn).element.classList.add('flip180');
+  }
 }
 
 /** A label's bar: Delete and Edit, Edit lit while the label is being edited. */

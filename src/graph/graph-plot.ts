@@ -17,13 +17,14 @@ import { AxisManager, type AxisSwatchPort, type Gutters } from './axis-manager.t
 import type { AxisLogMode, AxisStats, MinMaxRange } from './axis-scale.ts';
 import { HtmlAxis } from './axis-widget.ts';
 import { columnBuckets } from './draw-buckets.ts';
-import { ChartTools, type ChartToolMark, type ChartToolRecord } from './chart-tools.ts';
+import { ChartTools, type ChartToolRecord } from './chart-tools.ts';
 import { GraphTrace, type TraceForm } from './graph-trace.ts';
 import { pathNumber, SKIP } from './trace-path.ts';
 import { nearestSampleIndex } from './nearest.ts';
 import { ExcludeButtons, type ExcludeAction } from './graph-buttons.ts';
 import { lowerBound } from '../data/series-queries.ts';
-import { rawMarks, writeMarks, type StickyRecord } from './tool-marks.ts';
+import { TimeSeries } from '../data/time-series.ts';
+import { readingIndex, StickyTools, type AnnotationStore, type StickyHost } from './sticky-tools.ts';
 
 export interface PlotSeries {
   id: string;
@@ -34,6 +35,32 @@ export interface PlotSeries {
   samples: readonly Sample[];
   /** The range of its values where the store keeps one, so no layout walks the samples. */
   valueRange?: MinMaxRange | null;
+  /**
+   * On an x-y plot: the samples of the series of the same run on the horizontal axis, whose value
+   * at the same time gives each sample its x. A sample without such a partner is not drawn.
+   */
+  xSamples?: readonly Sample[] | null;
+  /** The unit of those samples. */
+  xUnit?: string;
+  /** While readings are counted the partner is the x sample of the same reading number. */
+  partnerByReading?: boolean;
+  /** A series of the x-y plot's horizontal group: it is not drawn against itself. */
+  onX?: boolean;
+}
+
+/** How one axis is laid out: its type, title and the range the type starts from. */
+export interface AxisLayout {
+  /** "hms", "seconds", "reading", "allSeries" or "series". */
+  type: string;
+  name: string;
+  min: number;
+  max: number;
+  dps: number;
+  unit?: string;
+  /** A label widget of the swatch, or a text. */
+  title?: unknown;
+  titleColour?: string;
+  tickColour?: string;
 }
 
 /** What the drawing needs of the chart tool store (the data store's, or one of its own). */
@@ -67,6 +94,15 @@ export interface PlotOptions {
   isCountingReadings?: () => boolean;
   /** Hears, after the release, that a zoom box was narrower than the narrowest window. */
   onMaxZoom?: () => void;
+  /** The layout of each axis at a full redraw; without it x is time and y all series together. */
+  axisLayout?: (axis: 'x' | 'y') => AxisLayout;
+  /** The data store's series annotations, for the labels. */
+  annotations?: AnnotationStore;
+  isViewer?: () => boolean;
+  /** Whether a series the store holds is hidden (its tools are then not drawn). */
+  isSeriesHidden?: (id: string) => boolean;
+  /** Hears a click on an axis title. */
+  onAxisTitleClick?: (axis: 'x' | 'y') => void;
 }
 
 const US_PER_S = 1_000_000;
@@ -216,8 +252,8 @@ export class GraphPlot {
   private timers: Array<ReturnType<typeof setInterval>> = [];
   private readonly cursors: [CursorState, CursorState];
   private readonly overlays = new Set<OverlayKey>();
-  private dragging: { kind: 'cursor'; index: 0 | 1 } | { kind: 'tool'; handle: number; mark: number } | null =
-    null;
+  private dragging: { kind: 'cursor'; index: 0 | 1 } | { kind: 'sticky' } | null = null;
+  private readonly sticky: StickyTools;
   private lastPan: PercentPosition | null = null;
   /** The align drag: the series chosen at the press, the snapped time there and the shift (µs). */
   private align: { seriesId: string; start: number; shift: number } | null = null;
@@ -233,6 +269,11 @@ export class GraphPlot {
   private selected = new Set<string>();
   private lineStyle = 'line';
   useBuckets = false;
+  /** Developer drawing mode: only readings whose number is a multiple of this are drawn. */
+  drawBundle = 1;
+  /** Developer option: every drawn sample also goes into the graph's index of sample times. */
+  addToTimeSeries = false;
+  readonly timeSeries = new TimeSeries();
   /** Full redraws made, for the benchmarks and the tests. */
   fullRedraws = 0;
   lastRedrawMs = 0;
@@ -309,10 +350,17 @@ export class GraphPlot {
       (k) => this.t(k),
     );
     this.plotBox.append(this.excludeBar.element);
+    this.sticky = new StickyTools(this.stickyHost(), this.tools, options.annotations ?? null);
 
+    const onTitle = options.onAxisTitleClick;
+    if (onTitle) {
+      this.xAxisWidget.onTitleClick = () => onTitle('x');
+      this.yAxisWidget.onTitleClick = () => onTitle('y');
+    }
+    this.setClickable(true);
     this.click = new ClickController(this.plotBox);
     this.click.start({
-      onDown: (start) => this.onDown(start),
+      onDown: (start, _current, wx, wy) => this.onDown(start, wx, wy),
       onMove: (start, current) => this.onMove(start, current),
       onUp: (start, current) => this.onUp(start, current),
     });
@@ -341,6 +389,12 @@ export class GraphPlot {
       action();
     });
     this.buttonBox.append(b);
+  }
+
+  /** Whether the axis titles react to clicks. */
+  setClickable(on: boolean): void {
+    this.xAxisWidget.setClickable(on);
+    this.yAxisWidget.setClickable(on);
   }
 
   /** Starts the 200 ms redraw check and the 1 s size check. */
@@ -440,19 +494,40 @@ export class GraphPlot {
     const latest = this.swatch.getStatsForAxis('x').time;
     if (recording && latest > this.displayUs) this.displayUs = latest * 1.5;
     const logMode = { ...this.options.logMode, displayDuration: this.displayUs };
-    this.xAxis.setAxis(logMode, 'hms', null, this.t('Time'), 0, 0, 0, undefined, undefined, gutters);
-    this.yAxis.setAxis(
-      null,
-      'allSeries',
-      null,
-      this.series.length === 1 && first ? first.name : this.t('Value'),
-      stats.pdr?.min ?? 0,
-      stats.pdr?.max ?? 1,
-      this.options.yDecimals ?? 1,
-      this.series.length === 1 && first ? first.unit : undefined,
-      undefined,
-      gutters,
-    );
+    const single = this.series.length === 1 && first;
+    const xl: AxisLayout = this.options.axisLayout?.('x') ?? {
+      type: 'hms',
+      name: this.t('Time'),
+      min: 0,
+      max: 0,
+      dps: 0,
+    };
+    const yl: AxisLayout = this.options.axisLayout?.('y') ?? {
+      type: 'allSeries',
+      name: single ? first.name : this.t('Value'),
+      min: stats.pdr?.min ?? 0,
+      max: stats.pdr?.max ?? 1,
+      dps: this.options.yDecimals ?? 1,
+      unit: single ? first.unit : undefined,
+    };
+    for (const [manager, l] of [
+      [this.xAxis, xl],
+      [this.yAxis, yl],
+    ] as const) {
+      manager.setAxis(
+        logMode,
+        l.type,
+        l.title ?? null,
+        l.name,
+        l.min,
+        l.max,
+        l.dps,
+        l.unit,
+        undefined,
+        gutters,
+      );
+      manager.setTickColor(l.tickColour ?? '#444');
+    }
     // The window survives the new scale: percent of the axis, set again on both.
     this.xAxis.setVisiblePercentViewbox(window.x.start, window.x.end);
     this.yAxis.setVisiblePercentViewbox(window.y.start, window.y.end);
@@ -542,9 +617,11 @@ export class GraphPlot {
     return this.yToSvg(zero);
   }
 
-  private xToSvg(timeUs: number): number {
+  /** An unscaled x (microseconds on a time axis, readings or values otherwise) in drawing units. */
+  private xToSvg(x: number): number {
     const v = this.xAxis.getScale();
-    return ((timeUs / v.axisScaleFactor - v.min) / (v.max - v.min)) * this.width;
+    if (v.axisType === 'reading') return (x / v.max) * this.width;
+    return ((x / v.axisScaleFactor - v.min) / (v.max - v.min)) * this.width;
   }
 
   private yToSvg(value: number): number {
@@ -554,41 +631,122 @@ export class GraphPlot {
 
   private svgToTime(x: number): number {
     const v = this.xAxis.getScale();
+    if (v.axisType === 'reading') return (x / this.width) * v.max;
     return ((x / this.width) * (v.max - v.min) + v.min) * v.axisScaleFactor;
+  }
+
+  /**
+   * A time (µs) in drawing units: on a Reading axis the reading of the cursor series' sample
+   * nearest to it, on an x-y plot nothing (NaN), as no time runs along the axis there.
+   */
+  private timeToSvg(time: number): number {
+    const field = this.xField();
+    if (field === 'time') return this.xToSvg(time);
+    const samples = this.cursorSeries()?.samples;
+    if (field === 'value' || !samples) return NaN;
+    const i = nearestSampleIndex(samples, time);
+    return i < 0 ? NaN : this.xToSvg(samples[i].n ?? i + 1);
+  }
+
+  /** The time under a drawing x: on a Reading axis the time of the reading there. */
+  private svgToCursorTime(x: number): number {
+    const field = this.xField();
+    if (field === 'time') return this.svgToTime(x);
+    const samples = this.cursorSeries()?.samples;
+    if (field === 'value' || !samples || samples.length === 0) return NaN;
+    const i = Math.min(samples.length - 1, Math.max(0, Math.round(this.svgToTime(x)) - 1));
+    return samples[i].time;
+  }
+
+  /** What the x axis reads of a sample: its time, its reading number or a partner's value. */
+  private xField(): 'time' | 'n' | 'value' {
+    const type = this.xAxis.getAxisType();
+    if (type === 'reading') return 'n';
+    return type === 'allSeries' || type === 'series' ? 'value' : 'time';
+  }
+
+  /** Whether the graph plots one group's values against another's. */
+  isXyPlot(): boolean {
+    return this.xField() === 'value';
+  }
+
+  /**
+   * The linear map pos = (v − o) × k of one axis for values of `unit` (or of its field on a time
+   * or reading axis); null where a per-unit axis has no range for the unit.
+   */
+  private axisMap(axis: AxisManager, unit: string | undefined): { o: number; k: number } | null {
+    const v = axis.getScale();
+    const size = axis === this.xAxis ? this.width : -Y_SIZE;
+    if (v.axisType === 'reading') return { o: 0, k: size / v.max };
+    let min = v.min;
+    let max = v.max;
+    if (v.axisType === 'series') {
+      const r = this.swatch.getUnitRange(axis.axis, unit);
+      if (!r || !finite(r.min) || !finite(r.max) || r.max === r.min) return null;
+      min = r.min;
+      max = r.max;
+    }
+    const f = v.axisType === 'allSeries' || v.axisType === 'series' ? 1 : v.axisScaleFactor;
+    return { o: min * f, k: size / (max - min) / f };
   }
 
   private drawSeries(s: PlotSeries): void {
     const trace = this.traceFor(s);
     trace.clear();
-    const samples = s.samples;
+    trace.monotonic = this.xField() !== 'value';
     this.crossText = '';
-    if (this.useBuckets && samples.length > this.bucketCount()) this.fillBuckets(trace, samples);
-    else this.fillPoints(trace, samples, 0);
+    if (!s.onX) {
+      if (this.useBuckets && this.xField() === 'time' && s.samples.length > this.bucketCount())
+        this.fillBuckets(trace, s.samples);
+      else this.fillPoints(trace, s, 0);
+    }
     trace.drawAll();
     trace.setExcluded(this.crossText);
   }
 
-  /** Drawing coordinates of samples from `from` on, written into `xs`, `ys` from `at` on. */
+  /** Whether the developer drawing mode draws a sample: only every bundle-th reading. */
+  private isSampleVisible(sample: Sample): boolean {
+    const bundle = this.drawBundle;
+    return bundle <= 1 || (sample.n ?? 0) % bundle === 0;
+  }
+
+  /** Drawing coordinates of the samples of `series` from `from` on, written from `at` on. */
   private scaleSamples(
-    samples: readonly Sample[],
+    series: PlotSeries,
     from: number,
     xs: Float64Array,
     ys: Float64Array,
     at: number,
   ): void {
-    const vx = this.xAxis.getScale();
-    const vy = this.yAxis.getScale();
-    const kx = this.width / (vx.max - vx.min) / vx.axisScaleFactor;
-    const ox = vx.min * vx.axisScaleFactor;
-    const ky = -Y_SIZE / (vy.max - vy.min);
+    const samples = series.samples;
+    const field = this.xField();
+    const partners = field === 'value' ? (series.xSamples ?? null) : null;
+    const mx = this.axisMap(this.xAxis, partners ? series.xUnit : series.unit);
+    const my = this.axisMap(this.yAxis, series.unit);
+    let j = partners && from < samples.length ? lowerBound(partners, samples[from].time) : 0;
+    const thinned = this.drawBundle > 1;
     for (let i = from, k = at; i < samples.length; i++, k++) {
       const s = samples[i];
-      xs[k] = (s.time - ox) * kx;
+      let x: number;
+      if (field === 'time') x = mx ? (s.time - mx.o) * mx.k : NaN;
+      else if (field === 'n') x = mx ? ((s.n ?? i + 1) - mx.o) * mx.k : NaN;
+      else if (series.partnerByReading) {
+        const p = partners ? partners[readingIndex(partners, s.n ?? i + 1)] : undefined;
+        x = p && p.value !== null && mx ? (p.value - mx.o) * mx.k : SKIP;
+      } else {
+        // The partner is the x series' sample at exactly the same time.
+        while (partners && j < partners.length && partners[j].time < s.time) j++;
+        const p = partners?.[j];
+        x = p && p.time === s.time && p.value !== null && mx ? (p.value - mx.o) * mx.k : SKIP;
+      }
+      xs[k] = x;
       // A reading without a value is stepped over; a value that is not finite stays not finite,
       // a gap, and is caught before any path text is written.
-      ys[k] = s.value === null || s.exclude ? SKIP : (s.value - vy.min) * ky;
-      if (s.exclude && s.value !== null && Number.isFinite(s.value))
-        this.crossText += this.cross(xs[k], (s.value - vy.min) * ky);
+      if (this.addToTimeSeries) this.timeSeries.addSample(series.id, s);
+      const hidden = s.value === null || s.exclude || x === SKIP || (thinned && !this.isSampleVisible(s));
+      ys[k] = hidden || !my ? SKIP : (s.value! - my.o) * my.k;
+      if (s.exclude && my && s.value !== null && Number.isFinite(s.value) && Number.isFinite(x))
+        this.crossText += this.cross(x, (s.value - my.o) * my.k);
     }
   }
 
@@ -601,10 +759,11 @@ export class GraphPlot {
   }
 
   /** Adds the samples from `from` on to the trace as they are. */
-  private fillPoints(trace: GraphTrace, samples: readonly Sample[], from: number): void {
+  private fillPoints(trace: GraphTrace, series: PlotSeries, from: number): void {
+    const samples = series.samples;
     const added = samples.length - from;
     trace.ensure(trace.count + added);
-    this.scaleSamples(samples, from, trace.xs, trace.ys, trace.count);
+    this.scaleSamples(series, from, trace.xs, trace.ys, trace.count);
     trace.count += added;
     trace.drawnSamples = samples.length;
   }
@@ -647,15 +806,18 @@ export class GraphPlot {
         return;
       }
       // New samples go on the end as they are, after the thinned ones in a bucketed trace.
-      if (s.samples.length <= trace.drawnSamples) continue;
+      if (s.onX || s.samples.length <= trace.drawnSamples) continue;
       const from = trace.count;
       const drawn = trace.drawnSamples;
       this.crossText = '';
-      this.fillPoints(trace, s.samples, drawn);
+      this.fillPoints(trace, s, drawn);
       for (let i = from; i < trace.count; i++) {
         const x = trace.xs[i];
         const y = trace.ys[i];
-        if (x < 0 || x > this.width || (Number.isFinite(y) && (y > 0 || y < -Y_SIZE))) {
+        if (
+          (Number.isFinite(x) && (x < 0 || x > this.width)) ||
+          (Number.isFinite(y) && (y > 0 || y < -Y_SIZE))
+        ) {
           trace.count = from;
           trace.drawnSamples = drawn;
           this.requestRedraw();
@@ -765,8 +927,9 @@ export class GraphPlot {
     const yw = this.yAxis.getViewboxWidthPc();
     this.xAxis.pan(0, (dxPc * xw) / 100);
     this.yAxis.pan(0, (dyPc * yw) / 100);
-    if (this.useBuckets) this.redraw();
-    else this.shiftViewBox();
+    // Buckets span the whole axis at the present zoom, so a pan only moves the drawing, as it
+    // does for every sample drawn: nothing is thinned or written again until the zoom changes.
+    this.shiftViewBox();
   }
 
   private afterWindowChange(): void {
@@ -804,22 +967,28 @@ export class GraphPlot {
     return { x: ((x - vx.start) / (vx.end - vx.start)) * 100, y: ((vy.end - y) / (vy.end - vy.start)) * 100 };
   }
 
-  private onDown(start: PercentPosition): void {
+  private onDown(start: PercentPosition, wx?: number, wy?: number): void {
     this.lastPan = start;
+    // A press on a tool's flag or marker takes it, while panning or placing tools.
+    if ((this.tool === 'pan' || this.tool === 'sticky') && wx !== undefined && wy !== undefined) {
+      if (this.sticky.press(start, wx, wy)) {
+        this.dragging = { kind: 'sticky' };
+        return;
+      }
+    }
     if (this.tool === 'cursor') {
       const index = this.cursorNear(start.x) ?? this.nearerCursor(start.x);
       this.dragging = { kind: 'cursor', index };
       this.moveCursorToPc(index, start.x);
-    } else if (this.tool === 'sticky') {
-      const hit = this.toolNear(start);
-      if (hit) this.dragging = { kind: 'tool', ...hit };
     } else if (this.tool === 'align') {
       this.startAlign(start);
     }
   }
 
   private onMove(start: PercentPosition, current: PercentPosition): void {
-    if (this.tool === 'pan' && this.lastPan) {
+    if (this.dragging?.kind === 'sticky') {
+      this.sticky.dragTo(current);
+    } else if (this.tool === 'pan' && this.lastPan) {
       this.panBy(current.x - this.lastPan.x, current.y - this.lastPan.y);
       this.lastPan = current;
     } else if (this.tool === 'zoom' || this.tool === 'exclude') {
@@ -828,8 +997,6 @@ export class GraphPlot {
       this.moveAlign(current);
     } else if (this.dragging?.kind === 'cursor') {
       this.moveCursorToPc(this.dragging.index, current.x);
-    } else if (this.dragging?.kind === 'tool') {
-      this.moveTool(this.dragging.handle, this.dragging.mark, current);
     }
   }
 
@@ -886,7 +1053,7 @@ export class GraphPlot {
     const now = a ? this.snapTime(p) : null;
     if (!a || now === null) return;
     a.shift = now - a.start;
-    const dx = pathNumber(this.xToSvg(now) - this.xToSvg(a.start));
+    const dx = pathNumber(this.timeToSvg(now) - this.timeToSvg(a.start));
     this.traces.get(a.seriesId)?.group.setAttribute('transform', `translate(${dx} 0)`);
   }
 
@@ -900,7 +1067,9 @@ export class GraphPlot {
   }
 
   private onUp(start: PercentPosition, current: PercentPosition): void {
-    if (this.tool === 'align') {
+    if (this.dragging?.kind === 'sticky') {
+      this.sticky.release(current);
+    } else if (this.tool === 'align') {
       this.moveAlign(current);
       this.endAlign();
     } else if (this.tool === 'exclude') {
@@ -921,8 +1090,6 @@ export class GraphPlot {
       this.options.onToolDone?.('pan');
     } else if (this.tool === 'sticky' && !this.dragging) {
       this.placePointTool(current);
-    } else if (this.dragging?.kind === 'tool') {
-      this.moveTool(this.dragging.handle, this.dragging.mark, current);
     }
     this.dragging = null;
     this.lastPan = null;
@@ -969,7 +1136,7 @@ export class GraphPlot {
     for (const i of [0, 1] as const) {
       const t = this.cursors[i].time;
       if (t === null) continue;
-      const d = Math.abs(this.svgToVisiblePc(this.xToSvg(t), 0).x - xPc);
+      const d = Math.abs(this.svgToVisiblePc(this.timeToSvg(t), 0).x - xPc);
       if (d <= bestD) {
         best = i;
         bestD = d;
@@ -982,8 +1149,8 @@ export class GraphPlot {
     const [a, b] = this.cursors;
     if (a.time === null) return 0;
     if (b.time === null) return 1;
-    const da = Math.abs(this.svgToVisiblePc(this.xToSvg(a.time), 0).x - xPc);
-    const db = Math.abs(this.svgToVisiblePc(this.xToSvg(b.time), 0).x - xPc);
+    const da = Math.abs(this.svgToVisiblePc(this.timeToSvg(a.time), 0).x - xPc);
+    const db = Math.abs(this.svgToVisiblePc(this.timeToSvg(b.time), 0).x - xPc);
     return db < da ? 1 : 0;
   }
 
@@ -993,7 +1160,7 @@ export class GraphPlot {
   }
 
   private moveCursorToPc(index: 0 | 1, xPc: number): void {
-    this.setCursorTime(index, this.svgToTime(this.visibleToSvg({ x: xPc, y: 0 }).x));
+    this.setCursorTime(index, this.svgToCursorTime(this.visibleToSvg({ x: xPc, y: 0 }).x));
   }
 
   /** Puts a cursor on the sample of the cursor series nearest to a time (µs). */
@@ -1011,7 +1178,7 @@ export class GraphPlot {
   /** Shows `count` cursors, at 20 % and 80 % of the whole time axis; none hides both. */
   showCursors(count: 0 | 1 | 2): void {
     const at = (pc: number) => {
-      const t = this.svgToTime((pc / 100) * this.width);
+      const t = this.svgToCursorTime((pc / 100) * this.width);
       return Number.isFinite(t) ? t : null;
     };
     this.setCursorTime(0, count > 0 ? at(20) : null);
@@ -1045,7 +1212,11 @@ export class GraphPlot {
         c.line.setAttribute('visibility', 'hidden');
         continue;
       }
-      const x = this.xToSvg(c.time);
+      const x = this.timeToSvg(c.time);
+      if (!Number.isFinite(x)) {
+        c.line.setAttribute('visibility', 'hidden');
+        continue;
+      }
       c.line.setAttribute('x1', String(x));
       c.line.setAttribute('x2', String(x));
       c.line.setAttribute('y1', String(vy.start));
@@ -1110,7 +1281,7 @@ export class GraphPlot {
     for (let i = i0; i <= i1; i++) {
       const v = s.samples[i].value;
       if (v === null || s.samples[i].exclude || !Number.isFinite(v)) continue;
-      const x = pathNumber(this.xToSvg(s.samples[i].time));
+      const x = pathNumber(this.timeToSvg(s.samples[i].time));
       d += (d ? 'L' : `M${x} ${base}L`) + x + ' ' + pathNumber(this.yToSvg(v));
       lastX = x;
     }
@@ -1124,9 +1295,9 @@ export class GraphPlot {
   private overlayLine(className: string, t0: number, v0: number, t1: number, v1: number): void {
     const l = SvgWidget.createLine(
       null,
-      this.xToSvg(t0),
+      this.timeToSvg(t0),
       this.yToSvg(v0),
-      this.xToSvg(t1),
+      this.timeToSvg(t1),
       this.yToSvg(v1),
       className,
     );
@@ -1135,75 +1306,66 @@ export class GraphPlot {
 
   // Sticky point tools
 
-  /** This view's records; a store that does not filter by view is filtered here. */
-  private toolRecords(): Array<[number, StickyRecord]> {
-    const out: Array<[number, StickyRecord]> = [];
-    for (const [h, r] of this.tools.getChartTools(this.options.chartId)) {
-      const record = r as StickyRecord | null;
-      if (record && typeof record === 'object' && record.chartId === this.options.chartId)
-        out.push([h, record]);
-    }
-    return out;
-  }
-
   private xPerUnit(): number {
     return this.xAxis.getScale().axisScaleFactor;
   }
 
-  /** The marker of this view's tools nearest a pointer position, within grabbing distance. */
-  private toolNear(p: PercentPosition): { handle: number; mark: number } | null {
-    let best: { handle: number; mark: number } | null = null;
-    let bestD = GRAB_PC;
-    for (const [handle, record] of this.toolRecords()) {
-      rawMarks(record, this.xPerUnit()).forEach((m, mark) => {
-        const q = this.svgToVisiblePc(this.xToSvg(m.x), this.yToSvg(m.y));
-        const d = Math.hypot(q.x - p.x, q.y - p.y);
-        if (d <= bestD) {
-          best = { handle, mark };
-          bestD = d;
-        }
-      });
-    }
-    return best;
-  }
-
   /** The sample of any shown series nearest a pointer position, by distance on screen. */
-  private nearestPoint(p: PercentPosition): { series: PlotSeries; index: number } | null {
-    const time = this.svgToTime(this.visibleToSvg(p).x);
+  nearestPoint(p: PercentPosition): { series: PlotSeries; index: number } | null {
     let best: { series: PlotSeries; index: number } | null = null;
     let bestD = Infinity;
-    for (const s of this.series) {
-      const i = nearestSampleIndex(s.samples, time);
-      if (i < 0) continue;
-      const q = this.svgToVisiblePc(this.xToSvg(s.samples[i].time), this.yToSvg(s.samples[i].value!));
-      const d = Math.hypot(q.x - p.x, (q.y - p.y) * (this.pxHeight / this.pxWidth));
+    const aspect = this.pxHeight / this.pxWidth;
+    const consider = (s: PlotSeries, i: number, x: number, y: number) => {
+      if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+      const q = this.svgToVisiblePc(x, y);
+      const d = Math.hypot(q.x - p.x, (q.y - p.y) * aspect);
+      // Only a strictly nearer sample wins, so ties keep the earlier series.
       if (d < bestD) {
         best = { series: s, index: i };
         bestD = d;
       }
+    };
+    if (this.xField() === 'value') {
+      // No order along x on an x-y plot: every drawn point is a candidate.
+      for (const s of this.series) {
+        const trace = this.traces.get(s.id);
+        if (s.onX || !trace || trace.count !== s.samples.length) continue;
+        for (let i = 0; i < trace.count; i++) consider(s, i, trace.xs[i], trace.ys[i]);
+      }
+      return best;
+    }
+    const time = this.svgToCursorTime(this.visibleToSvg(p).x);
+    for (const s of this.series) {
+      const i = nearestSampleIndex(s.samples, time);
+      if (i < 0 || s.samples[i].value === null) continue;
+      consider(s, i, this.timeToSvg(s.samples[i].time), this.yToSvg(s.samples[i].value!));
     }
     return best;
   }
 
+  /** A sample's place on the x axis, unscaled: its time, its reading or its x partner's value. */
+  private sampleX(s: PlotSeries, index: number): number {
+    const sample = s.samples[index];
+    const field = this.xField();
+    if (field === 'time') return sample.time;
+    if (field === 'n') return sample.n ?? index + 1;
+    const partners = s.xSamples;
+    if (!partners) return NaN;
+    if (s.partnerByReading) {
+      const p = partners[readingIndex(partners, sample.n ?? index + 1)];
+      return p && p.value !== null ? p.value : NaN;
+    }
+    const p = partners[lowerBound(partners, sample.time)];
+    return p && p.time === sample.time && p.value !== null ? p.value : NaN;
+  }
+
   placePointTool(p: PercentPosition): number | null {
-    const hit = this.nearestPoint(p);
-    if (!hit) return null;
-    const sample = hit.series.samples[hit.index];
-    const record: StickyRecord = {
-      chartId: this.options.chartId,
-      tool: 'point',
-      seriesId: hit.series.id,
-      seriesN: sample.n ?? hit.index + 1,
-    };
-    writeMarks(record, [{ x: sample.time, y: sample.value! }], this.xPerUnit());
-    const handle = this.tools.setChartTool(null, record);
-    this.drawTools();
-    return typeof handle === 'number' ? handle : null;
+    return this.sticky.addPointAt(p);
   }
 
   /** A point tool on the sample nearest the middle of the visible window. */
   addPointTool(): number | null {
-    return this.placePointTool({ x: 50, y: 50 });
+    return this.sticky.addTool('point');
   }
 
   /**
@@ -1211,84 +1373,21 @@ export class GraphPlot {
    * third of the way in from its bottom left.
    */
   addGradientTool(): number | null {
-    return this.addTwoMarkTool('gradient');
+    return this.sticky.addTool('gradient');
   }
 
   /** A best-fit tool: the least-squares line of the samples inside the box of its two markers. */
   addBestFitTool(): number | null {
-    return this.addTwoMarkTool('bestFit');
+    return this.sticky.addTool('bestFit');
   }
 
-  private addTwoMarkTool(tool: 'gradient' | 'bestFit'): number | null {
-    const at = (pc: number) => {
-      const q = this.visibleToSvg({ x: pc, y: pc });
-      return { x: this.svgToTime(q.x), y: this.svgToValue(q.y) };
-    };
-    const record: StickyRecord = {
-      chartId: this.options.chartId,
-      tool,
-      seriesId: null,
-      seriesN: null,
-    };
-    writeMarks(record, [at(50), at(100 / 3)], this.xPerUnit());
-    const handle = this.tools.setChartTool(null, record);
-    this.drawTools();
-    return typeof handle === 'number' ? handle : null;
+  /** A new empty label in the middle of the window, stored once its marker is put on a series. */
+  addLabel(): void {
+    this.sticky.addLabel();
   }
 
-  /**
-   * The box of the two markers and, over its width, the least-squares line of the first series'
-   * samples inside it; x in the unit the axis shows, as the equation is read against the axis.
-   */
-  private drawBestFitTool(
-    raw: readonly ChartToolMark[],
-    title: HTMLElement,
-    line: (text: string) => void,
-    lines: SVGElement[],
-  ): void {
-    const [t0, t1] = [Math.min(raw[0].x, raw[1].x), Math.max(raw[0].x, raw[1].x)];
-    const [v0, v1] = [Math.min(raw[0].y, raw[1].y), Math.max(raw[0].y, raw[1].y)];
-    const box = SvgWidget.createRect(
-      null,
-      this.xToSvg(t0),
-      this.yToSvg(v1),
-      this.xToSvg(t1) - this.xToSvg(t0),
-      this.yToSvg(v0) - this.yToSvg(v1),
-      'rgba(122,43,181,0.08)',
-    );
-    box.setAttribute('class', 'graphToolBox');
-    lines.push(box);
-    title.textContent = this.t('Best fit');
-    line('y = mx + c');
-    const s = this.series[0];
-    const unit = this.xPerUnit();
-    const inside: Sample[] = [];
-    if (s) {
-      for (let i = lowerBound(s.samples, t0); i < s.samples.length && s.samples[i].time <= t1; i++) {
-        const x = s.samples[i];
-        if (x.value !== null && !x.exclude && x.value >= v0 && x.value <= v1)
-          inside.push({ time: (x.time / unit) * US_PER_S, value: x.value });
-      }
-    }
-    const fit = bestLinearFit(inside, 1, inside.length, seriesStats(inside, 1, inside.length), false);
-    if (!fit || !finite(fit.gradient) || !finite(fit.intersect)) {
-      line(`m = ${fourDigits(fit?.gradient ?? NaN)}`);
-      return;
-    }
-    line(`m = ${fourDigits(fit.gradient)}`);
-    line(`c = ${fourDigits(fit.intersect)}`);
-    line(` r² = ${fourDigits(fit.r2)}`);
-    const y = (t: number) => fit.gradient! * (t / unit) + fit.intersect!;
-    lines.push(
-      SvgWidget.createLine(
-        null,
-        this.xToSvg(t0),
-        this.yToSvg(y(t0)),
-        this.xToSvg(t1),
-        this.yToSvg(y(t1)),
-        'graphToolLine',
-      ),
-    );
+  getStickyTools(): StickyTools {
+    return this.sticky;
   }
 
   private svgToValue(y: number): number {
@@ -1296,88 +1395,35 @@ export class GraphPlot {
     return (-y / Y_SIZE) * (v.max - v.min) + v.min;
   }
 
-  /** A point marker snaps to the nearest sample of its series; a gradient marker goes where it is put. */
-  private moveTool(handle: number, mark: number, p: PercentPosition): void {
-    const record = this.toolRecords().find(([h]) => h === handle)?.[1];
-    if (!record) return;
-    const raw = rawMarks(record, this.xPerUnit());
-    if (!raw[mark]) return;
-    const q = this.visibleToSvg(p);
-    if (record.tool !== 'point') {
-      raw[mark] = { x: this.svgToTime(q.x), y: this.svgToValue(q.y) };
-    } else {
-      const s = this.series.find((x) => x.id === record.seriesId);
-      const i = s ? nearestSampleIndex(s.samples, this.svgToTime(q.x)) : -1;
-      if (!s || i < 0) return;
-      raw[mark] = { x: s.samples[i].time, y: s.samples[i].value! };
-      record.seriesN = s.samples[i].n ?? i + 1;
-    }
-    writeMarks(record, raw, this.xPerUnit());
-    this.tools.setChartTool(handle, record);
-    this.drawTools();
+  /** The tools and labels matched to their records again and placed for the present window. */
+  drawTools(): void {
+    this.sticky.redraw();
   }
 
-  /** The tools of this view rebuilt from their records, placed by their fixed-unit marks. */
-  drawTools(): void {
-    const nodes: HTMLElement[] = [];
-    const lines: SVGElement[] = [];
-    for (const [handle, record] of this.toolRecords()) {
-      const raw = rawMarks(record, this.xPerUnit());
-      const s = this.series.find((x) => x.id === record.seriesId);
-      const drawn =
-        record.tool === 'point'
-          ? !!s && raw.length === 1
-          : (record.tool === 'gradient' || record.tool === 'bestFit') && raw.length === 2;
-      if (!drawn) continue;
-      // The outward copy follows the unit shown now; the fixed-unit marks stay as they are.
-      writeMarks(record, raw, this.xPerUnit());
-      const colour = s?.colour ?? '#000';
-      const places = raw.map((m) => this.svgToVisiblePc(this.xToSvg(m.x), this.yToSvg(m.y)));
-      places.forEach((q, mark) => {
-        if (q.x < 0 || q.x > 100 || q.y < 0 || q.y > 100) return;
-        const donut = document.createElement('div');
-        donut.className = 'graphDonut';
-        donut.style.left = `${q.x}%`;
-        donut.style.bottom = `${q.y}%`;
-        donut.style.borderColor = colour;
-        donut.dataset.tool = String(handle);
-        donut.dataset.mark = String(mark);
-        nodes.push(donut);
-      });
-      const q = places[0];
-      const flag = document.createElement('div');
-      flag.className = 'graphFlag';
-      flag.style.left = `${Math.min(Math.max(q.x, 0), 80)}%`;
-      flag.style.bottom = `calc(${Math.min(Math.max(q.y, 0), 80)}% + 12px)`;
-      const title = document.createElement('b');
-      flag.append(title);
-      const line = (text: string) => flag.append(document.createElement('br'), document.createTextNode(text));
-      if (record.tool === 'point' && s) {
-        title.textContent = s.name;
-        line(`${fourDigits(raw[0].y)} ${s.unit} @ ${fourDigits(raw[0].x / US_PER_S)} s`);
-      } else if (record.tool === 'bestFit') {
-        this.drawBestFitTool(raw, title, line, lines);
-      } else {
-        const [a, b] = raw.map((m) => ({ x: m.x / this.xPerUnit(), y: m.y }));
-        const m = (b.y - a.y) / (b.x - a.x);
-        title.textContent = this.t('Gradient');
-        line('y = mx + c');
-        line(`m = ${fourDigits(m)}`);
-        line(`c = ${fourDigits(a.y - m * a.x)}`);
-        lines.push(
-          SvgWidget.createLine(
-            null,
-            this.xToSvg(raw[0].x),
-            this.yToSvg(raw[0].y),
-            this.xToSvg(raw[1].x),
-            this.yToSvg(raw[1].y),
-            'graphToolLine',
-          ),
-        );
-      }
-      nodes.push(flag);
-    }
-    this.toolBox.replaceChildren(...nodes);
-    this.toolLayer.replaceChildren(...lines);
+  /** The tools as the sticky-tool layer sees the graph. */
+  private stickyHost(): StickyHost {
+    const size = () => ({
+      w: this.plotBox.clientWidth || this.pxWidth,
+      h: this.plotBox.clientHeight || this.pxHeight,
+    });
+    return {
+      chartId: this.options.chartId,
+      overlay: this.toolBox,
+      lineLayer: this.toolLayer,
+      series: () => this.series,
+      translate: (k) => this.t(k),
+      isViewer: () => this.options.isViewer?.() ?? false,
+      isSeriesHidden: (id) => this.options.isSeriesHidden?.(id) ?? false,
+      xPerUnit: () => this.xPerUnit(),
+      axisUnit: (axis) => (axis === 'x' ? this.xAxis : this.yAxis).getCurrentUnit() ?? '',
+      xAxisRange: () => this.xAxis.getRange(),
+      markToSvg: (m) => ({ x: this.xToSvg(m.x), y: this.yToSvg(m.y) }),
+      svgToMark: (x, y) => ({ x: this.svgToTime(x), y: this.svgToValue(y) }),
+      svgToVisiblePc: (x, y) => this.svgToVisiblePc(x, y),
+      visiblePcToSvg: (p) => this.visibleToSvg(p),
+      sizePx: size,
+      nearestPoint: (p) => this.nearestPoint(p),
+      sampleX: (s, i) => this.sampleX(s as PlotSeries, i),
+    };
   }
 }

@@ -4,11 +4,19 @@
  * the cost of a delivery does not grow with the length of the recording.
  */
 import { SvgWidget } from '../charts/svg-widget.ts';
-import { barPath, dotPath, linePath, SEGMENT_POINTS } from './trace-path.ts';
+import { barPath, dotPath, linePath, SEGMENT_POINTS, traceText } from './trace-path.ts';
 
 export type TraceForm = 'line' | 'bar';
 
 export class GraphTrace {
+  /** Class-wide: how every trace writes its coordinates as text (a developer switch). */
+  static get useToString(): boolean {
+    return traceText.useToString;
+  }
+  static set useToString(on: boolean) {
+    traceText.useToString = on;
+  }
+
   readonly group: SVGGElement;
   xs = new Float64Array(1024);
   ys = new Float64Array(1024);
@@ -23,6 +31,8 @@ export class GraphTrace {
   private segmentX: Array<[number, number]> = [];
   private hidden = new Set<number>();
   private excluded: SVGElement | null = null;
+  /** Whether x grows with the points (a time or reading axis); an x-y plot's trace does not. */
+  monotonic = true;
   /** Total characters of path text written, for the benchmarks. */
   textLength = 0;
 
@@ -81,6 +91,15 @@ export class GraphTrace {
   private extent(from: number, to: number): [number, number] {
     let lo = Infinity;
     let hi = -Infinity;
+    if (!this.monotonic) {
+      for (let i = from; i < to; i++) {
+        const x = this.xs[i];
+        if (!Number.isFinite(x)) continue;
+        if (x < lo) lo = x;
+        if (x > hi) hi = x;
+      }
+      return [lo, hi];
+    }
     // The ends are enough for points in time order; a gap at an end is looked past.
     for (let i = from; i < to && !(lo <= hi); i++) if (Number.isFinite(this.xs[i])) lo = hi = this.xs[i];
     for (let i = to - 1; i >= from; i--)

@@ -93,6 +93,18 @@ describe('graph in a view', () => {
     expect(plot().plotBox.querySelector('.graphReadout')!.textContent).toBe('');
   });
 
+  it('turns into bars in the timing mode and back into a line after it', () => {
+    const { view } = liveGraph('graphLine');
+    env.settings.set('qzMode', 'timing');
+    expect(env.settings.get('item0')).toEqual({ innards: 'graphBar' });
+    expect(view.chart).toBeInstanceOf(BarWidget);
+    env.settings.set('qzMode', 'snapshot');
+    expect(env.settings.get('item0')).toEqual({ innards: 'graphLine' });
+    expect(view.chart).not.toBeInstanceOf(BarWidget);
+    env.settings.set('qzMode', 'regular');
+    expect(env.settings.get('item0')).toEqual({ innards: 'graphLine' });
+  });
+
   it('follows the tool setting and stops its timers when closed', () => {
     const base = vi.getTimerCount();
     const { plot } = liveGraph('graphLine');
@@ -209,6 +221,7 @@ describe('view menu lines', () => {
       'Grid',
       'MarkerLineMarker and line',
       'Point Value',
+      'Label Point',
       'Gradient',
       'Best Fit',
       'Zoom in',
@@ -217,8 +230,8 @@ describe('view menu lines', () => {
       'Find Cursors',
       'Multi Scale',
     ]);
-    expect(menu(view)[3]!.getLevelTag()).toBe('toolGradient');
-    expect(menu(view)[4]!.getLevelTag()).toBe('toolBestFit');
+    expect(menu(view)[4]!.getLevelTag()).toBe('toolGradient');
+    expect(menu(view)[5]!.getLevelTag()).toBe('toolBestFit');
     view.swatch.setAxisRange('y', 'user');
     expect(menu(view).map(text)).not.toContain('Multi Scale');
   });
@@ -255,6 +268,27 @@ describe('view menu lines', () => {
     choose('line');
     vi.advanceTimersByTime(250);
     expect(trace().querySelector('.graphDots')).toBeNull();
+  });
+
+  it('adds the developer lines in developer mode; a drawing mode draws only every bundle-th reading', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({
+      [id]: Array.from({ length: 35 }, (_, i) => ({ time: i * 1e6, value: 50 + (i % 3) })),
+    });
+    vi.advanceTimersByTime(250);
+    expect(menu(view).map(text)).not.toContain('buckets');
+    env.settings.set('devMode', true);
+    const names = menu(view).map(text);
+    expect(names.slice(-5)).toEqual(['3dp svg', 'timeSeries', 'use toString', 'buckets', 'Canvas?']);
+    const drop = menu(view).at(-6)!;
+    const line = [...drop.it.querySelectorAll('li.newDropLine')].find((l) => l.textContent === 'One in ten');
+    (line as HTMLElement).click();
+    expect(plot().isRedrawRequested()).toBe(true);
+    vi.advanceTimersByTime(250);
+    const d = paths(view.body.it).join('');
+    // Readings 10, 20 and 30: three points, at 9 s, 19 s and 29 s.
+    expect(d.match(/[ML]/g)).toHaveLength(3);
+    expect((view.chart as GraphWidget).graphDrawMode).toBe('oneInTen');
   });
 
   it('finds the cursors inside the window, and Zoom off shows the whole graph and pans', () => {

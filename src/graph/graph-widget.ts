@@ -21,7 +21,14 @@ import {
   type PlotTool,
   type PlotToolStore,
 } from './graph-plot.ts';
-import type { TraceForm } from './graph-trace.ts';
+import { GraphTrace, type TraceForm } from './graph-trace.ts';
+import { GraphDrawingMode, type GraphDrawingModeKey } from '../core/enums/display-enums.ts';
+import { NewVerticalDropWidget } from '../toolkit/selectors/vertical-drop.ts';
+import { graphFlags } from './axis-scale.ts';
+import type { AxisLayout } from './graph-plot.ts';
+import type { Axis } from '../charts/swatch-manager.ts';
+import { UserRangeInputWidget } from '../charts/range-selectors.ts';
+import { NewAxisMenuWidget } from './axis-menu.ts';
 import type { ValueRange } from './graph-buttons.ts';
 
 /** The data store's tool store, so that tools are saved and shared; a store of its own without one. */
@@ -61,8 +68,23 @@ const closeMenu = (): void => ui()?.setModal(null);
 
 export class GraphWidget extends ChartWidget {
   protected plot: GraphPlot | null = null;
+  /** The developer drawing mode: which readings are drawn. */
+  graphDrawMode: GraphDrawingModeKey = 'allPoints';
   private readonly onTool: SettingHandler = (r) => this.setTool(r.setting);
   private readonly onThickness: SettingHandler = (r) => this.plot?.setLineThickness(r.setting);
+  /** The view's axis model changed (a menu choice, a file, the controlling copy): draw afresh. */
+  private readonly onAxes: SettingHandler = () => this.onFurnitureMoved();
+  private readonly onReadingMode: SettingHandler = () => {
+    for (const axis of ['x', 'y'] as const) this.swatchWidget.updateToAllowableAxisType(axis);
+    this.onFurnitureMoved();
+  };
+  private readonly onToolsChanged: SettingHandler = () => this.plot?.drawTools();
+  /** Timing results are drawn as bars: a change of mode has the view swap the graph's form. */
+  private readonly onMode: SettingHandler = () => {
+    const timing = settings().getQzMode() === 'timing';
+    if (timing !== (this.form === 'bar'))
+      settings().set(this.swatchWidget.getItemId(), { innards: timing ? 'graphBar' : 'graphLine' });
+  };
 
   constructor(
     containerId: string,
@@ -76,7 +98,7 @@ export class GraphWidget extends ChartWidget {
 
   initialise(): void {
     const plot = new GraphPlot({
-      chartId: this.containerId,
+      chartId: this.swatchWidget.getItemId(),
       form: this.form,
       swatch: this.swatchWidget,
       tools: datastoreTools(),
@@ -86,14 +108,41 @@ export class GraphWidget extends ChartWidget {
       onAlign: (id, shift) => datastore().adjustSeriesTime(id, shift),
       isCountingReadings: () => settings().useReadingNumber(),
       onMaxZoom: () => MenuAlert.showFormattedOk('Warning', 'Maximum zoom reached.', null, () => {}),
+      axisLayout: (axis) => this.axisLayout(axis),
+      onAxisTitleClick: (axis) => this.onAxisClick(axis),
+      annotations: datastore(),
+      isViewer,
+      isSeriesHidden: (id) => {
+        const ds = datastore();
+        return ds.getSeriesById(id) != null && !ds.isSeriesVisible(id);
+      },
     });
     this.plot = plot;
     this.it.append(plot.element);
     settings().registerOnChange('tool', this.onTool);
     settings().registerOnChange('graphLineThickness', this.onThickness);
+    settings().registerOnChange(this.axesKey(), this.onAxes);
+    settings().registerOnChange(this.groupMapKey(), this.onAxes);
+    settings().registerOnChange('useReadingNumber', this.onReadingMode);
+    settings().registerOnChange('stickyToolsChanged', this.onToolsChanged);
+    settings().registerOnChange('qzMode', this.onMode);
+    plot.setClickable(!isViewer());
     plot.setLineThickness(settings().get('graphLineThickness'));
     this.setTool(settings().get('tool'));
     plot.start();
+  }
+
+  private axesKey(): string {
+    return `${this.swatchWidget.getItemId()}axes`;
+  }
+
+  private groupMapKey(): string {
+    return `${this.swatchWidget.getItemId()}groupMap`;
+  }
+
+  /** Whether the axis titles open the axis menu: never on a viewer copy. */
+  override setClickable(on: boolean): void {
+    this.plot?.setClickable(on && !isViewer());
   }
 
   private setTool(value: unknown): void {
@@ -127,23 +176,117 @@ export class GraphWidget extends ChartWidget {
     datastore().excludeSamples(x, y, group, this.swatchWidget.getSeriesList(), exclude);
   }
 
+  /**
+   * The x group of an x-y plot: the selected group of the horizontal axis, or the only group on
+   * an all-series one; null when the graph is not an x-y plot.
+   */
+  getXGroup(): number | null {
+    return this.swatchWidget.isXyPlot() ? this.swatchWidget.whichGroupForX() : null;
+  }
+
+  /** On an x-y plot, the series of the x group recorded with a series (same start), if one. */
+  getXSeries(seriesId: string): string | null {
+    const group = this.getXGroup();
+    if (group === null) return null;
+    const ds = datastore();
+    const found = ds.findSeries({ startLogTime: ds.getStartLogTime(seriesId), seriesGroup: group });
+    return found.length === 1 ? found[0] : null;
+  }
+
   /** The shown series in the swatch's order, read afresh from the store. */
   private seriesList(): PlotSeries[] {
     const ds = datastore();
     const list: PlotSeries[] = [];
+    const xGroup = this.getXGroup();
     this.swatchWidget.forEachSeries((id, colour) => {
       const s = ds.getSeriesById(id);
       if (!s || !ds.isSeriesVisible(id)) return;
-      list.push({
+      const entry: PlotSeries = {
         id,
         name: String(s.getDetail('name') ?? ''),
         unit: String(s.getDetail('units') ?? ''),
         colour: colour || ds.getSeriesColor(id),
         samples: s.getAllSamples(),
         valueRange: s.getValueRange(),
-      });
+      };
+      if (xGroup !== null) {
+        entry.onX = ds.getSeriesGroup(id) === xGroup;
+        const xId = entry.onX ? null : this.getXSeries(id);
+        const x = xId ? ds.getSeriesById(xId) : null;
+        entry.xSamples = x ? x.getAllSamples() : [];
+        entry.xUnit = x ? String(x.getDetail('units') ?? '') : undefined;
+        entry.partnerByReading = settings().useReadingNumber();
+      }
+      list.push(entry);
     });
     return list;
+  }
+
+  /** Each axis laid out from the view's axis model: its type, title, range and decimals. */
+  private axisLayout(axis: Axis): AxisLayout {
+    const swatch = this.swatchWidget;
+    swatch.checkForEmptyAxesAndFix();
+    const type = swatch.getAxisType(axis);
+    if (type === 'series') {
+      const group = swatch.getSelectedGroup(axis);
+      const d = datastore().getGroupAxisDetails(group);
+      const unit = d.units == null ? undefined : String(d.units);
+      const range = unit === undefined ? null : swatch.getUnitRange(axis, unit);
+      return {
+        type,
+        name: String(d.name),
+        min: range?.min ?? 0,
+        max: range?.max ?? 1,
+        dps: Number(d.dps) || 0,
+        unit,
+        title: swatch.getLabelWidgetForSeries(axis),
+        tickColour: group === null ? undefined : swatch.getGroupTickColor(group),
+      };
+    }
+    if (type === 'allSeries') {
+      const r = swatch.getPdrForAxis(axis);
+      return {
+        type,
+        name: tr('All series'),
+        min: r.min ?? 0,
+        max: r.max ?? 1,
+        dps: swatch.getAllSeriesNdp(axis),
+        title: swatch.getLabelWidgetForAllSeries(axis),
+      };
+    }
+    return { type, name: tr('Time'), min: 0, max: 10, dps: 6 };
+  }
+
+  /** The axis menu of one axis, over the graph; never on a viewer copy. */
+  onAxisClick(axis: Axis): NewAxisMenuWidget | null {
+    if (isViewer()) return null;
+    const swatch = this.swatchWidget;
+    const plot = this.plot;
+    const menu = new NewAxisMenuWidget(
+      axis,
+      axis === 'x' ? 'X Axis' : 'Y Axis',
+      axis === 'x'
+        ? { top: 'unset', right: 'unset' }
+        : { top: '20px', right: 'unset', left: '150px', marginLeft: '10px' },
+      swatch.getAxisType(axis),
+      swatch,
+      swatch.getSelectedGroup(axis),
+      () => {},
+      () => {
+        settings().set('tool', 'zoomReset');
+        settings().set('tool', 'pan');
+        const dialog = new UserRangeInputWidget(swatch.getUserRange(axis), (r) =>
+          swatch.setUserRange(axis, r),
+        );
+        ui()?.pushModalWidgetAndCoverParent(dialog, null);
+      },
+      () => {
+        const widget = axis === 'x' ? plot?.xAxisWidget : plot?.yAxisWidget;
+        if (widget) swatch.setUserRange(axis, { min: widget.getAxisMin(), max: widget.getAxisMax() });
+      },
+    );
+    ui()?.setModalWidget(this, menu);
+    return menu;
   }
 
   override onNewSetup(setup: ChartSetup): void {
@@ -175,6 +318,12 @@ export class GraphWidget extends ChartWidget {
   override onNewSamples(samples: SamplesMap): void {
     const plot = this.plot;
     if (!plot) return;
+    if (this.getXGroup() !== null) {
+      // On an x-y plot each series also reads its partner's list: take every list afresh.
+      plot.replaceSeriesData(this.seriesList());
+      plot.onNewSamples(Object.keys(samples));
+      return;
+    }
     // The store may hand out a new list as it grows; the drawing reads the current one.
     const shown = new Map(plot.getSeries().map((s) => [s.id, s]));
     let changed = false;
@@ -213,28 +362,10 @@ export class GraphWidget extends ChartWidget {
         closeMenu();
       }),
       new LineStyleSelectWidget(swatch, () => this.onFurnitureMoved()),
-      line('img/button/point.svg', 'Point Value', () => {
-        plot.addPointTool();
-        setTool('sticky');
-      }),
-      line(
-        'img/button/gradient.svg',
-        'Gradient',
-        () => {
-          plot.addGradientTool();
-          setTool('sticky');
-        },
-        'toolGradient',
-      ),
-      line(
-        'img/button/best-fit.svg',
-        'Best Fit',
-        () => {
-          plot.addBestFitTool();
-          setTool('sticky');
-        },
-        'toolBestFit',
-      ),
+      line('img/button/point.svg', 'Point Value', () => plot.addPointTool()),
+      line('img/button/annotate.svg', 'Label Point', () => plot.addLabel()),
+      line('img/button/gradient.svg', 'Gradient', () => plot.addGradientTool(), 'toolGradient'),
+      line('img/button/best-fit.svg', 'Best Fit', () => plot.addBestFitTool(), 'toolBestFit'),
       line('img/button/zoomin.svg', 'Zoom in', () => setTool('zoom')),
       line('img/button/zoomout.svg', 'Zoom out', () => setTool('zoomOut')),
       line('img/button/zoomoff.svg', 'Zoom off', () => {
@@ -251,15 +382,51 @@ export class GraphWidget extends ChartWidget {
           closeMenu();
         }),
       );
-    if (settings().isDevMode())
-      lines.push(
-        new SwitchOptionWidget('buckets', plot.useBuckets, (on) => {
-          plot.useBuckets = on;
-          plot.requestRedraw();
-          closeMenu();
-        }),
-      );
+    if (settings().isDevMode()) lines.push(...this.developerLines(plot));
     return lines;
+  }
+
+  /** The developer-mode lines: drawing options that each ask for a full redraw. */
+  private developerLines(plot: GraphPlot): Widget[] {
+    const modes = new GraphDrawingMode();
+    const redraw = (reason: string) => {
+      zoneMsg('graph', () => `redraw ${reason}`);
+      plot.requestRedraw();
+    };
+    const option = (text: string, on: boolean, set: (on: boolean) => void, reason: string) =>
+      new SwitchOptionWidget(text, on, (value) => {
+        set(value);
+        redraw(reason);
+        closeMenu();
+      });
+    const canvas = new ZubButton(
+      null,
+      'img/button/ambulance.svg',
+      'Canvas?',
+      ZubButton.format.chartOption,
+      () => {
+        settings().set('tool', 'zoom');
+        closeMenu();
+      },
+    );
+    return [
+      new NewVerticalDropWidget(
+        new Map([...modes.getStringsWithEnums()].map(([k, text]) => [k, text ?? k])),
+        this.graphDrawMode,
+        true,
+        (key) => {
+          this.graphDrawMode = key as GraphDrawingModeKey;
+          plot.drawBundle = Number(modes.getDataForKey(this.graphDrawMode, 'bundle')) || 1;
+          redraw('drawMode');
+        },
+        null,
+      ),
+      option('3dp svg', graphFlags.enableFixedSvg, (on) => (graphFlags.enableFixedSvg = on), 'fixedSvg'),
+      option('timeSeries', plot.addToTimeSeries, (on) => (plot.addToTimeSeries = on), 'timeSeries'),
+      option('use toString', GraphTrace.useToString, (on) => (GraphTrace.useToString = on), 'useString'),
+      option('buckets', plot.useBuckets, (on) => (plot.useBuckets = on), 'buckets'),
+      canvas,
+    ];
   }
 
   getGraphPlot(): GraphPlot | null {
@@ -269,6 +436,11 @@ export class GraphWidget extends ChartWidget {
   override onClose(): void {
     settings().unregisterOnChange('tool', this.onTool);
     settings().unregisterOnChange('graphLineThickness', this.onThickness);
+    settings().unregisterOnChange(this.axesKey(), this.onAxes);
+    settings().unregisterOnChange(this.groupMapKey(), this.onAxes);
+    settings().unregisterOnChange('useReadingNumber', this.onReadingMode);
+    settings().unregisterOnChange('stickyToolsChanged', this.onToolsChanged);
+    settings().unregisterOnChange('qzMode', this.onMode);
     this.plot?.close();
     this.plot = null;
   }

@@ -4,6 +4,8 @@
  * of the next, so the line stays joined. A point whose x or y is not finite is a gap: the line
  * breaks there and starts again at the next good point, and no "NaN" ever reaches path data.
  */
+import { graphFlags } from './axis-scale.ts';
+
 export const SEGMENT_POINTS = 500;
 
 /**
@@ -13,10 +15,20 @@ export const SEGMENT_POINTS = 500;
  */
 export const SKIP = Number.POSITIVE_INFINITY;
 
-/** A drawing coordinate as path text: three decimals at most, no trailing zeros, no "-0". */
+/**
+ * How coordinates become text, switched only from the developer lines of the view menu: whether
+ * numbers are written through `toString` (the same text as the default conversion).
+ */
+export const traceText = { useToString: false };
+
+/**
+ * A drawing coordinate as path text: three decimals at most (while the developer switch for
+ * rounded positions is on, as shipped), no trailing zeros, no "-0".
+ */
 export function pathNumber(v: number): string {
-  const r = Math.round(v * 1000) / 1000;
-  return r === 0 ? '0' : String(r);
+  const r = graphFlags.enableFixedSvg ? Math.round(v * 1000) / 1000 : v;
+  if (r === 0) return '0';
+  return traceText.useToString ? r.toString() : String(r);
 }
 
 /** The line through points `from` to `to` (exclusive); `M` after every gap. */

@@ -24,16 +24,26 @@ export type SettingsRow =
   | 'version'
   | 'lineThickness'
   | 'disti'
+  | 'networks'
   | 'testRTC'
   | 'smartMs'
   | 'autoAdd'
   | 'firmwareLoop'
+  | 'serialNo'
+  | 'redirect'
+  | 'logging'
+  | 'weather'
+  | 'pets'
   | 'showGraphTicks'
   | 'useCalTable'
   | 'cloudFirmware'
+  | 'storage'
+  | 'boundaries'
   | 'systemLanguage'
   | 'systemRegion'
+  | 'sync'
   | 'syncMethod'
+  | 'pdf'
   | 'firmwareFile'
   | 'translate'
   | 'oldTranslations'
@@ -51,16 +61,25 @@ export function settingsRows(b: SettingsMenuBuild): SettingsRow[] {
   rows.push('version', 'lineThickness', 'disti');
   if (b.devMode)
     rows.push(
+      'networks',
       'testRTC',
       'smartMs',
       'autoAdd',
       'firmwareLoop',
+      'serialNo',
+      'redirect',
+      'logging',
+      'weather',
+      'pets',
       'showGraphTicks',
       'useCalTable',
       'cloudFirmware',
+      'storage',
+      'boundaries',
     );
   if (b.disti) rows.push('systemLanguage', 'systemRegion');
-  if (b.featureSync && b.devMode) rows.push('syncMethod');
+  if (b.featureSync && b.devMode) rows.push('sync', 'syncMethod');
+  if (b.devMode) rows.push('pdf');
   rows.push('firmwareFile');
   if (b.featureTranslation) rows.push('translate');
   if (b.featureTranslation && b.featureOldTranslations) rows.push('oldTranslations');

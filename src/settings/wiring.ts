@@ -28,14 +28,18 @@ import { HttpDownloader } from './firmware/downloader.ts';
 import { FirmwareManager } from './firmware/fw-manager.ts';
 import { FetchHttpClient } from './firmware/http-client.ts';
 import { FirmwareUpdater } from './firmware/updater.ts';
-import { ConsoleWidget } from './screens/console.ts';
 import { FirmwareProgressWidget, modalFirmwareUi } from './screens/firmware-progress.ts';
 import { LanguageManageWidget, MultiMenuWidget, type LanguageFiles } from './screens/languages.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
 import { PictoReadingWidget } from '../charts/picto/picto-display.ts';
 import { openCommentEntry, openTitleEntry, selectSeries, type SeriesSource } from './screens/entry-popups.ts';
 import type { OldZubButton } from '../toolkit/buttons/zub-button.ts';
-import { makeSettingsMenu, type SettingsFileStore, type SettingsWidget } from './screens/settings-menu.ts';
+import {
+  makeSettingsMenu,
+  type SettingsFileStore,
+  type SettingsMenuDeps,
+  type SettingsWidget,
+} from './screens/settings-menu.ts';
 import type { FirmwareCache } from './firmware/fw-manager.ts';
 import { getRevision } from './settings-menu-model.ts';
 import { AppUpdater } from './update/app-updater.ts';
@@ -66,6 +70,8 @@ export interface SettingsMenuHost {
   releaseText?: string;
   /** The developer switch "Old smart software"; the shell hands in the smart driver's. */
   forceOldSmartSoftware?: () => void;
+  /** The rows other screens put in (the developer panels). */
+  extraRow?: SettingsMenuDeps['extraRow'];
 }
 
 type Fail = (e?: unknown) => void;
@@ -209,6 +215,7 @@ export function settingsMenu(host: SettingsMenuHost): SettingsWidget {
     firmware: firmwareSections(),
     chooseText,
     forceOldSmartSoftware: host.forceOldSmartSoftware,
+    extraRow: host.extraRow,
     openLanguages: () => {
       const translate = tryUse(TRANSLATE);
       if (!translate) return;
@@ -384,44 +391,4 @@ export function makeFirmwareUpdater(): FirmwareUpdater {
 export function firmwareProgressPanel(): FirmwareProgressWidget {
   makeFirmwareUpdater();
   return new FirmwareProgressWidget(use(SETTINGS));
-}
-
-/** The developer console, only in developer mode. */
-export function consolePanel(): ConsoleWidget | null {
-  const settings = use(SETTINGS);
-  if (settings.get('devMode') !== true) return null;
-  return new ConsoleWidget({
-    devices: () => {
-      const lines: string[] = [];
-      tryUse(LOGGERS)?.forEachDevice((address, driver) => {
-        const d = (driver as { loggerDetails?: { loggerName?: unknown; connected?: unknown } }).loggerDetails;
-        lines.push(`${String(address)}  ${String(d?.loggerName ?? '')}`);
-      });
-      return lines;
-    },
-    groups: () => {
-      const groups = tryUse(GROUPS);
-      return groups ? [...groups.getGroupList()].map(([h, g]) => `${h}  ${String(g.name)}`) : [];
-    },
-    series: () => {
-      const store = tryUse(DATASTORE);
-      return store
-        ? store
-            .getAllSeriesIds()
-            .map((id) => `${id}  ${store.getSeriesName(id)}  ${store.getSeriesNumberOfSamples(id)}`)
-        : [];
-    },
-    widgetCounts: () => {
-      const counts = new Map<string, number>();
-      for (const w of widgetRegistry<Widget>().getItems().values()) {
-        if (!w) continue;
-        const label = w.label ?? 'missing';
-        counts.set(label, (counts.get(label) ?? 0) + 1);
-      }
-      return [...counts]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 12)
-        .map(([l, n]) => `${l}: ${n}`);
-    },
-  });
 }

@@ -11,9 +11,10 @@ import { installSecondGraph } from '../../graph2/chart-entries.ts';
 import type { ScreenMakers } from '../neighbours.ts';
 import { ConnectControlOptionsWidget } from '../../config/screens/devices-menu.ts';
 import { hostPlatform } from '../platform.ts';
+import { devConsolePanel, devSettingsRows, devTestPanel } from '../../settings/dev/wiring.ts';
+import { devTools } from './dev-tools.ts';
 import { LoggerSmart } from '../../smart/driver/logger-smart.ts';
 import {
-  consolePanel,
   dataSelectPanel,
   firmwareProgressPanel,
   installTitleEntry,
@@ -74,6 +75,7 @@ export function programScreens(): ScreenMakers {
         platformName: hostPlatform().devicePlatform ?? (navigator.vendor === 'Google Inc.' ? 'Chrome' : null),
         isPWA: Ui.isPWA(),
         forceOldSmartSoftware: () => LoggerSmart.forceOldVersion(),
+        extraRow: devSettingsRows(devTools()),
       }),
     calculatedSeriesList: calculationList,
     // Registers itself as the persistent popup "experiment", which the bottom bar asks for first.
@@ -81,7 +83,7 @@ export function programScreens(): ScreenMakers {
     loggingPanel: () => makeLoggingPopup(),
     dataSelectPanel: () => dataSelectPanel(),
     firmwareProgressPanel: () => firmwareProgressPanel(),
-    consolePanel: () => consolePanel(),
-    testPanel: () => null,
+    consolePanel: () => devConsolePanel(devTools()),
+    testPanel: () => devTestPanel() as unknown as ModalWidget | null,
   };
 }

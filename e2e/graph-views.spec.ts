@@ -1,0 +1,222 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/host.ts';
+import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { makeFileKit } from '../src/files/testing/file-kit.ts';
+import { writeDataFile } from '../src/files/wql-writer.ts';
+
+/** A Boyle's-law run as a data file: volume and pressure read together, thirty readings. */
+function boyleFile(): string {
+  const kit = makeFileKit();
+  const make = (name: string, units: string, channel: number) =>
+    kit.groups.createSeries({
+      name,
+      units,
+      seriesSource: 'file',
+      loggerChannel: channel,
+      loggerAddress: null,
+    });
+  const volume = make('Volume', 'cm³', 0);
+  const pressure = make('Pressure', 'kPa', 1);
+  kit.runs.newRun([volume, pressure], 1_700_000_000_000);
+  const readings = Array.from({ length: 30 }, (_, i) => ({ time: i * 1_000_000, v: 20 + i }));
+  kit.datastore.addSamples({
+    [volume]: readings.map((r) => ({ time: r.time, value: r.v })),
+    [pressure]: readings.map((r) => ({ time: r.time, value: Math.round(20000 / r.v) / 10 })),
+  });
+  kit.datastore.finalise();
+  // The file opens with the line graph in the first view.
+  kit.settings.set('item0', { innards: 'graphLine' });
+  const text = writeDataFile(kit.env, { seriesList: kit.datastore.getAllSeriesIds() });
+  kit.datastore.close();
+  return text;
+}
+
+/** Opens the program and drops the run on the first view, as a user opening a file does. */
+async function openRun(page: Page, url: string): Promise<void> {
+  await openProgram(page, url, { width: 1100, height: 700 });
+  await waitForDesktop(page);
+  await leaveHome(page);
+  await page.evaluate((text) => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([text], 'boyle.qz2', { type: 'text/plain' }));
+    document
+      .querySelector('#item0body')!
+      .dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+  }, boyleFile());
+  await expect(page.locator('#item0body .graphSegment')).toHaveCount(2);
+}
+
+/** Opens the first view's menu (the first button of its header) and chooses one of its lines. */
+async function viewMenuLine(page: Page, text: string): Promise<void> {
+  await page.locator('#item0head > *').first().click();
+  await page.locator('.buttonText', { hasText: text }).click();
+}
+
+/** Drags with the mouse in steps slower than the graph's 100 ms move thinning. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 4; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / 4, from.y + ((to.y - from.y) * i) / 4);
+    await page.waitForTimeout(130);
+  }
+  await page.mouse.up();
+}
+
+test.describe('the main graph in a view', () => {
+  test('the axis menus choose a time base and the groups, and make an x-y plot', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openRun(page, host.url);
+    const graph = page.locator('#item0body');
+    // Both groups share the y axis: its title names each with its unit and colour.
+    await expect(graph.locator('.graphAxisY .graphAxisTitle')).toContainText('Pressure');
+    await expect(graph.locator('.graphAxisY .graphAxisTitle')).toContainText('Volume');
+    await graph.locator('.graphAxisY').screenshot({ path: info.outputPath('graph-y-axis-title.png') });
+    await graph.locator('.graphAxisY .graphAxisTitle').click();
+    const menu = page.locator('.axisMenu');
+    await expect(menu).toBeVisible();
+    await expect(menu.locator('.menuHeader, h1, h2, h3').first()).toContainText('Y Axis');
+    await expect(menu.locator('.axisMenuLine')).toHaveText([
+      'Reading',
+      'Seconds',
+      'Time',
+      /Pressure/,
+      /Volume/,
+    ]);
+    await page.screenshot({ path: info.outputPath('graph-axis-menu-y.png') });
+    await menu.locator('.closeButton').first().click();
+    await expect(menu).toHaveCount(0);
+
+    // Volume along the bottom: each pressure reading is drawn at the volume read with it.
+    await graph.locator('.graphAxisX .graphAxisTitle').click();
+    await expect(menu).toContainText('X Axis');
+    await menu.locator('.axisMenuGroup', { hasText: 'Volume' }).locator('.switchContainer').click();
+    await expect(
+      menu.locator('.axisMenuGroup', { hasText: 'Volume' }).locator('.switchContainer'),
+    ).not.toHaveClass(/toggleOff/);
+    await expect(menu.locator('.axisMenuLine', { hasText: 'Time' }).locator('.switchContainer')).toHaveClass(
+      /toggleOff/,
+    );
+    await page.screenshot({ path: info.outputPath('graph-axis-menu-x.png') });
+    await menu.locator('.closeButton').first().click();
+    await expect(graph.locator('.graphAxisX .graphAxisTitle')).toContainText('Volume');
+    await expect(graph.locator('.graphAxisY .graphAxisTitle')).toContainText('Pressure');
+    // The volume trace is not drawn against itself; the pressure trace falls from left to right.
+    await expect
+      .poll(() =>
+        graph
+          .locator('.graphSegment')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('d') ?? '').filter((d) => d.length > 0)),
+      )
+      .toHaveLength(1);
+    const d = await graph
+      .locator('.graphSegment')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('d') ?? '').find((x) => x.length > 0)!);
+    const points = [...d.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+    expect(points).toHaveLength(30);
+    for (let i = 1; i < points.length; i++) {
+      expect(points[i][0]).toBeGreaterThan(points[i - 1][0]);
+      // Drawing y grows downward: a falling pressure has a growing y.
+      expect(points[i][1]).toBeGreaterThanOrEqual(points[i - 1][1]);
+    }
+    await page.screenshot({ path: info.outputPath('graph-xy-plot.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a label placed from the view menu, put on a reading and edited, keeps its note as text', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openRun(page, host.url);
+    const graph = page.locator('#item0body');
+    await viewMenuLine(page, 'Label Point');
+    const donut = graph.locator('.graphDonut[data-kind="label"]');
+    await expect(donut).toHaveCount(1);
+    // Nothing is stored until the marker stands on a reading.
+    const notes = () =>
+      page.evaluate(() => {
+        const ds = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+        return ds.getAllSeriesIds().flatMap((id: string) =>
+          ds.getSeriesAnnotationList(id).map((a: { text: string; readingNumber: number }) => ({
+            series: ds.getSeriesName(id),
+            ...a,
+          })),
+        );
+      });
+    expect(await notes()).toEqual([]);
+
+    // The marker dragged onto the pressure curve snaps to its nearest reading.
+    const box = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const from = (await donut.boundingBox())!;
+    await drag(
+      page,
+      { x: from.x + from.width / 2, y: from.y + from.height / 2 },
+      { x: box.x + box.width * 0.3, y: box.y + box.height * 0.2 },
+    );
+    // Edit: a press on the flag shows its buttons, Edit opens the editing box.
+    const flag = graph.locator('.graphFlag[data-kind="label"]');
+    const text = flag.locator('.graphFlagText');
+    const t = (await text.boundingBox())!;
+    await page.mouse.click(t.x + t.width / 2, t.y + t.height / 2);
+    await flag.locator('.graphBarButton', { hasText: 'Edit' }).click();
+    const editor = flag.locator('textarea');
+    await expect(editor).toBeVisible();
+    await editor.fill('<b>Leak?</b> check the seal');
+    await page.screenshot({ path: info.outputPath('graph-label-editing.png') });
+    // Clicking elsewhere on the graph ends the editing and stores the note.
+    await page.mouse.click(box.x + box.width * 0.8, box.y + box.height * 0.8);
+    await expect(editor).toBeHidden();
+    await expect(text).toHaveText('<b>Leak?</b> check the seal');
+    await expect(flag.locator('b')).toHaveCount(0);
+    await expect.poll(notes).toHaveLength(1);
+    const [note] = await notes();
+    expect(note.text).toBe('<b>Leak?</b> check the seal');
+    expect(note.chartId).toBe('item0');
+    expect(note.readingNumber).toBeGreaterThan(0);
+    await page.screenshot({ path: info.outputPath('graph-label-placed.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a point tool from the view menu keeps its flag where it is dragged, and goes with Delete', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openRun(page, host.url);
+    const graph = page.locator('#item0body');
+    await viewMenuLine(page, 'Point Value');
+    const flag = graph.locator('.graphFlag[data-kind="point"]');
+    await expect(flag.locator('b')).toHaveText('Value');
+    const tools = () =>
+      page.evaluate(() => {
+        const ds = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+        return [...ds.tools.getChartTools('item0').values()] as Array<{
+          tool: string;
+          seriesN: number;
+          flagDeltas: Array<{ x: number; y: number }>;
+        }>;
+      });
+    expect((await tools()).map((t) => t.tool)).toEqual(['point']);
+    const [before] = await tools();
+    // The flag dragged by its text 80 px left and 40 px down.
+    const text = (await flag.locator('.graphFlagText').boundingBox())!;
+    await drag(page, { x: text.x + 20, y: text.y + 20 }, { x: text.x - 60, y: text.y + 60 });
+    const [after] = await tools();
+    expect(after.seriesN).toBe(before.seriesN);
+    expect(after.flagDeltas[0].x).toBeCloseTo(before.flagDeltas[0].x - 80, -1);
+    expect(after.flagDeltas[0].y).toBeCloseTo(before.flagDeltas[0].y - 40, -1);
+    // The flag has the focus now: its bar shows Delete and the two reading steps.
+    await expect(flag.locator('.graphBarButton')).toHaveText(['Delete', 'Left', 'Right']);
+    await page.screenshot({ path: info.outputPath('graph-point-tool-flag.png') });
+    await flag.locator('.graphBarButton', { hasText: 'Right' }).click();
+    await expect.poll(async () => (await tools())[0].seriesN).toBe(before.seriesN + 1);
+    await flag.locator('.graphBarButton', { hasText: 'Delete' }).click();
+    await expect.poll(tools).toEqual([]);
+    await expect(graph.locator('.graphFlag')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,224 @@
+/**
+ * The text box beside a sticky tool's or a label's markers: the tool's result lines or the
+ * label's note. It lies over the graph, placed in percent of the visible window by its top-left
+ * corner (y counted up from the bottom edge), keeps its size in pixels, can be dragged by its text
+ * and, for labels, switches to an editing box. Every text is written as text, never as markup.
+ */
+import type { PercentPosition } from '../charts/click-controller.ts';
+
+/** One line of a flag: plain text, or a bold title followed by plain text. */
+export type FlagLine = string | { bold: string; text?: string };
+
+/**
+ * The corner kept on screen: the left edge never past 98 % (less when the flag is wider than
+ * 2 %), the top edge between 5 % and 95 % of the height and never so low that the box hangs out.
+ */
+export function clampFlagPosition(p: PercentPosition, widthPc: number, heightPc: number): PercentPosition {
+  const x = Math.max(0, Math.min(p.x, Math.min(100 - widthPc, 98)));
+  let y = Math.max(heightPc, Math.min(p.y, 100));
+  y = Math.min(y, 95);
+  y = Math.max(y, 5);
+  return { x, y };
+}
+
+export interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Where a connector from `dest` meets the box: the nearest of the middles of its left, right, top
+ * and bottom sides, the earlier one on a tie. Any consistent coordinates do.
+ */
+export function connectorPoint(box: Box, dest: { x: number; y: number }): { x: number; y: number } {
+  const mx = (box.left + box.right) / 2;
+  const my = (box.top + box.bottom) / 2;
+  const candidates = [
+    { x: box.left, y: my },
+    { x: box.right, y: my },
+    { x: mx, y: box.top },
+    { x: mx, y: box.bottom },
+  ];
+  let best = candidates[0];
+  let bestD = Infinity;
+  for (const c of candidates) {
+    const d = Math.hypot(c.x - dest.x, c.y - dest.y);
+    if (d < bestD) {
+      best = c;
+      bestD = d;
+    }
+  }
+  return best;
+}
+
+export class GraphFlag {
+  readonly element: HTMLDivElement;
+  readonly editBox: HTMLTextAreaElement;
+  readonly para: HTMLDivElement;
+  private position: PercentPosition;
+  private grab: PercentPosition = { x: 0, y: 0 };
+  private editing = false;
+  private focussed = false;
+  private onFocus: ((on: boolean) => void) | null = null;
+  private colour = '';
+
+  /**
+   * `onNewText` hears the editing box's text whenever it loses the input focus (labels only);
+   * `overlaySize` gives the overlay's size in pixels, for keeping the flag on it.
+   */
+  constructor(
+    private readonly overlaySize: () => { w: number; h: number },
+    at: PercentPosition,
+    private readonly onNewText: ((text: string) => void) | null = null,
+  ) {
+    this.element = document.createElement('div');
+    this.element.className = 'graphFlag stickyFlag roundCorners';
+    this.editBox = document.createElement('textarea');
+    this.editBox.className = 'graphFlagEdit standardTextPadding roundCorners allselectable';
+    this.editBox.readOnly = true;
+    this.editBox.style.display = 'none';
+    // A press in the editing box places the caret; it is no drag of the flag or pan of the graph.
+    this.editBox.addEventListener('mousedown', (e) => e.stopPropagation());
+    this.editBox.addEventListener('touchstart', (e) => e.stopPropagation());
+    this.editBox.addEventListener('click', (e) => e.stopPropagation());
+    this.editBox.addEventListener('blur', () => {
+      this.para.textContent = this.editBox.value;
+      this.onNewText?.(this.editBox.value);
+    });
+    this.para = document.createElement('div');
+    this.para.className = 'graphFlagText standardTextPadding roundCorners';
+    this.para.textContent = 'Text';
+    this.element.append(this.editBox, this.para);
+    this.position = at;
+    this.place(at);
+  }
+
+  getPosition(): PercentPosition {
+    return this.position;
+  }
+
+  isEditing(): boolean {
+    return this.editing;
+  }
+
+  /** The text element on show: the paragraph, or the editing box while editing. */
+  private shown(): HTMLElement {
+    return this.editing ? this.editBox : this.para;
+  }
+
+  /** Places the corner, kept on the overlay with the flag's present size. */
+  place(p: PercentPosition): void {
+    const size = this.overlaySize();
+    const r = this.shown().getBoundingClientRect();
+    const wPc = size.w > 0 ? (r.width * 100) / size.w : 0;
+    const hPc = size.h > 0 ? (r.height * 100) / size.h : 0;
+    this.position = clampFlagPosition(p, wPc, hPc);
+    this.element.style.left = `${this.position.x}%`;
+    this.element.style.top = `${100 - this.position.y}%`;
+  }
+
+  /**
+   * The press test: 0 when the window point lies strictly inside the text box, and the grab
+   * offset is kept so that the grabbed point stays under the pointer; null otherwise.
+   */
+  distanceTo(p: PercentPosition, clientX: number, clientY: number): number | null {
+    const r = this.shown().getBoundingClientRect();
+    if (!(r.left < clientX && clientX < r.left + r.width && r.top < clientY && clientY < r.bottom))
+      return null;
+    this.grab = { x: p.x - this.position.x, y: p.y - this.position.y };
+    return 0;
+  }
+
+  /** A drag step to the pointer's position; ignored while editing. False when ignored. */
+  moveTo(p: PercentPosition): boolean {
+    if (this.editing) return false;
+    this.place({ x: p.x - this.grab.x, y: p.y - this.grab.y });
+    return true;
+  }
+
+  /** The text box's rectangle in pixels of the overlay, y counted down from its top. */
+  boxPx(): Box {
+    const size = this.overlaySize();
+    const r = this.shown().getBoundingClientRect();
+    const left = (this.position.x * size.w) / 100;
+    const top = ((100 - this.position.y) * size.h) / 100;
+    return { left, top, right: left + r.width, bottom: top + r.height };
+  }
+
+  setFocussed(on: boolean): void {
+    if (on === this.focussed) return;
+    this.focussed = on;
+    for (const el of [this.editBox, this.para]) el.style.borderStyle = on ? 'dashed' : 'solid';
+    this.element.classList.toggle('graphFlagFocus', on);
+    this.onFocus?.(on);
+  }
+
+  isFocussed(): boolean {
+    return this.focussed;
+  }
+
+  setOnFocus(callback: (on: boolean) => void): void {
+    this.onFocus = callback;
+  }
+
+  /** The border of both text elements; the empty colour is the style sheet's grey. */
+  setColor(colour: string): void {
+    if (colour === this.colour) return;
+    this.colour = colour;
+    for (const el of [this.editBox, this.para]) el.style.borderColor = colour;
+  }
+
+  setText(text: string): void {
+    this.editBox.value = text;
+    this.para.textContent = text;
+  }
+
+  getText(): string {
+    return this.editing ? this.editBox.value : (this.para.textContent ?? '');
+  }
+
+  /** The lines one under another; bold parts for the tools' titles. */
+  setLines(lines: readonly FlagLine[]): void {
+    const nodes: Node[] = [];
+    for (const line of lines) {
+      const row = document.createElement('div');
+      if (typeof line === 'string') row.textContent = line;
+      else {
+        const b = document.createElement('b');
+        b.textContent = line.bold;
+        row.append(b);
+        if (line.text) row.append(document.createTextNode(line.text));
+      }
+      nodes.push(row);
+    }
+    this.para.replaceChildren(...nodes);
+  }
+
+  /** Editing on shows the editing box with the text; off copies the edited text back. */
+  enableEdit(on: boolean): void {
+    if (!on && this.editing) {
+      const text = this.editBox.value;
+      this.setText(text);
+      this.editing = false;
+      // The box's blur tells the text; one that never had the input focus is told here.
+      if (document.activeElement === this.editBox) this.editBox.blur();
+      else this.onNewText?.(text);
+    }
+    this.editing = on;
+    this.editBox.readOnly = !on;
+    this.editBox.style.display = on ? '' : 'none';
+    this.para.style.display = on ? 'none' : '';
+    if (on) this.editBox.focus();
+  }
+
+  /** Adds the tool's button bar after the text, hidden until the flag has the focus. */
+  addBar(bar: HTMLElement): void {
+    this.element.append(bar);
+  }
+
+  remove(): void {
+    this.element.remove();
+  }
+}

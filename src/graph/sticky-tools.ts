@@ -1,0 +1,735 @@
+/**
+ * The sticky tools and series labels of one graph: point value, gradient and best-fit tools built
+ * from the chart tool records of the view, and labels built from the series annotations. The
+ * records are the lasting form; the objects here only show them, follow the pointer and write
+ * every change back. The objects live across pans and redraws (so a label being edited keeps its
+ * input focus) and are matched to the records again on every drawing.
+ */
+import type { PercentPosition } from '../charts/click-controller.ts';
+import { SvgWidget } from '../charts/svg-widget.ts';
+import type { Sample } from '../data/sample.ts';
+import type { AnnotationRecord } from '../data/data-series.ts';
+import type { ChartToolMark, ChartToolRecord } from './chart-tools.ts';
+import { connectorPoint, GraphFlag, type FlagLine } from './graph-flag.ts';
+import type { GraphButtons } from './graph-buttons.ts';
+import { LabelButtons, StickyButtons } from './graph-buttons.ts';
+import { rawMarks, writeMarks, type StickyRecord } from './tool-marks.ts';
+import { lineFit } from './line-fit.ts';
+import { pathNumber } from './trace-path.ts';
+
+/** What the tools read of a series. */
+export interface StickySeries {
+  id: string;
+  unit: string;
+  colour: string;
+  samples: readonly Sample[];
+  onX?: boolean;
+  xUnit?: string;
+  xSamples?: readonly Sample[] | null;
+}
+
+export interface StickyToolStore {
+  setChartTool(toolH: number | null, record: ChartToolRecord | null): unknown;
+  getChartTools(chartId?: string | null): Map<number, unknown>;
+}
+
+/** The data store's series annotations, as the labels use them. */
+export interface AnnotationStore {
+  setSeriesAnnotation(
+    handle: number | null,
+    seriesId: string,
+    chartId: string,
+    reading: number | null,
+    text: string | null,
+    xBox: number,
+    yBox: number,
+  ): number | null;
+  getSeriesAnnotationList(seriesId: string): readonly AnnotationRecord[];
+}
+
+/** The graph as the tools see it. Marks are {x unscaled in the fixed unit, y value}. */
+export interface StickyHost {
+  readonly chartId: string;
+  readonly overlay: HTMLElement;
+  readonly lineLayer: SVGGElement;
+  series(): readonly StickySeries[];
+  translate(key: string): string;
+  isViewer(): boolean;
+  /** Whether a series the store holds is hidden; a series it does not hold counts as shown. */
+  isSeriesHidden(id: string): boolean;
+  /** Fixed x units per unit the x axis shows. */
+  xPerUnit(): number;
+  axisUnit(axis: 'x' | 'y'): string;
+  /** The x axis' extent in the unit it shows. */
+  xAxisRange(): { min: number; max: number };
+  markToSvg(m: ChartToolMark): { x: number; y: number };
+  svgToMark(x: number, y: number): ChartToolMark;
+  svgToVisiblePc(x: number, y: number): PercentPosition;
+  visiblePcToSvg(p: PercentPosition): { x: number; y: number };
+  /** The overlay's size in pixels. */
+  sizePx(): { w: number; h: number };
+  nearestPoint(p: PercentPosition): { series: StickySeries; index: number } | null;
+  /** A sample's place on the x axis, unscaled (fixed unit). */
+  sampleX(s: StickySeries, index: number): number;
+}
+
+export type StickyKind = 'point' | 'gradient' | 'bestFit' | 'label';
+const TOOL_KINDS: ReadonlySet<string> = new Set(['point', 'gradient', 'bestFit']);
+
+/** A press within this many pixels of a marker takes the marker. */
+const GRAB_PX = 10;
+/** Where a new label's flag stands from its marker, in pixels right and up. */
+const LABEL_OFFSET_PX = 30;
+
+const finite = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Four significant digits, as the flags write numbers; not finite results as they are. */
+export function flagNumber(v: number): string {
+  return Number.isFinite(v) ? v.toPrecision(4) : String(v);
+}
+
+/** A label's flag offset as stored, or the new label's one where it is not a pair of numbers. */
+function offsetOf(a: { xBox: unknown; yBox: unknown }): { x: number; y: number } {
+  return typeof a.xBox === 'number' && typeof a.yBox === 'number' && finite(a.xBox) && finite(a.yBox)
+    ? { x: a.xBox, y: a.yBox }
+    : { x: LABEL_OFFSET_PX, y: LABEL_OFFSET_PX };
+}
+
+/** Path text through points, or none at all when any of them is not finite. */
+function polyline(points: ReadonlyArray<{ x: number; y: number }>): string {
+  if (!points.every((p) => p && finite(p.x) && finite(p.y))) return '';
+  return points.map((p, i) => `${i ? 'L' : 'M'}${pathNumber(p.x)} ${pathNumber(p.y)}`).join('');
+}
+
+/** The index of a series' reading `n`, or -1. */
+export function readingIndex(samples: readonly Sample[], n: number): number {
+  const guess = n - 1;
+  if (samples[guess]?.n === n) return guess;
+  return samples.findIndex((s) => s.n === n);
+}
+
+type Drag = { view: StickyView; part: 'flag' } | { view: StickyView; part: 'mark'; mark: number };
+
+export class StickyView {
+  handle: number | null;
+  seriesId: string | null;
+  reading: number | null;
+  raw: ChartToolMark[];
+  /** The flag's top-left corner from the first marker, in pixels, x right and y up. */
+  delta: { x: number; y: number } | null;
+  text = '';
+  /** Whether its record or annotation has been seen in the store. */
+  stored = false;
+  /** The record it was last built from or wrote. */
+  source: unknown = null;
+  readonly markers: HTMLDivElement[] = [];
+  readonly flag: GraphFlag;
+  readonly bar: GraphButtons;
+  readonly connector: SVGElement;
+  readonly line: SVGElement | null;
+  readonly box: SVGElement | null;
+  /** Marker positions in drawing units, refreshed at every placing. */
+  positions: Array<{ x: number; y: number }> = [];
+
+  constructor(
+    readonly owner: StickyTools,
+    readonly kind: StickyKind,
+    init: {
+      handle: number | null;
+      seriesId: string | null;
+      reading: number | null;
+      raw: ChartToolMark[];
+      delta: { x: number; y: number } | null;
+      text?: string;
+    },
+  ) {
+    const host = owner.host;
+    this.handle = init.handle;
+    this.seriesId = init.seriesId;
+    this.reading = init.reading;
+    this.raw = init.raw;
+    this.delta = init.delta;
+    const count = kind === 'gradient' || kind === 'bestFit' ? 2 : 1;
+    for (let i = 0; i < count; i++) {
+      const m = document.createElement('div');
+      m.className = 'graphDonut';
+      m.dataset.mark = String(i);
+      m.dataset.kind = kind;
+      this.markers.push(m);
+    }
+    const isLabel = kind === 'label';
+    this.flag = new GraphFlag(() => host.sizePx(), { x: 60, y: 60 }, isLabel ? (t) => this.onText(t) : null);
+    this.flag.element.dataset.kind = kind;
+    const t = (k: string) => host.translate(k);
+    if (isLabel) {
+      this.bar = new LabelButtons(
+        () => owner.remove(this),
+        () => this.toggleEdit(),
+        t,
+      );
+      this.text = init.text ?? '';
+      this.flag.setText(this.text);
+    } else {
+      const bar = new StickyButtons(() => owner.remove(this), t);
+      if (kind === 'point')
+        bar.addSteps(
+          () => this.shift(-1),
+          () => this.shift(1),
+        );
+      this.bar = bar;
+    }
+    this.bar.element.classList.add('graphFlagBar');
+    this.bar.show(false);
+    this.flag.addBar(this.bar.element);
+    this.flag.setOnFocus((on) => {
+      this.bar.show(on);
+      if (!on && this.flag.isEditing()) {
+        this.flag.enableEdit(false);
+        (this.bar as LabelButtons).setEditing?.(false);
+      }
+    });
+    this.connector = SvgWidget.createLine(null, 0, 0, 0, 0, 'graphConnector');
+    this.line =
+      kind === 'gradient' || kind === 'bestFit' ? SvgWidget.createPath(null, '#222', 'graphToolLine') : null;
+    this.box = kind === 'bestFit' ? SvgWidget.createPath(null, '#7a2bb5', 'graphToolBox') : null;
+    host.overlay.append(...this.markers, this.flag.element);
+    host.lineLayer.append(...[this.box, this.line, this.connector].filter((e): e is SVGElement => !!e));
+  }
+
+  series(): StickySeries | null {
+    return this.owner.host.series().find((s) => s.id === this.seriesId) ?? null;
+  }
+
+  /** Whether a marker stands on a sample of a shown series (point tools and labels). */
+  private sampleIndex(): number {
+    const s = this.series();
+    return s && this.reading !== null ? readingIndex(s.samples, this.reading) : -1;
+  }
+
+  /** The marks as they stand now: a snapped marker on its sample, else its stored place. */
+  currentMarks(): ChartToolMark[] {
+    const s = this.series();
+    const i = this.sampleIndex();
+    if (s && i >= 0 && (this.kind === 'point' || this.kind === 'label')) {
+      const x = this.owner.host.sampleX(s, i);
+      const v = s.samples[i].value;
+      if (finite(x) && finite(v)) return [{ x, y: v }];
+    }
+    return this.raw;
+  }
+
+  /** The marks in the unit the axes show. */
+  markValues(): ChartToolMark[] {
+    const f = this.owner.host.xPerUnit();
+    return this.currentMarks().map((m) => ({ x: m.x / f, y: m.y }));
+  }
+
+  /** Puts markers, flag and lines where the marks and the offset now fall, and shows the result. */
+  layout(): void {
+    const host = this.owner.host;
+    const marks = this.currentMarks();
+    this.positions = marks.map((m) => host.markToSvg(m));
+    const size = host.sizePx();
+    const pcs = this.positions.map((q) => host.svgToVisiblePc(q.x, q.y));
+    this.markers.forEach((el, i) => {
+      const q = pcs[i];
+      const on = !!q && finite(q.x) && finite(q.y) && q.x >= 0 && q.x <= 100 && q.y >= 0 && q.y <= 100;
+      el.style.display = on ? '' : 'none';
+      if (!on) return;
+      el.style.left = `${q.x}%`;
+      el.style.bottom = `${q.y}%`;
+      el.style.borderColor = this.kind === 'point' ? (this.series()?.colour ?? '#000') : '#000';
+    });
+    const first = pcs[0];
+    if (first && finite(first.x) && finite(first.y)) {
+      if (!this.delta) {
+        // A new tool's flag stands at 60 % of the window across and up; a label's beside its marker.
+        const at = this.kind === 'label' ? null : { x: 60, y: 60 };
+        this.delta = at
+          ? { x: ((at.x - first.x) * size.w) / 100, y: ((at.y - first.y) * size.h) / 100 }
+          : { x: LABEL_OFFSET_PX, y: LABEL_OFFSET_PX };
+      }
+      this.flag.place({
+        x: first.x + (this.delta.x * 100) / (size.w || 1),
+        y: first.y + (this.delta.y * 100) / (size.h || 1),
+      });
+    }
+    this.flag.setColor(
+      this.kind === 'gradient' || this.kind === 'bestFit' ? '' : (this.series()?.colour ?? ''),
+    );
+    this.drawConnector();
+    this.showResult();
+  }
+
+  /** A grey line from the first marker to the nearest side middle of the flag's text box. */
+  private drawConnector(): void {
+    const host = this.owner.host;
+    const m = this.positions[0];
+    const size = host.sizePx();
+    if (!m || !finite(m.x) || !finite(m.y) || !size.w || !size.h) {
+      this.connector.setAttribute('visibility', 'hidden');
+      return;
+    }
+    const box = this.flag.boxPx();
+    const toSvg = (xPx: number, yPx: number) =>
+      host.visiblePcToSvg({ x: (xPx * 100) / size.w, y: 100 - (yPx * 100) / size.h });
+    const a = toSvg(box.left, box.top);
+    const b = toSvg(box.right, box.bottom);
+    const end = connectorPoint({ left: a.x, right: b.x, top: a.y, bottom: b.y }, m);
+    for (const [k, v] of [
+      ['x1', m.x],
+      ['y1', m.y],
+      ['x2', end.x],
+      ['y2', end.y],
+    ] as const)
+      this.connector.setAttribute(k, String(v));
+    this.connector.setAttribute('visibility', 'visible');
+  }
+
+  private showResult(): void {
+    const host = this.owner.host;
+    const t = (k: string) => host.translate(k);
+    if (this.kind === 'label') return;
+    const v = this.markValues();
+    if (this.kind === 'point') {
+      const s = this.series();
+      const xUnit = s?.xSamples ? (s.xUnit ?? '') : host.axisUnit('x');
+      const yUnit = s ? s.unit : host.axisUnit('y');
+      const p = v[0] ?? { x: NaN, y: NaN };
+      this.flag.setLines([
+        { bold: 'Value' },
+        `x = ${flagNumber(p.x)} ${xUnit}`.trimEnd(),
+        ` y = ${flagNumber(p.y)} ${yUnit}`.trimEnd(),
+      ]);
+      return;
+    }
+    if (v.length < 2) return;
+    const mxc = (title: string, m: number, c: number, r2?: number): FlagLine[] => {
+      const lines: FlagLine[] = [
+        { bold: t(title) },
+        'y = mx + c',
+        `m = ${flagNumber(m)}`,
+        `c = ${flagNumber(c)}`,
+      ];
+      if (r2 !== undefined) lines.push(` r² = ${flagNumber(r2)}`);
+      return lines;
+    };
+    const [a, b] = v[1].x < v[0].x ? [v[1], v[0]] : [v[0], v[1]];
+    if (this.kind === 'gradient') {
+      const m = (b.y - a.y) / (b.x - a.x);
+      this.flag.setLines(mxc('Gradient', m, a.y - a.x * m));
+      const [p, q] = this.positions;
+      this.line?.setAttribute('d', polyline([p, q]));
+      return;
+    }
+    // Best fit: the samples of every shown series inside the box of the two markers.
+    const [p, q] = this.positions;
+    this.box?.setAttribute('d', polyline([q, { x: q.x, y: p.y }, p, { x: p.x, y: q.y }, q]));
+    const fit = this.owner.bestFit(v[0], v[1]);
+    if (!fit) {
+      this.flag.setLines([{ bold: t('Best Fit') }, '-']);
+      this.line?.setAttribute('d', '');
+      return;
+    }
+    this.flag.setLines(mxc('Best Fit', fit.m, fit.c, fit.r2));
+    if (!finite(fit.m) || !finite(fit.c)) {
+      this.line?.setAttribute('d', '');
+      return;
+    }
+    const r = host.xAxisRange();
+    const f = host.xPerUnit();
+    const e0 = host.markToSvg({ x: r.min * f, y: fit.m * r.min + fit.c });
+    const e1 = host.markToSvg({ x: r.max * f, y: fit.m * r.max + fit.c });
+    this.line?.setAttribute('d', polyline([e0, e1]));
+  }
+
+  /** The flag's offset as it stands now, from where the flag and first marker are drawn. */
+  private measureDelta(): void {
+    const host = this.owner.host;
+    const size = host.sizePx();
+    const m = this.positions[0];
+    if (!m) return;
+    const first = host.svgToVisiblePc(m.x, m.y);
+    const f = this.flag.getPosition();
+    this.delta = { x: ((f.x - first.x) * size.w) / 100, y: ((f.y - first.y) * size.h) / 100 };
+  }
+
+  /** A drag step of the flag; false while editing, when the flag stays. */
+  moveFlag(p: PercentPosition): boolean {
+    if (!this.flag.moveTo(p)) return false;
+    this.measureDelta();
+    this.drawConnector();
+    if (this.kind !== 'label') this.owner.writeTool(this);
+    return true;
+  }
+
+  /** A drag step of a marker: snapping ones go to the nearest sample, the others where put. */
+  moveMark(mark: number, p: PercentPosition): void {
+    const host = this.owner.host;
+    if (this.kind === 'point' || this.kind === 'label') {
+      const hit = host.nearestPoint(p);
+      if (!hit) return;
+      const n = hit.series.samples[hit.index].n ?? hit.index + 1;
+      if (this.kind === 'label' && hit.series.id !== this.seriesId) {
+        // The note moves to the other series, under a handle of that series' own.
+        this.owner.storeLabel(this, null);
+        this.handle = null;
+        this.stored = false;
+      }
+      this.seriesId = hit.series.id;
+      this.reading = n;
+      this.raw = this.currentMarks();
+    } else {
+      const q = host.visiblePcToSvg(p);
+      this.raw[mark] = host.svgToMark(q.x, q.y);
+    }
+    this.layout();
+    if (this.kind === 'label') this.owner.storeLabel(this, this.text);
+    else this.owner.writeTool(this);
+  }
+
+  /** The end of a drag: the label stores its flag's new offset. */
+  endMove(): void {
+    if (this.kind === 'label') this.owner.storeLabel(this, this.text);
+    else this.owner.writeTool(this);
+  }
+
+  /** The point tool's marker one reading back or on, while there is such a reading. */
+  shift(step: -1 | 1): void {
+    const s = this.series();
+    const i = this.sampleIndex();
+    const next = s && i >= 0 ? s.samples[i + step] : undefined;
+    if (!next) return;
+    this.reading = next.n ?? i + step + 1;
+    this.raw = this.currentMarks();
+    this.layout();
+    this.owner.writeTool(this);
+  }
+
+  toggleEdit(): void {
+    const on = !this.flag.isEditing();
+    this.flag.enableEdit(on);
+    (this.bar as LabelButtons).setEditing(on);
+  }
+
+  private onText(text: string): void {
+    this.text = text;
+    this.owner.storeLabel(this, text);
+  }
+
+  /** The record of a tool, as files and viewers carry it. */
+  details(): StickyRecord {
+    const record: StickyRecord = {
+      chartId: this.owner.host.chartId,
+      seriesId: this.kind === 'point' ? this.seriesId : null,
+      seriesN: this.kind === 'point' ? this.reading : null,
+      tool: this.kind,
+      flagDeltas: this.delta ? [{ x: this.delta.x, y: this.delta.y }] : [],
+    };
+    writeMarks(record, this.currentMarks(), this.owner.host.xPerUnit());
+    return record;
+  }
+
+  dispose(): void {
+    for (const m of this.markers) m.remove();
+    this.flag.remove();
+    this.connector.remove();
+    this.line?.remove();
+    this.box?.remove();
+  }
+}
+
+export class StickyTools {
+  private views: StickyView[] = [];
+  private drag: Drag | null = null;
+
+  constructor(
+    readonly host: StickyHost,
+    private readonly tools: StickyToolStore,
+    private readonly annotations: AnnotationStore | null,
+  ) {}
+
+  getViews(): readonly StickyView[] {
+    return this.views;
+  }
+
+  /** This view's tool records in ascending handle order. */
+  private toolRecords(): Array<[number, StickyRecord]> {
+    const out: Array<[number, StickyRecord]> = [];
+    for (const [h, r] of this.tools.getChartTools(this.host.chartId)) {
+      const record = r as StickyRecord | null;
+      if (record && typeof record === 'object' && record.chartId === this.host.chartId) out.push([h, record]);
+    }
+    return out.sort((a, b) => a[0] - b[0]);
+  }
+
+  /** Matches the shown objects to the records: new ones made, gone ones removed, others refreshed. */
+  sync(): void {
+    const keep = new Set<StickyView>();
+    const dragged = this.drag?.view;
+    // Labels first, so that their markers lie under the tools'.
+    if (this.annotations) {
+      for (const s of this.host.series()) {
+        if (s.onX) continue;
+        for (const a of this.annotations.getSeriesAnnotationList(s.id)) {
+          if (a.chartId !== this.host.chartId || readingIndex(s.samples, a.readingNumber) < 0) continue;
+          let v = this.views.find((x) => x.kind === 'label' && x.seriesId === s.id && x.handle === a.annotH);
+          if (!v) {
+            v = new StickyView(this, 'label', {
+              handle: a.annotH,
+              seriesId: s.id,
+              reading: a.readingNumber,
+              raw: [],
+              delta: offsetOf(a),
+              text: String(a.text ?? ''),
+            });
+            this.views.push(v);
+          } else if (v !== dragged) {
+            v.reading = a.readingNumber;
+            v.delta = offsetOf(a);
+            const text = String(a.text ?? '');
+            if (!v.flag.isEditing() && v.text !== text) {
+              v.text = text;
+              v.flag.setText(text);
+            }
+          }
+          v.stored = true;
+          keep.add(v);
+        }
+      }
+    }
+    const xPerUnit = this.host.xPerUnit();
+    for (const [h, record] of this.toolRecords()) {
+      const kind = record.tool ?? '';
+      if (!TOOL_KINDS.has(kind)) continue;
+      if (record.seriesId && this.host.isSeriesHidden(record.seriesId)) continue;
+      const raw = rawMarks(record, xPerUnit);
+      const delta = record.flagDeltas?.[0];
+      const init = {
+        handle: h,
+        seriesId: record.seriesId ?? null,
+        reading: record.seriesN ?? null,
+        raw,
+        delta: delta && finite(delta.x) && finite(delta.y) ? { x: delta.x, y: delta.y } : null,
+      };
+      let v = this.views.find((x) => x.kind === kind && x.handle === h);
+      if (!v) {
+        v = new StickyView(this, kind as StickyKind, init);
+        this.views.push(v);
+      } else if (v !== dragged && v.source !== record) {
+        // Only a record that changed since it was last read or written moves the tool, so that
+        // a tool moved on a viewer copy stays put until the controlling copy sends it again.
+        Object.assign(v, init);
+      }
+      v.source = record;
+      v.stored = true;
+      keep.add(v);
+      // Files and viewers carry the marks in the unit the axis shows: follow a change of unit.
+      const shown = record.marks ?? [];
+      if (v !== dragged && raw.some((m, i) => shown[i]?.x !== m.x / xPerUnit)) this.writeTool(v);
+    }
+    // Objects whose records went (deleted here or by the controlling copy) go too; a label not
+    // yet stored stays until it is put on a series or deleted.
+    this.views = this.views.filter((v) => {
+      if (keep.has(v) || (v.kind === 'label' && !v.stored)) return true;
+      v.dispose();
+      return false;
+    });
+  }
+
+  /** Places every object for the present window. */
+  layout(): void {
+    for (const v of this.views) v.layout();
+  }
+
+  redraw(): void {
+    this.sync();
+    this.layout();
+  }
+
+  /** A new tool of a kind, written at once; an unknown kind makes nothing. */
+  addTool(kind: string): number | null {
+    if (!TOOL_KINDS.has(kind)) return null;
+    const host = this.host;
+    const at = (pc: number) => {
+      const q = host.visiblePcToSvg({ x: pc, y: pc });
+      return host.svgToMark(q.x, q.y);
+    };
+    let init: ConstructorParameters<typeof StickyView>[2];
+    if (kind === 'point') {
+      // On the sample nearest the middle of the visible window.
+      const hit = host.nearestPoint({ x: 50, y: 50 });
+      if (!hit) return null;
+      init = {
+        handle: null,
+        seriesId: hit.series.id,
+        reading: hit.series.samples[hit.index].n ?? hit.index + 1,
+        raw: [],
+        delta: null,
+      };
+    } else {
+      // The first marker in the middle of the window, the second a third in from its bottom left.
+      init = { handle: null, seriesId: null, reading: null, raw: [at(50), at(100 / 3)], delta: null };
+    }
+    const v = new StickyView(this, kind as StickyKind, init);
+    this.views.push(v);
+    v.raw = v.currentMarks();
+    v.layout();
+    this.writeTool(v);
+    return v.handle;
+  }
+
+  /** A point tool on the sample nearest a pointer position. */
+  addPointAt(p: PercentPosition): number | null {
+    const hit = this.host.nearestPoint(p);
+    if (!hit) return null;
+    const v = new StickyView(this, 'point', {
+      handle: null,
+      seriesId: hit.series.id,
+      reading: hit.series.samples[hit.index].n ?? hit.index + 1,
+      raw: [],
+      delta: null,
+    });
+    this.views.push(v);
+    v.raw = v.currentMarks();
+    v.layout();
+    this.writeTool(v);
+    return v.handle;
+  }
+
+  /** A new empty label on no series, in the middle of the window; stored once put on a series. */
+  addLabel(): StickyView {
+    const q = this.host.visiblePcToSvg({ x: 50, y: 50 });
+    const v = new StickyView(this, 'label', {
+      handle: null,
+      seriesId: null,
+      reading: null,
+      raw: [this.host.svgToMark(q.x, q.y)],
+      delta: { x: LABEL_OFFSET_PX, y: LABEL_OFFSET_PX },
+      text: '',
+    });
+    this.views.push(v);
+    v.layout();
+    return v;
+  }
+
+  /** Writes a tool's record, except on a viewer copy, whose tools follow the controlling copy. */
+  writeTool(v: StickyView): void {
+    if (v.kind === 'label' || this.host.isViewer()) return;
+    const record = v.details();
+    const h = this.tools.setChartTool(v.handle, record);
+    if (typeof h === 'number') v.handle = h;
+    v.source = record;
+    v.stored = true;
+  }
+
+  /** Stores a label's note (null removes it); nothing while it is on no series or reading. */
+  storeLabel(v: StickyView, text: string | null): void {
+    if (!this.annotations || v.seriesId === null || v.reading === null) return;
+    const d = v.delta ?? { x: LABEL_OFFSET_PX, y: LABEL_OFFSET_PX };
+    v.handle = this.annotations.setSeriesAnnotation(
+      v.handle,
+      v.seriesId,
+      this.host.chartId,
+      v.reading,
+      text,
+      d.x,
+      d.y,
+    );
+  }
+
+  /** Delete: the record goes (also on a viewer copy), and the object with it. */
+  remove(v: StickyView): void {
+    if (v.kind === 'label') this.storeLabel(v, null);
+    else if (v.handle !== null) this.tools.setChartTool(v.handle, null);
+    v.dispose();
+    this.views = this.views.filter((x) => x !== v);
+    if (this.drag?.view === v) this.drag = null;
+  }
+
+  /** The least-squares line of the used samples inside the box of two marks (shown units). */
+  bestFit(a: ChartToolMark, b: ChartToolMark): { m: number; c: number; r2: number } | null {
+    const host = this.host;
+    const f = host.xPerUnit();
+    const [x0, x1] = [Math.min(a.x, b.x), Math.max(a.x, b.x)];
+    const [y0, y1] = [Math.min(a.y, b.y), Math.max(a.y, b.y)];
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (const s of host.series()) {
+      if (s.onX) continue;
+      for (let i = 0; i < s.samples.length; i++) {
+        const sample = s.samples[i];
+        if (sample.exclude || !finite(sample.value)) continue;
+        const x = host.sampleX(s, i) / f;
+        if (!finite(x) || x < x0 || x > x1 || sample.value < y0 || sample.value > y1) continue;
+        xs.push(x);
+        ys.push(sample.value);
+      }
+    }
+    return lineFit(xs, ys);
+  }
+
+  // Pointer
+
+  /**
+   * A press: a flag whose text box holds the point, else a marker within grabbing distance, is
+   * taken for the drag and its flag gets the focus; elsewhere every flag loses it. True when
+   * something was taken.
+   */
+  press(p: PercentPosition, clientX: number, clientY: number): boolean {
+    this.drag = null;
+    for (let i = this.views.length - 1; i >= 0 && !this.drag; i--) {
+      const v = this.views[i];
+      if (v.flag.distanceTo(p, clientX, clientY) === 0) this.drag = { view: v, part: 'flag' };
+    }
+    if (!this.drag) {
+      const size = this.host.sizePx();
+      let best = GRAB_PX;
+      for (const v of this.views)
+        v.positions.forEach((q, mark) => {
+          const pc = this.host.svgToVisiblePc(q.x, q.y);
+          const d = Math.hypot(((pc.x - p.x) * size.w) / 100, ((pc.y - p.y) * size.h) / 100);
+          if (d < best) {
+            best = d;
+            this.drag = { view: v, part: 'mark', mark };
+          }
+        });
+    }
+    for (const v of this.views) {
+      v.flag.setFocussed(this.drag?.view === v && this.drag.part === 'flag');
+      v.markers.forEach((m, i) =>
+        m.classList.toggle(
+          'graphDonutFocus',
+          this.drag?.view === v && this.drag.part === 'mark' && this.drag.mark === i,
+        ),
+      );
+    }
+    return this.drag !== null;
+  }
+
+  /** Whether a drag of a flag or marker is under way. */
+  isDragging(): boolean {
+    return this.drag !== null;
+  }
+
+  dragTo(p: PercentPosition): void {
+    const d = this.drag;
+    if (!d) return;
+    if (d.part === 'flag') d.view.moveFlag(p);
+    else d.view.moveMark(d.mark, p);
+  }
+
+  release(p: PercentPosition): void {
+    const d = this.drag;
+    if (!d) return;
+    this.dragTo(p);
+    d.view.endMove();
+    this.drag = null;
+  }
+
+  /** Drops every object, as the graph closes. */
+  dispose(): void {
+    for (const v of this.views) v.dispose();
+    this.views = [];
+  }
+}

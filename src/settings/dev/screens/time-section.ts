@@ -1,0 +1,61 @@
+/**
+ * The console's Time section: sensor clock checks on demand and periodically, the clock-check
+ * file, the drift series and two remote-logging presets of the continuous-mode record.
+ */
+import type { KvoSettings } from '../../../core/settings.ts';
+import { ParaWidget, type WordButton } from '../../../toolkit/index.ts';
+import { LOG_PRESETS, screenLine } from '../clock-check.ts';
+import { ClockCheckSession, type ClockSessionPorts, type PeriodicCheck } from '../clock-session.ts';
+import { DevSection } from './dev-section.ts';
+
+export interface TimeSectionPorts extends ClockSessionPorts {
+  settings: Pick<KvoSettings, 'get' | 'set'>;
+  /** Saves text through the file dialogs; a cancel or failure does nothing. */
+  exportText(text: string, extensions: string[]): void;
+  /** Reads a chosen file's text; a cancel or failure does nothing. */
+  loadText(extensions: string[], onText: (text: string) => void): void;
+}
+
+const PERIODIC_COLOUR: Record<PeriodicCheck, string> = { everyMin: 'orange', every10s: 'pink' };
+
+export class ConsoleTimeWidget extends DevSection {
+  readonly session: ClockCheckSession;
+
+  constructor(private readonly ports: TimeSectionPorts) {
+    super('Time');
+    const session = (this.session = new ClockCheckSession(ports));
+    session.onResult = (r) => this.lines.addItem(new ParaWidget(null, 'devLine', screenLine(r)));
+    session.onClear = () => this.lines.emptyItems();
+    this.addButton('setup1', () => this.preset('setup1'));
+    this.addButton('setup VI', () => this.preset('setupVI'));
+    this.addButton('check time', () => session.check());
+    this.addButton('check avg', () => session.check());
+    this.periodicButton('every min', 'everyMin');
+    this.periodicButton('every 10s', 'every10s');
+    this.addButton('save CSV', () => ports.exportText(session.csvText(), ['csv']));
+    this.addButton('load CSV', () => ports.loadText(['csv'], (text) => session.load(text)));
+    this.addButton('clear', () => session.clear());
+    this.addButton('toSeries', () => session.toSeries());
+  }
+
+  private periodicButton(text: string, kind: PeriodicCheck): void {
+    const button: WordButton = this.addButton(text, () => {
+      const on = this.session.togglePeriodic(kind);
+      button.setCss('background-color', on ? PERIODIC_COLOUR[kind] : null);
+    });
+  }
+
+  private preset(name: keyof typeof LOG_PRESETS): void {
+    const s = this.ports.settings;
+    const saved = (s.get('logRegular') ?? {}) as Record<string, unknown>;
+    s.set('logRegular', { ...saved, ...LOG_PRESETS[name] });
+  }
+
+  /** The Time section refreshes nothing on a tick. */
+  override onTick(): void {}
+
+  override dispose(): void {
+    this.session.dispose();
+    super.dispose();
+  }
+}
