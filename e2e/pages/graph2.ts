@@ -32,7 +32,7 @@ stage.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%';
 document.body.style.margin = '0';
 document.body.append(stage);
 
-interface Spec {
+interface SeriesSpec {
   name: string;
   units: string;
   min: number;
@@ -41,7 +41,7 @@ interface Spec {
   fn: (t: number) => number | null;
 }
 
-const SIMULATED: Spec[] = [
+const SIMULATED: SeriesSpec[] = [
   { name: 'Temperature', units: '°C', min: 0, max: 40, dps: 1, fn: (t) => 21 + 4 * Math.sin(t / 7) },
   { name: 'Light', units: 'lx', min: 0, max: 1000, dps: 0, fn: (t) => 420 + 300 * Math.sin(t / 5) },
   { name: 'Voltage', units: 'V', min: 0, max: 5, dps: 2, fn: (t) => 2.5 + 2 * Math.cos(t / 3) },
