@@ -39,20 +39,23 @@ export async function startProgramInBrowser(): Promise<{
 /** Builds the test pages, serves them on loopback and opens one in Chromium once it says it is ready. */
 export async function openTestPage(
   name: string,
-  options: { readyTimeout?: number } = {},
+  options: { readyTimeout?: number; args?: string[]; viewport?: { width: number; height: number } } = {},
 ): Promise<{ page: Page; close(): Promise<void> }> {
   execFileSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'error'], {
     cwd: root,
     stdio: 'inherit',
   });
   const host = await startHost({ root: path.join(root, 'dist-e2e'), port: 0, network: false });
-  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: systemChromium(),
+    args: ['--disable-gpu', ...(options.args ?? [])],
+  });
   const close = async () => {
     await browser.close();
     await host.close();
   };
   try {
-    const page = await browser.newPage();
+    const page = await browser.newPage(options.viewport ? { viewport: options.viewport } : {});
     await page.goto(`${host.url}${name}`);
     await page.waitForSelector('body[data-ready="true"]', {
       state: 'attached',

@@ -1,30 +1,16 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { startHost } from '../host/server.ts';
 import { report } from './harness.ts';
-import { systemChromium } from './browser-host.ts';
+import { openTestPage } from './browser-host.ts';
 
 // The charts' periodic work in Chromium: the table's 200 ms refill over 8 series × 1,000,000 rows
 // (goal under 10 ms a tick), and the numbers and gauge refresh at the 200 ms latest-values event
 // for 4 views × 16 series. Ratios are against a refill of one short table in the same run.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export default async function () {
-  execFileSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const host = await startHost({ root: path.join(root, 'dist-e2e'), port: 0, network: false });
-  const browser = await chromium.launch({
-    executablePath: systemChromium(),
-    args: ['--disable-gpu', '--js-flags=--max-old-space-size=4096'],
+  const { page, close } = await openTestPage('charts-bench.html', {
+    args: ['--js-flags=--max-old-space-size=4096'],
+    viewport: { width: 1500, height: 900 },
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 1500, height: 900 } });
-    await page.goto(`${host.url}charts-bench.html`);
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     const t = await page.evaluate(() => window.chartsBench.table(1_000_000, 40));
     report('charts', 'table refill, 1 series × 1,000 rows (baseline)', `${t.base.toFixed(2)} ms per tick`);
     report(
@@ -42,7 +28,6 @@ export default async function () {
       );
     }
   } finally {
-    await browser.close();
-    await host.close();
+    await close();
   }
 }

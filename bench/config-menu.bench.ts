@@ -1,14 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { startHost } from '../host/server.ts';
 import { report } from './harness.ts';
-import { systemChromium } from './browser-host.ts';
+import { openTestPage } from './browser-host.ts';
 
 // The Devices menu in Chromium: 4 devices x 16 channels and 4 controls each, rebuilt on 200
-// change events. Goal: a mean rebuild under 16 ms, and widgets, menus and timers back at baseline.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// change events, each following one switched channel. Goal: a mean rebuild under 16 ms, one
+// rebuild for a burst of events in a frame, and widgets, menus and timers back at baseline.
 
 interface Counts {
   widgets: number;
@@ -17,38 +12,50 @@ interface Counts {
 }
 declare global {
   interface Window {
-    configBench: { connected(): number; counts(): Counts; rebuild(events: number): number[] };
+    configBench: {
+      connected(): number;
+      counts(): Counts;
+      rebuild(events: number, change?: boolean): number[];
+      burst(events: number): Promise<number>;
+      fresh(times: number): number[];
+    };
   }
 }
 
 export default async function () {
-  execFileSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const host = await startHost({ root: path.join(root, 'dist-e2e'), port: 0, network: false });
-  const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu'] });
+  const { page, close } = await openTestPage('config-bench.html');
   try {
-    const page = await browser.newPage();
-    await page.goto(`${host.url}config-bench.html`);
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     const connected = await page.evaluate(() => window.configBench.connected());
     report('config', 'connected devices in the menu', String(connected));
     // One rebuild first, so the baseline holds the blocks a rebuild makes.
     await page.evaluate(() => window.configBench.rebuild(1));
     const before = await page.evaluate(() => window.configBench.counts());
-    const times = await page.evaluate(() => window.configBench.rebuild(200));
+    const changed = await page.evaluate(() => window.configBench.rebuild(200, true));
+    const unchanged = await page.evaluate(() => window.configBench.rebuild(200, false));
+    const bursts = await page.evaluate(() => window.configBench.burst(200));
+    const fresh = await page.evaluate(() => window.configBench.fresh(20));
+    // A switched channel keeps its line, so the counts compare with the baseline as they are.
     await page.waitForTimeout(100);
     const after = await page.evaluate(() => window.configBench.counts());
-    const mean = times.reduce((a, b) => a + b, 0) / times.length;
-    const sorted = [...times].sort((a, b) => a - b);
-    report('config', 'Devices menu rebuild, mean of 200 (goal < 16 ms)', `${mean.toFixed(2)} ms`);
-    report('config', 'Devices menu rebuild, slowest', `${sorted[sorted.length - 1].toFixed(2)} ms`);
+    const mean = (t: number[]) => t.reduce((a, b) => a + b, 0) / t.length;
+    const slowest = (t: number[]) => Math.max(...t);
+    report(
+      'config',
+      'rebuild after one channel changed, mean of 200 (goal < 16 ms)',
+      `${mean(changed).toFixed(2)} ms`,
+    );
+    report('config', 'rebuild after one channel changed, slowest', `${slowest(changed).toFixed(2)} ms`);
+    report('config', 'rebuild with nothing changed, mean of 200', `${mean(unchanged).toFixed(2)} ms`);
+    report('config', 'rebuilds for 200 events in one frame', String(bursts));
+    report(
+      'config',
+      'every line built anew (a connection report), mean of 20',
+      `${mean(fresh).toFixed(2)} ms`,
+    );
     report('config', 'live widgets before / after', `${before.widgets} / ${after.widgets}`);
     report('config', 'registered menus before / after', `${before.menus} / ${after.menus}`);
     report('config', 'live timers before / after', `${before.timers} / ${after.timers}`);
   } finally {
-    await browser.close();
-    await host.close();
+    await close();
   }
 }

@@ -1,33 +1,18 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { startHost } from '../host/server.ts';
 import { report, median } from './harness.ts';
-import { systemChromium } from './browser-host.ts';
+import { openTestPage } from './browser-host.ts';
 
 // The main graph in Chromium, side by side with uPlot drawing the same points in the same page:
 // full redraws with bucketing on and off, a pan step, redraws after a zoom, a live recording and
 // the nearest-sample search of a snapping cursor.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 export default async function () {
-  execFileSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const host = await startHost({ root: path.join(root, 'dist-e2e'), port: 0, network: false });
-  const browser = await chromium.launch({
-    executablePath: systemChromium(),
-    args: ['--disable-gpu', '--js-flags=--expose-gc'],
+  const { page, close } = await openTestPage('graph-bench.html', {
+    args: ['--js-flags=--expose-gc'],
+    viewport: { width: 1200, height: 600 },
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 600 } });
-    await page.goto(`${host.url}graph-bench.html`);
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-
     for (const [count, per] of [
       [1, 1_000_000],
       [4, 250_000],
@@ -90,7 +75,6 @@ export default async function () {
     const near = await page.evaluate(() => window.graphBench.nearest(4, 1_000_000, 20_000));
     report('graph', 'nearest sample over 4 x 1,000,000', `${near.usPerSearch.toFixed(2)} us per search`);
   } finally {
-    await browser.close();
-    await host.close();
+    await close();
   }
 }

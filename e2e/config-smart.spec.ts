@@ -13,6 +13,9 @@ async function servePictures(page: Page): Promise<void> {
 type Win = {
   openMenu(): void;
   padsReceived(): string[];
+  padFields(name: string): Record<string, number>[];
+  showMonitor(): void;
+  showChooseTarget(): void;
   ask(specs: object[]): Promise<unknown>;
   channelOn(n: number): boolean;
   requests(): unknown[];
@@ -129,4 +132,97 @@ test.describe('the device screens with a simulated smart sensor', () => {
       expect(consoleErrors).toEqual([]);
     });
   }
+
+  test('sensor environment calibration sends the typed values and shows what the sensor answers', async ({
+    page,
+    pagesHost,
+    consoleErrors,
+  }, info) => {
+    await openConnected(page, pagesHost.url);
+    await page
+      .locator('.sensorConfig', { hasText: 'Dissolved Oxygen' })
+      .locator('.calibrateRow .textButton')
+      .click();
+    const dialog = page.locator('.envCal');
+    await expect(dialog).toBeVisible();
+    const field = (label: string) => dialog.locator('.menuLine', { hasText: label }).locator('input');
+    await expect(field('Ambient Temperature')).toHaveValue('20');
+    await expect(field('Atmospheric Pressure')).toHaveValue('101.3');
+    await expect(dialog).not.toContainText('Distance');
+    await page.screenshot({ path: info.outputPath('config-env-cal.png') });
+
+    const calibrate = dialog.locator('.textButton', { hasText: 'Calibrate' });
+    // An empty or half-typed value keeps "Calibrate" dimmed.
+    await field('Ambient Temperature').fill('');
+    await field('Ambient Temperature').press('Backspace');
+    await expect(calibrate).toHaveClass(/dimMe/);
+    await field('Ambient Temperature').pressSequentially('-');
+    await expect(calibrate).toHaveClass(/dimMe/);
+    await field('Ambient Temperature').fill('');
+    await field('Ambient Temperature').pressSequentially('23.5');
+    await expect(calibrate).not.toHaveClass(/dimMe/);
+    await calibrate.click();
+    const success = page.locator('.simpleMessage', { hasText: 'Success' });
+    await expect(success).toBeVisible();
+    await expect(success).toContainText('Calibration');
+    await page.screenshot({ path: info.outputPath('config-env-cal-done.png') });
+    const [sent] = await page.evaluate(() => (window as unknown as Win).padFields('selfCalEnvironment'));
+    expect(sent.currentTemperature).toBeCloseTo(23.5, 5);
+    expect(sent.currentAirPressure).toBeCloseTo(101.3, 4);
+    // The distance has no field: it goes as 0.01.
+    expect(sent.currentDistance).toBeCloseTo(0.01, 5);
+    await expect(field('Ambient Temperature')).toHaveValue('23.5');
+
+    await success.locator('.closeButton').click();
+    await expect(success).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await dialog.locator('.textButton', { hasText: 'Factory Setting' }).click();
+    const reset = page.locator('.simpleMessage', { hasText: 'Factory Settings' });
+    await expect(reset).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as Win).padsReceived())).toContain(
+      'selfCalEnvironmentReset',
+    );
+    // The sensor answers with its factory values, which the fields show.
+    await expect(field('Ambient Temperature')).toHaveValue('20');
+    await page.screenshot({ path: info.outputPath('config-env-cal-factory.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a channel set: its lines, its calibration, and the screens no control opens', async ({
+    page,
+    pagesHost,
+    consoleErrors,
+  }, info) => {
+    await openConnected(page, pagesHost.url);
+    const set = page.locator('.setConfig', { hasText: 'Gas Pair' });
+    await expect(set).toBeVisible();
+    // A set that is on shows its members under its head line, without range lists of their own.
+    await expect(set.locator('.memberLine')).toHaveCount(2);
+    await expect(set.locator('.memberLine .rangeDrop')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('config-set-lines.png') });
+
+    await set.locator('.calibrateRow .textButton').click();
+    const dialog = page.locator('.setCal');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('input')).toHaveValue('20.9');
+    await page.screenshot({ path: info.outputPath('config-set-cal.png') });
+    await dialog.locator('.textButton', { hasText: 'Calibrate' }).click();
+    await expect(page.locator('.simpleMessage', { hasText: 'Success' })).toBeVisible({ timeout: 10_000 });
+    const [start] = await page.evaluate(() => (window as unknown as Win).padFields('selfCalStart'));
+    expect(start.channelHandle).toBe(10);
+    expect(start.calValue).toBeCloseTo(20.9, 4);
+    await page.locator('.simpleMessage .closeButton').click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.evaluate(() => (window as unknown as Win).showMonitor());
+    const banner = page.locator('.calibrationMonitor');
+    await expect(banner).toBeVisible();
+    await expect(banner).toContainText('Calibration Required');
+    await page.evaluate(() => (window as unknown as Win).showChooseTarget());
+    const choose = page.locator('.chooseTarget');
+    await expect(choose.locator('.textButton', { hasText: 'Sensors' })).toBeVisible();
+    await expect(choose.locator('.textButton', { hasText: 'Loggers' })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('config-unopened-screens.png') });
+    expect(consoleErrors).toEqual([]);
+  });
 });

@@ -161,9 +161,18 @@ test('the view menu offers Maximise and Restore, Clear and the title', async ({ 
   await page.locator('.itemWidgetMenu').getByText('Restore').click();
   await expect(page.locator('#item1')).toBeVisible();
   await page.locator('#item0head .itemMenuButton').click();
-  await page.locator('.itemWidgetMenu .titleInput').fill('<b>Cooling</b>');
+  await page
+    .locator('.itemWidgetMenu .switchOption', { hasText: 'Title' })
+    .locator('.switchContainer')
+    .click();
+  await expect(page.locator('#item0title .itemTitleText')).toHaveText('?');
   await page.mouse.click(900, 500);
+  // The title follows the typing in its editor.
+  await page.locator('#item0title .itemTitleText').click();
+  await page.locator('.titleEntry input').pressSequentially('<b>Cooling</b>');
   await expect(page.locator('#item0title')).toHaveText('<b>Cooling</b>');
+  await page.mouse.click(900, 500);
+  await expect(page.locator('.titleEntry')).toBeHidden();
   await expect(page.locator('#item0title b')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('desktop-view-title.png') });
 });
@@ -211,14 +220,15 @@ test('the left bar shows live values of the built-in sensors, stale ones empty, 
   await expect.poll(() => inPage.recordStatus(page)).toBe(1);
   const box = page.locator('#left .sensorGroup .sensorBox:not(.liveBox) .sensorValue').first();
   await expect(box).toHaveText(/\d/);
-  await expect(page.locator('#left .menuSeries .leftHeadingButton')).toContainText('Data Series');
+  await expect(page.locator('#left .seriesHeading')).toContainText('Data Series');
   await page.waitForTimeout(600);
   await page.screenshot({ path: info.outputPath('desktop-leftbar-recording.png') });
   await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
   await expect.poll(() => inPage.recordStatus(page)).toBe(0);
 
-  // The run manager lists the run and its series.
-  await page.evaluate(() => (window as unknown as TavloWindow).tavlo.use({ name: 'RunManager' }).toggle());
+  // The run manager, opened from the view menu, lists the run and its series.
+  await page.locator('#item0head .itemMenuButton').click();
+  await page.locator('.itemWidgetMenu').getByText('Runs').click();
   await expect(page.locator('.runManager')).toBeVisible();
   await page.locator('.runManager .carouselArrow').first().click();
   await page.locator('.runManager .carouselArrow').first().click();

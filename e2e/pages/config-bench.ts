@@ -104,15 +104,47 @@ Object.assign(window, {
       menus: menuRegistry().getNumberOfItems(),
       timers: live.size,
     }),
-    /** Fires `events` change events; the milliseconds each rebuild took. */
-    rebuild(events: number): number[] {
+    /**
+     * Fires `events` change events, each with the rebuild it asks for run at once: the
+     * milliseconds each took. With `change`, each event follows a channel switched on one device,
+     * as a driver reports it; without, nothing has changed.
+     */
+    rebuild(events: number, change = false): number[] {
       const times: number[] = [];
       for (let i = 0; i < events; i++) {
+        if (change) {
+          const channel = kit.loggers.getChannels(`dev${i % 4}`)[(i >> 2) % 16];
+          channel.channelOn = channel.channelOn !== true;
+        }
         const start = performance.now();
         kit.settings.fireEvent(i % 2 === 0 ? 'sensorChange' : 'deviceChange');
+        menu.flushRebuild();
         times.push(performance.now() - start);
       }
       return times;
+    },
+    /** Builds every entry's lines anew, as a connection report does: the milliseconds each took. */
+    fresh(times: number): number[] {
+      const out: number[] = [];
+      for (let i = 0; i < times; i++) {
+        const start = performance.now();
+        for (const entry of menu.connected.getEntryList()) entry.updateDisplay(entry.record);
+        out.push(performance.now() - start);
+      }
+      return out;
+    },
+    /** Fires `events` change events in one go: how many rebuilds the next frame runs. */
+    async burst(events: number): Promise<number> {
+      let rebuilds = 0;
+      const refresh = menu.connected.refreshSensors.bind(menu.connected);
+      menu.connected.refreshSensors = () => {
+        rebuilds++;
+        refresh();
+      };
+      for (let i = 0; i < events; i++) kit.settings.fireEvent('sensorChange');
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      menu.connected.refreshSensors = refresh;
+      return rebuilds;
     },
   },
 });

@@ -8,6 +8,9 @@ import { ConnectControlOptionsWidget } from '../../src/config/screens/devices-me
 import { AskForSensorsWidget } from '../../src/config/screens/ask-for-sensors.ts';
 import type { RequiredSensorSpec } from '../../src/config/sensor-match.ts';
 import { Ui, UI } from '../../src/shell/ui.ts';
+import { MenuMonitorWidget } from '../../src/config/screens/calibration-monitor.ts';
+import { WebBleChooseTargetWidget } from '../../src/config/screens/choose-target.ts';
+import type { LoggerSmart } from '../../src/smart/driver/logger-smart.ts';
 import { makeHidRig } from '../../src/smart/testing/hid-rig.ts';
 import { linearRange, simChannel } from '../../src/smart/testing/sim-sensor/config.ts';
 
@@ -38,7 +41,7 @@ const rig = makeHidRig({
         ],
       }),
       simChannel(1, {
-        sensorName: 'SNS_Temperature',
+        sensorName: 'Temperature',
         enabled: false,
         ranges: [
           linearRange({
@@ -54,6 +57,37 @@ const rig = makeHidRig({
           linearRange({ rangeName: '0 to 50 °C', rangeMin: 0, rangeMax: 50 }),
         ],
       }),
+      simChannel(2, {
+        sensorName: 'Dissolved Oxygen',
+        enabled: true,
+        ranges: [
+          linearRange({
+            rangeName: '0 - 20 mg/L',
+            rangeAxisUnits: 'mg/L',
+            rangeMin: 0,
+            rangeMax: 20,
+            userCalType: 4,
+            userCalEnvironment: {
+              supportsFactoryDefault: true,
+              requireTemperature: true,
+              currentTemperature: 20,
+              requireAtmosphericPressure: true,
+              currentAtmosphericPressure: 101.3,
+            },
+          }),
+        ],
+      }),
+      simChannel(3, { sensorName: 'Gas A', enabled: true, ranges: [linearRange({ rangeName: '0 - 25 %' })] }),
+      simChannel(4, { sensorName: 'Gas B', enabled: true, ranges: [linearRange({ rangeName: '0 - 25 %' })] }),
+    ],
+    channelSets: [
+      {
+        channelSetHandle: 10,
+        channelSetName: 'Gas Pair',
+        channelHandleArray: [3, 4],
+        channelNames: ['Gas A', 'Gas B'],
+        userCal: { 0: { defaultCalPoints: [20.9], adjustableCalPoints: true, supportsFactoryDefault: true } },
+      },
     ],
     controls: [
       { kind: 'binary', controlHandle: 1, controlText: 'Stable readings only', controlValue: false },
@@ -105,6 +139,15 @@ Object.assign(window, {
       .getChannels(rig.kit.loggers.getAvailableLoggers().keys().next().value!)
       .find((c) => c.channelNumber === n)?.channelOn === true,
   connectedCount: () => rig.kit.loggers.countConnectedLoggers(),
+  // The screens no control of the program opens, put up for a look.
+  showMonitor: () => {
+    const address = rig.kit.loggers.getAvailableLoggers().keys().next().value!;
+    (rig.kit.loggers.getLogger(address) as unknown as LoggerSmart).setRangeRequiresCal(10, 0, true);
+    container.append(new MenuMonitorWidget().getIt());
+  },
+  showChooseTarget: () => ui.pushModalWidget(container, new WebBleChooseTargetWidget('ble', () => {})),
   padsReceived: () => rig.sensor.received.map((r) => r.name),
+  padFields: (name: string) =>
+    JSON.parse(JSON.stringify(rig.sensor.received.filter((r) => r.name === name).map((r) => r.fields))),
 });
 document.body.dataset.ready = 'true';

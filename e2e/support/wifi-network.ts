@@ -14,13 +14,13 @@ export interface WifiNetwork {
 /**
  * A simulated Wi-Fi logger and a host on the host's loopback test network: the page's station "A"
  * and the logger are loopback addresses, the host serves `root`, and the context holds the host's
- * cookie.
+ * cookie. The logger is `e2eSimLogger` unless `sim` gives another.
  */
 export async function startWifiNetwork(
   context: BrowserContext,
-  options: { root: 'dist' | 'dist-e2e'; station: string; logger: string },
+  options: { root: 'dist' | 'dist-e2e'; station: string; logger: string; sim?: SimLogger },
 ): Promise<WifiNetwork> {
-  const sim = e2eSimLogger();
+  const sim = options.sim ?? e2eSimLogger();
   const simSockets = new NodeSockets({ loopbackOnly: true });
   const wifi = await startWifiSim(sim, simSockets, { name: 'Pembro Sim', address: options.logger });
   const host = await startHost({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { completeNumber, levelConfirmed } from './numbers.ts';
+import { asTypedFloat, completeNumber, levelConfirmed } from './numbers.ts';
 
 describe('numbers bound for a device', () => {
   it.each([
@@ -27,5 +27,17 @@ describe('numbers bound for a device', () => {
     expect(levelConfirmed(Math.fround(0.2), 0.1)).toBe(false);
     expect(levelConfirmed(Math.fround(0.1), null)).toBe(false);
     expect(levelConfirmed('0.1', 0.1)).toBe(false);
+  });
+
+  it.each([
+    [Math.fround(20.9), 20.9],
+    [Math.fround(0.1), 0.1],
+    [Math.fround(-4.25), -4.25],
+    [7, 7],
+    // Not a 32-bit float: kept as it is.
+    [20.899999, 20.899999],
+  ])('shows the device float %f as %f', (single, shown) => {
+    expect(asTypedFloat(single)).toBe(shown);
+    expect(Math.fround(asTypedFloat(single))).toBe(Math.fround(single));
   });
 });

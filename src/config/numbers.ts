@@ -23,3 +23,18 @@ export function levelConfirmed(reported: unknown, sent: number | null): boolean 
   if (sent === null || typeof reported !== 'number' || !Number.isFinite(reported)) return false;
   return reported === sent || Math.fround(reported) === Math.fround(sent);
 }
+
+/**
+ * A value that came from the device as a 32-bit float, in the fewest decimals that name the same
+ * float: the 20.899999618… a sensor sends for 20.9 is shown, and sent back, as 20.9.
+ */
+export function asTypedFloat(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const single = Math.fround(value);
+  if (single !== value) return value;
+  for (let decimals = 0; decimals <= 9; decimals++) {
+    const shorter = Number(value.toFixed(decimals));
+    if (Math.fround(shorter) === single) return shorter;
+  }
+  return value;
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RangeDetail } from '../loggers/records.ts';
+import { setupTemplate } from '../files/rebuild.ts';
+import { parseDataFile } from '../files/wql-reader.ts';
 import { channelStates, planMatch, type RequiredSensorSpec } from './sensor-match.ts';
 
 /** One range of a channel of device "A" (or the given one). */
@@ -121,5 +123,36 @@ describe("matching a setup's required sensors to the connected ranges", () => {
       { loggerAddress: 'A', channelHandle: 0, channelOn: true, currentRange: 1 },
       { loggerAddress: 'A', channelHandle: 2, channelOn: false, currentRange: 0 },
     ]);
+  });
+});
+
+describe("a setup file's sensor lines", () => {
+  /** The required sensors of a setup file, as the file reader hands them to the dialog. */
+  const specsOf = (...lines: string[]) =>
+    setupTemplate(
+      parseDataFile({
+        filename: 'lesson.qzs',
+        contents: ['Tavlo Data File', 'SetupFile=1', 'ProgMode=Graph_Timebase', ...lines].join('\r\n'),
+      }),
+    ).requiresSensors.map((r): RequiredSensorSpec => ({ ...r }));
+
+  it.each([
+    [
+      'its range limits arrive as numbers and match',
+      ['ChanSensorName=INTCHAN0,Temperature,°C,-10,110,Cup'],
+      true,
+    ],
+    [
+      'a range the device does not have keeps the cross',
+      ['ChanSensorName=INTCHAN0,Temperature,°C,0,100,Cup'],
+      false,
+    ],
+    ['other units keep the cross', ['ChanSensorName=INTCHAN0,Temperature,K,-10,110,Cup'], false],
+  ])('%s', (_case, lines, matched) => {
+    const specs = specsOf(...lines);
+    expect(specs).toHaveLength(1);
+    const plan = planMatch(specs, [range(0, 0, true, 0)], { autoConfigure: true, keepOthers: false });
+    expect(plan.allMatched).toBe(matched);
+    expect(specs[0].sensorDisplayName).toBe('Cup');
   });
 });

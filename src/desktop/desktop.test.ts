@@ -7,7 +7,7 @@ import { countAllWatchers } from '../toolkit/setting-watch.ts';
 import { widgetRegistry } from '../toolkit/widget-manager.ts';
 import { HomeScreenWidget } from './home/home-screen.ts';
 import { mergeLogRecord, Template, templateMode } from './home/templates.ts';
-import { NewLeftBarWidget, stopwatch } from './leftbar/left-bar.ts';
+import { NewLeftBarWidget } from './leftbar/left-bar.ts';
 import { liveTickers, SensorGroupsWidget } from './leftbar/sensor-groups.ts';
 import { stepCarousel } from './runs/run-manager.ts';
 import { sortSeriesIds } from './leftbar/series-key.ts';
@@ -177,18 +177,11 @@ describe('the left bar', () => {
       for (const v of ['item0body', 'item1body']) env.datastore.registerForSeries({ id: v, series: id });
     env.settings.set('showKey', true);
     expect(bar.sections.get('series')?.isVisible()).toBe(false);
+    vi.advanceTimersByTime(1000);
     const lines = [...document.querySelectorAll('#menuKey .keyText')].map((p) => p.textContent);
     expect(lines).toEqual(['Light', 'Temp']);
     expect(sortSeriesIds(['series10', 'series2', 'series1'])).toEqual(['series1', 'series2', 'series10']);
     bar.dispose();
-  });
-
-  it('counts time as a stopwatch text', () => {
-    expect([stopwatch(65_250_000), stopwatch(0), stopwatch(999)]).toEqual([
-      '01:05.250',
-      '00:00.000',
-      '00:00.000',
-    ]);
   });
 });
 

@@ -120,6 +120,28 @@ describe('device controls', () => {
     }
   });
 
+  it.each([
+    // [control limits, typed, text kept, "Set" dimmed]
+    [{ controlMin: -5, controlMax: 5, controlNdp: 1 }, '-2.55', '-2.5', false],
+    [{ controlMin: 0, controlMax: 0, controlNdp: 0 }, '10', '10', false],
+    [{ controlMin: 0, controlMax: 0, controlNdp: 0 }, '11', '11', true],
+    [{ controlMin: 0, controlMax: 0, controlNdp: 0 }, '-', '', true],
+    [{ controlNdp: 0 }, '2.', '2', false],
+  ])('Set Level with %o: typing %s keeps %s', (limits, typed, kept, dimmed) => {
+    const popup = new DeviceLevelChangeWidget(0, 0, { controlHandle: 4, controlType: 4, ...limits }, vi.fn());
+    ui.pushModalWidget(null, popup);
+    const input = popup.getIt().querySelector('input')!;
+    input.value = '';
+    input.dispatchEvent(new KeyboardEvent('keyup'));
+    // Typed a key at a time: a key that breaks the pattern puts the text back.
+    for (const key of typed) {
+      input.value += key;
+      input.dispatchEvent(new KeyboardEvent('keyup'));
+    }
+    expect(input.value).toBe(kept);
+    expect(popup.setButton.hasClass('dimMe')).toBe(dimmed);
+  });
+
   it('a device request that is never answered ends its overlay with a failure', () => {
     const done = vi.fn();
     underBusyOverlay('control', 'Level', () => {}, done, 1000);

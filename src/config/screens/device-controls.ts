@@ -202,6 +202,9 @@ const LINE_CLASSES = [
 ];
 
 export class DeviceControlsWidget extends TagWidget {
+  /** A value was sent from one of the lines: they may show what the device has not confirmed. */
+  touched = false;
+
   constructor(
     readonly loggerAddress: LoggerAddress,
     controls: readonly HardwareControl[],
@@ -233,6 +236,7 @@ export class DeviceControlsWidget extends TagWidget {
   }
 
   private send(control: HardwareControl, value: unknown): void {
+    this.touched = true;
     const address = this.loggerAddress;
     underBusyOverlay(
       'control',

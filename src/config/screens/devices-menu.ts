@@ -26,6 +26,16 @@ import { UI, type ModalWidget } from '../../shell/ui.ts';
 import { AUTO_CONNECT_DELAY_MS, ConnectRetryPolicy } from '../connect-retry.ts';
 import { CombinedLoggerListEntryWidget, type EntryHost } from './logger-entry.ts';
 
+/** Runs `fn` before the next repaint (or soon, where there are no frames); returns its cancel. */
+function nextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(fn);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(fn, 16);
+  return () => clearTimeout(id);
+}
+
 const zoneMsg = (zone: string, text: string) => tryUse(ZONES)?.msg(zone, text);
 
 /** A list of device entries by address, in the order they were added. */
@@ -77,6 +87,10 @@ export class LoggerListWidget extends InfoBoxWidget {
 
   refreshSensors(): void {
     for (const entry of [...this.entries.values()]) entry.updateSensors();
+  }
+
+  justConnected(): void {
+    for (const entry of [...this.entries.values()]) entry.onJustConnected();
   }
 }
 
@@ -223,9 +237,10 @@ export class ConnectControlOptionsWidget extends MenuWithHeaderWidget implements
           tryUse(UI)?.setModal(null);
       }),
     );
-    const rebuild = () => this.connected.refreshSensors();
-    this.own(watchSetting(settings, 'sensorChange', rebuild));
-    this.own(watchSetting(settings, 'deviceChange', rebuild));
+    // Drivers and Configure Sensors fire several changes in one go; the entries rebuild once a frame.
+    this.own(watchSetting(settings, 'sensorChange', () => this.scheduleRebuild()));
+    this.own(watchSetting(settings, 'deviceChange', () => this.scheduleRebuild()));
+    this.own(toDisposable(() => this.cancelRebuild()));
     const ticker = setInterval(() => this.tick(), 1000);
     this.own(toDisposable(() => clearInterval(ticker)));
     this.onMenuMirror = (on) => this.refreshButton.setClassIf('mirror', on);
@@ -264,8 +279,32 @@ export class ConnectControlOptionsWidget extends MenuWithHeaderWidget implements
     use(UI).pushModalWidgetAndCoverParent(widget as ModalWidget, null);
   }
 
+  private pendingRebuild: (() => void) | null = null;
+
+  /** Rebuilds the Connected entries at the next frame, once for all changes until then. */
+  scheduleRebuild(): void {
+    if (this.pendingRebuild) return;
+    this.pendingRebuild = nextFrame(() => {
+      this.pendingRebuild = null;
+      this.connected.refreshSensors();
+    });
+  }
+
+  /** Runs a scheduled rebuild now. */
+  flushRebuild(): void {
+    if (!this.pendingRebuild) return;
+    this.cancelRebuild();
+    this.connected.refreshSensors();
+  }
+
+  private cancelRebuild(): void {
+    this.pendingRebuild?.();
+    this.pendingRebuild = null;
+  }
+
   refresh(): void {
     this.available.removeAll();
+    this.cancelRebuild();
     this.connected.refreshSensors();
     use(LOGGERS).startDiscovery((r) => this.onDiscovered(r), null);
   }

@@ -7,7 +7,7 @@ import { TRANSLATE } from '../../core/translate.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { WinkerWidget } from '../../experiment/screens/logging-popup-widget.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
-import type { DriverRecord, LoggerAddress } from '../../loggers/records.ts';
+import type { DriverRecord, HardwareControl, LoggerAddress } from '../../loggers/records.ts';
 import { MenuAlert } from '../../toolkit/alerts/menu-alert.ts';
 import { WordButton } from '../../toolkit/buttons/button-kinds.ts';
 import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
@@ -213,9 +213,16 @@ export class CombinedLoggerListEntryWidget extends TagWidget {
     this.title.showSensorList(!this.sensorBlock.isVisible());
   }
 
-  /** Rebuilds the entry from the device's records, with a new record of a connection report or without. */
+  private sensors: SensorsConfigWidget | null = null;
+  private controls: { widget: DeviceControlsWidget; list: readonly HardwareControl[]; json: string } | null =
+    null;
+  private summary: DeviceSummaryWidget | null = null;
+
+  /**
+   * Rebuilds the entry from the device's records, with a new record of a connection report or
+   * without. Without a record, the blocks keep every line whose records have not changed.
+   */
   updateDisplay(record: DriverRecord | null): void {
-    this.sensorBlock.emptyItems();
     if (record?.loggerName !== undefined && record.loggerName !== null) {
       if (record !== this.record) this.record.loggerName = record.loggerName;
       this.title.setLoggerName(String(record.loggerName));
@@ -225,27 +232,98 @@ export class CombinedLoggerListEntryWidget extends TagWidget {
     this.title.showConnectButton(connected ? 'disconnect' : 'connect');
     this.sensorBlock.setVisible(false);
     const address = this.getAddress();
-    if (connected && address !== null) {
-      const loggers = use(LOGGERS);
-      this.sensorBlock.addItem(
-        new SensorsConfigWidget(
-          address,
-          () => this.host.fitHeight(),
-          (count) => this.sensorBlock.setVisible(count > 0),
-          this.host.catcher,
-          this.host.menuWidget,
-        ),
-      );
-      const controls = loggers.getHardwareControls(address);
-      if (controls) this.sensorBlock.addItem(new DeviceControlsWidget(address, controls, this.host.catcher));
-      if (use(SETTINGS).get('featureSensorSummary') === true)
-        this.sensorBlock.addItem(new DeviceSummaryWidget(address, controls ?? [], this.host.catcher));
-    }
+    if (!connected || address === null || record !== null) this.clearBlocks();
+    if (connected && address !== null) this.buildBlocks(address);
     if (record?.firmwareError === true) {
       MenuAlert.showFormattedOk('STR_ERROR', 'MSG_OldFirmware', this.getName());
     }
     this.host.fitHeight();
-    if (use(SETTINGS).get('mirror') === true) this.sensorBlock.setMirror(true);
+  }
+
+  private clearBlocks(): void {
+    // Taking out the blocks takes their lines with them; only the blocks leave the page one by one.
+    for (const block of [...this.sensorBlock.widgetItems]) {
+      this.sensorBlock.extractItem(block);
+      block.dispose();
+    }
+    this.sensors = null;
+    this.controls = null;
+    this.summary = null;
+  }
+
+  private buildBlocks(address: LoggerAddress): void {
+    const count = (n: number) => this.sensorBlock.setVisible(n > 0);
+    const mirror = use(SETTINGS).get('mirror') === true;
+    if (this.sensors) this.sensors.updateChannels(count);
+    else {
+      this.sensors = new SensorsConfigWidget(
+        address,
+        () => this.host.fitHeight(),
+        count,
+        this.host.catcher,
+        this.host.menuWidget,
+      );
+      this.sensorBlock.addItem(this.sensors);
+    }
+    const list = use(LOGGERS).getHardwareControls(address);
+    const json = list ? JSON.stringify(list) : '';
+    const old = this.controls;
+    const same =
+      old !== null &&
+      list !== null &&
+      !old.widget.touched &&
+      old.json === json &&
+      old.list.length === list.length &&
+      old.list.every((c, i) => c === list[i]);
+    if (!same) {
+      if (old) {
+        this.sensorBlock.extractItem(old.widget);
+        old.widget.dispose();
+      }
+      this.controls = list
+        ? { widget: new DeviceControlsWidget(address, list, this.host.catcher), list: [...list], json }
+        : null;
+      if (this.controls) {
+        this.sensorBlock.addItem(this.controls.widget);
+        if (mirror) this.controls.widget.setMirror(true);
+      }
+    }
+    const wantSummary = use(SETTINGS).get('featureSensorSummary') === true;
+    if (this.summary && (!wantSummary || !same)) {
+      this.sensorBlock.extractItem(this.summary);
+      this.summary.dispose();
+      this.summary = null;
+    }
+    if (wantSummary && !this.summary) {
+      this.summary = this.sensorBlock.addItem(
+        new DeviceSummaryWidget(address, list ?? [], this.host.catcher),
+      );
+      if (mirror) this.summary.setMirror(true);
+    }
+  }
+
+  /** A connect press, when the device is not connected. */
+  forceConnect(): void {
+    if (!this.isConnected()) this.host.onConnectPress(this);
+  }
+
+  /**
+   * After a connection: clears the driver's just-connected flag where it has one and, when the
+   * device holds a recording of its own, says so; the alert's OK has the bars look at their
+   * buttons again. Nothing in the program calls it.
+   */
+  onJustConnected(): void {
+    const address = this.getAddress();
+    if (address === null) return;
+    const loggers = use(LOGGERS);
+    const driver = loggers.getLogger(address) as
+      (object & { isJustConnected?: () => boolean; setJustConnected?: (flag: boolean) => void }) | null;
+    if (driver?.isJustConnected?.() === true) driver.setJustConnected?.(false);
+    const settings = use(SETTINGS);
+    if (settings.get('featureSmartRemote') === true && loggers.isDataAvailable(address))
+      MenuAlert.showFormattedOk('STR_ALERT', 'MSG_SMARTHASDATA', this.getName(), () =>
+        settings.fireEvent('recordStatus'),
+      );
   }
 
   showConnecting(): void {

@@ -4,6 +4,7 @@
  * for a channel's points, one for a channel set.
  */
 import { use } from '../../core/services.ts';
+import { asTypedFloat } from '../numbers.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import type { ChannelSetRecord, LoggerAddress, UserCalRecord } from '../../loggers/records.ts';
 import { FailWidget, SuccessWidget } from '../../toolkit/alerts/simple-message.ts';
@@ -23,8 +24,11 @@ import {
 
 export const SELF_CAL_SUCCESS = 1;
 
+/** The default points, as the user would type them (sets keep the sensor's 32-bit floats). */
 const points = (cal: UserCalRecord): number[] =>
-  Array.isArray(cal.defaultCalPoints) ? (cal.defaultCalPoints as unknown[]).map(Number) : [];
+  Array.isArray(cal.defaultCalPoints)
+    ? (cal.defaultCalPoints as unknown[]).map((p) => asTypedFloat(Number(p)))
+    : [];
 
 /**
  * One operation with a device: grey layer, "aboveBusy" dialog, closing refused, a watchdog kicked
@@ -254,7 +258,7 @@ export class SelfCalWidget extends MenuWithHeaderWidget implements ModalWidget {
 }
 
 export class SetCalWidget extends MenuWithHeaderWidget implements ModalWidget {
-  readonly value: ChooseValueWithUnitWidget | null = null;
+  readonly value: ChooseValueWithUnitWidget;
   readonly calibrate: WordButton;
   readonly factory: WordButton | null = null;
   readonly progress: InfoBoxProgressWidget;
@@ -278,23 +282,22 @@ export class SetCalWidget extends MenuWithHeaderWidget implements ModalWidget {
     const settle = Number(cal.stabilisationTime ?? 0);
     if (settle > 0) this.addWidgetToBody(new InfoBoxTimeAndUnitWidget('Settling Time', settle));
     const all = points(cal);
-    // Without default points there is no value the user has seen; the set is not calibrated blind.
-    if (all.length > 0) {
-      this.value = new ChooseValueWithUnitWidget(
-        all[0],
-        unit,
-        cal.adjustableCalPoints === true,
-        'Calibration Value',
-        () => this.workOutDimming(),
-      );
-      this.addWidgetToBody(this.value);
-    }
+    // Without default points there is no value the user has seen: the field starts empty and the
+    // set is calibrated only at a value the user typed, never at one made up here.
+    this.value = new ChooseValueWithUnitWidget(
+      all.length > 0 ? all[0] : null,
+      unit,
+      all.length === 0 || cal.adjustableCalPoints === true,
+      'Calibration Value',
+      () => this.workOutDimming(),
+    );
+    this.addWidgetToBody(this.value);
     const actions = new InfoBoxWidget('Actions', null);
     actions.content.setVisible(false);
     const row = actions.addWidgetToData(new TagWidget('div', null, 'setButtons'));
     this.calibrate = row.addItem(
       new WordButton('calibrate', 'Calibrate', () => {
-        const v = this.value?.getValue() ?? null;
+        const v = this.value.getValue();
         if (v !== null && !this.started) this.run('Calibrate', 'Calibration', v);
         return false;
       }),
@@ -314,7 +317,7 @@ export class SetCalWidget extends MenuWithHeaderWidget implements ModalWidget {
 
   private workOutDimming(): void {
     const busy = this.operation !== null && !this.operation.isOver();
-    this.calibrate.dim(busy || this.started || (this.value?.getValue() ?? null) === null);
+    this.calibrate.dim(busy || this.started || this.value.getValue() === null);
     this.factory?.dim(busy);
   }
 

@@ -113,6 +113,8 @@ export class SensorConfigWidget extends Widget {
   readonly switch: SwitchOptionWidget;
   readonly drop: NewVerticalDropWidget | null = null;
   calButtons: ButtonContainer | null = null;
+  /** The user switched or chose a range here: the line no longer shows only what the records say. */
+  touched = false;
   private disposed = false;
 
   constructor(
@@ -157,12 +159,14 @@ export class SensorConfigWidget extends Widget {
     if (forced !== null) {
       const range = forced;
       setTimeout(() => {
-        if (!this.disposed) this.onRange(range, onChangeHandler);
+        if (!this.disposed) this.onRange(range, onChangeHandler, false);
       }, 0);
     }
   }
 
-  private onRange(range: number, onChangeHandler: ((range: number) => void) | null): void {
+  /** A range chosen, by the user or by the drop-down's correction of a range it does not list. */
+  private onRange(range: number, onChangeHandler: ((range: number) => void) | null, byUser = true): void {
+    if (byUser) this.touched = true;
     const address = this.channel.loggerAddress;
     if (onChangeHandler) {
       onChangeHandler(range);
@@ -210,6 +214,7 @@ export class SensorConfigWidget extends Widget {
     this.drop?.enable(this.lastSwitch);
     this.calButtons?.setVisible(this.lastSwitch);
     if (!accepted) return;
+    this.touched = true;
     // The driver may rebuild the menu, and so dispose this line, inside these calls.
     const state = this.lastSwitch;
     const address = this.channel.loggerAddress;
@@ -230,6 +235,12 @@ export class SensorConfigWidget extends Widget {
 
 export class SetConfigWidget extends TagWidget {
   readonly head: SensorConfigWidget;
+  private readonly lines: SensorConfigWidget[] = [];
+
+  /** The user switched or chose a range on the set or one of its members. */
+  get touched(): boolean {
+    return this.head.touched || this.lines.some((l) => l.touched);
+  }
 
   constructor(
     id: string | null,
@@ -292,8 +303,10 @@ export class SetConfigWidget extends TagWidget {
         }),
       );
     }
-    for (const line of orderWidgets(lines, loggers.getChannelOrder(loggerAddress) ?? members))
+    for (const line of orderWidgets(lines, loggers.getChannelOrder(loggerAddress) ?? members)) {
+      this.lines.push(line);
       this.addItem(line);
+    }
     const type = setDetails.userCalType ?? 0;
     if (type === 0) return;
     const row = this.addItem(new ButtonContainer());
@@ -310,6 +323,28 @@ export class SetConfigWidget extends TagWidget {
   }
 }
 
+type LineWidget = Widget & { readonly touched: boolean };
+
+interface BuiltLine {
+  widget: LineWidget;
+  sources: readonly object[];
+  signature: string;
+}
+
+/** What a channel line shows of its records. */
+function lineSignature(address: LoggerAddress, c: ChannelRecord): string {
+  const cal = use(LOGGERS).getRangeUserCalDetails(address, c.channelNumber, c.sensorCurrentRange);
+  return JSON.stringify([
+    c.sensorName,
+    c.sensorRanges,
+    c.sensorCurrentRange,
+    c.channelOn === true,
+    c.channelAlwaysOn === true,
+    c.channelSet ?? null,
+    cal?.requiresCal === true,
+  ]);
+}
+
 export class SensorsConfigWidget extends Widget {
   static readonly forceRefresh = forceRefresh;
   static readonly addInOrder = (
@@ -321,6 +356,10 @@ export class SensorsConfigWidget extends Widget {
       parent.addItem(w);
   };
   static readonly warningPic = warningPic;
+
+  /** Each shown line by its key, with the records and signature it was built from. */
+  private built = new Map<string, BuiltLine>();
+  private title: SensorsTitleWidget | null = null;
 
   constructor(
     readonly loggerAddress: LoggerAddress,
@@ -334,50 +373,102 @@ export class SensorsConfigWidget extends Widget {
     this.updateChannels(onSensorsCounted);
   }
 
-  updateChannels(onCounted: ((count: number) => void) | null): void {
-    this.emptyItems();
+  /**
+   * Builds the list again from the device's records. A line whose records are the same objects
+   * with the same contents as at its building, and that the user has not touched since, is kept
+   * as it is; `fresh` builds every line anew.
+   */
+  updateChannels(onCounted: ((count: number) => void) | null, fresh = false): void {
     const loggers = use(LOGGERS);
     const address = this.loggerAddress;
     const hardware = loggers.getHardwareChannels(address);
-    this.addItem(new SensorsTitleWidget(address, () => this.onRefresh()));
     const changeable = !loggers.isViewer();
+    const mirror = use(SETTINGS).get('mirror') === true;
+    const context = JSON.stringify([changeable, mirror]);
+    const before = fresh ? new Map<string, BuiltLine>() : this.built;
+    const built = new Map<string, BuiltLine>();
+    const made = new Set<Widget>();
+    const reuse = (key: string, sources: readonly object[], signature: string, make: () => Widget) => {
+      const old = before.get(key);
+      const same =
+        old !== undefined &&
+        !old.widget.touched &&
+        old.signature === signature &&
+        old.sources.length === sources.length &&
+        old.sources.every((r, i) => r === sources[i]);
+      const line = same ? old : { widget: make() as LineWidget, sources, signature };
+      if (!same) made.add(line.widget);
+      built.set(key, line);
+      return line.widget;
+    };
     const filed = new Map<number, Widget>();
     let count = 0;
     for (const channel of hardware) {
       if (channel.sensorId === 0) continue;
       count++;
       if (channel.channelSet !== undefined && channel.channelSet !== null) continue;
-      const line = new SensorConfigWidget(
-        null,
-        channel,
-        null,
-        this.onOnOffChange,
-        this.inWidget,
-        this.dialogParent,
-        changeable,
-      );
-      line.addCalibrate();
-      filed.set(channelKey(channel), line);
+      const key = channelKey(channel);
+      const line = reuse(`c${key}`, [channel], context + lineSignature(address, channel), () => {
+        const channelLine = new SensorConfigWidget(
+          null,
+          channel,
+          null,
+          this.onOnOffChange,
+          this.inWidget,
+          this.dialogParent,
+          changeable,
+        );
+        channelLine.addCalibrate();
+        return channelLine;
+      });
+      filed.set(key, line);
     }
+    const byHandle = new Map(hardware.map((c) => [channelKey(c), c]));
     for (const set of loggers.getChannelSets(address) ?? []) {
-      const widget = new SetConfigWidget(
-        null,
-        address,
-        set,
-        null,
-        this.onOnOffChange,
-        this.inWidget,
-        this.dialogParent,
-        changeable,
+      const members = (set.channelHandleArray ?? []).map((h) => byHandle.get(h) ?? null);
+      const present = members.filter((c): c is ChannelRecord => c !== null);
+      const signature =
+        context +
+        JSON.stringify([set, members.map((c) => (c ? lineSignature(address, c) : null))]) +
+        JSON.stringify(loggers.getChannelOrder(address) ?? null);
+      const widget = reuse(
+        `s${set.channelSetHandle}`,
+        [set, ...present],
+        signature,
+        () =>
+          new SetConfigWidget(
+            null,
+            address,
+            set,
+            null,
+            this.onOnOffChange,
+            this.inWidget,
+            this.dialogParent,
+            changeable,
+          ),
       );
       filed.set(set.channelSetHandle, widget);
       for (const h of set.channelHandleArray ?? []) filed.set(h, widget);
     }
-    SensorsConfigWidget.addInOrder(filed, address, this);
-    // Widgets that found no place in the order are not shown, and go with the list.
-    for (const w of new Set(filed.values())) if (!w.hasParent()) w.dispose();
+    if (!this.title || fresh) {
+      this.title = new SensorsTitleWidget(address, () => this.onRefresh());
+      made.add(this.title);
+    }
+    const next: Widget[] = [this.title, ...orderWidgets(filed, loggers.getChannelOrder(address) ?? [])];
+    const kept = new Set(next);
+    // Lines that were replaced or found no place in the order go with the list.
+    for (const old of [...this.widgetItems]) {
+      if (kept.has(old)) continue;
+      this.extractItem(old);
+      old.dispose();
+    }
+    for (const line of made) if (!kept.has(line)) line.dispose();
+    const inPlace =
+      this.widgetItems.length === next.length && this.widgetItems.every((w, i) => w === next[i]);
+    if (!inPlace) for (const w of next) this.addItem(w);
+    this.built = new Map([...built].filter(([, b]) => kept.has(b.widget)));
     // New lines are made unmirrored; only a mirrored screen needs them turned.
-    if (use(SETTINGS).get('mirror') === true) this.setMirror(true);
+    if (mirror) for (const w of made) if (kept.has(w)) w.setMirror(true);
     onCounted?.(count);
   }
 
@@ -386,7 +477,7 @@ export class SensorsConfigWidget extends Widget {
       'redetect',
       'Sensors',
       (done) => use(LOGGERS).redetect(this.loggerAddress, done),
-      () => this.updateChannels(this.onSensorsCounted),
+      () => this.updateChannels(this.onSensorsCounted, true),
     );
   }
 

@@ -21,6 +21,7 @@ import {
   Template,
   templateList,
   type SensorRequest,
+  type SensorSpec,
   type TemplateSpec,
 } from './templates.ts';
 
@@ -162,6 +163,15 @@ export class HomeScreenWidget extends TagWidget implements HomeScreen, ModalWidg
 
   getDefaultBar(): string {
     return useSecondGraph(use(SETTINGS)) ? 'barSimple' : 'graphBar';
+  }
+
+  /** Hands the sensor specs to the sensor request dialog, which answers with the allocation. */
+  askForSensors(specs: readonly SensorSpec[], onDone: (allocation: unknown[] | null) => void): void {
+    HomeScreenWidget.sensorRequest.askNow(specs, onDone);
+  }
+
+  static askForSensors(specs: readonly SensorSpec[], onDone: (allocation: unknown[] | null) => void): void {
+    HomeScreenWidget.current()?.askForSensors(specs, onDone);
   }
 
   applyTemplate(name: string, spec: TemplateSpec, onDone: (() => void) | null): void {

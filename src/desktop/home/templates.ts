@@ -255,29 +255,33 @@ const sensorsLog = {
   stopCondition: 'none',
 };
 
+/** Log records that the welcome steps' set-ups share with the templates of the same name. */
+export const TITRATION_LOG = {
+  mode: 'snapshot',
+  manualEntry: true,
+  manualName: 'Volume',
+  manualUnit: 'cm3',
+  manualEntryChange: true,
+} as const;
+export const SPEED_AT_A_THEN_B_LOG = {
+  mode: 'timing',
+  timingExperiment: 'Speed_atAthenB_SInt',
+  columnState: { SpeedAtA: 'always', SpeedAtB: 'always', TimeAtoB: true },
+} as const;
+
 /** Appended, each with its button, when the feature switch `featureTemplate` is on. */
 export const featureTemplates: readonly Template[] = [
   t('Titration', {
     layout: 'lay9',
     charts: 'graphLine graphTable',
     showKey: false,
-    log: {
-      mode: 'snapshot',
-      manualEntry: true,
-      manualName: 'Volume',
-      manualUnit: 'cm3',
-      manualEntryChange: true,
-    },
+    log: { ...TITRATION_LOG },
   }),
   t('Speed at A then B', {
     layout: 'lay2',
     charts: 'graphBar graphTable',
     showKey: false,
-    log: {
-      mode: 'timing',
-      timingExperiment: 'Speed_atAthenB_SInt',
-      columnState: { SpeedAtA: 'always', SpeedAtB: 'always', TimeAtoB: true },
-    },
+    log: { ...SPEED_AT_A_THEN_B_LOG, columnState: { ...SPEED_AT_A_THEN_B_LOG.columnState } },
   }),
   t('Triggered Start', {
     layout: 'lay2',

@@ -1,143 +1,244 @@
 /**
- * The left bar: from top to bottom the experiment mode, the record counter as time or reading,
- * then the series list with live values; the sharing status is pinned to the bottom edge.
+ * The left bar: from top to bottom the experiment mode, the remote logging actions, the record
+ * counter as time or reading, then either the series list with live values or the key; the
+ * sharing status is pinned to the bottom edge.
  */
-import { use } from '../../core/services.ts';
+import { toDisposable } from '../../core/disposable.ts';
+import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
-import { MultiWidget } from '../../toolkit/multi-widget.ts';
+import { ZONES } from '../../core/zones.ts';
+import { LOGGERS } from '../../loggers/manager/loggers.ts';
+import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
+import { outerHeight } from '../../toolkit/dom.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
+import { Widget } from '../../toolkit/widget.ts';
+import { MenuLayoutSelectionWidget } from '../views/layout-manager.ts';
+import { MenuRemoteWidget } from './remote-section.ts';
 import { MenuSeriesWidget } from './sensor-groups.ts';
 import { MenuKeyWidget } from './series-key.ts';
+import { MenuTimeWidget } from './time-section.ts';
 
-const MODE_TEXT: Readonly<Record<string, string>> = {
-  regular: 'STR_RecordingContinuous',
-  snapshot: 'STR_RecordingSnapshot',
-  timing: 'Timing',
-};
-const CONTROLLER = 1;
 const VIEWING = 2;
+const COUNTER_TICK_MS = 1000;
 
-export class LeftBarSection extends TagWidget {
+/** A content that puts its own heading or placement into its section. */
+interface SectionContent extends Widget {
+  setParentSection?(section: LeftBarSection): void;
+  show?(on: boolean): void;
+}
+
+export class LeftBarSection extends Widget {
+  selected = false;
+
   constructor(
     readonly tag: string,
-    readonly content: TagWidget,
+    readonly content: SectionContent,
   ) {
-    super('div', null, 'leftBarSection leftBarSectionVisible');
+    super(null, 'leftBarSection leftBarSectionVisible', 'LeftBarSection');
     this.removeWidgetClass();
     this.getIt().dataset.section = tag;
+    content.setParentSection?.(this);
     this.addItem(content);
   }
+
+  getTag(): string {
+    return this.tag;
+  }
+
+  show(on: boolean): void {
+    this.content.show?.(on);
+  }
+
+  setSelected(selected: boolean): void {
+    this.selected = selected;
+  }
+
+  /** The left bar's sections carry no heading button of their own, so these change nothing. */
+  setHeaderText(_text: string | null): void {}
+  revealContents(_visible: boolean): void {}
+  forceSelected(_selected: boolean): void {}
+  addFoldWidget(_fold: Widget): void {}
+  statusShow(_visible: boolean): void {}
 }
 
 /** The experiment mode as the bar's top heading. */
-export class MenuModeWidget extends MultiWidget {
+export class MenuModeWidget extends ZubButton {
   constructor() {
-    super(null, null, 'leftModeHeading corporateBackground');
+    super('mode', 'img/button/gears.svg', use(SETTINGS).getQzModeString(), BUTTON_FORMAT.leftHeading, null);
+    this.addClass('leftModeHeading corporateBackground');
     const settings = use(SETTINGS);
-    const show = () => this.setDefaultText(MODE_TEXT[String(settings.get('qzMode'))] ?? 'STR_CONTINUOUS');
+    const show = () => {
+      const text = settings.getQzModeString();
+      this.setDefaultText(text);
+      tryUse(ZONES)?.msg('mode', `MenuModeWidget change to ${text}`);
+    };
     this.own(watchSetting(settings, 'qzMode', show));
     show();
   }
 }
 
-/** The record counter: a stopwatch text in time display, the reading number in reading display. */
-export class MenuTimeWidget extends TagWidget {
-  private readonly counter: TagWidget;
-  private readonly legend: MultiWidget;
-  private last: number | null = null;
+/** Sharing under a name, with the number of viewers; or the name of the copy this one views. */
+export class StatusWidget extends TagWidget {
+  readonly sharePicture: HTMLImageElement;
+  readonly viewerPicture: HTMLImageElement;
+  readonly nameLine: TagWidget;
+  readonly counter: TagWidget;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private section: Widget | null = null;
 
-  constructor() {
-    super('div', 'timecode', 'leftTime');
-    this.counter = this.addItem(new TagWidget('p', null, 'timeCounter'));
-    this.legend = this.addItem(new MultiWidget(null, null, 'timeLegend'));
+  constructor(private readonly onSizeChange: (() => void) | null = null) {
+    super('div', null, 'fullWidth leftHeadingButton status');
+    const picture = (src: string) => {
+      const img = document.createElement('img');
+      img.src = src;
+      img.alt = '';
+      img.className = 'statusPicture';
+      this.append(img);
+      return img;
+    };
+    this.sharePicture = picture('img/button/share.svg');
+    this.viewerPicture = picture('img/button/group-dark.svg');
+    this.nameLine = this.addItem(new TagWidget('p', null, 'statusName'));
+    this.nameLine.setCssPx('width', 108);
+    this.counter = this.addItem(new TagWidget('p', null, 'statusCounter'));
+    this.counter.setText('0');
     const settings = use(SETTINGS);
-    this.own(watchSetting(settings, 'recordTime', () => this.update()));
-    this.own(watchSetting(settings, 'useReadingNumber', () => this.update()));
-    this.update();
+    this.own(watchSetting(settings, 'connectionStatus', () => this.update()));
+    this.own(watchSetting(settings, 'advertising', () => this.update()));
+    this.own(toDisposable(() => this.stopTicker()));
+  }
+
+  setParentSection(section: LeftBarSection): void {
+    this.section = section;
+    section.addClass('status leftBarStatus');
+    section.setVisible(false);
+  }
+
+  isTicking(): boolean {
+    return this.ticker !== null;
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
   }
 
   update(): void {
     const settings = use(SETTINGS);
-    const record = settings.get('recordTime') as { time?: number; n?: number } | number | null;
-    const us = typeof record === 'number' ? record : (record?.time ?? 0);
-    const n = typeof record === 'object' && record ? (record.n ?? 0) : 0;
-    const recording = settings.get('recordStatus') === 1;
-    const backwards = recording && this.last !== null && us < this.last;
-    this.last = us;
-    const el = this.counter.getIt();
-    if (settings.get('useReadingNumber') === 'reading') {
-      el.textContent = String(n);
-      this.legend.setDefaultText(null);
-      return;
+    const loggers = use(LOGGERS);
+    const viewing = settings.get('connectionStatus') === VIEWING;
+    let name: string | null;
+    if (viewing) {
+      name = loggers.getNameOfServer();
+      this.stopTicker();
+      this.counter.setVisible(false);
+    } else {
+      name = loggers.getAdvertisingName();
+      this.counter.setVisible(true);
+      this.ticker ??= setInterval(
+        () => this.counter.setText(String(loggers.getNumberOfClients() || 0)),
+        COUNTER_TICK_MS,
+      );
     }
-    el.textContent = backwards ? '-' : stopwatch(us);
-    this.legend.setDefaultText('m:s.ms');
+    // Share names come from users and peers: plain text.
+    if (name !== null) this.nameLine.setText(name);
+    this.viewerPicture.classList.toggle('hideMe', !viewing);
+    this.sharePicture.classList.toggle('hideMe', viewing);
+    this.setVisible(name !== null);
+    this.section?.setVisible(name !== null);
+    this.onSizeChange?.();
   }
 }
 
-/** "mm:ss.mmm" for a count of microseconds. */
-export function stopwatch(us: number): string {
-  const ms = Math.max(0, Math.floor(us / 1000));
-  const m = Math.floor(ms / 60000);
-  const s = Math.floor((ms % 60000) / 1000);
-  const rest = ms % 1000;
-  return `${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}.${String(rest).padStart(3, '0')}`;
+/** The section table, in the order on screen. */
+const SECTION_ORDER = ['status', 'mode', 'remote', 'time', 'key', 'series'] as const;
+type SectionKey = (typeof SECTION_ORDER)[number];
+
+/** The height a section takes with its margins, 0 while hidden. */
+function sectionMeasure(section: Widget | undefined): number {
+  if (!section || !section.isVisible()) return 0;
+  return outerHeight(section.getIt(), true);
 }
 
-/** Sharing or viewing, and nothing (no height) otherwise. */
-export class StatusWidget extends MultiWidget {
-  constructor() {
-    super(null, null, 'leftStatus');
-    const settings = use(SETTINGS);
-    const show = () => {
-      const status = settings.get('connectionStatus');
-      const sharing = settings.get('advertising') === true && status === CONTROLLER;
-      const text = status === VIEWING ? 'Viewing' : sharing ? 'Sharing' : null;
-      this.setDefaultText(text);
-      this.parentSection?.setVisible(text !== null);
-    };
-    this.own(watchSetting(settings, 'connectionStatus', show));
-    this.own(watchSetting(settings, 'advertising', show));
-    queueMicrotask(show);
-  }
-  parentSection: LeftBarSection | null = null;
+/**
+ * The maximum height the series and key sections may take: the full height less what the other
+ * visible sections take, and 10 px.
+ */
+export function listMaxHeight(total: number, series: number, key: number): string {
+  return `calc( 100% - ${total - series - key + 10}px)`;
 }
 
-export class NewLeftBarWidget extends TagWidget {
-  readonly sections = new Map<string, LeftBarSection>();
+export class NewLeftBarWidget extends Widget {
+  readonly sections = new Map<SectionKey, LeftBarSection>();
   readonly series: MenuSeriesWidget;
+  readonly key: MenuKeyWidget;
+  readonly time: MenuTimeWidget;
+  readonly remote: MenuRemoteWidget;
+  readonly status: StatusWidget;
+  readonly layouts: MenuLayoutSelectionWidget;
 
   constructor() {
-    super('div', 'left', 'leftBar leftContainer revealTopBar revealBottomBar', 'NewLeftBarWidget');
+    super('left', 'leftBar leftContainer revealTopBar revealBottomBar', 'NewLeftBarWidget');
     this.removeWidgetClass();
     const buttons = this.addItem(new TagWidget('div', null, 'fullHeight leftBarButtons'));
-    const add = (tag: string, content: TagWidget) => {
-      const section = buttons.addItem(new LeftBarSection(tag, content));
-      this.sections.set(tag, section);
-      return section;
-    };
-    const status = new StatusWidget();
-    status.parentSection = add('status', status);
-    status.parentSection.addClass('leftBarStatus');
-    add('mode', new MenuModeWidget());
-    add('time', new MenuTimeWidget());
-    const key = new MenuKeyWidget();
-    add('key', key).addClass('leftBarSeries');
+    const fit = () => this.fitHeights();
+    this.status = new StatusWidget(fit);
+    this.remote = new MenuRemoteWidget(fit);
+    this.time = new MenuTimeWidget(fit);
+    this.key = new MenuKeyWidget(fit);
     this.series = new MenuSeriesWidget();
-    add('series', this.series).addClass('leftBarSeries');
-    const settings = use(SETTINGS);
-    // The key takes the series list's place while `showKey` is on.
-    const showKey = () => {
-      const on = settings.get('showKey') === true;
-      this.sections.get('key')?.setVisible(on);
-      this.sections.get('series')?.setVisible(!on);
-      if (on) key.rebuildIfChanged();
+    const contents: Record<SectionKey, SectionContent> = {
+      status: this.status,
+      mode: new MenuModeWidget(),
+      remote: this.remote,
+      time: this.time,
+      key: this.key,
+      series: this.series,
     };
-    this.own(watchSetting(settings, 'showKey', showKey));
-    showKey();
+    // The desktop's layout manager; no screen shows it. The popup "layout" is the top bar's
+    // Layout popup, which the top bar takes from that name, so the manager stays the bar's own.
+    this.layouts = new MenuLayoutSelectionWidget();
+    this.own({ dispose: () => this.layouts.dispose() });
+    for (const tag of SECTION_ORDER) {
+      const section = buttons.addItem(new LeftBarSection(tag, contents[tag]));
+      section.setSelected(true);
+      this.sections.set(tag, section);
+    }
+    this.sections.get('key')!.addClass('leftBarSeries');
+    this.sections.get('series')!.addClass('leftBarSeries');
+    this.time.setCss('height', 'auto');
+    const settings = use(SETTINGS);
+    this.own(watchSetting(settings, 'useReadingNumber', fit));
+    this.own(watchSetting(settings, 'tool', fit));
+    // The key takes the series list's place while `showKey` is on.
+    this.own(
+      watchSetting(settings, 'showKey', (r) => {
+        const on = r.setting === true;
+        this.sections.get('series')!.setVisible(!on);
+        this.sections.get('key')!.setVisible(on);
+        this.key.show(on);
+        fit();
+      }),
+    );
+    this.own(watchSetting(settings, 'dataChanged', () => this.series.sensorGroupsWidget.updateColors()));
+    if (settings.getSetting('showKey')) settings.fireEvent('showKey');
+    else settings.set('showKey', false);
     const background = () => this.setClassIf('noBackground', settings.get('showBackground') === false);
     this.own(watchSetting(settings, 'showBackground', background));
     background();
+    this.remote.update();
+  }
+
+  /** Keeps the series list and the key from pushing the bar past the window. */
+  fitHeights(): void {
+    if (!this.sections.has('series')) return;
+    let total = 0;
+    for (const tag of SECTION_ORDER) total += sectionMeasure(this.sections.get(tag));
+    const series = sectionMeasure(this.sections.get('series'));
+    const key = sectionMeasure(this.sections.get('key'));
+    const max = listMaxHeight(total, series, key);
+    this.sections.get('series')!.setCss('max-height', max);
+    this.sections.get('key')!.setCss('max-height', max);
   }
 }

@@ -16,7 +16,10 @@ import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { UI } from '../../shell/ui.ts';
+import { DRAG_CONTROLLER } from '../../shell/drag-controller.ts';
 import { SeriesGroupOptionsWidget } from './group-options.ts';
+import { MenuWidget } from './menu-widget.ts';
+import type { Widget } from '../../toolkit/widget.ts';
 
 export const LIVE_TICK_MS = 500;
 const RECORDING = 1;
@@ -107,6 +110,8 @@ export class SensorGroupWidget extends TagWidget {
   loggerChannel: unknown = null;
   liveValue: number | null = null;
   tare = 0;
+  /** The group's options popup, made on first use and kept for every later showing. */
+  optionW: SeriesGroupOptionsWidget | null = null;
 
   constructor(
     readonly groupId: number,
@@ -166,11 +171,38 @@ export class SensorGroupWidget extends TagWidget {
     this.tare = tare ?? 0;
     this.taredWidget.setVisible(tare !== null && tare !== 0);
     this.setVisibilityForMode();
+    this.optionW?.setTareValue(tare);
   }
 
   updateValues(isLive: boolean): void {
     for (const box of this.sensorBoxes.values()) box.updateBox(isLive);
     this.liveBox.setVisible(isLive);
+    if (this.optionW) {
+      const recording = use(SETTINGS).get('recordStatus') === RECORDING;
+      this.optionW.enableTare((isLive || recording) && use(LOGGERS).isActiveGroup(this.groupId));
+    }
+  }
+
+  /** The options popup, made once with the entry's tare actions. */
+  getOptions(): SeriesGroupOptionsWidget {
+    if (!this.optionW) {
+      const menu = new SeriesGroupOptionsWidget(
+        this.groupId,
+        () => setTare(this),
+        () => clearTare(this),
+      );
+      menu.setDoNotDispose(true);
+      menu.forceAttachmentToTop(true);
+      menu.setCss('z-index', '5001');
+      this.own({ dispose: () => (menu.setDoNotDispose(false), menu.dispose()) });
+      this.optionW = menu;
+      menu.setTareValue(this.liveValue === null ? null : this.tare);
+      const recording = use(SETTINGS).get('recordStatus') === RECORDING;
+      menu.enableTare(
+        (SensorGroupsWidget.isShowingLive() || recording) && use(LOGGERS).isActiveGroup(this.groupId),
+      );
+    }
+    return this.optionW;
   }
 
   updateColors(): void {
@@ -273,26 +305,31 @@ export class SensorGroupsWidget extends TagWidget {
   }
 }
 
-/** The left bar's series section: heading, then the group list filled from the data store. */
-export class MenuSeriesWidget extends TagWidget {
+/** The left bar's series section: the group list filled from the data store; its heading goes to the section. */
+export class MenuSeriesWidget extends MenuWidget {
   readonly heading: ZubButton;
+  /** Blinks while live readings arrive, red and steady while they are switched off. */
+  readonly blinker: TagWidget;
   readonly sensorGroupsWidget: SensorGroupsWidget;
   readonly sensorWidgets = new Map<string, SensorWidget>();
   showingLiveData = true;
 
   constructor() {
-    super('div', 'menuSensor', 'leftMenu menuSeries');
+    super('menuSensor', null, [], null);
+    this.asLeftBarList();
+    this.addClass('leftMenu menuSeries');
     const store = use(DATASTORE);
     const settings = use(SETTINGS);
-    this.heading = this.addItem(
-      new ZubButton('seriesHeading', null, 'STR_LiveData', BUTTON_FORMAT.leftHeading, () => {
-        if (!this.showingLiveData) return false;
-        settings.toggle('liveDataOn');
-        use(LOGGERS).controlLiveData?.();
-        return false;
-      }),
-    );
-    this.sensorGroupsWidget = this.addItem(
+    this.heading = new ZubButton('seriesHeading', null, 'STR_LiveData', BUTTON_FORMAT.leftHeading, () => {
+      if (!this.showingLiveData) return false;
+      settings.toggle('liveDataOn');
+      use(LOGGERS).controlLiveData?.();
+      return false;
+    });
+    this.heading.addClass('seriesHeading');
+    this.own({ dispose: () => this.heading.dispose() });
+    this.blinker = this.heading.addItem(new TagWidget('span', null, 'liveBlinker'));
+    this.sensorGroupsWidget = this.body.addItem(
       new SensorGroupsWidget(
         (isLive) => this.onTick(isLive),
         (entry) => openGroupOptions(entry),
@@ -314,6 +351,14 @@ export class MenuSeriesWidget extends TagWidget {
     on<number>('removeGroup', (h) => this.sensorGroupsWidget.removeGroup(h));
     this.own(watchSetting(settings, 'dataChanged', () => this.sensorGroupsWidget.updateColors()));
     for (const id of store.getSeriesIdList()) this.onSeriesAdd(id);
+    // A file dropped on the list opens as a dropped file does anywhere.
+    tryUse(DRAG_CONTROLLER)?.registerDestinationOutOfDom(this);
+  }
+
+  override onDrop(): void {}
+
+  setParentSection(section: Widget): void {
+    section.addItemAtStart(this.heading);
   }
 
   onSeriesAdd(id: string | null): void {
@@ -340,7 +385,10 @@ export class MenuSeriesWidget extends TagWidget {
         ? String(tool)
         : 'STR_DATASERIES';
     this.heading.setDefaultText(text);
-    this.heading.setClassIf('liveOff', isLive && use(SETTINGS).get('liveDataOn') === false);
+    const off = use(SETTINGS).get('liveDataOn') === false;
+    this.heading.setClassIf('liveOff', isLive && off);
+    this.blinker.setVisible(isLive);
+    this.blinker.setClassIf('blinkerOff', off);
   }
 }
 
@@ -368,13 +416,26 @@ export function clearTare(entry: SensorGroupWidget): void {
   use(LOGGERS).setChannelTareValue(entry.loggerAddress as never, entry.loggerChannel as number, 0);
 }
 
-/** The group options popup: name, tare actions; opens only on a controller. */
+/** Opens the set-up of a calculated series by its name; start-up hands in the analysis screens'. */
+export const calculationSetup: { open: ((name: string) => void) | null } = { open: null };
+
+/**
+ * A calculated group opens its calculation's set-up; any other the group options popup (name,
+ * units, source, tare and colours). Only on a controller.
+ */
 function openGroupOptions(entry: SensorGroupWidget): void {
   const loggers = use(LOGGERS);
   if (!loggers.stateNotViewer(use(SETTINGS).get('connectionStatus'), use(SETTINGS).get('recordStatus')))
     return;
+  const groups = use(GROUPS);
+  if (groups.getGroupSource(entry.groupId) === 'Calculated Series' && calculationSetup.open) {
+    calculationSetup.open(String(groups.getGroupName(entry.groupId)));
+    return;
+  }
   const ui = tryUse(UI);
   if (!ui) return;
   ui.setModal(null);
-  ui.pushModalWidget(null, new SeriesGroupOptionsWidget(entry, setTare, clearTare));
+  const menu = entry.getOptions();
+  ui.pushModalWidget(null, menu);
+  menu.setHeightWhenInDom();
 }

@@ -1,16 +1,20 @@
 /**
- * The series key: one line per series the shown views hold, with its colour and its name and run;
- * rebuilt by a 1000 ms ticker only when something it shows has changed.
+ * The series key: one line per series the shown views hold, with its colour and its name. It
+ * marks itself changed on anything that can change that set, and a 1000 ms ticker rebuilds it
+ * once after any burst of changes.
  */
 import { toDisposable } from '../../core/disposable.ts';
-import { use } from '../../core/services.ts';
+import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
+import { ZONES } from '../../core/zones.ts';
 import { DATASTORE } from '../../data/datastore.ts';
-import { RUNS } from '../../data/runs.ts';
+import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
+import type { Widget } from '../../toolkit/widget.ts';
 import { DataViewsWidget } from '../views/data-views.ts';
+import { MenuWidget } from './menu-widget.ts';
 
 const KEY_TICK_MS = 1000;
 
@@ -20,51 +24,96 @@ export function sortSeriesIds(ids: readonly string[]): string[] {
   return [...ids].sort((a, b) => n(a) - n(b) || a.localeCompare(b));
 }
 
-export class MenuKeyWidget extends TagWidget {
-  private readonly list: TagWidget;
-  private mark = '';
+/** One key line: the series colour as a blob, then its name. */
+export class SeriesUserKey extends TagWidget {
+  constructor(readonly seriesId: string) {
+    super('div', null, 'fullWidth sensorBox keyLine');
+    const store = use(DATASTORE);
+    const colour = store.getSeriesColor(seriesId);
+    const blob = this.addItem(new TagWidget('div', null, 'seriesBlob keyBlob'));
+    blob.setCsss({ border: `6px solid ${colour}`, 'background-color': colour });
+    const name = this.addItem(new MultiWidget(store.getSeriesName(seriesId), null, 'keyText'));
+    name.setCss('width', 'calc(100% - 20px)');
+  }
+}
 
-  constructor() {
-    super('div', 'menuKey', 'leftMenu menuKey');
-    this.addItem(new MultiWidget('Key', null, 'leftHeadingButton keyHeading'));
-    this.list = this.addItem(new TagWidget('div', null, 'keyList'));
-    const timer = setInterval(() => this.rebuildIfChanged(), KEY_TICK_MS);
+/** An empty key block for a run; nothing places it. */
+export class RunUserKey extends TagWidget {
+  constructor(readonly run: string) {
+    super('div', null, 'fullWidth sensorGroup runUserKey');
+  }
+}
+
+export class MenuKeyWidget extends MenuWidget {
+  /** The swatch's series order; start-up hands in the chart frame's comparison. */
+  static compareSeriesIds: (a: string, b: string) => number = (a, b) => {
+    const [first] = sortSeriesIds([a, b]);
+    return a === b ? 0 : first === a ? -1 : 1;
+  };
+
+  readonly heading: ZubButton;
+  readonly lines: TagWidget;
+  changed = true;
+  updating = false;
+  private section: Widget | null = null;
+
+  constructor(private readonly onSizeChange: (() => void) | null = null) {
+    super('menuKey', null, [], null);
+    this.asLeftBarList();
+    this.addClass('leftMenu menuKey');
+    this.setCss('margin-bottom', '0');
+    this.heading = new ZubButton('key', 'img/button/key.svg', 'Key', BUTTON_FORMAT.leftHeading, () => false);
+    this.own({ dispose: () => this.heading.dispose() });
+    this.lines = new TagWidget('div', null, 'fullWidth keyList');
+    this.own({ dispose: () => this.lines.dispose() });
+    this.addMenuItem(this.lines);
+    const store = use(DATASTORE);
+    for (const name of ['addSeries', 'removeSeries', 'showSeries', 'addGroup', 'removeGroup'])
+      this.own(store.registerForEvent(name, 'key', () => this.markChanged()));
+    const settings = use(SETTINGS);
+    for (const key of ['layout', 'chartStatus'])
+      this.own(watchSetting(settings, key, () => this.markChanged()));
+    const timer = setInterval(() => this.tick(), KEY_TICK_MS);
     this.own(toDisposable(() => clearInterval(timer)));
-    this.own(watchSetting(use(SETTINGS), 'showKey', () => (this.mark = '')));
   }
 
-  /** What the key shows, as one text: a change means a rebuild. */
-  private currentMark(ids: readonly string[]): string {
-    const store = use(DATASTORE);
-    return ids.map((id) => `${id}|${store.getSeriesColor(id)}|${store.getSeriesDisplayName(id)}`).join(';');
+  setParentSection(section: Widget): void {
+    this.section = section;
+    section.addItemAtStart(this.heading);
   }
 
-  rebuildIfChanged(): void {
-    const ids = sortSeriesIds(DataViewsWidget.getVisibleSeriesList());
-    const mark = this.currentMark(ids);
-    if (mark === this.mark) return;
-    this.mark = mark;
-    const store = use(DATASTORE);
-    const runs = use(RUNS);
-    const runOf = (id: string) => {
-      let name: string | null = null;
-      runs.forEachRun((r) => {
-        if (name === null && (runs.getRunSeriesList(r) ?? []).includes(id))
-          name = runs.getRunDisplayName(r) ?? r;
-      });
-      return name;
-    };
-    this.list.emptyItems();
-    for (const id of ids) {
-      const line = this.list.addItem(new TagWidget('div', null, 'keyLine'));
-      const blob = line.addItem(new TagWidget('span', null, 'keyBlob'));
-      blob.setCss('background-color', store.getSeriesColor(id));
-      const text = line.addItem(new TagWidget('p', null, 'keyText'));
-      // Series and run names are shown as text.
-      const run = runOf(id);
-      text.getIt().textContent = run
-        ? `${store.getSeriesDisplayName(id)} (${run})`
-        : store.getSeriesDisplayName(id);
+  private markChanged(): void {
+    this.changed = true;
+    tryUse(ZONES)?.msg('userkey', 'onChange');
+  }
+
+  show(on: boolean): void {
+    this.setVisible(on);
+    if (on) this.changed = true;
+  }
+
+  tick(): void {
+    if (!this.changed) return;
+    tryUse(ZONES)?.msg('userkey', 'change detected');
+    this.changed = false;
+    this.rebuild();
+  }
+
+  rebuild(): void {
+    if (!this.updating) {
+      this.updating = true;
+      this.lines.emptyItems();
+      const ids = [...DataViewsWidget.getVisibleSeriesList()].sort(MenuKeyWidget.compareSeriesIds);
+      for (const id of ids) this.lines.addItem(new SeriesUserKey(id));
+      const store = use(DATASTORE);
+      tryUse(ZONES)?.msg('userkey', ids.map((id) => store.getSeriesName(id)).join('\r\n'));
+      this.setHeight();
+      this.updating = false;
     }
+    this.onSizeChange?.();
+  }
+
+  setHeight(): void {
+    this.section?.setCssPx('height', this.lines.getIt().offsetHeight + 42);
   }
 }

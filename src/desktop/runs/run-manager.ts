@@ -7,6 +7,7 @@ import { SETTINGS } from '../../core/settings.ts';
 import { DATASTORE } from '../../data/datastore.ts';
 import { RUNS } from '../../data/runs.ts';
 import { SeriesIconContainer } from '../../shell/runs-menu.ts';
+import { SmallButton } from '../../toolkit/buttons/button-kinds.ts';
 import { MoveController } from '../../toolkit/move-controller.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
@@ -55,6 +56,18 @@ export class CarouselWidget extends Widget {
     this.textOptions = list;
     this.currentOption = 0;
     this.changeOption(0);
+  }
+}
+
+/** A label before a carousel that starts at its first text; nothing places it. */
+export class CarouselWithLabelWidget extends Widget {
+  readonly carousel: CarouselWidget;
+
+  constructor(label: string, textOptions: string[], onSelectedHandler: (position: number) => void) {
+    super(null, 'carouselWithLabel', 'CarouselWithLabelWidget');
+    this.removeWidgetClass();
+    this.addItem(new MultiWidget(label, null, 'carouselLabel'));
+    this.carousel = this.addItem(new CarouselWidget(textOptions, 0, onSelectedHandler));
   }
 }
 
@@ -218,7 +231,7 @@ export class RunChooseLineWidget extends TagWidget {
 export class RunChooseWidget extends TagWidget {
   readonly selected: RunChooseLineWidget;
   readonly list: TagWidget;
-  readonly arrow: TagWidget;
+  readonly arrow: SmallButton;
   dropped = false;
   lines = 0;
 
@@ -232,8 +245,13 @@ export class RunChooseWidget extends TagWidget {
     handle.setAttribute('alt', '');
     this.selected = this.addItem(new RunChooseLineWidget(null, () => this.toggle()));
     this.selected.setCss('width', 'calc(100% - 65px)');
-    this.arrow = this.addItem(new TagWidget('span', null, 'runChooseArrow'));
-    this.arrow.getIt().textContent = '\u25BE';
+    this.arrow = this.addItem(
+      new SmallButton(null, 'img/button/triangle-blue-down.svg', 'Edit', () => {
+        this.toggle();
+        return undefined;
+      }),
+    );
+    this.arrow.addClass('runChooseArrow');
     this.list = this.addItem(new TagWidget('div', null, 'runChooseList'));
     this.setOnClick(() => {
       this.toggle();

@@ -36,21 +36,53 @@ export interface TitleRecord {
   text: string | null;
 }
 
-/** The view's title line: shown while its "title" setting says so; "?" for a title without text. */
+/**
+ * The view's title line: shown while its "title" setting says so; "?" for a title without text.
+ * A click on it goes on to the stage, where the settings screens open the title editor.
+ */
 export class ItemTitleWidget extends TagWidget {
   private readonly line: TagWidget;
-  constructor(readonly viewId: string) {
-    super('div', `${viewId}title`, 'itemTitle');
-    this.line = this.addItem(new TagWidget('p', null, 'itemTitleText'));
+  private readonly key: string;
+
+  constructor(
+    readonly viewId: string,
+    readonly view: ItemWidget,
+  ) {
+    super('div', `${viewId}title`, 'fullWidth itemTitle');
+    this.key = `${viewId}title`;
+    this.line = this.addItem(
+      new TagWidget('p', null, 'standardTextPadding haloBackground roundCorners itemTitleText'),
+    );
     const settings = use(SETTINGS);
-    this.own(watchSetting(settings, `${viewId}title`, (r) => this.show(r.setting as TitleRecord | null)));
-    this.show(settings.get(`${viewId}title`) as TitleRecord | null);
+    this.own(watchSetting(settings, this.key, (r) => this.show(r.setting as TitleRecord | null)));
+    if (settings.getSetting(this.key)) settings.fireEvent(this.key);
+    else this.show(null);
   }
+
+  private record(): TitleRecord {
+    return (use(SETTINGS).get(this.key) as TitleRecord | null) ?? { show: false, text: null };
+  }
+
   show(record: TitleRecord | null): void {
     const on = record?.show === true;
-    this.setVisible(on);
+    this.line.setVisible(on);
     // Titles come from files and peers: always plain text.
-    this.line.getIt().textContent = on ? (record?.text ?? '?') : '';
+    this.line.getIt().textContent = record?.text ?? '?';
+    this.setCssPx('height', on ? 21 : 0);
+    this.view.bodyWidget?.setCssPx('padding-top', on ? 22 : 0);
+    this.view.bodyWidget?.setClassIf('withTitle', on);
+  }
+
+  showTitle(on: boolean): void {
+    use(SETTINGS).set(this.key, { ...this.record(), show: on });
+  }
+
+  reset(): void {
+    use(SETTINGS).set(this.key, { show: false, text: null });
+  }
+
+  titleIsShowing(): boolean {
+    return this.record().show === true;
   }
 }
 
@@ -88,7 +120,7 @@ export class ItemWidget extends TagWidget {
     this.contents = this.addItem(new TagWidget('div', null, 'fullHeight fullWidth itemContents'));
     this.header = this.contents.addItem(new TagWidget('div', `${viewId}head`, 'itemHeader'));
     this.bodyWidget = this.contents.addItem(new TagWidget('div', this.bodyId, 'itemBody'));
-    this.title = this.contents.addItem(new ItemTitleWidget(viewId));
+    this.title = this.contents.addItem(new ItemTitleWidget(viewId, this));
     this.swatchManager = ItemWidget.makeSwatch(viewId, this.bodyWidget, this);
     const notViewer = (c: unknown, r: unknown) => loggers.stateNotViewer(c, r);
     this.menuButton = this.header.addItem(
@@ -226,9 +258,8 @@ export class ItemWidget extends TagWidget {
     for (const g of this.swatchManager.getGroupList()) groups.setGroupOnChart(g, this.itemId, false);
     this.swatchManager.reset();
     this.setInnards(null);
-    const settings = use(SETTINGS);
-    const title = (settings.get(`${this.itemId}title`) as TitleRecord | null) ?? { show: false, text: null };
-    settings.set(`${this.itemId}title`, { ...title, show: false });
+    this.lastSetup = { ...this.lastSetup, series: {} };
+    this.title.reset();
   }
 
   override onDrop(source?: Widget): void {

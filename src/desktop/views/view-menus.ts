@@ -2,15 +2,17 @@
  * The view menu (Maximise or Restore, Clear, Title and the chart's own lines), the Chart popup
  * of a view and the Layout popup of the top bar.
  */
-import { use } from '../../core/services.ts';
+import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { UI } from '../../shell/ui.ts';
 import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
 import { MenuPersistentWidget, MenuWithHeaderWidget } from '../../toolkit/menus/menu-with-header.ts';
-import { MultiWidget } from '../../toolkit/multi-widget.ts';
+import { SwitchOptionWidget } from '../../toolkit/inputs/switches.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
+import type { Widget } from '../../toolkit/widget.ts';
 import { MenuGraphSelectionWidget } from './chart-table.ts';
-import { ItemWidget, type TitleRecord } from './item-widget.ts';
+import { RUN_MANAGER } from './data-views.ts';
+import { ItemWidget } from './item-widget.ts';
 import { LAYOUT_OPTIONS } from './layouts.ts';
 
 /** One line of a popup menu: a picture and a translatable text. */
@@ -24,50 +26,57 @@ export class MenuLineWidget extends ZubButton {
 }
 
 export class ItemWidgetMenu extends MenuWithHeaderWidget {
-  private readonly titleInput: HTMLInputElement;
+  readonly titleSwitch: SwitchOptionWidget;
 
   constructor(readonly view: ItemWidget) {
-    super('View', 'itemWidgetMenu', { top: '3px', left: '3px', width: '240px' });
+    super('STR_CHART', 'haloBackground roundCorners itemWidgetMenu', {
+      top: '3px',
+      right: '3px',
+      width: '280px',
+    });
+    this.showAsData(true);
     const ui = use(UI);
-    const settings = use(SETTINGS);
     const close = () => ui.setModal(null);
+    const line = (w: Widget) => {
+      w.showAsData(true);
+      w.addClass('fullWidth');
+      this.addWidgetToBody(w);
+    };
     if (view.canMaximise())
-      this.addWidgetToBody(
-        new MenuLineWidget('maximise', 'img/button/desktop.svg', 'STR_MAXIMISE', () => {
+      line(
+        new MenuLineWidget('maximise', 'img/button/square-o.svg', 'STR_MAXIMISE', () => {
           view.maximise();
           close();
         }),
       );
     if (view.canMinimise())
-      this.addWidgetToBody(
-        new MenuLineWidget('restore', 'img/button/desktop.svg', 'STR_RESTORE', () => {
+      line(
+        new MenuLineWidget('restore', 'img/button/square-o.svg', 'STR_RESTORE', () => {
           view.minimise();
           close();
         }),
       );
-    this.addWidgetToBody(
-      new MenuLineWidget('clear', 'img/button/trash.svg', 'Clear', () => {
+    line(
+      new MenuLineWidget('clear', 'img/button/trash.svg', 'STR_Clear', () => {
         view.clear();
         close();
       }),
     );
-    const key = `${view.itemId}title`;
-    const line = new TagWidget('li', null, 'menuLine titleLine');
-    const icon = line.addItem(new TagWidget('img', null, 'titleIcon'));
-    icon.setAttribute('src', 'img/button/pencil.svg');
-    icon.setAttribute('alt', '');
-    line.addItem(new MultiWidget('Title', null, 'titleLabel'));
-    this.titleInput = document.createElement('input');
-    this.titleInput.maxLength = 60;
-    this.titleInput.className = 'titleInput';
-    const current = settings.get(key) as TitleRecord | null;
-    this.titleInput.value = current?.text ?? '';
-    this.titleInput.addEventListener('input', () => {
-      settings.set(key, { show: true, text: this.titleInput.value });
-    });
-    line.append(this.titleInput);
-    this.addWidgetToBody(line);
-    for (const extra of view.getInnardsButtons()) this.addWidgetToBody(extra);
+    this.titleSwitch = new SwitchOptionWidget('STR_Title', view.title.titleIsShowing(), (on) =>
+      view.title.showTitle(on),
+    );
+    line(this.titleSwitch);
+    for (const extra of view.getInnardsButtons()) line(extra);
+    // The run manager's lists of runs, data sources and series, over the views.
+    const runManager = tryUse(RUN_MANAGER);
+    if (runManager)
+      line(
+        new MenuLineWidget('runManager', 'img/button/running.svg', 'STR_RUNS', () => {
+          runManager.toggle();
+          close();
+        }),
+      );
+    this.onClickNoPropogate();
   }
 }
 

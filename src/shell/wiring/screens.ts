@@ -6,6 +6,13 @@ import { CHART_CLASSES, type Chart, type ChartFactory } from '../../desktop/view
 import { StageWidget } from '../../desktop/views/data-views.ts';
 import { ItemWidget } from '../../desktop/views/item-widget.ts';
 import { installViewMenus, LayoutOptionsWidget } from '../../desktop/views/view-menus.ts';
+import { SwatchGroupOptionLineWidget, SwatchOptionsWidget } from '../../desktop/views/series-select.ts';
+import { MenuKeyWidget } from '../../desktop/leftbar/series-key.ts';
+import { calculationSetup as leftBarCalculation } from '../../desktop/leftbar/sensor-groups.ts';
+import { MenuTimeWidget } from '../../desktop/leftbar/time-section.ts';
+import { MenuRemoteWidget } from '../../desktop/leftbar/remote-section.ts';
+import { offerWelcome } from '../../desktop/home/welcome.ts';
+import { AskForSensorsWidget } from '../../config/screens/ask-for-sensors.ts';
 import { BarWidget, GraphWidget } from '../../graph/graph-widget.ts';
 import { installSecondGraph } from '../../graph2/chart-entries.ts';
 import type { ScreenMakers } from '../neighbours.ts';
@@ -16,6 +23,7 @@ import { devTools } from './dev-tools.ts';
 import { LoggerSmart } from '../../smart/driver/logger-smart.ts';
 import {
   dataSelectPanel,
+  displayModePopup,
   firmwareProgressPanel,
   installTitleEntry,
   levelChooser,
@@ -27,7 +35,7 @@ import { use } from '../../core/services.ts';
 import { makeExperimentSetup, makeLoggingPopup } from '../../experiment/screens/wire.ts';
 import { makeShareMenu } from '../../sharing/screens/share-menu.ts';
 import { UI, Ui, type ModalWidget } from '../ui.ts';
-import { calculationList, programFiles } from './subsystem-screens.ts';
+import { calculationList, calculationSetup, programFiles } from './subsystem-screens.ts';
 
 /** The views host the chart frame's swatch and the real chart classes, by class name. */
 function plugCharts(): void {
@@ -51,12 +59,48 @@ function plugCharts(): void {
   installSecondGraph();
 }
 
+/** The desktop's neighbours above it: the swatch's popup and labels, the display-mode menu, files, sensors. */
+function plugDesktop(): void {
+  SwatchManagerWidget.makeOptionsPopup = (groups, itemId, swatch) =>
+    new SwatchOptionsWidget(groups, itemId, swatch, swatch);
+  SwatchGroupOptionLineWidget.makeGroupLabel = (h) => SwatchManagerWidget.getGroupLabelWidget(h, true);
+  MenuKeyWidget.compareSeriesIds = (a, b) => SwatchManagerWidget.compareSeriesIds(a, b);
+  MenuTimeWidget.makeDisplayModeMenu = () => displayModePopup() as unknown as ModalWidget;
+  MenuRemoteWidget.deleteDuplicateData = (source, slt, onContinue, onCancel) =>
+    programFiles().flows.deleteDuplicateData(source, slt, onContinue, onCancel);
+  offerWelcome();
+  leftBarCalculation.open = (name) => {
+    const setup = calculationSetup(name);
+    use(UI).setWrappedModalWidget(null, setup);
+    setup.setHeightWhenInDom?.();
+  };
+  let ask: AskForSensorsWidget | null = null;
+  const dialog = () => {
+    if (ask) return ask;
+    ask = new AskForSensorsWidget();
+    // Beside the busy overlay it raises on the page, not inside the main container's layer.
+    document.body.append(ask.getIt());
+    return ask;
+  };
+  HomeScreenWidget.sensorRequest = {
+    // A template that needs no sensors goes on at once, without making the dialog.
+    askNow: (specs, onDone) =>
+      specs.length === 0
+        ? onDone([])
+        : dialog().askNow(
+            specs.map((s) => ({ ...s })),
+            (matches) => onDone(matches === null ? null : [...(matches?.values() ?? [])]),
+          ),
+  };
+}
+
 /** The screens the shell places, made by the subsystems that own them. */
 export function programScreens(): ScreenMakers {
   return {
     stage: () => {
       installViewMenus();
       plugCharts();
+      plugDesktop();
       const stage = new StageWidget();
       installTitleEntry(stage.getIt());
       return stage;

@@ -5,7 +5,11 @@
 import { LOGGER_CALCULATION } from '../../analysis/calculation.ts';
 import { DERIVED_FUNCTIONS, type LoggerDerived } from '../../analysis/logger-derived.ts';
 import type { GroupOption } from '../../analysis/calculation-dialog.ts';
-import { DerivedSeriesListWidget } from '../../analysis/screens/calculation-screens.ts';
+import {
+  DerivedSeriesListWidget,
+  DerivedSeriesSetupWidget,
+  type CalculationScreenDeps,
+} from '../../analysis/screens/calculation-screens.ts';
 import { use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { GROUPS } from '../../data/series-groups.ts';
@@ -14,7 +18,8 @@ import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import type { FileImport } from '../neighbours.ts';
 import type { ModalWidget } from '../ui.ts';
 
-export function calculationList(): ModalWidget {
+/** What the calculation screens are made with, over the live services. */
+function calculationDeps(): CalculationScreenDeps {
   const groups = use(GROUPS);
   const engine = use(LOGGERS).getLogger(LOGGER_CALCULATION) as unknown as LoggerDerived;
   const options = (): GroupOption[] => {
@@ -30,13 +35,16 @@ export function calculationList(): ModalWidget {
     return list;
   };
   const separator = use(SETTINGS).get('numberSeparator') === 'comma' ? ',' : '.';
-  return new DerivedSeriesListWidget({
-    engine,
-    catalogue: use(DERIVED_FUNCTIONS),
-    groups: options,
-    formulaEntry: true,
-    separator,
-  }) as unknown as ModalWidget;
+  return { engine, catalogue: use(DERIVED_FUNCTIONS), groups: options, formulaEntry: true, separator };
+}
+
+export function calculationList(): ModalWidget {
+  return new DerivedSeriesListWidget(calculationDeps()) as unknown as ModalWidget;
+}
+
+/** The set-up of one calculated series, as the left bar opens it for a calculated group. */
+export function calculationSetup(name: string): ModalWidget {
+  return new DerivedSeriesSetupWidget(name, calculationDeps()) as unknown as ModalWidget;
 }
 
 let files: ProgramFiles | null = null;
