@@ -1,38 +1,24 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { startHost } from '../host/server.ts';
 import { median, report } from './harness.ts';
-import { systemChromium } from './browser-host.ts';
+import { openTestPage } from './browser-host.ts';
 
 // The second graph in Chromium over 4 x 250,000 samples, side by side with the main graph drawing
-// the same amount in the same browser: a full redraw, the 100 ms tick of a steady recording, and a
-// wheel step that only moves plots by their transforms.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// the same amount in the same browser build: a full redraw, the 100 ms tick of a steady recording,
+// and a wheel step that only moves plots by their transforms.
 const ms = (v: number) => `${v.toFixed(1)} ms`;
+const options = { args: ['--js-flags=--expose-gc'], viewport: { width: 1240, height: 640 } };
 
 export default async function () {
-  execFileSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const host = await startHost({ root: path.join(root, 'dist-e2e'), port: 0, network: false });
-  const browser = await chromium.launch({
-    executablePath: systemChromium(),
-    args: ['--disable-gpu', '--js-flags=--expose-gc'],
-  });
+  const main = await openTestPage('graph-bench.html', options);
+  let mainRedraw: { ms: number };
+  let mainAll: { ms: number };
   try {
-    const main = await browser.newPage({ viewport: { width: 1200, height: 600 } });
-    await main.goto(`${host.url}graph-bench.html`);
-    await main.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-    const mainRedraw = await main.evaluate(() => window.graphBench.graphRedraw(4, 250_000, true));
-    const mainAll = await main.evaluate(() => window.graphBench.graphRedraw(4, 250_000, false));
+    mainRedraw = await main.page.evaluate(() => window.graphBench.graphRedraw(4, 250_000, true));
+    mainAll = await main.page.evaluate(() => window.graphBench.graphRedraw(4, 250_000, false));
+  } finally {
     await main.close();
-
-    const page = await browser.newPage({ viewport: { width: 1240, height: 640 } });
-    await page.goto(`${host.url}graph2.html`);
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  }
+  const { page, close } = await openTestPage('graph2.html', options);
+  try {
     await page.evaluate(() => window.graph2Page.bench.load(4, 250_000));
     const redraws: number[] = [];
     let paths = 0;
@@ -65,7 +51,6 @@ export default async function () {
       `${ms(median(zoom.times))} / ${ms(Math.max(...zoom.times))} (${zoom.pathWrites} path writes)`,
     );
   } finally {
-    await browser.close();
-    await host.close();
+    await close();
   }
 }
