@@ -68,6 +68,17 @@ test.describe('second graph', () => {
     });
   }
 
+  test('a small view, as in a layout of four, stays legible', async ({ page, pagesHost }) => {
+    await open(page, pagesHost.url, ['graphSimple', 3, 60, 2, { width: 440, height: 260 }]);
+    await shot(page, 'small');
+    const labels = await page.locator('.graph2Axis-y text').allTextContents();
+    expect(labels.length).toBeGreaterThan(2);
+    const d = await page
+      .locator('.groupSeries .graph2Line')
+      .evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''));
+    expect(d.join('')).not.toMatch(/NaN/);
+  });
+
   test('zoom and pan change only transforms, never path data', async ({ page, pagesHost }) => {
     await open(page, pagesHost.url, ['graphSimple', 2, 200, 10]);
     await page.evaluate(() => window.graph2Page.watchPaths());
