@@ -333,7 +333,7 @@ export function installTitleEntry(stage: HTMLElement): void {
 
 /** The pictogram's label opens Enter comment for its reading. */
 export function installCommentEntry(): void {
-  PictoReadingWidget.editComment = (reading) => void openCommentEntry(use(DATASTORE), reading);
+  PictoReadingWidget.editComment = (reading) => void openCommentEntry(use(DATASTORE), reading, true);
 }
 
 export function displayModePopup(): TimeReadingWidget {

@@ -42,8 +42,8 @@ import type { TimeEntry } from '../setup/time-lists.ts';
  * Keeps a drop-down's arrow in the top-right corner of its field, out of the text's way: the
  * arrow button's own sizing otherwise puts it in the flow and pushes the text below the field.
  */
-function placeArrow<T extends Widget & { arrow: Widget }>(drop: T, width = '210px'): T {
-  // Wide enough for the longest entries ("After number of samples").
+function placeArrow<T extends Widget & { arrow: Widget }>(drop: T, width = '100%'): T {
+  // The whole value column: the longest entries ("After number of samples") need more than 210 px.
   drop.setCss('width', width);
   drop.arrow.setCsss({
     position: 'absolute',
@@ -53,6 +53,10 @@ function placeArrow<T extends Widget & { arrow: Widget }>(drop: T, width = '210p
     height: '28px',
     padding: '0',
   });
+  for (const box of drop.arrow.getIt().querySelectorAll<HTMLElement>('.buttonImage')) {
+    box.style.width = '28px';
+    box.style.height = '28px';
+  }
   for (const img of drop.arrow.getIt().querySelectorAll('img')) {
     img.style.width = '14px';
     img.style.height = '14px';

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { uiEnv } from '../../shell/testing/ui-env.ts';
+import { MenuWithHeaderWidget } from '../../toolkit/index.ts';
 import type { MenuCommentWidget } from './entry-popups.ts';
 import { openCommentEntry, openTitleEntry, selectSeries, type SeriesSource } from './entry-popups.ts';
 
@@ -86,5 +87,23 @@ describe('Enter title and Enter comment', () => {
     type(p, 'note');
     env.ui.setModal(null);
     expect(comments.get(5)).toBe('note');
+  });
+
+  it('opened from the pictogram it closes the other popups first; from elsewhere it lies above them', () => {
+    const env = uiEnv();
+    const store = { getTableComment: () => null, setTableComment: () => {} };
+    const other = new MenuWithHeaderWidget('Other');
+    env.ui.pushModalWidget(null, other);
+    const above = openCommentEntry(store, 1);
+    expect(env.ui.getTopModal()).toBe(above);
+    env.ui.setModal(null);
+    expect(env.ui.getTopModal()).toBe(other);
+    const alone = openCommentEntry(store, 1, true);
+    env.ui.setModal(null);
+    expect([other.getIt().isConnected, alone.getIt().isConnected, env.ui.getTopModal()]).toEqual([
+      false,
+      false,
+      null,
+    ]);
   });
 });

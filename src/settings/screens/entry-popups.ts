@@ -209,15 +209,20 @@ export function openTitleEntry(
   return popup;
 }
 
-/** Opens Enter comment for one reading; an empty comment removes it. */
+/**
+ * Opens Enter comment for one reading; an empty comment removes it. With `closeOthers` every open
+ * popup closes first (the pictogram's label asks for that), otherwise it opens above them.
+ */
 export function openCommentEntry(
   store: { getTableComment(row: number): string | null; setTableComment(row: number, text: string): void },
   reading: number,
+  closeOthers = false,
 ): MenuCommentWidget {
   const popup = new MenuCommentWidget(store.getTableComment(reading), (comment) =>
     store.setTableComment(reading, comment),
   );
-  use(UI).pushModalWidget(null, popup);
+  if (closeOthers) use(UI).setModalWidget(null, popup);
+  else use(UI).pushModalWidget(null, popup);
   return popup;
 }
 

@@ -38,7 +38,7 @@ export class SelectInitialLevel extends MenuWithHeaderWidget {
       (key) => {
         this.chosen = key;
       },
-      null,
+      this.catcher,
       true,
     );
     this.addWidgetToBody(this.list);

@@ -73,6 +73,30 @@ describe('Settings menu', () => {
     expect(m.copied.at(-1)).toBe('Chrome\n1.2.3\nBasic');
   });
 
+  it('a click beside an open drop list closes it, and a closed menu shows again with its lists shut', () => {
+    const m = open();
+    const lists = () =>
+      [...m.menu.getIt().querySelectorAll('.newDropList')].filter((l) => !l.classList.contains('hideMe'));
+    for (const name of ['level', 'separator', 'dateFormat']) {
+      m.click(m.row(name)!.querySelector('.newDrop'));
+      expect(lists(), name).toHaveLength(1);
+      m.click(m.menu.catcher.getIt());
+      expect(lists(), name).toHaveLength(0);
+    }
+    m.click(m.row('level')!.querySelector('.newDrop'));
+    m.ui.setModal(null);
+    m.ui.setModalWidget(null, m.menu);
+    expect(lists()).toHaveLength(0);
+  });
+
+  it('the Version lines stay through a change of language', () => {
+    const m = open({ softwareLevel: 'basic' });
+    const shown = () => [...m.row('version')!.querySelectorAll('.versionLine')].map((l) => l.textContent);
+    expect(shown()).toEqual(['Chrome', '1.2.3', 'Basic']);
+    m.settings.set('language', 'fr');
+    expect(shown()).toEqual(['Chrome', '1.2.3', 'Basic']);
+  });
+
   it('a current language missing from the list falls back to the system language', () => {
     const m = open({ language: 'eng' });
     expect(m.settings.get('language')).toBe('sys');

@@ -133,7 +133,7 @@ export class SettingsWidget extends MenuPersistentWidget {
       String(s.get(key) ?? ''),
       true,
       (k) => s.set(key, k),
-      null,
+      this.catcher,
       true,
     );
     drop.setTranslatableContents(true);
@@ -164,7 +164,7 @@ export class SettingsWidget extends MenuPersistentWidget {
           String(s.get('softwareLevel')),
           true,
           (k) => s.set('softwareLevel', k),
-          null,
+          this.catcher,
           true,
         );
         drop.setTranslatableContents(true);
@@ -259,7 +259,7 @@ export class SettingsWidget extends MenuPersistentWidget {
       (k) => {
         if (s.get('language') !== k) s.set('language', k);
       },
-      null,
+      this.catcher,
       true,
     );
     drop.setTranslatableContents(false);
@@ -301,8 +301,9 @@ export class SettingsWidget extends MenuPersistentWidget {
       lines.emptyItems();
       for (const t of this.versionLines()) {
         if (t === '') continue;
-        const line = lines.addItem(new MultiWidget(null, null, 'versionLine'));
-        line.setText(t);
+        // As its own default text, so that a change of language redraws the line instead of emptying it.
+        const line = lines.addItem(new MultiWidget(t, null, 'versionLine'));
+        line.setTranslatable(false);
       }
     };
     show();

@@ -85,7 +85,7 @@ export class SmoothingWidget extends MenuPersistentWidget {
       null,
       true,
       (key) => this.showGroup(Number(key)),
-      null,
+      this.catcher,
       true,
     );
     this.addWidgetToBody(this.picker);

@@ -141,7 +141,7 @@ export class TranslationSettingsWidget extends MenuWithHeaderWidget {
         typeof current === 'string' ? current : null,
         true,
         (k) => store(name, k),
-        null,
+        this.catcher,
         true,
       );
       this.addWidgetToBody(w);

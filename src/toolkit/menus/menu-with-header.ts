@@ -140,6 +140,8 @@ export class MenuWithHeaderWidget extends TagWidget {
 
   onClose(): boolean {
     if (this.allowClose) {
+      // A drop list left open would still be open when a kept menu shows again: its catcher closes it.
+      if (this.catcher.isVisible()) this.catcher.getIt().dispatchEvent(new MouseEvent('click'));
       this.parentButton?.setButtonSelected(false);
       this.parentButton = null;
       if (!this.doNotDispose) menuRegistry().removeMenu(this.menuHandle);

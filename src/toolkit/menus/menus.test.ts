@@ -7,6 +7,7 @@ import { toolkitEnv, type ToolkitEnv } from '../testing/toolkit-env.ts';
 import { menuRegistry } from './menu-manager.ts';
 import { defaultMaxHeight, MenuPersistentWidget, MenuWithHeaderWidget } from './menu-with-header.ts';
 import { SectionWidget } from './section.ts';
+import { NewVerticalDropWidget } from '../selectors/vertical-drop.ts';
 
 let env: ToolkitEnv;
 beforeEach(() => {
@@ -87,6 +88,23 @@ describe('MenuWithHeaderWidget', () => {
     expect(menuRegistry().isPresent(m.menuHandle)).toBe(true);
     expect(env.widgets.isPresent(m.widgetHandle)).toBe(true);
     expect(menuRegistry().persistentMenu).toBe(MenuPersistentWidget);
+    m.setDoNotDispose(false);
+    m.dispose();
+  });
+
+  it('a kept menu shows again with no drop list left open from before its close', () => {
+    const m = new MenuPersistentWidget('h');
+    document.body.append(m.getIt());
+    const drop = new NewVerticalDropWidget({ a: 'A', b: 'B' }, 'a', true, null, m.catcher);
+    m.addWidgetToBody(drop);
+    drop.getIt().click();
+    expect(drop.list.isVisible()).toBe(true);
+    // Closing the list must not pass a click on to the window, which would close another popup.
+    let reachedWindow = false;
+    document.body.addEventListener('click', () => (reachedWindow = true));
+    m.onClose();
+    expect([drop.list.isVisible(), m.catcher.isVisible(), reachedWindow]).toEqual([false, false, false]);
+    m.getIt().remove();
     m.setDoNotDispose(false);
     m.dispose();
   });
