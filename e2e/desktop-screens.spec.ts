@@ -136,7 +136,7 @@ test('the group options edit the name and the series colours', async ({
   await leaveHome(page);
   await recordRun(page);
   await recordRun(page);
-  const entry = page.locator('#left .sensorGroup').first();
+  const entry = page.locator('#left .sensorGroups .sensorGroup').first();
   await entry.click();
   const options = page.locator('.groupOptions');
   await expect(options).toBeVisible();
@@ -144,7 +144,7 @@ test('the group options edit the name and the series colours', async ({
   // One line per visible series of the group, labelled with the run that holds it.
   const runNames = await page.evaluate(() => {
     const t = (window as unknown as TavloWindow).tavlo;
-    const el = document.querySelector('#left .sensorGroup')!;
+    const el = document.querySelector('#left .sensorGroups .sensorGroup')!;
     const handle = Number(el.id.replace('sensorGroup', ''));
     const runs = t.use({ name: 'runs' });
     return t
@@ -170,7 +170,7 @@ test('the group options edit the name and the series colours', async ({
   const [want, got, box] = await page.evaluate(() => {
     const t = (window as unknown as TavloWindow).tavlo;
     const store = t.use({ name: 'datastore' });
-    const el = document.querySelector('#left .sensorGroup')!;
+    const el = document.querySelector('#left .sensorGroups .sensorGroup')!;
     const handle = Number(el.id.replace('sensorGroup', ''));
     const [id] = t.use({ name: 'groups' }).getVisibleSeriesForGroup(handle);
     const swatch = document.getElementById(id)?.querySelector('.sensorSwatch') as HTMLElement | null;
@@ -228,7 +228,13 @@ test('a template that needs sensors asks for them in Configure Sensors; Cancel a
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('CPU Usage');
   await page.screenshot({ path: info.outputPath('desktop-template-sensors.png') });
-  await dialog.locator('.textButton', { hasText: 'Cancel' }).dispatchEvent('click');
+  // Every button label shows whole, and the buttons take real clicks over the busy layer.
+  const cut = await dialog
+    .locator('.askButtons .buttonText')
+    .evaluateAll((texts) => texts.filter((t) => t.scrollWidth > t.clientWidth).map((t) => t.textContent));
+  expect(cut).toEqual([]);
+  await expect(dialog.locator('.askButtons .buttonNormal')).toHaveText('Devices');
+  await dialog.locator('.textButton', { hasText: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
   expect(await layout()).toBe('lay1');
   // The built-in CPU sensor matches: Continue applies the template.
@@ -236,7 +242,7 @@ test('a template that needs sensors asks for them in Configure Sensors; Cancel a
   await expect(dialog).toBeVisible();
   const go = dialog.locator('.textButton', { hasText: 'Continue' });
   await expect(go).not.toHaveClass(/dimMe/, { timeout: 6000 });
-  await go.dispatchEvent('click');
+  await go.click();
   await expect.poll(layout).toBe('lay4');
 });
 

@@ -186,7 +186,7 @@ test('the left bar shows live values of the built-in sensors, stale ones empty, 
   await leaveHome(page);
   const address = await inPage.connect(page, 'Internal');
   await inPage.channels(page, address, [2]);
-  const live = page.locator('#left .sensorGroup .liveBox .sensorValue').first();
+  const live = page.locator('#left .sensorGroups .sensorGroup .liveBox .sensorValue').first();
   await expect(live).toHaveText(/\d/);
   await page.screenshot({ path: info.outputPath('desktop-leftbar-live.png') });
 
@@ -201,24 +201,24 @@ test('the left bar shows live values of the built-in sensors, stale ones empty, 
       if (name === 'leftBar') bar = w;
     });
     bar!.series.sensorGroupsWidget.tick();
-    return document.querySelector('#left .sensorGroup .liveBox .sensorValue')!.textContent;
+    return document.querySelector('#left .sensorGroups .sensorGroup .liveBox .sensorValue')!.textContent;
   }, address);
   expect(stale).toBe('');
 
   // Tare: the options popup of the group sets it, the mark shows; clearing hides it again.
   await expect(live).toHaveText(/\d/);
-  await page.locator('#left .sensorGroup').first().click();
+  await page.locator('#left .sensorGroups .sensorGroup').first().click();
   await page.locator('.groupOptions .textButton', { hasText: 'Set Tare' }).click();
-  await expect(page.locator('#left .taredMark').first()).toBeVisible({ timeout: 4000 });
-  await page.locator('#left .sensorGroup').first().click();
+  await expect(page.locator('#left .sensorGroups .taredMark').first()).toBeVisible({ timeout: 4000 });
+  await page.locator('#left .sensorGroups .sensorGroup').first().click();
   await page.locator('.groupOptions .textButton', { hasText: 'Clear Tare' }).click();
-  await expect(page.locator('#left .taredMark').first()).toBeHidden({ timeout: 4000 });
+  await expect(page.locator('#left .sensorGroups .taredMark').first()).toBeHidden({ timeout: 4000 });
 
   // While recording the entries show the series' latest values.
   await inPage.logParameters(page, 'regular', { interval: 100000, stopCondition: 'stopButton' });
   await page.locator('#bottom > .wideButton', { hasText: 'Start' }).click();
   await expect.poll(() => inPage.recordStatus(page)).toBe(1);
-  const box = page.locator('#left .sensorGroup .sensorBox:not(.liveBox) .sensorValue').first();
+  const box = page.locator('#left .sensorGroups .sensorGroup .sensorBox:not(.liveBox) .sensorValue').first();
   await expect(box).toHaveText(/\d/);
   await expect(page.locator('#left .seriesHeading')).toContainText('Data Series');
   await page.waitForTimeout(600);

@@ -33,9 +33,11 @@ function nativePlatform() {
   w.__printed = printed;
   window.print = () => {
     const bar = document.getElementById('topBar');
+    const left = document.getElementById('left');
     printed.push({
       topBar: bar ? getComputedStyle(bar).display !== 'none' && bar.offsetHeight > 0 : false,
       noBackground: document.querySelector('.noBackground') !== null,
+      leftBarBackground: left ? getComputedStyle(left).backgroundColor : null,
     });
   };
 }
@@ -214,10 +216,13 @@ test('a lesson recorded from the simulated Wi-Fi logger is saved, cleared and re
     await page.emulateMedia({ media: 'screen' });
     await page.evaluate(() => (window as unknown as { __finishPrint: () => void }).__finishPrint());
     expect(await page.evaluate(() => (window as unknown as { __printed: unknown[] }).__printed)).toEqual([
-      { topBar: false, noBackground: true },
+      { topBar: false, noBackground: true, leftBarBackground: 'rgb(255, 255, 255)' },
     ]);
     await expect(page.locator('#topBar')).toBeVisible();
     expect(await page.locator('.noBackground').count()).toBe(0);
+    expect(await page.locator('#left').evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe(
+      'rgb(255, 255, 255)',
+    );
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -142,6 +142,12 @@ test('a teacher walks through every menu of the window, in English and in French
     };
 
     await visit('en', 'Devices');
+    // The logger was connected without the menu: it is still listed under Connected.
+    await tile('Devices').click();
+    await expect(
+      page.locator('.devicesMenu .loggerList').first().locator('.loggerListEntries > li'),
+    ).toHaveCount(1);
+    await closePopups(page);
     await visit('en', 'File', {
       open: () => popupLine('Open').click(),
       saveAs: () => popupLine('Save As').click(),

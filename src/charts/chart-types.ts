@@ -2,6 +2,7 @@
  * The chart classes by chart id, for the desktop's chart-type table. "graphLine" and "graphBar"
  * belong to the main graph; "graphDoc" enters only in a developer build with the new graph.
  */
+import { secondGraphBuilt } from '../core/second-graph.ts';
 import { KvoSettings } from '../core/settings.ts';
 import { ChartBP } from './bp-chart.ts';
 import type { ChartWidget } from './chart-widget.ts';
@@ -35,8 +36,7 @@ export function chartTypeEntries(
     { img: 'img/button/number.svg', id: 'graphNumbers', widget: NumberWidget },
     { img: 'img/button/bp.svg', id: 'graphBP', widget: ChartBP },
   ];
-  if (build.devMode && build.newGraph)
-    list.push({ img: 'img/button/doc.svg', id: 'graphDoc', widget: DocWidget });
+  if (secondGraphBuilt(build)) list.push({ img: 'img/button/doc.svg', id: 'graphDoc', widget: DocWidget });
   if (build.featurePictogram)
     list.push({
       img: 'img/button/pictogram.svg',

@@ -769,8 +769,17 @@ export class SwatchManagerWidget extends TagWidget {
     this.groupHint = hint;
   }
 
-  getGroupHint(): unknown {
-    return this.groupHint;
+  /** The x group of the second graph; none for a stored none, 0, false or the empty text. */
+  getGroupHint(_axis?: unknown): number | null {
+    const hint = this.groupHint;
+    return hint === null || hint === undefined || hint === 0 || hint === false || hint === ''
+      ? null
+      : (hint as number);
+  }
+
+  /** The key of this view's second-graph settings record. */
+  getSettingId(): string {
+    return `${this.itemId}graph`;
   }
 
   setDataTypeAndHint(type: unknown, hint: unknown): void {

@@ -4,6 +4,7 @@
  * calculations, chart tools, comments, pictures and the views. The unsaved-data flag ends as it
  * was before.
  */
+import { checkGraphRecord } from '../core/graph-record.ts';
 import type { SamplesMap } from '../data/sample.ts';
 import { cleanCopy, isPlainRecord } from './file-text.ts';
 import type { ChartToolRecord, FileEnvironment, SetupTemplate } from './ports.ts';
@@ -269,7 +270,13 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
       else if (hint === null) entry.groupHint = null;
     }
   }
-  env.views.setViewGraphSettings(graph);
+  // Only records of the right shape reach the views; a view without one keeps its own.
+  const checked: Record<string, unknown> = {};
+  for (const viewId of Object.keys(graph)) {
+    const record = checkGraphRecord(graph[viewId]);
+    if (record) checked[viewId] = record;
+  }
+  env.views.setViewGraphSettings(checked);
   if (p.rawEdges.length === 0) fiddleWithCalculations(env, p, mapping);
 }
 

@@ -145,7 +145,11 @@ function build(kit: FileKit, p: Plan): void {
   settings.set('item2axes', { x: 'reading' });
   const firstGroup = datastore.getSeriesGroup(ids[0][0]);
   settings.set('item0groupMap', { [String(firstGroup)]: p.axisLetter });
-  settings.set('item0graph', { y0: { groupHint: firstGroup, zoom: 2 }, style: 'line' });
+  settings.set('item0graph', {
+    x: { dataType: 'value', groupHint: firstGroup },
+    y: { gridOn: true },
+    lineStyle: 'line',
+  });
   for (const t of p.tools) {
     const id = ids[t.series[0] % ids.length];
     const seriesId = id[t.series[1] % id.length];
@@ -212,10 +216,10 @@ function snapshot(kit: FileKit) {
   );
   // (A group with no series shown has no column to be saved under; the file leaves it out.)
   const savedMap = groupMap.filter(([column]) => column !== null);
-  const graph = kit.settings.get('item0graph') as { y0: { groupHint: unknown }; style: string } | null;
+  const graph = kit.settings.get('item0graph') as { x: { groupHint: unknown }; lineStyle: string } | null;
   const views = {
     groupMap: savedMap,
-    graph: graph && { ...graph, y0: { ...graph.y0, groupHint: columns.groupToColumn(graph.y0.groupHint) } },
+    graph: graph && { ...graph, x: { ...graph.x, groupHint: columns.groupToColumn(graph.x.groupHint) } },
   };
   return {
     series,

@@ -389,7 +389,13 @@ const HANDLERS: Record<string, Handler> = {
     p.chartGroupMaps = decodedRecord(f, 'ChartGroupMaps');
   },
   chartgraphsettings: (p, f) => {
-    p.chartGraphSettings = decodedRecord(f, 'ChartGraphSettings');
+    // Only how the second graph shows the data: a line that does not decode leaves every view's
+    // graph as it is, and the file's data still opens.
+    try {
+      p.chartGraphSettings = decodedRecord(f, 'ChartGraphSettings');
+    } catch {
+      p.chartGraphSettings = {};
+    }
   },
   swatches: (p, f) => {
     p.swatches = decodedRecord(f, 'Swatches');

@@ -48,6 +48,21 @@ describe('graph in a view', () => {
     expect(Number(plot().xAxisWidget.shownTicks().at(-1))).toBeGreaterThanOrEqual(30);
   });
 
+  it('titles its x axis by the display mode, also when the graph opens in reading display', () => {
+    const title = (view: ViewHost) => view.body.it.querySelector('.graphAxisX .graphAxisTitle')!.textContent;
+    env.settings.set('useReadingNumber', 'reading');
+    const { view, id } = liveGraph('graphLine');
+    env.datastore.addSamples({ [id]: [0, 1, 2].map((i) => ({ time: i * 1e6, value: 20 + i })) });
+    vi.advanceTimersByTime(250);
+    expect(title(view)).toBe('Reading');
+    env.settings.set('useReadingNumber', 'time');
+    vi.advanceTimersByTime(250);
+    expect(title(view)).toMatch(/^Time\(/);
+    env.settings.set('useReadingNumber', 'reading');
+    vi.advanceTimersByTime(250);
+    expect(title(view)).toBe('Reading');
+  });
+
   it('draws bars as the bar chart, and writes names as text', () => {
     const { view, id } = liveGraph('graphBar', { name: '<img src=x onerror=alert(1)>' });
     env.datastore.addSamples({ [id]: [0, 1].map((i) => ({ time: i * 1e6, value: 50 })) });

@@ -75,7 +75,7 @@ export class GraphWidget extends ChartWidget {
   /** The view's axis model changed (a menu choice, a file, the controlling copy): draw afresh. */
   private readonly onAxes: SettingHandler = () => this.onFurnitureMoved();
   private readonly onReadingMode: SettingHandler = () => {
-    for (const axis of ['x', 'y'] as const) this.swatchWidget.updateToAllowableAxisType(axis);
+    this.allowableAxisTypes();
     this.onFurnitureMoved();
   };
   private readonly onToolsChanged: SettingHandler = () => this.plot?.drawTools();
@@ -96,7 +96,14 @@ export class GraphWidget extends ChartWidget {
     super(containerId, seriesIds, swatch, chartName);
   }
 
+  /** A time axis while readings are counted, or a reading axis while they are not, takes its alternative. */
+  private allowableAxisTypes(): void {
+    for (const axis of ['x', 'y'] as const) this.swatchWidget.updateToAllowableAxisType(axis);
+  }
+
   initialise(): void {
+    // The display mode may have changed while no graph was listening (a stored setting, another view).
+    this.allowableAxisTypes();
     const plot = new GraphPlot({
       chartId: this.swatchWidget.getItemId(),
       form: this.form,

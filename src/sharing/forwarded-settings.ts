@@ -3,6 +3,7 @@
  * applies before it takes one: the key must be forwarded and its value of the shape this program
  * stores under it. Nothing else a peer sends may change a setting.
  */
+import { checkGraphRecord } from '../core/graph-record.ts';
 
 const VIEWS = ['item0', 'item1', 'item2', 'item3'] as const;
 const perView = (suffix: string) => VIEWS.map((v) => v + suffix);
@@ -91,7 +92,8 @@ const CHECKS = new Map<string, Check>([
   ['layout', isLayout],
   ...VIEWS.map((v): [string, Check] => [v, isView]),
   ...perView('axes').map((k): [string, Check] => [k, isRecord()]),
-  ...perView('graph').map((k): [string, Check] => [k, isRecord()]),
+  // A graph record must carry both axis parts; its members are checked again where the graph reads it.
+  ...perView('graph').map((k): [string, Check] => [k, (v) => isRecord()(v) && checkGraphRecord(v) !== null]),
   ...perView('picto').map((k): [string, Check] => [k, isRecord()]),
   ['viewRotate', (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 16],
   ['recordStatus', oneOf(0, 1, 2)],

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StandInChart } from './standins/chart.ts';
 import { LAYOUTS, StandInStage } from './standins/stage.ts';
 import { shellEnv } from './testing/shell-env.ts';
@@ -10,6 +10,10 @@ beforeEach(() => {
   env = shellEnv();
   stage = new StandInStage();
   document.body.append(stage.getIt());
+});
+// A chart's pending redraw would otherwise fire after the test file's document is gone.
+afterEach(() => {
+  for (const view of stage.views) view.chart?.onClose();
 });
 
 describe('the stand-in stage', () => {

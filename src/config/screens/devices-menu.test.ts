@@ -112,6 +112,34 @@ describe('the Devices menu', () => {
     expect(fire).toHaveBeenCalledWith('recordStatus');
   });
 
+  it('lists under Connected, once, a real device connected before the menu heard of it', () => {
+    const menu = new ConnectControlOptionsWidget();
+    const driver = new FakeLogger({
+      loggerName: 'Logger C',
+      loggerAddress: 'C',
+      loggerTransport: 'WiFi',
+      loggerHandle: 3,
+    });
+    const pseudo = new FakeLogger({
+      loggerName: '',
+      loggerAddress: 'P',
+      loggerTransport: 'Internal',
+      loggerHandle: 4,
+    });
+    pseudo.realLogger = false;
+    for (const d of [driver, pseudo]) {
+      kit.loggers.knownLoggers.set(d.loggerDetails.loggerAddress!, d);
+      kit.loggers.toggleConnection(d.loggerDetails.loggerAddress!, () => {});
+    }
+    menu.onDiscovered(driver.loggerDetails);
+    menu.onDiscovered(driver.loggerDetails);
+    menu.onDiscovered(pseudo.loggerDetails);
+    expect(menu.connected.getEntryList().map((e) => e.getName())).toEqual(['Logger C']);
+    expect(menu.available.getEntryList()).toEqual([]);
+    kit.loggers.disconnect('C');
+    expect(menu.connected.getEntryList()).toEqual([]);
+  });
+
   it('forceConnect connects a listed device that is not connected', () => {
     const menu = new ConnectControlOptionsWidget();
     const driver = new FakeLogger({

@@ -329,7 +329,18 @@ export class ConnectControlOptionsWidget extends MenuWithHeaderWidget implements
       address,
       loggers.addConnectionListener('connect', address, (r) => this.onConnectionReport(address, r)),
     );
-    if (rec.loggerPresent !== 'true' || loggers.isConnected(address)) return;
+    if (loggers.isConnected(address)) {
+      // A device connected some other way (before this menu heard of it) must still be listed, or
+      // it could be neither configured nor disconnected here.
+      // Pseudo-loggers (calculated series, manual entry) are always connected and never listed.
+      if (!this.connected.has(address) && loggers.getLogger(address)?.realLogger !== false) {
+        const entry = new CombinedLoggerListEntryWidget(rec, this);
+        this.connected.addExisting(address, entry);
+        entry.updateDisplay(null);
+      }
+      return;
+    }
+    if (rec.loggerPresent !== 'true') return;
     const entry = this.available.addNew(rec, this);
     this.available.applyFilter();
     if (entry) this.maybeAutoConnect(entry);

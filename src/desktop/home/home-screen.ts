@@ -2,6 +2,7 @@
  * The home screen: a layer over the stage that asks which kind of experiment to run, with one
  * button per experiment template.
  */
+import { useSecondGraph } from '../../core/second-graph.ts';
 import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
@@ -157,11 +158,11 @@ export class HomeScreenWidget extends TagWidget implements HomeScreen, ModalWidg
   }
 
   getDefaultGraph(): string {
-    return use(SETTINGS).get('featureNewGraph') === true ? 'graphSimple' : 'graphLine';
+    return useSecondGraph(use(SETTINGS)) ? 'graphSimple' : 'graphLine';
   }
 
   getDefaultBar(): string {
-    return use(SETTINGS).get('featureNewGraph') === true ? 'barSimple' : 'graphBar';
+    return useSecondGraph(use(SETTINGS)) ? 'barSimple' : 'graphBar';
   }
 
   /** Hands the sensor specs to the sensor request dialog, which answers with the allocation. */

@@ -2,6 +2,7 @@
  * Experiment templates: a name and a spec that sets the logging mode and its parameters, asks for
  * the sensors it needs, then sets layout, charts, the log record, the views' axes and the key.
  */
+import { useSecondGraph } from '../../core/second-graph.ts';
 import { use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { GROUPS } from '../../data/series-groups.ts';
@@ -159,7 +160,7 @@ export function setHomeHider(fn: (() => void) | null): void {
 
 function applyCharts(charts: string): void {
   const settings = use(SETTINGS);
-  const newGraph = settings.get('featureNewGraph') === true;
+  const newGraph = useSecondGraph(settings);
   const ids = charts.split(' ');
   for (let i = 0; i < MAX_VIEWS; i++) {
     let id: string | null = i < ids.length ? ids[i] : null;

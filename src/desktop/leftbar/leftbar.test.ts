@@ -229,6 +229,28 @@ describe('the time or reading section', () => {
     expect(w.counter.getIt().textContent).toBe('00:05.000');
   });
 
+  it('holds the counter in a group entry without a group: no title, no live box, shown in every mode', () => {
+    const w = section();
+    const frame = w.getIt().querySelector('.sensorGroup.timeFrame')!;
+    expect(frame).not.toBeNull();
+    expect(frame.querySelector('.sensorGroupTitle')!.classList.contains('hideMe')).toBe(true);
+    expect(frame.querySelector('.liveBox')!.classList.contains('hideMe')).toBe(true);
+    const box = frame.querySelector<HTMLElement>('.sensorBox.timeBox')!;
+    expect(box.style.height).toBe('36px');
+    expect([...box.children].map((p) => [p.tagName, p.className])).toEqual([
+      ['P', expect.stringContaining('timeCounter')],
+      ['P', expect.stringContaining('timeLegend')],
+    ]);
+    for (const mode of ['timing', 'snapshot', 'regular']) {
+      env.settings.set('qzMode', mode);
+      w.frame.setVisibilityForMode();
+      expect(w.frame.isVisible()).toBe(true);
+    }
+    // A live tick of the frame (as a group list would run it) never shows a live box.
+    w.frame.updateValues(true);
+    expect(w.frame.liveBox.isVisible()).toBe(false);
+  });
+
   it('opens the display-mode menu the feature switch names, and nothing on a viewer', () => {
     const made = vi.fn(() => new TimeOptionsWidget() as never);
     MenuTimeWidget.makeDisplayModeMenu = made;

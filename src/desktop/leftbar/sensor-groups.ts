@@ -3,7 +3,7 @@
  * 500 ms in live display, else a box per visible series with its latest value. Boxes and entries
  * are made once and updated in place, so a steady tick adds no element.
  */
-import { toDisposable } from '../../core/disposable.ts';
+import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { DATASTORE } from '../../data/datastore.ts';
@@ -27,11 +27,21 @@ const RECORDING = 1;
 /** Live timers of every group list still running; tests and the leak check read it. */
 export const liveTickers = new Set<ReturnType<typeof setInterval>>();
 
+/** Runs `tick` every 500 ms until the returned handle is disposed. */
+export function startLiveTicker(tick: () => void): Disposable {
+  const timer = setInterval(tick, LIVE_TICK_MS);
+  liveTickers.add(timer);
+  return toDisposable(() => {
+    clearInterval(timer);
+    liveTickers.delete(timer);
+  });
+}
+
 /**
  * A plain text box that keeps one text node and changes its data, so a tick adds no node, and
  * writes only when the text differs.
  */
-class TextBox extends TagWidget {
+export class TextBox extends TagWidget {
   private readonly node = document.createTextNode('');
   constructor(classes: string) {
     super('p', null, classes);
@@ -94,14 +104,22 @@ export class SensorWidget extends TagWidget {
 
   /** The live box: the value with exactly `decimals` decimals and the unit; empty for none. */
   showLive(value: number | null, unit: unknown, decimals: unknown): void {
-    if (value === null) return this.valueBox.show('');
-    const ndp = Number.isInteger(decimals) ? (decimals as number) : 2;
-    this.valueBox.show(`${use(DATASTORE).formatToDps(value, ndp)} ${String(unit ?? '')}`.trim());
+    this.valueBox.show(liveValueText(value, unit, decimals));
   }
 }
 
-/** One group's entry: title, live box with the tare mark, then the series boxes. */
-export class SensorGroupWidget extends TagWidget {
+/** A live value with exactly `decimals` decimals (2 when the channel gives none) and its unit; empty for none. */
+export function liveValueText(value: number | null, unit: unknown, decimals: unknown): string {
+  if (value === null) return '';
+  const ndp = Number.isInteger(decimals) ? (decimals as number) : 2;
+  return `${use(DATASTORE).formatToDps(value, ndp)} ${String(unit ?? '')}`.trim();
+}
+
+/**
+ * One group's entry: title, live box with the tare mark, then the series boxes. An entry without
+ * a group (handle null) is a bare frame for other content: no title, no live box, always shown.
+ */
+export class SensorGroupWidget extends TagWidget implements LiveChannelHolder {
   readonly sensorBoxes = new Map<string, SensorWidget>();
   readonly liveBox: SensorWidget;
   readonly taredWidget: TextBox;
@@ -114,20 +132,22 @@ export class SensorGroupWidget extends TagWidget {
   optionW: SeriesGroupOptionsWidget | null = null;
 
   constructor(
-    readonly groupId: number,
+    readonly groupId: number | null,
     readonly onOpen: (entry: SensorGroupWidget) => void,
   ) {
-    super('div', `sensorGroup${groupId}`, 'sensorGroup');
+    super('div', groupId === null ? null : `sensorGroup${groupId}`, 'sensorGroup');
     const groups = use(GROUPS);
     const title = this.addItem(new TagWidget('div', null, 'sensorGroupTitle'));
     const letter = title.addItem(new TextBox('sensorGroupIcon'));
-    letter.show(groups.getGroupLetter(groupId));
+    if (groupId !== null) letter.show(groups.getGroupLetter(groupId));
     // Group names come from devices, files and peers: shown as text, never translated markup.
     this.titleName = title.addItem(
-      new MultiWidget(groups.getGroupDisplayName(groupId), null, 'sensorGroupName'),
+      new MultiWidget(groupId === null ? null : groups.getGroupDisplayName(groupId), null, 'sensorGroupName'),
     );
+    title.setVisible(groupId !== null);
     this.liveBox = this.addItem(new SensorWidget(null, '#ffffff'));
     this.liveBox.addClass('liveBox');
+    this.liveBox.setVisible(groupId !== null);
     this.taredWidget = this.liveBox.addItem(new TextBox('taredMark'));
     this.taredWidget.setVisible(false);
     this.taredWidget.show('>T<');
@@ -139,7 +159,7 @@ export class SensorGroupWidget extends TagWidget {
   }
 
   updateName(): void {
-    this.titleName.setDefaultText(use(GROUPS).getGroupDisplayName(this.groupId));
+    if (this.groupId !== null) this.titleName.setDefaultText(use(GROUPS).getGroupDisplayName(this.groupId));
   }
 
   addSensor(id: string, box: SensorWidget): void {
@@ -176,18 +196,20 @@ export class SensorGroupWidget extends TagWidget {
 
   updateValues(isLive: boolean): void {
     for (const box of this.sensorBoxes.values()) box.updateBox(isLive);
-    this.liveBox.setVisible(isLive);
-    if (this.optionW) {
+    this.liveBox.setVisible(isLive && this.groupId !== null);
+    if (this.optionW && this.groupId !== null) {
       const recording = use(SETTINGS).get('recordStatus') === RECORDING;
       this.optionW.enableTare((isLive || recording) && use(LOGGERS).isActiveGroup(this.groupId));
     }
   }
 
-  /** The options popup, made once with the entry's tare actions. */
+  /** The options popup, made once with the entry's tare actions; only an entry with a group has one. */
   getOptions(): SeriesGroupOptionsWidget {
+    const groupId = this.groupId;
+    if (groupId === null) throw new Error('an entry without a group has no options');
     if (!this.optionW) {
       const menu = new SeriesGroupOptionsWidget(
-        this.groupId,
+        groupId,
         () => setTare(this),
         () => clearTare(this),
       );
@@ -199,7 +221,7 @@ export class SensorGroupWidget extends TagWidget {
       menu.setTareValue(this.liveValue === null ? null : this.tare);
       const recording = use(SETTINGS).get('recordStatus') === RECORDING;
       menu.enableTare(
-        (SensorGroupsWidget.isShowingLive() || recording) && use(LOGGERS).isActiveGroup(this.groupId),
+        (SensorGroupsWidget.isShowingLive() || recording) && use(LOGGERS).isActiveGroup(groupId),
       );
     }
     return this.optionW;
@@ -210,6 +232,7 @@ export class SensorGroupWidget extends TagWidget {
   }
 
   setVisibilityForMode(): void {
+    if (this.groupId === null) return this.setVisible(true);
     const groups = use(GROUPS);
     if (groups.getType(this.groupId) === 'edges') return this.setVisible(false);
     if (SensorGroupsWidget.isShowingLive()) return this.setVisible(true);
@@ -234,14 +257,7 @@ export class SensorGroupsWidget extends TagWidget {
   ) {
     super('div', null, 'sensorGroups');
     const settings = use(SETTINGS);
-    const timer = setInterval(() => this.tick(), LIVE_TICK_MS);
-    liveTickers.add(timer);
-    this.own(
-      toDisposable(() => {
-        clearInterval(timer);
-        liveTickers.delete(timer);
-      }),
-    );
+    this.own(startLiveTicker(() => this.tick()));
     this.own(watchSetting(settings, 'qzMode', () => this.groups.forEach((g) => g.setVisibilityForMode())));
     this.own(watchSetting(settings, 'dataChanged', () => this.groups.forEach((g) => g.updateName())));
   }
@@ -400,8 +416,15 @@ function seriesIdOf(s: SeriesLike): string | null {
   return typeof s?.seriesId === 'string' ? s.seriesId : null;
 }
 
+/** What the tare actions need: the live channel last seen, if any. */
+export interface LiveChannelHolder {
+  loggerAddress: unknown;
+  loggerChannel: unknown;
+  hasLiveChannel(): boolean;
+}
+
 /** Tare actions of an entry, as the group options popup offers them. */
-export function setTare(entry: SensorGroupWidget, delayMs = 1000): void {
+export function setTare(entry: LiveChannelHolder, delayMs = 1000): void {
   if (!entry.hasLiveChannel()) return;
   const { loggerAddress, loggerChannel } = entry;
   const busy = new StdBusyWidget('tare');
@@ -411,7 +434,7 @@ export function setTare(entry: SensorGroupWidget, delayMs = 1000): void {
   }, delayMs);
 }
 
-export function clearTare(entry: SensorGroupWidget): void {
+export function clearTare(entry: LiveChannelHolder): void {
   if (!entry.hasLiveChannel()) return;
   use(LOGGERS).setChannelTareValue(entry.loggerAddress as never, entry.loggerChannel as number, 0);
 }
@@ -428,6 +451,7 @@ function openGroupOptions(entry: SensorGroupWidget): void {
   if (!loggers.stateNotViewer(use(SETTINGS).get('connectionStatus'), use(SETTINGS).get('recordStatus')))
     return;
   const groups = use(GROUPS);
+  if (entry.groupId === null) return;
   if (groups.getGroupSource(entry.groupId) === 'Calculated Series' && calculationSetup.open) {
     calculationSetup.open(String(groups.getGroupName(entry.groupId)));
     return;

@@ -14,6 +14,7 @@ import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { ParaNumberWidget, TagWidget } from '../../toolkit/tag-widget.ts';
 import { DataViewsWidget } from '../views/data-views.ts';
 import { TimeOptionsWidget } from './display-mode.ts';
+import { SensorGroupWidget } from './sensor-groups.ts';
 
 /** The record counter as the devices set it; 0 (its default) has neither field. */
 type RecordCounter = { time?: unknown; row?: unknown } | number | null | undefined;
@@ -32,7 +33,8 @@ export class MenuTimeWidget extends TagWidget {
   readonly timeButton: ZubButton;
   readonly readingButton: ZubButton;
   readonly counter: ParaNumberWidget;
-  readonly legend: TagWidget;
+  readonly legend: ParaNumberWidget;
+  readonly frame: SensorGroupWidget;
   private previous: RecordCounter = null;
   private shown: string | null = null;
 
@@ -50,11 +52,17 @@ export class MenuTimeWidget extends TagWidget {
     };
     this.timeButton = button('time', 'img/button/clock-o.svg', 'STR_TIME');
     this.readingButton = button('reading', 'img/button/signal.svg', 'STR_READING');
-    const frame = this.addItem(new TagWidget('div', null, 'timeFrame'));
-    const box = frame.addItem(new TagWidget('div', null, 'sensorBox timeBox'));
+    // The counter sits in a group entry without a group, so it reads like the series list below.
+    this.frame = this.addItem(
+      new SensorGroupWidget(null, () => {
+        this.openDisplayMode(null);
+      }),
+    );
+    this.frame.addClass('timeFrame');
+    const box = this.frame.addItem(new TagWidget('div', null, 'sensorBox timeBox'));
     box.setCssPx('height', 36);
     this.counter = box.addItem(new ParaNumberWidget(null, 'timeCounter', null));
-    this.legend = box.addItem(new TagWidget('p', null, 'timeLegend'));
+    this.legend = box.addItem(new ParaNumberWidget(null, 'timeLegend', null));
     this.setOnClick(() => {
       this.openDisplayMode(null);
       return false;

@@ -2,6 +2,7 @@
  * Stand-ins for the shell's own tests: a home screen with the right element id, persistent-popup
  * key and the one choice "Graph", and plain menus for the bars to open.
  */
+import { useSecondGraph } from '../../core/second-graph.ts';
 import { use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
@@ -55,7 +56,7 @@ export class StandInHomeScreen extends TagWidget implements HomeScreen, ModalWid
   }
 
   getDefaultGraph(): string {
-    return use(SETTINGS).get('featureNewGraph') === true ? 'graphSimple' : 'graphLine';
+    return useSecondGraph(use(SETTINGS)) ? 'graphSimple' : 'graphLine';
   }
 
   override onDrop(): void {}

@@ -14,6 +14,7 @@ import { MenuRemoteWidget } from '../../desktop/leftbar/remote-section.ts';
 import { offerWelcome } from '../../desktop/home/welcome.ts';
 import { AskForSensorsWidget } from '../../config/screens/ask-for-sensors.ts';
 import { BarWidget, GraphWidget } from '../../graph/graph-widget.ts';
+import { installSecondGraph } from '../../graph2/chart-entries.ts';
 import type { ScreenMakers } from '../neighbours.ts';
 import { ConnectControlOptionsWidget } from '../../config/screens/devices-menu.ts';
 import { hostPlatform } from '../platform.ts';
@@ -55,6 +56,7 @@ function plugCharts(): void {
       new Chart(bodyId, null, swatch as SwatchManagerWidget) as unknown as Chart;
     CHART_CLASSES.set(name, make);
   }
+  installSecondGraph();
 }
 
 /** The desktop's neighbours above it: the swatch's popup and labels, the display-mode menu, files, sensors. */

@@ -1,0 +1,56 @@
+import { median, report } from './harness.ts';
+import { openTestPage } from './browser-host.ts';
+
+// The second graph in Chromium over 4 x 250,000 samples, side by side with the main graph drawing
+// the same amount in the same browser build: a full redraw, the 100 ms tick of a steady recording,
+// and a wheel step that only moves plots by their transforms.
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const options = { args: ['--js-flags=--expose-gc'], viewport: { width: 1240, height: 640 } };
+
+export default async function () {
+  const main = await openTestPage('graph-bench.html', options);
+  let mainRedraw: { ms: number };
+  let mainAll: { ms: number };
+  try {
+    mainRedraw = await main.page.evaluate(() => window.graphBench.graphRedraw(4, 250_000, true));
+    mainAll = await main.page.evaluate(() => window.graphBench.graphRedraw(4, 250_000, false));
+  } finally {
+    await main.close();
+  }
+  const { page, close } = await openTestPage('graph2.html', options);
+  try {
+    await page.evaluate(() => window.graph2Page.bench.load(4, 250_000));
+    const redraws: number[] = [];
+    let paths = 0;
+    for (let i = 0; i < 3; i++) {
+      const r = await page.evaluate(() => window.graph2Page.bench.fullRedraw());
+      redraws.push(r.ms);
+      paths = r.paths;
+    }
+    const full = median(redraws);
+    report('graph2', 'full redraw 4 x 250,000 (median of 3)', `${ms(full)} (${paths} path segments)`);
+    report(
+      'graph2',
+      'main graph redraw 4 x 250,000, buckets on / off',
+      `${ms(mainRedraw.ms)} / ${ms(mainAll.ms)}`,
+    );
+    report('graph2', 'full redraw / main graph buckets on', `${(full / mainRedraw.ms).toFixed(2)}x`);
+    report('graph2', 'full redraw / main graph buckets off', `${(full / mainAll.ms).toFixed(2)}x`);
+
+    const ticks = await page.evaluate(() => window.graph2Page.bench.steadyTicks(50));
+    report(
+      'graph2',
+      'recording tick + poll 4 x 250,000: median / max',
+      `${ms(median(ticks))} / ${ms(Math.max(...ticks))}`,
+    );
+
+    const zoom = await page.evaluate(() => window.graph2Page.bench.zoomTicks(20));
+    report(
+      'graph2',
+      'wheel step applied by the tick: median / max',
+      `${ms(median(zoom.times))} / ${ms(Math.max(...zoom.times))} (${zoom.pathWrites} path writes)`,
+    );
+  } finally {
+    await close();
+  }
+}

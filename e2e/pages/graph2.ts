@@ -1,0 +1,244 @@
+// The second graph hosted in a view of its own (both build switches taken as on), fed by a
+// simulated recording, for browser tests, screenshots and the benchmarks: `window.graph2Page`.
+import '../../src/style.css';
+import '../../src/charts/charts.css';
+import { loadBuiltInTable } from '../../src/core/language-table.ts';
+import { provide } from '../../src/core/services.ts';
+import { defaultItemGraph } from '../../src/core/settings-defaults.ts';
+import { plainHost } from '../../src/shell/testing/ui-env.ts';
+import { UI, Ui } from '../../src/shell/ui.ts';
+import { menuRegistry } from '../../src/toolkit/menus/menu-manager.ts';
+import { addSeries, chartEnv } from '../../src/charts/testing/chart-env.ts';
+import { ViewHost } from '../../src/charts/testing/view-host.ts';
+import type { AxesMode } from '../../src/core/graph-record.ts';
+import { BarSimpleWidget, GraphSimpleWidget } from '../../src/graph2/view.ts';
+
+const env = chartEnv({ numberSeparator: 'dot', qzMode: 'regular' }, loadBuiltInTable);
+menuRegistry().onReady();
+env.datastore.initialise();
+provide(
+  UI,
+  new Ui({
+    ...plainHost,
+    vendor: navigator.vendor,
+    userAgent: navigator.userAgent,
+    language: navigator.language,
+  }),
+);
+
+const table = { graphSimple: GraphSimpleWidget, barSimple: BarSimpleWidget };
+const stage = document.createElement('div');
+stage.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%';
+document.body.style.margin = '0';
+document.body.append(stage);
+
+interface SeriesSpec {
+  name: string;
+  units: string;
+  min: number;
+  max: number;
+  dps: number;
+  fn: (t: number) => number | null;
+}
+
+const SIMULATED: SeriesSpec[] = [
+  { name: 'Temperature', units: '°C', min: 0, max: 40, dps: 1, fn: (t) => 21 + 4 * Math.sin(t / 7) },
+  { name: 'Light', units: 'lx', min: 0, max: 1000, dps: 0, fn: (t) => 420 + 300 * Math.sin(t / 5) },
+  { name: 'Voltage', units: 'V', min: 0, max: 5, dps: 2, fn: (t) => 2.5 + 2 * Math.cos(t / 3) },
+  { name: 'Count', units: '', min: 0, max: 100, dps: 0, fn: (t) => 50 + 30 * Math.sin(t / 9) },
+];
+
+let view: ViewHost | null = null;
+let ticker: ReturnType<typeof setInterval> | null = null;
+let series: string[] = [];
+let n = 0;
+
+function chart(): GraphSimpleWidget {
+  return view!.chart as GraphSimpleWidget;
+}
+
+function deliver(count: number, rateHz: number): void {
+  const map: Record<string, Array<{ time: number; value: number | null }>> = {};
+  series.forEach((id, i) => {
+    const s = SIMULATED[i % SIMULATED.length];
+    const list = new Array(count);
+    for (let k = 0; k < count; k++) {
+      const t = (n + k) / rateHz;
+      list[k] = { time: Math.round(((n + k) * 1e6) / rateHz), value: Number(s.fn(t)!.toFixed(s.dps)) };
+    }
+    map[id] = list;
+  });
+  n += count;
+  env.datastore.addSamples(map);
+}
+
+const page = {
+  /** A view of the given chart over `seriesCount` series with `samples` samples each, `rateHz` apart. */
+  open(kind = 'graphSimple', seriesCount = 3, samples = 60, rateHz = 2, size = { width: 900, height: 500 }) {
+    if (ticker !== null) clearInterval(ticker);
+    ticker = null;
+    view?.dispose();
+    view?.detach();
+    stage.replaceChildren();
+    env.settings.set('item0graph', defaultItemGraph());
+    view = new ViewHost('item0', table);
+    view.it.style.cssText = `width:${size.width}px;height:${size.height}px;display:flex;flex-direction:column;border:1px solid #aab;margin:8px;background:#fff`;
+    view.body.it.style.cssText = 'flex:1;min-height:0;position:relative';
+    view.swatch.it.style.margin = '6px auto';
+    stage.append(view.it);
+    const slt = Date.now();
+    env.runs.newRun([], slt);
+    series = [];
+    n = 0;
+    for (let i = 0; i < seriesCount; i++) {
+      const s = SIMULATED[i % SIMULATED.length];
+      const id = addSeries(env, {
+        name: seriesCount > SIMULATED.length ? `${s.name} ${i + 1}` : s.name,
+        units: s.units,
+        rangeMin: s.min,
+        rangeMax: s.max,
+        numberOfDecimals: s.dps,
+        loggerChannel: i + 1,
+        startLogTime: slt,
+        seriesSource: 'Simulated sensors',
+      });
+      series.push(id);
+      env.runs.addSeriesToStartLogTime(id, slt);
+      view.showGroup(env.datastore.getSeriesGroup(id)!);
+    }
+    env.settings.set('item0', { innards: kind });
+    // As after opening a file: the data changed, and the ranges follow it.
+    if (samples > 0) deliver(samples, rateHz);
+    env.settings.fireEvent('dataChanged');
+  },
+  deliver,
+  /** A live recording: samples every 100 ms until `stop`. */
+  record(rateHz = 10) {
+    env.settings.set('recordStatus', 1);
+    ticker = setInterval(() => deliver(1, rateHz), 100);
+  },
+  stop() {
+    if (ticker !== null) clearInterval(ticker);
+    ticker = null;
+    env.settings.set('recordStatus', 0);
+  },
+  axesMode(mode: AxesMode) {
+    chart().graphSettings!.setAxesMode('y', mode);
+  },
+  setOnRight(unit: string, right: boolean) {
+    chart().graphSettings!.setOnRight('y', unit, right);
+  },
+  /** Puts the group of series `i` on x (an x-y plot), or reading numbers when `i` is -1. */
+  xShows(i: number) {
+    const model = chart().graphSettings!;
+    if (i < 0) {
+      env.settings.set('useReadingNumber', 'reading');
+      return;
+    }
+    model.setDataType('x', 'value', env.datastore.getSeriesGroup(series[i])!);
+  },
+  openGraphMenu() {
+    (chart().settings.getIt() as HTMLElement).click();
+  },
+  report() {
+    return [chart().reportOnAxis('x'), chart().reportOnAxis('y')];
+  },
+  counts() {
+    return { ...chart().counts };
+  },
+  pathWrites: 0,
+  /** Counts writes of path data from now on (a zoom or pan should make none). */
+  watchPaths() {
+    page.pathWrites = 0;
+    new MutationObserver((list) => {
+      for (const m of list)
+        if (m.attributeName === 'd' && (m.target as Element).closest('.groupSeries')) page.pathWrites++;
+    }).observe(view!.body.it, { attributes: true, subtree: true, attributeFilter: ['d'] });
+  },
+  record0() {
+    return env.settings.get('item0graph');
+  },
+  seriesIds() {
+    return series;
+  },
+  chart,
+  env,
+};
+
+const nextPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+const collect = () => (window as unknown as { gc?: () => void }).gc?.();
+
+/** Figures for the benchmarks, each taken to the next paint. */
+const bench = {
+  /** A view over `count` series of `per` samples at 1 kHz, drawn once. */
+  async load(count: number, per: number) {
+    page.open('graphSimple', count, 0, 1000, { width: 1200, height: 600 });
+    deliverBulk(per, 1000);
+    env.settings.fireEvent('dataChanged');
+    await new Promise((r) => setTimeout(r, 250));
+    chart().plots!.pollSamples();
+    await nextPaint();
+  },
+  /** A full redraw: every plot cleared and drawn again from the store. */
+  async fullRedraw() {
+    collect();
+    const c = chart();
+    const start = performance.now();
+    c.onFurnitureMoved(true);
+    c.tick();
+    c.plots!.pollSamples();
+    const jsMs = performance.now() - start;
+    await nextPaint();
+    const paths = c.plots!.getPlots().reduce((n, p) => n + p.pathCount(), 0);
+    return { ms: performance.now() - start, jsMs, paths };
+  },
+  /** Steady recording ticks: one new sample per series, then the 100 ms tick and the sample poll. */
+  async steadyTicks(rounds: number) {
+    const c = chart();
+    env.settings.set('recordStatus', 1);
+    const times: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      deliver(1, 1000);
+      const start = performance.now();
+      c.tick();
+      c.plots!.pollSamples();
+      times.push(performance.now() - start);
+      await nextPaint();
+    }
+    env.settings.set('recordStatus', 0);
+    return times;
+  },
+  /** A wheel step applied by the next tick: only transforms change. */
+  async zoomTicks(rounds: number) {
+    const c = chart();
+    const times: number[] = [];
+    let writes = 0;
+    const seen = new MutationObserver((l) => (writes += l.filter((m) => m.attributeName === 'd').length));
+    seen.observe(c.plots!.element, { attributes: true, subtree: true, attributeFilter: ['d'] });
+    for (let i = 0; i < rounds; i++) {
+      const start = performance.now();
+      c.axes.y!.onMouseWheel(new WheelEvent('wheel', { deltaY: i % 2 ? 100 : -100 }));
+      c.tick();
+      times.push(performance.now() - start);
+      await nextPaint();
+    }
+    seen.disconnect();
+    return { times, pathWrites: writes };
+  },
+};
+
+/** Many samples per series at once, as a file brings them. */
+function deliverBulk(count: number, rateHz: number): void {
+  const chunk = 50_000;
+  for (let done = 0; done < count; done += chunk) deliver(Math.min(chunk, count - done), rateHz);
+}
+
+declare global {
+  interface Window {
+    graph2Page: typeof graph2Page;
+  }
+}
+
+const graph2Page = Object.assign(page, { bench });
+window.graph2Page = graph2Page;
+document.body.dataset.ready = 'true';

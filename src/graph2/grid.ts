@@ -1,0 +1,70 @@
+/**
+ * The grid of the second graph: light grey lines at the labelled ticks of the preferred x and y
+ * axes and black lines at zero, drawn in axis values and placed by one transform.
+ */
+import type { AxisLetter, VisibleRange } from '../core/graph-record.ts';
+import type { GraphDimensions } from './dimensions.ts';
+import { svgEl } from './svg-dom.ts';
+
+export interface GridAxes {
+  x: { getGridValues(): number[]; getVisibleRange(): VisibleRange | null };
+  y: { getGridValues(): number[]; getVisibleRange(): VisibleRange | null };
+}
+
+export class GraphGrid {
+  readonly element = svgEl('g', { class: 'graph2Grid' });
+  private readonly lines: Record<AxisLetter, SVGPathElement>;
+  private readonly zeros: Record<AxisLetter, SVGPathElement>;
+
+  constructor(
+    private readonly axes: GridAxes,
+    private readonly dimensions: GraphDimensions,
+  ) {
+    const path = (stroke: string, cls: string) => svgEl('path', { stroke, fill: 'none', class: cls });
+    this.lines = { x: path('lightgrey', 'graph2GridLine'), y: path('lightgrey', 'graph2GridLine') };
+    this.zeros = { x: path('black', 'graph2ZeroLine'), y: path('black', 'graph2ZeroLine') };
+    this.element.append(this.lines.y, this.lines.x, this.zeros.y, this.zeros.x);
+  }
+
+  drawGrid(on: boolean | null | undefined): void {
+    const xs = this.axes.x.getGridValues();
+    const ys = this.axes.y.getGridValues();
+    const rx = this.axes.x.getVisibleRange();
+    const ry = this.axes.y.getVisibleRange();
+    const text = { x: '', y: '', zx: '', zy: '' };
+    if (on === true && rx && ry) {
+      for (const v of xs) {
+        if (!Number.isFinite(v) || !Number.isFinite(ry.min)) continue;
+        const seg = `M${v} ${ry.min}L${v} ${ry.max}`;
+        if (v === 0) text.zx += seg;
+        else text.x += seg;
+      }
+      for (const v of ys) {
+        if (!Number.isFinite(v)) continue;
+        const seg = `M${rx.min} ${v}L${rx.max} ${v}`;
+        if (v === 0) text.zy += seg;
+        else text.y += seg;
+      }
+      const d = this.dimensions;
+      const sx = d.getPlotSize('x') / (rx.max - rx.min);
+      const sy = -(d.getPlotSize('y') / (ry.max - ry.min));
+      const tx = d.getPlotPosition('x') - sx * rx.min;
+      const ty = d.getPlotEndPosition('y') - sy * ry.min;
+      if (Number.isFinite(tx) && Number.isFinite(ty) && Number.isFinite(sx) && Number.isFinite(sy))
+        this.element.setAttribute('transform', `translate(${tx}, ${ty}) scale(${sx}, ${sy})`);
+    }
+    write(this.lines.x, text.x);
+    write(this.lines.y, text.y);
+    write(this.zeros.x, text.zx);
+    write(this.zeros.y, text.zy);
+  }
+
+  pathTexts(): { x: string; y: string; zeroX: string; zeroY: string } {
+    const d = (p: SVGPathElement) => p.getAttribute('d') ?? '';
+    return { x: d(this.lines.x), y: d(this.lines.y), zeroX: d(this.zeros.x), zeroY: d(this.zeros.y) };
+  }
+}
+
+function write(p: SVGPathElement, d: string): void {
+  if (p.getAttribute('d') !== d) p.setAttribute('d', d);
+}

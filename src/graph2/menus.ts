@@ -1,0 +1,471 @@
+/**
+ * The two menus of the second graph. "Axis Settings" belongs to one unit axis (range type with the
+ * User Range dialog, lock, side, and what the axis shows); "Graph Settings" to the whole graph (y
+ * axes mode, line style, common origin, lock, reset). No choice redraws anything: each writes the
+ * graph record through the settings model, and the view follows on its next tick.
+ */
+import { datastore, groups, settings, ui } from '../charts/services.ts';
+import type { SwatchManagerWidget } from '../charts/swatch-manager.ts';
+import type { AxesMode, AxisDataType, LineStyle, RangeType } from '../core/graph-record.ts';
+import { WordButton } from '../toolkit/buttons/button-kinds.ts';
+import { ButtonContainer } from '../toolkit/buttons/button-rows.ts';
+import { BUTTON_FORMAT, ZubButton } from '../toolkit/buttons/zub-button.ts';
+import { SwitchOptionWidget } from '../toolkit/inputs/switches.ts';
+import { MenuWithHeaderWidget } from '../toolkit/menus/menu-with-header.ts';
+import { MultiWidget } from '../toolkit/multi-widget.ts';
+import { NewVerticalDropWidget } from '../toolkit/selectors/vertical-drop.ts';
+import { TagWidget } from '../toolkit/tag-widget.ts';
+import type { Widget } from '../toolkit/widget.ts';
+import type { GraphSvgAxes } from './axis-set.ts';
+import type { GraphDimensions } from './dimensions.ts';
+import type { GraphLinePlots } from './plots.ts';
+import type { GraphSimpleSettings } from './settings-model.ts';
+import { safeColour } from './svg-dom.ts';
+import type { GraphSvgAxisW } from './unit-axis.ts';
+
+export const RANGE_TEXTS: Record<RangeType, string> = {
+  default: 'Default Range',
+  minToMax: 'Min to Max',
+  zeroToMax: 'Zero to Max',
+  user: 'User Range',
+};
+export const MODE_TEXTS: Record<AxesMode, string> = {
+  oneAxis: 'One axis',
+  multiAxis: 'Multiple',
+  multiScale: 'Multiscale',
+  relationship: 'Relationship',
+};
+export const STYLE_TEXTS: Record<LineStyle, string> = {
+  marker: 'Marker',
+  line: 'Line',
+  lineAndMarker: 'Marker and line',
+};
+
+/** A labelled entry: a translatable label line above its content. */
+export class SettingMenuEntryW extends TagWidget {
+  constructor(label: string, content: Widget) {
+    super('div', null, 'fullWidth graph2Entry');
+    this.addItem(new MultiWidget(label, null, 'graph2EntryLabel'));
+    this.addItem(content);
+    this.showAsData(true);
+  }
+}
+
+export class SettingMenuDropEntryW extends SettingMenuEntryW {
+  readonly drop: NewVerticalDropWidget;
+
+  constructor(
+    label: string,
+    options: Record<string, string>,
+    current: string,
+    onPick: (key: string) => void,
+    catcher: Widget | null,
+  ) {
+    const drop = new NewVerticalDropWidget(options, current, true, onPick, catcher);
+    drop.addClass('fullWidth');
+    super(label, drop);
+    this.drop = drop;
+  }
+}
+
+/** The range-type drop-down, with "Edit Range" below it while the type is "user". */
+export class AxisRangeSelectW extends TagWidget {
+  private current: RangeType;
+  private readonly drop: NewVerticalDropWidget;
+  private readonly buttons = new ButtonContainer();
+
+  constructor(current: RangeType, onType: (type: RangeType) => void, onEdit: () => void) {
+    super('div', null, 'fullWidth graph2RangeSelect');
+    this.current = current in RANGE_TEXTS ? current : 'minToMax';
+    this.drop = this.addItem(
+      new NewVerticalDropWidget(
+        RANGE_TEXTS,
+        this.current,
+        true,
+        (key) => {
+          if (key === this.current) return;
+          this.current = key as RangeType;
+          this.buttons.setVisible(this.current === 'user');
+          onType(this.current);
+        },
+        null,
+      ),
+    );
+    this.buttons.addButton(new WordButton('editRange', 'Edit Range', () => (onEdit(), undefined)));
+    this.addItem(this.buttons);
+    this.buttons.setVisible(this.current === 'user');
+  }
+
+  enable(on: boolean): void {
+    this.drop.enable(on);
+  }
+}
+
+export type FieldReport = number | null | '-';
+
+/**
+ * What a number field makes of its text: an empty text or a lone minus is incomplete (invalid), a
+ * lone point is 0, a number with at most one point, comma or blank between digits is read from
+ * its start; anything else is refused (undefined), and the field shows its last good text again.
+ */
+export function readNumberText(text: string): { value: FieldReport; valid: boolean } | undefined {
+  const t = text.trim();
+  if (t === '') return { value: null, valid: false };
+  if (t === '-') return { value: '-', valid: false };
+  if (t === '.') return { value: 0, valid: true };
+  if (!/^-?\d*(?:[.,\s]\d*)?$/.test(t)) return undefined;
+  const n = parseFloat(t.replace(/[,\s]/, '.'));
+  return { value: Number.isFinite(n) ? n : 1, valid: true };
+}
+
+class NumberFieldW extends TagWidget {
+  readonly input: HTMLInputElement;
+  private lastGood: string;
+  valid = true;
+
+  constructor(label: string, value: number, onReport: (v: FieldReport, valid: boolean) => void) {
+    super('div', null, 'graph2NumberField');
+    this.addItem(new MultiWidget(label, null, 'graph2FieldLabel'));
+    this.input = document.createElement('input');
+    this.input.type = 'text';
+    this.input.inputMode = 'decimal';
+    this.lastGood = String(value || 0);
+    this.input.value = this.lastGood;
+    this.it.append(this.input);
+    this.input.addEventListener('input', () => {
+      const read = readNumberText(this.input.value);
+      if (!read) {
+        this.input.value = this.lastGood;
+        return;
+      }
+      this.lastGood = this.input.value;
+      this.valid = read.valid;
+      onReport(read.value, read.valid);
+    });
+  }
+}
+
+/** Min, Max and Apply; Apply is dimmed until both are numbers and one differs from the start. */
+export class UserRangeInputW extends MenuWithHeaderWidget {
+  private readonly copy: { min: FieldReport; max: FieldReport };
+  readonly apply: ZubButton;
+  private readonly fields: NumberFieldW[];
+
+  constructor(
+    private readonly start: { min: number; max: number },
+    onApply: (range: { min: number; max: number }) => void,
+    position: Record<string, string>,
+  ) {
+    super('User Range', 'graph2UserRange', { width: '200px', ...position });
+    this.copy = { min: start.min, max: start.max };
+    const minField = new NumberFieldW('Min', start.min, (v) => this.report('min', v));
+    const maxField = new NumberFieldW('Max', start.max, (v) => this.report('max', v));
+    this.fields = [minField, maxField];
+    this.addWidgetToBody(minField);
+    this.addWidgetToBody(maxField);
+    this.apply = new ZubButton('applyRange', 'img/button/save.svg', 'Apply', BUTTON_FORMAT.menuLine, () => {
+      const { min, max } = this.copy;
+      if (typeof min !== 'number' || typeof max !== 'number') return undefined;
+      onApply({ min: Math.min(min, max), max: Math.max(min, max) });
+      ui()?.popModal();
+      return undefined;
+    });
+    this.addWidgetToBody(this.apply);
+    this.refresh();
+  }
+
+  private report(which: 'min' | 'max', v: FieldReport): void {
+    this.copy[which] = v;
+    this.refresh();
+  }
+
+  private refresh(): void {
+    const { min, max } = this.copy;
+    const ok =
+      this.fields.every((f) => f.valid) &&
+      typeof min === 'number' &&
+      typeof max === 'number' &&
+      (min !== this.start.min || max !== this.start.max);
+    this.apply.setClickable(ok);
+    this.apply.dim(!ok);
+  }
+
+  isApplyEnabled(): boolean {
+    return !this.apply.hasClass('hideHalo');
+  }
+}
+
+interface Choice {
+  dataType: AxisDataType | null;
+  groupHint: number | null;
+}
+
+/** What an axis shows: on x time, reading numbers or one group; on y the groups, or in multiscale the leading unit. */
+export class GroupSelectionW extends TagWidget {
+  private choice: Choice;
+  private time: SwitchOptionWidget | null = null;
+  private reading: SwitchOptionWidget | null = null;
+  private readonly lines = new Map<number, SwitchOptionWidget>();
+  private readonly multiScale: boolean;
+
+  constructor(
+    private readonly swatch: SwatchManagerWidget,
+    private readonly letter: 'x' | 'y',
+    axis: GraphSvgAxisW,
+    private readonly onDataType: (type: AxisDataType, hint: number | null) => void,
+    private readonly model: GraphSimpleSettings,
+  ) {
+    super('div', null, 'fullWidth graph2GroupSelection');
+    this.choice = { dataType: axis.getDataType(), groupHint: swatch.getGroupHint() };
+    this.multiScale = letter === 'y' && axis.getAxesMode() === 'multiScale';
+    if (letter === 'x') {
+      // Turning the current choice off changes nothing: the refresh turns it on again.
+      const pick = (reading: boolean) => (on: boolean) => (on ? this.pickTime(reading) : this.refresh());
+      this.time = this.addItem(new SwitchOptionWidget('Time', false, pick(false)));
+      this.reading = this.addItem(new SwitchOptionWidget('Reading', false, pick(true)));
+    }
+    const g = groups();
+    const shown = swatch.getOnGroupSet();
+    for (const handle of g.getGroupList().keys()) {
+      if (g.isEdgeGroup(handle) || !g.isVisible(handle) || g.getVisibleSeriesForGroup(handle).length === 0)
+        continue;
+      if (this.multiScale && !swatch.isGroupOnChart(handle)) continue;
+      const on = this.multiScale
+        ? String(g.getGroupUnit(handle) ?? '') === model.getPreferredAxis('y')
+        : Object.prototype.hasOwnProperty.call(shown, handle);
+      const line = new SwitchOptionWidget(
+        null,
+        on,
+        (state) => this.pickGroup(handle, state),
+        'graph2GroupLine',
+      );
+      if (this.multiScale) line.addClass('radioSwitch');
+      line.addItem(groupLabel(handle));
+      this.lines.set(handle, this.addItem(line));
+    }
+    this.refresh();
+  }
+
+  private pickTime(reading: boolean): void {
+    settings().setUseReadingNumber(reading);
+    this.choice = { dataType: reading ? 'n' : 'time', groupHint: null };
+    this.onDataType(this.choice.dataType!, null);
+    this.refresh();
+  }
+
+  private pickGroup(handle: number, on: boolean): void {
+    const g = groups();
+    const viewId = this.swatch.itemId;
+    if (this.letter === 'x') {
+      if (on && (handle !== this.choice.groupHint || !this.swatch.isGroupOnChart(handle))) {
+        if (this.choice.dataType === 'value' && this.choice.groupHint !== null)
+          g.setGroupOnChart(this.choice.groupHint, viewId, false);
+        this.choice = { dataType: 'value', groupHint: handle };
+        g.setGroupOnChart(handle, viewId, true);
+        this.onDataType('value', handle);
+      }
+    } else if (this.multiScale) {
+      this.model.setPreferredAxis('y', String(g.getGroupUnit(handle) ?? ''));
+    } else {
+      g.setGroupOnChart(handle, viewId, on);
+    }
+    this.refresh();
+  }
+
+  private refresh(): void {
+    if (this.letter === 'x') {
+      this.time?.setSwitch(this.choice.dataType === 'time');
+      this.reading?.setSwitch(this.choice.dataType === 'n');
+      for (const [h, line] of this.lines)
+        line.setSwitch(
+          this.choice.dataType === 'value' && h === this.choice.groupHint && this.swatch.isGroupOnChart(h),
+        );
+    } else if (this.multiScale) {
+      const preferred = this.model.getPreferredAxis('y');
+      for (const [h, line] of this.lines)
+        line.setSwitch(String(groups().getGroupUnit(h) ?? '') === preferred && this.swatch.isGroupOnChart(h));
+    }
+  }
+
+  setWidths(): void {}
+
+  getLine(handle: number): SwitchOptionWidget | undefined {
+    return this.lines.get(handle);
+  }
+
+  getTimeSwitches(): { time: SwitchOptionWidget | null; reading: SwitchOptionWidget | null } {
+    return { time: this.time, reading: this.reading };
+  }
+}
+
+/** A group's colour bars, display name and unit, set as text (names come from sensors and files). */
+function groupLabel(handle: number): TagWidget {
+  const g = groups();
+  const label = new TagWidget('span', null, 'graph2GroupName');
+  const bars = document.createElement('span');
+  bars.className = 'graph2GroupBars';
+  for (const id of g.getVisibleSeriesForGroup(handle)) {
+    const bar = document.createElement('span');
+    bar.style.backgroundColor = safeColour(datastore().getSeriesColor(id));
+    bars.append(bar);
+  }
+  const unit = String(g.getGroupUnit(handle) ?? '');
+  const text = document.createElement('span');
+  text.textContent = unit ? `${g.getGroupDisplayName(handle)} (${unit})` : g.getGroupDisplayName(handle);
+  label.getIt().append(bars, text);
+  return label;
+}
+
+/** "Axis Settings" of one unit axis, placed at the axis (y) or above the bottom, centred on the plot (x). */
+export class GraphAxisMenuW extends MenuWithHeaderWidget {
+  private offered: { min: number; max: number } | null;
+  readonly groupSelection: GroupSelectionW;
+  readonly rangeSelect: AxisRangeSelectW;
+
+  constructor(
+    readonly axis: GraphSvgAxisW,
+    swatch: SwatchManagerWidget,
+    dimensions: GraphDimensions,
+    _event: MouseEvent,
+    model: GraphSimpleSettings,
+    axisSet: GraphSvgAxes,
+    container: Widget,
+  ) {
+    super('Axis Settings', 'graph2AxisMenu', axisMenuPosition(axis, dimensions, container));
+    const live = () => {
+      const r = axis.getVisibleRange();
+      return r ? { min: r.min, max: r.max } : null;
+    };
+    this.offered = live();
+    this.rangeSelect = new AxisRangeSelectW(
+      axis.getRangeType(),
+      (type) => {
+        this.offered = type === 'user' ? live() : null;
+        axis.setRangeType(type, live());
+      },
+      () => this.openUserRange(),
+    );
+    this.addWidgetToBody(this.rangeSelect);
+    if (axis.axis === 'y')
+      this.addWidgetToBody(
+        new SwitchOptionWidget('On right', axis.isOtherSide(), (on) => axis.setOtherSide(on)),
+      );
+    this.addWidgetToBody(new SwitchOptionWidget('Lock', axis.getLock(), (on) => axis.setLock(on)));
+    this.groupSelection = new GroupSelectionW(
+      swatch,
+      axis.axis,
+      axis,
+      (t, h) => model.setDataType(axisSet.letter, t, h),
+      model,
+    );
+    this.addWidgetToBody(this.groupSelection);
+  }
+
+  openUserRange(): void {
+    const start =
+      this.offered ??
+      (() => {
+        const r = this.axis.getVisibleRange();
+        return r ? { min: r.min, max: r.max } : null;
+      })();
+    if (!start) return;
+    const left = this.getIt().style.left || '0px';
+    const dialog = new UserRangeInputW(start, (range) => this.axis.setRangeType('user', range), {
+      left,
+      top: '40px',
+    });
+    ui()?.pushModalWidgetAndCoverParent(dialog, null);
+    dialog.setHeightWhenInDom();
+  }
+
+  setWidths(): void {
+    this.groupSelection.setWidths();
+  }
+}
+
+function axisMenuPosition(
+  axis: GraphSvgAxisW,
+  dims: GraphDimensions,
+  container: Widget,
+): Record<string, string> {
+  const base = { position: 'absolute', width: '270px', 'min-width': '200px', 'min-height': '200px' };
+  if (axis.axis === 'x') {
+    const centre = dims.getPlotCenter('x') / 2;
+    return { ...base, bottom: '30px', left: `${Math.max(0, centre - 135)}px` };
+  }
+  const box = axis.getDomBox();
+  const origin = container.getIt().getBoundingClientRect();
+  const x = box.left - origin.left - (axis.isOtherSide() ? 200 : 0);
+  return { ...base, top: '0px', left: `${Math.max(0, x)}px` };
+}
+
+/** "Graph Settings" at the bottom left of the graph. */
+export class SettingMenuW extends MenuWithHeaderWidget {
+  readonly commonOrigin: SwitchOptionWidget;
+  readonly reset: ZubButton;
+
+  constructor(
+    _swatch: SwatchManagerWidget,
+    dimensions: GraphDimensions,
+    axes: { x: GraphSvgAxes; y: GraphSvgAxes },
+    plots: GraphLinePlots,
+    model: GraphSimpleSettings,
+    settingId: string,
+  ) {
+    super('Graph Settings', 'graph2SettingMenu', {
+      position: 'absolute',
+      left: '5px',
+      bottom: '10px',
+      width: '270px',
+      'min-width': '200px',
+      'min-height': '200px',
+    });
+    const catcher = this.catcher;
+    this.commonOrigin = new SwitchOptionWidget('Common origin', model.getCommonOrigin() === true, (on) =>
+      model.setCommonOrigin(on),
+    );
+    this.addWidgetToBody(
+      new SettingMenuDropEntryW(
+        'Y axis',
+        MODE_TEXTS,
+        axes.y.getAxesMode(),
+        (key) => {
+          model.setAxesMode('y', key as AxesMode);
+          this.commonOrigin.setChangable(key === 'multiAxis');
+          this.commonOrigin.dim(key !== 'multiAxis');
+        },
+        catcher,
+      ),
+    );
+    this.addWidgetToBody(
+      new SettingMenuDropEntryW(
+        'Line Style',
+        STYLE_TEXTS,
+        plots.getLineStyle(),
+        (key) => {
+          const record = model.getCurrentSetting();
+          if ((record.lineStyle ?? 'line') === key) return;
+          record.lineStyle = key as LineStyle;
+          settings().set(settingId, record);
+        },
+        catcher,
+      ),
+    );
+    const multi = axes.y.getAxesMode() === 'multiAxis';
+    this.commonOrigin.setChangable(multi);
+    this.commonOrigin.dim(!multi);
+    this.addWidgetToBody(this.commonOrigin);
+    this.addWidgetToBody(new SwitchOptionWidget('Lock axes', dimensions.isLocked(), dimensions.setLock));
+    this.reset = new ZubButton(
+      'resetAxes',
+      'img/button/home.svg',
+      'Reset axes',
+      BUTTON_FORMAT.menuLine,
+      () => {
+        model.homeAxes();
+        return undefined;
+      },
+    );
+    this.addWidgetToBody(this.reset);
+  }
+}

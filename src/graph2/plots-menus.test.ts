@@ -1,0 +1,279 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addSeries, chartEnv, type ChartEnv } from '../charts/testing/chart-env.ts';
+import { ViewHost } from '../charts/testing/view-host.ts';
+import type { GraphRecord } from '../core/graph-record.ts';
+import { defaultItemGraph } from '../core/settings-defaults.ts';
+import { GraphDimensions } from './dimensions.ts';
+import { GraphAxisMenuW, readNumberText, SettingMenuW, UserRangeInputW } from './menus.ts';
+import { GraphLinePlots } from './plots.ts';
+import { GraphSimpleWidget } from './view.ts';
+
+let env: ChartEnv;
+beforeEach(() => {
+  vi.useFakeTimers();
+  env = chartEnv({ item0graph: defaultItemGraph(), qzMode: 'regular' });
+});
+afterEach(() => vi.useRealTimers());
+
+function plotSet(drawType: string | null = null, xType = 'time', range = { min: 0, max: 10 }) {
+  const ids: string[] = [];
+  const swatch = {
+    forEachSeries: (fn: (id: string, c: string) => void) => ids.forEach((id) => fn(id, 'red')),
+    isInList: (id: string) => ids.includes(id),
+    getGroupHint: () => null,
+  };
+  const checks: Array<[string, unknown]> = [];
+  const axes = {
+    x: {
+      getDataType: () => xType,
+      getPreferredAxisObject: () => ({ getVisibleRange: () => range }),
+      checkRange: (u: string | null, r: unknown) => checks.push([`x ${u}`, r]),
+    },
+    y: { checkRange: (u: string | null, r: unknown) => checks.push([`y ${u}`, r]) },
+  };
+  const dims = new GraphDimensions({ x: { start: 0, size: 1000 }, y: { start: 0, size: 500 } }, () => {});
+  const plots = new GraphLinePlots(swatch, axes, dims, drawType);
+  const scale = vi.fn((el: SVGGElement, _u: string, _s: boolean, nudge: number) => {
+    el.setAttribute('transform', `translate(${-nudge}, 0)`);
+    return { scaleX: 1, scaleY: -1, startX: -nudge, startY: 0 };
+  });
+  return { ids, plots, scale, checks, dims };
+}
+
+const d = (plots: GraphLinePlots, id: string) =>
+  [...plots.element.querySelectorAll(`[data-series="${id}"] .graph2Line`)]
+    .map((p) => p.getAttribute('d'))
+    .join('');
+
+describe('plots', () => {
+  it('skips samples without a value, keeps excluded ones apart and out of the ranges', () => {
+    const { ids, plots, scale } = plotSet();
+    const id = addSeries(env);
+    ids.push(id);
+    env.datastore.addSamples({
+      [id]: [
+        { time: 0, value: 1 },
+        { time: 1e6, value: null },
+        { time: 2e6, value: 50, exclude: true },
+        { time: 3e6, value: 3 },
+      ],
+    });
+    plots.onSeriesChanged(scale);
+    plots.pollSamples();
+    expect(d(plots, id)).toBe('M0 1L3 3');
+    expect(plots.getPlot(id)!.exclusions.count).toBe(1);
+    expect(plots.getPlot(id)!.getRanges()).toEqual({ x: { min: 0, max: 3 }, y: { min: 1, max: 3 } });
+    plots.stop();
+  });
+
+  it('appends only to the last segment of a long series', () => {
+    const { ids, plots, scale } = plotSet();
+    const id = addSeries(env);
+    ids.push(id);
+    env.datastore.addSamples({ [id]: Array.from({ length: 1200 }, (_, i) => ({ time: i * 1e6, value: i })) });
+    plots.onSeriesChanged(scale);
+    plots.pollSamples();
+    const paths = [...plots.element.querySelectorAll('.graph2Line')];
+    expect(paths).toHaveLength(3);
+    const writes = vi.fn();
+    new MutationObserver((m) => writes(m.map((r) => r.target))).observe(plots.element, {
+      attributes: true,
+      subtree: true,
+      attributeFilter: ['d'],
+    });
+    env.datastore.addSamples({ [id]: [{ time: 1200e6, value: 1 }] });
+    plots.pollSamples();
+    return Promise.resolve().then(() => {
+      const touched = writes.mock.calls.flat(2) as Element[];
+      expect(touched.filter((t) => t.classList.contains('graph2Line'))).toEqual([paths[2]]);
+      plots.stop();
+    });
+  });
+
+  it('resets every plot once when x changes, and none for a line style', () => {
+    const { ids, plots, scale } = plotSet();
+    const id = addSeries(env);
+    ids.push(id);
+    env.datastore.addSamples({
+      [id]: [
+        { time: 0, value: 1 },
+        { time: 1e6, value: 2 },
+      ],
+    });
+    plots.onSeriesChanged(scale);
+    plots.pollSamples();
+    const plot = plots.getPlot(id)!;
+    const reset = vi.spyOn(plot, 'resetPlot');
+    const record = defaultItemGraph() as GraphRecord;
+    record.lineStyle = 'marker';
+    plots.onSettingsChange(record);
+    expect(reset).not.toHaveBeenCalled();
+    record.x.dataType = 'n';
+    plots.onSettingsChange(record);
+    plots.onSettingsChange(record);
+    expect(reset).toHaveBeenCalledTimes(1);
+    plots.stop();
+  });
+
+  it('stands bars of several series side by side on a reading axis', () => {
+    const { ids, plots, scale, dims } = plotSet('bar', 'n', { min: 0.2, max: 9.6 });
+    for (let ch = 1; ch <= 3; ch++) ids.push(addSeries(env, { loggerChannel: ch, name: `S${ch}` }));
+    plots.onSeriesChanged(scale);
+    const width = Math.max(dims.getPlotSize('x') / 44, 4);
+    const nudges = scale.mock.calls.slice(-3).map((c) => c[3]);
+    expect(nudges.map((n) => Math.round(n * 1000) / 1000)).toEqual(
+      [-width, 0, width].map((n) => Math.round(n * 1000) / 1000),
+    );
+    plots.stop();
+  });
+
+  it('feeds each plot\u2019s ranges to both axis sets', () => {
+    const { ids, plots, scale, checks } = plotSet();
+    const id = addSeries(env, { units: 'V' });
+    ids.push(id);
+    env.datastore.addSamples({
+      [id]: [
+        { time: 0, value: 1 },
+        { time: 2e6, value: 4 },
+      ],
+    });
+    plots.onSeriesChanged(scale);
+    plots.pollSamples();
+    plots.checkAxisRanges();
+    expect(checks).toEqual([
+      ['x V', { min: 0, max: 2 }],
+      ['y V', { min: 1, max: 4 }],
+    ]);
+    plots.stop();
+  });
+});
+
+describe('number fields of the User Range dialog', () => {
+  it.each([
+    ['', { value: null, valid: false }],
+    ['-', { value: '-', valid: false }],
+    ['.', { value: 0, valid: true }],
+    ['12.5', { value: 12.5, valid: true }],
+    ['-3,5', { value: -3.5, valid: true }],
+    ['4 2', { value: 4.2, valid: true }],
+    ['1e5', undefined],
+    ['abc', undefined],
+    ['1.2.3', undefined],
+  ])('%j', (text, out) => expect(readNumberText(text)).toEqual(out));
+
+  it('dims Apply until a bound changes, and applies the bounds in order', () => {
+    const applied = vi.fn();
+    const dialog = new UserRangeInputW({ min: 0, max: 100 }, applied, {});
+    const [min, max] = [...dialog.getIt().querySelectorAll('input')];
+    expect(dialog.isApplyEnabled()).toBe(false);
+    const type = (input: HTMLInputElement, text: string) => {
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+    };
+    type(min, '10');
+    type(max, '2');
+    expect(dialog.isApplyEnabled()).toBe(true);
+    type(max, '-');
+    expect(dialog.isApplyEnabled()).toBe(false);
+    type(max, '2');
+    type(min, 'x');
+    expect(min.value).toBe('10');
+    dialog.apply.getIt().click();
+    expect(applied).toHaveBeenCalledWith({ min: 2, max: 10 });
+  });
+});
+
+describe('Graph Settings menu', () => {
+  it('dims common origin outside multiple axes, writes no unchanged line style and stays open on reset', () => {
+    const view = new ViewHost('item0', { graphSimple: GraphSimpleWidget });
+    document.body.append(view.it);
+    const id = addSeries(env);
+    view.showGroup(env.datastore.getSeriesGroup(id)!);
+    env.settings.set('item0', { innards: 'graphSimple' });
+    vi.advanceTimersByTime(250);
+    const chart = view.chart as GraphSimpleWidget;
+    const menu = new SettingMenuW(
+      view.swatch,
+      chart.dimensions!,
+      { x: chart.axes.x!, y: chart.axes.y! },
+      chart.plots!,
+      chart.graphSettings!,
+      'item0graph',
+    );
+    document.body.append(menu.getIt());
+    expect(menu.commonOrigin.hasClass('dimMe')).toBe(true);
+    const writes = vi.fn();
+    env.settings.registerOnChange('item0graph', writes);
+    const lines = [...menu.getIt().querySelectorAll('.newDropList li')] as HTMLElement[];
+    lines.find((l) => l.textContent === 'Line')?.click();
+    expect(writes).not.toHaveBeenCalled();
+    lines.find((l) => l.textContent === 'Multiple')?.click();
+    expect(menu.commonOrigin.hasClass('dimMe')).toBe(false);
+    expect((env.settings.get('item0graph') as GraphRecord).y.axesMode).toBe('multiAxis');
+    const model = chart.graphSettings!;
+    model.setRangeType('y', 'V', 'user', { min: 0, max: 1 });
+    menu.reset.getIt().click();
+    expect(
+      Object.values((env.settings.get('item0graph') as GraphRecord).y.axes!).map((e) => e.rangeType),
+    ).not.toContain('user');
+    expect(menu.getIt().isConnected).toBe(true);
+  });
+});
+
+describe('Axis Settings menu', () => {
+  function hostedMenu(letter: 'x' | 'y', mode: 'oneAxis' | 'multiScale' = 'oneAxis') {
+    const view = new ViewHost('item0', { graphSimple: GraphSimpleWidget });
+    document.body.append(view.it);
+    const ids = [1, 2].map((ch) =>
+      addSeries(env, { loggerChannel: ch, name: `S${ch}`, units: ch === 1 ? 'V' : 'A' }),
+    );
+    for (const id of ids) view.showGroup(env.datastore.getSeriesGroup(id)!);
+    env.datastore.addSamples(Object.fromEntries(ids.map((id) => [id, [{ time: 0, value: 1 }]])));
+    env.settings.set('item0', { innards: 'graphSimple' });
+    vi.advanceTimersByTime(250);
+    const chart = view.chart as GraphSimpleWidget;
+    if (mode !== 'oneAxis') {
+      chart.graphSettings!.setAxesMode('y', mode);
+      vi.advanceTimersByTime(250);
+    }
+    const set = chart.axes[letter]!;
+    const axis = set.getAxis(set.getAxisUnits()[0]);
+    const menu = new GraphAxisMenuW(
+      axis,
+      view.swatch,
+      chart.dimensions!,
+      new MouseEvent('click'),
+      chart.graphSettings!,
+      set,
+      view.body,
+    );
+    document.body.append(menu.getIt());
+    return { menu, chart, ids, groups: ids.map((id) => env.datastore.getSeriesGroup(id)!) };
+  }
+  const click = (w: { sw: { getIt(): HTMLElement } } | undefined) => w!.sw.getIt().click();
+
+  it('on x: Time stays on while chosen, Reading switches to reading numbers, a group becomes the x source', () => {
+    const { menu, groups } = hostedMenu('x');
+    const { time, reading } = menu.groupSelection.getTimeSwitches();
+    expect(time!.sw.status).toBe(true);
+    click(time!);
+    expect(time!.sw.status).toBe(true);
+    click(reading!);
+    expect([time!.sw.status, reading!.sw.status]).toEqual([false, true]);
+    expect(env.settings.get('useReadingNumber')).toBe('reading');
+    expect((env.settings.get('item0graph') as GraphRecord).x.dataType).toBe('n');
+    const line = menu.groupSelection.getLine(groups[1])!;
+    click(line);
+    const x = (env.settings.get('item0graph') as GraphRecord).x;
+    expect([x.dataType, x.groupHint]).toEqual(['value', groups[1]]);
+    click(line);
+    expect(line.sw.status).toBe(true);
+  });
+
+  it('on y in multiscale mode: a group line picks the leading unit', () => {
+    const { menu, groups } = hostedMenu('y', 'multiScale');
+    click(menu.groupSelection.getLine(groups[1]));
+    expect((env.settings.get('item0graph') as GraphRecord).y.preferred).toBe('A');
+  });
+});

@@ -1,0 +1,493 @@
+/**
+ * The line and bar plots of a second-graph view: one plot per series of the view, each drawn in
+ * plot coordinates (seconds, reading numbers or the x series' values along x; values along y) in
+ * a group that the view places with one transform, so zoom, pan and resize never rebuild a path.
+ * The plot set polls the data store every 100 ms for the samples its plots have not drawn yet.
+ */
+import { datastore, runs, settings, zoneMsg } from '../charts/services.ts';
+import type { GraphRecord } from '../core/graph-record.ts';
+import type { Sample } from '../data/sample.ts';
+import { barPath, dotPath, linePath, segmentRanges, SEGMENT_POINTS } from '../graph/trace-path.ts';
+import type { GraphDimensions } from './dimensions.ts';
+import type { Range } from './graph-ports.ts';
+import { safeColour, svgEl } from './svg-dom.ts';
+
+export interface Scales {
+  scaleX: number;
+  scaleY: number;
+  startX: number;
+  startY: number;
+}
+
+/** The view's scaling: places a plot's group for its unit, nudged left by `xNudge` SVG units. */
+export type ScaleFunction = (
+  element: SVGGElement,
+  unit: string,
+  isStatic: boolean,
+  xNudge: number,
+) => Scales | null;
+
+export interface PlotAxes {
+  x: {
+    getDataType(): string;
+    getPreferredAxisObject(): { getVisibleRange(): { min: number; max: number } | null } | null;
+    checkRange(unit: string | null, range: Range | null): void;
+  };
+  y: { checkRange(unit: string | null, range: Range | null): void };
+}
+
+export interface PlotSwatch {
+  forEachSeries(fn: (seriesId: string, colour: string) => void): void;
+  isInList(seriesId: string): boolean;
+  getGroupHint(axis?: unknown): number | null;
+}
+
+/** One series' points in segments of 500, each one path written only when its points changed. */
+class SegmentTrace {
+  readonly element = svgEl('g');
+  private xs = new Float64Array(1024);
+  private ys = new Float64Array(1024);
+  count = 0;
+  private written = 0;
+  private lines: SVGPathElement[] = [];
+  private dots: SVGPathElement[] = [];
+  /** "line": the newest point only; "all": every point; "none". */
+  private dotMode: 'line' | 'all' | 'none' = 'line';
+  private area: number | null = null;
+  private lineShown = true;
+
+  constructor(
+    private colour: string,
+    private bar: boolean,
+    private readonly className: string,
+  ) {}
+
+  add(x: number, y: number): void {
+    if (this.count === this.xs.length) {
+      const grow = (a: Float64Array) => {
+        const b = new Float64Array(a.length * 2);
+        b.set(a);
+        return b;
+      };
+      this.xs = grow(this.xs);
+      this.ys = grow(this.ys);
+    }
+    this.xs[this.count] = x;
+    this.ys[this.count] = y;
+    this.count++;
+  }
+
+  setColour(colour: string): void {
+    this.colour = colour;
+    for (const p of [...this.lines, ...this.dots]) p.style.stroke = colour;
+  }
+
+  setDotMode(mode: 'line' | 'all' | 'none', lineShown: boolean): void {
+    this.dotMode = this.bar ? 'none' : mode;
+    this.lineShown = lineShown || this.bar;
+    this.element.classList.toggle('graph2NoLine', !this.lineShown);
+    this.written = 0;
+    this.pointsToDom();
+  }
+
+  setArea(baseline: number | null): void {
+    this.area = baseline;
+    this.written = 0;
+    this.pointsToDom();
+  }
+
+  /** Writes the segments that gained points since the last write (only the last, while recording). */
+  pointsToDom(): void {
+    const ranges = segmentRanges(this.count);
+    // Neighbouring segments share a point, so the segment ending at the last written point changes too.
+    const firstDirty = Math.floor(Math.max(0, this.written - 1) / SEGMENT_POINTS);
+    for (let i = Math.min(firstDirty, ranges.length); i < ranges.length; i++) {
+      const [from, to] = ranges[i];
+      let d = this.bar
+        ? barPath(this.xs, this.ys, from, to, 0)
+        : this.lineShown || this.area !== null
+          ? linePath(this.xs, this.ys, from, to)
+          : '';
+      if (this.area !== null && d && !this.bar) d += this.closeToArea(from, to);
+      this.segment(this.lines, i, 'graph2Line').setAttribute('d', d);
+      const dots =
+        this.dotMode === 'all'
+          ? dotPath(this.xs, this.ys, from, to)
+          : this.dotMode === 'line' && i === ranges.length - 1
+            ? dotPath(this.xs, this.ys, to - 1, to)
+            : '';
+      const dot = this.segment(this.dots, i, 'graph2Dots');
+      if (dot.getAttribute('d') !== dots) dot.setAttribute('d', dots);
+    }
+    for (const list of [this.lines, this.dots]) while (list.length > ranges.length) list.pop()!.remove();
+    this.written = this.count;
+  }
+
+  private closeToArea(from: number, to: number): string {
+    const base = this.area ?? 0;
+    return `L${this.xs[to - 1]} ${base}L${this.xs[from]} ${base}Z`;
+  }
+
+  private segment(list: SVGPathElement[], i: number, cls: string): SVGPathElement {
+    let p = list[i];
+    if (!p) {
+      p = svgEl('path', { class: `${cls} ${this.className}` });
+      p.style.stroke = this.colour;
+      p.style.fill = this.area !== null && cls === 'graph2Line' ? fillColour(this.colour) : 'none';
+      list[i] = p;
+      this.element.append(p);
+    }
+    return p;
+  }
+
+  reset(): void {
+    this.count = 0;
+    this.written = 0;
+    for (const p of [...this.lines, ...this.dots]) p.remove();
+    this.lines = [];
+    this.dots = [];
+  }
+
+  pathCount(): number {
+    return this.lines.length;
+  }
+
+  copyFrom(other: SegmentTrace): void {
+    this.reset();
+    for (let i = 0; i < other.count; i++) this.add(other.xs[i], other.ys[i]);
+    this.pointsToDom();
+  }
+}
+
+/** A "#rrggbb" colour at half opacity; others unchanged. */
+export function fillColour(colour: string): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  return m ? `rgba(${parseInt(m[1], 16)},${parseInt(m[2], 16)},${parseInt(m[3], 16)},0.5)` : colour;
+}
+
+let plotCount = 0;
+
+export class GraphLinePlot {
+  readonly element = svgEl('g');
+  readonly trace: SegmentTrace;
+  readonly exclusions: SegmentTrace;
+  numberPoints = 0;
+  readonly minMax: { x: Range | null; y: Range | null } = { x: null, y: null };
+  private numberSamples = 0;
+  private reportedFull = false;
+  waitingForChange: (() => void) | null = null;
+  private lineStyle = 'line';
+
+  constructor(
+    readonly seriesId: string,
+    private readonly fnScale: ScaleFunction,
+    private readonly drawType: string | null,
+  ) {
+    const colour = safeColour(datastore().getSeriesColor(seriesId));
+    const bar = drawType === 'bar';
+    this.trace = new SegmentTrace(colour, bar, 'seriesLine');
+    this.exclusions = new SegmentTrace('black', false, 'graph2Excluded');
+    this.exclusions.setDotMode('all', false);
+    this.element.dataset.index = `${seriesId}-${++plotCount}`;
+    this.element.dataset.series = seriesId;
+    this.element.append(this.exclusions.element, this.trace.element);
+  }
+
+  getSeriesId(): string {
+    return this.seriesId;
+  }
+
+  getElement(): SVGGElement {
+    return this.element;
+  }
+
+  /** Draws the samples not yet taken; returns the plot's ranges. */
+  checkForSamples(xSeries: string | null): { x: Range | null; y: Range | null } {
+    if (xSeries === this.seriesId) return this.minMax;
+    const ds = datastore();
+    const available = ds.getSeriesNumberOfSamples(this.seriesId);
+    const isReading = settings().useReadingNumber();
+    if (available > this.numberSamples) {
+      const samples = ds.getSeriesById(this.seriesId)?.getAllSamples();
+      if (samples) {
+        zoneMsg('simple', () => `plot ${this.seriesId} ${this.numberSamples}/${available}`);
+        for (let i = this.numberSamples; i < available; i++) this.addSample(samples[i], xSeries, isReading);
+        this.numberSamples = available;
+        this.trace.pointsToDom();
+        this.exclusions.pointsToDom();
+      }
+    } else if (!this.reportedFull) {
+      this.waitingForChange?.();
+      this.reportedFull = true;
+    }
+    return this.minMax;
+  }
+
+  addSample(sample: Sample | undefined, xSeries: string | null, isReading: boolean): void {
+    if (!sample || sample.value === null || sample.value === undefined) return;
+    let x: number | null;
+    if (xSeries) x = datastore().getMatchingSampleForTimeOrReading(sample, xSeries)?.value ?? null;
+    else x = isReading ? (sample.n ?? null) : sample.time / 1e6;
+    this.numberPoints++;
+    if (x === null || x === undefined) return;
+    const y = sample.value;
+    if (sample.exclude === true) {
+      this.exclusions.add(x, y);
+      return;
+    }
+    this.trace.add(x, y);
+    // A sensor glitch (an infinity) is not drawn and must not widen the ranges either.
+    if (Number.isFinite(x) && Number.isFinite(y)) {
+      this.minMax.x = widen(this.minMax.x, x);
+      this.minMax.y = widen(this.minMax.y, y);
+    }
+  }
+
+  addSamples(_samples: unknown): void {}
+
+  scalePlot(nudge: number): Scales | null {
+    return this.fnScale(this.element, datastore().getSeriesUnits(this.seriesId), false, nudge);
+  }
+
+  /** Clears the drawing (and its ranges) so the next poll draws the series again from the start. */
+  resetPlot(): void {
+    this.reportedFull = false;
+    this.trace.setColour(safeColour(datastore().getSeriesColor(this.seriesId)));
+    this.trace.reset();
+    this.exclusions.reset();
+    this.numberSamples = 0;
+    this.numberPoints = 0;
+    this.minMax.x = null;
+    this.minMax.y = null;
+  }
+
+  setLineStyle(style: string): void {
+    if (this.drawType === 'bar') style = 'line';
+    this.lineStyle = style;
+    this.trace.setDotMode(style === 'line' ? 'line' : 'all', style !== 'marker');
+  }
+
+  getLineStyle(): string {
+    return this.lineStyle;
+  }
+
+  showAreaTo(baseline: number | null): void {
+    this.scalePlot(0);
+    this.trace.setArea(baseline);
+  }
+
+  copyTraceFrom(other: GraphLinePlot): void {
+    this.trace.copyFrom(other.trace);
+    this.numberSamples = other.numberSamples;
+  }
+
+  getNumberOfSamples(): number {
+    return this.numberSamples;
+  }
+
+  setNumberOfSamples(n: number): void {
+    this.numberSamples = n;
+  }
+
+  getNumberPoints(): number {
+    return this.numberPoints;
+  }
+
+  getRange(axis: 'x' | 'y'): Range | null {
+    return this.minMax[axis];
+  }
+
+  getRanges() {
+    return this.minMax;
+  }
+
+  pathCount(): number {
+    return this.trace.pathCount();
+  }
+}
+
+function widen(r: Range | null, v: number): Range {
+  if (!r || r.min === null || r.max === null) return { min: v, max: v };
+  if (v < r.min) r.min = v;
+  if (v > r.max) r.max = v;
+  return r;
+}
+
+export class GraphLinePlots {
+  readonly element = svgEl('g');
+  private readonly seriesPlots = new Map<string, GraphLinePlot>();
+  private readonly seriesClones = new Map<string, GraphLinePlot>();
+  private lineStyle = 'line';
+  private readonly current: {
+    x: { dataType: string | null; groupHint: number | null };
+    barWidth: number;
+    adjustBars: boolean;
+  };
+  private readonly poll: ReturnType<typeof setInterval>;
+
+  constructor(
+    private readonly swatch: PlotSwatch,
+    private readonly axes: PlotAxes,
+    private readonly dimensions: GraphDimensions,
+    private readonly drawType: string | null,
+  ) {
+    this.current = {
+      x: { dataType: axes.x.getDataType(), groupHint: swatch.getGroupHint('x') },
+      barWidth: 4,
+      adjustBars: false,
+    };
+    this.element.style.strokeWidth = '2';
+    this.poll = setInterval(() => this.pollSamples(), 100);
+  }
+
+  /** Draws every plot's new samples: against the x series of the same run when x shows a group. */
+  pollSamples(): void {
+    const hint = this.swatch.getGroupHint('x');
+    const xSeriesOf = (id: string) => {
+      if (hint === null) return null;
+      const run = runs().getRunNameForSeriesId(id);
+      return run === null ? null : runs().getRunSeriesForGroup(run, hint);
+    };
+    for (const plot of this.seriesPlots.values()) plot.checkForSamples(xSeriesOf(plot.seriesId));
+    for (const clone of this.seriesClones.values()) clone.checkForSamples(xSeriesOf(clone.seriesId));
+  }
+
+  getPlot(seriesId: string, fnScale?: ScaleFunction): GraphLinePlot | null {
+    let plot = this.seriesPlots.get(seriesId);
+    if (!plot && fnScale) {
+      plot = new GraphLinePlot(seriesId, fnScale, this.drawType);
+      plot.setLineStyle(this.lineStyle);
+      this.seriesPlots.set(seriesId, plot);
+      // Earlier plots draw over later ones.
+      this.element.prepend(plot.element);
+      this.scalePlots();
+    }
+    return plot ?? null;
+  }
+
+  getPlots(): GraphLinePlot[] {
+    return [...this.seriesPlots.values()];
+  }
+
+  onSeriesChanged(fnScale: ScaleFunction): void {
+    const ds = datastore();
+    this.swatch.forEachSeries((id) => {
+      if (!this.seriesPlots.has(id) && ds.isSeriesVisible(id)) {
+        const plot = new GraphLinePlot(id, fnScale, this.drawType);
+        plot.setLineStyle(this.lineStyle);
+        this.seriesPlots.set(id, plot);
+        this.element.prepend(plot.element);
+      }
+    });
+    for (const [id, plot] of this.seriesPlots) {
+      // A hidden series is not drawn, whatever the swatch still lists.
+      if (this.swatch.isInList(id) && ds.isSeriesVisible(id)) continue;
+      plot.element.remove();
+      this.seriesPlots.delete(id);
+    }
+    this.scalePlots();
+  }
+
+  scalePlots(): void {
+    this.adjustBarWidthAndOffset();
+    const plots = [...this.seriesPlots.values()];
+    const w = this.current.barWidth;
+    plots.forEach((plot, i) => {
+      const nudge =
+        this.drawType === 'bar' && this.current.adjustBars ? -((plots.length - 1) / 2) * w + i * w : 0;
+      plot.scalePlot(nudge);
+    });
+  }
+
+  adjustBarWidthAndOffset(): void {
+    if (this.drawType !== 'bar') return;
+    let width = 4;
+    let side = false;
+    const range = this.axes.x.getPreferredAxisObject()?.getVisibleRange();
+    if (this.axes.x.getDataType() === 'n' && range) {
+      const positions = Math.ceil(range.max) - Math.floor(range.min) + 1;
+      const bars = this.seriesPlots.size + 1;
+      width = Math.max(this.dimensions.getPlotSize('x') / (positions * bars), 4);
+      side = true;
+    }
+    this.current.barWidth = width;
+    this.current.adjustBars = side;
+    this.element.style.strokeWidth = String(width / this.dimensions.getMagnification());
+  }
+
+  onAdjustPositions(): void {
+    const t = performance.now();
+    this.scalePlots();
+    zoneMsg('performance', () => `scalePlots ${Math.round(performance.now() - t)} ms`);
+  }
+
+  onSettingsChange(record: GraphRecord): void {
+    this.setLineStyle(record.lineStyle ?? 'line');
+    const x = { dataType: record.x.dataType ?? null, groupHint: record.x.groupHint ?? null };
+    if (x.dataType !== this.current.x.dataType || x.groupHint !== this.current.x.groupHint) {
+      this.current.x = x;
+      this.reset();
+    }
+  }
+
+  setLineStyle(style: string): void {
+    if (style === this.lineStyle) return;
+    this.lineStyle = style;
+    for (const plot of this.seriesPlots.values()) plot.setLineStyle(style);
+  }
+
+  getLineStyle(): string {
+    return this.lineStyle;
+  }
+
+  setLineThickness(): void {
+    const factor = { thinner: 1, normal: 2, thicker: 3 }[String(settings().get('graphLineThickness'))];
+    if (this.drawType !== 'bar') this.element.style.strokeWidth = String(factor ?? 2);
+  }
+
+  reset(): void {
+    zoneMsg('simple', () => 'LinePlots::reset');
+    for (const plot of this.seriesPlots.values()) plot.resetPlot();
+  }
+
+  resetPlot(seriesId: string): void {
+    this.seriesPlots.get(seriesId)?.resetPlot();
+  }
+
+  /** While recording: asks the axes whether every plot still fits. */
+  checkAxisRanges(): void {
+    const ds = datastore();
+    for (const plot of this.seriesPlots.values()) {
+      const u = ds.getSeriesUnits(plot.seriesId);
+      const r = plot.getRanges();
+      this.axes.x.checkRange(u, r.x);
+      this.axes.y.checkRange(u, r.y);
+    }
+  }
+
+  /** A second drawing of a series for a shape; the scaling given is the view's own. */
+  getClone(
+    cloneId: string,
+    seriesId: string,
+    fnScale?: ScaleFunction | ((...args: never[]) => unknown),
+  ): GraphLinePlot | null {
+    let clone = this.seriesClones.get(cloneId);
+    if (!clone && fnScale) {
+      clone = new GraphLinePlot(seriesId, fnScale as ScaleFunction, null);
+      const source = this.seriesPlots.get(seriesId);
+      if (source) clone.copyTraceFrom(source);
+      this.seriesClones.set(cloneId, clone);
+      this.scalePlots();
+    }
+    return clone ?? null;
+  }
+
+  removeClone(cloneId: string): void {
+    this.seriesClones.get(cloneId)?.element.remove();
+    this.seriesClones.delete(cloneId);
+  }
+
+  stop(): void {
+    clearInterval(this.poll);
+  }
+}
