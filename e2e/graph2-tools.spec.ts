@@ -167,3 +167,35 @@ test.describe('second graph tools', () => {
     expect(pinches.at(-1)).toEqual([null, null]);
   });
 });
+
+test('in the real view, a point value follows a drag to the sample under the pointer', async ({
+  page,
+  pagesHost,
+  consoleErrors,
+}, info) => {
+  await openTestPage(page, pagesHost.url, 'graph2-view-tools.html', { width: 1000, height: 600 });
+  await page.evaluate(() => window.graph2Page.open('graphSimple', 1, 60, 2));
+  await page.waitForTimeout(300);
+  await page.evaluate(() => window.graph2Page.chart().addStickyTool('point'));
+  const flag = page.locator('.g2Flag');
+  await expect(flag).toContainText('Value');
+  const circle = page.locator('circle[r="20"]').first();
+  const box = (await circle.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 150, from.y, { steps: 6 });
+  await page.mouse.up();
+  const records = await page.evaluate(() => {
+    const tools = window.graph2Page.env.datastore.tools as unknown as {
+      getChartTools(id: string): Map<number, unknown>;
+    };
+    return [...tools.getChartTools('item0').values()];
+  });
+  expect(records).toHaveLength(1);
+  const n = (records[0] as { seriesN: number }).seriesN;
+  expect(n).toBeGreaterThan(31);
+  await expect(flag).toContainText('x = ');
+  await page.screenshot({ path: info.outputPath('graph2-tools-real-view.png') });
+  expect(consoleErrors).toEqual([]);
+});

@@ -15,6 +15,8 @@ import { offerWelcome } from '../../desktop/home/welcome.ts';
 import { AskForSensorsWidget } from '../../config/screens/ask-for-sensors.ts';
 import { BarWidget, GraphWidget } from '../../graph/graph-widget.ts';
 import { installSecondGraph } from '../../graph2/chart-entries.ts';
+import { setToolLayerFactory } from '../../graph2/tool-slot.ts';
+import { createGraphTools, type GraphToolsHost } from '../../graph2/tools/index.ts';
 import type { ScreenMakers } from '../neighbours.ts';
 import { ConnectControlOptionsWidget } from '../../config/screens/devices-menu.ts';
 import { hostPlatform } from '../platform.ts';
@@ -57,6 +59,8 @@ function plugCharts(): void {
     CHART_CLASSES.set(name, make);
   }
   installSecondGraph();
+  // The second graph's shapes and sticky tools in every view it hosts.
+  setToolLayerFactory((host) => createGraphTools(host as unknown as GraphToolsHost));
 }
 
 /** The desktop's neighbours above it: the swatch's popup and labels, the display-mode menu, files, sensors. */
