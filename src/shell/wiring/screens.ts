@@ -16,7 +16,7 @@ import { AskForSensorsWidget } from '../../config/screens/ask-for-sensors.ts';
 import { BarWidget, GraphWidget } from '../../graph/graph-widget.ts';
 import { installSecondGraph } from '../../graph2/chart-entries.ts';
 import { setToolLayerFactory } from '../../graph2/tool-slot.ts';
-import { createGraphTools, type GraphToolsHost } from '../../graph2/tools/index.ts';
+import { createGraphTools } from '../../graph2/tools/index.ts';
 import type { ScreenMakers } from '../neighbours.ts';
 import { ConnectControlOptionsWidget } from '../../config/screens/devices-menu.ts';
 import { hostPlatform } from '../platform.ts';
@@ -60,7 +60,7 @@ function plugCharts(): void {
   }
   installSecondGraph();
   // The second graph's shapes and sticky tools in every view it hosts.
-  setToolLayerFactory((host) => createGraphTools(host as unknown as GraphToolsHost));
+  setToolLayerFactory(createGraphTools);
 }
 
 /** The desktop's neighbours above it: the swatch's popup and labels, the display-mode menu, files, sensors. */
