@@ -1,9 +1,7 @@
 import { makeGpFramework } from '../src/gp/testing/driver-kit.ts';
-import { SimLogger, simDataset, simRange, startWifiSim } from '../src/gp/testing/sim-logger/index.ts';
+import { SimLogger, simDataset, simRange } from '../src/gp/testing/sim-logger/index.ts';
+import { startWifiNetwork } from '../src/gp/testing/wifi-network.ts';
 import type { Logger } from '../src/gp/driver/logger.ts';
-import { NodeSockets } from '../src/transports/node/node-sockets.ts';
-import { emptyPlatform } from '../src/transports/platform.ts';
-import { QmbLogger } from '../src/transports/qmb-logger.ts';
 import { provide } from '../src/core/services.ts';
 import { QMBLOGGER } from '../src/loggers/logger-bridge.ts';
 import net from 'node:net';
@@ -67,17 +65,8 @@ export default async function () {
     model: 'lPembro8WiFi',
     datasets: [simDataset({ intervalUs: 10_000, channels })],
   });
-  const simSockets = new NodeSockets({ loopbackOnly: true });
-  const wifi = await startWifiSim(sim, simSockets, { name: 'Bench Sim', address: LOGGER });
-  const sockets = new NodeSockets({
-    interfaces: [{ name: 'bench', address: HOST, prefixLength: 24 }],
-    anyAddress: HOST,
-    broadcastTargets: [LOGGER],
-    loopbackOnly: true,
-  });
-  const bridge = new QmbLogger(emptyPlatform({ sockets }), { serverDelayMs: 600_000 });
+  const { bridge, close } = await startWifiNetwork(sim, { station: HOST, logger: LOGGER, name: 'Bench Sim' });
   try {
-    await bridge.qmbDiscovery.opened;
     const kit = makeGpFramework();
     provide(QMBLOGGER, bridge);
     kit.settings.set('liveDataOn', false);
@@ -142,10 +131,6 @@ export default async function () {
     report('gp-driver', 'round trip / bare echo (goal <= 3)', (trip / echo).toFixed(2));
     report('gp-driver', 'heap grown by the first retrieval', `${(grown / 1e6).toFixed(1)} MB`);
   } finally {
-    sim.stop();
-    bridge.dispose();
-    sockets.closeAll();
-    await wifi.stop();
-    simSockets.closeAll();
+    await close();
   }
 }

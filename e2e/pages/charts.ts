@@ -4,7 +4,7 @@ import '../../src/style.css';
 import '../../src/charts/charts.css';
 import { loadBuiltInTable } from '../../src/core/language-table.ts';
 import { provide } from '../../src/core/services.ts';
-import { plainHost } from '../../src/shell/testing/ui-env.ts';
+import { pageHost } from '../../src/shell/testing/ui-env.ts';
 import { UI, Ui } from '../../src/shell/ui.ts';
 import { menuRegistry } from '../../src/toolkit/menus/menu-manager.ts';
 import { chartClasses } from '../../src/charts/chart-types.ts';
@@ -19,15 +19,7 @@ const env = chartEnv({ numberSeparator: 'dot' }, loadBuiltInTable);
 menuRegistry().onReady();
 // The data store's 200 ms latest-values event, which runs from start to close in the program.
 env.datastore.initialise();
-provide(
-  UI,
-  new Ui({
-    ...plainHost,
-    vendor: navigator.vendor,
-    userAgent: navigator.userAgent,
-    language: navigator.language,
-  }),
-);
+provide(UI, new Ui(pageHost()));
 PictoManager.reportFailure = (text) => env.settings && new FailWidget('STR_ERROR', text);
 MapWidget.pageAddress = 'charts-map.html';
 

@@ -5,7 +5,7 @@ import '../../src/charts/charts.css';
 import { loadBuiltInTable } from '../../src/core/language-table.ts';
 import { provide } from '../../src/core/services.ts';
 import { defaultItemGraph } from '../../src/core/settings-defaults.ts';
-import { plainHost } from '../../src/shell/testing/ui-env.ts';
+import { pageHost } from '../../src/shell/testing/ui-env.ts';
 import { UI, Ui } from '../../src/shell/ui.ts';
 import { menuRegistry } from '../../src/toolkit/menus/menu-manager.ts';
 import { addSeries, chartEnv } from '../../src/charts/testing/chart-env.ts';
@@ -16,15 +16,7 @@ import { BarSimpleWidget, GraphSimpleWidget } from '../../src/graph2/view.ts';
 const env = chartEnv({ numberSeparator: 'dot', qzMode: 'regular' }, loadBuiltInTable);
 menuRegistry().onReady();
 env.datastore.initialise();
-provide(
-  UI,
-  new Ui({
-    ...plainHost,
-    vendor: navigator.vendor,
-    userAgent: navigator.userAgent,
-    language: navigator.language,
-  }),
-);
+provide(UI, new Ui(pageHost()));
 
 const table = { graphSimple: GraphSimpleWidget, barSimple: BarSimpleWidget };
 const stage = document.createElement('div');

@@ -2,23 +2,15 @@
 // registries and the main window object, made fresh on an emptied page.
 import { loadBuiltInTable } from '../../src/core/language-table.ts';
 import { provide } from '../../src/core/services.ts';
-import type { HostPlatform } from '../../src/shell/platform.ts';
-import { plainHost } from '../../src/shell/testing/ui-env.ts';
+import { pageHost } from '../../src/shell/testing/ui-env.ts';
 import { UI, Ui } from '../../src/shell/ui.ts';
 import { menuRegistry } from '../../src/toolkit/menus/menu-manager.ts';
 import { toolkitEnv } from '../../src/toolkit/testing/toolkit-env.ts';
-
-const pageHost: HostPlatform = {
-  ...plainHost,
-  vendor: navigator.vendor,
-  userAgent: navigator.userAgent,
-  language: navigator.language,
-};
 
 /** The built-in language table, the menu registry readied and the main window object made. */
 export function bootToolkit(values: Record<string, unknown> = {}) {
   const env = toolkitEnv(values, loadBuiltInTable);
   menuRegistry().onReady();
-  const ui = provide(UI, new Ui(pageHost));
+  const ui = provide(UI, new Ui(pageHost()));
   return { ...env, ui };
 }

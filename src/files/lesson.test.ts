@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeGpFramework } from '../gp/testing/driver-kit.ts';
-import { e2eSimLogger, startWifiSim } from '../gp/testing/sim-logger/index.ts';
-import { NodeSockets } from '../transports/node/node-sockets.ts';
-import { emptyPlatform } from '../transports/platform.ts';
-import { QmbLogger } from '../transports/qmb-logger.ts';
+import { e2eSimLogger } from '../gp/testing/sim-logger/index.ts';
+import { startWifiNetwork } from '../gp/testing/wifi-network.ts';
 import { FakeFilesBridge } from './testing/fake-bridge.ts';
 import { runLesson } from './testing/file-scenario.ts';
 
@@ -19,23 +17,8 @@ describe('a lesson with a simulated Wi-Fi logger', () => {
 
   it('records, imports a stored dataset with progress, saves, starts a new lab and reopens the same experiment', async () => {
     const sim = e2eSimLogger();
-    const simSockets = new NodeSockets({ loopbackOnly: true });
-    const wifi = await startWifiSim(sim, simSockets, { name: 'Pembro Sim', address: LOGGER });
-    cleanup.push(
-      () => sim.stop(),
-      () => wifi.stop(),
-      () => simSockets.closeAll(),
-    );
-    const sockets = new NodeSockets({
-      interfaces: [{ name: 'sim', address: HOST, prefixLength: 24 }],
-      anyAddress: HOST,
-      broadcastTargets: [LOGGER],
-      loopbackOnly: true,
-    });
-    cleanup.push(() => sockets.closeAll());
-    const bridge = new QmbLogger(emptyPlatform({ sockets }), { serverDelayMs: 600_000 });
-    cleanup.push(() => bridge.dispose());
-    await bridge.qmbDiscovery.opened;
+    const { bridge, close } = await startWifiNetwork(sim, { station: HOST, logger: LOGGER });
+    cleanup.push(close);
     const files = new FakeFilesBridge({ native: true });
     const saved = new Map<string, string>();
     const realSave = files.saveNativeFileAs.bind(files);

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NodeSockets } from '../transports/node/node-sockets.ts';
-import { emptyPlatform } from '../transports/platform.ts';
-import { QmbLogger } from '../transports/qmb-logger.ts';
 import { makeGpFramework } from './testing/driver-kit.ts';
 import { runGpScenario } from './testing/end-to-end.ts';
-import { e2eSimLogger, expectedScenario, startWifiSim } from './testing/sim-logger/index.ts';
+import { e2eSimLogger, expectedScenario } from './testing/sim-logger/index.ts';
+import { startWifiNetwork } from './testing/wifi-network.ts';
 
 // Everything stays on 127.0.0.0/8: the sockets refuse any other address.
 const HOST = '127.0.0.50';
@@ -18,23 +16,8 @@ describe('a simulated Wi-Fi logger end to end, over loopback TCP', () => {
 
   it('is discovered, identified, streams live values, records, times gates and hands over a dataset', async () => {
     const sim = e2eSimLogger();
-    const simSockets = new NodeSockets({ loopbackOnly: true });
-    const wifi = await startWifiSim(sim, simSockets, { name: 'Pembro Sim', address: LOGGER });
-    cleanup.push(
-      () => sim.stop(),
-      () => wifi.stop(),
-      () => simSockets.closeAll(),
-    );
-    const sockets = new NodeSockets({
-      interfaces: [{ name: 'sim', address: HOST, prefixLength: 24 }],
-      anyAddress: HOST,
-      broadcastTargets: [LOGGER],
-      loopbackOnly: true,
-    });
-    cleanup.push(() => sockets.closeAll());
-    const bridge = new QmbLogger(emptyPlatform({ sockets }), { serverDelayMs: 600_000 });
-    cleanup.push(() => bridge.dispose());
-    await bridge.qmbDiscovery.opened;
+    const { bridge, close } = await startWifiNetwork(sim, { station: HOST, logger: LOGGER });
+    cleanup.push(close);
     const kit = makeGpFramework();
 
     const result = await runGpScenario(kit, bridge);

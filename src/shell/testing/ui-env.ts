@@ -16,6 +16,16 @@ export const plainHost: HostPlatform = {
   devicePlatform: null,
 };
 
+/** A plain host as the test page's own browser describes itself. */
+export function pageHost(): HostPlatform {
+  return {
+    ...plainHost,
+    vendor: navigator.vendor,
+    userAgent: navigator.userAgent,
+    language: navigator.language,
+  };
+}
+
 /** Fresh toolkit services and a main window object on a clean page. */
 export function uiEnv(values: Readonly<Record<string, unknown>> = {}, host: Partial<HostPlatform> = {}) {
   const env: ToolkitEnv = toolkitEnv(values);
