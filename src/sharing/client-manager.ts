@@ -236,7 +236,7 @@ export class ClientManager {
    * catch-up per PAD it sends.
    */
   requestCatchUp(reply: SharingMessage): boolean {
-    const now = performance.now();
+    const now = Date.now();
     if (
       this.catchUpsThisRequest >= this.limits.catchUpsPerRequest ||
       now - this.lastCatchUpAt < this.limits.catchUpIntervalMs
