@@ -106,8 +106,10 @@ export class ReachPolicy {
 
   /** Learns from a datagram relayed to the page: its sender, and the TCP port an answer announces. */
   noteDatagram(e: UdpReceive): void {
-    if (this.ownUdpPort(e.remotePort)) return;
+    // Another copy behind this host is a peer like any other: it may be answered. What its
+    // datagrams announce opens nothing, so a page cannot vouch for a port itself.
     this.heard.add(endpoint(e.remoteAddress, e.remotePort));
+    if (this.ownUdpPort(e.remotePort)) return;
     if (e.data[0] !== 0x51) return; // Every answer begins with "QMB".
     const parts = UdpHelper.qmbReplyToParts(e.data);
     // "QMB3": tag, referred address, TCP port, status; "QMB5": tag, name, address, TCP port. The
