@@ -122,3 +122,45 @@ test("a pupil joins the teacher's share from the Devices menu and follows a reco
     await host.close();
   }
 });
+
+test('a second window sharing from the same address is told the port is taken, and its switch goes off', async ({
+  browser,
+}, info) => {
+  test.setTimeout(60_000);
+  const host = await startHost({
+    root: 'dist',
+    port: 0,
+    network: false,
+    testNetwork: { stations: { T: { address: TEACHER } }, broadcastTargets: [TEACHER] },
+  });
+  try {
+    const first = await window(browser, host, 'T', {});
+    const second = await window(browser, host, 'T', {});
+    for (const page of [first, second]) {
+      await topButton(page, 'Share').click();
+      await page
+        .locator('.menuWithHeader', { hasText: 'Share Data' })
+        .locator('.switchContainer')
+        .last()
+        .click();
+    }
+    const alert = second.locator('.simpleMessage');
+    await expect(alert).toContainText(
+      'Sharing could not start: port 9001 is already in use on this computer',
+      {
+        timeout: 10_000,
+      },
+    );
+    await second.screenshot({ path: info.outputPath('share-port-taken.png') });
+    await alert.locator('.closeButton').first().click();
+    const share = second.locator('.menuWithHeader', { hasText: 'Share Data' });
+    await expect(share.locator('.switchContainer').last()).toHaveClass(/toggleOff/);
+    await expect(share.locator('input').first()).toBeEnabled();
+    // The first window shares on.
+    await expect(first.locator('#left .statusName')).toBeVisible();
+    await expect(first.locator('.simpleMessage')).toHaveCount(0);
+    for (const p of [first, second]) await p.context().close();
+  } finally {
+    await host.close();
+  }
+});

@@ -107,7 +107,7 @@ export class UdpBeDiscoverable {
 export const SHARE_FAILURES = {
   noNetwork: 'this computer has no address on a local network',
   noSocket: 'no listening socket could be made',
-  portInUse: `port ${SHARING_PORT} is in use by another program`,
+  portInUse: `port ${SHARING_PORT} is already in use on this computer`,
   listen: 'the network refused to listen',
 } as const;
 
