@@ -73,7 +73,7 @@ const LAYERS = {
   [WIRING]:                 ALL_SRC,
   'src/*':                  ALL_SRC,
   host:                     [...CORE, 'src/transports', 'src/transports/node'],
-  bench:                    [...ALL_SRC, 'src/transports/node', 'host'],
+  bench:                    [...ALL_SRC, 'src/transports/node', 'host', 'testing'],
   e2e:                      [...ALL_SRC, 'src/*', 'src/transports/node', 'host', 'e2e/pages'],
   'e2e/pages':              [...ALL_SRC, 'src/*'],
   testing:                  [...ALL_SRC, 'src/transports/node'],
