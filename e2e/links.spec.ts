@@ -61,6 +61,12 @@ async function startLab(context: BrowserContext, station: string, logger: string
   return lab;
 }
 
+/** The save picker, answered with a file of the page's private storage: Playwright cannot drive the browser's. */
+function savePicker() {
+  (window as unknown as Record<string, unknown>).showSaveFilePicker = async () =>
+    (await navigator.storage.getDirectory()).getFileHandle('after-restart.qz2', { create: true });
+}
+
 const devicesButton = (page: Page) => page.locator('#topBar .buttonNormal', { hasText: 'Devices' });
 const message = (page: Page) => page.locator('.simpleMessage');
 
@@ -174,6 +180,7 @@ test.describe('when a logger or the host goes away', () => {
   }, info) => {
     const lab = await startLab(context, '127.0.0.124', '127.0.0.125');
     try {
+      await page.addInitScript(savePicker);
       await openProgram(page, lab.host.url, { test: { station: 'A' } });
       await waitForDesktop(page);
       await leaveHome(page);
@@ -197,6 +204,20 @@ test.describe('when a logger or the host goes away', () => {
       const again = await connectLogger(page);
       await startRecording(page, again);
       expect(await sampleCount(page)).toBeGreaterThan(kept);
+      await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+      await expect.poll(() => inPage.recordStatus(page)).toBe(0);
+
+      // Everything, the readings from before the host went included, saves.
+      await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
+      await page.locator('[data-action="save"]').click();
+      const saved = () =>
+        page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const f = await (await root.getFileHandle('after-restart.qz2', { create: true })).getFile();
+          return f.text();
+        });
+      await expect.poll(async () => (await saved()).length).toBeGreaterThan(0);
+      expect(await saved()).toMatch(/^Tavlo Data File/);
     } finally {
       await page.close();
       await lab.close();
