@@ -114,6 +114,40 @@ async function startRecording(page: Page, address: string): Promise<void> {
   await expect.poll(() => sampleCount(page), { timeout: 15_000 }).toBeGreaterThan(before + 6);
 }
 
+/**
+ * The program opened on a lab of its own, on the desktop (past the home screen unless `home`),
+ * with the lab taken down afterwards.
+ */
+async function inLab(
+  page: Page,
+  context: BrowserContext,
+  [station, logger]: [string, string],
+  body: (lab: Lab) => Promise<void>,
+  { home = false, init }: { home?: boolean; init?: () => void } = {},
+): Promise<void> {
+  const lab = await startLab(context, station, logger);
+  try {
+    if (init) await page.addInitScript(init);
+    await openProgram(page, lab.host.url, { test: { station: 'A' } });
+    await waitForDesktop(page);
+    if (!home) await leaveHome(page);
+    await body(lab);
+  } finally {
+    await page.close();
+    await lab.close();
+  }
+}
+
+async function stopRecording(page: Page): Promise<void> {
+  await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+  await expect.poll(() => inPage.recordStatus(page)).toBe(0);
+}
+
+/** Connects the logger through the Devices menu and records from it until readings arrive. */
+async function recordFromLogger(page: Page): Promise<void> {
+  await startRecording(page, await connectLogger(page));
+}
+
 test.describe('when a logger or the host goes away', () => {
   test.describe.configure({ timeout: 90_000 });
 
@@ -121,13 +155,8 @@ test.describe('when a logger or the host goes away', () => {
     page,
     context,
   }, info) => {
-    const lab = await startLab(context, '127.0.0.120', '127.0.0.121');
-    try {
-      await openProgram(page, lab.host.url, { test: { station: 'A' } });
-      await waitForDesktop(page);
-      await leaveHome(page);
-      const address = await connectLogger(page);
-      await startRecording(page, address);
+    await inLab(page, context, ['127.0.0.120', '127.0.0.121'], async (lab) => {
+      await recordFromLogger(page);
       await lab.wifi.closeConnections();
       await expect(message(page)).toContainText(
         'The recording stopped: the connection to "Pembro Sim" was lost',
@@ -140,52 +169,36 @@ test.describe('when a logger or the host goes away', () => {
       await message(page).locator('.closeButton').click();
       await expect(message(page)).toHaveCount(0);
 
-      const again = await connectLogger(page);
-      await startRecording(page, again);
-      await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
-      await expect.poll(() => inPage.recordStatus(page)).toBe(0);
+      await recordFromLogger(page);
+      await stopRecording(page);
       expect(await sampleCount(page)).toBeGreaterThan(kept);
-    } finally {
-      await page.close();
-      await lab.close();
-    }
+    });
   });
 
   test('a logger that goes quiet with its link open is named while the recording goes on', async ({
     page,
     context,
   }, info) => {
-    const lab = await startLab(context, '127.0.0.122', '127.0.0.123');
-    try {
-      await openProgram(page, lab.host.url, { test: { station: 'A' } });
-      await waitForDesktop(page);
-      await leaveHome(page);
-      const address = await connectLogger(page);
-      await startRecording(page, address);
+    await inLab(page, context, ['127.0.0.122', '127.0.0.123'], async (lab) => {
+      await recordFromLogger(page);
       // Switched off without closing its link: nothing more arrives.
       lab.sim.stop();
       await expect(message(page)).toContainText('No readings have arrived from "Pembro Sim"', {
         timeout: 15_000,
       });
+      expect(await inPage.recordStatus(page)).toBe(1);
       await page.screenshot({ path: info.outputPath('link-silent-message.png') });
-    } finally {
-      await page.close();
-      await lab.close();
-    }
+    });
   });
 
   test('a host stopped and started again mid-recording: the page says so, keeps its data and reconnects', async ({
     page,
     context,
   }, info) => {
-    const lab = await startLab(context, '127.0.0.124', '127.0.0.125');
-    try {
-      await page.addInitScript(savePicker);
-      await openProgram(page, lab.host.url, { test: { station: 'A' } });
-      await waitForDesktop(page);
-      await leaveHome(page);
-      const address = await connectLogger(page);
-      await startRecording(page, address);
+    const inLabWithPicker = (body: (lab: Lab) => Promise<void>) =>
+      inLab(page, context, ['127.0.0.124', '127.0.0.125'], body, { init: savePicker });
+    await inLabWithPicker(async (lab) => {
+      await recordFromLogger(page);
       await lab.host.kill();
       const notice = page.locator('#hostNotice');
       await expect(notice).toBeVisible();
@@ -201,11 +214,9 @@ test.describe('when a logger or the host goes away', () => {
       await page.screenshot({ path: info.outputPath('host-back.png') });
       if (await message(page).count()) await message(page).locator('.closeButton').click();
       expect(await sampleCount(page)).toBe(kept);
-      const again = await connectLogger(page);
-      await startRecording(page, again);
+      await recordFromLogger(page);
+      await stopRecording(page);
       expect(await sampleCount(page)).toBeGreaterThan(kept);
-      await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
-      await expect.poll(() => inPage.recordStatus(page)).toBe(0);
 
       // Everything, the readings from before the host went included, saves.
       await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
@@ -218,33 +229,30 @@ test.describe('when a logger or the host goes away', () => {
         });
       await expect.poll(async () => (await saved()).length).toBeGreaterThan(0);
       expect(await saved()).toMatch(/^Tavlo Data File/);
-    } finally {
-      await page.close();
-      await lab.close();
-    }
+    });
   });
 
   test('a host started again with a new key: the page, and its reload, say the address is out of date', async ({
     page,
     context,
   }, info) => {
-    const lab = await startLab(context, '127.0.0.126', '127.0.0.127');
-    try {
-      await openProgram(page, lab.host.url, { test: { station: 'A' } });
-      await waitForDesktop(page);
-      await lab.restartHost(newToken());
-      const notice = page.locator('#hostNotice');
-      await expect(notice).toContainText("This page's address is out of date", { timeout: 15_000 });
-      await expect(page.locator('body')).toHaveAttribute('data-host', 'refused');
-      await page.reload();
-      await expect(page.locator('body')).toHaveAttribute('data-host', 'refused', { timeout: 15_000 });
-      await expect(notice).toContainText('Open the address the host printed when it started');
-      await waitForDesktop(page);
-      await expect(page.getByText('Unsupported Platform')).toHaveCount(0);
-      await page.screenshot({ path: info.outputPath('host-refused.png') });
-    } finally {
-      await page.close();
-      await lab.close();
-    }
+    await inLab(
+      page,
+      context,
+      ['127.0.0.126', '127.0.0.127'],
+      async (lab) => {
+        await lab.restartHost(newToken());
+        const notice = page.locator('#hostNotice');
+        await expect(notice).toContainText("This page's address is out of date", { timeout: 15_000 });
+        await expect(page.locator('body')).toHaveAttribute('data-host', 'refused');
+        await page.reload();
+        await expect(page.locator('body')).toHaveAttribute('data-host', 'refused', { timeout: 15_000 });
+        await expect(notice).toContainText('Open the address the host printed when it started');
+        await waitForDesktop(page);
+        await expect(page.getByText('Unsupported Platform')).toHaveCount(0);
+        await page.screenshot({ path: info.outputPath('host-refused.png') });
+      },
+      { home: true },
+    );
   });
 });
