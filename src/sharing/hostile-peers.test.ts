@@ -119,7 +119,12 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     await until(() => pupil.frames.length > 0);
 
     global.gc?.();
-    const heapBefore = process.memoryUsage().heapUsed;
+    // The heap and the buffers outside it, where received bytes are kept.
+    const memory = () => {
+      const m = process.memoryUsage();
+      return m.heapUsed + m.arrayBuffers;
+    };
+    const heapBefore = memory();
     const peers: Peer[] = [];
     const from = (i: number) => `127.0.9.${1 + (i % 200)}`;
     let next = 0;
@@ -153,6 +158,11 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     for (let i = 0; i < 60; i++) {
       const p = peer();
       p.send(Buffer.concat([Buffer.from([0, 0, 0, 1, 0, 0, 0, 0]), Buffer.alloc(100, 7)]));
+    }
+    // Ten announcing frames just under the request cap and sending a few bytes of them.
+    for (let i = 0; i < 10; i++) {
+      const p = peer();
+      p.send(Buffer.concat([Buffer.from([0x00, 0xf0, 0, 0, 0, 0, 0, 0]), Buffer.alloc(50, 7)]));
     }
     // Malformed and truncated messages.
     peer().send(frame(Uint8Array.from({ length: 3000 }, (_, i) => (i * 37) & 0xff)));
@@ -197,7 +207,7 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     await until(() => late.frames.length > 0);
 
     global.gc?.();
-    expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(150 * 1024 * 1024);
+    expect(memory() - heapBefore).toBeLessThan(150 * 1024 * 1024);
 
     // The teacher stops; the pupil ends with every reading, in order.
     clearInterval(recorder);
