@@ -210,15 +210,18 @@ describe('host hardening', () => {
           const address = '127.0.0.96';
           const listen = { socketId, address, port: SHARING_PORT, backlog: 50 };
           expect((await page.result('server.listen', listen)).resultCode).toBe(0);
+          // From an address that is not this computer's own (those are other pages of this host).
           const clients = Array.from({ length: 70 }, () =>
-            net.connect({ host: address, port: SHARING_PORT }).on('error', () => {}),
+            net
+              .connect({ host: address, port: SHARING_PORT, localAddress: '127.0.0.2' })
+              .on('error', () => {}),
           );
           await page.until(
             () => page.events.filter((e) => e.event.startsWith('server.accept')).length === 70,
           );
           const accepted = page.events.filter((e) => e.event === 'server.accept');
           expect(accepted.length).toBe(SESSION_LIMITS.acceptLimits.maxPerPeer);
-          expect(accepted[0].data).toMatchObject({ peerAddress: '127.0.0.1' });
+          expect(accepted[0].data).toMatchObject({ peerAddress: '127.0.0.2' });
           // The page keeps the rest of its budget for its own sockets.
           const more = await Promise.all(Array.from({ length: 20 }, () => page.call('udp.create')));
           expect(more.every((r) => r.ok)).toBe(true);

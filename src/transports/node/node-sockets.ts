@@ -250,6 +250,13 @@ export class NodeSockets implements PlatformSockets {
     return this.nextId++;
   }
 
+  /** Whether `address` is one of this computer's own: another page of this host connecting. */
+  private isOwnAddress(address: string | undefined): boolean {
+    if (address === undefined) return false;
+    const own = this.profile.interfaces ?? [...hostInterfaces(), { address: '127.0.0.1' }];
+    return own.some((i) => i.address === address);
+  }
+
   private mapAny(address: string): string {
     return address === ANY_ADDRESS && this.profile.anyAddress ? this.profile.anyAddress : address;
   }
@@ -436,7 +443,8 @@ export class NodeSockets implements PlatformSockets {
             let release: (() => void) | null = null;
             try {
               if (this.servers.get(id) !== entry || entry.server !== server) throw new Error('closed');
-              if (counter && (release = counter.admit(peerAddress)) === null) throw new Error('over the cap');
+              if (counter && (release = counter.admit(peerAddress, this.isOwnAddress(peerAddress))) === null)
+                throw new Error('over the cap');
               clientId = this.newId();
             } catch {
               release?.();

@@ -17,7 +17,10 @@ export const SHARING_LIMITS = {
   maxReplyBytes: 4 * 1024 * 1024,
   /** A new link that has not asked for its catch-up within this time is dropped. */
   handshakeMs: 10_000,
-  /** Viewer links open at once from one peer address (copies behind one host share an address). */
+  /**
+   * Viewer links open at once from one peer address. Copies behind this computer's own host share
+   * its address (pupils' browsers served with `--network`); they count against the total only.
+   */
   maxLinksPerPeer: 8,
   /** Viewer links open at once in all; the rest of the budget is the program's own. */
   maxLinks: 32,
@@ -44,11 +47,11 @@ export class LinkCounter {
     return this.total;
   }
 
-  /** Null when the peer or the whole server is at its cap. */
-  admit(peer: string | undefined): (() => void) | null {
+  /** Null when the peer or the whole server is at its cap; `own` peers have the total cap only. */
+  admit(peer: string | undefined, own = false): (() => void) | null {
     const key = peer ?? '';
     const mine = this.perPeer.get(key) ?? 0;
-    if (this.total >= this.maxLinks || mine >= this.maxPerPeer) return null;
+    if (this.total >= this.maxLinks || (!own && mine >= this.maxPerPeer)) return null;
     this.total++;
     this.perPeer.set(key, mine + 1);
     let released = false;

@@ -229,4 +229,21 @@ describe('sharing server sockets', () => {
     expect(controller.zubServer!.openLinks).toBe(5);
     expect(events.filter((e) => e.startsWith('in')).length).toBe(5);
   });
+
+  it("takes copies behind this computer's own host up to the total, past the per-peer cap", async () => {
+    bridges.forEach((b) => b.dispose());
+    bridges.length = 0;
+    controller = new QmbLogger(emptyPlatform({ sockets: controllerStation }), {
+      server: { maxConnections: 4, maxPerPeer: 2 },
+    });
+    bridges.push(controller);
+    await advertising();
+    // 127.0.0.20 is one of the controller's own interfaces.
+    for (let i = 0; i < 6; i++) {
+      const tcp = net.station('127.0.0.20').tcp;
+      await tcp.connect(await tcp.create(), '127.0.0.10', 9001);
+    }
+    await flush();
+    expect(controller.zubServer!.openLinks).toBe(4);
+  });
 });

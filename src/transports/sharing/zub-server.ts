@@ -130,6 +130,8 @@ export class ZubServer {
   listening = false;
   /** Viewer links open now, counted against the caps. */
   private readonly links: LinkCounter;
+  /** This computer's addresses: copies behind its host, which share them, have the total cap only. */
+  private ownAddresses = new Set<string>();
   readonly ready: Promise<void>;
 
   constructor(
@@ -141,8 +143,10 @@ export class ZubServer {
     this.maxConnections = options.maxConnections ?? SHARING_LIMITS.maxLinks;
     this.links = new LinkCounter(this.maxConnections, options.maxPerPeer ?? SHARING_LIMITS.maxLinksPerPeer);
     this.responder = new UdpBeDiscoverable(platform, options.discoveryPort, this.port);
-    this.ready = sharingAddress(platform.sockets.network).then((address) => {
+    this.ready = sharingAddress(platform.sockets.network).then(async (address) => {
       this.listeningAddress = address;
+      const list = (await platform.sockets.network?.getNetworkInterfaces().catch(() => [])) ?? [];
+      this.ownAddresses = new Set(list.map((i) => i.address));
       this.responder.address = address;
       if (address) zoneMsg('server', `address ${address}`);
     });
@@ -231,7 +235,8 @@ export class ZubServer {
   readonly onAccept = (info: TcpAccept): void => {
     if (info.socketId !== this.listenSocket) return;
     zoneMsg('server', 'onAccept');
-    const release = this.links.admit(info.peerAddress);
+    const peer = info.peerAddress;
+    const release = this.links.admit(peer, peer !== undefined && this.ownAddresses.has(peer));
     if (release === null) {
       zoneMsg(
         'server',
