@@ -7,6 +7,8 @@ import { leaveHome, openProgram, startButton, waitForDesktop, type TavloWindow }
 // find each other as two computers do.
 const TEACHER = '127.0.0.83';
 const PUPIL = '127.0.0.84';
+// The port test's own address: tests run in parallel, and only one window may listen on one.
+const CROWDED = '127.0.0.85';
 
 const topButton = (page: Page, text: string) => page.locator('#topBar .buttonNormal', { hasText: text });
 const counter = (page: Page) => page.locator('#timecode .timeCounter');
@@ -131,7 +133,7 @@ test('a second window sharing from the same address is told the port is taken, a
     root: 'dist',
     port: 0,
     network: false,
-    testNetwork: { stations: { T: { address: TEACHER } }, broadcastTargets: [TEACHER] },
+    testNetwork: { stations: { T: { address: CROWDED } }, broadcastTargets: [CROWDED] },
   });
   try {
     const first = await window(browser, host, 'T', {});
