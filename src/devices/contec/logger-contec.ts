@@ -4,7 +4,6 @@
  * all the same. A watchdog command every 5000 ms keeps the oximeter streaming during a recording.
  */
 import {
-  bridge,
   manager,
   type ChannelRecord,
   type Done,
@@ -16,8 +15,9 @@ import {
   type SamplesMap,
   SETTINGS,
   tryUse,
+  LoggerTemplate,
 } from '../framework.ts';
-import { InstrumentDriver } from '../instrument-driver.ts';
+import { InstrumentLink } from '../instrument-link.ts';
 import { HighResTimer } from '../timer/high-res-timer.ts';
 import { ContecCollection, contecCmds } from './contec-commands.ts';
 
@@ -34,8 +34,14 @@ const CHANNELS: readonly [string, string, number, string][] = [
   ['Oxygen', '%', 100, 'Saturation'],
 ];
 
-export class LoggerContec extends InstrumentDriver {
-  protected readonly leftOvers = contecCmds.leftOvers;
+export class LoggerContec extends LoggerTemplate {
+  private readonly link = new InstrumentLink(this, {
+    leftOvers: contecCmds.leftOvers,
+    onLinkOpen: (details, connected) => this.onLinkOpen(details, connected),
+    onPackets: (packets, handle) => this.onPackets(packets, handle),
+    isRecording: () => this.isRecording(),
+    stopRecording: () => this.stopRecording(),
+  });
   intervalIndex = 0;
   waveLastSampleTime: number | null = null;
   pulseLastSampleTime: number | null = null;
@@ -68,17 +74,24 @@ export class LoggerContec extends InstrumentDriver {
     for (let n = 0; n < channels.length; n++) this.onNewChannel(n);
   }
 
-  protected onLinkOpen(details: LoggerRecord, connected: RecordCallback): void {
+  override connect(connected: RecordCallback, disconnected: RecordCallback | null): void {
+    this.link.connect(connected, disconnected);
+  }
+
+  override onDisconnected(details?: LoggerRecord): void {
+    this.link.lost(details);
+  }
+
+  private onLinkOpen(details: LoggerRecord, connected: RecordCallback): void {
     this.loggerDetails = { ...details, loggerFastestIntervalUs: 17_000 };
-    this.openStream(null, CALLBACK_INTERVAL_MS);
+    this.link.openStream(null, CALLBACK_INTERVAL_MS);
     connected(this.loggerDetails);
     manager()?.updateControllerConnectionStatus();
     this.setChannels();
   }
 
   override disconnect(onDone?: Done | null): void {
-    const handle = this.handle;
-    if (handle !== null) bridge()?.disconnectM(handle);
+    this.link.close();
     onDone?.();
   }
 
@@ -88,10 +101,10 @@ export class LoggerContec extends InstrumentDriver {
     onDone?.();
   }
 
-  protected isRecording(): boolean {
+  private isRecording(): boolean {
     return this.watchdog !== null;
   }
-  protected stopRecording(): void {
+  private stopRecording(): void {
     this.stopWatchdog();
     this.reportFinished();
   }
@@ -113,19 +126,19 @@ export class LoggerContec extends InstrumentDriver {
     const start = new ContecCollection();
     if (channels.has(0)) start.addCommand('startWaveform');
     if (channels.has(1) || channels.has(2)) start.addCommand('startPulse');
-    this.sendExtra(start.finalise());
+    this.link.sendExtra(start.finalise());
     this.startWatchdog();
   }
 
   override onStopStreaming(): void {
-    this.sendExtra(new ContecCollection().addCommand('stopStream').finalise());
+    this.link.sendExtra(new ContecCollection().addCommand('stopStream').finalise());
     this.stopWatchdog();
   }
 
   startWatchdog(): void {
     this.stopWatchdog();
     const command = new ContecCollection().addCommand('watchdog').finalise();
-    this.watchdog = new HighResTimer(WATCHDOG_MS, () => this.sendExtra(command));
+    this.watchdog = new HighResTimer(WATCHDOG_MS, () => this.link.sendExtra(command));
     this.watchdog.run();
   }
 
@@ -134,7 +147,7 @@ export class LoggerContec extends InstrumentDriver {
     this.watchdog = null;
   }
 
-  protected onPackets(packets: Packet[], handle: number): void {
+  private onPackets(packets: Packet[], handle: number): void {
     const records = contecCmds.parsePackets(packets, handle);
     const control = this.logControl;
     if (!control) return;

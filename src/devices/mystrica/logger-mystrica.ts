@@ -5,7 +5,6 @@
  * controls: the LED colour and a one-shot LED calibration.
  */
 import {
-  bridge,
   fireSensorChange,
   LOGGERS,
   manager,
@@ -23,8 +22,9 @@ import {
   type Packet,
   type RecordCallback,
   type SamplesMap,
+  LoggerTemplate,
 } from '../framework.ts';
-import { InstrumentDriver } from '../instrument-driver.ts';
+import { InstrumentLink } from '../instrument-link.ts';
 import { HighResTimer } from '../timer/high-res-timer.ts';
 import {
   mystComms,
@@ -68,7 +68,15 @@ export interface MystricaLatest {
   ledSource: LedSource;
 }
 
-export class LoggerMystrica extends InstrumentDriver {
+export class LoggerMystrica extends LoggerTemplate {
+  private readonly link = new InstrumentLink(this, {
+    leftOvers: mystComms.leftOvers,
+    onLinkOpen: (details, connected) => this.onLinkOpen(details, connected),
+    onPackets: (packets, handle) => this.onPackets(packets, handle),
+    isRecording: () => this.isRecording(),
+    stopRecording: () => this.stopRecording(),
+    onLinkGone: () => this.onLinkGone(),
+  });
   latestValue: MystricaLatest | null = null;
   latestValueByChannel: { 0: number; 1: number } | null = null;
   updateLive = false;
@@ -133,10 +141,8 @@ export class LoggerMystrica extends InstrumentDriver {
     ];
   }
 
-  protected readonly leftOvers = mystComms.leftOvers;
-
   private send(command: MystricaCommandName): void {
-    this.sendExtra(mystComms.createCommand(command));
+    this.link.sendExtra(mystComms.createCommand(command));
   }
 
   /** A problem the user must see: it ends a running recording, else it is a warning. */
@@ -148,7 +154,15 @@ export class LoggerMystrica extends InstrumentDriver {
 
   // Connection.
 
-  protected onLinkOpen(details: LoggerRecord, connected: RecordCallback): void {
+  override connect(connected: RecordCallback, disconnected: RecordCallback | null): void {
+    this.link.connect(connected, disconnected);
+  }
+
+  override onDisconnected(details?: LoggerRecord): void {
+    this.link.lost(details);
+  }
+
+  private onLinkOpen(details: LoggerRecord, connected: RecordCallback): void {
     this.loggerDetails = {
       ...details,
       channels: this.channelRecords,
@@ -159,25 +173,24 @@ export class LoggerMystrica extends InstrumentDriver {
     this.onNewChannel(0);
     this.onNewChannel(1);
     this.delayCheck = 3;
-    this.openStream(null);
+    this.link.openStream(null);
     this.setSensorRange({ loggerSensorRange: 0 });
     connected(this.loggerDetails);
     manager()?.updateControllerConnectionStatus();
   }
 
   override disconnect(onDone?: Done | null): void {
-    const handle = this.handle;
-    if (handle !== null) bridge()?.disconnectM(handle);
+    this.link.close();
     onDone?.();
   }
 
-  protected isRecording(): boolean {
+  private isRecording(): boolean {
     return this.streaming;
   }
-  protected stopRecording(): void {
+  private stopRecording(): void {
     this.onStopStreaming();
   }
-  protected override onLinkGone(): void {
+  private onLinkGone(): void {
     this.updateLive = false;
   }
 
@@ -214,7 +227,7 @@ export class LoggerMystrica extends InstrumentDriver {
 
   // Samples.
 
-  protected onPackets(packets: Packet[], handle: number): void {
+  private onPackets(packets: Packet[], handle: number): void {
     const samples = mystComms.parsePackets(packets, handle);
     this.delayCheck = Math.max(0, this.delayCheck - 1);
     if (this.delayCheck > 0) return;

@@ -23,8 +23,9 @@ import {
   type Packet,
   type RecordCallback,
   type SamplesMap,
+  LoggerTemplate,
 } from '../framework.ts';
-import { InstrumentDriver } from '../instrument-driver.ts';
+import { InstrumentLink } from '../instrument-link.ts';
 import { HighResTimer } from '../timer/high-res-timer.ts';
 import { CommandCollection, ohCommManager } from './ohaus-commands.ts';
 import {
@@ -54,7 +55,14 @@ const controlKinds = new SensorControls();
 /** A device text in a diagnostic line: short, one line. */
 const shown = (line: string) => JSON.stringify(line.slice(0, 60));
 
-export class LoggerOhaus extends InstrumentDriver {
+export class LoggerOhaus extends LoggerTemplate {
+  private readonly link = new InstrumentLink(this, {
+    leftOvers: ohCommManager.leftOvers,
+    onLinkOpen: (details, connected) => this.onLinkOpen(details, connected),
+    onPackets: (packets, handle) => this.onPackets(packets, handle),
+    isRecording: () => this.isRecording(),
+    stopRecording: () => this.stopRecording(),
+  });
   latestValue: number | null = null;
   currentUnits = '';
   refresh = true;
@@ -93,13 +101,19 @@ export class LoggerOhaus extends InstrumentDriver {
     };
   }
 
-  protected readonly leftOvers = ohCommManager.leftOvers;
-
   // Connection.
 
-  protected onLinkOpen(details: LoggerRecord, connected: RecordCallback): void {
+  override connect(connected: RecordCallback, disconnected: RecordCallback | null): void {
+    this.link.connect(connected, disconnected);
+  }
+
+  override onDisconnected(details?: LoggerRecord): void {
+    this.link.lost(details);
+  }
+
+  private onLinkOpen(details: LoggerRecord, connected: RecordCallback): void {
     this.loggerDetails = { ...details, controls: [this.stableControl], channels: [] };
-    this.openStream(
+    this.link.openStream(
       new CommandCollection().addCommand('readContinuous').addCommand('setMode', { mode: 1 }).finalise(),
     );
     this.loggerDetails.loggerFastestIntervalUs = BALANCE_TICK_MS * 1000;
@@ -112,7 +126,7 @@ export class LoggerOhaus extends InstrumentDriver {
   /** Asks the balance to stop printing and closes the link 500 ms later; `onDone` at once. */
   override disconnect(onDone?: Done | null): void {
     const qmb = bridge();
-    const handle = this.handle;
+    const handle = this.link.handle;
     if (qmb && handle !== null) {
       qmb.sendExtraMessage(
         handle,
@@ -123,10 +137,10 @@ export class LoggerOhaus extends InstrumentDriver {
     onDone?.();
   }
 
-  protected isRecording(): boolean {
+  private isRecording(): boolean {
     return this.isStreaming;
   }
-  protected stopRecording(): void {
+  private stopRecording(): void {
     this.onStopStreaming();
   }
 
@@ -164,7 +178,7 @@ export class LoggerOhaus extends InstrumentDriver {
 
   // Readings.
 
-  protected onPackets(packets: Packet[], handle: number): void {
+  private onPackets(packets: Packet[], handle: number): void {
     for (const line of ohCommManager.parsePackets(packets, handle)) {
       const reading = parseReading(line, this.stableReadingsOnly);
       if (reading === 'unreadable') {
@@ -236,7 +250,7 @@ export class LoggerOhaus extends InstrumentDriver {
     this.isStreaming = true;
     this.stopLiveValues();
     this.lastRecordedUs = null;
-    this.sendExtra(new CommandCollection().addCommand('readContinuous').finalise());
+    this.link.sendExtra(new CommandCollection().addCommand('readContinuous').finalise());
     const sampleIntervalMs = Math.max(BALANCE_TICK_MS, logControl.intervalMs);
     const sampleEvery = Math.max(1, Math.floor(sampleIntervalMs / BALANCE_TICK_MS));
     const seriesId = this.getChannelsToLog().get(0)?.getSeriesId() ?? null;
