@@ -1,10 +1,10 @@
 /**
- * The developer-mode pseudo-loggers' frame: a static driver with a fixed record and no link (a
+ * What the developer-mode pseudo-loggers share: a static driver with a fixed record and no link (a
  * fixed negative handle), whose channels are made from a table at every connection.
  */
 import {
   fireSensorChange,
-  LoggerTemplate,
+  type LoggerTemplate,
   manager,
   type ChannelRecord,
   type DriverRecord,
@@ -60,30 +60,39 @@ export function seriesByChannel(control: LogControl): Map<number, string> {
   return map;
 }
 
-export abstract class PseudoLogger extends LoggerTemplate {
-  protected abstract readonly handle: number;
-  protected abstract channelTable(): readonly PseudoChannel[];
+/**
+ * The connection of a pseudo-logger, owned by its driver: always there at once under a fixed
+ * handle, its channels made afresh from `table` at every connection.
+ */
+export class PseudoConnection {
+  constructor(
+    private readonly driver: LoggerTemplate,
+    private readonly handle: number,
+    private readonly table: () => readonly PseudoChannel[],
+  ) {}
 
-  override connect(connected: RecordCallback, disconnected: RecordCallback | null): void {
-    this.connected = true;
-    this.disconnectCallback = disconnected;
-    this.loggerDetails.loggerHandle = this.handle;
-    connected(this.loggerDetails);
-    this.afterConnect();
+  connect(connected: RecordCallback, disconnected: RecordCallback | null): void {
+    const driver = this.driver;
+    driver.connected = true;
+    driver.disconnectCallback = disconnected;
+    driver.loggerDetails.loggerHandle = this.handle;
+    connected(driver.loggerDetails);
+    this.makeChannels();
     fireSensorChange();
     manager()?.updateControllerConnectionStatus();
   }
 
-  afterConnect(): void {
+  private makeChannels(): void {
     const channels: ChannelRecord[] = [];
-    for (const c of this.channelTable()) channels[c.channel] = pseudoChannel(c);
-    this.loggerDetails.channels = channels;
-    this.redetectSensors();
+    for (const c of this.table()) channels[c.channel] = pseudoChannel(c);
+    this.driver.loggerDetails.channels = channels;
+    this.driver.redetectSensors();
   }
 
-  override onDisconnected(): void {
-    this.connected = false;
-    this.disconnectCallback?.(this.loggerDetails);
+  disconnected(): void {
+    const driver = this.driver;
+    driver.connected = false;
+    driver.disconnectCallback?.(driver.loggerDetails);
     manager()?.updateControllerConnectionStatus();
     fireSensorChange();
   }

@@ -3,8 +3,15 @@
  * captured block one sample on six of its seven channels, levels in decibels and raw figures side
  * by side. The microphone is held only while a recording runs.
  */
-import { tryUse, zoneMsg, type LogControl, type SamplesMap } from '../framework.ts';
-import { PseudoLogger, pseudoRecord, seriesByChannel, type PseudoChannel } from '../pseudo-logger.ts';
+import {
+  tryUse,
+  zoneMsg,
+  type LogControl,
+  type SamplesMap,
+  LoggerTemplate,
+  type RecordCallback,
+} from '../framework.ts';
+import { PseudoConnection, pseudoRecord, seriesByChannel, type PseudoChannel } from '../pseudo-logger.ts';
 import { AUDIO_CAPTURE, type CaptureSession } from './audio-capture.ts';
 import { avg, caldB, mean, rms, valueTodB } from './levels.ts';
 
@@ -27,9 +34,11 @@ type Key = keyof typeof MICROPHONE_CHANNELS;
 
 const orNull = (v: number | null) => (v === null || Number.isNaN(v) ? null : v);
 
-export class LoggerMicrophone extends PseudoLogger {
+export class LoggerMicrophone extends LoggerTemplate {
   static readonly channelData = MICROPHONE_CHANNELS;
-  protected readonly handle = MICROPHONE_HANDLE;
+  private readonly connection = new PseudoConnection(this, MICROPHONE_HANDLE, () =>
+    Object.values(MICROPHONE_CHANNELS),
+  );
   private session: CaptureSession | null = null;
   /** Rises with every start and stop, so a capture granted after its recording ended is let go. */
   private captureRequest = 0;
@@ -40,8 +49,12 @@ export class LoggerMicrophone extends PseudoLogger {
     super(pseudoRecord('microphone', 'Microphone'));
   }
 
-  protected channelTable(): readonly PseudoChannel[] {
-    return Object.values(MICROPHONE_CHANNELS);
+  override connect(connected: RecordCallback, disconnected: RecordCallback | null): void {
+    this.connection.connect(connected, disconnected);
+  }
+
+  override onDisconnected(): void {
+    this.connection.disconnected();
   }
 
   /** Whether the microphone is held. */

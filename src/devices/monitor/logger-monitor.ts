@@ -3,8 +3,16 @@
  * sent to viewers of shared data, as a running total and as a rate, and one test series that loads
  * the graphs with 100000 points at once.
  */
-import { ServiceKey, tryUse, type LogControl, type Sample, type SamplesMap } from '../framework.ts';
-import { PseudoLogger, pseudoRecord, seriesByChannel, type PseudoChannel } from '../pseudo-logger.ts';
+import {
+  ServiceKey,
+  tryUse,
+  type LogControl,
+  type Sample,
+  type SamplesMap,
+  LoggerTemplate,
+  type RecordCallback,
+} from '../framework.ts';
+import { PseudoConnection, pseudoRecord, seriesByChannel, type PseudoChannel } from '../pseudo-logger.ts';
 
 export const MONITOR_HANDLE = -2;
 
@@ -28,18 +36,26 @@ export function bigSine(): Sample[] {
   return out;
 }
 
-export class LoggerMonitor extends PseudoLogger {
+export class LoggerMonitor extends LoggerTemplate {
   static readonly channelData = MONITOR_CHANNELS;
   /** Key to channel number, once connected. */
   static channels: Partial<Record<keyof typeof MONITOR_CHANNELS, number>> = {};
-  protected readonly handle = MONITOR_HANDLE;
+  private readonly connection = new PseudoConnection(this, MONITOR_HANDLE, () => this.channelTable());
   private intervals: ReturnType<typeof setInterval>[] = [];
 
   constructor() {
     super(pseudoRecord('monitor', 'Monitor'));
   }
 
-  protected channelTable(): readonly PseudoChannel[] {
+  override connect(connected: RecordCallback, disconnected: RecordCallback | null): void {
+    this.connection.connect(connected, disconnected);
+  }
+
+  override onDisconnected(): void {
+    this.connection.disconnected();
+  }
+
+  private channelTable(): readonly PseudoChannel[] {
     for (const [key, c] of Object.entries(MONITOR_CHANNELS))
       LoggerMonitor.channels[key as keyof typeof MONITOR_CHANNELS] = c.channel;
     return Object.values(MONITOR_CHANNELS);
