@@ -1,4 +1,3 @@
-import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SESSION_LIMITS } from '../../host/ops.ts';
 import { provide } from '../core/services.ts';
@@ -7,6 +6,8 @@ import { NodeSockets } from '../transports/node/node-sockets.ts';
 import { emptyPlatform } from '../transports/platform.ts';
 import { QmbLogger } from '../transports/qmb-logger.ts';
 import { PadCollection } from '../smart/pad/pad-collection.ts';
+import { until } from '../core/testing/until.ts';
+import { frame, RawPeer } from './testing/raw-peer.ts';
 import { asPacket, makeSharingKit } from './testing/sharing-kit.ts';
 
 // Only loopback: the controller's sockets refuse anything outside 127.0.0.0/8.
@@ -15,20 +16,6 @@ const PUPIL = '127.0.0.44';
 const SLT = 1_700_000_000_000;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const until = async (check: () => boolean, ms = 10_000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${check.toString()}`);
-    await sleep(10);
-  }
-};
-
-function frame(payload: Uint8Array): Buffer {
-  const out = Buffer.alloc(8 + payload.length);
-  out.writeUInt32LE(payload.length, 0);
-  out.set(payload, 8);
-  return out;
-}
 
 const pads = (build: (c: PadCollection) => PadCollection) => build(new PadCollection()).finalise();
 const startMessage = () =>
@@ -39,34 +26,6 @@ const startMessage = () =>
       .addWritePad('remoteData', { viewerData: { platform: 'test', name: 'Pupil' } } as never)
       .addPad('getQz2Data', {}, false),
   );
-
-/** A peer written by hand, from its own loopback address: raw bytes out, whole frames in. */
-class Peer {
-  readonly socket: net.Socket;
-  readonly frames: Buffer[] = [];
-  closed = false;
-  private pending = Buffer.alloc(0);
-
-  constructor(port: number, from: string, read = true) {
-    this.socket = net.connect({ host: CONTROLLER, port, localAddress: from });
-    this.socket.on('close', () => (this.closed = true));
-    this.socket.on('error', () => {});
-    if (!read) this.socket.pause();
-    this.socket.on('data', (d: Buffer) => {
-      this.pending = Buffer.concat([this.pending, d]);
-      while (this.pending.length >= 8) {
-        const length = this.pending.readUInt32LE(0);
-        if (this.pending.length < 8 + length) break;
-        this.frames.push(this.pending.subarray(8, 8 + length));
-        this.pending = this.pending.subarray(8 + length);
-      }
-    });
-  }
-
-  send(bytes: Uint8Array | Buffer): void {
-    this.socket.write(bytes);
-  }
-}
 
 describe('a sharing controller among hostile peers, over loopback TCP, while it records', () => {
   const cleanup: (() => unknown)[] = [];
@@ -113,7 +72,7 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     }, 10);
     cleanup.push(() => clearInterval(recorder));
 
-    const pupil = new Peer(port, PUPIL);
+    const pupil = new RawPeer(CONTROLLER, port, { from: PUPIL });
     await until(() => server.getClientCount() === 1);
     pupil.send(frame(startMessage()));
     await until(() => pupil.frames.length > 0);
@@ -125,11 +84,11 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
       return m.heapUsed + m.arrayBuffers;
     };
     const heapBefore = memory();
-    const peers: Peer[] = [];
+    const peers: RawPeer[] = [];
     const from = (i: number) => `127.0.9.${1 + (i % 200)}`;
     let next = 0;
     const peer = (read = true) => {
-      const p = new Peer(port, from(next++), read);
+      const p = new RawPeer(CONTROLLER, port, { from: from(next++), read });
       peers.push(p);
       return p;
     };
@@ -172,7 +131,7 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     peer(false).send(frame(startMessage()));
     // An idle flood from one address: it may hold its per-peer share and no more.
     const flood = Array.from({ length: 300 }, () => {
-      const p = new Peer(port, '127.0.8.1');
+      const p = new RawPeer(CONTROLLER, port, { from: '127.0.8.1' });
       peers.push(p);
       return p;
     });
@@ -190,7 +149,7 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     // The 16 MiB announcers are dropped at their header; nothing was reserved for them.
     await until(() => peers.slice(2, 62).every((p) => p.closed));
     // The catch-up floods each got one reply with one catch-up.
-    const catchUps = (p: Peer) =>
+    const catchUps = (p: RawPeer) =>
       p.frames
         .flatMap((f) => kit.padmanager.decodePadsArrayBuffer(asPacket(new Uint8Array(f)), {}))
         .filter((e) => Object.keys(e)[0] === 'smartDeviceDescriptor').length;
@@ -198,7 +157,7 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     expect(catchUps(repeat)).toBe(1);
 
     // A second pupil from an address of its own joins at once, flood or not.
-    const late = new Peer(port, '127.0.0.45');
+    const late = new RawPeer(CONTROLLER, port, { from: '127.0.0.45' });
     peers.push(late);
     const clients = server.getClientCount();
     await until(() => server.getClientCount() > clients || late.closed);

@@ -1,4 +1,3 @@
-import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { provide } from '../core/services.ts';
 import { QMBLOGGER } from '../loggers/logger-bridge.ts';
@@ -6,53 +5,17 @@ import { NodeSockets } from '../transports/node/node-sockets.ts';
 import { emptyPlatform } from '../transports/platform.ts';
 import { QmbLogger } from '../transports/qmb-logger.ts';
 import { PadCollection } from '../smart/pad/pad-collection.ts';
+import { until } from '../core/testing/until.ts';
+import { frame, RawPeer } from './testing/raw-peer.ts';
 import { makeSharingKit } from './testing/sharing-kit.ts';
 
 // Only loopback: the controller's sockets refuse anything outside 127.0.0.0/8.
 const CONTROLLER = '127.0.0.41';
 
-const until = async (check: () => boolean, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${check.toString()}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
-
-function frame(payload: Uint8Array): Buffer {
-  const out = Buffer.alloc(8 + payload.length);
-  out[0] = payload.length & 0xff;
-  out[1] = (payload.length >> 8) & 0xff;
-  out[2] = (payload.length >> 16) & 0xff;
-  out.set(payload, 8);
-  return out;
-}
-
-/** A viewer written by hand: raw frames out, whole frames in. */
-class RawViewer {
-  readonly socket: net.Socket;
-  readonly frames: Buffer[] = [];
-  closed = false;
-  private pending = Buffer.alloc(0);
-
+/** A viewer written by hand, that can ask for a session the way a real one does. */
+class RawViewer extends RawPeer {
   constructor(port: number, read = true) {
-    this.socket = net.connect({ host: CONTROLLER, port });
-    this.socket.on('close', () => (this.closed = true));
-    this.socket.on('error', () => {});
-    if (!read) this.socket.pause();
-    this.socket.on('data', (d: Buffer) => {
-      this.pending = Buffer.concat([this.pending, d]);
-      while (this.pending.length >= 8) {
-        const length = this.pending.readUInt32LE(0);
-        if (this.pending.length < 8 + length) break;
-        this.frames.push(this.pending.subarray(8, 8 + length));
-        this.pending = this.pending.subarray(8 + length);
-      }
-    });
-  }
-
-  send(bytes: Uint8Array | Buffer): void {
-    this.socket.write(bytes);
+    super(CONTROLLER, port, { read });
   }
 
   start(): void {

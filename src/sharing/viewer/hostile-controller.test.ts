@@ -7,26 +7,13 @@ import { NodeSockets } from '../../transports/node/node-sockets.ts';
 import { emptyPlatform } from '../../transports/platform.ts';
 import { QmbLogger } from '../../transports/qmb-logger.ts';
 import { PadCollection } from '../../smart/pad/pad-collection.ts';
+import { until } from '../../core/testing/until.ts';
+import { frame } from '../testing/raw-peer.ts';
 import { makeSharingCopy } from '../testing/sharing-kit.ts';
 
 // Only loopback: the viewer's sockets refuse anything outside 127.0.0.0/8.
 const VIEWER = '127.0.0.43';
 const CONTROLLER = '127.0.0.44';
-
-const until = async (check: () => boolean, ms = 8000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${check.toString()}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
-
-function frame(payload: Uint8Array): Buffer {
-  const out = Buffer.alloc(8 + payload.length);
-  out.writeUInt32LE(payload.length, 0);
-  out.set(payload, 8);
-  return out;
-}
 
 function message(build: (out: PadCollection) => void): Buffer {
   const out = new PadCollection();

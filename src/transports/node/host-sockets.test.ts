@@ -12,14 +12,7 @@ import { NodeSockets } from './node-sockets.ts';
 import { emptyPlatform } from '../platform.ts';
 import { QmbLogger } from '../qmb-logger.ts';
 import { SimWifiLogger } from '../testing/sim-wifi-logger.ts';
-
-const until = async (check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
+import { until } from '../../core/testing/until.ts';
 
 // The page's own code, run in Node against a real host on its loopback test network.
 describe('the page socket layer through the host', () => {

@@ -5,6 +5,7 @@ import { NodeSockets } from './node-sockets.ts';
 import { emptyPlatform } from '../platform.ts';
 import { QmbLogger } from '../qmb-logger.ts';
 import { SimWifiLogger } from '../testing/sim-wifi-logger.ts';
+import { until } from '../../core/testing/until.ts';
 
 // Everything here stays on 127.0.0.0/8: the profile refuses any other address.
 const PAGE = '127.0.0.30';
@@ -18,14 +19,6 @@ function pageSockets(): NodeSockets {
     loopbackOnly: true,
   });
 }
-
-const until = async (check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 describe('Wi-Fi loggers over loopback', () => {
   const cleanup: (() => unknown)[] = [];
