@@ -102,21 +102,17 @@ describe('questions over the connected devices', () => {
     const seen: unknown[] = [];
     kit.settings.registerOnChange('retrievePercent', () => seen.push(kit.settings.get('retrieveInProgress')));
     const outcomes: string[] = [];
-    kit.loggers.getRemoteDataset(
-      { sourceAddress: 'a' },
-      'A',
-      null,
-      () => outcomes.push('ok'),
-      () => outcomes.push('error'),
-    );
+    const retrieve = () =>
+      kit.loggers.getRemoteDataset(
+        { sourceAddress: 'a' },
+        'A',
+        null,
+        () => outcomes.push('ok'),
+        () => outcomes.push('error'),
+      );
+    retrieve();
     fail = false;
-    kit.loggers.getRemoteDataset(
-      { sourceAddress: 'a' },
-      'A',
-      null,
-      () => outcomes.push('ok'),
-      () => outcomes.push('error'),
-    );
+    retrieve();
     expect([outcomes, seen]).toEqual([
       ['error', 'ok'],
       [true, false],
