@@ -199,3 +199,13 @@ export class SocketEventList<T> implements SocketEvent<T> {
     return this.listeners.length;
   }
 }
+
+/** The event lists a socket layer emits on, one set per layer. */
+export class SocketEvents {
+  readonly tcpReceive = new SocketEventList<TcpReceive>();
+  readonly tcpError = new SocketEventList<SocketError>();
+  readonly accept = new SocketEventList<TcpAccept>();
+  readonly acceptError = new SocketEventList<SocketError>();
+  readonly udpReceive = new SocketEventList<UdpReceive>();
+  readonly udpError = new SocketEventList<SocketError>();
+}

@@ -10,13 +10,12 @@ import {
 import {
   ERR_CLOSED,
   ERR_FAILED,
-  SocketEventList,
+  SocketEvents,
   type MdnsBrowser,
   type MdnsService,
   type PlatformSockets,
   type SocketError,
   type SystemNetwork,
-  type TcpAccept,
   type TcpReceive,
   type TcpServerSockets,
   type TcpSockets,
@@ -37,12 +36,7 @@ export class HostSockets implements PlatformSockets {
   readonly udp: UdpSockets;
   readonly network: SystemNetwork;
   readonly mdns: MdnsBrowser;
-  private readonly tcpReceive = new SocketEventList<TcpReceive>();
-  private readonly tcpError = new SocketEventList<SocketError>();
-  private readonly accept = new SocketEventList<TcpAccept>();
-  private readonly acceptError = new SocketEventList<SocketError>();
-  private readonly udpReceive = new SocketEventList<UdpReceive>();
-  private readonly udpError = new SocketEventList<SocketError>();
+  private readonly events = new SocketEvents();
   private readonly browses = new Map<number, (services: MdnsService[]) => void>();
   private nextBrowse = 1;
 
@@ -102,8 +96,8 @@ export class HostSockets implements PlatformSockets {
         return quiet('tcp.close', { socketId });
       },
       getSockets: () => call('tcp.getSockets', {}).then((r) => r.sockets),
-      onReceive: this.tcpReceive,
-      onReceiveError: this.tcpError,
+      onReceive: this.events.tcpReceive,
+      onReceiveError: this.events.tcpError,
     };
     this.tcpServer = {
       create: () =>
@@ -119,8 +113,8 @@ export class HostSockets implements PlatformSockets {
         return quiet('server.close', { socketId });
       },
       getSockets: () => call('server.getSockets', {}).then((r) => r.sockets),
-      onAccept: this.accept,
-      onAcceptError: this.acceptError,
+      onAccept: this.events.accept,
+      onAcceptError: this.events.acceptError,
     };
     this.udp = {
       create: () =>
@@ -137,8 +131,8 @@ export class HostSockets implements PlatformSockets {
         return quiet('udp.close', { socketId });
       },
       getSockets: () => call('udp.getSockets', {}).then((r) => r.sockets),
-      onReceive: this.udpReceive,
-      onReceiveError: this.udpError,
+      onReceive: this.events.udpReceive,
+      onReceiveError: this.events.udpError,
     };
     this.network = {
       getNetworkInterfaces: () => call('network.getInterfaces', {}).then((r) => r.interfaces),
@@ -157,11 +151,12 @@ export class HostSockets implements PlatformSockets {
     // The host closes every socket of this page when the link goes (a restarted host knows none of
     // them); tell the users so, each time it goes.
     link.onClose(() => {
-      for (const s of [...this.knownTcp]) this.tcpError.emit({ socketId: s, resultCode: ERR_CLOSED });
+      for (const s of [...this.knownTcp]) this.events.tcpError.emit({ socketId: s, resultCode: ERR_CLOSED });
       this.knownTcp.clear();
-      for (const s of [...this.knownUdp]) this.udpError.emit({ socketId: s, resultCode: ERR_CLOSED });
+      for (const s of [...this.knownUdp]) this.events.udpError.emit({ socketId: s, resultCode: ERR_CLOSED });
       this.knownUdp.clear();
-      for (const s of [...this.knownServers]) this.acceptError.emit({ socketId: s, resultCode: ERR_CLOSED });
+      for (const s of [...this.knownServers])
+        this.events.acceptError.emit({ socketId: s, resultCode: ERR_CLOSED });
       this.knownServers.clear();
       for (const s of [...this.held.keys()]) this.release(s);
     });
@@ -194,23 +189,23 @@ export class HostSockets implements PlatformSockets {
   private dispatch<K extends keyof HostEvents>(event: K, data: HostEvents[K]): void {
     switch (event) {
       case 'tcp.receive':
-        return this.tcpReceive.emit(data as TcpReceive);
+        return this.events.tcpReceive.emit(data as TcpReceive);
       case 'tcp.receiveError':
         this.release((data as SocketError).socketId);
-        return this.tcpError.emit(data as SocketError);
+        return this.events.tcpError.emit(data as SocketError);
       case 'tcp.drain':
         return this.release((data as HostEvents['tcp.drain']).socketId);
       case 'server.accept': {
         const e = data as HostEvents['server.accept'];
         this.knownTcp.add(e.clientSocketId);
-        return this.accept.emit(e);
+        return this.events.accept.emit(e);
       }
       case 'server.acceptError':
-        return this.acceptError.emit(data as SocketError);
+        return this.events.acceptError.emit(data as SocketError);
       case 'udp.receive':
-        return this.udpReceive.emit(data as UdpReceive);
+        return this.events.udpReceive.emit(data as UdpReceive);
       case 'udp.receiveError':
-        return this.udpError.emit(data as SocketError);
+        return this.events.udpError.emit(data as SocketError);
       case 'mdns.list': {
         const e = data as HostEvents['mdns.list'];
         return this.browses.get(e.browseId)?.(e.services);

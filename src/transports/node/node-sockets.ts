@@ -16,19 +16,16 @@ import {
   ERR_UNREACHABLE,
   OK,
   SocketEventList,
+  SocketEvents,
   type MdnsBrowser,
   type MdnsService,
   type NetworkInterface,
   type PlatformSockets,
   type SendResult,
-  type SocketError,
   type SystemNetwork,
-  type TcpAccept,
-  type TcpReceive,
   type TcpServerSockets,
   type TcpSocketInfo,
   type TcpSockets,
-  type UdpReceive,
   type UdpSockets,
 } from '../sockets.ts';
 import { LinkCounter } from '../sharing/sharing-limits.ts';
@@ -183,12 +180,7 @@ export class NodeSockets implements PlatformSockets {
   private readonly servers = new Map<number, ServerEntry>();
   private readonly udpEntries = new Map<number, UdpEntry>();
   private readonly browses = new Set<() => void>();
-  private readonly tcpReceive = new SocketEventList<TcpReceive>();
-  private readonly tcpError = new SocketEventList<SocketError>();
-  private readonly accept = new SocketEventList<TcpAccept>();
-  private readonly acceptError = new SocketEventList<SocketError>();
-  private readonly udpReceive = new SocketEventList<UdpReceive>();
-  private readonly udpError = new SocketEventList<SocketError>();
+  private readonly events = new SocketEvents();
   /** A TCP socket whose sender was told to wait has sent what it held. */
   readonly onDrain = new SocketEventList<{ socketId: number }>();
   private readonly sendBuffer: { highWater: number; limit: number };
@@ -295,15 +287,15 @@ export class NodeSockets implements PlatformSockets {
       entry.waiting = false;
       if (this.tcpEntries.get(id) === entry) this.onDrain.emit({ socketId: id });
     });
-    socket.on('data', (data) => this.tcpReceive.emit({ socketId: id, data: u8(data) }));
+    socket.on('data', (data) => this.events.tcpReceive.emit({ socketId: id, data: u8(data) }));
     socket.on('error', (err) => {
-      if (entry.connected) this.tcpError.emit({ socketId: id, resultCode: errorCode(err) });
+      if (entry.connected) this.events.tcpError.emit({ socketId: id, resultCode: errorCode(err) });
     });
     socket.on('close', () => {
       const was = entry.connected;
       entry.connected = false;
       if (was && this.tcpEntries.get(id) === entry)
-        this.tcpError.emit({ socketId: id, resultCode: ERR_CLOSED });
+        this.events.tcpError.emit({ socketId: id, resultCode: ERR_CLOSED });
     });
   }
 
@@ -364,7 +356,7 @@ export class NodeSockets implements PlatformSockets {
         if (socket.writableLength + data.length > this.sendBuffer.limit) {
           entry.connected = false;
           socket.destroy();
-          this.tcpError.emit({ socketId: id, resultCode: ERR_LIMIT });
+          this.events.tcpError.emit({ socketId: id, resultCode: ERR_LIMIT });
           return { resultCode: ERR_LIMIT, bytesSent: 0 };
         }
         socket.write(data);
@@ -403,8 +395,8 @@ export class NodeSockets implements PlatformSockets {
           localAddress: e.socket?.localAddress,
           localPort: e.socket?.localPort,
         })),
-      onReceive: this.tcpReceive,
-      onReceiveError: this.tcpError,
+      onReceive: this.events.tcpReceive,
+      onReceiveError: this.events.tcpError,
       onDrain: this.onDrain,
     };
   }
@@ -449,7 +441,7 @@ export class NodeSockets implements PlatformSockets {
             } catch {
               release?.();
               socket.destroy();
-              return this.acceptError.emit({ socketId: id, resultCode: ERR_LIMIT });
+              return this.events.acceptError.emit({ socketId: id, resultCode: ERR_LIMIT });
             }
             if (release) socket.once('close', release);
             const client: TcpEntry = {
@@ -464,7 +456,7 @@ export class NodeSockets implements PlatformSockets {
             this.watchTcp(clientId, client, socket);
             // Nothing flows until the adopting transport unpauses it.
             socket.pause();
-            this.accept.emit({
+            this.events.accept.emit({
               socketId: id,
               clientSocketId: clientId,
               ...(peerAddress ? { peerAddress } : {}),
@@ -489,8 +481,8 @@ export class NodeSockets implements PlatformSockets {
             ? { socketId, localAddress: a.address, localPort: a.port }
             : { socketId };
         }),
-      onAccept: this.accept,
-      onAcceptError: this.acceptError,
+      onAccept: this.events.accept,
+      onAcceptError: this.events.acceptError,
     };
   }
 
@@ -501,14 +493,14 @@ export class NodeSockets implements PlatformSockets {
         const id = this.newId();
         const socket = dgram.createSocket({ type: 'udp4', reuseAddr: true });
         socket.on('message', (data, rinfo) =>
-          this.udpReceive.emit({
+          this.events.udpReceive.emit({
             socketId: id,
             data: u8(data),
             remoteAddress: rinfo.address,
             remotePort: rinfo.port,
           }),
         );
-        socket.on('error', (err) => this.udpError.emit({ socketId: id, resultCode: errorCode(err) }));
+        socket.on('error', (err) => this.events.udpError.emit({ socketId: id, resultCode: errorCode(err) }));
         this.udpEntries.set(id, { socket, bound: false, settle: null });
         return id;
       },
@@ -577,8 +569,8 @@ export class NodeSockets implements PlatformSockets {
           const a = e.socket.address();
           return { socketId, localAddress: a.address, localPort: a.port };
         }),
-      onReceive: this.udpReceive,
-      onReceiveError: this.udpError,
+      onReceive: this.events.udpReceive,
+      onReceiveError: this.events.udpError,
     };
   }
 

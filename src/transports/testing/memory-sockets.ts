@@ -7,19 +7,15 @@ import {
   ERR_INVALID,
   ERR_REFUSED,
   OK,
-  SocketEventList,
+  SocketEvents,
   type MdnsBrowser,
   type MdnsService,
   type NetworkInterface,
   type PlatformSockets,
   type SendResult,
-  type SocketError,
-  type TcpAccept,
-  type TcpReceive,
   type TcpServerSockets,
   type TcpSocketInfo,
   type TcpSockets,
-  type UdpReceive,
   type UdpSockets,
 } from '../sockets.ts';
 
@@ -101,12 +97,7 @@ export class MemoryStation implements PlatformSockets {
   /** @internal */ readonly udpSockets = new Map<number, MemUdp>();
   private nextId = 1;
   private nextPort = 40000;
-  readonly tcpReceive = new SocketEventList<TcpReceive>();
-  readonly tcpError = new SocketEventList<SocketError>();
-  readonly acceptEvent = new SocketEventList<TcpAccept>();
-  readonly acceptError = new SocketEventList<SocketError>();
-  readonly udpReceive = new SocketEventList<UdpReceive>();
-  readonly udpError = new SocketEventList<SocketError>();
+  readonly events = new SocketEvents();
   private readonly serverIds = new Set<number>();
 
   constructor(
@@ -148,7 +139,7 @@ export class MemoryStation implements PlatformSockets {
   private static deliver(s: MemTcp, data: Uint8Array): void {
     if (s.closed) return;
     if (s.paused) s.waiting.push(data);
-    else s.station.tcpReceive.emit({ socketId: s.id, data });
+    else s.station.events.tcpReceive.emit({ socketId: s.id, data });
   }
 
   private static hangUp(s: MemTcp): void {
@@ -158,7 +149,10 @@ export class MemoryStation implements PlatformSockets {
     if (peer && peer.connected) {
       peer.connected = false;
       peer.peer = null;
-      later(() => !peer.closed && peer.station.tcpError.emit({ socketId: peer.id, resultCode: ERR_CLOSED }));
+      later(
+        () =>
+          !peer.closed && peer.station.events.tcpError.emit({ socketId: peer.id, resultCode: ERR_CLOSED }),
+      );
     }
   }
 
@@ -179,7 +173,7 @@ export class MemoryStation implements PlatformSockets {
         s.peer = remote;
         remote.peer = s;
         later(() =>
-          listener.station.acceptEvent.emit({
+          listener.station.events.accept.emit({
             socketId: listener.id,
             clientSocketId: remote.id,
             peerAddress: this.address,
@@ -226,8 +220,8 @@ export class MemoryStation implements PlatformSockets {
           localAddress: this.address,
           localPort: s.localPort,
         })),
-      onReceive: this.tcpReceive,
-      onReceiveError: this.tcpError,
+      onReceive: this.events.tcpReceive,
+      onReceiveError: this.events.tcpError,
     };
   }
 
@@ -252,8 +246,8 @@ export class MemoryStation implements PlatformSockets {
       },
       getSockets: async () =>
         this.listeners.map((l) => ({ socketId: l.id, localAddress: l.address, localPort: l.port })),
-      onAccept: this.acceptEvent,
-      onAcceptError: this.acceptError,
+      onAccept: this.events.accept,
+      onAcceptError: this.events.acceptError,
     };
   }
 
@@ -300,7 +294,7 @@ export class MemoryStation implements PlatformSockets {
           for (const r of station.udpSockets.values()) {
             if (r.port !== port || r.address === null) continue;
             later(() =>
-              station.udpReceive.emit({
+              station.events.udpReceive.emit({
                 socketId: r.id,
                 data: copy,
                 remoteAddress: this.address,
@@ -320,8 +314,8 @@ export class MemoryStation implements PlatformSockets {
           localAddress: s.address ?? undefined,
           localPort: s.port,
         })),
-      onReceive: this.udpReceive,
-      onReceiveError: this.udpError,
+      onReceive: this.events.udpReceive,
+      onReceiveError: this.events.udpError,
     };
   }
 }
