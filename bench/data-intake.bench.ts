@@ -1,6 +1,7 @@
 import type { Sample, SamplesMap } from '../src/data/sample.ts';
 import { makeDataKit } from '../src/data/testing/data-kit.ts';
 import { alternate, heapUsed, median, report } from './harness.ts';
+import { createSensorSeries } from './sensor-series.ts';
 
 const SERIES = 8;
 const PER_SERIES = 1_000_000;
@@ -17,21 +18,7 @@ function value(i: number, s: number): number {
 function makeStore() {
   const kit = makeDataKit({ quiet: true });
   const { datastore, groups } = kit;
-  const ids: string[] = [];
-  for (let s = 0; s < SERIES; s++) {
-    ids.push(
-      groups.createSeries({
-        name: `Sensor ${s}`,
-        units: 'V',
-        seriesSource: 'bench',
-        loggerChannel: s,
-        rangeMin: 0,
-        rangeMax: 10,
-        numberOfDecimals: 3,
-        loggerAddress: 'bench',
-      }),
-    );
-  }
+  const ids = createSensorSeries(groups, SERIES);
   const heard = { count: 0 };
   for (let l = 0; l < LISTENERS; l++) {
     const user = `item${l}body`;

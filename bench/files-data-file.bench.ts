@@ -4,6 +4,7 @@ import { makeFileKit } from '../src/files/testing/file-kit.ts';
 import { parseDataFile } from '../src/files/wql-reader.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
 import { alternate, report, timeOnce } from './harness.ts';
+import { createSensorSeries } from './sensor-series.ts';
 
 const SERIES = 8;
 const SAMPLES = 250_000;
@@ -13,20 +14,7 @@ const INTERVAL_US = 10_000;
 // Parse reading a CSV of the same values and JSON.parse of the same values as the near-limit.
 export default async function () {
   const kit = makeFileKit({ quiet: true });
-  const ids: string[] = [];
-  for (let s = 0; s < SERIES; s++) {
-    const id = kit.groups.createSeries({
-      name: `Sensor ${s}`,
-      units: 'V',
-      seriesSource: 'bench',
-      loggerChannel: s,
-      rangeMin: 0,
-      rangeMax: 10,
-      numberOfDecimals: 3,
-      loggerAddress: 'bench',
-    });
-    ids.push(id);
-  }
+  const ids = createSensorSeries(kit.groups, SERIES);
   kit.runs.newRun(ids, 1_600_000_000_000);
   const rows: number[][] = [];
   for (let i = 0; i < SAMPLES; i++) {
