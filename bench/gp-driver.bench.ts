@@ -6,6 +6,7 @@ import { provide } from '../src/core/services.ts';
 import { QMBLOGGER } from '../src/loggers/logger-bridge.ts';
 import net from 'node:net';
 import { heapUsed, median, report } from './harness.ts';
+import { until as untilHolds } from '../src/core/testing/until.ts';
 
 // Retrieving a stored dataset of 8 channels x 4001 samples from the simulated logger over
 // loopback TCP, through the real bridge and the driver: one request per block of 32 readings.
@@ -17,13 +18,7 @@ const LOGGER = '127.0.0.61';
 const ROUNDS = 5;
 const ECHO_TRIPS = 1000;
 
-const until = async (check: () => boolean, ms = 30000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
+const until = (check: () => boolean) => untilHolds(check, 30_000, 5);
 
 /** Microseconds per round trip of a bare echo over loopback TCP, in this process: the floor. */
 async function echoRoundTripUs(trips: number): Promise<number> {

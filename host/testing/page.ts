@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { WebSocket } from 'ws';
+import { until as untilHolds } from '../../src/core/testing/until.ts';
 import { encodeBinaryFrame, parseHostMessage } from '../../src/transports/host-protocol.ts';
 
 /** A page's end of the host socket, speaking the protocol by hand. */
@@ -47,12 +48,8 @@ export class Page {
     return reply.result as Record<string, unknown>;
   }
 
-  async until(check: () => boolean, ms = 2000): Promise<void> {
-    const end = Date.now() + ms;
-    while (!check()) {
-      if (Date.now() > end) throw new Error('timed out');
-      await new Promise((r) => setTimeout(r, 5));
-    }
+  until(check: () => boolean, ms = 2000): Promise<void> {
+    return untilHolds(check, ms, 5);
   }
 
   close(): Promise<void> {
@@ -103,10 +100,6 @@ export function upgradeHead(target: string, extra: string[] = []): string {
   ].join('\r\n');
 }
 
-export async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
+export function until(check: () => boolean, ms = 3000): Promise<void> {
+  return untilHolds(check, ms, 5);
 }
