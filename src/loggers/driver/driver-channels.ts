@@ -8,10 +8,16 @@ import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { ZONES } from '../../core/zones.ts';
 import { datastore, groups, type DataSeries } from '../data-ports.ts';
-import { setOrNull, type Done, type DriverCore } from './driver-core.ts';
+import { setOrNull, type Done } from './driver-core.ts';
 import type { LogControl } from './log-control.ts';
 import { manager } from '../manager-port.ts';
-import { forEachChannel, type ChannelRecord, type ChannelSetRecord, type UserCalRecord } from '../records.ts';
+import {
+  forEachChannel,
+  type ChannelRecord,
+  type ChannelSetRecord,
+  type DriverRecord,
+  type UserCalRecord,
+} from '../records.ts';
 import type { SampleProcessor } from '../recording/sample-processors.ts';
 
 export const TIMING_CHANNEL = 9999;
@@ -55,7 +61,8 @@ type PublicOf<T> = { [K in keyof T]: T[K] };
  * The driver as the channel operations see it: every call goes back through the driver, so a
  * driver that replaces one channel operation is asked by the others too.
  */
-export type ChannelHost = DriverCore & ChannelState & PublicOf<DriverChannels>;
+export type ChannelHost = { loggerDetails: DriverRecord; readonly realLogger: boolean } & ChannelState &
+  PublicOf<DriverChannels>;
 
 /** The channel operations of the driver base; the driver owns one and forwards to it. */
 export class DriverChannels {
