@@ -66,7 +66,9 @@ export function modalFirmwareUi(progress: () => FirmwareProgressWidget | null): 
         );
         alert.setTextParameters(params);
         alert.setQuestion(question);
-        alert.onClosed = () => answered || resolve(false);
+        // Yes and No close the question first and answer after: closing counts as No only
+        // once the button that closed it (if any) has had its turn.
+        alert.onClosed = () => queueMicrotask(() => answered || resolve(false));
         use(UI).pushModalWidget(null, alert);
       }),
     box: (text, params, icon) =>
