@@ -21,7 +21,7 @@ import { MenuDataSelectWidget, TimeReadingWidget } from './screens/display-mode.
 import { SmoothingWidget } from './screens/smoothing-menu.ts';
 import { ToolOptionsWidget } from './screens/tools-menu.ts';
 import { LevelManager, type LevelledWidget } from './levels.ts';
-import { makeInitialLevelChooser, type SelectInitialLevel } from './screens/initial-level.ts';
+import { makeInitialLevelChooser, type SoftwareInitialLevelWidget } from './screens/initial-level.ts';
 import { provide, ServiceKey } from '../core/services.ts';
 import { ZONES } from '../core/zones.ts';
 import { HttpDownloader } from './firmware/downloader.ts';
@@ -56,7 +56,7 @@ export function makeLevelManager(): LevelManager {
   );
 }
 
-export function levelChooser(): SelectInitialLevel {
+export function levelChooser(): SoftwareInitialLevelWidget {
   return makeInitialLevelChooser(
     (key) => use(SETTINGS).set('softwareLevel', key),
     () => use(UI).popModal(),
