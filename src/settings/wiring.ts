@@ -25,7 +25,12 @@ import { makeInitialLevelChooser, type SoftwareInitialLevelWidget } from './scre
 import { provide, ServiceKey } from '../core/services.ts';
 import { ZONES } from '../core/zones.ts';
 import { HttpDownloader } from './firmware/downloader.ts';
-import { FirmwareManager } from './firmware/fw-manager.ts';
+import { FirmwareManager, UPDATE_SERVER_SETTING } from './firmware/fw-manager.ts';
+import { builtInUpdateServer } from './firmware/update-server.ts';
+
+/** The setting the smart driver reads the sensors' bootloader checksum constant from, and its value. */
+const CHECKSUM_SETTING = 'smartBootloaderChecksum';
+export const SMART_BOOTLOADER_CHECKSUM = 0x5a;
 import { FetchHttpClient } from './firmware/http-client.ts';
 import { FirmwareUpdater } from './firmware/updater.ts';
 import { FirmwareProgressWidget, modalFirmwareUi } from './screens/firmware-progress.ts';
@@ -355,6 +360,13 @@ export function makeFirmwareUpdater(): FirmwareUpdater {
   const settings = use(SETTINGS);
   const loggers = () => use(LOGGERS);
   const log = (t: string) => tryUse(ZONES)?.msg('firmware', t);
+  // The build's update server, the one origin beside its own that the page may reach.
+  if (settings.get(UPDATE_SERVER_SETTING) === undefined || settings.get(UPDATE_SERVER_SETTING) === null)
+    settings.set(UPDATE_SERVER_SETTING, builtInUpdateServer());
+  if (!builtInUpdateServer()) log('no update server is set: only the firmware that comes with the program');
+  // The one-byte constant the sensors' bootloader mixes into its checksum of an uploaded image.
+  if (settings.get(CHECKSUM_SETTING) === undefined || settings.get(CHECKSUM_SETTING) === null)
+    settings.set(CHECKSUM_SETTING, SMART_BOOTLOADER_CHECKSUM);
   const manager = provide(
     FW_MANAGER,
     new FirmwareManager({

@@ -71,7 +71,7 @@ export function modalFirmwareUi(progress: () => FirmwareProgressWidget | null): 
         alert.onClosed = () => queueMicrotask(() => answered || resolve(false));
         use(UI).pushModalWidget(null, alert);
       }),
-    box: (text, params, icon) =>
+    box: (text, params, icon, detail) =>
       new Promise((resolve) => {
         const box = new MenuAlertWithOk(
           'Firmware Update',
@@ -80,6 +80,8 @@ export function modalFirmwareUi(progress: () => FirmwareProgressWidget | null): 
           null,
         );
         box.setTextParameters(params);
+        // The reason takes the place of "Press OK to continue.".
+        if (detail) box.setQuestion(detail);
         box.onClosed = () => resolve();
         use(UI).pushModalWidget(null, box);
       }),
