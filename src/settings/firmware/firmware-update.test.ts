@@ -176,9 +176,11 @@ describe('firmware update against the local update server and the simulated boot
   it('a file whose hash differs from the manifest is refused', async () => {
     server.routes.set('/firmware/manifest.json', { body: manifest({ sha256: { [NAME]: '0'.repeat(64) } }) });
     server.routes.set(`/bucket/release/${NAME}`, { body: makeFirmwareFile(7, 1, 2, 701, image) });
-    const c = await connectAndCheck(rig());
+    const r = rig();
+    const c = await connectAndCheck(r);
     expect(c.outcome).toEqual(['fail']);
     expect(c.sent('startBootloader')).toBe(0);
+    expect(r.boxes).toEqual([expect.stringMatching(/it is damaged/)]);
   });
 
   it.each([

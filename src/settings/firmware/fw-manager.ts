@@ -57,6 +57,9 @@ export interface FirmwareManagerDeps {
  */
 export const UPDATE_SERVER_SETTING = 'updateServer';
 
+/** A file whose bytes differ from what the manifest lists for it. */
+export class DamagedFirmwareError extends Error {}
+
 /** No update server is set: the program's own copies are all there is. */
 export class NoUpdateServerError extends Error {
   constructor() {
@@ -210,6 +213,6 @@ export class FirmwareManager {
   private async checkHash(details: ManifestEntry, bytes: Uint8Array): Promise<void> {
     if (details.sha256 === null) return;
     if ((await sha256Hex(bytes)) !== details.sha256)
-      throw new Error(`hash of ${details.filename} differs from the manifest`);
+      throw new DamagedFirmwareError(`hash of ${details.filename} differs from the manifest`);
   }
 }

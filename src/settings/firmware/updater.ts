@@ -5,7 +5,7 @@
  */
 import { DownloadError } from './downloader.ts';
 import { FirmwareUpdate, refuseFirmware } from './firmware-file.ts';
-import { NoUpdateServerError, type FirmwareManager } from './fw-manager.ts';
+import { DamagedFirmwareError, NoUpdateServerError, type FirmwareManager } from './fw-manager.ts';
 
 export interface FirmwareLoggers {
   getSerialNumber(address: string): unknown;
@@ -40,6 +40,8 @@ const accepted = new WeakSet<object>();
 /** A download's failure in words for the user. */
 export function downloadFailureText(e: unknown): string {
   if (e instanceof NoUpdateServerError) return 'No update server is set.';
+  if (e instanceof DamagedFirmwareError)
+    return 'The file differs from the one the update server lists: it is damaged. Nothing was sent to the sensor.';
   if (!(e instanceof DownloadError)) return 'The firmware could not be read.';
   switch (e.failure) {
     case 'cancelled':

@@ -26,7 +26,7 @@ export class FirmwareProgressWidget extends MenuWithHeaderWidget {
       left: 'calc(50% - 137px)',
       top: '0px',
     });
-    this.addClass('firmwareProgress allCenter');
+    this.addClass('firmwareProgress');
     this.setDoNotDispose(true);
     const line = new TagWidget('div', null, 'progressLine');
     line.addItem(new MultiWidget('Progress', null, 'progressTitle'));

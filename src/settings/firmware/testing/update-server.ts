@@ -35,7 +35,11 @@ export async function startUpdateServer(): Promise<UpdateServer> {
       typeof route.body === 'string' ? Buffer.from(route.body) : Buffer.from(route.body ?? new Uint8Array(0));
     setTimeout(
       () => {
-        const headers: Record<string, string | number> = { 'content-type': 'application/octet-stream' };
+        // A page on another origin reads the answers only with the server's leave, as from a real one.
+        const headers: Record<string, string | number> = {
+          'content-type': 'application/octet-stream',
+          'access-control-allow-origin': '*',
+        };
         if (!route.noLength)
           headers['content-length'] = req.method === 'HEAD' ? (route.headLength ?? body.length) : body.length;
         res.writeHead(route.status ?? 200, headers);
