@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { buildSync } from 'esbuild';
 import { build } from 'vite';
 import { startHost, type RunningHost } from '../host/server.ts';
 import { makeFirmwareFile } from '../src/settings/firmware/firmware-file.ts';
@@ -13,7 +12,7 @@ import {
   type UpdateServer,
 } from '../src/settings/firmware/testing/update-server.ts';
 import { expect, test } from './support/host.ts';
-import { leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
+import { openAndConnectSensor, simSensor } from './support/sim-sensor-window.ts';
 
 /**
  * Sensor firmware in the real window: the program built with a local update server on loopback
@@ -30,16 +29,6 @@ const SENSOR = 'Temperature 123-456';
 let server: UpdateServer;
 let program: RunningHost;
 let outDir: string;
-
-function simSensorScript(): string {
-  return buildSync({
-    entryPoints: [path.resolve('e2e/support/sim-smart-hid.ts')],
-    bundle: true,
-    format: 'iife',
-    write: false,
-    target: 'es2022',
-  }).outputFiles[0].text;
-}
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
@@ -75,17 +64,9 @@ async function serve(file: Route): Promise<void> {
   server.routes.set(`/bucket/release/${NAME}`, file);
 }
 
-/** Opens the program, then connects the sensor through the Devices menu's USB chooser. */
 async function connectSensor(page: Page): Promise<void> {
   await page.context().addCookies([{ ...program.cookie, url: program.url }]);
-  await page.addInitScript({ content: simSensorScript() });
-  await openProgram(page, program.url, {
-    files: { 'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced' }) },
-  });
-  await waitForDesktop(page);
-  await leaveHome(page);
-  await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
-  await page.locator('.webDeviceButtons .textButton', { hasText: 'USB' }).click();
+  await openAndConnectSensor(page, { url: program.url });
 }
 
 const alert = (page: Page, text: string | RegExp) => page.locator('.alertMenu', { hasText: text });
@@ -93,17 +74,7 @@ const answer = (page: Page, text: string | RegExp, button: string) =>
   alert(page, text).locator('.buttonText', { hasText: button }).click();
 const OFFER = 'A later version of firmware is available (V1.2.701)';
 
-const sim = (page: Page) =>
-  page.evaluate(() => {
-    const s = (
-      window as unknown as { __simSensor: { received(n: string): number; committed(): number[] | null } }
-    ).__simSensor;
-    return {
-      bootloader: s.received('startBootloader'),
-      packets: s.received('firmwarePacketSend'),
-      committed: s.committed(),
-    };
-  });
+const sim = simSensor;
 
 test('the offer answered Yes installs the good image, with its progress shown', async ({
   page,

@@ -5,12 +5,17 @@
  * lets a test read what the sensor received and committed.
  */
 import { FakeHid, fakeSmartSensor } from '../../src/transports/testing/fake-hid.ts';
-import type { SimSensorConfig } from '../../src/smart/testing/sim-sensor/config.ts';
+import { simChannel, type SimSensorConfig } from '../../src/smart/testing/sim-sensor/config.ts';
 import { onFakeHid } from '../../src/smart/testing/sim-sensor/links.ts';
 import { SimSensor } from '../../src/smart/testing/sim-sensor/sim-sensor.ts';
 
-const config =
-  (window as unknown as { __simSensorConfig?: Partial<SimSensorConfig> }).__simSensorConfig ?? {};
+/** The sensor's shape as plain data: a test hands it over as JSON. */
+type PlainConfig = Partial<Omit<SimSensorConfig, 'channels'>> & { channelsOn?: number[] };
+const given = (window as unknown as { __simSensorConfig?: PlainConfig }).__simSensorConfig ?? {};
+const { channelsOn, ...plain } = given;
+const config: Partial<SimSensorConfig> = channelsOn
+  ? { ...plain, channels: channelsOn.map((n) => simChannel(n, { enabled: true })) }
+  : plain;
 const hid = new FakeHid();
 const device = fakeSmartSensor();
 hid.picks = [device];
