@@ -20,6 +20,8 @@ import { LOGGERS } from '../loggers/manager/loggers.ts';
 import { MenuDataSelectWidget, TimeReadingWidget } from './screens/display-mode.ts';
 import { SmoothingWidget } from './screens/smoothing-menu.ts';
 import { ToolOptionsWidget } from './screens/tools-menu.ts';
+import type { CursorRange } from './tool-change.ts';
+import { DataViewsWidget } from '../desktop/views/data-views.ts';
 import { LevelManager, type LevelledWidget } from './levels.ts';
 import { makeInitialLevelChooser, type SoftwareInitialLevelWidget } from './screens/initial-level.ts';
 import { provide, ServiceKey } from '../core/services.ts';
@@ -213,7 +215,11 @@ export function settingsMenu(host: SettingsMenuHost): SettingsWidget {
     files: bridge ?? null,
     platformName: host.platformName,
     isPWA: host.isPWA,
-    isPackaged: host.isPackaged ?? false,
+    // Asked of the host at start-up; known by the time the top bar builds this menu.
+    isPackaged:
+      host.isPackaged ??
+      (tryUse(UI) as { isAppPackaged?(): boolean } | undefined)?.isAppPackaged?.() ??
+      false,
     classicWindows: host.platformName === 'win7',
     releaseText: host.releaseText ?? getRevision(),
     appUpdater: () => appUpdater(),
@@ -273,8 +279,18 @@ function cursorTools(): CursorTools | null {
   return store ? installCursorTools(store, use(SETTINGS)) : null;
 }
 
+/** A view's range for the cursors (only the second graph offers one), or null. */
+export function globalCursorRange(cursors: number): CursorRange {
+  const range = DataViewsWidget.getGlobalCursorRange(cursors) as CursorRange | undefined;
+  return range && Number.isFinite(range.min) && Number.isFinite(range.max) ? range : null;
+}
+
 export function toolsMenu(): ToolOptionsWidget {
-  return new ToolOptionsWidget(use(SETTINGS), (key) => cursorTools()?.switchFor(key) ?? null);
+  return new ToolOptionsWidget(
+    use(SETTINGS),
+    (key) => cursorTools()?.switchFor(key) ?? null,
+    globalCursorRange,
+  );
 }
 
 export function smoothingMenu(): SmoothingWidget {
