@@ -19,6 +19,8 @@ import { GROUPS } from '../data/series-groups.ts';
 import { LOGGERS } from '../loggers/manager/loggers.ts';
 import { MenuDataSelectWidget, TimeReadingWidget } from './screens/display-mode.ts';
 import { SmoothingWidget } from './screens/smoothing-menu.ts';
+import { compareGroupNamesThenStart } from './smoothing-model.ts';
+import { SwatchManagerWidget } from '../charts/swatch-manager.ts';
 import { ToolOptionsWidget } from './screens/tools-menu.ts';
 import type { CursorRange } from './tool-change.ts';
 import { DataViewsWidget } from '../desktop/views/data-views.ts';
@@ -294,7 +296,15 @@ export function toolsMenu(): ToolOptionsWidget {
 }
 
 export function smoothingMenu(): SmoothingWidget {
-  return new SmoothingWidget(use(SETTINGS), use(DATASTORE), use(GROUPS));
+  const store = use(DATASTORE);
+  const groups = use(GROUPS);
+  return new SmoothingWidget(
+    use(SETTINGS),
+    store,
+    groups,
+    compareGroupNamesThenStart(groups, (id) => store.getStartLogTime(id)),
+    (handle) => SwatchManagerWidget.getGroupLabelWidget(handle, true),
+  );
 }
 
 export function dataSelectPanel(): MenuDataSelectWidget {
