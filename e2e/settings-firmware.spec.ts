@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
-import { startHost, type RunningHost } from '../host/server.ts';
+import type { RunningHost } from '../host/server.ts';
+import { buildProgram, type ProgramBuild } from './support/program-build.ts';
 import { makeFirmwareFile } from '../src/settings/firmware/firmware-file.ts';
 import { sha256Hex } from '../src/settings/firmware/manifest.ts';
 import {
@@ -27,27 +24,20 @@ const GOOD = makeFirmwareFile(7, 1, 2, 701, IMAGE);
 const SENSOR = 'Temperature 123-456';
 
 let server: UpdateServer;
+let built: ProgramBuild;
 let program: RunningHost;
-let outDir: string;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   server = await startUpdateServer();
-  outDir = mkdtempSync(path.join(tmpdir(), 'tavlo-fw-'));
   // The update server is fixed when the program is built, and its page may reach only that.
-  process.env.TAVLO_UPDATE_SERVER = server.base;
-  try {
-    await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'error', build: { outDir } });
-  } finally {
-    delete process.env.TAVLO_UPDATE_SERVER;
-  }
-  program = await startHost({ root: outDir, port: 0, network: false });
+  built = await buildProgram({ TAVLO_UPDATE_SERVER: server.base });
+  program = built.host;
 });
 
 test.afterAll(async () => {
-  await program?.close();
+  await built?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 async function serve(file: Route): Promise<void> {
