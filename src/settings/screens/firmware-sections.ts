@@ -16,6 +16,7 @@ import {
 } from '../../toolkit/index.ts';
 import { use } from '../../core/services.ts';
 import { FirmwareUpdate } from '../firmware/firmware-file.ts';
+import { errorBox } from './firmware-progress.ts';
 import type { FirmwareManager } from '../firmware/fw-manager.ts';
 import type { DownloadProgressUi } from '../firmware/downloader.ts';
 import { devFiles, productNoFor, type Manifest } from '../firmware/manifest.ts';
@@ -34,6 +35,8 @@ export interface FirmwareSectionDeps {
 
 /** `FirmwareWidget`: "Select" a file and program it into the one updatable sensor. */
 export class FirmwareWidget extends InfoBoxWidget {
+  static readonly errorBox = errorBox;
+
   constructor(private readonly deps: FirmwareSectionDeps) {
     super('Firmware Update', null, null);
     this.addClass('firmwareSection');
