@@ -54,9 +54,9 @@ async function serve(file: Route): Promise<void> {
   server.routes.set(`/bucket/release/${NAME}`, file);
 }
 
-async function connectSensor(page: Page): Promise<void> {
+async function connectSensor(page: Page, sensor: Record<string, unknown> = {}): Promise<void> {
   await page.context().addCookies([{ ...program.cookie, url: program.url }]);
-  await openAndConnectSensor(page, { url: program.url });
+  await openAndConnectSensor(page, { url: program.url, sensor });
 }
 
 const alert = (page: Page, text: string | RegExp) => page.locator('.alertMenu', { hasText: text });
@@ -154,4 +154,23 @@ test('a slow server: the download shows its estimate, gives up after 20 s and sa
   await expect(popup).toBeHidden();
   await page.screenshot({ path: info.outputPath('firmware-slow-gave-up.png') });
   expect(await sim(page)).toEqual({ bootloader: 0, packets: 0, committed: null });
+});
+
+test("an image over the sensor's maximum: the sensor is left in its bootloader, and the user is told so and to connect it again", async ({
+  page,
+}, info) => {
+  test.setTimeout(60_000);
+  await serve({ body: GOOD });
+  await connectSensor(page, {
+    bootloader: { packetSize: 64, maxFirmwareSize: 1000, checksumConstant: 0x5a },
+  });
+  await expect(alert(page, OFFER)).toBeVisible({ timeout: 15_000 });
+  await answer(page, OFFER, 'Yes');
+  const failed = alert(page, `Failed to update ${SENSOR}`);
+  await expect(failed).toBeVisible({ timeout: 15_000 });
+  await expect(failed).toContainText('left in its bootloader: connect it again');
+  await page.screenshot({ path: info.outputPath('firmware-left-in-bootloader.png') });
+  expect(await sim(page)).toEqual({ bootloader: 1, packets: 0, committed: null });
+  await answer(page, `Failed to update ${SENSOR}`, 'OK');
+  await expect(failed).toBeHidden();
 });
