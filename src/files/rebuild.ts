@@ -384,8 +384,11 @@ function fiddleWithCalculations(env: FileEnvironment, p: ParsedFile, mapping: Ma
   if (logger) {
     for (let pass = 0; pass < p.columns.size && todo.size > 0; pass++) {
       for (const [column, calc] of Array.from(todo)) {
-        const gx = calc.columnX == null ? undefined : groupOfColumn.get(Number(calc.columnX));
-        const gy = calc.columnY == null ? undefined : groupOfColumn.get(Number(calc.columnY));
+        // An input the file names no column for had no saved series: the calculation comes back
+        // without it (as the engine computes one whose input group is empty); an input column
+        // that names a series waits until that series (or calculation) exists.
+        const gx = calc.columnX == null ? null : groupOfColumn.get(Number(calc.columnX));
+        const gy = calc.columnY == null ? null : groupOfColumn.get(Number(calc.columnY));
         if (gx === undefined || gy === undefined) continue;
         const record = { ...calc, groupX: gx, groupY: gy, mode: 'calculation' };
         delete record.columnX;
@@ -409,6 +412,9 @@ function fiddleWithCalculations(env: FileEnvironment, p: ParsedFile, mapping: Ma
       finalised: true,
       details: { timeAdjustment: r.timeAdjustment ?? 0 },
     });
+    // The engine makes an output series visible with its run; the file says what the user had.
+    if (r.isVisible !== undefined && env.datastore.isSeriesVisible(found[0]) !== r.isVisible)
+      env.datastore.setSeriesVisible(found[0], r.isVisible);
     mapping.series.set(column, found[0]);
   }
 }

@@ -105,6 +105,23 @@ export class ColumnMap {
     const visible = groups.getVisibleSeriesForGroup(h);
     return visible.length === 0 ? null : this.columnOf(visible[0]);
   }
+
+  /**
+   * The column of a calculation's input group: its first visible series, else its first saved
+   * series. A calculation over hidden series is still a calculation the user made; naming no column
+   * would drop it when the file is opened.
+   */
+  inputGroupToColumn(handle: unknown): number | null {
+    const shown = this.groupToColumn(handle);
+    if (shown !== null) return shown;
+    const h = this.env.groups.getGroupHandle(handle);
+    if (h === null) return null;
+    for (const id of this.env.groups.getSeriesForGroup(h)) {
+      const column = this.columnOf(id);
+      if (column !== null) return column;
+    }
+    return null;
+  }
 }
 
 /** The text of a data or setup file, or of a CSV export. */
@@ -181,8 +198,8 @@ export function writeDataFile(env: FileEnvironment, options: WriteOptions = {}):
     valueA: d.valueA,
     valueB: d.valueB,
     valueC: d.valueC,
-    columnX: columns.groupToColumn(d.groupX),
-    columnY: columns.groupToColumn(d.groupY),
+    columnX: columns.inputGroupToColumn(d.groupX),
+    columnY: columns.inputGroupToColumn(d.groupY),
   }));
   push([`Calculations=${encodeValue(calculations)}`]);
   const comments = datastore.getAllTableComments();
