@@ -301,6 +301,19 @@ describe('opening', () => {
     expect(s.kit.datastore.getAllSeriesIds()).toEqual([id]);
   });
 
+  it("closes the caller's popup before the damaged-file message, so the message stays", () => {
+    const s = setup();
+    const order: string[] = [];
+    s.flows.openFile(
+      { filename: 'bad.qz2', contents: saved().replace(/Swatches=.*/, 'Swatches=%ZZ') },
+      { replace: true, isSetup: false },
+      () => order.push('done'),
+      () => order.push(`cancel after ${s.ui.shown.length} messages`),
+    );
+    expect(order).toEqual(['cancel after 0 messages']);
+    expect(s.ui.shown).toEqual(['ok:STR_ERROR:MSG_FILEREADFAIL:bad.qz2']);
+  });
+
   it('asks before a run of the same start is imported again; Yes deletes it, No goes back', () => {
     const s = setup();
     withData(s.kit);

@@ -189,10 +189,12 @@ export class FileFlows {
     const reader = chosen as WqlReader | null;
     if (!reader || mode === null) {
       const refusal = reader?.refusal;
+      // The caller's cancel closes the top popup, so it runs first: the message about a damaged
+      // file then stays until the user closes it.
+      onCancel?.();
       if (refusal && refusal !== 'not a data file' && refusal !== 'no contents') {
         ui.showOk('STR_ERROR', 'MSG_FILEREADFAIL', [details.filename ?? '']);
       }
-      onCancel?.();
       return;
     }
     const load = () => {
