@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeAnalysisKit, type AnalysisKit } from '../analysis/testing/kit.ts';
-import type { FileEnvironment } from './ports.ts';
+import type { CalculationsPort, FileEnvironment } from './ports.ts';
 import { addToDatastore } from './rebuild.ts';
 import { SettingsViews } from './settings-views.ts';
 import { baseEnvironment, FakePictures } from './testing/file-kit.ts';
@@ -77,7 +77,9 @@ function fresh(): Opened {
   const kit = makeAnalysisKit({ quiet: true });
   const pictures = new FakePictures();
   const env = baseEnvironment(kit, new SettingsViews(() => kit.settings), {
-    calculations: () => kit.engine,
+    // The engine is the calculated-series logger the program registers; start-up hands it over as
+    // the files see it.
+    calculations: () => kit.engine as unknown as CalculationsPort,
     picto: () => pictures,
     now: () => START,
   });
