@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Types } from '../core/enums/registries.ts';
 import type { DataFilePort } from '../gp/driver/ports.ts';
+import type { FilesBridge } from './bridge.ts';
 import { DatasetImport } from './dataset-import.ts';
 import { dataFilePortFor } from './environment.ts';
 import type { DatasetLoggers } from './dataset-import.ts';
@@ -105,6 +106,55 @@ describe('saving', () => {
       );
       expect(kit.datastore.isDataChanged()).toBe(true);
       if (!native) expect([bridge.files.has('data.csv'), bridge.shared]).toEqual([true, ['data.csv']]);
+    }
+  });
+
+  it('a long CSV export is built in slices with its progress shown; the save dialog opens first where the bridge can wait', async () => {
+    for (const later of [false, true]) {
+      const s = setup();
+      const turns: (() => void)[] = [];
+      let clock = 0;
+      (s.flows as unknown as { deps: { csvSlicing: unknown } }).deps.csvSlicing = {
+        yieldToPage: (next: () => void) => turns.push(next),
+        // Every look at the clock finds a slice's worth of time gone.
+        now: () => (clock += 30),
+        chunk: 10,
+      };
+      const id = withData(s.kit);
+      s.kit.datastore.addSamples({
+        [id]: Array.from({ length: 100 }, (_, i) => ({ time: 1000 + i, value: i })),
+      });
+      const expected = writeDataFile(s.kit.env, { isCSV: true });
+      const events: string[] = [];
+      if (later)
+        (s.bridge as FilesBridge).saveNativeFileLater = (text, _name, _ext, _dialog, ok) => {
+          events.push('dialog');
+          void text.then(
+            (t) => (
+              events.push(t?.join('') === expected ? 'written' : 'wrong text'),
+              ok({ filename: 'l.csv' })
+            ),
+          );
+        };
+      const realSave = s.bridge.saveNativeFileAs.bind(s.bridge);
+      s.bridge.saveNativeFileAs = (text, ...rest) => {
+        events.push(text === expected ? 'written' : 'wrong text');
+        realSave(text, ...rest);
+      };
+      s.flows.doExport(
+        () => events.push('done'),
+        () => events.push('failed'),
+        true,
+        ['csv'],
+        true,
+      );
+      expect(events).toEqual(later ? ['dialog'] : []);
+      while (turns.length > 0) turns.shift()!();
+      await Promise.resolve();
+      expect(events).toEqual(later ? ['dialog', 'written', 'done'] : ['written', 'done']);
+      const [shares] = s.ui.progressShown;
+      expect(shares.length).toBeGreaterThan(5);
+      expect(shares.at(-1)).toBe('closed');
     }
   });
 
