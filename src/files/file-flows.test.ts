@@ -506,7 +506,21 @@ describe('dataset import', () => {
     expect(d.ui.overlays).toBe(1);
     d.timers.run();
     expect(d.ui.overlays).toBe(0);
-    expect(d.ui.shown.at(-1)).toBe('failure:RETRIEVE DATASET:Operation failed');
+    expect(d.ui.shown.at(-1)).toBe('failure:RETRIEVE DATASET:Operation failed. Nothing was imported.');
+  });
+
+  it('a transfer that fails part-way says whether the readings that arrived were kept', () => {
+    const d = device({
+      getRemoteDataset: (_h, _n, _t, _ok, fail) => {
+        withData(d.kit);
+        fail();
+      },
+    });
+    d.importer.importDataset({ dataMode: 'fast', samplesTaken: 3 }, 'n');
+    expect(d.ui.overlays).toBe(0);
+    expect(d.ui.shown.at(-1)).toBe(
+      'failure:RETRIEVE DATASET:Operation failed. The readings received before the transfer stopped were kept.',
+    );
   });
 
   it('deletes after the question; a delete the device never confirms ends with a message', () => {
