@@ -34,6 +34,23 @@ function findColumnForDisplayName(p: ParsedFile, name: string | undefined): numb
   return found;
 }
 
+/** A view's graph axes of a setup: {column: axis letter} becomes {name of that column: axis letter}. */
+function createAxisMapForSetup(
+  p: ParsedFile,
+  viewId: string,
+  names: Map<number, string>,
+): Record<string, string> {
+  const map: Record<string, string> = {};
+  const fileMap = p.chartGroupMaps[viewId];
+  if (isPlainRecord(fileMap)) {
+    for (const column of Object.keys(fileMap)) {
+      const name = names.get(Number(column));
+      if (name !== undefined) map[name] = String(fileMap[column]);
+    }
+  }
+  return map;
+}
+
 /** The experiment template of a setup file. */
 export function setupTemplate(p: ParsedFile): SetupTemplate {
   let duration = p.log.duration ?? 0;
@@ -50,17 +67,7 @@ export function setupTemplate(p: ParsedFile): SetupTemplate {
     const column = findColumnForDisplayName(p, p.log.manualName);
     if (column !== null) names.set(column, p.log.manualName);
   }
-  const axes = VIEW_IDS.map((viewId) => {
-    const map: Record<string, string> = {};
-    const fileMap = p.chartGroupMaps[viewId];
-    if (isPlainRecord(fileMap)) {
-      for (const column of Object.keys(fileMap)) {
-        const name = names.get(Number(column));
-        if (name !== undefined) map[name] = String(fileMap[column]);
-      }
-    }
-    return map;
-  });
+  const axes = VIEW_IDS.map((viewId) => createAxisMapForSetup(p, viewId, names));
   const log: Record<string, unknown> = {
     mode: p.mode,
     stopCondition: p.stopCondition,
@@ -110,17 +117,23 @@ export function addToDatastore(
   onDone?: () => void,
 ): void {
   if (p.refusal !== null) return;
-  if (p.setupFlag && isSetup) {
-    const home = env.home?.();
-    if (!home) return;
-    home.applyTemplate('wuzz', setupTemplate(p), () => {
-      addToDatastorePart2(env, p);
-      onDone?.();
-    });
-    return;
-  }
+  if (p.setupFlag && isSetup) return sortOutSetup(env, p, onDone);
   addToDatastorePart2(env, p);
   onDone?.();
+}
+
+/**
+ * The setup step: the file becomes a template the home screen applies (mode, sensors, log
+ * parameters, graph axes); its completion imports the data part. Without the home screen, or when
+ * the template never completes, nothing of the data part happens.
+ */
+function sortOutSetup(env: FileEnvironment, p: ParsedFile, onDone?: () => void): void {
+  const home = env.home?.();
+  if (!home) return;
+  home.applyTemplate('wuzz', setupTemplate(p), () => {
+    addToDatastorePart2(env, p);
+    onDone?.();
+  });
 }
 
 function seriesDetails(r: ColumnRecord): Record<string, unknown> {
