@@ -5,7 +5,8 @@ import { SettingsViews } from '../src/files/settings-views.ts';
 import { baseEnvironment } from '../src/files/testing/file-kit.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
 import { expect, test } from './support/host.ts';
-import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { startWifiNetwork } from './support/wifi-network.ts';
+import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 
 /**
  * The web platform's pickers, answered with files of the page's private file system: the open
@@ -262,4 +263,61 @@ test('a long CSV export shows its progress while the window goes on drawing, and
   expect(lines[2]).toMatch(/^"0","5\.000","5\.841",/);
   expect(lines[3]).toMatch(/^"399\.999",/);
   expect(consoleErrors).toEqual([]);
+});
+
+test('Import from Device: a logger that drops part-way is reported at once, and the readings that arrived are kept', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  const network = await startWifiNetwork(context, {
+    root: 'dist',
+    station: '127.0.0.105',
+    logger: '127.0.0.106',
+  });
+  try {
+    await page.addInitScript(pickers);
+    await openProgram(page, network.host.url, { test: { station: 'A' } });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await inPage.connect(page, 'WiFi');
+    // The stored channel B is read first, in blocks of 32; its second block comes slowly, and the
+    // logger goes away while the program waits for it.
+    network.sim.addFault('CB', { kind: 'delay', ms: 1500 }, 2);
+    await fileLine(page, 'importDevice');
+    await page.locator('.datasetEntry.dataLook').click();
+    await page.locator('img[src*="button/save.svg"]').last().click();
+    const percent = () =>
+      page.evaluate(() =>
+        (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get('retrievePercent'),
+      );
+    await expect.poll(percent, { timeout: 15_000 }).toBeGreaterThanOrEqual(40);
+    await network.dropLinks();
+    const dropped = Date.now();
+    const alert = page.locator('.alertMenu', { hasText: 'Operation failed' });
+    await expect(alert).toBeVisible({ timeout: 5000 });
+    // Said within moments of the drop, not after a watchdog's half minute.
+    expect(Date.now() - dropped).toBeLessThan(3000);
+    await expect(alert).toContainText('were kept');
+    await page.screenshot({ path: info.outputPath('import-link-lost.png') });
+    // The transfer's overlay is gone with it (a hidden overlay of another screen may stay in the page).
+    await expect(page.locator('.weAreBusy.maskBackground[data-index="files"]')).toHaveCount(0);
+    const kept = await page.evaluate(() => {
+      const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+      return (
+        Array.from(store.series.values()) as unknown as {
+          getName(): string;
+          getAllSamples(): { value: number }[];
+        }[]
+      )
+        .filter((s) => s.getName().startsWith('Stored'))
+        .map((s) => [s.getName(), s.getAllSamples().map((x) => x.value)]);
+    });
+    expect(kept).toContainEqual(['Stored B', Array.from({ length: 32 }, (_, i) => 100 + i)]);
+    expect(consoleErrors.filter((e) => !/WebSocket|net::|ERR_/.test(e))).toEqual([]);
+  } finally {
+    await page.close();
+    await network.close();
+  }
 });
