@@ -317,8 +317,9 @@ function applyFileTransforms(
   for (const reading of Object.keys(edits ?? {})) {
     const value = (edits as Record<string, unknown>)[reading];
     if (!/^[1-9][0-9]{0,15}$/.test(reading) || !isReading(Number(reading))) continue;
+    // Rounded to the series' decimals, as an edit typed in is.
     if (value === null || (typeof value === 'number' && Number.isFinite(value)))
-      record.edits[reading] = value;
+      record.edits[reading] = series.roundToDps(value);
   }
   let last = count;
   for (const reading of Object.keys(record.edits)) last = Math.max(last, Number(reading));

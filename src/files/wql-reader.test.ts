@@ -240,10 +240,11 @@ describe('rebuilding', () => {
 
   it('an edit far past the last reading adds no more than a small allowance of empty readings', () => {
     const kit = makeFileKit();
-    addToDatastore(kit.env, read(oneSeries(`Edits=0,${encodeURIComponent('{"2":7,"99999":1}')}`)), false);
+    addToDatastore(kit.env, read(oneSeries(`Edits=0,${encodeURIComponent('{"2":7.456,"99999":1}')}`)), false);
     const series = kit.datastore.getSeriesById(kit.datastore.getAllSeriesIds()[0]);
     expect(series?.samples.length).toBe(8);
-    expect(series?.samples[1].value).toBe(7);
+    // Rounded to the series' two decimals, as a typed edit is.
+    expect(series?.samples[1].value).toBe(7.46);
   });
 
   it.each([
