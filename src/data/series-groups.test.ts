@@ -2,14 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { makeDataKit, samples } from './testing/data-kit.ts';
 import type { DataKit } from './testing/data-kit.ts';
 
+/** A temperature channel of the device "dev". */
+const TEMP = { name: 'Temp', units: 'C', seriesSource: 'dev', loggerChannel: 1, rangeMin: 0, rangeMax: 10 };
+
 function channelSeries(kit: DataKit, extra: Record<string, unknown> = {}) {
   return kit.groups.createSeries({
-    name: 'Temp',
-    units: 'C',
-    seriesSource: 'dev',
-    loggerChannel: 1,
-    rangeMin: 0,
-    rangeMax: 10,
+    ...TEMP,
     numberOfDecimals: 1,
     loggerAddress: 'dev',
     ...extra,
@@ -74,14 +72,7 @@ describe('matching series to groups', () => {
 
   it('makes nothing for a channel whose group already holds a series', () => {
     const kit = makeDataKit();
-    const details = {
-      name: 'Temp',
-      units: 'C',
-      seriesSource: 'dev',
-      loggerChannel: 1,
-      rangeMin: 0,
-      rangeMax: 10,
-    };
+    const details = { ...TEMP };
     expect(kit.groups.createSeriesForChannel(details)).toBe('series0');
     expect(kit.groups.createSeriesForChannel(details)).toBeNull();
   });
