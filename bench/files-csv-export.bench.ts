@@ -2,6 +2,7 @@ import { buildCsvInSlices } from '../src/files/csv-export.ts';
 import { makeFileKit } from '../src/files/testing/file-kit.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
 import { report, timeOnce } from './harness.ts';
+import { createSensorSeries } from './sensor-series.ts';
 
 const SERIES = 8;
 const SAMPLES = 1_000_000;
@@ -12,21 +13,7 @@ const INTERVAL_US = 1_000;
 // the page waits for its turn; the bridge's encoding of each part as it writes is timed on its own.
 export default async function () {
   const kit = makeFileKit({ quiet: true });
-  const ids: string[] = [];
-  for (let s = 0; s < SERIES; s++) {
-    ids.push(
-      kit.groups.createSeries({
-        name: `Sensor ${s}`,
-        units: 'V',
-        seriesSource: 'bench',
-        loggerChannel: s,
-        rangeMin: 0,
-        rangeMax: 10,
-        numberOfDecimals: 3,
-        loggerAddress: 'bench',
-      }),
-    );
-  }
+  const ids = createSensorSeries(kit.groups, SERIES);
   kit.runs.newRun(ids, 1_600_000_000_000);
   for (let s = 0; s < SERIES; s++) {
     const list = new Array<{ time: number; value: number }>(SAMPLES);
