@@ -12,7 +12,6 @@ import './graph.css';
 import { ClickController, type PercentPosition } from '../charts/click-controller.ts';
 import { SvgWidget } from '../charts/svg-widget.ts';
 import type { Sample } from '../data/sample.ts';
-import { bestLinearFit, gradientBetween, seriesStats, areaBetween } from '../analysis/stats.ts';
 import { AxisManager, type AxisSwatchPort, type Gutters } from './axis-manager.ts';
 import type { AxisLogMode, AxisStats, MinMaxRange } from './axis-scale.ts';
 import { HtmlAxis } from './axis-widget.ts';
@@ -21,6 +20,14 @@ import { ChartTools, type ChartToolRecord } from './chart-tools.ts';
 import { GraphTrace, type TraceForm } from './graph-trace.ts';
 import { pathNumber, SKIP } from './trace-path.ts';
 import { nearestSampleIndex } from './nearest.ts';
+import {
+  isUsedSample,
+  nearestTimeOverSeries,
+  readingOf,
+  sampleIndexAtCursor,
+  seriesOverlay,
+  type OverlayPoint,
+} from './cursor-overlays.ts';
 import { ExcludeButtons, type ExcludeAction } from './graph-buttons.ts';
 import { lowerBound } from '../data/series-queries.ts';
 import { TimeSeries } from '../data/time-series.ts';
@@ -103,13 +110,14 @@ export interface PlotOptions {
   isSeriesHidden?: (id: string) => boolean;
   /** Hears a click on an axis title. */
   onAxisTitleClick?: (axis: 'x' | 'y') => void;
+  /** Where the cursors are kept; without it the plot keeps its own. */
+  cursors?: CursorStore;
 }
 
 const US_PER_S = 1_000_000;
 const REDRAW_CHECK_MS = 200;
 const SIZE_CHECK_MS = 1000;
 const Y_SIZE = 100;
-const GRAB_PC = 3;
 /** Screen widths of a series line by the line thickness setting. */
 export const LINE_THICKNESS_PX: Readonly<Record<string, number>> = { thinner: 1, normal: 2, thicker: 3 };
 const CROSS_PX = 4;
@@ -209,10 +217,39 @@ export class SeriesStatsSwatch implements AxisSwatchPort {
   }
 }
 
-interface CursorState {
-  /** Microseconds. */
-  time: number | null;
-  line: SVGElement;
+/**
+ * Where the two cursors are kept: the window-wide settings, shared with every graph and the
+ * analysis tools, or a pair of the plot's own where it has none.
+ */
+export interface CursorStore {
+  /** A cursor's position: µs in time mode, a reading number in reading mode; null when hidden. */
+  getCursor(index: 0 | 1): number | null;
+  /** Stores a cursor; the store keeps only the field of the present mode. */
+  setCursor(index: 0 | 1, time: number | null, row: number | null): void;
+  useReadingNumber(): boolean;
+}
+
+/** Cursors of the plot's own: a write draws them at once, as a settings handler would. */
+class OwnCursors implements CursorStore {
+  private readonly at: [number | null, number | null] = [null, null];
+
+  constructor(
+    private readonly byReading: () => boolean,
+    private readonly changed: () => void,
+  ) {}
+
+  getCursor(index: 0 | 1): number | null {
+    return this.at[index];
+  }
+
+  setCursor(index: 0 | 1, time: number | null, row: number | null): void {
+    this.at[index] = this.byReading() ? row : time;
+    this.changed();
+  }
+
+  useReadingNumber(): boolean {
+    return this.byReading();
+  }
 }
 
 export class GraphPlot {
@@ -235,7 +272,6 @@ export class GraphPlot {
   private readonly toolLayer: SVGGElement;
   private readonly zoomRect: SVGElement;
   private readonly crossLines: [SVGElement, SVGElement];
-  private readonly readout: HTMLDivElement;
   private readonly crossReadout: HTMLDivElement;
   private readonly toolBox: HTMLDivElement;
   private readonly buttonBox: HTMLDivElement;
@@ -250,7 +286,12 @@ export class GraphPlot {
   private tool: PlotTool = 'pan';
   private redrawRequested = false;
   private timers: Array<ReturnType<typeof setInterval>> = [];
-  private readonly cursors: [CursorState, CursorState];
+  private readonly cursorLines: Array<{ line: SVGElement; dots: SVGGElement }>;
+  private readonly cursorPositions: [number | null, number | null] = [null, null];
+  readonly cursorStore: CursorStore;
+  private cursorCount: 0 | 1 | 2 = 0;
+  /** Cursors asked for before the first layout, placed once the axes have their extent. */
+  private cursorsPending = false;
   private readonly overlays = new Set<OverlayKey>();
   private dragging: { kind: 'cursor'; index: 0 | 1 } | { kind: 'sticky' } | null = null;
   private readonly sticky: StickyTools;
@@ -313,19 +354,26 @@ export class GraphPlot {
       this.zoomRect,
       ...this.crossLines,
     );
-    this.cursors = [0, 1].map((i) => {
+    this.cursorLines = [0, 1].map((i) => {
       const line = SvgWidget.createLine(null, 0, 0, 0, 0, 'graphCursor');
       line.setAttribute('visibility', 'hidden');
       line.dataset.cursor = String(i);
-      this.cursorLayer.append(line);
-      return { time: null, line };
-    }) as [CursorState, CursorState];
-    this.readout = this.div('graphReadout');
+      const dots = SvgWidget.createG(null) as SVGGElement;
+      dots.dataset.cursorDots = String(i);
+      this.cursorLayer.append(line, dots);
+      return { line, dots };
+    });
+    this.cursorStore =
+      options.cursors ??
+      new OwnCursors(
+        () => options.isCountingReadings?.() ?? false,
+        () => this.drawCursors(),
+      );
     this.crossReadout = this.div('graphCrossReadout');
     this.crossReadout.style.display = 'none';
     this.toolBox = this.div('graphTools');
     this.buttonBox = this.div('graphButtons');
-    this.plotBox.append(this.svg, this.toolBox, this.readout, this.crossReadout, this.buttonBox);
+    this.plotBox.append(this.svg, this.toolBox, this.crossReadout, this.buttonBox);
 
     this.ownStats = options.swatch ? null : new SeriesStatsSwatch(() => this.series);
     const swatch = options.swatch ?? this.ownStats!;
@@ -541,6 +589,7 @@ export class GraphPlot {
         .reverse(),
     );
     this.applyViewBox();
+    if (this.cursorsPending) this.showCursors(this.cursorCount);
     this.lastRedrawMs = performance.now() - started;
   }
 
@@ -642,7 +691,7 @@ export class GraphPlot {
   private timeToSvg(time: number): number {
     const field = this.xField();
     if (field === 'time') return this.xToSvg(time);
-    const samples = this.cursorSeries()?.samples;
+    const samples = this.series[0]?.samples;
     if (field === 'value' || !samples) return NaN;
     const i = nearestSampleIndex(samples, time);
     return i < 0 ? NaN : this.xToSvg(samples[i].n ?? i + 1);
@@ -652,7 +701,7 @@ export class GraphPlot {
   private svgToCursorTime(x: number): number {
     const field = this.xField();
     if (field === 'time') return this.svgToTime(x);
-    const samples = this.cursorSeries()?.samples;
+    const samples = this.series[0]?.samples;
     if (field === 'value' || !samples || samples.length === 0) return NaN;
     const i = Math.min(samples.length - 1, Math.max(0, Math.round(this.svgToTime(x)) - 1));
     return samples[i].time;
@@ -977,9 +1026,10 @@ export class GraphPlot {
       }
     }
     if (this.tool === 'cursor') {
-      const index = this.cursorNear(start.x) ?? this.nearerCursor(start.x);
+      const index = this.getNearest(start.x);
+      if (index === null) return;
       this.dragging = { kind: 'cursor', index };
-      this.moveCursorToPc(index, start.x);
+      this.moveCursorPercent(index, start.x);
     } else if (this.tool === 'align') {
       this.startAlign(start);
     }
@@ -996,7 +1046,7 @@ export class GraphPlot {
     } else if (this.tool === 'align') {
       this.moveAlign(current);
     } else if (this.dragging?.kind === 'cursor') {
-      this.moveCursorToPc(this.dragging.index, current.x);
+      this.moveCursorPercent(this.dragging.index, current.x);
     }
   }
 
@@ -1130,14 +1180,17 @@ export class GraphPlot {
 
   // Cursors and overlays
 
-  private cursorNear(xPc: number): 0 | 1 | null {
+  /** The cursor shown nearest in x to a position in percent of the window, the lower index on a tie. */
+  getNearest(xPc: number | null): 0 | 1 | null {
+    if (xPc === null) return null;
+    const x = this.visibleToSvg({ x: xPc, y: 0 }).x;
     let best: 0 | 1 | null = null;
-    let bestD = GRAB_PC;
+    let bestD = Infinity;
     for (const i of [0, 1] as const) {
-      const t = this.cursors[i].time;
-      if (t === null) continue;
-      const d = Math.abs(this.svgToVisiblePc(this.timeToSvg(t), 0).x - xPc);
-      if (d <= bestD) {
+      const at = this.cursorSvgX(this.cursorPositions[i]);
+      if (!Number.isFinite(at)) continue;
+      const d = Math.abs(at - x);
+      if (d < bestD) {
         best = i;
         bestD = d;
       }
@@ -1145,76 +1198,98 @@ export class GraphPlot {
     return best;
   }
 
-  private nearerCursor(xPc: number): 0 | 1 {
-    const [a, b] = this.cursors;
-    if (a.time === null) return 0;
-    if (b.time === null) return 1;
-    const da = Math.abs(this.svgToVisiblePc(this.timeToSvg(a.time), 0).x - xPc);
-    const db = Math.abs(this.svgToVisiblePc(this.timeToSvg(b.time), 0).x - xPc);
-    return db < da ? 1 : 0;
+  private byReading(): boolean {
+    return this.cursorStore.useReadingNumber();
   }
 
-  /** The series the cursors read: the first in the swatch's order. */
-  private cursorSeries(): PlotSeries | undefined {
-    return this.series[0];
+  /** A cursor position in drawing units: a time or a reading along the x axis; NaN on an x-y plot. */
+  private cursorSvgX(position: number | null): number {
+    if (position === null || this.xField() === 'value') return NaN;
+    return this.xToSvg(position);
   }
 
-  private moveCursorToPc(index: 0 | 1, xPc: number): void {
-    this.setCursorTime(index, this.svgToCursorTime(this.visibleToSvg({ x: xPc, y: 0 }).x));
+  /**
+   * Moves a cursor to the pointer x (percent of the visible window), snapped to a sample: in
+   * reading mode the nearest whole reading, at most the longest series' count; otherwise the
+   * nearest sample time of the shown series, none when they have no sample. The store is written
+   * and the graph draws the cursor when it hears of the change.
+   */
+  moveCursorPercent(index: 0 | 1, xPc: number | null): void {
+    const raw = xPc === null ? NaN : this.svgToTime(this.visibleToSvg({ x: xPc, y: 0 }).x);
+    this.moveCursorTo(index, raw);
   }
 
-  /** Puts a cursor on the sample of the cursor series nearest to a time (µs). */
-  setCursorTime(index: 0 | 1, timeUs: number | null): void {
-    const s = this.cursorSeries();
-    let time = timeUs;
-    if (s && timeUs !== null) {
-      const i = nearestSampleIndex(s.samples, timeUs);
-      if (i >= 0) time = s.samples[i].time;
+  private moveCursorTo(index: 0 | 1, raw: number): void {
+    if (!Number.isFinite(raw) || this.xField() === 'value') {
+      this.cursorStore.setCursor(index, null, null);
+      return;
     }
-    this.cursors[index].time = time;
-    this.drawCursors();
+    if (this.byReading()) {
+      let most = 0;
+      for (const s of this.series) most = Math.max(most, s.samples.length);
+      this.cursorStore.setCursor(index, null, Math.max(1, Math.min(Math.round(raw), most)));
+      return;
+    }
+    const time = nearestTimeOverSeries(
+      this.series.filter((s) => !s.onX).map((s) => s.samples),
+      raw,
+      nearestSampleIndex,
+    );
+    this.cursorStore.setCursor(index, time, null);
   }
 
-  /** Shows `count` cursors, at 20 % and 80 % of the whole time axis; none hides both. */
+  /**
+   * Shows `count` cursors: cursor 0 at 20 % of the whole x axis, cursor 1 at 80 % (or cleared);
+   * none clears both. Before the first layout the axis has no extent yet, so the placing waits
+   * for it.
+   */
   showCursors(count: 0 | 1 | 2): void {
-    const at = (pc: number) => {
-      const t = this.svgToCursorTime((pc / 100) * this.width);
-      return Number.isFinite(t) ? t : null;
-    };
-    this.setCursorTime(0, count > 0 ? at(20) : null);
-    this.setCursorTime(1, count > 1 ? at(80) : null);
+    this.cursorCount = count;
+    if (count > 0 && this.fullRedraws === 0) {
+      this.cursorsPending = true;
+      return;
+    }
+    this.cursorsPending = false;
+    const at = (pc: number) => this.svgToTime((pc / 100) * this.width);
+    this.moveCursorTo(0, count > 0 ? at(20) : NaN);
+    this.moveCursorTo(1, count > 1 ? at(80) : NaN);
   }
 
   /** Brings the shown cursors into the visible window: one to its middle, two to its quarters. */
   findCursors(): void {
-    const shown = this.cursors.filter((c) => c.time !== null).length;
-    if (shown === 1) this.moveCursorToPc(this.cursors[0].time !== null ? 0 : 1, 50);
-    else if (shown === 2) {
-      this.moveCursorToPc(0, 25);
-      this.moveCursorToPc(1, 75);
-    }
+    const [a, b] = this.cursorPositions;
+    if (a !== null && b !== null) {
+      this.moveCursorPercent(0, 25);
+      this.moveCursorPercent(1, 75);
+    } else if (a !== null || b !== null) this.moveCursorPercent(a !== null ? 0 : 1, 50);
   }
 
-  getCursorTimes(): [number | null, number | null] {
-    return [this.cursors[0].time, this.cursors[1].time];
+  /** The two cursor positions as last drawn (µs, or reading numbers in reading mode). */
+  getCursorPositions(): [number | null, number | null] {
+    return this.cursorPositions;
   }
 
   setOverlay(key: OverlayKey, on: boolean): void {
     if (on) this.overlays.add(key);
     else this.overlays.delete(key);
-    this.drawCursors();
+    this.drawOverlays();
   }
 
-  private drawCursors(): void {
+  /**
+   * Draws both cursors from the store: a line over the whole height at each, a dot where it meets
+   * a used sample of each shown series, then the overlays between them.
+   */
+  drawCursors(): void {
     const vy = this.yAxis.getViewboxPosition();
-    for (const c of this.cursors) {
-      if (c.time === null) {
-        c.line.setAttribute('visibility', 'hidden');
-        continue;
-      }
-      const x = this.timeToSvg(c.time);
+    const byReading = this.byReading();
+    for (const i of [0, 1] as const) {
+      const position = this.cursorStore.getCursor(i);
+      this.cursorPositions[i] = position;
+      const c = this.cursorLines[i];
+      const x = this.cursorSvgX(position);
       if (!Number.isFinite(x)) {
         c.line.setAttribute('visibility', 'hidden');
+        c.dots.replaceChildren();
         continue;
       }
       c.line.setAttribute('x1', String(x));
@@ -1222,86 +1297,100 @@ export class GraphPlot {
       c.line.setAttribute('y1', String(vy.start));
       c.line.setAttribute('y2', String(vy.end));
       c.line.setAttribute('visibility', 'visible');
+      const dots: SVGElement[] = [];
+      for (const s of this.series) {
+        if (s.onX) continue;
+        const sample = s.samples[sampleIndexAtCursor(s.samples, position, byReading)];
+        if (!isUsedSample(sample)) continue;
+        const y = pathNumber(this.seriesY(s, sample.value));
+        if (y === 'NaN') continue;
+        // A white ring under the dot keeps it visible on a line of its own colour.
+        const d = `M${pathNumber(x)} ${y}l0 0`;
+        const ring = SvgWidget.createPath(null, 'white', 'graphCursorRing');
+        ring.setAttribute('d', d);
+        const dot = SvgWidget.createPath(null, s.colour, 'graphCursorDot');
+        dot.setAttribute('d', d);
+        dot.dataset.series = s.id;
+        dots.push(ring, dot);
+      }
+      c.dots.replaceChildren(...dots);
     }
     this.drawOverlays();
   }
 
-  private drawOverlays(): void {
-    this.overlayLayer.replaceChildren();
-    this.readout.replaceChildren();
-    this.readout.style.display = 'none';
-    const [t0, t1] = this.getCursorTimes();
-    const s = this.cursorSeries();
-    if (t0 === null || t1 === null || !s || this.overlays.size === 0) return;
-    const i0 = nearestSampleIndex(s.samples, Math.min(t0, t1));
-    const i1 = nearestSampleIndex(s.samples, Math.max(t0, t1));
-    if (i0 < 0 || i1 < 0) return;
-    const a = s.samples[i0];
-    const b = s.samples[i1];
-    const lines: Array<[string, string]> = [];
-    if (this.overlays.has('area')) this.areaBetweenCursors(s, i0, i1);
-    if (this.overlays.has('gradient') && finite(a.value) && finite(b.value)) {
-      this.overlayLine('graphGradient', a.time, a.value, b.time, b.value);
-      const g = gradientBetween(a, b);
-      lines.push([this.t('Gradient'), `${fourDigits(g)} ${s.unit}/s`]);
-    }
-    if (this.overlays.has('stats') || this.overlays.has('bestFit')) {
-      const stats = seriesStats(s.samples, i0 + 1, i1 + 1);
-      if (this.overlays.has('stats')) {
-        lines.push([this.t('Mean'), `${fourDigits(stats.y)} ${s.unit}`]);
-        lines.push([this.t('Min'), `${fourDigits(stats.min)} ${s.unit}`]);
-        lines.push([this.t('Max'), `${fourDigits(stats.max)} ${s.unit}`]);
-        lines.push([this.t('Area'), `${fourDigits(areaBetween(s.samples, a.time, b.time))} ${s.unit}·s`]);
-      }
-      if (this.overlays.has('bestFit')) {
-        const fit = bestLinearFit(s.samples, i0 + 1, i1 + 1, { ...stats }, false);
-        if (fit && finite(fit.gradient) && finite(fit.intersect)) {
-          const y = (t: number) => fit.gradient! * (t / US_PER_S) + fit.intersect!;
-          this.overlayLine('graphBestFit', a.time, y(a.time), b.time, y(b.time));
-          lines.push([this.t('Best fit'), `y = ${fourDigits(fit.gradient)}x + ${fourDigits(fit.intersect)}`]);
-          lines.push(['r²', fourDigits(fit.r2)]);
-        }
-      }
-    }
-    for (const [title, value] of lines) {
-      const row = document.createElement('div');
-      const b1 = document.createElement('b');
-      b1.textContent = `${title}: `;
-      row.append(b1, document.createTextNode(value));
-      this.readout.append(row);
-    }
-    this.readout.style.display = lines.length ? '' : 'none';
+  /** A value of a series in drawing units on the y axis, by the series' unit on a per-unit axis. */
+  private seriesY(s: PlotSeries, value: number): number {
+    const m = this.axisMap(this.yAxis, s.unit);
+    return m ? (value - m.o) * m.k : NaN;
   }
 
-  /** The area between the trace and the zero line, from one cursor to the other. */
-  private areaBetweenCursors(s: PlotSeries, i0: number, i1: number): void {
-    const base = pathNumber(this.yToSvg(0));
+  /** The gradient, statistics, best-fit and area overlays of every shown series. */
+  private drawOverlays(): void {
+    const [c0, c1] = this.cursorPositions;
+    const parts: SVGElement[] = [];
+    if (this.overlays.size > 0 && c0 !== null && c1 !== null && this.xField() !== 'value') {
+      const byReading = this.byReading();
+      for (const s of this.series) {
+        if (s.onX) continue;
+        const o = seriesOverlay(s.samples, c0, c1, byReading);
+        const line = (cls: string, points: readonly OverlayPoint[][]) => {
+          let d = '';
+          for (const run of points) {
+            const text = run
+              .map(
+                (p, k) =>
+                  `${k === 0 ? 'M' : 'L'}${pathNumber(this.xToSvg(p.x))} ${pathNumber(this.seriesY(s, p.y))}`,
+              )
+              .join('');
+            // A level that is not a number (or off a per-unit axis) is left out, not the others.
+            if (!text.includes('NaN')) d += text;
+          }
+          if (!d) return;
+          const path = SvgWidget.createPath(null, s.colour, cls);
+          path.setAttribute('d', d);
+          path.dataset.series = s.id;
+          parts.push(path);
+        };
+        if (this.overlays.has('area') && o.area) this.areaPath(s, o.area.from, o.area.to, parts);
+        if (this.overlays.has('gradient') && o.gradient) line('graphGradient', [o.gradient]);
+        if (this.overlays.has('stats') && o.stats) {
+          const { from, to } = o.stats;
+          line(
+            'graphStats',
+            [o.stats.max, o.stats.min, o.stats.mean].map((y) => [
+              { x: from, y },
+              { x: to, y },
+            ]),
+          );
+        }
+        if (this.overlays.has('bestFit') && o.bestFit) line('graphBestFit', [o.bestFit]);
+      }
+    }
+    this.overlayLayer.replaceChildren(...parts);
+  }
+
+  /**
+   * The area between a series' line and its zero, from one cursor sample to the other, over the
+   * used samples as the area number takes them (an excluded sample or a gap is stepped over).
+   */
+  private areaPath(s: PlotSeries, i0: number, i1: number, parts: SVGElement[]): void {
+    const base = pathNumber(this.seriesY(s, 0));
+    const byReading = this.byReading();
     let d = '';
     let lastX = '';
     for (let i = i0; i <= i1; i++) {
-      const v = s.samples[i].value;
-      if (v === null || s.samples[i].exclude || !Number.isFinite(v)) continue;
-      const x = pathNumber(this.timeToSvg(s.samples[i].time));
-      d += (d ? 'L' : `M${x} ${base}L`) + x + ' ' + pathNumber(this.yToSvg(v));
+      const sample = s.samples[i];
+      if (!isUsedSample(sample)) continue;
+      const x = pathNumber(this.xToSvg(byReading ? readingOf(s.samples, i) : sample.time));
+      d += (d ? 'L' : `M${x} ${base}L`) + x + ' ' + pathNumber(this.seriesY(s, sample.value));
       lastX = x;
     }
-    if (!d) return;
+    if (!d || d.includes('NaN') || base === 'NaN') return;
     const area = SvgWidget.createPath(null, 'none', 'graphArea');
     area.setAttribute('d', `${d}L${lastX} ${base}z`);
     area.style.fill = s.colour;
-    this.overlayLayer.append(area);
-  }
-
-  private overlayLine(className: string, t0: number, v0: number, t1: number, v1: number): void {
-    const l = SvgWidget.createLine(
-      null,
-      this.timeToSvg(t0),
-      this.yToSvg(v0),
-      this.timeToSvg(t1),
-      this.yToSvg(v1),
-      className,
-    );
-    this.overlayLayer.append(l);
+    area.dataset.series = s.id;
+    parts.push(area);
   }
 
   // Sticky point tools

@@ -93,19 +93,42 @@ describe('graph in a view', () => {
       [id]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 20 + i })),
     });
     vi.advanceTimersByTime(250);
-    const shown = () =>
-      plot()
-        .getCursorTimes()
-        .filter((t) => t !== null).length;
+    // The cursors are the window-wide settings that the analysis tools read too.
+    const cursors = () => [env.settings.getCursor('cursor0'), env.settings.getCursor('cursor1')];
+    const shownLines = () => plot().svg.querySelectorAll('.graphCursor[visibility="visible"]').length;
     env.settings.set('tool', 'values');
-    expect([shown(), plot().plotBox.dataset.tool]).toEqual([1, 'cursor']);
+    expect([cursors(), shownLines(), plot().plotBox.dataset.tool]).toEqual([[2e6, null], 1, 'cursor']);
+    expect(plot().svg.querySelectorAll('.graphCursorDot')).toHaveLength(1);
     env.settings.set('tool', 'gradient');
-    expect(shown()).toBe(2);
-    expect(plot().getCursorTimes()).toEqual([2e6, 8e6]);
-    expect(plot().plotBox.querySelector('.graphReadout')!.textContent).toContain('Gradient');
+    expect([cursors(), shownLines()]).toEqual([[2e6, 8e6], 2]);
+    expect(plot().svg.querySelectorAll('.graphGradient')).toHaveLength(1);
+    // A cursor moved elsewhere (a table row, another graph) is drawn here at once.
+    env.settings.setCursor('cursor1', 5e6, null);
+    expect(plot().getCursorPositions()).toEqual([2e6, 5e6]);
     env.settings.set('tool', 'crossHair');
-    expect([shown(), plot().plotBox.dataset.tool]).toEqual([0, 'crosshair']);
-    expect(plot().plotBox.querySelector('.graphReadout')!.textContent).toBe('');
+    expect([cursors(), shownLines(), plot().plotBox.dataset.tool]).toEqual([[null, null], 0, 'crosshair']);
+    expect(plot().svg.querySelectorAll('.graphGradient')).toHaveLength(0);
+  });
+
+  it('a cursor dragged on the graph is written to the shared setting, snapped to a sample', () => {
+    const { id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({
+      [id]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 20 + i })),
+    });
+    vi.advanceTimersByTime(250);
+    env.settings.set('tool', 'values');
+    const p = plot();
+    // A press at 43 % of the window, then a drag to 68 %: the nearest readings are 4 s and 7 s.
+    const seen: unknown[] = [];
+    const record = () => seen.push(env.settings.get('cursor0'));
+    env.settings.registerOnChange('cursor0', record);
+    p.moveCursorPercent(0, 43);
+    p.moveCursorPercent(0, 68);
+    env.settings.unregisterOnChange('cursor0', record);
+    expect(seen).toEqual([
+      { time: 4e6, row: null },
+      { time: 7e6, row: null },
+    ]);
   });
 
   it('turns into bars in the timing mode and back into a line after it', () => {
@@ -311,17 +334,18 @@ describe('view menu lines', () => {
     env.datastore.addSamples({ [id]: Array.from({ length: 101 }, (_, i) => ({ time: i * 1e5, value: i })) });
     vi.advanceTimersByTime(250);
     const p = plot();
-    p.setCursorTime(0, 0);
-    p.setCursorTime(1, 10e6);
+    env.settings.setCursor('cursor0', 0, null);
+    env.settings.setCursor('cursor1', 10e6, null);
     p.xAxis.setVisiblePercentViewbox(40, 60);
     const max = p.xAxis.getMaxUnscaled();
     pick(view, 'Find Cursors').it.click();
-    expect(p.getCursorTimes().map((t) => Math.round((t! / max) * 100))).toEqual([45, 55]);
+    const at = (key: string) => Math.round((env.settings.getCursor(key)! / max) * 100);
+    expect([at('cursor0'), at('cursor1')]).toEqual([45, 55]);
     // One cursor goes to the middle.
-    p.setCursorTime(1, null);
+    env.settings.set('cursor1', null);
     p.xAxis.setVisiblePercentViewbox(0, 100);
     pick(view, 'Find Cursors').it.click();
-    expect(Math.round((p.getCursorTimes()[0]! / max) * 100)).toBe(50);
+    expect(at('cursor0')).toBe(50);
     p.xAxis.setVisiblePercentViewbox(10, 20);
     pick(view, 'Zoom off').it.click();
     expect(env.settings.get('tool')).toBe('pan');
@@ -369,8 +393,9 @@ describe('fixed graphs', () => {
 
   it('a gap and one cursor', () => {
     const plot = fixedPlot([10, null, Number.NaN, 15, 14]);
-    plot.setCursorTime(0, 2.6e6);
-    expect(plot.getCursorTimes()[0]).toBe(3e6);
+    // 65 % of four seconds is 2.6 s; the nearest reading with a value is at 3 s.
+    plot.moveCursorPercent(0, 65);
+    expect(plot.getCursorPositions()[0]).toBe(3e6);
     expect(picture(plot)).toMatchSnapshot();
   });
 

@@ -54,6 +54,7 @@ const TOOLS: readonly PlotTool[] = [
 /** The analysis tools of the shared tool setting: the cursors each needs and its overlay. */
 const CURSOR_TOOLS: Readonly<Record<string, { cursors: 1 | 2; overlay?: OverlayKey }>> = {
   values: { cursors: 1 },
+  absoluteTime: { cursors: 1 },
   intervalDifference: { cursors: 2 },
   select: { cursors: 2 },
   gradient: { cursors: 2, overlay: 'gradient' },
@@ -62,6 +63,7 @@ const CURSOR_TOOLS: Readonly<Record<string, { cursors: 1 | 2; overlay?: OverlayK
   bestFit: { cursors: 2, overlay: 'bestFit' },
 };
 const OVERLAYS: readonly OverlayKey[] = ['gradient', 'area', 'stats', 'bestFit'];
+const CURSOR_KEYS = ['cursor0', 'cursor1'] as const;
 
 /** Closes the view menu, and with it every popup. */
 const closeMenu = (): void => ui()?.setModal(null);
@@ -79,6 +81,8 @@ export class GraphWidget extends ChartWidget {
     this.onFurnitureMoved();
   };
   private readonly onToolsChanged: SettingHandler = () => this.plot?.drawTools();
+  /** The window-wide cursors moved (on this graph, another one or a table): draw them here. */
+  private readonly onCursor: SettingHandler = () => this.plot?.drawCursors();
   /** Timing results are drawn as bars: a change of mode has the view swap the graph's form. */
   private readonly onMode: SettingHandler = () => {
     const timing = settings().getQzMode() === 'timing';
@@ -123,6 +127,11 @@ export class GraphWidget extends ChartWidget {
         const ds = datastore();
         return ds.getSeriesById(id) != null && !ds.isSeriesVisible(id);
       },
+      cursors: {
+        getCursor: (i) => settings().getCursor(CURSOR_KEYS[i]),
+        setCursor: (i, time, row) => settings().setCursor(CURSOR_KEYS[i], time, row),
+        useReadingNumber: () => settings().useReadingNumber(),
+      },
     });
     this.plot = plot;
     this.it.append(plot.element);
@@ -133,9 +142,10 @@ export class GraphWidget extends ChartWidget {
     settings().registerOnChange('useReadingNumber', this.onReadingMode);
     settings().registerOnChange('stickyToolsChanged', this.onToolsChanged);
     settings().registerOnChange('qzMode', this.onMode);
+    for (const key of CURSOR_KEYS) settings().registerOnChange(key, this.onCursor);
     plot.setClickable(!isViewer());
     plot.setLineThickness(settings().get('graphLineThickness'));
-    this.setTool(settings().get('tool'));
+    this.setTool(settings().get('tool'), false);
     plot.start();
   }
 
@@ -152,12 +162,16 @@ export class GraphWidget extends ChartWidget {
     this.plot?.setClickable(on && !isViewer());
   }
 
-  private setTool(value: unknown): void {
+  /**
+   * Applies the window-wide tool: every overlay off and the chosen one on, and, when the tool is
+   * chosen (not when the graph is made under it), the cursors it needs placed afresh.
+   */
+  private setTool(value: unknown, place = true): void {
     const plot = this.plot;
     if (!plot) return;
     const cursorTool = typeof value === 'string' ? CURSOR_TOOLS[value] : undefined;
     for (const key of OVERLAYS) plot.setOverlay(key, key === cursorTool?.overlay);
-    plot.showCursors(cursorTool?.cursors ?? 0);
+    if (place) plot.showCursors(cursorTool?.cursors ?? 0);
     if (cursorTool) return plot.setTool('cursor');
     if (value === 'crossHair') return plot.setTool('crosshair');
     let tool = TOOLS.find((t) => t === value) ?? 'pan';
@@ -448,6 +462,7 @@ export class GraphWidget extends ChartWidget {
     settings().unregisterOnChange('useReadingNumber', this.onReadingMode);
     settings().unregisterOnChange('stickyToolsChanged', this.onToolsChanged);
     settings().unregisterOnChange('qzMode', this.onMode);
+    for (const key of CURSOR_KEYS) settings().unregisterOnChange(key, this.onCursor);
     this.plot?.close();
     this.plot = null;
   }
