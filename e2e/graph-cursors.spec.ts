@@ -1,57 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
-import { makeFileKit } from '../src/files/testing/file-kit.ts';
-import { writeDataFile } from '../src/files/wql-writer.ts';
+import type { TavloWindow } from './shell-support.ts';
+import { chooseTool, openGraphFile, slowDrag } from './support/graph-files.ts';
 
-/** A data file with the line y = 2t + 1 volts, one reading a second for ten seconds. */
-function lineFile(): string {
-  const kit = makeFileKit();
-  const id = kit.groups.createSeries({
-    name: 'Voltage',
-    units: 'V',
-    seriesSource: 'file',
-    loggerChannel: 0,
-    loggerAddress: null,
-  });
-  kit.runs.newRun([id], 1_700_000_000_000);
-  kit.datastore.addSamples({
-    [id]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1_000_000, value: 2 * i + 1 })),
-  });
-  kit.datastore.finalise();
-  kit.settings.set('item0', { innards: 'graphLine' });
-  const text = writeDataFile(kit.env, { seriesList: kit.datastore.getAllSeriesIds() });
-  kit.datastore.close();
-  return text;
-}
-
-async function openLine(page: Page, url: string): Promise<void> {
-  await openProgram(page, url, {
-    width: 1100,
-    height: 700,
-    files: { 'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced' }) },
-  });
-  await waitForDesktop(page);
-  await leaveHome(page);
-  await page.evaluate((text) => {
-    const transfer = new DataTransfer();
-    transfer.items.add(new File([text], 'line.qz2', { type: 'text/plain' }));
-    document
-      .querySelector('#item0body')!
-      .dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-  }, lineFile());
-  await expect(page.locator('#item0body .graphSegment')).toHaveCount(1);
-}
-
-/** Turns a tool on in the Tools menu and closes the menu with a click beside it. */
-async function chooseTool(page: Page, key: string): Promise<void> {
-  await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
-  const menu = page.locator('.toolsMenu');
-  await menu.locator(`[data-tool="${key}"] > *`).first().click();
-  // A click on the empty end of the bottom bar closes the menu.
-  await page.mouse.click(700, 690);
-  await expect(menu).toBeHidden();
-}
+/** The line y = 2t + 1 volts, one reading a second for ten seconds. */
+const openLine = (page: Page, url: string) =>
+  openGraphFile(page, url, [
+    { name: 'Voltage', units: 'V', values: Array.from({ length: 11 }, (_, i) => 2 * i + 1) },
+  ]);
 
 /** The shared cursor settings, read. */
 const cursors = (page: Page) =>
@@ -71,17 +27,6 @@ const pathYs = (page: Page, selector: string) =>
     );
 
 const leftBarText = (page: Page) => page.locator('#left .sensorBox:not(.liveBox) .sensorText').first();
-
-/** Drags with the mouse in steps slower than the graph's 100 ms move thinning. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 4; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 4, from.y + ((to.y - from.y) * i) / 4);
-    await page.waitForTimeout(130);
-  }
-  await page.mouse.up();
-}
 
 const line = (t: number) => 2 * (t / 1e6) + 1;
 
@@ -117,7 +62,7 @@ test.describe('the graph cursors are the shared cursors', () => {
     // Cursor 0 dragged to the middle of the graph: the setting, the left bar and the lines follow.
     const box = (await graph.locator('.graphPlotBox').boundingBox())!;
     const cursor0 = (await graph.locator('.graphCursor[data-cursor="0"]').boundingBox())!;
-    await drag(
+    await slowDrag(
       page,
       { x: cursor0.x + cursor0.width / 2, y: box.y + box.height / 2 },
       { x: box.x + box.width / 2, y: box.y + box.height / 2 },

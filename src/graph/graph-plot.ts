@@ -110,6 +110,13 @@ export interface PlotOptions {
   isSeriesHidden?: (id: string) => boolean;
   /** Hears a click on an axis title. */
   onAxisTitleClick?: (axis: 'x' | 'y') => void;
+  /**
+   * Hears the cross hair moved (percent of the whole axes, null for off); the view stores it in
+   * its cross-hair setting and has `showCrossHair` draw it. Without it the plot draws at once.
+   */
+  onCrossHairMove?: (at: PercentPosition | null) => void;
+  /** Called at the start of every full redraw, before the axes are laid out (the view's unit ranges). */
+  beforeLayout?: () => void;
   /** Where the cursors are kept; without it the plot keeps its own. */
   cursors?: CursorStore;
 }
@@ -273,6 +280,8 @@ export class GraphPlot {
   private readonly zoomRect: SVGElement;
   private readonly crossLines: [SVGElement, SVGElement];
   private readonly crossReadout: HTMLDivElement;
+  /** Where the cross hair stands, in percent of the whole axes; null while it is off. */
+  private crossHairAt: PercentPosition | null = null;
   private readonly toolBox: HTMLDivElement;
   private readonly buttonBox: HTMLDivElement;
   private readonly click: ClickController;
@@ -305,6 +314,8 @@ export class GraphPlot {
   private readonly ownStats: SeriesStatsSwatch | null;
   /** The time axis' expected length while recording (µs); it grows by half when passed. */
   private displayUs: number;
+  /** The logging mode of the last setup, with the duration a recording of it is expected to show. */
+  private logMode: AxisLogMode | null;
   /** A series line's width on screen; bars are twice as wide, the selected series too. */
   private lineWidthPx = LINE_THICKNESS_PX.normal;
   private selected = new Set<string>();
@@ -378,7 +389,8 @@ export class GraphPlot {
     this.ownStats = options.swatch ? null : new SeriesStatsSwatch(() => this.series);
     const swatch = options.swatch ?? this.ownStats!;
     this.swatch = swatch;
-    this.displayUs = options.logMode?.displayDuration ?? 0;
+    this.logMode = options.logMode ?? null;
+    this.displayUs = this.logMode?.displayDuration ?? 0;
     const deps = {
       getSeriesUnits: (id: string) => this.series.find((s) => s.id === id)?.unit,
       getStartLogTime: () => 0,
@@ -522,6 +534,7 @@ export class GraphPlot {
   /** Lays out both axes and draws every series again. */
   redraw(): void {
     if (this.closed) return;
+    this.options.beforeLayout?.();
     const started = performance.now();
     this.redrawRequested = false;
     this.fullRedraws++;
@@ -541,7 +554,7 @@ export class GraphPlot {
     const recording = (this.options.isRecording ?? (() => false))();
     const latest = this.swatch.getStatsForAxis('x').time;
     if (recording && latest > this.displayUs) this.displayUs = latest * 1.5;
-    const logMode = { ...this.options.logMode, displayDuration: this.displayUs };
+    const logMode = { ...this.logMode, displayDuration: this.displayUs };
     const single = this.series.length === 1 && first;
     const xl: AxisLayout = this.options.axisLayout?.('x') ?? {
       type: 'hms',
@@ -591,6 +604,16 @@ export class GraphPlot {
     this.applyViewBox();
     if (this.cursorsPending) this.showCursors(this.cursorCount);
     this.lastRedrawMs = performance.now() - started;
+  }
+
+  /**
+   * The logging mode of a new setup: while recording, the time axis spans the duration it is
+   * expected to show from the start, and grows by half only when a recording runs past it.
+   */
+  setLogMode(logMode: AxisLogMode | null): void {
+    this.logMode = logMode;
+    this.displayUs = logMode?.displayDuration ?? 0;
+    this.requestRedraw();
   }
 
   /** "thinner", "normal" or "thicker"; anything else counts as normal. */
@@ -902,6 +925,7 @@ export class GraphPlot {
     this.placeBars(w);
     this.drawCursors();
     this.drawTools();
+    if (this.crossHairAt) this.placeCrossHair(this.crossHairAt);
   }
 
   /**
@@ -932,6 +956,7 @@ export class GraphPlot {
     }
     this.svg.style.transform = `translate(${(-dx * 100) / 3}%, ${(-dy * 100) / 3}%)`;
     this.drawTools();
+    if (this.crossHairAt) this.placeCrossHair(this.crossHairAt);
   }
 
   /** Shows the part of both axes between two points given in percent of the visible window. */
@@ -998,10 +1023,10 @@ export class GraphPlot {
     }
     this.tool = tool;
     this.plotBox.dataset.tool = tool;
-    for (const l of this.crossLines)
-      l.setAttribute('visibility', tool === 'crosshair' ? 'visible' : 'hidden');
-    this.crossReadout.style.display = tool === 'crosshair' ? '' : 'none';
-    if (tool === 'crosshair') this.placeCrossHair({ x: 50, y: 50 });
+    // The cross hair starts in the middle of the window; a viewer copy shows the controller's.
+    if (tool === 'crosshair') {
+      if (!this.options.isViewer?.()) this.moveCrossHair({ x: 50, y: 50 });
+    } else if (this.crossHairAt !== null || this.options.onCrossHairMove) this.moveCrossHair(null);
   }
 
   private visibleToSvg(p: PercentPosition): { x: number; y: number } {
@@ -1032,6 +1057,8 @@ export class GraphPlot {
       this.moveCursorPercent(index, start.x);
     } else if (this.tool === 'align') {
       this.startAlign(start);
+    } else if (this.tool === 'crosshair' && !this.options.isViewer?.()) {
+      this.moveCrossHair(start);
     }
   }
 
@@ -1047,6 +1074,9 @@ export class GraphPlot {
       this.moveAlign(current);
     } else if (this.dragging?.kind === 'cursor') {
       this.moveCursorPercent(this.dragging.index, current.x);
+    } else if (this.tool === 'crosshair' && !this.options.isViewer?.()) {
+      // A finger drags the cross hair as the mouse hovers it.
+      this.moveCrossHair(current);
     }
   }
 
@@ -1146,31 +1176,53 @@ export class GraphPlot {
   }
 
   private onHover(e: MouseEvent): void {
-    if (this.tool !== 'crosshair') return;
+    if (this.tool !== 'crosshair' || this.options.isViewer?.()) return;
     const r = this.plotBox.getBoundingClientRect();
-    this.placeCrossHair({
+    this.moveCrossHair({
       x: ((e.clientX - r.left) * 100) / (r.width || 1),
       y: ((r.bottom - e.clientY) * 100) / (r.height || 1),
     });
   }
 
-  /** The cross hair lines through a point, its readout beside it away from the nearer edges. */
-  private placeCrossHair(p: PercentPosition): void {
-    const q = this.visibleToSvg(p);
-    const vx = this.xAxis.getViewboxPosition();
-    const vy = this.yAxis.getViewboxPosition();
+  /**
+   * Moves the cross hair to a point in percent of the window (none hides it), through the view's
+   * cross-hair setting where there is one, so that viewer copies follow.
+   */
+  moveCrossHair(p: PercentPosition | null): void {
+    const at = p === null ? null : this.visibleToAxisPc(p);
+    if (this.options.onCrossHairMove) this.options.onCrossHairMove(at);
+    else this.showCrossHair(at);
+  }
+
+  /** Draws the cross hair at a point in percent of the whole axes, or hides it for none. */
+  showCrossHair(at: PercentPosition | null): void {
+    const ok = at !== null && Number.isFinite(at.x) && Number.isFinite(at.y);
+    this.crossHairAt = ok ? { x: at.x, y: at.y } : null;
+    for (const l of this.crossLines) l.setAttribute('visibility', ok ? 'visible' : 'hidden');
+    this.crossReadout.style.display = ok ? '' : 'none';
+    if (this.crossHairAt) this.placeCrossHair(this.crossHairAt);
+  }
+
+  getCrossHair(): PercentPosition | null {
+    return this.crossHairAt;
+  }
+
+  /** The cross hair lines through a point, its readout beside it towards the middle of the window. */
+  private placeCrossHair(pc: PercentPosition): void {
+    const q = { x: (pc.x / 100) * this.width, y: (-pc.y / 100) * Y_SIZE };
+    const p = this.svgToVisiblePc(q.x, q.y);
+    // Across the whole drawing, so that a pan shows the lines beyond the window too.
     const [h, v] = this.crossLines;
     for (const [el, x1, y1, x2, y2] of [
-      [h, vx.start, q.y, vx.end, q.y],
-      [v, q.x, vy.start, q.x, vy.end],
+      [h, 0, q.y, this.width, q.y],
+      [v, q.x, 0, q.x, -Y_SIZE],
     ] as const) {
       el.setAttribute('x1', String(x1));
       el.setAttribute('y1', String(y1));
       el.setAttribute('x2', String(x2));
       el.setAttribute('y2', String(y2));
     }
-    const pc = this.visibleToAxisPc(p);
-    this.crossReadout.textContent = `${this.xAxis.mapPercentToFormattedValue(pc.x)}, ${this.yAxis.mapPercentToFormattedValue(pc.y)}`;
+    this.crossReadout.textContent = `x=${this.xAxis.mapPercentToFormattedValue(pc.x)}, y= ${this.yAxis.mapPercentToFormattedValue(pc.y)}`;
     const s = this.crossReadout.style;
     s.left = p.x > 50 ? '' : `calc(${p.x}% + 6px)`;
     s.right = p.x > 50 ? `calc(${100 - p.x}% + 6px)` : '';

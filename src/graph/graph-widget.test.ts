@@ -510,3 +510,108 @@ describe('grid and zero line', () => {
     expect(grid()).toBe('');
   });
 });
+
+describe('value axes label small, offset and tiny ranges readably', () => {
+  /** A plot of one series with the given values, one a second, on the default value axis. */
+  function plotOf(values: number[], yDecimals = 0): GraphPlot {
+    const samples: Sample[] = values.map((value, i) => ({ time: i * 1e6, value, n: i + 1 }));
+    const plot = new GraphPlot({ chartId: 'v', yDecimals, logMode: { displayDuration: 4e6 } });
+    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+    plot.redraw();
+    return plot;
+  }
+
+  it.each([
+    ['0.12 to 0.38 V', [0.12, 0.25, 0.38]],
+    ['10^6 ± 0.003', [1e6 - 0.003, 1e6, 1e6 + 0.003]],
+    ['±1e-9', [-1e-9, 0, 1e-9]],
+    ['12-decimal values', [1.5e-12, 2.5e-12, 3.5e-12]],
+  ])('%s: distinct ticks, and the line fills most of the height', (_name, values) => {
+    const plot = plotOf(values);
+    const labels = plot.yAxisWidget.shownTicks();
+    expect(labels.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(labels).size).toBe(labels.length);
+    const d = plot.svg.querySelector('.graphSegment')!.getAttribute('d')!;
+    const ys = [...d.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => Number(m[2]));
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(-100);
+    expect(Math.max(...ys)).toBeLessThanOrEqual(0);
+    // The data spans at least a third of the axis: not a flat line, not 100 times off scale.
+    expect(Math.max(...ys) - Math.min(...ys)).toBeGreaterThan(33);
+    // Every tick label reads as the value it stands at.
+    for (const l of labels) expect(Number(l)).not.toBeNaN();
+  });
+});
+
+describe('the graph in a view: scales, the planned duration and the cross hair', () => {
+  it('Multi Scale draws each unit on its own range, which the common scale does not', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    const volts = addSeries(env, { name: 'Voltage', units: 'V', loggerChannel: 2, rangeMin: 0, rangeMax: 1 });
+    view.showGroup(env.datastore.getSeriesGroup(volts)!);
+    env.datastore.addSamples({
+      [id]: [0, 1, 2].map((i) => ({ time: i * 1e6, value: 20 + 30 * i })),
+      [volts]: [0, 1, 2].map((i) => ({ time: i * 1e6, value: 0.1 + 0.3 * i })),
+    });
+    vi.advanceTimersByTime(250);
+    const yExtent = (seriesId: string) => {
+      const d = view.body.it.querySelector(`[data-series="${seriesId}"] .graphSegment`)!.getAttribute('d')!;
+      const ys = [...d.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => Number(m[2]));
+      return Math.max(...ys) - Math.min(...ys);
+    };
+    // One scale for both: the volts hug the bottom.
+    expect(yExtent(volts)).toBeLessThan(5);
+    view.swatch.setChartSeriesAxisType('series');
+    (view.chart as GraphWidget).onScaleChange();
+    vi.advanceTimersByTime(250);
+    expect(plot().yAxis.getAxisType()).toBe('series');
+    // Each series fills most of the height on its unit's range.
+    expect(yExtent(volts)).toBeGreaterThan(40);
+    expect(yExtent(id)).toBeGreaterThan(40);
+  });
+
+  it('while recording, the time axis spans the planned duration from the start', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    view.chart!.onNewSetup({
+      series: { [id]: {} },
+      logMode: { mode: 'regular', stopCondition: 'stopDuration', duration: 60e6, interval: 1e6 },
+    });
+    env.settings.set('recordStatus', 1);
+    const layouts: string[] = [];
+    for (let t = 0; t <= 5; t++) {
+      env.datastore.addSamples({ [id]: [{ time: t * 1e6, value: 20 }] });
+      vi.advanceTimersByTime(1000);
+      layouts.push(plot().xAxisWidget.shownTicks().at(-1)!);
+    }
+    // Sixty seconds from the first sample on, laid out once: the same last tick throughout.
+    expect(new Set(layouts).size).toBe(1);
+    expect(plot().xAxis.getMaxUnscaled()).toBeGreaterThanOrEqual(60e6);
+  });
+
+  it.each([
+    [{ mode: 'regular', stopCondition: 'stopNumberSamples', numberSamples: 21, interval: 5e5 }, 10e6, 22],
+    [{ mode: 'regular', stopCondition: 'stopNumberSamples', numberSamples: 1, interval: 2e6 }, 2e6, 2],
+    [{ mode: 'regular', stopCondition: 'stopDuration', duration: 30e6, interval: 1e6 }, 30e6, 31],
+    [{ mode: 'snapshot', stopCondition: 'stopDuration', duration: 30e6 }, 10e6, 10],
+    [{ mode: 'regular' }, 10e6, 10],
+  ])('estimates %j as %d µs and %d readings', async (logMode, duration, readings) => {
+    const { estimateDisplayTimeUs } = await import('./display-estimate.ts');
+    expect(estimateDisplayTimeUs(logMode)).toEqual({ displayDuration: duration, displayReadings: readings });
+  });
+
+  it('the cross hair lives in the view setting, reads "x=…, y= …" and follows a drag', () => {
+    const { id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({ [id]: [0, 1, 2].map((i) => ({ time: i * 1e6, value: 20 + i })) });
+    vi.advanceTimersByTime(250);
+    expect(env.settings.get('item0Xhair')).toBeNull();
+    env.settings.set('tool', 'crossHair');
+    expect(env.settings.get('item0Xhair')).toEqual({ x: 50, y: 50 });
+    const readout = plot().plotBox.querySelector<HTMLElement>('.graphCrossReadout')!;
+    expect(readout.textContent).toMatch(/^x=[\d.]+m?s, y= [\d.]+$/);
+    plot().moveCrossHair({ x: 80, y: 75 });
+    expect(env.settings.get('item0Xhair')).toEqual({ x: 80, y: 75 });
+    // In the upper right quarter the readout lies below and to the left of the point.
+    expect([readout.style.right, readout.style.top]).toEqual(['calc(20% + 6px)', 'calc(25% + 6px)']);
+    env.settings.set('tool', 'pan');
+    expect(env.settings.get('item0Xhair')).toBeNull();
+    expect(readout.style.display).toBe('none');
+  });
+});

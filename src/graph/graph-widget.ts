@@ -30,6 +30,8 @@ import type { Axis } from '../charts/swatch-manager.ts';
 import { UserRangeInputWidget } from '../charts/range-selectors.ts';
 import { NewAxisMenuWidget } from './axis-menu.ts';
 import type { ValueRange } from './graph-buttons.ts';
+import type { LogParameters } from '../core/log-parameters.ts';
+import { estimateDisplayTimeUs, type DisplayEstimate } from './display-estimate.ts';
 
 /** The data store's tool store, so that tools are saved and shared; a store of its own without one. */
 function datastoreTools(): PlotToolStore {
@@ -65,11 +67,19 @@ const CURSOR_TOOLS: Readonly<Record<string, { cursors: 1 | 2; overlay?: OverlayK
 const OVERLAYS: readonly OverlayKey[] = ['gradient', 'area', 'stats', 'bestFit'];
 const CURSOR_KEYS = ['cursor0', 'cursor1'] as const;
 
+/** A cross-hair setting's point, or none for anything but {x, y} numbers. */
+function crossHairPoint(value: unknown): { x: number; y: number } | null {
+  const v = value as { x?: unknown; y?: unknown } | null;
+  return v && typeof v.x === 'number' && typeof v.y === 'number' ? { x: v.x, y: v.y } : null;
+}
+
 /** Closes the view menu, and with it every popup. */
 const closeMenu = (): void => ui()?.setModal(null);
 
 export class GraphWidget extends ChartWidget {
   protected plot: GraphPlot | null = null;
+  /** The logging mode of the last setup that carried one, with its display estimates. */
+  logMode: (LogParameters & DisplayEstimate) | null = null;
   /** The developer drawing mode: which readings are drawn. */
   graphDrawMode: GraphDrawingModeKey = 'allPoints';
   private readonly onTool: SettingHandler = (r) => this.setTool(r.setting);
@@ -81,6 +91,10 @@ export class GraphWidget extends ChartWidget {
     this.onFurnitureMoved();
   };
   private readonly onToolsChanged: SettingHandler = () => this.plot?.drawTools();
+  /** A recording started or ended: the time axis follows the planned duration, or the data. */
+  private readonly onRecordStatus: SettingHandler = () => this.plot?.requestRedraw();
+  /** The view's cross hair moved (here, or on the controller's copy): draw it. */
+  private readonly onCrossHair: SettingHandler = (r) => this.plot?.showCrossHair(crossHairPoint(r.setting));
   /** The window-wide cursors moved (on this graph, another one or a table): draw them here. */
   private readonly onCursor: SettingHandler = () => this.plot?.drawCursors();
   /** Timing results are drawn as bars: a change of mode has the view swap the graph's form. */
@@ -127,6 +141,11 @@ export class GraphWidget extends ChartWidget {
         const ds = datastore();
         return ds.getSeriesById(id) != null && !ds.isSeriesVisible(id);
       },
+      isRecording: () => settings().isRecording(),
+      logMode: this.logMode,
+      // The unit ranges of the view's series are taken afresh before every layout ("Multi Scale").
+      beforeLayout: () => this.swatchWidget.updateUnitRanges(),
+      onCrossHairMove: (at) => settings().set(this.crossHairKey(), at),
       cursors: {
         getCursor: (i) => settings().getCursor(CURSOR_KEYS[i]),
         setCursor: (i, time, row) => settings().setCursor(CURSOR_KEYS[i], time, row),
@@ -143,10 +162,21 @@ export class GraphWidget extends ChartWidget {
     settings().registerOnChange('stickyToolsChanged', this.onToolsChanged);
     settings().registerOnChange('qzMode', this.onMode);
     for (const key of CURSOR_KEYS) settings().registerOnChange(key, this.onCursor);
+    settings().registerOnChange('recordStatus', this.onRecordStatus);
+    settings().registerOnChange('mirror', this.onRecordStatus);
+    settings().registerOnChange(this.crossHairKey(), this.onCrossHair);
+    // A new graph in a view starts with its cross hair off, here and on the viewers.
+    if (!isViewer()) settings().set(this.crossHairKey(), null);
+    else plot.showCrossHair(crossHairPoint(settings().get(this.crossHairKey())));
     plot.setClickable(!isViewer());
     plot.setLineThickness(settings().get('graphLineThickness'));
     this.setTool(settings().get('tool'), false);
     plot.start();
+  }
+
+  /** The view's cross-hair setting, which the sharing server forwards to the viewers. */
+  private crossHairKey(): string {
+    return `${this.swatchWidget.getItemId()}Xhair`;
   }
 
   private axesKey(): string {
@@ -311,6 +341,11 @@ export class GraphWidget extends ChartWidget {
   }
 
   override onNewSetup(setup: ChartSetup): void {
+    if (setup?.logMode && typeof setup.logMode === 'object') {
+      const mode = setup.logMode as LogParameters;
+      this.logMode = { ...mode, ...estimateDisplayTimeUs(mode) };
+      this.plot?.setLogMode(this.logMode);
+    }
     super.onNewSetup(setup);
     this.onFurnitureMoved();
   }
@@ -463,6 +498,9 @@ export class GraphWidget extends ChartWidget {
     settings().unregisterOnChange('stickyToolsChanged', this.onToolsChanged);
     settings().unregisterOnChange('qzMode', this.onMode);
     for (const key of CURSOR_KEYS) settings().unregisterOnChange(key, this.onCursor);
+    settings().unregisterOnChange('recordStatus', this.onRecordStatus);
+    settings().unregisterOnChange('mirror', this.onRecordStatus);
+    settings().unregisterOnChange(this.crossHairKey(), this.onCrossHair);
     this.plot?.close();
     this.plot = null;
   }
