@@ -1,8 +1,8 @@
 import './style.css';
 import './charts/charts.css';
 import { ChartTools } from './graph/chart-tools.ts';
-import { boot } from './shell/wiring/boot.ts';
-import { readTestOptions } from './shell/wiring/test-options.ts';
+import { boot } from './app/boot.ts';
+import { readTestOptions } from './app/test-options.ts';
 
 /** Whether the page reached its Node host; absent when served by a plain web server. */
 export type HostState = 'connecting' | 'connected' | 'absent';

@@ -3,45 +3,45 @@
  * the drivers, the transports and the stand-ins of subsystems still to come into the program.
  * Importing this module registers the drivers, as loading the program does.
  */
-import '../../loggers/logger-internal.ts';
-import '../../gp/driver/logger.ts';
-import '../../smart/driver/logger-smart.ts';
-import '../desktop-assembly.ts';
-import { Smart, SMART, Timing, TIMING, Types, TYPES } from '../../core/enums/registries.ts';
-import { FILE_BRIDGE, type FileBridge } from '../../core/file-bridge.ts';
-import { provide, ServiceKey, tryUse, use } from '../../core/services.ts';
-import { KvoSettings, SETTINGS } from '../../core/settings.ts';
-import { KVOTIMES, KvoTime } from '../../core/time-units.ts';
-import { Translate, TRANSLATE } from '../../core/translate.ts';
-import { ZONES, Zones } from '../../core/zones.ts';
-import { dataDepsFromServices, provideDataLayer } from '../../data/create.ts';
-import { DATASTORE } from '../../data/datastore.ts';
-import type { ChartToolsPort } from '../../data/neighbours.ts';
-import { GROUPS } from '../../data/series-groups.ts';
-import { LOGGERS, Loggers } from '../../loggers/manager/loggers.ts';
-import { BUSY_OVERLAY } from '../../loggers/shell-ports.ts';
-import { provideDeviceServices, registerDevices } from '../../devices/index.ts';
-import { registerAnalysisLoggers, startAnalysis } from '../../analysis/register.ts';
-import { registerTiming } from '../../experiment/register.ts';
-import { provideSharingServer } from '../../sharing/register.ts';
-import { PICTO_MANAGER } from '../../sharing/viewer/viewer-ports.ts';
-import { PictoManager } from '../../charts/picto/picto-manager.ts';
-import { createFileBridge, createPictureStore } from '../../files/platform/browser.ts';
-import type { DbStorage } from '../../files/platform/db-storage.ts';
-import { addSmartEnumerations } from '../../smart/calculations.ts';
-import { HOST_DEVICE, MENU_ALERT } from '../../smart/driver/ports.ts';
-import { PADMANAGER, ParameterAndActionDescriptors } from '../../smart/pad/padmanager.ts';
-import { browserPlatform, openHost } from '../../transports/browser/browser-platform.ts';
-import type { HostLink } from '../../transports/browser/host-link.ts';
-import { QMBLOGGER, QmbLogger } from '../../transports/qmb-logger.ts';
-import { MenuAlert } from '../../toolkit/alerts/menu-alert.ts';
-import { StdBusyWidget } from '../../toolkit/busy.ts';
-import { menuRegistry } from '../../toolkit/menus/menu-manager.ts';
-import { LEVEL_MANAGER } from '../../toolkit/services.ts';
-import { widgetRegistry } from '../../toolkit/widget-manager.ts';
-import { closeOnPageHide, type ClosingPlatform } from '../closing.ts';
-import { DRAG_CONTROLLER, DragController, isSetupFileName } from '../drag-controller.ts';
-import { BrowserHostShell } from '../host-shell.ts';
+import '../loggers/logger-internal.ts';
+import '../gp/driver/logger.ts';
+import '../smart/driver/logger-smart.ts';
+import '../shell/desktop-assembly.ts';
+import { Smart, SMART, Timing, TIMING, Types, TYPES } from '../core/enums/registries.ts';
+import { FILE_BRIDGE, type FileBridge } from '../core/file-bridge.ts';
+import { provide, ServiceKey, tryUse, use } from '../core/services.ts';
+import { KvoSettings, SETTINGS } from '../core/settings.ts';
+import { KVOTIMES, KvoTime } from '../core/time-units.ts';
+import { Translate, TRANSLATE } from '../core/translate.ts';
+import { ZONES, Zones } from '../core/zones.ts';
+import { dataDepsFromServices, provideDataLayer } from '../data/create.ts';
+import { DATASTORE } from '../data/datastore.ts';
+import type { ChartToolsPort } from '../data/neighbours.ts';
+import { GROUPS } from '../data/series-groups.ts';
+import { LOGGERS, Loggers } from '../loggers/manager/loggers.ts';
+import { BUSY_OVERLAY } from '../loggers/shell-ports.ts';
+import { provideDeviceServices, registerDevices } from '../devices/index.ts';
+import { registerAnalysisLoggers, startAnalysis } from '../analysis/register.ts';
+import { registerTiming } from '../experiment/register.ts';
+import { provideSharingServer } from '../sharing/register.ts';
+import { PICTO_MANAGER } from '../sharing/viewer/viewer-ports.ts';
+import { PictoManager } from '../charts/picto/picto-manager.ts';
+import { createFileBridge, createPictureStore } from '../files/platform/browser.ts';
+import type { DbStorage } from '../files/platform/db-storage.ts';
+import { addSmartEnumerations } from '../smart/calculations.ts';
+import { HOST_DEVICE, MENU_ALERT } from '../smart/driver/ports.ts';
+import { PADMANAGER, ParameterAndActionDescriptors } from '../smart/pad/padmanager.ts';
+import { browserPlatform, openHost } from '../transports/browser/browser-platform.ts';
+import type { HostLink } from '../transports/browser/host-link.ts';
+import { QMBLOGGER, QmbLogger } from '../transports/qmb-logger.ts';
+import { MenuAlert } from '../toolkit/alerts/menu-alert.ts';
+import { StdBusyWidget } from '../toolkit/busy.ts';
+import { menuRegistry } from '../toolkit/menus/menu-manager.ts';
+import { LEVEL_MANAGER } from '../toolkit/services.ts';
+import { widgetRegistry } from '../toolkit/widget-manager.ts';
+import { closeOnPageHide, type ClosingPlatform } from '../shell/closing.ts';
+import { DRAG_CONTROLLER, DragController, isSetupFileName } from '../shell/drag-controller.ts';
+import { BrowserHostShell } from '../shell/host-shell.ts';
 import {
   FILE_IMPORT,
   HOME_SCREEN,
@@ -49,19 +49,19 @@ import {
   type FileImport,
   type IncomingFile,
   type ScreenMakers,
-} from '../neighbours.ts';
-import { BrowserPageRules } from '../page-rules.ts';
-import { hostPlatform } from '../platform.ts';
+} from '../shell/neighbours.ts';
+import { BrowserPageRules } from '../shell/page-rules.ts';
+import { hostPlatform } from '../shell/platform.ts';
 import {
   showBackgroundAppsAlert,
   showStartupProblems,
   showStartupStopped,
   showUnsupportedPlatform,
-} from '../startup-alerts.ts';
-import { App, STARTUP_PAUSES, type StartupPauses } from '../startup.ts';
-import { checkForSwUpdate, makeFirmwareUpdater, makeLevelManager } from '../../settings/wiring.ts';
-import { USERACTIONS, UserActions } from '../user-actions.ts';
-import { UI, Ui } from '../ui.ts';
+} from '../shell/startup-alerts.ts';
+import { App, STARTUP_PAUSES, type StartupPauses } from '../shell/startup.ts';
+import { checkForSwUpdate, makeFirmwareUpdater, makeLevelManager } from '../settings/wiring.ts';
+import { USERACTIONS, UserActions } from '../shell/user-actions.ts';
+import { UI, Ui } from '../shell/ui.ts';
 import { LocalAppStorage } from './local-store.ts';
 import { programScreens } from './screens.ts';
 import { fileImport as programFileImport } from './subsystem-screens.ts';
