@@ -23,8 +23,8 @@ export interface ColumnPoints {
 }
 
 /**
- * Thins samples (in time order) into at most four points per column of `width / columns`, in
- * drawing coordinates. Readings without a value, excluded ones and those whose x lies outside
+ * Thins samples `from` to `to` (in time order) into at most four points per column of
+ * `width / columns`, in drawing coordinates. Readings without a value, excluded ones and those whose x lies outside
  * 0..width are left out; a value that is not finite is a gap: the column so far is closed, one
  * NaN point breaks the line, and the next good point opens a column afresh.
  */
@@ -33,8 +33,11 @@ export function columnBuckets(
   map: SampleMap,
   columns: number,
   width: number,
+  from = 0,
+  to = samples.length,
+  byReading = false,
 ): ColumnPoints {
-  const n = samples.length;
+  const n = Math.min(to, samples.length);
   const cols = Math.max(1, Math.floor(columns));
   const scale = cols / width;
   let outX = new Float64Array(cols * 4 + 4);
@@ -82,11 +85,12 @@ export function columnBuckets(
     if (iLast !== iFirst && iLast !== i1 && iLast !== i2) put(xLast, yLast);
   };
   const { x0, kx, y0, ky } = map;
-  for (let i = 0; i < n; i++) {
+  for (let i = Math.max(0, from); i < n; i++) {
     const s = samples[i];
     const v = s.value;
     if (v === null) continue;
-    const x = (s.time - x0) * kx;
+    // Along a reading axis a sample stands at its reading number.
+    const x = ((byReading ? (s.n ?? i + 1) : s.time) - x0) * kx;
     if (!(x >= 0 && x <= width)) continue;
     if (!Number.isFinite(v)) {
       if (col >= 0) flush();

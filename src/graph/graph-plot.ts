@@ -18,7 +18,7 @@ import { HtmlAxis } from './axis-widget.ts';
 import { columnBuckets } from './draw-buckets.ts';
 import { ChartTools, type ChartToolRecord } from './chart-tools.ts';
 import { GraphTrace, type TraceForm } from './graph-trace.ts';
-import { pathNumber, SKIP } from './trace-path.ts';
+import { IDENTITY_FRAME, pathNumber, SKIP, type PathFrame } from './trace-path.ts';
 import { nearestSampleIndex } from './nearest.ts';
 import {
   isUsedSample,
@@ -134,6 +134,8 @@ const MIN_WINDOW_PC = 0.01;
 /** How far (in windows) a pan may shift the drawing before its view box is set again. */
 const PAN_SHIFT_LIMIT = 0.9;
 const GUTTER_LEFT = 64;
+/** How many times narrower a window may get than the one path text was written for. */
+const FRAME_ZOOM_LIMIT = 20;
 const GUTTER_BOTTOM = 44;
 
 const finite = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -326,6 +328,8 @@ export class GraphPlot {
   /** Developer option: every drawn sample also goes into the graph's index of sample times. */
   addToTimeSeries = false;
   readonly timeSeries = new TimeSeries();
+  /** The window width (drawing units) the traces' path text was last written for. */
+  private frameWidth = Infinity;
   /** Full redraws made, for the benchmarks and the tests. */
   fullRedraws = 0;
   lastRedrawMs = 0;
@@ -770,10 +774,124 @@ export class GraphPlot {
     if (!s.onX) {
       if (this.useBuckets && this.xField() === 'time' && s.samples.length > this.bucketCount())
         this.fillBuckets(trace, s.samples);
-      else this.fillPoints(trace, s, 0);
+      else if (trace.monotonic && this.form === 'line') {
+        trace.setFrame(this.pathFrame());
+        this.fillWindow(trace, s);
+      } else this.fillPoints(trace, s, 0);
     }
     trace.drawAll();
     trace.setExcluded(this.crossText);
+  }
+
+  private devicePixels(): number {
+    return (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+  }
+
+  /**
+   * The drawn part of the axis: the visible window and one window's width on either side, which
+   * a pan shows without drawing again.
+   */
+  private drawnRange(): { xa: number; xb: number; w: number } {
+    const v = this.xAxis.getViewboxPosition();
+    const w = Math.max(1e-12, v.end - v.start);
+    return { xa: v.start - w, xb: v.end + w, w };
+  }
+
+  /**
+   * Path text in device pixels of the present window, from the drawn part's top left corner; on
+   * the whole graph the drawing units themselves, whose three decimals are finer than a pixel there.
+   */
+  private pathFrame(): PathFrame {
+    const dpr = this.devicePixels();
+    const { xa, w } = this.drawnRange();
+    const vy = this.yAxis.getViewboxPosition();
+    const h = Math.max(1e-12, vy.end - vy.start);
+    this.frameWidth = w;
+    if (w >= this.width * 0.999 && h >= Y_SIZE * 0.999) return IDENTITY_FRAME;
+    return { x0: xa, sx: (this.pxWidth * dpr) / w, y0: vy.start - h, sy: (this.pxHeight * dpr) / h };
+  }
+
+  /**
+   * The samples of the drawn part of the axis. Where they are more than four to a device pixel
+   * column, each column keeps its first, lowest, highest and last sample, in the order they came:
+   * the line a pupil sees is the same pixels as the line through every sample, and costs a few
+   * points a column whatever the length of the recording. The samples just outside join the line
+   * to the edges.
+   */
+  private fillWindow(trace: GraphTrace, s: PlotSeries): void {
+    const samples = s.samples;
+    const n = samples.length;
+    const byReading = this.xField() === 'n';
+    const mx = this.axisMap(this.xAxis, s.unit);
+    const my = this.axisMap(this.yAxis, s.unit);
+    const { xa, xb } = this.drawnRange();
+    if (!mx || !my || n === 0) {
+      this.fillPoints(trace, s, 0);
+      return;
+    }
+    // Drawing x back to the axis' own unit: microseconds, or reading numbers.
+    const ua = xa / mx.k + mx.o;
+    const ub = xb / mx.k + mx.o;
+    let from: number;
+    let to: number;
+    if (byReading) {
+      from = Math.max(0, Math.floor(ua) - 2);
+      to = Math.min(n, Math.ceil(ub) + 1);
+    } else {
+      from = Math.max(0, lowerBound(samples, ua) - 1);
+      to = Math.min(n, lowerBound(samples, ub) + 1);
+    }
+    const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
+    const reduced = to - from > 4 * columns;
+    trace.window = from === 0 && to === n && !reduced ? null : { xa, xb, reduced };
+    trace.drawnSamples = n;
+    if (!reduced) {
+      trace.ensure(to - from);
+      this.scaleSamples(s, from, trace.xs, trace.ys, 0, to);
+      trace.count = to - from;
+      return;
+    }
+    const out = columnBuckets(
+      samples,
+      { x0: mx.o + xa / mx.k, kx: mx.k, y0: my.o, ky: my.k },
+      columns,
+      xb - xa,
+      from + 1,
+      to - 1,
+      byReading,
+    );
+    trace.ensure(out.count + 2);
+    this.scaleSamples(s, from, trace.xs, trace.ys, 0, from + 1);
+    for (let i = 0; i < out.count; i++) {
+      trace.xs[i + 1] = out.xs[i] + xa;
+      trace.ys[i + 1] = out.ys[i];
+    }
+    this.scaleSamples(s, to - 1, trace.xs, trace.ys, out.count + 1, to);
+    trace.count = out.count + 2;
+    for (const p of out.excluded) this.crossText += this.cross(p.x + xa, p.y);
+  }
+
+  /**
+   * Whether the traces must be drawn again for the present window: one was thinned for another
+   * zoom, or holds only a part of the axis that no longer covers the drawn part, or the window is
+   * so much narrower than the one its text was written for that its pixels would show.
+   */
+  private tracesStale(zoomed: boolean): boolean {
+    const { xa, xb, w } = this.drawnRange();
+    if (zoomed && this.frameWidth / w > FRAME_ZOOM_LIMIT) return true;
+    for (const t of this.traces.values()) {
+      const win = t.window;
+      if (!win) continue;
+      if (zoomed && win.reduced) return true;
+      if (xa < win.xa - 1e-9 * w || xb > win.xb + 1e-9 * w) return true;
+    }
+    return false;
+  }
+
+  /** Every series drawn again for the present window, the axes as they are. */
+  private redrawTraces(): void {
+    for (const s of this.series) this.drawSeries(s);
+    this.applyViewBox();
   }
 
   /** Whether the developer drawing mode draws a sample: only every bundle-th reading. */
@@ -789,6 +907,7 @@ export class GraphPlot {
     xs: Float64Array,
     ys: Float64Array,
     at: number,
+    end = series.samples.length,
   ): void {
     const samples = series.samples;
     const field = this.xField();
@@ -797,7 +916,7 @@ export class GraphPlot {
     const my = this.axisMap(this.yAxis, series.unit);
     let j = partners && from < samples.length ? lowerBound(partners, samples[from].time) : 0;
     const thinned = this.drawBundle > 1;
-    for (let i = from, k = at; i < samples.length; i++, k++) {
+    for (let i = from, k = at; i < end; i++, k++) {
       const s = samples[i];
       let x: number;
       if (field === 'time') x = mx ? (s.time - mx.o) * mx.k : NaN;
@@ -951,7 +1070,8 @@ export class GraphPlot {
     const dx = a ? (x.start - a.x) / a.w : Infinity;
     const dy = a ? (y.start - a.y) / a.h : Infinity;
     if (!a || Math.abs(dx) > PAN_SHIFT_LIMIT || Math.abs(dy) > PAN_SHIFT_LIMIT) {
-      this.applyViewBox();
+      if (!this.useBuckets && this.tracesStale(false)) this.redrawTraces();
+      else this.applyViewBox();
       return;
     }
     this.svg.style.transform = `translate(${(-dx * 100) / 3}%, ${(-dy * 100) / 3}%)`;
@@ -1008,6 +1128,7 @@ export class GraphPlot {
 
   private afterWindowChange(): void {
     if (this.useBuckets) this.redraw();
+    else if (this.tracesStale(true)) this.redrawTraces();
     else this.applyViewBox();
   }
 
