@@ -9,13 +9,15 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 export default async function () {
   const { page, close } = await openTestPage('graph-bench.html', {
-    args: ['--js-flags=--expose-gc'],
+    args: ['--js-flags=--expose-gc', '--enable-precise-memory-info'],
     viewport: { width: 1200, height: 600 },
   });
   try {
     for (const [count, per] of [
       [1, 1_000_000],
       [4, 250_000],
+      [8, 100_000],
+      [8, 1_000_000],
     ]) {
       const label = `${count} x ${per.toLocaleString('en')}`;
       const u = await page.evaluate(([c, p]) => window.graphBench.uplotRedraw(c, p), [count, per]);
@@ -33,6 +35,23 @@ export default async function () {
         );
         report('graph', `${name} / uPlot`, `${(g.ms / u.ms).toFixed(2)}x`);
       }
+    }
+
+    // The shipped drawing (every sample, to the pixel columns) against uPlot: a zoom step and the
+    // heap each keeps for its drawing. Goals: zoom at most 1.5x uPlot's, heap within 10 MB of it.
+    for (const per of [100_000, 1_000_000]) {
+      const label = `8 x ${per.toLocaleString('en')}`;
+      const z = await page.evaluate((p) => window.graphBench.zoomAndMemory(8, p), per);
+      report(
+        'graph',
+        `zoom step ${label}: graph / uPlot`,
+        `${ms(z.gZoom)} / ${ms(z.uZoom)} = ${(z.gZoom / z.uZoom).toFixed(2)}x`,
+      );
+      report(
+        'graph',
+        `heap for the drawing ${label}: graph / uPlot`,
+        `${z.gHeapMb.toFixed(1)} MB / ${z.uHeapMb.toFixed(1)} MB (${(z.gHeapMb - z.uHeapMb).toFixed(1)} MB more; the traces' buffers and path text ${z.gBuffersMb.toFixed(1)} MB)`,
+      );
     }
 
     // A frame at 60 Hz is 16.7 ms, the least any figure taken to the next paint can show.
