@@ -1657,6 +1657,24 @@ export class GraphPlot {
     return (-y / Y_SIZE) * (v.max - v.min) + v.min;
   }
 
+  /** The graph's own buttons ("Zoom out", the exclusion bar) in percent of the window, y up. */
+  private buttonsPc(): Array<{ x0: number; x1: number; y0: number; y1: number }> {
+    const r = this.plotBox.getBoundingClientRect();
+    if (!r.width || !r.height) return [];
+    const out = [];
+    for (const el of [this.buttonBox, this.excludeBar.element]) {
+      const b = el.getBoundingClientRect();
+      if (!b.width || !b.height) continue;
+      out.push({
+        x0: ((b.left - r.left) * 100) / r.width,
+        x1: ((b.right - r.left) * 100) / r.width,
+        y0: ((r.bottom - b.bottom) * 100) / r.height,
+        y1: ((r.bottom - b.top) * 100) / r.height,
+      });
+    }
+    return out;
+  }
+
   /** The tools and labels matched to their records again and placed for the present window. */
   drawTools(): void {
     this.sticky.redraw();
@@ -1685,6 +1703,7 @@ export class GraphPlot {
       visiblePcToSvg: (p) => this.visibleToSvg(p),
       sizePx: size,
       nearestPoint: (p) => this.nearestPoint(p),
+      reservedPc: () => this.buttonsPc(),
       sampleX: (s, i) => this.sampleX(s as PlotSeries, i),
     };
   }

@@ -70,11 +70,7 @@ export class GraphTrace {
     this.frame = frame;
     const { x0, sx, y0, sy } = frame;
     if (x0 === 0 && sx === 1 && y0 === 0 && sy === 1) this.body.removeAttribute('transform');
-    else
-      this.body.setAttribute(
-        'transform',
-        `translate(${x0} ${y0}) scale(${1 / sx} ${1 / sy})`,
-      );
+    else this.body.setAttribute('transform', `translate(${x0} ${y0}) scale(${1 / sx} ${1 / sy})`);
   }
 
   getFrame(): PathFrame {
