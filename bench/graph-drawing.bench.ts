@@ -86,10 +86,25 @@ export default async function () {
       );
     }
 
-    const live = await page.evaluate(() => window.graphBench.live(10, 10));
-    report('graph', 'live 8 x 1 kHz, 10 min: p50 / p99 per delivery', `${ms(live.p50)} / ${ms(live.p99)}`);
-    report('graph', 'live: longest task', ms(live.longest));
-    report('graph', 'live: full redraws (their total)', `${live.fullRedraws} (${ms(live.redrawMs)})`);
+    // As the program records: the time axis spans the planned ten minutes from the start. And an
+    // open-ended recording (10 s expected), whose axis grows by half each time it is passed.
+    for (const [planned, label] of [
+      [600, 'planned 10 min'],
+      [10, 'open-ended'],
+    ] as const) {
+      const live = await page.evaluate((d) => window.graphBench.live(10, d), planned);
+      report(
+        'graph',
+        `live 8 x 1 kHz, 10 min, ${label}: p50 / p99 per delivery`,
+        `${ms(live.p50)} / ${ms(live.p99)}`,
+      );
+      report('graph', `live ${label}: longest task (goal < 50 ms)`, ms(live.longest));
+      report(
+        'graph',
+        `live ${label}: full redraws (their total)`,
+        `${live.fullRedraws} (${ms(live.redrawMs)})`,
+      );
+    }
 
     const near = await page.evaluate(() => window.graphBench.nearest(4, 1_000_000, 20_000));
     report('graph', 'nearest sample over 4 x 1,000,000', `${near.usPerSearch.toFixed(2)} us per search`);

@@ -115,6 +115,10 @@ export interface PlotOptions {
    * its cross-hair setting and has `showCrossHair` draw it. Without it the plot draws at once.
    */
   onCrossHairMove?: (at: PercentPosition | null) => void;
+  /** Whether updates are suspended: a redraw falling due then is dropped. */
+  isSuspended?: () => boolean;
+  /** Hears the time a full redraw took (ms). */
+  onRedrawn?: (ms: number) => void;
   /** Called at the start of every full redraw, before the axes are laid out (the view's unit ranges). */
   beforeLayout?: () => void;
   /** Where the cursors are kept; without it the plot keeps its own. */
@@ -515,7 +519,13 @@ export class GraphPlot {
   }
 
   private checkRedraw(): void {
-    if (this.redrawRequested && !this.closed) this.redraw();
+    if (!this.redrawRequested || this.closed) return;
+    if (this.options.isSuspended?.()) {
+      this.redrawRequested = false;
+      return;
+    }
+    this.redraw();
+    this.options.onRedrawn?.(this.lastRedrawMs);
   }
 
   private checkSize(): void {

@@ -615,3 +615,62 @@ describe('the graph in a view: scales, the planned duration and the cross hair',
     expect(readout.style.display).toBe('none');
   });
 });
+
+describe('the graph contract operations', () => {
+  it('snaps to samples, reads the samples at a cursor and finds the nearest time', () => {
+    const { view, id } = liveGraph('graphLine');
+    const other = addSeries(env, { name: 'Light', units: 'lx', loggerChannel: 2 });
+    view.showGroup(env.datastore.getSeriesGroup(other)!);
+    env.datastore.addSamples({
+      [id]: [0, 1, 2, 3].map((i) => ({ time: i * 1e6, value: 20 + i })),
+      [other]: [0, 1].map((i) => ({ time: i * 1.5e6 + 0.25e6, value: 5 })),
+    });
+    vi.advanceTimersByTime(250);
+    const g = view.chart as GraphWidget;
+    expect(g.findNearestTime(1.6e6)).toBe(1.75e6);
+    expect(g.findNearestTime(1.2e6)).toBe(1e6);
+    expect(Object.keys(g.getSamplesAtCursor(1e6))).toEqual([id]);
+    expect(g.getTraceIdFromSeriesName('Light')).toBe('item0bodytraceLight');
+    env.settings.set('useReadingNumber', 'reading');
+    vi.advanceTimersByTime(250);
+    // Past the last reading: a reading number beyond the series, not bounded.
+    expect(g.snapXtoPoint(100)).toBeGreaterThan(4);
+    expect(Object.keys(g.getSamplesAtCursor(2)).sort()).toEqual([id, other].sort());
+  });
+
+  it('drops a redraw that falls due while updates are suspended, and publishes how long one took', () => {
+    const { plot } = liveGraph('graphLine');
+    vi.advanceTimersByTime(250);
+    const before = plot().fullRedraws;
+    env.settings.set('suspendUpdate', true);
+    plot().requestRedraw();
+    vi.advanceTimersByTime(250);
+    expect(plot().fullRedraws).toBe(before);
+    expect(plot().isRedrawRequested()).toBe(false);
+    env.settings.set('suspendUpdate', false);
+    plot().requestRedraw();
+    vi.advanceTimersByTime(250);
+    expect(plot().fullRedraws).toBe(before + 1);
+    expect(typeof env.settings.get('furnitureMoved')).toBe('number');
+  });
+
+  it('draws no overlay and no cursor dot for a hidden series', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    const other = addSeries(env, { name: 'Light', units: '°C', loggerChannel: 2 });
+    view.showGroup(env.datastore.getSeriesGroup(other)!);
+    env.datastore.addSamples({
+      [id]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 20 + i })),
+      [other]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 40 - i })),
+    });
+    vi.advanceTimersByTime(250);
+    env.settings.set('tool', 'stats');
+    const drawnFor = (cls: string) =>
+      [...plot().svg.querySelectorAll<SVGElement>(cls)].map((e) => e.dataset.series).sort();
+    expect(drawnFor('.graphStats')).toEqual([id, other].sort());
+    env.datastore.setSeriesVisible(other, false);
+    (view.chart as GraphWidget).onFurnitureMoved();
+    vi.advanceTimersByTime(250);
+    expect(drawnFor('.graphStats')).toEqual([id]);
+    expect(drawnFor('.graphCursorDot')).toEqual([id, id]);
+  });
+});

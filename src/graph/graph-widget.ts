@@ -142,6 +142,9 @@ export class GraphWidget extends ChartWidget {
         return ds.getSeriesById(id) != null && !ds.isSeriesVisible(id);
       },
       isRecording: () => settings().isRecording(),
+      // While updates are suspended a due redraw is dropped; the next request draws.
+      isSuspended: () => settings().get('suspendUpdate') === true,
+      onRedrawn: (ms) => settings().set('furnitureMoved', ms),
       logMode: this.logMode,
       // The unit ranges of the view's series are taken afresh before every layout ("Multi Scale").
       beforeLayout: () => this.swatchWidget.updateUnitRanges(),
@@ -242,6 +245,37 @@ export class GraphWidget extends ChartWidget {
     const ds = datastore();
     const found = ds.findSeries({ startLogTime: ds.getStartLogTime(seriesId), seriesGroup: group });
     return found.length === 1 ? found[0] : null;
+  }
+
+  /** The name of a series' trace: the graph's container id, "trace" and the name. */
+  getTraceIdFromSeriesName(name: string): string {
+    return `${this.containerId}trace${name}`;
+  }
+
+  /**
+   * The samples of the view's series at a cursor position: the t-th reading in reading mode, the
+   * sample at exactly time t otherwise; series without one are left out.
+   */
+  getSamplesAtCursor(t: number): Record<string, unknown> {
+    const list = this.swatchWidget.getSeriesList();
+    const ds = datastore();
+    return settings().useReadingNumber()
+      ? ds.getSeriesListSamplesAtReading(list, t)
+      : ds.getSeriesListSamplesAtTime(list, t);
+  }
+
+  /** The sample time of the view's series nearest to t (µs), the earlier series on a tie; null for none. */
+  findNearestTime(t: number): number | null {
+    return datastore().getNearestTimeForSeriesList(this.swatchWidget.getSeriesList(), t);
+  }
+
+  /** A pointer x in percent of the whole axis to a reading number (reading mode) or a sample time. */
+  snapXtoPoint(xPc: number): number | null {
+    const plot = this.plot;
+    if (!plot) return null;
+    const value = plot.xAxis.mapPercentToUnscaledValue(xPc);
+    if (!Number.isFinite(value)) return null;
+    return settings().useReadingNumber() ? Math.round(value) : this.findNearestTime(value);
   }
 
   /** The shown series in the swatch's order, read afresh from the store. */
