@@ -680,7 +680,16 @@ export class GraphPlot {
     this.gridPath.setAttribute('d', d);
     const r = this.yAxis.getRange();
     const zero = r.min < 0 && r.max > 0 ? pathNumber(this.yToSvg(0)) : null;
-    this.zeroPath.setAttribute('d', zero === null ? '' : `M0 ${zero}L${this.width} ${zero}`);
+    let z = zero === null ? '' : `M0 ${zero}L${this.width} ${zero}`;
+    // On an x-y plot whose x axis runs through zero, the vertical zero line too.
+    if (this.xField() === 'value') {
+      const xr = this.xAxis.getRange();
+      if (xr.min < 0 && xr.max > 0) {
+        const x0 = pathNumber(((0 - xr.min) / (xr.max - xr.min)) * this.width);
+        z += `M${x0} 0L${x0} -${Y_SIZE}`;
+      }
+    }
+    this.zeroPath.setAttribute('d', z);
   }
 
   private traceFor(s: PlotSeries): GraphTrace {

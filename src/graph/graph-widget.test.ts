@@ -674,3 +674,27 @@ describe('the graph contract operations', () => {
     expect(drawnFor('.graphCursorDot')).toEqual([id, id]);
   });
 });
+
+describe('zero lines', () => {
+  it('an x-y plot through zero on both axes draws the horizontal and the vertical zero line', () => {
+    const xs: Sample[] = [-4, 0, 4].map((v, i) => ({ time: i * 1e6, value: v, n: i + 1 }));
+    const ys: Sample[] = [-8, 1, 8].map((v, i) => ({ time: i * 1e6, value: v, n: i + 1 }));
+    const plot = new GraphPlot({
+      chartId: 'v',
+      axisLayout: (axis) => ({
+        type: 'allSeries',
+        name: axis,
+        min: axis === 'x' ? -5 : -10,
+        max: axis === 'x' ? 5 : 10,
+        dps: 0,
+      }),
+    });
+    plot.setSeries([
+      { id: 'y', name: 'Y', unit: 'V', colour: '#000', samples: ys, xSamples: xs, xUnit: 'V' },
+    ]);
+    plot.redraw();
+    const d = plot.svg.querySelector('.graphZero')!.getAttribute('d')!;
+    expect(d.match(/M/g)).toHaveLength(2);
+    expect(d).toMatch(/M0 -50L100 -50M50 0L50 -100/);
+  });
+});
