@@ -31,8 +31,8 @@ import type { DbStorage } from '../files/platform/db-storage.ts';
 import { addSmartEnumerations } from '../smart/calculations.ts';
 import { HOST_DEVICE, MENU_ALERT } from '../smart/driver/ports.ts';
 import { PADMANAGER, ParameterAndActionDescriptors } from '../smart/pad/padmanager.ts';
-import { browserPlatform, openHost } from '../transports/browser/browser-platform.ts';
-import type { HostLink } from '../transports/browser/host-link.ts';
+import { browserPlatform, connectHost } from '../transports/browser/browser-platform.ts';
+import type { HostConnection } from '../transports/browser/host-connection.ts';
 import { QMBLOGGER, QmbLogger } from '../transports/qmb-logger.ts';
 import { MenuAlert } from '../toolkit/alerts/menu-alert.ts';
 import { StdBusyWidget } from '../toolkit/busy.ts';
@@ -42,6 +42,7 @@ import { widgetRegistry } from '../toolkit/widget-manager.ts';
 import { closeOnPageHide, type ClosingPlatform } from '../shell/closing.ts';
 import { DRAG_CONTROLLER, DragController, isSetupFileName } from '../shell/drag-controller.ts';
 import { BrowserHostShell } from '../shell/host-shell.ts';
+import { HostNotice } from '../shell/host-notice.ts';
 import {
   FILE_IMPORT,
   HOME_SCREEN,
@@ -155,6 +156,17 @@ function openIncoming(file: IncomingFile, busyText: string): void {
   }
 }
 
+/** The page says how it stands with the host as that changes: away, refused, back. */
+function followHost(link: HostConnection): void {
+  const notice = new HostNotice(document.body);
+  const show = () => {
+    document.body.dataset.host = link.state;
+    notice.show(link.state);
+  };
+  link.onReach(show);
+  show();
+}
+
 /** Builds the program on the page and starts it; resolves once the host link is settled. */
 export async function boot(options: TestOptions, parts: BootParts): Promise<Booted> {
   const { zones, drag, fileImport } = loadStage(parts);
@@ -162,14 +174,10 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
   const host = new BrowserHostShell();
   const platform = hostPlatform();
 
-  let link: HostLink | null = await openHost(location, options.station);
-  try {
-    await link?.request('ping', { text: 'hello' });
-  } catch {
-    link?.close();
-    link = null;
-  }
-  document.body.dataset.host = link ? 'connected' : 'absent';
+  const link = await connectHost(location, options.station);
+  if (link) followHost(link);
+  else document.body.dataset.host = 'absent';
+  // A host that refuses an out-of-date key still serves this page: it is the host's program.
   Ui.edition = link ? 'desktopApp' : 'webApp';
   // The desktop-app edition keeps its local files in the page's local storage, the web app in its
   // indexed database.
@@ -191,6 +199,14 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
     settingsAtUi: null,
   };
   const fileBridge = () => tryUse(FILE_BRIDGE) as (FileBridge & Record<string, unknown>) | undefined;
+  const pageRules = new BrowserPageRules(window, () => ({
+    serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : null,
+    onUpdateInstalled: () => void new StdBusyWidget('update', null, 'Software update installed'),
+    reload: () => location.reload(),
+    disconnectAll: () => tryUse(LOGGERS)?.disconnectAll(),
+    zone: (text) => zone('pwa', text),
+  }));
+  pageRules.installUnsavedDataQuestion(() => tryUse(DATASTORE)?.isDataChanged() === true);
   const app = new App({
     host,
     pauses: scaled(STARTUP_PAUSES, options.pauseScale ?? 1),
@@ -296,13 +312,7 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
         showStartupStopped(problem);
       },
     },
-    page: new BrowserPageRules(window, () => ({
-      serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : null,
-      onUpdateInstalled: () => void new StdBusyWidget('update', null, 'Software update installed'),
-      reload: () => location.reload(),
-      disconnectAll: () => tryUse(LOGGERS)?.disconnectAll(),
-      zone: (text) => zone('pwa', text),
-    })),
+    page: pageRules,
     closeDown: {
       hasBridge: () => tryUse(QMBLOGGER) !== undefined,
       markUiClosing: () => tryUse(UI)?.setClosing(),
