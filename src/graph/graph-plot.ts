@@ -506,6 +506,11 @@ export class GraphPlot {
     this.requestRedraw();
   }
 
+  /** The drawing's width in units: 100 × width ÷ height of the plot. */
+  getDrawingWidth(): number {
+    return this.width;
+  }
+
   getForm(): TraceForm {
     return this.form;
   }

@@ -698,3 +698,41 @@ describe('zero lines', () => {
     expect(d).toMatch(/M0 -50L100 -50M50 0L50 -100/);
   });
 });
+
+describe('the tool dispatch', () => {
+  it('lists its handlers in order, places cursors afresh on every choice, and leaves all off for an unknown key', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({
+      [id]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 20 + i })),
+    });
+    vi.advanceTimersByTime(250);
+    const g = view.chart as GraphWidget;
+    expect([...g.toolActions.keys()]).toEqual([
+      'values',
+      'bestFit',
+      'pan',
+      'zoom',
+      'zoomOut',
+      'zoomReset',
+      'intervalDifference',
+      'area',
+      'crossHair',
+      'gradient',
+      'select',
+      'stats',
+      'align',
+      'exclude',
+      'absoluteTime',
+    ]);
+    env.settings.set('tool', 'gradient');
+    env.settings.setCursor('cursor1', 5e6, null);
+    // The same tool again: both cursors back at 20 % and 80 %.
+    env.settings.set('tool', 'gradient');
+    expect([env.settings.getCursor('cursor0'), env.settings.getCursor('cursor1')]).toEqual([2e6, 8e6]);
+    expect(g.currentTool).toBe('gradient');
+    env.settings.set('tool', 'nonsense');
+    expect([env.settings.getCursor('cursor0'), env.settings.getCursor('cursor1')]).toEqual([null, null]);
+    expect(plot().svg.querySelectorAll('.graphGradient')).toHaveLength(0);
+    expect(plot().plotBox.dataset.tool).toBe('pan');
+  });
+});

@@ -41,30 +41,6 @@ function datastoreTools(): PlotToolStore {
     : new ChartTools();
 }
 
-const TOOLS: readonly PlotTool[] = [
-  'pan',
-  'zoom',
-  'zoomOut',
-  'zoomReset',
-  'cursor',
-  'crosshair',
-  'sticky',
-  'exclude',
-  'align',
-];
-
-/** The analysis tools of the shared tool setting: the cursors each needs and its overlay. */
-const CURSOR_TOOLS: Readonly<Record<string, { cursors: 1 | 2; overlay?: OverlayKey }>> = {
-  values: { cursors: 1 },
-  absoluteTime: { cursors: 1 },
-  intervalDifference: { cursors: 2 },
-  select: { cursors: 2 },
-  gradient: { cursors: 2, overlay: 'gradient' },
-  area: { cursors: 2, overlay: 'area' },
-  stats: { cursors: 2, overlay: 'stats' },
-  bestFit: { cursors: 2, overlay: 'bestFit' },
-};
-const OVERLAYS: readonly OverlayKey[] = ['gradient', 'area', 'stats', 'bestFit'];
 const CURSOR_KEYS = ['cursor0', 'cursor1'] as const;
 
 /** A cross-hair setting's point, or none for anything but {x, y} numbers. */
@@ -82,7 +58,7 @@ export class GraphWidget extends ChartWidget {
   logMode: (LogParameters & DisplayEstimate) | null = null;
   /** The developer drawing mode: which readings are drawn. */
   graphDrawMode: GraphDrawingModeKey = 'allPoints';
-  private readonly onTool: SettingHandler = (r) => this.setTool(r.setting);
+  private readonly onTool: SettingHandler = (r) => this.onSelectTool(r);
   private readonly onThickness: SettingHandler = (r) => this.plot?.setLineThickness(r.setting);
   /** The view's axis model changed (a menu choice, a file, the controlling copy): draw afresh. */
   private readonly onAxes: SettingHandler = () => this.onFurnitureMoved();
@@ -92,11 +68,11 @@ export class GraphWidget extends ChartWidget {
   };
   private readonly onToolsChanged: SettingHandler = () => this.plot?.drawTools();
   /** A recording started or ended: the time axis follows the planned duration, or the data. */
-  private readonly onRecordStatus: SettingHandler = () => this.plot?.requestRedraw();
+  private readonly onRecordStatus: SettingHandler = () => this.onRecordStatusChange();
   /** The view's cross hair moved (here, or on the controller's copy): draw it. */
   private readonly onCrossHair: SettingHandler = (r) => this.plot?.showCrossHair(crossHairPoint(r.setting));
   /** The window-wide cursors moved (on this graph, another one or a table): draw them here. */
-  private readonly onCursor: SettingHandler = () => this.plot?.drawCursors();
+  private readonly onCursor: SettingHandler = () => this.moveCursor(0, null);
   /** Timing results are drawn as bars: a change of mode has the view swap the graph's form. */
   private readonly onMode: SettingHandler = () => {
     const timing = settings().getQzMode() === 'timing';
@@ -195,22 +171,121 @@ export class GraphWidget extends ChartWidget {
     this.plot?.setClickable(on && !isViewer());
   }
 
+  /** The handler of the setting `tool`: every tool off, then the chosen one on. */
+  onSelectTool(record: { setting: unknown }): void {
+    this.setTool(record.setting);
+  }
+
   /**
-   * Applies the window-wide tool: every overlay off and the chosen one on, and, when the tool is
-   * chosen (not when the graph is made under it), the cursors it needs placed afresh.
+   * Applies the window-wide tool: the cursors cleared, every entry of `toolActions` switched off
+   * in order, then the chosen one on. When the graph is made under a tool (`place` false) the
+   * shared cursors are left where they are.
    */
   private setTool(value: unknown, place = true): void {
     const plot = this.plot;
     if (!plot) return;
-    const cursorTool = typeof value === 'string' ? CURSOR_TOOLS[value] : undefined;
-    for (const key of OVERLAYS) plot.setOverlay(key, key === cursorTool?.overlay);
-    if (place) plot.showCursors(cursorTool?.cursors ?? 0);
-    if (cursorTool) return plot.setTool('cursor');
-    if (value === 'crossHair') return plot.setTool('crosshair');
-    let tool = TOOLS.find((t) => t === value) ?? 'pan';
-    // A viewer copy only looks: it never marks the teacher's samples.
-    if (tool === 'exclude' && isViewer()) tool = 'pan';
-    plot.setTool(tool);
+    this.placing = place;
+    if (place) this.showCursors(0);
+    for (const action of this.toolActions.values()) action(false);
+    const action = typeof value === 'string' ? this.toolActions.get(value) : undefined;
+    // A key without a handler leaves every tool off; the pointer then pans.
+    if (action) action(true);
+    else plot.setTool('pan');
+    this.currentTool = typeof value === 'string' ? value : null;
+    this.placing = true;
+  }
+
+  /** Shows `count` cursors at 20 % and 80 % of the x axis, through the shared cursor settings. */
+  showCursors(count: 0 | 1 | 2): void {
+    this.plot?.showCursors(count);
+  }
+
+  /** The handler of `cursor0` and `cursor1`: both are drawn from the settings. */
+  moveCursor(_cursor: 0 | 1, _t: number | null): void {
+    this.plot?.drawCursors();
+  }
+
+  /** A cursor tool on: its overlay, then its cursors and cursor dragging; off, its overlay only. */
+  private cursorTool(count: 1 | 2, overlay?: OverlayKey): (on: boolean) => void {
+    return (on) => {
+      const plot = this.plot;
+      if (!plot) return;
+      if (overlay) plot.setOverlay(overlay, on);
+      if (!on) return;
+      if (this.placing) this.showCursors(count);
+      plot.setTool('cursor');
+    };
+  }
+
+  /** A pointer tool of the plot: on selects it, off leaves it to the next tool. */
+  private pointerTool(tool: PlotTool): (on: boolean) => void {
+    return (on) => {
+      if (on) this.plot?.setTool(tool);
+    };
+  }
+
+  readonly onValuesTool = this.cursorTool(1);
+  readonly onIntervalDifferenceTool = this.cursorTool(2);
+  readonly onSelectDataTool = this.cursorTool(2);
+  readonly onGradientTool = this.cursorTool(2, 'gradient');
+  readonly onStatsTool = this.cursorTool(2, 'stats');
+  readonly onAreaTool = this.cursorTool(2, 'area');
+  readonly onBestFitTool = this.cursorTool(2, 'bestFit');
+  readonly onCrossHairTool = this.pointerTool('crosshair');
+  /** A viewer copy only looks: it never marks the teacher's samples. */
+  readonly onExcludeTool = (on: boolean): void => {
+    if (on) this.plot?.setTool(isViewer() ? 'pan' : 'exclude');
+  };
+  readonly onAlignTool = this.pointerTool('align');
+
+  /** Tool key to handler, in the order every change switches them off. */
+  readonly toolActions = new Map<string, (on: boolean) => void>([
+    ['values', this.onValuesTool],
+    ['bestFit', this.onBestFitTool],
+    ['pan', this.pointerTool('pan')],
+    ['zoom', this.pointerTool('zoom')],
+    ['zoomOut', this.pointerTool('zoomOut')],
+    ['zoomReset', this.pointerTool('zoomReset')],
+    ['intervalDifference', this.onIntervalDifferenceTool],
+    ['area', this.onAreaTool],
+    ['crossHair', this.onCrossHairTool],
+    ['gradient', this.onGradientTool],
+    ['select', this.onSelectDataTool],
+    ['stats', this.onStatsTool],
+    ['align', this.onAlignTool],
+    ['exclude', this.onExcludeTool],
+    ['absoluteTime', this.cursorTool(1)],
+  ]);
+
+  /** The key last applied; null before the first. */
+  currentTool: string | null = null;
+  private placing = true;
+
+  /** The handler of `recordStatus`. */
+  onRecordStatusChange(): void {
+    this.requestRedraw('recordStatus');
+  }
+
+  /** One full redraw at the next 200 ms check, however many ask for it. */
+  requestRedraw(reason: string): void {
+    zoneMsg('graph', () => `redraw reqest: ${reason}`);
+    this.plot?.requestRedraw();
+  }
+
+  /** Whether no full redraw is pending: live samples are drawn onto the traces only then. */
+  isOkToDraw(): boolean {
+    return !!this.plot && !this.plot.isRedrawRequested();
+  }
+
+  /** The axes open their menu only on a copy that is not a viewer. */
+  setAxesClickable(): void {
+    this.setClickable(!isViewer());
+  }
+
+  /** A pointer position in percent of the whole graph to drawing units (y negative upward). */
+  pointClickerToSvg(point: { x: number; y: number }): { x: number; y: number } {
+    const width = this.plot?.getDrawingWidth() ?? 100;
+    return { x: (point.x * width) / 100, y: -point.y };
   }
 
   /** The x group of an x-y plot: the selected one, or the only one on an all-series x axis. */
