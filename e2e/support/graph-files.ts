@@ -7,8 +7,9 @@ import { writeDataFile } from '../../src/files/wql-writer.ts';
 export interface FileSeries {
   name: string;
   units: string;
-  /** One value a second from 0 s. */
+  /** One value a second from 0 s, or one every `intervalUs`. */
   values: number[];
+  intervalUs?: number;
   /** Decimals the series keeps (and the file writes); 2 unless given. */
   decimals?: number;
 }
@@ -29,7 +30,10 @@ export function graphFile(series: FileSeries[]): string {
   kit.runs.newRun(ids, 1_700_000_000_000);
   kit.datastore.addSamples(
     Object.fromEntries(
-      ids.map((id, k) => [id, series[k].values.map((value, i) => ({ time: i * 1e6, value }))]),
+      ids.map((id, k) => [
+        id,
+        series[k].values.map((value, i) => ({ time: i * (series[k].intervalUs ?? 1e6), value })),
+      ]),
     ),
   );
   kit.datastore.finalise();
@@ -49,7 +53,7 @@ export async function openGraphFile(page: Page, url: string, series: FileSeries[
   await waitForDesktop(page);
   await leaveHome(page);
   await dropFile(page, graphFile(series));
-  await expect(page.locator('#item0body .graphSegment')).toHaveCount(series.length);
+  await expect(page.locator('#item0body .graphTrace')).toHaveCount(series.length);
 }
 
 /** Drops a data file's text on the first view, as a user dragging the file there does. */
