@@ -97,3 +97,68 @@ describe('drawing many samples to the pixel columns', () => {
     expect(reducedRuns).toBeGreaterThan(5);
   });
 });
+
+describe('a long live recording', () => {
+  it('keeps its points few, thinned to the columns, with the extent of every sample in each', () => {
+    const samples: Sample[] = [];
+    const plot = new GraphPlot({
+      chartId: 'v',
+      isRecording: () => true,
+      logMode: { displayDuration: 60e6 },
+      yDecimals: 0,
+    });
+    const series = {
+      id: 's',
+      name: 'V',
+      unit: 'V',
+      colour: '#000',
+      samples,
+      valueRange: { min: -10, max: 10 },
+    };
+    const add = (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const r = samples.length;
+        samples.push({ time: r * 1000, value: 9 * Math.sin(r / 40) + (r % 97 === 0 ? 0.9 : 0), n: r + 1 });
+      }
+    };
+    add(1);
+    plot.setSeries([series]);
+    plot.redraw();
+    const redraws = plot.fullRedraws;
+    for (let d = 0; d < 60; d++) {
+      add(1000);
+      plot.onNewSamples(['s']);
+    }
+    expect(plot.isRedrawRequested()).toBe(false);
+    expect(plot.fullRedraws).toBe(redraws);
+    const trace = plot.getTrace('s')!;
+    // Sixty thousand samples in a few thousand points.
+    expect(trace.count).toBeLessThan(4 * 300 * 2 + 4000);
+    const d = [...trace.group.querySelectorAll('.graphSegment')].map((p) => p.getAttribute('d')).join('');
+    expect(d).not.toMatch(/NaN/);
+    // Per column of the whole axis, the kept points reach the samples' own lowest and highest.
+    const v = plot.xAxis.getScale();
+    const w = plot.yAxis.getScale();
+    const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * 100;
+    const yOf = (value: number) => -((value - w.min) / (w.max - w.min)) * 100;
+    const col = (x: number) => Math.floor((x + 100) * (300 / 300));
+    const scan = new Map<number, [number, number]>();
+    for (const s of samples) {
+      const c = col(xOf(s.time));
+      const y = yOf(s.value!);
+      const e = scan.get(c);
+      scan.set(c, e ? [Math.min(e[0], y), Math.max(e[1], y)] : [y, y]);
+    }
+    const kept = new Map<number, [number, number]>();
+    for (let i = 0; i < trace.count; i++) {
+      const c = col(trace.xs[i]);
+      const y = trace.ys[i];
+      const e = kept.get(c);
+      kept.set(c, e ? [Math.min(e[0], y), Math.max(e[1], y)] : [y, y]);
+    }
+    for (const [c, [lo, hi]] of scan) {
+      expect(kept.get(c)![0]).toBeCloseTo(lo, 9);
+      expect(kept.get(c)![1]).toBeCloseTo(hi, 9);
+    }
+  });
+});

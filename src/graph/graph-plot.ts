@@ -140,6 +140,8 @@ const PAN_SHIFT_LIMIT = 0.9;
 const GUTTER_LEFT = 64;
 /** How many times narrower a window may get than the one path text was written for. */
 const FRAME_ZOOM_LIMIT = 20;
+/** Live points beyond four a column gathered before they are thinned. */
+const LIVE_THIN_SLACK = 2000;
 const GUTTER_BOTTOM = 44;
 
 const finite = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -803,6 +805,8 @@ export class GraphPlot {
         this.fillWindow(trace, s);
       } else this.fillPoints(trace, s, 0);
     }
+    trace.liveFrom = trace.count;
+    trace.liveSampleFrom = trace.drawnSamples;
     trace.drawAll();
     trace.setExcluded(this.crossText);
   }
@@ -1039,10 +1043,48 @@ export class GraphPlot {
           return;
         }
       }
-      trace.drawFrom(from);
+      const thinnedFrom = this.thinLiveTail(trace, s);
+      trace.drawFrom(Math.min(from, thinnedFrom));
       if (this.crossText) trace.addExcluded(this.crossText);
     }
     this.drawCursors();
+  }
+
+  /**
+   * Live samples go onto a trace as they are; once more of them have gathered than four to a
+   * pixel column of the drawn part, they are thinned like a full drawing (each column's first,
+   * lowest, highest and last), so a long recording keeps its path text small without a full
+   * redraw. Gives the first point index rewritten (the trace's count when nothing was).
+   */
+  private thinLiveTail(trace: GraphTrace, s: PlotSeries): number {
+    if (this.useBuckets || this.form !== 'line' || this.xField() !== 'time' || !trace.monotonic)
+      return trace.count;
+    const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
+    const raw = trace.count - trace.liveFrom;
+    if (raw <= 4 * columns + LIVE_THIN_SLACK) return trace.count;
+    const mx = this.axisMap(this.xAxis, s.unit);
+    const my = this.axisMap(this.yAxis, s.unit);
+    if (!mx || !my) return trace.count;
+    const { xa, xb } = this.drawnRange();
+    const out = columnBuckets(
+      s.samples,
+      { x0: mx.o + xa / mx.k, kx: mx.k, y0: my.o, ky: my.k },
+      columns,
+      xb - xa,
+      trace.liveSampleFrom,
+      s.samples.length,
+    );
+    const at = trace.liveFrom;
+    trace.ensure(at + out.count);
+    for (let i = 0; i < out.count; i++) {
+      trace.xs[at + i] = out.xs[i] + xa;
+      trace.ys[at + i] = out.ys[i];
+    }
+    trace.count = at + out.count;
+    trace.liveFrom = trace.count;
+    trace.liveSampleFrom = s.samples.length;
+    trace.dropSegmentsFrom(trace.count);
+    return at;
   }
 
   getTrace(id: string): GraphTrace | undefined {

@@ -47,6 +47,9 @@ export class GraphTrace {
   private segmentX: Array<[number, number]> = [];
   private hidden = new Set<number>();
   private excluded: SVGElement | null = null;
+  /** The first point, and the first sample, appended live since the trace was last thinned. */
+  liveFrom = 0;
+  liveSampleFrom = 0;
   /** Whether x grows with the points (a time or reading axis); an x-y plot's trace does not. */
   monotonic = true;
   /** Total characters of path text written, for the benchmarks. */
@@ -116,6 +119,8 @@ export class GraphTrace {
     this.textLength = 0;
     this.excluded = null;
     this.window = null;
+    this.liveFrom = 0;
+    this.liveSampleFrom = 0;
     this.body.replaceChildren();
     this.group.replaceChildren(this.body);
   }
@@ -219,6 +224,19 @@ export class GraphTrace {
       this.textLength += d.length;
       this.writeDots(s, from, to, this.body);
     }
+  }
+
+  /** Removes the segments (and their dots) that hold no point below `count` any more. */
+  dropSegmentsFrom(count: number): void {
+    const keep = count <= 1 ? (count === 0 ? 0 : 1) : Math.ceil((count - 1) / SEGMENT_POINTS);
+    for (let s = keep; s < this.segments.length; s++) {
+      this.segments[s].remove();
+      this.dots[s]?.remove();
+      this.hidden.delete(s);
+    }
+    this.segments.length = Math.min(this.segments.length, keep);
+    this.dots.length = Math.min(this.dots.length, keep);
+    this.segmentX.length = Math.min(this.segmentX.length, keep);
   }
 
   /** The crosses of the excluded samples, one path after the segments. */
