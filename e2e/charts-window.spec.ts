@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/host.ts';
+import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+
+async function boot(page: Page, url: string, stored: Record<string, unknown> = {}, width = 1280) {
+  await openProgram(page, url, {
+    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced', ...stored }) },
+    test: { builtInSensors: true },
+    width,
+  });
+  await waitForDesktop(page);
+  await leaveHome(page);
+}
+
+/** Picks a chart for a view through its Chart popup, as a user does. */
+async function chooseChart(page: Page, view: string, chart: string): Promise<void> {
+  await page.locator(`#${view}head .chartButton`).nth(1).click();
+  const popup = page.locator('.chartOptions');
+  await expect(popup).toBeVisible();
+  await page.locator(`#${view}_${chart}`).click();
+  await expect(popup).toHaveCount(0);
+}
+
+/** Records about a second from the built-in sensors' listed channels. */
+async function recordRun(page: Page, channels: number[], ms = 1200): Promise<string> {
+  const address = await inPage.connect(page, 'Internal');
+  await inPage.channels(page, address, channels);
+  await inPage.logParameters(page, 'regular', { interval: 100000, stopCondition: 'stopButton' });
+  await page.locator('#bottom > .wideButton', { hasText: 'Start' }).click();
+  await expect.poll(() => inPage.recordStatus(page)).toBe(1);
+  await page.waitForTimeout(ms);
+  await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+  await expect.poll(() => inPage.recordStatus(page)).toBe(0);
+  return address;
+}
+
+const setting = (page: Page, key: string) =>
+  page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
+
+test.describe('the table in the window', () => {
+  test('its view menu, Chart popup and Select Series lie above the cells and take clicks', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await boot(page, host.url, {}, 1024);
+    await chooseChart(page, 'item0', 'graphTable');
+    await recordRun(page, [0, 2]);
+    await expect(page.locator('#item0 .dataRows .tableRow:visible').first()).toBeVisible();
+
+    // The view menu: its Edit Data switch lies over the cells and answers a click.
+    await page.locator('#item0head .itemMenuButton').click();
+    const menu = page.locator('.itemWidgetMenu');
+    await expect(menu).toBeVisible();
+    await page.screenshot({ path: info.outputPath('table-view-menu.png') });
+    await menu.locator('.switchOption', { hasText: 'Edit Data' }).locator('.switchContainer').click();
+    await expect(menu).toHaveCount(0);
+
+    // Select Series: a group taken off and put back through its switch.
+    await page.locator('#item0head .swatchManager').click();
+    const select = page.locator('.swatchOptions');
+    await expect(select).toBeVisible();
+    await page.screenshot({ path: info.outputPath('table-select-series.png') });
+    const line = select.locator('.swatchGroupLine').first();
+    await line.locator('.switchContainer').click();
+    await expect(line.locator('.switchContainer')).toHaveClass(/toggleOff/);
+    await line.locator('.switchContainer').click();
+    await expect(line.locator('.switchContainer')).not.toHaveClass(/toggleOff/);
+    await select.locator('.closeButton').click();
+    await expect(select).toHaveCount(0);
+
+    // The Chart popup over the table turns the view into a graph.
+    await page.locator('#item0head .chartButton').nth(1).click();
+    await expect(page.locator('.chartOptions')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('table-chart-popup.png') });
+    await page.locator('#item0_graphLine').click();
+    expect(await setting(page, 'item0')).toEqual({ innards: 'graphLine' });
+    expect(consoleErrors).toEqual([]);
+  });
+});
