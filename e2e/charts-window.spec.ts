@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
+import { startWifiNetwork } from './support/wifi-network.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+
+// A click on a covered control fails within seconds, with the element that took it.
+test.use({ actionTimeout: 8000 });
 
 async function boot(page: Page, url: string, stored: Record<string, unknown> = {}, width = 1280) {
   await openProgram(page, url, {
@@ -19,6 +23,13 @@ async function chooseChart(page: Page, view: string, chart: string): Promise<voi
   await expect(popup).toBeVisible();
   await page.locator(`#${view}_${chart}`).click();
   await expect(popup).toHaveCount(0);
+}
+
+/** Picks a layout through the top bar's Layout popup. */
+async function chooseLayout(page: Page, layout: string): Promise<void> {
+  await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();
+  await page.locator(`.layoutOptions #${layout}`).click();
+  await expect(page.locator('.layoutOptions')).toHaveCount(0);
 }
 
 /** Records about a second from the built-in sensors' listed channels. */
@@ -76,5 +87,73 @@ test.describe('the table in the window', () => {
     await page.locator('#item0_graphLine').click();
     expect(await setting(page, 'item0')).toEqual({ innards: 'graphLine' });
     expect(consoleErrors).toEqual([]);
+  });
+});
+
+/** The numbers chart's value texts and the meters' needle angles, view by view. */
+async function liveReadouts(page: Page): Promise<{ numbers: string[]; needles: (string | null)[] }> {
+  const numbers = await page.locator('#item0 .valueBox .numberFormat').allTextContents();
+  const needles = await page
+    .locator('#item1 .gaugeDial .needle')
+    .evaluateAll((list) => list.map((e) => e.getAttribute('transform')));
+  return { numbers, needles };
+}
+
+test.describe('numbers and meters follow live values before Start', () => {
+  test('with the built-in sensors', async ({ page, host, consoleErrors }, info) => {
+    await boot(page, host.url);
+    await chooseLayout(page, 'lay2');
+    await chooseChart(page, 'item0', 'graphNumbers');
+    await chooseChart(page, 'item1', 'graphGauge');
+    await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+    await page.locator('.loggerEntry', { hasText: 'Internal Sensors' }).locator('.connect-connect').click();
+    await expect(
+      page.locator('.loggerEntry', { hasText: 'Internal Sensors' }).locator('.connect-disconnect'),
+    ).toBeVisible();
+    await page.mouse.click(900, 700);
+    const address = await inPage.connect(page, 'Internal');
+    await inPage.channels(page, address, [0, 2]);
+    await expect(page.locator('#item0 .valueBox .numberFormat')).toHaveText([/^\d+$/, /^-?\d+\.\d{4}$/]);
+    await expect
+      .poll(async () => (await liveReadouts(page)).needles.filter((t) => t && /rotate/.test(t)).length)
+      .toBe(2);
+    await page.screenshot({ path: info.outputPath('numbers-meters-live-internal.png') });
+    expect(await inPage.recordStatus(page)).toBe(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('with a simulated Wi-Fi logger', async ({ page, context, consoleErrors }, info) => {
+    const { host, sim, close } = await startWifiNetwork(context, {
+      root: 'dist',
+      station: '127.0.0.92',
+      logger: '127.0.0.93',
+    });
+    try {
+      await openProgram(page, host.url, {
+        files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+        test: { station: 'A' },
+      });
+      await waitForDesktop(page);
+      await leaveHome(page);
+      await chooseLayout(page, 'lay2');
+      await chooseChart(page, 'item0', 'graphNumbers');
+      await chooseChart(page, 'item1', 'graphGauge');
+      const address = await inPage.connect(page, 'WiFi');
+      await inPage.channels(page, address, [0, 1]);
+      await expect(page.locator('#item0 .valueBox .numberFormat')).toHaveText([
+        /^-?\d+(\.\d+)?$/,
+        /^-?\d+(\.\d+)?$/,
+      ]);
+      await expect
+        .poll(async () => (await liveReadouts(page)).needles.filter((t) => t && /rotate/.test(t)).length)
+        .toBe(2);
+      await page.screenshot({ path: info.outputPath('numbers-meters-live-wifi.png') });
+      expect(await inPage.recordStatus(page)).toBe(0);
+      expect(sim.protocolErrors).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      await page.close();
+      await close();
+    }
   });
 });
