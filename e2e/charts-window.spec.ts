@@ -99,6 +99,73 @@ async function liveReadouts(page: Page): Promise<{ numbers: string[]; needles: (
   return { numbers, needles };
 }
 
+/** Chooses the decimal separator in the Settings menu, then closes the menu. */
+async function chooseSeparator(page: Page, text: string): Promise<void> {
+  await page.locator('#topBar .buttonNormal', { hasText: 'Settings' }).click();
+  const menu = page.locator('.settingsMenu');
+  const drop = menu.locator('li', { hasText: 'Decimal Separator' }).locator('.newDrop');
+  await drop.click();
+  await drop.locator('.newDropLine', { hasText: text }).click();
+  await menu.locator('.closeButton').first().click();
+  await expect(menu).toHaveCount(0);
+}
+
+test.describe('editing the table', () => {
+  test('"2,5" typed into a cell is 2.5 under either separator; the Time header opens Display Mode', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await boot(page, host.url);
+    await chooseChart(page, 'item0', 'graphTable');
+    await recordRun(page, [2], 600);
+    await page.locator('#item0head .itemMenuButton').click();
+    await page
+      .locator('.itemWidgetMenu .switchOption', { hasText: 'Edit Data' })
+      .locator('.switchContainer')
+      .click();
+    const cell = (row: number) =>
+      page.locator(`#item0 .dataRows .tableRow[data-row="${row}"]`).locator('.table.cell').nth(1);
+    const editor = page.locator('#item0 .cellEditor input');
+
+    await chooseSeparator(page, 'Decimal Point');
+    await cell(2).click();
+    await expect(editor).toBeFocused();
+    await page.keyboard.type('2,5');
+    await expect(editor).toHaveValue('2,5');
+    await page.keyboard.press('Enter');
+    // The cell shows what the data store now holds for the reading, at the series' 4 decimals.
+    await expect(cell(2)).toHaveText('2.5000');
+
+    await chooseSeparator(page, 'Comma');
+    await expect(cell(2)).toHaveText('2,5000');
+    await cell(3).click();
+    await expect(editor).toBeFocused();
+    await page.keyboard.type('2,5');
+    await page.keyboard.press('Enter');
+    await expect(cell(3)).toHaveText('2,5000');
+    await expect(cell(1)).not.toHaveText(/^2,5/);
+    await page.screenshot({ path: info.outputPath('table-edited-comma.png') });
+
+    // One click on the Time header opens one Display Mode popup, which stays open.
+    const header = page.locator('#item0 .tableHeader .table.cell').first();
+    await expect(header).toContainText('Time');
+    await header.click();
+    const popup = page.locator('.timeOptions');
+    await expect(popup).toHaveCount(1);
+    await expect(popup).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(popup).toBeVisible();
+    await page.screenshot({ path: info.outputPath('table-display-mode.png') });
+    await popup.locator('.switchOption', { hasText: 'Reading' }).locator('.switchContainer').click();
+    await expect(header).toContainText('Reading');
+    await expect(page.locator('#item0 .dataRows .tableRow[data-row="1"] .table.cell').first()).toHaveText(
+      '1',
+    );
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
 test.describe('numbers and meters follow live values before Start', () => {
   test('with the built-in sensors', async ({ page, host, consoleErrors }, info) => {
     await boot(page, host.url);
