@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
-import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { SimLogger, simRange, simSensor } from '../src/gp/testing/sim-logger/index.ts';
+import {
+  inPage,
+  leaveHome,
+  openProgram,
+  startButton,
+  waitForDesktop,
+  type TavloWindow,
+} from './shell-support.ts';
 
 // A click on a covered control fails within seconds, with the element that took it.
 test.use({ actionTimeout: 8000 });
@@ -223,4 +231,83 @@ test.describe('numbers and meters follow live values before Start', () => {
       await close();
     }
   });
+});
+
+/** An 8-channel logger with a sensor on every channel, channel n reading 100 × (n + 1). */
+function eightSensorLogger(): SimLogger {
+  const counts = simRange({ units: 'counts', firstValue: 0, lastValue: 65535, steps: [65535], decimals: 0 });
+  return new SimLogger({
+    model: 'lPembro8WiFi',
+    firmwareVersion: 0x21,
+    channels: Array.from({ length: 8 }, (_, n) =>
+      simSensor({ sensorName: `Input ${n + 1}`, ranges: [counts], raw: 100 * (n + 1) }),
+    ),
+  });
+}
+
+test('a table of 8 series scrolled sideways shows every column with its values', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  const { host, close } = await startWifiNetwork(context, {
+    root: 'dist',
+    station: '127.0.0.94',
+    logger: '127.0.0.95',
+    sim: eightSensorLogger(),
+  });
+  try {
+    await openProgram(page, host.url, {
+      files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+      test: { station: 'A' },
+      width: 1280,
+    });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await chooseChart(page, 'item0', 'graphTable');
+    const address = await inPage.connect(page, 'WiFi');
+    await inPage.channels(page, address, [0, 1, 2, 3, 4, 5, 6, 7]);
+    await inPage.logParameters(page, 'regular', {
+      interval: 100000,
+      stopCondition: 'stopNumberSamples',
+      numberSamples: 5,
+    });
+    await startButton(page).click();
+    await expect.poll(() => inPage.recordStatus(page)).toBe(1);
+    await expect.poll(() => inPage.recordStatus(page), { timeout: 15000 }).toBe(0);
+    const table = page.locator('#item0 .tableContainer');
+    const row1 = page.locator('#item0 .dataRows .tableRow[data-row="1"]');
+    await expect(row1.locator('.table.cell')).toHaveCount(10);
+    // Sideways as a user does it: the wheel with Shift over the table.
+    await table.hover();
+    await page.keyboard.down('Shift');
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
+    await page.keyboard.up('Shift');
+    await expect.poll(() => table.evaluate((e) => e.scrollLeft)).toBeGreaterThan(500);
+    await page.screenshot({ path: info.outputPath('table-8-series-scrolled.png') });
+    const box = (await table.boundingBox())!;
+    for (let n = 1; n <= 8; n++) {
+      const cell = row1.locator('.table.cell').nth(n);
+      await cell.scrollIntoViewIfNeeded();
+      await expect(cell).toHaveText(String(100 * n));
+      const r = (await cell.boundingBox())!;
+      // The cell lies inside the table's visible box, not cut off by the data area.
+      expect(r.x).toBeGreaterThanOrEqual(box.x - 1);
+      expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width + 1);
+      const shown = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '', {
+        x: r.x + r.width / 2,
+        y: r.y + r.height / 2,
+      });
+      expect(shown).toBe(String(100 * n));
+    }
+    // The comment cell at the far end is reachable and takes a click.
+    const comment = row1.locator('.commentCell');
+    await comment.scrollIntoViewIfNeeded();
+    await comment.click();
+    await expect(page.locator('#item0 .cellEditor input')).toBeFocused();
+    expect(consoleErrors).toEqual([]);
+  } finally {
+    await page.close();
+    await close();
+  }
 });
