@@ -311,3 +311,38 @@ test('a table of 8 series scrolled sideways shows every column with its values',
     await close();
   }
 });
+
+test('the User Range popup is filled by clicking into each field and sets the axis', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await boot(page, host.url);
+  await recordRun(page, [2], 600);
+  const graph = page.locator('#item0body');
+  await graph.locator('.graphAxisY .graphAxisTitle').click();
+  const menu = page.locator('.axisMenu');
+  await expect(menu).toBeVisible();
+  const drop = menu.locator('.newDrop').first();
+  await drop.click();
+  await drop.locator('.newDropLine', { hasText: 'User Range' }).click();
+  await page.screenshot({ path: info.outputPath('axis-menu-user-range.png') });
+  await menu.locator('.buttonText', { hasText: 'Edit Range' }).click();
+  const popup = page.locator('.userRange');
+  await expect(popup).toBeVisible();
+  await page.screenshot({ path: info.outputPath('user-range-popup.png') });
+  const [min, max] = [popup.locator('input').nth(0), popup.locator('input').nth(1)];
+  await min.click();
+  await min.press('Control+a');
+  await min.pressSequentially('-2');
+  await max.click();
+  await max.press('Control+a');
+  await max.pressSequentially('8,5');
+  await popup.locator('.userRangeLabel', { hasText: 'Min' }).click();
+  await page.screenshot({ path: info.outputPath('user-range-filled.png') });
+  await popup.locator('.buttonText', { hasText: 'Apply' }).click();
+  await expect(popup).toHaveCount(0);
+  const axes = (await setting(page, 'item0axes')) as { rangeUser: { y: { min: number; max: number } } };
+  expect(axes.rangeUser.y).toEqual({ min: -2, max: 8.5 });
+  expect(consoleErrors).toEqual([]);
+});
