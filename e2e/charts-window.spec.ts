@@ -346,3 +346,50 @@ test('the User Range popup is filled by clicking into each field and sets the ax
   expect(axes.rangeUser.y).toEqual({ min: -2, max: 8.5 });
   expect(consoleErrors).toEqual([]);
 });
+
+test('the numbers chart fits 8 live channels without cutting the last panel, each value legible', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  const { host, close } = await startWifiNetwork(context, {
+    root: 'dist',
+    station: '127.0.0.96',
+    logger: '127.0.0.97',
+    sim: eightSensorLogger(),
+  });
+  try {
+    await openProgram(page, host.url, {
+      files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+      test: { station: 'A' },
+    });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await chooseChart(page, 'item0', 'graphNumbers');
+    const address = await inPage.connect(page, 'WiFi');
+    await inPage.channels(page, address, [0, 1, 2, 3, 4, 5, 6, 7]);
+    const values = page.locator('#item0 .valueBox .numberFormat');
+    await expect(values).toHaveText(Array.from({ length: 8 }, (_, n) => String(100 * (n + 1))));
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: info.outputPath('numbers-8-channels.png') });
+    const chart = page.locator('#item0 .numberContainer');
+    const fit = await chart.evaluate((e) => ({ scroll: e.scrollHeight, client: e.clientHeight }));
+    expect(fit.scroll).toBeLessThanOrEqual(fit.client);
+    const bottom = (await chart.boundingBox())!;
+    const last = (await page.locator('#item0 .numberGroup').last().boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(bottom.y + bottom.height + 0.5);
+    // Every value reads on white at 3:1 or better, the light series colours included.
+    const contrasts = await values.evaluateAll((list) =>
+      list.map((e) => {
+        const [r, g, b] = getComputedStyle(e).color.match(/\d+/g)!.map(Number);
+        const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        return 1.05 / (0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b) + 0.05);
+      }),
+    );
+    for (const c of contrasts) expect(c).toBeGreaterThanOrEqual(3);
+    expect(consoleErrors).toEqual([]);
+  } finally {
+    await page.close();
+    await close();
+  }
+});

@@ -3,6 +3,7 @@
  * data store's 200 ms latest-values event. Every box shares one height and one font size, fitted so
  * that a number as long as the widest group range fills a box.
  */
+import { legibleOnWhite } from './legible-colour.ts';
 import type { Disposable } from '../core/disposable.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 import { Widget } from '../toolkit/widget.ts';
@@ -47,7 +48,7 @@ export class ValueWidget extends Widget {
   resizeValue(fontSize: number | null, lineHeight: number | null): void {
     if (fontSize !== null) this.paragraph.setCss('font-size', `${fontSize}px`);
     if (lineHeight !== null) this.paragraph.setCss('line-height', `${lineHeight}px`);
-    this.paragraph.setCss('color', this.color);
+    this.paragraph.setCss('color', legibleOnWhite(this.color));
   }
 
   setHeight(height: number): void {
