@@ -393,3 +393,64 @@ test('the numbers chart fits 8 live channels without cutting the last panel, eac
     await close();
   }
 });
+
+test.describe('touch on the main graph', () => {
+  test.use({ hasTouch: true });
+
+  test('one finger pans by page coordinates; two fingers neither pan nor leave a gesture behind', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await boot(page, host.url);
+    await recordRun(page, [2], 1000);
+    const graph = page.locator('#item0body');
+    const ticks = () => graph.locator('.graphAxisX').innerText();
+    const plot = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const y = plot.y + plot.height / 2;
+    const x = plot.x + plot.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map(([px, py], id) => ({ x: px, y: py, id })),
+      });
+    const drag = async (dx: number) => {
+      await touch('touchStart', [[x, y]]);
+      for (let i = 1; i <= 5; i++) await touch('touchMove', [[x + (dx * i) / 5, y]]);
+      await touch('touchEnd', []);
+    };
+    // Zoomed in from the view menu, so that there is room to pan.
+    const whole = await ticks();
+    await page.locator('#item0head .itemMenuButton').click();
+    await page.locator('.itemWidgetMenu').getByText('Zoom in', { exact: true }).click();
+    await page.mouse.click(x, y);
+    await expect.poll(ticks).not.toBe(whole);
+    const before = await ticks();
+    await drag(200);
+    await expect.poll(ticks).not.toBe(before);
+    const panned = await ticks();
+    await page.screenshot({ path: info.outputPath('graph-touch-panned.png') });
+
+    // Two fingers down one after the other, spread apart and lifted one by one.
+    await touch('touchStart', [[x - 50, y]]);
+    await touch('touchStart', [
+      [x - 50, y],
+      [x + 50, y],
+    ]);
+    for (let i = 1; i <= 3; i++)
+      await touch('touchMove', [
+        [x - 50 - 20 * i, y],
+        [x + 50 + 20 * i, y],
+      ]);
+    await touch('touchMove', [[x - 110, y]]);
+    await touch('touchEnd', []);
+    await page.waitForTimeout(300);
+    expect(await ticks()).toBe(panned);
+
+    // A later drag back pans as the first one did: no finger's gesture is still being followed.
+    await drag(-200);
+    await expect.poll(ticks).toBe(before);
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -223,7 +223,7 @@ describe('table chart', () => {
 describe('table rows', () => {
   it('mirrors the comment cell with the screen, and only the comment cell', () => {
     env.settings.set('mirror', true);
-    const row = new RowWidget(null, null);
+    const row = new RowWidget(null);
     row.setNumberColumns(2);
     expect(row.comment.hasClass('mirror')).toBe(true);
     row.setMirror(false);
