@@ -76,7 +76,7 @@ export class TableWidget extends ChartWidget {
     for (const id of this.swatchWidget.getSeriesList()) {
       const list = samples[id];
       if (!list) continue;
-      for (const s of list) this.dataContainer.addSample(id, s);
+      this.dataContainer.addSamples(id, list);
     }
   }
 
