@@ -410,7 +410,7 @@ test.describe('touch on the main graph', () => {
     const y = plot.y + plot.height / 2;
     const x = plot.x + plot.width / 2;
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, points: [number, number][]) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: points.map(([px, py], id) => ({ x: px, y: py, id })),
@@ -453,4 +453,79 @@ test.describe('touch on the main graph', () => {
     await expect.poll(ticks).toBe(before);
     expect(consoleErrors).toEqual([]);
   });
+});
+
+/** A 4 x 2 picture, red. */
+const SMALL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEElEQVR4nGP4z8AARwzIHABvqgf5gNwAKAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('the pictogram settings and picture chooser: legible rows, the Default Image alert, a picture added', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await boot(page, host.url, { softwareLevel: 'basic' });
+  await chooseChart(page, 'item0', 'pictoWidget');
+  await recordRun(page, [2], 600);
+  await page.locator('#item0 .pictoButtons .buttonText', { hasText: 'Settings' }).click();
+  const dialog = page.locator('.pictoSettings');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).not.toContainText('No data available');
+  // The group's name shows whole beside its unit.
+  await expect(dialog.locator('.pictoSettingRow').nth(1)).toContainText('Temperature');
+  await expect(dialog.locator('.pictoSettingRow').nth(1).locator('.groupLabelName')).toHaveJSProperty(
+    'scrollWidth',
+    await dialog
+      .locator('.pictoSettingRow')
+      .nth(1)
+      .locator('.groupLabelName')
+      .evaluate((e) => (e as HTMLElement).clientWidth),
+  );
+  // Fitted: Save and Cancel lie inside the dialog.
+  const box = (await dialog.boundingBox())!;
+  const save = (await dialog.locator('.buttonText', { hasText: 'Save' }).boundingBox())!;
+  expect(save.y + save.height).toBeLessThanOrEqual(box.y + box.height);
+  await page.screenshot({ path: info.outputPath('picto-settings.png') });
+
+  await dialog.locator('.pictoSettingRow').nth(1).locator('.pictoTile').click();
+  const chooser = page.locator('.pictoImages');
+  await expect(chooser).toBeVisible();
+  await expect(chooser).not.toContainText('No data available');
+  await expect(chooser.locator('.pictoTile')).toHaveCount(8);
+  await chooser.locator('.pictoTile').first().click();
+  await chooser.locator('.buttonText', { hasText: 'Delete Image' }).click();
+  const alert = page.locator('.alertMenu');
+  await expect(alert).toContainText('Default Image');
+  await expect(alert).toContainText('This image cannot be deleted');
+  await expect(alert).toContainText('Press OK to continue.');
+  await page.screenshot({ path: info.outputPath('picto-default-image.png') });
+  await alert.locator('.buttonText', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(chooser).toBeVisible();
+
+  const picked = page.waitForEvent('filechooser');
+  await chooser.locator('.buttonText', { hasText: 'Add Image' }).click();
+  await (await picked).setFiles({ name: 'my pic.png', mimeType: 'image/png', buffer: SMALL_PNG });
+  await expect(chooser.locator('.pictoTile')).toHaveCount(9);
+  await expect(chooser.locator('.pictoTile').last()).toHaveClass(/corporateSelected/);
+  await page.screenshot({ path: info.outputPath('picto-chooser-added.png') });
+  // Kept in the program's one picture store, under the folded name.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const open = indexedDB.open('qz2Database', 3);
+            open.onsuccess = () => {
+              const req = open.result.transaction('pictoImages').objectStore('pictoImages').getAllKeys();
+              req.onsuccess = () => resolve(req.result.map(String));
+            };
+            open.onerror = () => resolve([]);
+          }),
+      ),
+    )
+    .toEqual(['my_pic.png']);
+  expect(consoleErrors).toEqual([]);
 });
