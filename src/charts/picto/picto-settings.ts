@@ -7,7 +7,7 @@ import { AlertButton, WordButtonInline } from '../../toolkit/buttons/button-kind
 import { MenuSaveCancelWidget } from '../../toolkit/buttons/button-rows.ts';
 import { MenuWithHeaderWidget } from '../../toolkit/menus/menu-with-header.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
-import { groups, settings, tr, ui } from '../services.ts';
+import { groups, settings, tr, ui, zoneMsg } from '../services.ts';
 import { SwatchManagerWidget } from '../swatch-manager.ts';
 import { commaInForce } from '../table/cell-editor.ts';
 import { NumberEditInPlace } from '../number-field.ts';
@@ -147,8 +147,60 @@ export class PictoGroupSettingWidget extends TagWidget {
   }
 }
 
-export class PictoSettingsWidget extends MenuWithHeaderWidget {
+/** The dialog's header row: each column's header text at the column's width. */
+export class PictoGroupSettingHeaderWidget extends TagWidget {
+  static readonly columns = SETTING_COLUMNS.map(([key, text, width]) => ({ key, text, width }));
+  static readonly columnNumbers: Readonly<Record<(typeof SETTING_COLUMNS)[number][0], number>> =
+    Object.fromEntries(SETTING_COLUMNS.map(([key], n) => [key, n])) as never;
+
+  constructor() {
+    super('div', null, 'pictoSettingRow pictoSettingHeader');
+    for (const { text, width } of PictoGroupSettingHeaderWidget.columns) {
+      const c = this.addItem(new TagWidget('div', null, 'pictoSettingCell'));
+      c.setCss('width', `${width}px`);
+      c.text(text ? tr(text) : '');
+    }
+  }
+}
+
+/** The header row and one row per group the view shows, Min and Max in tab order row by row. */
+export class PictoGroupsSettingWidget extends TagWidget {
   readonly rows: PictoGroupSettingWidget[] = [];
+
+  constructor(manager: PictoManager, swatch: SwatchManagerWidget, onValidityChange: () => void) {
+    super('div', null, 'pictoSettingGroups');
+    this.addItem(new PictoGroupSettingHeaderWidget());
+    swatch.getGroupList().forEach((h, i) => {
+      const row = this.addItem(new PictoGroupSettingWidget(manager, swatch, h, onValidityChange));
+      row.setTabIndex(2 * i);
+      this.rows.push(row);
+    });
+  }
+
+  getRanges(): Record<string, { min: number; max: number }> {
+    const out: Record<string, { min: number; max: number }> = {};
+    for (const r of this.rows) {
+      const range = r.getGroupRange();
+      if (range) out[String(r.groupHandle)] = range;
+    }
+    return out;
+  }
+
+  isValidData(): boolean {
+    return this.rows.every((r) => r.isValidData());
+  }
+
+  onPictoChange(): void {
+    for (const r of this.rows) r.onPictoChange();
+  }
+
+  onClose(): void {
+    zoneMsg('picto', () => `closing with valid data = ${this.isValidData()}`);
+  }
+}
+
+export class PictoSettingsWidget extends MenuWithHeaderWidget {
+  readonly groupList: PictoGroupsSettingWidget;
   readonly saveCancel: MenuSaveCancelWidget;
 
   static getWidth(): number {
@@ -163,23 +215,12 @@ export class PictoSettingsWidget extends MenuWithHeaderWidget {
     super('Pictogram Settings', 'pictoSettings', { top: '5px', left: '0px' });
     this.setCss('width', `${PictoSettingsWidget.getWidth()}px`);
     // Lines go in through the menu's body, which also takes away its "no data" line.
-    const header = new TagWidget('div', null, 'pictoSettingRow pictoSettingHeader');
-    this.addWidgetToBody(header);
-    for (const [, text, w] of SETTING_COLUMNS) {
-      const c = header.addItem(new TagWidget('div', null, 'pictoSettingCell'));
-      c.setCss('width', `${w}px`);
-      c.text(text ? tr(text) : '');
-    }
-    swatch.getGroupList().forEach((h, i) => {
-      const row = new PictoGroupSettingWidget(manager, swatch, h, () => this.checkValid());
-      this.addWidgetToBody(row);
-      row.setTabIndex(2 * i);
-      this.rows.push(row);
-    });
+    this.groupList = new PictoGroupsSettingWidget(manager, swatch, () => this.checkValid());
+    this.addWidgetToBody(this.groupList);
     this.saveCancel = new MenuSaveCancelWidget(
       () => {
         if (!this.isValidData()) return false;
-        onRanges(this.getRanges());
+        onRanges(this.groupList.getRanges());
         return false;
       },
       () => {
@@ -188,16 +229,16 @@ export class PictoSettingsWidget extends MenuWithHeaderWidget {
       },
     );
     this.addWidgetToBody(this.saveCancel);
-    this.own(
-      settings().registerOnChange('pictoChange', () => {
-        for (const r of this.rows) r.onPictoChange();
-      }),
-    );
+    this.own(settings().registerOnChange('pictoChange', () => this.groupList.onPictoChange()));
     this.checkValid();
   }
 
+  get rows(): readonly PictoGroupSettingWidget[] {
+    return this.groupList.rows;
+  }
+
   isValidData(): boolean {
-    return this.rows.every((r) => r.isValidData());
+    return this.groupList.isValidData();
   }
 
   checkValid(): void {
@@ -205,19 +246,51 @@ export class PictoSettingsWidget extends MenuWithHeaderWidget {
   }
 
   getRanges(): Record<string, { min: number; max: number }> {
-    const out: Record<string, { min: number; max: number }> = {};
-    for (const r of this.rows) {
-      const range = r.getGroupRange();
-      if (range) out[String(r.groupHandle)] = range;
-    }
-    return out;
+    return this.groupList.getRanges();
+  }
+
+  override onClose(): boolean {
+    const closing = super.onClose();
+    if (closing) this.groupList.onClose();
+    return closing;
+  }
+}
+
+/** The chooser's tiles by picture name, at most one of them selected. */
+export class TileContainerWidget extends TagWidget {
+  readonly tiles = new Map<string, PictoImageTile>();
+  private selected: string | null = null;
+
+  constructor() {
+    super('div', null, 'pictoTiles');
+  }
+
+  addTile(name: string, tile: PictoImageTile): void {
+    this.tiles.set(name, tile);
+    this.addItem(tile);
+  }
+
+  setHighlight(name: string | null): void {
+    this.selected = name !== null && this.tiles.has(name) ? name : null;
+    for (const [n, t] of this.tiles) t.highlightTile(n === this.selected);
+  }
+
+  getSelected(): string | null {
+    return this.selected;
+  }
+
+  removeTile(name: string): void {
+    const tile = this.tiles.get(name);
+    if (!tile) return;
+    this.tiles.delete(name);
+    if (this.selected === name) this.selected = null;
+    this.extractItem(tile);
+    tile.dispose();
   }
 }
 
 export class PictoImageSelectWidget extends MenuWithHeaderWidget {
-  readonly tiles = new Map<string, PictoImageTile>();
-  selected: string | null = null;
-  readonly tileBox: TagWidget;
+  readonly tileBox = new TileContainerWidget();
 
   constructor(
     private readonly manager: PictoManager,
@@ -226,7 +299,6 @@ export class PictoImageSelectWidget extends MenuWithHeaderWidget {
   ) {
     super('Pictogram Images', 'pictoImages', { top: '40px', left: '20px' });
     this.setCss('width', '400px');
-    this.tileBox = new TagWidget('div', null, 'pictoTiles');
     this.addWidgetToBody(this.tileBox);
     for (const name of new Set(manager.getImageList())) this.addTile(name);
     this.setHighlight(current);
@@ -249,16 +321,20 @@ export class PictoImageSelectWidget extends MenuWithHeaderWidget {
     return alert;
   }
 
+  get tiles(): ReadonlyMap<string, PictoImageTile> {
+    return this.tileBox.tiles;
+  }
+
+  get selected(): string | null {
+    return this.tileBox.getSelected();
+  }
+
   addTile(name: string): void {
-    const tile = this.tileBox.addItem(
-      new PictoImageTile(this.manager, name, 50, () => this.setHighlight(name)),
-    );
-    this.tiles.set(name, tile);
+    this.tileBox.addTile(name, new PictoImageTile(this.manager, name, 50, () => this.setHighlight(name)));
   }
 
   setHighlight(name: string | null): void {
-    this.selected = name !== null && this.tiles.has(name) ? name : null;
-    for (const [n, t] of this.tiles) t.highlightTile(n === this.selected);
+    this.tileBox.setHighlight(name);
   }
 
   selectImage(): boolean {
@@ -280,7 +356,7 @@ export class PictoImageSelectWidget extends MenuWithHeaderWidget {
         resizePicture(String(reader.result), (scaled) => {
           if (!scaled) return;
           const key = this.manager.addImage(file.name, scaled, true);
-          if (!this.tiles.has(key)) this.addTile(key);
+          if (!this.tileBox.tiles.has(key)) this.addTile(key);
           this.setHeightWhenInDom();
           this.setHighlight(key);
           this.onChosen(key);
@@ -304,11 +380,9 @@ export class PictoImageSelectWidget extends MenuWithHeaderWidget {
       'This will permenantly delete the image',
       null,
       () => {
-        this.tiles.get(name)?.detach();
-        this.tiles.delete(name);
+        this.tileBox.removeTile(name);
         this.setHeightWhenInDom();
         this.manager.removeImage(name);
-        this.selected = null;
         this.onChosen(null);
       },
       () => {},

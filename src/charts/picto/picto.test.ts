@@ -7,7 +7,11 @@ import { DbPictureStore, MemoryPictureStore, STORE_TIMEOUT_MS, type PictureDb } 
 import { PictoManager } from './picto-manager.ts';
 import { pictureCount } from './picto-range.ts';
 import { PictoWidget } from './picto-widget.ts';
-import { PictoSettingsWidget } from './picto-settings.ts';
+import {
+  PictoGroupSettingHeaderWidget,
+  PictoImageSelectWidget,
+  PictoSettingsWidget,
+} from './picto-settings.ts';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 let env: ChartEnv;
@@ -157,6 +161,26 @@ describe('pictogram chart', () => {
     expect(row.maxField.$input.value).toBe('10,0');
     dialog.saveCancel.saveButton.it.click();
     expect(saved).toEqual({ [String(env.datastore.getSeriesGroup(id))]: { min: 2.5, max: 10 } });
+    expect(dialog.it.textContent).not.toContain('No data available');
+  });
+
+  it('chooser: the built-in tiles once, then the user pictures; a removed tile leaves the selection', async () => {
+    const m = await manager();
+    m.addImage('my pic.png', PNG, false);
+    const chosen: (string | null)[] = [];
+    const chooser = new PictoImageSelectWidget(m, 'pictoTemperature.png', (n) => chosen.push(n));
+    expect(chooser.tiles.size).toBe(9);
+    expect([...chooser.tiles.keys()].slice(-1)).toEqual(['my_pic.png']);
+    expect(chooser.selected).toBe('pictoTemperature.png');
+    chooser.setHighlight('my_pic.png');
+    chooser.tileBox.removeTile('my_pic.png');
+    expect([chooser.tiles.size, chooser.selected, chooser.tileBox.it.childElementCount]).toEqual([
+      8,
+      null,
+      8,
+    ]);
+    expect(PictoGroupSettingHeaderWidget.columnNumbers).toMatchObject({ series: 0, min: 4, reset: 6 });
+    expect(chooser.it.textContent).not.toContain('No data available');
   });
 });
 
