@@ -5,6 +5,7 @@
 import { WordButtonInline } from '../toolkit/buttons/button-kinds.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
 import { MenuWithHeaderWidget } from '../toolkit/menus/menu-with-header.ts';
+import { ListSelectorWidget } from '../toolkit/selectors/list-selectors.ts';
 import { NewVerticalDropWidget } from '../toolkit/selectors/vertical-drop.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 import type { Widget } from '../toolkit/widget.ts';
@@ -76,6 +77,21 @@ export class SwatchAxisRangeSelect extends TagWidget {
 
   enable(on: boolean): void {
     this.range.drop.enable(on);
+  }
+}
+
+/** A unit's range type chosen from the four; no screen offers it. */
+export class SwatchRangeSelect extends TagWidget {
+  readonly list: ListSelectorWidget;
+
+  constructor(unit: string, swatch: SwatchManagerWidget) {
+    super('div', null, 'fullWidth rangeSelect');
+    this.addItem(new TagWidget('p', null, 'rangeSelectUnit')).text(unit);
+    this.list = this.addItem(
+      new ListSelectorWidget(new Map(RANGE_TYPES), swatch.getRangeType(unit), (key) =>
+        swatch.setRangeType(unit, key),
+      ),
+    );
   }
 }
 
