@@ -2,10 +2,17 @@
  * The Logging popup shown while a recording runs, and the status dot and progress line that other
  * screens reuse. What they show comes from the popup's model; these widgets only place it.
  */
+import './experiment.css';
 import { toDisposable } from '../../core/disposable.ts';
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS, type KvoSettings } from '../../core/settings.ts';
-import { InfoBoxWidget, MultiWidget, TagWidget, WordButton, watchSetting } from '../../toolkit/index.ts';
+import {
+  InfoBoxWidget,
+  MultiWidget,
+  TagWidget,
+  WordButtonInline,
+  watchSetting,
+} from '../../toolkit/index.ts';
 import type { SamplesMapLike } from '../ports.ts';
 import {
   ManualValueEntry,
@@ -107,7 +114,7 @@ export class MenuLoggingWidget extends TagWidget {
   readonly sections: Record<'snapshot' | 'regular' | 'timing', TagWidget>;
   readonly interval: InfoBoxWidget;
   readonly experiment: InfoBoxWidget;
-  readonly sampleButton: WordButton;
+  readonly sampleButton: WordButtonInline;
   readonly entry: TagWidget;
   private readonly regular: RegularInfo;
   private readonly readings: SnapshotReadings;
@@ -118,7 +125,7 @@ export class MenuLoggingWidget extends TagWidget {
     private readonly settings: KvoSettings = tryUse(SETTINGS) as KvoSettings,
   ) {
     super('div', 'menuLogging', 'loggingPopup');
-    this.setCsss({ position: 'relative', 'min-width': '260px', padding: '6px 12px 8px 24px' });
+    this.setCsss({ 'min-width': '260px', padding: '6px 12px 8px 24px' });
     this.winker = this.addItem(new WinkerWidget());
     this.header = this.addItem(new MultiWidget('Logging', null, 'loggingHeader'));
     this.header.setCsss({ 'font-weight': 'bold', margin: '0 0 4px 0' });
@@ -128,7 +135,7 @@ export class MenuLoggingWidget extends TagWidget {
       (time, row) => settings.setRecordCounter(time, row),
     );
     const snapshot = this.addItem(new TagWidget('div', null, 'loggingSnapshot'));
-    this.sampleButton = snapshot.addItem(new WordButton(null, 'Take Sample', () => this.takeSample()));
+    this.sampleButton = snapshot.addItem(new WordButtonInline(null, 'Take Sample', () => this.takeSample()));
     this.entry = snapshot.addItem(new TagWidget('div', null, 'loggingEntry'));
     const regular = this.addItem(new TagWidget('div', null, 'loggingRegular'));
     this.interval = regular.addItem(new InfoBoxWidget('Interval', '-', null, null));
@@ -224,14 +231,14 @@ export class MenuLoggingWidget extends TagWidget {
     box.addItem(new TagWidget('span', null, 'snapUnit')).setText(this.ports.seriesUnits(seriesId));
     const entry = new ManualValueEntry();
     const save = box.addItem(
-      new WordButton(null, 'Save sample', () => {
+      new WordButtonInline(null, 'Save sample', () => {
         if (entry.value === null) return;
         this.readings.store(samples, { seriesId, value: entry.value });
         this.showButton();
       }),
     );
     save.dim(true);
-    box.addItem(new WordButton(null, 'Cancel', () => this.showButton()));
+    box.addItem(new WordButtonInline(null, 'Cancel', () => this.showButton()));
     const onInput = () => {
       const shown = entry.onKey(input.value);
       input.value = shown.text;
