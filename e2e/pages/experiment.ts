@@ -60,6 +60,7 @@ const logging = new MenuLoggingWidget(
     addSamples: () => {},
     seriesName: (id) => (id === 'm1' ? 'Manual data' : 'Temperature'),
     seriesUnits: (id) => (id === 'm1' ? 'g' : '°C'),
+    seriesValueText: (_id, v) => String(v),
     experimentType: (k) => catalogue.getExperimentTypeString(k),
     experimentWhere: (k) => catalogue.getExperimentWhereString(k),
     modeText: (m) => ({ regular: 'Continuous', snapshot: 'Snapshot', timing: 'Timing' })[m] ?? m,

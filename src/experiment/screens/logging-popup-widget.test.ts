@@ -22,6 +22,7 @@ function ports(overrides: Partial<LoggingPopupPorts> = {}): LoggingPopupPorts & 
     addSamples: (s) => filed.push(s),
     seriesName: (id) => (id === 'm1' ? 'Mass' : 'Force'),
     seriesUnits: (id) => (id === 'm1' ? 'g' : 'N'),
+    seriesValueText: (_id, v) => (v == null ? '-' : v.toFixed(2)),
     experimentType: () => 'Speed/Velocity',
     experimentWhere: () => 'At A',
     modeText: (m) => ({ regular: 'Continuous', snapshot: 'Snapshot', timing: 'Timing' })[m] ?? m,
@@ -57,7 +58,7 @@ describe('the Logging popup screen', () => {
     env.settings.set('recordStatus', 1);
     popup.sampleButton.getIt().click();
     const input = popup.getIt().querySelector('input')!;
-    const [save] = [...popup.entry.getIt().querySelectorAll('.widget, button, div')].filter(
+    const [save] = [...popup.snapshot.collector.getIt().querySelectorAll('.widget, button, div')].filter(
       (e) => text(e) === 'Save sample',
     );
     for (const typed of ['a', '-', '12', '12.5']) {

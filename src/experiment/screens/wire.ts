@@ -72,6 +72,7 @@ export function makeLoggingPopup(): MenuLoggingWidget {
       addSamples: (samples) => loggers.addSamples(samples),
       seriesName: (id) => datastore.getSeriesName(id),
       seriesUnits: (id) => datastore.getSeriesUnits(id),
+      seriesValueText: (id, value) => datastore.formatSeriesToDps(id, value),
       experimentType: (key) => catalogue.getExperimentTypeString(key),
       experimentWhere: (key) => catalogue.getExperimentWhereString(key),
       modeText: (mode) => logModeText(mode),

@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+import { startWifiNetwork } from './support/wifi-network.ts';
+import { expect, test } from './support/host.ts';
+import {
+  inPage,
+  leaveHome,
+  openProgram,
+  startButton,
+  waitForDesktop,
+  type TavloWindow,
+} from './shell-support.ts';
+
+/** Opens the Devices menu, connects the simulated Wi-Fi logger and closes the menu again. */
+async function connectLogger(page: Page): Promise<void> {
+  await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+  const available = page.locator('.loggerList', { hasText: 'Available' }).locator('.loggerEntry', {
+    hasText: 'Pembro Sim',
+  });
+  await expect(available).toBeVisible({ timeout: 15_000 });
+  await available.locator('.connect-connect').click();
+  const entry = page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry', {
+    hasText: 'Pembro Sim',
+  });
+  await expect(entry.locator('.sensorConfig').first()).toBeVisible({ timeout: 15_000 });
+  await page.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
+  await expect(page.locator('.devicesMenu')).toBeHidden();
+}
+
+const setupMenu = (page: Page) => page.locator('.experimentSetup');
+const line = (page: Page, title: string) =>
+  setupMenu(page).locator('.infoBox', { has: page.locator(`.infoTitle:text-is("${title}")`) });
+
+async function openSetup(page: Page): Promise<void> {
+  await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).click();
+  await expect(setupMenu(page)).toBeVisible();
+}
+
+async function pick(page: Page, title: string, entry: string): Promise<void> {
+  await line(page, title).locator('.newDropField').click();
+  await line(page, title).locator('.newDropList li', { hasText: entry }).click();
+  await expect(line(page, title).locator('.newDropField')).toHaveText(entry);
+}
+
+/** Clicks into a field, selects what it holds and types the text key by key. */
+async function retype(page: Page, title: string, text: string): Promise<void> {
+  const input = line(page, title).locator('input');
+  await input.click();
+  await page.keyboard.press('Control+A');
+  await input.pressSequentially(text, { delay: 20 });
+}
+
+const logParameters = (page: Page, key: string) =>
+  page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
+
+test.describe('the Setup menu and the Logging popup in the real window', () => {
+  test('snapshot with a typed-in series: three readings taken with the mouse, values typed key by key', async ({
+    page,
+    context,
+    consoleErrors,
+  }, info) => {
+    test.setTimeout(60_000);
+    const { host, close } = await startWifiNetwork(context, {
+      root: 'dist',
+      station: '127.0.0.120',
+      logger: '127.0.0.121',
+    });
+    try {
+      await openProgram(page, host.url, { test: { station: 'A' } });
+      await waitForDesktop(page);
+      await leaveHome(page);
+      await connectLogger(page);
+      await openSetup(page);
+      await pick(page, 'Mode', 'Snapshot');
+      await line(page, 'Manual entry').locator('.switchContainer').click();
+      await expect(line(page, 'Series Name')).toBeVisible();
+      await retype(page, 'Series Name', 'Heigth');
+      // Corrected with Backspace, still in the same field.
+      await page.keyboard.press('Backspace');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type('ht');
+      await retype(page, 'Series Unit', 'cm');
+      await expect(line(page, 'Series Name').locator('input')).toHaveValue('Height');
+      await expect(line(page, 'Series Unit').locator('input')).toHaveValue('cm');
+      expect(await logParameters(page, 'logSnapshot')).toMatchObject({
+        manualEntry: true,
+        manualName: 'Height',
+        manualUnit: 'cm',
+      });
+      await page.screenshot({ path: info.outputPath('setup-snapshot.png') });
+      await setupMenu(page).locator('.closeButton').click();
+
+      await startButton(page).click();
+      const popup = page.locator('#menuLogging');
+      await expect(popup).toContainText('Recording Snapshot');
+      await expect(popup).toContainText('Click to take a sample');
+      // The devices start streaming about two seconds after Start; the typed-in series exists from then.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            (window as unknown as TavloWindow).tavlo.use({ name: 'loggers' }).getSnapshotManualSeries(),
+          ),
+        )
+        .not.toBeNull();
+      // A press in the first moments, before the devices' streams have begun, is not answered (noted).
+      await page.waitForTimeout(3000);
+      const values = ['12.5', '-3', '40'];
+      for (const [n, value] of values.entries()) {
+        await popup.locator('.textButton', { hasText: 'Take Sample' }).click();
+        await expect(popup).toContainText('Enter value for Height');
+        const field = popup.locator('.snapValue input');
+        await expect(field).toBeFocused();
+        const save = popup.locator('.textButton', { hasText: 'Save sample' });
+        await expect(save).toHaveClass(/dimMe/);
+        // A letter is refused; a lone minus cannot be saved.
+        await page.keyboard.type('a-');
+        await expect(field).toHaveValue('-');
+        await expect(save).toHaveClass(/dimMe/);
+        await page.keyboard.press('Backspace');
+        await page.keyboard.type(value);
+        await expect(save).not.toHaveClass(/dimMe/);
+        if (n === 0) await page.screenshot({ path: info.outputPath('snapshot-entry.png') });
+        await save.click();
+        await expect(popup.locator('.textButton', { hasText: 'Take Sample' })).toBeVisible();
+        await expect
+          .poll(() =>
+            page.evaluate(() =>
+              (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get('recordTime'),
+            ),
+          )
+          .toMatchObject({ row: n + 1 });
+      }
+      await page.screenshot({ path: info.outputPath('snapshot-taken.png') });
+      const typed = await page.evaluate(() => {
+        const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+        for (const s of store.series.values())
+          if (s.getName() === 'Height') return s.getAllSamples().map((x: { value: number }) => x.value);
+        return null;
+      });
+      expect(typed).toEqual([12.5, -3, 40]);
+      const logged = await inPage.samples(page);
+      expect(Object.values(logged).every((times) => times.length === 3)).toBe(true);
+      await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+      await expect(popup).toBeHidden();
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
