@@ -111,6 +111,8 @@ export class TimingEngine {
 
   /** Whether a typed-in column of this engine holds a value the user entered. */
   holdsTypedValues(column: TimingColumnKey): boolean {
+    // A calculated column is worked out again from the edges: switching it off loses nothing.
+    if (this.context.tables.columns.getDataForKey(column, 'manualColumn') !== true) return false;
     const number = this.context.tables.columns.getNumber(column);
     if (number === undefined) return false;
     const ids = this.ownSeriesByChannel().get(number + TIMING_COLUMN_CHANNEL_BASE) ?? [];

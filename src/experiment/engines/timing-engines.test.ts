@@ -43,6 +43,9 @@ describe('the timing engines', () => {
       ]);
     }
     expect(groupNames(kit)).toEqual(['Speed at A', 'Time at A', 'Timing Edges']);
+    // Calculated columns holding results are worked out again: switching them off asks nothing.
+    expect(kit.engines.holdsTypedValues('TimeAtA')).toBe(false);
+    expect(kit.engines.holdsTypedValues('SpeedAtA')).toBe(false);
 
     kit.engines.showDataAs({ timingExperiment: 'Speed_atA_SInt', columnState: { TimeAtA: false } });
     expect(ids.map((id) => kit.columnsOf(id))).toEqual([['SpeedAtA'], ['SpeedAtA']]);
