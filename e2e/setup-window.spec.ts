@@ -147,3 +147,61 @@ test.describe('the Setup menu and the Logging popup in the real window', () => {
     }
   });
 });
+
+/** Every line of Device Details lies inside the window, its label clear of its value. */
+async function checkDetailsLayout(page: Page, size: { width: number; height: number }): Promise<void> {
+  const details = page.locator('.deviceDetails');
+  const box = (await details.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+  expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+  await expect(details.locator('.menuHeader')).toBeInViewport({ ratio: 1 });
+  for (const line of await details.locator('.infoBox').all()) {
+    const title = (await line.locator('.infoTitle').boundingBox())!;
+    const content = (await line.locator('.infoContent').boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(content.x + 0.5);
+  }
+}
+
+test('Device Details of the Wi-Fi logger lies inside the window at small and wide sizes', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  const { host, close } = await startWifiNetwork(context, {
+    root: 'dist',
+    station: '127.0.0.122',
+    logger: '127.0.0.123',
+  });
+  try {
+    await openProgram(page, host.url, { test: { station: 'A' }, width: 1024, height: 600 });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+    const available = page.locator('.loggerList', { hasText: 'Available' }).locator('.loggerEntry', {
+      hasText: 'Pembro Sim',
+    });
+    await expect(available).toBeVisible({ timeout: 15_000 });
+    await available.locator('.connect-connect').click();
+    const entry = page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry');
+    await expect(entry.locator('.sensorConfig').first()).toBeVisible({ timeout: 15_000 });
+    for (const size of [
+      { width: 1024, height: 600 },
+      { width: 1366, height: 768 },
+    ]) {
+      await page.setViewportSize(size);
+      await entry.locator('.transportButton').click();
+      const details = page.locator('.deviceDetails');
+      await expect(details.locator('.detail-loggerName')).toContainText('Pembro Sim');
+      await checkDetailsLayout(page, size);
+      await page.screenshot({ path: info.outputPath(`details-wifi-${size.width}.png`) });
+      await details.locator('.closeButton').click();
+      await expect(details).toHaveCount(0);
+    }
+    expect(consoleErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
