@@ -93,16 +93,6 @@ test.describe('the Setup menu and the Logging popup in the real window', () => {
       const popup = page.locator('#menuLogging');
       await expect(popup).toContainText('Recording Snapshot');
       await expect(popup).toContainText('Click to take a sample');
-      // The devices start streaming about two seconds after Start; the typed-in series exists from then.
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            (window as unknown as TavloWindow).tavlo.use({ name: 'loggers' }).getSnapshotManualSeries(),
-          ),
-        )
-        .not.toBeNull();
-      // A press in the first moments, before the devices' streams have begun, is not answered (noted).
-      await page.waitForTimeout(3000);
       const values = ['12.5', '-3', '40'];
       for (const [n, value] of values.entries()) {
         await popup.locator('.textButton', { hasText: 'Take Sample' }).click();

@@ -57,6 +57,7 @@ const logging = new MenuLoggingWidget(
     isController: () => true,
     getSnapshotSamples: (cb) => cb({ s1: [{ time: 0, value: 21.5 }] }),
     getSnapshotManualSeries: () => 'm1',
+    sensorsOn: () => 1,
     addSamples: () => {},
     seriesName: (id) => (id === 'm1' ? 'Manual data' : 'Temperature'),
     seriesUnits: (id) => (id === 'm1' ? 'g' : '°C'),

@@ -3,6 +3,7 @@
  * screens reuse. What they show comes from the popup's model; these widgets only place it.
  */
 import './experiment.css';
+import { toDisposable } from '../../core/disposable.ts';
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS, type KvoSettings } from '../../core/settings.ts';
 import {
@@ -17,6 +18,7 @@ import {
   ManualValueEntry,
   popupState,
   progressLine,
+  RECORD_STATUS_RECORDING,
   RegularInfo,
   SnapshotReadings,
   timingInfo,
@@ -98,6 +100,8 @@ export interface LoggingPopupPorts {
   isController(): boolean;
   getSnapshotSamples(onSamples: (samples: SamplesMapLike) => void): void;
   getSnapshotManualSeries(): string | null;
+  /** Switched-on sensor channels of the connected devices. */
+  sensorsOn(): number;
   addSamples(samples: SamplesMapLike): void;
   /** The series' name; "No series" for an absent one. */
   seriesName(id: string): string;
@@ -111,6 +115,9 @@ export interface LoggingPopupPorts {
 }
 
 type LogParameters = Record<string, unknown>;
+
+const STREAM_START_WAIT_MS = 5000;
+const STREAM_START_POLL_MS = 100;
 
 /** The continuous section: the interval and, under it, the trigger or log-and-retrieve note. */
 export class RegularInfoWidget extends TagWidget {
@@ -271,12 +278,14 @@ export class SnapInfoWidget extends TagWidget {
   readonly snapButton: SnapButtonWidget;
   readonly collector: SnapSampleCollector;
   private readonly readings: SnapshotReadings;
+  private waitTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly ports: LoggingPopupPorts,
     private readonly settings: KvoSettings,
   ) {
     super('div', null, 'loggingSnapshot');
+    this.own(toDisposable(() => this.stopWaiting()));
     this.readings = new SnapshotReadings(
       (s) => ports.addSamples(s),
       (time, row) => settings.setRecordCounter(time, row),
@@ -291,6 +300,7 @@ export class SnapInfoWidget extends TagWidget {
   }
 
   update(_p: LogParameters): void {
+    this.stopWaiting();
     this.readings.reset();
     this.showButton();
   }
@@ -300,26 +310,54 @@ export class SnapInfoWidget extends TagWidget {
     this.snapButton.setVisible(this.ports.isController());
   }
 
+  /**
+   * The devices' streams begin a moment after Start, and the typed-in series with them: a press
+   * before then waits for them (a short while, and only while recording) rather than being lost.
+   */
   private takeSample(): void {
-    this.ports.getSnapshotSamples((samples) => {
-      if (!(this.settings.isSnapshotManual() && this.ports.isController())) {
-        this.readings.store(samples);
+    this.stopWaiting();
+    const started = Date.now();
+    const canWait = () =>
+      this.settings.get('recordStatus') === RECORD_STATUS_RECORDING &&
+      Date.now() - started < STREAM_START_WAIT_MS;
+    const attempt = () => {
+      this.waitTimer = null;
+      const manual = this.settings.isSnapshotManual() && this.ports.isController();
+      const series = manual ? this.ports.getSnapshotManualSeries() : null;
+      if (manual && series === null) {
+        if (canWait()) this.waitTimer = setTimeout(attempt, STREAM_START_POLL_MS);
         return;
       }
-      const manual = this.ports.getSnapshotManualSeries();
-      if (manual === null) return;
-      this.snapButton.setVisible(false);
-      this.collector.setVisible(true);
-      this.collector.collectManualSample(
-        manual,
-        samples,
-        (value) => {
-          this.readings.store(samples, { seriesId: manual, value });
-          this.showButton();
-        },
-        () => this.showButton(),
-      );
-    });
+      this.ports.getSnapshotSamples((samples) => {
+        // Sensors on but no readings yet: ask again while their streams may still be starting.
+        if (Object.keys(samples).length === 0 && this.ports.sensorsOn() > 0 && canWait()) {
+          this.waitTimer = setTimeout(attempt, STREAM_START_POLL_MS);
+          return;
+        }
+        if (series === null) this.readings.store(samples);
+        else this.collect(series, samples);
+      });
+    };
+    attempt();
+  }
+
+  private stopWaiting(): void {
+    if (this.waitTimer !== null) clearTimeout(this.waitTimer);
+    this.waitTimer = null;
+  }
+
+  private collect(manual: string, samples: SamplesMapLike): void {
+    this.snapButton.setVisible(false);
+    this.collector.setVisible(true);
+    this.collector.collectManualSample(
+      manual,
+      samples,
+      (value) => {
+        this.readings.store(samples, { seriesId: manual, value });
+        this.showButton();
+      },
+      () => this.showButton(),
+    );
   }
 }
 

@@ -69,6 +69,7 @@ export function makeLoggingPopup(): MenuLoggingWidget {
         const id = loggers.getSnapshotManualSeries();
         return typeof id === 'string' ? id : null;
       },
+      sensorsOn: () => loggers.getSensorOnCount(),
       addSamples: (samples) => loggers.addSamples(samples),
       seriesName: (id) => datastore.getSeriesName(id),
       seriesUnits: (id) => datastore.getSeriesUnits(id),
