@@ -37,7 +37,7 @@ async function openSetup(page: Page): Promise<void> {
 
 async function pick(page: Page, title: string, entry: string): Promise<void> {
   await line(page, title).locator('.newDropField').click();
-  await line(page, title).locator('.newDropList li', { hasText: entry }).click();
+  await line(page, title).locator('.newDropList li').getByText(entry, { exact: true }).click();
   await expect(line(page, title).locator('.newDropField')).toHaveText(entry);
 }
 
@@ -190,6 +190,149 @@ test('Device Details of the Wi-Fi logger lies inside the window at small and wid
       await details.locator('.closeButton').click();
       await expect(details).toHaveCount(0);
     }
+    expect(consoleErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+test('a timing experiment set up by hand, recorded from the simulated logger, a column switched off and on', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(90_000);
+  const { sim, host, close } = await startWifiNetwork(context, {
+    root: 'dist',
+    station: '127.0.0.124',
+    logger: '127.0.0.125',
+  });
+  // Two passes of a 50 mm card through gate A: 50 ms, then 40 ms.
+  sim.edgeScript = [
+    { afterMs: 400, state: 1, seconds: 0.1 },
+    { afterMs: 450, state: 0, seconds: 0.15 },
+    { afterMs: 700, state: 1, seconds: 1.0 },
+    { afterMs: 750, state: 0, seconds: 1.04 },
+  ];
+  try {
+    await openProgram(page, host.url, { test: { station: 'A' } });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await connectLogger(page);
+    await openSetup(page);
+    await pick(page, 'Mode', 'Timing');
+    await pick(page, 'Timing Mode', 'Speed/Velocity');
+    await pick(page, 'Where?', 'At A');
+    await pick(page, 'Apparatus?', 'Single Interrupt');
+    // The card length, typed key by key, corrected and saved with its button.
+    await retype(page, 'Length l =', '55');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('50');
+    await line(page, 'Length l =').locator('.textButton', { hasText: 'Save' }).click();
+    await expect
+      .poll(
+        async () =>
+          ((await logParameters(page, 'apparatus')) as { apparatusSiLength: number }).apparatusSiLength,
+      )
+      .toBe(0.05);
+    const series = line(page, 'Series');
+    const timeAtA = series.locator('.switchOption', { hasText: 'Time at A' });
+    if ((await timeAtA.locator('.switchContainer').getAttribute('class'))?.includes('toggleOff'))
+      await timeAtA.locator('.switchContainer').click();
+    await expect(
+      series.locator('.switchOption', { hasText: 'Time at A' }).locator('.switchContainer'),
+    ).not.toHaveClass(/toggleOff/);
+    await page.screenshot({ path: info.outputPath('timing-setup.png') });
+    await setupMenu(page).locator('.closeButton').click();
+
+    await startButton(page).click();
+    await expect(page.locator('#menuLogging')).toContainText('Recording Timing');
+    await expect(page.locator('#menuLogging')).toContainText('Speed/Velocity');
+    const results = () =>
+      page.evaluate(() => {
+        const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+        const out: Record<string, number[]> = {};
+        for (const s of store.series.values()) {
+          if (s.getDetail('type') !== 'column') continue;
+          out[s.getName()] = s.getAllSamples().map((x: { value: number }) => x.value);
+        }
+        return out;
+      });
+    await expect.poll(results, { timeout: 15_000 }).toMatchObject({ 'Speed at A': [1, 1.25] });
+    await page.screenshot({ path: info.outputPath('timing-recording.png') });
+    await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+    expect(await results()).toMatchObject({ 'Time at A': [0.05, 0.04] });
+
+    // A calculated column goes off without a question and comes back with its values.
+    await openSetup(page);
+    await series.locator('.switchOption', { hasText: 'Time at A' }).locator('.switchContainer').click();
+    await expect(page.locator('.alertMenu')).toHaveCount(0);
+    await expect.poll(results).not.toHaveProperty('Time at A');
+    await series.locator('.switchOption', { hasText: 'Time at A' }).locator('.switchContainer').click();
+    await expect.poll(results).toMatchObject({ 'Time at A': [0.05, 0.04], 'Speed at A': [1, 1.25] });
+    await page.screenshot({ path: info.outputPath('timing-after.png') });
+    expect(sim.protocolErrors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+test('the continuous tab: Samples and Trigger value typed key by key, corrected and saved', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  const { host, close } = await startWifiNetwork(context, {
+    root: 'dist',
+    station: '127.0.0.126',
+    logger: '127.0.0.127',
+  });
+  try {
+    await openProgram(page, host.url, {
+      test: { station: 'A' },
+      files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+    });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await connectLogger(page);
+    await openSetup(page);
+    await pick(page, 'Stop', 'After number of samples');
+    const samples = line(page, 'Samples').locator('input');
+    await samples.click();
+    await page.keyboard.press('End');
+    // 100, Backspace: 10 is saved and the field keeps the caret.
+    await page.keyboard.press('Backspace');
+    await expect(samples).toBeFocused();
+    await expect
+      .poll(
+        async () => ((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples,
+      )
+      .toBe(10);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('250', { delay: 20 });
+    await expect(samples).toHaveValue('250');
+    await expect
+      .poll(
+        async () => ((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples,
+      )
+      .toBe(250);
+
+    await pick(page, 'Start', 'Higher than');
+    const trigger = line(page, 'Trigger value').locator('input');
+    await trigger.click();
+    await page.keyboard.press('Control+A');
+    // A fifth decimal is refused; the value is saved with its button.
+    await page.keyboard.type('-12.34567', { delay: 20 });
+    await expect(trigger).toHaveValue('-12.3456');
+    await page.keyboard.press('Backspace');
+    await line(page, 'Trigger value').locator('.textButton', { hasText: 'Save' }).click();
+    await expect
+      .poll(async () => ((await logParameters(page, 'logRegular')) as { triggerValue: unknown }).triggerValue)
+      .toBe('-12.345');
+    await page.screenshot({ path: info.outputPath('setup-continuous.png') });
     expect(consoleErrors).toEqual([]);
   } finally {
     await close();

@@ -3,6 +3,7 @@
  * Setup model's view of the saved parameter records. Every change goes through the model, which
  * saves it; the menu then draws the tab again from what was saved.
  */
+import './experiment.css';
 import { tryUse } from '../../core/services.ts';
 import type { KvoSettings } from '../../core/settings.ts';
 import { ZONES } from '../../core/zones.ts';
@@ -468,10 +469,21 @@ class TabDrawing {
       start.show.value,
     );
     valueLine.input.$input.dataset.field = 'triggerValue';
-    valueLine.input.$input.addEventListener('change', () => {
+    valueLine.input.$input.style.width = '120px';
+    valueLine.input.setCsss({ display: 'inline-block', width: 'auto' });
+    valueLine
+      .addWidgetToData(new TagWidget('span', null, 'fieldUnit'))
+      .setText(` ${this.ports.model.triggerUnit(v.mode)}`);
+    // Saved by its button or by leaving the field; Enter does nothing of its own.
+    const commit = () => {
+      save.setVisible(false);
       const report = value.save();
       if (report) this.change(report);
-    });
+    };
+    const save = valueLine.addWidgetToData(new WordButton(null, 'STR_SAVE', commit));
+    save.setVisible(false);
+    valueLine.input.$input.addEventListener('keyup', () => save.setVisible(value.saveShown));
+    valueLine.input.$input.addEventListener('change', commit);
     const pre = v.preTrigger;
     this.timeDrop('Pretrigger time', pre.entries, pre.selected, 'preTriggerTime', start.show.preTriggerTime);
     const percents = new Map(PRETRIGGER_PERCENTS.map((k) => [k, PERCENT_TEXTS[k]]));
