@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SimLogger, simSensor } from '../src/gp/testing/sim-logger/index.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { expect, test } from './support/host.ts';
 import {
@@ -333,6 +334,109 @@ test('the continuous tab: Samples and Trigger value typed key by key, corrected 
       .poll(async () => ((await logParameters(page, 'logRegular')) as { triggerValue: unknown }).triggerValue)
       .toBe('-12.345');
     await page.screenshot({ path: info.outputPath('setup-continuous.png') });
+    expect(consoleErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+/** Drops a setup file on the first view, as a teacher drags one onto the window. */
+async function dropSetup(page: Page, name: string, lines: string[]): Promise<void> {
+  const transfer = await page.evaluateHandle(
+    ({ name, text }) => {
+      const data = new DataTransfer();
+      data.items.add(new File([text], name, { type: 'text/plain' }));
+      return data;
+    },
+    { name, text: ['Tavlo Data File', 'SetupFile=1', 'ProgMode=Graph_Timebase', ...lines].join('\r\n') },
+  );
+  await page.locator('#item0body').dispatchEvent('drop', { dataTransfer: transfer });
+}
+
+test('Configure Sensors finishes with the Wi-Fi logger: a sensor on the wrong range is found on its other one', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(90_000);
+  const volts = (name: string, lastValue: number) => ({
+    name,
+    units: 'V',
+    firstValue: 0,
+    lastValue,
+    steps: [65535],
+    decimals: 2,
+  });
+  const sim = new SimLogger({
+    model: 'lPembro8WiFi',
+    firmwareVersion: 0x21,
+    channels: [
+      simSensor({ sensorName: 'Voltage', ranges: [volts('0 - 10 V', 10), volts('0 - 20 V', 20)], raw: 1000 }),
+      simSensor({
+        sensorName: 'Light',
+        ranges: [{ name: 'lux', units: 'lux', firstValue: 0, lastValue: 100, steps: [65535], decimals: 0 }],
+        raw: 500,
+      }),
+      ...Array.from({ length: 6 }, () => null),
+    ],
+  });
+  const { host, close } = await startWifiNetwork(context, {
+    root: 'dist',
+    station: '127.0.0.128',
+    logger: '127.0.0.129',
+    sim,
+  });
+  try {
+    await openProgram(page, host.url, { test: { station: 'A' } });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await connectLogger(page);
+    const channels = () =>
+      page.evaluate(() => {
+        const loggers = (window as unknown as TavloWindow).tavlo.use({ name: 'loggers' });
+        const address = '127.0.0.129';
+        return [0, 1].map((n) => [
+          loggers.getChannelOn(address, n),
+          loggers.getLogger(address).getDetails().channels[n].sensorCurrentRange,
+        ]);
+      });
+    await expect.poll(channels).toEqual([
+      [true, 0],
+      [true, 0],
+    ]);
+    const needs = ['ChanSensorName=INTCHAN0,Voltage,V,0,20,Cup'];
+
+    // Cancel puts the channels back as they were.
+    await dropSetup(page, 'lesson.qzs', needs);
+    const dialog = page.locator('.askForSensors');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.rangeRow').nth(1)).toContainText('Voltage (V)');
+    await expect.poll(channels, { timeout: 10_000 }).toEqual([
+      [true, 1],
+      [false, 0],
+    ]);
+    await dialog.locator('.textButton', { hasText: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await expect.poll(channels).toEqual([
+      [true, 0],
+      [true, 0],
+    ]);
+
+    // Asked again: the dialog moves the sensor to its other range and the user continues.
+    await dropSetup(page, 'lesson.qzs', needs);
+    await expect(dialog).toBeVisible();
+    const next = dialog.locator('.textButton', { hasText: 'Continue' });
+    await expect(next).toHaveClass(/dimMe/);
+    await expect(next).not.toHaveClass(/dimMe/, { timeout: 15_000 });
+    await expect(dialog.locator('.rangeRow').nth(1)).toContainText('Pembro Sim');
+    await page.screenshot({ path: info.outputPath('configure-sensors-wifi.png') });
+    await next.click();
+    await expect(dialog).toBeHidden();
+    expect(await channels()).toEqual([
+      [true, 1],
+      [false, 0],
+    ]);
+    expect(sim.protocolErrors).toEqual([]);
     expect(consoleErrors).toEqual([]);
   } finally {
     await close();
