@@ -401,7 +401,6 @@ class TabDrawing {
         14,
       ),
     );
-    line.input.$input.dataset.field = field;
     // A short field with its unit beside it.
     line.input.$input.style.width = '120px';
     line.input.setCsss({ display: 'inline-block', width: 'auto' });
@@ -468,7 +467,6 @@ class TabDrawing {
       ),
       start.show.value,
     );
-    valueLine.input.$input.dataset.field = 'triggerValue';
     valueLine.input.$input.style.width = '120px';
     valueLine.input.setCsss({ display: 'inline-block', width: 'auto' });
     valueLine
