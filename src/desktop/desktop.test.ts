@@ -85,6 +85,17 @@ describe('views and layouts', () => {
     expect(item1).not.toHaveBeenCalled();
   });
 
+  it("a view's axis types become those the display mode allows, in the record given too", () => {
+    env.settings.set('useReadingNumber', 'reading');
+    const record = { axisType: { x: 'hms', y: 'allSeries' }, grid: true };
+    DataViewsWidget.setViewAxes({ item0: record, item2: null as never });
+    expect(record.axisType).toEqual({ x: 'reading', y: 'allSeries' });
+    expect(env.settings.get('item0axes')).toEqual({ axisType: { x: 'reading', y: 'allSeries' }, grid: true });
+    env.settings.set('useReadingNumber', 'time');
+    DataViewsWidget.setViewAxes({ item1: { axisType: { x: 'reading', y: 'allSeries' } } });
+    expect(env.settings.get('item1axes')).toEqual({ axisType: { x: 'hms', y: 'allSeries' } });
+  });
+
   it('a title is shown as text, whatever it holds', () => {
     env.settings.set('item0title', { show: true, text: '<img src=x onerror="alert(1)">' });
     const title = document.getElementById('item0title')!;

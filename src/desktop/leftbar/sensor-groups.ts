@@ -5,6 +5,7 @@
  */
 import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import { tryUse, use } from '../../core/services.ts';
+import { TYPES } from '../../core/enums/registries.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { DATASTORE } from '../../data/datastore.ts';
 import { GROUPS } from '../../data/series-groups.ts';
@@ -50,6 +51,12 @@ export class TextBox extends TagWidget {
   show(text: string): void {
     if (text !== this.node.data) this.node.data = text;
   }
+}
+
+/** The display string of a tool key (such as "Values" for "values"); an unknown key shows as it is. */
+function toolText(tool: unknown): string {
+  const text = tryUse(TYPES)?.tool.getStringFromKey(tool as never);
+  return typeof text === 'string' && text !== '' && !text.startsWith('**') ? text : String(tool);
 }
 
 /** A series box: colour swatch, value and the analysis tool's text lines. */
@@ -398,7 +405,7 @@ export class MenuSeriesWidget extends MenuWidget {
     const text = isLive
       ? 'STR_LiveData'
       : tool !== 'pan' && tool !== 'zoomReset'
-        ? String(tool)
+        ? toolText(tool)
         : 'STR_DATASERIES';
     this.heading.setDefaultText(text);
     const off = use(SETTINGS).get('liveDataOn') === false;

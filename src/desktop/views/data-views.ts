@@ -6,6 +6,7 @@ import '../desktop.css';
 import { provide, ServiceKey, tryUse, use } from '../../core/services.ts';
 import { RunManager } from '../runs/run-manager.ts';
 import { SETTINGS } from '../../core/settings.ts';
+import { TYPES } from '../../core/enums/registries.ts';
 import { DATASTORE } from '../../data/datastore.ts';
 import { GROUPS } from '../../data/series-groups.ts';
 import { DRAG_CONTROLLER } from '../../shell/drag-controller.ts';
@@ -129,13 +130,16 @@ export class DataViewsWidget extends TagWidget {
   static getViewAxes(): ByView<unknown> {
     return DataViewsWidget.read('axes');
   }
+  /** Each record's axis types become those the current display mode allows, in the record given too. */
   static setViewAxes(axes: ByView<Record<string, unknown>>): void {
-    const reading = use(SETTINGS).get('useReadingNumber') === 'reading';
+    const types = tryUse(TYPES);
     DataViewsWidget.entries(axes, (v, record) => {
-      for (const axis of ['x', 'y']) {
-        const a = record[axis] as { type?: unknown } | undefined;
-        if (a && reading && a.type === 'hms') a.type = 'reading';
-      }
+      const axisType = record.axisType as Record<string, unknown> | undefined;
+      if (axisType && typeof axisType === 'object' && types)
+        for (const axis of ['x', 'y']) {
+          const type = axisType[axis];
+          if (typeof type === 'string') axisType[axis] = types.axis.updateToAllowableAxisType(type);
+        }
       use(SETTINGS).set(`${v.itemId}axes`, record);
     });
   }
