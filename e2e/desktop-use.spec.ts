@@ -95,3 +95,67 @@ test.describe('tool bar position', () => {
     expect(await rect(page, 'stage')).toMatchObject({ x: 0, y: 72, width: 1024 - 220 });
   });
 });
+
+const TEMPLATES = ['Graph', 'Timing', 'Snapshot', 'Numbers', 'Meters'];
+const LAYOUT_VIEWS: Record<string, number> = {
+  lay1: 1,
+  lay2: 2,
+  lay3: 2,
+  lay4: 3,
+  lay5: 3,
+  lay6: 3,
+  lay7: 3,
+  lay8: 4,
+  lay9: 2,
+  lay10: 3,
+};
+
+/** Chooses a template on the home screen, opening it first through Home when it is hidden. */
+async function chooseTemplate(page: Page, name: string) {
+  if (!(await page.locator('#home').isVisible())) await topButton(page, 'Home').click();
+  await page.locator(`#home [data-template="${name}"]`).click();
+  // A template that changes the mode asks first only when there is unsaved data; there is none.
+  await expect(page.locator('#home')).toBeHidden();
+}
+
+test('all ten layouts after each template show a chart in every view, the current one marked', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(90_000);
+  await boot(page, host.url, 1366, 768);
+  // Ten different pictures, one per layout.
+  await topButton(page, 'Layout').click();
+  const pictures = page.locator('.layoutOptions .layoutChoices img');
+  const sources = await pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  const drawings = await Promise.all(sources.map(async (src) => (await page.request.get(src)).text()));
+  expect(new Set(drawings).size).toBe(10);
+  await page.screenshot({ path: info.outputPath('layout-popup.png') });
+  await page.locator('.layoutOptions .closeButton').click();
+
+  for (const template of TEMPLATES) {
+    await chooseTemplate(page, template);
+    for (const [layout, count] of Object.entries(LAYOUT_VIEWS)) {
+      await topButton(page, 'Layout').click();
+      const popup = page.locator('.layoutOptions');
+      await expect(popup.locator('.leftBarButtonSelected')).toHaveCount(1);
+      await popup.locator(`#${layout}`).click();
+      await expect(popup).toBeHidden();
+      const shown = page.locator('#items > .itemWidget:not(.hideMe)');
+      await expect(shown).toHaveCount(count);
+      for (let i = 0; i < count; i++) {
+        const view = shown.nth(i);
+        // No empty "?" pane: each view's chart button shows a chart's picture and its body a chart.
+        await expect(view.locator('.itemHeader img[src*="question-dark"]')).toHaveCount(0);
+        await expect(view.locator('.itemBody > *').first()).toBeVisible();
+      }
+      if (layout === 'lay8' || layout === 'lay4')
+        await page.screenshot({ path: info.outputPath(`${template}-${layout}.png`) });
+    }
+    await topButton(page, 'Layout').click();
+    await expect(page.locator('.layoutOptions #lay10.leftBarButtonSelected')).toHaveCount(1);
+    await page.locator('.layoutOptions .closeButton').click();
+  }
+  expect(consoleErrors).toEqual([]);
+});

@@ -6,6 +6,7 @@ import '../desktop.css';
 import { provide, ServiceKey, tryUse, use } from '../../core/services.ts';
 import { RunManager } from '../runs/run-manager.ts';
 import { SETTINGS } from '../../core/settings.ts';
+import { useSecondGraph } from '../../core/second-graph.ts';
 import { TYPES } from '../../core/enums/registries.ts';
 import { DATASTORE } from '../../data/datastore.ts';
 import { GROUPS } from '../../data/series-groups.ts';
@@ -48,6 +49,11 @@ export class DataViewsWidget extends TagWidget {
     const settings = use(SETTINGS);
     settings.set('tool', 'pan');
     DataViewsWidget.selectLayout(id);
+    // A view the layout shows without a chart would be an empty "?" pane: it gets the default graph.
+    if (getLayout(id))
+      for (const view of DataViewsWidget.shown)
+        if (view.getInnardsId() === null)
+          view.setInnards(useSecondGraph(settings) ? 'graphSimple' : 'graphLine');
     settings.fireEvent('layoutChange');
   }
 

@@ -22,6 +22,8 @@ export class MenuLayoutSelectionWidget extends MenuWidget {
       if (tag) use(SETTINGS).set('layout', tag);
       return undefined;
     });
+    // A layout button dropped on a view sets the layout there.
+    this.makeDragable();
   }
 
   selectLayout(id: unknown): void {

@@ -105,11 +105,12 @@ export class ChartOptionsWidget extends MenuWithHeaderWidget {
 
 /** The Layout popup: one button per layout; pressing one sets `layout` and closes the popup. */
 export class LayoutOptionsWidget extends MenuPersistentWidget {
+  private readonly buttons: ZubButton[] = [];
+
   constructor() {
     super('STR_LAYOUT', 'layoutOptions', { top: '3px', right: '3px', width: '220px' });
     const box = new TagWidget('div', null, 'layoutChoices');
     box.setCss('width', '200px');
-    const selected = use(SETTINGS).get('layout');
     for (const option of LAYOUT_OPTIONS) {
       const button = new ZubButton(option.id, option.img, null, BUTTON_FORMAT.leftMenu, () => {
         use(SETTINGS).set('layout', option.id);
@@ -117,11 +118,23 @@ export class LayoutOptionsWidget extends MenuPersistentWidget {
         return undefined;
       });
       button.setId(option.id);
-      if (option.id === selected) button.addClass('leftBarButtonSelected');
+      this.buttons.push(button);
       box.addItem(button);
     }
+    this.markCurrent();
     this.addWidgetToBody(box);
     this.onClickNoPropogate();
+  }
+
+  /** The popup is made once and kept, so each opening marks the layout that is on now. */
+  override onBeforeShow(): void {
+    super.onBeforeShow();
+    this.markCurrent();
+  }
+
+  private markCurrent(): void {
+    const current = use(SETTINGS).get('layout');
+    for (const b of this.buttons) b.setClassIf('leftBarButtonSelected', b.getIt().id === current);
   }
 }
 
