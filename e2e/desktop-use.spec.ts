@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { inPage, leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
+import { inPage, leaveHome, openProgram, recordFiveSamples, waitForDesktop } from './shell-support.ts';
 
 const SIZES: [number, number][] = [
   [1366, 768],
@@ -157,5 +157,61 @@ test('all ten layouts after each template show a chart in every view, the curren
     await expect(page.locator('.layoutOptions #lay10.leftBarButtonSelected')).toHaveCount(1);
     await page.locator('.layoutOptions .closeButton').click();
   }
+  expect(consoleErrors).toEqual([]);
+});
+
+/** Opens a view's menu through its "⋮" button and presses one of its lines. */
+async function viewMenuLine(page: Page, view: string, line: string) {
+  await page.locator(`#${view}head .itemMenuButton, #${view} .itemElipsis`).first().click();
+  const menu = page.locator('.itemWidgetMenu');
+  await expect(menu).toBeVisible();
+  await menu.locator('.menuLine, .buttonNormal', { hasText: line }).first().click();
+}
+
+test('the run manager opens from the view menu and closes by its ×, Escape and a press beside it; the run chooser filters a view', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  await openProgram(page, host.url, {
+    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+    test: { builtInSensors: true },
+    width: 1366,
+    height: 768,
+  });
+  await waitForDesktop(page);
+  await leaveHome(page);
+  const address = await inPage.connect(page, 'Internal');
+  await recordFiveSamples(page, address);
+  await recordFiveSamples(page, address);
+
+  const manager = page.locator('.runManager');
+  const zoomOut = page.locator('#item0 button', { hasText: 'Zoom out' });
+  for (const closeBy of ['×', 'Escape', 'beside'] as const) {
+    await viewMenuLine(page, 'item0', 'Runs');
+    await expect(manager).toBeVisible();
+    await expect(manager.locator('.listItem')).not.toHaveCount(0);
+    if (closeBy === '×') {
+      await page.screenshot({ path: info.outputPath('run-manager.png') });
+      await manager.locator('.runManagerClose').click();
+    } else if (closeBy === 'Escape') await page.keyboard.press('Escape');
+    // The graph's Zoom out stays uncovered: pressing it is the press beside the manager.
+    else await zoomOut.click();
+    await expect(manager).toBeHidden();
+  }
+
+  // The run chooser: "All" and the two runs; choosing Run 1 leaves the other run off the view.
+  await viewMenuLine(page, 'item0', 'Run');
+  const chooser = page.locator('#item0 .runChoose');
+  await expect(chooser).toBeVisible();
+  await chooser.locator('.runChooseArrow').click();
+  const lines = chooser.locator('.runChooseList .runChooseLine');
+  await expect(lines).toHaveCount(3);
+  await expect(lines.first()).toHaveText(/All/);
+  await lines.nth(1).click();
+  await expect(chooser.locator('.runChooseList')).toBeHidden();
+  await expect(chooser.locator('> .runChooseLine')).toHaveText(/Run 1/);
+  await page.screenshot({ path: info.outputPath('run-chooser.png') });
   expect(consoleErrors).toEqual([]);
 });

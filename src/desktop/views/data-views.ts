@@ -218,7 +218,7 @@ export class StageWidget extends TagWidget {
     super('div', 'stage', 'stage', 'StageWidget');
     this.removeWidgetClass();
     this.dataViews = this.addItem(new DataViewsWidget());
-    // Nothing opens the run manager yet; it waits hidden over the views.
+    // The view menu's Runs line opens the run manager over the views.
     this.runManager = this.addItem(new RunManager());
     provide(RUN_MANAGER, this.runManager);
   }

@@ -11,6 +11,7 @@ import { SwitchOptionWidget } from '../../toolkit/inputs/switches.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import type { Widget } from '../../toolkit/widget.ts';
 import { MenuGraphSelectionWidget } from './chart-table.ts';
+import { RunChooseWidget } from '../runs/run-manager.ts';
 import { RUN_MANAGER } from './data-views.ts';
 import { ItemWidget } from './item-widget.ts';
 import { LAYOUT_OPTIONS } from './layouts.ts';
@@ -67,6 +68,14 @@ export class ItemWidgetMenu extends MenuWithHeaderWidget {
     );
     line(this.titleSwitch);
     for (const extra of view.getInnardsButtons()) line(extra);
+    // The view's run chooser, which filters this view to one run or all of them.
+    line(
+      new MenuLineWidget('runChooser', 'img/button/filter.svg', 'STR_Run', () => {
+        close();
+        const chooser = runChooserOf(view);
+        chooser.show(!chooser.isVisible());
+      }),
+    );
     // The run manager's lists of runs, data sources and series, over the views.
     const runManager = tryUse(RUN_MANAGER);
     if (runManager)
@@ -78,6 +87,18 @@ export class ItemWidgetMenu extends MenuWithHeaderWidget {
       );
     this.onClickNoPropogate();
   }
+}
+
+const runChoosers = new WeakMap<ItemWidget, RunChooseWidget>();
+
+/** A view's run chooser, made the first time it is asked for and kept over the view's body. */
+function runChooserOf(view: ItemWidget): RunChooseWidget {
+  let chooser = runChoosers.get(view);
+  if (!chooser) {
+    chooser = view.contents.addItem(new RunChooseWidget(view.swatchManager, view.contents));
+    runChoosers.set(view, chooser);
+  }
+  return chooser;
 }
 
 /** The Chart popup: one button per chart type; the current one is marked. */

@@ -13,6 +13,8 @@ export interface SwatchModel {
   getSeriesList(): string[];
   getSelectedRun(): string | null;
   setSelectedRun(run: string | null): void;
+  /** Shows in the swatch only the series the run filter lets through. */
+  updateAfterFilter(): void;
   setClickable(on: boolean): void;
   reset(): void;
 }
@@ -74,6 +76,7 @@ export class ViewSwatch implements SwatchModel {
   setSelectedRun(run: string | null): void {
     this.selectedRun = run;
   }
+  updateAfterFilter(): void {}
   setClickable(on: boolean): void {
     this.clickable = on;
   }
