@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
+import type { TavloWindow } from './shell-support.ts';
 import { expect, test } from './support/host.ts';
-import { inPage, leaveHome, openProgram, recordFiveSamples, waitForDesktop } from './shell-support.ts';
+import {
+  dropFiles,
+  inPage,
+  leaveHome,
+  openProgram,
+  recordFiveSamples,
+  waitForDesktop,
+} from './shell-support.ts';
+import { dataFileText } from './support/data-files.ts';
 
 const SIZES: [number, number][] = [
   [1366, 768],
@@ -214,4 +223,28 @@ test('the run manager opens from the view menu and closes by its ×, Escape and 
   await expect(chooser.locator('> .runChooseLine')).toHaveText(/Run 1/);
   await page.screenshot({ path: info.outputPath('run-chooser.png') });
   expect(consoleErrors).toEqual([]);
+});
+
+test('a file that is no data file, dropped on the window, is named in a message and changes nothing', async ({
+  page,
+  host,
+}, info) => {
+  await boot(page, host.url, 1024, 600);
+  await dropFiles(page, '#item0body', [{ name: 'light.qz2', text: dataFileText('Light') }]);
+  const names = () =>
+    page.evaluate(() => {
+      const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+      return store.getAllSeriesIds().map((id: string) => store.getSeriesName(id));
+    });
+  await expect.poll(names).toEqual(['Light']);
+  for (const target of ['#item0body', '#menuSensor']) {
+    await dropFiles(page, target, [{ name: 'notes <b>1</b>.txt', text: 'Shopping list\r\nmilk' }]);
+    const alert = page.locator('.alertMenu');
+    await expect(alert).toContainText('Cannot read file notes <b>1</b>.txt');
+    await expect(page.locator('.alertMenu b')).toHaveCount(0);
+    if (target === '#item0body') await page.screenshot({ path: info.outputPath('dropped-text-file.png') });
+    await alert.locator('.closeButton').click();
+    await expect(alert).toHaveCount(0);
+    expect(await names()).toEqual(['Light']);
+  }
 });

@@ -160,8 +160,8 @@ export function makeProgramFiles(views: ProgramViews): ProgramFiles {
     },
   });
   const fileImport: FileImport = {
-    processIcomingData: (file, onDone, isSetup) =>
-      flows.processIcomingData(file, onDone ?? undefined, isSetup),
+    processIcomingData: (file, onDone, isSetup, onRefused) =>
+      flows.processIcomingData(file, onDone ?? undefined, isSetup, onRefused),
     saveItOrLooseIt: (newMode, proceed, cancel) => flows.saveItOrLooseIt('', [], newMode, proceed, cancel),
   };
   return {

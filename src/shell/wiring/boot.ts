@@ -328,7 +328,11 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
   };
   drag.fileHandler = {
     hideHome: () => tryUse(HOME_SCREEN)?.hide(),
-    open: (file, isSetup) => use(FILE_IMPORT).processIcomingData(file, null, isSetup),
+    // A dropped file that is no data file at all is named, as Open names a file it cannot read.
+    open: (file, isSetup) =>
+      use(FILE_IMPORT).processIcomingData(file, null, isSetup, () =>
+        MenuAlert.showFormattedOk('STR_ERROR', 'MSG_FILEREADFAIL', String(file.filename ?? ''), null),
+      ),
   };
   // The desktop-app edition frees its devices when the page closes, as its closing window does.
   closeOnPageHide(window, {

@@ -57,8 +57,8 @@ export function programFiles(): ProgramFiles {
 
 /** The file import for the shell from the program's start, reaching the data files once they exist. */
 export const fileImport: FileImport = {
-  processIcomingData: (file, onDone, isSetup) =>
-    programFiles().fileImport.processIcomingData(file, onDone, isSetup),
+  processIcomingData: (file, onDone, isSetup, onRefused) =>
+    programFiles().fileImport.processIcomingData(file, onDone, isSetup, onRefused),
   saveItOrLooseIt: (newMode, proceed, cancel) =>
     programFiles().fileImport.saveItOrLooseIt(newMode, proceed, cancel),
 };
