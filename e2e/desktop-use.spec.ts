@@ -248,3 +248,96 @@ test('a file that is no data file, dropped on the window, is named in a message 
     expect(await names()).toEqual(['Light']);
   }
 });
+
+/**
+ * The platform's save and open pickers, answered with one file of the page's private file system:
+ * Playwright cannot drive the browser's own dialogs, so only they are replaced.
+ */
+function pickersOnPrivateFile() {
+  const handle = async () =>
+    (await navigator.storage.getDirectory()).getFileHandle('views.qz2', { create: true });
+  Object.assign(window, {
+    showSaveFilePicker: handle,
+    showOpenFilePicker: async () => [await handle()],
+  });
+}
+
+/** The Select Series popup of a view, opened from its swatch. */
+async function selectSeries(page: Page, view: string) {
+  await page.locator(`#${view} .swatchManager`).click();
+  const popup = page.locator('.swatchOptions');
+  await expect(popup).toBeVisible();
+  return popup;
+}
+
+const seriesSwitch = (popup: ReturnType<Page['locator']>, name: string) =>
+  popup.locator('.swatchGroupLine', { hasText: name }).locator('.switchContainer');
+
+test("a view's series choice and title go through Save, New Lab and Open", async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  await page.addInitScript(pickersOnPrivateFile);
+  await boot(page, host.url, 1366, 768);
+  await dropFiles(page, '#item0body', [{ name: 'sound.qz2', text: dataFileText(['Light', 'Sound']) }]);
+  await expect(page.locator('#menuSensor', { hasText: 'Sound' })).toBeVisible();
+  // The line graph in view 1, from its Chart popup.
+  await page.locator('#item0head .buttonNormal, #item0head > *').nth(1).click();
+  await page.locator('#item0_graphLine').click();
+
+  // Sound off the view, from Select Series.
+  let popup = await selectSeries(page, 'item0');
+  await expect(seriesSwitch(popup, 'Light')).not.toHaveClass(/toggleOff/);
+  await seriesSwitch(popup, 'Sound').click();
+  await expect(seriesSwitch(popup, 'Sound')).toHaveClass(/toggleOff/);
+  await popup.locator('.closeButton').click();
+
+  // A title, switched on in the view menu and typed into its entry.
+  await page.locator('#item0 .itemMenuButton').click();
+  await page
+    .locator('.itemWidgetMenu .menuBody > li', { hasText: 'Title' })
+    .locator('.switchContainer')
+    .click();
+  await page.locator('.itemWidgetMenu .closeButton').click();
+  await page.locator('#item0title').click();
+  await expect(page.locator('input:focus')).toHaveCount(1);
+  await page.keyboard.type('Light only');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#item0title')).toHaveText('Light only');
+  // A press on the view beside the entry closes it, as beside any popup.
+  await page.mouse.click(500, 400);
+  await page.screenshot({ path: info.outputPath('views-before-save.png') });
+
+  await topButton(page, 'File').click();
+  await page.locator('[data-action="save"]').click();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' }).getLastFilename(),
+      ),
+    )
+    .toBe('views.qz2');
+
+  await topButton(page, 'File').click();
+  await page.locator('[data-action="newLab"]').click();
+  await expect(page.locator('#home')).toBeVisible();
+  await leaveHome(page);
+  // New Lab takes the title away with the data.
+  await expect(page.locator('#item0title .itemTitleText')).toBeHidden();
+
+  await topButton(page, 'File').click();
+  await page.locator('[data-action="open"]').click();
+  await expect(page.locator('#menuSensor', { hasText: 'Sound' })).toBeVisible();
+  await expect(page.locator('#item0title')).toHaveText('Light only');
+  await expect(page.locator('#item0title .itemTitleText')).toBeVisible();
+  popup = await selectSeries(page, 'item0');
+  await expect(seriesSwitch(popup, 'Light')).not.toHaveClass(/toggleOff/);
+  await expect(seriesSwitch(popup, 'Sound')).toHaveClass(/toggleOff/);
+  await popup.locator('.closeButton').click();
+  // The graph redraws on its own timer once the file is in.
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: info.outputPath('views-reopened.png') });
+  expect(consoleErrors).toEqual([]);
+});
