@@ -16,9 +16,9 @@ const SIZES: [number, number][] = [
   [1024, 600],
 ];
 
-async function boot(page: Page, url: string, width: number, height: number) {
+async function boot(page: Page, url: string, width: number, height: number, level = 'advanced') {
   await openProgram(page, url, {
-    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+    files: { 'qz2.set': JSON.stringify({ softwareLevel: level }) },
     width,
     height,
   });
@@ -174,7 +174,7 @@ async function viewMenuLine(page: Page, view: string, line: string) {
   await page.locator(`#${view}head .itemMenuButton, #${view} .itemElipsis`).first().click();
   const menu = page.locator('.itemWidgetMenu');
   await expect(menu).toBeVisible();
-  await menu.locator('.menuLine, .buttonNormal', { hasText: line }).first().click();
+  await menu.locator('.menuBody > li', { hasText: new RegExp(`^${line}$`) }).click();
 }
 
 test('the run manager opens from the view menu and closes by its ×, Escape and a press beside it; the run chooser filters a view', async ({
@@ -211,7 +211,7 @@ test('the run manager opens from the view menu and closes by its ×, Escape and 
   }
 
   // The run chooser: "All" and the two runs; choosing Run 1 leaves the other run off the view.
-  await viewMenuLine(page, 'item0', 'Run');
+  await viewMenuLine(page, 'item0', 'Filter runs');
   const chooser = page.locator('#item0 .runChoose');
   await expect(chooser).toBeVisible();
   await chooser.locator('.runChooseArrow').click();
@@ -339,5 +339,60 @@ test("a view's series choice and title go through Save, New Lab and Open", async
   // The graph redraws on its own timer once the file is in.
   await page.waitForTimeout(1200);
   await page.screenshot({ path: info.outputPath('views-reopened.png') });
+  expect(consoleErrors).toEqual([]);
+});
+
+const CHART_TYPES = [
+  'graphLine',
+  'graphBar',
+  'graphTable',
+  'graphGauge',
+  'graphNumbers',
+  'graphBP',
+  'pictoWidget',
+];
+
+test('on every chart type the view menu, the Chart popup and Select Series open uncovered at 1024x600', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(90_000);
+  // The pictogram is offered at the basic level.
+  await boot(page, host.url, 1024, 600, 'basic');
+  await dropFiles(page, '#item0body', [{ name: 'two.qz2', text: dataFileText(['Light', 'Sound']) }]);
+  await expect(page.locator('#menuSensor', { hasText: 'Sound' })).toBeVisible();
+  for (const chart of CHART_TYPES) {
+    // The Chart popup: the chart on now is marked, and a press on another changes the view.
+    await page.locator('#item0head > *').nth(1).click();
+    await page.locator(`#item0_${chart}`).click();
+    await page.locator('#item0head > *').nth(1).click();
+    await expect(page.locator(`#item0_${chart}.leftBarButtonSelected`)).toBeVisible();
+    await page.locator('.chartOptions .closeButton').click();
+
+    // The view menu: its lines take presses (Playwright refuses a covered line); a long menu cues scrolling.
+    await page.locator('#item0 .itemMenuButton').click();
+    const menu = page.locator('.itemWidgetMenu');
+    const lines = menu.locator('.menuBody > li');
+    await lines.last().hover();
+    await lines.first().hover();
+    const scrolls = await menu.locator('.menuBody').evaluate((b) => b.scrollHeight > b.clientHeight + 2);
+    await expect(menu).toHaveClass(scrolls ? /scrollsOn/ : /^(?!.*scrollsOn)/);
+    if (scrolls) {
+      await lines.last().scrollIntoViewIfNeeded();
+      await expect(menu).not.toHaveClass(/scrollsOn/);
+    }
+    await page.screenshot({ path: info.outputPath(`view-menu-${chart}.png`) });
+    await menu.locator('.closeButton').click();
+
+    // Select Series: a switch goes off and on again without the popup closing.
+    const popup = await selectSeries(page, 'item0');
+    await seriesSwitch(popup, 'Sound').click();
+    await expect(seriesSwitch(popup, 'Sound')).toHaveClass(/toggleOff/);
+    await seriesSwitch(popup, 'Sound').click();
+    await expect(seriesSwitch(popup, 'Sound')).not.toHaveClass(/toggleOff/);
+    await popup.locator('.closeButton').click();
+    await expect(popup).toBeHidden();
+  }
   expect(consoleErrors).toEqual([]);
 });

@@ -70,7 +70,7 @@ export class ItemWidgetMenu extends MenuWithHeaderWidget {
     for (const extra of view.getInnardsButtons()) line(extra);
     // The view's run chooser, which filters this view to one run or all of them.
     line(
-      new MenuLineWidget('runChooser', 'img/button/filter.svg', 'STR_Run', () => {
+      new MenuLineWidget('runChooser', 'img/button/filter.svg', 'Filter runs', () => {
         close();
         const chooser = runChooserOf(view);
         chooser.show(!chooser.isVisible());
