@@ -1,6 +1,6 @@
 /**
  * The start-up composition of the browser editions: the one place on the screen side that wires
- * the drivers, the transports and the stand-ins of subsystems still to come into the program.
+ * the drivers, the transports and the screens of every subsystem into the program.
  * Importing this module registers the drivers, as loading the program does.
  */
 import '../loggers/logger-internal.ts';
@@ -105,7 +105,7 @@ function closingPlatform(): ClosingPlatform {
 
 /**
  * What the program's entry hands in from the subsystems above the shell, which the shell may not
- * import; the screens fall back to stand-ins until their subsystems provide them.
+ * import; without them the program's own screens are made.
  */
 export interface BootParts {
   /** The main graph's chart tool store, which the data store keeps. */

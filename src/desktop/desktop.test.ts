@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModeControllerWidget } from '../shell/bottom-bar.ts';
-import { StandInChart } from '../shell/standins/chart.ts';
+import { ChartDouble } from '../shell/testing/double-chart.ts';
 import { click, shellEnv } from '../shell/testing/shell-env.ts';
 import { countAllWatchers } from '../toolkit/setting-watch.ts';
 import { widgetRegistry } from '../toolkit/widget-manager.ts';
@@ -61,7 +61,7 @@ describe('views and layouts', () => {
 
   it('replacing a chart closes the old one, even with an unchanged id; an unknown id leaves the view empty', () => {
     env.settings.set('item0', { innards: 'graphLine' });
-    const first = view(0).innards as StandInChart;
+    const first = view(0).innards as ChartDouble;
     const close = vi.spyOn(first, 'onClose');
     env.settings.set('tool', 'zoom');
     env.settings.set('item0', { innards: 'graphLine' });
@@ -110,7 +110,7 @@ describe("a chart's live-value list", () => {
   it('leaves no timer, handler or widget behind after 100 charts opened and closed', () => {
     // A chart that owns a group list, as the Numbers chart does.
     const withList: ChartFactory = ({ bodyId, store }) => {
-      const chart = new StandInChart(bodyId, store, 'Numbers');
+      const chart = new ChartDouble(bodyId, store, 'Numbers');
       chart.addItem(new SensorGroupsWidget());
       return chart;
     };

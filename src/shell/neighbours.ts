@@ -1,8 +1,8 @@
 /**
  * What the shell uses of the screens built above it (desktop, files, experiment setup, device
  * screens, settings, sharing). Each is declared here as the small interface the shell calls, under
- * the name the program knows it by; start-up provides the real object, or a stand-in of
- * shell/standins/ until its subsystem exists.
+ * the name the program knows it by; the program's composition provides the real object, and the
+ * shell's tests doubles of shell/testing/.
  */
 import { ServiceKey } from '../core/services.ts';
 import type { Widget } from '../toolkit/widget.ts';

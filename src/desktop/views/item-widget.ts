@@ -15,7 +15,7 @@ import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { Widget } from '../../toolkit/widget.ts';
 import { MenuGraphSelectionWidget, type Chart } from './chart-table.ts';
-import { ViewSwatch, type SwatchModel } from './view-swatch.ts';
+import type { SwatchModel } from './view-swatch.ts';
 
 interface OptionalChart extends Chart {
   initialise?(): void;
@@ -102,9 +102,8 @@ export class ItemWidget extends TagWidget {
   /** Opens the view menu; set by the desktop so that the view stays free of the menu module. */
   static openMenu: ((view: ItemWidget) => void) | null = null;
   static openChartPopup: ((view: ItemWidget) => void) | null = null;
-  /** Makes a view's swatch; start-up hands in the chart frame's swatch widget. */
-  static makeSwatch: (viewId: string, body: Widget, view: Widget) => SwatchModel = (viewId) =>
-    new ViewSwatch(viewId);
+  /** Makes a view's swatch: the program's composition hands in the chart frame's swatch widget. */
+  static makeSwatch: ((viewId: string, body: Widget, view: Widget) => SwatchModel) | null = null;
 
   constructor(
     viewId: string,
@@ -121,6 +120,7 @@ export class ItemWidget extends TagWidget {
     this.header = this.contents.addItem(new TagWidget('div', `${viewId}head`, 'itemHeader'));
     this.bodyWidget = this.contents.addItem(new TagWidget('div', this.bodyId, 'itemBody'));
     this.title = this.contents.addItem(new ItemTitleWidget(viewId, this));
+    if (!ItemWidget.makeSwatch) throw new Error('the views are made before their swatch is plugged in');
     this.swatchManager = ItemWidget.makeSwatch(viewId, this.bodyWidget, this);
     const notViewer = (c: unknown, r: unknown) => loggers.stateNotViewer(c, r);
     this.menuButton = this.header.addItem(
