@@ -13,7 +13,7 @@ import { stepCarousel } from './runs/run-manager.ts';
 import { sortSeriesIds } from './leftbar/series-key.ts';
 import { CHART_CLASSES, type ChartFactory } from './views/chart-table.ts';
 import { DataViewsWidget, StageWidget } from './views/data-views.ts';
-import { installViewMenus } from './views/view-menus.ts';
+import { installViewMenus, ItemWidgetMenu, MenuLineWidget } from './views/view-menus.ts';
 
 let env: ReturnType<typeof shellEnv>;
 let stage: StageWidget;
@@ -57,6 +57,38 @@ describe('views and layouts', () => {
     expect(view(0).hasClass('itemMaximise')).toBe(false);
     expect(view(1).hasClass('itemHidden')).toBe(false);
     expect([0, 1, 2].every((i) => view(i).hasClass('mirror'))).toBe(true);
+  });
+
+  it("Clear takes every group off the view, empties its chart and title, and keeps the swatch's axes", () => {
+    const a = env.groups.createSeries({ name: 'A', units: 'V', loggerAddress: null, loggerChannel: 0 });
+    const b = env.groups.createSeries({ name: 'B', units: 'lx', loggerAddress: null, loggerChannel: 1 });
+    env.runs.newRun([a, b], 1_700_000_000_000);
+    env.settings.set('item0', { innards: 'graphLine' });
+    env.settings.set('item0title', { show: true, text: 'Pulse' });
+    const groups = [a, b].map((id) => env.datastore.getSeriesGroup(id)!);
+    for (const g of groups) env.groups.setGroupOnChart(g, 'item0', true);
+    for (const g of groups) env.groups.setGroupOnChart(g, 'item1', true);
+    const reset = vi.spyOn(view(0).swatchManager, 'reset');
+    view(0).clear();
+    expect(view(0).swatchManager.getGroupList()).toEqual([]);
+    expect(view(1).swatchManager.getGroupList().sort()).toEqual([...groups].sort());
+    expect([view(0).getInnardsId(), env.settings.get('item0title')]).toEqual([
+      null,
+      { show: false, text: null },
+    ]);
+    expect(reset).not.toHaveBeenCalled();
+  });
+
+  it('a menu line with a level tag hides its whole list item at a level that does not offer it', () => {
+    env.settings.set('softwareLevel', 'basic');
+    const line = new MenuLineWidget('calc', null, 'STR_CALCULATE', () => {}, 'buttonCalculate');
+    vi.spyOn(view(0), 'getInnardsButtons').mockReturnValue([line]);
+    const menu = new ItemWidgetMenu(view(0));
+    const item = line.getIt().parentElement!;
+    expect([item.tagName, item.classList.contains('hideMe')]).toEqual(['LI', true]);
+    env.settings.set('softwareLevel', 'advanced');
+    expect(item.classList.contains('hideMe')).toBe(false);
+    menu.dispose();
   });
 
   it('replacing a chart closes the old one, even with an unchanged id; an unknown id leaves the view empty', () => {

@@ -254,9 +254,10 @@ export class ItemWidget extends TagWidget {
 
   /** Clear: no chart, an empty swatch and no title. */
   clear(): void {
+    // Every group comes off the view; the swatch keeps its axis settings for the next chart.
     const groups = use(GROUPS);
-    for (const g of this.swatchManager.getGroupList()) groups.setGroupOnChart(g, this.itemId, false);
-    this.swatchManager.reset();
+    const handles = [...groups.getGroupList().keys()].sort((a, b) => a - b);
+    for (const g of handles) groups.setGroupOnChart(g, this.itemId, false);
     this.setInnards(null);
     this.lastSetup = { ...this.lastSetup, series: {} };
     this.title.reset();

@@ -16,13 +16,23 @@ import { RUN_MANAGER } from './data-views.ts';
 import { ItemWidget } from './item-widget.ts';
 import { LAYOUT_OPTIONS } from './layouts.ts';
 
-/** One line of a popup menu: a picture and a translatable text. */
+/**
+ * One line of a popup menu: a picture and a translatable text; a press anywhere on it runs the
+ * action. With a level tag the software level shows or hides the menu's list item that holds it.
+ */
 export class MenuLineWidget extends ZubButton {
-  constructor(tag: string, image: string | null, text: string, onPress: () => void) {
+  constructor(tag: string, image: string | null, text: string, onPress: () => void, levelTag?: string) {
     super(tag, image, text, BUTTON_FORMAT.menuLine, () => {
       onPress();
       return undefined;
     });
+    if (levelTag) this.setLevelTag(levelTag);
+  }
+
+  override onLevelChange(enabled: boolean): void {
+    super.onLevelChange(enabled);
+    const item = this.getIt().parentElement;
+    if (item?.tagName === 'LI') item.classList.toggle('hideMe', !enabled);
   }
 }
 
@@ -42,6 +52,8 @@ export class ItemWidgetMenu extends MenuWithHeaderWidget {
       w.showAsData(true);
       w.addClass('fullWidth');
       this.addWidgetToBody(w);
+      // A level-tagged line hides its list item too, which exists only now.
+      w.applySoftwareLevel();
     };
     if (view.canMaximise())
       line(
