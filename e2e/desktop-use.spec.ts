@@ -396,3 +396,39 @@ test('on every chart type the view menu, the Chart popup and Select Series open 
   }
   expect(consoleErrors).toEqual([]);
 });
+
+test('Snapshot by mouse: the Snapshot template, Start, Take Sample three times, Stop', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  await openProgram(page, host.url, {
+    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+    test: { builtInSensors: true },
+    width: 1024,
+    height: 600,
+  });
+  await waitForDesktop(page);
+  const address = await inPage.connect(page, 'Internal');
+  await inPage.channels(page, address, [0]);
+  await page.locator('#home [data-template="Snapshot"]').click();
+  await expect(page.locator('#home')).toBeHidden();
+  const start = page.locator('#bottom > .wideButton', { hasText: 'Start' });
+  await start.click();
+  await expect.poll(() => inPage.recordStatus(page)).toBe(1);
+  const take = page.locator('#menuLogging .textButton', { hasText: 'Take Sample' });
+  await expect(page.locator('#menuLogging')).toContainText('Recording Snapshot');
+  for (let i = 0; i < 3; i++) {
+    await take.click({ timeout: 5000 });
+    await expect
+      .poll(async () => Math.max(0, ...Object.values(await inPage.samples(page)).map((t) => t.length)))
+      .toBe(i + 1);
+  }
+  await page.screenshot({ path: info.outputPath('snapshot-recording.png') });
+  await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+  await expect.poll(() => inPage.recordStatus(page)).toBe(0);
+  const counts = await inPage.samples(page);
+  expect(Object.values(counts).map((times) => times.length)).toContain(3);
+  expect(consoleErrors).toEqual([]);
+});
