@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { connectSources, normaliseUpdateServer } from './src/settings/firmware/update-server.ts';
 
 // Folders the program reads at run time by name; they are copied into the build as they are.
 const ASSET_FOLDERS = ['bins', 'language', 'img'];
@@ -22,8 +23,33 @@ function copyAssetFolders(): Plugin {
   };
 }
 
+/**
+ * The update server for sensor firmware is fixed at build time (TAVLO_UPDATE_SERVER); the page may
+ * connect to its origin and to nothing else beyond its own. Without one the program says so.
+ */
+function buildConfiguration(): Plugin {
+  const given = process.env.TAVLO_UPDATE_SERVER ?? '';
+  const server = normaliseUpdateServer(given);
+  if (given !== '' && !server)
+    throw new Error(`TAVLO_UPDATE_SERVER must be an https address (http only on loopback): ${given}`);
+  return {
+    name: 'build-configuration',
+    config: () => ({
+      define: {
+        __TAVLO_UPDATE_SERVER__: JSON.stringify(server ?? ''),
+        // The developer and new-graph build switches, off as shipped.
+        __TAVLO_BUILD_SWITCHES__: JSON.stringify({
+          devMode: process.env.TAVLO_DEV_BUILD === '1',
+          newGraph: process.env.TAVLO_NEW_GRAPH === '1',
+        }),
+      },
+    }),
+    transformIndexHtml: (html) => html.replace("connect-src 'self'", `connect-src ${connectSources(server)}`),
+  };
+}
+
 export default defineConfig({
-  plugins: [copyAssetFolders()],
+  plugins: [copyAssetFolders(), buildConfiguration()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,7 +1,14 @@
-/** Build switches: fixed when the program is built, read before any settings store exists. */
+/** The developer and new-graph switches a build was made with (TAVLO_DEV_BUILD, TAVLO_NEW_GRAPH). */
+declare const __TAVLO_BUILD_SWITCHES__: { devMode?: boolean; newGraph?: boolean } | undefined;
+const BUILT_WITH = typeof __TAVLO_BUILD_SWITCHES__ === 'object' ? (__TAVLO_BUILD_SWITCHES__ ?? {}) : {};
+
+/**
+ * Build switches: fixed when the program is built, read before any settings store exists. The
+ * developer and new-graph switches are off unless the build was asked for them.
+ */
 export const BUILD = {
-  devMode: false,
-  newGraph: false,
+  devMode: BUILT_WITH.devMode === true,
+  newGraph: BUILT_WITH.newGraph === true,
   featurePictogram: true,
   featureSummary: false,
 } as const;
