@@ -5,7 +5,6 @@
  */
 import { toDisposable, type Disposable } from '../../core/disposable.ts';
 import { tryUse, use } from '../../core/services.ts';
-import { TYPES } from '../../core/enums/registries.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { DATASTORE } from '../../data/datastore.ts';
 import { GROUPS } from '../../data/series-groups.ts';
