@@ -86,6 +86,17 @@ export class ItemTitleWidget extends TagWidget {
   }
 }
 
+/** A view's menu button ("⋮"); each press opens a new view menu and stops there. */
+export class ItemElipsis extends ZubButton {
+  constructor(index: number, onPress: () => void) {
+    super(`View ${index}`, 'img/qmb/elipsis.svg', null, BUTTON_FORMAT.chart, () => {
+      onPress();
+      return undefined;
+    });
+    this.addClass('haloBackground roundCorners itemMenuButton');
+  }
+}
+
 export class ItemWidget extends TagWidget {
   readonly itemId: string;
   readonly bodyId: string;
@@ -123,13 +134,7 @@ export class ItemWidget extends TagWidget {
     if (!ItemWidget.makeSwatch) throw new Error('the views are made before their swatch is plugged in');
     this.swatchManager = ItemWidget.makeSwatch(viewId, this.bodyWidget, this);
     const notViewer = (c: unknown, r: unknown) => loggers.stateNotViewer(c, r);
-    this.menuButton = this.header.addItem(
-      new ZubButton(`View ${index}`, 'img/qmb/elipsis.svg', null, BUTTON_FORMAT.chart, () => {
-        ItemWidget.openMenu?.(this);
-        return undefined;
-      }),
-    );
-    this.menuButton.addClass('haloBackground roundCorners itemMenuButton');
+    this.menuButton = this.header.addItem(new ItemElipsis(index, () => ItemWidget.openMenu?.(this)));
     this.chartButton = this.header.addItem(
       new ZubButton(
         `Chart ${viewId}`,

@@ -26,6 +26,11 @@ export class MenuLayoutSelectionWidget extends MenuWidget {
     this.makeDragable();
   }
 
+  /** Sets the chart type of the view the current layout shows in a slot, when there is that slot. */
+  setItemInnards(slot: number, chartId: string | null): void {
+    DataViewsWidget.shown[slot]?.setInnards(chartId);
+  }
+
   selectLayout(id: unknown): void {
     DataViewsWidget.selectLayout(id);
   }
