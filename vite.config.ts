@@ -54,8 +54,11 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
-    // The map chart embeds a page of its own beside the program's window.
-    rollupOptions: { input: { main: 'index.html', map: 'map.html' } },
+    // The map chart embeds a page of its own beside the program's window; the desktop-app
+    // edition's closing window and launcher are pages of their own too.
+    rollupOptions: {
+      input: { main: 'index.html', map: 'map.html', closing: 'closing.html', launcher: 'launcher.html' },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'testing/**/*.test.ts'],

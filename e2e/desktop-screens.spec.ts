@@ -208,7 +208,7 @@ test('the view menu opens the run manager', async ({ page, host }, info) => {
   await leaveHome(page);
   await recordRun(page);
   await page.locator('#item0head .itemMenuButton').click();
-  await page.locator('.itemWidgetMenu').getByText('Runs').click();
+  await page.locator('.itemWidgetMenu').getByText('Runs', { exact: true }).click();
   const manager = page.locator('.runManager');
   await expect(manager).toBeVisible();
   await expect(manager.locator('.carouselText')).toHaveText('Series');

@@ -228,7 +228,7 @@ test('the left bar shows live values of the built-in sensors, stale ones empty, 
 
   // The run manager, opened from the view menu, lists the run and its series.
   await page.locator('#item0head .itemMenuButton').click();
-  await page.locator('.itemWidgetMenu').getByText('Runs').click();
+  await page.locator('.itemWidgetMenu').getByText('Runs', { exact: true }).click();
   await expect(page.locator('.runManager')).toBeVisible();
   await page.locator('.runManager .carouselArrow').first().click();
   await page.locator('.runManager .carouselArrow').first().click();

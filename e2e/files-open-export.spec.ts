@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { makeAnalysisKit } from '../src/analysis/testing/kit.ts';
 import type { CalculationsPort } from '../src/files/ports.ts';
-import { SettingsViews } from '../src/files/settings-views.ts';
+import { SettingsViews } from '../src/files/testing/settings-views.ts';
 import { baseEnvironment } from '../src/files/testing/file-kit.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
 import { expect, test } from './support/host.ts';

@@ -129,7 +129,8 @@ test('a lesson recorded from the simulated Wi-Fi logger is saved, cleared and re
     await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();
     await page.locator('img[src*="layout-two-stripe-v"]').first().click();
     await page.mouse.click(600, 400);
-    await page.locator('img[src*="question-dark"]').first().click();
+    // The second view's chart button (it shows the default graph the layout gave it).
+    await page.locator('#item1head > *').nth(1).click();
     await page.locator('img[src*="table.svg"]').last().click();
     await expect(page.locator('#container p', { hasText: /^2000$/ }).first()).toBeVisible();
     await page.evaluate(() => {

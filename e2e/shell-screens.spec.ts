@@ -1,26 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { dropFiles, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { dataFileText } from './support/data-files.ts';
-
-/** Drops files on an element as the platform does: a drop event whose transfer holds them. */
-async function dropFiles(
-  page: Page,
-  selector: string,
-  files: { name: string; text: string }[],
-): Promise<void> {
-  await page.evaluate(
-    ({ selector, files }) => {
-      const target = document.querySelector(selector)!;
-      const transfer = new DataTransfer();
-      for (const f of files) transfer.items.add(new File([f.text], f.name, { type: 'text/plain' }));
-      target.dispatchEvent(
-        new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
-      );
-    },
-    { selector, files },
-  );
-}
 
 /** The names of the series in the data store. */
 const seriesNames = (page: Page) =>

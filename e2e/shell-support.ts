@@ -79,6 +79,25 @@ export async function recordFiveSamples(
   await expect.poll(() => inPage.recordStatus(page), { timeout: 15000 }).toBe(0);
 }
 
+/** Drops files on an element as the platform does: a drop event whose transfer holds them. */
+export async function dropFiles(
+  page: Page,
+  selector: string,
+  files: { name: string; text: string }[],
+): Promise<void> {
+  await page.evaluate(
+    ({ selector, files }) => {
+      const target = document.querySelector(selector)!;
+      const transfer = new DataTransfer();
+      for (const f of files) transfer.items.add(new File([f.text], f.name, { type: 'text/plain' }));
+      target.dispatchEvent(
+        new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
+      );
+    },
+    { selector, files },
+  );
+}
+
 /** In-page helpers over `window.tavlo`; each runs inside the page. */
 export const inPage = {
   /** Finds a device by its transport (and protocol) and connects it; resolves with its address. */

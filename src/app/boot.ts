@@ -1,6 +1,6 @@
 /**
  * The start-up composition of the browser editions: the one place on the screen side that wires
- * the drivers, the transports and the stand-ins of subsystems still to come into the program.
+ * the drivers, the transports and the screens of every subsystem into the program.
  * Importing this module registers the drivers, as loading the program does.
  */
 import '../loggers/logger-internal.ts';
@@ -105,7 +105,7 @@ function closingPlatform(): ClosingPlatform {
 
 /**
  * What the program's entry hands in from the subsystems above the shell, which the shell may not
- * import; the screens fall back to stand-ins until their subsystems provide them.
+ * import; without them the program's own screens are made.
  */
 export interface BootParts {
   /** The main graph's chart tool store, which the data store keeps. */
@@ -338,7 +338,11 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
   };
   drag.fileHandler = {
     hideHome: () => tryUse(HOME_SCREEN)?.hide(),
-    open: (file, isSetup) => use(FILE_IMPORT).processIcomingData(file, null, isSetup),
+    // A dropped file that is no data file at all is named, as Open names a file it cannot read.
+    open: (file, isSetup) =>
+      use(FILE_IMPORT).processIcomingData(file, null, isSetup, () =>
+        MenuAlert.showFormattedOk('STR_ERROR', 'MSG_FILEREADFAIL', String(file.filename ?? ''), null),
+      ),
   };
   // The desktop-app edition frees its devices when the page closes, as its closing window does.
   closeOnPageHide(window, {

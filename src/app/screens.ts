@@ -2,7 +2,7 @@ import { chartClasses } from '../charts/chart-types.ts';
 import { SwatchManagerWidget } from '../charts/swatch-manager.ts';
 import { HomeScreenWidget } from '../desktop/home/home-screen.ts';
 import { NewLeftBarWidget } from '../desktop/leftbar/left-bar.ts';
-import { CHART_CLASSES, type Chart, type ChartFactory } from '../desktop/views/chart-table.ts';
+import { registerChartClass, type Chart, type ChartFactory } from '../desktop/views/chart-table.ts';
 import { StageWidget } from '../desktop/views/data-views.ts';
 import { ItemWidget } from '../desktop/views/item-widget.ts';
 import { installViewMenus, LayoutOptionsWidget } from '../desktop/views/view-menus.ts';
@@ -56,7 +56,7 @@ function plugCharts(): void {
     if (!Chart) continue;
     const make: ChartFactory = ({ bodyId, swatch }) =>
       new Chart(bodyId, null, swatch as SwatchManagerWidget) as unknown as Chart;
-    CHART_CLASSES.set(name, make);
+    registerChartClass(name, make);
   }
   installSecondGraph();
   // The second graph's shapes and sticky tools in every view it hosts.

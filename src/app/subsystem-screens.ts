@@ -13,6 +13,7 @@ import {
 import { use } from '../core/services.ts';
 import { SETTINGS } from '../core/settings.ts';
 import { GROUPS } from '../data/series-groups.ts';
+import { DataViewsWidget } from '../desktop/views/data-views.ts';
 import { makeProgramFiles, type ProgramFiles } from '../files/screens/program-files.ts';
 import { LOGGERS } from '../loggers/manager/loggers.ts';
 import type { FileImport } from '../shell/neighbours.ts';
@@ -51,13 +52,13 @@ let files: ProgramFiles | null = null;
 
 /** The data files, made on first use: they need the settings store, the data store and `loggers`. */
 export function programFiles(): ProgramFiles {
-  return (files ??= makeProgramFiles());
+  return (files ??= makeProgramFiles(DataViewsWidget));
 }
 
 /** The file import for the shell from the program's start, reaching the data files once they exist. */
 export const fileImport: FileImport = {
-  processIcomingData: (file, onDone, isSetup) =>
-    programFiles().fileImport.processIcomingData(file, onDone, isSetup),
+  processIcomingData: (file, onDone, isSetup, onRefused) =>
+    programFiles().fileImport.processIcomingData(file, onDone, isSetup, onRefused),
   saveItOrLooseIt: (newMode, proceed, cancel) =>
     programFiles().fileImport.saveItOrLooseIt(newMode, proceed, cancel),
 };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModeControllerWidget } from '../shell/bottom-bar.ts';
-import { StandInChart } from '../shell/standins/chart.ts';
+import { ChartDouble } from '../shell/testing/double-chart.ts';
 import { click, shellEnv } from '../shell/testing/shell-env.ts';
 import { countAllWatchers } from '../toolkit/setting-watch.ts';
 import { widgetRegistry } from '../toolkit/widget-manager.ts';
@@ -13,7 +13,7 @@ import { stepCarousel } from './runs/run-manager.ts';
 import { sortSeriesIds } from './leftbar/series-key.ts';
 import { CHART_CLASSES, type ChartFactory } from './views/chart-table.ts';
 import { DataViewsWidget, StageWidget } from './views/data-views.ts';
-import { installViewMenus } from './views/view-menus.ts';
+import { installViewMenus, ItemWidgetMenu, MenuLineWidget } from './views/view-menus.ts';
 
 let env: ReturnType<typeof shellEnv>;
 let stage: StageWidget;
@@ -59,9 +59,41 @@ describe('views and layouts', () => {
     expect([0, 1, 2].every((i) => view(i).hasClass('mirror'))).toBe(true);
   });
 
+  it("Clear takes every group off the view, empties its chart and title, and keeps the swatch's axes", () => {
+    const a = env.groups.createSeries({ name: 'A', units: 'V', loggerAddress: null, loggerChannel: 0 });
+    const b = env.groups.createSeries({ name: 'B', units: 'lx', loggerAddress: null, loggerChannel: 1 });
+    env.runs.newRun([a, b], 1_700_000_000_000);
+    env.settings.set('item0', { innards: 'graphLine' });
+    env.settings.set('item0title', { show: true, text: 'Pulse' });
+    const groups = [a, b].map((id) => env.datastore.getSeriesGroup(id)!);
+    for (const g of groups) env.groups.setGroupOnChart(g, 'item0', true);
+    for (const g of groups) env.groups.setGroupOnChart(g, 'item1', true);
+    const reset = vi.spyOn(view(0).swatchManager, 'reset');
+    view(0).clear();
+    expect(view(0).swatchManager.getGroupList()).toEqual([]);
+    expect(view(1).swatchManager.getGroupList().sort()).toEqual([...groups].sort());
+    expect([view(0).getInnardsId(), env.settings.get('item0title')]).toEqual([
+      null,
+      { show: false, text: null },
+    ]);
+    expect(reset).not.toHaveBeenCalled();
+  });
+
+  it('a menu line with a level tag hides its whole list item at a level that does not offer it', () => {
+    env.settings.set('softwareLevel', 'basic');
+    const line = new MenuLineWidget('calc', null, 'STR_CALCULATE', () => {}, 'buttonCalculate');
+    vi.spyOn(view(0), 'getInnardsButtons').mockReturnValue([line]);
+    const menu = new ItemWidgetMenu(view(0));
+    const item = line.getIt().parentElement!;
+    expect([item.tagName, item.classList.contains('hideMe')]).toEqual(['LI', true]);
+    env.settings.set('softwareLevel', 'advanced');
+    expect(item.classList.contains('hideMe')).toBe(false);
+    menu.dispose();
+  });
+
   it('replacing a chart closes the old one, even with an unchanged id; an unknown id leaves the view empty', () => {
     env.settings.set('item0', { innards: 'graphLine' });
-    const first = view(0).innards as StandInChart;
+    const first = view(0).innards as ChartDouble;
     const close = vi.spyOn(first, 'onClose');
     env.settings.set('tool', 'zoom');
     env.settings.set('item0', { innards: 'graphLine' });
@@ -85,6 +117,17 @@ describe('views and layouts', () => {
     expect(item1).not.toHaveBeenCalled();
   });
 
+  it("a view's axis types become those the display mode allows, in the record given too", () => {
+    env.settings.set('useReadingNumber', 'reading');
+    const record = { axisType: { x: 'hms', y: 'allSeries' }, grid: true };
+    DataViewsWidget.setViewAxes({ item0: record, item2: null as never });
+    expect(record.axisType).toEqual({ x: 'reading', y: 'allSeries' });
+    expect(env.settings.get('item0axes')).toEqual({ axisType: { x: 'reading', y: 'allSeries' }, grid: true });
+    env.settings.set('useReadingNumber', 'time');
+    DataViewsWidget.setViewAxes({ item1: { axisType: { x: 'reading', y: 'allSeries' } } });
+    expect(env.settings.get('item1axes')).toEqual({ axisType: { x: 'hms', y: 'allSeries' } });
+  });
+
   it('a title is shown as text, whatever it holds', () => {
     env.settings.set('item0title', { show: true, text: '<img src=x onerror="alert(1)">' });
     const title = document.getElementById('item0title')!;
@@ -99,7 +142,7 @@ describe("a chart's live-value list", () => {
   it('leaves no timer, handler or widget behind after 100 charts opened and closed', () => {
     // A chart that owns a group list, as the Numbers chart does.
     const withList: ChartFactory = ({ bodyId, store }) => {
-      const chart = new StandInChart(bodyId, store, 'Numbers');
+      const chart = new ChartDouble(bodyId, store, 'Numbers');
       chart.addItem(new SensorGroupsWidget());
       return chart;
     };

@@ -1,7 +1,7 @@
 /**
- * The file environment of the running program, from the live services. Neighbours that are not
- * built yet (the desktop's views, the calculated series, the pictogram chart, the home screen) are
- * handed in when they exist; until the desktop is there, the views' state lives in settings.
+ * The file environment of the running program, from the live services. The neighbours above the
+ * files (the desktop's views, the calculated series, the pictogram chart, the home screen) are
+ * handed in by the program's composition.
  */
 import { TYPES, TIMING, Types } from '../core/enums/registries.ts';
 import { ServiceKey, provide, tryUse, use } from '../core/services.ts';
@@ -10,12 +10,14 @@ import { TRANSLATE } from '../core/translate.ts';
 import { DATASTORE } from '../data/datastore.ts';
 import { RUNS } from '../data/runs.ts';
 import { GROUPS } from '../data/series-groups.ts';
-import type { FileEnvironment } from './ports.ts';
+import type { FileEnvironment, ViewsPort } from './ports.ts';
 import type { FileFlows } from './file-flows.ts';
-import { SettingsViews } from './settings-views.ts';
 import { WqlReader } from './wql-file.ts';
 
-export function fileEnvironmentFromServices(given: Partial<FileEnvironment> = {}): FileEnvironment {
+export function fileEnvironmentFromServices(
+  views: ViewsPort,
+  given: Partial<FileEnvironment> = {},
+): FileEnvironment {
   const settings = use(SETTINGS);
   const timing = tryUse(TIMING);
   return {
@@ -24,7 +26,7 @@ export function fileEnvironmentFromServices(given: Partial<FileEnvironment> = {}
     datastore: use(DATASTORE),
     groups: use(GROUPS),
     runs: use(RUNS),
-    views: new SettingsViews(() => settings),
+    views,
     translate: (text) => tryUse(TRANSLATE)?.translateString(text) ?? text,
     timingEngines: () => timing?.engines as never,
     isTimingExperiment: (key) => timing?.experiments?.getNumber(key) != null,

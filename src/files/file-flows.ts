@@ -228,7 +228,13 @@ export class FileFlows {
    * the data held goes first, through the unsaved-data question; otherwise only when the file's
    * mode differs. A file that is damaged is refused with a message; nothing changes.
    */
-  openFile(details: FileDetailsRecord, flags: OpenFlags, onDone?: () => void, onCancel?: () => void): void {
+  openFile(
+    details: FileDetailsRecord,
+    flags: OpenFlags,
+    onDone?: () => void,
+    onCancel?: () => void,
+    onNotDataFile?: () => void,
+  ): void {
     const { env, ui } = this.deps;
     let chosen: WqlReader | null = null;
     let mode: string | null = null;
@@ -249,7 +255,7 @@ export class FileFlows {
       onCancel?.();
       if (refusal && refusal !== 'not a data file' && refusal !== 'no contents') {
         ui.showOk('STR_ERROR', 'MSG_FILEREADFAIL', [details.filename ?? '']);
-      }
+      } else onNotDataFile?.();
       return;
     }
     const load = () => {
@@ -274,8 +280,13 @@ export class FileFlows {
   }
 
   /** A received file (dropped, handed over, or chosen in the in-app dialog). */
-  processIcomingData(details: FileDetailsRecord, onDone?: () => void, isSetup = false): void {
-    this.openFile(details, { replace: false, isSetup }, onDone);
+  processIcomingData(
+    details: FileDetailsRecord,
+    onDone?: () => void,
+    isSetup = false,
+    onNotDataFile?: () => void,
+  ): void {
+    this.openFile(details, { replace: false, isSetup }, onDone, undefined, onNotDataFile);
   }
 
   /** The unsaved-data question, asked only when something would be lost; then the reset. */

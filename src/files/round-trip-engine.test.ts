@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeAnalysisKit, type AnalysisKit } from '../analysis/testing/kit.ts';
 import type { CalculationsPort, FileEnvironment } from './ports.ts';
 import { addToDatastore } from './rebuild.ts';
-import { SettingsViews } from './settings-views.ts';
+import { SettingsViews } from './testing/settings-views.ts';
 import { baseEnvironment, FakePictures } from './testing/file-kit.ts';
 import { parseDataFile } from './wql-reader.ts';
 import { ColumnMap, writeDataFile } from './wql-writer.ts';

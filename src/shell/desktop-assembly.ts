@@ -36,6 +36,10 @@ export function positionTopBar(ui: Ui, position: string): void {
   top.setClassIf('topBarLeft', position === 'left');
   top.setClassIf('hideMe', position === 'off');
   bottom.setVisible(position !== 'off');
+  // The top bar's inline size belongs to the previous position: measure it as its class sizes it.
+  top.setCss('width', null);
+  top.setCss('height', null);
+  top.setClassIf('topBarFit', false);
   const leftWidth = left.getIt().offsetWidth;
   const topWidth = top.getIt().offsetWidth;
   const topHeight = top.getIt().offsetHeight;
@@ -56,8 +60,11 @@ export function positionTopBar(ui: Ui, position: string): void {
     px(top, 'width', width - leftWidth);
     top.setCss('height', null);
   } else {
-    top.setCss('width', null);
     px(top, 'height', height);
+    // A short window cannot show every button at full height down the side: shorten them all so
+    // that the last one (Settings, which switches the bar back) stays on screen.
+    const buttons = top.getIt().firstElementChild as HTMLElement | null;
+    if (position === 'left' && buttons && buttons.scrollHeight > height) top.setClassIf('topBarFit', true);
   }
   if (mirror) {
     top.setCss('left', null);

@@ -4,7 +4,7 @@ import { RemoteControl, StatusMessageWidget } from './bar-extras.ts';
 import { MirrorControl, ModeControllerWidget, PerformanceControl } from './bottom-bar.ts';
 import { PlaybackControl } from './record-control.ts';
 import { ModeChangeRequests } from './mode-change.ts';
-import { readFileHeader } from './standins/file-import.ts';
+import { readFileHeader } from './testing/double-file-import.ts';
 import { click, shellEnv } from './testing/shell-env.ts';
 
 let env: ReturnType<typeof shellEnv>;

@@ -1,8 +1,8 @@
 /**
  * What the shell uses of the screens built above it (desktop, files, experiment setup, device
  * screens, settings, sharing). Each is declared here as the small interface the shell calls, under
- * the name the program knows it by; start-up provides the real object, or a stand-in of
- * shell/standins/ until its subsystem exists.
+ * the name the program knows it by; the program's composition provides the real object, and the
+ * shell's tests doubles of shell/testing/.
  */
 import { ServiceKey } from '../core/services.ts';
 import type { Widget } from '../toolkit/widget.ts';
@@ -16,8 +16,16 @@ export interface IncomingFile {
 
 /** The data-file side of `FileExportWidget`: opening a file and the unsaved-data question. */
 export interface FileImport {
-  /** Parses the file and loads it, asking about unsaved data first when its mode differs. */
-  processIcomingData(file: IncomingFile, onDone: (() => void) | null, isSetup: boolean): void;
+  /**
+   * Parses the file and loads it, asking about unsaved data first when its mode differs;
+   * `onRefused` hears of a file that is not a data file at all (a damaged one is reported here).
+   */
+  processIcomingData(
+    file: IncomingFile,
+    onDone: (() => void) | null,
+    isSetup: boolean,
+    onRefused?: () => void,
+  ): void;
   /**
    * Asks what to do with unsaved data before the mode changes to `newMode`; `proceed` runs after
    * the data is cleared (or at once without unsaved data), `cancel` when the user keeps it.

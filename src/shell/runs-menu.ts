@@ -2,8 +2,7 @@ import { use } from '../core/services.ts';
 import { DATASTORE } from '../data/datastore.ts';
 import { RUNS } from '../data/runs.ts';
 import { MenuAlert } from '../toolkit/alerts/menu-alert.ts';
-import { SmallButton } from '../toolkit/buttons/button-kinds.ts';
-import { SwitchOptionWidget } from '../toolkit/inputs/switches.ts';
+import { SwitchAndTrashWidget } from '../toolkit/inputs/switch-and-trash.ts';
 import { MenuPersistentWidget } from '../toolkit/menus/menu-with-header.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
 import { ParaDateWidget, TagWidget } from '../toolkit/tag-widget.ts';
@@ -44,26 +43,26 @@ export class RunDetailsWidget extends TagWidget {
 
 /** A run's switch (shown or hidden in every view) and trash button, its start and its dots. */
 export class RunLineWidget extends TagWidget {
-  readonly switchLine: SwitchOptionWidget;
-  readonly trash: SmallButton | null;
+  readonly switchLine: SwitchAndTrashWidget;
 
   constructor(runHandle: string) {
     super('li', null, 'fullWidth corporateData runLine', 'RunLineWidget');
     const runs = use(RUNS);
     const name = runs.getRunDisplayName(runHandle) ?? runHandle;
-    const control = this.addItem(new TagWidget('div', null, 'itemOption switchAndTrash'));
-    this.switchLine = control.addItem(
-      new SwitchOptionWidget(name, runs.isVisible(runHandle), (on) => runs.setVisible(runHandle, on)),
+    // The run's visibility switch, with a trash button for a run that may be deleted.
+    this.switchLine = this.addItem(
+      new SwitchAndTrashWidget(
+        name,
+        runs.isVisible(runHandle),
+        (on) => runs.setVisible(runHandle, on),
+        runs.canDelete(runHandle) ? () => RunLineWidget.askToDelete(runHandle, name) : null,
+        null,
+      ),
     );
-    this.trash = null;
-    if (runs.canDelete(runHandle)) {
-      this.trash = control.addItem(
-        new SmallButton(null, 'img/button/trash.svg', null, () => {
-          RunLineWidget.askToDelete(runHandle, name);
-          return undefined;
-        }),
-      );
-    }
+    this.switchLine.addClass('itemOption');
+    this.switchLine.setCss('display', 'inline-block');
+    // Run names are the data's own: shown as they are.
+    this.switchLine.setTranslatable(false);
     this.addItem(runStart(runHandle));
     this.addItem(new SeriesIconContainer(visibleSeries(runHandle)));
     this.setOnClick(() => false);
@@ -71,7 +70,7 @@ export class RunLineWidget extends TagWidget {
 
   private static askToDelete(runHandle: string, name: string): void {
     const ui = use(UI);
-    MenuAlert.showFormattedYesNo(
+    const question = MenuAlert.showFormattedYesNo(
       'STR_DeleteRun',
       '{0}',
       name,
@@ -81,6 +80,7 @@ export class RunLineWidget extends TagWidget {
       },
       () => ui.popModal(),
     );
+    question.setQuestion('Do you want to continue?');
   }
 }
 

@@ -167,8 +167,7 @@ export class TopBarWidget extends TagWidget {
     const toolsMenu = makers.toolsMenu();
     menuButton('tools', 'tools.svg', 'STR_TOOLS', () => toolsMenu, idleNotViewerNotHome, true);
     menuButton('runs', 'running.svg', 'STR_RUNS', () => this.runsMenu, idleNotViewerNotHome);
-    const layoutMenu = ui.getPopup('layout') ?? makers.layoutMenu();
-    ui.registerPopup('layout', layoutMenu);
+    const layoutMenu = makers.layoutMenu();
     menuButton('layout', 'layout-strip-left.svg', 'STR_LAYOUT', () => layoutMenu, idleNotViewerNotHome, true);
     const calculate = menuButton(
       'derived',

@@ -14,6 +14,7 @@ import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { Widget } from '../../toolkit/widget.ts';
 import { MenuLayoutSelectionWidget } from '../views/layout-manager.ts';
+import { UI, type ModalWidget } from '../../shell/ui.ts';
 import { MenuRemoteWidget } from './remote-section.ts';
 import { MenuSeriesWidget } from './sensor-groups.ts';
 import { MenuKeyWidget } from './series-key.ts';
@@ -196,10 +197,10 @@ export class NewLeftBarWidget extends Widget {
       key: this.key,
       series: this.series,
     };
-    // The desktop's layout manager; no screen shows it. The popup "layout" is the top bar's
-    // Layout popup, which the top bar takes from that name, so the manager stays the bar's own.
+    // The desktop's layout manager, kept as the persistent popup "layout"; no screen shows it.
     this.layouts = new MenuLayoutSelectionWidget();
     this.own({ dispose: () => this.layouts.dispose() });
+    tryUse(UI)?.registerPopup('layout', this.layouts as unknown as ModalWidget);
     for (const tag of SECTION_ORDER) {
       const section = buttons.addItem(new LeftBarSection(tag, contents[tag]));
       section.setSelected(true);

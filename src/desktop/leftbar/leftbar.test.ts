@@ -353,6 +353,27 @@ describe('the remote logging section', () => {
 });
 
 describe('the left bar frame', () => {
+  it('names the active analysis tool in the series heading by its display text', () => {
+    const bar = new NewLeftBarWidget();
+    document.body.append(bar.getIt());
+    const heading = () => bar.getIt().querySelector('.seriesHeading .buttonText')?.textContent;
+    const cases: [string, string][] = [
+      ['values', 'Values'],
+      ['intervalDifference', 'Difference'],
+      ['stats', 'Stats'],
+      ['bestFit', 'Best Fit'],
+      ['crossHair', 'Crosshair'],
+      ['pan', 'Live Data'],
+      ['zoomReset', 'Data Series'],
+    ];
+    for (const [tool, shown] of cases) {
+      env.settings.set('tool', tool);
+      vi.advanceTimersByTime(600);
+      expect(heading(), tool).toBe(shown);
+    }
+    bar.dispose();
+  });
+
   it('caps the series list and the key by what the other sections take', () => {
     // Sections of 40, 60 and 30 px besides a series list of 200 px.
     expect(listMaxHeight(40 + 60 + 30 + 200, 200, 0)).toBe('calc( 100% - 140px)');

@@ -53,6 +53,12 @@ export class TextBox extends TagWidget {
   }
 }
 
+/** The display string of a tool key (such as "Values" for "values"); an unknown key shows as it is. */
+function toolText(tool: unknown): string {
+  const text = tryUse(TYPES)?.tool.getStringFromKey(tool as never);
+  return typeof text === 'string' && text !== '' && !text.startsWith('**') ? text : String(tool);
+}
+
 /** A series box: colour swatch, value and the analysis tool's text lines. */
 export class SensorWidget extends TagWidget {
   readonly swatchBox: TagWidget;
@@ -407,7 +413,7 @@ export class MenuSeriesWidget extends MenuWidget {
     const text = isLive
       ? 'STR_LiveData'
       : tool !== 'pan' && tool !== 'zoomReset'
-        ? String(tool)
+        ? toolText(tool)
         : 'STR_DATASERIES';
     this.heading.setDefaultText(text);
     const off = use(SETTINGS).get('liveDataOn') === false;

@@ -1,13 +1,31 @@
 /**
  * The chart-type table: for each chart type id its icon, the name of its chart class and an
  * optional software-level tag. A view finds the class through `CHART_CLASSES`, a table of
- * factories keyed by class name.
+ * factories keyed by class name, which the chart subsystems above the desktop fill at start-up.
  */
 import type { DataStore } from '../../data/datastore.ts';
-import { StandInChart, type Chart } from '../../shell/standins/chart.ts';
+import type { Widget } from '../../toolkit/widget.ts';
 import type { SwatchModel } from './view-swatch.ts';
 
-export type { Chart };
+/** The chart contract a view drives, in the order the views call it. */
+export interface Chart extends Widget {
+  onClose(): void;
+  onNewSetup(setup: unknown): void;
+  onNewSeriesList(ids: readonly string[]): void;
+  onDataChanged(): void;
+  onNewSeries(id: string): void;
+  onShowSeries(id: string, colour?: string): void;
+  onNewGroup(groupHandle: number): void;
+  onTryFunction(...args: unknown[]): void;
+  startAspectTicker(): void;
+  onScaleChange(groupHandle: number): void;
+  onRemoveGroup(groupHandle: number): void;
+  onRemoveSeries(id: string): void;
+  removeAllSeries(): void;
+  onNewSamples(samples: unknown): void;
+  onSeriesChange(id: string): void;
+  registerKvosetting(key: string, handler: unknown): void;
+}
 
 export interface ChartTypeEntry {
   img: string;
@@ -24,24 +42,15 @@ export interface ChartContext {
 }
 export type ChartFactory = (context: ChartContext) => Chart;
 
-const standIn =
-  (title: string): ChartFactory =>
-  ({ bodyId, store }) =>
-    new StandInChart(bodyId, store, title);
-
 /**
- * Chart classes by name. Until the chart and graph subsystems land, each name builds the stand-in
- * line chart; the integrator replaces an entry here with the real class's factory.
+ * Chart classes by name, registered by the program's composition (the charts are built above the
+ * desktop, which cannot import them); a name without a class leaves its view empty.
  */
-export const CHART_CLASSES: Map<string, ChartFactory> = new Map([
-  ['GraphWidget', standIn('STR_Graph')],
-  ['BarWidget', standIn('STR_Graph')],
-  ['TableWidget', standIn('Table')],
-  ['GaugeWidgetNew', standIn('Meters')],
-  ['NumberWidget', standIn('Numbers')],
-  ['BPWidget', standIn('STR_Graph')],
-  ['PictoWidget', standIn('Pictogram')],
-]);
+export const CHART_CLASSES: Map<string, ChartFactory> = new Map();
+
+export function registerChartClass(name: string, make: ChartFactory): void {
+  CHART_CLASSES.set(name, make);
+}
 
 /** Statics of the chart-type table; the picker instance of the left bar is not placed on screen. */
 export class MenuGraphSelectionWidget {

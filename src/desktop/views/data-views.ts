@@ -6,6 +6,8 @@ import '../desktop.css';
 import { provide, ServiceKey, tryUse, use } from '../../core/services.ts';
 import { RunManager } from '../runs/run-manager.ts';
 import { SETTINGS } from '../../core/settings.ts';
+import { useSecondGraph } from '../../core/second-graph.ts';
+import { TYPES } from '../../core/enums/registries.ts';
 import { DATASTORE } from '../../data/datastore.ts';
 import { GROUPS } from '../../data/series-groups.ts';
 import { DRAG_CONTROLLER } from '../../shell/drag-controller.ts';
@@ -47,6 +49,11 @@ export class DataViewsWidget extends TagWidget {
     const settings = use(SETTINGS);
     settings.set('tool', 'pan');
     DataViewsWidget.selectLayout(id);
+    // A view the layout shows without a chart would be an empty "?" pane: it gets the default graph.
+    if (getLayout(id))
+      for (const view of DataViewsWidget.shown)
+        if (view.getInnardsId() === null)
+          view.setInnards(useSecondGraph(settings) ? 'graphSimple' : 'graphLine');
     settings.fireEvent('layoutChange');
   }
 
@@ -129,13 +136,16 @@ export class DataViewsWidget extends TagWidget {
   static getViewAxes(): ByView<unknown> {
     return DataViewsWidget.read('axes');
   }
+  /** Each record's axis types become those the current display mode allows, in the record given too. */
   static setViewAxes(axes: ByView<Record<string, unknown>>): void {
-    const reading = use(SETTINGS).get('useReadingNumber') === 'reading';
+    const types = tryUse(TYPES);
     DataViewsWidget.entries(axes, (v, record) => {
-      for (const axis of ['x', 'y']) {
-        const a = record[axis] as { type?: unknown } | undefined;
-        if (a && reading && a.type === 'hms') a.type = 'reading';
-      }
+      const axisType = record.axisType as Record<string, unknown> | undefined;
+      if (axisType && typeof axisType === 'object' && types)
+        for (const axis of ['x', 'y']) {
+          const type = axisType[axis];
+          if (typeof type === 'string') axisType[axis] = types.axis.updateToAllowableAxisType(type);
+        }
       use(SETTINGS).set(`${v.itemId}axes`, record);
     });
   }
@@ -208,7 +218,7 @@ export class StageWidget extends TagWidget {
     super('div', 'stage', 'stage', 'StageWidget');
     this.removeWidgetClass();
     this.dataViews = this.addItem(new DataViewsWidget());
-    // Nothing opens the run manager yet; it waits hidden over the views.
+    // The view menu's Runs line opens the run manager over the views.
     this.runManager = this.addItem(new RunManager());
     provide(RUN_MANAGER, this.runManager);
   }

@@ -15,7 +15,7 @@ import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { Widget } from '../../toolkit/widget.ts';
 import { MenuGraphSelectionWidget, type Chart } from './chart-table.ts';
-import { ViewSwatch, type SwatchModel } from './view-swatch.ts';
+import type { SwatchModel } from './view-swatch.ts';
 
 interface OptionalChart extends Chart {
   initialise?(): void;
@@ -86,6 +86,17 @@ export class ItemTitleWidget extends TagWidget {
   }
 }
 
+/** A view's menu button ("⋮"); each press opens a new view menu and stops there. */
+export class ItemElipsis extends ZubButton {
+  constructor(index: number, onPress: () => void) {
+    super(`View ${index}`, 'img/qmb/elipsis.svg', null, BUTTON_FORMAT.chart, () => {
+      onPress();
+      return undefined;
+    });
+    this.addClass('haloBackground roundCorners itemMenuButton');
+  }
+}
+
 export class ItemWidget extends TagWidget {
   readonly itemId: string;
   readonly bodyId: string;
@@ -102,9 +113,8 @@ export class ItemWidget extends TagWidget {
   /** Opens the view menu; set by the desktop so that the view stays free of the menu module. */
   static openMenu: ((view: ItemWidget) => void) | null = null;
   static openChartPopup: ((view: ItemWidget) => void) | null = null;
-  /** Makes a view's swatch; start-up hands in the chart frame's swatch widget. */
-  static makeSwatch: (viewId: string, body: Widget, view: Widget) => SwatchModel = (viewId) =>
-    new ViewSwatch(viewId);
+  /** Makes a view's swatch: the program's composition hands in the chart frame's swatch widget. */
+  static makeSwatch: ((viewId: string, body: Widget, view: Widget) => SwatchModel) | null = null;
 
   constructor(
     viewId: string,
@@ -121,15 +131,10 @@ export class ItemWidget extends TagWidget {
     this.header = this.contents.addItem(new TagWidget('div', `${viewId}head`, 'itemHeader'));
     this.bodyWidget = this.contents.addItem(new TagWidget('div', this.bodyId, 'itemBody'));
     this.title = this.contents.addItem(new ItemTitleWidget(viewId, this));
+    if (!ItemWidget.makeSwatch) throw new Error('the views are made before their swatch is plugged in');
     this.swatchManager = ItemWidget.makeSwatch(viewId, this.bodyWidget, this);
     const notViewer = (c: unknown, r: unknown) => loggers.stateNotViewer(c, r);
-    this.menuButton = this.header.addItem(
-      new ZubButton(`View ${index}`, 'img/qmb/elipsis.svg', null, BUTTON_FORMAT.chart, () => {
-        ItemWidget.openMenu?.(this);
-        return undefined;
-      }),
-    );
-    this.menuButton.addClass('haloBackground roundCorners itemMenuButton');
+    this.menuButton = this.header.addItem(new ItemElipsis(index, () => ItemWidget.openMenu?.(this)));
     this.chartButton = this.header.addItem(
       new ZubButton(
         `Chart ${viewId}`,
@@ -254,9 +259,10 @@ export class ItemWidget extends TagWidget {
 
   /** Clear: no chart, an empty swatch and no title. */
   clear(): void {
+    // Every group comes off the view; the swatch keeps its axis settings for the next chart.
     const groups = use(GROUPS);
-    for (const g of this.swatchManager.getGroupList()) groups.setGroupOnChart(g, this.itemId, false);
-    this.swatchManager.reset();
+    const handles = [...groups.getGroupList().keys()].sort((a, b) => a - b);
+    for (const g of handles) groups.setGroupOnChart(g, this.itemId, false);
     this.setInnards(null);
     this.lastSetup = { ...this.lastSetup, series: {} };
     this.title.reset();

@@ -22,6 +22,13 @@ export class MenuLayoutSelectionWidget extends MenuWidget {
       if (tag) use(SETTINGS).set('layout', tag);
       return undefined;
     });
+    // A layout button dropped on a view sets the layout there.
+    this.makeDragable();
+  }
+
+  /** Sets the chart type of the view the current layout shows in a slot, when there is that slot. */
+  setItemInnards(slot: number, chartId: string | null): void {
+    DataViewsWidget.shown[slot]?.setInnards(chartId);
   }
 
   selectLayout(id: unknown): void {

@@ -11,17 +11,28 @@ import { SwitchOptionWidget } from '../../toolkit/inputs/switches.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import type { Widget } from '../../toolkit/widget.ts';
 import { MenuGraphSelectionWidget } from './chart-table.ts';
+import { RunChooseWidget } from '../runs/run-manager.ts';
 import { RUN_MANAGER } from './data-views.ts';
 import { ItemWidget } from './item-widget.ts';
 import { LAYOUT_OPTIONS } from './layouts.ts';
 
-/** One line of a popup menu: a picture and a translatable text. */
+/**
+ * One line of a popup menu: a picture and a translatable text; a press anywhere on it runs the
+ * action. With a level tag the software level shows or hides the menu's list item that holds it.
+ */
 export class MenuLineWidget extends ZubButton {
-  constructor(tag: string, image: string | null, text: string, onPress: () => void) {
+  constructor(tag: string, image: string | null, text: string, onPress: () => void, levelTag?: string) {
     super(tag, image, text, BUTTON_FORMAT.menuLine, () => {
       onPress();
       return undefined;
     });
+    if (levelTag) this.setLevelTag(levelTag);
+  }
+
+  override onLevelChange(enabled: boolean): void {
+    super.onLevelChange(enabled);
+    const item = this.getIt().parentElement;
+    if (item?.tagName === 'LI') item.classList.toggle('hideMe', !enabled);
   }
 }
 
@@ -41,6 +52,8 @@ export class ItemWidgetMenu extends MenuWithHeaderWidget {
       w.showAsData(true);
       w.addClass('fullWidth');
       this.addWidgetToBody(w);
+      // A level-tagged line hides its list item too, which exists only now.
+      w.applySoftwareLevel();
     };
     if (view.canMaximise())
       line(
@@ -67,6 +80,14 @@ export class ItemWidgetMenu extends MenuWithHeaderWidget {
     );
     line(this.titleSwitch);
     for (const extra of view.getInnardsButtons()) line(extra);
+    // The view's run chooser, which filters this view to one run or all of them.
+    line(
+      new MenuLineWidget('runChooser', 'img/button/filter.svg', 'Filter runs', () => {
+        close();
+        const chooser = runChooserOf(view);
+        chooser.show(!chooser.isVisible());
+      }),
+    );
     // The run manager's lists of runs, data sources and series, over the views.
     const runManager = tryUse(RUN_MANAGER);
     if (runManager)
@@ -77,7 +98,31 @@ export class ItemWidgetMenu extends MenuWithHeaderWidget {
         }),
       );
     this.onClickNoPropogate();
+    // On a short window the lines run past the menu's foot: a cue there says that the list scrolls.
+    this.body.getIt().addEventListener('scroll', () => this.showScrollCue());
   }
+
+  override onAfterShow(): void {
+    super.onAfterShow();
+    this.showScrollCue();
+  }
+
+  private showScrollCue(): void {
+    const body = this.body.getIt();
+    this.setClassIf('scrollsOn', body.scrollTop + body.clientHeight < body.scrollHeight - 2);
+  }
+}
+
+const runChoosers = new WeakMap<ItemWidget, RunChooseWidget>();
+
+/** A view's run chooser, made the first time it is asked for and kept over the view's body. */
+function runChooserOf(view: ItemWidget): RunChooseWidget {
+  let chooser = runChoosers.get(view);
+  if (!chooser) {
+    chooser = view.contents.addItem(new RunChooseWidget(view.swatchManager, view.contents));
+    runChoosers.set(view, chooser);
+  }
+  return chooser;
 }
 
 /** The Chart popup: one button per chart type; the current one is marked. */
@@ -105,11 +150,12 @@ export class ChartOptionsWidget extends MenuWithHeaderWidget {
 
 /** The Layout popup: one button per layout; pressing one sets `layout` and closes the popup. */
 export class LayoutOptionsWidget extends MenuPersistentWidget {
+  private readonly buttons: ZubButton[] = [];
+
   constructor() {
     super('STR_LAYOUT', 'layoutOptions', { top: '3px', right: '3px', width: '220px' });
     const box = new TagWidget('div', null, 'layoutChoices');
     box.setCss('width', '200px');
-    const selected = use(SETTINGS).get('layout');
     for (const option of LAYOUT_OPTIONS) {
       const button = new ZubButton(option.id, option.img, null, BUTTON_FORMAT.leftMenu, () => {
         use(SETTINGS).set('layout', option.id);
@@ -117,11 +163,23 @@ export class LayoutOptionsWidget extends MenuPersistentWidget {
         return undefined;
       });
       button.setId(option.id);
-      if (option.id === selected) button.addClass('leftBarButtonSelected');
+      this.buttons.push(button);
       box.addItem(button);
     }
+    this.markCurrent();
     this.addWidgetToBody(box);
     this.onClickNoPropogate();
+  }
+
+  /** The popup is made once and kept, so each opening marks the layout that is on now. */
+  override onBeforeShow(): void {
+    super.onBeforeShow();
+    this.markCurrent();
+  }
+
+  private markCurrent(): void {
+    const current = use(SETTINGS).get('layout');
+    for (const b of this.buttons) b.setClassIf('leftBarButtonSelected', b.getIt().id === current);
   }
 }
 

@@ -19,7 +19,7 @@ import { DatasetImport } from '../dataset-import.ts';
 import { fileEnvironmentFromServices, provideDataFiles } from '../environment.ts';
 import { FileFlows } from '../file-flows.ts';
 import { FileMenuActions, PrintFlow } from '../file-menu.ts';
-import type { CalculationsPort, FileEnvironment, HomeScreenPort } from '../ports.ts';
+import type { CalculationsPort, FileEnvironment, HomeScreenPort, ViewsPort } from '../ports.ts';
 import { writeDataFile } from '../wql-writer.ts';
 import { DatasetListWidget } from './dataset-screens.ts';
 import { FileManageDialogWidget, FileOpenDialogWidget, FileSaveDialogWidget } from './file-dialogs.ts';
@@ -37,8 +37,13 @@ export interface ProgramFiles {
 /** The calculated-series logger is registered under the address "calculator". */
 const CALCULATOR = 'calculator';
 
+/** The desktop's views as the files save and restore them, and their reset for a new experiment. */
+export interface ProgramViews extends ViewsPort {
+  resetToFactory(): void;
+}
+
 /** Made once the settings store, the data store and the device manager exist. */
-export function makeProgramFiles(): ProgramFiles {
+export function makeProgramFiles(views: ProgramViews): ProgramFiles {
   const zone = (text: string) => tryUse(ZONES)?.msg('file', text);
   const bridge = () => tryUse(FILE_BRIDGE) as FilesBridge | undefined;
   const loggers = use(LOGGERS);
@@ -46,7 +51,7 @@ export function makeProgramFiles(): ProgramFiles {
     const screen = tryUse(HOME_SCREEN) as (Partial<HomeScreenPort> & object) | undefined;
     return screen && typeof screen.applyTemplate === 'function' ? (screen as HomeScreenPort) : null;
   };
-  const env = fileEnvironmentFromServices({
+  const env = fileEnvironmentFromServices(views, {
     calculations: () => loggers.getLogger(CALCULATOR) as unknown as CalculationsPort | null,
     home,
     rangeDetails: () => loggers.getRangeDetails(),
@@ -81,7 +86,7 @@ export function makeProgramFiles(): ProgramFiles {
     bridge,
     loggers,
     ui,
-    resetViews: () => (env.views as Partial<{ reset(): void }>).reset?.(),
+    resetViews: () => views.resetToFactory(),
     setupTiming: () => ModeControllerWidget.setupTiming(),
     log: (z, text) => tryUse(ZONES)?.msg(z, text),
   });
@@ -155,8 +160,8 @@ export function makeProgramFiles(): ProgramFiles {
     },
   });
   const fileImport: FileImport = {
-    processIcomingData: (file, onDone, isSetup) =>
-      flows.processIcomingData(file, onDone ?? undefined, isSetup),
+    processIcomingData: (file, onDone, isSetup, onRefused) =>
+      flows.processIcomingData(file, onDone ?? undefined, isSetup, onRefused),
     saveItOrLooseIt: (newMode, proceed, cancel) => flows.saveItOrLooseIt('', [], newMode, proceed, cancel),
   };
   return {

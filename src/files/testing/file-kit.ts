@@ -11,7 +11,7 @@ import type {
   SetupTemplate,
   TimingEnginesFilePort,
 } from '../ports.ts';
-import { SettingsViews } from '../settings-views.ts';
+import { SettingsViews } from './settings-views.ts';
 
 /** The calculated-series logger for tests: definitions kept in order, output groups from 900. */
 export class FakeCalculations implements CalculationsPort {

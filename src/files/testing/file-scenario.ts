@@ -15,7 +15,7 @@ import { DatasetImport } from '../dataset-import.ts';
 import { FileFlows } from '../file-flows.ts';
 import { FileMenuActions } from '../file-menu.ts';
 import type { FileEnvironment } from '../ports.ts';
-import { SettingsViews } from '../settings-views.ts';
+import { SettingsViews } from './settings-views.ts';
 import { ColumnMap, writeDataFile } from '../wql-writer.ts';
 import { FakeUi } from './fake-ui.ts';
 import { baseEnvironment } from './file-kit.ts';

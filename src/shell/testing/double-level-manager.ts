@@ -1,7 +1,6 @@
 /**
- * A stand-in for a service of a subsystem still to come that the lower layers need from the start:
- * the software-level manager (settings screens). It keeps the contract its users rely on and
- * nothing more.
+ * A double of the software-level manager (settings screens) for the shell's tests. It keeps the
+ * contract its users rely on and nothing more.
  */
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
@@ -16,7 +15,7 @@ const TAG_BITS: Readonly<Record<string, number>> = { buttonCalculate: 0x02, char
  * Enables a tagged widget when its tag's level bits and the current level's mask share a bit;
  * a change of `softwareLevel` applies the level again to every tagged widget made so far.
  */
-export class StandInLevelManager implements ToolkitLevelManager {
+export class LevelManagerDouble implements ToolkitLevelManager {
   private readonly tagged = new Set<Widget>();
 
   constructor() {

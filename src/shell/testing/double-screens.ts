@@ -1,5 +1,5 @@
 /**
- * Stand-ins for the shell's own tests: a home screen with the right element id, persistent-popup
+ * Doubles for the shell's own tests: a home screen with the right element id, persistent-popup
  * key and the one choice "Graph", and plain menus for the bars to open.
  */
 import { useSecondGraph } from '../../core/second-graph.ts';
@@ -13,17 +13,17 @@ import type { HomeScreen } from '../neighbours.ts';
 import type { ModalWidget } from '../ui.ts';
 
 /** A menu with only its header and "No data available", for tests of the bars that open it. */
-export class StandInMenu extends MenuPersistentWidget implements ModalWidget {
+export class MenuDouble extends MenuPersistentWidget implements ModalWidget {
   constructor(heading: string, width = 320) {
     super(heading, null, { width: `${width}px` });
   }
 }
 
 /**
- * The home screen's stand-in: it covers the views (element "home" in the stage) and offers the
+ * The home screen's double: it covers the views (element "home" in the stage) and offers the
  * one choice "Graph", which shows the line graph in the first view.
  */
-export class StandInHomeScreen extends TagWidget implements HomeScreen, ModalWidget {
+export class HomeScreenDouble extends TagWidget implements HomeScreen, ModalWidget {
   constructor() {
     super('div', 'home', 'homeScreen', 'HomeScreenWidget');
     this.setDoNotDispose(true);

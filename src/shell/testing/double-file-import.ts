@@ -1,5 +1,5 @@
 /**
- * A stand-in for the data-file side of the File menu until the file reader lands: it reads only a
+ * A double of the data-file side of the File menu for the shell's tests: it reads only a
  * file's header keywords (the logging mode and whether it is a setup), goes through the mode
  * change the file needs, and reports the opened file. The unsaved-data question and the clearing of
  * all data are as the File menu has them, without its Save (which needs the file writer).
@@ -47,14 +47,14 @@ export function readFileHeader(contents: string): FileHeader {
   };
 }
 
-/** What the stand-in did with each file it was handed; tests read it. */
+/** What the double did with each file it was handed; tests read it. */
 export interface OpenedFile {
   filename: string;
   isSetup: boolean;
   mode: string | null;
 }
 
-export class StandInFileImport implements FileImport {
+export class FileImportDouble implements FileImport {
   readonly opened: OpenedFile[] = [];
 
   processIcomingData(file: IncomingFile, onDone: (() => void) | null, isSetup: boolean): void {
@@ -78,7 +78,7 @@ export class StandInFileImport implements FileImport {
     const store = use(DATASTORE);
     const unsaved = !use(LOGGERS).isViewer() && store.isDataChanged() && store.isDataPresent();
     if (!unsaved) {
-      StandInFileImport.clearAllData(newMode, proceed);
+      FileImportDouble.clearAllData(newMode, proceed);
       return;
     }
     const ui = use(UI);
@@ -86,7 +86,7 @@ export class StandInFileImport implements FileImport {
     const dontSave = new AlertButton(null, 'STR_DontSave', 'img/button/trash.svg', null, () => {
       answered = true;
       ui.popModal();
-      StandInFileImport.clearAllData(newMode, proceed);
+      FileImportDouble.clearAllData(newMode, proceed);
     });
     const keep = new AlertButton(null, 'STR_Cancel', 'img/button/close.svg', 'forceRedIcon', () => {
       answered = true;

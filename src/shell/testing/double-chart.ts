@@ -1,27 +1,7 @@
 import type { DataStore } from '../../data/datastore.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
-import type { Widget } from '../../toolkit/widget.ts';
-
-/** The chart contract a view drives, in the order the views call it. */
-export interface Chart extends Widget {
-  onClose(): void;
-  onNewSetup(setup: unknown): void;
-  onNewSeriesList(ids: readonly string[]): void;
-  onDataChanged(): void;
-  onNewSeries(id: string): void;
-  onShowSeries(id: string, colour?: string): void;
-  onNewGroup(groupHandle: number): void;
-  onTryFunction(...args: unknown[]): void;
-  startAspectTicker(): void;
-  onScaleChange(groupHandle: number): void;
-  onRemoveGroup(groupHandle: number): void;
-  onRemoveSeries(id: string): void;
-  removeAllSeries(): void;
-  onNewSamples(samples: unknown): void;
-  onSeriesChange(id: string): void;
-  registerKvosetting(key: string, handler: unknown): void;
-}
+import type { Chart } from '../../desktop/views/chart-table.ts';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const REDRAW_MS = 200;
@@ -32,10 +12,10 @@ interface Point {
 }
 
 /**
- * A plain line chart standing in for the main graph: one polyline per series of the view's setup,
+ * A plain line chart for the tests of the views: one polyline per series of the view's setup,
  * time across, each series scaled to its own range. It redraws at most every 200 ms.
  */
-export class StandInChart extends TagWidget implements Chart {
+export class ChartDouble extends TagWidget implements Chart {
   private readonly svg: SVGSVGElement;
   private readonly key: TagWidget;
   private series = new Map<string, Point[]>();
@@ -46,7 +26,7 @@ export class StandInChart extends TagWidget implements Chart {
     private readonly store: DataStore,
     chartName: string,
   ) {
-    super('div', null, 'standInChart', 'GraphWidget');
+    super('div', null, 'chartDouble', 'GraphWidget');
     this.getIt().dataset.chart = 'graphLine';
     this.addItem(new MultiWidget(chartName, null, 'chartTitle'));
     this.svg = document.createElementNS(SVG, 'svg');

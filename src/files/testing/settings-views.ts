@@ -1,11 +1,11 @@
 /**
  * The views' saved state kept in the settings store, under each view id followed by "title",
- * "axes", "groupMap" and "graph". It stands in for the desktop's view statics until the desktop
- * is built, and keeps the swatch selection (which series each view shows) itself.
+ * "axes", "groupMap" and "graph": a double of the desktop's view statics for the file tests, which
+ * keeps the swatch selection (which series each view shows) itself.
  */
-import { isPlainRecord } from './file-text.ts';
-import type { FileSettings, ViewMap, ViewsPort } from './ports.ts';
-import { VIEW_IDS } from './wql-writer.ts';
+import { isPlainRecord } from '../file-text.ts';
+import type { FileSettings, ViewMap, ViewsPort } from '../ports.ts';
+import { VIEW_IDS } from '../wql-writer.ts';
 
 export class SettingsViews implements ViewsPort {
   private readonly swatches = new Map<string, Map<string, boolean>>();
