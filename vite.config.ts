@@ -22,10 +22,15 @@ function copyAssetFolders(): Plugin {
   };
 }
 
-export default defineConfig({
+// `--mode second-graph` builds the program with the developer and new-graph switches on, beside the
+// shipped build, for the browser tests of the second graph.
+const SECOND_GRAPH = { __TAVLO_BUILD__: JSON.stringify({ devMode: true, newGraph: true }) };
+
+export default defineConfig(({ mode }) => ({
   plugins: [copyAssetFolders()],
+  define: mode === 'second-graph' ? SECOND_GRAPH : {},
   build: {
-    outDir: 'dist',
+    outDir: mode === 'second-graph' ? 'dist-graph2' : 'dist',
     emptyOutDir: true,
     sourcemap: true,
     // The map chart embeds a page of its own beside the program's window.
@@ -37,4 +42,4 @@ export default defineConfig({
     setupFiles: ['testing/vitest-setup.ts', 'testing/leak-checks.ts'],
     restoreMocks: true,
   },
-});
+}));

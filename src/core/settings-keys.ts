@@ -1,7 +1,14 @@
+/**
+ * What the build turned on: only the browser tests' build of the second graph (`--mode second-graph`)
+ * defines it, with the developer and new-graph switches on; a plain build leaves it undefined.
+ */
+declare const __TAVLO_BUILD__: { devMode?: boolean; newGraph?: boolean } | undefined;
+const built = typeof __TAVLO_BUILD__ === 'object' && __TAVLO_BUILD__ !== null ? __TAVLO_BUILD__ : {};
+
 /** Build switches: fixed when the program is built, read before any settings store exists. */
 export const BUILD = {
-  devMode: false,
-  newGraph: false,
+  devMode: built.devMode === true,
+  newGraph: built.newGraph === true,
   featurePictogram: true,
   featureSummary: false,
 } as const;
