@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
 import { graphFileText } from './support/graph2-files.ts';
 
 /**
@@ -38,12 +38,121 @@ async function openFile(page: Page, text: string): Promise<void> {
   await page.locator('[data-action="open"]').click();
 }
 
-test('explore', async ({ page, graph2Host }, info) => {
-  await openWindow(page, graph2Host.url);
-  await page.screenshot({ path: info.outputPath('start.png') });
-  await openFile(page, graphFileText({ series: [{ name: 'Big', units: 'V', values: [1e12, 1.5e12, 1.2e12, 2e12] }] }));
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: info.outputPath('opened.png') });
-  const item0 = await page.evaluate(() => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get('item0'));
-  console.log(JSON.stringify(item0));
+/** The numbers of an axis' tick labels, in the order the axis draws them. */
+const tickNumbers = async (page: Page, letter: 'x' | 'y') =>
+  (await page.locator(`#item0 .graph2Axis-${letter} .graph2Tick:visible`).allTextContents())
+    .map(Number)
+    .filter(Number.isFinite);
+
+/** The screen box of every drawn line of the first view, joined. */
+async function lineBox(page: Page) {
+  const boxes = await page
+    .locator('#item0 .groupSeries .graph2Line')
+    .evaluateAll((ps) => ps.map((p) => p.getBoundingClientRect().toJSON() as DOMRect));
+  const drawn = boxes.filter((b) => b.width > 0 || b.height > 0);
+  return {
+    top: Math.min(...drawn.map((b) => b.top)),
+    bottom: Math.max(...drawn.map((b) => b.bottom)),
+    left: Math.min(...drawn.map((b) => b.left)),
+    right: Math.max(...drawn.map((b) => b.right)),
+  };
+}
+
+/**
+ * Where the browser really painted the first series (red) and the grid (light grey) inside a box
+ * of the page: the rows and columns each colour reaches, read from a screenshot.
+ */
+async function painted(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const png = (await page.screenshot({ clip: box })).toString('base64');
+  return page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const px = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const span = () => ({ top: Infinity, bottom: -Infinity, left: Infinity, right: -Infinity });
+    const line = span();
+    const grid = span();
+    const note = (s: ReturnType<typeof span>, x: number, y: number) => {
+      s.top = Math.min(s.top, y);
+      s.bottom = Math.max(s.bottom, y);
+      s.left = Math.min(s.left, x);
+      s.right = Math.max(s.right, x);
+    };
+    for (let y = 0; y < bitmap.height; y++)
+      for (let x = 0; x < bitmap.width; x++) {
+        const i = (y * bitmap.width + x) * 4;
+        const [r, gr, b] = [px[i], px[i + 1], px[i + 2]];
+        if (r > 180 && gr < 90 && b < 90) note(line, x, y);
+        else if (Math.abs(r - gr) < 8 && Math.abs(gr - b) < 8 && r > 190 && r < 235) note(grid, x, y);
+      }
+    const size = (s: ReturnType<typeof span>) => ({
+      height: Math.max(0, s.bottom - s.top),
+      width: Math.max(0, s.right - s.left),
+    });
+    return { line: size(line), grid: size(grid), height: bitmap.height, width: bitmap.width };
+  }, png);
+}
+
+/** The plot area: the box of the lines of the y grid, which span it. */
+const plotBox = async (page: Page) => (await page.locator('#item0 .graph2GridLine').first().boundingBox())!;
+
+test.describe('the second graph in the window, developer and new-graph switches on', () => {
+  test('a file whose graph record holds no ranges opens on its data', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    const ramp = Array.from({ length: 101 }, (_, i) => i);
+    await openFile(page, graphFileText({ series: [{ name: 'Ramp', units: 'V', values: ramp }] }));
+    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'y')))).toBeGreaterThanOrEqual(100);
+    const xs = await tickNumbers(page, 'x');
+    const ys = await tickNumbers(page, 'y');
+    expect(Math.max(...xs)).toBeGreaterThanOrEqual(100);
+    expect(Math.max(...xs)).toBeLessThanOrEqual(120);
+    expect(Math.max(...ys)).toBeLessThanOrEqual(120);
+    // The line runs from the plot's lower left to near its upper right.
+    const plot = await plotBox(page);
+    const line = await lineBox(page);
+    expect(line.bottom - line.top).toBeGreaterThan(plot.height * 0.7);
+    expect(line.right - line.left).toBeGreaterThan(plot.width * 0.7);
+    await page.screenshot({ path: info.outputPath('file-without-ranges.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  for (const scale of [1e9, 1e12]) {
+    test(`a series of about ${scale} is drawn across the plot with its grid`, async ({
+      page,
+      graph2Host,
+      consoleErrors,
+    }, info) => {
+      await openWindow(page, graph2Host.url);
+      const values = [1, 1.5, 1.2, 2, 1.8, 1.1].map((v) => v * scale);
+      await openFile(page, graphFileText({ series: [{ name: 'Huge', units: 'V', values }] }));
+      await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(5);
+      await page.waitForTimeout(300);
+      // The painted line runs from the lowest value to the highest and from the first second to
+      // the last; the painted grid covers the plot.
+      const axis = (await page.locator('#item0 .graph2Axis-y').first().boundingBox())!;
+      const x = (await page.locator('#item0 .graph2Axis-x').first().boundingBox())!;
+      const seen = await painted(page, {
+        x: axis.x + axis.width,
+        y: axis.y,
+        width: x.width - axis.width,
+        height: axis.height,
+      });
+      expect(seen.line.height).toBeGreaterThan(seen.height * 0.6);
+      expect(seen.line.width).toBeGreaterThan(seen.width * 0.6);
+      expect(seen.grid.height).toBeGreaterThan(seen.height * 0.6);
+      expect(seen.grid.width).toBeGreaterThan(seen.width * 0.6);
+      const ys = await tickNumbers(page, 'y');
+      expect(Math.min(...ys)).toBeLessThanOrEqual(1 * scale);
+      expect(Math.max(...ys)).toBeGreaterThanOrEqual(2 * scale);
+      expect(Math.max(...ys)).toBeLessThan(3 * scale);
+      await page.screenshot({ path: info.outputPath(`magnitude-${scale}.png`) });
+      expect(consoleErrors).toEqual([]);
+    });
+  }
 });

@@ -10,6 +10,15 @@ import type { Sample } from '../data/sample.ts';
 import { barPath, dotPath, linePath, segmentRanges, SEGMENT_POINTS } from '../graph/trace-path.ts';
 import type { GraphDimensions } from './dimensions.ts';
 import type { Range } from './graph-ports.ts';
+import {
+  frameFor,
+  fromFrame,
+  IDENTITY,
+  outgrown,
+  toFrame,
+  widenFrame,
+  type PlotFrame,
+} from './plot-frame.ts';
 import { safeColour, svgEl } from './svg-dom.ts';
 
 export interface Scales {
@@ -19,12 +28,16 @@ export interface Scales {
   startY: number;
 }
 
-/** The view's scaling: places a plot's group for its unit, nudged left by `xNudge` SVG units. */
+/**
+ * The view's scaling: places a plot's group for its unit, nudged left by `xNudge` SVG units; the
+ * plot's frame says how its path coordinates stand to the values (none: they are the values).
+ */
 export type ScaleFunction = (
   element: SVGGElement,
   unit: string,
   isStatic: boolean,
   xNudge: number,
+  frame?: PlotFrame | null,
 ) => Scales | null;
 
 export interface PlotAxes {
@@ -55,6 +68,8 @@ class SegmentTrace {
   private dotMode: 'line' | 'all' | 'none' = 'line';
   private area: number | null = null;
   private lineShown = true;
+  /** Where the value 0 lies in written coordinates: the foot of every bar and of a shaded area. */
+  baseline = 0;
 
   constructor(
     private colour: string,
@@ -75,6 +90,17 @@ class SegmentTrace {
     this.xs[this.count] = x;
     this.ys[this.count] = y;
     this.count++;
+  }
+
+  /** Moves every point into a new frame and writes the whole trace again. */
+  reframe(from: PlotFrame, to: PlotFrame): void {
+    for (let i = 0; i < this.count; i++) {
+      this.xs[i] = toFrame(to.x, fromFrame(from.x, this.xs[i]));
+      this.ys[i] = toFrame(to.y, fromFrame(from.y, this.ys[i]));
+    }
+    this.baseline = toFrame(to.y, 0);
+    this.written = 0;
+    this.pointsToDom();
   }
 
   setColour(colour: string): void {
@@ -104,7 +130,7 @@ class SegmentTrace {
     for (let i = Math.min(firstDirty, ranges.length); i < ranges.length; i++) {
       const [from, to] = ranges[i];
       let d = this.bar
-        ? barPath(this.xs, this.ys, from, to, 0)
+        ? barPath(this.xs, this.ys, from, to, this.baseline)
         : this.lineShown || this.area !== null
           ? linePath(this.xs, this.ys, from, to)
           : '';
@@ -124,7 +150,7 @@ class SegmentTrace {
   }
 
   private closeToArea(from: number, to: number): string {
-    const base = this.area ?? 0;
+    const base = this.area ?? this.baseline;
     return `L${this.xs[to - 1]} ${base}L${this.xs[from]} ${base}Z`;
   }
 
@@ -154,6 +180,7 @@ class SegmentTrace {
 
   copyFrom(other: SegmentTrace): void {
     this.reset();
+    this.baseline = other.baseline;
     for (let i = 0; i < other.count; i++) this.add(other.xs[i], other.ys[i]);
     this.pointsToDom();
   }
@@ -177,6 +204,9 @@ export class GraphLinePlot {
   private reportedFull = false;
   waitingForChange: (() => void) | null = null;
   private lineStyle = 'line';
+  /** How written coordinates stand to values; chosen by the first point after a reset. */
+  private frame: PlotFrame | null = null;
+  private nudge = 0;
 
   constructor(
     readonly seriesId: string,
@@ -231,11 +261,12 @@ export class GraphLinePlot {
     this.numberPoints++;
     if (x === null || x === undefined) return;
     const y = sample.value;
+    const [wx, wy] = this.written(x, y);
     if (sample.exclude === true) {
-      this.exclusions.add(x, y);
+      this.exclusions.add(wx, wy);
       return;
     }
-    this.trace.add(x, y);
+    this.trace.add(wx, wy);
     // A sensor glitch (an infinity) is not drawn and must not widen the ranges either.
     if (Number.isFinite(x) && Number.isFinite(y)) {
       this.minMax.x = widen(this.minMax.x, x);
@@ -243,10 +274,48 @@ export class GraphLinePlot {
     }
   }
 
+  /** A point in written coordinates; the first point picks the frame, one far outside it widens it. */
+  private written(x: number, y: number): [number, number] {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return [x, y];
+    let f = this.frame;
+    if (!f) {
+      f = { x: frameFor(x), y: frameFor(y) };
+      this.setFrame(f);
+    }
+    let wx = toFrame(f.x, x);
+    let wy = toFrame(f.y, y);
+    if (outgrown(wx) || outgrown(wy)) {
+      const wider = {
+        x: outgrown(wx) ? widenFrame(f.x, x) : f.x,
+        y: outgrown(wy) ? widenFrame(f.y, y) : f.y,
+      };
+      this.trace.reframe(f, wider);
+      this.exclusions.reframe(f, wider);
+      this.setFrame(wider);
+      this.scalePlot(this.nudge);
+      wx = toFrame(wider.x, x);
+      wy = toFrame(wider.y, y);
+    }
+    return [wx, wy];
+  }
+
+  private setFrame(f: PlotFrame): void {
+    this.frame = f;
+    this.trace.baseline = toFrame(f.y, 0);
+    this.exclusions.baseline = this.trace.baseline;
+    // The transform must follow the new frame before the browser draws the new points.
+    this.scalePlot(this.nudge);
+  }
+
+  getFrame(): PlotFrame {
+    return this.frame ?? { x: IDENTITY, y: IDENTITY };
+  }
+
   addSamples(_samples: unknown): void {}
 
   scalePlot(nudge: number): Scales | null {
-    return this.fnScale(this.element, datastore().getSeriesUnits(this.seriesId), false, nudge);
+    this.nudge = nudge;
+    return this.fnScale(this.element, datastore().getSeriesUnits(this.seriesId), false, nudge, this.frame);
   }
 
   /** Clears the drawing (and its ranges) so the next poll draws the series again from the start. */
@@ -257,6 +326,9 @@ export class GraphLinePlot {
     this.exclusions.reset();
     this.numberSamples = 0;
     this.numberPoints = 0;
+    this.frame = null;
+    this.trace.baseline = 0;
+    this.exclusions.baseline = 0;
     this.minMax.x = null;
     this.minMax.y = null;
   }
@@ -273,10 +345,11 @@ export class GraphLinePlot {
 
   showAreaTo(baseline: number | null): void {
     this.scalePlot(0);
-    this.trace.setArea(baseline);
+    this.trace.setArea(baseline === null ? null : toFrame(this.getFrame().y, baseline));
   }
 
   copyTraceFrom(other: GraphLinePlot): void {
+    this.frame = other.frame;
     this.trace.copyFrom(other.trace);
     this.numberSamples = other.numberSamples;
   }
