@@ -156,3 +156,69 @@ test.describe('the second graph in the window, developer and new-graph switches 
     });
   }
 });
+
+test('panning 8 series of 100,000 samples by dragging the plot keeps every frame short', async ({
+  page,
+  graph2Host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(90_000);
+  await openWindow(page, graph2Host.url);
+  const series = Array.from({ length: 8 }, (_, k) => ({
+    name: `Series ${k + 1}`,
+    units: 'V',
+    // A slow wave under sensor noise: every pixel column holds many different values.
+    values: Array.from(
+      { length: 100_000 },
+      (_, i) => Math.round(100 * (k + Math.sin(i / 2000) + 0.3 * Math.sin(i * 12.9898 + k) ** 3)) / 100,
+    ),
+  }));
+  await openFile(page, graphFileText({ series }));
+  // 100,000 s is about 27.8 h: the time axis shows hours up to 28.
+  await expect
+    .poll(async () => Math.max(...(await tickNumbers(page, 'x'))), { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(28);
+  await expect(page.locator('#item0 .groupSeries .seriesLine.graph2Line')).not.toHaveCount(0);
+  await page.waitForTimeout(500);
+  const before = await tickNumbers(page, 'x');
+  const plot = await plotBox(page);
+  // Every frame the browser shows during the drag, from one animation frame to the next.
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __frameOn: boolean };
+    w.__frames = [];
+    w.__frameOn = true;
+    const step = (t: number) => {
+      w.__frames.push(t);
+      if (w.__frameOn) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  const at = { x: plot.x + plot.width * 0.7, y: plot.y + plot.height * 0.5 };
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(at.x - i * 25, at.y + (i % 2 ? 8 : -8));
+    await page.waitForTimeout(60);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __frameOn: boolean };
+    w.__frameOn = false;
+    return w.__frames.slice(1).map((t, i) => t - w.__frames[i]);
+  });
+  await page.screenshot({ path: info.outputPath('pan-800k.png') });
+  const after = await tickNumbers(page, 'x');
+  // The content followed the pointer to the left: later times came into view.
+  expect(Math.max(...after)).toBeGreaterThan(Math.max(...before));
+  const sorted = [...frames].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  const longest = sorted[sorted.length - 1];
+  console.log(
+    `pan frames: ${frames.length}, median ${median.toFixed(1)} ms, longest ${longest.toFixed(1)} ms`,
+  );
+  // The goal (no frame over 33 ms) is the benchmark's; here a loaded machine gets some slack.
+  expect(median).toBeLessThan(34);
+  expect(longest).toBeLessThan(80);
+  expect(consoleErrors).toEqual([]);
+});

@@ -200,6 +200,30 @@ const bench = {
     env.settings.set('recordStatus', 0);
     return times;
   },
+  /**
+   * Pan steps over `count` x `per` samples, as a drag on the plot gives them (one step a 100 ms
+   * pointer tick): each step through the settings model and the view's tick, timed to the next paint.
+   */
+  async panSteps(rounds: number) {
+    const c = chart();
+    const model = c.graphSettings!;
+    const times: number[] = [];
+    let writes = 0;
+    const seen = new MutationObserver((l) => (writes += l.filter((m) => m.attributeName === 'd').length));
+    seen.observe(c.plots!.element, { attributes: true, subtree: true, attributeFilter: ['d'] });
+    model.onPanPlotArea({ x: 1200, y: 600 });
+    for (let i = 0; i < rounds; i++) {
+      await new Promise((r) => setTimeout(r, 30));
+      const start = performance.now();
+      model.onPanPlotArea({ x: 1200 - 40 * (i + 1), y: 600 + (i % 2 ? 10 : -10) });
+      c.tick();
+      await nextPaint();
+      times.push(performance.now() - start);
+    }
+    model.onPanPlotArea(null);
+    seen.disconnect();
+    return { times, pathWrites: writes };
+  },
   /** A wheel step applied by the next tick: only transforms change. */
   async zoomTicks(rounds: number) {
     const c = chart();

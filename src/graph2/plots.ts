@@ -10,6 +10,7 @@ import type { Sample } from '../data/sample.ts';
 import { barPath, dotPath, linePath, segmentRanges, SEGMENT_POINTS } from '../graph/trace-path.ts';
 import type { GraphDimensions } from './dimensions.ts';
 import type { Range } from './graph-ports.ts';
+import { ColumnBuckets } from './column-buckets.ts';
 import {
   frameFor,
   fromFrame,
@@ -70,6 +71,8 @@ class SegmentTrace {
   private lineShown = true;
   /** Where the value 0 lies in written coordinates: the foot of every bar and of a shaded area. */
   baseline = 0;
+  /** The points drawn when not every point is (see `setColumnWidth`). */
+  private columns: ColumnBuckets | null = null;
 
   constructor(
     private colour: string,
@@ -99,8 +102,31 @@ class SegmentTrace {
       this.ys[i] = toFrame(to.y, fromFrame(from.y, this.ys[i]));
     }
     this.baseline = toFrame(to.y, 0);
+    // Column widths were in the old frame's units; the next scaling sets them again.
+    this.columns = null;
     this.written = 0;
     this.pointsToDom();
+  }
+
+  /**
+   * Draws a few points per column of `width` (written x units, about a pixel) instead of every
+   * point; none draws every point. Kept while the scale stays within a factor of 2 in and 4 out,
+   * so a pan or a small zoom rewrites nothing.
+   */
+  setColumnWidth(width: number | null): void {
+    const want = width !== null && Number.isFinite(width) && width > 0 && !this.bar ? width : null;
+    const have = this.columns?.width ?? null;
+    if (want === have) return;
+    if (want !== null && have !== null && have <= want * 2 && have >= want / 4) return;
+    if (want === null) this.columns = null;
+    else if (this.columns) this.columns.reset(want);
+    else this.columns = new ColumnBuckets(want);
+    this.written = 0;
+    this.pointsToDom();
+  }
+
+  getColumnWidth(): number | null {
+    return this.columns?.width ?? null;
   }
 
   setColour(colour: string): void {
@@ -124,34 +150,45 @@ class SegmentTrace {
 
   /** Writes the segments that gained points since the last write (only the last, while recording). */
   pointsToDom(): void {
-    const ranges = segmentRanges(this.count);
+    let dirty = this.written;
+    let src: { xs: Float64Array; ys: Float64Array; count: number } = {
+      xs: this.xs,
+      ys: this.ys,
+      count: this.count,
+    };
+    if (this.columns) {
+      dirty = Math.min(dirty, this.columns.update(this.xs, this.ys, this.count));
+      src = this.columns;
+    }
+    const { xs, ys } = src;
+    const ranges = segmentRanges(src.count);
     // Neighbouring segments share a point, so the segment ending at the last written point changes too.
-    const firstDirty = Math.floor(Math.max(0, this.written - 1) / SEGMENT_POINTS);
+    const firstDirty = Math.floor(Math.max(0, dirty - 1) / SEGMENT_POINTS);
     for (let i = Math.min(firstDirty, ranges.length); i < ranges.length; i++) {
       const [from, to] = ranges[i];
       let d = this.bar
-        ? barPath(this.xs, this.ys, from, to, this.baseline)
+        ? barPath(xs, ys, from, to, this.baseline)
         : this.lineShown || this.area !== null
-          ? linePath(this.xs, this.ys, from, to)
+          ? linePath(xs, ys, from, to)
           : '';
-      if (this.area !== null && d && !this.bar) d += this.closeToArea(from, to);
+      if (this.area !== null && d && !this.bar) d += this.closeToArea(xs, from, to);
       this.segment(this.lines, i, 'graph2Line').setAttribute('d', d);
       const dots =
         this.dotMode === 'all'
-          ? dotPath(this.xs, this.ys, from, to)
+          ? dotPath(xs, ys, from, to)
           : this.dotMode === 'line' && i === ranges.length - 1
-            ? dotPath(this.xs, this.ys, to - 1, to)
+            ? dotPath(xs, ys, to - 1, to)
             : '';
       const dot = this.segment(this.dots, i, 'graph2Dots');
       if (dot.getAttribute('d') !== dots) dot.setAttribute('d', dots);
     }
     for (const list of [this.lines, this.dots]) while (list.length > ranges.length) list.pop()!.remove();
-    this.written = this.count;
+    this.written = src.count;
   }
 
-  private closeToArea(from: number, to: number): string {
+  private closeToArea(xs: Float64Array, from: number, to: number): string {
     const base = this.area ?? this.baseline;
-    return `L${this.xs[to - 1]} ${base}L${this.xs[from]} ${base}Z`;
+    return `L${xs[to - 1]} ${base}L${xs[from]} ${base}Z`;
   }
 
   private segment(list: SVGPathElement[], i: number, cls: string): SVGPathElement {
@@ -169,6 +206,7 @@ class SegmentTrace {
   reset(): void {
     this.count = 0;
     this.written = 0;
+    this.columns?.reset(this.columns.width);
     for (const p of [...this.lines, ...this.dots]) p.remove();
     this.lines = [];
     this.dots = [];
@@ -181,6 +219,7 @@ class SegmentTrace {
   copyFrom(other: SegmentTrace): void {
     this.reset();
     this.baseline = other.baseline;
+    this.columns = other.columns ? new ColumnBuckets(other.columns.width) : null;
     for (let i = 0; i < other.count; i++) this.add(other.xs[i], other.ys[i]);
     this.pointsToDom();
   }
@@ -193,6 +232,8 @@ export function fillColour(colour: string): string {
 }
 
 let plotCount = 0;
+/** The surface's magnification: SVG units in one pixel. */
+const SVG_PER_PIXEL = 2;
 
 export class GraphLinePlot {
   readonly element = svgEl('g');
@@ -315,7 +356,9 @@ export class GraphLinePlot {
 
   scalePlot(nudge: number): Scales | null {
     this.nudge = nudge;
-    return this.fnScale(this.element, datastore().getSeriesUnits(this.seriesId), false, nudge, this.frame);
+    const s = this.fnScale(this.element, datastore().getSeriesUnits(this.seriesId), false, nudge, this.frame);
+    if (s) this.trace.setColumnWidth(SVG_PER_PIXEL / Math.abs(s.scaleX * this.getFrame().x.unit));
+    return s;
   }
 
   /** Clears the drawing (and its ranges) so the next poll draws the series again from the start. */
