@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
+import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { graphFileText } from './support/graph2-files.ts';
 
 /**
@@ -98,6 +98,10 @@ async function painted(page: Page, box: { x: number; y: number; width: number; h
 /** The plot area: the box of the lines of the y grid, which span it. */
 const plotBox = async (page: Page) => (await page.locator('#item0 .graph2GridLine').first().boundingBox())!;
 
+/** A setting as the program holds it (read only). */
+const setting = (page: Page, key: string) =>
+  page.evaluate((k) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(k), key);
+
 test.describe('the second graph in the window, developer and new-graph switches on', () => {
   test('a file whose graph record holds no ranges opens on its data', async ({
     page,
@@ -119,6 +123,37 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(line.bottom - line.top).toBeGreaterThan(plot.height * 0.7);
     expect(line.right - line.left).toBeGreaterThan(plot.width * 0.7);
     await page.screenshot({ path: info.outputPath('file-without-ranges.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a cursor tool chosen in the Tools menu places its cursors inside the shown time range', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    const ramp = Array.from({ length: 101 }, (_, i) => 2 * i);
+    await openFile(page, graphFileText({ series: [{ name: 'Ramp', units: 'V', values: ramp }] }));
+    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(100);
+    const xs = await tickNumbers(page, 'x');
+    const [lo, hi] = [Math.min(...xs), Math.max(...xs)];
+    await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+    const tools = page.locator('.toolsMenu');
+    await tools.locator('[data-tool="stats"] .switch, [data-tool="stats"] > *').first().click();
+    await expect.poll(() => setting(page, 'tool')).toBe('stats');
+    await tools.locator('.closeButton').first().click();
+    // At a quarter and three quarters of the shown range, in microseconds.
+    const us = (c: unknown) => (typeof c === 'number' ? c : (c as { time: number }).time);
+    expect(us(await setting(page, 'cursor0')) / 1e6).toBeCloseTo(lo + (hi - lo) * 0.25, 0);
+    expect(us(await setting(page, 'cursor1')) / 1e6).toBeCloseTo(lo + (hi - lo) * 0.75, 0);
+    // Stats draws its maximum, minimum and mean between them at once: three level dashed lines.
+    const dashed = page.locator('#item0 .groupCursor path[stroke-dasharray]');
+    await expect
+      .poll(async () =>
+        (await dashed.evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''))).join(' '),
+      )
+      .toMatch(/(M[\d.]+ [\d.]+ L[\d.]+ [\d.]+.*){3}/);
+    await page.screenshot({ path: info.outputPath('stats-cursors.png') });
     expect(consoleErrors).toEqual([]);
   });
 

@@ -20,6 +20,8 @@ import { LOGGERS } from '../loggers/manager/loggers.ts';
 import { MenuDataSelectWidget, TimeReadingWidget } from './screens/display-mode.ts';
 import { SmoothingWidget } from './screens/smoothing-menu.ts';
 import { ToolOptionsWidget } from './screens/tools-menu.ts';
+import type { CursorRange } from './tool-change.ts';
+import { DataViewsWidget } from '../desktop/views/data-views.ts';
 import { LevelManager, type LevelledWidget } from './levels.ts';
 import { makeInitialLevelChooser, type SelectInitialLevel } from './screens/initial-level.ts';
 import { provide, ServiceKey } from '../core/services.ts';
@@ -268,8 +270,20 @@ function cursorTools(): CursorTools | null {
   return store ? installCursorTools(store, use(SETTINGS)) : null;
 }
 
+/** The cursor range of the first shown view whose chart offers one, in the cursors' own units. */
+function globalCursorRange(cursors: number): CursorRange {
+  const r = DataViewsWidget.getGlobalCursorRange(cursors) as { min?: unknown; max?: unknown } | null;
+  return r && Number.isFinite(r.min) && Number.isFinite(r.max)
+    ? { min: r.min as number, max: r.max as number }
+    : null;
+}
+
 export function toolsMenu(): ToolOptionsWidget {
-  return new ToolOptionsWidget(use(SETTINGS), (key) => cursorTools()?.switchFor(key) ?? null);
+  return new ToolOptionsWidget(
+    use(SETTINGS),
+    (key) => cursorTools()?.switchFor(key) ?? null,
+    globalCursorRange,
+  );
 }
 
 export function smoothingMenu(): SmoothingWidget {
