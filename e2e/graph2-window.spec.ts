@@ -157,6 +157,27 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(consoleErrors).toEqual([]);
   });
 
+  test('the developer console reports the axes of the bar form too', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    await openFile(page, graphFileText({ series: [{ name: 'Light', units: 'lx', values: [3, 5, 4, 6] }] }));
+    // The view's chart button, then the bar form in its Chart popup.
+    await page.locator('#item0 img[src*="smile.svg"]').first().click();
+    await page.locator('#item0_barSimple').click();
+    await expect.poll(() => setting(page, 'item0')).toEqual({ innards: 'barSimple' });
+    await page.locator('#topBar .buttonNormal', { hasText: /^Dev$/ }).click();
+    const block = page.locator('#console .devLineBlock', { hasText: 'item0' });
+    await expect(block).toContainText('x: ');
+    await expect(block).toContainText('y: ');
+    await expect(block).toContainText('pref: ');
+    await block.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath('console-bar-form.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
   for (const scale of [1e9, 1e12]) {
     test(`a series of about ${scale} is drawn across the plot with its grid`, async ({
       page,
