@@ -157,6 +157,55 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(consoleErrors).toEqual([]);
   });
 
+  test('Exclude Data: "-" crosses out the samples in the box and "+" brings them back', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    const wave = Array.from({ length: 41 }, (_, i) => Math.round(50 + 40 * Math.sin(i / 4)));
+    await openFile(page, graphFileText({ series: [{ name: 'Wave', units: 'V', values: wave }] }));
+    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(40);
+    await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+    const tools = page.locator('.toolsMenu');
+    await tools.locator('[data-tool="exclude"] .switch, [data-tool="exclude"] > *').first().click();
+    await tools.locator('.closeButton').first().click();
+    const minus = page.locator('#item0 .g2Button-minus');
+    const plus = page.locator('#item0 .g2Button-plus');
+    await minus.click();
+    // The excluded samples carry the cross, drawn by the browser as black strokes.
+    const crosses = page.locator('#item0 .graph2Excluded.graph2Dots');
+    await expect
+      .poll(async () =>
+        (await crosses.evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''))).join(''),
+      )
+      .toMatch(/M/);
+    const marker = await crosses.first().getAttribute('marker-mid');
+    expect(marker).toMatch(/^url\(#marker\d+\)$/);
+    await expect(page.locator(`#item0 ${marker!.slice(4, -1)} line`)).toHaveCount(2);
+    // The bar stays up after the redraw the exclusion causes, so "+" can be pressed at once.
+    await page.waitForTimeout(300);
+    await expect(plus).toBeVisible();
+    await page.screenshot({ path: info.outputPath('excluded.png') });
+    const excluded = () =>
+      page.evaluate(() => {
+        const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+        let n = 0;
+        for (const s of store.series.values())
+          n += s.getAllSamples().filter((x: { exclude?: boolean }) => x.exclude === true).length;
+        return n;
+      });
+    expect(await excluded()).toBeGreaterThan(0);
+    await plus.click();
+    await expect.poll(excluded).toBe(0);
+    await expect
+      .poll(async () =>
+        (await crosses.evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''))).join(''),
+      )
+      .toBe('');
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('the developer console reports the axes of the bar form too', async ({
     page,
     graph2Host,

@@ -12,6 +12,14 @@ import type { GraphDimensions } from './dimensions.ts';
 import type { Range } from './graph-ports.ts';
 import { ColumnBuckets } from './column-buckets.ts';
 import {
+  CIRCLE_SVG,
+  CROSS_SVG,
+  exclusionMarker,
+  markPoints,
+  seriesMarker,
+  type PlotMarker,
+} from './plot-marker.ts';
+import {
   frameFor,
   fromFrame,
   IDENTITY,
@@ -73,6 +81,8 @@ class SegmentTrace {
   baseline = 0;
   /** The points drawn when not every point is (see `setColumnWidth`). */
   private columns: ColumnBuckets | null = null;
+  /** The mark on each drawn point (the dots paths carry it). */
+  dotMarker: PlotMarker | null = null;
 
   constructor(
     private colour: string,
@@ -197,6 +207,7 @@ class SegmentTrace {
       p = svgEl('path', { class: `${cls} ${this.className}` });
       p.style.stroke = this.colour;
       p.style.fill = this.area !== null && cls === 'graph2Line' ? fillColour(this.colour) : 'none';
+      if (cls === 'graph2Dots') markPoints(p, this.dotMarker);
       list[i] = p;
       this.element.append(p);
     }
@@ -248,6 +259,9 @@ export class GraphLinePlot {
   /** How written coordinates stand to values; chosen by the first point after a reset. */
   private frame: PlotFrame | null = null;
   private nudge = 0;
+  /** The series' circle (line plots only) and the exclusion cross. */
+  readonly marker: PlotMarker | null;
+  readonly exclusionMarker: PlotMarker;
 
   constructor(
     readonly seriesId: string,
@@ -258,6 +272,14 @@ export class GraphLinePlot {
     const bar = drawType === 'bar';
     this.trace = new SegmentTrace(colour, bar, 'seriesLine');
     this.exclusions = new SegmentTrace('black', false, 'graph2Excluded');
+    this.marker = bar ? null : seriesMarker(seriesId, colour);
+    this.exclusionMarker = exclusionMarker(seriesId);
+    this.trace.dotMarker = this.marker;
+    this.exclusions.dotMarker = this.exclusionMarker;
+    const defs = svgEl('defs');
+    if (this.marker) defs.append(this.marker.element);
+    defs.append(this.exclusionMarker.element);
+    this.element.append(defs);
     this.exclusions.setDotMode('all', false);
     this.element.dataset.index = `${seriesId}-${++plotCount}`;
     this.element.dataset.series = seriesId;
@@ -357,14 +379,22 @@ export class GraphLinePlot {
   scalePlot(nudge: number): Scales | null {
     this.nudge = nudge;
     const s = this.fnScale(this.element, datastore().getSeriesUnits(this.seriesId), false, nudge, this.frame);
-    if (s) this.trace.setColumnWidth(SVG_PER_PIXEL / Math.abs(s.scaleX * this.getFrame().x.unit));
+    if (s) {
+      const f = this.getFrame();
+      const [sx, sy] = [s.scaleX * f.x.unit, s.scaleY * f.y.unit];
+      this.trace.setColumnWidth(SVG_PER_PIXEL / Math.abs(sx));
+      this.marker?.fitTo(CIRCLE_SVG, sx, sy);
+      this.exclusionMarker.fitTo(CROSS_SVG, sx, sy);
+    }
     return s;
   }
 
   /** Clears the drawing (and its ranges) so the next poll draws the series again from the start. */
   resetPlot(): void {
     this.reportedFull = false;
-    this.trace.setColour(safeColour(datastore().getSeriesColor(this.seriesId)));
+    const colour = safeColour(datastore().getSeriesColor(this.seriesId));
+    this.trace.setColour(colour);
+    if (this.marker) this.marker.element.style.fill = colour;
     this.trace.reset();
     this.exclusions.reset();
     this.numberSamples = 0;
