@@ -95,8 +95,13 @@ async function painted(page: Page, box: { x: number; y: number; width: number; h
   }, png);
 }
 
-/** The plot area: the box of the lines of the y grid, which span it. */
-const plotBox = async (page: Page) => (await page.locator('#item0 .graph2GridLine').first().boundingBox())!;
+/** The plot area: the vertical grid lines span its height, the horizontal ones its width. */
+async function plotBox(page: Page) {
+  const lines = page.locator('#item0 .graph2GridLine');
+  const across = (await lines.nth(0).boundingBox())!;
+  const down = (await lines.nth(1).boundingBox())!;
+  return { x: across.x, width: across.width, y: down.y, height: down.height };
+}
 
 /** A setting as the program holds it (read only). */
 const setting = (page: Page, key: string) =>
@@ -203,6 +208,79 @@ test.describe('the second graph in the window, developer and new-graph switches 
         (await crosses.evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''))).join(''),
       )
       .toBe('');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  /** The view menu's Point Value line, as a user opens it. */
+  async function pointValueFromViewMenu(page: Page): Promise<void> {
+    await page.locator('#item0 img[src*="elipsis.svg"]').first().click();
+    await page
+      .locator('.menuLine, p', { hasText: /^Point Value$/ })
+      .first()
+      .click();
+  }
+
+  const toolRecords = (page: Page) =>
+    page.evaluate(() => {
+      const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+      const tools = store.tools.getChartTools('item0') as Map<number, { seriesId: string; tool: string }>;
+      return [...tools.values()].map((r) => ({ tool: r.tool, name: store.getSeriesName(r.seriesId) }));
+    });
+
+  test('a point value on a series along the bottom of the plot shows its whole flag inside the plot', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    const low = Array.from({ length: 21 }, (_, i) => (i === 10 ? 0 : 50));
+    await openFile(page, graphFileText({ series: [{ name: 'Low', units: 'V', values: low }] }));
+    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(20);
+    // One series: the chooser answers at once.
+    await pointValueFromViewMenu(page);
+    const flag = page.locator('#item0 .g2Flag');
+    await expect(flag).toContainText('Value');
+    expect(await toolRecords(page)).toEqual([{ tool: 'point', name: 'Low' }]);
+    const box = (await flag.boundingBox())!;
+    const plot = await plotBox(page);
+    expect(box.y + box.height).toBeLessThanOrEqual(plot.y + plot.height + 1);
+    expect(box.y).toBeGreaterThanOrEqual(plot.y - 1);
+    expect(box.x + box.width).toBeLessThanOrEqual(plot.x + plot.width + 1);
+    // It can be pressed: a press on it (through the plot's pointer layer, which hit-tests the
+    // shapes) selects it and raises its button bar.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect(page.locator('#item0 .g2Button-delete')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('point-value-bottom.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('Select Series puts a point value on the first series, chosen by a click', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    await openFile(
+      page,
+      graphFileText({
+        series: [
+          { name: 'Alpha', units: 'V', values: [1, 2, 3, 4, 5, 6] },
+          { name: 'Beta', units: 'V', values: [6, 5, 4, 3, 2, 1] },
+        ],
+      }),
+    );
+    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(5);
+    await pointValueFromViewMenu(page);
+    const chooser = page.locator('.selectSeries');
+    await expect(chooser).toBeVisible();
+    await page.screenshot({ path: info.outputPath('select-series.png') });
+    // The open list of the chooser: its entry of the first series.
+    await chooser.locator('li li', { hasText: 'Alpha' }).click();
+    await expect(page.locator('#item0 .g2Flag')).toContainText('Value');
+    expect(await toolRecords(page)).toEqual([{ tool: 'point', name: 'Alpha' }]);
+    await page.screenshot({ path: info.outputPath('select-series-chosen.png') });
     expect(consoleErrors).toEqual([]);
   });
 
