@@ -251,7 +251,8 @@ describe('Axis Settings menu', () => {
     document.body.append(menu.getIt());
     return { menu, chart, ids, groups: ids.map((id) => env.datastore.getSeriesGroup(id)!) };
   }
-  const click = (w: { sw: { getIt(): HTMLElement } } | undefined) => w!.sw.getIt().click();
+  type Clickable = { sw: { getIt(): HTMLElement } } | { switch: { getIt(): HTMLElement } };
+  const click = (w: Clickable | undefined) => ('sw' in w! ? w.sw : w!.switch).getIt().click();
 
   it('on x: Time stays on while chosen, Reading switches to reading numbers, a group becomes the x source', () => {
     const { menu, groups } = hostedMenu('x');
@@ -268,7 +269,7 @@ describe('Axis Settings menu', () => {
     const x = (env.settings.get('item0graph') as GraphRecord).x;
     expect([x.dataType, x.groupHint]).toEqual(['value', groups[1]]);
     click(line);
-    expect(line.sw.status).toBe(true);
+    expect(line.getSwitch()).toBe(true);
   });
 
   it('on y in multiscale mode: a group line picks the leading unit', () => {
