@@ -29,8 +29,11 @@ const SCREENS = [
 const SCREEN_BASE = [...LOGGERS, 'src/toolkit', ...LOGIC];
 /** A screen may also use the screens listed before it. */
 const below = (/** @type {string} */ screen) => SCREENS.slice(0, SCREENS.indexOf(screen));
-/** The one start-up composition: it wires drivers and transports in behind the device manager. */
-const WIRING = 'src/shell/wiring';
+/**
+ * The program's composition, above everything: start-up wiring, the boot and the subsystem screen
+ * registration. It wires drivers and transports in behind the device manager.
+ */
+const WIRING = 'src/app';
 /** The Share menu: a screen over the device manager and the share-name logic beside it. */
 const SHARING_SCREENS = 'src/sharing/screens';
 const ALL_SRC = [...LOGGERS, ...DRIVERS, 'src/toolkit', ...LOGIC, ...SCREENS, SHARING_SCREENS, WIRING];
@@ -70,7 +73,7 @@ const LAYERS = {
   [WIRING]:                 ALL_SRC,
   'src/*':                  ALL_SRC,
   host:                     [...CORE, 'src/transports', 'src/transports/node'],
-  bench:                    [...ALL_SRC, 'src/transports/node', 'host'],
+  bench:                    [...ALL_SRC, 'src/transports/node', 'host', 'testing'],
   e2e:                      [...ALL_SRC, 'src/*', 'src/transports/node', 'host', 'e2e/pages'],
   'e2e/pages':              [...ALL_SRC, 'src/*'],
   testing:                  [...ALL_SRC, 'src/transports/node'],

@@ -3,16 +3,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startHost } from '../host/server.ts';
+import { systemChromium } from '../testing/system-chromium.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/** Debian's Chromium, or the one CHROMIUM_PATH names. */
-export function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
 
 /** Builds the program, serves it from the host on loopback and starts Chromium for it. */
 export async function startProgramInBrowser(): Promise<{

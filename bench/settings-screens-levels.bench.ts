@@ -9,6 +9,7 @@ declare global {
     settingsBench: {
       liveWidgets(): number;
       levelChanges(n: number): number[];
+      levelChangesToPaint(n: number): Promise<number[]>;
       smoothTo(level: number): number;
     };
   }
@@ -25,6 +26,13 @@ export default async function () {
       'settings-screens',
       `level change over ${widgets} live widgets`,
       `${median(changes).toFixed(2)} ms median, slowest ${Math.max(...changes).toFixed(2)} ms (goal < 20 ms)`,
+    );
+    // The whole of it as a user sees it: to the painted frame, the page's own layout included.
+    const painted = await page.evaluate(() => window.settingsBench.levelChangesToPaint(21));
+    report(
+      'settings-screens',
+      `level change over ${widgets} live widgets, to the next paint`,
+      `${median(painted).toFixed(2)} ms median, slowest ${Math.max(...painted).toFixed(2)} ms`,
     );
     // Baseline: the same tick writing level 1, one pass of the moving average.
     const at = (level: number) => page.evaluate((l) => window.settingsBench.smoothTo(l), level);

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { startHost, type RunningHost } from '../host/server.ts';
 import { report, median } from './harness.ts';
-import { systemChromium } from './browser-host.ts';
+import { systemChromium } from '../testing/system-chromium.ts';
 
 // Start-up in Chromium from the host's ready event to the splash's removal, with the fixed pauses
 // taken out, against a baseline boot with an empty local store measured in the same run.

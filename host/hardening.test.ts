@@ -15,6 +15,7 @@ import { NodeSockets, SEND_BUFFER } from '../src/transports/node/node-sockets.ts
 import { ERR_CLOSED, ERR_INVALID, ERR_LIMIT } from '../src/transports/sockets.ts';
 import { SHARING_PORT } from '../src/transports/discovery/udp-messages.ts';
 import { PAGE_BUFFER, startHost, type RunningHost } from './server.ts';
+import { SESSION_LIMITS } from './ops.ts';
 import { Page, rawExchange, until, upgradeHead } from './testing/page.ts';
 import { StalledListener } from './testing/stalled-listener.ts';
 
@@ -203,20 +204,51 @@ describe('host hardening', () => {
         },
       ],
       [
-        'connections accepted over the limit, then the page closes',
+        'a connection flood from one peer, then the page closes',
         async (page, baseline) => {
           const { socketId } = await page.result('server.create');
           const address = '127.0.0.96';
           const listen = { socketId, address, port: SHARING_PORT, backlog: 50 };
           expect((await page.result('server.listen', listen)).resultCode).toBe(0);
+          // From an address that is not this computer's own (those are other pages of this host).
           const clients = Array.from({ length: 70 }, () =>
-            net.connect({ host: address, port: SHARING_PORT }).on('error', () => {}),
+            net
+              .connect({ host: address, port: SHARING_PORT, localAddress: '127.0.0.2' })
+              .on('error', () => {}),
           );
           await page.until(
             () => page.events.filter((e) => e.event.startsWith('server.accept')).length === 70,
           );
-          expect(page.events.filter((e) => e.event === 'server.accept').length).toBe(63);
-          expect(fds() - baseline).toBeLessThanOrEqual(2 + 1 + 63 + 70);
+          const accepted = page.events.filter((e) => e.event === 'server.accept');
+          expect(accepted.length).toBe(SESSION_LIMITS.acceptLimits.maxPerPeer);
+          expect(accepted[0].data).toMatchObject({ peerAddress: '127.0.0.2' });
+          // The page keeps the rest of its budget for its own sockets.
+          const more = await Promise.all(Array.from({ length: 20 }, () => page.call('udp.create')));
+          expect(more.every((r) => r.ok)).toBe(true);
+          expect(fds() - baseline).toBeLessThanOrEqual(2 + 1 + 8 + 20 + 70);
+          await closePage(page);
+          clients.forEach((c) => c.destroy());
+        },
+      ],
+      [
+        'connections from many peers over the total, then the page closes',
+        async (page, baseline) => {
+          const { socketId } = await page.result('server.create');
+          const address = '127.0.0.95';
+          const listen = { socketId, address, port: SHARING_PORT, backlog: 50 };
+          expect((await page.result('server.listen', listen)).resultCode).toBe(0);
+          const clients = Array.from({ length: 70 }, (_, i) =>
+            net
+              .connect({ host: address, port: SHARING_PORT, localAddress: `127.0.1.${1 + (i % 10)}` })
+              .on('error', () => {}),
+          );
+          await page.until(
+            () => page.events.filter((e) => e.event.startsWith('server.accept')).length === 70,
+          );
+          expect(page.events.filter((e) => e.event === 'server.accept').length).toBe(
+            SESSION_LIMITS.acceptLimits.maxLinks,
+          );
+          expect(fds() - baseline).toBeLessThanOrEqual(2 + 1 + 32 + 70);
           await closePage(page);
           clients.forEach((c) => c.destroy());
         },

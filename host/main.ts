@@ -1,15 +1,20 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORT, HostStartError, startHost, type HostOptions } from './server.ts';
+import { keptToken } from './token-file.ts';
 
-const USAGE = `Usage: npm start -- [--port N] [--network] [--root DIR]
-  --port N     port to serve on (default ${DEFAULT_PORT}; 0 picks a free one)
-  --network    listen on every network interface instead of this computer only
-  --root DIR   folder of the built program (default dist)`;
+const USAGE = `Usage: npm start -- [--port N] [--network] [--root DIR] [--token-file FILE]
+  --port N           port to serve on (default ${DEFAULT_PORT}; 0 picks a free one)
+  --network          listen on every network interface instead of this computer only
+  --root DIR         folder of the built program (default dist)
+  --token-file FILE  keep the launch key in FILE, so that open pages and their reloads
+                     find the host again after a restart (made on first use)`;
 
-export function parseArgs(argv: string[]): HostOptions | string {
+export type MainOptions = HostOptions & { tokenFile?: string };
+
+export function parseArgs(argv: string[]): MainOptions | string {
   const here = path.dirname(fileURLToPath(import.meta.url));
-  const options: HostOptions = { root: path.join(here, '..', 'dist'), port: DEFAULT_PORT, network: false };
+  const options: MainOptions = { root: path.join(here, '..', 'dist'), port: DEFAULT_PORT, network: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--network') options.network = true;
@@ -21,6 +26,10 @@ export function parseArgs(argv: string[]): HostOptions | string {
       const root = argv[++i];
       if (!root) return '--root needs a folder';
       options.root = path.resolve(root);
+    } else if (arg === '--token-file') {
+      const file = argv[++i];
+      if (!file) return '--token-file needs a file';
+      options.tokenFile = path.resolve(file);
     } else if (arg === '--help' || arg === '-h') return USAGE;
     else return `unknown option ${arg}\n${USAGE}`;
   }
@@ -48,7 +57,9 @@ async function main(): Promise<void> {
   const log = (line: string) => console.error(line);
   installProcessGuard(log);
   try {
-    const host = await startHost({ ...options, log });
+    const { tokenFile, ...hostOptions } = options;
+    const token = tokenFile ? keptToken(tokenFile) : undefined;
+    const host = await startHost({ ...hostOptions, token, log });
     console.log(`Tavlo is running. Open ${host.tokenUrl}`);
     if (options.network) console.log('Listening on every network interface (--network).');
     const stop = () => void host.close().then(() => process.exit(0));

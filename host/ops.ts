@@ -2,6 +2,7 @@ import { cpus } from 'node:os';
 import type { HostEventName, HostEvents, HostOpName, HostOps } from '../src/transports/host-protocol.ts';
 import { NodeSockets, type NodeNetworkProfile } from '../src/transports/node/node-sockets.ts';
 import { ERR_INVALID, ERR_LIMIT } from '../src/transports/sockets.ts';
+import { PAGE_SOCKET_BUDGET, SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
 import { PROTOCOL_PORTS, ReachPolicy, type ProtocolPorts } from './reach.ts';
 
 /** What one page's connection offers: an operation gets checked arguments and returns its result. */
@@ -19,8 +20,15 @@ function cpuTimes(): { idle: number; total: number }[] {
   }));
 }
 
-/** Limits of one page's session. */
-export const SESSION_LIMITS = { maxSockets: 64, maxBrowses: 4 };
+/**
+ * Limits of one page's session. A listening socket holds at most the sharing server's link caps, so
+ * a flood of connections never takes the sockets the page needs for its devices and discovery.
+ */
+export const SESSION_LIMITS = {
+  maxSockets: PAGE_SOCKET_BUDGET,
+  maxBrowses: 4,
+  acceptLimits: { maxLinks: SHARING_LIMITS.maxLinks, maxPerPeer: SHARING_LIMITS.maxLinksPerPeer },
+};
 
 export interface SessionOptions {
   log?: (line: string) => void;
@@ -42,7 +50,11 @@ export class HostSession {
 
   constructor(profile: NodeNetworkProfile, emit: EmitEvent, options: SessionOptions = {}) {
     const log = options.log ?? (() => {});
-    const s = (this.sockets = new NodeSockets({ maxSockets: SESSION_LIMITS.maxSockets, ...profile }));
+    const s = (this.sockets = new NodeSockets({
+      maxSockets: SESSION_LIMITS.maxSockets,
+      acceptLimits: SESSION_LIMITS.acceptLimits,
+      ...profile,
+    }));
     const reach = (this.reach = new ReachPolicy(options.ports ?? PROTOCOL_PORTS, options.ownUdpPort));
     s.tcp.onReceive.addListener((e) => emit('tcp.receive', e));
     s.tcp.onReceiveError.addListener((e) => emit('tcp.receiveError', e));

@@ -58,6 +58,8 @@ describe('ReachPolicy', () => {
     reach.noteDatagram(datagram('192.168.1.50', 50123, ['QMB4']));
     expect(reach.udpSend('192.168.1.50', 50123)).toBeNull();
     expect(reach.udpSend('192.168.1.50', 50124)).not.toBeNull();
+    // Two copies behind one host: a search from the host's own socket may be answered.
+    expect(reach.udpSend('127.0.0.1', 40000)).toBeNull();
   });
 
   it('keeps a bounded memory of announcements, forgetting the oldest', () => {

@@ -11,6 +11,7 @@ import {
   SHARING_PORT,
   UdpHelper,
   UdpMessages,
+  isPrivateIPv4,
   parsePort,
 } from '../src/transports/discovery/udp-messages.ts';
 
@@ -36,26 +37,8 @@ export const PROTOCOL_PORTS: ProtocolPorts = {
 /** How many announced endpoints and heard senders a page keeps; the oldest go first. */
 const MEMORY = 256;
 
-function octets(address: string): number[] | null {
-  const parts = address.split('.');
-  if (parts.length !== 4) return null;
-  const out = parts.map((p) => (/^\d{1,3}$/.test(p) ? Number(p) : NaN));
-  return out.every((n) => n <= 255) ? out : null;
-}
-
 /** Loopback, private (10/8, 172.16/12, 192.168/16) or link-local (169.254/16): the local network. */
-export function isLocalNetwork(address: string): boolean {
-  const o = octets(address);
-  if (!o) return false;
-  const [a, b] = o;
-  return (
-    a === 127 ||
-    a === 10 ||
-    (a === 172 && b >= 16 && b <= 31) ||
-    (a === 192 && b === 168) ||
-    (a === 169 && b === 254)
-  );
-}
+export const isLocalNetwork = isPrivateIPv4;
 
 /** A set of texts that forgets its oldest entry past `max`. */
 class Recent {
@@ -123,8 +106,10 @@ export class ReachPolicy {
 
   /** Learns from a datagram relayed to the page: its sender, and the TCP port an answer announces. */
   noteDatagram(e: UdpReceive): void {
-    if (this.ownUdpPort(e.remotePort)) return;
+    // Another copy behind this host is a peer like any other: it may be answered. What its
+    // datagrams announce opens nothing, so a page cannot vouch for a port itself.
     this.heard.add(endpoint(e.remoteAddress, e.remotePort));
+    if (this.ownUdpPort(e.remotePort)) return;
     if (e.data[0] !== 0x51) return; // Every answer begins with "QMB".
     const parts = UdpHelper.qmbReplyToParts(e.data);
     // "QMB3": tag, referred address, TCP port, status; "QMB5": tag, name, address, TCP port. The

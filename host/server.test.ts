@@ -8,16 +8,23 @@ import { limitLog, startHost, type RunningHost } from './server.ts';
 import { resolveInRoot } from './static-files.ts';
 
 /** Raw GET, so that dot segments reach the server exactly as written. */
-function get(host: RunningHost, rawPath: string): Promise<{ status: number; type: string; body: string }> {
+function get(
+  host: RunningHost,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; type: string; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: host.port, path: rawPath, method: 'GET' }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (body += c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
-      );
-    });
+    const req = request(
+      { host: '127.0.0.1', port: host.port, path: rawPath, method: 'GET', headers },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (body += c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -112,6 +119,15 @@ describe('host', () => {
     expect(pong).toMatchObject({ id: 9, ok: true, result: { text: 'again' } });
     ws.close();
     expect((await get(host, '/')).status).toBe(200);
+  });
+
+  it("tells a page whether it holds this run's token, and nothing more", async () => {
+    const cookie = (value: string) => ({ cookie: `${host.cookie.name}=${encodeURIComponent(value)}` });
+    expect((await get(host, '/host-access', cookie(host.token))).status).toBe(204);
+    expect((await get(host, '/host-access', cookie('an-earlier-run'))).status).toBe(403);
+    expect((await get(host, '/host-access')).status).toBe(403);
+    const refused = await get(host, '/host-access?x=1', cookie('an-earlier-run'));
+    expect(refused.body).toBe('');
   });
 
   it('refuses a socket on any other path', async () => {

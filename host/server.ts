@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
+  HOST_ACCESS_PATH,
   HOST_SOCKET_PATH,
   MAX_HOST_FRAME,
   encodeBinaryFrame,
@@ -16,6 +16,7 @@ import type { NodeNetworkProfile } from '../src/transports/node/node-sockets.ts'
 import { allowedOrigin, hasToken, requestUrl, sameSecret, tokenCookieName } from './access.ts';
 import { HostSession, type EmitEvent } from './ops.ts';
 import { createStaticHandler } from './static-files.ts';
+import { newToken } from './token-file.ts';
 
 export const DEFAULT_PORT = 5170;
 
@@ -177,6 +178,18 @@ function acceptTokenLink(url: URL, res: ServerResponse, token: string, port: num
   return true;
 }
 
+/** Whether the page's cookie (or query) holds this run's token; nothing else is said. */
+function answerAccess(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  token: string,
+  port: number,
+): void {
+  res.writeHead(hasToken(req, url, port, token) ? 204 : 403, { 'cache-control': 'no-store' });
+  res.end();
+}
+
 /**
  * At most `perSecond` lines a second reach `log`, so that a client sending junk cannot flood it;
  * how many were left out is said with the next line that goes through.
@@ -218,7 +231,7 @@ function refuseUpgrade(socket: Duplex, status: string): void {
 export function startHost(options: HostOptions): Promise<RunningHost> {
   const log = limitLog(options.log ?? (() => {}));
   const address = options.network ? '0.0.0.0' : '127.0.0.1';
-  const token = options.token ?? randomBytes(24).toString('base64url');
+  const token = options.token ?? newToken();
   const serveStatic = createStaticHandler(options.root);
   let port = options.port;
   const sessions = new Map<HostSession, WebSocket>();
@@ -233,6 +246,7 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
         return badRequest(res);
       }
       if (acceptTokenLink(url, res, token, port)) return;
+      if (url.pathname === HOST_ACCESS_PATH) return answerAccess(req, res, url, token, port);
       serveStatic(req, res).catch((err) => {
         log(`request ${shown(req.url)} failed: ${String(err)}`);
         badRequest(res);

@@ -168,8 +168,14 @@ describe("the program's own table", () => {
     [
       'a screen, the composition',
       'src/graph/x.ts',
-      '../shell/wiring/x.ts',
-      "'src/graph' may not import from 'src/shell/wiring'",
+      '../app/x.ts',
+      "'src/graph' may not import from 'src/app'",
+    ],
+    [
+      "the main window's parts, the composition",
+      'src/shell/x.ts',
+      '../app/x.ts',
+      "'src/shell' may not import from 'src/app'",
     ],
     [
       'file logic, the toolkit',
@@ -195,11 +201,7 @@ describe("the program's own table", () => {
   });
 
   it.each([
-    [
-      'the composition, drivers and transports',
-      'src/shell/wiring/x.ts',
-      ['../../smart/x.ts', '../../transports/x.ts'],
-    ],
+    ['the composition, drivers and transports', 'src/app/x.ts', ['../smart/x.ts', '../transports/x.ts']],
     [
       'a screen, the device manager and the toolkit',
       'src/graph/x.ts',

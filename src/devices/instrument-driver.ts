@@ -45,8 +45,11 @@ export abstract class InstrumentDriver extends LoggerTemplate {
   /** The packets of each delivery of the link, as long as this link is the driver's. */
   protected abstract onPackets(packets: Packet[], handle: number): void;
 
-  /** Installs the link's stream callback and sends `message` (nothing when null). */
-  protected openStream(message: Uint8Array | null): void {
+  /**
+   * Installs the link's stream callback and sends `message` (nothing when null); the bridge
+   * gathers what arrives for `intervalMs` into one call (0: every notification at once).
+   */
+  protected openStream(message: Uint8Array | null, intervalMs = 0): void {
     const qmb = bridge();
     const handle = this.handle;
     if (!qmb || handle === null) return;
@@ -54,7 +57,7 @@ export abstract class InstrumentDriver extends LoggerTemplate {
       handle,
       message,
       true,
-      0,
+      intervalMs,
       (...args) => {
         if (this.handle === handle) this.onPackets(qmb.unpackBuffer(args[0], args), handle);
       },

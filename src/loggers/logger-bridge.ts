@@ -145,7 +145,13 @@ export interface LoggerBridge {
   prefixTimestamp(timestamp: number, packet: Uint8Array): Uint8Array;
 
   /** The sharing server: listen for viewers and answer group searches under `name`. */
-  startAdvertise(name: string, onConnected: LinkCallback, onDisconnected: LinkCallback): void;
+  /** `onFailed` hears why nothing listens, when sharing could not start. */
+  startAdvertise(
+    name: string,
+    onConnected: LinkCallback,
+    onDisconnected: LinkCallback,
+    onFailed?: (reason: string) => void,
+  ): void;
   stopAdvertise(): void;
   stopServer(onSuccess?: () => void, onFail?: () => void): void;
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asPacket, makeSharingKit, request, type SharingKit } from './testing/sharing-kit.ts';
 import type { ConnectionManager } from './connection-manager.ts';
+import { SHARING_LIMITS } from '../transports/sharing/sharing-limits.ts';
 
 let kit: SharingKit;
 let server: ConnectionManager;
@@ -11,7 +12,10 @@ beforeEach(() => {
   kit.loggers.startAdvertise('Teacher');
 });
 
-afterEach(() => server.close());
+afterEach(() => {
+  server.close();
+  vi.useRealTimers();
+});
 
 type Decoded = Record<string, Record<string, unknown>>;
 
@@ -59,6 +63,53 @@ describe('the catch-up', () => {
     expect(list.slice(-3)).toEqual(['tableComments', 'qz2Data', 'endOfList']);
     expect(list.filter((n) => n === 'groupAxisMap')).toHaveLength(4);
     expect(server.getClientCount()).toBe(1);
+  });
+
+  it('puts one catch-up into a reply however many a request asks for, and none again too soon', () => {
+    vi.useFakeTimers();
+    recordedSeries(10);
+    const viewer = kit.bridge.acceptViewer();
+    const burst = (n: number) =>
+      request(viewer.link, (out) => {
+        for (let i = 0; i < n; i++) out.addPad('startConnection', {}, false);
+        out.addPad('getQz2Data', {}, false);
+      });
+    burst(500);
+    expect(viewer.received).toHaveLength(1);
+    const list = names(viewer.received[0]);
+    expect(list.filter((n) => n === 'smartDeviceDescriptor')).toHaveLength(1);
+    expect(list.at(-2)).toBe('qz2Data');
+    burst(1);
+    expect(names(viewer.received[1]).includes('addSeries')).toBe(false);
+    vi.advanceTimersByTime(SHARING_LIMITS.catchUpIntervalMs + 10);
+    burst(1);
+    expect(names(viewer.received[2]).filter((n) => n === 'addSeries')).toHaveLength(1);
+  });
+
+  it('never lets a reply grow past its cap', () => {
+    const pictures = Math.ceil(SHARING_LIMITS.maxReplyBytes / 30_000) + 10;
+    for (let g = 0; g < pictures; g++) {
+      const id = recordedSeries(1, g);
+      kit.groups.setPictoImage(kit.datastore.getSeriesGroup(id), `p${g}.png`, 'x'.repeat(30_000));
+    }
+    const viewer = kit.bridge.acceptViewer();
+    request(viewer.link, (out) => out.addPad('startConnection', {}, false).addPad('getQz2Data', {}, false));
+    expect(viewer.received).toHaveLength(1);
+    expect(viewer.received[0].length).toBeLessThanOrEqual(SHARING_LIMITS.maxReplyBytes + 16);
+    const sent = names(viewer.received[0]).filter((n) => n === 'setPictoImage').length;
+    expect(sent).toBeGreaterThan(0);
+    expect(sent).toBeLessThan(pictures);
+  });
+
+  it('drops a link that asks for no catch-up within the handshake time, and keeps one that did', () => {
+    vi.useFakeTimers();
+    const idle = kit.bridge.acceptViewer();
+    const good = connectViewer();
+    expect(server.getClientCount()).toBe(2);
+    vi.advanceTimersByTime(SHARING_LIMITS.handshakeMs + 10);
+    expect(server.getClientCount()).toBe(1);
+    expect(server.clients.has(good.link.handle)).toBe(true);
+    void idle;
   });
 
   it('takes only a bounded platform and name from remoteData, never the link fields', () => {
@@ -233,6 +284,36 @@ describe('the server', () => {
     kit.settings.set('connectionStatus', 2);
     kit.settings.set('item1groupMap', { 5: 'y' });
     expect(viewer.received.flatMap((b) => names(b)).filter((n) => n === 'groupAxisMap')).toHaveLength(1);
+  });
+
+  it('turns sharing off and warns when nothing can listen; a later share is not undone by it', () => {
+    const warnings: string[] = [];
+    kit.loggers.userWarning = (text: string) => void warnings.push(text);
+    const failFirst = kit.bridge.onFailed!;
+    expect(server.isAdvertising()).toBe(true);
+    failFirst('port 9001 is in use by another program');
+    expect(server.isAdvertising()).toBe(false);
+    expect(kit.settings.get('advertising')).toBe(false);
+    expect(warnings).toEqual(['Sharing could not start: port 9001 is in use by another program']);
+    kit.loggers.startAdvertise('Again');
+    failFirst('late');
+    expect(server.getAdvertisingName()).toBe('Again');
+    expect(warnings).toHaveLength(1);
+  });
+
+  it("gives the developer monitor the real clients' byte total", async () => {
+    const { provideSharingServer } = await import('./register.ts');
+    const { SHARING_CLIENTS } = await import('../devices/monitor/logger-monitor.ts');
+    const { ClientManager } = await import('./client-manager.ts');
+    const { tryUse } = await import('../core/services.ts');
+    provideSharingServer();
+    recordedSeries(3000);
+    const before = tryUse(SHARING_CLIENTS)!.bytesSent;
+    const viewer = connectViewer();
+    server.update();
+    const sent = viewer.received.reduce((n, b) => n + b.length, 0);
+    expect(tryUse(SHARING_CLIENTS)!.bytesSent - before).toBe(sent);
+    expect(tryUse(SHARING_CLIENTS)).toBe(ClientManager);
   });
 
   it('stops sharing only when sharing, and runs one update tick however often sharing starts', () => {

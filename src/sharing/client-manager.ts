@@ -14,10 +14,23 @@ import { PAD_DECODE_ERROR } from '../smart/pad/pad-types.ts';
 import { env, isSharedType } from './sharing-env.ts';
 import { AXES_KEYS, MAX_TEXT, PICTO_KEYS } from './forwarded-settings.ts';
 import { fits8Bits, jsonText, serverLog, SharingMessage } from './sharing-messages.ts';
+import { SHARING_LIMITS, type SharingLimits } from '../transports/sharing/sharing-limits.ts';
 
 export const SAMPLES_PER_TICK = 5000;
 export const SAMPLES_PER_PAD = 1000;
 export const REMOTE_DISCONNECT_MS = 10_000;
+
+/** How a share describes itself in the catch-up, as a smart sensor would. */
+export const SHARE_DESCRIPTOR = {
+  productId: 42,
+  deviceName: 'Lovely',
+  serialNumber: '98876',
+  firmwareMajor: 99,
+  firmwareMinor: 0,
+  firmwareBuild: 60,
+  hardwareVersion: 1,
+  numChannels: 1,
+} as const;
 
 type AddSettings = (message: SharingMessage) => void;
 type Action = (client: ClientManager, reply: SharingMessage, fields: Record<string, unknown>) => boolean;
@@ -40,7 +53,7 @@ export class ClientManager {
     ['setRTC', () => false],
     ['setUpdateInterval', () => false],
     ['remotePong', () => false],
-    ['startConnection', (c, reply) => c.catchUp(reply)],
+    ['startConnection', (c, reply) => c.requestCatchUp(reply)],
     ['stopConnection', (c) => (c.disconnect(), false)],
     [
       'setQz2Data',
@@ -76,13 +89,24 @@ export class ClientManager {
   private disconnectTimer: ReturnType<typeof setTimeout> | null = null;
   /** Ticks skipped because the link was backed up, for the developer console. */
   ticksHeld = 0;
+  /** Catch-ups put into the reply under construction; when the last one was made (ms). */
+  private catchUpsThisRequest = 0;
+  private lastCatchUpAt = -Infinity;
+  /** Drops a link that never asks for its catch-up; cleared by the first one. */
+  private handshakeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     loggerDetails: LoggerRecord,
     private readonly addSettings: AddSettings,
     private readonly advertisingName: () => string | null = () => null,
+    private readonly limits: SharingLimits = SHARING_LIMITS,
   ) {
     this.loggerDetails = loggerDetails;
+    this.handshakeTimer = setTimeout(() => {
+      this.handshakeTimer = null;
+      serverLog(`viewer ${this.handle} asked for nothing within ${limits.handshakeMs} ms; dropped`);
+      this.disconnect();
+    }, limits.handshakeMs);
     env.bridge().sendMessageToStartStream(
       this.handle,
       null,
@@ -132,6 +156,12 @@ export class ClientManager {
   dispose(): void {
     if (this.disconnectTimer !== null) clearTimeout(this.disconnectTimer);
     this.disconnectTimer = null;
+    this.clearHandshake();
+  }
+
+  private clearHandshake(): void {
+    if (this.handshakeTimer !== null) clearTimeout(this.handshakeTimer);
+    this.handshakeTimer = null;
   }
 
   isBackedUp(): boolean {
@@ -167,7 +197,8 @@ export class ClientManager {
     const bridge = env.bridge();
     const pm = env.padmanager();
     for (const packet of bridge.unpackBuffer(args[0], args)) {
-      const reply = new SharingMessage();
+      const reply = new SharingMessage(undefined, this.limits.maxReplyBytes);
+      this.catchUpsThisRequest = 0;
       let answer = false;
       for (const entry of pm.decodePadsArrayBuffer(packet, {})) {
         const name = Object.keys(entry)[0];
@@ -186,6 +217,12 @@ export class ClientManager {
         } catch (err) {
           serverLog(`request ${name} failed: ${(err as Error).message}`);
         }
+        if (reply.full) {
+          serverLog(
+            `reply to viewer ${this.handle} reached ${this.limits.maxReplyBytes} bytes; rest of request ignored`,
+          );
+          break;
+        }
       }
       if (answer) this.send(reply);
     }
@@ -193,22 +230,33 @@ export class ClientManager {
 
   // The catch-up.
 
+  /**
+   * A viewer asks once, when it joins. One request gets at most one catch-up, and a link asking
+   * again sooner than the limit allows gets none, so a peer cannot make us build and send a
+   * catch-up per PAD it sends.
+   */
+  requestCatchUp(reply: SharingMessage): boolean {
+    const now = Date.now();
+    if (
+      this.catchUpsThisRequest >= this.limits.catchUpsPerRequest ||
+      now - this.lastCatchUpAt < this.limits.catchUpIntervalMs
+    ) {
+      serverLog(`viewer ${this.handle}: catch-up asked again too soon; ignored`);
+      return false;
+    }
+    this.catchUpsThisRequest++;
+    this.lastCatchUpAt = now;
+    this.clearHandshake();
+    return this.catchUp(reply);
+  }
+
   catchUp(reply: SharingMessage): boolean {
     const store = env.datastore();
     const groups = env.groups();
     const runs = env.runs();
     const settings = env.settings();
     this.addSettings(reply);
-    reply.add('smartDeviceDescriptor', {
-      productId: 42,
-      deviceName: 'Lovely',
-      serialNumber: '98876',
-      firmwareMajor: 99,
-      firmwareMinor: 0,
-      firmwareBuild: 60,
-      hardwareVersion: 1,
-      numChannels: 1,
-    } as never);
+    reply.add('smartDeviceDescriptor', SHARE_DESCRIPTOR as never);
     reply.add('dynamicDeviceDescriptor', { ramSamples: 1000, status: 0, fastestInterval: 1 } as never);
     const handles = Array.from(groups.getCurrentGroups().keys()).sort((a, b) => a - b);
     for (const h of handles) {

@@ -15,9 +15,12 @@ import { jsonText, serverLog, SharingMessage } from './sharing-messages.ts';
 export const SERVER_USER = 'server';
 export const TICK_MS = 100;
 export const FIRST_TICK_MS = 1000;
+export const SHARE_FAILED_TEXT = 'Sharing could not start';
 
 export class ConnectionManager implements SharingServerPort {
   private advertisingName: string | null = null;
+  /** Rises with every start, so a late failure of an earlier one is not taken for this one's. */
+  private advertiseAttempt = 0;
   private readonly connections = new Map<number, LoggerRecord>();
   readonly clients = new Map<number, ClientManager>();
   private streamStartTime: number | null = null;
@@ -93,9 +96,26 @@ export class ConnectionManager implements SharingServerPort {
 
   startAdvertise(name: string): void {
     this.advertisingName = name;
-    env.bridge().startAdvertise(name, this.onJoin, this.onLeave);
+    const attempt = ++this.advertiseAttempt;
+    env
+      .bridge()
+      .startAdvertise(name, this.onJoin, this.onLeave, (reason) => this.onAdvertiseFailed(attempt, reason));
     env.settings()?.set('advertising', true);
     if (this.updateTimer === null) this.updateTimer = setTimeout(this.tick, FIRST_TICK_MS);
+  }
+
+  /**
+   * Nothing listens: sharing is off again, and the user is told why rather than shown a share no
+   * pupil can join.
+   */
+  private onAdvertiseFailed(attempt: number, reason: string): void {
+    if (attempt !== this.advertiseAttempt || this.advertisingName === null) return;
+    serverLog(`sharing failed: ${reason}`);
+    this.advertisingName = null;
+    env.bridge().stopServer();
+    env.settings()?.set('advertising', false);
+    env.settings()?.fireEvent('connectionStatus');
+    env.loggers()?.userWarning(`${SHARE_FAILED_TEXT}: ${reason}`);
   }
 
   stopAdvertise(): void {

@@ -104,7 +104,8 @@ const CHECKS = new Map<string, Check>([
   ...perView('title').map((k): [string, Check] => [k, isTitle]),
   ['chartStatus', isRecord(2000)],
   ['overlay', isBool],
-  ['recordTime', isFiniteNumber],
+  // The record counter: {time, row} while counting, null when cleared, 0 before the first.
+  ['recordTime', (v) => isFiniteNumber(v) || isCursor(v)],
   ['logSnapshot', isRecord()],
   ['logRegular', isRecord()],
   ['logTiming', isRecord()],

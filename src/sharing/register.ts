@@ -4,12 +4,16 @@
  */
 import { provide } from '../core/services.ts';
 import { SHARING_SERVER_MAKER } from '../loggers/shell-ports.ts';
+import { SHARING_CLIENTS } from '../devices/monitor/logger-monitor.ts';
+import { ClientManager } from './client-manager.ts';
 import { ConnectionManager } from './connection-manager.ts';
 import './viewer/logger-group.ts';
 
+/** The sharing server's maker, and its running byte total for the developer monitor. */
 export function provideSharingServer(): void {
   let server: ConnectionManager | null = null;
   provide(SHARING_SERVER_MAKER, () => (server ??= new ConnectionManager()));
+  provide(SHARING_CLIENTS, ClientManager);
 }
 
 export { ConnectionManager } from './connection-manager.ts';

@@ -24,21 +24,41 @@ export function fits8Bits(handle: unknown): handle is number {
 export class SharingMessage {
   readonly collection: PadCollection;
   count = 0;
+  /** Bytes of the PADs added so far. */
+  byteLength = 0;
+  /** Set once a PAD was left out because the message would have grown past `maxBytes`. */
+  full = false;
 
-  constructor(manager?: ParameterAndActionDescriptors) {
+  constructor(
+    manager?: ParameterAndActionDescriptors,
+    /** The most bytes the message may grow to; a PAD that would pass it is left out. */
+    readonly maxBytes = Infinity,
+  ) {
     this.collection = new PadCollection(manager);
   }
 
-  /** False when the PAD was left out (too long, or a value with no wire form). */
+  /** False when the PAD was left out (too long, past the message's size, or no wire form). */
   add<N extends PadName>(name: N, values: PadValues<N>, write = true): boolean {
+    if (this.full) return false;
+    const c = this.collection;
     try {
-      this.collection.addPad(name, values, write);
-      this.count++;
-      return true;
+      c.addPad(name, values, write);
     } catch (err) {
       serverLog(`${name} not sent: ${(err as Error).message}`);
       return false;
     }
+    const size = c.pads[c.pads.length - 1].length;
+    if (this.byteLength + size > this.maxBytes) {
+      c.pads.pop();
+      c.log.pop();
+      c.padNames.pop();
+      this.full = true;
+      serverLog(`${name} not sent: the message would pass ${this.maxBytes} bytes`);
+      return false;
+    }
+    this.byteLength += size;
+    this.count++;
+    return true;
   }
 
   /** For the PADs whose group handle is 8 bits wide. */

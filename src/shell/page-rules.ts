@@ -69,6 +69,18 @@ export class BrowserPageRules implements PageRules {
     for (const type of ['dragover', 'drop']) this.win.addEventListener(type, (ev) => ev.preventDefault());
   }
 
+  /**
+   * A reload or a closed tab empties the window, so while there is unsaved data the page asks
+   * first (the browser's own leave-page question). The web app asks always, below.
+   */
+  installUnsavedDataQuestion(hasUnsavedData: () => boolean): void {
+    this.win.addEventListener('beforeunload', (ev) => {
+      if (this.webAppRules || !hasUnsavedData()) return;
+      ev.preventDefault();
+      ev.returnValue = '';
+    });
+  }
+
   installWebAppRules(): void {
     if (this.webAppRules) return;
     this.webAppRules = true;

@@ -53,7 +53,7 @@ export interface HostEvents {
   'tcp.receiveError': { socketId: number; resultCode: number };
   /** A socket whose sender was told to wait has sent what the host held. */
   'tcp.drain': { socketId: number };
-  'server.accept': { socketId: number; clientSocketId: number };
+  'server.accept': { socketId: number; clientSocketId: number; peerAddress?: string };
   'server.acceptError': { socketId: number; resultCode: number };
   'udp.receive': { socketId: number; remoteAddress: string; remotePort: number; data: Uint8Array };
   'udp.receiveError': { socketId: number; resultCode: number };
@@ -164,7 +164,11 @@ const eventShapes: { [K in HostEventName]: (data: unknown) => boolean } = {
   'tcp.receive': shape({ ...id, data: (v) => v instanceof Uint8Array }),
   'tcp.receiveError': shape({ ...id, resultCode: isCode }),
   'tcp.drain': shape(id),
-  'server.accept': shape({ ...id, clientSocketId: isInt }),
+  'server.accept': shape({
+    ...id,
+    clientSocketId: isInt,
+    peerAddress: optional((v) => typeof v === 'string' && v.length <= 64),
+  }),
   'server.acceptError': shape({ ...id, resultCode: isCode }),
   'udp.receive': shape({
     ...id,

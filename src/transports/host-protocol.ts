@@ -35,6 +35,11 @@ export type HostMessage = HostRequest | HostReply | HostEvent;
 
 /** The socket path the host serves its platform interfaces on. */
 export const HOST_SOCKET_PATH = '/host';
+/**
+ * A plain request that tells a page whether the host takes its launch token: 204 when it does, 403
+ * when the page's address is out of date (a browser's WebSocket never says why it was refused).
+ */
+export const HOST_ACCESS_PATH = '/host-access';
 
 /** Largest frame either end accepts, text or binary. */
 export const MAX_HOST_FRAME = 1 << 20;

@@ -72,6 +72,7 @@ export class QmbLogger extends LoggerBridgeForms implements LoggerBridge {
   private webBleType: string | null;
   readonly uuids: BleIdTable;
   private readonly serverTimer: ReturnType<typeof setTimeout>;
+  private readonly serverOptions: ZubServerOptions | undefined;
   private wakeLock: { release(): Promise<void> } | null = null;
   private wantAwake = false;
   private wakeRequested = false;
@@ -85,9 +86,8 @@ export class QmbLogger extends LoggerBridgeForms implements LoggerBridge {
     this.uuids = options.uuids ?? defaultBleIds;
     this.qmbDiscovery = new QmbDiscovery(platform, options.discovery);
     this.socketMonitor = new SocketMonitor(platform);
-    this.serverTimer = setTimeout(() => {
-      this.zubServer = new ZubServer(this, platform, options.server);
-    }, options.serverDelayMs ?? 2000);
+    this.serverOptions = options.server;
+    this.serverTimer = setTimeout(() => this.makeZubServer(), options.serverDelayMs ?? 2000);
     this.mdnsDiscovery = new MdnsDiscovery(platform, options.mdns);
     this.internal = new ChromeInternalLogger(platform, options.controlTargets);
     this.webBleType = 'gp';
@@ -137,8 +137,25 @@ export class QmbLogger extends LoggerBridgeForms implements LoggerBridge {
     });
   }
 
-  startAdvertise(name: string, onConnected: LinkCallback, onDisconnected: LinkCallback): void {
-    this.zubServer?.startAdvertising(name, onConnected, onDisconnected);
+  /**
+   * The sharing sockets exist a while after the bridge; a share asked for sooner makes them at
+   * once rather than be dropped while the Share menu shows it on.
+   */
+  startAdvertise(
+    name: string,
+    onConnected: LinkCallback,
+    onDisconnected: LinkCallback,
+    onFailed?: (reason: string) => void,
+  ): void {
+    this.makeZubServer().startAdvertising(name, onConnected, onDisconnected, onFailed);
+  }
+
+  private makeZubServer(): ZubServer {
+    if (!this.zubServer) {
+      clearTimeout(this.serverTimer);
+      this.zubServer = new ZubServer(this, this.platform, this.serverOptions);
+    }
+    return this.zubServer;
   }
 
   stopAdvertise(): void {

@@ -88,6 +88,8 @@ export interface TcpServerSocketInfo {
 export interface TcpAccept {
   socketId: number;
   clientSocketId: number;
+  /** The connecting peer's address, where the platform tells it. */
+  peerAddress?: string;
 }
 
 export interface TcpServerSockets {

@@ -85,6 +85,27 @@ describe('FrameReader', () => {
     expect(reader.push(good)).toBeNull();
   });
 
+  it('reserves memory as the bytes of a frame arrive, not as its header announces', () => {
+    const reader = new FrameReader();
+    const header = new Uint8Array(8);
+    new DataView(header.buffer).setUint32(0, MAX_READ_PAYLOAD, true);
+    expect(reader.push(Uint8Array.from([...header, 1, 2, 3]))).toEqual([]);
+    expect(reader.reservedBytes).toBeLessThanOrEqual(4096);
+    let arrived = 3;
+    for (let i = 0; i < 50; i++) {
+      reader.push(new Uint8Array(10_000));
+      arrived += 10_000;
+      expect(reader.reservedBytes).toBeLessThanOrEqual(2 * (arrived + 8));
+    }
+    // A small frame spread over many reads is whole once, of its own size.
+    const small = new FrameReader();
+    const frame = Uint8Array.from(deviceFrame(range(5000)));
+    const got: Uint8Array[] = [];
+    for (let at = 0; at < frame.length; at += 7) got.push(...small.push(frame.subarray(at, at + 7))!);
+    expect(got.map((f) => f.length)).toEqual([5008]);
+    expect(payloads(got)).toEqual([range(5000)]);
+  });
+
   it('forgets a frame under way on reset', () => {
     const reader = new FrameReader();
     reader.push(Uint8Array.from(deviceFrame(range(10)).slice(0, 12)));

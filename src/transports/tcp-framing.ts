@@ -31,15 +31,20 @@ function readLength(b: Uint8Array, at: number): number {
 
 /**
  * Cuts a received byte stream into frames. Every packet it returns has 8 bytes in front of its
- * payload, ready for the receive time: the header's place is reused, so a payload is copied once,
- * whether it came whole in one read or spread over several.
+ * payload, ready for the receive time. A frame that comes whole in one read is copied once; one
+ * spread over several reads is kept as the pieces that arrived and joined when its last byte
+ * comes, so what it holds grows with the bytes received, never with the length a header announces.
  */
 export class FrameReader {
   /** Header bytes of a frame whose header is not complete yet. */
   private readonly head = new Uint8Array(FRAME_HEADER);
   private headFilled = 0;
-  /** The packet of a frame whose payload is under way, and how much of it is filled. */
-  private body: Uint8Array | null = null;
+  /**
+   * The payload length of a frame under way (-1: none), and the packet that holds what of it
+   * arrived: it starts at the size of the first piece and at most doubles as more arrives.
+   */
+  private bodyLength = -1;
+  private body: Uint8Array = new Uint8Array(0);
   private bodyFilled = 0;
 
   /**
@@ -53,14 +58,36 @@ export class FrameReader {
   /** Forgets a frame under way, as at the start of a new connection. */
   reset(): void {
     this.headFilled = 0;
-    this.body = null;
+    this.bodyLength = -1;
+    this.body = new Uint8Array(0);
     this.bodyFilled = 0;
     this.refused = false;
   }
 
   /** Bytes held back for an incomplete frame. */
   get pending(): number {
-    return this.body ? this.bodyFilled : this.headFilled;
+    return this.bodyLength >= 0 ? FRAME_HEADER + this.bodyFilled : this.headFilled;
+  }
+
+  /** Appends to the frame under way, growing its packet by at most twice what it holds. */
+  private append(bytes: Uint8Array): void {
+    const need = FRAME_HEADER + this.bodyFilled + bytes.length;
+    if (need > this.body.length) {
+      const size = Math.min(FRAME_HEADER + this.bodyLength, Math.max(need, 2 * this.body.length, 4096));
+      const grown = new Uint8Array(size);
+      grown.set(this.body.subarray(0, FRAME_HEADER + this.bodyFilled));
+      this.body = grown;
+    }
+    this.body.set(bytes, FRAME_HEADER + this.bodyFilled);
+    this.bodyFilled += bytes.length;
+  }
+
+  private takeBody(): Uint8Array {
+    const packet = this.body;
+    this.bodyLength = -1;
+    this.body = new Uint8Array(0);
+    this.bodyFilled = 0;
+    return packet;
   }
 
   /**
@@ -75,16 +102,11 @@ export class FrameReader {
     let at = 0;
     const end = data.length;
     while (at < end) {
-      if (this.body) {
-        const take = Math.min(this.body.length - this.bodyFilled, end - at);
-        this.body.set(data.subarray(at, at + take), this.bodyFilled);
-        this.bodyFilled += take;
+      if (this.bodyLength >= 0) {
+        const take = Math.min(this.bodyLength - this.bodyFilled, end - at);
+        this.append(data.subarray(at, at + take));
         at += take;
-        if (this.bodyFilled === this.body.length) {
-          out.push(this.body);
-          this.body = null;
-          this.bodyFilled = 0;
-        }
+        if (this.bodyFilled === this.bodyLength) out.push(this.takeBody());
         continue;
       }
       let n: number;
@@ -105,16 +127,22 @@ export class FrameReader {
         this.refused = true;
         return out.length > 0 ? out : null;
       }
-      const packet = new Uint8Array(FRAME_HEADER + n);
-      const take = Math.min(n, end - at);
-      packet.set(data.subarray(at, at + take), FRAME_HEADER);
-      at += take;
-      if (take === n) out.push(packet);
-      else {
-        this.body = packet;
-        this.bodyFilled = FRAME_HEADER + take;
+      if (end - at >= n) {
+        const packet = new Uint8Array(FRAME_HEADER + n);
+        packet.set(data.subarray(at, at + n), FRAME_HEADER);
+        at += n;
+        out.push(packet);
+      } else {
+        this.bodyLength = n;
+        this.append(data.subarray(at, end));
+        at = end;
       }
     }
     return out;
+  }
+
+  /** Bytes reserved for the frame under way: at most twice what arrived, or 4 KiB. */
+  get reservedBytes(): number {
+    return this.body.length;
   }
 }

@@ -11,6 +11,7 @@ import {
   type TcpSockets,
 } from './sockets.ts';
 import { FrameReader, frameMessage } from './tcp-framing.ts';
+import { SHARING_LIMITS } from './sharing/sharing-limits.ts';
 import { NativeTransport } from './transport.ts';
 
 const KEEP_ALIVE_DELAY_S = 5;
@@ -32,7 +33,7 @@ export class WiFiTransport extends NativeTransport {
   private closeCallback: LinkCallback | null = null;
   /** Rises with every connect, adoption and close, so a late platform answer finds itself stale. */
   private generation = 0;
-  private readonly reader = new FrameReader();
+  private reader = new FrameReader();
   /** Bytes handed to the socket and not yet taken by it: the host holds them while it is backed up. */
   private unsentBytes = 0;
   /** The socket said wait, and (where it can tell) has not yet said it drained. */
@@ -89,6 +90,9 @@ export class WiFiTransport extends NativeTransport {
     const tcp = this.tcp;
     if (!tcp) return onFail(this.loggerDetails);
     const { loggerAddress, loggerSocketId } = this.loggerDetails;
+    // A viewer that joined our share only ever sends short requests.
+    if (this.loggerDetails.loggerProtocol === 'viewer' && typeof loggerSocketId === 'number')
+      this.reader = new FrameReader(SHARING_LIMITS.maxRequestBytes);
     void (async () => {
       const sockets = await tcp.getSockets().catch(() => []);
       if (gen !== this.generation) return;

@@ -14,6 +14,8 @@ import {
   type Packet,
   type RecordCallback,
   type SamplesMap,
+  SETTINGS,
+  tryUse,
 } from '../framework.ts';
 import { InstrumentDriver } from '../instrument-driver.ts';
 import { HighResTimer } from '../timer/high-res-timer.ts';
@@ -23,6 +25,8 @@ export const WATCHDOG_MS = 5000;
 /** Three waveform samples per 50 ms, stepped in turn (us). */
 export const waveInterval = [17_000, 17_000, 16_000] as const;
 export const pulseInterval = 1_000_000;
+/** The oximeter's notifications reach the driver gathered every 150 ms. */
+export const CALLBACK_INTERVAL_MS = 150;
 
 const CHANNELS: readonly [string, string, number, string][] = [
   ['Waveform', 'mV', 127, 'Waves'],
@@ -66,7 +70,7 @@ export class LoggerContec extends InstrumentDriver {
 
   protected onLinkOpen(details: LoggerRecord, connected: RecordCallback): void {
     this.loggerDetails = { ...details, loggerFastestIntervalUs: 17_000 };
-    this.openStream(null);
+    this.openStream(null, CALLBACK_INTERVAL_MS);
     connected(this.loggerDetails);
     manager()?.updateControllerConnectionStatus();
     this.setChannels();
@@ -162,6 +166,16 @@ export class LoggerContec extends InstrumentDriver {
       }
     }
     this.addSamplesIfAppropriate(control, samples);
-    if (this.isLogReallyFinished(control)) this.reportFinished();
+    if (this.isLogReallyFinished(control)) {
+      // The counter shows where the recording ended, before and after the end is reported: the
+      // framework's stop clears it when this was the recording's last stream.
+      const counter = () => {
+        control.lastRecordTime = Math.max(0, control.sampleNumber - 1) * control.interval;
+        tryUse(SETTINGS)?.setRecordCounter(control.lastSampleTime, control.samplesTaken);
+      };
+      counter();
+      this.reportFinished();
+      counter();
+    }
   }
 }

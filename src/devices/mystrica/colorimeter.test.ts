@@ -46,6 +46,23 @@ describe('a simulated colorimeter over Bluetooth LE', () => {
     expect(commands(sim)).toBe('ta tt');
   });
 
+  it.each([
+    ['a short notification', { chunk: 4 }, (sim: SimColorimeter) => (sim.shortFragments = 1)],
+    ['a lost fragment of split samples', { chunk: 6 }, (sim: SimColorimeter) => (sim.lostFragments = 1)],
+    ['a short fragment of split samples', { chunk: 6 }, (sim: SimColorimeter) => (sim.shortFragments = 1)],
+  ])('finds the sample boundary again after %s, with no false colour change', async (_, options, drop) => {
+    const { sim, driver } = await connectColorimeter(new SimColorimeter({ raw: 5000, led: 1, ...options }));
+    await advance(2_000);
+    expect(live(driver)[1]).toBe(50);
+    drop(sim);
+    await advance(3_000);
+    // In step again: 50 % on the green LED, as the device sends, and nothing reported or sent.
+    expect(live(driver)[1]).toBe(50);
+    expect(driver.ledControl.controlValue).toBe('Green');
+    expect(commands(sim)).toBe('ta');
+    expect(rig.kit.recordControl.calls).toEqual([]);
+  });
+
   it('adopts the device colour silently at the first comparison, and warns of a later change', async () => {
     const { sim, driver } = await connectColorimeter(new SimColorimeter({ led: 2 }));
     // The first sample used only sets the latest value; the next is compared.

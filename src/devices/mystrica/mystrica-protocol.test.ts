@@ -46,4 +46,20 @@ describe('colorimeter samples', () => {
     expect(p.leftOvers.size).toBe(0);
     expect([...p.createCommand('ledCalibrate')]).toEqual([0x63]);
   });
+
+  it('drops a left-over cut short and passes over bytes that cannot be a sample', () => {
+    const p = new MystricaProtocol();
+    const n = (...b: number[]) => prefixTimestamp(5, Uint8Array.from(b));
+    const s50 = [0x88, 0x13, 0, 1];
+    // A notification one byte short, then whole samples: the short one is dropped.
+    expect(p.parsePackets([n(...s50.slice(0, 3))], 1)).toEqual([]);
+    expect(p.parsePackets([n(...s50, ...s50)], 1).map((s) => s.transmittance)).toEqual([50, 50]);
+    // A run out of step by a lost byte lines up again at the next sample.
+    const out = p.decode(Uint8Array.from([0x13, 0, 1, ...s50, ...s50]), 2);
+    expect(out.map((s) => [s.transmittance, s.ledColor])).toEqual([
+      [50, 'Green'],
+      [50, 'Green'],
+    ]);
+    expect(p.skipped).toBe(3 + 3);
+  });
 });

@@ -4,7 +4,7 @@
  * (`mystComms`) serves every colorimeter; partial samples wait per link.
  */
 import type { Packet } from '../framework.ts';
-import { LinkLeftovers, type LinkKey } from '../link-bytes.ts';
+import { LinkLeftovers, TIMESTAMP_BYTES, type LinkKey } from '../link-bytes.ts';
 
 export const MYSTRICA_COMMANDS = {
   Absorbance: 'ta',
@@ -61,22 +61,63 @@ export class MystricaProtocol {
     return ascii(MYSTRICA_COMMANDS[command]);
   }
 
+  /** Bytes passed over to find the sample boundary again, for the diagnostic log and tests. */
+  skipped = 0;
+
+  /**
+   * The samples of a delivery, packet by packet. A notification begins on a sample boundary unless
+   * it continues one split over two; so a notification of whole samples that does not complete
+   * what the link has left over means that left-over was cut short, and it is dropped.
+   */
   parsePackets(packets: readonly Packet[], link?: LinkKey): MystricaSample[] {
-    return this.decode(this.packetsToBytes(packets, link), link);
+    const out: MystricaSample[] = [];
+    for (const packet of packets) {
+      const body = packet.length > TIMESTAMP_BYTES ? packet.subarray(TIMESTAMP_BYTES) : null;
+      if (!body) continue;
+      const left = this.leftOvers.get(link);
+      if (
+        left &&
+        body.length % SAMPLE_BYTES === 0 &&
+        isSampleAt(body, 0) &&
+        (left.length + body.length) % SAMPLE_BYTES !== 0
+      ) {
+        this.skipped += left.length;
+        this.leftOvers.forget(link);
+      }
+      out.push(...this.decode(this.packetsToBytes([packet], link), link));
+    }
+    return out;
   }
 
   packetsToBytes(packets: readonly Packet[], link?: LinkKey): Uint8Array {
     return this.leftOvers.packetsToBytes(packets, link);
   }
 
-  /** Whole samples from the start of the run; 1 to 3 bytes after them wait for the link's next delivery. */
+  /**
+   * Whole samples from the start of the run; 1 to 3 bytes after them wait for the link's next
+   * delivery. Where four bytes cannot be a sample (a mode above 1 or a colour above 2, as after a
+   * lost fragment), the run is out of step: one byte is passed over until samples line up again.
+   */
   decode(bytes: Uint8Array, link?: LinkKey): MystricaSample[] {
     const out: MystricaSample[] = [];
-    const whole = bytes.length - (bytes.length % SAMPLE_BYTES);
-    for (let at = 0; at < whole; at += SAMPLE_BYTES) out.push(new MystricaSample(bytes.subarray(at, at + 4)));
-    this.leftOvers.keep(link, whole < bytes.length ? bytes.slice(whole) : null);
+    let at = 0;
+    while (bytes.length - at >= SAMPLE_BYTES) {
+      if (!isSampleAt(bytes, at)) {
+        at++;
+        this.skipped++;
+        continue;
+      }
+      out.push(new MystricaSample(bytes.subarray(at, at + SAMPLE_BYTES)));
+      at += SAMPLE_BYTES;
+    }
+    this.leftOvers.keep(link, at < bytes.length ? bytes.slice(at) : null);
     return out;
   }
+}
+
+/** Whether the four bytes at `at` can be a sample: mode 0 or 1, colour 0 to 2. */
+function isSampleAt(bytes: Uint8Array, at: number): boolean {
+  return bytes[at + 2] <= 1 && bytes[at + 3] <= 2;
 }
 
 export const mystComms = new MystricaProtocol();

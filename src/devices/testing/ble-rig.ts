@@ -36,6 +36,8 @@ export interface BleRig {
 
 export interface BleRigOptions {
   settings?: Record<string, unknown>;
+  /** Drivers the program does not register, offered here too (a simulated oximeter). */
+  extra?: Registration[];
   devMode?: boolean;
   quiet?: boolean;
 }
@@ -43,6 +45,7 @@ export interface BleRigOptions {
 export function makeBleRig(options: BleRigOptions = {}): BleRig {
   const registry: Registration[] = [];
   registerDevices({ registry, devMode: options.devMode ?? false });
+  registry.push(...(options.extra ?? []));
   const kit = makeLoggersKit({ registry, noBridge: true, settings: options.settings, quiet: options.quiet });
   const bluetooth = new FakeBluetooth();
   const bridge = new QmbLogger(emptyPlatform({ bluetooth }), { serverDelayMs: 24 * 3_600_000 });

@@ -1,7 +1,8 @@
 /**
  * A simulated colorimeter behind a fake Bluetooth LE instrument: once linked it streams one 4-byte
  * sample every `everyMs`, sent in notifications of `chunk` bytes (so samples arrive split when the
- * chunk is not a multiple of 4), and obeys the mode, LED and calibration commands.
+ * chunk is not a multiple of 4), and obeys the mode, LED and calibration commands. A radio that
+ * drops bytes is simulated too: the next notification can come short by one byte, or not at all.
  */
 import { MYSTRICA_IDS } from '../mystrica/logger-mystrica.ts';
 import { FakeInstrument } from './fake-instrument.ts';
@@ -28,6 +29,9 @@ export class SimColorimeter {
   everyMs: number;
   chunk: number;
   readonly commands: string[] = [];
+  /** Notifications still to cut short by their last byte, and still to lose whole. */
+  shortFragments = 0;
+  lostFragments = 0;
   readonly device: FakeInstrument;
   private timer: ReturnType<typeof setInterval> | null = null;
   private out: number[] = [];
@@ -71,7 +75,17 @@ export class SimColorimeter {
   private tick(): void {
     if (this.silent) return;
     this.out.push(...this.sample());
-    while (this.out.length >= this.chunk)
-      this.device.raw.notify(Uint8Array.from(this.out.splice(0, this.chunk)));
+    while (this.out.length >= this.chunk) {
+      const fragment = this.out.splice(0, this.chunk);
+      if (this.lostFragments > 0) {
+        this.lostFragments--;
+        continue;
+      }
+      if (this.shortFragments > 0) {
+        this.shortFragments--;
+        fragment.pop();
+      }
+      this.device.raw.notify(Uint8Array.from(fragment));
+    }
   }
 }

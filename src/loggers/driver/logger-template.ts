@@ -63,6 +63,8 @@ export class LoggerTemplate extends DriverCore implements ChannelState {
   onFinished: FinishCallback | null = null;
   lastRecordTime: number | null = null;
   lastSampleTime = 0;
+  /** Wall-clock time (ms) of the device's last delivery of samples, for the silence watch. */
+  lastDeliveryMs: number | null = null;
 
   getConnectTimeLogDetails?(): ConnectTimeLogDetails | null;
 
@@ -189,6 +191,7 @@ export class LoggerTemplate extends DriverCore implements ChannelState {
    * stores samples, moving the record counter to the newest filed sample.
    */
   addSamplesIfAppropriate(control: LogControl, samples: SamplesMap): void {
+    this.lastDeliveryMs = Date.now();
     const ids = Object.keys(samples);
     if (control.isSnapshot) {
       for (const id of ids) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerLogger } from '../driver/driver-registry.ts';
 import { LoggerTemplate } from '../driver/logger-template.ts';
-import { MAX_KNOWN_DEVICES } from './loggers-connections.ts';
+import { LOST_LINK_GATHER_MS, MAX_KNOWN_DEVICES } from './loggers-connections.ts';
 import type { DriverRecord, LoggerRecord } from '../records.ts';
 import { FakeLogger } from '../testing/fake-logger.ts';
 import { makeLoggersKit, type KitOptions, type LoggersKit } from '../testing/kit.ts';
@@ -204,6 +204,43 @@ describe('connection', () => {
     d.disconnect();
     expect(kit.recordControl.calls).toEqual(['stop', 'stop']);
     expect(done).toEqual(['r', 'r', 'r', 'r']);
+  });
+
+  it('says which devices went when links drop during a recording, in one message, and nothing for asked ones', () => {
+    vi.useFakeTimers();
+    const [a, b, c] = ['a', 'b', 'c'].map((address) => FakeLogger.make(address));
+    for (const d of [a, b, c]) {
+      kit.loggers.knownLoggers.set(d.loggerDetails.loggerAddress!, d);
+      kit.loggers.toggleConnection(d.loggerDetails.loggerAddress!);
+    }
+    kit.recordControl.calls.length = 0;
+    kit.settings.set('recordStatus', 1);
+    // The user switches c off: the recording stops, as asked, with nothing to explain.
+    kit.loggers.toggleConnection('c');
+    vi.advanceTimersByTime(LOST_LINK_GATHER_MS);
+    expect(kit.recordControl.calls).toEqual(['stop']);
+    // Two links go by themselves within a moment of each other: one message names both.
+    kit.settings.set('recordStatus', 1);
+    a.disconnect();
+    b.disconnect();
+    vi.advanceTimersByTime(LOST_LINK_GATHER_MS);
+    const warnings = kit.recordControl.calls.filter((c) => c.startsWith('warning'));
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain('The recording stopped: the connection to "Logger a", "Logger b" was lost');
+    expect(warnings[0]).toContain('recorded until then are kept');
+  });
+
+  it('says nothing when a link drops while nothing records, or when close-down disconnects', () => {
+    vi.useFakeTimers();
+    const d = FakeLogger.make('a');
+    kit.loggers.knownLoggers.set('a', d);
+    kit.loggers.toggleConnection('a');
+    d.disconnect();
+    kit.loggers.toggleConnection('a');
+    kit.settings.set('recordStatus', 1);
+    kit.loggers.disconnectAll();
+    vi.advanceTimersByTime(LOST_LINK_GATHER_MS);
+    expect(kit.recordControl.calls.filter((c) => c.startsWith('warning'))).toEqual([]);
   });
 
   it('does not stop the recording for a connection change while a device records on its own', () => {

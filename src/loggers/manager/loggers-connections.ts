@@ -38,6 +38,16 @@ const NO_BRIDGE_REPORT_MS = 2000;
  */
 export const MAX_KNOWN_DEVICES = 256;
 
+/** Links that go within this long of each other are reported in one message (ms). */
+export const LOST_LINK_GATHER_MS = 300;
+
+/** What the teacher reads when devices went during a recording. */
+export function lostLinkText(names: string, stillRecording: boolean): string {
+  return stillRecording
+    ? `The connection to ${names} was lost during the recording. The readings recorded until then are kept.`
+    : `The recording stopped: the connection to ${names} was lost. The readings recorded until then are kept; connect the device again to go on.`;
+}
+
 export class LoggerConnections {
   constructor(
     private readonly table: LoggerTable,
@@ -46,6 +56,11 @@ export class LoggerConnections {
   ) {}
 
   private unplugHandler: ((address: LoggerAddress, name: string) => void) | null = null;
+  /** Devices the program or the user asked to disconnect: their going is no loss to report. */
+  private readonly expectedDisconnects = new Set<LoggerAddress>();
+  /** Names of devices whose link went during a recording, said together once they settle. */
+  private lostNames: string[] = [];
+  private lostTimer: ReturnType<typeof setTimeout> | null = null;
   private countingTimer: ReturnType<typeof setInterval> | null = null;
   private countingReceiver: DiscoveryReceiver | null = null;
   private counted = 0;
@@ -54,6 +69,8 @@ export class LoggerConnections {
   dispose(): void {
     if (this.countingTimer !== null) clearInterval(this.countingTimer);
     this.countingTimer = null;
+    if (this.lostTimer !== null) clearTimeout(this.lostTimer);
+    this.lostTimer = null;
   }
 
   // Discovery.
@@ -134,7 +151,12 @@ export class LoggerConnections {
   connect(address: LoggerAddress, onDone?: Done | null): void {
     const driver = this.table.getLogger(address);
     if (!driver) return;
+    let wasConnected = driver.isConnected();
     const finished = (record: DriverRecord) => {
+      const connected = driver.isConnected();
+      const dropped = wasConnected && !connected;
+      wasConnected = connected;
+      if (dropped) this.noteDisconnected(address, driver, this.isRecording());
       this.doConnectionListeners(address, this.reported(record, driver));
       onDone?.();
     };
@@ -143,19 +165,24 @@ export class LoggerConnections {
 
   /** Callers learn of the disconnection through the callback the driver kept from its connection. */
   disconnect(address: LoggerAddress, _onDone?: Done | null): void {
-    this.table.getLogger(address)?.disconnect(() => {});
+    const driver = this.table.getLogger(address);
+    if (driver?.isConnected()) this.expectedDisconnects.add(address);
+    driver?.disconnect(() => {});
   }
 
   toggleConnection(address: LoggerAddress, onDone?: ((record: DriverRecord) => void) | null): void {
     const driver = this.table.getLogger(address);
     if (!driver) return;
     let wasConnected = driver.isConnected();
+    if (wasConnected) this.expectedDisconnects.add(address);
+    else this.expectedDisconnects.delete(address);
     driver.toggleConnection((record) => {
       const rec = this.reported(record, driver);
       // A driver may report "connected" again (a re-sent descriptor): only a real change counts.
       const connected = driver.isConnected();
       const changed = connected !== wasConnected;
       wasConnected = connected;
+      const recording = this.isRecording();
       if (
         changed &&
         this.table.settings()?.get('stopOnConnectionChange') === true &&
@@ -163,10 +190,35 @@ export class LoggerConnections {
       ) {
         tryUse(RECORD_CONTROL)?.onStop();
       }
+      if (changed && !connected) this.noteDisconnected(address, driver, recording);
       this.removeLoggerIfAbsent(rec);
       this.doConnectionListeners(address, rec);
       onDone?.(rec);
     });
+  }
+
+  private isRecording(): boolean {
+    return this.table.settings()?.get('recordStatus') === STATUS.recordStatus.recordRecording;
+  }
+
+  /**
+   * A device has gone. When nobody asked for it and a recording was running, the teacher is told
+   * which device went and that the recording stopped with it; devices that go together (a host or
+   * a hub that went) are named in one message.
+   */
+  private noteDisconnected(address: LoggerAddress, driver: Driver, wasRecording: boolean): void {
+    if (this.expectedDisconnects.delete(address)) return;
+    // The first loss stops the recording; the others going with it are part of the same story.
+    if (!wasRecording && this.lostTimer === null) return;
+    const name = driver.getName() ?? String(address);
+    this.table.msg('loggers', `link to ${name} lost while recording`);
+    if (!this.lostNames.includes(name)) this.lostNames.push(name);
+    this.lostTimer ??= setTimeout(() => {
+      this.lostTimer = null;
+      const names = this.lostNames.map((n) => `"${n}"`).join(', ');
+      this.lostNames = [];
+      tryUse(RECORD_CONTROL)?.onWarning(lostLinkText(names, this.isRecording()));
+    }, LOST_LINK_GATHER_MS);
   }
 
   /**
@@ -193,6 +245,7 @@ export class LoggerConnections {
         if (!driver?.isConnected()) continue;
         this.table.msg('logger', `Disconnecting ${String(address)}`);
         if (!driver.getAutoConnect() || this.table.isPWA()) {
+          this.expectedDisconnects.add(address);
           driver.disconnect(step, onError ?? null);
           return;
         }

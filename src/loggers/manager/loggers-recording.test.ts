@@ -23,7 +23,10 @@ beforeEach(() => {
   b = FakeLogger.make('b', 1);
   kit.addConnected(a, b);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  kit.loggers.dispose();
+  vi.useRealTimers();
+});
 
 describe('a recording across devices', () => {
   it('starts every device at one common start, files their samples and ends when both have finished', () => {
@@ -190,5 +193,54 @@ describe('snapshots, clocks and broadcasts', () => {
     kit.loggers.knownLoggers.set('gone', gone);
     expect(kit.loggers.smartsHaveDataOnOffer()).toBe(false);
     expect(kit.loggers.getAddressesToRestart()).toEqual(['gone']);
+  });
+});
+
+describe('a device that goes quiet with its link open', () => {
+  const warnings = (about = '') =>
+    kit.recordControl.calls.filter((c) => c.startsWith('warning') && c.includes(about));
+
+  it('is named once when it has delivered nothing for longer than its interval allows, and again after it came back', () => {
+    record({ interval: 100_000, stopCondition: 'stopButton' });
+    // Two seconds of start margin, then both deliver for a while.
+    vi.advanceTimersByTime(2500);
+    a.deliver(steps(0, 5));
+    b.deliver(steps(0, 5));
+    vi.advanceTimersByTime(4000);
+    a.deliver(steps(5, 40));
+    expect(warnings()).toEqual([]);
+    // b has been silent for just over five seconds: said once, however long it stays quiet.
+    vi.advanceTimersByTime(2000);
+    expect(warnings()).toHaveLength(1);
+    expect(warnings()[0]).toContain('No readings have arrived from "Logger b" for 6 seconds');
+    vi.advanceTimersByTime(20_000);
+    expect(warnings('Logger b')).toHaveLength(1);
+    expect(kit.settings.get('recordStatus')).toBe(1);
+    // Back, then quiet again: said again.
+    b.deliver(steps(5, 5));
+    vi.advanceTimersByTime(7000);
+    expect(warnings('Logger b')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a long interval', { interval: 4_000_000 }, 12_000],
+    ['a device-side recording', { interval: 100_000, goRemote: true }, 60_000],
+    ['a fast run', { interval: 100_000, isFast: true }, 60_000],
+    [
+      'a start waiting for the device trigger',
+      { interval: 100_000, startCondition: 'rising', startMethod: 'hardware' },
+      60_000,
+    ],
+  ])('leaves %s alone while it is within what it allows', (_name, parameters, quietMs) => {
+    record({ stopCondition: 'stopButton', ...parameters });
+    vi.advanceTimersByTime(quietMs);
+    expect(warnings()).toEqual([]);
+  });
+
+  it('stops watching when the recording stops', () => {
+    record({ interval: 100_000, stopCondition: 'stopButton' });
+    kit.recordControl.onStop();
+    vi.advanceTimersByTime(60_000);
+    expect(warnings()).toEqual([]);
   });
 });

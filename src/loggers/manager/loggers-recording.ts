@@ -22,6 +22,29 @@ export const START_ALLOWANCE_PER_LOGGER_MS = 50;
 /** After a recording ends, the graph tool goes back to "pan" this much later (ms). */
 export const TOOL_RESET_DELAY_MS = 500;
 
+/** How often a running recording checks that every device still delivers (ms). */
+export const SILENCE_CHECK_MS = 1000;
+/** A device may stay silent this long, or three intervals and a second, whichever is longer (ms). */
+export const SILENCE_MIN_MS = 5000;
+
+/** What the teacher reads when a device stops delivering with its link still open. */
+export function silenceText(name: string, seconds: number): string {
+  return `No readings have arrived from "${name}" for ${seconds} seconds. Check that it is switched on and within reach; the recording goes on, and the readings recorded so far are kept.`;
+}
+
+/**
+ * Recordings in which every device delivers steadily from the start: not device-side or fast
+ * runs (their data comes at the end), not timing (edges come when a gate is passed), not a start
+ * that waits on the device for its trigger, not snapshots (taken when asked).
+ */
+function deliversSteadily(parameters: LogParameters): boolean {
+  if (parameters.isLive === true || parameters.isFast === true || parameters.goRemote === true) return false;
+  if ((parameters.mode ?? 'regular') !== 'regular') return false;
+  const waitsOnDevice =
+    (parameters.startCondition ?? 'immediate') !== 'immediate' && parameters.startMethod !== 'software';
+  return !waitsOnDevice;
+}
+
 export const stopCondition = Object.freeze({ stopButton: 0, stopNumberSamples: 1, stopDuration: 2 });
 export const commands = Object.freeze({ resetRemote: 'onResetRemote', readRTC: 'onReadRTC' } as const);
 
@@ -41,6 +64,48 @@ export class LoggerRecording {
   resume = false;
   /** The current recording's token; a report from an earlier recording carries an older one. */
   private recording = 0;
+  private silenceTimer: ReturnType<typeof setInterval> | null = null;
+
+  /**
+   * A link can stay open while nothing comes through it (a logger switched off on Wi-Fi, out of
+   * reach on Bluetooth): the recording would look alive with frozen values. Each device that goes
+   * quiet for longer than its interval allows is named once, until it delivers again.
+   */
+  private watchSilence(
+    parameters: LogParameters,
+    drivers: Map<LoggerAddress, Driver>,
+    startTime: number,
+  ): void {
+    this.stopSilenceWatch();
+    if (!deliversSteadily(parameters)) return;
+    const intervalMs = (parameters.interval ?? 0) / 1000;
+    const allowedMs = Math.max(SILENCE_MIN_MS, 3 * intervalMs + 1000);
+    const warned = new Map<LoggerAddress, number>();
+    this.silenceTimer = setInterval(() => {
+      if (this.table.settings()?.get('recordStatus') !== STATUS.recordStatus.recordRecording) return;
+      const now = this.table.now();
+      for (const [address, driver] of drivers) {
+        if (!driver.isConnected()) continue;
+        const heard = Math.max(startTime, driver.lastDeliveryMs ?? 0);
+        const warnedAt = warned.get(address);
+        if (warnedAt !== undefined && heard > warnedAt) warned.delete(address);
+        if (warned.has(address) || now - heard <= allowedMs) continue;
+        warned.set(address, now);
+        const name = driver.getName() ?? String(address);
+        this.table.msg('loggers', `${name} silent for ${now - heard} ms`);
+        this.userWarning(silenceText(name, Math.round((now - heard) / 1000)));
+      }
+    }, SILENCE_CHECK_MS);
+  }
+
+  private stopSilenceWatch(): void {
+    if (this.silenceTimer !== null) clearInterval(this.silenceTimer);
+    this.silenceTimer = null;
+  }
+
+  dispose(): void {
+    this.stopSilenceWatch();
+  }
 
   /**
    * Runs a recording. The record control has made the run's series already, so the new filter finds
@@ -60,6 +125,7 @@ export class LoggerRecording {
       const startList = this.buildList();
       const startTime = this.table.now() + START_MARGIN_MS + startList.size * START_ALLOWANCE_PER_LOGGER_MS;
       let ended = false;
+      this.watchSilence(parameters, new Map(startList), startTime);
       for (const [address, driver] of Array.from(startList)) {
         if (!driver.isConnected()) continue;
         const finish = () => {
@@ -77,6 +143,7 @@ export class LoggerRecording {
   }
 
   private endRecording(parameters: LogParameters, onFinished: (() => void) | null): void {
+    this.stopSilenceWatch();
     if (parameters.isLive !== true) datastore().finalise();
     onFinished?.();
     this.sharing.connectionManager?.stopStream?.();
@@ -95,6 +162,7 @@ export class LoggerRecording {
   }
 
   stopStreaming(_ignored?: unknown): void {
+    this.stopSilenceWatch();
     this.sharing.connectionManager?.stopStream?.();
     for (const driver of this.table.connectedDrivers()) {
       if (this.table.realTimeLogPolled) driver.stopPolling?.();

@@ -438,6 +438,7 @@ export class Loggers implements ButtonPredicates {
   // The connections part's operations (loggers-connections.ts).
   dispose(): void {
     this.connections.dispose();
+    this.recording.dispose();
   }
 
   startDiscovery(success: DiscoveryReceiver, _error?: unknown): void {

@@ -58,8 +58,18 @@ export class ToolOptionsWidget extends MenuPersistentWidget {
     this.setHeightWhenInDom();
   }
 
+  private fitPending = false;
+
   override onLevelChange(): void {
-    // The menu itself is offered at every level; only its height follows its rows.
-    this.setHeightWhenInDom();
+    // The menu itself is offered at every level; only its height follows its rows. Measuring
+    // lays the page out, so it waits for the next frame, when the page is laid out anyway, and a
+    // level change walking every widget is not held up by it.
+    if (this.fitPending) return;
+    this.fitPending = true;
+    const later = globalThis.requestAnimationFrame ?? ((fn: () => void) => setTimeout(fn, 0));
+    later(() => {
+      this.fitPending = false;
+      this.setHeightWhenInDom();
+    });
   }
 }

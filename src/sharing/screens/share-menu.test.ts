@@ -79,6 +79,20 @@ describe('the Share menu', () => {
     expect(env.settings.get('devName')).toBe('Lab1');
   });
 
+  it('turns the switch off and frees the name when the share could not start', () => {
+    const m = menu();
+    m.shareSwitch.sw.getIt().click();
+    expect(m.shareSwitch.sw.getIt().classList.contains('toggleOff')).toBe(false);
+    expect(m.nameField.input.$input.disabled).toBe(true);
+    // The server turns sharing off again when nothing listens.
+    env.settings.set('advertising', true);
+    env.settings.set('advertising', false);
+    expect(m.shareSwitch.sw.getIt().classList.contains('toggleOff')).toBe(true);
+    expect(m.nameField.input.$input.disabled).toBe(false);
+    m.shareSwitch.sw.getIt().click();
+    expect(calls).toEqual([`start ${m.getName()}`, `start ${m.getName()}`]);
+  });
+
   it('adds the reconnection test and the ping switch in developer mode', async () => {
     const { SETTINGS } = await import('../../core/settings.ts');
     env.settings.set('devMode', true);

@@ -80,9 +80,8 @@ export class ShareUsWidget extends MenuPersistentWidget {
       },
       NAME_LENGTH,
     );
-    this.shareSwitch = new InfoSwitchWidget('STR_ShareData', loggers.isAdvertising(), (on) =>
-      this.onShare(on),
-    );
+    this.sharing = loggers.isAdvertising();
+    this.shareSwitch = new InfoSwitchWidget('STR_ShareData', this.sharing, (on) => this.onShare(on));
     if (dev) {
       this.addWidgetToBody(
         new ReconnectTestWidget((running) => {
@@ -97,7 +96,18 @@ export class ShareUsWidget extends MenuPersistentWidget {
     }
     this.addWidgetToBody(this.shareSwitch);
     if (loggers.isAdvertising()) this.nameField.setDisabled(true);
+    // A share that could not start turns sharing off again (the server says why); the switch
+    // and the name field show it.
+    settings.registerOnChange('advertising', (r) => {
+      if (r.setting !== false || !this.sharing) return;
+      this.sharing = false;
+      this.shareSwitch.setValue(false);
+      this.nameField.setDisabled(false);
+    });
   }
+
+  /** What the Share Data switch shows. */
+  private sharing = false;
 
   getName(): string {
     return this.shareName.get();
@@ -105,6 +115,7 @@ export class ShareUsWidget extends MenuPersistentWidget {
 
   private onShare(on: boolean): void {
     const loggers = use(LOGGERS);
+    this.sharing = on;
     if (on) {
       // The name in use is never empty; the field shows it again if the user emptied it.
       this.nameField.setValue(this.shareName.get());

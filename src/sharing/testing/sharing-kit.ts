@@ -18,13 +18,21 @@ import { LoggerGroup } from '../viewer/logger-group.ts';
 export class SharingBridge extends MemoryBridge {
   onJoin: LinkCallback | null = null;
   onLeave: LinkCallback | null = null;
+  /** What the server is told when nothing can listen. */
+  onFailed: ((reason: string) => void) | null = null;
   readonly backedUp = new Set<number>();
   private nextSocket = 1000;
 
-  override startAdvertise(name: string, onConnected?: LinkCallback, onDisconnected?: LinkCallback): void {
+  override startAdvertise(
+    name: string,
+    onConnected?: LinkCallback,
+    onDisconnected?: LinkCallback,
+    onFailed?: (reason: string) => void,
+  ): void {
     super.startAdvertise(name);
     this.onJoin = onConnected ?? null;
     this.onLeave = onDisconnected ?? null;
+    this.onFailed = onFailed ?? null;
   }
 
   override stopServer(): void {

@@ -4,6 +4,8 @@ import { FakeLogger } from '../../loggers/testing/fake-logger.ts';
 import { PadCollection } from '../../smart/pad/pad-collection.ts';
 import { copyContents, makeSharingKit, request } from '../testing/sharing-kit.ts';
 import type { LoggerGroup } from './logger-group.ts';
+import { liveLogControl } from '../../loggers/driver/log-control.ts';
+import { SHARE_DESCRIPTOR } from '../client-manager.ts';
 
 const SLT = 1_700_000_000_000;
 
@@ -225,5 +227,63 @@ describe('a viewer', () => {
     expect(kit.groups.getGroupDisplayName(kit.datastore.getSeriesGroup(id))).toBe('Heat');
     expect(kit.datastore.getStartLogTime(id)).toBe(SLT);
     expect(kit.datastore.getSeriesById(id)!.originalSamples.map((s) => s.value)).toEqual([2]);
+  });
+
+  it('counts with the controller: record counter records, the catch-up connecting once', () => {
+    const { kit, driver, deliver } = viewerCopy();
+    let connected = 0;
+    const callback = driver.connectedCallback;
+    driver.connectedCallback = (r) => {
+      connected++;
+      callback?.(r);
+    };
+    deliver(
+      message((o) =>
+        o
+          .addWritePad('setEvent', {
+            event: JSON.stringify({ settingName: 'recordTime', setting: 0 }),
+          } as never)
+          .addWritePad('smartDeviceDescriptor', SHARE_DESCRIPTOR as never),
+      ),
+    );
+    expect(connected).toBe(1);
+    for (const value of [{ time: 1.5, row: 3 }, null, { time: 2, row: 4 }]) {
+      deliver(setEvent('recordTime', value));
+      expect(kit.settings.get('recordTime')).toEqual(value);
+    }
+    deliver(setEvent('recordTime', { time: 'soon', row: 4 }));
+    expect(kit.settings.get('recordTime')).toEqual({ time: 2, row: 4 });
+  });
+
+  it('keeps a series its timing column and holds back latest values while calibrating', () => {
+    const { kit, driver, deliver } = viewerCopy();
+    const column = { key: 'speed', type: 'column', source: 'timing' };
+    deliver(
+      message((o) =>
+        o.addWritePad('addSeries', {
+          series: {
+            loggerChannel: 6,
+            name: 'V',
+            units: 'm/s',
+            startLogTime: SLT,
+            type: 'logged',
+            timingColumn: column,
+          },
+        } as never),
+      ),
+    );
+    const id = kit.datastore.findSeries({ name: 'V' })[0];
+    expect(kit.datastore.getSeriesById(id)!.getDetail('timingColumn')).toEqual(column);
+    const latest = message((o) =>
+      o.addWritePad('calibratedLatestValues', {
+        latest: { startLogTime: SLT, values: { 6: { time: 5, value: 9, n: 1 } } },
+      } as never),
+    );
+    driver.logControl = { ...liveLogControl, calibrating: true };
+    deliver(latest);
+    expect(kit.datastore.getLatestSample(id)).toBeNull();
+    driver.logControl = { ...liveLogControl, calibrating: false };
+    deliver(latest);
+    expect(kit.datastore.getLatestSample(id)?.value).toBe(9);
   });
 });

@@ -36,6 +36,19 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
     this.onGetSlowestInterval = () => ONE_HOUR_US;
   }
 
+  /** The connection attempt whose logical connection has completed. */
+  private logicallyConnected: unknown = null;
+
+  /**
+   * The catch-up's first `setEvent` completes the connection; its descriptor that follows must not
+   * complete it again (the registry's callback and the firmware check run once per link).
+   */
+  override onLogicalConnection(): void {
+    if (this.logicallyConnected === this.attempt) return;
+    this.logicallyConnected = this.attempt;
+    super.onLogicalConnection();
+  }
+
   override onPrepareToLog(_logControl: LogControl, onPrepared: () => void): void {
     onPrepared();
   }

@@ -135,6 +135,10 @@ const addSeries: ViewerHandler = (d, body) => {
   const series = store.getSeriesById(id);
   const group = store.getSeriesGroup(id);
   if (!series || group === null) return;
+  // The controller's timing-column description stays with the series, a bounded plain record.
+  const column = r.timingColumn;
+  if (isPlainObject(column) && (JSON.stringify(column)?.length ?? Infinity) <= 2000)
+    series.getDetails().timingColumn = JSON.parse(JSON.stringify(column)) as unknown;
   d.remoteToLocalGroup.set(channel, group);
   d.onGroupAdded(channel, group);
   const min = finite(r.rangePreferredMin);
@@ -198,7 +202,7 @@ const calibratedSamples: ViewerHandler = (d, body) => {
 };
 
 const calibratedLatestValues: ViewerHandler = (d, body) => {
-  if ((d.logControl as { isCalibrating?: boolean } | null)?.isCalibrating === true) return;
+  if (d.logControl?.calibrating === true) return;
   const store = env.datastore();
   const out: SamplesMap = {};
   for (const entry of records(body.latest)) {

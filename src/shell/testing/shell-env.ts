@@ -15,7 +15,7 @@ import type { RecordControl } from '../record-control.ts';
 import { StandInFileImport } from '../standins/file-import.ts';
 import { StandInHomeScreen, StandInMenu } from '../standins/panels.ts';
 import { UI, Ui } from '../ui.ts';
-import { programScreens } from '../wiring/screens.ts';
+import { programScreens } from '../../app/screens.ts';
 import { plainHost } from './ui-env.ts';
 
 /**

@@ -30,27 +30,20 @@ function unitParagraph(unit: string, className: string): HTMLParagraphElement {
 
 /**
  * Typed text that breaks the pattern is put back at once to the last text that kept it, so the
- * field never shows a malformed number.
+ * field never shows a malformed number. A number field owns one and asks it after every edit.
  */
-abstract class PatternNumberField extends InfoInputWidget {
-  protected lastAccepted: string;
+class PatternGuard {
+  lastAccepted: string;
 
-  protected constructor(
-    title: string | null,
-    current: unknown,
-    protected readonly pattern: RegExp,
+  constructor(
+    private readonly input: InputWidget,
+    private readonly pattern: RegExp,
   ) {
-    super(title, current === null || current === undefined ? null : String(current), current, null, 14);
-    this.input.setOnKeyUp(() => this.onEdit());
-    this.lastAccepted = this.input.getValue();
-    this.input.$input.style.width = '100px';
+    this.lastAccepted = input.getValue();
   }
 
-  /** Runs after every key release, paste and cut. */
-  protected abstract onEdit(): void;
-
   /** The field's text if the pattern accepts it (empty always counts), else the last accepted text. */
-  protected acceptOrRestore(): 'empty' | 'accepted' | 'rejected' {
+  check(): 'empty' | 'accepted' | 'rejected' {
     const text = this.input.getValue();
     if (text === '') {
       this.lastAccepted = '';
@@ -65,11 +58,23 @@ abstract class PatternNumberField extends InfoInputWidget {
   }
 }
 
+/** The text field of a typed number, 14 characters, 100 px wide, checked by `guard` at every edit. */
+function numberField(field: InfoInputWidget, pattern: RegExp | string, onEdit: () => void): PatternGuard {
+  const guard = new PatternGuard(field.input, typeof pattern === 'string' ? new RegExp(pattern) : pattern);
+  field.input.setOnKeyUp(onEdit);
+  field.input.$input.style.width = '100px';
+  return guard;
+}
+
+const shownText = (current: unknown) => (current === null || current === undefined ? null : String(current));
+
 /**
  * A range field: after every change it reports (valid, value) and marks itself valid or invalid:
  * (false, null) when empty, (false, NaN) for "-" or ".", (false, value) out of range.
  */
-export class InfoNumberInputWidget extends PatternNumberField {
+export class InfoNumberInputWidget extends InfoInputWidget {
+  private readonly guard: PatternGuard;
+
   constructor(
     title: string | null,
     current: unknown,
@@ -79,7 +84,8 @@ export class InfoNumberInputWidget extends PatternNumberField {
     pattern: RegExp | string,
     private readonly onStateChange: (valid: boolean, value: number | null) => void,
   ) {
-    super(title, current, typeof pattern === 'string' ? new RegExp(pattern) : pattern);
+    super(title, shownText(current), current, null, 14);
+    this.guard = numberField(this, pattern, () => this.onEdit());
     const field = this.input.$input;
     field.style.margin = '5px';
     field.style.textAlign = 'right';
@@ -87,11 +93,11 @@ export class InfoNumberInputWidget extends PatternNumberField {
   }
 
   protected onEdit(): void {
-    this.acceptOrRestore();
+    this.guard.check();
     let valid = false;
     let value: number | null = null;
-    if (this.lastAccepted !== '') {
-      value = Number(this.lastAccepted);
+    if (this.guard.lastAccepted !== '') {
+      value = Number(this.guard.lastAccepted);
       valid =
         !Number.isNaN(value) &&
         (this.min === null || value >= this.min) &&
@@ -106,8 +112,9 @@ export class InfoNumberInputWidget extends PatternNumberField {
  * An editable number: accepted edits show a Save button; the edit is reported (as the typed text,
  * null when emptied) on Save, when the focus leaves the field, or at once without the Save button.
  */
-export class InfoEditableNumberWidget extends PatternNumberField {
+export class InfoEditableNumberWidget extends InfoInputWidget {
   readonly saveButton: WordButton;
+  private readonly guard: PatternGuard;
   usingSaveButton = true;
   private toReport: string | null;
   private changed = false;
@@ -124,7 +131,8 @@ export class InfoEditableNumberWidget extends PatternNumberField {
     private readonly onChange: (value: string | null) => void,
     private readonly onEnter?: (() => void) | null,
   ) {
-    super(title, current, typeof pattern === 'string' ? new RegExp(pattern) : pattern);
+    super(title, shownText(current), current, null, 14);
+    this.guard = numberField(this, pattern, () => this.onEdit());
     this.toReport = current === null || current === undefined ? null : String(current);
     if (unit !== null && unit !== undefined)
       this.input.append((this.unitText = unitParagraph(unit, 'numberUnit')));
@@ -143,9 +151,9 @@ export class InfoEditableNumberWidget extends PatternNumberField {
 
   protected onEdit(): void {
     this.changed = true;
-    const outcome = this.acceptOrRestore();
+    const outcome = this.guard.check();
     if (outcome === 'rejected') return;
-    this.toReport = outcome === 'empty' ? null : this.lastAccepted;
+    this.toReport = outcome === 'empty' ? null : this.guard.lastAccepted;
     if (!this.saveShowing) {
       this.saveButton.setVisible(true);
       this.saveShowing = true;
@@ -177,7 +185,7 @@ export class InfoEditableNumberWidget extends PatternNumberField {
   /** A set value is also the text a refused key goes back to. */
   override setValue(value: unknown): void {
     super.setValue(value);
-    this.lastAccepted = this.input.getValue();
+    this.guard.lastAccepted = this.input.getValue();
   }
 }
 

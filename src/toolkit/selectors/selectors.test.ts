@@ -151,15 +151,20 @@ describe('NewVerticalDropWidget', () => {
     expect(reached).toHaveBeenCalledTimes(1);
   });
 
-  it('update with the same options and key changes nothing; a changed text or key rebuilds', () => {
+  it('update with the same options keeps its lines, moving only the mark; a changed text rebuilds', () => {
     const onChange = vi.fn();
     const drop = new NewVerticalDropWidget({ a: 'A', b: 'B' }, 'a', true, onChange, null);
     const firstLine = drop.list.getIt().firstElementChild;
     drop.update({ a: 'A', b: 'B' }, 'a');
     expect(drop.list.getIt().firstElementChild).toBe(firstLine);
-    drop.update({ a: 'A', b: 'Bee' }, 'a');
-    expect(drop.list.getIt().firstElementChild).not.toBe(firstLine);
+    drop.update({ a: 'A', b: 'B' }, 'b');
+    expect(drop.list.getIt().firstElementChild).toBe(firstLine);
+    const selected = () => Array.from(drop.list.getIt().querySelectorAll('.selected'), (l) => l.textContent);
+    expect(selected()).toEqual(['B']);
+    expect(fieldText(drop)).toBe('B');
     drop.update({ a: 'A', b: 'Bee' }, 'b');
+    expect(drop.list.getIt().firstElementChild).not.toBe(firstLine);
+    expect(selected()).toEqual(['Bee']);
     expect(fieldText(drop)).toBe('Bee');
     expect(onChange).not.toHaveBeenCalled();
   });

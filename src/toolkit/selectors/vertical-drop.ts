@@ -130,26 +130,34 @@ export class NewVerticalDropWidget extends TagWidget {
   updateList(options: OptionList, currentKey: OptionKey | null): void {
     const entries = optionEntries(options);
     const key = keyText(currentKey);
-    if (this.firstUpdateDone && key === this.currentKey && !optionsDiffer(this.options, entries)) return;
+    const sameOptions = this.firstUpdateDone && !optionsDiffer(this.options, entries);
+    if (sameOptions && key === this.currentKey) return;
     this.firstUpdateDone = true;
     this.currentKey = key;
-    this.options = entries;
-    this.list.emptyItems();
-    this.lines = new Map();
-    entries.forEach(([k, text], index) => {
-      const line = this.list.addItem(new TagWidget('li', null, 'newDropLine'));
-      line.addItem(this.makeEntry(k, text));
-      line.setOnClick(() => {
-        this.choose(k);
-        return false;
+    if (sameOptions) {
+      // Only the choice moved: mark it, and leave the lines as they are.
+      entries.forEach(([k], index) => {
+        this.lines.get(k)?.setClassIf('selected', k === key);
+        if (k === key) this.rememberedScroll = LINE_HEIGHT_PX * index;
       });
-      this.lines.set(k, line);
-      if (k === this.currentKey) {
-        line.addClass('selected');
-        this.rememberedScroll = LINE_HEIGHT_PX * index;
-      }
-    });
-    this.list.getIt().scrollTop = 0;
+    } else {
+      this.options = entries;
+      this.list.emptyItems();
+      this.lines = new Map();
+      entries.forEach(([k, text], index) => {
+        const line = this.list.addItem(new TagWidget('li', null, 'newDropLine'));
+        line.addItem(this.makeEntry(k, text));
+        line.setOnClick(() => {
+          this.choose(k);
+          return false;
+        });
+        this.lines.set(k, line);
+        if (k === this.currentKey) {
+          line.addClass('selected');
+          this.rememberedScroll = LINE_HEIGHT_PX * index;
+        }
+      });
+    }
     if (entries.length === 1 && entries[0][0] !== this.currentKey) {
       this.currentKey = entries[0][0];
       this.onChange?.(this.currentKey);
@@ -160,7 +168,8 @@ export class NewVerticalDropWidget extends TagWidget {
     }
     this.arrow.setVisible(entries.length > 1);
     this.refreshField();
-    this.list.getIt().scrollTop = this.rememberedScroll;
+    // Writing a scroll position lays the whole page out: a closed list takes it when it opens.
+    if (this.list.isVisible()) this.list.getIt().scrollTop = this.rememberedScroll;
   }
 
   setTranslatableContents(on: boolean): void {

@@ -1,3 +1,4 @@
+import { HostConnection, probeHostAccess, type HostChannel } from './host-connection.ts';
 import { HostLink } from './host-link.ts';
 import { HostSockets } from './host-sockets.ts';
 import { emptyPlatform, type Platform, type WakeLockApi } from '../platform.ts';
@@ -15,7 +16,7 @@ interface BrowserNavigator {
  * sockets only through its Node host. Without a host (a plain web server) there are none, and
  * Wi-Fi, UDP, multicast DNS and sharing quietly do nothing.
  */
-export function browserPlatform(link: HostLink | null): Platform {
+export function browserPlatform(link: HostChannel | null): Platform {
   const nav = (typeof navigator === 'undefined' ? {} : navigator) as BrowserNavigator;
   const wake = nav.wakeLock;
   const wakeLock: WakeLockApi | null = wake ? { request: () => wake.request('screen') } : null;
@@ -30,7 +31,37 @@ export function browserPlatform(link: HostLink | null): Platform {
   });
 }
 
-/** Opens the host socket, or gives null when no host answers. */
+/**
+ * The page's kept link to the host serving it, or null when no host serves it (a plain web
+ * server). A host that answers but refuses the page's launch key gives a link in the refused
+ * state, which keeps trying: the page is still the host's program, with an out-of-date address.
+ */
+export async function connectHost(
+  location: { protocol: string; host: string },
+  station?: string,
+): Promise<HostConnection | null> {
+  const url = HostLink.urlFor(location, station);
+  const open = async () => {
+    const link = await HostLink.open(url);
+    try {
+      await link.request('ping', { text: 'hello' });
+    } catch (err) {
+      link.close();
+      throw err;
+    }
+    return link;
+  };
+  const deps = { open, probe: () => probeHostAccess() };
+  try {
+    return new HostConnection(deps, await open());
+  } catch {
+    const access = await probeHostAccess();
+    if (access === 'absent') return null;
+    return new HostConnection(deps, null, access === 'refused' ? 'refused' : 'away');
+  }
+}
+
+/** Opens the host socket once, or gives null when no host answers (the test pages' link). */
 export async function openHost(
   location: { protocol: string; host: string },
   station?: string,

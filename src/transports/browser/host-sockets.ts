@@ -1,4 +1,4 @@
-import type { HostLink } from './host-link.ts';
+import type { HostChannel } from './host-connection.ts';
 import {
   checkEvent,
   isHostEvent,
@@ -46,7 +46,7 @@ export class HostSockets implements PlatformSockets {
   private readonly browses = new Map<number, (services: MdnsService[]) => void>();
   private nextBrowse = 1;
 
-  constructor(private readonly link: HostLink) {
+  constructor(private readonly link: HostChannel) {
     link.onEvent((e) => {
       if (!isHostEvent(e.event) || !checkEvent(e.event, e.data)) return;
       this.dispatch(e.event, e.data);
@@ -106,22 +106,36 @@ export class HostSockets implements PlatformSockets {
       onReceiveError: this.tcpError,
     };
     this.tcpServer = {
-      create: () => call('server.create', {}).then((r) => r.socketId),
+      create: () =>
+        call('server.create', {}).then((r) => {
+          this.knownServers.add(r.socketId);
+          return r.socketId;
+        }),
       listen: (socketId, address, port, backlog) =>
         code('server.listen', { socketId, address, port, backlog }),
       disconnect: (socketId) => quiet('server.disconnect', { socketId }),
-      close: (socketId) => quiet('server.close', { socketId }),
+      close: (socketId) => {
+        this.knownServers.delete(socketId);
+        return quiet('server.close', { socketId });
+      },
       getSockets: () => call('server.getSockets', {}).then((r) => r.sockets),
       onAccept: this.accept,
       onAcceptError: this.acceptError,
     };
     this.udp = {
-      create: () => call('udp.create', {}).then((r) => r.socketId),
+      create: () =>
+        call('udp.create', {}).then((r) => {
+          this.knownUdp.add(r.socketId);
+          return r.socketId;
+        }),
       bind: (socketId, address, port) => code('udp.bind', { socketId, address, port }),
       setBroadcast: (socketId, enabled) => code('udp.setBroadcast', { socketId, enabled }),
       send: (socketId, data, address, port) =>
         call('udp.send', { socketId, address, port, data }).catch(() => failedSend),
-      close: (socketId) => quiet('udp.close', { socketId }),
+      close: (socketId) => {
+        this.knownUdp.delete(socketId);
+        return quiet('udp.close', { socketId });
+      },
       getSockets: () => call('udp.getSockets', {}).then((r) => r.sockets),
       onReceive: this.udpReceive,
       onReceiveError: this.udpError,
@@ -140,10 +154,15 @@ export class HostSockets implements PlatformSockets {
         };
       },
     };
-    // The host closes every socket of this page when the link goes; tell the users so.
+    // The host closes every socket of this page when the link goes (a restarted host knows none of
+    // them); tell the users so, each time it goes.
     link.onClose(() => {
-      for (const s of this.knownTcp) this.tcpError.emit({ socketId: s, resultCode: ERR_CLOSED });
+      for (const s of [...this.knownTcp]) this.tcpError.emit({ socketId: s, resultCode: ERR_CLOSED });
       this.knownTcp.clear();
+      for (const s of [...this.knownUdp]) this.udpError.emit({ socketId: s, resultCode: ERR_CLOSED });
+      this.knownUdp.clear();
+      for (const s of [...this.knownServers]) this.acceptError.emit({ socketId: s, resultCode: ERR_CLOSED });
+      this.knownServers.clear();
       for (const s of [...this.held.keys()]) this.release(s);
     });
   }
@@ -167,8 +186,10 @@ export class HostSockets implements PlatformSockets {
     for (let h = this.held.get(socketId); h; h = this.held.get(socketId)) await h.done;
   }
 
-  /** TCP sockets of this page, to report as closed if the host goes. */
+  /** Sockets of this page, to report as closed if the host goes. */
   private readonly knownTcp = new Set<number>();
+  private readonly knownUdp = new Set<number>();
+  private readonly knownServers = new Set<number>();
 
   private dispatch<K extends keyof HostEvents>(event: K, data: HostEvents[K]): void {
     switch (event) {

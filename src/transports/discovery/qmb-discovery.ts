@@ -2,7 +2,13 @@ import { DisposableStore, noopDisposable, type Disposable } from '../../core/dis
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { zoneMsg } from '../log.ts';
 import type { Platform } from '../platform.ts';
-import { BROADCAST_ADDRESS, subscribe, type UdpReceive, type UdpSockets } from '../sockets.ts';
+import {
+  BROADCAST_ADDRESS,
+  subscribe,
+  type SocketError,
+  type UdpReceive,
+  type UdpSockets,
+} from '../sockets.ts';
 import { DISCOVERY_PORT, UdpHelper, UdpMessages, parsePort } from './udp-messages.ts';
 
 export interface QmbDiscoveryOptions {
@@ -49,7 +55,25 @@ export class QmbDiscovery {
     this.broadcastAddress = options.broadcastAddress ?? BROADCAST_ADDRESS;
     this.port = options.port ?? DISCOVERY_PORT;
     this.timing = { ...DEFAULTS, ...options };
+    if (this.udp) {
+      this.subscriptions.add(subscribe(this.udp.onReceive, this.onReceive));
+      this.subscriptions.add(subscribe(this.udp.onReceiveError, this.onSocketError));
+    }
     this.opened = this.open();
+  }
+
+  /** The search socket went (the host that held it stopped): the next search opens a new one. */
+  private readonly onSocketError = (e: SocketError): void => {
+    if (e.socketId !== this.socketId) return;
+    this.socketId = null;
+    this.ready = false;
+  };
+
+  private reopening: Promise<void> | null = null;
+
+  private reopen(): Promise<void> {
+    this.reopening ??= this.open().finally(() => (this.reopening = null));
+    return this.reopening;
   }
 
   isReady(): boolean {
@@ -69,7 +93,6 @@ export class QmbDiscovery {
       this.socketId = id;
       if ((await udp.setBroadcast(id, true)) < 0) return;
       this.ready = true;
-      this.subscriptions.add(subscribe(udp.onReceive, this.onReceive));
     } catch {
       // No sockets after all: the engine stays idle.
     }
@@ -82,7 +105,12 @@ export class QmbDiscovery {
   getLoggerListM(success: (record: LoggerRecord) => void, _error?: () => void): void {
     this.receiver = success;
     this.stopDiscovery();
-    this.broadcastSearches();
+    if (!this.ready && this.udp)
+      void this.reopen().then(
+        () => this.broadcastSearches(),
+        () => {},
+      );
+    else this.broadcastSearches();
     this.repeatTimer = setInterval(() => this.broadcastSearches(), this.timing.repeatMs);
     // The stop ends whichever search repeats then, as a later search replaced the timer.
     setTimeout(() => this.stopDiscovery(), this.timing.searchMs);

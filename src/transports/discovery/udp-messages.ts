@@ -81,6 +81,31 @@ export function isIPv4(text: string): boolean {
   return IPV4.test(text);
 }
 
+/** A private (10/8, 172.16/12, 192.168/16), link-local or loopback IPv4 address. */
+export function isPrivateIPv4(text: string): boolean {
+  if (!isIPv4(text)) return false;
+  const [a, b] = text.split('.').map(Number);
+  return (
+    a === 10 ||
+    a === 127 ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168) ||
+    (a === 169 && b === 254)
+  );
+}
+
+/**
+ * The address a sharing copy listens on: the first /24 or /16 interface, as discovery answers for,
+ * else the first interface on any private prefix (a /22 school network), else none.
+ */
+export async function sharingAddress(network: SystemNetwork | null): Promise<string | null> {
+  if (!network) return null;
+  const list = await network.getNetworkInterfaces().catch(() => [] as NetworkInterface[]);
+  return (
+    list.find(UdpHelper.qualifies)?.address ?? list.find((i) => isPrivateIPv4(i.address))?.address ?? null
+  );
+}
+
 /** A TCP port from text or a number; null when it is not a whole number from 1 to 65535. */
 export function parsePort(value: unknown): number | null {
   const text = String(value ?? '');

@@ -31,6 +31,7 @@ import {
   type UdpReceive,
   type UdpSockets,
 } from '../sockets.ts';
+import { LinkCounter } from '../sharing/sharing-limits.ts';
 
 /**
  * How a Node process presents the network: the real one, or a test profile that keeps every
@@ -51,6 +52,11 @@ export interface NodeNetworkProfile {
   loopbackOnly?: boolean;
   /** Bytes a TCP socket may hold unsent: past `highWater` its sender is told to wait, past `limit` it is closed. */
   sendBuffer?: { highWater: number; limit: number };
+  /**
+   * Connections one listening socket may hold open at once, in all and from one peer address;
+   * more are closed as they arrive, before they take a socket id.
+   */
+  acceptLimits?: { maxLinks: number; maxPerPeer: number };
 }
 
 /** What a TCP send answers here: `wait` asks the sender to hold back until `onDrain` names the socket. */
@@ -59,6 +65,11 @@ export interface BufferedSendResult extends SendResult {
 }
 
 export const SEND_BUFFER = { highWater: 1 << 20, limit: 8 << 20 };
+
+/** An IPv4 peer as dotted text, without the IPv6 mapping prefix Node may give it. */
+function plainAddress(address: string | undefined): string | undefined {
+  return address?.startsWith('::ffff:') ? address.slice(7) : address;
+}
 
 const isLoopback = (address: string) => /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
 
@@ -239,6 +250,13 @@ export class NodeSockets implements PlatformSockets {
     return this.nextId++;
   }
 
+  /** Whether `address` is one of this computer's own: another page of this host connecting. */
+  private isOwnAddress(address: string | undefined): boolean {
+    if (address === undefined) return false;
+    const own = this.profile.interfaces ?? [...hostInterfaces(), { address: '127.0.0.1' }];
+    return own.some((i) => i.address === address);
+  }
+
   private mapAny(address: string): string {
     return address === ANY_ADDRESS && this.profile.anyAddress ? this.profile.anyAddress : address;
   }
@@ -417,15 +435,23 @@ export class NodeSockets implements PlatformSockets {
             if (entry.server === server) entry.server = null;
           });
           server.on('error', (err) => settle(errorCode(err)));
+          const limits = this.profile.acceptLimits;
+          const counter = limits ? new LinkCounter(limits.maxLinks, limits.maxPerPeer) : null;
           server.on('connection', (socket) => {
             let clientId: number;
+            const peerAddress = plainAddress(socket.remoteAddress);
+            let release: (() => void) | null = null;
             try {
               if (this.servers.get(id) !== entry || entry.server !== server) throw new Error('closed');
+              if (counter && (release = counter.admit(peerAddress, this.isOwnAddress(peerAddress))) === null)
+                throw new Error('over the cap');
               clientId = this.newId();
             } catch {
+              release?.();
               socket.destroy();
               return this.acceptError.emit({ socketId: id, resultCode: ERR_LIMIT });
             }
+            if (release) socket.once('close', release);
             const client: TcpEntry = {
               socket: null,
               connected: true,
@@ -438,7 +464,11 @@ export class NodeSockets implements PlatformSockets {
             this.watchTcp(clientId, client, socket);
             // Nothing flows until the adopting transport unpauses it.
             socket.pause();
-            this.accept.emit({ socketId: id, clientSocketId: clientId });
+            this.accept.emit({
+              socketId: id,
+              clientSocketId: clientId,
+              ...(peerAddress ? { peerAddress } : {}),
+            });
           });
           try {
             server.listen({ host: this.mapAny(address), port, backlog }, () => settle(OK));

@@ -5,6 +5,7 @@ import { emptyPlatform } from '../platform.ts';
 import { QmbLogger } from '../qmb-logger.ts';
 import { MemoryNetwork, type MemoryStation } from '../testing/memory-sockets.ts';
 import { UdpHelper } from '../discovery/udp-messages.ts';
+import { SHARE_FAILURES } from './zub-server.ts';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -59,19 +60,64 @@ describe('sharing server sockets', () => {
     return { ask, answers };
   }
 
-  it('does nothing before the server exists, then listens on the first qualifying address', async () => {
-    controller.startAdvertise('Early', onConnected, onDisconnected);
-    controller.stopServer(
-      () => events.push('ok'),
-      () => events.push('fail'),
-    );
+  it('shares at once when asked before its sockets would exist, on the first qualifying address', async () => {
+    const failures: string[] = [];
+    controller.startAdvertise('Early', onConnected, onDisconnected, (why) => failures.push(why));
     await flush();
-    expect(controller.zubServer).toBeNull();
-    expect(events).toEqual([]);
-    await advertising();
+    expect(controller.zubServer).not.toBeNull();
     expect(await controllerStation.tcpServer.getSockets()).toEqual([
       expect.objectContaining({ localAddress: '127.0.0.10', localPort: 9001 }),
     ]);
+    // The timer that would have made the server later makes no second one.
+    const server = controller.zubServer;
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(controller.zubServer).toBe(server);
+    expect(failures).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a /22 school network',
+      [{ name: 'wlan0', address: '10.20.30.40', prefixLength: 22 }],
+      '10.20.30.40',
+      null,
+    ],
+    [
+      'a /24 before a private /20',
+      [
+        { name: 'a', address: '172.16.0.5', prefixLength: 20 },
+        { name: 'b', address: '192.168.1.9', prefixLength: 24 },
+      ],
+      '192.168.1.9',
+      null,
+    ],
+    ['no private address', [{ name: 'pub', address: '8.8.4.4', prefixLength: 22 }], null, 'noNetwork'],
+    ['no interface at all', [], null, 'noNetwork'],
+  ] as const)('on %s listens on %s, else says why', async (_, interfaces, address, failure) => {
+    const listens: string[] = [];
+    const station = net.station('127.0.0.30', [...interfaces]);
+    const listen = station.tcpServer.listen.bind(station.tcpServer);
+    station.tcpServer.listen = async (id, a, port, backlog) => (
+      listens.push(a),
+      listen(id, '127.0.0.30', port, backlog)
+    );
+    const bridge = new QmbLogger(emptyPlatform({ sockets: station }));
+    bridges.push(bridge);
+    const failures: string[] = [];
+    bridge.startAdvertise('Lab', onConnected, onDisconnected, (why) => failures.push(why));
+    await flush();
+    expect(listens).toEqual(address === null ? [] : [address]);
+    expect(failures).toEqual(failure === null ? [] : [SHARE_FAILURES[failure]]);
+  });
+
+  it('says so when the sharing port is taken', async () => {
+    const other = net.station('127.0.0.10');
+    const held = await other.tcpServer.create();
+    await other.tcpServer.listen(held, '127.0.0.10', 9001, 5);
+    const failures: string[] = [];
+    controller.startAdvertise('Lab', onConnected, onDisconnected, (why) => failures.push(why));
+    await flush();
+    expect(failures).toEqual([SHARE_FAILURES.portInUse]);
   });
 
   it('answers a group search with the one address it accepts connections on', async () => {
@@ -158,5 +204,46 @@ describe('sharing server sockets', () => {
     await tcp('127.0.0.13').connect(c, '127.0.0.10', 9001);
     await flush();
     expect(events).toEqual(['in 0 true', 'out 0 false', 'in 1 true']);
+  });
+
+  it('holds at most its per-peer cap from one address, and more from others', async () => {
+    bridges.forEach((b) => b.dispose());
+    bridges.length = 0;
+    controller = new QmbLogger(emptyPlatform({ sockets: controllerStation }), {
+      server: { maxConnections: 5, maxPerPeer: 2 },
+    });
+    bridges.push(controller);
+    await advertising();
+    for (const address of [
+      '127.0.0.11',
+      '127.0.0.11',
+      '127.0.0.11',
+      '127.0.0.12',
+      '127.0.0.12',
+      '127.0.0.13',
+    ]) {
+      const tcp = net.station(address).tcp;
+      await tcp.connect(await tcp.create(), '127.0.0.10', 9001);
+    }
+    await flush();
+    expect(controller.zubServer!.openLinks).toBe(5);
+    expect(events.filter((e) => e.startsWith('in')).length).toBe(5);
+  });
+
+  it("takes copies behind this computer's own host up to the total, past the per-peer cap", async () => {
+    bridges.forEach((b) => b.dispose());
+    bridges.length = 0;
+    controller = new QmbLogger(emptyPlatform({ sockets: controllerStation }), {
+      server: { maxConnections: 4, maxPerPeer: 2 },
+    });
+    bridges.push(controller);
+    await advertising();
+    // 127.0.0.20 is one of the controller's own interfaces.
+    for (let i = 0; i < 6; i++) {
+      const tcp = net.station('127.0.0.20').tcp;
+      await tcp.connect(await tcp.create(), '127.0.0.10', 9001);
+    }
+    await flush();
+    expect(controller.zubServer!.openLinks).toBe(4);
   });
 });

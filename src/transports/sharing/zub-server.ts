@@ -3,8 +3,22 @@ import type { LinkCallback } from '../../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { zoneMsg } from '../log.ts';
 import type { Platform } from '../platform.ts';
-import { ANY_ADDRESS, subscribe, type SocketError, type TcpAccept, type UdpReceive } from '../sockets.ts';
-import { DISCOVERY_PORT, SHARING_PORT, UdpHelper, UdpMessages } from '../discovery/udp-messages.ts';
+import {
+  ANY_ADDRESS,
+  ERR_ADDRESS_IN_USE,
+  subscribe,
+  type SocketError,
+  type TcpAccept,
+  type UdpReceive,
+} from '../sockets.ts';
+import {
+  DISCOVERY_PORT,
+  SHARING_PORT,
+  UdpHelper,
+  UdpMessages,
+  sharingAddress,
+} from '../discovery/udp-messages.ts';
+import { LinkCounter, SHARING_LIMITS } from './sharing-limits.ts';
 
 /** What the server needs of the bridge. */
 export interface ServerBridge {
@@ -20,6 +34,7 @@ export interface ZubServerOptions {
   port?: number;
   discoveryPort?: number;
   maxConnections?: number;
+  maxPerPeer?: number;
 }
 
 /**
@@ -88,9 +103,19 @@ export class UdpBeDiscoverable {
   };
 }
 
+/** Why sharing could not start, as the user reads it. */
+export const SHARE_FAILURES = {
+  noNetwork: 'this computer has no address on a local network',
+  noSocket: 'no listening socket could be made',
+  portInUse: `port ${SHARING_PORT} is already in use on this computer`,
+  listen: 'the network refused to listen',
+} as const;
+
 /**
  * The network side of the sharing server: listens for viewer copies on port 9001 of the first /24
- * or /16 interface and makes every accepted connection a bridge link with its own handle.
+ * or /16 interface (else of the first interface on a private prefix) and makes every accepted
+ * connection a bridge link with its own handle. It holds at most `maxConnections` links, and at
+ * most `maxPerPeer` from one address; more are closed as they arrive.
  */
 export class ZubServer {
   readonly port: number;
@@ -99,11 +124,14 @@ export class ZubServer {
   readonly responder: UdpBeDiscoverable;
   private connect: LinkCallback | null = null;
   private disconnect: LinkCallback | null = null;
+  private failed: ((reason: string) => void) | null = null;
   private listenSocket: number | null = null;
   private readonly subscriptions = new DisposableStore();
   listening = false;
-  /** Viewer links open now, counted against `maxConnections`. */
-  private openLinks = 0;
+  /** Viewer links open now, counted against the caps. */
+  private readonly links: LinkCounter;
+  /** This computer's addresses: copies behind its host, which share them, have the total cap only. */
+  private ownAddresses = new Set<string>();
   readonly ready: Promise<void>;
 
   constructor(
@@ -112,19 +140,33 @@ export class ZubServer {
     options: ZubServerOptions = {},
   ) {
     this.port = options.port ?? SHARING_PORT;
-    this.maxConnections = options.maxConnections ?? 100;
+    this.maxConnections = options.maxConnections ?? SHARING_LIMITS.maxLinks;
+    this.links = new LinkCounter(this.maxConnections, options.maxPerPeer ?? SHARING_LIMITS.maxLinksPerPeer);
     this.responder = new UdpBeDiscoverable(platform, options.discoveryPort, this.port);
-    this.ready = UdpHelper.qualifyingInterfaces(platform.sockets.network).then((list) => {
-      this.listeningAddress = list[0]?.address ?? null;
-      this.responder.address = this.listeningAddress;
-      if (this.listeningAddress) zoneMsg('server', `address ${this.listeningAddress}`);
+    this.ready = sharingAddress(platform.sockets.network).then(async (address) => {
+      this.listeningAddress = address;
+      const list = (await platform.sockets.network?.getNetworkInterfaces().catch(() => [])) ?? [];
+      this.ownAddresses = new Set(list.map((i) => i.address));
+      this.responder.address = address;
+      if (address) zoneMsg('server', `address ${address}`);
     });
   }
 
-  startAdvertising(name: string, onConnected: LinkCallback, onDisconnected: LinkCallback): void {
+  /** Links open now. */
+  get openLinks(): number {
+    return this.links.open;
+  }
+
+  startAdvertising(
+    name: string,
+    onConnected: LinkCallback,
+    onDisconnected: LinkCallback,
+    onFailed?: (reason: string) => void,
+  ): void {
     zoneMsg('server', 'startAdvertising');
     this.connect = onConnected;
     this.disconnect = onDisconnected;
+    this.failed = onFailed ?? null;
     void this.ready.then(() => {
       if (this.connect !== onConnected) return;
       this.start();
@@ -136,6 +178,7 @@ export class ZubServer {
     zoneMsg('server', 'stopAdvertising');
     this.connect = null;
     this.disconnect = null;
+    this.failed = null;
     this.responder.startAdvertising(null);
     this.stop();
   }
@@ -146,20 +189,36 @@ export class ZubServer {
     this.responder.startAdvertising(null);
   }
 
+  /** Tells the advertiser that nothing listens, once, and only while it still advertises. */
+  private fail(reason: string, connect: LinkCallback | null): void {
+    zoneMsg('server', `not listening: ${reason}`);
+    if (this.connect !== connect) return;
+    const failed = this.failed;
+    this.failed = null;
+    failed?.(reason);
+  }
+
   start(): void {
     const server = this.platform.sockets.tcpServer;
     const address = this.listeningAddress;
-    if (!server || address === null) return;
+    const connect = this.connect;
     this.stop();
+    if (!server || address === null) return this.fail(SHARE_FAILURES.noNetwork, connect);
     void (async () => {
       const id = await server.create().catch(() => -1);
-      if (id <= 0) return zoneMsg('server', 'Unable to create socket');
+      if (id <= 0) {
+        zoneMsg('server', 'Unable to create socket');
+        return this.fail(SHARE_FAILURES.noSocket, connect);
+      }
       this.listenSocket = id;
       this.subscriptions.add(subscribe(server.onAccept, this.onAccept));
       this.subscriptions.add(subscribe(server.onAcceptError, this.onAcceptError));
       const result = await server.listen(id, address, this.port, 50).catch(() => -1);
       zoneMsg('server', `onListenComplete status: ${result}`);
       this.listening = result >= 0 && this.listenSocket === id;
+      if (result < 0 && this.listenSocket === id) {
+        this.fail(result === ERR_ADDRESS_IN_USE ? SHARE_FAILURES.portInUse : SHARE_FAILURES.listen, connect);
+      }
     })();
   }
 
@@ -176,8 +235,13 @@ export class ZubServer {
   readonly onAccept = (info: TcpAccept): void => {
     if (info.socketId !== this.listenSocket) return;
     zoneMsg('server', 'onAccept');
-    if (this.openLinks >= this.maxConnections) {
-      zoneMsg('server', `refusing viewer: ${this.openLinks} links open`);
+    const peer = info.peerAddress;
+    const release = this.links.admit(peer, peer !== undefined && this.ownAddresses.has(peer));
+    if (release === null) {
+      zoneMsg(
+        'server',
+        `refusing viewer from ${info.peerAddress ?? 'unknown'}: ${this.links.open} links open`,
+      );
       void this.platform.sockets.tcp?.close(info.clientSocketId).catch(() => {});
       return;
     }
@@ -192,12 +256,6 @@ export class ZubServer {
     };
     const connect = this.connect;
     const disconnect = this.disconnect;
-    this.openLinks++;
-    let counted = true;
-    const release = () => {
-      if (counted) this.openLinks--;
-      counted = false;
-    };
     this.bridge.reconnectOpenConnectionM(
       record,
       (r) => connect?.(r),

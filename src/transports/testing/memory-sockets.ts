@@ -178,7 +178,13 @@ export class MemoryStation implements PlatformSockets {
         s.connected = true;
         s.peer = remote;
         remote.peer = s;
-        later(() => listener.station.acceptEvent.emit({ socketId: listener.id, clientSocketId: remote.id }));
+        later(() =>
+          listener.station.acceptEvent.emit({
+            socketId: listener.id,
+            clientSocketId: remote.id,
+            peerAddress: this.address,
+          }),
+        );
         return OK;
       },
       setKeepAlive: async (id) => (this.tcpSockets.has(id) ? OK : ERR_INVALID),

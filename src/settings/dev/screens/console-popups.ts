@@ -7,11 +7,11 @@ import { tryUse } from '../../../core/services.ts';
 import {
   InfoNumberInputWidget,
   InfoTextWidget,
+  InfoVerticaDropWidget,
   MenuWithHeaderWidget,
   TagWidget,
   UI,
   WordButton,
-  WordButtonNotTranslatable,
 } from '../../../toolkit/index.ts';
 import { logoPath, type DeviceInfo } from '../console-lines.ts';
 
@@ -151,18 +151,42 @@ export class DirectoryTestWidget extends MenuWithHeaderWidget {
   }
 }
 
-/** Adds a placeholder logger for one product of the range catalogue. */
+/**
+ * "Add Placeholder": a "Sensor" choice of the range catalogue's products and "Create", which adds a
+ * placeholder for the chosen product at each press; the dialog stays open for more.
+ */
 export class AddPlaceholderWidget extends MenuWithHeaderWidget {
+  readonly sensor: InfoVerticaDropWidget;
+  readonly create: WordButton;
+  /** The product chosen; the first at once, none while the catalogue is empty. */
+  chosen: string | null;
+
   constructor(products: Record<string, string>, add: (productId: string) => void) {
-    super('Add Placeholder', 'devPopup', { width: '300px', left: '200px', top: '80px' });
-    for (const [id, name] of Object.entries(products)) {
-      const button = new WordButtonNotTranslatable(null, `${name} (${id})`, () => {
-        add(id);
-        tryUse(UI)?.popModal();
-        return false;
-      });
-      this.addWidgetToBody(button);
-    }
+    super('Add Placeholder', 'devPopup addPlaceholder', {
+      top: '10px',
+      left: '30px',
+      width: '500px',
+      'min-height': '250px',
+    });
+    const options = new Map(Object.entries(products));
+    this.chosen = options.keys().next().value ?? null;
+    this.sensor = new InfoVerticaDropWidget(
+      'Sensor',
+      options,
+      this.chosen,
+      true,
+      (key) => (this.chosen = key),
+      this.catcher,
+      true,
+    );
+    // The whole value column, so product names show whole.
+    this.sensor.drop.setCss('width', '100%');
+    this.addWidgetToBody(this.sensor);
+    this.create = new WordButton(null, 'Create', () => {
+      if (this.chosen !== null) add(this.chosen);
+      return false;
+    });
+    this.addWidgetToBody(this.create);
   }
 }
 

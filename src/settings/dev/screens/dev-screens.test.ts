@@ -234,9 +234,17 @@ describe('console popups', () => {
     expect(opened).toEqual(['setup a.qzs setup text', 'pdf 2']);
   });
 
-  it('"+ place" with an empty catalogue offers no product', () => {
+  it('"+ place" chooses the first product at once and makes one placeholder per Create; none with no catalogue', () => {
     uiEnv();
-    const popup = new AddPlaceholderWidget({}, () => undefined);
-    expect(popup.getIt().querySelectorAll('.textButton')).toHaveLength(0);
+    const added: string[] = [];
+    const empty = new AddPlaceholderWidget({}, (id) => added.push(id));
+    expect(empty.chosen).toBeNull();
+    empty.create.getIt().click();
+    expect(added).toEqual([]);
+    const popup = new AddPlaceholderWidget({ 42: 'Temperature', 7: 'Light' }, (id) => added.push(id));
+    expect(popup.chosen).toBe('7');
+    popup.create.getIt().click();
+    popup.create.getIt().click();
+    expect(added).toEqual(['7', '7']);
   });
 });

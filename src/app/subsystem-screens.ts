@@ -2,21 +2,21 @@
  * Menus and services of the subsystems above the shell made over the live services: the
  * calculated-series list and the data files with the file import the shell hands files to.
  */
-import { LOGGER_CALCULATION } from '../../analysis/calculation.ts';
-import { DERIVED_FUNCTIONS, type LoggerDerived } from '../../analysis/logger-derived.ts';
-import type { GroupOption } from '../../analysis/calculation-dialog.ts';
+import { LOGGER_CALCULATION } from '../analysis/calculation.ts';
+import { DERIVED_FUNCTIONS, type LoggerDerived } from '../analysis/logger-derived.ts';
+import type { GroupOption } from '../analysis/calculation-dialog.ts';
 import {
   DerivedSeriesListWidget,
   DerivedSeriesSetupWidget,
   type CalculationScreenDeps,
-} from '../../analysis/screens/calculation-screens.ts';
-import { use } from '../../core/services.ts';
-import { SETTINGS } from '../../core/settings.ts';
-import { GROUPS } from '../../data/series-groups.ts';
-import { makeProgramFiles, type ProgramFiles } from '../../files/screens/program-files.ts';
-import { LOGGERS } from '../../loggers/manager/loggers.ts';
-import type { FileImport } from '../neighbours.ts';
-import type { ModalWidget } from '../ui.ts';
+} from '../analysis/screens/calculation-screens.ts';
+import { use } from '../core/services.ts';
+import { SETTINGS } from '../core/settings.ts';
+import { GROUPS } from '../data/series-groups.ts';
+import { makeProgramFiles, type ProgramFiles } from '../files/screens/program-files.ts';
+import { LOGGERS } from '../loggers/manager/loggers.ts';
+import type { FileImport } from '../shell/neighbours.ts';
+import type { ModalWidget } from '../shell/ui.ts';
 
 /** What the calculation screens are made with, over the live services. */
 function calculationDeps(): CalculationScreenDeps {

@@ -3,45 +3,46 @@
  * the drivers, the transports and the stand-ins of subsystems still to come into the program.
  * Importing this module registers the drivers, as loading the program does.
  */
-import '../../loggers/logger-internal.ts';
-import '../../gp/driver/logger.ts';
-import '../../smart/driver/logger-smart.ts';
-import '../desktop-assembly.ts';
-import { Smart, SMART, Timing, TIMING, Types, TYPES } from '../../core/enums/registries.ts';
-import { FILE_BRIDGE, type FileBridge } from '../../core/file-bridge.ts';
-import { provide, ServiceKey, tryUse, use } from '../../core/services.ts';
-import { KvoSettings, SETTINGS } from '../../core/settings.ts';
-import { KVOTIMES, KvoTime } from '../../core/time-units.ts';
-import { Translate, TRANSLATE } from '../../core/translate.ts';
-import { ZONES, Zones } from '../../core/zones.ts';
-import { dataDepsFromServices, provideDataLayer } from '../../data/create.ts';
-import { DATASTORE } from '../../data/datastore.ts';
-import type { ChartToolsPort } from '../../data/neighbours.ts';
-import { GROUPS } from '../../data/series-groups.ts';
-import { LOGGERS, Loggers } from '../../loggers/manager/loggers.ts';
-import { BUSY_OVERLAY } from '../../loggers/shell-ports.ts';
-import { provideDeviceServices, registerDevices } from '../../devices/index.ts';
-import { registerAnalysisLoggers, startAnalysis } from '../../analysis/register.ts';
-import { registerTiming } from '../../experiment/register.ts';
-import { provideSharingServer } from '../../sharing/register.ts';
-import { PICTO_MANAGER } from '../../sharing/viewer/viewer-ports.ts';
-import { PictoManager } from '../../charts/picto/picto-manager.ts';
-import { createFileBridge, createPictureStore } from '../../files/platform/browser.ts';
-import type { DbStorage } from '../../files/platform/db-storage.ts';
-import { addSmartEnumerations } from '../../smart/calculations.ts';
-import { HOST_DEVICE, MENU_ALERT } from '../../smart/driver/ports.ts';
-import { PADMANAGER, ParameterAndActionDescriptors } from '../../smart/pad/padmanager.ts';
-import { browserPlatform, openHost } from '../../transports/browser/browser-platform.ts';
-import type { HostLink } from '../../transports/browser/host-link.ts';
-import { QMBLOGGER, QmbLogger } from '../../transports/qmb-logger.ts';
-import { MenuAlert } from '../../toolkit/alerts/menu-alert.ts';
-import { StdBusyWidget } from '../../toolkit/busy.ts';
-import { menuRegistry } from '../../toolkit/menus/menu-manager.ts';
-import { LEVEL_MANAGER } from '../../toolkit/services.ts';
-import { widgetRegistry } from '../../toolkit/widget-manager.ts';
-import { closeOnPageHide, type ClosingPlatform } from '../closing.ts';
-import { DRAG_CONTROLLER, DragController, isSetupFileName } from '../drag-controller.ts';
-import { BrowserHostShell } from '../host-shell.ts';
+import '../loggers/logger-internal.ts';
+import '../gp/driver/logger.ts';
+import '../smart/driver/logger-smart.ts';
+import '../shell/desktop-assembly.ts';
+import { Smart, SMART, Timing, TIMING, Types, TYPES } from '../core/enums/registries.ts';
+import { FILE_BRIDGE, type FileBridge } from '../core/file-bridge.ts';
+import { provide, ServiceKey, tryUse, use } from '../core/services.ts';
+import { KvoSettings, SETTINGS } from '../core/settings.ts';
+import { KVOTIMES, KvoTime } from '../core/time-units.ts';
+import { Translate, TRANSLATE } from '../core/translate.ts';
+import { ZONES, Zones } from '../core/zones.ts';
+import { dataDepsFromServices, provideDataLayer } from '../data/create.ts';
+import { DATASTORE } from '../data/datastore.ts';
+import type { ChartToolsPort } from '../data/neighbours.ts';
+import { GROUPS } from '../data/series-groups.ts';
+import { LOGGERS, Loggers } from '../loggers/manager/loggers.ts';
+import { BUSY_OVERLAY } from '../loggers/shell-ports.ts';
+import { provideDeviceServices, registerDevices } from '../devices/index.ts';
+import { registerAnalysisLoggers, startAnalysis } from '../analysis/register.ts';
+import { registerTiming } from '../experiment/register.ts';
+import { provideSharingServer } from '../sharing/register.ts';
+import { PICTO_MANAGER } from '../sharing/viewer/viewer-ports.ts';
+import { PictoManager } from '../charts/picto/picto-manager.ts';
+import { createFileBridge, createPictureStore } from '../files/platform/browser.ts';
+import type { DbStorage } from '../files/platform/db-storage.ts';
+import { addSmartEnumerations } from '../smart/calculations.ts';
+import { HOST_DEVICE, MENU_ALERT } from '../smart/driver/ports.ts';
+import { PADMANAGER, ParameterAndActionDescriptors } from '../smart/pad/padmanager.ts';
+import { browserPlatform, connectHost } from '../transports/browser/browser-platform.ts';
+import type { HostConnection } from '../transports/browser/host-connection.ts';
+import { QMBLOGGER, QmbLogger } from '../transports/qmb-logger.ts';
+import { MenuAlert } from '../toolkit/alerts/menu-alert.ts';
+import { StdBusyWidget } from '../toolkit/busy.ts';
+import { menuRegistry } from '../toolkit/menus/menu-manager.ts';
+import { LEVEL_MANAGER } from '../toolkit/services.ts';
+import { widgetRegistry } from '../toolkit/widget-manager.ts';
+import { closeOnPageHide, type ClosingPlatform } from '../shell/closing.ts';
+import { DRAG_CONTROLLER, DragController, isSetupFileName } from '../shell/drag-controller.ts';
+import { BrowserHostShell } from '../shell/host-shell.ts';
+import { HostNotice } from '../shell/host-notice.ts';
 import {
   FILE_IMPORT,
   HOME_SCREEN,
@@ -49,19 +50,19 @@ import {
   type FileImport,
   type IncomingFile,
   type ScreenMakers,
-} from '../neighbours.ts';
-import { BrowserPageRules } from '../page-rules.ts';
-import { hostPlatform } from '../platform.ts';
+} from '../shell/neighbours.ts';
+import { BrowserPageRules } from '../shell/page-rules.ts';
+import { hostPlatform } from '../shell/platform.ts';
 import {
   showBackgroundAppsAlert,
   showStartupProblems,
   showStartupStopped,
   showUnsupportedPlatform,
-} from '../startup-alerts.ts';
-import { App, STARTUP_PAUSES, type StartupPauses } from '../startup.ts';
-import { checkForSwUpdate, makeFirmwareUpdater, makeLevelManager } from '../../settings/wiring.ts';
-import { USERACTIONS, UserActions } from '../user-actions.ts';
-import { UI, Ui } from '../ui.ts';
+} from '../shell/startup-alerts.ts';
+import { App, STARTUP_PAUSES, type StartupPauses } from '../shell/startup.ts';
+import { checkForSwUpdate, makeFirmwareUpdater, makeLevelManager } from '../settings/wiring.ts';
+import { USERACTIONS, UserActions } from '../shell/user-actions.ts';
+import { UI, Ui } from '../shell/ui.ts';
 import { LocalAppStorage } from './local-store.ts';
 import { programScreens } from './screens.ts';
 import { fileImport as programFileImport } from './subsystem-screens.ts';
@@ -155,6 +156,17 @@ function openIncoming(file: IncomingFile, busyText: string): void {
   }
 }
 
+/** The page says how it stands with the host as that changes: away, refused, back. */
+function followHost(link: HostConnection): void {
+  const notice = new HostNotice(document.body);
+  const show = () => {
+    document.body.dataset.host = link.state;
+    notice.show(link.state);
+  };
+  link.onReach(show);
+  show();
+}
+
 /** Builds the program on the page and starts it; resolves once the host link is settled. */
 export async function boot(options: TestOptions, parts: BootParts): Promise<Booted> {
   const { zones, drag, fileImport } = loadStage(parts);
@@ -162,14 +174,10 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
   const host = new BrowserHostShell();
   const platform = hostPlatform();
 
-  let link: HostLink | null = await openHost(location, options.station);
-  try {
-    await link?.request('ping', { text: 'hello' });
-  } catch {
-    link?.close();
-    link = null;
-  }
-  document.body.dataset.host = link ? 'connected' : 'absent';
+  const link = await connectHost(location, options.station);
+  if (link) followHost(link);
+  else document.body.dataset.host = 'absent';
+  // A host that refuses an out-of-date key still serves this page: it is the host's program.
   Ui.edition = link ? 'desktopApp' : 'webApp';
   // The desktop-app edition keeps its local files in the page's local storage, the web app in its
   // indexed database.
@@ -191,6 +199,14 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
     settingsAtUi: null,
   };
   const fileBridge = () => tryUse(FILE_BRIDGE) as (FileBridge & Record<string, unknown>) | undefined;
+  const pageRules = new BrowserPageRules(window, () => ({
+    serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : null,
+    onUpdateInstalled: () => void new StdBusyWidget('update', null, 'Software update installed'),
+    reload: () => location.reload(),
+    disconnectAll: () => tryUse(LOGGERS)?.disconnectAll(),
+    zone: (text) => zone('pwa', text),
+  }));
+  pageRules.installUnsavedDataQuestion(() => tryUse(DATASTORE)?.isDataChanged() === true);
   const app = new App({
     host,
     pauses: scaled(STARTUP_PAUSES, options.pauseScale ?? 1),
@@ -296,13 +312,7 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
         showStartupStopped(problem);
       },
     },
-    page: new BrowserPageRules(window, () => ({
-      serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : null,
-      onUpdateInstalled: () => void new StdBusyWidget('update', null, 'Software update installed'),
-      reload: () => location.reload(),
-      disconnectAll: () => tryUse(LOGGERS)?.disconnectAll(),
-      zone: (text) => zone('pwa', text),
-    })),
+    page: pageRules,
     closeDown: {
       hasBridge: () => tryUse(QMBLOGGER) !== undefined,
       markUiClosing: () => tryUse(UI)?.setClosing(),

@@ -1,28 +1,28 @@
-import { chartClasses } from '../../charts/chart-types.ts';
-import { SwatchManagerWidget } from '../../charts/swatch-manager.ts';
-import { HomeScreenWidget } from '../../desktop/home/home-screen.ts';
-import { NewLeftBarWidget } from '../../desktop/leftbar/left-bar.ts';
-import { CHART_CLASSES, type Chart, type ChartFactory } from '../../desktop/views/chart-table.ts';
-import { StageWidget } from '../../desktop/views/data-views.ts';
-import { ItemWidget } from '../../desktop/views/item-widget.ts';
-import { installViewMenus, LayoutOptionsWidget } from '../../desktop/views/view-menus.ts';
-import { SwatchGroupOptionLineWidget, SwatchOptionsWidget } from '../../desktop/views/series-select.ts';
-import { MenuKeyWidget } from '../../desktop/leftbar/series-key.ts';
-import { calculationSetup as leftBarCalculation } from '../../desktop/leftbar/sensor-groups.ts';
-import { MenuTimeWidget } from '../../desktop/leftbar/time-section.ts';
-import { MenuRemoteWidget } from '../../desktop/leftbar/remote-section.ts';
-import { offerWelcome } from '../../desktop/home/welcome.ts';
-import { AskForSensorsWidget } from '../../config/screens/ask-for-sensors.ts';
-import { BarWidget, GraphWidget } from '../../graph/graph-widget.ts';
-import { installSecondGraph } from '../../graph2/chart-entries.ts';
-import { setToolLayerFactory } from '../../graph2/tool-slot.ts';
-import { createGraphTools } from '../../graph2/tools/index.ts';
-import type { ScreenMakers } from '../neighbours.ts';
-import { ConnectControlOptionsWidget } from '../../config/screens/devices-menu.ts';
-import { hostPlatform } from '../platform.ts';
-import { devConsolePanel, devSettingsRows, devTestPanel } from '../../settings/dev/wiring.ts';
+import { chartClasses } from '../charts/chart-types.ts';
+import { SwatchManagerWidget } from '../charts/swatch-manager.ts';
+import { HomeScreenWidget } from '../desktop/home/home-screen.ts';
+import { NewLeftBarWidget } from '../desktop/leftbar/left-bar.ts';
+import { CHART_CLASSES, type Chart, type ChartFactory } from '../desktop/views/chart-table.ts';
+import { StageWidget } from '../desktop/views/data-views.ts';
+import { ItemWidget } from '../desktop/views/item-widget.ts';
+import { installViewMenus, LayoutOptionsWidget } from '../desktop/views/view-menus.ts';
+import { SwatchGroupOptionLineWidget, SwatchOptionsWidget } from '../desktop/views/series-select.ts';
+import { MenuKeyWidget } from '../desktop/leftbar/series-key.ts';
+import { calculationSetup as leftBarCalculation } from '../desktop/leftbar/sensor-groups.ts';
+import { MenuTimeWidget } from '../desktop/leftbar/time-section.ts';
+import { MenuRemoteWidget } from '../desktop/leftbar/remote-section.ts';
+import { offerWelcome } from '../desktop/home/welcome.ts';
+import { AskForSensorsWidget } from '../config/screens/ask-for-sensors.ts';
+import { BarWidget, GraphWidget } from '../graph/graph-widget.ts';
+import { installSecondGraph } from '../graph2/chart-entries.ts';
+import { setToolLayerFactory } from '../graph2/tool-slot.ts';
+import { createGraphTools } from '../graph2/tools/index.ts';
+import type { ScreenMakers } from '../shell/neighbours.ts';
+import { ConnectControlOptionsWidget } from '../config/screens/devices-menu.ts';
+import { hostPlatform } from '../shell/platform.ts';
+import { devConsolePanel, devSettingsRows, devTestPanel } from '../settings/dev/wiring.ts';
 import { devTools } from './dev-tools.ts';
-import { LoggerSmart } from '../../smart/driver/logger-smart.ts';
+import { LoggerSmart } from '../smart/driver/logger-smart.ts';
 import {
   dataSelectPanel,
   displayModePopup,
@@ -32,11 +32,11 @@ import {
   settingsMenu,
   smoothingMenu,
   toolsMenu,
-} from '../../settings/wiring.ts';
-import { use } from '../../core/services.ts';
-import { makeExperimentSetup, makeLoggingPopup } from '../../experiment/screens/wire.ts';
-import { makeShareMenu } from '../../sharing/screens/share-menu.ts';
-import { UI, Ui, type ModalWidget } from '../ui.ts';
+} from '../settings/wiring.ts';
+import { use } from '../core/services.ts';
+import { makeExperimentSetup, makeLoggingPopup } from '../experiment/screens/wire.ts';
+import { makeShareMenu } from '../sharing/screens/share-menu.ts';
+import { UI, Ui, type ModalWidget } from '../shell/ui.ts';
 import { calculationList, calculationSetup, programFiles } from './subsystem-screens.ts';
 
 /** The views host the chart frame's swatch and the real chart classes, by class name. */

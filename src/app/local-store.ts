@@ -1,4 +1,4 @@
-import type { AppStorage } from '../../files/platform/qmb-file-manager.ts';
+import type { AppStorage } from '../files/platform/qmb-file-manager.ts';
 
 const PREFIX = 'qz2file/';
 

@@ -2,17 +2,17 @@
  * What the developer screens need of the drivers, transports and platform: the UDP test tools,
  * the range catalogue, placeholders, the serial-number decoder, the picture store and the files.
  */
-import { FILE_BRIDGE, type FileBridge } from '../../core/file-bridge.ts';
-import { ServiceKey, tryUse } from '../../core/services.ts';
-import { createPlaceholder } from '../../devices/index.ts';
-import { RANGES } from '../../devices/ranges/range-data.ts';
-import { LOGGERS } from '../../loggers/manager/loggers.ts';
-import type { DevTools } from '../../settings/dev/wiring.ts';
-import type { PictureStorePort } from '../../settings/dev/screens/web-panels.ts';
-import { PINGER_DEFAULT_ADDRESS, type UdpTools } from '../../settings/dev/udp-model.ts';
-import { decodeSerialNumber } from '../../smart/serial-number.ts';
-import { QmbLogger } from '../../transports/qmb-logger.ts';
-import { FILE_IMPORT } from '../neighbours.ts';
+import { FILE_BRIDGE, type FileBridge } from '../core/file-bridge.ts';
+import { ServiceKey, tryUse } from '../core/services.ts';
+import { createPlaceholder } from '../devices/index.ts';
+import { RANGES } from '../devices/ranges/range-data.ts';
+import { LOGGERS } from '../loggers/manager/loggers.ts';
+import type { DevTools } from '../settings/dev/wiring.ts';
+import type { PictureStorePort } from '../settings/dev/screens/web-panels.ts';
+import { PINGER_DEFAULT_ADDRESS, type UdpTools } from '../settings/dev/udp-model.ts';
+import { decodeSerialNumber } from '../smart/serial-number.ts';
+import { QmbLogger } from '../transports/qmb-logger.ts';
+import { FILE_IMPORT } from '../shell/neighbours.ts';
 import { programFiles } from './subsystem-screens.ts';
 
 const PICTURES = new ServiceKey<PictureStorePort>('qmb.db');

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserHostShell } from './host-shell.ts';
-import { isZoomKey } from './page-rules.ts';
-import { LocalAppStorage } from './wiring/local-store.ts';
-import { readTestOptions } from './wiring/test-options.ts';
+import { BrowserHostShell } from '../shell/host-shell.ts';
+import { isZoomKey } from '../shell/page-rules.ts';
+import { LocalAppStorage } from './local-store.ts';
+import { readTestOptions } from './test-options.ts';
 
 describe('the browser as a host', () => {
   it.each([

@@ -1,0 +1,245 @@
+import net from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SESSION_LIMITS } from '../../host/ops.ts';
+import { provide } from '../core/services.ts';
+import { QMBLOGGER } from '../loggers/logger-bridge.ts';
+import { NodeSockets } from '../transports/node/node-sockets.ts';
+import { emptyPlatform } from '../transports/platform.ts';
+import { QmbLogger } from '../transports/qmb-logger.ts';
+import { PadCollection } from '../smart/pad/pad-collection.ts';
+import { asPacket, makeSharingKit } from './testing/sharing-kit.ts';
+
+// Only loopback: the controller's sockets refuse anything outside 127.0.0.0/8.
+const CONTROLLER = '127.0.0.43';
+const PUPIL = '127.0.0.44';
+const SLT = 1_700_000_000_000;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const until = async (check: () => boolean, ms = 10_000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${check.toString()}`);
+    await sleep(10);
+  }
+};
+
+function frame(payload: Uint8Array): Buffer {
+  const out = Buffer.alloc(8 + payload.length);
+  out.writeUInt32LE(payload.length, 0);
+  out.set(payload, 8);
+  return out;
+}
+
+const pads = (build: (c: PadCollection) => PadCollection) => build(new PadCollection()).finalise();
+const startMessage = () =>
+  pads((c) =>
+    c
+      .addPad('stopRecord', {}, false)
+      .addPad('startConnection', {}, false)
+      .addWritePad('remoteData', { viewerData: { platform: 'test', name: 'Pupil' } } as never)
+      .addPad('getQz2Data', {}, false),
+  );
+
+/** A peer written by hand, from its own loopback address: raw bytes out, whole frames in. */
+class Peer {
+  readonly socket: net.Socket;
+  readonly frames: Buffer[] = [];
+  closed = false;
+  private pending = Buffer.alloc(0);
+
+  constructor(port: number, from: string, read = true) {
+    this.socket = net.connect({ host: CONTROLLER, port, localAddress: from });
+    this.socket.on('close', () => (this.closed = true));
+    this.socket.on('error', () => {});
+    if (!read) this.socket.pause();
+    this.socket.on('data', (d: Buffer) => {
+      this.pending = Buffer.concat([this.pending, d]);
+      while (this.pending.length >= 8) {
+        const length = this.pending.readUInt32LE(0);
+        if (this.pending.length < 8 + length) break;
+        this.frames.push(this.pending.subarray(8, 8 + length));
+        this.pending = this.pending.subarray(8 + length);
+      }
+    });
+  }
+
+  send(bytes: Uint8Array | Buffer): void {
+    this.socket.write(bytes);
+  }
+}
+
+describe('a sharing controller among hostile peers, over loopback TCP, while it records', () => {
+  const cleanup: (() => unknown)[] = [];
+  afterEach(async () => {
+    for (const fn of cleanup.splice(0).reverse()) await fn();
+  });
+
+  it('records with no gap, keeps its sockets and heap, and its good pupil ends identical', async () => {
+    const kit = makeSharingKit({}, true);
+    // The page's sockets as the host gives them: its budget, and the caps of a listening socket.
+    const sockets = new NodeSockets({
+      interfaces: [{ name: 'simA', address: CONTROLLER, prefixLength: 22 }],
+      anyAddress: CONTROLLER,
+      broadcastTargets: [],
+      loopbackOnly: true,
+      maxSockets: SESSION_LIMITS.maxSockets,
+      acceptLimits: SESSION_LIMITS.acceptLimits,
+    });
+    cleanup.push(() => sockets.closeAll());
+    const bridge = new QmbLogger(emptyPlatform({ sockets }), { server: { port: 0, discoveryPort: 0 } });
+    cleanup.push(() => bridge.dispose());
+    provide(QMBLOGGER, bridge);
+    const server = kit.server();
+    cleanup.push(() => server.close());
+    const id = kit.makeSeries('Temperature');
+    kit.datastore.setStartLogTime(id, SLT);
+    kit.runs.addSeriesToStartLogTime(id, SLT);
+
+    // Sharing starts at once (the sockets are made on demand) on a /22 network.
+    kit.loggers.startAdvertise('Teacher');
+    await until(() => bridge.zubServer?.listening === true);
+    const port = (await sockets.tcpServer.getSockets())[0].localPort!;
+
+    // The teacher records: a reading every 10 ms, as a device delivers them.
+    let n = 0;
+    let last = performance.now();
+    let longestGapMs = 0;
+    const recorder = setInterval(() => {
+      const now = performance.now();
+      longestGapMs = Math.max(longestGapMs, now - last);
+      last = now;
+      kit.datastore.addSamples({ [id]: [{ time: n * 10_000, value: Math.sin(n / 50), n: n + 1 }] });
+      n++;
+    }, 10);
+    cleanup.push(() => clearInterval(recorder));
+
+    const pupil = new Peer(port, PUPIL);
+    await until(() => server.getClientCount() === 1);
+    pupil.send(frame(startMessage()));
+    await until(() => pupil.frames.length > 0);
+
+    global.gc?.();
+    // The heap and the buffers outside it, where received bytes are kept.
+    const memory = () => {
+      const m = process.memoryUsage();
+      return m.heapUsed + m.arrayBuffers;
+    };
+    const heapBefore = memory();
+    const peers: Peer[] = [];
+    const from = (i: number) => `127.0.9.${1 + (i % 200)}`;
+    let next = 0;
+    const peer = (read = true) => {
+      const p = new Peer(port, from(next++), read);
+      peers.push(p);
+      return p;
+    };
+    cleanup.push(() => peers.forEach((p) => p.socket.destroy()));
+
+    // One frame of 15,000 catch-up requests (60 KB) gets one catch-up; a longer request is refused.
+    const many = peer();
+    many.send(
+      frame(
+        pads((c) =>
+          Array.from({ length: 15_000 }).reduce<PadCollection>(
+            (m) => m.addPad('startConnection', {}, false),
+            c,
+          ),
+        ),
+      ),
+    );
+    // Two thousand frames of one request each get one catch-up between them.
+    const repeat = peer();
+    repeat.send(
+      Buffer.concat(
+        Array.from({ length: 2000 }, () => frame(pads((c) => c.addPad('startConnection', {}, false)))),
+      ),
+    );
+    // Sixty peers announcing 16 MiB frames and sending a few bytes of them.
+    for (let i = 0; i < 60; i++) {
+      const p = peer();
+      p.send(Buffer.concat([Buffer.from([0, 0, 0, 1, 0, 0, 0, 0]), Buffer.alloc(100, 7)]));
+    }
+    // Ten announcing frames just under the request cap and sending a few bytes of them.
+    for (let i = 0; i < 10; i++) {
+      const p = peer();
+      p.send(Buffer.concat([Buffer.from([0x00, 0xf0, 0, 0, 0, 0, 0, 0]), Buffer.alloc(50, 7)]));
+    }
+    // Malformed and truncated messages.
+    peer().send(frame(Uint8Array.from({ length: 3000 }, (_, i) => (i * 37) & 0xff)));
+    peer().send(frame(Uint8Array.of(0x01, 0x00, 0x7f, 0xff, 1, 2)));
+    peer().send(frame(startMessage()).subarray(0, 11));
+    // One that asks for everything and never reads what it is sent.
+    peer(false).send(frame(startMessage()));
+    // An idle flood from one address: it may hold its per-peer share and no more.
+    const flood = Array.from({ length: 300 }, () => {
+      const p = new Peer(port, '127.0.8.1');
+      peers.push(p);
+      return p;
+    });
+    await sleep(1500);
+
+    // The teacher's program can still open its own sockets (discovery, devices).
+    const udp = await Promise.all(Array.from({ length: 16 }, () => sockets.udp.create()));
+    expect(udp.every((u) => u > 0)).toBe(true);
+    for (const u of udp) await sockets.udp.close(u);
+    const held = (await sockets.tcp.getSockets()).filter((t) => t.peerAddress === '127.0.8.1');
+    expect(held.length).toBeGreaterThan(0);
+    expect(held.length).toBeLessThanOrEqual(SESSION_LIMITS.acceptLimits.maxPerPeer);
+    expect(flood.some((p) => p.closed)).toBe(true);
+    expect(server.getClientCount()).toBeLessThanOrEqual(SESSION_LIMITS.acceptLimits.maxLinks);
+    // The 16 MiB announcers are dropped at their header; nothing was reserved for them.
+    await until(() => peers.slice(2, 62).every((p) => p.closed));
+    // The catch-up floods each got one reply with one catch-up.
+    const catchUps = (p: Peer) =>
+      p.frames
+        .flatMap((f) => kit.padmanager.decodePadsArrayBuffer(asPacket(new Uint8Array(f)), {}))
+        .filter((e) => Object.keys(e)[0] === 'smartDeviceDescriptor').length;
+    expect(catchUps(many)).toBe(1);
+    expect(catchUps(repeat)).toBe(1);
+
+    // A second pupil from an address of its own joins at once, flood or not.
+    const late = new Peer(port, '127.0.0.45');
+    peers.push(late);
+    const clients = server.getClientCount();
+    await until(() => server.getClientCount() > clients || late.closed);
+    expect(late.closed).toBe(false);
+    late.send(frame(startMessage()));
+    await until(() => late.frames.length > 0);
+
+    global.gc?.();
+    expect(memory() - heapBefore).toBeLessThan(150 * 1024 * 1024);
+
+    // The teacher stops; the pupil ends with every reading, in order.
+    clearInterval(recorder);
+    kit.datastore.finalise();
+    const expected = kit.datastore.getSeriesById(id)!.originalSamples.map((s) => [s.time, s.n, s.value]);
+    const got = () => {
+      const out: [number, number, number][] = [];
+      let finalised = false;
+      for (const f of pupil.frames) {
+        for (const e of kit.padmanager.decodePadsArrayBuffer(asPacket(new Uint8Array(f)), {})) {
+          const fields = (e as Record<string, { calibratedSamples?: unknown } | undefined>).calibratedSamples;
+          const list = (fields?.calibratedSamples ?? []) as {
+            samples: { time: number; n: number; value: number }[];
+            seriesFinalised: boolean;
+          }[];
+          for (const r of list) {
+            for (const s of r.samples) out.push([s.time, s.n, s.value]);
+            finalised ||= r.seriesFinalised;
+          }
+        }
+      }
+      return { out, finalised };
+    };
+    await until(() => got().finalised, 15_000);
+    const received = got().out;
+    expect(received.length).toBe(expected.length);
+    expect(received.map((s) => s.slice(0, 2))).toEqual(expected.map((s) => s.slice(0, 2)));
+    for (const [i, s] of received.entries()) expect(s[2]).toBeCloseTo(expected[i][2] as number, 5);
+    // No reading is missing, and the recording never stalled for long.
+    expect(expected.map((s) => s[1])).toEqual(Array.from({ length: expected.length }, (_, i) => i + 1));
+    expect(expected.length).toBeGreaterThan(50);
+    expect(longestGapMs).toBeLessThan(1000);
+    expect(pupil.closed).toBe(false);
+  }, 60_000);
+});
