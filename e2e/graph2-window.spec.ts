@@ -131,6 +131,27 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(consoleErrors).toEqual([]);
   });
 
+  test('an empty graph names no axis group; one reading shows on the first 10 s, inside the plot', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    // No data yet: the y axis' label box is there (it opens the axis menu) but names nothing.
+    await expect(page.locator('#item0 .graph2Axis-y text', { hasText: /-label/ })).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('empty-graph.png') });
+    await openFile(page, graphFileText({ series: [{ name: 'One', units: 'V', values: [2.5] }] }));
+    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBe(10);
+    expect(Math.min(...(await tickNumbers(page, 'x')))).toBe(0);
+    const plot = await plotBox(page);
+    const dot = (await page.locator('#item0 .seriesLine.graph2Dots').first().boundingBox())!;
+    const y = dot.y + dot.height / 2;
+    expect(y).toBeGreaterThan(plot.y + plot.height * 0.1);
+    expect(y).toBeLessThan(plot.y + plot.height * 0.9);
+    await page.screenshot({ path: info.outputPath('one-reading.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a cursor tool chosen in the Tools menu places its cursors inside the shown time range', async ({
     page,
     graph2Host,
