@@ -144,8 +144,14 @@ test.describe('the second graph in the window, developer and new-graph switches 
     await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBe(10);
     expect(Math.min(...(await tickNumbers(page, 'x')))).toBe(0);
     const plot = await plotBox(page);
-    const dot = (await page.locator('#item0 .seriesLine.graph2Dots').first().boundingBox())!;
-    const y = dot.y + dot.height / 2;
+    // The reading's mark: where its dots path stands on the page.
+    const y = await page
+      .locator('#item0 .seriesLine.graph2Dots')
+      .first()
+      .evaluate((p) => {
+        const r = p.getBoundingClientRect();
+        return r.top + r.height / 2;
+      });
     expect(y).toBeGreaterThan(plot.y + plot.height * 0.1);
     expect(y).toBeLessThan(plot.y + plot.height * 0.9);
     await page.screenshot({ path: info.outputPath('one-reading.png') });
