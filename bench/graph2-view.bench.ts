@@ -11,7 +11,8 @@ const options = { args: ['--js-flags=--expose-gc'], viewport: { width: 1240, hei
 async function panPage() {
   const { page, close } = await openTestPage('graph2.html', options);
   try {
-    await page.evaluate(() => window.graph2Page.bench.load(8, 100_000));
+    // Noisy samples, the hard case for painting: every pixel column holds many values.
+    await page.evaluate(() => window.graph2Page.bench.load(8, 100_000, true));
     return await page.evaluate(() => window.graph2Page.bench.panSteps(20));
   } finally {
     await close();
@@ -62,7 +63,7 @@ export default async function () {
     const pan = await panPage();
     report(
       'graph2',
-      'pan step 8 x 100,000 (to next paint): median / max, goal max <= 33 ms',
+      'pan step 8 x 100,000 noisy (to next paint): median / max, goal max <= 33 ms',
       `${ms(median(pan.times))} / ${ms(Math.max(...pan.times))} (${pan.pathWrites} path writes)`,
     );
 
