@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { connectSources, normaliseUpdateServer } from './src/settings/firmware/update-server.ts';
 
 // Folders the program reads at run time by name; they are copied into the build as they are.
 const ASSET_FOLDERS = ['bins', 'language', 'img'];
@@ -22,15 +23,39 @@ function copyAssetFolders(): Plugin {
   };
 }
 
-// `--mode second-graph` builds the program with the developer and new-graph switches on, beside the
-// shipped build, for the browser tests of the second graph.
-const SECOND_GRAPH = { __TAVLO_BUILD__: JSON.stringify({ devMode: true, newGraph: true }) };
+/**
+ * The update server for sensor firmware is fixed at build time (TAVLO_UPDATE_SERVER); the page may
+ * connect to its origin and to nothing else beyond its own. Without one the program says so.
+ */
+function buildConfiguration(): Plugin {
+  const given = process.env.TAVLO_UPDATE_SERVER ?? '';
+  const server = normaliseUpdateServer(given);
+  if (given !== '' && !server)
+    throw new Error(`TAVLO_UPDATE_SERVER must be an https address (http only on loopback): ${given}`);
+  return {
+    name: 'build-configuration',
+    // `--mode second-graph` is the browser tests' build of the second graph: both switches on.
+    config: (_config, { mode }) => ({
+      define: {
+        __TAVLO_UPDATE_SERVER__: JSON.stringify(server ?? ''),
+        // The developer and new-graph build switches, off as shipped.
+        __TAVLO_BUILD_SWITCHES__: JSON.stringify({
+          devMode: process.env.TAVLO_DEV_BUILD === '1' || mode === SECOND_GRAPH,
+          newGraph: process.env.TAVLO_NEW_GRAPH === '1' || mode === SECOND_GRAPH,
+        }),
+      },
+    }),
+    transformIndexHtml: (html) => html.replace("connect-src 'self'", `connect-src ${connectSources(server)}`),
+  };
+}
+
+const SECOND_GRAPH = 'second-graph';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [copyAssetFolders()],
-  define: mode === 'second-graph' ? SECOND_GRAPH : {},
+  plugins: [copyAssetFolders(), buildConfiguration()],
   build: {
-    outDir: mode === 'second-graph' ? 'dist-graph2' : 'dist',
+    // The second graph's build goes beside the shipped one.
+    outDir: mode === SECOND_GRAPH ? 'dist-graph2' : 'dist',
     emptyOutDir: true,
     sourcemap: true,
     // The map chart embeds a page of its own beside the program's window.

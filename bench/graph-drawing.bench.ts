@@ -9,13 +9,15 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 export default async function () {
   const { page, close } = await openTestPage('graph-bench.html', {
-    args: ['--js-flags=--expose-gc'],
+    args: ['--js-flags=--expose-gc', '--enable-precise-memory-info'],
     viewport: { width: 1200, height: 600 },
   });
   try {
     for (const [count, per] of [
       [1, 1_000_000],
       [4, 250_000],
+      [8, 100_000],
+      [8, 1_000_000],
     ]) {
       const label = `${count} x ${per.toLocaleString('en')}`;
       const u = await page.evaluate(([c, p]) => window.graphBench.uplotRedraw(c, p), [count, per]);
@@ -33,6 +35,23 @@ export default async function () {
         );
         report('graph', `${name} / uPlot`, `${(g.ms / u.ms).toFixed(2)}x`);
       }
+    }
+
+    // The shipped drawing (every sample, to the pixel columns) against uPlot: a zoom step and the
+    // heap each keeps for its drawing. Goals: zoom at most 1.5x uPlot's, heap within 10 MB of it.
+    for (const per of [100_000, 1_000_000]) {
+      const label = `8 x ${per.toLocaleString('en')}`;
+      const z = await page.evaluate((p) => window.graphBench.zoomAndMemory(8, p), per);
+      report(
+        'graph',
+        `zoom step ${label}: graph / uPlot`,
+        `${ms(z.gZoom)} / ${ms(z.uZoom)} = ${(z.gZoom / z.uZoom).toFixed(2)}x`,
+      );
+      report(
+        'graph',
+        `heap for the drawing ${label}: graph / uPlot`,
+        `${z.gHeapMb.toFixed(1)} MB / ${z.uHeapMb.toFixed(1)} MB (${(z.gHeapMb - z.uHeapMb).toFixed(1)} MB more; the traces' buffers and path text ${z.gBuffersMb.toFixed(1)} MB)`,
+      );
     }
 
     // A frame at 60 Hz is 16.7 ms, the least any figure taken to the next paint can show.
@@ -67,10 +86,25 @@ export default async function () {
       );
     }
 
-    const live = await page.evaluate(() => window.graphBench.live(10, 10));
-    report('graph', 'live 8 x 1 kHz, 10 min: p50 / p99 per delivery', `${ms(live.p50)} / ${ms(live.p99)}`);
-    report('graph', 'live: longest task', ms(live.longest));
-    report('graph', 'live: full redraws (their total)', `${live.fullRedraws} (${ms(live.redrawMs)})`);
+    // As the program records: the time axis spans the planned ten minutes from the start. And an
+    // open-ended recording (10 s expected), whose axis grows by half each time it is passed.
+    for (const [planned, label] of [
+      [600, 'planned 10 min'],
+      [10, 'open-ended'],
+    ] as const) {
+      const live = await page.evaluate((d) => window.graphBench.live(10, d), planned);
+      report(
+        'graph',
+        `live 8 x 1 kHz, 10 min, ${label}: p50 / p99 per delivery`,
+        `${ms(live.p50)} / ${ms(live.p99)}`,
+      );
+      report('graph', `live ${label}: longest task (goal < 50 ms)`, ms(live.longest));
+      report(
+        'graph',
+        `live ${label}: full redraws (their total)`,
+        `${live.fullRedraws} (${ms(live.redrawMs)})`,
+      );
+    }
 
     const near = await page.evaluate(() => window.graphBench.nearest(4, 1_000_000, 20_000));
     report('graph', 'nearest sample over 4 x 1,000,000', `${near.usPerSearch.toFixed(2)} us per search`);

@@ -3,6 +3,7 @@ import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { makeFileKit } from '../src/files/testing/file-kit.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
+import { dropFile, slowDrag } from './support/graph-files.ts';
 
 /** A Boyle's-law run as a data file: volume and pressure read together, thirty readings. */
 function boyleFile(): string {
@@ -36,13 +37,7 @@ async function openRun(page: Page, url: string): Promise<void> {
   await openProgram(page, url, { width: 1100, height: 700 });
   await waitForDesktop(page);
   await leaveHome(page);
-  await page.evaluate((text) => {
-    const transfer = new DataTransfer();
-    transfer.items.add(new File([text], 'boyle.qz2', { type: 'text/plain' }));
-    document
-      .querySelector('#item0body')!
-      .dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-  }, boyleFile());
+  await dropFile(page, boyleFile(), 'boyle.qz2');
   await expect(page.locator('#item0body .graphSegment')).toHaveCount(2);
 }
 
@@ -50,17 +45,6 @@ async function openRun(page: Page, url: string): Promise<void> {
 async function viewMenuLine(page: Page, text: string): Promise<void> {
   await page.locator('#item0head > *').first().click();
   await page.locator('.buttonText', { hasText: text }).click();
-}
-
-/** Drags with the mouse in steps slower than the graph's 100 ms move thinning. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 4; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 4, from.y + ((to.y - from.y) * i) / 4);
-    await page.waitForTimeout(130);
-  }
-  await page.mouse.up();
 }
 
 test.describe('the main graph in a view', () => {
@@ -152,7 +136,7 @@ test.describe('the main graph in a view', () => {
     // The marker dragged onto the pressure curve snaps to its nearest reading.
     const box = (await graph.locator('.graphPlotBox').boundingBox())!;
     const from = (await donut.boundingBox())!;
-    await drag(
+    await slowDrag(
       page,
       { x: from.x + from.width / 2, y: from.y + from.height / 2 },
       { x: box.x + box.width * 0.3, y: box.y + box.height * 0.2 },
@@ -204,7 +188,7 @@ test.describe('the main graph in a view', () => {
     const [before] = await tools();
     // The flag dragged by its text 80 px left and 40 px down.
     const text = (await flag.locator('.graphFlagText').boundingBox())!;
-    await drag(page, { x: text.x + 20, y: text.y + 20 }, { x: text.x - 60, y: text.y + 60 });
+    await slowDrag(page, { x: text.x + 20, y: text.y + 20 }, { x: text.x - 60, y: text.y + 60 });
     const [after] = await tools();
     expect(after.seriesN).toBe(before.seriesN);
     expect(after.flagDeltas[0].x).toBeCloseTo(before.flagDeltas[0].x - 80, -1);

@@ -20,6 +20,16 @@ test.describe('settings, tools and developer screens', () => {
     await page.screenshot({ path: info.outputPath('settings-level-chooser.png') });
     await page.mouse.click(5, 400);
     await expect(chooser).toBeVisible();
+    // The backdrop swallows clicks beside the chooser: the top bar's buttons under it open nothing.
+    for (const name of ['Devices', 'File', 'Settings']) {
+      const box = await topButton(page, name).boundingBox();
+      expect(box).not.toBeNull();
+      await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    }
+    await page.waitForTimeout(300);
+    // The chooser is the only popup open.
+    await expect(page.locator('.menuWithHeader:visible')).toHaveCount(1);
+    await expect(chooser).toBeVisible();
     await chooser.locator('.buttonText', { hasText: 'Save' }).click();
     await expect(chooser).toBeHidden();
     await expect

@@ -211,6 +211,66 @@ const bench = {
     };
   },
 
+  /**
+   * One zoom step (to the middle fifth of the window) of each, to the next paint, after a first
+   * draw; and the heap each keeps for its drawing beyond the samples, after a collection.
+   */
+  async zoomAndMemory(count: number, perSeries: number) {
+    const heap = () =>
+      (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+    // Settled: two collections a paint apart, so that garbage of earlier figures is gone.
+    const settled = async () => {
+      collect();
+      await nextPaint();
+      collect();
+      return heap();
+    };
+    const series = makeSeries(count, perSeries, 1000);
+    const xs = new Float64Array(perSeries);
+    for (let i = 0; i < perSeries; i++) xs[i] = series[0].samples[i].time / 1e6;
+    const data: uPlot.AlignedData = [
+      xs,
+      ...series.map((s) => Float64Array.from(s.samples, (x) => x.value ?? NaN)),
+    ];
+    stage();
+    const gBase = await settled();
+    const p = openPlot(series, false);
+    p.redraw();
+    await nextPaint();
+    const gHeap = (await settled()) - gBase;
+    // Typed arrays live outside the JS heap: the traces' point buffers and path text, counted.
+    let gBuffers = 0;
+    for (const s of series) {
+      const t = p.getTrace(s.id);
+      if (t) gBuffers += t.xs.byteLength + t.ys.byteLength + 2 * t.textLength;
+    }
+    let start = performance.now();
+    p.zoomTo({ x: 40, y: 0 }, { x: 60, y: 100 });
+    await nextPaint();
+    const gZoom = performance.now() - start;
+
+    const box = stage();
+    const uBase = await settled();
+    chart = new uPlot(
+      {
+        width: box.clientWidth,
+        height: box.clientHeight - 40,
+        scales: { x: { time: false } },
+        series: [{}, ...series.map((s) => ({ stroke: s.colour, width: 2 }))],
+      },
+      data,
+      box,
+    );
+    await nextPaint();
+    const uHeap = (await settled()) - uBase;
+    const span = xs[perSeries - 1];
+    start = performance.now();
+    chart.setScale('x', { min: span * 0.4, max: span * 0.6 });
+    await nextPaint();
+    const uZoom = performance.now() - start;
+    return { uZoom, gZoom, uHeapMb: uHeap / 1e6, gHeapMb: gHeap / 1e6, gBuffersMb: gBuffers / 1e6 };
+  },
+
   nearest(count: number, perSeries: number, searches: number) {
     const series = makeSeries(count, perSeries, 1000);
     const span = series[0].samples[perSeries - 1].time;

@@ -9,6 +9,8 @@ export interface WifiNetwork {
   host: RunningHost;
   /** Stops the host, the simulated logger and its sockets. */
   close(): Promise<void>;
+  /** The logger's end closes its TCP links, as when it is switched off or walks out of range. */
+  dropLinks(): Promise<void>;
 }
 
 /**
@@ -33,6 +35,7 @@ export async function startWifiNetwork(
   return {
     sim,
     host,
+    dropLinks: () => wifi.closeConnections(),
     close: async () => {
       await host.close();
       sim.stop();

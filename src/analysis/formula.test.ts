@@ -32,6 +32,14 @@ describe('the formula entry', () => {
     expect(result.tex !== null).toBe(tex);
   });
 
+  it.each([
+    ['NaN', '\\mathrm{NaN}'],
+    ['2 * NaN', '2\\ast\\mathrm{NaN}'],
+    ['Infinity', '\\infty'],
+  ])('typesets %s as written', (text, tex) => {
+    expect(checkFormula(text, ['Temperature']).tex?.trim()).toBe(tex);
+  });
+
   it('evaluates a formula with numbers for the group names', () => {
     expect(
       evaluateFormula(

@@ -75,6 +75,15 @@ function check(node: MathNode, names: ReadonlySet<string>): void {
   }
 }
 
+/** The parser writes not-a-number as the infinity sign; the preview shows it as it was typed. */
+function texOfNotANumber(node: MathNode): string | undefined {
+  const n = node as MathNode & { type: string; value?: unknown; name?: string };
+  const isNaN =
+    (n.type === 'ConstantNode' && typeof n.value === 'number' && Number.isNaN(n.value)) ||
+    (n.type === 'SymbolNode' && n.name === 'NaN');
+  return isNaN ? '\\mathrm{NaN}' : undefined;
+}
+
 export interface FormulaResult {
   /** The TeX text of the preview (products shown with an asterisk), or null when it failed to parse. */
   tex: string | null;
@@ -89,7 +98,7 @@ export function checkFormula(text: string, groupNames: readonly string[]): Formu
   let tex: string;
   try {
     tree = parse(text) as MathNode;
-    tex = tree.toTex().split('cdot').join('ast');
+    tex = tree.toTex({ handler: texOfNotANumber }).split('cdot').join('ast');
   } catch {
     return { tex: null, valid: false };
   }

@@ -1,14 +1,14 @@
-/**
- * What the build turned on: only the browser tests' build of the second graph (`--mode second-graph`)
- * defines it, with the developer and new-graph switches on; a plain build leaves it undefined.
- */
-declare const __TAVLO_BUILD__: { devMode?: boolean; newGraph?: boolean } | undefined;
-const built = typeof __TAVLO_BUILD__ === 'object' && __TAVLO_BUILD__ !== null ? __TAVLO_BUILD__ : {};
+/** The developer and new-graph switches a build was made with (TAVLO_DEV_BUILD, TAVLO_NEW_GRAPH). */
+declare const __TAVLO_BUILD_SWITCHES__: { devMode?: boolean; newGraph?: boolean } | undefined;
+const BUILT_WITH = typeof __TAVLO_BUILD_SWITCHES__ === 'object' ? (__TAVLO_BUILD_SWITCHES__ ?? {}) : {};
 
-/** Build switches: fixed when the program is built, read before any settings store exists. */
+/**
+ * Build switches: fixed when the program is built, read before any settings store exists. The
+ * developer and new-graph switches are off unless the build was asked for them.
+ */
 export const BUILD = {
-  devMode: built.devMode === true,
-  newGraph: built.newGraph === true,
+  devMode: BUILT_WITH.devMode === true,
+  newGraph: BUILT_WITH.newGraph === true,
   featurePictogram: true,
   featureSummary: false,
 } as const;

@@ -49,6 +49,19 @@ export interface FilesBridge extends FileBridge {
     onDone: (result: SaveResult) => void,
     onFail: Fail,
   ): void;
+  /**
+   * As `saveNativeFileAs`, but the save dialog opens at once and the text, still being built, is
+   * written once it is ready, part after part, so a long text never holds the page in one go; a
+   * null text (the export was given up) fails the save.
+   */
+  saveNativeFileLater?(
+    text: Promise<string[] | null>,
+    fileName: string | null,
+    extensions: string[],
+    showDialog: boolean,
+    onDone: (result: SaveResult) => void,
+    onFail: Fail,
+  ): void;
   deleteAllLocalFiles?(success: () => void, fail: Fail): void;
   registerFileHandler?(callback: (details: FileDetailsRecord) => void): void;
   print?(success: () => void, error: Fail): void;

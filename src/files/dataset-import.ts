@@ -87,6 +87,9 @@ export interface DatasetImportDeps {
 }
 
 export const OPERATION_FAILED = 'Operation failed';
+/** After a failed transfer: whether the readings that had arrived were kept. */
+export const PARTIAL_KEPT = 'The readings received before the transfer stopped were kept.';
+export const NOTHING_IMPORTED = 'Nothing was imported.';
 
 export class DatasetImport {
   private list: DatasetListHandle | null = null;
@@ -216,6 +219,10 @@ export class DatasetImport {
     const busy = ui.busy();
     let ended = false;
     let timer: unknown = null;
+    // A driver that loses its device part-way may keep what arrived; the message says which.
+    const held = () =>
+      env.datastore.getAllSeriesIds().reduce((n, id) => n + env.datastore.getSeriesNumberOfSamples(id), 0);
+    const before = held();
     const end = (ok: boolean) => {
       if (ended) return;
       ended = true;
@@ -223,7 +230,11 @@ export class DatasetImport {
       busy.remove();
       ui.hideHome();
       progress.close();
-      if (!ok) ui.showFailure('RETRIEVE DATASET', OPERATION_FAILED);
+      if (!ok)
+        ui.showFailure(
+          'RETRIEVE DATASET',
+          `${OPERATION_FAILED}. ${held() > before ? PARTIAL_KEPT : NOTHING_IMPORTED}`,
+        );
     };
     // Progress moves `retrievePercent`; a transfer that stands still that long has lost its device.
     const stall = this.deps.stallTimeoutMs ?? 30_000;

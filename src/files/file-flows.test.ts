@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Types } from '../core/enums/registries.ts';
 import type { DataFilePort } from '../gp/driver/ports.ts';
+import type { FilesBridge } from './bridge.ts';
 import { DatasetImport } from './dataset-import.ts';
 import { dataFilePortFor } from './environment.ts';
 import type { DatasetLoggers } from './dataset-import.ts';
@@ -105,6 +106,55 @@ describe('saving', () => {
       );
       expect(kit.datastore.isDataChanged()).toBe(true);
       if (!native) expect([bridge.files.has('data.csv'), bridge.shared]).toEqual([true, ['data.csv']]);
+    }
+  });
+
+  it('a long CSV export is built in slices with its progress shown; the save dialog opens first where the bridge can wait', async () => {
+    for (const later of [false, true]) {
+      const s = setup();
+      const turns: (() => void)[] = [];
+      let clock = 0;
+      (s.flows as unknown as { deps: { csvSlicing: unknown } }).deps.csvSlicing = {
+        yieldToPage: (next: () => void) => turns.push(next),
+        // Every look at the clock finds a slice's worth of time gone.
+        now: () => (clock += 30),
+        chunk: 10,
+      };
+      const id = withData(s.kit);
+      s.kit.datastore.addSamples({
+        [id]: Array.from({ length: 100 }, (_, i) => ({ time: 1000 + i, value: i })),
+      });
+      const expected = writeDataFile(s.kit.env, { isCSV: true });
+      const events: string[] = [];
+      if (later)
+        (s.bridge as FilesBridge).saveNativeFileLater = (text, _name, _ext, _dialog, ok) => {
+          events.push('dialog');
+          void text.then(
+            (t) => (
+              events.push(t?.join('') === expected ? 'written' : 'wrong text'),
+              ok({ filename: 'l.csv' })
+            ),
+          );
+        };
+      const realSave = s.bridge.saveNativeFileAs.bind(s.bridge);
+      s.bridge.saveNativeFileAs = (text, ...rest) => {
+        events.push(text === expected ? 'written' : 'wrong text');
+        realSave(text, ...rest);
+      };
+      s.flows.doExport(
+        () => events.push('done'),
+        () => events.push('failed'),
+        true,
+        ['csv'],
+        true,
+      );
+      expect(events).toEqual(later ? ['dialog'] : []);
+      while (turns.length > 0) turns.shift()!();
+      await Promise.resolve();
+      expect(events).toEqual(later ? ['dialog', 'written', 'done'] : ['written', 'done']);
+      const [shares] = s.ui.progressShown;
+      expect(shares.length).toBeGreaterThan(5);
+      expect(shares.at(-1)).toBe('closed');
     }
   });
 
@@ -301,6 +351,19 @@ describe('opening', () => {
     expect(s.kit.datastore.getAllSeriesIds()).toEqual([id]);
   });
 
+  it("closes the caller's popup before the damaged-file message, so the message stays", () => {
+    const s = setup();
+    const order: string[] = [];
+    s.flows.openFile(
+      { filename: 'bad.qz2', contents: saved().replace(/Swatches=.*/, 'Swatches=%ZZ') },
+      { replace: true, isSetup: false },
+      () => order.push('done'),
+      () => order.push(`cancel after ${s.ui.shown.length} messages`),
+    );
+    expect(order).toEqual(['cancel after 0 messages']);
+    expect(s.ui.shown).toEqual(['ok:STR_ERROR:MSG_FILEREADFAIL:bad.qz2']);
+  });
+
   it('asks before a run of the same start is imported again; Yes deletes it, No goes back', () => {
     const s = setup();
     withData(s.kit);
@@ -443,7 +506,21 @@ describe('dataset import', () => {
     expect(d.ui.overlays).toBe(1);
     d.timers.run();
     expect(d.ui.overlays).toBe(0);
-    expect(d.ui.shown.at(-1)).toBe('failure:RETRIEVE DATASET:Operation failed');
+    expect(d.ui.shown.at(-1)).toBe('failure:RETRIEVE DATASET:Operation failed. Nothing was imported.');
+  });
+
+  it('a transfer that fails part-way says whether the readings that arrived were kept', () => {
+    const d = device({
+      getRemoteDataset: (_h, _n, _t, _ok, fail) => {
+        withData(d.kit);
+        fail();
+      },
+    });
+    d.importer.importDataset({ dataMode: 'fast', samplesTaken: 3 }, 'n');
+    expect(d.ui.overlays).toBe(0);
+    expect(d.ui.shown.at(-1)).toBe(
+      'failure:RETRIEVE DATASET:Operation failed. The readings received before the transfer stopped were kept.',
+    );
   });
 
   it('deletes after the question; a delete the device never confirms ends with a message', () => {

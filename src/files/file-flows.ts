@@ -6,6 +6,7 @@
  */
 import type { FilesBridge, FileDetailsRecord, SaveResult } from './bridge.ts';
 import type { FileEnvironment } from './ports.ts';
+import { buildCsvInSlices, type CsvSlicing, type ProgressDisplay } from './csv-export.ts';
 import { WqlReader } from './wql-file.ts';
 import { writeDataFile } from './wql-writer.ts';
 
@@ -23,6 +24,13 @@ export interface FlowsUi {
   /** The in-app save dialog, which asks for a name, stores the text and reports. */
   showSaveDialog(extension: string, isSetup: boolean, onDone: (r: SaveResult) => void, onError: Fail): void;
   hideHome(): void;
+  /** A progress line over the window while a long export is built. */
+  progress?(title: string): ProgressDisplay;
+}
+
+/** Parts to write one after the other: each but the last carries the CR that joins it to the next. */
+function csvWriteParts(parts: string[]): string[] {
+  return parts.map((p, i) => (i < parts.length - 1 ? `${p}\r` : p));
 }
 
 /** What the flows ask of the device manager. */
@@ -46,6 +54,8 @@ export interface FlowsDeps {
   /** How long a reset waits for the devices to be detected again before it gives up on them. */
   redetectTimeoutMs?: number;
   log?: (zone: string, text: string) => void;
+  /** How a long CSV export gives the page its turns and reads the clock (tests step it themselves). */
+  csvSlicing?: Pick<CsvSlicing, 'yieldToPage' | 'now' | 'chunk'>;
 }
 
 /** How a file is to be read: in place of the data held, and whether as a setup. */
@@ -101,11 +111,12 @@ export class FileFlows {
     }
     const bridge = this.deps.bridge();
     if (!bridge) return;
-    const text = this.text(isCSV, isSetup);
     const saved = (r: SaveResult) => {
       if (!isCSV) store.dataClean();
       onDone(r);
     };
+    if (isCSV) return this.exportCsv(bridge, last, extensions, dialog, saved, onError);
+    const text = this.text(isCSV, isSetup);
     if (bridge.hasNativeFiles()) {
       if (!bridge.saveNativeFileAs) return onError();
       bridge.saveNativeFileAs(text, last, extensions, dialog, saved, () => onError());
@@ -115,6 +126,50 @@ export class FileFlows {
     if (extension === '.csv') this.doCsvTablet(text, onDone as () => void, onError);
     else if (dialog) ui.showSaveDialog(extension, isSetup, saved, onError);
     else this.saveWithNoDialog(text, last as string, saved, onError);
+  }
+
+  /**
+   * CSV is built in slices with its progress shown, so a long recording does not hold the window.
+   * Where the bridge can, its save dialog opens at once, while the click still counts as the
+   * user's, and the text is written when it is ready.
+   */
+  private exportCsv(
+    bridge: FilesBridge,
+    last: string | null,
+    extensions: string[],
+    dialog: boolean,
+    saved: (r: SaveResult) => void,
+    onError: Fail,
+  ): void {
+    let cancelled = false;
+    const build = (onText: (parts: string[] | null) => void) =>
+      buildCsvInSlices(this.deps.env, onText, {
+        progress: this.deps.ui.progress ? () => this.deps.ui.progress!('Export CSV') : undefined,
+        cancelled: () => cancelled,
+        ...this.deps.csvSlicing,
+      });
+    const failed = () => {
+      cancelled = true;
+      onError();
+    };
+    if (!bridge.hasNativeFiles()) {
+      build((parts) =>
+        parts === null ? onError() : this.doCsvTablet(parts.join('\r'), saved as () => void, onError),
+      );
+      return;
+    }
+    if (bridge.saveNativeFileLater) {
+      const text = new Promise<string[] | null>((resolve) =>
+        build((parts) => resolve(parts && csvWriteParts(parts))),
+      );
+      bridge.saveNativeFileLater(text, last, extensions, dialog, saved, failed);
+      return;
+    }
+    if (!bridge.saveNativeFileAs) return onError();
+    const save = bridge.saveNativeFileAs.bind(bridge);
+    build((parts) =>
+      parts === null ? onError() : save(parts.join('\r'), last, extensions, dialog, saved, failed),
+    );
   }
 
   /** Stores the text as "data.csv" (replacing the last one) and offers it to the share sheet. */
@@ -189,10 +244,12 @@ export class FileFlows {
     const reader = chosen as WqlReader | null;
     if (!reader || mode === null) {
       const refusal = reader?.refusal;
+      // The caller's cancel closes the top popup, so it runs first: the message about a damaged
+      // file then stays until the user closes it.
+      onCancel?.();
       if (refusal && refusal !== 'not a data file' && refusal !== 'no contents') {
         ui.showOk('STR_ERROR', 'MSG_FILEREADFAIL', [details.filename ?? '']);
       }
-      onCancel?.();
       return;
     }
     const load = () => {

@@ -128,3 +128,8 @@ export function cleanCopy(value: unknown, depth = 0): unknown {
   }
   return value;
 }
+
+/** A colour as the program writes and draws series colours: "#" and three or six hex digits. */
+export function isHexColour(value: unknown): value is string {
+  return typeof value === 'string' && /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/.test(value);
+}

@@ -6,10 +6,14 @@
  */
 import { checkGraphRecord } from '../core/graph-record.ts';
 import type { SamplesMap } from '../data/sample.ts';
-import { cleanCopy, isPlainRecord } from './file-text.ts';
+import { cleanCopy, isHexColour, isPlainRecord } from './file-text.ts';
 import type { ChartToolRecord, FileEnvironment, SetupTemplate } from './ports.ts';
 import type { CalculationRecord, ColumnRecord, ParsedFile } from './wql-reader.ts';
 import { VIEW_IDS } from './wql-writer.ts';
+
+/** Empty readings that edits past the end may add, per series and in the whole file. */
+const PAST_END_PER_SERIES = 1000;
+const PAST_END_BUDGET = 100_000;
 
 const LAYOUTS = new Set(Array.from({ length: 10 }, (_, i) => `lay${i + 1}`));
 
@@ -30,6 +34,23 @@ function findColumnForDisplayName(p: ParsedFile, name: string | undefined): numb
   return found;
 }
 
+/** A view's graph axes of a setup: {column: axis letter} becomes {name of that column: axis letter}. */
+function createAxisMapForSetup(
+  p: ParsedFile,
+  viewId: string,
+  names: Map<number, string>,
+): Record<string, string> {
+  const map: Record<string, string> = {};
+  const fileMap = p.chartGroupMaps[viewId];
+  if (isPlainRecord(fileMap)) {
+    for (const column of Object.keys(fileMap)) {
+      const name = names.get(Number(column));
+      if (name !== undefined) map[name] = String(fileMap[column]);
+    }
+  }
+  return map;
+}
+
 /** The experiment template of a setup file. */
 export function setupTemplate(p: ParsedFile): SetupTemplate {
   let duration = p.log.duration ?? 0;
@@ -46,17 +67,7 @@ export function setupTemplate(p: ParsedFile): SetupTemplate {
     const column = findColumnForDisplayName(p, p.log.manualName);
     if (column !== null) names.set(column, p.log.manualName);
   }
-  const axes = VIEW_IDS.map((viewId) => {
-    const map: Record<string, string> = {};
-    const fileMap = p.chartGroupMaps[viewId];
-    if (isPlainRecord(fileMap)) {
-      for (const column of Object.keys(fileMap)) {
-        const name = names.get(Number(column));
-        if (name !== undefined) map[name] = String(fileMap[column]);
-      }
-    }
-    return map;
-  });
+  const axes = VIEW_IDS.map((viewId) => createAxisMapForSetup(p, viewId, names));
   const log: Record<string, unknown> = {
     mode: p.mode,
     stopCondition: p.stopCondition,
@@ -106,17 +117,23 @@ export function addToDatastore(
   onDone?: () => void,
 ): void {
   if (p.refusal !== null) return;
-  if (p.setupFlag && isSetup) {
-    const home = env.home?.();
-    if (!home) return;
-    home.applyTemplate('wuzz', setupTemplate(p), () => {
-      addToDatastorePart2(env, p);
-      onDone?.();
-    });
-    return;
-  }
+  if (p.setupFlag && isSetup) return sortOutSetup(env, p, onDone);
   addToDatastorePart2(env, p);
   onDone?.();
+}
+
+/**
+ * The setup step: the file becomes a template the home screen applies (mode, sensors, log
+ * parameters, graph axes); its completion imports the data part. Without the home screen, or when
+ * the template never completes, nothing of the data part happens.
+ */
+function sortOutSetup(env: FileEnvironment, p: ParsedFile, onDone?: () => void): void {
+  const home = env.home?.();
+  if (!home) return;
+  home.applyTemplate('wuzz', setupTemplate(p), () => {
+    addToDatastorePart2(env, p);
+    onDone?.();
+  });
 }
 
 function seriesDetails(r: ColumnRecord): Record<string, unknown> {
@@ -164,7 +181,12 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
       // its data opens; a setup file's columns without one stay sensors only.
       if (r.startLogTime === null && !p.setupFlag) r.startLogTime = defaultStart;
       if (r.type === 'calculation' || r.startLogTime === null) continue;
-      const id = groups.createSeries(seriesDetails(r));
+      // A colour the program cannot draw gives way to the next palette colour; a saved one moves
+      // the palette on, as recording that series did, so the next new series gets a fresh one.
+      const details = seriesDetails(r);
+      if (!isHexColour(details.seriesColor)) delete details.seriesColor;
+      else datastore.getNextSeriesColor();
+      const id = groups.createSeries(details);
       mapping.series.set(column, id);
       imported[id] = p.samples.get(column) ?? [];
       fiddleSeriesIntoPlace(env, p, r, id);
@@ -186,36 +208,12 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
       env.views.setupSwatch(viewId, shown);
     }
     datastore.addSamples(imported);
-    // Each of these rebuilds a series' shown samples; a series with no transform needs none.
-    const plain = (column: number) => {
-      const r = p.columns.get(column);
-      return !r?.timeAdjustment && !r?.smoothLevel && !(p.exclusions.get(column)?.length ?? 0);
-    };
-    for (const [column, id] of mapping.series) {
-      if (!plain(column)) datastore.excludeSeriesSampleList(id, p.exclusions.get(column) ?? []);
-    }
+    const budget = { readings: PAST_END_BUDGET };
+    for (const [column, id] of mapping.series) applyFileTransforms(env, p, column, id, budget);
     for (const [column, id] of mapping.series) {
       const list = p.annotations.get(column);
       if (list && list.length > 0)
         datastore.refreshSeriesAnnotations(id, list.filter(isPlainRecord) as never);
-    }
-    for (const [column, id] of mapping.series) {
-      const edits = p.edits.get(column);
-      if (!edits) continue;
-      for (const reading of Object.keys(edits)) {
-        const n = Number(reading);
-        const value = edits[reading];
-        if (
-          Number.isInteger(n) &&
-          n >= 1 &&
-          (value === null || (typeof value === 'number' && Number.isFinite(value)))
-        )
-          datastore.editSeriesReading(id, n, value);
-      }
-    }
-    for (const [column, id] of mapping.series) {
-      if (id in imported && !plain(column))
-        datastore.setSeriesSmoothing(id, 'any', datastore.getSeriesSmoothLevel(id));
     }
     datastore.useFileDataSelection();
     for (const key of Object.keys(p.chartTools)) {
@@ -288,6 +286,51 @@ function onlyViews<T>(record: Record<string, T>): Record<string, T> {
   return out;
 }
 
+/**
+ * A column's exclusions, edits and smoothing go into its series as one transform record, so the
+ * series is rebuilt once however many edits the file holds. Readings the file has no sample for
+ * and values that are not numbers are left out, so one bad entry does not cost the others.
+ */
+function applyFileTransforms(
+  env: FileEnvironment,
+  p: ParsedFile,
+  column: number,
+  id: string,
+  budget: { readings: number },
+): void {
+  const { datastore } = env;
+  const series = datastore.getSeriesById(id);
+  const r = p.columns.get(column);
+  if (!series || !r) return;
+  const excluded = p.exclusions.get(column) ?? [];
+  const edits = p.edits.get(column);
+  const level = datastore.getSeriesSmoothLevel(id);
+  if (excluded.length === 0 && !edits && !level && !r.timeAdjustment) return;
+  // An edit past the last reading makes the series add empty readings up to it; a file gets a
+  // small allowance of those, so a few bytes cannot make the store reserve readings by the million.
+  const count = series.originalSamples.length;
+  const limit = count + Math.min(PAST_END_PER_SERIES, budget.readings);
+  const isReading = (n: number) => Number.isInteger(n) && n >= 1 && n <= limit;
+  const record = series.getDataTransform();
+  record.exclusions = Array.from(new Set(excluded.filter(isReading)));
+  record.edits = {};
+  for (const reading of Object.keys(edits ?? {})) {
+    const value = (edits as Record<string, unknown>)[reading];
+    if (!/^[1-9][0-9]{0,15}$/.test(reading) || !isReading(Number(reading))) continue;
+    // Rounded to the series' decimals, as an edit typed in is.
+    if (value === null || (typeof value === 'number' && Number.isFinite(value)))
+      record.edits[reading] = series.roundToDps(value);
+  }
+  let last = count;
+  for (const reading of Object.keys(record.edits)) last = Math.max(last, Number(reading));
+  budget.readings -= last - count;
+  record.details.smoothType = 'any';
+  record.finalised = true;
+  // The colour was settled when the series was made.
+  record.color = null;
+  datastore.applySeriesTransform(id, record);
+}
+
 function fiddleSeriesIntoPlace(env: FileEnvironment, p: ParsedFile, r: ColumnRecord, id: string): void {
   const { datastore, runs, groups } = env;
   const start = r.startLogTime as number;
@@ -316,7 +359,7 @@ function mapTimingColumns(env: FileEnvironment, p: ParsedFile, mapping: Mapping)
     });
     if (found.length !== 1) continue;
     mapping.series.set(column, found[0]);
-    if (r.seriesColor) env.datastore.setSeriesColor(found[0], r.seriesColor);
+    if (isHexColour(r.seriesColor)) env.datastore.setSeriesColor(found[0], r.seriesColor);
   }
 }
 
@@ -384,8 +427,11 @@ function fiddleWithCalculations(env: FileEnvironment, p: ParsedFile, mapping: Ma
   if (logger) {
     for (let pass = 0; pass < p.columns.size && todo.size > 0; pass++) {
       for (const [column, calc] of Array.from(todo)) {
-        const gx = calc.columnX == null ? undefined : groupOfColumn.get(Number(calc.columnX));
-        const gy = calc.columnY == null ? undefined : groupOfColumn.get(Number(calc.columnY));
+        // An input the file names no column for had no saved series: the calculation comes back
+        // without it (as the engine computes one whose input group is empty); an input column
+        // that names a series waits until that series (or calculation) exists.
+        const gx = calc.columnX == null ? null : groupOfColumn.get(Number(calc.columnX));
+        const gy = calc.columnY == null ? null : groupOfColumn.get(Number(calc.columnY));
         if (gx === undefined || gy === undefined) continue;
         const record = { ...calc, groupX: gx, groupY: gy, mode: 'calculation' };
         delete record.columnX;
@@ -404,11 +450,14 @@ function fiddleWithCalculations(env: FileEnvironment, p: ParsedFile, mapping: Ma
       loggerName: r.loggerName,
     });
     if (found.length !== 1) continue;
-    if (r.seriesColor) env.datastore.setSeriesColor(found[0], r.seriesColor);
+    if (isHexColour(r.seriesColor)) env.datastore.setSeriesColor(found[0], r.seriesColor);
     env.datastore.applySeriesTransform(found[0], {
       finalised: true,
       details: { timeAdjustment: r.timeAdjustment ?? 0 },
     });
+    // The engine makes an output series visible with its run; the file says what the user had.
+    if (r.isVisible !== undefined && env.datastore.isSeriesVisible(found[0]) !== r.isVisible)
+      env.datastore.setSeriesVisible(found[0], r.isVisible);
     mapping.series.set(column, found[0]);
   }
 }

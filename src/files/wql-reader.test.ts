@@ -205,6 +205,110 @@ describe('rebuilding', () => {
     expect(kit.settings.get('layout')).toBe('lay1');
   });
 
+  const oneSeries = (...extra: string[]) =>
+    file(
+      'ProgMode=Graph_Timebase',
+      'Header=0,V,V,0,5,0,5,2,0',
+      'HeaderMk3=0,V,1600000000000,,1,4,0,1,0,0,0,0,0,0,0,0,0',
+      ...extra,
+      ...Array.from({ length: 8 }, (_, i) => `AD=${i * 10_000_000},${i}`),
+    );
+
+  it("applies a file's edits, exclusions and smoothing in one rebuild of the series", () => {
+    const kit = makeFileKit();
+    const edits = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [String(i + 1), i / 2]));
+    const text = oneSeries(
+      'HeaderMk4=0,V,#FF0000,,logged,0',
+      'ExcludePoints=0,2,3',
+      `Edits=0,${encodeURIComponent(JSON.stringify(edits))}`,
+    );
+    addToDatastore(kit.env, read(text), false);
+    const [id] = kit.datastore.getAllSeriesIds();
+    const series = kit.datastore.getSeriesById(id);
+    // One rebuild per transform kind at most, not one per edit.
+    expect(kit.datastore.getSeriesTransformLevel(id)).toBeLessThan(5);
+    expect(series?.getExclusionList()).toEqual([2, 3]);
+    // Readings 1 to 8 are the file's; the edits past them add empty readings up to 1000.
+    expect(series?.samples.slice(0, 4).map((s) => [s.value, s.exclude === true])).toEqual([
+      [0, false],
+      [0.5, true],
+      [1, true],
+      [1.5, false],
+    ]);
+    expect(series?.samples.length).toBe(1000);
+  });
+
+  it('an edit far past the last reading adds no more than a small allowance of empty readings', () => {
+    const kit = makeFileKit();
+    addToDatastore(kit.env, read(oneSeries(`Edits=0,${encodeURIComponent('{"2":7.456,"99999":1}')}`)), false);
+    const series = kit.datastore.getSeriesById(kit.datastore.getAllSeriesIds()[0]);
+    expect(series?.samples.length).toBe(8);
+    // Rounded to the series' two decimals, as a typed edit is.
+    expect(series?.samples[1].value).toBe(7.46);
+  });
+
+  it.each([
+    ['1000', true],
+    ['1001', false],
+    ['10000000', false],
+    ['2147483648', false],
+    ['-1', false],
+  ])('a smoothing level of %s is taken (true) or refuses the file as damaged (false)', (level, ok) => {
+    const p = read(
+      file(
+        'ProgMode=Graph_Timebase',
+        'Header=0,V,V,0,5,0,5,2,0',
+        `HeaderMk3=0,V,1600000000000,,1,4,0,1,0,0,0,${level}`,
+      ),
+    );
+    expect(p.refusal === null).toBe(ok);
+    expect(p.mode).toBe(ok ? 'regular' : null);
+  });
+
+  it.each(['rgb(1', 'blue', '#12345', 'red;x'])(
+    'a colour the program cannot draw (%s) gives the next palette colour and keeps exclusions and edits',
+    (colour) => {
+      const kit = makeFileKit();
+      addToDatastore(
+        kit.env,
+        read(
+          oneSeries(
+            `HeaderMk4=0,V,${colour},,logged,0`,
+            'ExcludePoints=0,4',
+            `Edits=0,${encodeURIComponent('{"1":3}')}`,
+          ),
+        ),
+        false,
+      );
+      const series = kit.datastore.getSeriesById(kit.datastore.getAllSeriesIds()[0]);
+      expect(series?.details.seriesColor).toBe(kit.datastore.traceColors[0]);
+      expect(series?.getExclusionList()).toEqual([4]);
+      expect(series?.samples[0].value).toBe(3);
+    },
+  );
+
+  it('a new series after Open takes a palette colour the file did not use', () => {
+    const kit = makeFileKit();
+    const [c0, c1] = kit.datastore.traceColors;
+    const text = file(
+      'ProgMode=Graph_Timebase',
+      'Header=0,V,V,0,5,0,5,2,0',
+      'HeaderMk3=0,V,1600000000000,,1,4,0,1,0',
+      `HeaderMk4=0,V,${c0},,logged,0`,
+      'Header=1,I,A,0,5,0,5,2,0',
+      'HeaderMk3=1,I,1600000000000,,2,5,0,1,0',
+      `HeaderMk4=1,I,${c1},,logged,0`,
+      'AD=0,1,2',
+    );
+    addToDatastore(kit.env, read(text), false);
+    const fresh = kit.groups.createSeries({ name: 'New', units: 'N', seriesSource: 'dev', loggerChannel: 9 });
+    const used = kit.datastore
+      .getAllSeriesIds()
+      .map((id) => kit.datastore.getSeriesById(id)?.details.seriesColor);
+    expect(used.slice(0, 2)).toEqual([c0, c1]);
+    expect([c0, c1]).not.toContain(kit.datastore.getSeriesById(fresh)?.details.seriesColor);
+  });
+
   it('a file without ChartType lines shows the default graph in the first view only', () => {
     const kit = makeFileKit();
     kit.settings.set('item2', { innards: 'graphTable' });

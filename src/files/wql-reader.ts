@@ -6,6 +6,7 @@
  */
 import type { Sample } from '../data/sample.ts';
 import { qz1ModeLookup } from '../data/qz1-mode-lookup.ts';
+import { MAX_SMOOTH_LEVEL } from '../data/transform-record.ts';
 import {
   ACCEPTED_TITLES,
   GAP_TEXT,
@@ -257,7 +258,13 @@ function headerMk3(p: ParsedFile, f: string[]): void {
   r.type = r.isEdgeSeries ? 'edges' : 'logged';
   if (f.length > 9) r.sensorClass = finiteOrNull(wholeField(f[9])) ?? 0;
   if (f.length > 10) r.loggerName = unescapeText(noLineEnds(f[10]));
-  if (f.length > 11) r.smoothLevel = finiteOrNull(wholeField(f[11])) ?? 0;
+  if (f.length > 11) {
+    // The Smoothing menu's range; each level is one more pass over the series, so a few bytes
+    // asking for millions would hold the window for minutes.
+    const level = finiteOrNull(wholeField(f[11])) ?? 0;
+    if (level < 0 || level > MAX_SMOOTH_LEVEL) throw new Refusal(`smoothing level ${level} out of range`);
+    r.smoothLevel = level;
+  }
   if (f.length > 12) r.selectedBaseTime = finiteOrNull(wholeField(f[12]));
   if (f.length > 13) r.selectedStartReading = finiteOrNull(wholeField(f[13]));
   if (f.length > 14) r.selectedEndReading = finiteOrNull(wholeField(f[14]));

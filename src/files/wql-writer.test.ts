@@ -3,7 +3,7 @@ import { escapeText, unescapeText } from './file-text.ts';
 import type { FileKit } from './testing/file-kit.ts';
 import { makeFileKit } from './testing/file-kit.ts';
 import { parseDataFile } from './wql-reader.ts';
-import { WqlWriter, writeDataFile } from './wql-writer.ts';
+import { csvStepsFor, WqlWriter, writeDataFile } from './wql-writer.ts';
 
 const START = 1_600_000_000_000;
 
@@ -203,5 +203,38 @@ describe('CSV export', () => {
       timingExperiment: 'Raw_atA',
     });
     expect(writeDataFile(kit.env, { isCSV: true }).split('\r')[0]).toContain('Timing Edges');
+  });
+
+  it('written in steps gives the same text, comments on their rows, and reports its progress rising to the end', () => {
+    const kit = makeFileKit();
+    const a = series(
+      kit,
+      'A',
+      Array.from({ length: 50 }, (_, i) => [i * 1000, i] as [number, number]),
+    );
+    series(
+      kit,
+      'B',
+      Array.from({ length: 30 }, (_, i) => [i * 2000 + 500, -i] as [number, number]),
+    );
+    kit.datastore.excludeSeriesSampleList(a, [7]);
+    kit.datastore.setTableComment(1, 'first');
+    kit.datastore.setTableComment(41, 'in a later step');
+    const steps = csvStepsFor(kit.env, 7);
+    const progress: number[] = [];
+    let text: string;
+    for (;;) {
+      const step = steps.next();
+      if (step.done) {
+        text = step.value.join('\r');
+        break;
+      }
+      progress.push(step.value);
+    }
+    expect(text).toBe(writeDataFile(kit.env, { isCSV: true }));
+    expect(text.split('\r')[42]).toMatch(/,"in a later step"$/);
+    expect(progress.length).toBeGreaterThan(5);
+    expect(progress).toEqual([...progress].sort((x, y) => x - y));
+    expect(progress.every((p) => p >= 0 && p < 1)).toBe(true);
   });
 });

@@ -105,6 +105,23 @@ export class ColumnMap {
     const visible = groups.getVisibleSeriesForGroup(h);
     return visible.length === 0 ? null : this.columnOf(visible[0]);
   }
+
+  /**
+   * The column of a calculation's input group: its first visible series, else its first saved
+   * series. A calculation over hidden series is still a calculation the user made; naming no column
+   * would drop it when the file is opened.
+   */
+  inputGroupToColumn(handle: unknown): number | null {
+    const shown = this.groupToColumn(handle);
+    if (shown !== null) return shown;
+    const h = this.env.groups.getGroupHandle(handle);
+    if (h === null) return null;
+    for (const id of this.env.groups.getSeriesForGroup(h)) {
+      const column = this.columnOf(id);
+      if (column !== null) return column;
+    }
+    return null;
+  }
 }
 
 /** The text of a data or setup file, or of a CSV export. */
@@ -181,8 +198,8 @@ export function writeDataFile(env: FileEnvironment, options: WriteOptions = {}):
     valueA: d.valueA,
     valueB: d.valueB,
     valueC: d.valueC,
-    columnX: columns.groupToColumn(d.groupX),
-    columnY: columns.groupToColumn(d.groupY),
+    columnX: columns.inputGroupToColumn(d.groupX),
+    columnY: columns.inputGroupToColumn(d.groupY),
   }));
   push([`Calculations=${encodeValue(calculations)}`]);
   const comments = datastore.getAllTableComments();
@@ -403,12 +420,31 @@ function inTimeOrder(list: Sample[]): Sample[] {
  * samples that share a time, which is what they are.
  */
 export function valueRows(seriesList: readonly DataSeries[], csv: boolean): string[] {
+  const rows: string[] = [];
+  for (const chunk of valueRowChunks(seriesList, csv, Infinity)) rows.push(...chunk.rows);
+  return rows;
+}
+
+/** Rows of at least `chunk` samples at a time, with the share of all samples written so far. */
+export function* valueRowChunks(
+  seriesList: readonly DataSeries[],
+  csv: boolean,
+  chunk: number,
+): Generator<{ rows: string[]; done: number }> {
   const count = seriesList.length;
-  const lists = seriesList.map((s) => inTimeOrder(csv ? s.samples : s.originalSamples));
+  const lists: Sample[][] = [];
+  for (const s of seriesList) {
+    lists.push(inTimeOrder(csv ? s.samples : s.originalSamples));
+    // Putting a long series in order is a step of its own.
+    if (lists[lists.length - 1].length >= chunk) yield { rows: [], done: 0 };
+  }
   const decimals = seriesList.map(seriesDecimals);
+  const total = lists.reduce((sum, list) => sum + list.length, 0);
   const at = new Int32Array(count);
   const runs = new Int32Array(count);
-  const rows: string[] = [];
+  let written = 0;
+  let rows: string[] = [];
+  let inChunk = 0;
   for (;;) {
     let t = Infinity;
     for (let c = 0; c < count; c++) {
@@ -438,9 +474,18 @@ export function valueRows(seriesList: readonly DataSeries[], csv: boolean): stri
       }
       rows.push(row);
     }
-    for (let c = 0; c < count; c++) at[c] += runs[c];
+    for (let c = 0; c < count; c++) {
+      at[c] += runs[c];
+      written += runs[c];
+      inChunk += runs[c];
+    }
+    if (inChunk >= chunk) {
+      yield { rows, done: total === 0 ? 1 : written / total };
+      rows = [];
+      inChunk = 0;
+    }
   }
-  return rows;
+  yield { rows, done: 1 };
 }
 
 function quote(text: unknown): string {
@@ -448,6 +493,23 @@ function quote(text: unknown): string {
 }
 
 function writeCsv(env: FileEnvironment, columns: ColumnMap): string {
+  const steps = csvSteps(env, columns, Infinity);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value.join('\r');
+  }
+}
+
+/**
+ * The CSV text in steps of about `chunk` samples: each step yields the share of the samples
+ * written, the last returns the text as parts, which joined by CR are the whole text (a long text
+ * is written part by part, never put together in one go).
+ */
+export function* csvSteps(
+  env: FileEnvironment,
+  columns: ColumnMap,
+  chunk: number,
+): Generator<number, string[]> {
   const { translate, runs, datastore } = env;
   let title = quote(translate('Time'));
   let units = quote('s');
@@ -458,12 +520,33 @@ function writeCsv(env: FileEnvironment, columns: ColumnMap): string {
   });
   title += ',Comment';
   const comments = datastore.getAllTableComments();
-  const rows = valueRows(columns.series, true);
-  for (let r = 0; r < rows.length; r++) {
-    const comment = comments[r + 1];
-    if (comment != null) rows[r] += `,${quote(comment)}`;
+  const parts: string[] = [title, units];
+  let row = 0;
+  let anyRows = false;
+  for (const { rows, done } of valueRowChunks(columns.series, true, chunk)) {
+    for (let r = 0; r < rows.length; r++) {
+      const comment = comments[row + r + 1];
+      if (comment != null) rows[r] += `,${quote(comment)}`;
+    }
+    row += rows.length;
+    if (rows.length > 0) {
+      parts.push(rows.join('\r'));
+      anyRows = true;
+    }
+    if (done < 1) yield done;
   }
-  return [title, units, rows.join('\r')].join('\r');
+  // An empty store still ends with one empty line, as the rows joined would.
+  if (!anyRows) parts.push('');
+  return parts;
+}
+
+/** The CSV text of the store, its columns as a data file's. */
+export function csvStepsFor(env: FileEnvironment, chunk: number): Generator<number, string[]> {
+  return csvSteps(
+    env,
+    new ColumnMap(env, { seriesList: env.datastore.getAllSeriesIds(), isCSV: true }),
+    chunk,
+  );
 }
 
 /**

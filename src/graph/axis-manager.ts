@@ -56,6 +56,8 @@ export interface AxisWidgetPort {
   getAxisMin(): number;
   getAxisMax(): number;
   getNumberOfTicks(): number;
+  /** The decimals the widget laid its extent out with, where it chose more than it was given. */
+  getDecimals?(): number;
   zoom(startPc: number, endPc: number): void;
   zoomContainer(startPc: number, endPc: number, containerZoom: ContainerZoom): void;
   setTickColor(colour: string): void;
@@ -148,6 +150,9 @@ export class AxisManager {
     );
     const title = grpIcon ?? this.swatch.getLabelWidgetForTextAndUnits(v.name, v.unit, this.axis === 'x');
     this.widget.setup(title, v.name, v.min, v.max, v.unit, dps, colour, axisType, gutters, v.absoluteRange);
+    // The widget may need more decimals than given to label a small range; its extent is counted
+    // in its own decimals, so the scale divides by the same number.
+    v.dps = this.widget.getDecimals?.() ?? v.dps;
     const scale = 10 ** v.dps;
     v.max = this.widget.getMax() / scale;
     v.min = this.widget.getMin() / scale;

@@ -17,6 +17,21 @@ const MAX_EXTRA_DECIMALS = 12;
 
 const ticker = new TickManager();
 
+/** The most decimals an axis is labelled with; the axis manager scales by the same number. */
+export const MAX_AXIS_DECIMALS = 15;
+
+/**
+ * Decimals that give an axis from `lo` to `hi` several distinct ticks: at least `dps`, and one
+ * more than the first decimal at which the span shows (0.12 to 0.38 gets two, 10^6 ± 0.003 four,
+ * ±1e-9 ten), up to the most an axis shows.
+ */
+export function readableDecimals(lo: number, hi: number, dps: number): number {
+  const given = Number.isFinite(dps) ? Math.round(dps) : 0;
+  const span = Math.abs(hi - lo);
+  const need = span > 0 && Number.isFinite(span) ? Math.ceil(-Math.log10(span)) + 1 : 0;
+  return Math.max(0, Math.min(MAX_AXIS_DECIMALS, Math.max(given, need)));
+}
+
 export function maxTicksFor(lengthPx: number): number {
   // Three or more, so that at least one tick falls inside any window.
   return Math.max(3, Math.floor(lengthPx / TICK_SPACING_PX));

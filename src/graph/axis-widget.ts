@@ -5,7 +5,7 @@
  */
 import type { AxisWidgetPort, ContainerZoom, Gutters } from './axis-manager.ts';
 import type { MinMaxRange } from './axis-scale.ts';
-import { snappedExtent, visibleTicks, zoomDecimals } from './axis-ticks.ts';
+import { readableDecimals, snappedExtent, visibleTicks, zoomDecimals } from './axis-ticks.ts';
 
 /** A title made by the swatch: an element, and for group labels their widths and hover look. */
 interface TitleWidget {
@@ -28,6 +28,8 @@ export class HtmlAxis implements AxisWidgetPort {
   private colour = '#444';
   private clickable = true;
   private title: TitleWidget | null = null;
+  /** The width the vertical axis was given for its labels since the last layout. */
+  private fittedPx = 0;
   /** Hears a click on the title while the axis is clickable. */
   onTitleClick: (() => void) | null = null;
 
@@ -67,11 +69,12 @@ export class HtmlAxis implements AxisWidgetPort {
     dps: number,
     colour: string | undefined,
   ): number {
-    this.dps = Number.isFinite(dps) ? Math.max(0, Math.min(10, Math.round(dps))) : 0;
     let lo = Number.isFinite(min) ? min : 0;
     let hi = Number.isFinite(max) ? max : lo + 1;
     if (hi === lo) hi = lo + 1;
     if (hi < lo) [lo, hi] = [hi, lo];
+    this.dps = readableDecimals(lo, hi, dps);
+    this.fittedPx = 0;
     const snapped = snappedExtent(lo, hi, this.dps, this.lengthPx());
     this.gridMin = snapped.gridMin;
     this.gridMax = snapped.gridMax;
@@ -111,6 +114,10 @@ export class HtmlAxis implements AxisWidgetPort {
   }
   getNumberOfTicks(): number {
     return this.tickCount;
+  }
+  /** The decimals of the tick grid, which its extent is counted in. */
+  getDecimals(): number {
+    return this.dps;
   }
 
   private valueAt(pc: number): number {
@@ -159,7 +166,7 @@ export class HtmlAxis implements AxisWidgetPort {
       mark.className = 'graphTick';
       const label = document.createElement('div');
       label.className = 'graphTickLabel';
-      label.textContent = t.label;
+      label.textContent = tickText(t.label);
       const at = `${t.pc.toFixed(3)}%`;
       if (this.horizontal) {
         mark.style.left = at;
@@ -172,5 +179,37 @@ export class HtmlAxis implements AxisWidgetPort {
       nodes.push(mark, label);
     }
     this.tickBox.replaceChildren(...nodes);
+    if (!this.horizontal) this.fitLabels(nodes);
   }
+
+  /**
+   * Widens the vertical axis to its longest label, so that an offset range (1000000.005) is not
+   * cut off at the left; it never narrows while zooming, only at the next layout.
+   */
+  private fitLabels(nodes: HTMLElement[]): void {
+    const plot = this.element.parentElement;
+    if (!plot) return;
+    let widest = 0;
+    for (const n of nodes) if (n.className === 'graphTickLabel') widest = Math.max(widest, n.offsetWidth);
+    const need = Math.max(Y_AXIS_MIN_PX, Math.ceil(widest) + Y_AXIS_EXTRA_PX);
+    if (need > this.fittedPx) {
+      this.fittedPx = need;
+      plot.style.setProperty('--graph-y-axis', `${need}px`);
+    }
+  }
+}
+
+/** Room beside the vertical axis' labels: the tick and gap at the right, the title at the left. */
+const Y_AXIS_EXTRA_PX = 30;
+const Y_AXIS_MIN_PX = 64;
+
+/**
+ * A tick label as shown: very small numbers (below a ten-thousandth, not zero) in exponent form
+ * ("2e-12"), which a pupil can read where twelve zeros cannot be counted.
+ */
+export function tickText(label: string): string {
+  const v = Number(label);
+  if (!Number.isFinite(v) || v === 0 || Math.abs(v) >= 1e-4) return label;
+  const [m, e] = v.toExponential(6).split('e');
+  return `${m.replace(/\.?0+$/, '')}e${e.replace('+', '')}`;
 }

@@ -141,6 +141,39 @@ export class BucketList {
     this.getBucket(n === 0 ? 0 : n).addPoint(x, y);
   }
 
+  /**
+   * Files samples in time order. Neighbouring samples mostly share a bucket, so the bucket of the
+   * last one is kept and only a change of number looks a bucket up; the same result as filing
+   * each with `addPoint`.
+   */
+  addSamples(samples: readonly BucketSample[]): void {
+    const width = this.width;
+    let number = NaN;
+    let bucket: Bucket | null = null;
+    for (let i = 0; i < samples.length; i++) {
+      const s = samples[i]!;
+      const y = s.value;
+      if (y === null || y === undefined) continue;
+      const x = s.time;
+      const n = Math.floor(x / width);
+      if (n !== number) {
+        if (!(n >= 0) || !Number.isFinite(n)) continue;
+        number = n;
+        bucket = this.getBucket(n === 0 ? 0 : n);
+      }
+      const b = bucket!;
+      if (b.count++ === 0) {
+        b.min = b.max = y;
+        b.xmin = b.xmax = x;
+        continue;
+      }
+      if (y < b.min!) b.min = y;
+      else if (y > b.max!) b.max = y;
+      if (x < b.xmin) b.xmin = x;
+      else if (x > b.xmax) b.xmax = x;
+    }
+  }
+
   forEachBucket(fn: (bucket: Bucket) => void): void {
     const dense = this.dense;
     for (let i = 0; i < dense.length; i++) {
@@ -177,11 +210,7 @@ export class BucketCollection {
   }
 
   addSamples(seriesId: string, samples: readonly BucketSample[]): void {
-    const list = this.bucketLists.get(seriesId) ?? this.addBucket(seriesId);
-    for (let i = 0; i < samples.length; i++) {
-      const s = samples[i]!;
-      if (s.value !== null && s.value !== undefined) list.addPoint(s.time, s.value);
-    }
+    (this.bucketLists.get(seriesId) ?? this.addBucket(seriesId)).addSamples(samples);
   }
 
   hasSeries(seriesId: string): boolean {

@@ -22,24 +22,77 @@ export interface ColumnPoints {
   excluded: Array<{ x: number; y: number }>;
 }
 
+/** The kept points, growing as gaps add points beyond four a column. */
+class PointOut {
+  xs: Float64Array;
+  ys: Float64Array;
+  k = 0;
+
+  constructor(size: number) {
+    this.xs = new Float64Array(size);
+    this.ys = new Float64Array(size);
+  }
+
+  put(x: number, y: number): void {
+    if (this.k === this.xs.length) {
+      const xs = new Float64Array(this.xs.length * 2);
+      const ys = new Float64Array(this.xs.length * 2);
+      xs.set(this.xs);
+      ys.set(this.ys);
+      this.xs = xs;
+      this.ys = ys;
+    }
+    this.xs[this.k] = x;
+    this.ys[this.k++] = y;
+  }
+}
+
+/** A closed column's kept points in the order they came, each once. */
+function flushColumn(
+  out: PointOut,
+  iFirst: number,
+  xFirst: number,
+  yFirst: number,
+  iMin: number,
+  xMin: number,
+  yMin: number,
+  iMax: number,
+  xMax: number,
+  yMax: number,
+  iLast: number,
+  xLast: number,
+  yLast: number,
+): void {
+  out.put(xFirst, yFirst);
+  const lowFirst = iMin <= iMax;
+  const i1 = lowFirst ? iMin : iMax;
+  const i2 = lowFirst ? iMax : iMin;
+  if (i1 !== iFirst) out.put(lowFirst ? xMin : xMax, lowFirst ? yMin : yMax);
+  if (i2 !== iFirst && i2 !== i1) out.put(lowFirst ? xMax : xMin, lowFirst ? yMax : yMin);
+  if (iLast !== iFirst && iLast !== i1 && iLast !== i2) out.put(xLast, yLast);
+}
+
 /**
- * Thins samples (in time order) into at most four points per column of `width / columns`, in
- * drawing coordinates. Readings without a value, excluded ones and those whose x lies outside
- * 0..width are left out; a value that is not finite is a gap: the column so far is closed, one
- * NaN point breaks the line, and the next good point opens a column afresh.
+ * Thins samples `from` to `to` (in time order) into at most four points per column of
+ * `width / columns`, in drawing coordinates. Readings without a value, excluded ones and those
+ * whose x lies outside 0..width are left out; a value that is not finite is a gap: the column so
+ * far is closed, one NaN point breaks the line, and the next good point opens a column afresh.
+ * The column's state lives in plain locals (no closure holds them), so the loop over a million
+ * samples stays in registers.
  */
 export function columnBuckets(
   samples: readonly Sample[],
   map: SampleMap,
   columns: number,
   width: number,
+  from = 0,
+  to = samples.length,
+  byReading = false,
 ): ColumnPoints {
-  const n = samples.length;
+  const n = Math.min(to, samples.length);
   const cols = Math.max(1, Math.floor(columns));
   const scale = cols / width;
-  let outX = new Float64Array(cols * 4 + 4);
-  let outY = new Float64Array(cols * 4 + 4);
-  let k = 0;
+  const out = new PointOut(cols * 4 + 4);
   const excluded: Array<{ x: number; y: number }> = [];
   const crossSeen = new Set<number>();
   let col = -1;
@@ -56,47 +109,25 @@ export function columnBuckets(
   let yMax = 0;
   let xLast = 0;
   let yLast = 0;
-  const put = (x: number, y: number) => {
-    // Gaps may add points beyond four a column.
-    if (k === outX.length) {
-      const grow = (a: Float64Array) => {
-        const b = new Float64Array(a.length * 2);
-        b.set(a);
-        return b;
-      };
-      outX = grow(outX);
-      outY = grow(outY);
-    }
-    outX[k] = x;
-    outY[k++] = y;
-  };
-  const flush = () => {
-    // The kept points in the order they came, each once.
-    put(xFirst, yFirst);
-    const lowFirst = iMin <= iMax;
-    const [i1, x1, y1, i2, x2, y2] = lowFirst
-      ? [iMin, xMin, yMin, iMax, xMax, yMax]
-      : [iMax, xMax, yMax, iMin, xMin, yMin];
-    if (i1 !== iFirst) put(x1, y1);
-    if (i2 !== iFirst && i2 !== i1) put(x2, y2);
-    if (iLast !== iFirst && iLast !== i1 && iLast !== i2) put(xLast, yLast);
-  };
   const { x0, kx, y0, ky } = map;
-  for (let i = 0; i < n; i++) {
+  for (let i = Math.max(0, from); i < n; i++) {
     const s = samples[i];
     const v = s.value;
     if (v === null) continue;
-    const x = (s.time - x0) * kx;
+    // Along a reading axis a sample stands at its reading number.
+    const x = ((byReading ? (s.n ?? i + 1) : s.time) - x0) * kx;
     if (!(x >= 0 && x <= width)) continue;
     if (!Number.isFinite(v)) {
-      if (col >= 0) flush();
-      if (col !== -2) put(x, Number.NaN);
+      if (col >= 0)
+        flushColumn(out, iFirst, xFirst, yFirst, iMin, xMin, yMin, iMax, xMax, yMax, iLast, xLast, yLast);
+      if (col !== -2) out.put(x, Number.NaN);
       // -2: a gap was just written; the next good point opens a column even in the same one.
       col = -2;
       continue;
     }
     const y = (v - y0) * ky;
-    const c = Math.min(cols - 1, Math.floor(x * scale));
+    let c = Math.floor(x * scale);
+    if (c >= cols) c = cols - 1;
     if (s.exclude) {
       const key = c * 1e6 + Math.round(y * 4);
       if (!crossSeen.has(key)) {
@@ -106,7 +137,8 @@ export function columnBuckets(
       continue;
     }
     if (c !== col) {
-      if (col >= 0) flush();
+      if (col >= 0)
+        flushColumn(out, iFirst, xFirst, yFirst, iMin, xMin, yMin, iMax, xMax, yMax, iLast, xLast, yLast);
       col = c;
       iFirst = iMin = iMax = iLast = i;
       xFirst = xMin = xMax = xLast = x;
@@ -117,8 +149,7 @@ export function columnBuckets(
       iMin = i;
       xMin = x;
       yMin = y;
-    }
-    if (y > yMax) {
+    } else if (y > yMax) {
       iMax = i;
       xMax = x;
       yMax = y;
@@ -127,6 +158,7 @@ export function columnBuckets(
     xLast = x;
     yLast = y;
   }
-  if (col >= 0) flush();
-  return { xs: outX, ys: outY, count: k, excluded };
+  if (col >= 0)
+    flushColumn(out, iFirst, xFirst, yFirst, iMin, xMin, yMin, iMax, xMax, yMax, iLast, xLast, yLast);
+  return { xs: out.xs, ys: out.ys, count: out.k, excluded };
 }

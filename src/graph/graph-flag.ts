@@ -21,6 +21,42 @@ export function clampFlagPosition(p: PercentPosition, widthPc: number, heightPc:
   return { x, y };
 }
 
+/** A rectangle in percent of the overlay, y counted up from its bottom. */
+export interface PcRect {
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+}
+
+/** Where a new flag may stand, its top left corner in percent of the window, in order of preference. */
+export const FLAG_SPOTS: readonly PercentPosition[] = [
+  { x: 60, y: 60 },
+  { x: 60, y: 95 },
+  { x: 5, y: 95 },
+  { x: 5, y: 45 },
+  { x: 60, y: 35 },
+  { x: 30, y: 95 },
+];
+
+/**
+ * The first spot where a flag of `wPc` × `hPc` covers none of the obstacles (its own markers,
+ * other flags, the graph's buttons); the first spot when none is free.
+ */
+export function freeFlagSpot(
+  wPc: number,
+  hPc: number,
+  obstacles: readonly PcRect[],
+  spots: readonly PercentPosition[] = FLAG_SPOTS,
+): PercentPosition {
+  for (const spot of spots) {
+    const p = clampFlagPosition(spot, wPc, hPc);
+    const box = { x0: p.x, x1: p.x + wPc, y0: p.y - hPc, y1: p.y };
+    if (!obstacles.some((o) => o.x0 < box.x1 && o.x1 > box.x0 && o.y0 < box.y1 && o.y1 > box.y0)) return p;
+  }
+  return spots[0] ?? { x: 60, y: 60 };
+}
+
 export interface Box {
   left: number;
   right: number;
@@ -136,6 +172,19 @@ export class GraphFlag {
     if (this.editing) return false;
     this.place({ x: p.x - this.grab.x, y: p.y - this.grab.y });
     return true;
+  }
+
+  /** The flag's width and height in percent of the overlay. */
+  sizePc(): { w: number; h: number } {
+    const size = this.overlaySize();
+    const r = this.element.getBoundingClientRect();
+    return { w: size.w > 0 ? (r.width * 100) / size.w : 0, h: size.h > 0 ? (r.height * 100) / size.h : 0 };
+  }
+
+  /** The flag's rectangle in percent of the overlay. */
+  rectPc(): PcRect {
+    const { w, h } = this.sizePc();
+    return { x0: this.position.x, x1: this.position.x + w, y0: this.position.y - h, y1: this.position.y };
   }
 
   /** The text box's rectangle in pixels of the overlay, y counted down from its top. */

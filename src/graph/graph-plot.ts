@@ -12,15 +12,22 @@ import './graph.css';
 import { ClickController, type PercentPosition } from '../charts/click-controller.ts';
 import { SvgWidget } from '../charts/svg-widget.ts';
 import type { Sample } from '../data/sample.ts';
-import { bestLinearFit, gradientBetween, seriesStats, areaBetween } from '../analysis/stats.ts';
 import { AxisManager, type AxisSwatchPort, type Gutters } from './axis-manager.ts';
 import type { AxisLogMode, AxisStats, MinMaxRange } from './axis-scale.ts';
 import { HtmlAxis } from './axis-widget.ts';
 import { columnBuckets } from './draw-buckets.ts';
 import { ChartTools, type ChartToolRecord } from './chart-tools.ts';
 import { GraphTrace, type TraceForm } from './graph-trace.ts';
-import { pathNumber, SKIP } from './trace-path.ts';
+import { IDENTITY_FRAME, pathNumber, SKIP, type PathFrame } from './trace-path.ts';
 import { nearestSampleIndex } from './nearest.ts';
+import {
+  isUsedSample,
+  nearestTimeOverSeries,
+  readingOf,
+  sampleIndexAtCursor,
+  seriesOverlay,
+  type OverlayPoint,
+} from './cursor-overlays.ts';
 import { ExcludeButtons, type ExcludeAction } from './graph-buttons.ts';
 import { lowerBound } from '../data/series-queries.ts';
 import { TimeSeries } from '../data/time-series.ts';
@@ -103,13 +110,25 @@ export interface PlotOptions {
   isSeriesHidden?: (id: string) => boolean;
   /** Hears a click on an axis title. */
   onAxisTitleClick?: (axis: 'x' | 'y') => void;
+  /**
+   * Hears the cross hair moved (percent of the whole axes, null for off); the view stores it in
+   * its cross-hair setting and has `showCrossHair` draw it. Without it the plot draws at once.
+   */
+  onCrossHairMove?: (at: PercentPosition | null) => void;
+  /** Whether updates are suspended: a redraw falling due then is dropped. */
+  isSuspended?: () => boolean;
+  /** Hears the time a full redraw took (ms). */
+  onRedrawn?: (ms: number) => void;
+  /** Called at the start of every full redraw, before the axes are laid out (the view's unit ranges). */
+  beforeLayout?: () => void;
+  /** Where the cursors are kept; without it the plot keeps its own. */
+  cursors?: CursorStore;
 }
 
 const US_PER_S = 1_000_000;
 const REDRAW_CHECK_MS = 200;
 const SIZE_CHECK_MS = 1000;
 const Y_SIZE = 100;
-const GRAB_PC = 3;
 /** Screen widths of a series line by the line thickness setting. */
 export const LINE_THICKNESS_PX: Readonly<Record<string, number>> = { thinner: 1, normal: 2, thicker: 3 };
 const CROSS_PX = 4;
@@ -119,6 +138,10 @@ const MIN_WINDOW_PC = 0.01;
 /** How far (in windows) a pan may shift the drawing before its view box is set again. */
 const PAN_SHIFT_LIMIT = 0.9;
 const GUTTER_LEFT = 64;
+/** How many times narrower a window may get than the one path text was written for. */
+const FRAME_ZOOM_LIMIT = 20;
+/** Live points beyond four a column gathered before they are thinned. */
+const LIVE_THIN_SLACK = 2000;
 const GUTTER_BOTTOM = 44;
 
 const finite = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -209,10 +232,39 @@ export class SeriesStatsSwatch implements AxisSwatchPort {
   }
 }
 
-interface CursorState {
-  /** Microseconds. */
-  time: number | null;
-  line: SVGElement;
+/**
+ * Where the two cursors are kept: the window-wide settings, shared with every graph and the
+ * analysis tools, or a pair of the plot's own where it has none.
+ */
+export interface CursorStore {
+  /** A cursor's position: µs in time mode, a reading number in reading mode; null when hidden. */
+  getCursor(index: 0 | 1): number | null;
+  /** Stores a cursor; the store keeps only the field of the present mode. */
+  setCursor(index: 0 | 1, time: number | null, row: number | null): void;
+  useReadingNumber(): boolean;
+}
+
+/** Cursors of the plot's own: a write draws them at once, as a settings handler would. */
+class OwnCursors implements CursorStore {
+  private readonly at: [number | null, number | null] = [null, null];
+
+  constructor(
+    private readonly byReading: () => boolean,
+    private readonly changed: () => void,
+  ) {}
+
+  getCursor(index: 0 | 1): number | null {
+    return this.at[index];
+  }
+
+  setCursor(index: 0 | 1, time: number | null, row: number | null): void {
+    this.at[index] = this.byReading() ? row : time;
+    this.changed();
+  }
+
+  useReadingNumber(): boolean {
+    return this.byReading();
+  }
 }
 
 export class GraphPlot {
@@ -235,8 +287,9 @@ export class GraphPlot {
   private readonly toolLayer: SVGGElement;
   private readonly zoomRect: SVGElement;
   private readonly crossLines: [SVGElement, SVGElement];
-  private readonly readout: HTMLDivElement;
   private readonly crossReadout: HTMLDivElement;
+  /** Where the cross hair stands, in percent of the whole axes; null while it is off. */
+  private crossHairAt: PercentPosition | null = null;
   private readonly toolBox: HTMLDivElement;
   private readonly buttonBox: HTMLDivElement;
   private readonly click: ClickController;
@@ -250,7 +303,12 @@ export class GraphPlot {
   private tool: PlotTool = 'pan';
   private redrawRequested = false;
   private timers: Array<ReturnType<typeof setInterval>> = [];
-  private readonly cursors: [CursorState, CursorState];
+  private readonly cursorLines: Array<{ line: SVGElement; dots: SVGGElement }>;
+  private readonly cursorPositions: [number | null, number | null] = [null, null];
+  readonly cursorStore: CursorStore;
+  private cursorCount: 0 | 1 | 2 = 0;
+  /** Cursors asked for before the first layout, placed once the axes have their extent. */
+  private cursorsPending = false;
   private readonly overlays = new Set<OverlayKey>();
   private dragging: { kind: 'cursor'; index: 0 | 1 } | { kind: 'sticky' } | null = null;
   private readonly sticky: StickyTools;
@@ -264,6 +322,8 @@ export class GraphPlot {
   private readonly ownStats: SeriesStatsSwatch | null;
   /** The time axis' expected length while recording (µs); it grows by half when passed. */
   private displayUs: number;
+  /** The logging mode of the last setup, with the duration a recording of it is expected to show. */
+  private logMode: AxisLogMode | null;
   /** A series line's width on screen; bars are twice as wide, the selected series too. */
   private lineWidthPx = LINE_THICKNESS_PX.normal;
   private selected = new Set<string>();
@@ -274,6 +334,8 @@ export class GraphPlot {
   /** Developer option: every drawn sample also goes into the graph's index of sample times. */
   addToTimeSeries = false;
   readonly timeSeries = new TimeSeries();
+  /** The window width (drawing units) the traces' path text was last written for. */
+  private frameWidth = Infinity;
   /** Full redraws made, for the benchmarks and the tests. */
   fullRedraws = 0;
   lastRedrawMs = 0;
@@ -313,24 +375,32 @@ export class GraphPlot {
       this.zoomRect,
       ...this.crossLines,
     );
-    this.cursors = [0, 1].map((i) => {
+    this.cursorLines = [0, 1].map((i) => {
       const line = SvgWidget.createLine(null, 0, 0, 0, 0, 'graphCursor');
       line.setAttribute('visibility', 'hidden');
       line.dataset.cursor = String(i);
-      this.cursorLayer.append(line);
-      return { time: null, line };
-    }) as [CursorState, CursorState];
-    this.readout = this.div('graphReadout');
+      const dots = SvgWidget.createG(null) as SVGGElement;
+      dots.dataset.cursorDots = String(i);
+      this.cursorLayer.append(line, dots);
+      return { line, dots };
+    });
+    this.cursorStore =
+      options.cursors ??
+      new OwnCursors(
+        () => options.isCountingReadings?.() ?? false,
+        () => this.drawCursors(),
+      );
     this.crossReadout = this.div('graphCrossReadout');
     this.crossReadout.style.display = 'none';
     this.toolBox = this.div('graphTools');
     this.buttonBox = this.div('graphButtons');
-    this.plotBox.append(this.svg, this.toolBox, this.readout, this.crossReadout, this.buttonBox);
+    this.plotBox.append(this.svg, this.toolBox, this.crossReadout, this.buttonBox);
 
     this.ownStats = options.swatch ? null : new SeriesStatsSwatch(() => this.series);
     const swatch = options.swatch ?? this.ownStats!;
     this.swatch = swatch;
-    this.displayUs = options.logMode?.displayDuration ?? 0;
+    this.logMode = options.logMode ?? null;
+    this.displayUs = this.logMode?.displayDuration ?? 0;
     const deps = {
       getSeriesUnits: (id: string) => this.series.find((s) => s.id === id)?.unit,
       getStartLogTime: () => 0,
@@ -438,6 +508,11 @@ export class GraphPlot {
     this.requestRedraw();
   }
 
+  /** The drawing's width in units: 100 × width ÷ height of the plot. */
+  getDrawingWidth(): number {
+    return this.width;
+  }
+
   getForm(): TraceForm {
     return this.form;
   }
@@ -451,7 +526,13 @@ export class GraphPlot {
   }
 
   private checkRedraw(): void {
-    if (this.redrawRequested && !this.closed) this.redraw();
+    if (!this.redrawRequested || this.closed) return;
+    if (this.options.isSuspended?.()) {
+      this.redrawRequested = false;
+      return;
+    }
+    this.redraw();
+    this.options.onRedrawn?.(this.lastRedrawMs);
   }
 
   private checkSize(): void {
@@ -474,6 +555,7 @@ export class GraphPlot {
   /** Lays out both axes and draws every series again. */
   redraw(): void {
     if (this.closed) return;
+    this.options.beforeLayout?.();
     const started = performance.now();
     this.redrawRequested = false;
     this.fullRedraws++;
@@ -493,7 +575,7 @@ export class GraphPlot {
     const recording = (this.options.isRecording ?? (() => false))();
     const latest = this.swatch.getStatsForAxis('x').time;
     if (recording && latest > this.displayUs) this.displayUs = latest * 1.5;
-    const logMode = { ...this.options.logMode, displayDuration: this.displayUs };
+    const logMode = { ...this.logMode, displayDuration: this.displayUs };
     const single = this.series.length === 1 && first;
     const xl: AxisLayout = this.options.axisLayout?.('x') ?? {
       type: 'hms',
@@ -541,7 +623,18 @@ export class GraphPlot {
         .reverse(),
     );
     this.applyViewBox();
+    if (this.cursorsPending) this.showCursors(this.cursorCount);
     this.lastRedrawMs = performance.now() - started;
+  }
+
+  /**
+   * The logging mode of a new setup: while recording, the time axis spans the duration it is
+   * expected to show from the start, and grows by half only when a recording runs past it.
+   */
+  setLogMode(logMode: AxisLogMode | null): void {
+    this.logMode = logMode;
+    this.displayUs = logMode?.displayDuration ?? 0;
+    this.requestRedraw();
   }
 
   /** "thinner", "normal" or "thicker"; anything else counts as normal. */
@@ -594,7 +687,16 @@ export class GraphPlot {
     this.gridPath.setAttribute('d', d);
     const r = this.yAxis.getRange();
     const zero = r.min < 0 && r.max > 0 ? pathNumber(this.yToSvg(0)) : null;
-    this.zeroPath.setAttribute('d', zero === null ? '' : `M0 ${zero}L${this.width} ${zero}`);
+    let z = zero === null ? '' : `M0 ${zero}L${this.width} ${zero}`;
+    // On an x-y plot whose x axis runs through zero, the vertical zero line too.
+    if (this.xField() === 'value') {
+      const xr = this.xAxis.getRange();
+      if (xr.min < 0 && xr.max > 0) {
+        const x0 = pathNumber(((0 - xr.min) / (xr.max - xr.min)) * this.width);
+        z += `M${x0} 0L${x0} -${Y_SIZE}`;
+      }
+    }
+    this.zeroPath.setAttribute('d', z);
   }
 
   private traceFor(s: PlotSeries): GraphTrace {
@@ -642,7 +744,7 @@ export class GraphPlot {
   private timeToSvg(time: number): number {
     const field = this.xField();
     if (field === 'time') return this.xToSvg(time);
-    const samples = this.cursorSeries()?.samples;
+    const samples = this.series[0]?.samples;
     if (field === 'value' || !samples) return NaN;
     const i = nearestSampleIndex(samples, time);
     return i < 0 ? NaN : this.xToSvg(samples[i].n ?? i + 1);
@@ -652,7 +754,7 @@ export class GraphPlot {
   private svgToCursorTime(x: number): number {
     const field = this.xField();
     if (field === 'time') return this.svgToTime(x);
-    const samples = this.cursorSeries()?.samples;
+    const samples = this.series[0]?.samples;
     if (field === 'value' || !samples || samples.length === 0) return NaN;
     const i = Math.min(samples.length - 1, Math.max(0, Math.round(this.svgToTime(x)) - 1));
     return samples[i].time;
@@ -698,10 +800,126 @@ export class GraphPlot {
     if (!s.onX) {
       if (this.useBuckets && this.xField() === 'time' && s.samples.length > this.bucketCount())
         this.fillBuckets(trace, s.samples);
-      else this.fillPoints(trace, s, 0);
+      else if (trace.monotonic && this.form === 'line') {
+        trace.setFrame(this.pathFrame());
+        this.fillWindow(trace, s);
+      } else this.fillPoints(trace, s, 0);
     }
+    trace.liveFrom = trace.count;
+    trace.liveSampleFrom = trace.drawnSamples;
     trace.drawAll();
     trace.setExcluded(this.crossText);
+  }
+
+  private devicePixels(): number {
+    return (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+  }
+
+  /**
+   * The drawn part of the axis: the visible window and one window's width on either side, which
+   * a pan shows without drawing again.
+   */
+  private drawnRange(): { xa: number; xb: number; w: number } {
+    const v = this.xAxis.getViewboxPosition();
+    const w = Math.max(1e-12, v.end - v.start);
+    return { xa: v.start - w, xb: v.end + w, w };
+  }
+
+  /**
+   * Path text in device pixels of the present window, from the drawn part's top left corner; on
+   * the whole graph the drawing units themselves, whose three decimals are finer than a pixel there.
+   */
+  private pathFrame(): PathFrame {
+    const dpr = this.devicePixels();
+    const { xa, w } = this.drawnRange();
+    const vy = this.yAxis.getViewboxPosition();
+    const h = Math.max(1e-12, vy.end - vy.start);
+    this.frameWidth = w;
+    if (w >= this.width * 0.999 && h >= Y_SIZE * 0.999) return IDENTITY_FRAME;
+    return { x0: xa, sx: (this.pxWidth * dpr) / w, y0: vy.start - h, sy: (this.pxHeight * dpr) / h };
+  }
+
+  /**
+   * The samples of the drawn part of the axis. Where they are more than four to a device pixel
+   * column, each column keeps its first, lowest, highest and last sample, in the order they came:
+   * the line a pupil sees is the same pixels as the line through every sample, and costs a few
+   * points a column whatever the length of the recording. The samples just outside join the line
+   * to the edges.
+   */
+  private fillWindow(trace: GraphTrace, s: PlotSeries): void {
+    const samples = s.samples;
+    const n = samples.length;
+    const byReading = this.xField() === 'n';
+    const mx = this.axisMap(this.xAxis, s.unit);
+    const my = this.axisMap(this.yAxis, s.unit);
+    const { xa, xb } = this.drawnRange();
+    if (!mx || !my || n === 0) {
+      this.fillPoints(trace, s, 0);
+      return;
+    }
+    // Drawing x back to the axis' own unit: microseconds, or reading numbers.
+    const ua = xa / mx.k + mx.o;
+    const ub = xb / mx.k + mx.o;
+    let from: number;
+    let to: number;
+    if (byReading) {
+      from = Math.max(0, Math.floor(ua) - 2);
+      to = Math.min(n, Math.ceil(ub) + 1);
+    } else {
+      from = Math.max(0, lowerBound(samples, ua) - 1);
+      to = Math.min(n, lowerBound(samples, ub) + 1);
+    }
+    const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
+    const reduced = to - from > 4 * columns;
+    trace.window = from === 0 && to === n && !reduced ? null : { xa, xb, reduced };
+    trace.drawnSamples = n;
+    if (!reduced) {
+      trace.ensure(to - from);
+      this.scaleSamples(s, from, trace.xs, trace.ys, 0, to);
+      trace.count = to - from;
+      return;
+    }
+    const out = columnBuckets(
+      samples,
+      { x0: mx.o + xa / mx.k, kx: mx.k, y0: my.o, ky: my.k },
+      columns,
+      xb - xa,
+      from + 1,
+      to - 1,
+      byReading,
+    );
+    trace.ensure(out.count + 2);
+    this.scaleSamples(s, from, trace.xs, trace.ys, 0, from + 1);
+    for (let i = 0; i < out.count; i++) {
+      trace.xs[i + 1] = out.xs[i] + xa;
+      trace.ys[i + 1] = out.ys[i];
+    }
+    this.scaleSamples(s, to - 1, trace.xs, trace.ys, out.count + 1, to);
+    trace.count = out.count + 2;
+    for (const p of out.excluded) this.crossText += this.cross(p.x + xa, p.y);
+  }
+
+  /**
+   * Whether the traces must be drawn again for the present window: one was thinned for another
+   * zoom, or holds only a part of the axis that no longer covers the drawn part, or the window is
+   * so much narrower than the one its text was written for that its pixels would show.
+   */
+  private tracesStale(zoomed: boolean): boolean {
+    const { xa, xb, w } = this.drawnRange();
+    if (zoomed && this.frameWidth / w > FRAME_ZOOM_LIMIT) return true;
+    for (const t of this.traces.values()) {
+      const win = t.window;
+      if (!win) continue;
+      if (zoomed && win.reduced) return true;
+      if (xa < win.xa - 1e-9 * w || xb > win.xb + 1e-9 * w) return true;
+    }
+    return false;
+  }
+
+  /** Every series drawn again for the present window, the axes as they are. */
+  private redrawTraces(): void {
+    for (const s of this.series) this.drawSeries(s);
+    this.applyViewBox();
   }
 
   /** Whether the developer drawing mode draws a sample: only every bundle-th reading. */
@@ -717,6 +935,7 @@ export class GraphPlot {
     xs: Float64Array,
     ys: Float64Array,
     at: number,
+    end = series.samples.length,
   ): void {
     const samples = series.samples;
     const field = this.xField();
@@ -725,7 +944,7 @@ export class GraphPlot {
     const my = this.axisMap(this.yAxis, series.unit);
     let j = partners && from < samples.length ? lowerBound(partners, samples[from].time) : 0;
     const thinned = this.drawBundle > 1;
-    for (let i = from, k = at; i < samples.length; i++, k++) {
+    for (let i = from, k = at; i < end; i++, k++) {
       const s = samples[i];
       let x: number;
       if (field === 'time') x = mx ? (s.time - mx.o) * mx.k : NaN;
@@ -824,10 +1043,48 @@ export class GraphPlot {
           return;
         }
       }
-      trace.drawFrom(from);
+      const thinnedFrom = this.thinLiveTail(trace, s);
+      trace.drawFrom(Math.min(from, thinnedFrom));
       if (this.crossText) trace.addExcluded(this.crossText);
     }
     this.drawCursors();
+  }
+
+  /**
+   * Live samples go onto a trace as they are; once more of them have gathered than four to a
+   * pixel column of the drawn part, they are thinned like a full drawing (each column's first,
+   * lowest, highest and last), so a long recording keeps its path text small without a full
+   * redraw. Gives the first point index rewritten (the trace's count when nothing was).
+   */
+  private thinLiveTail(trace: GraphTrace, s: PlotSeries): number {
+    if (this.useBuckets || this.form !== 'line' || this.xField() !== 'time' || !trace.monotonic)
+      return trace.count;
+    const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
+    const raw = trace.count - trace.liveFrom;
+    if (raw <= 4 * columns + LIVE_THIN_SLACK) return trace.count;
+    const mx = this.axisMap(this.xAxis, s.unit);
+    const my = this.axisMap(this.yAxis, s.unit);
+    if (!mx || !my) return trace.count;
+    const { xa, xb } = this.drawnRange();
+    const out = columnBuckets(
+      s.samples,
+      { x0: mx.o + xa / mx.k, kx: mx.k, y0: my.o, ky: my.k },
+      columns,
+      xb - xa,
+      trace.liveSampleFrom,
+      s.samples.length,
+    );
+    const at = trace.liveFrom;
+    trace.ensure(at + out.count);
+    for (let i = 0; i < out.count; i++) {
+      trace.xs[at + i] = out.xs[i] + xa;
+      trace.ys[at + i] = out.ys[i];
+    }
+    trace.count = at + out.count;
+    trace.liveFrom = trace.count;
+    trace.liveSampleFrom = s.samples.length;
+    trace.dropSegmentsFrom(trace.count);
+    return at;
   }
 
   getTrace(id: string): GraphTrace | undefined {
@@ -853,6 +1110,7 @@ export class GraphPlot {
     this.placeBars(w);
     this.drawCursors();
     this.drawTools();
+    if (this.crossHairAt) this.placeCrossHair(this.crossHairAt);
   }
 
   /**
@@ -878,11 +1136,13 @@ export class GraphPlot {
     const dx = a ? (x.start - a.x) / a.w : Infinity;
     const dy = a ? (y.start - a.y) / a.h : Infinity;
     if (!a || Math.abs(dx) > PAN_SHIFT_LIMIT || Math.abs(dy) > PAN_SHIFT_LIMIT) {
-      this.applyViewBox();
+      if (!this.useBuckets && this.tracesStale(false)) this.redrawTraces();
+      else this.applyViewBox();
       return;
     }
     this.svg.style.transform = `translate(${(-dx * 100) / 3}%, ${(-dy * 100) / 3}%)`;
     this.drawTools();
+    if (this.crossHairAt) this.placeCrossHair(this.crossHairAt);
   }
 
   /** Shows the part of both axes between two points given in percent of the visible window. */
@@ -934,6 +1194,7 @@ export class GraphPlot {
 
   private afterWindowChange(): void {
     if (this.useBuckets) this.redraw();
+    else if (this.tracesStale(true)) this.redrawTraces();
     else this.applyViewBox();
   }
 
@@ -949,10 +1210,10 @@ export class GraphPlot {
     }
     this.tool = tool;
     this.plotBox.dataset.tool = tool;
-    for (const l of this.crossLines)
-      l.setAttribute('visibility', tool === 'crosshair' ? 'visible' : 'hidden');
-    this.crossReadout.style.display = tool === 'crosshair' ? '' : 'none';
-    if (tool === 'crosshair') this.placeCrossHair({ x: 50, y: 50 });
+    // The cross hair starts in the middle of the window; a viewer copy shows the controller's.
+    if (tool === 'crosshair') {
+      if (!this.options.isViewer?.()) this.moveCrossHair({ x: 50, y: 50 });
+    } else if (this.crossHairAt !== null || this.options.onCrossHairMove) this.moveCrossHair(null);
   }
 
   private visibleToSvg(p: PercentPosition): { x: number; y: number } {
@@ -977,11 +1238,14 @@ export class GraphPlot {
       }
     }
     if (this.tool === 'cursor') {
-      const index = this.cursorNear(start.x) ?? this.nearerCursor(start.x);
+      const index = this.getNearest(start.x);
+      if (index === null) return;
       this.dragging = { kind: 'cursor', index };
-      this.moveCursorToPc(index, start.x);
+      this.moveCursorPercent(index, start.x);
     } else if (this.tool === 'align') {
       this.startAlign(start);
+    } else if (this.tool === 'crosshair' && !this.options.isViewer?.()) {
+      this.moveCrossHair(start);
     }
   }
 
@@ -996,7 +1260,10 @@ export class GraphPlot {
     } else if (this.tool === 'align') {
       this.moveAlign(current);
     } else if (this.dragging?.kind === 'cursor') {
-      this.moveCursorToPc(this.dragging.index, current.x);
+      this.moveCursorPercent(this.dragging.index, current.x);
+    } else if (this.tool === 'crosshair' && !this.options.isViewer?.()) {
+      // A finger drags the cross hair as the mouse hovers it.
+      this.moveCrossHair(current);
     }
   }
 
@@ -1096,31 +1363,53 @@ export class GraphPlot {
   }
 
   private onHover(e: MouseEvent): void {
-    if (this.tool !== 'crosshair') return;
+    if (this.tool !== 'crosshair' || this.options.isViewer?.()) return;
     const r = this.plotBox.getBoundingClientRect();
-    this.placeCrossHair({
+    this.moveCrossHair({
       x: ((e.clientX - r.left) * 100) / (r.width || 1),
       y: ((r.bottom - e.clientY) * 100) / (r.height || 1),
     });
   }
 
-  /** The cross hair lines through a point, its readout beside it away from the nearer edges. */
-  private placeCrossHair(p: PercentPosition): void {
-    const q = this.visibleToSvg(p);
-    const vx = this.xAxis.getViewboxPosition();
-    const vy = this.yAxis.getViewboxPosition();
+  /**
+   * Moves the cross hair to a point in percent of the window (none hides it), through the view's
+   * cross-hair setting where there is one, so that viewer copies follow.
+   */
+  moveCrossHair(p: PercentPosition | null): void {
+    const at = p === null ? null : this.visibleToAxisPc(p);
+    if (this.options.onCrossHairMove) this.options.onCrossHairMove(at);
+    else this.showCrossHair(at);
+  }
+
+  /** Draws the cross hair at a point in percent of the whole axes, or hides it for none. */
+  showCrossHair(at: PercentPosition | null): void {
+    const ok = at !== null && Number.isFinite(at.x) && Number.isFinite(at.y);
+    this.crossHairAt = ok ? { x: at.x, y: at.y } : null;
+    for (const l of this.crossLines) l.setAttribute('visibility', ok ? 'visible' : 'hidden');
+    this.crossReadout.style.display = ok ? '' : 'none';
+    if (this.crossHairAt) this.placeCrossHair(this.crossHairAt);
+  }
+
+  getCrossHair(): PercentPosition | null {
+    return this.crossHairAt;
+  }
+
+  /** The cross hair lines through a point, its readout beside it towards the middle of the window. */
+  private placeCrossHair(pc: PercentPosition): void {
+    const q = { x: (pc.x / 100) * this.width, y: (-pc.y / 100) * Y_SIZE };
+    const p = this.svgToVisiblePc(q.x, q.y);
+    // Across the whole drawing, so that a pan shows the lines beyond the window too.
     const [h, v] = this.crossLines;
     for (const [el, x1, y1, x2, y2] of [
-      [h, vx.start, q.y, vx.end, q.y],
-      [v, q.x, vy.start, q.x, vy.end],
+      [h, 0, q.y, this.width, q.y],
+      [v, q.x, 0, q.x, -Y_SIZE],
     ] as const) {
       el.setAttribute('x1', String(x1));
       el.setAttribute('y1', String(y1));
       el.setAttribute('x2', String(x2));
       el.setAttribute('y2', String(y2));
     }
-    const pc = this.visibleToAxisPc(p);
-    this.crossReadout.textContent = `${this.xAxis.mapPercentToFormattedValue(pc.x)}, ${this.yAxis.mapPercentToFormattedValue(pc.y)}`;
+    this.crossReadout.textContent = `x=${this.xAxis.mapPercentToFormattedValue(pc.x)}, y= ${this.yAxis.mapPercentToFormattedValue(pc.y)}`;
     const s = this.crossReadout.style;
     s.left = p.x > 50 ? '' : `calc(${p.x}% + 6px)`;
     s.right = p.x > 50 ? `calc(${100 - p.x}% + 6px)` : '';
@@ -1130,14 +1419,17 @@ export class GraphPlot {
 
   // Cursors and overlays
 
-  private cursorNear(xPc: number): 0 | 1 | null {
+  /** The cursor shown nearest in x to a position in percent of the window, the lower index on a tie. */
+  getNearest(xPc: number | null): 0 | 1 | null {
+    if (xPc === null) return null;
+    const x = this.visibleToSvg({ x: xPc, y: 0 }).x;
     let best: 0 | 1 | null = null;
-    let bestD = GRAB_PC;
+    let bestD = Infinity;
     for (const i of [0, 1] as const) {
-      const t = this.cursors[i].time;
-      if (t === null) continue;
-      const d = Math.abs(this.svgToVisiblePc(this.timeToSvg(t), 0).x - xPc);
-      if (d <= bestD) {
+      const at = this.cursorSvgX(this.cursorPositions[i]);
+      if (!Number.isFinite(at)) continue;
+      const d = Math.abs(at - x);
+      if (d < bestD) {
         best = i;
         bestD = d;
       }
@@ -1145,76 +1437,98 @@ export class GraphPlot {
     return best;
   }
 
-  private nearerCursor(xPc: number): 0 | 1 {
-    const [a, b] = this.cursors;
-    if (a.time === null) return 0;
-    if (b.time === null) return 1;
-    const da = Math.abs(this.svgToVisiblePc(this.timeToSvg(a.time), 0).x - xPc);
-    const db = Math.abs(this.svgToVisiblePc(this.timeToSvg(b.time), 0).x - xPc);
-    return db < da ? 1 : 0;
+  private byReading(): boolean {
+    return this.cursorStore.useReadingNumber();
   }
 
-  /** The series the cursors read: the first in the swatch's order. */
-  private cursorSeries(): PlotSeries | undefined {
-    return this.series[0];
+  /** A cursor position in drawing units: a time or a reading along the x axis; NaN on an x-y plot. */
+  private cursorSvgX(position: number | null): number {
+    if (position === null || this.xField() === 'value') return NaN;
+    return this.xToSvg(position);
   }
 
-  private moveCursorToPc(index: 0 | 1, xPc: number): void {
-    this.setCursorTime(index, this.svgToCursorTime(this.visibleToSvg({ x: xPc, y: 0 }).x));
+  /**
+   * Moves a cursor to the pointer x (percent of the visible window), snapped to a sample: in
+   * reading mode the nearest whole reading, at most the longest series' count; otherwise the
+   * nearest sample time of the shown series, none when they have no sample. The store is written
+   * and the graph draws the cursor when it hears of the change.
+   */
+  moveCursorPercent(index: 0 | 1, xPc: number | null): void {
+    const raw = xPc === null ? NaN : this.svgToTime(this.visibleToSvg({ x: xPc, y: 0 }).x);
+    this.moveCursorTo(index, raw);
   }
 
-  /** Puts a cursor on the sample of the cursor series nearest to a time (µs). */
-  setCursorTime(index: 0 | 1, timeUs: number | null): void {
-    const s = this.cursorSeries();
-    let time = timeUs;
-    if (s && timeUs !== null) {
-      const i = nearestSampleIndex(s.samples, timeUs);
-      if (i >= 0) time = s.samples[i].time;
+  private moveCursorTo(index: 0 | 1, raw: number): void {
+    if (!Number.isFinite(raw) || this.xField() === 'value') {
+      this.cursorStore.setCursor(index, null, null);
+      return;
     }
-    this.cursors[index].time = time;
-    this.drawCursors();
+    if (this.byReading()) {
+      let most = 0;
+      for (const s of this.series) most = Math.max(most, s.samples.length);
+      this.cursorStore.setCursor(index, null, Math.max(1, Math.min(Math.round(raw), most)));
+      return;
+    }
+    const time = nearestTimeOverSeries(
+      this.series.filter((s) => !s.onX).map((s) => s.samples),
+      raw,
+      nearestSampleIndex,
+    );
+    this.cursorStore.setCursor(index, time, null);
   }
 
-  /** Shows `count` cursors, at 20 % and 80 % of the whole time axis; none hides both. */
+  /**
+   * Shows `count` cursors: cursor 0 at 20 % of the whole x axis, cursor 1 at 80 % (or cleared);
+   * none clears both. Before the first layout the axis has no extent yet, so the placing waits
+   * for it.
+   */
   showCursors(count: 0 | 1 | 2): void {
-    const at = (pc: number) => {
-      const t = this.svgToCursorTime((pc / 100) * this.width);
-      return Number.isFinite(t) ? t : null;
-    };
-    this.setCursorTime(0, count > 0 ? at(20) : null);
-    this.setCursorTime(1, count > 1 ? at(80) : null);
+    this.cursorCount = count;
+    if (count > 0 && this.fullRedraws === 0) {
+      this.cursorsPending = true;
+      return;
+    }
+    this.cursorsPending = false;
+    const at = (pc: number) => this.svgToTime((pc / 100) * this.width);
+    this.moveCursorTo(0, count > 0 ? at(20) : NaN);
+    this.moveCursorTo(1, count > 1 ? at(80) : NaN);
   }
 
   /** Brings the shown cursors into the visible window: one to its middle, two to its quarters. */
   findCursors(): void {
-    const shown = this.cursors.filter((c) => c.time !== null).length;
-    if (shown === 1) this.moveCursorToPc(this.cursors[0].time !== null ? 0 : 1, 50);
-    else if (shown === 2) {
-      this.moveCursorToPc(0, 25);
-      this.moveCursorToPc(1, 75);
-    }
+    const [a, b] = this.cursorPositions;
+    if (a !== null && b !== null) {
+      this.moveCursorPercent(0, 25);
+      this.moveCursorPercent(1, 75);
+    } else if (a !== null || b !== null) this.moveCursorPercent(a !== null ? 0 : 1, 50);
   }
 
-  getCursorTimes(): [number | null, number | null] {
-    return [this.cursors[0].time, this.cursors[1].time];
+  /** The two cursor positions as last drawn (µs, or reading numbers in reading mode). */
+  getCursorPositions(): [number | null, number | null] {
+    return this.cursorPositions;
   }
 
   setOverlay(key: OverlayKey, on: boolean): void {
     if (on) this.overlays.add(key);
     else this.overlays.delete(key);
-    this.drawCursors();
+    this.drawOverlays();
   }
 
-  private drawCursors(): void {
+  /**
+   * Draws both cursors from the store: a line over the whole height at each, a dot where it meets
+   * a used sample of each shown series, then the overlays between them.
+   */
+  drawCursors(): void {
     const vy = this.yAxis.getViewboxPosition();
-    for (const c of this.cursors) {
-      if (c.time === null) {
-        c.line.setAttribute('visibility', 'hidden');
-        continue;
-      }
-      const x = this.timeToSvg(c.time);
+    const byReading = this.byReading();
+    for (const i of [0, 1] as const) {
+      const position = this.cursorStore.getCursor(i);
+      this.cursorPositions[i] = position;
+      const c = this.cursorLines[i];
+      const x = this.cursorSvgX(position);
       if (!Number.isFinite(x)) {
         c.line.setAttribute('visibility', 'hidden');
+        c.dots.replaceChildren();
         continue;
       }
       c.line.setAttribute('x1', String(x));
@@ -1222,86 +1536,100 @@ export class GraphPlot {
       c.line.setAttribute('y1', String(vy.start));
       c.line.setAttribute('y2', String(vy.end));
       c.line.setAttribute('visibility', 'visible');
+      const dots: SVGElement[] = [];
+      for (const s of this.series) {
+        if (s.onX) continue;
+        const sample = s.samples[sampleIndexAtCursor(s.samples, position, byReading)];
+        if (!isUsedSample(sample)) continue;
+        const y = pathNumber(this.seriesY(s, sample.value));
+        if (y === 'NaN') continue;
+        // A white ring under the dot keeps it visible on a line of its own colour.
+        const d = `M${pathNumber(x)} ${y}l0 0`;
+        const ring = SvgWidget.createPath(null, 'white', 'graphCursorRing');
+        ring.setAttribute('d', d);
+        const dot = SvgWidget.createPath(null, s.colour, 'graphCursorDot');
+        dot.setAttribute('d', d);
+        dot.dataset.series = s.id;
+        dots.push(ring, dot);
+      }
+      c.dots.replaceChildren(...dots);
     }
     this.drawOverlays();
   }
 
-  private drawOverlays(): void {
-    this.overlayLayer.replaceChildren();
-    this.readout.replaceChildren();
-    this.readout.style.display = 'none';
-    const [t0, t1] = this.getCursorTimes();
-    const s = this.cursorSeries();
-    if (t0 === null || t1 === null || !s || this.overlays.size === 0) return;
-    const i0 = nearestSampleIndex(s.samples, Math.min(t0, t1));
-    const i1 = nearestSampleIndex(s.samples, Math.max(t0, t1));
-    if (i0 < 0 || i1 < 0) return;
-    const a = s.samples[i0];
-    const b = s.samples[i1];
-    const lines: Array<[string, string]> = [];
-    if (this.overlays.has('area')) this.areaBetweenCursors(s, i0, i1);
-    if (this.overlays.has('gradient') && finite(a.value) && finite(b.value)) {
-      this.overlayLine('graphGradient', a.time, a.value, b.time, b.value);
-      const g = gradientBetween(a, b);
-      lines.push([this.t('Gradient'), `${fourDigits(g)} ${s.unit}/s`]);
-    }
-    if (this.overlays.has('stats') || this.overlays.has('bestFit')) {
-      const stats = seriesStats(s.samples, i0 + 1, i1 + 1);
-      if (this.overlays.has('stats')) {
-        lines.push([this.t('Mean'), `${fourDigits(stats.y)} ${s.unit}`]);
-        lines.push([this.t('Min'), `${fourDigits(stats.min)} ${s.unit}`]);
-        lines.push([this.t('Max'), `${fourDigits(stats.max)} ${s.unit}`]);
-        lines.push([this.t('Area'), `${fourDigits(areaBetween(s.samples, a.time, b.time))} ${s.unit}·s`]);
-      }
-      if (this.overlays.has('bestFit')) {
-        const fit = bestLinearFit(s.samples, i0 + 1, i1 + 1, { ...stats }, false);
-        if (fit && finite(fit.gradient) && finite(fit.intersect)) {
-          const y = (t: number) => fit.gradient! * (t / US_PER_S) + fit.intersect!;
-          this.overlayLine('graphBestFit', a.time, y(a.time), b.time, y(b.time));
-          lines.push([this.t('Best fit'), `y = ${fourDigits(fit.gradient)}x + ${fourDigits(fit.intersect)}`]);
-          lines.push(['r²', fourDigits(fit.r2)]);
-        }
-      }
-    }
-    for (const [title, value] of lines) {
-      const row = document.createElement('div');
-      const b1 = document.createElement('b');
-      b1.textContent = `${title}: `;
-      row.append(b1, document.createTextNode(value));
-      this.readout.append(row);
-    }
-    this.readout.style.display = lines.length ? '' : 'none';
+  /** A value of a series in drawing units on the y axis, by the series' unit on a per-unit axis. */
+  private seriesY(s: PlotSeries, value: number): number {
+    const m = this.axisMap(this.yAxis, s.unit);
+    return m ? (value - m.o) * m.k : NaN;
   }
 
-  /** The area between the trace and the zero line, from one cursor to the other. */
-  private areaBetweenCursors(s: PlotSeries, i0: number, i1: number): void {
-    const base = pathNumber(this.yToSvg(0));
+  /** The gradient, statistics, best-fit and area overlays of every shown series. */
+  private drawOverlays(): void {
+    const [c0, c1] = this.cursorPositions;
+    const parts: SVGElement[] = [];
+    if (this.overlays.size > 0 && c0 !== null && c1 !== null && this.xField() !== 'value') {
+      const byReading = this.byReading();
+      for (const s of this.series) {
+        if (s.onX) continue;
+        const o = seriesOverlay(s.samples, c0, c1, byReading);
+        const line = (cls: string, points: readonly OverlayPoint[][]) => {
+          let d = '';
+          for (const run of points) {
+            const text = run
+              .map(
+                (p, k) =>
+                  `${k === 0 ? 'M' : 'L'}${pathNumber(this.xToSvg(p.x))} ${pathNumber(this.seriesY(s, p.y))}`,
+              )
+              .join('');
+            // A level that is not a number (or off a per-unit axis) is left out, not the others.
+            if (!text.includes('NaN')) d += text;
+          }
+          if (!d) return;
+          const path = SvgWidget.createPath(null, s.colour, cls);
+          path.setAttribute('d', d);
+          path.dataset.series = s.id;
+          parts.push(path);
+        };
+        if (this.overlays.has('area') && o.area) this.areaPath(s, o.area.from, o.area.to, parts);
+        if (this.overlays.has('gradient') && o.gradient) line('graphGradient', [o.gradient]);
+        if (this.overlays.has('stats') && o.stats) {
+          const { from, to } = o.stats;
+          line(
+            'graphStats',
+            [o.stats.max, o.stats.min, o.stats.mean].map((y) => [
+              { x: from, y },
+              { x: to, y },
+            ]),
+          );
+        }
+        if (this.overlays.has('bestFit') && o.bestFit) line('graphBestFit', [o.bestFit]);
+      }
+    }
+    this.overlayLayer.replaceChildren(...parts);
+  }
+
+  /**
+   * The area between a series' line and its zero, from one cursor sample to the other, over the
+   * used samples as the area number takes them (an excluded sample or a gap is stepped over).
+   */
+  private areaPath(s: PlotSeries, i0: number, i1: number, parts: SVGElement[]): void {
+    const base = pathNumber(this.seriesY(s, 0));
+    const byReading = this.byReading();
     let d = '';
     let lastX = '';
     for (let i = i0; i <= i1; i++) {
-      const v = s.samples[i].value;
-      if (v === null || s.samples[i].exclude || !Number.isFinite(v)) continue;
-      const x = pathNumber(this.timeToSvg(s.samples[i].time));
-      d += (d ? 'L' : `M${x} ${base}L`) + x + ' ' + pathNumber(this.yToSvg(v));
+      const sample = s.samples[i];
+      if (!isUsedSample(sample)) continue;
+      const x = pathNumber(this.xToSvg(byReading ? readingOf(s.samples, i) : sample.time));
+      d += (d ? 'L' : `M${x} ${base}L`) + x + ' ' + pathNumber(this.seriesY(s, sample.value));
       lastX = x;
     }
-    if (!d) return;
+    if (!d || d.includes('NaN') || base === 'NaN') return;
     const area = SvgWidget.createPath(null, 'none', 'graphArea');
     area.setAttribute('d', `${d}L${lastX} ${base}z`);
     area.style.fill = s.colour;
-    this.overlayLayer.append(area);
-  }
-
-  private overlayLine(className: string, t0: number, v0: number, t1: number, v1: number): void {
-    const l = SvgWidget.createLine(
-      null,
-      this.timeToSvg(t0),
-      this.yToSvg(v0),
-      this.timeToSvg(t1),
-      this.yToSvg(v1),
-      className,
-    );
-    this.overlayLayer.append(l);
+    area.dataset.series = s.id;
+    parts.push(area);
   }
 
   // Sticky point tools
@@ -1395,6 +1723,24 @@ export class GraphPlot {
     return (-y / Y_SIZE) * (v.max - v.min) + v.min;
   }
 
+  /** The graph's own buttons ("Zoom out", the exclusion bar) in percent of the window, y up. */
+  private buttonsPc(): Array<{ x0: number; x1: number; y0: number; y1: number }> {
+    const r = this.plotBox.getBoundingClientRect();
+    if (!r.width || !r.height) return [];
+    const out = [];
+    for (const el of [this.buttonBox, this.excludeBar.element]) {
+      const b = el.getBoundingClientRect();
+      if (!b.width || !b.height) continue;
+      out.push({
+        x0: ((b.left - r.left) * 100) / r.width,
+        x1: ((b.right - r.left) * 100) / r.width,
+        y0: ((r.bottom - b.bottom) * 100) / r.height,
+        y1: ((r.bottom - b.top) * 100) / r.height,
+      });
+    }
+    return out;
+  }
+
   /** The tools and labels matched to their records again and placed for the present window. */
   drawTools(): void {
     this.sticky.redraw();
@@ -1423,6 +1769,7 @@ export class GraphPlot {
       visiblePcToSvg: (p) => this.visibleToSvg(p),
       sizePx: size,
       nearestPoint: (p) => this.nearestPoint(p),
+      reservedPc: () => this.buttonsPc(),
       sampleX: (s, i) => this.sampleX(s as PlotSeries, i),
     };
   }

@@ -4,7 +4,15 @@
  * the cost of a delivery does not grow with the length of the recording.
  */
 import { SvgWidget } from '../charts/svg-widget.ts';
-import { barPath, dotPath, linePath, SEGMENT_POINTS, traceText } from './trace-path.ts';
+import {
+  barPath,
+  dotPath,
+  IDENTITY_FRAME,
+  linePath,
+  SEGMENT_POINTS,
+  traceText,
+  type PathFrame,
+} from './trace-path.ts';
 
 export type TraceForm = 'line' | 'bar';
 
@@ -18,6 +26,14 @@ export class GraphTrace {
   }
 
   readonly group: SVGGElement;
+  /** The segments and dots, written in the path frame and mapped back to the drawing. */
+  private readonly body: SVGGElement;
+  private frame: PathFrame = IDENTITY_FRAME;
+  /**
+   * The part of the axis (drawing units) the points stand for, when they are not every sample
+   * from the first on, and whether columns were thinned to their first, lowest, highest and last.
+   */
+  window: { xa: number; xb: number; reduced: boolean } | null = null;
   xs = new Float64Array(1024);
   ys = new Float64Array(1024);
   count = 0;
@@ -31,6 +47,9 @@ export class GraphTrace {
   private segmentX: Array<[number, number]> = [];
   private hidden = new Set<number>();
   private excluded: SVGElement | null = null;
+  /** The first point, and the first sample, appended live since the trace was last thinned. */
+  liveFrom = 0;
+  liveSampleFrom = 0;
   /** Whether x grows with the points (a time or reading axis); an x-y plot's trace does not. */
   monotonic = true;
   /** Total characters of path text written, for the benchmarks. */
@@ -45,6 +64,20 @@ export class GraphTrace {
     this.group = SvgWidget.createG(null) as SVGGElement;
     this.group.setAttribute('class', 'graphTrace');
     this.group.dataset.series = seriesId;
+    this.body = SvgWidget.createG(null) as SVGGElement;
+    this.group.append(this.body);
+  }
+
+  /** The frame the next full drawing writes its path text in. */
+  setFrame(frame: PathFrame): void {
+    this.frame = frame;
+    const { x0, sx, y0, sy } = frame;
+    if (x0 === 0 && sx === 1 && y0 === 0 && sy === 1) this.body.removeAttribute('transform');
+    else this.body.setAttribute('transform', `translate(${x0} ${y0}) scale(${1 / sx} ${1 / sy})`);
+  }
+
+  getFrame(): PathFrame {
+    return this.frame;
   }
 
   setForm(form: TraceForm, barBase: number): void {
@@ -85,7 +118,11 @@ export class GraphTrace {
     this.hidden.clear();
     this.textLength = 0;
     this.excluded = null;
-    this.group.replaceChildren();
+    this.window = null;
+    this.liveFrom = 0;
+    this.liveSampleFrom = 0;
+    this.body.replaceChildren();
+    this.group.replaceChildren(this.body);
   }
 
   private extent(from: number, to: number): [number, number] {
@@ -125,8 +162,8 @@ export class GraphTrace {
 
   private text(from: number, to: number): string {
     return this.form === 'bar'
-      ? barPath(this.xs, this.ys, from, to, this.barBase)
-      : linePath(this.xs, this.ys, from, to);
+      ? barPath(this.xs, this.ys, from, to, this.barBase, this.frame)
+      : linePath(this.xs, this.ys, from, to, this.frame);
   }
 
   private newSegment(): SVGElement {
@@ -144,7 +181,7 @@ export class GraphTrace {
       this.dots[s] = p;
       into.append(p);
     }
-    p.setAttribute('d', dotPath(this.xs, this.ys, from, to));
+    p.setAttribute('d', dotPath(this.xs, this.ys, from, to, this.frame));
   }
 
   /** Draws every point held, one path per segment, added to the document in one go. */
@@ -163,7 +200,7 @@ export class GraphTrace {
       frag.append(p);
       this.writeDots(this.segments.length - 1, from, to, frag);
     }
-    this.group.replaceChildren(frag);
+    this.body.replaceChildren(frag);
   }
 
   /** Draws the points from `first` on, rewriting only the segments they fall into. */
@@ -179,14 +216,27 @@ export class GraphTrace {
       let p = this.segments[s];
       if (!p) {
         p = this.newSegment();
-        this.group.append(p);
+        this.body.append(p);
       } else {
         this.textLength -= p.getAttribute('d')?.length ?? 0;
       }
       p.setAttribute('d', d);
       this.textLength += d.length;
-      this.writeDots(s, from, to, this.group);
+      this.writeDots(s, from, to, this.body);
     }
+  }
+
+  /** Removes the segments (and their dots) that hold no point below `count` any more. */
+  dropSegmentsFrom(count: number): void {
+    const keep = count <= 1 ? (count === 0 ? 0 : 1) : Math.ceil((count - 1) / SEGMENT_POINTS);
+    for (let s = keep; s < this.segments.length; s++) {
+      this.segments[s].remove();
+      this.dots[s]?.remove();
+      this.hidden.delete(s);
+    }
+    this.segments.length = Math.min(this.segments.length, keep);
+    this.dots.length = Math.min(this.dots.length, keep);
+    this.segmentX.length = Math.min(this.segmentX.length, keep);
   }
 
   /** The crosses of the excluded samples, one path after the segments. */

@@ -93,19 +93,42 @@ describe('graph in a view', () => {
       [id]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 20 + i })),
     });
     vi.advanceTimersByTime(250);
-    const shown = () =>
-      plot()
-        .getCursorTimes()
-        .filter((t) => t !== null).length;
+    // The cursors are the window-wide settings that the analysis tools read too.
+    const cursors = () => [env.settings.getCursor('cursor0'), env.settings.getCursor('cursor1')];
+    const shownLines = () => plot().svg.querySelectorAll('.graphCursor[visibility="visible"]').length;
     env.settings.set('tool', 'values');
-    expect([shown(), plot().plotBox.dataset.tool]).toEqual([1, 'cursor']);
+    expect([cursors(), shownLines(), plot().plotBox.dataset.tool]).toEqual([[2e6, null], 1, 'cursor']);
+    expect(plot().svg.querySelectorAll('.graphCursorDot')).toHaveLength(1);
     env.settings.set('tool', 'gradient');
-    expect(shown()).toBe(2);
-    expect(plot().getCursorTimes()).toEqual([2e6, 8e6]);
-    expect(plot().plotBox.querySelector('.graphReadout')!.textContent).toContain('Gradient');
+    expect([cursors(), shownLines()]).toEqual([[2e6, 8e6], 2]);
+    expect(plot().svg.querySelectorAll('.graphGradient')).toHaveLength(1);
+    // A cursor moved elsewhere (a table row, another graph) is drawn here at once.
+    env.settings.setCursor('cursor1', 5e6, null);
+    expect(plot().getCursorPositions()).toEqual([2e6, 5e6]);
     env.settings.set('tool', 'crossHair');
-    expect([shown(), plot().plotBox.dataset.tool]).toEqual([0, 'crosshair']);
-    expect(plot().plotBox.querySelector('.graphReadout')!.textContent).toBe('');
+    expect([cursors(), shownLines(), plot().plotBox.dataset.tool]).toEqual([[null, null], 0, 'crosshair']);
+    expect(plot().svg.querySelectorAll('.graphGradient')).toHaveLength(0);
+  });
+
+  it('a cursor dragged on the graph is written to the shared setting, snapped to a sample', () => {
+    const { id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({
+      [id]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 20 + i })),
+    });
+    vi.advanceTimersByTime(250);
+    env.settings.set('tool', 'values');
+    const p = plot();
+    // A press at 43 % of the window, then a drag to 68 %: the nearest readings are 4 s and 7 s.
+    const seen: unknown[] = [];
+    const record = () => seen.push(env.settings.get('cursor0'));
+    env.settings.registerOnChange('cursor0', record);
+    p.moveCursorPercent(0, 43);
+    p.moveCursorPercent(0, 68);
+    env.settings.unregisterOnChange('cursor0', record);
+    expect(seen).toEqual([
+      { time: 4e6, row: null },
+      { time: 7e6, row: null },
+    ]);
   });
 
   it('turns into bars in the timing mode and back into a line after it', () => {
@@ -311,17 +334,18 @@ describe('view menu lines', () => {
     env.datastore.addSamples({ [id]: Array.from({ length: 101 }, (_, i) => ({ time: i * 1e5, value: i })) });
     vi.advanceTimersByTime(250);
     const p = plot();
-    p.setCursorTime(0, 0);
-    p.setCursorTime(1, 10e6);
+    env.settings.setCursor('cursor0', 0, null);
+    env.settings.setCursor('cursor1', 10e6, null);
     p.xAxis.setVisiblePercentViewbox(40, 60);
     const max = p.xAxis.getMaxUnscaled();
     pick(view, 'Find Cursors').it.click();
-    expect(p.getCursorTimes().map((t) => Math.round((t! / max) * 100))).toEqual([45, 55]);
+    const at = (key: string) => Math.round((env.settings.getCursor(key)! / max) * 100);
+    expect([at('cursor0'), at('cursor1')]).toEqual([45, 55]);
     // One cursor goes to the middle.
-    p.setCursorTime(1, null);
+    env.settings.set('cursor1', null);
     p.xAxis.setVisiblePercentViewbox(0, 100);
     pick(view, 'Find Cursors').it.click();
-    expect(Math.round((p.getCursorTimes()[0]! / max) * 100)).toBe(50);
+    expect(at('cursor0')).toBe(50);
     p.xAxis.setVisiblePercentViewbox(10, 20);
     pick(view, 'Zoom off').it.click();
     expect(env.settings.get('tool')).toBe('pan');
@@ -369,8 +393,9 @@ describe('fixed graphs', () => {
 
   it('a gap and one cursor', () => {
     const plot = fixedPlot([10, null, Number.NaN, 15, 14]);
-    plot.setCursorTime(0, 2.6e6);
-    expect(plot.getCursorTimes()[0]).toBe(3e6);
+    // 65 % of four seconds is 2.6 s; the nearest reading with a value is at 3 s.
+    plot.moveCursorPercent(0, 65);
+    expect(plot.getCursorPositions()[0]).toBe(3e6);
     expect(picture(plot)).toMatchSnapshot();
   });
 
@@ -483,5 +508,231 @@ describe('grid and zero line', () => {
     expect(plot.svg.querySelector('.graphZero')!.getAttribute('d')).toMatch(/^M0 -\d+(\.\d+)?L100 /);
     plot.setGrid(false);
     expect(grid()).toBe('');
+  });
+});
+
+describe('value axes label small, offset and tiny ranges readably', () => {
+  /** A plot of one series with the given values, one a second, on the default value axis. */
+  function plotOf(values: number[], yDecimals = 0): GraphPlot {
+    const samples: Sample[] = values.map((value, i) => ({ time: i * 1e6, value, n: i + 1 }));
+    const plot = new GraphPlot({ chartId: 'v', yDecimals, logMode: { displayDuration: 4e6 } });
+    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+    plot.redraw();
+    return plot;
+  }
+
+  it.each([
+    ['0.12 to 0.38 V', [0.12, 0.25, 0.38]],
+    ['10^6 ± 0.003', [1e6 - 0.003, 1e6, 1e6 + 0.003]],
+    ['±1e-9', [-1e-9, 0, 1e-9]],
+    ['12-decimal values', [1.5e-12, 2.5e-12, 3.5e-12]],
+  ])('%s: distinct ticks, and the line fills most of the height', (_name, values) => {
+    const plot = plotOf(values);
+    const labels = plot.yAxisWidget.shownTicks();
+    expect(labels.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(labels).size).toBe(labels.length);
+    const d = plot.svg.querySelector('.graphSegment')!.getAttribute('d')!;
+    const ys = [...d.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => Number(m[2]));
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(-100);
+    expect(Math.max(...ys)).toBeLessThanOrEqual(0);
+    // The data spans at least a third of the axis: not a flat line, not 100 times off scale.
+    expect(Math.max(...ys) - Math.min(...ys)).toBeGreaterThan(33);
+    // Every tick label reads as the value it stands at.
+    for (const l of labels) expect(Number(l)).not.toBeNaN();
+  });
+});
+
+describe('the graph in a view: scales, the planned duration and the cross hair', () => {
+  it('Multi Scale draws each unit on its own range, which the common scale does not', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    const volts = addSeries(env, { name: 'Voltage', units: 'V', loggerChannel: 2, rangeMin: 0, rangeMax: 1 });
+    view.showGroup(env.datastore.getSeriesGroup(volts)!);
+    env.datastore.addSamples({
+      [id]: [0, 1, 2].map((i) => ({ time: i * 1e6, value: 20 + 30 * i })),
+      [volts]: [0, 1, 2].map((i) => ({ time: i * 1e6, value: 0.1 + 0.3 * i })),
+    });
+    vi.advanceTimersByTime(250);
+    const yExtent = (seriesId: string) => {
+      const d = view.body.it.querySelector(`[data-series="${seriesId}"] .graphSegment`)!.getAttribute('d')!;
+      const ys = [...d.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => Number(m[2]));
+      return Math.max(...ys) - Math.min(...ys);
+    };
+    // One scale for both: the volts hug the bottom.
+    expect(yExtent(volts)).toBeLessThan(5);
+    view.swatch.setChartSeriesAxisType('series');
+    (view.chart as GraphWidget).onScaleChange();
+    vi.advanceTimersByTime(250);
+    expect(plot().yAxis.getAxisType()).toBe('series');
+    // Each series fills most of the height on its unit's range.
+    expect(yExtent(volts)).toBeGreaterThan(40);
+    expect(yExtent(id)).toBeGreaterThan(40);
+  });
+
+  it('while recording, the time axis spans the planned duration from the start', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    view.chart!.onNewSetup({
+      series: { [id]: {} },
+      logMode: { mode: 'regular', stopCondition: 'stopDuration', duration: 60e6, interval: 1e6 },
+    });
+    env.settings.set('recordStatus', 1);
+    const layouts: string[] = [];
+    for (let t = 0; t <= 5; t++) {
+      env.datastore.addSamples({ [id]: [{ time: t * 1e6, value: 20 }] });
+      vi.advanceTimersByTime(1000);
+      layouts.push(plot().xAxisWidget.shownTicks().at(-1)!);
+    }
+    // Sixty seconds from the first sample on, laid out once: the same last tick throughout.
+    expect(new Set(layouts).size).toBe(1);
+    expect(plot().xAxis.getMaxUnscaled()).toBeGreaterThanOrEqual(60e6);
+  });
+
+  it.each([
+    [{ mode: 'regular', stopCondition: 'stopNumberSamples', numberSamples: 21, interval: 5e5 }, 10e6, 22],
+    [{ mode: 'regular', stopCondition: 'stopNumberSamples', numberSamples: 1, interval: 2e6 }, 2e6, 2],
+    [{ mode: 'regular', stopCondition: 'stopDuration', duration: 30e6, interval: 1e6 }, 30e6, 31],
+    [{ mode: 'snapshot', stopCondition: 'stopDuration', duration: 30e6 }, 10e6, 10],
+    [{ mode: 'regular' }, 10e6, 10],
+  ])('estimates %j as %d µs and %d readings', async (logMode, duration, readings) => {
+    const { estimateDisplayTimeUs } = await import('./display-estimate.ts');
+    expect(estimateDisplayTimeUs(logMode)).toEqual({ displayDuration: duration, displayReadings: readings });
+  });
+
+  it('the cross hair lives in the view setting, reads "x=…, y= …" and follows a drag', () => {
+    const { id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({ [id]: [0, 1, 2].map((i) => ({ time: i * 1e6, value: 20 + i })) });
+    vi.advanceTimersByTime(250);
+    expect(env.settings.get('item0Xhair')).toBeNull();
+    env.settings.set('tool', 'crossHair');
+    expect(env.settings.get('item0Xhair')).toEqual({ x: 50, y: 50 });
+    const readout = plot().plotBox.querySelector<HTMLElement>('.graphCrossReadout')!;
+    expect(readout.textContent).toMatch(/^x=[\d.]+m?s, y= [\d.]+$/);
+    plot().moveCrossHair({ x: 80, y: 75 });
+    expect(env.settings.get('item0Xhair')).toEqual({ x: 80, y: 75 });
+    // In the upper right quarter the readout lies below and to the left of the point.
+    expect([readout.style.right, readout.style.top]).toEqual(['calc(20% + 6px)', 'calc(25% + 6px)']);
+    env.settings.set('tool', 'pan');
+    expect(env.settings.get('item0Xhair')).toBeNull();
+    expect(readout.style.display).toBe('none');
+  });
+});
+
+describe('the graph contract operations', () => {
+  it('snaps to samples, reads the samples at a cursor and finds the nearest time', () => {
+    const { view, id } = liveGraph('graphLine');
+    const other = addSeries(env, { name: 'Light', units: 'lx', loggerChannel: 2 });
+    view.showGroup(env.datastore.getSeriesGroup(other)!);
+    env.datastore.addSamples({
+      [id]: [0, 1, 2, 3].map((i) => ({ time: i * 1e6, value: 20 + i })),
+      [other]: [0, 1].map((i) => ({ time: i * 1.5e6 + 0.25e6, value: 5 })),
+    });
+    vi.advanceTimersByTime(250);
+    const g = view.chart as GraphWidget;
+    expect(g.findNearestTime(1.6e6)).toBe(1.75e6);
+    expect(g.findNearestTime(1.2e6)).toBe(1e6);
+    expect(Object.keys(g.getSamplesAtCursor(1e6))).toEqual([id]);
+    expect(g.getTraceIdFromSeriesName('Light')).toBe('item0bodytraceLight');
+    env.settings.set('useReadingNumber', 'reading');
+    vi.advanceTimersByTime(250);
+    // Past the last reading: a reading number beyond the series, not bounded.
+    expect(g.snapXtoPoint(100)).toBeGreaterThan(4);
+    expect(Object.keys(g.getSamplesAtCursor(2)).sort()).toEqual([id, other].sort());
+  });
+
+  it('drops a redraw that falls due while updates are suspended, and publishes how long one took', () => {
+    const { plot } = liveGraph('graphLine');
+    vi.advanceTimersByTime(250);
+    const before = plot().fullRedraws;
+    env.settings.set('suspendUpdate', true);
+    plot().requestRedraw();
+    vi.advanceTimersByTime(250);
+    expect(plot().fullRedraws).toBe(before);
+    expect(plot().isRedrawRequested()).toBe(false);
+    env.settings.set('suspendUpdate', false);
+    plot().requestRedraw();
+    vi.advanceTimersByTime(250);
+    expect(plot().fullRedraws).toBe(before + 1);
+    expect(typeof env.settings.get('furnitureMoved')).toBe('number');
+  });
+
+  it('draws no overlay and no cursor dot for a hidden series', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    const other = addSeries(env, { name: 'Light', units: '°C', loggerChannel: 2 });
+    view.showGroup(env.datastore.getSeriesGroup(other)!);
+    env.datastore.addSamples({
+      [id]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 20 + i })),
+      [other]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 40 - i })),
+    });
+    vi.advanceTimersByTime(250);
+    env.settings.set('tool', 'stats');
+    const drawnFor = (cls: string) =>
+      [...plot().svg.querySelectorAll<SVGElement>(cls)].map((e) => e.dataset.series).sort();
+    expect(drawnFor('.graphStats')).toEqual([id, other].sort());
+    env.datastore.setSeriesVisible(other, false);
+    (view.chart as GraphWidget).onFurnitureMoved();
+    vi.advanceTimersByTime(250);
+    expect(drawnFor('.graphStats')).toEqual([id]);
+    expect(drawnFor('.graphCursorDot')).toEqual([id, id]);
+  });
+});
+
+describe('zero lines', () => {
+  it('an x-y plot through zero on both axes draws the horizontal and the vertical zero line', () => {
+    const xs: Sample[] = [-4, 0, 4].map((v, i) => ({ time: i * 1e6, value: v, n: i + 1 }));
+    const ys: Sample[] = [-8, 1, 8].map((v, i) => ({ time: i * 1e6, value: v, n: i + 1 }));
+    const plot = new GraphPlot({
+      chartId: 'v',
+      axisLayout: (axis) => ({
+        type: 'allSeries',
+        name: axis,
+        min: axis === 'x' ? -5 : -10,
+        max: axis === 'x' ? 5 : 10,
+        dps: 0,
+      }),
+    });
+    plot.setSeries([
+      { id: 'y', name: 'Y', unit: 'V', colour: '#000', samples: ys, xSamples: xs, xUnit: 'V' },
+    ]);
+    plot.redraw();
+    const d = plot.svg.querySelector('.graphZero')!.getAttribute('d')!;
+    expect(d.match(/M/g)).toHaveLength(2);
+    expect(d).toMatch(/M0 -50L100 -50M50 0L50 -100/);
+  });
+});
+
+describe('the tool dispatch', () => {
+  it('lists its handlers in order, places cursors afresh on every choice, and leaves all off for an unknown key', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({
+      [id]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 20 + i })),
+    });
+    vi.advanceTimersByTime(250);
+    const g = view.chart as GraphWidget;
+    expect([...g.toolActions.keys()]).toEqual([
+      'values',
+      'bestFit',
+      'pan',
+      'zoom',
+      'zoomOut',
+      'zoomReset',
+      'intervalDifference',
+      'area',
+      'crossHair',
+      'gradient',
+      'select',
+      'stats',
+      'align',
+      'exclude',
+      'absoluteTime',
+    ]);
+    env.settings.set('tool', 'gradient');
+    env.settings.setCursor('cursor1', 5e6, null);
+    // The same tool again: both cursors back at 20 % and 80 %.
+    env.settings.set('tool', 'gradient');
+    expect([env.settings.getCursor('cursor0'), env.settings.getCursor('cursor1')]).toEqual([2e6, 8e6]);
+    expect(g.currentTool).toBe('gradient');
+    env.settings.set('tool', 'nonsense');
+    expect([env.settings.getCursor('cursor0'), env.settings.getCursor('cursor1')]).toEqual([null, null]);
+    expect(plot().svg.querySelectorAll('.graphGradient')).toHaveLength(0);
+    expect(plot().plotBox.dataset.tool).toBe('pan');
   });
 });

@@ -30,6 +30,8 @@ import type { Axis } from '../charts/swatch-manager.ts';
 import { UserRangeInputWidget } from '../charts/range-selectors.ts';
 import { NewAxisMenuWidget } from './axis-menu.ts';
 import type { ValueRange } from './graph-buttons.ts';
+import type { LogParameters } from '../core/log-parameters.ts';
+import { estimateDisplayTimeUs, type DisplayEstimate } from './display-estimate.ts';
 
 /** The data store's tool store, so that tools are saved and shared; a store of its own without one. */
 function datastoreTools(): PlotToolStore {
@@ -39,38 +41,24 @@ function datastoreTools(): PlotToolStore {
     : new ChartTools();
 }
 
-const TOOLS: readonly PlotTool[] = [
-  'pan',
-  'zoom',
-  'zoomOut',
-  'zoomReset',
-  'cursor',
-  'crosshair',
-  'sticky',
-  'exclude',
-  'align',
-];
+const CURSOR_KEYS = ['cursor0', 'cursor1'] as const;
 
-/** The analysis tools of the shared tool setting: the cursors each needs and its overlay. */
-const CURSOR_TOOLS: Readonly<Record<string, { cursors: 1 | 2; overlay?: OverlayKey }>> = {
-  values: { cursors: 1 },
-  intervalDifference: { cursors: 2 },
-  select: { cursors: 2 },
-  gradient: { cursors: 2, overlay: 'gradient' },
-  area: { cursors: 2, overlay: 'area' },
-  stats: { cursors: 2, overlay: 'stats' },
-  bestFit: { cursors: 2, overlay: 'bestFit' },
-};
-const OVERLAYS: readonly OverlayKey[] = ['gradient', 'area', 'stats', 'bestFit'];
+/** A cross-hair setting's point, or none for anything but {x, y} numbers. */
+function crossHairPoint(value: unknown): { x: number; y: number } | null {
+  const v = value as { x?: unknown; y?: unknown } | null;
+  return v && typeof v.x === 'number' && typeof v.y === 'number' ? { x: v.x, y: v.y } : null;
+}
 
 /** Closes the view menu, and with it every popup. */
 const closeMenu = (): void => ui()?.setModal(null);
 
 export class GraphWidget extends ChartWidget {
   protected plot: GraphPlot | null = null;
+  /** The logging mode of the last setup that carried one, with its display estimates. */
+  logMode: (LogParameters & DisplayEstimate) | null = null;
   /** The developer drawing mode: which readings are drawn. */
   graphDrawMode: GraphDrawingModeKey = 'allPoints';
-  private readonly onTool: SettingHandler = (r) => this.setTool(r.setting);
+  private readonly onTool: SettingHandler = (r) => this.onSelectTool(r);
   private readonly onThickness: SettingHandler = (r) => this.plot?.setLineThickness(r.setting);
   /** The view's axis model changed (a menu choice, a file, the controlling copy): draw afresh. */
   private readonly onAxes: SettingHandler = () => this.onFurnitureMoved();
@@ -79,6 +67,12 @@ export class GraphWidget extends ChartWidget {
     this.onFurnitureMoved();
   };
   private readonly onToolsChanged: SettingHandler = () => this.plot?.drawTools();
+  /** A recording started or ended: the time axis follows the planned duration, or the data. */
+  private readonly onRecordStatus: SettingHandler = () => this.onRecordStatusChange();
+  /** The view's cross hair moved (here, or on the controller's copy): draw it. */
+  private readonly onCrossHair: SettingHandler = (r) => this.plot?.showCrossHair(crossHairPoint(r.setting));
+  /** The window-wide cursors moved (on this graph, another one or a table): draw them here. */
+  private readonly onCursor: SettingHandler = () => this.moveCursor(0, null);
   /** Timing results are drawn as bars: a change of mode has the view swap the graph's form. */
   private readonly onMode: SettingHandler = () => {
     const timing = settings().getQzMode() === 'timing';
@@ -123,6 +117,19 @@ export class GraphWidget extends ChartWidget {
         const ds = datastore();
         return ds.getSeriesById(id) != null && !ds.isSeriesVisible(id);
       },
+      isRecording: () => settings().isRecording(),
+      // While updates are suspended a due redraw is dropped; the next request draws.
+      isSuspended: () => settings().get('suspendUpdate') === true,
+      onRedrawn: (ms) => settings().set('furnitureMoved', ms),
+      logMode: this.logMode,
+      // The unit ranges of the view's series are taken afresh before every layout ("Multi Scale").
+      beforeLayout: () => this.swatchWidget.updateUnitRanges(),
+      onCrossHairMove: (at) => settings().set(this.crossHairKey(), at),
+      cursors: {
+        getCursor: (i) => settings().getCursor(CURSOR_KEYS[i]),
+        setCursor: (i, time, row) => settings().setCursor(CURSOR_KEYS[i], time, row),
+        useReadingNumber: () => settings().useReadingNumber(),
+      },
     });
     this.plot = plot;
     this.it.append(plot.element);
@@ -133,10 +140,22 @@ export class GraphWidget extends ChartWidget {
     settings().registerOnChange('useReadingNumber', this.onReadingMode);
     settings().registerOnChange('stickyToolsChanged', this.onToolsChanged);
     settings().registerOnChange('qzMode', this.onMode);
+    for (const key of CURSOR_KEYS) settings().registerOnChange(key, this.onCursor);
+    settings().registerOnChange('recordStatus', this.onRecordStatus);
+    settings().registerOnChange('mirror', this.onRecordStatus);
+    settings().registerOnChange(this.crossHairKey(), this.onCrossHair);
+    // A new graph in a view starts with its cross hair off, here and on the viewers.
+    if (!isViewer()) settings().set(this.crossHairKey(), null);
+    else plot.showCrossHair(crossHairPoint(settings().get(this.crossHairKey())));
     plot.setClickable(!isViewer());
     plot.setLineThickness(settings().get('graphLineThickness'));
-    this.setTool(settings().get('tool'));
+    this.setTool(settings().get('tool'), false);
     plot.start();
+  }
+
+  /** The view's cross-hair setting, which the sharing server forwards to the viewers. */
+  private crossHairKey(): string {
+    return `${this.swatchWidget.getItemId()}Xhair`;
   }
 
   private axesKey(): string {
@@ -152,18 +171,121 @@ export class GraphWidget extends ChartWidget {
     this.plot?.setClickable(on && !isViewer());
   }
 
-  private setTool(value: unknown): void {
+  /** The handler of the setting `tool`: every tool off, then the chosen one on. */
+  onSelectTool(record: { setting: unknown }): void {
+    this.setTool(record.setting);
+  }
+
+  /**
+   * Applies the window-wide tool: the cursors cleared, every entry of `toolActions` switched off
+   * in order, then the chosen one on. When the graph is made under a tool (`place` false) the
+   * shared cursors are left where they are.
+   */
+  private setTool(value: unknown, place = true): void {
     const plot = this.plot;
     if (!plot) return;
-    const cursorTool = typeof value === 'string' ? CURSOR_TOOLS[value] : undefined;
-    for (const key of OVERLAYS) plot.setOverlay(key, key === cursorTool?.overlay);
-    plot.showCursors(cursorTool?.cursors ?? 0);
-    if (cursorTool) return plot.setTool('cursor');
-    if (value === 'crossHair') return plot.setTool('crosshair');
-    let tool = TOOLS.find((t) => t === value) ?? 'pan';
-    // A viewer copy only looks: it never marks the teacher's samples.
-    if (tool === 'exclude' && isViewer()) tool = 'pan';
-    plot.setTool(tool);
+    this.placing = place;
+    if (place) this.showCursors(0);
+    for (const action of this.toolActions.values()) action(false);
+    const action = typeof value === 'string' ? this.toolActions.get(value) : undefined;
+    // A key without a handler leaves every tool off; the pointer then pans.
+    if (action) action(true);
+    else plot.setTool('pan');
+    this.currentTool = typeof value === 'string' ? value : null;
+    this.placing = true;
+  }
+
+  /** Shows `count` cursors at 20 % and 80 % of the x axis, through the shared cursor settings. */
+  showCursors(count: 0 | 1 | 2): void {
+    this.plot?.showCursors(count);
+  }
+
+  /** The handler of `cursor0` and `cursor1`: both are drawn from the settings. */
+  moveCursor(_cursor: 0 | 1, _t: number | null): void {
+    this.plot?.drawCursors();
+  }
+
+  /** A cursor tool on: its overlay, then its cursors and cursor dragging; off, its overlay only. */
+  private cursorTool(count: 1 | 2, overlay?: OverlayKey): (on: boolean) => void {
+    return (on) => {
+      const plot = this.plot;
+      if (!plot) return;
+      if (overlay) plot.setOverlay(overlay, on);
+      if (!on) return;
+      if (this.placing) this.showCursors(count);
+      plot.setTool('cursor');
+    };
+  }
+
+  /** A pointer tool of the plot: on selects it, off leaves it to the next tool. */
+  private pointerTool(tool: PlotTool): (on: boolean) => void {
+    return (on) => {
+      if (on) this.plot?.setTool(tool);
+    };
+  }
+
+  readonly onValuesTool = this.cursorTool(1);
+  readonly onIntervalDifferenceTool = this.cursorTool(2);
+  readonly onSelectDataTool = this.cursorTool(2);
+  readonly onGradientTool = this.cursorTool(2, 'gradient');
+  readonly onStatsTool = this.cursorTool(2, 'stats');
+  readonly onAreaTool = this.cursorTool(2, 'area');
+  readonly onBestFitTool = this.cursorTool(2, 'bestFit');
+  readonly onCrossHairTool = this.pointerTool('crosshair');
+  /** A viewer copy only looks: it never marks the teacher's samples. */
+  readonly onExcludeTool = (on: boolean): void => {
+    if (on) this.plot?.setTool(isViewer() ? 'pan' : 'exclude');
+  };
+  readonly onAlignTool = this.pointerTool('align');
+
+  /** Tool key to handler, in the order every change switches them off. */
+  readonly toolActions = new Map<string, (on: boolean) => void>([
+    ['values', this.onValuesTool],
+    ['bestFit', this.onBestFitTool],
+    ['pan', this.pointerTool('pan')],
+    ['zoom', this.pointerTool('zoom')],
+    ['zoomOut', this.pointerTool('zoomOut')],
+    ['zoomReset', this.pointerTool('zoomReset')],
+    ['intervalDifference', this.onIntervalDifferenceTool],
+    ['area', this.onAreaTool],
+    ['crossHair', this.onCrossHairTool],
+    ['gradient', this.onGradientTool],
+    ['select', this.onSelectDataTool],
+    ['stats', this.onStatsTool],
+    ['align', this.onAlignTool],
+    ['exclude', this.onExcludeTool],
+    ['absoluteTime', this.cursorTool(1)],
+  ]);
+
+  /** The key last applied; null before the first. */
+  currentTool: string | null = null;
+  private placing = true;
+
+  /** The handler of `recordStatus`. */
+  onRecordStatusChange(): void {
+    this.requestRedraw('recordStatus');
+  }
+
+  /** One full redraw at the next 200 ms check, however many ask for it. */
+  requestRedraw(reason: string): void {
+    zoneMsg('graph', () => `redraw reqest: ${reason}`);
+    this.plot?.requestRedraw();
+  }
+
+  /** Whether no full redraw is pending: live samples are drawn onto the traces only then. */
+  isOkToDraw(): boolean {
+    return !!this.plot && !this.plot.isRedrawRequested();
+  }
+
+  /** The axes open their menu only on a copy that is not a viewer. */
+  setAxesClickable(): void {
+    this.setClickable(!isViewer());
+  }
+
+  /** A pointer position in percent of the whole graph to drawing units (y negative upward). */
+  pointClickerToSvg(point: { x: number; y: number }): { x: number; y: number } {
+    const width = this.plot?.getDrawingWidth() ?? 100;
+    return { x: (point.x * width) / 100, y: -point.y };
   }
 
   /** The x group of an x-y plot: the selected one, or the only one on an all-series x axis. */
@@ -198,6 +320,37 @@ export class GraphWidget extends ChartWidget {
     const ds = datastore();
     const found = ds.findSeries({ startLogTime: ds.getStartLogTime(seriesId), seriesGroup: group });
     return found.length === 1 ? found[0] : null;
+  }
+
+  /** The name of a series' trace: the graph's container id, "trace" and the name. */
+  getTraceIdFromSeriesName(name: string): string {
+    return `${this.containerId}trace${name}`;
+  }
+
+  /**
+   * The samples of the view's series at a cursor position: the t-th reading in reading mode, the
+   * sample at exactly time t otherwise; series without one are left out.
+   */
+  getSamplesAtCursor(t: number): Record<string, unknown> {
+    const list = this.swatchWidget.getSeriesList();
+    const ds = datastore();
+    return settings().useReadingNumber()
+      ? ds.getSeriesListSamplesAtReading(list, t)
+      : ds.getSeriesListSamplesAtTime(list, t);
+  }
+
+  /** The sample time of the view's series nearest to t (µs), the earlier series on a tie; null for none. */
+  findNearestTime(t: number): number | null {
+    return datastore().getNearestTimeForSeriesList(this.swatchWidget.getSeriesList(), t);
+  }
+
+  /** A pointer x in percent of the whole axis to a reading number (reading mode) or a sample time. */
+  snapXtoPoint(xPc: number): number | null {
+    const plot = this.plot;
+    if (!plot) return null;
+    const value = plot.xAxis.mapPercentToUnscaledValue(xPc);
+    if (!Number.isFinite(value)) return null;
+    return settings().useReadingNumber() ? Math.round(value) : this.findNearestTime(value);
   }
 
   /** The shown series in the swatch's order, read afresh from the store. */
@@ -297,6 +450,11 @@ export class GraphWidget extends ChartWidget {
   }
 
   override onNewSetup(setup: ChartSetup): void {
+    if (setup?.logMode && typeof setup.logMode === 'object') {
+      const mode = setup.logMode as LogParameters;
+      this.logMode = { ...mode, ...estimateDisplayTimeUs(mode) };
+      this.plot?.setLogMode(this.logMode);
+    }
     super.onNewSetup(setup);
     this.onFurnitureMoved();
   }
@@ -448,6 +606,10 @@ export class GraphWidget extends ChartWidget {
     settings().unregisterOnChange('useReadingNumber', this.onReadingMode);
     settings().unregisterOnChange('stickyToolsChanged', this.onToolsChanged);
     settings().unregisterOnChange('qzMode', this.onMode);
+    for (const key of CURSOR_KEYS) settings().unregisterOnChange(key, this.onCursor);
+    settings().unregisterOnChange('recordStatus', this.onRecordStatus);
+    settings().unregisterOnChange('mirror', this.onRecordStatus);
+    settings().unregisterOnChange(this.crossHairKey(), this.onCrossHair);
     this.plot?.close();
     this.plot = null;
   }

@@ -9,6 +9,18 @@ export interface LineFit {
   r2: number;
 }
 
+/**
+ * A difference of floating-point numbers, with what is only their rounding left out: a result
+ * smaller than a ten-billionth of the terms it came from is 0 (an intercept of 3.553e-15 on a line
+ * through the origin reads 0).
+ */
+export function withoutNoise(result: number, ...terms: number[]): number {
+  if (!Number.isFinite(result)) return result;
+  let scale = 0;
+  for (const t of terms) if (Number.isFinite(t)) scale = Math.max(scale, Math.abs(t));
+  return Math.abs(result) <= scale * 1e-10 ? 0 : result;
+}
+
 /** Null for fewer than two points. */
 export function lineFit(xs: readonly number[], ys: readonly number[]): LineFit | null {
   const n = Math.min(xs.length, ys.length);
@@ -30,7 +42,7 @@ export function lineFit(xs: readonly number[], ys: readonly number[]): LineFit |
     stot += (ys[i] - my) ** 2;
   }
   const m = sxy / sxx;
-  const c = my - m * mx;
+  const c = withoutNoise(my - m * mx, my, m * mx);
   let sres = 0;
   for (let i = 0; i < n; i++) sres += (ys[i] - (m * xs[i] + c)) ** 2;
   return { m, c, r2: stot === 0 ? 1 : 1 - sres / stot };

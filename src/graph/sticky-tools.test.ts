@@ -390,3 +390,33 @@ describe('series labels', () => {
     expect(other.getStickyTools().getViews()).toHaveLength(0);
   });
 });
+
+describe('a new flag keeps clear of what must stay in reach', () => {
+  it('takes the first spot where it covers no marker, flag or button', async () => {
+    const { freeFlagSpot, FLAG_SPOTS } = await import('./graph-flag.ts');
+    const box = (x: number, y: number, r = 2) => ({ x0: x - r, x1: x + r, y0: y - r, y1: y + r });
+    // Nothing in the way: the first spot.
+    expect(freeFlagSpot(20, 15, [])).toEqual(FLAG_SPOTS[0]);
+    // A marker under the first spot's box (60..80 across, 45..60 up): the next free one.
+    expect(freeFlagSpot(20, 15, [box(70, 50)])).toEqual({ x: 60, y: 95 });
+    // The "Zoom out" button at the top right as well: further on.
+    expect(freeFlagSpot(20, 15, [box(70, 50), { x0: 75, x1: 100, y0: 88, y1: 100 }])).toEqual({
+      x: 5,
+      y: 95,
+    });
+    // Everything taken: the first spot after all.
+    expect(freeFlagSpot(20, 15, [{ x0: 0, x1: 100, y0: 0, y1: 100 }])).toEqual(FLAG_SPOTS[0]);
+  });
+});
+
+describe('tool results without rounding noise', () => {
+  it.each([
+    [8.333333333333334 - 2.5 * 3.3333333333333335, [8.333333333333334, 2.5 * 3.3333333333333335], 0],
+    [1e-3, [1, 2], 1e-3],
+    [0.1 + 0.2 - 0.3, [0.1 + 0.2, 0.3], 0],
+    [Number.NaN, [1], Number.NaN],
+  ])('%d from %j reads %d', async (result, terms, expected) => {
+    const { withoutNoise } = await import('./line-fit.ts');
+    expect(withoutNoise(result, ...terms)).toBe(expected);
+  });
+});

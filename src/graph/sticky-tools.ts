@@ -10,11 +10,11 @@ import { SvgWidget } from '../charts/svg-widget.ts';
 import type { Sample } from '../data/sample.ts';
 import type { AnnotationRecord } from '../data/data-series.ts';
 import type { ChartToolMark, ChartToolRecord } from './chart-tools.ts';
-import { connectorPoint, GraphFlag, type FlagLine } from './graph-flag.ts';
+import { connectorPoint, freeFlagSpot, GraphFlag, type FlagLine, type PcRect } from './graph-flag.ts';
 import type { GraphButtons } from './graph-buttons.ts';
 import { LabelButtons, StickyButtons } from './graph-buttons.ts';
 import { rawMarks, writeMarks, type StickyRecord } from './tool-marks.ts';
-import { lineFit } from './line-fit.ts';
+import { lineFit, withoutNoise } from './line-fit.ts';
 import { pathNumber } from './trace-path.ts';
 
 /** What the tools read of a series. */
@@ -57,6 +57,8 @@ export interface StickyHost {
   isViewer(): boolean;
   /** Whether a series the store holds is hidden; a series it does not hold counts as shown. */
   isSeriesHidden(id: string): boolean;
+  /** Parts of the window a new flag keeps clear of (the graph's own buttons), in percent. */
+  reservedPc?(): PcRect[];
   /** Fixed x units per unit the x axis shows. */
   xPerUnit(): number;
   axisUnit(axis: 'x' | 'y'): string;
@@ -80,6 +82,8 @@ const TOOL_KINDS: ReadonlySet<string> = new Set(['point', 'gradient', 'bestFit']
 const GRAB_PX = 10;
 /** Where a new label's flag stands from its marker, in pixels right and up. */
 const LABEL_OFFSET_PX = 30;
+/** How far (px) round each of its markers a new tool's flag keeps clear, so that the marker can be taken. */
+const MARKER_CLEAR_PX = 14;
 
 const finite = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -243,8 +247,12 @@ export class StickyView {
     const first = pcs[0];
     if (first && finite(first.x) && finite(first.y)) {
       if (!this.delta) {
-        // A new tool's flag stands at 60 % of the window across and up; a label's beside its marker.
-        const at = this.kind === 'label' ? null : { x: 60, y: 60 };
+        // The flag is measured with its result in it.
+        this.showResult();
+        // A new tool's flag stands at 60 % of the window across and up, or at the first spot
+        // after it where it covers none of its markers, no other flag and none of the graph's
+        // buttons; a label's stands beside its marker.
+        const at = this.kind === 'label' ? null : this.newFlagSpot(pcs, size);
         this.delta = at
           ? { x: ((at.x - first.x) * size.w) / 100, y: ((at.y - first.y) * size.h) / 100 }
           : { x: LABEL_OFFSET_PX, y: LABEL_OFFSET_PX };
@@ -259,6 +267,21 @@ export class StickyView {
     );
     this.drawConnector();
     this.showResult();
+  }
+
+  private newFlagSpot(markers: Array<{ x: number; y: number } | undefined>, size: { w: number; h: number }) {
+    const host = this.owner.host;
+    const rx = (MARKER_CLEAR_PX * 100) / (size.w || 1);
+    const ry = (MARKER_CLEAR_PX * 100) / (size.h || 1);
+    const obstacles: PcRect[] = [];
+    for (const m of markers)
+      if (m && finite(m.x) && finite(m.y))
+        obstacles.push({ x0: m.x - rx, x1: m.x + rx, y0: m.y - ry, y1: m.y + ry });
+    for (const v of this.owner.getViews())
+      if (v !== this && v.kind !== 'label') obstacles.push(v.flag.rectPc());
+    obstacles.push(...(host.reservedPc?.() ?? []));
+    const { w, h } = this.flag.sizePc();
+    return freeFlagSpot(w, h, obstacles);
   }
 
   /** A grey line from the first marker to the nearest side middle of the flag's text box. */
@@ -316,8 +339,8 @@ export class StickyView {
     };
     const [a, b] = v[1].x < v[0].x ? [v[1], v[0]] : [v[0], v[1]];
     if (this.kind === 'gradient') {
-      const m = (b.y - a.y) / (b.x - a.x);
-      this.flag.setLines(mxc('Gradient', m, a.y - a.x * m));
+      const m = withoutNoise(b.y - a.y, a.y, b.y) / (b.x - a.x);
+      this.flag.setLines(mxc('Gradient', m, withoutNoise(a.y - a.x * m, a.y, a.x * m)));
       const [p, q] = this.positions;
       this.line?.setAttribute('d', polyline([p, q]));
       return;

@@ -31,8 +31,29 @@ export function pathNumber(v: number): string {
   return traceText.useToString ? r.toString() : String(r);
 }
 
+/**
+ * Where path text is written from: a point (x, y) of the drawing becomes ((x − x0) × sx,
+ * (y − y0) × sy), device pixels of the window it was drawn for, and the path's group maps it
+ * back. Three decimals of a pixel then hold at any zoom, where three decimals of a drawing unit
+ * would make a staircase of a deep zoom.
+ */
+export interface PathFrame {
+  x0: number;
+  sx: number;
+  y0: number;
+  sy: number;
+}
+
+export const IDENTITY_FRAME: PathFrame = { x0: 0, sx: 1, y0: 0, sy: 1 };
+
 /** The line through points `from` to `to` (exclusive); `M` after every gap. */
-export function linePath(xs: ArrayLike<number>, ys: ArrayLike<number>, from: number, to: number): string {
+export function linePath(
+  xs: ArrayLike<number>,
+  ys: ArrayLike<number>,
+  from: number,
+  to: number,
+  f: PathFrame = IDENTITY_FRAME,
+): string {
   let text = '';
   let pen = false;
   for (let i = from; i < to; i++) {
@@ -42,7 +63,7 @@ export function linePath(xs: ArrayLike<number>, ys: ArrayLike<number>, from: num
       if (y !== SKIP) pen = false;
       continue;
     }
-    text += (pen ? 'L' : 'M') + pathNumber(x) + ' ' + pathNumber(y);
+    text += (pen ? 'L' : 'M') + pathNumber((x - f.x0) * f.sx) + ' ' + pathNumber((y - f.y0) * f.sy);
     pen = true;
   }
   return text;
@@ -55,26 +76,34 @@ export function barPath(
   from: number,
   to: number,
   base: number,
+  f: PathFrame = IDENTITY_FRAME,
 ): string {
   let text = '';
-  const b = ' ' + pathNumber(base);
+  const b = ' ' + pathNumber((base - f.y0) * f.sy);
   for (let i = from; i < to; i++) {
     const x = xs[i];
     const y = ys[i];
     if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
-    const px = pathNumber(x);
-    text += 'M' + px + b + 'L' + px + ' ' + pathNumber(y);
+    const px = pathNumber((x - f.x0) * f.sx);
+    text += 'M' + px + b + 'L' + px + ' ' + pathNumber((y - f.y0) * f.sy);
   }
   return text;
 }
 
 /** A round dot (a zero-length stroke with round caps) on every good point. */
-export function dotPath(xs: ArrayLike<number>, ys: ArrayLike<number>, from: number, to: number): string {
+export function dotPath(
+  xs: ArrayLike<number>,
+  ys: ArrayLike<number>,
+  from: number,
+  to: number,
+  f: PathFrame = IDENTITY_FRAME,
+): string {
   let text = '';
   for (let i = from; i < to; i++) {
     const x = xs[i];
     const y = ys[i];
-    if (Number.isFinite(x) && Number.isFinite(y)) text += 'M' + pathNumber(x) + ' ' + pathNumber(y) + 'h0';
+    if (Number.isFinite(x) && Number.isFinite(y))
+      text += 'M' + pathNumber((x - f.x0) * f.sx) + ' ' + pathNumber((y - f.y0) * f.sy) + 'h0';
   }
   return text;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  compareGroupNamesThenStart,
   SeriesSmoothLevel,
   smoothableSeries,
   smoothingGroups,
@@ -54,5 +55,23 @@ describe('smoothing', () => {
     };
     expect(smoothingGroups(groups)).toEqual([4, 1]);
     expect(smoothableSeries(groups, store(), 4)).toEqual(['b']);
+  });
+
+  it('sorts groups by name as the swatch does, then by the earliest start-log time of their series, a missing one last', () => {
+    const names: Record<number, string> = { 1: 'pH', 2: 'Temperature', 3: 'Temperature', 4: 'Temperature' };
+    const series: Record<number, string[]> = { 1: ['p'], 2: ['late'], 3: ['none'], 4: ['early', 'later'] };
+    const starts: Record<string, number | null> = { p: 5, late: 300, none: null, early: 100, later: 400 };
+    const groups: SmoothingGroups = {
+      timeGroup: 0,
+      getGroupList: () => new Map([3, 2, 1, 4].map((h) => [h, {}])),
+      isEdgeGroup: () => false,
+      getVisibleSeriesForGroup: (h) => series[h as number] ?? [],
+      getGroupDisplayName: (h) => names[h as number] ?? '',
+    };
+    const order = smoothingGroups(
+      groups,
+      compareGroupNamesThenStart(groups, (id) => starts[id] ?? null),
+    );
+    expect(order).toEqual([4, 2, 3, 1]);
   });
 });

@@ -19,15 +19,22 @@ import { GROUPS } from '../data/series-groups.ts';
 import { LOGGERS } from '../loggers/manager/loggers.ts';
 import { MenuDataSelectWidget, TimeReadingWidget } from './screens/display-mode.ts';
 import { SmoothingWidget } from './screens/smoothing-menu.ts';
+import { compareGroupNamesThenStart } from './smoothing-model.ts';
+import { SwatchManagerWidget } from '../charts/swatch-manager.ts';
 import { ToolOptionsWidget } from './screens/tools-menu.ts';
 import type { CursorRange } from './tool-change.ts';
 import { DataViewsWidget } from '../desktop/views/data-views.ts';
 import { LevelManager, type LevelledWidget } from './levels.ts';
-import { makeInitialLevelChooser, type SelectInitialLevel } from './screens/initial-level.ts';
+import { makeInitialLevelChooser, type SoftwareInitialLevelWidget } from './screens/initial-level.ts';
 import { provide, ServiceKey } from '../core/services.ts';
 import { ZONES } from '../core/zones.ts';
 import { HttpDownloader } from './firmware/downloader.ts';
-import { FirmwareManager } from './firmware/fw-manager.ts';
+import { FirmwareManager, UPDATE_SERVER_SETTING } from './firmware/fw-manager.ts';
+import { builtInUpdateServer } from './firmware/update-server.ts';
+
+/** The setting the smart driver reads the sensors' bootloader checksum constant from, and its value. */
+const CHECKSUM_SETTING = 'smartBootloaderChecksum';
+export const SMART_BOOTLOADER_CHECKSUM = 0x5a;
 import { FetchHttpClient } from './firmware/http-client.ts';
 import { FirmwareUpdater } from './firmware/updater.ts';
 import { FirmwareProgressWidget, modalFirmwareUi } from './screens/firmware-progress.ts';
@@ -58,7 +65,7 @@ export function makeLevelManager(): LevelManager {
   );
 }
 
-export function levelChooser(): SelectInitialLevel {
+export function levelChooser(): SoftwareInitialLevelWidget {
   return makeInitialLevelChooser(
     (key) => use(SETTINGS).set('softwareLevel', key),
     () => use(UI).popModal(),
@@ -210,7 +217,11 @@ export function settingsMenu(host: SettingsMenuHost): SettingsWidget {
     files: bridge ?? null,
     platformName: host.platformName,
     isPWA: host.isPWA,
-    isPackaged: host.isPackaged ?? false,
+    // Asked of the host at start-up; known by the time the top bar builds this menu.
+    isPackaged:
+      host.isPackaged ??
+      (tryUse(UI) as { isAppPackaged?(): boolean } | undefined)?.isAppPackaged?.() ??
+      false,
     classicWindows: host.platformName === 'win7',
     releaseText: host.releaseText ?? getRevision(),
     appUpdater: () => appUpdater(),
@@ -270,12 +281,10 @@ function cursorTools(): CursorTools | null {
   return store ? installCursorTools(store, use(SETTINGS)) : null;
 }
 
-/** The cursor range of the first shown view whose chart offers one, in the cursors' own units. */
-function globalCursorRange(cursors: number): CursorRange {
-  const r = DataViewsWidget.getGlobalCursorRange(cursors) as { min?: unknown; max?: unknown } | null;
-  return r && Number.isFinite(r.min) && Number.isFinite(r.max)
-    ? { min: r.min as number, max: r.max as number }
-    : null;
+/** A view's range for the cursors (only the second graph offers one), or null. */
+export function globalCursorRange(cursors: number): CursorRange {
+  const range = DataViewsWidget.getGlobalCursorRange(cursors) as CursorRange | undefined;
+  return range && Number.isFinite(range.min) && Number.isFinite(range.max) ? range : null;
 }
 
 export function toolsMenu(): ToolOptionsWidget {
@@ -287,7 +296,15 @@ export function toolsMenu(): ToolOptionsWidget {
 }
 
 export function smoothingMenu(): SmoothingWidget {
-  return new SmoothingWidget(use(SETTINGS), use(DATASTORE), use(GROUPS));
+  const store = use(DATASTORE);
+  const groups = use(GROUPS);
+  return new SmoothingWidget(
+    use(SETTINGS),
+    store,
+    groups,
+    compareGroupNamesThenStart(groups, (id) => store.getStartLogTime(id)),
+    (handle) => SwatchManagerWidget.getGroupLabelWidget(handle, true),
+  );
 }
 
 export function dataSelectPanel(): MenuDataSelectWidget {
@@ -369,6 +386,13 @@ export function makeFirmwareUpdater(): FirmwareUpdater {
   const settings = use(SETTINGS);
   const loggers = () => use(LOGGERS);
   const log = (t: string) => tryUse(ZONES)?.msg('firmware', t);
+  // The build's update server, the one origin beside its own that the page may reach.
+  if (settings.get(UPDATE_SERVER_SETTING) === undefined || settings.get(UPDATE_SERVER_SETTING) === null)
+    settings.set(UPDATE_SERVER_SETTING, builtInUpdateServer());
+  if (!builtInUpdateServer()) log('no update server is set: only the firmware that comes with the program');
+  // The one-byte constant the sensors' bootloader mixes into its checksum of an uploaded image.
+  if (settings.get(CHECKSUM_SETTING) === undefined || settings.get(CHECKSUM_SETTING) === null)
+    settings.set(CHECKSUM_SETTING, SMART_BOOTLOADER_CHECKSUM);
   const manager = provide(
     FW_MANAGER,
     new FirmwareManager({

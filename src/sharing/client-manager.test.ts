@@ -1,3 +1,4 @@
+import { SHARE_FAILURES } from '../transports/sharing/zub-server.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asPacket, makeSharingKit, request, type SharingKit } from './testing/sharing-kit.ts';
 import type { ConnectionManager } from './connection-manager.ts';
@@ -299,6 +300,10 @@ describe('the server', () => {
     failFirst('late');
     expect(server.getAdvertisingName()).toBe('Again');
     expect(warnings).toHaveLength(1);
+    // A running share whose host went says that it stopped, not that it could not start.
+    kit.bridge.onFailed!(SHARE_FAILURES.hostGone);
+    expect(warnings[1]).toBe(`Sharing stopped: ${SHARE_FAILURES.hostGone}`);
+    expect(server.isAdvertising()).toBe(false);
   });
 
   it("gives the developer monitor the real clients' byte total", async () => {

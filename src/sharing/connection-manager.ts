@@ -11,11 +11,14 @@ import { ClientManager, addPicture, addSettingEvent, type SliceCache } from './c
 import { EVENTS_TO_SEND, GROUP_MAP_KEYS } from './forwarded-settings.ts';
 import { env } from './sharing-env.ts';
 import { jsonText, serverLog, SharingMessage } from './sharing-messages.ts';
+import { SHARE_FAILURES } from '../transports/sharing/zub-server.ts';
 
 export const SERVER_USER = 'server';
 export const TICK_MS = 100;
 export const FIRST_TICK_MS = 1000;
 export const SHARE_FAILED_TEXT = 'Sharing could not start';
+/** Said when a running share loses its listening socket. */
+export const SHARE_STOPPED_TEXT = 'Sharing stopped';
 
 export class ConnectionManager implements SharingServerPort {
   private advertisingName: string | null = null;
@@ -115,7 +118,8 @@ export class ConnectionManager implements SharingServerPort {
     env.bridge().stopServer();
     env.settings()?.set('advertising', false);
     env.settings()?.fireEvent('connectionStatus');
-    env.loggers()?.userWarning(`${SHARE_FAILED_TEXT}: ${reason}`);
+    const said = reason === SHARE_FAILURES.hostGone ? SHARE_STOPPED_TEXT : SHARE_FAILED_TEXT;
+    env.loggers()?.userWarning(`${said}: ${reason}`);
   }
 
   stopAdvertise(): void {

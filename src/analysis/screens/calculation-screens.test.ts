@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvoSettings } from '../../core/settings.ts';
 import { uiEnv } from '../../shell/testing/ui-env.ts';
 import { analysisScreenEnv, type ScreenEnv } from '../testing/screen-env.ts';
 import { DerivedSeriesListWidget, DerivedSeriesSetupWidget } from './calculation-screens.ts';
@@ -77,5 +78,26 @@ describe('the calculation dialog screen', () => {
     expect(dialogShown()).toBe(true);
     const input = document.querySelector('.calculationDialog input') as HTMLInputElement;
     expect(input.value).toBe('A');
+  });
+
+  it('with the summary switch on, "Summary" merges the visible runs into a summary run', () => {
+    // A build switch, off as shipped: the test builds the menu as a build with it on would.
+    const build = KvoSettings as { featureSummary: boolean };
+    const was = build.featureSummary;
+    build.featureSummary = true;
+    try {
+      env.ui.setModalWidget(null, new DerivedSeriesListWidget(screens.deps));
+      const summary = Array.from(document.querySelectorAll('.calculationList .buttonText')).find(
+        (b) => b.textContent === 'Summary',
+      ) as HTMLElement;
+      expect(document.querySelector('.calculationList')!.textContent).toContain(
+        'Creates a summary of all visible runs',
+      );
+      summary.click();
+      const names = screens.datastore.getAllSeriesIds().map((id) => screens.datastore.getSeriesName(id));
+      expect(names).toEqual(expect.arrayContaining(['Mean Temperature', 'Mean Pressure']));
+    } finally {
+      build.featureSummary = was;
+    }
   });
 });

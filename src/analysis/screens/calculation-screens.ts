@@ -4,7 +4,7 @@
  * key strokes and choices to it.
  */
 import './calculation-screens.css';
-import { KvoSettings, tryUse, use } from '../deps.ts';
+import { DATASTORE, KvoSettings, tryUse, use } from '../deps.ts';
 import { UI } from '../../shell/ui.ts';
 import {
   BUTTON_FORMAT,
@@ -237,7 +237,9 @@ export class DerivedSeriesListWidget extends MenuWithHeaderWidget {
     if (KvoSettings.featureSummary) {
       this.addWidgetToBody(
         new ZubButton(null, 'img/button/plus.svg', 'Summary', BUTTON_FORMAT.wide, () => {
-          deps.summary?.();
+          // Start-up may hand a handler of its own; otherwise the runs of the live data store.
+          if (deps.summary) deps.summary();
+          else averageAndMergeRuns(use(DATASTORE));
           return false;
         }),
       );

@@ -15,6 +15,7 @@ import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
+import { TRANSLATE, TYPES } from '../../toolkit/services.ts';
 import { UI } from '../../shell/ui.ts';
 import { DRAG_CONTROLLER } from '../../shell/drag-controller.ts';
 import { SeriesGroupOptionsWidget } from './group-options.ts';
@@ -98,7 +99,9 @@ export class SensorWidget extends TagWidget {
     } else {
       const latest = store.getLatestValue(id);
       const units = store.getLatestUnits(id);
-      this.valueBox.show(latest == null ? '-' : `${String(latest)} ${String(units ?? '')}`.trim());
+      this.valueBox.show(
+        latest == null ? '-' : `${withSeparator(String(latest))} ${String(units ?? '')}`.trim(),
+      );
     }
   }
 
@@ -112,7 +115,13 @@ export class SensorWidget extends TagWidget {
 export function liveValueText(value: number | null, unit: unknown, decimals: unknown): string {
   if (value === null) return '';
   const ndp = Number.isInteger(decimals) ? (decimals as number) : 2;
-  return `${use(DATASTORE).formatToDps(value, ndp)} ${String(unit ?? '')}`.trim();
+  return `${withSeparator(use(DATASTORE).formatToDps(value, ndp))} ${String(unit ?? '')}`.trim();
+}
+
+/** A number's text with the decimal separator in force ("Comma" shows 21,50). */
+function withSeparator(text: string): string {
+  const separator = tryUse(TRANSLATE)?.getNumberSeparator() ?? 'dot';
+  return tryUse(TYPES)?.numberSeparator.formatNumber(separator, text) ?? text;
 }
 
 /**

@@ -167,6 +167,49 @@ describe('file bridge of the browser editions', () => {
     expect(new TextDecoder().decode(written[0])).toBe('abc');
   });
 
+  it('a text still being built: the picker opens first, the text is written when ready, a given-up one fails', async () => {
+    const events: string[] = [];
+    const handle = {
+      name: 'lesson.csv',
+      createWritable: async () => ({
+        write: async (b: Uint8Array) =>
+          void events.push(`write ${new TextDecoder('utf-8', { ignoreBOM: true }).decode(b)}`),
+        close: async () => {},
+      }),
+    } as unknown as FileSystemFileHandle;
+    const bridge = new QmbFileManager({
+      pickers: {
+        showSaveFilePicker: async () => (events.push('picker'), handle),
+        showOpenFilePicker: async () => [handle],
+      },
+    });
+    let ready: (t: string | null) => void = () => {};
+    bridge.saveNativeFileLater(
+      new Promise((r) => (ready = (t) => r(t === null ? null : [t]))),
+      null,
+      ['csv'],
+      true,
+      (r) => events.push(`saved ${r.filename}`),
+      () => events.push('failed'),
+    );
+    await settle();
+    expect(events).toEqual(['picker']);
+    ready('"Time",Comment');
+    await settle();
+    expect(events).toEqual(['picker', 'write \ufeff"Time",Comment', 'saved lesson.csv']);
+    events.length = 0;
+    bridge.saveNativeFileLater(
+      Promise.resolve(null),
+      null,
+      ['csv'],
+      true,
+      () => events.push('saved'),
+      () => events.push('failed'),
+    );
+    await settle();
+    expect(events).toEqual(['picker', 'failed']);
+  });
+
   it('local store: app storage keeps names as given; the web store folds them; a missing file has no contents', async () => {
     const items = new Map<string, string>();
     const appStorage: AppStorage = {

@@ -168,8 +168,19 @@ export class QmbFileManager implements FilesBridge {
     this.save(text, extensions, showDialog, fileName, `file.${extensions[0]}`, onSuccess, onError, true);
   }
 
+  saveNativeFileLater(
+    text: Promise<string[] | null>,
+    fileName: string | null,
+    extensions: string[],
+    showDialog: boolean,
+    onSuccess: (result: SaveResult) => void,
+    onError: Fail,
+  ): void {
+    this.save(text, extensions, showDialog, fileName, `file.${extensions[0]}`, onSuccess, onError, true);
+  }
+
   private save(
-    text: string,
+    text: string | Promise<string[] | null>,
     extensions: string[],
     showDialog: boolean,
     retained: string | null,
@@ -179,7 +190,29 @@ export class QmbFileManager implements FilesBridge {
     retain: boolean,
   ): void {
     const done = once(onSuccess, onError);
-    const bytes = encoded(text, extensions);
+    // The dialog comes first; a text still being built is awaited after it, and then encoded and
+    // written a part at a time, the page getting its turn between parts.
+    const parts = async (): Promise<string[]> => {
+      const ready = await text;
+      if (ready === null) throw new Error('the text was given up');
+      return typeof ready === 'string' ? [ready] : ready;
+    };
+    const bytes = async () => {
+      const list = await parts();
+      if (list.length === 1) return encoded(list[0], extensions);
+      const chunks: Uint8Array[] = [];
+      for (let i = 0; i < list.length; i++) {
+        chunks.push(i === 0 ? encoded(list[0], extensions) : new TextEncoder().encode(list[i]));
+        await new Promise((r) => setTimeout(r, 0));
+      }
+      const all = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+      let at = 0;
+      for (const c of chunks) {
+        all.set(c, at);
+        at += c.length;
+      }
+      return all;
+    };
     const { app, pickers } = this.options;
     if (app) {
       const accepts = extensions.map((e) => ({
@@ -194,8 +227,14 @@ export class QmbFileManager implements FilesBridge {
         .then(async (entry) => {
           if (!entry) return done.fail();
           this.entry = entry;
+          let data: Uint8Array;
           try {
-            await entry.writeAll(bytes);
+            data = await bytes();
+          } catch {
+            return done.fail();
+          }
+          try {
+            await entry.writeAll(data);
           } catch {
             this.options.log?.('error', 'file write fail');
             return done.fail();
@@ -210,8 +249,12 @@ export class QmbFileManager implements FilesBridge {
     pickers
       .showSaveFilePicker(webTypes(extensions))
       .then(async (handle) => {
+        const list = await parts();
         const writable = await handle.createWritable();
-        await writable.write(bytes as BufferSource);
+        for (let i = 0; i < list.length; i++) {
+          const part = i === 0 ? encoded(list[0], extensions) : new TextEncoder().encode(list[i]);
+          await writable.write(part as BufferSource);
+        }
         await writable.close();
         done.ok({ filename: handle.name });
       })

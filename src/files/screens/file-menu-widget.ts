@@ -45,6 +45,39 @@ export class ActionLineWidget extends TagWidget {
   }
 }
 
+/** "Open", "Open Setup" and "Import from File". */
+export class FileImportWidget extends ActionLineWidget {}
+/** "Save", "Save As" and "Save Setup". */
+export class FileSaveWidget extends ActionLineWidget {}
+/** "Manage": the in-app list of stored files. */
+export class FileManageWidget extends ActionLineWidget {}
+/** "Export CSV". */
+export class FileExportCsvWidget extends ActionLineWidget {}
+/** "New Lab". */
+export class ClearDataWidget extends ActionLineWidget {}
+/** "Import from Device": its action covers the File menu while the dataset list is open. */
+export class DatasetRetrieveWidget extends ActionLineWidget {}
+export class PageSetupWidget extends ActionLineWidget {}
+export class PrintWidget extends ActionLineWidget {}
+/** "Copy Screen", developer mode only. */
+export class ScreenshotWidget extends ActionLineWidget {}
+
+const LINE_CLASSES: Record<FileMenuAction, typeof ActionLineWidget> = {
+  open: FileImportWidget,
+  openSetup: FileImportWidget,
+  importFile: FileImportWidget,
+  save: FileSaveWidget,
+  saveAs: FileSaveWidget,
+  saveSetup: FileSaveWidget,
+  manage: FileManageWidget,
+  exportCsv: FileExportCsvWidget,
+  newLab: ClearDataWidget,
+  importDevice: DatasetRetrieveWidget,
+  pageSetup: PageSetupWidget,
+  print: PrintWidget,
+  copyScreen: ScreenshotWidget,
+};
+
 export class FileWidget extends MenuPersistentWidget {
   readonly lines: ActionLineWidget[] = [];
 
@@ -55,7 +88,7 @@ export class FileWidget extends MenuPersistentWidget {
   ) {
     super('File', 'roundCorners', { width: '200px' });
     for (const line of fileMenuLines(bridge, options)) {
-      const widget = new ActionLineWidget(line, (a) => actions.run(a), options.mirror);
+      const widget = new LINE_CLASSES[line.action](line, (a) => actions.run(a), options.mirror);
       this.addWidgetToBody(widget);
       this.lines.push(widget);
     }

@@ -2,7 +2,8 @@
  * The popups of the file flows and the dataset import, made with the toolkit and shown through the
  * modal stack of `ui`.
  */
-import { use } from '../../core/services.ts';
+import { tryUse, use } from '../../core/services.ts';
+import { TRANSLATE } from '../../core/translate.ts';
 import { UI } from '../../shell/ui.ts';
 import {
   AlertButton,
@@ -14,10 +15,13 @@ import {
 } from '../../toolkit/index.ts';
 import type { SaveResult } from '../bridge.ts';
 import type { DatasetEntry, DatasetListHandle, DatasetUi } from '../dataset-import.ts';
+import type { ProgressDisplay } from '../csv-export.ts';
 import type { FlowsUi } from '../file-flows.ts';
 import { DatasetProgresswWidget } from './dataset-screens.ts';
 
 const RED_EXCLAMATION = 'img/button/exclamation-red.svg';
+
+const translateText = (text: string) => tryUse(TRANSLATE)?.translateString(text) ?? text;
 
 export interface ToolkitUiOptions {
   /** The in-app save dialog (./file-dialogs.ts), made by whoever knows the bridge and the writer. */
@@ -86,6 +90,19 @@ export class ToolkitFilesUi implements FlowsUi, DatasetUi {
 
   hideHome(): void {
     this.options.hideHome?.();
+  }
+
+  /** The busy overlay with the title and the share done under its animation. */
+  progress(title: string): ProgressDisplay {
+    const overlay = new StdBusyWidget('progress', null, `${translateText(title)} 0%`);
+    const line = overlay.getIt().querySelector('.busyBox p');
+    line?.classList.add('exportProgress');
+    return {
+      set: (fraction) => {
+        if (line) line.textContent = `${translateText(title)} ${Math.floor(fraction * 100)}%`;
+      },
+      close: () => void overlay.remove(),
+    };
   }
 
   alert(title: string, text: string): void {

@@ -41,6 +41,16 @@ export class FakeUi implements FlowsUi, DatasetUi {
     };
   }
 
+  /** Each progress display's shares, in order; closed ones end with "closed". */
+  readonly progressShown: (number | 'closed')[][] = [];
+
+  progress(title: string): { set(fraction: number): void; close(): void } {
+    const shares: (number | 'closed')[] = [];
+    this.progressShown.push(shares);
+    this.shown.push(`progress:${title}`);
+    return { set: (f) => void shares.push(f), close: () => void shares.push('closed') };
+  }
+
   busy(timeoutMs?: number): { remove(): void } {
     this.overlays++;
     this.shown.push(timeoutMs === undefined ? 'busy' : `busy ${timeoutMs}`);

@@ -80,6 +80,7 @@ export class GpConnection {
     this.d.disconnecting = false;
     this.clearIdentifyTimer();
     this.d.resetClaim();
+    this.d.onLinkLost();
     const record = details ?? this.d.loggerDetails;
     this.d.log('connection', `onDisconnected ${loggable(record)}`);
     this.d.onRemoveAllChannels();

@@ -77,6 +77,8 @@ export interface GpDriverState {
   releaseLogger(who: string, onDone?: Done | null): void;
   whenClaimFree(claimant: Done): void;
   resetClaim(): void;
+  /** The link closed: a retrieval under way ends now. */
+  onLinkLost(): void;
 }
 
 export interface GpContext extends Pick<LoggerTemplate, TemplateMember>, GpDriverState {

@@ -95,6 +95,62 @@ describe('stored datasets', () => {
     expect(k.driver.liveControl.claimed).toBe(false);
   });
 
+  it('a link lost mid-transfer ends the retrieval at once, filing the readings that arrived in a run of their own', async () => {
+    const dataset = simDataset({
+      intervalUs: 100_000,
+      channels: new Map([
+        [0, { table: table('A'), samples: ramp(200, 0) }],
+        [3, { table: table('B'), samples: ramp(200, 500) }],
+      ]),
+    });
+    const k = await connected({ model: 'lPembro8Usb', datasets: [dataset] });
+    const [header] = await list(k);
+    let outcome = 'pending';
+    let blocks = 0;
+    k.settings.registerOnChange('retrievePercent', () => {
+      // After the fifth block of channel B (the highest is read first) the logger is unplugged.
+      if (++blocks === 6) k.bridge!.link('gp-1').drop();
+    });
+    k.loggers.getRemoteDataset(
+      header,
+      'x',
+      () => {},
+      () => (outcome = 'done'),
+      () => (outcome = 'error'),
+    );
+    for (let waited = 0; blocks < 6 && waited < 5000; waited += 10) await vi.advanceTimersByTimeAsync(10);
+    expect(blocks).toBeGreaterThanOrEqual(6);
+    // Told within a tick of the drop, not after a time-out.
+    await vi.advanceTimersByTimeAsync(10);
+    expect(outcome).toBe('error');
+    const run = Array.from(k.runs.runList.values()).at(-1)!;
+    const byName = new Map(run.series.map((id) => [k.datastore.getSeriesById(id)!.getDetail('name'), id]));
+    expect(k.samplesOf(byName.get('B')!).map((x) => x.value)).toEqual(ramp(160, 500));
+    expect(k.samplesOf(byName.get('A')!)).toEqual([]);
+    expect(k.settings.get('retrievePercent')).toBe(101);
+  });
+
+  it('a link lost before any reading arrived imports nothing and leaves no empty series behind', async () => {
+    const dataset = simDataset({ channels: new Map([[1, { table: table('A'), samples: ramp(40, 0) }]]) });
+    const k = await connected({ model: 'lPembro8Usb', datasets: [dataset] });
+    const [header] = await list(k);
+    const before = k.datastore.getAllSeriesIds();
+    k.sim.addFault('CB', { kind: 'silence' });
+    let outcome = 'pending';
+    k.loggers.getRemoteDataset(
+      header,
+      'x',
+      () => {},
+      () => (outcome = 'done'),
+      () => (outcome = 'error'),
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    k.bridge!.link('gp-1').drop();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(outcome).toBe('error');
+    expect(k.datastore.getAllSeriesIds().filter((id) => !before.includes(id))).toEqual([]);
+  });
+
   it('lists an empty logger with one count request', async () => {
     const k = await connected({ model: 'lPembro8Usb' });
     expect(await list(k)).toEqual([]);

@@ -52,7 +52,20 @@ function emptySamples(): SamplesMap {
  * refused or unusable reply included, releases the claim and reports to its caller.
  */
 export class GpDatasets {
+  /** How the retrieval under way ends when the link goes; none while nothing is retrieved. */
+  private retrieving: { lost(): void } | null = null;
+
   constructor(private readonly d: GpContext) {}
+
+  /**
+   * The link is gone: the command in flight will never be answered, so a retrieval under way ends
+   * now, keeping what arrived where it can stand on its own.
+   */
+  onLinkLost(): void {
+    const running = this.retrieving;
+    this.retrieving = null;
+    running?.lost();
+  }
 
   getDatasetList(_details: unknown, onSuccess: (list: StoredDataset[]) => void, onError?: Fail): void {
     const label = 'getDatasetList';
@@ -105,8 +118,17 @@ export class GpDatasets {
     const base = typeof mode === 'string' ? t.logMode.getDataForKey(mode, 'base') : null;
     if (typeof base === 'string') settings()?.set('useReadingNumber', base);
     const label = 'getRemoteDataset';
-    const done = () => this.d.releaseLogger(label, onSuccess);
-    const failed = (why: string) => this.d.releaseLogger(label, () => onError(why));
+    let ended = false;
+    const end = (report: () => void) => {
+      if (ended) return;
+      ended = true;
+      this.retrieving = null;
+      this.d.releaseLogger(label, report);
+    };
+    const done = () => end(onSuccess);
+    const failed = (why: string) => end(() => onError(why));
+    // Snapshot times, timing records and a camera file are of no use in part: a lost link keeps none.
+    this.retrieving = { lost: () => failed('the link to the logger was lost') };
     this.d.requestLogger(
       label,
       () => {
@@ -182,6 +204,23 @@ export class GpDatasets {
         }
         const interval = header.intervalValue ?? 0;
         let received = 0;
+        // Readings of a continuous dataset stand on their own: a lost link files those that
+        // arrived, in a run of their own; with none, the series made for them go again.
+        const partial = header.dataMode !== 'snapshot' && header.dataMode !== 'pictogram';
+        const lost = this.retrieving?.lost;
+        if (lost) {
+          this.retrieving = {
+            lost: () => {
+              if (partial && received > 0) {
+                datastore().addSamples(samples);
+                finish(() => lost());
+              } else {
+                for (const id of newIds) datastore().deleteSeries(id);
+                lost();
+              }
+            },
+          };
+        }
         const channels = active.slice().reverse();
         const readChannel = (k: number): void => {
           if (k >= channels.length) return finishSamples();
@@ -211,19 +250,19 @@ export class GpDatasets {
             onError,
           );
         };
-        const finish = () => {
+        const finish = (then: Done = onAllDone) => {
           if (preallocatedSeriesMap.size === 0 && newIds.length > 0) {
             const run = runs().newRun(newIds, header.startLogTimeMs || null);
             runs().setVisible(run.name, true);
           }
-          onAllDone();
+          then();
         };
         const finishSamples = () => {
           if (header.dataMode === 'snapshot' || header.dataMode === 'pictogram') {
-            return this.getSnapshotTimes(header, samples, finish, onError);
+            return this.getSnapshotTimes(header, samples, () => finish(), onError);
           }
           datastore().addSamples(samples);
-          if (header.deleteDataset === true) this.internalDeleteDataset(index, finish, onError);
+          if (header.deleteDataset === true) this.internalDeleteDataset(index, () => finish(), onError);
           else finish();
         };
         readChannel(0);

@@ -357,6 +357,10 @@ export class Logger extends LoggerTemplate implements GpContext {
     this.connection.onDisconnected(details);
   }
 
+  onLinkLost(): void {
+    this.datasets.onLinkLost();
+  }
+
   getServerDetails(onDone: RecordCallback, onFail: (why: unknown) => void): void {
     this.connection.getServerDetails(onDone, onFail);
   }

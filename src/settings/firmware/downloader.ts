@@ -30,7 +30,43 @@ export function withTime(url: string, now = Date.now()): string {
   return `${url}${url.includes('?') ? '&' : '?'}${now}`;
 }
 
-export class DownloadError extends Error {}
+/** Why a download failed, in words a user can act on. */
+export type DownloadFailure =
+  'cancelled' | 'timedOut' | 'unreachable' | 'status' | 'incomplete' | 'tooLarge' | 'failed';
+
+export class DownloadError extends Error {
+  constructor(
+    message: string,
+    readonly failure: DownloadFailure = 'failed',
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
+}
+
+const ABORTED: Record<DownloadFailure, string> = {
+  cancelled: 'cancelled',
+  timedOut: 'timed out',
+  unreachable: 'unreachable',
+  status: 'refused',
+  incomplete: 'incomplete',
+  tooLarge: 'too large',
+  failed: 'failed',
+};
+
+/** The failure of an HTTP answer outside 2xx, with its status. */
+function fromClientError(e: unknown, fallback: DownloadFailure): DownloadError {
+  if (e instanceof DownloadError) return e;
+  if (/empty body|no body/.test(String(e))) return new DownloadError(String(e), 'incomplete');
+  const status = /status (\d{3})/.exec(String(e));
+  return status
+    ? new DownloadError(String(e), 'status', Number(status[1]))
+    : new DownloadError(String(e), fallback);
+}
+
+function byteLength(reply: Reply): number {
+  return typeof reply === 'string' ? new TextEncoder().encode(reply).length : reply.length;
+}
 
 export class HttpDownloader {
   constructor(private readonly client: HttpClient) {}
@@ -38,12 +74,12 @@ export class HttpDownloader {
   async downloadFile(url: string, options: DownloadOptions): Promise<Reply> {
     const maxBytes = options.maxBytes ?? MAX_DOWNLOAD_BYTES;
     const size = await this.getFileSize(url);
-    if (size > maxBytes) throw new DownloadError(`file of ${size} bytes is over the limit`);
+    if (size > maxBytes) throw new DownloadError(`file of ${size} bytes is over the limit`, 'tooLarge');
     const controller = new AbortController();
     const ui = options.progress ?? null;
     let estimate: ReturnType<typeof setInterval> | null = null;
     let timeout: ReturnType<typeof setTimeout> | null = null;
-    let reason = 'failed';
+    let reason: DownloadFailure = 'failed';
     const cleanUp = () => {
       if (estimate !== null) clearInterval(estimate);
       if (timeout !== null) clearTimeout(timeout);
@@ -58,7 +94,7 @@ export class HttpDownloader {
     });
     ui?.setProgress(0);
     timeout = setTimeout(() => {
-      reason = 'timed out';
+      reason = 'timedOut';
       controller.abort();
     }, options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS);
     let estimated = 0;
@@ -74,14 +110,17 @@ export class HttpDownloader {
           show(received);
         },
       });
-      if (controller.signal.aborted) throw new DownloadError(reason);
+      if (controller.signal.aborted) throw new DownloadError(ABORTED[reason], reason);
+      // What arrives must be what the size probe announced: a cut transfer is never used.
+      const got = byteLength(reply);
+      if (got !== size) throw new DownloadError(`${got} of ${size} bytes arrived`, 'incomplete');
       await new Promise((r) => setTimeout(r, 200));
-      if (controller.signal.aborted) throw new DownloadError(reason);
+      if (controller.signal.aborted) throw new DownloadError(ABORTED[reason], reason);
       return reply;
     } catch (e) {
-      throw e instanceof DownloadError
-        ? e
-        : new DownloadError(controller.signal.aborted ? reason : String(e));
+      if (controller.signal.aborted && !(e instanceof DownloadError))
+        throw new DownloadError(ABORTED[reason], reason);
+      throw fromClientError(e, 'failed');
     } finally {
       cleanUp();
     }
@@ -94,7 +133,8 @@ export class HttpDownloader {
     try {
       return await this.client.head(withTime(url), controller.signal);
     } catch (e) {
-      throw new DownloadError(`size probe failed: ${String(e)}`);
+      const failure = fromClientError(e, 'unreachable');
+      throw new DownloadError(`size probe failed: ${String(e)}`, failure.failure, failure.status);
     } finally {
       clearTimeout(timer);
     }

@@ -37,17 +37,33 @@ export class FirmwareUpdate {
   }
 }
 
-/** Why a file may not go to a sensor, or null when it may. */
+/** What the manifest says the file holds; each given field must match the file's header. */
+export interface ExpectedFirmware {
+  buildNo?: number | null;
+  versionMajor?: string | null;
+  versionMinor?: string | null;
+}
+
+/**
+ * Why a file may not go to a sensor, in words for the user, or null when it may. Every check that
+ * needs no sensor is made here, before the sensor is put into its bootloader.
+ */
 export function refuseFirmware(
   fw: FirmwareUpdate,
   productId: unknown,
-  expectedBuild: number | null = null,
+  expected: ExpectedFirmware | number | null = null,
 ): string | null {
-  if (!fw.isValid) return 'not a firmware file';
+  const want: ExpectedFirmware = typeof expected === 'number' ? { buildNo: expected } : (expected ?? {});
+  if (!fw.isValid) return 'it is not a firmware file';
   if (fw.productId === null || String(fw.productId) !== String(productId))
-    return 'firmware for another product';
-  if (expectedBuild !== null && fw.firmwareBuild !== expectedBuild) return 'build differs from the manifest';
-  if (fw.firmwareBytes.length === 0) return 'empty image';
+    return 'it is firmware for another sensor';
+  if (fw.firmwareBytes.length === 0) return 'it holds no firmware';
+  const sameNumber = (a: number, b: string | null | undefined) =>
+    b === null || b === undefined || (/^\d+$/.test(b) && Number(b) === a);
+  if (want.buildNo !== null && want.buildNo !== undefined && fw.firmwareBuild !== want.buildNo)
+    return `it holds build ${fw.firmwareBuild}, not the build ${want.buildNo} the update server lists`;
+  if (!sameNumber(fw.firmwareMajor, want.versionMajor) || !sameNumber(fw.firmwareMinor, want.versionMinor))
+    return `it holds version ${fw.formattedVersion}, not the version ${want.versionMajor}.${want.versionMinor} the update server lists`;
   return null;
 }
 

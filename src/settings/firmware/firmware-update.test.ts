@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHECKSUM_SETTING } from '../../smart/driver/firmware.ts';
 import { connectSimSensor, makeSmartKit, type SmartKit } from '../../smart/testing/smart-kit.ts';
-import { HttpDownloader } from './downloader.ts';
+import type { SimSensorConfig } from '../../smart/testing/sim-sensor/config.ts';
+import { HttpDownloader, type DownloadProgressUi } from './downloader.ts';
 import { FirmwareUpdate, makeFirmwareFile } from './firmware-file.ts';
-import { FirmwareManager, LOOPBACK_HTTP_SETTING, UPDATE_SERVER_SETTING } from './fw-manager.ts';
+import { FirmwareManager, UPDATE_SERVER_SETTING } from './fw-manager.ts';
 import { sha256Hex } from './manifest.ts';
 import { NodeHttpClient } from './testing/node-http-client.ts';
 import { startUpdateServer, type UpdateServer } from './testing/update-server.ts';
 import { FirmwareUpdater, type FirmwareUi } from './updater.ts';
 
 const realImmediate = setImmediate;
+const realTimeout = setTimeout;
 const image = Uint8Array.from({ length: 300 }, (_, i) => (i * 7 + 3) & 0xff);
 const NAME = '7000-v1.2-r701.bin';
 
@@ -22,7 +24,6 @@ beforeEach(async () => {
   kit = makeSmartKit({
     [CHECKSUM_SETTING]: 0x5a,
     [UPDATE_SERVER_SETTING]: server.base,
-    [LOOPBACK_HTTP_SETTING]: true,
   });
 });
 afterEach(async () => {
@@ -42,18 +43,21 @@ function manifest(extra: Record<string, unknown> = {}) {
 /** Runs fake time forward while real I/O gets its turns, until `until` holds. */
 async function run(until: () => boolean, limitMs = 30_000) {
   for (let t = 0; t < limitMs && !until(); t += 20) {
+    // Real I/O (the loopback server's answers) needs real turns of the event loop.
     await new Promise((r) => realImmediate(r));
+    await new Promise((r) => realTimeout(r, 1));
     await vi.advanceTimersByTimeAsync(20);
   }
 }
 
-function rig(answers: { ask?: boolean } = {}) {
+function rig(answers: { ask?: boolean; progress?: DownloadProgressUi } = {}) {
   const boxes: string[] = [];
   const asked: string[] = [];
   const progress: string[] = [];
   const ui: FirmwareUi = {
     ask: async (text) => (asked.push(text), answers.ask ?? true),
-    box: async (text, params) => void boxes.push(text.replace('{0}', String(params[0]))),
+    box: async (text, params, _icon, detail) =>
+      void boxes.push(text.replace('{0}', String(params[0])) + (detail ? ` | ${detail}` : '')),
     showProgress: () => progress.push('show'),
     hideProgress: () => progress.push('hide'),
   };
@@ -61,6 +65,7 @@ function rig(answers: { ask?: boolean } = {}) {
     settings: kit.settings,
     downloader: new HttpDownloader(new NodeHttpClient()),
     local: null,
+    progress: () => answers.progress ?? null,
   });
   const updater = new FirmwareUpdater(kit.loggers as never, manager, ui, kit.settings);
   const percents: number[] = [];
@@ -68,8 +73,10 @@ function rig(answers: { ask?: boolean } = {}) {
   return { ui, boxes, asked, progress, manager, updater, percents };
 }
 
-async function connectAndCheck(r: ReturnType<typeof rig>) {
-  const c = await connectSimSensor(kit, { channels: [] }, {}, (ms) => vi.advanceTimersByTimeAsync(ms));
+async function connectAndCheck(r: ReturnType<typeof rig>, sensor: Partial<SimSensorConfig> = {}) {
+  const c = await connectSimSensor(kit, { channels: [], ...sensor }, {}, (ms) =>
+    vi.advanceTimersByTimeAsync(ms),
+  );
   await vi.advanceTimersByTimeAsync(20);
   const outcome: string[] = [];
   r.updater.checkAndUpdate(
@@ -107,97 +114,187 @@ describe('firmware update against the local update server and the simulated boot
     ['bad magic', makeFirmwareFile(7, 1, 2, 701, image, 0x12345678)],
     ['another product', makeFirmwareFile(8, 1, 2, 701, image)],
     ['a build other than the manifest names', makeFirmwareFile(7, 1, 2, 650, image)],
+    ['a version other than the manifest names', makeFirmwareFile(7, 1, 3, 701, image)],
+    ['no image after its header', makeFirmwareFile(7, 1, 2, 701, new Uint8Array(0))],
     ['21 bytes', new Uint8Array(21)],
-  ])('refuses a file with %s before anything is sent, and the queue moves on', async (_what, file) => {
-    server.routes.set('/firmware/manifest.json', { body: manifest() });
-    server.routes.set(`/bucket/release/${NAME}`, { body: file });
-    const r = rig();
-    const c = await connectAndCheck(r);
-    expect(c.outcome).toEqual(['fail']);
-    expect(c.sent('startBootloader')).toBe(0);
-    expect(r.updater.updateBusy).toBe(false);
-    const next: string[] = [];
-    server.routes.set(`/bucket/release/${NAME}`, { body: makeFirmwareFile(7, 1, 2, 701, image) });
-    r.updater.checkAndUpdate(
-      c.address,
-      7,
-      701,
-      () => next.push('done'),
-      () => next.push('fail'),
-    );
-    await run(() => next.length > 0);
-    expect(next).toEqual(['done']);
-  });
+  ])(
+    'refuses a file with %s before anything is sent, says so, and the queue moves on',
+    async (_what, file) => {
+      server.routes.set('/firmware/manifest.json', { body: manifest() });
+      server.routes.set(`/bucket/release/${NAME}`, { body: file });
+      const r = rig();
+      const c = await connectAndCheck(r);
+      expect(c.outcome).toEqual(['fail']);
+      expect(c.sent('startBootloader')).toBe(0);
+      expect(r.boxes).toEqual([
+        expect.stringMatching(/^Invalid firmware for .* \| Nothing was sent to the sensor: /),
+      ]);
+      expect(r.updater.updateBusy).toBe(false);
+      const next: string[] = [];
+      server.routes.set(`/bucket/release/${NAME}`, { body: makeFirmwareFile(7, 1, 2, 701, image) });
+      r.updater.checkAndUpdate(
+        c.address,
+        7,
+        701,
+        () => next.push('done'),
+        () => next.push('fail'),
+      );
+      await run(() => next.length > 0);
+      expect(next).toEqual(['done']);
+    },
+  );
+
+  it.each([
+    [
+      "an image over the sensor's maximum",
+      { packetSize: 64, maxFirmwareSize: 100, checksumConstant: 0x5a },
+      0,
+    ],
+    [
+      'a bootloader with another checksum constant',
+      { packetSize: 64, maxFirmwareSize: 4096, checksumConstant: 0x11 },
+      5,
+    ],
+  ])(
+    '%s: refused late, nothing committed, and the user is told to connect it again',
+    async (_w, bootloader, packets) => {
+      server.routes.set('/firmware/manifest.json', { body: manifest() });
+      server.routes.set(`/bucket/release/${NAME}`, { body: makeFirmwareFile(7, 1, 2, 701, image) });
+      const r = rig();
+      const c = await connectAndCheck(r, { bootloader });
+      expect(c.outcome).toEqual(['fail']);
+      expect(c.sent('firmwarePacketSend')).toBe(packets);
+      expect(c.sent('firmwareUpdateCommit')).toBe(0);
+      expect(c.sensor.bootloader.committed).toBeNull();
+      expect(r.boxes).toEqual([
+        expect.stringMatching(/^Failed to update .*left in its bootloader: connect it again/),
+      ]);
+      expect(r.updater.updatedSerialNumbers.size).toBe(0);
+    },
+  );
 
   it('a file whose hash differs from the manifest is refused', async () => {
     server.routes.set('/firmware/manifest.json', { body: manifest({ sha256: { [NAME]: '0'.repeat(64) } }) });
     server.routes.set(`/bucket/release/${NAME}`, { body: makeFirmwareFile(7, 1, 2, 701, image) });
-    const c = await connectAndCheck(rig());
+    const r = rig();
+    const c = await connectAndCheck(r);
     expect(c.outcome).toEqual(['fail']);
     expect(c.sent('startBootloader')).toBe(0);
+    expect(r.boxes).toEqual([expect.stringMatching(/it is damaged/)]);
   });
 
   it.each([
-    ['the manifest answers 503', '/firmware/manifest.json', { status: 503, body: 'busy' }],
-    ['the firmware answers 503', `/bucket/release/${NAME}`, { status: 503, body: 'busy' }],
-    ['the firmware answers 401', `/bucket/release/${NAME}`, { status: 401, body: 'no' }],
+    ['the firmware answers 503', { status: 503, body: 'busy' }, 'error 503'],
+    ['the firmware answers 500', { status: 500, body: 'oops' }, 'error 500'],
+    ['the firmware answers 401', { status: 401, body: 'no' }, 'error 401'],
     [
       'the firmware has no Content-Length',
-      `/bucket/release/${NAME}`,
       { noLength: true, body: makeFirmwareFile(7, 1, 2, 701, image) },
+      'could not be reached',
     ],
-    ['the firmware body is empty', `/bucket/release/${NAME}`, { body: '' }],
-    ['the manifest is an HTML page', '/firmware/manifest.json', { body: '<html>hello</html>' }],
-  ])('when %s the check fails once and the next queued check still runs', async (_what, path, route) => {
-    server.routes.set('/firmware/manifest.json', { body: manifest() });
-    server.routes.set(`/bucket/release/${NAME}`, { body: makeFirmwareFile(7, 1, 2, 701, image) });
-    server.routes.set(path, route);
+    ['the firmware body is empty', { body: '' }, 'arrived incomplete'],
+    [
+      'the size probe goes unanswered for 5 s',
+      { body: makeFirmwareFile(7, 1, 2, 701, image), delayMs: 6000 },
+      'could not be reached',
+    ],
+    [
+      'the firmware arrives shorter than announced',
+      { body: makeFirmwareFile(7, 1, 2, 701, image).subarray(0, 200), headLength: 322 },
+      'arrived incomplete',
+    ],
+  ])(
+    'when %s the user hears why, nothing is sent, and the next check still runs',
+    async (_what, route, why) => {
+      server.routes.set('/firmware/manifest.json', { body: manifest() });
+      server.routes.set(`/bucket/release/${NAME}`, route);
+      const r = rig();
+      const c = await connectAndCheck(r);
+      expect(c.outcome).toEqual(['fail']);
+      expect(r.asked).toHaveLength(1);
+      expect(r.boxes).toEqual([
+        expect.stringMatching(new RegExp(`^Unable to download firmware for .*${why}`)),
+      ]);
+      expect(c.sent('startBootloader')).toBe(0);
+      const second: string[] = [];
+      r.updater.checkAndUpdate(
+        c.address,
+        7,
+        800,
+        () => second.push('done'),
+        () => second.push('fail'),
+      );
+      await run(() => second.length > 0);
+      // Build 800 is past the listed 701: nothing to offer, no new question.
+      expect(second).toEqual(['done']);
+      expect(r.asked).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['the manifest answers 503', { status: 503, body: 'busy' }],
+    ['the manifest is an HTML page', { body: '<html>hello</html>' }],
+  ])(
+    'when %s nothing is offered, no firmware is asked for, and the check fails silently',
+    async (_w, route) => {
+      server.routes.set('/firmware/manifest.json', route);
+      server.routes.set(`/bucket/release/${NAME}`, { body: makeFirmwareFile(7, 1, 2, 701, image) });
+      const r = rig();
+      const c = await connectAndCheck(r);
+      // Without a manifest from the server and without one that comes with the program: failed.
+      expect(c.outcome).toEqual(['fail']);
+      expect(r.asked).toEqual([]);
+      expect(r.boxes).toEqual([]);
+      expect(server.requests.some((q) => q.includes('/bucket/'))).toBe(false);
+    },
+  );
+
+  it.each([
+    ['a version of 5,000 digits', `7000-v${'9'.repeat(5000)}.2-r701.bin`],
+    ['build 1e+300', `7000-v1.2-r1${'0'.repeat(300)}.bin`],
+    ['a build past 16 bits', '7000-v1.2-r70000.bin'],
+  ])('a manifest entry with %s is refused: no question, no download', async (_what, name) => {
+    server.routes.set('/firmware/manifest.json', {
+      body: JSON.stringify({
+        bucket: `${server.base}bucket`,
+        idMap: { '7': '7000' },
+        channels: { release: [name] },
+      }),
+    });
     const r = rig();
     const c = await connectAndCheck(r);
-    // Without a manifest there is nothing to offer; with one, the download fails.
-    expect(c.outcome).toEqual(path.includes('manifest') ? ['fail'] : ['fail']);
-    expect(c.sent('startBootloader')).toBe(0);
-    const second: string[] = [];
-    r.updater.checkAndUpdate(
-      c.address,
-      7,
-      800,
-      () => second.push('done'),
-      () => second.push('fail'),
-    );
-    await run(() => second.length > 0);
-    expect(second).toHaveLength(1);
+    expect(c.outcome).toEqual(['done']);
+    expect(r.asked).toEqual([]);
+    expect(server.requests.some((q) => q.includes('/bucket/'))).toBe(false);
   });
 
-  it('a slow server times out after 20 s as one failure', async () => {
+  it('a slow server: the estimate climbs, and after 20 s the one failure is said', async () => {
     server.routes.set('/firmware/manifest.json', { body: manifest() });
-    server.routes.set(`/bucket/release/${NAME}`, { body: makeFirmwareFile(7, 1, 2, 701, image), delayMs: 0 });
-    const r = rig();
-    // The GET never finishes in fake time: the client is asked, but the answer is held back.
-    const slow = new HttpDownloader({
-      head: async () => 1000,
-      get: (_u, _t, o) =>
-        new Promise((_, reject) => o.signal.addEventListener('abort', () => reject(new Error('aborted')))),
+    // The server holds the answer back for a minute: the program must give up at 20 s.
+    server.routes.set(`/bucket/release/${NAME}`, {
+      body: makeFirmwareFile(7, 1, 2, 701, image),
+      getDelayMs: 60_000,
     });
-    const failures: unknown[] = [];
     const shown: number[] = [];
-    const p = slow
-      .downloadFile(`${server.base}x`, {
-        type: 'bytes',
-        paceSecs: 30,
-        progress: { show: () => {}, setProgress: (n) => shown.push(n), close: () => {} },
-      })
-      .catch((e) => failures.push(e));
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(shown.slice(0, 3)).toEqual([0, 3, 6]);
-    await vi.advanceTimersByTimeAsync(18_100);
-    await p;
-    expect(failures).toHaveLength(1);
-    expect(String(failures[0])).toContain('timed out');
-    expect(r.updater.updateBusy).toBe(false);
+    const closed: string[] = [];
+    const r = rig({
+      progress: { show: () => {}, setProgress: (n) => shown.push(n), close: () => closed.push('closed') },
+    });
+    const started = Date.now();
+    const { outcome, sensor } = await connectAndCheck(r);
+    expect(outcome).toEqual(['fail']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(20_000);
+    expect(Date.now() - started).toBeLessThan(25_000);
+    // Pace 30 for 322 bytes: 3 %, 6 %, ... from the estimate while nothing arrives.
+    expect(shown.slice(0, 4)).toEqual([0, 3, 6, 9]);
+    expect(closed).toEqual(['closed']);
+    expect(r.boxes).toEqual([
+      expect.stringMatching(/^Unable to download firmware for .*did not answer in time/),
+    ]);
+    expect(sensor.received.filter((p) => p.name === 'startBootloader')).toHaveLength(0);
   });
 
-  it('refuses firmware from another origin or over http without the test setting', async () => {
+  it('refuses firmware from another origin, and plain http off this computer', async () => {
     const other = JSON.stringify({
       bucket: 'https://elsewhere.invalid/b',
       idMap: { '7': '7000' },
@@ -208,13 +305,15 @@ describe('firmware update against the local update server and the simulated boot
     const c = await connectAndCheck(r);
     expect(c.outcome).toEqual(['fail']);
     expect(server.requests.filter((q) => q.includes('bucket'))).toEqual([]);
-    kit.settings.set(LOOPBACK_HTTP_SETTING, false);
+    // Plain http to an address off this computer is no update server at all.
+    kit.settings.set(UPDATE_SERVER_SETTING, 'http://updates.example/');
     const m = new FirmwareManager({
       settings: kit.settings,
       downloader: new HttpDownloader(new NodeHttpClient()),
       local: null,
     });
-    await expect(m.downloadManifest()).rejects.toThrow(/refused/);
+    expect(m.server()).toBeNull();
+    await expect(m.downloadManifest()).rejects.toThrow(/no update server/);
   });
 
   it('a forced upload of a file for another product shows "Invalid firmware" and sends nothing', async () => {

@@ -4,6 +4,7 @@
  */
 import type { HttpDownloader, DownloadProgressUi } from './downloader.ts';
 import type { HttpClient } from './http-client.ts';
+import { normaliseUpdateServer } from './update-server.ts';
 import {
   isAllowedSource,
   parseManifest,
@@ -50,10 +51,21 @@ export interface FirmwareManagerDeps {
   log?: (text: string) => void;
 }
 
-/** The update server's address; a setting with no built-in value. */
+/**
+ * The update server's address: a setting whose value the start-up gives from the build's update
+ * server (none when the build names none).
+ */
 export const UPDATE_SERVER_SETTING = 'updateServer';
-/** Lets tests fetch firmware over plain http from 127.0.0.1. */
-export const LOOPBACK_HTTP_SETTING = 'testAllowLoopbackHttp';
+
+/** A file whose bytes differ from what the manifest lists for it. */
+export class DamagedFirmwareError extends Error {}
+
+/** No update server is set: the program's own copies are all there is. */
+export class NoUpdateServerError extends Error {
+  constructor() {
+    super('no update server is set');
+  }
+}
 
 /** A manifest's file name stays a plain name in the program's folder and the local store. */
 function safeName(name: string): boolean {
@@ -65,13 +77,13 @@ export class FirmwareManager {
 
   constructor(private readonly deps: FirmwareManagerDeps) {}
 
-  private server(): string | null {
-    const s = this.deps.settings.get(UPDATE_SERVER_SETTING);
-    return typeof s === 'string' && s !== '' ? (s.endsWith('/') ? s : s + '/') : null;
+  /** The update server in use, or null when none is set. */
+  server(): string | null {
+    return normaliseUpdateServer(this.deps.settings.get(UPDATE_SERVER_SETTING));
   }
 
   private allowed(url: string): boolean {
-    const ok = isAllowedSource(url, this.server(), this.deps.settings.get(LOOPBACK_HTTP_SETTING) === true);
+    const ok = isAllowedSource(url, this.server());
     if (!ok) this.deps.log?.(`refused firmware source ${url}`);
     return ok;
   }
@@ -123,7 +135,7 @@ export class FirmwareManager {
 
   async downloadManifest(progress: DownloadProgressUi | null = null): Promise<Manifest> {
     const server = this.server();
-    if (!server) throw new Error('no update server set');
+    if (!server) throw new NoUpdateServerError();
     const url = `${server}firmware/manifest.json`;
     if (!this.allowed(url)) throw new Error('manifest address refused');
     const text = await this.deps.downloader.downloadFile(url, { type: 'text', paceSecs: 15, progress });
@@ -187,7 +199,8 @@ export class FirmwareManager {
     progress: DownloadProgressUi | null,
     details?: ManifestEntry,
   ): Promise<Uint8Array> {
-    if (!this.allowed(url)) throw new Error('firmware address refused');
+    if (!this.server()) throw new NoUpdateServerError();
+    if (!this.allowed(url)) throw new Error('the firmware lies outside the update server');
     const bytes = (await this.deps.downloader.downloadFile(url, {
       type: 'bytes',
       paceSecs: 30,
@@ -200,6 +213,6 @@ export class FirmwareManager {
   private async checkHash(details: ManifestEntry, bytes: Uint8Array): Promise<void> {
     if (details.sha256 === null) return;
     if ((await sha256Hex(bytes)) !== details.sha256)
-      throw new Error(`hash of ${details.filename} differs from the manifest`);
+      throw new DamagedFirmwareError(`hash of ${details.filename} differs from the manifest`);
   }
 }

@@ -2,6 +2,7 @@
  * The firmware manifest: release files per product, development files per product number, and
  * the rule for which addresses firmware may come from.
  */
+import { normaliseUpdateServer } from './update-server.ts';
 
 export interface ManifestEntry {
   filename: string;
@@ -30,8 +31,18 @@ export interface FileNameParts {
   buildNo: number;
 }
 
-/** "7000-v1.2-r35.bin" → product 7000, version 1.2, build 35; null for a name without the three parts. */
+/** Version parts and build numbers longer than this are no firmware's: the name is refused. */
+const MAX_VERSION_DIGITS = 4;
+/** Sensors report their build in 16 bits: a listed build above that could never be reached. */
+export const MAX_BUILD = 0xffff;
+
+/**
+ * "7000-v1.2-r35.bin" → product 7000, version 1.2, build 35; null for a name without the three
+ * parts, or with values no firmware has (a version of many digits, a build past 16 bits), so an
+ * absurd manifest entry never reaches the user's question.
+ */
 export function parseFilename(filename: string): FileNameParts | null {
+  if (filename.length > 200) return null;
   let stem = filename;
   const dot = filename.lastIndexOf('.');
   if (dot >= 0 && !/[/.]/.test(filename.slice(dot + 1))) stem = filename.slice(0, dot);
@@ -40,12 +51,16 @@ export function parseFilename(filename: string): FileNameParts | null {
   const [major, minor] = parts[1].slice(1).split('.');
   const build = /^\d+/.exec(parts[2].slice(1));
   if (major === undefined || minor === undefined || !build) return null;
+  const shortNumber = (t: string) => new RegExp(`^\\d{1,${MAX_VERSION_DIGITS}}$`).test(t);
+  if (!shortNumber(major) || !shortNumber(minor) || build[0].length > 5) return null;
+  const buildNo = Number.parseInt(build[0], 10);
+  if (buildNo > MAX_BUILD) return null;
   return {
     filename,
     productNo: parts[0],
     versionMajor: major,
     versionMinor: minor,
-    buildNo: Number.parseInt(build[0], 10),
+    buildNo,
   };
 }
 
@@ -107,24 +122,19 @@ export function parseManifestText(text: string): Manifest | null {
 }
 
 /**
- * Firmware and manifests come only over https from the update server's own origin; plain http is
- * allowed for a loopback address only when the test setting asks for it.
+ * Firmware and manifests come only from the update server's own origin, over https (plain http
+ * only when the server is on this computer), with no credentials in the address.
  */
-export function isAllowedSource(url: string, server: string | null, allowLoopbackHttp: boolean): boolean {
-  if (!server) return false;
+export function isAllowedSource(url: string, server: string | null): boolean {
+  const s = normaliseUpdateServer(server);
+  if (!s) return false;
   let u: URL;
-  let s: URL;
   try {
     u = new URL(url);
-    s = new URL(server);
   } catch {
     return false;
   }
-  if (u.origin !== s.origin || u.username !== '' || u.password !== '') return false;
-  if (u.protocol === 'https:') return true;
-  return (
-    allowLoopbackHttp && u.protocol === 'http:' && (u.hostname === '127.0.0.1' || u.hostname === '[::1]')
-  );
+  return u.origin === new URL(s).origin && u.username === '' && u.password === '';
 }
 
 /** Hex SHA-256 of bytes. */

@@ -3,8 +3,9 @@
  * time, and uploads with their question, progress and result box. Every check ends exactly once,
  * so the queue never stalls.
  */
+import { DownloadError } from './downloader.ts';
 import { FirmwareUpdate, refuseFirmware } from './firmware-file.ts';
-import type { FirmwareManager } from './fw-manager.ts';
+import { DamagedFirmwareError, NoUpdateServerError, type FirmwareManager } from './fw-manager.ts';
 
 export interface FirmwareLoggers {
   getSerialNumber(address: string): unknown;
@@ -23,8 +24,8 @@ export interface FirmwareLoggers {
 export interface FirmwareUi {
   /** A yes/no question; closing it any other way is no. */
   ask(text: string, params: unknown[], question: string): Promise<boolean>;
-  /** An OK box; resolves when it is closed however. */
-  box(text: string, params: unknown[], icon: 'tick' | 'cross'): Promise<void>;
+  /** An OK box, with an optional second line; resolves when it is closed however. */
+  box(text: string, params: unknown[], icon: 'tick' | 'cross', detail?: string | null): Promise<void>;
   showProgress(): void;
   hideProgress(): void;
 }
@@ -35,6 +36,33 @@ export interface UpdaterSettings {
 }
 
 const accepted = new WeakSet<object>();
+
+/** A download's failure in words for the user. */
+export function downloadFailureText(e: unknown): string {
+  if (e instanceof NoUpdateServerError) return 'No update server is set.';
+  if (e instanceof DamagedFirmwareError)
+    return 'The file differs from the one the update server lists: it is damaged. Nothing was sent to the sensor.';
+  if (!(e instanceof DownloadError)) return 'The firmware could not be read.';
+  switch (e.failure) {
+    case 'cancelled':
+      return 'The download was cancelled.';
+    case 'timedOut':
+      return 'The update server did not answer in time.';
+    case 'unreachable':
+      return 'The update server could not be reached.';
+    case 'status':
+      return `The update server answered with error ${e.status}.`;
+    case 'incomplete':
+      return 'The file arrived incomplete.';
+    case 'tooLarge':
+      return 'The file is too large to be firmware.';
+    default:
+      return 'The download failed.';
+  }
+}
+
+/** The driver's reasons that come before the sensor is put into its bootloader. */
+const BEFORE_BOOTLOADER = /checksum constant/;
 
 interface Check {
   address: string;
@@ -121,12 +149,25 @@ export class FirmwareUpdater {
       );
       if (!yes) return true;
     }
-    const bytes = await this.manager.getUpdate(entry);
+    const name = this.name(address);
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.manager.getUpdate(entry);
+    } catch (e) {
+      this.log(`firmware for ${name} not fetched: ${String(e)}`);
+      await this.ui.box('Unable to download firmware for {0}', [name], 'cross', downloadFailureText(e));
+      return false;
+    }
     const fw = new FirmwareUpdate(bytes);
     const driver = this.loggers.getLogger(address);
-    const refused = refuseFirmware(fw, this.loggers.getProductId(address) ?? productId, entry.buildNo);
-    if (refused !== null || !driver) {
-      this.log(`firmware refused for ${this.name(address)}: ${refused ?? 'sensor gone'}`);
+    if (!driver) {
+      await this.ui.box('{0} is no longer connected', [name], 'cross');
+      return false;
+    }
+    const refused = refuseFirmware(fw, this.loggers.getProductId(address) ?? productId, entry);
+    if (refused !== null) {
+      this.log(`firmware refused for ${name}: ${refused}`);
+      await this.ui.box('Invalid firmware for {0}', [name], 'cross', refusalText(refused));
       return false;
     }
     accepted.add(driver);
@@ -137,7 +178,7 @@ export class FirmwareUpdater {
   async forceUpdate(address: string, fw: FirmwareUpdate): Promise<boolean> {
     const refused = refuseFirmware(fw, this.loggers.getProductId(address));
     if (refused !== null) {
-      await this.ui.box('Invalid firmware for {0}', [this.name(address)], 'cross');
+      await this.ui.box('Invalid firmware for {0}', [this.name(address)], 'cross', refusalText(refused));
       return false;
     }
     return this.updateFirmwareWithProgress(address, fw, true);
@@ -164,9 +205,9 @@ export class FirmwareUpdater {
       if (!yes) return false;
     }
     this.ui.showProgress();
-    const ok = await new Promise<boolean>((resolve) => {
+    const outcome = await new Promise<{ ok: boolean; reason?: unknown }>((resolve) => {
       let settled = false;
-      const once = (v: boolean) => {
+      const once = (v: { ok: boolean; reason?: unknown }) => {
         if (settled) return;
         settled = true;
         resolve(v);
@@ -175,17 +216,27 @@ export class FirmwareUpdater {
         this.loggers.updateFirmware(
           address,
           fw.firmwareBytes,
-          () => once(true),
-          () => once(false),
+          () => once({ ok: true }),
+          (reason?: unknown) => once({ ok: false, reason }),
         );
-      } catch {
-        once(false);
+      } catch (e) {
+        once({ ok: false, reason: e });
       }
     });
     this.ui.hideProgress();
     this.settings.set('retrievePercent', 100);
-    if (!ok) {
-      void this.ui.box('Failed to update {0}', [name], 'cross');
+    if (!outcome.ok) {
+      const reason = typeof outcome.reason === 'string' ? outcome.reason : null;
+      this.log(`update of ${name} failed: ${reason ?? 'no reason given'}`);
+      // Past the start the sensor may be waiting in its bootloader: its next connection is
+      // checked again and offered the update again.
+      const inBootloader = reason !== null && !BEFORE_BOOTLOADER.test(reason);
+      const detail = inBootloader
+        ? `${capitalise(reason)}. The sensor may be left in its bootloader: connect it again and the update is offered again.`
+        : reason === null
+          ? null
+          : `${capitalise(reason)}.`;
+      void this.ui.box('Failed to update {0}', [name], 'cross', detail);
       return false;
     }
     this.log(`updated ${name}`);
@@ -193,4 +244,12 @@ export class FirmwareUpdater {
     if (!this.programLoop()) await this.ui.box('Updated firmware for {0}', [name], 'tick');
     return true;
   }
+}
+
+function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function refusalText(reason: string): string {
+  return `Nothing was sent to the sensor: ${reason}.`;
 }

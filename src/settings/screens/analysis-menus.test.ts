@@ -6,6 +6,7 @@ import { LEVEL_MANAGER } from '../../toolkit/services.ts';
 import { LevelManager, type LevelledWidget } from '../levels.ts';
 import { MenuDataSelectWidget, TimeReadingWidget } from './display-mode.ts';
 import { SmoothingWidget } from './smoothing-menu.ts';
+import { TagWidget } from '../../toolkit/index.ts';
 import { ToolOptionsWidget } from './tools-menu.ts';
 
 function env(values: Record<string, unknown> = {}) {
@@ -141,5 +142,42 @@ describe('Smoothing menu', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("draws each group in the picker as the swatch's label, or as its name without one", () => {
+    const e = env();
+    const store = {
+      getSeriesSmoothLevel: () => 0,
+      setSeriesSmoothing: vi.fn(),
+      getSeriesNumberOfSamples: () => 5,
+      getSeriesName: (id: string) => id,
+      getSeriesColor: () => '#f00',
+    };
+    const groups = {
+      timeGroup: 0,
+      getGroupList: () =>
+        new Map([
+          [1, {}],
+          [2, {}],
+        ]),
+      isEdgeGroup: () => false,
+      getVisibleSeriesForGroup: (h: unknown) => [`s${String(h)}`],
+      getGroupDisplayName: (h: unknown) => (h === 1 ? 'pH' : 'Temperature'),
+    };
+    const widths: number[] = [];
+    const label = (handle: number) => {
+      if (handle !== 2) return null;
+      const w = new TagWidget('div', null, 'fakeGroupLabel');
+      w.getIt().textContent = 'Temperature (°C)';
+      return Object.assign(w, { setLabelWidth: (px: number) => void widths.push(px) });
+    };
+    const menu = new SmoothingWidget(e.settings, store, groups, undefined, label);
+    e.ui.setModalWidget(null, menu);
+    menu.onShow();
+    const entries = [...menu.getIt().querySelectorAll('.newDropList .newDropLine')];
+    expect(entries.map((x) => x.textContent)).toEqual(['pH', 'Temperature (°C)']);
+    expect(entries[1].querySelector('.fakeGroupLabel')).not.toBeNull();
+    expect(widths).toContain(200);
+    menu.onClose();
   });
 });

@@ -98,6 +98,11 @@ export class MenuBlobWidget extends MenuWithHeaderWidget {
     this.addWidgetToBody(new WordButton('cancelSeries', 'Cancel', () => (use(UI).popModal(), false), false));
   }
 
+  /** The popup follows its content, so an open list makes it taller rather than spilling out. */
+  override setHeightWhenInDom(): void {
+    this.setCss('height', 'auto');
+  }
+
   /** Opens the drop-down list, when there is one. */
   showList(): void {
     (this.list?.getIt() as HTMLElement | undefined)?.click();

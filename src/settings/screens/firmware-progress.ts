@@ -26,7 +26,7 @@ export class FirmwareProgressWidget extends MenuWithHeaderWidget {
       left: 'calc(50% - 137px)',
       top: '0px',
     });
-    this.addClass('firmwareProgress allCenter');
+    this.addClass('firmwareProgress');
     this.setDoNotDispose(true);
     const line = new TagWidget('div', null, 'progressLine');
     line.addItem(new MultiWidget('Progress', null, 'progressTitle'));
@@ -51,6 +51,29 @@ export class FirmwareProgressWidget extends MenuWithHeaderWidget {
   }
 }
 
+const TICK = 'img/button/tick.svg';
+const CROSS = 'img/button/close.svg';
+
+/**
+ * `FirmwareWidget.errorBox`: the OK box every firmware result is shown in, titled "Firmware
+ * Update", with the parameters filled in and an optional reason in place of "Press OK to
+ * continue."; `onOk` runs however the box is closed (OK, its close button, a click outside).
+ */
+export function errorBox(
+  message: string,
+  parameters: unknown[],
+  icon: string,
+  onOk: (() => void) | null,
+  detail: string | null = null,
+): MenuAlertWithOk {
+  const box = new MenuAlertWithOk('Firmware Update', message, icon, null);
+  box.setTextParameters(parameters);
+  if (detail) box.setQuestion(detail);
+  box.onClosed = () => onOk?.();
+  use(UI).pushModalWidget(null, box);
+  return box;
+}
+
 /** The updater's questions, boxes and progress through the modal stack and the "progress" popup. */
 export function modalFirmwareUi(progress: () => FirmwareProgressWidget | null): FirmwareUi {
   let busy: StdBusyWidget | null = null;
@@ -66,21 +89,15 @@ export function modalFirmwareUi(progress: () => FirmwareProgressWidget | null): 
         );
         alert.setTextParameters(params);
         alert.setQuestion(question);
-        alert.onClosed = () => answered || resolve(false);
+        // Yes and No close the question first and answer after: closing counts as No only
+        // once the button that closed it (if any) has had its turn.
+        alert.onClosed = () => queueMicrotask(() => answered || resolve(false));
         use(UI).pushModalWidget(null, alert);
       }),
-    box: (text, params, icon) =>
-      new Promise((resolve) => {
-        const box = new MenuAlertWithOk(
-          'Firmware Update',
-          text,
-          icon === 'tick' ? 'img/button/tick.svg' : 'img/button/close.svg',
-          null,
-        );
-        box.setTextParameters(params);
-        box.onClosed = () => resolve();
-        use(UI).pushModalWidget(null, box);
-      }),
+    box: (text, params, icon, detail) =>
+      new Promise((resolve) =>
+        errorBox(text, params, icon === 'tick' ? TICK : CROSS, () => resolve(), detail),
+      ),
     showProgress: () => {
       busy = new StdBusyWidget('updateFirmwareWithProgress');
       progress()?.show(0);

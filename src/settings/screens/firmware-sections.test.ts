@@ -18,6 +18,7 @@ function rig(over: Partial<FirmwareSectionDeps> = {}) {
   const deps: FirmwareSectionDeps = {
     updater: () => ({ forceUpdate: async (a: string) => void forced.push(a) }) as never,
     manager: () => ({
+      server: () => 'https://updates.example/',
       downloadManifest: async () => MANIFEST,
       getFirmwareFile: async (url: string) => (
         fetched.push(url),
@@ -53,6 +54,26 @@ describe('firmware sections', () => {
     await cloud.onFirmwareCheck();
     expect(document.body.textContent).toContain('Unable to check for updates');
     expect(cloud.program.hasClass('dimMe')).toBe(true);
+  });
+
+  it('Cloud shows which update server it asks, and without one says so and checks nothing', async () => {
+    const r = rig();
+    expect(new CloudFirmwareWidget(r.deps, null).serverLine.getIt().textContent).toBe(
+      'https://updates.example/',
+    );
+    let asked = false;
+    const none = rig({
+      manager: () => ({
+        server: () => null,
+        downloadManifest: async () => ((asked = true), MANIFEST),
+        getFirmwareFile: async () => new Uint8Array(0),
+      }),
+    });
+    const cloud = new CloudFirmwareWidget(none.deps, null);
+    expect(cloud.serverLine.getIt().textContent).toBe('No update server is set');
+    await cloud.onFirmwareCheck();
+    expect(asked).toBe(false);
+    expect(document.body.textContent).toContain('No update server is set');
   });
 
   it('"Select" closes the menu and ignores the chosen file without exactly one updatable sensor', async () => {

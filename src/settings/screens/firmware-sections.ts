@@ -16,6 +16,7 @@ import {
 } from '../../toolkit/index.ts';
 import { use } from '../../core/services.ts';
 import { FirmwareUpdate } from '../firmware/firmware-file.ts';
+import { errorBox } from './firmware-progress.ts';
 import type { FirmwareManager } from '../firmware/fw-manager.ts';
 import type { DownloadProgressUi } from '../firmware/downloader.ts';
 import { devFiles, productNoFor, type Manifest } from '../firmware/manifest.ts';
@@ -23,7 +24,7 @@ import type { FirmwareUpdater } from '../firmware/updater.ts';
 
 export interface FirmwareSectionDeps {
   updater: () => FirmwareUpdater | null;
-  manager: () => Pick<FirmwareManager, 'downloadManifest' | 'getFirmwareFile'> | null;
+  manager: () => Pick<FirmwareManager, 'downloadManifest' | 'getFirmwareFile' | 'server'> | null;
   /** The one connected sensor that can take firmware, or null with none or several. */
   updatableLogger: () => string | null;
   productId: (address: string) => unknown;
@@ -34,6 +35,8 @@ export interface FirmwareSectionDeps {
 
 /** `FirmwareWidget`: "Select" a file and program it into the one updatable sensor. */
 export class FirmwareWidget extends InfoBoxWidget {
+  static readonly errorBox = errorBox;
+
   constructor(private readonly deps: FirmwareSectionDeps) {
     super('Firmware Update', null, null);
     this.addClass('firmwareSection');
@@ -74,6 +77,8 @@ export class CloudFirmwareWidget extends InfoBoxWidget {
   readonly list: NewVerticalDropWidget;
   details: CloudDetails | null = null;
   private chosen: string | null = null;
+  /** The update server in use, or the words that none is set. */
+  readonly serverLine: TagWidget;
 
   constructor(
     private readonly deps: FirmwareSectionDeps,
@@ -82,6 +87,7 @@ export class CloudFirmwareWidget extends InfoBoxWidget {
     super('Cloud firmware', null, null);
     this.addClass('cloudFirmwareSection');
     const box = new TagWidget('div', null, 'cloudFirmware');
+    this.serverLine = box.addItem(new TagWidget('div', null, 'cloudServer'));
     const row = box.addItem(new TagWidget('div', null, 'cloudButtons'));
     this.check = row.addItem(
       new WordButtonNotTranslatable('cloudCheck', 'Check', () => (void this.onFirmwareCheck(), false)),
@@ -95,6 +101,15 @@ export class CloudFirmwareWidget extends InfoBoxWidget {
     this.list.addClass('fullWidth');
     this.addWidgetToData(box);
     this.setEdit(true);
+    this.showServer();
+  }
+
+  /** Shows which update server "Check" asks, or that none is set. */
+  showServer(): string | null {
+    const server = this.deps.manager()?.server() ?? null;
+    this.serverLine.getIt().textContent = server ?? 'No update server is set';
+    this.serverLine.setClassIf('noServer', server === null);
+    return server;
   }
 
   private fail(text: string): void {
@@ -106,6 +121,7 @@ export class CloudFirmwareWidget extends InfoBoxWidget {
     this.chosen = null;
     this.list.updateList({}, null);
     this.program.dim(true);
+    if (this.showServer() === null) return this.fail('No update server is set');
     const details = await this.checkForFirmware().catch(() => null);
     if (!details) return this.fail('Unable to check for updates');
     this.details = details;

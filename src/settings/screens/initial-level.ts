@@ -5,7 +5,13 @@
 import './settings-screens.css';
 import { tryUse } from '../../core/services.ts';
 import { TRANSLATE } from '../../core/translate.ts';
-import { MultiWidget, InfoVerticaDropWidget, MenuWithHeaderWidget, WordButton } from '../../toolkit/index.ts';
+import {
+  MultiWidget,
+  InfoVerticaDropWidget,
+  MenuWithHeaderWidget,
+  TagWidget,
+  WordButton,
+} from '../../toolkit/index.ts';
 import type { OptionList } from '../../toolkit/selectors/options.ts';
 
 export const INITIAL_LEVEL_OPTIONS: OptionList = { basic: 'Basic', advanced: 'Advanced' };
@@ -66,16 +72,49 @@ export class SelectInitialLevel extends MenuWithHeaderWidget {
   }
 }
 
-/** Sets the chosen level and takes the chooser off the modal stack. */
+/**
+ * `SoftwareInitialLevelWidget`: a dimmed, see-through backdrop over the whole window, above busy
+ * overlays, with the chooser inside. The backdrop swallows every click, so nothing under it (the
+ * top bar's Devices, File or Settings) opens while the level is unset.
+ */
+export class SoftwareInitialLevelWidget extends TagWidget {
+  readonly chooser: SelectInitialLevel;
+
+  constructor(onSelected: (levelKey: string) => void) {
+    super('div', null, 'levelBackdrop');
+    this.chooser = this.addItem(new SelectInitialLevel(onSelected));
+    // Stopped here, no click reaches the window's close-the-top-popup handling or the page below.
+    this.setOnClick(() => false);
+  }
+
+  /** Fits the popup's height once it is on screen. */
+  setHeight(): void {
+    this.chooser.setHeightWhenInDom?.();
+  }
+
+  setHeightWhenInDom(): void {
+    this.setHeight();
+  }
+
+  onRequestClose(): boolean {
+    return this.chooser.onRequestClose();
+  }
+
+  markSaved(): void {
+    this.chooser.markSaved();
+  }
+}
+
+/** Sets the chosen level and takes the chooser, with its backdrop, off the modal stack. */
 export function makeInitialLevelChooser(
   setLevel: (key: string) => void,
   popModal: () => void,
-): SelectInitialLevel {
-  const chooser: SelectInitialLevel = new SelectInitialLevel((key) => {
+): SoftwareInitialLevelWidget {
+  const backdrop: SoftwareInitialLevelWidget = new SoftwareInitialLevelWidget((key) => {
     if (key === 'notSet') return;
-    chooser.markSaved();
+    backdrop.markSaved();
     popModal();
     setLevel(key);
   });
-  return chooser;
+  return backdrop;
 }

@@ -114,7 +114,14 @@ describe('first-run level chooser', () => {
     env.ui.pushModalWidget(null, chooser);
     env.ui.popModal();
     chooser.getIt().click();
+    chooser.chooser.getIt().click();
     expect(env.ui.getTopModal()).toBe(chooser);
+    // The backdrop covers the window and keeps its clicks from the page.
+    expect(chooser.hasClass('levelBackdrop')).toBe(true);
+    let reached = false;
+    document.body.addEventListener('click', () => (reached = true), { once: true });
+    chooser.getIt().click();
+    expect(reached).toBe(false);
     byText(chooser.getIt(), 'Save').click();
     expect(env.settings.get('softwareLevel')).toBe('advanced');
     expect(env.ui.getTopModal()).toBeNull();

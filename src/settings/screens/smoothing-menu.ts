@@ -12,6 +12,7 @@ import {
   watchSetting,
   WordButtonNotTranslatable,
 } from '../../toolkit/index.ts';
+import type { GroupLabel } from '../../toolkit/fields/choice-fields.ts';
 import {
   SeriesSmoothLevel,
   smoothableSeries,
@@ -63,6 +64,15 @@ class SeriesSmoothWidget extends TagWidget {
   }
 }
 
+/** A picker entry: the swatch's label, 240 px wide with a 200 px label. */
+function labelEntry(label: GroupLabel | null): GroupLabel | null {
+  if (!label) return null;
+  label.setLabelWidth?.(200);
+  label.addClass('standalone');
+  label.setCsss({ width: '240px', 'max-width': '240px' });
+  return label;
+}
+
 export class SmoothingWidget extends MenuPersistentWidget {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private open = false;
@@ -76,6 +86,8 @@ export class SmoothingWidget extends MenuPersistentWidget {
     private readonly store: SmoothingStoreView,
     private readonly groups: SmoothingGroups,
     private readonly compare?: (a: number, b: number) => number,
+    /** A group's label as the swatch draws it, or null for its plain name. */
+    groupLabel?: (handle: number) => GroupLabel | null,
   ) {
     super('STR_SMOOTHING', 'roundCorners aboveBusy', { width: '320px', right: '75px', top: '75px' });
     this.addClass('smoothingMenu');
@@ -87,6 +99,7 @@ export class SmoothingWidget extends MenuPersistentWidget {
       (key) => this.showGroup(Number(key)),
       this.catcher,
       true,
+      groupLabel ? (key) => labelEntry(groupLabel(Number(key))) : null,
     );
     this.addWidgetToBody(this.picker);
     this.display = new TagWidget('div', null, 'groupSmooth');

@@ -179,10 +179,9 @@ export class MenuAlertWithOk extends MenuAlert {
   }
 }
 
-MultiWidget.showNotTranslatable = () =>
-  MenuAlert.showFormattedOkWithoutTranslation(
-    'STR_ALERT',
-    'Sorry this item is not translatable.',
-    null,
-    () => {},
-  );
+// A notice, not a question: an OK box, its texts shown as written.
+MultiWidget.showNotTranslatable = () => {
+  const alert = new MenuAlertWithOk('STR_ALERT', 'Sorry this item is not translatable.', undefined, null);
+  alert.allowTranslation(false);
+  use(UI).pushModalWidget(null, alert);
+};

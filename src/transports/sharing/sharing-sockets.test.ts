@@ -6,6 +6,7 @@ import { QmbLogger } from '../qmb-logger.ts';
 import { MemoryNetwork, type MemoryStation } from '../testing/memory-sockets.ts';
 import { UdpHelper } from '../discovery/udp-messages.ts';
 import { SHARE_FAILURES } from './zub-server.ts';
+import { ERR_CLOSED } from '../sockets.ts';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -118,6 +119,21 @@ describe('sharing server sockets', () => {
     controller.startAdvertise('Lab', onConnected, onDisconnected, (why) => failures.push(why));
     await flush();
     expect(failures).toEqual([SHARE_FAILURES.portInUse]);
+  });
+
+  it('says sharing stopped when its listening socket goes with the host, and nothing for other errors', async () => {
+    const failures: string[] = [];
+    controller.startAdvertise('Lab', onConnected, onDisconnected, (why) => failures.push(why));
+    await flush();
+    const [listening] = await controllerStation.tcpServer.getSockets();
+    const errors = controllerStation.tcpServer.onAcceptError as unknown as {
+      emit(e: { socketId: number; resultCode: number }): void;
+    };
+    errors.emit({ socketId: listening.socketId + 1000, resultCode: ERR_CLOSED });
+    errors.emit({ socketId: listening.socketId, resultCode: -2 });
+    expect(failures).toEqual([]);
+    errors.emit({ socketId: listening.socketId, resultCode: ERR_CLOSED });
+    expect(failures).toEqual([SHARE_FAILURES.hostGone]);
   });
 
   it('answers a group search with the one address it accepts connections on', async () => {

@@ -6,6 +6,7 @@ import type { Platform } from '../platform.ts';
 import {
   ANY_ADDRESS,
   ERR_ADDRESS_IN_USE,
+  ERR_CLOSED,
   subscribe,
   type SocketError,
   type TcpAccept,
@@ -109,6 +110,9 @@ export const SHARE_FAILURES = {
   noSocket: 'no listening socket could be made',
   portInUse: `port ${SHARING_PORT} is already in use on this computer`,
   listen: 'the network refused to listen',
+  /** Said with "Sharing stopped": the listening socket went with the host that held it. */
+  hostGone:
+    'the connection to the Tavlo host program on this computer was lost. Switch sharing on again once it is back',
 } as const;
 
 /**
@@ -269,5 +273,11 @@ export class ZubServer {
 
   readonly onAcceptError = (info: SocketError): void => {
     zoneMsg('server', `*** Error on socket ${info.socketId}`);
+    if (info.socketId !== this.listenSocket || info.resultCode !== ERR_CLOSED) return;
+    // The host that held the socket went (stopped or restarted): nothing listens any more, and
+    // the share must not go on looking switched on.
+    this.listenSocket = null;
+    this.listening = false;
+    this.fail(SHARE_FAILURES.hostGone, this.connect);
   };
 }

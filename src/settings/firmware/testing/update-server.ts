@@ -9,8 +9,12 @@ export interface Route {
   status?: number;
   body?: string | Uint8Array;
   delayMs?: number;
+  /** Holds back only GET answers, as a server slow to send a file it has announced. */
+  getDelayMs?: number;
   /** Leaves out Content-Length from HEAD answers. */
   noLength?: boolean;
+  /** The length HEAD announces, when it differs from what GET sends. */
+  headLength?: number;
 }
 
 export interface UpdateServer {
@@ -29,12 +33,20 @@ export async function startUpdateServer(): Promise<UpdateServer> {
     const route = routes.get(path) ?? { status: 404, body: 'not here' };
     const body =
       typeof route.body === 'string' ? Buffer.from(route.body) : Buffer.from(route.body ?? new Uint8Array(0));
-    setTimeout(() => {
-      const headers: Record<string, string | number> = { 'content-type': 'application/octet-stream' };
-      if (!route.noLength) headers['content-length'] = body.length;
-      res.writeHead(route.status ?? 200, headers);
-      res.end(req.method === 'HEAD' ? undefined : body);
-    }, route.delayMs ?? 0);
+    setTimeout(
+      () => {
+        // A page on another origin reads the answers only with the server's leave, as from a real one.
+        const headers: Record<string, string | number> = {
+          'content-type': 'application/octet-stream',
+          'access-control-allow-origin': '*',
+        };
+        if (!route.noLength)
+          headers['content-length'] = req.method === 'HEAD' ? (route.headLength ?? body.length) : body.length;
+        res.writeHead(route.status ?? 200, headers);
+        res.end(req.method === 'HEAD' ? undefined : body);
+      },
+      (route.delayMs ?? 0) + (req.method === 'GET' ? (route.getDelayMs ?? 0) : 0),
+    );
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;

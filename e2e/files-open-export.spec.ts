@@ -1,0 +1,323 @@
+import type { Page } from '@playwright/test';
+import { makeAnalysisKit } from '../src/analysis/testing/kit.ts';
+import type { CalculationsPort } from '../src/files/ports.ts';
+import { SettingsViews } from '../src/files/settings-views.ts';
+import { baseEnvironment } from '../src/files/testing/file-kit.ts';
+import { writeDataFile } from '../src/files/wql-writer.ts';
+import { expect, test } from './support/host.ts';
+import { startWifiNetwork } from './support/wifi-network.ts';
+import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+
+/**
+ * The web platform's pickers, answered with files of the page's private file system: the open
+ * picker hands back the file named in `window.__openName`, the save picker "export.csv".
+ * Playwright cannot drive the browser's own dialogs, so only they are replaced.
+ */
+function pickers() {
+  const w = window as unknown as Record<string, unknown>;
+  const file = async (name: string) =>
+    (await navigator.storage.getDirectory()).getFileHandle(name, { create: true });
+  w.showOpenFilePicker = async () => [await file(String(w.__openName))];
+  w.showSaveFilePicker = async () => file('export.csv');
+}
+
+/** Puts a file where the open picker finds it: the stand-in for the user's choice in the dialog. */
+async function offerFile(page: Page, name: string, text: string): Promise<void> {
+  await page.evaluate(
+    async ({ name, text }) => {
+      const root = await navigator.storage.getDirectory();
+      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+      (window as unknown as Record<string, unknown>).__openName = name;
+    },
+    { name, text },
+  );
+}
+
+async function start(page: Page, url: string): Promise<void> {
+  await page.addInitScript(pickers);
+  await openProgram(page, url);
+  await waitForDesktop(page);
+  await leaveHome(page);
+}
+
+async function fileLine(page: Page, action: string): Promise<void> {
+  await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
+  await page.locator(`[data-action="${action}"]`).click();
+}
+
+/** A lesson saved by the program: Volts and Amps recorded, both hidden, and Power = Volts x Amps shown. */
+function lessonWithHiddenInputs(name = 'Power'): string {
+  const kit = makeAnalysisKit({ quiet: true });
+  try {
+    const [volts, amps] = kit.fileRun(1_700_000_000_000, { Volts: [1, 2, 3, 4], Amps: [5, 6, 7, 8] });
+    for (const id of [volts, amps]) kit.datastore.setSeriesVisible(id, false);
+    kit.engine.setDerivedSeries(null, {
+      name,
+      unit: 'W',
+      ndp: 1,
+      mode: 'calculation',
+      calculation: 'axy',
+      valueA: 1,
+      valueB: 1,
+      valueC: 2,
+      groupX: kit.datastore.getSeriesGroup(volts),
+      groupY: kit.datastore.getSeriesGroup(amps),
+    });
+    for (let i = 0; i < 3; i++) kit.engine.calculationTicker();
+    const env = baseEnvironment(kit, new SettingsViews(() => kit.settings), {
+      calculations: () => kit.engine as unknown as CalculationsPort,
+    });
+    kit.settings.set('item0', { innards: 'graphLine' });
+    return writeDataFile(env);
+  } finally {
+    kit.close();
+  }
+}
+
+test('a damaged file opened from the File menu says so, and the message stays until the user closes it', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await start(page, host.url);
+  await offerFile(
+    page,
+    'damaged.qz2',
+    ['Tavlo Data File', 'ProgMode=Graph_Timebase', 'ChartTitles=%7B%22item0%', 'AD=0,1'].join('\r\n'),
+  );
+  await fileLine(page, 'open');
+  const alert = page.locator('.alertMenu', { hasText: 'damaged.qz2' });
+  await expect(alert).toBeVisible();
+  // Still there a while later: nothing closes it but the user.
+  await page.waitForTimeout(1500);
+  await expect(alert).toBeVisible();
+  await page.screenshot({ path: info.outputPath('damaged-file-message.png') });
+  await alert.locator('p', { hasText: '×' }).click();
+  await expect(alert).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a lesson whose calculation uses hidden series opens with the calculation, its inputs still hidden', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await start(page, host.url);
+  await offerFile(page, 'power.qz2', lessonWithHiddenInputs());
+  await fileLine(page, 'open');
+  const seen = () =>
+    page.evaluate(() => {
+      const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+      return (Array.from(store.series.values()) as Record<string, never>[]).map((s) => {
+        const series = s as unknown as {
+          getName(): string;
+          isVisible(): boolean;
+          getAllSamples(): { value: number | null }[];
+        };
+        return [series.getName(), series.isVisible(), series.getAllSamples().map((x) => x.value)];
+      });
+    });
+  await expect.poll(seen, { timeout: 10_000 }).toContainEqual(['Power', true, [5, 12, 21, 32]]);
+  expect(await seen()).toEqual(
+    expect.arrayContaining([
+      ['Volts', false, [1, 2, 3, 4]],
+      ['Amps', false, [5, 6, 7, 8]],
+    ]),
+  );
+  // The Calculate menu lists it, with its pencil inside the menu.
+  await page.locator('#topBar .buttonNormal', { hasText: 'Calculate' }).click();
+  const line = page.locator('.calculationList .calculationLine', { hasText: 'Power' });
+  await expect(line).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: info.outputPath('calculation-over-hidden-series.png') });
+  await line.locator('img[src*="pencil"]').click();
+  await expect(page.locator('.calculationDialog input').first()).toHaveValue('Power');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a calculation with a long name keeps its pencil inside the Calculate menu', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  const name = 'Electrical power of the heater, in watts';
+  expect(name).toHaveLength(40);
+  await start(page, host.url);
+  await offerFile(page, 'long.qz2', lessonWithHiddenInputs(name));
+  await fileLine(page, 'open');
+  await page.locator('#topBar .buttonNormal', { hasText: 'Calculate' }).click();
+  const menu = page.locator('.calculationList');
+  const line = menu.locator('.calculationLine', { hasText: 'Electrical power' });
+  await expect(line).toBeVisible();
+  const pencil = line.locator('img[src*="pencil"]');
+  const [box, pen] = [await menu.boundingBox(), await pencil.boundingBox()];
+  // The pencil's picture lies inside the menu, clear of its edge; the name wraps beside it.
+  expect(pen!.x).toBeGreaterThan(box!.x + box!.width / 2);
+  expect(pen!.x + pen!.width / 2).toBeLessThan(box!.x + box!.width - 10);
+  const label = await line.locator('.switchLabel').boundingBox();
+  expect(label!.x + label!.width).toBeLessThanOrEqual(pen!.x);
+  await page.screenshot({ path: info.outputPath('calculation-long-name.png') });
+  await pencil.click();
+  await expect(page.locator('.calculationDialog input').first()).toHaveValue(name);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a long CSV export shows its progress while the window goes on drawing, and writes the whole file', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(120_000);
+  await start(page, host.url);
+  const SAMPLES = 400_000;
+  // A long recording: eight series in one run (made directly; recording it would take hours).
+  await page.evaluate((n) => {
+    const t = (window as unknown as TavloWindow).tavlo;
+    const groups = t.use({ name: 'groups' });
+    const store = t.use({ name: 'datastore' });
+    const ids: string[] = [];
+    for (let s = 0; s < 8; s++) {
+      const id = groups.createSeries({
+        name: `Sensor ${s}`,
+        units: 'V',
+        seriesSource: 'long',
+        loggerChannel: s,
+        rangeMin: 0,
+        rangeMax: 10,
+        numberOfDecimals: 3,
+        loggerAddress: 'long',
+      });
+      const list = new Array(n);
+      for (let i = 0; i < n; i++) list[i] = { time: i * 1000, value: 5 + Math.sin(i / 500 + s) };
+      store.addSamples({ [id]: list });
+      ids.push(id);
+    }
+    t.use({ name: 'runs' }).newRun(ids, 1_700_000_000_000);
+    store.finalise();
+  }, SAMPLES);
+  // Frames drawn while the export runs, measured by the page itself, once the views have drawn
+  // the new recording (which is their work, not the export's).
+  const quietSecond = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let last = performance.now();
+          let worst = 0;
+          const end = last + 1000;
+          const frame = (now: number) => {
+            worst = Math.max(worst, now - last);
+            last = now;
+            if (now < end) requestAnimationFrame(frame);
+            else resolve(worst);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+  await expect.poll(quietSecond, { timeout: 30_000 }).toBeLessThan(200);
+  await page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __frames: boolean };
+    w.__gaps = [];
+    w.__frames = true;
+    let last = performance.now();
+    const frame = (now: number) => {
+      w.__gaps.push(now - last);
+      last = now;
+      if (w.__frames) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await fileLine(page, 'exportCsv');
+  const progress = page.locator('.exportProgress');
+  await expect(progress).toBeVisible();
+  await expect(progress).toHaveText(/^Export CSV \d+%$/);
+  const first = await progress.textContent();
+  await page.screenshot({ path: info.outputPath('csv-export-progress.png') });
+  await expect(progress).not.toHaveText(first ?? '');
+  await expect(progress).toHaveCount(0, { timeout: 60_000 });
+  const size = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      return (await (await root.getFileHandle('export.csv')).getFile()).size;
+    });
+  await expect.poll(size, { timeout: 30_000 }).toBeGreaterThan(SAMPLES * 8 * 7);
+  const gaps = await page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __frames: boolean };
+    w.__frames = false;
+    return w.__gaps;
+  });
+  // The page drew all along: no frame waited anywhere near the export's length.
+  expect(gaps.length).toBeGreaterThan(20);
+  expect(Math.max(...gaps)).toBeLessThan(500);
+  const lines = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const text = await (await (await root.getFileHandle('export.csv')).getFile()).text();
+    const rows = text.split('\r');
+    return [rows.length, rows[0], rows[2], rows.at(-1)];
+  });
+  expect(lines[0]).toBe(SAMPLES + 2);
+  expect(String(lines[1]).replace(/^\ufeff/, '')).toBe(
+    '"Time","Sensor 0 Run 1","Sensor 1 Run 1","Sensor 2 Run 1","Sensor 3 Run 1","Sensor 4 Run 1","Sensor 5 Run 1","Sensor 6 Run 1","Sensor 7 Run 1",Comment',
+  );
+  expect(lines[2]).toMatch(/^"0","5\.000","5\.841",/);
+  expect(lines[3]).toMatch(/^"399\.999",/);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('Import from Device: a logger that drops part-way is reported at once, and the readings that arrived are kept', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  const network = await startWifiNetwork(context, {
+    root: 'dist',
+    station: '127.0.0.105',
+    logger: '127.0.0.106',
+  });
+  try {
+    await page.addInitScript(pickers);
+    await openProgram(page, network.host.url, { test: { station: 'A' } });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await inPage.connect(page, 'WiFi');
+    // The stored channel B is read first, in blocks of 32; its second block comes slowly, and the
+    // logger goes away while the program waits for it.
+    network.sim.addFault('CB', { kind: 'delay', ms: 1500 }, 2);
+    await fileLine(page, 'importDevice');
+    await page.locator('.datasetEntry.dataLook').click();
+    await page.locator('img[src*="button/save.svg"]').last().click();
+    const percent = () =>
+      page.evaluate(() =>
+        (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get('retrievePercent'),
+      );
+    await expect.poll(percent, { timeout: 15_000 }).toBeGreaterThanOrEqual(40);
+    await network.dropLinks();
+    const dropped = Date.now();
+    const alert = page.locator('.alertMenu', { hasText: 'Operation failed' });
+    await expect(alert).toBeVisible({ timeout: 5000 });
+    // Said within moments of the drop, not after a watchdog's half minute.
+    expect(Date.now() - dropped).toBeLessThan(3000);
+    await expect(alert).toContainText('were kept');
+    await page.screenshot({ path: info.outputPath('import-link-lost.png') });
+    // The transfer's overlay is gone with it (a hidden overlay of another screen may stay in the page).
+    await expect(page.locator('.weAreBusy.maskBackground[data-index="files"]')).toHaveCount(0);
+    const kept = await page.evaluate(() => {
+      const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+      return (
+        Array.from(store.series.values()) as unknown as {
+          getName(): string;
+          getAllSamples(): { value: number }[];
+        }[]
+      )
+        .filter((s) => s.getName().startsWith('Stored'))
+        .map((s) => [s.getName(), s.getAllSamples().map((x) => x.value)]);
+    });
+    expect(kept).toContainEqual(['Stored B', Array.from({ length: 32 }, (_, i) => 100 + i)]);
+    expect(consoleErrors.filter((e) => !/WebSocket|net::|ERR_/.test(e))).toEqual([]);
+  } finally {
+    await page.close();
+    await network.close();
+  }
+});

@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/host.ts';
+import {
+  inPage,
+  leaveHome,
+  openProgram,
+  startButton,
+  waitForDesktop,
+  type TavloWindow,
+} from './shell-support.ts';
+import { chooseTool, openGraphFile } from './support/graph-files.ts';
+
+const yTicks = (page: Page) => page.locator('#item0body .graphAxisY .graphTickLabel').allTextContents();
+const xTicks = (page: Page) => page.locator('#item0body .graphAxisX .graphTickLabel').allTextContents();
+
+/** The drawn y extent of a series' line, in drawing units (the axis is 100 high). */
+const lineHeight = (page: Page, index: number) =>
+  page
+    .locator('#item0body .graphTrace')
+    .nth(index)
+    .locator('.graphSegment')
+    .evaluateAll((els) => {
+      const ys = els.flatMap((e) =>
+        [...(e.getAttribute('d') ?? '').matchAll(/[ML](-?[\d.e-]+) (-?[\d.e-]+)/g)].map((m) => Number(m[2])),
+      );
+      return Math.max(...ys) - Math.min(...ys);
+    });
+
+test.describe('the main graph axes', () => {
+  for (const [name, values, decimals] of [
+    ['small', [0.12, 0.2, 0.31, 0.38], 2],
+    ['offset', [1e6 - 0.003, 1e6 - 0.001, 1e6 + 0.002, 1e6 + 0.003], 3],
+    ['tiny', [-1e-9, -4e-10, 5e-10, 1e-9], 11],
+  ] as const) {
+    test(`a ${name} range is labelled with readable ticks and fills the graph`, async ({
+      page,
+      host,
+      consoleErrors,
+    }, info) => {
+      await openGraphFile(page, host.url, [{ name: 'Signal', units: 'V', values: [...values], decimals }]);
+      await expect.poll(async () => (await yTicks(page)).length).toBeGreaterThanOrEqual(3);
+      const labels = await yTicks(page);
+      expect(new Set(labels).size).toBe(labels.length);
+      for (const l of labels) expect(Number(l)).not.toBeNaN();
+      // The labels span the data: the lowest at or below it, the highest at or above it.
+      expect(Number(labels[0])).toBeLessThanOrEqual(values[0]);
+      expect(Number(labels.at(-1))).toBeGreaterThanOrEqual(values.at(-1)!);
+      expect(await lineHeight(page, 0)).toBeGreaterThan(40);
+      // No label is cut off at the left edge of the window.
+      for (const box of await page
+        .locator('#item0body .graphAxisY .graphTickLabel')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left)))
+        expect(box).toBeGreaterThanOrEqual(0);
+      await page.locator('#item0body').screenshot({ path: info.outputPath(`graph-axis-${name}.png`) });
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+
+  test('Multi Scale gives each unit its own range; the cross hair reads the axes', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openGraphFile(page, host.url, [
+      { name: 'Temperature', units: '°C', values: [20, 35, 50, 65, 80] },
+      { name: 'Voltage', units: 'V', values: [0.1, 0.2, 0.3, 0.4, 0.5] },
+    ]);
+    // On one common scale the volts are a flat line at the bottom.
+    const heights = async () => [await lineHeight(page, 0), await lineHeight(page, 1)];
+    expect(Math.min(...(await heights()))).toBeLessThan(5);
+    await page.locator('#item0head > *').first().click();
+    await page.locator('.switchOption', { hasText: 'Multi Scale' }).locator('> *').first().click();
+    await expect.poll(async () => Math.min(...(await heights()))).toBeGreaterThan(40);
+    await page.screenshot({ path: info.outputPath('graph-multi-scale.png') });
+
+    await chooseTool(page, 'crossHair');
+    const box = (await page.locator('#item0body .graphPlotBox').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.25, box.y + box.height * 0.75);
+    const readout = page.locator('#item0body .graphCrossReadout');
+    await expect(readout).toHaveText(/^x=[\d.]+m?s, y= -?[\d.]+/);
+    expect(await readout.textContent()).not.toMatch(/y= -?\d+$/);
+    await page.screenshot({ path: info.outputPath('graph-crosshair-multi.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a finger drags the cross hair', async ({ page, host, consoleErrors }, info) => {
+    await openGraphFile(page, host.url, [{ name: 'Voltage', units: 'V', values: [1, 3, 5, 7, 9, 11] }]);
+    await chooseTool(page, 'crossHair');
+    const box = (await page.locator('#item0body .graphPlotBox').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      });
+    const x0 = box.x + box.width * 0.3;
+    const y0 = box.y + box.height * 0.5;
+    await touch('touchStart', x0, y0);
+    for (let i = 1; i <= 5; i++)
+      await touch('touchMove', x0 + i * box.width * 0.08, y0 - i * box.height * 0.06);
+    await touch('touchEnd', 0, 0);
+    const at = await page.evaluate(
+      () =>
+        (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get('item0Xhair') as {
+          x: number;
+          y: number;
+        },
+    );
+    expect(at.x).toBeCloseTo(70, -1);
+    expect(at.y).toBeCloseTo(80, -1);
+    const line = page.locator('#item0body .graphCrossHair').first();
+    await expect(line).toHaveAttribute('visibility', 'visible');
+    await page.screenshot({ path: info.outputPath('graph-crosshair-touch.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('while recording, the time axis shows the planned duration from the first second', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openProgram(page, host.url, { test: { builtInSensors: true }, width: 1100, height: 700 });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    const address = await inPage.connect(page, 'Internal');
+    await inPage.channels(page, address, [0]);
+    await inPage.logParameters(page, 'regular', {
+      interval: 100_000,
+      stopCondition: 'stopDuration',
+      duration: 20_000_000,
+    });
+    await startButton(page).click();
+    await expect.poll(() => inPage.recordStatus(page)).toBe(1);
+    await page.waitForTimeout(1500);
+    const early = await xTicks(page);
+    // Twenty seconds from the start, in seconds: not the first second in milliseconds.
+    expect(Number(early.at(-1))).toBe(20);
+    await page.screenshot({ path: info.outputPath('graph-live-planned.png') });
+    await page.waitForTimeout(2500);
+    expect(await xTicks(page)).toEqual(early);
+    await page.screenshot({ path: info.outputPath('graph-live-planned-later.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/host.ts';
+import type { TavloWindow } from './shell-support.ts';
+import { chooseTool, openGraphFile, slowDrag } from './support/graph-files.ts';
+
+/** The line y = 2t + 1 volts, one reading a second for ten seconds. */
+const openLine = (page: Page, url: string) =>
+  openGraphFile(page, url, [
+    { name: 'Voltage', units: 'V', values: Array.from({ length: 11 }, (_, i) => 2 * i + 1) },
+  ]);
+
+/** The shared cursor settings, read. */
+const cursors = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' });
+    return [s.getCursor('cursor0'), s.getCursor('cursor1')] as Array<number | null>;
+  });
+
+/** The y (drawing units) of each part of a drawn path, and of each cursor dot. */
+const pathYs = (page: Page, selector: string) =>
+  page
+    .locator(`#item0body ${selector}`)
+    .evaluateAll((els) =>
+      els.flatMap((e) =>
+        [...(e.getAttribute('d') ?? '').matchAll(/[ML](-?[\d.e-]+) (-?[\d.e-]+)/g)].map((m) => Number(m[2])),
+      ),
+    );
+
+const leftBarText = (page: Page) => page.locator('#left .sensorBox:not(.liveBox) .sensorText').first();
+
+const line = (t: number) => 2 * (t / 1e6) + 1;
+
+test.describe('the graph cursors are the shared cursors', () => {
+  test('Stats: the left bar and the lines on the graph show the same span, and a drag moves both', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openLine(page, host.url);
+    await chooseTool(page, 'stats');
+    const graph = page.locator('#item0body');
+    await expect(graph.locator('.graphCursor[visibility="visible"]')).toHaveCount(2);
+    const [c0, c1] = await cursors(page);
+    expect(c0).not.toBeNull();
+    expect(c1).not.toBeNull();
+    const lo = line(Math.min(c0!, c1!));
+    const hi = line(Math.max(c0!, c1!));
+    // The left bar reads the same two cursors the graph draws.
+    await expect(leftBarText(page)).toContainText(`min ${lo.toFixed(2)} V`);
+    await expect(leftBarText(page)).toContainText(`max ${hi.toFixed(2)} V`);
+    await expect(leftBarText(page)).toContainText(`mean ${((lo + hi) / 2).toFixed(2)} V`);
+    // The statistics lines lie at the heights of the two cursor dots (max, min) and midway (mean).
+    const dots = (await pathYs(page, '.graphCursorDot')).sort((a, b) => a - b);
+    expect(dots).toHaveLength(2);
+    const stats = await pathYs(page, '.graphStats');
+    expect(stats).toHaveLength(6);
+    expect(stats[0]).toBeCloseTo(dots[0], 2);
+    expect(stats[2]).toBeCloseTo(dots[1], 2);
+    expect(stats[4]).toBeCloseTo((dots[0] + dots[1]) / 2, 2);
+    await page.screenshot({ path: info.outputPath('graph-stats-cursors.png') });
+
+    // Cursor 0 dragged to the middle of the graph: the setting, the left bar and the lines follow.
+    const box = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const cursor0 = (await graph.locator('.graphCursor[data-cursor="0"]').boundingBox())!;
+    await slowDrag(
+      page,
+      { x: cursor0.x + cursor0.width / 2, y: box.y + box.height / 2 },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    const [m0, m1] = await cursors(page);
+    expect(m0).not.toBe(c0);
+    expect(m1).toBe(c1);
+    const min = line(Math.min(m0!, m1!));
+    await expect(leftBarText(page)).toContainText(`min ${min.toFixed(2)} V`);
+    const moved = (await pathYs(page, '.graphCursorDot')).sort((a, b) => a - b);
+    expect((await pathYs(page, '.graphStats'))[2]).toBeCloseTo(moved[1], 2);
+    await page.screenshot({ path: info.outputPath('graph-stats-dragged.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('Values, Difference, Gradient, Area, Best Fit and Absolute Time read the shared cursors', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openLine(page, host.url);
+    const graph = page.locator('#item0body');
+    const value = page.locator('#left .sensorBox:not(.liveBox) .sensorValue').first();
+
+    await chooseTool(page, 'values');
+    await expect(graph.locator('.graphCursor[visibility="visible"]')).toHaveCount(1);
+    let [c0] = await cursors(page);
+    await expect(value).toHaveText(new RegExp(`^${line(c0!).toFixed(2)} V$`));
+
+    await chooseTool(page, 'intervalDifference');
+    let [a, b] = await cursors(page);
+    await expect(value).toHaveText(new RegExp(`^${(line(b!) - line(a!)).toFixed(2)} V$`));
+
+    await chooseTool(page, 'gradient');
+    await expect(value).toHaveText(/^2(\.0+)? V\/s$/);
+    const grad = await pathYs(page, '.graphGradient');
+    const dots = await pathYs(page, '.graphCursorDot');
+    expect(grad.sort()).toEqual(dots.sort());
+    await page.screenshot({ path: info.outputPath('graph-gradient-cursors.png') });
+
+    await chooseTool(page, 'area');
+    [a, b] = await cursors(page);
+    const area = ((line(a!) + line(b!)) / 2) * ((b! - a!) / 1e6);
+    await expect(value).toHaveText(new RegExp(`^${area.toFixed(2)} Vs$`));
+    await expect(graph.locator('.graphArea')).toHaveCount(1);
+    await page.screenshot({ path: info.outputPath('graph-area-cursors.png') });
+
+    await chooseTool(page, 'bestFit');
+    await expect(leftBarText(page)).toContainText('m 2');
+    await expect(leftBarText(page)).toContainText('c 1');
+    const fit = await pathYs(page, '.graphBestFit');
+    const fitDots = await pathYs(page, '.graphCursorDot');
+    expect(fit.sort()[0]).toBeCloseTo(fitDots.sort()[0], 2);
+
+    await chooseTool(page, 'absoluteTime');
+    await expect(graph.locator('.graphCursor[visibility="visible"]')).toHaveCount(1);
+    [c0] = await cursors(page);
+    expect(c0).not.toBeNull();
+    await page.screenshot({ path: info.outputPath('graph-absolute-time.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/host.ts';
+import type { TavloWindow } from './shell-support.ts';
+import { openGraphFile, slowDrag } from './support/graph-files.ts';
+
+const viewMenuLine = async (page: Page, text: string) => {
+  await page.locator('#item0head > *').first().click();
+  await page.locator('.buttonText', { hasText: text }).click();
+};
+
+const centre = (b: { x: number; y: number; width: number; height: number }) => ({
+  x: b.x + b.width / 2,
+  y: b.y + b.height / 2,
+});
+
+const inside = (p: { x: number; y: number }, b: { x: number; y: number; width: number; height: number }) =>
+  p.x > b.x && p.x < b.x + b.width && p.y > b.y && p.y < b.y + b.height;
+
+test.describe('the sticky tools', () => {
+  test('a new gradient tool leaves both markers and Zoom out free, and its second marker can be dragged', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openGraphFile(page, host.url, [
+      { name: 'Voltage', units: 'V', values: Array.from({ length: 11 }, (_, i) => 2 * i + 1) },
+    ]);
+    await viewMenuLine(page, 'Gradient');
+    const graph = page.locator('#item0body');
+    const markers = graph.locator('.graphDonut[data-kind="gradient"]');
+    await expect(markers).toHaveCount(2);
+    const flag = graph.locator('.graphFlag[data-kind="gradient"]');
+    const flagBox = (await flag.boundingBox())!;
+    const zoomOut = (await graph.locator('.graphZoomOut').boundingBox())!;
+    for (let i = 0; i < 2; i++)
+      expect(inside(centre((await markers.nth(i).boundingBox())!), flagBox)).toBe(false);
+    // The flag and the button do not overlap.
+    expect(flagBox.x + flagBox.width <= zoomOut.x || flagBox.y >= zoomOut.y + zoomOut.height).toBe(true);
+    // Markers on the line y = 2.5x through the origin: the intercept reads 0, not rounding noise.
+    await expect(flag).toContainText(/c = 0\b/);
+    await page.screenshot({ path: info.outputPath('graph-gradient-new.png') });
+
+    const tools = () =>
+      page.evaluate(() => {
+        const ds = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+        return [...ds.tools.getChartTools('item0').values()] as Array<{
+          marks: Array<{ x: number; y: number }>;
+        }>;
+      });
+    const before = JSON.stringify((await tools())[0]);
+    const second = centre((await markers.nth(1).boundingBox())!);
+    await slowDrag(page, second, { x: second.x + 60, y: second.y - 40 });
+    await expect.poll(async () => JSON.stringify((await tools())[0])).not.toBe(before);
+    await page.screenshot({ path: info.outputPath('graph-gradient-moved.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test('a deep zoom draws every sample at its own place, not a staircase', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  // A 50 Hz sine read at 1 kHz for 20 s: 20,000 samples.
+  const values = Array.from(
+    { length: 20_000 },
+    (_, i) => Math.round(1000 * Math.sin((2 * Math.PI * 50 * i) / 1000)) / 1000,
+  );
+  await openGraphFile(page, host.url, [
+    { name: 'Signal', units: 'V', values, decimals: 3, intervalUs: 1000 },
+  ]);
+  const graph = page.locator('#item0body');
+  const box = (await graph.locator('.graphPlotBox').boundingBox())!;
+  const at = (xPc: number, yPc: number) => ({
+    x: box.x + (box.width * xPc) / 100,
+    y: box.y + (box.height * yPc) / 100,
+  });
+  // Zoom in twice by dragging boxes, as a pupil does: to a hundredth, then to a fifth of that.
+  for (const [a, b] of [
+    [45, 46],
+    [40, 60],
+  ]) {
+    await viewMenuLine(page, 'Zoom in');
+    await slowDrag(page, at(a, 5), at(b, 95));
+    await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
+  }
+  const ticks = await graph.locator('.graphAxisX .graphTickLabel').allTextContents();
+  expect(ticks.length).toBeGreaterThanOrEqual(2);
+  // The drawn points in page pixels: the path text through its group's transform.
+  const xs = await graph
+    .locator('.graphTrace')
+    .first()
+    .evaluate((trace) => {
+      const svg = (trace as unknown as SVGGElement).ownerSVGElement!;
+      const out: number[] = [];
+      for (const p of trace.querySelectorAll<SVGPathElement>('.graphSegment')) {
+        const m = p.getScreenCTM()!;
+        for (const c of (p.getAttribute('d') ?? '').matchAll(/[ML](-?[\d.e-]+) (-?[\d.e-]+)/g)) {
+          const q = svg.createSVGPoint();
+          q.x = Number(c[1]);
+          q.y = Number(c[2]);
+          out.push(q.matrixTransform(m).x);
+        }
+      }
+      return out;
+    });
+  const shown = [
+    ...new Set(xs.filter((x) => x >= box.x && x <= box.x + box.width).map((x) => Math.round(x * 10) / 10)),
+  ].sort((a, b) => a - b);
+  // About 40 samples across the window, each at its own place, evenly spaced.
+  expect(shown.length).toBeGreaterThan(25);
+  const gaps = shown.slice(1).map((x, i) => x - shown[i]);
+  expect(Math.max(...gaps) / Math.min(...gaps)).toBeLessThan(1.2);
+  await page.screenshot({ path: info.outputPath('graph-deep-zoom.png') });
+  expect(consoleErrors).toEqual([]);
+});

@@ -1,0 +1,176 @@
+import type { Page } from '@playwright/test';
+import type { RunningHost } from '../host/server.ts';
+import { buildProgram, type ProgramBuild } from './support/program-build.ts';
+import { makeFirmwareFile } from '../src/settings/firmware/firmware-file.ts';
+import { sha256Hex } from '../src/settings/firmware/manifest.ts';
+import {
+  startUpdateServer,
+  type Route,
+  type UpdateServer,
+} from '../src/settings/firmware/testing/update-server.ts';
+import { expect, test } from './support/host.ts';
+import { openAndConnectSensor, simSensor } from './support/sim-sensor-window.ts';
+
+/**
+ * Sensor firmware in the real window: the program built with a local update server on loopback
+ * as its update server, the simulated smart sensor behind a fake USB device, and every question
+ * answered by clicking.
+ */
+test.describe.configure({ mode: 'serial' });
+
+const NAME = '7000-v1.2-r701.bin';
+const IMAGE = Uint8Array.from({ length: 4000 }, (_, i) => (i * 13 + 7) & 0xff);
+const GOOD = makeFirmwareFile(7, 1, 2, 701, IMAGE);
+const SENSOR = 'Temperature 123-456';
+
+let server: UpdateServer;
+let built: ProgramBuild;
+let program: RunningHost;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  server = await startUpdateServer();
+  // The update server is fixed when the program is built, and its page may reach only that.
+  built = await buildProgram({ TAVLO_UPDATE_SERVER: server.base });
+  program = built.host;
+});
+
+test.afterAll(async () => {
+  await built?.close();
+  await server?.close();
+});
+
+async function serve(file: Route): Promise<void> {
+  server.routes.clear();
+  server.requests.length = 0;
+  server.routes.set('/firmware/manifest.json', {
+    body: JSON.stringify({
+      bucket: `${server.base}bucket`,
+      idMap: { '7': '7000' },
+      channels: { release: [NAME], dev: {} },
+      sha256: { [NAME]: await sha256Hex(GOOD) },
+    }),
+  });
+  server.routes.set(`/bucket/release/${NAME}`, file);
+}
+
+async function connectSensor(page: Page, sensor: Record<string, unknown> = {}): Promise<void> {
+  await page.context().addCookies([{ ...program.cookie, url: program.url }]);
+  await openAndConnectSensor(page, { url: program.url, sensor });
+}
+
+const alert = (page: Page, text: string | RegExp) => page.locator('.alertMenu', { hasText: text });
+const answer = (page: Page, text: string | RegExp, button: string) =>
+  alert(page, text).locator('.buttonText', { hasText: button }).click();
+const OFFER = 'A later version of firmware is available (V1.2.701)';
+
+const sim = simSensor;
+
+test('the offer answered Yes installs the good image, with its progress shown', async ({
+  page,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  await serve({ body: GOOD });
+  await connectSensor(page);
+  await expect(alert(page, OFFER)).toBeVisible({ timeout: 15_000 });
+  await expect(alert(page, OFFER)).toContainText('Would you like to update to this version?');
+  await page.screenshot({ path: info.outputPath('firmware-offer.png') });
+  await answer(page, OFFER, 'Yes');
+  await expect(page.locator('.firmwareProgress')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('firmware-uploading.png') });
+  // The progress popup lies at the top edge, whole, with its header.
+  const progressBox = (await page.locator('.firmwareProgress').boundingBox())!;
+  expect(progressBox.y).toBeGreaterThanOrEqual(0);
+  await expect(page.locator('.firmwareProgress')).toContainText('Firmware Update');
+  const done = alert(page, `Updated firmware for ${SENSOR}`);
+  await expect(done).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: info.outputPath('firmware-updated.png') });
+  await answer(page, `Updated firmware for ${SENSOR}`, 'OK');
+  await expect(done).toBeHidden();
+  const s = await sim(page);
+  expect(s.committed?.slice(0, IMAGE.length)).toEqual(Array.from(IMAGE));
+  expect(s.bootloader).toBe(1);
+  // The program's own folder is asked first and has no such file: the browser logs that 404.
+  expect(consoleErrors.filter((e) => !/status of 404/.test(e))).toEqual([]);
+});
+
+test('the offer answered No downloads nothing and leaves the sensor alone', async ({ page }) => {
+  await serve({ body: GOOD });
+  await connectSensor(page);
+  await expect(alert(page, OFFER)).toBeVisible({ timeout: 15_000 });
+  await answer(page, OFFER, 'No');
+  await expect(alert(page, OFFER)).toBeHidden();
+  await page.waitForTimeout(1500);
+  expect(server.requests.filter((r) => r.includes('/bucket/'))).toEqual([]);
+  expect(await sim(page)).toEqual({ bootloader: 0, packets: 0, committed: null });
+  await expect(page.locator('.alertMenu')).toHaveCount(0);
+});
+
+const corrupted = GOOD.slice();
+for (let i = 100; i < 110; i++) corrupted[i] ^= 0xff;
+
+for (const [what, route, said] of [
+  ['a corrupted image', { body: corrupted }, /it is damaged/],
+  ['an image truncated to 1,522 bytes', { body: GOOD.subarray(0, 1522) }, /it is damaged/],
+  ['a server that answers 500', { status: 500, body: 'Internal error' }, /answered with error 500/],
+] as [string, Route, RegExp][]) {
+  test(`${what} is refused before the sensor is touched, and the user is told why`, async ({
+    page,
+    consoleErrors,
+  }, info) => {
+    test.setTimeout(60_000);
+    await serve(route);
+    await connectSensor(page);
+    await expect(alert(page, OFFER)).toBeVisible({ timeout: 15_000 });
+    await answer(page, OFFER, 'Yes');
+    const box = alert(page, `Unable to download firmware for ${SENSOR}`);
+    await expect(box).toBeVisible({ timeout: 15_000 });
+    await expect(box).toContainText(said);
+    await page.screenshot({ path: info.outputPath(`firmware-refused-${what.split(' ').at(-1)}.png`) });
+    expect(await sim(page)).toEqual({ bootloader: 0, packets: 0, committed: null });
+    await answer(page, `Unable to download firmware for ${SENSOR}`, 'OK');
+    await expect(box).toBeHidden();
+    expect(consoleErrors.filter((e) => !/status of (404|500)/.test(e))).toEqual([]);
+  });
+}
+
+test('a slow server: the download shows its estimate, gives up after 20 s and says so', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  await serve({ body: GOOD, getDelayMs: 60_000 });
+  await connectSensor(page);
+  await expect(alert(page, OFFER)).toBeVisible({ timeout: 15_000 });
+  await answer(page, OFFER, 'Yes');
+  const popup = page.locator('.downloadProgress');
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText('Downloading File');
+  await expect(popup).toContainText(/[1-9]\d?\s?%/, { timeout: 5000 });
+  await page.screenshot({ path: info.outputPath('firmware-slow-progress.png') });
+  const box = alert(page, `Unable to download firmware for ${SENSOR}`);
+  await expect(box).toBeVisible({ timeout: 25_000 });
+  await expect(box).toContainText('The update server did not answer in time.');
+  await expect(popup).toBeHidden();
+  await page.screenshot({ path: info.outputPath('firmware-slow-gave-up.png') });
+  expect(await sim(page)).toEqual({ bootloader: 0, packets: 0, committed: null });
+});
+
+test("an image over the sensor's maximum: the sensor is left in its bootloader, and the user is told so and to connect it again", async ({
+  page,
+}, info) => {
+  test.setTimeout(60_000);
+  await serve({ body: GOOD });
+  await connectSensor(page, {
+    bootloader: { packetSize: 64, maxFirmwareSize: 1000, checksumConstant: 0x5a },
+  });
+  await expect(alert(page, OFFER)).toBeVisible({ timeout: 15_000 });
+  await answer(page, OFFER, 'Yes');
+  const failed = alert(page, `Failed to update ${SENSOR}`);
+  await expect(failed).toBeVisible({ timeout: 15_000 });
+  await expect(failed).toContainText('left in its bootloader: connect it again');
+  await page.screenshot({ path: info.outputPath('firmware-left-in-bootloader.png') });
+  expect(await sim(page)).toEqual({ bootloader: 1, packets: 0, committed: null });
+  await answer(page, `Failed to update ${SENSOR}`, 'OK');
+  await expect(failed).toBeHidden();
+});

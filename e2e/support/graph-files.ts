@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { expect } from './host.ts';
+import { leaveHome, openProgram, waitForDesktop } from '../shell-support.ts';
+import { makeFileKit } from '../../src/files/testing/file-kit.ts';
+import { writeDataFile } from '../../src/files/wql-writer.ts';
+
+export interface FileSeries {
+  name: string;
+  units: string;
+  /** One value a second from 0 s, or one every `intervalUs`. */
+  values: number[];
+  intervalUs?: number;
+  /** Decimals the series keeps (and the file writes); 2 unless given. */
+  decimals?: number;
+}
+
+/** A data file as the program writes it, one run of the given series, with the line graph in view 1. */
+export function graphFile(series: FileSeries[]): string {
+  const kit = makeFileKit();
+  const ids = series.map((s, channel) =>
+    kit.groups.createSeries({
+      name: s.name,
+      units: s.units,
+      seriesSource: 'file',
+      loggerChannel: channel,
+      loggerAddress: null,
+      ...(s.decimals === undefined ? {} : { numberOfDecimals: s.decimals }),
+    }),
+  );
+  kit.runs.newRun(ids, 1_700_000_000_000);
+  kit.datastore.addSamples(
+    Object.fromEntries(
+      ids.map((id, k) => [
+        id,
+        series[k].values.map((value, i) => ({ time: i * (series[k].intervalUs ?? 1e6), value })),
+      ]),
+    ),
+  );
+  kit.datastore.finalise();
+  kit.settings.set('item0', { innards: 'graphLine' });
+  const text = writeDataFile(kit.env, { seriesList: kit.datastore.getAllSeriesIds() });
+  kit.datastore.close();
+  return text;
+}
+
+/** Opens the program at the advanced level and drops a data file on the first view, as a user opening it does. */
+export async function openGraphFile(page: Page, url: string, series: FileSeries[]): Promise<void> {
+  await openProgram(page, url, {
+    width: 1100,
+    height: 700,
+    files: { 'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced' }) },
+  });
+  await waitForDesktop(page);
+  await leaveHome(page);
+  await dropFile(page, graphFile(series));
+  await expect(page.locator('#item0body .graphTrace')).toHaveCount(series.length);
+}
+
+/** Drops a data file's text on the first view, as a user dragging the file there does. */
+export async function dropFile(page: Page, text: string, name = 'graph.qz2'): Promise<void> {
+  await page.evaluate(
+    ({ text, name }) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([text], name, { type: 'text/plain' }));
+      document
+        .querySelector('#item0body')!
+        .dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    },
+    { text, name },
+  );
+}
+
+/** Drags with the mouse in steps slower than the graph's 100 ms move thinning. */
+export async function slowDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 4; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / 4, from.y + ((to.y - from.y) * i) / 4);
+    await page.waitForTimeout(130);
+  }
+  await page.mouse.up();
+}
+
+/** Turns a tool on in the Tools menu and closes the menu with a click on the empty end of the bottom bar. */
+export async function chooseTool(page: Page, key: string): Promise<void> {
+  await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+  const menu = page.locator('.toolsMenu');
+  await menu.locator(`[data-tool="${key}"] > *`).first().click();
+  await page.mouse.click(700, 690);
+  await expect(menu).toBeHidden();
+}

@@ -1,0 +1,53 @@
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { buildSync } from 'esbuild';
+import { leaveHome, openProgram, waitForDesktop } from '../shell-support.ts';
+
+/** The simulated smart sensor behind a fake `navigator.hid`, as one init script. */
+export function simSensorScript(): string {
+  return buildSync({
+    entryPoints: [path.resolve('e2e/support/sim-smart-hid.ts')],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    target: 'es2022',
+  }).outputFiles[0].text;
+}
+
+export interface SimSensorWindow {
+  url: string;
+  settings?: Record<string, unknown>;
+  /** Plain data shaping the sensor (`channelsOn` switches channels on from the start). */
+  sensor?: Record<string, unknown>;
+}
+
+/**
+ * Opens the real program with the simulated sensor plugged in, then connects the sensor as a user
+ * does: the Devices menu's USB button and the chooser.
+ */
+export async function openAndConnectSensor(page: Page, options: SimSensorWindow): Promise<void> {
+  await page.addInitScript((config) => {
+    (window as unknown as { __simSensorConfig: unknown }).__simSensorConfig = config;
+  }, options.sensor ?? {});
+  await page.addInitScript({ content: simSensorScript() });
+  await openProgram(page, options.url, {
+    files: { 'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced', ...options.settings }) },
+  });
+  await waitForDesktop(page);
+  await leaveHome(page);
+  await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+  await page.locator('.webDeviceButtons .textButton', { hasText: 'USB' }).click();
+}
+
+/** What the simulated sensor received and committed. */
+export const simSensor = (page: Page) =>
+  page.evaluate(() => {
+    const s = (
+      window as unknown as { __simSensor: { received(n: string): number; committed(): number[] | null } }
+    ).__simSensor;
+    return {
+      bootloader: s.received('startBootloader'),
+      packets: s.received('firmwarePacketSend'),
+      committed: s.committed(),
+    };
+  });

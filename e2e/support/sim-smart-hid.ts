@@ -1,0 +1,32 @@
+/**
+ * Puts a simulated smart sensor behind a fake `navigator.hid`, for the real program's window.
+ * Bundled as an init script, it runs before the program's own scripts; a config set on
+ * `window.__simSensorConfig` by an earlier init script shapes the sensor, and `window.__simSensor`
+ * lets a test read what the sensor received and committed.
+ */
+import { FakeHid, fakeSmartSensor } from '../../src/transports/testing/fake-hid.ts';
+import { simChannel, type SimSensorConfig } from '../../src/smart/testing/sim-sensor/config.ts';
+import { onFakeHid } from '../../src/smart/testing/sim-sensor/links.ts';
+import { SimSensor } from '../../src/smart/testing/sim-sensor/sim-sensor.ts';
+
+/** The sensor's shape as plain data: a test hands it over as JSON. */
+type PlainConfig = Partial<Omit<SimSensorConfig, 'channels'>> & { channelsOn?: number[] };
+const given = (window as unknown as { __simSensorConfig?: PlainConfig }).__simSensorConfig ?? {};
+const { channelsOn, ...plain } = given;
+const config: Partial<SimSensorConfig> = channelsOn
+  ? { ...plain, channels: channelsOn.map((n) => simChannel(n, { enabled: true })) }
+  : plain;
+const hid = new FakeHid();
+const device = fakeSmartSensor();
+hid.picks = [device];
+const sensor = new SimSensor(config);
+onFakeHid(device, sensor);
+
+Object.defineProperty(navigator, 'hid', { value: hid, configurable: true });
+Object.defineProperty(window, '__simSensor', {
+  value: {
+    received: (name: string) => sensor.received.filter((p) => p.name === name).length,
+    committed: () => (sensor.bootloader.committed ? Array.from(sensor.bootloader.committed) : null),
+  },
+  configurable: true,
+});

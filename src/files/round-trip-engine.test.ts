@@ -1,0 +1,250 @@
+/**
+ * Saving and reopening an experiment whose calculations run in the real calculated-series engine,
+ * with annotations, pictures and hidden series (calculated ones and their inputs included).
+ */
+import fc from 'fast-check';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeAnalysisKit, type AnalysisKit } from '../analysis/testing/kit.ts';
+import type { CalculationsPort, FileEnvironment } from './ports.ts';
+import { addToDatastore } from './rebuild.ts';
+import { SettingsViews } from './settings-views.ts';
+import { baseEnvironment, FakePictures } from './testing/file-kit.ts';
+import { parseDataFile } from './wql-reader.ts';
+import { ColumnMap, writeDataFile } from './wql-writer.ts';
+
+interface SeriesPlan {
+  name: string;
+  values: (number | null)[];
+  visible: boolean;
+  exclude: number[];
+  annotation: { reading: number; text: string } | null;
+  picture: boolean;
+}
+
+interface CalcPlan {
+  fn: string;
+  a: number;
+  /** Index into the groups that exist when the calculation is made (inputs and earlier outputs). */
+  x: number;
+  y: number;
+  visible: boolean;
+}
+
+interface Plan {
+  runs: SeriesPlan[][];
+  calcs: CalcPlan[];
+}
+
+const name = fc.constantFrom('Voltage', 'Current', 'Temperature', 'Light');
+
+const seriesPlan: fc.Arbitrary<SeriesPlan> = fc.record({
+  name,
+  values: fc.array(fc.option(fc.integer({ min: -50, max: 50 }), { freq: 6 }), { minLength: 1, maxLength: 6 }),
+  visible: fc.boolean(),
+  exclude: fc.uniqueArray(fc.integer({ min: 1, max: 6 }), { maxLength: 2 }),
+  annotation: fc.option(
+    fc.record({ reading: fc.integer({ min: 1, max: 6 }), text: fc.constantFrom('peak', 'ice in') }),
+  ),
+  picture: fc.boolean(),
+});
+
+const calcPlan: fc.Arbitrary<CalcPlan> = fc.record({
+  fn: fc.constantFrom('ax', 'ax + by', 'a', 'ax^2 + bx + c', 'axy', 'sum'),
+  a: fc.integer({ min: -3, max: 3 }),
+  x: fc.nat(8),
+  y: fc.nat(8),
+  visible: fc.boolean(),
+});
+
+const plan: fc.Arbitrary<Plan> = fc.record({
+  runs: fc.array(fc.array(seriesPlan, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 2 }),
+  calcs: fc.array(calcPlan, { minLength: 1, maxLength: 3 }),
+});
+
+const START = 1_650_000_000_000;
+const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
+
+interface Opened {
+  kit: AnalysisKit;
+  env: FileEnvironment;
+  pictures: FakePictures;
+}
+
+let open: Opened | null = null;
+
+function fresh(): Opened {
+  open?.kit.close();
+  const kit = makeAnalysisKit({ quiet: true });
+  const pictures = new FakePictures();
+  const env = baseEnvironment(kit, new SettingsViews(() => kit.settings), {
+    // The engine is the calculated-series logger the program registers; start-up hands it over as
+    // the files see it.
+    calculations: () => kit.engine as unknown as CalculationsPort,
+    picto: () => pictures,
+    now: () => START,
+  });
+  open = { kit, env, pictures };
+  return open;
+}
+
+afterEach(() => {
+  open?.kit.close();
+  open = null;
+});
+
+/** Lets the engine compute every output, a calculation of a calculation one pass later. */
+function settle(kit: AnalysisKit): void {
+  for (let i = 0; i < 6; i++) kit.engine.calculationTicker();
+}
+
+function build({ kit, pictures }: Opened, p: Plan): void {
+  const { datastore, groups, runs } = kit;
+  p.runs.forEach((plans, r) => {
+    const ids = plans.map((s, k) =>
+      groups.createSeries({
+        name: s.name,
+        units: 'V',
+        seriesSource: 'Pembro 1',
+        loggerChannel: k + 1,
+        rangeMin: 0,
+        rangeMax: 10,
+        numberOfDecimals: 1,
+        loggerAddress: 'dev1',
+      }),
+    );
+    runs.newRun(ids, START + r * 60_000);
+    plans.forEach((s, k) => {
+      datastore.addSamples({ [ids[k]]: s.values.map((value, i) => ({ time: i * 500_000, value })) });
+      datastore.getSeriesById(ids[k])?.finalise();
+    });
+    plans.forEach((s, k) => {
+      const id = ids[k];
+      datastore.excludeSeriesSampleList(
+        id,
+        s.exclude.filter((n) => n <= s.values.length),
+      );
+      if (s.annotation && s.annotation.reading <= s.values.length)
+        datastore.setSeriesAnnotation(null, id, 'item0', s.annotation.reading, s.annotation.text, 40, 60);
+      if (s.picture) {
+        const group = datastore.getSeriesGroup(id);
+        pictures.addImage(`pic${group}`, PICTURE, true);
+        groups.setPictoImage(group, `pic${group}`);
+      }
+      if (!s.visible) datastore.setSeriesVisible(id, false);
+    });
+  });
+  const inputs = Array.from(new Set(datastore.getAllSeriesIds().map((id) => datastore.getSeriesGroup(id))));
+  p.calcs.forEach((c, i) => {
+    const x = inputs[c.x % inputs.length];
+    const y = inputs[c.y % inputs.length];
+    const output = kit.engine.setDerivedSeries(null, {
+      name: `Calc ${i}`,
+      unit: 'u',
+      ndp: 2,
+      mode: 'calculation',
+      calculation: c.fn,
+      valueA: c.a,
+      valueB: 2,
+      valueC: 1,
+      // The dialog always names a y group, also for a function that does not use one.
+      groupX: x,
+      groupY: y,
+      section: 'All',
+    });
+    expect(output).not.toBeNull();
+    inputs.push(output as number);
+  });
+  settle(kit);
+  p.calcs.forEach((c, i) => {
+    if (c.visible) return;
+    for (const id of datastore.findSeries({ name: `Calc ${i}`, seriesSource: 'Calculated Series' }))
+      datastore.setSeriesVisible(id, false);
+  });
+}
+
+/** Everything a user sees of the experiment, series and groups named by their first column. */
+function snapshot({ kit, env, pictures }: Opened) {
+  const { datastore, groups } = kit;
+  const columns = new ColumnMap(env, {});
+  const groupColumn = (g: unknown): number | null => {
+    const h = groups.getGroupHandle(g);
+    if (h === null) return null;
+    const found = columns.series.findIndex((s) => s.details.seriesGroup === h);
+    return found < 0 ? null : found;
+  };
+  const series = columns.series.map((s, c) => {
+    const id = columns.ids[c];
+    const group = datastore.getSeriesGroup(id);
+    const picture = groups.getPictoImage(group);
+    return {
+      name: s.getName(),
+      // A series made without a type is a logged one, which is what the file says it is.
+      type: datastore.getSeriesType(id) ?? 'logged',
+      start: datastore.getStartLogTime(id),
+      visible: s.isVisible(),
+      colour: s.details.seriesColor,
+      group: groupColumn(group),
+      values: s.getAllSamples().map((x) => [x.time, x.value === 0 ? 0 : x.value, x.exclude === true]),
+      exclusions: s.getExclusionList(),
+      annotations: s.getAnnotationList().map((a) => [a.chartId, a.readingNumber, a.text, a.xBox, a.yBox]),
+      picture: picture === null ? null : [picture, pictures.getImgData(picture)],
+    };
+  });
+  const calculations = Array.from(kit.engine.getAllDerivedSeries().values(), (d) => ({
+    name: d.name,
+    calculation: d.calculation,
+    ndp: d.ndp,
+    unit: d.unit,
+    values: [d.valueA, d.valueB, d.valueC],
+    x: groupColumn(d.groupX),
+    y: groupColumn(d.groupY),
+    output: groupColumn(d.outputGroup),
+  }));
+  return { series, calculations, runs: kit.runs.getRunList().size };
+}
+
+describe('an experiment with calculations reopens as it was', () => {
+  it('brings back every calculation through the real engine, over hidden inputs too, with its series shown or hidden as saved', () => {
+    fc.assert(
+      fc.property(plan, (p) => {
+        const first = fresh();
+        build(first, p);
+        const before = snapshot(first);
+        const text = writeDataFile(first.env);
+        const again = fresh();
+        const parsed = parseDataFile({ filename: 'lesson.qz2', contents: text });
+        expect(parsed.refusal).toBeNull();
+        addToDatastore(again.env, parsed, false);
+        settle(again.kit);
+        expect(snapshot(again)).toEqual(before);
+      }),
+      { seed: 20261227, numRuns: 120 },
+    );
+  });
+
+  it('brings back a calculation whose x and y groups are wholly hidden', () => {
+    const first = fresh();
+    const [volts, amps] = first.kit.fileRun(START, { Volts: [1, 2, 3], Amps: [4, 5, 6] });
+    for (const id of [volts, amps]) first.kit.datastore.setSeriesVisible(id, false);
+    first.kit.engine.setDerivedSeries(null, {
+      name: 'Power',
+      unit: 'W',
+      ndp: 1,
+      mode: 'calculation',
+      calculation: 'axy',
+      valueA: 1,
+      valueB: 1,
+      valueC: 2,
+      groupX: first.kit.datastore.getSeriesGroup(volts),
+      groupY: first.kit.datastore.getSeriesGroup(amps),
+    });
+    settle(first.kit);
+    const text = writeDataFile(first.env);
+    const again = fresh();
+    addToDatastore(again.env, parseDataFile({ filename: 'p.qz2', contents: text }), false);
+    settle(again.kit);
+    const power = again.kit.outputOf('Power', START);
+    expect(power).not.toBeNull();
+    expect(again.kit.valuesOf(power as string)).toEqual([4, 10, 18]);
+  });
+});

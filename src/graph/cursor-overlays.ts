@@ -1,0 +1,115 @@
+/**
+ * What the two cursors mark on each series, worked out from the samples alone: the sample under
+ * a cursor, and the shapes of the gradient, statistics, best-fit and area overlays between them.
+ * The numbers come from the same functions as the analysis tools' readouts, so the lines drawn
+ * on the graph and the numbers beside it never disagree.
+ */
+import type { Sample } from '../data/sample.ts';
+import { lowerBound } from '../data/series-queries.ts';
+import { bestLinearFit, seriesStats } from '../analysis/stats.ts';
+
+/** A cursor's position: microseconds in time mode, a reading number in reading mode; null when hidden. */
+export type CursorPosition = number | null;
+
+/** A sample that counts: present, not excluded, with a finite value. */
+export function isUsedSample(s: Sample | null | undefined): s is Sample & { value: number } {
+  return !!s && !s.exclude && typeof s.value === 'number' && Number.isFinite(s.value);
+}
+
+/** The reading number of the sample at `index`. */
+export const readingOf = (samples: readonly Sample[], index: number): number =>
+  samples[index]?.n ?? index + 1;
+
+/**
+ * The index of the sample under a cursor: in reading mode the sample with that reading number,
+ * otherwise the first sample at exactly that time; -1 where there is none.
+ */
+export function sampleIndexAtCursor(
+  samples: readonly Sample[],
+  position: CursorPosition,
+  byReading: boolean,
+): number {
+  if (position === null || !Number.isFinite(position)) return -1;
+  if (byReading) {
+    const i = Math.round(position) - 1;
+    return i >= 0 && i < samples.length ? i : -1;
+  }
+  const i = lowerBound(samples, position);
+  return i < samples.length && samples[i].time === position ? i : -1;
+}
+
+/** A point of an overlay: x as the cursors count it (µs, or a reading number), y a value. */
+export interface OverlayPoint {
+  x: number;
+  y: number;
+}
+
+export interface SeriesOverlay {
+  /** The two ends of the gradient line: the used samples under the two cursors. */
+  gradient: [OverlayPoint, OverlayPoint] | null;
+  /** The maximum, the minimum and the mean of the span, each from the first cursor to the second. */
+  stats: { from: number; to: number; max: number; min: number; mean: number } | null;
+  /** The least-squares line between the x of the two cursor samples. */
+  bestFit: [OverlayPoint, OverlayPoint] | null;
+  /** The sample indices whose area is filled, from the first cursor's to the second's. */
+  area: { from: number; to: number } | null;
+}
+
+/** The overlays of one series between two cursors, in either order. */
+export function seriesOverlay(
+  samples: readonly Sample[],
+  c0: CursorPosition,
+  c1: CursorPosition,
+  byReading: boolean,
+): SeriesOverlay {
+  const none: SeriesOverlay = { gradient: null, stats: null, bestFit: null, area: null };
+  if (c0 === null || c1 === null) return none;
+  const [p, q] = c0 <= c1 ? [c0, c1] : [c1, c0];
+  const i = sampleIndexAtCursor(samples, p, byReading);
+  const j = sampleIndexAtCursor(samples, q, byReading);
+  if (i < 0 || j < 0) return none;
+  const a = samples[i];
+  const b = samples[j];
+  const x = (k: number) => (byReading ? readingOf(samples, k) : samples[k].time);
+  const out: SeriesOverlay = { ...none };
+  if (isUsedSample(a) && isUsedSample(b))
+    out.gradient = [
+      { x: x(i), y: a.value },
+      { x: x(j), y: b.value },
+    ];
+  const stats = seriesStats(samples, readingOf(samples, i), readingOf(samples, j));
+  if (stats.max !== null && stats.min !== null && stats.y !== null) {
+    out.stats = { from: x(i), to: x(j), max: stats.max, min: stats.min, mean: stats.y };
+    const fit = bestLinearFit(samples, stats.first, stats.last, { ...stats }, byReading);
+    if (fit && Number.isFinite(fit.gradient) && Number.isFinite(fit.intersect)) {
+      // The fit's x is a reading number or seconds; the overlay's x is a reading or microseconds.
+      const y = (k: number) =>
+        fit.gradient! * (byReading ? readingOf(samples, k) : samples[k].time / 1e6) + fit.intersect!;
+      out.bestFit = [
+        { x: x(i), y: y(i) },
+        { x: x(j), y: y(j) },
+      ];
+    }
+  }
+  if (isUsedSample(a) && isUsedSample(b)) out.area = { from: i, to: j };
+  return out;
+}
+
+/**
+ * The nearest sample time to `time` over several series, the earlier series winning a tie; null
+ * when none has a sample with a value.
+ */
+export function nearestTimeOverSeries(
+  lists: Iterable<readonly Sample[]>,
+  time: number,
+  nearestIndex: (samples: readonly Sample[], time: number) => number,
+): number | null {
+  let best: number | null = null;
+  for (const samples of lists) {
+    const i = nearestIndex(samples, time);
+    if (i < 0) continue;
+    const t = samples[i].time;
+    if (best === null || Math.abs(t - time) < Math.abs(best - time)) best = t;
+  }
+  return best;
+}
