@@ -141,8 +141,12 @@ test.describe('the second graph in the window, developer and new-graph switches 
     await expect(page.locator('#item0 .graph2Axis-y text', { hasText: /-label/ })).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('empty-graph.png') });
     await openFile(page, graphFileText({ series: [{ name: 'One', units: 'V', values: [2.5] }] }));
-    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBe(10);
-    expect(Math.min(...(await tickNumbers(page, 'x')))).toBe(0);
+    await expect
+      .poll(async () => {
+        const xs = await tickNumbers(page, 'x');
+        return [Math.min(...xs), Math.max(...xs)];
+      })
+      .toEqual([0, 10]);
     const plot = await plotBox(page);
     // The reading's mark: where its dots path stands on the page.
     const y = await page
