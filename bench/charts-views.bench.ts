@@ -18,13 +18,17 @@ export default async function () {
       'table refill, 8 series × 1,000,000 rows',
       `${t.median.toFixed(2)} ms median, ${t.max.toFixed(2)} ms max per tick (goal < 10 ms); ${(t.median / t.base).toFixed(2)}× baseline`,
     );
-    report('charts', 'table rebuild, 8 series × 1,000,000 rows', `${t.rebuild.toFixed(0)} ms`);
+    report(
+      'charts',
+      'table rebuild, 8 series × 1,000,000 rows, to its first rows',
+      `${t.rebuild.toFixed(0)} ms (goal < 500 ms); ${(t.rebuild / t.base).toFixed(0)}× baseline`,
+    );
     for (const kind of ['graphNumbers', 'graphGauge']) {
       const r = await page.evaluate((k) => window.chartsBench.liveTick(k, 50), kind);
       report(
         'charts',
         `${kind} latest-values tick, 4 views × 16 series`,
-        `${r.median.toFixed(2)} ms median, ${r.max.toFixed(2)} ms max; ${(r.median / t.base).toFixed(2)}× baseline`,
+        `${r.median.toFixed(2)} ms median, ${r.max.toFixed(2)} ms max (goal < 4 ms, max < 16 ms); ${(r.median / t.base).toFixed(2)}× baseline`,
       );
     }
   } finally {

@@ -37,6 +37,66 @@ window.qmbMapsService = {
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 }
 
+/** What each chart shows of the simulated recording: its series, their values and units. */
+const expectShown: Record<string, (page: Page) => Promise<void>> = {
+  table: async (page) => {
+    const header = page.locator('.tableHeader .table.cell');
+    await expect(header).toHaveText([/Time/, /Temperature.*°C/, /Light.*lx/, /Voltage.*V/, 'Comment']);
+    const first = page.locator('.dataRows .tableRow[data-row="1"] .table.cell');
+    await expect(first.nth(0)).toHaveText(/^00[.:]0+$|^0+$/);
+    // Temperature with 1 decimal, light whole, voltage with 2 decimals.
+    await expect(first.nth(1)).toHaveText(/^\d+\.\d$/);
+    await expect(first.nth(2)).toHaveText(/^\d+$/);
+    await expect(first.nth(3)).toHaveText(/^\d\.\d\d$/);
+  },
+  numbers: async (page) => {
+    await expect(page.locator('.numberGroup .sensorGroupTitle')).toHaveText([
+      /Temperature.*°C/,
+      /Light.*lx/,
+      /Voltage.*V/,
+    ]);
+    await expect(page.locator('.valueBox .numberFormat')).toHaveText([/^\d+\.\d$/, /^\d+$/, /^\d\.\d\d$/]);
+  },
+  gauge: async (page) => {
+    await expect(page.locator('.gaugeDial')).toHaveCount(3);
+    const turned = await page
+      .locator('.gaugeDial .needle')
+      .evaluateAll((list) => list.map((e) => /rotate\(/.test(e.getAttribute('transform') ?? '')));
+    expect(turned).toEqual([true, true, true]);
+    await expect(page.locator('.gaugeDial').first()).toContainText('Temperature');
+  },
+  pictogram: async (page) => {
+    // The live box and one box per snapshot reading, each labelled.
+    // The six snapshot readings and the live row, each labelled, each holding pictures.
+    await expect(page.locator('.pictoChart .pictoLabel')).toHaveText([
+      'Reading 1',
+      'Reading 2',
+      'Reading 3',
+      'Reading 4',
+      'Reading 5',
+      'Reading 6',
+      'Live Data',
+    ]);
+    const pictured = await page
+      .locator('.pictoChart .pictoPlace')
+      .evaluateAll((list) => list.filter((e) => getComputedStyle(e).backgroundImage !== 'none').length);
+    expect(pictured).toBeGreaterThan(0);
+  },
+  'blood-pressure': async (page) => {
+    const card = page.locator('.bpCard');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('Blood Pressure Data');
+    await expect(card).toContainText('Pulse Rate');
+    await expect(card).toContainText('Mean Arterial Pressure');
+    await expect(card.locator('.bpNumber')).toHaveText([
+      /^1\d\d mmHg$/,
+      /^7\d mmHg$/,
+      /^7\d bpm$/,
+      '91 mmHg',
+    ]);
+  },
+};
+
 test.describe('charts in Chromium', () => {
   for (const [kind, opts, name] of [
     ['graphTable', {}, 'table'],
@@ -50,6 +110,7 @@ test.describe('charts in Chromium', () => {
       await page.evaluate(([k, o]) => window.chartsPage.show(k, o), [kind, opts] as const);
       await page.waitForTimeout(1200);
       await page.screenshot({ path: info.outputPath(`charts-${name}.png`) });
+      await expectShown[name](page);
       expect(consoleErrors).toEqual([]);
     });
   }

@@ -68,14 +68,20 @@ const bench = {
     small.it.remove();
     const view = makeView('item1', 1400, 500);
     for (let s = 0; s < 8; s++) view.showGroup(env.datastore.getSeriesGroup(seriesWith(rows, `S${s}`))!);
+    // The rebuild until its first rows show: the chart made, every time read and the rows filled.
     const t0 = performance.now();
     env.settings.set('item1', { innards: 'graphTable' });
+    const area = (view.chart as TableWidget).dataContainer;
+    area.updateVisible(0, area.it.clientHeight);
     const rebuild = performance.now() - t0;
     const big = refillTicks(view, ticks);
     return { base, median: median(big), max: Math.max(...big), rebuild };
   },
-  /** One latest-values event over 4 views × 16 series showing `kind`. */
-  liveTick(kind: string, events: number) {
+  /**
+   * One latest-values event over 4 views × 16 series showing `kind`. The events come 200 ms apart
+   * in the program, so the page renders a frame before each, as it does between two timer ticks.
+   */
+  async liveTick(kind: string, events: number) {
     document.body.replaceChildren();
     const views = ['item0', 'item1', 'item2', 'item3'].map((id) => makeView(id, 450, 300));
     const ids: string[] = [];
@@ -96,7 +102,9 @@ const bench = {
       env.settings.set(v.itemId, { innards: kind });
     }
     const out: number[] = [];
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     for (let e = 0; e < events; e++) {
+      await frame();
       const map: Record<string, Array<{ time: number; value: number }>> = {};
       ids.forEach((id, i) => (map[id] = [{ time: e * 200_000, value: 50 + 20 * Math.sin(e / 5 + i) }]));
       env.datastore.setLatestValues(map);

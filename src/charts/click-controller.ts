@@ -43,6 +43,9 @@ export class ClickController {
 
   start(handlers: ClickHandlers): void {
     this.handlers = handlers;
+    // The element's touches are ours: the browser neither scrolls, zooms nor swipes back through
+    // its history for them, which would leave the page.
+    this.element.style.touchAction = 'none';
     this.element.addEventListener('mousedown', this.onPress);
     this.element.addEventListener('click', this.onClickEvent);
     this.element.addEventListener('touchstart', this.onTouchStart);
@@ -50,6 +53,7 @@ export class ClickController {
 
   stop(): void {
     this.handlers = {};
+    this.element.style.touchAction = '';
     this.element.removeEventListener('mousedown', this.onPress);
     this.element.removeEventListener('click', this.onClickEvent);
     this.element.removeEventListener('touchstart', this.onTouchStart);
@@ -97,10 +101,11 @@ export class ClickController {
     this.docMouse = [];
   }
 
+  /** A touch point by its page coordinates; none outside the element or on its border. */
   private touchPos(t: Touch): PercentPosition | null {
     const r = this.element.getBoundingClientRect();
-    const x = t.clientX;
-    const y = t.clientY;
+    const x = t.pageX;
+    const y = t.pageY;
     if (x <= r.left || x >= r.right || y <= r.top || y >= r.bottom) return null;
     return percentOf(r, x, y);
   }
@@ -122,9 +127,11 @@ export class ClickController {
       current = p;
       this.handlers.onMove?.(start, current);
     };
+    // Every pair hears the last finger lift and takes itself away once it has reported it, so
+    // each finger's pair reports every lift (a removal between listeners would drop a report).
     const end = (ev: Event) => {
       this.handlers.onUp?.(start, current);
-      if ((ev as TouchEvent).touches.length === 0) queueMicrotask(() => this.endTouches());
+      if ((ev as TouchEvent).touches.length === 0) this.removeTouchPair(pair);
     };
     const pair: Array<[string, EventListener]> = [
       ['touchmove', move],
@@ -133,6 +140,11 @@ export class ClickController {
     this.docTouch.push(...pair);
     for (const [t, l] of pair) document.addEventListener(t, l);
     if (e.touches.length === 1) this.handlers.onDown?.(start, start, first.clientX, first.clientY);
+  }
+
+  private removeTouchPair(pair: Array<[string, EventListener]>): void {
+    for (const [t, l] of pair) document.removeEventListener(t, l);
+    this.docTouch = this.docTouch.filter((entry) => !pair.includes(entry));
   }
 
   private endTouches(): void {

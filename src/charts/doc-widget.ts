@@ -19,8 +19,20 @@ export interface DocFileBridge {
 }
 export const DOC_FILES = new ServiceKey<DocFileBridge>('qmbfilemanager');
 
+/**
+ * The program's HTTP downloader: it asks for the size first (HEAD), adds a time parameter so that
+ * no cached copy is used, gives up after 20 s and hands the bytes over; without a progress popup
+ * it is silent.
+ */
+export interface DocDownloader {
+  downloadFile(url: string, options: { type: 'bytes'; paceSecs: number }): Promise<string | Uint8Array>;
+}
+export const DOC_DOWNLOADER = new ServiceKey<DocDownloader>('httpDownloader');
+
 export const CLOUD_SETTING = 'cloudStorageUrl';
 export const CLOUD_DOCUMENT = 'setups/light/light.pdf';
+/** Seconds the download is expected to take, which paces its progress estimate. */
+export const CLOUD_PACE_SECS = 15;
 
 export function isPdf(bytes: Uint8Array): boolean {
   return bytes.length >= 5 && String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-';
@@ -61,12 +73,11 @@ export class DocWidget extends ChartWidget {
       return;
     }
     if (url.protocol !== 'https:' && url.hostname !== '127.0.0.1') return;
+    const downloader = tryUse(DOC_DOWNLOADER);
+    if (!downloader) return;
     try {
-      const ctrl = new AbortController();
-      const timer = setTimeout(() => ctrl.abort(), 15_000);
-      const reply = await fetch(url, { signal: ctrl.signal });
-      clearTimeout(timer);
-      if (reply.ok) this.showDocument(await reply.arrayBuffer());
+      const reply = await downloader.downloadFile(url.href, { type: 'bytes', paceSecs: CLOUD_PACE_SECS });
+      if (typeof reply !== 'string') this.showDocument(reply);
     } catch {
       // A failed download shows nothing, as a failed file choice does.
     }

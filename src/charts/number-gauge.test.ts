@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialSize, needleAngle, panelSize, tickAngles } from './gauge-geometry.ts';
 import { GaugeWidgetNew } from './gauge-widget.ts';
+import { contrastOnWhite, legibleOnWhite } from './legible-colour.ts';
 import { numberTestString, NumberWidget, valueBoxHeight } from './number-widget.ts';
 import { addSeries, chartEnv, type ChartEnv } from './testing/chart-env.ts';
 import { ViewHost } from './testing/view-host.ts';
@@ -58,6 +59,29 @@ describe('numbers chart', () => {
     expect(view.body.it.querySelector('img')).toBeNull();
     expect(view.body.it.textContent).toContain('<img src=x');
   });
+});
+
+describe('series colours as large text on white', () => {
+  it.each([
+    ['#FF0000', '#FF0000'],
+    ['#0000FF', '#0000FF'],
+    ['black', 'black'],
+  ])('keeps %s, which reads already', (colour, shown) => {
+    expect(legibleOnWhite(colour)).toBe(shown);
+  });
+
+  it.each(['#00E800', '#FFFF00', '#80C0FF', '#FFF'])(
+    'darkens %s to a shade of its hue that reads',
+    (colour) => {
+      const shown = legibleOnWhite(colour);
+      expect(contrastOnWhite(shown)!).toBeGreaterThanOrEqual(3);
+      expect(contrastOnWhite(shown)!).toBeLessThan(3.2);
+      // The same hue: the channels keep their proportions.
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(shown.slice(i, i + 2), 16));
+      if (colour === '#00E800') expect([r, b]).toEqual([0, 0]);
+      if (colour === '#FFFF00') expect(Math.abs(r - g)).toBeLessThanOrEqual(1);
+    },
+  );
 });
 
 describe('gauge chart', () => {

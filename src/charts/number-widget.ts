@@ -3,6 +3,7 @@
  * data store's 200 ms latest-values event. Every box shares one height and one font size, fitted so
  * that a number as long as the widest group range fills a box.
  */
+import { legibleOnWhite } from './legible-colour.ts';
 import type { Disposable } from '../core/disposable.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 import { Widget } from '../toolkit/widget.ts';
@@ -24,6 +25,14 @@ export function numberTestString(range: { min: number; max: number; dps: number 
 
 export class ValueWidget extends Widget {
   readonly paragraph: TagWidget;
+  /** What the box shows now. */
+  private readonly shown = {
+    text: '',
+    fontSize: null as number | null,
+    lineHeight: null as number | null,
+    height: null as number | null,
+    coloured: false,
+  };
 
   constructor(
     seriesId: string,
@@ -37,20 +46,30 @@ export class ValueWidget extends Widget {
     this.paragraph = this.addItem(new TagWidget('p', null, 'numberFormat'));
     this.paragraph.setAttribute('dir', 'ltr');
     this.paragraph.text(units);
+    this.shown.text = units;
   }
 
   updateValue(value: string | null, fontSize: number | null, lineHeight: number | null): void {
-    this.paragraph.text(value ?? '-');
+    const text = value ?? '-';
+    // Only what changed is written, so a steady value costs the page no new layout.
+    if (text !== this.shown.text) this.paragraph.text((this.shown.text = text));
     this.resizeValue(fontSize, lineHeight);
   }
 
   resizeValue(fontSize: number | null, lineHeight: number | null): void {
-    if (fontSize !== null) this.paragraph.setCss('font-size', `${fontSize}px`);
-    if (lineHeight !== null) this.paragraph.setCss('line-height', `${lineHeight}px`);
-    this.paragraph.setCss('color', this.color);
+    if (fontSize !== null && fontSize !== this.shown.fontSize)
+      this.paragraph.setCss('font-size', `${(this.shown.fontSize = fontSize)}px`);
+    if (lineHeight !== null && lineHeight !== this.shown.lineHeight)
+      this.paragraph.setCss('line-height', `${(this.shown.lineHeight = lineHeight)}px`);
+    if (!this.shown.coloured) {
+      this.paragraph.setCss('color', legibleOnWhite(this.color));
+      this.shown.coloured = true;
+    }
   }
 
   setHeight(height: number): void {
+    if (height === this.shown.height) return;
+    this.shown.height = height;
     this.setCss('height', `${height}px`);
     this.setCss('min-height', `${height}px`);
   }
@@ -127,9 +146,60 @@ export class NumberGroupWidget extends Widget {
   setVisibilityForMode(): void {}
 }
 
+const TEST_STRING_GROWTH = new Map<string, { dw: number; dh: number }>();
+
+/**
+ * Element sizes kept from the page's own layouts: a resize observer tells each change after the
+ * page has laid it out, so the 200 ms refresh reads them without making the page lay out anew for
+ * every chart. Without an observer (or before its first answer) the element is measured.
+ */
+class LaidOutSizes {
+  private readonly known = new Map<Element, { width: number; height: number }>();
+  private readonly observer =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => {
+          for (const e of entries) {
+            const b = e.borderBoxSize?.[0];
+            this.known.set(
+              e.target,
+              b
+                ? { width: b.inlineSize, height: b.blockSize }
+                : { width: e.contentRect.width, height: e.contentRect.height },
+            );
+          }
+        })
+      : null;
+  private readonly watched = new Set<Element>();
+
+  of(element: Element): { width: number; height: number } {
+    const known = this.known.get(element);
+    if (known) return known;
+    if (this.observer && !this.watched.has(element)) {
+      // Elements come and go as boxes are rebuilt: only the chart and the current reference stay.
+      if (this.watched.size > 8) this.clear();
+      this.watched.add(element);
+      this.observer.observe(element);
+    }
+    const r = element.getBoundingClientRect();
+    return { width: r.width, height: r.height };
+  }
+
+  private clear(): void {
+    this.observer?.disconnect();
+    this.watched.clear();
+    this.known.clear();
+  }
+
+  dispose(): void {
+    this.clear();
+  }
+}
+
 export class NumberGroupsWidget extends Widget {
   readonly groups = new Map<number, NumberGroupWidget>();
   private fontSize: number | null = null;
+  /** The chart's and the reference box's sizes as the page last laid them out. */
+  private readonly sizes = new LaidOutSizes();
   private ticker: ReturnType<typeof setInterval> | null = null;
   private held: Disposable;
 
@@ -150,6 +220,7 @@ export class NumberGroupsWidget extends Widget {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
     this.held.dispose();
+    this.sizes.dispose();
   }
 
   addSensor(seriesId: string, groupHandle: number, box: ValueWidget | null): void {
@@ -181,7 +252,8 @@ export class NumberGroupsWidget extends Widget {
     let boxes = 0;
     for (const p of this.groups.values()) boxes += p.getValueBoxCount();
     if (boxes === 0) return null;
-    const h = this.it.parentElement?.getBoundingClientRect().height ?? 0;
+    const chart = this.it.parentElement;
+    const h = chart ? this.sizes.of(chart).height : 0;
     return valueBoxHeight(h, this.groups.size, boxes);
   }
 
@@ -196,17 +268,28 @@ export class NumberGroupsWidget extends Widget {
     return r;
   }
 
+  /**
+   * How much the test string grows per pixel of font size, across and down. A text laid out in the
+   * document's font always measures the same, so each test string is measured once.
+   */
+  private growthOf(text: string): { dw: number; dh: number } {
+    const known = TEST_STRING_GROWTH.get(text);
+    if (known) return known;
+    const a = this.measureString(text, 14);
+    const b = this.measureString(text, 15);
+    const growth = { dw: b.width - a.width, dh: b.height - a.height };
+    // Nothing laid out (no document yet) is not worth keeping.
+    if (growth.dw > 0 && growth.dh > 0) TEST_STRING_GROWTH.set(text, growth);
+    return growth;
+  }
+
   calcFontSize(): number | null {
     const first = this.widgetItems[0] as NumberGroupWidget | undefined;
     const ref = first?.firstBox();
     if (!ref) return null;
-    const test = numberTestString(groups().getMaxGroupRange());
-    const a = this.measureString(test, 14);
-    const b = this.measureString(test, 15);
-    const box = ref.it.getBoundingClientRect();
-    const dw = b.width - a.width;
-    const dh = b.height - a.height;
+    const { dw, dh } = this.growthOf(numberTestString(groups().getMaxGroupRange()));
     if (dw <= 0 || dh <= 0) return null;
+    const box = this.sizes.of(ref.it);
     return Math.min((box.width - 10) / dw, (box.height - 10) / dh);
   }
 

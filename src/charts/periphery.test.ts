@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChartBP } from './bp-chart.ts';
 import { BPWidget } from './bp-chart.ts';
 import { chartClasses, chartTypeEntries } from './chart-types.ts';
-import { DocWidget, isPdf } from './doc-widget.ts';
+import { CLOUD_SETTING, DOC_DOWNLOADER, DocWidget, isPdf } from './doc-widget.ts';
+import { provide } from '../core/services.ts';
 import { encodeMapCommand, listenForMapCommands, MapPage, parseMapCommand } from './map/map-commands.ts';
 import { isMapsKey, mapsScriptAddress, type MapsService } from './map/maps-service.ts';
 import { MapWidget, percentOfRange } from './map/map-widget.ts';
@@ -183,6 +184,25 @@ describe('document chart', () => {
     expect(chart.showDocument(new TextEncoder().encode('<script>'))).toBe(false);
     expect(chart.showDocument(new TextEncoder().encode('%PDF-1.4 x'))).toBe(true);
     expect(view.body.it.querySelectorAll('embed[type="application/pdf"]').length).toBe(1);
+  });
+
+  it('fetches the cloud document through the program downloader, as bytes, silently', async () => {
+    URL.createObjectURL = vi.fn(() => 'blob:doc');
+    const asked: unknown[] = [];
+    provide(DOC_DOWNLOADER, {
+      downloadFile: async (url, options) => {
+        asked.push([url, options]);
+        return new TextEncoder().encode('%PDF-1.4 x');
+      },
+    });
+    env.settings.set(CLOUD_SETTING, 'https://cloud.example/store');
+    const view = new ViewHost('item0', { graphDoc: DocWidget });
+    env.settings.set('item0', { innards: 'graphDoc' });
+    await (view.chart as DocWidget).fetchCloudFile();
+    expect(asked).toEqual([
+      ['https://cloud.example/store/setups/light/light.pdf', { type: 'bytes', paceSecs: 15 }],
+    ]);
+    expect(view.body.it.querySelectorAll('embed').length).toBe(1);
   });
 });
 

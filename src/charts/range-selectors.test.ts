@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SwatchAxisRangeSelect, UserRangeInputWidget } from './range-selectors.ts';
+import { SwatchAxisRangeSelect, SwatchRangeSelect, UserRangeInputWidget } from './range-selectors.ts';
 import { AllSeriesLabelWidget } from './swatch-labels.ts';
 import { chartEnv } from './testing/chart-env.ts';
 import { ViewHost } from './testing/view-host.ts';
@@ -62,5 +62,14 @@ describe('range selectors and the user range popup', () => {
     [500, 0, 0, 4, true],
   ])('a row of %d px with %d labels gives %d px each, %d long, centred %s', (len, n, w, row, centred) => {
     expect(AllSeriesLabelWidget.layout(len, n)).toEqual({ labelWidth: w, rowLength: row, centred });
+  });
+
+  it('the per-unit list shows the unit, its range type, and sets the type for that unit', () => {
+    const view = new ViewHost('item0', {});
+    const sel = new SwatchRangeSelect('°C', view.swatch);
+    expect(sel.it.textContent).toContain('°C');
+    sel.list.onReportChange?.('zeroToMax');
+    expect(view.swatch.getRangeType('°C')).toBe('zeroToMax');
+    expect(view.swatch.getRangeType('V')).not.toBe('zeroToMax');
   });
 });

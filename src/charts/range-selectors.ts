@@ -2,8 +2,10 @@
  * An axis' range-type selector with its "Edit Range" button, and the "User Range" popup. The popup's
  * "Apply" compares the whole edited range with the current one, so an earlier edit is not lost.
  */
-import { WordButton } from '../toolkit/buttons/button-kinds.ts';
+import { WordButtonInline } from '../toolkit/buttons/button-kinds.ts';
+import { MultiWidget } from '../toolkit/multi-widget.ts';
 import { MenuWithHeaderWidget } from '../toolkit/menus/menu-with-header.ts';
+import { ListSelectorWidget } from '../toolkit/selectors/list-selectors.ts';
 import { NewVerticalDropWidget } from '../toolkit/selectors/vertical-drop.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 import type { Widget } from '../toolkit/widget.ts';
@@ -65,7 +67,7 @@ export class SwatchAxisRangeSelect extends TagWidget {
     );
     this.buttonRow = this.addItem(new TagWidget('div', null, 'rangeButtons'));
     this.buttonRow.addItem(
-      new WordButton(null, 'Edit Range', () => {
+      new WordButtonInline(null, 'Edit Range', () => {
         onSetUserRange();
         return false;
       }),
@@ -78,10 +80,25 @@ export class SwatchAxisRangeSelect extends TagWidget {
   }
 }
 
+/** A unit's range type chosen from the four; no screen offers it. */
+export class SwatchRangeSelect extends TagWidget {
+  readonly list: ListSelectorWidget;
+
+  constructor(unit: string, swatch: SwatchManagerWidget) {
+    super('div', null, 'fullWidth rangeSelect');
+    this.addItem(new TagWidget('p', null, 'rangeSelectUnit')).text(unit);
+    this.list = this.addItem(
+      new ListSelectorWidget(new Map(RANGE_TYPES), swatch.getRangeType(unit), (key) =>
+        swatch.setRangeType(unit, key),
+      ),
+    );
+  }
+}
+
 export class UserRangeInputWidget extends MenuWithHeaderWidget {
   readonly minField: NumberEditInPlace;
   readonly maxField: NumberEditInPlace;
-  readonly apply: WordButton;
+  readonly apply: WordButtonInline;
 
   constructor(
     private readonly currentRange: { min: number; max: number },
@@ -89,9 +106,11 @@ export class UserRangeInputWidget extends MenuWithHeaderWidget {
   ) {
     super('User Range', 'userRange', { top: '40px', right: '10px' });
     this.setCss('width', '200px');
-    const line = (label: string) => {
-      const row = this.body.addItem(new TagWidget('div', null, 'userRangeLine'));
-      row.addItem(new TagWidget('span', null, 'userRangeLabel')).text(label);
+    // Each line goes in through the menu's body, which also takes away its "no data" line.
+    const line = (label: string | null) => {
+      const row = new TagWidget('div', null, label ? 'userRangeLine' : 'userRangeLine userRangeApply');
+      if (label) row.addItem(new MultiWidget(label, null, 'userRangeLabel'));
+      this.addWidgetToBody(row);
       return row;
     };
     const changed = () => this.checkApply();
@@ -102,8 +121,8 @@ export class UserRangeInputWidget extends MenuWithHeaderWidget {
       new NumberEditInPlace(currentRange.max ?? 0, decimalsOf(currentRange.max ?? 0), changed, changed),
     );
     for (const f of [this.minField, this.maxField]) f.setOnKeyUp(() => (f.check(), this.checkApply()));
-    this.apply = line('').addItem(
-      new WordButton(null, 'Apply', () => {
+    this.apply = line(null).addItem(
+      new WordButtonInline(null, 'Apply', () => {
         const r = this.edited();
         if (!r) return false;
         onUserRangeChange({ min: Math.min(r.min, r.max), max: Math.max(r.min, r.max) });

@@ -60,6 +60,7 @@ describe('pointer input in percent', () => {
       onMove: (_s, cur) => calls.push(`move ${p(cur)}`),
       onUp: (_s, cur) => calls.push(`up ${p(cur)}`),
       onClick: (pos) => calls.push(`click ${p(pos)}`),
+      onPinch: (a, b) => calls.push(`pinch ${p(a)} ${p(b)}`),
     });
     const mouse = (type: string, x: number, y: number, target: EventTarget = el) =>
       target.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, bubbles: true }));
@@ -88,5 +89,65 @@ describe('pointer input in percent', () => {
     mouse('click', 200, 100);
     expect(calls.length).toBe(3);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  /** A touch event whose points are given in page coordinates, the window scrolled 1000 px down. */
+  function touch(target: EventTarget, type: string, changed: number[][], down: number[][]) {
+    const point = ([x, y]: number[]) => ({ pageX: x, pageY: y, clientX: x, clientY: y - 1000 });
+    const ev = new Event(type, { bubbles: true });
+    Object.assign(ev, { changedTouches: changed.map(point), touches: down.map(point) });
+    target.dispatchEvent(ev);
+  }
+
+  it('reads touches by page coordinates; two fingers pinch twice per move and lift with four reports', () => {
+    const { calls, el } = setup();
+    const a = [150, 100];
+    const b = [250, 125];
+    touch(el, 'touchstart', [a], [a]);
+    touch(el, 'touchstart', [b], [a, b]);
+    touch(
+      document,
+      'touchmove',
+      [[160, 100]],
+      [
+        [160, 100],
+        [400, 125],
+      ],
+    );
+    touch(document, 'touchend', [b], [a]);
+    touch(document, 'touchend', [a], []);
+    expect(calls).toEqual([
+      'down 25,50',
+      'pinch 30,50 null',
+      'pinch 30,50 null',
+      'up 25,50',
+      'up 75,25',
+      'up 25,50',
+      'up 75,25',
+    ]);
+    // Every pair has gone with the last finger: a later move reports nothing.
+    touch(document, 'touchmove', [a], [a]);
+    expect(calls).toHaveLength(7);
+  });
+
+  it('ignores a touch outside, on the border, or of two points at once', () => {
+    const { calls, el } = setup();
+    touch(el, 'touchstart', [[100, 100]], [[100, 100]]);
+    touch(el, 'touchstart', [[350, 100]], [[350, 100]]);
+    touch(
+      el,
+      'touchstart',
+      [
+        [150, 100],
+        [160, 100],
+      ],
+      [
+        [150, 100],
+        [160, 100],
+      ],
+    );
+    touch(document, 'touchmove', [[200, 100]], [[200, 100]]);
+    touch(document, 'touchend', [[200, 100]], []);
+    expect(calls).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asTypedFloat, completeNumber, levelConfirmed } from './numbers.ts';
+import { asTypedFloat, completeNumber, levelConfirmed, levelText } from './numbers.ts';
 
 describe('numbers bound for a device', () => {
   it.each([
@@ -39,5 +39,16 @@ describe('numbers bound for a device', () => {
   ])('shows the device float %f as %f', (single, shown) => {
     expect(asTypedFloat(single)).toBe(shown);
     expect(Math.fround(asTypedFloat(single))).toBe(Math.fround(single));
+  });
+
+  it.each([
+    [Math.fround(0.1), undefined, '0.1'],
+    [Math.fround(0.1), 2, '0.10'],
+    [-2.5, 1, '-2.5'],
+    [3, 0, '3'],
+    [Math.fround(20.9), null, '20.9'],
+    [null, 1, '-'],
+  ])('a level of %j at %j decimals reads %j', (value, decimals, want) => {
+    expect(levelText(value, decimals)).toBe(want);
   });
 });

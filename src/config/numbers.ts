@@ -38,3 +38,13 @@ export function asTypedFloat(value: number): number {
   }
   return value;
 }
+
+/**
+ * A level as its line shows it: at the control's decimals when it has them, otherwise in the
+ * fewest decimals of the float the device sent, so 0.10000000149… reads 0.1.
+ */
+export function levelText(value: unknown, decimals: number | null | undefined): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return value == null ? '-' : String(value);
+  if (typeof decimals === 'number' && decimals >= 0 && decimals <= 9) return value.toFixed(decimals);
+  return String(asTypedFloat(value));
+}

@@ -98,6 +98,25 @@ describe("matching a setup's required sensors to the connected ranges", () => {
       want: { matched: [], shown: ['-'], all: false, on: [], off: [0] },
     },
     {
+      name: 'a range the device has not described yet is switched to, and judged at the next check',
+      specs: [temp()],
+      records: [
+        range(0, 0, true, 1, { rangeMin: null, rangeMax: null, rangeLimitsKnown: false }),
+        range(0, 1, true, 1),
+      ],
+      want: { matched: [], shown: ['-'], all: false, on: ['0/0'], off: [] },
+    },
+    {
+      name: 'ranges already seen to differ are not tried again',
+      specs: [temp({ rangeMin: 0, rangeMax: 5 })],
+      records: [
+        range(0, 0, true, 1),
+        range(0, 1, true, 1),
+        range(0, 2, true, 1, { rangeMin: null, rangeMax: null, rangeLimitsKnown: false }),
+      ],
+      want: { matched: [], shown: ['-'], all: false, on: ['0/2'], off: [] },
+    },
+    {
       name: 'a channel no spec needs is switched off',
       specs: [temp()],
       records: [range(0, 0, true, 0), range(3, 0, true, 0, { sensorName: 'Light', sensorUnits: 'lux' })],

@@ -34,13 +34,20 @@ export interface MatchPlan {
   switchOff: ChannelSwitch[];
 }
 
+/** The spec's sensor name (null for any) is the record's: a first test of a range not yet described. */
+function sensorMatches(spec: RequiredSensorSpec, r: RangeDetail): boolean {
+  if (!Object.hasOwn(spec, 'sensorName')) return false;
+  return spec.sensorName === null || spec.sensorName === r.sensorName;
+}
+
 const sameChannel = (a: RangeDetail, b: RangeDetail) =>
   a.loggerAddress === b.loggerAddress && a.channelHandle === b.channelHandle;
 
 /**
  * One check. Exact pass: each spec in order claims the first record that matches while on at its
  * range, and that channel serves no other spec. Configure pass: an unmatched spec claims any
- * matching record of what is left and, when its channel is off, has it switched on at that range.
+ * matching record of what is left and, when its channel is off, has it switched on at that range;
+ * failing that, a range of the right sensor whose limits are not known yet is switched to.
  * Then every record still left whose channel is on is switched off, unless `keepOthers`.
  */
 export function planMatch(
@@ -63,7 +70,18 @@ export function planMatch(
     for (let i = 0; i < specs.length; i++) {
       if (matches.has(i)) continue;
       const found = list.find((r) => rangeMatches(specs[i], r, false));
-      if (!found) continue;
+      if (!found) {
+        const probe = list.find((r) => r.rangeLimitsKnown === false && sensorMatches(specs[i], r));
+        if (probe?.loggerAddress === undefined || probe.channelHandle === undefined) continue;
+        // A range whose limits the device tells only once it is on: tried, and judged next check.
+        switchOn.push({
+          loggerAddress: probe.loggerAddress,
+          channelHandle: probe.channelHandle,
+          rangeHandle: probe.rangeHandle,
+        });
+        list = list.filter((r) => !sameChannel(r, probe));
+        continue;
+      }
       shown[i] = found;
       if (
         found.channelEnabled !== true &&

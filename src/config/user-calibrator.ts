@@ -135,6 +135,14 @@ export class Calibrator {
     }
   }
 
+  storeSample(key: PointKey, reading: number): void {
+    this.samples[key].push(reading);
+  }
+
+  getSampleValues(): Readonly<Record<PointKey, readonly number[]>> {
+    return this.samples;
+  }
+
   /** Settles, then samples every tick for the last seconds; exactly 20 s in all. */
   takeSamples(key: PointKey, onDone: () => void): void {
     const p = this.ports;
@@ -155,7 +163,7 @@ export class Calibrator {
         const reading = p.getLatestAdcValue(this.loggerAddress, this.loggerChannel);
         if (typeof reading === 'number' && Number.isFinite(reading)) {
           readings++;
-          if (readings > READINGS_DROPPED) this.samples[key].push(reading);
+          if (readings > READINGS_DROPPED) this.storeSample(key, reading);
         }
       }
       if (left > 0) return;

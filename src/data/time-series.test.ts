@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeDataKit } from './testing/data-kit.ts';
-import { TimeSeries } from './time-series.ts';
+import { mergeDistinct, TimeSeries } from './time-series.ts';
 
 describe('time index', () => {
   it('numbers distinct times over several series, earliest first, sorting late additions in', () => {
@@ -66,5 +66,45 @@ describe('time index', () => {
     expect(index.getSeriesSampleAtTime(id, 10)?.value).toBe(2);
     index.reset();
     expect(index.getSamplesAtTime(10)).toEqual({});
+  });
+});
+
+describe('time runs', () => {
+  it.each([
+    [[], [1, 2], [1, 2]],
+    [[1, 2], [], [1, 2]],
+    [
+      [1, 2],
+      [3, 3, 4],
+      [1, 2, 3, 4],
+    ],
+    [
+      [1, 3, 5],
+      [1, 2, 3, 6],
+      [1, 2, 3, 5, 6],
+    ],
+    [
+      [1, 2, 3],
+      [1, 2, 3],
+      [1, 2, 3],
+    ],
+    [[5], [1, 1, 5], [1, 5]],
+  ])('merges %j and %j into the distinct %j', (a, b, out) => {
+    expect(mergeDistinct([...a], Float64Array.from(b))).toEqual(out);
+  });
+
+  it('takes whole series at once, ascending or not, beside single samples', () => {
+    const { datastore } = makeDataKit();
+    const index = new TimeSeries(datastore);
+    const at = (...times: number[]) => times.map((time) => ({ time, value: 0 }));
+    index.addSamples('a', at(0, 100, 200));
+    index.addSamples('b', at(200, 50, 100));
+    index.addSample('c', { time: 150, value: 0 });
+    expect([1, 2, 3, 4, 5].map((r) => index.getTimeForRow(r))).toEqual([0, 50, 100, 150, 200]);
+    index.addSamples('a', at(300, 400));
+    expect(index.getNumberOfTimes()).toBe(7);
+    expect(index.findNearestRow(390)).toBe(7);
+    index.reset();
+    expect(index.getNumberOfTimes()).toBe(0);
   });
 });

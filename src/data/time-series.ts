@@ -15,8 +15,12 @@ type Lookups = Pick<
  * times are sorted only when a query follows additions.
  */
 export class TimeSeries {
-  private times = new Set<number>();
+  /** The distinct times known at the last query, ascending. */
   private sorted: number[] = [];
+  /** Ascending lists added since, each merged in at the next query. */
+  private runs: ArrayLike<number>[] = [];
+  /** Times added one by one since, in any order. */
+  private loose: number[] = [];
   private stale = false;
   private seriesList: string[] = [];
   private readonly seen = new Set<string>();
@@ -27,8 +31,7 @@ export class TimeSeries {
     return this.store ?? use(DATASTORE);
   }
 
-  addSample(seriesId: string, sample: Sample): void {
-    this.times.add(sample.time);
+  private note(seriesId: string): void {
     if (!this.seen.has(seriesId)) {
       this.seen.add(seriesId);
       this.seriesList.push(seriesId);
@@ -36,10 +39,40 @@ export class TimeSeries {
     this.stale = true;
   }
 
+  addSample(seriesId: string, sample: Sample): void {
+    this.loose.push(sample.time);
+    this.note(seriesId);
+  }
+
+  /**
+   * Every sample's time of a series at once: a series' samples come in time order, so their times
+   * join as one ascending run (any other order is taken time by time).
+   */
+  addSamples(seriesId: string, samples: readonly Sample[]): void {
+    this.note(seriesId);
+    const n = samples.length;
+    if (n === 0) return;
+    const times = new Float64Array(n);
+    let ascending = true;
+    for (let i = 0; i < n; i++) {
+      const t = samples[i].time;
+      times[i] = t;
+      if (i > 0 && t < times[i - 1]) ascending = false;
+    }
+    if (ascending) this.runs.push(times);
+    else for (let i = 0; i < n; i++) this.loose.push(times[i]);
+  }
+
   private keys(): number[] {
     if (this.stale) {
       const timer = new CodeTimer(this.ds().zones, 'timeSeries', 'updateKeys');
-      this.sorted = Array.from(this.times).sort((a, b) => a - b);
+      const runs = this.runs;
+      if (this.loose.length > 0) runs.push(this.loose.sort((a, b) => a - b));
+      let merged = this.sorted;
+      for (const run of runs) merged = mergeDistinct(merged, run);
+      this.sorted = merged;
+      this.runs = [];
+      this.loose = [];
       this.stale = false;
       timer.finished();
     }
@@ -119,17 +152,67 @@ export class TimeSeries {
   }
 
   reset(): void {
-    this.times = new Set();
+    this.sorted = [];
+    this.runs = [];
+    this.loose = [];
     this.seriesList = [];
     this.seen.clear();
-    this.stale = true;
-    this.keys();
+    this.stale = false;
   }
 
   /** Forgets the times; the series list stays. */
   dispose(): void {
-    this.times = new Set();
     this.sorted = [];
+    this.runs = [];
+    this.loose = [];
     this.stale = false;
   }
+}
+
+/**
+ * The distinct values of two ascending lists, ascending. A list that only continues the first is
+ * appended; one that repeats it adds nothing.
+ */
+export function mergeDistinct(a: readonly number[], b: ArrayLike<number>): number[] {
+  const na = a.length;
+  const nb = b.length;
+  if (nb === 0) return a as number[];
+  const out: number[] = na > 0 ? (a as number[]) : [];
+  if (na === 0 || b[0] > a[na - 1]) {
+    // Appended in place: the earlier list is this object's own.
+    let last = na > 0 ? a[na - 1] : NaN;
+    for (let j = 0; j < nb; j++) {
+      const v = b[j];
+      if (v !== last) out.push(v);
+      last = v;
+    }
+    return out;
+  }
+  if (nb <= na && sameValues(a, b)) return a as number[];
+  const merged: number[] = new Array(na + nb);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  let last = NaN;
+  while (i < na || j < nb) {
+    const v = j >= nb || (i < na && a[i] <= b[j]) ? a[i++] : b[j++];
+    if (k === 0 || v !== last) merged[k++] = v;
+    last = v;
+  }
+  merged.length = k;
+  return merged;
+}
+
+/** Whether an ascending list repeats an ascending list of distinct values: series logged together. */
+function sameValues(a: readonly number[], b: ArrayLike<number>): boolean {
+  const n = b.length;
+  if (b[0] !== a[0]) return false;
+  let i = 0;
+  for (let j = 0; j < n; j++) {
+    const v = b[j];
+    if (j > 0 && v === b[j - 1]) continue;
+    if (a[i] !== v) return false;
+    i++;
+  }
+  return i === a.length;
 }

@@ -40,6 +40,7 @@ import { FirmwareUpdater } from './firmware/updater.ts';
 import { FirmwareProgressWidget, modalFirmwareUi } from './screens/firmware-progress.ts';
 import { LanguageManageWidget, MultiMenuWidget, type LanguageFiles } from './screens/languages.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
+import { DOC_DOWNLOADER } from '../charts/doc-widget.ts';
 import { PictoReadingWidget } from '../charts/picto/picto-display.ts';
 import { openCommentEntry, openTitleEntry, selectSeries, type SeriesSource } from './screens/entry-popups.ts';
 import type { OldZubButton } from '../toolkit/buttons/zub-button.ts';
@@ -393,12 +394,15 @@ export function makeFirmwareUpdater(): FirmwareUpdater {
   // The one-byte constant the sensors' bootloader mixes into its checksum of an uploaded image.
   if (settings.get(CHECKSUM_SETTING) === undefined || settings.get(CHECKSUM_SETTING) === null)
     settings.set(CHECKSUM_SETTING, SMART_BOOTLOADER_CHECKSUM);
+  // One downloader for the program: the document chart fetches through it too.
+  const downloader = new HttpDownloader(new FetchHttpClient());
+  provide(DOC_DOWNLOADER, downloader);
   const manager = provide(
     FW_MANAGER,
     new FirmwareManager({
       settings,
       cache: bridgeFirmwareCache(settingsBridge()),
-      downloader: new HttpDownloader(new FetchHttpClient()),
+      downloader,
       local: new FetchHttpClient(),
       progress: modalDownloadProgress,
       log,

@@ -6,7 +6,7 @@
 import { KeyedCollection } from '../../core/keyed-collection.ts';
 import { zoneMsg } from '../services.ts';
 import { parsePictureDataUrl, pictureBlob, removeSpaces } from './picture-data.ts';
-import { IndexedDbPictureStore, type PictureStore } from './picture-store.ts';
+import { DbPictureStore, type PictureStore } from './picture-store.ts';
 
 export const PICTURE_FOLDER = 'img/pictogram/';
 
@@ -31,7 +31,7 @@ export const GENERIC_PICTURE = 'pictoGeneric.png';
 
 export class PictoManager {
   /** The store the manager is made with; tests and pages put a double here. */
-  static makeStore: () => PictureStore = () => new IndexedDbPictureStore();
+  static makeStore: () => PictureStore = () => new DbPictureStore();
   /** How a failed store write is reported to the user; the chart frame installs an alert. */
   static reportFailure: (text: string) => void = () => {};
   private static instance: PictoManager | null = null;

@@ -2,12 +2,12 @@
  * The pictogram's "Pictogram Settings" dialog (Min, Max, Scale and Default per group, Save) and its
  * picture chooser "Pictogram Images" (select, add from a file, delete an added picture).
  */
-import { MenuAlert } from '../../toolkit/alerts/menu-alert.ts';
-import { WordButton } from '../../toolkit/buttons/button-kinds.ts';
+import { ALERT_ICON, MenuAlert, TICK_ICON } from '../../toolkit/alerts/menu-alert.ts';
+import { AlertButton, WordButtonInline } from '../../toolkit/buttons/button-kinds.ts';
 import { MenuSaveCancelWidget } from '../../toolkit/buttons/button-rows.ts';
 import { MenuWithHeaderWidget } from '../../toolkit/menus/menu-with-header.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
-import { groups, settings, tr, ui } from '../services.ts';
+import { groups, settings, tr, ui, zoneMsg } from '../services.ts';
 import { SwatchManagerWidget } from '../swatch-manager.ts';
 import { commaInForce } from '../table/cell-editor.ts';
 import { NumberEditInPlace } from '../number-field.ts';
@@ -15,6 +15,7 @@ import { NumberEditInPlace } from '../number-field.ts';
 export { NumberEditInPlace };
 import type { PictoManager } from './picto-manager.ts';
 import { getGroupRange } from './picto-range.ts';
+import { resizePicture } from './picture-store.ts';
 import { PictoWidget } from './picto-widget.ts';
 
 export const SETTING_COLUMNS = [
@@ -84,7 +85,8 @@ export class PictoGroupSettingWidget extends TagWidget {
     const c0 = cell(0);
     if (label) {
       c0.addItem(label);
-      label.setLabelWidth(120);
+      // The whole column, so that a name such as "Temperature" shows with its unit.
+      label.setLabelWidth(SETTING_COLUMNS[0][2] - 4);
     }
     this.tile = cell(1).addItem(
       new PictoImageTile(manager, groups().getPictoImage(groupHandle) ?? '', 35, () => this.openChooser()),
@@ -98,7 +100,7 @@ export class PictoGroupSettingWidget extends TagWidget {
       new NumberEditInPlace(view.max, this.dps, () => this.updateScale(), onValidity),
     );
     cell(6).addItem(
-      new WordButton(null, 'Default', () => {
+      new WordButtonInline(null, 'Default', () => {
         this.minField.setNumber(start.min, this.dps);
         this.maxField.setNumber(start.max, this.dps);
         onValidity();
@@ -141,11 +143,64 @@ export class PictoGroupSettingWidget extends TagWidget {
         groups().setPictoImage(this.groupHandle, name, name === null ? null : this.manager.getImgData(name)),
     );
     ui()?.pushModalWidgetAndCoverParent(chooser, null);
+    chooser.setHeightWhenInDom();
+  }
+}
+
+/** The dialog's header row: each column's header text at the column's width. */
+export class PictoGroupSettingHeaderWidget extends TagWidget {
+  static readonly columns = SETTING_COLUMNS.map(([key, text, width]) => ({ key, text, width }));
+  static readonly columnNumbers: Readonly<Record<(typeof SETTING_COLUMNS)[number][0], number>> =
+    Object.fromEntries(SETTING_COLUMNS.map(([key], n) => [key, n])) as never;
+
+  constructor() {
+    super('div', null, 'pictoSettingRow pictoSettingHeader');
+    for (const { text, width } of PictoGroupSettingHeaderWidget.columns) {
+      const c = this.addItem(new TagWidget('div', null, 'pictoSettingCell'));
+      c.setCss('width', `${width}px`);
+      c.text(text ? tr(text) : '');
+    }
+  }
+}
+
+/** The header row and one row per group the view shows, Min and Max in tab order row by row. */
+export class PictoGroupsSettingWidget extends TagWidget {
+  readonly rows: PictoGroupSettingWidget[] = [];
+
+  constructor(manager: PictoManager, swatch: SwatchManagerWidget, onValidityChange: () => void) {
+    super('div', null, 'pictoSettingGroups');
+    this.addItem(new PictoGroupSettingHeaderWidget());
+    swatch.getGroupList().forEach((h, i) => {
+      const row = this.addItem(new PictoGroupSettingWidget(manager, swatch, h, onValidityChange));
+      row.setTabIndex(2 * i);
+      this.rows.push(row);
+    });
+  }
+
+  getRanges(): Record<string, { min: number; max: number }> {
+    const out: Record<string, { min: number; max: number }> = {};
+    for (const r of this.rows) {
+      const range = r.getGroupRange();
+      if (range) out[String(r.groupHandle)] = range;
+    }
+    return out;
+  }
+
+  isValidData(): boolean {
+    return this.rows.every((r) => r.isValidData());
+  }
+
+  onPictoChange(): void {
+    for (const r of this.rows) r.onPictoChange();
+  }
+
+  onClose(): void {
+    zoneMsg('picto', () => `closing with valid data = ${this.isValidData()}`);
   }
 }
 
 export class PictoSettingsWidget extends MenuWithHeaderWidget {
-  readonly rows: PictoGroupSettingWidget[] = [];
+  readonly groupList: PictoGroupsSettingWidget;
   readonly saveCancel: MenuSaveCancelWidget;
 
   static getWidth(): number {
@@ -159,40 +214,31 @@ export class PictoSettingsWidget extends MenuWithHeaderWidget {
   ) {
     super('Pictogram Settings', 'pictoSettings', { top: '5px', left: '0px' });
     this.setCss('width', `${PictoSettingsWidget.getWidth()}px`);
-    const header = this.body.addItem(new TagWidget('div', null, 'pictoSettingRow pictoSettingHeader'));
-    for (const [, text, w] of SETTING_COLUMNS) {
-      const c = header.addItem(new TagWidget('div', null, 'pictoSettingCell'));
-      c.setCss('width', `${w}px`);
-      c.text(text ? tr(text) : '');
-    }
-    swatch.getGroupList().forEach((h, i) => {
-      const row = this.body.addItem(new PictoGroupSettingWidget(manager, swatch, h, () => this.checkValid()));
-      row.setTabIndex(2 * i);
-      this.rows.push(row);
-    });
-    this.saveCancel = this.body.addItem(
-      new MenuSaveCancelWidget(
-        () => {
-          if (!this.isValidData()) return false;
-          onRanges(this.getRanges());
-          return false;
-        },
-        () => {
-          ui()?.popModal();
-          return false;
-        },
-      ),
+    // Lines go in through the menu's body, which also takes away its "no data" line.
+    this.groupList = new PictoGroupsSettingWidget(manager, swatch, () => this.checkValid());
+    this.addWidgetToBody(this.groupList);
+    this.saveCancel = new MenuSaveCancelWidget(
+      () => {
+        if (!this.isValidData()) return false;
+        onRanges(this.groupList.getRanges());
+        return false;
+      },
+      () => {
+        ui()?.popModal();
+        return false;
+      },
     );
-    this.own(
-      settings().registerOnChange('pictoChange', () => {
-        for (const r of this.rows) r.onPictoChange();
-      }),
-    );
+    this.addWidgetToBody(this.saveCancel);
+    this.own(settings().registerOnChange('pictoChange', () => this.groupList.onPictoChange()));
     this.checkValid();
   }
 
+  get rows(): readonly PictoGroupSettingWidget[] {
+    return this.groupList.rows;
+  }
+
   isValidData(): boolean {
-    return this.rows.every((r) => r.isValidData());
+    return this.groupList.isValidData();
   }
 
   checkValid(): void {
@@ -200,36 +246,51 @@ export class PictoSettingsWidget extends MenuWithHeaderWidget {
   }
 
   getRanges(): Record<string, { min: number; max: number }> {
-    const out: Record<string, { min: number; max: number }> = {};
-    for (const r of this.rows) {
-      const range = r.getGroupRange();
-      if (range) out[String(r.groupHandle)] = range;
-    }
-    return out;
+    return this.groupList.getRanges();
+  }
+
+  override onClose(): boolean {
+    const closing = super.onClose();
+    if (closing) this.groupList.onClose();
+    return closing;
   }
 }
 
-/** Reads a chosen file as a data URL and scales it so its longer side is at most 150 px, as PNG. */
-export function resizePicture(dataUrl: string, onDone: (scaled: string | null) => void): void {
-  const img = new Image();
-  img.onload = () => {
-    const scale = Math.min(1, 150 / Math.max(img.naturalWidth || 1, img.naturalHeight || 1));
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round((img.naturalWidth || 150) * scale));
-    canvas.height = Math.max(1, Math.round((img.naturalHeight || 150) * scale));
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return onDone(null);
-    ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
-    onDone(canvas.toDataURL('image/png', 0.8));
-  };
-  img.onerror = () => onDone(null);
-  img.src = dataUrl;
+/** The chooser's tiles by picture name, at most one of them selected. */
+export class TileContainerWidget extends TagWidget {
+  readonly tiles = new Map<string, PictoImageTile>();
+  private selected: string | null = null;
+
+  constructor() {
+    super('div', null, 'pictoTiles');
+  }
+
+  addTile(name: string, tile: PictoImageTile): void {
+    this.tiles.set(name, tile);
+    this.addItem(tile);
+  }
+
+  setHighlight(name: string | null): void {
+    this.selected = name !== null && this.tiles.has(name) ? name : null;
+    for (const [n, t] of this.tiles) t.highlightTile(n === this.selected);
+  }
+
+  getSelected(): string | null {
+    return this.selected;
+  }
+
+  removeTile(name: string): void {
+    const tile = this.tiles.get(name);
+    if (!tile) return;
+    this.tiles.delete(name);
+    if (this.selected === name) this.selected = null;
+    this.extractItem(tile);
+    tile.dispose();
+  }
 }
 
 export class PictoImageSelectWidget extends MenuWithHeaderWidget {
-  readonly tiles = new Map<string, PictoImageTile>();
-  selected: string | null = null;
-  readonly tileBox: TagWidget;
+  readonly tileBox = new TileContainerWidget();
 
   constructor(
     private readonly manager: PictoManager,
@@ -238,25 +299,42 @@ export class PictoImageSelectWidget extends MenuWithHeaderWidget {
   ) {
     super('Pictogram Images', 'pictoImages', { top: '40px', left: '20px' });
     this.setCss('width', '400px');
-    this.tileBox = this.body.addItem(new TagWidget('div', null, 'pictoTiles'));
+    this.addWidgetToBody(this.tileBox);
     for (const name of new Set(manager.getImageList())) this.addTile(name);
     this.setHighlight(current);
-    const row = this.body.addItem(new TagWidget('div', null, 'pictoImageButtons'));
-    row.addItem(new WordButton(null, 'Select Image', () => this.selectImage()));
-    row.addItem(new WordButton(null, 'Add Image', () => this.addImage()));
-    row.addItem(new WordButton(null, 'Delete Image', () => this.deleteImage()));
+    const row = new TagWidget('div', null, 'pictoImageButtons');
+    this.addWidgetToBody(row);
+    row.addItem(new WordButtonInline(null, 'Select Image', () => this.selectImage()));
+    row.addItem(new WordButtonInline(null, 'Add Image', () => this.addImage()));
+    row.addItem(new WordButtonInline(null, 'Delete Image', () => this.deleteImage()));
+  }
+
+  /** "Default Image": a built-in picture cannot be deleted; OK closes it, over the chooser. */
+  static errorBox(): MenuAlert {
+    const ok = new AlertButton('ok', 'STR_OK', TICK_ICON, null, () => {
+      ui()?.popModal();
+    });
+    const alert = new MenuAlert('Default Image', 'This image cannot be deleted', null, [ok], ALERT_ICON);
+    alert.setQuestion('MSG_PRESSOK');
+    ui()?.pushModalWidgetAndCoverParent(alert, null);
+    alert.setHeightWhenInDom();
+    return alert;
+  }
+
+  get tiles(): ReadonlyMap<string, PictoImageTile> {
+    return this.tileBox.tiles;
+  }
+
+  get selected(): string | null {
+    return this.tileBox.getSelected();
   }
 
   addTile(name: string): void {
-    const tile = this.tileBox.addItem(
-      new PictoImageTile(this.manager, name, 50, () => this.setHighlight(name)),
-    );
-    this.tiles.set(name, tile);
+    this.tileBox.addTile(name, new PictoImageTile(this.manager, name, 50, () => this.setHighlight(name)));
   }
 
   setHighlight(name: string | null): void {
-    this.selected = name !== null && this.tiles.has(name) ? name : null;
-    for (const [n, t] of this.tiles) t.highlightTile(n === this.selected);
+    this.tileBox.setHighlight(name);
   }
 
   selectImage(): boolean {
@@ -278,7 +356,8 @@ export class PictoImageSelectWidget extends MenuWithHeaderWidget {
         resizePicture(String(reader.result), (scaled) => {
           if (!scaled) return;
           const key = this.manager.addImage(file.name, scaled, true);
-          if (!this.tiles.has(key)) this.addTile(key);
+          if (!this.tileBox.tiles.has(key)) this.addTile(key);
+          this.setHeightWhenInDom();
           this.setHighlight(key);
           this.onChosen(key);
         });
@@ -293,13 +372,7 @@ export class PictoImageSelectWidget extends MenuWithHeaderWidget {
     const name = this.selected;
     if (name === null) return false;
     if (this.manager.isDefaultImage(name)) {
-      MenuAlert.showFormattedOk(
-        'Default Image',
-        'This image cannot be deleted',
-        null,
-        undefined,
-        'img/button/exclamation-red.svg',
-      );
+      PictoImageSelectWidget.errorBox();
       return false;
     }
     MenuAlert.showFormattedYesNo(
@@ -307,10 +380,9 @@ export class PictoImageSelectWidget extends MenuWithHeaderWidget {
       'This will permenantly delete the image',
       null,
       () => {
-        this.tiles.get(name)?.detach();
-        this.tiles.delete(name);
+        this.tileBox.removeTile(name);
+        this.setHeightWhenInDom();
         this.manager.removeImage(name);
-        this.selected = null;
         this.onChosen(null);
       },
       () => {},
@@ -323,4 +395,5 @@ PictoWidget.openSettings = (chart) => {
   if (!chart.manager) return;
   const dialog = new PictoSettingsWidget(chart.manager, chart.swatchWidget, (r) => chart.setRanges(r));
   ui()?.setModalWidget(chart, dialog);
+  dialog.setHeightWhenInDom();
 };

@@ -3,11 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addSeries, chartEnv, type ChartEnv } from '../testing/chart-env.ts';
 import { ViewHost } from '../testing/view-host.ts';
 import { pictureBlob, parsePictureDataUrl } from './picture-data.ts';
-import { MemoryPictureStore } from './picture-store.ts';
+import { DbPictureStore, MemoryPictureStore, STORE_TIMEOUT_MS, type PictureDb } from './picture-store.ts';
 import { PictoManager } from './picto-manager.ts';
 import { pictureCount } from './picto-range.ts';
 import { PictoWidget } from './picto-widget.ts';
-import { PictoSettingsWidget } from './picto-settings.ts';
+import {
+  PictoGroupSettingHeaderWidget,
+  PictoImageSelectWidget,
+  PictoSettingsWidget,
+} from './picto-settings.ts';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 let env: ChartEnv;
@@ -157,5 +161,51 @@ describe('pictogram chart', () => {
     expect(row.maxField.$input.value).toBe('10,0');
     dialog.saveCancel.saveButton.it.click();
     expect(saved).toEqual({ [String(env.datastore.getSeriesGroup(id))]: { min: 2.5, max: 10 } });
+    expect(dialog.it.textContent).not.toContain('No data available');
+  });
+
+  it('chooser: the built-in tiles once, then the user pictures; a removed tile leaves the selection', async () => {
+    const m = await manager();
+    m.addImage('my pic.png', PNG, false);
+    const chosen: (string | null)[] = [];
+    const chooser = new PictoImageSelectWidget(m, 'pictoTemperature.png', (n) => chosen.push(n));
+    expect(chooser.tiles.size).toBe(9);
+    expect([...chooser.tiles.keys()].slice(-1)).toEqual(['my_pic.png']);
+    expect(chooser.selected).toBe('pictoTemperature.png');
+    chooser.setHighlight('my_pic.png');
+    chooser.tileBox.removeTile('my_pic.png');
+    expect([chooser.tiles.size, chooser.selected, chooser.tileBox.it.childElementCount]).toEqual([
+      8,
+      null,
+      8,
+    ]);
+    expect(PictoGroupSettingHeaderWidget.columnNumbers).toMatchObject({ series: 0, min: 4, reset: 6 });
+    expect(chooser.it.textContent).not.toContain('No data available');
+  });
+});
+
+describe('the picture store of the file layer', () => {
+  it('hands records to qmb.db, and answers nothing stored when the store is missing or never answers', async () => {
+    const calls: string[] = [];
+    const db: PictureDb = {
+      getAllObjects: () => calls.push('getAll'),
+      storeObject: (name, url, ok) => (calls.push(`store ${name} ${url}`), ok?.()),
+      removeObject: (name, _ok, fail) => (calls.push(`remove ${name}`), fail?.()),
+      resizeImage: () => {},
+    };
+    const shared = new DbPictureStore(() => db);
+    const answers: unknown[] = [];
+    shared.storeObject({ filename: 'my_pic.png', url: PNG }, (ok) => answers.push(ok));
+    shared.removeObject('my_pic.png', (ok) => answers.push(ok));
+    // A blocked database answers nothing: after the time-out the manager gets an empty list.
+    shared.getAllObjects((list) => answers.push(list));
+    expect(answers).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS);
+    expect(answers).toEqual([true, false, []]);
+    expect(calls).toEqual([`store my_pic.png ${PNG}`, 'remove my_pic.png', 'getAll']);
+    new DbPictureStore(() => null).getAllObjects((list) => answers.push(list));
+    expect(answers).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS);
+    expect(answers).toHaveLength(4);
   });
 });

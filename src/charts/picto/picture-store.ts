@@ -1,12 +1,13 @@
 /**
- * The picture store: the indexed database "qz2Database" version 3, store "pictoImages" keyed by
- * `filename`, records {filename, url}. An open that is blocked or fails answers with nothing stored
- * after a time-out, so that a pictogram never waits for good.
+ * How the picture manager reaches the program's one picture store, `qmb.db` of the file layer
+ * (the indexed database "qz2Database", store "pictoImages", or the file plugin where it keeps the
+ * pictures). A store that is missing, blocked or fails answers with nothing stored after a time-out,
+ * so that a pictogram never waits for good.
  */
-export interface PictureRecord {
-  filename: string;
-  url: string;
-}
+import { ServiceKey, tryUse } from '../../core/services.ts';
+import type { DbStorage, PictureRecord } from '../../files/platform/db-storage.ts';
+
+export type { PictureRecord };
 
 export interface PictureStore {
   getAllObjects(onDone: (records: PictureRecord[]) => void): void;
@@ -14,76 +15,76 @@ export interface PictureStore {
   removeObject(key: string, onDone: (ok: boolean) => void): void;
 }
 
-const DB_NAME = 'qz2Database';
-const STORE = 'pictoImages';
-const OPEN_TIMEOUT_MS = 3000;
+/** The picture store as the charts use it. */
+export type PictureDb = Pick<DbStorage, 'getAllObjects' | 'storeObject' | 'removeObject' | 'resizeImage'>;
+export const PICTURE_DB = new ServiceKey<PictureDb>('qmb.db');
 
-export class IndexedDbPictureStore implements PictureStore {
-  private db: Promise<IDBDatabase | null> | null = null;
+export const STORE_TIMEOUT_MS = 3000;
 
-  constructor(private readonly factory: IDBFactory | undefined = globalThis.indexedDB) {}
+/** One answer: the store's, or `fallback` once the time-out has passed first. */
+function once<T>(fallback: T, onDone: (v: T) => void): (v: T) => void {
+  let settled = false;
+  const answer = (v: T) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    onDone(v);
+  };
+  const timer = setTimeout(() => answer(fallback), STORE_TIMEOUT_MS);
+  return answer;
+}
 
-  private open(): Promise<IDBDatabase | null> {
-    if (this.db) return this.db;
-    this.db = new Promise((resolve) => {
-      if (!this.factory) return resolve(null);
-      let settled = false;
-      const done = (db: IDBDatabase | null) => {
-        if (settled) return;
-        settled = true;
-        resolve(db);
-      };
-      setTimeout(() => done(null), OPEN_TIMEOUT_MS);
-      try {
-        const req = this.factory.open(DB_NAME, 3);
-        req.onupgradeneeded = () => {
-          if (!req.result.objectStoreNames.contains(STORE))
-            req.result.createObjectStore(STORE, { keyPath: 'filename' });
-        };
-        req.onsuccess = () => done(req.result);
-        req.onerror = () => done(null);
-        req.onblocked = () => done(null);
-      } catch {
-        done(null);
-      }
-    });
-    return this.db;
-  }
-
-  private run(
-    mode: IDBTransactionMode,
-    work: (s: IDBObjectStore) => IDBRequest,
-    onDone: (ok: boolean, result?: unknown) => void,
-  ): void {
-    void this.open().then((db) => {
-      if (!db) return onDone(false);
-      try {
-        const tx = db.transaction(STORE, mode);
-        const req = work(tx.objectStore(STORE));
-        tx.oncomplete = () => onDone(true, req.result);
-        tx.onerror = () => onDone(false);
-        tx.onabort = () => onDone(false);
-      } catch {
-        onDone(false);
-      }
-    });
-  }
+/** The manager's store over `qmb.db`, looked up at each call. */
+export class DbPictureStore implements PictureStore {
+  constructor(private readonly db: () => PictureDb | null | undefined = () => tryUse(PICTURE_DB)) {}
 
   getAllObjects(onDone: (records: PictureRecord[]) => void): void {
-    this.run(
-      'readonly',
-      (s) => s.getAll(),
-      (ok, result) => onDone(ok && Array.isArray(result) ? (result as PictureRecord[]) : []),
+    const answer = once<PictureRecord[]>([], onDone);
+    const db = this.db();
+    if (!db) return answer([]);
+    db.getAllObjects(
+      (list) => answer(Array.isArray(list) ? list : []),
+      () => answer([]),
     );
   }
 
   storeObject(record: PictureRecord, onDone: (ok: boolean) => void): void {
-    this.run('readwrite', (s) => s.put(record), onDone);
+    const answer = once<boolean>(false, onDone);
+    const db = this.db();
+    if (!db) return answer(false);
+    db.storeObject(
+      record.filename,
+      record.url,
+      () => answer(true),
+      () => answer(false),
+    );
   }
 
   removeObject(key: string, onDone: (ok: boolean) => void): void {
-    this.run('readwrite', (s) => s.delete(key), onDone);
+    const answer = once<boolean>(false, onDone);
+    const db = this.db();
+    if (!db) return answer(false);
+    db.removeObject(
+      key,
+      () => answer(true),
+      () => answer(false),
+    );
   }
+}
+
+/**
+ * A chosen picture scaled by the picture store to at most 150 pixels on its longer side, in its own
+ * type; null when it cannot be read or no store is there.
+ */
+export function resizePicture(dataUrl: string, onDone: (scaled: string | null) => void): void {
+  const answer = once<string | null>(null, onDone);
+  const db = tryUse(PICTURE_DB);
+  if (!db) return answer(null);
+  db.resizeImage(
+    dataUrl,
+    (url) => answer(url),
+    () => answer(null),
+  );
 }
 
 /** A store in memory, for tests and pages; `fail` makes every write fail. */

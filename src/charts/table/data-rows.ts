@@ -157,6 +157,12 @@ export class DataRowContainerWidget extends Widget {
     this.newDataAvailable = true;
   }
 
+  /** A delivery's samples of one series, in its order: their times join the list as one run. */
+  addSamples(seriesId: string, samples: readonly Sample[]): void {
+    this.timeSeries.addSamples(seriesId, samples);
+    this.newDataAvailable = true;
+  }
+
   notifyNewDataAvailable(): void {
     this.newDataAvailable = true;
   }

@@ -1,7 +1,8 @@
 /**
  * The check of a typed number, shared by the table's cell editor and the pictogram's range fields.
- * A blank is no separator: "12 5" is refused rather than read as 12. The point is always a decimal
- * separator; the comma only where the number format in force uses it.
+ * A blank is no separator: "12 5" is refused rather than read as 12. A point or a comma is the
+ * decimal separator whatever the number format in force, so "2,5" is 2.5 under either; only a text
+ * that starts with a comma waits for its digits where the format writes the comma.
  */
 export type EntryState = 'valid' | 'partial' | 'empty' | 'invalid';
 
@@ -9,9 +10,9 @@ const PARTIALS = new Set(['.', '-', '-.', ',', '-,']);
 
 export function checkNumberText(text: string, commaSeparator: boolean): EntryState {
   if (text === '') return 'empty';
-  const pattern = commaSeparator ? /^-?\d*([.,]\d*)?$/ : /^-?\d*(\.\d*)?$/;
-  if (!pattern.test(text)) return 'invalid';
+  if (!/^-?\d*([.,]\d*)?$/.test(text)) return 'invalid';
   if (PARTIALS.has(text)) return commaSeparator || !text.includes(',') ? 'partial' : 'invalid';
+  if (!commaSeparator && /^-?,/.test(text)) return 'invalid';
   return Number.isFinite(Number(text.replace(',', '.'))) ? 'valid' : 'invalid';
 }
 

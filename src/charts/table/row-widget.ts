@@ -4,7 +4,8 @@
  */
 import { ParaNumberWidget, TagWidget } from '../../toolkit/tag-widget.ts';
 import type { Widget } from '../../toolkit/widget.ts';
-import { datastore, kvotimes, ui } from '../services.ts';
+import { TimeOptionsWidget } from '../../desktop/leftbar/display-mode.ts';
+import { datastore, kvotimes, settings, ui } from '../services.ts';
 import { AxisLabelTextWidget } from '../swatch-labels.ts';
 import type { UnitSpan } from '../../core/time-units.ts';
 
@@ -15,8 +16,8 @@ export const CELL_WIDTH = 140;
 export const ROW_HEIGHT = 26;
 
 export class CellWidget extends TagWidget {
-  /** Makes the "Display Mode" popup; installed by the desktop. */
-  static makeTimeOptions: (() => Widget) | null = null;
+  /** Makes the "Display Mode" popup that the time header opens. */
+  static makeTimeOptions: () => Widget = () => new TimeOptionsWidget();
 
   contents: ParaNumberWidget | TagWidget | null = null;
   title: AxisLabelTextWidget | null = null;
@@ -42,8 +43,7 @@ export class CellWidget extends TagWidget {
     this.setOnClick((ev) => {
       if (this.timeHeader) {
         ev.stopPropagation();
-        const popup = CellWidget.makeTimeOptions?.();
-        if (popup) ui()?.setModalWidget(null, popup);
+        ui()?.setModalWidget(null, CellWidget.makeTimeOptions());
         return;
       }
       if (!this.shown) {
@@ -116,6 +116,12 @@ export class CommentWidget extends CellWidget {
     super(width, height, text, onClick);
     this.addClass('commentCell');
     this.editType = 'comment';
+    this.onMirror(settings().get('mirror') === true);
+  }
+
+  /** A comment is written in the screen's direction, unlike the numbers beside it. */
+  override onMirror(on: boolean): void {
+    this.setClassIf('mirror', on);
   }
 
   protected override makeContents(text: string): void {

@@ -42,7 +42,7 @@ export class TableWidget extends ChartWidget {
       (row, time, column, cell) => this.focusEditCell(row, time, column, cell),
     );
     table.addItem(this.dataContainer);
-    this.watch('useReadingNumber', () => this.onSeriesChange());
+    this.watch('useReadingNumber', () => this.onReadingTimeChange());
     this.watch('commentChanged', () => this.onFurnitureMoved());
     this.watch('suspendUpdate', () => this.onFurnitureMoved());
     header.addItem(this.headerRowWidget);
@@ -59,6 +59,15 @@ export class TableWidget extends ChartWidget {
     this.dataContainer.setNumberColumns(list.length + 1, reading);
     this.dataContainer.clear();
     this.dataContainer.notifyNewDataAvailable();
+    this.addSeriesSamples(list);
+  }
+
+  onReadingTimeChange(): void {
+    this.onSeriesChange();
+  }
+
+  /** Every sample of each listed series the data store knows, handed on as one delivery. */
+  addSeriesSamples(list: readonly string[]): void {
     const map: SamplesMap = {};
     const ds = datastore();
     for (const id of list) {
@@ -76,7 +85,7 @@ export class TableWidget extends ChartWidget {
     for (const id of this.swatchWidget.getSeriesList()) {
       const list = samples[id];
       if (!list) continue;
-      for (const s of list) this.dataContainer.addSample(id, s);
+      this.dataContainer.addSamples(id, list);
     }
   }
 

@@ -4,6 +4,7 @@ import { addSeries, chartEnv, type ChartEnv } from '../testing/chart-env.ts';
 import { ViewHost } from '../testing/view-host.ts';
 import { afterKeystroke, checkNumberText, readNumberText } from './number-entry.ts';
 import { RowGeometry } from './row-geometry.ts';
+import { RowWidget } from './row-widget.ts';
 import { TableWidget } from './table-widget.ts';
 
 let env: ChartEnv;
@@ -33,7 +34,12 @@ describe('typed numbers', () => {
     ['12 5', false, 'invalid'],
     ['12 5', true, 'invalid'],
     ['7,25', true, 'valid'],
-    ['7,25', false, 'invalid'],
+    ['7,25', false, 'valid'],
+    ['2,', false, 'valid'],
+    [',', false, 'invalid'],
+    [',', true, 'partial'],
+    [',5', false, 'invalid'],
+    [',5', true, 'valid'],
     ['.5', false, 'valid'],
     ['-', false, 'partial'],
     ['-.', false, 'partial'],
@@ -43,8 +49,9 @@ describe('typed numbers', () => {
     expect(checkNumberText(text, comma)).toBe(state);
   });
 
-  it('reads a comma as the decimal point only where the format uses it, and undoes a bad keystroke', () => {
+  it('reads a comma as the decimal point under either format, and undoes a bad keystroke', () => {
     expect(readNumberText('7,25', true)).toBe(7.25);
+    expect(readNumberText('2,5', false)).toBe(2.5);
     expect(readNumberText('12 5', true)).toBeNull();
     expect(afterKeystroke('12a', '12', false)).toEqual({ text: '12', lastValid: '12', valid: true });
     expect(afterKeystroke('-', '', false)).toEqual({ text: '-', lastValid: '', valid: false });
@@ -210,5 +217,19 @@ describe('table chart', () => {
     expect(t.cellEditor.isEditing()).toBe(false);
     t.focusEditCell(1, 0, 2, t.dataContainer.getCellForRowAndColumn(1, 2)!);
     expect(t.cellEditor.isEditing()).toBe(true);
+  });
+});
+
+describe('table rows', () => {
+  it('mirrors the comment cell with the screen, and only the comment cell', () => {
+    env.settings.set('mirror', true);
+    const row = new RowWidget(null);
+    row.setNumberColumns(2);
+    expect(row.comment.hasClass('mirror')).toBe(true);
+    row.setMirror(false);
+    expect(row.comment.hasClass('mirror')).toBe(false);
+    row.setMirror(true);
+    expect(row.comment.hasClass('mirror')).toBe(true);
+    expect(row.cells.some((c) => c.hasClass('mirror'))).toBe(false);
   });
 });

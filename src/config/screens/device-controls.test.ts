@@ -65,6 +65,24 @@ describe('device controls', () => {
     expect(w.getIt().querySelectorAll('.newDropField')[2].textContent).toContain('x');
   });
 
+  it('show a level as the device meant it, not as the float it travelled in', () => {
+    const level = (controlNdp?: number): HardwareControl => ({
+      controlHandle: 9,
+      controlType: 4,
+      controlText: 'Offset',
+      controlValue: Math.fround(0.1),
+      controlUnits: 'N',
+      controlNdp,
+    });
+    const text = (c: HardwareControl) => {
+      const w = new DeviceControlsWidget('dev', [c], null);
+      document.body.append(w.getIt());
+      return w.getIt().querySelector('.levelValue')?.textContent;
+    };
+    expect(text(level())).toBe('0.1N');
+    expect(text(level(2))).toBe('0.10N');
+  });
+
   it('pair choice ids and labels up to the shorter list, by ascending id', () => {
     expect(
       choiceEntries({ controlHandle: 1, choiceIds: [5, 2], controlOptions: ['one', 'two', 'three'] }),
@@ -86,6 +104,8 @@ describe('device controls', () => {
     const onSet = vi.fn();
     const popup = new DeviceLevelChangeWidget(0, 0, control, onSet);
     ui.pushModalWidget(null, popup);
+    // The limits are shown, so an entry outlined as invalid explains itself.
+    expect(popup.getIt().querySelector('.infoText')?.textContent).toBe('0.0 - 5.0');
     kit.settings.fireEvent('sensorChange');
     expect(ui.getTopModal()).toBe(popup);
     const input = popup.getIt().querySelector('input')!;

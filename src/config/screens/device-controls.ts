@@ -18,7 +18,7 @@ import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import type { Widget } from '../../toolkit/widget.ts';
 import { UI, type ModalWidget } from '../../shell/ui.ts';
-import { completeNumber, levelConfirmed } from '../numbers.ts';
+import { completeNumber, levelConfirmed, levelText } from '../numbers.ts';
 import { WatchdogTimer } from '../watchdog.ts';
 import { DEVICE_ROUND_TRIP_MS, GreyStdBusyWidget } from './cal-widgets.ts';
 import { underBusyOverlay } from './redetect.ts';
@@ -179,7 +179,7 @@ export class DeviceLevelControl extends TagWidget {
     super('div', null, 'deviceControl levelControl');
     this.addItem(new MultiWidget(text, null, 'levelLabel'));
     const value = this.addItem(new MultiWidget(null, null, 'levelValue'));
-    value.setText(`${String(control.controlValue ?? '-')}${control.controlUnits ?? ''}`);
+    value.setText(`${levelText(control.controlValue, control.controlNdp)}${control.controlUnits ?? ''}`);
     this.addItem(
       new WordButton('change', 'Change', () => {
         setTimeout(() => {
@@ -297,7 +297,7 @@ export class DeviceLevelChangeWidget extends MenuWithHeaderWidget implements Mod
     this.valueToSet = typeof control.controlValue === 'number' ? control.controlValue : null;
     this.field = new InfoNumberInputWidget(
       control.controlText ?? 'Broken',
-      control.controlValue ?? '',
+      typeof control.controlValue === 'number' ? levelText(control.controlValue, control.controlNdp) : '',
       control.controlUnits ?? null,
       min,
       max,
@@ -310,6 +310,11 @@ export class DeviceLevelChangeWidget extends MenuWithHeaderWidget implements Mod
       },
     );
     this.addWidgetToBody(this.field);
+    // The limits a valid level keeps to, shown under the field so a red outline explains itself.
+    const unit = control.controlUnits ?? '';
+    this.field.showInfo(
+      `${levelText(min, control.controlNdp)}${unit} - ${levelText(max, control.controlNdp)}${unit}`,
+    );
     const row = this.field.addWidgetToData(new TagWidget('div', null, 'levelButtons'));
     this.setButton = row.addItem(
       new WordButton('set', 'Set', () => {

@@ -21,7 +21,7 @@ function shown(value: unknown): string {
  */
 export class MenuInfoWidget extends MenuWithHeaderWidget {
   constructor(record: Readonly<Record<string, unknown>> | null) {
-    super('Device Details', 'configScreen deviceDetails allCenter', { width: '350px' });
+    super('Device Details', 'configScreen deviceDetails', { width: '350px' });
     if (!record) return;
     for (const [field, label] of DETAIL_FIELDS) {
       if (!Object.hasOwn(record, field)) continue;

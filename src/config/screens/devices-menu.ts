@@ -146,19 +146,26 @@ export class AvailableListWidget extends LoggerListWidget {
   }
 }
 
-/** The box asking to unplug USB devices sent off to record on their own; shown while it lists any. */
+/** "Disconnect USB Loggers": the request to unplug, above the names of the devices concerned. */
+export class RequestUnplugWidget extends TagWidget {
+  constructor() {
+    // A box of its own rather than a popup: it lies on its overlay, outside the modal stack.
+    super('div', null, 'unplugBox corporateBorder roundCorners');
+    this.setCssPx('width', 300);
+    this.addItem(new MultiWidget('Disconnect USB Loggers', null, 'corporateBackground unplugHeader'));
+    this.addItem(new MultiWidget('MSG_UNPLUGUSB', null, 'unplugText'));
+  }
+}
+
+/** The overlay asking to unplug USB devices sent off to record on their own; shown while it lists any. */
 export class WaitForUnplugWidget extends BusyWidget {
   private readonly lines = new Map<LoggerAddress, MultiWidget>();
-  private readonly box: TagWidget;
+  private readonly box: RequestUnplugWidget;
 
   constructor(container: HTMLElement | null) {
     super(container, null, null);
     this.addClass('unplugOverlay');
-    // A box of its own rather than a popup: it lies on its overlay, outside the modal stack.
-    this.box = this.addItem(new TagWidget('div', null, 'unplugBox corporateBorder roundCorners'));
-    this.box.setCssPx('width', 300);
-    this.box.addItem(new MultiWidget('Disconnect USB Loggers', null, 'corporateBackground unplugHeader'));
-    this.box.addItem(new MultiWidget('MSG_UNPLUGUSB', null, 'unplugText'));
+    this.box = this.addItem(new RequestUnplugWidget());
     this.setVisible(false);
     use(LOGGERS).registerUsbUnplugHandler((address, name) => this.addToList(address, name));
   }
@@ -186,6 +193,20 @@ export class WaitForUnplugWidget extends BusyWidget {
   }
 }
 
+/** One chooser button of "Add device": opens the platform's chooser for its transport. */
+export class WebDeviceControlButton extends WordButton {
+  constructor(
+    transport: 'usb' | 'ble',
+    text: string,
+    onRecord: (record: LoggerRecord | null | undefined) => void,
+  ) {
+    super(transport, text, () => {
+      use(LOGGERS).connectWebDevice(transport, (r) => onRecord(r));
+      return undefined;
+    });
+  }
+}
+
 /** "Add device": the platform's USB and Bluetooth choosers, where the logger bridge offers them. */
 export class WebDeviceControlWidget extends InfoBoxWidget {
   constructor(onRecord: (record: LoggerRecord | null | undefined) => void) {
@@ -194,12 +215,7 @@ export class WebDeviceControlWidget extends InfoBoxWidget {
     const bridge = tryUse(QMBLOGGER);
     const row = this.addWidgetToData(new TagWidget('div', null, 'webDeviceButtons'));
     const add = (transport: 'usb' | 'ble', text: string) =>
-      row.addItem(
-        new WordButton(transport, text, () => {
-          use(LOGGERS).connectWebDevice(transport, (r) => onRecord(r));
-          return undefined;
-        }),
-      );
+      row.addItem(new WebDeviceControlButton(transport, text, onRecord));
     if (bridge?.useWebUsb()) add('usb', 'USB');
     if (bridge?.useWebBle()) add('ble', 'Bluetooth');
   }

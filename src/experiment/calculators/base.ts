@@ -113,6 +113,18 @@ export class GenericStateMachine implements Calculator {
     return this.experimentStartTime;
   }
 
+  /** The mid-time of a span from the first edge (none counts as 0), stored as the reading's time. */
+  setEventTime(
+    startTime: number,
+    endTime: number,
+    firstEdgeTime: number | null,
+    values: ValueRecord,
+  ): number {
+    const time = (startTime + endTime) / 2 - (firstEdgeTime ?? 0);
+    values.EventTime = time;
+    return time;
+  }
+
   /** The pulse's mid-time from the experiment start, which the first pulse used sets. */
   setStartTimeAndEventTime(pulse: Pulse): number {
     return pulse.midTime - this.setExperimentStartTime(pulse);

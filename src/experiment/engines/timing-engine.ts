@@ -111,6 +111,8 @@ export class TimingEngine {
 
   /** Whether a typed-in column of this engine holds a value the user entered. */
   holdsTypedValues(column: TimingColumnKey): boolean {
+    // A calculated column is worked out again from the edges: switching it off loses nothing.
+    if (this.context.tables.columns.getDataForKey(column, 'manualColumn') !== true) return false;
     const number = this.context.tables.columns.getNumber(column);
     if (number === undefined) return false;
     const ids = this.ownSeriesByChannel().get(number + TIMING_COLUMN_CHANNEL_BASE) ?? [];
@@ -189,6 +191,50 @@ export class TimingEngine {
   /** The column list with each optional column's state copied in. */
   getColumns(): ColumnDescriptor[] {
     return this.addStateToColumnList(this.columns.map((c) => ({ ...c })));
+  }
+
+  // Kept for the timing screens that open an engine on its own; nothing in the program calls
+  // these today.
+
+  setColumnState(column: TimingColumnKey, on: boolean): void {
+    this.columnStates = { ...this.columnStates, [column]: on };
+  }
+
+  getColumnState(column: TimingColumnKey): boolean {
+    return this.columnStates[column] === true;
+  }
+
+  /** Every column is of the one kind "column"; the catalogue may one day name others. */
+  getColumnType(column: TimingColumnKey): string {
+    const type = this.context.tables.columns.getDataForKey(column, 'type' as never);
+    return typeof type === 'string' ? type : 'column';
+  }
+
+  /** Another experiment's columns with this engine's states copied in. */
+  getColumnsForExperiment(experiment: string | null): ColumnDescriptor[] {
+    return this.addStateToColumnList(this.context.catalogue.getColumnsAndUnits(experiment));
+  }
+
+  /** Feeds every sample of a series through `addEdge`, its value as the gate states. */
+  initialiseFromSeries(seriesId: string): void {
+    const edges: [number, number][] = [];
+    this.ports().datastore.forEachSeriesSample(seriesId, (s) => {
+      if (typeof s.value === 'number') edges.push([s.value, s.time]);
+    });
+    for (const [state, time] of edges) this.addEdge(state, time);
+  }
+
+  /** Deletes this engine's result series that hold no sample, and their groups once empty. */
+  removeEmptySeries(): void {
+    const { datastore, groups } = this.ports();
+    for (const ids of this.ownSeriesByChannel().values()) {
+      for (const id of ids) {
+        if (datastore.getSeriesNumberOfSamples(id) > 0) continue;
+        const group = datastore.getSeriesDetail(id, 'seriesGroup');
+        datastore.deleteSeries(id);
+        if (group != null) groups.removeEmptyGroup(group);
+      }
+    }
   }
 
   addStateToColumnList(list: ColumnDescriptor[]): ColumnDescriptor[] {

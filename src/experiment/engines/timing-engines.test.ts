@@ -43,6 +43,9 @@ describe('the timing engines', () => {
       ]);
     }
     expect(groupNames(kit)).toEqual(['Speed at A', 'Time at A', 'Timing Edges']);
+    // Calculated columns holding results are worked out again: switching them off asks nothing.
+    expect(kit.engines.holdsTypedValues('TimeAtA')).toBe(false);
+    expect(kit.engines.holdsTypedValues('SpeedAtA')).toBe(false);
 
     kit.engines.showDataAs({ timingExperiment: 'Speed_atA_SInt', columnState: { TimeAtA: false } });
     expect(ids.map((id) => kit.columnsOf(id))).toEqual([['SpeedAtA'], ['SpeedAtA']]);
@@ -149,5 +152,35 @@ describe('the timing engines', () => {
     expect(kit.engines.getExperiment()).toBe('Speed_atA_SInt');
     expect(kit.newRecording().edgeId).toBeDefined();
     expect(kit.engines.getEngine(1)?.getEngineHandle()).toBe(1);
+  });
+});
+
+describe('the engine operations kept for screens that open one engine', () => {
+  it('keep a history, hand an edge or an experiment to one engine, and read column states', () => {
+    const { kit, ids } = twoRuns();
+    const [first, second] = ids.map((id) => kit.engines.getEngineForEdgeSeries(id)!);
+    expect(kit.engines.getHistory()).toEqual([first, second]);
+    kit.engines.removeEngine(first.getEngineHandle());
+    expect([...kit.engines.getEngines().values()]).toEqual([second]);
+    expect(kit.engines.getHistory()).toHaveLength(2);
+
+    kit.engines.setExperiment(second.getEngineHandle(), 'Time_atA', { Mass: true });
+    expect(kit.engines.getExperiment()).toBe('Time_atA');
+    expect(second.getColumnState('Mass')).toBe(true);
+    second.setColumnState('Mass', false);
+    expect(second.getColumnState('Mass')).toBe(false);
+    expect(second.getColumnType('Mass')).toBe('column');
+    expect(second.getColumnsForExperiment('Speed_atA_SInt').map((c) => c.type)).toEqual([
+      'SpeedAtA',
+      'TimeAtA',
+    ]);
+
+    // A fresh engine fed from a stored edge series reads what the series holds.
+    const before = second.getEdgeCount();
+    second.clearEdges();
+    second.initialiseFromSeries(ids[1]);
+    expect(second.getEdgeCount()).toBe(before);
+    kit.engines.addEdge(second.getEngineHandle(), 1, 3_000_000);
+    expect(second.getEdgeCount()).toBe(before + 1);
   });
 });

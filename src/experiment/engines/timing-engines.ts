@@ -23,6 +23,8 @@ export class TimingEngines implements TimingEnginesContract {
   private engines = new Map<number, TimingEngine>();
   private byEdgeSeries = new Map<string, TimingEngine>();
   private nextHandle = 1;
+  /** Every engine ever made, in order; never emptied. */
+  private readonly history: TimingEngine[] = [];
   private experiment: string | null = 'Time_atA';
   private columnStates: ColumnStateMap = {};
   /**
@@ -52,6 +54,7 @@ export class TimingEngines implements TimingEnginesContract {
     const engine = new TimingEngine(this.context, source, edgeSeriesId, this.nextHandle++);
     this.engines.set(engine.engineHandle, engine);
     this.byEdgeSeries.set(edgeSeriesId, engine);
+    this.history.push(engine);
     engine.setExperiment(this.experiment, this.columnStates);
     const start = this.deps.datastore().getStartLogTime(edgeSeriesId);
     const run = start === null ? null : this.deps.runs().getRunForStartLogTime(start);
@@ -154,6 +157,37 @@ export class TimingEngines implements TimingEnginesContract {
 
   getEngine(handle: number): TimingEngine | null {
     return this.engines.get(handle) ?? null;
+  }
+
+  // For the timing screens that open one engine; nothing in the program calls these today.
+
+  getEngines(): ReadonlyMap<number, TimingEngine> {
+    return this.engines;
+  }
+
+  getHistory(): readonly TimingEngine[] {
+    return this.history;
+  }
+
+  /** Takes the engine out of the engine table only. */
+  removeEngine(handle: number): void {
+    this.engines.delete(handle);
+  }
+
+  /** Makes the experiment and columns current and gives them to one engine, without recalculating. */
+  setExperiment(
+    handle: number,
+    experiment: string | null,
+    columnStates: ColumnStates | null | undefined,
+  ): void {
+    this.experiment = experiment;
+    this.columnStates = { ...(columnStates ?? {}) } as ColumnStateMap;
+    this.engines.get(handle)?.setExperiment(experiment, columnStates);
+    this.computedFrom.clear();
+  }
+
+  addEdge(handle: number, edges: number, time: number): void {
+    this.engines.get(handle)?.addEdge(edges, time);
   }
 
   getEngineForEdgeSeries(edgeSeriesId: string): TimingEngine | null {

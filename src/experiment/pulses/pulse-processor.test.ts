@@ -32,6 +32,23 @@ describe('the pulse processor', () => {
     ]);
   });
 
+  it('refuses an edge whose time goes back, and times the next pulse from the edges it kept', () => {
+    const { engine } = run('Speed_atA_SInt', []);
+    const processor = engine.pulseProcessor!;
+    const seen: unknown[] = [];
+    processor.onPulse = (pulses) => (seen.push(...pulses), 0);
+    for (const [state, time] of [
+      [1, 100_000],
+      [0, 50_000],
+      [0, Number.NaN],
+      [0, 150_000],
+    ])
+      processor.onEdge(state, time);
+    expect(seen).toEqual([
+      { channel: 'A', startTime: 100_000, endTime: 150_000, midTime: 125_000, pulseTime: 50_000 },
+    ]);
+  });
+
   it.each([
     ['A, B pairs the first A with the next B', 'Time_fromAtoB', ['A', 'A', 'B'], 1],
     ['A, B drops a B that comes first', 'Time_fromAtoB', ['B', 'A', 'B'], 1],

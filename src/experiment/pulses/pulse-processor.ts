@@ -46,6 +46,8 @@ export class TimingPulseProcessor {
   /** Column key to its result series, for the switched-on columns. */
   private targets = new Map<string, ColumnTarget>();
   private reportedBadValue = false;
+  /** The time of the last edge taken; an edge before it is refused. */
+  private lastEdgeTime: number | null = null;
 
   constructor(
     private readonly deps: TimingDeps,
@@ -78,6 +80,10 @@ export class TimingPulseProcessor {
 
   /** One edge sample; gives the number of readings it completed (none for raw experiments). */
   onEdge(edges: number, time: number): number {
+    // Files and other sources may carry times that go back: such an edge would make a pulse of
+    // negative length, filed out of order. It is refused and the gates stay as they were.
+    if (!Number.isFinite(time) || (this.lastEdgeTime !== null && time < this.lastEdgeTime)) return 0;
+    this.lastEdgeTime = time;
     const a = (edges & 1) !== 0;
     const b = (edges & 2) !== 0;
     if (this.raw) {

@@ -19,9 +19,11 @@ function ports(overrides: Partial<LoggingPopupPorts> = {}): LoggingPopupPorts & 
     isController: () => true,
     getSnapshotSamples: (cb) => cb({ s1: [{ time: 500, value: 2.5 }] }),
     getSnapshotManualSeries: () => 'm1',
+    sensorsOn: () => 1,
     addSamples: (s) => filed.push(s),
     seriesName: (id) => (id === 'm1' ? 'Mass' : 'Force'),
     seriesUnits: (id) => (id === 'm1' ? 'g' : 'N'),
+    seriesValueText: (_id, v) => (v == null ? '-' : v.toFixed(2)),
     experimentType: () => 'Speed/Velocity',
     experimentWhere: () => 'At A',
     modeText: (m) => ({ regular: 'Continuous', snapshot: 'Snapshot', timing: 'Timing' })[m] ?? m,
@@ -57,7 +59,7 @@ describe('the Logging popup screen', () => {
     env.settings.set('recordStatus', 1);
     popup.sampleButton.getIt().click();
     const input = popup.getIt().querySelector('input')!;
-    const [save] = [...popup.entry.getIt().querySelectorAll('.widget, button, div')].filter(
+    const [save] = [...popup.snapshot.collector.getIt().querySelectorAll('.widget, button, div')].filter(
       (e) => text(e) === 'Save sample',
     );
     for (const typed of ['a', '-', '12', '12.5']) {
@@ -72,6 +74,36 @@ describe('the Logging popup screen', () => {
     ]);
     expect(env.settings.get('recordTime')).toEqual({ time: 500, row: 1 });
     expect(popup.sampleButton.isVisible()).toBe(true);
+  });
+
+  it('a press before the streams have begun waits for them; typed-in values alone need no wait', () => {
+    let started = false;
+    const p = ports({
+      getSnapshotSamples: (cb) => cb(started ? { s1: [{ time: 500, value: 2.5 }] } : {}),
+      getSnapshotManualSeries: () => (started ? 'm1' : null),
+    });
+    const popup = new MenuLoggingWidget(p, env.settings);
+    document.body.append(popup.getIt());
+    env.settings.set('qzMode', 'snapshot');
+    env.settings.setLogParametersForMode('snapshot', { manualEntry: true });
+    env.settings.set('recordStatus', 1);
+    popup.sampleButton.getIt().click();
+    expect(popup.snapshot.collector.isVisible()).toBe(false);
+    started = true;
+    vi.advanceTimersByTime(200);
+    expect(popup.snapshot.collector.isVisible()).toBe(true);
+    expect(text(popup.snapshot.collector.getIt())).toContain('Force2.50N');
+
+    // No sensor switched on: the typed-in series is asked for at once.
+    const alone = new MenuLoggingWidget(
+      ports({ sensorsOn: () => 0, getSnapshotSamples: (cb) => cb({}) }),
+      env.settings,
+    );
+    env.settings.set('recordStatus', 0);
+    env.settings.set('recordStatus', 1);
+    alone.sampleButton.getIt().click();
+    expect(alone.snapshot.collector.isVisible()).toBe(true);
+    alone.dispose();
   });
 
   it('leaves no timer behind when its status dot is disposed', () => {

@@ -2,15 +2,23 @@
  * The Logging popup shown while a recording runs, and the status dot and progress line that other
  * screens reuse. What they show comes from the popup's model; these widgets only place it.
  */
+import './experiment.css';
 import { toDisposable } from '../../core/disposable.ts';
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS, type KvoSettings } from '../../core/settings.ts';
-import { InfoBoxWidget, MultiWidget, TagWidget, WordButton, watchSetting } from '../../toolkit/index.ts';
-import type { SamplesMapLike } from '../ports.ts';
+import {
+  InfoBoxWidget,
+  MultiWidget,
+  TagWidget,
+  WordButtonInline,
+  watchSetting,
+} from '../../toolkit/index.ts';
+import type { SampleLike, SamplesMapLike } from '../ports.ts';
 import {
   ManualValueEntry,
   popupState,
   progressLine,
+  RECORD_STATUS_RECORDING,
   RegularInfo,
   SnapshotReadings,
   timingInfo,
@@ -92,62 +100,308 @@ export interface LoggingPopupPorts {
   isController(): boolean;
   getSnapshotSamples(onSamples: (samples: SamplesMapLike) => void): void;
   getSnapshotManualSeries(): string | null;
+  /** Switched-on sensor channels of the connected devices. */
+  sensorsOn(): number;
   addSamples(samples: SamplesMapLike): void;
+  /** The series' name; "No series" for an absent one. */
   seriesName(id: string): string;
   seriesUnits(id: string): string;
+  /** A value written with the series' decimals. */
+  seriesValueText(id: string, value: number | null | undefined): string;
   experimentType(key: string): string;
   experimentWhere(key: string): string;
   modeText(mode: string): string;
   timeText(us: number): string;
 }
 
+type LogParameters = Record<string, unknown>;
+
+const STREAM_START_WAIT_MS = 5000;
+const STREAM_START_POLL_MS = 100;
+
+/** The continuous section: the interval and, under it, the trigger or log-and-retrieve note. */
+export class RegularInfoWidget extends TagWidget {
+  readonly interval: InfoBoxWidget;
+  private readonly info: RegularInfo;
+
+  constructor(
+    private readonly ports: LoggingPopupPorts,
+    settings: KvoSettings,
+  ) {
+    super('div', null, 'loggingRegular');
+    this.info = new RegularInfo((us) => ports.timeText(us));
+    this.interval = this.addItem(new InfoBoxWidget('Interval', '-', null, null));
+    // Registered before the popup's own handler, so a new recording is known before the refresh.
+    this.own(watchSetting(settings, 'recordStatus', (r) => this.info.onRecordStatus(r.setting)));
+    this.own(
+      watchSetting(settings, 'firstSample', () => {
+        const shown = this.info.onFirstSample(ports.isRemoteRecording());
+        if (shown.interval) this.interval.setContentText(shown.interval);
+        this.interval.showInfo(shown.info);
+      }),
+    );
+  }
+
+  update(p: LogParameters): void {
+    const view = this.info.update(p, this.ports.isRemoteRecording());
+    this.interval.setContentText(view.interval);
+    this.interval.showInfo(view.info);
+  }
+}
+
+/** The running timing experiment: its kind as the title and its gate arrangement as the value. */
+export class TimingInfoWiget extends TagWidget {
+  readonly experiment: InfoBoxWidget;
+  private shown = { title: 'Experiment', value: '' };
+
+  constructor(private readonly ports: LoggingPopupPorts) {
+    super('div', null, 'loggingTiming');
+    this.experiment = this.addItem(new InfoBoxWidget('Experiment', '', null));
+  }
+
+  update(p: LogParameters): void {
+    this.shown = timingInfo(
+      p.timingExperiment as string | null | undefined,
+      {
+        getExperimentTypeString: (k) => this.ports.experimentType(k),
+        getExperimentWhereString: (k) => this.ports.experimentWhere(k),
+      },
+      this.shown,
+    );
+    this.experiment.setLabelText(this.shown.title);
+    this.experiment.setContentText(this.shown.value);
+  }
+}
+
+/** "Click to take a sample" over the "Take Sample" button. */
+export class SnapButtonWidget extends TagWidget {
+  readonly button: WordButtonInline;
+
+  constructor(onPressed: () => void) {
+    super('div', null, 'snapButton');
+    this.addItem(new MultiWidget('STR_ClickToSample', null, 'snapPrompt'));
+    this.button = this.addItem(new WordButtonInline(null, 'Take Sample', onPressed));
+  }
+}
+
+/** One collected series: its name, then its last value with its units (no blank between). */
+export class SnapSampleLine extends TagWidget {
+  constructor(ports: LoggingPopupPorts, seriesId: string, samples: readonly SampleLike[] | undefined) {
+    super('div', null, 'snapLine');
+    this.addItem(new TagWidget('span', null, 'snapName')).setText(ports.seriesName(seriesId));
+    // An absent series writes its value as "-"; a series without samples shows no value.
+    const last = samples?.at(-1);
+    const value = last ? `${ports.seriesValueText(seriesId, last.value)}${ports.seriesUnits(seriesId)}` : '';
+    this.addItem(new TagWidget('span', null, 'snapData')).setText(value);
+  }
+}
+
+/**
+ * A field of at most 12 characters for a signed decimal number, refusing anything else key by
+ * key. Despite its name it takes any number of decimals: the argument is kept for its callers.
+ */
+export class InputNumberWithTwoDecimalsWidget extends TagWidget {
+  readonly input: HTMLInputElement;
+  private readonly entry = new ManualValueEntry();
+
+  constructor(
+    _decimals: number,
+    onChange: (value: number | null, saveDimmed: boolean) => void,
+    onClear: () => void,
+  ) {
+    super('div', null, 'snapValue');
+    const input = document.createElement('input');
+    input.type = 'text';
+    input.maxLength = 12;
+    input.spellcheck = false;
+    this.append(input);
+    this.input = input;
+    this.listen(input, 'input', () => {
+      const shown = this.entry.onKey(input.value);
+      input.value = shown.text;
+      if (shown.text === '') onClear();
+      onChange(this.entry.value, shown.saveDimmed);
+    });
+    // A click into the field is no click on what lies under the popup.
+    this.listen(input, 'click', (ev) => ev.stopPropagation());
+  }
+
+  getValue(): number | null {
+    return this.entry.value;
+  }
+}
+
+/** The framed "Sensor Data" section in which a typed-in value joins the press's readings. */
+export class SnapSampleCollector extends TagWidget {
+  private readonly body: TagWidget;
+
+  constructor(private readonly ports: LoggingPopupPorts) {
+    super('div', null, 'snapSampleCollector');
+    this.addItem(new MultiWidget('Sensor Data', null, 'snapHeader'));
+    this.body = this.addItem(new TagWidget('div', null, 'snapBody'));
+  }
+
+  collectManualSample(
+    seriesId: string,
+    samples: SamplesMapLike,
+    onSave: (value: number) => void,
+    onCancel: () => void,
+  ): void {
+    this.body.emptyItems();
+    for (const id of Object.keys(samples)) this.body.addItem(new SnapSampleLine(this.ports, id, samples[id]));
+    const prompt = this.body.addItem(new MultiWidget('MSG_EnterValueManual', null, 'snapPrompt'));
+    prompt.setStringParameters([this.ports.seriesName(seriesId)]);
+    const row = this.body.addItem(new TagWidget('div', null, 'snapEntryRow'));
+    const field = row.addItem(
+      new InputNumberWithTwoDecimalsWidget(
+        2,
+        (_value, dimmed) => save.dim(dimmed),
+        () => save.dim(true),
+      ),
+    );
+    row.addItem(new TagWidget('span', null, 'snapUnit')).setText(this.ports.seriesUnits(seriesId));
+    const buttons = this.body.addItem(new TagWidget('div', null, 'snapButtons'));
+    const save = buttons.addItem(
+      new WordButtonInline(null, 'Save sample', () => {
+        const value = field.getValue();
+        if (value !== null) onSave(value);
+      }),
+    );
+    save.dim(true);
+    buttons.addItem(new WordButtonInline(null, 'Cancel', onCancel));
+    field.input.focus();
+  }
+}
+
+/** The snapshot section: the button, or the value entry of a typed-in series. */
+export class SnapInfoWidget extends TagWidget {
+  readonly snapButton: SnapButtonWidget;
+  readonly collector: SnapSampleCollector;
+  private readonly readings: SnapshotReadings;
+  private waitTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly ports: LoggingPopupPorts,
+    private readonly settings: KvoSettings,
+  ) {
+    super('div', null, 'loggingSnapshot');
+    this.own(toDisposable(() => this.stopWaiting()));
+    this.readings = new SnapshotReadings(
+      (s) => ports.addSamples(s),
+      (time, row) => settings.setRecordCounter(time, row),
+    );
+    this.snapButton = this.addItem(new SnapButtonWidget(() => this.takeSample()));
+    this.collector = this.addItem(new SnapSampleCollector(ports));
+    this.showButton();
+  }
+
+  get count(): number {
+    return this.readings.count;
+  }
+
+  update(_p: LogParameters): void {
+    this.stopWaiting();
+    this.readings.reset();
+    this.showButton();
+  }
+
+  private showButton(): void {
+    this.collector.setVisible(false);
+    this.snapButton.setVisible(this.ports.isController());
+  }
+
+  /**
+   * The devices' streams begin a moment after Start, and the typed-in series with them: a press
+   * before then waits for them (a short while, and only while recording) rather than being lost.
+   */
+  private takeSample(): void {
+    this.stopWaiting();
+    const started = Date.now();
+    const canWait = () =>
+      this.settings.get('recordStatus') === RECORD_STATUS_RECORDING &&
+      Date.now() - started < STREAM_START_WAIT_MS;
+    const attempt = () => {
+      this.waitTimer = null;
+      const manual = this.settings.isSnapshotManual() && this.ports.isController();
+      const series = manual ? this.ports.getSnapshotManualSeries() : null;
+      if (manual && series === null) {
+        if (canWait()) this.waitTimer = setTimeout(attempt, STREAM_START_POLL_MS);
+        return;
+      }
+      this.ports.getSnapshotSamples((samples) => {
+        // Sensors on but no readings yet: ask again while their streams may still be starting.
+        if (Object.keys(samples).length === 0 && this.ports.sensorsOn() > 0 && canWait()) {
+          this.waitTimer = setTimeout(attempt, STREAM_START_POLL_MS);
+          return;
+        }
+        if (series === null) this.readings.store(samples);
+        else this.collect(series, samples);
+      });
+    };
+    attempt();
+  }
+
+  private stopWaiting(): void {
+    if (this.waitTimer !== null) clearTimeout(this.waitTimer);
+    this.waitTimer = null;
+  }
+
+  private collect(manual: string, samples: SamplesMapLike): void {
+    this.snapButton.setVisible(false);
+    this.collector.setVisible(true);
+    this.collector.collectManualSample(
+      manual,
+      samples,
+      (value) => {
+        this.readings.store(samples, { seriesId: manual, value });
+        this.showButton();
+      },
+      () => this.showButton(),
+    );
+  }
+}
+
+/** A section of the popup that nothing makes; kept for the screens that may one day use it. */
+export class UserCalInfoWidget extends TagWidget {
+  constructor() {
+    super('div', null, 'userCalInfo');
+  }
+
+  update(_p: LogParameters): void {}
+}
+
 export class MenuLoggingWidget extends TagWidget {
   readonly header: MultiWidget;
   readonly winker: WinkerWidget;
-  readonly sections: Record<'snapshot' | 'regular' | 'timing', TagWidget>;
-  readonly interval: InfoBoxWidget;
-  readonly experiment: InfoBoxWidget;
-  readonly sampleButton: WordButton;
-  readonly entry: TagWidget;
-  private readonly regular: RegularInfo;
-  private readonly readings: SnapshotReadings;
-  private timing = { title: 'Experiment', value: '' };
+  readonly snapshot: SnapInfoWidget;
+  readonly regular: RegularInfoWidget;
+  readonly timing: TimingInfoWiget;
+  readonly sections: Record<
+    'snapshot' | 'regular' | 'timing',
+    TagWidget & { update(p: LogParameters): void }
+  >;
 
   constructor(
     private readonly ports: LoggingPopupPorts,
     private readonly settings: KvoSettings = tryUse(SETTINGS) as KvoSettings,
   ) {
     super('div', 'menuLogging', 'loggingPopup');
-    this.setCsss({ position: 'relative', 'min-width': '260px', padding: '6px 12px 8px 24px' });
+    this.setCsss({ 'min-width': '260px', padding: '6px 12px 8px 24px' });
     this.winker = this.addItem(new WinkerWidget());
     this.header = this.addItem(new MultiWidget('Logging', null, 'loggingHeader'));
     this.header.setCsss({ 'font-weight': 'bold', margin: '0 0 4px 0' });
-    this.regular = new RegularInfo((us) => ports.timeText(us));
-    this.readings = new SnapshotReadings(
-      (s) => ports.addSamples(s),
-      (time, row) => settings.setRecordCounter(time, row),
-    );
-    const snapshot = this.addItem(new TagWidget('div', null, 'loggingSnapshot'));
-    this.sampleButton = snapshot.addItem(new WordButton(null, 'Take Sample', () => this.takeSample()));
-    this.entry = snapshot.addItem(new TagWidget('div', null, 'loggingEntry'));
-    const regular = this.addItem(new TagWidget('div', null, 'loggingRegular'));
-    this.interval = regular.addItem(new InfoBoxWidget('Interval', '-', null, null));
-    const timing = this.addItem(new TagWidget('div', null, 'loggingTiming'));
-    this.experiment = timing.addItem(new InfoBoxWidget('Experiment', '', null));
-    this.sections = { snapshot, regular, timing };
+    this.snapshot = this.addItem(new SnapInfoWidget(ports, settings));
+    this.regular = this.addItem(new RegularInfoWidget(ports, settings));
+    this.timing = this.addItem(new TimingInfoWiget(ports));
+    this.sections = { snapshot: this.snapshot, regular: this.regular, timing: this.timing };
     for (const s of Object.values(this.sections)) s.setVisible(false);
     this.addItem(new RetrieveProgressWidget(null));
     this.setVisible(false);
-    // The section hears of a new recording before the popup refreshes it.
-    this.own(watchSetting(settings, 'recordStatus', (r) => this.regular.onRecordStatus(r.setting)));
     this.own(watchSetting(settings, 'recordStatus', () => this.onRecordStatus()));
-    this.own(
-      watchSetting(settings, 'firstSample', () => {
-        const shown = this.regular.onFirstSample(ports.isRemoteRecording());
-        if (shown.interval) this.interval.setContentText(shown.interval);
-        this.interval.showInfo(shown.info);
-      }),
-    );
+  }
+
+  get sampleButton(): WordButtonInline {
+    return this.snapshot.snapButton.button;
   }
 
   private onRecordStatus(): void {
@@ -165,81 +419,10 @@ export class MenuLoggingWidget extends TagWidget {
     if (!state) return;
     this.setVisible(state.visible);
     this.header.setDefaultText(state.header);
-    for (const [key, section] of Object.entries(this.sections)) section.setVisible(key === state.section);
-    const p = s.getLogParametersForMode(mode) ?? {};
-    const view = this.regular.update(p, this.ports.isRemoteRecording());
-    this.interval.setContentText(view.interval);
-    this.interval.showInfo(view.info);
-    this.timing = timingInfo(
-      s.getLogParametersForMode('timing')?.timingExperiment,
-      {
-        getExperimentTypeString: (k) => this.ports.experimentType(k),
-        getExperimentWhereString: (k) => this.ports.experimentWhere(k),
-      },
-      this.timing,
-    );
-    this.experiment.setLabelText(this.timing.title);
-    this.experiment.setContentText(this.timing.value);
-    this.readings.reset();
-    this.showButton();
-  }
-
-  private showButton(): void {
-    this.entry.emptyItems();
-    this.entry.setVisible(false);
-    this.sampleButton.setVisible(this.ports.isController());
-  }
-
-  private takeSample(): void {
-    this.ports.getSnapshotSamples((samples) => {
-      const manual =
-        this.settings.isSnapshotManual() && this.ports.isController()
-          ? this.ports.getSnapshotManualSeries()
-          : null;
-      if (this.settings.isSnapshotManual() && this.ports.isController()) {
-        if (manual !== null) this.collectManualSample(manual, samples);
-        return;
-      }
-      this.readings.store(samples);
-    });
-  }
-
-  /** The value entry of a manual snapshot: the press's readings, a prompt and the value field. */
-  private collectManualSample(seriesId: string, samples: SamplesMapLike): void {
-    this.sampleButton.setVisible(false);
-    this.entry.emptyItems();
-    this.entry.setVisible(true);
-    const box = this.entry.addItem(new TagWidget('div', null, 'snapSampleCollector'));
-    box.addItem(new MultiWidget('Sensor Data', null, 'snapHeader'));
-    for (const id of Object.keys(samples)) {
-      const last = samples[id].at(-1);
-      const line = box.addItem(new TagWidget('p', null, 'snapLine'));
-      line.setText(`${this.ports.seriesName(id)}  ${last?.value ?? '-'}${this.ports.seriesUnits(id)}`);
+    const p = (s.getLogParametersForMode(mode) ?? {}) as LogParameters;
+    for (const [key, section] of Object.entries(this.sections)) {
+      section.setVisible(key === state.section);
+      section.update(p);
     }
-    const prompt = box.addItem(new MultiWidget('MSG_EnterValueManual', null, 'snapPrompt'));
-    prompt.setStringParameters([this.ports.seriesName(seriesId)]);
-    const field = box.addItem(new TagWidget('input', null, 'snapValue'));
-    const input = field.getIt() as HTMLInputElement;
-    input.maxLength = 12;
-    box.addItem(new TagWidget('span', null, 'snapUnit')).setText(this.ports.seriesUnits(seriesId));
-    const entry = new ManualValueEntry();
-    const save = box.addItem(
-      new WordButton(null, 'Save sample', () => {
-        if (entry.value === null) return;
-        this.readings.store(samples, { seriesId, value: entry.value });
-        this.showButton();
-      }),
-    );
-    save.dim(true);
-    box.addItem(new WordButton(null, 'Cancel', () => this.showButton()));
-    const onInput = () => {
-      const shown = entry.onKey(input.value);
-      input.value = shown.text;
-      save.dim(shown.saveDimmed);
-    };
-    input.addEventListener('input', onInput);
-    field.setOnClick((ev) => ev.stopPropagation());
-    this.own(toDisposable(() => input.removeEventListener('input', onInput)));
-    input.focus();
   }
 }

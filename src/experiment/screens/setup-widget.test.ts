@@ -86,6 +86,28 @@ describe('the Setup menu screen', () => {
     expect(env.settings.get('logRegular')).toMatchObject({ numberSamples: 25 });
   });
 
+  it('keeps the field being typed in, key by key, although every key saves and redraws', () => {
+    const { menu } = make();
+    env.settings.set('qzMode', 'snapshot');
+    pick(menu, 'Stop', 'After number of samples');
+    // One key at a time into whatever field has the focus, as a keyboard does.
+    const key = (text: string) => {
+      const input = document.activeElement as HTMLInputElement;
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      input.dispatchEvent(new KeyboardEvent('keyup'));
+    };
+    line(menu, 'Samples').querySelector('input')!.focus();
+    for (const text of ['10', '1', '2', '25', '250']) key(text);
+    expect(env.settings.get('logSnapshot')).toMatchObject({ numberSamples: 250 });
+    expect(document.activeElement).toBe(line(menu, 'Samples').querySelector('input'));
+    line(menu, 'Manual entry').querySelector<HTMLElement>('.switchContainer')!.click();
+    line(menu, 'Series Name').querySelector('input')!.focus();
+    for (const text of ['H', 'He', 'Hei', 'Heig', 'Heigh', 'Height']) key(text);
+    expect(env.settings.get('logSnapshot')).toMatchObject({ manualName: 'Height' });
+    expect((document.activeElement as HTMLInputElement).value).toBe('Height');
+  });
+
   it('asks for a mode change and keeps showing the current mode until it is made', () => {
     const { menu } = make();
     env.settings.set('qzMode', 'regular');

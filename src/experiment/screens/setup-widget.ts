@@ -3,6 +3,7 @@
  * Setup model's view of the saved parameter records. Every change goes through the model, which
  * saves it; the menu then draws the tab again from what was saved.
  */
+import './experiment.css';
 import { tryUse } from '../../core/services.ts';
 import type { KvoSettings } from '../../core/settings.ts';
 import { ZONES } from '../../core/zones.ts';
@@ -182,8 +183,10 @@ export class ExperimentSetupWidget extends MenuWithHeaderWidget {
         const mode = this.ports.settings.getQzMode() as ModeKey;
         this.modeLine.updateOptions(MODE_OPTIONS, mode);
         const view = this.ports.model.refresh(mode);
+        const typing = focusedField(this.tab);
         this.tab.emptyItems();
         new TabDrawing(this, this.ports, view).draw();
+        if (typing) refocus(this.tab, typing);
       } while (this.drawAgain);
     } catch (err) {
       // A record that never settles is a fault of ours: the tab keeps its last drawing.
@@ -198,6 +201,33 @@ export class ExperimentSetupWidget extends MenuWithHeaderWidget {
   get isDrawing(): boolean {
     return this.drawing;
   }
+}
+
+/** A text field of the tab being typed into: its record field and where the caret is. */
+interface Typing {
+  field: string;
+  start: number | null;
+  end: number | null;
+}
+
+function focusedField(tab: TagWidget): Typing | null {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLInputElement) || !tab.getIt().contains(el) || !el.dataset.field) return null;
+  return { field: el.dataset.field, start: el.selectionStart, end: el.selectionEnd };
+}
+
+/**
+ * Fields that save at every key are drawn anew by that save: the new field of the same record
+ * field takes the focus and the caret back, so the next key lands where the user is typing.
+ */
+function refocus(tab: TagWidget, typing: Typing): void {
+  const input = [...tab.getIt().querySelectorAll<HTMLInputElement>('input[data-field]')].find(
+    (i) => i.dataset.field === typing.field,
+  );
+  if (!input || input.closest('.hideMe')) return;
+  input.focus();
+  const length = input.value.length;
+  input.setSelectionRange(Math.min(typing.start ?? length, length), Math.min(typing.end ?? length, length));
 }
 
 /** One drawing of a tab: its sections, in order, each reporting through the model. */
@@ -397,10 +427,11 @@ class TabDrawing {
       ['Series Name', 'manualName', m.name],
       ['Series Unit', 'manualUnit', m.unit],
     ] as const) {
-      this.add(
+      const line = this.add(
         new InfoInputWidget(title, null, value, (input) => this.change({ [field]: input.value }), 14),
         m.fieldsShown,
       );
+      line.input.$input.dataset.field = field;
     }
   }
 
@@ -436,10 +467,21 @@ class TabDrawing {
       ),
       start.show.value,
     );
-    valueLine.input.$input.addEventListener('change', () => {
+    valueLine.input.$input.style.width = '120px';
+    valueLine.input.setCsss({ display: 'inline-block', width: 'auto' });
+    valueLine
+      .addWidgetToData(new TagWidget('span', null, 'fieldUnit'))
+      .setText(` ${this.ports.model.triggerUnit(v.mode)}`);
+    // Saved by its button or by leaving the field; Enter does nothing of its own.
+    const commit = () => {
+      save.setVisible(false);
       const report = value.save();
       if (report) this.change(report);
-    });
+    };
+    const save = valueLine.addWidgetToData(new WordButton(null, 'STR_SAVE', commit));
+    save.setVisible(false);
+    valueLine.input.$input.addEventListener('keyup', () => save.setVisible(value.saveShown));
+    valueLine.input.$input.addEventListener('change', commit);
     const pre = v.preTrigger;
     this.timeDrop('Pretrigger time', pre.entries, pre.selected, 'preTriggerTime', start.show.preTriggerTime);
     const percents = new Map(PRETRIGGER_PERCENTS.map((k) => [k, PERCENT_TEXTS[k]]));
@@ -494,7 +536,7 @@ class TabDrawing {
     );
     this.drop('Stop', stops, v.stop.selected, (key) => this.change({ stopCondition: key }));
     this.timeDrop('Duration', v.duration.entries, v.duration.selected, 'duration', v.duration.shown);
-    this.add(
+    const samples = this.add(
       new InfoInputWidget(
         'Samples',
         null,
@@ -507,5 +549,6 @@ class TabDrawing {
       ),
       v.samples.shown,
     );
+    samples.input.$input.dataset.field = 'numberSamples';
   }
 }

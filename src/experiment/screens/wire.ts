@@ -69,9 +69,11 @@ export function makeLoggingPopup(): MenuLoggingWidget {
         const id = loggers.getSnapshotManualSeries();
         return typeof id === 'string' ? id : null;
       },
+      sensorsOn: () => loggers.getSensorOnCount(),
       addSamples: (samples) => loggers.addSamples(samples),
       seriesName: (id) => datastore.getSeriesName(id),
       seriesUnits: (id) => datastore.getSeriesUnits(id),
+      seriesValueText: (id, value) => datastore.formatSeriesToDps(id, value),
       experimentType: (key) => catalogue.getExperimentTypeString(key),
       experimentWhere: (key) => catalogue.getExperimentWhereString(key),
       modeText: (mode) => logModeText(mode),

@@ -1,14 +1,17 @@
 /**
  * What the software level sets in the timing set-up: the catalogue's basic-level filter, and the
  * default gate distance (1 m at the advanced level, 0.5 m otherwise). The distance is a default
- * only: it goes where no value exists, or over the value the level itself put there, and never
- * over a distance the user typed or a data file or a peer brought (either replaces the record or
- * its field, which this notices).
+ * only: it goes where no value exists, over the value the level itself put there, or over the
+ * built-in record's own 1 m, and never over a distance the user typed or a data file or a peer
+ * brought (either replaces the record or its field, which this notices; files and peers carry
+ * their numbers as text).
  */
 import type { TimingExperiments } from '../catalogue/timing-experiments.ts';
 
 export const ADVANCED_GAP_M = 1;
 export const BASIC_GAP_M = 0.5;
+/** The distance of the apparatus record the program starts with. */
+const BUILT_IN_GAP_M = 1;
 
 export interface LevelSettings {
   get(key: string): unknown;
@@ -34,7 +37,8 @@ export class LevelDefaults {
     const none =
       gap === undefined || gap === null || gap === '' || (typeof gap === 'number' && Number.isNaN(gap));
     const ours = this.wrote !== null && this.wrote.record === record && this.wrote.gap === gap;
-    if (!none && !ours) return;
+    const builtIn = this.wrote === null && gap === BUILT_IN_GAP_M;
+    if (!none && !ours && !builtIn) return;
     const value = advanced ? ADVANCED_GAP_M : BASIC_GAP_M;
     if (gap === value) return;
     apparatus.apparatusGapLength = value;

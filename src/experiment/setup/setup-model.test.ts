@@ -100,8 +100,8 @@ describe('the Setup menu tabs', () => {
   it('keep a gate distance the user typed or a file loaded through level events', () => {
     const { kit, settings, model } = setup(new FakeDevices(), 'basic');
     const gap = () => (settings.get('apparatus') as { apparatusGapLength: unknown }).apparatusGapLength;
-    // The built-in record has a distance: the level default goes only where there is none.
-    expect(gap()).toBe(1);
+    // The built-in record's 1 m is no user's value: the basic level puts its own 0.5 m there.
+    expect(gap()).toBe(0.5);
     settings.set('apparatus', { ...defaultApparatus(), apparatusGapLength: null });
     model.applyLevel('basic');
     expect(gap()).toBe(0.5);

@@ -195,6 +195,14 @@ export class SetupModel {
     this.deps.settings.set('requestModeChange', mode);
   }
 
+  /** The unit beside the Trigger value: the trigger group's, "?" without one. */
+  triggerUnit(mode: ModeKey): string {
+    const group = this.saved(mode).triggerChannelGroup;
+    if (group === undefined || group === null) return '?';
+    const units = this.deps.triggerSources?.().groups.getGroupAxisDetails(group)?.units;
+    return typeof units === 'string' && units !== '' ? units : '?';
+  }
+
   /** A choice in the Trigger channel list. */
   pickTriggerChannel(mode: ModeKey, group: number): TabView {
     const entry = this.triggerChannels().find((e) => e.group === group);

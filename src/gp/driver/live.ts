@@ -108,7 +108,20 @@ export class GpLive {
     return triggerMethodFor(interval, startMethod, goRemote);
   }
 
-  /** One record per channel with a sensor, describing its current range. */
+  /**
+   * The limits of each range seen current since connection, by channel, sensor and range: a
+   * sensor only describes the range it is on, and the other ranges are learnt as they are used.
+   */
+  private readonly seenRanges = new Map<
+    string,
+    { rangeMin: number | null; rangeMax: number | null; sensorUnits: string | undefined }
+  >();
+
+  /**
+   * One record per range of each channel with a sensor. The current range carries the channel's
+   * limits; another range carries the limits it had when last current, or none yet
+   * (`rangeLimitsKnown` false), so that a required sensor can still be found on it by trying it.
+   */
   getRangeDetails(): RangeDetail[] {
     const d = this.d.loggerDetails;
     const orNull = (v: unknown) => (v === undefined ? null : v);
@@ -118,24 +131,38 @@ export class GpLive {
       if (!r.sensorId || r.type === 'edges') return;
       const a = r.rangeMin ?? null;
       const b = r.rangeMax ?? null;
-      out.push({
-        channelHandle: n,
-        rangeHandle: r.sensorCurrentRange,
-        channelCurrentRange: r.sensorCurrentRange,
-        firmwareBuild: orNull(d.firmwareBuild),
-        productId: orNull(d.productId),
-        serialNumber: orNull(d.serialNumber),
-        productName: null,
-        bitsPerSample: null,
-        sensorName: r.sensorName ?? null,
-        sensorUnits: r.sensorUnits,
-        loggerName: d.loggerName ?? null,
-        loggerAddress: d.loggerAddress,
-        channelEnabled: r.channelOn,
-        rangeEnabled: r.channelOn,
+      const current = r.sensorCurrentRange ?? 0;
+      const seenKey = (range: number) => `${n}\u0000${String(r.sensorName)}\u0000${range}`;
+      const limits = {
         rangeMin: a !== null && b !== null ? Math.min(a, b) : a,
         rangeMax: a !== null && b !== null ? Math.max(a, b) : b,
-      });
+        sensorUnits: r.sensorUnits,
+      };
+      this.seenRanges.set(seenKey(current), limits);
+      const ranges = Math.max(1, r.sensorRanges?.length ?? 1, current + 1);
+      for (let range = 0; range < ranges; range++) {
+        const isCurrent = range === current;
+        const seen = isCurrent ? limits : this.seenRanges.get(seenKey(range));
+        out.push({
+          channelHandle: n,
+          rangeHandle: isCurrent ? r.sensorCurrentRange : range,
+          channelCurrentRange: r.sensorCurrentRange,
+          firmwareBuild: orNull(d.firmwareBuild),
+          productId: orNull(d.productId),
+          serialNumber: orNull(d.serialNumber),
+          productName: null,
+          bitsPerSample: null,
+          sensorName: r.sensorName ?? null,
+          sensorUnits: seen ? seen.sensorUnits : r.sensorUnits,
+          loggerName: d.loggerName ?? null,
+          loggerAddress: d.loggerAddress,
+          channelEnabled: r.channelOn,
+          rangeEnabled: isCurrent && r.channelOn,
+          rangeMin: seen?.rangeMin ?? null,
+          rangeMax: seen?.rangeMax ?? null,
+          ...(seen ? {} : { rangeLimitsKnown: false }),
+        });
+      }
     });
     return out;
   }

@@ -91,6 +91,13 @@ describe('calibration tables and detection', () => {
         null,
       ],
     });
+    // Every range is listed; one not yet current has no limits until it has been used.
+    const ranges = () =>
+      k.driver.getRangeDetails().map((r) => [r.rangeHandle, r.rangeEnabled, r.rangeMax, r.rangeLimitsKnown]);
+    expect(ranges()).toEqual([
+      [0, true, 1, undefined],
+      [1, false, null, false],
+    ]);
     const results: Record<string, unknown>[] = [];
     k.driver.setSensorRange({ loggerAddress: 'gp-1', loggerChannel: 0, loggerSensorRange: 0 }, (r) =>
       results.push(r),
@@ -104,6 +111,10 @@ describe('calibration tables and detection', () => {
     expect(k.sentSince()).toEqual(['AQ', 'DB', 'AJ', 'DA', 'DD', 'DD', 'DA', 'SG', 'SH', 'AW']);
     expect(results).toEqual([expect.objectContaining({ loggerAddress: 'gp-1' })]);
     expect(channel(k, 0)).toMatchObject({ sensorCurrentRange: 1, rangeMax: 10, channelOn: true });
+    expect(ranges()).toEqual([
+      [0, false, 1, undefined],
+      [1, true, 10, undefined],
+    ]);
   });
 
   it('reports a refused range change with an empty record, showing the range the sensor stays in', async () => {

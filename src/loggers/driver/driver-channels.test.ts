@@ -165,6 +165,23 @@ describe('channel queries', () => {
     expect(kit.groups.getGroupChannelValue(group)).toBe('4.20');
   });
 
+  it('shows a live reading on the series waiting for the next run, never on a recorded one', () => {
+    const d = driver(sparse(testChannel(0)));
+    const group = d.onNewChannel(0)!;
+    const [recorded] = kit.groups.getSeriesForGroup(group);
+    kit.datastore.getSeriesById(recorded)!.details.startLogTime = 5;
+    kit.datastore.addSamples({ [recorded]: [{ time: 0, value: 1 }] });
+    const waiting = kit.datastore.createSeries({ ...kit.datastore.getSeriesById(recorded)!.details });
+    kit.datastore.getSeriesById(waiting)!.details.startLogTime = null;
+    kit.datastore.setLatestValues({ [recorded]: [{ time: 0, value: 1 }] });
+    d.setChannelLatestValue(LoggerTemplate.liveLogControl, 0, 4.25);
+    expect(kit.datastore.getSeriesById(waiting)!.getLatestValue()).toBe(4.25);
+    expect(kit.datastore.getSeriesById(recorded)!.getLatestValue()).toBe(1);
+    // A recording's readings reach its series through the delivered samples alone.
+    d.setChannelLatestValue({ ...LoggerTemplate.liveLogControl, isLive: false }, 0, 9);
+    expect(kit.datastore.getSeriesById(waiting)!.getLatestValue()).toBe(4.25);
+  });
+
   it('appends every set description and tells the sets of the channels', () => {
     const d = driver(sparse(testChannel(0), testChannel(1)));
     const set = { channelSetHandle: 7, channelSetName: 'S', channelHandleArray: [1, 4] };

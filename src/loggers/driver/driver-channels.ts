@@ -7,7 +7,7 @@ import { SeriesType } from '../../core/enums/recording-enums.ts';
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { ZONES } from '../../core/zones.ts';
-import { datastore, groups, type DataSeries } from '../data-ports.ts';
+import { datastore, groups, type DataSeries, type SamplesMap } from '../data-ports.ts';
 import { setOrNull, type Done, type DriverCore } from './driver-core.ts';
 import type { LogControl } from './log-control.ts';
 import { manager } from '../manager-port.ts';
@@ -319,7 +319,7 @@ export class DriverChannels {
     return tare != null ? value - tare : value;
   }
 
-  setChannelLatestValue(_logControl: LogControl | null, channelNumber: number, value: number | null): void {
+  setChannelLatestValue(logControl: LogControl | null, channelNumber: number, value: number | null): void {
     const record = this.d.getChannel(channelNumber);
     if (!record) return;
     record.latestValue = value;
@@ -330,7 +330,24 @@ export class DriverChannels {
       value,
       record.sensorUnits,
     );
-    groups().setGroupLatestValue(this.d.activeGroups.get(channelNumber), value, record.sensorUnits);
+    const group = this.d.activeGroups.get(channelNumber);
+    groups().setGroupLatestValue(group, value, record.sensorUnits);
+    if (logControl?.isLive === true) this.showLiveValue(group, value);
+  }
+
+  /**
+   * A live reading outside a recording becomes the latest value of the series waiting for the next
+   * run in the channel's group, so that the numbers, meters and every other chart that reads latest
+   * values follow the channel as the left bar does. Recorded series keep their own.
+   */
+  private showLiveValue(group: number | null | undefined, value: number | null): void {
+    if (group == null) return;
+    const store = datastore();
+    const latest: SamplesMap = {};
+    for (const id of groups().getSeriesForGroup(group)) {
+      if (store.getSeriesById(id)?.getDetail('startLogTime') == null) latest[id] = [{ time: 0, value }];
+    }
+    store.setLatestValues(latest);
   }
 
   // Timing edge channel.

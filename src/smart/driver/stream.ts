@@ -8,7 +8,7 @@ import { SETTINGS } from '../../core/settings.ts';
 import { RUNS } from '../../data/runs.ts';
 import { isSealedLookup, memoOfReadings, type CalibrationRecord } from '../../loggers/calibration.ts';
 import type { Sample, SamplesMap } from '../../loggers/data-ports.ts';
-import type { LogControl } from '../../loggers/driver/log-control.ts';
+import { liveLogControl, type LogControl } from '../../loggers/driver/log-control.ts';
 import { SampleProcessor } from '../../loggers/recording/sample-processors.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
 import type { TimedRaw, TimedValue } from '../pad/data-types.ts';
@@ -311,7 +311,8 @@ const updateData: PadHandler = (d, body) => {
   if (!calibrate || raws.length === 0) return;
   const value = calibrate(raws[raws.length - 1]);
   const control = d.logControl;
-  d.setChannelLatestValue(control, ch, value);
+  // Outside a recording the reading is live: it reaches the charts through the waiting series.
+  d.setChannelLatestValue(d.logging ? control : liveLogControl, ch, value);
   if (!d.logging || !control || control.calibrating) return;
   const series = d.getChannelsToLog().get(ch);
   if (series) d.setLatestValues(control, { [series.getSeriesId()]: [{ time: 0, value }] });

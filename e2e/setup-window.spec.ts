@@ -1,0 +1,444 @@
+import type { Page } from '@playwright/test';
+import { SimLogger, simSensor } from '../src/gp/testing/sim-logger/index.ts';
+import { startWifiNetwork } from './support/wifi-network.ts';
+import { expect, test } from './support/host.ts';
+import {
+  inPage,
+  leaveHome,
+  openProgram,
+  startButton,
+  waitForDesktop,
+  type TavloWindow,
+} from './shell-support.ts';
+
+/** Opens the Devices menu, connects the simulated Wi-Fi logger and closes the menu again. */
+async function connectLogger(page: Page): Promise<void> {
+  await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+  const available = page.locator('.loggerList', { hasText: 'Available' }).locator('.loggerEntry', {
+    hasText: 'Pembro Sim',
+  });
+  await expect(available).toBeVisible({ timeout: 15_000 });
+  await available.locator('.connect-connect').click();
+  const entry = page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry', {
+    hasText: 'Pembro Sim',
+  });
+  await expect(entry.locator('.sensorConfig').first()).toBeVisible({ timeout: 15_000 });
+  await page.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
+  await expect(page.locator('.devicesMenu')).toBeHidden();
+}
+
+const setupMenu = (page: Page) => page.locator('.experimentSetup');
+const line = (page: Page, title: string) =>
+  setupMenu(page).locator('.infoBox', { has: page.locator(`.infoTitle:text-is("${title}")`) });
+
+async function openSetup(page: Page): Promise<void> {
+  await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).click();
+  await expect(setupMenu(page)).toBeVisible();
+}
+
+async function pick(page: Page, title: string, entry: string): Promise<void> {
+  await line(page, title).locator('.newDropField').click();
+  await line(page, title).locator('.newDropList li').getByText(entry, { exact: true }).click();
+  await expect(line(page, title).locator('.newDropField')).toHaveText(entry);
+}
+
+/** Clicks into a field, selects what it holds and types the text key by key. */
+async function retype(page: Page, title: string, text: string): Promise<void> {
+  const input = line(page, title).locator('input');
+  await input.click();
+  await page.keyboard.press('Control+A');
+  await input.pressSequentially(text, { delay: 20 });
+}
+
+const logParameters = (page: Page, key: string) =>
+  page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
+
+test.describe('the Setup menu and the Logging popup in the real window', () => {
+  test('snapshot with a typed-in series: three readings taken with the mouse, values typed key by key', async ({
+    page,
+    context,
+    consoleErrors,
+  }, info) => {
+    test.setTimeout(60_000);
+    const { host, close } = await startWifiNetwork(context, {
+      root: 'dist',
+      station: '127.0.0.120',
+      logger: '127.0.0.121',
+    });
+    try {
+      await openProgram(page, host.url, { test: { station: 'A' } });
+      await waitForDesktop(page);
+      await leaveHome(page);
+      await connectLogger(page);
+      await openSetup(page);
+      await pick(page, 'Mode', 'Snapshot');
+      await line(page, 'Manual entry').locator('.switchContainer').click();
+      await expect(line(page, 'Series Name')).toBeVisible();
+      await retype(page, 'Series Name', 'Heigth');
+      // Corrected with Backspace, still in the same field.
+      await page.keyboard.press('Backspace');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type('ht');
+      await retype(page, 'Series Unit', 'cm');
+      await expect(line(page, 'Series Name').locator('input')).toHaveValue('Height');
+      await expect(line(page, 'Series Unit').locator('input')).toHaveValue('cm');
+      expect(await logParameters(page, 'logSnapshot')).toMatchObject({
+        manualEntry: true,
+        manualName: 'Height',
+        manualUnit: 'cm',
+      });
+      await page.screenshot({ path: info.outputPath('setup-snapshot.png') });
+      await setupMenu(page).locator('.closeButton').click();
+
+      await startButton(page).click();
+      const popup = page.locator('#menuLogging');
+      await expect(popup).toContainText('Recording Snapshot');
+      await expect(popup).toContainText('Click to take a sample');
+      const values = ['12.5', '-3', '40'];
+      for (const [n, value] of values.entries()) {
+        await popup.locator('.textButton', { hasText: 'Take Sample' }).click();
+        await expect(popup).toContainText('Enter value for Height');
+        const field = popup.locator('.snapValue input');
+        await expect(field).toBeFocused();
+        const save = popup.locator('.textButton', { hasText: 'Save sample' });
+        await expect(save).toHaveClass(/dimMe/);
+        // A letter is refused; a lone minus cannot be saved.
+        await page.keyboard.type('a-');
+        await expect(field).toHaveValue('-');
+        await expect(save).toHaveClass(/dimMe/);
+        await page.keyboard.press('Backspace');
+        await page.keyboard.type(value);
+        await expect(save).not.toHaveClass(/dimMe/);
+        if (n === 0) await page.screenshot({ path: info.outputPath('snapshot-entry.png') });
+        await save.click();
+        await expect(popup.locator('.textButton', { hasText: 'Take Sample' })).toBeVisible();
+        await expect
+          .poll(() =>
+            page.evaluate(() =>
+              (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get('recordTime'),
+            ),
+          )
+          .toMatchObject({ row: n + 1 });
+      }
+      await page.screenshot({ path: info.outputPath('snapshot-taken.png') });
+      const typed = await page.evaluate(() => {
+        const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+        for (const s of store.series.values())
+          if (s.getName() === 'Height') return s.getAllSamples().map((x: { value: number }) => x.value);
+        return null;
+      });
+      expect(typed).toEqual([12.5, -3, 40]);
+      const logged = await inPage.samples(page);
+      expect(Object.values(logged).every((times) => times.length === 3)).toBe(true);
+      await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+      await expect(popup).toBeHidden();
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+/** Every line of Device Details lies inside the window, its label clear of its value. */
+async function checkDetailsLayout(page: Page, size: { width: number; height: number }): Promise<void> {
+  const details = page.locator('.deviceDetails');
+  const box = (await details.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+  expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+  await expect(details.locator('.menuHeader')).toBeInViewport({ ratio: 1 });
+  for (const line of await details.locator('.infoBox').all()) {
+    const title = (await line.locator('.infoTitle').boundingBox())!;
+    const content = (await line.locator('.infoContent').boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(content.x + 0.5);
+  }
+}
+
+test('Device Details of the Wi-Fi logger lies inside the window at small and wide sizes', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  const { host, close } = await startWifiNetwork(context, {
+    root: 'dist',
+    station: '127.0.0.122',
+    logger: '127.0.0.123',
+  });
+  try {
+    await openProgram(page, host.url, { test: { station: 'A' }, width: 1024, height: 600 });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+    const available = page.locator('.loggerList', { hasText: 'Available' }).locator('.loggerEntry', {
+      hasText: 'Pembro Sim',
+    });
+    await expect(available).toBeVisible({ timeout: 15_000 });
+    await available.locator('.connect-connect').click();
+    const entry = page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry');
+    await expect(entry.locator('.sensorConfig').first()).toBeVisible({ timeout: 15_000 });
+    for (const size of [
+      { width: 1024, height: 600 },
+      { width: 1366, height: 768 },
+    ]) {
+      await page.setViewportSize(size);
+      await entry.locator('.transportButton').click();
+      const details = page.locator('.deviceDetails');
+      await expect(details.locator('.detail-loggerName')).toContainText('Pembro Sim');
+      await checkDetailsLayout(page, size);
+      await page.screenshot({ path: info.outputPath(`details-wifi-${size.width}.png`) });
+      await details.locator('.closeButton').click();
+      await expect(details).toHaveCount(0);
+    }
+    expect(consoleErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+test('a timing experiment set up by hand, recorded from the simulated logger, a column switched off and on', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(90_000);
+  const { sim, host, close } = await startWifiNetwork(context, {
+    root: 'dist',
+    station: '127.0.0.124',
+    logger: '127.0.0.125',
+  });
+  // Two passes of a 50 mm card through gate A: 50 ms, then 40 ms.
+  sim.edgeScript = [
+    { afterMs: 400, state: 1, seconds: 0.1 },
+    { afterMs: 450, state: 0, seconds: 0.15 },
+    { afterMs: 700, state: 1, seconds: 1.0 },
+    { afterMs: 750, state: 0, seconds: 1.04 },
+  ];
+  try {
+    await openProgram(page, host.url, { test: { station: 'A' } });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await connectLogger(page);
+    await openSetup(page);
+    await pick(page, 'Mode', 'Timing');
+    await pick(page, 'Timing Mode', 'Speed/Velocity');
+    await pick(page, 'Where?', 'At A');
+    await pick(page, 'Apparatus?', 'Single Interrupt');
+    // The card length, typed key by key, corrected and saved with its button.
+    await retype(page, 'Length l =', '55');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('50');
+    await line(page, 'Length l =').locator('.textButton', { hasText: 'Save' }).click();
+    await expect
+      .poll(
+        async () =>
+          ((await logParameters(page, 'apparatus')) as { apparatusSiLength: number }).apparatusSiLength,
+      )
+      .toBe(0.05);
+    const series = line(page, 'Series');
+    const timeAtA = series.locator('.switchOption', { hasText: 'Time at A' });
+    if ((await timeAtA.locator('.switchContainer').getAttribute('class'))?.includes('toggleOff'))
+      await timeAtA.locator('.switchContainer').click();
+    await expect(
+      series.locator('.switchOption', { hasText: 'Time at A' }).locator('.switchContainer'),
+    ).not.toHaveClass(/toggleOff/);
+    await page.screenshot({ path: info.outputPath('timing-setup.png') });
+    await setupMenu(page).locator('.closeButton').click();
+
+    await startButton(page).click();
+    await expect(page.locator('#menuLogging')).toContainText('Recording Timing');
+    await expect(page.locator('#menuLogging')).toContainText('Speed/Velocity');
+    const results = () =>
+      page.evaluate(() => {
+        const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+        const out: Record<string, number[]> = {};
+        for (const s of store.series.values()) {
+          if (s.getDetail('type') !== 'column') continue;
+          out[s.getName()] = s.getAllSamples().map((x: { value: number }) => x.value);
+        }
+        return out;
+      });
+    await expect.poll(results, { timeout: 15_000 }).toMatchObject({ 'Speed at A': [1, 1.25] });
+    await page.screenshot({ path: info.outputPath('timing-recording.png') });
+    await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+    expect(await results()).toMatchObject({ 'Time at A': [0.05, 0.04] });
+
+    // A calculated column goes off without a question and comes back with its values.
+    await openSetup(page);
+    await series.locator('.switchOption', { hasText: 'Time at A' }).locator('.switchContainer').click();
+    await expect(page.locator('.alertMenu')).toHaveCount(0);
+    await expect.poll(results).not.toHaveProperty('Time at A');
+    await series.locator('.switchOption', { hasText: 'Time at A' }).locator('.switchContainer').click();
+    await expect.poll(results).toMatchObject({ 'Time at A': [0.05, 0.04], 'Speed at A': [1, 1.25] });
+    await page.screenshot({ path: info.outputPath('timing-after.png') });
+    expect(sim.protocolErrors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+test('the continuous tab: Samples and Trigger value typed key by key, corrected and saved', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  const { host, close } = await startWifiNetwork(context, {
+    root: 'dist',
+    station: '127.0.0.126',
+    logger: '127.0.0.127',
+  });
+  try {
+    await openProgram(page, host.url, {
+      test: { station: 'A' },
+      files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+    });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await connectLogger(page);
+    await openSetup(page);
+    await pick(page, 'Stop', 'After number of samples');
+    const samples = line(page, 'Samples').locator('input');
+    await samples.click();
+    await page.keyboard.press('End');
+    // 100, Backspace: 10 is saved and the field keeps the caret.
+    await page.keyboard.press('Backspace');
+    await expect(samples).toBeFocused();
+    await expect
+      .poll(
+        async () => ((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples,
+      )
+      .toBe(10);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('250', { delay: 20 });
+    await expect(samples).toHaveValue('250');
+    await expect
+      .poll(
+        async () => ((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples,
+      )
+      .toBe(250);
+
+    await pick(page, 'Start', 'Higher than');
+    const trigger = line(page, 'Trigger value').locator('input');
+    await trigger.click();
+    await page.keyboard.press('Control+A');
+    // A fifth decimal is refused; the value is saved with its button.
+    await page.keyboard.type('-12.34567', { delay: 20 });
+    await expect(trigger).toHaveValue('-12.3456');
+    await page.keyboard.press('Backspace');
+    await line(page, 'Trigger value').locator('.textButton', { hasText: 'Save' }).click();
+    await expect
+      .poll(async () => ((await logParameters(page, 'logRegular')) as { triggerValue: unknown }).triggerValue)
+      .toBe('-12.345');
+    await page.screenshot({ path: info.outputPath('setup-continuous.png') });
+    expect(consoleErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+/** Drops a setup file on the first view, as a teacher drags one onto the window. */
+async function dropSetup(page: Page, name: string, lines: string[]): Promise<void> {
+  const transfer = await page.evaluateHandle(
+    ({ name, text }) => {
+      const data = new DataTransfer();
+      data.items.add(new File([text], name, { type: 'text/plain' }));
+      return data;
+    },
+    { name, text: ['Tavlo Data File', 'SetupFile=1', 'ProgMode=Graph_Timebase', ...lines].join('\r\n') },
+  );
+  await page.locator('#item0body').dispatchEvent('drop', { dataTransfer: transfer });
+}
+
+test('Configure Sensors finishes with the Wi-Fi logger: a sensor on the wrong range is found on its other one', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(90_000);
+  const volts = (name: string, lastValue: number) => ({
+    name,
+    units: 'V',
+    firstValue: 0,
+    lastValue,
+    steps: [65535],
+    decimals: 2,
+  });
+  const sim = new SimLogger({
+    model: 'lPembro8WiFi',
+    firmwareVersion: 0x21,
+    channels: [
+      simSensor({ sensorName: 'Voltage', ranges: [volts('0 - 10 V', 10), volts('0 - 20 V', 20)], raw: 1000 }),
+      simSensor({
+        sensorName: 'Light',
+        ranges: [{ name: 'lux', units: 'lux', firstValue: 0, lastValue: 100, steps: [65535], decimals: 0 }],
+        raw: 500,
+      }),
+      ...Array.from({ length: 6 }, () => null),
+    ],
+  });
+  const { host, close } = await startWifiNetwork(context, {
+    root: 'dist',
+    station: '127.0.0.128',
+    logger: '127.0.0.129',
+    sim,
+  });
+  try {
+    await openProgram(page, host.url, { test: { station: 'A' } });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await connectLogger(page);
+    const channels = () =>
+      page.evaluate(() => {
+        const loggers = (window as unknown as TavloWindow).tavlo.use({ name: 'loggers' });
+        const address = '127.0.0.129';
+        return [0, 1].map((n) => [
+          loggers.getChannelOn(address, n),
+          loggers.getLogger(address).getDetails().channels[n].sensorCurrentRange,
+        ]);
+      });
+    await expect.poll(channels).toEqual([
+      [true, 0],
+      [true, 0],
+    ]);
+    const needs = ['ChanSensorName=INTCHAN0,Voltage,V,0,20,Cup'];
+
+    // Cancel puts the channels back as they were.
+    await dropSetup(page, 'lesson.qzs', needs);
+    const dialog = page.locator('.askForSensors');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.rangeRow').nth(1)).toContainText('Voltage (V)');
+    await expect.poll(channels, { timeout: 10_000 }).toEqual([
+      [true, 1],
+      [false, 0],
+    ]);
+    await dialog.locator('.textButton', { hasText: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await expect.poll(channels).toEqual([
+      [true, 0],
+      [true, 0],
+    ]);
+
+    // Asked again: the dialog moves the sensor to its other range and the user continues.
+    await dropSetup(page, 'lesson.qzs', needs);
+    await expect(dialog).toBeVisible();
+    const next = dialog.locator('.textButton', { hasText: 'Continue' });
+    await expect(next).toHaveClass(/dimMe/);
+    await expect(next).not.toHaveClass(/dimMe/, { timeout: 15_000 });
+    await expect(dialog.locator('.rangeRow').nth(1)).toContainText('Pembro Sim');
+    await page.screenshot({ path: info.outputPath('configure-sensors-wifi.png') });
+    await next.click();
+    await expect(dialog).toBeHidden();
+    expect(await channels()).toEqual([
+      [true, 1],
+      [false, 0],
+    ]);
+    expect(sim.protocolErrors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
