@@ -98,7 +98,7 @@ const DOM_GLOBALS = [
 ].map((name) => ({ name, message: 'Pure code has no DOM; hand it what it needs through an interface.' }));
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'dist-graph2/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -34,13 +34,14 @@ function buildConfiguration(): Plugin {
     throw new Error(`TAVLO_UPDATE_SERVER must be an https address (http only on loopback): ${given}`);
   return {
     name: 'build-configuration',
-    config: () => ({
+    // `--mode second-graph` is the browser tests' build of the second graph: both switches on.
+    config: (_config, { mode }) => ({
       define: {
         __TAVLO_UPDATE_SERVER__: JSON.stringify(server ?? ''),
         // The developer and new-graph build switches, off as shipped.
         __TAVLO_BUILD_SWITCHES__: JSON.stringify({
-          devMode: process.env.TAVLO_DEV_BUILD === '1',
-          newGraph: process.env.TAVLO_NEW_GRAPH === '1',
+          devMode: process.env.TAVLO_DEV_BUILD === '1' || mode === SECOND_GRAPH,
+          newGraph: process.env.TAVLO_NEW_GRAPH === '1' || mode === SECOND_GRAPH,
         }),
       },
     }),
@@ -48,10 +49,13 @@ function buildConfiguration(): Plugin {
   };
 }
 
-export default defineConfig({
+const SECOND_GRAPH = 'second-graph';
+
+export default defineConfig(({ mode }) => ({
   plugins: [copyAssetFolders(), buildConfiguration()],
   build: {
-    outDir: 'dist',
+    // The second graph's build goes beside the shipped one.
+    outDir: mode === SECOND_GRAPH ? 'dist-graph2' : 'dist',
     emptyOutDir: true,
     sourcemap: true,
     // The map chart embeds a page of its own beside the program's window; the desktop-app
@@ -66,4 +70,4 @@ export default defineConfig({
     setupFiles: ['testing/vitest-setup.ts', 'testing/leak-checks.ts'],
     restoreMocks: true,
   },
-});
+}));

@@ -7,6 +7,18 @@ import { openTestPage } from './browser-host.ts';
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const options = { args: ['--js-flags=--expose-gc'], viewport: { width: 1240, height: 640 } };
 
+/** Pan steps over 8 series of 100,000 samples, in a page of their own. */
+async function panPage() {
+  const { page, close } = await openTestPage('graph2.html', options);
+  try {
+    // Noisy samples, the hard case for painting: every pixel column holds many values.
+    await page.evaluate(() => window.graph2Page.bench.load(8, 100_000, true));
+    return await page.evaluate(() => window.graph2Page.bench.panSteps(20));
+  } finally {
+    await close();
+  }
+}
+
 export default async function () {
   const main = await openTestPage('graph-bench.html', options);
   let mainRedraw: { ms: number };
@@ -34,7 +46,11 @@ export default async function () {
       'main graph redraw 4 x 250,000, buckets on / off',
       `${ms(mainRedraw.ms)} / ${ms(mainAll.ms)}`,
     );
-    report('graph2', 'full redraw / main graph buckets on', `${(full / mainRedraw.ms).toFixed(2)}x`);
+    report(
+      'graph2',
+      'full redraw / main graph buckets on (goal <= 1.5x)',
+      `${(full / mainRedraw.ms).toFixed(2)}x`,
+    );
     report('graph2', 'full redraw / main graph buckets off', `${(full / mainAll.ms).toFixed(2)}x`);
 
     const ticks = await page.evaluate(() => window.graph2Page.bench.steadyTicks(50));
@@ -42,6 +58,13 @@ export default async function () {
       'graph2',
       'recording tick + poll 4 x 250,000: median / max',
       `${ms(median(ticks))} / ${ms(Math.max(...ticks))}`,
+    );
+
+    const pan = await panPage();
+    report(
+      'graph2',
+      'pan step 8 x 100,000 noisy (to next paint): median / max, goal max <= 33 ms',
+      `${ms(median(pan.times))} / ${ms(Math.max(...pan.times))} (${pan.pathWrites} path writes)`,
     );
 
     const zoom = await page.evaluate(() => window.graph2Page.bench.zoomTicks(20));

@@ -179,7 +179,8 @@ test('in the real view, a point value follows a drag to the sample under the poi
   await page.evaluate(() => window.graph2Page.chart().addStickyTool('point'));
   const flag = page.locator('.g2Flag');
   await expect(flag).toContainText('Value');
-  const circle = page.locator('circle[r="20"]').first();
+  // The tool's circle on the tool layer (the plot markers' circles in their definitions are not it).
+  const circle = page.locator('.groupCursor circle[r="20"]').first();
   const box = (await circle.boundingBox())!;
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.mouse.move(from.x, from.y);

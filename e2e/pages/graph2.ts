@@ -49,14 +49,19 @@ function chart(): GraphSimpleWidget {
   return view!.chart as GraphSimpleWidget;
 }
 
+/** Sensor noise on top of the simulated curves, when a benchmark asks for it (a tenth of the range). */
+let noise = 0;
+
 function deliver(count: number, rateHz: number): void {
   const map: Record<string, Array<{ time: number; value: number | null }>> = {};
   series.forEach((id, i) => {
     const s = SIMULATED[i % SIMULATED.length];
     const list = new Array(count);
+    const jitter = noise * (s.max - s.min);
     for (let k = 0; k < count; k++) {
       const t = (n + k) / rateHz;
-      list[k] = { time: Math.round(((n + k) * 1e6) / rateHz), value: Number(s.fn(t)!.toFixed(s.dps)) };
+      const v = s.fn(t)! + (jitter ? jitter * Math.sin((n + k) * 12.9898 + i) ** 3 : 0);
+      list[k] = { time: Math.round(((n + k) * 1e6) / rateHz), value: Number(v.toFixed(s.dps)) };
     }
     map[id] = list;
   });
@@ -163,7 +168,8 @@ const collect = () => (window as unknown as { gc?: () => void }).gc?.();
 /** Figures for the benchmarks, each taken to the next paint. */
 const bench = {
   /** A view over `count` series of `per` samples at 1 kHz, drawn once. */
-  async load(count: number, per: number) {
+  async load(count: number, per: number, noisy = false) {
+    noise = noisy ? 0.1 : 0;
     page.open('graphSimple', count, 0, 1000, { width: 1200, height: 600 });
     deliverBulk(per, 1000);
     env.settings.fireEvent('dataChanged');
@@ -199,6 +205,30 @@ const bench = {
     }
     env.settings.set('recordStatus', 0);
     return times;
+  },
+  /**
+   * Pan steps over `count` x `per` samples, as a drag on the plot gives them (one step a 100 ms
+   * pointer tick): each step through the settings model and the view's tick, timed to the next paint.
+   */
+  async panSteps(rounds: number) {
+    const c = chart();
+    const model = c.graphSettings!;
+    const times: number[] = [];
+    let writes = 0;
+    const seen = new MutationObserver((l) => (writes += l.filter((m) => m.attributeName === 'd').length));
+    seen.observe(c.plots!.element, { attributes: true, subtree: true, attributeFilter: ['d'] });
+    model.onPanPlotArea({ x: 1200, y: 600 });
+    for (let i = 0; i < rounds; i++) {
+      await new Promise((r) => setTimeout(r, 30));
+      const start = performance.now();
+      model.onPanPlotArea({ x: 1200 - 40 * (i + 1), y: 600 + (i % 2 ? 10 : -10) });
+      c.tick();
+      await nextPaint();
+      times.push(performance.now() - start);
+    }
+    model.onPanPlotArea(null);
+    seen.disconnect();
+    return { times, pathWrites: writes };
   },
   /** A wheel step applied by the next tick: only transforms change. */
   async zoomTicks(rounds: number) {

@@ -7,6 +7,8 @@ interface WorkerFixtures {
   host: RunningHost;
   /** A host serving the test-only pages of e2e/pages (built into dist-e2e). */
   pagesHost: RunningHost;
+  /** A host serving the program built with the developer and new-graph switches on (dist-graph2). */
+  graph2Host: RunningHost;
 }
 
 function hostFixture(
@@ -27,9 +29,10 @@ function hostFixture(
 export const test = base.extend<{ consoleErrors: string[] }, WorkerFixtures>({
   host: hostFixture('dist'),
   pagesHost: hostFixture('dist-e2e'),
+  graph2Host: hostFixture('dist-graph2'),
   // Pages carry each host's launch token as the host's own cookie, as after opening its token link.
-  context: async ({ context, host, pagesHost }, use) => {
-    await context.addCookies([host, pagesHost].map((h) => ({ ...h.cookie, url: h.url })));
+  context: async ({ context, host, pagesHost, graph2Host }, use) => {
+    await context.addCookies([host, pagesHost, graph2Host].map((h) => ({ ...h.cookie, url: h.url })));
     await use(context);
   },
   consoleErrors: async ({ page }, use) => {

@@ -126,7 +126,7 @@ describe('group labels', () => {
     expect(label.getText()).toBe('');
     const none = new GraphAxisGroupsW('y', dims(), null);
     none.onNewSeriesList(new Map());
-    expect(none.getEmptyLabel().getText()).toBe('y-label');
+    expect(none.getEmptyLabel().getText()).toBe('');
   });
 
   it('writes names as text, never as markup', () => {

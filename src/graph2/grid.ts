@@ -4,6 +4,7 @@
  */
 import type { AxisLetter, VisibleRange } from '../core/graph-record.ts';
 import type { GraphDimensions } from './dimensions.ts';
+import { framedScaling, frameForRange, toFrame } from './plot-frame.ts';
 import { svgEl } from './svg-dom.ts';
 
 export interface GridAxes {
@@ -33,25 +34,42 @@ export class GraphGrid {
     const ry = this.axes.y.getVisibleRange();
     const text = { x: '', y: '', zx: '', zy: '' };
     if (on === true && rx && ry) {
+      // Lines are written in small numbers measured from each range's low end (see plot-frame).
+      const fx = frameForRange(rx.min, rx.max);
+      const fy = frameForRange(ry.min, ry.max);
+      const [y0, y1] = [toFrame(fy, ry.min), toFrame(fy, ry.max)];
+      const [x0, x1] = [toFrame(fx, rx.min), toFrame(fx, rx.max)];
       for (const v of xs) {
         if (!Number.isFinite(v) || !Number.isFinite(ry.min)) continue;
-        const seg = `M${v} ${ry.min}L${v} ${ry.max}`;
+        const w = toFrame(fx, v);
+        const seg = `M${w} ${y0}L${w} ${y1}`;
         if (v === 0) text.zx += seg;
         else text.x += seg;
       }
       for (const v of ys) {
         if (!Number.isFinite(v)) continue;
-        const seg = `M${rx.min} ${v}L${rx.max} ${v}`;
+        const w = toFrame(fy, v);
+        const seg = `M${x0} ${w}L${x1} ${w}`;
         if (v === 0) text.zy += seg;
         else text.y += seg;
       }
       const d = this.dimensions;
       const sx = d.getPlotSize('x') / (rx.max - rx.min);
       const sy = -(d.getPlotSize('y') / (ry.max - ry.min));
-      const tx = d.getPlotPosition('x') - sx * rx.min;
-      const ty = d.getPlotEndPosition('y') - sy * ry.min;
-      if (Number.isFinite(tx) && Number.isFinite(ty) && Number.isFinite(sx) && Number.isFinite(sy))
-        this.element.setAttribute('transform', `translate(${tx}, ${ty}) scale(${sx}, ${sy})`);
+      const s = framedScaling(
+        {
+          scaleX: sx,
+          scaleY: sy,
+          startX: d.getPlotPosition('x') - sx * rx.min,
+          startY: d.getPlotEndPosition('y') - sy * ry.min,
+        },
+        { x: fx, y: fy },
+      );
+      if ([s.startX, s.startY, s.scaleX, s.scaleY].every(Number.isFinite))
+        this.element.setAttribute(
+          'transform',
+          `translate(${s.startX}, ${s.startY}) scale(${s.scaleX}, ${s.scaleY})`,
+        );
     }
     write(this.lines.x, text.x);
     write(this.lines.y, text.y);

@@ -40,7 +40,9 @@ export class GraphAxisLabelW {
   ) {
     GraphAxisLabelW.labelCount++;
     this.position = letter === 'x' ? { x: 100, y: 50 } : { x: 0, y: 200 };
-    this.text = ownName ?? (group === null ? `${letter}-label` : groups().getGroupDisplayName(group));
+    // The empty label (no group on the axis) names nothing: a placeholder such as "y-label" would
+    // read to a pupil as part of the experiment. Its box still opens the axis menu.
+    this.text = ownName ?? (group === null ? '' : groups().getGroupDisplayName(group));
     this.unit = group === null || ownName ? null : textOrNull(groups().getGroupUnit(group));
     this.label.element.style.fontSize = '24px';
     this.inner.append(this.background, this.label.element, this.bars);

@@ -4,7 +4,7 @@
  * axes mode, line style, common origin, lock, reset). No choice redraws anything: each writes the
  * graph record through the settings model, and the view follows on its next tick.
  */
-import { datastore, groups, settings, ui } from '../charts/services.ts';
+import { groups, settings, ui } from '../charts/services.ts';
 import type { SwatchManagerWidget } from '../charts/swatch-manager.ts';
 import type { AxesMode, AxisDataType, LineStyle, RangeType } from '../core/graph-record.ts';
 import { WordButton } from '../toolkit/buttons/button-kinds.ts';
@@ -16,11 +16,11 @@ import { MultiWidget } from '../toolkit/multi-widget.ts';
 import { NewVerticalDropWidget } from '../toolkit/selectors/vertical-drop.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 import type { Widget } from '../toolkit/widget.ts';
+import { SwatchGroupOptionLineWidget } from '../desktop/views/series-select.ts';
 import type { GraphSvgAxes } from './axis-set.ts';
 import type { GraphDimensions } from './dimensions.ts';
 import type { GraphLinePlots } from './plots.ts';
 import type { GraphSimpleSettings } from './settings-model.ts';
-import { safeColour } from './svg-dom.ts';
 import type { GraphSvgAxisW } from './unit-axis.ts';
 
 export const RANGE_TEXTS: Record<RangeType, string> = {
@@ -205,7 +205,7 @@ export class GroupSelectionW extends TagWidget {
   private choice: Choice;
   private time: SwitchOptionWidget | null = null;
   private reading: SwitchOptionWidget | null = null;
-  private readonly lines = new Map<number, SwitchOptionWidget>();
+  private readonly lines = new Map<number, SwatchGroupOptionLineWidget>();
   private readonly multiScale: boolean;
 
   constructor(
@@ -233,14 +233,10 @@ export class GroupSelectionW extends TagWidget {
       const on = this.multiScale
         ? String(g.getGroupUnit(handle) ?? '') === model.getPreferredAxis('y')
         : Object.prototype.hasOwnProperty.call(shown, handle);
-      const line = new SwitchOptionWidget(
-        null,
-        on,
-        (state) => this.pickGroup(handle, state),
-        'graph2GroupLine',
-      );
-      if (this.multiScale) line.addClass('radioSwitch');
-      line.addItem(groupLabel(handle));
+      const entry = g.getGroupList().get(handle)!;
+      const line = new SwatchGroupOptionLineWidget(entry, on, (state) => this.pickGroup(handle, state));
+      line.addClass('graph2GroupLine');
+      if (this.multiScale) line.switch.addClass('radioSwitch');
       this.lines.set(handle, this.addItem(line));
     }
     this.refresh();
@@ -287,33 +283,17 @@ export class GroupSelectionW extends TagWidget {
     }
   }
 
-  setWidths(): void {}
+  setWidths(): void {
+    for (const line of this.lines.values()) line.setLabelWidth();
+  }
 
-  getLine(handle: number): SwitchOptionWidget | undefined {
+  getLine(handle: number): SwatchGroupOptionLineWidget | undefined {
     return this.lines.get(handle);
   }
 
   getTimeSwitches(): { time: SwitchOptionWidget | null; reading: SwitchOptionWidget | null } {
     return { time: this.time, reading: this.reading };
   }
-}
-
-/** A group's colour bars, display name and unit, set as text (names come from sensors and files). */
-function groupLabel(handle: number): TagWidget {
-  const g = groups();
-  const label = new TagWidget('span', null, 'graph2GroupName');
-  const bars = document.createElement('span');
-  bars.className = 'graph2GroupBars';
-  for (const id of g.getVisibleSeriesForGroup(handle)) {
-    const bar = document.createElement('span');
-    bar.style.backgroundColor = safeColour(datastore().getSeriesColor(id));
-    bars.append(bar);
-  }
-  const unit = String(g.getGroupUnit(handle) ?? '');
-  const text = document.createElement('span');
-  text.textContent = unit ? `${g.getGroupDisplayName(handle)} (${unit})` : g.getGroupDisplayName(handle);
-  label.getIt().append(bars, text);
-  return label;
 }
 
 /** "Axis Settings" of one unit axis, placed at the axis (y) or above the bottom, centred on the plot (x). */

@@ -4,7 +4,9 @@ import { addSeries, chartEnv, type ChartEnv } from '../charts/testing/chart-env.
 import { ViewHost } from '../charts/testing/view-host.ts';
 import type { GraphRecord } from '../core/graph-record.ts';
 import { defaultItemGraph } from '../core/settings-defaults.ts';
+import { TagWidget } from '../toolkit/tag-widget.ts';
 import { GraphDimensions } from './dimensions.ts';
+import { GroupOnOffW } from './group-on-off.ts';
 import { GraphAxisMenuW, readNumberText, SettingMenuW, UserRangeInputW } from './menus.ts';
 import { GraphLinePlots } from './plots.ts';
 import { GraphSimpleWidget } from './view.ts';
@@ -251,7 +253,8 @@ describe('Axis Settings menu', () => {
     document.body.append(menu.getIt());
     return { menu, chart, ids, groups: ids.map((id) => env.datastore.getSeriesGroup(id)!) };
   }
-  const click = (w: { sw: { getIt(): HTMLElement } } | undefined) => w!.sw.getIt().click();
+  type Clickable = { sw: { getIt(): HTMLElement } } | { switch: { getIt(): HTMLElement } };
+  const click = (w: Clickable | undefined) => ('sw' in w! ? w.sw : w!.switch).getIt().click();
 
   it('on x: Time stays on while chosen, Reading switches to reading numbers, a group becomes the x source', () => {
     const { menu, groups } = hostedMenu('x');
@@ -268,12 +271,64 @@ describe('Axis Settings menu', () => {
     const x = (env.settings.get('item0graph') as GraphRecord).x;
     expect([x.dataType, x.groupHint]).toEqual(['value', groups[1]]);
     click(line);
-    expect(line.sw.status).toBe(true);
+    expect(line.getSwitch()).toBe(true);
   });
 
   it('on y in multiscale mode: a group line picks the leading unit', () => {
     const { menu, groups } = hostedMenu('y', 'multiScale');
     click(menu.groupSelection.getLine(groups[1]));
     expect((env.settings.get('item0graph') as GraphRecord).y.preferred).toBe('A');
+  });
+});
+
+describe('group on/off line', () => {
+  function line(seriesAxisType: 'allSeries' | 'series') {
+    const view = new ViewHost('item0', { graphSimple: GraphSimpleWidget });
+    document.body.append(view.it);
+    const ids = [1, 2].map((ch) => addSeries(env, { loggerChannel: ch, name: `S${ch}`, units: 'V' }));
+    const groups = ids.map((id) => env.datastore.getSeriesGroup(id)!);
+    const swatch = view.swatch;
+    swatch.setChartSeriesAxisType(seriesAxisType);
+    const changes: Array<[string, number]> = [];
+    const parent = new TagWidget('div');
+    const w = new GroupOnOffW(groups[1], 'y', swatch, (t, g) => changes.push([t, g]), parent);
+    return { w, swatch, groups, changes, parent };
+  }
+
+  it('follows the swatch, and its switch takes the group off its axis and back', () => {
+    const { w, swatch, groups, changes, parent } = line('allSeries');
+    expect(parent.getIt().contains(w.getIt())).toBe(true);
+    expect(w.switch.status).toBe(false);
+    w.setSelected('allSeries', null);
+    expect(w.switch.status).toBe(swatch.getGroupOnOffForAxis(groups[1], 'y'));
+    const before = w.switch.status;
+    w.switch.getIt().click();
+    expect(swatch.getGroupOnOffForAxis(groups[1], 'y')).toBe(!before);
+    w.switch.getIt().click();
+    expect(swatch.getGroupOnOffForAxis(groups[1], 'y')).toBe(before);
+    expect(changes).toEqual([
+      ['allSeries', groups[1]],
+      ['allSeries', groups[1]],
+    ]);
+    w.setSelected('allSeries', null);
+    expect(w.switch.status).toBe(before);
+    expect(w.switch.getIt().classList.contains('radioSwitch')).toBe(false);
+  });
+
+  it('with one series per axis it is a radio button that selects its group', () => {
+    const { w, swatch, groups, changes } = line('series');
+    w.switch.getIt().click();
+    expect(changes).toEqual([['series', groups[1]]]);
+    expect(swatch.getAxisType('y')).toBe('series');
+    w.setSelected('series', groups[0]);
+    expect(w.switch.status).toBe(false);
+    w.setSelected('series', groups[1]);
+    expect(w.switch.status).toBe(true);
+    expect(w.switch.getIt().classList.contains('radioSwitch')).toBe(true);
+    // Mirrored, the switch follows the label.
+    w.onMirror(true);
+    expect(w.getIt().lastElementChild).toBe(w.switch.getIt());
+    w.onMirror(false);
+    expect(w.getIt().firstElementChild).toBe(w.switch.getIt());
   });
 });

@@ -10,6 +10,24 @@ import type { Sample } from '../data/sample.ts';
 import { barPath, dotPath, linePath, segmentRanges, SEGMENT_POINTS } from '../graph/trace-path.ts';
 import type { GraphDimensions } from './dimensions.ts';
 import type { Range } from './graph-ports.ts';
+import { ColumnBuckets } from './column-buckets.ts';
+import {
+  CIRCLE_SVG,
+  CROSS_SVG,
+  exclusionMarker,
+  markPoints,
+  seriesMarker,
+  type PlotMarker,
+} from './plot-marker.ts';
+import {
+  frameFor,
+  fromFrame,
+  IDENTITY,
+  outgrown,
+  toFrame,
+  widenFrame,
+  type PlotFrame,
+} from './plot-frame.ts';
 import { safeColour, svgEl } from './svg-dom.ts';
 
 export interface Scales {
@@ -19,12 +37,16 @@ export interface Scales {
   startY: number;
 }
 
-/** The view's scaling: places a plot's group for its unit, nudged left by `xNudge` SVG units. */
+/**
+ * The view's scaling: places a plot's group for its unit, nudged left by `xNudge` SVG units; the
+ * plot's frame says how its path coordinates stand to the values (none: they are the values).
+ */
 export type ScaleFunction = (
   element: SVGGElement,
   unit: string,
   isStatic: boolean,
   xNudge: number,
+  frame?: PlotFrame | null,
 ) => Scales | null;
 
 export interface PlotAxes {
@@ -55,6 +77,12 @@ class SegmentTrace {
   private dotMode: 'line' | 'all' | 'none' = 'line';
   private area: number | null = null;
   private lineShown = true;
+  /** Where the value 0 lies in written coordinates: the foot of every bar and of a shaded area. */
+  baseline = 0;
+  /** The points drawn when not every point is (see `setColumnWidth`). */
+  private columns: ColumnBuckets | null = null;
+  /** The mark on each drawn point (the dots paths carry it). */
+  dotMarker: PlotMarker | null = null;
 
   constructor(
     private colour: string,
@@ -75,6 +103,40 @@ class SegmentTrace {
     this.xs[this.count] = x;
     this.ys[this.count] = y;
     this.count++;
+  }
+
+  /** Moves every point into a new frame and writes the whole trace again. */
+  reframe(from: PlotFrame, to: PlotFrame): void {
+    for (let i = 0; i < this.count; i++) {
+      this.xs[i] = toFrame(to.x, fromFrame(from.x, this.xs[i]));
+      this.ys[i] = toFrame(to.y, fromFrame(from.y, this.ys[i]));
+    }
+    this.baseline = toFrame(to.y, 0);
+    // Column widths were in the old frame's units; the next scaling sets them again.
+    this.columns = null;
+    this.written = 0;
+    this.pointsToDom();
+  }
+
+  /**
+   * Draws a few points per column of `width` (written x units, about a pixel) instead of every
+   * point; none draws every point. Kept while the scale stays within a factor of 2 in and 4 out,
+   * so a pan or a small zoom rewrites nothing.
+   */
+  setColumnWidth(width: number | null): void {
+    const want = width !== null && Number.isFinite(width) && width > 0 && !this.bar ? width : null;
+    const have = this.columns?.width ?? null;
+    if (want === have) return;
+    if (want !== null && have !== null && have <= want * 2 && have >= want / 4) return;
+    if (want === null) this.columns = null;
+    else if (this.columns) this.columns.reset(want);
+    else this.columns = new ColumnBuckets(want);
+    this.written = 0;
+    this.pointsToDom();
+  }
+
+  getColumnWidth(): number | null {
+    return this.columns?.width ?? null;
   }
 
   setColour(colour: string): void {
@@ -98,34 +160,45 @@ class SegmentTrace {
 
   /** Writes the segments that gained points since the last write (only the last, while recording). */
   pointsToDom(): void {
-    const ranges = segmentRanges(this.count);
+    let dirty = this.written;
+    let src: { xs: Float64Array; ys: Float64Array; count: number } = {
+      xs: this.xs,
+      ys: this.ys,
+      count: this.count,
+    };
+    if (this.columns) {
+      dirty = Math.min(dirty, this.columns.update(this.xs, this.ys, this.count));
+      src = this.columns;
+    }
+    const { xs, ys } = src;
+    const ranges = segmentRanges(src.count);
     // Neighbouring segments share a point, so the segment ending at the last written point changes too.
-    const firstDirty = Math.floor(Math.max(0, this.written - 1) / SEGMENT_POINTS);
+    const firstDirty = Math.floor(Math.max(0, dirty - 1) / SEGMENT_POINTS);
     for (let i = Math.min(firstDirty, ranges.length); i < ranges.length; i++) {
       const [from, to] = ranges[i];
       let d = this.bar
-        ? barPath(this.xs, this.ys, from, to, 0)
+        ? barPath(xs, ys, from, to, this.baseline)
         : this.lineShown || this.area !== null
-          ? linePath(this.xs, this.ys, from, to)
+          ? linePath(xs, ys, from, to)
           : '';
-      if (this.area !== null && d && !this.bar) d += this.closeToArea(from, to);
+      if (this.area !== null && d && !this.bar) d += this.closeToArea(xs, from, to);
       this.segment(this.lines, i, 'graph2Line').setAttribute('d', d);
       const dots =
         this.dotMode === 'all'
-          ? dotPath(this.xs, this.ys, from, to)
+          ? dotPath(xs, ys, from, to)
           : this.dotMode === 'line' && i === ranges.length - 1
-            ? dotPath(this.xs, this.ys, to - 1, to)
+            ? dotPath(xs, ys, to - 1, to)
             : '';
       const dot = this.segment(this.dots, i, 'graph2Dots');
       if (dot.getAttribute('d') !== dots) dot.setAttribute('d', dots);
     }
     for (const list of [this.lines, this.dots]) while (list.length > ranges.length) list.pop()!.remove();
-    this.written = this.count;
+    this.written = src.count;
   }
 
-  private closeToArea(from: number, to: number): string {
-    const base = this.area ?? 0;
-    return `L${this.xs[to - 1]} ${base}L${this.xs[from]} ${base}Z`;
+  private closeToArea(xs: Float64Array, from: number, to: number): string {
+    const base = this.area ?? this.baseline;
+    return `L${xs[to - 1]} ${base}L${xs[from]} ${base}Z`;
   }
 
   private segment(list: SVGPathElement[], i: number, cls: string): SVGPathElement {
@@ -134,6 +207,7 @@ class SegmentTrace {
       p = svgEl('path', { class: `${cls} ${this.className}` });
       p.style.stroke = this.colour;
       p.style.fill = this.area !== null && cls === 'graph2Line' ? fillColour(this.colour) : 'none';
+      if (cls === 'graph2Dots') markPoints(p, this.dotMarker);
       list[i] = p;
       this.element.append(p);
     }
@@ -143,6 +217,7 @@ class SegmentTrace {
   reset(): void {
     this.count = 0;
     this.written = 0;
+    this.columns?.reset(this.columns.width);
     for (const p of [...this.lines, ...this.dots]) p.remove();
     this.lines = [];
     this.dots = [];
@@ -154,6 +229,8 @@ class SegmentTrace {
 
   copyFrom(other: SegmentTrace): void {
     this.reset();
+    this.baseline = other.baseline;
+    this.columns = other.columns ? new ColumnBuckets(other.columns.width) : null;
     for (let i = 0; i < other.count; i++) this.add(other.xs[i], other.ys[i]);
     this.pointsToDom();
   }
@@ -166,6 +243,8 @@ export function fillColour(colour: string): string {
 }
 
 let plotCount = 0;
+/** The surface's magnification: SVG units in one pixel. */
+const SVG_PER_PIXEL = 2;
 
 export class GraphLinePlot {
   readonly element = svgEl('g');
@@ -177,6 +256,12 @@ export class GraphLinePlot {
   private reportedFull = false;
   waitingForChange: (() => void) | null = null;
   private lineStyle = 'line';
+  /** How written coordinates stand to values; chosen by the first point after a reset. */
+  private frame: PlotFrame | null = null;
+  private nudge = 0;
+  /** The series' circle (line plots only) and the exclusion cross. */
+  readonly marker: PlotMarker | null;
+  readonly exclusionMarker: PlotMarker;
 
   constructor(
     readonly seriesId: string,
@@ -187,6 +272,14 @@ export class GraphLinePlot {
     const bar = drawType === 'bar';
     this.trace = new SegmentTrace(colour, bar, 'seriesLine');
     this.exclusions = new SegmentTrace('black', false, 'graph2Excluded');
+    this.marker = bar ? null : seriesMarker(seriesId, colour);
+    this.exclusionMarker = exclusionMarker(seriesId);
+    this.trace.dotMarker = this.marker;
+    this.exclusions.dotMarker = this.exclusionMarker;
+    const defs = svgEl('defs');
+    if (this.marker) defs.append(this.marker.element);
+    defs.append(this.exclusionMarker.element);
+    this.element.append(defs);
     this.exclusions.setDotMode('all', false);
     this.element.dataset.index = `${seriesId}-${++plotCount}`;
     this.element.dataset.series = seriesId;
@@ -231,11 +324,12 @@ export class GraphLinePlot {
     this.numberPoints++;
     if (x === null || x === undefined) return;
     const y = sample.value;
+    const [wx, wy] = this.written(x, y);
     if (sample.exclude === true) {
-      this.exclusions.add(x, y);
+      this.exclusions.add(wx, wy);
       return;
     }
-    this.trace.add(x, y);
+    this.trace.add(wx, wy);
     // A sensor glitch (an infinity) is not drawn and must not widen the ranges either.
     if (Number.isFinite(x) && Number.isFinite(y)) {
       this.minMax.x = widen(this.minMax.x, x);
@@ -243,20 +337,71 @@ export class GraphLinePlot {
     }
   }
 
+  /** A point in written coordinates; the first point picks the frame, one far outside it widens it. */
+  private written(x: number, y: number): [number, number] {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return [x, y];
+    let f = this.frame;
+    if (!f) {
+      f = { x: frameFor(x), y: frameFor(y) };
+      this.setFrame(f);
+    }
+    let wx = toFrame(f.x, x);
+    let wy = toFrame(f.y, y);
+    if (outgrown(wx) || outgrown(wy)) {
+      const wider = {
+        x: outgrown(wx) ? widenFrame(f.x, x) : f.x,
+        y: outgrown(wy) ? widenFrame(f.y, y) : f.y,
+      };
+      this.trace.reframe(f, wider);
+      this.exclusions.reframe(f, wider);
+      this.setFrame(wider);
+      this.scalePlot(this.nudge);
+      wx = toFrame(wider.x, x);
+      wy = toFrame(wider.y, y);
+    }
+    return [wx, wy];
+  }
+
+  private setFrame(f: PlotFrame): void {
+    this.frame = f;
+    this.trace.baseline = toFrame(f.y, 0);
+    this.exclusions.baseline = this.trace.baseline;
+    // The transform must follow the new frame before the browser draws the new points.
+    this.scalePlot(this.nudge);
+  }
+
+  getFrame(): PlotFrame {
+    return this.frame ?? { x: IDENTITY, y: IDENTITY };
+  }
+
   addSamples(_samples: unknown): void {}
 
   scalePlot(nudge: number): Scales | null {
-    return this.fnScale(this.element, datastore().getSeriesUnits(this.seriesId), false, nudge);
+    this.nudge = nudge;
+    const s = this.fnScale(this.element, datastore().getSeriesUnits(this.seriesId), false, nudge, this.frame);
+    if (s) {
+      const f = this.getFrame();
+      const [sx, sy] = [s.scaleX * f.x.unit, s.scaleY * f.y.unit];
+      this.trace.setColumnWidth(SVG_PER_PIXEL / Math.abs(sx));
+      this.marker?.fitTo(CIRCLE_SVG, sx, sy);
+      this.exclusionMarker.fitTo(CROSS_SVG, sx, sy);
+    }
+    return s;
   }
 
   /** Clears the drawing (and its ranges) so the next poll draws the series again from the start. */
   resetPlot(): void {
     this.reportedFull = false;
-    this.trace.setColour(safeColour(datastore().getSeriesColor(this.seriesId)));
+    const colour = safeColour(datastore().getSeriesColor(this.seriesId));
+    this.trace.setColour(colour);
+    if (this.marker) this.marker.element.style.fill = colour;
     this.trace.reset();
     this.exclusions.reset();
     this.numberSamples = 0;
     this.numberPoints = 0;
+    this.frame = null;
+    this.trace.baseline = 0;
+    this.exclusions.baseline = 0;
     this.minMax.x = null;
     this.minMax.y = null;
   }
@@ -273,10 +418,11 @@ export class GraphLinePlot {
 
   showAreaTo(baseline: number | null): void {
     this.scalePlot(0);
-    this.trace.setArea(baseline);
+    this.trace.setArea(baseline === null ? null : toFrame(this.getFrame().y, baseline));
   }
 
   copyTraceFrom(other: GraphLinePlot): void {
+    this.frame = other.frame;
     this.trace.copyFrom(other.trace);
     this.numberSamples = other.numberSamples;
   }

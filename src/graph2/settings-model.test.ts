@@ -41,6 +41,21 @@ describe('range calculation', () => {
     expect(rec().x.axes!.all.visibleRange).toEqual(x);
   });
 
+  it.each([
+    ['time', { min: 0, max: 10, unit: 's' }],
+    ['n', { min: 0, max: 2 }],
+  ] as const)(
+    'one reading at the start shows x on %s from 0 to its usual span, not a span of nothing',
+    (type, x) => {
+      const data = new FakeGraphData().add({ id: 's1', group: 2, units: 'V', last: { time: 0, n: 1 } });
+      const record = defaultItemGraph() as GraphRecord;
+      record.x.dataType = type;
+      const { m, rec } = model(data, record);
+      m.recalculateRanges();
+      expect(rec().x.axes!.all.visibleRange).toEqual(x);
+    },
+  );
+
   it('covers the recording time at least, and moves to a larger time unit as the data grow', () => {
     const data = new FakeGraphData().add({ id: 's1', group: 2, units: 'V', last: { time: 12.3e6, n: 13 } });
     const { m, rec } = model(data);

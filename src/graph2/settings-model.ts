@@ -447,7 +447,8 @@ export class GraphSimpleSettings {
         const shown = record.x.displayTimeUs;
         merge(r, { min: null, max: finite(shown) ? shown / 1e6 : 10 });
       }
-      if (!any && !recording) r.max = 10;
+      // A lone reading at the start (or none at all) shows the first 10 s, not a span of nothing.
+      if ((!any || r.max === 0) && !recording) r.max = 10;
       if (dataType === 'time') {
         const best = optimalTimeUnit((r.max ?? 10) * 1e6);
         timeUnit = best.unit;

@@ -185,6 +185,7 @@ export class TextItem {
 export class TickW extends TextItem {
   constructor(letter: 'x' | 'y', text: string) {
     super(text, letter === 'x' ? 'middle' : 'end');
+    this.element.classList.add('graph2Tick');
   }
 }
 

@@ -22,7 +22,8 @@ import { GraphGrid } from './grid.ts';
 import { liveData, liveStore } from './live-ports.ts';
 import { GraphAxisMenuW, SettingMenuW } from './menus.ts';
 import { GraphLinePlots, type Scales } from './plots.ts';
-import { GraphSimpleSettings } from './settings-model.ts';
+import { framedScaling, type PlotFrame } from './plot-frame.ts';
+import { entryOf, GraphSimpleSettings, type GraphRecord } from './settings-model.ts';
 import { GraphAspectMonitor, SimpleSvgWidget, uniqueName, ZoomIndicatorWidget } from './surface.ts';
 import { svgEl, setAttrs } from './svg-dom.ts';
 import { makeToolLayer, type SvgPoint, type ToolLayer } from './tool-slot.ts';
@@ -89,6 +90,8 @@ export class GraphSimpleWidget extends ChartWidget {
   private reDrawInProgress = false;
   private settingChangeInProgress = false;
   private closed = false;
+  /** The last application found ranges missing and asked for them. */
+  private rangesAsked = false;
   private pinch: { width: number; height: number; x: Map<string, Range2>; y: Map<string, Range2> } | null =
     null;
   /** Counts of the work the ticks did, for tests and the benchmark. */
@@ -98,7 +101,8 @@ export class GraphSimpleWidget extends ChartWidget {
     unit: string | null,
     isStatic: boolean,
     xNudge: number,
-  ): Scales | null => this.scale(el, unit, isStatic, xNudge);
+    frame?: PlotFrame | null,
+  ): Scales | null => this.scale(el, unit, isStatic, xNudge, frame);
 
   constructor(
     containerId: string,
@@ -360,6 +364,12 @@ export class GraphSimpleWidget extends ChartWidget {
       if (x.onSettingsChange()) y.onRedraw(null);
       this.plots?.onSettingsChange(record);
       this.onGraphChanged(false);
+      // A record that lacks a range for an axis it shows (one from a file or a template, stored
+      // after the data came in) would leave that axis on its default: work them out from the data.
+      // Asked once: data that yields no range for a unit must not recalculate on every tick.
+      const lacking = lacksRanges(record, y.getAxisUnits());
+      if (lacking && !this.rangesAsked) model.recalculateRanges();
+      this.rangesAsked = lacking;
     } finally {
       this.settingChangeInProgress = false;
     }
@@ -392,7 +402,13 @@ export class GraphSimpleWidget extends ChartWidget {
     this.lock?.onRescale();
   }
 
-  private scale(el: SVGGElement, unit: string | null, isStatic: boolean, xNudge: number): Scales | null {
+  private scale(
+    el: SVGGElement,
+    unit: string | null,
+    isStatic: boolean,
+    xNudge: number,
+    frame?: PlotFrame | null,
+  ): Scales | null {
     const { x, y } = this.axes;
     const d = this.dimensions;
     if (!x || !y || !d) return null;
@@ -414,7 +430,7 @@ export class GraphSimpleWidget extends ChartWidget {
       { min: div(yr.min, yf), max: div(yr.max, yf) },
       xNudge,
     );
-    if (s) el.setAttribute('transform', scalingTransform(s, isStatic));
+    if (s) el.setAttribute('transform', scalingTransform(framedScaling(s, frame), isStatic));
     return s;
   }
 
@@ -574,6 +590,13 @@ export class GraphSimpleWidget extends ChartWidget {
   isClosed(): boolean {
     return this.closed;
   }
+}
+
+/** Whether x, or a shown y unit, has no visible range in the record. */
+export function lacksRanges(record: GraphRecord, yUnits: readonly string[]): boolean {
+  const has = (part: GraphRecord['x'], key: string) => entryOf(part, key, false)?.visibleRange !== undefined;
+  const ys = record.y.axesMode === 'oneAxis' || record.y.axesMode === undefined ? ['all'] : yUnits;
+  return !has(record.x, 'all') || ys.some((key) => !has(record.y, key));
 }
 
 interface Range2 {

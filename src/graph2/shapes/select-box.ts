@@ -29,25 +29,28 @@ export class SelectBox extends GraphShape {
     pc1: number,
     pc2: number,
     private readonly onBox: BoxCallback | null,
+    /** Corners to start from (SVG units) in place of the two percentages, when both are known. */
+    at: [SvgPoint, SvgPoint] | null = null,
   ) {
     super(shapes);
     this.group.append(this.outline.path);
     const handle: MoveCallback = () => this.onCorner();
-    this.corner1 = new ShapeCircle(
-      shapes,
-      20,
-      handle,
-      shapes.getAxisSvgForPc('x', pc1),
-      shapes.getAxisSvgForPc('y', pc1),
-    );
-    this.corner2 = new ShapeCircle(
-      shapes,
-      20,
-      handle,
-      shapes.getAxisSvgForPc('x', pc2),
-      shapes.getAxisSvgForPc('y', pc2),
-    );
+    const corner = (pc: number, given: SvgPoint | undefined) =>
+      new ShapeCircle(
+        shapes,
+        20,
+        handle,
+        given?.x ?? shapes.getAxisSvgForPc('x', pc),
+        given?.y ?? shapes.getAxisSvgForPc('y', pc),
+      );
+    this.corner1 = corner(pc1, at?.[0]);
+    this.corner2 = corner(pc2, at?.[1]);
     this.onCorner();
+  }
+
+  /** Shows the box's buttons again (after a redraw of the graph hid the shared bar). */
+  offerButtons(): void {
+    this.claimButtons(this.list, 200, 200);
   }
 
   private onCorner(): void {

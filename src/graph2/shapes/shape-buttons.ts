@@ -3,8 +3,9 @@
  * above the point it is shown at. A press on a button goes no further than the button; the
  * release runs the action the current holder gave for that button.
  */
+import { SmallButton } from '../../toolkit/buttons/button-kinds.ts';
 import { GraphShape, type ButtonList, type ButtonType, type ShapeRegistry } from './graph-shape.ts';
-import { foreignBox, htmlEl } from './html-layer.ts';
+import { foreignBox } from './html-layer.ts';
 import { translate } from './svg.ts';
 
 export const BUTTON_WIDTH = 90;
@@ -21,10 +22,43 @@ const BUTTONS: ReadonlyArray<{ type: ButtonType; img: string; hover: string }> =
   { type: 'blobs', img: 'img/button/graph.svg', hover: 'blob' },
 ];
 
+/**
+ * A picture button of the bar. It acts on release: a press goes no further than the button (not to
+ * the plot below, nor the browser's default), and the release runs the action.
+ */
+export class ShapeButton extends SmallButton {
+  constructor(picture: string, hover: string, action: () => void) {
+    super(null, picture, null, null);
+    const el = this.getIt();
+    el.classList.add('g2ShapeButton');
+    el.title = hover;
+    const stop = (e: Event) => {
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    el.addEventListener('mousedown', stop);
+    el.addEventListener('touchstart', stop);
+    const release = (e: Event) => {
+      stop(e);
+      action();
+    };
+    el.addEventListener('mouseup', release);
+    el.addEventListener('touchend', release);
+  }
+}
+
+/** The series-choice button: always the graph picture, kept 8 pixels smaller all round. */
+export class GraphBlob extends ShapeButton {
+  constructor(hover: string, action: () => void) {
+    super('img/button/graph.svg', hover, action);
+    this.getIt().classList.add('g2GraphBlob');
+  }
+}
+
 export class ShapeButtons extends GraphShape {
   private readonly size = { w: 270, h: BAR_HEIGHT };
   private readonly area: SVGForeignObjectElement;
-  private readonly buttons = new Map<ButtonType, HTMLButtonElement>();
+  private readonly buttons = new Map<ButtonType, HTMLElement>();
   private user: unknown = null;
   private list: ButtonList | null = null;
 
@@ -34,27 +68,13 @@ export class ShapeButtons extends GraphShape {
     this.area = area;
     body.className = 'g2ButtonBar';
     for (const b of BUTTONS) {
-      const button = htmlEl('button', `g2ShapeButton g2Button-${b.type}`);
-      button.type = 'button';
-      button.title = tr(b.hover);
-      const img = htmlEl('img');
-      img.src = b.img;
-      img.alt = tr(b.hover);
-      button.append(img);
-      const stop = (e: Event) => {
-        e.stopPropagation();
-        e.preventDefault();
-      };
-      button.addEventListener('mousedown', stop);
-      button.addEventListener('touchstart', stop);
-      const release = (e: Event) => {
-        stop(e);
-        this.list?.[b.type]?.();
-      };
-      button.addEventListener('mouseup', release);
-      button.addEventListener('touchend', release);
-      body.append(button);
-      this.buttons.set(b.type, button);
+      const act = () => this.list?.[b.type]?.();
+      const button =
+        b.type === 'blobs' ? new GraphBlob(tr(b.hover), act) : new ShapeButton(b.img, tr(b.hover), act);
+      const el = button.getIt();
+      el.classList.add(`g2Button-${b.type}`);
+      body.append(el);
+      this.buttons.set(b.type, el);
     }
     this.group.append(area);
     this.group.style.display = 'none';

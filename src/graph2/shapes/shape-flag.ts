@@ -74,6 +74,31 @@ export class ShapeFlag extends GraphShape {
     this.setPosition(undefined, 200, 200, null);
   }
 
+  /**
+   * The flag stays wholly inside the plot area, which clips the tool layer: a flag placed (or
+   * dragged) past an edge is pushed back in, so it can always be read and pressed.
+   */
+  override setPosition(
+    snappedX: number | undefined,
+    svgx: number | null,
+    svgy: number | null,
+    details: Parameters<GraphShape['setPosition']>[3] = null,
+  ): void {
+    const x = svgx === null ? null : this.inside('x', svgx, this.getWidth());
+    const y = svgy === null ? null : this.inside('y', svgy, this.getHeight());
+    super.setPosition(snappedX, x, y, details);
+  }
+
+  private inside(axis: 'x' | 'y', v: number, size: number): number {
+    const s = this.shapes;
+    // A flag built before the registry knows the plot (or a plot of no size) is left where asked.
+    if (!s || typeof s.getPlotStartPosition !== 'function') return v;
+    const start = s.getPlotStartPosition(axis);
+    const end = s.getPlotEndPosition(axis);
+    if (!Number.isFinite(start) || !Number.isFinite(end) || end - start <= 0) return v;
+    return Math.max(start, Math.min(v, end - size));
+  }
+
   setButtonList(list: ButtonList): void {
     this.buttonList = list;
   }
@@ -154,6 +179,13 @@ export class ShapeFlag extends GraphShape {
     this.measuring.style.height = '50px';
     const needed = Math.max(this.shapes.getServices().measurer.scrollHeight(this.measuring), 50);
     this.setHeight(Math.max(needed, 40) + 10);
+    // A flag that grew past an edge comes back inside (not while it is being dragged).
+    const p = this.svgPosition;
+    if (p.x !== null && p.y !== null && !this.isSelected()) {
+      const x = this.inside('x', p.x, this.getWidth());
+      const y = this.inside('y', p.y, this.getHeight());
+      if (x !== p.x || y !== p.y) this.setPosition(undefined, x, y, this.getSampleDetails());
+    }
   }
 
   /** The line widgets' slots, emptied ones included. */

@@ -205,6 +205,13 @@ export class GlobalCrossHair extends GlobalTool {
  * The exclusion box. Each unit axis has its own scale, so the box's y range is read on the axis of
  * every series' own unit: the samples excluded are the samples drawn under the box in every mode.
  */
+/**
+ * Where each view's exclusion box was left. A graph redraw rebuilds the global tool (an exclusion
+ * itself changes the data and so redraws), and the box must come back where the user put it, so
+ * that "+" restores what "-" excluded.
+ */
+const boxCorners = new WeakMap<GraphShapes, [SvgPoint, SvgPoint]>();
+
 export class GlobalExclude extends GlobalTool {
   protected readonly value = 'exclude';
   private corners: [SvgPoint, SvgPoint] | null = null;
@@ -224,8 +231,15 @@ export class GlobalExclude extends GlobalTool {
       75,
       (a, b) => {
         this.corners = [a, b];
+        boxCorners.set(shapes, [{ ...a }, { ...b }]);
       },
+      boxCorners.get(shapes) ?? null,
     );
+  }
+
+  override rescale(): void {
+    // Rescaling the tools clears the shared bar; the box keeps offering "-" and "+".
+    this.box.offerButtons();
   }
 
   private apply(exclude: boolean): void {
@@ -256,6 +270,8 @@ export class GlobalExclude extends GlobalTool {
 
   override onRemove(): void {
     this.box.removeShape();
+    // Leaving the tool forgets the box; a redraw under the tool keeps it.
+    if (this.services.settings.get('tool') !== 'exclude') boxCorners.delete(this.shapes);
   }
 }
 

@@ -127,6 +127,27 @@ export class Tool {
     this.flagMoved?.(x, y, flag);
   }
 
+  /**
+   * Where the flag goes for a circle at (x, y): at its offset, or mirrored to the circle's other
+   * side along an axis where the offset would take it past the plot's edge, so that it neither
+   * leaves the plot nor comes to lie over its own circle.
+   */
+  private flagBeside(x: number, y: number, d: { x: number; y: number }): { x: number; y: number } {
+    const f = this.flag;
+    const s = this.shapes;
+    if (!f) return { x: x + d.x, y: y + d.y };
+    const side = (axis: 'x' | 'y', v: number, delta: number, size: number) => {
+      const start = s.getPlotStartPosition(axis);
+      const end = s.getPlotEndPosition(axis);
+      const at = v + delta;
+      if (!Number.isFinite(start) || !Number.isFinite(end)) return at;
+      if (at + size > end) return v - Math.abs(delta) - size;
+      if (at < start) return v + Math.abs(delta);
+      return at;
+    };
+    return { x: side('x', x, d.x, f.getWidth()), y: side('y', y, d.y, f.getHeight()) };
+  }
+
   private savePole(circle: ShapeCircle): void {
     const f = this.flag?.getPosition();
     const c = circle.getPosition();
@@ -190,7 +211,8 @@ export class Tool {
       if (this.flag.isSelected() || this.flag.isUsingButtons() || this.stillFlag) this.savePole(circle);
       else {
         const d = flagDelta(this.record);
-        this.flag.setPosition(undefined, x + d.x, y + d.y, null);
+        const at = this.flagBeside(x, y, d);
+        this.flag.setPosition(undefined, at.x, at.y, null);
       }
     }
     moved?.(x, y, circle);

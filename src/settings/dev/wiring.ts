@@ -115,8 +115,9 @@ function consoleSources(tools: DevTools): ConsoleSources {
     graphs: () => {
       const out: { viewId: string; x: string; y: string }[] = [];
       DataViewsWidget.forEachView((_i, v) => {
-        const chart = v.innards as { reportOnAxis?(axis: string): string } | null;
-        if (v.getInnardsId() !== 'graphSimple' || typeof chart?.reportOnAxis !== 'function') return;
+        // Both forms of the second graph, line and bar, carry the chart name "graphSimple".
+        const chart = v.innards as { chartName?: string; reportOnAxis?(axis: string): string } | null;
+        if (chart?.chartName !== 'graphSimple' || typeof chart.reportOnAxis !== 'function') return;
         out.push({ viewId: v.itemId, x: chart.reportOnAxis('x'), y: chart.reportOnAxis('y') });
       });
       return out;

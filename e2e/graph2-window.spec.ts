@@ -1,0 +1,438 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/host.ts';
+import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { graphFileText } from './support/graph2-files.ts';
+
+/**
+ * The program built with the developer and new-graph switches on, in its own window: every view's
+ * line chart is the second graph.
+ */
+const settingsFile = (values: Record<string, unknown> = {}) => ({
+  'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced', ...values }),
+});
+
+/** The open picker hands back "lesson.qz2" of the page's private file system, which the test fills. */
+function openPicker() {
+  const w = window as unknown as Record<string, unknown>;
+  w.showOpenFilePicker = async () => [
+    await (await navigator.storage.getDirectory()).getFileHandle('lesson.qz2', { create: true }),
+  ];
+}
+
+async function openWindow(page: Page, url: string): Promise<void> {
+  await page.addInitScript(openPicker);
+  await openProgram(page, url, { files: settingsFile(), width: 1280, height: 800 });
+  await waitForDesktop(page);
+  await leaveHome(page);
+}
+
+/** Puts a data file where the picker finds it and opens it from the File menu, as a user does. */
+async function openFile(page: Page, text: string): Promise<void> {
+  await page.evaluate(async (t) => {
+    const h = await (await navigator.storage.getDirectory()).getFileHandle('lesson.qz2', { create: true });
+    const w = await h.createWritable();
+    await w.write(t);
+    await w.close();
+  }, text);
+  await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
+  await page.locator('[data-action="open"]').click();
+}
+
+/** The numbers of an axis' tick labels, in the order the axis draws them. */
+const tickNumbers = async (page: Page, letter: 'x' | 'y') =>
+  (await page.locator(`#item0 .graph2Axis-${letter} .graph2Tick:visible`).allTextContents())
+    .map(Number)
+    .filter(Number.isFinite);
+
+/** The screen box of every drawn line of the first view, joined. */
+async function lineBox(page: Page) {
+  const boxes = await page
+    .locator('#item0 .groupSeries .graph2Line')
+    .evaluateAll((ps) => ps.map((p) => p.getBoundingClientRect().toJSON() as DOMRect));
+  const drawn = boxes.filter((b) => b.width > 0 || b.height > 0);
+  return {
+    top: Math.min(...drawn.map((b) => b.top)),
+    bottom: Math.max(...drawn.map((b) => b.bottom)),
+    left: Math.min(...drawn.map((b) => b.left)),
+    right: Math.max(...drawn.map((b) => b.right)),
+  };
+}
+
+/**
+ * Where the browser really painted the first series (red) and the grid (light grey) inside a box
+ * of the page: the rows and columns each colour reaches, read from a screenshot.
+ */
+async function painted(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const png = (await page.screenshot({ clip: box })).toString('base64');
+  return page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const px = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const span = () => ({ top: Infinity, bottom: -Infinity, left: Infinity, right: -Infinity });
+    const line = span();
+    const grid = span();
+    const note = (s: ReturnType<typeof span>, x: number, y: number) => {
+      s.top = Math.min(s.top, y);
+      s.bottom = Math.max(s.bottom, y);
+      s.left = Math.min(s.left, x);
+      s.right = Math.max(s.right, x);
+    };
+    for (let y = 0; y < bitmap.height; y++)
+      for (let x = 0; x < bitmap.width; x++) {
+        const i = (y * bitmap.width + x) * 4;
+        const [r, gr, b] = [px[i], px[i + 1], px[i + 2]];
+        if (r > 180 && gr < 90 && b < 90) note(line, x, y);
+        else if (Math.abs(r - gr) < 8 && Math.abs(gr - b) < 8 && r > 190 && r < 235) note(grid, x, y);
+      }
+    const size = (s: ReturnType<typeof span>) => ({
+      height: Math.max(0, s.bottom - s.top),
+      width: Math.max(0, s.right - s.left),
+    });
+    return { line: size(line), grid: size(grid), height: bitmap.height, width: bitmap.width };
+  }, png);
+}
+
+/** The plot area: the vertical grid lines span its height, the horizontal ones its width. */
+async function plotBox(page: Page) {
+  const lines = page.locator('#item0 .graph2GridLine');
+  const across = (await lines.nth(0).boundingBox())!;
+  const down = (await lines.nth(1).boundingBox())!;
+  return { x: across.x, width: across.width, y: down.y, height: down.height };
+}
+
+/** A setting as the program holds it (read only). */
+const setting = (page: Page, key: string) =>
+  page.evaluate((k) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(k), key);
+
+test.describe('the second graph in the window, developer and new-graph switches on', () => {
+  test('a file whose graph record holds no ranges opens on its data', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    const ramp = Array.from({ length: 101 }, (_, i) => i);
+    await openFile(page, graphFileText({ series: [{ name: 'Ramp', units: 'V', values: ramp }] }));
+    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'y')))).toBeGreaterThanOrEqual(100);
+    const xs = await tickNumbers(page, 'x');
+    const ys = await tickNumbers(page, 'y');
+    expect(Math.max(...xs)).toBeGreaterThanOrEqual(100);
+    expect(Math.max(...xs)).toBeLessThanOrEqual(120);
+    expect(Math.max(...ys)).toBeLessThanOrEqual(120);
+    // The line runs from the plot's lower left to near its upper right.
+    const plot = await plotBox(page);
+    const line = await lineBox(page);
+    expect(line.bottom - line.top).toBeGreaterThan(plot.height * 0.7);
+    expect(line.right - line.left).toBeGreaterThan(plot.width * 0.7);
+    await page.screenshot({ path: info.outputPath('file-without-ranges.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('an empty graph names no axis group; one reading shows on the first 10 s, inside the plot', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    // No data yet: the y axis' label box is there (it opens the axis menu) but names nothing.
+    await expect(page.locator('#item0 .graph2Axis-y text', { hasText: /-label/ })).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('empty-graph.png') });
+    await openFile(page, graphFileText({ series: [{ name: 'One', units: 'V', values: [2.5] }] }));
+    await expect
+      .poll(async () => {
+        const xs = await tickNumbers(page, 'x');
+        return [Math.min(...xs), Math.max(...xs)];
+      })
+      .toEqual([0, 10]);
+    const plot = await plotBox(page);
+    // The reading's mark: where its dots path stands on the page.
+    const y = await page
+      .locator('#item0 .seriesLine.graph2Dots')
+      .first()
+      .evaluate((p) => {
+        const r = p.getBoundingClientRect();
+        return r.top + r.height / 2;
+      });
+    expect(y).toBeGreaterThan(plot.y + plot.height * 0.1);
+    expect(y).toBeLessThan(plot.y + plot.height * 0.9);
+    await page.screenshot({ path: info.outputPath('one-reading.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a cursor tool chosen in the Tools menu places its cursors inside the shown time range', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    const ramp = Array.from({ length: 101 }, (_, i) => 2 * i);
+    await openFile(page, graphFileText({ series: [{ name: 'Ramp', units: 'V', values: ramp }] }));
+    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(100);
+    const xs = await tickNumbers(page, 'x');
+    const [lo, hi] = [Math.min(...xs), Math.max(...xs)];
+    await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+    const tools = page.locator('.toolsMenu');
+    await tools.locator('[data-tool="stats"] .switch, [data-tool="stats"] > *').first().click();
+    await expect.poll(() => setting(page, 'tool')).toBe('stats');
+    await tools.locator('.closeButton').first().click();
+    // At a quarter and three quarters of the shown range, in microseconds.
+    const us = (c: unknown) => (typeof c === 'number' ? c : (c as { time: number }).time);
+    expect(us(await setting(page, 'cursor0')) / 1e6).toBeCloseTo(lo + (hi - lo) * 0.25, 0);
+    expect(us(await setting(page, 'cursor1')) / 1e6).toBeCloseTo(lo + (hi - lo) * 0.75, 0);
+    // Stats draws its maximum, minimum and mean between them at once: three level dashed lines.
+    const dashed = page.locator('#item0 .groupCursor path[stroke-dasharray]');
+    await expect
+      .poll(async () =>
+        (await dashed.evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''))).join(' '),
+      )
+      .toMatch(/(M[\d.]+ [\d.]+ L[\d.]+ [\d.]+.*){3}/);
+    await page.screenshot({ path: info.outputPath('stats-cursors.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('Exclude Data: "-" crosses out the samples in the box and "+" brings them back', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    const wave = Array.from({ length: 41 }, (_, i) => Math.round(50 + 40 * Math.sin(i / 4)));
+    await openFile(page, graphFileText({ series: [{ name: 'Wave', units: 'V', values: wave }] }));
+    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(40);
+    await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+    const tools = page.locator('.toolsMenu');
+    await tools.locator('[data-tool="exclude"] .switch, [data-tool="exclude"] > *').first().click();
+    await tools.locator('.closeButton').first().click();
+    const minus = page.locator('#item0 .g2Button-minus');
+    const plus = page.locator('#item0 .g2Button-plus');
+    await minus.click();
+    // The excluded samples carry the cross, drawn by the browser as black strokes.
+    const crosses = page.locator('#item0 .graph2Excluded.graph2Dots');
+    await expect
+      .poll(async () =>
+        (await crosses.evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''))).join(''),
+      )
+      .toMatch(/M/);
+    const marker = await crosses.first().getAttribute('marker-mid');
+    expect(marker).toMatch(/^url\(#marker\d+\)$/);
+    await expect(page.locator(`#item0 ${marker!.slice(4, -1)} line`)).toHaveCount(2);
+    // The bar stays up after the redraw the exclusion causes, so "+" can be pressed at once.
+    await page.waitForTimeout(300);
+    await expect(plus).toBeVisible();
+    await page.screenshot({ path: info.outputPath('excluded.png') });
+    const excluded = () =>
+      page.evaluate(() => {
+        const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+        let n = 0;
+        for (const s of store.series.values())
+          n += s.getAllSamples().filter((x: { exclude?: boolean }) => x.exclude === true).length;
+        return n;
+      });
+    expect(await excluded()).toBeGreaterThan(0);
+    await plus.click();
+    await expect.poll(excluded).toBe(0);
+    await expect
+      .poll(async () =>
+        (await crosses.evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''))).join(''),
+      )
+      .toBe('');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  /** The view menu's Point Value line, as a user opens it. */
+  async function pointValueFromViewMenu(page: Page): Promise<void> {
+    await page.locator('#item0 img[src*="elipsis.svg"]').first().click();
+    await page
+      .locator('.menuLine, p', { hasText: /^Point Value$/ })
+      .first()
+      .click();
+  }
+
+  const toolRecords = (page: Page) =>
+    page.evaluate(() => {
+      const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+      const tools = store.tools.getChartTools('item0') as Map<number, { seriesId: string; tool: string }>;
+      return [...tools.values()].map((r) => ({ tool: r.tool, name: store.getSeriesName(r.seriesId) }));
+    });
+
+  test('a point value on a series along the bottom of the plot shows its whole flag inside the plot', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    const low = Array.from({ length: 21 }, (_, i) => (i === 10 ? 0 : 50));
+    await openFile(page, graphFileText({ series: [{ name: 'Low', units: 'V', values: low }] }));
+    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(20);
+    // One series: the chooser answers at once.
+    await pointValueFromViewMenu(page);
+    const flag = page.locator('#item0 .g2Flag');
+    await expect(flag).toContainText('Value');
+    expect(await toolRecords(page)).toEqual([{ tool: 'point', name: 'Low' }]);
+    const box = (await flag.boundingBox())!;
+    const plot = await plotBox(page);
+    expect(box.y + box.height).toBeLessThanOrEqual(plot.y + plot.height + 1);
+    expect(box.y).toBeGreaterThanOrEqual(plot.y - 1);
+    expect(box.x + box.width).toBeLessThanOrEqual(plot.x + plot.width + 1);
+    // It can be pressed: a press on it (through the plot's pointer layer, which hit-tests the
+    // shapes) selects it and raises its button bar.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect(page.locator('#item0 .g2Button-delete')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('point-value-bottom.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('Select Series puts a point value on the first series, chosen by a click', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    await openFile(
+      page,
+      graphFileText({
+        series: [
+          { name: 'Alpha', units: 'V', values: [1, 2, 3, 4, 5, 6] },
+          { name: 'Beta', units: 'V', values: [6, 5, 4, 3, 2, 1] },
+        ],
+      }),
+    );
+    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(5);
+    await pointValueFromViewMenu(page);
+    const chooser = page.locator('.selectSeries');
+    await expect(chooser).toBeVisible();
+    await page.screenshot({ path: info.outputPath('select-series.png') });
+    // The open list of the chooser: its entry of the first series.
+    await chooser.locator('li li', { hasText: 'Alpha' }).click();
+    await expect(page.locator('#item0 .g2Flag')).toContainText('Value');
+    expect(await toolRecords(page)).toEqual([{ tool: 'point', name: 'Alpha' }]);
+    await page.screenshot({ path: info.outputPath('select-series-chosen.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the developer console reports the axes of the bar form too', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    await openFile(page, graphFileText({ series: [{ name: 'Light', units: 'lx', values: [3, 5, 4, 6] }] }));
+    // The view's chart button, then the bar form in its Chart popup.
+    await page.locator('#item0 img[src*="smile.svg"]').first().click();
+    await page.locator('#item0_barSimple').click();
+    await expect.poll(() => setting(page, 'item0')).toEqual({ innards: 'barSimple' });
+    await page.locator('#topBar .buttonNormal', { hasText: /^Dev$/ }).click();
+    const block = page.locator('#console .devLineBlock', { hasText: 'item0' });
+    await expect(block).toContainText('x: ');
+    await expect(block).toContainText('y: ');
+    await expect(block).toContainText('pref: ');
+    await block.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath('console-bar-form.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  for (const scale of [1e9, 1e12]) {
+    test(`a series of about ${scale} is drawn across the plot with its grid`, async ({
+      page,
+      graph2Host,
+      consoleErrors,
+    }, info) => {
+      await openWindow(page, graph2Host.url);
+      const values = [1, 1.5, 1.2, 2, 1.8, 1.1].map((v) => v * scale);
+      await openFile(page, graphFileText({ series: [{ name: 'Huge', units: 'V', values }] }));
+      await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(5);
+      await page.waitForTimeout(300);
+      // The painted line runs from the lowest value to the highest and from the first second to
+      // the last; the painted grid covers the plot.
+      const axis = (await page.locator('#item0 .graph2Axis-y').first().boundingBox())!;
+      const x = (await page.locator('#item0 .graph2Axis-x').first().boundingBox())!;
+      const seen = await painted(page, {
+        x: axis.x + axis.width,
+        y: axis.y,
+        width: x.width - axis.width,
+        height: axis.height,
+      });
+      expect(seen.line.height).toBeGreaterThan(seen.height * 0.6);
+      expect(seen.line.width).toBeGreaterThan(seen.width * 0.6);
+      expect(seen.grid.height).toBeGreaterThan(seen.height * 0.6);
+      expect(seen.grid.width).toBeGreaterThan(seen.width * 0.6);
+      const ys = await tickNumbers(page, 'y');
+      expect(Math.min(...ys)).toBeLessThanOrEqual(1 * scale);
+      expect(Math.max(...ys)).toBeGreaterThanOrEqual(2 * scale);
+      expect(Math.max(...ys)).toBeLessThan(3 * scale);
+      await page.screenshot({ path: info.outputPath(`magnitude-${scale}.png`) });
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+});
+
+test('panning 8 series of 100,000 samples by dragging the plot keeps every frame short', async ({
+  page,
+  graph2Host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(90_000);
+  await openWindow(page, graph2Host.url);
+  const series = Array.from({ length: 8 }, (_, k) => ({
+    name: `Series ${k + 1}`,
+    units: 'V',
+    // A slow wave under sensor noise: every pixel column holds many different values.
+    values: Array.from(
+      { length: 100_000 },
+      (_, i) => Math.round(100 * (k + Math.sin(i / 2000) + 0.3 * Math.sin(i * 12.9898 + k) ** 3)) / 100,
+    ),
+  }));
+  await openFile(page, graphFileText({ series }));
+  // 100,000 s is about 27.8 h: the time axis shows hours up to 28.
+  await expect
+    .poll(async () => Math.max(...(await tickNumbers(page, 'x'))), { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(28);
+  await expect(page.locator('#item0 .groupSeries .seriesLine.graph2Line')).not.toHaveCount(0);
+  await page.waitForTimeout(500);
+  const before = await tickNumbers(page, 'x');
+  const plot = await plotBox(page);
+  // Every frame the browser shows during the drag, from one animation frame to the next.
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __frameOn: boolean };
+    w.__frames = [];
+    w.__frameOn = true;
+    const step = (t: number) => {
+      w.__frames.push(t);
+      if (w.__frameOn) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  const at = { x: plot.x + plot.width * 0.7, y: plot.y + plot.height * 0.5 };
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(at.x - i * 25, at.y + (i % 2 ? 8 : -8));
+    await page.waitForTimeout(60);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __frameOn: boolean };
+    w.__frameOn = false;
+    return w.__frames.slice(1).map((t, i) => t - w.__frames[i]);
+  });
+  await page.screenshot({ path: info.outputPath('pan-800k.png') });
+  const after = await tickNumbers(page, 'x');
+  // The content followed the pointer to the left: later times came into view.
+  expect(Math.max(...after)).toBeGreaterThan(Math.max(...before));
+  const sorted = [...frames].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  const longest = sorted[sorted.length - 1];
+  console.log(
+    `pan frames: ${frames.length}, median ${median.toFixed(1)} ms, longest ${longest.toFixed(1)} ms`,
+  );
+  // The goal (no frame over 33 ms) is the benchmark's; here a loaded machine gets some slack.
+  expect(median).toBeLessThan(34);
+  expect(longest).toBeLessThan(80);
+  expect(consoleErrors).toEqual([]);
+});
