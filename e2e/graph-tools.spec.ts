@@ -5,7 +5,7 @@ import { openGraphFile, slowDrag } from './support/graph-files.ts';
 
 const viewMenuLine = async (page: Page, text: string) => {
   await page.locator('#item0head > *').first().click();
-  await page.locator('.buttonText', { hasText: text }).click();
+  await page.locator('.itemWidgetMenu .buttonText', { hasText: text }).click();
 };
 
 const centre = (b: { x: number; y: number; width: number; height: number }) => ({
