@@ -34,7 +34,7 @@ export interface MatchPlan {
   switchOff: ChannelSwitch[];
 }
 
-/** The spec's sensor name (null for any) is the record's: a first test of a range not yet described. */
+/** The setup's sensor name (null for any) is the record's: a first test of a range not yet described. */
 function sensorMatches(spec: RequiredSensorSpec, r: RangeDetail): boolean {
   if (!Object.hasOwn(spec, 'sensorName')) return false;
   return spec.sensorName === null || spec.sensorName === r.sensorName;
