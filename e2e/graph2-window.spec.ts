@@ -147,17 +147,19 @@ test.describe('the second graph in the window, developer and new-graph switches 
         return [Math.min(...xs), Math.max(...xs)];
       })
       .toEqual([0, 10]);
-    const plot = await plotBox(page);
-    // The reading's mark: where its dots path stands on the page.
-    const y = await page
-      .locator('#item0 .seriesLine.graph2Dots')
-      .first()
-      .evaluate((p) => {
-        const r = p.getBoundingClientRect();
-        return r.top + r.height / 2;
-      });
-    expect(y).toBeGreaterThan(plot.y + plot.height * 0.1);
-    expect(y).toBeLessThan(plot.y + plot.height * 0.9);
+    // The reading's mark: where its dots path stands on the page, within the plot once it is laid out.
+    const markInPlot = async () => {
+      const plot = await plotBox(page);
+      const y = await page
+        .locator('#item0 .seriesLine.graph2Dots')
+        .first()
+        .evaluate((p) => {
+          const r = p.getBoundingClientRect();
+          return r.top + r.height / 2;
+        });
+      return y > plot.y + plot.height * 0.1 && y < plot.y + plot.height * 0.9;
+    };
+    await expect.poll(markInPlot).toBe(true);
     await page.screenshot({ path: info.outputPath('one-reading.png') });
     expect(consoleErrors).toEqual([]);
   });
