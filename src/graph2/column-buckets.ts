@@ -1,3 +1,4 @@
+import { doubled } from './float-growth.ts';
 /**
  * The points of a line that the browser needs at one drawing scale: within each run of points
  * that falls in one column of `width` (about a pixel), the first, the lowest, the highest and the
@@ -65,13 +66,8 @@ export class ColumnBuckets {
 
   private keep(x: number, y: number): void {
     if (this.count === this.xs.length) {
-      const grow = (a: Float64Array) => {
-        const b = new Float64Array(a.length * 2);
-        b.set(a);
-        return b;
-      };
-      this.xs = grow(this.xs);
-      this.ys = grow(this.ys);
+      this.xs = doubled(this.xs);
+      this.ys = doubled(this.ys);
     }
     this.xs[this.count] = x;
     this.ys[this.count] = y;

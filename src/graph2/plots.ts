@@ -4,6 +4,7 @@
  * a group that the view places with one transform, so zoom, pan and resize never rebuild a path.
  * The plot set polls the data store every 100 ms for the samples its plots have not drawn yet.
  */
+import { doubled } from './float-growth.ts';
 import { datastore, runs, settings, zoneMsg } from '../charts/services.ts';
 import type { GraphRecord } from '../core/graph-record.ts';
 import type { Sample } from '../data/sample.ts';
@@ -92,13 +93,8 @@ class SegmentTrace {
 
   add(x: number, y: number): void {
     if (this.count === this.xs.length) {
-      const grow = (a: Float64Array) => {
-        const b = new Float64Array(a.length * 2);
-        b.set(a);
-        return b;
-      };
-      this.xs = grow(this.xs);
-      this.ys = grow(this.ys);
+      this.xs = doubled(this.xs);
+      this.ys = doubled(this.ys);
     }
     this.xs[this.count] = x;
     this.ys[this.count] = y;
