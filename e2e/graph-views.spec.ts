@@ -204,3 +204,44 @@ test.describe('the main graph in a view', () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+test.describe('a view shown by a layout change', () => {
+  test('draws its graph with axes in the first frames it is shown in', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openRun(page, host.url);
+    // From the click on, each painted frame notes whether the second view is shown and whether
+    // its graph has axis labels and a drawn line yet.
+    await page.evaluate(() => {
+      const w = window as unknown as { shownFrames: Array<{ shown: boolean; drawn: boolean }> };
+      w.shownFrames = [];
+      const look = () => {
+        const box = document.querySelector('#item1body .graphPlotBox') as HTMLElement | null;
+        const shown = !!box && box.clientWidth > 0;
+        const drawn =
+          document.querySelectorAll('#item1body .graphAxisX .graphTickLabel').length > 1 &&
+          [...document.querySelectorAll('#item1body .graphSegment')].some((p) => !!p.getAttribute('d'));
+        w.shownFrames.push({ shown, drawn });
+        if (w.shownFrames.length < 240) requestAnimationFrame(look);
+      };
+      document.addEventListener('click', () => requestAnimationFrame(look), { capture: true, once: true });
+    });
+    await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();
+    await page.locator('.layoutOptions #lay2').click();
+    await expect(page.locator('.layoutOptions')).toHaveCount(0);
+    await expect(page.locator('#item1body .graphAxisX .graphTickLabel').first()).toBeVisible();
+    const frames = await page.evaluate(
+      () => (window as unknown as { shownFrames: Array<{ shown: boolean; drawn: boolean }> }).shownFrames,
+    );
+    const shownAt = frames.findIndex((f) => f.shown);
+    const drawnAt = frames.findIndex((f) => f.shown && f.drawn);
+    expect(shownAt).toBeGreaterThanOrEqual(0);
+    // The redraw runs in the frame the view is laid out in, seen by the next frame's look;
+    // waiting for the size check would take a second or more.
+    expect(drawnAt - shownAt).toBeLessThanOrEqual(1);
+    await page.screenshot({ path: info.outputPath('graph-shown-by-layout.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+});

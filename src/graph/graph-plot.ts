@@ -303,6 +303,10 @@ export class GraphPlot {
   private tool: PlotTool = 'pan';
   private redrawRequested = false;
   private timers: Array<ReturnType<typeof setInterval>> = [];
+  /** Watches the drawing's box, so that a graph drawn while hidden is drawn again once shown. */
+  private shownWatch: ResizeObserver | null = null;
+  /** Whether the last full redraw measured a hidden box (0 px, taken as 100 px). */
+  private drawnHidden = true;
   private readonly cursorLines: Array<{ line: SVGElement; dots: SVGGElement }>;
   private readonly cursorPositions: [number | null, number | null] = [null, null];
   readonly cursorStore: CursorStore;
@@ -471,12 +475,29 @@ export class GraphPlot {
   start(): void {
     this.timers.push(setInterval(() => this.checkRedraw(), REDRAW_CHECK_MS));
     this.timers.push(setInterval(() => this.checkSize(), SIZE_CHECK_MS));
+    // A view shown after it was made (a layout change, a closed popup) gets its axes in the first
+    // frame it is painted in, not a second later when the size check would find it.
+    if (typeof ResizeObserver === 'function') {
+      this.shownWatch = new ResizeObserver(() => this.onShown());
+      this.shownWatch.observe(this.plotBox);
+    }
+  }
+
+  /** Draws at once when the box, measured hidden at the last redraw, has a size now. */
+  private onShown(): void {
+    if (this.closed || !this.drawnHidden) return;
+    if (!this.plotBox.clientWidth || !this.plotBox.clientHeight) return;
+    if (this.options.isSuspended?.()) return;
+    this.redraw();
+    this.options.onRedrawn?.(this.lastRedrawMs);
   }
 
   close(): void {
     this.closed = true;
     for (const t of this.timers) clearInterval(t);
     this.timers = [];
+    this.shownWatch?.disconnect();
+    this.shownWatch = null;
     this.click.stop();
   }
 
@@ -560,6 +581,7 @@ export class GraphPlot {
     this.redrawRequested = false;
     this.fullRedraws++;
     // A container that measures nothing is taken as 100 px.
+    this.drawnHidden = !this.plotBox.clientWidth || !this.plotBox.clientHeight;
     this.pxWidth = this.plotBox.clientWidth || 100;
     this.pxHeight = this.plotBox.clientHeight || 100;
     this.width = Math.max(1, Math.round((100 * this.pxWidth) / this.pxHeight));

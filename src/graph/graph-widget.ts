@@ -457,6 +457,16 @@ export class GraphWidget extends ChartWidget {
     }
     super.onNewSetup(setup);
     this.onFurnitureMoved();
+    // A new setup is arranged and drawn at once, not at the next redraw check.
+    this.drawNow();
+  }
+
+  /** A full redraw now, unless updates are suspended. */
+  private drawNow(): void {
+    const plot = this.plot;
+    if (!plot || settings().get('suspendUpdate') === true) return;
+    plot.redraw();
+    settings().set('furnitureMoved', plot.lastRedrawMs);
   }
 
   override onSeriesChange(): void {
