@@ -39,7 +39,7 @@ test.describe('the graph cursors are the shared cursors', () => {
     await openLine(page, host.url);
     await chooseTool(page, 'stats');
     const graph = page.locator('#item0body');
-    await expect(graph.locator('.graphCursor[visibility="visible"]')).toHaveCount(2);
+    await expect(graph.locator('.graphCursor[style*="inline"]')).toHaveCount(2);
     const [c0, c1] = await cursors(page);
     expect(c0).not.toBeNull();
     expect(c1).not.toBeNull();
@@ -88,7 +88,7 @@ test.describe('the graph cursors are the shared cursors', () => {
     const value = page.locator('#left .sensorBox:not(.liveBox) .sensorValue').first();
 
     await chooseTool(page, 'values');
-    await expect(graph.locator('.graphCursor[visibility="visible"]')).toHaveCount(1);
+    await expect(graph.locator('.graphCursor[style*="inline"]')).toHaveCount(1);
     let [c0] = await cursors(page);
     await expect(value).toHaveText(new RegExp(`^${line(c0!).toFixed(2)} V$`));
 
@@ -118,7 +118,7 @@ test.describe('the graph cursors are the shared cursors', () => {
     expect(fit.sort()[0]).toBeCloseTo(fitDots.sort()[0], 2);
 
     await chooseTool(page, 'absoluteTime');
-    await expect(graph.locator('.graphCursor[visibility="visible"]')).toHaveCount(1);
+    await expect(graph.locator('.graphCursor[style*="inline"]')).toHaveCount(1);
     [c0] = await cursors(page);
     expect(c0).not.toBeNull();
     await page.screenshot({ path: info.outputPath('graph-absolute-time.png') });

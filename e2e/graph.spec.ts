@@ -211,7 +211,7 @@ test.describe('main graph', () => {
     const bar = page.locator('.graphExcludeBar');
     await expect(bar).toBeVisible();
     await drag(page, [30, 95], [55, 5]);
-    await expect(page.locator('.graphZoomBox')).toHaveAttribute('visibility', 'visible');
+    await expect(page.locator('.graphZoomBox')).toHaveCount(1);
     await page.screenshot({ path: info.outputPath('graph-exclude-box.png') });
     await bar.getByRole('button', { name: 'Exclude points' }).click();
     await expect(bar).toBeHidden();
@@ -220,7 +220,7 @@ test.describe('main graph', () => {
     // The excluded stretch leaves the line, which joins its neighbours.
     expect(d).not.toMatch(/NaN|Infinity/);
     await page.evaluate(() => window.graphPage.plot().setTool('pan'));
-    await expect(page.locator('.graphZoomBox')).toHaveAttribute('visibility', 'hidden');
+    await expect(page.locator('.graphZoomBox')).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('graph-exclude-crosses.png') });
   });
 

@@ -17,7 +17,10 @@ import type { AxisLogMode, AxisStats, MinMaxRange } from './axis-scale.ts';
 import { HtmlAxis } from './axis-widget.ts';
 import { columnBuckets } from './draw-buckets.ts';
 import { ChartTools, type ChartToolRecord } from './chart-tools.ts';
-import { GraphTrace, type TraceForm } from './graph-trace.ts';
+import { GraphMultiSegmentTrace, type TraceForm } from './multi-segment-trace.ts';
+import { GraphGroup, GraphSelectBox } from './graph-items.ts';
+import { GraphCursor, GraphTraceCollection } from './graph-traces.ts';
+import { CrossHairWidget, type CrossHairStore } from './cross-hair.ts';
 import { IDENTITY_FRAME, pathNumber, SKIP, type PathFrame } from './trace-path.ts';
 import { nearestSampleIndex } from './nearest.ts';
 import {
@@ -111,10 +114,10 @@ export interface PlotOptions {
   /** Hears a click on an axis title. */
   onAxisTitleClick?: (axis: 'x' | 'y') => void;
   /**
-   * Hears the cross hair moved (percent of the whole axes, null for off); the view stores it in
-   * its cross-hair setting and has `showCrossHair` draw it. Without it the plot draws at once.
+   * Where the cross hair is kept (percent of the whole axes, null for off): the view's cross-hair
+   * setting, whose every write is drawn. Without it the plot draws each move at once.
    */
-  onCrossHairMove?: (at: PercentPosition | null) => void;
+  crossHairStore?: CrossHairStore;
   /** Whether updates are suspended: a redraw falling due then is dropped. */
   isSuspended?: () => boolean;
   /** Hears the time a full redraw took (ms). */
@@ -143,6 +146,34 @@ const FRAME_ZOOM_LIMIT = 20;
 /** Live points beyond four a column gathered before they are thinned. */
 const LIVE_THIN_SLACK = 2000;
 const GUTTER_BOTTOM = 44;
+/**
+ * The drawing's groups, made in this order each in front of the others, so that they paint in the
+ * reverse: the selection box highest, then cursors and markers, the selected group's series, the
+ * other series with the overlay lines, bars, areas, the zero lines, the grid.
+ */
+export const TRACE_GROUPS = [
+  'groupBand',
+  'groupCursor',
+  'groupSelectedSeries',
+  'groupSeries',
+  'groupBar',
+  'groupArea',
+  'groupAxis',
+  'groupGrid',
+  'groupDonut',
+] as const;
+
+/** A cross-hair store of the plot's own, for a plot without a view: each write is drawn at once. */
+function ownCrossHairStore(): CrossHairStore {
+  let listener: ((at: unknown) => void) | null = null;
+  return {
+    set: (at) => listener?.(at),
+    listen: (onChange) => {
+      listener = onChange;
+      return () => (listener = null);
+    },
+  };
+}
 
 const finite = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -276,26 +307,24 @@ export class GraphPlot {
   readonly xAxisWidget: HtmlAxis;
   readonly yAxisWidget: HtmlAxis;
   readonly tools: PlotToolStore;
-  private readonly traceLayer: SVGGElement;
+  /** Every drawn item of the graph by id: the trace groups, "xhair", "selectBox". */
+  readonly graphTraceCollection = new GraphTraceCollection();
+  readonly traceGroups = TRACE_GROUPS;
+  readonly crossHairControl: CrossHairWidget;
+  private readonly areaLayer: SVGGElement;
   private readonly gridPath: SVGElement;
   private readonly zeroPath: SVGElement;
   private gridOn = false;
   /** Crosses of the excluded samples met while scaling, as path text. */
   private crossText = '';
   private readonly overlayLayer: SVGGElement;
-  private readonly cursorLayer: SVGGElement;
   private readonly toolLayer: SVGGElement;
-  private readonly zoomRect: SVGElement;
-  private readonly crossLines: [SVGElement, SVGElement];
-  private readonly crossReadout: HTMLDivElement;
-  /** Where the cross hair stands, in percent of the whole axes; null while it is off. */
-  private crossHairAt: PercentPosition | null = null;
   private readonly toolBox: HTMLDivElement;
   private readonly buttonBox: HTMLDivElement;
   private readonly click: ClickController;
   readonly excludeBar: ExcludeButtons;
   private series: PlotSeries[] = [];
-  private readonly traces = new Map<string, GraphTrace>();
+  private readonly traces = new Map<string, GraphMultiSegmentTrace>();
   private form: TraceForm;
   private width = 100;
   private pxWidth = 100;
@@ -307,7 +336,7 @@ export class GraphPlot {
   private shownWatch: ResizeObserver | null = null;
   /** Whether the last full redraw measured a hidden box (0 px, taken as 100 px). */
   private drawnHidden = true;
-  private readonly cursorLines: Array<{ line: SVGElement; dots: SVGGElement }>;
+  private readonly cursorLines: Array<{ line: GraphCursor; dots: GraphGroup }>;
   private readonly cursorPositions: [number | null, number | null] = [null, null];
   readonly cursorStore: CursorStore;
   private cursorCount: 0 | 1 | 2 = 0;
@@ -355,50 +384,63 @@ export class GraphPlot {
     this.svg.setAttribute('class', 'graphSvg');
     this.svg.setAttribute('width', '100%');
     this.svg.setAttribute('height', '100%');
-    this.traceLayer = SvgWidget.createG(null) as SVGGElement;
-    this.overlayLayer = SvgWidget.createG(null) as SVGGElement;
-    this.cursorLayer = SvgWidget.createG(null) as SVGGElement;
-    this.toolLayer = SvgWidget.createG(null) as SVGGElement;
-    this.zoomRect = SvgWidget.createRect(null, 0, 0, 0, 0, 'rgba(40,110,200,0.15)');
-    this.zoomRect.setAttribute('class', 'graphZoomBox');
-    this.zoomRect.setAttribute('visibility', 'hidden');
-    this.crossLines = [
-      SvgWidget.createLine(null, 0, 0, 0, 0, 'graphCrossHair'),
-      SvgWidget.createLine(null, 0, 0, 0, 0, 'graphCrossHair'),
-    ];
-    for (const l of this.crossLines) l.setAttribute('visibility', 'hidden');
+    // The trace groups, each put in front of what the drawing holds: the last made paints lowest.
+    for (const name of TRACE_GROUPS) {
+      const g = new GraphGroup();
+      g.getElement().setAttribute('class', name);
+      // The view's id keeps the groups of the four views' graphs apart in the document.
+      g.getElement().id = `${options.chartId}${name}`;
+      this.graphTraceCollection.addTrace(name, g, this.svg);
+    }
+    this.group('groupBar').getElement().classList.add('graphBars');
     this.gridPath = SvgWidget.createPath(null, '#c0c0c0', 'graphGrid');
     this.zeroPath = SvgWidget.createPath(null, '#808080', 'graphZero');
-    this.svg.append(
-      this.gridPath,
-      this.zeroPath,
-      this.traceLayer,
-      this.overlayLayer,
-      this.toolLayer,
-      this.cursorLayer,
-      this.zoomRect,
-      ...this.crossLines,
-    );
-    this.cursorLines = [0, 1].map((i) => {
-      const line = SvgWidget.createLine(null, 0, 0, 0, 0, 'graphCursor');
-      line.setAttribute('visibility', 'hidden');
-      line.dataset.cursor = String(i);
-      const dots = SvgWidget.createG(null) as SVGGElement;
-      dots.dataset.cursorDots = String(i);
-      this.cursorLayer.append(line, dots);
+    this.group('groupGrid').getElement().append(this.gridPath);
+    this.group('groupAxis').getElement().append(this.zeroPath);
+    const overlays = new GraphGroup();
+    const areas = new GraphGroup();
+    const tools = new GraphGroup();
+    this.overlayLayer = overlays.getElement() as SVGGElement;
+    this.areaLayer = areas.getElement() as SVGGElement;
+    this.toolLayer = tools.getElement() as SVGGElement;
+    // Overlay lines over the series of their group; areas under every line.
+    this.group('groupSeries').appendTrace('overlays', overlays);
+    this.group('groupArea').appendTrace('areas', areas);
+    this.cursorLines = ([0, 1] as const).map((i) => {
+      const line = new GraphCursor(`${options.chartId}cursor${i}`, 'black', null);
+      line.getElement().setAttribute('class', 'graphCursor');
+      // The style sheet's cursor colour, not the trace's own.
+      line.getElement().style.removeProperty('stroke');
+      line.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
+      line.getElement().dataset.cursor = String(i);
+      const dots = new GraphGroup();
+      dots.getElement().dataset.cursorDots = String(i);
       return { line, dots };
     });
+    const cursorGroup = this.group('groupCursor');
+    cursorGroup.appendTrace('tools', tools);
+    for (const [i, c] of this.cursorLines.entries()) {
+      cursorGroup.appendTrace(`cursor${i}`, c.line);
+      cursorGroup.appendTrace(`cursor${i}dots`, c.dots);
+    }
     this.cursorStore =
       options.cursors ??
       new OwnCursors(
         () => options.isCountingReadings?.() ?? false,
         () => this.drawCursors(),
       );
-    this.crossReadout = this.div('graphCrossReadout');
-    this.crossReadout.style.display = 'none';
+    this.crossHairControl = new CrossHairWidget(
+      {
+        drawingSize: () => ({ width: this.width, height: Y_SIZE }),
+        toWindowPc: (at) => this.svgToVisiblePc((at.x / 100) * this.width, (-at.y / 100) * Y_SIZE),
+        formatted: (axis, pc) => (axis === 'x' ? this.xAxis : this.yAxis).mapPercentToFormattedValue(pc),
+      },
+      options.crossHairStore ?? ownCrossHairStore(),
+    );
+    this.graphTraceCollection.addTraceToTrace('xhair', this.crossHairControl.getTrace(), 'groupCursor');
     this.toolBox = this.div('graphTools');
     this.buttonBox = this.div('graphButtons');
-    this.plotBox.append(this.svg, this.toolBox, this.crossReadout, this.buttonBox);
+    this.plotBox.append(this.svg, this.toolBox, this.crossHairControl.$getDetailDisplay(), this.buttonBox);
 
     this.ownStats = options.swatch ? null : new SeriesStatsSwatch(() => this.series);
     const swatch = options.swatch ?? this.ownStats!;
@@ -499,6 +541,10 @@ export class GraphPlot {
     this.shownWatch?.disconnect();
     this.shownWatch = null;
     this.click.stop();
+    this.crossHairControl.unregister();
+    this.sticky.dispose();
+    // Every drawn item is emptied and taken out of the drawing.
+    this.graphTraceCollection.reset();
   }
 
   // Series and drawing
@@ -637,13 +683,7 @@ export class GraphPlot {
     this.yAxis.setVisiblePercentViewbox(window.y.start, window.y.end);
     this.drawGrid();
     for (const s of this.series) this.drawSeries(s);
-    // Traces in the swatch order, the first drawn last so it lies on top.
-    this.traceLayer.replaceChildren(
-      ...this.series
-        .map((s) => this.traces.get(s.id)?.group)
-        .filter((g): g is SVGGElement => !!g)
-        .reverse(),
-    );
+    this.placeTraces();
     this.applyViewBox();
     if (this.cursorsPending) this.showCursors(this.cursorCount);
     this.lastRedrawMs = performance.now() - started;
@@ -721,13 +761,36 @@ export class GraphPlot {
     this.zeroPath.setAttribute('d', z);
   }
 
-  private traceFor(s: PlotSeries): GraphTrace {
+  /** A trace group by name. */
+  private group(name: (typeof TRACE_GROUPS)[number]): GraphGroup {
+    return this.graphTraceCollection.getTrace<GraphGroup>(name)!;
+  }
+
+  /**
+   * Each series trace into its group (bars, the selected group's series, the others), each put in
+   * front of what its group holds, so the first series in the swatch's order paints on top.
+   */
+  private placeTraces(): void {
+    for (const name of ['groupBar', 'groupSeries', 'groupSelectedSeries'] as const) {
+      const g = this.group(name);
+      for (const id of g.getTraceIdList()) if (id !== 'overlays') g.removeTrace(id);
+    }
+    for (const s of this.series) {
+      const trace = this.traces.get(s.id);
+      if (!trace) continue;
+      const name =
+        this.form === 'bar' ? 'groupBar' : this.selected.has(s.id) ? 'groupSelectedSeries' : 'groupSeries';
+      this.group(name).prependTrace(s.id, trace);
+    }
+  }
+
+  private traceFor(s: PlotSeries): GraphMultiSegmentTrace {
     let trace = this.traces.get(s.id);
     if (!trace) {
-      trace = new GraphTrace(s.id, s.colour, this.form, this.barBase());
+      trace = new GraphMultiSegmentTrace(s.id, s.colour, this.form, this.barBase());
       this.traces.set(s.id, trace);
     }
-    trace.setColour(s.colour);
+    trace.setColor(s.colour);
     trace.setForm(this.form, this.barBase());
     trace.group.classList.toggle('graphSelectedSeries', this.selected.has(s.id));
     trace.setLineStyle(this.lineStyle);
@@ -816,7 +879,8 @@ export class GraphPlot {
 
   private drawSeries(s: PlotSeries): void {
     const trace = this.traceFor(s);
-    trace.clear();
+    trace.reset();
+    trace.setExclusionSize((CROSS_PX * this.width) / this.pxWidth, (CROSS_PX * Y_SIZE) / this.pxHeight);
     trace.monotonic = this.xField() !== 'value';
     this.crossText = '';
     if (!s.onX) {
@@ -830,7 +894,7 @@ export class GraphPlot {
     trace.liveFrom = trace.count;
     trace.liveSampleFrom = trace.drawnSamples;
     trace.drawAll();
-    trace.setExcluded(this.crossText);
+    trace.addExcludedCrosses(this.crossText);
   }
 
   private devicePixels(): number {
@@ -868,7 +932,7 @@ export class GraphPlot {
    * points a column whatever the length of the recording. The samples just outside join the line
    * to the edges.
    */
-  private fillWindow(trace: GraphTrace, s: PlotSeries): void {
+  private fillWindow(trace: GraphMultiSegmentTrace, s: PlotSeries): void {
     const samples = s.samples;
     const n = samples.length;
     const byReading = this.xField() === 'n';
@@ -1000,7 +1064,7 @@ export class GraphPlot {
   }
 
   /** Adds the samples from `from` on to the trace as they are. */
-  private fillPoints(trace: GraphTrace, series: PlotSeries, from: number): void {
+  private fillPoints(trace: GraphMultiSegmentTrace, series: PlotSeries, from: number): void {
     const samples = series.samples;
     const added = samples.length - from;
     trace.ensure(trace.count + added);
@@ -1015,7 +1079,7 @@ export class GraphPlot {
   }
 
   /** The samples thinned to the first, lowest, highest and last of each pixel column. */
-  private fillBuckets(trace: GraphTrace, samples: readonly Sample[]): void {
+  private fillBuckets(trace: GraphMultiSegmentTrace, samples: readonly Sample[]): void {
     const vx = this.xAxis.getScale();
     const vy = this.yAxis.getScale();
     const map = {
@@ -1066,8 +1130,9 @@ export class GraphPlot {
         }
       }
       const thinnedFrom = this.thinLiveTail(trace, s);
-      trace.drawFrom(Math.min(from, thinnedFrom));
-      if (this.crossText) trace.addExcluded(this.crossText);
+      trace.appended(Math.min(from, thinnedFrom));
+      trace.pointsToDom();
+      trace.addExcludedCrosses(this.crossText);
     }
     this.drawCursors();
   }
@@ -1078,7 +1143,7 @@ export class GraphPlot {
    * lowest, highest and last), so a long recording keeps its path text small without a full
    * redraw. Gives the first point index rewritten (the trace's count when nothing was).
    */
-  private thinLiveTail(trace: GraphTrace, s: PlotSeries): number {
+  private thinLiveTail(trace: GraphMultiSegmentTrace, s: PlotSeries): number {
     if (this.useBuckets || this.form !== 'line' || this.xField() !== 'time' || !trace.monotonic)
       return trace.count;
     const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
@@ -1109,7 +1174,7 @@ export class GraphPlot {
     return at;
   }
 
-  getTrace(id: string): GraphTrace | undefined {
+  getTrace(id: string): GraphMultiSegmentTrace | undefined {
     return this.traces.get(id);
   }
 
@@ -1132,7 +1197,7 @@ export class GraphPlot {
     this.placeBars(w);
     this.drawCursors();
     this.drawTools();
-    if (this.crossHairAt) this.placeCrossHair(this.crossHairAt);
+    this.crossHairControl.redraw();
   }
 
   /**
@@ -1147,7 +1212,6 @@ export class GraphPlot {
       if (step === 0 || k === 0) g.removeAttribute('transform');
       else g.setAttribute('transform', `translate(${pathNumber(k * step)}, 0)`);
     });
-    this.traceLayer.classList.toggle('graphBars', this.form === 'bar');
   }
 
   /** Shifts the drawing to the current window, or sets the view box again when too far off. */
@@ -1164,7 +1228,7 @@ export class GraphPlot {
     }
     this.svg.style.transform = `translate(${(-dx * 100) / 3}%, ${(-dy * 100) / 3}%)`;
     this.drawTools();
-    if (this.crossHairAt) this.placeCrossHair(this.crossHairAt);
+    this.crossHairControl.redraw();
   }
 
   /** Shows the part of both axes between two points given in percent of the visible window. */
@@ -1235,7 +1299,7 @@ export class GraphPlot {
     // The cross hair starts in the middle of the window; a viewer copy shows the controller's.
     if (tool === 'crosshair') {
       if (!this.options.isViewer?.()) this.moveCrossHair({ x: 50, y: 50 });
-    } else if (this.crossHairAt !== null || this.options.onCrossHairMove) this.moveCrossHair(null);
+    } else this.crossHairControl.show(false);
   }
 
   private visibleToSvg(p: PercentPosition): { x: number; y: number } {
@@ -1289,19 +1353,24 @@ export class GraphPlot {
     }
   }
 
-  /** The rubber band between two points in percent of the visible window; hidden for none. */
+  /**
+   * The rubber band between two points in percent of the visible window, made in `groupBand` as
+   * "selectBox" when missing; none for either point removes it.
+   */
   private setSelectBox(start: PercentPosition | null, current: PercentPosition | null): void {
+    const c = this.graphTraceCollection;
     if (!start || !current) {
-      this.zoomRect.setAttribute('visibility', 'hidden');
+      c.removeTrace('selectBox');
       return;
     }
-    const a = this.visibleToSvg(start);
-    const b = this.visibleToSvg(current);
-    this.zoomRect.setAttribute('x', String(Math.min(a.x, b.x)));
-    this.zoomRect.setAttribute('y', String(Math.min(a.y, b.y)));
-    this.zoomRect.setAttribute('width', String(Math.abs(a.x - b.x)));
-    this.zoomRect.setAttribute('height', String(Math.abs(a.y - b.y)));
-    this.zoomRect.setAttribute('visibility', 'visible');
+    let box = c.getTrace<GraphSelectBox>('selectBox');
+    if (!box) {
+      box = new GraphSelectBox();
+      box.getElement().classList.add('graphZoomBox');
+      box.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
+      c.addTraceToTrace('selectBox', box, 'groupBand');
+    }
+    box.position(this.visibleToSvg(start), this.visibleToSvg(current));
   }
 
   /** A point in percent of the visible window as percent of the whole axes. */
@@ -1394,49 +1463,20 @@ export class GraphPlot {
   }
 
   /**
-   * Moves the cross hair to a point in percent of the window (none hides it), through the view's
-   * cross-hair setting where there is one, so that viewer copies follow.
+   * Moves the cross hair to a point in percent of the window (none hides it), through its store
+   * (the view's cross-hair setting), so that viewer copies follow.
    */
   moveCrossHair(p: PercentPosition | null): void {
-    const at = p === null ? null : this.visibleToAxisPc(p);
-    if (this.options.onCrossHairMove) this.options.onCrossHairMove(at);
-    else this.showCrossHair(at);
-  }
-
-  /** Draws the cross hair at a point in percent of the whole axes, or hides it for none. */
-  showCrossHair(at: PercentPosition | null): void {
-    const ok = at !== null && Number.isFinite(at.x) && Number.isFinite(at.y);
-    this.crossHairAt = ok ? { x: at.x, y: at.y } : null;
-    for (const l of this.crossLines) l.setAttribute('visibility', ok ? 'visible' : 'hidden');
-    this.crossReadout.style.display = ok ? '' : 'none';
-    if (this.crossHairAt) this.placeCrossHair(this.crossHairAt);
-  }
-
-  getCrossHair(): PercentPosition | null {
-    return this.crossHairAt;
-  }
-
-  /** The cross hair lines through a point, its readout beside it towards the middle of the window. */
-  private placeCrossHair(pc: PercentPosition): void {
-    const q = { x: (pc.x / 100) * this.width, y: (-pc.y / 100) * Y_SIZE };
-    const p = this.svgToVisiblePc(q.x, q.y);
-    // Across the whole drawing, so that a pan shows the lines beyond the window too.
-    const [h, v] = this.crossLines;
-    for (const [el, x1, y1, x2, y2] of [
-      [h, 0, q.y, this.width, q.y],
-      [v, q.x, 0, q.x, -Y_SIZE],
-    ] as const) {
-      el.setAttribute('x1', String(x1));
-      el.setAttribute('y1', String(y1));
-      el.setAttribute('x2', String(x2));
-      el.setAttribute('y2', String(y2));
+    if (p === null) this.crossHairControl.show(false);
+    else {
+      const at = this.visibleToAxisPc(p);
+      this.crossHairControl.position(at.x, at.y);
     }
-    this.crossReadout.textContent = `x=${this.xAxis.mapPercentToFormattedValue(pc.x)}, y= ${this.yAxis.mapPercentToFormattedValue(pc.y)}`;
-    const s = this.crossReadout.style;
-    s.left = p.x > 50 ? '' : `calc(${p.x}% + 6px)`;
-    s.right = p.x > 50 ? `calc(${100 - p.x}% + 6px)` : '';
-    s.top = p.y > 50 ? `calc(${100 - p.y}% + 6px)` : '';
-    s.bottom = p.y > 50 ? '' : `calc(${p.y}% + 6px)`;
+  }
+
+  /** Where the cross hair stands, in percent of the whole axes; null while it is off. */
+  getCrossHair(): PercentPosition | null {
+    return this.crossHairControl.lastPosition;
   }
 
   // Cursors and overlays
@@ -1541,7 +1581,6 @@ export class GraphPlot {
    * a used sample of each shown series, then the overlays between them.
    */
   drawCursors(): void {
-    const vy = this.yAxis.getViewboxPosition();
     const byReading = this.byReading();
     for (const i of [0, 1] as const) {
       const position = this.cursorStore.getCursor(i);
@@ -1549,15 +1588,11 @@ export class GraphPlot {
       const c = this.cursorLines[i];
       const x = this.cursorSvgX(position);
       if (!Number.isFinite(x)) {
-        c.line.setAttribute('visibility', 'hidden');
-        c.dots.replaceChildren();
+        c.line.setPosition(null);
+        c.dots.getElement().replaceChildren();
         continue;
       }
-      c.line.setAttribute('x1', String(x));
-      c.line.setAttribute('x2', String(x));
-      c.line.setAttribute('y1', String(vy.start));
-      c.line.setAttribute('y2', String(vy.end));
-      c.line.setAttribute('visibility', 'visible');
+      c.line.setPosition(x);
       const dots: SVGElement[] = [];
       for (const s of this.series) {
         if (s.onX) continue;
@@ -1574,7 +1609,7 @@ export class GraphPlot {
         dot.dataset.series = s.id;
         dots.push(ring, dot);
       }
-      c.dots.replaceChildren(...dots);
+      c.dots.getElement().replaceChildren(...dots);
     }
     this.drawOverlays();
   }

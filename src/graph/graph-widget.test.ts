@@ -95,7 +95,7 @@ describe('graph in a view', () => {
     vi.advanceTimersByTime(250);
     // The cursors are the window-wide settings that the analysis tools read too.
     const cursors = () => [env.settings.getCursor('cursor0'), env.settings.getCursor('cursor1')];
-    const shownLines = () => plot().svg.querySelectorAll('.graphCursor[visibility="visible"]').length;
+    const shownLines = () => plot().svg.querySelectorAll('.graphCursor[style*="inline"]').length;
     env.settings.set('tool', 'values');
     expect([cursors(), shownLines(), plot().plotBox.dataset.tool]).toEqual([[2e6, null], 1, 'cursor']);
     expect(plot().svg.querySelectorAll('.graphCursorDot')).toHaveLength(1);

@@ -21,7 +21,7 @@ import {
   type PlotTool,
   type PlotToolStore,
 } from './graph-plot.ts';
-import { GraphTrace, type TraceForm } from './graph-trace.ts';
+import { GraphMultiSegmentTrace, type TraceForm } from './multi-segment-trace.ts';
 import { GraphDrawingMode, type GraphDrawingModeKey } from '../core/enums/display-enums.ts';
 import { NewVerticalDropWidget } from '../toolkit/selectors/vertical-drop.ts';
 import { graphFlags } from './axis-scale.ts';
@@ -43,12 +43,6 @@ function datastoreTools(): PlotToolStore {
 
 const CURSOR_KEYS = ['cursor0', 'cursor1'] as const;
 
-/** A cross-hair setting's point, or none for anything but {x, y} numbers. */
-function crossHairPoint(value: unknown): { x: number; y: number } | null {
-  const v = value as { x?: unknown; y?: unknown } | null;
-  return v && typeof v.x === 'number' && typeof v.y === 'number' ? { x: v.x, y: v.y } : null;
-}
-
 /** Closes the view menu, and with it every popup. */
 const closeMenu = (): void => ui()?.setModal(null);
 
@@ -69,8 +63,6 @@ export class GraphWidget extends ChartWidget {
   private readonly onToolsChanged: SettingHandler = () => this.plot?.drawTools();
   /** A recording started or ended: the time axis follows the planned duration, or the data. */
   private readonly onRecordStatus: SettingHandler = () => this.onRecordStatusChange();
-  /** The view's cross hair moved (here, or on the controller's copy): draw it. */
-  private readonly onCrossHair: SettingHandler = (r) => this.plot?.showCrossHair(crossHairPoint(r.setting));
   /** The window-wide cursors moved (on this graph, another one or a table): draw them here. */
   private readonly onCursor: SettingHandler = () => this.moveCursor(0, null);
   /** Timing results are drawn as bars: a change of mode has the view swap the graph's form. */
@@ -124,7 +116,17 @@ export class GraphWidget extends ChartWidget {
       logMode: this.logMode,
       // The unit ranges of the view's series are taken afresh before every layout ("Multi Scale").
       beforeLayout: () => this.swatchWidget.updateUnitRanges(),
-      onCrossHairMove: (at) => settings().set(this.crossHairKey(), at),
+      // The view's cross hair lives in its setting: every write (here, or by the controlling copy)
+      // is drawn, and the sharing server forwards it.
+      crossHairStore: {
+        set: (at) => settings().set(this.crossHairKey(), at),
+        listen: (onChange) => {
+          const key = this.crossHairKey();
+          const handler: SettingHandler = (r) => onChange(r.setting);
+          settings().registerOnChange(key, handler);
+          return () => settings().unregisterOnChange(key, handler);
+        },
+      },
       cursors: {
         getCursor: (i) => settings().getCursor(CURSOR_KEYS[i]),
         setCursor: (i, time, row) => settings().setCursor(CURSOR_KEYS[i], time, row),
@@ -143,10 +145,9 @@ export class GraphWidget extends ChartWidget {
     for (const key of CURSOR_KEYS) settings().registerOnChange(key, this.onCursor);
     settings().registerOnChange('recordStatus', this.onRecordStatus);
     settings().registerOnChange('mirror', this.onRecordStatus);
-    settings().registerOnChange(this.crossHairKey(), this.onCrossHair);
     // A new graph in a view starts with its cross hair off, here and on the viewers.
     if (!isViewer()) settings().set(this.crossHairKey(), null);
-    else plot.showCrossHair(crossHairPoint(settings().get(this.crossHairKey())));
+    else plot.crossHairControl.onCrossHairMove(settings().get(this.crossHairKey()));
     plot.setClickable(!isViewer());
     plot.setLineThickness(settings().get('graphLineThickness'));
     this.setTool(settings().get('tool'), false);
@@ -598,7 +599,12 @@ export class GraphWidget extends ChartWidget {
       ),
       option('3dp svg', graphFlags.enableFixedSvg, (on) => (graphFlags.enableFixedSvg = on), 'fixedSvg'),
       option('timeSeries', plot.addToTimeSeries, (on) => (plot.addToTimeSeries = on), 'timeSeries'),
-      option('use toString', GraphTrace.useToString, (on) => (GraphTrace.useToString = on), 'useString'),
+      option(
+        'use toString',
+        GraphMultiSegmentTrace.useToString,
+        (on) => (GraphMultiSegmentTrace.useToString = on),
+        'useString',
+      ),
       option('buckets', plot.useBuckets, (on) => (plot.useBuckets = on), 'buckets'),
       canvas,
     ];
@@ -619,7 +625,6 @@ export class GraphWidget extends ChartWidget {
     for (const key of CURSOR_KEYS) settings().unregisterOnChange(key, this.onCursor);
     settings().unregisterOnChange('recordStatus', this.onRecordStatus);
     settings().unregisterOnChange('mirror', this.onRecordStatus);
-    settings().unregisterOnChange(this.crossHairKey(), this.onCrossHair);
     this.plot?.close();
     this.plot = null;
   }

@@ -1,14 +1,18 @@
 /**
- * One series on the graph: its drawing coordinates and its segment paths. A full draw builds every
- * segment's text once; a live delivery rewrites only the newest segment (at most 501 points), so
- * the cost of a delivery does not grow with the length of the recording.
+ * One series on the graph: its drawing coordinates and its segments, plain traces of at most 501
+ * points each (neighbours share one point). A full draw builds every segment's text once from the
+ * coordinates; a live delivery adds its points quietly and writes once, rewriting only the newest
+ * segment, so the cost of a delivery does not grow with the length of the recording.
  */
 import { SvgWidget } from '../charts/svg-widget.ts';
+import { GraphItem } from './graph-items.ts';
+import { GraphTrace } from './graph-traces.ts';
 import {
   barPath,
   dotPath,
   IDENTITY_FRAME,
   linePath,
+  pathNumber,
   SEGMENT_POINTS,
   traceText,
   type PathFrame,
@@ -16,15 +20,26 @@ import {
 
 export type TraceForm = 'line' | 'bar';
 
-export class GraphTrace {
+export class GraphMultiSegmentTrace extends GraphItem {
   /** Class-wide: how every trace writes its coordinates as text (a developer switch). */
   static get useToString(): boolean {
     return traceText.useToString;
   }
   static set useToString(on: boolean) {
     traceText.useToString = on;
+    GraphTrace.useToString = on;
   }
 
+  readonly pointsPerTrace = SEGMENT_POINTS;
+  /** The segments, oldest first. */
+  traces: GraphTrace[] = [];
+  /** The path of the excluded samples' crosses, made with the first of them. */
+  excludedTrace: GraphTrace | null = null;
+  lineStyle = 'line';
+  /** The latest point added, in drawing units, or null. */
+  lastPoint: { x: number; y: number } | null = null;
+  /** The first point added since the last write, or the count when none. */
+  private pendingFrom = 0;
   readonly group: SVGGElement;
   /** The segments and dots, written in the path frame and mapped back to the drawing. */
   private readonly body: SVGGElement;
@@ -39,14 +54,12 @@ export class GraphTrace {
   count = 0;
   /** How many of the series' samples the points stand for (more than `count` when thinned). */
   drawnSamples = 0;
-  private segments: SVGElement[] = [];
   /** The marker dots of each segment, while markers are drawn. */
   private dots: SVGElement[] = [];
   private markers = false;
   /** Each segment's x extent (its points run in time order), for leaving out those off screen. */
   private segmentX: Array<[number, number]> = [];
   private hidden = new Set<number>();
-  private excluded: SVGElement | null = null;
   /** The first point, and the first sample, appended live since the trace was last thinned. */
   liveFrom = 0;
   liveSampleFrom = 0;
@@ -56,14 +69,17 @@ export class GraphTrace {
   textLength = 0;
 
   constructor(
-    readonly seriesId: string,
+    readonly traceId: string,
     private colour: string,
     private form: TraceForm,
     private barBase = 0,
+    readonly ourClass = 'seriesLine',
   ) {
+    super();
     this.group = SvgWidget.createG(null) as SVGGElement;
+    this.item = this.group;
     this.group.setAttribute('class', 'graphTrace');
-    this.group.dataset.series = seriesId;
+    this.group.dataset.series = traceId;
     this.body = SvgWidget.createG(null) as SVGGElement;
     this.group.append(this.body);
   }
@@ -85,14 +101,24 @@ export class GraphTrace {
     this.barBase = barBase;
   }
 
-  setColour(colour: string): void {
+  get seriesId(): string {
+    return this.traceId;
+  }
+
+  get color(): string {
+    return this.colour;
+  }
+
+  /** The colour of every segment and dot, and of the segments made later. */
+  setColor(colour: string): void {
     this.colour = colour;
-    for (const p of this.segments) p.style.stroke = colour;
+    for (const t of this.traces) t.setColor(colour);
     for (const p of this.dots) p.style.stroke = colour;
   }
 
   /** "line", "marker" (dots only) or "lineAndMarker"; takes effect at the next full drawing. */
   setLineStyle(style: string): void {
+    this.lineStyle = style;
     this.markers = style === 'marker' || style === 'lineAndMarker';
     this.group.classList.toggle('graphNoLine', style === 'marker' && this.form !== 'bar');
   }
@@ -109,20 +135,65 @@ export class GraphTrace {
     this.ys = ys;
   }
 
-  clear(): void {
+  /** Empties the trace: every segment, dot and cross leaves the drawing; the line style stays. */
+  override reset(): void {
     this.count = 0;
+    this.pendingFrom = 0;
     this.drawnSamples = 0;
-    this.segments = [];
+    for (const t of this.traces) t.reset();
+    this.traces = [];
     this.dots = [];
     this.segmentX = [];
     this.hidden.clear();
     this.textLength = 0;
-    this.excluded = null;
+    this.excludedTrace = null;
+    this.lastPoint = null;
     this.window = null;
     this.liveFrom = 0;
     this.liveSampleFrom = 0;
     this.body.replaceChildren();
     this.group.replaceChildren(this.body);
+  }
+
+  /** Adds a point without writing; the next `pointsToDom` writes the segments it falls into. */
+  addPointQuietly(x: number, y: number): void {
+    this.ensure(this.count + 1);
+    this.xs[this.count] = x;
+    this.ys[this.count] = y;
+    this.count++;
+    this.lastPoint = { x, y };
+  }
+
+  /** A move: the line breaks and goes on from (x, y). */
+  moveToQuietly(x: number, y: number): void {
+    if (this.count > 0) this.addPointQuietly(NaN, NaN);
+    this.addPointQuietly(x, y);
+  }
+
+  /** A bar from `bottom` up to y at x; the trace draws as bars from then on. */
+  addBarQuietly(x: number, y: number, bottom: number): void {
+    this.form = 'bar';
+    this.barBase = bottom;
+    const last = this.lastPoint;
+    this.addPointQuietly(x, y);
+    this.lastPoint = last;
+  }
+
+  addBar(x: number, y: number, bottom: number): void {
+    this.addBarQuietly(x, y, bottom);
+    this.pointsToDom();
+  }
+
+  /** Points written into the coordinates by the caller from `from` on, to be written. */
+  appended(from: number): void {
+    this.pendingFrom = Math.min(this.pendingFrom, from);
+    if (this.count > 0) this.lastPoint = { x: this.xs[this.count - 1], y: this.ys[this.count - 1] };
+  }
+
+  /** Writes the points added since the last write: only the segments they fall into. */
+  pointsToDom(): void {
+    if (this.pendingFrom < this.count) this.drawFrom(this.pendingFrom);
+    this.pendingFrom = this.count;
   }
 
   private extent(from: number, to: number): [number, number] {
@@ -149,13 +220,13 @@ export class GraphTrace {
 
   /** Takes out of the drawing the segments wholly outside x0..x1, and puts back the others. */
   showWindow(x0: number, x1: number): void {
-    for (let s = 0; s < this.segments.length; s++) {
+    for (let s = 0; s < this.traces.length; s++) {
       const [lo, hi] = this.segmentX[s] ?? [-Infinity, Infinity];
       const off = hi < x0 || lo > x1;
       if (off === this.hidden.has(s)) continue;
       if (off) this.hidden.add(s);
       else this.hidden.delete(s);
-      this.segments[s].style.display = off ? 'none' : '';
+      this.traces[s].getElement().style.display = off ? 'none' : '';
       if (this.dots[s]) this.dots[s].style.display = off ? 'none' : '';
     }
   }
@@ -166,10 +237,16 @@ export class GraphTrace {
       : linePath(this.xs, this.ys, from, to, this.frame);
   }
 
-  private newSegment(): SVGElement {
-    const p = SvgWidget.createPath(null, this.colour, 'graphSegment');
-    this.segments.push(p);
-    return p;
+  /**
+   * A segment: a plain trace under the series' id. Its stroke keeps its width on screen (the path
+   * text is written in the pixels of its window and mapped back, so a width in drawing units
+   * would follow that mapping).
+   */
+  private newSegment(): GraphTrace {
+    const t = new GraphTrace(null, this.colour, `${this.ourClass} graphSegment`);
+    t.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
+    this.traces.push(t);
+    return t;
   }
 
   /** Writes the dots of segment `s` over points from..to, when markers are drawn. */
@@ -186,41 +263,43 @@ export class GraphTrace {
 
   /** Draws every point held, one path per segment, added to the document in one go. */
   drawAll(): void {
-    this.segments = [];
+    this.traces = [];
     this.dots = [];
     this.textLength = 0;
     const frag = document.createDocumentFragment();
     for (let from = 0; from < this.count; from += SEGMENT_POINTS) {
       const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
       const d = this.text(from, to);
-      const p = this.newSegment();
+      const t = this.newSegment();
       this.segmentX.push(this.extent(from, to));
-      p.setAttribute('d', d);
+      t.setPathData(d, to - from);
       this.textLength += d.length;
-      frag.append(p);
-      this.writeDots(this.segments.length - 1, from, to, frag);
+      frag.append(t.getElement());
+      this.writeDots(this.traces.length - 1, from, to, frag);
     }
     this.body.replaceChildren(frag);
+    this.pendingFrom = this.count;
+    if (this.count > 0) this.lastPoint = { x: this.xs[this.count - 1], y: this.ys[this.count - 1] };
   }
 
   /** Draws the points from `first` on, rewriting only the segments they fall into. */
   drawFrom(first: number): void {
     if (this.count === 0) return;
     const firstSegment = Math.max(0, Math.floor(Math.max(0, first - 1) / SEGMENT_POINTS));
-    const lastSegment = Math.floor(Math.max(0, this.count - 2) / SEGMENT_POINTS);
+    const lastSegment = Math.floor((this.count - 1) / SEGMENT_POINTS);
     for (let s = firstSegment; s <= lastSegment; s++) {
       const from = s * SEGMENT_POINTS;
       const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
       const d = this.text(from, to);
       this.segmentX[s] = this.extent(from, to);
-      let p = this.segments[s];
-      if (!p) {
-        p = this.newSegment();
-        this.body.append(p);
+      let t = this.traces[s];
+      if (!t) {
+        t = this.newSegment();
+        this.body.append(t.getElement());
       } else {
-        this.textLength -= p.getAttribute('d')?.length ?? 0;
+        this.textLength -= t.getElement().getAttribute('d')?.length ?? 0;
       }
-      p.setAttribute('d', d);
+      t.setPathData(d, to - from);
       this.textLength += d.length;
       this.writeDots(s, from, to, this.body);
     }
@@ -228,32 +307,47 @@ export class GraphTrace {
 
   /** Removes the segments (and their dots) that hold no point below `count` any more. */
   dropSegmentsFrom(count: number): void {
-    const keep = count <= 1 ? (count === 0 ? 0 : 1) : Math.ceil((count - 1) / SEGMENT_POINTS);
-    for (let s = keep; s < this.segments.length; s++) {
-      this.segments[s].remove();
+    const keep = count === 0 ? 0 : Math.floor((count - 1) / SEGMENT_POINTS) + 1;
+    for (let s = keep; s < this.traces.length; s++) {
+      this.traces[s].remove();
       this.dots[s]?.remove();
       this.hidden.delete(s);
     }
-    this.segments.length = Math.min(this.segments.length, keep);
+    this.traces.length = Math.min(this.traces.length, keep);
     this.dots.length = Math.min(this.dots.length, keep);
     this.segmentX.length = Math.min(this.segmentX.length, keep);
   }
 
-  /** The crosses of the excluded samples, one path after the segments. */
-  setExcluded(d: string): void {
-    this.excluded?.remove();
-    this.excluded = null;
+  /**
+   * The crosses of the excluded samples (path text of crosses sized on screen), one path after
+   * the segments, made with the first of them; they are not part of the line.
+   */
+  addExcludedCrosses(d: string): void {
     if (!d) return;
-    this.excluded = SvgWidget.createPath(null, this.colour, 'graphExcluded');
-    this.excluded.setAttribute('d', d);
-    this.group.append(this.excluded);
+    if (!this.excludedTrace) {
+      this.excludedTrace = new GraphTrace(null, this.colour, 'graphExcluded');
+      this.excludedTrace.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
+      this.group.append(this.excludedTrace.getElement());
+    }
+    const e = this.excludedTrace.getElement();
+    e.setAttribute('d', (e.getAttribute('d') ?? '') + d);
   }
 
-  addExcluded(d: string): void {
-    this.setExcluded((this.excluded?.getAttribute('d') ?? '') + d);
+  /** Half the width and height of an excluded sample's cross, in drawing units. */
+  private crossHalf = { dx: 1, dy: 1 };
+
+  setExclusionSize(dx: number, dy: number): void {
+    this.crossHalf = { dx, dy };
+  }
+
+  /** One excluded sample's cross at (x, y), written at once. */
+  addExcludedPoint(x: number, y: number): void {
+    const { dx, dy } = this.crossHalf;
+    const [x0, x1, y0, y1] = [x - dx, x + dx, y - dy, y + dy].map(pathNumber);
+    this.addExcludedCrosses(`M${x0} ${y0}L${x1} ${y1}M${x0} ${y1}L${x1} ${y0}`);
   }
 
   get segmentCount(): number {
-    return this.segments.length;
+    return this.traces.length;
   }
 }

@@ -1,0 +1,193 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { GraphCircle, GraphGroup, GraphItem, GraphSelectBox, GraphText, svgNumber } from './graph-items.ts';
+import { GraphCursor, GraphTrace, GraphTraceCollection } from './graph-traces.ts';
+import { GraphMultiSegmentTrace } from './multi-segment-trace.ts';
+
+const d = (t: GraphItem) => t.getElement().getAttribute('d');
+
+describe('the SVG wrappers', () => {
+  it.each([
+    [3, '3'],
+    [-0, '0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e-7, '1e-7'],
+    [0.000001, '0.000001'],
+    [1e21, '1e+21'],
+    ['12.50', '12.50'],
+  ])('writes %j as %j', (v, text) => expect(svgNumber(v)).toBe(text));
+
+  it.each([
+    ['#ff8000', 'rgba(255,128,0,0.5)'],
+    ['grey', 'grey'],
+    [null, null],
+    ['', ''],
+  ])('gives the fill of %j as %j', (colour, fill) => expect(GraphItem.getFillColor(colour)).toBe(fill));
+
+  it('keeps the second child filed under a reused id, both drawn, and removes only that one', () => {
+    const g = new GraphGroup();
+    const a = new GraphGroup();
+    const b = new GraphGroup();
+    g.prependTrace(null, a);
+    g.prependTrace('null', b);
+    expect(g.getTraceIdList()).toEqual(['null']);
+    expect(g.getElement().childNodes).toHaveLength(2);
+    // Prepended: the later child paints beneath the earlier.
+    expect(g.getElement().firstChild).toBe(b.getElement());
+    g.removeTrace(null);
+    expect([...g.getElement().childNodes]).toEqual([a.getElement()]);
+    expect(g.countChildren()).toBe(0);
+  });
+
+  it('hides by style, keeping the element in its place, and writes translations and boxes', () => {
+    const g = new GraphGroup();
+    const c = new GraphCircle('red', 0);
+    g.appendTrace('c', c);
+    c.setVisible(false);
+    expect([c.isVisible(), c.getElement().style.display, c.getElement().parentNode]).toEqual([
+      false,
+      'none',
+      g.getElement(),
+    ]);
+    expect(['r', 'cx', 'cy'].map((k) => c.getElement().getAttribute(k))).toEqual(['1', '0', '0']);
+    g.setTranslate(null, 70);
+    expect(g.getElement().getAttribute('transform')).toBe('translate(0, 70)');
+    const box = new GraphSelectBox();
+    box.position({ x: 8, y: -2 }, { x: 3, y: -9 });
+    const rect = ['x', 'y', 'width', 'height'].map((k) => box.getElement().getAttribute(k));
+    box.position({ x: 3, y: -9 }, { x: 8, y: -2 });
+    expect(['x', 'y', 'width', 'height'].map((k) => box.getElement().getAttribute(k))).toEqual(rect);
+    expect(rect).toEqual(['3', '-9', '5', '7']);
+  });
+
+  it('draws text black whatever colour it is given, without an anchor when none', () => {
+    const t = new GraphText('t', 'a', 'red', 1, 2, null);
+    expect(t.getElement().getAttribute('fill')).toBe('black');
+    expect(t.getElement().style.textAnchor).toBe('');
+  });
+});
+
+describe('plain traces', () => {
+  it.each<[string, (t: GraphTrace) => void, string]>([
+    ['one point', (t) => t.addPoint(0, -5), 'M 0 -5 '],
+    ['three points', (t) => [0, 1, 2].forEach((i) => t.addPoint(i, -5 - i)), 'M 0 -5 L 1 -6L 2 -7'],
+    [
+      'a move between',
+      (t) => {
+        [0, 1, 2].forEach((i) => t.addPoint(i, -5 - i));
+        t.moveTo(3, -1);
+        t.addPoint(4, -2);
+      },
+      'M 0 -5 L 1 -6L 2 -7M 3 -1L 4 -2',
+    ],
+    [
+      'bars',
+      (t) => {
+        t.addBar(1, -40, 0);
+        t.addBar(2, -30, 0);
+      },
+      ' M 1 0 L1 -40M 2 0 L2 -30',
+    ],
+    [
+      'an area to zero',
+      (t) => {
+        [0, 1, 2].forEach((i) => t.addPointQuietly(i, -5 - i));
+        t.showAreaTo(20, 50, 0);
+      },
+      'M 0 0 L 0 -5 L 1 -6L 2 -7L 2 0 z',
+    ],
+    [
+      'the area taken off again',
+      (t) => {
+        [0, 1, 2].forEach((i) => t.addPointQuietly(i, -5 - i));
+        t.showAreaTo(20, 50, 0);
+        t.showAreaTo(20, 50, null);
+      },
+      'M 0 -5L 1 -6L 2 -7',
+    ],
+    [
+      'one point as an area: a line up from zero, not closed',
+      (t) => {
+        t.addPointQuietly(0, -5);
+        t.showAreaTo(null, null, 0);
+      },
+      'M 0 0 L 0 -5 ',
+    ],
+  ])('writes %s', (_name, draw, path) => {
+    const t = new GraphTrace('t', '#ff0000', null);
+    draw(t);
+    expect(d(t)).toBe(path);
+  });
+
+  it('writes quiet additions only on the next write, and fills an area with the translucent colour', () => {
+    const t = new GraphTrace('t', '#ff0000', null);
+    t.addPointQuietly(0, -1);
+    expect(d(t)).toBeNull();
+    t.pointsToDom();
+    expect(d(t)).toBe('M 0 -1 ');
+    t.showAreaTo(null, null, 0);
+    expect(t.getElement().style.fill).toBe('rgba(255, 0, 0, 0.5)');
+    t.reset();
+    expect([d(t), t.getNumberOfPoints()]).toEqual(['', 0]);
+  });
+
+  it('a cursor at null is hidden and empty, at 30 a full-height line', () => {
+    const c = new GraphCursor('c', 'red', null);
+    expect([c.getElement().style.display, d(c)]).toEqual(['none', '']);
+    c.setPosition(30);
+    expect([c.getElement().style.display, d(c)]).toEqual(['inline', 'M 30 0 L 30 -100']);
+  });
+});
+
+describe('the registry of a graph', () => {
+  it('files only under a known parent, and a removed child stays in its parent until the parent drops it', () => {
+    const c = new GraphTraceCollection();
+    c.addTraceToTrace('x', new GraphGroup(), 'nowhere');
+    expect(c.getTraceIdList()).toEqual([]);
+    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    const parent = new GraphGroup();
+    c.addTrace('parent', parent, svg);
+    c.addTraceToTrace('child', new GraphGroup(), 'parent');
+    c.removeTrace('child');
+    expect(parent.getTraceIdList()).toEqual(['child']);
+    c.removeAllTracesFromTrace('parent');
+    expect(parent.getTraceIdList()).toEqual([]);
+    c.reset();
+    expect([c.getTraceIdList(), svg.childNodes.length]).toEqual([[], 0]);
+  });
+});
+
+describe('series traces', () => {
+  it('share one point between full segments and write only when points were added', () => {
+    const t = new GraphMultiSegmentTrace('s', '#00f', 'line');
+    for (let i = 0; i < 500; i++) t.addPointQuietly(i, -1);
+    t.pointsToDom();
+    expect(t.traces).toHaveLength(1);
+    t.addPointQuietly(500, -2);
+    t.pointsToDom();
+    expect(t.traces).toHaveLength(2);
+    const [first, second] = t.traces.map((s) => d(s)!);
+    expect(first.endsWith('L500 -2')).toBe(true);
+    expect(second).toBe('M500 -2');
+    t.setColor('#f00');
+    t.reset();
+    t.addPointQuietly(0, 0);
+    t.addPointQuietly(1, 1);
+    t.pointsToDom();
+    expect(t.traces[0].getElement().style.stroke).toBe('rgb(255, 0, 0)');
+  });
+
+  it('makes the crosses path with the first excluded point and again after a reset', () => {
+    const t = new GraphMultiSegmentTrace('s', '#00f', 'line');
+    t.setExclusionSize(1, 1);
+    t.addExcludedPoint(5, -5);
+    const first = t.excludedTrace;
+    t.addExcludedPoint(6, -6);
+    expect(t.excludedTrace).toBe(first);
+    expect(d(first!)!.match(/M/g)).toHaveLength(4);
+    t.reset();
+    expect(t.excludedTrace).toBeNull();
+    t.addExcludedPoint(1, -1);
+    expect(t.excludedTrace).not.toBe(first);
+  });
+});
