@@ -21,6 +21,7 @@ import { GraphMultiSegmentTrace, type TraceForm } from './multi-segment-trace.ts
 import { GraphGroup, GraphSelectBox } from './graph-items.ts';
 import { GraphCursor, GraphTraceCollection } from './graph-traces.ts';
 import { CrossHairWidget, type CrossHairStore } from './cross-hair.ts';
+import { BusyWidget } from '../toolkit/busy.ts';
 import { IDENTITY_FRAME, pathNumber, SKIP, type PathFrame } from './trace-path.ts';
 import { nearestSampleIndex } from './nearest.ts';
 import {
@@ -331,6 +332,8 @@ export class GraphPlot {
   private pxHeight = 100;
   private tool: PlotTool = 'pan';
   private redrawRequested = false;
+  /** A redraw the check started is waiting for its 0 ms timer or running. */
+  private redrawInProgress = false;
   private timers: Array<ReturnType<typeof setInterval>> = [];
   /** Watches the drawing's box, so that a graph drawn while hidden is drawn again once shown. */
   private shownWatch: ResizeObserver | null = null;
@@ -588,18 +591,34 @@ export class GraphPlot {
     this.redrawRequested = true;
   }
 
+  /** Whether a full redraw is pending or running: live samples then wait for it. */
   isRedrawRequested(): boolean {
-    return this.redrawRequested;
+    return this.redrawRequested || this.redrawInProgress;
   }
 
+  /**
+   * The 200 ms check: a pending request becomes one full redraw. A transparent overlay covers the
+   * graph first, and the redraw runs from a 0 ms timer so the overlay is painted before it; the
+   * overlay goes however the redraw ends, so a failing redraw never leaves the graph covered.
+   */
   private checkRedraw(): void {
-    if (!this.redrawRequested || this.closed) return;
-    if (this.options.isSuspended?.()) {
-      this.redrawRequested = false;
-      return;
-    }
-    this.redraw();
-    this.options.onRedrawn?.(this.lastRedrawMs);
+    if (!this.redrawRequested || this.closed || this.redrawInProgress) return;
+    this.redrawRequested = false;
+    // While updates are suspended the request is spent; the next one redraws.
+    if (this.options.isSuspended?.()) return;
+    this.redrawInProgress = true;
+    const busy = new BusyWidget(this.element, null, null, 'transparent');
+    busy.addClass('graphBusy');
+    setTimeout(() => {
+      try {
+        if (this.closed) return;
+        this.redraw();
+        this.options.onRedrawn?.(this.lastRedrawMs);
+      } finally {
+        busy.remove();
+        this.redrawInProgress = false;
+      }
+    }, 0);
   }
 
   private checkSize(): void {
@@ -1102,7 +1121,7 @@ export class GraphPlot {
    * untouched. A sample off the axes stops the delivery and asks for a full redraw instead.
    */
   onNewSamples(seriesIds: Iterable<string>): void {
-    if (this.redrawRequested || this.closed) return;
+    if (this.isRedrawRequested() || this.closed) return;
     for (const id of seriesIds) {
       const s = this.series.find((x) => x.id === id);
       const trace = this.traces.get(id);

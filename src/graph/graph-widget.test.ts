@@ -654,6 +654,28 @@ describe('the graph contract operations', () => {
     expect(typeof env.settings.get('furnitureMoved')).toBe('number');
   });
 
+  it('covers the graph while a requested redraw runs, and uncovers it when the redraw fails', () => {
+    const { view, plot } = liveGraph('graphLine');
+    vi.advanceTimersByTime(250);
+    const covers = () => view.body.it.querySelectorAll('.graphBusy').length;
+    const p = plot();
+    const redraw = p.redraw.bind(p);
+    p.redraw = () => {
+      throw new Error('drawing failed');
+    };
+    p.requestRedraw();
+    for (let ms = 0; ms < 250 && covers() === 0; ms++) vi.advanceTimersByTime(1);
+    // The cover is up before the redraw, which waits for the next turn so the cover is painted.
+    expect([covers(), p.isRedrawRequested()]).toEqual([1, true]);
+    expect(() => vi.advanceTimersByTime(1)).toThrow('drawing failed');
+    expect([covers(), p.isRedrawRequested()]).toEqual([0, false]);
+    p.redraw = redraw;
+    const before = p.fullRedraws;
+    p.requestRedraw();
+    vi.advanceTimersByTime(250);
+    expect([covers(), p.fullRedraws]).toEqual([0, before + 1]);
+  });
+
   it('draws no overlay and no cursor dot for a hidden series', () => {
     const { view, id, plot } = liveGraph('graphLine');
     const other = addSeries(env, { name: 'Light', units: '°C', loggerChannel: 2 });
