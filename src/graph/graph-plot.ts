@@ -37,8 +37,34 @@ import { lowerBound } from '../data/series-queries.ts';
 import { TimeSeries } from '../data/time-series.ts';
 import { readingIndex, StickyTools, type AnnotationStore, type StickyHost } from './sticky-tools.ts';
 
+/** Which samples a marker or pointer position stands on. */
+export interface PointData {
+  xSeriesId: string | null;
+  ySeriesId: string;
+  xSample: Sample;
+  ySample: Sample;
+  distance: number;
+}
+
+/** The index of the reading nearest to reading number `n` (readings counted from 1). */
+function readingIndexNear(samples: readonly Sample[], n: number): number {
+  const i = Math.round(n) - 1;
+  if (samples[i]?.n === Math.round(n)) return i;
+  // Reading numbers run in order: the first whose number is not below n.
+  let lo = 0;
+  let hi = samples.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((samples[mid].n ?? mid + 1) < n) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 export interface PlotSeries {
   id: string;
+  /** On an x-y plot, the series of the horizontal group that gives this one its x values. */
+  xSeriesId?: string | null;
   name: string;
   unit: string;
   colour: string;
@@ -1714,37 +1740,119 @@ export class GraphPlot {
     return this.xAxis.getScale().axisScaleFactor;
   }
 
-  /** The sample of any shown series nearest a pointer position, by distance on screen. */
-  nearestPoint(p: PercentPosition): { series: PlotSeries; index: number } | null {
-    let best: { series: PlotSeries; index: number } | null = null;
-    let bestD = Infinity;
-    const aspect = this.pxHeight / this.pxWidth;
-    const consider = (s: PlotSeries, i: number, x: number, y: number) => {
-      if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-      const q = this.svgToVisiblePc(x, y);
-      const d = Math.hypot(q.x - p.x, (q.y - p.y) * aspect);
-      // Only a strictly nearer sample wins, so ties keep the earlier series.
-      if (d < bestD) {
-        best = { series: s, index: i };
-        bestD = d;
-      }
-    };
-    if (this.xField() === 'value') {
-      // No order along x on an x-y plot: every drawn point is a candidate.
-      for (const s of this.series) {
-        const trace = this.traces.get(s.id);
-        if (s.onX || !trace || trace.count !== s.samples.length) continue;
-        for (let i = 0; i < trace.count; i++) consider(s, i, trace.xs[i], trace.ys[i]);
-      }
-      return best;
-    }
-    const time = this.svgToCursorTime(this.visibleToSvg(p).x);
+  /**
+   * The sample of any shown series nearest a pointer position (percent of the visible window),
+   * by straight-line distance on screen in both directions, over every sample of every series.
+   * A later candidate wins only when strictly nearer, so ties keep the earlier sample and the
+   * earlier series in the swatch's order.
+   */
+  nearestPoint(p: PercentPosition): { series: PlotSeries; index: number; distance: number } | null {
+    const q = this.visibleToSvg(p);
+    const vx = this.xAxis.getViewboxPosition();
+    const vy = this.yAxis.getViewboxPosition();
+    // Drawing units to screen pixels along each axis.
+    const kx = this.pxWidth / Math.max(1e-12, vx.end - vx.start);
+    const ky = this.pxHeight / Math.max(1e-12, vy.end - vy.start);
+    let best: { series: PlotSeries; index: number; distance: number } | null = null;
+    const field = this.xField();
     for (const s of this.series) {
-      const i = nearestSampleIndex(s.samples, time);
-      if (i < 0 || s.samples[i].value === null) continue;
-      consider(s, i, this.timeToSvg(s.samples[i].time), this.yToSvg(s.samples[i].value!));
+      if (s.onX || s.samples.length === 0) continue;
+      const hit = field === 'value' ? this.nearestXy(s, q, kx, ky) : this.nearestAlong(s, q, kx, ky);
+      if (hit && (!best || hit.distance < best.distance)) best = { series: s, ...hit };
     }
     return best;
+  }
+
+  /**
+   * The nearest sample of a series in time (or reading) order: outward from the sample nearest
+   * in x, each way until the x distance alone is no nearer than the best found, which is exact.
+   */
+  private nearestAlong(
+    s: PlotSeries,
+    q: { x: number; y: number },
+    kx: number,
+    ky: number,
+  ): { index: number; distance: number } | null {
+    const samples = s.samples;
+    const n = samples.length;
+    const byReading = this.xField() === 'n';
+    const mx = this.axisMap(this.xAxis, s.unit);
+    const my = this.axisMap(this.yAxis, s.unit);
+    if (!mx || !my) return null;
+    const unscaled = q.x / mx.k + mx.o;
+    const xAt = (i: number) => ((byReading ? (samples[i].n ?? i + 1) : samples[i].time) - mx.o) * mx.k;
+    let start = byReading
+      ? Math.min(n - 1, Math.max(0, readingIndexNear(samples, unscaled)))
+      : Math.min(n - 1, lowerBound(samples, unscaled));
+    if (start > 0 && Math.abs(xAt(start - 1) - q.x) < Math.abs(xAt(start) - q.x)) start--;
+    let index = -1;
+    let distance = Infinity;
+    for (const step of [-1, 1]) {
+      for (let i = step < 0 ? start : start + 1; i >= 0 && i < n; i += step) {
+        const dx = Math.abs(xAt(i) - q.x) * kx;
+        if (dx > distance) break;
+        const v = samples[i].value;
+        if (v === null || !Number.isFinite(v)) continue;
+        const d = Math.hypot(dx, ((v - my.o) * my.k - q.y) * ky);
+        if (d < distance || (d === distance && i < index)) {
+          index = i;
+          distance = d;
+        }
+      }
+    }
+    return index < 0 ? null : { index, distance };
+  }
+
+  /** On an x-y plot no order runs along x: every drawn point of the series is a candidate. */
+  private nearestXy(
+    s: PlotSeries,
+    q: { x: number; y: number },
+    kx: number,
+    ky: number,
+  ): { index: number; distance: number } | null {
+    const trace = this.traces.get(s.id);
+    if (!trace || trace.count !== s.samples.length) return null;
+    let index = -1;
+    let distance = Infinity;
+    for (let i = 0; i < trace.count; i++) {
+      const x = trace.xs[i];
+      const y = trace.ys[i];
+      if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+      const d = Math.hypot((x - q.x) * kx, (y - q.y) * ky);
+      if (d < distance) {
+        index = i;
+        distance = d;
+      }
+    }
+    return index < 0 ? null : { index, distance };
+  }
+
+  /** The point data of the sample nearest a pointer position, or null. */
+  findNearestSeriesMark3ToClick(p: PercentPosition): PointData | null {
+    const hit = this.nearestPoint(p);
+    return hit ? this.pointData(hit.series, hit.index, hit.distance) : null;
+  }
+
+  /** The series of the sample nearest a pointer position, or null. */
+  findNearestSeriesMark2ToClick(p: PercentPosition): string | null {
+    return this.nearestPoint(p)?.series.id ?? null;
+  }
+
+  /**
+   * Which samples a point stands on: the series' sample and the x partner that gives its x (the
+   * sample itself where the x axis shows time or readings, or where it has no partner).
+   */
+  pointData(s: PlotSeries, index: number, distance = 0): PointData {
+    const ySample = s.samples[index];
+    let xSample: Sample = ySample;
+    if (this.xField() === 'value' && s.xSamples) {
+      const partners = s.xSamples;
+      const p = s.partnerByReading
+        ? partners[readingIndex(partners, ySample.n ?? index + 1)]
+        : partners[lowerBound(partners, ySample.time)];
+      if (p && (s.partnerByReading || p.time === ySample.time)) xSample = p;
+    }
+    return { xSeriesId: s.xSeriesId ?? null, ySeriesId: s.id, xSample, ySample, distance };
   }
 
   /** A sample's place on the x axis, unscaled: its time, its reading or its x partner's value. */

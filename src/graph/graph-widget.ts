@@ -374,6 +374,7 @@ export class GraphWidget extends ChartWidget {
         entry.onX = ds.getSeriesGroup(id) === xGroup;
         const xId = entry.onX ? null : this.getXSeries(id);
         const x = xId ? ds.getSeriesById(xId) : null;
+        entry.xSeriesId = x ? xId : null;
         entry.xSamples = x ? x.getAllSamples() : [];
         entry.xUnit = x ? String(x.getDetail('units') ?? '') : undefined;
         entry.partnerByReading = settings().useReadingNumber();

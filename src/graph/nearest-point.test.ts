@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import type { Sample } from '../data/sample.ts';
+import { GraphPlot, type PlotSeries } from './graph-plot.ts';
+
+const series = (id: string, values: Array<number | null>): PlotSeries => ({
+  id,
+  name: id,
+  unit: 'V',
+  colour: '#000',
+  samples: values.map((value, i): Sample => ({ time: i * 1_000_000, value, n: i + 1 })),
+});
+
+/** A plot of the series, drawn; a test document measures 100 px square. */
+function plotOf(...list: PlotSeries[]): GraphPlot {
+  const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
+  plot.setSeries(list);
+  plot.redraw();
+  return plot;
+}
+
+describe('the sample nearest a pointer position', () => {
+  it('is the nearest on screen in both directions, not the nearest in time', () => {
+    // A spike at reading 7 (6 s), near the top; the press is over 5 s, level with the spike.
+    const values = [0, 0, 0, 0, 0, 0, 10, 0, 0, 0, 0];
+    const plot = plotOf(series('a', values));
+    const v = plot.yAxis.getRange();
+    const yPc = ((10 - v.min) / (v.max - v.min)) * 100;
+    const r = plot.xAxis.getRange();
+    // 5 s in the unit the axis shows.
+    const xPc = ((5_000_000 / plot.xAxis.getScale().axisScaleFactor - r.min) / (r.max - r.min)) * 100;
+    expect(xPc).toBeCloseTo(50, 0);
+    const hit = plot.findNearestSeriesMark3ToClick({ x: xPc, y: yPc });
+    expect(hit?.ySample.time).toBe(6_000_000);
+    expect(hit?.xSample).toBe(hit?.ySample);
+    expect(plot.findNearestSeriesMark2ToClick({ x: xPc, y: yPc })).toBe('a');
+  });
+
+  it('keeps the earlier series on a tie, steps over readings without a value, and finds none in empty series', () => {
+    const plot = plotOf(series('a', [1, null, 3]), series('b', [1, null, 3]));
+    const hit = plot.nearestPoint({ x: 50, y: 50 });
+    expect(hit?.series.id).toBe('a');
+    expect(hit?.index).not.toBe(1);
+    expect(plotOf(series('e', [])).findNearestSeriesMark3ToClick({ x: 50, y: 50 })).toBeNull();
+  });
+});
