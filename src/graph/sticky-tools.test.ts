@@ -264,6 +264,24 @@ describe('sticky tools', () => {
     expect(record().seriesN).toBe(4);
   });
 
+  it('put a new point tool in the middle of a graph without data, and onto a sample when dragged there', () => {
+    const { sticky, plot, ids } = graphOf('item0', []);
+    const h = plot.addPointTool();
+    expect(h).not.toBeNull();
+    const v = sticky.getViews()[0];
+    expect([v.seriesId, v.reading]).toEqual([null, null]);
+    const at = markerPc(sticky, v);
+    expect([at.x, at.y].map(Math.round)).toEqual([50, 50]);
+    expect(lines(v)[0]).toBe('Value');
+    const record = () => [...plot.tools.getChartTools('item0').values()][0] as Record<string, unknown>;
+    expect(record()).toMatchObject({ tool: 'point', seriesId: null, seriesN: null });
+    // Readings arrive; dragging the marker puts it on one.
+    env.datastore.addSamples({ [ids[0]]: [10, 20, 30].map((value, i) => ({ time: i * 1e6, value })) });
+    plot.redraw();
+    v.moveMark(0, samplePc(sticky, 1e6, 20));
+    expect(record()).toMatchObject({ seriesId: ids[0], seriesN: 2 });
+  });
+
   it('write nothing from a drag on a viewer copy, but Delete removes the record there too', () => {
     const { sticky, plot } = graphOf('item0', [0, 1, 2, 3]);
     plot.addGradientTool();

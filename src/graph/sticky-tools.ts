@@ -580,16 +580,18 @@ export class StickyTools {
     };
     let init: ConstructorParameters<typeof StickyView>[2];
     if (kind === 'point') {
-      // On the sample nearest the middle of the visible window.
+      // On the sample nearest the middle of the visible window; with no sample to stand on, at
+      // the middle itself, until it is dragged onto a series.
       const hit = host.nearestPoint({ x: 50, y: 50 });
-      if (!hit) return null;
-      init = {
-        handle: null,
-        seriesId: hit.series.id,
-        reading: hit.series.samples[hit.index].n ?? hit.index + 1,
-        raw: [],
-        delta: null,
-      };
+      init = hit
+        ? {
+            handle: null,
+            seriesId: hit.series.id,
+            reading: hit.series.samples[hit.index].n ?? hit.index + 1,
+            raw: [],
+            delta: null,
+          }
+        : { handle: null, seriesId: null, reading: null, raw: [at(50)], delta: null };
     } else {
       // The first marker in the middle of the window, the second a third in from its bottom left.
       init = { handle: null, seriesId: null, reading: null, raw: [at(50), at(100 / 3)], delta: null };
