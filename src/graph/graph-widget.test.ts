@@ -84,7 +84,14 @@ describe('graph in a view', () => {
     view.swatch.setSelectedGroup('y', env.datastore.getSeriesGroup(id)!);
     (view.chart as GraphWidget).onFurnitureMoved();
     vi.advanceTimersByTime(250);
-    expect(view.body.it.querySelector(`.graphSelectedSeries[data-series="${id}"]`)).not.toBeNull();
+    // On a common scale no series is the selected one.
+    const selected = () => view.body.it.querySelector(`.groupSelectedSeries [data-series="${id}"]`);
+    expect(selected()).toBeNull();
+    view.swatch.setAxisType('y', 'series');
+    view.swatch.setSelectedGroup('y', env.datastore.getSeriesGroup(id)!);
+    (view.chart as GraphWidget).onFurnitureMoved();
+    vi.advanceTimersByTime(250);
+    expect(selected()?.classList.contains('graphSelectedSeries')).toBe(true);
   });
 
   it('shows the cursors and the overlay that the chosen analysis tool needs', () => {

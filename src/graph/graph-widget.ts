@@ -479,11 +479,9 @@ export class GraphWidget extends ChartWidget {
     this.plot?.setGrid(this.swatchWidget.isGridOn());
     this.plot?.setLineStyle(this.swatchWidget.getLineStyle());
     const list = this.seriesList();
-    // The selected group's series stand out, twice as wide.
-    const group = this.swatchWidget.getSelectedGroup('y');
-    const ds = datastore();
+    // On a Scale per Series axis the series of the group it shows stand out, twice as wide.
     this.plot?.setSelectedSeries(
-      group == null ? [] : list.filter((s) => ds.getSeriesGroup(s.id) === group).map((s) => s.id),
+      list.filter((s) => this.swatchWidget.isSelectedSeries(s.id)).map((s) => s.id),
     );
     this.plot?.setSeries(list);
   }
