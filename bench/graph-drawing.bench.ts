@@ -37,22 +37,60 @@ export default async function () {
       }
     }
 
-    // The shipped drawing (every sample, to the pixel columns) against uPlot: a zoom step and the
-    // heap each keeps for its drawing. Goals: zoom at most 1.5x uPlot's, heap within 10 MB of it.
+    // The shipped drawing (every sample, to the pixel columns) against uPlot: a zoom step. Goal: at
+    // most 1.5x uPlot's.
     for (const per of [100_000, 1_000_000]) {
       const label = `8 x ${per.toLocaleString('en')}`;
-      const z = await page.evaluate((p) => window.graphBench.zoomAndMemory(8, p), per);
+      const z = await page.evaluate((p) => window.graphBench.zoomStep(8, p), per);
       report(
         'graph',
         `zoom step ${label}: graph / uPlot`,
         `${ms(z.gZoom)} / ${ms(z.uZoom)} = ${(z.gZoom / z.uZoom).toFixed(2)}x`,
       );
+    }
+
+    // The memory each drawing keeps beyond the samples (the store's, shared), measured by the
+    // browser itself after full collections: the JavaScript heap (strings included), the array
+    // buffers' backing stores (typed arrays live there) and the DOM's own heap. Goal: within 10 MB
+    // of uPlot's at 8 x 1,000,000.
+    const cdp = await page.context().newCDPSession(page);
+    const measure = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const h = (await cdp.send('Runtime.getHeapUsage')) as {
+        usedSize: number;
+        backingStorageSize?: number;
+        embedderHeapUsedSize?: number;
+      };
+      return { js: h.usedSize, buffers: h.backingStorageSize ?? 0, dom: h.embedderHeapUsedSize ?? 0 };
+    };
+    const minus = (a: Awaited<ReturnType<typeof measure>>, b: Awaited<ReturnType<typeof measure>>) => ({
+      js: a.js - b.js,
+      buffers: a.buffers - b.buffers,
+      dom: a.dom - b.dom,
+    });
+    const mb = (v: number) => `${(v / 1e6).toFixed(1)} MB`;
+    const total = (m: { js: number; buffers: number; dom: number }) => m.js + m.buffers + m.dom;
+    for (const per of [100_000, 1_000_000]) {
+      const label = `8 x ${per.toLocaleString('en')}`;
+      await page.evaluate((p) => window.graphBench.memorySeries(8, p), per);
+      const base = await measure();
+      const own = await page.evaluate(() => window.graphBench.memoryGraph());
+      const g = minus(await measure(), base);
+      await page.evaluate(() => window.graphBench.memoryClose());
+      const uBase = await measure();
+      await page.evaluate(() => window.graphBench.memoryUplot());
+      const u = minus(await measure(), uBase);
+      await page.evaluate(() => window.graphBench.memoryDone());
+      const part = (m: typeof g) => `heap ${mb(m.js)}, array buffers ${mb(m.buffers)}, DOM ${mb(m.dom)}`;
+      report('graph', `memory for the drawing ${label}: graph`, `${mb(total(g))} (${part(g)})`);
+      report('graph', `memory for the drawing ${label}: uPlot`, `${mb(total(u))} (${part(u)})`);
       report(
         'graph',
-        `heap for the drawing ${label}: graph / uPlot`,
-        `${z.gHeapMb.toFixed(1)} MB / ${z.uHeapMb.toFixed(1)} MB (${(z.gHeapMb - z.uHeapMb).toFixed(1)} MB more; the traces' buffers and path text ${z.gBuffersMb.toFixed(1)} MB)`,
+        `memory for the drawing ${label}: graph - uPlot (goal < 10 MB)`,
+        `${mb(total(g) - total(u))} (the traces' point buffers ${mb(own.buffers)}, path text ${own.text.toLocaleString('en')} chars, ${own.nodes} elements)`,
       );
     }
+    await cdp.detach();
 
     // A frame at 60 Hz is 16.7 ms, the least any figure taken to the next paint can show.
     const frame = await page.evaluate(async () => {
@@ -102,7 +140,7 @@ export default async function () {
       report(
         'graph',
         `live ${label}: full redraws (their total)`,
-        `${live.fullRedraws} (${ms(live.redrawMs)})`,
+        `${live.fullRedraws} (${ms(live.redrawMs)}; ${live.rescaled} traces moved onto a grown axis, drawn exactly in later frames: ${ms(live.refillMs)})`,
       );
     }
 

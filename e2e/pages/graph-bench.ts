@@ -43,6 +43,7 @@ function makeSeries(count: number, perSeries: number, rateHz: number): PlotSerie
 }
 
 let plot: GraphPlot | null = null;
+let memory: { series: PlotSeries[]; data: uPlot.AlignedData | null } | null = null;
 let chart: uPlot | null = null;
 
 function stage(): HTMLElement {
@@ -175,6 +176,7 @@ const bench = {
     const costs = new Float64Array(deliveries);
     let longest = 0;
     let redrawMs = 0;
+    let refillMs = 0;
     let n = 0;
     for (let d = 0; d < deliveries; d++) {
       for (const [k, s] of series.entries()) {
@@ -199,6 +201,16 @@ const bench = {
         longest = Math.max(longest, ms);
       }
       longest = Math.max(longest, costs[d]);
+      // Several frames pass between two deliveries; each draws its share of the traces queued
+      // after a redraw, a task of its own.
+      for (let f = 0; f < 6; f++) {
+        const t = performance.now();
+        const left = p.refillStep();
+        const ms = performance.now() - t;
+        refillMs += ms;
+        longest = Math.max(longest, ms);
+        if (left === 0) break;
+      }
     }
     const sorted = Array.from(costs).sort((a, b) => a - b);
     return {
@@ -207,24 +219,14 @@ const bench = {
       longest,
       fullRedraws: p.fullRedraws,
       redrawMs,
+      refillMs,
+      rescaled: p.tracesRescaled,
       samples: n,
     };
   },
 
-  /**
-   * One zoom step (to the middle fifth of the window) of each, to the next paint, after a first
-   * draw; and the heap each keeps for its drawing beyond the samples, after a collection.
-   */
-  async zoomAndMemory(count: number, perSeries: number) {
-    const heap = () =>
-      (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
-    // Settled: two collections a paint apart, so that garbage of earlier figures is gone.
-    const settled = async () => {
-      collect();
-      await nextPaint();
-      collect();
-      return heap();
-    };
+  /** One zoom step (to the middle fifth of the window) of each, to the next paint, after a first draw. */
+  async zoomStep(count: number, perSeries: number) {
     const series = makeSeries(count, perSeries, 1000);
     const xs = new Float64Array(perSeries);
     for (let i = 0; i < perSeries; i++) xs[i] = series[0].samples[i].time / 1e6;
@@ -232,25 +234,15 @@ const bench = {
       xs,
       ...series.map((s) => Float64Array.from(s.samples, (x) => x.value ?? NaN)),
     ];
-    stage();
-    const gBase = await settled();
     const p = openPlot(series, false);
     p.redraw();
     await nextPaint();
-    const gHeap = (await settled()) - gBase;
-    // Typed arrays live outside the JS heap: the traces' point buffers and path text, counted.
-    let gBuffers = 0;
-    for (const s of series) {
-      const t = p.getTrace(s.id);
-      if (t) gBuffers += t.xs.byteLength + t.ys.byteLength + 2 * t.textLength;
-    }
+    collect();
     let start = performance.now();
     p.zoomTo({ x: 40, y: 0 }, { x: 60, y: 100 });
     await nextPaint();
     const gZoom = performance.now() - start;
-
     const box = stage();
-    const uBase = await settled();
     chart = new uPlot(
       {
         width: box.clientWidth,
@@ -262,13 +254,75 @@ const bench = {
       box,
     );
     await nextPaint();
-    const uHeap = (await settled()) - uBase;
+    collect();
     const span = xs[perSeries - 1];
     start = performance.now();
     chart.setScale('x', { min: span * 0.4, max: span * 0.6 });
     await nextPaint();
     const uZoom = performance.now() - start;
-    return { uZoom, gZoom, uHeapMb: uHeap / 1e6, gHeapMb: gHeap / 1e6, gBuffersMb: gBuffers / 1e6 };
+    return { uZoom, gZoom };
+  },
+
+  /**
+   * The samples of a memory figure, kept for both drawings (the store's, not the drawing's), and
+   * the two drawings opened and closed between the host's measurements.
+   */
+  memorySeries(count: number, perSeries: number) {
+    stage();
+    memory = { series: makeSeries(count, perSeries, 1000), data: null };
+    collect();
+  },
+
+  async memoryGraph() {
+    const p = openPlot(memory!.series, false);
+    p.redraw();
+    await nextPaint();
+    await nextPaint();
+    // What the drawing's own buffers and path text come to, for the report.
+    let buffers = 0;
+    let text = 0;
+    for (const s of memory!.series) {
+      const t = p.getTrace(s.id);
+      if (t) {
+        buffers += t.xs.byteLength + t.ys.byteLength;
+        text += t.textLength;
+      }
+    }
+    return { buffers, text, nodes: document.getElementById('stage')!.querySelectorAll('*').length };
+  },
+
+  async memoryUplot() {
+    const box = stage();
+    const series = memory!.series;
+    const per = series[0].samples.length;
+    // uPlot draws from columns of numbers: those are its own, beside the store's samples.
+    const xs = new Float64Array(per);
+    for (let i = 0; i < per; i++) xs[i] = series[0].samples[i].time / 1e6;
+    memory!.data = [xs, ...series.map((s) => Float64Array.from(s.samples, (x) => x.value ?? NaN))];
+    chart = new uPlot(
+      {
+        width: box.clientWidth,
+        height: box.clientHeight - 40,
+        scales: { x: { time: false } },
+        series: [{}, ...series.map((s) => ({ stroke: s.colour, width: 2 }))],
+      },
+      memory!.data,
+      box,
+    );
+    await nextPaint();
+    await nextPaint();
+  },
+
+  /** Closes whichever drawing is open; the samples stay. */
+  async memoryClose() {
+    stage();
+    if (memory) memory.data = null;
+    await nextPaint();
+  },
+
+  memoryDone() {
+    memory = null;
+    stage();
   },
 
   nearest(count: number, perSeries: number, searches: number) {

@@ -161,4 +161,62 @@ describe('a long live recording', () => {
       expect(kept.get(c)![1]).toBeCloseTo(hi, 9);
     }
   });
+
+  it('an open-ended recording moves its traces onto the grown time axis, then draws every column exactly', () => {
+    const samples: Sample[] = [];
+    const plot = new GraphPlot({
+      chartId: 'v',
+      isRecording: () => true,
+      logMode: { displayDuration: 2e6 },
+      yDecimals: 0,
+    });
+    plot.setSeries([
+      { id: 's', name: 'V', unit: 'V', colour: '#000', samples, valueRange: { min: -10, max: 10 } },
+    ]);
+    for (let r = 0; r < 100; r++) samples.push({ time: r * 1000, value: 9 * Math.sin(r / 7), n: r + 1 });
+    plot.redraw();
+    plot.redraw();
+    const rescaledBefore = plot.tracesRescaled;
+    let redraws = 0;
+    while (samples.length < 40_000) {
+      for (let i = 0; i < 500; i++) {
+        const r = samples.length;
+        samples.push({ time: r * 1000, value: 9 * Math.sin(r / 7) + (r % 89 === 0 ? 0.9 : 0), n: r + 1 });
+      }
+      plot.onNewSamples(['s']);
+      if (plot.isRedrawRequested()) {
+        plot.redraw();
+        redraws++;
+      }
+    }
+    expect(redraws).toBeGreaterThan(2);
+    expect(plot.tracesRescaled - rescaledBefore).toBe(redraws);
+    // The frames after it draw the moved trace exactly from every sample.
+    while (plot.refillStep() > 0);
+    const trace = plot.getTrace('s')!;
+    const v = plot.xAxis.getScale();
+    const w = plot.yAxis.getScale();
+    const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH;
+    const yOf = (value: number) => -((value - w.min) / (w.max - w.min)) * 100;
+    // Columns of the whole axis at the pixel width of the drawing.
+    const col = (x: number) => Math.floor(x);
+    const extent = (points: Array<[number, number]>) => {
+      const m = new Map<number, [number, number]>();
+      for (const [x, y] of points) {
+        const c = col(x);
+        const e = m.get(c);
+        m.set(c, e ? [Math.min(e[0], y), Math.max(e[1], y)] : [y, y]);
+      }
+      return m;
+    };
+    const scan = extent(samples.map((s) => [xOf(s.time), yOf(s.value!)]));
+    const kept = extent([...Array(trace.count).keys()].map((i) => [trace.xs[i], trace.ys[i]]));
+    expect([...kept.keys()].sort((a, b) => a - b)).toEqual([...scan.keys()].sort((a, b) => a - b));
+    for (const [c, [lo, hi]] of scan) {
+      expect(kept.get(c)![0]).toBeCloseTo(lo, 9);
+      expect(kept.get(c)![1]).toBeCloseTo(hi, 9);
+    }
+    // The text written is the points kept, at the new scale.
+    expect(drawnVertices(plot, 's').length).toBeGreaterThan(0);
+  });
 });

@@ -168,6 +168,18 @@ const MIN_WINDOW_PC = 0.01;
 /** How far (in windows) a pan may shift the drawing before its view box is set again. */
 const PAN_SHIFT_LIMIT = 0.9;
 const GUTTER_LEFT = 64;
+/** How far (in windows) a pan goes before the traces are drawn again for where it is heading. */
+const REFILL_FROM = 1 / 3;
+/** How long one frame spends drawing traces again for a pan. */
+const REFILL_BUDGET_MS = 8;
+
+/** The next frame's callback (a short timer where frames are not run). */
+const nextFrame = (f: () => void): number =>
+  typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(f)
+    : (setTimeout(f, 16) as unknown as number);
+const cancelFrame = (h: number): void =>
+  typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(h) : clearTimeout(h);
 /** How many times narrower a window may get than the one path text was written for. */
 const FRAME_ZOOM_LIMIT = 20;
 /** Live points beyond four a column gathered before they are thinned. */
@@ -361,6 +373,11 @@ export class GraphPlot {
   /** A redraw the check started is waiting for its 0 ms timer or running. */
   private redrawInProgress = false;
   private timers: Array<ReturnType<typeof setInterval>> = [];
+  /** Series whose traces are drawn again for the present window over the next frames (a pan). */
+  private readonly refillQueue = new Set<string>();
+  /** Series whose traces were moved onto a grown axis and are still to be drawn exactly. */
+  private readonly inexact = new Set<string>();
+  private refillTimer: number | null = null;
   /** Watches the drawing's box, so that a graph drawn while hidden is drawn again once shown. */
   private shownWatch: ResizeObserver | null = null;
   /** Whether the last full redraw measured a hidden box (0 px, taken as 100 px). */
@@ -400,6 +417,8 @@ export class GraphPlot {
   private frameWidth = Infinity;
   /** Full redraws made, for the benchmarks and the tests. */
   fullRedraws = 0;
+  /** Traces moved onto a grown time axis in place of being drawn again, likewise. */
+  tracesRescaled = 0;
   lastRedrawMs = 0;
 
   constructor(private readonly options: PlotOptions) {
@@ -569,6 +588,7 @@ export class GraphPlot {
     this.timers = [];
     this.shownWatch?.disconnect();
     this.shownWatch = null;
+    this.cancelRefill();
     this.click.stop();
     this.crossHairControl.unregister();
     this.sticky.dispose();
@@ -670,6 +690,7 @@ export class GraphPlot {
     this.options.beforeLayout?.();
     const started = performance.now();
     this.redrawRequested = false;
+    this.cancelRefill();
     this.fullRedraws++;
     // A container that measures nothing is taken as 100 px.
     this.drawnHidden = !this.plotBox.clientWidth || !this.plotBox.clientHeight;
@@ -679,6 +700,7 @@ export class GraphPlot {
     this.xAxis.setSvgSize(this.width);
     this.yAxis.setSvgSize(Y_SIZE);
     const window = { x: this.xAxis.getViewboxPositionPercent(), y: this.yAxis.getViewboxPositionPercent() };
+    const before = this.liveMaps();
     const first = this.series[0];
     const gutters = this.gutters();
     this.ownStats?.refresh();
@@ -727,7 +749,13 @@ export class GraphPlot {
     this.xAxis.setVisiblePercentViewbox(window.x.start, window.x.end);
     this.yAxis.setVisiblePercentViewbox(window.y.start, window.y.end);
     this.drawGrid();
-    for (const s of this.series) this.drawSeries(s);
+    for (const s of this.series) {
+      if (!this.rescaleTrace(s, before?.get(s.id))) this.drawSeries(s);
+      // A moved trace is right to a pixel column at each column's edge; it is drawn exactly from
+      // every sample over the next frames, one or two series a frame.
+      else this.inexact.add(s.id);
+    }
+    if (this.inexact.size > 0) this.scheduleRefill();
     this.placeTraces();
     this.applyViewBox();
     if (this.cursorsPending) this.showCursors(this.cursorCount);
@@ -927,6 +955,7 @@ export class GraphPlot {
     trace.reset();
     trace.setExclusionSize((CROSS_PX * this.width) / this.pxWidth, (CROSS_PX * Y_SIZE) / this.pxHeight);
     trace.monotonic = this.xField() !== 'value';
+    trace.allSamples = false;
     this.crossText = '';
     if (!s.onX) {
       if (this.useBuckets && this.xField() === 'time' && s.samples.length > this.bucketCount())
@@ -940,6 +969,60 @@ export class GraphPlot {
     trace.liveSampleFrom = trace.drawnSamples;
     trace.drawAll();
     trace.addExcludedCrosses(this.crossText);
+  }
+
+  /**
+   * While recording, the x scale of each series before a full redraw: where only the time axis
+   * grew, the traces are scaled to the new axis instead of drawn again from every sample.
+   */
+  private liveMaps(): Map<string, { mx: { o: number; k: number }; my: { o: number; k: number } }> | null {
+    const recording = (this.options.isRecording ?? (() => false))();
+    if (!recording || this.useBuckets || this.form !== 'line' || this.xField() !== 'time') return null;
+    if (this.fullRedraws <= 1 || this.drawBundle > 1) return null;
+    const maps = new Map<string, { mx: { o: number; k: number }; my: { o: number; k: number } }>();
+    for (const s of this.series) {
+      const mx = this.axisMap(this.xAxis, s.unit);
+      const my = this.axisMap(this.yAxis, s.unit);
+      if (mx && my) maps.set(s.id, { mx, my });
+    }
+    return maps;
+  }
+
+  /**
+   * A trace that holds every sample of its series, drawn for the whole unzoomed graph, moved onto
+   * the new time axis by the same linear map as its samples: x' = x × k'/k + (o − o') × k'. Its
+   * columns of first, lowest, highest and last samples only get narrower on a longer axis, so the
+   * line is still the same pixels as drawing every sample. False where that does not hold (the
+   * value axis changed, a zoom, crosses of excluded samples, a thinned path frame).
+   */
+  private rescaleTrace(
+    s: PlotSeries,
+    before: { mx: { o: number; k: number }; my: { o: number; k: number } } | undefined,
+  ): boolean {
+    const t = this.traces.get(s.id);
+    if (!before || !t || !t.allSamples || t.excludedTrace || s.onX) return false;
+    if (t.getFrame() !== IDENTITY_FRAME || t.count < 2) return false;
+    if (this.xAxis.getViewboxWidthPc() < 99.9 || this.yAxis.getViewboxWidthPc() < 99.9) return false;
+    const mx = this.axisMap(this.xAxis, s.unit);
+    const my = this.axisMap(this.yAxis, s.unit);
+    if (!mx || !my || my.o !== before.my.o || my.k !== before.my.k) return false;
+    const r = mx.k / before.mx.k;
+    const c = (before.mx.o - mx.o) * mx.k;
+    if (!Number.isFinite(r) || !Number.isFinite(c)) return false;
+    this.traceFor(s);
+    const xs = t.xs;
+    for (let i = 0; i < t.count; i++) xs[i] = xs[i] * r + c;
+    if (t.window) {
+      const { xa, xb } = this.drawnRange();
+      t.window = { xa, xb, reduced: t.window.reduced };
+    }
+    // The samples the trace did not take yet (the delivery that ran off the old axis) join it.
+    this.crossText = '';
+    if (s.samples.length > t.drawnSamples) this.fillPoints(t, s, t.drawnSamples);
+    if (this.crossText) return false;
+    t.drawAll();
+    this.tracesRescaled++;
+    return true;
   }
 
   private devicePixels(): number {
@@ -1003,6 +1086,7 @@ export class GraphPlot {
     const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
     const reduced = to - from > 4 * columns;
     trace.window = from === 0 && to === n && !reduced ? null : { xa, xb, reduced };
+    trace.allSamples = from === 0 && to === n;
     trace.drawnSamples = n;
     if (!reduced) {
       trace.ensure(to - from);
@@ -1049,6 +1133,7 @@ export class GraphPlot {
 
   /** Every series drawn again for the present window, the axes as they are. */
   private redrawTraces(): void {
+    this.cancelRefill();
     for (const s of this.series) this.drawSeries(s);
     this.applyViewBox();
   }
@@ -1116,6 +1201,7 @@ export class GraphPlot {
     this.scaleSamples(series, from, trace.xs, trace.ys, trace.count);
     trace.count += added;
     trace.drawnSamples = samples.length;
+    if (from === 0) trace.allSamples = true;
   }
 
   private bucketCount(): number {
@@ -1259,7 +1345,12 @@ export class GraphPlot {
     });
   }
 
-  /** Shifts the drawing to the current window, or sets the view box again when too far off. */
+  /**
+   * Shifts the drawing to the current window, or sets the view box again when too far off. Once a
+   * pan has gone a third of a window, the traces whose drawn part would soon run out are drawn
+   * again for the present window, a few each frame, so no one step pays for all of them; only a
+   * trace that no longer covers the visible window is drawn at once.
+   */
   private shiftViewBox(): void {
     const a = this.anchor;
     const x = this.xAxis.getViewboxPosition();
@@ -1267,13 +1358,82 @@ export class GraphPlot {
     const dx = a ? (x.start - a.x) / a.w : Infinity;
     const dy = a ? (y.start - a.y) / a.h : Infinity;
     if (!a || Math.abs(dx) > PAN_SHIFT_LIMIT || Math.abs(dy) > PAN_SHIFT_LIMIT) {
-      if (!this.useBuckets && this.tracesStale(false)) this.redrawTraces();
-      else this.applyViewBox();
+      if (!this.useBuckets) this.refillNow(x.start, x.end);
+      this.applyViewBox();
+      if (!this.useBuckets) this.queueRefill();
       return;
     }
     this.svg.style.transform = `translate(${(-dx * 100) / 3}%, ${(-dy * 100) / 3}%)`;
     this.drawTools();
     this.crossHairControl.redraw();
+    if (!this.useBuckets && Math.abs(dx) > REFILL_FROM) this.queueRefill();
+  }
+
+  /** Whether a trace holds the part xa..xb of the axis (drawing units). */
+  private covers(t: GraphMultiSegmentTrace, xa: number, xb: number): boolean {
+    const win = t.window;
+    if (!win) return true;
+    const slack = 1e-9 * Math.max(1e-12, xb - xa);
+    return xa >= win.xa - slack && xb <= win.xb + slack;
+  }
+
+  /** Draws at once every trace that does not hold the visible part xa..xb. */
+  private refillNow(xa: number, xb: number): void {
+    for (const s of this.series) {
+      const t = this.traces.get(s.id);
+      if (t && !this.covers(t, xa, xb)) {
+        this.drawSeries(s);
+        this.refillQueue.delete(s.id);
+      }
+    }
+  }
+
+  /** Queues the traces that do not hold the drawn part around the present window. */
+  private queueRefill(): void {
+    const { xa, xb } = this.drawnRange();
+    for (const s of this.series) {
+      const t = this.traces.get(s.id);
+      if (t && !this.covers(t, xa, xb)) this.refillQueue.add(s.id);
+    }
+    this.scheduleRefill();
+  }
+
+  private scheduleRefill(): void {
+    if ((this.refillQueue.size > 0 || this.inexact.size > 0) && this.refillTimer === null)
+      this.refillTimer = nextFrame(() => this.pumpRefill());
+  }
+
+  /** One frame's share of the queued traces, drawn for the window as it is now. */
+  private pumpRefill(): void {
+    this.refillTimer = null;
+    if (this.closed) return;
+    this.refillStep();
+    this.scheduleRefill();
+  }
+
+  /**
+   * Draws queued traces until a frame's budget is spent (at least one); gives how many are left.
+   * Public for the benchmarks, which run a frame's share between deliveries as the page would.
+   */
+  refillStep(): number {
+    const started = performance.now();
+    const { xa, xb } = this.drawnRange();
+    for (const id of [...this.inexact, ...this.refillQueue]) {
+      if (performance.now() - started > REFILL_BUDGET_MS) break;
+      const exact = this.inexact.delete(id);
+      this.refillQueue.delete(id);
+      const s = this.series.find((x) => x.id === id);
+      const t = this.traces.get(id);
+      if (s && t && (exact || !this.covers(t, xa, xb))) this.drawSeries(s);
+    }
+    return this.inexact.size + this.refillQueue.size;
+  }
+
+  private cancelRefill(): void {
+    this.refillQueue.clear();
+    this.inexact.clear();
+    if (this.refillTimer !== null) cancelFrame(this.refillTimer);
+    this.refillTimer = null;
   }
 
   /** Shows the part of both axes between two points given in percent of the visible window. */

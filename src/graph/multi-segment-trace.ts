@@ -52,6 +52,8 @@ export class GraphMultiSegmentTrace extends GraphItem {
   xs = new Float64Array(1024);
   ys = new Float64Array(1024);
   count = 0;
+  /** Whether the points stand for every sample of the series, not a part of the axis or buckets. */
+  allSamples = false;
   /** How many of the series' samples the points stand for (more than `count` when thinned). */
   drawnSamples = 0;
   /** The marker dots of each segment, while markers are drawn. */
