@@ -165,7 +165,10 @@ test.describe('main graph', () => {
     const before = await page.locator('.graphDonut').boundingBox();
     await drag(
       page,
-      [((before!.x + 7 - b.x) / b.width) * 100, 100 - ((before!.y + 7 - b.y) / b.height) * 100],
+      [
+        ((before!.x + before!.width / 2 - b.x) / b.width) * 100,
+        100 - ((before!.y + before!.height / 2 - b.y) / b.height) * 100,
+      ],
       [75, 50],
     );
     const after = await page.locator('.graphDonut').boundingBox();
@@ -183,7 +186,7 @@ test.describe('main graph', () => {
     await drag(page, [50, 50], [80, 85]);
     const donut = await page.locator('.graphDonut[data-mark="0"]').boundingBox();
     const b = await plotBox(page);
-    expect(Math.abs(donut!.x + donut!.width / 2 - 2 - (b.x + b.width * 0.8))).toBeLessThan(6);
+    expect(Math.abs(donut!.x + donut!.width / 2 - (b.x + b.width * 0.8))).toBeLessThan(6);
     expect(await page.locator('.graphFlag').textContent()).not.toBe(before);
     await page.screenshot({ path: info.outputPath('graph-gradient-tool.png') });
   });

@@ -177,6 +177,7 @@ const bench = {
     let longest = 0;
     let redrawMs = 0;
     let refillMs = 0;
+    let longestWhat = '';
     let n = 0;
     for (let d = 0; d < deliveries; d++) {
       for (const [k, s] of series.entries()) {
@@ -198,8 +199,10 @@ const bench = {
         p.redraw();
         const ms = performance.now() - t;
         redrawMs += ms;
+        if (ms > longest) longestWhat = `full redraw at delivery ${d}`;
         longest = Math.max(longest, ms);
       }
+      if (costs[d] > longest) longestWhat = `delivery ${d}`;
       longest = Math.max(longest, costs[d]);
       // Several frames pass between two deliveries; each draws its share of the traces queued
       // after a redraw, a task of its own.
@@ -208,6 +211,7 @@ const bench = {
         const left = p.refillStep();
         const ms = performance.now() - t;
         refillMs += ms;
+        if (ms > longest) longestWhat = `drawing moved traces exactly after delivery ${d}`;
         longest = Math.max(longest, ms);
         if (left === 0) break;
       }
@@ -220,6 +224,7 @@ const bench = {
       fullRedraws: p.fullRedraws,
       redrawMs,
       refillMs,
+      longestWhat,
       rescaled: p.tracesRescaled,
       samples: n,
     };

@@ -22,6 +22,7 @@ import { GraphGroup, GraphSelectBox } from './graph-items.ts';
 import { GraphCursor, GraphTraceCollection } from './graph-traces.ts';
 import { CrossHairWidget, type CrossHairStore } from './cross-hair.ts';
 import { BusyWidget } from '../toolkit/busy.ts';
+import { GraphDonuts, type DonutHost } from './graph-donuts.ts';
 import { IDENTITY_FRAME, pathNumber, SKIP, type PathFrame } from './trace-path.ts';
 import { nearestSampleIndex } from './nearest.ts';
 import {
@@ -168,18 +169,14 @@ const MIN_WINDOW_PC = 0.01;
 /** How far (in windows) a pan may shift the drawing before its view box is set again. */
 const PAN_SHIFT_LIMIT = 0.9;
 const GUTTER_LEFT = 64;
-/** How far (in windows) a pan goes before the traces are drawn again for where it is heading. */
-const REFILL_FROM = 1 / 3;
-/** How long one frame spends drawing traces again for a pan. */
+/** How long one frame spends drawing traces moved onto a grown axis exactly again. */
 const REFILL_BUDGET_MS = 8;
 
-/** The next frame's callback (a short timer where frames are not run). */
-const nextFrame = (f: () => void): number =>
-  typeof requestAnimationFrame === 'function'
-    ? requestAnimationFrame(f)
-    : (setTimeout(f, 16) as unknown as number);
-const cancelFrame = (h: number): void =>
-  typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(h) : clearTimeout(h);
+/** Runs `f` once the next frame has been painted (a short timer where frames are not run). */
+const afterPaint = (f: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(f, 0));
+  else setTimeout(f, 16);
+};
 /** How many times narrower a window may get than the one path text was written for. */
 const FRAME_ZOOM_LIMIT = 20;
 /** Live points beyond four a column gathered before they are thinned. */
@@ -263,12 +260,19 @@ export class SeriesStatsSwatch implements AxisSwatchPort {
     return this.stats;
   }
 
+  /**
+   * Each series' value extent so far, taken over the samples added since the last look: a plot
+   * without a view's swatch (a test or benchmark page) is only ever given lists that grow.
+   */
+  private readonly extents = new Map<readonly Sample[], { count: number; min: number; max: number }>();
+
   private takeStats(): AxisStats {
     let tMax = 0;
     let tMin = 0;
     let vMin = Infinity;
     let vMax = -Infinity;
     let reading = 0;
+    const seen = new Set<readonly Sample[]>();
     for (const s of this.series()) {
       const list = s.samples;
       if (list.length === 0) continue;
@@ -280,13 +284,22 @@ export class SeriesStatsSwatch implements AxisSwatchPort {
         vMax = Math.max(vMax, s.valueRange.max);
         continue;
       }
-      for (let i = 0; i < list.length; i++) {
+      // A list that only grew is scanned from where it was last seen (a live recording).
+      seen.add(list);
+      let e = this.extents.get(list);
+      if (!e || e.count > list.length) e = { count: 0, min: Infinity, max: -Infinity };
+      for (let i = e.count; i < list.length; i++) {
         const v = list[i].value;
         if (v === null || !Number.isFinite(v)) continue;
-        if (v < vMin) vMin = v;
-        if (v > vMax) vMax = v;
+        if (v < e.min) e.min = v;
+        if (v > e.max) e.max = v;
       }
+      e.count = list.length;
+      this.extents.set(list, e);
+      vMin = Math.min(vMin, e.min);
+      vMax = Math.max(vMax, e.max);
     }
+    for (const list of this.extents.keys()) if (!seen.has(list)) this.extents.delete(list);
     if (vMin > vMax) [vMin, vMax] = [0, 1];
     if (vMin === vMax) [vMin, vMax] = [vMin - 1, vMax + 1];
     return {
@@ -350,6 +363,7 @@ export class GraphPlot {
   readonly graphTraceCollection = new GraphTraceCollection();
   readonly traceGroups = TRACE_GROUPS;
   readonly crossHairControl: CrossHairWidget;
+  readonly graphDonuts: GraphDonuts;
   private readonly areaLayer: SVGGElement;
   private readonly gridPath: SVGElement;
   private readonly zeroPath: SVGElement;
@@ -373,11 +387,10 @@ export class GraphPlot {
   /** A redraw the check started is waiting for its 0 ms timer or running. */
   private redrawInProgress = false;
   private timers: Array<ReturnType<typeof setInterval>> = [];
-  /** Series whose traces are drawn again for the present window over the next frames (a pan). */
-  private readonly refillQueue = new Set<string>();
   /** Series whose traces were moved onto a grown axis and are still to be drawn exactly. */
   private readonly inexact = new Set<string>();
   private refillTimer: number | null = null;
+  private refillToken = 0;
   /** Watches the drawing's box, so that a graph drawn while hidden is drawn again once shown. */
   private shownWatch: ResizeObserver | null = null;
   /** Whether the last full redraw measured a hidden box (0 px, taken as 100 px). */
@@ -514,6 +527,9 @@ export class GraphPlot {
       (k) => this.t(k),
     );
     this.plotBox.append(this.excludeBar.element);
+    // The sticky tools' markers and flags, the markers in the cursor group with the cross hair.
+    this.graphDonuts = new GraphDonuts(this.donutHost(), this.toolBox);
+    this.graphTraceCollection.addTraceToTrace('donut', this.graphDonuts, 'groupCursor');
     this.sticky = new StickyTools(this.stickyHost(), this.tools, options.annotations ?? null);
 
     const onTitle = options.onAxisTitleClick;
@@ -990,18 +1006,19 @@ export class GraphPlot {
 
   /**
    * A trace that holds every sample of its series, drawn for the whole unzoomed graph, moved onto
-   * the new time axis by the same linear map as its samples: x' = x × k'/k + (o − o') × k'. Its
-   * columns of first, lowest, highest and last samples only get narrower on a longer axis, so the
-   * line is still the same pixels as drawing every sample. False where that does not hold (the
-   * value axis changed, a zoom, crosses of excluded samples, a thinned path frame).
+   * the new time axis by the same linear map as its samples: x' = x × k'/k + (o − o') × k', its
+   * path text kept and only its frame changed, so a full redraw of a long recording costs little.
+   * Its columns of first, lowest, highest and last samples fall across the new pixel columns, so
+   * it may differ from drawing every sample by a pixel column at a column's edge, until the
+   * frames after draw it exactly. False where the move does not hold (the value axis changed, a
+   * zoom, crosses of excluded samples).
    */
   private rescaleTrace(
     s: PlotSeries,
     before: { mx: { o: number; k: number }; my: { o: number; k: number } } | undefined,
   ): boolean {
     const t = this.traces.get(s.id);
-    if (!before || !t || !t.allSamples || t.excludedTrace || s.onX) return false;
-    if (t.getFrame() !== IDENTITY_FRAME || t.count < 2) return false;
+    if (!before || !t || !t.allSamples || t.excludedTrace || s.onX || t.count < 2) return false;
     if (this.xAxis.getViewboxWidthPc() < 99.9 || this.yAxis.getViewboxWidthPc() < 99.9) return false;
     const mx = this.axisMap(this.xAxis, s.unit);
     const my = this.axisMap(this.yAxis, s.unit);
@@ -1012,15 +1029,20 @@ export class GraphPlot {
     this.traceFor(s);
     const xs = t.xs;
     for (let i = 0; i < t.count; i++) xs[i] = xs[i] * r + c;
+    // The path text stays as written: its frame takes the same map, x' = x × r + c.
+    const f = t.getFrame();
+    t.setFrame({ ...f, x0: f.x0 * r + c, sx: f.sx / r });
     if (t.window) {
       const { xa, xb } = this.drawnRange();
       t.window = { xa, xb, reduced: t.window.reduced };
     }
     // The samples the trace did not take yet (the delivery that ran off the old axis) join it.
     this.crossText = '';
+    const from = t.count;
     if (s.samples.length > t.drawnSamples) this.fillPoints(t, s, t.drawnSamples);
     if (this.crossText) return false;
-    t.drawAll();
+    t.appended(from);
+    t.pointsToDom();
     this.tracesRescaled++;
     return true;
   }
@@ -1345,12 +1367,7 @@ export class GraphPlot {
     });
   }
 
-  /**
-   * Shifts the drawing to the current window, or sets the view box again when too far off. Once a
-   * pan has gone a third of a window, the traces whose drawn part would soon run out are drawn
-   * again for the present window, a few each frame, so no one step pays for all of them; only a
-   * trace that no longer covers the visible window is drawn at once.
-   */
+  /** Shifts the drawing to the current window, or sets the view box again when too far off. */
   private shiftViewBox(): void {
     const a = this.anchor;
     const x = this.xAxis.getViewboxPosition();
@@ -1358,52 +1375,27 @@ export class GraphPlot {
     const dx = a ? (x.start - a.x) / a.w : Infinity;
     const dy = a ? (y.start - a.y) / a.h : Infinity;
     if (!a || Math.abs(dx) > PAN_SHIFT_LIMIT || Math.abs(dy) > PAN_SHIFT_LIMIT) {
-      if (!this.useBuckets) this.refillNow(x.start, x.end);
-      this.applyViewBox();
-      if (!this.useBuckets) this.queueRefill();
+      if (!this.useBuckets && this.tracesStale(false)) this.redrawTraces();
+      else this.applyViewBox();
       return;
     }
     this.svg.style.transform = `translate(${(-dx * 100) / 3}%, ${(-dy * 100) / 3}%)`;
     this.drawTools();
     this.crossHairControl.redraw();
-    if (!this.useBuckets && Math.abs(dx) > REFILL_FROM) this.queueRefill();
   }
 
-  /** Whether a trace holds the part xa..xb of the axis (drawing units). */
-  private covers(t: GraphMultiSegmentTrace, xa: number, xb: number): boolean {
-    const win = t.window;
-    if (!win) return true;
-    const slack = 1e-9 * Math.max(1e-12, xb - xa);
-    return xa >= win.xa - slack && xb <= win.xb + slack;
-  }
-
-  /** Draws at once every trace that does not hold the visible part xa..xb. */
-  private refillNow(xa: number, xb: number): void {
-    for (const s of this.series) {
-      const t = this.traces.get(s.id);
-      if (t && !this.covers(t, xa, xb)) {
-        this.drawSeries(s);
-        this.refillQueue.delete(s.id);
-      }
-    }
-  }
-
-  /** Queues the traces that do not hold the drawn part around the present window. */
-  private queueRefill(): void {
-    const { xa, xb } = this.drawnRange();
-    for (const s of this.series) {
-      const t = this.traces.get(s.id);
-      if (t && !this.covers(t, xa, xb)) this.refillQueue.add(s.id);
-    }
-    this.scheduleRefill();
-  }
-
+  /** After the next frame is painted, so that the step that asked shows first. */
   private scheduleRefill(): void {
-    if ((this.refillQueue.size > 0 || this.inexact.size > 0) && this.refillTimer === null)
-      this.refillTimer = nextFrame(() => this.pumpRefill());
+    if (this.inexact.size > 0 && this.refillTimer === null) {
+      const token = ++this.refillToken;
+      this.refillTimer = token;
+      afterPaint(() => {
+        if (this.refillTimer === token) this.pumpRefill();
+      });
+    }
   }
 
-  /** One frame's share of the queued traces, drawn for the window as it is now. */
+  /** A frame's share of the traces still to be drawn exactly, once the frame is on screen. */
   private pumpRefill(): void {
     this.refillTimer = null;
     if (this.closed) return;
@@ -1412,27 +1404,23 @@ export class GraphPlot {
   }
 
   /**
-   * Draws queued traces until a frame's budget is spent (at least one); gives how many are left.
-   * Public for the benchmarks, which run a frame's share between deliveries as the page would.
+   * Draws, of the traces moved onto a grown axis, as many as a frame's budget allows (at least
+   * one); gives how many are left. Public for the benchmarks, which run it between deliveries as
+   * the page would.
    */
   refillStep(): number {
     const started = performance.now();
-    const { xa, xb } = this.drawnRange();
-    for (const id of [...this.inexact, ...this.refillQueue]) {
+    for (const id of this.inexact) {
       if (performance.now() - started > REFILL_BUDGET_MS) break;
-      const exact = this.inexact.delete(id);
-      this.refillQueue.delete(id);
+      this.inexact.delete(id);
       const s = this.series.find((x) => x.id === id);
-      const t = this.traces.get(id);
-      if (s && t && (exact || !this.covers(t, xa, xb))) this.drawSeries(s);
+      if (s && this.traces.has(id)) this.drawSeries(s);
     }
-    return this.inexact.size + this.refillQueue.size;
+    return this.inexact.size;
   }
 
   private cancelRefill(): void {
-    this.refillQueue.clear();
     this.inexact.clear();
-    if (this.refillTimer !== null) cancelFrame(this.refillTimer);
     this.refillTimer = null;
   }
 
@@ -2090,6 +2078,43 @@ export class GraphPlot {
     this.sticky.redraw();
   }
 
+  /** The graph as the marker registry sees it. */
+  private donutHost(): DonutHost {
+    const bySeries = (id: string) => this.series.find((s) => s.id === id);
+    return {
+      series: () => this.series,
+      xSeriesOf: (id) => {
+        const s = bySeries(id);
+        if (!s || this.xField() !== 'value' || !s.xSamples) return null;
+        const x = s.xSeriesId ? bySeries(s.xSeriesId) : undefined;
+        return x ?? { id: s.xSeriesId ?? `${id}x`, unit: s.xUnit ?? '', samples: s.xSamples };
+      },
+      byReading: () => this.byReading(),
+      samplePoint: (ys, ySample, xSample, xs) => {
+        const field = this.xField();
+        let x: number;
+        if (field === 'value') {
+          const m = this.axisMap(this.xAxis, xs?.unit);
+          x = m && xSample.value !== null ? (xSample.value - m.o) * m.k : NaN;
+        } else if (field === 'n') x = this.xToSvg(ySample.n ?? ys.samples.indexOf(ySample) + 1);
+        else x = this.xToSvg(ySample.time);
+        const s = bySeries(ys.id);
+        const y = s && ySample.value !== null ? this.seriesY(s, ySample.value) : NaN;
+        return { x, y };
+      },
+      svgToPx: (axis, svg) => {
+        const v = (axis === 'x' ? this.xAxis : this.yAxis).getViewboxPosition();
+        const px =
+          axis === 'x'
+            ? this.plotBox.clientWidth || this.pxWidth
+            : this.plotBox.clientHeight || this.pxHeight;
+        return (svg * px) / Math.max(1e-12, v.end - v.start);
+      },
+      svgToPc: (x, y) => this.svgToVisiblePc(x, y),
+      pcToSvg: (p) => this.visibleToSvg(p),
+    };
+  }
+
   /** The tools as the sticky-tool layer sees the graph. */
   private stickyHost(): StickyHost {
     const size = () => ({
@@ -2099,6 +2124,8 @@ export class GraphPlot {
     return {
       chartId: this.options.chartId,
       overlay: this.toolBox,
+      donuts: this.graphDonuts,
+      pointData: (s, i) => this.pointData(s as PlotSeries, i),
       lineLayer: this.toolLayer,
       series: () => this.series,
       translate: (k) => this.t(k),

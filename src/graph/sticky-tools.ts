@@ -16,6 +16,7 @@ import { LabelButtons, StickyButtons } from './graph-buttons.ts';
 import { rawMarks, writeMarks, type StickyRecord } from './tool-marks.ts';
 import { lineFit, withoutNoise } from './line-fit.ts';
 import { pathNumber } from './trace-path.ts';
+import type { DonutPointData, GraphDonut, GraphDonuts } from './graph-donuts.ts';
 
 /** What the tools read of a series. */
 export interface StickySeries {
@@ -51,6 +52,10 @@ export interface AnnotationStore {
 export interface StickyHost {
   readonly chartId: string;
   readonly overlay: HTMLElement;
+  /** The registry of the graph's markers and flags. */
+  readonly donuts: GraphDonuts;
+  /** Which samples a reading of a series stands on (its x partner on an x-y plot). */
+  pointData(s: StickySeries, index: number): DonutPointData;
   readonly lineLayer: SVGGElement;
   series(): readonly StickySeries[];
   translate(key: string): string;
@@ -78,8 +83,6 @@ export interface StickyHost {
 export type StickyKind = 'point' | 'gradient' | 'bestFit' | 'label';
 const TOOL_KINDS: ReadonlySet<string> = new Set(['point', 'gradient', 'bestFit']);
 
-/** A press within this many pixels of a marker takes the marker. */
-const GRAB_PX = 10;
 /** Where a new label's flag stands from its marker, in pixels right and up. */
 const LABEL_OFFSET_PX = 30;
 /** How far (px) round each of its markers a new tool's flag keeps clear, so that the marker can be taken. */
@@ -126,10 +129,12 @@ export class StickyView {
   stored = false;
   /** The record it was last built from or wrote. */
   source: unknown = null;
-  readonly markers: HTMLDivElement[] = [];
+  /** The markers' handles in the graph's registry, in marker order. */
+  readonly marks: number[] = [];
   readonly flag: GraphFlag;
+  /** The flag's handle in the registry. */
+  readonly flagHandle: number;
   readonly bar: GraphButtons;
-  readonly connector: SVGElement;
   readonly line: SVGElement | null;
   readonly box: SVGElement | null;
   /** Marker positions in drawing units, refreshed at every placing. */
@@ -154,12 +159,13 @@ export class StickyView {
     this.raw = init.raw;
     this.delta = init.delta;
     const count = kind === 'gradient' || kind === 'bestFit' ? 2 : 1;
+    const snappy = kind === 'point' || kind === 'label';
     for (let i = 0; i < count; i++) {
-      const m = document.createElement('div');
-      m.className = 'graphDonut';
-      m.dataset.mark = String(i);
-      m.dataset.kind = kind;
-      this.markers.push(m);
+      const h = host.donuts.newDonut(null, '#000', NaN, NaN, snappy, null);
+      const ring = this.donut(h).getRing();
+      ring.dataset.mark = String(i);
+      ring.dataset.kind = kind;
+      this.marks.push(h);
     }
     const isLabel = kind === 'label';
     this.flag = new GraphFlag(() => host.sizePx(), { x: 60, y: 60 }, isLabel ? (t) => this.onText(t) : null);
@@ -192,12 +198,28 @@ export class StickyView {
         (this.bar as LabelButtons).setEditing?.(false);
       }
     });
-    this.connector = SvgWidget.createLine(null, 0, 0, 0, 0, 'graphConnector');
     this.line =
       kind === 'gradient' || kind === 'bestFit' ? SvgWidget.createPath(null, '#222', 'graphToolLine') : null;
     this.box = kind === 'bestFit' ? SvgWidget.createPath(null, '#7a2bb5', 'graphToolBox') : null;
-    host.overlay.append(...this.markers, this.flag.element);
-    host.lineLayer.append(...[this.box, this.line, this.connector].filter((e): e is SVGElement => !!e));
+    const flag = this.flag;
+    this.flagHandle = host.donuts.newFlag(
+      {
+        element: flag.element,
+        setDonutPosition: (_x, _y, xPc, yPc) => flag.place({ x: xPc, y: yPc }),
+        distanceTo: (p, cx, cy) => flag.distanceTo(p, cx, cy),
+        setFocussed: (on) => flag.setFocussed(on),
+        remove: () => flag.remove(),
+      },
+      NaN,
+      NaN,
+      flag.getPosition().x,
+      flag.getPosition().y,
+    );
+    host.lineLayer.append(...[this.box, this.line].filter((e): e is SVGElement => !!e));
+  }
+
+  donut(h: number): GraphDonut {
+    return this.owner.host.donuts.getDonut(h) as GraphDonut;
   }
 
   series(): StickySeries | null {
@@ -235,14 +257,17 @@ export class StickyView {
     this.positions = marks.map((m) => host.markToSvg(m));
     const size = host.sizePx();
     const pcs = this.positions.map((q) => host.svgToVisiblePc(q.x, q.y));
-    this.markers.forEach((el, i) => {
-      const q = pcs[i];
-      const on = !!q && finite(q.x) && finite(q.y) && q.x >= 0 && q.x <= 100 && q.y >= 0 && q.y <= 100;
-      el.style.display = on ? '' : 'none';
-      if (!on) return;
-      el.style.left = `${q.x}%`;
-      el.style.bottom = `${q.y}%`;
-      el.style.borderColor = this.kind === 'point' ? (this.series()?.colour ?? '#000') : '#000';
+    const s = this.series();
+    const i0 = this.sampleIndex();
+    const onSample = s && i0 >= 0 ? host.pointData(s, i0) : null;
+    this.marks.forEach((h, i) => {
+      const q = this.positions[i];
+      const pc = pcs[i];
+      const d = this.donut(h);
+      d.setSeriesId(this.kind === 'point' || this.kind === 'label' ? this.seriesId : null);
+      d.setColour(this.kind === 'point' ? (s?.colour ?? '#000') : '#000');
+      if (!q || !pc) return;
+      host.donuts.positionDonut(h, q.x, q.y, pc.x, pc.y, 0, 0, i === 0 ? onSample : null);
     });
     const first = pcs[0];
     if (first && finite(first.x) && finite(first.y)) {
@@ -289,8 +314,10 @@ export class StickyView {
     const host = this.owner.host;
     const m = this.positions[0];
     const size = host.sizePx();
+    const first = this.marks[0] === undefined ? null : this.donut(this.marks[0]);
+    if (!first) return;
     if (!m || !finite(m.x) || !finite(m.y) || !size.w || !size.h) {
-      this.connector.setAttribute('visibility', 'hidden');
+      first.clearConnection();
       return;
     }
     const box = this.flag.boxPx();
@@ -299,14 +326,7 @@ export class StickyView {
     const a = toSvg(box.left, box.top);
     const b = toSvg(box.right, box.bottom);
     const end = connectorPoint({ left: a.x, right: b.x, top: a.y, bottom: b.y }, m);
-    for (const [k, v] of [
-      ['x1', m.x],
-      ['y1', m.y],
-      ['x2', end.x],
-      ['y2', end.y],
-    ] as const)
-      this.connector.setAttribute(k, String(v));
-    this.connector.setAttribute('visibility', 'visible');
+    first.connectTo(end.x, end.y);
   }
 
   private showResult(): void {
@@ -419,11 +439,14 @@ export class StickyView {
 
   /** The point tool's marker one reading back or on, while there is such a reading. */
   shift(step: -1 | 1): void {
+    const h = this.marks[0];
+    if (h === undefined || this.marks.length !== 1) return;
+    const before = this.donut(h).getPointData()?.ySample;
+    this.owner.host.donuts.shiftDonut(h, this.seriesId, step);
+    const now = this.donut(h).getPointData()?.ySample;
+    if (!now || now === before) return;
     const s = this.series();
-    const i = this.sampleIndex();
-    const next = s && i >= 0 ? s.samples[i + step] : undefined;
-    if (!next) return;
-    this.reading = next.n ?? i + step + 1;
+    this.reading = now.n ?? (s ? s.samples.indexOf(now) + 1 : null);
     this.raw = this.currentMarks();
     this.layout();
     this.owner.writeTool(this);
@@ -454,9 +477,9 @@ export class StickyView {
   }
 
   dispose(): void {
-    for (const m of this.markers) m.remove();
-    this.flag.remove();
-    this.connector.remove();
+    const donuts = this.owner.host.donuts;
+    for (const h of this.marks) donuts.removeDonut(h);
+    donuts.removeDonut(this.flagHandle);
     this.line?.remove();
     this.box?.remove();
   }
@@ -703,32 +726,14 @@ export class StickyTools {
    */
   press(p: PercentPosition, clientX: number, clientY: number): boolean {
     this.drag = null;
-    for (let i = this.views.length - 1; i >= 0 && !this.drag; i--) {
-      const v = this.views[i];
-      if (v.flag.distanceTo(p, clientX, clientY) === 0) this.drag = { view: v, part: 'flag' };
-    }
-    if (!this.drag) {
-      const size = this.host.sizePx();
-      let best = GRAB_PX;
-      for (const v of this.views)
-        v.positions.forEach((q, mark) => {
-          const pc = this.host.svgToVisiblePc(q.x, q.y);
-          const d = Math.hypot(((pc.x - p.x) * size.w) / 100, ((pc.y - p.y) * size.h) / 100);
-          if (d < best) {
-            best = d;
-            this.drag = { view: v, part: 'mark', mark };
-          }
-        });
-    }
-    for (const v of this.views) {
-      v.flag.setFocussed(this.drag?.view === v && this.drag.part === 'flag');
-      v.markers.forEach((m, i) =>
-        m.classList.toggle(
-          'graphDonutFocus',
-          this.drag?.view === v && this.drag.part === 'mark' && this.drag.mark === i,
-        ),
-      );
-    }
+    const h = this.host.donuts.selectNearestDonut(p, clientX, clientY);
+    if (h !== null)
+      for (const v of this.views) {
+        if (v.flagHandle === h) this.drag = { view: v, part: 'flag' };
+        const mark = v.marks.indexOf(h);
+        if (mark >= 0) this.drag = { view: v, part: 'mark', mark };
+        if (this.drag) break;
+      }
     return this.drag !== null;
   }
 
