@@ -82,12 +82,19 @@ export default async function () {
       const u = minus(await measure(), uBase);
       await page.evaluate(() => window.graphBench.memoryDone());
       const part = (m: typeof g) => `heap ${mb(m.js)}, array buffers ${mb(m.buffers)}, DOM ${mb(m.dom)}`;
-      report('graph', `memory for the drawing ${label}: graph`, `${mb(total(g))} (${part(g)})`);
+      // Attribute texts (the path data) live in the renderer's string store, which none of the
+      // three figures holds: they are added as counted, a byte a character (they are ASCII).
+      const graph = total(g) + own.text;
+      report(
+        'graph',
+        `memory for the drawing ${label}: graph`,
+        `${mb(graph)} (${part(g)}, path text counted ${mb(own.text)})`,
+      );
       report('graph', `memory for the drawing ${label}: uPlot`, `${mb(total(u))} (${part(u)})`);
       report(
         'graph',
         `memory for the drawing ${label}: graph - uPlot (goal < 10 MB)`,
-        `${mb(total(g) - total(u))} (the traces' point buffers ${mb(own.buffers)}, path text ${own.text.toLocaleString('en')} chars, ${own.nodes} elements)`,
+        `${mb(graph - total(u))} (the traces' point buffers ${mb(own.buffers)}, ${own.nodes} elements)`,
       );
     }
     await cdp.detach();

@@ -23,16 +23,17 @@ import { GraphCursor, GraphTraceCollection } from './graph-traces.ts';
 import { CrossHairWidget, type CrossHairStore } from './cross-hair.ts';
 import { BusyWidget } from '../toolkit/busy.ts';
 import { GraphDonuts, type DonutHost } from './graph-donuts.ts';
+import {
+  AreaWidget,
+  BestFitControlWidget,
+  GradientWidget,
+  StatsWidget,
+  type CursorOverlay,
+  type OverlayHost,
+} from './overlay-widgets.ts';
 import { IDENTITY_FRAME, pathNumber, SKIP, type PathFrame } from './trace-path.ts';
 import { nearestSampleIndex } from './nearest.ts';
-import {
-  isUsedSample,
-  nearestTimeOverSeries,
-  readingOf,
-  sampleIndexAtCursor,
-  seriesOverlay,
-  type OverlayPoint,
-} from './cursor-overlays.ts';
+import { isUsedSample, nearestTimeOverSeries, sampleIndexAtCursor } from './cursor-overlays.ts';
 import { ExcludeButtons, type ExcludeAction } from './graph-buttons.ts';
 import { lowerBound } from '../data/series-queries.ts';
 import { TimeSeries } from '../data/time-series.ts';
@@ -364,6 +365,11 @@ export class GraphPlot {
   readonly traceGroups = TRACE_GROUPS;
   readonly crossHairControl: CrossHairWidget;
   readonly graphDonuts: GraphDonuts;
+  readonly areaControl: AreaWidget;
+  readonly gradientControl: GradientWidget;
+  readonly bestFitControl: BestFitControlWidget;
+  readonly statsControl: StatsWidget;
+  private readonly overlayControls: Array<[OverlayKey, CursorOverlay]>;
   private readonly areaLayer: SVGGElement;
   private readonly gridPath: SVGElement;
   private readonly zeroPath: SVGElement;
@@ -467,6 +473,26 @@ export class GraphPlot {
     // Overlay lines over the series of their group; areas under every line.
     this.group('groupSeries').appendTrace('overlays', overlays);
     this.group('groupArea').appendTrace('areas', areas);
+    this.graphTraceCollection.addTrace('overlays', overlays);
+    this.graphTraceCollection.addTrace('areas', areas);
+    const overlayHost: OverlayHost = {
+      collection: this.graphTraceCollection,
+      series: () => this.series,
+      byReading: () => this.byReading(),
+      isXyPlot: () => this.xField() === 'value',
+      xToSvg: (x) => this.xToSvg(x),
+      seriesY: (series, value) => this.seriesY(series as PlotSeries, value),
+    };
+    this.areaControl = new AreaWidget(overlayHost);
+    this.gradientControl = new GradientWidget(overlayHost);
+    this.bestFitControl = new BestFitControlWidget(overlayHost);
+    this.statsControl = new StatsWidget(overlayHost);
+    this.overlayControls = [
+      ['area', this.areaControl],
+      ['gradient', this.gradientControl],
+      ['bestFit', this.bestFitControl],
+      ['stats', this.statsControl],
+    ];
     this.cursorLines = ([0, 1] as const).map((i) => {
       const line = new GraphCursor(`${options.chartId}cursor${i}`, 'black', null);
       line.getElement().setAttribute('class', 'graphCursor');
@@ -773,6 +799,8 @@ export class GraphPlot {
     }
     if (this.inexact.size > 0) this.scheduleRefill();
     this.placeTraces();
+    // The overlays' items made again for the series shown now; the cursors place them below.
+    for (const [, o] of this.overlayControls) o.show(o.isOn);
     this.applyViewBox();
     if (this.cursorsPending) this.showCursors(this.cursorCount);
     this.lastRedrawMs = performance.now() - started;
@@ -1813,73 +1841,17 @@ export class GraphPlot {
     return m ? (value - m.o) * m.k : NaN;
   }
 
-  /** The gradient, statistics, best-fit and area overlays of every shown series. */
-  private drawOverlays(): void {
-    const [c0, c1] = this.cursorPositions;
-    const parts: SVGElement[] = [];
-    if (this.overlays.size > 0 && c0 !== null && c1 !== null && this.xField() !== 'value') {
-      const byReading = this.byReading();
-      for (const s of this.series) {
-        if (s.onX) continue;
-        const o = seriesOverlay(s.samples, c0, c1, byReading);
-        const line = (cls: string, points: readonly OverlayPoint[][]) => {
-          let d = '';
-          for (const run of points) {
-            const text = run
-              .map(
-                (p, k) =>
-                  `${k === 0 ? 'M' : 'L'}${pathNumber(this.xToSvg(p.x))} ${pathNumber(this.seriesY(s, p.y))}`,
-              )
-              .join('');
-            // A level that is not a number (or off a per-unit axis) is left out, not the others.
-            if (!text.includes('NaN')) d += text;
-          }
-          if (!d) return;
-          const path = SvgWidget.createPath(null, s.colour, cls);
-          path.setAttribute('d', d);
-          path.dataset.series = s.id;
-          parts.push(path);
-        };
-        if (this.overlays.has('area') && o.area) this.areaPath(s, o.area.from, o.area.to, parts);
-        if (this.overlays.has('gradient') && o.gradient) line('graphGradient', [o.gradient]);
-        if (this.overlays.has('stats') && o.stats) {
-          const { from, to } = o.stats;
-          line(
-            'graphStats',
-            [o.stats.max, o.stats.min, o.stats.mean].map((y) => [
-              { x: from, y },
-              { x: to, y },
-            ]),
-          );
-        }
-        if (this.overlays.has('bestFit') && o.bestFit) line('graphBestFit', [o.bestFit]);
-      }
-    }
-    this.overlayLayer.replaceChildren(...parts);
-  }
-
   /**
-   * The area between a series' line and its zero, from one cursor sample to the other, over the
-   * used samples as the area number takes them (an excluded sample or a gap is stepped over).
+   * The area, gradient, best-fit and statistics overlays, in that order: each shown or hidden as
+   * its tool asks, then given the cursor positions.
    */
-  private areaPath(s: PlotSeries, i0: number, i1: number, parts: SVGElement[]): void {
-    const base = pathNumber(this.seriesY(s, 0));
-    const byReading = this.byReading();
-    let d = '';
-    let lastX = '';
-    for (let i = i0; i <= i1; i++) {
-      const sample = s.samples[i];
-      if (!isUsedSample(sample)) continue;
-      const x = pathNumber(this.xToSvg(byReading ? readingOf(s.samples, i) : sample.time));
-      d += (d ? 'L' : `M${x} ${base}L`) + x + ' ' + pathNumber(this.seriesY(s, sample.value));
-      lastX = x;
+  private drawOverlays(): void {
+    const positions: [number | null, number | null] = [this.cursorPositions[0], this.cursorPositions[1]];
+    for (const [key, o] of this.overlayControls) {
+      const on = this.overlays.has(key);
+      if (o.isOn !== on) o.show(on);
+      o.onCursorMove(positions);
     }
-    if (!d || d.includes('NaN') || base === 'NaN') return;
-    const area = SvgWidget.createPath(null, 'none', 'graphArea');
-    area.setAttribute('d', `${d}L${lastX} ${base}z`);
-    area.style.fill = s.colour;
-    area.dataset.series = s.id;
-    parts.push(area);
   }
 
   // Sticky point tools
