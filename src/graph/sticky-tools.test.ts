@@ -5,7 +5,7 @@ import { ViewHost } from '../charts/testing/view-host.ts';
 import { clampFlagPosition, connectorPoint, GraphFlag } from './graph-flag.ts';
 import { GraphWidget } from './graph-widget.ts';
 import { lineFit } from './line-fit.ts';
-import { flagNumber, type StickyTools, type StickyView } from './sticky-tools.ts';
+import { flagNumber, type StickyTools, type StickyX } from './sticky-tools.ts';
 
 describe('flag placing', () => {
   it.each([
@@ -129,7 +129,7 @@ function graphOf(itemId: string, ...valueLists: number[][]) {
 }
 
 /** Where a view's first (or `mark`-th) marker is, in percent of the window. */
-const markerPc = (sticky: StickyTools, v: StickyView, mark = 0) =>
+const markerPc = (sticky: StickyTools, v: StickyX, mark = 0) =>
   sticky.host.svgToVisiblePc(v.positions[mark].x, v.positions[mark].y);
 
 /** The percent position of a sample of the graph's axes. */
@@ -138,7 +138,7 @@ const samplePc = (sticky: StickyTools, timeUs: number, value: number) => {
   return sticky.host.svgToVisiblePc(q.x, q.y);
 };
 
-const lines = (v: StickyView) => [...v.flag.para.children].map((r) => r.textContent);
+const lines = (v: StickyX) => [...v.flag.para.children].map((r) => r.textContent);
 
 describe('sticky tools', () => {
   it('show a gradient from left to right whichever marker lies left, and store it', () => {

@@ -17,6 +17,7 @@ import { rawMarks, writeMarks, type StickyRecord } from './tool-marks.ts';
 import { lineFit, withoutNoise } from './line-fit.ts';
 import { pathNumber } from './trace-path.ts';
 import type { DonutPointData, GraphDonut, GraphDonuts } from './graph-donuts.ts';
+import { StickyToolType } from '../core/enums/display-enums.ts';
 
 /** What the tools read of a series. */
 export interface StickySeries {
@@ -81,7 +82,6 @@ export interface StickyHost {
 }
 
 export type StickyKind = 'point' | 'gradient' | 'bestFit' | 'label';
-const TOOL_KINDS: ReadonlySet<string> = new Set(['point', 'gradient', 'bestFit']);
 
 /** Where a new label's flag stands from its marker, in pixels right and up. */
 const LABEL_OFFSET_PX = 30;
@@ -115,9 +115,20 @@ export function readingIndex(samples: readonly Sample[], n: number): number {
   return samples.findIndex((s) => s.n === n);
 }
 
-type Drag = { view: StickyView; part: 'flag' } | { view: StickyView; part: 'mark'; mark: number };
+type Drag = { view: StickyX; part: 'flag' } | { view: StickyX; part: 'mark'; mark: number };
 
-export class StickyView {
+/** What a tool is made from: its record's handle, series, reading, marks and flag offset. */
+export interface StickyInit {
+  handle: number | null;
+  seriesId: string | null;
+  reading: number | null;
+  raw: ChartToolMark[];
+  delta: { x: number; y: number } | null;
+  text?: string;
+}
+
+/** The base of every tool and label: markers, a flag, a connector and the record it shows. */
+export class StickyX {
   handle: number | null;
   seriesId: string | null;
   reading: number | null;
@@ -143,14 +154,7 @@ export class StickyView {
   constructor(
     readonly owner: StickyTools,
     readonly kind: StickyKind,
-    init: {
-      handle: number | null;
-      seriesId: string | null;
-      reading: number | null;
-      raw: ChartToolMark[];
-      delta: { x: number; y: number } | null;
-      text?: string;
-    },
+    init: StickyInit,
   ) {
     const host = owner.host;
     this.handle = init.handle;
@@ -485,8 +489,52 @@ export class StickyView {
   }
 }
 
+/** The point value tool: one snapping marker on a reading, "Value" with its x and y. */
+export class StickyPoint extends StickyX {
+  constructor(owner: StickyTools, init: StickyInit) {
+    super(owner, 'point', init);
+  }
+}
+
+/** The gradient tool: two free markers and the line between them, "y = mx + c". */
+export class StickyGradient extends StickyX {
+  constructor(owner: StickyTools, init: StickyInit) {
+    super(owner, 'gradient', init);
+  }
+}
+
+/** The best-fit tool: two free markers at the corners of a box, the fit of the samples in it. */
+export class StickyBestFit extends StickyX {
+  constructor(owner: StickyTools, init: StickyInit) {
+    super(owner, 'bestFit', init);
+  }
+}
+
+/** A series label: one snapping marker on a reading and an editable note. */
+export class StickyLabel extends StickyX {
+  constructor(owner: StickyTools, init: StickyInit) {
+    super(owner, 'label', init);
+  }
+}
+
+type ToolClass = new (owner: StickyTools, init: StickyInit) => StickyX;
+
+/**
+ * The tool classes by key, in the sticky-tool enumeration's shared records, so that a tool is
+ * rebuilt from its record by its key; registering again replaces the same entry.
+ */
+const toolClasses = new StickyToolType();
+toolClasses.registerTool('gradient', StickyGradient);
+toolClasses.registerTool('point', StickyPoint);
+toolClasses.registerTool('bestFit', StickyBestFit);
+
+/** The class registered for a tool key, or none (labels and unknown keys). */
+function toolClass(kind: string): ToolClass | undefined {
+  return toolClasses.getConstructor<ToolClass>(kind);
+}
+
 export class StickyTools {
-  private views: StickyView[] = [];
+  private views: StickyX[] = [];
   private drag: Drag | null = null;
 
   constructor(
@@ -495,7 +543,7 @@ export class StickyTools {
     private readonly annotations: AnnotationStore | null,
   ) {}
 
-  getViews(): readonly StickyView[] {
+  getViews(): readonly StickyX[] {
     return this.views;
   }
 
@@ -511,7 +559,7 @@ export class StickyTools {
 
   /** Matches the shown objects to the records: new ones made, gone ones removed, others refreshed. */
   sync(): void {
-    const keep = new Set<StickyView>();
+    const keep = new Set<StickyX>();
     const dragged = this.drag?.view;
     // Labels first, so that their markers lie under the tools'.
     if (this.annotations) {
@@ -521,7 +569,7 @@ export class StickyTools {
           if (a.chartId !== this.host.chartId || readingIndex(s.samples, a.readingNumber) < 0) continue;
           let v = this.views.find((x) => x.kind === 'label' && x.seriesId === s.id && x.handle === a.annotH);
           if (!v) {
-            v = new StickyView(this, 'label', {
+            v = new StickyLabel(this, {
               handle: a.annotH,
               seriesId: s.id,
               reading: a.readingNumber,
@@ -547,7 +595,8 @@ export class StickyTools {
     const xPerUnit = this.host.xPerUnit();
     for (const [h, record] of this.toolRecords()) {
       const kind = record.tool ?? '';
-      if (!TOOL_KINDS.has(kind)) continue;
+      const Made = toolClass(kind);
+      if (!Made) continue;
       if (record.seriesId && this.host.isSeriesHidden(record.seriesId)) continue;
       const raw = rawMarks(record, xPerUnit);
       const delta = record.flagDeltas?.[0];
@@ -560,7 +609,7 @@ export class StickyTools {
       };
       let v = this.views.find((x) => x.kind === kind && x.handle === h);
       if (!v) {
-        v = new StickyView(this, kind as StickyKind, init);
+        v = new Made(this, init);
         this.views.push(v);
       } else if (v !== dragged && v.source !== record) {
         // Only a record that changed since it was last read or written moves the tool, so that
@@ -595,13 +644,14 @@ export class StickyTools {
 
   /** A new tool of a kind, written at once; an unknown kind makes nothing. */
   addTool(kind: string): number | null {
-    if (!TOOL_KINDS.has(kind)) return null;
+    const Made = toolClass(kind);
+    if (!Made) return null;
     const host = this.host;
     const at = (pc: number) => {
       const q = host.visiblePcToSvg({ x: pc, y: pc });
       return host.svgToMark(q.x, q.y);
     };
-    let init: ConstructorParameters<typeof StickyView>[2];
+    let init: StickyInit;
     if (kind === 'point') {
       // On the sample nearest the middle of the visible window; with no sample to stand on, at
       // the middle itself, until it is dragged onto a series.
@@ -619,7 +669,7 @@ export class StickyTools {
       // The first marker in the middle of the window, the second a third in from its bottom left.
       init = { handle: null, seriesId: null, reading: null, raw: [at(50), at(100 / 3)], delta: null };
     }
-    const v = new StickyView(this, kind as StickyKind, init);
+    const v = new Made(this, init);
     this.views.push(v);
     v.raw = v.currentMarks();
     v.layout();
@@ -631,7 +681,7 @@ export class StickyTools {
   addPointAt(p: PercentPosition): number | null {
     const hit = this.host.nearestPoint(p);
     if (!hit) return null;
-    const v = new StickyView(this, 'point', {
+    const v = new StickyPoint(this, {
       handle: null,
       seriesId: hit.series.id,
       reading: hit.series.samples[hit.index].n ?? hit.index + 1,
@@ -646,9 +696,9 @@ export class StickyTools {
   }
 
   /** A new empty label on no series, in the middle of the window; stored once put on a series. */
-  addLabel(): StickyView {
+  addLabel(): StickyX {
     const q = this.host.visiblePcToSvg({ x: 50, y: 50 });
-    const v = new StickyView(this, 'label', {
+    const v = new StickyLabel(this, {
       handle: null,
       seriesId: null,
       reading: null,
@@ -662,7 +712,7 @@ export class StickyTools {
   }
 
   /** Writes a tool's record, except on a viewer copy, whose tools follow the controlling copy. */
-  writeTool(v: StickyView): void {
+  writeTool(v: StickyX): void {
     if (v.kind === 'label' || this.host.isViewer()) return;
     const record = v.details();
     const h = this.tools.setChartTool(v.handle, record);
@@ -672,7 +722,7 @@ export class StickyTools {
   }
 
   /** Stores a label's note (null removes it); nothing while it is on no series or reading. */
-  storeLabel(v: StickyView, text: string | null): void {
+  storeLabel(v: StickyX, text: string | null): void {
     if (!this.annotations || v.seriesId === null || v.reading === null) return;
     const d = v.delta ?? { x: LABEL_OFFSET_PX, y: LABEL_OFFSET_PX };
     v.handle = this.annotations.setSeriesAnnotation(
@@ -687,7 +737,7 @@ export class StickyTools {
   }
 
   /** Delete: the record goes (also on a viewer copy), and the object with it. */
-  remove(v: StickyView): void {
+  remove(v: StickyX): void {
     if (v.kind === 'label') this.storeLabel(v, null);
     else if (v.handle !== null) this.tools.setChartTool(v.handle, null);
     v.dispose();
