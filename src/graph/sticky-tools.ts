@@ -151,11 +151,16 @@ export class StickyX {
   /** Marker positions in drawing units, refreshed at every placing. */
   positions: Array<{ x: number; y: number }> = [];
 
+  /** The tool key of each kind, which its records carry. */
+  static readonly key: StickyKind = 'point';
+  readonly kind: StickyKind;
+
   constructor(
     readonly owner: StickyTools,
-    readonly kind: StickyKind,
     init: StickyInit,
   ) {
+    const kind = (new.target as typeof StickyX).key;
+    this.kind = kind;
     const host = owner.host;
     this.handle = init.handle;
     this.seriesId = init.seriesId;
@@ -491,30 +496,22 @@ export class StickyX {
 
 /** The point value tool: one snapping marker on a reading, "Value" with its x and y. */
 export class StickyPoint extends StickyX {
-  constructor(owner: StickyTools, init: StickyInit) {
-    super(owner, 'point', init);
-  }
+  static override readonly key: StickyKind = 'point';
 }
 
 /** The gradient tool: two free markers and the line between them, "y = mx + c". */
 export class StickyGradient extends StickyX {
-  constructor(owner: StickyTools, init: StickyInit) {
-    super(owner, 'gradient', init);
-  }
+  static override readonly key: StickyKind = 'gradient';
 }
 
 /** The best-fit tool: two free markers at the corners of a box, the fit of the samples in it. */
 export class StickyBestFit extends StickyX {
-  constructor(owner: StickyTools, init: StickyInit) {
-    super(owner, 'bestFit', init);
-  }
+  static override readonly key: StickyKind = 'bestFit';
 }
 
 /** A series label: one snapping marker on a reading and an editable note. */
 export class StickyLabel extends StickyX {
-  constructor(owner: StickyTools, init: StickyInit) {
-    super(owner, 'label', init);
-  }
+  static override readonly key: StickyKind = 'label';
 }
 
 type ToolClass = new (owner: StickyTools, init: StickyInit) => StickyX;
