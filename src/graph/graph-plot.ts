@@ -642,9 +642,9 @@ export class GraphPlot {
 
   setSeries(list: readonly PlotSeries[]): void {
     this.series = [...list];
-    for (const [id, trace] of this.traces) {
+    for (const id of this.traces.keys()) {
       if (!list.some((s) => s.id === id)) {
-        trace.group.remove();
+        this.graphTraceCollection.removeTrace(id);
         this.traces.delete(id);
       }
     }
@@ -906,6 +906,8 @@ export class GraphPlot {
     if (!trace) {
       trace = new GraphMultiSegmentTrace(s.id, s.colour, this.form, this.barBase());
       this.traces.set(s.id, trace);
+      // Filed under the series id; its trace group holds its element.
+      this.graphTraceCollection.addTrace(s.id, trace);
     }
     trace.setColor(s.colour);
     trace.setForm(this.form, this.barBase());
