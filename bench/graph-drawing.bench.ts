@@ -143,7 +143,11 @@ export default async function () {
         `live 8 x 1 kHz, 10 min, ${label}: p50 / p99 per delivery`,
         `${ms(live.p50)} / ${ms(live.p99)}`,
       );
-      report('graph', `live ${label}: longest task (goal < 50 ms)`, ms(live.longest));
+      report(
+        'graph',
+        `live ${label}: longest task (goal < 50 ms)`,
+        `${ms(live.longest)} (${live.longestWhat})`,
+      );
       report(
         'graph',
         `live ${label}: full redraws (their total)`,

@@ -120,6 +120,8 @@ const bench = {
     p.redraw();
     p.zoomTo({ x: 30, y: 10 }, { x: 60, y: 90 });
     await nextPaint();
+    // Earlier figures' garbage (millions of samples) is collected now, not inside a step.
+    collect();
     const times: number[] = [];
     const script: number[] = [];
     for (let i = 0; i < 20; i++) {
@@ -163,6 +165,7 @@ const bench = {
       colour: COLOURS[k],
       samples: [] as Sample[],
     }));
+    collect();
     const p = new GraphPlot({
       chartId: 'bench',
       isRecording: () => true,
