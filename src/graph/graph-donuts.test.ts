@@ -13,6 +13,11 @@ function registry(series: DonutSeries[] = []) {
     svgToPx: (_axis, svg) => svg,
     svgToPc: (x, y) => ({ x, y: -y }),
     pcToSvg: (p) => ({ x: p.x, y: -p.y }),
+    sizePx: () => ({ w: 200, h: 100 }),
+    markToSvg: (m) => ({ x: m.x / 1e6, y: -m.y }),
+    svgToMark: (x, y) => ({ x: x * 1e6, y: -y }),
+    xPerUnit: () => 1e6,
+    axisUnit: (axis) => (axis === 'x' ? 's' : ''),
   };
   return new GraphDonuts(host, document.createElement('div'));
 }
@@ -61,6 +66,16 @@ describe('donut markers', () => {
     expect(r.getDonut(a)).toBeNull();
     // Handles go on counting after a reset.
     expect(r.newDonut(null, '#000', 0, 0, false, null)).toBe(f + 1);
+  });
+
+  it('convert between axis values, SVG space, percent and pixels', () => {
+    const m = registry().fnMap;
+    expect([m.scaleAxisValue('x', null, 3), m.scaleAxisValue('y', null, 40)]).toEqual([3, -40]);
+    expect([m.svgToAxis('x', 3), m.svgToAxis('y', -40)]).toEqual([3, 40]);
+    expect([m.pcToPx('x', 50), m.pxToPc('y', 25), m.svgToPx('x', 10), m.pxToSvg('x', 10)]).toEqual([
+      100, 25, 10, 10,
+    ]);
+    expect([m.getAxisUnit('x'), m.getAxisUnit('y')]).toEqual(['s', null]);
   });
 
   it('snap to a reading and step along it, staying at either end', () => {

@@ -211,6 +211,14 @@ export interface DonutHost {
   /** A drawing point as percent of the visible window, and back. */
   svgToPc(x: number, y: number): PercentPosition;
   pcToSvg(p: PercentPosition): { x: number; y: number };
+  /** The overlay's size in pixels. */
+  sizePx(): { w: number; h: number };
+  /** Marks as the tools keep them ({x unscaled in µs or readings, y value}) to SVG space and back. */
+  markToSvg(m: { x: number; y: number }): { x: number; y: number };
+  svgToMark(x: number, y: number): { x: number; y: number };
+  /** Fixed x units per unit the x axis shows. */
+  xPerUnit(): number;
+  axisUnit(axis: 'x' | 'y'): string;
 }
 
 type Item = { kind: 'donut'; donut: GraphDonut } | { kind: 'flag'; flag: DonutFlag };
@@ -448,7 +456,11 @@ export class GraphDonuts extends GraphGroup {
     this.positionDonut(h, q.x, q.y, q.x, q.y, 0, 0, { ...pd, xSample, ySample: target });
   }
 
-  /** The coordinate map of the tools: percent of the window, drawing units and pixels. */
+  /**
+   * The coordinate map of the tools, every member taking the axis letter first. Percent is of the
+   * pointer's overlay, which here is the visible window; y in the height form (up is positive)
+   * except where a member says SVG space.
+   */
   readonly fnMap = {
     svgToPx: (axis: 'x' | 'y', svg: number) => this.host.svgToPx(axis, svg),
     pxToSvg: (axis: 'x' | 'y', px: number) => px / this.host.svgToPx(axis, 1),
@@ -456,11 +468,37 @@ export class GraphDonuts extends GraphGroup {
       const q = this.host.pcToSvg({ x: pc, y: pc });
       return axis === 'x' ? q.x : -q.y;
     },
+    pcToVisibleSvg: (axis: 'x' | 'y', pc: number) => this.fnMap.pcToSvg(axis, pc),
     svgToPc: (axis: 'x' | 'y', svg: number) => {
       const p = this.host.svgToPc(svg, -svg);
       return axis === 'x' ? p.x : p.y;
     },
+    pcToPx: (axis: 'x' | 'y', pc: number) => (pc / 100) * this.host.sizePx()[axis === 'x' ? 'w' : 'h'],
+    pxToPc: (axis: 'x' | 'y', px: number) => (px / (this.host.sizePx()[axis === 'x' ? 'w' : 'h'] || 1)) * 100,
+    /** An axis value (the unit the axis shows) to SVG space. */
+    scaleAxisValue: (axis: 'x' | 'y', _unit: unknown, value: number) =>
+      axis === 'x'
+        ? this.host.markToSvg({ x: value * this.host.xPerUnit(), y: 0 }).x
+        : this.host.markToSvg({ x: 0, y: value }).y,
+    /** The axis value at an SVG-space coordinate. */
+    svgToAxis: (axis: 'x' | 'y', svg: number) =>
+      axis === 'x' ? this.host.svgToMark(svg, 0).x / this.host.xPerUnit() : this.host.svgToMark(0, svg).y,
+    sampleToAxis: (axis: 'x' | 'y', sample: Sample) =>
+      axis === 'x' ? sample.time / this.host.xPerUnit() : (sample.value ?? NaN),
+    getAxisUnit: (axis: 'x' | 'y') => this.host.axisUnit(axis) || null,
   };
+
+  /** Client pixels to SVG x, through the overlay's rectangle as it is on screen now. */
+  mapClickerXToSvg(clientX: number): number {
+    const r = this.flagLayer.getBoundingClientRect();
+    return this.fnMap.pcToSvg('x', ((clientX - r.left) * 100) / (r.right - r.left || 1));
+  }
+
+  /** Client pixels to an SVG height (the height form). */
+  mapClickerYToSvg(clientY: number): number {
+    const r = this.flagLayer.getBoundingClientRect();
+    return this.fnMap.pcToSvg('y', ((r.bottom - clientY) * 100) / (r.height || 1));
+  }
 }
 
 /** Reading n of a series (readings counted from 1), or null. */

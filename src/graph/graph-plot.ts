@@ -2086,6 +2086,14 @@ export class GraphPlot {
       },
       svgToPc: (x, y) => this.svgToVisiblePc(x, y),
       pcToSvg: (p) => this.visibleToSvg(p),
+      sizePx: () => ({
+        w: this.plotBox.clientWidth || this.pxWidth,
+        h: this.plotBox.clientHeight || this.pxHeight,
+      }),
+      markToSvg: (m) => ({ x: this.xToSvg(m.x), y: this.yToSvg(m.y) }),
+      svgToMark: (x, y) => ({ x: this.svgToTime(x), y: this.svgToValue(y) }),
+      xPerUnit: () => this.xPerUnit(),
+      axisUnit: (axis) => (axis === 'x' ? this.xAxis : this.yAxis).getCurrentUnit() ?? '',
     };
   }
 

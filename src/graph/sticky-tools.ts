@@ -291,9 +291,11 @@ export class StickyX {
           ? { x: ((at.x - first.x) * size.w) / 100, y: ((at.y - first.y) * size.h) / 100 }
           : { x: LABEL_OFFSET_PX, y: LABEL_OFFSET_PX };
       }
+      // The flag keeps its offset from the marker in pixels at any zoom.
+      const map = host.donuts.fnMap;
       this.flag.place({
-        x: first.x + (this.delta.x * 100) / (size.w || 1),
-        y: first.y + (this.delta.y * 100) / (size.h || 1),
+        x: first.x + map.pxToPc('x', this.delta.x),
+        y: first.y + map.pxToPc('y', this.delta.y),
       });
     }
     this.flag.setColor(
