@@ -69,6 +69,34 @@ describe('plots', () => {
     plots.stop();
   });
 
+  it('widens its frame for a reading far past the first, keeping an excluded one out of the ranges', () => {
+    const { ids, plots, scale } = plotSet();
+    const id = addSeries(env);
+    ids.push(id);
+    const readings = [1e4, 2e9, 3e4, 3e9];
+    env.datastore.addSamples({
+      [id]: readings.map((value, i) => ({ time: i * 10e6, value, exclude: i === 3 })),
+    });
+    plots.onSeriesChanged(scale);
+    plots.pollSamples();
+    const plot = plots.getPlot(id)!;
+    expect(plot.getRanges()).toEqual({ x: { min: 0, max: 20 }, y: { min: 1e4, max: 2e9 } });
+    const { x, y } = plot.getFrame();
+    expect(y.unit).toBeGreaterThan(1);
+    // Written small, every point drawn reads back as its reading.
+    const points = [...d(plots, id).matchAll(/[ML]([-\d.e+]+) ([-\d.e+]+)/g)].map((m) => [
+      Math.round(Number(m[1]) * x.unit + x.origin),
+      Math.round(Number(m[2]) * y.unit + y.origin),
+    ]);
+    expect(points).toEqual([
+      [0, 1e4],
+      [10, 2e9],
+      [20, 3e4],
+    ]);
+    expect(plot.exclusions.count).toBe(1);
+    plots.stop();
+  });
+
   it('appends only to the last segment of a long series', () => {
     const { ids, plots, scale } = plotSet();
     const id = addSeries(env);
