@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test';
-import { openTestPage, startProgramInBrowser } from './browser-host.ts';
+import { openProgramPage, openTestPage, startProgramInBrowser } from './browser-host.ts';
 import { median, report } from './harness.ts';
 
 // In Chromium, over the program's own widgets: a level change walks every live widget (goal under
 // 20 ms for 5,000), and the Smoothing menu's tick writes level 50 to a series of 100,000 samples.
 // The level change is also timed to the painted frame, with the browser's own share of that frame,
 // and in the real program window as it starts.
-
-declare global {
-  interface Window {
-    settingsBench: {
-      liveWidgets(): number;
-      levelChanges(n: number): number[];
-      smoothTo(level: number): number;
-      setLevel(level: string): void;
-    };
-  }
-}
 
 /** The browser's own steps of a frame, as its timeline names them. */
 const STEPS = { UpdateLayoutTree: 'style', Layout: 'layout', PrePaint: 'pre-paint', Paint: 'paint' };
@@ -85,16 +74,7 @@ const figures = (times: number[]) =>
 async function inTheProgram() {
   const program = await startProgramInBrowser();
   try {
-    const page = await program.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    // The bench runner's compiler names inner functions through a helper the page lacks.
-    await page.addInitScript('window.__name = (f) => f;');
-    await page.addInitScript(() => {
-      localStorage.clear();
-      localStorage.setItem('qz2file/qz2.set', JSON.stringify({ softwareLevel: 'advanced' }));
-      (window as unknown as { __tavloTest: unknown }).__tavloTest = { pauseScale: 0, expose: true };
-    });
-    await page.goto(program.url);
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 20000 });
+    const page = await openProgramPage(program.browser, program.url, { softwareLevel: 'advanced' });
     await page.waitForTimeout(1000);
     await levelChangesToPaint(page, 'program', 4);
     const figures = await levelChangesToPaint(page, 'program', 21);

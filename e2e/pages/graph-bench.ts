@@ -42,6 +42,20 @@ function makeSeries(count: number, perSeries: number, rateHz: number): PlotSerie
   });
 }
 
+/** uPlot over the same series, drawn into the box as the main graph would be. */
+function uplotIn(box: HTMLElement, series: PlotSeries[], data: uPlot.AlignedData): uPlot {
+  return new uPlot(
+    {
+      width: box.clientWidth,
+      height: box.clientHeight - 40,
+      scales: { x: { time: false } },
+      series: [{}, ...series.map((s) => ({ stroke: s.colour, width: 2 }))],
+    },
+    data,
+    box,
+  );
+}
+
 let plot: GraphPlot | null = null;
 let chart: uPlot | null = null;
 
@@ -96,16 +110,7 @@ const bench = {
     await nextPaint();
     collect();
     const start = performance.now();
-    chart = new uPlot(
-      {
-        width: box.clientWidth,
-        height: box.clientHeight - 40,
-        scales: { x: { time: false } },
-        series: [{}, ...series.map((s) => ({ stroke: s.colour, width: 2 }))],
-      },
-      data,
-      box,
-    );
+    chart = uplotIn(box, series, data);
     await nextPaint();
     return { ms: performance.now() - start };
   },
@@ -251,16 +256,7 @@ const bench = {
 
     const box = stage();
     const uBase = await settled();
-    chart = new uPlot(
-      {
-        width: box.clientWidth,
-        height: box.clientHeight - 40,
-        scales: { x: { time: false } },
-        series: [{}, ...series.map((s) => ({ stroke: s.colour, width: 2 }))],
-      },
-      data,
-      box,
-    );
+    chart = uplotIn(box, series, data);
     await nextPaint();
     const uHeap = (await settled()) - uBase;
     const span = xs[perSeries - 1];
