@@ -14,7 +14,12 @@ import { addSeries, chartEnv } from '../../src/charts/testing/chart-env.ts';
 import { ViewHost } from '../../src/charts/testing/view-host.ts';
 import { PictoManager } from '../../src/charts/picto/picto-manager.ts';
 import { FailWidget } from '../../src/toolkit/alerts/simple-message.ts';
-import { fullPageStage, SIMULATED as ALL_SIMULATED, type SeriesSpec } from './simulated-series.ts';
+import {
+  addSimulatedSeries,
+  fullPageStage,
+  SIMULATED as ALL_SIMULATED,
+  type SeriesSpec,
+} from './simulated-series.ts';
 
 const env = chartEnv({ numberSeparator: 'dot' }, loadBuiltInTable);
 menuRegistry().onReady();
@@ -86,17 +91,7 @@ function startRecording(specs: SeriesSpec[], snapshot = false): void {
   const slt = Date.now();
   env.runs.newRun([], slt);
   specs.forEach((s, i) => {
-    const id = addSeries(env, {
-      name: s.name,
-      units: s.units,
-      rangeMin: s.min,
-      rangeMax: s.max,
-      numberOfDecimals: s.dps,
-      loggerChannel: i + 1,
-      startLogTime: slt,
-      sensorClass: s.sensorClass ?? 0,
-      seriesSource: s.source ?? 'Simulated sensors',
-    });
+    const id = addSimulatedSeries(env, s, i + 1, slt, { sensorClass: s.sensorClass ?? 0 });
     series.push(id);
     view?.showGroup(env.datastore.getSeriesGroup(id)!);
   });

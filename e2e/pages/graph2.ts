@@ -8,13 +8,13 @@ import { defaultItemGraph } from '../../src/core/settings-defaults.ts';
 import { pageHost } from '../../src/shell/testing/ui-env.ts';
 import { UI, Ui } from '../../src/shell/ui.ts';
 import { menuRegistry } from '../../src/toolkit/menus/menu-manager.ts';
-import { addSeries, chartEnv } from '../../src/charts/testing/chart-env.ts';
+import { chartEnv } from '../../src/charts/testing/chart-env.ts';
 import { ViewHost } from '../../src/charts/testing/view-host.ts';
 import type { AxesMode } from '../../src/core/graph-record.ts';
 import { BarSimpleWidget, GraphSimpleWidget } from '../../src/graph2/view.ts';
 import { setToolLayerFactory } from '../../src/graph2/tool-slot.ts';
 import { createGraphTools } from '../../src/graph2/tools/index.ts';
-import { fullPageStage, SIMULATED } from './simulated-series.ts';
+import { addSimulatedSeries, fullPageStage, SIMULATED } from './simulated-series.ts';
 
 // "?tools" plugs the tool layer in, as start-up plugs it in.
 if (new URLSearchParams(location.search).has('tools')) setToolLayerFactory(createGraphTools);
@@ -76,16 +76,8 @@ const page = {
     n = 0;
     for (let i = 0; i < seriesCount; i++) {
       const s = SIMULATED[i % SIMULATED.length];
-      const id = addSeries(env, {
-        name: seriesCount > SIMULATED.length ? `${s.name} ${i + 1}` : s.name,
-        units: s.units,
-        rangeMin: s.min,
-        rangeMax: s.max,
-        numberOfDecimals: s.dps,
-        loggerChannel: i + 1,
-        startLogTime: slt,
-        seriesSource: 'Simulated sensors',
-      });
+      const more = seriesCount > SIMULATED.length ? { name: `${s.name} ${i + 1}` } : {};
+      const id = addSimulatedSeries(env, s, i + 1, slt, more);
       series.push(id);
       env.runs.addSeriesToStartLogTime(id, slt);
       view.showGroup(env.datastore.getSeriesGroup(id)!);

@@ -1,4 +1,5 @@
 // The simulated sensors the chart test pages record from: a smooth curve each, in its range.
+import { addSeries, type ChartEnv } from '../../src/charts/testing/chart-env.ts';
 
 export interface SeriesSpec {
   name: string;
@@ -25,4 +26,25 @@ export function fullPageStage(extraCss = ''): HTMLDivElement {
   document.body.style.margin = '0';
   document.body.append(stage);
   return stage;
+}
+
+/** A series of the simulated sensor on a channel, in the run started at `startLogTime`. */
+export function addSimulatedSeries(
+  env: ChartEnv,
+  s: SeriesSpec,
+  channel: number,
+  startLogTime: number,
+  more: Record<string, unknown> = {},
+): string {
+  return addSeries(env, {
+    name: s.name,
+    units: s.units,
+    rangeMin: s.min,
+    rangeMax: s.max,
+    numberOfDecimals: s.dps,
+    loggerChannel: channel,
+    startLogTime,
+    seriesSource: s.source ?? 'Simulated sensors',
+    ...more,
+  });
 }

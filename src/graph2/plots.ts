@@ -4,7 +4,7 @@
  * a group that the view places with one transform, so zoom, pan and resize never rebuild a path.
  * The plot set polls the data store every 100 ms for the samples its plots have not drawn yet.
  */
-import { doubled } from './float-growth.ts';
+import { PointList } from './point-list.ts';
 import { datastore, runs, settings, zoneMsg } from '../charts/services.ts';
 import type { GraphRecord } from '../core/graph-record.ts';
 import type { Sample } from '../data/sample.ts';
@@ -68,9 +68,7 @@ export interface PlotSwatch {
 /** One series' points in segments of 500, each one path written only when its points changed. */
 class SegmentTrace {
   readonly element = svgEl('g');
-  private xs = new Float64Array(1024);
-  private ys = new Float64Array(1024);
-  count = 0;
+  private readonly points = new PointList();
   private written = 0;
   private lines: SVGPathElement[] = [];
   private dots: SVGPathElement[] = [];
@@ -91,21 +89,20 @@ class SegmentTrace {
     private readonly className: string,
   ) {}
 
+  get count(): number {
+    return this.points.count;
+  }
+
   add(x: number, y: number): void {
-    if (this.count === this.xs.length) {
-      this.xs = doubled(this.xs);
-      this.ys = doubled(this.ys);
-    }
-    this.xs[this.count] = x;
-    this.ys[this.count] = y;
-    this.count++;
+    this.points.add(x, y);
   }
 
   /** Moves every point into a new frame and writes the whole trace again. */
   reframe(from: PlotFrame, to: PlotFrame): void {
-    for (let i = 0; i < this.count; i++) {
-      this.xs[i] = toFrame(to.x, fromFrame(from.x, this.xs[i]));
-      this.ys[i] = toFrame(to.y, fromFrame(from.y, this.ys[i]));
+    const { xs, ys, count } = this.points;
+    for (let i = 0; i < count; i++) {
+      xs[i] = toFrame(to.x, fromFrame(from.x, xs[i]));
+      ys[i] = toFrame(to.y, fromFrame(from.y, ys[i]));
     }
     this.baseline = toFrame(to.y, 0);
     // Column widths were in the old frame's units; the next scaling sets them again.
@@ -157,13 +154,9 @@ class SegmentTrace {
   /** Writes the segments that gained points since the last write (only the last, while recording). */
   pointsToDom(): void {
     let dirty = this.written;
-    let src: { xs: Float64Array; ys: Float64Array; count: number } = {
-      xs: this.xs,
-      ys: this.ys,
-      count: this.count,
-    };
+    let src: PointList = this.points;
     if (this.columns) {
-      dirty = Math.min(dirty, this.columns.update(this.xs, this.ys, this.count));
+      dirty = Math.min(dirty, this.columns.update(src.xs, src.ys, src.count));
       src = this.columns;
     }
     const { xs, ys } = src;
@@ -211,7 +204,7 @@ class SegmentTrace {
   }
 
   reset(): void {
-    this.count = 0;
+    this.points.count = 0;
     this.written = 0;
     this.columns?.reset(this.columns.width);
     for (const p of [...this.lines, ...this.dots]) p.remove();
@@ -227,7 +220,8 @@ class SegmentTrace {
     this.reset();
     this.baseline = other.baseline;
     this.columns = other.columns ? new ColumnBuckets(other.columns.width) : null;
-    for (let i = 0; i < other.count; i++) this.add(other.xs[i], other.ys[i]);
+    const { xs, ys, count } = other.points;
+    for (let i = 0; i < count; i++) this.add(xs[i], ys[i]);
     this.pointsToDom();
   }
 }
