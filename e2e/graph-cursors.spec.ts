@@ -22,7 +22,9 @@ const pathYs = (page: Page, selector: string) =>
     .locator(`#item0body ${selector}`)
     .evaluateAll((els) =>
       els.flatMap((e) =>
-        [...(e.getAttribute('d') ?? '').matchAll(/[ML] ?(-?[\d.e-]+) (-?[\d.e-]+)/g)].map((m) => Number(m[2])),
+        [...(e.getAttribute('d') ?? '').matchAll(/[ML] ?(-?[\d.e-]+) (-?[\d.e-]+)/g)].map((m) =>
+          Number(m[2]),
+        ),
       ),
     );
 
