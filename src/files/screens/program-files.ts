@@ -20,7 +20,7 @@ import { fileEnvironmentFromServices, provideDataFiles } from '../environment.ts
 import { FileFlows } from '../file-flows.ts';
 import { FileMenuActions, PrintFlow } from '../file-menu.ts';
 import type { CalculationsPort, FileEnvironment, HomeScreenPort, ViewsPort } from '../ports.ts';
-import { writeDataFile } from '../wql-writer.ts';
+import { WqlWriter } from '../wql-writer.ts';
 import { DatasetListWidget } from './dataset-screens.ts';
 import { FileManageDialogWidget, FileOpenDialogWidget, FileSaveDialogWidget } from './file-dialogs.ts';
 import { FileWidget } from './file-menu-widget.ts';
@@ -73,7 +73,7 @@ export function makeProgramFiles(views: ProgramViews): ProgramFiles {
       const dialog = new FileSaveDialogWidget(
         b,
         extension,
-        (setup) => writeDataFile(env, { seriesList: env.datastore.getAllSeriesIds(), isSetup: setup }),
+        (setup) => WqlWriter.textOf(env, false, setup),
         onDone,
         onError,
         isSetup,
