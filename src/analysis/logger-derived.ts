@@ -309,7 +309,7 @@ export class LoggerDerived extends LoggerTemplate {
   }
 
   /** The one series of a group with that start-log time, or null for none or several. */
-  getSeriesForGroupAndStartLogTime(group: Handle, startLogTime: number): string | null {
+  getSeriesForGroupAndStartLogTime(group: unknown, startLogTime: number): string | null {
     const handle = asGroupHandle(group);
     if (handle === null) return null;
     const ids = this.store().findSeries({ seriesGroup: handle, startLogTime });
