@@ -95,6 +95,14 @@ test('a teacher makes a calculation in the Calculation dialog by clicks and typi
   await expect(remove).toHaveClass(/dimMe/);
 
   await typeInto(page, 'Name', 'Power');
+  // A section of one function chooses it: its unit and help line come with it, and with no group
+  // in kilograms the mass row has nothing to offer.
+  await choose(page, 'Section', 'Energy');
+  await expect(row(page, 'Formula').locator('.newDropField')).toHaveText('kinetic energy');
+  await expect(row(page, 'Formula').locator('.newDropInfoText')).toContainText('speed/velocity and mass');
+  await expect(row(page, 'Series Unit').locator('input')).toHaveValue('J');
+  await expect(row(page, 'Series for mass').locator('.newDropField')).toHaveText('-');
+  await page.screenshot({ path: info.outputPath('calculation-dialog-energy.png') });
   await choose(page, 'Section', 'General');
   await choose(page, 'Formula', 'ax + by');
   await expect(row(page, "Value for 'c'")).toBeHidden();
@@ -105,7 +113,7 @@ test('a teacher makes a calculation in the Calculation dialog by clicks and typi
   await typeInto(page, "Value for 'b'", '0.x5', true);
   await expect(row(page, "Value for 'b'").locator('input')).toHaveValue('0.5');
   await typeInto(page, "Value for 'a'", '2', true);
-  await typeInto(page, 'Series Unit', 'W');
+  await typeInto(page, 'Series Unit', 'W', true);
   await choose(page, 'Number decimals', '2');
   await expect(apply).not.toHaveClass(/dimMe/);
   await page.screenshot({ path: info.outputPath('calculation-dialog-filled.png') });
