@@ -280,6 +280,13 @@ describe('the Calculate Series menu', () => {
     env.ui.setModalWidget(null, new DerivedSeriesListWidget(screens.deps));
     const lines = Array.from(document.querySelectorAll('.calculationList .calculationLine'));
     expect(lines.map((l) => l.querySelector('.switchLabel')!.textContent)).toEqual(['A', 'B']);
+    // The switch only shows the calculation's state: a click does not change it.
+    const sw = lines[0].querySelector('.switchOption')!.firstElementChild as HTMLElement;
+    sw.click();
+    expect([sw.classList.contains('toggleOff'), calculationListLines(screens.engine)[0].on]).toEqual([
+      false,
+      true,
+    ]);
     (lines[1].querySelector('.smallerButton') as HTMLElement).click();
     expect(dialogShown()).toBe(true);
     expect((document.querySelector('.calculationDialog input') as HTMLInputElement).value).toBe('B');

@@ -12,11 +12,9 @@ import {
   MenuAlertYesNo,
   MenuWithHeaderWidget,
   MultiWidget,
-  SmallButton,
-  SwitchOptionWidget,
-  TagWidget,
   ZubButton,
 } from '../../toolkit/index.ts';
+import { SwitchAndTrashWidget } from '../../toolkit/inputs/switch-and-trash.ts';
 import { averageAndMergeRuns } from '../selection.ts';
 import type { CalculationDefinition } from '../calculation.ts';
 import {
@@ -187,17 +185,19 @@ export class DerivedSeriesListWidget extends MenuWithHeaderWidget {
   constructor(private readonly deps: CalculationScreenDeps) {
     super('Calculate Series', 'calculationList', { top: '40px', left: '20px', width: '300px' });
     for (const line of calculationListLines(deps.engine)) {
-      const row = new TagWidget('div', null, 'calculationLine');
-      row.setCsss({ display: 'flex', 'align-items': 'center', 'justify-content': 'space-between' });
-      const sw = row.addItem(new SwitchOptionWidget(line.name, line.on, null));
-      sw.labelWidget?.setTranslatable(false);
-      sw.addClass('dimMe');
-      row.addItem(
-        new SmallButton(null, 'img/button/pencil.svg', 'Edit', () => {
-          this.openDialog(line.name);
-          return false;
-        }),
+      // The switch shows whether the calculation is on; it is dimmed and cannot be changed here.
+      const row = new SwitchAndTrashWidget(
+        line.name,
+        line.on,
+        () => {},
+        null,
+        () => this.openDialog(line.name),
       );
+      row.addClass('calculationLine');
+      row.setTranslatable(false);
+      row.setChangable(false);
+      // The menu's own layout lets a long name wrap beside the pencil.
+      row.option?.setCsss({ width: null, display: null });
       this.addWidgetToBody(row);
     }
     const add = new ZubButton(null, 'img/button/plus.svg', 'Add series', BUTTON_FORMAT.wide, () => {
