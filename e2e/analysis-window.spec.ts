@@ -104,6 +104,16 @@ test('a teacher makes a calculation in the Calculation dialog by clicks and typi
   await expect(row(page, 'Series for mass').locator('.newDropField')).toHaveText('-');
   await page.screenshot({ path: info.outputPath('calculation-dialog-energy.png') });
   await choose(page, 'Section', 'General');
+  // An open list closes again on a click elsewhere in the dialog, and nothing is chosen.
+  await row(page, 'Formula').locator('.newDropField').click();
+  await expect(row(page, 'Formula').locator('.newDropList')).toBeVisible();
+  // The click lands on the menu's transparent catcher, which lies over the rest of the dialog.
+  const name = await dialog(page)
+    .locator('.infoTitle', { hasText: /^Name$/ })
+    .boundingBox();
+  await page.mouse.click(name!.x + 10, name!.y + 10);
+  await expect(row(page, 'Formula').locator('.newDropList')).toBeHidden();
+  await expect(dialog(page)).toBeVisible();
   await choose(page, 'Formula', 'ax + by');
   await expect(row(page, "Value for 'c'")).toBeHidden();
   await expect(row(page, 'Series for y')).toBeVisible();

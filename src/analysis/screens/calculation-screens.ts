@@ -70,9 +70,10 @@ export class DerivedSeriesSetupWidget extends MenuWithHeaderWidget {
     // The drop-downs' first choices while they are built are change records like any other.
     const changed = (change: ChangeRecord) => this.change(change);
     this.nameField = new SeriesNameWidget(this.record, changed, true);
-    this.ndpField = new NdpWidget(this.record, changed, null);
+    // An open drop list closes on a click anywhere else in the dialog: the menu's catcher takes it.
+    this.ndpField = new NdpWidget(this.record, changed, this.catcher);
     this.unitField = new SeriesUnitWidget(this.record, changed, true);
-    this.options = new CalculationOptions(this.record, changed, null, deps);
+    this.options = new CalculationOptions(this.record, changed, this.catcher, deps);
     this.applyButton = new InfoButtonWidget('Apply', 'img/button/save.svg', () => {
       this.apply();
       return false;
