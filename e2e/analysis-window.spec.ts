@@ -138,6 +138,12 @@ test('a teacher makes a calculation in the Calculation dialog by clicks and typi
   await page.mouse.click(700, 650);
   await expect(dialog(page)).toHaveCount(0);
 
+  // The calculated group in the left bar opens its own dialog.
+  await page.locator('#left .sensorGroups .sensorGroup', { hasText: 'Power' }).click();
+  await expect(row(page, 'Name').locator('input')).toHaveValue('Power');
+  await dialog(page).locator('.closeButton').click();
+  await expect(dialog(page)).toHaveCount(0);
+
   // Later: the menu lists it; its pencil opens it as it was applied.
   await page.locator('#topBar .buttonNormal', { hasText: 'Calculate' }).click();
   const line = page.locator('.calculationList .calculationLine', { hasText: 'Power' });
