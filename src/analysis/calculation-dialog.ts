@@ -40,7 +40,6 @@ export type WorkingRecord = Omit<CalculationDefinition, 'valueA' | 'valueB' | 'v
 /** A change record: only the keys a row changed. */
 export type ChangeRecord = Partial<WorkingRecord>;
 
-export type ValueKey = 'valueA' | 'valueB' | 'valueC';
 export type GroupKey = 'groupX' | 'groupY';
 export type Letter = 'a' | 'b' | 'c' | 'x' | 'y' | 'user';
 
