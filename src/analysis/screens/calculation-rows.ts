@@ -81,59 +81,66 @@ export class ValueChooseWidget extends InfoInputWidget {
   }
 }
 
-/** A text field of the dialog reporting {key: text} on every key stroke, open for typing at once when editable. */
-abstract class RecordTextWidget extends InfoInputWidget {
+/** A text row of the record: its key, its length and what makes its text valid. */
+class RecordText {
   constructor(
-    label: string,
-    private readonly key: 'name' | 'unit',
-    record: WorkingRecord,
-    onChange: OnChange,
-    editable: boolean,
-    maxLength: number,
-  ) {
-    super(label, record[key] ?? '', record[key] ?? '', null, maxLength);
-    this.input.setOnKeyUp((input) => {
-      this.setContentText(input.value);
-      this.setValidData(this.isValidText(input.value));
-      onChange({ [key]: input.value.slice(0, maxLength) });
+    readonly key: 'name' | 'unit',
+    readonly maxLength: number,
+    readonly isValid: (text: string) => boolean,
+  ) {}
+
+  /** The field reports {key: text} on every key stroke; it is open for typing at once when editable. */
+  bind(field: InfoInputWidget, record: WorkingRecord, onChange: OnChange, editable: boolean): void {
+    field.input.setOnKeyUp((input) => {
+      field.setContentText(input.value);
+      field.setValidData(this.isValid(input.value));
+      onChange({ [this.key]: input.value.slice(0, this.maxLength) });
     });
-    this.setEdit(editable);
-    this.setValidData(this.isValidText(record[key] ?? ''));
+    field.setEdit(editable);
+    field.setValidData(this.isValid(record[this.key] ?? ''));
   }
 
-  protected abstract isValidText(text: string): boolean;
-
-  update(record: WorkingRecord): void {
+  update(field: InfoInputWidget, record: WorkingRecord): void {
     const text = record[this.key] ?? '';
-    if (this.input.$input.value !== text) this.setValue(text);
-    this.setContentText(text);
-    this.setValidData(this.isValidText(text));
-  }
-
-  override isValidData(): boolean {
-    return this.isValidText(this.input.$input.value);
+    if (field.input.$input.value !== text) field.setValue(text);
+    field.setContentText(text);
+    field.setValidData(this.isValid(text));
   }
 }
 
 /** "Name": valid exactly when not empty; a name another calculation has makes Apply take that one over. */
-export class SeriesNameWidget extends RecordTextWidget {
+export class SeriesNameWidget extends InfoInputWidget {
+  private readonly text = new RecordText('name', MAX_NAME_LENGTH, (t) => t !== '');
+
   constructor(record: WorkingRecord, onChange: OnChange, editable: boolean) {
-    super('Name', 'name', record, onChange, editable, MAX_NAME_LENGTH);
+    super('Name', record.name, record.name, null, MAX_NAME_LENGTH);
+    this.text.bind(this, record, onChange, editable);
   }
 
-  protected isValidText(text: string): boolean {
-    return text !== '';
+  update(record: WorkingRecord): void {
+    this.text.update(this, record);
+  }
+
+  override isValidData(): boolean {
+    return this.text.isValid(this.input.$input.value);
   }
 }
 
 /** "Series Unit": always valid, an empty unit included. */
-export class SeriesUnitWidget extends RecordTextWidget {
+export class SeriesUnitWidget extends InfoInputWidget {
+  private readonly text = new RecordText('unit', MAX_UNIT_LENGTH, () => true);
+
   constructor(record: WorkingRecord, onChange: OnChange, editable: boolean) {
-    super('Series Unit', 'unit', record, onChange, editable, MAX_UNIT_LENGTH);
+    super('Series Unit', record.unit ?? '', record.unit ?? '', null, MAX_UNIT_LENGTH);
+    this.text.bind(this, record, onChange, editable);
   }
 
-  protected isValidText(): boolean {
-    return true;
+  update(record: WorkingRecord): void {
+    this.text.update(this, record);
+  }
+
+  override isValidData(): boolean {
+    return this.text.isValid(this.input.$input.value);
   }
 }
 
