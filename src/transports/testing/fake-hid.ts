@@ -109,9 +109,12 @@ export class FakeHid extends EventTarget implements HidApi {
   async requestDevice(options: { filters: { vendorId: number; productId: number }[] }): Promise<HidDevice[]> {
     this.requests.push(options);
     requireGesture();
-    return this.picks.filter((d) =>
+    const picked = this.picks.filter((d) =>
       options.filters.some((f) => f.vendorId === d.vendorId && f.productId === d.productId),
     );
+    // Picking a device in the chooser grants it again, also after the program forgot it.
+    for (const d of picked) d.forgotten = false;
+    return picked;
   }
 
   /** The device is unplugged. */

@@ -120,6 +120,8 @@ export interface SimBootloader {
   maxFirmwareSize: number;
   /** The one-byte constant the bootloader mixes into its checksum. */
   checksumConstant: number;
+  /** The firmware build the sensor reports once it has restarted with a committed image. */
+  buildAfterCommit?: number;
 }
 
 export interface SimSelfCal {
