@@ -87,6 +87,11 @@ export class SeriesSmoothLevel {
     this.chosen = this.written = store.getSeriesSmoothLevel(seriesId);
   }
 
+  /** The data store's current level, as both the chosen and the written one. */
+  reload(): void {
+    this.chosen = this.written = this.store.getSeriesSmoothLevel(this.seriesId);
+  }
+
   /**
    * Adds the delta; a step that would leave 0 to the highest level is refused whole. The top is
    * the highest level a data file or a shared transform can carry, so whatever is chosen here can
