@@ -14,15 +14,18 @@ type PlainConfig = Partial<Omit<SimSensorConfig, 'channels'>> & {
   channelsOn?: number[];
   /** Faults of the sensor that plain data can name. */
   faults?: { checksumError?: number; checksumErrorTimes?: number; failPacket?: number };
+  /** The USB device refuses to open, as one another program holds. */
+  refuseOpen?: boolean;
 };
 const given = (window as unknown as { __simSensorConfig?: PlainConfig }).__simSensorConfig ?? {};
-const { channelsOn, faults, ...plain } = given;
+const { channelsOn, faults, refuseOpen, ...plain } = given;
 const config: Partial<SimSensorConfig> = channelsOn
   ? { ...plain, channels: channelsOn.map((n) => simChannel(n, { enabled: true })) }
   : plain;
 const hid = new FakeHid();
 const device = fakeSmartSensor();
 hid.picks = [device];
+device.refuseOpen = refuseOpen === true;
 const sensor = new SimSensor(config);
 Object.assign(sensor.faults, faults);
 onFakeHid(device, sensor, hid);

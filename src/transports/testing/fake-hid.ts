@@ -32,6 +32,8 @@ export class FakeHidDevice extends EventTarget implements HidDevice {
   readonly sentReports: { reportId: number; data: Uint8Array }[] = [];
   /** Reject every send from now on. */
   refuseSends = false;
+  /** Refuse to open, as a device another program holds. */
+  refuseOpen = false;
   private readonly joiner = new HidAssembler();
 
   constructor(
@@ -45,6 +47,7 @@ export class FakeHidDevice extends EventTarget implements HidDevice {
 
   async open(): Promise<void> {
     if (this.forgotten) throw new Error('forgotten');
+    if (this.refuseOpen) throw new DOMException('Failed to open the device.', 'NetworkError');
     this.opened = true;
   }
   async close(): Promise<void> {
