@@ -11,6 +11,7 @@ import {
 import { chooseTool, openGraphFile } from './support/graph-files.ts';
 
 const yTicks = (page: Page) => page.locator('#item0body .graphAxisY .graphTickLabel').allTextContents();
+const Y_TITLE = '.graphAxisY .graphAxisTitle';
 const xTicks = (page: Page) => page.locator('#item0body .graphAxisX .graphTickLabel').allTextContents();
 
 /** The drawn y extent of a series' line, in drawing units (the axis is 100 high). */
@@ -139,6 +140,68 @@ test.describe('the main graph axes', () => {
     await page.waitForTimeout(2500);
     expect(await xTicks(page)).toEqual(early);
     await page.screenshot({ path: info.outputPath('graph-live-planned-later.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+/** Every line of the menu lies inside its box and shows at its own bottom edge: none is cut off. */
+async function expectLinesWhole(page: Page) {
+  const menu = page.locator('.axisMenu');
+  const box = (await menu.boundingBox())!;
+  for (const line of await menu.locator('.axisMenuLine').all()) {
+    const b = (await line.boundingBox())!;
+    expect(b.y + b.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+    expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+    const shown = await page.evaluate(
+      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.axisMenuLine'),
+      { x: b.x + b.width / 2, y: b.y + b.height - 3 },
+    );
+    expect(shown).toBe(true);
+  }
+}
+
+test.describe('the axis menu', () => {
+  test('keeps every line whole when Edit Range appears, and its User Range popup covers it', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openGraphFile(page, host.url, [
+      { name: 'Temperature', units: '°C', values: [20, 35, 50, 65, 80] },
+      { name: 'Voltage', units: 'V', values: [0.1, 0.2, 0.3, 0.4, 0.5] },
+    ]);
+    const graph = page.locator('#item0body');
+    await graph.locator(Y_TITLE).click();
+    const menu = page.locator('.axisMenu');
+    await expect(menu).toBeVisible();
+    await expect(menu.locator('.axisMenuGroup')).toHaveCount(2);
+    await expectLinesWhole(page);
+    const drop = menu.locator('.newDrop').first();
+    await drop.click();
+    await drop.locator('.newDropLine', { hasText: 'User Range' }).click();
+    const edit = menu.locator('.buttonText', { hasText: 'Edit Range' });
+    await expect(edit).toBeVisible();
+    // The button pushed the lines down; the menu grew with them.
+    await expectLinesWhole(page);
+    await page.screenshot({ path: info.outputPath('axis-menu-user-range.png') });
+
+    const menuBox = (await menu.boundingBox())!;
+    await edit.click();
+    const popup = page.locator('.userRange');
+    await expect(popup).toBeVisible();
+    const popupBox = (await popup.boundingBox())!;
+    const graphBox = (await graph.boundingBox())!;
+    // At the menu's left, 40 px below the graph's top: over the menu it came from.
+    expect(Math.abs(popupBox.x - menuBox.x)).toBeLessThanOrEqual(2);
+    expect(Math.abs(popupBox.y - (graphBox.y + 40))).toBeLessThanOrEqual(2);
+    await page.screenshot({ path: info.outputPath('axis-menu-user-range-popup.png') });
+    const min = popup.locator('input').nth(0);
+    await min.click();
+    await min.press('Control+a');
+    await min.pressSequentially('-40');
+    await popup.locator('.buttonText', { hasText: 'Apply' }).click();
+    await expect(popup).toHaveCount(0);
+    await expect.poll(async () => Number((await yTicks(page))[0])).toBe(-40);
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -439,6 +439,7 @@ export class GraphWidget extends ChartWidget {
           swatch.setUserRange(axis, r),
         );
         ui()?.pushModalWidgetAndCoverParent(dialog, null);
+        menu.placeOver(dialog, this.getIt());
       },
       () => {
         const widget = axis === 'x' ? plot?.xAxisWidget : plot?.yAxisWidget;
