@@ -16,6 +16,7 @@ import { AxisManager, type AxisSwatchPort, type Gutters } from './axis-manager.t
 import type { AxisLogMode, AxisStats, MinMaxRange } from './axis-scale.ts';
 import { HtmlAxis } from './axis-widget.ts';
 import { columnBuckets } from './draw-buckets.ts';
+import { calculateBarParameters, orderBarSeries } from './graph-bars.ts';
 import { ChartTools, type ChartToolRecord } from './chart-tools.ts';
 import { GraphTrace, type TraceForm } from './graph-trace.ts';
 import { IDENTITY_FRAME, pathNumber, SKIP, type PathFrame } from './trace-path.ts';
@@ -1114,18 +1115,21 @@ export class GraphPlot {
   }
 
   /**
-   * The bars of several series stand side by side, one bar width apart, the first at the sample's
-   * own time; the width is held in pixels, so the offsets follow the zoom.
+   * The bars of several series side by side (`calculateBarParameters`): the offsets are drawing
+   * units, the stroke is held in pixels, so both follow the zoom.
    */
   private placeBars(windowWidth: number): void {
-    const step = this.form === 'bar' ? (2 * this.lineWidthPx * windowWidth) / this.pxWidth : 0;
-    this.series.forEach((s, k) => {
-      const g = this.traces.get(s.id)?.group;
-      if (!g) return;
-      if (step === 0 || k === 0) g.removeAttribute('transform');
-      else g.setAttribute('transform', `translate(${pathNumber(k * step)}, 0)`);
+    const bars = this.form === 'bar' ? orderBarSeries(this.series.filter((s) => !s.onX)) : [];
+    const pxPerUnit = this.pxWidth / windowWidth;
+    const p = calculateBarParameters(this.lineWidthPx / pxPerUnit, bars.length, this.xAxis, this.yAxis);
+    for (const s of this.series) this.traces.get(s.id)?.group.removeAttribute('transform');
+    bars.forEach((s, k) => {
+      const offset = p.start + k * p.barWidth;
+      if (offset !== 0)
+        this.traces.get(s.id)?.group.setAttribute('transform', `translate(${pathNumber(offset)}, 0)`);
     });
     this.traceLayer.classList.toggle('graphBars', this.form === 'bar');
+    this.traceLayer.style.setProperty('--graph-bar', `${Math.max(1, p.barWidth * pxPerUnit)}px`);
   }
 
   /** Shifts the drawing to the current window, or sets the view box again when too far off. */
