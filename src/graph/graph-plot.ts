@@ -1129,7 +1129,9 @@ export class GraphPlot {
         this.traces.get(s.id)?.group.setAttribute('transform', `translate(${pathNumber(offset)}, 0)`);
     });
     this.traceLayer.classList.toggle('graphBars', this.form === 'bar');
-    this.traceLayer.style.setProperty('--graph-bar', `${Math.max(1, p.barWidth * pxPerUnit)}px`);
+    if (bars.length > 0)
+      this.traceLayer.style.setProperty('--graph-bar', `${Math.max(1, p.barWidth * pxPerUnit)}px`);
+    else this.traceLayer.style.removeProperty('--graph-bar');
   }
 
   /** Shifts the drawing to the current window, or sets the view box again when too far off. */
