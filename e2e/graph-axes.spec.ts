@@ -8,10 +8,10 @@ import {
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
-import { chooseTool, openGraphFile } from './support/graph-files.ts';
+import { chooseTool, openGraphFile, slowDrag } from './support/graph-files.ts';
 
 const yTicks = (page: Page) => page.locator('#item0body .graphAxisY .graphTickLabel').allTextContents();
-const Y_TITLE = '.graphAxisY .graphAxisTitle';
+const Y_TITLE = '.floatingLabel.y';
 const xTicks = (page: Page) => page.locator('#item0body .graphAxisX .graphTickLabel').allTextContents();
 
 /** The drawn y extent of a series' line, in drawing units (the axis is 100 high). */
@@ -202,6 +202,93 @@ test.describe('the axis menu', () => {
     await popup.locator('.buttonText', { hasText: 'Apply' }).click();
     await expect(popup).toHaveCount(0);
     await expect.poll(async () => Number((await yTicks(page))[0])).toBe(-40);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+/** The tick labels on show along an axis, each with its centre in page pixels, in order along it. */
+async function tickPlaces(page: Page, axis: 'X' | 'Y') {
+  const places = await page.locator(`#item0body .graphAxis${axis} .graphTickLabel`).evaluateAll(
+    (els, horizontal) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { text: e.textContent ?? '', at: horizontal ? r.x + r.width / 2 : r.y + r.height / 2, r };
+      }),
+    axis === 'X',
+  );
+  return places.sort((a, b) => (axis === 'X' ? a.at - b.at : b.at - a.at));
+}
+
+test.describe('the axes while zooming and panning', () => {
+  test('zoomed in, the ticks stay about 50 px apart on x and 20 px on y, and follow a pan', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    const values = Array.from({ length: 201 }, (_, i) => Math.round(100 * Math.sin(i / 20)) / 100);
+    await openGraphFile(page, host.url, [
+      { name: 'Signal', units: 'V', values, intervalUs: 100_000, decimals: 2 },
+    ]);
+    const graph = page.locator('#item0body');
+    const plot = graph.locator('.graphPlotBox');
+    const box = (await plot.boundingBox())!;
+    const at = (xPc: number, yPc: number) => ({
+      x: box.x + (box.width * xPc) / 100,
+      y: box.y + (box.height * yPc) / 100,
+    });
+    const check = async (name: string) => {
+      for (const [axis, spacing] of [
+        ['X', 50],
+        ['Y', 20],
+      ] as const) {
+        const ticks = await tickPlaces(page, axis);
+        expect(ticks.length, `${name}: ${axis} ticks`).toBeGreaterThanOrEqual(3);
+        // Numbers in order along the axis, each one apart from the next by at least the spacing.
+        const numbers = ticks.map((t) => Number(t.text));
+        for (const n of numbers) expect(n).not.toBeNaN();
+        for (let i = 1; i < ticks.length; i++) {
+          expect(numbers[i]).toBeGreaterThan(numbers[i - 1]);
+          expect(Math.abs(ticks[i].at - ticks[i - 1].at)).toBeGreaterThanOrEqual(spacing - 1);
+        }
+        // Every label shown stands beside the plot, not cut off by the window's edge.
+        for (const t of ticks) {
+          if (axis === 'X') {
+            expect(t.at).toBeGreaterThanOrEqual(box.x - 1);
+            expect(t.at).toBeLessThanOrEqual(box.x + box.width + 1);
+          } else {
+            expect(t.r.left).toBeGreaterThanOrEqual(0);
+            expect(t.at).toBeGreaterThanOrEqual(box.y - 1);
+            expect(t.at).toBeLessThanOrEqual(box.y + box.height + 1);
+          }
+        }
+      }
+      await graph.screenshot({ path: info.outputPath(`graph-ticks-${name}.png`) });
+    };
+    // The first layout can run before the view has its size; the graph lays out again within a second.
+    await expect.poll(async () => (await tickPlaces(page, 'X')).length).toBeGreaterThan(8);
+    await check('whole');
+    const whole = (await tickPlaces(page, 'X')).map((t) => t.text);
+
+    await page.locator('#item0head > *').first().click();
+    await page.locator('.itemWidgetMenu .buttonText', { hasText: 'Zoom in' }).click();
+    // Around 2π s, where the line crosses zero.
+    await slowDrag(page, at(29, 30), at(34, 70));
+    await expect(plot).toHaveAttribute('data-tool', 'pan');
+    await check('zoomed');
+    const zoomed = await tickPlaces(page, 'X');
+    // A twentieth of the time axis: finer steps than the whole graph's, inside the box dragged.
+    expect(zoomed.map((t) => t.text)).not.toEqual(whole);
+    const first = Number(zoomed[0].text);
+    const last = Number(zoomed.at(-1)!.text);
+    expect(last - first).toBeLessThan(Number(whole.at(-1)) / 10);
+
+    // A pan moves the labels with the drawing: the one that was in the middle goes right.
+    const mid = zoomed[Math.floor(zoomed.length / 2)];
+    await slowDrag(page, at(30, 50), at(50, 50));
+    await check('panned');
+    const moved = (await tickPlaces(page, 'X')).find((t) => t.text === mid.text);
+    expect(moved).toBeDefined();
+    expect(moved!.at - mid.at).toBeGreaterThan(box.width * 0.1);
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -12,9 +12,9 @@ import './graph.css';
 import { ClickController, type PercentPosition } from '../charts/click-controller.ts';
 import { SvgWidget } from '../charts/svg-widget.ts';
 import type { Sample } from '../data/sample.ts';
-import { AxisManager, type AxisSwatchPort, type Gutters } from './axis-manager.ts';
+import { AxisManager, type AxisSwatchPort } from './axis-manager.ts';
 import type { AxisLogMode, AxisStats, MinMaxRange } from './axis-scale.ts';
-import { HtmlAxis } from './axis-widget.ts';
+import { applyGutters, NewAxisWidget, startGutters } from './axis-widget.ts';
 import { columnBuckets } from './draw-buckets.ts';
 import { calculateBarParameters, orderBarSeries } from './graph-bars.ts';
 import { ChartTools, type ChartToolRecord } from './chart-tools.ts';
@@ -138,12 +138,10 @@ const BUCKET_LIMIT = 200_000;
 const MIN_WINDOW_PC = 0.01;
 /** How far (in windows) a pan may shift the drawing before its view box is set again. */
 const PAN_SHIFT_LIMIT = 0.9;
-const GUTTER_LEFT = 64;
 /** How many times narrower a window may get than the one path text was written for. */
 const FRAME_ZOOM_LIMIT = 20;
 /** Live points beyond four a column gathered before they are thinned. */
 const LIVE_THIN_SLACK = 2000;
-const GUTTER_BOTTOM = 44;
 
 const finite = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -274,8 +272,8 @@ export class GraphPlot {
   readonly svg: SVGSVGElement;
   readonly xAxis: AxisManager;
   readonly yAxis: AxisManager;
-  readonly xAxisWidget: HtmlAxis;
-  readonly yAxisWidget: HtmlAxis;
+  readonly xAxisWidget: NewAxisWidget;
+  readonly yAxisWidget: NewAxisWidget;
   readonly tools: PlotToolStore;
   private readonly traceLayer: SVGGElement;
   private readonly gridPath: SVGElement;
@@ -407,8 +405,11 @@ export class GraphPlot {
       getStartLogTime: () => 0,
       isRecording: options.isRecording ?? (() => false),
     };
-    this.xAxisWidget = new HtmlAxis(true, () => this.pxWidth);
-    this.yAxisWidget = new HtmlAxis(false, () => this.pxHeight);
+    const onTitle = options.onAxisTitleClick;
+    const titleClick = (axis: 'x' | 'y') => (onTitle ? () => onTitle(axis) : null);
+    const id = options.chartId;
+    this.xAxisWidget = new NewAxisWidget(`${id}xAxis`, 'horizontal', 0, 0, 0, 0, titleClick('x'));
+    this.yAxisWidget = new NewAxisWidget(`${id}yAxis`, 'vertical', 0, 0, 0, 0, titleClick('y'));
     this.xAxis = new AxisManager('x', swatch, this.xAxisWidget, false, deps);
     this.yAxis = new AxisManager('y', swatch, this.yAxisWidget, true, deps);
     const corner = this.div('graphCorner');
@@ -423,11 +424,11 @@ export class GraphPlot {
     this.plotBox.append(this.excludeBar.element);
     this.sticky = new StickyTools(this.stickyHost(), this.tools, options.annotations ?? null);
 
-    const onTitle = options.onAxisTitleClick;
-    if (onTitle) {
-      this.xAxisWidget.onTitleClick = () => onTitle('x');
-      this.yAxisWidget.onTitleClick = () => onTitle('y');
-    }
+    // The titles go last, so that they lie over everything else.
+    this.element.append(
+      this.xAxisWidget.getAxisLabelWidget().getIt(),
+      this.yAxisWidget.getAxisLabelWidget().getIt(),
+    );
     this.setClickable(true);
     this.click = new ClickController(this.plotBox);
     this.click.start({
@@ -542,17 +543,6 @@ export class GraphPlot {
     if (w !== this.pxWidth || h !== this.pxHeight) this.requestRedraw();
   }
 
-  private gutters(): Gutters {
-    return {
-      left: GUTTER_LEFT,
-      right: 0,
-      top: 0,
-      bottom: GUTTER_BOTTOM,
-      width: this.pxWidth,
-      height: this.pxHeight,
-    };
-  }
-
   /** Lays out both axes and draws every series again. */
   redraw(): void {
     if (this.closed) return;
@@ -568,7 +558,7 @@ export class GraphPlot {
     this.yAxis.setSvgSize(Y_SIZE);
     const window = { x: this.xAxis.getViewboxPositionPercent(), y: this.yAxis.getViewboxPositionPercent() };
     const first = this.series[0];
-    const gutters = this.gutters();
+    const gutters = startGutters(this.element.clientWidth || 100, this.element.clientHeight || 100);
     this.ownStats?.refresh();
     const stats = this.swatch.getStatsForAxis('y');
     // An open-ended recording passes its expected length again and again: growing it by half
@@ -611,6 +601,15 @@ export class GraphPlot {
       );
       manager.setTickColor(l.tickColour ?? '#444');
     }
+    // The axes' measured margins frame the plot; a frame that moved is laid out again at once.
+    applyGutters(this.element, gutters);
+    this.xAxis.setLabelDimensions(gutters);
+    this.yAxis.setLabelDimensions(gutters);
+    if (
+      (this.plotBox.clientWidth || 100) !== this.pxWidth ||
+      (this.plotBox.clientHeight || 100) !== this.pxHeight
+    )
+      this.redrawRequested = true;
     // The window survives the new scale: percent of the axis, set again on both.
     this.xAxis.setVisiblePercentViewbox(window.x.start, window.x.end);
     this.yAxis.setVisiblePercentViewbox(window.y.start, window.y.end);
