@@ -17,6 +17,7 @@ import type { AxisLogMode, AxisStats, MinMaxRange } from './axis-scale.ts';
 import { applyGutters, NewAxisWidget, startGutters } from './axis-widget.ts';
 import { columnBuckets } from './draw-buckets.ts';
 import { calculateBarParameters, orderBarSeries } from './graph-bars.ts';
+import { clickZoomBox, dragZoomBox } from './graph-zoom.ts';
 import { ChartTools, type ChartToolRecord } from './chart-tools.ts';
 import { GraphTrace, type TraceForm } from './graph-trace.ts';
 import { IDENTITY_FRAME, pathNumber, SKIP, type PathFrame } from './trace-path.ts';
@@ -134,8 +135,6 @@ const Y_SIZE = 100;
 export const LINE_THICKNESS_PX: Readonly<Record<string, number>> = { thinner: 1, normal: 2, thicker: 3 };
 const CROSS_PX = 4;
 const BUCKET_LIMIT = 200_000;
-/** The narrowest window, in percent of an axis: a magnification of at most 10,000 times. */
-const MIN_WINDOW_PC = 0.01;
 /** How far (in windows) a pan may shift the drawing before its view box is set again. */
 const PAN_SHIFT_LIMIT = 0.9;
 /** How many times narrower a window may get than the one path text was written for. */
@@ -150,22 +149,6 @@ export function fourDigits(v: number | null | undefined): string {
   if (v === null || v === undefined) return '-';
   if (!Number.isFinite(v)) return String(v);
   return v.toPrecision(4);
-}
-
-/**
- * The part of the whole axis (percent) between two points given in percent of the window `w`;
- * never narrower than the narrowest window, which stays inside the axis.
- */
-export function windowOf(w: { start: number; end: number }, p: number, q: number): [number, number] {
-  let lo = w.start + (Math.min(p, q) * (w.end - w.start)) / 100;
-  let hi = w.start + (Math.max(p, q) * (w.end - w.start)) / 100;
-  if (!(hi - lo >= MIN_WINDOW_PC)) {
-    const middle = Number.isFinite(lo + hi) ? (lo + hi) / 2 : 50;
-    const mid = Math.min(100 - MIN_WINDOW_PC / 2, Math.max(MIN_WINDOW_PC / 2, middle));
-    lo = mid - MIN_WINDOW_PC / 2;
-    hi = mid + MIN_WINDOW_PC / 2;
-  }
-  return [lo, hi];
 }
 
 /** Axis statistics taken straight from the series, for a plot without a swatch. */
@@ -1150,40 +1133,47 @@ export class GraphPlot {
     if (this.crossHairAt) this.placeCrossHair(this.crossHairAt);
   }
 
-  /** Shows the part of both axes between two points given in percent of the visible window. */
+  /** Zooms to the box dragged between two points given in percent of the visible window. */
   zoomTo(a: PercentPosition, b: PercentPosition): void {
-    const xw = this.xAxis.getViewboxPositionPercent();
-    const yw = this.yAxis.getViewboxPositionPercent();
-    const width = (w: { start: number; end: number }, p: number, q: number) =>
-      (Math.abs(p - q) * (w.end - w.start)) / 100;
+    const { box, limited } = dragZoomBox(this.visibleToAxisPc(a), this.visibleToAxisPc(b));
     // Deferred, so that the alert opens once the release is handled and the tool is panning again.
-    if (width(xw, a.x, b.x) < MIN_WINDOW_PC || width(yw, a.y, b.y) < MIN_WINDOW_PC)
-      setTimeout(() => this.options.onMaxZoom?.(), 0);
-    this.xAxis.setVisiblePercentViewbox(...windowOf(xw, a.x, b.x));
-    this.yAxis.setVisiblePercentViewbox(...windowOf(yw, a.y, b.y));
-    this.afterWindowChange();
+    if (limited) setTimeout(() => this.options.onMaxZoom?.(), 0);
+    this.positionGraph(box.xStart, box.xEnd, box.yStart, box.yEnd);
   }
 
-  /** Scales both windows by `factor` around a point in percent of the visible window. */
+  /**
+   * Scales both windows by `factor` around a point in percent of the visible window, the box held
+   * inside the axes; a zoom in that would pass the narrowest window does nothing.
+   */
   zoomAround(p: PercentPosition, factor: number): void {
-    const around = (m: AxisManager, pc: number): [number, number] => {
-      const w = m.getViewboxPositionPercent();
-      const width = Math.min(100, Math.max(MIN_WINDOW_PC, (w.end - w.start) * factor));
-      const centre = w.start + (pc * (w.end - w.start)) / 100;
-      const start = Math.min(100 - width, Math.max(0, centre - width / 2));
-      return [start, start + width];
-    };
-    const x = around(this.xAxis, p.x);
-    const y = around(this.yAxis, p.y);
-    this.xAxis.setVisiblePercentViewbox(...x);
-    this.yAxis.setVisiblePercentViewbox(...y);
+    const box = clickZoomBox(
+      this.visibleToAxisPc(p),
+      this.xAxis.getViewboxWidthPc(),
+      this.yAxis.getViewboxWidthPc(),
+      factor,
+    );
+    if (box) this.positionGraph(box.xStart, box.xEnd, box.yStart, box.yEnd);
+  }
+
+  /** The whole graph again, the axes' ticks held back while both windows change. */
+  zoomOut(): void {
+    this.pauseAxes(true);
+    this.positionGraph(0, 100, 0, 100);
+    this.pauseAxes(false);
+  }
+
+  /** Applies a window given in percent of each axis; both axes fill in the container zoom. */
+  positionGraph(startX: number, endX: number, startY: number, endY: number): void {
+    const containerZoom = {};
+    this.xAxis.setVisiblePercentViewbox(startX, endX, containerZoom);
+    this.yAxis.setVisiblePercentViewbox(startY, endY, containerZoom);
     this.afterWindowChange();
   }
 
-  zoomOut(): void {
-    this.xAxis.setVisiblePercentViewbox(0, 100);
-    this.yAxis.setVisiblePercentViewbox(0, 100);
-    this.afterWindowChange();
+  /** Stops or resumes the tick updates of both axes. */
+  pauseAxes(paused: boolean): void {
+    this.xAxis.pauseAxisUpdates(paused);
+    this.yAxis.pauseAxisUpdates(paused);
   }
 
   /** Moves the window by a pointer movement given in percent of the visible window. */
