@@ -8,14 +8,13 @@
 import './axis.css';
 import { tryUse } from '../core/services.ts';
 import { SETTINGS } from '../core/settings.ts';
-import { KVOTIMES } from '../core/time-units.ts';
 import type { TickScale } from '../core/tick-manager.ts';
 import { TickManager } from '../core/tick-manager.ts';
 import { CodeTimer, ZONES } from '../core/zones.ts';
 import { AllSeriesLabelWidget, SwatchLabelWidget } from '../charts/swatch-labels.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 import type { AxisWidgetPort, ContainerZoom, Gutters } from './axis-manager.ts';
-import type { MinMaxRange } from './axis-scale.ts';
+import { kvotimes, type MinMaxRange } from './axis-scale.ts';
 import {
   readableDecimals,
   snappedExtent,
@@ -443,8 +442,7 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
    * microseconds; the others left empty so the times have room.
    */
   private clockLabels(ticks: TickLabel[]): TickLabel[] {
-    const times = tryUse(KVOTIMES);
-    if (!times) return ticks;
+    const times = kvotimes();
     let span = null;
     for (let i = 0; i < ticks.length; i += 2)
       span = times.mergeUnits(span, times.getUnitsForTime(Number(ticks[i].label) * 1000));
