@@ -292,3 +292,63 @@ test.describe('the axes while zooming and panning', () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+test.describe('bars on a reading axis', () => {
+  test('each reading holds one bar per series side by side, centred on its tick', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openGraphFile(page, host.url, [
+      { name: 'Cobalt', units: 'V', values: [3, 4, 5, 6, 7] },
+      { name: 'Amber', units: 'V', values: [1, 2, 3, 4, 5] },
+      { name: 'Birch', units: 'V', values: [2, 3, 4, 5, 6] },
+    ]);
+    // The Chart popup: bars; then the x axis menu: Reading.
+    await page.locator('#item0head > *').nth(1).click();
+    await page.locator('#item0_graphBar').click();
+    await page.mouse.click(700, 690);
+    const graph = page.locator('#item0body');
+    await graph.locator('.floatingLabel.x').click();
+    await page.locator('.axisMenu .axisMenuLine', { hasText: 'Reading' }).locator('.switchContainer').click();
+    await page.locator('.axisMenu .closeButton').click();
+    await expect(graph.locator('.floatingLabel.x')).toHaveText('Reading');
+    await expect(graph.locator('.graphTrace')).toHaveCount(3);
+    // Each series' bars in page pixels: the centre of each upright stroke and its width on screen.
+    const bars = async () =>
+      graph.locator('.graphTrace').evaluateAll((traces) =>
+        traces.map((trace) => {
+          const path = trace.querySelector<SVGPathElement>('.graphSegment')!;
+          const svg = path.ownerSVGElement!;
+          const m = path.getScreenCTM()!;
+          const xs = [...(path.getAttribute('d') ?? '').matchAll(/M(-?[\d.e-]+) (-?[\d.e-]+)/g)].map((c) => {
+            const q = svg.createSVGPoint();
+            q.x = Number(c[1]);
+            q.y = Number(c[2]);
+            return q.matrixTransform(m).x;
+          });
+          return {
+            series: (trace as HTMLElement).dataset.series,
+            xs,
+            width: parseFloat(getComputedStyle(path).strokeWidth),
+          };
+        }),
+      );
+    await expect.poll(async () => (await bars()).every((b) => b.xs.length === 5)).toBe(true);
+    const ticks = await tickPlaces(page, 'X');
+    const tickAt = (n: number) => ticks.find((t) => Number(t.text) === n)!.at;
+    const perReading = tickAt(2) - tickAt(1);
+    const drawn = await bars();
+    // A bar is a quarter of a reading wide: three bars and one bar's gap between readings.
+    for (const b of drawn) expect(b.width).toBeCloseTo(perReading / 4, 0);
+    // At every reading the three bars stand a bar apart, the middle one on the tick.
+    for (let n = 1; n <= 5; n++) {
+      const centres = drawn.map((b) => b.xs[n - 1]).sort((a, b) => a - b);
+      expect(centres[1]).toBeCloseTo(tickAt(n), 0);
+      expect(centres[1] - centres[0]).toBeCloseTo(perReading / 4, 0);
+      expect(centres[2] - centres[1]).toBeCloseTo(perReading / 4, 0);
+    }
+    await graph.screenshot({ path: info.outputPath('graph-bars-reading.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+});

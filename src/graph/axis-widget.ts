@@ -641,8 +641,16 @@ export function startGutters(width: number, height: number): Gutters {
 /** The graph's frame from the gutters: the y axis' width, the x axis' depth, the end labels' room. */
 export function applyGutters(graph: HTMLElement, gutters: Gutters): void {
   const s = graph.style;
-  s.setProperty('--graph-y-axis', `${gutters.left}px`);
+  // A margin shrinks only by more than a few pixels: labels one digit shorter do not move the
+  // plot, whose new width could otherwise bring the longer labels back, and so on.
+  const settle = (now: string, px: number) => {
+    const was = parseFloat(now);
+    return `${Number.isFinite(was) && px < was && was - px <= GUTTER_SLACK_PX ? was : px}px`;
+  };
+  s.setProperty('--graph-y-axis', settle(s.getPropertyValue('--graph-y-axis'), gutters.left));
   s.setProperty('--graph-x-axis', `${gutters.bottom}px`);
-  s.paddingTop = `${gutters.top}px`;
-  s.paddingRight = `${gutters.right}px`;
+  s.paddingTop = settle(s.paddingTop, gutters.top);
+  s.paddingRight = settle(s.paddingRight, gutters.right);
 }
+
+const GUTTER_SLACK_PX = 6;
