@@ -232,6 +232,11 @@ export class GraphWidget extends ChartWidget {
   readonly onAreaTool = this.cursorTool(2, 'area');
   readonly onBestFitTool = this.cursorTool(2, 'bestFit');
   readonly onCrossHairTool = this.pointerTool('crosshair');
+  /** Zoom, zoom out and zoom reset act on the plot's window; panning also drags tool markers. */
+  readonly onNewZoom = this.pointerTool('zoom');
+  readonly onZoomOut = this.pointerTool('zoomOut');
+  readonly onZoomReset = this.pointerTool('zoomReset');
+  readonly onPan = this.pointerTool('pan');
   /** A viewer copy only looks: it never marks the teacher's samples. */
   readonly onExcludeTool = (on: boolean): void => {
     if (on) this.plot?.setTool(isViewer() ? 'pan' : 'exclude');
@@ -242,10 +247,10 @@ export class GraphWidget extends ChartWidget {
   readonly toolActions = new Map<string, (on: boolean) => void>([
     ['values', this.onValuesTool],
     ['bestFit', this.onBestFitTool],
-    ['pan', this.pointerTool('pan')],
-    ['zoom', this.pointerTool('zoom')],
-    ['zoomOut', this.pointerTool('zoomOut')],
-    ['zoomReset', this.pointerTool('zoomReset')],
+    ['pan', this.onPan],
+    ['zoom', this.onNewZoom],
+    ['zoomOut', this.onZoomOut],
+    ['zoomReset', this.onZoomReset],
     ['intervalDifference', this.onIntervalDifferenceTool],
     ['area', this.onAreaTool],
     ['crossHair', this.onCrossHairTool],
