@@ -469,8 +469,13 @@ export class GraphWidget extends ChartWidget {
     this.onFurnitureMoved();
   }
 
+  /** Draws the grid, one line per tick of each axis, or empties it. */
+  onDrawGrid(visible: boolean): void {
+    this.plot?.setGrid(visible);
+  }
+
   override onFurnitureMoved(): void {
-    this.plot?.setGrid(this.swatchWidget.isGridOn());
+    this.onDrawGrid(this.swatchWidget.isGridOn());
     this.plot?.setLineStyle(this.swatchWidget.getLineStyle());
     const list = this.seriesList();
     // The selected group's series stand out, twice as wide.
@@ -529,7 +534,7 @@ export class GraphWidget extends ChartWidget {
     const lines: Array<Widget | null> = [
       new SwitchOptionWidget('Grid', swatch.isGridOn(), (on) => {
         swatch.setGridOn(on);
-        plot.setGrid(on);
+        this.onDrawGrid(on);
         closeMenu();
       }),
       new LineStyleSelectWidget(swatch, () => this.onFurnitureMoved()),
