@@ -352,3 +352,46 @@ test.describe('bars on a reading axis', () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+test('in a quarter of the window the axes keep their labels apart and whole', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await openGraphFile(page, host.url, [
+    { name: 'Temperature', units: '°C', values: Array.from({ length: 61 }, (_, i) => 20 + i / 4) },
+  ]);
+  await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();
+  await page.locator('.layoutOptions #lay4').click();
+  await expect(page.locator('.layoutOptions')).toHaveCount(0);
+  const graph = page.locator('#item0body');
+  const plot = graph.locator('.graphPlotBox');
+  await expect.poll(async () => (await plot.boundingBox())!.width).toBeLessThan(500);
+  // Laid out again for its new size within a second.
+  await page.waitForTimeout(1500);
+  const view = (await graph.boundingBox())!;
+  for (const axis of ['X', 'Y'] as const) {
+    const ticks = await tickPlaces(page, axis);
+    expect(ticks.length).toBeGreaterThanOrEqual(3);
+    for (let i = 1; i < ticks.length; i++) {
+      const [a, b] = [ticks[i - 1].r, ticks[i].r];
+      // Neighbouring labels do not touch: across on x, up the axis on y.
+      if (axis === 'X') expect(b.left).toBeGreaterThan(a.right);
+      else expect(b.bottom).toBeLessThan(a.top + 0.5);
+    }
+    for (const { r } of ticks) {
+      expect(r.left).toBeGreaterThanOrEqual(view.x - 0.5);
+      expect(r.right).toBeLessThanOrEqual(view.x + view.width + 0.5);
+      expect(r.top).toBeGreaterThanOrEqual(view.y - 0.5);
+      expect(r.bottom).toBeLessThanOrEqual(view.y + view.height + 0.5);
+    }
+  }
+  // The titles lie clear of the tick labels.
+  const xTitle = (await graph.locator('.floatingLabel.x > *').first().boundingBox())!;
+  for (const { r } of await tickPlaces(page, 'X')) expect(xTitle.y).toBeGreaterThanOrEqual(r.bottom - 0.5);
+  const yTitle = (await graph.locator('.floatingLabel.y > *').first().boundingBox())!;
+  for (const { r } of await tickPlaces(page, 'Y'))
+    expect(yTitle.x + yTitle.width).toBeLessThanOrEqual(r.left + 0.5);
+  await page.locator('#item0').screenshot({ path: info.outputPath('graph-quarter.png') });
+  expect(consoleErrors).toEqual([]);
+});
