@@ -276,6 +276,23 @@ test.describe('the axes while zooming and panning', () => {
     await expect(plot).toHaveAttribute('data-tool', 'pan');
     await check('zoomed');
     const zoomed = await tickPlaces(page, 'X');
+    // The grid follows the zoomed ticks: each vertical line inside the plot stands on a tick.
+    const gridXs = await graph.locator('.graphGrid').evaluate((path) => {
+      const p = path as SVGPathElement;
+      const m = p.getScreenCTM()!;
+      const out: number[] = [];
+      for (const c of (p.getAttribute('d') ?? '').matchAll(/M(-?[\d.e-]+) (-?[\d.e-]+)L(-?[\d.e-]+) /g)) {
+        if (c[1] !== c[3]) continue;
+        const q = p.ownerSVGElement!.createSVGPoint();
+        q.x = Number(c[1]);
+        q.y = Number(c[2]);
+        out.push(q.matrixTransform(m).x);
+      }
+      return out;
+    });
+    const inside = gridXs.filter((x) => x > box.x + 1 && x < box.x + box.width - 1);
+    expect(inside.length).toBeGreaterThanOrEqual(3);
+    for (const x of inside) expect(zoomed.some((t) => Math.abs(t.at - x) < 1.5)).toBe(true);
     // A twentieth of the time axis: finer steps than the whole graph's, inside the box dragged.
     expect(zoomed.map((t) => t.text)).not.toEqual(whole);
     const first = Number(zoomed[0].text);

@@ -1167,6 +1167,8 @@ export class GraphPlot {
     const containerZoom = {};
     this.xAxis.setVisiblePercentViewbox(startX, endX, containerZoom);
     this.yAxis.setVisiblePercentViewbox(startY, endY, containerZoom);
+    // The axes' ticks for the new zoom; the grid follows them.
+    this.drawGrid();
     this.afterWindowChange();
   }
 
