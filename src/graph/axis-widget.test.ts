@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ContainerZoom, Gutters } from './axis-manager.ts';
-import { NewAxisWidget } from './axis-widget.ts';
+import { applyGutters, NewAxisWidget } from './axis-widget.ts';
 
 const gutters = (): Gutters => ({ left: 0, top: 0, right: 400, width: 400, bottom: 300, height: 300 });
 
@@ -118,5 +118,26 @@ describe('the HTML axis', () => {
     expect(labels.length).toBeGreaterThanOrEqual(3);
     labels.forEach((l, i) => (i % 2 === 0 ? expect(l).toMatch(/\d\d[:.]\d\d/) : expect(l).toBe('')));
     expect([a.getAxisMin(), a.getAxisMax()]).toEqual([t0, t0 + 10_000]);
+  });
+});
+
+describe('the gutters framing the plot', () => {
+  it('grow at once but shrink only by more than a few pixels, so the frame settles', () => {
+    const graph = document.createElement('div');
+    const frame = (left: number, top: number, right: number) => {
+      applyGutters(graph, { left, top, right, bottom: 50, width: 800, height: 500 });
+      return [
+        graph.style.getPropertyValue('--graph-y-axis'),
+        graph.style.paddingTop,
+        graph.style.paddingRight,
+      ];
+    };
+    expect(frame(60, 12, 9)).toEqual(['60px', '12px', '9px']);
+    // Labels a digit shorter: the frame stays.
+    expect(frame(55, 12, 5)).toEqual(['60px', '12px', '9px']);
+    expect(frame(70, 14, 12)).toEqual(['70px', '14px', '12px']);
+    // Much shorter labels: it narrows.
+    expect(frame(40, 0, 1)).toEqual(['40px', '0px', '1px']);
+    expect(graph.style.getPropertyValue('--graph-x-axis')).toBe('50px');
   });
 });
