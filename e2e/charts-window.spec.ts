@@ -320,7 +320,7 @@ test('the User Range popup is filled by clicking into each field and sets the ax
   await boot(page, host.url);
   await recordRun(page, [2], 600);
   const graph = page.locator('#item0body');
-  await graph.locator('.graphAxisY .graphAxisTitle').click();
+  await graph.locator('.floatingLabel.y').click();
   const menu = page.locator('.axisMenu');
   await expect(menu).toBeVisible();
   const drop = menu.locator('.newDrop').first();

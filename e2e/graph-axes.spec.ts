@@ -8,9 +8,10 @@ import {
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
-import { chooseTool, openGraphFile } from './support/graph-files.ts';
+import { chooseTool, openGraphFile, slowDrag } from './support/graph-files.ts';
 
 const yTicks = (page: Page) => page.locator('#item0body .graphAxisY .graphTickLabel').allTextContents();
+const Y_TITLE = '.floatingLabel.y';
 const xTicks = (page: Page) => page.locator('#item0body .graphAxisX .graphTickLabel').allTextContents();
 
 /** The drawn y extent of a series' line, in drawing units (the axis is 100 high). */
@@ -141,4 +142,273 @@ test.describe('the main graph axes', () => {
     await page.screenshot({ path: info.outputPath('graph-live-planned-later.png') });
     expect(consoleErrors).toEqual([]);
   });
+});
+
+/** Every line of the menu lies inside its box and shows at its own bottom edge: none is cut off. */
+async function expectLinesWhole(page: Page) {
+  const menu = page.locator('.axisMenu');
+  const box = (await menu.boundingBox())!;
+  for (const line of await menu.locator('.axisMenuLine').all()) {
+    const b = (await line.boundingBox())!;
+    expect(b.y + b.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+    expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+    const shown = await page.evaluate(
+      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.axisMenuLine'),
+      { x: b.x + b.width / 2, y: b.y + b.height - 3 },
+    );
+    expect(shown).toBe(true);
+  }
+}
+
+test.describe('the axis menu', () => {
+  test('keeps every line whole when Edit Range appears, and its User Range popup covers it', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openGraphFile(page, host.url, [
+      { name: 'Temperature', units: '°C', values: [20, 35, 50, 65, 80] },
+      { name: 'Voltage', units: 'V', values: [0.1, 0.2, 0.3, 0.4, 0.5] },
+    ]);
+    const graph = page.locator('#item0body');
+    await graph.locator(Y_TITLE).click();
+    const menu = page.locator('.axisMenu');
+    await expect(menu).toBeVisible();
+    await expect(menu.locator('.axisMenuGroup')).toHaveCount(2);
+    await expectLinesWhole(page);
+    const drop = menu.locator('.newDrop').first();
+    await drop.click();
+    await drop.locator('.newDropLine', { hasText: 'User Range' }).click();
+    const edit = menu.locator('.buttonText', { hasText: 'Edit Range' });
+    await expect(edit).toBeVisible();
+    // The button pushed the lines down; the menu grew with them.
+    await expectLinesWhole(page);
+    await page.screenshot({ path: info.outputPath('axis-menu-user-range.png') });
+
+    const menuBox = (await menu.boundingBox())!;
+    await edit.click();
+    const popup = page.locator('.userRange');
+    await expect(popup).toBeVisible();
+    const popupBox = (await popup.boundingBox())!;
+    const graphBox = (await graph.boundingBox())!;
+    // At the menu's left, 40 px below the graph's top: over the menu it came from.
+    expect(Math.abs(popupBox.x - menuBox.x)).toBeLessThanOrEqual(2);
+    expect(Math.abs(popupBox.y - (graphBox.y + 40))).toBeLessThanOrEqual(2);
+    await page.screenshot({ path: info.outputPath('axis-menu-user-range-popup.png') });
+    const min = popup.locator('input').nth(0);
+    await min.click();
+    await min.press('Control+a');
+    await min.pressSequentially('-40');
+    await popup.locator('.buttonText', { hasText: 'Apply' }).click();
+    await expect(popup).toHaveCount(0);
+    await expect.poll(async () => Number((await yTicks(page))[0])).toBe(-40);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+/** The tick labels on show along an axis, each with its centre in page pixels, in order along it. */
+async function tickPlaces(page: Page, axis: 'X' | 'Y') {
+  const places = await page.locator(`#item0body .graphAxis${axis} .graphTickLabel`).evaluateAll(
+    (els, horizontal) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { text: e.textContent ?? '', at: horizontal ? r.x + r.width / 2 : r.y + r.height / 2, r };
+      }),
+    axis === 'X',
+  );
+  return places.sort((a, b) => (axis === 'X' ? a.at - b.at : b.at - a.at));
+}
+
+test.describe('the axes while zooming and panning', () => {
+  test('zoomed in, the ticks stay about 50 px apart on x and 20 px on y, and follow a pan', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    const values = Array.from({ length: 201 }, (_, i) => Math.round(100 * Math.sin(i / 20)) / 100);
+    await openGraphFile(page, host.url, [
+      { name: 'Signal', units: 'V', values, intervalUs: 100_000, decimals: 2 },
+    ]);
+    const graph = page.locator('#item0body');
+    const plot = graph.locator('.graphPlotBox');
+    const box = (await plot.boundingBox())!;
+    const at = (xPc: number, yPc: number) => ({
+      x: box.x + (box.width * xPc) / 100,
+      y: box.y + (box.height * yPc) / 100,
+    });
+    const check = async (name: string) => {
+      for (const [axis, spacing] of [
+        ['X', 50],
+        ['Y', 20],
+      ] as const) {
+        const ticks = await tickPlaces(page, axis);
+        expect(ticks.length, `${name}: ${axis} ticks`).toBeGreaterThanOrEqual(3);
+        // Numbers in order along the axis, each one apart from the next by at least the spacing.
+        const numbers = ticks.map((t) => Number(t.text));
+        for (const n of numbers) expect(n).not.toBeNaN();
+        for (let i = 1; i < ticks.length; i++) {
+          expect(numbers[i]).toBeGreaterThan(numbers[i - 1]);
+          expect(Math.abs(ticks[i].at - ticks[i - 1].at)).toBeGreaterThanOrEqual(spacing - 1);
+        }
+        // Every label shown stands beside the plot, not cut off by the window's edge.
+        for (const t of ticks) {
+          if (axis === 'X') {
+            expect(t.at).toBeGreaterThanOrEqual(box.x - 1);
+            expect(t.at).toBeLessThanOrEqual(box.x + box.width + 1);
+          } else {
+            expect(t.r.left).toBeGreaterThanOrEqual(0);
+            expect(t.at).toBeGreaterThanOrEqual(box.y - 1);
+            expect(t.at).toBeLessThanOrEqual(box.y + box.height + 1);
+          }
+        }
+      }
+      await graph.screenshot({ path: info.outputPath(`graph-ticks-${name}.png`) });
+    };
+    // The first layout can run before the view has its size; the graph lays out again within a second.
+    await expect.poll(async () => (await tickPlaces(page, 'X')).length).toBeGreaterThan(8);
+    await check('whole');
+    const whole = (await tickPlaces(page, 'X')).map((t) => t.text);
+
+    await page.locator('#item0head > *').first().click();
+    await page.locator('.itemWidgetMenu .buttonText', { hasText: 'Zoom in' }).click();
+    // Around 2π s, where the line crosses zero.
+    await slowDrag(page, at(29, 30), at(34, 70));
+    await expect(plot).toHaveAttribute('data-tool', 'pan');
+    await check('zoomed');
+    const zoomed = await tickPlaces(page, 'X');
+    // The grid follows the zoomed ticks: each vertical line inside the plot stands on a tick.
+    const gridXs = await graph.locator('.graphGrid').evaluate((path) => {
+      const p = path as SVGPathElement;
+      const m = p.getScreenCTM()!;
+      const out: number[] = [];
+      for (const c of (p.getAttribute('d') ?? '').matchAll(/M(-?[\d.e-]+) (-?[\d.e-]+)L(-?[\d.e-]+) /g)) {
+        if (c[1] !== c[3]) continue;
+        const q = p.ownerSVGElement!.createSVGPoint();
+        q.x = Number(c[1]);
+        q.y = Number(c[2]);
+        out.push(q.matrixTransform(m).x);
+      }
+      return out;
+    });
+    const inside = gridXs.filter((x) => x > box.x + 1 && x < box.x + box.width - 1);
+    expect(inside.length).toBeGreaterThanOrEqual(3);
+    for (const x of inside) expect(zoomed.some((t) => Math.abs(t.at - x) < 1.5)).toBe(true);
+    // A twentieth of the time axis: finer steps than the whole graph's, inside the box dragged.
+    expect(zoomed.map((t) => t.text)).not.toEqual(whole);
+    const first = Number(zoomed[0].text);
+    const last = Number(zoomed.at(-1)!.text);
+    expect(last - first).toBeLessThan(Number(whole.at(-1)) / 10);
+
+    // A pan moves the labels with the drawing: the one that was in the middle goes right.
+    const mid = zoomed[Math.floor(zoomed.length / 2)];
+    await slowDrag(page, at(30, 50), at(50, 50));
+    await check('panned');
+    const moved = (await tickPlaces(page, 'X')).find((t) => t.text === mid.text);
+    expect(moved).toBeDefined();
+    expect(moved!.at - mid.at).toBeGreaterThan(box.width * 0.1);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('bars on a reading axis', () => {
+  test('each reading holds one bar per series side by side, centred on its tick', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openGraphFile(page, host.url, [
+      { name: 'Cobalt', units: 'V', values: [3, 4, 5, 6, 7] },
+      { name: 'Amber', units: 'V', values: [1, 2, 3, 4, 5] },
+      { name: 'Birch', units: 'V', values: [2, 3, 4, 5, 6] },
+    ]);
+    // The Chart popup: bars; then the x axis menu: Reading.
+    await page.locator('#item0head > *').nth(1).click();
+    await page.locator('#item0_graphBar').click();
+    await page.mouse.click(700, 690);
+    const graph = page.locator('#item0body');
+    await graph.locator('.floatingLabel.x').click();
+    await page.locator('.axisMenu .axisMenuLine', { hasText: 'Reading' }).locator('.switchContainer').click();
+    await page.locator('.axisMenu .closeButton').click();
+    await expect(graph.locator('.floatingLabel.x')).toHaveText('Reading');
+    await expect(graph.locator('.graphTrace')).toHaveCount(3);
+    // Each series' bars in page pixels: the centre of each upright stroke and its width on screen.
+    const bars = async () =>
+      graph.locator('.graphTrace').evaluateAll((traces) =>
+        traces.map((trace) => {
+          const path = trace.querySelector<SVGPathElement>('.graphSegment')!;
+          const svg = path.ownerSVGElement!;
+          const m = path.getScreenCTM()!;
+          const xs = [...(path.getAttribute('d') ?? '').matchAll(/M(-?[\d.e-]+) (-?[\d.e-]+)/g)].map((c) => {
+            const q = svg.createSVGPoint();
+            q.x = Number(c[1]);
+            q.y = Number(c[2]);
+            return q.matrixTransform(m).x;
+          });
+          return {
+            series: (trace as HTMLElement).dataset.series,
+            xs,
+            width: parseFloat(getComputedStyle(path).strokeWidth),
+          };
+        }),
+      );
+    await expect.poll(async () => (await bars()).every((b) => b.xs.length === 5)).toBe(true);
+    const ticks = await tickPlaces(page, 'X');
+    const tickAt = (n: number) => ticks.find((t) => Number(t.text) === n)!.at;
+    const perReading = tickAt(2) - tickAt(1);
+    const drawn = await bars();
+    // A bar is a quarter of a reading wide: three bars and one bar's gap between readings.
+    for (const b of drawn) expect(b.width).toBeCloseTo(perReading / 4, 0);
+    // At every reading the three bars stand a bar apart, the middle one on the tick.
+    for (let n = 1; n <= 5; n++) {
+      const centres = drawn.map((b) => b.xs[n - 1]).sort((a, b) => a - b);
+      expect(centres[1]).toBeCloseTo(tickAt(n), 0);
+      expect(centres[1] - centres[0]).toBeCloseTo(perReading / 4, 0);
+      expect(centres[2] - centres[1]).toBeCloseTo(perReading / 4, 0);
+    }
+    await graph.screenshot({ path: info.outputPath('graph-bars-reading.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test('in a quarter of the window the axes keep their labels apart and whole', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await openGraphFile(page, host.url, [
+    { name: 'Temperature', units: '°C', values: Array.from({ length: 61 }, (_, i) => 20 + i / 4) },
+  ]);
+  await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();
+  await page.locator('.layoutOptions #lay4').click();
+  await expect(page.locator('.layoutOptions')).toHaveCount(0);
+  const graph = page.locator('#item0body');
+  const plot = graph.locator('.graphPlotBox');
+  await expect.poll(async () => (await plot.boundingBox())!.width).toBeLessThan(500);
+  // Laid out again for its new size within a second.
+  await page.waitForTimeout(1500);
+  const view = (await graph.boundingBox())!;
+  for (const axis of ['X', 'Y'] as const) {
+    const ticks = await tickPlaces(page, axis);
+    expect(ticks.length).toBeGreaterThanOrEqual(3);
+    for (let i = 1; i < ticks.length; i++) {
+      const [a, b] = [ticks[i - 1].r, ticks[i].r];
+      // Neighbouring labels do not touch: across on x, up the axis on y.
+      if (axis === 'X') expect(b.left).toBeGreaterThan(a.right);
+      else expect(b.bottom).toBeLessThan(a.top + 0.5);
+    }
+    for (const { r } of ticks) {
+      expect(r.left).toBeGreaterThanOrEqual(view.x - 0.5);
+      expect(r.right).toBeLessThanOrEqual(view.x + view.width + 0.5);
+      expect(r.top).toBeGreaterThanOrEqual(view.y - 0.5);
+      expect(r.bottom).toBeLessThanOrEqual(view.y + view.height + 0.5);
+    }
+  }
+  // The titles lie clear of the tick labels.
+  const xTitle = (await graph.locator('.floatingLabel.x > *').first().boundingBox())!;
+  for (const { r } of await tickPlaces(page, 'X')) expect(xTitle.y).toBeGreaterThanOrEqual(r.bottom - 0.5);
+  const yTitle = (await graph.locator('.floatingLabel.y > *').first().boundingBox())!;
+  for (const { r } of await tickPlaces(page, 'Y'))
+    expect(yTitle.x + yTitle.width).toBeLessThanOrEqual(r.left + 0.5);
+  await page.locator('#item0').screenshot({ path: info.outputPath('graph-quarter.png') });
+  expect(consoleErrors).toEqual([]);
 });

@@ -36,8 +36,9 @@ test.describe('the sticky tools', () => {
       expect(inside(centre((await markers.nth(i).boundingBox())!), flagBox)).toBe(false);
     // The flag and the button do not overlap.
     expect(flagBox.x + flagBox.width <= zoomOut.x || flagBox.y >= zoomOut.y + zoomOut.height).toBe(true);
-    // Markers on the line y = 2.5x through the origin: the intercept reads 0, not rounding noise.
-    await expect(flag).toContainText(/c = 0\b/);
+    // Markers at the middle and a third of the window, whose axes run 0 .. 10 s and 1 .. 21 V: the
+    // line y = 2x + 1; the intercept reads 1.000, not rounding noise.
+    await expect(flag).toContainText(/c = 1\.000(?!\d)/);
     await page.screenshot({ path: info.outputPath('graph-gradient-new.png') });
 
     const tools = () =>

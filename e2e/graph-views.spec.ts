@@ -56,10 +56,10 @@ test.describe('the main graph in a view', () => {
     await openRun(page, host.url);
     const graph = page.locator('#item0body');
     // Both groups share the y axis: its title names each with its unit and colour.
-    await expect(graph.locator('.graphAxisY .graphAxisTitle')).toContainText('Pressure');
-    await expect(graph.locator('.graphAxisY .graphAxisTitle')).toContainText('Volume');
+    await expect(graph.locator('.floatingLabel.y')).toContainText('Pressure');
+    await expect(graph.locator('.floatingLabel.y')).toContainText('Volume');
     await graph.locator('.graphAxisY').screenshot({ path: info.outputPath('graph-y-axis-title.png') });
-    await graph.locator('.graphAxisY .graphAxisTitle').click();
+    await graph.locator('.floatingLabel.y').click();
     const menu = page.locator('.axisMenu');
     await expect(menu).toBeVisible();
     await expect(menu.locator('.menuHeader, h1, h2, h3').first()).toContainText('Y Axis');
@@ -75,7 +75,7 @@ test.describe('the main graph in a view', () => {
     await expect(menu).toHaveCount(0);
 
     // Volume along the bottom: each pressure reading is drawn at the volume read with it.
-    await graph.locator('.graphAxisX .graphAxisTitle').click();
+    await graph.locator('.floatingLabel.x').click();
     await expect(menu).toContainText('X Axis');
     await menu.locator('.axisMenuGroup', { hasText: 'Volume' }).locator('.switchContainer').click();
     await expect(
@@ -86,8 +86,8 @@ test.describe('the main graph in a view', () => {
     );
     await page.screenshot({ path: info.outputPath('graph-axis-menu-x.png') });
     await menu.locator('.closeButton').first().click();
-    await expect(graph.locator('.graphAxisX .graphAxisTitle')).toContainText('Volume');
-    await expect(graph.locator('.graphAxisY .graphAxisTitle')).toContainText('Pressure');
+    await expect(graph.locator('.floatingLabel.x')).toContainText('Volume');
+    await expect(graph.locator('.floatingLabel.y')).toContainText('Pressure');
     // The volume trace is not drawn against itself; the pressure trace falls from left to right.
     await expect
       .poll(() =>

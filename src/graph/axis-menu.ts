@@ -9,6 +9,7 @@ import { MenuWithHeaderWidget, type MenuPosition } from '../toolkit/menus/menu-w
 import { MultiWidget } from '../toolkit/multi-widget.ts';
 import { SwitchWidget } from '../toolkit/inputs/switches.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
+import type { Widget } from '../toolkit/widget.ts';
 import { groups, qzMode, settings } from '../charts/services.ts';
 import { SwatchAxisRangeSelect } from '../charts/range-selectors.ts';
 import type { Axis, SwatchManagerWidget } from '../charts/swatch-manager.ts';
@@ -112,6 +113,9 @@ export class NewAxisMenuWidget extends MenuWithHeaderWidget {
         // A new range turns any zoom off and goes back to panning.
         settings().set('tool', 'zoomReset');
         settings().set('tool', 'pan');
+        // The "Edit Range" button came or went: the menu's fitted height follows, or its last
+        // line would be cut off.
+        if (this.getIt().isConnected) this.setHeightWhenInDom();
       },
       onEnterUserRange,
     );
@@ -133,6 +137,23 @@ export class NewAxisMenuWidget extends MenuWithHeaderWidget {
       this.groupLines.push(line);
     }
     this.setSelected(axisType, selectedGroup);
+  }
+
+  /**
+   * Places a dialog the menu opened at the menu's left and 40 px below the top of `over` (the
+   * graph), so that it covers the menu it came from, wherever the dialog's own container is.
+   */
+  placeOver(dialog: Widget, over: HTMLElement): void {
+    const el = dialog.getIt();
+    const frame = (el.offsetParent ?? document.documentElement).getBoundingClientRect();
+    const menu = this.getIt().getBoundingClientRect();
+    const top = over.getBoundingClientRect().top + 40;
+    dialog.setCsss({
+      left: `${Math.round(menu.left - frame.left)}px`,
+      top: `${Math.round(top - frame.top)}px`,
+      right: 'unset',
+      'margin-left': '0',
+    });
   }
 
   /** Every switch from the axis' type and selected group, and the range line by the type. */

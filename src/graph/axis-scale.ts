@@ -74,7 +74,8 @@ export const graphFlags = {
 
 const US_PER_S = 1_000_000;
 
-function kvotimes(): KvoTime {
+/** The program's time units, or a table of the axes' own before the program has made one. */
+export function kvotimes(): KvoTime {
   return tryUse(KVOTIMES) ?? fallbackTimes;
 }
 const fallbackTimes = new KvoTime();

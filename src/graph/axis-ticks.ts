@@ -1,19 +1,28 @@
 /**
- * The ticks an axis shows over the part of it on display. Zooming in adds decimals so the labels
- * stay apart; the count is bounded by the tick calculator whatever the window (empty, reversed or
- * not a number), so no zoom depth makes the search run on.
+ * The tick arithmetic of the graph's axes: how many ticks an axis of a given length may carry, the
+ * extent snapped out to whole ticks, and the ticks of a window of a zoomed axis. Zooming in adds
+ * decimals so the labels stay apart. Every count is bounded by the tick calculator whatever it is
+ * given (an empty, reversed or not-a-number range), so no zoom depth makes a search run on.
  */
-import { TickManager } from '../core/tick-manager.ts';
+import { TickManager, type TickScale } from '../core/tick-manager.ts';
 
-export interface AxisTick {
-  /** Percent along the visible window, 0 at its start. */
-  pc: number;
+/** A tick: its place in percent along the whole axis (0 at its minimum) and its label. */
+export interface TickLabel {
+  position: number;
   label: string;
 }
 
-/** Pixels between neighbouring ticks at most, as the graph asks. */
-export const TICK_SPACING_PX = 60;
+/** On screen there is never more than about one tick per this many pixels. */
+export const Y_TICK_SPACING_PX = 20;
+export const X_TICK_SPACING_PX = 50;
+/** Ticks an axis asks for before it has a size. */
+export const UNMEASURED_TICKS = 10;
 const MAX_EXTRA_DECIMALS = 12;
+/**
+ * Past this many ticks over the whole axis (a deep zoom) the ticks are worked out for the window
+ * and one window either side only, which is all a pan shows before they are worked out again.
+ */
+export const WHOLE_AXIS_TICK_LIMIT = 1000;
 
 const ticker = new TickManager();
 
@@ -32,9 +41,13 @@ export function readableDecimals(lo: number, hi: number, dps: number): number {
   return Math.max(0, Math.min(MAX_AXIS_DECIMALS, Math.max(given, need)));
 }
 
-export function maxTicksFor(lengthPx: number): number {
-  // Three or more, so that at least one tick falls inside any window.
-  return Math.max(3, Math.floor(lengthPx / TICK_SPACING_PX));
+/**
+ * The tick count for a strip `lengthPx` long: one per `spacingPx`, 10 for a strip not yet in the
+ * page (0 px), and at least the two ends on a strip shorter than one spacing.
+ */
+export function tickCountFor(lengthPx: number, spacingPx: number): number {
+  if (!(lengthPx > 0) || !Number.isFinite(lengthPx)) return UNMEASURED_TICKS;
+  return Math.max(2, Math.floor(lengthPx / spacingPx));
 }
 
 /** Extra decimals for a window of `widthPc` percent of the axis. */
@@ -43,29 +56,22 @@ export function zoomDecimals(widthPc: number): number {
   return Math.min(MAX_EXTRA_DECIMALS, Math.ceil(Math.log10(100 / widthPc)));
 }
 
-/** Ticks inside [lo, hi] of the axis value range, placed in percent of that window. */
-export function visibleTicks(lo: number, hi: number, decimals: number, lengthPx: number): AxisTick[] {
-  if (!Number.isFinite(lo) || !Number.isFinite(hi) || lo === hi) return [];
-  const scale = ticker.calcTickInterval(lo, hi, decimals, maxTicksFor(lengthPx));
-  const labels = ticker.getTickValues(scale);
-  const ticks: AxisTick[] = [];
-  const span = hi - lo;
-  for (const label of labels) {
-    const v = Number(label);
-    const pc = ((v - lo) / span) * 100;
-    // The scale is widened outward to whole steps; only the ticks inside the window show.
-    if (pc >= -1e-6 && pc <= 100 + 1e-6) ticks.push({ pc: Math.min(100, Math.max(0, pc)), label });
-  }
-  return ticks;
+export interface SnappedExtent {
+  /** First and last tick on the tick grid (units of 10^-decimals). */
+  gridMin: number;
+  gridMax: number;
+  /** Ticks from the first to the last. */
+  ticks: number;
+  scale: TickScale | null;
 }
 
 /** The axis extent snapped outward to whole ticks, on the tick grid (units of 10^-decimals). */
-export function snappedExtent(min: number, max: number, decimals: number, lengthPx: number) {
-  const scale = ticker.calcTickInterval(min, max, decimals, maxTicksFor(lengthPx));
+export function snappedExtent(min: number, max: number, decimals: number, count: number): SnappedExtent {
+  const scale = ticker.calcTickInterval(min, max, decimals, count);
   const ticks = ticker.getTickValues(scale).length;
   const { tickMin, tickMax } = scale;
   if (ticks >= 2 && Number.isFinite(tickMin) && Number.isFinite(tickMax) && tickMax > tickMin)
-    return { gridMin: tickMin, gridMax: tickMax, ticks };
+    return { gridMin: tickMin, gridMax: tickMax, ticks, scale };
   // A range too narrow for its size (1e15 + 0.001) or too large for the grid gets two ticks one
   // step apart, a step that floating point can still tell from the start, so the axis keeps a
   // width and no position divides by zero.
@@ -73,5 +79,64 @@ export function snappedExtent(min: number, max: number, decimals: number, length
   const start = Number.isFinite(min * f) ? Math.floor(min * f) : 0;
   let step = 1;
   while (!(start + step > start)) step *= 2;
-  return { gridMin: start, gridMax: start + step, ticks: 2 };
+  return { gridMin: start, gridMax: start + step, ticks: 2, scale: null };
+}
+
+export interface WindowTicks {
+  ticks: TickLabel[];
+  /** The part of the axis (percent) the ticks were worked out for. */
+  coverStart: number;
+  coverEnd: number;
+}
+
+/**
+ * The ticks of an axis from `lo` to `hi` (values) shown in the window `startPc`..`endPc`:
+ * `stripCount` ticks at most over the whole zoomed strip, with `decimals` decimals, or no decimals
+ * and whole time steps (`time`, milliseconds). Beyond the whole-axis limit only the window and one
+ * window either side are covered.
+ */
+export function ticksForWindow(
+  lo: number,
+  hi: number,
+  startPc: number,
+  endPc: number,
+  decimals: number,
+  stripCount: number,
+  time = false,
+): WindowTicks {
+  let coverStart = 0;
+  let coverEnd = 100;
+  let count = stripCount;
+  const width = endPc - startPc;
+  if (stripCount > WHOLE_AXIS_TICK_LIMIT && width > 0) {
+    coverStart = Math.max(0, startPc - width);
+    coverEnd = Math.min(100, endPc + width);
+    count = Math.max(2, Math.round((stripCount * (coverEnd - coverStart)) / 100));
+  }
+  const span = hi - lo;
+  if (!Number.isFinite(lo) || !Number.isFinite(span) || !(span > 0))
+    return { ticks: [], coverStart, coverEnd };
+  const a = lo + (span * coverStart) / 100;
+  const b = lo + (span * coverEnd) / 100;
+  const scale = ticker.calcTickInterval(a, b, time ? null : decimals, count);
+  const ticks: TickLabel[] = [];
+  const slack = 1e-7 * (coverEnd - coverStart);
+  for (const label of ticker.getTickValues(scale)) {
+    const position = ((Number(label) - lo) / span) * 100;
+    // The scale is widened outward to whole steps; only the ticks on the covered part count.
+    if (position >= coverStart - slack && position <= coverEnd + slack)
+      ticks.push({ position: Math.min(100, Math.max(0, position)), label });
+  }
+  return { ticks, coverStart, coverEnd };
+}
+
+/**
+ * A tick label as shown: very small numbers (below a ten-thousandth, not zero) in exponent form
+ * ("2e-12"), which a pupil can read where twelve zeros cannot be counted.
+ */
+export function tickText(label: string): string {
+  const v = Number(label);
+  if (label === '' || !Number.isFinite(v) || v === 0 || Math.abs(v) >= 1e-4) return label;
+  const [m, e] = v.toExponential(6).split('e');
+  return `${m.replace(/\.?0+$/, '')}e${e.replace('+', '')}`;
 }

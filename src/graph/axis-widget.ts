@@ -1,215 +1,656 @@
 /**
- * An axis of the main graph drawn in HTML beside the drawing: tick marks and labels along one
- * edge and the axis title. It is the axis manager's widget: it snaps the extent to whole ticks at
- * layout and re-labels the visible window on every zoom and pan. All texts are text nodes.
+ * The axes of the main graph, drawn in HTML beside the drawing. An axis turns an extent into a
+ * tick scale, lays its ticks out evenly along a strip, measures its end labels to tell the graph
+ * how much margin it needs, and follows zoom and pan by scaling and shifting that strip with the
+ * same percentages as the drawing. Ticks are made the first time they fall inside the window, so
+ * a long, deeply zoomed axis costs only the ticks on show. All texts are text nodes.
  */
+import './axis.css';
+import { tryUse } from '../core/services.ts';
+import { SETTINGS } from '../core/settings.ts';
+import type { TickScale } from '../core/tick-manager.ts';
+import { TickManager } from '../core/tick-manager.ts';
+import { CodeTimer, ZONES } from '../core/zones.ts';
+import { AllSeriesLabelWidget, SwatchLabelWidget } from '../charts/swatch-labels.ts';
+import { TagWidget } from '../toolkit/tag-widget.ts';
 import type { AxisWidgetPort, ContainerZoom, Gutters } from './axis-manager.ts';
-import type { MinMaxRange } from './axis-scale.ts';
-import { readableDecimals, snappedExtent, visibleTicks, zoomDecimals } from './axis-ticks.ts';
+import { kvotimes, type MinMaxRange } from './axis-scale.ts';
+import {
+  readableDecimals,
+  snappedExtent,
+  tickCountFor,
+  ticksForWindow,
+  tickText,
+  UNMEASURED_TICKS,
+  X_TICK_SPACING_PX,
+  Y_TICK_SPACING_PX,
+  zoomDecimals,
+  type TickLabel,
+} from './axis-ticks.ts';
 
-/** A title made by the swatch: an element, and for group labels their widths and hover look. */
-interface TitleWidget {
-  it?: unknown;
-  labels?: Map<string, { setLabelWidth?(px: number): void }>;
+/** The fixed bands of an axis: its title, and the x axis' ticks. */
+const TITLE_BAND_PX = 30;
+const X_TICK_BAND_PX = 20;
+/** The y axis' ticks are this much wider than their labels: the mark and its gap. */
+const Y_MARK_PX = 8;
+const LABEL_FONT_PX = 10;
+const LABEL_LINE_PX = 12;
+
+/** A title made by the swatch: a widget with its element, hover look and group label widths. */
+export interface AxisTitleWidget {
+  getIt(): HTMLElement;
+  addClass?(classes: string): void;
   setClickable?(on: boolean): void;
+  setDimensions?(gutters: Gutters): void;
 }
 
-export class HtmlAxis implements AxisWidgetPort {
-  readonly element: HTMLDivElement;
-  private readonly tickBox: HTMLDivElement;
-  private readonly titleBox: HTMLDivElement;
-  private gridMin = 0;
-  private gridMax = 1;
-  private tickCount = 2;
-  private dps = 0;
-  private startPc = 0;
-  private endPc = 100;
-  private paused = false;
-  private colour = '#444';
-  private clickable = true;
-  private title: TitleWidget | null = null;
-  /** The width the vertical axis was given for its labels since the last layout. */
-  private fittedPx = 0;
-  /** Hears a click on the title while the axis is clickable. */
-  onTitleClick: (() => void) | null = null;
+function isTitleWidget(w: unknown): w is AxisTitleWidget {
+  return typeof (w as AxisTitleWidget | null)?.getIt === 'function';
+}
+
+const zones = () => tryUse(ZONES);
+const zoneOn = (zone: string) => zones()?.isOn(zone) === true;
+
+/** Percent with every digit it has: a deeply zoomed strip is millions of pixels long. */
+const pc = (v: number) => `${v}%`;
+
+/** One tick: its mark and label, made the first time it falls inside the window. */
+export class AxisTick extends TagWidget {
+  created = false;
+  /** Whether it is in the tick strip now. */
+  private shown = false;
 
   constructor(
+    /** Percent along the axis, 0 at its minimum. */
+    readonly positionPc: number,
+    readonly labelText: string,
+    readonly widthInPx: number,
     readonly horizontal: boolean,
-    private readonly lengthPx: () => number,
   ) {
-    this.element = document.createElement('div');
-    this.element.className = horizontal ? 'graphAxis graphAxisX' : 'graphAxis graphAxisY';
-    this.tickBox = document.createElement('div');
-    this.tickBox.className = 'graphAxisTicks';
-    this.titleBox = document.createElement('div');
-    this.titleBox.className = 'graphAxisTitle';
-    this.element.append(this.tickBox, this.titleBox);
-    this.titleBox.addEventListener('mousedown', (e) => e.stopPropagation());
-    this.titleBox.addEventListener('click', (e) => {
-      if (!this.clickable || !this.onTitleClick) return;
+    super('div', null, horizontal ? 'xAxisTick' : 'yAxisTick');
+  }
+
+  /** Shows the tick in `strip` while it lies inside the window (ends included), else takes it out. */
+  zoom(startPc: number, endPc: number, strip: HTMLElement): void {
+    const inside = this.positionPc >= startPc && this.positionPc <= endPc;
+    if (inside && !this.created) this.create();
+    if (inside && !this.shown) {
+      strip.append(this.it);
+      this.shown = true;
+      if (zoneOn('tick')) zones()!.msg('tick', `${this.positionPc} ${this.labelText}`);
+    } else if (!inside && this.shown) {
+      this.it.remove();
+      this.shown = false;
+    }
+  }
+
+  private create(): void {
+    this.created = true;
+    const label = document.createElement('p');
+    label.className = 'axisTickLabel graphTickLabel';
+    label.textContent = this.labelText;
+    const mark = document.createElement('div');
+    mark.className = 'axisTickMark';
+    const s = this.it.style;
+    if (this.horizontal) {
+      s.left = pc(this.positionPc);
+      s.width = `${this.widthInPx}px`;
+      s.marginLeft = `${-this.widthInPx / 2}px`;
+      this.it.append(mark, label);
+    } else {
+      s.top = pc(100 - this.positionPc);
+      s.width = `${this.widthInPx + Y_MARK_PX}px`;
+      this.it.append(label, mark);
+    }
+  }
+}
+
+/** The ticks of an axis: a strip scaled and shifted on zoom, inside a strip with the overhang. */
+export class TickContainerWidget extends TagWidget {
+  readonly ticksWithBorder: TagWidget;
+  readonly ticks: TagWidget;
+  tickList: AxisTick[] = [];
+  textWidth = 0;
+  overallWidth = Y_MARK_PX;
+  paused = false;
+
+  constructor(readonly horizontal: boolean) {
+    super('div', null, 'tickContainer');
+    this.ticksWithBorder = this.addItem(new TagWidget('div', null, 'ticksWithBorder'));
+    this.ticks = this.ticksWithBorder.addItem(new TagWidget('div', null, 'ticks'));
+  }
+
+  /** The strip for the window `startPc`..`endPc` (percent of the whole axis), and its ticks. */
+  zoom(startPc: number, endPc: number): void {
+    const factor = (100 * 100) / (endPc - startPc);
+    const s = this.ticks.it.style;
+    if (this.horizontal) {
+      s.width = pc(factor);
+      s.transform = `translateX(${pc(-startPc)})`;
+    } else {
+      s.height = pc(factor);
+      s.transform = `translateY(${pc(endPc - 100)})`;
+    }
+    this.showTicks(startPc, endPc);
+  }
+
+  showTicks(startPc: number, endPc: number): void {
+    if (this.paused) return;
+    const z = zones();
+    const timer = z?.isOn('report') ? new CodeTimer(z, 'report', 'showTicks') : null;
+    const strip = this.ticks.it;
+    for (const tick of this.tickList) tick.zoom(startPc, endPc, strip);
+    timer?.finished();
+  }
+
+  addTick(tick: AxisTick): void {
+    this.tickList.push(tick);
+  }
+
+  reset(): void {
+    this.ticks.it.replaceChildren();
+    this.tickList = [];
+  }
+
+  setTextWidth(px: number): void {
+    this.textWidth = px;
+    if (this.horizontal) return;
+    this.overallWidth = px + Y_MARK_PX;
+    this.setCss('width', `${this.overallWidth}px`);
+  }
+
+  getWidth(): number {
+    return this.overallWidth;
+  }
+
+  /** The strip's present size in px: larger than the axis while zoomed in. */
+  getCurrentHeight(): number {
+    return this.ticks.it.offsetHeight || 0;
+  }
+
+  getCurrentWidth(): number {
+    return this.ticks.it.offsetWidth || 0;
+  }
+
+  /** How far the end labels, centred on the ends, reach beyond the axis. */
+  getTickOverflow(): number {
+    return Math.floor(this.textWidth / 2) + 1;
+  }
+
+  setPaused(paused: boolean): void {
+    this.paused = paused;
+  }
+
+  isPaused(): boolean {
+    return this.paused;
+  }
+}
+
+/** The title placeholder: placed, emptied by every layout and left empty. */
+export class ZubAxisLabelWidget extends TagWidget {
+  constructor(horizontal: boolean) {
+    super('div', null, ['zubLabel', horizontal ? 'x' : 'y', ...(horizontal ? [] : ['vertical'])]);
+  }
+}
+
+/**
+ * The title the user sees and clicks. The graph puts it after everything else, so it lies on top:
+ * along the bottom under the x axis' ticks, and turned to read upward at the left for y.
+ */
+export class FloatingAxisLabelWidget extends TagWidget {
+  /** The title widget it shows; absent until the first layout. */
+  titleWidget: AxisTitleWidget | null = null;
+  private clickable = true;
+
+  constructor(
+    public horizontal: boolean,
+    private readonly onClick: (() => void) | null,
+  ) {
+    super('div', null, [
+      'floatingLabel',
+      'roundCorners',
+      'hoverableButton',
+      'graphAxisTitle',
+      horizontal ? 'x' : 'y',
+    ]);
+    this.setHorizontal(horizontal);
+    // The press is the title's own: no pan starts under it.
+    this.it.addEventListener('mousedown', (e) => e.stopPropagation());
+    this.it.addEventListener('click', (e) => {
+      if (!this.clickable || !this.onClick) return;
       // The menu it opens would be closed again by the window's click handler.
       e.stopPropagation();
-      this.onTitleClick();
+      this.onClick();
     });
   }
 
-  /** Whether the title reacts to clicks; a title that does not shows no hover style. */
-  setClickable(on: boolean): void {
-    this.clickable = on;
-    this.titleBox.classList.toggle('graphAxisClickable', on && !!this.onTitleClick);
-    this.title?.setClickable?.(on && !!this.onTitleClick);
+  /** Shows the title widget, or a label made of the text where there is none. */
+  override setText(labelWidget: unknown, text = '', colour?: string): void {
+    let label: AxisTitleWidget;
+    if (isTitleWidget(labelWidget)) {
+      this.removeClass('hoverableButton haloBackground');
+      label = labelWidget;
+      label.addClass?.('hoverableButton aNewLabel');
+    } else {
+      this.addClass('hoverableButton haloBackground');
+      const made = new SwatchLabelWidget(
+        null,
+        typeof labelWidget === 'string' ? labelWidget : text,
+        null,
+        true,
+      );
+      made.addClass('aNewSwatchLabel');
+      if (colour) made.setCss('color', colour);
+      label = made;
+    }
+    this.titleWidget = label;
+    this.it.replaceChildren(label.getIt());
+    this.setClickable(this.clickable);
   }
 
+  /** A title that does not react to clicks shows no hover look. */
+  setClickable(on: boolean): void {
+    this.clickable = on;
+    const active = on && !!this.onClick;
+    this.setClassIf('noHover', !active);
+    this.setClassIf('graphAxisClickable', active);
+    this.titleWidget?.setClickable?.(active);
+  }
+
+  /**
+   * The title widget's length: the swatch's labels share it among their groups. The turned y title
+   * lays its labels out along its own length, as a horizontal row is.
+   */
+  setDimensions(gutters: Gutters): void {
+    const title = this.titleWidget;
+    if (this.horizontal || !(title instanceof AllSeriesLabelWidget)) {
+      title?.setDimensions?.(gutters);
+      return;
+    }
+    const length = gutters.height - gutters.top - gutters.bottom;
+    const { labelWidth } = AllSeriesLabelWidget.layout(length, title.labels.size);
+    for (const label of title.labels.values()) label.setLabelWidth(labelWidth);
+  }
+
+  setHorizontal(horizontal: boolean): void {
+    this.horizontal = horizontal;
+    this.setClassIf('vertical', !horizontal);
+  }
+}
+
+/** The ticks and labels of an axis; its title is the floating label the graph places on top. */
+export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
+  readonly horizontal: boolean;
+  readonly tickManager = new TickManager();
+  tickData: TickScale;
+  axisType = '';
+  numberOfTicks = 0;
+  readonly labelWidget: ZubAxisLabelWidget;
+  readonly tickContainer: TickContainerWidget;
+  readonly secondLabel: FloatingAxisLabelWidget;
+  paused = false;
+  /** Decimals of the tick grid, which the extent is counted in. */
+  private dps = 0;
+  /** Lower and upper end of the extent as values (ms since the epoch on a wall-clock axis). */
+  private lo = 0;
+  private hi = 10;
+  private startPc = 0;
+  private endPc = 100;
+  /** What the tick list was made for: the window width and the part of the axis it covers. */
+  private built: { widthPc: number; coverStart: number; coverEnd: number } | null = null;
+  private labelHeight = 0;
+  /** Ticks of the extent's own scale, from its first to its last. */
+  private extentTicks = 0;
+
+  constructor(
+    id: string | null,
+    orientation: 'horizontal' | 'vertical',
+    _x?: number,
+    _y?: number,
+    _width?: number,
+    _height?: number,
+    onLabelClick?: (() => void) | null,
+  ) {
+    const horizontal = orientation === 'horizontal';
+    super('div', id, [horizontal ? 'xAxis' : 'yAxis', 'graphAxis', horizontal ? 'graphAxisX' : 'graphAxisY']);
+    this.horizontal = horizontal;
+    this.tickData = this.tickManager.calcTickInterval(0, 10, 0, UNMEASURED_TICKS);
+    this.labelWidget = this.addItem(new ZubAxisLabelWidget(horizontal));
+    this.tickContainer = this.addItem(new TickContainerWidget(horizontal));
+    this.secondLabel = new FloatingAxisLabelWidget(horizontal, onLabelClick ?? null);
+    if (onLabelClick) this.labelWidget.it.addEventListener('click', () => onLabelClick());
+  }
+
+  /** The axis' element, for the graph to place. */
+  get element(): HTMLElement {
+    return this.it;
+  }
+
+  /**
+   * Lays the axis out for `min`..`max` with `dps` decimals (more where a small range needs them)
+   * and fills its part of the gutters; gives the axis' depth in px (width on y, height on x).
+   */
   setup(
-    title: unknown,
-    _name: string,
+    grpIcon: unknown,
+    name: string,
     min: number,
     max: number,
-    _unit: string | undefined,
+    units: string | undefined,
     dps: number,
-    colour: string | undefined,
+    titleColor: string | undefined,
+    axisType: string,
+    gutters: Gutters,
+    _absoluteRange?: MinMaxRange,
   ): number {
+    this.axisType = axisType;
+    const clock = axisType === 'absolute';
     let lo = Number.isFinite(min) ? min : 0;
     let hi = Number.isFinite(max) ? max : lo + 1;
     if (hi === lo) hi = lo + 1;
     if (hi < lo) [lo, hi] = [hi, lo];
-    this.dps = readableDecimals(lo, hi, dps);
-    this.fittedPx = 0;
-    const snapped = snappedExtent(lo, hi, this.dps, this.lengthPx());
-    this.gridMin = snapped.gridMin;
-    this.gridMax = snapped.gridMax;
-    this.tickCount = snapped.ticks;
-    if (colour) this.colour = colour;
-    // The swatch gives a label widget of its own; anything else is shown as text.
-    const widget = title as TitleWidget | null;
-    if (widget?.it instanceof HTMLElement) {
-      this.titleBox.replaceChildren(widget.it);
-      this.title = widget;
-      // Each group label gets its share of the axis' length, up to the labels' own widest.
-      const labels = widget.labels;
-      if (labels && labels.size > 0) {
-        const w = Math.max(40, Math.min(140, Math.floor(this.lengthPx() / labels.size - 2)));
-        for (const l of labels.values()) l.setLabelWidth?.(w);
-      }
-      widget.setClickable?.(this.clickable && !!this.onTitleClick);
+    // The extent is snapped for the axis' own length, not the zoomed strip's, so a zoom's redraw
+    // keeps it: the window, in percent of the extent, then still shows what the user chose.
+    const count = tickCountFor(this.axisLengthPx(), this.spacingPx());
+    if (clock) {
+      this.dps = 0;
+      this.tickData = this.tickManager.calcTickInterval(lo, hi, null, count);
+      this.lo = this.tickData.tickMin;
+      this.hi = this.tickData.tickMax > this.tickData.tickMin ? this.tickData.tickMax : this.lo + 1;
+      this.extentTicks = this.tickManager.getTickValues(this.tickData).length;
     } else {
-      this.title = null;
-      this.titleBox.textContent = typeof title === 'string' ? title : '';
+      this.dps = readableDecimals(lo, hi, dps);
+      const snapped = snappedExtent(lo, hi, this.dps, count);
+      this.tickData = snapped.scale ?? {
+        ...this.tickManager.calcTickInterval(lo, hi, this.dps, count),
+        tickMin: snapped.gridMin,
+        tickMax: snapped.gridMax,
+      };
+      const f = 10 ** this.dps;
+      this.lo = snapped.gridMin / f;
+      this.hi = snapped.gridMax / f;
+      this.extentTicks = snapped.ticks;
     }
-    this.render();
-    return this.tickCount;
+    // The title: the swatch's widget, or name and units in brackets.
+    const text = (name ?? '') + (units ? ` (${units})` : '');
+    this.labelWidget.it.replaceChildren();
+    this.secondLabel.setText(grpIcon ?? text, text, titleColor);
+
+    const ticks = this.windowTicks();
+    const size = this.measureLabels(ticks.ticks);
+    this.labelHeight = size.height;
+    this.createTicks(ticks, size.width);
+    const o = this.tickContainer.getTickOverflow();
+    const box = this.tickContainer;
+    if (this.horizontal) {
+      box.setCsss({
+        bottom: `${TITLE_BAND_PX}px`,
+        height: `${X_TICK_BAND_PX}px`,
+        'margin-left': `${-o}px`,
+        'margin-right': `${-o}px`,
+        width: `calc(100% + ${2 * o}px)`,
+      });
+      box.ticksWithBorder.setBordersWidthPx(o, o, 0, 0);
+      const depth = TITLE_BAND_PX + X_TICK_BAND_PX;
+      gutters.top = depth;
+      gutters.right = o;
+      return depth;
+    }
+    const w = Math.round(size.width + Y_MARK_PX + TITLE_BAND_PX);
+    box.setCsss({
+      left: `${TITLE_BAND_PX}px`,
+      'margin-top': `${-o}px`,
+      'margin-bottom': `${-o}px`,
+      height: `calc(100% + ${2 * o}px)`,
+    });
+    box.ticksWithBorder.setBordersWidthPx(0, 0, o, o);
+    gutters.left = w;
+    gutters.top = size.height;
+    gutters.bottom = X_TICK_BAND_PX + TITLE_BAND_PX;
+    return w;
+  }
+
+  private spacingPx(): number {
+    return this.horizontal ? X_TICK_SPACING_PX : Y_TICK_SPACING_PX;
+  }
+
+  /** The axis' own length: the border strip's inside, which the tick strip fills at full view. */
+  private axisLengthPx(): number {
+    const b = this.tickContainer.ticksWithBorder.it;
+    return (this.horizontal ? b.clientWidth : b.clientHeight) || 0;
+  }
+
+  /** The tick strip's length for the present window: the axis' length times the zoom. */
+  private stripLengthPx(): number {
+    return (this.axisLengthPx() * 100) / (this.endPc - this.startPc);
+  }
+
+  /** The ticks of the present window: finer and with more decimals the further it is zoomed in. */
+  private windowTicks() {
+    const width = this.endPc - this.startPc;
+    const strip = this.stripLengthPx();
+    const count = strip > 0 ? tickCountFor(strip, this.spacingPx()) : Math.round((10 * 100) / width);
+    const clock = this.axisType === 'absolute';
+    const decimals = this.dps + (clock ? 0 : zoomDecimals(width));
+    const found = ticksForWindow(this.lo, this.hi, this.startPc, this.endPc, decimals, count, clock);
+    if (clock) found.ticks = this.clockLabels(found.ticks);
+    else for (const t of found.ticks) t.label = tickText(t.label);
+    return found;
+  }
+
+  /**
+   * Wall-clock labels: every other tick as a stopwatch time over the units all of them need, in
+   * microseconds; the others left empty so the times have room.
+   */
+  private clockLabels(ticks: TickLabel[]): TickLabel[] {
+    const times = kvotimes();
+    let span = null;
+    for (let i = 0; i < ticks.length; i += 2)
+      span = times.mergeUnits(span, times.getUnitsForTime(Number(ticks[i].label) * 1000));
+    return ticks.map((t, i) => ({
+      position: t.position,
+      label: i % 2 === 0 ? (times.formatStopwatch(Number(t.label) * 1000, span) ?? '') : '',
+    }));
+  }
+
+  /**
+   * The labels' size as shown (10 px text on 12 px lines): the first, the last and the longest,
+   * which on an axis through zero in exponent form ("-9e-10") is neither end.
+   */
+  private measureLabels(ticks: TickLabel[]): { width: number; height: number } {
+    let width = 0;
+    let height = 0;
+    if (!this.it.isConnected || ticks.length === 0) return { width, height };
+    let longest = ticks[0];
+    for (const t of ticks) if (t.label.length > longest.label.length) longest = t;
+    for (const t of new Set([ticks[0], ticks[ticks.length - 1], longest])) {
+      const probe = document.createElement('p');
+      probe.className = 'axisTickProbe';
+      probe.style.fontSize = `${LABEL_FONT_PX}px`;
+      probe.style.lineHeight = `${LABEL_LINE_PX}px`;
+      probe.textContent = t.label;
+      this.it.append(probe);
+      const r = probe.getBoundingClientRect();
+      probe.remove();
+      width = Math.max(width, Math.ceil(r.width));
+      height = Math.max(height, Math.ceil(r.height));
+    }
+    return { width, height };
+  }
+
+  private createTicks(found: ReturnType<NewAxisWidget['windowTicks']>, labelWidth: number): void {
+    this.tickContainer.setTextWidth(labelWidth);
+    this.tickContainer.reset();
+    for (const t of found.ticks)
+      this.tickContainer.addTick(new AxisTick(t.position, t.label, labelWidth, this.horizontal));
+    this.built = {
+      widthPc: this.endPc - this.startPc,
+      coverStart: found.coverStart,
+      coverEnd: found.coverEnd,
+    };
+    // While the ticks run evenly over the whole axis from end to end, the grid follows them.
+    const t = found.ticks;
+    const even = found.coverStart === 0 && found.coverEnd === 100 && t.length >= 2;
+    this.numberOfTicks =
+      even && t[0].position === 0 && t[t.length - 1].position === 100 ? t.length : this.extentTicks;
+  }
+
+  /** Whether the tick list no longer serves the window: another zoom, or panned off its cover. */
+  private ticksStale(): boolean {
+    const b = this.built;
+    if (!b) return true;
+    const width = this.endPc - this.startPc;
+    if (Math.abs(width - b.widthPc) > 1e-9 * Math.max(width, b.widthPc)) return true;
+    return this.startPc < b.coverStart || this.endPc > b.coverEnd;
+  }
+
+  /** The zoom's ticks are worked out again when the window's width changed or it left their cover. */
+  private refreshTicks(): void {
+    if (this.paused || !this.ticksStale()) return;
+    const found = this.windowTicks();
+    const size = this.measureLabels(found.ticks);
+    const laidOut = this.tickContainer.textWidth;
+    this.createTicks(found, Math.max(laidOut, size.width));
+    // Zoomed labels with more decimals widen the y axis now; the next layout sets its gutters.
+    if (!this.horizontal && size.width > laidOut)
+      this.it.parentElement?.style.setProperty(
+        '--graph-y-axis',
+        `${Math.round(size.width + Y_MARK_PX + TITLE_BAND_PX)}px`,
+      );
   }
 
   getMin(): number {
-    return this.gridMin;
+    return this.tickManager.getTickMin(this.tickData);
   }
   getMax(): number {
-    return this.gridMax;
+    return this.tickManager.getTickMax(this.tickData);
   }
+  /** The first tick as a value. */
   getAxisMin(): number {
-    return this.valueAt(this.startPc);
+    return this.lo;
   }
+  /** The last tick as a value. */
   getAxisMax(): number {
-    return this.valueAt(this.endPc);
+    return this.hi;
   }
   getNumberOfTicks(): number {
-    return this.tickCount;
+    return this.numberOfTicks;
+  }
+  getAxisType(): string {
+    return this.axisType;
+  }
+  isHorizontal(): boolean {
+    return this.horizontal;
+  }
+  getAxisLabelWidget(): FloatingAxisLabelWidget {
+    return this.secondLabel;
   }
   /** The decimals of the tick grid, which its extent is counted in. */
   getDecimals(): number {
     return this.dps;
   }
-
-  private valueAt(pc: number): number {
-    const f = 10 ** this.dps;
-    return (this.gridMin + ((this.gridMax - this.gridMin) * pc) / 100) / f;
+  /** The height of the end labels at the last layout. */
+  getLabelHeight(): number {
+    return this.labelHeight;
   }
 
   zoom(startPc: number, endPc: number): void {
     this.startPc = startPc;
     this.endPc = endPc;
-    this.render();
+    this.refreshTicks();
+    this.tickContainer.zoom(startPc, endPc);
   }
 
-  zoomContainer(_startPc: number, _endPc: number, _zoom: ContainerZoom): void {}
-
-  setTickColor(colour: string): void {
-    this.colour = colour;
-    this.render();
+  /** Fills this axis' half of the container zoom record and shows the window's ticks. */
+  zoomContainer(startPc: number, endPc: number, containerZoom: ContainerZoom): void {
+    const factor = (100 * 100) / (endPc - startPc);
+    if (this.horizontal) {
+      containerZoom.widthPc = factor;
+      containerZoom.translateX = `${-startPc}%`;
+    } else {
+      containerZoom.heightPc = factor;
+      containerZoom.translateY = `${endPc - 100}%`;
+    }
+    if (tryUse(SETTINGS)?.get('showGraphTicks') === false) return;
+    const z = zones();
+    const timer = z?.isOn('graph') ? new CodeTimer(z, 'graph', 'zoomContainer') : null;
+    this.startPc = startPc;
+    this.endPc = endPc;
+    this.refreshTicks();
+    this.tickContainer.showTicks(startPc, endPc);
+    timer?.finished();
   }
-
-  setBordersWidthPx(): void {}
-  setLabelDimensions(_gutters: Gutters): void {}
 
   setPaused(paused: boolean): void {
     this.paused = paused;
-    if (!paused) this.render();
+    this.tickContainer.setPaused(paused);
+    if (!paused) this.zoom(this.startPc, this.endPc);
   }
 
-  getAbsoluteRange(): MinMaxRange {
-    return { min: this.valueAt(0), max: this.valueAt(100) };
+  isPaused(): boolean {
+    return this.paused;
   }
 
-  /** The ticks now shown, for tests. */
-  shownTicks(): string[] {
-    return [...this.tickBox.querySelectorAll('.graphTickLabel')].map((e) => e.textContent ?? '');
+  setClickable(on: boolean): void {
+    this.secondLabel.setClickable(on);
   }
 
-  private render(): void {
-    if (this.paused) return;
-    const lo = this.valueAt(this.startPc);
-    const hi = this.valueAt(this.endPc);
-    const ticks = visibleTicks(lo, hi, this.dps + zoomDecimals(this.endPc - this.startPc), this.lengthPx());
-    const nodes: HTMLElement[] = [];
-    for (const t of ticks) {
-      const mark = document.createElement('div');
-      mark.className = 'graphTick';
-      const label = document.createElement('div');
-      label.className = 'graphTickLabel';
-      label.textContent = tickText(t.label);
-      const at = `${t.pc.toFixed(3)}%`;
-      if (this.horizontal) {
-        mark.style.left = at;
-        label.style.left = at;
-      } else {
-        mark.style.bottom = at;
-        label.style.bottom = at;
-      }
-      mark.style.background = this.colour;
-      nodes.push(mark, label);
-    }
-    this.tickBox.replaceChildren(...nodes);
-    if (!this.horizontal) this.fitLabels(nodes);
+  /** The labels' colour; the marks stay black. */
+  setTickColor(colour: string): void {
+    this.tickContainer.setCss('color', colour);
   }
 
   /**
-   * Widens the vertical axis to its longest label, so that an offset range (1000000.005) is not
-   * cut off at the left; it never narrows while zooming, only at the next layout.
+   * The title's length: the plot area's width on x, its height on y (the title is centred on the
+   * plot, not on the whole graph); the swatch's labels share it among their groups.
    */
-  private fitLabels(nodes: HTMLElement[]): void {
-    const plot = this.element.parentElement;
-    if (!plot) return;
-    let widest = 0;
-    for (const n of nodes) if (n.className === 'graphTickLabel') widest = Math.max(widest, n.offsetWidth);
-    const need = Math.max(Y_AXIS_MIN_PX, Math.ceil(widest) + Y_AXIS_EXTRA_PX);
-    if (need > this.fittedPx) {
-      this.fittedPx = need;
-      plot.style.setProperty('--graph-y-axis', `${need}px`);
+  setLabelDimensions(gutters: Gutters): void {
+    const plotHeight = gutters.height - gutters.top - gutters.bottom;
+    if (this.horizontal) {
+      this.secondLabel.setCsss({
+        left: `${gutters.left}px`,
+        width: `${gutters.width - gutters.left - gutters.right}px`,
+      });
+    } else {
+      this.secondLabel.setCsss({ top: `${gutters.top + plotHeight}px`, width: `${plotHeight}px` });
     }
+    this.secondLabel.setDimensions(gutters);
+  }
+
+  override setBordersWidthPx(
+    left?: number | null,
+    right?: number | null,
+    top?: number | null,
+    bottom?: number | null,
+  ): void {
+    super.setBordersWidthPx(left ?? null, right ?? null, top ?? null, bottom ?? null);
+  }
+
+  /** The labels of the ticks on show, for tests and benchmarks. */
+  shownTicks(): string[] {
+    return this.tickContainer.tickList
+      .filter((t) => t.created && t.it.parentElement !== null)
+      .map((t) => t.labelText);
   }
 }
 
-/** Room beside the vertical axis' labels: the tick and gap at the right, the title at the left. */
-const Y_AXIS_EXTRA_PX = 30;
-const Y_AXIS_MIN_PX = 64;
-
-/**
- * A tick label as shown: very small numbers (below a ten-thousandth, not zero) in exponent form
- * ("2e-12"), which a pupil can read where twelve zeros cannot be counted.
- */
-export function tickText(label: string): string {
-  const v = Number(label);
-  if (!Number.isFinite(v) || v === 0 || Math.abs(v) >= 1e-4) return label;
-  const [m, e] = v.toExponential(6).split('e');
-  return `${m.replace(/\.?0+$/, '')}e${e.replace('+', '')}`;
+/** A fresh gutters record for a graph of `width` × `height` px, before the axes fill it in. */
+export function startGutters(width: number, height: number): Gutters {
+  return { left: 0, top: 0, right: width, width, bottom: height, height };
 }
+
+/** The graph's frame from the gutters: the y axis' width, the x axis' depth, the end labels' room. */
+export function applyGutters(graph: HTMLElement, gutters: Gutters): void {
+  const s = graph.style;
+  // A margin shrinks only by more than a few pixels: labels one digit shorter do not move the
+  // plot, whose new width could otherwise bring the longer labels back, and so on.
+  const settle = (now: string, px: number) => {
+    const was = parseFloat(now);
+    return `${Number.isFinite(was) && px < was && was - px <= GUTTER_SLACK_PX ? was : px}px`;
+  };
+  s.setProperty('--graph-y-axis', settle(s.getPropertyValue('--graph-y-axis'), gutters.left));
+  s.setProperty('--graph-x-axis', `${gutters.bottom}px`);
+  s.paddingTop = settle(s.paddingTop, gutters.top);
+  s.paddingRight = settle(s.paddingRight, gutters.right);
+}
+
+const GUTTER_SLACK_PX = 6;

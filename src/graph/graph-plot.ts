@@ -12,10 +12,12 @@ import './graph.css';
 import { ClickController, type PercentPosition } from '../charts/click-controller.ts';
 import { SvgWidget } from '../charts/svg-widget.ts';
 import type { Sample } from '../data/sample.ts';
-import { AxisManager, type AxisSwatchPort, type Gutters } from './axis-manager.ts';
+import { AxisManager, type AxisSwatchPort } from './axis-manager.ts';
 import type { AxisLogMode, AxisStats, MinMaxRange } from './axis-scale.ts';
-import { HtmlAxis } from './axis-widget.ts';
+import { applyGutters, NewAxisWidget, startGutters } from './axis-widget.ts';
 import { columnBuckets } from './draw-buckets.ts';
+import { calculateBarParameters, orderBarSeries } from './graph-bars.ts';
+import { clickZoomBox, dragZoomBox } from './graph-zoom.ts';
 import { ChartTools, type ChartToolRecord } from './chart-tools.ts';
 import { GraphMultiSegmentTrace, type TraceForm } from './multi-segment-trace.ts';
 import { GraphGroup, GraphSelectBox } from './graph-items.ts';
@@ -165,11 +167,8 @@ const Y_SIZE = 100;
 export const LINE_THICKNESS_PX: Readonly<Record<string, number>> = { thinner: 1, normal: 2, thicker: 3 };
 const CROSS_PX = 4;
 const BUCKET_LIMIT = 200_000;
-/** The narrowest window, in percent of an axis: a magnification of at most 10,000 times. */
-const MIN_WINDOW_PC = 0.01;
 /** How far (in windows) a pan may shift the drawing before its view box is set again. */
 const PAN_SHIFT_LIMIT = 0.9;
-const GUTTER_LEFT = 64;
 /** How long one frame spends drawing traces moved onto a grown axis exactly again. */
 const REFILL_BUDGET_MS = 8;
 
@@ -182,7 +181,6 @@ const afterPaint = (f: () => void): void => {
 const FRAME_ZOOM_LIMIT = 20;
 /** Live points beyond four a column gathered before they are thinned. */
 const LIVE_THIN_SLACK = 2000;
-const GUTTER_BOTTOM = 44;
 /**
  * The drawing's groups, made in this order each in front of the others, so that they paint in the
  * reverse: the selection box highest, then cursors and markers, the selected group's series, the
@@ -219,22 +217,6 @@ export function fourDigits(v: number | null | undefined): string {
   if (v === null || v === undefined) return '-';
   if (!Number.isFinite(v)) return String(v);
   return v.toPrecision(4);
-}
-
-/**
- * The part of the whole axis (percent) between two points given in percent of the window `w`;
- * never narrower than the narrowest window, which stays inside the axis.
- */
-export function windowOf(w: { start: number; end: number }, p: number, q: number): [number, number] {
-  let lo = w.start + (Math.min(p, q) * (w.end - w.start)) / 100;
-  let hi = w.start + (Math.max(p, q) * (w.end - w.start)) / 100;
-  if (!(hi - lo >= MIN_WINDOW_PC)) {
-    const middle = Number.isFinite(lo + hi) ? (lo + hi) / 2 : 50;
-    const mid = Math.min(100 - MIN_WINDOW_PC / 2, Math.max(MIN_WINDOW_PC / 2, middle));
-    lo = mid - MIN_WINDOW_PC / 2;
-    hi = mid + MIN_WINDOW_PC / 2;
-  }
-  return [lo, hi];
 }
 
 /** Axis statistics taken straight from the series, for a plot without a swatch. */
@@ -357,8 +339,8 @@ export class GraphPlot {
   readonly svg: SVGSVGElement;
   readonly xAxis: AxisManager;
   readonly yAxis: AxisManager;
-  readonly xAxisWidget: HtmlAxis;
-  readonly yAxisWidget: HtmlAxis;
+  readonly xAxisWidget: NewAxisWidget;
+  readonly yAxisWidget: NewAxisWidget;
   readonly tools: PlotToolStore;
   /** Every drawn item of the graph by id: the trace groups, "xhair", "selectBox". */
   readonly graphTraceCollection = new GraphTraceCollection();
@@ -539,8 +521,11 @@ export class GraphPlot {
       getStartLogTime: () => 0,
       isRecording: options.isRecording ?? (() => false),
     };
-    this.xAxisWidget = new HtmlAxis(true, () => this.pxWidth);
-    this.yAxisWidget = new HtmlAxis(false, () => this.pxHeight);
+    const onTitle = options.onAxisTitleClick;
+    const titleClick = (axis: 'x' | 'y') => (onTitle ? () => onTitle(axis) : null);
+    const id = options.chartId;
+    this.xAxisWidget = new NewAxisWidget(`${id}xAxis`, 'horizontal', 0, 0, 0, 0, titleClick('x'));
+    this.yAxisWidget = new NewAxisWidget(`${id}yAxis`, 'vertical', 0, 0, 0, 0, titleClick('y'));
     this.xAxis = new AxisManager('x', swatch, this.xAxisWidget, false, deps);
     this.yAxis = new AxisManager('y', swatch, this.yAxisWidget, true, deps);
     const corner = this.div('graphCorner');
@@ -558,11 +543,11 @@ export class GraphPlot {
     this.graphTraceCollection.addTraceToTrace('donut', this.graphDonuts, 'groupCursor');
     this.sticky = new StickyTools(this.stickyHost(), this.tools, options.annotations ?? null);
 
-    const onTitle = options.onAxisTitleClick;
-    if (onTitle) {
-      this.xAxisWidget.onTitleClick = () => onTitle('x');
-      this.yAxisWidget.onTitleClick = () => onTitle('y');
-    }
+    // The titles go last, so that they lie over everything else.
+    this.element.append(
+      this.xAxisWidget.getAxisLabelWidget().getIt(),
+      this.yAxisWidget.getAxisLabelWidget().getIt(),
+    );
     this.setClickable(true);
     this.click = new ClickController(this.plotBox);
     this.click.start({
@@ -715,17 +700,6 @@ export class GraphPlot {
     if (w !== this.pxWidth || h !== this.pxHeight) this.requestRedraw();
   }
 
-  private gutters(): Gutters {
-    return {
-      left: GUTTER_LEFT,
-      right: 0,
-      top: 0,
-      bottom: GUTTER_BOTTOM,
-      width: this.pxWidth,
-      height: this.pxHeight,
-    };
-  }
-
   /** Lays out both axes and draws every series again. */
   redraw(): void {
     if (this.closed) return;
@@ -744,7 +718,7 @@ export class GraphPlot {
     const window = { x: this.xAxis.getViewboxPositionPercent(), y: this.yAxis.getViewboxPositionPercent() };
     const before = this.liveMaps();
     const first = this.series[0];
-    const gutters = this.gutters();
+    const gutters = startGutters(this.element.clientWidth || 100, this.element.clientHeight || 100);
     this.ownStats?.refresh();
     const stats = this.swatch.getStatsForAxis('y');
     // An open-ended recording passes its expected length again and again: growing it by half
@@ -787,6 +761,15 @@ export class GraphPlot {
       );
       manager.setTickColor(l.tickColour ?? '#444');
     }
+    // The axes' measured margins frame the plot; a frame that moved is laid out again at once.
+    applyGutters(this.element, gutters);
+    this.xAxis.setLabelDimensions(gutters);
+    this.yAxis.setLabelDimensions(gutters);
+    if (
+      (this.plotBox.clientWidth || 100) !== this.pxWidth ||
+      (this.plotBox.clientHeight || 100) !== this.pxHeight
+    )
+      this.redrawRequested = true;
     // The window survives the new scale: percent of the axis, set again on both.
     this.xAxis.setVisiblePercentViewbox(window.x.start, window.x.end);
     this.yAxis.setVisiblePercentViewbox(window.y.start, window.y.end);
@@ -1384,17 +1367,24 @@ export class GraphPlot {
   }
 
   /**
-   * The bars of several series stand side by side, one bar width apart, the first at the sample's
-   * own time; the width is held in pixels, so the offsets follow the zoom.
+   * The bars of several series side by side (`calculateBarParameters`): the offsets are drawing
+   * units, the stroke is held in pixels, so both follow the zoom.
    */
   private placeBars(windowWidth: number): void {
-    const step = this.form === 'bar' ? (2 * this.lineWidthPx * windowWidth) / this.pxWidth : 0;
-    this.series.forEach((s, k) => {
-      const g = this.traces.get(s.id)?.group;
-      if (!g) return;
-      if (step === 0 || k === 0) g.removeAttribute('transform');
-      else g.setAttribute('transform', `translate(${pathNumber(k * step)}, 0)`);
+    const bars = this.form === 'bar' ? orderBarSeries(this.series.filter((s) => !s.onX)) : [];
+    const pxPerUnit = this.pxWidth / windowWidth;
+    const p = calculateBarParameters(this.lineWidthPx / pxPerUnit, bars.length, this.xAxis, this.yAxis);
+    for (const s of this.series) this.traces.get(s.id)?.group.removeAttribute('transform');
+    bars.forEach((s, k) => {
+      const offset = p.start + k * p.barWidth;
+      if (offset !== 0)
+        this.traces.get(s.id)?.group.setAttribute('transform', `translate(${pathNumber(offset)}, 0)`);
     });
+    // Bars are drawn in their own group, whose stroke is the bar width.
+    const barGroup = this.group('groupBar').getElement();
+    if (bars.length > 0)
+      barGroup.style.setProperty('--graph-bar', `${Math.max(1, p.barWidth * pxPerUnit)}px`);
+    else barGroup.style.removeProperty('--graph-bar');
   }
 
   /** Shifts the drawing to the current window, or sets the view box again when too far off. */
@@ -1454,40 +1444,49 @@ export class GraphPlot {
     this.refillTimer = null;
   }
 
-  /** Shows the part of both axes between two points given in percent of the visible window. */
+  /** Zooms to the box dragged between two points given in percent of the visible window. */
   zoomTo(a: PercentPosition, b: PercentPosition): void {
-    const xw = this.xAxis.getViewboxPositionPercent();
-    const yw = this.yAxis.getViewboxPositionPercent();
-    const width = (w: { start: number; end: number }, p: number, q: number) =>
-      (Math.abs(p - q) * (w.end - w.start)) / 100;
+    const { box, limited } = dragZoomBox(this.visibleToAxisPc(a), this.visibleToAxisPc(b));
     // Deferred, so that the alert opens once the release is handled and the tool is panning again.
-    if (width(xw, a.x, b.x) < MIN_WINDOW_PC || width(yw, a.y, b.y) < MIN_WINDOW_PC)
-      setTimeout(() => this.options.onMaxZoom?.(), 0);
-    this.xAxis.setVisiblePercentViewbox(...windowOf(xw, a.x, b.x));
-    this.yAxis.setVisiblePercentViewbox(...windowOf(yw, a.y, b.y));
-    this.afterWindowChange();
+    if (limited) setTimeout(() => this.options.onMaxZoom?.(), 0);
+    this.positionGraph(box.xStart, box.xEnd, box.yStart, box.yEnd);
   }
 
-  /** Scales both windows by `factor` around a point in percent of the visible window. */
+  /**
+   * Scales both windows by `factor` around a point in percent of the visible window, the box held
+   * inside the axes; a zoom in that would pass the narrowest window does nothing.
+   */
   zoomAround(p: PercentPosition, factor: number): void {
-    const around = (m: AxisManager, pc: number): [number, number] => {
-      const w = m.getViewboxPositionPercent();
-      const width = Math.min(100, Math.max(MIN_WINDOW_PC, (w.end - w.start) * factor));
-      const centre = w.start + (pc * (w.end - w.start)) / 100;
-      const start = Math.min(100 - width, Math.max(0, centre - width / 2));
-      return [start, start + width];
-    };
-    const x = around(this.xAxis, p.x);
-    const y = around(this.yAxis, p.y);
-    this.xAxis.setVisiblePercentViewbox(...x);
-    this.yAxis.setVisiblePercentViewbox(...y);
+    const box = clickZoomBox(
+      this.visibleToAxisPc(p),
+      this.xAxis.getViewboxWidthPc(),
+      this.yAxis.getViewboxWidthPc(),
+      factor,
+    );
+    if (box) this.positionGraph(box.xStart, box.xEnd, box.yStart, box.yEnd);
+  }
+
+  /** The whole graph again, the axes' ticks held back while both windows change. */
+  zoomOut(): void {
+    this.pauseAxes(true);
+    this.positionGraph(0, 100, 0, 100);
+    this.pauseAxes(false);
+  }
+
+  /** Applies a window given in percent of each axis; both axes fill in the container zoom. */
+  positionGraph(startX: number, endX: number, startY: number, endY: number): void {
+    const containerZoom = {};
+    this.xAxis.setVisiblePercentViewbox(startX, endX, containerZoom);
+    this.yAxis.setVisiblePercentViewbox(startY, endY, containerZoom);
+    // The axes' ticks for the new zoom; the grid follows them.
+    this.drawGrid();
     this.afterWindowChange();
   }
 
-  zoomOut(): void {
-    this.xAxis.setVisiblePercentViewbox(0, 100);
-    this.yAxis.setVisiblePercentViewbox(0, 100);
-    this.afterWindowChange();
+  /** Stops or resumes the tick updates of both axes. */
+  pauseAxes(paused: boolean): void {
+    this.xAxis.pauseAxisUpdates(paused);
+    this.yAxis.pauseAxisUpdates(paused);
   }
 
   /** Moves the window by a pointer movement given in percent of the visible window. */

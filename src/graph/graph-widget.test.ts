@@ -49,7 +49,7 @@ describe('graph in a view', () => {
   });
 
   it('titles its x axis by the display mode, also when the graph opens in reading display', () => {
-    const title = (view: ViewHost) => view.body.it.querySelector('.graphAxisX .graphAxisTitle')!.textContent;
+    const title = (view: ViewHost) => view.body.it.querySelector('.floatingLabel.x')!.textContent;
     env.settings.set('useReadingNumber', 'reading');
     const { view, id } = liveGraph('graphLine');
     env.datastore.addSamples({ [id]: [0, 1, 2].map((i) => ({ time: i * 1e6, value: 20 + i })) });
@@ -69,7 +69,7 @@ describe('graph in a view', () => {
     vi.advanceTimersByTime(250);
     expect(paths(view.body.it)[0]).toMatch(/^M0 [-\d.]+L0 /);
     expect(view.body.it.querySelector('img[src="x"]')).toBeNull();
-    expect(view.body.it.querySelector('.graphAxisY .graphAxisTitle')!.textContent).toContain('<img');
+    expect(view.body.it.querySelector('.floatingLabel.y')!.textContent).toContain('<img');
   });
 
   it('follows the line thickness setting, and draws the selected group’s series twice as wide', () => {
@@ -388,9 +388,7 @@ const picture = (plot: GraphPlot) => ({
   svg: plot.svg.outerHTML,
   x: plot.xAxisWidget.shownTicks(),
   y: plot.yAxisWidget.shownTicks(),
-  titles: [plot.xAxisWidget, plot.yAxisWidget].map(
-    (a) => a.element.querySelector('.graphAxisTitle')!.textContent,
-  ),
+  titles: [plot.xAxisWidget, plot.yAxisWidget].map((a) => a.getAxisLabelWidget().getIt().textContent),
 });
 
 describe('fixed graphs', () => {
@@ -478,7 +476,8 @@ describe('excluded samples', () => {
     samples[1] = { ...samples[1], exclude: true };
     plot.redraw();
     const d = plot.svg.querySelector('.graphSegment')!.getAttribute('d')!;
-    expect(d).toBe('M0 0L50 -20L75 -100');
+    // Three seconds on a time axis of 0 .. 3 s: the second sample is left out.
+    expect(d).toBe('M0 0L66.667 -20L100 -100');
     expect(plot.svg.querySelector('.graphExcluded')!.getAttribute('d')!.match(/M/g)).toHaveLength(2);
     samples[1] = { ...samples[1], exclude: false };
     plot.redraw();

@@ -233,6 +233,11 @@ export class GraphWidget extends ChartWidget {
   readonly onAreaTool = this.cursorTool(2, 'area');
   readonly onBestFitTool = this.cursorTool(2, 'bestFit');
   readonly onCrossHairTool = this.pointerTool('crosshair');
+  /** Zoom, zoom out and zoom reset act on the plot's window; panning also drags tool markers. */
+  readonly onNewZoom = this.pointerTool('zoom');
+  readonly onZoomOut = this.pointerTool('zoomOut');
+  readonly onZoomReset = this.pointerTool('zoomReset');
+  readonly onPan = this.pointerTool('pan');
   /** A viewer copy only looks: it never marks the teacher's samples. */
   readonly onExcludeTool = (on: boolean): void => {
     if (on) this.plot?.setTool(isViewer() ? 'pan' : 'exclude');
@@ -243,10 +248,10 @@ export class GraphWidget extends ChartWidget {
   readonly toolActions = new Map<string, (on: boolean) => void>([
     ['values', this.onValuesTool],
     ['bestFit', this.onBestFitTool],
-    ['pan', this.pointerTool('pan')],
-    ['zoom', this.pointerTool('zoom')],
-    ['zoomOut', this.pointerTool('zoomOut')],
-    ['zoomReset', this.pointerTool('zoomReset')],
+    ['pan', this.onPan],
+    ['zoom', this.onNewZoom],
+    ['zoomOut', this.onZoomOut],
+    ['zoomReset', this.onZoomReset],
     ['intervalDifference', this.onIntervalDifferenceTool],
     ['area', this.onAreaTool],
     ['crossHair', this.onCrossHairTool],
@@ -441,6 +446,7 @@ export class GraphWidget extends ChartWidget {
           swatch.setUserRange(axis, r),
         );
         ui()?.pushModalWidgetAndCoverParent(dialog, null);
+        menu.placeOver(dialog, this.getIt());
       },
       () => {
         const widget = axis === 'x' ? plot?.xAxisWidget : plot?.yAxisWidget;
@@ -475,8 +481,13 @@ export class GraphWidget extends ChartWidget {
     this.onFurnitureMoved();
   }
 
+  /** Draws the grid, one line per tick of each axis, or empties it. */
+  onDrawGrid(visible: boolean): void {
+    this.plot?.setGrid(visible);
+  }
+
   override onFurnitureMoved(): void {
-    this.plot?.setGrid(this.swatchWidget.isGridOn());
+    this.onDrawGrid(this.swatchWidget.isGridOn());
     this.plot?.setLineStyle(this.swatchWidget.getLineStyle());
     const list = this.seriesList();
     // On a Scale per Series axis the series of the group it shows stand out, twice as wide.
@@ -533,7 +544,7 @@ export class GraphWidget extends ChartWidget {
     const lines: Array<Widget | null> = [
       new SwitchOptionWidget('Grid', swatch.isGridOn(), (on) => {
         swatch.setGridOn(on);
-        plot.setGrid(on);
+        this.onDrawGrid(on);
         closeMenu();
       }),
       new LineStyleSelectWidget(swatch, () => this.onFurnitureMoved()),

@@ -2,16 +2,12 @@
  * The view menu's line-style switches: one per style, exactly one on. Choosing the current style
  * again, or turning its switch off, changes nothing.
  */
+import { LineStyleType, type LineStyleKey } from '../core/enums/display-enums.ts';
 import { SwitchOptionWidget } from '../toolkit/inputs/switches.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 
-export const LINE_STYLES = [
-  { key: 'marker', text: 'Marker' },
-  { key: 'line', text: 'Line' },
-  { key: 'lineAndMarker', text: 'Marker and line' },
-] as const;
-
-export type LineStyle = (typeof LINE_STYLES)[number]['key'];
+/** The line styles in the enumeration's order, each with its text. */
+const lineStyles = new LineStyleType();
 
 export interface LineStyleModel {
   getLineStyle(): string;
@@ -20,7 +16,7 @@ export interface LineStyleModel {
 
 export class LineStyleSelectWidget extends TagWidget {
   private current: string;
-  readonly switches = new Map<LineStyle, SwitchOptionWidget>();
+  readonly switches = new Map<LineStyleKey, SwitchOptionWidget>();
 
   constructor(
     private readonly model: LineStyleModel,
@@ -28,9 +24,9 @@ export class LineStyleSelectWidget extends TagWidget {
   ) {
     super('div', null, 'fullWidth lineStyleSelect');
     this.current = model.getLineStyle() || 'line';
-    for (const { key, text } of LINE_STYLES) {
+    for (const [key, text] of lineStyles.getStringsWithEnums()) {
       const sw = this.addItem(
-        new SwitchOptionWidget(text, key === this.current, (on) => this.choose(key, on)),
+        new SwitchOptionWidget(text ?? key, key === this.current, (on) => this.choose(key, on)),
       );
       this.switches.set(key, sw);
     }
@@ -40,7 +36,7 @@ export class LineStyleSelectWidget extends TagWidget {
     return this.current;
   }
 
-  private choose(key: LineStyle, on: boolean): void {
+  private choose(key: LineStyleKey, on: boolean): void {
     if (on && key !== this.current) {
       this.model.setLineStyle(key);
       this.current = key;
