@@ -28,8 +28,11 @@ async function connectLogger(page: Page): Promise<void> {
 }
 
 const setupMenu = (page: Page) => page.locator('.experimentSetup');
+/** A line of the Mode line or of the tab that shows; the hidden tabs hold lines of the same titles. */
 const line = (page: Page, title: string) =>
-  setupMenu(page).locator('.infoBox', { has: page.locator(`.infoTitle:text-is("${title}")`) });
+  setupMenu(page)
+    .locator('.modeLine .infoBox, .setupTab:not(.hideMe) .infoBox')
+    .filter({ has: page.locator(`:scope > .infoTitle:text-is("${title}")`) });
 
 async function openSetup(page: Page): Promise<void> {
   await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).click();
