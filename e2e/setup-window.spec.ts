@@ -323,6 +323,23 @@ test('the continuous tab: Samples and Trigger value typed key by key, corrected 
         async () => ((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples,
       )
       .toBe(250);
+    // A text that begins with no count is said, and the saved count stays.
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('abc', { delay: 20 });
+    await expect(line(page, 'Samples').locator('.infoBoxInfo')).toHaveText(
+      'Type a whole number of 1 or more; the count stays 250',
+    );
+    await expect(samples).toHaveClass(/invalidInput/);
+    await page.screenshot({ path: info.outputPath('samples-refused.png') });
+    expect(((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples).toBe(250);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('300', { delay: 20 });
+    await expect(line(page, 'Samples').locator('.infoBoxInfo')).toBeHidden();
+    await expect
+      .poll(
+        async () => ((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples,
+      )
+      .toBe(300);
 
     await pick(page, 'Start', 'Higher than');
     const trigger = line(page, 'Trigger value').locator('input');
