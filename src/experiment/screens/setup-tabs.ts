@@ -87,6 +87,12 @@ export abstract class SpecificModeWidget extends TagWidget implements SectionHos
     this.sanitiseParameters(this.parameters);
   }
 
+  /** The change handling of a mode's tab: saved into the mode's record, then shown again. */
+  protected save(partial: PartialRecord): void {
+    const mode = this.mode;
+    if (mode !== null) this.act(() => this.model.change(mode, partial));
+  }
+
   act(run: () => void): void {
     if (this.refreshing) return;
     run();
@@ -130,18 +136,14 @@ export abstract class SpecificModeWidget extends TagWidget implements SectionHos
   }
 }
 
-/** A mode tab whose changes are saved through the model into the mode's record. */
-abstract class SavedModeWidget extends SpecificModeWidget {
-  override onChange(partial: PartialRecord): void {
-    const mode = this.mode as ModeKey;
-    this.act(() => this.model.change(mode, partial));
-  }
-}
-
-export class TimingModeWidget extends SavedModeWidget {
+export class TimingModeWidget extends SpecificModeWidget {
   constructor(catcher: Widget | null, systemParameters: unknown, ports: SetupTabPorts, view: TabView) {
     super('timing', catcher, systemParameters, ports, view);
     this.follow(['qzMode', 'logTiming', 'apparatus']);
+  }
+
+  override onChange(partial: PartialRecord): void {
+    this.save(partial);
   }
 
   protected buildSections(catcher: Widget | null, view: TabView, onChange: OnChange, parent: SectionHost) {
@@ -154,7 +156,7 @@ export class TimingModeWidget extends SavedModeWidget {
   }
 }
 
-export class SnapshotModeWidget extends SavedModeWidget {
+export class SnapshotModeWidget extends SpecificModeWidget {
   constructor(catcher: Widget | null, systemParameters: unknown, ports: SetupTabPorts, view: TabView) {
     super('snapshot', catcher, systemParameters, ports, view);
     this.follow(['qzMode', 'logSnapshot']);
@@ -163,6 +165,10 @@ export class SnapshotModeWidget extends SavedModeWidget {
   /** Hands the snapshot record's typed-in series to the manual-entry logger. */
   static setManualSeries(model: SetupModel): boolean {
     return model.setManualSeries();
+  }
+
+  override onChange(partial: PartialRecord): void {
+    this.save(partial);
   }
 
   protected buildSections(catcher: Widget | null, view: TabView, onChange: OnChange, parent: SectionHost) {
@@ -175,10 +181,14 @@ export class SnapshotModeWidget extends SavedModeWidget {
   }
 }
 
-export class RegularModeWidget extends SavedModeWidget {
+export class RegularModeWidget extends SpecificModeWidget {
   constructor(catcher: Widget | null, systemParameters: unknown, ports: SetupTabPorts, view: TabView) {
     super('regular', catcher, systemParameters, ports, view);
     this.follow(['qzMode', 'logRegular', 'sensorChange']);
+  }
+
+  override onChange(partial: PartialRecord): void {
+    this.save(partial);
   }
 
   protected buildSections(catcher: Widget | null, view: TabView, onChange: OnChange, parent: SectionHost) {
