@@ -142,7 +142,7 @@ export class ExperimentIntervalDropWidget extends TagWidget {
     this.smartLog.setSwitch(view.record.smartLog === true);
     this.smartLog.setVisible(v.smartLogShown);
     this.interval.updateList(v.entries, v.selected);
-    this.interval.drop.showInfo(v.note);
+    this.interval.showInfo(v.note);
     this.interval.setVisible(v.shown);
   }
 }

@@ -14,12 +14,12 @@ beforeEach(() => {
   menuRegistry().onReady();
 });
 
-function make() {
+function make(devices = new FakeDevices()) {
   const kit = makeTimingKit({ quiet: true, deps: { settings: () => env.settings } });
   env.settings.setLogDefaults();
   const model = new SetupModel({
     settings: env.settings,
-    devices: new FakeDevices(),
+    devices,
     dataChange: () => {},
     engines: kit.engines,
     catalogue: kit.experiments,
@@ -188,5 +188,24 @@ describe('the Setup menu screen', () => {
     expect(env.settings.get('logRegular')).toMatchObject({ numberSamples: 40 });
     expect(shown(samples.querySelector('.infoBoxInfo') as HTMLElement)).toBe(false);
     expect(input.classList.contains('invalidInput')).toBe(false);
+  });
+
+  it('shows a fast log of one multi-channel logger: its note, no stop by button, a count of at most 4000', () => {
+    const { menu } = make(FakeDevices.oneGpLogger());
+    env.settings.set('qzMode', 'regular');
+    pick(menu, 'Interval', '10 ms');
+    const interval = line(menu, 'Interval');
+    expect(interval.querySelector('.infoBoxInfo')?.textContent).toBe('Log and retrieve');
+    const stop = line(menu, 'Stop');
+    stop.querySelector<HTMLElement>('.newDrop')!.click();
+    expect([...stop.querySelectorAll('.newDropLine')].map((l) => l.textContent)).toEqual([
+      'After duration',
+      'After number of samples',
+    ]);
+    expect(stop.querySelector('.newDropField')?.textContent).toBe('After number of samples');
+    const samples = line(menu, 'Samples');
+    samples.querySelector('input')!.focus();
+    type(samples, '5000');
+    expect(env.settings.get('logRegular')).toMatchObject({ numberSamples: 4000, isFast: true });
   });
 });
