@@ -360,6 +360,69 @@ test('the continuous tab: Samples and Trigger value typed key by key, corrected 
   }
 });
 
+test('the timing tab: apparatus fields typed key by key, corrected and saved', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  const { host, close } = await startWifiNetwork(context, {
+    root: 'dist',
+    station: '127.0.0.168',
+    logger: '127.0.0.169',
+  });
+  const apparatus = async () => (await logParameters(page, 'apparatus')) as Record<string, number | null>;
+  try {
+    await openProgram(page, host.url, {
+      test: { station: 'A' },
+      files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+    });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await openSetup(page);
+    await pick(page, 'Mode', 'Timing');
+    await pick(page, 'Timing Mode', 'Momentum and KE');
+    await pick(page, 'Where?', 'At A or B');
+    // The only apparatus there: a list of one entry does not open.
+    await expect(line(page, 'Apparatus?').locator('.newDropField')).toHaveText('Single Interrupt');
+    await expect(line(page, 'Mass passing B')).toBeVisible();
+
+    // A third decimal is refused; Backspace corrects; the Save button commits.
+    await retype(page, 'Length l =', '25.555');
+    await expect(line(page, 'Length l =').locator('input')).toHaveValue('25.55');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('4');
+    await line(page, 'Length l =').locator('.textButton', { hasText: 'Save' }).click();
+    await expect.poll(async () => (await apparatus()).apparatusSiLength).toBe(0.02554);
+    // Leaving a field commits it too.
+    await retype(page, 'Mass passing A', '0.55');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Tab');
+    await expect.poll(async () => (await apparatus()).apparatusMassA).toBe(0.5);
+    await retype(page, 'Mass passing B', '0.25');
+    await line(page, 'Mass passing B').locator('.textButton', { hasText: 'Save' }).click();
+    await expect.poll(async () => (await apparatus()).apparatusMassB).toBe(0.25);
+    await expect(line(page, 'Length l =').locator('input')).toHaveValue('25.54');
+    await page.screenshot({ path: info.outputPath('timing-apparatus-mke.png') });
+
+    // "At A" keeps one mass; the gap of a two-gate speed is in metres.
+    await pick(page, 'Where?', 'At A');
+    await expect(line(page, 'Mass passing B')).toHaveCount(0);
+    await expect(line(page, 'Mass passing A').locator('input')).toHaveValue('0.5');
+    await pick(page, 'Timing Mode', 'Speed/Velocity');
+    await pick(page, 'Where?', 'From A to B');
+    await expect(line(page, 'Distance A to B')).toContainText('m');
+    await retype(page, 'Distance A to B', '0.755');
+    await page.keyboard.press('Backspace');
+    await line(page, 'Distance A to B').locator('.textButton', { hasText: 'Save' }).click();
+    await expect.poll(async () => (await apparatus()).apparatusGapLength).toBe(0.75);
+    await page.screenshot({ path: info.outputPath('timing-apparatus-gap.png') });
+    expect(consoleErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
 /** Drops a setup file on the first view, as a teacher drags one onto the window. */
 async function dropSetup(page: Page, name: string, lines: string[]): Promise<void> {
   const transfer = await page.evaluateHandle(
