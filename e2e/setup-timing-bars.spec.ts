@@ -15,6 +15,13 @@ async function pick(page: Page, title: string, entry: string): Promise<void> {
   await expect(line(page, title).locator('.newDropField')).toHaveText(entry);
 }
 
+async function retype(page: Page, title: string, text: string): Promise<void> {
+  const input = line(page, title).locator('input');
+  await input.click();
+  await page.keyboard.press('Control+A');
+  await input.pressSequentially(text, { delay: 20 });
+}
+
 /** Where the bars of the first view are painted, against the plot they belong in. */
 const bars = (page: Page) =>
   page.evaluate(() => {
@@ -90,6 +97,17 @@ for (const size of [
       await page.screenshot({ path: info.outputPath('timing-bars-after.png') });
       const after = await bars(page);
       expect(after.barsRight).toBeLessThanOrEqual(after.plotRight);
+      // Recalculated from the stored edges, the results keep the latest reading in the left bar.
+      await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).click();
+      await timeAtA.locator('.switchContainer').click();
+      await expect(left).not.toContainText('Time at A');
+      await timeAtA.locator('.switchContainer').click();
+      await retype(page, 'Length l =', '60');
+      await line(page, 'Length l =').locator('.textButton', { hasText: 'Save' }).click();
+      await setupMenu(page).locator('.closeButton').click();
+      await page.screenshot({ path: info.outputPath('timing-bars-recalculated.png') });
+      await expect(left).toContainText('0.090000 s');
+      await expect(left).toContainText('0.666667 m/s');
       expect(sim.protocolErrors).toEqual([]);
       expect(consoleErrors).toEqual([]);
     } finally {
