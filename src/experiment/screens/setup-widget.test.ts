@@ -208,4 +208,14 @@ describe('the Setup menu screen', () => {
     type(samples, '5000');
     expect(env.settings.get('logRegular')).toMatchObject({ numberSamples: 4000, isFast: true });
   });
+
+  it('closes a drop list left open when the menu closes, as the lines outlive it', () => {
+    const { menu } = make();
+    env.settings.set('qzMode', 'regular');
+    const interval = line(menu, 'Interval');
+    interval.querySelector<HTMLElement>('.newDrop')!.click();
+    expect(shown(interval.querySelector('.newDropList') as HTMLElement)).toBe(true);
+    expect(menu.onClose()).toBe(true);
+    expect(shown(interval.querySelector('.newDropList') as HTMLElement)).toBe(false);
+  });
 });

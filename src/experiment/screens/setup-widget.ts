@@ -171,8 +171,10 @@ export class ExperimentSetupWidget extends MenuWithHeaderWidget {
     this.refreshTabs();
   }
 
+  /** In snapshot mode the typed-in series is set up; a drop list left open is closed. */
   override onClose(): boolean {
-    return this.ports.model.onClose();
+    this.ports.model.onClose();
+    return super.onClose();
   }
 
   private line<T extends Widget>(widget: T): T {
