@@ -321,7 +321,7 @@ export class ExperimentPreTriggerPercentWidget extends SetupDropWidget {
   }
 }
 
-/** A small drop-down of whole numbers shown with two digits ("07"). */
+/** A small drop-down of whole numbers shown with two digits ("07"), without an arrow. */
 export class NumberPickerWidget extends NewVerticalDropWidget {
   constructor(
     current: number,
@@ -333,7 +333,8 @@ export class NumberPickerWidget extends NewVerticalDropWidget {
     const options = new Map(pickerEntries(low, high).map((e) => [String(e.value), e.text]));
     super(options, String(current), true, (key) => onChange(Number(key)), catchWidget);
     this.options0 = options;
-    placeArrow(this, '64px');
+    // No arrow: the field is as wide as its two digits.
+    this.addClass('numberPicker');
   }
 
   private readonly options0: Map<string, string>;

@@ -4,7 +4,7 @@
  * model, which saves any correction first; it then shows itself exactly when its mode is current.
  */
 import { tryUse } from '../../core/services.ts';
-import { ZONES } from '../../core/zones.ts';
+import { CodeTimer, ZONES } from '../../core/zones.ts';
 import type { LogParameters } from '../../core/log-parameters.ts';
 import type { KvoSettings } from '../../core/settings.ts';
 import { TagWidget, watchSetting, type Widget } from '../../toolkit/index.ts';
@@ -108,10 +108,13 @@ export abstract class SpecificModeWidget extends TagWidget implements SectionHos
       return;
     }
     this.refreshing = true;
+    const zones = tryUse(ZONES);
+    const timing = zones ? new CodeTimer(zones, 'report', `setup refresh ${mode}`) : null;
     try {
       do {
         this.again = false;
         const view = this.model.refresh(mode);
+        zones?.msg('setup', `${mode} tab refreshed after ${this.model.corrections} corrections`);
         this.view = view;
         this.parameters = view.record;
         for (const section of this.sections.values()) section.update(view);
@@ -122,6 +125,7 @@ export abstract class SpecificModeWidget extends TagWidget implements SectionHos
       tryUse(ZONES)?.msg('error', `setup: ${String(err)}`);
     } finally {
       this.refreshing = false;
+      timing?.finished();
     }
     this.ports.onRefreshed?.();
   }
