@@ -84,6 +84,14 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
     const dialog = page.locator('.askForSensors');
     await expect(dialog).toBeVisible();
     await expect(dialog.locator('.rangeRow')).toHaveCount(3);
+    // Its Devices button opens the Devices menu over the dialog and the busy layer.
+    await dialog.locator('.askButtons .buttonNormal', { hasText: 'Devices' }).click();
+    const devices = page.locator('.devicesMenu');
+    await expect(devices).toBeVisible();
+    await expect(devices.locator('.loggerEntry', { hasText: 'Pembro Sim' })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('open-setup-devices.png') });
+    await devices.locator('> .closeButton', { hasText: 'Close' }).click();
+    await expect(devices).toBeHidden();
     const next = dialog.locator('.textButton', { hasText: 'Continue' });
     await expect(next).not.toHaveClass(/dimMe/, { timeout: 15_000 });
     await page.screenshot({ path: info.outputPath('open-setup-configure-sensors.png') });
