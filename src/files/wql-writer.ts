@@ -421,7 +421,10 @@ function inTimeOrder(list: Sample[]): Sample[] {
  */
 export function valueRows(seriesList: readonly DataSeries[], csv: boolean): string[] {
   const rows: string[] = [];
-  for (const chunk of valueRowChunks(seriesList, csv, Infinity)) rows.push(...chunk.rows);
+  // Row by row: spreading a whole recording's rows into one call overflows the stack.
+  for (const chunk of valueRowChunks(seriesList, csv, Infinity)) {
+    for (const row of chunk.rows) rows.push(row);
+  }
   return rows;
 }
 
