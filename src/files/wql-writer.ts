@@ -553,8 +553,9 @@ export function csvStepsFor(env: FileEnvironment, chunk: number): Generator<numb
 }
 
 /**
- * The writer in the program's own call form: the text is handed to `onDone` before the
- * constructor returns. `mode` is not read; the settings' mode is.
+ * The writer as the save flows and the save dialog call it: making it does all the work, and the
+ * whole text is handed to `onDoneFunction`, once, before the constructor returns. `mode` is not
+ * read; the settings' mode is.
  */
 export class WqlWriter {
   constructor(
@@ -562,9 +563,23 @@ export class WqlWriter {
     _mode: unknown,
     seriesList: readonly string[] | null,
     isCSV: boolean,
-    onDone: (text: string) => void,
+    onDoneFunction: (text: string) => void,
     isSetup = false,
   ) {
-    onDone(writeDataFile(env, { seriesList: seriesList ?? undefined, isCSV, isSetup }));
+    onDoneFunction(writeDataFile(env, { seriesList: seriesList ?? undefined, isCSV, isSetup }));
+  }
+
+  /** The text a writer made with these arguments hands on. */
+  static textOf(env: FileEnvironment, isCSV: boolean, isSetup: boolean): string {
+    let text = '';
+    new WqlWriter(
+      env,
+      env.settings.getQzMode(),
+      env.datastore.getAllSeriesIds(),
+      isCSV,
+      (t) => (text = t),
+      isSetup,
+    );
+    return text;
   }
 }
