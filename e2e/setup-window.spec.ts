@@ -28,8 +28,11 @@ async function connectLogger(page: Page): Promise<void> {
 }
 
 const setupMenu = (page: Page) => page.locator('.experimentSetup');
+/** A line of the Mode line or of the tab that shows; the hidden tabs hold lines of the same titles. */
 const line = (page: Page, title: string) =>
-  setupMenu(page).locator('.infoBox', { has: page.locator(`.infoTitle:text-is("${title}")`) });
+  setupMenu(page)
+    .locator('.modeLine .infoBox, .setupTab:not(.hideMe) .infoBox')
+    .filter({ has: page.locator(`:scope > .infoTitle:text-is("${title}")`) });
 
 async function openSetup(page: Page): Promise<void> {
   await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).click();
@@ -320,6 +323,23 @@ test('the continuous tab: Samples and Trigger value typed key by key, corrected 
         async () => ((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples,
       )
       .toBe(250);
+    // A text that begins with no count is said, and the saved count stays.
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('abc', { delay: 20 });
+    await expect(line(page, 'Samples').locator('.infoBoxInfo')).toHaveText(
+      'Type a whole number of 1 or more; the count stays 250',
+    );
+    await expect(samples).toHaveClass(/invalidInput/);
+    await page.screenshot({ path: info.outputPath('samples-refused.png') });
+    expect(((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples).toBe(250);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('300', { delay: 20 });
+    await expect(line(page, 'Samples').locator('.infoBoxInfo')).toBeHidden();
+    await expect
+      .poll(
+        async () => ((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples,
+      )
+      .toBe(300);
 
     await pick(page, 'Start', 'Higher than');
     const trigger = line(page, 'Trigger value').locator('input');
@@ -334,6 +354,69 @@ test('the continuous tab: Samples and Trigger value typed key by key, corrected 
       .poll(async () => ((await logParameters(page, 'logRegular')) as { triggerValue: unknown }).triggerValue)
       .toBe('-12.345');
     await page.screenshot({ path: info.outputPath('setup-continuous.png') });
+    expect(consoleErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+test('the timing tab: apparatus fields typed key by key, corrected and saved', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  const { host, close } = await startWifiNetwork(context, {
+    root: 'dist',
+    station: '127.0.0.168',
+    logger: '127.0.0.169',
+  });
+  const apparatus = async () => (await logParameters(page, 'apparatus')) as Record<string, number | null>;
+  try {
+    await openProgram(page, host.url, {
+      test: { station: 'A' },
+      files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+    });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await openSetup(page);
+    await pick(page, 'Mode', 'Timing');
+    await pick(page, 'Timing Mode', 'Momentum and KE');
+    await pick(page, 'Where?', 'At A or B');
+    // The only apparatus there: a list of one entry does not open.
+    await expect(line(page, 'Apparatus?').locator('.newDropField')).toHaveText('Single Interrupt');
+    await expect(line(page, 'Mass passing B')).toBeVisible();
+
+    // A third decimal is refused; Backspace corrects; the Save button commits.
+    await retype(page, 'Length l =', '25.555');
+    await expect(line(page, 'Length l =').locator('input')).toHaveValue('25.55');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('4');
+    await line(page, 'Length l =').locator('.textButton', { hasText: 'Save' }).click();
+    await expect.poll(async () => (await apparatus()).apparatusSiLength).toBe(0.02554);
+    // Leaving a field commits it too.
+    await retype(page, 'Mass passing A', '0.55');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Tab');
+    await expect.poll(async () => (await apparatus()).apparatusMassA).toBe(0.5);
+    await retype(page, 'Mass passing B', '0.25');
+    await line(page, 'Mass passing B').locator('.textButton', { hasText: 'Save' }).click();
+    await expect.poll(async () => (await apparatus()).apparatusMassB).toBe(0.25);
+    await expect(line(page, 'Length l =').locator('input')).toHaveValue('25.54');
+    await page.screenshot({ path: info.outputPath('timing-apparatus-mke.png') });
+
+    // "At A" keeps one mass; the gap of a two-gate speed is in metres.
+    await pick(page, 'Where?', 'At A');
+    await expect(line(page, 'Mass passing B')).toHaveCount(0);
+    await expect(line(page, 'Mass passing A').locator('input')).toHaveValue('0.5');
+    await pick(page, 'Timing Mode', 'Speed/Velocity');
+    await pick(page, 'Where?', 'From A to B');
+    await expect(line(page, 'Distance A to B')).toContainText('m');
+    await retype(page, 'Distance A to B', '0.755');
+    await page.keyboard.press('Backspace');
+    await line(page, 'Distance A to B').locator('.textButton', { hasText: 'Save' }).click();
+    await expect.poll(async () => (await apparatus()).apparatusGapLength).toBe(0.75);
+    await page.screenshot({ path: info.outputPath('timing-apparatus-gap.png') });
     expect(consoleErrors).toEqual([]);
   } finally {
     await close();

@@ -179,7 +179,7 @@ test('a teacher walks through every menu of the window, in English and in French
           .locator('.buttonImage, img')
           .first()
           .click(),
-      interval: () => page.locator('.menuWithHeader:visible .newDrop').nth(1).click(),
+      interval: () => page.locator('.menuWithHeader:visible .newDrop:visible').nth(1).click(),
     });
     await page.locator('#container .chartButton, #container [class*=viewMenu]').first().click();
     await look('en-view-menu');

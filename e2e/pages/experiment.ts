@@ -94,8 +94,7 @@ declare global {
 window.experimentPage = {
   mode: (m) => settings.set('qzMode', m),
   level: (l) => {
-    model.applyLevel(l);
-    setup.draw();
+    setup.applyLevel(l);
   },
   change: (m, fields) => model.change(m as never, fields),
   pickTiming: (list, key) => model.pickTiming(list, key),

@@ -64,24 +64,24 @@ export class DeviceOnOffControl extends TagWidget {
   }
 }
 
-/** A list line: the label beside a fixed switch, then a drop-down. */
-abstract class ListControl extends DeviceOnOffControl {
-  protected current: string | null = null;
-  drop: NewVerticalDropWidget | null = null;
+/**
+ * The drop-down of a list line, which remembers the device's current entry and passes on only a
+ * user's choice of another one.
+ */
+class ControlList {
+  private current: string | null;
+  readonly drop: NewVerticalDropWidget;
 
-  protected constructor(
-    text: string | null,
+  constructor(
+    line: TagWidget,
     inWidget: Widget | null,
-    control: HardwareControl,
     entries: [string, string][],
     current: string | null,
     onPick: (key: string) => void,
   ) {
-    super(text, true, null, null, inWidget, () => {}, control);
-    this.setSwitchChangable(false);
     this.current = current;
     let building = true;
-    this.drop = this.addItem(
+    this.drop = line.addItem(
       new NewVerticalDropWidget(
         new Map(entries),
         current,
@@ -99,7 +99,9 @@ abstract class ListControl extends DeviceOnOffControl {
   }
 }
 
-export class DeviceTextListControl extends ListControl {
+export class DeviceTextListControl extends DeviceOnOffControl {
+  readonly list: ControlList;
+
   constructor(
     text: string | null,
     state: unknown,
@@ -109,20 +111,24 @@ export class DeviceTextListControl extends ListControl {
     onChange: OnControlChange,
     control: HardwareControl,
   ) {
-    const list = Array.isArray(options) ? (options as unknown[]).map(String) : [];
-    const at = list.lastIndexOf(String(state));
-    super(
-      text,
+    // The label stands beside a switch that stays on and takes no clicks.
+    super(text, true, null, null, inWidget, () => {}, control);
+    this.setSwitchChangable(false);
+    const texts = Array.isArray(options) ? (options as unknown[]).map(String) : [];
+    const at = texts.lastIndexOf(String(state));
+    this.list = new ControlList(
+      this,
       inWidget,
-      control,
-      list.map((t, i) => [String(i), t]),
+      texts.map((t, i) => [String(i), t]),
       at >= 0 ? String(at) : null,
-      (key) => onChange(list[Number(key)]),
+      (key) => onChange(texts[Number(key)]),
     );
   }
 }
 
-export class DeviceChoiceControl extends ListControl {
+export class DeviceChoiceControl extends DeviceOnOffControl {
+  readonly list: ControlList;
+
   constructor(
     text: string | null,
     _state: unknown,
@@ -132,13 +138,15 @@ export class DeviceChoiceControl extends ListControl {
     onChange: OnControlChange,
     control: HardwareControl,
   ) {
+    // The label stands beside a switch that stays on and takes no clicks.
+    super(text, true, null, null, inWidget, () => {}, control);
+    this.setSwitchChangable(false);
     const entries = choiceEntries(control);
     const current = currentChoice(control);
     const known = entries.some(([id]) => id === current);
-    super(
-      text,
+    this.list = new ControlList(
+      this,
       inWidget,
-      control,
       entries.map(([id, label]) => [String(id), label]),
       known ? String(current) : null,
       (key) => onChange(Number(key)),

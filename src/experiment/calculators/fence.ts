@@ -8,44 +8,44 @@ import { GenericStateMachine, US_PER_S, type ApparatusRecord, type Pulse, type V
 /** A pulley speed always spans ten spoke intervals, whatever its increment field holds. */
 const PULLEY_SPAN = 10;
 
-abstract class SpanCalculator extends GenericStateMachine {
+/**
+ * The running distance, or the speed over the last `span` pulse intervals and the acceleration
+ * between successive speeds, of a fence whose pickets (or spokes) lie `step` metres apart.
+ */
+class SpanReadings {
   readonly history: Pulse[] = [];
   totalDistance = 0;
   previous: { speed: number; time: number } | null = null;
 
-  /** Distance added per pulse. */
-  protected abstract step(): number;
-  /** How many pulse intervals one speed spans. */
-  protected abstract span(): number;
+  constructor(private readonly machine: GenericStateMachine) {}
 
-  override onPatternComplete(pulses: readonly Pulse[]): ValueRecord | null {
+  onPulse(pulses: readonly Pulse[], step: number, span: number, mass: number): ValueRecord | null {
+    const m = this.machine;
     const p = pulses[0];
     if (!p) return null;
-    const start = this.setExperimentStartTime(p);
+    const start = m.setExperimentStartTime(p);
     const v: ValueRecord = {};
-    if (this.columnRequired('DistanceAtA')) {
+    if (m.columnRequired('DistanceAtA')) {
       v.EventTime = p.startTime - start;
-      this.totalDistance += this.step();
+      this.totalDistance += step;
       v.DistanceAtA = this.totalDistance;
       return v;
     }
-    const n = this.span();
     this.history.push(p);
-    if (!(this.history.length > n)) return null;
+    if (!(this.history.length > span)) return null;
     const first = this.history.shift() as Pulse;
     const dt = (p.startTime - first.startTime) / US_PER_S;
     const s = (first.startTime + p.startTime) / 2 - start;
     v.EventTime = s;
-    const speed = this.setVelocity('SpeedAtA', n * this.step(), dt, v);
-    const mass = this.num('apparatusMassA');
-    this.setMomentum('MomentumAtA', mass, speed, v);
-    this.setKE('KineticEnergyAtA', mass, speed, v);
-    if (this.columnRequired('AccelerationAtA')) {
+    const speed = m.setVelocity('SpeedAtA', span * step, dt, v);
+    m.setMomentum('MomentumAtA', mass, speed, v);
+    m.setKE('KineticEnergyAtA', mass, speed, v);
+    if (m.columnRequired('AccelerationAtA')) {
       const previous = this.previous;
       this.previous = { speed, time: s };
       if (!previous) return null;
       v.EventTime = (s + previous.time) / 2;
-      this.setAcceleration('AccelerationAtA', speed - previous.speed, (s - previous.time) / US_PER_S, v);
+      m.setAcceleration('AccelerationAtA', speed - previous.speed, (s - previous.time) / US_PER_S, v);
       return v;
     }
     this.previous = { speed, time: s };
@@ -53,35 +53,37 @@ abstract class SpanCalculator extends GenericStateMachine {
   }
 }
 
-export class ExpPicket extends SpanCalculator {
+export class ExpPicket extends GenericStateMachine {
+  readonly readings: SpanReadings;
+
   constructor(details: ApparatusRecord, options: ColumnOptions) {
     super(details, options);
+    this.readings = new SpanReadings(this);
     // The first picket reads 0 m.
-    this.totalDistance = -this.num('apparatusPicketPitch');
+    this.readings.totalDistance = -this.num('apparatusPicketPitch');
   }
 
-  protected step(): number {
-    return this.num('apparatusPicketPitch');
-  }
-
-  protected span(): number {
-    return this.num('apparatusPicketIncrement');
+  override onPatternComplete(pulses: readonly Pulse[]): ValueRecord | null {
+    return this.readings.onPulse(
+      pulses,
+      this.num('apparatusPicketPitch'),
+      this.num('apparatusPicketIncrement'),
+      this.num('apparatusMassA'),
+    );
   }
 }
 
-export class ExpPulley extends SpanCalculator {
+export class ExpPulley extends GenericStateMachine {
   readonly spokeDistance: number;
+  readonly readings: SpanReadings;
 
   constructor(details: ApparatusRecord, options: ColumnOptions) {
     super(details, options);
     this.spokeDistance = (Math.PI * this.num('pulleyDiameter')) / this.num('pulleyNumberSpokes');
+    this.readings = new SpanReadings(this);
   }
 
-  protected step(): number {
-    return this.spokeDistance;
-  }
-
-  protected span(): number {
-    return PULLEY_SPAN;
+  override onPatternComplete(pulses: readonly Pulse[]): ValueRecord | null {
+    return this.readings.onPulse(pulses, this.spokeDistance, PULLEY_SPAN, this.num('apparatusMassA'));
   }
 }

@@ -6,6 +6,7 @@ import { SetupModel } from '../setup/setup-model.ts';
 import { FakeDevices } from '../testing/fake-devices.ts';
 import { edgesOf, makeTimingKit } from '../testing/timing-kit.ts';
 import { ExperimentSetupWidget } from './setup-widget.ts';
+import { RegularModeWidget, SnapshotModeWidget, TimingModeWidget, ZublogModeWidget } from './setup-tabs.ts';
 
 let env: ToolkitEnv;
 beforeEach(() => {
@@ -13,12 +14,12 @@ beforeEach(() => {
   menuRegistry().onReady();
 });
 
-function make() {
+function make(devices = new FakeDevices()) {
   const kit = makeTimingKit({ quiet: true, deps: { settings: () => env.settings } });
   env.settings.setLogDefaults();
   const model = new SetupModel({
     settings: env.settings,
-    devices: new FakeDevices(),
+    devices,
     dataChange: () => {},
     engines: kit.engines,
     catalogue: kit.experiments,
@@ -141,5 +142,80 @@ describe('the Setup menu screen', () => {
     mass().querySelector<HTMLElement>('.switchContainer')!.click();
     expect(env.settings.get('logTiming')).toMatchObject({ columnState: { Mass: false } });
     expect(kit.data.datastore.getSeriesById(id)).toBeNull();
+  });
+
+  it('holds one tab per mode, and shows exactly the current one, never the device-side one', () => {
+    const { menu } = make();
+    const tabs = menu.tabs.widgetList;
+    expect([...tabs.keys()]).toEqual(['timing', 'snapshot', 'regular', 'zublog']);
+    expect(tabs.get('timing')).toBeInstanceOf(TimingModeWidget);
+    expect(tabs.get('snapshot')).toBeInstanceOf(SnapshotModeWidget);
+    expect(tabs.get('regular')).toBeInstanceOf(RegularModeWidget);
+    expect(tabs.get('zublog')).toBeInstanceOf(ZublogModeWidget);
+    expect([...tabs.get('regular')!.sections.keys()]).toEqual([
+      'remote',
+      'interval',
+      'start',
+      'stop',
+      'summary',
+    ]);
+    for (const mode of ['timing', 'snapshot', 'regular', 'timing']) {
+      env.settings.set('qzMode', mode);
+      const shown = [...tabs].filter(([, tab]) => tab.isVisible()).map(([key]) => key);
+      expect(shown).toEqual([mode]);
+    }
+    // The same lines stay in place across refreshes: nothing is drawn anew.
+    const stop = line(menu, 'Stop');
+    env.settings.set('logTiming', { ...(env.settings.get('logTiming') as object) });
+    expect(line(menu, 'Stop')).toBe(stop);
+  });
+
+  it('says so when the Samples text begins with no count, and keeps the saved count', () => {
+    const { menu } = make();
+    env.settings.set('qzMode', 'regular');
+    pick(menu, 'Stop', 'After number of samples');
+    const samples = line(menu, 'Samples');
+    const input = samples.querySelector('input')!;
+    input.focus();
+    type(samples, 'abc');
+    expect(env.settings.get('logRegular')).toMatchObject({ numberSamples: 100 });
+    expect(samples.querySelector('.infoBoxInfo')?.textContent).toBe(
+      'Type a whole number of 1 or more; the count stays 100',
+    );
+    expect(shown(samples.querySelector('.infoBoxInfo') as HTMLElement)).toBe(true);
+    expect(input.classList.contains('invalidInput')).toBe(true);
+    type(samples, '40');
+    expect(env.settings.get('logRegular')).toMatchObject({ numberSamples: 40 });
+    expect(shown(samples.querySelector('.infoBoxInfo') as HTMLElement)).toBe(false);
+    expect(input.classList.contains('invalidInput')).toBe(false);
+  });
+
+  it('shows a fast log of one multi-channel logger: its note, no stop by button, a count of at most 4000', () => {
+    const { menu } = make(FakeDevices.oneGpLogger());
+    env.settings.set('qzMode', 'regular');
+    pick(menu, 'Interval', '10 ms');
+    const interval = line(menu, 'Interval');
+    expect(interval.querySelector('.infoBoxInfo')?.textContent).toBe('Log and retrieve');
+    const stop = line(menu, 'Stop');
+    stop.querySelector<HTMLElement>('.newDrop')!.click();
+    expect([...stop.querySelectorAll('.newDropLine')].map((l) => l.textContent)).toEqual([
+      'After duration',
+      'After number of samples',
+    ]);
+    expect(stop.querySelector('.newDropField')?.textContent).toBe('After number of samples');
+    const samples = line(menu, 'Samples');
+    samples.querySelector('input')!.focus();
+    type(samples, '5000');
+    expect(env.settings.get('logRegular')).toMatchObject({ numberSamples: 4000, isFast: true });
+  });
+
+  it('closes a drop list left open when the menu closes, as the lines outlive it', () => {
+    const { menu } = make();
+    env.settings.set('qzMode', 'regular');
+    const interval = line(menu, 'Interval');
+    interval.querySelector<HTMLElement>('.newDrop')!.click();
+    expect(shown(interval.querySelector('.newDropList') as HTMLElement)).toBe(true);
+    expect(menu.onClose()).toBe(true);
+    expect(shown(interval.querySelector('.newDropList') as HTMLElement)).toBe(false);
   });
 });

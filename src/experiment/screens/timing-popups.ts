@@ -1,9 +1,7 @@
 /**
- * The timing chooser as a widget of its own, and the older timing popups built around it. The
- * Setup menu's timing tab draws the chooser inline; these popups are kept for the screens that
- * open a timing set-up on its own and are opened by no control of the program today.
+ * The older timing popups built around the timing chooser, kept for the screens that open a
+ * timing set-up on its own; no control of the program opens them today.
  */
-import type { ColumnStates } from '../../core/enums/registry-additions.ts';
 import type { TimingColumnKey } from '../../core/enums/timing-columns.ts';
 import {
   InfoBoxWidget,
@@ -14,75 +12,9 @@ import {
   TagWidget,
   type Widget,
 } from '../../toolkit/index.ts';
+import { TimingOptionsWidget, type TimingParameters } from './timing-options.ts';
 import type { CatalogueEnums, ColumnDescriptor, TimingExperiments } from '../catalogue/timing-experiments.ts';
-import { TimingChooser, type ChooserReport } from '../setup/timing-chooser.ts';
-
-type TimingParameters = { timingExperiment?: unknown; columnState?: ColumnStates | null };
-
-/** Kind, gate arrangement and apparatus lists that settle on one experiment, and its column switches. */
-export class TimingOptionsWidget extends TagWidget {
-  readonly chooser: TimingChooser;
-  private building = false;
-
-  constructor(
-    parameters: TimingParameters,
-    private readonly onChange: (report: ChooserReport) => void,
-    private readonly catcher: Widget | null,
-    catalogue: TimingExperiments,
-    enums: CatalogueEnums,
-  ) {
-    super('div', null, 'timingOptions fullWidth');
-    this.chooser = new TimingChooser(catalogue, enums);
-    this.update(parameters);
-  }
-
-  update(parameters: TimingParameters): void {
-    this.report(this.chooser.update(parameters));
-  }
-
-  private report(report: ChooserReport | null): void {
-    if (report) this.onChange(report);
-    this.draw();
-  }
-
-  private draw(): void {
-    this.building = true;
-    try {
-      this.emptyItems();
-      const view = this.chooser.view();
-      const list = (title: string, name: 'kind' | 'where' | 'apparatus') => {
-        const choices = view[name];
-        const options = new Map(choices.entries.map((e) => [e.key, e.text]));
-        this.addItem(
-          new InfoVerticaDropWidget(
-            title,
-            options,
-            choices.selected,
-            true,
-            (key) => !this.building && this.report(this.chooser.pick(name, key)),
-            this.catcher,
-            true,
-          ),
-        );
-      };
-      list('Timing Mode', 'kind');
-      list('Where?', 'where');
-      list('Apparatus?', 'apparatus');
-      const series = this.addItem(new InfoBoxWidget('Series', '', null));
-      series.content.setVisible(false);
-      for (const c of view.columns) {
-        const sw = new SwitchOptionWidget(c.text, c.on, (on) => {
-          if (c.locked) return sw.setSwitch(true);
-          this.report(this.chooser.switchColumn(c.key, on));
-        });
-        if (c.locked) sw.sw.setChangable(false);
-        series.addWidgetToData(sw);
-      }
-    } finally {
-      this.building = false;
-    }
-  }
-}
+import type { ChooserReport } from '../setup/timing-chooser.ts';
 
 /** "Timing Setup": the chooser in a popup of its own. */
 export class TimingSetupWidget extends MenuWithHeaderWidget {

@@ -119,9 +119,11 @@ export class SetupModel {
   private readonly levelDefaults: LevelDefaults;
 
   readonly enums: CatalogueEnums;
+  readonly catalogue: TimingExperiments;
 
   constructor(private readonly deps: SetupDeps) {
     this.enums = deps.enums;
+    this.catalogue = deps.catalogue;
     this.chooser = new TimingChooser(deps.catalogue, deps.enums);
     this.triggerTime = new TriggerTime(deps.now());
     this.levelDefaults = new LevelDefaults(deps.settings, deps.catalogue);

@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+import { startWifiNetwork } from './support/wifi-network.ts';
+import { expect, test } from './support/host.ts';
+import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+
+/**
+ * The web platform's file pickers, answered with "lesson.qzs" of the page's private file system:
+ * Playwright cannot drive the browser's own dialogs, so only they are replaced; the program's
+ * bridge writes and reads through the real handle.
+ */
+function setupFilePickers() {
+  const w = window as unknown as Record<string, unknown>;
+  const file = async () =>
+    (await navigator.storage.getDirectory()).getFileHandle('lesson.qzs', { create: true });
+  w.showSaveFilePicker = async () => file();
+  w.showOpenFilePicker = async () => [await file()];
+}
+
+const channelsOn = (page: Page, address: string) =>
+  page.evaluate((address) => {
+    const loggers = (window as unknown as TavloWindow).tavlo.use({ name: 'loggers' });
+    return [0, 1].map((n) => loggers.getChannelOn(address, n));
+  }, address);
+
+async function fileMenuLine(page: Page, action: string): Promise<void> {
+  await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
+  await page.locator(`[data-action="${action}"]`).click();
+}
+
+test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configure Sensors', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(90_000);
+  const { sim, host, close } = await startWifiNetwork(context, {
+    root: 'dist',
+    station: '127.0.0.166',
+    logger: '127.0.0.167',
+  });
+  try {
+    await page.addInitScript(setupFilePickers);
+    // The File menu's setup lines come with the template switch, as a settings file sets it.
+    await openProgram(page, host.url, {
+      test: { station: 'A' },
+      files: { 'qz2.set': JSON.stringify({ featureTemplate: true }) },
+    });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+    const available = page.locator('.loggerList', { hasText: 'Available' }).locator('.loggerEntry', {
+      hasText: 'Pembro Sim',
+    });
+    await expect(available).toBeVisible({ timeout: 15_000 });
+    await available.locator('.connect-connect').click();
+    const entry = page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry', {
+      hasText: 'Pembro Sim',
+    });
+    await expect(entry.locator('.sensorConfig').nth(1)).toBeVisible({ timeout: 15_000 });
+    await page.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
+    await expect.poll(() => channelsOn(page, '127.0.0.167')).toEqual([true, true]);
+
+    // The setup names both sensors the logger has on.
+    await fileMenuLine(page, 'saveSetup');
+    const saved = () =>
+      page.evaluate(async () => {
+        const dir = await navigator.storage.getDirectory();
+        return (await (await dir.getFileHandle('lesson.qzs')).getFile()).text();
+      });
+    await expect.poll(saved).toContain('SetupFile=1');
+    expect((await saved()).match(/^ChanSensorName=INTCHAN\d/gm)).toHaveLength(2);
+
+    // The second sensor switched off by hand in the Devices menu.
+    await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+    const second = entry.locator('.sensorConfig').nth(1).locator('.switchContainer');
+    await page.waitForTimeout(600);
+    await second.click();
+    await expect(second).toHaveClass(/toggleOff/);
+    await page.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
+    await expect.poll(() => channelsOn(page, '127.0.0.167')).toEqual([true, false]);
+
+    // Opening the setup asks for its sensors and switches the second one on again.
+    await fileMenuLine(page, 'openSetup');
+    const dialog = page.locator('.askForSensors');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.rangeRow')).toHaveCount(3);
+    // Its Devices button opens the Devices menu over the dialog and the busy layer.
+    await dialog.locator('.askButtons .buttonNormal', { hasText: 'Devices' }).click();
+    const devices = page.locator('.devicesMenu');
+    await expect(devices).toBeVisible();
+    await expect(devices.locator('.loggerEntry', { hasText: 'Pembro Sim' })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('open-setup-devices.png') });
+    await devices.locator('> .closeButton', { hasText: 'Close' }).click();
+    await expect(devices).toBeHidden();
+    const next = dialog.locator('.textButton', { hasText: 'Continue' });
+    await expect(next).not.toHaveClass(/dimMe/, { timeout: 15_000 });
+    await page.screenshot({ path: info.outputPath('open-setup-configure-sensors.png') });
+    // The busy layer lies over the whole window, the top bar and the left bar too; the dialog over it.
+    const covered = await page.evaluate(() =>
+      ['#topBar .buttonNormal', '#left', '#bottom .wideButton', '.askForSensors .textButton'].map((sel) => {
+        const r = document.querySelector(sel)!.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit?.closest('.weAreBusy') !== null;
+      }),
+    );
+    expect(covered).toEqual([true, true, true, false]);
+    await next.click();
+    await expect(dialog).toBeHidden();
+    expect(await channelsOn(page, '127.0.0.167')).toEqual([true, true]);
+    expect(sim.protocolErrors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});

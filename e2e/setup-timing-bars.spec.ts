@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { startWifiNetwork } from './support/wifi-network.ts';
+import { expect, test } from './support/host.ts';
+import { openProgram, startButton, waitForDesktop } from './shell-support.ts';
+
+const setupMenu = (page: Page) => page.locator('.experimentSetup');
+const line = (page: Page, title: string) =>
+  setupMenu(page)
+    .locator('.modeLine .infoBox, .setupTab:not(.hideMe) .infoBox')
+    .filter({ has: page.locator(`:scope > .infoTitle:text-is("${title}")`) });
+
+async function pick(page: Page, title: string, entry: string): Promise<void> {
+  await line(page, title).locator('.newDropField').click();
+  await line(page, title).locator('.newDropList li').getByText(entry, { exact: true }).click();
+  await expect(line(page, title).locator('.newDropField')).toHaveText(entry);
+}
+
+async function retype(page: Page, title: string, text: string): Promise<void> {
+  const input = line(page, title).locator('input');
+  await input.click();
+  await page.keyboard.press('Control+A');
+  await input.pressSequentially(text, { delay: 20 });
+}
+
+/** Where the bars of the first view are painted, against the plot they belong in. */
+const bars = (page: Page) =>
+  page.evaluate(() => {
+    const layer = document.querySelector('#item0 .graphBars') as SVGGElement | null;
+    const plot = layer?.closest('svg')?.getBoundingClientRect();
+    const painted = [...(layer?.querySelectorAll('path') ?? [])]
+      .map((p) => p.getBoundingClientRect())
+      .filter((r) => r.width > 0 || r.height > 0);
+    return {
+      plotRight: plot?.right ?? 0,
+      barsRight: Math.max(0, ...painted.map((r) => r.right)),
+      count: painted.length,
+    };
+  });
+
+// Five passes of a 120 mm card through gate A, each slower than the last.
+const PASSES = [0.05, 0.06, 0.07, 0.08, 0.09];
+
+for (const size of [
+  { width: 1024, height: 600, station: '127.0.0.160', logger: '127.0.0.161' },
+  { width: 1366, height: 768, station: '127.0.0.162', logger: '127.0.0.163' },
+]) {
+  test(`the Timing template's bar chart at ${size.width}x${size.height}: every reading inside it, the latest in the left bar`, async ({
+    page,
+    context,
+    consoleErrors,
+  }, info) => {
+    test.setTimeout(90_000);
+    const { sim, host, close } = await startWifiNetwork(context, {
+      root: 'dist',
+      station: size.station,
+      logger: size.logger,
+    });
+    sim.edgeScript = PASSES.flatMap((t, i) => [
+      { afterMs: 400 + i * 300, state: 1, seconds: 1 + i },
+      { afterMs: 450 + i * 300, state: 0, seconds: 1 + i + t },
+    ]);
+    try {
+      await openProgram(page, host.url, { test: { station: 'A' }, width: size.width, height: size.height });
+      await waitForDesktop(page);
+      await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+      const available = page.locator('.loggerList', { hasText: 'Available' }).locator('.loggerEntry', {
+        hasText: 'Pembro Sim',
+      });
+      await expect(available).toBeVisible({ timeout: 15_000 });
+      await available.locator('.connect-connect').click();
+      await expect(
+        page.locator('.loggerList', { hasText: 'Connected' }).locator('.sensorConfig').first(),
+      ).toBeVisible({ timeout: 15_000 });
+      await page.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
+      // The home screen's Timing experiment: a bar chart beside a table.
+      await page.locator('#home .largeButton', { hasText: /^Timing$/ }).click();
+      await expect(page.locator('#home')).toBeHidden();
+      await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).click();
+      await pick(page, 'Timing Mode', 'Speed/Velocity');
+      await pick(page, 'Apparatus?', 'Single Interrupt');
+      const timeAtA = line(page, 'Series').locator('.switchOption', { hasText: 'Time at A' });
+      if ((await timeAtA.locator('.switchContainer').getAttribute('class'))?.includes('toggleOff'))
+        await timeAtA.locator('.switchContainer').click();
+      await setupMenu(page).locator('.closeButton').click();
+
+      await startButton(page).click();
+      const left = page.locator('#left');
+      // The left bar follows the latest reading: 120 mm in 90 ms.
+      await expect(left).toContainText('0.090000 s', { timeout: 15_000 });
+      await expect(left).toContainText('1.333333 m/s');
+      await page.screenshot({ path: info.outputPath('timing-bars-recording.png') });
+      const during = await bars(page);
+      expect(during.count).toBeGreaterThan(0);
+      expect(during.barsRight).toBeLessThanOrEqual(during.plotRight);
+      await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+      await expect(startButton(page)).toBeVisible();
+      await page.screenshot({ path: info.outputPath('timing-bars-after.png') });
+      const after = await bars(page);
+      expect(after.barsRight).toBeLessThanOrEqual(after.plotRight);
+      // Recalculated from the stored edges, the results keep the latest reading in the left bar.
+      await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).click();
+      await timeAtA.locator('.switchContainer').click();
+      await expect(left).not.toContainText('Time at A');
+      await timeAtA.locator('.switchContainer').click();
+      await retype(page, 'Length l =', '60');
+      await line(page, 'Length l =').locator('.textButton', { hasText: 'Save' }).click();
+      await setupMenu(page).locator('.closeButton').click();
+      await page.screenshot({ path: info.outputPath('timing-bars-recalculated.png') });
+      await expect(left).toContainText('0.090000 s');
+      await expect(left).toContainText('0.666667 m/s');
+      expect(sim.protocolErrors).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+}
