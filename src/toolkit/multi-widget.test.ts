@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../core/services.ts';
-import { MultiSeparatedListWidget, MultiWidget } from './multi-widget.ts';
+import { MultiSeparatedListWidget, MultiTextLineWidget, MultiWidget } from './multi-widget.ts';
 import { UI, type ToolkitUi } from './services.ts';
 import { countWatchers } from './setting-watch.ts';
 import { TagWidget } from './tag-widget.ts';
@@ -27,6 +27,17 @@ describe('MultiWidget', () => {
     env.settings.set('language', 'de');
     expect(shown(plain)).toBe('not a key');
     expect(shown(new MultiWidget(null))).toBe('');
+  });
+
+  it('a text line translates its first text, and shows a text set later as it stands', () => {
+    const line = new MultiTextLineWidget('STR_ALERT');
+    expect(shown(line)).toBe('Warning!');
+    env.settings.set('language', 'fr');
+    expect(shown(line)).toBe('Attention !');
+    line.setText('STR_ALERT sensor');
+    env.settings.set('language', 'de');
+    expect(shown(line)).toBe('STR_ALERT sensor');
+    expect(line.hasClass('multiTextLine')).toBe(true);
   });
 
   it('an English default text is translated like its key', () => {

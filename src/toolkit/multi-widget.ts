@@ -184,3 +184,33 @@ export class MultiSeparatedListWidget extends ParaWidget {
     this.setText(this.list.map((t) => (tr ? tr.translateString(t) : t)).join(', '));
   }
 }
+
+/**
+ * One full-width line of translatable text. `setText` shows a text as it stands (a device's own
+ * name, say), and a later change of language leaves it so.
+ */
+export class MultiTextLineWidget extends MultiWidget {
+  private asGiven = false;
+  private ready = false;
+  private updating = false;
+
+  constructor(text?: Text_) {
+    super(text, null, 'multiTextLine');
+    this.ready = true;
+  }
+
+  override setText(text: string | number | null | undefined): void {
+    if (this.ready && !this.updating) this.asGiven = true;
+    super.setText(text);
+  }
+
+  override updateText(): void {
+    if (this.asGiven) return;
+    this.updating = true;
+    try {
+      super.updateText();
+    } finally {
+      this.updating = false;
+    }
+  }
+}

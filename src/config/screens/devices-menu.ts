@@ -17,7 +17,7 @@ import { SmallRefreshButton, WordButton } from '../../toolkit/buttons/button-kin
 import { InfoBoxWidget } from '../../toolkit/fields/info-box.ts';
 import { InputWidget } from '../../toolkit/inputs/input-widget.ts';
 import { MenuWithHeaderWidget } from '../../toolkit/menus/menu-with-header.ts';
-import { MultiWidget } from '../../toolkit/multi-widget.ts';
+import { MultiTextLineWidget, MultiWidget } from '../../toolkit/multi-widget.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import type { Widget } from '../../toolkit/widget.ts';
@@ -159,7 +159,7 @@ export class RequestUnplugWidget extends TagWidget {
 
 /** The overlay asking to unplug USB devices sent off to record on their own; shown while it lists any. */
 export class WaitForUnplugWidget extends BusyWidget {
-  private readonly lines = new Map<LoggerAddress, MultiWidget>();
+  private readonly lines = new Map<LoggerAddress, MultiTextLineWidget>();
   private readonly box: RequestUnplugWidget;
 
   constructor(container: HTMLElement | null) {
@@ -172,8 +172,9 @@ export class WaitForUnplugWidget extends BusyWidget {
 
   addToList(address: LoggerAddress, name: string): void {
     if (this.lines.has(address)) return;
-    const line = new MultiWidget(name, null, 'unplugLine');
-    line.setTranslatable(false);
+    const line = new MultiTextLineWidget();
+    line.addClass('unplugLine');
+    line.setText(name);
     this.lines.set(address, line);
     this.box.addItem(line);
     this.setVisible(true);
