@@ -79,6 +79,37 @@ describe('views and layouts', () => {
     expect(reset).not.toHaveBeenCalled();
   });
 
+  it("the header holds the menu button, the chart button and the swatch; the chart button shows the chart's picture", () => {
+    const v = view(1);
+    const head = document.getElementById('item1head')!;
+    expect(head).toBe(v.header.getIt());
+    const [menu, chart, swatch, ...more] = [...head.children];
+    expect([menu, chart, more]).toEqual([v.menuButton.getIt(), v.chartButton.getIt(), []]);
+    expect(swatch).toBeDefined();
+    const picture = () => v.chartButton.getIt().querySelector('img')?.getAttribute('src');
+    env.settings.set('item1', { innards: 'graphTable' });
+    expect(picture()).toBe('img/button/table.svg');
+    env.settings.set('item1', { innards: null });
+    expect(picture()).toBe('img/button/question-dark.svg');
+  });
+
+  it('a menu line is a picture button and its text; a press anywhere on it runs the action once and stops', () => {
+    const action = vi.fn();
+    const line = new MenuLineWidget('maximise', 'img/button/square-o.svg', 'STR_MAXIMISE', action);
+    const outer = vi.fn();
+    const holder = document.createElement('div');
+    holder.addEventListener('click', outer);
+    holder.append(line.getIt());
+    document.body.append(holder);
+    expect(line.getIt().classList.contains('menuLine')).toBe(true);
+    expect(line.getIt().textContent).toBe('Maximise');
+    click(line.button.getIt());
+    click(line.lineText.getIt());
+    expect([action.mock.calls.length, outer.mock.calls.length]).toEqual([2, 0]);
+    holder.remove();
+    line.dispose();
+  });
+
   it('a menu line with a level tag hides its whole list item at a level that does not offer it', () => {
     env.settings.set('softwareLevel', 'basic');
     const line = new MenuLineWidget('calc', null, 'STR_CALCULATE', () => {}, 'buttonCalculate');
