@@ -9,7 +9,7 @@ import { HomeScreenWidget } from './home/home-screen.ts';
 import { mergeLogRecord, Template, templateMode } from './home/templates.ts';
 import { NewLeftBarWidget } from './leftbar/left-bar.ts';
 import { liveTickers, SensorGroupsWidget } from './leftbar/sensor-groups.ts';
-import { stepCarousel } from './runs/run-manager.ts';
+import { RunManager, stepCarousel } from './runs/run-manager.ts';
 import { sortSeriesIds } from './leftbar/series-key.ts';
 import { CHART_CLASSES, type ChartFactory } from './views/chart-table.ts';
 import { DataViewsWidget, StageWidget } from './views/data-views.ts';
@@ -350,5 +350,51 @@ describe('run manager', () => {
       stepCarousel(1, 4, 3),
       stepCarousel(0, 1, 0),
     ]).toEqual([2, 0, 2, 0]);
+  });
+
+  it('lists runs with their series, sources with theirs, and series with the runs that hold them', () => {
+    const make = (name: string, source: string, channel: number) =>
+      env.groups.createSeries({
+        name,
+        units: 'V',
+        seriesSource: source,
+        loggerAddress: null,
+        loggerChannel: channel,
+      });
+    const a1 = make('Volts', 'Pembro', 0);
+    const b1 = make('Light', 'Ilmo', 1);
+    env.runs.newRun([a1, b1], 1_700_000_000_000);
+    const a2 = make('Volts', 'Pembro', 0);
+    env.runs.newRun([a2], 1_700_000_100_000);
+    const manager = new RunManager();
+    document.body.append(manager.getIt());
+    const [runList, sourceList, seriesList] = manager.actions;
+    // It starts on the series list, as its carousel reports its start position.
+    expect(manager.actions.map((l) => l.isVisible())).toEqual([false, false, true]);
+    manager.toggle();
+    const entries = (list: typeof runList) =>
+      [...list.getIt().children].map((e) => ({
+        text: e.querySelector(':scope > .listText')?.textContent,
+        sub: [...e.querySelectorAll(':scope > .zubList > .listItem > .listText')].map((p) => p.textContent),
+      }));
+    expect(entries(runList)).toEqual([
+      { text: 'Run 1', sub: ['Volts 1 runs', 'Light 1 runs'] },
+      { text: 'Run 2', sub: ['Volts 1 runs'] },
+    ]);
+    expect(entries(sourceList).map((e) => [e.text, e.sub.length])).toEqual([
+      ['Pembro', 2],
+      ['Ilmo', 1],
+    ]);
+    expect(entries(seriesList).map((e) => e.sub)).toEqual([['Run 1'], ['Run 1'], ['Run 2']]);
+    // A click on an entry's text opens its sub-list and a second one closes it; entries of a
+    // sub-list open onto nothing further.
+    const first = runList.getIt().querySelector<HTMLElement>('.listItem')!;
+    const sub = first.querySelector<HTMLElement>(':scope > .zubList')!;
+    click(first.querySelector('.listText')!);
+    expect(sub.classList.contains('hideMe')).toBe(false);
+    expect(sub.querySelector('.zubList')).toBeNull();
+    click(first.querySelector('.listText')!);
+    expect(sub.classList.contains('hideMe')).toBe(true);
+    manager.dispose();
   });
 });
