@@ -74,7 +74,15 @@ describe('the calculation dialog screen', () => {
     first.model.apply();
     env.ui.setModalWidget(null, new DerivedSeriesListWidget(screens.deps));
     expect(document.querySelector('.calculationList')!.textContent).toContain('A');
-    (document.querySelector('.calculationList .calculationLine .smallerButton') as HTMLElement).click();
+    // A switch line: the switch shows the calculation's state and cannot be flipped; a pencil, no trash.
+    const line = document.querySelector('.calculationList .calculationLine.switchAndTrash')!;
+    const sw = line.querySelector('.switchOption') as HTMLElement;
+    const state = () => line.querySelector('.toggleOff') === null;
+    const before = state();
+    (sw.querySelector('.switchContainer') as HTMLElement | null)?.click();
+    expect([state(), sw.querySelector('.dimMe') !== null]).toEqual([before, true]);
+    expect(line.querySelectorAll('img[src*="trash"]')).toHaveLength(0);
+    (line.querySelector('.itemTrashButton') as HTMLElement).click();
     expect(dialogShown()).toBe(true);
     const input = document.querySelector('.calculationDialog input') as HTMLInputElement;
     expect(input.value).toBe('A');

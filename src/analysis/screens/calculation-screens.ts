@@ -15,8 +15,7 @@ import {
   MenuAlertYesNo,
   MenuWithHeaderWidget,
   MultiWidget,
-  SmallButton,
-  SwitchOptionWidget,
+  SwitchAndTrashWidget,
   TagWidget,
   ZubButton,
 } from '../../toolkit/index.ts';
@@ -214,17 +213,19 @@ export class DerivedSeriesListWidget extends MenuWithHeaderWidget {
   constructor(private readonly deps: CalculationScreenDeps) {
     super('Calculate Series', 'calculationList', { top: '40px', left: '20px', width: '300px' });
     for (const line of calculationListLines(deps.engine)) {
-      const row = new TagWidget('div', null, 'calculationLine');
-      row.setCsss({ display: 'flex', 'align-items': 'center', 'justify-content': 'space-between' });
-      const sw = row.addItem(new SwitchOptionWidget(line.name, line.on, null));
-      sw.labelWidget?.setTranslatable(false);
-      sw.addClass('dimMe');
-      row.addItem(
-        new SmallButton(null, 'img/button/pencil.svg', 'Edit', () => {
-          this.openDialog(line.name);
-          return false;
-        }),
+      // The switch shows whether the calculation is on; it is changed in the dialog only.
+      const row = new SwitchAndTrashWidget(
+        line.name,
+        line.on,
+        () => undefined,
+        null,
+        () => this.openDialog(line.name),
       );
+      row.addClass('calculationLine');
+      row.setTranslatable(false);
+      row.setChangable(false);
+      // A long name wraps beside its switch, keeping the pencil inside the menu.
+      row.option?.setCsss({ display: 'flex', width: 'auto' });
       this.addWidgetToBody(row);
     }
     const add = new ZubButton(null, 'img/button/plus.svg', 'Add series', BUTTON_FORMAT.wide, () => {
