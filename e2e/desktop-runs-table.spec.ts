@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { inPage, leaveHome, openProgram, recordFiveSamples, waitForDesktop } from './shell-support.ts';
+import {
+  dropFiles,
+  inPage,
+  leaveHome,
+  openProgram,
+  recordFiveSamples,
+  waitForDesktop,
+} from './shell-support.ts';
+import { dataFileText } from './support/data-files.ts';
 
 async function bootWithSensors(page: Page, url: string) {
   await openProgram(page, url, {
@@ -77,5 +85,45 @@ test('the table counts time in the units its series need, named in the Time head
   await expect.poll(timeColumn).toEqual(['Time(ms)', '000', '100', '200', '300', '400', '-']);
   await expect(table.getByText('(ms)')).toBeVisible();
   await page.screenshot({ path: info.outputPath('table-times.png') });
+  expect(consoleErrors).toEqual([]);
+});
+
+/** The table's header texts, left to right, without the Time and Comment columns. */
+const seriesColumns = (page: Page, view: string) =>
+  page
+    .locator(`#${view}body .tableRow`)
+    .first()
+    .locator('> *')
+    .evaluateAll((cells) => cells.map((c) => c.textContent?.trim() ?? '').slice(1, -1));
+
+test("after New Lab a dropped file's data stands alone on the views; the sensors' live values go on and Start brings them back", async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  const address = await bootWithSensors(page, host.url);
+  await recordFiveSamples(page, address);
+  await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
+  await page.locator('[data-action="newLab"]').click();
+  await page.locator('.alertMenu .buttonText', { hasText: "Don't Save" }).click();
+  await leaveHome(page);
+  await page.locator('#item0head .chartButton').nth(1).click();
+  await page.locator('#item0_graphTable').click();
+  // Ready to record: the connected sensors' columns wait, empty.
+  await expect.poll(() => seriesColumns(page, 'item0')).toEqual(['CPU Usage(%)', 'FakeV(I)']);
+
+  await dropFiles(page, '#item0body', [{ name: 'light.qz2', text: dataFileText(['Light', 'Sound']) }]);
+  await page.locator('#item0head .chartButton').nth(1).click();
+  await page.locator('#item0_graphTable').click();
+  await expect.poll(() => seriesColumns(page, 'item0')).toEqual(['Light(lx)', 'Sound(u1)']);
+  // The left bar still shows the sensors, their live values moving.
+  const live = page.locator('#menuSensor .sensorGroup', { hasText: 'CPU Usage' }).first();
+  await expect(live).toContainText('%');
+  await page.screenshot({ path: info.outputPath('file-alone.png') });
+
+  await recordFiveSamples(page, address);
+  await expect.poll(() => seriesColumns(page, 'item0')).toEqual(['CPU Usage(%)', 'FakeV(I)']);
+  await page.screenshot({ path: info.outputPath('recorded-after-file.png') });
   expect(consoleErrors).toEqual([]);
 });

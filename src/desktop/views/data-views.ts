@@ -10,11 +10,13 @@ import { useSecondGraph } from '../../core/second-graph.ts';
 import { TYPES } from '../../core/enums/registries.ts';
 import { DATASTORE } from '../../data/datastore.ts';
 import { GROUPS } from '../../data/series-groups.ts';
+import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import { DRAG_CONTROLLER } from '../../shell/drag-controller.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { ItemWidget, type TitleRecord } from './item-widget.ts';
 import { getLayout, LAYOUT_TABLE, MAX_VIEWS, viewForSlot } from './layouts.ts';
+import { isOutsideData, waitingSeriesToTakeOff } from './waiting-series.ts';
 
 type ByView<T> = Record<string, T>;
 
@@ -39,6 +41,35 @@ export class DataViewsWidget extends TagWidget {
       watchSetting(settings, 'mirror', (r) => this.forEachView((v) => v.setMirror(r.setting === true))),
     );
     this.own(watchSetting(settings, 'layout', (r) => this.onLayout(r.setting)));
+    this.own(
+      use(DATASTORE).registerForEvent('addSeries', 'dataViews', (s) =>
+        this.onSeriesAdded((s as { seriesId?: unknown } | null)?.seriesId),
+      ),
+    );
+    this.own({ dispose: () => clearTimeout(this.waitingTimer) });
+  }
+
+  private waitingTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly addedSeries: string[] = [];
+
+  /**
+   * Recorded data from outside a recording: once the import that brings it has run (it runs in
+   * one call, so a 0 ms timer comes after it), the views that show it take off the devices'
+   * series waiting for the next run.
+   */
+  private onSeriesAdded(id: unknown): void {
+    if (typeof id !== 'string' || tryUse(LOGGERS)?.isViewer()) return;
+    this.addedSeries.push(id);
+    if (this.addedSeries.length > 1) return;
+    this.waitingTimer = setTimeout(() => {
+      const store = use(DATASTORE);
+      const added = this.addedSeries.splice(0);
+      if (!added.some((s) => isOutsideData(store, s))) return;
+      this.forEachView((view) => {
+        for (const waiting of waitingSeriesToTakeOff(store, view.swatchManager.getSeriesList()))
+          store.unregisterForSeries({ id: view.bodyId, series: waiting });
+      });
+    }, 0);
   }
 
   forEachView(fn: (view: ItemWidget) => void): void {
