@@ -125,6 +125,11 @@ export class DataViewsWidget extends TagWidget {
     for (const [i, v] of [...DataViewsWidget.views].sort((a, b) => a[0] - b[0])) fn(i, v);
   }
 
+  /** Calls back with each view's swatch, in view order. */
+  static forEachSwatch(fn: (swatch: ItemWidget['swatchManager'], index: number) => void): void {
+    DataViewsWidget.forEachView((i, v) => fn(v.swatchManager, i));
+  }
+
   static findViewForItemId(id: string): ItemWidget | null {
     return [...DataViewsWidget.views.values()].find((v) => v.swatchManager.getItemId() === id) ?? null;
   }
@@ -238,6 +243,14 @@ export class DataViewsWidget extends TagWidget {
       if (range != null) return range;
     }
     return null;
+  }
+}
+
+/** An older centre pane of the main window ("center"); the stage took its place and nothing makes one. */
+export class MiddleWidget extends TagWidget {
+  constructor() {
+    super('div', 'center', 'middle', 'MiddleWidget');
+    this.removeWidgetClass();
   }
 }
 
