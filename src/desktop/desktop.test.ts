@@ -242,6 +242,31 @@ describe('the left bar', () => {
     bar.dispose();
   });
 
+  it("shows an analysis tool's lines in place of a series' value, reusing its line widgets, zero as a number", () => {
+    const bar = new NewLeftBarWidget();
+    document.body.append(bar.getIt());
+    const id = env.makeSeries('Volts', { channel: 0, decimals: 2 });
+    const box = document.getElementById(id)!;
+    env.settings.set('tool', 'stats');
+    env.datastore.setSeriesSensorText(id, [
+      { text: 'min', value: '0', unit: 'V' },
+      { text: 'max', value: '2.50', unit: 'V' },
+      { text: 'Stats', value: undefined, unit: null },
+    ]);
+    vi.advanceTimersByTime(500);
+    const lines = () =>
+      [...box.querySelectorAll('.sensorTextLine')]
+        .filter((l) => !l.classList.contains('hideMe'))
+        .map((l) => l.textContent?.trim());
+    expect(lines()).toEqual(['min 0 V', 'max 2.50 V', 'Stats']);
+    expect(box.querySelector('.sensorValue')?.classList.contains('hideMe')).toBe(true);
+    env.datastore.setSeriesSensorText(id, [{ text: 'mean', value: '1.25', unit: 'V' }]);
+    vi.advanceTimersByTime(500);
+    expect(lines()).toEqual(['mean 1.25 V']);
+    expect(box.querySelectorAll('.sensorTextLine')).toHaveLength(3);
+    bar.dispose();
+  });
+
   it('the key lists a series shown in two views once, in series order, in place of the series list', () => {
     const bar = new NewLeftBarWidget();
     document.body.append(bar.getIt());

@@ -285,6 +285,11 @@ export class NewLeftBarWidget extends Widget {
     return this.buttons.sections;
   }
 
+  /** The series list, which the developer screens and tests tick by hand. */
+  get series(): MenuSeriesWidget {
+    return this.buttons.series;
+  }
+
   fitHeights(): void {
     this.buttons.fitHeights();
   }
