@@ -63,6 +63,15 @@ test("the run chooser's dots are the colours the graph draws each run's series i
   expect(consoleErrors).toEqual([]);
 });
 
+/** The table's first column, top to bottom, header included. */
+const timeColumn = (page: Page, view: string) =>
+  page.locator(`#${view}body .tableRow > :first-child`).evaluateAll((cells) =>
+    cells
+      .filter((c) => c.getBoundingClientRect().height > 0)
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((c) => c.textContent?.trim()),
+  );
+
 test('the table counts time in the units its series need, named in the Time header', async ({
   page,
   host,
@@ -75,14 +84,9 @@ test('the table counts time in the units its series need, named in the Time head
   await page.locator('#item0_graphTable').click();
   const table = page.locator('#item0body');
   // Five readings 100 ms apart: milliseconds only, three digits each, the legend saying so.
-  const timeColumn = () =>
-    table.locator('.tableRow > :first-child').evaluateAll((cells) =>
-      cells
-        .filter((c) => c.getBoundingClientRect().height > 0)
-        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-        .map((c) => c.textContent?.trim()),
-    );
-  await expect.poll(timeColumn).toEqual(['Time(ms)', '000', '100', '200', '300', '400', '-']);
+  await expect
+    .poll(() => timeColumn(page, 'item0'))
+    .toEqual(['Time(ms)', '000', '100', '200', '300', '400', '-']);
   await expect(table.getByText('(ms)')).toBeVisible();
   await page.screenshot({ path: info.outputPath('table-times.png') });
   expect(consoleErrors).toEqual([]);
@@ -117,6 +121,8 @@ test("after New Lab a dropped file's data stands alone on the views; the sensors
   await page.locator('#item0head .chartButton').nth(1).click();
   await page.locator('#item0_graphTable').click();
   await expect.poll(() => seriesColumns(page, 'item0')).toEqual(['Light(lx)', 'Sound(u1)']);
+  // Readings a second apart count in two-digit seconds, the header saying "s".
+  await expect.poll(() => timeColumn(page, 'item0')).toEqual(['Time(s)', '00', '01', '02', '-']);
   // The left bar still shows the sensors, their live values moving.
   const live = page.locator('#menuSensor .sensorGroup', { hasText: 'CPU Usage' }).first();
   await expect(live).toContainText('%');
