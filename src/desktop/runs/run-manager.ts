@@ -52,7 +52,8 @@ export class CarouselWidget extends Widget {
     if (this.textOptions.length) this.onSelectedHandler(this.currentOption);
   }
 
-  updateOptionList(list: string[]): void {
+  /** A new list, started again at its first text; the selected option plays no part. */
+  updateOptionList(list: string[], _selectedOption?: number): void {
     this.textOptions = list;
     this.currentOption = 0;
     this.changeOption(0);
