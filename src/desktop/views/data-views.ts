@@ -58,7 +58,10 @@ export class DataViewsWidget extends TagWidget {
    * series waiting for the next run.
    */
   private onSeriesAdded(id: unknown): void {
-    if (typeof id !== 'string' || tryUse(LOGGERS)?.isViewer()) return;
+    // Only data that arrives between recordings: a recording's own new series (timing results)
+    // stand beside the devices' series by design.
+    if (typeof id !== 'string' || tryUse(LOGGERS)?.isViewer() || use(SETTINGS).get('recordStatus') !== 0)
+      return;
     this.addedSeries.push(id);
     if (this.addedSeries.length > 1) return;
     this.waitingTimer = setTimeout(() => {
