@@ -36,11 +36,11 @@ export class MenuLineWidget extends TagWidget {
   ) {
     super('div', null, 'menuLine');
     if (name) this.setAttribute('data-line', name);
-    // The picture only: the line's text says what it does, once (menu walks read lines by text).
+    // The picture only: the line's text (a button text, as menu walks find it) says what it does.
     this.button = this.addItem(new SmallButton(null, image, null, null));
     this.button.removeClass('smallerButton corporateButton roundCorners menuBodyButton');
     this.button.addClass('coloredButton hoverableButton menuLineButton');
-    this.lineText = this.addItem(new MultiWidget(text, null, 'menuLineText'));
+    this.lineText = this.addItem(new MultiWidget(text, null, 'menuLineText buttonText'));
     this.setOnClick(() => {
       onPress();
       return false;
