@@ -60,3 +60,25 @@ export async function openTestPage(
     throw error;
   }
 }
+
+/**
+ * A new window of the program at the given settings ("qz2.set"), booted with the fixed pauses
+ * cut and the booted objects on `window.tavlo`, once start-up has taken its splash away.
+ */
+export async function openProgramPage(
+  browser: Browser,
+  url: string,
+  settings: Record<string, unknown>,
+): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  // The bench runner's compiler names inner functions through a helper the page lacks.
+  await page.addInitScript('window.__name = (f) => f;');
+  await page.addInitScript((set) => {
+    localStorage.clear();
+    localStorage.setItem('qz2file/qz2.set', JSON.stringify(set));
+    (window as unknown as { __tavloTest: unknown }).__tavloTest = { pauseScale: 0, expose: true };
+  }, settings);
+  await page.goto(url);
+  await page.waitForSelector('#splash', { state: 'detached', timeout: 20000 });
+  return page;
+}

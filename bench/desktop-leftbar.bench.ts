@@ -1,4 +1,4 @@
-import { startProgramInBrowser } from './browser-host.ts';
+import { openProgramPage, startProgramInBrowser } from './browser-host.ts';
 import { report } from './harness.ts';
 
 // The left bar's 500 ms live tick in Chromium with 32 sensor groups of 10 series each: the cost
@@ -10,16 +10,7 @@ const TICKS = 200;
 export default async function () {
   const program = await startProgramInBrowser();
   try {
-    const page = await program.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    // The bench runner's compiler names inner functions through a helper the page lacks.
-    await page.addInitScript('window.__name = (f) => f;');
-    await page.addInitScript(() => {
-      localStorage.clear();
-      localStorage.setItem('qz2file/qz2.set', JSON.stringify({ softwareLevel: 'advanced' }));
-      (window as unknown as { __tavloTest: unknown }).__tavloTest = { pauseScale: 0, expose: true };
-    });
-    await page.goto(program.url);
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 20000 });
+    const page = await openProgramPage(program.browser, program.url, { softwareLevel: 'advanced' });
     const result = await page.evaluate(
       ({ groupCount, seriesCount, ticks }) => {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,6 +1,7 @@
 import { ShapeGeometry } from '../src/graph2/shapes/shape-geometry.ts';
 import { emptyPoint } from '../src/graph2/shapes/graph-shape.ts';
 import { addSeries, makeToolRig } from '../src/graph2/testing/tools-fakes.ts';
+import { rigGeometry } from '../src/graph2/testing/tools-fakes.ts';
 import { alternate, formatNs, report } from './harness.ts';
 
 const SERIES = 4;
@@ -22,14 +23,7 @@ export default async function () {
     });
     return id;
   });
-  const geometry = new ShapeGeometry({
-    swatch: rig.swatch,
-    axes: rig.axes,
-    dimensions: rig.dims,
-    plots: rig.plots,
-    fnScale: () => null,
-    services: rig.services,
-  });
+  const geometry = new ShapeGeometry(rigGeometry(rig));
   const points = Array.from({ length: STEPS }, (_, i) => ({ x: 100 + (i * 800) / STEPS, y: 250 }));
   const samples = ids.map((id) => rig.services.data.getSamples(id));
   let sink = 0;

@@ -21,11 +21,18 @@ async function panPage() {
 
 export default async function () {
   const main = await openTestPage('graph-bench.html', options);
-  let mainRedraw: { ms: number };
-  let mainAll: { ms: number };
+  // Medians of three on both sides: one redraw alone swings by a third on a loaded machine.
+  const mainRedraw = { ms: 0 };
+  const mainAll = { ms: 0 };
   try {
-    mainRedraw = await main.page.evaluate(() => window.graphBench.graphRedraw(4, 250_000, true));
-    mainAll = await main.page.evaluate(() => window.graphBench.graphRedraw(4, 250_000, false));
+    const on: number[] = [];
+    const off: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      on.push((await main.page.evaluate(() => window.graphBench.graphRedraw(4, 250_000, true))).ms);
+      off.push((await main.page.evaluate(() => window.graphBench.graphRedraw(4, 250_000, false))).ms);
+    }
+    mainRedraw.ms = median(on);
+    mainAll.ms = median(off);
   } finally {
     await main.close();
   }
@@ -43,7 +50,7 @@ export default async function () {
     report('graph2', 'full redraw 4 x 250,000 (median of 3)', `${ms(full)} (${paths} path segments)`);
     report(
       'graph2',
-      'main graph redraw 4 x 250,000, buckets on / off',
+      'main graph redraw 4 x 250,000, buckets on / off (medians of 3)',
       `${ms(mainRedraw.ms)} / ${ms(mainAll.ms)}`,
     );
     report(

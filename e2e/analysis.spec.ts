@@ -25,13 +25,17 @@ test.describe('the calculation dialog in Chromium', () => {
     consoleErrors,
   }, info) => {
     await openPage(page, pagesHost.url);
-    await page.evaluate(() => {
-      const d = window.analysisPage.openDialog();
-      d.model.chooseFunction('custom');
-      d.refresh();
-      // The pencil of the row opens its editor.
-      d.userFormula!.setEdit(true);
-    });
+    await page.evaluate(() => window.analysisPage.openDialog());
+    // "custom" is the only function that uses the formula row; its pencil opens the editor.
+    const drop = page.locator('.calculationDialog .newDrop').filter({ hasText: 'ax' }).first();
+    await drop.locator('.newDropField').click();
+    const custom = drop.locator('.newDropLine', { hasText: /^custom$/ });
+    await custom.scrollIntoViewIfNeeded();
+    await custom.click();
+    const formulaRow = page
+      .locator('.calculationDialog .userFormula')
+      .locator('xpath=ancestor::*[contains(@class,"infoBox")][1]');
+    await formulaRow.locator('img[src*="pencil"]').click();
     const formula = row(page, 'Formula').locator('input');
     await expect(formula).toBeVisible();
     await expect(page.locator('.formulaPreview svg')).toBeVisible();

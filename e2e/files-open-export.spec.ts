@@ -1,9 +1,5 @@
 import type { Page } from '@playwright/test';
-import { makeAnalysisKit } from '../src/analysis/testing/kit.ts';
-import type { CalculationsPort } from '../src/files/ports.ts';
-import { SettingsViews } from '../src/files/testing/settings-views.ts';
-import { baseEnvironment } from '../src/files/testing/file-kit.ts';
-import { writeDataFile } from '../src/files/wql-writer.ts';
+import { voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
@@ -49,9 +45,7 @@ async function fileLine(page: Page, action: string): Promise<void> {
 
 /** A lesson saved by the program: Volts and Amps recorded, both hidden, and Power = Volts x Amps shown. */
 function lessonWithHiddenInputs(name = 'Power'): string {
-  const kit = makeAnalysisKit({ quiet: true });
-  try {
-    const [volts, amps] = kit.fileRun(1_700_000_000_000, { Volts: [1, 2, 3, 4], Amps: [5, 6, 7, 8] });
+  return voltsAndAmpsLesson((kit, volts, amps) => {
     for (const id of [volts, amps]) kit.datastore.setSeriesVisible(id, false);
     kit.engine.setDerivedSeries(null, {
       name,
@@ -66,14 +60,7 @@ function lessonWithHiddenInputs(name = 'Power'): string {
       groupY: kit.datastore.getSeriesGroup(amps),
     });
     for (let i = 0; i < 3; i++) kit.engine.calculationTicker();
-    const env = baseEnvironment(kit, new SettingsViews(() => kit.settings), {
-      calculations: () => kit.engine as unknown as CalculationsPort,
-    });
-    kit.settings.set('item0', { innards: 'graphLine' });
-    return writeDataFile(env);
-  } finally {
-    kit.close();
-  }
+  });
 }
 
 test('a damaged file opened from the File menu says so, and the message stays until the user closes it', async ({

@@ -173,7 +173,7 @@ test('in the real view, a point value follows a drag to the sample under the poi
   pagesHost,
   consoleErrors,
 }, info) => {
-  await openTestPage(page, pagesHost.url, 'graph2-view-tools.html', { width: 1000, height: 600 });
+  await openTestPage(page, pagesHost.url, 'graph2.html?tools', { width: 1000, height: 600 });
   await page.evaluate(() => window.graph2Page.open('graphSimple', 1, 60, 2));
   await page.waitForTimeout(300);
   await page.evaluate(() => window.graph2Page.chart().addStickyTool('point'));

@@ -66,6 +66,17 @@ const OFFER = 'A later version of firmware is available (V1.2.701)';
 
 const sim = simSensor;
 
+const devicesMenu = (page: Page) => page.locator('.devicesMenu');
+const connectedEntry = (page: Page) =>
+  page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry', { hasText: SENSOR });
+
+/** The Devices menu's USB button and the chooser, as a user connects the sensor again. */
+async function connectAgain(page: Page): Promise<void> {
+  if (!(await devicesMenu(page).isVisible()))
+    await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+  await page.locator('.webDeviceButtons .textButton', { hasText: 'USB' }).click();
+}
+
 test('the offer answered Yes installs the good image, with its progress shown', async ({
   page,
   consoleErrors,
@@ -93,6 +104,34 @@ test('the offer answered Yes installs the good image, with its progress shown', 
   expect(s.bootloader).toBe(1);
   // The program's own folder is asked first and has no such file: the browser logs that 404.
   expect(consoleErrors.filter((e) => !/status of 404/.test(e))).toEqual([]);
+});
+
+test('after the update the sensor restarts: the Devices menu shows it gone, and it connects again with its new build and no offer', async ({
+  page,
+}, info) => {
+  test.setTimeout(60_000);
+  await serve({ body: GOOD });
+  await connectSensor(page, {
+    bootloader: { packetSize: 64, maxFirmwareSize: 65536, checksumConstant: 0x5a, buildAfterCommit: 701 },
+  });
+  await answer(page, OFFER, 'Yes');
+  await answer(page, `Updated firmware for ${SENSOR}`, 'OK');
+  await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+  await expect(devicesMenu(page)).toBeVisible();
+  // The restart took the sensor off the bus: nothing still claims to be connected to it.
+  await expect(connectedEntry(page)).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('firmware-after-restart.png') });
+  await connectAgain(page);
+  await expect(connectedEntry(page).locator('.connect-disconnect')).toBeVisible({ timeout: 15_000 });
+  await connectedEntry(page).locator('.transportButton').click();
+  const details = page.locator('.deviceDetails');
+  await expect(details).toContainText('701');
+  await page.screenshot({ path: info.outputPath('firmware-new-build.png') });
+  await details.locator('.closeButton').click();
+  // An updated sensor is not checked again in this run.
+  await page.waitForTimeout(2000);
+  await expect(alert(page, OFFER)).toHaveCount(0);
+  expect((await sim(page)).bootloader).toBe(1);
 });
 
 test('the offer answered No downloads nothing and leaves the sensor alone', async ({ page }) => {
@@ -173,4 +212,33 @@ test("an image over the sensor's maximum: the sensor is left in its bootloader, 
   expect(await sim(page)).toEqual({ bootloader: 1, packets: 0, committed: null });
   await answer(page, `Failed to update ${SENSOR}`, 'OK');
   await expect(failed).toBeHidden();
+  // The retry the message names: connected again, the sensor is offered the update again.
+  await connectAgain(page);
+  await expect(alert(page, OFFER)).toBeVisible({ timeout: 15_000 });
+  await answer(page, OFFER, 'No');
+  await expect(connectedEntry(page).locator('.connect-disconnect')).toBeVisible();
+});
+
+test('a checksum refused once leaves the sensor in its bootloader; connected again, the update is offered and installed', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  await serve({ body: GOOD });
+  await connectSensor(page, { faults: { checksumError: 1, checksumErrorTimes: 1 } });
+  await answer(page, OFFER, 'Yes');
+  const failed = alert(page, `Failed to update ${SENSOR}`);
+  await expect(failed).toBeVisible({ timeout: 20_000 });
+  await expect(failed).toContainText('left in its bootloader: connect it again');
+  expect(await sim(page)).toMatchObject({ bootloader: 1, committed: null });
+  await answer(page, `Failed to update ${SENSOR}`, 'OK');
+  await connectAgain(page);
+  await expect(alert(page, OFFER)).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: info.outputPath('firmware-offered-again.png') });
+  await answer(page, OFFER, 'Yes');
+  const done = alert(page, `Updated firmware for ${SENSOR}`);
+  await expect(done).toBeVisible({ timeout: 20_000 });
+  await answer(page, `Updated firmware for ${SENSOR}`, 'OK');
+  const s = await sim(page);
+  expect(s.bootloader).toBe(2);
+  expect(s.committed?.slice(0, IMAGE.length)).toEqual(Array.from(IMAGE));
 });

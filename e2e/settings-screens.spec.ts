@@ -56,6 +56,9 @@ test.describe('settings, tools and developer screens', () => {
     for (let i = 0; i < 6; i++) await settings.locator('.versionSection .infoTitle').click();
     await page.locator('.alertMenu .buttonText', { hasText: 'Yes' }).click();
     await expect(settings.locator('[data-row="translate"]')).toBeVisible();
+    await expect(settings.locator('[data-row="disti"]')).toBeVisible();
+    await expect(settings.locator('[data-row="firmwareFile"]')).toContainText('Firmware Update');
+    await page.screenshot({ path: info.outputPath('settings-disti.png') });
     await settings.locator('[data-row="translate"] .buttonText', { hasText: 'Manage' }).click();
     const languages = page.locator('.languagesScreen');
     await expect(languages).toContainText('Save All');

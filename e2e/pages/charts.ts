@@ -14,6 +14,12 @@ import { addSeries, chartEnv } from '../../src/charts/testing/chart-env.ts';
 import { ViewHost } from '../../src/charts/testing/view-host.ts';
 import { PictoManager } from '../../src/charts/picto/picto-manager.ts';
 import { FailWidget } from '../../src/toolkit/alerts/simple-message.ts';
+import {
+  addSimulatedSeries,
+  fullPageStage,
+  SIMULATED as ALL_SIMULATED,
+  type SeriesSpec,
+} from './simulated-series.ts';
 
 const env = chartEnv({ numberSeparator: 'dot' }, loadBuiltInTable);
 menuRegistry().onReady();
@@ -28,32 +34,14 @@ const table = {
   map: MapWidget as never,
 };
 
-const stage = document.createElement('div');
-stage.style.cssText =
-  'position:absolute;left:0;top:0;width:100%;height:100%;display:flex;flex-direction:column';
-document.body.style.margin = '0';
-document.body.append(stage);
+const stage = fullPageStage('display:flex;flex-direction:column');
 
 let view: ViewHost | null = null;
 let ticker: ReturnType<typeof setInterval> | null = null;
 const series: string[] = [];
 
-interface SeriesSpec {
-  name: string;
-  units: string;
-  min: number;
-  max: number;
-  dps: number;
-  fn: (t: number) => number | null;
-  sensorClass?: number;
-  source?: string;
-}
-
-const SIMULATED: SeriesSpec[] = [
-  { name: 'Temperature', units: '°C', min: 0, max: 40, dps: 1, fn: (t) => 21 + 4 * Math.sin(t / 7) },
-  { name: 'Light', units: 'lx', min: 0, max: 1000, dps: 0, fn: (t) => 420 + 300 * Math.sin(t / 5) },
-  { name: 'Voltage', units: 'V', min: 0, max: 5, dps: 2, fn: (t) => 2.5 + 2 * Math.cos(t / 3) },
-];
+// The first three simulated sensors.
+const SIMULATED = ALL_SIMULATED.slice(0, 3);
 
 const BP: SeriesSpec[] = [
   {
@@ -103,17 +91,7 @@ function startRecording(specs: SeriesSpec[], snapshot = false): void {
   const slt = Date.now();
   env.runs.newRun([], slt);
   specs.forEach((s, i) => {
-    const id = addSeries(env, {
-      name: s.name,
-      units: s.units,
-      rangeMin: s.min,
-      rangeMax: s.max,
-      numberOfDecimals: s.dps,
-      loggerChannel: i + 1,
-      startLogTime: slt,
-      sensorClass: s.sensorClass ?? 0,
-      seriesSource: s.source ?? 'Simulated sensors',
-    });
+    const id = addSimulatedSeries(env, s, i + 1, slt, { sensorClass: s.sensorClass ?? 0 });
     series.push(id);
     view?.showGroup(env.datastore.getSeriesGroup(id)!);
   });

@@ -36,20 +36,8 @@ const { menuRegistry } = await import('../../src/toolkit/menus/menu-with-header.
 const { ConnectControlOptionsWidget } = await import('../../src/config/screens/devices-menu.ts');
 
 const kit = makeLoggersKit({ quiet: true, settings: { autoConnectUsb: false } });
-const ui = provide(
-  UI,
-  new Ui({
-    vendor: '',
-    userAgent: 'bench',
-    language: 'en-GB',
-    vendorObject: false,
-    windowsStoreLibrary: false,
-    hostShell: false,
-    appHid: false,
-    bluetoothChooser: false,
-    devicePlatform: null,
-  }),
-);
+const { plainHost } = await import('../../src/shell/testing/ui-env.ts');
+const ui = provide(UI, new Ui({ ...plainHost, userAgent: 'bench' }));
 const menu = new ConnectControlOptionsWidget();
 ui.setModalWidget(null, menu);
 

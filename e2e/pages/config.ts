@@ -8,6 +8,7 @@ import { ConnectControlOptionsWidget } from '../../src/config/screens/devices-me
 import { AskForSensorsWidget } from '../../src/config/screens/ask-for-sensors.ts';
 import type { RequiredSensorSpec } from '../../src/config/sensor-match.ts';
 import { Ui, UI } from '../../src/shell/ui.ts';
+import { plainHost } from '../../src/shell/testing/ui-env.ts';
 import { MenuMonitorWidget } from '../../src/config/screens/calibration-monitor.ts';
 import { WebBleChooseTargetWidget } from '../../src/config/screens/choose-target.ts';
 import type { LoggerSmart } from '../../src/smart/driver/logger-smart.ts';
@@ -97,20 +98,7 @@ const rig = makeHidRig({
 // The wizard samples raw readings from a stream the record control runs at 50 ms.
 rig.kit.settings.setLogParametersForMode('regular', { interval: 50_000, stopCondition: 'stopButton' });
 provide(TRANSLATE, new Translate()).loadTranslations(() => {});
-const ui = provide(
-  UI,
-  new Ui({
-    vendor: '',
-    userAgent: 'test',
-    language: 'en-GB',
-    vendorObject: false,
-    windowsStoreLibrary: false,
-    hostShell: false,
-    appHid: false,
-    bluetoothChooser: false,
-    devicePlatform: null,
-  }),
-);
+const ui = provide(UI, new Ui(plainHost));
 const menu = new ConnectControlOptionsWidget();
 ui.registerPopup('connectMenu', menu);
 const container = document.getElementById('container')!;

@@ -42,6 +42,28 @@ function makeSeries(count: number, perSeries: number, rateHz: number): PlotSerie
   });
 }
 
+/** The series as uPlot takes them: the first one's times in seconds, then each one's values. */
+function alignedData(series: PlotSeries[]): uPlot.AlignedData {
+  return [
+    Float64Array.from(series[0].samples, (x) => x.time / 1e6),
+    ...series.map((s) => Float64Array.from(s.samples, (x) => x.value ?? NaN)),
+  ];
+}
+
+/** uPlot over the same series, drawn into the box as the main graph would be. */
+function uplotIn(box: HTMLElement, series: PlotSeries[], data: uPlot.AlignedData): uPlot {
+  return new uPlot(
+    {
+      width: box.clientWidth,
+      height: box.clientHeight - 40,
+      scales: { x: { time: false } },
+      series: [{}, ...series.map((s) => ({ stroke: s.colour, width: 2 }))],
+    },
+    data,
+    box,
+  );
+}
+
 let plot: GraphPlot | null = null;
 let chart: uPlot | null = null;
 
@@ -86,26 +108,12 @@ const bench = {
 
   async uplotRedraw(count: number, perSeries: number) {
     const series = makeSeries(count, perSeries, 1000);
-    const xs = new Float64Array(perSeries);
-    for (let i = 0; i < perSeries; i++) xs[i] = series[0].samples[i].time / 1e6;
-    const data: uPlot.AlignedData = [
-      xs,
-      ...series.map((s) => Float64Array.from(s.samples, (x) => x.value ?? NaN)),
-    ];
+    const data = alignedData(series);
     const box = stage();
     await nextPaint();
     collect();
     const start = performance.now();
-    chart = new uPlot(
-      {
-        width: box.clientWidth,
-        height: box.clientHeight - 40,
-        scales: { x: { time: false } },
-        series: [{}, ...series.map((s) => ({ stroke: s.colour, width: 2 }))],
-      },
-      data,
-      box,
-    );
+    chart = uplotIn(box, series, data);
     await nextPaint();
     return { ms: performance.now() - start };
   },
@@ -226,12 +234,8 @@ const bench = {
       return heap();
     };
     const series = makeSeries(count, perSeries, 1000);
-    const xs = new Float64Array(perSeries);
-    for (let i = 0; i < perSeries; i++) xs[i] = series[0].samples[i].time / 1e6;
-    const data: uPlot.AlignedData = [
-      xs,
-      ...series.map((s) => Float64Array.from(s.samples, (x) => x.value ?? NaN)),
-    ];
+    const data = alignedData(series);
+    const xs = data[0];
     stage();
     const gBase = await settled();
     const p = openPlot(series, false);
@@ -251,16 +255,7 @@ const bench = {
 
     const box = stage();
     const uBase = await settled();
-    chart = new uPlot(
-      {
-        width: box.clientWidth,
-        height: box.clientHeight - 40,
-        scales: { x: { time: false } },
-        series: [{}, ...series.map((s) => ({ stroke: s.colour, width: 2 }))],
-      },
-      data,
-      box,
-    );
+    chart = uplotIn(box, series, data);
     await nextPaint();
     const uHeap = (await settled()) - uBase;
     const span = xs[perSeries - 1];

@@ -8,10 +8,16 @@ import { defaultItemGraph } from '../../src/core/settings-defaults.ts';
 import { pageHost } from '../../src/shell/testing/ui-env.ts';
 import { UI, Ui } from '../../src/shell/ui.ts';
 import { menuRegistry } from '../../src/toolkit/menus/menu-manager.ts';
-import { addSeries, chartEnv } from '../../src/charts/testing/chart-env.ts';
+import { chartEnv } from '../../src/charts/testing/chart-env.ts';
 import { ViewHost } from '../../src/charts/testing/view-host.ts';
 import type { AxesMode } from '../../src/core/graph-record.ts';
 import { BarSimpleWidget, GraphSimpleWidget } from '../../src/graph2/view.ts';
+import { setToolLayerFactory } from '../../src/graph2/tool-slot.ts';
+import { createGraphTools } from '../../src/graph2/tools/index.ts';
+import { addSimulatedSeries, fullPageStage, SIMULATED } from './simulated-series.ts';
+
+// "?tools" plugs the tool layer in, as start-up plugs it in.
+if (new URLSearchParams(location.search).has('tools')) setToolLayerFactory(createGraphTools);
 
 const env = chartEnv({ numberSeparator: 'dot', qzMode: 'regular' }, loadBuiltInTable);
 menuRegistry().onReady();
@@ -19,26 +25,7 @@ env.datastore.initialise();
 provide(UI, new Ui(pageHost()));
 
 const table = { graphSimple: GraphSimpleWidget, barSimple: BarSimpleWidget };
-const stage = document.createElement('div');
-stage.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%';
-document.body.style.margin = '0';
-document.body.append(stage);
-
-interface SeriesSpec {
-  name: string;
-  units: string;
-  min: number;
-  max: number;
-  dps: number;
-  fn: (t: number) => number | null;
-}
-
-const SIMULATED: SeriesSpec[] = [
-  { name: 'Temperature', units: '°C', min: 0, max: 40, dps: 1, fn: (t) => 21 + 4 * Math.sin(t / 7) },
-  { name: 'Light', units: 'lx', min: 0, max: 1000, dps: 0, fn: (t) => 420 + 300 * Math.sin(t / 5) },
-  { name: 'Voltage', units: 'V', min: 0, max: 5, dps: 2, fn: (t) => 2.5 + 2 * Math.cos(t / 3) },
-  { name: 'Count', units: '', min: 0, max: 100, dps: 0, fn: (t) => 50 + 30 * Math.sin(t / 9) },
-];
+const stage = fullPageStage();
 
 let view: ViewHost | null = null;
 let ticker: ReturnType<typeof setInterval> | null = null;
@@ -89,16 +76,8 @@ const page = {
     n = 0;
     for (let i = 0; i < seriesCount; i++) {
       const s = SIMULATED[i % SIMULATED.length];
-      const id = addSeries(env, {
-        name: seriesCount > SIMULATED.length ? `${s.name} ${i + 1}` : s.name,
-        units: s.units,
-        rangeMin: s.min,
-        rangeMax: s.max,
-        numberOfDecimals: s.dps,
-        loggerChannel: i + 1,
-        startLogTime: slt,
-        seriesSource: 'Simulated sensors',
-      });
+      const more = seriesCount > SIMULATED.length ? { name: `${s.name} ${i + 1}` } : {};
+      const id = addSimulatedSeries(env, s, i + 1, slt, more);
       series.push(id);
       env.runs.addSeriesToStartLogTime(id, slt);
       view.showGroup(env.datastore.getSeriesGroup(id)!);

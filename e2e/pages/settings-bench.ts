@@ -64,39 +64,21 @@ declare global {
     settingsBench: {
       liveWidgets(): number;
       levelChanges(n: number): number[];
-      levelChangesToPaint(n: number): Promise<number[]>;
       smoothTo(level: number): number;
+      setLevel(level: string): void;
     };
   }
 }
 
 window.settingsBench = {
   liveWidgets: live,
+  /** One level change, for the benchmark's own timing to the painted frame. */
+  setLevel: (level) => env.settings.set('softwareLevel', level),
   levelChanges(n) {
     const times: number[] = [];
     for (let i = 0; i < n; i++) {
       const start = performance.now();
       env.settings.set('softwareLevel', i % 2 === 0 ? 'basic' : 'advanced');
-      times.push(performance.now() - start);
-    }
-    return times;
-  },
-  /** The same changes, each timed until the frame that shows it has been laid out and painted. */
-  async levelChangesToPaint(n) {
-    const painted = () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(null);
-        }),
-      );
-    const times: number[] = [];
-    for (let i = 0; i < n; i++) {
-      await painted();
-      const start = performance.now();
-      env.settings.set('softwareLevel', i % 2 === 0 ? 'basic' : 'advanced');
-      await painted();
       times.push(performance.now() - start);
     }
     return times;

@@ -4,26 +4,19 @@ import type { LoggerRecord } from '../../src/loggers/logger-record.ts';
 import { browserPlatform, openHost } from '../../src/transports/browser/browser-platform.ts';
 import { QmbLogger } from '../../src/transports/qmb-logger.ts';
 
+const FIELDS = [
+  'loggerName',
+  'loggerAddress',
+  'loggerPort',
+  'loggerProtocol',
+  'loggerTransport',
+  'loggerHandle',
+  'loggerStatus',
+] as const;
+
 /** The plain fields of a record, for the test to read. */
 function fields(r: LoggerRecord) {
-  const {
-    loggerName,
-    loggerAddress,
-    loggerPort,
-    loggerProtocol,
-    loggerTransport,
-    loggerHandle,
-    loggerStatus,
-  } = r;
-  return {
-    loggerName,
-    loggerAddress,
-    loggerPort,
-    loggerProtocol,
-    loggerTransport,
-    loggerHandle,
-    loggerStatus,
-  };
+  return Object.fromEntries(FIELDS.map((k) => [k, r[k]])) as Pick<LoggerRecord, (typeof FIELDS)[number]>;
 }
 
 async function start() {

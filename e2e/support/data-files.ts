@@ -1,38 +1,58 @@
 import { makeFileKit } from '../../src/files/testing/file-kit.ts';
 import { writeDataFile } from '../../src/files/wql-writer.ts';
 
+/** A series of a written test file: its quantity and its readings. */
+export interface WrittenSeries {
+  name: string;
+  units: string;
+  samples: Array<{ time: number; value: number }>;
+  /** Decimals the series keeps (and the file writes); the store's default unless given. */
+  decimals?: number;
+}
+
+/**
+ * The text of a data file as the program writes it: one run of the given series, each on a
+ * channel of its own, in the given mode (the store's own unless given) and with the given chart
+ * in the first view (none unless given).
+ */
+export function writtenDataFile(options: { series: WrittenSeries[]; mode?: string; chart?: string }): string {
+  const kit = makeFileKit();
+  if (options.mode !== undefined) kit.settings.set('qzMode', options.mode);
+  if (options.chart !== undefined) kit.settings.set('item0', { innards: options.chart });
+  const ids = options.series.map((s, channel) =>
+    kit.groups.createSeries({
+      name: s.name,
+      units: s.units,
+      seriesSource: 'file',
+      loggerChannel: channel,
+      loggerAddress: null,
+      ...(s.decimals === undefined ? {} : { numberOfDecimals: s.decimals }),
+    }),
+  );
+  kit.runs.newRun(ids, 1_700_000_000_000);
+  kit.datastore.addSamples(Object.fromEntries(options.series.map((s, i) => [ids[i], s.samples])));
+  kit.datastore.finalise();
+  const text = writeDataFile(kit.env, { seriesList: kit.datastore.getAllSeriesIds() });
+  kit.datastore.close();
+  return text;
+}
+
+/** Readings a fixed time apart from 0 s (one a second unless given). */
+export const everySecond = (values: number[], intervalUs = 1_000_000) =>
+  values.map((value, n) => ({ time: n * intervalUs, value }));
+
 /**
  * The text of a data file as the program writes it: one run with a series of three readings per
  * name given, each of its own quantity (channel and units).
  */
 export function dataFileText(series: string | string[], mode: 'regular' | 'timing' = 'regular'): string {
-  const kit = makeFileKit();
-  kit.settings.set('qzMode', mode);
   const names = typeof series === 'string' ? [series] : series;
-  const ids = names.map((name, channel) =>
-    kit.groups.createSeries({
+  return writtenDataFile({
+    mode,
+    series: names.map((name, i) => ({
       name,
-      units: channel === 0 ? 'lx' : `u${channel}`,
-      seriesSource: 'file',
-      loggerChannel: channel,
-      loggerAddress: null,
-    }),
-  );
-  kit.runs.newRun(ids, 1_700_000_000_000);
-  kit.datastore.addSamples(
-    Object.fromEntries(
-      ids.map((id, i) => [
-        id,
-        [
-          { time: 0, value: 1.5 + i },
-          { time: 1_000_000, value: 2.5 + i },
-          { time: 2_000_000, value: 3.5 + i },
-        ],
-      ]),
-    ),
-  );
-  kit.datastore.finalise();
-  const text = writeDataFile(kit.env, { seriesList: kit.datastore.getAllSeriesIds() });
-  kit.datastore.close();
-  return text;
+      units: i === 0 ? 'lx' : `u${i}`,
+      samples: everySecond([1.5 + i, 2.5 + i, 3.5 + i]),
+    })),
+  });
 }

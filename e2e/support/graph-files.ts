@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './host.ts';
 import { leaveHome, openProgram, waitForDesktop } from '../shell-support.ts';
-import { makeFileKit } from '../../src/files/testing/file-kit.ts';
-import { writeDataFile } from '../../src/files/wql-writer.ts';
+import { everySecond, writtenDataFile } from './data-files.ts';
 
 export interface FileSeries {
   name: string;
@@ -16,31 +15,10 @@ export interface FileSeries {
 
 /** A data file as the program writes it, one run of the given series, with the line graph in view 1. */
 export function graphFile(series: FileSeries[]): string {
-  const kit = makeFileKit();
-  const ids = series.map((s, channel) =>
-    kit.groups.createSeries({
-      name: s.name,
-      units: s.units,
-      seriesSource: 'file',
-      loggerChannel: channel,
-      loggerAddress: null,
-      ...(s.decimals === undefined ? {} : { numberOfDecimals: s.decimals }),
-    }),
-  );
-  kit.runs.newRun(ids, 1_700_000_000_000);
-  kit.datastore.addSamples(
-    Object.fromEntries(
-      ids.map((id, k) => [
-        id,
-        series[k].values.map((value, i) => ({ time: i * (series[k].intervalUs ?? 1e6), value })),
-      ]),
-    ),
-  );
-  kit.datastore.finalise();
-  kit.settings.set('item0', { innards: 'graphLine' });
-  const text = writeDataFile(kit.env, { seriesList: kit.datastore.getAllSeriesIds() });
-  kit.datastore.close();
-  return text;
+  return writtenDataFile({
+    chart: 'graphLine',
+    series: series.map((s) => ({ ...s, samples: everySecond(s.values, s.intervalUs) })),
+  });
 }
 
 /** Opens the program at the advanced level and drops a data file on the first view, as a user opening it does. */

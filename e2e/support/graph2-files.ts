@@ -1,5 +1,4 @@
-import { makeFileKit } from '../../src/files/testing/file-kit.ts';
-import { writeDataFile } from '../../src/files/wql-writer.ts';
+import { everySecond, writtenDataFile } from './data-files.ts';
 
 export interface FileSeries {
   name: string;
@@ -13,26 +12,9 @@ export interface FileSeries {
  * every view's graph record the default one, which holds no ranges.
  */
 export function graphFileText(options: { series: FileSeries[]; chart?: string }): string {
-  const kit = makeFileKit();
-  kit.settings.set('qzMode', 'regular');
-  kit.settings.set('item0', { innards: options.chart ?? 'graphSimple' });
-  const ids = options.series.map((s, channel) =>
-    kit.groups.createSeries({
-      name: s.name,
-      units: s.units,
-      seriesSource: 'file',
-      loggerChannel: channel,
-      loggerAddress: null,
-    }),
-  );
-  kit.runs.newRun(ids, 1_700_000_000_000);
-  kit.datastore.addSamples(
-    Object.fromEntries(
-      options.series.map((s, i) => [ids[i], s.values.map((value, n) => ({ time: n * 1_000_000, value }))]),
-    ),
-  );
-  kit.datastore.finalise();
-  const text = writeDataFile(kit.env, { seriesList: kit.datastore.getAllSeriesIds() });
-  kit.datastore.close();
-  return text;
+  return writtenDataFile({
+    mode: 'regular',
+    chart: options.chart ?? 'graphSimple',
+    series: options.series.map((s) => ({ ...s, samples: everySecond(s.values) })),
+  });
 }

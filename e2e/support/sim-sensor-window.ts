@@ -17,6 +17,8 @@ export function simSensorScript(): string {
 export interface SimSensorWindow {
   url: string;
   settings?: Record<string, unknown>;
+  /** Further files in the local store before the page loads (language files), by name. */
+  files?: Record<string, string>;
   /** Plain data shaping the sensor (`channelsOn` switches channels on from the start). */
   sensor?: Record<string, unknown>;
 }
@@ -31,7 +33,10 @@ export async function openAndConnectSensor(page: Page, options: SimSensorWindow)
   }, options.sensor ?? {});
   await page.addInitScript({ content: simSensorScript() });
   await openProgram(page, options.url, {
-    files: { 'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced', ...options.settings }) },
+    files: {
+      ...options.files,
+      'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced', ...options.settings }),
+    },
   });
   await waitForDesktop(page);
   await leaveHome(page);

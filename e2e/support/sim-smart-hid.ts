@@ -10,17 +10,25 @@ import { onFakeHid } from '../../src/smart/testing/sim-sensor/links.ts';
 import { SimSensor } from '../../src/smart/testing/sim-sensor/sim-sensor.ts';
 
 /** The sensor's shape as plain data: a test hands it over as JSON. */
-type PlainConfig = Partial<Omit<SimSensorConfig, 'channels'>> & { channelsOn?: number[] };
+type PlainConfig = Partial<Omit<SimSensorConfig, 'channels'>> & {
+  channelsOn?: number[];
+  /** Faults of the sensor that plain data can name. */
+  faults?: { checksumError?: number; checksumErrorTimes?: number; failPacket?: number };
+  /** The USB device refuses to open, as one another program holds. */
+  refuseOpen?: boolean;
+};
 const given = (window as unknown as { __simSensorConfig?: PlainConfig }).__simSensorConfig ?? {};
-const { channelsOn, ...plain } = given;
+const { channelsOn, faults, refuseOpen, ...plain } = given;
 const config: Partial<SimSensorConfig> = channelsOn
   ? { ...plain, channels: channelsOn.map((n) => simChannel(n, { enabled: true })) }
   : plain;
 const hid = new FakeHid();
 const device = fakeSmartSensor();
 hid.picks = [device];
+device.refuseOpen = refuseOpen === true;
 const sensor = new SimSensor(config);
-onFakeHid(device, sensor);
+Object.assign(sensor.faults, faults);
+onFakeHid(device, sensor, hid);
 
 Object.defineProperty(navigator, 'hid', { value: hid, configurable: true });
 Object.defineProperty(window, '__simSensor', {

@@ -24,7 +24,7 @@ export type { CalculationPacket, SeriesSource } from './functions/derived-functi
 export { DerivedFunctions } from './functions/derived-functions.ts';
 export { DERIVED_FUNCTIONS, LoggerDerived } from './logger-derived.ts';
 export { LOGGER_MANUAL, LoggerCalculated } from './logger-calculated.ts';
-export { CalculationDialogModel, calculationListLines, newCalculationRecord } from './calculation-dialog.ts';
+export { calculationListLines, newCalculationRecord } from './calculation-dialog.ts';
 export type { EnginePort, GroupOption, WorkingRecord } from './calculation-dialog.ts';
 export { ValueFieldModel, LONE_MINUS, type FieldValue } from './value-field.ts';
 export { checkFormula, evaluateFormula, DEFAULT_FORMULA, MAX_FORMULA_LENGTH } from './formula.ts';

@@ -267,4 +267,16 @@ describe('the calculated-series engine', () => {
     ]);
     expect(kit.valuesOf(kit.outputOf('Calc', T0 + 60_000)!)).toEqual([]);
   });
+
+  it('takes the one input series of the group and run: a handle given as text is read as a number, none or several give none', () => {
+    const [x] = kit.fileRun(T0, { X: [5, 6, 7] });
+    const group = kit.datastore.getSeriesGroup(x);
+    expect(kit.engine.getSeriesForGroupAndStartLogTime(String(group), T0)).toBe(x);
+    expect(kit.engine.getSeriesForGroupAndStartLogTime(group, T0 + 1)).toBeNull();
+    expect(kit.engine.getSeriesForGroupAndStartLogTime('not a group', T0)).toBeNull();
+    // A second series of the same group with the same start: which one is meant cannot be told.
+    const [twin] = kit.fileRun(T0, { X: [1, 2, 3] });
+    expect(kit.datastore.getSeriesGroup(twin)).toBe(group);
+    expect(kit.engine.getSeriesForGroupAndStartLogTime(group, T0)).toBeNull();
+  });
 });

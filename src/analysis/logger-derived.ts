@@ -309,7 +309,7 @@ export class LoggerDerived extends LoggerTemplate {
   }
 
   /** The one series of a group with that start-log time, or null for none or several. */
-  private seriesOfGroup(group: Handle, startLogTime: number): string | null {
+  getSeriesForGroupAndStartLogTime(group: unknown, startLogTime: number): string | null {
     const handle = asGroupHandle(group);
     if (handle === null) return null;
     const ids = this.store().findSeries({ seriesGroup: handle, startLogTime });
@@ -326,8 +326,8 @@ export class LoggerDerived extends LoggerTemplate {
     if (!catalogue) return [];
     const store = this.store();
     const desc = details.calculation;
-    const xId = this.seriesOfGroup(details.groupX, startLogTime);
-    const yId = this.seriesOfGroup(details.groupY, startLogTime);
+    const xId = this.getSeriesForGroupAndStartLogTime(details.groupX, startLogTime);
+    const yId = this.getSeriesForGroupAndStartLogTime(details.groupY, startLogTime);
     const usesY = catalogue.isVarRequired(desc, 'y');
     const output = store.getSeriesById(outputSeries);
     const done = output?.getNumberOfSamples() ?? 0;

@@ -47,9 +47,16 @@ function liveEnumTexts(): [prefix: string, source: EnumTexts | undefined][] {
   return ENUM_TEXT_SOURCES.map(([registry, member, prefix]) => [prefix, registries[registry]?.[member]]);
 }
 
-/** The runtime's own locale, the same in the page and under Node; the page's start-up may hand in another. */
+let runtimeLocale: string | undefined;
+
+/**
+ * The runtime's own locale, the same in the page and under Node; the page's start-up may hand in
+ * another. Read once: it is fixed for the page's life, and every lookup under "sys" asks for it
+ * (making a date format each time was most of the cost of redrawing a screen's texts).
+ */
 function systemLocale(): string {
-  return Intl.DateTimeFormat().resolvedOptions().locale || 'en';
+  runtimeLocale ??= Intl.DateTimeFormat().resolvedOptions().locale || 'en';
+  return runtimeLocale;
 }
 
 export interface TranslateOptions {

@@ -8,7 +8,7 @@ import type { FilesBridge, FileDetailsRecord, SaveResult } from './bridge.ts';
 import type { FileEnvironment } from './ports.ts';
 import { buildCsvInSlices, type CsvSlicing, type ProgressDisplay } from './csv-export.ts';
 import { WqlReader } from './wql-file.ts';
-import { writeDataFile } from './wql-writer.ts';
+import { WqlWriter } from './wql-writer.ts';
 
 type Fail = () => void;
 
@@ -78,8 +78,7 @@ export class FileFlows {
   }
 
   private text(isCSV: boolean, isSetup: boolean): string {
-    const env = this.deps.env;
-    return writeDataFile(env, { seriesList: env.datastore.getAllSeriesIds(), isCSV, isSetup });
+    return WqlWriter.textOf(this.deps.env, isCSV, isSetup);
   }
 
   /**

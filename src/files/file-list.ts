@@ -15,11 +15,11 @@ export function extensionOf(name: string): string | null {
  */
 export function filterList<T extends { name: string }>(
   list: readonly T[],
-  extensions: readonly string[],
+  extensionArray: readonly string[],
 ): T[] {
   return list.filter((entry) => {
     const ext = extensionOf(entry.name);
-    return ext !== null && extensions.includes(ext);
+    return ext !== null && extensionArray.includes(ext);
   });
 }
 

@@ -52,19 +52,25 @@ export function getAllRunsAndSeries(deps: DumpDeps): DumpSeriesRecord[][] {
   return out;
 }
 
+/** The package of the persisted settings that have a value. */
+export function getSettings(deps: DumpDeps): DumpPackage {
+  return {
+    targetObject: 'kvosettings',
+    targetMethod: 'setPersistentSettings',
+    targetDetails: deps.settings.getPersistentSettings(),
+  };
+}
+
 export function serialize(deps: DumpDeps): string {
   const packages: DumpPackage[] = [
-    {
-      targetObject: 'kvosettings',
-      targetMethod: 'setPersistentSettings',
-      targetDetails: deps.settings.getPersistentSettings(),
-    },
+    getSettings(deps),
     { targetObject: 'datastore', targetMethod: 'importRuns', targetDetails: getAllRunsAndSeries(deps) },
   ];
   return JSON.stringify(packages);
 }
 
-function importSeries(deps: DumpDeps, source: string, record: unknown): string | null {
+/** Makes a series of a dump's record anew under the given source; null for a record that is none. */
+export function importSeries(deps: DumpDeps, source: string, record: unknown): string | null {
   if (!isPlainRecord(record) || !isPlainRecord(record.details)) return null;
   const details = cleanCopy(record.details) as Record<string, unknown>;
   delete details.seriesGroup;
@@ -100,11 +106,16 @@ export function deserialize(deps: DumpDeps, source: string, text: string): void 
       p.targetMethod === 'importRuns' &&
       Array.isArray(p.targetDetails)
     ) {
-      for (const run of p.targetDetails) {
-        if (!Array.isArray(run)) continue;
-        const ids = run.map((r) => importSeries(deps, source, r)).filter((id): id is string => id !== null);
-        deps.runs.newRun(ids, null);
-      }
+      importRuns(deps, source, p.targetDetails);
     }
+  }
+}
+
+/** Each run of the list becomes a new run of the series made from its records. */
+export function importRuns(deps: DumpDeps, source: string, runList: readonly unknown[]): void {
+  for (const run of runList) {
+    if (!Array.isArray(run)) continue;
+    const ids = run.map((r) => importSeries(deps, source, r)).filter((id): id is string => id !== null);
+    deps.runs.newRun(ids, null);
   }
 }

@@ -9,32 +9,9 @@ import { addToDatastore } from './rebuild.ts';
 import { FakeFilesBridge } from './testing/fake-bridge.ts';
 import { FakeUi } from './testing/fake-ui.ts';
 import { makeFileKit, type FileKit } from './testing/file-kit.ts';
+import { BYTES, KEYWORDS, picker, prng, randomLine as fuzzLine } from './testing/file-fuzz.ts';
 import { parseDataFile } from './wql-reader.ts';
 import { ColumnMap, writeDataFile } from './wql-writer.ts';
-
-/** A small seeded generator, so every run meets the same files. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const KEYWORDS = [
-  'SetupFile', 'ProgMode', 'TimingMode', 'TimingColumns', 'TimingApparatus', 'ManualData', 'DisplayMode', 'Layout',
-  'ChartType', 'ChartTitles', 'ChartAxes', 'ChartGroupMaps', 'ChartGraphSettings', 'Datamode', 'Interval', 'StartTime',
-  'Trigger_Level', 'Trigger_On', 'Trigger_CompAnalogue', 'Trigger_AnalogueChannel', 'Trigger_PreTriggerTime',
-  'Trigger_PreTriggerPosition', 'StopCondition', 'NumSamplesToTake', 'Duration', 'ChanSensorName', 'Header',
-  'HeaderMk3', 'HeaderMk4', 'Swatches', 'Calculations', 'TableComment', 'PictoImage', 'ExcludePoints', 'Edits',
-  'SeriesAnnotation', 'ChartTools', 'AD', 'RD', 'Trigger_Mode',
-]; // prettier-ignore
-const PIECES = ['0', '1', '-1', '12.5', '', 'null', 'NaN', '%7B%7D', '%5B%5D', '%7B', '{}', '[]', 'x', '1e400', '99999999999', '%2C', '\r', 'Timing', 'Graph_Timebase', '%7B%22item0%22%3A1%7D', '4095', '2147483648', '1e7']; // prettier-ignore
-/** Characters that split, escape or end something in the format, and some that text encodings mangle. */
-const BYTES = ['%', ',', '=', '\n', '\r', '{', '}', '[', '"', '\\', '9', '-', '.', 'é', '\u00c3', '\u0000', '\ufeff', '\ud800', '\u{1f600}']; // prettier-ignore
 
 /** The experiment the fuzz starts from: every kind of line the writer makes. */
 function richFile(): string {
@@ -90,10 +67,9 @@ function richFile(): string {
 
 /** Mutations of a whole file's text, not only of its lines. */
 function mutator(rnd: () => number) {
-  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
+  const pick = picker(rnd);
   const at = (text: string) => Math.floor(rnd() * (text.length + 1));
-  const randomLine = () =>
-    `${pick(KEYWORDS)}=${Array.from({ length: Math.floor(rnd() * 6) }, () => pick(PIECES)).join(',')}`;
+  const randomLine = () => fuzzLine(rnd);
   const nested = () => {
     const depth = 1 + Math.floor(rnd() * 20_000);
     const open = pick(['[', '{"a":']);

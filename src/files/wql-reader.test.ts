@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { isSetupFileName } from './file-flows.ts';
 import { addToDatastore, setupTemplate } from './rebuild.ts';
 import { makeFileKit } from './testing/file-kit.ts';
+import { picker, prng, randomLine as fuzzLine } from './testing/file-fuzz.ts';
 import { parseDataFile } from './wql-reader.ts';
 import { writeDataFile } from './wql-writer.ts';
 
@@ -347,32 +348,10 @@ describe('rebuilding', () => {
   });
 });
 
-/** A small seeded generator, so the fuzz run is the same every time. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const KEYWORDS = [
-  'SetupFile', 'ProgMode', 'TimingMode', 'TimingColumns', 'TimingApparatus', 'ManualData', 'DisplayMode', 'Layout',
-  'ChartType', 'ChartTitles', 'ChartAxes', 'ChartGroupMaps', 'ChartGraphSettings', 'Datamode', 'Interval', 'StartTime',
-  'Trigger_Level', 'Trigger_On', 'Trigger_CompAnalogue', 'Trigger_AnalogueChannel', 'Trigger_PreTriggerTime',
-  'Trigger_PreTriggerPosition', 'StopCondition', 'NumSamplesToTake', 'Duration', 'ChanSensorName', 'Header',
-  'HeaderMk3', 'HeaderMk4', 'Swatches', 'Calculations', 'TableComment', 'PictoImage', 'ExcludePoints', 'Edits',
-  'SeriesAnnotation', 'ChartTools', 'AD', 'RD', 'Trigger_Mode',
-]; // prettier-ignore
-const PIECES = ['0', '1', '-1', '12.5', '', 'null', 'NaN', '%7B%7D', '%5B%5D', '%7B', '{}', '[]', 'x', '1e400', '99999999999', '%2C', '\r', 'Timing', 'Graph_Timebase', '%7B%22item0%22%3A1%7D']; // prettier-ignore
-
 describe('reader fuzz', () => {
   it('100 000 random and mutated files: no throw, no hang, refused files change nothing', () => {
     const rnd = prng(0x5eed);
-    const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
+    const pick = picker(rnd);
     const seedKit = makeFileKit();
     seedKit.groups.createSeries({
       name: 'V',
@@ -382,8 +361,7 @@ describe('reader fuzz', () => {
       loggerAddress: null,
     });
     const base = writeDataFile(seedKit.env).split('\r\n');
-    const randomLine = () =>
-      `${pick(KEYWORDS)}=${Array.from({ length: Math.floor(rnd() * 6) }, () => pick(PIECES)).join(',')}`;
+    const randomLine = () => fuzzLine(rnd);
     const mutate = (lines: string[]) => {
       const out = lines.slice();
       for (let k = Math.floor(rnd() * 4) + 1; k > 0; k--) {

@@ -59,6 +59,20 @@ describe('data file text', () => {
     expect(rows).toEqual(['AD=0,1.00,', 'AD=1000,-0.00,2.00', 'AD=2000,null,', 'AD=3000,,3.00']);
   });
 
+  it('a long recording is written whole, not spread into one call as arguments', () => {
+    const kit = makeFileKit();
+    const count = 300_000;
+    series(
+      kit,
+      'A',
+      Array.from({ length: count }, (_, i): [number, number] => [i * 10, i % 7]),
+    );
+    const text = writeDataFile(kit.env);
+    let rows = 0;
+    for (let at = text.indexOf('\r\nAD='); at >= 0; at = text.indexOf('\r\nAD=', at + 1)) rows++;
+    expect(rows).toBe(count);
+  });
+
   it('samples that share a time get a row each, so none is lost and none moves', () => {
     const kit = makeFileKit();
     const id = series(kit, 'A', [

@@ -421,7 +421,10 @@ function inTimeOrder(list: Sample[]): Sample[] {
  */
 export function valueRows(seriesList: readonly DataSeries[], csv: boolean): string[] {
   const rows: string[] = [];
-  for (const chunk of valueRowChunks(seriesList, csv, Infinity)) rows.push(...chunk.rows);
+  // Row by row: spreading a whole recording's rows into one call overflows the stack.
+  for (const chunk of valueRowChunks(seriesList, csv, Infinity)) {
+    for (const row of chunk.rows) rows.push(row);
+  }
   return rows;
 }
 
@@ -550,8 +553,9 @@ export function csvStepsFor(env: FileEnvironment, chunk: number): Generator<numb
 }
 
 /**
- * The writer in the program's own call form: the text is handed to `onDone` before the
- * constructor returns. `mode` is not read; the settings' mode is.
+ * The writer as the save flows and the save dialog call it: making it does all the work, and the
+ * whole text is handed to `onDoneFunction`, once, before the constructor returns. `mode` is not
+ * read; the settings' mode is.
  */
 export class WqlWriter {
   constructor(
@@ -559,9 +563,23 @@ export class WqlWriter {
     _mode: unknown,
     seriesList: readonly string[] | null,
     isCSV: boolean,
-    onDone: (text: string) => void,
+    onDoneFunction: (text: string) => void,
     isSetup = false,
   ) {
-    onDone(writeDataFile(env, { seriesList: seriesList ?? undefined, isCSV, isSetup }));
+    onDoneFunction(writeDataFile(env, { seriesList: seriesList ?? undefined, isCSV, isSetup }));
+  }
+
+  /** The text a writer made with these arguments hands on. */
+  static textOf(env: FileEnvironment, isCSV: boolean, isSetup: boolean): string {
+    let text = '';
+    new WqlWriter(
+      env,
+      env.settings.getQzMode(),
+      env.datastore.getAllSeriesIds(),
+      isCSV,
+      (t) => (text = t),
+      isSetup,
+    );
+    return text;
   }
 }

@@ -1,4 +1,4 @@
-import { doubled } from './float-growth.ts';
+import { PointList } from './point-list.ts';
 /**
  * The points of a line that the browser needs at one drawing scale: within each run of points
  * that falls in one column of `width` (about a pixel), the first, the lowest, the highest and the
@@ -7,15 +7,14 @@ import { doubled } from './float-growth.ts';
  * sample. A point that is not finite is kept as it is: it breaks or joins the line as before.
  * The last column stays open, so appended samples (a recording) redo only that column.
  */
-export class ColumnBuckets {
-  xs = new Float64Array(1024);
-  ys = new Float64Array(1024);
-  count = 0;
+export class ColumnBuckets extends PointList {
   /** Where the open column starts, in the points given and in the points kept. */
   private openFrom = 0;
   private openOut = 0;
 
-  constructor(public width: number) {}
+  constructor(public width: number) {
+    super();
+  }
 
   reset(width: number): void {
     this.width = width;
@@ -34,7 +33,7 @@ export class ColumnBuckets {
       const x = xs[i];
       const y = ys[i];
       if (!Number.isFinite(x) || !Number.isFinite(y)) {
-        this.keep(x, y);
+        this.add(x, y);
         i++;
         this.openFrom = i;
         this.openOut = this.count;
@@ -55,22 +54,12 @@ export class ColumnBuckets {
         last = i;
       }
       const first = this.openFrom;
-      this.keep(xs[first], ys[first]);
+      this.add(xs[first], ys[first]);
       const [a, b] = lo < hi ? [lo, hi] : [hi, lo];
-      if (a !== first && a !== last) this.keep(xs[a], ys[a]);
-      if (b !== first && b !== last && b !== a) this.keep(xs[b], ys[b]);
-      if (last !== first) this.keep(xs[last], ys[last]);
+      if (a !== first && a !== last) this.add(xs[a], ys[a]);
+      if (b !== first && b !== last && b !== a) this.add(xs[b], ys[b]);
+      if (last !== first) this.add(xs[last], ys[last]);
     }
     return changed;
-  }
-
-  private keep(x: number, y: number): void {
-    if (this.count === this.xs.length) {
-      this.xs = doubled(this.xs);
-      this.ys = doubled(this.ys);
-    }
-    this.xs[this.count] = x;
-    this.ys[this.count] = y;
-    this.count++;
   }
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addSeries, chartEnv, type ChartEnv } from '../charts/testing/chart-env.ts';
 import { ViewHost } from '../charts/testing/view-host.ts';
 import type { GraphRecord } from '../core/graph-record.ts';
+import type { Sample } from '../data/sample.ts';
 import { defaultItemGraph } from '../core/settings-defaults.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 import { GraphDimensions } from './dimensions.ts';
@@ -48,34 +49,55 @@ const d = (plots: GraphLinePlots, id: string) =>
     .map((p) => p.getAttribute('d'))
     .join('');
 
+/** A plot set over one series holding the samples given, drawn once. */
+function drawnSeries(samples: Sample[], details: Record<string, unknown> = {}) {
+  const set = plotSet();
+  const id = addSeries(env, details);
+  set.ids.push(id);
+  env.datastore.addSamples({ [id]: samples });
+  set.plots.onSeriesChanged(set.scale);
+  set.plots.pollSamples();
+  return { ...set, id, plot: set.plots.getPlot(id)! };
+}
+
 describe('plots', () => {
   it('skips samples without a value, keeps excluded ones apart and out of the ranges', () => {
-    const { ids, plots, scale } = plotSet();
-    const id = addSeries(env);
-    ids.push(id);
-    env.datastore.addSamples({
-      [id]: [
-        { time: 0, value: 1 },
-        { time: 1e6, value: null },
-        { time: 2e6, value: 50, exclude: true },
-        { time: 3e6, value: 3 },
-      ],
-    });
-    plots.onSeriesChanged(scale);
-    plots.pollSamples();
+    const { plots, id } = drawnSeries([
+      { time: 0, value: 1 },
+      { time: 1e6, value: null },
+      { time: 2e6, value: 50, exclude: true },
+      { time: 3e6, value: 3 },
+    ]);
     expect(d(plots, id)).toBe('M0 1L3 3');
     expect(plots.getPlot(id)!.exclusions.count).toBe(1);
     expect(plots.getPlot(id)!.getRanges()).toEqual({ x: { min: 0, max: 3 }, y: { min: 1, max: 3 } });
     plots.stop();
   });
 
+  it('widens its frame for a reading far past the first, keeping an excluded one out of the ranges', () => {
+    const readings = [1e4, 2e9, 3e4, 3e9];
+    const { plots, id, plot } = drawnSeries(
+      readings.map((value, i) => ({ time: i * 10e6, value, exclude: i === 3 })),
+    );
+    expect(plot.getRanges()).toEqual({ x: { min: 0, max: 20 }, y: { min: 1e4, max: 2e9 } });
+    const { x, y } = plot.getFrame();
+    expect(y.unit).toBeGreaterThan(1);
+    // Written small, every point drawn reads back as its reading.
+    const points = [...d(plots, id).matchAll(/[ML]([-\d.e+]+) ([-\d.e+]+)/g)].map((m) => [
+      Math.round(Number(m[1]) * x.unit + x.origin),
+      Math.round(Number(m[2]) * y.unit + y.origin),
+    ]);
+    expect(points).toEqual([
+      [0, 1e4],
+      [10, 2e9],
+      [20, 3e4],
+    ]);
+    expect(plot.exclusions.count).toBe(1);
+    plots.stop();
+  });
+
   it('appends only to the last segment of a long series', () => {
-    const { ids, plots, scale } = plotSet();
-    const id = addSeries(env);
-    ids.push(id);
-    env.datastore.addSamples({ [id]: Array.from({ length: 1200 }, (_, i) => ({ time: i * 1e6, value: i })) });
-    plots.onSeriesChanged(scale);
-    plots.pollSamples();
+    const { plots, id } = drawnSeries(Array.from({ length: 1200 }, (_, i) => ({ time: i * 1e6, value: i })));
     const paths = [...plots.element.querySelectorAll('.graph2Line')];
     expect(paths).toHaveLength(3);
     const writes = vi.fn();
@@ -94,18 +116,10 @@ describe('plots', () => {
   });
 
   it('resets every plot once when x changes, and none for a line style', () => {
-    const { ids, plots, scale } = plotSet();
-    const id = addSeries(env);
-    ids.push(id);
-    env.datastore.addSamples({
-      [id]: [
-        { time: 0, value: 1 },
-        { time: 1e6, value: 2 },
-      ],
-    });
-    plots.onSeriesChanged(scale);
-    plots.pollSamples();
-    const plot = plots.getPlot(id)!;
+    const { plots, plot } = drawnSeries([
+      { time: 0, value: 1 },
+      { time: 1e6, value: 2 },
+    ]);
     const reset = vi.spyOn(plot, 'resetPlot');
     const record = defaultItemGraph() as GraphRecord;
     record.lineStyle = 'marker';
@@ -131,17 +145,13 @@ describe('plots', () => {
   });
 
   it('feeds each plot\u2019s ranges to both axis sets', () => {
-    const { ids, plots, scale, checks } = plotSet();
-    const id = addSeries(env, { units: 'V' });
-    ids.push(id);
-    env.datastore.addSamples({
-      [id]: [
+    const { plots, checks } = drawnSeries(
+      [
         { time: 0, value: 1 },
         { time: 2e6, value: 4 },
       ],
-    });
-    plots.onSeriesChanged(scale);
-    plots.pollSamples();
+      { units: 'V' },
+    );
     plots.checkAxisRanges();
     expect(checks).toEqual([
       ['x V', { min: 0, max: 2 }],

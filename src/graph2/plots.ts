@@ -4,7 +4,7 @@
  * a group that the view places with one transform, so zoom, pan and resize never rebuild a path.
  * The plot set polls the data store every 100 ms for the samples its plots have not drawn yet.
  */
-import { doubled } from './float-growth.ts';
+import { PointList } from './point-list.ts';
 import { datastore, runs, settings, zoneMsg } from '../charts/services.ts';
 import type { GraphRecord } from '../core/graph-record.ts';
 import type { Sample } from '../data/sample.ts';
@@ -68,9 +68,7 @@ export interface PlotSwatch {
 /** One series' points in segments of 500, each one path written only when its points changed. */
 class SegmentTrace {
   readonly element = svgEl('g');
-  private xs = new Float64Array(1024);
-  private ys = new Float64Array(1024);
-  count = 0;
+  private readonly points = new PointList();
   private written = 0;
   private lines: SVGPathElement[] = [];
   private dots: SVGPathElement[] = [];
@@ -91,21 +89,20 @@ class SegmentTrace {
     private readonly className: string,
   ) {}
 
+  get count(): number {
+    return this.points.count;
+  }
+
   add(x: number, y: number): void {
-    if (this.count === this.xs.length) {
-      this.xs = doubled(this.xs);
-      this.ys = doubled(this.ys);
-    }
-    this.xs[this.count] = x;
-    this.ys[this.count] = y;
-    this.count++;
+    this.points.add(x, y);
   }
 
   /** Moves every point into a new frame and writes the whole trace again. */
   reframe(from: PlotFrame, to: PlotFrame): void {
-    for (let i = 0; i < this.count; i++) {
-      this.xs[i] = toFrame(to.x, fromFrame(from.x, this.xs[i]));
-      this.ys[i] = toFrame(to.y, fromFrame(from.y, this.ys[i]));
+    const { xs, ys, count } = this.points;
+    for (let i = 0; i < count; i++) {
+      xs[i] = toFrame(to.x, fromFrame(from.x, xs[i]));
+      ys[i] = toFrame(to.y, fromFrame(from.y, ys[i]));
     }
     this.baseline = toFrame(to.y, 0);
     // Column widths were in the old frame's units; the next scaling sets them again.
@@ -157,13 +154,9 @@ class SegmentTrace {
   /** Writes the segments that gained points since the last write (only the last, while recording). */
   pointsToDom(): void {
     let dirty = this.written;
-    let src: { xs: Float64Array; ys: Float64Array; count: number } = {
-      xs: this.xs,
-      ys: this.ys,
-      count: this.count,
-    };
+    let src: PointList = this.points;
     if (this.columns) {
-      dirty = Math.min(dirty, this.columns.update(this.xs, this.ys, this.count));
+      dirty = Math.min(dirty, this.columns.update(src.xs, src.ys, src.count));
       src = this.columns;
     }
     const { xs, ys } = src;
@@ -211,7 +204,7 @@ class SegmentTrace {
   }
 
   reset(): void {
-    this.count = 0;
+    this.points.count = 0;
     this.written = 0;
     this.columns?.reset(this.columns.width);
     for (const p of [...this.lines, ...this.dots]) p.remove();
@@ -227,7 +220,8 @@ class SegmentTrace {
     this.reset();
     this.baseline = other.baseline;
     this.columns = other.columns ? new ColumnBuckets(other.columns.width) : null;
-    for (let i = 0; i < other.count; i++) this.add(other.xs[i], other.ys[i]);
+    const { xs, ys, count } = other.points;
+    for (let i = 0; i < count; i++) this.add(xs[i], ys[i]);
     this.pointsToDom();
   }
 }
@@ -255,6 +249,9 @@ export class GraphLinePlot {
   /** How written coordinates stand to values; chosen by the first point after a reset. */
   private frame: PlotFrame | null = null;
   private nudge = 0;
+  /** The last point `toWritten` gave. */
+  private wx = 0;
+  private wy = 0;
   /** The series' circle (line plots only) and the exclusion cross. */
   readonly marker: PlotMarker | null;
   readonly exclusionMarker: PlotMarker;
@@ -300,7 +297,7 @@ export class GraphLinePlot {
       const samples = ds.getSeriesById(this.seriesId)?.getAllSamples();
       if (samples) {
         zoneMsg('simple', () => `plot ${this.seriesId} ${this.numberSamples}/${available}`);
-        for (let i = this.numberSamples; i < available; i++) this.addSample(samples[i], xSeries, isReading);
+        this.addSamplesFrom(samples, this.numberSamples, available, xSeries, isReading);
         this.numberSamples = available;
         this.trace.pointsToDom();
         this.exclusions.pointsToDom();
@@ -312,30 +309,78 @@ export class GraphLinePlot {
     return this.minMax;
   }
 
-  addSample(sample: Sample | undefined, xSeries: string | null, isReading: boolean): void {
-    if (!sample || sample.value === null || sample.value === undefined) return;
-    let x: number | null;
-    if (xSeries) x = datastore().getMatchingSampleForTimeOrReading(sample, xSeries)?.value ?? null;
-    else x = isReading ? (sample.n ?? null) : sample.time / 1e6;
-    this.numberPoints++;
-    if (x === null || x === undefined) return;
-    const y = sample.value;
-    const [wx, wy] = this.written(x, y);
-    if (sample.exclude === true) {
-      this.exclusions.add(wx, wy);
-      return;
+  /**
+   * Takes samples `from` to `to` into the traces. A full redraw passes every sample of the series
+   * through here, so the ranges are kept in locals and widened once at the end.
+   */
+  private addSamplesFrom(
+    samples: readonly (Sample | undefined)[],
+    from: number,
+    to: number,
+    xSeries: string | null,
+    isReading: boolean,
+  ): void {
+    const ds = xSeries ? datastore() : null;
+    let xMin = Infinity;
+    let xMax = -Infinity;
+    let yMin = Infinity;
+    let yMax = -Infinity;
+    // The frame in locals; `toWritten` picks or widens it when a point asks for that.
+    let f = this.frame;
+    let [ox, ux, oy, uy] = f ? [f.x.origin, f.x.unit, f.y.origin, f.y.unit] : [0, 1, 0, 1];
+    for (let i = from; i < to; i++) {
+      const sample = samples[i];
+      if (!sample) continue;
+      const y = sample.value;
+      if (y === null || y === undefined) continue;
+      let x: number | null | undefined;
+      if (ds) x = ds.getMatchingSampleForTimeOrReading(sample, xSeries!)?.value;
+      else x = isReading ? sample.n : sample.time / 1e6;
+      this.numberPoints++;
+      if (x === null || x === undefined) continue;
+      const finite = Number.isFinite(x) && Number.isFinite(y);
+      let wx = x;
+      let wy = y;
+      if (finite) {
+        wx = (x - ox) / ux;
+        wy = (y - oy) / uy;
+        if (f === null || outgrown(wx) || outgrown(wy)) {
+          this.toWritten(x, y);
+          wx = this.wx;
+          wy = this.wy;
+          f = this.frame!;
+          [ox, ux, oy, uy] = [f.x.origin, f.x.unit, f.y.origin, f.y.unit];
+        }
+      }
+      if (sample.exclude === true) {
+        this.exclusions.add(wx, wy);
+        continue;
+      }
+      this.trace.add(wx, wy);
+      // A sensor glitch (an infinity) is not drawn and must not widen the ranges either.
+      if (finite) {
+        if (x < xMin) xMin = x;
+        if (x > xMax) xMax = x;
+        if (y < yMin) yMin = y;
+        if (y > yMax) yMax = y;
+      }
     }
-    this.trace.add(wx, wy);
-    // A sensor glitch (an infinity) is not drawn and must not widen the ranges either.
-    if (Number.isFinite(x) && Number.isFinite(y)) {
-      this.minMax.x = widen(this.minMax.x, x);
-      this.minMax.y = widen(this.minMax.y, y);
+    if (xMin <= xMax) {
+      this.minMax.x = widen(widen(this.minMax.x, xMin), xMax);
+      this.minMax.y = widen(widen(this.minMax.y, yMin), yMax);
     }
   }
 
-  /** A point in written coordinates; the first point picks the frame, one far outside it widens it. */
-  private written(x: number, y: number): [number, number] {
-    if (!Number.isFinite(x) || !Number.isFinite(y)) return [x, y];
+  /**
+   * Puts a point in written coordinates into `wx`, `wy`; the first point picks the frame, one far
+   * outside it widens it.
+   */
+  private toWritten(x: number, y: number): void {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) {
+      this.wx = x;
+      this.wy = y;
+      return;
+    }
     let f = this.frame;
     if (!f) {
       f = { x: frameFor(x), y: frameFor(y) };
@@ -355,7 +400,8 @@ export class GraphLinePlot {
       wx = toFrame(wider.x, x);
       wy = toFrame(wider.y, y);
     }
-    return [wx, wy];
+    this.wx = wx;
+    this.wy = wy;
   }
 
   private setFrame(f: PlotFrame): void {

@@ -4,25 +4,14 @@
  * that draws nothing and ignores every call.
  */
 import { svgEl } from './svg-dom.ts';
-import type { GraphToolsHost } from './tools/graph-host.ts';
+import type { GraphToolsFactory, GraphToolsHost, GraphToolsLayer } from './tools/graph-host.ts';
 
 export type { SvgPoint } from './tools/graph-host.ts';
 /** What the view hands its tool layer. */
 export type ToolHost = GraphToolsHost;
-
 /** What the view calls on its tool layer. */
-export interface ToolLayer {
-  readonly element: SVGGElement;
-  addStickyTool(kind: string): void;
-  rescale(): void;
-  redraw(): void;
-  onRescale(): void;
-  onGraphChanged(): void;
-  setCursor(key: string, value: unknown): void;
-  onClose(): void;
-}
-
-export type ToolLayerFactory = (host: ToolHost) => ToolLayer;
+export type ToolLayer = GraphToolsLayer;
+export type ToolLayerFactory = GraphToolsFactory;
 
 function noTools(host: ToolHost): ToolLayer {
   const element = svgEl('g');

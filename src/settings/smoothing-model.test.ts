@@ -32,8 +32,15 @@ describe('smoothing', () => {
     [3, -5, 3],
     [3, -1, 2],
     [3, 5, 8],
+    // The top is the highest level a data file holds: past it a step is refused whole.
+    [995, 5, 1000],
+    [996, 5, 996],
+    [999, 1, 1000],
+    [1000, 1, 1000],
+    [1000, -5, 995],
   ])('at level %i a press of %i gives %i', (start, delta, end) => {
     const line = new SeriesSmoothLevel('a', store(start));
+    expect(line.canPress(delta)).toBe(end !== start);
     line.press(delta);
     expect(line.chosen).toBe(end);
   });

@@ -2,6 +2,7 @@
  * The Smoothing menu's logic: which groups it offers, and the per-series level that presses change
  * and a tick writes to the data store at most once.
  */
+import { MAX_SMOOTH_LEVEL } from '../data/transform-record.ts';
 
 export interface SmoothingStore {
   getSeriesSmoothLevel(id: string): number;
@@ -86,14 +87,23 @@ export class SeriesSmoothLevel {
     this.chosen = this.written = store.getSeriesSmoothLevel(seriesId);
   }
 
-  /** Adds the delta; the level never goes below 0, and a step that would is refused whole. */
+  /** The data store's current level, as both the chosen and the written one. */
+  reload(): void {
+    this.chosen = this.written = this.store.getSeriesSmoothLevel(this.seriesId);
+  }
+
+  /**
+   * Adds the delta; a step that would leave 0 to the highest level is refused whole. The top is
+   * the highest level a data file or a shared transform can carry, so whatever is chosen here can
+   * be saved, reopened and shared.
+   */
   press(delta: number): void {
-    if (this.chosen + delta < 0) return;
-    this.chosen += delta;
+    if (this.canPress(delta)) this.chosen += delta;
   }
 
   canPress(delta: number): boolean {
-    return this.chosen + delta >= 0;
+    const next = this.chosen + delta;
+    return next >= 0 && next <= MAX_SMOOTH_LEVEL;
   }
 
   /** Writes a changed level; at most one write per tick. */

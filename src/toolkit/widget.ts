@@ -251,8 +251,9 @@ export class Widget {
   showParent(visible: boolean): void {
     const parent = this.it.parentElement;
     if (!parent) return;
-    parent.classList.remove('hideMe');
-    if (!visible) parent.classList.add('hideMe');
+    // One write, and none when the line already shows as asked: a level change calls this for
+    // every switch line, and each class write makes the browser style the line again.
+    parent.classList.toggle('hideMe', !visible);
   }
 
   addClass(classes: ClassSpec): void {

@@ -124,8 +124,13 @@ export class DerivedFunction {
     return null;
   }
 
+  /** The running state of a function that keeps one, per output series; none here. */
+  protected readonly running: PerSeriesState<unknown> | undefined = undefined;
+
   /** Forgets whatever running state the function keeps for that output series. */
-  startAfresh(_outputSeries: string): void {}
+  startAfresh(outputSeries: string): void {
+    this.running?.forget(outputSeries);
+  }
 
   getDefaultOutputUnit(): string | undefined {
     return this.defaultOutputUnit;
@@ -201,29 +206,16 @@ export class PerSeriesState<T> {
     return { state: state as T, fresh };
   }
 
+  /** The state for the packet's output series, fresh at reading 1. */
+  forPacket(packet: CalculationPacket): { state: T; fresh: boolean } {
+    return this.get(packet.seriesOutput, packet.sampleX.n === 1);
+  }
+
   forget(outputSeries: string): void {
     this.states.delete(outputSeries);
   }
 
   get size(): number {
     return this.states.size;
-  }
-}
-
-/** A function whose running state lives per output series. */
-export abstract class StatefulFunction<T> extends DerivedFunction {
-  protected readonly states: PerSeriesState<T>;
-
-  constructor(descriptor: string, options: DerivedFunctionOptions, make: () => T) {
-    super(descriptor, options);
-    this.states = new PerSeriesState(make);
-  }
-
-  override startAfresh(outputSeries: string): void {
-    this.states.forget(outputSeries);
-  }
-
-  protected stateFor(packet: CalculationPacket): { state: T; fresh: boolean } {
-    return this.states.get(packet.seriesOutput, packet.sampleX.n === 1);
   }
 }

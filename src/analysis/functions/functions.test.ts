@@ -126,6 +126,25 @@ describe('running, difference, area and fit functions', () => {
     out.forEach((v, i) => (v === null ? expect(got[i]).toBeNull() : expect(got[i]).toBeCloseTo(v, 9)));
   });
 
+  it('a running function starts afresh for one output series only when told', () => {
+    const sum = kit.catalogue.getFunctionFromDescription('sum')!;
+    const packet = (series: string, n: number, x: number) =>
+      ({
+        x,
+        y: 0,
+        a: 1,
+        b: 1,
+        c: 2,
+        sampleX: { time: n * 1e6, value: x, n },
+        seriesX: 'x',
+        seriesOutput: series,
+      }) as never;
+    expect([1, 2, 3].map((n) => sum.fn(packet('one', n, 10)))).toEqual([10, 20, 30]);
+    expect(sum.fn(packet('two', 1, 5))).toBe(5);
+    sum.startAfresh('one');
+    expect([sum.fn(packet('one', 4, 1)), sum.fn(packet('two', 2, 5))]).toEqual([1, 10]);
+  });
+
   it('best linear fit leaves excluded readings out of the fit', () => {
     const got = calc('best linear fit', [1, ex(100), 3]);
     expect(got[0]).toBeCloseTo(1, 9);

@@ -7,32 +7,36 @@
 import { isSampleUsed } from '../deps.ts';
 import { bestLinearFit, seriesStats, trapezium, US_PER_SECOND } from '../stats.ts';
 import type { CalculationPacket, DecoupledPacket, FnResult, NewSample } from './derived-function.ts';
-import { DerivedFunction, StatefulFunction, readingOf } from './derived-function.ts';
+import { DerivedFunction, PerSeriesState, readingOf } from './derived-function.ts';
 
-export class DerivedAccumulator extends StatefulFunction<{ total: number }> {
+export class DerivedAccumulator extends DerivedFunction {
+  protected override readonly running = new PerSeriesState(() => ({ total: 0 }));
+
   constructor() {
-    super('sum', { helpText: 'Sum of all values to this point', requires: ['x'] }, () => ({ total: 0 }));
+    super('sum', { helpText: 'Sum of all values to this point', requires: ['x'] });
   }
 
   override fn(p: CalculationPacket): FnResult {
-    const { state } = this.stateFor(p);
+    const { state } = this.running.forPacket(p);
     state.total += p.x as number;
     return state.total;
   }
 }
 
 /** Sums the changes of magnitude from the last used reading to this one. */
-export class DerivedDistanceFromDisplacement extends StatefulFunction<{ total: number; last: number }> {
+export class DerivedDistanceFromDisplacement extends DerivedFunction {
+  protected override readonly running = new PerSeriesState(() => ({ total: 0, last: 0 }));
+
   constructor() {
-    super(
-      'distance from displacement',
-      { helpText: 'Sum of all deltas to this point', requires: ['x'], section: 'Dynamics' },
-      () => ({ total: 0, last: 0 }),
-    );
+    super('distance from displacement', {
+      helpText: 'Sum of all deltas to this point',
+      requires: ['x'],
+      section: 'Dynamics',
+    });
   }
 
   override fn(p: CalculationPacket): FnResult {
-    const { state, fresh } = this.stateFor(p);
+    const { state, fresh } = this.running.forPacket(p);
     const x = p.x as number;
     if (!fresh) state.total += Math.abs(Math.abs(state.last) - Math.abs(x));
     state.last = x;
@@ -73,17 +77,15 @@ export class DerivedDeltaT extends DerivedFunction {
 }
 
 /** The running signed area under x; a step from a gap or an excluded reading adds nothing. */
-export class DerivedArea extends StatefulFunction<{ total: number }> {
+export class DerivedArea extends DerivedFunction {
+  protected override readonly running = new PerSeriesState(() => ({ total: 0 }));
+
   constructor(descriptor = 'area', options: { section?: string; helpText?: string; labelX?: string } = {}) {
-    super(
-      descriptor,
-      { helpText: options.helpText ?? 'area under the curve', requires: ['x'], ...options },
-      () => ({ total: 0 }),
-    );
+    super(descriptor, { helpText: options.helpText ?? 'area under the curve', requires: ['x'], ...options });
   }
 
   override fn(p: CalculationPacket): FnResult {
-    const { state, fresh } = this.stateFor(p);
+    const { state, fresh } = this.running.forPacket(p);
     if (fresh) return state.total;
     const n = p.sampleX.n ?? 0;
     const previous = readingOf(this.source.getSamples(p.seriesX), n - 1);
@@ -119,15 +121,17 @@ interface FitState {
 const newFit = (): FitState => ({ counted: 0, count: 0, t0: null, st: 0, sv: 0, stt: 0, stv: 0 });
 
 /** The least-squares line of the whole x series, at this sample's time. */
-export class DerivedBestLinearFit extends StatefulFunction<FitState> {
+export class DerivedBestLinearFit extends DerivedFunction {
+  protected override readonly running = new PerSeriesState(newFit);
+
   constructor() {
-    super('best linear fit', { helpText: 'Linear regression of whole series.', requires: ['x'] }, newFit);
+    super('best linear fit', { helpText: 'Linear regression of whole series.', requires: ['x'] });
   }
 
   override fn(p: CalculationPacket): FnResult {
     const samples = this.source.getSamples(p.seriesX);
-    let { state } = this.states.get(p.seriesOutput, false);
-    if (samples.length < state.counted) state = this.states.get(p.seriesOutput, true).state;
+    let { state } = this.running.get(p.seriesOutput, false);
+    if (samples.length < state.counted) state = this.running.get(p.seriesOutput, true).state;
     for (let i = state.counted; i < samples.length; i++) {
       const s = samples[i];
       if (!isSampleUsed(s)) continue;

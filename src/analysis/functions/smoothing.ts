@@ -5,7 +5,7 @@
  */
 import { isSampleUsed } from '../deps.ts';
 import type { CalculationPacket, FnResult } from './derived-function.ts';
-import { DerivedFunction, StatefulFunction, readingOf } from './derived-function.ts';
+import { DerivedFunction, PerSeriesState, readingOf } from './derived-function.ts';
 
 /** Savitzky-Golay over a centred window of w readings; the newest (w − 1)/2 readings are held off. */
 export class DerivedSG extends DerivedFunction {
@@ -148,9 +148,11 @@ function step(state: BiquadState, x: number, k: BiquadCoefficients | null, filte
  * A biquad with a the corner frequency in Hz and b the Q. The sampling frequency comes from the
  * first three readings; an uneven start passes the input through unchanged.
  */
-export class PellFilter extends StatefulFunction<BiquadState> {
+export class PellFilter extends DerivedFunction {
+  protected override readonly running = new PerSeriesState(newBiquadState);
+
   constructor(descriptor: string, helpText: string) {
-    super(descriptor, { helpText, section: 'Filter', requires: ['x', 'a', 'b'] }, newBiquadState);
+    super(descriptor, { helpText, section: 'Filter', requires: ['x', 'a', 'b'] });
   }
 
   calculateFactors(f0: number, fs: number, q: number): BiquadCoefficients {
@@ -158,7 +160,7 @@ export class PellFilter extends StatefulFunction<BiquadState> {
   }
 
   override fn(p: CalculationPacket): FnResult {
-    const { state } = this.stateFor(p);
+    const { state } = this.running.forPacket(p);
     const x = p.x as number;
     state.count++;
     if (state.count <= 3) state.times.push(p.sampleX.time);
@@ -198,14 +200,16 @@ export const SPIRO_COEFFICIENTS: BiquadCoefficients = Object.freeze({
   a2: 0.985722382237214,
 });
 
-export class DerivedPellsSpirometerFilter extends StatefulFunction<BiquadState> {
+export class DerivedPellsSpirometerFilter extends DerivedFunction {
+  protected override readonly running = new PerSeriesState(newBiquadState);
+
   constructor() {
-    super('pell spiro', { helpText: 'Pell high pass', requires: ['x'] }, newBiquadState);
+    super('pell spiro', { helpText: 'Pell high pass', requires: ['x'] });
   }
 
   /** Filters from the fourth reading on; the first three fill its memory. */
   override fn(p: CalculationPacket): FnResult {
-    const { state } = this.states.get(p.seriesOutput, false);
+    const { state } = this.running.get(p.seriesOutput, false);
     state.count++;
     return step(state, p.x as number, SPIRO_COEFFICIENTS, 4);
   }

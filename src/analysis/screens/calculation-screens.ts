@@ -1,7 +1,7 @@
 /**
- * The screens of the calculations: the menu "Calculate Series" and the dialog "Calculation". What
- * they show and check is the headless dialog model; these widgets only draw it and pass the user's
- * key strokes and choices to it.
+ * The screens of the calculations: the menu "Calculate Series" and the dialog "Calculation". The
+ * dialog owns the working record and the unsaved-changes flag; its rows report changes to it and
+ * are given the record again after each one.
  */
 import './calculation-screens.css';
 import { DATASTORE, KvoSettings, tryUse, use } from '../deps.ts';
@@ -9,182 +9,158 @@ import { UI } from '../../shell/ui.ts';
 import {
   BUTTON_FORMAT,
   InfoButtonWidget,
-  InfoInputWidget,
-  InfoNumberChooserWidget,
-  InfoVerticaDropWidget,
   MenuAlertYesNo,
   MenuWithHeaderWidget,
   MultiWidget,
-  SwitchAndTrashWidget,
-  TagWidget,
   ZubButton,
 } from '../../toolkit/index.ts';
+import { SwitchAndTrashWidget } from '../../toolkit/inputs/switch-and-trash.ts';
 import { averageAndMergeRuns } from '../selection.ts';
+import type { CalculationDefinition } from '../calculation.ts';
 import {
-  CalculationDialogModel,
   calculationListLines,
-  MAX_NAME_LENGTH,
-  MAX_UNIT_LENGTH,
+  constantsProblem,
+  mergeChange,
+  newCalculationRecord,
+  type ChangeRecord,
   type EnginePort,
-  type GroupOption,
-  type Letter,
+  type WorkingRecord,
 } from '../calculation-dialog.ts';
-import type { DerivedFunctions } from '../functions/derived-functions.ts';
-import { UserFormula } from './user-formula.ts';
+import { CalculationOptions, type CalculationBlockOptions } from './calculation-options.ts';
+import { NdpWidget, SeriesNameWidget, SeriesUnitWidget } from './calculation-rows.ts';
 
 /** What the screens are handed: the engine, the catalogue and the sensor groups on offer. */
-export interface CalculationScreenDeps {
+export interface CalculationScreenDeps extends CalculationBlockOptions {
   engine: EnginePort;
-  catalogue: DerivedFunctions;
-  groups: () => GroupOption[];
-  /** Whether an expression parser is offered for the formula row. */
-  formulaEntry?: boolean;
-  customCalc?: boolean;
-  separator?: '.' | ',';
   /** The data store, for the summary run. */
   summary?: () => void;
 }
 
-const VALUE_KEY = { a: 'valueA', b: 'valueB', c: 'valueC' } as const;
-
-function options(list: readonly string[]): Map<string, string> {
-  return new Map(list.map((s) => [s, s]));
-}
+/** Rows a row's update may cause to choose for themselves, gathered at most this many times. */
+const MAX_PASSES = 8;
 
 export class DerivedSeriesSetupWidget extends MenuWithHeaderWidget {
-  readonly model: CalculationDialogModel;
-  private readonly nameField: InfoInputWidget;
-  private readonly unitField: InfoInputWidget;
-  private readonly ndpField: InfoNumberChooserWidget;
-  private readonly block: TagWidget;
-  private readonly section: InfoVerticaDropWidget;
-  private readonly formula: InfoVerticaDropWidget;
-  private readonly valueFields: Record<'a' | 'b' | 'c', InfoInputWidget>;
-  private readonly seriesFields: Record<'x' | 'y', InfoVerticaDropWidget>;
-  readonly userFormula: UserFormula | null;
+  /** The definition the dialog changes field by field; the engine's own changes only on Apply. */
+  readonly record: WorkingRecord;
+  /** A copy of what was last applied (or opened); absent for a new calculation. */
+  private applied: WorkingRecord | undefined;
+  readonly existing: boolean;
+  unsaved = false;
+  /** Whether the lose-changes question is showing. */
+  asking = false;
+  private readonly nameField: SeriesNameWidget;
+  private readonly ndpField: NdpWidget;
+  private readonly unitField: SeriesUnitWidget;
+  readonly options: CalculationOptions;
   private readonly applyButton: InfoButtonWidget;
   private readonly deleteButton: InfoButtonWidget;
-  private refreshing = false;
+  /** Changes reported while the rows are being given the record; taken in the same turn. */
+  private pending: ChangeRecord | null = null;
+  private updating = false;
 
   constructor(
     name: string | null | undefined,
     private readonly deps: CalculationScreenDeps,
   ) {
     super('Calculation', 'calculationDialog', { top: '40px', left: '20px', width: '360px' });
-    const model = new CalculationDialogModel(deps.engine, deps.catalogue, deps.groups, name ?? undefined, {
-      customCalc: deps.customCalc,
-      separator: deps.separator,
-    });
-    this.model = model;
-    const r = model.record;
-    this.nameField = new InfoInputWidget('Name', null, r.name, (f) => this.changed(() => model.setName(f.value)), MAX_NAME_LENGTH);
-    this.ndpField = new InfoNumberChooserWidget('Number decimals', 0, 6, r.ndp, true, (n) => this.changed(() => model.setNdp(n)), null);
-    this.unitField = new InfoInputWidget('Series Unit', null, r.unit ?? '', (f) => this.changed(() => model.setUnit(f.value)), MAX_UNIT_LENGTH);
-    for (const field of [this.nameField, this.unitField]) field.setEdit(true);
-    this.block = new TagWidget('div', null, 'calculationOptions');
-    this.section = this.block.addItem(
-      new InfoVerticaDropWidget('Section', options(model.sections()), r.section ?? 'All', true, (s) => this.changed(() => model.chooseSection(s)), null),
-    );
-    this.formula = this.block.addItem(
-      new InfoVerticaDropWidget('Formula', options(model.formulas()), r.calculation, true, (d) => this.changed(() => model.chooseFunction(d)), null),
-    );
-    const value = (letter: 'a' | 'b' | 'c') => {
-      const key = VALUE_KEY[letter];
-      const field = this.block.addItem(
-        new InfoInputWidget(`Value for '${letter}'`, null, model.valueText(key), (f) => {
-          this.changed(() => {
-            const shown = model.typeValue(key, f.value);
-            if (f.value !== shown) f.value = shown;
-          });
-        }),
-      );
-      field.setEdit(true);
-      return field;
-    };
-    this.valueFields = { a: value('a'), b: value('b'), c: value('c') };
-    const series = (letter: 'x' | 'y') => {
-      const key = letter === 'x' ? 'groupX' : 'groupY';
-      return this.block.addItem(
-        new InfoVerticaDropWidget(`Series for ${letter}`, this.groupOptions(key), r[key] ?? null, true, (h) => this.changed(() => model.chooseGroup(key, Number(h))), null),
-      );
-    };
-    this.seriesFields = { x: series('x'), y: series('y') };
-    this.userFormula = deps.formulaEntry === true ? this.block.addItem(new UserFormula(() => deps.groups().map((g) => g.label))) : null;
+    const held = name === null || name === undefined ? undefined : deps.engine.getDerivedSeries(name);
+    this.existing = held !== undefined;
+    this.record = held ? structuredClone(held) : newCalculationRecord();
+    this.applied = held ? structuredClone(held) : undefined;
+    // The drop-downs' first choices while they are built are change records like any other.
+    const changed = (change: ChangeRecord) => this.change(change);
+    this.nameField = new SeriesNameWidget(this.record, changed, true);
+    // An open drop list closes on a click anywhere else in the dialog: the menu's catcher takes it.
+    this.ndpField = new NdpWidget(this.record, changed, this.catcher);
+    this.unitField = new SeriesUnitWidget(this.record, changed, true);
+    this.options = new CalculationOptions(this.record, changed, this.catcher, deps);
     this.applyButton = new InfoButtonWidget('Apply', 'img/button/save.svg', () => {
-      this.model.apply();
-      this.refresh();
+      this.apply();
       return false;
     });
     this.deleteButton = new InfoButtonWidget('Delete Series', 'img/button/trash.svg', () => {
-      this.model.delete();
-      this.model.answer(true);
-      use(UI).popModal();
+      this.delete();
       return false;
     });
-    for (const row of [this.nameField, this.ndpField, this.unitField, this.block, this.applyButton, this.deleteButton])
+    for (const row of [this.nameField, this.ndpField, this.unitField, this.options, this.applyButton, this.deleteButton])
       this.addWidgetToBody(row);
     // The close button ends the dialog without asking.
     this.onCloseOverride = () => {
-      this.model.answer(true);
+      this.unsaved = false;
       use(UI).popModal();
     };
-    this.refresh();
+    this.updateRows();
+    this.settleButtons();
   } // prettier-ignore
 
-  private groupOptions(key: 'groupX' | 'groupY'): Map<string, string> {
-    return new Map(this.model.seriesOptions(key).map((g) => [String(g.handle), g.label]));
+  /** A change record from any row: the keys that differ are stored, and every row shows the record again. */
+  change(change: ChangeRecord): void {
+    if (this.updating) {
+      this.pending = { ...this.pending, ...change };
+      return;
+    }
+    let next: ChangeRecord | null = change;
+    for (let pass = 0; next && pass < MAX_PASSES; pass++) {
+      if (mergeChange(this.record, next)) this.unsaved = true;
+      this.pending = null;
+      this.updateRows();
+      next = this.pending;
+    }
+    this.pending = null;
+    this.settleButtons();
   }
 
-  private changed(act: () => void): void {
-    if (this.refreshing) return;
-    act();
-    this.refresh();
-  }
-
-  /** Shows the model again: choices, values, rows, validity marks and the two buttons. */
-  refresh(): void {
-    this.refreshing = true;
+  private updateRows(): void {
+    this.updating = true;
     try {
-      const m = this.model;
-      const r = m.record;
-      this.section.updateOptions(options(m.sections()), r.section ?? 'All');
-      this.formula.updateOptions(options(m.formulas()), r.calculation);
-      this.formula.drop.showInfo(m.helpText ?? null);
-      if (this.unitField.input.$input.value !== (r.unit ?? '')) this.unitField.setValue(r.unit ?? '');
-      this.nameField.setValidData(r.name !== '');
-      for (const row of m.rows()) {
-        const widget = this.rowWidget(row.letter);
-        widget?.setVisible(row.visible);
-        if (row.letter === 'x' || row.letter === 'y') {
-          const key = row.letter === 'x' ? 'groupX' : 'groupY';
-          const drop = widget as InfoVerticaDropWidget;
-          drop.setLabelText(row.label);
-          drop.updateOptions(this.groupOptions(key), r[key] ?? null);
-        }
-      }
-      for (const letter of ['a', 'b', 'c'] as const) {
-        const key = VALUE_KEY[letter];
-        const field = this.valueFields[letter];
-        if (field.input.$input.value !== m.valueText(key)) field.setValue(m.valueText(key));
-        field.setValidData(m.values[key].isValidData());
-      }
-      this.block.setVisible(r.mode === 'calculation');
-      this.applyButton.enableButton(m.canApply());
-      this.deleteButton.enableButton(m.canDelete());
+      for (const row of [this.nameField, this.ndpField, this.unitField, this.options])
+        row?.update(this.record);
     } finally {
-      this.refreshing = false;
+      this.updating = false;
     }
   }
 
-  private rowWidget(letter: Letter) {
-    if (letter === 'user') return this.userFormula;
-    if (letter === 'x' || letter === 'y') return this.seriesFields[letter];
-    return this.valueFields[letter];
+  private settleButtons(): void {
+    this.applyButton?.enableButton(this.canApply());
+    this.deleteButton?.enableButton(this.canDelete());
+  }
+
+  /** Why Apply is held back, or null: a row not valid (a hidden value field too), or constants the function refuses. */
+  problem(): string | null {
+    if (this.nameField && !this.nameField.isValidData()) return 'name';
+    if (this.unitField && !this.unitField.isValidData()) return 'unit';
+    if (this.options && !this.options.isValidData()) return 'value';
+    return constantsProblem(this.deps.catalogue, this.record);
+  }
+
+  canApply(): boolean {
+    return this.unsaved && this.problem() === null;
+  }
+
+  canDelete(): boolean {
+    return this.applied !== undefined && this.deps.engine.isDerivedSeriesDeletable(this.applied.name);
+  }
+
+  /** Applies the working record, as a replacement of what was last applied; the dialog stays open. */
+  apply(): number | null {
+    if (!this.canApply()) return null;
+    const group = this.deps.engine.setDerivedSeries(this.applied as CalculationDefinition | undefined, this.record);
+    this.unsaved = false;
+    this.applied = structuredClone(this.record);
+    this.settleButtons();
+    return group;
+  } // prettier-ignore
+
+  /** Deletes the calculation of the name now in the field, then closes. */
+  delete(): void {
+    this.deps.engine.deleteDerivedSeries(this.record as CalculationDefinition);
+    this.unsaved = false;
+    use(UI).popModal();
   }
 
   /** A click outside: with unsaved changes the lose-changes question is asked instead. */
   override onClose(): boolean {
-    if (this.model.requestClose()) return super.onClose();
+    if (!this.unsaved) return super.onClose();
     if (this.asking) return false;
     this.asking = true;
     const ui = use(UI);
@@ -193,19 +169,16 @@ export class DerivedSeriesSetupWidget extends MenuWithHeaderWidget {
       'MSG_LooseChanges',
       () => {
         this.asking = false;
-        this.model.answer(true);
+        this.unsaved = false;
         ui.popModal();
       },
       () => {
         this.asking = false;
-        this.model.answer(false);
       },
     );
     ui.pushModalWidget(null, alert);
     return false;
   }
-
-  private asking = false;
 }
 
 /** The menu "Calculate Series": one dimmed switch per calculation with a pencil, and "Add series". */
@@ -213,19 +186,19 @@ export class DerivedSeriesListWidget extends MenuWithHeaderWidget {
   constructor(private readonly deps: CalculationScreenDeps) {
     super('Calculate Series', 'calculationList', { top: '40px', left: '20px', width: '300px' });
     for (const line of calculationListLines(deps.engine)) {
-      // The switch shows whether the calculation is on; it is changed in the dialog only.
+      // The switch shows whether the calculation is on; it is dimmed and cannot be changed here.
       const row = new SwitchAndTrashWidget(
         line.name,
         line.on,
-        () => undefined,
+        () => {},
         null,
         () => this.openDialog(line.name),
       );
       row.addClass('calculationLine');
       row.setTranslatable(false);
       row.setChangable(false);
-      // A long name wraps beside its switch, keeping the pencil inside the menu.
-      row.option?.setCsss({ display: 'flex', width: 'auto' });
+      // The menu's own layout lets a long name wrap beside the pencil.
+      row.option?.setCsss({ width: null, display: null });
       this.addWidgetToBody(row);
     }
     const add = new ZubButton(null, 'img/button/plus.svg', 'Add series', BUTTON_FORMAT.wide, () => {

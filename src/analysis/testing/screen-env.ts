@@ -25,7 +25,14 @@ export interface ScreenEnv extends DataLayer {
   close(): void;
 }
 
-export function analysisScreenEnv(settings: KvoSettings): ScreenEnv {
+export interface ScreenEnvOptions {
+  /** Developer mode's catalogue (the default) or the release one. */
+  devMode?: boolean;
+  /** Further recorded series in the same run, each with its unit. */
+  more?: Record<string, string>;
+}
+
+export function analysisScreenEnv(settings: KvoSettings, options: ScreenEnvOptions = {}): ScreenEnv {
   const timing = fakeTimingRegistry();
   const layer = provideDataLayer({
     zones: use(ZONES),
@@ -41,12 +48,13 @@ export function analysisScreenEnv(settings: KvoSettings): ScreenEnv {
   });
   layer.datastore.onReady();
   layer.groups.onReady();
-  const catalogue = installCatalogue(use(TYPES), layer.datastore, settings, true);
+  const catalogue = installCatalogue(use(TYPES), layer.datastore, settings, options.devMode ?? true);
   const engine = new LoggerDerived();
-  const ids = ['Temperature', 'Pressure'].map((name, k) => {
+  const units: Record<string, string> = { Temperature: '°C', Pressure: 'kPa', ...options.more };
+  const ids = Object.entries(units).map(([name, unit], k) => {
     const id = layer.groups.createSeries({
       name,
-      units: k === 0 ? '°C' : 'kPa',
+      units: unit,
       seriesSource: 'Probe',
       loggerChannel: k,
       rangeMin: 0,

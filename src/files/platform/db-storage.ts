@@ -39,10 +39,10 @@ export function scaledSize(w: number, h: number): { width: number; height: numbe
 }
 
 /** From the first "image" up to the first ";" of a data URL's header, else "image/png". */
-export function getMimeType(header: string): string {
-  const start = header.indexOf('image');
-  const end = header.indexOf(';');
-  return start >= 0 && end > start ? header.slice(start, end) : 'image/png';
+export function getMimeType(mimeString: string): string {
+  const start = mimeString.indexOf('image');
+  const end = mimeString.indexOf(';');
+  return start >= 0 && end > start ? mimeString.slice(start, end) : 'image/png';
 }
 
 export function base64StringToBlob(dataUrl: string): Blob {
@@ -245,7 +245,7 @@ export class DbStorage {
     return arrayBufferToURL(filename, buffer);
   }
 
-  getMimeType(header: string): string {
-    return getMimeType(header);
+  getMimeType(mimeString: string): string {
+    return getMimeType(mimeString);
   }
 }

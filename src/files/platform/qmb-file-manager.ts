@@ -97,25 +97,30 @@ export class QmbFileManager implements FilesBridge {
   // ---- Platform dialogs -----------------------------------------------------------------------
 
   openNativeFile(
-    extensions: string[],
-    onOpened: (file: FileDetailsRecord & { contents: string }) => void,
-    onFail: Fail,
+    extensionArray: string[],
+    onFileOpened: (file: FileDetailsRecord & { contents: string }) => void,
+    onFileFail: Fail,
     isBinary?: false,
   ): void;
   openNativeFile(
-    extensions: string[],
-    onOpened: (bytes: Uint8Array) => void,
-    onFail: Fail,
+    extensionArray: string[],
+    onFileOpened: (bytes: Uint8Array) => void,
+    onFileFail: Fail,
     isBinary: true,
   ): void;
-  openNativeFile(extensions: string[], onOpened: (v: never) => void, onFail: Fail, isBinary = false): void {
-    const done = once(onOpened, onFail);
+  openNativeFile(
+    extensionArray: string[],
+    onFileOpened: (v: never) => void,
+    onFileFail: Fail,
+    isBinary = false,
+  ): void {
+    const done = once(onFileOpened, onFileFail);
     const { app, pickers } = this.options;
     if (app) {
       app
         .chooseEntry({
           type: 'openFile',
-          accepts: [{ description: 'Tavlo', extensions }],
+          accepts: [{ description: 'Tavlo', extensions: extensionArray }],
           acceptsAllTypes: false,
         })
         .then(async (entry) => {
@@ -128,7 +133,7 @@ export class QmbFileManager implements FilesBridge {
     }
     if (!pickers?.showOpenFilePicker) return done.fail();
     pickers
-      .showOpenFilePicker(webTypes(extensions))
+      .showOpenFilePicker(webTypes(extensionArray))
       .then(async ([handle]) => {
         const file = await handle.getFile();
         if (isBinary) return done.ok(new Uint8Array(await file.arrayBuffer()) as never);
@@ -139,11 +144,11 @@ export class QmbFileManager implements FilesBridge {
 
   openBinaryFile(
     _filename: string,
-    extensions: string[],
-    onOpened: (bytes: Uint8Array) => void,
-    onFail: Fail,
+    extensionArray: string[],
+    onFileOpened: (bytes: Uint8Array) => void,
+    onFileFail: Fail,
   ): void {
-    this.openNativeFile(extensions, onOpened, onFail, true);
+    this.openNativeFile(extensionArray, onFileOpened, onFileFail, true);
   }
 
   saveNativeFile(

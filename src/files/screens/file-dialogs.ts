@@ -16,45 +16,58 @@ import {
 } from '../../toolkit/index.ts';
 import type { FileDetailsRecord, FilesBridge, LocalFileEntry, SaveResult } from '../bridge.ts';
 import { MAX_FILE_NAME, currentFileName, filterList, saveFromDialog } from '../file-list.ts';
+import { PaddedWordButton } from './word-buttons.ts';
 
 const DIALOG_POSITION = { top: '3px', left: '30px', width: '430px', 'min-height': '150px' };
 const RED_EXCLAMATION = 'img/button/exclamation-red.svg';
 
 /** Buttons side by side, each as wide as its share of the row but at most 200 px. */
 export class FileButtonsWidget extends TagWidget {
-  private readonly buttons = new Map<string, WordButton>();
+  private readonly buttons = new Map<string, PaddedWordButton>();
 
-  constructor(labels: Record<string, () => void>) {
+  /** @param labelObject each button's text and what a click on it does, in order */
+  constructor(labelObject: Record<string, () => void>) {
     super('div', null, 'fullWidth fileButtons');
-    const names = Object.keys(labels);
+    const names = Object.keys(labelObject);
     for (const name of names) {
-      const pad = this.addItem(new TagWidget('div', null, 'paddedWordButton'));
-      pad.setCsss({
-        padding: '14px',
-        display: 'inline-block',
-        width: `${100 / names.length}%`,
-        'max-width': '200px',
-      });
-      const button = pad.addItem(
-        new WordButton(null, name, () => {
-          labels[name]();
+      const holder = this.addItem(
+        new PaddedWordButton(null, name, '14px', () => {
+          labelObject[name]();
           return false;
         }),
       );
-      this.buttons.set(name, button);
+      holder.setCsss({ display: 'inline-block', width: `${100 / names.length}%`, 'max-width': '200px' });
+      this.buttons.set(name, holder);
     }
   }
 
   showButton(name: string, visible: boolean): void {
-    this.buttons.get(name)?.dim(!visible);
+    this.buttons.get(name)?.getButton().dim(!visible);
+  }
+}
+
+/** The field "File Name": at most 32 characters, always open for typing, without a pencil. */
+export class FileNameWidget extends InfoInputWidget {
+  constructor(hint: string, extension: string, onChange: (name: string | null) => void) {
+    super(
+      'File Name',
+      null,
+      hint,
+      (input) => onChange(currentFileName(input.value, extension)),
+      MAX_FILE_NAME,
+    );
+    this.setEdit(true);
+  }
+
+  update(p: { name: string }): void {
+    this.setValue(p.name);
   }
 }
 
 /** The save dialog: asks for a name, stores the text the writer gives, reports. */
 export class FileSaveDialogWidget extends MenuWithHeaderWidget {
   private name: string | null = null;
-  private readonly extension: string;
-  readonly field: InfoInputWidget;
+  readonly field: FileNameWidget;
   readonly buttons: FileButtonsWidget;
 
   constructor(
@@ -66,14 +79,7 @@ export class FileSaveDialogWidget extends MenuWithHeaderWidget {
     isSetup = false,
   ) {
     super('Save File', 'roundCorners', DIALOG_POSITION);
-    this.extension = extension;
-    this.field = new InfoInputWidget(
-      'File Name',
-      null,
-      '',
-      (input) => this.setName(input.value),
-      MAX_FILE_NAME,
-    );
+    this.field = new FileNameWidget('', extension, (name) => this.setName(name));
     this.addWidgetToBody(this.field);
     this.buttons = new FileButtonsWidget({
       Save: () => {
@@ -102,7 +108,7 @@ export class FileSaveDialogWidget extends MenuWithHeaderWidget {
       },
     });
     this.addWidgetToBody(this.buttons);
-    this.setName('');
+    this.setName(null);
   }
 
   private failed(name: string, onOk: () => void): void {
@@ -111,9 +117,9 @@ export class FileSaveDialogWidget extends MenuWithHeaderWidget {
     use(UI).pushModalWidget(null, alert);
   }
 
-  /** Every key release, paste or cut: an empty field dims Save. The text is taken as typed. */
-  setName(typed: string): void {
-    this.name = currentFileName(typed, this.extension);
+  /** Every key release, paste or cut: an empty field (no name) dims Save. The text is taken as typed. */
+  setName(name: string | null): void {
+    this.name = name;
     this.buttons?.showButton('Save', this.name !== null);
   }
 }

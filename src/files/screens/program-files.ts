@@ -20,7 +20,7 @@ import { fileEnvironmentFromServices, provideDataFiles } from '../environment.ts
 import { FileFlows } from '../file-flows.ts';
 import { FileMenuActions, PrintFlow } from '../file-menu.ts';
 import type { CalculationsPort, FileEnvironment, HomeScreenPort, ViewsPort } from '../ports.ts';
-import { writeDataFile } from '../wql-writer.ts';
+import { WqlWriter } from '../wql-writer.ts';
 import { DatasetListWidget } from './dataset-screens.ts';
 import { FileManageDialogWidget, FileOpenDialogWidget, FileSaveDialogWidget } from './file-dialogs.ts';
 import { FileWidget } from './file-menu-widget.ts';
@@ -73,7 +73,7 @@ export function makeProgramFiles(views: ProgramViews): ProgramFiles {
       const dialog = new FileSaveDialogWidget(
         b,
         extension,
-        (setup) => writeDataFile(env, { seriesList: env.datastore.getAllSeriesIds(), isSetup: setup }),
+        (setup) => WqlWriter.textOf(env, false, setup),
         onDone,
         onError,
         isSetup,
@@ -91,6 +91,7 @@ export function makeProgramFiles(views: ProgramViews): ProgramFiles {
     log: (z, text) => tryUse(ZONES)?.msg(z, text),
   });
   provideDataFiles(env, flows);
+  let fileMenu: FileWidget | null = null;
   importer = new DatasetImport({
     env,
     flows,
@@ -111,6 +112,8 @@ export function makeProgramFiles(views: ProgramViews): ProgramFiles {
         loggers.deleteDataset(...(args as never as Parameters<typeof loggers.deleteDataset>)),
     },
     dataModes: use(TYPES).dsDataMode as never,
+    // The File menu stays covered while the Dataset List is open, and opens uncovered afterwards.
+    coverMenu: (covered) => fileMenu?.focus(!covered),
   });
   const settings = use(SETTINGS);
   const closeTop = () => use(UI).setModal(null);
@@ -169,9 +172,9 @@ export function makeProgramFiles(views: ProgramViews): ProgramFiles {
     flows,
     fileImport,
     fileMenu: () =>
-      new FileWidget(bridge(), actions, {
+      (fileMenu = new FileWidget(bridge(), actions, {
         featureTemplate: settings.feature('Template') === true,
         devMode: settings.isDevMode(),
-      }) as unknown as ModalWidget,
+      })) as unknown as ModalWidget,
   };
 }

@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { addSeries, makeToolRig, type ToolRig } from '../testing/tools-fakes.ts';
 import { ShapeGeometry } from './shape-geometry.ts';
+import { rigGeometry } from '../testing/tools-fakes.ts';
 import { getIntersectPosition } from './geometry.ts';
 import { emptyPoint } from './graph-shape.ts';
 
 // The rig's plot: x 100..900 SVG for 0..10, y 450..50 SVG for 0..10 (80 and 40 units per step).
 function geometry(rig: ToolRig): ShapeGeometry {
-  return new ShapeGeometry({
-    swatch: rig.swatch,
-    axes: rig.axes,
-    dimensions: rig.dims,
-    plots: rig.plots,
-    fnScale: () => null,
-    services: rig.services,
-  });
+  return new ShapeGeometry(rigGeometry(rig));
 }
 
 describe('conversions', () => {

@@ -25,6 +25,7 @@ import {
 } from '../tools/tool-services.ts';
 import { svgEl } from '../shapes/svg.ts';
 import { storeDataPort } from '../tools/store-data-port.ts';
+import type { GeometryContext } from '../shapes/shape-geometry.ts';
 
 export class FakeDimensions implements GraphDimensionsPort {
   constructor(
@@ -340,4 +341,16 @@ export function addSeries(
   rig.kit.datastore.getSeriesById(id)?.finalise();
   rig.swatch.series.push(id);
   return id;
+}
+
+/** What the shapes see of a view, from the rig's fakes. */
+export function rigGeometry(rig: ToolRig): GeometryContext {
+  return {
+    swatch: rig.swatch,
+    axes: rig.axes,
+    dimensions: rig.dims,
+    plots: rig.plots,
+    fnScale: () => null,
+    services: rig.services,
+  };
 }

@@ -3,7 +3,7 @@ import { GraphShapes } from '../shapes/graph-shapes.ts';
 import { svgEl } from '../shapes/svg.ts';
 import type { SvgPoint } from '../tools/graph-host.ts';
 import { GraphTools } from '../tools/graph-tools.ts';
-import type { ToolRig } from './tools-fakes.ts';
+import { rigGeometry, type ToolRig } from './tools-fakes.ts';
 
 /** The rig's shape registry with its two layers in one SVG. */
 export function makeShapes(rig: ToolRig): GraphShapes {
@@ -12,17 +12,7 @@ export function makeShapes(rig: ToolRig): GraphShapes {
   const shapeSvg = svgEl('g');
   const shapeHtml = svgEl('g');
   svg.append(shapeSvg, shapeHtml);
-  return new GraphShapes(
-    {
-      swatch: rig.swatch,
-      axes: rig.axes,
-      dimensions: rig.dims,
-      plots: rig.plots,
-      fnScale: () => null,
-      services: rig.services,
-    },
-    { shapeSvg, shapeHtml },
-  );
+  return new GraphShapes(rigGeometry(rig), { shapeSvg, shapeHtml });
 }
 
 export interface HostCalls {

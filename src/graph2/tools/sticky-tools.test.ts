@@ -70,33 +70,23 @@ describe('records', () => {
 });
 
 describe('best fit', () => {
+  /** A best fit over the box between two corners (seconds, volts). */
+  const fitOver = (
+    tools: ReturnType<typeof setup>['tools'],
+    seriesId: string,
+    ...corners: Array<{ x: number; y: number }>
+  ) => tools.getTool(tools.addTool('bestFit', { tool: 'bestFit', seriesId, marks: corners })!) as BestFit;
   const marks = (r: StickyToolRecord) => r.marks!.map((m) => ({ x: +m.x.toFixed(6), y: +m.y.toFixed(6) }));
 
   it('fits the samples in its box and writes m and c; one sample is not enough', () => {
     const { rig, id, tools } = setup([1, 3, 5, 9]);
-    const h = tools.addTool('bestFit', {
-      tool: 'bestFit',
-      seriesId: id,
-      marks: [
-        { x: -0.5, y: 0 },
-        { x: 2.5, y: 6 },
-      ],
-    })!;
-    const fit = tools.getTool(h) as BestFit;
+    const fit = fitOver(tools, id, { x: -0.5, y: 0 }, { x: 2.5, y: 6 });
     expect(flagText(fit)).toEqual(['m = 2.000 V/s', 'c = 1.000 V']);
     expect(marks(fit.getRecord()!)).toEqual([
       { x: -0.5, y: 0 },
       { x: 2.5, y: 6 },
     ]);
-    const r = {
-      tool: 'bestFit',
-      seriesId: id,
-      marks: [
-        { x: 0.5, y: 2 },
-        { x: 1.5, y: 4 },
-      ],
-    };
-    const one = tools.getTool(tools.addTool('bestFit', r)!) as BestFit;
+    const one = fitOver(tools, id, { x: 0.5, y: 2 }, { x: 1.5, y: 4 });
     expect(flagText(one)).toEqual(['Not enough points']);
     // The readout parks on corner 0 (0.5 s, 2 V).
     const readout = circlesOf(one)[0];
@@ -106,15 +96,7 @@ describe('best fit', () => {
 
   it('stays on its samples when the time axis changes from seconds to minutes', () => {
     const { rig, id, tools } = setup([1, 3, 5, 9]);
-    const h = tools.addTool('bestFit', {
-      tool: 'bestFit',
-      seriesId: id,
-      marks: [
-        { x: -0.5, y: 0 },
-        { x: 2.5, y: 6 },
-      ],
-    })!;
-    const fit = tools.getTool(h) as BestFit;
+    const fit = fitOver(tools, id, { x: -0.5, y: 0 }, { x: 2.5, y: 6 });
     const before = circlesOf(fit).map((c) => c.getPosition());
     const raw = JSON.stringify(fit.getRecord()!.marksRaw);
     // The same ten seconds, now shown in minutes.

@@ -17,8 +17,12 @@ export interface DownloadProgressUi {
 }
 
 export interface DownloadOptions {
+  /** How the reply is wanted (the request's response type). */
   type: ReplyType;
-  /** Seconds at which the estimate reaches 90 % of the size. */
+  /**
+   * Seconds at which the estimate reaches 90 % of the size (`timeoutInSecs` to older callers).
+   * Not a time-out: every download gives up after the same overall time.
+   */
   paceSecs: number;
   progress?: DownloadProgressUi | null;
   timeoutMs?: number;
@@ -68,6 +72,102 @@ function byteLength(reply: Reply): number {
   return typeof reply === 'string' ? new TextEncoder().encode(reply).length : reply.length;
 }
 
+/**
+ * The state of one download, a new one for each: its request, its progress popup, the bytes read
+ * (estimated until the first real progress event), its estimate timer and its time-out. Two
+ * downloads at once never touch each other's timers.
+ */
+class Download {
+  readonly request = new AbortController();
+  bytesRead = 0;
+  firedOnce = false;
+  readonly fakeInc: number;
+  /** What an abort is reported as. */
+  reason: DownloadFailure = 'failed';
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private timeout: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly size: number,
+    timeoutInSecs: number,
+    private readonly ui: DownloadProgressUi | null,
+  ) {
+    this.fakeInc = (size * 0.9) / Math.max(1, timeoutInSecs);
+  }
+
+  abortOperation(reason: DownloadFailure): void {
+    this.reason = reason;
+    this.request.abort();
+  }
+
+  showProgress(onCancel: () => void): void {
+    this.ui?.show(onCancel);
+    this.updateProgress(0);
+  }
+
+  updateProgress(percent: number): void {
+    this.ui?.setProgress(percent);
+  }
+
+  /** The share of the size read so far, as a whole percent of at most 100. */
+  showBytes(bytes: number): void {
+    this.updateProgress(Math.min(100, Math.floor((bytes / Math.max(1, this.size)) * 100)));
+  }
+
+  clearProgress(): void {
+    this.ui?.close();
+  }
+
+  startTimer(interval: number, onTimer: () => void): void {
+    this.stopTimer();
+    this.timer = setInterval(onTimer, interval);
+  }
+
+  stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  startTimeout(time: number, onTimeout: () => void): void {
+    this.stopTimeout();
+    this.timeout = setTimeout(onTimeout, time);
+  }
+
+  stopTimeout(): void {
+    if (this.timeout !== null) clearTimeout(this.timeout);
+    this.timeout = null;
+  }
+
+  /** Stops both timers and closes the popup. */
+  cleanUp(): void {
+    this.stopTimeout();
+    this.stopTimer();
+    this.clearProgress();
+  }
+
+  failure(): DownloadError {
+    return new DownloadError(ABORTED[this.reason], this.reason);
+  }
+}
+
+/**
+ * A plain GET with the time parameter: no size probe, no popup, no time-out. `onProgress`, unless
+ * null, hears the bytes received so far.
+ */
+export function getFile(
+  client: HttpClient,
+  url: string,
+  responseType: ReplyType,
+  onProgress: ((received: number) => void) | null = null,
+  maxBytes = MAX_DOWNLOAD_BYTES,
+): Promise<Reply> {
+  return client.get(withTime(url), responseType, {
+    signal: new AbortController().signal,
+    maxBytes,
+    onProgress: onProgress ?? undefined,
+  });
+}
+
 export class HttpDownloader {
   constructor(private readonly client: HttpClient) {}
 
@@ -75,54 +175,35 @@ export class HttpDownloader {
     const maxBytes = options.maxBytes ?? MAX_DOWNLOAD_BYTES;
     const size = await this.getFileSize(url);
     if (size > maxBytes) throw new DownloadError(`file of ${size} bytes is over the limit`, 'tooLarge');
-    const controller = new AbortController();
-    const ui = options.progress ?? null;
-    let estimate: ReturnType<typeof setInterval> | null = null;
-    let timeout: ReturnType<typeof setTimeout> | null = null;
-    let reason: DownloadFailure = 'failed';
-    const cleanUp = () => {
-      if (estimate !== null) clearInterval(estimate);
-      if (timeout !== null) clearTimeout(timeout);
-      estimate = timeout = null;
-      ui?.close();
-    };
-    const show = (bytes: number) =>
-      ui?.setProgress(Math.min(100, Math.floor((bytes / Math.max(1, size)) * 100)));
-    ui?.show(() => {
-      reason = 'cancelled';
-      controller.abort();
-    });
-    ui?.setProgress(0);
-    timeout = setTimeout(() => {
-      reason = 'timedOut';
-      controller.abort();
-    }, options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS);
-    let estimated = 0;
-    const fakeInc = (size * 0.9) / Math.max(1, options.paceSecs);
-    estimate = setInterval(() => show((estimated += fakeInc)), 1000);
+    const d = new Download(size, options.paceSecs, options.progress ?? null);
+    const aborted = () => d.request.signal.aborted;
+    d.showProgress(() => d.abortOperation('cancelled'));
+    d.startTimeout(options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS, () => d.abortOperation('timedOut'));
+    d.startTimer(1000, () => d.showBytes((d.bytesRead += d.fakeInc)));
     try {
       const reply = await this.client.get(withTime(url), options.type, {
-        signal: controller.signal,
+        signal: d.request.signal,
         maxBytes,
         onProgress: (received) => {
-          if (estimate !== null) clearInterval(estimate);
-          estimate = null;
-          show(received);
+          // The first real progress ends the estimate.
+          if (!d.firedOnce) d.stopTimer();
+          d.firedOnce = true;
+          d.bytesRead = received;
+          d.showBytes(received);
         },
       });
-      if (controller.signal.aborted) throw new DownloadError(ABORTED[reason], reason);
+      if (aborted()) throw d.failure();
       // What arrives must be what the size probe announced: a cut transfer is never used.
       const got = byteLength(reply);
       if (got !== size) throw new DownloadError(`${got} of ${size} bytes arrived`, 'incomplete');
       await new Promise((r) => setTimeout(r, 200));
-      if (controller.signal.aborted) throw new DownloadError(ABORTED[reason], reason);
+      if (aborted()) throw d.failure();
       return reply;
     } catch (e) {
-      if (controller.signal.aborted && !(e instanceof DownloadError))
-        throw new DownloadError(ABORTED[reason], reason);
+      if (aborted() && !(e instanceof DownloadError)) throw d.failure();
       throw fromClientError(e, 'failed');
     } finally {
-      cleanUp();
+      d.cleanUp();
     }
   }
 
@@ -138,5 +219,10 @@ export class HttpDownloader {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** A plain GET through this downloader's client (see `getFile`). */
+  getFile(url: string, responseType: ReplyType, onProgress: ((received: number) => void) | null = null) {
+    return getFile(this.client, url, responseType, onProgress);
   }
 }

@@ -2,8 +2,8 @@
  * The firmware manager `qmb.fwManager`: the manifest in use (update server, then the copy that
  * comes with the program) and the firmware files (the program's own folder, then the server).
  */
-import type { HttpDownloader, DownloadProgressUi } from './downloader.ts';
-import type { HttpClient } from './http-client.ts';
+import { getFile, type HttpDownloader, type DownloadProgressUi } from './downloader.ts';
+import type { HttpClient, Reply, ReplyType } from './http-client.ts';
 import { normaliseUpdateServer } from './update-server.ts';
 import {
   isAllowedSource,
@@ -45,8 +45,13 @@ export interface FirmwareManagerDeps {
   settings: FirmwareSettings;
   cache?: FirmwareCache | null;
   downloader: HttpDownloader;
-  /** Reads the program's own files ("bins/…"); null where there are none. */
+  /** Reads the program's own files ("bins/…") by web request; null where there are none. */
   local: HttpClient | null;
+  /**
+   * The file plugin's own reading of the program's files, where the edition runs on it; preferred
+   * over a web request when present.
+   */
+  openFirmwareFile?: ((name: string, as: ReplyType) => Promise<Reply>) | null;
   progress?: () => DownloadProgressUi | null;
   log?: (text: string) => void;
 }
@@ -145,13 +150,22 @@ export class FirmwareManager {
     return manifest;
   }
 
+  /** One of the program's own files: through the file plugin where it reads them, else a plain GET. */
+  private readOwnFile(name: string, as: ReplyType, maxBytes: number): Promise<Reply> {
+    const open = this.deps.openFirmwareFile;
+    if (open) return open(name, as);
+    if (!this.deps.local) return Promise.reject(new Error('no firmware folder'));
+    return getFile(this.deps.local, name, as, null, maxBytes);
+  }
+
   async getBinsManifest(): Promise<Manifest> {
-    if (!this.deps.local) throw new Error('no firmware folder');
-    const text = await this.deps.local.get('bins/firmware.json', 'text', {
-      signal: new AbortController().signal,
-      maxBytes: 1 << 20,
-    });
+    const text = await this.readOwnFile('bins/firmware.json', 'text', 1 << 20);
     return parseManifestText(String(text)) ?? {};
+  }
+
+  /** Reads the program's own manifest copy; only a failure to read it is reported. */
+  async checkBinsForVersion(_productId: unknown): Promise<void> {
+    await this.getBinsManifest();
   }
 
   /** The bytes of the entry's file: the program's own folder, the local cache, then the update server. */
@@ -180,13 +194,11 @@ export class FirmwareManager {
   }
 
   async checkBinsForUpdate(details: ManifestEntry): Promise<Uint8Array> {
-    if (!this.deps.local || !safeName(details.filename)) throw new Error('no firmware folder');
-    const bytes = await this.deps.local.get(`bins/${details.filename}`, 'bytes', {
-      signal: new AbortController().signal,
-      maxBytes: 4 << 20,
-    });
-    await this.checkHash(details, bytes as Uint8Array);
-    return bytes as Uint8Array;
+    if (!safeName(details.filename)) throw new Error('not a plain file name');
+    const bytes = await this.readOwnFile(`bins/${details.filename}`, 'bytes', 4 << 20);
+    if (!(bytes instanceof Uint8Array)) throw new Error('not bytes');
+    await this.checkHash(details, bytes);
+    return bytes;
   }
 
   async getUpdateFromCloud(details: ManifestEntry, progress: DownloadProgressUi | null): Promise<Uint8Array> {

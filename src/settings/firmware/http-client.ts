@@ -55,6 +55,11 @@ export function contentLength(value: string | null): number {
   return Number(value.trim());
 }
 
+/** True unless the address names a web server: the program's own folder is reached by relative address. */
+export function isFileRequest(url: string): boolean {
+  return !/^https?:\/\//i.test(url);
+}
+
 /** The browser's (and Node's) fetch. */
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchFn: typeof fetch = (...a) => fetch(...a)) {}
@@ -67,7 +72,9 @@ export class FetchHttpClient implements HttpClient {
 
   async get(url: string, type: ReplyType, options: HttpRequestOptions): Promise<Reply> {
     const r = await this.fetchFn(url, { signal: options.signal, cache: 'no-store', redirect: 'error' });
-    if (r.status < 200 || r.status > 299) {
+    // A host may answer a file of the program's own folder with status 0; only those count.
+    const fileAnswer = r.status === 0 && isFileRequest(url);
+    if (!fileAnswer && (r.status < 200 || r.status > 299)) {
       await r.body?.cancel().catch(() => undefined);
       throw new HttpError(`status ${r.status}`);
     }

@@ -232,7 +232,7 @@ export class FirmwareUpdater {
       // checked again and offered the update again.
       const inBootloader = reason !== null && !BEFORE_BOOTLOADER.test(reason);
       const detail = inBootloader
-        ? `${capitalise(reason)}. The sensor may be left in its bootloader: connect it again and the update is offered again.`
+        ? `${capitalise(reason)}. The sensor may be left in its bootloader: connect it again and the update is offered again. If it does not connect, unplug it or switch it off and on first.`
         : reason === null
           ? null
           : `${capitalise(reason)}.`;

@@ -11,12 +11,15 @@ import {
   TagWidget,
   UI,
   WordButton,
+  watchSetting,
   WordButtonNotTranslatable,
   type Widget,
 } from '../../toolkit/index.ts';
+import type { KvoSettings } from '../../core/settings.ts';
 import { use } from '../../core/services.ts';
 import { FirmwareUpdate } from '../firmware/firmware-file.ts';
 import { errorBox } from './firmware-progress.ts';
+import { showInDistiMode } from './settings-sections.ts';
 import type { FirmwareManager } from '../firmware/fw-manager.ts';
 import type { DownloadProgressUi } from '../firmware/downloader.ts';
 import { devFiles, productNoFor, type Manifest } from '../firmware/manifest.ts';
@@ -37,13 +40,26 @@ export interface FirmwareSectionDeps {
 export class FirmwareWidget extends InfoBoxWidget {
   static readonly errorBox = errorBox;
 
-  constructor(private readonly deps: FirmwareSectionDeps) {
+  /** Given the settings, the section shows only in distributor mode and refits the menu on each change. */
+  constructor(
+    private readonly deps: FirmwareSectionDeps,
+    settings?: KvoSettings,
+    onHeightChange?: () => void,
+  ) {
     super('Firmware Update', null, null);
     this.addClass('firmwareSection');
     this.addWidgetToData(
       new WordButton('selectFirmware', 'Select', () => (void this.select(), false), false),
     );
     this.setEdit(true);
+    if (settings) {
+      const follow = () => {
+        showInDistiMode(this, settings);
+        onHeightChange?.();
+      };
+      this.own(watchSetting(settings, 'featureDisti', follow));
+      follow();
+    }
   }
 
   async select(): Promise<void> {

@@ -8,42 +8,43 @@ import { ZONES } from '../../core/zones.ts';
 import type { KvoSettings } from '../../core/settings.ts';
 import type { Translate } from '../../core/translate.ts';
 import {
-  InfoBoxWidget,
-  InfoSwitchWidget,
   InfoSwitchWidgetNotTranslatable,
-  InfoTextWidget,
-  InfoVerticaDropWidget,
-  MenuAlertYesNo,
   MenuPersistentWidget,
-  MultiWidget,
-  StdBusyWidget,
-  TagWidget,
   UI,
-  watchSetting,
-  WordButton,
-  WordButtonNotTranslatable,
   type Widget,
 } from '../../toolkit/index.ts';
-import {
-  buildName,
-  DistiGesture,
-  getRevision,
-  levelOptions,
-  settingsRows,
-  type SettingsRow,
-} from '../settings-menu-model.ts';
-import { OldTranslations } from '../old-translations.ts';
+import { getRevision, settingsRows, type SettingsRow } from '../settings-menu-model.ts';
 import { SensorTranslations } from '../sensor-translate.ts';
 import type { AppUpdater } from '../update/app-updater.ts';
+import {
+  AutoAddWidget,
+  BreakSettingsFileWidget,
+  CLEAR_SANDBOX_TEXT,
+  ClearSandboxWidget,
+  DateFormatWidget,
+  DistiModeWidget,
+  FirmwareReprogramWidget,
+  LanguageWidget,
+  LevelWidget,
+  LineThicknessWidget,
+  NumberSeparatorWidget,
+  OldTranslationsWidget,
+  SettingSwitchWidget,
+  SettingSwitchWidgetNotTranslatable,
+  ShowKeyWidget,
+  SyncMethodWidget,
+  SystemLanguageWidget,
+  SystemRegionWidget,
+  ToolBarPositionWidget,
+  TranslateWidget,
+  VersionWidget,
+  type SettingsFileStore,
+  type TranslateActions,
+} from './settings-sections.ts';
+export { CLEAR_SANDBOX_TEXT, type SettingsFileStore };
 import { CloudFirmwareWidget, FirmwareWidget, type FirmwareSectionDeps } from './firmware-sections.ts';
 import { SwUpdateWidget } from './sw-update.ts';
 import { MultiListWidget, SensorParseWidget } from './translation-screens.ts';
-
-/** The local file store as far as the menu's maintenance rows use it. */
-export interface SettingsFileStore {
-  saveLocalFile(text: string, name: string, success: () => void, failure: (e: unknown) => void): void;
-  deleteAllLocalFiles?(success: () => void, failure: (e: unknown) => void): void;
-}
 
 export interface SettingsMenuDeps {
   settings: KvoSettings;
@@ -71,15 +72,8 @@ export interface SettingsMenuDeps {
   sensorTranslations?: SensorTranslations;
 }
 
-export const CLEAR_SANDBOX_TEXT =
-  'This deletes every file in the local store: the settings file, the language files, the saved firmware list and every file saved in the program.';
-const LINE_THICKNESS = { thinner: 'Thinner', normal: 'Normal', thicker: 'Thicker' };
-const SEPARATORS = { auto: 'Auto', comma: 'Comma', dot: 'Decimal Point' };
-const DATE_FORMATS = { auto: 'Auto', ddmmyyyy: 'dd/mm/yyyy', mmddyyyy: 'mm/dd/yyyy' };
-
 export class SettingsWidget extends MenuPersistentWidget {
   readonly rows = new Map<SettingsRow, Widget>();
-  private readonly gesture = new DistiGesture();
 
   constructor(private readonly deps: SettingsMenuDeps) {
     super('STR_SETTINGS', 'roundCorners', { width: '400px', right: '10px', top: '60px' });
@@ -103,279 +97,111 @@ export class SettingsWidget extends MenuPersistentWidget {
       line.setAttribute('data-row', row);
       // A classic build running as a store package updates through the store.
       if (row === 'swUpdate' && deps.isPackaged) line.setVisible(false);
+      // A section hidden while it was made (distributor mode off) hides its whole line.
+      if (!w.isVisible()) w.showParent(false);
       this.rows.set(row, line);
     }
-    this.follow('featureDisti', () => this.showDistiRows());
-    this.showDistiRows();
+    // Every section that follows distributor mode sets its visibility now.
+    s.fireEvent('featureDisti');
   }
 
-  private follow(key: string, f: () => void): void {
-    this.own(watchSetting(this.deps.settings, key, f));
+  private readonly onHeightChange = (): void => {
+    if (this.isVisible()) this.setHeightWhenInDom();
+  };
+
+  /** The three texts the Version section shows and copies. */
+  versionLines(): string[] {
+    return (this.rows.get('version') as VersionWidget | undefined)?.versionLines() ?? [];
   }
 
-  private switchRow(
-    label: string,
-    key: string,
-    translated = true,
-    onValue?: (on: boolean) => unknown,
-  ): InfoSwitchWidget {
-    const s = this.deps.settings;
-    const make = translated ? InfoSwitchWidget : InfoSwitchWidgetNotTranslatable;
-    const sw = new make(label, s.get(key) === true, (on) => (onValue ? onValue(on) : s.set(key, on)));
-    return sw;
-  }
-
-  private dropRow(label: string, key: string, options: Record<string, string>): InfoVerticaDropWidget {
-    const s = this.deps.settings;
-    const drop = new InfoVerticaDropWidget(
-      label,
-      options,
-      String(s.get(key) ?? ''),
-      true,
-      (k) => s.set(key, k),
-      this.catcher,
-      true,
-    );
-    drop.setTranslatableContents(true);
-    this.follow(key, () => drop.updateOptions(options, String(s.get(key) ?? '')));
-    return drop;
+  clearSandbox(): void {
+    (this.rows.get('sandbox') as ClearSandboxWidget | undefined)?.clearSandbox();
   }
 
   private makeRow(row: SettingsRow): Widget | null {
-    const s = this.deps.settings;
+    const { settings: s, translate, files } = this.deps;
+    const catcher = this.catcher;
+    const fit = this.onHeightChange;
     switch (row) {
-      case 'toolBar': {
-        const sw = this.switchRow('Tool bar at top', 'toolBarPosition', true, (on) =>
-          s.set('toolBarPosition', on ? 'top' : 'left'),
-        );
-        sw.setValue(s.get('toolBarPosition') === 'top');
-        this.follow('toolBarPosition', () => sw.setValue(s.get('toolBarPosition') === 'top'));
-        return sw;
-      }
-      case 'showKey': {
-        const sw = this.switchRow('Show Key', 'showKey');
-        this.follow('showKey', () => sw.setValue(s.get('showKey') === true));
-        return sw;
-      }
-      case 'level': {
-        const drop = new InfoVerticaDropWidget(
-          'Software Level',
-          levelOptions(s.get('softwareLevel')),
-          String(s.get('softwareLevel')),
-          true,
-          (k) => s.set('softwareLevel', k),
-          this.catcher,
-          true,
-        );
-        drop.setTranslatableContents(true);
-        this.follow('softwareLevel', () =>
-          drop.updateOptions(levelOptions(s.get('softwareLevel')), String(s.get('softwareLevel'))),
-        );
-        return drop;
-      }
+      case 'toolBar':
+        return new ToolBarPositionWidget(s);
+      case 'showKey':
+        return new ShowKeyWidget(s, catcher);
+      case 'level':
+        return new LevelWidget(s, catcher, true);
       case 'language':
-        return this.languageRow();
+        return new LanguageWidget(s, translate, catcher);
       case 'separator':
-        return this.dropRow('Decimal Separator', 'numberSeparator', SEPARATORS);
+        return new NumberSeparatorWidget(s, catcher);
       case 'dateFormat':
-        return this.dropRow('Date Format', 'dateFormat', DATE_FORMATS);
+        return new DateFormatWidget(s, catcher);
       case 'version':
-        return this.versionRow();
+        return new VersionWidget(s, this.deps, fit);
       case 'lineThickness':
-        return this.dropRow('STR_GRAPHLINETHICKNESS', 'graphLineThickness', LINE_THICKNESS);
-      case 'disti': {
-        const sw = this.switchRow('Disti mode', 'featureDisti', false);
-        this.follow('featureDisti', () => sw.setValue(s.get('featureDisti') === true));
-        return sw;
-      }
+        return new LineThicknessWidget(s, catcher);
+      case 'disti':
+        return new DistiModeWidget(s, fit);
       case 'testRTC':
-        return this.switchRow('test RTC', 'testRTC');
+        return new SettingSwitchWidget(s, 'test RTC', 'testRTC');
       case 'smartMs':
-        return this.switchRow('Smart Uses ms', 'smartMilliseconds');
+        return new SettingSwitchWidget(s, 'Smart Uses ms', 'smartMilliseconds');
       case 'autoAdd':
-        return this.switchRow('Auto Add To Graph', 'settingAutoAddToGraph');
+        return new AutoAddWidget(s);
       case 'firmwareLoop':
-        return this.switchRow('Repeat program firmware', 'settingFirmwareProgramLoop');
+        return new FirmwareReprogramWidget(s);
       case 'showGraphTicks':
-        return this.switchRow('show graph ticks', 'showGraphTicks');
+        return new SettingSwitchWidget(s, 'show graph ticks', 'showGraphTicks');
       case 'useCalTable':
-        return this.switchRow('Use Smart cal table', 'useCalTable');
+        return new SettingSwitchWidget(s, 'Use Smart cal table', 'useCalTable');
       case 'systemLanguage':
-      case 'systemRegion': {
-        const sys = this.deps.translate?.getSystemLanguageAndRegion();
-        const value = row === 'systemLanguage' ? sys?.language : sys?.region;
-        return new InfoTextWidget(
-          row === 'systemLanguage' ? 'System Language' : 'System Region',
-          value || 'Unknown',
-        );
-      }
+        return new SystemLanguageWidget(translate);
+      case 'systemRegion':
+        return new SystemRegionWidget(translate);
       case 'syncMethod':
-        return this.dropRow('Sync Method', 'syncMethod', {
-          onePad: 'One PAD',
-          sixteenPads: 'Sixteen PADs',
-          top5: 'Top 5',
-        });
+        return new SyncMethodWidget(s, catcher);
       case 'translate':
-        return this.translateRow();
+        return new TranslateWidget(s, this.translateActions(), fit);
       case 'sandbox':
-        return this.sandboxRow();
+        return new ClearSandboxWidget(s, files, fit);
       case 'firmwareFile':
-        return this.deps.firmware ? new FirmwareWidget(this.deps.firmware) : null;
+        return this.deps.firmware ? new FirmwareWidget(this.deps.firmware, s, fit) : null;
       case 'cloudFirmware':
-        return this.deps.firmware ? new CloudFirmwareWidget(this.deps.firmware, this.catcher) : null;
+        return this.deps.firmware ? new CloudFirmwareWidget(this.deps.firmware, catcher) : null;
       case 'swUpdate':
         return new SwUpdateWidget(() => this.deps.appUpdater?.() ?? null);
       case 'oldTranslations':
-        return this.oldTranslationsRow();
-      case 'ohausOldCode': {
+        return new OldTranslationsWidget(s, this.deps);
+      case 'ohausOldCode':
         // Kept under no setting: nothing reads it.
-        const sw = new InfoSwitchWidgetNotTranslatable('OHaus Old Code', false, () => {});
-        return sw;
-      }
+        return new InfoSwitchWidgetNotTranslatable('OHaus Old Code', false, () => {});
       case 'oldSmartSoftware':
         return new InfoSwitchWidgetNotTranslatable('Old smart software', false, (on) => {
           if (on) this.deps.forceOldSmartSoftware?.();
         });
       case 'smartGrains':
-        return this.switchRow('Smart grains', 'smartGrains', false);
+        return new SettingSwitchWidgetNotTranslatable(s, 'Smart grains', 'smartGrains');
       case 'smartRemote':
-        return this.switchRow('Smart remote feature', 'featureSmartRemote', false);
+        return new SettingSwitchWidgetNotTranslatable(s, 'Smart remote feature', 'featureSmartRemote');
       case 'breakSettings':
-        return this.breakSettingsRow();
+        return new BreakSettingsFileWidget(files);
       default:
         return this.deps.extraRow?.(row) ?? null;
     }
   }
 
-  private languageRow(): Widget {
+  private translateActions(): TranslateActions {
     const s = this.deps.settings;
-    const options = () =>
-      Object.fromEntries(this.deps.translate?.getUserLanguagesWithEnums() ?? [['sys', 'System Language']]);
-    const drop = new InfoVerticaDropWidget(
-      'STR_LANG',
-      options(),
-      String(s.get('language') ?? ''),
-      true,
-      (k) => {
-        if (s.get('language') !== k) s.set('language', k);
+    return {
+      showAll: () => {
+        const translate = this.deps.translate;
+        if (translate) use(UI).pushModalWidgetAndCoverParent(new MultiListWidget(s, translate), null);
       },
-      this.catcher,
-      true,
-    );
-    drop.setTranslatableContents(false);
-    this.follow('language', () => drop.updateOptions(options(), String(s.get('language') ?? '')));
-    this.follow('featureDisti', () => drop.updateOptions(options(), String(s.get('language') ?? '')));
-    return drop;
-  }
-
-  /** The three texts the Version section shows and copies. */
-  versionLines(): string[] {
-    const level = this.deps.settings.get('softwareLevel');
-    const levelText = level === 'basic' ? 'Basic' : level === 'advanced' ? 'Advanced' : '';
-    return [
-      buildName(this.deps.platformName, this.deps.isPackaged, this.deps.isPWA),
-      this.deps.releaseText,
-      levelText,
-    ];
-  }
-
-  private versionRow(): Widget {
-    const box = new TagWidget('div', null, 'fullWidth infoBox dataLook versionSection');
-    const title = box.addItem(new MultiWidget('Version', null, 'infoTitle'));
-    title.setOnClick(() => {
-      if (this.gesture.click()) {
-        use(UI).pushModalWidget(
-          null,
-          new MenuAlertYesNo(
-            'STR_ALERT',
-            'Entering distrubutor mode. Continue?',
-            () => this.deps.settings.set('featureDisti', true),
-            null,
-          ),
-        );
-      }
-      return false;
-    });
-    const lines = box.addItem(new TagWidget('div', null, 'versionLines'));
-    const show = () => {
-      lines.emptyItems();
-      for (const t of this.versionLines()) {
-        if (t === '') continue;
-        // As its own default text, so that a change of language redraws the line instead of emptying it.
-        const line = lines.addItem(new MultiWidget(t, null, 'versionLine'));
-        line.setTranslatable(false);
-      }
+      manage: () => this.deps.openLanguages?.(this),
+      sensors:
+        s.get('devMode') === true
+          ? () => use(UI).pushModalWidgetAndCoverParent(this.sensorTool(), null)
+          : undefined,
     };
-    show();
-    this.follow('softwareLevel', show);
-    box.addItem(
-      new WordButton(
-        'copyVersion',
-        'Copy',
-        () => {
-          const text = this.versionLines().join('\n');
-          if (this.deps.copyText) this.deps.copyText(text);
-          else void navigator.clipboard?.writeText(text).catch(() => undefined);
-          return false;
-        },
-        false,
-      ),
-    );
-    return box;
-  }
-
-  private translateRow(): Widget {
-    const s = this.deps.settings;
-    const box = new InfoBoxWidget('Translate', null, null);
-    const inner = new TagWidget('div', null, 'translateButtons');
-    const showAll = new WordButtonNotTranslatable('showAll', 'Show All', () => {
-      const translate = this.deps.translate;
-      if (s.get('translate') === true && translate)
-        use(UI).pushModalWidgetAndCoverParent(new MultiListWidget(s, translate), null);
-      return false;
-    });
-    const sw = new InfoSwitchWidget('Translate', s.get('translate') === true, (on) => {
-      s.set('translate', on);
-      showAll.dim(!on);
-    });
-    showAll.dim(s.get('translate') !== true);
-    inner.addItem(sw);
-    inner.addItem(showAll);
-    inner.addItem(
-      new WordButtonNotTranslatable('manage', 'Manage', () => {
-        this.deps.openLanguages?.(this);
-        return false;
-      }),
-    );
-    if (s.get('devMode') === true)
-      inner.addItem(
-        new WordButtonNotTranslatable('sensors', 'Sensors', () => {
-          use(UI).pushModalWidgetAndCoverParent(this.sensorTool(), null);
-          return false;
-        }),
-      );
-    const mirror = inner.addItem(
-      new WordButtonNotTranslatable('mirror', 'Mirror', () => {
-        s.set('mirror', s.get('mirror') !== true);
-        return false;
-      }),
-    );
-    const mirrorClass = () => {
-      mirror?.setClassIf('on', s.get('mirror') === true);
-      mirror?.setClassIf('off', s.get('mirror') !== true);
-    };
-    mirrorClass();
-    this.follow('mirror', mirrorClass);
-    this.follow('featureDisti', () => {
-      if (s.get('featureDisti') !== true) {
-        sw.setValue(false);
-        if (s.get('translate') === true) s.set('translate', false);
-        showAll.dim(true);
-      }
-    });
-    box.addWidgetToData(inner);
-    box.setEdit(true);
-    return box;
   }
 
   private sensorTool(): SensorParseWidget {
@@ -391,95 +217,6 @@ export class SettingsWidget extends MenuPersistentWidget {
       },
       (text) => tryUse(ZONES)?.msg('report', text),
     );
-  }
-
-  /** "QZ1 Translations": a previous-generation translation file loaded, then applied. */
-  private oldTranslationsRow(): Widget {
-    const old = new OldTranslations();
-    const box = new InfoBoxWidget('QZ1 Translations', null, null);
-    const row = new TagWidget('div', null, 'oldTranslationButtons');
-    row.addItem(
-      new WordButtonNotTranslatable('loadOld', 'Load File', () => {
-        void this.deps.chooseText?.(['json']).then(
-          (text) => old.load(text),
-          () => undefined,
-        );
-        return false;
-      }),
-    );
-    row.addItem(
-      new WordButton(
-        'applyOld',
-        'Apply',
-        () => {
-          const t = this.deps.translate;
-          if (!t || !old.file) return false;
-          old.apply({
-            defaultStrings: () => t.getDefaultTranslations(),
-            hasLanguage: (id) => t.languageExists(id),
-            setText: (id, key, text) => t.addTranslationForLanguage(key, text, id),
-          });
-          this.deps.settings.fireEvent('language');
-          return false;
-        },
-        false,
-      ),
-    );
-    box.addWidgetToData(row);
-    box.setEdit(true);
-    return box;
-  }
-
-  /** Clearing the local file store asks first, naming what goes. */
-  private sandboxRow(): Widget {
-    const box = new InfoBoxWidget('Sandbox', null, null);
-    box.setTranslatableLabel(false);
-    box.addWidgetToData(
-      new WordButtonNotTranslatable('clearSandbox', 'Clear', () => {
-        use(UI).pushModalWidget(
-          null,
-          new MenuAlertYesNo('STR_ALERT', 'MSG_ClearSandbox', () => this.clearSandbox(), null),
-        );
-        return false;
-      }),
-    );
-    box.setEdit(true);
-    return box;
-  }
-
-  clearSandbox(): void {
-    const files = this.deps.files;
-    if (!files?.deleteAllLocalFiles) return;
-    const busy = new StdBusyWidget('sandbox');
-    const done = () => busy.remove();
-    try {
-      files.deleteAllLocalFiles(done, done);
-    } catch {
-      done();
-    }
-  }
-
-  private breakSettingsRow(): Widget {
-    const box = new InfoBoxWidget('Break Settings', 'Clear persistent settings', null);
-    box.setTranslatableLabel(false);
-    box.addWidgetToData(
-      new WordButtonNotTranslatable('breakSettings', 'Now', () => {
-        const busy = new StdBusyWidget('settings');
-        const done = () => busy.remove();
-        if (this.deps.files) this.deps.files.saveLocalFile('', 'qz2.set', done, done);
-        else done();
-        return false;
-      }),
-    );
-    box.setEdit(true);
-    return box;
-  }
-
-  private showDistiRows(): void {
-    const on = this.deps.settings.get('featureDisti') === true;
-    for (const row of ['disti', 'translate', 'sandbox', 'firmwareFile'] as const)
-      this.rows.get(row)?.setVisible(on);
-    if (this.isVisible()) this.setHeightWhenInDom();
   }
 }
 

@@ -26,10 +26,26 @@ export interface SmoothingStoreView extends SmoothingStore {
   getSeriesColor(id: string): string;
 }
 
-class SeriesSmoothWidget extends TagWidget {
+/** A 35 by 35 pixel button whose text is shown as it stands; a press reports its delta. */
+export class PlusMinusButton extends WordButtonNotTranslatable {
+  constructor(
+    text: string,
+    readonly delta: number,
+    onChange: (delta: number) => void,
+  ) {
+    super(null, text, () => {
+      onChange(delta);
+      return false;
+    });
+    this.addClass('plusMinus');
+  }
+}
+
+/** One series: its colour, its name and the level with its four buttons. */
+export class SeriesSmoothWidget extends TagWidget {
   readonly level: SeriesSmoothLevel;
   private readonly shown: MultiWidget;
-  private readonly buttons: [number, WordButtonNotTranslatable][] = [];
+  private readonly buttons: PlusMinusButton[] = [];
 
   constructor(id: string, store: SmoothingStoreView) {
     super('div', null, 'fullWidth infoBox dataLook seriesSmooth');
@@ -40,16 +56,12 @@ class SeriesSmoothWidget extends TagWidget {
     const name = this.addItem(new MultiWidget(store.getSeriesName(id), null, 'smoothName'));
     name.setTranslatable?.(true);
     const row = this.addItem(new TagWidget('div', null, 'smoothButtons'));
-    const button = (text: string, delta: number) => {
-      const b = new WordButtonNotTranslatable(null, text, () => {
-        this.level.press(delta);
-        this.refresh();
-        return false;
-      });
-      b.addClass('plusMinus');
-      this.buttons.push([delta, b]);
-      return row.addItem(b);
+    const press = (delta: number) => {
+      this.level.press(delta);
+      this.refresh();
     };
+    const button = (text: string, delta: number) =>
+      this.buttons.push(row.addItem(new PlusMinusButton(text, delta, press)));
     button('-5', -5);
     button('-', -1);
     this.shown = row.addItem(new MultiWidget(null, null, 'smoothLevel'));
@@ -58,9 +70,59 @@ class SeriesSmoothWidget extends TagWidget {
     this.refresh();
   }
 
+  /** The level shown again from the data store's. */
+  update(): void {
+    this.level.reload();
+    this.refresh();
+  }
+
+  onTick(): void {
+    this.level.tick();
+  }
+
   private refresh(): void {
     this.shown.setText(String(this.level.chosen));
-    for (const [delta, b] of this.buttons) b.dim(!this.level.canPress(delta));
+    for (const b of this.buttons) b.dim(!this.level.canPress(b.delta));
+  }
+}
+
+/** The chosen group's series lines, or "No data available" when it has none. */
+export class GroupSmoothWidget extends TagWidget {
+  private handle: number | null = null;
+  private lines: SeriesSmoothWidget[] = [];
+  private readonly noData: MultiWidget;
+
+  constructor(
+    private readonly store: SmoothingStoreView,
+    private readonly groups: SmoothingGroups,
+  ) {
+    super('div', null, 'groupSmooth');
+    this.noData = this.addItem(new MultiWidget('STR_NoDataAvailable', null, 'noData'));
+  }
+
+  get groupHandle(): number | null {
+    return this.handle;
+  }
+
+  get lineCount(): number {
+    return this.lines.length;
+  }
+
+  /** One line for each visible series of the group that holds samples. */
+  update(handle: number | null): void {
+    this.handle = handle;
+    for (const line of this.lines) {
+      line.detach();
+      line.dispose();
+    }
+    this.lines = smoothableSeries(this.groups, this.store, handle).map((id) =>
+      this.addItem(new SeriesSmoothWidget(id, this.store)),
+    );
+    this.noData.setVisible(this.lines.length === 0);
+  }
+
+  onTick(): void {
+    for (const line of this.lines) line.onTick();
   }
 }
 
@@ -76,14 +138,12 @@ function labelEntry(label: GroupLabel | null): GroupLabel | null {
 export class SmoothingWidget extends MenuPersistentWidget {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private open = false;
-  private lines: SeriesSmoothWidget[] = [];
   readonly picker: InfoVerticaDropWidget;
-  readonly display: TagWidget;
-  private readonly noData: MultiWidget;
+  readonly display: GroupSmoothWidget;
 
   constructor(
     settings: KvoSettings,
-    private readonly store: SmoothingStoreView,
+    store: SmoothingStoreView,
     private readonly groups: SmoothingGroups,
     private readonly compare?: (a: number, b: number) => number,
     /** A group's label as the swatch draws it, or null for its plain name. */
@@ -102,8 +162,7 @@ export class SmoothingWidget extends MenuPersistentWidget {
       groupLabel ? (key) => labelEntry(groupLabel(Number(key))) : null,
     );
     this.addWidgetToBody(this.picker);
-    this.display = new TagWidget('div', null, 'groupSmooth');
-    this.noData = this.display.addItem(new MultiWidget('STR_NoDataAvailable', null, 'noData'));
+    this.display = new GroupSmoothWidget(store, groups);
     this.addWidgetToBody(this.display);
     this.own(watchSetting(settings, 'sensorChange', () => this.open && this.rebuild()));
     this.own({ dispose: () => this.stopTicker() });
@@ -123,7 +182,7 @@ export class SmoothingWidget extends MenuPersistentWidget {
   }
 
   tick(): void {
-    for (const line of this.lines) line.level.tick();
+    this.display.onTick();
   }
 
   private stopTicker(): void {
@@ -140,14 +199,7 @@ export class SmoothingWidget extends MenuPersistentWidget {
   }
 
   showGroup(handle: number | null): void {
-    for (const line of this.lines) {
-      line.detach();
-      line.dispose();
-    }
-    this.lines = smoothableSeries(this.groups, this.store, handle).map((id) =>
-      this.display.addItem(new SeriesSmoothWidget(id, this.store)),
-    );
-    this.noData.setVisible(this.lines.length === 0);
+    this.display.update(handle);
     if (this.isVisible()) this.setHeightWhenInDom();
   }
 }

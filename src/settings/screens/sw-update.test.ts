@@ -69,7 +69,7 @@ describe('Software Update', () => {
     expect(offer.querySelector('.dimMe')).toBeNull();
     byText('Cancel').click();
     expect(offer.isConnected).toBe(false);
-    expect(r.updater.inProgress).toBe(false);
+    expect(r.updater.swUpdateInProgress).toBe(false);
   });
 
   it('Update covers the window with the progress popup until 100 %', async () => {

@@ -162,33 +162,72 @@ export class TranslationSettingsWidget extends MenuWithHeaderWidget {
 /** The texts the sensor tool reads, by the platform's open dialog; rejects when cancelled. */
 export type ChooseText = () => Promise<string>;
 
+type SensorTable = Parameters<SensorTranslations['store']>[0];
+
+/** "Load": reads a sensor definition text through the open dialog and parses it. */
+export class LoadSensorTranslationsWidget extends WordButton {
+  constructor(
+    tool: SensorTranslations,
+    chooseText: ChooseText | null,
+    log: (text: string) => void,
+    onActionDone: () => void = () => {},
+  ) {
+    super(
+      'sensorLoad',
+      'Load',
+      () => {
+        void chooseText?.().then(
+          (text) => {
+            log(tool.load(text).report);
+            onActionDone();
+          },
+          () => undefined,
+        );
+        return false;
+      },
+      false,
+    );
+  }
+}
+
+/** "Scrunge": builds the sensor and range keys per language; `store` adds them to the table. */
+export class ScrungeTranslationsWidget extends WordButton {
+  constructor(
+    private readonly tool: SensorTranslations,
+    private readonly table: SensorTable,
+    onActionDone: () => void = () => {},
+  ) {
+    super(
+      'sensorScrunge',
+      'Scrunge',
+      () => {
+        tool.scrunge();
+        onActionDone();
+        return false;
+      },
+      false,
+    );
+  }
+
+  store(): void {
+    this.tool.store(this.table);
+  }
+}
+
 /** `SensorParseWidget`: "Sensor Translate" with Load, Scrunge and Store. */
 export class SensorParseWidget extends MenuWithHeaderWidget {
   constructor(
     tool: SensorTranslations,
     chooseText: ChooseText | null,
-    table: Parameters<SensorTranslations['store']>[0],
+    table: SensorTable,
     log: (text: string) => void = () => {},
   ) {
     super('Sensor Translate', 'roundCorners consoleStyle', { width: '400px', right: '10px', top: '60px' });
     this.addClass('sensorTranslate');
     const row = new TagWidget('div', null, 'sensorTranslateButtons');
-    row.addItem(
-      new WordButton(
-        'sensorLoad',
-        'Load',
-        () => {
-          void chooseText?.().then(
-            (text) => log(tool.load(text).report),
-            () => undefined,
-          );
-          return false;
-        },
-        false,
-      ),
-    );
-    row.addItem(new WordButton('sensorScrunge', 'Scrunge', () => (tool.scrunge(), false), false));
-    row.addItem(new WordButton('sensorStore', 'Store', () => (tool.store(table), false), false));
+    row.addItem(new LoadSensorTranslationsWidget(tool, chooseText, log));
+    const scrunge = row.addItem(new ScrungeTranslationsWidget(tool, table));
+    row.addItem(new WordButton('sensorStore', 'Store', () => (scrunge.store(), false), false));
     this.addWidgetToBody(row);
   }
 }

@@ -45,7 +45,7 @@ describe('application update', () => {
     r.updater.check(noUpdate);
     await settle();
     expect(noUpdate).toHaveBeenCalledOnce();
-    expect(r.updater.inProgress).toBe(false);
+    expect(r.updater.swUpdateInProgress).toBe(false);
     expect(r.seen).toEqual([]);
     expect(r.plugin.calls).toEqual(['check 1.0.39.6352 false']);
   });
@@ -58,7 +58,7 @@ describe('application update', () => {
     r.updater.check(() => {});
     await settle();
     expect(r.seen).toEqual(['error Unable to check for updates']);
-    expect(r.updater.inProgress).toBe(false);
+    expect(r.updater.swUpdateInProgress).toBe(false);
   });
 
   it('an update runs to 100 %; afterwards no check runs until a restart', async () => {
@@ -72,7 +72,7 @@ describe('application update', () => {
     r.plugin.report('50');
     r.plugin.report(100);
     expect(r.seen.slice(1)).toEqual(['progress 0', 'progress 50', 'progress 100', 'closed']);
-    expect(r.updater.inProgress).toBe(true);
+    expect(r.updater.swUpdateInProgress).toBe(true);
     r.updater.check(() => {});
     expect(r.plugin.calls).toEqual(['check 1.0.39.6352 false', 'perform pkg://40']);
   });
@@ -84,7 +84,7 @@ describe('application update', () => {
     r.updater.startUpdate('u');
     r.plugin.breakUpdate();
     expect(r.seen.slice(-2)).toEqual(['closed', 'error Tavlo2 failed to update']);
-    expect(r.updater.inProgress).toBe(false);
+    expect(r.updater.swUpdateInProgress).toBe(false);
   });
 
   it('Cancel stops the update only when the host confirms it', async () => {
@@ -95,11 +95,11 @@ describe('application update', () => {
     r.plugin.cancelAnswer = 'fail';
     r.updater.cancelUpdate();
     expect(r.seen).not.toContain('closed');
-    expect(r.updater.inProgress).toBe(true);
+    expect(r.updater.swUpdateInProgress).toBe(true);
     r.plugin.cancelAnswer = 'done';
     r.updater.cancelUpdate();
     expect(r.seen.at(-1)).toBe('closed');
-    expect(r.updater.inProgress).toBe(false);
+    expect(r.updater.swUpdateInProgress).toBe(false);
   });
 
   it('a bridge without the check has no update plugin; missing other operations fail', () => {

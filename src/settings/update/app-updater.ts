@@ -28,8 +28,8 @@ export interface AppUpdaterDeps {
 }
 
 export class AppUpdater {
-  /** `swUpdateInProgress`. */
-  inProgress = false;
+  /** Set while a check, an offer or an update runs; after a finished update until the restart. */
+  swUpdateInProgress = false;
   private progress: UpdateProgressUi | null = null;
 
   constructor(private readonly deps: AppUpdaterDeps) {}
@@ -39,8 +39,8 @@ export class AppUpdater {
    * check passes nothing and stays silent unless there is an update.
    */
   check(noUpdate?: () => void): void {
-    if (this.inProgress) return;
-    this.inProgress = true;
+    if (this.swUpdateInProgress) return;
+    this.swUpdateInProgress = true;
     const version = updateVersionText(this.deps.revision());
     const plugin = this.deps.plugin();
     if (!plugin) return;
@@ -56,20 +56,20 @@ export class AppUpdater {
           this.deps.ui.showOffer(String(reply.updateVersion ?? ''), reply.updateURL);
           return;
         }
-        this.inProgress = false;
+        this.swUpdateInProgress = false;
         noUpdate?.();
       },
       () => {
         if (answered) return;
         answered = true;
-        this.inProgress = false;
+        this.swUpdateInProgress = false;
         if (noUpdate) this.deps.ui.showError('Unable to check for updates');
       },
     );
   }
 
   cancelOffer(): void {
-    this.inProgress = false;
+    this.swUpdateInProgress = false;
   }
 
   startUpdate(updateURL: unknown): void {
@@ -100,7 +100,7 @@ export class AppUpdater {
   private failed(progress: UpdateProgressUi): void {
     this.progress = null;
     progress.close();
-    this.inProgress = false;
+    this.swUpdateInProgress = false;
     this.deps.ui.showError('Tavlo2 failed to update');
   }
 
@@ -114,7 +114,7 @@ export class AppUpdater {
         if (this.progress !== progress) return;
         this.progress = null;
         progress.close();
-        this.inProgress = false;
+        this.swUpdateInProgress = false;
       },
       () => {},
     );

@@ -41,6 +41,9 @@ describe('uploading firmware to the simulated bootloader', () => {
     expect(u.sent('firmwareUpdateCommit')).toBe(1);
     expect(Array.from(u.sensor.bootloader.committed!.subarray(0, 130))).toEqual(Array.from(image(130)));
     expect(u.driver.firmwareUpdating).toBe(true);
+    // The sensor restarts with its new image, which ends the link: the driver sees it go.
+    advance(50);
+    expect(u.driver.isConnected()).toBe(false);
   });
 
   it('stops before sending anything when the checksum constant is not set', async () => {

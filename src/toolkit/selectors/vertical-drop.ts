@@ -109,10 +109,11 @@ export class NewVerticalDropWidget extends TagWidget {
   private refreshField(): void {
     const text = this.textOf(this.currentKey);
     if (this.labelFunction) {
-      if (!text || this.currentKey === null) return;
       this.field.emptyItems();
       this.fieldEntry = null;
-      this.field.addItem(this.makeEntry(this.currentKey, text));
+      // A list left with nothing to offer shows no choice, not the last one it had.
+      if (!text || this.currentKey === null) this.field.addItem(new MultiWidget('-', null, 'newDropEntry'));
+      else this.field.addItem(this.makeEntry(this.currentKey, text));
       return;
     }
     if (!this.fieldEntry) {

@@ -187,7 +187,7 @@ describe('WebHidTransport', () => {
     expect(device.sentReports.map((r) => r.data[2])).toEqual([10]);
   });
 
-  it('forgets the device when it goes, after which the record cannot connect', async () => {
+  it('forgets the device when it goes; the record then cannot connect and says so at once', async () => {
     const device = fakeSmartSensor();
     const { t, events } = await connected(device);
     hid.unplug(device);
@@ -198,7 +198,20 @@ describe('WebHidTransport', () => {
       () => events.push('again down'),
     );
     await flush();
-    expect(events).toEqual(['up', 'down false']);
+    expect(events).toEqual(['up', 'down false', 'again down']);
+  });
+
+  it('reports a device that will not open, instead of leaving the caller waiting', async () => {
+    const device = fakeSmartSensor();
+    device.forgotten = true;
+    const { events, record } = await connected(device);
+    expect(events).toEqual(['down false']);
+    // Picked again in the chooser, the same device is granted and opens.
+    hid.picks = [device];
+    await hid.requestDevice({ filters: [{ vendorId: device.vendorId, productId: device.productId }] });
+    const again = await connected(device);
+    expect(again.events).toEqual(['up']);
+    expect(record.loggerPresent).toBe(false);
   });
 });
 

@@ -199,10 +199,14 @@ export class WebHidTransport extends UsbTransport {
   }
 
   override connect(onSuccess: LinkCallback, onFail: LinkCallback): void {
-    if (!this.isPresent()) return;
-    this.connectCallbacks = { success: onSuccess, fail: onFail };
     const device = this.loggerDetails.loggerWebHidDevice as HidDevice | undefined;
-    if (!device) return;
+    // A link that cannot open says so: the caller waits under its connecting overlay until it hears.
+    if (!this.isPresent() || !device) {
+      log('Unable to connect to device.');
+      onFail(this.loggerDetails);
+      return;
+    }
+    this.connectCallbacks = { success: onSuccess, fail: onFail };
     this.hidDisconnect.dispose();
     if (this.hid) this.hidDisconnect = listenTo(this.hid, 'disconnect', this.onHidDisconnect);
     const opened = device.opened ? Promise.resolve() : device.open();
@@ -215,7 +219,12 @@ export class WebHidTransport extends UsbTransport {
         this.isConnectedNow();
         onSuccess(this.loggerDetails);
       },
-      () => log('Unable to connect to device.'),
+      () => {
+        log('Unable to connect to device.');
+        this.hidDisconnect.dispose();
+        this.loggerDetails.loggerPresent = false;
+        onFail(this.loggerDetails);
+      },
     );
   }
 

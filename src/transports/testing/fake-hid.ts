@@ -32,6 +32,8 @@ export class FakeHidDevice extends EventTarget implements HidDevice {
   readonly sentReports: { reportId: number; data: Uint8Array }[] = [];
   /** Reject every send from now on. */
   refuseSends = false;
+  /** Refuse to open, as a device another program holds. */
+  refuseOpen = false;
   private readonly joiner = new HidAssembler();
 
   constructor(
@@ -45,6 +47,7 @@ export class FakeHidDevice extends EventTarget implements HidDevice {
 
   async open(): Promise<void> {
     if (this.forgotten) throw new Error('forgotten');
+    if (this.refuseOpen) throw new DOMException('Failed to open the device.', 'NetworkError');
     this.opened = true;
   }
   async close(): Promise<void> {
@@ -109,9 +112,12 @@ export class FakeHid extends EventTarget implements HidApi {
   async requestDevice(options: { filters: { vendorId: number; productId: number }[] }): Promise<HidDevice[]> {
     this.requests.push(options);
     requireGesture();
-    return this.picks.filter((d) =>
+    const picked = this.picks.filter((d) =>
       options.filters.some((f) => f.vendorId === d.vendorId && f.productId === d.productId),
     );
+    // Picking a device in the chooser grants it again, also after the program forgot it.
+    for (const d of picked) d.forgotten = false;
+    return picked;
   }
 
   /** The device is unplugged. */

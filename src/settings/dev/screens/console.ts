@@ -7,11 +7,11 @@ import { toDisposable } from '../../../core/disposable.ts';
 import { tryUse } from '../../../core/services.ts';
 import { CodeTimer, ZONES } from '../../../core/zones.ts';
 import {
+  InfoBoxWidget,
   MenuWithHeaderWidget,
   ParaWidget,
   TagWidget,
   UI,
-  WordButton,
   type Widget,
 } from '../../../toolkit/index.ts';
 import {
@@ -31,7 +31,7 @@ import {
   AddPlaceholderWidget,
 } from './console-popups.ts';
 import { ConsoleTimeWidget, type TimeSectionPorts } from './time-section.ts';
-import { DevSection, LineMap } from './dev-section.ts';
+import { addLineWithButtons, DevSectionBody, LineMap, type ConsoleSection } from './dev-section.ts';
 
 /** What the console reads. */
 export interface ConsoleSources {
@@ -83,129 +83,223 @@ function ui() {
   return tryUse(UI);
 }
 
-class TextLineSection extends DevSection {
-  protected readonly map: LineMap<string>;
+/** A section's lines by key, renewed from `read` on every tick. */
+class TextLines {
+  private readonly map: LineMap<string>;
   constructor(
-    title: string,
+    body: DevSectionBody,
     private readonly read: () => Map<string, string>,
   ) {
-    super(title);
-    this.map = new LineMap<string>(this.lines);
-    this.onTick();
+    this.map = new LineMap<string>(body.lines);
+    this.sync();
   }
-  override onTick(): void {
+  sync(): void {
     this.map.sync(this.read());
   }
 }
 
-/** One smart sensor: its text and its buttons. */
+export class ConsoleBunWidget extends InfoBoxWidget implements ConsoleSection {
+  private readonly text: TextLines;
+  constructor(s: ConsoleSources) {
+    super('Collecting Bun', null, null);
+    this.text = new TextLines(new DevSectionBody(this), () => new Map([['bun', String(s.collectingBun())]]));
+  }
+  onTick(): void {
+    this.text.sync();
+  }
+}
+
+export class ConsoleTriggerWidget extends InfoBoxWidget implements ConsoleSection {
+  private readonly text: TextLines;
+  constructor(s: ConsoleSources) {
+    super('Trigger Method', null, null);
+    this.text = new TextLines(new DevSectionBody(this), () => new Map([['trigger', s.triggerMethod()]]));
+  }
+  onTick(): void {
+    this.text.sync();
+  }
+}
+
+export class ConsoleDeviceWidget extends InfoBoxWidget implements ConsoleSection {
+  private readonly text: TextLines;
+  constructor(s: ConsoleSources) {
+    super('Devices', null, null);
+    this.text = new TextLines(
+      new DevSectionBody(this),
+      () => new Map(s.devices().map(([a, info]) => [a, deviceLineText(info)])),
+    );
+  }
+  onTick(): void {
+    this.text.sync();
+  }
+}
+
+export class ConsoleViewersWidget extends InfoBoxWidget implements ConsoleSection {
+  private readonly text: TextLines;
+  constructor(s: ConsoleSources) {
+    super('Viewers', null, null);
+    this.text = new TextLines(new DevSectionBody(this), () => viewerLines(s.viewers() ?? []));
+  }
+  onTick(): void {
+    this.text.sync();
+  }
+}
+
+export class ConsoleWidgetWidget extends InfoBoxWidget implements ConsoleSection {
+  private readonly text: TextLines;
+  constructor(s: ConsoleSources) {
+    super('Widgets', null, null);
+    this.text = new TextLines(new DevSectionBody(this), () => {
+      const w = s.widgets();
+      return widgetLines(w.count, w.menus, w.parts);
+    });
+  }
+  onTick(): void {
+    this.text.sync();
+  }
+}
+
+export class ConsoleGrpWidget extends InfoBoxWidget implements ConsoleSection {
+  private readonly text: TextLines;
+  constructor(s: ConsoleSources) {
+    super('Groups', null, null);
+    this.text = new TextLines(
+      new DevSectionBody(this),
+      () => new Map(s.groups().map(([h, r]) => [String(h), r])),
+    );
+  }
+  onTick(): void {
+    this.text.sync();
+  }
+}
+
+/** One smart sensor: its text and its five buttons. */
 export class SmartLineWidget extends TagWidget {
   private readonly lineText: ParaWidget;
   constructor(text: string, buttons: [string, () => void][]) {
     super('div', null, 'devLineBlock');
-    this.lineText = this.addItem(new ParaWidget(null, 'devLine', text));
-    const row = this.addItem(new TagWidget('div', null, 'devButtons'));
-    for (const [label, act] of buttons)
-      row.addItem(
-        new WordButton(null, label, () => {
-          act();
-          return false;
-        }),
-      );
+    this.lineText = addLineWithButtons(this, text, buttons);
   }
   update(text: string): void {
     this.lineText.setText(text);
   }
 }
 
-abstract class SmartListSection extends DevSection {
-  protected readonly infos = new Map<string, DeviceInfo>();
+/** One Bluetooth smart sensor: its text and its three buttons. */
+export class ConnectionLineWidget extends TagWidget {
+  private readonly lineText: ParaWidget;
+  constructor(text: string, buttons: [string, () => void][]) {
+    super('div', null, 'devLineBlock');
+    this.lineText = addLineWithButtons(this, text, buttons);
+  }
+  update(text: string): void {
+    this.lineText.setText(text);
+  }
+}
+
+type SensorLine = SmartLineWidget | ConnectionLineWidget;
+
+/**
+ * The lines of the connected smart sensors (only those on Bluetooth, when asked), each made by
+ * `make` for its address; the latest info record of each is kept for its buttons.
+ */
+class SmartSensorLines {
+  readonly infos = new Map<string, DeviceInfo>();
   private readonly map: LineMap<string>;
   constructor(
-    title: string,
-    protected readonly ports: ConsolePorts,
+    body: DevSectionBody,
+    private readonly sources: ConsoleSources,
     private readonly bleOnly: boolean,
+    make: (address: string, text: string) => SensorLine,
   ) {
-    super(title);
-    this.map = new LineMap<string>(
-      this.lines,
-      (address, text) => new SmartLineWidget(text, this.buttonsFor(address)),
-      (line, text) => (line as SmartLineWidget).update(text),
-    );
-    this.onTick();
+    this.map = new LineMap<string>(body.lines, make, (line, text) => (line as SensorLine).update(text));
+    this.sync();
   }
-  protected abstract buttonsFor(address: string): [string, () => void][];
-  override onTick(): void {
-    const infos = this.ports.sources.smartInfos();
+  sync(): void {
+    const infos = this.sources.smartInfos();
     this.infos.clear();
     for (const i of infos) this.infos.set(String(i.address), i);
     this.map.sync(smartLines(infos, this.bleOnly));
   }
-  protected openDate(): void {
-    ui()?.pushModalWidgetAndCoverParent(new DateTimeEntryWidget('Set Smart Date & Time'), null);
-  }
 }
 
-export class SmartWidget extends SmartListSection {
+function openSmartDate(): void {
+  ui()?.pushModalWidgetAndCoverParent(new DateTimeEntryWidget('Set Smart Date & Time'), null);
+}
+
+export class SmartWidget extends InfoBoxWidget implements ConsoleSection {
+  private readonly sensors: SmartSensorLines;
   constructor(ports: ConsolePorts) {
-    super('Smarts', ports, false);
+    super('Smarts', null, null);
+    const a = ports.actions;
+    this.sensors = new SmartSensorLines(
+      new DevSectionBody(this),
+      ports.sources,
+      false,
+      (address, text) =>
+        new SmartLineWidget(text, [
+          ['read qz2Data', () => a.doFunction('onGetQz2Data')],
+          ['set qz2Data', () => a.doFunction('onSetQz2Data')],
+          ['div by 0', () => a.doFunction('onDivideByZero')],
+          ['set Time Now', () => a.setTimeNow(address)],
+          ['set Time', openSmartDate],
+        ]),
+    );
   }
-  protected buttonsFor(address: string): [string, () => void][] {
-    const a = this.ports.actions;
-    return [
-      ['read qz2Data', () => a.doFunction('onGetQz2Data')],
-      ['set qz2Data', () => a.doFunction('onSetQz2Data')],
-      ['div by 0', () => a.doFunction('onDivideByZero')],
-      ['set Time Now', () => a.setTimeNow(address)],
-      ['set Time', () => this.openDate()],
-    ];
+  onTick(): void {
+    this.sensors.sync();
   }
 }
 
-export class ConsoleConnectionIntervalWidget extends SmartListSection {
+export class ConsoleConnectionIntervalWidget extends InfoBoxWidget implements ConsoleSection {
+  private readonly sensors: SmartSensorLines;
   constructor(ports: ConsolePorts) {
-    super('Connection Intervals', ports, true);
+    super('Connection Intervals', null, null);
+    const a = ports.actions;
+    const changeInterval = (address: string) => {
+      const info = this.sensors.infos.get(address) ?? {};
+      const dialog = new ConnectionEntryWidget(info, (values) => a.setConnectionParameters(address, values));
+      ui()?.pushModalWidgetAndCoverParent(dialog, null);
+    };
+    this.sensors = new SmartSensorLines(
+      new DevSectionBody(this),
+      ports.sources,
+      true,
+      (address, text) =>
+        new ConnectionLineWidget(text, [
+          ['Change Interval', () => changeInterval(address)],
+          ['set Time Now', () => a.setTimeNow(address)],
+          ['set Time', openSmartDate],
+        ]),
+    );
   }
-  protected buttonsFor(address: string): [string, () => void][] {
-    const a = this.ports.actions;
-    return [
-      [
-        'Change Interval',
-        () => {
-          const info = this.infos.get(address) ?? {};
-          const dialog = new ConnectionEntryWidget(info, (values) =>
-            a.setConnectionParameters(address, values),
-          );
-          ui()?.pushModalWidgetAndCoverParent(dialog, null);
-        },
-      ],
-      ['set Time Now', () => a.setTimeNow(address)],
-      ['set Time', () => this.openDate()],
-    ];
+  onTick(): void {
+    this.sensors.sync();
   }
 }
 
-export class ConsoleRangesWidget extends DevSection {
+export class ConsoleRangesWidget extends InfoBoxWidget implements ConsoleSection {
   private readonly count: ParaWidget;
   constructor(private readonly ports: ConsolePorts) {
-    super('Ranges');
-    this.count = this.lines.addItem(new ParaWidget(null, 'devLine', ''));
+    super('Ranges', null, null);
+    const body = new DevSectionBody(this);
+    this.count = body.lines.addItem(new ParaWidget(null, 'devLine', ''));
     const a = ports.actions;
-    this.addButton('scan ranges', () => a.scanRanges());
-    this.addButton('save CSV', () => a.saveRanges('csv'));
-    this.addButton('load CSV', () => a.loadRanges('csv'));
-    this.addButton('save JSON', () => a.saveRanges('json'));
-    this.addButton('load JSON', () => a.loadRanges('json'));
-    this.addButton('+ place', () =>
+    body.addButton('scan ranges', () => a.scanRanges());
+    body.addButton('save CSV', () => a.saveRanges('csv'));
+    body.addButton('load CSV', () => a.loadRanges('csv'));
+    body.addButton('save JSON', () => a.saveRanges('json'));
+    body.addButton('load JSON', () => a.loadRanges('json'));
+    body.addButton('+ place', () =>
       ui()?.pushModalWidget(null, new AddPlaceholderWidget(a.products(), a.addPlaceholder)),
     );
-    this.addButton('draw logo', () => ui()?.pushModalWidget(null, new DrawLogoWidget()));
-    this.addButton('directoy', () => ui()?.pushModalWidget(null, new DirectoryTestWidget(a)));
+    body.addButton('draw logo', () => ui()?.pushModalWidget(null, new DrawLogoWidget()));
+    body.addButton('directoy', () => ui()?.pushModalWidget(null, new DirectoryTestWidget(a)));
     // The count stands above the buttons.
-    this.data.getIt().prepend(this.lines.getIt());
+    this.data.getIt().prepend(body.lines.getIt());
     this.onTick();
   }
-  override onTick(): void {
+  onTick(): void {
     const n = this.ports.sources.rangeCount();
     this.count.setText(n === null ? '' : String(n));
   }
@@ -227,48 +321,53 @@ export class ConsoleGraphSection extends TagWidget {
   }
 }
 
-export class ConsoleGraphsWidget extends DevSection {
+export class ConsoleGraphsWidget extends InfoBoxWidget implements ConsoleSection {
   private readonly blocks = new Map<string, ConsoleGraphSection>();
+  private readonly body: DevSectionBody;
   constructor(private readonly ports: ConsolePorts) {
-    super('Graphs');
+    super('Graphs', null, null);
+    this.body = new DevSectionBody(this);
     this.onTick();
   }
-  override onTick(): void {
+  onTick(): void {
+    const lines = this.body.lines;
     const now = new Map(this.ports.sources.graphs().map((g) => [g.viewId, g]));
     for (const [id, block] of this.blocks) {
       if (now.has(id)) continue;
-      this.lines.extractItem(block);
+      lines.extractItem(block);
       block.dispose();
       this.blocks.delete(id);
     }
     for (const [id, g] of now) {
       let block = this.blocks.get(id);
-      if (!block) this.blocks.set(id, (block = this.lines.addItem(new ConsoleGraphSection(id))));
+      if (!block) this.blocks.set(id, (block = lines.addItem(new ConsoleGraphSection(id))));
       block.update(g);
     }
   }
 }
 
-export class ConsoleErrorWidget extends DevSection {
+export class ConsoleErrorWidget extends InfoBoxWidget implements ConsoleSection {
+  private readonly body: DevSectionBody;
   constructor(private readonly ports: ConsolePorts) {
-    super('Smart Errors');
+    super('Smart Errors', null, null);
+    this.body = new DevSectionBody(this);
     this.onTick();
   }
-  override onTick(): void {
-    this.lines.emptyItems();
+  onTick(): void {
+    this.body.lines.emptyItems();
     for (const text of errorLines(this.ports.sources.errorLists()))
-      this.lines.addItem(new ParaWidget(null, 'devLine', text));
+      this.body.lines.addItem(new ParaWidget(null, 'devLine', text));
   }
 }
 
-export class ConsoleSeriesWidget extends DevSection {
+export class ConsoleSeriesWidget extends InfoBoxWidget implements ConsoleSection {
   private readonly map: LineMap<string>;
   private colours = new Map<string, string>();
   constructor(private readonly ports: ConsolePorts) {
-    super('Series');
+    super('Series', null, null);
     const colour = (line: Widget, key: string) => line.setCss('color', this.colours.get(key) ?? null);
     this.map = new LineMap<string>(
-      this.lines,
+      new DevSectionBody(this).lines,
       (key, text) => {
         const line = new ParaWidget(null, 'devLine', text);
         colour(line, key);
@@ -278,7 +377,7 @@ export class ConsoleSeriesWidget extends DevSection {
     );
     this.onTick();
   }
-  override onTick(): void {
+  onTick(): void {
     const list = this.ports.sources.series();
     this.colours = new Map(list.map((s) => [s.id, s.color]));
     this.map.sync(new Map(list.map((s) => [s.id, `${s.id} ${s.report}`])));
@@ -287,7 +386,7 @@ export class ConsoleSeriesWidget extends DevSection {
 }
 
 export class ConsoleWidget extends MenuWithHeaderWidget {
-  readonly sections: DevSection[];
+  readonly sections: ConsoleSection[];
   readonly time: ConsoleTimeWidget;
   private readonly timer: CodeTimer | null;
 
@@ -304,21 +403,15 @@ export class ConsoleWidget extends MenuWithHeaderWidget {
       new SmartWidget(ports),
       new ConsoleConnectionIntervalWidget(ports),
       this.time,
-      new TextLineSection('Collecting Bun', () => new Map([['bun', String(s.collectingBun())]])),
-      new TextLineSection('Trigger Method', () => new Map([['trigger', s.triggerMethod()]])),
+      new ConsoleBunWidget(s),
+      new ConsoleTriggerWidget(s),
       new ConsoleRangesWidget(ports),
       new ConsoleGraphsWidget(ports),
-      new TextLineSection(
-        'Devices',
-        () => new Map(s.devices().map(([a, info]) => [a, deviceLineText(info)])),
-      ),
+      new ConsoleDeviceWidget(s),
       new ConsoleErrorWidget(ports),
-      new TextLineSection('Viewers', () => viewerLines(s.viewers() ?? [])),
-      new TextLineSection('Widgets', () => {
-        const w = s.widgets();
-        return widgetLines(w.count, w.menus, w.parts);
-      }),
-      new TextLineSection('Groups', () => new Map(s.groups().map(([h, r]) => [String(h), r]))),
+      new ConsoleViewersWidget(s),
+      new ConsoleWidgetWidget(s),
+      new ConsoleGrpWidget(s),
       new ConsoleSeriesWidget(ports),
     ];
     for (const section of this.sections) this.addWidgetToBody(section);

@@ -1,24 +1,31 @@
 /**
- * The building blocks of the developer screens: a section that is always open (no pencil) and a
- * keyed list of text lines that adds, renews and drops lines as their keys come and go.
+ * The building blocks of the developer screens: the inner parts every section owns (its buttons
+ * and its lines, always showing) and a keyed list of text lines that adds, renews and drops lines
+ * as their keys come and go.
  */
-import { InfoBoxWidget, ParaWidget, TagWidget, WordButton, type Widget } from '../../../toolkit/index.ts';
+import type { InfoBoxWidget } from '../../../toolkit/index.ts';
+import { ParaWidget, TagWidget, WordButton, type Widget } from '../../../toolkit/index.ts';
 
-/** A labelled section in the data look, its content always showing. */
-export class DevSection extends InfoBoxWidget {
+/** What the console asks of each of its sections. */
+export interface ConsoleSection extends InfoBoxWidget {
+  /** Refreshes the section from the current state. */
+  onTick(): void;
+}
+
+/**
+ * The inside of a labelled developer section in the data look: a row of buttons above its lines,
+ * its content always showing (no pencil). Each section makes one for itself.
+ */
+export class DevSectionBody {
   readonly lines: TagWidget;
   readonly buttons: TagWidget;
 
-  constructor(title: string, classes = '') {
-    super(title, null, null);
-    this.addClass(['devSection', classes]);
-    this.content.setVisible(false);
-    this.buttons = this.addWidgetToData(new TagWidget('div', null, 'devButtons'));
-    this.lines = this.addWidgetToData(new TagWidget('div', null, 'devLines'));
+  constructor(section: InfoBoxWidget, classes = '') {
+    section.addClass(['devSection', classes]);
+    section.content.setVisible(false);
+    this.buttons = section.addWidgetToData(new TagWidget('div', null, 'devButtons'));
+    this.lines = section.addWidgetToData(new TagWidget('div', null, 'devLines'));
   }
-
-  /** Refreshes the section from the current state. */
-  onTick(): void {}
 
   /** A button whose English text passes through the translation table. */
   addButton(text: string, onClick: () => void, tag: string | null = null): WordButton {
@@ -29,6 +36,24 @@ export class DevSection extends InfoBoxWidget {
       }),
     );
   }
+}
+
+/** A block of one line of text above a row of buttons, as a line of a sensor list shows. */
+export function addLineWithButtons(
+  block: TagWidget,
+  text: string,
+  buttons: [string, () => void][],
+): ParaWidget {
+  const line = block.addItem(new ParaWidget(null, 'devLine', text));
+  const row = block.addItem(new TagWidget('div', null, 'devButtons'));
+  for (const [label, act] of buttons)
+    row.addItem(
+      new WordButton(null, label, () => {
+        act();
+        return false;
+      }),
+    );
+  return line;
 }
 
 /** Lines by key: a new key gets a line at the end, a missing key loses its line. */

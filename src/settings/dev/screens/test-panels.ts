@@ -15,6 +15,7 @@ import {
   ZubButton,
   BUTTON_FORMAT,
   InfoBoxWidget,
+  type Widget,
 } from '../../../toolkit/index.ts';
 import type { AutoTest, ConnectionStressTest, RecordTimingTest } from '../test-loops.ts';
 
@@ -61,12 +62,53 @@ export class AutoTestWidget extends MenuPersistentWidget {
   }
 }
 
-/** "Test Record": how much longer than set each recording takes. */
-export class TestRecordWidget extends MenuWithHeaderWidget {
-  readonly results: TagWidget;
+/** "Controls" of the timing test: "Test" and "Auto" while no test runs, "Stop" while one runs. */
+export class RecordTestControlWidget extends InfoBoxWidget {
   private readonly testButton: ZubButton;
   private readonly stopButton: ZubButton;
   private readonly autoButton: ZubButton;
+
+  constructor(private readonly test: RecordTimingTest) {
+    super('Controls', null, null);
+    this.content.setVisible(false);
+    this.testButton = this.addWidgetToData(
+      bottomButton('Test', 'img/fasvg/forward.svg', () => test.start(false)),
+    );
+    this.stopButton = this.addWidgetToData(bottomButton('Stop', 'img/fasvg/stop.svg', () => test.stop()));
+    this.autoButton = this.addWidgetToData(
+      bottomButton('Auto', 'img/fasvg/bath.svg', () => test.start(true)),
+    );
+    this.showButtons();
+  }
+
+  showButtons(): void {
+    const running = this.test.testing;
+    this.testButton.setVisible(!running);
+    this.autoButton.setVisible(!running);
+    this.stopButton.setVisible(running);
+  }
+}
+
+/** "Results" of the timing test: the lines of every start, below one another. */
+export class RecordResultsWidget extends InfoBoxWidget {
+  readonly lines: TagWidget;
+
+  constructor() {
+    super('Results', null, null);
+    this.addClass('devSection');
+    this.content.setVisible(false);
+    this.lines = this.addWidgetToData(new TagWidget('div', null, 'devLines'));
+  }
+
+  addLine(text: string, bold: boolean): void {
+    this.lines.addItem(new ParaWidget(null, bold ? 'devLine devBold' : 'devLine', text));
+  }
+}
+
+/** "Test Record": how much longer than set each recording takes. */
+export class TestRecordWidget extends MenuWithHeaderWidget {
+  readonly controls: RecordTestControlWidget;
+  readonly resultsSection: RecordResultsWidget;
 
   constructor(readonly test: RecordTimingTest) {
     super('Test Record', 'devPopup testRecord', { width: '400px' });
@@ -78,56 +120,156 @@ export class TestRecordWidget extends MenuWithHeaderWidget {
       numberLine('Record duration (s)', test.durationS, 1, 1000, (n) => (test.durationS = n)),
     );
     this.addWidgetToBody(numberLine('Number of tests', test.tests, 1, 1000, (n) => (test.tests = n)));
-    const controls = new InfoBoxWidget('Controls', null, null);
-    controls.content.setVisible(false);
-    this.testButton = controls.addWidgetToData(
-      bottomButton('Test', 'img/fasvg/forward.svg', () => test.start(false)),
-    );
-    this.stopButton = controls.addWidgetToData(bottomButton('Stop', 'img/fasvg/stop.svg', () => test.stop()));
-    this.autoButton = controls.addWidgetToData(
-      bottomButton('Auto', 'img/fasvg/bath.svg', () => test.start(true)),
-    );
-    this.addWidgetToBody(controls);
-    const results = new InfoBoxWidget('Results', null, null);
-    results.addClass('devSection');
-    results.content.setVisible(false);
-    this.results = results.addWidgetToData(new TagWidget('div', null, 'devLines'));
-    this.addWidgetToBody(results);
-    test.onLine = (text, bold) =>
-      this.results.addItem(new ParaWidget(null, bold ? 'devLine devBold' : 'devLine', text));
-    test.onState = () => this.showButtons();
-    this.showButtons();
+    this.controls = new RecordTestControlWidget(test);
+    this.addWidgetToBody(this.controls);
+    this.resultsSection = new RecordResultsWidget();
+    this.addWidgetToBody(this.resultsSection);
+    test.onLine = (text, bold) => this.resultsSection.addLine(text, bold);
+    test.onState = () => this.controls.showButtons();
   }
 
-  private showButtons(): void {
-    const running = this.test.testing;
-    this.testButton.setVisible(!running);
-    this.autoButton.setVisible(!running);
-    this.stopButton.setVisible(running);
+  get results(): TagWidget {
+    return this.resultsSection.lines;
+  }
+}
+
+/**
+ * The timing test's top-bar button: it opens the panel at itself. Defined for the panel, it is
+ * on no bar.
+ */
+export class TestRecord extends ZubButton {
+  constructor(openPanel: (button: ZubButton) => void) {
+    super('testRecord', 'img/button/dashboard.svg', 'Test Record', BUTTON_FORMAT.newNormal, () => {
+      openPanel(this);
+      return false;
+    });
+    this.setTranslatable(false);
+  }
+}
+
+/** One row of cells; the headings are texts of the program, the cells values as they stand. */
+function addCells(row: TagWidget, cells: string[], heading: boolean): void {
+  for (const c of cells)
+    row.addItem(heading ? new MultiWidget(c, null, 'stressCell') : new ParaWidget(null, 'stressCell', c));
+}
+
+/** One tested logger: its name, transport and the connections and disconnections seen. */
+export class LoggerResultsWidget extends TagWidget {
+  constructor(row: ConnectionStressTest['rows'][number]) {
+    super('div', null, 'stressRow');
+    addCells(this, [row.name, row.transport, String(row.connections), String(row.disconnections)], false);
+  }
+}
+
+/** The beep element of the stress test; the sound is the test's own. */
+export class BeepWidget extends TagWidget {
+  constructor() {
+    super('span', null, 'stressBeep');
+  }
+}
+
+/** The logger table: a heading row and one result row per tested logger, with the beep element. */
+export class TestConnectedList extends TagWidget {
+  private readonly rows: TagWidget;
+  readonly beep: BeepWidget;
+
+  constructor() {
+    super('div', null, 'stressTable');
+    const heading = this.addItem(new TagWidget('div', null, 'stressRow devBold'));
+    addCells(heading, ['Logger', 'Transport', 'Connect', 'Disconnect'], true);
+    this.rows = this.addItem(new TagWidget('div', null, 'stressRows'));
+    this.beep = this.addItem(new BeepWidget());
+  }
+
+  update(rows: ConnectionStressTest['rows']): void {
+    this.rows.emptyItems();
+    for (const r of rows) this.rows.addItem(new LoggerResultsWidget(r));
+  }
+}
+
+/** "Status": "-", the countdown to the next step, or "Finished". */
+export class TestTimerWidget extends InfoTextWidget {
+  constructor(text: string) {
+    super('Status', text);
+  }
+}
+
+/** The Test/Stop toggle. */
+export class TestStopButton extends ZubButton {
+  constructor(test: ConnectionStressTest) {
+    super(null, 'img/fasvg/forward.svg', 'Test', BUTTON_FORMAT.bottom, () => {
+      if (test.testing) test.stop();
+      else test.test();
+      return false;
+    });
+    this.setTranslatable(false);
+  }
+
+  show(running: boolean): void {
+    this.setDefaultText(running ? 'Stop' : 'Test');
+    this.setImage(running ? 'img/fasvg/stop.svg' : 'img/fasvg/forward.svg');
+  }
+}
+
+export class ResetButtonWidget extends ZubButton {
+  constructor(test: ConnectionStressTest) {
+    super(null, 'img/fasvg/remove.svg', 'Reset', BUTTON_FORMAT.bottom, () => {
+      test.reset();
+      return false;
+    });
+    this.setTranslatable(false);
+  }
+}
+
+/** "Controls" of the stress test: the Test/Stop toggle and "Reset". */
+export class TestControlsWidget extends InfoBoxWidget {
+  readonly toggle: TestStopButton;
+
+  constructor(test: ConnectionStressTest) {
+    super('Controls', null, null);
+    this.content.setVisible(false);
+    this.toggle = this.addWidgetToData(new TestStopButton(test));
+    this.addWidgetToData(new ResetButtonWidget(test));
+  }
+}
+
+/** "Number of test cycles". */
+export class TestCountWidget extends InfoEditableNumberWidget {
+  constructor(test: ConnectionStressTest) {
+    super('Number of test cycles', null, test.cycles, 0, 1000, WHOLE, (text) => {
+      const n = Number(text);
+      if (text !== null && text !== '' && Number.isFinite(n)) test.cycles = n;
+    });
+    this.usingSaveButton = false;
+  }
+}
+
+/** "Recording": "Enable" shows or hides the interval and duration lines. */
+export class TestRecordingWidget extends InfoSwitchOptionWidget {
+  constructor(test: ConnectionStressTest, lines: Widget[]) {
+    super('Recording', 'Enable', test.recordingEnabled, (on) => {
+      test.recordingEnabled = on;
+      for (const line of lines) line.setVisible(on);
+    });
   }
 }
 
 /** The connection stress test: disconnect, connect and record every connected logger in turn. */
 export class TestOptionsWidget extends MenuWithHeaderWidget {
-  private readonly table: TagWidget;
-  private readonly status: InfoTextWidget;
-  private readonly toggle: ZubButton;
+  readonly table: TestConnectedList;
+  private readonly status: TestTimerWidget;
+  private readonly controls: TestControlsWidget;
 
   constructor(readonly test: ConnectionStressTest) {
     super('Test Options', 'devPopup stressTest', { width: '440px' });
     stopClicks(this);
-    this.table = new TagWidget('div', null, 'stressTable');
+    this.table = new TestConnectedList();
     this.addWidgetToBody(this.table);
-    this.status = new InfoTextWidget('Status', test.status);
+    this.status = new TestTimerWidget(test.status);
     this.addWidgetToBody(this.status);
-    const controls = new InfoBoxWidget('Controls', null, null);
-    controls.content.setVisible(false);
-    this.toggle = controls.addWidgetToData(
-      bottomButton('Test', 'img/fasvg/forward.svg', () => (test.testing ? test.stop() : test.test())),
-    );
-    controls.addWidgetToData(bottomButton('Reset', 'img/fasvg/remove.svg', () => test.reset()));
-    this.addWidgetToBody(controls);
-    this.addWidgetToBody(numberLine('Number of test cycles', test.cycles, 0, 1000, (n) => (test.cycles = n)));
+    this.controls = new TestControlsWidget(test);
+    this.addWidgetToBody(this.controls);
+    this.addWidgetToBody(new TestCountWidget(test));
     this.addWidgetToBody(
       new InfoSwitchOptionWidget('Beep', 'Beep when action changes', test.beepOn, (on) => (test.beepOn = on)),
     );
@@ -142,13 +284,7 @@ export class TestOptionsWidget extends MenuWithHeaderWidget {
       (n) => (test.intervalMs = n),
     );
     const duration = numberLine('Record duration (s)', test.durationS, 1, 1000, (n) => (test.durationS = n));
-    this.addWidgetToBody(
-      new InfoSwitchOptionWidget('Recording', 'Enable', test.recordingEnabled, (on) => {
-        test.recordingEnabled = on;
-        interval.setVisible(on);
-        duration.setVisible(on);
-      }),
-    );
+    this.addWidgetToBody(new TestRecordingWidget(test, [interval, duration]));
     this.addWidgetToBody(interval);
     this.addWidgetToBody(duration);
     test.onChange = () => this.show();
@@ -158,19 +294,7 @@ export class TestOptionsWidget extends MenuWithHeaderWidget {
   private show(): void {
     const t = this.test;
     this.status.setContentText(t.status);
-    this.toggle.setDefaultText(t.testing ? 'Stop' : 'Test');
-    this.toggle.setImage(t.testing ? 'img/fasvg/stop.svg' : 'img/fasvg/forward.svg');
-    this.table.emptyItems();
-    const row = (cells: string[], heading: boolean) => {
-      const line = this.table.addItem(new TagWidget('div', null, ['stressRow', heading ? 'devBold' : '']));
-      // The headings are texts of the program; the cells are values as they stand.
-      for (const c of cells)
-        line.addItem(
-          heading ? new MultiWidget(c, null, 'stressCell') : new ParaWidget(null, 'stressCell', c),
-        );
-    };
-    row(['Logger', 'Transport', 'Connect', 'Disconnect'], true);
-    for (const r of t.rows)
-      row([r.name, r.transport, String(r.connections), String(r.disconnections)], false);
+    this.controls.toggle.show(t.testing);
+    this.table.update(t.rows);
   }
 }

@@ -3,10 +3,10 @@
  * file, the drift series and two remote-logging presets of the continuous-mode record.
  */
 import type { KvoSettings } from '../../../core/settings.ts';
-import { ParaWidget, type WordButton } from '../../../toolkit/index.ts';
+import { InfoBoxWidget, ParaWidget, type WordButton } from '../../../toolkit/index.ts';
 import { LOG_PRESETS, screenLine } from '../clock-check.ts';
 import { ClockCheckSession, type ClockSessionPorts, type PeriodicCheck } from '../clock-session.ts';
-import { DevSection } from './dev-section.ts';
+import { DevSectionBody, type ConsoleSection } from './dev-section.ts';
 
 export interface TimeSectionPorts extends ClockSessionPorts {
   settings: Pick<KvoSettings, 'get' | 'set'>;
@@ -18,28 +18,30 @@ export interface TimeSectionPorts extends ClockSessionPorts {
 
 const PERIODIC_COLOUR: Record<PeriodicCheck, string> = { everyMin: 'orange', every10s: 'pink' };
 
-export class ConsoleTimeWidget extends DevSection {
+export class ConsoleTimeWidget extends InfoBoxWidget implements ConsoleSection {
   readonly session: ClockCheckSession;
+  private readonly body: DevSectionBody;
 
   constructor(private readonly ports: TimeSectionPorts) {
-    super('Time');
+    super('Time', null, null);
+    const body = (this.body = new DevSectionBody(this));
     const session = (this.session = new ClockCheckSession(ports));
-    session.onResult = (r) => this.lines.addItem(new ParaWidget(null, 'devLine', screenLine(r)));
-    session.onClear = () => this.lines.emptyItems();
-    this.addButton('setup1', () => this.preset('setup1'));
-    this.addButton('setup VI', () => this.preset('setupVI'));
-    this.addButton('check time', () => session.check());
-    this.addButton('check avg', () => session.check());
+    session.onResult = (r) => body.lines.addItem(new ParaWidget(null, 'devLine', screenLine(r)));
+    session.onClear = () => body.lines.emptyItems();
+    body.addButton('setup1', () => this.preset('setup1'));
+    body.addButton('setup VI', () => this.preset('setupVI'));
+    body.addButton('check time', () => session.check());
+    body.addButton('check avg', () => session.check());
     this.periodicButton('every min', 'everyMin');
     this.periodicButton('every 10s', 'every10s');
-    this.addButton('save CSV', () => ports.exportText(session.csvText(), ['csv']));
-    this.addButton('load CSV', () => ports.loadText(['csv'], (text) => session.load(text)));
-    this.addButton('clear', () => session.clear());
-    this.addButton('toSeries', () => session.toSeries());
+    body.addButton('save CSV', () => ports.exportText(session.csvText(), ['csv']));
+    body.addButton('load CSV', () => ports.loadText(['csv'], (text) => session.load(text)));
+    body.addButton('clear', () => session.clear());
+    body.addButton('toSeries', () => session.toSeries());
   }
 
   private periodicButton(text: string, kind: PeriodicCheck): void {
-    const button: WordButton = this.addButton(text, () => {
+    const button: WordButton = this.body.addButton(text, () => {
       const on = this.session.togglePeriodic(kind);
       button.setCss('background-color', on ? PERIODIC_COLOUR[kind] : null);
     });
@@ -52,7 +54,7 @@ export class ConsoleTimeWidget extends DevSection {
   }
 
   /** The Time section refreshes nothing on a tick. */
-  override onTick(): void {}
+  onTick(): void {}
 
   override dispose(): void {
     this.session.dispose();

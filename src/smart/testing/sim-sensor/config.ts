@@ -120,6 +120,8 @@ export interface SimBootloader {
   maxFirmwareSize: number;
   /** The one-byte constant the bootloader mixes into its checksum. */
   checksumConstant: number;
+  /** The firmware build the sensor reports once it has restarted with a committed image. */
+  buildAfterCommit?: number;
 }
 
 export interface SimSelfCal {
@@ -164,7 +166,7 @@ export interface SimSensorConfig {
 /** Raw 0 to 4000 reads as 0 to 100: a reading of 40·v is v. */
 export function linearRange(overrides: Partial<SimRange> = {}): SimRange {
   return {
-    rangeName: 'RNG_Temperature',
+    rangeName: 'RNG_0_TO_110_°C',
     rangeAxisName: 'Temperature',
     rangeAxisUnits: '°C',
     rangeNdp: 2,
@@ -188,7 +190,7 @@ export const rampSignal: Signal = (_t, n) => (400 + 4 * n) % 4096;
 export function simChannel(channelHandle: number, overrides: Partial<SimChannel> = {}): SimChannel {
   return {
     channelHandle,
-    sensorName: 'SNS_Temperature',
+    sensorName: 'SNS_TEMPERATURE',
     enabled: false,
     currentRange: 0,
     ranges: [linearRange()],

@@ -67,7 +67,14 @@ export function connectionHandlers(sensor: SensorContext): SimHandlers {
   };
 
   return {
-    startConnection: () => sensor.describe(),
+    /*
+     * A sensor left in its bootloader (an upload given up before the commit) still holds its old
+     * image: a new connection's first message restarts that image, which then describes itself.
+     */
+    startConnection: () => {
+      sensor.bootloader.active = false;
+      sensor.describe();
+    },
     stopConnection: () => {
       updates.stop();
       const live = sensor.live;

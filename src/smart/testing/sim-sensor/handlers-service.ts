@@ -78,15 +78,22 @@ export function serviceHandlers(sensor: SensorContext): SimHandlers {
       const failed = packetIndex++ === sensor.faults.failPacket || !sensor.bootloader.take(packet);
       sensor.reply((out) => out.addWritePad(failed ? 'firmwarePacketFail' : 'firmwarePacketPass', {}));
     },
-    firmwareGetChecksum: () =>
+    firmwareGetChecksum: () => {
+      const faults = sensor.faults;
+      const error = faults.checksumErrorTimes > 0 ? faults.checksumError : 0;
+      if (error !== 0) faults.checksumErrorTimes--;
       sensor.reply((out) =>
         out.addWritePad('firmwareChecksum', {
-          checksum: (sensor.bootloader.reportedChecksum() + sensor.faults.checksumError) >>> 0,
+          checksum: (sensor.bootloader.reportedChecksum() + error) >>> 0,
         }),
-      ),
+      );
+    },
+    /** The new image runs once the sensor has restarted, which ends the link. */
     firmwareUpdateCommit: () => {
       sensor.bootloader.commit();
-      sensor.dropLink();
+      const build = sensor.config.bootloader.buildAfterCommit;
+      if (build !== undefined) sensor.config.firmwareBuild = build;
+      sensor.restart();
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { LoggerRecord } from '../../../loggers/logger-record.ts';
 import type { MemoryBridge, MemoryLink } from '../../../loggers/testing/memory-bridge.ts';
 import type { FakeBleDevice } from '../../../transports/testing/fake-bluetooth.ts';
-import type { FakeHidDevice } from '../../../transports/testing/fake-hid.ts';
+import type { FakeHid, FakeHidDevice } from '../../../transports/testing/fake-hid.ts';
 import type { SimPort, SimSensor } from './sim-sensor.ts';
 
 /*
@@ -35,10 +35,11 @@ export function addToMemoryBridge(
 
 /**
  * Over USB the sensor cannot end the link itself: `stopConnection` leaves it to the program to
- * close the device.
+ * close the device. A restart takes it off the bus, which the platform reports as the device gone
+ * (given `hid`, the fake `navigator.hid` it is plugged into).
  */
-export function onFakeHid(device: FakeHidDevice, sensor: SimSensor): void {
-  const port: SimPort = { send: (m) => device.reply(m) };
+export function onFakeHid(device: FakeHidDevice, sensor: SimSensor, hid?: FakeHid): void {
+  const port: SimPort = { send: (m) => device.reply(m), restart: () => hid?.unplug(device) };
   device.model = (message) => {
     sensor.attach(port);
     sensor.receive(message);

@@ -14,6 +14,11 @@ export interface SimPort {
   send(message: Uint8Array): void;
   /** The sensor ends the link (it does on `stopConnection`). */
   drop?(): void;
+  /**
+   * The sensor restarts (after a committed image): the link goes whatever its kind; a USB device
+   * leaves the bus. Without it, `drop`.
+   */
+  restart?(): void;
 }
 
 export type PadFields = Record<string, unknown>;
@@ -34,8 +39,10 @@ export interface SimFaults {
   repeatDescriptors: boolean;
   /** `firmwarePacketFail` instead of `firmwarePacketPass` for the packet of this index (from 0). */
   failPacket: number | null;
-  /** Added to the checksum the bootloader reports. */
+  /** Added to the checksum the bootloader reports, */
   checksumError: number;
+  /** for this many reports (a transfer damaged once, then sound). */
+  checksumErrorTimes: number;
 }
 
 /** Channel handle to the state the program has asked for. */
@@ -90,6 +97,7 @@ export interface SensorContext {
   reply(build: (out: PadCollection) => void): void;
   emitter(): Emit | null;
   dropLink(): void;
+  restart(): void;
   bitCounts(): Record<number, number>;
   enabledChannels(): ChannelState[];
   counterUs(): number;

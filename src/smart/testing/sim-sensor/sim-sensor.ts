@@ -57,6 +57,7 @@ export class SimSensor implements SensorContext {
     repeatDescriptors: false,
     failPacket: null,
     checksumError: 0,
+    checksumErrorTimes: Infinity,
   };
   /** Every PAD the sensor has received, in order. */
   readonly received: { name: string; fields: PadFields }[] = [];
@@ -137,6 +138,13 @@ export class SimSensor implements SensorContext {
     const port = this.port;
     this.port = null;
     this.clock.setTimeout(() => port?.drop?.(), this.replyDelayMs);
+  }
+
+  /** The sensor restarts, as after a committed image: the link goes. */
+  restart(): void {
+    const port = this.port;
+    this.port = null;
+    this.clock.setTimeout(() => (port?.restart ?? port?.drop)?.call(port), this.replyDelayMs);
   }
 
   /** Bits per packed sample of each channel's current range: what the program decodes with. */

@@ -1,0 +1,27 @@
+/**
+ * Lessons as the program saves them, for the real-window tests that open them: a run of Volts and
+ * Amps (four readings each) through the real data store and calculation engine.
+ */
+import { makeAnalysisKit, type AnalysisKit } from '../src/analysis/testing/kit.ts';
+import type { CalculationsPort } from '../src/files/ports.ts';
+import { SettingsViews } from '../src/files/testing/settings-views.ts';
+import { baseEnvironment } from '../src/files/testing/file-kit.ts';
+import { writeDataFile } from '../src/files/wql-writer.ts';
+
+/** The text of a data file of Volts [1, 2, 3, 4] and Amps [5, 6, 7, 8] on one graph; `arrange` adds to it. */
+export function voltsAndAmpsLesson(
+  arrange: (kit: AnalysisKit, volts: string, amps: string) => void = () => {},
+): string {
+  const kit = makeAnalysisKit({ quiet: true });
+  try {
+    const [volts, amps] = kit.fileRun(1_700_000_000_000, { Volts: [1, 2, 3, 4], Amps: [5, 6, 7, 8] });
+    arrange(kit, volts, amps);
+    const env = baseEnvironment(kit, new SettingsViews(() => kit.settings), {
+      calculations: () => kit.engine as unknown as CalculationsPort,
+    });
+    kit.settings.set('item0', { innards: 'graphLine' });
+    return writeDataFile(env);
+  } finally {
+    kit.close();
+  }
+}
