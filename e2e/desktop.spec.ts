@@ -234,7 +234,7 @@ test('the left bar shows live values of the built-in sensors, stale ones empty, 
   await page.locator('.runManager .carouselArrow').first().click();
   await expect(page.locator('.runManager .carouselText')).toHaveText('Trials');
   await expect(page.locator('.runManager .listItem:visible')).toHaveCount(1);
-  await page.locator('.runManager .listItem:visible .listText').click();
+  await page.locator('.runManager .listItem:visible > .listText').click();
   await page.screenshot({ path: info.outputPath('desktop-run-manager.png') });
   expect(consoleErrors).toEqual([]);
 });

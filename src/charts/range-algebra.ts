@@ -91,6 +91,33 @@ export function compareStartLogTimes(ta: number | null, tb: number | null): numb
   return ta > tb ? 1 : -1;
 }
 
+/** What the group ordering reads of the group registry. */
+export interface GroupOrderingLookups {
+  getGroupDisplayName(handle: number): string;
+  getVisibleSeriesForGroup(handle: number): readonly string[];
+}
+
+/**
+ * Orders group handles by display name, then by start-log time (the earliest of the group's
+ * visible series), a group without one last: the swatch's order, and the Smoothing menu's.
+ */
+export function compareGroupNamesThenStart(
+  groups: GroupOrderingLookups,
+  startLogTime: (seriesId: string) => number | null,
+): (a: number, b: number) => number {
+  const start = (h: number): number | null => {
+    let first: number | null = null;
+    for (const id of groups.getVisibleSeriesForGroup(h)) {
+      const t = startLogTime(id);
+      if (t !== null && (first === null || t < first)) first = t;
+    }
+    return first;
+  };
+  return (a, b) =>
+    plainOrder(groups.getGroupDisplayName(a), groups.getGroupDisplayName(b)) ||
+    compareStartLogTimes(start(a), start(b));
+}
+
 export function compareSeriesIds(store: OrderingLookups, a: string, b: string): number {
   const byName = plainOrder(store.getSeriesName(a), store.getSeriesName(b));
   if (byName !== 0) return byName;

@@ -81,6 +81,25 @@ describe('range algebra', () => {
     ]);
   });
 
+  it('orders groups by name, equal names by their earliest start-log time, a group without one last', () => {
+    const env = chartEnv();
+    const make = (name: string, source: string, start: number | null) => {
+      const id = addSeries(env, { name, seriesSource: source, loggerAddress: source });
+      if (start !== null) env.runs.newRun([id], start);
+      return env.datastore.getSeriesGroup(id)!;
+    };
+    const late = make('Temperature', 'A', 2_000);
+    const none = make('Temperature', 'C', null);
+    const early = make('Temperature', 'B', 1_000);
+    const light = make('Light', 'D', 3_000);
+    expect([late, none, early, light].sort(SwatchManagerWidget.compareGroupNamesByHandle)).toEqual([
+      light,
+      early,
+      late,
+      none,
+    ]);
+  });
+
   it.each([
     [0.12, 0.87, 2, 0.1, 0.9],
     [20.3, 24.8, 1, 20, 25],

@@ -21,6 +21,7 @@ import {
   rangeInclude,
   rangeMerge,
   type Range,
+  compareGroupNamesThenStart,
 } from './range-algebra.ts';
 import { datastore, groups, kvotimes, qzMode, runs, settings, ui, zoneMsg } from './services.ts';
 import {
@@ -266,11 +267,10 @@ export class SwatchManagerWidget extends TagWidget {
     return compareSeriesStartLogTimeAndType(datastore(), a, b);
   }
 
-  static compareGroupNamesByHandle(a: unknown, b: unknown): number {
-    const g = groups();
-    const na = g.getGroupDisplayName(a);
-    const nb = g.getGroupDisplayName(b);
-    return na === nb ? 0 : na > nb ? 1 : -1;
+  /** By group display name; equal names by start-log time, a group without one last. */
+  static compareGroupNamesByHandle(a: number, b: number): number {
+    const ds = datastore();
+    return compareGroupNamesThenStart(groups(), (id) => ds.getStartLogTime(id))(a, b);
   }
 
   readonly itemId: string;

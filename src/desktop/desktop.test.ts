@@ -9,7 +9,7 @@ import { HomeScreenWidget } from './home/home-screen.ts';
 import { mergeLogRecord, Template, templateMode } from './home/templates.ts';
 import { NewLeftBarWidget } from './leftbar/left-bar.ts';
 import { liveTickers, SensorGroupsWidget } from './leftbar/sensor-groups.ts';
-import { stepCarousel } from './runs/run-manager.ts';
+import { RunManager, stepCarousel } from './runs/run-manager.ts';
 import { sortSeriesIds } from './leftbar/series-key.ts';
 import { CHART_CLASSES, type ChartFactory } from './views/chart-table.ts';
 import { DataViewsWidget, StageWidget } from './views/data-views.ts';
@@ -77,6 +77,37 @@ describe('views and layouts', () => {
       { show: false, text: null },
     ]);
     expect(reset).not.toHaveBeenCalled();
+  });
+
+  it("the header holds the menu button, the chart button and the swatch; the chart button shows the chart's picture", () => {
+    const v = view(1);
+    const head = document.getElementById('item1head')!;
+    expect(head).toBe(v.header.getIt());
+    const [menu, chart, swatch, ...more] = [...head.children];
+    expect([menu, chart, more]).toEqual([v.menuButton.getIt(), v.chartButton.getIt(), []]);
+    expect(swatch).toBeDefined();
+    const picture = () => v.chartButton.getIt().querySelector('img')?.getAttribute('src');
+    env.settings.set('item1', { innards: 'graphTable' });
+    expect(picture()).toBe('img/button/table.svg');
+    env.settings.set('item1', { innards: null });
+    expect(picture()).toBe('img/button/question-dark.svg');
+  });
+
+  it('a menu line is a picture button and its text; a press anywhere on it runs the action once and stops', () => {
+    const action = vi.fn();
+    const line = new MenuLineWidget('maximise', 'img/button/square-o.svg', 'STR_MAXIMISE', action);
+    const outer = vi.fn();
+    const holder = document.createElement('div');
+    holder.addEventListener('click', outer);
+    holder.append(line.getIt());
+    document.body.append(holder);
+    expect(line.getIt().classList.contains('menuLine')).toBe(true);
+    expect(line.getIt().textContent).toBe('Maximise');
+    click(line.button.getIt());
+    click(line.lineText.getIt());
+    expect([action.mock.calls.length, outer.mock.calls.length]).toEqual([2, 0]);
+    holder.remove();
+    line.dispose();
   });
 
   it('a menu line with a level tag hides its whole list item at a level that does not offer it', () => {
@@ -211,6 +242,31 @@ describe('the left bar', () => {
     bar.dispose();
   });
 
+  it("shows an analysis tool's lines in place of a series' value, reusing its line widgets, zero as a number", () => {
+    const bar = new NewLeftBarWidget();
+    document.body.append(bar.getIt());
+    const id = env.makeSeries('Volts', { channel: 0, decimals: 2 });
+    const box = document.getElementById(id)!;
+    env.settings.set('tool', 'stats');
+    env.datastore.setSeriesSensorText(id, [
+      { text: 'min', value: '0', unit: 'V' },
+      { text: 'max', value: '2.50', unit: 'V' },
+      { text: 'Stats', value: undefined, unit: null },
+    ]);
+    vi.advanceTimersByTime(500);
+    const lines = () =>
+      [...box.querySelectorAll('.sensorTextLine')]
+        .filter((l) => !l.classList.contains('hideMe'))
+        .map((l) => l.textContent?.trim());
+    expect(lines()).toEqual(['min 0 V', 'max 2.50 V', 'Stats']);
+    expect(box.querySelector('.sensorValue')?.classList.contains('hideMe')).toBe(true);
+    env.datastore.setSeriesSensorText(id, [{ text: 'mean', value: '1.25', unit: 'V' }]);
+    vi.advanceTimersByTime(500);
+    expect(lines()).toEqual(['mean 1.25 V']);
+    expect(box.querySelectorAll('.sensorTextLine')).toHaveLength(3);
+    bar.dispose();
+  });
+
   it('the key lists a series shown in two views once, in series order, in place of the series list', () => {
     const bar = new NewLeftBarWidget();
     document.body.append(bar.getIt());
@@ -319,5 +375,51 @@ describe('run manager', () => {
       stepCarousel(1, 4, 3),
       stepCarousel(0, 1, 0),
     ]).toEqual([2, 0, 2, 0]);
+  });
+
+  it('lists runs with their series, sources with theirs, and series with the runs that hold them', () => {
+    const make = (name: string, source: string, channel: number) =>
+      env.groups.createSeries({
+        name,
+        units: 'V',
+        seriesSource: source,
+        loggerAddress: null,
+        loggerChannel: channel,
+      });
+    const a1 = make('Volts', 'Pembro', 0);
+    const b1 = make('Light', 'Ilmo', 1);
+    env.runs.newRun([a1, b1], 1_700_000_000_000);
+    const a2 = make('Volts', 'Pembro', 0);
+    env.runs.newRun([a2], 1_700_000_100_000);
+    const manager = new RunManager();
+    document.body.append(manager.getIt());
+    const [runList, sourceList, seriesList] = manager.actions;
+    // It starts on the series list, as its carousel reports its start position.
+    expect(manager.actions.map((l) => l.isVisible())).toEqual([false, false, true]);
+    manager.toggle();
+    const entries = (list: typeof runList) =>
+      [...list.getIt().children].map((e) => ({
+        text: e.querySelector(':scope > .listText')?.textContent,
+        sub: [...e.querySelectorAll(':scope > .zubList > .listItem > .listText')].map((p) => p.textContent),
+      }));
+    expect(entries(runList)).toEqual([
+      { text: 'Run 1', sub: ['Volts 1 runs', 'Light 1 runs'] },
+      { text: 'Run 2', sub: ['Volts 1 runs'] },
+    ]);
+    expect(entries(sourceList).map((e) => [e.text, e.sub.length])).toEqual([
+      ['Pembro', 2],
+      ['Ilmo', 1],
+    ]);
+    expect(entries(seriesList).map((e) => e.sub)).toEqual([['Run 1'], ['Run 1'], ['Run 2']]);
+    // A click on an entry's text opens its sub-list and a second one closes it; entries of a
+    // sub-list open onto nothing further.
+    const first = runList.getIt().querySelector<HTMLElement>('.listItem')!;
+    const sub = first.querySelector<HTMLElement>(':scope > .zubList')!;
+    click(first.querySelector('.listText')!);
+    expect(sub.classList.contains('hideMe')).toBe(false);
+    expect(sub.querySelector('.zubList')).toBeNull();
+    click(first.querySelector('.listText')!);
+    expect(sub.classList.contains('hideMe')).toBe(true);
+    manager.dispose();
   });
 });

@@ -87,6 +87,8 @@ describe('the Runs menu', () => {
       .querySelectorAll<HTMLElement>('.seriesBlob');
     expect(dots[0].style.backgroundColor).not.toBe('');
     expect(dots[1].style.backgroundColor).toBe('black');
+    // The rim is the fill's colour, not the text colour a blob's border takes by default.
+    for (const dot of dots) expect(dot.style.borderColor).toBe(dot.style.backgroundColor);
   });
 });
 

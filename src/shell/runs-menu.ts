@@ -16,7 +16,9 @@ export class SeriesIconContainer extends TagWidget {
     for (const id of seriesIds) {
       const dot = document.createElement('div');
       dot.className = 'seriesBlob';
-      dot.style.backgroundColor = store.getSeriesById(id) ? store.getSeriesColor(id) : 'black';
+      const colour = store.getSeriesById(id) ? store.getSeriesColor(id) : 'black';
+      // The rim too: a blob's border takes the text colour unless told, which darkens the dot.
+      dot.style.backgroundColor = dot.style.borderColor = colour;
       this.append(dot);
     }
   }

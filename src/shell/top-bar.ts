@@ -100,6 +100,142 @@ export class HomeControl extends TopButton {
   }
 }
 
+/** A bar button that opens its menu at itself; the menu is made at the first press and kept. */
+export class MenuTopButton extends TopButton {
+  private made: ModalWidget | null = null;
+
+  constructor(
+    tag: string,
+    picture: string,
+    text: string,
+    menu: () => ModalWidget,
+    predicate: ButtonPredicate | null,
+    fitHeight = false,
+  ) {
+    super(tag, picture, text, () => openAt((this.made ??= menu()), this, fitHeight), predicate);
+  }
+}
+
+/** File: idle and not a viewer. */
+export class NewFileControl extends MenuTopButton {
+  constructor(menu: ModalWidget) {
+    super('fileButton', 'folder.svg', 'STR_FILE', () => menu, use(LOGGERS).stateNotViewerAndIdle);
+  }
+}
+
+/** Share: makes the Share menu "shareControl" when there is none; the predicate is the caller's. */
+export class NewShareControl extends MenuTopButton {
+  constructor(predicate: ButtonPredicate) {
+    const ui = use(UI);
+    const menu = ui.getPopup('shareControl') ?? use(SCREEN_MAKERS).shareMenu();
+    ui.registerPopup('shareControl', menu);
+    super('share', 'share.svg', 'STR_SHARE', () => menu, predicate);
+  }
+}
+
+/** Tools, Layout, Smoothing: idle, not a viewer and the home screen hidden. */
+export class ToolControl extends MenuTopButton {
+  constructor(menu: ModalWidget) {
+    super('tools', 'tools.svg', 'STR_TOOLS', () => menu, use(LOGGERS).stateNotViewerAndIdleAndNotHome, true);
+  }
+}
+
+export class LayoutControl extends MenuTopButton {
+  constructor(menu: ModalWidget) {
+    super(
+      'layout',
+      'layout-strip-left.svg',
+      'STR_LAYOUT',
+      () => menu,
+      use(LOGGERS).stateNotViewerAndIdleAndNotHome,
+      true,
+    );
+  }
+}
+
+export class SmoothControl extends MenuTopButton {
+  constructor(menu: ModalWidget) {
+    super(
+      'smoothing',
+      'smooth.svg',
+      'STR_SMOOTHING',
+      () => menu,
+      use(LOGGERS).stateNotViewerAndIdleAndNotHome,
+    );
+  }
+}
+
+/** Settings: anything but a viewer. */
+export class SettingControl extends MenuTopButton {
+  constructor(menu: ModalWidget) {
+    super('setting', 'cog.svg', 'STR_SETTINGS', () => menu, use(LOGGERS).stateNotViewer);
+  }
+}
+
+/**
+ * Calculate: a new calculated-series list at every press. Idle, not a viewer, the home screen
+ * hidden; looked at again at every mode change; shown only at the levels that offer it.
+ */
+export class CalculatorControlWidget extends TopButton {
+  constructor() {
+    const loggers = use(LOGGERS);
+    const settings = use(SETTINGS);
+    super(
+      'derived',
+      'calculator.svg',
+      'STR_CALCULATE',
+      () => openAt(use(SCREEN_MAKERS).calculatedSeriesList(), this),
+      (_c, r) => r === 0 && !loggers.isViewer() && tryUse(HOME_SCREEN)?.isShowing() !== true,
+    );
+    this.setLevelTag('buttonCalculate');
+    this.own(
+      watchSetting(settings, 'qzMode', () =>
+        this.setVisibility(settings.get('connectionStatus'), settings.get('recordStatus')),
+      ),
+    );
+  }
+}
+
+/** Dev: shows or hides the console panel, which it puts into the main container, hidden. */
+export class DebugControl extends TopButton {
+  constructor(panel: ModalWidget | null) {
+    super('debug', 'info.svg', 'Dev', () => {
+      if (!panel) return undefined;
+      panel.setVisible(!panel.isVisible());
+      this.setClassIf('buttonSelected', panel.isVisible());
+      this.setClassIf('buttonAlert', !panel.isVisible());
+      return undefined;
+    });
+    if (panel) {
+      document.getElementById('container')?.append(panel.getIt());
+      panel.setVisible(false);
+    }
+    this.addClass('buttonAlert');
+    this.setTranslatable(false);
+  }
+}
+
+/** Test: opens a developer test panel at the button; lime, idle and not a viewer. */
+export class TestControl extends TopButton {
+  constructor(panel: ModalWidget | null, tag = 'dash', picture = 'dashboard.svg') {
+    super(
+      tag,
+      picture,
+      'Test',
+      () => (panel ? openAt(panel, this) : undefined),
+      use(LOGGERS).stateIdleAndNotViewer,
+    );
+    this.setCss('background-color', 'lime');
+  }
+}
+
+/** The recording timing test's button; no bar makes it. */
+export class TestRecord extends TestControl {
+  constructor(panel: ModalWidget | null) {
+    super(panel, 'dashrecord', 'ambulance.svg');
+  }
+}
+
 /**
  * The row of buttons that open the program's menus. Making it makes, once, the popups several
  * screens share ("connectMenu", "homeMenu", "shareControl") and the Runs menu.
@@ -126,69 +262,32 @@ export class TopBarWidget extends TagWidget {
     this.container = this.addItem(new TagWidget('div', null, 'topBarButtons'));
     this.runsMenu = new RunOptionsWidget();
 
-    const homeShowing = () => tryUse(HOME_SCREEN)?.isShowing() === true;
-    const idleNotViewerNotHome: ButtonPredicate = loggers.stateNotViewerAndIdleAndNotHome;
     const add = <T extends ZubButton>(button: T): T => {
       this.buttons.push(button);
       return this.container.addItem(button);
     };
-    const menuButton = (
-      tag: string,
-      picture: string,
-      text: string,
-      menu: () => ModalWidget,
-      predicate: ButtonPredicate,
-      fit = false,
-    ) => {
-      let made: ModalWidget | null = null;
-      const button: TopButton = new TopButton(
-        tag,
-        picture,
-        text,
-        () => openAt((made ??= menu()), button, fit),
-        predicate,
-      );
-      return add(button);
-    };
-
     add(new ConnectControllerWidget());
     add(new HomeControl());
-    const fileMenu = makers.fileMenu();
-    menuButton('fileButton', 'folder.svg', 'STR_FILE', () => fileMenu, loggers.stateNotViewerAndIdle);
-    const shareMenu = ui.getPopup('shareControl') ?? makers.shareMenu();
-    ui.registerPopup('shareControl', shareMenu);
-    menuButton(
-      'share',
-      'share.svg',
-      'STR_SHARE',
-      () => shareMenu,
-      () => loggers.stateCanShare(undefined, undefined) && !Ui.isPWA(),
-    );
-    const toolsMenu = makers.toolsMenu();
-    menuButton('tools', 'tools.svg', 'STR_TOOLS', () => toolsMenu, idleNotViewerNotHome, true);
-    menuButton('runs', 'running.svg', 'STR_RUNS', () => this.runsMenu, idleNotViewerNotHome);
-    const layoutMenu = makers.layoutMenu();
-    menuButton('layout', 'layout-strip-left.svg', 'STR_LAYOUT', () => layoutMenu, idleNotViewerNotHome, true);
-    const calculate = menuButton(
-      'derived',
-      'calculator.svg',
-      'STR_CALCULATE',
-      () => makers.calculatedSeriesList(),
-      (_c, r) => r === 0 && !loggers.isViewer() && !homeShowing(),
-    );
-    // The list is made anew on every click.
-    calculate.setHandler(() => openAt(makers.calculatedSeriesList(), calculate));
-    calculate.setLevelTag('buttonCalculate');
-    this.own(
-      watchSetting(settings, 'qzMode', () =>
-        calculate.setVisibility(settings.get('connectionStatus'), settings.get('recordStatus')),
+    add(new NewFileControl(makers.fileMenu()));
+    add(new NewShareControl(() => loggers.stateCanShare(undefined, undefined) && !Ui.isPWA()));
+    add(new ToolControl(makers.toolsMenu()));
+    add(
+      new MenuTopButton(
+        'runs',
+        'running.svg',
+        'STR_RUNS',
+        () => this.runsMenu,
+        loggers.stateNotViewerAndIdleAndNotHome,
       ),
     );
-    const smoothingMenu = makers.smoothingMenu();
-    menuButton('smoothing', 'smooth.svg', 'STR_SMOOTHING', () => smoothingMenu, idleNotViewerNotHome);
-    const settingsMenu = makers.settingsMenu();
-    menuButton('setting', 'cog.svg', 'STR_SETTINGS', () => settingsMenu, loggers.stateNotViewer);
-    if (devMode) this.addDeveloperButtons();
+    add(new LayoutControl(makers.layoutMenu()));
+    add(new CalculatorControlWidget());
+    add(new SmoothControl(makers.smoothingMenu()));
+    add(new SettingControl(makers.settingsMenu()));
+    if (devMode) {
+      add(new DebugControl(makers.consolePanel()));
+      add(new TestControl(makers.testPanel()));
+    }
     this.container.setCssPx('width', BUTTON_WIDTH_PX * this.buttons.length);
     for (const held of followButtonStates(settings, () => this.buttons, ['deviceReady'])) this.own(held);
     if (ui.isWindowsClassicBuild()) {
@@ -199,36 +298,6 @@ export class TopBarWidget extends TagWidget {
       const timer = this.squeezeTimer;
       this.own(toDisposable(() => clearInterval(timer)));
     }
-  }
-
-  private addDeveloperButtons(): void {
-    const makers = use(SCREEN_MAKERS);
-    const loggers = use(LOGGERS);
-    const panel = makers.consolePanel();
-    if (panel) {
-      document.getElementById('container')?.append(panel.getIt());
-      panel.setVisible(false);
-    }
-    const debug: TopButton = new TopButton('debug', 'info.svg', 'Dev', () => {
-      if (!panel) return undefined;
-      panel.setVisible(!panel.isVisible());
-      debug.setClassIf('buttonSelected', panel.isVisible());
-      debug.setClassIf('buttonAlert', !panel.isVisible());
-      return undefined;
-    });
-    debug.addClass('buttonAlert');
-    debug.setTranslatable(false);
-    this.buttons.push(this.container.addItem(debug));
-    const test = makers.testPanel();
-    const testButton: TopButton = new TopButton(
-      'dash',
-      'dashboard.svg',
-      'Test',
-      () => (test ? openAt(test, testButton) : undefined),
-      loggers.stateIdleAndNotViewer,
-    );
-    testButton.setCss('background-color', 'lime');
-    this.buttons.push(this.container.addItem(testButton));
   }
 
   /** The widest button text in pixels. */

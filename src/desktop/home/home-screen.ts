@@ -165,6 +165,11 @@ export class HomeScreenWidget extends TagWidget implements HomeScreen, ModalWidg
     return useSecondGraph(use(SETTINGS)) ? 'barSimple' : 'graphBar';
   }
 
+  /** The sensor request dialog the templates ask through. */
+  getAskWidget(): SensorRequest {
+    return HomeScreenWidget.sensorRequest;
+  }
+
   /** Hands the sensor specs to the sensor request dialog, which answers with the allocation. */
   askForSensors(specs: readonly SensorSpec[], onDone: (allocation: unknown[] | null) => void): void {
     HomeScreenWidget.sensorRequest.askNow(specs, onDone);

@@ -87,7 +87,7 @@ export class Template {
    * Applies the template. It waits for one mode change at most: a cancelled change (the user keeps
    * unsaved data) drops it, and a newer request replaces it.
    */
-  doIt(sensors: SensorRequest, onDone: (() => void) | null = null): void {
+  doIt(askForSensorsWidget: SensorRequest, onDone: (() => void) | null = null): void {
     const mode = templateMode(this.spec.log);
     if (!mode) return;
     const settings = use(SETTINGS);
@@ -98,7 +98,7 @@ export class Template {
         settings.set('useReadingNumber', displayMode);
         settings.set('tool', 'pan');
       }
-      sensors.askNow(this.spec.requiresSensors ?? [], (allocation) => {
+      askForSensorsWidget.askNow(this.spec.requiresSensors ?? [], (allocation) => {
         if (allocation !== null) this.applyKeywords(mode);
         onDone?.();
       });
@@ -144,12 +144,35 @@ export class Template {
   }
 
   /** The visible groups with that display name, lowest handle first. */
-  static findMatchingGroupsByDisplayName(name: string): number[] {
+  static findMatchingGroupsByDisplayName(name: string): MatchingGroup[] {
+    return Template.matchingGroups((h) => use(GROUPS).getGroupDisplayName(h) === name);
+  }
+
+  /** The same by group name; nothing calls it. */
+  static findMatchingGroups(name: string): MatchingGroup[] {
+    return Template.matchingGroups((h) => use(GROUPS).getGroupName(h) === name);
+  }
+
+  private static matchingGroups(match: (handle: number) => boolean): MatchingGroup[] {
     const groups = use(GROUPS);
     return [...groups.getVisibleGroupList().keys()]
-      .filter((h) => groups.getGroupDisplayName(h) === name)
-      .sort((a, b) => a - b);
+      .filter(match)
+      .sort((a, b) => a - b)
+      .map((group) => ({
+        name: groups.getGroupDisplayName(group),
+        color: groups.getColor(group),
+        group,
+        unit: groups.getGroupUnit(group),
+      }));
   }
+}
+
+/** A visible sensor group a template's text names. */
+export interface MatchingGroup {
+  name: string;
+  color: string | null;
+  group: number;
+  unit: unknown;
 }
 
 /** Hides the home screen; set by the home screen when it is made. */
@@ -175,7 +198,7 @@ function applyAxes(viewIndex: number, axes: Record<string, string>): void {
   const claimed = new Map<number, 'x' | 'y'>();
   for (const name of Object.keys(axes)) {
     const letter = axes[name] === 'x' ? 'x' : 'y';
-    const [first] = Template.findMatchingGroupsByDisplayName(name);
+    const first = Template.findMatchingGroupsByDisplayName(name)[0]?.group;
     if (first !== undefined && !claimed.has(first)) claimed.set(first, letter);
   }
   for (const g of swatch.getGroupList()) if (!claimed.has(g)) swatch.removeGroup(g);

@@ -8,7 +8,7 @@ import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { ZONES } from '../../core/zones.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
-import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
+import { BUTTON_FORMAT, ZubButton, type ButtonHandler } from '../../toolkit/buttons/zub-button.ts';
 import { outerHeight } from '../../toolkit/dom.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
@@ -29,16 +29,31 @@ interface SectionContent extends Widget {
   show?(on: boolean): void;
 }
 
+/**
+ * One section of the bar: an optional heading button, then its content. The bar passes no
+ * titles, so its sections carry no heading button: their headings come from the contents.
+ */
 export class LeftBarSection extends Widget {
   selected = false;
+  readonly button: ZubButton | null;
 
   constructor(
     readonly tag: string,
+    image: string | null,
+    title: string | null,
     readonly content: SectionContent,
+    onButton: ButtonHandler | null,
+    hasButton: boolean,
+    private readonly onStatusShow: ((visible: boolean) => void) | null,
   ) {
     super(null, 'leftBarSection leftBarSectionVisible', 'LeftBarSection');
     this.removeWidgetClass();
     this.getIt().dataset.section = tag;
+    this.button =
+      hasButton && title !== null
+        ? this.addItem(new ZubButton(tag, image, title, BUTTON_FORMAT.leftHeading, onButton))
+        : null;
+    this.button?.setCss('position', 'relative');
     content.setParentSection?.(this);
     this.addItem(content);
   }
@@ -51,16 +66,25 @@ export class LeftBarSection extends Widget {
     this.content.show?.(on);
   }
 
+  statusShow(visible: boolean): void {
+    this.onStatusShow?.(visible);
+  }
+
+  setHeaderText(text: string | null): void {
+    this.button?.setDefaultText(text);
+  }
+
+  addFoldWidget(fold: Widget): void {
+    this.button?.addItem(fold);
+  }
+
   setSelected(selected: boolean): void {
     this.selected = selected;
   }
 
-  /** The left bar's sections carry no heading button of their own, so these change nothing. */
-  setHeaderText(_text: string | null): void {}
+  /** Kept for the section's callers; a left-bar section always shows its contents. */
   revealContents(_visible: boolean): void {}
   forceSelected(_selected: boolean): void {}
-  addFoldWidget(_fold: Widget): void {}
-  statusShow(_visible: boolean): void {}
 }
 
 /** The experiment mode as the bar's top heading. */
@@ -170,7 +194,8 @@ export function listMaxHeight(total: number, series: number, key: number): strin
   return `calc( 100% - ${total - series - key + 10}px)`;
 }
 
-export class NewLeftBarWidget extends Widget {
+/** The bar's sections in table order, the layout manager, and the heights fitted to the bar. */
+export class LeftBarButtonsWidget extends Widget {
   readonly sections = new Map<SectionKey, LeftBarSection>();
   readonly series: MenuSeriesWidget;
   readonly key: MenuKeyWidget;
@@ -180,9 +205,8 @@ export class NewLeftBarWidget extends Widget {
   readonly layouts: MenuLayoutSelectionWidget;
 
   constructor() {
-    super('left', 'leftBar leftContainer revealTopBar revealBottomBar', 'NewLeftBarWidget');
+    super(null, 'fullHeight leftBarButtons', 'LeftBarButtonsWidget');
     this.removeWidgetClass();
-    const buttons = this.addItem(new TagWidget('div', null, 'fullHeight leftBarButtons'));
     const fit = () => this.fitHeights();
     this.status = new StatusWidget(fit);
     this.remote = new MenuRemoteWidget(fit);
@@ -202,7 +226,9 @@ export class NewLeftBarWidget extends Widget {
     this.own({ dispose: () => this.layouts.dispose() });
     tryUse(UI)?.registerPopup('layout', this.layouts as unknown as ModalWidget);
     for (const tag of SECTION_ORDER) {
-      const section = buttons.addItem(new LeftBarSection(tag, contents[tag]));
+      const section = this.addItem(
+        new LeftBarSection(tag, null, null, contents[tag], null, false, () => undefined),
+      );
       section.setSelected(true);
       this.sections.set(tag, section);
     }
@@ -225,9 +251,6 @@ export class NewLeftBarWidget extends Widget {
     this.own(watchSetting(settings, 'dataChanged', () => this.series.sensorGroupsWidget.updateColors()));
     if (settings.getSetting('showKey')) settings.fireEvent('showKey');
     else settings.set('showKey', false);
-    const background = () => this.setClassIf('noBackground', settings.get('showBackground') === false);
-    this.own(watchSetting(settings, 'showBackground', background));
-    background();
     this.remote.update();
   }
 
@@ -241,5 +264,33 @@ export class NewLeftBarWidget extends Widget {
     const max = listMaxHeight(total, series, key);
     this.sections.get('series')!.setCss('max-height', max);
     this.sections.get('key')!.setCss('max-height', max);
+  }
+}
+
+/** The column beside the stage; its one child holds the sections. */
+export class NewLeftBarWidget extends Widget {
+  readonly buttons: LeftBarButtonsWidget;
+
+  constructor() {
+    super('left', 'leftBar leftContainer revealTopBar revealBottomBar', 'NewLeftBarWidget');
+    this.removeWidgetClass();
+    this.buttons = this.addItem(new LeftBarButtonsWidget());
+    const settings = use(SETTINGS);
+    const background = () => this.setClassIf('noBackground', settings.get('showBackground') === false);
+    this.own(watchSetting(settings, 'showBackground', background));
+    background();
+  }
+
+  get sections(): Map<SectionKey, LeftBarSection> {
+    return this.buttons.sections;
+  }
+
+  /** The series list, which the developer screens and tests tick by hand. */
+  get series(): MenuSeriesWidget {
+    return this.buttons.series;
+  }
+
+  fitHeights(): void {
+    this.buttons.fitHeights();
   }
 }

@@ -7,7 +7,7 @@ import { timeAlignText } from './colour-picker.ts';
 import { GraphPlotSelectWidget, RangeSelectWidget } from './group-fields.ts';
 import { SwitchAndTrashWidget, TimeOptionsWidget } from './display-mode.ts';
 import { SeriesGroupOptionsWidget, tareButtons, TareWidget } from './group-options.ts';
-import { listMaxHeight, NewLeftBarWidget, StatusWidget } from './left-bar.ts';
+import { LeftBarSection, listMaxHeight, NewLeftBarWidget, StatusWidget } from './left-bar.ts';
 import { MenuWidget } from './menu-widget.ts';
 import { MenuRemoteWidget, remoteButtons } from './remote-section.ts';
 import { MenuTimeWidget } from './time-section.ts';
@@ -372,6 +372,38 @@ describe('the left bar frame', () => {
       expect(heading(), tool).toBe(shown);
     }
     bar.dispose();
+  });
+
+  it('holds its sections, in table order, in one child; a section with a title gets a heading button', () => {
+    const bar = new NewLeftBarWidget();
+    const [inner, ...more] = [...bar.getIt().children];
+    expect(more).toEqual([]);
+    expect([...inner!.children].map((c) => (c as HTMLElement).dataset.section)).toEqual([
+      'status',
+      'mode',
+      'remote',
+      'time',
+      'key',
+      'series',
+    ]);
+    // The bar passes no titles: its headings come from the contents.
+    expect([...bar.sections.values()].every((sec) => sec.button === null)).toBe(true);
+    bar.dispose();
+    const pressed = vi.fn();
+    const shown = vi.fn();
+    const content = new TagWidget('div', null, 'content');
+    const section = new LeftBarSection('extra', null, 'Extra', content, pressed, true, shown);
+    expect(section.button?.getIt()).toBe(section.getIt().firstElementChild);
+    section.setHeaderText('Renamed');
+    click(section.button!.getIt());
+    section.statusShow(true);
+    expect([section.button?.getIt().textContent, pressed.mock.calls.length, shown.mock.calls]).toEqual([
+      'Renamed',
+      1,
+      [[true]],
+    ]);
+    expect(new LeftBarSection('none', null, null, new TagWidget('div'), null, true, null).button).toBeNull();
+    section.dispose();
   });
 
   it('caps the series list and the key by what the other sections take', () => {

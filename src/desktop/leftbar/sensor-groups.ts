@@ -14,7 +14,8 @@ import { StdBusyWidget } from '../../toolkit/busy.ts';
 import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
-import { TagWidget } from '../../toolkit/tag-widget.ts';
+import { ParaNumberWidget, ParaWidget, TagWidget } from '../../toolkit/tag-widget.ts';
+import type { SensorTextLine } from '../../data/series-record.ts';
 import { TRANSLATE, TYPES } from '../../toolkit/services.ts';
 import { UI } from '../../shell/ui.ts';
 import { DRAG_CONTROLLER } from '../../shell/drag-controller.ts';
@@ -59,11 +60,111 @@ function toolText(tool: unknown): string {
   return typeof text === 'string' && text !== '' && !text.startsWith('**') ? text : String(tool);
 }
 
+/** One text line of an analysis tool: its label and its number in the decimal separator in force. */
+export class SensorTextLineWidget extends TagWidget {
+  readonly labelBox: TextBox;
+  readonly number: ParaNumberWidget;
+
+  constructor(label: string, value: unknown, units: unknown) {
+    super('div', null, 'fullWidth sensorTextLine');
+    this.labelBox = this.addItem(new TextBox('sensorTextLabel'));
+    // A blank between the two, so the line reads "mean 1.50 V" as text too.
+    this.append(document.createTextNode(' '));
+    this.number = this.addItem(new ParaNumberWidget(null, 'sensorTextNumber'));
+    this.update(label, value, units);
+  }
+
+  /** A line without a value shows its label only; an empty value shows "-". Zero is a value. */
+  update(text: string, value: unknown, unit: unknown): void {
+    this.labelBox.show(text);
+    const has = value !== undefined;
+    this.number.setVisible(has);
+    if (!has) return this.number.setText('');
+    const shown = value === null || value === '' ? null : (value as number | string);
+    this.number.setNumber(shown, unit == null ? null : String(unit));
+  }
+}
+
+/** The text lines an analysis tool writes for a series, in its colour; lines are made once and reused. */
+export class SensorTextWidget extends TagWidget {
+  readonly lines: SensorTextLineWidget[] = [];
+
+  constructor(private readonly colour: string | null) {
+    super('div', null, 'fullWidth sensorText');
+    this.setVisible(false);
+    if (colour) this.setCss('border-top', `3px solid ${colour}`);
+  }
+
+  setTextArray(lines: readonly SensorTextLine[] | null, colour?: string | null): void {
+    this.setVisible(lines !== null);
+    if (this.colour && colour) this.setCss('border-top', `3px solid ${colour}`);
+    const list = lines ?? [];
+    list.forEach((line, i) => {
+      let w = this.lines[i];
+      if (!w) {
+        w = this.addItem(new SensorTextLineWidget(line.text, line.value, line.unit));
+        this.lines.push(w);
+      } else w.update(line.text, line.value, line.unit);
+      w.setVisible(true);
+    });
+    for (const spare of this.lines.slice(list.length)) spare.setVisible(false);
+  }
+}
+
+/** A series' colour and a short text ("-" for none). */
+export class SensorIconWidget extends TagWidget {
+  constructor(seriesId: string, text: string | null) {
+    super('div', null, 'sensorIcon');
+    const fill = this.addItem(new TagWidget('div', null, 'sensorIconFill'));
+    fill.setCss('background-color', use(DATASTORE).getSeriesColor(seriesId));
+    this.addItem(new TextBox('sensorIconText')).show(text ?? '-');
+  }
+}
+
+/** A group's letter in its round badge: "A" advanced by the handle, a blank for no group. */
+export class SensorGroupIconWidget extends TagWidget {
+  constructor(group: number | null) {
+    super('div', null, 'sensorGroupIcon');
+    this.addItem(new TextBox('sensorGroupLetter')).show(
+      group === null ? ' ' : use(GROUPS).getGroupLetter(group),
+    );
+  }
+}
+
+/** A group's badge and display name; hidden for an entry without a group. */
+export class SensorGroupTitleWidget extends TagWidget {
+  readonly name: MultiWidget | null = null;
+
+  constructor(group: number | null) {
+    super('div', null, 'sensorGroupTitle');
+    if (group !== null) {
+      this.addItem(new SensorGroupIconWidget(group));
+      // Group names come from devices, files and peers: shown as text, never translated markup.
+      this.name = this.addItem(
+        new MultiWidget(use(GROUPS).getGroupDisplayName(group), null, 'sensorGroupName'),
+      );
+    }
+    this.setVisible(group !== null);
+  }
+
+  setName(name: string | null): void {
+    this.name?.setDefaultText(name);
+  }
+}
+
+/** The tare mark of a live box, ">T<", shown while the reading is tared. */
+export class TaredWidget extends ParaWidget {
+  constructor() {
+    super(null, 'taredMark', '>T<');
+    this.setVisible(false);
+  }
+}
+
 /** A series box: colour swatch, value and the analysis tool's text lines. */
 export class SensorWidget extends TagWidget {
   readonly swatchBox: TagWidget;
   readonly valueBox: TextBox;
-  readonly sensorText: TextBox;
+  readonly sensorText: SensorTextWidget;
   private colour = '';
 
   constructor(
@@ -73,8 +174,7 @@ export class SensorWidget extends TagWidget {
     super('div', seriesId, 'wrapper sensorBox');
     this.swatchBox = this.addItem(new TagWidget('div', null, 'sensorSwatch'));
     this.valueBox = this.addItem(new TextBox('sensorValue'));
-    this.sensorText = this.addItem(new TextBox('sensorText'));
-    this.sensorText.setVisible(false);
+    this.sensorText = this.addItem(new SensorTextWidget(colour));
     this.setColour(colour);
   }
 
@@ -97,12 +197,8 @@ export class SensorWidget extends TagWidget {
     const withLines = lines !== null && lines.length > 0;
     this.valueBox.setVisible(!withLines);
     this.swatchBox.setVisible(!withLines);
-    this.sensorText.setVisible(withLines);
-    if (withLines) {
-      this.sensorText.show(
-        lines.map((l) => [l.text, l.value, l.unit].filter((p) => p != null).join(' ')).join('\n'),
-      );
-    } else {
+    this.sensorText.setTextArray(withLines ? lines : null, this.colour);
+    if (!withLines) {
       const latest = store.getLatestValue(id);
       const units = store.getLatestUnits(id);
       this.valueBox.show(
@@ -110,6 +206,23 @@ export class SensorWidget extends TagWidget {
       );
     }
   }
+
+  /** A block filled with the box's colour. */
+  getIcon(): HTMLElement {
+    return SensorWidget.getIcon(this.colour);
+  }
+
+  /** A block with a 6 px border and a fill in the colour, as the swatch shows a series. */
+  static getIcon(colour: string): HTMLElement {
+    const icon = document.createElement('div');
+    icon.className = 'sensorSwatch';
+    icon.style.borderColor = icon.style.backgroundColor = colour;
+    return icon;
+  }
+
+  /** A box shows its series' latest value whatever its name and units: these change nothing. */
+  updateInfo(_list: unknown): void {}
+  updateNameAndUnits(_name: unknown, _units: unknown): void {}
 
   /** The live box: the value with exactly `decimals` decimals and the unit; empty for none. */
   showLive(value: number | null, unit: unknown, decimals: unknown): void {
@@ -137,8 +250,8 @@ function withSeparator(text: string): string {
 export class SensorGroupWidget extends TagWidget implements LiveChannelHolder {
   readonly sensorBoxes = new Map<string, SensorWidget>();
   readonly liveBox: SensorWidget;
-  readonly taredWidget: TextBox;
-  readonly titleName: MultiWidget;
+  readonly taredWidget: TaredWidget;
+  readonly titleWidget: SensorGroupTitleWidget;
   loggerAddress: unknown = null;
   loggerChannel: unknown = null;
   liveValue: number | null = null;
@@ -151,21 +264,11 @@ export class SensorGroupWidget extends TagWidget implements LiveChannelHolder {
     readonly onOpen: (entry: SensorGroupWidget) => void,
   ) {
     super('div', groupId === null ? null : `sensorGroup${groupId}`, 'sensorGroup');
-    const groups = use(GROUPS);
-    const title = this.addItem(new TagWidget('div', null, 'sensorGroupTitle'));
-    const letter = title.addItem(new TextBox('sensorGroupIcon'));
-    if (groupId !== null) letter.show(groups.getGroupLetter(groupId));
-    // Group names come from devices, files and peers: shown as text, never translated markup.
-    this.titleName = title.addItem(
-      new MultiWidget(groupId === null ? null : groups.getGroupDisplayName(groupId), null, 'sensorGroupName'),
-    );
-    title.setVisible(groupId !== null);
+    this.titleWidget = this.addItem(new SensorGroupTitleWidget(groupId));
     this.liveBox = this.addItem(new SensorWidget(null, '#ffffff'));
     this.liveBox.addClass('liveBox');
     this.liveBox.setVisible(groupId !== null);
-    this.taredWidget = this.liveBox.addItem(new TextBox('taredMark'));
-    this.taredWidget.setVisible(false);
-    this.taredWidget.show('>T<');
+    this.taredWidget = this.liveBox.addItem(new TaredWidget());
     this.setOnClick(() => {
       this.onOpen(this);
       return false;
@@ -173,8 +276,12 @@ export class SensorGroupWidget extends TagWidget implements LiveChannelHolder {
     this.setVisibilityForMode();
   }
 
+  setTitle(text: string | null): void {
+    this.titleWidget.setName(text);
+  }
+
   updateName(): void {
-    if (this.groupId !== null) this.titleName.setDefaultText(use(GROUPS).getGroupDisplayName(this.groupId));
+    if (this.groupId !== null) this.setTitle(use(GROUPS).getGroupDisplayName(this.groupId));
   }
 
   addSensor(id: string, box: SensorWidget): void {
@@ -369,12 +476,7 @@ export class MenuSeriesWidget extends MenuWidget {
     const on = <T>(name: string, fn: (p: T) => void) =>
       this.own(store.registerForEvent(name, 'menuSensor', fn as never));
     on<SeriesLike>('addSeries', (s) => this.onSeriesAdd(seriesIdOf(s)));
-    on<SeriesLike & { visible?: boolean }>('showSeries', (r) => {
-      const id = seriesIdOf(r);
-      if (!id || !store.getSeriesById(id)) return;
-      if (r.visible === false || !store.isSeriesVisible(id)) this.onSeriesRemove(id);
-      else this.onSeriesAdd(id);
-    });
+    on<SeriesLike & { visible?: boolean }>('showSeries', (r) => this.onSeriesShow(r));
     on<string>('removeSeries', (id) => this.onSeriesRemove(id));
     on<{ handle?: unknown }>('addGroup', (d) => {
       if (typeof d?.handle === 'number') this.sensorGroupsWidget.addGroup(d.handle);
@@ -387,6 +489,19 @@ export class MenuSeriesWidget extends MenuWidget {
   }
 
   override onDrop(): void {}
+  /** The list is a drop destination from the start; clicks are the entries' own. */
+  makeDroppable(): void {}
+  override addOnClickListeners(): void {}
+
+  /** A series shown joins the list, a hidden one leaves it. */
+  onSeriesShow(record: SeriesLike & { visible?: boolean }): void {
+    const store = use(DATASTORE);
+    const id = seriesIdOf(record);
+    if (!id || !store.getSeriesById(id)) return;
+    const visible = typeof record === 'object' && record !== null && record.visible === false ? false : true;
+    if (!visible || !store.isSeriesVisible(id)) this.onSeriesRemove(id);
+    else this.onSeriesAdd(id);
+  }
 
   setParentSection(section: Widget): void {
     section.addItemAtStart(this.heading);

@@ -52,7 +52,8 @@ export class CarouselWidget extends Widget {
     if (this.textOptions.length) this.onSelectedHandler(this.currentOption);
   }
 
-  updateOptionList(list: string[]): void {
+  /** A new list, started again at its first text; the selected option plays no part. */
+  updateOptionList(list: string[], _selectedOption?: number): void {
     this.textOptions = list;
     this.currentOption = 0;
     this.changeOption(0);
@@ -71,27 +72,20 @@ export class CarouselWithLabelWidget extends Widget {
   }
 }
 
-/** An entry with a text that opens or closes its sub-list. */
+/** An entry with a text that opens or closes its sub-list, when it has one. */
 export class ListItem extends Widget {
   expanded = false;
   readonly subList: ZubList | null;
 
-  constructor(text: string, sub: string[] | null) {
+  constructor(text: string, subList: ZubList | null) {
     super(null, 'listItem', 'ListItem');
     this.removeWidgetClass();
     this.addItem(new TagWidget('span', null, 'listMarker'));
     const label = this.addItem(new TagWidget('p', null, 'listText'));
     // Run, source and series names are the user's and the devices' texts: shown as they are.
     label.getIt().textContent = text;
-    this.subList = sub ? this.addItem(new ZubList()) : null;
-    if (this.subList && sub) {
-      for (const s of sub) {
-        const line = new TagWidget('li', null, 'listSubItem');
-        line.getIt().textContent = s;
-        this.subList.addToList(line);
-      }
-      this.subList.setVisible(false);
-    }
+    this.subList = subList ? this.addItem(subList) : null;
+    this.subList?.setVisible(false);
     label.setOnClick(() => {
       this.expanded = !this.expanded;
       this.subList?.setVisible(this.expanded);
@@ -100,6 +94,7 @@ export class ListItem extends Widget {
   }
 }
 
+/** A list element whose entries are its child widgets. */
 export class ZubList extends TagWidget {
   constructor() {
     super('ul', null, 'zubList');
@@ -112,49 +107,104 @@ export class ZubList extends TagWidget {
   }
 }
 
-const seriesName = (id: string) => use(DATASTORE).getSeriesDisplayName(id);
+const seriesName = (id: string) => use(DATASTORE).getSeriesDisplayName(id) ?? id;
 
-export class RunListWidget extends ZubList {
-  refresh(): void {
-    this.clear();
+/** The runs that hold a series, in run order. */
+function runsHoldingSeries(seriesId: string): string[] {
+  const runs = use(RUNS);
+  const holding: string[] = [];
+  runs.forEachRun((run) => {
+    if ((runs.getRunSeriesList(run) ?? []).includes(seriesId)) holding.push(run);
+  });
+  return holding;
+}
+
+/** A run: its name; opened, the run's series. */
+export class RunListItem extends ListItem {
+  constructor(
+    readonly runHandle: string,
+    expandable = true,
+  ) {
     const runs = use(RUNS);
-    runs.forEachRun((name) =>
-      this.addToList(
-        new ListItem(
-          runs.getRunDisplayName(name) ?? name,
-          (runs.getRunSeriesList(name) ?? []).map(seriesName),
-        ),
-      ),
+    super(
+      runs.getRunDisplayName(runHandle) ?? runHandle,
+      expandable ? new SeriesList(runs.getRunSeriesList(runHandle) ?? [], false) : null,
     );
   }
 }
 
+/** A data source: its text; opened, the series recorded from it. */
+export class SourceListItem extends ListItem {
+  constructor(
+    readonly source: unknown,
+    seriesIds: readonly string[],
+  ) {
+    super(String(source ?? '-'), new SeriesList(seriesIds, false));
+  }
+}
+
+/** A series: its name and how many runs hold it; when expandable, opened, those runs. */
+export class SeriesListItem extends ListItem {
+  constructor(
+    readonly seriesId: string,
+    expandable: boolean,
+  ) {
+    const holding = runsHoldingSeries(seriesId);
+    super(`${seriesName(seriesId)} ${holding.length} runs`, expandable ? new RunList(holding, false) : null);
+  }
+}
+
+/** A list of runs, one entry each. */
+export class RunList extends ZubList {
+  constructor(runHandles: readonly string[] = [], expandable = true) {
+    super();
+    this.setRuns(runHandles, expandable);
+  }
+  setRuns(runHandles: readonly string[], expandable = true): void {
+    this.clear();
+    for (const run of runHandles) this.addToList(new RunListItem(run, expandable));
+  }
+}
+
+/** A list of series, one entry each. */
+export class SeriesList extends ZubList {
+  constructor(seriesIds: readonly string[] = [], expandable = true) {
+    super();
+    this.setSeries(seriesIds, expandable);
+  }
+  setSeries(seriesIds: readonly string[], expandable = true): void {
+    this.clear();
+    for (const id of seriesIds) this.addToList(new SeriesListItem(id, expandable));
+  }
+}
+
+/** Every run of the store; each opens onto its series. */
+export class RunListWidget extends RunList {
+  refresh(): void {
+    const handles: string[] = [];
+    use(RUNS).forEachRun((run) => handles.push(run));
+    this.setRuns(handles);
+  }
+}
+
+/** Every data source of the store; each opens onto the series recorded from it. */
 export class SourceListWidget extends ZubList {
   refresh(): void {
     this.clear();
     for (const [source, list] of use(DATASTORE).getSeriesBySource())
       this.addToList(
-        new ListItem(
-          String(source ?? '-'),
-          list.map((s) => seriesName(s.seriesId)),
+        new SourceListItem(
+          source,
+          list.map((s) => s.seriesId),
         ),
       );
   }
 }
 
-export class SeriesListWidget extends ZubList {
+/** Every series of the store; each opens onto the runs that hold it. */
+export class SeriesListWidget extends SeriesList {
   refresh(): void {
-    this.clear();
-    const store = use(DATASTORE);
-    const runs = use(RUNS);
-    for (const id of store.getSeriesIdList()) {
-      const holding: string[] = [];
-      runs.forEachRun((name) => {
-        if ((runs.getRunSeriesList(name) ?? []).includes(id))
-          holding.push(runs.getRunDisplayName(name) ?? name);
-      });
-      this.addToList(new ListItem(`${seriesName(id)} ${holding.length} runs`, holding));
-    }
+    this.setSeries(use(DATASTORE).getSeriesIdList());
   }
 }
 

@@ -10,11 +10,13 @@ import { useSecondGraph } from '../../core/second-graph.ts';
 import { TYPES } from '../../core/enums/registries.ts';
 import { DATASTORE } from '../../data/datastore.ts';
 import { GROUPS } from '../../data/series-groups.ts';
+import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import { DRAG_CONTROLLER } from '../../shell/drag-controller.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { ItemWidget, type TitleRecord } from './item-widget.ts';
 import { getLayout, LAYOUT_TABLE, MAX_VIEWS, viewForSlot } from './layouts.ts';
+import { isOutsideData, waitingSeriesToTakeOff } from './waiting-series.ts';
 
 type ByView<T> = Record<string, T>;
 
@@ -39,6 +41,38 @@ export class DataViewsWidget extends TagWidget {
       watchSetting(settings, 'mirror', (r) => this.forEachView((v) => v.setMirror(r.setting === true))),
     );
     this.own(watchSetting(settings, 'layout', (r) => this.onLayout(r.setting)));
+    this.own(
+      use(DATASTORE).registerForEvent('addSeries', 'dataViews', (s) =>
+        this.onSeriesAdded((s as { seriesId?: unknown } | null)?.seriesId),
+      ),
+    );
+    this.own({ dispose: () => clearTimeout(this.waitingTimer) });
+  }
+
+  private waitingTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly addedSeries: string[] = [];
+
+  /**
+   * Recorded data from outside a recording: once the import that brings it has run (it runs in
+   * one call, so a 0 ms timer comes after it), the views that show it take off the devices'
+   * series waiting for the next run.
+   */
+  private onSeriesAdded(id: unknown): void {
+    // Only data that arrives between recordings: a recording's own new series (timing results)
+    // stand beside the devices' series by design.
+    if (typeof id !== 'string' || tryUse(LOGGERS)?.isViewer() || use(SETTINGS).get('recordStatus') !== 0)
+      return;
+    this.addedSeries.push(id);
+    if (this.addedSeries.length > 1) return;
+    this.waitingTimer = setTimeout(() => {
+      const store = use(DATASTORE);
+      const added = this.addedSeries.splice(0);
+      if (!added.some((s) => isOutsideData(store, s))) return;
+      this.forEachView((view) => {
+        for (const waiting of waitingSeriesToTakeOff(store, view.swatchManager.getSeriesList()))
+          store.unregisterForSeries({ id: view.bodyId, series: waiting });
+      });
+    }, 0);
   }
 
   forEachView(fn: (view: ItemWidget) => void): void {
@@ -92,6 +126,11 @@ export class DataViewsWidget extends TagWidget {
 
   static forEachView(fn: (index: number, view: ItemWidget) => void): void {
     for (const [i, v] of [...DataViewsWidget.views].sort((a, b) => a[0] - b[0])) fn(i, v);
+  }
+
+  /** Calls back with each view's swatch, in view order. */
+  static forEachSwatch(fn: (swatch: ItemWidget['swatchManager'], index: number) => void): void {
+    DataViewsWidget.forEachView((i, v) => fn(v.swatchManager, i));
   }
 
   static findViewForItemId(id: string): ItemWidget | null {
@@ -207,6 +246,14 @@ export class DataViewsWidget extends TagWidget {
       if (range != null) return range;
     }
     return null;
+  }
+}
+
+/** An older centre pane of the main window ("center"); the stage took its place and nothing makes one. */
+export class MiddleWidget extends TagWidget {
+  constructor() {
+    super('div', 'center', 'middle', 'MiddleWidget');
+    this.removeWidgetClass();
   }
 }
 

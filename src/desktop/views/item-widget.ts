@@ -9,12 +9,12 @@ import { DATASTORE } from '../../data/datastore.ts';
 import type { SetupRecord } from '../../data/store-events.ts';
 import { GROUPS } from '../../data/series-groups.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
-import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { Widget } from '../../toolkit/widget.ts';
 import { MenuGraphSelectionWidget, type Chart } from './chart-table.ts';
+import { ItemChartButton, ItemElipsis, ItemHeaderWidget } from './item-header.ts';
 import type { SwatchModel } from './view-swatch.ts';
 
 interface OptionalChart extends Chart {
@@ -86,27 +86,16 @@ export class ItemTitleWidget extends TagWidget {
   }
 }
 
-/** A view's menu button ("⋮"); each press opens a new view menu and stops there. */
-export class ItemElipsis extends ZubButton {
-  constructor(index: number, onPress: () => void) {
-    super(`View ${index}`, 'img/qmb/elipsis.svg', null, BUTTON_FORMAT.chart, () => {
-      onPress();
-      return undefined;
-    });
-    this.addClass('haloBackground roundCorners itemMenuButton');
-  }
-}
-
 export class ItemWidget extends TagWidget {
   readonly itemId: string;
   readonly bodyId: string;
   readonly bodyWidget: TagWidget;
   readonly contents: TagWidget;
-  readonly header: TagWidget;
+  readonly header: ItemHeaderWidget;
   readonly title: ItemTitleWidget;
   readonly swatchManager: SwatchModel;
-  readonly menuButton: ZubButton;
-  readonly chartButton: ZubButton;
+  readonly menuButton: ItemElipsis;
+  readonly chartButton: ItemChartButton;
   innards: OptionalChart | null = null;
   menuView: Widget | null = null;
   lastSetup: ViewSetup = { series: {}, numberOfChannels: 0 };
@@ -126,29 +115,16 @@ export class ItemWidget extends TagWidget {
     this.bodyId = `${viewId}body`;
     const settings = use(SETTINGS);
     const store = use(DATASTORE);
-    const loggers = use(LOGGERS);
     this.contents = this.addItem(new TagWidget('div', null, 'fullHeight fullWidth itemContents'));
-    this.header = this.contents.addItem(new TagWidget('div', `${viewId}head`, 'itemHeader'));
+    this.header = this.contents.addItem(new ItemHeaderWidget(`${viewId}head`));
     this.bodyWidget = this.contents.addItem(new TagWidget('div', this.bodyId, 'itemBody'));
     this.title = this.contents.addItem(new ItemTitleWidget(viewId, this));
     if (!ItemWidget.makeSwatch) throw new Error('the views are made before their swatch is plugged in');
     this.swatchManager = ItemWidget.makeSwatch(viewId, this.bodyWidget, this);
-    const notViewer = (c: unknown, r: unknown) => loggers.stateNotViewer(c, r);
     this.menuButton = this.header.addItem(new ItemElipsis(index, () => ItemWidget.openMenu?.(this)));
     this.chartButton = this.header.addItem(
-      new ZubButton(
-        `Chart ${viewId}`,
-        'img/button/question-dark.svg',
-        null,
-        BUTTON_FORMAT.chart,
-        () => {
-          ItemWidget.openChartPopup?.(this);
-          return undefined;
-        },
-        notViewer,
-      ),
+      new ItemChartButton(viewId, () => ItemWidget.openChartPopup?.(this)),
     );
-    this.chartButton.addClass('haloBackground roundCorners');
     const swatch = this.swatchManager as unknown;
     this.header.addItem(swatch instanceof Widget ? swatch : new MultiWidget(null, null, 'itemSwatch'));
     this.showChartBar(settings.get('showChartBar') === true);
@@ -174,7 +150,9 @@ export class ItemWidget extends TagWidget {
       this.onRemoveSeriesFromItem(d.series),
     );
     on<{ seriesGroup: number }>('groupRegister', this.bodyId, (d) => this.onAddGroupToItem(d.seriesGroup));
-    on<{ seriesGroup: number }>('groupUnregister', this.bodyId, (d) => this.onRemoveGroup(d.seriesGroup));
+    on<{ seriesGroup: number }>('groupUnregister', this.bodyId, (d) =>
+      this.onRemoveGroupFromItem(d.seriesGroup),
+    );
     on<number>('scaleChange', this.bodyId, (h) => this.innards?.onScaleChange(h));
     on<{ name?: unknown; handle?: unknown }>('addGroup', viewId, (d) => {
       if (d.name === 'Timing Edges' || typeof d.handle !== 'number') return;
@@ -203,7 +181,7 @@ export class ItemWidget extends TagWidget {
       this.innards = null;
     }
     this.bodyWidget.emptyItems();
-    this.chartButton.setImage(MenuGraphSelectionWidget.getWidgetImage('graphNone'));
+    this.chartButton.setChart(null);
     settings.set('tool', 'pan');
     const make = id === null ? null : MenuGraphSelectionWidget.getWidgetConstructor(id);
     this.bodyWidget.getIt().dataset.innards = make ? String(id) : '';
@@ -214,7 +192,7 @@ export class ItemWidget extends TagWidget {
     chart.getIt().dataset.chart = String(id);
     this.bodyWidget.addItem(chart);
     chart.initialise?.();
-    this.chartButton.setImage(MenuGraphSelectionWidget.getWidgetImage(id));
+    this.chartButton.setChart(id);
     const series: Record<string, unknown> = {};
     for (const s of this.swatchManager.getSeriesList()) series[s] = store.getSeriesById(s);
     this.lastSetup = { ...this.lastSetup, series };
@@ -317,6 +295,16 @@ export class ItemWidget extends TagWidget {
   private onRemoveGroup(handle: number): void {
     this.swatchManager.removeGroup(handle);
     this.innards?.onRemoveGroup(handle);
+  }
+
+  /** A group taken off this view: the same as a group that went from the store. */
+  private onRemoveGroupFromItem(handle: number): void {
+    this.onRemoveGroup(handle);
+  }
+
+  /** Forgets the view menu last opened; a press of the menu button builds a new one anyway. */
+  resetMenu(): void {
+    this.menuView = null;
   }
 
   private onConnection(status: unknown): void {

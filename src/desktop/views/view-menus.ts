@@ -9,6 +9,8 @@ import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
 import { MenuPersistentWidget, MenuWithHeaderWidget } from '../../toolkit/menus/menu-with-header.ts';
 import { SwitchOptionWidget } from '../../toolkit/inputs/switches.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
+import { SmallButton } from '../../toolkit/buttons/button-kinds.ts';
+import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import type { Widget } from '../../toolkit/widget.ts';
 import { MenuGraphSelectionWidget } from './chart-table.ts';
 import { RunChooseWidget } from '../runs/run-manager.ts';
@@ -17,14 +19,31 @@ import { ItemWidget } from './item-widget.ts';
 import { LAYOUT_OPTIONS } from './layouts.ts';
 
 /**
- * One line of a popup menu: a picture and a translatable text; a press anywhere on it runs the
- * action. With a level tag the software level shows or hides the menu's list item that holds it.
+ * One line of a popup menu: a small picture button and a translatable text; a press anywhere on
+ * the line runs the action and stops there. With a level tag the software level shows or hides
+ * the menu's list item that holds the line. The name marks the line for tests and menu walks.
  */
-export class MenuLineWidget extends ZubButton {
-  constructor(tag: string, image: string | null, text: string, onPress: () => void, levelTag?: string) {
-    super(tag, image, text, BUTTON_FORMAT.menuLine, () => {
+export class MenuLineWidget extends TagWidget {
+  readonly button: SmallButton;
+  readonly lineText: MultiWidget;
+
+  constructor(
+    name: string | null,
+    image: string | null,
+    text: string,
+    onPress: () => void,
+    levelTag?: string,
+  ) {
+    super('div', null, 'menuLine');
+    if (name) this.setAttribute('data-line', name);
+    // The picture only: the line's text (a button text, as menu walks find it) says what it does.
+    this.button = this.addItem(new SmallButton(null, image, null, null));
+    this.button.removeClass('smallerButton corporateButton roundCorners menuBodyButton');
+    this.button.addClass('coloredButton hoverableButton menuLineButton');
+    this.lineText = this.addItem(new MultiWidget(text, null, 'menuLineText buttonText'));
+    this.setOnClick(() => {
       onPress();
-      return undefined;
+      return false;
     });
     if (levelTag) this.setLevelTag(levelTag);
   }
