@@ -15,6 +15,8 @@ test('a USB sensor that will not open leaves the window usable, and is not liste
   await expect(busy).toHaveCount(0);
   const connected = page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry');
   await expect(connected).toHaveCount(0);
+  // The teacher is told, instead of the device just vanishing from the list.
+  await expect(page.getByText('Could not connect to "Smart Sensor"')).toBeVisible();
   await page.screenshot({ path: info.outputPath('usb-refused.png') });
   // Nothing covers the window: the Settings menu opens at a click.
   await page.locator('#topBar .buttonNormal', { hasText: 'Settings' }).click();

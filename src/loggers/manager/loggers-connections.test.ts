@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerLogger } from '../driver/driver-registry.ts';
 import { LoggerTemplate } from '../driver/logger-template.ts';
-import { LOST_LINK_GATHER_MS, MAX_KNOWN_DEVICES } from './loggers-connections.ts';
+import { connectFailedText, LOST_LINK_GATHER_MS, MAX_KNOWN_DEVICES } from './loggers-connections.ts';
 import type { DriverRecord, LoggerRecord } from '../records.ts';
 import { FakeLogger } from '../testing/fake-logger.ts';
 import { makeLoggersKit, type KitOptions, type LoggersKit } from '../testing/kit.ts';
@@ -252,12 +252,13 @@ describe('connection', () => {
     expect(kit.recordControl.calls).toEqual([]);
   });
 
-  it('drops a device whose toggled connection failed and whose record says it is gone', () => {
+  it('drops a device whose toggled connection failed and whose record says it is gone, and says so', () => {
     const d = FakeLogger.make('a', 0, { loggerPresent: 'false' });
     d.refuse = true;
     kit.loggers.knownLoggers.set('a', d);
     kit.loggers.toggleConnection('a');
     expect(kit.loggers.getLogger('a')).toBeNull();
+    expect(kit.recordControl.calls).toEqual([`warning: ${connectFailedText('Logger a')}`]);
     expect(kit.zone('loggers')).toContain('Removing a');
   });
 

@@ -48,6 +48,11 @@ export function lostLinkText(names: string, stillRecording: boolean): string {
     : `The recording stopped: the connection to ${names} was lost. The readings recorded until then are kept; connect the device again to go on.`;
 }
 
+/** What the teacher is told when a device asked to connect could not be opened. */
+export function connectFailedText(name: string): string {
+  return `Could not connect to "${name}". Unplug it or switch it off and on, then connect it again.`;
+}
+
 export class LoggerConnections {
   constructor(
     private readonly table: LoggerTable,
@@ -176,8 +181,15 @@ export class LoggerConnections {
     let wasConnected = driver.isConnected();
     if (wasConnected) this.expectedDisconnects.add(address);
     else this.expectedDisconnects.delete(address);
+    let connectAsked = !wasConnected;
     driver.toggleConnection((record) => {
       const rec = this.reported(record, driver);
+      // A device the user asked to connect that could not be opened drops out of the list below;
+      // without a word the teacher would only see it vanish.
+      if (connectAsked && !driver.isConnected() && rec.loggerPresent !== 'true') {
+        tryUse(RECORD_CONTROL)?.onWarning(connectFailedText(driver.getName() ?? String(address)));
+      }
+      connectAsked = false;
       // A driver may report "connected" again (a re-sent descriptor): only a real change counts.
       const connected = driver.isConnected();
       const changed = connected !== wasConnected;
