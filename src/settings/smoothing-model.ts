@@ -34,37 +34,8 @@ export function smoothingGroups(
   return handles.sort(compare ?? byName);
 }
 
-/** Equal times give 0; a missing time sorts last. */
-function compareStartTimes(ta: number | null, tb: number | null): number {
-  if (ta === tb) return 0;
-  if (ta === null) return 1;
-  if (tb === null) return -1;
-  return ta > tb ? 1 : -1;
-}
-
-/**
- * The swatch's order of groups: by display name, then by start-log time (the earliest of the
- * group's visible series), a group without one last.
- */
-export function compareGroupNamesThenStart(
-  groups: SmoothingGroups,
-  startLogTime: (seriesId: string) => number | null,
-): (a: number, b: number) => number {
-  const start = (h: number): number | null => {
-    let first: number | null = null;
-    for (const id of groups.getVisibleSeriesForGroup(h)) {
-      const t = startLogTime(id);
-      if (t !== null && (first === null || t < first)) first = t;
-    }
-    return first;
-  };
-  return (a, b) => {
-    const na = groups.getGroupDisplayName(a);
-    const nb = groups.getGroupDisplayName(b);
-    if (na !== nb) return na > nb ? 1 : -1;
-    return compareStartTimes(start(a), start(b));
-  };
-}
+/** The swatch's order of groups, shared with the charts: by display name, then start-log time. */
+export { compareGroupNamesThenStart } from '../charts/range-algebra.ts';
 
 /** The visible series of a group that hold samples, in the group's order. */
 export function smoothableSeries(
