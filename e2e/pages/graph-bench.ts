@@ -134,6 +134,8 @@ const bench = {
     const script: number[] = [];
     for (let i = 0; i < 20; i++) {
       if (pauseMs > 0) await new Promise((r) => setTimeout(r, pauseMs));
+      // Marks for the trace tool, which splits its figures by step.
+      performance.mark(`step ${i}`);
       const start = performance.now();
       // Steps of 20 % of the window: every fifth or so sets the view box again.
       p.panBy(i % 10 < 5 ? -20 : 20, 0);

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Sample } from '../data/sample.ts';
 import { GraphPlot } from './graph-plot.ts';
+import { textScale } from './trace-path.ts';
 
 /** The drawing's width in units, 100 × width ÷ height: a test document measures 100 px square. */
 const PLOT_WIDTH = 100;
@@ -11,10 +12,11 @@ const PLOT_WIDTH = 100;
 function drawnVertices(plot: GraphPlot, id: string): Array<[number, number]> {
   const trace = plot.getTrace(id)!;
   const f = trace.getFrame();
+  const { kx, ky } = textScale(f);
   const out: Array<[number, number]> = [];
   for (const p of trace.group.querySelectorAll('.graphSegment'))
-    for (const m of (p.getAttribute('d') ?? '').matchAll(/[ML](-?[\d.e-]+) (-?[\d.e-]+)/g))
-      out.push([Number(m[1]) / f.sx + f.x0, Number(m[2]) / f.sy + f.y0]);
+    for (const m of (p.getAttribute('d') ?? '').matchAll(/[ML](-?[\d.e+-]+) (-?[\d.e+-]+)/g))
+      out.push([Number(m[1]) / kx + f.x0, Number(m[2]) / ky + f.y0]);
   return out;
 }
 

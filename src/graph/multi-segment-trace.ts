@@ -3,22 +3,31 @@
  * points each (neighbours share one point). A full draw builds every segment's text once from the
  * coordinates; a live delivery adds its points quietly and writes once, rewriting only the newest
  * segment, so the cost of a delivery does not grow with the length of the recording.
+ *
+ * A zoomed series may instead be drawn in tiles, each one window wide with a body of its own: a
+ * pan then draws only the tiles it newly shows and moves the others.
  */
 import { SvgWidget } from '../charts/svg-widget.ts';
 import { GraphItem } from './graph-items.ts';
 import { GraphTrace } from './graph-traces.ts';
+import { graphFlags } from './axis-scale.ts';
 import {
-  barPath,
-  dotPath,
-  IDENTITY_FRAME,
-  linePath,
+  isIdentityFrame,
   pathNumber,
   SEGMENT_POINTS,
+  TEXT_STEPS_PER_PX,
   traceText,
   type PathFrame,
 } from './trace-path.ts';
+import { SegmentBody, type SegmentStyle, type TraceForm } from './trace-segments.ts';
 
-export type TraceForm = 'line' | 'bar';
+export type { TraceForm } from './trace-segments.ts';
+
+/** A tile: its body, and the crosses of its excluded samples in drawing units. */
+interface TraceTile {
+  readonly element: SVGGElement;
+  readonly body: SegmentBody;
+}
 
 export class GraphMultiSegmentTrace extends GraphItem {
   /** Class-wide: how every trace writes its coordinates as text (a developer switch). */
@@ -31,8 +40,6 @@ export class GraphMultiSegmentTrace extends GraphItem {
   }
 
   readonly pointsPerTrace = SEGMENT_POINTS;
-  /** The segments, oldest first. */
-  traces: GraphTrace[] = [];
   /** The path of the excluded samples' crosses, made with the first of them. */
   excludedTrace: GraphTrace | null = null;
   lineStyle = 'line';
@@ -41,66 +48,86 @@ export class GraphMultiSegmentTrace extends GraphItem {
   /** The first point added since the last write, or the count when none. */
   private pendingFrom = 0;
   readonly group: SVGGElement;
-  /** The segments and dots, written in the path frame and mapped back to the drawing. */
-  private readonly body: SVGGElement;
-  private frame: PathFrame = IDENTITY_FRAME;
+  private readonly style: SegmentStyle;
+  /** The points of a whole drawing or a live recording, written in one frame. */
+  private readonly main: SegmentBody;
   /**
    * The part of the axis (drawing units) the points stand for, when they are not every sample
    * from the first on, and whether columns were thinned to their first, lowest, highest and last.
    */
   window: { xa: number; xb: number; reduced: boolean } | null = null;
-  xs = new Float64Array(1024);
-  ys = new Float64Array(1024);
-  count = 0;
   /** Whether the points stand for every sample of the series, not a part of the axis or buckets. */
   allSamples = false;
   /** How many of the series' samples the points stand for (more than `count` when thinned). */
   drawnSamples = 0;
-  /** The marker dots of each segment, while markers are drawn. */
-  private dots: SVGElement[] = [];
-  private markers = false;
-  /** Each segment's x extent (its points run in time order), for leaving out those off screen. */
-  private segmentX: Array<[number, number]> = [];
-  private hidden = new Set<number>();
   /** The first point, and the first sample, appended live since the trace was last thinned. */
   liveFrom = 0;
   liveSampleFrom = 0;
-  /** Whether x grows with the points (a time or reading axis); an x-y plot's trace does not. */
-  monotonic = true;
-  /** Total characters of path text written, for the benchmarks. */
-  textLength = 0;
+  /** The tiles by number, while the series is drawn in tiles; the tiling they were made for. */
+  readonly tiles = new Map<number, TraceTile>();
+  tiling: string | null = null;
 
   constructor(
     readonly traceId: string,
-    private colour: string,
-    private form: TraceForm,
-    private barBase = 0,
+    colour: string,
+    form: TraceForm,
+    barBase = 0,
     readonly ourClass = 'seriesLine',
   ) {
     super();
+    this.style = { colour, form, barBase, markers: false, ourClass, monotonic: true };
     this.group = SvgWidget.createG(null) as SVGGElement;
     this.item = this.group;
     this.group.setAttribute('class', 'graphTrace');
     this.group.dataset.series = traceId;
-    this.body = SvgWidget.createG(null) as SVGGElement;
-    this.group.append(this.body);
+    this.main = new SegmentBody(this.style);
+    this.group.append(this.main.element);
   }
 
-  /** The frame the next full drawing writes its path text in. */
+  get xs(): Float64Array {
+    return this.main.xs;
+  }
+  get ys(): Float64Array {
+    return this.main.ys;
+  }
+  get count(): number {
+    return this.main.count;
+  }
+  set count(n: number) {
+    this.main.count = n;
+  }
+  /** The main body's segments, oldest first. */
+  get traces(): GraphTrace[] {
+    return this.main.traces;
+  }
+  get monotonic(): boolean {
+    return this.style.monotonic;
+  }
+  set monotonic(on: boolean) {
+    this.style.monotonic = on;
+  }
+  /** Total characters of path text written, tiles included, for the benchmarks. */
+  get textLength(): number {
+    let n = this.main.textLength;
+    for (const t of this.tiles.values()) n += t.body.textLength;
+    return n;
+  }
+
+  /**
+   * The frame the next full drawing writes its path text in. A frame other than the drawing's own
+   * units writes whole thousandths of a device pixel (while positions are rounded, as shipped).
+   */
   setFrame(frame: PathFrame): void {
-    this.frame = frame;
-    const { x0, sx, y0, sy } = frame;
-    if (x0 === 0 && sx === 1 && y0 === 0 && sy === 1) this.body.removeAttribute('transform');
-    else this.body.setAttribute('transform', `translate(${x0} ${y0}) scale(${1 / sx} ${1 / sy})`);
+    this.main.setFrame(withTextSteps(frame));
   }
 
   getFrame(): PathFrame {
-    return this.frame;
+    return this.main.frame;
   }
 
   setForm(form: TraceForm, barBase: number): void {
-    this.form = form;
-    this.barBase = barBase;
+    this.style.form = form;
+    this.style.barBase = barBase;
   }
 
   get seriesId(): string {
@@ -108,61 +135,49 @@ export class GraphMultiSegmentTrace extends GraphItem {
   }
 
   get color(): string {
-    return this.colour;
+    return this.style.colour;
   }
 
   /** The colour of every segment and dot, and of the segments made later. */
   setColor(colour: string): void {
-    this.colour = colour;
-    for (const t of this.traces) t.setColor(colour);
-    for (const p of this.dots) p.style.stroke = colour;
+    if (colour === this.style.colour) return;
+    this.style.colour = colour;
+    this.main.setColor(colour);
+    for (const t of this.tiles.values()) t.body.setColor(colour);
   }
 
   /** "line", "marker" (dots only) or "lineAndMarker"; takes effect at the next full drawing. */
   setLineStyle(style: string): void {
     this.lineStyle = style;
-    this.markers = style === 'marker' || style === 'lineAndMarker';
-    this.group.classList.toggle('graphNoLine', style === 'marker' && this.form !== 'bar');
+    this.style.markers = style === 'marker' || style === 'lineAndMarker';
+    this.group.classList.toggle('graphNoLine', style === 'marker' && this.style.form !== 'bar');
   }
 
   ensure(capacity: number): void {
-    if (capacity <= this.xs.length) return;
-    let size = this.xs.length;
-    while (size < capacity) size *= 2;
-    const xs = new Float64Array(size);
-    const ys = new Float64Array(size);
-    xs.set(this.xs.subarray(0, this.count));
-    ys.set(this.ys.subarray(0, this.count));
-    this.xs = xs;
-    this.ys = ys;
+    this.main.ensure(capacity);
   }
 
-  /** Empties the trace: every segment, dot and cross leaves the drawing; the line style stays. */
+  /** Empties the trace: every segment, dot, tile and cross leaves the drawing; the line style stays. */
   override reset(): void {
-    this.count = 0;
     this.pendingFrom = 0;
     this.drawnSamples = 0;
-    for (const t of this.traces) t.reset();
-    this.traces = [];
-    this.dots = [];
-    this.segmentX = [];
-    this.hidden.clear();
-    this.textLength = 0;
+    this.main.clear();
+    this.clearTiles();
     this.excludedTrace = null;
     this.lastPoint = null;
     this.window = null;
     this.liveFrom = 0;
     this.liveSampleFrom = 0;
-    this.body.replaceChildren();
-    this.group.replaceChildren(this.body);
+    this.group.replaceChildren(this.main.element);
   }
 
   /** Adds a point without writing; the next `pointsToDom` writes the segments it falls into. */
   addPointQuietly(x: number, y: number): void {
-    this.ensure(this.count + 1);
-    this.xs[this.count] = x;
-    this.ys[this.count] = y;
-    this.count++;
+    const m = this.main;
+    m.ensure(m.count + 1);
+    m.xs[m.count] = x;
+    m.ys[m.count] = y;
+    m.count++;
     this.lastPoint = { x, y };
   }
 
@@ -174,8 +189,8 @@ export class GraphMultiSegmentTrace extends GraphItem {
 
   /** A bar from `bottom` up to y at x; the trace draws as bars from then on. */
   addBarQuietly(x: number, y: number, bottom: number): void {
-    this.form = 'bar';
-    this.barBase = bottom;
+    this.style.form = 'bar';
+    this.style.barBase = bottom;
     const last = this.lastPoint;
     this.addPointQuietly(x, y);
     this.lastPoint = last;
@@ -194,130 +209,98 @@ export class GraphMultiSegmentTrace extends GraphItem {
 
   /** Writes the points added since the last write: only the segments they fall into. */
   pointsToDom(): void {
-    if (this.pendingFrom < this.count) this.drawFrom(this.pendingFrom);
+    if (this.pendingFrom < this.count) this.main.drawFrom(this.pendingFrom);
     this.pendingFrom = this.count;
-  }
-
-  private extent(from: number, to: number): [number, number] {
-    let lo = Infinity;
-    let hi = -Infinity;
-    if (!this.monotonic) {
-      for (let i = from; i < to; i++) {
-        const x = this.xs[i];
-        if (!Number.isFinite(x)) continue;
-        if (x < lo) lo = x;
-        if (x > hi) hi = x;
-      }
-      return [lo, hi];
-    }
-    // The ends are enough for points in time order; a gap at an end is looked past.
-    for (let i = from; i < to && !(lo <= hi); i++) if (Number.isFinite(this.xs[i])) lo = hi = this.xs[i];
-    for (let i = to - 1; i >= from; i--)
-      if (Number.isFinite(this.xs[i])) {
-        hi = Math.max(hi, this.xs[i]);
-        break;
-      }
-    return [lo, hi];
   }
 
   /** Takes out of the drawing the segments wholly outside x0..x1, and puts back the others. */
   showWindow(x0: number, x1: number): void {
-    for (let s = 0; s < this.traces.length; s++) {
-      const [lo, hi] = this.segmentX[s] ?? [-Infinity, Infinity];
-      const off = hi < x0 || lo > x1;
-      if (off === this.hidden.has(s)) continue;
-      if (off) this.hidden.add(s);
-      else this.hidden.delete(s);
-      this.traces[s].getElement().style.display = off ? 'none' : '';
-      if (this.dots[s]) this.dots[s].style.display = off ? 'none' : '';
-    }
-  }
-
-  private text(from: number, to: number): string {
-    return this.form === 'bar'
-      ? barPath(this.xs, this.ys, from, to, this.barBase, this.frame)
-      : linePath(this.xs, this.ys, from, to, this.frame);
-  }
-
-  /**
-   * A segment: a plain trace under the series' id. Its stroke keeps its width on screen (the path
-   * text is written in the pixels of its window and mapped back, so a width in drawing units
-   * would follow that mapping).
-   */
-  private newSegment(): GraphTrace {
-    const t = new GraphTrace(null, this.colour, `${this.ourClass} graphSegment`);
-    t.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
-    this.traces.push(t);
-    return t;
-  }
-
-  /** Writes the dots of segment `s` over points from..to, when markers are drawn. */
-  private writeDots(s: number, from: number, to: number, into: ParentNode): void {
-    if (!this.markers || this.form === 'bar') return;
-    let p = this.dots[s];
-    if (!p) {
-      p = SvgWidget.createPath(null, this.colour, 'graphDots');
-      this.dots[s] = p;
-      into.append(p);
-    }
-    p.setAttribute('d', dotPath(this.xs, this.ys, from, to, this.frame));
+    this.main.showWindow(x0, x1);
   }
 
   /** Draws every point held, one path per segment, added to the document in one go. */
   drawAll(): void {
-    this.traces = [];
-    this.dots = [];
-    this.textLength = 0;
-    const frag = document.createDocumentFragment();
-    for (let from = 0; from < this.count; from += SEGMENT_POINTS) {
-      const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
-      const d = this.text(from, to);
-      const t = this.newSegment();
-      this.segmentX.push(this.extent(from, to));
-      t.setPathData(d, to - from);
-      this.textLength += d.length;
-      frag.append(t.getElement());
-      this.writeDots(this.traces.length - 1, from, to, frag);
-    }
-    this.body.replaceChildren(frag);
+    this.main.drawAll();
     this.pendingFrom = this.count;
     if (this.count > 0) this.lastPoint = { x: this.xs[this.count - 1], y: this.ys[this.count - 1] };
   }
 
   /** Draws the points from `first` on, rewriting only the segments they fall into. */
   drawFrom(first: number): void {
-    if (this.count === 0) return;
-    const firstSegment = Math.max(0, Math.floor(Math.max(0, first - 1) / SEGMENT_POINTS));
-    const lastSegment = Math.floor((this.count - 1) / SEGMENT_POINTS);
-    for (let s = firstSegment; s <= lastSegment; s++) {
-      const from = s * SEGMENT_POINTS;
-      const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
-      const d = this.text(from, to);
-      this.segmentX[s] = this.extent(from, to);
-      let t = this.traces[s];
-      if (!t) {
-        t = this.newSegment();
-        this.body.append(t.getElement());
-      } else {
-        this.textLength -= t.getElement().getAttribute('d')?.length ?? 0;
-      }
-      t.setPathData(d, to - from);
-      this.textLength += d.length;
-      this.writeDots(s, from, to, this.body);
-    }
+    this.main.drawFrom(first);
   }
 
   /** Removes the segments (and their dots) that hold no point below `count` any more. */
   dropSegmentsFrom(count: number): void {
-    const keep = count === 0 ? 0 : Math.floor((count - 1) / SEGMENT_POINTS) + 1;
-    for (let s = keep; s < this.traces.length; s++) {
-      this.traces[s].remove();
-      this.dots[s]?.remove();
-      this.hidden.delete(s);
+    this.main.dropSegmentsFrom(count);
+  }
+
+  // Tiles
+
+  /** Whether the series is drawn in tiles. */
+  get isTiled(): boolean {
+    return this.tiling !== null;
+  }
+
+  /** Starts drawing in tiles of the named tiling: tiles of another one are taken out. */
+  setTiling(key: string): void {
+    if (key !== this.tiling) this.clearTiles();
+    this.tiling = key;
+  }
+
+  hasTile(k: number): boolean {
+    return this.tiles.has(k);
+  }
+
+  /**
+   * Draws tile `k`: `fill` writes its points into the body (drawing units, and the frame their
+   * text is written in) and gives the path text of its excluded samples' crosses.
+   */
+  putTile(k: number, fill: (body: SegmentBody) => { frame: PathFrame; crosses: string }): void {
+    this.tiles.get(k)?.element.remove();
+    const element = SvgWidget.createG(null) as SVGGElement;
+    element.dataset.tile = String(k);
+    const body = new SegmentBody(this.style, 0);
+    const { frame, crosses } = fill(body);
+    body.setFrame(withTextSteps(frame));
+    body.drawAll();
+    element.append(body.element);
+    if (crosses) {
+      const c = new GraphTrace(null, this.style.colour, 'graphExcluded');
+      c.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
+      c.getElement().setAttribute('d', crosses);
+      element.append(c.getElement());
     }
-    this.traces.length = Math.min(this.traces.length, keep);
-    this.dots.length = Math.min(this.dots.length, keep);
-    this.segmentX.length = Math.min(this.segmentX.length, keep);
+    this.group.append(element);
+    this.tiles.set(k, { element, body });
+  }
+
+  /** Takes out every tile numbered outside lo..hi. */
+  dropTilesOutside(lo: number, hi: number): void {
+    for (const [k, t] of this.tiles)
+      if (k < lo || k > hi) {
+        t.element.remove();
+        this.tiles.delete(k);
+      }
+  }
+
+  /** Every tile out of the drawing; the series is drawn whole again until a tiling is set. */
+  clearTiles(): void {
+    for (const t of this.tiles.values()) t.element.remove();
+    this.tiles.clear();
+    this.tiling = null;
+  }
+
+  /** The points of every tile in drawing units, in tile order, and each tile's frame. */
+  tilePoints(): Array<{ k: number; frame: PathFrame; xs: Float64Array; ys: Float64Array }> {
+    return [...this.tiles]
+      .sort((a, b) => a[0] - b[0])
+      .map(([k, t]) => ({
+        k,
+        frame: t.body.frame,
+        xs: t.body.xs.subarray(0, t.body.count),
+        ys: t.body.ys.subarray(0, t.body.count),
+      }));
   }
 
   /**
@@ -327,7 +310,7 @@ export class GraphMultiSegmentTrace extends GraphItem {
   addExcludedCrosses(d: string): void {
     if (!d) return;
     if (!this.excludedTrace) {
-      this.excludedTrace = new GraphTrace(null, this.colour, 'graphExcluded');
+      this.excludedTrace = new GraphTrace(null, this.style.colour, 'graphExcluded');
       this.excludedTrace.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
       this.group.append(this.excludedTrace.getElement());
     }
@@ -352,4 +335,11 @@ export class GraphMultiSegmentTrace extends GraphItem {
   get segmentCount(): number {
     return this.traces.length;
   }
+}
+
+/** A frame other than the drawing's own units, written in whole thousandths of its pixels. */
+function withTextSteps(frame: PathFrame): PathFrame {
+  if (frame.q !== undefined || isIdentityFrame(frame)) return frame;
+  if (!graphFlags.enableFixedSvg || traceText.useToString) return frame;
+  return { ...frame, q: TEXT_STEPS_PER_PX };
 }

@@ -35,16 +35,44 @@ export function pathNumber(v: number): string {
  * Where path text is written from: a point (x, y) of the drawing becomes ((x − x0) × sx,
  * (y − y0) × sy), device pixels of the window it was drawn for, and the path's group maps it
  * back. Three decimals of a pixel then hold at any zoom, where three decimals of a drawing unit
- * would make a staircase of a deep zoom.
+ * would make a staircase of a deep zoom. With `q` set, the text holds whole numbers of 1/q of
+ * that unit: the same positions as q's decimals, written several times faster than decimals.
  */
 export interface PathFrame {
   x0: number;
   sx: number;
   y0: number;
   sy: number;
+  q?: number;
 }
 
 export const IDENTITY_FRAME: PathFrame = { x0: 0, sx: 1, y0: 0, sy: 1 };
+
+/** Thousandths of a device pixel: the finest step a zoomed trace's text gives. */
+export const TEXT_STEPS_PER_PX = 1000;
+
+export function isIdentityFrame(f: PathFrame): boolean {
+  return f.x0 === 0 && f.sx === 1 && f.y0 === 0 && f.sy === 1;
+}
+
+/** Text units per drawing unit along x and y. */
+export function textScale(f: PathFrame): { kx: number; ky: number } {
+  const q = f.q ?? 1;
+  return { kx: f.sx * q, ky: f.sy * q };
+}
+
+/** The transform that maps a frame's text back to drawing units, or null for none. */
+export function frameTransform(f: PathFrame): string | null {
+  if (isIdentityFrame(f) && (f.q ?? 1) === 1) return null;
+  const { kx, ky } = textScale(f);
+  return `translate(${f.x0} ${f.y0}) scale(${1 / kx} ${1 / ky})`;
+}
+
+/** A coordinate already in text units: a whole number where the frame writes whole numbers. */
+function coordinate(v: number, whole: boolean): string {
+  // String(-0) is "0"; a rounded value beyond 1e21 still reads back as a number.
+  return whole ? String(Math.round(v)) : pathNumber(v);
+}
 
 /** The line through points `from` to `to` (exclusive); `M` after every gap. */
 export function linePath(
@@ -56,6 +84,9 @@ export function linePath(
 ): string {
   let text = '';
   let pen = false;
+  const { kx, ky } = textScale(f);
+  const { x0, y0 } = f;
+  const whole = (f.q ?? 1) > 1;
   for (let i = from; i < to; i++) {
     const x = xs[i];
     const y = ys[i];
@@ -63,7 +94,7 @@ export function linePath(
       if (y !== SKIP) pen = false;
       continue;
     }
-    text += (pen ? 'L' : 'M') + pathNumber((x - f.x0) * f.sx) + ' ' + pathNumber((y - f.y0) * f.sy);
+    text += (pen ? 'L' : 'M') + coordinate((x - x0) * kx, whole) + ' ' + coordinate((y - y0) * ky, whole);
     pen = true;
   }
   return text;
@@ -79,13 +110,15 @@ export function barPath(
   f: PathFrame = IDENTITY_FRAME,
 ): string {
   let text = '';
-  const b = ' ' + pathNumber((base - f.y0) * f.sy);
+  const { kx, ky } = textScale(f);
+  const whole = (f.q ?? 1) > 1;
+  const b = ' ' + coordinate((base - f.y0) * ky, whole);
   for (let i = from; i < to; i++) {
     const x = xs[i];
     const y = ys[i];
     if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
-    const px = pathNumber((x - f.x0) * f.sx);
-    text += 'M' + px + b + 'L' + px + ' ' + pathNumber((y - f.y0) * f.sy);
+    const px = coordinate((x - f.x0) * kx, whole);
+    text += 'M' + px + b + 'L' + px + ' ' + coordinate((y - f.y0) * ky, whole);
   }
   return text;
 }
@@ -99,11 +132,13 @@ export function dotPath(
   f: PathFrame = IDENTITY_FRAME,
 ): string {
   let text = '';
+  const { kx, ky } = textScale(f);
+  const whole = (f.q ?? 1) > 1;
   for (let i = from; i < to; i++) {
     const x = xs[i];
     const y = ys[i];
     if (Number.isFinite(x) && Number.isFinite(y))
-      text += 'M' + pathNumber((x - f.x0) * f.sx) + ' ' + pathNumber((y - f.y0) * f.sy) + 'h0';
+      text += 'M' + coordinate((x - f.x0) * kx, whole) + ' ' + coordinate((y - f.y0) * ky, whole) + 'h0';
   }
   return text;
 }

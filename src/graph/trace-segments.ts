@@ -1,0 +1,216 @@
+/**
+ * Points of a trace written in one frame, as plain path elements of at most 501 points each
+ * (neighbours share one point, so the line stays joined). A full write builds every segment's
+ * text once; a write from a point on rewrites only the segments from there.
+ */
+import { SvgWidget } from '../charts/svg-widget.ts';
+import { GraphTrace } from './graph-traces.ts';
+import {
+  barPath,
+  dotPath,
+  frameTransform,
+  IDENTITY_FRAME,
+  linePath,
+  SEGMENT_POINTS,
+  type PathFrame,
+} from './trace-path.ts';
+
+export type TraceForm = 'line' | 'bar';
+
+/** What every body of one trace shares: its colour, form and style. */
+export interface SegmentStyle {
+  colour: string;
+  form: TraceForm;
+  barBase: number;
+  markers: boolean;
+  ourClass: string;
+  /** Whether x grows with the points (a time or reading axis); an x-y plot's trace does not. */
+  monotonic: boolean;
+}
+
+export class SegmentBody {
+  /** The segments, oldest first. */
+  traces: GraphTrace[] = [];
+  readonly element: SVGGElement;
+  frame: PathFrame = IDENTITY_FRAME;
+  xs: Float64Array;
+  ys: Float64Array;
+  count = 0;
+  /** Total characters of path text written, for the benchmarks. */
+  textLength = 0;
+  /** The marker dots of each segment, while markers are drawn. */
+  private dots: SVGElement[] = [];
+  /** Each segment's x extent (its points run in time order), for leaving out those off screen. */
+  private segmentX: Array<[number, number]> = [];
+  private hidden = new Set<number>();
+
+  constructor(
+    private readonly style: SegmentStyle,
+    capacity = 1024,
+  ) {
+    this.element = SvgWidget.createG(null) as SVGGElement;
+    this.xs = new Float64Array(capacity);
+    this.ys = new Float64Array(capacity);
+  }
+
+  setFrame(frame: PathFrame): void {
+    this.frame = frame;
+    const t = frameTransform(frame);
+    if (t === null) this.element.removeAttribute('transform');
+    else this.element.setAttribute('transform', t);
+  }
+
+  ensure(capacity: number): void {
+    if (capacity <= this.xs.length) return;
+    let size = Math.max(1, this.xs.length);
+    while (size < capacity) size *= 2;
+    const xs = new Float64Array(size);
+    const ys = new Float64Array(size);
+    xs.set(this.xs.subarray(0, this.count));
+    ys.set(this.ys.subarray(0, this.count));
+    this.xs = xs;
+    this.ys = ys;
+  }
+
+  /** Every segment and dot out of the drawing; the points are dropped. */
+  clear(): void {
+    this.count = 0;
+    for (const t of this.traces) t.reset();
+    this.traces = [];
+    this.dots = [];
+    this.segmentX = [];
+    this.hidden.clear();
+    this.textLength = 0;
+    this.element.replaceChildren();
+  }
+
+  setColor(colour: string): void {
+    for (const t of this.traces) t.setColor(colour);
+    for (const p of this.dots) p.style.stroke = colour;
+  }
+
+  private extent(from: number, to: number): [number, number] {
+    const xs = this.xs;
+    let lo = Infinity;
+    let hi = -Infinity;
+    if (!this.style.monotonic) {
+      for (let i = from; i < to; i++) {
+        const x = xs[i];
+        if (!Number.isFinite(x)) continue;
+        if (x < lo) lo = x;
+        if (x > hi) hi = x;
+      }
+      return [lo, hi];
+    }
+    // The ends are enough for points in time order; a gap at an end is looked past.
+    for (let i = from; i < to && !(lo <= hi); i++) if (Number.isFinite(xs[i])) lo = hi = xs[i];
+    for (let i = to - 1; i >= from; i--)
+      if (Number.isFinite(xs[i])) {
+        hi = Math.max(hi, xs[i]);
+        break;
+      }
+    return [lo, hi];
+  }
+
+  /** Takes out of the drawing the segments wholly outside x0..x1, and puts back the others. */
+  showWindow(x0: number, x1: number): void {
+    for (let s = 0; s < this.traces.length; s++) {
+      const [lo, hi] = this.segmentX[s] ?? [-Infinity, Infinity];
+      const off = hi < x0 || lo > x1;
+      if (off === this.hidden.has(s)) continue;
+      if (off) this.hidden.add(s);
+      else this.hidden.delete(s);
+      this.traces[s].getElement().style.display = off ? 'none' : '';
+      if (this.dots[s]) this.dots[s].style.display = off ? 'none' : '';
+    }
+  }
+
+  private text(from: number, to: number): string {
+    const st = this.style;
+    return st.form === 'bar'
+      ? barPath(this.xs, this.ys, from, to, st.barBase, this.frame)
+      : linePath(this.xs, this.ys, from, to, this.frame);
+  }
+
+  /**
+   * A segment: a plain trace under the series' id. Its stroke keeps its width on screen (the path
+   * text is written in the pixels of its window and mapped back, so a width in drawing units
+   * would follow that mapping).
+   */
+  private newSegment(): GraphTrace {
+    const t = new GraphTrace(null, this.style.colour, `${this.style.ourClass} graphSegment`);
+    t.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
+    this.traces.push(t);
+    return t;
+  }
+
+  /** Writes the dots of segment `s` over points from..to, when markers are drawn. */
+  private writeDots(s: number, from: number, to: number, into: ParentNode): void {
+    if (!this.style.markers || this.style.form === 'bar') return;
+    let p = this.dots[s];
+    if (!p) {
+      p = SvgWidget.createPath(null, this.style.colour, 'graphDots');
+      this.dots[s] = p;
+      into.append(p);
+    }
+    p.setAttribute('d', dotPath(this.xs, this.ys, from, to, this.frame));
+  }
+
+  /** Draws every point held, one path per segment, added to the document in one go. */
+  drawAll(): void {
+    this.traces = [];
+    this.dots = [];
+    this.segmentX = [];
+    this.hidden.clear();
+    this.textLength = 0;
+    const frag = document.createDocumentFragment();
+    for (let from = 0; from < this.count; from += SEGMENT_POINTS) {
+      const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
+      const d = this.text(from, to);
+      const t = this.newSegment();
+      this.segmentX.push(this.extent(from, to));
+      t.setPathData(d, to - from);
+      this.textLength += d.length;
+      frag.append(t.getElement());
+      this.writeDots(this.traces.length - 1, from, to, frag);
+    }
+    this.element.replaceChildren(frag);
+  }
+
+  /** Draws the points from `first` on, rewriting only the segments they fall into. */
+  drawFrom(first: number): void {
+    if (this.count === 0) return;
+    const firstSegment = Math.max(0, Math.floor(Math.max(0, first - 1) / SEGMENT_POINTS));
+    const lastSegment = Math.floor((this.count - 1) / SEGMENT_POINTS);
+    for (let s = firstSegment; s <= lastSegment; s++) {
+      const from = s * SEGMENT_POINTS;
+      const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
+      const d = this.text(from, to);
+      this.segmentX[s] = this.extent(from, to);
+      let t = this.traces[s];
+      if (!t) {
+        t = this.newSegment();
+        this.element.append(t.getElement());
+      } else {
+        this.textLength -= t.getElement().getAttribute('d')?.length ?? 0;
+      }
+      t.setPathData(d, to - from);
+      this.textLength += d.length;
+      this.writeDots(s, from, to, this.element);
+    }
+  }
+
+  /** Removes the segments (and their dots) that hold no point below `count` any more. */
+  dropSegmentsFrom(count: number): void {
+    const keep = count === 0 ? 0 : Math.floor((count - 1) / SEGMENT_POINTS) + 1;
+    for (let s = keep; s < this.traces.length; s++) {
+      this.textLength -= this.traces[s].getElement().getAttribute('d')?.length ?? 0;
+      this.traces[s].remove();
+      this.dots[s]?.remove();
+      this.hidden.delete(s);
+    }
+    this.traces.length = Math.min(this.traces.length, keep);
+    this.dots.length = Math.min(this.dots.length, keep);
+    this.segmentX.length = Math.min(this.segmentX.length, keep);
+  }
+}
