@@ -6,6 +6,18 @@ import { openTestPage } from './browser-host.ts';
 // the nearest-sample search of a snapping cursor.
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
+/** The three slowest of a run of steps, as "step: time". */
+const worst = (times: number[]) =>
+  times
+    .map((t, i) => [i, t] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([i, t]) => `${i}: ${t.toFixed(0)}`)
+    .join(', ');
+
+/** GRAPH_BENCH_ONLY=pan,live (any of redraw, zoom, memory, pan, live, nearest) runs only those parts. */
+const only = process.env.GRAPH_BENCH_ONLY?.split(',');
+const runs = (part: string) => !only || only.includes(part);
 
 export default async function () {
   const { page, close } = await openTestPage('graph-bench.html', {
@@ -13,12 +25,14 @@ export default async function () {
     viewport: { width: 1200, height: 600 },
   });
   try {
-    for (const [count, per] of [
-      [1, 1_000_000],
-      [4, 250_000],
-      [8, 100_000],
-      [8, 1_000_000],
-    ]) {
+    for (const [count, per] of runs('redraw')
+      ? [
+          [1, 1_000_000],
+          [4, 250_000],
+          [8, 100_000],
+          [8, 1_000_000],
+        ]
+      : []) {
       const label = `${count} x ${per.toLocaleString('en')}`;
       const u = await page.evaluate(([c, p]) => window.graphBench.uplotRedraw(c, p), [count, per]);
       report('graph', `uPlot redraw ${label}`, ms(u.ms));
@@ -39,7 +53,7 @@ export default async function () {
 
     // The shipped drawing (every sample, to the pixel columns) against uPlot: a zoom step. Goal: at
     // most 1.5x uPlot's.
-    for (const per of [100_000, 1_000_000]) {
+    for (const per of runs('zoom') ? [100_000, 1_000_000] : []) {
       const label = `8 x ${per.toLocaleString('en')}`;
       const z = await page.evaluate((p) => window.graphBench.zoomStep(8, p), per);
       report(
@@ -70,7 +84,7 @@ export default async function () {
     });
     const mb = (v: number) => `${(v / 1e6).toFixed(1)} MB`;
     const total = (m: { js: number; buffers: number; dom: number }) => m.js + m.buffers + m.dom;
-    for (const per of [100_000, 1_000_000]) {
+    for (const per of runs('memory') ? [100_000, 1_000_000] : []) {
       const label = `8 x ${per.toLocaleString('en')}`;
       await page.evaluate((p) => window.graphBench.memorySeries(8, p), per);
       const base = await measure();
@@ -106,11 +120,13 @@ export default async function () {
       return (performance.now() - start) / 10;
     });
     report('graph', 'one idle frame (to next paint)', ms(frame));
-    for (const [buckets, pause] of [
-      [false, 0],
-      [false, 100],
-      [true, 0],
-    ] as const) {
+    for (const [buckets, pause] of runs('pan')
+      ? ([
+          [false, 0],
+          [false, 100],
+          [true, 0],
+        ] as const)
+      : []) {
       const pan = await page.evaluate(([b, p]) => window.graphBench.panStep(8, 100_000, b, p), [
         buckets,
         pause,
@@ -119,10 +135,10 @@ export default async function () {
       report(
         'graph',
         `pan step 8 x 100,000 buckets ${buckets ? 'on' : 'off'}${pace} (to next paint)`,
-        `${ms(median(pan.times))} median, ${ms(Math.max(...pan.times))} max (script ${ms(median(pan.script))} median, ${pan.fullRedraws} full redraws)`,
+        `${ms(median(pan.times))} median, ${ms(Math.max(...pan.times))} max (script ${ms(median(pan.script))} median, ${pan.fullRedraws} full redraws; slowest steps ${worst(pan.times)})`,
       );
     }
-    for (const deepest of [false, true]) {
+    for (const deepest of runs('zoom') ? [false, true] : []) {
       const z = await page.evaluate((d) => window.graphBench.zoomRedraw(4, 250_000, d), deepest);
       report(
         'graph',
@@ -133,10 +149,12 @@ export default async function () {
 
     // As the program records: the time axis spans the planned ten minutes from the start. And an
     // open-ended recording (10 s expected), whose axis grows by half each time it is passed.
-    for (const [planned, label] of [
-      [600, 'planned 10 min'],
-      [10, 'open-ended'],
-    ] as const) {
+    for (const [planned, label] of runs('live')
+      ? ([
+          [600, 'planned 10 min'],
+          [10, 'open-ended'],
+        ] as const)
+      : []) {
       const live = await page.evaluate((d) => window.graphBench.live(10, d), planned);
       report(
         'graph',
@@ -155,8 +173,10 @@ export default async function () {
       );
     }
 
-    const near = await page.evaluate(() => window.graphBench.nearest(4, 1_000_000, 20_000));
-    report('graph', 'nearest sample over 4 x 1,000,000', `${near.usPerSearch.toFixed(2)} us per search`);
+    if (runs('nearest')) {
+      const near = await page.evaluate(() => window.graphBench.nearest(4, 1_000_000, 20_000));
+      report('graph', 'nearest sample over 4 x 1,000,000', `${near.usPerSearch.toFixed(2)} us per search`);
+    }
   } finally {
     await close();
   }

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Sample } from '../data/sample.ts';
 import { GraphPlot } from './graph-plot.ts';
-import { textScale } from './trace-path.ts';
+import { textScale, type PathFrame } from './trace-path.ts';
 
 /** The drawing's width in units, 100 × width ÷ height: a test document measures 100 px square. */
 const PLOT_WIDTH = 100;
@@ -18,6 +18,65 @@ function drawnVertices(plot: GraphPlot, id: string): Array<[number, number]> {
     for (const m of (p.getAttribute('d') ?? '').matchAll(/[ML](-?[\d.e+-]+) (-?[\d.e+-]+)/g))
       out.push([Number(m[1]) / kx + f.x0, Number(m[2]) / ky + f.y0]);
   return out;
+}
+
+/** The vertices of one tile's path text, mapped back to drawing units. */
+function tileVertices(group: Element, k: number, f: PathFrame): Array<[number, number]> {
+  const { kx, ky } = textScale(f);
+  const out: Array<[number, number]> = [];
+  for (const p of group.querySelectorAll(`[data-tile="${k}"] .graphSegment`))
+    for (const m of (p.getAttribute('d') ?? '').matchAll(/[ML](-?[\d.e+-]+) (-?[\d.e+-]+)/g))
+      out.push([Number(m[1]) / kx + f.x0, Number(m[2]) / ky + f.y0]);
+  return out;
+}
+
+/**
+ * Over drawing x from xa to xb cut into `columns` columns: the kept points reach, in every
+ * column, the lowest and highest of the plain scan and no other column; the path text is the
+ * points kept, to a thousandth of a device pixel.
+ */
+function expectColumns(
+  plain: Array<[number, number]>,
+  xs: Float64Array,
+  ys: Float64Array,
+  count: number,
+  text: Array<[number, number]>,
+  f: PathFrame,
+  xa: number,
+  xb: number,
+  columns: number,
+): void {
+  const colOf = (x: number) =>
+    Math.max(0, Math.min(columns - 1, Math.floor(((x - xa) * columns) / (xb - xa))));
+  // A point within rounding of a column's edge (the drawing and this scan reach x by different
+  // arithmetic) counts in both columns, in either scan alike.
+  const edge = 1e-9 * (xb - xa);
+  const extent = (points: Iterable<[number, number]>) => {
+    const m = new Map<number, [number, number]>();
+    for (const [x, y] of points) {
+      if (x < xa - edge || x > xb + edge) continue;
+      for (const c of new Set([colOf(x - edge), colOf(x + edge)])) {
+        const e = m.get(c);
+        m.set(c, e ? [Math.min(e[0], y), Math.max(e[1], y)] : [y, y]);
+      }
+    }
+    return m;
+  };
+  const points = [...Array(count).keys()]
+    .map((i) => [xs[i], ys[i]] as [number, number])
+    .filter(([x, y]) => Number.isFinite(x) && Number.isFinite(y));
+  expect(text).toHaveLength(points.length + Math.floor((count - 1) / 500));
+  const near = (p: [number, number]) =>
+    points.some(([x, y]) => Math.abs(x - p[0]) * f.sx <= 1e-3 && Math.abs(y - p[1]) * f.sy <= 1e-3);
+  for (const p of text) expect(near(p)).toBe(true);
+  const scan = extent(plain);
+  const drawn = extent(points);
+  expect([...drawn.keys()].sort((a, b) => a - b)).toEqual([...scan.keys()].sort((a, b) => a - b));
+  const tol = 1e-9;
+  for (const [c, [lo, hi]] of scan) {
+    expect(Math.abs(drawn.get(c)![0] - lo)).toBeLessThanOrEqual(tol);
+    expect(Math.abs(drawn.get(c)![1] - hi)).toBeLessThanOrEqual(tol);
+  }
 }
 
 describe('drawing many samples to the pixel columns', () => {
@@ -49,49 +108,56 @@ describe('drawing many samples to the pixel columns', () => {
           plot.redraw();
           const end = Math.min(100, startPc + widthPc);
           plot.zoomTo({ x: startPc, y: 0 }, { x: end, y: 100 });
+          // The tiles beside the window are drawn over the frames after: all of them here.
+          while (plot.refillStep() > 0);
           const trace = plot.getTrace('s')!;
+          const v = plot.xAxis.getScale();
+          const w = plot.yAxis.getScale();
+          // The plain scan, in drawing units through the axes as laid out.
+          const plain = samples
+            .filter((s) => s.value !== null && !s.exclude)
+            .map((s) => [
+              ((s.time / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH,
+              -((s.value! - w.min) / (w.max - w.min)) * 100,
+            ]) as Array<[number, number]>;
+          if (trace.tiling) {
+            const { width, columns } = trace.tiling;
+            const vx = plot.xAxis.getViewboxPosition();
+            // Every tile under the window and beside it is drawn.
+            for (let k = Math.floor(vx.start / width); k < vx.end / width; k++)
+              expect(trace.hasTile(k)).toBe(true);
+            for (const tile of trace.tilePoints()) {
+              const xa = tile.k * width;
+              const texts = tileVertices(trace.group, tile.k, tile.frame);
+              if (tile.xs.length < plain.filter(([x]) => x >= xa && x <= xa + width).length) reducedRuns++;
+              expectColumns(
+                plain,
+                tile.xs,
+                tile.ys,
+                tile.xs.length,
+                texts,
+                tile.frame,
+                xa,
+                xa + width,
+                columns,
+              );
+            }
+            return;
+          }
           const win = trace.window;
           if (!win?.reduced) return;
           reducedRuns++;
-          const columns = Math.ceil(3 * 100);
-          const colOf = (x: number) => Math.floor(((x - win.xa) * columns) / (win.xb - win.xa));
-          // The plain scan, in drawing units through the axes as laid out.
-          const scan = new Map<number, [number, number]>();
-          const v = plot.xAxis.getScale();
-          const w = plot.yAxis.getScale();
-          for (const s of samples) {
-            if (s.value === null || s.exclude) continue;
-            const x = ((s.time / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH;
-            if (x < win.xa || x > win.xb) continue;
-            const y = -((s.value - w.min) / (w.max - w.min)) * 100;
-            const c = Math.min(columns - 1, colOf(x));
-            const e = scan.get(c);
-            scan.set(c, e ? [Math.min(e[0], y), Math.max(e[1], y)] : [y, y]);
-          }
-          // The points the path text is written from, and the text read back: the same to a
-          // thousandth of a device pixel.
-          const points = [...Array(trace.count).keys()]
-            .map((i) => [trace.xs[i], trace.ys[i]] as [number, number])
-            .filter(([x, y]) => Number.isFinite(x) && Number.isFinite(y));
-          const text = drawnVertices(plot, 's');
-          const f = trace.getFrame();
-          expect(text).toHaveLength(points.length + Math.floor((trace.count - 1) / 500));
-          const drawn = new Map<number, [number, number]>();
-          for (const [x, y] of points) {
-            if (x < win.xa || x > win.xb) continue;
-            const c = Math.min(columns - 1, colOf(x));
-            const e = drawn.get(c);
-            drawn.set(c, e ? [Math.min(e[0], y), Math.max(e[1], y)] : [y, y]);
-          }
-          const near = (p: [number, number]) =>
-            points.some(([x, y]) => Math.abs(x - p[0]) * f.sx <= 1e-3 && Math.abs(y - p[1]) * f.sy <= 1e-3);
-          for (const p of text) expect(near(p)).toBe(true);
-          expect([...drawn.keys()].sort((a, b) => a - b)).toEqual([...scan.keys()].sort((a, b) => a - b));
-          const tol = 1e-9;
-          for (const [c, [lo, hi]] of scan) {
-            expect(Math.abs(drawn.get(c)![0] - lo)).toBeLessThanOrEqual(tol);
-            expect(Math.abs(drawn.get(c)![1] - hi)).toBeLessThanOrEqual(tol);
-          }
+          expectColumns(
+            plain,
+            trace.xs,
+            trace.ys,
+            trace.count,
+            drawnVertices(plot, 's'),
+            trace.getFrame(),
+            win.xa,
+            win.xb,
+            300,
+          );
         },
       ),
       { numRuns: 25, endOnFailure: true },

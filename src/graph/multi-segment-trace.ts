@@ -29,6 +29,15 @@ interface TraceTile {
   readonly body: SegmentBody;
 }
 
+/**
+ * How a zoomed series is cut: tile k spans drawing x from k × width to (k + 1) × width, thinned
+ * (where its samples are many) to `columns` columns of first, lowest, highest and last samples.
+ */
+export interface Tiling {
+  width: number;
+  columns: number;
+}
+
 export class GraphMultiSegmentTrace extends GraphItem {
   /** Class-wide: how every trace writes its coordinates as text (a developer switch). */
   static get useToString(): boolean {
@@ -65,7 +74,7 @@ export class GraphMultiSegmentTrace extends GraphItem {
   liveSampleFrom = 0;
   /** The tiles by number, while the series is drawn in tiles; the tiling they were made for. */
   readonly tiles = new Map<number, TraceTile>();
-  tiling: string | null = null;
+  tiling: Tiling | null = null;
 
   constructor(
     readonly traceId: string,
@@ -242,10 +251,11 @@ export class GraphMultiSegmentTrace extends GraphItem {
     return this.tiling !== null;
   }
 
-  /** Starts drawing in tiles of the named tiling: tiles of another one are taken out. */
-  setTiling(key: string): void {
-    if (key !== this.tiling) this.clearTiles();
-    this.tiling = key;
+  /** Starts drawing in tiles of a tiling: tiles of another one are taken out. */
+  setTiling(tiling: Tiling): void {
+    const t = this.tiling;
+    if (!t || t.width !== tiling.width || t.columns !== tiling.columns) this.clearTiles();
+    this.tiling = tiling;
   }
 
   hasTile(k: number): boolean {
@@ -273,6 +283,14 @@ export class GraphMultiSegmentTrace extends GraphItem {
     }
     this.group.append(element);
     this.tiles.set(k, { element, body });
+  }
+
+  /** Shows only the tiles numbered lo..hi; the others stay, out of the drawing's painting. */
+  showTiles(lo: number, hi: number): void {
+    for (const [k, t] of this.tiles) {
+      const display = k < lo || k > hi ? 'none' : '';
+      if (t.element.style.display !== display) t.element.style.display = display;
+    }
   }
 
   /** Takes out every tile numbered outside lo..hi. */

@@ -10,6 +10,7 @@ import { GraphSpace, Y_SIZE } from './graph-space.ts';
 import { GraphMultiSegmentTrace, type TraceForm } from './multi-segment-trace.ts';
 import type { PlotOptions, PlotSeries } from './plot-options.ts';
 import { readingIndex } from './sticky-tools.ts';
+import { TileDrawing } from './tile-drawing.ts';
 import { IDENTITY_FRAME, pathNumber, SKIP, type PathFrame } from './trace-path.ts';
 
 const CROSS_PX = 4;
@@ -24,8 +25,21 @@ const afterPaint = (f: () => void): void => {
 };
 /** How many times narrower a window may get than the one path text was written for. */
 const FRAME_ZOOM_LIMIT = 20;
+/**
+ * A tile's width in windows: a pan that reaches a tile not drawn ahead yet draws this much of
+ * every series at once, and a zoom draws the tiles the window overlaps.
+ */
+const TILE_WINDOWS = 0.5;
 /** Live points beyond four a column gathered before they are thinned. */
 const LIVE_THIN_SLACK = 2000;
+
+/** Where the points of a part of the axis are written: a trace, or one of its tiles. */
+interface PointTarget {
+  xs: Float64Array;
+  ys: Float64Array;
+  count: number;
+  ensure(capacity: number): void;
+}
 
 /** One trace per series: full drawing, live appending, bucketing and the exact refill after a rescale. */
 export abstract class SeriesDrawing extends GraphSpace {
@@ -49,6 +63,19 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected refillToken = 0;
   /** Traces moved onto a grown time axis in place of being drawn again, likewise. */
   tracesRescaled = 0;
+  /** A zoomed graph's series drawn in tiles one window wide, those beside the window after paint. */
+  protected readonly tileDrawing = new TileDrawing({
+    fillRange: (body, id, xa, xb, columns) => {
+      const s = this.series.find((x) => x.id === id);
+      this.crossText = '';
+      if (s) this.fillRange(body, s, xa, xb, columns);
+      const crosses = this.crossText;
+      this.crossText = '';
+      return crosses;
+    },
+    tileFrame: (xa) => ({ ...this.pathFrame(), x0: xa }),
+    tiledTraces: () => this.tiledTraces(),
+  });
   constructor(options: PlotOptions) {
     super(options);
     this.form = options.form ?? 'line';
@@ -152,14 +179,52 @@ export abstract class SeriesDrawing extends GraphSpace {
       if (this.useBuckets && this.xField() === 'time' && s.samples.length > this.bucketCount())
         this.fillBuckets(trace, s.samples);
       else if (trace.monotonic && this.form === 'line') {
-        trace.setFrame(this.pathFrame());
-        this.fillWindow(trace, s);
+        const frame = this.pathFrame();
+        if (frame !== IDENTITY_FRAME && this.drawsInTiles()) {
+          const v = this.xAxis.getViewboxPosition();
+          this.tileDrawing.begin(s.id, trace, this.tiling(), { start: v.start, end: v.end });
+        } else {
+          trace.setFrame(frame);
+          this.fillWindow(trace, s);
+        }
       } else this.fillPoints(trace, s, 0);
     }
     trace.liveFrom = trace.count;
     trace.liveSampleFrom = trace.drawnSamples;
     trace.drawAll();
     trace.addExcludedCrosses(this.crossText);
+    if (this.tileDrawing.pending > 0) this.scheduleRefill();
+  }
+
+  /**
+   * Whether a zoomed series is drawn in tiles: a line along a time or reading axis of a series
+   * that is not growing (a recording appends to one drawing of its window instead).
+   */
+  protected drawsInTiles(): boolean {
+    return !this.useBuckets && !(this.options.isRecording?.() ?? false);
+  }
+
+  /** Tiles half a window wide, thinned to the device pixel columns they cover. */
+  protected tiling(): { width: number; columns: number } {
+    const part = TILE_WINDOWS;
+    return {
+      width: this.drawnRange().w * part,
+      columns: Math.ceil(this.pxWidth * this.devicePixels() * part),
+    };
+  }
+
+  /** The traces drawn in tiles, in the series' order. */
+  protected *tiledTraces(): Generator<[string, GraphMultiSegmentTrace]> {
+    for (const s of this.series) {
+      const t = this.traces.get(s.id);
+      if (t?.isTiled) yield [s.id, t];
+    }
+  }
+
+  /** After the window moved: the tiles it shows drawn where missing, the neighbours queued. */
+  protected followTiles(): void {
+    const v = this.xAxis.getViewboxPosition();
+    if (this.tileDrawing.follow({ start: v.start, end: v.end })) this.scheduleRefill();
   }
 
   /**
@@ -254,16 +319,36 @@ export abstract class SeriesDrawing extends GraphSpace {
    * to the edges.
    */
   protected fillWindow(trace: GraphMultiSegmentTrace, s: PlotSeries): void {
+    const { xa, xb } = this.drawnRange();
+    const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
+    const r = this.fillRange(trace, s, xa, xb, columns);
+    if (!r) {
+      this.fillPoints(trace, s, 0);
+      return;
+    }
+    trace.window = r.all && !r.reduced ? null : { xa, xb, reduced: r.reduced };
+    trace.allSamples = r.all;
+    trace.drawnSamples = s.samples.length;
+  }
+
+  /**
+   * The points of drawing x from xa to xb (and the samples just outside, which join the line to
+   * the edges) written into `target`, thinned to `columns` columns where they are more than four
+   * a column. Null where the series has no samples or no scale on these axes.
+   */
+  protected fillRange(
+    target: PointTarget,
+    s: PlotSeries,
+    xa: number,
+    xb: number,
+    columns: number,
+  ): { reduced: boolean; all: boolean } | null {
     const samples = s.samples;
     const n = samples.length;
     const byReading = this.xField() === 'n';
     const mx = this.axisMap(this.xAxis, s.unit);
     const my = this.axisMap(this.yAxis, s.unit);
-    const { xa, xb } = this.drawnRange();
-    if (!mx || !my || n === 0) {
-      this.fillPoints(trace, s, 0);
-      return;
-    }
+    if (!mx || !my || n === 0) return null;
     // Drawing x back to the axis' own unit: microseconds, or reading numbers.
     const ua = xa / mx.k + mx.o;
     const ub = xb / mx.k + mx.o;
@@ -276,16 +361,14 @@ export abstract class SeriesDrawing extends GraphSpace {
       from = Math.max(0, lowerBound(samples, ua) - 1);
       to = Math.min(n, lowerBound(samples, ub) + 1);
     }
-    const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
     const reduced = to - from > 4 * columns;
-    trace.window = from === 0 && to === n && !reduced ? null : { xa, xb, reduced };
-    trace.allSamples = from === 0 && to === n;
-    trace.drawnSamples = n;
+    const all = from === 0 && to === n;
+
     if (!reduced) {
-      trace.ensure(to - from);
-      this.scaleSamples(s, from, trace.xs, trace.ys, 0, to);
-      trace.count = to - from;
-      return;
+      target.ensure(to - from);
+      this.scaleSamples(s, from, target.xs, target.ys, 0, to);
+      target.count = to - from;
+      return { reduced, all };
     }
     const out = columnBuckets(
       samples,
@@ -296,15 +379,18 @@ export abstract class SeriesDrawing extends GraphSpace {
       to - 1,
       byReading,
     );
-    trace.ensure(out.count + 2);
-    this.scaleSamples(s, from, trace.xs, trace.ys, 0, from + 1);
+    target.ensure(out.count + 2);
+    this.scaleSamples(s, from, target.xs, target.ys, 0, from + 1);
+    const xs = target.xs;
+    const ys = target.ys;
     for (let i = 0; i < out.count; i++) {
-      trace.xs[i + 1] = out.xs[i] + xa;
-      trace.ys[i + 1] = out.ys[i];
+      xs[i + 1] = out.xs[i] + xa;
+      ys[i + 1] = out.ys[i];
     }
-    this.scaleSamples(s, to - 1, trace.xs, trace.ys, out.count + 1, to);
-    trace.count = out.count + 2;
+    this.scaleSamples(s, to - 1, xs, ys, out.count + 1, to);
+    target.count = out.count + 2;
     for (const p of out.excluded) this.crossText += this.cross(p.x + xa, p.y);
+    return { reduced, all };
   }
 
   /**
@@ -315,6 +401,8 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected tracesStale(zoomed: boolean): boolean {
     const { xa, xb, w } = this.drawnRange();
     if (zoomed && this.frameWidth / w > FRAME_ZOOM_LIMIT) return true;
+    // Tiles are one window wide and thinned for its columns: any zoom draws them afresh.
+    if (zoomed && this.tileDrawing.getTiling()) return true;
     for (const t of this.traces.values()) {
       const win = t.window;
       if (!win) continue;
@@ -423,7 +511,8 @@ export abstract class SeriesDrawing extends GraphSpace {
     for (const id of seriesIds) {
       const s = this.series.find((x) => x.id === id);
       const trace = this.traces.get(id);
-      if (!s || !trace) {
+      // A series drawn in tiles (zoomed, not recording) is drawn afresh for samples come late.
+      if (!s || !trace || trace.isTiled) {
         this.requestRedraw();
         return;
       }
@@ -497,7 +586,7 @@ export abstract class SeriesDrawing extends GraphSpace {
 
   /** After the next frame is painted, so that the step that asked shows first. */
   protected scheduleRefill(): void {
-    if (this.inexact.size > 0 && this.refillTimer === null) {
+    if ((this.inexact.size > 0 || this.tileDrawing.pending > 0) && this.refillTimer === null) {
       const token = ++this.refillToken;
       this.refillTimer = token;
       afterPaint(() => {
@@ -515,9 +604,9 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   /**
-   * Draws, of the traces moved onto a grown axis, as many as a frame's budget allows (at least
-   * one); gives how many are left. Public for the benchmarks, which run it between deliveries as
-   * the page would.
+   * Draws, of the traces moved onto a grown axis and then of the tiles beside the window, as many
+   * as a frame's budget allows (at least one); gives how many are left. Public for the benchmarks,
+   * which run it between deliveries as the page would.
    */
   refillStep(): number {
     const started = performance.now();
@@ -527,11 +616,16 @@ export abstract class SeriesDrawing extends GraphSpace {
       const s = this.series.find((x) => x.id === id);
       if (s && this.traces.has(id)) this.drawSeries(s);
     }
-    return this.inexact.size;
+    const tiles =
+      this.tileDrawing.pending > 0
+        ? this.tileDrawing.step(REFILL_BUDGET_MS - (performance.now() - started))
+        : 0;
+    return this.inexact.size + tiles;
   }
 
   protected cancelRefill(): void {
     this.inexact.clear();
+    this.tileDrawing.stop();
     this.refillTimer = null;
   }
 }

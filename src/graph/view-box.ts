@@ -109,6 +109,7 @@ export abstract class ViewBox extends SeriesDrawing {
     SvgWidget.setViewBox(this.svg, x.start - w, y.start - h, 3 * w, 3 * h);
     this.anchor = { x: x.start, y: y.start, w, h };
     this.svg.style.transform = '';
+    this.followTiles();
     this.placeBars(w);
     this.drawCursors();
     this.drawTools();
@@ -149,6 +150,7 @@ export abstract class ViewBox extends SeriesDrawing {
       return;
     }
     this.svg.style.transform = `translate(${(-dx * 100) / 3}%, ${(-dy * 100) / 3}%)`;
+    this.followTiles();
     this.drawTools();
     this.crossHairControl.redraw();
   }

@@ -1,0 +1,210 @@
+// Where the time of a graph benchmark step goes: runs one of the drawing page's figures under
+// Chromium's performance trace and its sampling profiler, and prints the renderer's main-thread
+// time by phase (script, style, layout, paint, ...) and the functions that took the most.
+//
+//   node --expose-gc --import tsx bench/graph-trace.ts pan|live|zoom
+import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { startHost } from '../host/server.ts';
+import { systemChromium } from '../testing/system-chromium.ts';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  cat: string;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+const scenario = process.argv[2] ?? 'pan';
+
+// The pages built unminified, so that the profile names our own functions.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(tmpdir(), 'tavlo-graph-trace');
+execFileSync(
+  'npx',
+  ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--minify', 'false', '--outDir', out],
+  { cwd: root, stdio: 'inherit' },
+);
+const host = await startHost({ root: out, port: 0, network: false });
+const browser = await chromium.launch({
+  executablePath: systemChromium(),
+  args: ['--disable-gpu', '--js-flags=--expose-gc'],
+});
+const close = async () => {
+  await browser.close();
+  await host.close();
+};
+const page = await browser.newPage({ viewport: { width: 1200, height: 600 } });
+await page.goto(`${host.url}graph-bench.html`);
+await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+try {
+  // An experiment's style rules over the page's (TRACE_CSS), to see what a rule costs.
+  if (process.env.TRACE_CSS) await page.addStyleTag({ content: process.env.TRACE_CSS });
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => {
+    events.push(...(e.value as unknown as TraceEvent[]));
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Tracing.start', {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink',
+      'cc',
+      'v8.execute',
+      'toplevel',
+      'blink.user_timing',
+    ].join(','),
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.start');
+  const figure = await page.evaluate((s) => {
+    const b = window.graphBench;
+    if (s === 'pan') return b.panStep(8, 100_000, false, 0);
+    if (s === 'panPaced') return b.panStep(8, 100_000, false, 100);
+    if (s === 'zoom') return b.zoomStep(8, 1_000_000);
+    return b.live(10, 10);
+  }, scenario);
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.end');
+  await done;
+  console.log(JSON.stringify(figure, (_k, v) => (typeof v === 'number' ? Math.round(v * 10) / 10 : v)));
+
+  // The renderer's main thread: the thread named so in the trace's metadata.
+  const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');
+  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const byName = new Map<string, { ms: number; count: number; max: number }>();
+  for (const e of onMain) {
+    const r = byName.get(e.name) ?? { ms: 0, count: 0, max: 0 };
+    const ms = (e.dur ?? 0) / 1000;
+    r.ms += ms;
+    r.count++;
+    r.max = Math.max(r.max, ms);
+    byName.set(e.name, r);
+  }
+  console.log('\nmain thread events (total ms, count, longest ms):');
+  for (const [name, r] of [...byName].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
+    console.log(
+      `  ${name.padEnd(36)} ${r.ms.toFixed(1).padStart(9)} ${String(r.count).padStart(6)} ${r.max.toFixed(1).padStart(8)}`,
+    );
+
+  // The longest tasks, each with what ran inside it.
+  const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  console.log('\nlongest tasks:');
+  for (const t of tasks.slice(0, 8)) {
+    const inside = new Map<string, number>();
+    for (const e of onMain)
+      if (e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0))
+        inside.set(e.name, (inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    const parts = [...inside]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 7)
+      .map(([n, ms]) => `${n} ${ms.toFixed(1)}`)
+      .join(', ');
+    console.log(`  ${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${parts}`);
+  }
+
+  // Per step of the figure (the page marks each), the main thread's and raster threads' time.
+  const marks = events
+    .filter((e) => e.cat.includes('user_timing') && e.name.startsWith('step '))
+    .sort((a, b) => a.ts - b.ts);
+  if (marks.length > 0) {
+    const rasterThreads = new Set(
+      events
+        .filter(
+          (e) => e.ph === 'M' && /CompositorTileWorker|ThreadPoolForegroundWorker/.test(e.args?.name ?? ''),
+        )
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+    const phases = [
+      'FunctionCall',
+      'TimerFire',
+      'FireAnimationFrame',
+      'UpdateLayoutTree',
+      'Layout',
+      'PrePaint',
+      'Paint',
+      'Layerize',
+      'WaitForCommitCompletion',
+      'MinorGC',
+      'MajorGC',
+    ];
+    console.log('\nper step (ms): ' + phases.join(' / ') + ' / raster');
+    let rasterTotal = 0;
+    marks.forEach((m, i) => {
+      const end = marks[i + 1]?.ts ?? Infinity;
+      const sum = (pred: (e: TraceEvent) => boolean) =>
+        events
+          .filter((e) => e.ph === 'X' && e.ts >= m.ts && e.ts < end && pred(e))
+          .reduce((a, e) => a + (e.dur ?? 0) / 1000, 0);
+      const row = phases.map((p) =>
+        sum(
+          (e) => e.pid === main?.pid && e.tid === main?.tid && (e.name === p || e.name.endsWith('::' + p)),
+        ).toFixed(1),
+      );
+      const raster = sum((e) => rasterThreads.has(`${e.pid}:${e.tid}`) && e.name === 'RasterTask');
+      console.log(`  ${m.name.padEnd(8)} ${row.join(' / ')} / ${raster.toFixed(1)}`);
+      rasterTotal += raster;
+    });
+    console.log(`raster in all steps: ${rasterTotal.toFixed(1)} ms`);
+  }
+
+  // Every thread's busiest events, by the thread's name.
+  const names = new Map(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name')
+      .map((e) => [`${e.pid}:${e.tid}`, e.args?.name ?? '']),
+  );
+  const perThread = new Map<string, Map<string, number>>();
+  for (const e of events) {
+    if (e.ph !== 'X') continue;
+    const t = names.get(`${e.pid}:${e.tid}`) ?? `${e.pid}:${e.tid}`;
+    const m = perThread.get(t) ?? new Map<string, number>();
+    m.set(e.name, (m.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    perThread.set(t, m);
+  }
+  if (process.env.TRACE_THREADS)
+    for (const [t, m] of perThread)
+      console.log(
+        `thread ${t}: ` +
+          [...m]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 6)
+            .map(([n, ms]) => `${n} ${ms.toFixed(1)}`)
+            .join(', '),
+      );
+
+  // Self time by function from the sampling profile.
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
+  const byFunction = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const f = n.callFrame;
+    const where = f.url ? `${f.url.split('/').pop()}:${f.lineNumber + 1}` : '';
+    const key = `${f.functionName || '(anonymous)'} ${where}`;
+    byFunction.set(key, (byFunction.get(key) ?? 0) + (self.get(n.id) ?? 0));
+  }
+  console.log('\nself time by function (ms):');
+  for (const [name, ms] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`  ${ms.toFixed(1).padStart(8)}  ${name}`);
+} finally {
+  await close();
+}

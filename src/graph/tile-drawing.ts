@@ -1,0 +1,152 @@
+/**
+ * A zoomed graph drawn in tiles one window wide. The tiles under the window are drawn at once;
+ * those beside it, as far as a pan may reach before the next frames, are drawn a few at a time
+ * after the frame is painted. A pan step then draws at most a tile or two that the neighbours'
+ * drawing did not reach yet, and moves the rest, instead of drawing three windows of every
+ * series again whenever it passes the part drawn last.
+ */
+import type { GraphMultiSegmentTrace, Tiling } from './multi-segment-trace.ts';
+import type { PathFrame } from './trace-path.ts';
+import type { SegmentBody } from './trace-segments.ts';
+
+export interface TileHost {
+  /**
+   * Writes the points of series `id` over drawing x from xa to xb into `body`, thinned to
+   * `columns` columns where they are many; gives the path text of its excluded samples' crosses.
+   */
+  fillRange(body: SegmentBody, id: string, xa: number, xb: number, columns: number): string;
+  /** The frame the text of a tile starting at drawing x `xa` is written in. */
+  tileFrame(xa: number): PathFrame;
+  /** The traces drawn in tiles, by series id, in the order they are to be drawn. */
+  tiledTraces(): Iterable<[string, GraphMultiSegmentTrace]>;
+}
+
+/** The visible window along x, in drawing units. */
+export interface TileWindow {
+  start: number;
+  end: number;
+}
+
+/** Tiles this many windows beyond the visible one are drawn ahead; twice as far they are dropped. */
+const AHEAD = 2;
+
+export class TileDrawing {
+  private tiling: Tiling | null = null;
+  private queue: Array<{ id: string; k: number }> = [];
+  private window: TileWindow = { start: 0, end: 0 };
+
+  constructor(private readonly host: TileHost) {}
+
+  /** The tiling every trace is drawn in, or null while the graph is not drawn in tiles. */
+  getTiling(): Tiling | null {
+    return this.tiling;
+  }
+
+  /** The tiles (first, last) a stretch of x overlaps. */
+  private tilesOver(a: number, b: number): [number, number] {
+    const w = this.tiling!.width;
+    const lo = Math.floor(a / w);
+    // A stretch that ends exactly on a tile's start does not reach into it.
+    const hi = Math.max(lo, Math.ceil(b / w) - 1);
+    return [lo, hi];
+  }
+
+  /**
+   * Draws a series afresh in tiles: the tiles under the window now, those beside it queued. The
+   * first series of a new tiling drops what was queued for another.
+   */
+  begin(id: string, trace: GraphMultiSegmentTrace, tiling: Tiling, window: TileWindow): void {
+    const t = this.tiling;
+    if (!t || t.width !== tiling.width || t.columns !== tiling.columns) {
+      this.tiling = tiling;
+      this.queue = [];
+    }
+    this.window = window;
+    trace.setTiling(this.tiling!);
+    const [v0, v1] = this.tilesOver(window.start, window.end);
+    for (let k = v0; k <= v1; k++) this.draw(id, trace, k);
+    const [n0, n1] = this.reach(window);
+    for (let k = n0; k <= n1; k++) if (!trace.hasTile(k)) this.queue.push({ id, k });
+    this.sortQueue();
+  }
+
+  /** The tiles drawn ahead of a window. */
+  private reach(window: TileWindow): [number, number] {
+    const w = window.end - window.start;
+    return this.tilesOver(window.start - AHEAD * w, window.end + AHEAD * w);
+  }
+
+  /** The tiles the drawing can show before its view box is set again: a window either side. */
+  private shown(window: TileWindow): [number, number] {
+    const w = window.end - window.start;
+    return this.tilesOver(window.start - w, window.end + w);
+  }
+
+  /** Nearest the window's middle first; within a distance, the series in their order. */
+  private sortQueue(): void {
+    const w = this.window;
+    const centre = (w.start + w.end) / 2 / this.tiling!.width - 0.5;
+    this.queue.sort((a, b) => Math.abs(a.k - centre) - Math.abs(b.k - centre));
+  }
+
+  /**
+   * After the window moved at the same zoom: any visible tile not drawn yet is drawn now, the
+   * tiles within reach are queued nearest first, and those far off are taken out.
+   */
+  follow(window: TileWindow): boolean {
+    const tiling = this.tiling;
+    if (!tiling) return false;
+    this.window = window;
+    const [v0, v1] = this.tilesOver(window.start, window.end);
+    const [n0, n1] = this.reach(window);
+    const [s0, s1] = this.shown(window);
+    const queue: Array<{ id: string; k: number }> = [];
+    for (const [id, trace] of this.host.tiledTraces()) {
+      if (trace.tiling !== tiling) continue;
+      for (let k = v0; k <= v1; k++) if (!trace.hasTile(k)) this.draw(id, trace, k);
+      trace.dropTilesOutside(n0 - AHEAD, n1 + AHEAD);
+      trace.showTiles(s0, s1);
+      for (let k = n0; k <= n1; k++) if (!trace.hasTile(k)) queue.push({ id, k });
+    }
+    this.queue = queue;
+    this.sortQueue();
+    return queue.length > 0;
+  }
+
+  private draw(id: string, trace: GraphMultiSegmentTrace, k: number): void {
+    const tiling = this.tiling!;
+    const xa = k * tiling.width;
+    const xb = xa + tiling.width;
+    trace.putTile(k, (body) => {
+      const frame = this.host.tileFrame(xa);
+      const crosses = this.host.fillRange(body, id, xa, xb, tiling.columns);
+      return { frame, crosses };
+    });
+    const [s0, s1] = this.shown(this.window);
+    trace.showTiles(s0, s1);
+  }
+
+  /** Draws queued tiles for at most `budgetMs` (at least one); gives how many are left. */
+  step(budgetMs: number): number {
+    const started = performance.now();
+    const traces = new Map(this.host.tiledTraces());
+    while (this.queue.length > 0) {
+      const { id, k } = this.queue.shift()!;
+      const trace = traces.get(id);
+      if (!trace || trace.hasTile(k) || trace.tiling !== this.tiling) continue;
+      this.draw(id, trace, k);
+      if (performance.now() - started > budgetMs) break;
+    }
+    return this.queue.length;
+  }
+
+  get pending(): number {
+    return this.queue.length;
+  }
+
+  /** Stops drawing in tiles: the queue is dropped (the traces' own reset takes their tiles out). */
+  stop(): void {
+    this.tiling = null;
+    this.queue = [];
+  }
+}
