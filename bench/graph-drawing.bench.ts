@@ -180,4 +180,30 @@ export default async function () {
   } finally {
     await close();
   }
+  if (!runs('widget')) return;
+
+  // As a view shows it: the real graph widget over the data store, recording for ten minutes
+  // with a planned duration and without one. Goal: no task over 50 ms.
+  const live = await openTestPage('graph-live-bench.html', { viewport: { width: 1200, height: 600 } });
+  try {
+    for (const [planned, label] of [
+      [600, 'planned 10 min'],
+      [0, 'open-ended'],
+    ] as const) {
+      const r = await live.page.evaluate((p) => window.graphLiveBench.live(10, p), planned);
+      report(
+        'graph',
+        `view live 8 x 1 kHz, 10 min, ${label}: longest task (goal < 50 ms)`,
+        `${r.longTasks.length ? ms(r.longTasks[0]) : 'none over 50 ms'} (tasks over 50 ms: ${r.longTasks.map((t) => t.toFixed(0)).join(', ') || 'none'}; longest gap between frames ${ms(r.longestGap)})`,
+      );
+      report(
+        'graph',
+        `view live ${label}: per delivery p50 / p99 / max`,
+        `${ms(r.p50)} / ${ms(r.p99)} / ${ms(r.longestDelivery)} (${r.fullRedraws} full redraws, ${r.rescaled} traces moved onto a grown axis, ${r.frames} frames in ${r.wallS.toFixed(1)} s, last tick ${r.lastTick})`,
+      );
+      if (process.env.GRAPH_BENCH_SPANS) console.log(r.spans);
+    }
+  } finally {
+    await live.close();
+  }
 }

@@ -48,7 +48,7 @@ const close = async () => {
   await host.close();
 };
 const page = await browser.newPage({ viewport: { width: 1200, height: 600 } });
-await page.goto(`${host.url}graph-bench.html`);
+await page.goto(`${host.url}${scenario.startsWith('widget') ? 'graph-live-bench.html' : 'graph-bench.html'}`);
 await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
 try {
   // An experiment's style rules over the page's (TRACE_CSS), to see what a rule costs.
@@ -73,13 +73,21 @@ try {
     transferMode: 'ReportEvents',
   });
   await cdp.send('Profiler.start');
-  const figure = await page.evaluate((s) => {
-    const b = window.graphBench;
-    if (s === 'pan') return b.panStep(8, 100_000, false, 0);
-    if (s === 'panPaced') return b.panStep(8, 100_000, false, 100);
-    if (s === 'zoom') return b.zoomStep(8, 1_000_000);
-    return b.live(10, 10);
-  }, scenario);
+  const figure = scenario.startsWith('widget')
+    ? await page.evaluate(
+        (planned) =>
+          (
+            window as unknown as { graphLiveBench: { live(m: number, p: number): Promise<unknown> } }
+          ).graphLiveBench.live(10, planned),
+        scenario === 'widgetPlanned' ? 600 : 0,
+      )
+    : await page.evaluate((s): Promise<unknown> | unknown => {
+        const b = window.graphBench;
+        if (s === 'pan') return b.panStep(8, 100_000, false, 0);
+        if (s === 'panPaced') return b.panStep(8, 100_000, false, 100);
+        if (s === 'zoom') return b.zoomStep(8, 1_000_000);
+        return b.live(10, 10);
+      }, scenario);
   const { profile } = (await cdp.send('Profiler.stop')) as {
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
   };

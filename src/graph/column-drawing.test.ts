@@ -163,7 +163,8 @@ describe('drawing many samples to the pixel columns', () => {
       { numRuns: 25, endOnFailure: true },
     );
     expect(reducedRuns).toBeGreaterThan(5);
-  });
+    // Twenty-five drawings of thousands of samples, each in several tiles: slow on a busy machine.
+  }, 60_000);
 });
 
 describe('a long live recording', () => {

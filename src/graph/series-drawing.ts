@@ -508,6 +508,9 @@ export abstract class SeriesDrawing extends GraphSpace {
    */
   onNewSamples(seriesIds: Iterable<string>): void {
     if (this.isRedrawRequested() || this.closed) return;
+    // Series recorded together reach their thinning together: one a delivery thins, the others
+    // a delivery or more later, so no delivery thins them all at once.
+    let mayThin = true;
     for (const id of seriesIds) {
       const s = this.series.find((x) => x.id === id);
       const trace = this.traces.get(id);
@@ -535,7 +538,8 @@ export abstract class SeriesDrawing extends GraphSpace {
           return;
         }
       }
-      const thinnedFrom = this.thinLiveTail(trace, s);
+      const thinnedFrom = mayThin ? this.thinLiveTail(trace, s) : trace.count;
+      if (thinnedFrom < trace.count) mayThin = false;
       trace.appended(Math.min(from, thinnedFrom));
       trace.pointsToDom();
       trace.addExcludedCrosses(this.crossText);

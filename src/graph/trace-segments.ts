@@ -43,6 +43,8 @@ export class SegmentBody {
   /** Each segment's x extent (its points run in time order), for leaving out those off screen. */
   private segmentX: Array<[number, number]> = [];
   private hidden = new Set<number>();
+  /** Each segment's length of path text (read back from the element it would cost a copy). */
+  private segmentText: number[] = [];
 
   constructor(
     private readonly style: SegmentStyle,
@@ -79,6 +81,7 @@ export class SegmentBody {
     this.traces = [];
     this.dots = [];
     this.segmentX = [];
+    this.segmentText = [];
     this.hidden.clear();
     this.textLength = 0;
     this.element.replaceChildren();
@@ -161,6 +164,7 @@ export class SegmentBody {
     this.traces = [];
     this.dots = [];
     this.segmentX = [];
+    this.segmentText = [];
     this.hidden.clear();
     this.textLength = 0;
     const frag = document.createDocumentFragment();
@@ -171,6 +175,7 @@ export class SegmentBody {
       this.segmentX.push(this.extent(from, to));
       t.setPathData(d, to - from);
       this.textLength += d.length;
+      this.segmentText.push(d.length);
       frag.append(t.getElement());
       this.writeDots(this.traces.length - 1, from, to, frag);
     }
@@ -191,11 +196,10 @@ export class SegmentBody {
       if (!t) {
         t = this.newSegment();
         this.element.append(t.getElement());
-      } else {
-        this.textLength -= t.getElement().getAttribute('d')?.length ?? 0;
       }
+      this.textLength += d.length - (this.segmentText[s] ?? 0);
+      this.segmentText[s] = d.length;
       t.setPathData(d, to - from);
-      this.textLength += d.length;
       this.writeDots(s, from, to, this.element);
     }
   }
@@ -204,7 +208,7 @@ export class SegmentBody {
   dropSegmentsFrom(count: number): void {
     const keep = count === 0 ? 0 : Math.floor((count - 1) / SEGMENT_POINTS) + 1;
     for (let s = keep; s < this.traces.length; s++) {
-      this.textLength -= this.traces[s].getElement().getAttribute('d')?.length ?? 0;
+      this.textLength -= this.segmentText[s] ?? 0;
       this.traces[s].remove();
       this.dots[s]?.remove();
       this.hidden.delete(s);
@@ -212,5 +216,6 @@ export class SegmentBody {
     this.traces.length = Math.min(this.traces.length, keep);
     this.dots.length = Math.min(this.dots.length, keep);
     this.segmentX.length = Math.min(this.segmentX.length, keep);
+    this.segmentText.length = Math.min(this.segmentText.length, keep);
   }
 }

@@ -1,0 +1,175 @@
+// The graph benchmarks' live page: the main graph as a view hosts it (the real `GraphWidget` over
+// the data store, its setup's logging mode and the recording status), fed a recording of 8
+// series at 1 kHz in deliveries of 100 ms. The page's own timers and frames run between
+// deliveries, faster than the clock, so ten minutes of recording take well under a minute; the
+// browser's long-task entries and the gaps between frames are what the figures report.
+import '../../src/style.css';
+import { loadBuiltInTable } from '../../src/core/language-table.ts';
+import { addSeries, chartEnv } from '../../src/charts/testing/chart-env.ts';
+import { ViewHost } from '../../src/charts/testing/view-host.ts';
+import type { Sample } from '../../src/data/sample.ts';
+import { GraphWidget } from '../../src/graph/graph-widget.ts';
+import type { GraphPlot } from '../../src/graph/graph-plot.ts';
+import { fullPageStage } from './simulated-series.ts';
+
+const env = chartEnv({ numberSeparator: 'dot' }, loadBuiltInTable);
+const stage = fullPageStage();
+stage.style.width = '1200px';
+stage.style.height = '600px';
+
+const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+/**
+ * Times each named method of one object (its own or its class's, private ones too): the longest
+ * call and the total, so a long task can be put down to what ran in it.
+ */
+function timeMethods(
+  target: object,
+  names: string[],
+): Record<string, { max: number; total: number; count: number }> {
+  const spans: Record<string, { max: number; total: number; count: number }> = {};
+  const t = target as Record<string, unknown>;
+  for (const name of names) {
+    const f = t[name];
+    if (typeof f !== 'function') continue;
+    const span = (spans[name] = { max: 0, total: 0, count: 0 });
+    t[name] = function (this: unknown, ...args: unknown[]) {
+      const start = performance.now();
+      try {
+        return (f as (...a: unknown[]) => unknown).apply(this, args);
+      } finally {
+        const ms = performance.now() - start;
+        span.max = Math.max(span.max, ms);
+        span.total += ms;
+        span.count++;
+      }
+    };
+  }
+  return spans;
+}
+
+const bench = {
+  /**
+   * `minutes` of 8 x 1 kHz through the view; `planned` seconds of a regular recording that stops
+   * then, or 0 for one without a planned end (the axis then grows as the samples pass it).
+   */
+  async live(minutes: number, planned: number) {
+    const view = new ViewHost('item0', { graphLine: GraphWidget });
+    stage.replaceChildren(view.it);
+    view.it.style.cssText = 'position:absolute;inset:0;display:flex;flex-direction:column';
+    view.body.it.style.cssText = 'flex:1;position:relative';
+    const ids = Array.from({ length: 8 }, (_, k) =>
+      addSeries(env, {
+        name: `Voltage ${k + 1}`,
+        units: 'V',
+        loggerChannel: k + 1,
+        rangeMin: 0,
+        rangeMax: 100,
+        numberOfDecimals: 2,
+      }),
+    );
+    for (const id of ids) view.showGroup(env.datastore.getSeriesGroup(id)!);
+    env.settings.set('item0', { innards: 'graphLine' });
+    const chart = view.chart as GraphWidget;
+    const series: Record<string, unknown> = {};
+    for (const id of ids) series[id] = env.datastore.getSeriesById(id);
+    chart.onNewSetup({
+      series,
+      logMode: planned
+        ? { mode: 'regular', interval: 1000, stopCondition: 'stopDuration', duration: planned * 1e6 }
+        : { mode: 'regular', interval: 1000 },
+    });
+    env.settings.set('recordStatus', 1);
+    const plot = chart.getGraphPlot() as GraphPlot;
+    const spans = timeMethods(plot, [
+      'onNewSamples',
+      'redraw',
+      'refillStep',
+      'drawSeries',
+      'rescaleTrace',
+      'thinLiveTail',
+      'fillPoints',
+      'applyViewBox',
+      'drawCursors',
+      'drawTools',
+      'drawGrid',
+      'placeTraces',
+    ]);
+
+    // The browser's own record of every task over 50 ms, and the longest gap between two frames.
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push(e.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    let frames = 0;
+    let lastFrame = performance.now();
+    let longestGap = 0;
+    let running = true;
+    const onFrame = (t: number) => {
+      frames++;
+      longestGap = Math.max(longestGap, t - lastFrame);
+      lastFrame = t;
+      if (running) requestAnimationFrame(onFrame);
+    };
+    requestAnimationFrame(onFrame);
+
+    const deliveries = minutes * 600;
+    const costs = new Float64Array(deliveries);
+    const started = performance.now();
+    let n = 0;
+    for (let d = 0; d < deliveries; d++) {
+      const delivery: Record<string, Sample[]> = {};
+      for (const [k, id] of ids.entries()) {
+        const list: Sample[] = [];
+        for (let i = 0; i < 100; i++) {
+          const r = n + i;
+          list.push({ time: r * 1000, value: 20 + 5 * k + 8 * Math.sin(r * 0.0005 + k) + Math.sin(r * 0.7) });
+        }
+        delivery[id] = list;
+      }
+      n += 100;
+      const t = performance.now();
+      env.datastore.addSamples(delivery);
+      costs[d] = performance.now() - t;
+      // Two deliveries a frame: the page's timers (the 200 ms redraw check) and its frames run.
+      await tick();
+      if (d % 2 === 1) await frame();
+    }
+    // The last redraws and exact drawings settle.
+    for (let i = 0; i < 60; i++) await frame();
+    running = false;
+    observer.disconnect();
+    const sorted = Array.from(costs).sort((a, b) => a - b);
+    const result = {
+      wallS: (performance.now() - started) / 1000,
+      p50: sorted[Math.floor(deliveries * 0.5)],
+      p99: sorted[Math.floor(deliveries * 0.99)],
+      longestDelivery: sorted[deliveries - 1],
+      longTasks: longTasks.sort((a, b) => b - a).slice(0, 5),
+      longestGap,
+      frames,
+      fullRedraws: plot.fullRedraws,
+      rescaled: plot.tracesRescaled,
+      lastTick: plot.xAxisWidget.shownTicks().at(-1),
+      spans: Object.fromEntries(
+        Object.entries(spans).map(([k, v]) => [
+          k,
+          `${v.max.toFixed(1)} max, ${v.total.toFixed(0)} total, ${v.count}x`,
+        ]),
+      ),
+    };
+    env.settings.set('recordStatus', 0);
+    env.settings.set('item0', { innards: null });
+    return result;
+  },
+};
+
+declare global {
+  interface Window {
+    graphLiveBench: typeof bench;
+  }
+}
+window.graphLiveBench = bench;
+document.body.dataset.ready = 'true';
