@@ -184,12 +184,19 @@ export default async function () {
 
   // As a view shows it: the real graph widget over the data store, recording for ten minutes
   // with a planned duration and without one. Goal: no task over 50 ms.
-  const live = await openTestPage('graph-live-bench.html', { viewport: { width: 1200, height: 600 } });
+  const live = await openTestPage('graph-live-bench.html', {
+    viewport: { width: 1200, height: 600 },
+    // GRAPH_BENCH_GC=1 with DEBUG=pw:browser prints the page's heap collections as they happen.
+    args: process.env.GRAPH_BENCH_GC ? ['--js-flags=--trace-gc'] : [],
+  });
   try {
     for (const [planned, label] of [
       [600, 'planned 10 min'],
       [0, 'open-ended'],
     ] as const) {
+      // A fresh page for each: the first recording's samples would weigh on the second's heap.
+      await live.page.reload();
+      await live.page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
       const r = await live.page.evaluate((p) => window.graphLiveBench.live(10, p), planned);
       report(
         'graph',
@@ -201,6 +208,7 @@ export default async function () {
         `view live ${label}: per delivery p50 / p99 / max`,
         `${ms(r.p50)} / ${ms(r.p99)} / ${ms(r.longestDelivery)} (${r.fullRedraws} full redraws, ${r.rescaled} traces moved onto a grown axis, ${r.frames} frames in ${r.wallS.toFixed(1)} s, last tick ${r.lastTick})`,
       );
+      report('graph', `view live ${label}: what ran in the longest tasks`, r.longWhat.join('; ') || 'none');
       if (process.env.GRAPH_BENCH_SPANS) console.log(r.spans);
     }
   } finally {

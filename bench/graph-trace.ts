@@ -89,7 +89,7 @@ try {
         return b.live(10, 10);
       }, scenario);
   const { profile } = (await cdp.send('Profiler.stop')) as {
-    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
   };
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.end');
@@ -199,6 +199,32 @@ try {
             .map(([n, ms]) => `${n} ${ms.toFixed(1)}`)
             .join(', '),
       );
+
+  // Inside each task over 50 ms, the functions the profiler found running (self time).
+  const nodeName = new Map(
+    profile.nodes.map((n) => [
+      n.id,
+      `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url ? `${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}` : ''}`,
+    ]),
+  );
+  const sampleTimes: number[] = [];
+  let clock = profile.startTime;
+  for (const d of profile.timeDeltas) sampleTimes.push((clock += d));
+  console.log('\ninside tasks over 50 ms (profiler self time, ms):');
+  for (const t of tasks.filter((e) => (e.dur ?? 0) > 50_000).slice(0, 6)) {
+    const inside = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const at = sampleTimes[i];
+      if (at >= t.ts && at <= t.ts + (t.dur ?? 0)) {
+        const name = nodeName.get(id) ?? '?';
+        inside.set(name, (inside.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+      }
+    });
+    const top = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    console.log(
+      `  ${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${top.map(([n, ms]) => `${n.trim()} ${ms.toFixed(1)}`).join(', ')}`,
+    );
+  }
 
   // Self time by function from the sampling profile.
   const self = new Map<number, number>();

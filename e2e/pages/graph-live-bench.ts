@@ -24,6 +24,8 @@ const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
  * Times each named method of one object (its own or its class's, private ones too): the longest
  * call and the total, so a long task can be put down to what ran in it.
  */
+const slowCalls: Array<{ name: string; start: number; ms: number }> = [];
+
 function timeMethods(
   target: object,
   names: string[],
@@ -40,6 +42,7 @@ function timeMethods(
         return (f as (...a: unknown[]) => unknown).apply(this, args);
       } finally {
         const ms = performance.now() - start;
+        if (ms > 15) slowCalls.push({ name, start, ms });
         span.max = Math.max(span.max, ms);
         span.total += ms;
         span.count++;
@@ -96,11 +99,27 @@ const bench = {
       'drawGrid',
       'placeTraces',
     ]);
+    // The traces' own writes, once the first redraw has made them.
+    let tracesTimed = false;
+    const timeTraces = () => {
+      if (tracesTimed || !plot.getTrace(ids[0])) return;
+      tracesTimed = true;
+      for (const id of ids) {
+        const t = timeMethods(plot.getTrace(id)!, ['pointsToDom', 'addExcludedCrosses', 'dropSegmentsFrom']);
+        for (const [k, v] of Object.entries(t)) spans[`trace ${k}`] ??= v;
+      }
+    };
 
     // The browser's own record of every task over 50 ms, and the longest gap between two frames.
     const longTasks: number[] = [];
+    const longWhat: string[] = [];
+    slowCalls.length = 0;
+    const entries: PerformanceEntry[] = [];
     const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) longTasks.push(e.duration);
+      for (const e of list.getEntries()) {
+        longTasks.push(e.duration);
+        entries.push(e);
+      }
     });
     observer.observe({ type: 'longtask', buffered: false });
     let frames = 0;
@@ -131,6 +150,7 @@ const bench = {
       }
       n += 100;
       const t = performance.now();
+      timeTraces();
       env.datastore.addSamples(delivery);
       costs[d] = performance.now() - t;
       // Two deliveries a frame: the page's timers (the 200 ms redraw check) and its frames run.
@@ -141,6 +161,14 @@ const bench = {
     for (let i = 0; i < 60; i++) await frame();
     running = false;
     observer.disconnect();
+    // Each task over 50 ms with the timed calls inside it (none: the browser's own work, a
+    // collection of the heap, or the benchmark's sample making).
+    for (const e of entries.sort((a, b) => b.duration - a.duration).slice(0, 5)) {
+      const inside = slowCalls
+        .filter((c) => c.start >= e.startTime - 1 && c.start <= e.startTime + e.duration)
+        .map((c) => `${c.name} ${c.ms.toFixed(0)}`);
+      longWhat.push(`${e.duration.toFixed(0)} ms: ${inside.join(', ') || 'no timed call'}`);
+    }
     const sorted = Array.from(costs).sort((a, b) => a - b);
     const result = {
       wallS: (performance.now() - started) / 1000,
@@ -148,6 +176,7 @@ const bench = {
       p99: sorted[Math.floor(deliveries * 0.99)],
       longestDelivery: sorted[deliveries - 1],
       longTasks: longTasks.sort((a, b) => b - a).slice(0, 5),
+      longWhat,
       longestGap,
       frames,
       fullRedraws: plot.fullRedraws,
