@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Sample } from '../data/sample.ts';
 import { GraphPlot } from './graph-plot.ts';
 import { textScale, type PathFrame } from './trace-path.ts';
@@ -288,4 +288,72 @@ describe('a long live recording', () => {
     // The text written is the points kept, at the new scale.
     expect(drawnVertices(plot, 's').length).toBeGreaterThan(0);
   });
+
+  it('draws a long moved trace exactly over several frames, taking the samples come meanwhile', () => {
+    const samples: Sample[] = [];
+    const plot = new GraphPlot({
+      chartId: 'v',
+      isRecording: () => true,
+      logMode: { displayDuration: 300e6 },
+      yDecimals: 0,
+    });
+    plot.setSeries([
+      { id: 's', name: 'V', unit: 'V', colour: '#000', samples, valueRange: { min: -10, max: 10 } },
+    ]);
+    const add = (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const r = samples.length;
+        samples.push({ time: r * 1000, value: 9 * Math.sin(r / 7) + (r % 89 === 0 ? 0.9 : 0), n: r + 1 });
+      }
+    };
+    add(250_000);
+    plot.redraw();
+    plot.redraw();
+    // Past the planned 300 s: the axis grows and the trace is moved onto it.
+    const moved = plot.tracesRescaled;
+    add(60_000);
+    plot.onNewSamples(['s']);
+    expect(plot.isRedrawRequested()).toBe(true);
+    plot.redraw();
+    expect(plot.tracesRescaled).toBe(moved + 1);
+    // One frame's share does not finish a scan of 310,000 samples (each slice taken to cost 5 ms of
+    // the frame's 8); deliveries go on meanwhile.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    expect(plot.refillStep()).toBe(1);
+    add(100);
+    plot.onNewSamples(['s']);
+    let frames = 1;
+    while (plot.refillStep() > 0) frames++;
+    now.mockRestore();
+    expect(frames).toBeGreaterThan(1);
+    add(100);
+    plot.onNewSamples(['s']);
+    const trace = plot.getTrace('s')!;
+    expect(trace.drawnSamples).toBe(samples.length);
+    const v = plot.xAxis.getScale();
+    const w = plot.yAxis.getScale();
+    const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH;
+    const yOf = (value: number) => -((value - w.min) / (w.max - w.min)) * 100;
+    // Columns of the drawn part: three windows of 300 device pixels from one window left.
+    const col = (x: number) => Math.floor(((x + PLOT_WIDTH) * 300) / (3 * PLOT_WIDTH));
+    const extent = (points: Array<[number, number]>) => {
+      const m = new Map<number, [number, number]>();
+      for (const [x, y] of points) {
+        const c = col(x);
+        const e = m.get(c);
+        m.set(c, e ? [Math.min(e[0], y), Math.max(e[1], y)] : [y, y]);
+      }
+      return m;
+    };
+    const scan = extent(samples.map((s) => [xOf(s.time), yOf(s.value!)]));
+    const kept = extent([...Array(trace.count).keys()].map((i) => [trace.xs[i], trace.ys[i]]));
+    expect([...kept.keys()].sort((a, b) => a - b)).toEqual([...scan.keys()].sort((a, b) => a - b));
+    for (const [c, [lo, hi]] of scan) {
+      expect(kept.get(c)![0]).toBeCloseTo(lo, 9);
+      expect(kept.get(c)![1]).toBeCloseTo(hi, 9);
+    }
+    // A few points a column, not the samples.
+    expect(trace.count).toBeLessThan(4 * 300 + 4000);
+  }, 30_000);
 });

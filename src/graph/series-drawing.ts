@@ -10,6 +10,7 @@ import { GraphSpace, Y_SIZE } from './graph-space.ts';
 import { GraphMultiSegmentTrace, type TraceForm } from './multi-segment-trace.ts';
 import type { PlotOptions, PlotSeries } from './plot-options.ts';
 import { readingIndex } from './sticky-tools.ts';
+import { ExactRefill, REFILL_SLICE } from './exact-refill.ts';
 import { TileDrawing } from './tile-drawing.ts';
 import { IDENTITY_FRAME, pathNumber, SKIP, type PathFrame } from './trace-path.ts';
 
@@ -59,6 +60,8 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected crossText = '';
   /** Series whose traces were moved onto a grown axis and are still to be drawn exactly. */
   protected readonly inexact = new Set<string>();
+  /** The exact drawings of long moved traces under way, a slice of samples a frame. */
+  private readonly exactScans = new Map<string, ExactRefill>();
   protected refillTimer: number | null = null;
   protected refillToken = 0;
   /** Traces moved onto a grown time axis in place of being drawn again, likewise. */
@@ -614,11 +617,25 @@ export abstract class SeriesDrawing extends GraphSpace {
    */
   refillStep(): number {
     const started = performance.now();
+    const spent = () => performance.now() - started > REFILL_BUDGET_MS;
     for (const id of this.inexact) {
-      if (performance.now() - started > REFILL_BUDGET_MS) break;
-      this.inexact.delete(id);
+      if (spent()) break;
       const s = this.series.find((x) => x.id === id);
-      if (s && this.traces.has(id)) this.drawSeries(s);
+      if (!s || !this.traces.has(id)) {
+        this.inexact.delete(id);
+        continue;
+      }
+      const scan = this.exactScans.get(id) ?? this.startExactScan(s);
+      if (!scan) {
+        this.inexact.delete(id);
+        this.drawSeries(s);
+        continue;
+      }
+      while (!scan.step() && !spent());
+      if (!scan.done) break;
+      this.inexact.delete(id);
+      this.exactScans.delete(id);
+      this.takeExactScan(s, scan);
     }
     const tiles =
       this.tileDrawing.pending > 0
@@ -627,8 +644,66 @@ export abstract class SeriesDrawing extends GraphSpace {
     return this.inexact.size + tiles;
   }
 
+  /**
+   * The exact drawing of a long moved trace (the unzoomed time axis), scanned over several frames;
+   * null where the series is short enough to draw at once.
+   */
+  private startExactScan(s: PlotSeries): ExactRefill | null {
+    const trace = this.traces.get(s.id);
+    const mx = this.axisMap(this.xAxis, s.unit);
+    const my = this.axisMap(this.yAxis, s.unit);
+    const samples = s.samples;
+    const n = samples.length;
+    if (!trace?.monotonic || this.form !== 'line' || this.xField() !== 'time' || !mx || !my) return null;
+    if (this.pathFrame() !== IDENTITY_FRAME) return null;
+    const { xa, xb } = this.drawnRange();
+    const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
+    const from = Math.max(0, lowerBound(samples, xa / mx.k + mx.o) - 1);
+    const to = Math.min(n, lowerBound(samples, xb / mx.k + mx.o) + 1);
+    if (to - from <= Math.max(4 * columns, 2 * REFILL_SLICE)) return null;
+    const map = { x0: mx.o + xa / mx.k, kx: mx.k, y0: my.o, ky: my.k };
+    const scan = new ExactRefill(s.id, samples, map, columns, xb - xa, from + 1, to - 1);
+    this.exactScans.set(s.id, scan);
+    return scan;
+  }
+
+  /**
+   * A finished exact scan into its trace, as `fillRange` would have written it: the samples just
+   * outside the drawn part, the scanned columns between, then the samples come since the scan
+   * began, as they are (the live tail, thinned later like any).
+   */
+  private takeExactScan(s: PlotSeries, scan: ExactRefill): void {
+    const trace = this.traceFor(s);
+    trace.reset();
+    trace.setExclusionSize((CROSS_PX * this.width) / this.pxWidth, (CROSS_PX * Y_SIZE) / this.pxHeight);
+    trace.monotonic = true;
+    trace.setFrame(this.pathFrame());
+    this.crossText = '';
+    const { xa, xb } = this.drawnRange();
+    const from = scan.from - 1;
+    const to = scan.to + 1;
+    trace.ensure(scan.count + 2);
+    this.scaleSamples(s, from, trace.xs, trace.ys, 0, from + 1);
+    for (let i = 0; i < scan.count; i++) {
+      trace.xs[i + 1] = scan.xs[i] + xa;
+      trace.ys[i + 1] = scan.ys[i];
+    }
+    this.scaleSamples(s, to - 1, trace.xs, trace.ys, scan.count + 1, to);
+    trace.count = scan.count + 2;
+    for (const p of scan.excluded) this.crossText += this.cross(p.x + xa, p.y);
+    trace.window = { xa, xb, reduced: true };
+    trace.allSamples = from === 0 && to === scan.length;
+    trace.drawnSamples = to;
+    trace.liveFrom = trace.count;
+    trace.liveSampleFrom = to;
+    if (s.samples.length > to) this.fillPoints(trace, s, to);
+    trace.drawAll();
+    trace.addExcludedCrosses(this.crossText);
+  }
+
   protected cancelRefill(): void {
     this.inexact.clear();
+    this.exactScans.clear();
     this.tileDrawing.stop();
     this.refillTimer = null;
   }
