@@ -194,10 +194,17 @@ export default async function () {
       [600, 'planned 10 min'],
       [0, 'open-ended'],
     ] as const) {
-      // A fresh page for each: the first recording's samples would weigh on the second's heap.
-      await live.page.reload();
-      await live.page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-      const r = await live.page.evaluate((p) => window.graphLiveBench.live(10, p), planned);
+      // A page of its own for each, in a browser context (and renderer) of its own: the first
+      // recording's samples would weigh on the second's heap, and their collection fall in it.
+      const context = await live.page
+        .context()
+        .browser()!
+        .newContext({ viewport: { width: 1200, height: 600 } });
+      const page = await context.newPage();
+      await page.goto(live.page.url());
+      await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+      const r = await page.evaluate((p) => window.graphLiveBench.live(10, p), planned);
+      await context.close();
       report(
         'graph',
         `view live 8 x 1 kHz, 10 min, ${label}: longest task (goal < 50 ms)`,
