@@ -18,6 +18,11 @@ const CROSS_PX = 4;
 const BUCKET_LIMIT = 200_000;
 /** How long one frame spends drawing traces moved onto a grown axis exactly again. */
 const REFILL_BUDGET_MS = 8;
+/**
+ * The first frame after a zoom draws more of the tiles beside the window: a pan that follows at
+ * once then finds most of them drawn.
+ */
+const SETTLE_BUDGET_MS = 20;
 
 /** Runs `f` once the next frame has been painted (a short timer where frames are not run). */
 const afterPaint = (f: () => void): void => {
@@ -639,7 +644,9 @@ export abstract class SeriesDrawing extends GraphSpace {
     }
     const tiles =
       this.tileDrawing.pending > 0
-        ? this.tileDrawing.step(REFILL_BUDGET_MS - (performance.now() - started))
+        ? this.tileDrawing.step(
+            (this.tileDrawing.settling ? SETTLE_BUDGET_MS : REFILL_BUDGET_MS) - (performance.now() - started),
+          )
         : 0;
     return this.inexact.size + tiles;
   }

@@ -34,6 +34,8 @@ export class TileDrawing {
   private tiling: Tiling | null = null;
   private queue: Array<{ id: string; k: number }> = [];
   private window: TileWindow = { start: 0, end: 0 };
+  /** Set by a new tiling (a zoom), cleared by the first pan or step after it. */
+  settling = false;
 
   constructor(private readonly host: TileHost) {}
 
@@ -60,6 +62,7 @@ export class TileDrawing {
     if (!t || t.width !== tiling.width || t.columns !== tiling.columns) {
       this.tiling = tiling;
       this.queue = [];
+      this.settling = true;
     }
     this.window = window;
     trace.setTiling(this.tiling!);
@@ -129,6 +132,7 @@ export class TileDrawing {
   /** Draws queued tiles for at most `budgetMs` (at least one); gives how many are left. */
   step(budgetMs: number): number {
     const started = performance.now();
+    this.settling = false;
     const traces = new Map(this.host.tiledTraces());
     while (this.queue.length > 0) {
       const { id, k } = this.queue.shift()!;
@@ -147,6 +151,7 @@ export class TileDrawing {
   /** Stops drawing in tiles: the queue is dropped (the traces' own reset takes their tiles out). */
   stop(): void {
     this.tiling = null;
+    this.settling = false;
     this.queue = [];
   }
 }
