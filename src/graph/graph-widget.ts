@@ -354,7 +354,7 @@ export class GraphWidget extends ChartWidget {
   snapXtoPoint(xPc: number): number | null {
     const plot = this.plot;
     if (!plot) return null;
-    const value = plot.xAxis.mapPercentToUnscaledValue(xPc);
+    const value = plot.xManager.mapPercentToUnscaledValue(xPc);
     if (!Number.isFinite(value)) return null;
     return settings().useReadingNumber() ? Math.round(value) : this.findNearestTime(value);
   }
@@ -398,12 +398,12 @@ export class GraphWidget extends ChartWidget {
       const group = swatch.getSelectedGroup(axis);
       const d = datastore().getGroupAxisDetails(group);
       const unit = d.units == null ? undefined : String(d.units);
-      const range = unit === undefined ? null : swatch.getUnitRange(axis, unit);
+      const range = this.getSeriesMinMax(group, d, axis);
       return {
         type,
         name: String(d.name),
-        min: range?.min ?? 0,
-        max: range?.max ?? 1,
+        min: range.min,
+        max: range.max,
         dps: Number(d.dps) || 0,
         unit,
         title: swatch.getLabelWidgetForSeries(axis),
@@ -422,6 +422,16 @@ export class GraphWidget extends ChartWidget {
       };
     }
     return { type, name: tr('Time'), min: 0, max: 10, dps: 6 };
+  }
+
+  /**
+   * The range of a "series" axis showing `group`: the swatch's range of the group's unit on that
+   * axis, or 0 to 1 where the group has no unit or the swatch no range for it.
+   */
+  getSeriesMinMax(group: unknown, details: { units?: unknown }, axis: Axis): { min: number; max: number } {
+    const unit = details.units == null ? undefined : String(details.units);
+    const range = group === null || unit === undefined ? null : this.swatchWidget.getUnitRange(axis, unit);
+    return { min: range?.min ?? 0, max: range?.max ?? 1 };
   }
 
   /** The axis menu of one axis, over the graph; never on a viewer copy. */
@@ -449,7 +459,7 @@ export class GraphWidget extends ChartWidget {
         menu.placeOver(dialog, this.getIt());
       },
       () => {
-        const widget = axis === 'x' ? plot?.xAxisWidget : plot?.yAxisWidget;
+        const widget = axis === 'x' ? plot?.xAxis : plot?.yAxis;
         if (widget) swatch.setUserRange(axis, { min: widget.getAxisMin(), max: widget.getAxisMax() });
       },
     );
