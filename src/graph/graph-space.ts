@@ -4,8 +4,8 @@
  */
 import type { PercentPosition } from '../charts/click-controller.ts';
 import { SvgWidget } from '../charts/svg-widget.ts';
-import { AxisManager, type AxisSwatchPort } from './axis-manager.ts';
-import { NewAxisWidget } from './axis-widget.ts';
+import { AxisManager, type AxisSwatchPort, type Gutters } from './axis-manager.ts';
+import { NewAxisWidget, startGutters } from './axis-widget.ts';
 import { GraphGroup } from './graph-items.ts';
 import { GraphTraceCollection } from './graph-traces.ts';
 import { nearestSampleIndex } from './nearest.ts';
@@ -33,14 +33,11 @@ export const TRACE_GROUPS = [
 
 const finite = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** A measurement of the drawing's container, in pixels, with the drawing width it gives. */
-export interface ContainerAspect {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-  width: number;
-  height: number;
+/**
+ * A measurement of the drawing's container in pixels, with the drawing width it gives; the same
+ * shape as the gutters a layout fills in.
+ */
+export interface ContainerAspect extends Gutters {
   svgWidth: number;
 }
 
@@ -120,7 +117,7 @@ export abstract class GraphSpace {
     const width = this.plotBox.clientWidth || 100;
     const height = this.plotBox.clientHeight || 100;
     const svgWidth = Math.max(1, Math.round((100 * width) / height));
-    return { left: 0, right: width, top: 0, bottom: height, width, height, svgWidth };
+    return { ...startGutters(width, height), svgWidth };
   }
 
   /**
