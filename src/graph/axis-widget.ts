@@ -358,7 +358,8 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
       this.hi = this.tickData.tickMax > this.tickData.tickMin ? this.tickData.tickMax : this.lo + 1;
       this.extentTicks = this.tickManager.getTickValues(this.tickData).length;
     } else {
-      this.dps = readableDecimals(lo, hi, dps);
+      // Readings are counted: their axis is labelled in whole readings however few or zoomed.
+      this.dps = axisType === 'reading' ? 0 : readableDecimals(lo, hi, dps);
       const snapped = snappedExtent(lo, hi, this.dps, count);
       this.tickData = snapped.scale ?? {
         ...this.tickManager.calcTickInterval(lo, hi, this.dps, count),
@@ -430,7 +431,8 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
     const strip = this.stripLengthPx();
     const count = strip > 0 ? tickCountFor(strip, this.spacingPx()) : Math.round((10 * 100) / width);
     const clock = this.axisType === 'absolute';
-    const decimals = this.dps + (clock ? 0 : zoomDecimals(width));
+    const whole = clock || this.axisType === 'reading';
+    const decimals = this.dps + (whole ? 0 : zoomDecimals(width));
     const found = ticksForWindow(this.lo, this.hi, this.startPc, this.endPc, decimals, count, clock);
     if (clock) found.ticks = this.clockLabels(found.ticks);
     else for (const t of found.ticks) t.label = tickText(t.label);
