@@ -134,13 +134,14 @@ describe('the HTML axis', () => {
 
   it('labels a wall-clock axis with clock times on every other tick', () => {
     const a = axis(true);
-    // 10:00:00 to 10:00:10 UTC; the times show the time of day's minutes and seconds.
-    const t0 = Date.UTC(2026, 0, 5, 10, 0, 0);
+    // 10:00:00 to 10:00:10 local time; the labels show the time of day, not a count of days.
+    const t0 = new Date(2026, 0, 5, 10, 0, 0).getTime();
     a.setup(null, 'Absolute Time', t0, t0 + 10_000, 'ms', 0, undefined, 'absolute', gutters());
     a.zoom(0, 100);
     const labels = a.tickContainer.tickList.map((t) => t.labelText);
     expect(labels.length).toBeGreaterThanOrEqual(3);
-    labels.forEach((l, i) => (i % 2 === 0 ? expect(l).toMatch(/\d\d[:.]\d\d/) : expect(l).toBe('')));
+    labels.forEach((l, i) => (i % 2 === 0 ? expect(l).toMatch(/^10:00:\d\d$/) : expect(l).toBe('')));
+    expect(labels[0]).toBe('10:00:00');
     expect([a.getAxisMin(), a.getAxisMax()]).toEqual([t0, t0 + 10_000]);
   });
 });

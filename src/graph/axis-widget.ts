@@ -440,17 +440,18 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
   }
 
   /**
-   * Wall-clock labels: every other tick as a stopwatch time over the units all of them need, in
-   * microseconds; the others left empty so the times have room.
+   * Wall-clock labels: every other tick as the local time of day, in stopwatch form over the units
+   * all of them need (hours and minutes at least); the others left empty so the times have room.
+   * Counted from the epoch instead, the text would lead with a day count ("75:22:13:20").
    */
   private clockLabels(ticks: TickLabel[]): TickLabel[] {
     const times = kvotimes();
-    let span = null;
+    let span = times.mergeUnits(null, { lowUnit: 'm', highUnit: 'h' });
     for (let i = 0; i < ticks.length; i += 2)
-      span = times.mergeUnits(span, times.getUnitsForTime(Number(ticks[i].label) * 1000));
+      span = times.mergeUnits(span, times.getUnitsForTime(timeOfDayUs(Number(ticks[i].label))));
     return ticks.map((t, i) => ({
       position: t.position,
-      label: i % 2 === 0 ? (times.formatStopwatch(Number(t.label) * 1000, span) ?? '') : '',
+      label: i % 2 === 0 ? (times.formatStopwatch(timeOfDayUs(Number(t.label)), span) ?? '') : '',
     }));
   }
 
@@ -638,6 +639,13 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
 /** A fresh gutters record for a graph of `width` × `height` px, before the axes fill it in. */
 export function startGutters(width: number, height: number): Gutters {
   return { left: 0, top: 0, right: width, width, bottom: height, height };
+}
+
+/** Microseconds since local midnight of a time given in milliseconds since the epoch. */
+function timeOfDayUs(ms: number): number {
+  const d = new Date(ms);
+  const s = (d.getHours() * 60 + d.getMinutes()) * 60 + d.getSeconds();
+  return (s * 1000 + (ms - Math.floor(ms / 1000) * 1000)) * 1000;
 }
 
 /** The graph's frame from the gutters: the y axis' width, the x axis' depth, the end labels' room. */

@@ -163,7 +163,17 @@ export abstract class GraphSpace {
   protected xToSvg(x: number): number {
     const v = this.xManager.getScale();
     if (v.axisType === 'reading') return (x / v.max) * this.svgWidth;
+    if (v.axisType === 'absolute')
+      return ((x / 1000 + this.clockStart() - v.min) / (v.max - v.min)) * this.svgWidth;
     return ((x / v.axisScaleFactor - v.min) / (v.max - v.min)) * this.svgWidth;
+  }
+
+  /**
+   * On the wall-clock axis, the start (ms since the epoch) that a series' sample times count
+   * from: the series' own, or the first series' for the cursors and tools, which keep run times.
+   */
+  protected clockStart(series?: PlotSeries): number {
+    return (series ?? this.series[0])?.startLogTime ?? 0;
   }
 
   protected yToSvg(value: number): number {
@@ -174,6 +184,8 @@ export abstract class GraphSpace {
   protected svgToTime(x: number): number {
     const v = this.xManager.getScale();
     if (v.axisType === 'reading') return (x / this.svgWidth) * v.max;
+    if (v.axisType === 'absolute')
+      return ((x / this.svgWidth) * (v.max - v.min) + v.min - this.clockStart()) * 1000;
     return ((x / this.svgWidth) * (v.max - v.min) + v.min) * v.axisScaleFactor;
   }
 
@@ -214,12 +226,19 @@ export abstract class GraphSpace {
 
   /**
    * The linear map pos = (v − o) × k of one axis for values of `unit` (or of its field on a time
-   * or reading axis); null where a per-unit axis has no range for the unit.
+   * or reading axis, of `series` on the wall clock); null where a per-unit axis has no range for the unit.
    */
-  protected axisMap(axis: AxisManager, unit: string | undefined): { o: number; k: number } | null {
+  protected axisMap(
+    axis: AxisManager,
+    unit: string | undefined,
+    series?: PlotSeries,
+  ): { o: number; k: number } | null {
     const v = axis.getScale();
     const size = axis === this.xManager ? this.svgWidth : -Y_SIZE;
     if (v.axisType === 'reading') return { o: 0, k: size / v.max };
+    // The wall clock runs in ms since the epoch: a sample's time (µs) counts from its series' start.
+    if (v.axisType === 'absolute')
+      return { o: (v.min - this.clockStart(series)) * 1000, k: size / (v.max - v.min) / 1000 };
     let min = v.min;
     let max = v.max;
     if (v.axisType === 'series') {

@@ -374,6 +374,7 @@ export class GraphWidget extends ChartWidget {
         colour: colour || ds.getSeriesColor(id),
         samples: s.getAllSamples(),
         valueRange: s.getValueRange(),
+        startLogTime: ds.getStartLogTime(id) ?? undefined,
       };
       if (xGroup !== null) {
         entry.onX = ds.getSeriesGroup(id) === xGroup;
@@ -420,6 +421,11 @@ export class GraphWidget extends ChartWidget {
         dps: swatch.getAllSeriesNdp(axis),
         title: swatch.getLabelWidgetForAllSeries(axis),
       };
+    }
+    if (type === 'absolute') {
+      // The wall clock: the strategy replaces the extent with the series' own times.
+      const now = Date.now();
+      return { type, name: tr('Absolute Time'), min: now, max: now + 10_000, dps: 0 };
     }
     return { type, name: tr('Time'), min: 0, max: 10, dps: 6 };
   }

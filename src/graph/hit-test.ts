@@ -68,7 +68,7 @@ export abstract class HitTest extends GraphCursors {
     const samples = s.samples;
     const n = samples.length;
     const byReading = this.xField() === 'n';
-    const mx = this.axisMap(this.xManager, s.unit);
+    const mx = this.axisMap(this.xManager, s.unit, s);
     const my = this.axisMap(this.yManager, s.unit);
     if (!mx || !my) return null;
     const unscaled = q.x / mx.k + mx.o;

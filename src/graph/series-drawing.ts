@@ -191,7 +191,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     if (this.fullRedraws <= 1 || this.drawBundle > 1) return null;
     const maps: LiveMaps = new Map();
     for (const s of this.series) {
-      const mx = this.axisMap(this.xManager, s.unit);
+      const mx = this.axisMap(this.xManager, s.unit, s);
       const my = this.axisMap(this.yManager, s.unit);
       if (mx && my) maps.set(s.id, { mx, my });
     }
@@ -214,7 +214,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     const t = this.traces.get(s.id);
     if (!before || !t || !t.allSamples || t.excludedTrace || s.onX || t.count < 2) return false;
     if (this.xManager.getViewboxWidthPc() < 99.9 || this.yManager.getViewboxWidthPc() < 99.9) return false;
-    const mx = this.axisMap(this.xManager, s.unit);
+    const mx = this.axisMap(this.xManager, s.unit, s);
     const my = this.axisMap(this.yManager, s.unit);
     if (!mx || !my || my.o !== before.my.o || my.k !== before.my.k) return false;
     const r = mx.k / before.mx.k;
@@ -276,7 +276,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     const samples = s.samples;
     const n = samples.length;
     const byReading = this.xField() === 'n';
-    const mx = this.axisMap(this.xManager, s.unit);
+    const mx = this.axisMap(this.xManager, s.unit, s);
     const my = this.axisMap(this.yManager, s.unit);
     const { xa, xb } = this.drawnRange();
     if (!mx || !my || n === 0) {
@@ -361,7 +361,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     const samples = series.samples;
     const field = this.xField();
     const partners = field === 'value' ? (series.xSamples ?? null) : null;
-    const mx = this.axisMap(this.xManager, partners ? series.xUnit : series.unit);
+    const mx = this.axisMap(this.xManager, partners ? series.xUnit : series.unit, series);
     const my = this.axisMap(this.yManager, series.unit);
     let j = partners && from < samples.length ? lowerBound(partners, samples[from].time) : 0;
     const thinned = this.drawBundle > 1;
@@ -485,7 +485,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
     const raw = trace.count - trace.liveFrom;
     if (raw <= 4 * columns + LIVE_THIN_SLACK) return trace.count;
-    const mx = this.axisMap(this.xManager, s.unit);
+    const mx = this.axisMap(this.xManager, s.unit, s);
     const my = this.axisMap(this.yManager, s.unit);
     if (!mx || !my) return trace.count;
     const { xa, xb } = this.drawnRange();
