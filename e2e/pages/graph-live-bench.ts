@@ -181,7 +181,7 @@ const bench = {
       frames,
       fullRedraws: plot.fullRedraws,
       rescaled: plot.tracesRescaled,
-      lastTick: plot.xAxisWidget.shownTicks().at(-1),
+      lastTick: plot.xAxis.shownTicks().at(-1),
       spans: Object.fromEntries(
         Object.entries(spans).map(([k, v]) => [
           k,

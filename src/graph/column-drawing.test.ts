@@ -111,8 +111,8 @@ describe('drawing many samples to the pixel columns', () => {
           // The tiles beside the window are drawn over the frames after: all of them here.
           while (plot.refillStep() > 0);
           const trace = plot.getTrace('s')!;
-          const v = plot.xAxis.getScale();
-          const w = plot.yAxis.getScale();
+          const v = plot.xManager.getScale();
+          const w = plot.yManager.getScale();
           // The plain scan, in drawing units through the axes as laid out.
           const plain = samples
             .filter((s) => s.value !== null && !s.exclude)
@@ -122,7 +122,7 @@ describe('drawing many samples to the pixel columns', () => {
             ]) as Array<[number, number]>;
           if (trace.tiling) {
             const { width, columns } = trace.tiling;
-            const vx = plot.xAxis.getViewboxPosition();
+            const vx = plot.xManager.getViewboxPosition();
             // Every tile under the window and beside it is drawn.
             for (let k = Math.floor(vx.start / width); k < vx.end / width; k++)
               expect(trace.hasTile(k)).toBe(true);
@@ -206,8 +206,8 @@ describe('a long live recording', () => {
     const d = [...trace.group.querySelectorAll('.graphSegment')].map((p) => p.getAttribute('d')).join('');
     expect(d).not.toMatch(/NaN/);
     // Per column of the whole axis, the kept points reach the samples' own lowest and highest.
-    const v = plot.xAxis.getScale();
-    const w = plot.yAxis.getScale();
+    const v = plot.xManager.getScale();
+    const w = plot.yManager.getScale();
     const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * 100;
     const yOf = (value: number) => -((value - w.min) / (w.max - w.min)) * 100;
     const col = (x: number) => Math.floor((x + 100) * (300 / 300));
@@ -263,8 +263,8 @@ describe('a long live recording', () => {
     // The frames after it draw the moved trace exactly from every sample.
     while (plot.refillStep() > 0);
     const trace = plot.getTrace('s')!;
-    const v = plot.xAxis.getScale();
-    const w = plot.yAxis.getScale();
+    const v = plot.xManager.getScale();
+    const w = plot.yManager.getScale();
     const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH;
     const yOf = (value: number) => -((value - w.min) / (w.max - w.min)) * 100;
     // Columns of the whole axis at the pixel width of the drawing.
@@ -331,8 +331,8 @@ describe('a long live recording', () => {
     plot.onNewSamples(['s']);
     const trace = plot.getTrace('s')!;
     expect(trace.drawnSamples).toBe(samples.length);
-    const v = plot.xAxis.getScale();
-    const w = plot.yAxis.getScale();
+    const v = plot.xManager.getScale();
+    const w = plot.yManager.getScale();
     const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH;
     const yOf = (value: number) => -((value - w.min) / (w.max - w.min)) * 100;
     // Columns of the drawn part: three windows of 300 device pixels from one window left.
