@@ -20,6 +20,23 @@ function drawnVertices(plot: GraphPlot, id: string): Array<[number, number]> {
   return out;
 }
 
+/** A trace's path text, read back through its frame, is its points (segments share one). */
+function expectTextIsPoints(plot: GraphPlot): void {
+  const trace = plot.getTrace('s')!;
+  const points: Array<[number, number]> = [];
+  for (let i = 0; i < trace.count; i++) {
+    if (Number.isFinite(trace.xs[i]) && Number.isFinite(trace.ys[i])) points.push([trace.xs[i], trace.ys[i]]);
+    // The last point of a full segment is written again as the next one's first.
+    if (i > 0 && i % 500 === 0 && i < trace.count - 1) points.push(points[points.length - 1]);
+  }
+  const drawn = drawnVertices(plot, 's');
+  expect(drawn).toHaveLength(points.length);
+  for (const [i, [x, y]] of drawn.entries()) {
+    expect(Math.abs(x - points[i][0])).toBeLessThan(0.01);
+    expect(Math.abs(y - points[i][1])).toBeLessThan(0.01);
+  }
+}
+
 /** The vertices of one tile's path text, mapped back to drawing units. */
 function tileVertices(group: Element, k: number, f: PathFrame): Array<[number, number]> {
   const { kx, ky } = textScale(f);
@@ -260,6 +277,8 @@ describe('a long live recording', () => {
     }
     expect(redraws).toBeGreaterThan(2);
     expect(plot.tracesRescaled - rescaledBefore).toBe(redraws);
+    // Moved, before it is drawn again: its text read through the moved frame is its points.
+    expectTextIsPoints(plot);
     // The frames after it draw the moved trace exactly from every sample.
     while (plot.refillStep() > 0);
     const trace = plot.getTrace('s')!;
@@ -356,4 +375,67 @@ describe('a long live recording', () => {
     // A few points a column, not the samples.
     expect(trace.count).toBeLessThan(4 * 300 + 4000);
   }, 30_000);
+
+  it('moves a trace up or down when the value range grows, exact without drawing it again', () => {
+    const samples: Sample[] = [];
+    const range = { min: 0, max: 0 };
+    const plot = new GraphPlot({
+      chartId: 'v',
+      isRecording: () => true,
+      logMode: { displayDuration: 120e6 },
+      yDecimals: 0,
+    });
+    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples, valueRange: range }]);
+    const add = (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const r = samples.length;
+        // A swing that widens as the recording goes on.
+        const value = (r / 1000) * Math.sin(r / 7) + (r % 89 === 0 ? 0.9 : 0);
+        samples.push({ time: r * 1000, value, n: r + 1 });
+        range.min = Math.min(range.min, value);
+        range.max = Math.max(range.max, value);
+      }
+    };
+    add(1000);
+    plot.redraw();
+    plot.redraw();
+    const moved = plot.tracesRescaled;
+    const redraws = plot.fullRedraws;
+    for (let d = 0; d < 60; d++) {
+      add(1000);
+      plot.onNewSamples(['s']);
+      if (plot.isRedrawRequested()) {
+        plot.redraw();
+        // Nothing is left to draw exactly afterwards.
+        expect(plot.refillStep()).toBe(0);
+      }
+    }
+    expect(plot.fullRedraws - redraws).toBeGreaterThan(2);
+    expect(plot.tracesRescaled - moved).toBe(plot.fullRedraws - redraws);
+    const trace = plot.getTrace('s')!;
+    const v = plot.xManager.getScale();
+    const w = plot.yManager.getScale();
+    const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH;
+    const yOf = (value: number) => -((value - w.min) / (w.max - w.min)) * 100;
+    // Columns of the drawn part, three windows of 300 device pixels, as the live thinning cuts them.
+    const col = (x: number) => Math.floor(((x + PLOT_WIDTH) * 300) / (3 * PLOT_WIDTH));
+    const extent = (points: Array<[number, number]>) => {
+      const m = new Map<number, [number, number]>();
+      for (const [x, y] of points) {
+        if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+        const c = col(x);
+        const e = m.get(c);
+        m.set(c, e ? [Math.min(e[0], y), Math.max(e[1], y)] : [y, y]);
+      }
+      return m;
+    };
+    const scan = extent(samples.map((s) => [xOf(s.time), yOf(s.value!)]));
+    const kept = extent([...Array(trace.count).keys()].map((i) => [trace.xs[i], trace.ys[i]]));
+    expect([...kept.keys()].sort((a, b) => a - b)).toEqual([...scan.keys()].sort((a, b) => a - b));
+    for (const [c, [lo, hi]] of scan) {
+      expect(kept.get(c)![0]).toBeCloseTo(lo, 6);
+      expect(kept.get(c)![1]).toBeCloseTo(hi, 6);
+    }
+    expectTextIsPoints(plot);
+  });
 });

@@ -357,7 +357,9 @@ export class GraphMultiSegmentTrace extends GraphItem {
 
 /** A frame other than the drawing's own units, written in whole thousandths of its pixels. */
 function withTextSteps(frame: PathFrame): PathFrame {
-  if (frame.q !== undefined || isIdentityFrame(frame)) return frame;
+  if (frame.q !== undefined) return frame;
+  // Text in drawing units says so, so that a frame moved from it later still reads it as written.
+  if (isIdentityFrame(frame)) return { ...frame, q: 1 };
   if (!graphFlags.enableFixedSvg || traceText.useToString) return frame;
   return { ...frame, q: TEXT_STEPS_PER_PX };
 }

@@ -245,10 +245,11 @@ export abstract class SeriesDrawing extends GraphSpace {
    */
   protected redrawSeries(before: LiveMaps | null): void {
     for (const s of this.series) {
-      if (!this.rescaleTrace(s, before?.get(s.id))) this.drawSeries(s);
-      // A moved trace is right to a pixel column at each column's edge; it is drawn exactly from
-      // every sample over the next frames, one or two series a frame.
-      else this.inexact.add(s.id);
+      const moved = this.rescaleTrace(s, before?.get(s.id));
+      if (!moved) this.drawSeries(s);
+      // A trace moved along the time axis is right to a pixel column at each column's edge; it is
+      // drawn exactly from every sample over the next frames. One moved only up or down is exact.
+      else if (moved === 'inexact') this.inexact.add(s.id);
     }
     if (this.inexact.size > 0) this.scheduleRefill();
     this.placeTraces();
@@ -283,22 +284,28 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected rescaleTrace(
     s: PlotSeries,
     before: { mx: { o: number; k: number }; my: { o: number; k: number } } | undefined,
-  ): boolean {
+  ): 'exact' | 'inexact' | false {
     const t = this.traces.get(s.id);
     if (!before || !t || !t.allSamples || t.excludedTrace || s.onX || t.count < 2) return false;
     if (this.xManager.getViewboxWidthPc() < 99.9 || this.yManager.getViewboxWidthPc() < 99.9) return false;
     const mx = this.axisMap(this.xManager, s.unit, s);
     const my = this.axisMap(this.yManager, s.unit);
-    if (!mx || !my || my.o !== before.my.o || my.k !== before.my.k) return false;
+    if (!mx || !my) return false;
     const r = mx.k / before.mx.k;
     const c = (before.mx.o - mx.o) * mx.k;
-    if (!Number.isFinite(r) || !Number.isFinite(c)) return false;
+    // The value axis relaid (a recording's range grew) moves the trace up or down alike: each
+    // column keeps its lowest and highest sample, as the map keeps their order.
+    const ry = my.k / before.my.k;
+    const cy = (before.my.o - my.o) * my.k;
+    if (![r, c, ry, cy].every(Number.isFinite) || !(r > 0) || !(ry > 0)) return false;
     this.traceFor(s);
     const xs = t.xs;
-    for (let i = 0; i < t.count; i++) xs[i] = xs[i] * r + c;
-    // The path text stays as written: its frame takes the same map, x' = x × r + c.
+    const ys = t.ys;
+    if (r !== 1 || c !== 0) for (let i = 0; i < t.count; i++) xs[i] = xs[i] * r + c;
+    if (ry !== 1 || cy !== 0) for (let i = 0; i < t.count; i++) ys[i] = ys[i] * ry + cy;
+    // The path text stays as written: its frame takes the same map, x' = x × r + c (and y alike).
     const f = t.getFrame();
-    t.setFrame({ ...f, x0: f.x0 * r + c, sx: f.sx / r });
+    t.setFrame({ ...f, x0: f.x0 * r + c, sx: f.sx / r, y0: f.y0 * ry + cy, sy: f.sy / ry });
     if (t.window) {
       const { xa, xb } = this.drawnRange();
       t.window = { xa, xb, reduced: t.window.reduced };
@@ -311,7 +318,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     t.appended(from);
     t.pointsToDom();
     this.tracesRescaled++;
-    return true;
+    return r === 1 && c === 0 ? 'exact' : 'inexact';
   }
 
   /**
