@@ -21,7 +21,10 @@ const runs = (part: string) => !only || only.includes(part);
 
 export default async function () {
   const { page, close } = await openTestPage('graph-bench.html', {
-    args: ['--js-flags=--expose-gc', '--enable-precise-memory-info'],
+    args: [
+      `--js-flags=--expose-gc${process.env.GRAPH_BENCH_GC ? ' --trace-gc' : ''}`,
+      '--enable-precise-memory-info',
+    ],
     viewport: { width: 1200, height: 600 },
   });
   try {
@@ -166,6 +169,7 @@ export default async function () {
         `live ${label}: longest task (goal < 50 ms)`,
         `${ms(live.longest)} (${live.longestWhat})`,
       );
+      if (process.env.GRAPH_BENCH_SPANS) console.log(live.spans);
       report(
         'graph',
         `live ${label}: full redraws (their total)`,

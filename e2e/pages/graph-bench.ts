@@ -5,6 +5,7 @@ import 'uplot/dist/uPlot.min.css';
 import type { Sample } from '../../src/data/sample.ts';
 import { GraphPlot, type PlotSeries } from '../../src/graph/graph-plot.ts';
 import { nearestSampleIndex } from '../../src/graph/nearest.ts';
+import { timeMethods } from './method-timing.ts';
 
 const COLOURS = ['#1f6fc0', '#d0302a', '#2a9a3a', '#8e44ad', '#e67e22', '#16a085', '#7f8c8d', '#c0392b'];
 
@@ -185,6 +186,8 @@ const bench = {
     plot = p;
     p.setSeries(series);
     p.redraw();
+    const spans = timeMethods(p, ['drawCursors', 'thinLiveTail', 'fillPoints', 'requestRedraw']);
+    const traceSpans = timeMethods(p.getTrace('s1')!, ['pointsToDom', 'addExcludedCrosses']);
     const deliveries = minutes * 600;
     const costs = new Float64Array(deliveries);
     let longest = 0;
@@ -240,6 +243,12 @@ const bench = {
       longestWhat,
       rescaled: p.tracesRescaled,
       samples: n,
+      spans: Object.fromEntries(
+        Object.entries({ ...spans, ...traceSpans }).map(([k, v]) => [
+          k,
+          `${v.max.toFixed(1)} max, ${v.count}x`,
+        ]),
+      ),
     };
   },
 

@@ -11,6 +11,7 @@ import type { Sample } from '../../src/data/sample.ts';
 import { GraphWidget } from '../../src/graph/graph-widget.ts';
 import type { GraphPlot } from '../../src/graph/graph-plot.ts';
 import { fullPageStage } from './simulated-series.ts';
+import { slowCalls, timeMethods } from './method-timing.ts';
 
 const env = chartEnv({ numberSeparator: 'dot' }, loadBuiltInTable);
 const stage = fullPageStage();
@@ -19,38 +20,6 @@ stage.style.height = '600px';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-
-/**
- * Times each named method of one object (its own or its class's, private ones too): the longest
- * call and the total, so a long task can be put down to what ran in it.
- */
-const slowCalls: Array<{ name: string; start: number; ms: number }> = [];
-
-function timeMethods(
-  target: object,
-  names: string[],
-): Record<string, { max: number; total: number; count: number }> {
-  const spans: Record<string, { max: number; total: number; count: number }> = {};
-  const t = target as Record<string, unknown>;
-  for (const name of names) {
-    const f = t[name];
-    if (typeof f !== 'function') continue;
-    const span = (spans[name] = { max: 0, total: 0, count: 0 });
-    t[name] = function (this: unknown, ...args: unknown[]) {
-      const start = performance.now();
-      try {
-        return (f as (...a: unknown[]) => unknown).apply(this, args);
-      } finally {
-        const ms = performance.now() - start;
-        if (ms > 15) slowCalls.push({ name, start, ms });
-        span.max = Math.max(span.max, ms);
-        span.total += ms;
-        span.count++;
-      }
-    };
-  }
-  return spans;
-}
 
 const bench = {
   /**
