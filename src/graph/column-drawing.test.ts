@@ -438,4 +438,41 @@ describe('a long live recording', () => {
     }
     expectTextIsPoints(plot);
   });
+
+  it('a pan that reaches tiles not drawn ahead yet draws them at once, and drops those far behind', () => {
+    const samples: Sample[] = Array.from({ length: 20_000 }, (_, i) => ({
+      time: i * 1000,
+      value: Math.sin(i / 13) * 10,
+      n: i + 1,
+    }));
+    const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
+    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+    plot.redraw();
+    plot.zoomTo({ x: 0, y: 0 }, { x: 10, y: 100 });
+    const trace = plot.getTrace('s')!;
+    const { width } = trace.tiling!;
+    // No frame runs between the steps: whatever the window shows is drawn by the step itself.
+    const startedAt = plot.xManager.getViewboxPosition().start;
+    for (let step = 0; step < 30; step++) {
+      plot.panBy(-25, 0);
+      const vx = plot.xManager.getViewboxPosition();
+      expect(vx.start).toBeCloseTo(startedAt + ((step + 1) * (vx.end - vx.start)) / 4, 6);
+      for (let k = Math.floor(vx.start / width); k < vx.end / width; k++) expect(trace.hasTile(k)).toBe(true);
+      // Tiles far behind the window are let go.
+      for (const { k } of trace.tilePoints())
+        expect(k * width).toBeGreaterThan(vx.start - 6 * (vx.end - vx.start));
+    }
+    // Each tile holds the samples of its own stretch of the axis and the ones just outside it.
+    const v = plot.xManager.getScale();
+    const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH;
+    for (const tile of trace.tilePoints()) {
+      const inside = samples.filter((s) => {
+        const x = xOf(s.time);
+        return x >= tile.k * width && x <= (tile.k + 1) * width;
+      }).length;
+      expect(tile.xs.length).toBeGreaterThanOrEqual(Math.min(inside, 4));
+      expect(tile.xs[0]).toBeLessThanOrEqual(tile.k * width + 1e-9);
+      expect(tile.xs[tile.xs.length - 1]).toBeGreaterThanOrEqual((tile.k + 1) * width - 1e-9);
+    }
+  });
 });
