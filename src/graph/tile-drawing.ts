@@ -1,7 +1,7 @@
 /**
- * A zoomed graph drawn in tiles one window wide. The tiles under the window are drawn at once;
- * those beside it, as far as a pan may reach before the next frames, are drawn a few at a time
- * after the frame is painted. A pan step then draws at most a tile or two that the neighbours'
+ * A zoomed graph drawn in tiles, each a part of a window wide. The tiles under the window are
+ * drawn at once; those beside it, as far as a pan may reach before the next frames, are drawn a
+ * few at a time after the frame is painted. A pan step then draws at most a tile or two that the neighbours'
  * drawing did not reach yet, and moves the rest, instead of drawing three windows of every
  * series again whenever it passes the part drawn last.
  */
@@ -27,7 +27,10 @@ export interface TileWindow {
   end: number;
 }
 
-/** Tiles this many windows beyond the visible one are drawn ahead; twice as far they are dropped. */
+/**
+ * Tiles up to this many windows beyond the visible one are drawn ahead; those more than this many
+ * tiles further off are let go.
+ */
 const AHEAD = 2;
 
 export class TileDrawing {
