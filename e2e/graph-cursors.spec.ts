@@ -16,16 +16,25 @@ const cursors = (page: Page) =>
     return [s.getCursor('cursor0'), s.getCursor('cursor1')] as Array<number | null>;
   });
 
-/** The screen y of every point of the drawn paths that match, as the user sees them. */
-const pathYs = (page: Page, selector: string) =>
+/** Every point of the drawn paths that match, on screen, as the user sees them. */
+const pathPoints = (page: Page, selector: string) =>
   page.locator(`#item0body ${selector}`).evaluateAll((els) =>
     (els as SVGPathElement[]).flatMap((e) => {
       const m = e.getScreenCTM()!;
-      return [...(e.getAttribute('d') ?? '').matchAll(/[ML] ?(-?[\d.e-]+) (-?[\d.e-]+)/g)].map(
-        (p) => new DOMPoint(Number(p[1]), Number(p[2])).matrixTransform(m).y,
-      );
+      return [...(e.getAttribute('d') ?? '').matchAll(/[ML] ?(-?[\d.e-]+) (-?[\d.e-]+)/g)].map((p) => {
+        const q = new DOMPoint(Number(p[1]), Number(p[2])).matrixTransform(m);
+        return { x: q.x, y: q.y };
+      });
     }),
   );
+
+const pathYs = async (page: Page, selector: string) => (await pathPoints(page, selector)).map((p) => p.y);
+
+/** The screen x of each shown cursor's line. */
+const columnXs = (page: Page) =>
+  page
+    .locator('#item0body .blobManager:not(.hideMe) .blobManagerCursor')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left + 0.5));
 
 /** The screen y of the centre of every cursor dot shown. */
 const dotYs = (page: Page) =>
@@ -39,6 +48,24 @@ const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThan(1.5)
 const leftBarText = (page: Page) => page.locator('#left .sensorBox:not(.liveBox) .sensorText').first();
 
 const line = (t: number) => 2 * (t / 1e6) + 1;
+
+const viewMenuLine = async (page: Page, text: string) => {
+  await page.locator('#item0head > *').first().click();
+  await page.locator('.itemWidgetMenu .buttonText', { hasText: text }).click();
+};
+
+/** The cursor lines lie where the statistics lines end, and the dots at their levels. */
+async function expectCursorsOnStats(page: Page) {
+  const ends = (await pathPoints(page, '.graphStats')).map((p) => p.x).sort((a, b) => a - b);
+  const columns = (await columnXs(page)).sort((a, b) => a - b);
+  expect(columns).toHaveLength(2);
+  near(ends[0], columns[0]);
+  near(ends[ends.length - 1], columns[1]);
+  const levels = (await pathYs(page, '.graphStats')).sort((a, b) => a - b);
+  const dots = (await dotYs(page)).sort((a, b) => a - b);
+  near(levels[0], dots[0]);
+  near(levels[levels.length - 1], dots[1]);
+}
 
 test.describe('the graph cursors are the shared cursors', () => {
   test('Stats: the left bar and the lines on the graph show the same span, and a drag moves both', async ({
@@ -86,6 +113,42 @@ test.describe('the graph cursors are the shared cursors', () => {
     const moved = (await dotYs(page)).sort((a, b) => a - b);
     near((await pathYs(page, '.graphStats'))[2], moved[1]);
     await page.screenshot({ path: info.outputPath('graph-stats-dragged.png') });
+
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('on a zoomed graph the cursors start off the window, Find Cursors brings them in, and they follow a zoom out', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openLine(page, host.url);
+    const graph = page.locator('#item0body');
+    const box = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const at = (xPc: number, yPc: number) => ({
+      x: box.x + (box.width * xPc) / 100,
+      y: box.y + (box.height * yPc) / 100,
+    });
+    await viewMenuLine(page, 'Zoom in');
+    await slowDrag(page, at(30, 5), at(70, 95));
+    await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
+    // The cursors go to 2 s and 8 s of the whole graph, outside the 3 s to 7 s on show.
+    await chooseTool(page, 'stats');
+    const [c0, c1] = await cursors(page);
+    expect([c0, c1]).toEqual([2e6, 8e6]);
+    for (const x of await columnXs(page)) expect(x < box.x || x > box.x + box.width).toBe(true);
+    await viewMenuLine(page, 'Find Cursors');
+    const [f0, f1] = await cursors(page);
+    expect(f0! > 2e6 && f1! < 8e6).toBe(true);
+    for (const x of await columnXs(page)) expect(x > box.x && x < box.x + box.width).toBe(true);
+    await expectCursorsOnStats(page);
+    await expect(leftBarText(page)).toContainText(`min ${line(f0!).toFixed(2)} V`);
+    await expect(leftBarText(page)).toContainText(`max ${line(f1!).toFixed(2)} V`);
+    await page.screenshot({ path: info.outputPath('graph-cursors-found.png') });
+    await graph.locator('.graphZoomOut').click();
+    await expectCursorsOnStats(page);
+    expect(await cursors(page)).toEqual([f0, f1]);
+    await page.screenshot({ path: info.outputPath('graph-cursors-zoomed-out.png') });
     expect(consoleErrors).toEqual([]);
   });
 
