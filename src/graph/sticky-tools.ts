@@ -56,12 +56,10 @@ type ToolClass = new (owner: StickyOwner, init: StickyInit) => StickyX;
 
 /**
  * The tool classes by key, in the sticky-tool enumeration's shared records, so that a tool is
- * rebuilt from its record by its key; registering again replaces the same entry.
+ * rebuilt from its record by its key; each graph's manager registers them as it is made, and
+ * registering again replaces the same entry.
  */
 const toolClasses = new StickyToolType();
-toolClasses.registerTool('gradient', StickyGradient);
-toolClasses.registerTool('point', StickyPoint);
-toolClasses.registerTool('bestFit', StickyBestFit);
 
 /** The class registered for a tool key, or none (labels and unknown keys). */
 function toolClass(kind: string): ToolClass | undefined {
@@ -76,7 +74,11 @@ export class StickyTools implements StickyOwner {
     readonly host: StickyHost,
     private readonly tools: StickyToolStore,
     private readonly annotations: AnnotationStore | null,
-  ) {}
+  ) {
+    toolClasses.registerTool('gradient', StickyGradient);
+    toolClasses.registerTool('point', StickyPoint);
+    toolClasses.registerTool('bestFit', StickyBestFit);
+  }
 
   getViews(): readonly StickyX[] {
     return this.views;
