@@ -184,6 +184,7 @@ export class GraphPlot extends PointerTools {
     this.click.stop();
     this.crossHairControl.unregister();
     this.sticky.dispose();
+    this.toolCursors.dispose();
     // Every drawn item is emptied and taken out of the drawing.
     this.graphTraceCollection.reset();
   }

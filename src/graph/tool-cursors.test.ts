@@ -74,6 +74,8 @@ describe('the graph cursors', () => {
     c.positionUnscaled(0, null, dots());
     expect([c.getCountOnCursors(), column.classList.contains('hideMe')]).toEqual([0, true]);
     expect(c.getCursorPositions()).toEqual([null, null]);
+    c.dispose();
+    expect(clicker.querySelector('.blobLayer')).toBeNull();
   });
 
   it('keep a whole raw x for a percent, and give the nearer shown cursor, cursor 0 on a tie', () => {

@@ -218,6 +218,12 @@ export class ToolCursors {
     return this.positions;
   }
 
+  /** The columns go with their graph: their widgets are given up and the layer removed. */
+  dispose(): void {
+    for (const c of this.columns) c.dispose();
+    this.layer.remove();
+  }
+
   /** How many columns are shown. */
   getCountOnCursors(): number {
     return this.columns.filter((c) => c.isVisible()).length;
