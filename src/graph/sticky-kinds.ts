@@ -3,6 +3,7 @@
  * supplying its own update step: what its flag says and what it draws for its markers.
  */
 import type { PercentPosition } from '../charts/click-controller.ts';
+import { zoneMsg } from '../charts/services.ts';
 import type { ChartToolMark } from './chart-tools.ts';
 import { LabelButtons, type GraphButtons } from './graph-buttons.ts';
 import { lineFit, withoutNoise, type LineFit } from './line-fit.ts';
@@ -124,6 +125,10 @@ export class StickyBestFit extends StickyX {
         ys.push(sample.value);
       }
     }
+    zoneMsg('best', () => {
+      const sum = (v: number[]) => v.reduce((a, b) => a + b, 0);
+      return `n ${xs.length} sum x ${sum(xs)} sum y ${sum(ys)}`;
+    });
     return lineFit(xs, ys);
   }
 
