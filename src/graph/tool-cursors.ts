@@ -26,9 +26,18 @@ export type BlobList = ReadonlyMap<string, BlobEntry>;
 
 /** One series' dot: 6 pixels across, centred on its point. */
 export class BlobWidget extends TagWidget {
+  private color = '';
+
   constructor(seriesId: string, color: string) {
     super('div', null, 'blobWidget');
     this.it.dataset.series = seriesId;
+    this.setColor(color);
+  }
+
+  /** The series' colour, followed when the user changes it. */
+  setColor(color: string): void {
+    if (color === this.color) return;
+    this.color = color;
     this.setCss('background-color', color);
   }
 
@@ -80,6 +89,7 @@ export class BlobManagerWidget extends TagWidget {
         blob = this.addItem(new BlobWidget(id, entry.color));
         this.blobs.set(id, blob);
       }
+      blob.setColor(entry.color);
       blob.positionPercent(entry.yPc);
     }
     return super.position();
