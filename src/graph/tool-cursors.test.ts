@@ -9,8 +9,11 @@ const series = (id: string, values: number[], t0 = 0): CursorSeries => ({
   samples: values.map((value, i): Sample => ({ time: t0 + i * 1e6, value, n: i + 1 })),
 });
 
-/** Cursors on a click layer showing 0 to 10 s (or readings 0 to 10), each setting written at once. */
-function cursors(list: CursorSeries[], byReading = false) {
+/**
+ * Cursors on a click layer showing 0 to 10 s (or readings 0 to 10), each setting written at once;
+ * on an x-y plot no time runs along x.
+ */
+function cursors(list: CursorSeries[], byReading = false, xy = false) {
   const set: Array<[number | null, number | null]> = [];
   const clicker = document.createElement('div');
   const c = new ToolCursors(
@@ -22,8 +25,8 @@ function cursors(list: CursorSeries[], byReading = false) {
         setCursor: (i, time, row) => void (set[i] = [time, row]),
         useReadingNumber: () => byReading,
       },
-      pcToRaw: (pc) => (byReading ? pc / 10 : pc * 1e5),
-      rawToPc: (raw) => (byReading ? raw * 10 : raw / 1e5),
+      pcToRaw: (pc) => (xy ? NaN : byReading ? pc / 10 : pc * 1e5),
+      rawToPc: (raw) => (xy ? NaN : byReading ? raw * 10 : raw / 1e5),
     },
     clicker,
   );
@@ -44,6 +47,14 @@ describe('the graph cursors', () => {
     const empty = cursors([]);
     empty.c.moveCursorPercent(0, 50);
     expect(empty.set[0]).toEqual([null, null]);
+  });
+
+  it('are neither placed nor drawn on an x-y plot', () => {
+    const { c, set } = cursors([series('a', [1, 2, 3])], false, true);
+    c.moveCursorPercent(0, 20);
+    expect(set[0]).toEqual([null, null]);
+    c.positionUnscaled(0, 2e6, dots(['a', -40]));
+    expect([c.getCountOnCursors(), c.getNearest(20)]).toEqual([0, null]);
   });
 
   it('in reading mode round to a reading, at most the longest series, at least 1', () => {
