@@ -50,6 +50,7 @@ describe('the overlay lines', () => {
     const g = new GradientLine('s1', h, { x: 2e6, y: 5 }, { x: 8e6, y: 17 });
     expect(d(g)).toBe('M 2 -5 L 8 -17');
     expect(g.getElement().getAttribute('style')).toContain('#c00');
+    expect([...g.getElement().classList]).toEqual(['selection', 'graphGradient']);
     g.position({ x: 2e6, y: 5 }, null);
     expect(d(g)).toBe('');
   });

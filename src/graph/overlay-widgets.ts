@@ -92,7 +92,7 @@ export class GradientLine extends OverlayLine {
     start: OverlayPoint | null = null,
     end: OverlayPoint | null = null,
   ) {
-    super(seriesId, host, 'graphGradient');
+    super(seriesId, host, 'selection graphGradient');
     this.position(start, end);
   }
 
@@ -114,7 +114,7 @@ export class StatsLines extends OverlayLine {
     host: OverlayHost,
     private readonly cursors: () => Positions,
   ) {
-    super(seriesId, host, 'graphStats');
+    super(seriesId, host, 'selection graphStats');
     this.position();
   }
 
@@ -137,7 +137,7 @@ export class NewBestFitLine extends OverlayLine {
     host: OverlayHost,
     private readonly cursors: () => Positions,
   ) {
-    super(seriesId, host, 'graphBestFit');
+    super(seriesId, host, 'selection graphBestFit');
     // Empty until the overlay's next cursor move places it.
   }
 
