@@ -4,7 +4,7 @@
  * answering cannot hold the window: the list request, the transfer (while its progress stands
  * still) and a delete each end with a message after a time-out.
  */
-import type { FileFlows } from './file-flows.ts';
+import type { FileExportWidget } from './file-export-widget.ts';
 import type { FileEnvironment } from './ports.ts';
 
 /** A stored dataset as a driver describes it. */
@@ -71,7 +71,7 @@ export interface DatasetUi {
 
 export interface DatasetImportDeps {
   env: FileEnvironment;
-  flows: FileFlows;
+  flows: FileExportWidget;
   loggers: DatasetLoggers;
   ui: DatasetUi;
   /** The File menu is covered while the list is open. */

@@ -4,7 +4,7 @@
  * shared flows. The screen in ./screens draws the lines and calls `run`.
  */
 import type { FilesBridge, FileDetailsRecord } from './bridge.ts';
-import type { FileFlows, OpenFlags } from './file-flows.ts';
+import type { FileExportWidget, OpenFlags } from './file-export-widget.ts';
 import type { FileEnvironment } from './ports.ts';
 
 export type FileMenuAction =
@@ -73,7 +73,7 @@ export interface FileMenuUi {
 
 export interface FileMenuDeps {
   env: FileEnvironment;
-  flows: FileFlows;
+  flows: FileExportWidget;
   bridge: () => FilesBridge | undefined;
   ui: FileMenuUi;
   /** The dataset import, the print lines: the other controllers. */

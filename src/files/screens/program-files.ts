@@ -17,7 +17,7 @@ import { MenuAlert } from '../../toolkit/index.ts';
 import type { FilesBridge } from '../bridge.ts';
 import { DatasetImport } from '../dataset-import.ts';
 import { fileEnvironmentFromServices, provideDataFiles } from '../environment.ts';
-import { FileFlows } from '../file-flows.ts';
+import { FileExportWidget } from '../file-export-widget.ts';
 import { FileMenuActions, PrintFlow } from '../file-menu.ts';
 import type { CalculationsPort, FileEnvironment, HomeScreenPort, ViewsPort } from '../ports.ts';
 import { WqlWriter } from '../wql-writer.ts';
@@ -28,7 +28,7 @@ import { ToolkitFilesUi } from './toolkit-ui.ts';
 
 export interface ProgramFiles {
   env: FileEnvironment;
-  flows: FileFlows;
+  flows: FileExportWidget;
   /** What the shell hands dropped and handed-over files to, and asks before a mode change. */
   fileImport: FileImport;
   fileMenu(): ModalWidget;
@@ -81,7 +81,7 @@ export function makeProgramFiles(views: ProgramViews): ProgramFiles {
       use(UI).pushModalWidget(null, dialog);
     },
   });
-  const flows = new FileFlows({
+  const flows = new FileExportWidget({
     env,
     bridge,
     loggers,

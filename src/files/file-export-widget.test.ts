@@ -5,7 +5,7 @@ import type { FilesBridge } from './bridge.ts';
 import { DatasetImport } from './dataset-import.ts';
 import { dataFilePortFor } from './environment.ts';
 import type { DatasetLoggers } from './dataset-import.ts';
-import { FileFlows } from './file-flows.ts';
+import { FileExportWidget } from './file-export-widget.ts';
 import { FileMenuActions, PrintFlow, fileMenuLines } from './file-menu.ts';
 import { FakeFilesBridge } from './testing/fake-bridge.ts';
 import { FakeUi } from './testing/fake-ui.ts';
@@ -50,7 +50,7 @@ function setup(options: { native?: boolean; plugin?: boolean; redetect?: 'answer
       if (options.redetect !== 'never') done();
     },
   };
-  const flows = new FileFlows({
+  const flows = new FileExportWidget({
     env: kit.env,
     bridge: () => bridge,
     loggers,
