@@ -93,7 +93,7 @@ importer = new DatasetImport({
 const actions = new FileMenuActions({
   env: kit.env,
   flows,
-  importFromDevice: () => importer?.start(),
+  importFromDevice: (parentMenu) => importer?.start(parentMenu),
   // The browser editions' bridge prints the window; the bars are off while the dialog is up.
   print: new PrintFlow({
     settings: kit.settings,

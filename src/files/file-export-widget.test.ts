@@ -495,6 +495,33 @@ describe('dataset import', () => {
     expect(d.ui.shown).toContain('progress closed');
   });
 
+  it('the line greys its parent menu while the Dataset List is open, and uncovers it when the list closes', () => {
+    const d = device({
+      getDatasetList: (ok) => {
+        ok([{ dataMode: 'fast' }]);
+        ok([{ dataMode: 'snapshot' }]);
+      },
+    });
+    const focus: boolean[] = [];
+    const parentMenu = { focus: (on: boolean) => focus.push(on) };
+    const menu = new FileMenuActions({
+      env: d.kit.env,
+      flows: d.flows,
+      bridge: () => d.bridge,
+      ui: menuUi(d.ui),
+      importFromDevice: (parent) => d.importer.start(parent),
+    });
+    menu.run('importDevice', parentMenu);
+    // Both answers land in one list, and the menu stays covered under it.
+    expect([d.ui.lists.length, d.ui.lists[0].map((e) => e.title), focus]).toEqual([
+      1,
+      ['Fast', 'Snapshot'],
+      [false, false],
+    ]);
+    d.importer.importDataset({ dataMode: 'fast', samplesTaken: 3 }, 'n');
+    expect(focus).toEqual([false, false, true]);
+  });
+
   it('refuses an empty dataset, and a transfer whose device goes quiet ends with a message', () => {
     const d = device({ getRemoteDataset: () => d.log.push('asked') });
     d.importer.importDataset({ dataMode: 'fast', samplesTaken: 0 }, 'n');
