@@ -113,10 +113,14 @@ export class DerivedFunction {
     return [];
   }
 
-  /** How many of the newest x readings stay uncomputed, given the constant a: whole and at least 0. */
+  /**
+   * How many of the newest x readings stay uncomputed, given the constant a. The engine stops
+   * before position (ready − a), so an a that is not whole holds off its whole part; one below 0
+   * or not a number holds off nothing, never reaching past the readings there are.
+   */
   getHoldOff(a: number): number {
     if (!this.holdOffForA) return 0;
-    return Number.isFinite(a) && a > 0 ? Math.ceil(a) : 0;
+    return Number.isFinite(a) && a > 0 ? a : 0;
   }
 
   /** The constants that make no sense for this function, as a message, or null when they are fine. */

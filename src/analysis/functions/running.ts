@@ -210,8 +210,8 @@ export class DerivedSingleAverage extends DerivedFunction {
     this.seen.delete(target);
   }
 
+  /** A run without an x series gets its one sample too, a gap: the mean of no readings. */
   override decoupledFn(target: string, { seriesX }: DecoupledPacket): NewSample[] {
-    if (seriesX === undefined) return [];
     const source = this.source;
     const level = source.getLevel(seriesX);
     let memo = this.seen.get(target);

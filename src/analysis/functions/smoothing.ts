@@ -7,7 +7,11 @@ import { isSampleUsed } from '../deps.ts';
 import type { CalculationPacket, FnResult } from './derived-function.ts';
 import { DerivedFunction, PerSeriesState, readingOf } from './derived-function.ts';
 
-/** Savitzky-Golay over a centred window of w readings; the newest (w − 1)/2 readings are held off. */
+/**
+ * Savitzky-Golay over a window of w readings centred on the one computed. Readings 1 to w − 1 are
+ * gaps, and so is a reading whose window reaches past the readings present: while a recording
+ * runs those stay gaps until the end of the recording computes the series again.
+ */
 export class DerivedSG extends DerivedFunction {
   readonly half: number;
 
@@ -21,16 +25,11 @@ export class DerivedSG extends DerivedFunction {
     this.half = (windowSize - 1) / 2;
   }
 
-  /** The window is centred, so its newest readings must exist before a reading can be computed. */
-  override getHoldOff(_a: number): number {
-    return this.half;
-  }
-
   override fn(p: CalculationPacket): FnResult {
     const n = p.sampleX.n ?? 0;
+    if (n < this.windowSize) return null;
     const samples = this.source.getSamples(p.seriesX);
     const from = n - this.half;
-    if (from < 1) return null;
     let sum = 0;
     for (let i = 0; i < this.windowSize; i++) {
       const s = readingOf(samples, from + i);

@@ -171,7 +171,9 @@ describe('the calculation dialog', () => {
     type('Name', 'C');
     choose('Formula', 'compress series');
     type("Value for 'a'", '0.5');
-    expect(dialog.problem()).toBe('a must be 1 or more');
+    expect(dialog.problem()).toBe('a must be a whole number, 1 or more');
+    type("Value for 'a'", '2.5');
+    expect(dialog.canApply()).toBe(false);
     type("Value for 'a'", '3');
     expect(dialog.canApply()).toBe(true);
   });
