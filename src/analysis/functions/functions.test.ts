@@ -106,6 +106,24 @@ describe('plain formulas', () => {
   });
 });
 
+describe('functions computed at the x samples', () => {
+  it('"a" gives a at every x sample time, and nothing in a run without an x series; "custom" is always a gap', () => {
+    const [x] = kit.fileRun(T0, { X: [5, 6] });
+    kit.fileRun(T0 + 60_000, { Other: [1, 1] });
+    kit.engine.setDerivedSeries(null, {
+      name: 'A', ndp: 3, mode: 'calculation', calculation: 'a', valueA: 7, valueB: 1, valueC: 0,
+      groupX: kit.datastore.getSeriesGroup(x),
+    }); // prettier-ignore
+    vi.advanceTimersByTime(300);
+    expect(kit.samplesOf(kit.outputOf('A', T0)!).map((s) => [s.time, s.value])).toEqual([
+      [0, 7],
+      [1e6, 7],
+    ]);
+    expect(kit.valuesOf(kit.outputOf('A', T0 + 60_000)!)).toEqual([]);
+    expect(calc('custom', [1, 2, 3])).toEqual([null, null, null]);
+  });
+});
+
 describe('running, difference, area and fit functions', () => {
   it.each([
     { f: 'sum', x: [1, 2, 3], out: [1, 3, 6] },
