@@ -72,6 +72,21 @@ describe('the catalogue', () => {
     expect(kit.catalogue.getFunctionFromDescription('Sum')).toBeUndefined();
   });
 
+  it.each([
+    ['kinetic energy', 'Series for mass', 'Series for speed/velocity', 'Energy'],
+    ['linear momentum', 'Series for mass', 'Series for speed/velocity', 'Momentum'],
+    ['pendulum length', 'Series for pendulum period', 'Series for y', 'Pendulum'],
+    ['spirometer volume', 'Series for Air Flow', 'Series for y', 'Spirometer'],
+    ['spirometer drift correction', 'Series for Volume', 'Series for y', 'Spirometer'],
+    ['distance from displacement', 'Series for x', 'Series for y', 'Dynamics'],
+    ['high pass filter', 'Series for x', 'Series for y', 'Filter'],
+    ['single average', 'Series for x', 'Series for y', 'Stats'],
+    ['ax', 'Series for x', 'Series for y', 'General'],
+  ])('%s: labels %s / %s, section %s', (desc, x, y, section) => {
+    const f = kit.catalogue.getFunctionFromDescription(desc)!;
+    expect([f.getLabelX(), f.getLabelY(), f.getSection()]).toEqual([x, y, section]);
+  });
+
   it('gives default and input units from the quantities', () => {
     const c = kit.catalogue;
     expect(['kinetic energy', 'linear momentum', 'pendulum length', 'spirometer volume', 'spirometer drift correction', 'ax'].map((d) => c.getDefaultUnitForFunction(d))).toEqual(['J', 'kgm/s', 'm', 'l', 'l', undefined]); // prettier-ignore

@@ -14,7 +14,7 @@ export const MIN_INTERVAL_MS = 0.001;
 
 export class DerivedCompressor extends DerivedFunction {
   constructor() {
-    super('compress series', { helpText: "subsample by 'a'", requires: ['x', 'a'] });
+    super('compress series', "subsample by 'a'", undefined, ['x', 'a']);
     this.decoupledFromSamples = true;
     this.holdOffForA = true;
   }
@@ -45,7 +45,7 @@ export class DerivedCompressor extends DerivedFunction {
 
 export class DerivedInterpolate extends DerivedFunction {
   constructor() {
-    super('interpolate to interval', { helpText: 'interpolate interval a', requires: ['x', 'a'] });
+    super('interpolate to interval', 'interpolate interval a', undefined, ['x', 'a']);
     this.decoupledFromSamples = true;
   }
 

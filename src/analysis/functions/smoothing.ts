@@ -21,7 +21,7 @@ export class DerivedSG extends DerivedFunction {
     readonly windowSize: number,
     readonly normalisation: number,
   ) {
-    super(descriptor, { helpText: "SG filter using factor 'a'.", requires: ['x', 'a'] });
+    super(descriptor, "SG filter using factor 'a'.", undefined, ['x', 'a']);
     this.half = (windowSize - 1) / 2;
   }
 
@@ -61,7 +61,7 @@ export class DerivedFirstDevSG extends DerivedSG {
 /** The mean of the a readings up to and including this one. */
 export class DerivedMovingAverage extends DerivedFunction {
   constructor() {
-    super('moving average', { helpText: 'MSG_MovingAverage', requires: ['x', 'a'] });
+    super('moving average', 'MSG_MovingAverage', undefined, ['x', 'a']);
   }
 
   override fn(p: CalculationPacket): FnResult {
@@ -151,7 +151,7 @@ export class PellFilter extends DerivedFunction {
   protected override readonly running = new PerSeriesState(newBiquadState);
 
   constructor(descriptor: string, helpText: string) {
-    super(descriptor, { helpText, section: 'Filter', requires: ['x', 'a', 'b'] });
+    super(descriptor, helpText, undefined, ['x', 'a', 'b'], 'Filter');
   }
 
   calculateFactors(f0: number, fs: number, q: number): BiquadCoefficients {
@@ -203,7 +203,7 @@ export class DerivedPellsSpirometerFilter extends DerivedFunction {
   protected override readonly running = new PerSeriesState(newBiquadState);
 
   constructor() {
-    super('pell spiro', { helpText: 'Pell high pass', requires: ['x'] });
+    super('pell spiro', 'Pell high pass', undefined, ['x']);
   }
 
   /** Filters from the fourth reading on; the first three fill its memory. */
