@@ -304,9 +304,11 @@ describe('the Calculate Series menu', () => {
       const summary = Array.from(document.querySelectorAll('.calculationList .buttonText')).find(
         (b) => b.textContent === 'Summary',
       ) as HTMLElement;
-      expect(document.querySelector('.calculationList')!.textContent).toContain(
+      const info = document.querySelector('.calculationList .summaryInfo')!;
+      expect([info.textContent, info.querySelector('img')!.getAttribute('src')]).toEqual([
         'Creates a summary of all visible runs',
-      );
+        'img/button/blueinfo.svg',
+      ]);
       summary.click();
       const names = screens.datastore.getAllSeriesIds().map((id) => screens.datastore.getSeriesName(id));
       expect(names).toEqual(expect.arrayContaining(['Mean Temperature', 'Mean Pressure']));
