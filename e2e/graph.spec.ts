@@ -256,7 +256,7 @@ test.describe('main graph', () => {
     const y = await page.evaluate(() => {
       const p = window.graphPage.plot();
       const s = p.getSeries()[0].samples[30];
-      const r = p.yAxis.getRange();
+      const r = p.yManager.getRange();
       return ((s.value! - r.min) / (r.max - r.min)) * 100;
     });
     const at = (xPc: number) => [b.x + (xPc * b.width) / 100, b.y + b.height - (y * b.height) / 100] as const;

@@ -13,12 +13,18 @@ export interface WrittenSeries {
 /**
  * The text of a data file as the program writes it: one run of the given series, each on a
  * channel of its own, in the given mode (the store's own unless given) and with the given chart
- * in the first view (none unless given).
+ * in the first view (none unless given), and the first view's axis record where one is given.
  */
-export function writtenDataFile(options: { series: WrittenSeries[]; mode?: string; chart?: string }): string {
+export function writtenDataFile(options: {
+  series: WrittenSeries[];
+  mode?: string;
+  chart?: string;
+  axes?: Record<string, unknown>;
+}): string {
   const kit = makeFileKit();
   if (options.mode !== undefined) kit.settings.set('qzMode', options.mode);
   if (options.chart !== undefined) kit.settings.set('item0', { innards: options.chart });
+  if (options.axes !== undefined) kit.settings.set('item0axes', options.axes);
   const ids = options.series.map((s, channel) =>
     kit.groups.createSeries({
       name: s.name,

@@ -182,7 +182,7 @@ export abstract class GraphCursors extends ViewBox {
       return;
     }
     this.cursorsPending = false;
-    const at = (pc: number) => this.svgToTime((pc / 100) * this.width);
+    const at = (pc: number) => this.svgToTime((pc / 100) * this.svgWidth);
     this.moveCursorTo(0, count > 0 ? at(20) : NaN);
     this.moveCursorTo(1, count > 1 ? at(80) : NaN);
   }

@@ -12,6 +12,7 @@
 import './graph.css';
 import { ClickController } from '../charts/click-controller.ts';
 import type { AxisLogMode } from './axis-scale.ts';
+import type { AxisManager, Gutters } from './axis-manager.ts';
 import { applyGutters, startGutters } from './axis-widget.ts';
 import { ChartTools } from './chart-tools.ts';
 import { CrossHairWidget, type CrossHairStore } from './cross-hair.ts';
@@ -65,13 +66,15 @@ export class GraphPlot extends PointerTools {
   readonly graphDonuts: GraphDonuts;
   protected readonly toolBox: HTMLDivElement;
   protected readonly buttonBox: HTMLDivElement;
-  protected readonly click: ClickController;
-  readonly excludeBar: ExcludeButtons;
-  protected readonly sticky: StickyTools;
+  protected readonly clickController: ClickController;
+  readonly excludeButtons: ExcludeButtons;
+  protected readonly stickyTools: StickyTools;
   protected redrawRequested = false;
   /** A redraw the check started is waiting for its 0 ms timer or running. */
   protected redrawInProgress = false;
-  protected timers: Array<ReturnType<typeof setInterval>> = [];
+  /** The 1 s size check and the 200 ms redraw check. */
+  protected aspectTicker: ReturnType<typeof setInterval> | null = null;
+  protected onRemovalTicker: ReturnType<typeof setInterval> | null = null;
   /** Watches the drawing's box, so that a graph drawn while hidden is drawn again once shown. */
   protected shownWatch: ResizeObserver | null = null;
   /** Whether the last full redraw measured a hidden box (0 px, taken as 100 px). */
@@ -86,9 +89,10 @@ export class GraphPlot extends PointerTools {
     this.tools = options.tools ?? new ChartTools();
     this.crossHairControl = new CrossHairWidget(
       {
-        drawingSize: () => ({ width: this.width, height: Y_SIZE }),
-        toWindowPc: (at) => this.svgToVisiblePc((at.x / 100) * this.width, (-at.y / 100) * Y_SIZE),
-        formatted: (axis, pc) => (axis === 'x' ? this.xAxis : this.yAxis).mapPercentToFormattedValue(pc),
+        drawingSize: () => ({ width: this.svgWidth, height: Y_SIZE }),
+        toWindowPc: (at) => this.svgToVisiblePc((at.x / 100) * this.svgWidth, (-at.y / 100) * Y_SIZE),
+        formatted: (axis, pc) =>
+          (axis === 'x' ? this.xManager : this.yManager).mapPercentToFormattedValue(pc),
       },
       options.crossHairStore ?? ownCrossHairStore(),
     );
@@ -100,26 +104,23 @@ export class GraphPlot extends PointerTools {
     this.logMode = options.logMode ?? null;
     this.displayUs = this.logMode?.displayDuration ?? 0;
     this.addButton('graphZoomOut', this.t('Zoom out'), () => this.zoomOut());
-    this.excludeBar = new ExcludeButtons(
-      this.xAxis,
-      this.yAxis,
+    this.excludeButtons = new ExcludeButtons(
+      this.xManager,
+      this.yManager,
       (x, y, exclude) => options.onExclude?.(x, y, exclude),
       (k) => this.t(k),
     );
-    this.plotBox.append(this.excludeBar.element);
+    this.plotBox.append(this.excludeButtons.element);
     // The sticky tools' markers and flags, the markers in the cursor group with the cross hair.
     this.graphDonuts = new GraphDonuts(this.donutHost(), this.toolBox);
     this.graphTraceCollection.addTraceToTrace('donut', this.graphDonuts, 'groupCursor');
-    this.sticky = new StickyTools(this.stickyHost(), this.tools, options.annotations ?? null);
+    this.stickyTools = new StickyTools(this.stickyHost(), this.tools, options.annotations ?? null);
 
     // The titles go last, so that they lie over everything else.
-    this.element.append(
-      this.xAxisWidget.getAxisLabelWidget().getIt(),
-      this.yAxisWidget.getAxisLabelWidget().getIt(),
-    );
+    this.element.append(this.xAxis.getAxisLabelWidget().getIt(), this.yAxis.getAxisLabelWidget().getIt());
     this.setClickable(true);
-    this.click = new ClickController(this.plotBox);
-    this.click.start({
+    this.clickController = new ClickController(this.plotBox);
+    this.clickController.start({
       onDown: (start, _current, wx, wy) => this.onDown(start, wx, wy),
       onMove: (start, current) => this.onMove(start, current),
       onUp: (start, current) => this.onUp(start, current),
@@ -143,14 +144,14 @@ export class GraphPlot extends PointerTools {
 
   /** Whether the axis titles react to clicks. */
   setClickable(on: boolean): void {
-    this.xAxisWidget.setClickable(on);
-    this.yAxisWidget.setClickable(on);
+    this.xAxis.setClickable(on);
+    this.yAxis.setClickable(on);
   }
 
   /** Starts the 200 ms redraw check and the 1 s size check. */
   start(): void {
-    this.timers.push(setInterval(() => this.checkRedraw(), REDRAW_CHECK_MS));
-    this.timers.push(setInterval(() => this.checkSize(), SIZE_CHECK_MS));
+    this.onRemovalTicker = setInterval(() => this.checkRedraw(), REDRAW_CHECK_MS);
+    this.aspectTicker = setInterval(() => this.checkSize(), SIZE_CHECK_MS);
     // A view shown after it was made (a layout change, a closed popup) gets its axes in the first
     // frame it is painted in, not a second later when the size check would find it.
     if (typeof ResizeObserver === 'function') {
@@ -170,14 +171,15 @@ export class GraphPlot extends PointerTools {
 
   close(): void {
     this.closed = true;
-    for (const t of this.timers) clearInterval(t);
-    this.timers = [];
+    if (this.onRemovalTicker !== null) clearInterval(this.onRemovalTicker);
+    if (this.aspectTicker !== null) clearInterval(this.aspectTicker);
+    this.onRemovalTicker = this.aspectTicker = null;
     this.shownWatch?.disconnect();
     this.shownWatch = null;
     this.cancelRefill();
-    this.click.stop();
+    this.clickController.stop();
     this.crossHairControl.unregister();
-    this.sticky.dispose();
+    this.stickyTools.dispose();
     // Every drawn item is emptied and taken out of the drawing.
     this.graphTraceCollection.reset();
   }
@@ -217,9 +219,9 @@ export class GraphPlot extends PointerTools {
   }
 
   protected checkSize(): void {
-    const w = this.plotBox.clientWidth || 100;
-    const h = this.plotBox.clientHeight || 100;
-    if (w !== this.pxWidth || h !== this.pxHeight) this.requestRedraw();
+    const c = this.getAspectFromContainer();
+    if (c.width !== this.containerAspect.width || c.height !== this.containerAspect.height)
+      this.requestRedraw();
   }
 
   /** Lays out both axes and draws every series again. */
@@ -232,32 +234,81 @@ export class GraphPlot extends PointerTools {
     this.fullRedraws++;
     // A container that measures nothing is taken as 100 px.
     this.drawnHidden = !this.plotBox.clientWidth || !this.plotBox.clientHeight;
-    this.pxWidth = this.plotBox.clientWidth || 100;
-    this.pxHeight = this.plotBox.clientHeight || 100;
-    this.width = Math.max(1, Math.round((100 * this.pxWidth) / this.pxHeight));
-    this.xAxis.setSvgSize(this.width);
-    this.yAxis.setSvgSize(Y_SIZE);
-    const window = { x: this.xAxis.getViewboxPositionPercent(), y: this.yAxis.getViewboxPositionPercent() };
+    this.setAspect();
+    this.onAxesChange();
+    this.lastRedrawMs = performance.now() - started;
+  }
+
+  /**
+   * The full arrangement: both axes laid out from the data with the gutters they need, the plot
+   * framed by them, every series drawn, the window, grid, zero lines, overlays and cursors placed.
+   */
+  onAxesChange(): void {
+    const window = {
+      x: this.xManager.getViewboxPositionPercent(),
+      y: this.yManager.getViewboxPositionPercent(),
+    };
     const before = this.liveMaps();
-    const first = this.series[0];
     const gutters = startGutters(this.element.clientWidth || 100, this.element.clientHeight || 100);
     this.ownStats?.refresh();
-    const stats = this.swatch.getStatsForAxis('y');
     // An open-ended recording passes its expected length again and again: growing it by half
     // each time keeps the full redraws few (logarithmic in the length) instead of one a second.
     const recording = (this.options.isRecording ?? (() => false))();
     const latest = this.swatch.getStatsForAxis('x').time;
     if (recording && latest > this.displayUs) this.displayUs = latest * 1.5;
     const logMode = { ...this.logMode, displayDuration: this.displayUs };
+    this.arrangeAxis('x', this.xManager, gutters, logMode);
+    this.arrangeAxis('y', this.yManager, gutters, logMode);
+    // The axes' measured margins frame the plot; a frame that moved is laid out again at once.
+    applyGutters(this.element, gutters);
+    this.xManager.setLabelDimensions(gutters);
+    this.yManager.setLabelDimensions(gutters);
+    if (
+      (this.plotBox.clientWidth || 100) !== this.pxWidth ||
+      (this.plotBox.clientHeight || 100) !== this.pxHeight
+    )
+      this.redrawRequested = true;
+    // The window survives the new scale: percent of the axis, set again on both.
+    this.xManager.setVisiblePercentViewbox(window.x.start, window.x.end);
+    this.yManager.setVisiblePercentViewbox(window.y.start, window.y.end);
+    this.onDrawGrid();
+    this.onDrawAxes();
+    this.redrawSeries(before);
+    // The overlays' items made again for the series shown now; the cursors place them below.
+    for (const [, o] of this.overlayControls) o.show(o.isOn);
+    this.positionViewBox();
+    if (this.cursorsPending) this.showCursors(this.cursorCount);
+  }
+
+  /**
+   * One axis laid out: the view's layout of it (type, title, range, decimals) or, for a plot
+   * without a view, time on x and every series together on y; the set-up writes the margins it
+   * needs into `gutters`.
+   */
+  arrangeAxis(axis: 'x' | 'y', manager: AxisManager, gutters: Gutters, logMode: AxisLogMode): void {
+    const l: AxisLayout = this.options.axisLayout?.(axis) ?? this.ownAxisLayout(axis);
+    manager.setAxis(
+      logMode,
+      l.type,
+      l.title ?? null,
+      l.name,
+      l.min,
+      l.max,
+      l.dps,
+      l.unit,
+      undefined,
+      gutters,
+    );
+    manager.setTickColor(l.tickColour ?? '#444');
+  }
+
+  /** The layout of an axis of a plot without a view: time on x, every series together on y. */
+  protected ownAxisLayout(axis: 'x' | 'y'): AxisLayout {
+    if (axis === 'x') return { type: 'hms', name: this.t('Time'), min: 0, max: 0, dps: 0 };
+    const first = this.series[0];
     const single = this.series.length === 1 && first;
-    const xl: AxisLayout = this.options.axisLayout?.('x') ?? {
-      type: 'hms',
-      name: this.t('Time'),
-      min: 0,
-      max: 0,
-      dps: 0,
-    };
-    const yl: AxisLayout = this.options.axisLayout?.('y') ?? {
+    const stats = this.swatch.getStatsForAxis('y');
+    return {
       type: 'allSeries',
       name: single ? first.name : this.t('Value'),
       min: stats.pdr?.min ?? 0,
@@ -265,50 +316,6 @@ export class GraphPlot extends PointerTools {
       dps: this.options.yDecimals ?? 1,
       unit: single ? first.unit : undefined,
     };
-    for (const [manager, l] of [
-      [this.xAxis, xl],
-      [this.yAxis, yl],
-    ] as const) {
-      manager.setAxis(
-        logMode,
-        l.type,
-        l.title ?? null,
-        l.name,
-        l.min,
-        l.max,
-        l.dps,
-        l.unit,
-        undefined,
-        gutters,
-      );
-      manager.setTickColor(l.tickColour ?? '#444');
-    }
-    // The axes' measured margins frame the plot; a frame that moved is laid out again at once.
-    applyGutters(this.element, gutters);
-    this.xAxis.setLabelDimensions(gutters);
-    this.yAxis.setLabelDimensions(gutters);
-    if (
-      (this.plotBox.clientWidth || 100) !== this.pxWidth ||
-      (this.plotBox.clientHeight || 100) !== this.pxHeight
-    )
-      this.redrawRequested = true;
-    // The window survives the new scale: percent of the axis, set again on both.
-    this.xAxis.setVisiblePercentViewbox(window.x.start, window.x.end);
-    this.yAxis.setVisiblePercentViewbox(window.y.start, window.y.end);
-    this.drawGrid();
-    for (const s of this.series) {
-      if (!this.rescaleTrace(s, before?.get(s.id))) this.drawSeries(s);
-      // A moved trace is right to a pixel column at each column's edge; it is drawn exactly from
-      // every sample over the next frames, one or two series a frame.
-      else this.inexact.add(s.id);
-    }
-    if (this.inexact.size > 0) this.scheduleRefill();
-    this.placeTraces();
-    // The overlays' items made again for the series shown now; the cursors place them below.
-    for (const [, o] of this.overlayControls) o.show(o.isOn);
-    this.applyViewBox();
-    if (this.cursorsPending) this.showCursors(this.cursorCount);
-    this.lastRedrawMs = performance.now() - started;
   }
 
   /**
@@ -323,7 +330,7 @@ export class GraphPlot extends PointerTools {
 
   /** A point tool on the sample nearest the middle of the visible window. */
   addPointTool(): number | null {
-    return this.sticky.addTool('point');
+    return this.stickyTools.addTool('point');
   }
 
   /**
@@ -331,21 +338,21 @@ export class GraphPlot extends PointerTools {
    * third of the way in from its bottom left.
    */
   addGradientTool(): number | null {
-    return this.sticky.addTool('gradient');
+    return this.stickyTools.addTool('gradient');
   }
 
   /** A best-fit tool: the least-squares line of the samples inside the box of its two markers. */
   addBestFitTool(): number | null {
-    return this.sticky.addTool('bestFit');
+    return this.stickyTools.addTool('bestFit');
   }
 
   /** A new empty label in the middle of the window, stored once its marker is put on a series. */
   addLabel(): void {
-    this.sticky.addLabel();
+    this.stickyTools.addLabel();
   }
 
   getStickyTools(): StickyTools {
-    return this.sticky;
+    return this.stickyTools;
   }
 
   /** The graph's own buttons ("Zoom out", the exclusion bar) in percent of the window, y up. */
@@ -353,7 +360,7 @@ export class GraphPlot extends PointerTools {
     const r = this.plotBox.getBoundingClientRect();
     if (!r.width || !r.height) return [];
     const out = [];
-    for (const el of [this.buttonBox, this.excludeBar.element]) {
+    for (const el of [this.buttonBox, this.excludeButtons.element]) {
       const b = el.getBoundingClientRect();
       if (!b.width || !b.height) continue;
       out.push({
@@ -368,7 +375,7 @@ export class GraphPlot extends PointerTools {
 
   /** The tools and labels matched to their records again and placed for the present window. */
   drawTools(): void {
-    this.sticky.redraw();
+    this.stickyTools.redraw();
   }
 
   /** The graph as the marker registry sees it. */
@@ -387,7 +394,7 @@ export class GraphPlot extends PointerTools {
         const field = this.xField();
         let x: number;
         if (field === 'value') {
-          const m = this.axisMap(this.xAxis, xs?.unit);
+          const m = this.axisMap(this.xManager, xs?.unit);
           x = m && xSample.value !== null ? (xSample.value - m.o) * m.k : NaN;
         } else if (field === 'n') x = this.xToSvg(ySample.n ?? ys.samples.indexOf(ySample) + 1);
         else x = this.xToSvg(ySample.time);
@@ -396,7 +403,7 @@ export class GraphPlot extends PointerTools {
         return { x, y };
       },
       svgToPx: (axis, svg) => {
-        const v = (axis === 'x' ? this.xAxis : this.yAxis).getViewboxPosition();
+        const v = (axis === 'x' ? this.xManager : this.yManager).getViewboxPosition();
         const px =
           axis === 'x'
             ? this.plotBox.clientWidth || this.pxWidth
@@ -412,7 +419,7 @@ export class GraphPlot extends PointerTools {
       markToSvg: (m) => ({ x: this.xToSvg(m.x), y: this.yToSvg(m.y) }),
       svgToMark: (x, y) => ({ x: this.svgToTime(x), y: this.svgToValue(y) }),
       xPerUnit: () => this.xPerUnit(),
-      axisUnit: (axis) => (axis === 'x' ? this.xAxis : this.yAxis).getCurrentUnit() ?? '',
+      axisUnit: (axis) => (axis === 'x' ? this.xManager : this.yManager).getCurrentUnit() ?? '',
     };
   }
 
@@ -433,8 +440,8 @@ export class GraphPlot extends PointerTools {
       isViewer: () => this.options.isViewer?.() ?? false,
       isSeriesHidden: (id) => this.options.isSeriesHidden?.(id) ?? false,
       xPerUnit: () => this.xPerUnit(),
-      axisUnit: (axis) => (axis === 'x' ? this.xAxis : this.yAxis).getCurrentUnit() ?? '',
-      xAxisRange: () => this.xAxis.getRange(),
+      axisUnit: (axis) => (axis === 'x' ? this.xManager : this.yManager).getCurrentUnit() ?? '',
+      xAxisRange: () => this.xManager.getRange(),
       markToSvg: (m) => ({ x: this.xToSvg(m.x), y: this.yToSvg(m.y) }),
       svgToMark: (x, y) => ({ x: this.svgToTime(x), y: this.svgToValue(y) }),
       svgToVisiblePc: (x, y) => this.svgToVisiblePc(x, y),

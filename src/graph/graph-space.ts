@@ -4,8 +4,8 @@
  */
 import type { PercentPosition } from '../charts/click-controller.ts';
 import { SvgWidget } from '../charts/svg-widget.ts';
-import { AxisManager, type AxisSwatchPort } from './axis-manager.ts';
-import { NewAxisWidget } from './axis-widget.ts';
+import { AxisManager, type AxisSwatchPort, type Gutters } from './axis-manager.ts';
+import { NewAxisWidget, startGutters } from './axis-widget.ts';
 import { GraphGroup } from './graph-items.ts';
 import { GraphTraceCollection } from './graph-traces.ts';
 import { nearestSampleIndex } from './nearest.ts';
@@ -33,20 +33,39 @@ export const TRACE_GROUPS = [
 
 const finite = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
 
+/**
+ * A measurement of the drawing's container in pixels, with the drawing width it gives; the same
+ * shape as the gutters a layout fills in.
+ */
+export interface ContainerAspect extends Gutters {
+  svgWidth: number;
+}
+
 /** The drawing's element, its SVG surface, the two axes and the coordinate space they share. */
 export abstract class GraphSpace {
   readonly element: HTMLDivElement;
   readonly plotBox: HTMLDivElement;
   readonly svg: SVGSVGElement;
-  readonly xAxis: AxisManager;
-  readonly yAxis: AxisManager;
-  readonly xAxisWidget: NewAxisWidget;
-  readonly yAxisWidget: NewAxisWidget;
+  readonly xManager: AxisManager;
+  readonly yManager: AxisManager;
+  readonly xAxis: NewAxisWidget;
+  readonly yAxis: NewAxisWidget;
   /** Every drawn item of the graph by id: the trace groups, "xhair", "selectBox". */
   readonly graphTraceCollection = new GraphTraceCollection();
   readonly traceGroups = TRACE_GROUPS;
   protected series: PlotSeries[] = [];
-  protected width = 100;
+  /** The drawing's width in its units: round(100 × width ÷ height) of the container. */
+  protected svgWidth = 100;
+  /** The container as last measured by `setAspect`. */
+  protected containerAspect: ContainerAspect = {
+    left: 0,
+    right: 100,
+    top: 0,
+    bottom: 100,
+    width: 100,
+    height: 100,
+    svgWidth: 100,
+  };
   protected pxWidth = 100;
   protected pxHeight = 100;
   protected closed = false;
@@ -82,12 +101,38 @@ export abstract class GraphSpace {
     const onTitle = options.onAxisTitleClick;
     const titleClick = (axis: 'x' | 'y') => (onTitle ? () => onTitle(axis) : null);
     const id = options.chartId;
-    this.xAxisWidget = new NewAxisWidget(`${id}xAxis`, 'horizontal', 0, 0, 0, 0, titleClick('x'));
-    this.yAxisWidget = new NewAxisWidget(`${id}yAxis`, 'vertical', 0, 0, 0, 0, titleClick('y'));
-    this.xAxis = new AxisManager('x', swatch, this.xAxisWidget, false, deps);
-    this.yAxis = new AxisManager('y', swatch, this.yAxisWidget, true, deps);
+    this.xAxis = new NewAxisWidget(`${id}xAxis`, 'horizontal', 0, 0, 0, 0, titleClick('x'));
+    this.yAxis = new NewAxisWidget(`${id}yAxis`, 'vertical', 0, 0, 0, 0, titleClick('y'));
+    this.xManager = new AxisManager('x', swatch, this.xAxis, false, deps);
+    this.yManager = new AxisManager('y', swatch, this.yAxis, true, deps);
     const corner = this.div('graphCorner');
-    this.element.append(this.yAxisWidget.element, this.plotBox, corner, this.xAxisWidget.element);
+    this.element.append(this.yAxis.element, this.plotBox, corner, this.xAxis.element);
+  }
+
+  /**
+   * The container measured now; a side that measures 0 px (the element is not displayed) counts
+   * as 100 px, so the coordinate space never divides by zero.
+   */
+  getAspectFromContainer(): ContainerAspect {
+    const width = this.plotBox.clientWidth || 100;
+    const height = this.plotBox.clientHeight || 100;
+    const svgWidth = Math.max(1, Math.round((100 * width) / height));
+    return { ...startGutters(width, height), svgWidth };
+  }
+
+  /**
+   * Measures the container and gives both axes their drawing sizes: the container's proportion
+   * across, 100 up. The zoom moves the view box over this drawing rather than widening it, since
+   * strokes keep their screen width by themselves.
+   */
+  setAspect(): void {
+    const c = this.getAspectFromContainer();
+    this.containerAspect = c;
+    this.pxWidth = c.width;
+    this.pxHeight = c.height;
+    this.svgWidth = c.svgWidth;
+    this.xManager.setSvgSize(this.svgWidth);
+    this.yManager.setSvgSize(Y_SIZE);
   }
 
   protected t(key: string): string {
@@ -106,7 +151,7 @@ export abstract class GraphSpace {
 
   /** The drawing's width in units: 100 × width ÷ height of the plot. */
   getDrawingWidth(): number {
-    return this.width;
+    return this.svgWidth;
   }
 
   /** A trace group by name. */
@@ -116,20 +161,32 @@ export abstract class GraphSpace {
 
   /** An unscaled x (microseconds on a time axis, readings or values otherwise) in drawing units. */
   protected xToSvg(x: number): number {
-    const v = this.xAxis.getScale();
-    if (v.axisType === 'reading') return (x / v.max) * this.width;
-    return ((x / v.axisScaleFactor - v.min) / (v.max - v.min)) * this.width;
+    const v = this.xManager.getScale();
+    if (v.axisType === 'reading') return (x / v.max) * this.svgWidth;
+    if (v.axisType === 'absolute')
+      return ((x / 1000 + this.clockStart() - v.min) / (v.max - v.min)) * this.svgWidth;
+    return ((x / v.axisScaleFactor - v.min) / (v.max - v.min)) * this.svgWidth;
+  }
+
+  /**
+   * On the wall-clock axis, the start (ms since the epoch) that a series' sample times count
+   * from: the series' own, or the first series' for the cursors and tools, which keep run times.
+   */
+  protected clockStart(series?: PlotSeries): number {
+    return (series ?? this.series[0])?.startLogTime ?? 0;
   }
 
   protected yToSvg(value: number): number {
-    const v = this.yAxis.getScale();
+    const v = this.yManager.getScale();
     return -((value - v.min) / (v.max - v.min)) * Y_SIZE;
   }
 
   protected svgToTime(x: number): number {
-    const v = this.xAxis.getScale();
-    if (v.axisType === 'reading') return (x / this.width) * v.max;
-    return ((x / this.width) * (v.max - v.min) + v.min) * v.axisScaleFactor;
+    const v = this.xManager.getScale();
+    if (v.axisType === 'reading') return (x / this.svgWidth) * v.max;
+    if (v.axisType === 'absolute')
+      return ((x / this.svgWidth) * (v.max - v.min) + v.min - this.clockStart()) * 1000;
+    return ((x / this.svgWidth) * (v.max - v.min) + v.min) * v.axisScaleFactor;
   }
 
   /**
@@ -157,7 +214,7 @@ export abstract class GraphSpace {
 
   /** What the x axis reads of a sample: its time, its reading number or a partner's value. */
   protected xField(): 'time' | 'n' | 'value' {
-    const type = this.xAxis.getAxisType();
+    const type = this.xManager.getAxisType();
     if (type === 'reading') return 'n';
     return type === 'allSeries' || type === 'series' ? 'value' : 'time';
   }
@@ -169,12 +226,19 @@ export abstract class GraphSpace {
 
   /**
    * The linear map pos = (v − o) × k of one axis for values of `unit` (or of its field on a time
-   * or reading axis); null where a per-unit axis has no range for the unit.
+   * or reading axis, of `series` on the wall clock); null where a per-unit axis has no range for the unit.
    */
-  protected axisMap(axis: AxisManager, unit: string | undefined): { o: number; k: number } | null {
+  protected axisMap(
+    axis: AxisManager,
+    unit: string | undefined,
+    series?: PlotSeries,
+  ): { o: number; k: number } | null {
     const v = axis.getScale();
-    const size = axis === this.xAxis ? this.width : -Y_SIZE;
+    const size = axis === this.xManager ? this.svgWidth : -Y_SIZE;
     if (v.axisType === 'reading') return { o: 0, k: size / v.max };
+    // The wall clock runs in ms since the epoch: a sample's time (µs) counts from its series' start.
+    if (v.axisType === 'absolute')
+      return { o: (v.min - this.clockStart(series)) * 1000, k: size / (v.max - v.min) / 1000 };
     let min = v.min;
     let max = v.max;
     if (v.axisType === 'series') {
@@ -192,21 +256,21 @@ export abstract class GraphSpace {
   }
 
   protected visibleToSvg(p: PercentPosition): { x: number; y: number } {
-    const x = this.xAxis.getViewboxPosition();
-    const y = this.yAxis.getViewboxPosition();
+    const x = this.xManager.getViewboxPosition();
+    const y = this.yManager.getViewboxPosition();
     return { x: x.start + (p.x * (x.end - x.start)) / 100, y: y.end - (p.y * (y.end - y.start)) / 100 };
   }
 
   protected svgToVisiblePc(x: number, y: number): PercentPosition {
-    const vx = this.xAxis.getViewboxPosition();
-    const vy = this.yAxis.getViewboxPosition();
+    const vx = this.xManager.getViewboxPosition();
+    const vy = this.yManager.getViewboxPosition();
     return { x: ((x - vx.start) / (vx.end - vx.start)) * 100, y: ((vy.end - y) / (vy.end - vy.start)) * 100 };
   }
 
   /** A point in percent of the visible window as percent of the whole axes. */
   protected visibleToAxisPc(p: PercentPosition): PercentPosition {
-    const xw = this.xAxis.getViewboxPositionPercent();
-    const yw = this.yAxis.getViewboxPositionPercent();
+    const xw = this.xManager.getViewboxPositionPercent();
+    const yw = this.yManager.getViewboxPositionPercent();
     return {
       x: xw.start + (p.x * (xw.end - xw.start)) / 100,
       y: yw.start + (p.y * (yw.end - yw.start)) / 100,
@@ -215,16 +279,16 @@ export abstract class GraphSpace {
 
   /** A value of a series in drawing units on the y axis, by the series' unit on a per-unit axis. */
   protected seriesY(s: PlotSeries, value: number): number {
-    const m = this.axisMap(this.yAxis, s.unit);
+    const m = this.axisMap(this.yManager, s.unit);
     return m ? (value - m.o) * m.k : NaN;
   }
 
   protected svgToValue(y: number): number {
-    const v = this.yAxis.getScale();
+    const v = this.yManager.getScale();
     return (-y / Y_SIZE) * (v.max - v.min) + v.min;
   }
 
   protected xPerUnit(): number {
-    return this.xAxis.getScale().axisScaleFactor;
+    return this.xManager.getScale().axisScaleFactor;
   }
 }

@@ -40,8 +40,8 @@ export abstract class HitTest extends GraphCursors {
    */
   nearestPoint(p: PercentPosition): { series: PlotSeries; index: number; distance: number } | null {
     const q = this.visibleToSvg(p);
-    const vx = this.xAxis.getViewboxPosition();
-    const vy = this.yAxis.getViewboxPosition();
+    const vx = this.xManager.getViewboxPosition();
+    const vy = this.yManager.getViewboxPosition();
     // Drawing units to screen pixels along each axis.
     const kx = this.pxWidth / Math.max(1e-12, vx.end - vx.start);
     const ky = this.pxHeight / Math.max(1e-12, vy.end - vy.start);
@@ -68,8 +68,8 @@ export abstract class HitTest extends GraphCursors {
     const samples = s.samples;
     const n = samples.length;
     const byReading = this.xField() === 'n';
-    const mx = this.axisMap(this.xAxis, s.unit);
-    const my = this.axisMap(this.yAxis, s.unit);
+    const mx = this.axisMap(this.xManager, s.unit, s);
+    const my = this.axisMap(this.yManager, s.unit);
     if (!mx || !my) return null;
     const unscaled = q.x / mx.k + mx.o;
     const xAt = (i: number) => ((byReading ? (samples[i].n ?? i + 1) : samples[i].time) - mx.o) * mx.k;

@@ -15,6 +15,8 @@ export interface PlotSeries {
   name: string;
   unit: string;
   colour: string;
+  /** When the series' run started, in ms since the epoch: its times on the wall-clock axis count from it. */
+  startLogTime?: number;
   /** The series' samples in time order, the store's own list (read, never changed). */
   samples: readonly Sample[];
   /** The range of its values where the store keeps one, so no layout walks the samples. */

@@ -15,16 +15,16 @@ export abstract class PointerTools extends HitTest {
   protected lastPan: PercentPosition | null = null;
   /** The align drag: the series chosen at the press, the snapped time there and the shift (µs). */
   protected align: { seriesId: string; start: number; shift: number } | null = null;
-  protected abstract readonly sticky: StickyTools;
+  protected abstract readonly stickyTools: StickyTools;
 
-  abstract readonly excludeBar: ExcludeButtons;
+  abstract readonly excludeButtons: ExcludeButtons;
 
   setTool(tool: PlotTool): void {
     // Zoom reset acts at once; the tool stays until something sets another.
     if (tool === 'zoomReset' && this.fullRedraws > 0) this.zoomOut();
-    if (tool === 'exclude') this.excludeBar.show(true);
+    if (tool === 'exclude') this.excludeButtons.show(true);
     else if (this.tool === 'exclude') {
-      this.excludeBar.reset();
+      this.excludeButtons.reset();
       this.setSelectBox(null, null);
     }
     this.tool = tool;
@@ -39,7 +39,7 @@ export abstract class PointerTools extends HitTest {
     this.lastPan = start;
     // A press on a tool's flag or marker takes it, while panning or placing tools.
     if ((this.tool === 'pan' || this.tool === 'sticky') && wx !== undefined && wy !== undefined) {
-      if (this.sticky.press(start, wx, wy)) {
+      if (this.stickyTools.press(start, wx, wy)) {
         this.dragging = { kind: 'sticky' };
         return;
       }
@@ -58,7 +58,7 @@ export abstract class PointerTools extends HitTest {
 
   protected onMove(start: PercentPosition, current: PercentPosition): void {
     if (this.dragging?.kind === 'sticky') {
-      this.sticky.dragTo(current);
+      this.stickyTools.dragTo(current);
     } else if (this.tool === 'pan' && this.lastPan) {
       this.panBy(current.x - this.lastPan.x, current.y - this.lastPan.y);
       this.lastPan = current;
@@ -137,13 +137,13 @@ export abstract class PointerTools extends HitTest {
 
   protected onUp(start: PercentPosition, current: PercentPosition): void {
     if (this.dragging?.kind === 'sticky') {
-      this.sticky.release(current);
+      this.stickyTools.release(current);
     } else if (this.tool === 'align') {
       this.moveAlign(current);
       this.endAlign();
     } else if (this.tool === 'exclude') {
       this.setSelectBox(start, current);
-      this.excludeBar.activate(this.visibleToAxisPc(start), this.visibleToAxisPc(current));
+      this.excludeButtons.activate(this.visibleToAxisPc(start), this.visibleToAxisPc(current));
     } else if (this.tool === 'zoom') {
       this.setSelectBox(null, null);
       // A click halves both windows around the point, the box held inside the axes; any drag
@@ -191,6 +191,6 @@ export abstract class PointerTools extends HitTest {
   }
 
   placePointTool(p: PercentPosition): number | null {
-    return this.sticky.addPointAt(p);
+    return this.stickyTools.addPointAt(p);
   }
 }

@@ -27,6 +27,9 @@ const FRAME_ZOOM_LIMIT = 20;
 /** Live points beyond four a column gathered before they are thinned. */
 const LIVE_THIN_SLACK = 2000;
 
+/** Each series' linear maps of both axes (pos = (v − o) × k), by series id. */
+export type LiveMaps = Map<string, { mx: { o: number; k: number }; my: { o: number; k: number } }>;
+
 /** One trace per series: full drawing, live appending, bucketing and the exact refill after a rescale. */
 export abstract class SeriesDrawing extends GraphSpace {
   protected readonly traces = new Map<string, GraphMultiSegmentTrace>();
@@ -136,7 +139,7 @@ export abstract class SeriesDrawing extends GraphSpace {
 
   /** Bars stand on zero where zero is on the axis, else on the axis' lower end. */
   protected barBase(): number {
-    const r = this.yAxis.getRange();
+    const r = this.yManager.getRange();
     const zero = r.min <= 0 && r.max >= 0 ? 0 : r.min;
     return this.yToSvg(zero);
   }
@@ -144,7 +147,7 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected drawSeries(s: PlotSeries): void {
     const trace = this.traceFor(s);
     trace.reset();
-    trace.setExclusionSize((CROSS_PX * this.width) / this.pxWidth, (CROSS_PX * Y_SIZE) / this.pxHeight);
+    trace.setExclusionSize((CROSS_PX * this.svgWidth) / this.pxWidth, (CROSS_PX * Y_SIZE) / this.pxHeight);
     trace.monotonic = this.xField() !== 'value';
     trace.allSamples = false;
     this.crossText = '';
@@ -163,17 +166,33 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   /**
+   * Every series of the view into its trace for a full redraw, then the traces into their groups.
+   * While recording, a trace that holds every sample is moved onto the grown time axis (`before`
+   * holds the axes' maps it was drawn with) instead of being drawn again.
+   */
+  protected redrawSeries(before: LiveMaps | null): void {
+    for (const s of this.series) {
+      if (!this.rescaleTrace(s, before?.get(s.id))) this.drawSeries(s);
+      // A moved trace is right to a pixel column at each column's edge; it is drawn exactly from
+      // every sample over the next frames, one or two series a frame.
+      else this.inexact.add(s.id);
+    }
+    if (this.inexact.size > 0) this.scheduleRefill();
+    this.placeTraces();
+  }
+
+  /**
    * While recording, the x scale of each series before a full redraw: where only the time axis
    * grew, the traces are scaled to the new axis instead of drawn again from every sample.
    */
-  protected liveMaps(): Map<string, { mx: { o: number; k: number }; my: { o: number; k: number } }> | null {
+  protected liveMaps(): LiveMaps | null {
     const recording = (this.options.isRecording ?? (() => false))();
     if (!recording || this.useBuckets || this.form !== 'line' || this.xField() !== 'time') return null;
     if (this.fullRedraws <= 1 || this.drawBundle > 1) return null;
-    const maps = new Map<string, { mx: { o: number; k: number }; my: { o: number; k: number } }>();
+    const maps: LiveMaps = new Map();
     for (const s of this.series) {
-      const mx = this.axisMap(this.xAxis, s.unit);
-      const my = this.axisMap(this.yAxis, s.unit);
+      const mx = this.axisMap(this.xManager, s.unit, s);
+      const my = this.axisMap(this.yManager, s.unit);
       if (mx && my) maps.set(s.id, { mx, my });
     }
     return maps;
@@ -194,9 +213,9 @@ export abstract class SeriesDrawing extends GraphSpace {
   ): boolean {
     const t = this.traces.get(s.id);
     if (!before || !t || !t.allSamples || t.excludedTrace || s.onX || t.count < 2) return false;
-    if (this.xAxis.getViewboxWidthPc() < 99.9 || this.yAxis.getViewboxWidthPc() < 99.9) return false;
-    const mx = this.axisMap(this.xAxis, s.unit);
-    const my = this.axisMap(this.yAxis, s.unit);
+    if (this.xManager.getViewboxWidthPc() < 99.9 || this.yManager.getViewboxWidthPc() < 99.9) return false;
+    const mx = this.axisMap(this.xManager, s.unit, s);
+    const my = this.axisMap(this.yManager, s.unit);
     if (!mx || !my || my.o !== before.my.o || my.k !== before.my.k) return false;
     const r = mx.k / before.mx.k;
     const c = (before.mx.o - mx.o) * mx.k;
@@ -227,7 +246,7 @@ export abstract class SeriesDrawing extends GraphSpace {
    * a pan shows without drawing again.
    */
   protected drawnRange(): { xa: number; xb: number; w: number } {
-    const v = this.xAxis.getViewboxPosition();
+    const v = this.xManager.getViewboxPosition();
     const w = Math.max(1e-12, v.end - v.start);
     return { xa: v.start - w, xb: v.end + w, w };
   }
@@ -239,10 +258,10 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected pathFrame(): PathFrame {
     const dpr = this.devicePixels();
     const { xa, w } = this.drawnRange();
-    const vy = this.yAxis.getViewboxPosition();
+    const vy = this.yManager.getViewboxPosition();
     const h = Math.max(1e-12, vy.end - vy.start);
     this.frameWidth = w;
-    if (w >= this.width * 0.999 && h >= Y_SIZE * 0.999) return IDENTITY_FRAME;
+    if (w >= this.svgWidth * 0.999 && h >= Y_SIZE * 0.999) return IDENTITY_FRAME;
     return { x0: xa, sx: (this.pxWidth * dpr) / w, y0: vy.start - h, sy: (this.pxHeight * dpr) / h };
   }
 
@@ -257,8 +276,8 @@ export abstract class SeriesDrawing extends GraphSpace {
     const samples = s.samples;
     const n = samples.length;
     const byReading = this.xField() === 'n';
-    const mx = this.axisMap(this.xAxis, s.unit);
-    const my = this.axisMap(this.yAxis, s.unit);
+    const mx = this.axisMap(this.xManager, s.unit, s);
+    const my = this.axisMap(this.yManager, s.unit);
     const { xa, xb } = this.drawnRange();
     if (!mx || !my || n === 0) {
       this.fillPoints(trace, s, 0);
@@ -342,8 +361,8 @@ export abstract class SeriesDrawing extends GraphSpace {
     const samples = series.samples;
     const field = this.xField();
     const partners = field === 'value' ? (series.xSamples ?? null) : null;
-    const mx = this.axisMap(this.xAxis, partners ? series.xUnit : series.unit);
-    const my = this.axisMap(this.yAxis, series.unit);
+    const mx = this.axisMap(this.xManager, partners ? series.xUnit : series.unit, series);
+    const my = this.axisMap(this.yManager, series.unit);
     let j = partners && from < samples.length ? lowerBound(partners, samples[from].time) : 0;
     const thinned = this.drawBundle > 1;
     for (let i = from, k = at; i < end; i++, k++) {
@@ -373,7 +392,7 @@ export abstract class SeriesDrawing extends GraphSpace {
 
   /** A small cross, CROSS_PX across on screen at full view, marking an excluded sample. */
   protected cross(x: number, y: number): string {
-    const dx = (CROSS_PX * this.width) / this.pxWidth;
+    const dx = (CROSS_PX * this.svgWidth) / this.pxWidth;
     const dy = (CROSS_PX * Y_SIZE) / this.pxHeight;
     const [x0, x1, y0, y1] = [x - dx, x + dx, y - dy, y + dy].map(pathNumber);
     return `M${x0} ${y0}L${x1} ${y1}M${x0} ${y1}L${x1} ${y0}`;
@@ -391,21 +410,21 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   protected bucketCount(): number {
-    const visible = this.xAxis.getViewboxWidthPc() || 100;
+    const visible = this.xManager.getViewboxWidthPc() || 100;
     return Math.min(BUCKET_LIMIT, Math.ceil((this.pxWidth * 100) / visible));
   }
 
   /** The samples thinned to the first, lowest, highest and last of each pixel column. */
   protected fillBuckets(trace: GraphMultiSegmentTrace, samples: readonly Sample[]): void {
-    const vx = this.xAxis.getScale();
-    const vy = this.yAxis.getScale();
+    const vx = this.xManager.getScale();
+    const vy = this.yManager.getScale();
     const map = {
       x0: vx.min * vx.axisScaleFactor,
-      kx: this.width / (vx.max - vx.min) / vx.axisScaleFactor,
+      kx: this.svgWidth / (vx.max - vx.min) / vx.axisScaleFactor,
       y0: vy.min,
       ky: -Y_SIZE / (vy.max - vy.min),
     };
-    const out = columnBuckets(samples, map, this.bucketCount(), this.width);
+    const out = columnBuckets(samples, map, this.bucketCount(), this.svgWidth);
     trace.ensure(out.count);
     trace.xs.set(out.xs.subarray(0, out.count));
     trace.ys.set(out.ys.subarray(0, out.count));
@@ -437,7 +456,7 @@ export abstract class SeriesDrawing extends GraphSpace {
         const x = trace.xs[i];
         const y = trace.ys[i];
         if (
-          (Number.isFinite(x) && (x < 0 || x > this.width)) ||
+          (Number.isFinite(x) && (x < 0 || x > this.svgWidth)) ||
           (Number.isFinite(y) && (y > 0 || y < -Y_SIZE))
         ) {
           trace.count = from;
@@ -466,8 +485,8 @@ export abstract class SeriesDrawing extends GraphSpace {
     const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
     const raw = trace.count - trace.liveFrom;
     if (raw <= 4 * columns + LIVE_THIN_SLACK) return trace.count;
-    const mx = this.axisMap(this.xAxis, s.unit);
-    const my = this.axisMap(this.yAxis, s.unit);
+    const mx = this.axisMap(this.xManager, s.unit, s);
+    const my = this.axisMap(this.yManager, s.unit);
     if (!mx || !my) return trace.count;
     const { xa, xb } = this.drawnRange();
     const out = columnBuckets(

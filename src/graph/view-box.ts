@@ -46,42 +46,49 @@ export abstract class ViewBox extends SeriesDrawing {
     if (px === this.lineWidthPx) return;
     this.lineWidthPx = px;
     this.element.style.setProperty('--graph-line', `${px}px`);
-    this.placeBars(this.xAxis.getViewboxPosition().end - this.xAxis.getViewboxPosition().start);
+    this.placeBars(this.xManager.getViewboxPosition().end - this.xManager.getViewboxPosition().start);
   }
 
   setGrid(on: boolean): void {
     if (on === this.gridOn) return;
     this.gridOn = on;
-    this.drawGrid();
+    this.onDrawGrid();
   }
 
   /**
    * The grid over the whole drawing, one line per tick of each axis as laid out (none at the
-   * axis itself), and the zero line of the value axis where zero is on it. Written at once.
+   * axis itself). Written at once.
    */
-  protected drawGrid(): void {
+  protected onDrawGrid(): void {
     let d = '';
     if (this.gridOn) {
-      const nx = this.xAxis.getNumberOfTicks();
-      const ny = this.yAxis.getNumberOfTicks();
+      const nx = this.xManager.getNumberOfTicks();
+      const ny = this.yManager.getNumberOfTicks();
       for (let i = 1; i < nx; i++) {
-        const x = pathNumber((i / (nx - 1)) * this.width);
+        const x = pathNumber((i / (nx - 1)) * this.svgWidth);
         d += `M${x} 0L${x} -${Y_SIZE}`;
       }
       for (let i = 1; i < ny; i++) {
         const y = pathNumber((-i / (ny - 1)) * Y_SIZE);
-        d += `M0 ${y}L${this.width} ${y}`;
+        d += `M0 ${y}L${this.svgWidth} ${y}`;
       }
     }
     this.gridPath.setAttribute('d', d);
-    const r = this.yAxis.getRange();
+  }
+
+  /**
+   * The zero lines: across the drawing where the value axis runs through zero and, on an x-y plot
+   * whose x axis runs through zero, from bottom to top. Drawn in drawing units, so a zoom keeps them.
+   */
+  protected onDrawAxes(): void {
+    const r = this.yManager.getRange();
     const zero = r.min < 0 && r.max > 0 ? pathNumber(this.yToSvg(0)) : null;
-    let z = zero === null ? '' : `M0 ${zero}L${this.width} ${zero}`;
+    let z = zero === null ? '' : `M0 ${zero}L${this.svgWidth} ${zero}`;
     // On an x-y plot whose x axis runs through zero, the vertical zero line too.
     if (this.xField() === 'value') {
-      const xr = this.xAxis.getRange();
+      const xr = this.xManager.getRange();
       if (xr.min < 0 && xr.max > 0) {
-        const x0 = pathNumber(((0 - xr.min) / (xr.max - xr.min)) * this.width);
+        const x0 = pathNumber(((0 - xr.min) / (xr.max - xr.min)) * this.svgWidth);
         z += `M${x0} 0L${x0} -${Y_SIZE}`;
       }
     }
@@ -92,7 +99,7 @@ export abstract class ViewBox extends SeriesDrawing {
   protected redrawTraces(): void {
     this.cancelRefill();
     for (const s of this.series) this.drawSeries(s);
-    this.applyViewBox();
+    this.positionViewBox();
   }
 
   /**
@@ -100,9 +107,9 @@ export abstract class ViewBox extends SeriesDrawing {
    * within one window's width only shifts it (a compositor move, no new painting of the traces),
    * and the view box is set again once the pan has gone further.
    */
-  protected applyViewBox(): void {
-    const x = this.xAxis.getViewboxPosition();
-    const y = this.yAxis.getViewboxPosition();
+  protected positionViewBox(): void {
+    const x = this.xManager.getViewboxPosition();
+    const y = this.yManager.getViewboxPosition();
     const w = Math.max(1e-9, x.end - x.start);
     const h = Math.max(1e-9, y.end - y.start);
     for (const trace of this.traces.values()) trace.showWindow(x.start - w, x.end + w);
@@ -122,7 +129,7 @@ export abstract class ViewBox extends SeriesDrawing {
   protected placeBars(windowWidth: number): void {
     const bars = this.form === 'bar' ? orderBarSeries(this.series.filter((s) => !s.onX)) : [];
     const pxPerUnit = this.pxWidth / windowWidth;
-    const p = calculateBarParameters(this.lineWidthPx / pxPerUnit, bars.length, this.xAxis, this.yAxis);
+    const p = calculateBarParameters(this.lineWidthPx / pxPerUnit, bars.length, this.xManager, this.yManager);
     for (const s of this.series) this.traces.get(s.id)?.group.removeAttribute('transform');
     bars.forEach((s, k) => {
       const offset = p.start + k * p.barWidth;
@@ -139,13 +146,13 @@ export abstract class ViewBox extends SeriesDrawing {
   /** Shifts the drawing to the current window, or sets the view box again when too far off. */
   protected shiftViewBox(): void {
     const a = this.anchor;
-    const x = this.xAxis.getViewboxPosition();
-    const y = this.yAxis.getViewboxPosition();
+    const x = this.xManager.getViewboxPosition();
+    const y = this.yManager.getViewboxPosition();
     const dx = a ? (x.start - a.x) / a.w : Infinity;
     const dy = a ? (y.start - a.y) / a.h : Infinity;
     if (!a || Math.abs(dx) > PAN_SHIFT_LIMIT || Math.abs(dy) > PAN_SHIFT_LIMIT) {
       if (!this.useBuckets && this.tracesStale(false)) this.redrawTraces();
-      else this.applyViewBox();
+      else this.positionViewBox();
       return;
     }
     this.svg.style.transform = `translate(${(-dx * 100) / 3}%, ${(-dy * 100) / 3}%)`;
@@ -168,8 +175,8 @@ export abstract class ViewBox extends SeriesDrawing {
   zoomAround(p: PercentPosition, factor: number): void {
     const box = clickZoomBox(
       this.visibleToAxisPc(p),
-      this.xAxis.getViewboxWidthPc(),
-      this.yAxis.getViewboxWidthPc(),
+      this.xManager.getViewboxWidthPc(),
+      this.yManager.getViewboxWidthPc(),
       factor,
     );
     if (box) this.positionGraph(box.xStart, box.xEnd, box.yStart, box.yEnd);
@@ -185,25 +192,25 @@ export abstract class ViewBox extends SeriesDrawing {
   /** Applies a window given in percent of each axis; both axes fill in the container zoom. */
   positionGraph(startX: number, endX: number, startY: number, endY: number): void {
     const containerZoom = {};
-    this.xAxis.setVisiblePercentViewbox(startX, endX, containerZoom);
-    this.yAxis.setVisiblePercentViewbox(startY, endY, containerZoom);
+    this.xManager.setVisiblePercentViewbox(startX, endX, containerZoom);
+    this.yManager.setVisiblePercentViewbox(startY, endY, containerZoom);
     // The axes' ticks for the new zoom; the grid follows them.
-    this.drawGrid();
+    this.onDrawGrid();
     this.afterWindowChange();
   }
 
   /** Stops or resumes the tick updates of both axes. */
   pauseAxes(paused: boolean): void {
-    this.xAxis.pauseAxisUpdates(paused);
-    this.yAxis.pauseAxisUpdates(paused);
+    this.xManager.pauseAxisUpdates(paused);
+    this.yManager.pauseAxisUpdates(paused);
   }
 
   /** Moves the window by a pointer movement given in percent of the visible window. */
   panBy(dxPc: number, dyPc: number): void {
-    const xw = this.xAxis.getViewboxWidthPc();
-    const yw = this.yAxis.getViewboxWidthPc();
-    this.xAxis.pan(0, (dxPc * xw) / 100);
-    this.yAxis.pan(0, (dyPc * yw) / 100);
+    const xw = this.xManager.getViewboxWidthPc();
+    const yw = this.yManager.getViewboxWidthPc();
+    this.xManager.pan(0, (dxPc * xw) / 100);
+    this.yManager.pan(0, (dyPc * yw) / 100);
     // Buckets span the whole axis at the present zoom, so a pan only moves the drawing, as it
     // does for every sample drawn: nothing is thinned or written again until the zoom changes.
     this.shiftViewBox();
@@ -212,6 +219,6 @@ export abstract class ViewBox extends SeriesDrawing {
   protected afterWindowChange(): void {
     if (this.useBuckets) this.redraw();
     else if (this.tracesStale(true)) this.redrawTraces();
-    else this.applyViewBox();
+    else this.positionViewBox();
   }
 }
