@@ -4,6 +4,7 @@
  * dialog rows' contract: each reports a record of only the keys it changed and shows a record
  * again through `update(record)`.
  */
+import './calculation-screens.css';
 import {
   InfoBoxWidget,
   InfoInputWidget,
