@@ -40,6 +40,9 @@ export abstract class ViewBox extends SeriesDrawing {
 
   abstract drawTools(): void;
 
+  /** Places the cursor columns again for the window as it now is. */
+  protected abstract placeCursors(): void;
+
   /** "thinner", "normal" or "thicker"; anything else counts as normal. */
   setLineThickness(key: unknown): void {
     const px = LINE_THICKNESS_PX[String(key)] ?? LINE_THICKNESS_PX.normal;
@@ -158,6 +161,7 @@ export abstract class ViewBox extends SeriesDrawing {
     }
     this.svg.style.transform = `translate(${(-dx * 100) / 3}%, ${(-dy * 100) / 3}%)`;
     this.followTiles();
+    this.placeCursors();
     this.drawTools();
     this.crossHairControl.redraw();
   }
