@@ -376,69 +376,6 @@ describe('a long live recording', () => {
     expect(trace.count).toBeLessThan(4 * 300 + 4000);
   }, 30_000);
 
-  it('moves a trace up or down when the value range grows, exact without drawing it again', () => {
-    const samples: Sample[] = [];
-    const range = { min: 0, max: 0 };
-    const plot = new GraphPlot({
-      chartId: 'v',
-      isRecording: () => true,
-      logMode: { displayDuration: 120e6 },
-      yDecimals: 0,
-    });
-    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples, valueRange: range }]);
-    const add = (count: number) => {
-      for (let i = 0; i < count; i++) {
-        const r = samples.length;
-        // A swing that widens as the recording goes on.
-        const value = (r / 1000) * Math.sin(r / 7) + (r % 89 === 0 ? 0.9 : 0);
-        samples.push({ time: r * 1000, value, n: r + 1 });
-        range.min = Math.min(range.min, value);
-        range.max = Math.max(range.max, value);
-      }
-    };
-    add(1000);
-    plot.redraw();
-    plot.redraw();
-    const moved = plot.tracesRescaled;
-    const redraws = plot.fullRedraws;
-    for (let d = 0; d < 60; d++) {
-      add(1000);
-      plot.onNewSamples(['s']);
-      if (plot.isRedrawRequested()) {
-        plot.redraw();
-        // Nothing is left to draw exactly afterwards.
-        expect(plot.refillStep()).toBe(0);
-      }
-    }
-    expect(plot.fullRedraws - redraws).toBeGreaterThan(2);
-    expect(plot.tracesRescaled - moved).toBe(plot.fullRedraws - redraws);
-    const trace = plot.getTrace('s')!;
-    const v = plot.xManager.getScale();
-    const w = plot.yManager.getScale();
-    const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH;
-    const yOf = (value: number) => -((value - w.min) / (w.max - w.min)) * 100;
-    // Columns of the drawn part, three windows of 300 device pixels, as the live thinning cuts them.
-    const col = (x: number) => Math.floor(((x + PLOT_WIDTH) * 300) / (3 * PLOT_WIDTH));
-    const extent = (points: Array<[number, number]>) => {
-      const m = new Map<number, [number, number]>();
-      for (const [x, y] of points) {
-        if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
-        const c = col(x);
-        const e = m.get(c);
-        m.set(c, e ? [Math.min(e[0], y), Math.max(e[1], y)] : [y, y]);
-      }
-      return m;
-    };
-    const scan = extent(samples.map((s) => [xOf(s.time), yOf(s.value!)]));
-    const kept = extent([...Array(trace.count).keys()].map((i) => [trace.xs[i], trace.ys[i]]));
-    expect([...kept.keys()].sort((a, b) => a - b)).toEqual([...scan.keys()].sort((a, b) => a - b));
-    for (const [c, [lo, hi]] of scan) {
-      expect(kept.get(c)![0]).toBeCloseTo(lo, 6);
-      expect(kept.get(c)![1]).toBeCloseTo(hi, 6);
-    }
-    expectTextIsPoints(plot);
-  });
-
   it('a pan that reaches tiles not drawn ahead yet draws them at once, and drops those far behind', () => {
     const samples: Sample[] = Array.from({ length: 20_000 }, (_, i) => ({
       time: i * 1000,

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { GraphCircle, GraphGroup, GraphItem, GraphSelectBox, GraphText, svgNumber } from './graph-items.ts';
 import { GraphCursor, GraphTrace, GraphTraceCollection } from './graph-traces.ts';
 import { GraphMultiSegmentTrace } from './multi-segment-trace.ts';
+import { IDENTITY_FRAME } from './trace-path.ts';
 
 const d = (t: GraphItem) => t.getElement().getAttribute('d');
 
@@ -175,6 +176,27 @@ describe('series traces', () => {
     t.addPointQuietly(1, 1);
     t.pointsToDom();
     expect(t.traces[0].getElement().style.stroke).toBe('rgb(255, 0, 0)');
+  });
+
+  it('keeps reading text written in drawing units when its frame is moved, and forgets the move on a reset', () => {
+    const t = new GraphMultiSegmentTrace('s', '#00f', 'line');
+    const body = () => t.group.firstElementChild!;
+    t.setFrame(IDENTITY_FRAME);
+    for (let i = 0; i < 3; i++) t.addPointQuietly(i * 10, -i);
+    t.drawAll();
+    expect(body().getAttribute('transform')).toBeNull();
+    expect(d(t.traces[0])).toBe('M0 0L10 -1L20 -2');
+    // Moved onto an axis twice as long: the same text, mapped by half, not a thousandth of it.
+    t.setFrame({ ...t.getFrame(), sx: 2 });
+    expect(body().getAttribute('transform')).toBe('translate(0 0) scale(0.5 1)');
+    // A zoomed frame of its own writes whole thousandths of a pixel.
+    t.reset();
+    expect(body().getAttribute('transform')).toBeNull();
+    t.setFrame({ x0: 5, sx: 2, y0: 0, sy: 1 });
+    t.addPointQuietly(6, -1);
+    t.drawAll();
+    expect(d(t.traces[0])).toBe('M2000 -1000');
+    expect(body().getAttribute('transform')).toBe('translate(5 0) scale(0.0005 0.001)');
   });
 
   it('makes the crosses path with the first excluded point and again after a reset', () => {

@@ -12,6 +12,7 @@ import { GraphItem } from './graph-items.ts';
 import { GraphTrace } from './graph-traces.ts';
 import { graphFlags } from './axis-scale.ts';
 import {
+  IDENTITY_FRAME,
   isIdentityFrame,
   pathNumber,
   SEGMENT_POINTS,
@@ -171,6 +172,8 @@ export class GraphMultiSegmentTrace extends GraphItem {
     this.pendingFrom = 0;
     this.drawnSamples = 0;
     this.main.clear();
+    // A frame moved onto a grown axis is not kept for whatever is drawn next.
+    this.main.setFrame(withTextSteps(IDENTITY_FRAME));
     this.clearTiles();
     this.excludedTrace = null;
     this.lastPoint = null;

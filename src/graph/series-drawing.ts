@@ -248,7 +248,7 @@ export abstract class SeriesDrawing extends GraphSpace {
       const moved = this.rescaleTrace(s, before?.get(s.id));
       if (!moved) this.drawSeries(s);
       // A trace moved along the time axis is right to a pixel column at each column's edge; it is
-      // drawn exactly from every sample over the next frames. One moved only up or down is exact.
+      // drawn exactly from every sample over the next frames (one not moved at all is exact).
       else if (moved === 'inexact') this.inexact.add(s.id);
     }
     if (this.inexact.size > 0) this.scheduleRefill();
@@ -290,22 +290,18 @@ export abstract class SeriesDrawing extends GraphSpace {
     if (this.xManager.getViewboxWidthPc() < 99.9 || this.yManager.getViewboxWidthPc() < 99.9) return false;
     const mx = this.axisMap(this.xManager, s.unit, s);
     const my = this.axisMap(this.yManager, s.unit);
-    if (!mx || !my) return false;
+    // A value axis laid out afresh (its range changed, by samples edited or excluded too) draws
+    // the series again.
+    if (!mx || !my || my.o !== before.my.o || my.k !== before.my.k) return false;
     const r = mx.k / before.mx.k;
     const c = (before.mx.o - mx.o) * mx.k;
-    // The value axis relaid (a recording's range grew) moves the trace up or down alike: each
-    // column keeps its lowest and highest sample, as the map keeps their order.
-    const ry = my.k / before.my.k;
-    const cy = (before.my.o - my.o) * my.k;
-    if (![r, c, ry, cy].every(Number.isFinite) || !(r > 0) || !(ry > 0)) return false;
+    if (!Number.isFinite(r) || !Number.isFinite(c)) return false;
     this.traceFor(s);
     const xs = t.xs;
-    const ys = t.ys;
-    if (r !== 1 || c !== 0) for (let i = 0; i < t.count; i++) xs[i] = xs[i] * r + c;
-    if (ry !== 1 || cy !== 0) for (let i = 0; i < t.count; i++) ys[i] = ys[i] * ry + cy;
-    // The path text stays as written: its frame takes the same map, x' = x × r + c (and y alike).
+    for (let i = 0; i < t.count; i++) xs[i] = xs[i] * r + c;
+    // The path text stays as written: its frame takes the same map, x' = x × r + c.
     const f = t.getFrame();
-    t.setFrame({ ...f, x0: f.x0 * r + c, sx: f.sx / r, y0: f.y0 * ry + cy, sy: f.sy / ry });
+    t.setFrame({ ...f, x0: f.x0 * r + c, sx: f.sx / r });
     if (t.window) {
       const { xa, xb } = this.drawnRange();
       t.window = { xa, xb, reduced: t.window.reduced };
