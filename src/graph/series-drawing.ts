@@ -245,11 +245,10 @@ export abstract class SeriesDrawing extends GraphSpace {
    */
   protected redrawSeries(before: LiveMaps | null): void {
     for (const s of this.series) {
-      const moved = this.rescaleTrace(s, before?.get(s.id));
-      if (!moved) this.drawSeries(s);
-      // A trace moved along the time axis is right to a pixel column at each column's edge; it is
-      // drawn exactly from every sample over the next frames (one not moved at all is exact).
-      else if (moved === 'inexact') this.inexact.add(s.id);
+      if (!this.rescaleTrace(s, before?.get(s.id))) this.drawSeries(s);
+      // A moved trace is right to a pixel column at each column's edge; it is drawn exactly from
+      // every sample over the next frames, one or two series a frame.
+      else this.inexact.add(s.id);
     }
     if (this.inexact.size > 0) this.scheduleRefill();
     this.placeTraces();
@@ -284,7 +283,7 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected rescaleTrace(
     s: PlotSeries,
     before: { mx: { o: number; k: number }; my: { o: number; k: number } } | undefined,
-  ): 'exact' | 'inexact' | false {
+  ): boolean {
     const t = this.traces.get(s.id);
     if (!before || !t || !t.allSamples || t.excludedTrace || s.onX || t.count < 2) return false;
     if (this.xManager.getViewboxWidthPc() < 99.9 || this.yManager.getViewboxWidthPc() < 99.9) return false;
@@ -314,7 +313,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     t.appended(from);
     t.pointsToDom();
     this.tracesRescaled++;
-    return r === 1 && c === 0 ? 'exact' : 'inexact';
+    return true;
   }
 
   /**
