@@ -30,6 +30,26 @@ export interface SetupTabPorts {
   confirmDiscard(column: string, onYes: () => void): void;
   /** A tab has shown a refresh: lines may have come or gone. */
   onRefreshed?(): void;
+  /** While held, the settings the tabs follow do not redraw them: the holder redraws them after. */
+  hold?: DrawHold;
+}
+
+/** Holds the tabs' redraws through a change that writes several of the settings they follow. */
+export class DrawHold {
+  private depth = 0;
+
+  get held(): boolean {
+    return this.depth > 0;
+  }
+
+  during(run: () => void): void {
+    this.depth++;
+    try {
+      run();
+    } finally {
+      this.depth--;
+    }
+  }
 }
 
 /**
@@ -136,7 +156,12 @@ export abstract class SpecificModeWidget extends TagWidget implements SectionHos
 
   /** Follows the settings that change what this tab shows. */
   protected follow(keys: readonly string[]): void {
-    for (const key of keys) this.own(watchSetting(this.ports.settings, key, () => this.update()));
+    for (const key of keys)
+      this.own(
+        watchSetting(this.ports.settings, key, () => {
+          if (!this.ports.hold?.held) this.update();
+        }),
+      );
   }
 }
 
