@@ -10,12 +10,12 @@ import {
 } from './shell-support.ts';
 import { dataFileText } from './support/data-files.ts';
 
-async function bootWithSensors(page: Page, url: string) {
+async function bootWithSensors(page: Page, url: string, width = 1366, height = 768) {
   await openProgram(page, url, {
     files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
     test: { builtInSensors: true },
-    width: 1366,
-    height: 768,
+    width,
+    height,
   });
   await waitForDesktop(page);
   await leaveHome(page);
@@ -60,6 +60,44 @@ test("the run chooser's dots are the colours the graph draws each run's series i
     path: info.outputPath('run-chooser-dots.png'),
     clip: { x: 0, y: 70, width: 400, height: 200 },
   });
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the run chooser opens where the view menu stood, folded into the header; a table keeps its Time header in sight', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  const address = await bootWithSensors(page, host.url, 1024, 600);
+  await recordFiveSamples(page, address);
+  await page.locator('#bottom .wideButton', { hasText: 'Overlay' }).click();
+  await recordFiveSamples(page, address);
+  await page.locator('#item0head .chartButton').nth(1).click();
+  await page.locator('#item0_graphTable').click();
+  await page.locator('#item0head .itemMenuButton').click();
+  const menu = (await page.locator('.itemWidgetMenu').boundingBox())!;
+  await page.locator('.itemWidgetMenu .menuBody > li', { hasText: /^Filter runs$/ }).click();
+  const chooser = page.locator('#item0 .runChoose');
+  await expect(chooser).toBeVisible();
+  const box = (await chooser.boundingBox())!;
+  const header = (await page.locator('#item0head').boundingBox())!;
+  // Beside where "Filter runs" was pressed, and wholly inside the header strip and the window.
+  expect(Math.abs(box.x + box.width - (menu.x + menu.width))).toBeLessThan(4);
+  expect(box.y).toBeGreaterThanOrEqual(header.y);
+  expect(box.y + box.height).toBeLessThanOrEqual(header.y + header.height);
+  expect(box.x + box.width).toBeLessThanOrEqual(1024);
+  // Every header cell of the table can still be pressed (Time last, so the table ends scrolled back).
+  const cells = page.locator('#item0body .tableRow').first().locator('> *');
+  for (let i = (await cells.count()) - 1; i >= 0; i--)
+    await cells.nth(i).click({ trial: true, timeout: 2000 });
+  await page.screenshot({ path: info.outputPath('run-chooser-folded.png') });
+  await chooser.locator('.runChooseArrow').click();
+  await expect(chooser.locator('.runChooseList .runChooseLine')).toHaveCount(3);
+  await page.screenshot({ path: info.outputPath('run-chooser-table.png') });
+  await chooser.locator('.runChooseList .runChooseLine', { hasText: 'Run 2' }).click();
+  await expect(chooser.locator('> .runChooseLine')).toHaveText(/Run 2/);
+  await expect(chooser.locator('.runChooseList')).toBeHidden();
   expect(consoleErrors).toEqual([]);
 });
 
