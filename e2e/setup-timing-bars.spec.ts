@@ -37,6 +37,27 @@ const bars = (page: Page) =>
     };
   });
 
+/**
+ * The table's value columns (all but the comment) that do not lie wholly inside its view, or whose
+ * text is cut inside its cell.
+ */
+const cutCells = (page: Page) =>
+  page.evaluate(() => {
+    const view = document.querySelector('#item1')!.getBoundingClientRect();
+    const cut: string[] = [];
+    for (const row of document.querySelectorAll<HTMLElement>('#item1 .tableRow')) {
+      if (row.getBoundingClientRect().height === 0) continue;
+      for (const cell of row.querySelectorAll<HTMLElement>('.table.cell:not(.commentCell)')) {
+        const box = cell.getBoundingClientRect();
+        const text = cell.querySelector<HTMLElement>('.cellContents');
+        const clipped = text !== null && text.scrollWidth > cell.clientWidth;
+        if (box.left < view.left || box.right > view.right + 0.5 || clipped)
+          cut.push(cell.textContent?.trim() ?? '');
+      }
+    }
+    return cut;
+  });
+
 // Five passes of a 120 mm card through gate A, each slower than the last.
 const PASSES = [0.05, 0.06, 0.07, 0.08, 0.09];
 
@@ -95,6 +116,8 @@ for (const size of [
       await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
       await expect(startButton(page)).toBeVisible();
       await page.screenshot({ path: info.outputPath('timing-bars-after.png') });
+      // The half-width table shows every column's numbers whole.
+      expect(await cutCells(page)).toEqual([]);
       const after = await bars(page);
       expect(after.barsRight).toBeLessThanOrEqual(after.plotRight);
       // Recalculated from the stored edges, the results keep the latest reading in the left bar.
