@@ -525,3 +525,43 @@ test('Configure Sensors finishes with the Wi-Fi logger: a sensor on the wrong ra
     await close();
   }
 });
+
+test('every drop list of the Setup popup opens wholly inside it on a small window', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  await openProgram(page, host.url, {
+    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+    test: { builtInSensors: true },
+    width: 1024,
+    height: 600,
+  });
+  await waitForDesktop(page);
+  await leaveHome(page);
+  await inPage.connect(page, 'Internal');
+  await openSetup(page);
+  const body = setupMenu(page).locator('.menuBody');
+  for (const [mode, titles] of [
+    ['Continuous', ['Mode', 'Interval', 'Start', 'Stop']],
+    ['Timing', ['Mode', 'Timing Mode', 'Where?', 'Stop']],
+  ] as const) {
+    if (mode !== 'Continuous') await pick(page, 'Mode', mode);
+    for (const title of titles) {
+      const drop = line(page, title).locator('.newDrop');
+      await drop.locator('.newDropField').click();
+      const list = drop.locator('.newDropList');
+      await expect(list).toBeVisible();
+      const box = (await list.boundingBox())!;
+      const room = (await body.boundingBox())!;
+      expect(box.y, `${mode} ${title}`).toBeGreaterThanOrEqual(room.y);
+      expect(box.y + box.height, `${mode} ${title}`).toBeLessThanOrEqual(room.y + room.height);
+      if (title === 'Stop') await page.screenshot({ path: info.outputPath(`${mode}-stop-list.png`) });
+      // The current entry, pressed where it shows, closes the list and changes nothing.
+      await list.locator('.newDropLine.selected').click();
+      await expect(list).toBeHidden();
+    }
+  }
+  expect(consoleErrors).toEqual([]);
+});
