@@ -432,3 +432,29 @@ test('Snapshot by mouse: the Snapshot template, Start, Take Sample three times, 
   expect(Object.values(counts).map((times) => times.length)).toContain(3);
   expect(consoleErrors).toEqual([]);
 });
+
+test("a group's letter badge keeps its round shape beside a long name in the left bar", async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await boot(page, host.url, 1024, 600);
+  await dropFiles(page, '#item0body', [
+    { name: 'long.qz2', text: dataFileText(['Light', 'Power delivered to the load resistor']) },
+  ]);
+  const titles = page.locator('#left .sensorGroupTitle', { hasText: /^.(Light|Power delivered)/ });
+  await expect(titles).toHaveCount(2);
+  await expect(titles.last()).toContainText('Power delivered');
+  for (const title of await titles.all()) {
+    const badge = (await title.locator('.sensorGroupIcon').boundingBox())!;
+    const bar = (await page.locator('#left').boundingBox())!;
+    expect(badge.width).toBeCloseTo(20, 0);
+    expect(badge.height).toBeCloseTo(20, 0);
+    expect(badge.x).toBeGreaterThanOrEqual(bar.x);
+  }
+  await page.screenshot({
+    path: info.outputPath('long-group-name.png'),
+    clip: { x: 800, y: 60, width: 224, height: 260 },
+  });
+  expect(consoleErrors).toEqual([]);
+});
