@@ -445,6 +445,8 @@ test("a group's letter badge keeps its round shape beside a long name in the lef
   const titles = page.locator('#left .sensorGroupTitle', { hasText: /^.(Light|Power delivered)/ });
   await expect(titles).toHaveCount(2);
   await expect(titles.last()).toContainText('Power delivered');
+  // The test file carries the line graph a saved file has in its first view.
+  await expect(page.locator('#item0body')).toHaveAttribute('data-innards', 'graphLine');
   for (const title of await titles.all()) {
     const badge = (await title.locator('.sensorGroupIcon').boundingBox())!;
     const bar = (await page.locator('#left').boundingBox())!;
