@@ -9,18 +9,24 @@ import { menuRegistry } from '../../toolkit/menus/menu-manager.ts';
 import { registerTiming } from '../register.ts';
 import { makeExperimentSetup, makeLoggingPopup } from './wire.ts';
 
+/** The live services the screens are made over: the device manager's kit and the timing registry. */
+function services() {
+  const kit = makeLoggersKit({ quiet: true });
+  const timing = provide(TIMING, new Timing());
+  registerTiming(timing, {
+    datastore: () => kit.datastore,
+    groups: () => kit.groups,
+    runs: () => kit.runs,
+    settings: () => kit.settings,
+    zones: () => undefined,
+  });
+  menuRegistry().onReady();
+  return { kit, timing };
+}
+
 describe('the experiment screens over the live services', () => {
   it('are made, registered and follow the mode and the software level', () => {
-    const kit = makeLoggersKit({ quiet: true });
-    const timing = provide(TIMING, new Timing());
-    registerTiming(timing, {
-      datastore: () => kit.datastore,
-      groups: () => kit.groups,
-      runs: () => kit.runs,
-      settings: () => kit.settings,
-      zones: () => undefined,
-    });
-    menuRegistry().onReady();
+    const { kit, timing } = services();
     const ui = provide(UI, new Ui(plainHost));
     const setup = makeExperimentSetup();
     const logging = makeLoggingPopup();
@@ -35,16 +41,7 @@ describe('the experiment screens over the live services', () => {
   });
 
   it('draws each tab once per level change', () => {
-    const kit = makeLoggersKit({ quiet: true });
-    const timing = provide(TIMING, new Timing());
-    registerTiming(timing, {
-      datastore: () => kit.datastore,
-      groups: () => kit.groups,
-      runs: () => kit.runs,
-      settings: () => kit.settings,
-      zones: () => undefined,
-    });
-    menuRegistry().onReady();
+    const { kit } = services();
     provide(UI, new Ui(plainHost));
     const setup = makeExperimentSetup();
     kit.settings.set('qzMode', 'timing');
