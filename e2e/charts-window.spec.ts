@@ -202,12 +202,7 @@ test.describe('numbers and meters follow live values before Start', () => {
       context,
       { station: '127.0.0.92', logger: '127.0.0.93', closeFirst: page },
       async ({ host, sim }) => {
-        await openProgram(page, host.url, {
-          files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-          test: { station: 'A' },
-        });
-        await waitForDesktop(page);
-        await leaveHome(page);
+        await openAtStationA(page, host.url);
         await chooseLayout(page, 'lay2');
         await chooseChart(page, 'item0', 'graphNumbers');
         await chooseChart(page, 'item1', 'graphGauge');
@@ -241,6 +236,17 @@ function eightSensorLogger(): SimLogger {
   });
 }
 
+/** Opens the program at the advanced level on the test network's station "A" and leaves the home screen. */
+async function openAtStationA(page: Page, url: string, width?: number): Promise<void> {
+  await openProgram(page, url, {
+    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+    test: { station: 'A' },
+    width,
+  });
+  await waitForDesktop(page);
+  await leaveHome(page);
+}
+
 test('a table of 8 series scrolled sideways shows every column with its values', async ({
   page,
   context,
@@ -250,13 +256,7 @@ test('a table of 8 series scrolled sideways shows every column with its values',
     context,
     { station: '127.0.0.94', logger: '127.0.0.95', sim: eightSensorLogger(), closeFirst: page },
     async ({ host }) => {
-      await openProgram(page, host.url, {
-        files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-        test: { station: 'A' },
-        width: 1280,
-      });
-      await waitForDesktop(page);
-      await leaveHome(page);
+      await openAtStationA(page, host.url, 1280);
       await chooseChart(page, 'item0', 'graphTable');
       const address = await inPage.connect(page, 'WiFi');
       await inPage.channels(page, address, [0, 1, 2, 3, 4, 5, 6, 7]);
@@ -347,12 +347,7 @@ test('the numbers chart fits 8 live channels without cutting the last panel, eac
     context,
     { station: '127.0.0.96', logger: '127.0.0.97', sim: eightSensorLogger(), closeFirst: page },
     async ({ host }) => {
-      await openProgram(page, host.url, {
-        files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-        test: { station: 'A' },
-      });
-      await waitForDesktop(page);
-      await leaveHome(page);
+      await openAtStationA(page, host.url);
       await chooseChart(page, 'item0', 'graphNumbers');
       const address = await inPage.connect(page, 'WiFi');
       await inPage.channels(page, address, [0, 1, 2, 3, 4, 5, 6, 7]);

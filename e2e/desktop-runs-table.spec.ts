@@ -1,25 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import {
-  dropFiles,
-  inPage,
-  leaveHome,
-  openProgram,
-  recordFiveSamples,
-  waitForDesktop,
-} from './shell-support.ts';
+import { dropFiles, leaveHome, openWithBuiltInSensors, recordFiveSamples } from './shell-support.ts';
 import { dataFileText } from './support/data-files.ts';
 
-async function bootWithSensors(page: Page, url: string, width = 1366, height = 768) {
-  await openProgram(page, url, {
-    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-    test: { builtInSensors: true },
-    width,
-    height,
-  });
-  await waitForDesktop(page);
-  await leaveHome(page);
-  return inPage.connect(page, 'Internal');
+/** Two recordings of five samples, the second beside the first (Overlay keeps it on the graph). */
+async function recordTwoRuns(page: Page, address: string) {
+  await recordFiveSamples(page, address);
+  await page.locator('#bottom .wideButton', { hasText: 'Overlay' }).click();
+  await recordFiveSamples(page, address);
 }
 
 /** Opens a view's menu through its "⋮" button and presses one of its lines. */
@@ -34,11 +22,8 @@ test("the run chooser's dots are the colours the graph draws each run's series i
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  const address = await bootWithSensors(page, host.url);
-  await recordFiveSamples(page, address);
-  // Overlay keeps the first run on the graph beside the second.
-  await page.locator('#bottom .wideButton', { hasText: 'Overlay' }).click();
-  await recordFiveSamples(page, address);
+  const address = await openWithBuiltInSensors(page, host.url);
+  await recordTwoRuns(page, address);
   await viewMenuLine(page, 'item0', 'Filter runs');
   const chooser = page.locator('#item0 .runChoose');
   await chooser.locator('.runChooseArrow').click();
@@ -69,10 +54,8 @@ test('the run chooser opens where the view menu stood, folded into the header; a
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  const address = await bootWithSensors(page, host.url, 1024, 600);
-  await recordFiveSamples(page, address);
-  await page.locator('#bottom .wideButton', { hasText: 'Overlay' }).click();
-  await recordFiveSamples(page, address);
+  const address = await openWithBuiltInSensors(page, host.url, { width: 1024, height: 600 });
+  await recordTwoRuns(page, address);
   await page.locator('#item0head .chartButton').nth(1).click();
   await page.locator('#item0_graphTable').click();
   await page.locator('#item0head .itemMenuButton').click();
@@ -116,7 +99,7 @@ test('the table counts time in the units its series need, named in the Time head
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  const address = await bootWithSensors(page, host.url);
+  const address = await openWithBuiltInSensors(page, host.url);
   await recordFiveSamples(page, address);
   await page.locator('#item0head .chartButton').nth(1).click();
   await page.locator('#item0_graphTable').click();
@@ -144,7 +127,7 @@ test("after New Lab a dropped file's data stands alone on the views; the sensors
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  const address = await bootWithSensors(page, host.url);
+  const address = await openWithBuiltInSensors(page, host.url);
   await recordFiveSamples(page, address);
   await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
   await page.locator('[data-action="newLab"]').click();

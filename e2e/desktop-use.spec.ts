@@ -6,6 +6,7 @@ import {
   inPage,
   leaveHome,
   openProgram,
+  openWithBuiltInSensors,
   recordFiveSamples,
   waitForDesktop,
 } from './shell-support.ts';
@@ -183,15 +184,7 @@ test('the run manager opens from the view menu and closes by its ×, Escape and 
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  await openProgram(page, host.url, {
-    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-    test: { builtInSensors: true },
-    width: 1366,
-    height: 768,
-  });
-  await waitForDesktop(page);
-  await leaveHome(page);
-  const address = await inPage.connect(page, 'Internal');
+  const address = await openWithBuiltInSensors(page, host.url);
   await recordFiveSamples(page, address);
   await recordFiveSamples(page, address);
 
@@ -403,14 +396,7 @@ test('Snapshot by mouse: the Snapshot template, Start, Take Sample three times, 
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  await openProgram(page, host.url, {
-    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-    test: { builtInSensors: true },
-    width: 1024,
-    height: 600,
-  });
-  await waitForDesktop(page);
-  const address = await inPage.connect(page, 'Internal');
+  const address = await openWithBuiltInSensors(page, host.url, { width: 1024, height: 600, stayHome: true });
   await inPage.channels(page, address, [0]);
   await page.locator('#home [data-template="Snapshot"]').click();
   await expect(page.locator('#home')).toBeHidden();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { linearRange, simChannel } from '../src/smart/testing/sim-sensor/config.ts';
 import { expect, test } from './support/host.ts';
-import { checkDetailsLayout } from './support/setup-screens.ts';
+import { checkDetailsAtBothSizes } from './support/setup-screens.ts';
 import { plugSimSmartSensor } from './support/sim-hid.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 
@@ -70,20 +70,13 @@ test.describe('the device screens with a simulated smart sensor in the real wind
     await waitForDesktop(page);
     await leaveHome(page);
     const entry = await connectSensor(page);
-    for (const size of [
-      { width: 1024, height: 600 },
-      { width: 1366, height: 768 },
-    ]) {
-      await page.setViewportSize(size);
-      await entry.locator('.transportButton').click();
-      const details = page.locator('.deviceDetails');
-      await expect(details.locator('.detail-loggerName')).toContainText('Temperature 123-456');
-      await expect(details.locator('.detail-serialNumber')).toBeVisible();
-      await checkDetailsLayout(page, size);
-      await page.screenshot({ path: info.outputPath(`details-smart-${size.width}.png`) });
-      await details.locator('.closeButton').click();
-      await expect(details).toHaveCount(0);
-    }
+    await checkDetailsAtBothSizes(
+      page,
+      entry,
+      'Temperature 123-456',
+      (size) => info.outputPath(`details-smart-${size.width}.png`),
+      (details) => expect(details.locator('.detail-serialNumber')).toBeVisible(),
+    );
     expect(consoleErrors).toEqual([]);
   });
 

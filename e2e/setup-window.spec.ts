@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SimLogger, simSensor } from '../src/gp/testing/sim-logger/index.ts';
 import { withWifiNetwork } from './support/wifi-network.ts';
 import {
-  checkDetailsLayout,
+  checkDetailsAtBothSizes,
   connectWifiLogger as connectLogger,
   openSetup,
   pick,
@@ -15,6 +15,7 @@ import {
   inPage,
   leaveHome,
   openProgram,
+  openWithBuiltInSensors,
   startButton,
   waitForDesktop,
   type TavloWindow,
@@ -113,19 +114,9 @@ test('Device Details of the Wi-Fi logger lies inside the window at small and wid
     await waitForDesktop(page);
     await leaveHome(page);
     const entry = await connectLogger(page, { keepOpen: true });
-    for (const size of [
-      { width: 1024, height: 600 },
-      { width: 1366, height: 768 },
-    ]) {
-      await page.setViewportSize(size);
-      await entry.locator('.transportButton').click();
-      const details = page.locator('.deviceDetails');
-      await expect(details.locator('.detail-loggerName')).toContainText('Pembro Sim');
-      await checkDetailsLayout(page, size);
-      await page.screenshot({ path: info.outputPath(`details-wifi-${size.width}.png`) });
-      await details.locator('.closeButton').click();
-      await expect(details).toHaveCount(0);
-    }
+    await checkDetailsAtBothSizes(page, entry, 'Pembro Sim', (size) =>
+      info.outputPath(`details-wifi-${size.width}.png`),
+    );
     expect(consoleErrors).toEqual([]);
   });
 });
@@ -433,15 +424,7 @@ test('every drop list of the Setup popup opens wholly inside it on a small windo
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  await openProgram(page, host.url, {
-    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-    test: { builtInSensors: true },
-    width: 1024,
-    height: 600,
-  });
-  await waitForDesktop(page);
-  await leaveHome(page);
-  await inPage.connect(page, 'Internal');
+  await openWithBuiltInSensors(page, host.url, { width: 1024, height: 600 });
   await openSetup(page);
   const body = setupMenu(page).locator('.menuBody');
   for (const [mode, titles] of [

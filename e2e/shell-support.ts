@@ -58,6 +58,26 @@ export async function leaveHome(page: Page): Promise<void> {
   await expect(page.locator('#home')).toBeHidden();
 }
 
+/**
+ * Opens the program at the advanced level with the built-in sensors at the given size, leaves the
+ * home screen (unless `stayHome`) and connects the built-in logger; gives its address.
+ */
+export async function openWithBuiltInSensors(
+  page: Page,
+  url: string,
+  options: { width?: number; height?: number; stayHome?: boolean } = {},
+): Promise<string> {
+  await openProgram(page, url, {
+    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+    test: { builtInSensors: true },
+    width: options.width ?? 1366,
+    height: options.height ?? 768,
+  });
+  await waitForDesktop(page);
+  if (!options.stayHome) await leaveHome(page);
+  return inPage.connect(page, 'Internal');
+}
+
 /** The logging panel's Start button. */
 export const startButton = (page: Page) => page.locator('#bottom > .wideButton', { hasText: 'Start' });
 

@@ -76,3 +76,30 @@ export async function checkDetailsLayout(page: Page, size: { width: number; heig
     expect(title.x + title.width).toBeLessThanOrEqual(content.x + 0.5);
   }
 }
+
+/**
+ * Opens Device Details of a connected device's entry at 1024x600 and at 1366x768, checks its
+ * layout (and `check`, given) and takes a screenshot `${shot}-${width}.png` of each.
+ */
+export async function checkDetailsAtBothSizes(
+  page: Page,
+  entry: Locator,
+  name: string,
+  shot: (size: { width: number }) => string,
+  check: (details: Locator) => Promise<void> = async () => {},
+): Promise<void> {
+  for (const size of [
+    { width: 1024, height: 600 },
+    { width: 1366, height: 768 },
+  ]) {
+    await page.setViewportSize(size);
+    await entry.locator('.transportButton').click();
+    const details = page.locator('.deviceDetails');
+    await expect(details.locator('.detail-loggerName')).toContainText(name);
+    await check(details);
+    await checkDetailsLayout(page, size);
+    await page.screenshot({ path: shot(size) });
+    await details.locator('.closeButton').click();
+    await expect(details).toHaveCount(0);
+  }
+}
