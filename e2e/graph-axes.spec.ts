@@ -412,3 +412,64 @@ test('in a quarter of the window the axes keep their labels apart and whole', as
   await page.locator('#item0').screenshot({ path: info.outputPath('graph-quarter.png') });
   expect(consoleErrors).toEqual([]);
 });
+
+test.describe('the time bases of the x axis', () => {
+  test('a file whose view keeps the wall-clock axis shows clock times; readings are whole', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    // No menu offers the wall-clock axis: a file saved with it in the view's axis record brings it.
+    await openGraphFile(page, host.url, [{ name: 'Signal', units: 'V', values: [1, 3, 2, 4, 3] }], {
+      selectedGroup: { x: null, y: null },
+      axisType: { x: 'absolute', y: 'allSeries' },
+      lastSeriesAxisType: { x: 'allSeries', y: 'allSeries' },
+      axisRange: { x: 'default', y: 'default' },
+      rangeUser: { x: { min: 0, max: 1 }, y: { min: 0, max: 1 } },
+      rangeTypes: {},
+      grid: true,
+      groupToAxis: {},
+      zoom: null,
+    });
+    const graph = page.locator('#item0body');
+    await expect(graph.locator('.floatingLabel.x')).toHaveText(/^Absolute Time/);
+    await expect
+      .poll(async () => (await xTicks(page)).filter((t) => t !== '').length)
+      .toBeGreaterThanOrEqual(2);
+    const clock = (await xTicks(page)).filter((t) => t !== '');
+    for (const t of clock) expect(t).toMatch(/^\d{1,2}:\d{2}(:\d{2})?(\.\d+)?$/);
+    // The line runs along the clock times of its samples, across the plot.
+    expect(await lineHeight(page, 0)).toBeGreaterThan(40);
+    const plotBox = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const line = (await graph.locator('.graphTrace').first().boundingBox())!;
+    expect(line.width).toBeGreaterThan(plotBox.width * 0.8);
+    expect(line.x).toBeGreaterThanOrEqual(plotBox.x - 2);
+    expect(line.x + line.width).toBeLessThanOrEqual(plotBox.x + plotBox.width + 2);
+    await graph.screenshot({ path: info.outputPath('graph-axis-wall-clock.png') });
+
+    // The axis menu offers the three time bases; Reading labels whole readings only.
+    await graph.locator('.floatingLabel.x').click();
+    const menu = page.locator('.axisMenu');
+    await expect(menu.locator('.axisMenuLine').first()).toHaveText('Reading');
+    await expect(menu.locator('.axisMenuLine').nth(2)).toHaveText('Time');
+    await expect(menu.locator('.axisMenuLine', { hasText: 'Absolute' })).toHaveCount(0);
+    await menu.locator('.axisMenuLine', { hasText: 'Reading' }).locator('.switchContainer').click();
+    await menu.locator('.closeButton').click();
+    await expect(graph.locator('.floatingLabel.x')).toHaveText('Reading');
+    await expect.poll(async () => (await xTicks(page)).length).toBeGreaterThanOrEqual(3);
+    for (const t of await xTicks(page)) expect(Number.isInteger(Number(t)), t).toBe(true);
+    // Zoomed to under two readings wide the labels stay whole.
+    await page.locator('#item0head > *').first().click();
+    await page.locator('.itemWidgetMenu .buttonText', { hasText: 'Zoom in' }).click();
+    const box = (await graph.locator('.graphPlotBox').boundingBox())!;
+    await slowDrag(
+      page,
+      { x: box.x + box.width * 0.3, y: box.y + 20 },
+      { x: box.x + box.width * 0.6, y: box.y + box.height - 20 },
+    );
+    await expect.poll(async () => (await xTicks(page)).length).toBeGreaterThanOrEqual(1);
+    for (const t of await xTicks(page)) expect(Number.isInteger(Number(t)), t).toBe(true);
+    await graph.screenshot({ path: info.outputPath('graph-axis-reading-zoomed.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -118,7 +118,7 @@ test.describe('main graph', () => {
     expect(times[0]).not.toBe(before[0]);
     expect(times[1]).not.toBe(before[1]);
     await expect(page.locator('.graphStats')).toHaveCount(1);
-    await expect(page.locator('.graphCursorDot')).toHaveCount(2);
+    await expect(page.locator('.blobManager:not(.hideMe) .blobWidget')).toHaveCount(2);
     await expect(page.locator('.graphGradient')).toHaveCount(1);
     await expect(page.locator('.graphBestFit')).toHaveCount(1);
     await expect(page.locator('.graphArea')).toHaveCount(1);
@@ -256,7 +256,7 @@ test.describe('main graph', () => {
     const y = await page.evaluate(() => {
       const p = window.graphPage.plot();
       const s = p.getSeries()[0].samples[30];
-      const r = p.yAxis.getRange();
+      const r = p.yManager.getRange();
       return ((s.value! - r.min) / (r.max - r.min)) * 100;
     });
     const at = (xPc: number) => [b.x + (xPc * b.width) / 100, b.y + b.height - (y * b.height) / 100] as const;

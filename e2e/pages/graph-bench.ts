@@ -160,7 +160,7 @@ const bench = {
     await nextPaint();
     return {
       ms: performance.now() - start,
-      ticks: p.xAxisWidget.shownTicks().length + p.yAxisWidget.shownTicks().length,
+      ticks: p.xAxis.shownTicks().length + p.yAxis.shownTicks().length,
     };
   },
 

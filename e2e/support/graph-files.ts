@@ -13,16 +13,25 @@ export interface FileSeries {
   decimals?: number;
 }
 
-/** A data file as the program writes it, one run of the given series, with the line graph in view 1. */
-export function graphFile(series: FileSeries[]): string {
+/**
+ * A data file as the program writes it, one run of the given series, with the line graph in view 1
+ * (and that view's axis record where one is given).
+ */
+export function graphFile(series: FileSeries[], axes?: Record<string, unknown>): string {
   return writtenDataFile({
     chart: 'graphLine',
+    axes,
     series: series.map((s) => ({ ...s, samples: everySecond(s.values, s.intervalUs) })),
   });
 }
 
 /** Opens the program at the advanced level and drops a data file on the first view, as a user opening it does. */
-export async function openGraphFile(page: Page, url: string, series: FileSeries[]): Promise<void> {
+export async function openGraphFile(
+  page: Page,
+  url: string,
+  series: FileSeries[],
+  axes?: Record<string, unknown>,
+): Promise<void> {
   await openProgram(page, url, {
     width: 1100,
     height: 700,
@@ -30,7 +39,7 @@ export async function openGraphFile(page: Page, url: string, series: FileSeries[
   });
   await waitForDesktop(page);
   await leaveHome(page);
-  await dropFile(page, graphFile(series));
+  await dropFile(page, graphFile(series, axes));
   await expect(page.locator('#item0body .graphTrace')).toHaveCount(series.length);
 }
 

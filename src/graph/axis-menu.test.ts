@@ -105,7 +105,7 @@ describe('axis menu', () => {
     const menu = open('y');
     const tools: unknown[] = [];
     env.settings.registerOnChange('tool', (r) => tools.push(r.setting));
-    const widget = graph.getGraphPlot()!.yAxisWidget;
+    const widget = graph.getGraphPlot()!.yAxis;
     const user = [...menu.it.querySelectorAll('li.newDropLine')].find((l) => l.textContent === 'User Range')!;
     (user as HTMLElement).click();
     expect(swatch.getAxisRange('y')).toBe('user');

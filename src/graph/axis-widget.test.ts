@@ -56,6 +56,30 @@ describe('the HTML axis', () => {
     expect(half[0].getIt().parentElement).toBeNull();
   });
 
+  it('labels a reading axis in whole readings only, at any extent and zoom', () => {
+    // The graph lays time and reading axes out with 6 decimals; readings still count whole.
+    const cases: Array<[number, number, number, number]> = [
+      [0, 3, 0, 100],
+      [0, 5, 0, 100],
+      [1, 2, 0, 100],
+      [0, 11, 40, 60],
+      [0, 4, 10, 20],
+    ];
+    for (const [min, max, from, to] of cases) {
+      const a = axis(true, 1000);
+      a.setup(null, 'Reading', min, max, undefined, 6, undefined, 'reading', gutters());
+      a.zoom(from, to);
+      const labels = a.shownTicks();
+      for (const l of labels) expect(Number.isInteger(Number(l)), `${l} of ${min}..${max}`).toBe(true);
+      if (to - from === 100) expect(labels.length).toBeGreaterThanOrEqual(2);
+    }
+    // A value axis zoomed as far still takes the decimals it needs.
+    const v = axis(true, 1000);
+    v.setup(null, 'Value', 0, 4, 'V', 6, undefined, 'allSeries', gutters());
+    v.zoom(10, 20);
+    expect(v.shownTicks().some((l) => !Number.isInteger(Number(l)))).toBe(true);
+  });
+
   it('scales and shifts its strip with the window, and fills its half of the container zoom', () => {
     const x = axis(true);
     const y = axis(false);
@@ -110,13 +134,14 @@ describe('the HTML axis', () => {
 
   it('labels a wall-clock axis with clock times on every other tick', () => {
     const a = axis(true);
-    // 10:00:00 to 10:00:10 UTC; the times show the time of day's minutes and seconds.
-    const t0 = Date.UTC(2026, 0, 5, 10, 0, 0);
+    // 10:00:00 to 10:00:10 local time; the labels show the time of day, not a count of days.
+    const t0 = new Date(2026, 0, 5, 10, 0, 0).getTime();
     a.setup(null, 'Absolute Time', t0, t0 + 10_000, 'ms', 0, undefined, 'absolute', gutters());
     a.zoom(0, 100);
     const labels = a.tickContainer.tickList.map((t) => t.labelText);
     expect(labels.length).toBeGreaterThanOrEqual(3);
-    labels.forEach((l, i) => (i % 2 === 0 ? expect(l).toMatch(/\d\d[:.]\d\d/) : expect(l).toBe('')));
+    labels.forEach((l, i) => (i % 2 === 0 ? expect(l).toMatch(/^10:00:\d\d$/) : expect(l).toBe('')));
+    expect(labels[0]).toBe('10:00:00');
     expect([a.getAxisMin(), a.getAxisMax()]).toEqual([t0, t0 + 10_000]);
   });
 });

@@ -358,7 +358,8 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
       this.hi = this.tickData.tickMax > this.tickData.tickMin ? this.tickData.tickMax : this.lo + 1;
       this.extentTicks = this.tickManager.getTickValues(this.tickData).length;
     } else {
-      this.dps = readableDecimals(lo, hi, dps);
+      // Readings are counted: their axis is labelled in whole readings however few or zoomed.
+      this.dps = axisType === 'reading' ? 0 : readableDecimals(lo, hi, dps);
       const snapped = snappedExtent(lo, hi, this.dps, count);
       this.tickData = snapped.scale ?? {
         ...this.tickManager.calcTickInterval(lo, hi, this.dps, count),
@@ -430,7 +431,8 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
     const strip = this.stripLengthPx();
     const count = strip > 0 ? tickCountFor(strip, this.spacingPx()) : Math.round((10 * 100) / width);
     const clock = this.axisType === 'absolute';
-    const decimals = this.dps + (clock ? 0 : zoomDecimals(width));
+    const whole = clock || this.axisType === 'reading';
+    const decimals = this.dps + (whole ? 0 : zoomDecimals(width));
     const found = ticksForWindow(this.lo, this.hi, this.startPc, this.endPc, decimals, count, clock);
     if (clock) found.ticks = this.clockLabels(found.ticks);
     else for (const t of found.ticks) t.label = tickText(t.label);
@@ -438,17 +440,18 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
   }
 
   /**
-   * Wall-clock labels: every other tick as a stopwatch time over the units all of them need, in
-   * microseconds; the others left empty so the times have room.
+   * Wall-clock labels: every other tick as the local time of day, in stopwatch form over the units
+   * all of them need (hours and minutes at least); the others left empty so the times have room.
+   * Counted from the epoch instead, the text would lead with a day count ("75:22:13:20").
    */
   private clockLabels(ticks: TickLabel[]): TickLabel[] {
     const times = kvotimes();
-    let span = null;
+    let span = times.mergeUnits(null, { lowUnit: 'm', highUnit: 'h' });
     for (let i = 0; i < ticks.length; i += 2)
-      span = times.mergeUnits(span, times.getUnitsForTime(Number(ticks[i].label) * 1000));
+      span = times.mergeUnits(span, times.getUnitsForTime(timeOfDayUs(Number(ticks[i].label))));
     return ticks.map((t, i) => ({
       position: t.position,
-      label: i % 2 === 0 ? (times.formatStopwatch(Number(t.label) * 1000, span) ?? '') : '',
+      label: i % 2 === 0 ? (times.formatStopwatch(timeOfDayUs(Number(t.label)), span) ?? '') : '',
     }));
   }
 
@@ -636,6 +639,13 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
 /** A fresh gutters record for a graph of `width` × `height` px, before the axes fill it in. */
 export function startGutters(width: number, height: number): Gutters {
   return { left: 0, top: 0, right: width, width, bottom: height, height };
+}
+
+/** Microseconds since local midnight of a time given in milliseconds since the epoch. */
+function timeOfDayUs(ms: number): number {
+  const d = new Date(ms);
+  const s = (d.getHours() * 60 + d.getMinutes()) * 60 + d.getSeconds();
+  return (s * 1000 + (ms - Math.floor(ms / 1000) * 1000)) * 1000;
 }
 
 /** The graph's frame from the gutters: the y axis' width, the x axis' depth, the end labels' room. */

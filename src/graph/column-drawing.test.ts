@@ -55,8 +55,8 @@ describe('drawing many samples to the pixel columns', () => {
           const colOf = (x: number) => Math.floor(((x - win.xa) * columns) / (win.xb - win.xa));
           // The plain scan, in drawing units through the axes as laid out.
           const scan = new Map<number, [number, number]>();
-          const v = plot.xAxis.getScale();
-          const w = plot.yAxis.getScale();
+          const v = plot.xManager.getScale();
+          const w = plot.yManager.getScale();
           for (const s of samples) {
             if (s.value === null || s.exclude) continue;
             const x = ((s.time / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH;
@@ -137,8 +137,8 @@ describe('a long live recording', () => {
     const d = [...trace.group.querySelectorAll('.graphSegment')].map((p) => p.getAttribute('d')).join('');
     expect(d).not.toMatch(/NaN/);
     // Per column of the whole axis, the kept points reach the samples' own lowest and highest.
-    const v = plot.xAxis.getScale();
-    const w = plot.yAxis.getScale();
+    const v = plot.xManager.getScale();
+    const w = plot.yManager.getScale();
     const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * 100;
     const yOf = (value: number) => -((value - w.min) / (w.max - w.min)) * 100;
     const col = (x: number) => Math.floor((x + 100) * (300 / 300));
@@ -194,8 +194,8 @@ describe('a long live recording', () => {
     // The frames after it draw the moved trace exactly from every sample.
     while (plot.refillStep() > 0);
     const trace = plot.getTrace('s')!;
-    const v = plot.xAxis.getScale();
-    const w = plot.yAxis.getScale();
+    const v = plot.xManager.getScale();
+    const w = plot.yManager.getScale();
     const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH;
     const yOf = (value: number) => -((value - w.min) / (w.max - w.min)) * 100;
     // Columns of the whole axis at the pixel width of the drawing.

@@ -52,7 +52,7 @@ describe('bar width and centring', () => {
       ['Cobalt', 'Amber', 'Birch'].map((name) => ({ id: name, name, unit: 'V', colour: '#000', samples })),
     );
     plot.redraw();
-    const perReading = plot.xAxis.getSvgSize() / plot.xAxis.getMaxUnscaled();
+    const perReading = plot.xManager.getSvgSize() / plot.xManager.getMaxUnscaled();
     const shift = (id: string) => {
       const t = plot.getTrace(id)!.group.getAttribute('transform');
       return t ? Number(/translate\((-?[\d.e-]+)/.exec(t)![1]) : 0;

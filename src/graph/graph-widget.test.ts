@@ -45,7 +45,7 @@ describe('graph in a view', () => {
     expect(plot().isRedrawRequested()).toBe(true);
     vi.advanceTimersByTime(250);
     expect(plot().fullRedraws).toBe(redraws + 1);
-    expect(Number(plot().xAxisWidget.shownTicks().at(-1))).toBeGreaterThanOrEqual(30);
+    expect(Number(plot().xAxis.shownTicks().at(-1))).toBeGreaterThanOrEqual(30);
   });
 
   it('titles its x axis by the display mode, also when the graph opens in reading display', () => {
@@ -102,10 +102,11 @@ describe('graph in a view', () => {
     vi.advanceTimersByTime(250);
     // The cursors are the window-wide settings that the analysis tools read too.
     const cursors = () => [env.settings.getCursor('cursor0'), env.settings.getCursor('cursor1')];
-    const shownLines = () => plot().svg.querySelectorAll('.graphCursor[style*="inline"]').length;
+    const shownLines = () => plot().plotBox.querySelectorAll('.blobManager:not(.hideMe)').length;
     env.settings.set('tool', 'values');
     expect([cursors(), shownLines(), plot().plotBox.dataset.tool]).toEqual([[2e6, null], 1, 'cursor']);
-    expect(plot().svg.querySelectorAll('.graphCursorDot')).toHaveLength(1);
+    expect(plot().plotBox.querySelectorAll('.blobManager:not(.hideMe) .blobWidget')).toHaveLength(1);
+    expect(plot().toolCursors.getCountOnCursors()).toBe(1);
     env.settings.set('tool', 'gradient');
     expect([cursors(), shownLines()]).toEqual([[2e6, 8e6], 2]);
     expect(plot().svg.querySelectorAll('.graphGradient')).toHaveLength(1);
@@ -177,12 +178,12 @@ describe('exclude tool in a view', () => {
     const box = plot().plotBox;
     box.getBoundingClientRect = () => rect;
     env.settings.set('tool', 'exclude');
-    const bar = plot().excludeBar;
+    const bar = plot().excludeButtons;
     expect(bar.isShown()).toBe(true);
     const changed = vi.fn();
     env.settings.registerOnChange('dataChanged', changed);
     // From the upper right to the lower left of the middle of the picture.
-    const x = (t: number) => (t / plot().xAxis.getMaxUnscaled()) * 100;
+    const x = (t: number) => (t / plot().xManager.getMaxUnscaled()) * 100;
     mouse(box, 'mousedown', x(2.5e6), 95);
     mouse(document, 'mousemove', x(0.5e6), 1);
     vi.advanceTimersByTime(100);
@@ -226,7 +227,7 @@ describe('align tool in a view', () => {
     const p = plot();
     p.plotBox.getBoundingClientRect = () => rect;
     env.settings.set('tool', 'align');
-    const x = (t: number) => (t / p.xAxis.getMaxUnscaled()) * 100;
+    const x = (t: number) => (t / p.xManager.getMaxUnscaled()) * 100;
     const y = 50;
     const group = () => view.body.it.querySelector(`.graphTrace[data-series="${id}"]`)!;
     mouse(p.plotBox, 'mousedown', x(2e6), y);
@@ -343,20 +344,20 @@ describe('view menu lines', () => {
     const p = plot();
     env.settings.setCursor('cursor0', 0, null);
     env.settings.setCursor('cursor1', 10e6, null);
-    p.xAxis.setVisiblePercentViewbox(40, 60);
-    const max = p.xAxis.getMaxUnscaled();
+    p.xManager.setVisiblePercentViewbox(40, 60);
+    const max = p.xManager.getMaxUnscaled();
     pick(view, 'Find Cursors').it.click();
     const at = (key: string) => Math.round((env.settings.getCursor(key)! / max) * 100);
     expect([at('cursor0'), at('cursor1')]).toEqual([45, 55]);
     // One cursor goes to the middle.
     env.settings.set('cursor1', null);
-    p.xAxis.setVisiblePercentViewbox(0, 100);
+    p.xManager.setVisiblePercentViewbox(0, 100);
     pick(view, 'Find Cursors').it.click();
     expect(at('cursor0')).toBe(50);
-    p.xAxis.setVisiblePercentViewbox(10, 20);
+    p.xManager.setVisiblePercentViewbox(10, 20);
     pick(view, 'Zoom off').it.click();
     expect(env.settings.get('tool')).toBe('pan');
-    expect(p.xAxis.getViewboxPositionPercent()).toEqual({ start: 0, end: 100 });
+    expect(p.xManager.getViewboxPositionPercent()).toEqual({ start: 0, end: 100 });
   });
 
   it('warns once a zoom box is thinner than the narrowest window', () => {
@@ -366,7 +367,7 @@ describe('view menu lines', () => {
     expect(shown).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(shown).toHaveBeenCalledWith('Warning', 'Maximum zoom reached.', null, expect.any(Function));
-    expect(plot().xAxis.getViewboxWidthPc()).toBeCloseTo(0.01);
+    expect(plot().xManager.getViewboxWidthPc()).toBeCloseTo(0.01);
     plot().zoomOut();
     plot().zoomTo({ x: 10, y: 10 }, { x: 30, y: 60 });
     vi.advanceTimersByTime(1);
@@ -386,9 +387,9 @@ function fixedPlot(values: Array<number | null>): GraphPlot {
 
 const picture = (plot: GraphPlot) => ({
   svg: plot.svg.outerHTML,
-  x: plot.xAxisWidget.shownTicks(),
-  y: plot.yAxisWidget.shownTicks(),
-  titles: [plot.xAxisWidget, plot.yAxisWidget].map((a) => a.getAxisLabelWidget().getIt().textContent),
+  x: plot.xAxis.shownTicks(),
+  y: plot.yAxis.shownTicks(),
+  titles: [plot.xAxis, plot.yAxis].map((a) => a.getAxisLabelWidget().getIt().textContent),
 });
 
 describe('fixed graphs', () => {
@@ -402,6 +403,12 @@ describe('fixed graphs', () => {
     plot.moveCursorPercent(0, 65);
     expect(plot.getCursorPositions()[0]).toBe(3e6);
     expect(picture(plot)).toMatchSnapshot();
+    // The column at 3 s of the 4 s window, its dot at 15 °C on the axis' range.
+    const column = plot.plotBox.querySelector<HTMLElement>('.blobManager:not(.hideMe)')!;
+    expect(column.style.left).toBe('75%');
+    const dot = column.querySelector<HTMLElement>('.blobWidget')!;
+    expect([dot.dataset.series, dot.style.backgroundColor]).toEqual(['s1', 'rgb(31, 111, 192)']);
+    expect(parseFloat(dot.style.bottom)).toBeGreaterThan(50);
   });
 
   it('the same trace as bars', () => {
@@ -423,7 +430,7 @@ describe('sticky tools on a growing recording', () => {
     const plot = new GraphPlot({ chartId: 'v' });
     plot.setSeries([series]);
     plot.redraw();
-    expect(plot.xAxis.getCurrentUnit()).toBe('s');
+    expect(plot.xManager.getCurrentUnit()).toBe('s');
     const handle = plot.placePointTool({ x: 50, y: 50 })!;
     const record = () =>
       [...plot.tools.getChartTools('v').values()][0] as { marks: { x: number }[]; marksRaw: { x: number }[] };
@@ -432,7 +439,7 @@ describe('sticky tools on a growing recording', () => {
 
     for (let i = 20; i < 600; i++) samples.push({ time: i * 1e6, value: i % 5, n: i + 1 });
     plot.redraw();
-    expect(plot.xAxis.getCurrentUnit()).toBe('m');
+    expect(plot.xManager.getCurrentUnit()).toBe('m');
     expect(record().marksRaw[0].x).toBe(placedUs);
     // Files and viewers get the mark in the unit the axis shows now.
     expect(record().marks[0].x).toBeCloseTo(placedUs / 60e6, 9);
@@ -449,23 +456,23 @@ describe('zoom windows', () => {
     [{ x: 0, y: 50 }, 2, [10, 70], [0, 100]],
   ])('around %j by %d from %j gives %j', (p, factor, from, expected) => {
     const plot = fixedPlot([1, 2, 3]);
-    plot.xAxis.setVisiblePercentViewbox(from[0], from[1]);
+    plot.xManager.setVisiblePercentViewbox(from[0], from[1]);
     plot.zoomAround(p, factor);
-    const w = plot.xAxis.getViewboxPositionPercent();
+    const w = plot.xManager.getViewboxPositionPercent();
     expect([w.start, w.end].map((v) => Math.round(v * 100) / 100)).toEqual(expected);
   });
 
   it('never goes below the narrowest window, and pans stay inside the axis', () => {
     const plot = fixedPlot([1, 2, 3]);
     for (let i = 0; i < 40; i++) plot.zoomTo({ x: 40, y: 40 }, { x: 41, y: 41 });
-    expect(plot.xAxis.getViewboxWidthPc()).toBeCloseTo(0.01, 9);
-    expect(plot.xAxisWidget.shownTicks().length).toBeGreaterThanOrEqual(1);
+    expect(plot.xManager.getViewboxWidthPc()).toBeCloseTo(0.01, 9);
+    expect(plot.xAxis.shownTicks().length).toBeGreaterThanOrEqual(1);
     plot.zoomOut();
     plot.zoomTo({ x: 0, y: 0 }, { x: 50, y: 50 });
     plot.panBy(80, 0);
-    expect(plot.xAxis.getViewboxPositionPercent()).toEqual({ start: 0, end: 50 });
+    expect(plot.xManager.getViewboxPositionPercent()).toEqual({ start: 0, end: 50 });
     plot.panBy(-500, 0);
-    expect(plot.xAxis.getViewboxPositionPercent()).toEqual({ start: 50, end: 100 });
+    expect(plot.xManager.getViewboxPositionPercent()).toEqual({ start: 50, end: 100 });
   });
 });
 
@@ -508,8 +515,8 @@ describe('grid and zero line', () => {
     const grid = () => plot.svg.querySelector('.graphGrid')!.getAttribute('d')!;
     expect(grid()).toBe('');
     plot.setGrid(true);
-    const x = plot.xAxis.getNumberOfTicks();
-    const y = plot.yAxis.getNumberOfTicks();
+    const x = plot.xManager.getNumberOfTicks();
+    const y = plot.yManager.getNumberOfTicks();
     expect(grid().match(/M/g)).toHaveLength(x - 1 + (y - 1));
     expect(plot.svg.querySelector('.graphZero')!.getAttribute('d')).toMatch(/^M0 -\d+(\.\d+)?L100 /);
     plot.setGrid(false);
@@ -534,7 +541,7 @@ describe('value axes label small, offset and tiny ranges readably', () => {
     ['12-decimal values', [1.5e-12, 2.5e-12, 3.5e-12]],
   ])('%s: distinct ticks, and the line fills most of the height', (_name, values) => {
     const plot = plotOf(values);
-    const labels = plot.yAxisWidget.shownTicks();
+    const labels = plot.yAxis.shownTicks();
     expect(labels.length).toBeGreaterThanOrEqual(2);
     expect(new Set(labels).size).toBe(labels.length);
     const d = plot.svg.querySelector('.graphSegment')!.getAttribute('d')!;
@@ -568,7 +575,7 @@ describe('the graph in a view: scales, the planned duration and the cross hair',
     view.swatch.setChartSeriesAxisType('series');
     (view.chart as GraphWidget).onScaleChange();
     vi.advanceTimersByTime(250);
-    expect(plot().yAxis.getAxisType()).toBe('series');
+    expect(plot().yManager.getAxisType()).toBe('series');
     // Each series fills most of the height on its unit's range.
     expect(yExtent(volts)).toBeGreaterThan(40);
     expect(yExtent(id)).toBeGreaterThan(40);
@@ -585,11 +592,11 @@ describe('the graph in a view: scales, the planned duration and the cross hair',
     for (let t = 0; t <= 5; t++) {
       env.datastore.addSamples({ [id]: [{ time: t * 1e6, value: 20 }] });
       vi.advanceTimersByTime(1000);
-      layouts.push(plot().xAxisWidget.shownTicks().at(-1)!);
+      layouts.push(plot().xAxis.shownTicks().at(-1)!);
     }
     // Sixty seconds from the first sample on, laid out once: the same last tick throughout.
     expect(new Set(layouts).size).toBe(1);
-    expect(plot().xAxis.getMaxUnscaled()).toBeGreaterThanOrEqual(60e6);
+    expect(plot().xManager.getMaxUnscaled()).toBeGreaterThanOrEqual(60e6);
   });
 
   it.each([
@@ -693,13 +700,13 @@ describe('the graph contract operations', () => {
     vi.advanceTimersByTime(250);
     env.settings.set('tool', 'stats');
     const drawnFor = (cls: string) =>
-      [...plot().svg.querySelectorAll<SVGElement>(cls)].map((e) => e.dataset.series).sort();
+      [...plot().plotBox.querySelectorAll<HTMLElement>(cls)].map((e) => e.dataset.series).sort();
     expect(drawnFor('.graphStats')).toEqual([id, other].sort());
     env.datastore.setSeriesVisible(other, false);
     (view.chart as GraphWidget).onFurnitureMoved();
     vi.advanceTimersByTime(250);
     expect(drawnFor('.graphStats')).toEqual([id]);
-    expect(drawnFor('.graphCursorDot')).toEqual([id, id]);
+    expect(drawnFor('.blobWidget')).toEqual([id, id]);
   });
 });
 

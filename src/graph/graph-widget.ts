@@ -354,7 +354,7 @@ export class GraphWidget extends ChartWidget {
   snapXtoPoint(xPc: number): number | null {
     const plot = this.plot;
     if (!plot) return null;
-    const value = plot.xAxis.mapPercentToUnscaledValue(xPc);
+    const value = plot.xManager.mapPercentToUnscaledValue(xPc);
     if (!Number.isFinite(value)) return null;
     return settings().useReadingNumber() ? Math.round(value) : this.findNearestTime(value);
   }
@@ -374,6 +374,7 @@ export class GraphWidget extends ChartWidget {
         colour: colour || ds.getSeriesColor(id),
         samples: s.getAllSamples(),
         valueRange: s.getValueRange(),
+        startLogTime: ds.getStartLogTime(id) ?? undefined,
       };
       if (xGroup !== null) {
         entry.onX = ds.getSeriesGroup(id) === xGroup;
@@ -398,12 +399,12 @@ export class GraphWidget extends ChartWidget {
       const group = swatch.getSelectedGroup(axis);
       const d = datastore().getGroupAxisDetails(group);
       const unit = d.units == null ? undefined : String(d.units);
-      const range = unit === undefined ? null : swatch.getUnitRange(axis, unit);
+      const range = this.getSeriesMinMax(group, d, axis);
       return {
         type,
         name: String(d.name),
-        min: range?.min ?? 0,
-        max: range?.max ?? 1,
+        min: range.min,
+        max: range.max,
         dps: Number(d.dps) || 0,
         unit,
         title: swatch.getLabelWidgetForSeries(axis),
@@ -421,7 +422,22 @@ export class GraphWidget extends ChartWidget {
         title: swatch.getLabelWidgetForAllSeries(axis),
       };
     }
+    if (type === 'absolute') {
+      // The wall clock: the strategy replaces the extent with the series' own times.
+      const now = Date.now();
+      return { type, name: tr('Absolute Time'), min: now, max: now + 10_000, dps: 0 };
+    }
     return { type, name: tr('Time'), min: 0, max: 10, dps: 6 };
+  }
+
+  /**
+   * The range of a "series" axis showing `group`: the swatch's range of the group's unit on that
+   * axis, or 0 to 1 where the group has no unit or the swatch no range for it.
+   */
+  getSeriesMinMax(group: unknown, details: { units?: unknown }, axis: Axis): { min: number; max: number } {
+    const unit = details.units == null ? undefined : String(details.units);
+    const range = group === null || unit === undefined ? null : this.swatchWidget.getUnitRange(axis, unit);
+    return { min: range?.min ?? 0, max: range?.max ?? 1 };
   }
 
   /** The axis menu of one axis, over the graph; never on a viewer copy. */
@@ -449,7 +465,7 @@ export class GraphWidget extends ChartWidget {
         menu.placeOver(dialog, this.getIt());
       },
       () => {
-        const widget = axis === 'x' ? plot?.xAxisWidget : plot?.yAxisWidget;
+        const widget = axis === 'x' ? plot?.xAxis : plot?.yAxis;
         if (widget) swatch.setUserRange(axis, { min: widget.getAxisMin(), max: widget.getAxisMax() });
       },
     );

@@ -24,11 +24,11 @@ describe('the sample nearest a pointer position', () => {
     // A spike at reading 7 (6 s), near the top; the press is over 5 s, level with the spike.
     const values = [0, 0, 0, 0, 0, 0, 10, 0, 0, 0, 0];
     const plot = plotOf(series('a', values));
-    const v = plot.yAxis.getRange();
+    const v = plot.yManager.getRange();
     const yPc = ((10 - v.min) / (v.max - v.min)) * 100;
-    const r = plot.xAxis.getRange();
+    const r = plot.xManager.getRange();
     // 5 s in the unit the axis shows.
-    const xPc = ((5_000_000 / plot.xAxis.getScale().axisScaleFactor - r.min) / (r.max - r.min)) * 100;
+    const xPc = ((5_000_000 / plot.xManager.getScale().axisScaleFactor - r.min) / (r.max - r.min)) * 100;
     expect(xPc).toBeCloseTo(50, 0);
     const hit = plot.findNearestSeriesMark3ToClick({ x: xPc, y: yPc });
     expect(hit?.ySample.time).toBe(6_000_000);

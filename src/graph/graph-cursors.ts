@@ -1,0 +1,215 @@
+/** The main graph's two cursors and the overlays between them. */
+import { isUsedSample, sampleIndexAtCursor } from './cursor-overlays.ts';
+import { GraphGroup } from './graph-items.ts';
+import {
+  AreaWidget,
+  BestFitControlWidget,
+  GradientWidget,
+  StatsWidget,
+  type CursorOverlay,
+  type OverlayHost,
+} from './overlay-widgets.ts';
+import type { CursorStore, OverlayKey, PlotOptions, PlotSeries } from './plot-options.ts';
+import { ToolCursors, type BlobEntry } from './tool-cursors.ts';
+import { ViewBox } from './view-box.ts';
+
+/** Cursors of the plot's own: a write draws them at once, as a settings handler would. */
+class OwnCursors implements CursorStore {
+  private readonly at: [number | null, number | null] = [null, null];
+
+  constructor(
+    private readonly byReading: () => boolean,
+    private readonly changed: () => void,
+  ) {}
+
+  getCursor(index: 0 | 1): number | null {
+    return this.at[index];
+  }
+
+  setCursor(index: 0 | 1, time: number | null, row: number | null): void {
+    this.at[index] = this.byReading() ? row : time;
+    this.changed();
+  }
+
+  useReadingNumber(): boolean {
+    return this.byReading();
+  }
+}
+
+/** The two cursors, their dots and the overlays drawn between them. */
+export abstract class GraphCursors extends ViewBox {
+  readonly areaControl: AreaWidget;
+  readonly gradientControl: GradientWidget;
+  readonly bestFitControl: BestFitControlWidget;
+  readonly statsControl: StatsWidget;
+  protected readonly overlayControls: Array<[OverlayKey, CursorOverlay]>;
+  protected readonly areaLayer: SVGGElement;
+  protected readonly overlayLayer: SVGGElement;
+  protected readonly toolLayer: SVGGElement;
+  /** The cursor columns and dots over the drawing, and the cursor moves. */
+  readonly toolCursors: ToolCursors;
+  readonly cursorStore: CursorStore;
+  protected cursorCount: 0 | 1 | 2 = 0;
+  /** Cursors asked for before the first layout, placed once the axes have their extent. */
+  protected cursorsPending = false;
+  protected readonly overlays = new Set<OverlayKey>();
+  constructor(options: PlotOptions) {
+    super(options);
+    const overlays = new GraphGroup();
+    const areas = new GraphGroup();
+    const tools = new GraphGroup();
+    this.overlayLayer = overlays.getElement() as SVGGElement;
+    this.areaLayer = areas.getElement() as SVGGElement;
+    this.toolLayer = tools.getElement() as SVGGElement;
+    // Overlay lines over the series of their group; areas under every line.
+    this.group('groupSeries').appendTrace('overlays', overlays);
+    this.group('groupArea').appendTrace('areas', areas);
+    this.graphTraceCollection.addTrace('overlays', overlays);
+    this.graphTraceCollection.addTrace('areas', areas);
+    const overlayHost: OverlayHost = {
+      collection: this.graphTraceCollection,
+      series: () => this.series,
+      byReading: () => this.byReading(),
+      isXyPlot: () => this.xField() === 'value',
+      xToSvg: (x) => this.xToSvg(x),
+      seriesY: (series, value) => this.seriesY(series as PlotSeries, value),
+    };
+    this.areaControl = new AreaWidget(overlayHost);
+    this.gradientControl = new GradientWidget(overlayHost);
+    this.bestFitControl = new BestFitControlWidget(overlayHost);
+    this.statsControl = new StatsWidget(overlayHost);
+    this.overlayControls = [
+      ['area', this.areaControl],
+      ['gradient', this.gradientControl],
+      ['bestFit', this.bestFitControl],
+      ['stats', this.statsControl],
+    ];
+    this.group('groupCursor').appendTrace('tools', tools);
+    this.cursorStore =
+      options.cursors ??
+      new OwnCursors(
+        () => options.isCountingReadings?.() ?? false,
+        () => this.drawCursors(),
+      );
+    this.toolCursors = new ToolCursors(
+      2,
+      {
+        series: () => this.series,
+        store: this.cursorStore,
+        pcToRaw: (pc) =>
+          this.xField() === 'value' ? NaN : this.svgToTime(this.visibleToSvg({ x: pc, y: 0 }).x),
+        rawToPc: (raw) => (this.xField() === 'value' ? NaN : this.svgToVisiblePc(this.xToSvg(raw), 0).x),
+      },
+      this.plotBox,
+    );
+  }
+
+  /** A value's height in percent of the visible window, negative upward as the cursors' dots take it. */
+  private dotPc(s: PlotSeries, value: number): number {
+    return -this.svgToVisiblePc(0, this.seriesY(s, value)).y;
+  }
+
+  /** The cursor columns placed again for the window as it now is. */
+  protected placeCursors(): void {
+    this.toolCursors.followWindow((id, value) => {
+      const s = this.series.find((x) => x.id === id);
+      return s ? this.dotPc(s, value) : NaN;
+    });
+  }
+
+  /** The cursor shown nearest in x to a position in percent of the window, the lower index on a tie. */
+  getNearest(xPc: number | null): 0 | 1 | null {
+    return this.toolCursors.getNearest(xPc);
+  }
+
+  protected byReading(): boolean {
+    return this.cursorStore.useReadingNumber();
+  }
+
+  /**
+   * Moves a cursor to the pointer x (percent of the visible window), snapped to a sample: in
+   * reading mode the nearest whole reading, at most the longest series' count; otherwise the
+   * nearest sample time of the shown series, none when they have no sample. The store is written
+   * and the graph draws the cursor when it hears of the change.
+   */
+  moveCursorPercent(index: 0 | 1, xPc: number | null): void {
+    this.toolCursors.moveCursorPercent(index, xPc);
+  }
+
+  protected moveCursorTo(index: 0 | 1, raw: number): void {
+    this.toolCursors.moveCursorUnscaled(index, this.xField() === 'value' ? NaN : raw);
+  }
+
+  /**
+   * Shows `count` cursors: cursor 0 at 20 % of the whole x axis, cursor 1 at 80 % (or cleared);
+   * none clears both. Before the first layout the axis has no extent yet, so the placing waits
+   * for it.
+   */
+  showCursors(count: 0 | 1 | 2): void {
+    this.cursorCount = count;
+    if (count > 0 && this.fullRedraws === 0) {
+      this.cursorsPending = true;
+      return;
+    }
+    this.cursorsPending = false;
+    const at = (pc: number) => this.svgToTime((pc / 100) * this.svgWidth);
+    this.moveCursorTo(0, count > 0 ? at(20) : NaN);
+    this.moveCursorTo(1, count > 1 ? at(80) : NaN);
+  }
+
+  /** Brings the shown cursors into the visible window: one to its middle, two to its quarters. */
+  findCursors(): void {
+    const [a, b] = this.toolCursors.getCursorPositions();
+    if (a !== null && b !== null) {
+      this.moveCursorPercent(0, 25);
+      this.moveCursorPercent(1, 75);
+    } else if (a !== null || b !== null) this.moveCursorPercent(a !== null ? 0 : 1, 50);
+  }
+
+  /** The two cursor positions as last drawn (µs, or reading numbers in reading mode). */
+  getCursorPositions(): [number | null, number | null] {
+    return this.toolCursors.getCursorPositions();
+  }
+
+  setOverlay(key: OverlayKey, on: boolean): void {
+    if (on) this.overlays.add(key);
+    else this.overlays.delete(key);
+    this.drawOverlays();
+  }
+
+  /**
+   * Draws both cursors from the store: a column over the whole height at each, a dot where it
+   * meets a used sample of each shown series, then the overlays between them.
+   */
+  drawCursors(): void {
+    const byReading = this.byReading();
+    for (const i of [0, 1] as const) {
+      const position = this.cursorStore.getCursor(i);
+      const blobs = new Map<string, BlobEntry>();
+      if (position !== null)
+        for (const s of this.series) {
+          if (s.onX) continue;
+          const sample = s.samples[sampleIndexAtCursor(s.samples, position, byReading)];
+          if (!isUsedSample(sample)) continue;
+          const yPc = this.dotPc(s, sample.value);
+          if (Number.isFinite(yPc)) blobs.set(s.id, { color: s.colour, value: sample.value, yPc });
+        }
+      this.toolCursors.positionUnscaled(i, position, blobs);
+    }
+    this.drawOverlays();
+  }
+
+  /**
+   * The area, gradient, best-fit and statistics overlays, in that order: each shown or hidden as
+   * its tool asks, then given the cursor positions.
+   */
+  protected drawOverlays(): void {
+    const [c0, c1] = this.toolCursors.getCursorPositions();
+    const positions: [number | null, number | null] = [c0, c1];
+    for (const [key, o] of this.overlayControls) {
+      const on = this.overlays.has(key);
+      if (o.isOn !== on) o.show(on);
+      o.onCursorMove(positions);
+    }
+  }
+}

@@ -1,0 +1,294 @@
+/**
+ * The coordinate space of the main graph's drawing. x runs 0..W (W = 100 × width ÷ height) and y
+ * runs 0..−100 upward, the axis managers' mirrored form; every part of the graph draws in it.
+ */
+import type { PercentPosition } from '../charts/click-controller.ts';
+import { SvgWidget } from '../charts/svg-widget.ts';
+import { AxisManager, type AxisSwatchPort, type Gutters } from './axis-manager.ts';
+import { NewAxisWidget, startGutters } from './axis-widget.ts';
+import { GraphGroup } from './graph-items.ts';
+import { GraphTraceCollection } from './graph-traces.ts';
+import { nearestSampleIndex } from './nearest.ts';
+import type { PlotOptions, PlotSeries } from './plot-options.ts';
+import { SeriesStatsSwatch } from './series-stats.ts';
+
+/** The height of the drawing in its own units, whatever the size of the element. */
+export const Y_SIZE = 100;
+/**
+ * The drawing's groups, made in this order each in front of the others, so that they paint in the
+ * reverse: the selection box highest, then cursors and markers, the selected group's series, the
+ * other series with the overlay lines, bars, areas, the zero lines, the grid.
+ */
+export const TRACE_GROUPS = [
+  'groupBand',
+  'groupCursor',
+  'groupSelectedSeries',
+  'groupSeries',
+  'groupBar',
+  'groupArea',
+  'groupAxis',
+  'groupGrid',
+  'groupDonut',
+] as const;
+
+const finite = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * A measurement of the drawing's container in pixels, with the drawing width it gives; the same
+ * shape as the gutters a layout fills in.
+ */
+export interface ContainerAspect extends Gutters {
+  svgWidth: number;
+}
+
+/** The drawing's element, its SVG surface, the two axes and the coordinate space they share. */
+export abstract class GraphSpace {
+  readonly element: HTMLDivElement;
+  readonly plotBox: HTMLDivElement;
+  readonly svg: SVGSVGElement;
+  readonly xManager: AxisManager;
+  readonly yManager: AxisManager;
+  readonly xAxis: NewAxisWidget;
+  readonly yAxis: NewAxisWidget;
+  /** Every drawn item of the graph by id: the trace groups, "xhair", "selectBox". */
+  readonly graphTraceCollection = new GraphTraceCollection();
+  readonly traceGroups = TRACE_GROUPS;
+  protected series: PlotSeries[] = [];
+  /** The drawing's width in its units: round(100 × width ÷ height) of the container. */
+  protected svgWidth = 100;
+  /** The container as last measured by `setAspect`. */
+  protected containerAspect: ContainerAspect = {
+    left: 0,
+    right: 100,
+    top: 0,
+    bottom: 100,
+    width: 100,
+    height: 100,
+    svgWidth: 100,
+  };
+  protected pxWidth = 100;
+  protected pxHeight = 100;
+  protected closed = false;
+  protected readonly swatch: AxisSwatchPort;
+  protected readonly ownStats: SeriesStatsSwatch | null;
+  /** Full redraws made, for the benchmarks and the tests. */
+  fullRedraws = 0;
+  constructor(protected readonly options: PlotOptions) {
+    this.element = document.createElement('div');
+    this.element.className = 'graphPlot';
+    this.plotBox = document.createElement('div');
+    this.plotBox.className = 'graphPlotBox';
+    this.svg = SvgWidget.createInnerSvg(null, true) as SVGSVGElement;
+    this.svg.setAttribute('class', 'graphSvg');
+    this.svg.setAttribute('width', '100%');
+    this.svg.setAttribute('height', '100%');
+    // The trace groups, each put in front of what the drawing holds: the last made paints lowest.
+    for (const name of TRACE_GROUPS) {
+      const g = new GraphGroup();
+      g.getElement().setAttribute('class', name);
+      // The view's id keeps the groups of the four views' graphs apart in the document.
+      g.getElement().id = `${options.chartId}${name}`;
+      this.graphTraceCollection.addTrace(name, g, this.svg);
+    }
+    this.ownStats = options.swatch ? null : new SeriesStatsSwatch(() => this.series);
+    const swatch = options.swatch ?? this.ownStats!;
+    this.swatch = swatch;
+    const deps = {
+      getSeriesUnits: (id: string) => this.series.find((s) => s.id === id)?.unit,
+      getStartLogTime: () => 0,
+      isRecording: options.isRecording ?? (() => false),
+    };
+    const onTitle = options.onAxisTitleClick;
+    const titleClick = (axis: 'x' | 'y') => (onTitle ? () => onTitle(axis) : null);
+    const id = options.chartId;
+    this.xAxis = new NewAxisWidget(`${id}xAxis`, 'horizontal', 0, 0, 0, 0, titleClick('x'));
+    this.yAxis = new NewAxisWidget(`${id}yAxis`, 'vertical', 0, 0, 0, 0, titleClick('y'));
+    this.xManager = new AxisManager('x', swatch, this.xAxis, false, deps);
+    this.yManager = new AxisManager('y', swatch, this.yAxis, true, deps);
+    const corner = this.div('graphCorner');
+    this.element.append(this.yAxis.element, this.plotBox, corner, this.xAxis.element);
+  }
+
+  /**
+   * The container measured now; a side that measures 0 px (the element is not displayed) counts
+   * as 100 px, so the coordinate space never divides by zero.
+   */
+  getAspectFromContainer(): ContainerAspect {
+    const width = this.plotBox.clientWidth || 100;
+    const height = this.plotBox.clientHeight || 100;
+    const svgWidth = Math.max(1, Math.round((100 * width) / height));
+    return { ...startGutters(width, height), svgWidth };
+  }
+
+  /**
+   * Measures the container and gives both axes their drawing sizes: the container's proportion
+   * across, 100 up. The zoom moves the view box over this drawing rather than widening it, since
+   * strokes keep their screen width by themselves.
+   */
+  setAspect(): void {
+    const c = this.getAspectFromContainer();
+    this.containerAspect = c;
+    this.pxWidth = c.width;
+    this.pxHeight = c.height;
+    this.svgWidth = c.svgWidth;
+    this.xManager.setSvgSize(this.svgWidth);
+    this.yManager.setSvgSize(Y_SIZE);
+  }
+
+  protected t(key: string): string {
+    return this.options.translate ? this.options.translate(key) : key;
+  }
+
+  protected div(className: string): HTMLDivElement {
+    const d = document.createElement('div');
+    d.className = className;
+    return d;
+  }
+
+  getSeries(): readonly PlotSeries[] {
+    return this.series;
+  }
+
+  /** The drawing's width in units: 100 × width ÷ height of the plot. */
+  getDrawingWidth(): number {
+    return this.svgWidth;
+  }
+
+  /** A trace group by name. */
+  protected group(name: (typeof TRACE_GROUPS)[number]): GraphGroup {
+    return this.graphTraceCollection.getTrace<GraphGroup>(name)!;
+  }
+
+  /** An unscaled x (microseconds on a time axis, readings or values otherwise) in drawing units. */
+  protected xToSvg(x: number): number {
+    const v = this.xManager.getScale();
+    if (v.axisType === 'reading') return (x / v.max) * this.svgWidth;
+    if (v.axisType === 'absolute')
+      return ((x / 1000 + this.clockStart() - v.min) / (v.max - v.min)) * this.svgWidth;
+    return ((x / v.axisScaleFactor - v.min) / (v.max - v.min)) * this.svgWidth;
+  }
+
+  /**
+   * On the wall-clock axis, the start (ms since the epoch) that a series' sample times count
+   * from: the series' own, or the first series' for the cursors and tools, which keep run times.
+   */
+  protected clockStart(series?: PlotSeries): number {
+    return (series ?? this.series[0])?.startLogTime ?? 0;
+  }
+
+  protected yToSvg(value: number): number {
+    const v = this.yManager.getScale();
+    return -((value - v.min) / (v.max - v.min)) * Y_SIZE;
+  }
+
+  protected svgToTime(x: number): number {
+    const v = this.xManager.getScale();
+    if (v.axisType === 'reading') return (x / this.svgWidth) * v.max;
+    if (v.axisType === 'absolute')
+      return ((x / this.svgWidth) * (v.max - v.min) + v.min - this.clockStart()) * 1000;
+    return ((x / this.svgWidth) * (v.max - v.min) + v.min) * v.axisScaleFactor;
+  }
+
+  /**
+   * A time (µs) in drawing units: on a Reading axis the reading of the cursor series' sample
+   * nearest to it, on an x-y plot nothing (NaN), as no time runs along the axis there.
+   */
+  protected timeToSvg(time: number): number {
+    const field = this.xField();
+    if (field === 'time') return this.xToSvg(time);
+    const samples = this.series[0]?.samples;
+    if (field === 'value' || !samples) return NaN;
+    const i = nearestSampleIndex(samples, time);
+    return i < 0 ? NaN : this.xToSvg(samples[i].n ?? i + 1);
+  }
+
+  /** The time under a drawing x: on a Reading axis the time of the reading there. */
+  protected svgToCursorTime(x: number): number {
+    const field = this.xField();
+    if (field === 'time') return this.svgToTime(x);
+    const samples = this.series[0]?.samples;
+    if (field === 'value' || !samples || samples.length === 0) return NaN;
+    const i = Math.min(samples.length - 1, Math.max(0, Math.round(this.svgToTime(x)) - 1));
+    return samples[i].time;
+  }
+
+  /** What the x axis reads of a sample: its time, its reading number or a partner's value. */
+  protected xField(): 'time' | 'n' | 'value' {
+    const type = this.xManager.getAxisType();
+    if (type === 'reading') return 'n';
+    return type === 'allSeries' || type === 'series' ? 'value' : 'time';
+  }
+
+  /** Whether the graph plots one group's values against another's. */
+  isXyPlot(): boolean {
+    return this.xField() === 'value';
+  }
+
+  /**
+   * The linear map pos = (v − o) × k of one axis for values of `unit` (or of its field on a time
+   * or reading axis, of `series` on the wall clock); null where a per-unit axis has no range for the unit.
+   */
+  protected axisMap(
+    axis: AxisManager,
+    unit: string | undefined,
+    series?: PlotSeries,
+  ): { o: number; k: number } | null {
+    const v = axis.getScale();
+    const size = axis === this.xManager ? this.svgWidth : -Y_SIZE;
+    if (v.axisType === 'reading') return { o: 0, k: size / v.max };
+    // The wall clock runs in ms since the epoch: a sample's time (µs) counts from its series' start.
+    if (v.axisType === 'absolute')
+      return { o: (v.min - this.clockStart(series)) * 1000, k: size / (v.max - v.min) / 1000 };
+    let min = v.min;
+    let max = v.max;
+    if (v.axisType === 'series') {
+      const r = this.swatch.getUnitRange(axis.axis, unit);
+      if (!r || !finite(r.min) || !finite(r.max) || r.max === r.min) return null;
+      min = r.min;
+      max = r.max;
+    }
+    const f = v.axisType === 'allSeries' || v.axisType === 'series' ? 1 : v.axisScaleFactor;
+    return { o: min * f, k: size / (max - min) / f };
+  }
+
+  protected devicePixels(): number {
+    return (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+  }
+
+  protected visibleToSvg(p: PercentPosition): { x: number; y: number } {
+    const x = this.xManager.getViewboxPosition();
+    const y = this.yManager.getViewboxPosition();
+    return { x: x.start + (p.x * (x.end - x.start)) / 100, y: y.end - (p.y * (y.end - y.start)) / 100 };
+  }
+
+  protected svgToVisiblePc(x: number, y: number): PercentPosition {
+    const vx = this.xManager.getViewboxPosition();
+    const vy = this.yManager.getViewboxPosition();
+    return { x: ((x - vx.start) / (vx.end - vx.start)) * 100, y: ((vy.end - y) / (vy.end - vy.start)) * 100 };
+  }
+
+  /** A point in percent of the visible window as percent of the whole axes. */
+  protected visibleToAxisPc(p: PercentPosition): PercentPosition {
+    const xw = this.xManager.getViewboxPositionPercent();
+    const yw = this.yManager.getViewboxPositionPercent();
+    return {
+      x: xw.start + (p.x * (xw.end - xw.start)) / 100,
+      y: yw.start + (p.y * (yw.end - yw.start)) / 100,
+    };
+  }
+
+  /** A value of a series in drawing units on the y axis, by the series' unit on a per-unit axis. */
+  protected seriesY(s: PlotSeries, value: number): number {
+    const m = this.axisMap(this.yManager, s.unit);
+    return m ? (value - m.o) * m.k : NaN;
+  }
+
+  protected svgToValue(y: number): number {
+    const v = this.yManager.getScale();
+    return (-y / Y_SIZE) * (v.max - v.min) + v.min;
+  }
+
+  protected xPerUnit(): number {
+    return this.xManager.getScale().axisScaleFactor;
+  }
+}

@@ -1,0 +1,165 @@
+/** Hit testing on the main graph: the sample nearest a pointer and what a point stands on. */
+import type { PercentPosition } from '../charts/click-controller.ts';
+import type { Sample } from '../data/sample.ts';
+import { lowerBound } from '../data/series-queries.ts';
+import { GraphCursors } from './graph-cursors.ts';
+import type { PlotSeries } from './plot-options.ts';
+import { readingIndex } from './sticky-tools.ts';
+
+/** Which samples a marker or pointer position stands on. */
+export interface PointData {
+  xSeriesId: string | null;
+  ySeriesId: string;
+  xSample: Sample;
+  ySample: Sample;
+  distance: number;
+}
+
+/** The index of the reading nearest to reading number `n` (readings counted from 1). */
+function readingIndexNear(samples: readonly Sample[], n: number): number {
+  const i = Math.round(n) - 1;
+  if (samples[i]?.n === Math.round(n)) return i;
+  // Reading numbers run in order: the first whose number is not below n.
+  let lo = 0;
+  let hi = samples.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((samples[mid].n ?? mid + 1) < n) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The sample nearest a pointer position and the samples a point stands on. */
+export abstract class HitTest extends GraphCursors {
+  /**
+   * The sample of any shown series nearest a pointer position (percent of the visible window),
+   * by straight-line distance on screen in both directions, over every sample of every series.
+   * A later candidate wins only when strictly nearer, so ties keep the earlier sample and the
+   * earlier series in the swatch's order.
+   */
+  nearestPoint(p: PercentPosition): { series: PlotSeries; index: number; distance: number } | null {
+    const q = this.visibleToSvg(p);
+    const vx = this.xManager.getViewboxPosition();
+    const vy = this.yManager.getViewboxPosition();
+    // Drawing units to screen pixels along each axis.
+    const kx = this.pxWidth / Math.max(1e-12, vx.end - vx.start);
+    const ky = this.pxHeight / Math.max(1e-12, vy.end - vy.start);
+    let best: { series: PlotSeries; index: number; distance: number } | null = null;
+    const field = this.xField();
+    for (const s of this.series) {
+      if (s.onX || s.samples.length === 0) continue;
+      const hit = field === 'value' ? this.nearestXy(s, q, kx, ky) : this.nearestAlong(s, q, kx, ky);
+      if (hit && (!best || hit.distance < best.distance)) best = { series: s, ...hit };
+    }
+    return best;
+  }
+
+  /**
+   * The nearest sample of a series in time (or reading) order: outward from the sample nearest
+   * in x, each way until the x distance alone is no nearer than the best found, which is exact.
+   */
+  protected nearestAlong(
+    s: PlotSeries,
+    q: { x: number; y: number },
+    kx: number,
+    ky: number,
+  ): { index: number; distance: number } | null {
+    const samples = s.samples;
+    const n = samples.length;
+    const byReading = this.xField() === 'n';
+    const mx = this.axisMap(this.xManager, s.unit, s);
+    const my = this.axisMap(this.yManager, s.unit);
+    if (!mx || !my) return null;
+    const unscaled = q.x / mx.k + mx.o;
+    const xAt = (i: number) => ((byReading ? (samples[i].n ?? i + 1) : samples[i].time) - mx.o) * mx.k;
+    let start = byReading
+      ? Math.min(n - 1, Math.max(0, readingIndexNear(samples, unscaled)))
+      : Math.min(n - 1, lowerBound(samples, unscaled));
+    if (start > 0 && Math.abs(xAt(start - 1) - q.x) < Math.abs(xAt(start) - q.x)) start--;
+    let index = -1;
+    let distance = Infinity;
+    for (const step of [-1, 1]) {
+      for (let i = step < 0 ? start : start + 1; i >= 0 && i < n; i += step) {
+        const dx = Math.abs(xAt(i) - q.x) * kx;
+        if (dx > distance) break;
+        const v = samples[i].value;
+        if (v === null || !Number.isFinite(v)) continue;
+        const d = Math.hypot(dx, ((v - my.o) * my.k - q.y) * ky);
+        if (d < distance || (d === distance && i < index)) {
+          index = i;
+          distance = d;
+        }
+      }
+    }
+    return index < 0 ? null : { index, distance };
+  }
+
+  /** On an x-y plot no order runs along x: every drawn point of the series is a candidate. */
+  protected nearestXy(
+    s: PlotSeries,
+    q: { x: number; y: number },
+    kx: number,
+    ky: number,
+  ): { index: number; distance: number } | null {
+    const trace = this.traces.get(s.id);
+    if (!trace || trace.count !== s.samples.length) return null;
+    let index = -1;
+    let distance = Infinity;
+    for (let i = 0; i < trace.count; i++) {
+      const x = trace.xs[i];
+      const y = trace.ys[i];
+      if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+      const d = Math.hypot((x - q.x) * kx, (y - q.y) * ky);
+      if (d < distance) {
+        index = i;
+        distance = d;
+      }
+    }
+    return index < 0 ? null : { index, distance };
+  }
+
+  /** The point data of the sample nearest a pointer position, or null. */
+  findNearestSeriesMark3ToClick(p: PercentPosition): PointData | null {
+    const hit = this.nearestPoint(p);
+    return hit ? this.pointData(hit.series, hit.index, hit.distance) : null;
+  }
+
+  /** The series of the sample nearest a pointer position, or null. */
+  findNearestSeriesMark2ToClick(p: PercentPosition): string | null {
+    return this.nearestPoint(p)?.series.id ?? null;
+  }
+
+  /**
+   * Which samples a point stands on: the series' sample and the x partner that gives its x (the
+   * sample itself where the x axis shows time or readings, or where it has no partner).
+   */
+  pointData(s: PlotSeries, index: number, distance = 0): PointData {
+    const ySample = s.samples[index];
+    let xSample: Sample = ySample;
+    if (this.xField() === 'value' && s.xSamples) {
+      const partners = s.xSamples;
+      const p = s.partnerByReading
+        ? partners[readingIndex(partners, ySample.n ?? index + 1)]
+        : partners[lowerBound(partners, ySample.time)];
+      if (p && (s.partnerByReading || p.time === ySample.time)) xSample = p;
+    }
+    return { xSeriesId: s.xSeriesId ?? null, ySeriesId: s.id, xSample, ySample, distance };
+  }
+
+  /** A sample's place on the x axis, unscaled: its time, its reading or its x partner's value. */
+  protected sampleX(s: PlotSeries, index: number): number {
+    const sample = s.samples[index];
+    const field = this.xField();
+    if (field === 'time') return sample.time;
+    if (field === 'n') return sample.n ?? index + 1;
+    const partners = s.xSamples;
+    if (!partners) return NaN;
+    if (s.partnerByReading) {
+      const p = partners[readingIndex(partners, sample.n ?? index + 1)];
+      return p && p.value !== null ? p.value : NaN;
+    }
+    const p = partners[lowerBound(partners, sample.time)];
+    return p && p.time === sample.time && p.value !== null ? p.value : NaN;
+  }
+}

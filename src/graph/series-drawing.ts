@@ -1,0 +1,556 @@
+/**
+ * The series traces of the main graph. A full drawing writes, per device pixel column, the first,
+ * lowest, highest and last sample of the drawn part of the axis; live deliveries only append.
+ */
+import type { Sample } from '../data/sample.ts';
+import { lowerBound } from '../data/series-queries.ts';
+import { TimeSeries } from '../data/time-series.ts';
+import { columnBuckets } from './draw-buckets.ts';
+import { GraphSpace, Y_SIZE } from './graph-space.ts';
+import { GraphMultiSegmentTrace, type TraceForm } from './multi-segment-trace.ts';
+import type { PlotOptions, PlotSeries } from './plot-options.ts';
+import { readingIndex } from './sticky-tools.ts';
+import { IDENTITY_FRAME, pathNumber, SKIP, type PathFrame } from './trace-path.ts';
+
+const CROSS_PX = 4;
+const BUCKET_LIMIT = 200_000;
+/** How long one frame spends drawing traces moved onto a grown axis exactly again. */
+const REFILL_BUDGET_MS = 8;
+
+/** Runs `f` once the next frame has been painted (a short timer where frames are not run). */
+const afterPaint = (f: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(f, 0));
+  else setTimeout(f, 16);
+};
+/** How many times narrower a window may get than the one path text was written for. */
+const FRAME_ZOOM_LIMIT = 20;
+/** Live points beyond four a column gathered before they are thinned. */
+const LIVE_THIN_SLACK = 2000;
+
+/** Each series' linear maps of both axes (pos = (v − o) × k), by series id. */
+export type LiveMaps = Map<string, { mx: { o: number; k: number }; my: { o: number; k: number } }>;
+
+/** One trace per series: full drawing, live appending, bucketing and the exact refill after a rescale. */
+export abstract class SeriesDrawing extends GraphSpace {
+  protected readonly traces = new Map<string, GraphMultiSegmentTrace>();
+  protected form: TraceForm;
+  protected selected = new Set<string>();
+  protected lineStyle = 'line';
+  useBuckets = false;
+  /** Developer drawing mode: only readings whose number is a multiple of this are drawn. */
+  drawBundle = 1;
+  /** Developer option: every drawn sample also goes into the graph's index of sample times. */
+  addToTimeSeries = false;
+  readonly timeSeries = new TimeSeries();
+  /** The window width (drawing units) the traces' path text was last written for. */
+  protected frameWidth = Infinity;
+  /** Crosses of the excluded samples met while scaling, as path text. */
+  protected crossText = '';
+  /** Series whose traces were moved onto a grown axis and are still to be drawn exactly. */
+  protected readonly inexact = new Set<string>();
+  protected refillTimer: number | null = null;
+  protected refillToken = 0;
+  /** Traces moved onto a grown time axis in place of being drawn again, likewise. */
+  tracesRescaled = 0;
+  constructor(options: PlotOptions) {
+    super(options);
+    this.form = options.form ?? 'line';
+    this.group('groupBar').getElement().classList.add('graphBars');
+  }
+
+  abstract requestRedraw(): void;
+
+  abstract isRedrawRequested(): boolean;
+
+  abstract drawCursors(): void;
+
+  setSeries(list: readonly PlotSeries[]): void {
+    this.series = [...list];
+    for (const id of this.traces.keys()) {
+      if (!list.some((s) => s.id === id)) {
+        this.graphTraceCollection.removeTrace(id);
+        this.traces.delete(id);
+      }
+    }
+    this.requestRedraw();
+  }
+
+  /** The same series with new sample lists: no redraw, the traces go on from where they are. */
+  replaceSeriesData(list: readonly PlotSeries[]): void {
+    this.series = this.series.map((s) => list.find((x) => x.id === s.id) ?? s);
+  }
+
+  setForm(form: TraceForm): void {
+    if (form === this.form) return;
+    this.form = form;
+    this.requestRedraw();
+  }
+
+  getForm(): TraceForm {
+    return this.form;
+  }
+
+  /** "line", "marker" or "lineAndMarker": markers are dots on the drawn points. */
+  setLineStyle(style: string): void {
+    if (style === this.lineStyle) return;
+    this.lineStyle = style;
+    this.requestRedraw();
+  }
+
+  /** The series drawn twice as wide as the others. */
+  setSelectedSeries(ids: Iterable<string>): void {
+    this.selected = new Set(ids);
+    for (const [id, trace] of this.traces)
+      trace.group.classList.toggle('graphSelectedSeries', this.selected.has(id));
+  }
+
+  /**
+   * Each series trace into its group (bars, the selected group's series, the others), each put in
+   * front of what its group holds, so the first series in the swatch's order paints on top.
+   */
+  protected placeTraces(): void {
+    for (const name of ['groupBar', 'groupSeries', 'groupSelectedSeries'] as const) {
+      const g = this.group(name);
+      for (const id of g.getTraceIdList()) if (id !== 'overlays') g.removeTrace(id);
+    }
+    for (const s of this.series) {
+      const trace = this.traces.get(s.id);
+      if (!trace) continue;
+      const name =
+        this.form === 'bar' ? 'groupBar' : this.selected.has(s.id) ? 'groupSelectedSeries' : 'groupSeries';
+      this.group(name).prependTrace(s.id, trace);
+    }
+  }
+
+  protected traceFor(s: PlotSeries): GraphMultiSegmentTrace {
+    let trace = this.traces.get(s.id);
+    if (!trace) {
+      trace = new GraphMultiSegmentTrace(s.id, s.colour, this.form, this.barBase());
+      this.traces.set(s.id, trace);
+      // Filed under the series id; its trace group holds its element.
+      this.graphTraceCollection.addTrace(s.id, trace);
+    }
+    trace.setColor(s.colour);
+    trace.setForm(this.form, this.barBase());
+    trace.group.classList.toggle('graphSelectedSeries', this.selected.has(s.id));
+    trace.setLineStyle(this.lineStyle);
+    return trace;
+  }
+
+  /** Bars stand on zero where zero is on the axis, else on the axis' lower end. */
+  protected barBase(): number {
+    const r = this.yManager.getRange();
+    const zero = r.min <= 0 && r.max >= 0 ? 0 : r.min;
+    return this.yToSvg(zero);
+  }
+
+  protected drawSeries(s: PlotSeries): void {
+    const trace = this.traceFor(s);
+    trace.reset();
+    trace.setExclusionSize((CROSS_PX * this.svgWidth) / this.pxWidth, (CROSS_PX * Y_SIZE) / this.pxHeight);
+    trace.monotonic = this.xField() !== 'value';
+    trace.allSamples = false;
+    this.crossText = '';
+    if (!s.onX) {
+      if (this.useBuckets && this.xField() === 'time' && s.samples.length > this.bucketCount())
+        this.fillBuckets(trace, s.samples);
+      else if (trace.monotonic && this.form === 'line') {
+        trace.setFrame(this.pathFrame());
+        this.fillWindow(trace, s);
+      } else this.fillPoints(trace, s, 0);
+    }
+    trace.liveFrom = trace.count;
+    trace.liveSampleFrom = trace.drawnSamples;
+    trace.drawAll();
+    trace.addExcludedCrosses(this.crossText);
+  }
+
+  /**
+   * Every series of the view into its trace for a full redraw, then the traces into their groups.
+   * While recording, a trace that holds every sample is moved onto the grown time axis (`before`
+   * holds the axes' maps it was drawn with) instead of being drawn again.
+   */
+  protected redrawSeries(before: LiveMaps | null): void {
+    for (const s of this.series) {
+      if (!this.rescaleTrace(s, before?.get(s.id))) this.drawSeries(s);
+      // A moved trace is right to a pixel column at each column's edge; it is drawn exactly from
+      // every sample over the next frames, one or two series a frame.
+      else this.inexact.add(s.id);
+    }
+    if (this.inexact.size > 0) this.scheduleRefill();
+    this.placeTraces();
+  }
+
+  /**
+   * While recording, the x scale of each series before a full redraw: where only the time axis
+   * grew, the traces are scaled to the new axis instead of drawn again from every sample.
+   */
+  protected liveMaps(): LiveMaps | null {
+    const recording = (this.options.isRecording ?? (() => false))();
+    if (!recording || this.useBuckets || this.form !== 'line' || this.xField() !== 'time') return null;
+    if (this.fullRedraws <= 1 || this.drawBundle > 1) return null;
+    const maps: LiveMaps = new Map();
+    for (const s of this.series) {
+      const mx = this.axisMap(this.xManager, s.unit, s);
+      const my = this.axisMap(this.yManager, s.unit);
+      if (mx && my) maps.set(s.id, { mx, my });
+    }
+    return maps;
+  }
+
+  /**
+   * A trace that holds every sample of its series, drawn for the whole unzoomed graph, moved onto
+   * the new time axis by the same linear map as its samples: x' = x × k'/k + (o − o') × k', its
+   * path text kept and only its frame changed, so a full redraw of a long recording costs little.
+   * Its columns of first, lowest, highest and last samples fall across the new pixel columns, so
+   * it may differ from drawing every sample by a pixel column at a column's edge, until the
+   * frames after draw it exactly. False where the move does not hold (the value axis changed, a
+   * zoom, crosses of excluded samples).
+   */
+  protected rescaleTrace(
+    s: PlotSeries,
+    before: { mx: { o: number; k: number }; my: { o: number; k: number } } | undefined,
+  ): boolean {
+    const t = this.traces.get(s.id);
+    if (!before || !t || !t.allSamples || t.excludedTrace || s.onX || t.count < 2) return false;
+    if (this.xManager.getViewboxWidthPc() < 99.9 || this.yManager.getViewboxWidthPc() < 99.9) return false;
+    const mx = this.axisMap(this.xManager, s.unit, s);
+    const my = this.axisMap(this.yManager, s.unit);
+    if (!mx || !my || my.o !== before.my.o || my.k !== before.my.k) return false;
+    const r = mx.k / before.mx.k;
+    const c = (before.mx.o - mx.o) * mx.k;
+    if (!Number.isFinite(r) || !Number.isFinite(c)) return false;
+    this.traceFor(s);
+    const xs = t.xs;
+    for (let i = 0; i < t.count; i++) xs[i] = xs[i] * r + c;
+    // The path text stays as written: its frame takes the same map, x' = x × r + c.
+    const f = t.getFrame();
+    t.setFrame({ ...f, x0: f.x0 * r + c, sx: f.sx / r });
+    if (t.window) {
+      const { xa, xb } = this.drawnRange();
+      t.window = { xa, xb, reduced: t.window.reduced };
+    }
+    // The samples the trace did not take yet (the delivery that ran off the old axis) join it.
+    this.crossText = '';
+    const from = t.count;
+    if (s.samples.length > t.drawnSamples) this.fillPoints(t, s, t.drawnSamples);
+    if (this.crossText) return false;
+    t.appended(from);
+    t.pointsToDom();
+    this.tracesRescaled++;
+    return true;
+  }
+
+  /**
+   * The drawn part of the axis: the visible window and one window's width on either side, which
+   * a pan shows without drawing again.
+   */
+  protected drawnRange(): { xa: number; xb: number; w: number } {
+    const v = this.xManager.getViewboxPosition();
+    const w = Math.max(1e-12, v.end - v.start);
+    return { xa: v.start - w, xb: v.end + w, w };
+  }
+
+  /**
+   * Path text in device pixels of the present window, from the drawn part's top left corner; on
+   * the whole graph the drawing units themselves, whose three decimals are finer than a pixel there.
+   */
+  protected pathFrame(): PathFrame {
+    const dpr = this.devicePixels();
+    const { xa, w } = this.drawnRange();
+    const vy = this.yManager.getViewboxPosition();
+    const h = Math.max(1e-12, vy.end - vy.start);
+    this.frameWidth = w;
+    if (w >= this.svgWidth * 0.999 && h >= Y_SIZE * 0.999) return IDENTITY_FRAME;
+    return { x0: xa, sx: (this.pxWidth * dpr) / w, y0: vy.start - h, sy: (this.pxHeight * dpr) / h };
+  }
+
+  /**
+   * The samples of the drawn part of the axis. Where they are more than four to a device pixel
+   * column, each column keeps its first, lowest, highest and last sample, in the order they came:
+   * the line a pupil sees is the same pixels as the line through every sample, and costs a few
+   * points a column whatever the length of the recording. The samples just outside join the line
+   * to the edges.
+   */
+  protected fillWindow(trace: GraphMultiSegmentTrace, s: PlotSeries): void {
+    const samples = s.samples;
+    const n = samples.length;
+    const byReading = this.xField() === 'n';
+    const mx = this.axisMap(this.xManager, s.unit, s);
+    const my = this.axisMap(this.yManager, s.unit);
+    const { xa, xb } = this.drawnRange();
+    if (!mx || !my || n === 0) {
+      this.fillPoints(trace, s, 0);
+      return;
+    }
+    // Drawing x back to the axis' own unit: microseconds, or reading numbers.
+    const ua = xa / mx.k + mx.o;
+    const ub = xb / mx.k + mx.o;
+    let from: number;
+    let to: number;
+    if (byReading) {
+      from = Math.max(0, Math.floor(ua) - 2);
+      to = Math.min(n, Math.ceil(ub) + 1);
+    } else {
+      from = Math.max(0, lowerBound(samples, ua) - 1);
+      to = Math.min(n, lowerBound(samples, ub) + 1);
+    }
+    const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
+    const reduced = to - from > 4 * columns;
+    trace.window = from === 0 && to === n && !reduced ? null : { xa, xb, reduced };
+    trace.allSamples = from === 0 && to === n;
+    trace.drawnSamples = n;
+    if (!reduced) {
+      trace.ensure(to - from);
+      this.scaleSamples(s, from, trace.xs, trace.ys, 0, to);
+      trace.count = to - from;
+      return;
+    }
+    const out = columnBuckets(
+      samples,
+      { x0: mx.o + xa / mx.k, kx: mx.k, y0: my.o, ky: my.k },
+      columns,
+      xb - xa,
+      from + 1,
+      to - 1,
+      byReading,
+    );
+    trace.ensure(out.count + 2);
+    this.scaleSamples(s, from, trace.xs, trace.ys, 0, from + 1);
+    for (let i = 0; i < out.count; i++) {
+      trace.xs[i + 1] = out.xs[i] + xa;
+      trace.ys[i + 1] = out.ys[i];
+    }
+    this.scaleSamples(s, to - 1, trace.xs, trace.ys, out.count + 1, to);
+    trace.count = out.count + 2;
+    for (const p of out.excluded) this.crossText += this.cross(p.x + xa, p.y);
+  }
+
+  /**
+   * Whether the traces must be drawn again for the present window: one was thinned for another
+   * zoom, or holds only a part of the axis that no longer covers the drawn part, or the window is
+   * so much narrower than the one its text was written for that its pixels would show.
+   */
+  protected tracesStale(zoomed: boolean): boolean {
+    const { xa, xb, w } = this.drawnRange();
+    if (zoomed && this.frameWidth / w > FRAME_ZOOM_LIMIT) return true;
+    for (const t of this.traces.values()) {
+      const win = t.window;
+      if (!win) continue;
+      if (zoomed && win.reduced) return true;
+      if (xa < win.xa - 1e-9 * w || xb > win.xb + 1e-9 * w) return true;
+    }
+    return false;
+  }
+
+  /** Whether the developer drawing mode draws a sample: only every bundle-th reading. */
+  protected isSampleVisible(sample: Sample): boolean {
+    const bundle = this.drawBundle;
+    return bundle <= 1 || (sample.n ?? 0) % bundle === 0;
+  }
+
+  /** Drawing coordinates of the samples of `series` from `from` on, written from `at` on. */
+  protected scaleSamples(
+    series: PlotSeries,
+    from: number,
+    xs: Float64Array,
+    ys: Float64Array,
+    at: number,
+    end = series.samples.length,
+  ): void {
+    const samples = series.samples;
+    const field = this.xField();
+    const partners = field === 'value' ? (series.xSamples ?? null) : null;
+    const mx = this.axisMap(this.xManager, partners ? series.xUnit : series.unit, series);
+    const my = this.axisMap(this.yManager, series.unit);
+    let j = partners && from < samples.length ? lowerBound(partners, samples[from].time) : 0;
+    const thinned = this.drawBundle > 1;
+    for (let i = from, k = at; i < end; i++, k++) {
+      const s = samples[i];
+      let x: number;
+      if (field === 'time') x = mx ? (s.time - mx.o) * mx.k : NaN;
+      else if (field === 'n') x = mx ? ((s.n ?? i + 1) - mx.o) * mx.k : NaN;
+      else if (series.partnerByReading) {
+        const p = partners ? partners[readingIndex(partners, s.n ?? i + 1)] : undefined;
+        x = p && p.value !== null && mx ? (p.value - mx.o) * mx.k : SKIP;
+      } else {
+        // The partner is the x series' sample at exactly the same time.
+        while (partners && j < partners.length && partners[j].time < s.time) j++;
+        const p = partners?.[j];
+        x = p && p.time === s.time && p.value !== null && mx ? (p.value - mx.o) * mx.k : SKIP;
+      }
+      xs[k] = x;
+      // A reading without a value is stepped over; a value that is not finite stays not finite,
+      // a gap, and is caught before any path text is written.
+      if (this.addToTimeSeries) this.timeSeries.addSample(series.id, s);
+      const hidden = s.value === null || s.exclude || x === SKIP || (thinned && !this.isSampleVisible(s));
+      ys[k] = hidden || !my ? SKIP : (s.value! - my.o) * my.k;
+      if (s.exclude && my && s.value !== null && Number.isFinite(s.value) && Number.isFinite(x))
+        this.crossText += this.cross(x, (s.value - my.o) * my.k);
+    }
+  }
+
+  /** A small cross, CROSS_PX across on screen at full view, marking an excluded sample. */
+  protected cross(x: number, y: number): string {
+    const dx = (CROSS_PX * this.svgWidth) / this.pxWidth;
+    const dy = (CROSS_PX * Y_SIZE) / this.pxHeight;
+    const [x0, x1, y0, y1] = [x - dx, x + dx, y - dy, y + dy].map(pathNumber);
+    return `M${x0} ${y0}L${x1} ${y1}M${x0} ${y1}L${x1} ${y0}`;
+  }
+
+  /** Adds the samples from `from` on to the trace as they are. */
+  protected fillPoints(trace: GraphMultiSegmentTrace, series: PlotSeries, from: number): void {
+    const samples = series.samples;
+    const added = samples.length - from;
+    trace.ensure(trace.count + added);
+    this.scaleSamples(series, from, trace.xs, trace.ys, trace.count);
+    trace.count += added;
+    trace.drawnSamples = samples.length;
+    if (from === 0) trace.allSamples = true;
+  }
+
+  protected bucketCount(): number {
+    const visible = this.xManager.getViewboxWidthPc() || 100;
+    return Math.min(BUCKET_LIMIT, Math.ceil((this.pxWidth * 100) / visible));
+  }
+
+  /** The samples thinned to the first, lowest, highest and last of each pixel column. */
+  protected fillBuckets(trace: GraphMultiSegmentTrace, samples: readonly Sample[]): void {
+    const vx = this.xManager.getScale();
+    const vy = this.yManager.getScale();
+    const map = {
+      x0: vx.min * vx.axisScaleFactor,
+      kx: this.svgWidth / (vx.max - vx.min) / vx.axisScaleFactor,
+      y0: vy.min,
+      ky: -Y_SIZE / (vy.max - vy.min),
+    };
+    const out = columnBuckets(samples, map, this.bucketCount(), this.svgWidth);
+    trace.ensure(out.count);
+    trace.xs.set(out.xs.subarray(0, out.count));
+    trace.ys.set(out.ys.subarray(0, out.count));
+    trace.count = out.count;
+    trace.drawnSamples = samples.length;
+    for (const p of out.excluded) this.crossText += this.cross(p.x, p.y);
+  }
+
+  /**
+   * A live delivery: the new samples of each series are added to its trace, the earlier segments
+   * untouched. A sample off the axes stops the delivery and asks for a full redraw instead.
+   */
+  onNewSamples(seriesIds: Iterable<string>): void {
+    if (this.isRedrawRequested() || this.closed) return;
+    for (const id of seriesIds) {
+      const s = this.series.find((x) => x.id === id);
+      const trace = this.traces.get(id);
+      if (!s || !trace) {
+        this.requestRedraw();
+        return;
+      }
+      // New samples go on the end as they are, after the thinned ones in a bucketed trace.
+      if (s.onX || s.samples.length <= trace.drawnSamples) continue;
+      const from = trace.count;
+      const drawn = trace.drawnSamples;
+      this.crossText = '';
+      this.fillPoints(trace, s, drawn);
+      for (let i = from; i < trace.count; i++) {
+        const x = trace.xs[i];
+        const y = trace.ys[i];
+        if (
+          (Number.isFinite(x) && (x < 0 || x > this.svgWidth)) ||
+          (Number.isFinite(y) && (y > 0 || y < -Y_SIZE))
+        ) {
+          trace.count = from;
+          trace.drawnSamples = drawn;
+          this.requestRedraw();
+          return;
+        }
+      }
+      const thinnedFrom = this.thinLiveTail(trace, s);
+      trace.appended(Math.min(from, thinnedFrom));
+      trace.pointsToDom();
+      trace.addExcludedCrosses(this.crossText);
+    }
+    this.drawCursors();
+  }
+
+  /**
+   * Live samples go onto a trace as they are; once more of them have gathered than four to a
+   * pixel column of the drawn part, they are thinned like a full drawing (each column's first,
+   * lowest, highest and last), so a long recording keeps its path text small without a full
+   * redraw. Gives the first point index rewritten (the trace's count when nothing was).
+   */
+  protected thinLiveTail(trace: GraphMultiSegmentTrace, s: PlotSeries): number {
+    if (this.useBuckets || this.form !== 'line' || this.xField() !== 'time' || !trace.monotonic)
+      return trace.count;
+    const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
+    const raw = trace.count - trace.liveFrom;
+    if (raw <= 4 * columns + LIVE_THIN_SLACK) return trace.count;
+    const mx = this.axisMap(this.xManager, s.unit, s);
+    const my = this.axisMap(this.yManager, s.unit);
+    if (!mx || !my) return trace.count;
+    const { xa, xb } = this.drawnRange();
+    const out = columnBuckets(
+      s.samples,
+      { x0: mx.o + xa / mx.k, kx: mx.k, y0: my.o, ky: my.k },
+      columns,
+      xb - xa,
+      trace.liveSampleFrom,
+      s.samples.length,
+    );
+    const at = trace.liveFrom;
+    trace.ensure(at + out.count);
+    for (let i = 0; i < out.count; i++) {
+      trace.xs[at + i] = out.xs[i] + xa;
+      trace.ys[at + i] = out.ys[i];
+    }
+    trace.count = at + out.count;
+    trace.liveFrom = trace.count;
+    trace.liveSampleFrom = s.samples.length;
+    trace.dropSegmentsFrom(trace.count);
+    return at;
+  }
+
+  getTrace(id: string): GraphMultiSegmentTrace | undefined {
+    return this.traces.get(id);
+  }
+
+  /** After the next frame is painted, so that the step that asked shows first. */
+  protected scheduleRefill(): void {
+    if (this.inexact.size > 0 && this.refillTimer === null) {
+      const token = ++this.refillToken;
+      this.refillTimer = token;
+      afterPaint(() => {
+        if (this.refillTimer === token) this.pumpRefill();
+      });
+    }
+  }
+
+  /** A frame's share of the traces still to be drawn exactly, once the frame is on screen. */
+  protected pumpRefill(): void {
+    this.refillTimer = null;
+    if (this.closed) return;
+    this.refillStep();
+    this.scheduleRefill();
+  }
+
+  /**
+   * Draws, of the traces moved onto a grown axis, as many as a frame's budget allows (at least
+   * one); gives how many are left. Public for the benchmarks, which run it between deliveries as
+   * the page would.
+   */
+  refillStep(): number {
+    const started = performance.now();
+    for (const id of this.inexact) {
+      if (performance.now() - started > REFILL_BUDGET_MS) break;
+      this.inexact.delete(id);
+      const s = this.series.find((x) => x.id === id);
+      if (s && this.traces.has(id)) this.drawSeries(s);
+    }
+    return this.inexact.size;
+  }
+
+  protected cancelRefill(): void {
+    this.inexact.clear();
+    this.refillTimer = null;
+  }
+}

@@ -1,0 +1,228 @@
+/**
+ * The visible window of the main graph. Zoom and pan only move the view box and re-label the
+ * axes, so a pan step costs the same at any length of recording; with bucketing on, a zoom redraws.
+ */
+import type { PercentPosition } from '../charts/click-controller.ts';
+import { SvgWidget } from '../charts/svg-widget.ts';
+import type { CrossHairWidget } from './cross-hair.ts';
+import { calculateBarParameters, orderBarSeries } from './graph-bars.ts';
+import { Y_SIZE } from './graph-space.ts';
+import { clickZoomBox, dragZoomBox } from './graph-zoom.ts';
+import type { PlotOptions } from './plot-options.ts';
+import { SeriesDrawing } from './series-drawing.ts';
+import { pathNumber } from './trace-path.ts';
+
+/** How far (in windows) a pan may shift the drawing before its view box is set again. */
+const PAN_SHIFT_LIMIT = 0.9;
+/** Screen widths of a series line by the line thickness setting. */
+export const LINE_THICKNESS_PX: Readonly<Record<string, number>> = { thinner: 1, normal: 2, thicker: 3 };
+
+/** The visible window: the view box, pan and zoom, the grid and zero lines, the bars' widths. */
+export abstract class ViewBox extends SeriesDrawing {
+  protected readonly gridPath: SVGElement;
+  protected readonly zeroPath: SVGElement;
+  protected gridOn = false;
+  /** The window (drawing units) the view box was last set around. */
+  protected anchor: { x: number; y: number; w: number; h: number } | null = null;
+  /** A series line's width on screen; bars are twice as wide, the selected series too. */
+  protected lineWidthPx = LINE_THICKNESS_PX.normal;
+  constructor(options: PlotOptions) {
+    super(options);
+    this.gridPath = SvgWidget.createPath(null, '#c0c0c0', 'graphGrid');
+    this.zeroPath = SvgWidget.createPath(null, '#808080', 'graphZero');
+    this.group('groupGrid').getElement().append(this.gridPath);
+    this.group('groupAxis').getElement().append(this.zeroPath);
+  }
+
+  abstract readonly crossHairControl: CrossHairWidget;
+
+  abstract redraw(): void;
+
+  abstract drawTools(): void;
+
+  /** Places the cursor columns again for the window as it now is. */
+  protected abstract placeCursors(): void;
+
+  /** "thinner", "normal" or "thicker"; anything else counts as normal. */
+  setLineThickness(key: unknown): void {
+    const px = LINE_THICKNESS_PX[String(key)] ?? LINE_THICKNESS_PX.normal;
+    if (px === this.lineWidthPx) return;
+    this.lineWidthPx = px;
+    this.element.style.setProperty('--graph-line', `${px}px`);
+    this.placeBars(this.xManager.getViewboxPosition().end - this.xManager.getViewboxPosition().start);
+  }
+
+  setGrid(on: boolean): void {
+    if (on === this.gridOn) return;
+    this.gridOn = on;
+    this.onDrawGrid();
+  }
+
+  /**
+   * The grid over the whole drawing, one line per tick of each axis as laid out (none at the
+   * axis itself). Written at once.
+   */
+  protected onDrawGrid(): void {
+    let d = '';
+    if (this.gridOn) {
+      const nx = this.xManager.getNumberOfTicks();
+      const ny = this.yManager.getNumberOfTicks();
+      for (let i = 1; i < nx; i++) {
+        const x = pathNumber((i / (nx - 1)) * this.svgWidth);
+        d += `M${x} 0L${x} -${Y_SIZE}`;
+      }
+      for (let i = 1; i < ny; i++) {
+        const y = pathNumber((-i / (ny - 1)) * Y_SIZE);
+        d += `M0 ${y}L${this.svgWidth} ${y}`;
+      }
+    }
+    this.gridPath.setAttribute('d', d);
+  }
+
+  /**
+   * The zero lines: across the drawing where the value axis runs through zero and, on an x-y plot
+   * whose x axis runs through zero, from bottom to top. Drawn in drawing units, so a zoom keeps them.
+   */
+  protected onDrawAxes(): void {
+    const r = this.yManager.getRange();
+    const zero = r.min < 0 && r.max > 0 ? pathNumber(this.yToSvg(0)) : null;
+    let z = zero === null ? '' : `M0 ${zero}L${this.svgWidth} ${zero}`;
+    // On an x-y plot whose x axis runs through zero, the vertical zero line too.
+    if (this.xField() === 'value') {
+      const xr = this.xManager.getRange();
+      if (xr.min < 0 && xr.max > 0) {
+        const x0 = pathNumber(((0 - xr.min) / (xr.max - xr.min)) * this.svgWidth);
+        z += `M${x0} 0L${x0} -${Y_SIZE}`;
+      }
+    }
+    this.zeroPath.setAttribute('d', z);
+  }
+
+  /** Every series drawn again for the present window, the axes as they are. */
+  protected redrawTraces(): void {
+    this.cancelRefill();
+    for (const s of this.series) this.drawSeries(s);
+    this.positionViewBox();
+  }
+
+  /**
+   * The drawing is three windows wide and high, the visible window in its middle: a pan step
+   * within one window's width only shifts it (a compositor move, no new painting of the traces),
+   * and the view box is set again once the pan has gone further.
+   */
+  protected positionViewBox(): void {
+    const x = this.xManager.getViewboxPosition();
+    const y = this.yManager.getViewboxPosition();
+    const w = Math.max(1e-9, x.end - x.start);
+    const h = Math.max(1e-9, y.end - y.start);
+    for (const trace of this.traces.values()) trace.showWindow(x.start - w, x.end + w);
+    SvgWidget.setViewBox(this.svg, x.start - w, y.start - h, 3 * w, 3 * h);
+    this.anchor = { x: x.start, y: y.start, w, h };
+    this.svg.style.transform = '';
+    this.placeBars(w);
+    this.drawCursors();
+    this.drawTools();
+    this.crossHairControl.redraw();
+  }
+
+  /**
+   * The bars of several series side by side (`calculateBarParameters`): the offsets are drawing
+   * units, the stroke is held in pixels, so both follow the zoom.
+   */
+  protected placeBars(windowWidth: number): void {
+    const bars = this.form === 'bar' ? orderBarSeries(this.series.filter((s) => !s.onX)) : [];
+    const pxPerUnit = this.pxWidth / windowWidth;
+    const p = calculateBarParameters(this.lineWidthPx / pxPerUnit, bars.length, this.xManager, this.yManager);
+    for (const s of this.series) this.traces.get(s.id)?.group.removeAttribute('transform');
+    bars.forEach((s, k) => {
+      const offset = p.start + k * p.barWidth;
+      if (offset !== 0)
+        this.traces.get(s.id)?.group.setAttribute('transform', `translate(${pathNumber(offset)}, 0)`);
+    });
+    // Bars are drawn in their own group, whose stroke is the bar width.
+    const barGroup = this.group('groupBar').getElement();
+    if (bars.length > 0)
+      barGroup.style.setProperty('--graph-bar', `${Math.max(1, p.barWidth * pxPerUnit)}px`);
+    else barGroup.style.removeProperty('--graph-bar');
+  }
+
+  /** Shifts the drawing to the current window, or sets the view box again when too far off. */
+  protected shiftViewBox(): void {
+    const a = this.anchor;
+    const x = this.xManager.getViewboxPosition();
+    const y = this.yManager.getViewboxPosition();
+    const dx = a ? (x.start - a.x) / a.w : Infinity;
+    const dy = a ? (y.start - a.y) / a.h : Infinity;
+    if (!a || Math.abs(dx) > PAN_SHIFT_LIMIT || Math.abs(dy) > PAN_SHIFT_LIMIT) {
+      if (!this.useBuckets && this.tracesStale(false)) this.redrawTraces();
+      else this.positionViewBox();
+      return;
+    }
+    this.svg.style.transform = `translate(${(-dx * 100) / 3}%, ${(-dy * 100) / 3}%)`;
+    this.placeCursors();
+    this.drawTools();
+    this.crossHairControl.redraw();
+  }
+
+  /** Zooms to the box dragged between two points given in percent of the visible window. */
+  zoomTo(a: PercentPosition, b: PercentPosition): void {
+    const { box, limited } = dragZoomBox(this.visibleToAxisPc(a), this.visibleToAxisPc(b));
+    // Deferred, so that the alert opens once the release is handled and the tool is panning again.
+    if (limited) setTimeout(() => this.options.onMaxZoom?.(), 0);
+    this.positionGraph(box.xStart, box.xEnd, box.yStart, box.yEnd);
+  }
+
+  /**
+   * Scales both windows by `factor` around a point in percent of the visible window, the box held
+   * inside the axes; a zoom in that would pass the narrowest window does nothing.
+   */
+  zoomAround(p: PercentPosition, factor: number): void {
+    const box = clickZoomBox(
+      this.visibleToAxisPc(p),
+      this.xManager.getViewboxWidthPc(),
+      this.yManager.getViewboxWidthPc(),
+      factor,
+    );
+    if (box) this.positionGraph(box.xStart, box.xEnd, box.yStart, box.yEnd);
+  }
+
+  /** The whole graph again, the axes' ticks held back while both windows change. */
+  zoomOut(): void {
+    this.pauseAxes(true);
+    this.positionGraph(0, 100, 0, 100);
+    this.pauseAxes(false);
+  }
+
+  /** Applies a window given in percent of each axis; both axes fill in the container zoom. */
+  positionGraph(startX: number, endX: number, startY: number, endY: number): void {
+    const containerZoom = {};
+    this.xManager.setVisiblePercentViewbox(startX, endX, containerZoom);
+    this.yManager.setVisiblePercentViewbox(startY, endY, containerZoom);
+    // The axes' ticks for the new zoom; the grid follows them.
+    this.onDrawGrid();
+    this.afterWindowChange();
+  }
+
+  /** Stops or resumes the tick updates of both axes. */
+  pauseAxes(paused: boolean): void {
+    this.xManager.pauseAxisUpdates(paused);
+    this.yManager.pauseAxisUpdates(paused);
+  }
+
+  /** Moves the window by a pointer movement given in percent of the visible window. */
+  panBy(dxPc: number, dyPc: number): void {
+    const xw = this.xManager.getViewboxWidthPc();
+    const yw = this.yManager.getViewboxWidthPc();
+    this.xManager.pan(0, (dxPc * xw) / 100);
+    this.yManager.pan(0, (dyPc * yw) / 100);
+    // Buckets span the whole axis at the present zoom, so a pan only moves the drawing, as it
+    // does for every sample drawn: nothing is thinned or written again until the zoom changes.
+    this.shiftViewBox();
+  }
+
+  protected afterWindowChange(): void {
+    if (this.useBuckets) this.redraw();
+    else if (this.tracesStale(true)) this.redrawTraces();
+    else this.positionViewBox();
+  }
+}
