@@ -6,7 +6,7 @@ import {
   inPage,
   leaveHome,
   openProgram,
-  startButton,
+  recordFiveSamples,
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
@@ -259,15 +259,7 @@ test('a table of 8 series scrolled sideways shows every column with its values',
       await openAtStationA(page, host.url, 1280);
       await chooseChart(page, 'item0', 'graphTable');
       const address = await inPage.connect(page, 'WiFi');
-      await inPage.channels(page, address, [0, 1, 2, 3, 4, 5, 6, 7]);
-      await inPage.logParameters(page, 'regular', {
-        interval: 100000,
-        stopCondition: 'stopNumberSamples',
-        numberSamples: 5,
-      });
-      await startButton(page).click();
-      await expect.poll(() => inPage.recordStatus(page)).toBe(1);
-      await expect.poll(() => inPage.recordStatus(page), { timeout: 15000 }).toBe(0);
+      await recordFiveSamples(page, address, async () => {}, [0, 1, 2, 3, 4, 5, 6, 7]);
       const table = page.locator('#item0 .tableContainer');
       const row1 = page.locator('#item0 .dataRows .tableRow[data-row="1"]');
       await expect(row1.locator('.table.cell')).toHaveCount(10);

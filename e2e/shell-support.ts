@@ -81,13 +81,14 @@ export async function openWithBuiltInSensors(
 /** The logging panel's Start button. */
 export const startButton = (page: Page) => page.locator('#bottom > .wideButton', { hasText: 'Start' });
 
-/** Records five samples 100 ms apart from channels 0 and 1 of a device; `whileRecording` runs once it starts. */
+/** Records five samples 100 ms apart from channels 0 and 1 of a device (or `channels`); `whileRecording` runs once it starts. */
 export async function recordFiveSamples(
   page: Page,
   address: string,
   whileRecording: () => Promise<unknown> = async () => {},
+  channels: number[] = [0, 1],
 ): Promise<void> {
-  await inPage.channels(page, address, [0, 1]);
+  await inPage.channels(page, address, channels);
   await inPage.logParameters(page, 'regular', {
     interval: 100000,
     stopCondition: 'stopNumberSamples',
