@@ -9,7 +9,7 @@ import {
   type UpdateServer,
 } from '../src/settings/firmware/testing/update-server.ts';
 import { expect, test } from './support/host.ts';
-import { choosersOpened, openAndConnectSensor, simSensor } from './support/sim-sensor-window.ts';
+import { openAndConnectSensor, simSensor } from './support/sim-sensor-window.ts';
 
 /**
  * Sensor firmware in the real window: the program built with a local update server on loopback
@@ -106,7 +106,7 @@ test('the offer answered Yes installs the good image, with its progress shown', 
   expect(consoleErrors.filter((e) => !/status of 404/.test(e))).toEqual([]);
 });
 
-test('after the update the sensor restarts and, still granted, connects again by itself with its new build and no offer', async ({
+test('after the update the sensor restarts: the Devices menu shows it gone, and it connects again with its new build and no offer', async ({
   page,
 }, info) => {
   test.setTimeout(60_000);
@@ -118,11 +118,11 @@ test('after the update the sensor restarts and, still granted, connects again by
   await answer(page, `Updated firmware for ${SENSOR}`, 'OK');
   await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
   await expect(devicesMenu(page)).toBeVisible();
-  // The restart took the sensor off the bus and it came back: the page kept its permission, so
-  // the USB auto-connection takes it again, with no chooser.
-  await expect(connectedEntry(page).locator('.connect-disconnect')).toBeVisible({ timeout: 15_000 });
+  // The restart took the sensor off the bus: nothing still claims to be connected to it.
+  await expect(connectedEntry(page)).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('firmware-after-restart.png') });
-  expect(await choosersOpened(page)).toBe(1);
+  await connectAgain(page);
+  await expect(connectedEntry(page).locator('.connect-disconnect')).toBeVisible({ timeout: 15_000 });
   await connectedEntry(page).locator('.transportButton').click();
   const details = page.locator('.deviceDetails');
   await expect(details).toContainText('701');

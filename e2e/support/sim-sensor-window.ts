@@ -56,7 +56,3 @@ export const simSensor = (page: Page) =>
       committed: s.committed(),
     };
   });
-
-/** How many times the USB chooser was opened. */
-export const choosersOpened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __simSensor: { choosers(): number } }).__simSensor.choosers());

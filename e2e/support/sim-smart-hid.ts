@@ -23,8 +23,6 @@ const config: Partial<SimSensorConfig> = channelsOn
   ? { ...plain, channels: channelsOn.map((n) => simChannel(n, { enabled: true })) }
   : plain;
 const hid = new FakeHid();
-// A restart takes the sensor off the bus; it comes back as a real one does, once it has booted.
-hid.replugAfterMs = 300;
 const device = fakeSmartSensor();
 hid.picks = [device];
 device.refuseOpen = refuseOpen === true;
@@ -37,7 +35,6 @@ Object.defineProperty(window, '__simSensor', {
   value: {
     received: (name: string) => sensor.received.filter((p) => p.name === name).length,
     committed: () => (sensor.bootloader.committed ? Array.from(sensor.bootloader.committed) : null),
-    choosers: () => hid.requests.length,
   },
   configurable: true,
 });

@@ -187,24 +187,18 @@ describe('WebHidTransport', () => {
     expect(device.sentReports.map((r) => r.data[2])).toEqual([10]);
   });
 
-  it('keeps the permission of a device that leaves the bus, and forgets one the user disconnects', async () => {
+  it('forgets the device when it goes; the record then cannot connect and says so at once', async () => {
     const device = fakeSmartSensor();
-    const { t, events, record } = await connected(device);
+    const { t, events } = await connected(device);
     hid.unplug(device);
     expect(events).toEqual(['up', 'down false']);
-    expect(device.forgotten).toBe(false);
-    // Back on the bus and offered again, the same record connects again with no chooser.
-    hid.plug(device);
-    record.loggerPresent = 'true';
+    expect(device.forgotten).toBe(true);
     t.connect(
       () => events.push('again'),
       () => events.push('again down'),
     );
     await flush();
-    expect(events).toEqual(['up', 'down false', 'again']);
-    t.disconnect();
-    expect(device.forgotten).toBe(true);
-    expect(events).toEqual(['up', 'down false', 'again', 'again down']);
+    expect(events).toEqual(['up', 'down false', 'again down']);
   });
 
   it('reports a device that will not open, instead of leaving the caller waiting', async () => {
@@ -223,50 +217,6 @@ describe('WebHidTransport', () => {
 
 describe('HID chooser', () => {
   afterEach(() => vi.useRealTimers());
-
-  it('offers the granted devices on the bus, again after a restart, never a forgotten one', async () => {
-    WebHidTransport.nextHandle = 50;
-    const hid = new FakeHid();
-    const sensor = fakeSmartSensor();
-    const mouse = new FakeHidDevice(0x1234, 'Mouse', 0x046d);
-    hid.picks = [sensor, mouse];
-    await hid.requestDevice({
-      filters: [
-        { vendorId: 0x04d8, productId: 0xef69 },
-        { vendorId: 0x046d, productId: 0x1234 },
-      ],
-    });
-    const discovery = new WebHidDiscovery(emptyPlatform({ hid }));
-    const seen: string[] = [];
-    discovery.getLoggerListM(
-      (r) => seen.push(`${String(r.loggerAddress)} ${String(r.loggerPresent)}`),
-      (address) => seen.push(`${address} gone`),
-    );
-    // Listed again on every Devices menu refresh: one listener, one record.
-    discovery.getLoggerListM(
-      (r) => seen.push(`${String(r.loggerAddress)} ${String(r.loggerPresent)}`),
-      (address) => seen.push(`${address} gone`),
-    );
-    await new Promise((r) => setTimeout(r, 0));
-    expect(seen).toEqual(['hid51 true', 'hid51 true']);
-    seen.length = 0;
-    hid.unplug(sensor);
-    hid.plug(sensor);
-    expect(seen).toEqual(['hid51 gone', 'hid51 true']);
-    seen.length = 0;
-    // One that could not be opened waits to be plugged in again; the list's refresh leaves it out.
-    discovery.records.get(sensor)!.loggerPresent = false;
-    discovery.getLoggerListM(
-      (r) => seen.push(`${String(r.loggerAddress)} ${String(r.loggerPresent)}`),
-      (address) => seen.push(`${address} gone`),
-    );
-    await new Promise((r) => setTimeout(r, 0));
-    expect(seen).toEqual([]);
-    await sensor.forget();
-    hid.unplug(sensor);
-    hid.plug(sensor);
-    expect(seen).toEqual(['hid51 gone']);
-  });
 
   it('offers the six identities and gives each new device its own address', async () => {
     WebHidTransport.nextHandle = 34;

@@ -228,12 +228,8 @@ export class WebHidTransport extends UsbTransport {
     );
   }
 
-  /**
-   * The device left the bus (unplugged, or restarting after a firmware update): the link ends but
-   * the page keeps its permission, so the device is offered again when it comes back.
-   */
   private readonly onHidDisconnect = (event: Event): void => {
-    if ((event as HidConnectionEvent).device === this.loggerDetails.loggerWebHidDevice) this.release(false);
+    if ((event as HidConnectionEvent).device === this.loggerDetails.loggerWebHidDevice) this.disconnect();
   };
 
   private readonly onInput = (event: Event): void => {
@@ -250,18 +246,13 @@ export class WebHidTransport extends UsbTransport {
     );
   }
 
-  /** A disconnection asked of the link (the user's Disconnect): the device is forgotten. */
   override disconnect(): void {
-    this.release(true);
-  }
-
-  private release(forget: boolean): void {
     const device = this.loggerDetails.loggerWebHidDevice as HidDevice | undefined;
     if (device) {
       this.hidDisconnect.dispose();
       this.inputReports.dispose();
       // Forgetting closes the device and withdraws the permission: it must be picked again.
-      void (forget && device.forget ? device.forget() : device.close()).catch(() => {});
+      void (device.forget ? device.forget() : device.close()).catch(() => {});
     }
     this.device = null;
     this.loggerDetails.loggerPresent = false;

@@ -26,8 +26,6 @@ export interface HidConnectionEvent extends Event {
 
 export interface HidApi {
   requestDevice(options: { filters: { vendorId: number; productId: number }[] }): Promise<HidDevice[]>;
-  /** The attached devices this page has been granted. */
-  getDevices?(): Promise<HidDevice[]>;
   /** Events of type "disconnect" and "connect" are `HidConnectionEvent`s. */
   addEventListener(type: string, listener: (event: Event) => void): void;
   removeEventListener(type: string, listener: (event: Event) => void): void;

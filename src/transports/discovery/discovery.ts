@@ -9,7 +9,7 @@ import type { Platform } from '../platform.ts';
 import { subscribe } from '../sockets.ts';
 import { WebHidTransport } from '../browser/usb-transport.ts';
 import { WebBluetoothTransport } from '../browser/web-bluetooth-transport.ts';
-import { HID_FILTERS, type HidConnectionEvent, type HidDevice } from '../browser/web-hid-types.ts';
+import { HID_FILTERS, type HidDevice } from '../browser/web-hid-types.ts';
 
 export type Found = (record: LoggerRecord) => void;
 export type Gone = (address: string) => void;
@@ -76,74 +76,24 @@ export class WebBluetoothDiscovery implements DiscoveryEngine {
   }
 }
 
-/**
- * The browser's HID chooser, filtered by the maker's USB identities, and the devices the page was
- * granted before: they are offered again whenever they are attached (a sensor that restarted after
- * a firmware update comes back on the bus), with no chooser, until the user disconnects them.
- */
+/** The browser's HID chooser, filtered by the maker's USB identities. */
 export class WebHidDiscovery implements DiscoveryEngine {
-  /** The record each granted device was last offered under, so that it is offered under one name. */
-  readonly records = new WeakMap<HidDevice, LoggerRecord>();
-  private readonly listeners = new DisposableStore();
-
   constructor(private readonly platform: Platform) {}
 
-  getLoggerListM(onFound: Found, onGone: Gone): void {
-    const hid = this.platform.hid;
-    if (!hid?.getDevices) return;
-    this.listeners.clear();
-    const offer = (device: HidDevice) => {
-      if (device.opened || !isOurs(device)) return;
-      const record = this.recordOf(device);
-      // Offered, not picked: it connects when the user asks (or the USB auto-connect setting does).
-      record.loggerAutoConnect = false;
-      onFound(record);
-    };
-    const attached = (event: Event) => offer((event as HidConnectionEvent).device);
-    // A device that left or could not be opened is offered again once it is plugged in again,
-    // not at every refresh of the list.
-    const listed = (device: HidDevice) => {
-      if ((this.records.get(device)?.loggerPresent ?? 'true') === 'true') offer(device);
-    };
-    const removed = (event: Event) => {
-      const address = this.records.get((event as HidConnectionEvent).device)?.loggerAddress;
-      if (typeof address === 'string') onGone(address);
-    };
-    hid.addEventListener('connect', attached);
-    hid.addEventListener('disconnect', removed);
-    this.listeners.add({
-      dispose: () => {
-        hid.removeEventListener('connect', attached);
-        hid.removeEventListener('disconnect', removed);
-      },
-    });
-    void hid
-      .getDevices()
-      .then((list) => list.forEach(listed))
-      .catch(() => {});
-  }
+  getLoggerListM(): void {}
 
   connectWebDevice(transport: string, onFound: Found): void {
     const hid = this.platform.hid;
     if (transport !== 'usb' || !hid) return;
     hid.requestDevice({ filters: HID_FILTERS.map((f) => ({ ...f })) }).then(
       (devices) => {
-        for (const device of devices) if (!device.opened) onFound(this.recordOf(device));
+        for (const device of devices) {
+          if (device.opened) continue;
+          onFound(WebHidDiscovery.recordFor(device, WebHidTransport.getNextHandle()));
+        }
       },
       () => zoneMsg('connect', 'HID chooser closed without a device'),
     );
-  }
-
-  /** The device's record, present again; a device seen for the first time gets a new one. */
-  private recordOf(device: HidDevice): LoggerRecord {
-    const known = this.records.get(device);
-    if (known) {
-      known.loggerPresent = 'true';
-      return known;
-    }
-    const record = WebHidDiscovery.recordFor(device, WebHidTransport.getNextHandle());
-    this.records.set(device, record);
-    return record;
   }
 
   static recordFor(device: HidDevice, address: string): LoggerRecord {
@@ -161,11 +111,6 @@ export class WebHidDiscovery implements DiscoveryEngine {
       transportConstructor: WebHidTransport,
     };
   }
-}
-
-/** One of the maker's USB identities, which the chooser offers. */
-function isOurs(device: HidDevice): boolean {
-  return HID_FILTERS.some((f) => f.vendorId === device.vendorId && f.productId === device.productId);
 }
 
 /** The desktop-app platform's own HID listing; not made in this build. */

@@ -29,8 +29,6 @@ function makeEvent<T extends object>(type: string, fields: T): Event & T {
 export class FakeHidDevice extends EventTarget implements HidDevice {
   opened = false;
   forgotten = false;
-  /** On the bus; `FakeHid.unplug` takes it off and `plug` puts it back. */
-  attached = true;
   readonly sentReports: { reportId: number; data: Uint8Array }[] = [];
   /** Reject every send from now on. */
   refuseSends = false;
@@ -49,7 +47,6 @@ export class FakeHidDevice extends EventTarget implements HidDevice {
 
   async open(): Promise<void> {
     if (this.forgotten) throw new Error('forgotten');
-    if (!this.attached) throw new DOMException('The device was disconnected.', 'NotFoundError');
     if (this.refuseOpen) throw new DOMException('Failed to open the device.', 'NetworkError');
     this.opened = true;
   }
@@ -111,14 +108,6 @@ export function fakeGpLogger(): FakeHidDevice {
 export class FakeHid extends EventTarget implements HidApi {
   picks: FakeHidDevice[] = [];
   readonly requests: unknown[] = [];
-  /** Devices picked in the chooser: granted until the program forgets them. */
-  readonly granted = new Set<FakeHidDevice>();
-  /** When set, an unplugged device comes back after this many ms, as one that restarts does. */
-  replugAfterMs: number | null = null;
-
-  async getDevices(): Promise<HidDevice[]> {
-    return [...this.granted].filter((d) => !d.forgotten && d.attached);
-  }
 
   async requestDevice(options: { filters: { vendorId: number; productId: number }[] }): Promise<HidDevice[]> {
     this.requests.push(options);
@@ -127,25 +116,14 @@ export class FakeHid extends EventTarget implements HidApi {
       options.filters.some((f) => f.vendorId === d.vendorId && f.productId === d.productId),
     );
     // Picking a device in the chooser grants it again, also after the program forgot it.
-    for (const d of picked) {
-      d.forgotten = false;
-      this.granted.add(d);
-    }
+    for (const d of picked) d.forgotten = false;
     return picked;
   }
 
-  /** The device is unplugged (or leaves the bus to restart, when `replugAfterMs` is set). */
+  /** The device is unplugged. */
   unplug(device: FakeHidDevice): void {
     device.opened = false;
-    device.attached = false;
     this.dispatchEvent(makeEvent('disconnect', { device }));
-    if (this.replugAfterMs !== null) setTimeout(() => this.plug(device), this.replugAfterMs);
-  }
-
-  /** The device is plugged in; a page it is granted to hears of it. */
-  plug(device: FakeHidDevice): void {
-    device.attached = true;
-    if (this.granted.has(device) && !device.forgotten) this.dispatchEvent(makeEvent('connect', { device }));
   }
 }
 
