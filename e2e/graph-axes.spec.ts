@@ -438,13 +438,13 @@ test.describe('the time bases of the x axis', () => {
       .toBeGreaterThanOrEqual(2);
     const clock = (await xTicks(page)).filter((t) => t !== '');
     for (const t of clock) expect(t).toMatch(/^\d{1,2}:\d{2}(:\d{2})?(\.\d+)?$/);
-    // The line runs along the clock times of its samples, across the plot.
+    // The line runs along the clock times of its samples, across the plot (its end dot a little over).
     expect(await lineHeight(page, 0)).toBeGreaterThan(40);
     const plotBox = (await graph.locator('.graphPlotBox').boundingBox())!;
     const line = (await graph.locator('.graphTrace').first().boundingBox())!;
     expect(line.width).toBeGreaterThan(plotBox.width * 0.8);
-    expect(line.x).toBeGreaterThanOrEqual(plotBox.x - 2);
-    expect(line.x + line.width).toBeLessThanOrEqual(plotBox.x + plotBox.width + 2);
+    expect(line.x).toBeGreaterThanOrEqual(plotBox.x - 6);
+    expect(line.x + line.width).toBeLessThanOrEqual(plotBox.x + plotBox.width + 6);
     await graph.screenshot({ path: info.outputPath('graph-axis-wall-clock.png') });
 
     // The axis menu offers the three time bases; Reading labels whole readings only.

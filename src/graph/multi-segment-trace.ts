@@ -247,6 +247,7 @@ export class GraphMultiSegmentTrace extends GraphItem {
   private newSegment(): GraphTrace {
     const t = new GraphTrace(null, this.colour, `${this.ourClass} graphSegment`);
     t.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
+    if (this.ignoreFill) t.unsetFill();
     this.traces.push(t);
     return t;
   }
@@ -347,6 +348,94 @@ export class GraphMultiSegmentTrace extends GraphItem {
     const { dx, dy } = this.crossHalf;
     const [x0, x1, y0, y1] = [x - dx, x + dx, y - dy, y + dy].map(pathNumber);
     this.addExcludedCrosses(`M${x0} ${y0}L${x1} ${y1}M${x0} ${y1}L${x1} ${y0}`);
+  }
+
+  /** The dot at the latest point, once `addEndMarker` made it; hidden until there is a point. */
+  endMarker: GraphTrace | null = null;
+  /** A marker reference that the last segment carries at its end, or null. */
+  markerEndUrl: string | null = null;
+  /** Whether segments made from now on go without a fill of their own. */
+  ignoreFill = false;
+
+  /**
+   * Makes the end marker: a round dot in the trace's colour (a zero-length round-capped stroke,
+   * so it stays round however differently the two axes are zoomed), hidden until a point is drawn.
+   */
+  addEndMarker(): void {
+    if (this.endMarker) return;
+    const m = new GraphTrace(null, this.colour, 'graphEndMarker');
+    m.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
+    m.setVisible(false);
+    this.endMarker = m;
+  }
+
+  /** The end marker's radius in screen pixels. */
+  setMarkerRadius(r: number): void {
+    this.endMarker?.getElement().style.setProperty('stroke-width', `${2 * r}px`);
+  }
+
+  /**
+   * After a write: the end marker onto the latest drawn point (over the segments), the end
+   * reference onto the last segment. A bar trace and a trace without a point show no end marker.
+   */
+  moveEndMarker(): void {
+    this.setMarkerEndUrl(this.markerEndUrl);
+    const m = this.endMarker;
+    if (!m) return;
+    let last = -1;
+    for (let i = this.count - 1; i >= Math.max(0, this.count - SEGMENT_POINTS) && last < 0; i--)
+      if (Number.isFinite(this.xs[i]) && Number.isFinite(this.ys[i])) last = i;
+    const shown = last >= 0 && this.form !== 'bar';
+    m.setVisible(shown);
+    if (!shown) return;
+    m.getElement().setAttribute('d', dotPath(this.xs, this.ys, last, last + 1, this.frame));
+    this.body.append(m.getElement());
+  }
+
+  /** Puts `reference` on the end of the last segment only; every other segment loses its end marker. */
+  setMarkerEndUrl(reference: string | null): void {
+    this.markerEndUrl = reference;
+    this.traces.forEach((t, i) => {
+      const style = t.getElement().style;
+      if (i === this.traces.length - 1 && reference !== null)
+        style.setProperty('marker-end', `url(#${reference})`);
+      else style.removeProperty('marker-end');
+    });
+  }
+
+  /** Takes the point markers off every segment; the end marker stays. Drawn again by `setLineStyle`. */
+  clearMarker(): void {
+    for (const t of this.traces) {
+      t.getElement().style.removeProperty('marker-start');
+      t.getElement().style.removeProperty('marker-mid');
+    }
+    for (const d of this.dots) d?.remove();
+    this.dots = [];
+    this.markers = false;
+  }
+
+  /** The crosses' line width in screen pixels, once there are crosses. */
+  setExclusionStrokeWidth(w: number): void {
+    const e = this.excludedTrace?.getElement();
+    if (!e) return;
+    e.setAttribute('stroke-width', `${w}px`);
+    e.style.strokeWidth = `${w}px`;
+  }
+
+  /** Segments made from now on take the group's fill; those made before keep theirs. */
+  unsetFill(): void {
+    this.ignoreFill = true;
+  }
+
+  /**
+   * Adds a segment made elsewhere (a copy of another trace's) as the newest, after what the trace
+   * holds; it keeps its own path text, is kept through pans and leaves with `reset`.
+   */
+  addExistingTrace(trace: GraphTrace): GraphTrace {
+    this.body.append(trace.getElement());
+    this.traces.push(trace);
+    this.segmentX.push([-Infinity, Infinity]);
+    return trace;
   }
 
   get segmentCount(): number {

@@ -126,6 +126,8 @@ export abstract class SeriesDrawing extends GraphSpace {
     let trace = this.traces.get(s.id);
     if (!trace) {
       trace = new GraphMultiSegmentTrace(s.id, s.colour, this.form, this.barBase());
+      // A dot at the newest reading, where a live line is being drawn.
+      trace.addEndMarker();
       this.traces.set(s.id, trace);
       // Filed under the series id; its trace group holds its element.
       this.graphTraceCollection.addTrace(s.id, trace);
@@ -162,6 +164,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     trace.liveFrom = trace.count;
     trace.liveSampleFrom = trace.drawnSamples;
     trace.drawAll();
+    trace.moveEndMarker();
     trace.addExcludedCrosses(this.crossText);
   }
 
@@ -237,6 +240,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     if (this.crossText) return false;
     t.appended(from);
     t.pointsToDom();
+    t.moveEndMarker();
     this.tracesRescaled++;
     return true;
   }
@@ -468,6 +472,7 @@ export abstract class SeriesDrawing extends GraphSpace {
       const thinnedFrom = this.thinLiveTail(trace, s);
       trace.appended(Math.min(from, thinnedFrom));
       trace.pointsToDom();
+      trace.moveEndMarker();
       trace.addExcludedCrosses(this.crossText);
     }
     this.drawCursors();
