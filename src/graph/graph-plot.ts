@@ -391,16 +391,8 @@ export class GraphPlot extends PointerTools {
       },
       byReading: () => this.byReading(),
       samplePoint: (ys, ySample, xSample, xs) => {
-        const field = this.xField();
-        let x: number;
-        if (field === 'value') {
-          const m = this.axisMap(this.xManager, xs?.unit);
-          x = m && xSample.value !== null ? (xSample.value - m.o) * m.k : NaN;
-        } else if (field === 'n') x = this.xToSvg(ySample.n ?? ys.samples.indexOf(ySample) + 1);
-        else x = this.xToSvg(ySample.time);
         const s = bySeries(ys.id);
-        const y = s && ySample.value !== null ? this.seriesY(s, ySample.value) : NaN;
-        return { x, y };
+        return s ? this.samplePosition(s, ySample, xSample, xs?.unit) : { x: NaN, y: NaN };
       },
       svgToPx: (axis, svg) => {
         const v = (axis === 'x' ? this.xManager : this.yManager).getViewboxPosition();

@@ -75,7 +75,7 @@ describe('graph in a view', () => {
   it('follows the line thickness setting, and draws the selected group’s series twice as wide', () => {
     const { view, id, plot } = liveGraph('graphLine');
     const el = plot().element;
-    expect(el.style.getPropertyValue('--graph-line')).toBe('');
+    expect(el.style.getPropertyValue('--graph-line')).toBe('2px');
     env.settings.set('graphLineThickness', 'thicker');
     expect(el.style.getPropertyValue('--graph-line')).toBe('3px');
     env.settings.set('graphLineThickness', 'nonsense');
