@@ -502,6 +502,29 @@ describe('excluded samples', () => {
   });
 });
 
+describe('live samples in a bucketed drawing', () => {
+  it('draw the trace again from its columns, and a sample off the axes asks for a full redraw', () => {
+    const values = Array.from({ length: 2000 }, (_, i) => Math.sin(i / 50));
+    const plot = fixedPlot(values);
+    plot.useBuckets = true;
+    plot.redraw();
+    const samples = plot.getSeries()[0].samples as Sample[];
+    const text = () =>
+      [...plot.svg.querySelectorAll('.graphSegment')].map((p) => p.getAttribute('d')).join('');
+    samples.push({ time: 1999.5e6, value: 0.5, n: 2001 });
+    plot.onNewSamples(['s1']);
+    expect(plot.isRedrawRequested()).toBe(false);
+    const live = text();
+    // The same picture as a full drawing of every sample in columns.
+    plot.redraw();
+    expect(text()).toBe(live);
+    samples.push({ time: 9000e6, value: 0.5, n: 2002 });
+    plot.onNewSamples(['s1']);
+    expect(plot.isRedrawRequested()).toBe(true);
+    expect(text()).toBe(live);
+  });
+});
+
 describe('grid and zero line', () => {
   it('draws a line per tick but none on the axes themselves, and a zero line when zero is shown', () => {
     const plot = fixedPlot([-5, 5, 2]);

@@ -443,6 +443,10 @@ export abstract class SeriesDrawing extends GraphSpace {
    */
   onNewSamples(seriesIds: Iterable<string>): void {
     if (this.isRedrawRequested() || this.closed) return;
+    if (this.useBuckets && this.xField() === 'time') {
+      this.onBucketSamples(seriesIds);
+      return;
+    }
     for (const id of seriesIds) {
       const s = this.series.find((x) => x.id === id);
       const trace = this.traces.get(id);
@@ -476,6 +480,45 @@ export abstract class SeriesDrawing extends GraphSpace {
       trace.addExcludedCrosses(this.crossText);
     }
     this.drawCursors();
+  }
+
+  /**
+   * The bucketed form of a live delivery (a developer option): each delivered series' trace is
+   * drawn again over the whole axis from its pixel columns, so the new samples join the column
+   * they fall in. A sample off the axes asks for a full redraw instead, as a plain delivery does.
+   */
+  onBucketSamples(seriesIds: Iterable<string>): void {
+    for (const id of seriesIds) {
+      const s = this.series.find((x) => x.id === id);
+      const trace = this.traces.get(id);
+      if (!s || !trace) {
+        this.requestRedraw();
+        return;
+      }
+      if (s.onX || s.samples.length <= trace.drawnSamples) continue;
+      if (this.offScale(s, trace.drawnSamples)) {
+        this.requestRedraw();
+        return;
+      }
+      this.drawSeries(s);
+    }
+    this.drawCursors();
+  }
+
+  /** Whether a sample of `s` from `from` on lies outside the axes as they are laid out. */
+  protected offScale(s: PlotSeries, from: number): boolean {
+    const mx = this.axisMap(this.xManager, s.unit, s);
+    const my = this.axisMap(this.yManager, s.unit);
+    if (!mx || !my) return false;
+    for (let i = from; i < s.samples.length; i++) {
+      const p = s.samples[i];
+      const x = (p.time - mx.o) * mx.k;
+      if (x < 0 || x > this.svgWidth) return true;
+      if (p.value === null || !Number.isFinite(p.value)) continue;
+      const y = (p.value - my.o) * my.k;
+      if (y > 0 || y < -Y_SIZE) return true;
+    }
+    return false;
   }
 
   /**
