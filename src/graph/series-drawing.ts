@@ -447,15 +447,8 @@ export abstract class SeriesDrawing extends GraphSpace {
       this.onBucketSamples(seriesIds);
       return;
     }
-    for (const id of seriesIds) {
-      const s = this.series.find((x) => x.id === id);
-      const trace = this.traces.get(id);
-      if (!s || !trace) {
-        this.requestRedraw();
-        return;
-      }
+    for (const [s, trace] of this.deliveries(seriesIds)) {
       // New samples go on the end as they are, after the thinned ones in a bucketed trace.
-      if (s.onX || s.samples.length <= trace.drawnSamples) continue;
       const from = trace.count;
       const drawn = trace.drawnSamples;
       this.crossText = '';
@@ -483,11 +476,11 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   /**
-   * The bucketed form of a live delivery (a developer option): each delivered series' trace is
-   * drawn again over the whole axis from its pixel columns, so the new samples join the column
-   * they fall in. A sample off the axes asks for a full redraw instead, as a plain delivery does.
+   * The delivered series that have samples their traces have not taken, with their traces. A
+   * series without a trace (it joined after the last full redraw) ends the delivery with a
+   * request for one; a series of an x-y plot's horizontal group is not drawn against itself.
    */
-  onBucketSamples(seriesIds: Iterable<string>): void {
+  protected *deliveries(seriesIds: Iterable<string>): Generator<[PlotSeries, GraphMultiSegmentTrace]> {
     for (const id of seriesIds) {
       const s = this.series.find((x) => x.id === id);
       const trace = this.traces.get(id);
@@ -496,6 +489,17 @@ export abstract class SeriesDrawing extends GraphSpace {
         return;
       }
       if (s.onX || s.samples.length <= trace.drawnSamples) continue;
+      yield [s, trace];
+    }
+  }
+
+  /**
+   * The bucketed form of a live delivery (a developer option): each delivered series' trace is
+   * drawn again over the whole axis from its pixel columns, so the new samples join the column
+   * they fall in. A sample off the axes asks for a full redraw instead, as a plain delivery does.
+   */
+  onBucketSamples(seriesIds: Iterable<string>): void {
+    for (const [s, trace] of this.deliveries(seriesIds)) {
       if (this.offScale(s, trace.drawnSamples)) {
         this.requestRedraw();
         return;
