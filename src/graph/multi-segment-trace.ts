@@ -388,19 +388,25 @@ export class GraphMultiSegmentTrace extends GraphItem {
     const shown = last >= 0 && this.form !== 'bar';
     m.setVisible(shown);
     if (!shown) return;
-    m.getElement().setAttribute('d', dotPath(this.xs, this.ys, last, last + 1, this.frame));
-    this.body.append(m.getElement());
+    const el = m.getElement();
+    el.setAttribute('d', dotPath(this.xs, this.ys, last, last + 1, this.frame));
+    if (this.body.lastChild !== el) this.body.append(el);
   }
 
-  /** Puts `reference` on the end of the last segment only; every other segment loses its end marker. */
+  /** The segment that carries the end reference, the only one that can. */
+  private markedEnd: GraphTrace | null = null;
+
+  /**
+   * Puts `reference` on the end of the last segment only; every other segment loses its end
+   * marker. Only the segment that had it is touched, so a live write stays one segment's work.
+   */
   setMarkerEndUrl(reference: string | null): void {
     this.markerEndUrl = reference;
-    this.traces.forEach((t, i) => {
-      const style = t.getElement().style;
-      if (i === this.traces.length - 1 && reference !== null)
-        style.setProperty('marker-end', `url(#${reference})`);
-      else style.removeProperty('marker-end');
-    });
+    const on = reference === null ? null : (this.traces[this.traces.length - 1] ?? null);
+    if (this.markedEnd && this.markedEnd !== on)
+      this.markedEnd.getElement().style.removeProperty('marker-end');
+    on?.getElement().style.setProperty('marker-end', `url(#${reference})`);
+    this.markedEnd = on;
   }
 
   /** Takes the point markers off every segment; the end marker stays. Drawn again by `setLineStyle`. */
