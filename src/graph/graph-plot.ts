@@ -60,6 +60,7 @@ export function fourDigits(v: number | null | undefined): string {
   return v.toPrecision(4);
 }
 
+/** The main graph's drawing, built from its layers; a view's chart widget makes one and feeds it. */
 export class GraphPlot extends PointerTools {
   readonly tools: PlotToolStore;
   readonly crossHairControl: CrossHairWidget;
@@ -84,6 +85,7 @@ export class GraphPlot extends PointerTools {
   /** The logging mode of the last setup, with the duration a recording of it is expected to show. */
   protected logMode: AxisLogMode | null;
   lastRedrawMs = 0;
+
   constructor(options: PlotOptions) {
     super(options);
     this.tools = options.tools ?? new ChartTools();

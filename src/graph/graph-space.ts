@@ -73,6 +73,7 @@ export abstract class GraphSpace {
   protected readonly ownStats: SeriesStatsSwatch | null;
   /** Full redraws made, for the benchmarks and the tests. */
   fullRedraws = 0;
+
   constructor(protected readonly options: PlotOptions) {
     this.element = document.createElement('div');
     this.element.className = 'graphPlot';

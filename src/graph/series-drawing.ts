@@ -52,6 +52,7 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected refillToken = 0;
   /** Traces moved onto a grown time axis in place of being drawn again, likewise. */
   tracesRescaled = 0;
+
   constructor(options: PlotOptions) {
     super(options);
     this.form = options.form ?? 'line';

@@ -27,6 +27,7 @@ export abstract class ViewBox extends SeriesDrawing {
   protected anchor: { x: number; y: number; w: number; h: number } | null = null;
   /** A series line's width on screen; bars are twice as wide, the selected series too. */
   protected lineWidthPx = LINE_THICKNESS_PX.normal;
+
   constructor(options: PlotOptions) {
     super(options);
     this.gridPath = SvgWidget.createPath(null, '#c0c0c0', 'graphGrid');
