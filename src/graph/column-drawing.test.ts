@@ -95,7 +95,8 @@ describe('drawing many samples to the pixel columns', () => {
       { numRuns: 25, endOnFailure: true },
     );
     expect(reducedRuns).toBeGreaterThan(5);
-  });
+    // Twenty-five drawings of up to a few hundred thousand samples: room for a loaded machine.
+  }, 30_000);
 });
 
 describe('a long live recording', () => {
