@@ -95,8 +95,7 @@ describe('drawing many samples to the pixel columns', () => {
       { numRuns: 25, endOnFailure: true },
     );
     expect(reducedRuns).toBeGreaterThan(5);
-    // Twenty-five drawings of up to a few hundred thousand samples: room for a loaded machine.
-  }, 30_000);
+  }, 30_000); // Twenty-five drawings of many samples: room for a loaded machine.
 });
 
 describe('a long live recording', () => {
