@@ -445,7 +445,12 @@ test.describe('the time bases of the x axis', () => {
     expect(line.width).toBeGreaterThan(plotBox.width * 0.8);
     expect(line.x).toBeGreaterThanOrEqual(plotBox.x - 6);
     expect(line.x + line.width).toBeLessThanOrEqual(plotBox.x + plotBox.width + 6);
+    // The cross hair reads the clock time under the pointer: half-way is two seconds in.
+    await chooseTool(page, 'crossHair');
+    await page.mouse.move(plotBox.x + plotBox.width * 0.5, plotBox.y + plotBox.height * 0.5);
+    await expect(graph.locator('.graphCrossReadout')).toHaveText(/^x=\d\d:\d\d:2\d\.\d{3}, y= /);
     await graph.screenshot({ path: info.outputPath('graph-axis-wall-clock.png') });
+    await chooseTool(page, 'crossHair');
 
     // The axis menu offers the three time bases; Reading labels whole readings only.
     await graph.locator('.floatingLabel.x').click();
