@@ -96,7 +96,7 @@ export abstract class GraphSpace {
     this.swatch = swatch;
     const deps = {
       getSeriesUnits: (id: string) => this.series.find((s) => s.id === id)?.unit,
-      getStartLogTime: () => 0,
+      getStartLogTime: (id: string) => this.series.find((s) => s.id === id)?.startLogTime,
       isRecording: options.isRecording ?? (() => false),
     };
     const onTitle = options.onAxisTitleClick;
