@@ -371,7 +371,8 @@ export class GraphMultiSegmentTrace extends GraphItem {
 
   /** The end marker's radius in screen pixels. */
   setMarkerRadius(r: number): void {
-    this.endMarker?.getElement().style.setProperty('stroke-width', `${2 * r}px`);
+    const style = this.endMarker?.getElement().style;
+    if (style && style.strokeWidth !== `${2 * r}px`) style.strokeWidth = `${2 * r}px`;
   }
 
   /**
@@ -423,7 +424,7 @@ export class GraphMultiSegmentTrace extends GraphItem {
   /** The crosses' line width in screen pixels, once there are crosses. */
   setExclusionStrokeWidth(w: number): void {
     const e = this.excludedTrace?.getElement();
-    if (!e) return;
+    if (!e || e.style.strokeWidth === `${w}px`) return;
     e.setAttribute('stroke-width', `${w}px`);
     e.style.strokeWidth = `${w}px`;
   }

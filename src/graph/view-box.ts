@@ -61,13 +61,16 @@ export abstract class ViewBox extends SeriesDrawing {
    */
   zoomLineWidth(_record: ContainerZoom | null): void {
     const px = this.lineWidthPx;
-    this.element.style.setProperty('--graph-line', `${px}px`);
+    // Written only where they change: a style write on the graph's element restyles all of it.
+    if (this.element.style.getPropertyValue('--graph-line') !== `${px}px`)
+      this.element.style.setProperty('--graph-line', `${px}px`);
     for (const t of this.traces.values()) {
       t.setMarkerRadius(px);
       t.setExclusionStrokeWidth(px);
     }
     const dash = `${5 * px}px, ${5 * px}px`;
-    this.group('groupBand').getElement().setAttribute('stroke-dasharray', dash);
+    const band = this.group('groupBand').getElement();
+    if (band.getAttribute('stroke-dasharray') !== dash) band.setAttribute('stroke-dasharray', dash);
     this.placeBars(this.xManager.getViewboxPosition().end - this.xManager.getViewboxPosition().start);
   }
 
