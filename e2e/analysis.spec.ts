@@ -74,3 +74,33 @@ test.describe('the calculation dialog in Chromium', () => {
     await page.screenshot({ path: info.outputPath('calculation-list.png') });
   });
 });
+
+test('the choosers no dialog places: the calculation type, the x group behind its pencil, a text', async ({
+  page,
+  pagesHost,
+  consoleErrors,
+}, info) => {
+  await openPage(page, pagesHost.url);
+  await page.evaluate(() => window.analysisPage.openChoosers());
+  const menu = page.locator('.calculationChoosers');
+  const changes = () => page.evaluate(() => window.analysisPage.changes);
+  // The x picker took the first group on offer for itself and said so.
+  await expect(menu.locator('.seriesSelect .infoContent')).toHaveText('Temperature');
+  await page.screenshot({ path: info.outputPath('choosers.png') });
+  await menu.locator('.newDropField').click();
+  await menu.locator('.newDropLine', { hasText: 'Snapshot Entry' }).click();
+  await menu.locator('.seriesSelect img[src*="pencil"]').click();
+  await expect(menu.locator('.groupChoose')).toHaveText(['Temperature', 'Pressure']);
+  await page.screenshot({ path: info.outputPath('choosers-groups.png') });
+  await menu.locator('.groupChoose', { hasText: 'Pressure' }).click();
+  await expect(menu.locator('.groupChooseList')).toBeHidden();
+  await expect(menu.locator('.seriesSelect .infoContent')).toHaveText('Pressure');
+  const title = menu.locator('input');
+  await title.press('End');
+  await title.pressSequentially(' tea');
+  const seen = (await changes()) as Record<string, unknown>[];
+  expect(seen.slice(0, 3).map((c) => Object.keys(c)[0])).toEqual(['groupX', 'mode', 'groupX']);
+  expect(seen[1]).toEqual({ mode: 'snapshotEntry' });
+  expect(seen.at(-1)).toEqual({ title: 'Cooling tea' });
+  expect(consoleErrors).toEqual([]);
+});

@@ -290,6 +290,14 @@ test('a dataset stored on the simulated logger is imported, saved in the in-app 
     const entry = page.locator('.datasetEntry.dataLook');
     await expect(entry).toHaveCount(1);
     await page.screenshot({ path: info.outputPath('inapp-dataset-list.png') });
+    // The list closed by its close button leaves the File menu uncovered: its lines take clicks.
+    await page.locator('div:has(> .closeButton):has(.datasetEntry)').locator('> .closeButton').click();
+    await expect(entry).toHaveCount(0);
+    await fileMenu(page);
+    await expect(page.locator('.menuCover:visible')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('inapp-file-menu-again.png') });
+    await page.locator('[data-action="importDevice"]').click();
+    await expect(entry).toHaveCount(1);
     await entry.click();
     await expect(page.getByText('Log Type')).toBeVisible();
     await page.screenshot({ path: info.outputPath('inapp-dataset-import.png') });

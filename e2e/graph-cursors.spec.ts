@@ -16,21 +16,56 @@ const cursors = (page: Page) =>
     return [s.getCursor('cursor0'), s.getCursor('cursor1')] as Array<number | null>;
   });
 
-/** The y (drawing units) of each part of a drawn path, and of each cursor dot. */
-const pathYs = (page: Page, selector: string) =>
+/** Every point of the drawn paths that match, on screen, as the user sees them. */
+const pathPoints = (page: Page, selector: string) =>
+  page.locator(`#item0body ${selector}`).evaluateAll((els) =>
+    (els as SVGPathElement[]).flatMap((e) => {
+      const m = e.getScreenCTM()!;
+      return [...(e.getAttribute('d') ?? '').matchAll(/[ML] ?(-?[\d.e-]+) (-?[\d.e-]+)/g)].map((p) => {
+        const q = new DOMPoint(Number(p[1]), Number(p[2])).matrixTransform(m);
+        return { x: q.x, y: q.y };
+      });
+    }),
+  );
+
+const pathYs = async (page: Page, selector: string) => (await pathPoints(page, selector)).map((p) => p.y);
+
+/** The screen x of each shown cursor's line. */
+const columnXs = (page: Page) =>
   page
-    .locator(`#item0body ${selector}`)
-    .evaluateAll((els) =>
-      els.flatMap((e) =>
-        [...(e.getAttribute('d') ?? '').matchAll(/[ML] ?(-?[\d.e-]+) (-?[\d.e-]+)/g)].map((m) =>
-          Number(m[2]),
-        ),
-      ),
-    );
+    .locator('#item0body .blobManager:not(.hideMe) .blobManagerCursor')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left + 0.5));
+
+/** The screen y of the centre of every cursor dot shown. */
+const dotYs = (page: Page) =>
+  page
+    .locator('#item0body .blobManager:not(.hideMe) .blobWidget')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => r.top + r.height / 2));
+
+/** Within a pixel and a half on screen. */
+const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThan(1.5);
 
 const leftBarText = (page: Page) => page.locator('#left .sensorBox:not(.liveBox) .sensorText').first();
 
 const line = (t: number) => 2 * (t / 1e6) + 1;
+
+const viewMenuLine = async (page: Page, text: string) => {
+  await page.locator('#item0head > *').first().click();
+  await page.locator('.itemWidgetMenu .buttonText', { hasText: text }).click();
+};
+
+/** The cursor lines lie where the statistics lines end, and the dots at their levels. */
+async function expectCursorsOnStats(page: Page) {
+  const ends = (await pathPoints(page, '.graphStats')).map((p) => p.x).sort((a, b) => a - b);
+  const columns = (await columnXs(page)).sort((a, b) => a - b);
+  expect(columns).toHaveLength(2);
+  near(ends[0], columns[0]);
+  near(ends[ends.length - 1], columns[1]);
+  const levels = (await pathYs(page, '.graphStats')).sort((a, b) => a - b);
+  const dots = (await dotYs(page)).sort((a, b) => a - b);
+  near(levels[0], dots[0]);
+  near(levels[levels.length - 1], dots[1]);
+}
 
 test.describe('the graph cursors are the shared cursors', () => {
   test('Stats: the left bar and the lines on the graph show the same span, and a drag moves both', async ({
@@ -41,7 +76,7 @@ test.describe('the graph cursors are the shared cursors', () => {
     await openLine(page, host.url);
     await chooseTool(page, 'stats');
     const graph = page.locator('#item0body');
-    await expect(graph.locator('.graphCursor[style*="inline"]')).toHaveCount(2);
+    await expect(graph.locator('.blobManager:not(.hideMe)')).toHaveCount(2);
     const [c0, c1] = await cursors(page);
     expect(c0).not.toBeNull();
     expect(c1).not.toBeNull();
@@ -52,18 +87,19 @@ test.describe('the graph cursors are the shared cursors', () => {
     await expect(leftBarText(page)).toContainText(`max ${hi.toFixed(2)} V`);
     await expect(leftBarText(page)).toContainText(`mean ${((lo + hi) / 2).toFixed(2)} V`);
     // The statistics lines lie at the heights of the two cursor dots (max, min) and midway (mean).
-    const dots = (await pathYs(page, '.graphCursorDot')).sort((a, b) => a - b);
+    const dots = (await dotYs(page)).sort((a, b) => a - b);
     expect(dots).toHaveLength(2);
     const stats = await pathYs(page, '.graphStats');
     expect(stats).toHaveLength(6);
-    expect(stats[0]).toBeCloseTo(dots[0], 2);
-    expect(stats[2]).toBeCloseTo(dots[1], 2);
-    expect(stats[4]).toBeCloseTo((dots[0] + dots[1]) / 2, 2);
+    // The maximum is drawn highest, at the upper dot.
+    near(stats[0], dots[0]);
+    near(stats[2], dots[1]);
+    near(stats[4], (dots[0] + dots[1]) / 2);
     await page.screenshot({ path: info.outputPath('graph-stats-cursors.png') });
 
     // Cursor 0 dragged to the middle of the graph: the setting, the left bar and the lines follow.
     const box = (await graph.locator('.graphPlotBox').boundingBox())!;
-    const cursor0 = (await graph.locator('.graphCursor[data-cursor="0"]').boundingBox())!;
+    const cursor0 = (await graph.locator('.blobManager[data-cursor="0"]').boundingBox())!;
     await slowDrag(
       page,
       { x: cursor0.x + cursor0.width / 2, y: box.y + box.height / 2 },
@@ -74,9 +110,45 @@ test.describe('the graph cursors are the shared cursors', () => {
     expect(m1).toBe(c1);
     const min = line(Math.min(m0!, m1!));
     await expect(leftBarText(page)).toContainText(`min ${min.toFixed(2)} V`);
-    const moved = (await pathYs(page, '.graphCursorDot')).sort((a, b) => a - b);
-    expect((await pathYs(page, '.graphStats'))[2]).toBeCloseTo(moved[1], 2);
+    const moved = (await dotYs(page)).sort((a, b) => a - b);
+    near((await pathYs(page, '.graphStats'))[2], moved[1]);
     await page.screenshot({ path: info.outputPath('graph-stats-dragged.png') });
+
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('on a zoomed graph the cursors start off the window, Find Cursors brings them in, and they follow a zoom out', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openLine(page, host.url);
+    const graph = page.locator('#item0body');
+    const box = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const at = (xPc: number, yPc: number) => ({
+      x: box.x + (box.width * xPc) / 100,
+      y: box.y + (box.height * yPc) / 100,
+    });
+    await viewMenuLine(page, 'Zoom in');
+    await slowDrag(page, at(30, 5), at(70, 95));
+    await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
+    // The cursors go to 2 s and 8 s of the whole graph, outside the 3 s to 7 s on show.
+    await chooseTool(page, 'stats');
+    const [c0, c1] = await cursors(page);
+    expect([c0, c1]).toEqual([2e6, 8e6]);
+    for (const x of await columnXs(page)) expect(x < box.x || x > box.x + box.width).toBe(true);
+    await viewMenuLine(page, 'Find Cursors');
+    const [f0, f1] = await cursors(page);
+    expect(f0! > 2e6 && f1! < 8e6).toBe(true);
+    for (const x of await columnXs(page)) expect(x > box.x && x < box.x + box.width).toBe(true);
+    await expectCursorsOnStats(page);
+    await expect(leftBarText(page)).toContainText(`min ${line(f0!).toFixed(2)} V`);
+    await expect(leftBarText(page)).toContainText(`max ${line(f1!).toFixed(2)} V`);
+    await page.screenshot({ path: info.outputPath('graph-cursors-found.png') });
+    await graph.locator('.graphZoomOut').click();
+    await expectCursorsOnStats(page);
+    expect(await cursors(page)).toEqual([f0, f1]);
+    await page.screenshot({ path: info.outputPath('graph-cursors-zoomed-out.png') });
     expect(consoleErrors).toEqual([]);
   });
 
@@ -90,7 +162,7 @@ test.describe('the graph cursors are the shared cursors', () => {
     const value = page.locator('#left .sensorBox:not(.liveBox) .sensorValue').first();
 
     await chooseTool(page, 'values');
-    await expect(graph.locator('.graphCursor[style*="inline"]')).toHaveCount(1);
+    await expect(graph.locator('.blobManager:not(.hideMe)')).toHaveCount(1);
     let [c0] = await cursors(page);
     await expect(value).toHaveText(new RegExp(`^${line(c0!).toFixed(2)} V$`));
 
@@ -100,9 +172,10 @@ test.describe('the graph cursors are the shared cursors', () => {
 
     await chooseTool(page, 'gradient');
     await expect(value).toHaveText(/^2(\.0+)? V\/s$/);
-    const grad = await pathYs(page, '.graphGradient');
-    const dots = await pathYs(page, '.graphCursorDot');
-    expect(grad.sort()).toEqual(dots.sort());
+    const grad = (await pathYs(page, '.graphGradient')).sort((a, b) => a - b);
+    const dots = (await dotYs(page)).sort((a, b) => a - b);
+    expect(grad).toHaveLength(2);
+    grad.forEach((y, i) => near(y, dots[i]));
     await page.screenshot({ path: info.outputPath('graph-gradient-cursors.png') });
 
     await chooseTool(page, 'area');
@@ -115,12 +188,12 @@ test.describe('the graph cursors are the shared cursors', () => {
     await chooseTool(page, 'bestFit');
     await expect(leftBarText(page)).toContainText('m 2');
     await expect(leftBarText(page)).toContainText('c 1');
-    const fit = await pathYs(page, '.graphBestFit');
-    const fitDots = await pathYs(page, '.graphCursorDot');
-    expect(fit.sort()[0]).toBeCloseTo(fitDots.sort()[0], 2);
+    const fit = (await pathYs(page, '.graphBestFit')).sort((a, b) => a - b);
+    const fitDots = (await dotYs(page)).sort((a, b) => a - b);
+    near(fit[0], fitDots[0]);
 
     await chooseTool(page, 'absoluteTime');
-    await expect(graph.locator('.graphCursor[style*="inline"]')).toHaveCount(1);
+    await expect(graph.locator('.blobManager:not(.hideMe)')).toHaveCount(1);
     [c0] = await cursors(page);
     expect(c0).not.toBeNull();
     await page.screenshot({ path: info.outputPath('graph-absolute-time.png') });

@@ -118,7 +118,7 @@ test.describe('main graph', () => {
     expect(times[0]).not.toBe(before[0]);
     expect(times[1]).not.toBe(before[1]);
     await expect(page.locator('.graphStats')).toHaveCount(1);
-    await expect(page.locator('.graphCursorDot')).toHaveCount(2);
+    await expect(page.locator('.blobManager:not(.hideMe) .blobWidget')).toHaveCount(2);
     await expect(page.locator('.graphGradient')).toHaveCount(1);
     await expect(page.locator('.graphBestFit')).toHaveCount(1);
     await expect(page.locator('.graphArea')).toHaveCount(1);

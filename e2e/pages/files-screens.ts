@@ -5,7 +5,7 @@ import { use } from '../../src/core/services.ts';
 import { UI } from '../../src/shell/ui.ts';
 import { Types } from '../../src/core/enums/registries.ts';
 import { DatasetImport } from '../../src/files/dataset-import.ts';
-import { FileFlows } from '../../src/files/file-flows.ts';
+import { FileExportWidget } from '../../src/files/file-export-widget.ts';
 import { DatasetListWidget } from '../../src/files/screens/dataset-screens.ts';
 import { FileMenuActions, PrintFlow } from '../../src/files/file-menu.ts';
 import { QmbFileManager } from '../../src/files/platform/qmb-file-manager.ts';
@@ -56,7 +56,7 @@ const ui = new ToolkitFilesUi({
     use(UI).pushModalWidget(null, dialog);
   },
 });
-const flows = new FileFlows({
+const flows = new FileExportWidget({
   env: kit.env,
   bridge: () => bridge,
   loggers: {
@@ -93,7 +93,7 @@ importer = new DatasetImport({
 const actions = new FileMenuActions({
   env: kit.env,
   flows,
-  importFromDevice: () => importer?.start(),
+  importFromDevice: (parentMenu) => importer?.start(parentMenu),
   // The browser editions' bridge prints the window; the bars are off while the dialog is up.
   print: new PrintFlow({
     settings: kit.settings,

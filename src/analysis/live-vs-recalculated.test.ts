@@ -9,14 +9,16 @@ const T0 = 1_700_000_000_000;
 beforeEach(() => vi.useFakeTimers({ now: T0 }));
 afterEach(() => vi.useRealTimers());
 
-/** Functions whose live output must equal a recalculation over the finished input. */
+/**
+ * Functions whose live output must equal a recalculation over the finished input. The
+ * Savitzky-Golay filters are not among them: a reading computed before the end of its centred
+ * window has arrived stays a gap until the series is computed again (tested with the filters).
+ */
 const FUNCTIONS: [descriptor: string, a: number, b: number][] = [
   ['sum', 1, 1],
   ['area', 1, 1],
   ['distance from displacement', 1, 1],
   ['moving average', 3, 1],
-  ['SG 5 smoothing', 1, 1],
-  ['SG 7 smoothing', 1, 1],
   ['dx/dt', 2, 1],
   ['delta T', 1, 1],
   ['high pass filter', 1, 0.7],

@@ -4,7 +4,7 @@
  * answering cannot hold the window: the list request, the transfer (while its progress stands
  * still) and a delete each end with a message after a time-out.
  */
-import type { FileFlows } from './file-flows.ts';
+import type { FileExportWidget } from './file-export-widget.ts';
 import type { FileEnvironment } from './ports.ts';
 
 /** A stored dataset as a driver describes it. */
@@ -69,13 +69,16 @@ export interface DatasetUi {
   hideHome(): void;
 }
 
+/** A menu that can be greyed over while a popup it opened is in front of it. */
+export interface CoverableMenu {
+  focus(on: boolean): void;
+}
+
 export interface DatasetImportDeps {
   env: FileEnvironment;
-  flows: FileFlows;
+  flows: FileExportWidget;
   loggers: DatasetLoggers;
   ui: DatasetUi;
-  /** The File menu is covered while the list is open. */
-  coverMenu?: (covered: boolean) => void;
   /** Dataset mode key to its display text and the experiment mode it is imported in. */
   dataModes: { getDataForKey(key: never, field: never): unknown };
   setTimer?: (fn: () => void, ms: number) => unknown;
@@ -142,8 +145,11 @@ export class DatasetImport {
     return entry;
   }
 
-  /** "Import from Device". */
-  start(): void {
+  /**
+   * "Import from Device". The menu the line belongs to is covered while the Dataset List is open
+   * and uncovered when the list closes.
+   */
+  start(parentMenu?: CoverableMenu): void {
     const { loggers, ui } = this.deps;
     const count = loggers.countConnectedLoggers();
     const address = loggers.getRetrieveLoggerAddress();
@@ -157,11 +163,11 @@ export class DatasetImport {
           .filter((h): h is DatasetHeader => h !== null && typeof h === 'object')
           .map((h) => this.entryFor(h))
           .reverse();
-        this.deps.coverMenu?.(true);
+        parentMenu?.focus(false);
         if (this.list === null) {
           this.list = ui.openList(entries, () => {
             this.list = null;
-            this.deps.coverMenu?.(false);
+            parentMenu?.focus(true);
           });
           busy.remove();
         } else {

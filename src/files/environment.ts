@@ -11,7 +11,7 @@ import { DATASTORE } from '../data/datastore.ts';
 import { RUNS } from '../data/runs.ts';
 import { GROUPS } from '../data/series-groups.ts';
 import type { FileEnvironment, ViewsPort } from './ports.ts';
-import type { FileFlows } from './file-flows.ts';
+import type { FileExportWidget } from './file-export-widget.ts';
 import { WqlReader } from './wql-file.ts';
 
 export function fileEnvironmentFromServices(
@@ -50,7 +50,7 @@ export interface DataFilePortForDrivers {
 
 export const DATA_FILES = new ServiceKey<DataFilePortForDrivers>('WqlReader');
 
-export function dataFilePortFor(env: FileEnvironment, flows: FileFlows): DataFilePortForDrivers {
+export function dataFilePortFor(env: FileEnvironment, flows: FileExportWidget): DataFilePortForDrivers {
   return {
     read(details, onParsed) {
       new WqlReader(env, details, (mode, reader) => {
@@ -63,6 +63,6 @@ export function dataFilePortFor(env: FileEnvironment, flows: FileFlows): DataFil
   };
 }
 
-export function provideDataFiles(env: FileEnvironment, flows: FileFlows): DataFilePortForDrivers {
+export function provideDataFiles(env: FileEnvironment, flows: FileExportWidget): DataFilePortForDrivers {
   return provide(DATA_FILES, dataFilePortFor(env, flows));
 }

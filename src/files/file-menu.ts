@@ -4,7 +4,8 @@
  * shared flows. The screen in ./screens draws the lines and calls `run`.
  */
 import type { FilesBridge, FileDetailsRecord } from './bridge.ts';
-import type { FileFlows, OpenFlags } from './file-flows.ts';
+import type { CoverableMenu } from './dataset-import.ts';
+import type { FileExportWidget, OpenFlags } from './file-export-widget.ts';
 import type { FileEnvironment } from './ports.ts';
 
 export type FileMenuAction =
@@ -73,18 +74,19 @@ export interface FileMenuUi {
 
 export interface FileMenuDeps {
   env: FileEnvironment;
-  flows: FileFlows;
+  flows: FileExportWidget;
   bridge: () => FilesBridge | undefined;
   ui: FileMenuUi;
   /** The dataset import, the print lines: the other controllers. */
-  importFromDevice?: () => void;
+  importFromDevice?: (parentMenu?: CoverableMenu) => void;
   print?: { print(): void; pageSetup(): void; copyScreen(): void };
 }
 
 export class FileMenuActions {
   constructor(private readonly deps: FileMenuDeps) {}
 
-  run(action: FileMenuAction): void {
+  /** Runs a line's action; the dataset import is given the menu its line belongs to. */
+  run(action: FileMenuAction, parentMenu?: CoverableMenu): void {
     const { ui } = this.deps;
     switch (action) {
       case 'open':
@@ -114,7 +116,7 @@ export class FileMenuActions {
         ui.done();
         return ui.newLab();
       case 'importDevice':
-        return this.deps.importFromDevice?.();
+        return this.deps.importFromDevice?.(parentMenu);
       case 'print':
         return this.deps.print?.print();
       case 'pageSetup':

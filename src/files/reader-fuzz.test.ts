@@ -4,7 +4,7 @@
  * refused file leaves an experiment with unsaved work exactly as it was.
  */
 import { describe, expect, it } from 'vitest';
-import { FileFlows } from './file-flows.ts';
+import { FileExportWidget } from './file-export-widget.ts';
 import { addToDatastore } from './rebuild.ts';
 import { FakeFilesBridge } from './testing/fake-bridge.ts';
 import { FakeUi } from './testing/fake-ui.ts';
@@ -193,7 +193,7 @@ describe('reader fuzz', () => {
     const base = richFile();
     const target = storeWithWork();
     const ui = new FakeUi();
-    const flows = new FileFlows({
+    const flows = new FileExportWidget({
       env: target.env,
       bridge: () => new FakeFilesBridge(),
       loggers: {

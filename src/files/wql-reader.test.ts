@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isSetupFileName } from './file-flows.ts';
+import { isSetupFileName } from './file-export-widget.ts';
 import { addToDatastore, setupTemplate } from './rebuild.ts';
 import { makeFileKit } from './testing/file-kit.ts';
 import { picker, prng, randomLine as fuzzLine } from './testing/file-fuzz.ts';

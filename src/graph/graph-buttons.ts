@@ -5,6 +5,7 @@
  */
 import type { PercentPosition } from '../charts/click-controller.ts';
 import { orderRange } from '../charts/range-algebra.ts';
+import { zoneMsg } from '../charts/services.ts';
 
 export interface UnscaledAxis {
   /** Microseconds on time axes, reading numbers on reading axes, values on value axes. */
@@ -158,6 +159,8 @@ export class ExcludeButtons extends GraphButtons {
 
   private apply(exclude: boolean): void {
     if (!this.xRange || !this.yRange) return;
+    const [x, y] = [this.xRange, this.yRange];
+    zoneMsg('exclude', () => `${exclude ? 'exclude' : 'include'} x ${x.min}..${x.max} y ${y.min}..${y.max}`);
     this.onApply(this.xRange, this.yRange, exclude);
     this.reset();
   }

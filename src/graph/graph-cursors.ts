@@ -1,9 +1,6 @@
 /** The main graph's two cursors and the overlays between them. */
-import { SvgWidget } from '../charts/svg-widget.ts';
-import { isUsedSample, nearestTimeOverSeries, sampleIndexAtCursor } from './cursor-overlays.ts';
+import { isUsedSample, sampleIndexAtCursor } from './cursor-overlays.ts';
 import { GraphGroup } from './graph-items.ts';
-import { GraphCursor } from './graph-traces.ts';
-import { nearestSampleIndex } from './nearest.ts';
 import {
   AreaWidget,
   BestFitControlWidget,
@@ -13,7 +10,7 @@ import {
   type OverlayHost,
 } from './overlay-widgets.ts';
 import type { CursorStore, OverlayKey, PlotOptions, PlotSeries } from './plot-options.ts';
-import { pathNumber } from './trace-path.ts';
+import { ToolCursors, type BlobEntry } from './tool-cursors.ts';
 import { ViewBox } from './view-box.ts';
 
 /** Cursors of the plot's own: a write draws them at once, as a settings handler would. */
@@ -49,8 +46,8 @@ export abstract class GraphCursors extends ViewBox {
   protected readonly areaLayer: SVGGElement;
   protected readonly overlayLayer: SVGGElement;
   protected readonly toolLayer: SVGGElement;
-  protected readonly cursorLines: Array<{ line: GraphCursor; dots: GraphGroup }>;
-  protected readonly cursorPositions: [number | null, number | null] = [null, null];
+  /** The cursor columns and dots over the drawing, and the cursor moves. */
+  readonly toolCursors: ToolCursors;
   readonly cursorStore: CursorStore;
   protected cursorCount: 0 | 1 | 2 = 0;
   /** Cursors asked for before the first layout, placed once the axes have their extent. */
@@ -88,57 +85,46 @@ export abstract class GraphCursors extends ViewBox {
       ['bestFit', this.bestFitControl],
       ['stats', this.statsControl],
     ];
-    this.cursorLines = ([0, 1] as const).map((i) => {
-      const line = new GraphCursor(`${options.chartId}cursor${i}`, 'black', null);
-      line.getElement().setAttribute('class', 'graphCursor');
-      // The style sheet's cursor colour, not the trace's own.
-      line.getElement().style.removeProperty('stroke');
-      line.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
-      line.getElement().dataset.cursor = String(i);
-      const dots = new GraphGroup();
-      dots.getElement().dataset.cursorDots = String(i);
-      return { line, dots };
-    });
-    const cursorGroup = this.group('groupCursor');
-    cursorGroup.appendTrace('tools', tools);
-    for (const [i, c] of this.cursorLines.entries()) {
-      cursorGroup.appendTrace(`cursor${i}`, c.line);
-      cursorGroup.appendTrace(`cursor${i}dots`, c.dots);
-    }
+    this.group('groupCursor').appendTrace('tools', tools);
     this.cursorStore =
       options.cursors ??
       new OwnCursors(
         () => options.isCountingReadings?.() ?? false,
         () => this.drawCursors(),
       );
+    this.toolCursors = new ToolCursors(
+      2,
+      {
+        series: () => this.series,
+        store: this.cursorStore,
+        pcToRaw: (pc) =>
+          this.xField() === 'value' ? NaN : this.svgToTime(this.visibleToSvg({ x: pc, y: 0 }).x),
+        rawToPc: (raw) => (this.xField() === 'value' ? NaN : this.svgToVisiblePc(this.xToSvg(raw), 0).x),
+      },
+      this.plotBox,
+    );
+  }
+
+  /** A value's height in percent of the visible window, negative upward as the cursors' dots take it. */
+  private dotPc(s: PlotSeries, value: number): number {
+    return -this.svgToVisiblePc(0, this.seriesY(s, value)).y;
+  }
+
+  /** The cursor columns placed again for the window as it now is. */
+  protected placeCursors(): void {
+    this.toolCursors.followWindow((id, value) => {
+      const s = this.series.find((x) => x.id === id);
+      return s ? this.dotPc(s, value) : NaN;
+    });
   }
 
   /** The cursor shown nearest in x to a position in percent of the window, the lower index on a tie. */
   getNearest(xPc: number | null): 0 | 1 | null {
-    if (xPc === null) return null;
-    const x = this.visibleToSvg({ x: xPc, y: 0 }).x;
-    let best: 0 | 1 | null = null;
-    let bestD = Infinity;
-    for (const i of [0, 1] as const) {
-      const at = this.cursorSvgX(this.cursorPositions[i]);
-      if (!Number.isFinite(at)) continue;
-      const d = Math.abs(at - x);
-      if (d < bestD) {
-        best = i;
-        bestD = d;
-      }
-    }
-    return best;
+    return this.toolCursors.getNearest(xPc);
   }
 
   protected byReading(): boolean {
     return this.cursorStore.useReadingNumber();
-  }
-
-  /** A cursor position in drawing units: a time or a reading along the x axis; NaN on an x-y plot. */
-  protected cursorSvgX(position: number | null): number {
-    if (position === null || this.xField() === 'value') return NaN;
-    return this.xToSvg(position);
   }
 
   /**
@@ -148,27 +134,11 @@ export abstract class GraphCursors extends ViewBox {
    * and the graph draws the cursor when it hears of the change.
    */
   moveCursorPercent(index: 0 | 1, xPc: number | null): void {
-    const raw = xPc === null ? NaN : this.svgToTime(this.visibleToSvg({ x: xPc, y: 0 }).x);
-    this.moveCursorTo(index, raw);
+    this.toolCursors.moveCursorPercent(index, xPc);
   }
 
   protected moveCursorTo(index: 0 | 1, raw: number): void {
-    if (!Number.isFinite(raw) || this.xField() === 'value') {
-      this.cursorStore.setCursor(index, null, null);
-      return;
-    }
-    if (this.byReading()) {
-      let most = 0;
-      for (const s of this.series) most = Math.max(most, s.samples.length);
-      this.cursorStore.setCursor(index, null, Math.max(1, Math.min(Math.round(raw), most)));
-      return;
-    }
-    const time = nearestTimeOverSeries(
-      this.series.filter((s) => !s.onX).map((s) => s.samples),
-      raw,
-      nearestSampleIndex,
-    );
-    this.cursorStore.setCursor(index, time, null);
+    this.toolCursors.moveCursorUnscaled(index, this.xField() === 'value' ? NaN : raw);
   }
 
   /**
@@ -190,7 +160,7 @@ export abstract class GraphCursors extends ViewBox {
 
   /** Brings the shown cursors into the visible window: one to its middle, two to its quarters. */
   findCursors(): void {
-    const [a, b] = this.cursorPositions;
+    const [a, b] = this.toolCursors.getCursorPositions();
     if (a !== null && b !== null) {
       this.moveCursorPercent(0, 25);
       this.moveCursorPercent(1, 75);
@@ -199,7 +169,7 @@ export abstract class GraphCursors extends ViewBox {
 
   /** The two cursor positions as last drawn (µs, or reading numbers in reading mode). */
   getCursorPositions(): [number | null, number | null] {
-    return this.cursorPositions;
+    return this.toolCursors.getCursorPositions();
   }
 
   setOverlay(key: OverlayKey, on: boolean): void {
@@ -209,39 +179,23 @@ export abstract class GraphCursors extends ViewBox {
   }
 
   /**
-   * Draws both cursors from the store: a line over the whole height at each, a dot where it meets
-   * a used sample of each shown series, then the overlays between them.
+   * Draws both cursors from the store: a column over the whole height at each, a dot where it
+   * meets a used sample of each shown series, then the overlays between them.
    */
   drawCursors(): void {
     const byReading = this.byReading();
     for (const i of [0, 1] as const) {
       const position = this.cursorStore.getCursor(i);
-      this.cursorPositions[i] = position;
-      const c = this.cursorLines[i];
-      const x = this.cursorSvgX(position);
-      if (!Number.isFinite(x)) {
-        c.line.setPosition(null);
-        c.dots.getElement().replaceChildren();
-        continue;
-      }
-      c.line.setPosition(x);
-      const dots: SVGElement[] = [];
-      for (const s of this.series) {
-        if (s.onX) continue;
-        const sample = s.samples[sampleIndexAtCursor(s.samples, position, byReading)];
-        if (!isUsedSample(sample)) continue;
-        const y = pathNumber(this.seriesY(s, sample.value));
-        if (y === 'NaN') continue;
-        // A white ring under the dot keeps it visible on a line of its own colour.
-        const d = `M${pathNumber(x)} ${y}l0 0`;
-        const ring = SvgWidget.createPath(null, 'white', 'graphCursorRing');
-        ring.setAttribute('d', d);
-        const dot = SvgWidget.createPath(null, s.colour, 'graphCursorDot');
-        dot.setAttribute('d', d);
-        dot.dataset.series = s.id;
-        dots.push(ring, dot);
-      }
-      c.dots.getElement().replaceChildren(...dots);
+      const blobs = new Map<string, BlobEntry>();
+      if (position !== null)
+        for (const s of this.series) {
+          if (s.onX) continue;
+          const sample = s.samples[sampleIndexAtCursor(s.samples, position, byReading)];
+          if (!isUsedSample(sample)) continue;
+          const yPc = this.dotPc(s, sample.value);
+          if (Number.isFinite(yPc)) blobs.set(s.id, { color: s.colour, value: sample.value, yPc });
+        }
+      this.toolCursors.positionUnscaled(i, position, blobs);
     }
     this.drawOverlays();
   }
@@ -251,7 +205,8 @@ export abstract class GraphCursors extends ViewBox {
    * its tool asks, then given the cursor positions.
    */
   protected drawOverlays(): void {
-    const positions: [number | null, number | null] = [this.cursorPositions[0], this.cursorPositions[1]];
+    const [c0, c1] = this.toolCursors.getCursorPositions();
+    const positions: [number | null, number | null] = [c0, c1];
     for (const [key, o] of this.overlayControls) {
       const on = this.overlays.has(key);
       if (o.isOn !== on) o.show(on);

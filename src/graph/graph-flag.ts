@@ -89,6 +89,16 @@ export function connectorPoint(box: Box, dest: { x: number; y: number }): { x: n
   return best;
 }
 
+/**
+ * Where a flag lies: the overlay's size in pixels, and the drawing's points as percent of the
+ * overlay and back (y counted up from the bottom edge, drawing y negative upward).
+ */
+export interface FlagSpace {
+  sizePx(): { w: number; h: number };
+  svgToPc(x: number, y: number): PercentPosition;
+  pcToSvg(p: PercentPosition): { x: number; y: number };
+}
+
 export class GraphFlag {
   readonly element: HTMLDivElement;
   readonly editBox: HTMLTextAreaElement;
@@ -100,12 +110,9 @@ export class GraphFlag {
   private onFocus: ((on: boolean) => void) | null = null;
   private colour = '';
 
-  /**
-   * `onNewText` hears the editing box's text whenever it loses the input focus (labels only);
-   * `overlaySize` gives the overlay's size in pixels, for keeping the flag on it.
-   */
+  /** `onNewText` hears the editing box's text whenever it loses the input focus (labels only). */
   constructor(
-    private readonly overlaySize: () => { w: number; h: number },
+    private readonly space: FlagSpace,
     at: PercentPosition,
     private readonly onNewText: ((text: string) => void) | null = null,
   ) {
@@ -144,13 +151,18 @@ export class GraphFlag {
     return this.editing ? this.editBox : this.para;
   }
 
-  /** Places the corner, kept on the overlay with the flag's present size. */
-  place(p: PercentPosition): void {
-    const size = this.overlaySize();
+  /** A corner position kept on the overlay with the flag's present size (before it is shown: none). */
+  clampToVisibleArea(p: PercentPosition): PercentPosition {
+    const size = this.space.sizePx();
     const r = this.shown().getBoundingClientRect();
     const wPc = size.w > 0 ? (r.width * 100) / size.w : 0;
     const hPc = size.h > 0 ? (r.height * 100) / size.h : 0;
-    this.position = clampFlagPosition(p, wPc, hPc);
+    return clampFlagPosition(p, wPc, hPc);
+  }
+
+  /** Places the corner, kept on the overlay. */
+  place(p: PercentPosition): void {
+    this.position = this.clampToVisibleArea(p);
     this.element.style.left = `${this.position.x}%`;
     this.element.style.top = `${100 - this.position.y}%`;
   }
@@ -176,7 +188,7 @@ export class GraphFlag {
 
   /** The flag's width and height in percent of the overlay. */
   sizePc(): { w: number; h: number } {
-    const size = this.overlaySize();
+    const size = this.space.sizePx();
     const r = this.element.getBoundingClientRect();
     return { w: size.w > 0 ? (r.width * 100) / size.w : 0, h: size.h > 0 ? (r.height * 100) / size.h : 0 };
   }
@@ -187,9 +199,34 @@ export class GraphFlag {
     return { x0: this.position.x, x1: this.position.x + w, y0: this.position.y - h, y1: this.position.y };
   }
 
+  /**
+   * The offset in pixels of the flag's top-left corner from a marker at a drawing point, x to the
+   * right and y up: what the tools keep as the flag's place, so that it comes back beside its
+   * marker at any zoom.
+   */
+  getOffsetFromSvgInPx(svgX: number, svgY: number): { x: number; y: number } {
+    const size = this.space.sizePx();
+    const m = this.space.svgToPc(svgX, svgY);
+    return { x: ((this.position.x - m.x) * size.w) / 100, y: ((this.position.y - m.y) * size.h) / 100 };
+  }
+
+  /** Where a connector from a drawing point meets the text box: the nearest of its side middles. */
+  getConnectorsSvg(destX: number, destY: number): { x: number; y: number } {
+    const size = this.space.sizePx();
+    const box = this.boxPx();
+    const toSvg = (xPx: number, yPx: number) =>
+      this.space.pcToSvg({ x: (xPx * 100) / (size.w || 1), y: 100 - (yPx * 100) / (size.h || 1) });
+    const a = toSvg(box.left, box.top);
+    const b = toSvg(box.right, box.bottom);
+    return connectorPoint({ left: a.x, right: b.x, top: a.y, bottom: b.y }, { x: destX, y: destY });
+  }
+
+  /** Kept for the tools that call it; whether a flag can be edited is its tool's matter. */
+  setEditable(_flag: boolean): void {}
+
   /** The text box's rectangle in pixels of the overlay, y counted down from its top. */
   boxPx(): Box {
-    const size = this.overlaySize();
+    const size = this.space.sizePx();
     const r = this.shown().getBoundingClientRect();
     const left = (this.position.x * size.w) / 100;
     const top = ((100 - this.position.y) * size.h) / 100;

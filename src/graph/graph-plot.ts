@@ -101,7 +101,13 @@ export class GraphPlot extends PointerTools {
     this.graphTraceCollection.addTraceToTrace('xhair', this.crossHairControl.getTrace(), 'groupCursor');
     this.toolBox = this.div('graphTools');
     this.buttonBox = this.div('graphButtons');
-    this.plotBox.append(this.svg, this.toolBox, this.crossHairControl.$getDetailDisplay(), this.buttonBox);
+    this.plotBox.append(
+      this.svg,
+      this.toolCursors.layer,
+      this.toolBox,
+      this.crossHairControl.$getDetailDisplay(),
+      this.buttonBox,
+    );
 
     this.logMode = options.logMode ?? null;
     this.displayUs = this.logMode?.displayDuration ?? 0;
@@ -182,6 +188,7 @@ export class GraphPlot extends PointerTools {
     this.clickController.stop();
     this.crossHairControl.unregister();
     this.stickyTools.dispose();
+    this.toolCursors.dispose();
     // Every drawn item is emptied and taken out of the drawing.
     this.graphTraceCollection.reset();
   }

@@ -102,10 +102,11 @@ describe('graph in a view', () => {
     vi.advanceTimersByTime(250);
     // The cursors are the window-wide settings that the analysis tools read too.
     const cursors = () => [env.settings.getCursor('cursor0'), env.settings.getCursor('cursor1')];
-    const shownLines = () => plot().svg.querySelectorAll('.graphCursor[style*="inline"]').length;
+    const shownLines = () => plot().plotBox.querySelectorAll('.blobManager:not(.hideMe)').length;
     env.settings.set('tool', 'values');
     expect([cursors(), shownLines(), plot().plotBox.dataset.tool]).toEqual([[2e6, null], 1, 'cursor']);
-    expect(plot().svg.querySelectorAll('.graphCursorDot')).toHaveLength(1);
+    expect(plot().plotBox.querySelectorAll('.blobManager:not(.hideMe) .blobWidget')).toHaveLength(1);
+    expect(plot().toolCursors.getCountOnCursors()).toBe(1);
     env.settings.set('tool', 'gradient');
     expect([cursors(), shownLines()]).toEqual([[2e6, 8e6], 2]);
     expect(plot().svg.querySelectorAll('.graphGradient')).toHaveLength(1);
@@ -402,6 +403,12 @@ describe('fixed graphs', () => {
     plot.moveCursorPercent(0, 65);
     expect(plot.getCursorPositions()[0]).toBe(3e6);
     expect(picture(plot)).toMatchSnapshot();
+    // The column at 3 s of the 4 s window, its dot at 15 °C on the axis' range.
+    const column = plot.plotBox.querySelector<HTMLElement>('.blobManager:not(.hideMe)')!;
+    expect(column.style.left).toBe('75%');
+    const dot = column.querySelector<HTMLElement>('.blobWidget')!;
+    expect([dot.dataset.series, dot.style.backgroundColor]).toEqual(['s1', 'rgb(31, 111, 192)']);
+    expect(parseFloat(dot.style.bottom)).toBeGreaterThan(50);
   });
 
   it('the same trace as bars', () => {
@@ -716,13 +723,13 @@ describe('the graph contract operations', () => {
     vi.advanceTimersByTime(250);
     env.settings.set('tool', 'stats');
     const drawnFor = (cls: string) =>
-      [...plot().svg.querySelectorAll<SVGElement>(cls)].map((e) => e.dataset.series).sort();
+      [...plot().plotBox.querySelectorAll<HTMLElement>(cls)].map((e) => e.dataset.series).sort();
     expect(drawnFor('.graphStats')).toEqual([id, other].sort());
     env.datastore.setSeriesVisible(other, false);
     (view.chart as GraphWidget).onFurnitureMoved();
     vi.advanceTimersByTime(250);
     expect(drawnFor('.graphStats')).toEqual([id]);
-    expect(drawnFor('.graphCursorDot')).toEqual([id, id]);
+    expect(drawnFor('.blobWidget')).toEqual([id, id]);
   });
 });
 

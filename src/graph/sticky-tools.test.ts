@@ -5,7 +5,14 @@ import { ViewHost } from '../charts/testing/view-host.ts';
 import { clampFlagPosition, connectorPoint, GraphFlag } from './graph-flag.ts';
 import { GraphWidget } from './graph-widget.ts';
 import { lineFit } from './line-fit.ts';
-import { flagNumber, type StickyTools, type StickyX } from './sticky-tools.ts';
+import { flagNumber, type StickyLabel, type StickyTools, type StickyX } from './sticky-tools.ts';
+
+/** An overlay of 200 × 100 pixels whose drawing points are its percents. */
+const space = {
+  sizePx: () => ({ w: 200, h: 100 }),
+  svgToPc: (x: number, y: number) => ({ x, y: -y }),
+  pcToSvg: (p: { x: number; y: number }) => ({ x: p.x, y: -p.y }),
+};
 
 describe('flag placing', () => {
   it.each([
@@ -60,7 +67,7 @@ describe('flag placing', () => {
     ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
 
   it('is hit strictly inside its text box, and not dragged while it is edited', () => {
-    const flag = new GraphFlag(() => ({ w: 200, h: 100 }), { x: 20, y: 80 });
+    const flag = new GraphFlag(space, { x: 20, y: 80 });
     flag.para.getBoundingClientRect = () => rect(40, 20, 120, 50);
     flag.editBox.getBoundingClientRect = () => rect(40, 20, 120, 50);
     expect(flag.distanceTo({ x: 30, y: 70 }, 40, 30)).toBeNull();
@@ -75,7 +82,7 @@ describe('flag placing', () => {
   });
 
   it('writes lines and notes as text, never as markup', () => {
-    const flag = new GraphFlag(() => ({ w: 200, h: 100 }), { x: 20, y: 80 });
+    const flag = new GraphFlag(space, { x: 20, y: 80 });
     flag.setLines([{ bold: '<i>Gradient</i>' }, '<img src=x>']);
     expect(flag.para.querySelector('img, i')).toBeNull();
     expect(flag.para.textContent).toBe('<i>Gradient</i><img src=x>');
@@ -328,7 +335,7 @@ describe('series labels', () => {
   const labelOn = (sticky: StickyTools, id: string, n: number, text: string) => {
     env.datastore.setSeriesAnnotation(null, id, 'item0', n, text, 30, 30);
     sticky.redraw();
-    const label = sticky.getViews()[0];
+    const label = sticky.getViews()[0] as StickyLabel;
     const r = { left: 0, top: 0, width: 120, height: 50, right: 120, bottom: 50, x: 0, y: 0 } as DOMRect;
     label.flag.para.getBoundingClientRect = () => r;
     label.flag.editBox.getBoundingClientRect = () => r;

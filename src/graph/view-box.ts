@@ -42,6 +42,9 @@ export abstract class ViewBox extends SeriesDrawing {
 
   abstract drawTools(): void;
 
+  /** Places the cursor columns again for the window as it now is. */
+  protected abstract placeCursors(): void;
+
   /** "thinner", "normal" or "thicker"; anything else counts as normal. */
   setLineThickness(key: unknown): void {
     const px = LINE_THICKNESS_PX[String(key)] ?? LINE_THICKNESS_PX.normal;
@@ -184,6 +187,7 @@ export abstract class ViewBox extends SeriesDrawing {
       return;
     }
     this.svg.style.transform = `translate(${(-dx * 100) / 3}%, ${(-dy * 100) / 3}%)`;
+    this.placeCursors();
     this.drawTools();
     this.crossHairControl.redraw();
   }

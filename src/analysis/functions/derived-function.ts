@@ -57,50 +57,30 @@ export function readingOf(samples: readonly Sample[], n: number): Sample | undef
   return Number.isInteger(n) && n >= 1 ? samples[n - 1] : undefined;
 }
 
-export interface DerivedFunctionOptions {
-  helpText?: string;
-  fn?: (packet: CalculationPacket) => FnResult;
-  requires?: readonly InputLetter[];
-  section?: string;
-  defaultMeasurement?: MeasurementKey;
-  measurementX?: MeasurementKey;
-  measurementY?: MeasurementKey;
-  labelX?: string;
-  labelY?: string;
-  defaultOutputUnit?: string;
-}
+/** The per-sample operation of a function that is a plain formula. */
+export type Formula = (packet: CalculationPacket) => FnResult;
 
 export class DerivedFunction {
-  readonly descriptor: string;
-  readonly helpText: string | undefined;
-  readonly requires: readonly InputLetter[];
-  readonly section: string;
-  readonly defaultMeasurement: MeasurementKey | undefined;
-  readonly measurementX: MeasurementKey | undefined;
-  readonly measurementY: MeasurementKey | undefined;
   holdOffForA = false;
   decoupledFromSamples = false;
   singleValue = false;
   doNotCalculate?: boolean;
-  private readonly labelX: string;
-  private readonly labelY: string;
-  private readonly defaultOutputUnit: string | undefined;
-  private readonly formula: ((packet: CalculationPacket) => FnResult) | undefined;
+  readonly section: string;
   /** Set by the catalogue that holds the function. */
   source!: SeriesSource;
 
-  constructor(descriptor: string, options: DerivedFunctionOptions = {}) {
-    this.descriptor = descriptor;
-    this.helpText = options.helpText;
-    this.formula = options.fn;
-    this.requires = options.requires ?? [];
-    this.section = options.section ?? 'General';
-    this.defaultMeasurement = options.defaultMeasurement;
-    this.measurementX = options.measurementX;
-    this.measurementY = options.measurementY;
-    this.labelX = options.labelX ?? 'Series for x';
-    this.labelY = options.labelY ?? 'Series for y';
-    this.defaultOutputUnit = options.defaultOutputUnit;
+  /** A function whose per-sample operation is a method of its own passes no `formula`. */
+  constructor(
+    readonly descriptor: string,
+    readonly helpText?: string,
+    private readonly formula?: Formula,
+    readonly requires: readonly InputLetter[] = [],
+    section?: string,
+    readonly defaultMeasurement?: MeasurementKey,
+    readonly measurementX?: MeasurementKey,
+    readonly measurementY?: MeasurementKey,
+  ) {
+    this.section = section ?? 'General';
   }
 
   /** The per-sample operation; a gap unless the function says otherwise. */
@@ -113,10 +93,14 @@ export class DerivedFunction {
     return [];
   }
 
-  /** How many of the newest x readings stay uncomputed, given the constant a: whole and at least 0. */
+  /**
+   * How many of the newest x readings stay uncomputed, given the constant a. The engine stops
+   * before position (ready − a), so an a that is not whole holds off its whole part; one below 0
+   * or not a number holds off nothing, never reaching past the readings there are.
+   */
   getHoldOff(a: number): number {
     if (!this.holdOffForA) return 0;
-    return Number.isFinite(a) && a > 0 ? Math.ceil(a) : 0;
+    return Number.isFinite(a) && a > 0 ? a : 0;
   }
 
   /** The constants that make no sense for this function, as a message, or null when they are fine. */
@@ -132,8 +116,9 @@ export class DerivedFunction {
     this.running?.forget(outputSeries);
   }
 
+  /** The output unit of a function whose result is no measurement; the spirometer functions give litres. */
   getDefaultOutputUnit(): string | undefined {
-    return this.defaultOutputUnit;
+    return undefined;
   }
 
   isSingleValue(): boolean {
@@ -173,11 +158,11 @@ export class DerivedFunction {
   }
 
   getLabelX(): string {
-    return this.labelX;
+    return 'Series for x';
   }
 
   getLabelY(): string {
-    return this.labelY;
+    return 'Series for y';
   }
 
   getHoldOffForA(): boolean {

@@ -44,7 +44,7 @@ import {
 
 export class DerivedManual extends Base {
   constructor() {
-    super('manual', { helpText: 'user entered data' });
+    super('manual', 'user entered data');
     this.decoupledFromSamples = true;
     this.doNotCalculate = true;
   }

@@ -8,7 +8,7 @@ export function plainFormulas(): DerivedFunction[] {
     descriptor: string,
     requires: DerivedFunction['requires'],
     fn: (p: CalculationPacket) => FnResult,
-  ) => new DerivedFunction(descriptor, { requires, fn });
+  ) => new DerivedFunction(descriptor, undefined, fn, requires);
   return [
     f('a', ['a'], (p) => p.a),
     f('ax', ['a', 'x'], (p) => p.a * p.x!),
@@ -27,50 +27,68 @@ export function plainFormulas(): DerivedFunction[] {
 
 export class DerivedKE extends DerivedFunction {
   constructor() {
-    super('kinetic energy', {
-      helpText: 'Calculated from speed/velocity and mass',
-      requires: ['x', 'y'],
-      section: 'Energy',
-      defaultMeasurement: 'energy',
-      measurementX: 'mass',
-      measurementY: 'velocity',
-      labelX: 'Series for mass',
-      labelY: 'Series for speed/velocity',
-      fn: (p) => (p.x! * p.y! * p.y!) / 2,
-    });
+    super(
+      'kinetic energy',
+      'Calculated from speed/velocity and mass',
+      (p) => (p.x! * p.y! * p.y!) / 2,
+      ['x', 'y'],
+      'Energy',
+      'energy',
+      'mass',
+      'velocity',
+    );
+  }
+
+  override getLabelX(): string {
+    return 'Series for mass';
+  }
+
+  override getLabelY(): string {
+    return 'Series for speed/velocity';
   }
 }
 
 export class DerivedLinearMomentun extends DerivedFunction {
   constructor() {
-    super('linear momentum', {
-      helpText: 'Linear momentum calculated from speed/velocity and mass',
-      requires: ['x', 'y'],
-      section: 'Momentum',
-      defaultMeasurement: 'momentum',
-      labelX: 'Series for mass',
-      labelY: 'Series for speed/velocity',
-      fn: (p) => p.x! * p.y!,
-    });
+    super(
+      'linear momentum',
+      'Linear momentum calculated from speed/velocity and mass',
+      (p) => p.x! * p.y!,
+      ['x', 'y'],
+      'Momentum',
+      'momentum',
+    );
+  }
+
+  override getLabelX(): string {
+    return 'Series for mass';
+  }
+
+  override getLabelY(): string {
+    return 'Series for speed/velocity';
   }
 }
 
 export class DerivedPendulumLength extends DerivedFunction {
   constructor() {
-    super('pendulum length', {
-      helpText: 'Calculated from period',
-      requires: ['x'],
-      section: 'Pendulum',
-      defaultMeasurement: 'displacement',
-      labelX: 'Series for pendulum period',
-      fn: (p) => (p.x! * p.x! * G) / (4 * Math.PI * Math.PI),
-    });
+    super(
+      'pendulum length',
+      'Calculated from period',
+      (p) => (p.x! * p.x! * G) / (4 * Math.PI * Math.PI),
+      ['x'],
+      'Pendulum',
+      'displacement',
+    );
+  }
+
+  override getLabelX(): string {
+    return 'Series for pendulum period';
   }
 }
 
 /** The user formula is validated in its dialog but never computed with. */
 export class DerivedCustom extends DerivedFunction {
   constructor() {
-    super('custom', { helpText: 'User formula', requires: ['user'], fn: () => null });
+    super('custom', 'User formula', () => null, ['user']);
   }
 }

@@ -72,6 +72,21 @@ describe('the catalogue', () => {
     expect(kit.catalogue.getFunctionFromDescription('Sum')).toBeUndefined();
   });
 
+  it.each([
+    ['kinetic energy', 'Series for mass', 'Series for speed/velocity', 'Energy'],
+    ['linear momentum', 'Series for mass', 'Series for speed/velocity', 'Momentum'],
+    ['pendulum length', 'Series for pendulum period', 'Series for y', 'Pendulum'],
+    ['spirometer volume', 'Series for Air Flow', 'Series for y', 'Spirometer'],
+    ['spirometer drift correction', 'Series for Volume', 'Series for y', 'Spirometer'],
+    ['distance from displacement', 'Series for x', 'Series for y', 'Dynamics'],
+    ['high pass filter', 'Series for x', 'Series for y', 'Filter'],
+    ['single average', 'Series for x', 'Series for y', 'Stats'],
+    ['ax', 'Series for x', 'Series for y', 'General'],
+  ])('%s: labels %s / %s, section %s', (desc, x, y, section) => {
+    const f = kit.catalogue.getFunctionFromDescription(desc)!;
+    expect([f.getLabelX(), f.getLabelY(), f.getSection()]).toEqual([x, y, section]);
+  });
+
   it('gives default and input units from the quantities', () => {
     const c = kit.catalogue;
     expect(['kinetic energy', 'linear momentum', 'pendulum length', 'spirometer volume', 'spirometer drift correction', 'ax'].map((d) => c.getDefaultUnitForFunction(d))).toEqual(['J', 'kgm/s', 'm', 'l', 'l', undefined]); // prettier-ignore
@@ -103,6 +118,24 @@ describe('plain formulas', () => {
     { f: 'axy', x: [1, 2, 3], y: [2, 2], k: { a: 1 }, out: [2, 4] },
   ])('$f with y', ({ f, x, y, k, out }) => {
     expect(calc(f, x, k, { y })).toEqual(out);
+  });
+});
+
+describe('functions computed at the x samples', () => {
+  it('"a" gives a at every x sample time, and nothing in a run without an x series; "custom" is always a gap', () => {
+    const [x] = kit.fileRun(T0, { X: [5, 6] });
+    kit.fileRun(T0 + 60_000, { Other: [1, 1] });
+    kit.engine.setDerivedSeries(null, {
+      name: 'A', ndp: 3, mode: 'calculation', calculation: 'a', valueA: 7, valueB: 1, valueC: 0,
+      groupX: kit.datastore.getSeriesGroup(x),
+    }); // prettier-ignore
+    vi.advanceTimersByTime(300);
+    expect(kit.samplesOf(kit.outputOf('A', T0)!).map((s) => [s.time, s.value])).toEqual([
+      [0, 7],
+      [1e6, 7],
+    ]);
+    expect(kit.valuesOf(kit.outputOf('A', T0 + 60_000)!)).toEqual([]);
+    expect(calc('custom', [1, 2, 3])).toEqual([null, null, null]);
   });
 });
 
@@ -169,6 +202,24 @@ describe('running, difference, area and fit functions', () => {
     expect(kit.valuesOf(kit.outputOf('Out', T0)!)).toEqual([5]);
   });
 
+  it('single average of a run that has no x series is one gap, made once', () => {
+    const [x] = kit.fileRun(T0, { X: [2, 4] });
+    kit.fileRun(T0 + 60_000, { Other: [1, 1] });
+    kit.engine.setDerivedSeries(null, {
+      name: 'Mean', ndp: 3, mode: 'calculation', calculation: 'single average', valueA: 1, valueB: 1,
+      valueC: 0, groupX: kit.datastore.getSeriesGroup(x),
+    }); // prettier-ignore
+    vi.advanceTimersByTime(300);
+    expect(kit.valuesOf(kit.outputOf('Mean', T0)!)).toEqual([3]);
+    expect(kit.samplesOf(kit.outputOf('Mean', T0 + 60_000)!).map((s) => [s.time, s.value])).toEqual([
+      [0, null],
+    ]);
+  });
+
+  it('dx/dt with an a that is not whole holds off its whole part and names no readings', () => {
+    expect(calc('dx/dt', [0, 1, 2, 3, 4, 5], { a: 1.5 })).toEqual([null, null, null, null, null]);
+  });
+
   it('the drift correction waits for the recording to stop, and keeps a gap a gap', () => {
     const recording = () => kit.settings.set('recordStatus', 1);
     expect(calc('spirometer drift correction', [0, 1, null, 3, 4], {}, { before: recording })).toEqual([]);
@@ -184,25 +235,52 @@ describe('smoothing and filters', () => {
   const sg5 = (v: number[], n: number) =>
     (-3 * v[n - 3] + 12 * v[n - 2] + 17 * v[n - 1] + 12 * v[n] - 3 * v[n + 1]) / 35;
 
-  it('SG 5 keeps every reading whose window is complete and holds off the last two', () => {
+  it('SG 5 over a finished series: readings 1 to 4 and the two whose window runs past the end are gaps', () => {
     const got = calc('SG 5 smoothing', ramp);
-    expect(got).toHaveLength(8);
-    expect(got.slice(0, 2)).toEqual([null, null]);
-    for (let n = 3; n <= 8; n++) expect(got[n - 1]).toBeCloseTo(sg5(ramp, n), 9);
+    expect(got).toHaveLength(10);
+    expect([...got.slice(0, 4), ...got.slice(8)]).toEqual([null, null, null, null, null, null]);
+    for (let n = 5; n <= 8; n++) expect(got[n - 1]).toBeCloseTo(sg5(ramp, n), 9);
   });
 
   it('SG of a constant is the constant; SG dx/dt of a unit ramp is 1; a gap in the window is a gap', () => {
-    expect(calc('SG 7 smoothing', Array(9).fill(4))).toEqual([null, null, null, 4, 4, 4]);
-    expect(calc('SG dx/dt', [0, 1, 2, 3, 4, 5])).toEqual([null, null, 1, 1]);
-    expect(calc('SG 5 smoothing', [1, 1, 1, null, 1, 1, 1, 1, 1])).toEqual([
+    expect(calc('SG 7 smoothing', Array(10).fill(4))).toEqual([
       null,
       null,
       null,
       null,
       null,
       null,
-      1,
+      4,
+      null,
+      null,
+      null,
     ]);
+    expect(calc('SG dx/dt', [0, 1, 2, 3, 4, 5, 6, 7])).toEqual([null, null, null, null, 1, 1, null, null]);
+    // Reading 4 is a gap: every window that holds it is a gap too.
+    expect(calc('SG 5 smoothing', [1, 1, 1, null, 1, 1, 1, 1, 1, 1])).toEqual([
+      null, null, null, null, null, null, 1, 1, null, null,
+    ]); // prettier-ignore
+  });
+
+  it('SG computed while x grows leaves gaps where the window ran past the readings present, until x is final', () => {
+    kit.close();
+    kit = makeAnalysisKit({ devMode: true });
+    const [x] = kit.fileRun(T0, { X: [1, 1, 1, 1, 1, 1] });
+    kit.engine.setDerivedSeries(null, {
+      name: 'Out', unit: '', ndp: 3, mode: 'calculation', calculation: 'SG 5 smoothing',
+      valueA: 1, valueB: 1, valueC: 0, groupX: kit.datastore.getSeriesGroup(x),
+    }); // prettier-ignore
+    vi.advanceTimersByTime(300);
+    const out = kit.outputOf('Out', T0)!;
+    expect(kit.valuesOf(out)).toEqual([null, null, null, null, null, null]);
+    // Two more readings arrive: reading 5 and 6 were computed before their windows were complete.
+    kit.datastore.addSamples({ [x]: [7, 8].map((n) => ({ time: (n - 1) * 1e6, value: 1 })) });
+    vi.advanceTimersByTime(300);
+    expect(kit.valuesOf(out)).toEqual([null, null, null, null, null, null, null, null]);
+    // The data changing (the end of a recording finalises its series) computes them again.
+    kit.settings.fireEvent('dataChanged');
+    vi.advanceTimersByTime(300);
+    expect(kit.valuesOf(out)).toEqual([null, null, null, null, 1, 1, null, null]);
   });
 
   it('moving average over the a readings up to this one', () => {
@@ -264,6 +342,16 @@ describe('smoothing and filters', () => {
 });
 
 describe('resamplers', () => {
+  it('the compressor counts whole readings only: an a that is not whole, or below 1, is refused', () => {
+    const c = kit.catalogue;
+    expect([1, 3, 1.5, 0.5, 0, -2, NaN].map((a) => c.checkConstants('compress series', a, 1, 1) === null)).toEqual([
+      true, true, false, false, false, false, false,
+    ]); // prettier-ignore
+    // A file can still name such an a: it produces nothing rather than repeating readings.
+    const x = kit.fileRun(T0, { X: [0, 1, 2, 3, 4, 5, 6, 7] })[0];
+    expect(c.evaluateDecoupled('compress series', 'none', { seriesX: x, a: 1.5 })).toEqual([]);
+  });
+
   it('the compressor takes readings 1, 1 + a, ... and adds only once the next one exists', () => {
     const out = outputSamples('compress series', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], { a: 3 });
     expect(out.map((s) => s.value)).toEqual([0, 3, 6, 9]);

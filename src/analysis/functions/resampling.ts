@@ -14,7 +14,7 @@ export const MIN_INTERVAL_MS = 0.001;
 
 export class DerivedCompressor extends DerivedFunction {
   constructor() {
-    super('compress series', { helpText: "subsample by 'a'", requires: ['x', 'a'] });
+    super('compress series', "subsample by 'a'", undefined, ['x', 'a']);
     this.decoupledFromSamples = true;
     this.holdOffForA = true;
   }
@@ -24,8 +24,9 @@ export class DerivedCompressor extends DerivedFunction {
     return 0;
   }
 
+  /** Every a-th reading: a counts readings, so only a whole number of 1 or more names them. */
   override checkConstants(a: number): string | null {
-    return Number.isFinite(a) && a >= 1 ? null : 'a must be 1 or more';
+    return Number.isInteger(a) && a >= 1 ? null : 'a must be a whole number, 1 or more';
   }
 
   override decoupledFn(target: string, { seriesX, a }: DecoupledPacket): NewSample[] {
@@ -35,8 +36,7 @@ export class DerivedCompressor extends DerivedFunction {
     const out: NewSample[] = [];
     const last = Math.floor(x.length / a);
     for (let i = k; i <= last && out.length < MAX_RESAMPLED_PER_PASS; i++) {
-      const n = i * a + 1;
-      const s = Number.isInteger(n) ? x[n - 1] : undefined;
+      const s = x[i * a];
       if (s !== undefined) out.push({ time: s.time, value: isSampleUsed(s) ? s.value : null });
     }
     return out;
@@ -45,7 +45,7 @@ export class DerivedCompressor extends DerivedFunction {
 
 export class DerivedInterpolate extends DerivedFunction {
   constructor() {
-    super('interpolate to interval', { helpText: 'interpolate interval a', requires: ['x', 'a'] });
+    super('interpolate to interval', 'interpolate interval a', undefined, ['x', 'a']);
     this.decoupledFromSamples = true;
   }
 

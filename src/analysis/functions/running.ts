@@ -13,7 +13,7 @@ export class DerivedAccumulator extends DerivedFunction {
   protected override readonly running = new PerSeriesState(() => ({ total: 0 }));
 
   constructor() {
-    super('sum', { helpText: 'Sum of all values to this point', requires: ['x'] });
+    super('sum', 'Sum of all values to this point', undefined, ['x']);
   }
 
   override fn(p: CalculationPacket): FnResult {
@@ -28,11 +28,7 @@ export class DerivedDistanceFromDisplacement extends DerivedFunction {
   protected override readonly running = new PerSeriesState(() => ({ total: 0, last: 0 }));
 
   constructor() {
-    super('distance from displacement', {
-      helpText: 'Sum of all deltas to this point',
-      requires: ['x'],
-      section: 'Dynamics',
-    });
+    super('distance from displacement', 'Sum of all deltas to this point', undefined, ['x'], 'Dynamics');
   }
 
   override fn(p: CalculationPacket): FnResult {
@@ -47,7 +43,7 @@ export class DerivedDistanceFromDisplacement extends DerivedFunction {
 /** The gradient between readings n − a and n + a, per second. */
 export class DerivedVelocity extends DerivedFunction {
   constructor() {
-    super('dx/dt', { helpText: 'gradient between data points n-a and n+a', requires: ['x', 'a'] });
+    super('dx/dt', 'gradient between data points n-a and n+a', undefined, ['x', 'a']);
     this.holdOffForA = true;
   }
 
@@ -65,7 +61,7 @@ export class DerivedVelocity extends DerivedFunction {
 /** Milliseconds since the previous reading. */
 export class DerivedDeltaT extends DerivedFunction {
   constructor() {
-    super('delta T', { helpText: 'delta T', requires: ['x', 'a'] });
+    super('delta T', 'delta T', undefined, ['x', 'a']);
     this.holdOffForA = true;
   }
 
@@ -80,8 +76,8 @@ export class DerivedDeltaT extends DerivedFunction {
 export class DerivedArea extends DerivedFunction {
   protected override readonly running = new PerSeriesState(() => ({ total: 0 }));
 
-  constructor(descriptor = 'area', options: { section?: string; helpText?: string; labelX?: string } = {}) {
-    super(descriptor, { helpText: options.helpText ?? 'area under the curve', requires: ['x'], ...options });
+  constructor(descriptor = 'area', section?: string) {
+    super(descriptor, 'area under the curve', undefined, ['x'], section);
   }
 
   override fn(p: CalculationPacket): FnResult {
@@ -96,7 +92,11 @@ export class DerivedArea extends DerivedFunction {
 
 export class DerivedSpirometerVolume extends DerivedArea {
   constructor() {
-    super('spirometer volume', { section: 'Spirometer', labelX: 'Series for Air Flow' });
+    super('spirometer volume', 'Spirometer');
+  }
+
+  override getLabelX(): string {
+    return 'Series for Air Flow';
   }
 
   override getDefaultOutputUnit(): string {
@@ -125,7 +125,7 @@ export class DerivedBestLinearFit extends DerivedFunction {
   protected override readonly running = new PerSeriesState(newFit);
 
   constructor() {
-    super('best linear fit', { helpText: 'Linear regression of whole series.', requires: ['x'] });
+    super('best linear fit', 'Linear regression of whole series.', undefined, ['x']);
   }
 
   override fn(p: CalculationPacket): FnResult {
@@ -156,13 +156,18 @@ export class DerivedBestLinearFit extends DerivedFunction {
 /** Once recording has stopped: x less the straight line fitted through all of it. */
 export class DerivedSpirometerDrift extends DerivedFunction {
   constructor() {
-    super('spirometer drift correction', {
-      helpText: 'After log Spirometer drift correction',
-      requires: ['x'],
-      section: 'Spirometer',
-      labelX: 'Series for Volume',
-    });
+    super(
+      'spirometer drift correction',
+      'After log Spirometer drift correction',
+      undefined,
+      ['x'],
+      'Spirometer',
+    );
     this.decoupledFromSamples = true;
+  }
+
+  override getLabelX(): string {
+    return 'Series for Volume';
   }
 
   override getDefaultOutputUnit(): string {
@@ -201,7 +206,7 @@ export class DerivedSingleAverage extends DerivedFunction {
   private readonly seen = new Map<string, AverageMemo>();
 
   constructor() {
-    super('single average', { helpText: 'Single average', requires: ['x'], section: 'Stats' });
+    super('single average', 'Single average', undefined, ['x'], 'Stats');
     this.decoupledFromSamples = true;
     this.singleValue = true;
   }
@@ -210,8 +215,8 @@ export class DerivedSingleAverage extends DerivedFunction {
     this.seen.delete(target);
   }
 
+  /** A run without an x series gets its one sample too, a gap: the mean of no readings. */
   override decoupledFn(target: string, { seriesX }: DecoupledPacket): NewSample[] {
-    if (seriesX === undefined) return [];
     const source = this.source;
     const level = source.getLevel(seriesX);
     let memo = this.seen.get(target);

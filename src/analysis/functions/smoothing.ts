@@ -7,7 +7,11 @@ import { isSampleUsed } from '../deps.ts';
 import type { CalculationPacket, FnResult } from './derived-function.ts';
 import { DerivedFunction, PerSeriesState, readingOf } from './derived-function.ts';
 
-/** Savitzky-Golay over a centred window of w readings; the newest (w − 1)/2 readings are held off. */
+/**
+ * Savitzky-Golay over a window of w readings centred on the one computed. Readings 1 to w − 1 are
+ * gaps, and so is a reading whose window reaches past the readings present: while a recording
+ * runs those stay gaps until the end of the recording computes the series again.
+ */
 export class DerivedSG extends DerivedFunction {
   readonly half: number;
 
@@ -17,20 +21,15 @@ export class DerivedSG extends DerivedFunction {
     readonly windowSize: number,
     readonly normalisation: number,
   ) {
-    super(descriptor, { helpText: "SG filter using factor 'a'.", requires: ['x', 'a'] });
+    super(descriptor, "SG filter using factor 'a'.", undefined, ['x', 'a']);
     this.half = (windowSize - 1) / 2;
-  }
-
-  /** The window is centred, so its newest readings must exist before a reading can be computed. */
-  override getHoldOff(_a: number): number {
-    return this.half;
   }
 
   override fn(p: CalculationPacket): FnResult {
     const n = p.sampleX.n ?? 0;
+    if (n < this.windowSize) return null;
     const samples = this.source.getSamples(p.seriesX);
     const from = n - this.half;
-    if (from < 1) return null;
     let sum = 0;
     for (let i = 0; i < this.windowSize; i++) {
       const s = readingOf(samples, from + i);
@@ -62,7 +61,7 @@ export class DerivedFirstDevSG extends DerivedSG {
 /** The mean of the a readings up to and including this one. */
 export class DerivedMovingAverage extends DerivedFunction {
   constructor() {
-    super('moving average', { helpText: 'MSG_MovingAverage', requires: ['x', 'a'] });
+    super('moving average', 'MSG_MovingAverage', undefined, ['x', 'a']);
   }
 
   override fn(p: CalculationPacket): FnResult {
@@ -152,7 +151,7 @@ export class PellFilter extends DerivedFunction {
   protected override readonly running = new PerSeriesState(newBiquadState);
 
   constructor(descriptor: string, helpText: string) {
-    super(descriptor, { helpText, section: 'Filter', requires: ['x', 'a', 'b'] });
+    super(descriptor, helpText, undefined, ['x', 'a', 'b'], 'Filter');
   }
 
   calculateFactors(f0: number, fs: number, q: number): BiquadCoefficients {
@@ -204,7 +203,7 @@ export class DerivedPellsSpirometerFilter extends DerivedFunction {
   protected override readonly running = new PerSeriesState(newBiquadState);
 
   constructor() {
-    super('pell spiro', { helpText: 'Pell high pass', requires: ['x'] });
+    super('pell spiro', 'Pell high pass', undefined, ['x']);
   }
 
   /** Filters from the fourth reading on; the first three fill its memory. */

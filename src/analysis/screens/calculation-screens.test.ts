@@ -171,7 +171,9 @@ describe('the calculation dialog', () => {
     type('Name', 'C');
     choose('Formula', 'compress series');
     type("Value for 'a'", '0.5');
-    expect(dialog.problem()).toBe('a must be 1 or more');
+    expect(dialog.problem()).toBe('a must be a whole number, 1 or more');
+    type("Value for 'a'", '2.5');
+    expect(dialog.canApply()).toBe(false);
     type("Value for 'a'", '3');
     expect(dialog.canApply()).toBe(true);
   });
@@ -302,9 +304,11 @@ describe('the Calculate Series menu', () => {
       const summary = Array.from(document.querySelectorAll('.calculationList .buttonText')).find(
         (b) => b.textContent === 'Summary',
       ) as HTMLElement;
-      expect(document.querySelector('.calculationList')!.textContent).toContain(
+      const info = document.querySelector('.calculationList .summaryInfo')!;
+      expect([info.textContent, info.querySelector('img')!.getAttribute('src')]).toEqual([
         'Creates a summary of all visible runs',
-      );
+        'img/button/blueinfo.svg',
+      ]);
       summary.click();
       const names = screens.datastore.getAllSeriesIds().map((id) => screens.datastore.getSeriesName(id));
       expect(names).toEqual(expect.arrayContaining(['Mean Temperature', 'Mean Pressure']));

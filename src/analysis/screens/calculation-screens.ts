@@ -12,6 +12,7 @@ import {
   MenuAlertYesNo,
   MenuWithHeaderWidget,
   MultiWidget,
+  TagWidget,
   ZubButton,
 } from '../../toolkit/index.ts';
 import { SwitchAndTrashWidget } from '../../toolkit/inputs/switch-and-trash.ts';
@@ -217,7 +218,14 @@ export class DerivedSeriesListWidget extends MenuWithHeaderWidget {
           return false;
         }),
       );
-      this.addWidgetToBody(new MultiWidget('Creates a summary of all visible runs', null, 'infoText'));
+      const info = new TagWidget('div', null, 'infoBoxInfo fullWidth summaryInfo');
+      const icon = document.createElement('img');
+      icon.src = 'img/button/blueinfo.svg';
+      icon.alt = '';
+      icon.className = 'infoIcon';
+      info.append(icon);
+      info.addItem(new MultiWidget('Creates a summary of all visible runs', null, 'infoText'));
+      this.addWidgetToBody(info);
     }
   }
 

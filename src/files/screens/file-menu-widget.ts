@@ -6,6 +6,7 @@ import { use } from '../../core/services.ts';
 import { UI } from '../../shell/ui.ts';
 import { MenuPersistentWidget, MultiWidget, SmallButton, TagWidget } from '../../toolkit/index.ts';
 import type { FilesBridge } from '../bridge.ts';
+import type { CoverableMenu } from '../dataset-import.ts';
 import type { FileMenuAction, FileMenuActions, FileMenuLine } from '../file-menu.ts';
 import { fileMenuLines } from '../file-menu.ts';
 
@@ -55,14 +56,23 @@ export class FileManageWidget extends ActionLineWidget {}
 export class FileExportCsvWidget extends ActionLineWidget {}
 /** "New Lab". */
 export class ClearDataWidget extends ActionLineWidget {}
-/** "Import from Device": its action covers the File menu while the dataset list is open. */
-export class DatasetRetrieveWidget extends ActionLineWidget {}
+/** "Import from Device": its parent menu is covered while the dataset list is open. */
+export class DatasetRetrieveWidget extends ActionLineWidget {
+  constructor(
+    line: FileMenuLine,
+    run: (action: FileMenuAction, parentMenu: CoverableMenu) => void,
+    mirror: boolean | undefined,
+    readonly parentMenu: CoverableMenu,
+  ) {
+    super(line, (action) => run(action, parentMenu), mirror);
+  }
+}
 export class PageSetupWidget extends ActionLineWidget {}
 export class PrintWidget extends ActionLineWidget {}
 /** "Copy Screen", developer mode only. */
 export class ScreenshotWidget extends ActionLineWidget {}
 
-const LINE_CLASSES: Record<FileMenuAction, typeof ActionLineWidget> = {
+const LINE_CLASSES: Record<Exclude<FileMenuAction, 'importDevice'>, typeof ActionLineWidget> = {
   open: FileImportWidget,
   openSetup: FileImportWidget,
   importFile: FileImportWidget,
@@ -72,7 +82,6 @@ const LINE_CLASSES: Record<FileMenuAction, typeof ActionLineWidget> = {
   manage: FileManageWidget,
   exportCsv: FileExportCsvWidget,
   newLab: ClearDataWidget,
-  importDevice: DatasetRetrieveWidget,
   pageSetup: PageSetupWidget,
   print: PrintWidget,
   copyScreen: ScreenshotWidget,
@@ -88,7 +97,11 @@ export class FileWidget extends MenuPersistentWidget {
   ) {
     super('File', 'roundCorners', { width: '200px' });
     for (const line of fileMenuLines(bridge, options)) {
-      const widget = new LINE_CLASSES[line.action](line, (a) => actions.run(a), options.mirror);
+      const run = (a: FileMenuAction, parentMenu?: CoverableMenu) => actions.run(a, parentMenu);
+      const widget =
+        line.action === 'importDevice'
+          ? new DatasetRetrieveWidget(line, run, options.mirror, this)
+          : new LINE_CLASSES[line.action](line, run, options.mirror);
       this.addWidgetToBody(widget);
       this.lines.push(widget);
     }

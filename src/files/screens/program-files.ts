@@ -17,7 +17,7 @@ import { MenuAlert } from '../../toolkit/index.ts';
 import type { FilesBridge } from '../bridge.ts';
 import { DatasetImport } from '../dataset-import.ts';
 import { fileEnvironmentFromServices, provideDataFiles } from '../environment.ts';
-import { FileFlows } from '../file-flows.ts';
+import { FileExportWidget } from '../file-export-widget.ts';
 import { FileMenuActions, PrintFlow } from '../file-menu.ts';
 import type { CalculationsPort, FileEnvironment, HomeScreenPort, ViewsPort } from '../ports.ts';
 import { WqlWriter } from '../wql-writer.ts';
@@ -28,7 +28,7 @@ import { ToolkitFilesUi } from './toolkit-ui.ts';
 
 export interface ProgramFiles {
   env: FileEnvironment;
-  flows: FileFlows;
+  flows: FileExportWidget;
   /** What the shell hands dropped and handed-over files to, and asks before a mode change. */
   fileImport: FileImport;
   fileMenu(): ModalWidget;
@@ -81,7 +81,7 @@ export function makeProgramFiles(views: ProgramViews): ProgramFiles {
       use(UI).pushModalWidget(null, dialog);
     },
   });
-  const flows = new FileFlows({
+  const flows = new FileExportWidget({
     env,
     bridge,
     loggers,
@@ -91,7 +91,6 @@ export function makeProgramFiles(views: ProgramViews): ProgramFiles {
     log: (z, text) => tryUse(ZONES)?.msg(z, text),
   });
   provideDataFiles(env, flows);
-  let fileMenu: FileWidget | null = null;
   importer = new DatasetImport({
     env,
     flows,
@@ -112,8 +111,6 @@ export function makeProgramFiles(views: ProgramViews): ProgramFiles {
         loggers.deleteDataset(...(args as never as Parameters<typeof loggers.deleteDataset>)),
     },
     dataModes: use(TYPES).dsDataMode as never,
-    // The File menu stays covered while the Dataset List is open, and opens uncovered afterwards.
-    coverMenu: (covered) => fileMenu?.focus(!covered),
   });
   const settings = use(SETTINGS);
   const closeTop = () => use(UI).setModal(null);
@@ -121,7 +118,7 @@ export function makeProgramFiles(views: ProgramViews): ProgramFiles {
     env,
     flows,
     bridge,
-    importFromDevice: () => importer?.start(),
+    importFromDevice: (parentMenu) => importer?.start(parentMenu),
     print: new PrintFlow({ settings, bridge, closeTop }),
     ui: {
       done: closeTop,
@@ -172,9 +169,9 @@ export function makeProgramFiles(views: ProgramViews): ProgramFiles {
     flows,
     fileImport,
     fileMenu: () =>
-      (fileMenu = new FileWidget(bridge(), actions, {
+      new FileWidget(bridge(), actions, {
         featureTemplate: settings.feature('Template') === true,
         devMode: settings.isDevMode(),
-      })) as unknown as ModalWidget,
+      }) as unknown as ModalWidget,
   };
 }

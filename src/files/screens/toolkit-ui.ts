@@ -16,7 +16,7 @@ import {
 import type { SaveResult } from '../bridge.ts';
 import type { DatasetEntry, DatasetListHandle, DatasetUi } from '../dataset-import.ts';
 import type { ProgressDisplay } from '../csv-export.ts';
-import type { FlowsUi } from '../file-flows.ts';
+import type { FileExportUi } from '../file-export-widget.ts';
 import { DatasetProgresswWidget } from './dataset-screens.ts';
 
 const RED_EXCLAMATION = 'img/button/exclamation-red.svg';
@@ -36,7 +36,7 @@ export interface ToolkitUiOptions {
   openList?: (entries: DatasetEntry[], onClosed: () => void) => DatasetListHandle;
 }
 
-export class ToolkitFilesUi implements FlowsUi, DatasetUi {
+export class ToolkitFilesUi implements FileExportUi, DatasetUi {
   constructor(private readonly options: ToolkitUiOptions = {}) {}
 
   showOk(title: string, text: string, params: string[] = [], onOk?: () => void): void {

@@ -1,12 +1,12 @@
 import type { SaveResult } from '../bridge.ts';
 import type { DatasetEntry, DatasetListHandle, DatasetUi } from '../dataset-import.ts';
-import type { FlowsUi } from '../file-flows.ts';
+import type { FileExportUi } from '../file-export-widget.ts';
 
 /**
  * Every popup the flows show, recorded in order as text; questions wait in `pending` until the test
  * answers them, as a user would.
  */
-export class FakeUi implements FlowsUi, DatasetUi {
+export class FakeUi implements FileExportUi, DatasetUi {
   readonly shown: string[] = [];
   readonly pending: { kind: string; answer: Record<string, () => void> }[] = [];
   overlays = 0;

@@ -12,7 +12,7 @@ import type { GpFramework } from '../../gp/testing/driver-kit.ts';
 import type { FilesBridge } from '../bridge.ts';
 import type { DatasetEntry, DatasetHeader } from '../dataset-import.ts';
 import { DatasetImport } from '../dataset-import.ts';
-import { FileFlows } from '../file-flows.ts';
+import { FileExportWidget } from '../file-export-widget.ts';
 import { FileMenuActions } from '../file-menu.ts';
 import type { FileEnvironment } from '../ports.ts';
 import { SettingsViews } from './settings-views.ts';
@@ -95,7 +95,7 @@ export async function runLesson(
   const views = new SettingsViews(() => kit.settings);
   const tools = kit.datastore.tools;
   const env = baseEnvironment(kit, views);
-  const flows = new FileFlows({
+  const flows = new FileExportWidget({
     env,
     bridge: () => files,
     loggers: {

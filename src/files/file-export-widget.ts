@@ -2,7 +2,7 @@
  * The shared file operations behind the File menu, the dataset import, the drop handler and the
  * host's hand-over: saving as a data file, a setup or CSV, reading a received file, the unsaved-data
  * question in front of everything that empties the store, the reset itself, and the question
- * before a dataset is imported twice. The screens they show are reached through `FlowsUi`.
+ * before a dataset is imported twice. The screens they show are reached through `FileExportUi`.
  */
 import type { FilesBridge, FileDetailsRecord, SaveResult } from './bridge.ts';
 import type { FileEnvironment } from './ports.ts';
@@ -13,7 +13,7 @@ import { WqlWriter } from './wql-writer.ts';
 type Fail = () => void;
 
 /** The popups the flows show; each text is a key or an English text the screen translates. */
-export interface FlowsUi {
+export interface FileExportUi {
   /** An alert with an OK; `params` fill "{0}", "{1}"; `onOk` runs after it closes. */
   showOk(title: string, text: string, params?: string[], onOk?: () => void): void;
   askYesNo(title: string, text: string, onYes: () => void, onNo: () => void, params?: string[]): void;
@@ -34,18 +34,18 @@ function csvWriteParts(parts: string[]): string[] {
 }
 
 /** What the flows ask of the device manager. */
-export interface FlowsLoggers {
+export interface FileExportLoggers {
   isViewer(): boolean;
   getDuplicateSensorNames(): string[] | null;
   setAllTimingOn(on: boolean): void;
   redetectAll(onDone: () => void): void;
 }
 
-export interface FlowsDeps {
+export interface FileExportDeps {
   env: FileEnvironment;
   bridge: () => FilesBridge | undefined;
-  loggers: FlowsLoggers;
-  ui: FlowsUi;
+  loggers: FileExportLoggers;
+  ui: FileExportUi;
   /** The views' titles and series selections back to their factory state. */
   resetViews(): void;
   /** Passes the timing mode's experiment and columns to the devices and the timing engines. */
@@ -66,10 +66,15 @@ export interface OpenFlags {
 
 export const DEVICE_TIMEOUT_TEXT = 'A device did not answer. Check its connection.';
 
-export class FileFlows {
+/**
+ * The one holder of the shared file operations. It keeps no state of its own: everything it reads
+ * and changes belongs to the data store, the settings and the bridge it is made with, so the
+ * program makes one and every screen that saves, opens or empties the store calls that one.
+ */
+export class FileExportWidget {
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
 
-  constructor(private readonly deps: FlowsDeps) {
+  constructor(private readonly deps: FileExportDeps) {
     this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
   }
 
@@ -397,11 +402,11 @@ export function isSetupFileName(name: string | null | undefined): boolean {
  * What start-up registers for files handed over by the host or dropped on the window: each is read
  * as a received file, a setup when its name ends in ".qzs".
  */
-export function receiveFile(flows: FileFlows, details: FileDetailsRecord, onDone?: () => void): void {
+export function receiveFile(flows: FileExportWidget, details: FileDetailsRecord, onDone?: () => void): void {
   flows.processIcomingData(details, onDone, isSetupFileName(details.filename));
 }
 
 /** Registers the hand-over with a bridge that offers it. */
-export function registerFileHandOver(bridge: FilesBridge | undefined, flows: FileFlows): void {
+export function registerFileHandOver(bridge: FilesBridge | undefined, flows: FileExportWidget): void {
   bridge?.registerFileHandler?.((details) => receiveFile(flows, details));
 }

@@ -5,7 +5,7 @@ import type { FilesBridge } from './bridge.ts';
 import { DatasetImport } from './dataset-import.ts';
 import { dataFilePortFor } from './environment.ts';
 import type { DatasetLoggers } from './dataset-import.ts';
-import { FileFlows } from './file-flows.ts';
+import { FileExportWidget } from './file-export-widget.ts';
 import { FileMenuActions, PrintFlow, fileMenuLines } from './file-menu.ts';
 import { FakeFilesBridge } from './testing/fake-bridge.ts';
 import { FakeUi } from './testing/fake-ui.ts';
@@ -50,7 +50,7 @@ function setup(options: { native?: boolean; plugin?: boolean; redetect?: 'answer
       if (options.redetect !== 'never') done();
     },
   };
-  const flows = new FileFlows({
+  const flows = new FileExportWidget({
     env: kit.env,
     bridge: () => bridge,
     loggers,
@@ -493,6 +493,33 @@ describe('dataset import', () => {
     expect((d.kit.settings.get('logTiming') as Record<string, unknown>).timingExperiment).toBe('Speed_atA');
     expect(d.ui.overlays).toBe(0);
     expect(d.ui.shown).toContain('progress closed');
+  });
+
+  it('the line greys its parent menu while the Dataset List is open, and uncovers it when the list closes', () => {
+    const d = device({
+      getDatasetList: (ok) => {
+        ok([{ dataMode: 'fast' }]);
+        ok([{ dataMode: 'snapshot' }]);
+      },
+    });
+    const focus: boolean[] = [];
+    const parentMenu = { focus: (on: boolean) => focus.push(on) };
+    const menu = new FileMenuActions({
+      env: d.kit.env,
+      flows: d.flows,
+      bridge: () => d.bridge,
+      ui: menuUi(d.ui),
+      importFromDevice: (parent) => d.importer.start(parent),
+    });
+    menu.run('importDevice', parentMenu);
+    // Both answers land in one list, and the menu stays covered under it.
+    expect([d.ui.lists.length, d.ui.lists[0].map((e) => e.title), focus]).toEqual([
+      1,
+      ['Fast', 'Snapshot'],
+      [false, false],
+    ]);
+    d.importer.importDataset({ dataMode: 'fast', samplesTaken: 3 }, 'n');
+    expect(focus).toEqual([false, false, true]);
   });
 
   it('refuses an empty dataset, and a transfer whose device goes quiet ends with a message', () => {

@@ -1,0 +1,241 @@
+/**
+ * The kinds of sticky tool and the series label, each building itself from the base's steps and
+ * supplying its own update step: what its flag says and what it draws for its markers.
+ */
+import type { PercentPosition } from '../charts/click-controller.ts';
+import { zoneMsg } from '../charts/services.ts';
+import type { ChartToolMark } from './chart-tools.ts';
+import { LabelButtons, type GraphButtons } from './graph-buttons.ts';
+import { lineFit, withoutNoise, type LineFit } from './line-fit.ts';
+import {
+  finite,
+  flagNumber,
+  StickyX,
+  type StickyInit,
+  type StickyKind,
+  type StickyOwner,
+} from './sticky-x.ts';
+
+type Point = { x: number; y: number };
+
+/** The point value tool: one snapping marker on a reading, "Value" with its x and y. */
+export class StickyPoint extends StickyX {
+  static override readonly key: StickyKind = 'point';
+
+  constructor(owner: StickyOwner, init: StickyInit) {
+    super(owner, init);
+    this.createMarks(1);
+    this.createFlag();
+    this.setSnappy(true);
+    // A rebuilt tool follows its sample rather than its stored place.
+    if (this.seriesId !== null && this.reading !== null) this.setInitialReading(this.reading);
+    this.simulateMove();
+  }
+
+  /** Puts the marker on reading n of its series. */
+  setInitialReading(n: number): void {
+    const h = this.marks[0];
+    this.reading = n;
+    if (h === undefined || this.seriesId === null) return;
+    this.host.donuts.setDonutSeries(h, this.seriesId);
+    this.host.donuts.moveDonutToSample(h, this.seriesId, n);
+  }
+
+  protected override markerColour(): string {
+    return this.series()?.colour ?? '#000';
+  }
+
+  protected onMarkerPosition(): void {
+    const host = this.host;
+    const s = this.series();
+    this.setFlagSeriesColor(s ? s.id : null);
+    const xUnit = s?.xSamples ? (s.xUnit ?? '') : host.axisUnit('x');
+    const yUnit = s ? s.unit : host.axisUnit('y');
+    const v = this.getMarkValues()[0] ?? { x: NaN, y: NaN };
+    // The title is shown as it stands, not translated.
+    this.setFlagLines([
+      { bold: 'Value' },
+      `x = ${flagNumber(v.x)} ${xUnit}`.trimEnd(),
+      ` y = ${flagNumber(v.y)} ${yUnit}`.trimEnd(),
+    ]);
+  }
+}
+
+/** The two mark values in order of x, so that a slope reads from left to right. */
+function leftToRight(v: readonly ChartToolMark[]): [ChartToolMark, ChartToolMark] {
+  return v[1].x < v[0].x ? [v[1], v[0]] : [v[0], v[1]];
+}
+
+/** The gradient tool: two free markers and the line between them, "y = mx + c". */
+export class StickyGradient extends StickyX {
+  static override readonly key: StickyKind = 'gradient';
+
+  constructor(owner: StickyOwner, init: StickyInit) {
+    super(owner, init);
+    this.createMarks(2);
+    this.createFlag();
+    this.setFlagText('y = mx + c');
+    this.simulateMove();
+  }
+
+  protected onMarkerPosition(_positions: readonly Point[], offset: Point | null): void {
+    if (!offset) return;
+    this.setFlagSeriesColor(null);
+    this.createLine();
+    const v = this.getMarkValues();
+    if (v.length < 2) return;
+    const [a, b] = leftToRight(v);
+    const m = withoutNoise(b.y - a.y, a.y, b.y) / (b.x - a.x);
+    this.setFlagMxPlusC('Gradient', m, withoutNoise(a.y - a.x * m, a.y, a.x * m));
+  }
+}
+
+/** The best-fit tool: two free markers at the corners of a box, the fit of the samples in it. */
+export class StickyBestFit extends StickyX {
+  static override readonly key: StickyKind = 'bestFit';
+
+  constructor(owner: StickyOwner, init: StickyInit) {
+    super(owner, init);
+    this.createMarks(2);
+    this.createBox();
+    this.createFlag();
+    this.setFlagText('y = mx + c');
+    this.simulateMove();
+  }
+
+  /**
+   * The least-squares line of the used samples of every shown series inside the box of two
+   * marks (in the values the axes show), both sides included; none for fewer than two points.
+   */
+  fitInBox(a: ChartToolMark, b: ChartToolMark): LineFit | null {
+    const host = this.host;
+    const f = host.xPerUnit();
+    const [x0, x1] = [Math.min(a.x, b.x), Math.max(a.x, b.x)];
+    const [y0, y1] = [Math.min(a.y, b.y), Math.max(a.y, b.y)];
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (const s of host.series()) {
+      if (s.onX) continue;
+      for (let i = 0; i < s.samples.length; i++) {
+        const sample = s.samples[i];
+        if (sample.exclude || !finite(sample.value)) continue;
+        const x = host.sampleX(s, i) / f;
+        if (!finite(x) || x < x0 || x > x1 || sample.value < y0 || sample.value > y1) continue;
+        xs.push(x);
+        ys.push(sample.value);
+      }
+    }
+    zoneMsg('best', () => {
+      const sum = (v: number[]) => v.reduce((a, b) => a + b, 0);
+      return `n ${xs.length} sum x ${sum(xs)} sum y ${sum(ys)}`;
+    });
+    return lineFit(xs, ys);
+  }
+
+  protected onMarkerPosition(): void {
+    this.setFlagSeriesColor(null);
+    this.createBox();
+    const v = this.getMarkValues();
+    if (v.length < 2) return;
+    const fit = this.fitInBox(v[0], v[1]);
+    if (!fit) {
+      this.setFlagLines([this.asTitle('Best Fit'), '-']);
+      this.addLine(undefined, undefined);
+      return;
+    }
+    this.setFlagMxPlusC('Best Fit', fit.m, fit.c, fit.r2);
+    if (!finite(fit.m) || !finite(fit.c)) {
+      this.addLine(undefined, undefined);
+      return;
+    }
+    // Across the whole x axis.
+    const host = this.host;
+    const r = host.xAxisRange();
+    const f = host.xPerUnit();
+    this.addLine(
+      host.markToSvg({ x: r.min * f, y: fit.m * r.min + fit.c }),
+      host.markToSvg({ x: r.max * f, y: fit.m * r.max + fit.c }),
+    );
+  }
+}
+
+/**
+ * A series label: one snapping marker on a reading and an editable note, kept as a series
+ * annotation of the data store rather than as a chart tool record.
+ */
+export class StickyLabel extends StickyX {
+  static override readonly key: StickyKind = 'label';
+
+  constructor(owner: StickyOwner, init: StickyInit) {
+    super(owner, init);
+    this.createMarks(1);
+    this.snapMarks(true);
+    this.createFlag((t) => this.onText(t));
+    this.setText(init.text ?? '');
+    if (init.reading !== null) this.setInitialReading(init.reading);
+    this.simulateMove();
+  }
+
+  protected override makeBar(): GraphButtons {
+    return new LabelButtons(
+      () => this.owner.remove(this),
+      () => this.toggleEdit(),
+      (k) => this.host.translate(k),
+    );
+  }
+
+  /** Focus gone: editing ends, and the Edit button loses its highlight. */
+  protected override onFlagFocus(on: boolean): void {
+    super.onFlagFocus(on);
+    if (!on && this.flag.isEditing()) {
+      this.flag.enableEdit(false);
+      (this.bar as LabelButtons).setEditing(false);
+    }
+  }
+
+  /** Keeps the note and shows it as plain text. */
+  setText(text: string): void {
+    this.text = text;
+    this.setFlagText(text);
+  }
+
+  setInitialReading(n: number): void {
+    this.reading = n;
+  }
+
+  protected onMarkerPosition(): void {
+    this.setFlagSeriesColor(this.seriesId);
+  }
+
+  protected override store(): void {
+    this.owner.storeLabel(this, this.text);
+  }
+
+  /** Put on another series, the note leaves the old one and takes a handle of the new one's. */
+  protected override standOn(seriesId: string, n: number): void {
+    if (seriesId !== this.seriesId) {
+      this.owner.storeLabel(this, null);
+      this.handle = null;
+      this.stored = false;
+    }
+    super.standOn(seriesId, n);
+  }
+
+  /** Dragging only the flag stores the note once, at the end of the drag. */
+  override moveFlag(p: PercentPosition): boolean {
+    if (!this.placeFlagAt(p)) return false;
+    this.onPositionChange(false);
+    return true;
+  }
+
+  toggleEdit(): void {
+    const on = !this.flag.isEditing();
+    this.flag.enableEdit(on);
+    (this.bar as LabelButtons).setEditing(on);
+  }
+
+  private onText(text: string): void {
+    this.text = text;
+    this.store();
+  }
+}
