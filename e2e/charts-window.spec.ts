@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { startWifiNetwork } from './support/wifi-network.ts';
+import { withWifiNetwork } from './support/wifi-network.ts';
 import { SimLogger, simRange, simSensor } from '../src/gp/testing/sim-logger/index.ts';
 import {
   inPage,
   leaveHome,
   openProgram,
-  startButton,
+  recordFiveSamples,
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
@@ -198,38 +198,29 @@ test.describe('numbers and meters follow live values before Start', () => {
   });
 
   test('with a simulated Wi-Fi logger', async ({ page, context, consoleErrors }, info) => {
-    const { host, sim, close } = await startWifiNetwork(context, {
-      root: 'dist',
-      station: '127.0.0.92',
-      logger: '127.0.0.93',
-    });
-    try {
-      await openProgram(page, host.url, {
-        files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-        test: { station: 'A' },
-      });
-      await waitForDesktop(page);
-      await leaveHome(page);
-      await chooseLayout(page, 'lay2');
-      await chooseChart(page, 'item0', 'graphNumbers');
-      await chooseChart(page, 'item1', 'graphGauge');
-      const address = await inPage.connect(page, 'WiFi');
-      await inPage.channels(page, address, [0, 1]);
-      await expect(page.locator('#item0 .valueBox .numberFormat')).toHaveText([
-        /^-?\d+(\.\d+)?$/,
-        /^-?\d+(\.\d+)?$/,
-      ]);
-      await expect
-        .poll(async () => (await liveReadouts(page)).needles.filter((t) => t && /rotate/.test(t)).length)
-        .toBe(2);
-      await page.screenshot({ path: info.outputPath('numbers-meters-live-wifi.png') });
-      expect(await inPage.recordStatus(page)).toBe(0);
-      expect(sim.protocolErrors).toEqual([]);
-      expect(consoleErrors).toEqual([]);
-    } finally {
-      await page.close();
-      await close();
-    }
+    await withWifiNetwork(
+      context,
+      { station: '127.0.0.92', logger: '127.0.0.93', closeFirst: page },
+      async ({ host, sim }) => {
+        await openAtStationA(page, host.url);
+        await chooseLayout(page, 'lay2');
+        await chooseChart(page, 'item0', 'graphNumbers');
+        await chooseChart(page, 'item1', 'graphGauge');
+        const address = await inPage.connect(page, 'WiFi');
+        await inPage.channels(page, address, [0, 1]);
+        await expect(page.locator('#item0 .valueBox .numberFormat')).toHaveText([
+          /^-?\d+(\.\d+)?$/,
+          /^-?\d+(\.\d+)?$/,
+        ]);
+        await expect
+          .poll(async () => (await liveReadouts(page)).needles.filter((t) => t && /rotate/.test(t)).length)
+          .toBe(2);
+        await page.screenshot({ path: info.outputPath('numbers-meters-live-wifi.png') });
+        expect(await inPage.recordStatus(page)).toBe(0);
+        expect(sim.protocolErrors).toEqual([]);
+        expect(consoleErrors).toEqual([]);
+      },
+    );
   });
 });
 
@@ -245,71 +236,63 @@ function eightSensorLogger(): SimLogger {
   });
 }
 
+/** Opens the program at the advanced level on the test network's station "A" and leaves the home screen. */
+async function openAtStationA(page: Page, url: string, width?: number): Promise<void> {
+  await openProgram(page, url, {
+    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+    test: { station: 'A' },
+    width,
+  });
+  await waitForDesktop(page);
+  await leaveHome(page);
+}
+
 test('a table of 8 series scrolled sideways shows every column with its values', async ({
   page,
   context,
   consoleErrors,
 }, info) => {
-  const { host, close } = await startWifiNetwork(context, {
-    root: 'dist',
-    station: '127.0.0.94',
-    logger: '127.0.0.95',
-    sim: eightSensorLogger(),
-  });
-  try {
-    await openProgram(page, host.url, {
-      files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-      test: { station: 'A' },
-      width: 1280,
-    });
-    await waitForDesktop(page);
-    await leaveHome(page);
-    await chooseChart(page, 'item0', 'graphTable');
-    const address = await inPage.connect(page, 'WiFi');
-    await inPage.channels(page, address, [0, 1, 2, 3, 4, 5, 6, 7]);
-    await inPage.logParameters(page, 'regular', {
-      interval: 100000,
-      stopCondition: 'stopNumberSamples',
-      numberSamples: 5,
-    });
-    await startButton(page).click();
-    await expect.poll(() => inPage.recordStatus(page)).toBe(1);
-    await expect.poll(() => inPage.recordStatus(page), { timeout: 15000 }).toBe(0);
-    const table = page.locator('#item0 .tableContainer');
-    const row1 = page.locator('#item0 .dataRows .tableRow[data-row="1"]');
-    await expect(row1.locator('.table.cell')).toHaveCount(10);
-    // Sideways as a user does it: the wheel with Shift over the table.
-    await table.hover();
-    await page.keyboard.down('Shift');
-    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
-    await page.keyboard.up('Shift');
-    await expect.poll(() => table.evaluate((e) => e.scrollLeft)).toBeGreaterThan(500);
-    await page.screenshot({ path: info.outputPath('table-8-series-scrolled.png') });
-    const box = (await table.boundingBox())!;
-    for (let n = 1; n <= 8; n++) {
-      const cell = row1.locator('.table.cell').nth(n);
-      await cell.scrollIntoViewIfNeeded();
-      await expect(cell).toHaveText(String(100 * n));
-      const r = (await cell.boundingBox())!;
-      // The cell lies inside the table's visible box, not cut off by the data area.
-      expect(r.x).toBeGreaterThanOrEqual(box.x - 1);
-      expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width + 1);
-      const shown = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '', {
-        x: r.x + r.width / 2,
-        y: r.y + r.height / 2,
-      });
-      expect(shown).toBe(String(100 * n));
-    }
-    // The comment cell at the far end is reachable and takes a click.
-    const comment = row1.locator('.commentCell');
-    await comment.scrollIntoViewIfNeeded();
-    await comment.click();
-    await expect(page.locator('#item0 .cellEditor input')).toBeFocused();
-    expect(consoleErrors).toEqual([]);
-  } finally {
-    await page.close();
-    await close();
-  }
+  await withWifiNetwork(
+    context,
+    { station: '127.0.0.94', logger: '127.0.0.95', sim: eightSensorLogger(), closeFirst: page },
+    async ({ host }) => {
+      await openAtStationA(page, host.url, 1280);
+      await chooseChart(page, 'item0', 'graphTable');
+      const address = await inPage.connect(page, 'WiFi');
+      await recordFiveSamples(page, address, async () => {}, [0, 1, 2, 3, 4, 5, 6, 7]);
+      const table = page.locator('#item0 .tableContainer');
+      const row1 = page.locator('#item0 .dataRows .tableRow[data-row="1"]');
+      await expect(row1.locator('.table.cell')).toHaveCount(10);
+      // Sideways as a user does it: the wheel with Shift over the table.
+      await table.hover();
+      await page.keyboard.down('Shift');
+      for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
+      await page.keyboard.up('Shift');
+      await expect.poll(() => table.evaluate((e) => e.scrollLeft)).toBeGreaterThan(500);
+      await page.screenshot({ path: info.outputPath('table-8-series-scrolled.png') });
+      const box = (await table.boundingBox())!;
+      for (let n = 1; n <= 8; n++) {
+        const cell = row1.locator('.table.cell').nth(n);
+        await cell.scrollIntoViewIfNeeded();
+        await expect(cell).toHaveText(String(100 * n));
+        const r = (await cell.boundingBox())!;
+        // The cell lies inside the table's visible box, not cut off by the data area.
+        expect(r.x).toBeGreaterThanOrEqual(box.x - 1);
+        expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width + 1);
+        const shown = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '', {
+          x: r.x + r.width / 2,
+          y: r.y + r.height / 2,
+        });
+        expect(shown).toBe(String(100 * n));
+      }
+      // The comment cell at the far end is reachable and takes a click.
+      const comment = row1.locator('.commentCell');
+      await comment.scrollIntoViewIfNeeded();
+      await comment.click();
+      await expect(page.locator('#item0 .cellEditor input')).toBeFocused();
+      expect(consoleErrors).toEqual([]);
+    },
+  );
 });
 
 test('the User Range popup is filled by clicking into each field and sets the axis', async ({
@@ -352,46 +335,36 @@ test('the numbers chart fits 8 live channels without cutting the last panel, eac
   context,
   consoleErrors,
 }, info) => {
-  const { host, close } = await startWifiNetwork(context, {
-    root: 'dist',
-    station: '127.0.0.96',
-    logger: '127.0.0.97',
-    sim: eightSensorLogger(),
-  });
-  try {
-    await openProgram(page, host.url, {
-      files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-      test: { station: 'A' },
-    });
-    await waitForDesktop(page);
-    await leaveHome(page);
-    await chooseChart(page, 'item0', 'graphNumbers');
-    const address = await inPage.connect(page, 'WiFi');
-    await inPage.channels(page, address, [0, 1, 2, 3, 4, 5, 6, 7]);
-    const values = page.locator('#item0 .valueBox .numberFormat');
-    await expect(values).toHaveText(Array.from({ length: 8 }, (_, n) => String(100 * (n + 1))));
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: info.outputPath('numbers-8-channels.png') });
-    const chart = page.locator('#item0 .numberContainer');
-    const fit = await chart.evaluate((e) => ({ scroll: e.scrollHeight, client: e.clientHeight }));
-    expect(fit.scroll).toBeLessThanOrEqual(fit.client);
-    const bottom = (await chart.boundingBox())!;
-    const last = (await page.locator('#item0 .numberGroup').last().boundingBox())!;
-    expect(last.y + last.height).toBeLessThanOrEqual(bottom.y + bottom.height + 0.5);
-    // Every value reads on white at 3:1 or better, the light series colours included.
-    const contrasts = await values.evaluateAll((list) =>
-      list.map((e) => {
-        const [r, g, b] = getComputedStyle(e).color.match(/\d+/g)!.map(Number);
-        const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-        return 1.05 / (0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b) + 0.05);
-      }),
-    );
-    for (const c of contrasts) expect(c).toBeGreaterThanOrEqual(3);
-    expect(consoleErrors).toEqual([]);
-  } finally {
-    await page.close();
-    await close();
-  }
+  await withWifiNetwork(
+    context,
+    { station: '127.0.0.96', logger: '127.0.0.97', sim: eightSensorLogger(), closeFirst: page },
+    async ({ host }) => {
+      await openAtStationA(page, host.url);
+      await chooseChart(page, 'item0', 'graphNumbers');
+      const address = await inPage.connect(page, 'WiFi');
+      await inPage.channels(page, address, [0, 1, 2, 3, 4, 5, 6, 7]);
+      const values = page.locator('#item0 .valueBox .numberFormat');
+      await expect(values).toHaveText(Array.from({ length: 8 }, (_, n) => String(100 * (n + 1))));
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: info.outputPath('numbers-8-channels.png') });
+      const chart = page.locator('#item0 .numberContainer');
+      const fit = await chart.evaluate((e) => ({ scroll: e.scrollHeight, client: e.clientHeight }));
+      expect(fit.scroll).toBeLessThanOrEqual(fit.client);
+      const bottom = (await chart.boundingBox())!;
+      const last = (await page.locator('#item0 .numberGroup').last().boundingBox())!;
+      expect(last.y + last.height).toBeLessThanOrEqual(bottom.y + bottom.height + 0.5);
+      // Every value reads on white at 3:1 or better, the light series colours included.
+      const contrasts = await values.evaluateAll((list) =>
+        list.map((e) => {
+          const [r, g, b] = getComputedStyle(e).color.match(/\d+/g)!.map(Number);
+          const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+          return 1.05 / (0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b) + 0.05);
+        }),
+      );
+      for (const c of contrasts) expect(c).toBeGreaterThanOrEqual(3);
+      expect(consoleErrors).toEqual([]);
+    },
+  );
 });
 
 test.describe('touch on the main graph', () => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { startWifiNetwork } from './support/wifi-network.ts';
+import { withWifiNetwork } from './support/wifi-network.ts';
+import { connectWifiLogger } from './support/setup-screens.ts';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 
@@ -33,12 +34,7 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
   consoleErrors,
 }, info) => {
   test.setTimeout(90_000);
-  const { sim, host, close } = await startWifiNetwork(context, {
-    root: 'dist',
-    station: '127.0.0.166',
-    logger: '127.0.0.167',
-  });
-  try {
+  await withWifiNetwork(context, { station: '127.0.0.166', logger: '127.0.0.167' }, async ({ sim, host }) => {
     await page.addInitScript(setupFilePickers);
     // The File menu's setup lines come with the template switch, as a settings file sets it.
     await openProgram(page, host.url, {
@@ -47,17 +43,7 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
     });
     await waitForDesktop(page);
     await leaveHome(page);
-    await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
-    const available = page.locator('.loggerList', { hasText: 'Available' }).locator('.loggerEntry', {
-      hasText: 'Pembro Sim',
-    });
-    await expect(available).toBeVisible({ timeout: 15_000 });
-    await available.locator('.connect-connect').click();
-    const entry = page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry', {
-      hasText: 'Pembro Sim',
-    });
-    await expect(entry.locator('.sensorConfig').nth(1)).toBeVisible({ timeout: 15_000 });
-    await page.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
+    const entry = await connectWifiLogger(page, { sensorLine: 1 });
     await expect.poll(() => channelsOn(page, '127.0.0.167')).toEqual([true, true]);
 
     // The setup names both sensors the logger has on.
@@ -109,7 +95,5 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
     expect(await channelsOn(page, '127.0.0.167')).toEqual([true, true]);
     expect(sim.protocolErrors).toEqual([]);
     expect(consoleErrors).toEqual([]);
-  } finally {
-    await close();
-  }
+  });
 });

@@ -1,25 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import {
-  dropFiles,
-  inPage,
-  leaveHome,
-  openProgram,
-  recordFiveSamples,
-  waitForDesktop,
-} from './shell-support.ts';
+import { dropFiles, leaveHome, openWithBuiltInSensors, recordFiveSamples } from './shell-support.ts';
 import { dataFileText } from './support/data-files.ts';
 
-async function bootWithSensors(page: Page, url: string) {
-  await openProgram(page, url, {
-    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-    test: { builtInSensors: true },
-    width: 1366,
-    height: 768,
-  });
-  await waitForDesktop(page);
-  await leaveHome(page);
-  return inPage.connect(page, 'Internal');
+/** Two recordings of five samples, the second beside the first (Overlay keeps it on the graph). */
+async function recordTwoRuns(page: Page, address: string) {
+  await recordFiveSamples(page, address);
+  await page.locator('#bottom .wideButton', { hasText: 'Overlay' }).click();
+  await recordFiveSamples(page, address);
 }
 
 /** Opens a view's menu through its "⋮" button and presses one of its lines. */
@@ -34,11 +22,8 @@ test("the run chooser's dots are the colours the graph draws each run's series i
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  const address = await bootWithSensors(page, host.url);
-  await recordFiveSamples(page, address);
-  // Overlay keeps the first run on the graph beside the second.
-  await page.locator('#bottom .wideButton', { hasText: 'Overlay' }).click();
-  await recordFiveSamples(page, address);
+  const address = await openWithBuiltInSensors(page, host.url);
+  await recordTwoRuns(page, address);
   await viewMenuLine(page, 'item0', 'Filter runs');
   const chooser = page.locator('#item0 .runChoose');
   await chooser.locator('.runChooseArrow').click();
@@ -63,6 +48,42 @@ test("the run chooser's dots are the colours the graph draws each run's series i
   expect(consoleErrors).toEqual([]);
 });
 
+test('the run chooser opens where the view menu stood, folded into the header; a table keeps its Time header in sight', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  const address = await openWithBuiltInSensors(page, host.url, { width: 1024, height: 600 });
+  await recordTwoRuns(page, address);
+  await page.locator('#item0head .chartButton').nth(1).click();
+  await page.locator('#item0_graphTable').click();
+  await page.locator('#item0head .itemMenuButton').click();
+  const menu = (await page.locator('.itemWidgetMenu').boundingBox())!;
+  await page.locator('.itemWidgetMenu .menuBody > li', { hasText: /^Filter runs$/ }).click();
+  const chooser = page.locator('#item0 .runChoose');
+  await expect(chooser).toBeVisible();
+  const box = (await chooser.boundingBox())!;
+  const header = (await page.locator('#item0head').boundingBox())!;
+  // Beside where "Filter runs" was pressed, and wholly inside the header strip and the window.
+  expect(Math.abs(box.x + box.width - (menu.x + menu.width))).toBeLessThan(4);
+  expect(box.y).toBeGreaterThanOrEqual(header.y);
+  expect(box.y + box.height).toBeLessThanOrEqual(header.y + header.height);
+  expect(box.x + box.width).toBeLessThanOrEqual(1024);
+  // Every header cell of the table can still be pressed (Time last, so the table ends scrolled back).
+  const cells = page.locator('#item0body .tableRow').first().locator('> *');
+  for (let i = (await cells.count()) - 1; i >= 0; i--)
+    await cells.nth(i).click({ trial: true, timeout: 2000 });
+  await page.screenshot({ path: info.outputPath('run-chooser-folded.png') });
+  await chooser.locator('.runChooseArrow').click();
+  await expect(chooser.locator('.runChooseList .runChooseLine')).toHaveCount(3);
+  await page.screenshot({ path: info.outputPath('run-chooser-table.png') });
+  await chooser.locator('.runChooseList .runChooseLine', { hasText: 'Run 2' }).click();
+  await expect(chooser.locator('> .runChooseLine')).toHaveText(/Run 2/);
+  await expect(chooser.locator('.runChooseList')).toBeHidden();
+  expect(consoleErrors).toEqual([]);
+});
+
 /** The table's first column, top to bottom, header included. */
 const timeColumn = (page: Page, view: string) =>
   page.locator(`#${view}body .tableRow > :first-child`).evaluateAll((cells) =>
@@ -78,7 +99,7 @@ test('the table counts time in the units its series need, named in the Time head
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  const address = await bootWithSensors(page, host.url);
+  const address = await openWithBuiltInSensors(page, host.url);
   await recordFiveSamples(page, address);
   await page.locator('#item0head .chartButton').nth(1).click();
   await page.locator('#item0_graphTable').click();
@@ -106,7 +127,7 @@ test("after New Lab a dropped file's data stands alone on the views; the sensors
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  const address = await bootWithSensors(page, host.url);
+  const address = await openWithBuiltInSensors(page, host.url);
   await recordFiveSamples(page, address);
   await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
   await page.locator('[data-action="newLab"]').click();

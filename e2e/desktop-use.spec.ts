@@ -6,6 +6,7 @@ import {
   inPage,
   leaveHome,
   openProgram,
+  openWithBuiltInSensors,
   recordFiveSamples,
   waitForDesktop,
 } from './shell-support.ts';
@@ -183,15 +184,7 @@ test('the run manager opens from the view menu and closes by its ×, Escape and 
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  await openProgram(page, host.url, {
-    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-    test: { builtInSensors: true },
-    width: 1366,
-    height: 768,
-  });
-  await waitForDesktop(page);
-  await leaveHome(page);
-  const address = await inPage.connect(page, 'Internal');
+  const address = await openWithBuiltInSensors(page, host.url);
   await recordFiveSamples(page, address);
   await recordFiveSamples(page, address);
 
@@ -403,14 +396,7 @@ test('Snapshot by mouse: the Snapshot template, Start, Take Sample three times, 
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  await openProgram(page, host.url, {
-    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-    test: { builtInSensors: true },
-    width: 1024,
-    height: 600,
-  });
-  await waitForDesktop(page);
-  const address = await inPage.connect(page, 'Internal');
+  const address = await openWithBuiltInSensors(page, host.url, { width: 1024, height: 600, stayHome: true });
   await inPage.channels(page, address, [0]);
   await page.locator('#home [data-template="Snapshot"]').click();
   await expect(page.locator('#home')).toBeHidden();
@@ -430,5 +416,33 @@ test('Snapshot by mouse: the Snapshot template, Start, Take Sample three times, 
   await expect.poll(() => inPage.recordStatus(page)).toBe(0);
   const counts = await inPage.samples(page);
   expect(Object.values(counts).map((times) => times.length)).toContain(3);
+  expect(consoleErrors).toEqual([]);
+});
+
+test("a group's letter badge keeps its round shape beside a long name in the left bar", async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await boot(page, host.url, 1024, 600);
+  await dropFiles(page, '#item0body', [
+    { name: 'long.qz2', text: dataFileText(['Light', 'Power delivered to the load resistor']) },
+  ]);
+  const titles = page.locator('#left .sensorGroupTitle', { hasText: /^.(Light|Power delivered)/ });
+  await expect(titles).toHaveCount(2);
+  await expect(titles.last()).toContainText('Power delivered');
+  // The test file carries the line graph a saved file has in its first view.
+  await expect(page.locator('#item0body')).toHaveAttribute('data-innards', 'graphLine');
+  for (const title of await titles.all()) {
+    const badge = (await title.locator('.sensorGroupIcon').boundingBox())!;
+    const bar = (await page.locator('#left').boundingBox())!;
+    expect(badge.width).toBeCloseTo(20, 0);
+    expect(badge.height).toBeCloseTo(20, 0);
+    expect(badge.x).toBeGreaterThanOrEqual(bar.x);
+  }
+  await page.screenshot({
+    path: info.outputPath('long-group-name.png'),
+    clip: { x: 800, y: 60, width: 224, height: 260 },
+  });
   expect(consoleErrors).toEqual([]);
 });

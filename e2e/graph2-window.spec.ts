@@ -367,7 +367,16 @@ test.describe('the second graph in the window, developer and new-graph switches 
       expect(Math.min(...ys)).toBeLessThanOrEqual(1 * scale);
       expect(Math.max(...ys)).toBeGreaterThanOrEqual(2 * scale);
       expect(Math.max(...ys)).toBeLessThan(3 * scale);
+      // The newest point's mark, at the plot's right edge, shows whole: its outer half lies past it.
+      const plot = await plotBox(page);
+      const past = await painted(page, {
+        x: plot.x + plot.width + 1,
+        y: plot.y,
+        width: 10,
+        height: plot.height,
+      });
       await page.screenshot({ path: info.outputPath(`magnitude-${scale}.png`) });
+      expect(past.line.height).toBeGreaterThanOrEqual(2);
       expect(consoleErrors).toEqual([]);
     });
   }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { linearRange, simChannel } from '../src/smart/testing/sim-sensor/config.ts';
 import { expect, test } from './support/host.ts';
+import { checkDetailsAtBothSizes } from './support/setup-screens.ts';
 import { plugSimSmartSensor } from './support/sim-hid.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 
@@ -69,30 +70,13 @@ test.describe('the device screens with a simulated smart sensor in the real wind
     await waitForDesktop(page);
     await leaveHome(page);
     const entry = await connectSensor(page);
-    for (const size of [
-      { width: 1024, height: 600 },
-      { width: 1366, height: 768 },
-    ]) {
-      await page.setViewportSize(size);
-      await entry.locator('.transportButton').click();
-      const details = page.locator('.deviceDetails');
-      await expect(details.locator('.detail-loggerName')).toContainText('Temperature 123-456');
-      await expect(details.locator('.detail-serialNumber')).toBeVisible();
-      const box = (await details.boundingBox())!;
-      expect(box.y).toBeGreaterThanOrEqual(0);
-      expect(box.x).toBeGreaterThanOrEqual(0);
-      expect(box.x + box.width).toBeLessThanOrEqual(size.width);
-      expect(box.y + box.height).toBeLessThanOrEqual(size.height);
-      await expect(details.locator('.closeButton')).toBeInViewport({ ratio: 1 });
-      for (const line of await details.locator('.infoBox').all()) {
-        const title = (await line.locator('.infoTitle').boundingBox())!;
-        const content = (await line.locator('.infoContent').boundingBox())!;
-        expect(title.x + title.width).toBeLessThanOrEqual(content.x + 0.5);
-      }
-      await page.screenshot({ path: info.outputPath(`details-smart-${size.width}.png`) });
-      await details.locator('.closeButton').click();
-      await expect(details).toHaveCount(0);
-    }
+    await checkDetailsAtBothSizes(
+      page,
+      entry,
+      'Temperature 123-456',
+      (size) => info.outputPath(`details-smart-${size.width}.png`),
+      (details) => expect(details.locator('.detail-serialNumber')).toBeVisible(),
+    );
     expect(consoleErrors).toEqual([]);
   });
 

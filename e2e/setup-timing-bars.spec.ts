@@ -1,26 +1,8 @@
 import type { Page } from '@playwright/test';
-import { startWifiNetwork } from './support/wifi-network.ts';
+import { withWifiNetwork } from './support/wifi-network.ts';
+import { connectWifiLogger, pick, retype, setupLine as line, setupMenu } from './support/setup-screens.ts';
 import { expect, test } from './support/host.ts';
 import { openProgram, startButton, waitForDesktop } from './shell-support.ts';
-
-const setupMenu = (page: Page) => page.locator('.experimentSetup');
-const line = (page: Page, title: string) =>
-  setupMenu(page)
-    .locator('.modeLine .infoBox, .setupTab:not(.hideMe) .infoBox')
-    .filter({ has: page.locator(`:scope > .infoTitle:text-is("${title}")`) });
-
-async function pick(page: Page, title: string, entry: string): Promise<void> {
-  await line(page, title).locator('.newDropField').click();
-  await line(page, title).locator('.newDropList li').getByText(entry, { exact: true }).click();
-  await expect(line(page, title).locator('.newDropField')).toHaveText(entry);
-}
-
-async function retype(page: Page, title: string, text: string): Promise<void> {
-  const input = line(page, title).locator('input');
-  await input.click();
-  await page.keyboard.press('Control+A');
-  await input.pressSequentially(text, { delay: 20 });
-}
 
 /** Where the bars of the first view are painted, against the plot they belong in. */
 const bars = (page: Page) =>
@@ -37,6 +19,27 @@ const bars = (page: Page) =>
     };
   });
 
+/**
+ * The table's value columns (all but the comment) that do not lie wholly inside its view, or whose
+ * text is cut inside its cell.
+ */
+const cutCells = (page: Page) =>
+  page.evaluate(() => {
+    const view = document.querySelector('#item1')!.getBoundingClientRect();
+    const cut: string[] = [];
+    for (const row of document.querySelectorAll<HTMLElement>('#item1 .tableRow')) {
+      if (row.getBoundingClientRect().height === 0) continue;
+      for (const cell of row.querySelectorAll<HTMLElement>('.table.cell:not(.commentCell)')) {
+        const box = cell.getBoundingClientRect();
+        const text = cell.querySelector<HTMLElement>('.cellContents');
+        const clipped = text !== null && text.scrollWidth > cell.clientWidth;
+        if (box.left < view.left || box.right > view.right + 0.5 || clipped)
+          cut.push(cell.textContent?.trim() ?? '');
+      }
+    }
+    return cut;
+  });
+
 // Five passes of a 120 mm card through gate A, each slower than the last.
 const PASSES = [0.05, 0.06, 0.07, 0.08, 0.09];
 
@@ -50,28 +53,14 @@ for (const size of [
     consoleErrors,
   }, info) => {
     test.setTimeout(90_000);
-    const { sim, host, close } = await startWifiNetwork(context, {
-      root: 'dist',
-      station: size.station,
-      logger: size.logger,
-    });
-    sim.edgeScript = PASSES.flatMap((t, i) => [
-      { afterMs: 400 + i * 300, state: 1, seconds: 1 + i },
-      { afterMs: 450 + i * 300, state: 0, seconds: 1 + i + t },
-    ]);
-    try {
+    await withWifiNetwork(context, { station: size.station, logger: size.logger }, async ({ sim, host }) => {
+      sim.edgeScript = PASSES.flatMap((t, i) => [
+        { afterMs: 400 + i * 300, state: 1, seconds: 1 + i },
+        { afterMs: 450 + i * 300, state: 0, seconds: 1 + i + t },
+      ]);
       await openProgram(page, host.url, { test: { station: 'A' }, width: size.width, height: size.height });
       await waitForDesktop(page);
-      await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
-      const available = page.locator('.loggerList', { hasText: 'Available' }).locator('.loggerEntry', {
-        hasText: 'Pembro Sim',
-      });
-      await expect(available).toBeVisible({ timeout: 15_000 });
-      await available.locator('.connect-connect').click();
-      await expect(
-        page.locator('.loggerList', { hasText: 'Connected' }).locator('.sensorConfig').first(),
-      ).toBeVisible({ timeout: 15_000 });
-      await page.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
+      await connectWifiLogger(page);
       // The home screen's Timing experiment: a bar chart beside a table.
       await page.locator('#home .largeButton', { hasText: /^Timing$/ }).click();
       await expect(page.locator('#home')).toBeHidden();
@@ -95,6 +84,8 @@ for (const size of [
       await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
       await expect(startButton(page)).toBeVisible();
       await page.screenshot({ path: info.outputPath('timing-bars-after.png') });
+      // The half-width table shows every column's numbers whole.
+      expect(await cutCells(page)).toEqual([]);
       const after = await bars(page);
       expect(after.barsRight).toBeLessThanOrEqual(after.plotRight);
       // Recalculated from the stored edges, the results keep the latest reading in the left bar.
@@ -110,8 +101,6 @@ for (const size of [
       await expect(left).toContainText('0.666667 m/s');
       expect(sim.protocolErrors).toEqual([]);
       expect(consoleErrors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 }

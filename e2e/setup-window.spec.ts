@@ -1,57 +1,25 @@
 import type { Page } from '@playwright/test';
 import { SimLogger, simSensor } from '../src/gp/testing/sim-logger/index.ts';
-import { startWifiNetwork } from './support/wifi-network.ts';
+import { withWifiNetwork } from './support/wifi-network.ts';
+import {
+  checkDetailsAtBothSizes,
+  connectWifiLogger as connectLogger,
+  openSetup,
+  pick,
+  retype,
+  setupLine as line,
+  setupMenu,
+} from './support/setup-screens.ts';
 import { expect, test } from './support/host.ts';
 import {
   inPage,
   leaveHome,
   openProgram,
+  openWithBuiltInSensors,
   startButton,
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
-
-/** Opens the Devices menu, connects the simulated Wi-Fi logger and closes the menu again. */
-async function connectLogger(page: Page): Promise<void> {
-  await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
-  const available = page.locator('.loggerList', { hasText: 'Available' }).locator('.loggerEntry', {
-    hasText: 'Pembro Sim',
-  });
-  await expect(available).toBeVisible({ timeout: 15_000 });
-  await available.locator('.connect-connect').click();
-  const entry = page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry', {
-    hasText: 'Pembro Sim',
-  });
-  await expect(entry.locator('.sensorConfig').first()).toBeVisible({ timeout: 15_000 });
-  await page.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
-  await expect(page.locator('.devicesMenu')).toBeHidden();
-}
-
-const setupMenu = (page: Page) => page.locator('.experimentSetup');
-/** A line of the Mode line or of the tab that shows; the hidden tabs hold lines of the same titles. */
-const line = (page: Page, title: string) =>
-  setupMenu(page)
-    .locator('.modeLine .infoBox, .setupTab:not(.hideMe) .infoBox')
-    .filter({ has: page.locator(`:scope > .infoTitle:text-is("${title}")`) });
-
-async function openSetup(page: Page): Promise<void> {
-  await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).click();
-  await expect(setupMenu(page)).toBeVisible();
-}
-
-async function pick(page: Page, title: string, entry: string): Promise<void> {
-  await line(page, title).locator('.newDropField').click();
-  await line(page, title).locator('.newDropList li').getByText(entry, { exact: true }).click();
-  await expect(line(page, title).locator('.newDropField')).toHaveText(entry);
-}
-
-/** Clicks into a field, selects what it holds and types the text key by key. */
-async function retype(page: Page, title: string, text: string): Promise<void> {
-  const input = line(page, title).locator('input');
-  await input.click();
-  await page.keyboard.press('Control+A');
-  await input.pressSequentially(text, { delay: 20 });
-}
 
 const logParameters = (page: Page, key: string) =>
   page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
@@ -63,12 +31,7 @@ test.describe('the Setup menu and the Logging popup in the real window', () => {
     consoleErrors,
   }, info) => {
     test.setTimeout(60_000);
-    const { host, close } = await startWifiNetwork(context, {
-      root: 'dist',
-      station: '127.0.0.120',
-      logger: '127.0.0.121',
-    });
-    try {
+    await withWifiNetwork(context, { station: '127.0.0.120', logger: '127.0.0.121' }, async ({ host }) => {
       await openProgram(page, host.url, { test: { station: 'A' } });
       await waitForDesktop(page);
       await leaveHome(page);
@@ -136,27 +99,9 @@ test.describe('the Setup menu and the Logging popup in the real window', () => {
       await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
       await expect(popup).toBeHidden();
       expect(consoleErrors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
   });
 });
-
-/** Every line of Device Details lies inside the window, its label clear of its value. */
-async function checkDetailsLayout(page: Page, size: { width: number; height: number }): Promise<void> {
-  const details = page.locator('.deviceDetails');
-  const box = (await details.boundingBox())!;
-  expect(box.y).toBeGreaterThanOrEqual(0);
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.x + box.width).toBeLessThanOrEqual(size.width);
-  expect(box.y + box.height).toBeLessThanOrEqual(size.height);
-  await expect(details.locator('.menuHeader')).toBeInViewport({ ratio: 1 });
-  for (const line of await details.locator('.infoBox').all()) {
-    const title = (await line.locator('.infoTitle').boundingBox())!;
-    const content = (await line.locator('.infoContent').boundingBox())!;
-    expect(title.x + title.width).toBeLessThanOrEqual(content.x + 0.5);
-  }
-}
 
 test('Device Details of the Wi-Fi logger lies inside the window at small and wide sizes', async ({
   page,
@@ -164,40 +109,16 @@ test('Device Details of the Wi-Fi logger lies inside the window at small and wid
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  const { host, close } = await startWifiNetwork(context, {
-    root: 'dist',
-    station: '127.0.0.122',
-    logger: '127.0.0.123',
-  });
-  try {
+  await withWifiNetwork(context, { station: '127.0.0.122', logger: '127.0.0.123' }, async ({ host }) => {
     await openProgram(page, host.url, { test: { station: 'A' }, width: 1024, height: 600 });
     await waitForDesktop(page);
     await leaveHome(page);
-    await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
-    const available = page.locator('.loggerList', { hasText: 'Available' }).locator('.loggerEntry', {
-      hasText: 'Pembro Sim',
-    });
-    await expect(available).toBeVisible({ timeout: 15_000 });
-    await available.locator('.connect-connect').click();
-    const entry = page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry');
-    await expect(entry.locator('.sensorConfig').first()).toBeVisible({ timeout: 15_000 });
-    for (const size of [
-      { width: 1024, height: 600 },
-      { width: 1366, height: 768 },
-    ]) {
-      await page.setViewportSize(size);
-      await entry.locator('.transportButton').click();
-      const details = page.locator('.deviceDetails');
-      await expect(details.locator('.detail-loggerName')).toContainText('Pembro Sim');
-      await checkDetailsLayout(page, size);
-      await page.screenshot({ path: info.outputPath(`details-wifi-${size.width}.png`) });
-      await details.locator('.closeButton').click();
-      await expect(details).toHaveCount(0);
-    }
+    const entry = await connectLogger(page, { keepOpen: true });
+    await checkDetailsAtBothSizes(page, entry, 'Pembro Sim', (size) =>
+      info.outputPath(`details-wifi-${size.width}.png`),
+    );
     expect(consoleErrors).toEqual([]);
-  } finally {
-    await close();
-  }
+  });
 });
 
 test('a timing experiment set up by hand, recorded from the simulated logger, a column switched off and on', async ({
@@ -206,19 +127,14 @@ test('a timing experiment set up by hand, recorded from the simulated logger, a 
   consoleErrors,
 }, info) => {
   test.setTimeout(90_000);
-  const { sim, host, close } = await startWifiNetwork(context, {
-    root: 'dist',
-    station: '127.0.0.124',
-    logger: '127.0.0.125',
-  });
-  // Two passes of a 50 mm card through gate A: 50 ms, then 40 ms.
-  sim.edgeScript = [
-    { afterMs: 400, state: 1, seconds: 0.1 },
-    { afterMs: 450, state: 0, seconds: 0.15 },
-    { afterMs: 700, state: 1, seconds: 1.0 },
-    { afterMs: 750, state: 0, seconds: 1.04 },
-  ];
-  try {
+  await withWifiNetwork(context, { station: '127.0.0.124', logger: '127.0.0.125' }, async ({ sim, host }) => {
+    // Two passes of a 50 mm card through gate A: 50 ms, then 40 ms.
+    sim.edgeScript = [
+      { afterMs: 400, state: 1, seconds: 0.1 },
+      { afterMs: 450, state: 0, seconds: 0.15 },
+      { afterMs: 700, state: 1, seconds: 1.0 },
+      { afterMs: 750, state: 0, seconds: 1.04 },
+    ];
     await openProgram(page, host.url, { test: { station: 'A' } });
     await waitForDesktop(page);
     await leaveHome(page);
@@ -278,9 +194,7 @@ test('a timing experiment set up by hand, recorded from the simulated logger, a 
     await page.screenshot({ path: info.outputPath('timing-after.png') });
     expect(sim.protocolErrors).toEqual([]);
     expect(consoleErrors).toEqual([]);
-  } finally {
-    await close();
-  }
+  });
 });
 
 test('the continuous tab: Samples and Trigger value typed key by key, corrected and saved', async ({
@@ -289,12 +203,7 @@ test('the continuous tab: Samples and Trigger value typed key by key, corrected 
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  const { host, close } = await startWifiNetwork(context, {
-    root: 'dist',
-    station: '127.0.0.126',
-    logger: '127.0.0.127',
-  });
-  try {
+  await withWifiNetwork(context, { station: '127.0.0.126', logger: '127.0.0.127' }, async ({ host }) => {
     await openProgram(page, host.url, {
       test: { station: 'A' },
       files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
@@ -355,9 +264,7 @@ test('the continuous tab: Samples and Trigger value typed key by key, corrected 
       .toBe('-12.345');
     await page.screenshot({ path: info.outputPath('setup-continuous.png') });
     expect(consoleErrors).toEqual([]);
-  } finally {
-    await close();
-  }
+  });
 });
 
 test('the timing tab: apparatus fields typed key by key, corrected and saved', async ({
@@ -366,13 +273,8 @@ test('the timing tab: apparatus fields typed key by key, corrected and saved', a
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  const { host, close } = await startWifiNetwork(context, {
-    root: 'dist',
-    station: '127.0.0.168',
-    logger: '127.0.0.169',
-  });
-  const apparatus = async () => (await logParameters(page, 'apparatus')) as Record<string, number | null>;
-  try {
+  await withWifiNetwork(context, { station: '127.0.0.168', logger: '127.0.0.169' }, async ({ host }) => {
+    const apparatus = async () => (await logParameters(page, 'apparatus')) as Record<string, number | null>;
     await openProgram(page, host.url, {
       test: { station: 'A' },
       files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
@@ -418,9 +320,7 @@ test('the timing tab: apparatus fields typed key by key, corrected and saved', a
     await expect.poll(async () => (await apparatus()).apparatusGapLength).toBe(0.75);
     await page.screenshot({ path: info.outputPath('timing-apparatus-gap.png') });
     expect(consoleErrors).toEqual([]);
-  } finally {
-    await close();
-  }
+  });
 });
 
 /** Drops a setup file on the first view, as a teacher drags one onto the window. */
@@ -463,13 +363,7 @@ test('Configure Sensors finishes with the Wi-Fi logger: a sensor on the wrong ra
       ...Array.from({ length: 6 }, () => null),
     ],
   });
-  const { host, close } = await startWifiNetwork(context, {
-    root: 'dist',
-    station: '127.0.0.128',
-    logger: '127.0.0.129',
-    sim,
-  });
-  try {
+  await withWifiNetwork(context, { station: '127.0.0.128', logger: '127.0.0.129', sim }, async ({ host }) => {
     await openProgram(page, host.url, { test: { station: 'A' } });
     await waitForDesktop(page);
     await leaveHome(page);
@@ -521,7 +415,37 @@ test('Configure Sensors finishes with the Wi-Fi logger: a sensor on the wrong ra
     ]);
     expect(sim.protocolErrors).toEqual([]);
     expect(consoleErrors).toEqual([]);
-  } finally {
-    await close();
+  });
+});
+
+test('every drop list of the Setup popup opens wholly inside it on a small window', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  await openWithBuiltInSensors(page, host.url, { width: 1024, height: 600 });
+  await openSetup(page);
+  const body = setupMenu(page).locator('.menuBody');
+  for (const [mode, titles] of [
+    ['Continuous', ['Mode', 'Interval', 'Start', 'Stop']],
+    ['Timing', ['Mode', 'Timing Mode', 'Where?', 'Stop']],
+  ] as const) {
+    if (mode !== 'Continuous') await pick(page, 'Mode', mode);
+    for (const title of titles) {
+      const drop = line(page, title).locator('.newDrop');
+      await drop.locator('.newDropField').click();
+      const list = drop.locator('.newDropList');
+      await expect(list).toBeVisible();
+      const box = (await list.boundingBox())!;
+      const room = (await body.boundingBox())!;
+      expect(box.y, `${mode} ${title}`).toBeGreaterThanOrEqual(room.y);
+      expect(box.y + box.height, `${mode} ${title}`).toBeLessThanOrEqual(room.y + room.height);
+      if (title === 'Stop') await page.screenshot({ path: info.outputPath(`${mode}-stop-list.png`) });
+      // The current entry, pressed where it shows, closes the list and changes nothing.
+      await list.locator('.newDropLine.selected').click();
+      await expect(list).toBeHidden();
+    }
   }
+  expect(consoleErrors).toEqual([]);
 });

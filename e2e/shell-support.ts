@@ -58,16 +58,37 @@ export async function leaveHome(page: Page): Promise<void> {
   await expect(page.locator('#home')).toBeHidden();
 }
 
+/**
+ * Opens the program at the advanced level with the built-in sensors at the given size, leaves the
+ * home screen (unless `stayHome`) and connects the built-in logger; gives its address.
+ */
+export async function openWithBuiltInSensors(
+  page: Page,
+  url: string,
+  options: { width?: number; height?: number; stayHome?: boolean } = {},
+): Promise<string> {
+  await openProgram(page, url, {
+    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+    test: { builtInSensors: true },
+    width: options.width ?? 1366,
+    height: options.height ?? 768,
+  });
+  await waitForDesktop(page);
+  if (!options.stayHome) await leaveHome(page);
+  return inPage.connect(page, 'Internal');
+}
+
 /** The logging panel's Start button. */
 export const startButton = (page: Page) => page.locator('#bottom > .wideButton', { hasText: 'Start' });
 
-/** Records five samples 100 ms apart from channels 0 and 1 of a device; `whileRecording` runs once it starts. */
+/** Records five samples 100 ms apart from channels 0 and 1 of a device (or `channels`); `whileRecording` runs once it starts. */
 export async function recordFiveSamples(
   page: Page,
   address: string,
   whileRecording: () => Promise<unknown> = async () => {},
+  channels: number[] = [0, 1],
 ): Promise<void> {
-  await inPage.channels(page, address, [0, 1]);
+  await inPage.channels(page, address, channels);
   await inPage.logParameters(page, 'regular', {
     interval: 100000,
     stopCondition: 'stopNumberSamples',

@@ -12,18 +12,21 @@ export interface WrittenSeries {
 
 /**
  * The text of a data file as the program writes it: one run of the given series, each on a
- * channel of its own, in the given mode (the store's own unless given) and with the given chart
- * in the first view (none unless given), and the first view's axis record where one is given.
+ * channel of its own, in the given mode (the store's own unless given) and with the given charts
+ * in the views in order (`chart` for the first view alone; none unless given), and the first
+ * view's axis record where one is given.
  */
 export function writtenDataFile(options: {
   series: WrittenSeries[];
   mode?: string;
   chart?: string;
+  charts?: string[];
   axes?: Record<string, unknown>;
 }): string {
   const kit = makeFileKit();
   if (options.mode !== undefined) kit.settings.set('qzMode', options.mode);
-  if (options.chart !== undefined) kit.settings.set('item0', { innards: options.chart });
+  const charts = options.charts ?? (options.chart === undefined ? [] : [options.chart]);
+  charts.forEach((id, i) => kit.settings.set(`item${i}`, { innards: id }));
   if (options.axes !== undefined) kit.settings.set('item0axes', options.axes);
   const ids = options.series.map((s, channel) =>
     kit.groups.createSeries({
@@ -49,12 +52,14 @@ export const everySecond = (values: number[], intervalUs = 1_000_000) =>
 
 /**
  * The text of a data file as the program writes it: one run with a series of three readings per
- * name given, each of its own quantity (channel and units).
+ * name given, each of its own quantity (channel and units), and the charts a file saved from the
+ * mode's template holds (a line graph; a bar chart and a table when timing).
  */
 export function dataFileText(series: string | string[], mode: 'regular' | 'timing' = 'regular'): string {
   const names = typeof series === 'string' ? [series] : series;
   return writtenDataFile({
     mode,
+    charts: mode === 'timing' ? ['graphBar', 'graphTable'] : ['graphLine'],
     series: names.map((name, i) => ({
       name,
       units: i === 0 ? 'lx' : `u${i}`,

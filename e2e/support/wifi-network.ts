@@ -44,3 +44,28 @@ export async function startWifiNetwork(
     },
   };
 }
+
+/**
+ * Runs `body` with a Wi-Fi network up (as `startWifiNetwork` makes it) and closes it afterwards,
+ * whatever happens; `closeFirst` (a page) is closed before it.
+ */
+export async function withWifiNetwork(
+  context: BrowserContext,
+  options: {
+    station: string;
+    logger: string;
+    sim?: SimLogger;
+    root?: 'dist' | 'dist-e2e';
+    closeFirst?: { close(): Promise<void> };
+  },
+  body: (network: WifiNetwork) => Promise<void>,
+): Promise<void> {
+  const { closeFirst, ...start } = options;
+  const network = await startWifiNetwork(context, { root: 'dist', ...start });
+  try {
+    await body(network);
+  } finally {
+    await closeFirst?.close();
+    await network.close();
+  }
+}

@@ -22,6 +22,7 @@ import { GraphGrid } from './grid.ts';
 import { liveData, liveStore } from './live-ports.ts';
 import { GraphAxisMenuW, SettingMenuW } from './menus.ts';
 import { GraphLinePlots, type Scales } from './plots.ts';
+import { CIRCLE_SVG } from './plot-marker.ts';
 import { framedScaling, type PlotFrame } from './plot-frame.ts';
 import { entryOf, GraphSimpleSettings, type GraphRecord } from './settings-model.ts';
 import { GraphAspectMonitor, SimpleSvgWidget, uniqueName, ZoomIndicatorWidget } from './surface.ts';
@@ -375,14 +376,19 @@ export class GraphSimpleWidget extends ChartWidget {
     }
   }
 
+  /**
+   * The series and cursors are clipped to the plot, widened by a point mark's radius: a mark on a
+   * point at the plot's edge (the newest one, at the right, often at a range end) shows whole.
+   */
   private setClipRect(): void {
     const d = this.dimensions;
     if (!d || !this.clipRect) return;
+    const pad = CIRCLE_SVG / 2;
     setAttrs(this.clipRect, {
-      x: d.getPlotPosition('x'),
-      y: d.getPlotPosition('y'),
-      width: Math.max(0, d.getPlotSize('x')),
-      height: Math.max(0, d.getPlotSize('y')),
+      x: d.getPlotPosition('x') - pad,
+      y: d.getPlotPosition('y') - pad,
+      width: Math.max(0, d.getPlotSize('x') + 2 * pad),
+      height: Math.max(0, d.getPlotSize('y') + 2 * pad),
     });
   }
 

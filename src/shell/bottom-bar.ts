@@ -279,7 +279,7 @@ export class PerformanceControl extends WordButton {
         const ms = Number(r.setting);
         this.count++;
         this.max = Math.max(this.max, ms);
-        this.setText(`${ms}ms n=${this.count} max=${this.max}`);
+        this.setText(`${tenths(ms)}ms n=${this.count} max=${tenths(this.max)}`);
       }),
     );
     this.listen(this.it, 'dblclick', () => {
@@ -288,6 +288,11 @@ export class PerformanceControl extends WordButton {
       this.setText('-');
     });
   }
+}
+
+/** A time to a tenth of a millisecond, with no trailing zero ("7.3", "30"): timer readings carry float noise. */
+function tenths(ms: number): string {
+  return String(Math.round(ms * 10) / 10);
 }
 
 /**

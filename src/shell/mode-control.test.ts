@@ -133,6 +133,9 @@ describe('developer controls', () => {
     expect(readOut.getIt().textContent).toBe('-');
     env.settings.set('furnitureMoved', 5);
     expect(readOut.getIt().textContent).toBe('5ms n=1 max=5');
+    // Frame timings carry float noise; the read-out shows tenths.
+    env.settings.set('furnitureMoved', 7.300000000745058);
+    expect(readOut.getIt().textContent).toBe('7.3ms n=2 max=7.3');
   });
 
   it('the Mirror switch toggles the setting and shows it', () => {

@@ -13,7 +13,7 @@ import { Widget } from '../../toolkit/widget.ts';
 import { datastore, kvotimes, settings, zoneMsg } from '../services.ts';
 import type { SwatchManagerWidget } from '../swatch-manager.ts';
 import { RowGeometry, ROW_PX, type RowWindow } from './row-geometry.ts';
-import { CommentWidget, RowWidget, type CellWidget, type RowClick } from './row-widget.ts';
+import { CELL_WIDTH_CSS, CommentWidget, RowWidget, type CellWidget, type RowClick } from './row-widget.ts';
 
 export type HeaderUpdate = (seriesList: string[], timeUnits: UnitSpan | null) => void;
 
@@ -145,7 +145,7 @@ export class DataRowContainerWidget extends Widget {
   setNumberColumns(columns: number, reading: boolean): void {
     this.numberOfColumns = columns;
     this.useReadingNumber = reading;
-    this.rows.setCss('width', `${140 * columns + CommentWidget.width}px`);
+    this.rows.setCss('width', `calc(${CELL_WIDTH_CSS} * ${columns} + ${CommentWidget.width}px)`);
   }
 
   clear(): void {

@@ -13,6 +13,18 @@ export type CellClick = (column: number, cell: CellWidget) => void;
 export type RowClick = (row: number | null, rowTime: number | null, column: number, cell: CellWidget) => void;
 
 export const CELL_WIDTH = 140;
+/**
+ * A value cell's width as the table sets it for the room it has (`--tableCellWidth` on the table,
+ * between `MIN_CELL_WIDTH` and `CELL_WIDTH`), so that a narrow view shows its columns whole.
+ */
+export const CELL_WIDTH_CSS = `var(--tableCellWidth, ${CELL_WIDTH}px)`;
+export const MIN_CELL_WIDTH = 100;
+
+/** The cell width that fits `columns` value columns into `width` px, kept between the two limits. */
+export function fittedCellWidth(width: number, columns: number): number {
+  if (!(width > 0) || columns < 1) return CELL_WIDTH;
+  return Math.max(MIN_CELL_WIDTH, Math.min(CELL_WIDTH, Math.floor(width / columns)));
+}
 export const ROW_HEIGHT = 26;
 
 export class CellWidget extends TagWidget {
@@ -172,6 +184,7 @@ export class RowWidget extends TagWidget {
 
   addCell(text: string): CellWidget {
     const cell = new CellWidget(CELL_WIDTH, ROW_HEIGHT, text, (c, w) => this.onCellClicked(c, w));
+    cell.setCss('width', CELL_WIDTH_CSS);
     this.cells.push(cell);
     this.addItemBefore(cell, this.comment);
     cell.setParentHandle(this.widgetHandle, this);
@@ -180,7 +193,7 @@ export class RowWidget extends TagWidget {
   }
 
   arrangeWidth(): void {
-    this.setCss('width', `${CELL_WIDTH * (this.cells.length + 2) + CommentWidget.width}px`);
+    this.setCss('width', `calc(${CELL_WIDTH_CSS} * ${this.cells.length + 2} + ${CommentWidget.width}px)`);
   }
 
   setCell(index: number, value: string | null, _row?: unknown, _column?: unknown, strike = false): void {

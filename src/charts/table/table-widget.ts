@@ -13,7 +13,7 @@ import { datastore, isViewer, settings, ui, zoneMsg } from '../services.ts';
 import type { SwatchManagerWidget } from '../swatch-manager.ts';
 import { CellEditorWidget, type Entry, type Move } from './cell-editor.ts';
 import { DataRowContainerWidget } from './data-rows.ts';
-import { RowWidget, type CellWidget } from './row-widget.ts';
+import { fittedCellWidth, RowWidget, type CellWidget } from './row-widget.ts';
 import { TIMING_COLUMN_CHANNEL_BASE } from '../../core/enums/timing-columns.ts';
 
 export class TableWidget extends ChartWidget {
@@ -21,6 +21,8 @@ export class TableWidget extends ChartWidget {
   dataContainer!: DataRowContainerWidget;
   cellEditor!: CellEditorWidget;
   editingData = false;
+  private table: TagWidget | null = null;
+  private sizeWatch: ResizeObserver | null = null;
 
   constructor(containerId: string, seriesIds: unknown, swatch: SwatchManagerWidget) {
     super(containerId, seriesIds, swatch);
@@ -28,6 +30,7 @@ export class TableWidget extends ChartWidget {
 
   initialise(): void {
     const table = new TagWidget('div', null, 'tableContainer');
+    this.table = table;
     const header = table.addItem(new TagWidget('div', null, 'tableHeader'));
     this.headerRowWidget = new RowWidget(null);
     this.cellEditor = new CellEditorWidget((row, time, column, entry, move) =>
@@ -48,7 +51,23 @@ export class TableWidget extends ChartWidget {
     header.addItem(this.headerRowWidget);
     this.headerRowWidget.setVisible(true);
     this.addItem(table);
+    if (typeof ResizeObserver === 'function') {
+      this.sizeWatch = new ResizeObserver(() => this.fitColumns());
+      this.sizeWatch.observe(table.getIt());
+    }
     this.onSeriesChange();
+  }
+
+  /**
+   * Narrows the value columns (time included) to share the table's width, down to a width that
+   * still holds a number's digits; past that the table scrolls sideways. The comment column
+   * follows them.
+   */
+  private fitColumns(): void {
+    const it = this.table?.getIt();
+    if (!it) return;
+    const columns = this.swatchWidget.getSeriesList().length + 1;
+    it.style.setProperty('--tableCellWidth', `${fittedCellWidth(it.clientWidth, columns)}px`);
   }
 
   override onSeriesChange(): void {
@@ -57,6 +76,7 @@ export class TableWidget extends ChartWidget {
     const list = this.swatchWidget.getSeriesList();
     this.headerRowWidget.arrangeAsHeader(list, reading, null);
     this.dataContainer.setNumberColumns(list.length + 1, reading);
+    this.fitColumns();
     this.dataContainer.clear();
     this.dataContainer.notifyNewDataAvailable();
     this.addSeriesSamples(list);
@@ -176,6 +196,8 @@ export class TableWidget extends ChartWidget {
   }
 
   override onClose(): void {
+    this.sizeWatch?.disconnect();
+    this.sizeWatch = null;
     this.dataContainer?.onClose();
     super.onClose();
   }

@@ -339,10 +339,7 @@ export class RunChooseWidget extends TagWidget {
       this.toggle();
       return false;
     });
-    new MoveController(containerW, this, handle, () => {
-      const top = this.getIt().offsetTop;
-      this.setCss('max-height', `${Math.max(0, containerW.getIt().clientHeight - top - 10)}px`);
-    });
+    new MoveController(containerW, this, handle, () => this.fit());
     this.drawList();
     this.dropped = true;
     this.toggle();
@@ -365,6 +362,13 @@ export class RunChooseWidget extends TagWidget {
     this.drawList();
     this.selected.setRunHandle(this.swatchManager.getSelectedRun());
     this.list.setVisible(this.dropped);
+    this.fit();
+  }
+
+  /** A long list of runs scrolls inside the view rather than running past its foot. */
+  private fit(): void {
+    const top = this.getIt().offsetTop;
+    this.setCss('max-height', `${Math.max(0, this.containerW.getIt().clientHeight - top - 10)}px`);
   }
 
   choose(run: string | null): void {
@@ -379,5 +383,6 @@ export class RunChooseWidget extends TagWidget {
   show(on: boolean): void {
     this.drawList();
     this.setVisible(on);
+    this.fit();
   }
 }

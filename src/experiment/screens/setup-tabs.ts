@@ -30,6 +30,26 @@ export interface SetupTabPorts {
   confirmDiscard(column: string, onYes: () => void): void;
   /** A tab has shown a refresh: lines may have come or gone. */
   onRefreshed?(): void;
+  /** While held, the settings the tabs follow do not redraw them: the holder redraws them after. */
+  hold?: DrawHold;
+}
+
+/** Holds the tabs' redraws through a change that writes several of the settings they follow. */
+export class DrawHold {
+  private depth = 0;
+
+  get held(): boolean {
+    return this.depth > 0;
+  }
+
+  during(run: () => void): void {
+    this.depth++;
+    try {
+      run();
+    } finally {
+      this.depth--;
+    }
+  }
 }
 
 /**
@@ -50,6 +70,7 @@ export abstract class SpecificModeWidget extends TagWidget implements SectionHos
     systemParameters: unknown,
     protected readonly ports: SetupTabPorts,
     initialView: TabView,
+    followed: readonly string[] = [],
   ) {
     super('div', null, 'setupTab fullWidth');
     this.getIt().dataset.tab = mode ?? 'zublog';
@@ -57,6 +78,7 @@ export abstract class SpecificModeWidget extends TagWidget implements SectionHos
     this.sanitiseParameters(this.parameters);
     this.sections = this.buildSections(catcher, initialView, (partial) => this.onChange(partial), this);
     for (const section of this.sections.values()) this.addItem(section);
+    this.follow(followed);
   }
 
   get model(): SetupModel {
@@ -81,8 +103,12 @@ export abstract class SpecificModeWidget extends TagWidget implements SectionHos
   /** Corrects a working copy in place; the modes whose model does it leave it to the model. */
   sanitiseParameters(_parameters: LogParameters): void {}
 
-  /** Writes a partial record into the working copy; nothing is saved. */
+  /**
+   * A mode's tab saves a partial record into the mode's record and shows it again; the device-side
+   * tab, of no mode, writes it into its working copy and saves nothing.
+   */
   onChange(partial: PartialRecord): void {
+    if (this.mode !== null) return this.save(partial);
     writeFields(this.parameters as Record<string, unknown>, partial as Record<string, unknown>);
     this.sanitiseParameters(this.parameters);
   }
@@ -135,35 +161,41 @@ export abstract class SpecificModeWidget extends TagWidget implements SectionHos
   }
 
   /** Follows the settings that change what this tab shows. */
-  protected follow(keys: readonly string[]): void {
-    for (const key of keys) this.own(watchSetting(this.ports.settings, key, () => this.update()));
+  private follow(keys: readonly string[]): void {
+    for (const key of keys)
+      this.own(
+        watchSetting(this.ports.settings, key, () => {
+          if (!this.ports.hold?.held) this.update();
+        }),
+      );
   }
+}
+
+/** The sections every tab ends with: Stop and the summary. */
+function stopAndSummary(catcher: Widget | null, view: TabView, onChange: OnChange): [string, SetupSection][] {
+  return [
+    ['stop', new StopWidget(catcher, view, onChange)],
+    ['summary', new SummaryWidget(catcher, view, onChange)],
+  ];
 }
 
 export class TimingModeWidget extends SpecificModeWidget {
   constructor(catcher: Widget | null, systemParameters: unknown, ports: SetupTabPorts, view: TabView) {
-    super('timing', catcher, systemParameters, ports, view);
-    this.follow(['qzMode', 'logTiming', 'apparatus']);
-  }
-
-  override onChange(partial: PartialRecord): void {
-    this.save(partial);
+    super('timing', catcher, systemParameters, ports, view, ['qzMode', 'logTiming', 'apparatus']);
   }
 
   protected buildSections(catcher: Widget | null, view: TabView, onChange: OnChange, parent: SectionHost) {
     return new Map<string, SetupSection>([
       ['timing', new TimingWidget(catcher, view, onChange, parent)],
       ['start', new StartWidget(catcher, view, onChange, parent)],
-      ['stop', new StopWidget(catcher, view, onChange)],
-      ['summary', new SummaryWidget(catcher, view, onChange)],
+      ...stopAndSummary(catcher, view, onChange),
     ]);
   }
 }
 
 export class SnapshotModeWidget extends SpecificModeWidget {
   constructor(catcher: Widget | null, systemParameters: unknown, ports: SetupTabPorts, view: TabView) {
-    super('snapshot', catcher, systemParameters, ports, view);
-    this.follow(['qzMode', 'logSnapshot']);
+    super('snapshot', catcher, systemParameters, ports, view, ['qzMode', 'logSnapshot']);
   }
 
   /** Hands the snapshot record's typed-in series to the manual-entry logger. */
@@ -171,28 +203,18 @@ export class SnapshotModeWidget extends SpecificModeWidget {
     return model.setManualSeries();
   }
 
-  override onChange(partial: PartialRecord): void {
-    this.save(partial);
-  }
-
   protected buildSections(catcher: Widget | null, view: TabView, onChange: OnChange, parent: SectionHost) {
     return new Map<string, SetupSection>([
       ['manual', new ManualEntryWidget(catcher, view, onChange)],
       ['start', new StartWidget(catcher, view, onChange, parent)],
-      ['stop', new StopWidget(catcher, view, onChange)],
-      ['summary', new SummaryWidget(catcher, view, onChange)],
+      ...stopAndSummary(catcher, view, onChange),
     ]);
   }
 }
 
 export class RegularModeWidget extends SpecificModeWidget {
   constructor(catcher: Widget | null, systemParameters: unknown, ports: SetupTabPorts, view: TabView) {
-    super('regular', catcher, systemParameters, ports, view);
-    this.follow(['qzMode', 'logRegular', 'sensorChange']);
-  }
-
-  override onChange(partial: PartialRecord): void {
-    this.save(partial);
+    super('regular', catcher, systemParameters, ports, view, ['qzMode', 'logRegular', 'sensorChange']);
   }
 
   protected buildSections(catcher: Widget | null, view: TabView, onChange: OnChange, parent: SectionHost) {
@@ -200,8 +222,7 @@ export class RegularModeWidget extends SpecificModeWidget {
       ['remote', new GoRemoteWidget(catcher, view, onChange)],
       ['interval', new ExperimentIntervalDropWidget(view, catcher, onChange)],
       ['start', new StartWidget(catcher, view, onChange, parent)],
-      ['stop', new StopWidget(catcher, view, onChange)],
-      ['summary', new SummaryWidget(catcher, view, onChange)],
+      ...stopAndSummary(catcher, view, onChange),
     ]);
   }
 }
@@ -217,10 +238,7 @@ export class ZublogModeWidget extends SpecificModeWidget {
   }
 
   protected buildSections(catcher: Widget | null, view: TabView, onChange: OnChange) {
-    return new Map<string, SetupSection>([
-      ['stop', new StopWidget(catcher, view, onChange)],
-      ['summary', new SummaryWidget(catcher, view, onChange)],
-    ]);
+    return new Map<string, SetupSection>(stopAndSummary(catcher, view, onChange));
   }
 }
 

@@ -13,6 +13,7 @@ import type { ModeKey, SetupModel } from '../setup/setup-model.ts';
 import { ExperimentSensorSummaryWidget, SetupDropWidget } from './log-parameter-controls.ts';
 import type { SpecificModeWidget } from './setup-tabs.ts';
 import {
+  DrawHold,
   RegularModeWidget,
   SnapshotModeWidget,
   TabContainerWidget,
@@ -114,6 +115,7 @@ export class ExperimentSetupWidget extends MenuWithHeaderWidget {
   readonly sensors: ExperimentSensorSummaryWidget;
   readonly modeLine: ExperimentModeWidget;
   readonly tabs: TabContainerWidget;
+  private readonly hold = new DrawHold();
 
   constructor(private readonly ports: SetupScreenPorts) {
     super('Setup', 'experimentSetup', { width: '400px', 'min-height': '250px', 'max-height': '90%' });
@@ -128,6 +130,7 @@ export class ExperimentSetupWidget extends MenuWithHeaderWidget {
       confirmDiscard: ports.confirmDiscard,
       // The menu takes the height of what the shown tab holds; its maximum height still bounds it.
       onRefreshed: () => this.tabs?.shown() && this.setHeightAuto(),
+      hold: this.hold,
     };
     const first = (mode: ModeKey) => model.refresh(mode);
     const regularView = first('regular');
@@ -161,13 +164,18 @@ export class ExperimentSetupWidget extends MenuWithHeaderWidget {
     this.refreshTabs();
   }
 
-  /** The software level was set or fired: the model follows it, then every tab is refreshed. */
+  /**
+   * The software level was set or fired: the model follows it, then every tab is refreshed, once:
+   * the settings the model writes on the way (the timing gap, trigger corrections) redraw nothing.
+   */
   applyLevel(level: unknown): void {
-    try {
-      this.ports.model.applyLevel(level);
-    } catch (err) {
-      tryUse(ZONES)?.msg('error', `setup: ${String(err)}`);
-    }
+    this.hold.during(() => {
+      try {
+        this.ports.model.applyLevel(level);
+      } catch (err) {
+        tryUse(ZONES)?.msg('error', `setup: ${String(err)}`);
+      }
+    });
     this.refreshTabs();
   }
 

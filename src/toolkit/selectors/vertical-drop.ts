@@ -17,6 +17,22 @@ import {
 export type LabelFunction = (key: string, text: string | null) => Widget | null;
 
 const LINE_HEIGHT_PX = 30;
+/** Room kept between an open list and the edge that would clip it. */
+const EDGE_PX = 4;
+
+/** The part of the window that the element's clipping ancestors (scrolling or hidden overflow) leave. */
+function clipRect(element: HTMLElement): { top: number; bottom: number } {
+  let top = 0;
+  let bottom = window.innerHeight;
+  for (let e = element.parentElement; e; e = e.parentElement) {
+    const overflow = getComputedStyle(e).overflowY;
+    if (overflow === 'visible' || overflow === '') continue;
+    const r = e.getBoundingClientRect();
+    top = Math.max(top, r.top);
+    bottom = Math.min(bottom, r.bottom);
+  }
+  return { top, bottom };
+}
 
 /**
  * A drop-down list of options. It rebuilds only when the options or the current key change, and
@@ -67,6 +83,7 @@ export class NewVerticalDropWidget extends TagWidget {
   private open(): void {
     if (!this.enabled || this.options.length <= 1) return;
     this.list.setVisible(true);
+    this.placeList();
     this.list.getIt().scrollTop = this.rememberedScroll;
     if (this.catcher && !this.catcherClick) {
       this.catcher.setVisible(true);
@@ -75,6 +92,25 @@ export class NewVerticalDropWidget extends TagWidget {
         return false;
       });
     }
+  }
+
+  /**
+   * Opens the list below the field where it fits inside whatever clips it (a scrolling menu body,
+   * the window), else on the side with more room, at most as tall as that room: never cut off.
+   */
+  private placeList(): void {
+    const list = this.list.getIt();
+    list.classList.remove('dropUp');
+    list.style.maxHeight = '';
+    const field = this.getIt().getBoundingClientRect();
+    const room = clipRect(this.getIt());
+    const wanted = list.getBoundingClientRect().height;
+    const below = room.bottom - field.bottom - EDGE_PX;
+    const above = field.top - room.top - EDGE_PX;
+    if (wanted <= below) return;
+    const up = above > below;
+    list.classList.toggle('dropUp', up);
+    list.style.maxHeight = `${Math.max(LINE_HEIGHT_PX, Math.floor(up ? above : below))}px`;
   }
 
   private close(): void {

@@ -98,106 +98,75 @@ class TextLines {
   }
 }
 
-export class ConsoleBunWidget extends InfoBoxWidget implements ConsoleSection {
-  private readonly text: TextLines;
-  constructor(s: ConsoleSources) {
-    super('Collecting Bun', null, null);
-    this.text = new TextLines(new DevSectionBody(this), () => new Map([['bun', String(s.collectingBun())]]));
-  }
-  onTick(): void {
-    this.text.sync();
-  }
+/**
+ * A section class whose lines, by key, `read` renews from the console's sources on every tick:
+ * the plain read-out sections differ only in their title and what they read.
+ */
+function textSection(name: string, title: string, read: (s: ConsoleSources) => Map<string, string>) {
+  const section = class extends InfoBoxWidget implements ConsoleSection {
+    private readonly text: TextLines;
+    constructor(s: ConsoleSources) {
+      super(title, null, null);
+      this.text = new TextLines(new DevSectionBody(this), () => read(s));
+    }
+    onTick(): void {
+      this.text.sync();
+    }
+  };
+  Object.defineProperty(section, 'name', { value: name });
+  return section;
 }
 
-export class ConsoleTriggerWidget extends InfoBoxWidget implements ConsoleSection {
-  private readonly text: TextLines;
-  constructor(s: ConsoleSources) {
-    super('Trigger Method', null, null);
-    this.text = new TextLines(new DevSectionBody(this), () => new Map([['trigger', s.triggerMethod()]]));
-  }
-  onTick(): void {
-    this.text.sync();
-  }
-}
+export const ConsoleBunWidget = textSection(
+  'ConsoleBunWidget',
+  'Collecting Bun',
+  (s) => new Map([['bun', String(s.collectingBun())]]),
+);
+export const ConsoleTriggerWidget = textSection(
+  'ConsoleTriggerWidget',
+  'Trigger Method',
+  (s) => new Map([['trigger', s.triggerMethod()]]),
+);
+export const ConsoleDeviceWidget = textSection(
+  'ConsoleDeviceWidget',
+  'Devices',
+  (s) => new Map(s.devices().map(([a, info]) => [a, deviceLineText(info)])),
+);
+export const ConsoleViewersWidget = textSection('ConsoleViewersWidget', 'Viewers', (s) =>
+  viewerLines(s.viewers() ?? []),
+);
+export const ConsoleWidgetWidget = textSection('ConsoleWidgetWidget', 'Widgets', (s) => {
+  const w = s.widgets();
+  return widgetLines(w.count, w.menus, w.parts);
+});
+export const ConsoleGrpWidget = textSection(
+  'ConsoleGrpWidget',
+  'Groups',
+  (s) => new Map(s.groups().map(([h, r]) => [String(h), r])),
+);
 
-export class ConsoleDeviceWidget extends InfoBoxWidget implements ConsoleSection {
-  private readonly text: TextLines;
-  constructor(s: ConsoleSources) {
-    super('Devices', null, null);
-    this.text = new TextLines(
-      new DevSectionBody(this),
-      () => new Map(s.devices().map(([a, info]) => [a, deviceLineText(info)])),
-    );
-  }
-  onTick(): void {
-    this.text.sync();
-  }
-}
-
-export class ConsoleViewersWidget extends InfoBoxWidget implements ConsoleSection {
-  private readonly text: TextLines;
-  constructor(s: ConsoleSources) {
-    super('Viewers', null, null);
-    this.text = new TextLines(new DevSectionBody(this), () => viewerLines(s.viewers() ?? []));
-  }
-  onTick(): void {
-    this.text.sync();
-  }
-}
-
-export class ConsoleWidgetWidget extends InfoBoxWidget implements ConsoleSection {
-  private readonly text: TextLines;
-  constructor(s: ConsoleSources) {
-    super('Widgets', null, null);
-    this.text = new TextLines(new DevSectionBody(this), () => {
-      const w = s.widgets();
-      return widgetLines(w.count, w.menus, w.parts);
-    });
-  }
-  onTick(): void {
-    this.text.sync();
-  }
-}
-
-export class ConsoleGrpWidget extends InfoBoxWidget implements ConsoleSection {
-  private readonly text: TextLines;
-  constructor(s: ConsoleSources) {
-    super('Groups', null, null);
-    this.text = new TextLines(
-      new DevSectionBody(this),
-      () => new Map(s.groups().map(([h, r]) => [String(h), r])),
-    );
-  }
-  onTick(): void {
-    this.text.sync();
-  }
+/** A line class of one sensor: its text, renewed on every tick, and its buttons. */
+function buttonLine(name: string) {
+  const line = class extends TagWidget {
+    private readonly lineText: ParaWidget;
+    constructor(text: string, buttons: [string, () => void][]) {
+      super('div', null, 'devLineBlock');
+      this.lineText = addLineWithButtons(this, text, buttons);
+    }
+    update(text: string): void {
+      this.lineText.setText(text);
+    }
+  };
+  Object.defineProperty(line, 'name', { value: name });
+  return line;
 }
 
 /** One smart sensor: its text and its five buttons. */
-export class SmartLineWidget extends TagWidget {
-  private readonly lineText: ParaWidget;
-  constructor(text: string, buttons: [string, () => void][]) {
-    super('div', null, 'devLineBlock');
-    this.lineText = addLineWithButtons(this, text, buttons);
-  }
-  update(text: string): void {
-    this.lineText.setText(text);
-  }
-}
-
+export const SmartLineWidget = buttonLine('SmartLineWidget');
 /** One Bluetooth smart sensor: its text and its three buttons. */
-export class ConnectionLineWidget extends TagWidget {
-  private readonly lineText: ParaWidget;
-  constructor(text: string, buttons: [string, () => void][]) {
-    super('div', null, 'devLineBlock');
-    this.lineText = addLineWithButtons(this, text, buttons);
-  }
-  update(text: string): void {
-    this.lineText.setText(text);
-  }
-}
+export const ConnectionLineWidget = buttonLine('ConnectionLineWidget');
 
-type SensorLine = SmartLineWidget | ConnectionLineWidget;
+type SensorLine = InstanceType<typeof SmartLineWidget>;
 
 /**
  * The lines of the connected smart sensors (only those on Bluetooth, when asked), each made by
