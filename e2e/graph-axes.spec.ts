@@ -438,14 +438,19 @@ test.describe('the time bases of the x axis', () => {
       .toBeGreaterThanOrEqual(2);
     const clock = (await xTicks(page)).filter((t) => t !== '');
     for (const t of clock) expect(t).toMatch(/^\d{1,2}:\d{2}(:\d{2})?(\.\d+)?$/);
-    // The line runs along the clock times of its samples, across the plot.
+    // The line runs along the clock times of its samples, across the plot (its end dot a little over).
     expect(await lineHeight(page, 0)).toBeGreaterThan(40);
     const plotBox = (await graph.locator('.graphPlotBox').boundingBox())!;
     const line = (await graph.locator('.graphTrace').first().boundingBox())!;
     expect(line.width).toBeGreaterThan(plotBox.width * 0.8);
-    expect(line.x).toBeGreaterThanOrEqual(plotBox.x - 2);
-    expect(line.x + line.width).toBeLessThanOrEqual(plotBox.x + plotBox.width + 2);
+    expect(line.x).toBeGreaterThanOrEqual(plotBox.x - 6);
+    expect(line.x + line.width).toBeLessThanOrEqual(plotBox.x + plotBox.width + 6);
+    // The cross hair reads the clock time under the pointer: half-way is two seconds in.
+    await chooseTool(page, 'crossHair');
+    await page.mouse.move(plotBox.x + plotBox.width * 0.5, plotBox.y + plotBox.height * 0.5);
+    await expect(graph.locator('.graphCrossReadout')).toHaveText(/^x=\d\d:\d\d:2\d\.\d{3}, y= /);
     await graph.screenshot({ path: info.outputPath('graph-axis-wall-clock.png') });
+    await chooseTool(page, 'crossHair');
 
     // The axis menu offers the three time bases; Reading labels whole readings only.
     await graph.locator('.floatingLabel.x').click();

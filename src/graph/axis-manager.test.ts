@@ -112,6 +112,14 @@ describe('axis manager', () => {
     expect(m.getAxisConversionFactor()).toBe(1000);
   });
 
+  it('reads the wall-clock axis as the local time of day in the cross hair', () => {
+    const t0 = new Date(2026, 0, 5, 9, 30, 0).getTime();
+    const m = manager('x', { stats: { absoluteRange: { min: t0, max: t0 + 10_000 } } });
+    m.setAxis(null, 'absolute', null, 'Absolute Time', t0, t0 + 10_000, 0, undefined, 'black', gutters());
+    expect(m.mapPercentToFormattedValue(0)).toBe('09:30:00.000');
+    expect(m.mapPercentToFormattedValue(50)).toBe('09:30:05.000');
+  });
+
   it('reports the last reading of a Reading axis although it sits on the extent', () => {
     const m = manager('x', { stats: { reading: 11 } });
     m.setAxis(null, 'reading', 'title', 'Reading', 0, 10, 0, undefined, 'black', gutters());

@@ -9,8 +9,10 @@ import { formatToDps } from '../data/formatting.ts';
 import { AxisType } from '../core/enums/axis-enums.ts';
 import type { Zones } from '../core/zones.ts';
 import {
+  kvotimes,
   makeAxisStrategies,
   newAxisScale,
+  timeOfDayUs,
   type AxisLogMode,
   type AxisScaleRecord,
   type AxisScaleType,
@@ -299,9 +301,17 @@ export class AxisManager {
     return this.mapPercentToSvg(this.startPc + (pc * (this.endPc - this.startPc)) / 100);
   }
 
-  /** The value at a percent as the cross hair shows it: fixed decimals, the unit straight after. */
+  /**
+   * The value at a percent as the cross hair shows it: fixed decimals, the unit straight after;
+   * on the wall-clock axis the local time of day to the millisecond.
+   */
   mapPercentToFormattedValue(pc: number): string {
     const v = this.scaleRecord;
+    if (v.axisType === 'absolute') {
+      const times = kvotimes();
+      const span = times.mergeUnits(null, { lowUnit: 'ms', highUnit: 'h' });
+      return times.formatStopwatch(timeOfDayUs(this.mapPercentToValue(pc)), span) ?? '';
+    }
     const dps = axisTypes.getNdpForCrossHair(v.axisType, v.unit, v.dps);
     return formatToDps(this.mapPercentToValue(pc), dps) + (v.unit ?? '');
   }

@@ -75,6 +75,13 @@ export const graphFlags = {
 const US_PER_S = 1_000_000;
 
 /** The program's time units, or a table of the axes' own before the program has made one. */
+/** Microseconds since local midnight of a time given in milliseconds since the epoch. */
+export function timeOfDayUs(ms: number): number {
+  const d = new Date(ms);
+  const s = (d.getHours() * 60 + d.getMinutes()) * 60 + d.getSeconds();
+  return (s * 1000 + (ms - Math.floor(ms / 1000) * 1000)) * 1000;
+}
+
 export function kvotimes(): KvoTime {
   return tryUse(KVOTIMES) ?? fallbackTimes;
 }

@@ -14,7 +14,7 @@ import { CodeTimer, ZONES } from '../core/zones.ts';
 import { AllSeriesLabelWidget, SwatchLabelWidget } from '../charts/swatch-labels.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 import type { AxisWidgetPort, ContainerZoom, Gutters } from './axis-manager.ts';
-import { kvotimes, type MinMaxRange } from './axis-scale.ts';
+import { kvotimes, timeOfDayUs, type MinMaxRange } from './axis-scale.ts';
 import {
   readableDecimals,
   snappedExtent,
@@ -639,13 +639,6 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
 /** A fresh gutters record for a graph of `width` × `height` px, before the axes fill it in. */
 export function startGutters(width: number, height: number): Gutters {
   return { left: 0, top: 0, right: width, width, bottom: height, height };
-}
-
-/** Microseconds since local midnight of a time given in milliseconds since the epoch. */
-function timeOfDayUs(ms: number): number {
-  const d = new Date(ms);
-  const s = (d.getHours() * 60 + d.getMinutes()) * 60 + d.getSeconds();
-  return (s * 1000 + (ms - Math.floor(ms / 1000) * 1000)) * 1000;
 }
 
 /** The graph's frame from the gutters: the y axis' width, the x axis' depth, the end labels' room. */

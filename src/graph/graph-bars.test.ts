@@ -63,3 +63,29 @@ describe('bar width and centring', () => {
     expect(shift('Cobalt')).toBeCloseTo(bar, 2);
   });
 });
+
+describe('line widths', () => {
+  it('follow the line thickness in screen pixels: series, end markers, crosses and the selection dashes', () => {
+    const samples: Sample[] = [1, 2, 3, 4].map((v, i) => ({ time: i * 1e6, value: v, n: i + 1 }));
+    samples[2] = { ...samples[2], exclude: true };
+    const plot = new GraphPlot({ chartId: 'w' });
+    plot.setSeries([{ id: 'a', name: 'A', unit: 'V', colour: '#000', samples }]);
+    plot.redraw();
+    const widths = () => {
+      const t = plot.getTrace('a')!;
+      return [
+        plot.element.style.getPropertyValue('--graph-line'),
+        t.endMarker!.getElement().style.strokeWidth,
+        t.excludedTrace!.getElement().style.strokeWidth,
+        plot.svg.querySelector('.groupBand')!.getAttribute('stroke-dasharray'),
+      ];
+    };
+    expect(widths()).toEqual(['2px', '4px', '2px', '10px, 10px']);
+    plot.setLineThickness('thicker');
+    expect(widths()).toEqual(['3px', '6px', '3px', '15px, 15px']);
+    // A zoom keeps them: they are screen widths, not drawing lengths.
+    plot.positionGraph(10, 20, 10, 20);
+    expect(widths()).toEqual(['3px', '6px', '3px', '15px, 15px']);
+    plot.close();
+  });
+});

@@ -53,6 +53,7 @@ export abstract class GraphCursors extends ViewBox {
   /** Cursors asked for before the first layout, placed once the axes have their extent. */
   protected cursorsPending = false;
   protected readonly overlays = new Set<OverlayKey>();
+
   constructor(options: PlotOptions) {
     super(options);
     const overlays = new GraphGroup();

@@ -60,6 +60,7 @@ export function fourDigits(v: number | null | undefined): string {
   return v.toPrecision(4);
 }
 
+/** The main graph's drawing, built from its layers; a view's chart widget makes one and feeds it. */
 export class GraphPlot extends PointerTools {
   readonly tools: PlotToolStore;
   readonly crossHairControl: CrossHairWidget;
@@ -84,6 +85,7 @@ export class GraphPlot extends PointerTools {
   /** The logging mode of the last setup, with the duration a recording of it is expected to show. */
   protected logMode: AxisLogMode | null;
   lastRedrawMs = 0;
+
   constructor(options: PlotOptions) {
     super(options);
     this.tools = options.tools ?? new ChartTools();
@@ -398,16 +400,8 @@ export class GraphPlot extends PointerTools {
       },
       byReading: () => this.byReading(),
       samplePoint: (ys, ySample, xSample, xs) => {
-        const field = this.xField();
-        let x: number;
-        if (field === 'value') {
-          const m = this.axisMap(this.xManager, xs?.unit);
-          x = m && xSample.value !== null ? (xSample.value - m.o) * m.k : NaN;
-        } else if (field === 'n') x = this.xToSvg(ySample.n ?? ys.samples.indexOf(ySample) + 1);
-        else x = this.xToSvg(ySample.time);
         const s = bySeries(ys.id);
-        const y = s && ySample.value !== null ? this.seriesY(s, ySample.value) : NaN;
-        return { x, y };
+        return s ? this.samplePosition(s, ySample, xSample, xs?.unit) : { x: NaN, y: NaN };
       },
       svgToPx: (axis, svg) => {
         const v = (axis === 'x' ? this.xManager : this.yManager).getViewboxPosition();

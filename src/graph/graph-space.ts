@@ -73,6 +73,7 @@ export abstract class GraphSpace {
   protected readonly ownStats: SeriesStatsSwatch | null;
   /** Full redraws made, for the benchmarks and the tests. */
   fullRedraws = 0;
+
   constructor(protected readonly options: PlotOptions) {
     this.element = document.createElement('div');
     this.element.className = 'graphPlot';
@@ -95,7 +96,7 @@ export abstract class GraphSpace {
     this.swatch = swatch;
     const deps = {
       getSeriesUnits: (id: string) => this.series.find((s) => s.id === id)?.unit,
-      getStartLogTime: () => 0,
+      getStartLogTime: (id: string) => this.series.find((s) => s.id === id)?.startLogTime,
       isRecording: options.isRecording ?? (() => false),
     };
     const onTitle = options.onAxisTitleClick;

@@ -212,4 +212,78 @@ describe('series traces', () => {
     t.addExcludedPoint(1, -1);
     expect(t.excludedTrace).not.toBe(first);
   });
+
+  it('keeps its end marker on the newest drawn point, over the segments, and none for bars or an empty trace', () => {
+    const t = new GraphMultiSegmentTrace('s', '#00f', 'line');
+    t.addEndMarker();
+    const marker = t.endMarker!;
+    t.moveEndMarker();
+    expect(marker.isVisible()).toBe(false);
+    for (let i = 0; i < 600; i++) t.addPointQuietly(i, -i / 10);
+    t.pointsToDom();
+    t.moveEndMarker();
+    expect([marker.isVisible(), d(marker)]).toEqual([true, 'M599 -59.9h0']);
+    expect(t.group.querySelector('g')!.lastElementChild).toBe(marker.getElement());
+    // A gap at the end: the marker stays on the last point that is drawn.
+    t.moveToQuietly(NaN, NaN);
+    t.pointsToDom();
+    t.moveEndMarker();
+    expect(d(marker)).toBe('M599 -59.9h0');
+    // Written in the frame of the path text, as the segments are (whole thousandths of a pixel).
+    t.setFrame({ x0: 500, sx: 2, y0: -60, sy: 10 });
+    t.drawAll();
+    t.moveEndMarker();
+    expect(d(marker)).toBe('M198000 1000h0');
+    t.reset();
+    expect(marker.getElement().isConnected).toBe(false);
+    t.addBarQuietly(1, -5, 0);
+    t.pointsToDom();
+    t.moveEndMarker();
+    expect(marker.isVisible()).toBe(false);
+  });
+
+  it('puts the end reference on the last segment only, and takes the point markers off', () => {
+    const t = new GraphMultiSegmentTrace('s', '#00f', 'line');
+    t.setLineStyle('lineAndMarker');
+    for (let i = 0; i < 1001; i++) t.addPointQuietly(i, -1);
+    t.drawAll();
+    t.setMarkerEndUrl('arrow');
+    const ends = () => t.traces.map((s) => s.getElement().style.getPropertyValue('marker-end'));
+    expect(ends()).toEqual(['', '', 'url("#arrow")']);
+    // Kept through later writes, moved to the newest segment.
+    for (let i = 1001; i < 1502; i++) t.addPointQuietly(i, -1);
+    t.pointsToDom();
+    t.moveEndMarker();
+    expect(ends()).toEqual(['', '', '', 'url("#arrow")']);
+    t.setMarkerEndUrl(null);
+    expect(ends().every((e) => e === '')).toBe(true);
+    expect(t.group.querySelectorAll('.graphDots').length).toBe(4);
+    t.clearMarker();
+    expect(t.group.querySelectorAll('.graphDots').length).toBe(0);
+  });
+
+  it('sets the width of the crosses once they exist, leaves later segments unfilled, and adopts a segment', () => {
+    const t = new GraphMultiSegmentTrace('s', '#00f', 'line');
+    t.setExclusionStrokeWidth(3);
+    expect(t.excludedTrace).toBeNull();
+    t.addExcludedPoint(5, -5);
+    t.setExclusionStrokeWidth(3);
+    const e = t.excludedTrace!.getElement();
+    expect([e.getAttribute('stroke-width'), e.style.strokeWidth]).toEqual(['3px', '3px']);
+    t.addPointQuietly(0, 0);
+    t.pointsToDom();
+    const filled = t.traces[0].getElement().style.fill;
+    t.unsetFill();
+    t.reset();
+    t.addPointQuietly(0, 0);
+    t.pointsToDom();
+    expect(t.traces[0].getElement().style.fill).toBe('');
+    expect(filled).not.toBe('');
+    const copy = new GraphTrace(null, '#00f', 'seriesLine');
+    copy.addPoint(1, -1);
+    expect(t.addExistingTrace(copy)).toBe(copy);
+    t.showWindow(100, 200);
+    expect([t.segmentCount, copy.getElement().style.display]).toEqual([2, '']);
+    expect(t.group.contains(copy.getElement())).toBe(true);
+  });
 });

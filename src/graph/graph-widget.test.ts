@@ -75,7 +75,7 @@ describe('graph in a view', () => {
   it('follows the line thickness setting, and draws the selected group’s series twice as wide', () => {
     const { view, id, plot } = liveGraph('graphLine');
     const el = plot().element;
-    expect(el.style.getPropertyValue('--graph-line')).toBe('');
+    expect(el.style.getPropertyValue('--graph-line')).toBe('2px');
     env.settings.set('graphLineThickness', 'thicker');
     expect(el.style.getPropertyValue('--graph-line')).toBe('3px');
     env.settings.set('graphLineThickness', 'nonsense');
@@ -506,6 +506,29 @@ describe('excluded samples', () => {
     // Thinned: one per column and height, fewer than the samples but more than none.
     expect(crosses).toBeGreaterThan(5);
     expect(crosses).toBeLessThan(100);
+  });
+});
+
+describe('live samples in a bucketed drawing', () => {
+  it('draw the trace again from its columns, and a sample off the axes asks for a full redraw', () => {
+    const values = Array.from({ length: 2000 }, (_, i) => Math.sin(i / 50));
+    const plot = fixedPlot(values);
+    plot.useBuckets = true;
+    plot.redraw();
+    const samples = plot.getSeries()[0].samples as Sample[];
+    const text = () =>
+      [...plot.svg.querySelectorAll('.graphSegment')].map((p) => p.getAttribute('d')).join('');
+    samples.push({ time: 1999.5e6, value: 0.5, n: 2001 });
+    plot.onNewSamples(['s1']);
+    expect(plot.isRedrawRequested()).toBe(false);
+    const live = text();
+    // The same picture as a full drawing of every sample in columns.
+    plot.redraw();
+    expect(text()).toBe(live);
+    samples.push({ time: 9000e6, value: 0.5, n: 2002 });
+    plot.onNewSamples(['s1']);
+    expect(plot.isRedrawRequested()).toBe(true);
+    expect(text()).toBe(live);
   });
 });
 

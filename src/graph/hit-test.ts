@@ -13,6 +13,9 @@ export interface PointData {
   xSample: Sample;
   ySample: Sample;
   distance: number;
+  /** Where the sample is drawn, in drawing units: given with the sample nearest a pointer. */
+  newSvgX?: number;
+  newSvgY?: number;
 }
 
 /** The index of the reading nearest to reading number `n` (readings counted from 1). */
@@ -119,10 +122,40 @@ export abstract class HitTest extends GraphCursors {
     return index < 0 ? null : { index, distance };
   }
 
-  /** The point data of the sample nearest a pointer position, or null. */
+  /**
+   * The point data of the sample nearest a pointer position, or null; with the drawing position
+   * of the sample (`newSvgX`, `newSvgY`), where a marker dragged onto it is placed.
+   */
   findNearestSeriesMark3ToClick(p: PercentPosition): PointData | null {
     const hit = this.nearestPoint(p);
-    return hit ? this.pointData(hit.series, hit.index, hit.distance) : null;
+    if (!hit) return null;
+    const data = this.pointData(hit.series, hit.index, hit.distance);
+    const at = this.samplePosition(hit.series, data.ySample, data.xSample, hit.series.xUnit);
+    return { ...data, newSvgX: at.x, newSvgY: at.y };
+  }
+
+  /**
+   * A sample's drawing position: across, its time or reading (its x partner's value through the
+   * partner's unit on an x-y plot); up, its value through its series' unit. NaN where it has none.
+   */
+  protected samplePosition(
+    s: PlotSeries,
+    ySample: Sample,
+    xSample: Sample,
+    xUnit: string | undefined,
+  ): { x: number; y: number } {
+    const field = this.xField();
+    let x: number;
+    if (field === 'value') {
+      const m = this.axisMap(this.xManager, xUnit);
+      x = m && xSample.value !== null ? (xSample.value - m.o) * m.k : NaN;
+    } else {
+      const m = this.axisMap(this.xManager, s.unit, s);
+      const at = field === 'n' ? (ySample.n ?? s.samples.indexOf(ySample) + 1) : ySample.time;
+      x = m ? (at - m.o) * m.k : NaN;
+    }
+    const y = ySample.value !== null ? this.seriesY(s, ySample.value) : NaN;
+    return { x, y };
   }
 
   /** The series of the sample nearest a pointer position, or null. */

@@ -12,6 +12,7 @@ import { GraphItem } from './graph-items.ts';
 import { GraphTrace } from './graph-traces.ts';
 import { graphFlags } from './axis-scale.ts';
 import {
+  dotPath,
   IDENTITY_FRAME,
   isIdentityFrame,
   pathNumber,
@@ -85,7 +86,7 @@ export class GraphMultiSegmentTrace extends GraphItem {
     readonly ourClass = 'seriesLine',
   ) {
     super();
-    this.style = { colour, form, barBase, markers: false, ourClass, monotonic: true };
+    this.style = { colour, form, barBase, markers: false, ourClass, monotonic: true, ignoreFill: false };
     this.group = SvgWidget.createG(null) as SVGGElement;
     this.item = this.group;
     this.group.setAttribute('class', 'graphTrace');
@@ -351,6 +352,104 @@ export class GraphMultiSegmentTrace extends GraphItem {
     const { dx, dy } = this.crossHalf;
     const [x0, x1, y0, y1] = [x - dx, x + dx, y - dy, y + dy].map(pathNumber);
     this.addExcludedCrosses(`M${x0} ${y0}L${x1} ${y1}M${x0} ${y1}L${x1} ${y0}`);
+  }
+
+  /** The dot at the latest point, once `addEndMarker` made it; hidden until there is a point. */
+  endMarker: GraphTrace | null = null;
+  /** A marker reference that the last segment carries at its end, or null. */
+  markerEndUrl: string | null = null;
+
+  /** Whether segments made from now on go without a fill of their own. */
+  get ignoreFill(): boolean {
+    return this.style.ignoreFill;
+  }
+
+  /**
+   * Makes the end marker: a round dot in the trace's colour (a zero-length round-capped stroke,
+   * so it stays round however differently the two axes are zoomed), hidden until a point is drawn.
+   */
+  addEndMarker(): void {
+    if (this.endMarker) return;
+    const m = new GraphTrace(null, this.style.colour, 'graphEndMarker');
+    m.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
+    m.setVisible(false);
+    this.endMarker = m;
+  }
+
+  /** The end marker's radius in screen pixels. */
+  setMarkerRadius(r: number): void {
+    const style = this.endMarker?.getElement().style;
+    if (style && style.strokeWidth !== `${2 * r}px`) style.strokeWidth = `${2 * r}px`;
+  }
+
+  /**
+   * After a write: the end marker onto the latest drawn point (over the segments), the end
+   * reference onto the last segment. A bar trace, a trace without a point and one drawn in tiles
+   * (a zoomed window of a series no longer recording) show no end marker.
+   */
+  moveEndMarker(): void {
+    this.setMarkerEndUrl(this.markerEndUrl);
+    const m = this.endMarker;
+    if (!m) return;
+    const { xs, ys, count } = this.main;
+    let last = -1;
+    for (let i = count - 1; i >= Math.max(0, count - SEGMENT_POINTS) && last < 0; i--)
+      if (Number.isFinite(xs[i]) && Number.isFinite(ys[i])) last = i;
+    const shown = last >= 0 && this.style.form !== 'bar';
+    m.setVisible(shown);
+    if (!shown) return;
+    const el = m.getElement();
+    el.setAttribute('d', dotPath(xs, ys, last, last + 1, this.main.frame));
+    if (this.main.element.lastChild !== el) this.main.element.append(el);
+  }
+
+  /** The segment that carries the end reference, the only one that can. */
+  private markedEnd: GraphTrace | null = null;
+
+  /**
+   * Puts `reference` on the end of the last segment only; every other segment loses its end
+   * marker. Only the segment that had it is touched, so a live write stays one segment's work.
+   */
+  setMarkerEndUrl(reference: string | null): void {
+    this.markerEndUrl = reference;
+    const on = reference === null ? null : (this.traces[this.traces.length - 1] ?? null);
+    if (this.markedEnd && this.markedEnd !== on)
+      this.markedEnd.getElement().style.removeProperty('marker-end');
+    on?.getElement().style.setProperty('marker-end', `url(#${reference})`);
+    this.markedEnd = on;
+  }
+
+  /** Takes the point markers off every segment; the end marker stays. Drawn again by `setLineStyle`. */
+  clearMarker(): void {
+    for (const t of this.traces) {
+      t.getElement().style.removeProperty('marker-start');
+      t.getElement().style.removeProperty('marker-mid');
+    }
+    this.main.clearDots();
+    for (const t of this.tiles.values()) t.body.clearDots();
+    this.style.markers = false;
+  }
+
+  /** The crosses' line width in screen pixels, once there are crosses. */
+  setExclusionStrokeWidth(w: number): void {
+    const e = this.excludedTrace?.getElement();
+    if (!e || e.style.strokeWidth === `${w}px`) return;
+    e.setAttribute('stroke-width', `${w}px`);
+    e.style.strokeWidth = `${w}px`;
+  }
+
+  /** Segments made from now on take the group's fill; those made before keep theirs. */
+  unsetFill(): void {
+    this.style.ignoreFill = true;
+  }
+
+  /**
+   * Adds a segment made elsewhere (a copy of another trace's) as the newest, after what the trace
+   * holds; it keeps its own path text, is kept through pans and leaves with `reset`.
+   */
+  addExistingTrace(trace: GraphTrace): GraphTrace {
+    this.main.addExisting(trace);
+    return trace;
   }
 
   get segmentCount(): number {

@@ -43,4 +43,21 @@ describe('the sample nearest a pointer position', () => {
     expect(hit?.index).not.toBe(1);
     expect(plotOf(series('e', [])).findNearestSeriesMark3ToClick({ x: 50, y: 50 })).toBeNull();
   });
+
+  it('gives the drawing position of the sample found, where a dragged marker goes', () => {
+    const values = [0, 4, 1, 9, 2];
+    const plot = plotOf(series('a', values));
+    const trace = plot.getTrace('a')!;
+    for (let i = 0; i < values.length; i++) {
+      const x = ((trace.xs[i] - plot.xManager.getViewboxPosition().start) / plot.getDrawingWidth()) * 100;
+      const v = plot.yManager.getRange();
+      const hit = plot.findNearestSeriesMark3ToClick({
+        x,
+        y: ((values[i] - v.min) / (v.max - v.min)) * 100,
+      })!;
+      expect(hit.ySample.time).toBe(i * 1_000_000);
+      expect(hit.newSvgX).toBeCloseTo(trace.xs[i], 6);
+      expect(hit.newSvgY).toBeCloseTo(trace.ys[i], 6);
+    }
+  });
 });

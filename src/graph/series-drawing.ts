@@ -161,6 +161,8 @@ export abstract class SeriesDrawing extends GraphSpace {
     let trace = this.traces.get(s.id);
     if (!trace) {
       trace = new GraphMultiSegmentTrace(s.id, s.colour, this.form, this.barBase());
+      // A dot at the newest reading, where a live line is being drawn.
+      trace.addEndMarker();
       this.traces.set(s.id, trace);
       // Filed under the series id; its trace group holds its element.
       this.graphTraceCollection.addTrace(s.id, trace);
@@ -203,6 +205,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     trace.liveFrom = trace.count;
     trace.liveSampleFrom = trace.drawnSamples;
     trace.drawAll();
+    trace.moveEndMarker();
     trace.addExcludedCrosses(this.crossText);
     if (this.tileDrawing.pending > 0) this.scheduleRefill();
   }
@@ -312,6 +315,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     if (this.crossText) return false;
     t.appended(from);
     t.pointsToDom();
+    t.moveEndMarker();
     this.tracesRescaled++;
     return true;
   }
@@ -537,19 +541,15 @@ export abstract class SeriesDrawing extends GraphSpace {
    */
   onNewSamples(seriesIds: Iterable<string>): void {
     if (this.isRedrawRequested() || this.closed) return;
+    if (this.useBuckets && this.xField() === 'time') {
+      this.onBucketSamples(seriesIds);
+      return;
+    }
     // Series recorded together reach their thinning together: one a delivery thins, the others
     // a delivery or more later, so no delivery thins them all at once.
     let mayThin = true;
-    for (const id of seriesIds) {
-      const s = this.series.find((x) => x.id === id);
-      const trace = this.traces.get(id);
-      // A series drawn in tiles (zoomed, not recording) is drawn afresh for samples come late.
-      if (!s || !trace || trace.isTiled) {
-        this.requestRedraw();
-        return;
-      }
+    for (const [s, trace] of this.deliveries(seriesIds)) {
       // New samples go on the end as they are, after the thinned ones in a bucketed trace.
-      if (s.onX || s.samples.length <= trace.drawnSamples) continue;
       const from = trace.count;
       const drawn = trace.drawnSamples;
       this.crossText = '';
@@ -571,9 +571,61 @@ export abstract class SeriesDrawing extends GraphSpace {
       if (thinnedFrom < trace.count) mayThin = false;
       trace.appended(Math.min(from, thinnedFrom));
       trace.pointsToDom();
+      trace.moveEndMarker();
       trace.addExcludedCrosses(this.crossText);
     }
     this.drawCursors();
+  }
+
+  /**
+   * The delivered series that have samples their traces have not taken, with their traces. A
+   * series without a trace (it joined after the last full redraw) ends the delivery with a
+   * request for one; a series of an x-y plot's horizontal group is not drawn against itself.
+   */
+  protected *deliveries(seriesIds: Iterable<string>): Generator<[PlotSeries, GraphMultiSegmentTrace]> {
+    for (const id of seriesIds) {
+      const s = this.series.find((x) => x.id === id);
+      const trace = this.traces.get(id);
+      // A series drawn in tiles (zoomed, not recording) is drawn afresh for samples come late.
+      if (!s || !trace || trace.isTiled) {
+        this.requestRedraw();
+        return;
+      }
+      if (s.onX || s.samples.length <= trace.drawnSamples) continue;
+      yield [s, trace];
+    }
+  }
+
+  /**
+   * The bucketed form of a live delivery (a developer option): each delivered series' trace is
+   * drawn again over the whole axis from its pixel columns, so the new samples join the column
+   * they fall in. A sample off the axes asks for a full redraw instead, as a plain delivery does.
+   */
+  onBucketSamples(seriesIds: Iterable<string>): void {
+    for (const [s, trace] of this.deliveries(seriesIds)) {
+      if (this.offScale(s, trace.drawnSamples)) {
+        this.requestRedraw();
+        return;
+      }
+      this.drawSeries(s);
+    }
+    this.drawCursors();
+  }
+
+  /** Whether a sample of `s` from `from` on lies outside the axes as they are laid out. */
+  protected offScale(s: PlotSeries, from: number): boolean {
+    const mx = this.axisMap(this.xManager, s.unit, s);
+    const my = this.axisMap(this.yManager, s.unit);
+    if (!mx || !my) return false;
+    for (let i = from; i < s.samples.length; i++) {
+      const p = s.samples[i];
+      const x = (p.time - mx.o) * mx.k;
+      if (x < 0 || x > this.svgWidth) return true;
+      if (p.value === null || !Number.isFinite(p.value)) continue;
+      const y = (p.value - my.o) * my.k;
+      if (y > 0 || y < -Y_SIZE) return true;
+    }
+    return false;
   }
 
   /**
@@ -726,6 +778,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     trace.liveSampleFrom = to;
     if (s.samples.length > to) this.fillPoints(trace, s, to);
     trace.drawAll();
+    trace.moveEndMarker();
     trace.addExcludedCrosses(this.crossText);
   }
 

@@ -26,6 +26,8 @@ export interface SegmentStyle {
   ourClass: string;
   /** Whether x grows with the points (a time or reading axis); an x-y plot's trace does not. */
   monotonic: boolean;
+  /** Whether segments made from now on go without a fill of their own. */
+  ignoreFill: boolean;
 }
 
 export class SegmentBody {
@@ -143,8 +145,23 @@ export class SegmentBody {
   private newSegment(): GraphTrace {
     const t = new GraphTrace(null, this.style.colour, `${this.style.ourClass} graphSegment`);
     t.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
+    if (this.style.ignoreFill) t.unsetFill();
     this.traces.push(t);
     return t;
+  }
+
+  /** Takes the marker dots out (the next write with markers on draws them again). */
+  clearDots(): void {
+    for (const d of this.dots) d?.remove();
+    this.dots = [];
+  }
+
+  /** A segment made elsewhere as the newest: it keeps its text, shows at any window, goes with `clear`. */
+  addExisting(trace: GraphTrace): void {
+    this.element.append(trace.getElement());
+    this.traces.push(trace);
+    this.segmentX.push([-Infinity, Infinity]);
+    this.segmentText.push(0);
   }
 
   /** Writes the dots of segment `s` over points from..to, when markers are drawn. */

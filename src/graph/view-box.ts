@@ -4,6 +4,7 @@
  */
 import type { PercentPosition } from '../charts/click-controller.ts';
 import { SvgWidget } from '../charts/svg-widget.ts';
+import type { ContainerZoom } from './axis-manager.ts';
 import type { CrossHairWidget } from './cross-hair.ts';
 import { calculateBarParameters, orderBarSeries } from './graph-bars.ts';
 import { Y_SIZE } from './graph-space.ts';
@@ -26,6 +27,7 @@ export abstract class ViewBox extends SeriesDrawing {
   protected anchor: { x: number; y: number; w: number; h: number } | null = null;
   /** A series line's width on screen; bars are twice as wide, the selected series too. */
   protected lineWidthPx = LINE_THICKNESS_PX.normal;
+
   constructor(options: PlotOptions) {
     super(options);
     this.gridPath = SvgWidget.createPath(null, '#c0c0c0', 'graphGrid');
@@ -48,7 +50,30 @@ export abstract class ViewBox extends SeriesDrawing {
     const px = LINE_THICKNESS_PX[String(key)] ?? LINE_THICKNESS_PX.normal;
     if (px === this.lineWidthPx) return;
     this.lineWidthPx = px;
-    this.element.style.setProperty('--graph-line', `${px}px`);
+    this.zoomLineWidth(null);
+  }
+
+  /**
+   * The stroke widths for the present window and line thickness. Lines keep their width on screen
+   * by themselves here (non-scaling strokes: the path text of a deep zoom is written in device
+   * pixels and mapped back, where a width in drawing units would follow that mapping), so the
+   * widths are pixels whatever `heightPc`: the series' from the thickness (the selected series'
+   * twice it, in the style sheet), each end marker's radius and each trace's crosses the series
+   * width, the selection box dashed five widths on and off. Only the bars, whose width and offsets
+   * are lengths along the axis, follow the window.
+   */
+  zoomLineWidth(_record: ContainerZoom | null): void {
+    const px = this.lineWidthPx;
+    // Written only where they change: a style write on the graph's element restyles all of it.
+    if (this.element.style.getPropertyValue('--graph-line') !== `${px}px`)
+      this.element.style.setProperty('--graph-line', `${px}px`);
+    for (const t of this.traces.values()) {
+      t.setMarkerRadius(px);
+      t.setExclusionStrokeWidth(px);
+    }
+    const dash = `${5 * px}px, ${5 * px}px`;
+    const band = this.group('groupBand').getElement();
+    if (band.getAttribute('stroke-dasharray') !== dash) band.setAttribute('stroke-dasharray', dash);
     this.placeBars(this.xManager.getViewboxPosition().end - this.xManager.getViewboxPosition().start);
   }
 
@@ -120,7 +145,10 @@ export abstract class ViewBox extends SeriesDrawing {
     this.anchor = { x: x.start, y: y.start, w, h };
     this.svg.style.transform = '';
     this.followTiles();
-    this.placeBars(w);
+    const zoom: ContainerZoom = {};
+    this.xManager.updateContainerZoom(zoom);
+    this.yManager.updateContainerZoom(zoom);
+    this.zoomLineWidth(zoom);
     this.drawCursors();
     this.drawTools();
     this.crossHairControl.redraw();
