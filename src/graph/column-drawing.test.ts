@@ -96,6 +96,35 @@ function expectColumns(
   }
 }
 
+/** A live trace holds, in every column `col` gives, the extent of a plain scan of the samples. */
+function expectLiveColumns(
+  plot: GraphPlot,
+  trace: { count: number; xs: ArrayLike<number>; ys: ArrayLike<number> },
+  samples: Sample[],
+  col: (x: number) => number,
+): void {
+  const v = plot.xManager.getScale();
+  const w = plot.yManager.getScale();
+  const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH;
+  const yOf = (value: number) => -((value - w.min) / (w.max - w.min)) * 100;
+  const extent = (points: Array<[number, number]>) => {
+    const m = new Map<number, [number, number]>();
+    for (const [x, y] of points) {
+      const c = col(x);
+      const e = m.get(c);
+      m.set(c, e ? [Math.min(e[0], y), Math.max(e[1], y)] : [y, y]);
+    }
+    return m;
+  };
+  const scan = extent(samples.map((s) => [xOf(s.time), yOf(s.value!)]));
+  const kept = extent([...Array(trace.count).keys()].map((i) => [trace.xs[i], trace.ys[i]]));
+  expect([...kept.keys()].sort((a, b) => a - b)).toEqual([...scan.keys()].sort((a, b) => a - b));
+  for (const [c, [lo, hi]] of scan) {
+    expect(kept.get(c)![0]).toBeCloseTo(lo, 9);
+    expect(kept.get(c)![1]).toBeCloseTo(hi, 9);
+  }
+}
+
 describe('drawing many samples to the pixel columns', () => {
   it('the drawn line has the extent of a plain scan of the data in every pixel column, at any zoom', () => {
     const sample = fc.record({
@@ -282,28 +311,8 @@ describe('a long live recording', () => {
     // The frames after it draw the moved trace exactly from every sample.
     while (plot.refillStep() > 0);
     const trace = plot.getTrace('s')!;
-    const v = plot.xManager.getScale();
-    const w = plot.yManager.getScale();
-    const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH;
-    const yOf = (value: number) => -((value - w.min) / (w.max - w.min)) * 100;
     // Columns of the whole axis at the pixel width of the drawing.
-    const col = (x: number) => Math.floor(x);
-    const extent = (points: Array<[number, number]>) => {
-      const m = new Map<number, [number, number]>();
-      for (const [x, y] of points) {
-        const c = col(x);
-        const e = m.get(c);
-        m.set(c, e ? [Math.min(e[0], y), Math.max(e[1], y)] : [y, y]);
-      }
-      return m;
-    };
-    const scan = extent(samples.map((s) => [xOf(s.time), yOf(s.value!)]));
-    const kept = extent([...Array(trace.count).keys()].map((i) => [trace.xs[i], trace.ys[i]]));
-    expect([...kept.keys()].sort((a, b) => a - b)).toEqual([...scan.keys()].sort((a, b) => a - b));
-    for (const [c, [lo, hi]] of scan) {
-      expect(kept.get(c)![0]).toBeCloseTo(lo, 9);
-      expect(kept.get(c)![1]).toBeCloseTo(hi, 9);
-    }
+    expectLiveColumns(plot, trace, samples, (x) => Math.floor(x));
     // The text written is the points kept, at the new scale.
     expect(drawnVertices(plot, 's').length).toBeGreaterThan(0);
   });
@@ -350,28 +359,8 @@ describe('a long live recording', () => {
     plot.onNewSamples(['s']);
     const trace = plot.getTrace('s')!;
     expect(trace.drawnSamples).toBe(samples.length);
-    const v = plot.xManager.getScale();
-    const w = plot.yManager.getScale();
-    const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH;
-    const yOf = (value: number) => -((value - w.min) / (w.max - w.min)) * 100;
     // Columns of the drawn part: three windows of 300 device pixels from one window left.
-    const col = (x: number) => Math.floor(((x + PLOT_WIDTH) * 300) / (3 * PLOT_WIDTH));
-    const extent = (points: Array<[number, number]>) => {
-      const m = new Map<number, [number, number]>();
-      for (const [x, y] of points) {
-        const c = col(x);
-        const e = m.get(c);
-        m.set(c, e ? [Math.min(e[0], y), Math.max(e[1], y)] : [y, y]);
-      }
-      return m;
-    };
-    const scan = extent(samples.map((s) => [xOf(s.time), yOf(s.value!)]));
-    const kept = extent([...Array(trace.count).keys()].map((i) => [trace.xs[i], trace.ys[i]]));
-    expect([...kept.keys()].sort((a, b) => a - b)).toEqual([...scan.keys()].sort((a, b) => a - b));
-    for (const [c, [lo, hi]] of scan) {
-      expect(kept.get(c)![0]).toBeCloseTo(lo, 9);
-      expect(kept.get(c)![1]).toBeCloseTo(hi, 9);
-    }
+    expectLiveColumns(plot, trace, samples, (x) => Math.floor(((x + PLOT_WIDTH) * 300) / (3 * PLOT_WIDTH)));
     // A few points a column, not the samples.
     expect(trace.count).toBeLessThan(4 * 300 + 4000);
   }, 30_000);

@@ -80,13 +80,18 @@ export class SegmentBody {
   clear(): void {
     this.count = 0;
     for (const t of this.traces) t.reset();
+    this.forgetSegments();
+    this.element.replaceChildren();
+  }
+
+  /** The segment records start again empty; the points held stay. */
+  private forgetSegments(): void {
     this.traces = [];
     this.dots = [];
     this.segmentX = [];
     this.segmentText = [];
     this.hidden.clear();
     this.textLength = 0;
-    this.element.replaceChildren();
   }
 
   setColor(colour: string): void {
@@ -178,12 +183,7 @@ export class SegmentBody {
 
   /** Draws every point held, one path per segment, added to the document in one go. */
   drawAll(): void {
-    this.traces = [];
-    this.dots = [];
-    this.segmentX = [];
-    this.segmentText = [];
-    this.hidden.clear();
-    this.textLength = 0;
+    this.forgetSegments();
     const frag = document.createDocumentFragment();
     for (let from = 0; from < this.count; from += SEGMENT_POINTS) {
       const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
