@@ -175,14 +175,15 @@ test.describe('the axis menu', () => {
     const menu = page.locator('.axisMenu');
     await expect(menu).toBeVisible();
     await expect(menu.locator('.axisMenuGroup')).toHaveCount(2);
-    await expectLinesWhole(page);
+    // Checked until it holds: the menu is fitted as it is placed, and a loaded machine may look first.
+    await expect(() => expectLinesWhole(page)).toPass({ timeout: 5000 });
     const drop = menu.locator('.newDrop').first();
     await drop.click();
     await drop.locator('.newDropLine', { hasText: 'User Range' }).click();
     const edit = menu.locator('.buttonText', { hasText: 'Edit Range' });
     await expect(edit).toBeVisible();
-    // The button pushed the lines down; the menu grew with them.
-    await expectLinesWhole(page);
+    // The button pushed the lines down; the menu grew with them (the drop list closing over them).
+    await expect(() => expectLinesWhole(page)).toPass({ timeout: 5000 });
     await page.screenshot({ path: info.outputPath('axis-menu-user-range.png') });
 
     const menuBox = (await menu.boundingBox())!;

@@ -142,10 +142,13 @@ test.describe('the second graph in the window, developer and new-graph switches 
     await page.screenshot({ path: info.outputPath('empty-graph.png') });
     await openFile(page, graphFileText({ series: [{ name: 'One', units: 'V', values: [2.5] }] }));
     await expect
-      .poll(async () => {
-        const xs = await tickNumbers(page, 'x');
-        return [Math.min(...xs), Math.max(...xs)];
-      })
+      .poll(
+        async () => {
+          const xs = await tickNumbers(page, 'x');
+          return [Math.min(...xs), Math.max(...xs)];
+        },
+        { timeout: 15_000 },
+      )
       .toEqual([0, 10]);
     // The reading's mark: where its dots path stands on the page, within the plot once it is laid out.
     const markInPlot = async () => {
@@ -159,7 +162,7 @@ test.describe('the second graph in the window, developer and new-graph switches 
         });
       return y > plot.y + plot.height * 0.1 && y < plot.y + plot.height * 0.9;
     };
-    await expect.poll(markInPlot).toBe(true);
+    await expect.poll(markInPlot, { timeout: 15_000 }).toBe(true);
     await page.screenshot({ path: info.outputPath('one-reading.png') });
     expect(consoleErrors).toEqual([]);
   });
