@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { dropFiles, leaveHome, openWithBuiltInSensors, recordFiveSamples } from './shell-support.ts';
+import {
+  dropFiles,
+  leaveHome,
+  openWithBuiltInSensors,
+  recordFiveSamples,
+  viewMenuLine,
+} from './shell-support.ts';
 import { dataFileText } from './support/data-files.ts';
 
 /** Two recordings of five samples, the second beside the first (Overlay keeps it on the graph). */
@@ -8,12 +14,6 @@ async function recordTwoRuns(page: Page, address: string) {
   await recordFiveSamples(page, address);
   await page.locator('#bottom .wideButton', { hasText: 'Overlay' }).click();
   await recordFiveSamples(page, address);
-}
-
-/** Opens a view's menu through its "⋮" button and presses one of its lines. */
-async function viewMenuLine(page: Page, view: string, line: string) {
-  await page.locator(`#${view}head .itemMenuButton`).click();
-  await page.locator('.itemWidgetMenu .menuBody > li', { hasText: new RegExp(`^${line}$`) }).click();
 }
 
 test("the run chooser's dots are the colours the graph draws each run's series in", async ({

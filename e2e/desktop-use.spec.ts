@@ -8,6 +8,7 @@ import {
   openProgram,
   openWithBuiltInSensors,
   recordFiveSamples,
+  viewMenuLine,
   waitForDesktop,
 } from './shell-support.ts';
 import { dataFileText } from './support/data-files.ts';
@@ -169,14 +170,6 @@ test('all ten layouts after each template show a chart in every view, the curren
   }
   expect(consoleErrors).toEqual([]);
 });
-
-/** Opens a view's menu through its "⋮" button and presses one of its lines. */
-async function viewMenuLine(page: Page, view: string, line: string) {
-  await page.locator(`#${view}head .itemMenuButton, #${view} .itemElipsis`).first().click();
-  const menu = page.locator('.itemWidgetMenu');
-  await expect(menu).toBeVisible();
-  await menu.locator('.menuBody > li', { hasText: new RegExp(`^${line}$`) }).click();
-}
 
 test('the run manager opens from the view menu and closes by its ×, Escape and a press beside it; the run chooser filters a view', async ({
   page,

@@ -200,3 +200,11 @@ export const inPage = {
       return t.use({ name: 'kvosettings' }).get('recordStatus') as number;
     }),
 };
+
+/** Opens a view's menu through its "⋮" button and presses one of its lines. */
+export async function viewMenuLine(page: Page, view: string, line: string) {
+  await page.locator(`#${view}head .itemMenuButton, #${view} .itemElipsis`).first().click();
+  const menu = page.locator('.itemWidgetMenu');
+  await expect(menu).toBeVisible();
+  await menu.locator('.menuBody > li', { hasText: new RegExp(`^${line}$`) }).click();
+}
