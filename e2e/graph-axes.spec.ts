@@ -46,7 +46,7 @@ test.describe('the main graph axes', () => {
       // The labels span the data: the lowest at or below it, the highest at or above it.
       expect(Number(labels[0])).toBeLessThanOrEqual(values[0]);
       expect(Number(labels.at(-1))).toBeGreaterThanOrEqual(values.at(-1)!);
-      expect(await lineHeight(page, 0)).toBeGreaterThan(40);
+      await expect.poll(() => lineHeight(page, 0)).toBeGreaterThan(40);
       // No label is cut off at the left edge of the window.
       for (const box of await page
         .locator('#item0body .graphAxisY .graphTickLabel')
