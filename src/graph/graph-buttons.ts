@@ -116,6 +116,9 @@ export class LabelButtons extends GraphButtons {
   }
 }
 
+/** How far inside the visible window's corner the exclude bar stands. */
+const BAR_MARGIN_PX = 6;
+
 /** Hears the exclude bar's choice: mark (or clear) the samples inside the two ranges. */
 export type ExcludeAction = (xRange: ValueRange, yRange: ValueRange, exclude: boolean) => void;
 
@@ -148,6 +151,18 @@ export class ExcludeButtons extends GraphButtons {
 
   getRanges(): { x: ValueRange | null; y: ValueRange | null } {
     return { x: this.xRange, y: this.yRange };
+  }
+
+  /**
+   * Puts the bar's corner at a point of the click layer, in percent of it from its left and top,
+   * a small margin inside.
+   */
+  placeAt(leftPc: number, topPc: number): void {
+    const left = `calc(${leftPc}% + ${BAR_MARGIN_PX}px)`;
+    const top = `calc(${topPc}% + ${BAR_MARGIN_PX}px)`;
+    const s = this.element.style;
+    if (s.left !== left) s.left = left;
+    if (s.top !== top) s.top = top;
   }
 
   /** Drops the ranges and hides the bar (the tool switched off). */

@@ -1,5 +1,7 @@
 /** The main graph's two cursors and the overlays between them. */
 import { isUsedSample, sampleIndexAtCursor } from './cursor-overlays.ts';
+import type { ContainerZoom } from './axis-manager.ts';
+import type { ExcludeButtons } from './graph-buttons.ts';
 import { GraphGroup } from './graph-items.ts';
 import {
   AreaWidget,
@@ -109,6 +111,23 @@ export abstract class GraphCursors extends ViewBox {
   private dotPc(s: PlotSeries, value: number): number {
     return -this.svgToVisiblePc(0, this.seriesY(s, value)).y;
   }
+
+  abstract readonly excludeButtons: ExcludeButtons;
+
+  /**
+   * After a window is applied (null: nothing). The click layer here is the plot box, which is
+   * always exactly the visible window, and pointer positions are percents of it: it keeps its size
+   * and place at any zoom, so nothing of the record resizes or shifts it. What sits in it at the
+   * visible window's top left, the exclude bar, is put at the layer's top left.
+   */
+  zoomClicker(record: ContainerZoom | null): void {
+    if (!record) return;
+    this.excludeButtons.placeAt(0, 0);
+    this.zoomExcludeButtons(record);
+  }
+
+  /** Nothing: the exclude buttons are placed by `zoomClicker`. */
+  zoomExcludeButtons(_details: ContainerZoom | null): void {}
 
   /** The cursor columns placed again for the window as it now is. */
   protected placeCursors(): void {

@@ -9,7 +9,7 @@
  */
 import { SvgWidget } from '../charts/svg-widget.ts';
 import { GraphItem } from './graph-items.ts';
-import { GraphTrace } from './graph-traces.ts';
+import { EXCLUDED_CROSS_COLOUR, GraphExcludedMarker, GraphTrace } from './graph-traces.ts';
 import { graphFlags } from './axis-scale.ts';
 import {
   dotPath,
@@ -18,6 +18,7 @@ import {
   pathNumber,
   SEGMENT_POINTS,
   TEXT_STEPS_PER_PX,
+  textScale,
   traceText,
   type PathFrame,
 } from './trace-path.ts';
@@ -51,8 +52,9 @@ export class GraphMultiSegmentTrace extends GraphItem {
   }
 
   readonly pointsPerTrace = SEGMENT_POINTS;
-  /** The path of the excluded samples' crosses, made with the first of them. */
+  /** The path of the excluded samples' crosses and their cross, both made with the first of them. */
   excludedTrace: GraphTrace | null = null;
+  excludedMarker: GraphExcludedMarker | null = null;
   lineStyle = 'line';
   /** The latest point added, in drawing units, or null. */
   lastPoint: { x: number; y: number } | null = null;
@@ -177,6 +179,7 @@ export class GraphMultiSegmentTrace extends GraphItem {
     this.main.setFrame(withTextSteps(IDENTITY_FRAME));
     this.clearTiles();
     this.excludedTrace = null;
+    this.excludedMarker = null;
     this.lastPoint = null;
     this.window = null;
     this.liveFrom = 0;
@@ -224,6 +227,9 @@ export class GraphMultiSegmentTrace extends GraphItem {
   pointsToDom(): void {
     if (this.pendingFrom < this.count) this.main.drawFrom(this.pendingFrom);
     this.pendingFrom = this.count;
+    if (this.pendingCopies.length === 0) return;
+    for (const t of this.pendingCopies) t.pointsToDom();
+    this.pendingCopies = [];
   }
 
   /** Takes out of the drawing the segments wholly outside x0..x1, and puts back the others. */
@@ -280,7 +286,7 @@ export class GraphMultiSegmentTrace extends GraphItem {
     body.drawAll();
     element.append(body.element);
     if (crosses) {
-      const c = new GraphTrace(null, this.style.colour, 'graphExcluded');
+      const c = new GraphTrace(null, EXCLUDED_CROSS_COLOUR, 'graphExcluded');
       c.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
       c.getElement().setAttribute('d', crosses);
       element.append(c.getElement());
@@ -327,12 +333,17 @@ export class GraphMultiSegmentTrace extends GraphItem {
 
   /**
    * The crosses of the excluded samples (path text of crosses sized on screen), one path after
-   * the segments, made with the first of them; they are not part of the line.
+   * the segments, made with the first of them with the trace's cross marker; they are not part of
+   * the line. The crosses are stamped into the path text rather than referred to as a marker: a
+   * marker scales with the drawing, which stretches it where the two axes are zoomed differently
+   * and in the pixel frames of a deep zoom, and the marker's id would repeat in every view that
+   * shows the series, so its definition is not put into the drawing.
    */
   addExcludedCrosses(d: string): void {
     if (!d) return;
     if (!this.excludedTrace) {
-      this.excludedTrace = new GraphTrace(null, this.style.colour, 'graphExcluded');
+      this.excludedMarker = new GraphExcludedMarker(`${this.traceId}excluded`, EXCLUDED_CROSS_COLOUR);
+      this.excludedTrace = new GraphTrace(null, this.excludedMarker.colour, 'graphExcluded');
       this.excludedTrace.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
       this.group.append(this.excludedTrace.getElement());
     }
@@ -350,8 +361,7 @@ export class GraphMultiSegmentTrace extends GraphItem {
   /** One excluded sample's cross at (x, y), written at once. */
   addExcludedPoint(x: number, y: number): void {
     const { dx, dy } = this.crossHalf;
-    const [x0, x1, y0, y1] = [x - dx, x + dx, y - dy, y + dy].map(pathNumber);
-    this.addExcludedCrosses(`M${x0} ${y0}L${x1} ${y1}M${x0} ${y1}L${x1} ${y0}`);
+    this.addExcludedCrosses(GraphExcludedMarker.crossAt(x, y, dx, dy, pathNumber));
   }
 
   /** The dot at the latest point, once `addEndMarker` made it; hidden until there is a point. */
@@ -449,7 +459,66 @@ export class GraphMultiSegmentTrace extends GraphItem {
    */
   addExistingTrace(trace: GraphTrace): GraphTrace {
     this.main.addExisting(trace);
+    this.pendingCopies.push(trace);
     return trace;
+  }
+
+  /** Segments added from elsewhere whose text is still to be written. */
+  private pendingCopies: GraphTrace[] = [];
+  /** The zero line (drawing units) that `showAreaTo` last closed the segments to, or null. */
+  zeroPoint: number | null = null;
+
+  /**
+   * A copy under a new id: the same colour, class and form, line style "line", no end marker and
+   * no excluded points; it takes the zero line and a copy of every segment (made without id), in
+   * order and in the frame they were written in, a zoomed trace's tiles too. The copy's segments
+   * are written by its next `pointsToDom` or `showAreaTo`.
+   */
+  clone(newId: string): GraphMultiSegmentTrace {
+    const st = this.style;
+    const c = new GraphMultiSegmentTrace(newId, st.colour, st.form, st.barBase, this.ourClass);
+    c.zeroPoint = this.zeroPoint;
+    c.monotonic = st.monotonic;
+    const bars = st.form === 'bar';
+    const copy = (t: GraphTrace) => {
+      const k = t.clone(null, bars);
+      k.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
+      return k;
+    };
+    c.main.setFrame(this.main.frame);
+    for (const t of this.traces) c.addExistingTrace(copy(t));
+    c.tiling = this.tiling && { ...this.tiling };
+    for (const [k, tile] of [...this.tiles].sort((a, b) => a[0] - b[0])) {
+      const element = SvgWidget.createG(null) as SVGGElement;
+      element.dataset.tile = String(k);
+      element.style.display = tile.element.style.display;
+      const body = new SegmentBody(c.style, 0);
+      body.setFrame(tile.body.frame);
+      for (const t of tile.body.traces) {
+        const segment = copy(t);
+        body.addExisting(segment);
+        c.pendingCopies.push(segment);
+      }
+      element.append(body.element);
+      c.group.append(element);
+      c.tiles.set(k, { element, body });
+    }
+    return c;
+  }
+
+  /**
+   * Every segment written closed down to the zero line y (drawing units), filled, or without
+   * area for null; y is kept as the zero line.
+   */
+  showAreaTo(xStart: number | null, xEnd: number | null, y: number | null): void {
+    this.zeroPoint = y;
+    const bodies = [this.main, ...[...this.tiles.values()].map((t) => t.body)];
+    for (const body of bodies) {
+      const ky = textScale(body.frame).ky;
+      const zero = y === null ? null : (y - body.frame.y0) * ky;
+      for (const t of body.traces) t.showAreaTo(xStart, xEnd, zero);
+    }
+    this.pendingCopies = [];
   }
 
   get segmentCount(): number {
