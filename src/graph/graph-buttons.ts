@@ -119,8 +119,16 @@ export class LabelButtons extends GraphButtons {
 /** How far inside the visible window's corner the exclude bar stands. */
 const BAR_MARGIN_PX = 6;
 
-/** Hears the exclude bar's choice: mark (or clear) the samples inside the two ranges. */
-export type ExcludeAction = (xRange: ValueRange, yRange: ValueRange, exclude: boolean) => void;
+/**
+ * Hears the exclude bar's choice: mark (or clear) the samples inside the two ranges, of the
+ * series named (the view's when none are).
+ */
+export type ExcludeAction = (
+  xRange: ValueRange,
+  yRange: ValueRange,
+  exclude: boolean,
+  seriesIds?: readonly string[],
+) => void;
 
 /** The exclude tool's bar: holds the ranges of the last dragged box until a button uses them. */
 export class ExcludeButtons extends GraphButtons {

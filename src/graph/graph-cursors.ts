@@ -1,7 +1,7 @@
 /** The main graph's two cursors and the overlays between them. */
 import { isUsedSample, sampleIndexAtCursor } from './cursor-overlays.ts';
 import type { ContainerZoom } from './axis-manager.ts';
-import type { ExcludeButtons } from './graph-buttons.ts';
+import type { ExcludeButtons, ValueRange } from './graph-buttons.ts';
 import { GraphGroup } from './graph-items.ts';
 import {
   AreaWidget,
@@ -74,7 +74,7 @@ export abstract class GraphCursors extends ViewBox {
       series: () => this.series,
       byReading: () => this.byReading(),
       isXyPlot: () => this.xField() === 'value',
-      xToSvg: (x) => this.xToSvg(x),
+      xToSvg: (x, series) => this.xToSvg(x + this.clockShiftUs(series as PlotSeries)),
       seriesY: (series, value) => this.seriesY(series as PlotSeries, value),
     };
     this.areaControl = new AreaWidget(overlayHost);
@@ -102,9 +102,40 @@ export abstract class GraphCursors extends ViewBox {
         pcToRaw: (pc) =>
           this.xField() === 'value' ? NaN : this.svgToTime(this.visibleToSvg({ x: pc, y: 0 }).x),
         rawToPc: (raw) => (this.xField() === 'value' ? NaN : this.svgToVisiblePc(this.xToSvg(raw), 0).x),
+        shiftUs: (id) => this.clockShiftUs(this.series.find((s) => s.id === id)),
       },
       this.plotBox,
     );
+  }
+
+  /**
+   * How far (µs) a series' sample times are drawn from the same times of the first series: on
+   * the wall clock each run counts from its own start, so a run that began later stands further
+   * right; 0 on every other axis. The cursors and the tools keep run times (the left bar reads
+   * the same cursor times on every series) and are drawn on each series at its own start.
+   */
+  protected clockShiftUs(s: PlotSeries | undefined): number {
+    if (!s || this.xManager.getAxisType() !== 'absolute') return 0;
+    return (this.clockStart(s) - this.clockStart()) * 1000;
+  }
+
+  /**
+   * The x range of a box dragged by the exclude tool, as the series' samples count it: on the
+   * wall clock (ms since the epoch) one range per run start, in that run's own time (µs), with
+   * the series of that start; elsewhere the range as it is, for every series of the view.
+   */
+  excludeParts(x: ValueRange): Array<{ x: ValueRange; seriesIds?: string[] }> {
+    if (this.xManager.getAxisType() !== 'absolute') return [{ x }];
+    const runs = new Map<number, string[]>();
+    for (const s of this.series) {
+      if (s.onX) continue;
+      const start = this.clockStart(s);
+      runs.set(start, [...(runs.get(start) ?? []), s.id]);
+    }
+    return [...runs].map(([start, seriesIds]) => ({
+      x: { min: (x.min - start) * 1000, max: (x.max - start) * 1000 },
+      seriesIds,
+    }));
   }
 
   /** A value's height in percent of the visible window, negative upward as the cursors' dots take it. */
@@ -212,7 +243,8 @@ export abstract class GraphCursors extends ViewBox {
           const sample = s.samples[sampleIndexAtCursor(s.samples, position, byReading)];
           if (!isUsedSample(sample)) continue;
           const yPc = this.dotPc(s, sample.value);
-          if (Number.isFinite(yPc)) blobs.set(s.id, { color: s.colour, value: sample.value, yPc });
+          const shiftUs = this.clockShiftUs(s);
+          if (Number.isFinite(yPc)) blobs.set(s.id, { color: s.colour, value: sample.value, yPc, shiftUs });
         }
       this.toolCursors.positionUnscaled(i, position, blobs);
     }

@@ -115,7 +115,9 @@ export class GraphPlot extends PointerTools {
     this.excludeButtons = new ExcludeButtons(
       this.xManager,
       this.yManager,
-      (x, y, exclude) => options.onExclude?.(x, y, exclude),
+      (x, y, exclude) => {
+        for (const part of this.excludeParts(x)) options.onExclude?.(part.x, y, exclude, part.seriesIds);
+      },
       (k) => this.t(k),
     );
     this.plotBox.append(this.excludeButtons.element);

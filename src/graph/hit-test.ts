@@ -180,11 +180,14 @@ export abstract class HitTest extends GraphCursors {
     return { xSeriesId: s.xSeriesId ?? null, ySeriesId: s.id, xSample, ySample, distance };
   }
 
-  /** A sample's place on the x axis, unscaled: its time, its reading or its x partner's value. */
+  /**
+   * A sample's place on the x axis, unscaled: its time, its reading or its x partner's value. On
+   * the wall clock the time counts from the first series' start, as the tools' marks do.
+   */
   protected sampleX(s: PlotSeries, index: number): number {
     const sample = s.samples[index];
     const field = this.xField();
-    if (field === 'time') return sample.time;
+    if (field === 'time') return sample.time + this.clockShiftUs(s);
     if (field === 'n') return sample.n ?? index + 1;
     const partners = s.xSamples;
     if (!partners) return NaN;

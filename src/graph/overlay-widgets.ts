@@ -29,8 +29,8 @@ export interface OverlayHost {
   byReading(): boolean;
   /** Whether no time runs along x (an x-y plot): no overlay is drawn there. */
   isXyPlot(): boolean;
-  /** A cursor's x (µs, or a reading number) in drawing units. */
-  xToSvg(x: number): number;
+  /** A cursor's x (µs, or a reading number) on a series in drawing units. */
+  xToSvg(x: number, s: OverlaySeries): number;
   /** A value of a series in drawing units (its unit's range on a per-unit axis); NaN off it. */
   seriesY(s: OverlaySeries, value: number): number;
 }
@@ -70,7 +70,7 @@ export abstract class OverlayLine extends GraphTrace {
   protected addLine(points: readonly OverlayPoint[]): void {
     const s = this.series();
     if (!s) return;
-    const q = points.map((p) => ({ x: this.host.xToSvg(p.x), y: this.host.seriesY(s, p.y) }));
+    const q = points.map((p) => ({ x: this.host.xToSvg(p.x, s), y: this.host.seriesY(s, p.y) }));
     if (!q.every((p) => finite(p.x) && finite(p.y))) return;
     q.forEach((p, i) => (i === 0 ? this.moveTo(p.x, p.y) : this.addPoint(p.x, p.y)));
   }
@@ -168,7 +168,7 @@ export class AreaFill extends OverlayLine {
     for (let i = area.from; i <= area.to; i++) {
       const sample = s.samples[i];
       if (!isUsedSample(sample)) continue;
-      const x = this.host.xToSvg(byReading ? readingOf(s.samples, i) : sample.time);
+      const x = this.host.xToSvg(byReading ? readingOf(s.samples, i) : sample.time, s);
       points.push({ x, y: this.host.seriesY(s, sample.value) });
     }
     if (!finite(base) || points.length === 0 || !points.every((p) => finite(p.x) && finite(p.y))) return;

@@ -190,7 +190,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     this.crossText = '';
     if (!s.onX) {
       if (this.useBuckets && this.xField() === 'time' && s.samples.length > this.bucketCount())
-        this.fillBuckets(trace, s.samples);
+        this.fillBuckets(trace, s);
       else if (trace.monotonic && this.form === 'line') {
         const frame = this.pathFrame();
         if (frame !== IDENTITY_FRAME && this.drawsInTiles()) {
@@ -517,15 +517,14 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   /** The samples thinned to the first, lowest, highest and last of each pixel column. */
-  protected fillBuckets(trace: GraphMultiSegmentTrace, samples: readonly Sample[]): void {
-    const vx = this.xManager.getScale();
-    const vy = this.yManager.getScale();
-    const map = {
-      x0: vx.min * vx.axisScaleFactor,
-      kx: this.svgWidth / (vx.max - vx.min) / vx.axisScaleFactor,
-      y0: vy.min,
-      ky: -Y_SIZE / (vy.max - vy.min),
-    };
+  protected fillBuckets(trace: GraphMultiSegmentTrace, s: PlotSeries): void {
+    const samples = s.samples;
+    // The series' own maps: on the wall clock its times count from its own run's start, and a
+    // value axis per unit has its unit's range.
+    const mx = this.axisMap(this.xManager, s.unit, s);
+    const my = this.axisMap(this.yManager, s.unit);
+    if (!mx || !my) return;
+    const map = { x0: mx.o, kx: mx.k, y0: my.o, ky: my.k };
     const out = columnBuckets(samples, map, this.bucketCount(), this.svgWidth);
     trace.ensure(out.count);
     trace.xs.set(out.xs.subarray(0, out.count));
