@@ -89,6 +89,10 @@ describe('the wall-clock axis with runs that started at different times', () => 
     plot.moveCursorPercent(1, pcAt(7));
     expect(plot.getNearest(pcAt(26))).toBe(0);
     expect(plot.getNearest(pcAt(6.5))).toBe(1);
+    // Hidden, the cursor takes its further column away too.
+    plot.moveCursorPercent(0, null);
+    expect(plot.toolCursors.layer.querySelectorAll('.blobManagerExtra[data-cursor="0"]')).toHaveLength(0);
+    expect(plot.toolCursors.layer.querySelectorAll('.blobManagerExtra[data-cursor="1"]')).toHaveLength(1);
   });
 
   it('draws the overlays of each run between its own cursor times', () => {

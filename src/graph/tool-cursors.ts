@@ -205,7 +205,11 @@ export class ToolCursors {
     this.shownPc[index] = [];
     this.showAt(index, at(shift), list);
     const extra = this.extraColumns[index];
-    while (extra.length > others.length) extra.pop()!.dispose();
+    while (extra.length > others.length) {
+      const column = extra.pop()!;
+      column.getIt().remove();
+      column.dispose();
+    }
     others.forEach(([s, l], k) => {
       let column = extra[k];
       if (!column) {
