@@ -76,6 +76,7 @@ export abstract class GraphCursors extends ViewBox {
       isXyPlot: () => this.xField() === 'value',
       xToSvg: (x, series) => this.xToSvg(x + this.clockShiftUs(series as PlotSeries)),
       seriesY: (series, value) => this.seriesY(series as PlotSeries, value),
+      seriesTrace: (id) => this.traces.get(id) ?? null,
     };
     this.areaControl = new AreaWidget(overlayHost);
     this.gradientControl = new GradientWidget(overlayHost);

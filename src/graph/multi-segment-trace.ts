@@ -138,6 +138,11 @@ export class GraphMultiSegmentTrace extends GraphItem {
     return this.main.frame;
   }
 
+  /** Whether the trace draws a line or bars. */
+  get form(): TraceForm {
+    return this.style.form;
+  }
+
   setForm(form: TraceForm, barBase: number): void {
     this.style.form = form;
     this.style.barBase = barBase;
