@@ -45,6 +45,17 @@ const finite = (v: number) => Number.isFinite(v);
 type Positions = readonly [CursorPosition, CursorPosition];
 
 /**
+ * A series of the view and what the cursors mark on it; null for a series gone, while either
+ * cursor is hidden, or where no time runs along x.
+ */
+function markedOn(host: OverlayHost, seriesId: string, positions: Positions) {
+  const s = host.series().find((x) => x.id === seriesId);
+  const [c0, c1] = positions;
+  if (!s || c0 === null || c1 === null || host.isXyPlot()) return null;
+  return { s, marks: seriesOverlay(s.samples, c0, c1, host.byReading()) };
+}
+
+/**
  * One overlay's path for one series: in the series' colour, unfilled, dashed as its class gives.
  * The dashes and widths are in screen pixels (the stroke does not scale with a zoom of either
  * axis), so a line reads the same at any zoom.
@@ -82,10 +93,7 @@ export abstract class OverlayLine extends GraphTrace {
 
   /** What the cursors mark on the series, or null while either is hidden or no time runs along x. */
   protected between(positions: Positions) {
-    const s = this.series();
-    const [c0, c1] = positions;
-    if (!s || c0 === null || c1 === null || this.host.isXyPlot()) return null;
-    return seriesOverlay(s.samples, c0, c1, this.host.byReading());
+    return markedOn(this.host, this.seriesId, positions)?.marks ?? null;
   }
 }
 
@@ -224,12 +232,9 @@ export class AreaWrap extends GraphViewportWrap {
 
   /** Shows the fill between the two cursors, nothing while either is hidden or the series has no area there. */
   position(positions: Positions): void {
-    const s = this.host.series().find((x) => x.id === this.seriesId);
-    const [c0, c1] = positions;
-    const area =
-      s && c0 !== null && c1 !== null && !this.host.isXyPlot()
-        ? seriesOverlay(s.samples, c0, c1, this.host.byReading()).area
-        : null;
+    const marked = markedOn(this.host, this.seriesId, positions);
+    const s = marked?.s;
+    const area = marked?.marks.area;
     if (!s || !area) {
       this.fill.position([null, null]);
       this.setVisible(false);
@@ -341,12 +346,7 @@ export class GradientWidget extends CursorOverlay<GradientLine> {
   }
 
   protected place(line: GradientLine, positions: Positions): void {
-    const s = this.host.series().find((x) => x.id === line.seriesId);
-    const [c0, c1] = positions;
-    const ends =
-      s && c0 !== null && c1 !== null && !this.host.isXyPlot()
-        ? seriesOverlay(s.samples, c0, c1, this.host.byReading()).gradient
-        : null;
+    const ends = markedOn(this.host, line.seriesId, positions)?.marks.gradient;
     line.position(ends?.[0] ?? null, ends?.[1] ?? null);
   }
 }
