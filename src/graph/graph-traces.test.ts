@@ -301,6 +301,14 @@ describe('series traces', () => {
     expect(c.zeroPoint).toBe(0);
     // The original is untouched.
     expect(d(t.traces[0])!.startsWith('M0 -1000L')).toBe(true);
+    // A second copy given the area flag and a zero line writes its area with its first write.
+    const c2 = t.clone('s2');
+    c2.setZeroPoint(-1);
+    c2.setShowArea(true);
+    c2.pointsToDom();
+    expect(shape(c2.traces[0])!.endsWith('L1000000 -1000z')).toBe(true);
+    // Its last segment holds one point: a stroke up from the zero line, not closed.
+    expect(shape(c2.traces[2])).toBe('M2000000 -1000L2000000 -7000');
   });
 
   it('clones a zoomed trace drawn in tiles, each tile in its own frame', () => {

@@ -511,16 +511,47 @@ export class GraphMultiSegmentTrace extends GraphItem {
     return c;
   }
 
+  /** Whether the segments draw the area down to the zero line when next written as an area. */
+  showArea = false;
+
+  /** Stores the zero line (drawing units) for the area; nothing is written. */
+  setZeroPoint(y: number | null): void {
+    this.zeroPoint = y;
+  }
+
+  /**
+   * Stores the area flag and sets it on every segment; nothing is written. The segments the
+   * drawing writes whole (`drawAll`, a live write) are written as lines whatever the flag; a copy's
+   * segments, and `showAreaTo`, write the area.
+   */
+  setShowArea(on: boolean): void {
+    this.showArea = on;
+    for (const body of this.bodies())
+      for (const t of body.traces) {
+        t.setShowArea(on);
+        t.setZeroPoint(this.zeroText(body, this.zeroPoint));
+      }
+  }
+
+  /** The whole drawing's body, then the tiles'. */
+  private bodies(): SegmentBody[] {
+    return [this.main, ...[...this.tiles.values()].map((t) => t.body)];
+  }
+
+  /** The zero line in the text units of a body's frame. */
+  private zeroText(body: SegmentBody, y: number | null): number | null {
+    return y === null ? null : (y - body.frame.y0) * textScale(body.frame).ky;
+  }
+
   /**
    * Every segment written closed down to the zero line y (drawing units), filled, or without
    * area for null; y is kept as the zero line.
    */
   showAreaTo(xStart: number | null, xEnd: number | null, y: number | null): void {
     this.zeroPoint = y;
-    const bodies = [this.main, ...[...this.tiles.values()].map((t) => t.body)];
-    for (const body of bodies) {
-      const ky = textScale(body.frame).ky;
-      const zero = y === null ? null : (y - body.frame.y0) * ky;
+    if (y !== null) this.showArea = true;
+    for (const body of this.bodies()) {
+      const zero = this.zeroText(body, y);
       for (const t of body.traces) t.showAreaTo(xStart, xEnd, zero);
     }
     this.pendingCopies = [];

@@ -197,13 +197,19 @@ describe('the area between the cursors', () => {
     expect(shape(wrap.fill.getElement())).toContain('L 12 -25 L 12 0 z');
     widget.onCursorMove([2e6, 5e6]);
     expect(wrap.copy!.isVisible()).toBe(true);
-    // No trace to copy (a series drawn in tiles, or none yet): the own fill.
-    const bare = area(line(), null);
-    bare.widget.onCursorMove([2e6, 8e6]);
-    expect([bare.wrap.copy, shape(bare.wrap.fill.getElement()).startsWith('M 2 0 L 2 -5')]).toEqual([
+    // A trace that cannot be copied (drawn in tiles: a zoomed window): the own fill.
+    const tiled = drawn(line());
+    tiled.setTiling({ width: 5, columns: 100 });
+    const zoomed = area(line(), tiled);
+    zoomed.widget.onCursorMove([2e6, 8e6]);
+    expect([zoomed.wrap.copy, shape(zoomed.wrap.fill.getElement()).startsWith('M 2 0 L 2 -5')]).toEqual([
       null,
       true,
     ]);
+    // A series not drawn yet (it joined after the last full redraw) has no area.
+    const bare = area(line(), null);
+    bare.widget.onCursorMove([2e6, 8e6]);
+    expect(bare.wrap.isVisible()).toBe(false);
     const excluded = area(line(true));
     excluded.widget.onCursorMove([3e6, 8e6]);
     expect(excluded.wrap.isVisible()).toBe(false);

@@ -36,8 +36,8 @@ export interface OverlayHost {
   xToSvg(x: number, s: OverlaySeries): number;
   /** A value of a series in drawing units (its unit's range on a per-unit axis); NaN off it. */
   seriesY(s: OverlaySeries, value: number): number;
-  /** The series' drawn trace, which the area copies; null where it has none. */
-  seriesTrace?(id: string): GraphMultiSegmentTrace | null;
+  /** The series' drawn trace, which the area copies; null where it has none (not drawn yet). */
+  seriesTrace(id: string): GraphMultiSegmentTrace | null;
 }
 
 const finite = (v: number) => Number.isFinite(v);
@@ -207,6 +207,8 @@ export class AreaWrap extends GraphViewportWrap {
   readonly fill: AreaFill;
   /** How many of the series' samples the copy stands for. */
   private readonly copiedSamples: number;
+  /** Whether the series was drawn when the area was shown: one that was not has no area. */
+  private readonly drawn: boolean;
 
   constructor(
     readonly seriesId: string,
@@ -217,7 +219,8 @@ export class AreaWrap extends GraphViewportWrap {
     this.fill = fill;
     this.item.classList.add('graphAreaWrap');
     const s = host.series().find((x) => x.id === seriesId);
-    const trace = host.seriesTrace?.(seriesId) ?? null;
+    const trace = host.seriesTrace(seriesId);
+    this.drawn = trace !== null;
     const zero = s ? host.seriesY(s, 0) : NaN;
     const copies = trace && trace.form === 'line' && trace.allSamples && !trace.isTiled && finite(zero);
     this.copy = copies ? trace.clone(`${seriesId}Area`) : null;
@@ -235,7 +238,7 @@ export class AreaWrap extends GraphViewportWrap {
     const marked = markedOn(this.host, this.seriesId, positions);
     const s = marked?.s;
     const area = marked?.marks.area;
-    if (!s || !area) {
+    if (!s || !area || !this.drawn) {
       this.fill.position([null, null]);
       this.setVisible(false);
       return;
