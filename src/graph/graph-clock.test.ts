@@ -129,6 +129,22 @@ describe('the wall-clock axis with runs that started at different times', () => 
     ]);
   });
 
+  it('keeps a point tool on a later run at that sample, its mark and flag in clock time', () => {
+    const { plot } = clockPlot();
+    const r = plot.yManager.getRange();
+    plot.placePointTool({ x: pcAt(25), y: ((10.5 - r.min) / (r.max - r.min)) * 100 });
+    const record = [...plot.tools.getChartTools('v').values()][0] as {
+      seriesId: string;
+      marks: Array<{ x: number }>;
+    };
+    expect(record.seriesId).toBe('b');
+    expect(record.marks[0].x).toBe(T0 + 25_000);
+    // Drawn where run b's sample at 5 s is drawn.
+    expect(plot.markXToSvg(record.marks[0].x)).toBeCloseTo(plot.getTrace('b')!.xs[5], 9);
+    const flag = plot.getStickyTools().getViews()[0].flag.para;
+    expect([...flag.children].map((r) => r.textContent)[1]).toMatch(/^x = \d\d:\d\d:25\.000$/);
+  });
+
   it('draws a bucketed series from its own start', () => {
     const { plot } = clockPlot(2001);
     plot.useBuckets = true;

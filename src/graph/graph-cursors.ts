@@ -121,6 +121,26 @@ export abstract class GraphCursors extends ViewBox {
   }
 
   /**
+   * A chart tool mark's x in drawing units. Marks keep the values the x axis shows: on the wall
+   * clock ms since the epoch, elsewhere the unscaled x (µs, a reading, a value).
+   */
+  markXToSvg(x: number): number {
+    if (this.xManager.getAxisType() !== 'absolute') return this.xToSvg(x);
+    return this.xToSvg((x - this.clockStart()) * 1000);
+  }
+
+  /** The mark x at a drawing x. */
+  svgToMarkX(x: number): number {
+    const raw = this.svgToTime(x);
+    return this.xManager.getAxisType() === 'absolute' ? raw / 1000 + this.clockStart() : raw;
+  }
+
+  /** On the wall clock, a mark's x as the time of day; null on any other axis. */
+  markClockText(x: number): string | null {
+    return this.xManager.getAxisType() === 'absolute' ? this.xManager.formatClockTime(x) : null;
+  }
+
+  /**
    * The x range of a box dragged by the exclude tool, as the series' samples count it: on the
    * wall clock (ms since the epoch) one range per run start, in that run's own time (µs), with
    * the series of that start; elsewhere the range as it is, for every series of the view.

@@ -181,13 +181,15 @@ export abstract class HitTest extends GraphCursors {
   }
 
   /**
-   * A sample's place on the x axis, unscaled: its time, its reading or its x partner's value. On
-   * the wall clock the time counts from the first series' start, as the tools' marks do.
+   * A sample's place on the x axis, unscaled: its time, its reading or its x partner's value; on
+   * the wall clock its clock time (ms since the epoch), its time counted from its own run's start.
    */
   protected sampleX(s: PlotSeries, index: number): number {
     const sample = s.samples[index];
     const field = this.xField();
-    if (field === 'time') return sample.time + this.clockShiftUs(s);
+    if (field === 'time' && this.xManager.getAxisType() === 'absolute')
+      return this.clockStart(s) + sample.time / 1000;
+    if (field === 'time') return sample.time;
     if (field === 'n') return sample.n ?? index + 1;
     const partners = s.xSamples;
     if (!partners) return NaN;
