@@ -50,6 +50,19 @@ function twoRunFile(): string {
   return text;
 }
 
+/** Opens the program at the advanced level and drops the two runs' file on the first view. */
+async function openTwoRuns(page: Page, url: string): Promise<void> {
+  await openProgram(page, url, {
+    width: 1100,
+    height: 700,
+    files: { 'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced' }) },
+  });
+  await waitForDesktop(page);
+  await leaveHome(page);
+  await dropFile(page, twoRunFile());
+  await expect(page.locator('#item0body .graphTrace')).toHaveCount(2);
+}
+
 const cursors = (page: Page) =>
   page.evaluate(() => {
     const s = (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' });
@@ -91,16 +104,8 @@ test.describe('the wall-clock axis with two runs started at different times', ()
     host,
     consoleErrors,
   }, info) => {
-    await openProgram(page, host.url, {
-      width: 1100,
-      height: 700,
-      files: { 'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced' }) },
-    });
-    await waitForDesktop(page);
-    await leaveHome(page);
-    await dropFile(page, twoRunFile());
+    await openTwoRuns(page, host.url);
     const graph = page.locator('#item0body');
-    await expect(graph.locator('.graphTrace')).toHaveCount(2);
     await expect(graph.locator('.floatingLabel.x')).toHaveText(/^Absolute Time/);
     const box = (await graph.locator('.graphPlotBox').boundingBox())!;
     // The axis spans the two runs: run 2's line begins two thirds of the way across.
@@ -192,16 +197,8 @@ test.describe('the wall-clock axis with two runs started at different times', ()
   });
 
   test('the exclude tool marks each run in its own time', async ({ page, host, consoleErrors }, info) => {
-    await openProgram(page, host.url, {
-      width: 1100,
-      height: 700,
-      files: { 'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced' }) },
-    });
-    await waitForDesktop(page);
-    await leaveHome(page);
-    await dropFile(page, twoRunFile());
+    await openTwoRuns(page, host.url);
     const graph = page.locator('#item0body');
-    await expect(graph.locator('.graphTrace')).toHaveCount(2);
     await chooseTool(page, 'exclude');
     const box = (await graph.locator('.graphPlotBox').boundingBox())!;
     // A box round run 2's readings at 4 to 6 s (24 to 26 s on the clock), over every value.
@@ -229,6 +226,32 @@ test.describe('the wall-clock axis with two runs started at different times', ()
     expect(excluded.map((l: number[]) => l.join(',')).sort()).toEqual(['', '4,5,6']);
     await expect(graph.locator('.graphExcluded')).toHaveCount(1);
     await page.screenshot({ path: info.outputPath('graph-clock-excluded.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a point tool dragged onto the later run stands on its sample and reads its clock time', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openTwoRuns(page, host.url);
+    const graph = page.locator('#item0body');
+    await page.locator('#item0head > *').first().click();
+    await page.locator('.itemWidgetMenu .buttonText', { hasText: 'Point Value' }).click();
+    const marker = graph.locator('.graphDonut[data-kind="point"]');
+    await expect(marker).toHaveCount(1);
+    // Run 2's reading 5 s into it, 25 s on the clock: y = 25 V on a 0 .. 30 V axis.
+    const box = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const target = { x: box.x + (box.width * 25) / 30, y: box.y + box.height * (1 - 25 / 30) };
+    const m = (await marker.boundingBox())!;
+    await slowDrag(page, { x: m.x + m.width / 2, y: m.y + m.height / 2 }, target);
+    const flag = graph.locator('.graphFlag[data-kind="point"]');
+    await expect(flag).toContainText(/x = \d\d:\d\d:25\.000/);
+    await expect(flag).toContainText('y = 25.00 V');
+    const centre = (await marker.boundingBox())!;
+    near(centre.x + centre.width / 2, target.x, 3);
+    near(centre.y + centre.height / 2, target.y, 3);
+    await page.screenshot({ path: info.outputPath('graph-clock-point.png') });
     expect(consoleErrors).toEqual([]);
   });
 });
