@@ -178,6 +178,13 @@ export abstract class GraphCursors extends ViewBox {
     this.zoomExcludeButtons(record);
   }
 
+  /** The line widths, and the excluded samples' crosses kept at their size on screen, for the present window. */
+  override zoomLineWidth(record: ContainerZoom | null): void {
+    super.zoomLineWidth(record);
+    const [dx, dy] = this.crossHalfSize();
+    for (const t of this.traces.values()) t.setExclusionSize(dx, dy);
+  }
+
   /** Nothing: the exclude buttons are placed by `zoomClicker`. */
   zoomExcludeButtons(_details: ContainerZoom | null): void {}
 

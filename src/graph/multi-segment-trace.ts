@@ -15,7 +15,6 @@ import {
   dotPath,
   IDENTITY_FRAME,
   isIdentityFrame,
-  pathNumber,
   SEGMENT_POINTS,
   TEXT_STEPS_PER_PX,
   textScale,
@@ -293,7 +292,7 @@ export class GraphMultiSegmentTrace extends GraphItem {
     if (crosses) {
       const c = new GraphTrace(null, EXCLUDED_CROSS_COLOUR, 'graphExcluded');
       c.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
-      c.getElement().setAttribute('d', crosses);
+      c.getElement().setAttribute('d', this.crossesAt(readCentres(crosses)));
       element.append(c.getElement());
     }
     this.group.append(element);
@@ -337,36 +336,56 @@ export class GraphMultiSegmentTrace extends GraphItem {
   }
 
   /**
-   * The crosses of the excluded samples (path text of crosses sized on screen), one path after
-   * the segments, made with the first of them with the trace's cross marker; they are not part of
-   * the line. The crosses are stamped into the path text rather than referred to as a marker: a
-   * marker scales with the drawing, which stretches it where the two axes are zoomed differently
-   * and in the pixel frames of a deep zoom, and the marker's id would repeat in every view that
-   * shows the series, so its definition is not put into the drawing.
+   * The crosses of excluded samples, given as the text of their centres ("x y " each, drawing
+   * units): one path after the segments, made with the first of them with the trace's cross
+   * marker; they are not part of the line. The crosses are stamped into the path text, sized per
+   * axis to stay the same on screen, rather than referred to as a marker: a marker scales with the
+   * drawing, which stretches it where the two axes are zoomed differently and in the pixel frames
+   * of a deep zoom; and the marker's id would repeat in every view that shows the series, so its
+   * definition is not put into the drawing. The centres are kept, so that a new window redraws
+   * the crosses at their size.
    */
-  addExcludedCrosses(d: string): void {
-    if (!d) return;
+  addExcludedCrosses(centres: string): void {
+    const at = readCentres(centres);
+    if (at.length === 0) return;
     if (!this.excludedTrace) {
       this.excludedMarker = new GraphExcludedMarker(`${this.traceId}excluded`, EXCLUDED_CROSS_COLOUR);
       this.excludedTrace = new GraphTrace(null, this.excludedMarker.colour, 'graphExcluded');
       this.excludedTrace.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
       this.group.append(this.excludedTrace.getElement());
+      this.excludedAt = [];
     }
+    for (const v of at) this.excludedAt.push(v);
     const e = this.excludedTrace.getElement();
-    e.setAttribute('d', (e.getAttribute('d') ?? '') + d);
+    e.setAttribute('d', (e.getAttribute('d') ?? '') + this.crossesAt(at));
   }
+
+  /** The excluded samples' centres drawn as crosses, x and y in turn. */
+  private excludedAt: number[] = [];
 
   /** Half the width and height of an excluded sample's cross, in drawing units. */
   private crossHalf = { dx: 1, dy: 1 };
 
+  /** The crosses' half width and height (drawing units); drawn crosses are redrawn at a new size. */
   setExclusionSize(dx: number, dy: number): void {
+    if (dx === this.crossHalf.dx && dy === this.crossHalf.dy) return;
     this.crossHalf = { dx, dy };
+    if (this.excludedTrace)
+      this.excludedTrace.getElement().setAttribute('d', this.crossesAt(this.excludedAt));
+  }
+
+  /** Crosses at the centres given (x and y in turn), at the present size, in full precision. */
+  private crossesAt(at: readonly number[]): string {
+    const { dx, dy } = this.crossHalf;
+    let d = '';
+    for (let i = 0; i + 1 < at.length; i += 2)
+      d += GraphExcludedMarker.crossAt(at[i], at[i + 1], dx, dy, String);
+    return d;
   }
 
   /** One excluded sample's cross at (x, y), written at once. */
   addExcludedPoint(x: number, y: number): void {
-    const { dx, dy } = this.crossHalf;
-    this.addExcludedCrosses(GraphExcludedMarker.crossAt(x, y, dx, dy, pathNumber));
+    this.addExcludedCrosses(`${x} ${y} `);
   }
 
   /** The dot at the latest point, once `addEndMarker` made it; hidden until there is a point. */
@@ -560,6 +579,18 @@ export class GraphMultiSegmentTrace extends GraphItem {
   get segmentCount(): number {
     return this.traces.length;
   }
+}
+
+/** The centres written as "x y " each, as numbers x and y in turn; anything not a number is left out. */
+function readCentres(text: string): number[] {
+  const out: number[] = [];
+  const parts = text.trim().split(/\s+/);
+  for (let i = 0; i + 1 < parts.length; i += 2) {
+    const x = Number(parts[i]);
+    const y = Number(parts[i + 1]);
+    if (Number.isFinite(x) && Number.isFinite(y)) out.push(x, y);
+  }
+  return out;
 }
 
 /** A frame other than the drawing's own units, written in whole thousandths of its pixels. */

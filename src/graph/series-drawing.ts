@@ -12,7 +12,7 @@ import type { PlotOptions, PlotSeries } from './plot-options.ts';
 import { readingIndex } from './sticky-tools.ts';
 import { ExactRefill, REFILL_SLICE } from './exact-refill.ts';
 import { TileDrawing } from './tile-drawing.ts';
-import { IDENTITY_FRAME, pathNumber, SKIP, type PathFrame } from './trace-path.ts';
+import { IDENTITY_FRAME, SKIP, type PathFrame } from './trace-path.ts';
 
 const CROSS_PX = 4;
 const BUCKET_LIMIT = 200_000;
@@ -184,7 +184,7 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected drawSeries(s: PlotSeries): void {
     const trace = this.traceFor(s);
     trace.reset();
-    trace.setExclusionSize((CROSS_PX * this.svgWidth) / this.pxWidth, (CROSS_PX * Y_SIZE) / this.pxHeight);
+    trace.setExclusionSize(...this.crossHalfSize());
     trace.monotonic = this.xField() !== 'value';
     trace.allSamples = false;
     this.crossText = '';
@@ -492,12 +492,16 @@ export abstract class SeriesDrawing extends GraphSpace {
     }
   }
 
-  /** A small cross, CROSS_PX across on screen at full view, marking an excluded sample. */
+  /** Where an excluded sample's cross stands, as the text its trace reads (it draws the cross). */
   protected cross(x: number, y: number): string {
-    const dx = (CROSS_PX * this.svgWidth) / this.pxWidth;
-    const dy = (CROSS_PX * Y_SIZE) / this.pxHeight;
-    const [x0, x1, y0, y1] = [x - dx, x + dx, y - dy, y + dy].map(pathNumber);
-    return `M${x0} ${y0}L${x1} ${y1}M${x0} ${y1}L${x1} ${y0}`;
+    return `${x} ${y} `;
+  }
+
+  /** Half an excluded sample's cross across and up, in drawing units: CROSS_PX on screen in the present window. */
+  protected crossHalfSize(): [number, number] {
+    const x = this.xManager.getViewboxPosition();
+    const y = this.yManager.getViewboxPosition();
+    return [(CROSS_PX * (x.end - x.start)) / this.pxWidth, (CROSS_PX * (y.end - y.start)) / this.pxHeight];
   }
 
   /** Adds the samples from `from` on to the trace as they are. */
@@ -754,7 +758,7 @@ export abstract class SeriesDrawing extends GraphSpace {
   private takeExactScan(s: PlotSeries, scan: ExactRefill): void {
     const trace = this.traceFor(s);
     trace.reset();
-    trace.setExclusionSize((CROSS_PX * this.svgWidth) / this.pxWidth, (CROSS_PX * Y_SIZE) / this.pxHeight);
+    trace.setExclusionSize(...this.crossHalfSize());
     trace.monotonic = true;
     trace.setFrame(this.pathFrame());
     this.crossText = '';
