@@ -226,6 +226,36 @@ test.describe('the wall-clock axis with two runs started at different times', ()
     expect(excluded.map((l: number[]) => l.join(',')).sort()).toEqual(['', '4,5,6']);
     await expect(graph.locator('.graphExcluded')).toHaveCount(1);
     await page.screenshot({ path: info.outputPath('graph-clock-excluded.png') });
+    // A cross is 8 pixels across on screen, and stays so when the graph is zoomed on both axes.
+    const crossSize = () =>
+      graph
+        .locator('.graphExcluded')
+        .first()
+        .evaluate((e) => {
+          const m = (e as SVGPathElement).getScreenCTM()!;
+          const [x0, y0, x1, y1] = (e.getAttribute('d') ?? '')
+            .match(/-?[\d.e-]+/g)!
+            .slice(0, 4)
+            .map(Number);
+          const a = new DOMPoint(x0, y0).matrixTransform(m);
+          const b = new DOMPoint(x1, y1).matrixTransform(m);
+          return [Math.abs(b.x - a.x), Math.abs(b.y - a.y)];
+        });
+    for (const v of await crossSize()) near(v, 8, 1);
+    await page.locator('#item0head > *').first().click();
+    await page.locator('.itemWidgetMenu .buttonText', { hasText: 'Zoom in' }).click();
+    await slowDrag(
+      page,
+      { x: at(22), y: box.y + box.height * 0.1 },
+      { x: at(28), y: box.y + box.height * 0.4 },
+    );
+    // Zoomed: the axis begins past the first run.
+    await expect
+      .poll(async () => (await graph.locator('.graphAxisX .graphTickLabel').first().textContent()) ?? '')
+      .toMatch(/:2\d(\.\d+)?$/);
+    await expect(graph.locator('.graphExcluded').first()).toBeVisible();
+    for (const v of await crossSize()) near(v, 8, 1);
+    await page.screenshot({ path: info.outputPath('graph-clock-excluded-zoomed.png') });
     expect(consoleErrors).toEqual([]);
   });
 
