@@ -183,6 +183,18 @@ test.describe('the graph cursors are the shared cursors', () => {
     const area = ((line(a!) + line(b!)) / 2) * ((b! - a!) / 1e6);
     await expect(value).toHaveText(new RegExp(`^${area.toFixed(2)} Vs$`));
     await expect(graph.locator('.graphArea')).toHaveCount(1);
+    // The shading is the series' own line, copied and filled, shown between the two cursors.
+    await expect(graph.locator('.graphAreaCopy')).toHaveCount(1);
+    // Where the viewport that clips it stands on screen.
+    const shade = await graph.locator('.graphAreaWrap').evaluate((wrap) => {
+      const m = (wrap.parentNode as SVGGraphicsElement).getScreenCTM()!;
+      const x = Number(wrap.getAttribute('x'));
+      const at = (u: number) => new DOMPoint(u, 0).matrixTransform(m).x;
+      return [at(x), at(x + Number(wrap.getAttribute('width')))];
+    });
+    const edges = (await columnXs(page)).sort((a, b) => a - b);
+    near(shade[0], edges[0]);
+    near(shade[1], edges[1]);
     await page.screenshot({ path: info.outputPath('graph-area-cursors.png') });
 
     await chooseTool(page, 'bestFit');

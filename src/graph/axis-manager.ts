@@ -305,13 +305,16 @@ export class AxisManager {
    * The value at a percent as the cross hair shows it: fixed decimals, the unit straight after;
    * on the wall-clock axis the local time of day to the millisecond.
    */
+  /** A wall-clock time (ms since the epoch) as the local time of day to the millisecond. */
+  formatClockTime(ms: number): string {
+    const times = kvotimes();
+    const span = times.mergeUnits(null, { lowUnit: 'ms', highUnit: 'h' });
+    return times.formatStopwatch(timeOfDayUs(ms), span) ?? '';
+  }
+
   mapPercentToFormattedValue(pc: number): string {
     const v = this.scaleRecord;
-    if (v.axisType === 'absolute') {
-      const times = kvotimes();
-      const span = times.mergeUnits(null, { lowUnit: 'ms', highUnit: 'h' });
-      return times.formatStopwatch(timeOfDayUs(this.mapPercentToValue(pc)), span) ?? '';
-    }
+    if (v.axisType === 'absolute') return this.formatClockTime(this.mapPercentToValue(pc));
     const dps = axisTypes.getNdpForCrossHair(v.axisType, v.unit, v.dps);
     return formatToDps(this.mapPercentToValue(pc), dps) + (v.unit ?? '');
   }

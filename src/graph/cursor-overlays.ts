@@ -97,19 +97,26 @@ export function seriesOverlay(
 
 /**
  * The nearest sample time to `time` over several series, the earlier series winning a tie; null
- * when none has a sample with a value.
+ * when none has a sample with a value. Where series are drawn shifted along x (`shifts`, µs: on
+ * the wall clock each run from its own start), a series' samples count at their time plus its
+ * shift, and the sample's own time is given.
  */
 export function nearestTimeOverSeries(
   lists: Iterable<readonly Sample[]>,
   time: number,
   nearestIndex: (samples: readonly Sample[], time: number) => number,
+  shifts: readonly number[] = [],
 ): number | null {
   let best: number | null = null;
+  let bestD = Infinity;
+  let k = 0;
   for (const samples of lists) {
-    const i = nearestIndex(samples, time);
+    const shift = shifts[k++] ?? 0;
+    const i = nearestIndex(samples, time - shift);
     if (i < 0) continue;
     const t = samples[i].time;
-    if (best === null || Math.abs(t - time) < Math.abs(best - time)) best = t;
+    const d = Math.abs(t + shift - time);
+    if (best === null || d < bestD) [best, bestD] = [t, d];
   }
   return best;
 }

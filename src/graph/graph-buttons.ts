@@ -116,8 +116,19 @@ export class LabelButtons extends GraphButtons {
   }
 }
 
-/** Hears the exclude bar's choice: mark (or clear) the samples inside the two ranges. */
-export type ExcludeAction = (xRange: ValueRange, yRange: ValueRange, exclude: boolean) => void;
+/** How far inside the visible window's corner the exclude bar stands. */
+const BAR_MARGIN_PX = 6;
+
+/**
+ * Hears the exclude bar's choice: mark (or clear) the samples inside the two ranges, of the
+ * series named (the view's when none are).
+ */
+export type ExcludeAction = (
+  xRange: ValueRange,
+  yRange: ValueRange,
+  exclude: boolean,
+  seriesIds?: readonly string[],
+) => void;
 
 /** The exclude tool's bar: holds the ranges of the last dragged box until a button uses them. */
 export class ExcludeButtons extends GraphButtons {
@@ -148,6 +159,18 @@ export class ExcludeButtons extends GraphButtons {
 
   getRanges(): { x: ValueRange | null; y: ValueRange | null } {
     return { x: this.xRange, y: this.yRange };
+  }
+
+  /**
+   * Puts the bar's corner at a point of the click layer, in percent of it from its left and top,
+   * a small margin inside.
+   */
+  placeAt(leftPc: number, topPc: number): void {
+    const left = `calc(${leftPc}% + ${BAR_MARGIN_PX}px)`;
+    const top = `calc(${topPc}% + ${BAR_MARGIN_PX}px)`;
+    const s = this.element.style;
+    if (s.left !== left) s.left = left;
+    if (s.top !== top) s.top = top;
   }
 
   /** Drops the ranges and hides the bar (the tool switched off). */

@@ -1,5 +1,7 @@
 /** The main graph's two cursors and the overlays between them. */
 import { isUsedSample, sampleIndexAtCursor } from './cursor-overlays.ts';
+import type { ContainerZoom } from './axis-manager.ts';
+import type { ExcludeButtons, ValueRange } from './graph-buttons.ts';
 import { GraphGroup } from './graph-items.ts';
 import {
   AreaWidget,
@@ -72,8 +74,9 @@ export abstract class GraphCursors extends ViewBox {
       series: () => this.series,
       byReading: () => this.byReading(),
       isXyPlot: () => this.xField() === 'value',
-      xToSvg: (x) => this.xToSvg(x),
+      xToSvg: (x, series) => this.xToSvg(x + this.clockShiftUs(series as PlotSeries)),
       seriesY: (series, value) => this.seriesY(series as PlotSeries, value),
+      seriesTrace: (id) => this.traces.get(id) ?? null,
     };
     this.areaControl = new AreaWidget(overlayHost);
     this.gradientControl = new GradientWidget(overlayHost);
@@ -100,15 +103,90 @@ export abstract class GraphCursors extends ViewBox {
         pcToRaw: (pc) =>
           this.xField() === 'value' ? NaN : this.svgToTime(this.visibleToSvg({ x: pc, y: 0 }).x),
         rawToPc: (raw) => (this.xField() === 'value' ? NaN : this.svgToVisiblePc(this.xToSvg(raw), 0).x),
+        shiftUs: (id) => this.clockShiftUs(this.series.find((s) => s.id === id)),
       },
       this.plotBox,
     );
+  }
+
+  /**
+   * How far (µs) a series' sample times are drawn from the same times of the first series: on
+   * the wall clock each run counts from its own start, so a run that began later stands further
+   * right; 0 on every other axis. The cursors and the tools keep run times (the left bar reads
+   * the same cursor times on every series) and are drawn on each series at its own start.
+   */
+  protected clockShiftUs(s: PlotSeries | undefined): number {
+    if (!s || this.xManager.getAxisType() !== 'absolute') return 0;
+    return (this.clockStart(s) - this.clockStart()) * 1000;
+  }
+
+  /**
+   * A chart tool mark's x in drawing units. Marks keep the values the x axis shows: on the wall
+   * clock ms since the epoch, elsewhere the unscaled x (µs, a reading, a value).
+   */
+  markXToSvg(x: number): number {
+    if (this.xManager.getAxisType() !== 'absolute') return this.xToSvg(x);
+    return this.xToSvg((x - this.clockStart()) * 1000);
+  }
+
+  /** The mark x at a drawing x. */
+  svgToMarkX(x: number): number {
+    const raw = this.svgToTime(x);
+    return this.xManager.getAxisType() === 'absolute' ? raw / 1000 + this.clockStart() : raw;
+  }
+
+  /** On the wall clock, a mark's x as the time of day; null on any other axis. */
+  markClockText(x: number): string | null {
+    return this.xManager.getAxisType() === 'absolute' ? this.xManager.formatClockTime(x) : null;
+  }
+
+  /**
+   * The x range of a box dragged by the exclude tool, as the series' samples count it: on the
+   * wall clock (ms since the epoch) one range per run start, in that run's own time (µs), with
+   * the series of that start; elsewhere the range as it is, for every series of the view.
+   */
+  excludeParts(x: ValueRange): Array<{ x: ValueRange; seriesIds?: string[] }> {
+    if (this.xManager.getAxisType() !== 'absolute') return [{ x }];
+    const runs = new Map<number, string[]>();
+    for (const s of this.series) {
+      if (s.onX) continue;
+      const start = this.clockStart(s);
+      runs.set(start, [...(runs.get(start) ?? []), s.id]);
+    }
+    return [...runs].map(([start, seriesIds]) => ({
+      x: { min: (x.min - start) * 1000, max: (x.max - start) * 1000 },
+      seriesIds,
+    }));
   }
 
   /** A value's height in percent of the visible window, negative upward as the cursors' dots take it. */
   private dotPc(s: PlotSeries, value: number): number {
     return -this.svgToVisiblePc(0, this.seriesY(s, value)).y;
   }
+
+  abstract readonly excludeButtons: ExcludeButtons;
+
+  /**
+   * After a window is applied (null: nothing). The click layer here is the plot box, which is
+   * always exactly the visible window, and pointer positions are percents of it: it keeps its size
+   * and place at any zoom, so nothing of the record resizes or shifts it. What sits in it at the
+   * visible window's top left, the exclude bar, is put at the layer's top left.
+   */
+  zoomClicker(record: ContainerZoom | null): void {
+    if (!record) return;
+    this.excludeButtons.placeAt(0, 0);
+    this.zoomExcludeButtons(record);
+  }
+
+  /** The line widths, and the excluded samples' crosses kept at their size on screen, for the present window. */
+  override zoomLineWidth(record: ContainerZoom | null): void {
+    super.zoomLineWidth(record);
+    const [dx, dy] = this.crossHalfSize();
+    for (const t of this.traces.values()) t.setExclusionSize(dx, dy);
+  }
+
+  /** Nothing: the exclude buttons are placed by `zoomClicker`. */
+  zoomExcludeButtons(_details: ContainerZoom | null): void {}
 
   /** The cursor columns placed again for the window as it now is. */
   protected placeCursors(): void {
@@ -193,7 +271,8 @@ export abstract class GraphCursors extends ViewBox {
           const sample = s.samples[sampleIndexAtCursor(s.samples, position, byReading)];
           if (!isUsedSample(sample)) continue;
           const yPc = this.dotPc(s, sample.value);
-          if (Number.isFinite(yPc)) blobs.set(s.id, { color: s.colour, value: sample.value, yPc });
+          const shiftUs = this.clockShiftUs(s);
+          if (Number.isFinite(yPc)) blobs.set(s.id, { color: s.colour, value: sample.value, yPc, shiftUs });
         }
       this.toolCursors.positionUnscaled(i, position, blobs);
     }

@@ -115,7 +115,9 @@ export class GraphPlot extends PointerTools {
     this.excludeButtons = new ExcludeButtons(
       this.xManager,
       this.yManager,
-      (x, y, exclude) => options.onExclude?.(x, y, exclude),
+      (x, y, exclude) => {
+        for (const part of this.excludeParts(x)) options.onExclude?.(part.x, y, exclude, part.seriesIds);
+      },
       (k) => this.t(k),
     );
     this.plotBox.append(this.excludeButtons.element);
@@ -417,8 +419,8 @@ export class GraphPlot extends PointerTools {
         w: this.plotBox.clientWidth || this.pxWidth,
         h: this.plotBox.clientHeight || this.pxHeight,
       }),
-      markToSvg: (m) => ({ x: this.xToSvg(m.x), y: this.yToSvg(m.y) }),
-      svgToMark: (x, y) => ({ x: this.svgToTime(x), y: this.svgToValue(y) }),
+      markToSvg: (m) => ({ x: this.markXToSvg(m.x), y: this.yToSvg(m.y) }),
+      svgToMark: (x, y) => ({ x: this.svgToMarkX(x), y: this.svgToValue(y) }),
       xPerUnit: () => this.xPerUnit(),
       axisUnit: (axis) => (axis === 'x' ? this.xManager : this.yManager).getCurrentUnit() ?? '',
     };
@@ -443,14 +445,15 @@ export class GraphPlot extends PointerTools {
       xPerUnit: () => this.xPerUnit(),
       axisUnit: (axis) => (axis === 'x' ? this.xManager : this.yManager).getCurrentUnit() ?? '',
       xAxisRange: () => this.xManager.getRange(),
-      markToSvg: (m) => ({ x: this.xToSvg(m.x), y: this.yToSvg(m.y) }),
-      svgToMark: (x, y) => ({ x: this.svgToTime(x), y: this.svgToValue(y) }),
+      markToSvg: (m) => ({ x: this.markXToSvg(m.x), y: this.yToSvg(m.y) }),
+      svgToMark: (x, y) => ({ x: this.svgToMarkX(x), y: this.svgToValue(y) }),
       svgToVisiblePc: (x, y) => this.svgToVisiblePc(x, y),
       visiblePcToSvg: (p) => this.visibleToSvg(p),
       sizePx: size,
       nearestPoint: (p) => this.nearestPoint(p),
       reservedPc: () => this.buttonsPc(),
       sampleX: (s, i) => this.sampleX(s as PlotSeries, i),
+      clockText: (x) => this.markClockText(x),
     };
   }
 }

@@ -6,6 +6,11 @@ import { GraphMultiSegmentTrace } from './multi-segment-trace.ts';
 import { IDENTITY_FRAME } from './trace-path.ts';
 
 const d = (t: GraphItem) => t.getElement().getAttribute('d');
+/** Path data with the blanks beside its letters left out: the same drawing reads the same. */
+const shape = (t: GraphItem) =>
+  d(t)
+    ?.replace(/\s*([A-Za-z])\s*/g, '$1')
+    .trim();
 
 describe('the SVG wrappers', () => {
   it.each([
@@ -199,18 +204,139 @@ describe('series traces', () => {
     expect(body().getAttribute('transform')).toBe('translate(5 0) scale(0.0005 0.001)');
   });
 
-  it('makes the crosses path with the first excluded point and again after a reset', () => {
+  it('makes the crosses path and its cross marker with the first excluded point and again after a reset', () => {
     const t = new GraphMultiSegmentTrace('s', '#00f', 'line');
-    t.setExclusionSize(1, 1);
+    expect([t.excludedTrace, t.excludedMarker]).toEqual([null, null]);
+    // Half a cross 2 units across and 1 up: square on a screen whose x units are half as long.
+    t.setExclusionSize(2, 1);
     t.addExcludedPoint(5, -5);
-    const first = t.excludedTrace;
+    const [first, marker] = [t.excludedTrace, t.excludedMarker];
+    expect(marker!.getElement().querySelector('marker')!.id).toBe('sexcluded');
     t.addExcludedPoint(6, -6);
-    expect(t.excludedTrace).toBe(first);
-    expect(d(first!)!.match(/M/g)).toHaveLength(4);
+    expect([t.excludedTrace, t.excludedMarker]).toEqual([first, marker]);
+    expect(d(first!)).toBe('M3 -6L7 -4M3 -4L7 -6M4 -7L8 -5M4 -5L8 -7');
+    // Black crosses, as the marker is; the definition itself is not put into the drawing.
+    expect(first!.getElement().style.stroke).toBe('black');
+    expect(t.group.querySelector('marker')).toBeNull();
     t.reset();
-    expect(t.excludedTrace).toBeNull();
+    expect([t.excludedTrace, t.excludedMarker]).toEqual([null, null]);
     t.addExcludedPoint(1, -1);
     expect(t.excludedTrace).not.toBe(first);
+    expect(t.excludedMarker).not.toBe(marker);
+  });
+
+  it('clones a trace: text, first and last points and count, marked changed; no area, zero line or markers', () => {
+    const t = new GraphTrace('a', '#ff0000', 'line', 'ms');
+    t.addPoint(0, -5);
+    t.addPoint(1, -6);
+    t.addPoint(2, -7);
+    t.setZeroPoint(0);
+    t.setShowArea(true);
+    t.setMarkerUrl('m');
+    const c = t.clone('b');
+    expect([c.getElement().id, c.ourClass, c.getCurrentTimeUnit(), c.getNumberOfPoints()]).toEqual([
+      'b',
+      'line',
+      'ms',
+      3,
+    ]);
+    expect([c.zeroPoint, c.showArea, c.getElement().style.getPropertyValue('marker')]).toEqual([
+      null,
+      false,
+      '',
+    ]);
+    expect(d(c)).toBeNull();
+    c.pointsToDom();
+    expect(d(c)).toBe(t.getD());
+    // Its own text: adding to it leaves the original alone.
+    c.addPoint(3, -8);
+    expect(t.getD()).toBe('M 0 -5 L 1 -6L 2 -7');
+    c.showAreaTo(20, 50, 0);
+    expect(d(c)).toBe('M 0 0 L 0 -5 L 1 -6L 2 -7L 3 -8L 3 0 z');
+  });
+
+  it.each([
+    ['line text', 'M0 -5L1 -6L2 -7', false, 'M 0 0 L 0 -5 L1 -6L2 -7L 2 0 z'],
+    ['one point', 'M4 -2', false, 'M 4 0 L 4 -2 '],
+    ['bars', 'M1 0L1 -40M2 0L2 -30', true, 'M1 0L1 -40M2 0L2 -30'],
+  ])('clones a trace written whole (%s), reading its text back for the area', (_n, text, bars, area) => {
+    const t = new GraphTrace(null, '#00f', 'seriesLine');
+    t.setPathData(text, 3);
+    const c = t.clone(null, bars);
+    c.showAreaTo(null, null, 0);
+    expect(d(c)).toBe(area);
+  });
+
+  it('clones a segmented trace: the points in their frame, no markers, line style, end marker or ids', () => {
+    const t = new GraphMultiSegmentTrace('s', '#00f', 'line');
+    t.addEndMarker();
+    t.setLineStyle('lineAndMarker');
+    t.setFrame({ x0: 0, sx: 2, y0: 0, sy: 1 });
+    for (let i = 0; i < 1001; i++) t.addPointQuietly(i, -1 - (i % 7));
+    t.drawAll();
+    t.moveEndMarker();
+    t.setExclusionSize(1, 1);
+    t.addExcludedPoint(5, -5);
+    const c = t.clone('sArea');
+    expect([c.traceId, c.color, c.lineStyle, c.endMarker, c.excludedTrace, c.excludedMarker]).toEqual([
+      'sArea',
+      '#00f',
+      'line',
+      null,
+      null,
+      null,
+    ]);
+    expect(c.segmentCount).toBe(3);
+    expect(c.group.querySelector('.graphDots')).toBeNull();
+    const body = (x: GraphMultiSegmentTrace) => x.group.firstElementChild!;
+    expect(body(c).getAttribute('transform')).toBe(body(t).getAttribute('transform'));
+    c.pointsToDom();
+    expect(c.traces.map(shape)).toEqual(t.traces.map(shape));
+    expect(c.traces.every((x) => !x.getElement().hasAttribute('id'))).toBe(true);
+    // Filled down to zero in the frame its text is written in: each segment closed on its own.
+    c.showAreaTo(null, null, 0);
+    const first = d(c.traces[0])!;
+    expect(first.startsWith('M 0 0 L 0 -1000 ')).toBe(true);
+    expect(first.endsWith('L 1000000 0 z')).toBe(true);
+    expect(c.zeroPoint).toBe(0);
+    // The original is untouched.
+    expect(d(t.traces[0])!.startsWith('M0 -1000L')).toBe(true);
+    // A second copy given the area flag and a zero line writes its area with its first write.
+    const c2 = t.clone('s2');
+    c2.setZeroPoint(-1);
+    c2.setShowArea(true);
+    c2.pointsToDom();
+    expect(shape(c2.traces[0])!.endsWith('L1000000 -1000z')).toBe(true);
+    // Its last segment holds one point: a stroke up from the zero line, not closed.
+    expect(shape(c2.traces[2])).toBe('M2000000 -1000L2000000 -7000');
+  });
+
+  it('clones a zoomed trace drawn in tiles, each tile in its own frame', () => {
+    const t = new GraphMultiSegmentTrace('s', '#00f', 'line');
+    t.setTiling({ width: 10, columns: 100 });
+    for (const k of [1, 2])
+      t.putTile(k, (b) => {
+        for (let i = 0; i < 3; i++) {
+          b.ensure(i + 1);
+          b.xs[i] = k * 10 + i;
+          b.ys[i] = -i;
+          b.count = i + 1;
+        }
+        return { frame: { x0: k * 10, sx: 1, y0: 0, sy: 1 }, crosses: '' };
+      });
+    const c = t.clone('sArea');
+    c.pointsToDom();
+    const tiles = (x: GraphMultiSegmentTrace) =>
+      [...x.group.querySelectorAll('[data-tile]')].map((e) => [
+        e.getAttribute('data-tile'),
+        e.firstElementChild!.getAttribute('transform'),
+        e
+          .querySelector('path')!
+          .getAttribute('d')!
+          .replace(/\s*([A-Za-z])\s*/g, '$1'),
+      ]);
+    expect(tiles(c)).toEqual(tiles(t));
+    expect(c.isTiled).toBe(true);
   });
 
   it('keeps its end marker on the newest drawn point, over the segments, and none for bars or an empty trace', () => {

@@ -9,6 +9,15 @@ import { GraphItem, svgNumber } from './graph-items.ts';
 
 const n = svgNumber;
 
+const NUMBER = '(-?(?:\\d+\\.?\\d*|\\.\\d+)(?:e[-+]?\\d+)?)';
+/** The opening move of path text: "M", x and y. */
+const OPENING_MOVE = new RegExp(`^M\\s*${NUMBER}[\\s,]+${NUMBER}\\s*`, 'i');
+/** The last coordinate pair of path text. */
+const LAST_PAIR = new RegExp(`${NUMBER}[\\s,]+${NUMBER}\\s*$`, 'i');
+
+/** Excluded samples show as black crosses. */
+export const EXCLUDED_CROSS_COLOUR = 'black';
+
 export interface Coordinate {
   x: number;
   y: number;
@@ -141,6 +150,9 @@ export class GraphTrace extends GraphItem {
   /** The path closed down to the zero line y (filled), or without area when y is null. */
   showAreaTo(_xStart: number | null, _xEnd: number | null, y: number | null): void {
     this.zeroPoint = y;
+    // Text written whole is read back first, or the area write would empty the path.
+    if (this.firstMove === null && this.tracePoints === '')
+      this.takeText(this.item.getAttribute('d') ?? '', false);
     if (y === null) {
       this.item.setAttribute('d', `${this.firstMove ?? ''}${this.tracePoints}`);
       this.item.style.fill = 'none';
@@ -183,16 +195,40 @@ export class GraphTrace extends GraphItem {
     return this.timeUnit;
   }
 
-  /** A copy of the drawn text under a new id, marked changed; zero line, area and styles not copied. */
-  clone(newId: string | null): GraphTrace {
+  /**
+   * A copy of the drawn text under a new id, marked changed (written by its next `pointsToDom` or
+   * area write); the zero line, the area flag, markers and style changes are not copied. A trace
+   * written whole (`setPathData`) keeps its text only in its element: the copy takes it from there,
+   * its first point as the opening move, as line text or, with `bars`, as bars (no opening move).
+   */
+  clone(newId: string | null, bars = false): GraphTrace {
     const c = new GraphTrace(newId, this.color, this.ourClass, this.timeUnit);
-    c.tracePoints = this.tracePoints;
-    c.firstMove = this.firstMove;
-    c.firstCoordinate = this.firstCoordinate && { ...this.firstCoordinate };
-    c.lastCoordinate = this.lastCoordinate && { ...this.lastCoordinate };
+    const written = this.firstMove === null && this.tracePoints === '';
+    if (written) c.takeText(this.item.getAttribute('d') ?? '', bars);
+    else {
+      c.tracePoints = this.tracePoints;
+      c.firstMove = this.firstMove;
+      c.firstCoordinate = this.firstCoordinate && { ...this.firstCoordinate };
+      c.lastCoordinate = this.lastCoordinate && { ...this.lastCoordinate };
+    }
     c.numberPoints = this.numberPoints;
     c.newData = true;
     return c;
+  }
+
+  /** Path text written elsewhere read into the trace's own text, as line text or as bars. */
+  private takeText(d: string, bars: boolean): void {
+    const text = d.trim();
+    const open = bars ? null : OPENING_MOVE.exec(text);
+    if (!open) {
+      this.tracePoints = text;
+      return;
+    }
+    this.firstMove = `M ${open[1]} ${open[2]}`;
+    this.firstCoordinate = { x: Number(open[1]), y: Number(open[2]) };
+    this.tracePoints = text.slice(open[0].length);
+    const last = LAST_PAIR.exec(this.tracePoints);
+    this.lastCoordinate = last ? { x: Number(last[1]), y: Number(last[2]) } : null;
   }
 
   /**
@@ -267,13 +303,27 @@ export class GraphCircleMarker extends GraphMarker {
   }
 }
 
+/**
+ * An excluded sample's cross: corner to corner of its box. As a definition it is a marker a path
+ * can refer to; `crossAt` stamps the same cross into path text at a point, sized per axis, for a
+ * drawing whose two axes are zoomed differently (where a referred marker would stretch).
+ */
 export class GraphExcludedMarker extends GraphMarker {
+  readonly colour: string;
+
   constructor(name: string, colour: string) {
     super(name, '5', '0', { preserveAspectRatio: 'none' });
+    this.colour = colour;
     const cross = SvgWidget.createElement('path', null);
     cross.setAttribute('d', 'M 0 0 L 10 10 M 0 10 L 10 0 ');
     cross.setAttribute('style', `fill: #000;stroke-width:2px;stroke:${colour}`);
     this.marker.append(cross);
+  }
+
+  /** The cross as path text centred on (x, y), `dx` and `dy` from its middle to its corners. */
+  static crossAt(x: number, y: number, dx: number, dy: number, num: (v: number) => string = n): string {
+    const [x0, x1, y0, y1] = [x - dx, x + dx, y - dy, y + dy].map(num);
+    return `M${x0} ${y0}L${x1} ${y1}M${x0} ${y1}L${x1} ${y0}`;
   }
 }
 

@@ -491,6 +491,34 @@ describe('excluded samples', () => {
     expect(plot.svg.querySelector('.graphExcluded')).toBeNull();
   });
 
+  it('keep their crosses the same size on screen through a zoom, one axis or both', () => {
+    const plot = fixedPlot([10, 12, 11, 15, 13]);
+    const samples = plot.getSeries()[0].samples as Sample[];
+    samples[2] = { ...samples[2], exclude: true };
+    plot.redraw();
+    /** The first cross's width and height, in pixels of the plot at its present window. */
+    const crossPx = () => {
+      const d = plot.svg.querySelector('.graphExcluded')!.getAttribute('d')!;
+      const [x0, y0, x1, y1] = d
+        .match(/-?[\d.e-]+/g)!
+        .slice(0, 4)
+        .map(Number);
+      const vx = plot.xManager.getViewboxPosition();
+      const vy = plot.yManager.getViewboxPosition();
+      return [
+        Math.round(((x1 - x0) * 100) / (vx.end - vx.start)),
+        Math.round(((y1 - y0) * 100) / (vy.end - vy.start)),
+      ];
+    };
+    const full = crossPx();
+    expect(full).toEqual([8, 8]);
+    plot.positionGraph(40, 60, 0, 100);
+    expect(crossPx()).toEqual(full);
+    plot.positionGraph(45, 50, 20, 30);
+    plot.redraw();
+    expect(crossPx()).toEqual(full);
+  });
+
   it('show as crosses and gaps as breaks in a bucketed drawing too', () => {
     // Far more samples than the 100 px columns, so the drawing is bucketed.
     const values = Array.from({ length: 2000 }, (_, i) => (i >= 800 && i < 900 ? Number.NaN : i % 7));

@@ -97,7 +97,7 @@ export class GraphWidget extends ChartWidget {
       tools: datastoreTools(),
       translate: tr,
       onToolDone: (next) => settings().set('tool', next),
-      onExclude: (x, y, exclude) => this.excludeSamples(x, y, exclude),
+      onExclude: (x, y, exclude, ids) => this.excludeSamples(x, y, exclude, ids),
       onAlign: (id, shift) => datastore().adjustSeriesTime(id, shift),
       isCountingReadings: () => settings().useReadingNumber(),
       onMaxZoom: () => MenuAlert.showFormattedOk('Warning', 'Maximum zoom reached.', null, () => {}),
@@ -305,10 +305,10 @@ export class GraphWidget extends ChartWidget {
   }
 
   /** Marks, or clears the mark of, the view's samples inside both ranges; the store redraws the views. */
-  excludeSamples(x: ValueRange, y: ValueRange, exclude: boolean): void {
+  excludeSamples(x: ValueRange, y: ValueRange, exclude: boolean, ids?: readonly string[]): void {
     const group = this.excludeXGroup();
     zoneMsg('exclude', () => `group ${String(group)} x ${x.min}..${x.max} y ${y.min}..${y.max}`);
-    datastore().excludeSamples(x, y, group, this.swatchWidget.getSeriesList(), exclude);
+    datastore().excludeSamples(x, y, group, ids ?? this.swatchWidget.getSeriesList(), exclude);
   }
 
   /**

@@ -180,10 +180,15 @@ export abstract class HitTest extends GraphCursors {
     return { xSeriesId: s.xSeriesId ?? null, ySeriesId: s.id, xSample, ySample, distance };
   }
 
-  /** A sample's place on the x axis, unscaled: its time, its reading or its x partner's value. */
+  /**
+   * A sample's place on the x axis, unscaled: its time, its reading or its x partner's value; on
+   * the wall clock its clock time (ms since the epoch), its time counted from its own run's start.
+   */
   protected sampleX(s: PlotSeries, index: number): number {
     const sample = s.samples[index];
     const field = this.xField();
+    if (field === 'time' && this.xManager.getAxisType() === 'absolute')
+      return this.clockStart(s) + sample.time / 1000;
     if (field === 'time') return sample.time;
     if (field === 'n') return sample.n ?? index + 1;
     const partners = s.xSamples;

@@ -9,15 +9,15 @@
  */
 import { SvgWidget } from '../charts/svg-widget.ts';
 import { GraphItem } from './graph-items.ts';
-import { GraphTrace } from './graph-traces.ts';
+import { EXCLUDED_CROSS_COLOUR, GraphExcludedMarker, GraphTrace } from './graph-traces.ts';
 import { graphFlags } from './axis-scale.ts';
 import {
   dotPath,
   IDENTITY_FRAME,
   isIdentityFrame,
-  pathNumber,
   SEGMENT_POINTS,
   TEXT_STEPS_PER_PX,
+  textScale,
   traceText,
   type PathFrame,
 } from './trace-path.ts';
@@ -51,8 +51,9 @@ export class GraphMultiSegmentTrace extends GraphItem {
   }
 
   readonly pointsPerTrace = SEGMENT_POINTS;
-  /** The path of the excluded samples' crosses, made with the first of them. */
+  /** The path of the excluded samples' crosses and their cross, both made with the first of them. */
   excludedTrace: GraphTrace | null = null;
+  excludedMarker: GraphExcludedMarker | null = null;
   lineStyle = 'line';
   /** The latest point added, in drawing units, or null. */
   lastPoint: { x: number; y: number } | null = null;
@@ -136,6 +137,11 @@ export class GraphMultiSegmentTrace extends GraphItem {
     return this.main.frame;
   }
 
+  /** Whether the trace draws a line or bars. */
+  get form(): TraceForm {
+    return this.style.form;
+  }
+
   setForm(form: TraceForm, barBase: number): void {
     this.style.form = form;
     this.style.barBase = barBase;
@@ -177,6 +183,7 @@ export class GraphMultiSegmentTrace extends GraphItem {
     this.main.setFrame(withTextSteps(IDENTITY_FRAME));
     this.clearTiles();
     this.excludedTrace = null;
+    this.excludedMarker = null;
     this.lastPoint = null;
     this.window = null;
     this.liveFrom = 0;
@@ -224,6 +231,9 @@ export class GraphMultiSegmentTrace extends GraphItem {
   pointsToDom(): void {
     if (this.pendingFrom < this.count) this.main.drawFrom(this.pendingFrom);
     this.pendingFrom = this.count;
+    if (this.pendingCopies.length === 0) return;
+    for (const t of this.pendingCopies) t.pointsToDom();
+    this.pendingCopies = [];
   }
 
   /** Takes out of the drawing the segments wholly outside x0..x1, and puts back the others. */
@@ -280,9 +290,9 @@ export class GraphMultiSegmentTrace extends GraphItem {
     body.drawAll();
     element.append(body.element);
     if (crosses) {
-      const c = new GraphTrace(null, this.style.colour, 'graphExcluded');
+      const c = new GraphTrace(null, EXCLUDED_CROSS_COLOUR, 'graphExcluded');
       c.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
-      c.getElement().setAttribute('d', crosses);
+      c.getElement().setAttribute('d', this.crossesAt(readCentres(crosses)));
       element.append(c.getElement());
     }
     this.group.append(element);
@@ -326,32 +336,56 @@ export class GraphMultiSegmentTrace extends GraphItem {
   }
 
   /**
-   * The crosses of the excluded samples (path text of crosses sized on screen), one path after
-   * the segments, made with the first of them; they are not part of the line.
+   * The crosses of excluded samples, given as the text of their centres ("x y " each, drawing
+   * units): one path after the segments, made with the first of them with the trace's cross
+   * marker; they are not part of the line. The crosses are stamped into the path text, sized per
+   * axis to stay the same on screen, rather than referred to as a marker: a marker scales with the
+   * drawing, which stretches it where the two axes are zoomed differently and in the pixel frames
+   * of a deep zoom; and the marker's id would repeat in every view that shows the series, so its
+   * definition is not put into the drawing. The centres are kept, so that a new window redraws
+   * the crosses at their size.
    */
-  addExcludedCrosses(d: string): void {
-    if (!d) return;
+  addExcludedCrosses(centres: string): void {
+    const at = readCentres(centres);
+    if (at.length === 0) return;
     if (!this.excludedTrace) {
-      this.excludedTrace = new GraphTrace(null, this.style.colour, 'graphExcluded');
+      this.excludedMarker = new GraphExcludedMarker(`${this.traceId}excluded`, EXCLUDED_CROSS_COLOUR);
+      this.excludedTrace = new GraphTrace(null, this.excludedMarker.colour, 'graphExcluded');
       this.excludedTrace.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
       this.group.append(this.excludedTrace.getElement());
+      this.excludedAt = [];
     }
+    for (const v of at) this.excludedAt.push(v);
     const e = this.excludedTrace.getElement();
-    e.setAttribute('d', (e.getAttribute('d') ?? '') + d);
+    e.setAttribute('d', (e.getAttribute('d') ?? '') + this.crossesAt(at));
   }
+
+  /** The excluded samples' centres drawn as crosses, x and y in turn. */
+  private excludedAt: number[] = [];
 
   /** Half the width and height of an excluded sample's cross, in drawing units. */
   private crossHalf = { dx: 1, dy: 1 };
 
+  /** The crosses' half width and height (drawing units); drawn crosses are redrawn at a new size. */
   setExclusionSize(dx: number, dy: number): void {
+    if (dx === this.crossHalf.dx && dy === this.crossHalf.dy) return;
     this.crossHalf = { dx, dy };
+    if (this.excludedTrace)
+      this.excludedTrace.getElement().setAttribute('d', this.crossesAt(this.excludedAt));
+  }
+
+  /** Crosses at the centres given (x and y in turn), at the present size, in full precision. */
+  private crossesAt(at: readonly number[]): string {
+    const { dx, dy } = this.crossHalf;
+    let d = '';
+    for (let i = 0; i + 1 < at.length; i += 2)
+      d += GraphExcludedMarker.crossAt(at[i], at[i + 1], dx, dy, String);
+    return d;
   }
 
   /** One excluded sample's cross at (x, y), written at once. */
   addExcludedPoint(x: number, y: number): void {
-    const { dx, dy } = this.crossHalf;
-    const [x0, x1, y0, y1] = [x - dx, x + dx, y - dy, y + dy].map(pathNumber);
-    this.addExcludedCrosses(`M${x0} ${y0}L${x1} ${y1}M${x0} ${y1}L${x1} ${y0}`);
+    this.addExcludedCrosses(`${x} ${y} `);
   }
 
   /** The dot at the latest point, once `addEndMarker` made it; hidden until there is a point. */
@@ -449,12 +483,114 @@ export class GraphMultiSegmentTrace extends GraphItem {
    */
   addExistingTrace(trace: GraphTrace): GraphTrace {
     this.main.addExisting(trace);
+    this.pendingCopies.push(trace);
     return trace;
+  }
+
+  /** Segments added from elsewhere whose text is still to be written. */
+  private pendingCopies: GraphTrace[] = [];
+  /** The zero line (drawing units) that `showAreaTo` last closed the segments to, or null. */
+  zeroPoint: number | null = null;
+
+  /**
+   * A copy under a new id: the same colour, class and form, line style "line", no end marker and
+   * no excluded points; it takes the zero line and a copy of every segment (made without id), in
+   * order and in the frame they were written in, a zoomed trace's tiles too. The copy's segments
+   * are written by its next `pointsToDom` or `showAreaTo`.
+   */
+  clone(newId: string): GraphMultiSegmentTrace {
+    const st = this.style;
+    const c = new GraphMultiSegmentTrace(newId, st.colour, st.form, st.barBase, this.ourClass);
+    c.zeroPoint = this.zeroPoint;
+    c.monotonic = st.monotonic;
+    const bars = st.form === 'bar';
+    const copy = (t: GraphTrace) => {
+      const k = t.clone(null, bars);
+      k.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
+      return k;
+    };
+    c.main.setFrame(this.main.frame);
+    for (const t of this.traces) c.addExistingTrace(copy(t));
+    c.tiling = this.tiling && { ...this.tiling };
+    for (const [k, tile] of [...this.tiles].sort((a, b) => a[0] - b[0])) {
+      const element = SvgWidget.createG(null) as SVGGElement;
+      element.dataset.tile = String(k);
+      element.style.display = tile.element.style.display;
+      const body = new SegmentBody(c.style, 0);
+      body.setFrame(tile.body.frame);
+      for (const t of tile.body.traces) {
+        const segment = copy(t);
+        body.addExisting(segment);
+        c.pendingCopies.push(segment);
+      }
+      element.append(body.element);
+      c.group.append(element);
+      c.tiles.set(k, { element, body });
+    }
+    return c;
+  }
+
+  /** Whether the segments draw the area down to the zero line when next written as an area. */
+  showArea = false;
+
+  /** Stores the zero line (drawing units) for the area; nothing is written. */
+  setZeroPoint(y: number | null): void {
+    this.zeroPoint = y;
+  }
+
+  /**
+   * Stores the area flag and sets it on every segment; nothing is written. The segments the
+   * drawing writes whole (`drawAll`, a live write) are written as lines whatever the flag; a copy's
+   * segments, and `showAreaTo`, write the area.
+   */
+  setShowArea(on: boolean): void {
+    this.showArea = on;
+    for (const body of this.bodies())
+      for (const t of body.traces) {
+        t.setShowArea(on);
+        t.setZeroPoint(this.zeroText(body, this.zeroPoint));
+      }
+  }
+
+  /** The whole drawing's body, then the tiles'. */
+  private bodies(): SegmentBody[] {
+    return [this.main, ...[...this.tiles.values()].map((t) => t.body)];
+  }
+
+  /** The zero line in the text units of a body's frame. */
+  private zeroText(body: SegmentBody, y: number | null): number | null {
+    return y === null ? null : (y - body.frame.y0) * textScale(body.frame).ky;
+  }
+
+  /**
+   * Every segment written closed down to the zero line y (drawing units), filled, or without
+   * area for null; y is kept as the zero line.
+   */
+  showAreaTo(xStart: number | null, xEnd: number | null, y: number | null): void {
+    this.zeroPoint = y;
+    if (y !== null) this.showArea = true;
+    for (const body of this.bodies()) {
+      const zero = this.zeroText(body, y);
+      for (const t of body.traces) t.showAreaTo(xStart, xEnd, zero);
+    }
+    this.pendingCopies = [];
   }
 
   get segmentCount(): number {
     return this.traces.length;
   }
+}
+
+/** The centres written as "x y " each, as numbers x and y in turn; anything not a number is left out. */
+function readCentres(text: string): number[] {
+  const out: number[] = [];
+  const parts = text.trim().split(/\s+/);
+  for (let i = 0; i + 1 < parts.length; i += 2) {
+    const x = Number(parts[i]);
+    const y = Number(parts[i + 1]);
+    if (Number.isFinite(x) && Number.isFinite(y)) out.push(x, y);
+  }
+  return out;
 }
 
 /** A frame other than the drawing's own units, written in whole thousandths of its pixels. */

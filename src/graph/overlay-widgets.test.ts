@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { Sample } from '../data/sample.ts';
 import { GraphGroup } from './graph-items.ts';
 import { GraphTraceCollection } from './graph-traces.ts';
+import { GraphMultiSegmentTrace } from './multi-segment-trace.ts';
 import {
+  AreaWidget,
+  AreaWrap,
   GradientLine,
   GradientWidget,
   NewBestFitLine,
@@ -23,10 +26,12 @@ const line = (exclude4 = false): Sample[] =>
   }));
 
 /** A host drawing 1 s as 1 unit across and a value as minus itself. */
-function host(series: OverlaySeries[]): OverlayHost {
+function host(series: OverlaySeries[], traces = new Map<string, GraphMultiSegmentTrace>()): OverlayHost {
   const collection = new GraphTraceCollection();
   collection.addTrace('overlays', new GraphGroup());
+  collection.addTrace('areas', new GraphGroup());
   return {
+    seriesTrace: (id) => traces.get(id) ?? null,
     collection,
     series: () => series,
     byReading: () => false,
@@ -95,5 +100,118 @@ describe('the overlay lines', () => {
     gradient.show(false);
     expect(h.collection.getTrace('s1Gradient')).toBeNull();
     expect(h.collection.getTrace('s1stats')).not.toBeNull();
+  });
+});
+
+/** A series' drawn trace as the graph draws it: every sample, 1 s a unit, a value as minus itself. */
+function drawn(samples: readonly Sample[]): GraphMultiSegmentTrace {
+  const t = new GraphMultiSegmentTrace('s1', '#cc0000', 'line');
+  for (const x of samples) {
+    const gap = x.value === null || x.exclude;
+    t.addPointQuietly(x.time / 1e6, gap ? Infinity : x.value === null ? NaN : -x.value);
+  }
+  t.drawAll();
+  t.allSamples = true;
+  t.drawnSamples = samples.length;
+  return t;
+}
+
+describe('the area between the cursors', () => {
+  const shape = (el: Element | null | undefined) =>
+    (el?.getAttribute('d') ?? '')
+      .replace(/([MLz])/g, ' $1 ')
+      .replace(/\s+/g, ' ')
+      .trim();
+
+  function area(samples: Sample[], trace: GraphMultiSegmentTrace | null = drawn(samples)) {
+    const series: OverlaySeries = { id: 's1', colour: '#cc0000', samples };
+    const traces = new Map(trace ? [['s1', trace]] : []);
+    const h = host([series], traces);
+    const widget = new AreaWidget(h);
+    widget.show(true);
+    const wrap = h.collection.getTrace<AreaWrap>('s1Wrap')!;
+    return { widget, wrap, series, h };
+  }
+
+  it('copies the series trace filled down to zero and shows it only between the cursors, either way round', () => {
+    const { widget, wrap } = area(line());
+    expect(wrap).toBeInstanceOf(AreaWrap);
+    expect(wrap.copy!.traceId).toBe('s1Area');
+    // The copy is the drawn line closed down to the zero line, in the series' colour at half opacity.
+    const copy = wrap.copy!.traces[0].getElement();
+    expect(shape(copy)).toMatch(/^M 0 0 L 0 -1 L 1 -3 L 2 -5 .* L 10 -21 L 10 0 z$/);
+    expect(copy.style.fill).toBe('rgba(204, 0, 0, 0.5)');
+    for (const cursors of [
+      [2e6, 8e6],
+      [8e6, 2e6],
+    ] as const) {
+      widget.onCursorMove([...cursors]);
+      const el = wrap.getElement();
+      expect([el.getAttribute('viewBox'), el.getAttribute('x'), el.getAttribute('width')]).toEqual([
+        '2 -100 6 100',
+        '2',
+        '6',
+      ]);
+      expect([wrap.isVisible(), wrap.copy!.isVisible(), shape(wrap.fill.getElement())]).toEqual([
+        true,
+        true,
+        '',
+      ]);
+    }
+    // Both cursors on one sample: nothing of width; a hidden cursor: nothing at all.
+    widget.onCursorMove([5e6, 5e6]);
+    expect(wrap.getElement().getAttribute('width')).toBe('0');
+    widget.onCursorMove([5e6, null]);
+    expect(wrap.isVisible()).toBe(false);
+  });
+
+  it.each([
+    // An excluded sample and a reading without a value: the line joins across, as the number does.
+    ['an excluded sample', true, (l: Sample[]) => (l[4] = { ...l[4], exclude: true })],
+    ['a reading without a value', true, (l: Sample[]) => (l[4] = { ...l[4], value: null })],
+    // A value that is not a number breaks the line, where the number joins across.
+    ['a value that is not a number', false, (l: Sample[]) => (l[4] = { ...l[4], value: NaN })],
+  ])('with %s in the span uses the copy: %s', (_n, copied, change) => {
+    const samples = line();
+    change(samples);
+    const { widget, wrap } = area(samples);
+    widget.onCursorMove([2e6, 8e6]);
+    expect(wrap.copy!.isVisible()).toBe(copied);
+    // The own fill: the used samples from the first cursor's to the second's, closed to zero.
+    const used = samples.slice(2, 9).filter((x) => !x.exclude && Number.isFinite(x.value ?? NaN));
+    const expected = copied
+      ? ''
+      : `M 2 0 L 2 -5 ${used
+          .slice(1)
+          .map((x) => `L ${x.time / 1e6} ${-x.value!}`)
+          .join(' ')} L 8 0 z`;
+    expect(shape(wrap.fill.getElement())).toBe(expected);
+  });
+
+  it('fills the samples itself past what the copy holds, without a drawn line, and gives no area on an excluded cursor sample', () => {
+    const { widget, wrap, series } = area(line());
+    // Samples recorded after the area was shown: the copy stops at 10 s.
+    (series.samples as Sample[]).push({ time: 11e6, value: 23, n: 12 }, { time: 12e6, value: 25, n: 13 });
+    widget.onCursorMove([8e6, 12e6]);
+    expect([wrap.copy!.isVisible(), wrap.getElement().getAttribute('width')]).toEqual([false, '4']);
+    expect(shape(wrap.fill.getElement())).toContain('L 12 -25 L 12 0 z');
+    widget.onCursorMove([2e6, 5e6]);
+    expect(wrap.copy!.isVisible()).toBe(true);
+    // A trace that cannot be copied (drawn in tiles: a zoomed window): the own fill.
+    const tiled = drawn(line());
+    tiled.setTiling({ width: 5, columns: 100 });
+    const zoomed = area(line(), tiled);
+    zoomed.widget.onCursorMove([2e6, 8e6]);
+    expect([zoomed.wrap.copy, shape(zoomed.wrap.fill.getElement()).startsWith('M 2 0 L 2 -5')]).toEqual([
+      null,
+      true,
+    ]);
+    // A series not drawn yet (it joined after the last full redraw) has no area.
+    const bare = area(line(), null);
+    bare.widget.onCursorMove([2e6, 8e6]);
+    expect(bare.wrap.isVisible()).toBe(false);
+    const excluded = area(line(true));
+    excluded.widget.onCursorMove([3e6, 8e6]);
+    expect(excluded.wrap.isVisible()).toBe(false);
   });
 });

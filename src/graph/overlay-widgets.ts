@@ -13,7 +13,10 @@ import {
   type CursorPosition,
   type OverlayPoint,
 } from './cursor-overlays.ts';
+import { GraphViewportWrap, type GraphItem } from './graph-items.ts';
+import { Y_SIZE } from './graph-space.ts';
 import { GraphTrace, type GraphTraceCollection } from './graph-traces.ts';
+import type { GraphMultiSegmentTrace } from './multi-segment-trace.ts';
 
 export interface OverlaySeries {
   id: string;
@@ -29,15 +32,28 @@ export interface OverlayHost {
   byReading(): boolean;
   /** Whether no time runs along x (an x-y plot): no overlay is drawn there. */
   isXyPlot(): boolean;
-  /** A cursor's x (µs, or a reading number) in drawing units. */
-  xToSvg(x: number): number;
+  /** A cursor's x (µs, or a reading number) on a series in drawing units. */
+  xToSvg(x: number, s: OverlaySeries): number;
   /** A value of a series in drawing units (its unit's range on a per-unit axis); NaN off it. */
   seriesY(s: OverlaySeries, value: number): number;
+  /** The series' drawn trace, which the area copies; null where it has none (not drawn yet). */
+  seriesTrace(id: string): GraphMultiSegmentTrace | null;
 }
 
 const finite = (v: number) => Number.isFinite(v);
 
 type Positions = readonly [CursorPosition, CursorPosition];
+
+/**
+ * A series of the view and what the cursors mark on it; null for a series gone, while either
+ * cursor is hidden, or where no time runs along x.
+ */
+function markedOn(host: OverlayHost, seriesId: string, positions: Positions) {
+  const s = host.series().find((x) => x.id === seriesId);
+  const [c0, c1] = positions;
+  if (!s || c0 === null || c1 === null || host.isXyPlot()) return null;
+  return { s, marks: seriesOverlay(s.samples, c0, c1, host.byReading()) };
+}
 
 /**
  * One overlay's path for one series: in the series' colour, unfilled, dashed as its class gives.
@@ -70,17 +86,14 @@ export abstract class OverlayLine extends GraphTrace {
   protected addLine(points: readonly OverlayPoint[]): void {
     const s = this.series();
     if (!s) return;
-    const q = points.map((p) => ({ x: this.host.xToSvg(p.x), y: this.host.seriesY(s, p.y) }));
+    const q = points.map((p) => ({ x: this.host.xToSvg(p.x, s), y: this.host.seriesY(s, p.y) }));
     if (!q.every((p) => finite(p.x) && finite(p.y))) return;
     q.forEach((p, i) => (i === 0 ? this.moveTo(p.x, p.y) : this.addPoint(p.x, p.y)));
   }
 
   /** What the cursors mark on the series, or null while either is hidden or no time runs along x. */
   protected between(positions: Positions) {
-    const s = this.series();
-    const [c0, c1] = positions;
-    if (!s || c0 === null || c1 === null || this.host.isXyPlot()) return null;
-    return seriesOverlay(s.samples, c0, c1, this.host.byReading());
+    return markedOn(this.host, this.seriesId, positions)?.marks ?? null;
   }
 }
 
@@ -149,8 +162,9 @@ export class NewBestFitLine extends OverlayLine {
 }
 
 /**
- * The area overlay's item: the series' line filled down to its zero between the cursors, over
- * the used samples as the area number takes them (an excluded sample or a gap is stepped over).
+ * The area's own fill of the series' used samples between the cursors, as the area number takes
+ * them (an excluded sample or a reading without a value stepped over, a gap joined): what the
+ * area shows where the copy of the series' line would show another region.
  */
 export class AreaFill extends OverlayLine {
   constructor(seriesId: string, host: OverlayHost) {
@@ -168,20 +182,97 @@ export class AreaFill extends OverlayLine {
     for (let i = area.from; i <= area.to; i++) {
       const sample = s.samples[i];
       if (!isUsedSample(sample)) continue;
-      const x = this.host.xToSvg(byReading ? readingOf(s.samples, i) : sample.time);
+      const x = this.host.xToSvg(byReading ? readingOf(s.samples, i) : sample.time, s);
       points.push({ x, y: this.host.seriesY(s, sample.value) });
     }
     if (!finite(base) || points.length === 0 || !points.every((p) => finite(p.x) && finite(p.y))) return;
     this.setColor(s.colour);
     for (const p of points) this.addPointQuietly(p.x, p.y);
     this.showAreaTo(null, null, base);
-    // Filled in the series' own colour; the style sheet makes the fill translucent.
-    this.item.style.fill = s.colour;
   }
 }
 
+/**
+ * The area overlay's item for one series: a nested viewport that shows only the stretch between
+ * the two cursors, over the drawing's whole height, holding a copy of the series' drawn line
+ * filled down to its zero. The copy holds what was drawn when the area was shown (live samples
+ * join at the next full redraw). Where the copy would show a region that is not the one the area
+ * number measures, the item fills the used samples itself instead: a span reaching past what the
+ * copy holds, a line broken by a value that is not a number (the number joins across it), a
+ * drawing of a part of the axis (a zoomed window, its tiles) or of bars.
+ */
+export class AreaWrap extends GraphViewportWrap {
+  /** The filled copy of the series' trace, or null where it has none to copy. */
+  readonly copy: GraphMultiSegmentTrace | null;
+  readonly fill: AreaFill;
+  /** How many of the series' samples the copy stands for. */
+  private readonly copiedSamples: number;
+  /** Whether the series was drawn when the area was shown: one that was not has no area. */
+  private readonly drawn: boolean;
+
+  constructor(
+    readonly seriesId: string,
+    private readonly host: OverlayHost,
+  ) {
+    const fill = new AreaFill(seriesId, host);
+    super(null, fill);
+    this.fill = fill;
+    this.item.classList.add('graphAreaWrap');
+    const s = host.series().find((x) => x.id === seriesId);
+    const trace = host.seriesTrace(seriesId);
+    this.drawn = trace !== null;
+    const zero = s ? host.seriesY(s, 0) : NaN;
+    const copies = trace && trace.form === 'line' && trace.allSamples && !trace.isTiled && finite(zero);
+    this.copy = copies ? trace.clone(`${seriesId}Area`) : null;
+    this.copiedSamples = copies ? trace.drawnSamples : 0;
+    if (this.copy) {
+      this.copy.showAreaTo(null, null, zero);
+      this.copy.group.classList.add('graphAreaCopy');
+      this.item.prepend(this.copy.getElement());
+    }
+    this.setVisible(false);
+  }
+
+  /** Shows the fill between the two cursors, nothing while either is hidden or the series has no area there. */
+  position(positions: Positions): void {
+    const marked = markedOn(this.host, this.seriesId, positions);
+    const s = marked?.s;
+    const area = marked?.marks.area;
+    if (!s || !area || !this.drawn) {
+      this.fill.position([null, null]);
+      this.setVisible(false);
+      return;
+    }
+    const byReading = this.host.byReading();
+    const xOf = (i: number) => this.host.xToSvg(byReading ? readingOf(s.samples, i) : s.samples[i].time, s);
+    const [x0, x1] = [xOf(area.from), xOf(area.to)].sort((a, b) => a - b);
+    if (!finite(x0) || !finite(x1)) {
+      this.setVisible(false);
+      return;
+    }
+    const box = { x: x0, y: -Y_SIZE, width: x1 - x0, height: Y_SIZE };
+    this.item.setAttribute('viewBox', `${box.x} ${box.y} ${box.width} ${box.height}`);
+    for (const [k, v] of Object.entries(box)) this.item.setAttribute(k, String(v));
+    const useCopy =
+      this.copy !== null && area.to < this.copiedSamples && !breaksLine(s.samples, area.from, area.to);
+    this.copy?.setVisible(useCopy);
+    if (useCopy) this.fill.position([null, null]);
+    else this.fill.position(positions);
+    this.setVisible(true);
+  }
+}
+
+/** Whether the drawn line breaks between two samples: a value that is a number but not finite. */
+function breaksLine(samples: readonly Sample[], from: number, to: number): boolean {
+  for (let i = from; i <= to; i++) {
+    const v = samples[i].value;
+    if (v !== null && !finite(v)) return true;
+  }
+  return false;
+}
+
 /** One overlay: its items live in the registry as series id + suffix, under the group named. */
-export abstract class CursorOverlay<L extends OverlayLine = OverlayLine> {
+export abstract class CursorOverlay<L extends GraphItem = GraphItem> {
   isOn = false;
   positions: [CursorPosition, CursorPosition] | null = null;
 
@@ -258,12 +349,7 @@ export class GradientWidget extends CursorOverlay<GradientLine> {
   }
 
   protected place(line: GradientLine, positions: Positions): void {
-    const s = this.host.series().find((x) => x.id === line.seriesId);
-    const [c0, c1] = positions;
-    const ends =
-      s && c0 !== null && c1 !== null && !this.host.isXyPlot()
-        ? seriesOverlay(s.samples, c0, c1, this.host.byReading()).gradient
-        : null;
+    const ends = markedOn(this.host, line.seriesId, positions)?.marks.gradient;
     line.position(ends?.[0] ?? null, ends?.[1] ?? null);
   }
 }
@@ -284,16 +370,16 @@ export class BestFitControlWidget extends CursorOverlay<NewBestFitLine> {
 }
 
 /** The series' curve filled down to its zero line between the cursors. */
-export class AreaWidget extends CursorOverlay<AreaFill> {
+export class AreaWidget extends CursorOverlay<AreaWrap> {
   constructor(host: OverlayHost) {
-    super(host, 'Area', 'areas');
+    super(host, 'Wrap', 'areas');
   }
 
-  protected makeLine(seriesId: string): AreaFill {
-    return new AreaFill(seriesId, this.host);
+  protected makeLine(seriesId: string): AreaWrap {
+    return new AreaWrap(seriesId, this.host);
   }
 
-  protected place(line: AreaFill, positions: Positions): void {
-    line.position(positions);
+  protected place(item: AreaWrap, positions: Positions): void {
+    item.position(positions);
   }
 }

@@ -17,7 +17,7 @@ export abstract class PointerTools extends HitTest {
   protected align: { seriesId: string; start: number; shift: number } | null = null;
   protected abstract readonly stickyTools: StickyTools;
 
-  abstract readonly excludeButtons: ExcludeButtons;
+  abstract override readonly excludeButtons: ExcludeButtons;
 
   setTool(tool: PlotTool): void {
     // Zoom reset acts at once; the tool stays until something sets another.

@@ -12,7 +12,7 @@ import type { PlotOptions, PlotSeries } from './plot-options.ts';
 import { readingIndex } from './sticky-tools.ts';
 import { ExactRefill, REFILL_SLICE } from './exact-refill.ts';
 import { TileDrawing } from './tile-drawing.ts';
-import { IDENTITY_FRAME, pathNumber, SKIP, type PathFrame } from './trace-path.ts';
+import { IDENTITY_FRAME, SKIP, type PathFrame } from './trace-path.ts';
 
 const CROSS_PX = 4;
 const BUCKET_LIMIT = 200_000;
@@ -184,13 +184,13 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected drawSeries(s: PlotSeries): void {
     const trace = this.traceFor(s);
     trace.reset();
-    trace.setExclusionSize((CROSS_PX * this.svgWidth) / this.pxWidth, (CROSS_PX * Y_SIZE) / this.pxHeight);
+    trace.setExclusionSize(...this.crossHalfSize());
     trace.monotonic = this.xField() !== 'value';
     trace.allSamples = false;
     this.crossText = '';
     if (!s.onX) {
       if (this.useBuckets && this.xField() === 'time' && s.samples.length > this.bucketCount())
-        this.fillBuckets(trace, s.samples);
+        this.fillBuckets(trace, s);
       else if (trace.monotonic && this.form === 'line') {
         const frame = this.pathFrame();
         if (frame !== IDENTITY_FRAME && this.drawsInTiles()) {
@@ -492,12 +492,16 @@ export abstract class SeriesDrawing extends GraphSpace {
     }
   }
 
-  /** A small cross, CROSS_PX across on screen at full view, marking an excluded sample. */
+  /** Where an excluded sample's cross stands, as the text its trace reads (it draws the cross). */
   protected cross(x: number, y: number): string {
-    const dx = (CROSS_PX * this.svgWidth) / this.pxWidth;
-    const dy = (CROSS_PX * Y_SIZE) / this.pxHeight;
-    const [x0, x1, y0, y1] = [x - dx, x + dx, y - dy, y + dy].map(pathNumber);
-    return `M${x0} ${y0}L${x1} ${y1}M${x0} ${y1}L${x1} ${y0}`;
+    return `${x} ${y} `;
+  }
+
+  /** Half an excluded sample's cross across and up, in drawing units: CROSS_PX on screen in the present window. */
+  protected crossHalfSize(): [number, number] {
+    const x = this.xManager.getViewboxPosition();
+    const y = this.yManager.getViewboxPosition();
+    return [(CROSS_PX * (x.end - x.start)) / this.pxWidth, (CROSS_PX * (y.end - y.start)) / this.pxHeight];
   }
 
   /** Adds the samples from `from` on to the trace as they are. */
@@ -517,15 +521,14 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   /** The samples thinned to the first, lowest, highest and last of each pixel column. */
-  protected fillBuckets(trace: GraphMultiSegmentTrace, samples: readonly Sample[]): void {
-    const vx = this.xManager.getScale();
-    const vy = this.yManager.getScale();
-    const map = {
-      x0: vx.min * vx.axisScaleFactor,
-      kx: this.svgWidth / (vx.max - vx.min) / vx.axisScaleFactor,
-      y0: vy.min,
-      ky: -Y_SIZE / (vy.max - vy.min),
-    };
+  protected fillBuckets(trace: GraphMultiSegmentTrace, s: PlotSeries): void {
+    const samples = s.samples;
+    // The series' own maps: on the wall clock its times count from its own run's start, and a
+    // value axis per unit has its unit's range.
+    const mx = this.axisMap(this.xManager, s.unit, s);
+    const my = this.axisMap(this.yManager, s.unit);
+    if (!mx || !my) return;
+    const map = { x0: mx.o, kx: mx.k, y0: my.o, ky: my.k };
     const out = columnBuckets(samples, map, this.bucketCount(), this.svgWidth);
     trace.ensure(out.count);
     trace.xs.set(out.xs.subarray(0, out.count));
@@ -755,7 +758,7 @@ export abstract class SeriesDrawing extends GraphSpace {
   private takeExactScan(s: PlotSeries, scan: ExactRefill): void {
     const trace = this.traceFor(s);
     trace.reset();
-    trace.setExclusionSize((CROSS_PX * this.svgWidth) / this.pxWidth, (CROSS_PX * Y_SIZE) / this.pxHeight);
+    trace.setExclusionSize(...this.crossHalfSize());
     trace.monotonic = true;
     trace.setFrame(this.pathFrame());
     this.crossText = '';

@@ -55,7 +55,7 @@ export class StickyPoint extends StickyX {
     // The title is shown as it stands, not translated.
     this.setFlagLines([
       { bold: 'Value' },
-      `x = ${flagNumber(v.x)} ${xUnit}`.trimEnd(),
+      `x = ${host.clockText?.(v.x) ?? `${flagNumber(v.x)} ${xUnit}`}`.trimEnd(),
       ` y = ${flagNumber(v.y)} ${yUnit}`.trimEnd(),
     ]);
   }

@@ -56,6 +56,8 @@ export interface StickyHost {
   nearestPoint(p: PercentPosition): { series: StickySeries; index: number } | null;
   /** A sample's place on the x axis, unscaled (fixed unit). */
   sampleX(s: StickySeries, index: number): number;
+  /** On the wall clock, a mark's x as the time of day; null (or absent) on any other axis. */
+  clockText?(x: number): string | null;
 }
 
 /** The manager of a graph's tools, as the tools reach it. */

@@ -19,6 +19,8 @@ export interface BlobEntry {
   color: string;
   value: number;
   yPc: number;
+  /** How far (µs) its series is drawn shifted along x from the cursor's time; none for 0. */
+  shiftUs?: number;
 }
 
 /** The dots of one cursor by series id. */
@@ -111,12 +113,24 @@ export interface CursorHost {
   pcToRaw(pc: number): number;
   /** A raw x as a percent of the click layer; NaN where no time runs along x. */
   rawToPc(raw: number): number;
+  /**
+   * How far (µs) a series is drawn shifted along x from its sample times: on the wall clock, how
+   * much later its run started than the first series'; 0 (or absent) elsewhere.
+   */
+  shiftUs?(seriesId: string): number;
 }
 
 export class ToolCursors {
   private readonly positions: [number | null, number | null] = [null, null];
   private readonly blobLists: [BlobList, BlobList] = [new Map(), new Map()];
   readonly columns: BlobManagerWidget[];
+  /**
+   * Each cursor's further columns: where series are drawn shifted along x (runs on the wall
+   * clock that started at different times), one more for each shift its dots stand at.
+   */
+  private readonly extraColumns: BlobManagerWidget[][];
+  /** Where each cursor's columns stand, in percent of the layer. */
+  private readonly shownPc: number[][];
   /** The layer over the drawing that holds the columns. */
   readonly layer: HTMLElement;
 
@@ -127,6 +141,8 @@ export class ToolCursors {
     clicker: HTMLElement,
   ) {
     this.columns = Array.from({ length: numberCursors }, (_, i) => new BlobManagerWidget(i));
+    this.extraColumns = this.columns.map(() => []);
+    this.shownPc = this.columns.map(() => []);
     const layer = document.createElement('div');
     layer.className = 'blobLayer';
     for (const c of this.columns) layer.append(c.getIt());
@@ -161,16 +177,51 @@ export class ToolCursors {
       series.map((s) => s.samples),
       raw,
       nearestSampleIndex,
+      series.map((s) => this.host.shiftUs?.(s.id) ?? 0),
     );
     store.setCursor(index, time, null);
   }
 
-  /** Draws a cursor at a raw x with its dots, or hides it for null. */
+  /**
+   * Draws a cursor at a raw x with its dots, or hides it for null. Dots of series drawn shifted
+   * along x stand on a column of their own at their shift, the first dot's column the cursor's.
+   */
   positionUnscaled(index: 0 | 1, position: number | null, blobList: BlobList): void {
     this.positions[index] = position;
     this.blobLists[index] = blobList;
-    const pc = position === null ? NaN : this.host.rawToPc(position);
-    this.showAt(index, Number.isFinite(pc) ? pc : null, blobList);
+    const byShift = new Map<number, Map<string, BlobEntry>>();
+    for (const [id, b] of blobList) {
+      const shift = b.shiftUs ?? 0;
+      let list = byShift.get(shift);
+      if (!list) byShift.set(shift, (list = new Map()));
+      list.set(id, b);
+    }
+    const groups: Array<[number, BlobList]> = byShift.size > 0 ? [...byShift] : [[0, blobList]];
+    const at = (shift: number): number | null => {
+      const pc = position === null ? NaN : this.host.rawToPc(position + shift);
+      return Number.isFinite(pc) ? pc : null;
+    };
+    const [[shift, list], ...others] = groups;
+    this.shownPc[index] = [];
+    this.showAt(index, at(shift), list);
+    const extra = this.extraColumns[index];
+    while (extra.length > others.length) {
+      const column = extra.pop()!;
+      column.getIt().remove();
+      column.dispose();
+    }
+    others.forEach(([s, l], k) => {
+      let column = extra[k];
+      if (!column) {
+        column = new BlobManagerWidget(index);
+        column.getIt().classList.add('blobManagerExtra');
+        this.layer.append(column.getIt());
+        extra.push(column);
+      }
+      const pc = at(s);
+      column.position(pc, l);
+      if (pc !== null) this.shownPc[index].push(pc);
+    });
   }
 
   /**
@@ -189,6 +240,7 @@ export class ToolCursors {
 
   private showAt(index: number, percent: number | null, blobList: BlobList): void {
     this.columns[index]?.position(percent, blobList);
+    if (index < this.numberCursors) this.shownPc[index] = percent === null ? [] : [percent];
   }
 
   /**
@@ -207,17 +259,14 @@ export class ToolCursors {
   /** The shown cursor nearest in x to a percent of the layer, the lower index on a tie; null when none. */
   getNearest(percent: number | null): 0 | 1 | null {
     if (percent === null) return null;
-    const x = this.host.pcToRaw(percent);
-    if (!Number.isFinite(x)) return null;
+    if (!Number.isFinite(this.host.pcToRaw(percent))) return null;
     let best: 0 | 1 | null = null;
     let bestD = Infinity;
     for (const i of [0, 1] as const) {
-      const at = this.positions[i];
-      if (at === null || !Number.isFinite(this.host.rawToPc(at))) continue;
-      const d = Math.abs(at - x);
-      if (d < bestD) {
-        best = i;
-        bestD = d;
+      if (this.positions[i] === null) continue;
+      for (const pc of this.shownPc[i] ?? []) {
+        const d = Math.abs(pc - percent);
+        if (d < bestD) [best, bestD] = [i, d];
       }
     }
     return best;
@@ -230,7 +279,7 @@ export class ToolCursors {
 
   /** The columns go with their graph: their widgets are given up and the layer removed. */
   dispose(): void {
-    for (const c of this.columns) c.dispose();
+    for (const c of [...this.columns, ...this.extraColumns.flat()]) c.dispose();
     this.layer.remove();
   }
 

@@ -45,6 +45,9 @@ export abstract class ViewBox extends SeriesDrawing {
   /** Places the cursor columns again for the window as it now is. */
   protected abstract placeCursors(): void;
 
+  /** The click layer and what sits in it brought in line with a window just applied. */
+  abstract zoomClicker(record: ContainerZoom | null): void;
+
   /** "thinner", "normal" or "thicker"; anything else counts as normal. */
   setLineThickness(key: unknown): void {
     const px = LINE_THICKNESS_PX[String(key)] ?? LINE_THICKNESS_PX.normal;
@@ -148,6 +151,7 @@ export abstract class ViewBox extends SeriesDrawing {
     const zoom: ContainerZoom = {};
     this.xManager.updateContainerZoom(zoom);
     this.yManager.updateContainerZoom(zoom);
+    this.zoomClicker(zoom);
     this.zoomLineWidth(zoom);
     this.drawCursors();
     this.drawTools();
