@@ -36,7 +36,9 @@ export interface MainThreadTasks {
   longestMajorGc: number;
 }
 
+/** A task of a thread's run loop, as this browser names it (older builds: "RunTask"). */
 const TASK = 'ThreadControllerImpl::RunTask';
+export const isTask = (name: string): boolean => name === TASK || name === 'RunTask';
 const PARTS: Record<string, keyof LongTask> = {
   MajorGC: 'majorGc',
   MinorGC: 'minorGc',
@@ -67,7 +69,7 @@ export async function traceMainThreadTasks<T>(
     for (const ev of e.value as unknown as TraceEvent[]) {
       if (ev.ph === 'M' && ev.name === 'thread_name') threadNames.push(ev);
       else if (ev.name === MEASURED_FROM || ev.name === MEASURED_TO) marks.set(ev.name, ev.ts);
-      else if (ev.ph === 'X' && (ev.name === TASK ? (ev.dur ?? 0) >= over * 1000 : partOf(ev.name)))
+      else if (ev.ph === 'X' && (isTask(ev.name) ? (ev.dur ?? 0) >= over * 1000 : partOf(ev.name)))
         kept.push(ev);
     }
   });
@@ -109,12 +111,12 @@ function summarise(threadNames: TraceEvent[], kept: TraceEvent[]): MainThreadTas
   }
   const main = [...weight].sort((a, b) => b[1] - a[1])[0]?.[0];
   const onMain = kept.filter((e) => `${e.pid}:${e.tid}` === main);
-  const tasks = onMain.filter((e) => e.name === TASK).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = onMain.filter((e) => isTask(e.name)).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
   const long = tasks.map((t) => {
     const task: LongTask = { ms: (t.dur ?? 0) / 1000, majorGc: 0, minorGc: 0, weak: 0, evacuate: 0, mark: 0 };
     const end = t.ts + (t.dur ?? 0);
     for (const e of onMain) {
-      const part = e.name === TASK ? undefined : partOf(e.name);
+      const part = isTask(e.name) ? undefined : partOf(e.name);
       if (part !== undefined && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= end) task[part] += (e.dur ?? 0) / 1000;
     }
     return task;
