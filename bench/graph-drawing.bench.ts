@@ -213,6 +213,9 @@ export default async function () {
       const { result: r, tasks } = await traceMainThreadTasks(page, () =>
         page.evaluate((p) => window.graphLiveBench.live(10, p), planned),
       );
+      // What the recording leaves on the script heap (the store's samples, once the view is closed).
+      const cdp = await context.newCDPSession(page);
+      const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
       await context.close();
       report(
         'graph',
@@ -227,7 +230,7 @@ export default async function () {
       report(
         'graph',
         `view live ${label}: per delivery p50 / p99 / max`,
-        `${ms(r.p50)} / ${ms(r.p99)} / ${ms(r.longestDelivery)} (${r.fullRedraws} full redraws, ${r.rescaled} traces moved onto a grown axis, ${r.frames} frames in ${r.wallS.toFixed(1)} s, last tick ${r.lastTick})`,
+        `${ms(r.p50)} / ${ms(r.p99)} / ${ms(r.longestDelivery)} (${r.fullRedraws} full redraws, ${r.rescaled} traces moved onto a grown axis, ${r.frames} frames in ${r.wallS.toFixed(1)} s, last tick ${r.lastTick}; script heap ${heap.toFixed(0)} MB at the end)`,
       );
       report('graph', `view live ${label}: what ran in the longest tasks`, r.longWhat.join('; ') || 'none');
       if (process.env.GRAPH_BENCH_SPANS) console.log(r.spans);
