@@ -213,8 +213,10 @@ export default async function () {
       const { result: r, tasks } = await traceMainThreadTasks(page, () =>
         page.evaluate((p) => window.graphLiveBench.live(10, p), planned),
       );
-      // What the recording leaves on the script heap (the store's samples, once the view is closed).
+      // What the recording leaves on the script heap once collected: the store's samples, the
+      // view being closed.
       const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
       await context.close();
       report(
@@ -230,7 +232,7 @@ export default async function () {
       report(
         'graph',
         `view live ${label}: per delivery p50 / p99 / max`,
-        `${ms(r.p50)} / ${ms(r.p99)} / ${ms(r.longestDelivery)} (${r.fullRedraws} full redraws, ${r.rescaled} traces moved onto a grown axis, ${r.frames} frames in ${r.wallS.toFixed(1)} s, last tick ${r.lastTick}; script heap ${heap.toFixed(0)} MB at the end)`,
+        `${ms(r.p50)} / ${ms(r.p99)} / ${ms(r.longestDelivery)} (${r.fullRedraws} full redraws, ${r.rescaled} traces moved onto a grown axis, ${r.frames} frames in ${r.wallS.toFixed(1)} s, last tick ${r.lastTick}; script heap ${heap.toFixed(0)} MB retained at the end)`,
       );
       report('graph', `view live ${label}: what ran in the longest tasks`, r.longWhat.join('; ') || 'none');
       if (process.env.GRAPH_BENCH_SPANS) console.log(r.spans);
