@@ -1,5 +1,6 @@
 import { report, median } from './harness.ts';
 import { openTestPage } from './browser-host.ts';
+import { describeTask, traceMainThreadTasks } from './main-thread-tasks.ts';
 
 // The main graph in Chromium, side by side with uPlot drawing the same points in the same page:
 // full redraws with bucketing on and off, a pan step, redraws after a zoom, a live recording and
@@ -207,17 +208,31 @@ export default async function () {
       const page = await context.newPage();
       await page.goto(live.page.url());
       await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-      const r = await page.evaluate((p) => window.graphLiveBench.live(10, p), planned);
+      // The page's long-task observer misses the heap's own collection tasks; the trace sees
+      // every task of the page's main thread.
+      const { result: r, tasks } = await traceMainThreadTasks(page, () =>
+        page.evaluate((p) => window.graphLiveBench.live(10, p), planned),
+      );
+      // What the recording leaves on the script heap once collected: the store's samples, the
+      // view being closed.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
       await context.close();
       report(
         'graph',
         `view live 8 x 1 kHz, 10 min, ${label}: longest task (goal < 50 ms)`,
-        `${r.longTasks.length ? ms(r.longTasks[0]) : 'none over 50 ms'} (tasks over 50 ms: ${r.longTasks.map((t) => t.toFixed(0)).join(', ') || 'none'}; longest gap between frames ${ms(r.longestGap)})`,
+        `${tasks.long.length ? ms(tasks.longest) : 'none over 50 ms'} (tasks over 50 ms: ${tasks.long.map(describeTask).join(', ') || 'none'}; longest whole-heap collection ${ms(tasks.longestMajorGc)})`,
+      );
+      report(
+        'graph',
+        `view live ${label}: the page's own long-task record`,
+        `${r.longTasks.map((t) => t.toFixed(0)).join(', ') || 'none over 50 ms'} (longest gap between frames ${ms(r.longestGap)})`,
       );
       report(
         'graph',
         `view live ${label}: per delivery p50 / p99 / max`,
-        `${ms(r.p50)} / ${ms(r.p99)} / ${ms(r.longestDelivery)} (${r.fullRedraws} full redraws, ${r.rescaled} traces moved onto a grown axis, ${r.frames} frames in ${r.wallS.toFixed(1)} s, last tick ${r.lastTick})`,
+        `${ms(r.p50)} / ${ms(r.p99)} / ${ms(r.longestDelivery)} (${r.fullRedraws} full redraws, ${r.rescaled} traces moved onto a grown axis, ${r.frames} frames in ${r.wallS.toFixed(1)} s, last tick ${r.lastTick}; script heap ${heap.toFixed(0)} MB retained at the end)`,
       );
       report('graph', `view live ${label}: what ran in the longest tasks`, r.longWhat.join('; ') || 'none');
       if (process.env.GRAPH_BENCH_SPANS) console.log(r.spans);

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { startHost } from '../host/server.ts';
 import { systemChromium } from '../testing/system-chromium.ts';
+import { isTask } from './main-thread-tasks.ts';
 
 interface TraceEvent {
   name: string;
@@ -115,7 +116,7 @@ try {
     );
 
   // The longest tasks, each with what ran inside it.
-  const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = onMain.filter((e) => isTask(e.name)).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
   console.log('\nlongest tasks:');
   for (const t of tasks.slice(0, 8)) {
     const inside = new Map<string, number>();

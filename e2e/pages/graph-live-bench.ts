@@ -103,6 +103,9 @@ const bench = {
     };
     requestAnimationFrame(onFrame);
 
+    // What a trace of the page measures: the recording and its settling, not the view's set-up
+    // and closing.
+    performance.mark('measured from');
     const deliveries = minutes * 600;
     const costs = new Float64Array(deliveries);
     const started = performance.now();
@@ -128,6 +131,7 @@ const bench = {
     }
     // The last redraws and exact drawings settle.
     for (let i = 0; i < 60; i++) await frame();
+    performance.mark('measured to');
     running = false;
     observer.disconnect();
     // Each task over 50 ms with the timed calls inside it (none: the browser's own work, a
