@@ -402,3 +402,83 @@ describe('a long live recording', () => {
     }
   });
 });
+
+/** Where an end marker stands in drawing units: its dot read back through its own transform. */
+function markerAt(plot: GraphPlot, id: string): { x: number; y: number } | null {
+  const el = plot.getTrace(id)!.endMarker!.getElement();
+  if (!el.parentNode || el.style.display === 'none') return null;
+  const [, px, py] = /^M(-?[\d.e+-]+) (-?[\d.e+-]+)h0$/.exec(el.getAttribute('d') ?? '')!;
+  const t = el.getAttribute('transform');
+  if (!t) return { x: Number(px), y: Number(py) };
+  const [x0, y0, ax, ay] = /translate\((\S+) (\S+)\) scale\((\S+) (\S+)\)/.exec(t)!.slice(1).map(Number);
+  return { x: x0 + Number(px) * ax, y: y0 + Number(py) * ay };
+}
+
+describe('the end marker', () => {
+  const sampleAt = (i: number): Sample => ({ time: i * 1000, value: 5 * Math.sin(i / 50), n: i + 1 });
+
+  it('stands on the newest drawn sample of a finished recording at every zoom, drawn in tiles or not', () => {
+    const samples = Array.from({ length: 20_000 }, (_, i) => sampleAt(i));
+    // The newest readings: one without a value and one excluded, neither drawn.
+    samples.push({ time: 20_000_000, value: null, n: 20_001 });
+    samples.push({ time: 20_001_000, value: 4, n: 20_002, exclude: true });
+    const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
+    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+    plot.redraw();
+    const expected = () => {
+      const v = plot.xManager.getScale();
+      const w = plot.yManager.getScale();
+      const last = samples[19_999];
+      return {
+        x: ((last.time / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH,
+        y: -((last.value! - w.min) / (w.max - w.min)) * 100,
+      };
+    };
+    const expectOnNewest = () => {
+      const at = markerAt(plot, 's');
+      expect(at).not.toBeNull();
+      // Within a thousandth of a device pixel of the window (100 px wide here).
+      const win = plot.xManager.getViewboxPosition();
+      const tol = ((win.end - win.start) / 100) * 1e-3;
+      expect(Math.abs(at!.x - expected().x)).toBeLessThanOrEqual(tol);
+      expect(Math.abs(at!.y - expected().y)).toBeLessThanOrEqual(1e-3);
+    };
+    expectOnNewest();
+    // Zoomed away from the end (its tile is not drawn), at the end, and deep into the end.
+    for (const [a, b] of [
+      [0, 10],
+      [80, 100],
+      [95, 100],
+    ]) {
+      plot.zoomOut();
+      plot.zoomTo({ x: a, y: 0 }, { x: b, y: 100 });
+      expect(plot.getTrace('s')!.isTiled).toBe(true);
+      expectOnNewest();
+      while (plot.refillStep() > 0);
+      plot.panBy(-30, 0);
+      expectOnNewest();
+    }
+    // Over the tiles, so that the line does not cover it.
+    const group = plot.getTrace('s')!.group;
+    expect(group.lastElementChild).toBe(plot.getTrace('s')!.endMarker!.getElement());
+  });
+
+  it('stands on the newest sample of a zoomed recording, past the part of the axis it draws', () => {
+    const samples = Array.from({ length: 20_000 }, (_, i) => sampleAt(i));
+    const plot = new GraphPlot({
+      chartId: 'v',
+      isRecording: () => true,
+      logMode: { displayDuration: 20e6 },
+      yDecimals: 0,
+    });
+    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+    plot.redraw();
+    plot.zoomTo({ x: 0, y: 0 }, { x: 10, y: 100 });
+    const trace = plot.getTrace('s')!;
+    expect([trace.isTiled, trace.window !== null]).toEqual([false, true]);
+    const v = plot.xManager.getScale();
+    const last = samples[samples.length - 1];
+    const at = markerAt(plot, 's')!;
+    expect(at.x).toBeCloseTo(((last.time / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH, 3);
+  });
+});

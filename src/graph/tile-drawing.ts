@@ -32,11 +32,15 @@ export interface TileWindow {
  * tiles further off are let go.
  */
 const AHEAD = 2;
+/** How many times further off a tile behind a pan counts than one ahead of it, when queued. */
+const BEHIND = 3;
 
 export class TileDrawing {
   private tiling: Tiling | null = null;
   private queue: Array<{ id: string; k: number }> = [];
   private window: TileWindow = { start: 0, end: 0 };
+  /** Which way the last pan went along x: 1, -1, or 0 before any. */
+  private heading = 0;
   /** Set by a new tiling (a zoom), cleared by the first pan or step after it. */
   settling = false;
 
@@ -66,6 +70,7 @@ export class TileDrawing {
       this.tiling = tiling;
       this.queue = [];
       this.settling = true;
+      this.heading = 0;
     }
     this.window = window;
     trace.setTiling(this.tiling!);
@@ -82,17 +87,19 @@ export class TileDrawing {
     return this.tilesOver(window.start - AHEAD * w, window.end + AHEAD * w);
   }
 
-  /** The tiles the drawing can show before its view box is set again: a window either side. */
-  private shown(window: TileWindow): [number, number] {
-    const w = window.end - window.start;
-    return this.tilesOver(window.start - w, window.end + w);
-  }
-
-  /** Nearest the window's middle first; within a distance, the series in their order. */
+  /**
+   * Nearest the window's middle first, those the pan heads for before those it leaves behind;
+   * within a distance, the series in their order.
+   */
   private sortQueue(): void {
     const w = this.window;
     const centre = (w.start + w.end) / 2 / this.tiling!.width - 0.5;
-    this.queue.sort((a, b) => Math.abs(a.k - centre) - Math.abs(b.k - centre));
+    const heading = this.heading;
+    const key = (k: number) => {
+      const d = k - centre;
+      return heading === 0 || Math.sign(d) === heading ? Math.abs(d) : BEHIND * Math.abs(d);
+    };
+    this.queue.sort((a, b) => key(a.k) - key(b.k));
   }
 
   /**
@@ -102,16 +109,15 @@ export class TileDrawing {
   follow(window: TileWindow): boolean {
     const tiling = this.tiling;
     if (!tiling) return false;
+    if (window.start !== this.window.start) this.heading = Math.sign(window.start - this.window.start);
     this.window = window;
     const [v0, v1] = this.tilesOver(window.start, window.end);
     const [n0, n1] = this.reach(window);
-    const [s0, s1] = this.shown(window);
     const queue: Array<{ id: string; k: number }> = [];
     for (const [id, trace] of this.host.tiledTraces()) {
       if (trace.tiling !== tiling) continue;
       for (let k = v0; k <= v1; k++) if (!trace.hasTile(k)) this.draw(id, trace, k);
       trace.dropTilesOutside(n0 - AHEAD, n1 + AHEAD);
-      trace.showTiles(s0, s1);
       for (let k = n0; k <= n1; k++) if (!trace.hasTile(k)) queue.push({ id, k });
     }
     this.queue = queue;
@@ -128,8 +134,6 @@ export class TileDrawing {
       const crosses = this.host.fillRange(body, id, xa, xb, tiling.columns);
       return { frame, crosses };
     });
-    const [s0, s1] = this.shown(this.window);
-    trace.showTiles(s0, s1);
   }
 
   /** Draws queued tiles for at most `budgetMs` (at least one); gives how many are left. */
