@@ -403,7 +403,7 @@ export class GraphMultiSegmentTrace extends GraphItem {
     const m = this.endMarker;
     if (!m) return;
     const shown = at !== null && Number.isFinite(at.x) && Number.isFinite(at.y) && this.style.form !== 'bar';
-    m.setVisible(shown);
+    if (m.isVisible() !== shown) m.setVisible(shown);
     if (!shown) return;
     const el = m.getElement();
     const f = withTextSteps(frame);

@@ -99,6 +99,9 @@ export abstract class SeriesDrawing extends GraphSpace {
 
   abstract drawCursors(): void;
 
+  /** The two cursor positions as last drawn, null where a cursor is not placed. */
+  abstract getCursorPositions(): [number | null, number | null];
+
   setSeries(list: readonly PlotSeries[]): void {
     this.series = [...list];
     for (const id of this.traces.keys()) {
@@ -616,7 +619,17 @@ export abstract class SeriesDrawing extends GraphSpace {
       trace.moveEndMarker();
       trace.addExcludedCrosses(this.crossText);
     }
-    this.drawCursors();
+    this.cursorsAfterDelivery();
+  }
+
+  /**
+   * The cursors' dots and the overlays between them take the samples come, where a cursor is
+   * placed. With none placed there is nothing to update: the cursor layer is left alone, since
+   * placing it reads the layout back, which would lay out the writes just made once a delivery.
+   */
+  protected cursorsAfterDelivery(): void {
+    const [a, b] = this.getCursorPositions();
+    if (a !== null || b !== null) this.drawCursors();
   }
 
   /**
@@ -651,7 +664,7 @@ export abstract class SeriesDrawing extends GraphSpace {
       }
       this.drawSeries(s);
     }
-    this.drawCursors();
+    this.cursorsAfterDelivery();
   }
 
   /** Whether a sample of `s` from `from` on lies outside the axes as they are laid out. */
