@@ -15,6 +15,12 @@ const worst = (times: number[]) =>
     .map(([i, t]) => `${i}: ${t.toFixed(0)}`)
     .join(', ');
 
+/** How many tiles the steps drew themselves, and in which steps. */
+const drawnBySteps = (counts: number[]) => {
+  const steps = counts.flatMap((n, i) => (n > 0 ? [`${i}: ${n}`] : []));
+  return `${counts.reduce((a, b) => a + b, 0)}${steps.length ? ` (${steps.join(', ')})` : ''}`;
+};
+
 /** GRAPH_BENCH_ONLY=pan,live (any of redraw, zoom, memory, pan, live, nearest) runs only those parts. */
 const only = process.env.GRAPH_BENCH_ONLY?.split(',');
 const runs = (part: string) => !only || only.includes(part);
@@ -141,7 +147,7 @@ export default async function () {
       report(
         'graph',
         `pan step 8 x 100,000 buckets ${buckets ? 'on' : 'off'}${pace}${way} (to next paint)`,
-        `${ms(median(pan.times))} median, ${ms(Math.max(...pan.times))} max (script ${ms(median(pan.script))} median, ${pan.fullRedraws} full redraws; slowest steps ${worst(pan.times)})`,
+        `${ms(median(pan.times))} median, ${ms(Math.max(...pan.times))} max (script ${ms(median(pan.script))} median, ${pan.fullRedraws} full redraws; slowest steps ${worst(pan.times)}; tiles drawn by the steps themselves ${drawnBySteps(pan.tilesDrawn)})`,
       );
     }
     for (const deepest of runs('zoom') ? [false, true] : []) {

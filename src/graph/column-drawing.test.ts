@@ -414,6 +414,50 @@ function markerAt(plot: GraphPlot, id: string): { x: number; y: number } | null 
   return { x: x0 + Number(px) * ax, y: y0 + Number(py) * ay };
 }
 
+describe('the tiles drawn after a zoom', () => {
+  it('first the tiles beside the window whatever the time, then those ahead of a pan first', () => {
+    const samples: Sample[] = Array.from({ length: 20_000 }, (_, i) => ({
+      time: i * 1000,
+      value: Math.sin(i / 13) * 10,
+      n: i + 1,
+    }));
+    const ids = ['a', 'b', 'c'];
+    const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
+    plot.setSeries(ids.map((id) => ({ id, name: id, unit: 'V', colour: '#000', samples })));
+    plot.redraw();
+    plot.zoomTo({ x: 40, y: 0 }, { x: 50, y: 100 });
+    const { width } = plot.getTrace('a')!.tiling!;
+    const window = () => plot.xManager.getViewboxPosition();
+    const under = () => [Math.floor(window().start / width), Math.ceil(window().end / width) - 1];
+    const [v0, v1] = under();
+    // Each call of the clock a second on: every budget is spent after the first tile.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
+    try {
+      plot.refillStep();
+      for (const id of ids)
+        for (const k of [v0 - 1, v1 + 1]) expect(plot.getTrace(id)!.hasTile(k)).toBe(true);
+      // Panned toward earlier times, then back toward later ones by less: the nearest tile ahead
+      // not drawn yet is drawn next, before the one behind, though that one is nearer.
+      plot.panBy(10, 0);
+      plot.panBy(-5, 0);
+      const [w0, w1] = under();
+      const missing = (k: number) => ids.filter((id) => !plot.getTrace(id)!.hasTile(k)).length;
+      let ahead = w1 + 1;
+      while (missing(ahead) === 0) ahead++;
+      let behind = w0 - 1;
+      while (missing(behind) === 0) behind--;
+      const centre = (window().start + window().end) / 2 / width - 0.5;
+      expect(centre - behind).toBeLessThan(ahead - centre);
+      const [a, b] = [missing(ahead), missing(behind)];
+      plot.refillStep();
+      expect([missing(ahead), missing(behind)]).toEqual([a - 1, b]);
+    } finally {
+      now.mockRestore();
+    }
+  });
+});
+
 describe('the end marker', () => {
   const sampleAt = (i: number): Sample => ({ time: i * 1000, value: 5 * Math.sin(i / 50), n: i + 1 });
 

@@ -74,6 +74,10 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected refillToken = 0;
   /** Traces moved onto a grown time axis in place of being drawn again, likewise. */
   tracesRescaled = 0;
+  /** Tiles of zoomed series drawn so far, likewise. */
+  get tilesDrawn(): number {
+    return this.tileDrawing.drawn;
+  }
   /** A zoomed graph's series drawn in tiles one window wide, those beside the window after paint. */
   protected readonly tileDrawing = new TileDrawing({
     fillRange: (body, id, xa, xb, columns) => {

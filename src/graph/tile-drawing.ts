@@ -41,6 +41,8 @@ export class TileDrawing {
   private window: TileWindow = { start: 0, end: 0 };
   /** Which way the last pan went along x: 1, -1, or 0 before any. */
   private heading = 0;
+  /** Tiles drawn so far, for the benchmarks. */
+  drawn = 0;
   /** Set by a new tiling (a zoom), cleared by the first pan or step after it. */
   settling = false;
 
@@ -129,6 +131,7 @@ export class TileDrawing {
     const tiling = this.tiling!;
     const xa = k * tiling.width;
     const xb = xa + tiling.width;
+    this.drawn++;
     trace.putTile(k, (body) => {
       const frame = this.host.tileFrame(xa);
       const crosses = this.host.fillRange(body, id, xa, xb, tiling.columns);
@@ -136,9 +139,15 @@ export class TileDrawing {
     });
   }
 
-  /** Draws queued tiles for at most `budgetMs` (at least one); gives how many are left. */
+  /**
+   * Draws queued tiles for at most `budgetMs` (at least one); gives how many are left. The first
+   * step after a zoom first draws, whatever the budget, the tiles just beside the window: those a
+   * pan's first step reaches, which it would otherwise draw itself before it could show.
+   */
   step(budgetMs: number): number {
     const started = performance.now();
+    const [v0, v1] = this.tilesOver(this.window.start, this.window.end);
+    const beside = this.settling ? (k: number) => k >= v0 - 1 && k <= v1 + 1 : () => false;
     this.settling = false;
     const traces = new Map(this.host.tiledTraces());
     while (this.queue.length > 0) {
@@ -146,7 +155,7 @@ export class TileDrawing {
       const trace = traces.get(id);
       if (!trace || trace.hasTile(k) || trace.tiling !== this.tiling) continue;
       this.draw(id, trace, k);
-      if (performance.now() - started > budgetMs) break;
+      if (performance.now() - started > budgetMs && !beside(this.queue[0]?.k ?? NaN)) break;
     }
     return this.queue.length;
   }

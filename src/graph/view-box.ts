@@ -19,7 +19,7 @@ import { pathNumber } from './trace-path.ts';
  * nears its edge; only then is the view box set again and the visible drawing painted afresh.
  * Wide across, where pans go: a long layer costs only the painting of what is shown.
  */
-const SPAN_X = 9;
+const SPAN_X = 17;
 const SPAN_Y = 3;
 /** How far (in windows) a pan may shift the drawing before its view box is set again. */
 const PAN_LIMIT_X = (SPAN_X - 1) / 2 - 0.1;
