@@ -414,6 +414,40 @@ function markerAt(plot: GraphPlot, id: string): { x: number; y: number } | null 
   return { x: x0 + Number(px) * ax, y: y0 + Number(py) * ay };
 }
 
+describe('a live delivery and the cursors', () => {
+  it('draws a placed cursor again, and leaves the cursor layer alone with none placed', () => {
+    const samples: Sample[] = [];
+    const plot = new GraphPlot({
+      chartId: 'v',
+      isRecording: () => true,
+      logMode: { displayDuration: 10e6 },
+      yDecimals: 0,
+    });
+    plot.setSeries([
+      { id: 's', name: 'V', unit: 'V', colour: '#000', samples, valueRange: { min: -10, max: 10 } },
+    ]);
+    const add = (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const r = samples.length;
+        samples.push({ time: r * 1000, value: Math.sin(r / 100), n: r + 1 });
+      }
+    };
+    add(10);
+    plot.redraw();
+    const draws = vi.spyOn(plot, 'drawCursors');
+    add(100);
+    plot.onNewSamples(['s']);
+    expect(draws).not.toHaveBeenCalled();
+    // A cursor placed: each delivery draws it again, so that its dots follow the samples.
+    plot.showCursors(1);
+    draws.mockClear();
+    add(100);
+    plot.onNewSamples(['s']);
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(plot.plotBox.querySelectorAll('.blobManager:not(.hideMe) .blobWidget')).toHaveLength(1);
+  });
+});
+
 describe('the tiles drawn after a zoom', () => {
   it('first the tiles beside the window whatever the time, then those ahead of a pan first', () => {
     const samples: Sample[] = Array.from({ length: 20_000 }, (_, i) => ({

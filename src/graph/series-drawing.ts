@@ -632,8 +632,13 @@ export abstract class SeriesDrawing extends GraphSpace {
    * placing it reads the layout back, which would lay out the writes just made once a delivery.
    */
   protected cursorsAfterDelivery(): void {
+    if (this.anyCursorPlaced()) this.drawCursors();
+  }
+
+  /** Whether either cursor is placed (drawn, in the window or not). */
+  protected anyCursorPlaced(): boolean {
     const [a, b] = this.getCursorPositions();
-    if (a !== null || b !== null) this.drawCursors();
+    return a !== null || b !== null;
   }
 
   /**

@@ -214,7 +214,8 @@ export abstract class ViewBox extends SeriesDrawing {
     }
     this.svg.style.transform = `translate(${(-dx * 100) / SPAN_X}%, ${(-dy * 100) / SPAN_Y}%)`;
     this.followTiles();
-    this.placeCursors();
+    // Placing the cursor layer reads the layout back: not for a layer with no cursor to move.
+    if (this.anyCursorPlaced()) this.placeCursors();
     this.drawTools();
     this.crossHairControl.redraw();
   }
