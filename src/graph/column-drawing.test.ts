@@ -448,6 +448,37 @@ describe('a live delivery and the cursors', () => {
   });
 });
 
+describe('a pan', () => {
+  it('moves the drawing as a whole for several windows before its view box is set again', () => {
+    const samples: Sample[] = Array.from({ length: 20_000 }, (_, i) => ({
+      time: i * 1000,
+      value: Math.sin(i / 13) * 10,
+      n: i + 1,
+    }));
+    const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
+    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+    plot.redraw();
+    plot.zoomTo({ x: 0, y: 0 }, { x: 5, y: 100 });
+    const viewBox = plot.svg.getAttribute('viewBox');
+    const setAttribute = vi.spyOn(plot.svg, 'setAttribute');
+    // Seven windows in steps of a fifth: the drawing only moves.
+    for (let i = 0; i < 35; i++) plot.panBy(-20, 0);
+    expect(setAttribute.mock.calls.filter(([name]) => name === 'viewBox')).toHaveLength(0);
+    expect(plot.svg.getAttribute('viewBox')).toBe(viewBox);
+    expect(plot.svg.style.transform).toMatch(/^translate\(-[\d.]+%, 0%\)$/);
+    // Past eight windows it is set around the window again, and the move starts afresh.
+    for (let i = 0; i < 6; i++) plot.panBy(-20, 0);
+    expect(setAttribute.mock.calls.filter(([name]) => name === 'viewBox')).toHaveLength(1);
+    expect(plot.svg.getAttribute('viewBox')).not.toBe(viewBox);
+    expect(plot.svg.style.transform).toMatch(/^(translate\(-[\d.]+%, 0%\))?$/);
+    // Whatever it moved, the window shows tiles drawn for it.
+    const { width } = plot.getTrace('s')!.tiling!;
+    const v = plot.xManager.getViewboxPosition();
+    for (let k = Math.floor(v.start / width); k < v.end / width; k++)
+      expect(plot.getTrace('s')!.hasTile(k)).toBe(true);
+  });
+});
+
 describe('the tiles drawn after a zoom', () => {
   it('first the tiles beside the window whatever the time, then those ahead of a pan first', () => {
     const samples: Sample[] = Array.from({ length: 20_000 }, (_, i) => ({
