@@ -19,10 +19,10 @@ const BUCKET_LIMIT = 200_000;
 /** How long one frame spends drawing traces moved onto a grown axis exactly again. */
 const REFILL_BUDGET_MS = 8;
 /**
- * The first frame after a zoom draws more of the tiles beside the window: a pan that follows at
- * once then finds most of them drawn.
+ * The frames just after a zoom draw more of the tiles beside the window: a pan that follows at
+ * once then finds them drawn.
  */
-const SETTLE_BUDGET_MS = 20;
+const SETTLE_BUDGET_MS = 12;
 
 /** Runs `f` once the next frame has been painted (a short timer where frames are not run). */
 const afterPaint = (f: () => void): void => {

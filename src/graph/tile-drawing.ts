@@ -28,10 +28,15 @@ export interface TileWindow {
 }
 
 /**
- * Tiles up to this many windows beyond the visible one are drawn ahead; those more than this many
- * tiles further off are let go.
+ * Tiles up to this many windows beyond the visible one are drawn ahead in the way a pan goes, and
+ * `BESIDE` on the other side (on both before any pan).
  */
 const AHEAD = 2;
+const BESIDE = 1;
+/** Tiles more than this many tiles beyond those are let go. */
+const KEEP = 2;
+/** The steps after a zoom that draw with the larger budget. */
+const SETTLE_STEPS = 8;
 /** How many times further off a tile behind a pan counts than one ahead of it, when queued. */
 const BEHIND = 3;
 
@@ -43,8 +48,8 @@ export class TileDrawing {
   private heading = 0;
   /** Tiles drawn so far, for the benchmarks. */
   drawn = 0;
-  /** Set by a new tiling (a zoom), cleared by the first pan or step after it. */
-  settling = false;
+  /** Steps left of those after a new tiling (a zoom), which draw ahead with a larger budget. */
+  private settleSteps = 0;
 
   constructor(private readonly host: TileHost) {}
 
@@ -71,7 +76,7 @@ export class TileDrawing {
     if (!t || t.width !== tiling.width || t.columns !== tiling.columns) {
       this.tiling = tiling;
       this.queue = [];
-      this.settling = true;
+      this.settleSteps = SETTLE_STEPS;
       this.heading = 0;
     }
     this.window = window;
@@ -86,7 +91,9 @@ export class TileDrawing {
   /** The tiles drawn ahead of a window. */
   private reach(window: TileWindow): [number, number] {
     const w = window.end - window.start;
-    return this.tilesOver(window.start - AHEAD * w, window.end + AHEAD * w);
+    const before = this.heading < 0 ? AHEAD : BESIDE;
+    const after = this.heading > 0 ? AHEAD : BESIDE;
+    return this.tilesOver(window.start - before * w, window.end + after * w);
   }
 
   /**
@@ -119,7 +126,7 @@ export class TileDrawing {
     for (const [id, trace] of this.host.tiledTraces()) {
       if (trace.tiling !== tiling) continue;
       for (let k = v0; k <= v1; k++) if (!trace.hasTile(k)) this.draw(id, trace, k);
-      trace.dropTilesOutside(n0 - AHEAD, n1 + AHEAD);
+      trace.dropTilesOutside(n0 - KEEP, n1 + KEEP);
       for (let k = n0; k <= n1; k++) if (!trace.hasTile(k)) queue.push({ id, k });
     }
     this.queue = queue;
@@ -147,8 +154,9 @@ export class TileDrawing {
   step(budgetMs: number): number {
     const started = performance.now();
     const [v0, v1] = this.tilesOver(this.window.start, this.window.end);
-    const beside = this.settling ? (k: number) => k >= v0 - 1 && k <= v1 + 1 : () => false;
-    this.settling = false;
+    const first = this.settleSteps === SETTLE_STEPS;
+    const beside = first ? (k: number) => k >= v0 - 1 && k <= v1 + 1 : () => false;
+    if (this.settleSteps > 0) this.settleSteps--;
     const traces = new Map(this.host.tiledTraces());
     while (this.queue.length > 0) {
       const { id, k } = this.queue.shift()!;
@@ -160,6 +168,14 @@ export class TileDrawing {
     return this.queue.length;
   }
 
+  /**
+   * Whether the frames just after a zoom are drawing: a pan that starts at once needs the tiles
+   * ahead of it sooner than the drawing would reach them at its usual pace.
+   */
+  get settling(): boolean {
+    return this.settleSteps > 0;
+  }
+
   get pending(): number {
     return this.queue.length;
   }
@@ -167,7 +183,7 @@ export class TileDrawing {
   /** Stops drawing in tiles: the queue is dropped (the traces' own reset takes their tiles out). */
   stop(): void {
     this.tiling = null;
-    this.settling = false;
+    this.settleSteps = 0;
     this.queue = [];
   }
 }
