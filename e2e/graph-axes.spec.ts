@@ -440,7 +440,8 @@ test.describe('the time bases of the x axis', () => {
     const clock = (await xTicks(page)).filter((t) => t !== '');
     for (const t of clock) expect(t).toMatch(/^\d{1,2}:\d{2}(:\d{2})?(\.\d+)?$/);
     // The line runs along the clock times of its samples, across the plot (its end dot a little over).
-    expect(await lineHeight(page, 0)).toBeGreaterThan(40);
+    // It is drawn in the frame after the axes, so wait for it.
+    await expect.poll(() => lineHeight(page, 0)).toBeGreaterThan(40);
     const plotBox = (await graph.locator('.graphPlotBox').boundingBox())!;
     const line = (await graph.locator('.graphTrace').first().boundingBox())!;
     expect(line.width).toBeGreaterThan(plotBox.width * 0.8);
