@@ -16,6 +16,12 @@ const worst = (times: number[]) =>
     .map(([i, t]) => `${i}: ${t.toFixed(0)}`)
     .join(', ');
 
+/** How many tiles the steps drew themselves, and in which steps. */
+const drawnBySteps = (counts: number[]) => {
+  const steps = counts.flatMap((n, i) => (n > 0 ? [`${i}: ${n}`] : []));
+  return `${counts.reduce((a, b) => a + b, 0)}${steps.length ? ` (${steps.join(', ')})` : ''}`;
+};
+
 /** GRAPH_BENCH_ONLY=pan,live (any of redraw, zoom, memory, pan, live, nearest) runs only those parts. */
 const only = process.env.GRAPH_BENCH_ONLY?.split(',');
 const runs = (part: string) => !only || only.includes(part);
@@ -124,22 +130,25 @@ export default async function () {
       return (performance.now() - start) / 10;
     });
     report('graph', 'one idle frame (to next paint)', ms(frame));
-    for (const [buckets, pause] of runs('pan')
+    for (const [buckets, pause, oneWay] of runs('pan')
       ? ([
-          [false, 0],
-          [false, 100],
-          [true, 0],
+          [false, 0, false],
+          [false, 0, true],
+          [false, 100, false],
+          [true, 0, false],
         ] as const)
       : []) {
-      const pan = await page.evaluate(([b, p]) => window.graphBench.panStep(8, 100_000, b, p), [
+      const pan = await page.evaluate(([b, p, o]) => window.graphBench.panStep(8, 100_000, b, p, o), [
         buckets,
         pause,
+        oneWay,
       ] as const);
       const pace = pause ? ', one per 100 ms as the pointer gives them' : '';
+      const way = oneWay ? ', 40 steps one way' : '';
       report(
         'graph',
-        `pan step 8 x 100,000 buckets ${buckets ? 'on' : 'off'}${pace} (to next paint)`,
-        `${ms(median(pan.times))} median, ${ms(Math.max(...pan.times))} max (script ${ms(median(pan.script))} median, ${pan.fullRedraws} full redraws; slowest steps ${worst(pan.times)})`,
+        `pan step 8 x 100,000 buckets ${buckets ? 'on' : 'off'}${pace}${way} (to next paint)`,
+        `${ms(median(pan.times))} median, ${ms(Math.max(...pan.times))} max (script ${ms(median(pan.script))} median, ${pan.fullRedraws} full redraws; slowest steps ${worst(pan.times)}; tiles drawn by the steps themselves ${drawnBySteps(pan.tilesDrawn)})`,
       );
     }
     for (const deepest of runs('zoom') ? [false, true] : []) {

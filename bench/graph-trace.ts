@@ -2,7 +2,7 @@
 // Chromium's performance trace and its sampling profiler, and prints the renderer's main-thread
 // time by phase (script, style, layout, paint, ...) and the functions that took the most.
 //
-//   node --expose-gc --import tsx bench/graph-trace.ts pan|live|zoom
+//   node --expose-gc --import tsx bench/graph-trace.ts pan|panPaced|panOneWay|panBuckets|panAfterMemory|live|zoom
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -86,6 +86,18 @@ try {
         const b = window.graphBench;
         if (s === 'pan') return b.panStep(8, 100_000, false, 0);
         if (s === 'panPaced') return b.panStep(8, 100_000, false, 100);
+        if (s === 'panOneWay') return b.panStep(8, 100_000, false, 0, true);
+        if (s === 'panBuckets') return b.panStep(8, 100_000, true, 0);
+        // The pan as the full benchmark runs it: after the memory figures' million-sample series.
+        if (s === 'panAfterMemory')
+          return (async () => {
+            b.memorySeries(8, 1_000_000);
+            await b.memoryGraph();
+            await b.memoryClose();
+            await b.memoryUplot();
+            b.memoryDone();
+            return b.panStep(8, 100_000, false, 0);
+          })();
         if (s === 'zoom') return b.zoomStep(8, 1_000_000);
         return b.live(10, 10);
       }, scenario);

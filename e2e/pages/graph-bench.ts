@@ -123,28 +123,36 @@ const bench = {
   /**
    * Pan steps of 20 % of the window to the next paint; `pauseMs` between steps stands for the
    * pointer's pace (the graph takes at most one move per 100 ms), 0 for steps back to back.
+   * Back and forth over two windows, or `oneWay`, forty steps on through eight windows.
    */
-  async panStep(count: number, perSeries: number, useBuckets = false, pauseMs = 0) {
-    const p = openPlot(makeSeries(count, perSeries, 1000), useBuckets);
+  async panStep(count: number, perSeries: number, useBuckets = false, pauseMs = 0, oneWay = false) {
+    const series = makeSeries(count, perSeries, 1000);
+    const p = openPlot(series, useBuckets);
     p.redraw();
-    p.zoomTo({ x: 30, y: 10 }, { x: 60, y: 90 });
+    // One way, a tenth of the axis from near its start, so that forty steps stay inside it.
+    if (oneWay) p.zoomTo({ x: 5, y: 10 }, { x: 15, y: 90 });
+    else p.zoomTo({ x: 30, y: 10 }, { x: 60, y: 90 });
     await nextPaint();
     // Earlier figures' garbage (millions of samples) is collected now, not inside a step.
     collect();
     const times: number[] = [];
     const script: number[] = [];
-    for (let i = 0; i < 20; i++) {
+    // Tiles a step had to draw itself, the drawing ahead not having reached them.
+    const tilesDrawn: number[] = [];
+    for (let i = 0; i < (oneWay ? 40 : 20); i++) {
       if (pauseMs > 0) await new Promise((r) => setTimeout(r, pauseMs));
       // Marks for the trace tool, which splits its figures by step.
       performance.mark(`step ${i}`);
       const start = performance.now();
-      // Steps of 20 % of the window: every fifth or so sets the view box again.
-      p.panBy(i % 10 < 5 ? -20 : 20, 0);
+      // Steps of 20 % of the window.
+      const tilesBefore = p.tilesDrawn;
+      p.panBy(oneWay || i % 10 < 5 ? -20 : 20, 0);
       script.push(performance.now() - start);
+      tilesDrawn.push(p.tilesDrawn - tilesBefore);
       await nextPaint();
       times.push(performance.now() - start);
     }
-    return { times, script, fullRedraws: p.fullRedraws };
+    return { times, script, tilesDrawn, fullRedraws: p.fullRedraws };
   },
 
   async zoomRedraw(count: number, perSeries: number, deepest: boolean) {

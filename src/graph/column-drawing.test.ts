@@ -402,3 +402,192 @@ describe('a long live recording', () => {
     }
   });
 });
+
+/** Where an end marker stands in drawing units: its dot read back through its own transform. */
+function markerAt(plot: GraphPlot, id: string): { x: number; y: number } | null {
+  const el = plot.getTrace(id)!.endMarker!.getElement();
+  if (!el.parentNode || el.style.display === 'none') return null;
+  const [, px, py] = /^M(-?[\d.e+-]+) (-?[\d.e+-]+)h0$/.exec(el.getAttribute('d') ?? '')!;
+  const t = el.getAttribute('transform');
+  if (!t) return { x: Number(px), y: Number(py) };
+  const [x0, y0, ax, ay] = /translate\((\S+) (\S+)\) scale\((\S+) (\S+)\)/.exec(t)!.slice(1).map(Number);
+  return { x: x0 + Number(px) * ax, y: y0 + Number(py) * ay };
+}
+
+describe('a live delivery and the cursors', () => {
+  it('draws a placed cursor again, and leaves the cursor layer alone with none placed', () => {
+    const samples: Sample[] = [];
+    const plot = new GraphPlot({
+      chartId: 'v',
+      isRecording: () => true,
+      logMode: { displayDuration: 10e6 },
+      yDecimals: 0,
+    });
+    plot.setSeries([
+      { id: 's', name: 'V', unit: 'V', colour: '#000', samples, valueRange: { min: -10, max: 10 } },
+    ]);
+    const add = (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const r = samples.length;
+        samples.push({ time: r * 1000, value: Math.sin(r / 100), n: r + 1 });
+      }
+    };
+    add(10);
+    plot.redraw();
+    const draws = vi.spyOn(plot, 'drawCursors');
+    add(100);
+    plot.onNewSamples(['s']);
+    expect(draws).not.toHaveBeenCalled();
+    // A cursor placed: each delivery draws it again, so that its dots follow the samples.
+    plot.showCursors(1);
+    draws.mockClear();
+    add(100);
+    plot.onNewSamples(['s']);
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(plot.plotBox.querySelectorAll('.blobManager:not(.hideMe) .blobWidget')).toHaveLength(1);
+  });
+});
+
+describe('a pan', () => {
+  it('moves the drawing as a whole for several windows before its view box is set again', () => {
+    const samples: Sample[] = Array.from({ length: 20_000 }, (_, i) => ({
+      time: i * 1000,
+      value: Math.sin(i / 13) * 10,
+      n: i + 1,
+    }));
+    const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
+    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+    plot.redraw();
+    plot.zoomTo({ x: 0, y: 0 }, { x: 5, y: 100 });
+    const viewBox = plot.svg.getAttribute('viewBox');
+    const setAttribute = vi.spyOn(plot.svg, 'setAttribute');
+    // Seven windows in steps of a fifth: the drawing only moves.
+    for (let i = 0; i < 35; i++) plot.panBy(-20, 0);
+    expect(setAttribute.mock.calls.filter(([name]) => name === 'viewBox')).toHaveLength(0);
+    expect(plot.svg.getAttribute('viewBox')).toBe(viewBox);
+    expect(plot.svg.style.transform).toMatch(/^translate\(-[\d.]+%, 0%\)$/);
+    // Past eight windows it is set around the window again, and the move starts afresh.
+    for (let i = 0; i < 6; i++) plot.panBy(-20, 0);
+    expect(setAttribute.mock.calls.filter(([name]) => name === 'viewBox')).toHaveLength(1);
+    expect(plot.svg.getAttribute('viewBox')).not.toBe(viewBox);
+    expect(plot.svg.style.transform).toMatch(/^(translate\(-[\d.]+%, 0%\))?$/);
+    // Whatever it moved, the window shows tiles drawn for it.
+    const { width } = plot.getTrace('s')!.tiling!;
+    const v = plot.xManager.getViewboxPosition();
+    for (let k = Math.floor(v.start / width); k < v.end / width; k++)
+      expect(plot.getTrace('s')!.hasTile(k)).toBe(true);
+  });
+});
+
+describe('the tiles drawn after a zoom', () => {
+  it('first the tiles beside the window whatever the time, then those ahead of a pan first', () => {
+    const samples: Sample[] = Array.from({ length: 20_000 }, (_, i) => ({
+      time: i * 1000,
+      value: Math.sin(i / 13) * 10,
+      n: i + 1,
+    }));
+    const ids = ['a', 'b', 'c'];
+    const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
+    plot.setSeries(ids.map((id) => ({ id, name: id, unit: 'V', colour: '#000', samples })));
+    plot.redraw();
+    plot.zoomTo({ x: 40, y: 0 }, { x: 50, y: 100 });
+    const { width } = plot.getTrace('a')!.tiling!;
+    const window = () => plot.xManager.getViewboxPosition();
+    const under = () => [Math.floor(window().start / width), Math.ceil(window().end / width) - 1];
+    const [v0, v1] = under();
+    // Each call of the clock a second on: every budget is spent after the first tile.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
+    try {
+      plot.refillStep();
+      for (const id of ids)
+        for (const k of [v0 - 1, v1 + 1]) expect(plot.getTrace(id)!.hasTile(k)).toBe(true);
+      // Panned toward earlier times, then back toward later ones by less: the nearest tile ahead
+      // not drawn yet is drawn next, before the one behind, though that one is nearer.
+      plot.panBy(10, 0);
+      plot.panBy(-5, 0);
+      const [w0, w1] = under();
+      const missing = (k: number) => ids.filter((id) => !plot.getTrace(id)!.hasTile(k)).length;
+      let ahead = w1 + 1;
+      while (missing(ahead) === 0) ahead++;
+      let behind = w0 - 1;
+      while (missing(behind) === 0) behind--;
+      const centre = (window().start + window().end) / 2 / width - 0.5;
+      expect(centre - behind).toBeLessThan(ahead - centre);
+      const [a, b] = [missing(ahead), missing(behind)];
+      plot.refillStep();
+      expect([missing(ahead), missing(behind)]).toEqual([a - 1, b]);
+    } finally {
+      now.mockRestore();
+    }
+  });
+});
+
+describe('the end marker', () => {
+  const sampleAt = (i: number): Sample => ({ time: i * 1000, value: 5 * Math.sin(i / 50), n: i + 1 });
+
+  it('stands on the newest drawn sample of a finished recording at every zoom, drawn in tiles or not', () => {
+    const samples = Array.from({ length: 20_000 }, (_, i) => sampleAt(i));
+    // The newest readings: one without a value and one excluded, neither drawn.
+    samples.push({ time: 20_000_000, value: null, n: 20_001 });
+    samples.push({ time: 20_001_000, value: 4, n: 20_002, exclude: true });
+    const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
+    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+    plot.redraw();
+    const expected = () => {
+      const v = plot.xManager.getScale();
+      const w = plot.yManager.getScale();
+      const last = samples[19_999];
+      return {
+        x: ((last.time / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH,
+        y: -((last.value! - w.min) / (w.max - w.min)) * 100,
+      };
+    };
+    const expectOnNewest = () => {
+      const at = markerAt(plot, 's');
+      expect(at).not.toBeNull();
+      // Within a thousandth of a device pixel of the window (100 px wide here).
+      const win = plot.xManager.getViewboxPosition();
+      const tol = ((win.end - win.start) / 100) * 1e-3;
+      expect(Math.abs(at!.x - expected().x)).toBeLessThanOrEqual(tol);
+      expect(Math.abs(at!.y - expected().y)).toBeLessThanOrEqual(1e-3);
+    };
+    expectOnNewest();
+    // Zoomed away from the end (its tile is not drawn), at the end, and deep into the end.
+    for (const [a, b] of [
+      [0, 10],
+      [80, 100],
+      [95, 100],
+    ]) {
+      plot.zoomOut();
+      plot.zoomTo({ x: a, y: 0 }, { x: b, y: 100 });
+      expect(plot.getTrace('s')!.isTiled).toBe(true);
+      expectOnNewest();
+      while (plot.refillStep() > 0);
+      plot.panBy(-30, 0);
+      expectOnNewest();
+    }
+    // Over the tiles, so that the line does not cover it.
+    const group = plot.getTrace('s')!.group;
+    expect(group.lastElementChild).toBe(plot.getTrace('s')!.endMarker!.getElement());
+  });
+
+  it('stands on the newest sample of a zoomed recording, past the part of the axis it draws', () => {
+    const samples = Array.from({ length: 20_000 }, (_, i) => sampleAt(i));
+    const plot = new GraphPlot({
+      chartId: 'v',
+      isRecording: () => true,
+      logMode: { displayDuration: 20e6 },
+      yDecimals: 0,
+    });
+    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+    plot.redraw();
+    plot.zoomTo({ x: 0, y: 0 }, { x: 10, y: 100 });
+    const trace = plot.getTrace('s')!;
+    expect([trace.isTiled, trace.window !== null]).toEqual([false, true]);
+    const v = plot.xManager.getScale();
+    const last = samples[samples.length - 1];
+    const at = markerAt(plot, 's')!;
+    expect(at.x).toBeCloseTo(((last.time / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH, 3);
+  });
+});

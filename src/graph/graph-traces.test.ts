@@ -349,7 +349,7 @@ describe('series traces', () => {
     t.pointsToDom();
     t.moveEndMarker();
     expect([marker.isVisible(), d(marker)]).toEqual([true, 'M599 -59.9h0']);
-    expect(t.group.querySelector('g')!.lastElementChild).toBe(marker.getElement());
+    expect(t.group.lastElementChild).toBe(marker.getElement());
     // A gap at the end: the marker stays on the last point that is drawn.
     t.moveToQuietly(NaN, NaN);
     t.pointsToDom();
@@ -360,6 +360,9 @@ describe('series traces', () => {
     t.drawAll();
     t.moveEndMarker();
     expect(d(marker)).toBe('M198000 1000h0');
+    expect(marker.getElement().getAttribute('transform')).toBe(
+      t.traces[0].getElement().parentElement!.getAttribute('transform'),
+    );
     t.reset();
     expect(marker.getElement().isConnected).toBe(false);
     t.addBarQuietly(1, -5, 0);

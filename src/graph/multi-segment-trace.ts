@@ -13,6 +13,7 @@ import { EXCLUDED_CROSS_COLOUR, GraphExcludedMarker, GraphTrace } from './graph-
 import { graphFlags } from './axis-scale.ts';
 import {
   dotPath,
+  frameTransform,
   IDENTITY_FRAME,
   isIdentityFrame,
   SEGMENT_POINTS,
@@ -78,6 +79,8 @@ export class GraphMultiSegmentTrace extends GraphItem {
   /** The tiles by number, while the series is drawn in tiles; the tiling they were made for. */
   readonly tiles = new Map<number, TraceTile>();
   tiling: Tiling | null = null;
+  /** Holds the tiles, after the main body and before the end marker; in the drawing while tiled. */
+  private readonly tileGroup: SVGGElement;
 
   constructor(
     readonly traceId: string,
@@ -93,6 +96,7 @@ export class GraphMultiSegmentTrace extends GraphItem {
     this.group.setAttribute('class', 'graphTrace');
     this.group.dataset.series = traceId;
     this.main = new SegmentBody(this.style);
+    this.tileGroup = SvgWidget.createG(null) as SVGGElement;
     this.group.append(this.main.element);
   }
 
@@ -295,16 +299,9 @@ export class GraphMultiSegmentTrace extends GraphItem {
       c.getElement().setAttribute('d', this.crossesAt(readCentres(crosses)));
       element.append(c.getElement());
     }
-    this.group.append(element);
+    this.tileGroup.append(element);
+    if (this.tileGroup.parentNode !== this.group) this.main.element.after(this.tileGroup);
     this.tiles.set(k, { element, body });
-  }
-
-  /** Shows only the tiles numbered lo..hi; the others stay, out of the drawing's painting. */
-  showTiles(lo: number, hi: number): void {
-    for (const [k, t] of this.tiles) {
-      const display = k < lo || k > hi ? 'none' : '';
-      if (t.element.style.display !== display) t.element.style.display = display;
-    }
   }
 
   /** Takes out every tile numbered outside lo..hi. */
@@ -418,24 +415,45 @@ export class GraphMultiSegmentTrace extends GraphItem {
 
   /**
    * After a write: the end marker onto the latest drawn point (over the segments), the end
-   * reference onto the last segment. A bar trace, a trace without a point and one drawn in tiles
-   * (a zoomed window of a series no longer recording) show no end marker.
+   * reference onto the last segment. A bar trace and a trace without a point show no end marker.
    */
   moveEndMarker(): void {
     this.setMarkerEndUrl(this.markerEndUrl);
-    const m = this.endMarker;
-    if (!m) return;
+    if (!this.endMarker) return;
     const { xs, ys, count } = this.main;
     let last = -1;
     for (let i = count - 1; i >= Math.max(0, count - SEGMENT_POINTS) && last < 0; i--)
       if (Number.isFinite(xs[i]) && Number.isFinite(ys[i])) last = i;
-    const shown = last >= 0 && this.style.form !== 'bar';
-    m.setVisible(shown);
+    if (last < 0) this.placeEndMarker(null, this.main.frame);
+    else this.placeEndMarker({ x: xs[last], y: ys[last] }, this.main.frame);
+  }
+
+  /**
+   * The end marker onto point `at` (drawing units; null: none to show), its text written in
+   * `frame`, the frame of the text around it: the main body's, or that of the tile it falls in
+   * (a series drawn in tiles has its newest point wherever its last sample is, drawn or not).
+   */
+  placeEndMarker(at: { x: number; y: number } | null, frame: PathFrame): void {
+    const m = this.endMarker;
+    if (!m) return;
+    const shown = at !== null && Number.isFinite(at.x) && Number.isFinite(at.y) && this.style.form !== 'bar';
+    if (m.isVisible() !== shown) m.setVisible(shown);
     if (!shown) return;
     const el = m.getElement();
-    el.setAttribute('d', dotPath(xs, ys, last, last + 1, this.main.frame));
-    if (this.main.element.lastChild !== el) this.main.element.append(el);
+    const f = withTextSteps(frame);
+    el.setAttribute('d', dotPath([at.x], [at.y], 0, 1, f));
+    // The frame is the same write after write while a recording goes on: set when it changes.
+    if (this.markerFrame !== f) {
+      this.markerFrame = f;
+      const t = frameTransform(f);
+      if (t === null) el.removeAttribute('transform');
+      else el.setAttribute('transform', t);
+    }
+    if (el.parentNode !== this.group) this.group.append(el);
   }
+
+  /** The frame the end marker's text was last written in. */
+  private markerFrame: PathFrame | null = null;
 
   /** The segment that carries the end reference, the only one that can. */
   private markedEnd: GraphTrace | null = null;

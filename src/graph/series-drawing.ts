@@ -19,10 +19,10 @@ const BUCKET_LIMIT = 200_000;
 /** How long one frame spends drawing traces moved onto a grown axis exactly again. */
 const REFILL_BUDGET_MS = 8;
 /**
- * The first frame after a zoom draws more of the tiles beside the window: a pan that follows at
- * once then finds most of them drawn.
+ * The frames just after a zoom draw more of the tiles beside the window: a pan that follows at
+ * once then finds them drawn.
  */
-const SETTLE_BUDGET_MS = 20;
+const SETTLE_BUDGET_MS = 12;
 
 /** Runs `f` once the next frame has been painted (a short timer where frames are not run). */
 const afterPaint = (f: () => void): void => {
@@ -74,6 +74,10 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected refillToken = 0;
   /** Traces moved onto a grown time axis in place of being drawn again, likewise. */
   tracesRescaled = 0;
+  /** Tiles of zoomed series drawn so far, likewise. */
+  get tilesDrawn(): number {
+    return this.tileDrawing.drawn;
+  }
   /** A zoomed graph's series drawn in tiles one window wide, those beside the window after paint. */
   protected readonly tileDrawing = new TileDrawing({
     fillRange: (body, id, xa, xb, columns) => {
@@ -84,7 +88,7 @@ export abstract class SeriesDrawing extends GraphSpace {
       this.crossText = '';
       return crosses;
     },
-    tileFrame: (xa) => ({ ...this.pathFrame(), x0: xa }),
+    tileFrame: (xa) => this.tileFrame(xa),
     tiledTraces: () => this.tiledTraces(),
   });
   constructor(options: PlotOptions) {
@@ -98,6 +102,9 @@ export abstract class SeriesDrawing extends GraphSpace {
   abstract isRedrawRequested(): boolean;
 
   abstract drawCursors(): void;
+
+  /** The two cursor positions as last drawn, null where a cursor is not placed. */
+  abstract getCursorPositions(): [number | null, number | null];
 
   setSeries(list: readonly PlotSeries[]): void {
     this.series = [...list];
@@ -205,9 +212,47 @@ export abstract class SeriesDrawing extends GraphSpace {
     trace.liveFrom = trace.count;
     trace.liveSampleFrom = trace.drawnSamples;
     trace.drawAll();
-    trace.moveEndMarker();
+    this.placeEndMarker(trace, s);
     trace.addExcludedCrosses(this.crossText);
     if (this.tileDrawing.pending > 0) this.scheduleRefill();
+  }
+
+  /**
+   * The end marker of a full drawing onto the series' newest drawn sample. A trace drawn in tiles
+   * or over a part of the axis may not hold that sample: it is found in the series and written in
+   * the frame of the tile it falls in, or of the trace.
+   */
+  protected placeEndMarker(trace: GraphMultiSegmentTrace, s: PlotSeries): void {
+    if (!trace.isTiled && !trace.window) {
+      trace.moveEndMarker();
+      return;
+    }
+    trace.setMarkerEndUrl(trace.markerEndUrl);
+    const at = s.onX ? null : this.newestPoint(s);
+    const tiling = this.tileDrawing.getTiling();
+    const frame =
+      trace.isTiled && tiling && at
+        ? this.tileFrame(Math.floor(at.x / tiling.width) * tiling.width)
+        : trace.getFrame();
+    trace.placeEndMarker(at, frame);
+  }
+
+  /** The newest sample of a series that is drawn, in drawing units, or null when none is. */
+  protected newestPoint(s: PlotSeries): { x: number; y: number } | null {
+    const xs = new Float64Array(1);
+    const ys = new Float64Array(1);
+    for (let i = s.samples.length - 1; i >= 0; i--) {
+      const p = s.samples[i];
+      if (p.value === null || p.exclude || !Number.isFinite(p.value) || !this.isSampleVisible(p)) continue;
+      this.scaleSamples(s, i, xs, ys, 0, i + 1, false);
+      if (Number.isFinite(xs[0]) && Number.isFinite(ys[0])) return { x: xs[0], y: ys[0] };
+    }
+    return null;
+  }
+
+  /** The frame of the text of a tile starting at drawing x `xa`. */
+  protected tileFrame(xa: number): PathFrame {
+    return { ...this.pathFrame(), x0: xa };
   }
 
   /**
@@ -451,7 +496,10 @@ export abstract class SeriesDrawing extends GraphSpace {
     return bundle <= 1 || (sample.n ?? 0) % bundle === 0;
   }
 
-  /** Drawing coordinates of the samples of `series` from `from` on, written from `at` on. */
+  /**
+   * Drawing coordinates of the samples of `series` from `from` on, written from `at` on; filed
+   * in the index of sample times where the developer option asks and `indexed`.
+   */
   protected scaleSamples(
     series: PlotSeries,
     from: number,
@@ -459,6 +507,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     ys: Float64Array,
     at: number,
     end = series.samples.length,
+    indexed = true,
   ): void {
     const samples = series.samples;
     const field = this.xField();
@@ -484,7 +533,7 @@ export abstract class SeriesDrawing extends GraphSpace {
       xs[k] = x;
       // A reading without a value is stepped over; a value that is not finite stays not finite,
       // a gap, and is caught before any path text is written.
-      if (this.addToTimeSeries) this.timeSeries.addSample(series.id, s);
+      if (indexed && this.addToTimeSeries) this.timeSeries.addSample(series.id, s);
       const hidden = s.value === null || s.exclude || x === SKIP || (thinned && !this.isSampleVisible(s));
       ys[k] = hidden || !my ? SKIP : (s.value! - my.o) * my.k;
       if (s.exclude && my && s.value !== null && Number.isFinite(s.value) && Number.isFinite(x))
@@ -577,7 +626,22 @@ export abstract class SeriesDrawing extends GraphSpace {
       trace.moveEndMarker();
       trace.addExcludedCrosses(this.crossText);
     }
-    this.drawCursors();
+    this.cursorsAfterDelivery();
+  }
+
+  /**
+   * The cursors' dots and the overlays between them take the samples come, where a cursor is
+   * placed. With none placed there is nothing to update: the cursor layer is left alone, since
+   * placing it reads the layout back, which would lay out the writes just made once a delivery.
+   */
+  protected cursorsAfterDelivery(): void {
+    if (this.anyCursorPlaced()) this.drawCursors();
+  }
+
+  /** Whether either cursor is placed (drawn, in the window or not). */
+  protected anyCursorPlaced(): boolean {
+    const [a, b] = this.getCursorPositions();
+    return a !== null || b !== null;
   }
 
   /**
@@ -612,7 +676,7 @@ export abstract class SeriesDrawing extends GraphSpace {
       }
       this.drawSeries(s);
     }
-    this.drawCursors();
+    this.cursorsAfterDelivery();
   }
 
   /** Whether a sample of `s` from `from` on lies outside the axes as they are laid out. */

@@ -28,17 +28,28 @@ export interface TileWindow {
 }
 
 /**
- * Tiles up to this many windows beyond the visible one are drawn ahead; those more than this many
- * tiles further off are let go.
+ * Tiles up to this many windows beyond the visible one are drawn ahead in the way a pan goes, and
+ * `BESIDE` on the other side (on both before any pan).
  */
 const AHEAD = 2;
+const BESIDE = 1;
+/** Tiles more than this many tiles beyond those are let go. */
+const KEEP = 2;
+/** The steps after a zoom that draw with the larger budget. */
+const SETTLE_STEPS = 8;
+/** How many times further off a tile behind a pan counts than one ahead of it, when queued. */
+const BEHIND = 3;
 
 export class TileDrawing {
   private tiling: Tiling | null = null;
   private queue: Array<{ id: string; k: number }> = [];
   private window: TileWindow = { start: 0, end: 0 };
-  /** Set by a new tiling (a zoom), cleared by the first pan or step after it. */
-  settling = false;
+  /** Which way the last pan went along x: 1, -1, or 0 before any. */
+  private heading = 0;
+  /** Tiles drawn so far, for the benchmarks. */
+  drawn = 0;
+  /** Steps left of those after a new tiling (a zoom), which draw ahead with a larger budget. */
+  private settleSteps = 0;
 
   constructor(private readonly host: TileHost) {}
 
@@ -65,7 +76,8 @@ export class TileDrawing {
     if (!t || t.width !== tiling.width || t.columns !== tiling.columns) {
       this.tiling = tiling;
       this.queue = [];
-      this.settling = true;
+      this.settleSteps = SETTLE_STEPS;
+      this.heading = 0;
     }
     this.window = window;
     trace.setTiling(this.tiling!);
@@ -79,20 +91,24 @@ export class TileDrawing {
   /** The tiles drawn ahead of a window. */
   private reach(window: TileWindow): [number, number] {
     const w = window.end - window.start;
-    return this.tilesOver(window.start - AHEAD * w, window.end + AHEAD * w);
+    const before = this.heading < 0 ? AHEAD : BESIDE;
+    const after = this.heading > 0 ? AHEAD : BESIDE;
+    return this.tilesOver(window.start - before * w, window.end + after * w);
   }
 
-  /** The tiles the drawing can show before its view box is set again: a window either side. */
-  private shown(window: TileWindow): [number, number] {
-    const w = window.end - window.start;
-    return this.tilesOver(window.start - w, window.end + w);
-  }
-
-  /** Nearest the window's middle first; within a distance, the series in their order. */
+  /**
+   * Nearest the window's middle first, those the pan heads for before those it leaves behind;
+   * within a distance, the series in their order.
+   */
   private sortQueue(): void {
     const w = this.window;
     const centre = (w.start + w.end) / 2 / this.tiling!.width - 0.5;
-    this.queue.sort((a, b) => Math.abs(a.k - centre) - Math.abs(b.k - centre));
+    const heading = this.heading;
+    const key = (k: number) => {
+      const d = k - centre;
+      return heading === 0 || Math.sign(d) === heading ? Math.abs(d) : BEHIND * Math.abs(d);
+    };
+    this.queue.sort((a, b) => key(a.k) - key(b.k));
   }
 
   /**
@@ -102,16 +118,15 @@ export class TileDrawing {
   follow(window: TileWindow): boolean {
     const tiling = this.tiling;
     if (!tiling) return false;
+    if (window.start !== this.window.start) this.heading = Math.sign(window.start - this.window.start);
     this.window = window;
     const [v0, v1] = this.tilesOver(window.start, window.end);
     const [n0, n1] = this.reach(window);
-    const [s0, s1] = this.shown(window);
     const queue: Array<{ id: string; k: number }> = [];
     for (const [id, trace] of this.host.tiledTraces()) {
       if (trace.tiling !== tiling) continue;
       for (let k = v0; k <= v1; k++) if (!trace.hasTile(k)) this.draw(id, trace, k);
-      trace.dropTilesOutside(n0 - AHEAD, n1 + AHEAD);
-      trace.showTiles(s0, s1);
+      trace.dropTilesOutside(n0 - KEEP, n1 + KEEP);
       for (let k = n0; k <= n1; k++) if (!trace.hasTile(k)) queue.push({ id, k });
     }
     this.queue = queue;
@@ -123,28 +138,42 @@ export class TileDrawing {
     const tiling = this.tiling!;
     const xa = k * tiling.width;
     const xb = xa + tiling.width;
+    this.drawn++;
     trace.putTile(k, (body) => {
       const frame = this.host.tileFrame(xa);
       const crosses = this.host.fillRange(body, id, xa, xb, tiling.columns);
       return { frame, crosses };
     });
-    const [s0, s1] = this.shown(this.window);
-    trace.showTiles(s0, s1);
   }
 
-  /** Draws queued tiles for at most `budgetMs` (at least one); gives how many are left. */
+  /**
+   * Draws queued tiles for at most `budgetMs` (at least one); gives how many are left. The first
+   * step after a zoom first draws, whatever the budget, the tiles just beside the window: those a
+   * pan's first step reaches, which it would otherwise draw itself before it could show.
+   */
   step(budgetMs: number): number {
     const started = performance.now();
-    this.settling = false;
+    const [v0, v1] = this.tilesOver(this.window.start, this.window.end);
+    const first = this.settleSteps === SETTLE_STEPS;
+    const beside = first ? (k: number) => k >= v0 - 1 && k <= v1 + 1 : () => false;
+    if (this.settleSteps > 0) this.settleSteps--;
     const traces = new Map(this.host.tiledTraces());
     while (this.queue.length > 0) {
       const { id, k } = this.queue.shift()!;
       const trace = traces.get(id);
       if (!trace || trace.hasTile(k) || trace.tiling !== this.tiling) continue;
       this.draw(id, trace, k);
-      if (performance.now() - started > budgetMs) break;
+      if (performance.now() - started > budgetMs && !beside(this.queue[0]?.k ?? NaN)) break;
     }
     return this.queue.length;
+  }
+
+  /**
+   * Whether the frames just after a zoom are drawing: a pan that starts at once needs the tiles
+   * ahead of it sooner than the drawing would reach them at its usual pace.
+   */
+  get settling(): boolean {
+    return this.settleSteps > 0;
   }
 
   get pending(): number {
@@ -154,7 +183,7 @@ export class TileDrawing {
   /** Stops drawing in tiles: the queue is dropped (the traces' own reset takes their tiles out). */
   stop(): void {
     this.tiling = null;
-    this.settling = false;
+    this.settleSteps = 0;
     this.queue = [];
   }
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { barPath, linePath, pathNumber, segmentRanges, SKIP } from './trace-path.ts';
 
@@ -10,6 +11,26 @@ describe('path text', () => {
       '0',
       '-5',
     ]);
+  });
+
+  it('writes the text of the number rounded to thousandths, for any number', () => {
+    const plain = (v: number) => {
+      const r = Math.round(v * 1000) / 1000;
+      return r === 0 ? '0' : String(r);
+    };
+    const edges = [0.0005, -0.0005, 0.9995, -1.0005, 999.9999, 1e15, -1e15 + 0.5, 1e21, NaN, Infinity];
+    for (const v of edges) expect(pathNumber(v)).toBe(plain(v));
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.double({ min: -1e4, max: 1e4 }),
+          fc.double(),
+          fc.integer().map((k) => k / 1000),
+        ),
+        (v) => pathNumber(v) === plain(v),
+      ),
+      { numRuns: 5000 },
+    );
   });
 
   it.each([

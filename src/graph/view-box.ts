@@ -13,8 +13,22 @@ import type { PlotOptions } from './plot-options.ts';
 import { SeriesDrawing } from './series-drawing.ts';
 import { pathNumber } from './trace-path.ts';
 
+/**
+ * The drawing's size in windows, across and up, the visible window in its middle. A pan moves it
+ * as a whole (the compositor shifts what is painted, nothing is painted again) until the window
+ * nears its edge; only then is the view box set again and the visible drawing painted afresh.
+ * Wide across, where pans go: a long layer costs only the painting of what is shown.
+ */
+const SPAN_X = 17;
+const SPAN_Y = 3;
 /** How far (in windows) a pan may shift the drawing before its view box is set again. */
-const PAN_SHIFT_LIMIT = 0.9;
+const PAN_LIMIT_X = (SPAN_X - 1) / 2 - 0.1;
+const PAN_LIMIT_Y = (SPAN_Y - 1) / 2 - 0.1;
+/**
+ * How far a pan may go before traces that hold only the window and one window either side (a
+ * zoomed recording) are drawn again.
+ */
+const DRAWN_SHIFT_LIMIT = 0.9;
 /** Screen widths of a series line by the line thickness setting. */
 export const LINE_THICKNESS_PX: Readonly<Record<string, number>> = { thinner: 1, normal: 2, thicker: 3 };
 
@@ -34,6 +48,11 @@ export abstract class ViewBox extends SeriesDrawing {
     this.zeroPath = SvgWidget.createPath(null, '#808080', 'graphZero');
     this.group('groupGrid').getElement().append(this.gridPath);
     this.group('groupAxis').getElement().append(this.zeroPath);
+    const st = this.svg.style;
+    st.left = `${-((SPAN_X - 1) / 2) * 100}%`;
+    st.width = `${SPAN_X * 100}%`;
+    st.top = `${-((SPAN_Y - 1) / 2) * 100}%`;
+    st.height = `${SPAN_Y * 100}%`;
   }
 
   abstract readonly crossHairControl: CrossHairWidget;
@@ -134,17 +153,19 @@ export abstract class ViewBox extends SeriesDrawing {
   }
 
   /**
-   * The drawing is three windows wide and high, the visible window in its middle: a pan step
-   * within one window's width only shifts it (a compositor move, no new painting of the traces),
-   * and the view box is set again once the pan has gone further.
+   * The drawing is `SPAN_X` windows wide and `SPAN_Y` high, the visible window in its middle: a
+   * pan step only shifts it (a compositor move, no new painting of the traces), and the view box
+   * is set again once the pan nears the drawing's edge.
    */
   protected positionViewBox(): void {
     const x = this.xManager.getViewboxPosition();
     const y = this.yManager.getViewboxPosition();
     const w = Math.max(1e-9, x.end - x.start);
     const h = Math.max(1e-9, y.end - y.start);
-    for (const trace of this.traces.values()) trace.showWindow(x.start - w, x.end + w);
-    SvgWidget.setViewBox(this.svg, x.start - w, y.start - h, 3 * w, 3 * h);
+    const kx = (SPAN_X - 1) / 2;
+    const ky = (SPAN_Y - 1) / 2;
+    for (const trace of this.traces.values()) trace.showWindow(x.start - kx * w, x.end + kx * w);
+    SvgWidget.setViewBox(this.svg, x.start - kx * w, y.start - ky * h, SPAN_X * w, SPAN_Y * h);
     this.anchor = { x: x.start, y: y.start, w, h };
     this.svg.style.transform = '';
     this.followTiles();
@@ -186,14 +207,19 @@ export abstract class ViewBox extends SeriesDrawing {
     const y = this.yManager.getViewboxPosition();
     const dx = a ? (x.start - a.x) / a.w : Infinity;
     const dy = a ? (y.start - a.y) / a.h : Infinity;
-    if (!a || Math.abs(dx) > PAN_SHIFT_LIMIT || Math.abs(dy) > PAN_SHIFT_LIMIT) {
-      if (!this.useBuckets && this.tracesStale(false)) this.redrawTraces();
-      else this.positionViewBox();
+    const far = Math.abs(dx) > DRAWN_SHIFT_LIMIT || Math.abs(dy) > DRAWN_SHIFT_LIMIT;
+    if (far && !this.useBuckets && this.tracesStale(false)) {
+      this.redrawTraces();
       return;
     }
-    this.svg.style.transform = `translate(${(-dx * 100) / 3}%, ${(-dy * 100) / 3}%)`;
+    if (!a || Math.abs(dx) > PAN_LIMIT_X || Math.abs(dy) > PAN_LIMIT_Y) {
+      this.positionViewBox();
+      return;
+    }
+    this.svg.style.transform = `translate(${(-dx * 100) / SPAN_X}%, ${(-dy * 100) / SPAN_Y}%)`;
     this.followTiles();
-    this.placeCursors();
+    // Placing the cursor layer reads the layout back: not for a layer with no cursor to move.
+    if (this.anyCursorPlaced()) this.placeCursors();
     this.drawTools();
     this.crossHairControl.redraw();
   }
