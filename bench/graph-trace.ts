@@ -10,18 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { startHost } from '../host/server.ts';
 import { systemChromium } from '../testing/system-chromium.ts';
-import { isTask } from './main-thread-tasks.ts';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  cat: string;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
+import { isTask, type TraceEvent } from './main-thread-tasks.ts';
 
 interface ProfileNode {
   id: number;

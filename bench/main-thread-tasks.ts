@@ -4,14 +4,16 @@
 // collection's parts inside it.
 import type { CDPSession, Page } from '@playwright/test';
 
-interface TraceEvent {
+/** One event of Chromium's trace, as its tracing domain hands it over. */
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  cat: string;
+  args?: { name?: string; data?: Record<string, unknown> };
 }
 
 /** One long task and the heap collection's share of it. */

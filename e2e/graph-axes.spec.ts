@@ -8,7 +8,7 @@ import {
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
-import { chooseTool, openGraphFile, slowDrag } from './support/graph-files.ts';
+import { chooseTool, openGraphFile, slowDrag, WALL_CLOCK_AXES } from './support/graph-files.ts';
 
 const yTicks = (page: Page) => page.locator('#item0body .graphAxisY .graphTickLabel').allTextContents();
 const Y_TITLE = '.floatingLabel.y';
@@ -421,17 +421,12 @@ test.describe('the time bases of the x axis', () => {
     consoleErrors,
   }, info) => {
     // No menu offers the wall-clock axis: a file saved with it in the view's axis record brings it.
-    await openGraphFile(page, host.url, [{ name: 'Signal', units: 'V', values: [1, 3, 2, 4, 3] }], {
-      selectedGroup: { x: null, y: null },
-      axisType: { x: 'absolute', y: 'allSeries' },
-      lastSeriesAxisType: { x: 'allSeries', y: 'allSeries' },
-      axisRange: { x: 'default', y: 'default' },
-      rangeUser: { x: { min: 0, max: 1 }, y: { min: 0, max: 1 } },
-      rangeTypes: {},
-      grid: true,
-      groupToAxis: {},
-      zoom: null,
-    });
+    await openGraphFile(
+      page,
+      host.url,
+      [{ name: 'Signal', units: 'V', values: [1, 3, 2, 4, 3] }],
+      WALL_CLOCK_AXES,
+    );
     const graph = page.locator('#item0body');
     await expect(graph.locator('.floatingLabel.x')).toHaveText(/^Absolute Time/);
     await expect

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { makeFileKit } from '../src/files/testing/file-kit.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
 import { expect, test } from './support/host.ts';
-import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
-import { chooseTool, dropFile, slowDrag } from './support/graph-files.ts';
+import type { TavloWindow } from './shell-support.ts';
+import { chooseTool, openWithFile, slowDrag, WALL_CLOCK_AXES } from './support/graph-files.ts';
 
 /** Run 1 starts at T0, run 2 twenty seconds later; each ten readings of its own line. */
 const T0 = Date.UTC(2026, 11, 27, 10, 0, 0);
@@ -16,17 +16,7 @@ const run2 = (t: number) => 30 - t;
 function twoRunFile(): string {
   const kit = makeFileKit();
   kit.settings.set('item0', { innards: 'graphLine' });
-  kit.settings.set('item0axes', {
-    selectedGroup: { x: null, y: null },
-    axisType: { x: 'absolute', y: 'allSeries' },
-    lastSeriesAxisType: { x: 'allSeries', y: 'allSeries' },
-    axisRange: { x: 'default', y: 'default' },
-    rangeUser: { x: { min: 0, max: 1 }, y: { min: 0, max: 1 } },
-    rangeTypes: {},
-    grid: true,
-    groupToAxis: {},
-    zoom: null,
-  });
+  kit.settings.set('item0axes', WALL_CLOCK_AXES);
   const runs: Array<[number, (t: number) => number]> = [
     [T0, run1],
     [RUN2_START, run2],
@@ -52,15 +42,7 @@ function twoRunFile(): string {
 
 /** Opens the program at the advanced level and drops the two runs' file on the first view. */
 async function openTwoRuns(page: Page, url: string): Promise<void> {
-  await openProgram(page, url, {
-    width: 1100,
-    height: 700,
-    files: { 'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced' }) },
-  });
-  await waitForDesktop(page);
-  await leaveHome(page);
-  await dropFile(page, twoRunFile());
-  await expect(page.locator('#item0body .graphTrace')).toHaveCount(2);
+  await openWithFile(page, url, twoRunFile(), 2);
 }
 
 const cursors = (page: Page) =>

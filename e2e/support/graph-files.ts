@@ -25,13 +25,24 @@ export function graphFile(series: FileSeries[], axes?: Record<string, unknown>):
   });
 }
 
-/** Opens the program at the advanced level and drops a data file on the first view, as a user opening it does. */
-export async function openGraphFile(
-  page: Page,
-  url: string,
-  series: FileSeries[],
-  axes?: Record<string, unknown>,
-): Promise<void> {
+/** A view's axis record keeping the wall-clock x axis, which no menu offers: only a file brings it. */
+export const WALL_CLOCK_AXES: Record<string, unknown> = {
+  selectedGroup: { x: null, y: null },
+  axisType: { x: 'absolute', y: 'allSeries' },
+  lastSeriesAxisType: { x: 'allSeries', y: 'allSeries' },
+  axisRange: { x: 'default', y: 'default' },
+  rangeUser: { x: { min: 0, max: 1 }, y: { min: 0, max: 1 } },
+  rangeTypes: {},
+  grid: true,
+  groupToAxis: {},
+  zoom: null,
+};
+
+/**
+ * Opens the program at the advanced level and drops a data file's text on the first view, as a
+ * user opening it does, then waits for its lines.
+ */
+export async function openWithFile(page: Page, url: string, text: string, lines: number): Promise<void> {
   await openProgram(page, url, {
     width: 1100,
     height: 700,
@@ -39,8 +50,18 @@ export async function openGraphFile(
   });
   await waitForDesktop(page);
   await leaveHome(page);
-  await dropFile(page, graphFile(series, axes));
-  await expect(page.locator('#item0body .graphTrace')).toHaveCount(series.length);
+  await dropFile(page, text);
+  await expect(page.locator('#item0body .graphTrace')).toHaveCount(lines);
+}
+
+/** Opens the program with a data file of these series on the first view. */
+export async function openGraphFile(
+  page: Page,
+  url: string,
+  series: FileSeries[],
+  axes?: Record<string, unknown>,
+): Promise<void> {
+  await openWithFile(page, url, graphFile(series, axes), series.length);
 }
 
 /** Drops a data file's text on the first view, as a user dragging the file there does. */

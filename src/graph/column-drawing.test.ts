@@ -125,6 +125,20 @@ function expectLiveColumns(
   }
 }
 
+/** A plot recording one series of ±10 V, planned to last `displayDuration` µs, over these samples. */
+function recordingPlot(displayDuration: number, samples: Sample[]): GraphPlot {
+  const plot = new GraphPlot({
+    chartId: 'v',
+    isRecording: () => true,
+    logMode: { displayDuration },
+    yDecimals: 0,
+  });
+  plot.setSeries([
+    { id: 's', name: 'V', unit: 'V', colour: '#000', samples, valueRange: { min: -10, max: 10 } },
+  ]);
+  return plot;
+}
+
 describe('drawing many samples to the pixel columns', () => {
   it('the drawn line has the extent of a plain scan of the data in every pixel column, at any zoom', () => {
     const sample = fc.record({
@@ -279,15 +293,7 @@ describe('a long live recording', () => {
 
   it('an open-ended recording moves its traces onto the grown time axis, then draws every column exactly', () => {
     const samples: Sample[] = [];
-    const plot = new GraphPlot({
-      chartId: 'v',
-      isRecording: () => true,
-      logMode: { displayDuration: 2e6 },
-      yDecimals: 0,
-    });
-    plot.setSeries([
-      { id: 's', name: 'V', unit: 'V', colour: '#000', samples, valueRange: { min: -10, max: 10 } },
-    ]);
+    const plot = recordingPlot(2e6, samples);
     for (let r = 0; r < 100; r++) samples.push({ time: r * 1000, value: 9 * Math.sin(r / 7), n: r + 1 });
     plot.redraw();
     plot.redraw();
@@ -319,15 +325,7 @@ describe('a long live recording', () => {
 
   it('draws a long moved trace exactly over several frames, taking the samples come meanwhile', () => {
     const samples: Sample[] = [];
-    const plot = new GraphPlot({
-      chartId: 'v',
-      isRecording: () => true,
-      logMode: { displayDuration: 300e6 },
-      yDecimals: 0,
-    });
-    plot.setSeries([
-      { id: 's', name: 'V', unit: 'V', colour: '#000', samples, valueRange: { min: -10, max: 10 } },
-    ]);
+    const plot = recordingPlot(300e6, samples);
     const add = (count: number) => {
       for (let i = 0; i < count; i++) {
         const r = samples.length;
@@ -417,15 +415,7 @@ function markerAt(plot: GraphPlot, id: string): { x: number; y: number } | null 
 describe('a live delivery and the cursors', () => {
   it('draws a placed cursor again, and leaves the cursor layer alone with none placed', () => {
     const samples: Sample[] = [];
-    const plot = new GraphPlot({
-      chartId: 'v',
-      isRecording: () => true,
-      logMode: { displayDuration: 10e6 },
-      yDecimals: 0,
-    });
-    plot.setSeries([
-      { id: 's', name: 'V', unit: 'V', colour: '#000', samples, valueRange: { min: -10, max: 10 } },
-    ]);
+    const plot = recordingPlot(10e6, samples);
     const add = (count: number) => {
       for (let i = 0; i < count; i++) {
         const r = samples.length;
