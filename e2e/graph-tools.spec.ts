@@ -25,8 +25,10 @@ test.describe('the sticky tools', () => {
     await openGraphFile(page, host.url, [
       { name: 'Voltage', units: 'V', values: Array.from({ length: 11 }, (_, i) => 2 * i + 1) },
     ]);
-    await viewMenuLine(page, 'Gradient');
     const graph = page.locator('#item0body');
+    // The markers are placed in the window as it is when the tool is chosen: choose it on the data's axes.
+    await expect(graph.locator('.graphAxisY .graphTickLabel').last()).toHaveText('21');
+    await viewMenuLine(page, 'Gradient');
     const markers = graph.locator('.graphDonut[data-kind="gradient"]');
     await expect(markers).toHaveCount(2);
     const flag = graph.locator('.graphFlag[data-kind="gradient"]');

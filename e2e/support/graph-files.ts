@@ -52,6 +52,21 @@ export async function openWithFile(page: Page, url: string, text: string, lines:
   await leaveHome(page);
   await dropFile(page, text);
   await expect(page.locator('#item0body .graphTrace')).toHaveCount(lines);
+  // The axes are laid out once more when the view has its size and its data's ranges (a few
+  // hundred milliseconds later): wait until their labels keep still, as a user's eye would.
+  const labels = page.locator('#item0body .graphTickLabel');
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await labels.allTextContents());
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
 }
 
 /** Opens the program with a data file of these series on the first view. */
