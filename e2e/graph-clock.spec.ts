@@ -3,7 +3,7 @@ import { makeFileKit } from '../src/files/testing/file-kit.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
 import { expect, test } from './support/host.ts';
 import type { TavloWindow } from './shell-support.ts';
-import { chooseTool, openWithFile, slowDrag, WALL_CLOCK_AXES } from './support/graph-files.ts';
+import { chooseTool, graphMenuLine, openWithFile, slowDrag, WALL_CLOCK_AXES } from './support/graph-files.ts';
 
 /** Run 1 starts at T0, run 2 twenty seconds later; each ten readings of its own line. */
 const T0 = Date.UTC(2026, 11, 27, 10, 0, 0);
@@ -224,8 +224,7 @@ test.describe('the wall-clock axis with two runs started at different times', ()
           return [Math.abs(b.x - a.x), Math.abs(b.y - a.y)];
         });
     for (const v of await crossSize()) near(v, 8, 1);
-    await page.locator('#item0head > *').first().click();
-    await page.locator('.itemWidgetMenu .buttonText', { hasText: 'Zoom in' }).click();
+    await graphMenuLine(page, 'Zoom in');
     await slowDrag(
       page,
       { x: at(22), y: box.y + box.height * 0.1 },
@@ -248,8 +247,7 @@ test.describe('the wall-clock axis with two runs started at different times', ()
   }, info) => {
     await openTwoRuns(page, host.url);
     const graph = page.locator('#item0body');
-    await page.locator('#item0head > *').first().click();
-    await page.locator('.itemWidgetMenu .buttonText', { hasText: 'Point Value' }).click();
+    await graphMenuLine(page, 'Point Value');
     const marker = graph.locator('.graphDonut[data-kind="point"]');
     await expect(marker).toHaveCount(1);
     // Run 2's reading 5 s into it, 25 s on the clock: y = 25 V on a 0 .. 30 V axis.

@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { openGraphFile, slowDrag } from './support/graph-files.ts';
+import { graphMenuLine, openGraphFile, slowDrag } from './support/graph-files.ts';
 
 /** Two series of 400 readings, a second apart: a finished recording. */
 const values = (k: number) => Array.from({ length: 400 }, (_, i) => 5 + k * 3 + 2 * Math.sin(i / 9));
-
-const viewMenuLine = async (page: Page, text: string) => {
-  await page.locator('#item0head > *').first().click();
-  await page.locator('.itemWidgetMenu .buttonText', { hasText: text }).click();
-};
 
 /** Per series, its end marker's dot and the rightmost point of its line, on screen. */
 const ends = (page: Page) =>
@@ -51,7 +46,7 @@ test('a zoomed finished recording shows the end marker of each line on its newes
   for (const { line, dot } of whole) expect(Math.hypot(dot!.x - line!.x, dot!.y - line!.y)).toBeLessThan(1);
 
   // A box dragged over the last fifth: the newest readings are in the window.
-  await viewMenuLine(page, 'Zoom in');
+  await graphMenuLine(page, 'Zoom in');
   await slowDrag(page, at(80, 2), at(99.5, 98));
   await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
   const zoomed = await ends(page);

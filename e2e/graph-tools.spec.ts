@@ -1,12 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import type { TavloWindow } from './shell-support.ts';
-import { openGraphFile, slowDrag } from './support/graph-files.ts';
-
-const viewMenuLine = async (page: Page, text: string) => {
-  await page.locator('#item0head > *').first().click();
-  await page.locator('.itemWidgetMenu .buttonText', { hasText: text }).click();
-};
+import { graphMenuLine, openGraphFile, slowDrag } from './support/graph-files.ts';
 
 const centre = (b: { x: number; y: number; width: number; height: number }) => ({
   x: b.x + b.width / 2,
@@ -28,7 +22,7 @@ test.describe('the sticky tools', () => {
     const graph = page.locator('#item0body');
     // The markers are placed in the window as it is when the tool is chosen: choose it on the data's axes.
     await expect(graph.locator('.graphAxisY .graphTickLabel').last()).toHaveText('21');
-    await viewMenuLine(page, 'Gradient');
+    await graphMenuLine(page, 'Gradient');
     const markers = graph.locator('.graphDonut[data-kind="gradient"]');
     await expect(markers).toHaveCount(2);
     const flag = graph.locator('.graphFlag[data-kind="gradient"]');
@@ -83,7 +77,7 @@ test('a deep zoom draws every sample at its own place, not a staircase', async (
     [45, 46],
     [40, 60],
   ]) {
-    await viewMenuLine(page, 'Zoom in');
+    await graphMenuLine(page, 'Zoom in');
     await slowDrag(page, at(a, 5), at(b, 95));
     await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
   }

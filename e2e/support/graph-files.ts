@@ -112,3 +112,9 @@ export async function chooseTool(page: Page, key: string): Promise<void> {
   await page.mouse.click(700, 690);
   await expect(menu).toBeHidden();
 }
+
+/** Chooses a line of the first view's menu by its words, as a user opening the menu does. */
+export async function graphMenuLine(page: Page, text: string): Promise<void> {
+  await page.locator('#item0head > *').first().click();
+  await page.locator('.itemWidgetMenu .buttonText', { hasText: text }).click();
+}

@@ -125,6 +125,15 @@ function expectLiveColumns(
   }
 }
 
+/** 20 s of a ±10 V sine read at 1 kHz. */
+function tenVoltSine(): Sample[] {
+  return Array.from({ length: 20_000 }, (_, i) => ({
+    time: i * 1000,
+    value: Math.sin(i / 13) * 10,
+    n: i + 1,
+  }));
+}
+
 /** A plot recording one series of ±10 V, planned to last `displayDuration` µs, over these samples. */
 function recordingPlot(displayDuration: number, samples: Sample[]): GraphPlot {
   const plot = new GraphPlot({
@@ -364,11 +373,7 @@ describe('a long live recording', () => {
   }, 30_000);
 
   it('a pan that reaches tiles not drawn ahead yet draws them at once, and drops those far behind', () => {
-    const samples: Sample[] = Array.from({ length: 20_000 }, (_, i) => ({
-      time: i * 1000,
-      value: Math.sin(i / 13) * 10,
-      n: i + 1,
-    }));
+    const samples = tenVoltSine();
     const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
     plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
     plot.redraw();
@@ -440,11 +445,7 @@ describe('a live delivery and the cursors', () => {
 
 describe('a pan', () => {
   it('moves the drawing as a whole for several windows before its view box is set again', () => {
-    const samples: Sample[] = Array.from({ length: 20_000 }, (_, i) => ({
-      time: i * 1000,
-      value: Math.sin(i / 13) * 10,
-      n: i + 1,
-    }));
+    const samples = tenVoltSine();
     const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
     plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
     plot.redraw();
@@ -471,11 +472,7 @@ describe('a pan', () => {
 
 describe('the tiles drawn after a zoom', () => {
   it('first the tiles beside the window whatever the time, then those ahead of a pan first', () => {
-    const samples: Sample[] = Array.from({ length: 20_000 }, (_, i) => ({
-      time: i * 1000,
-      value: Math.sin(i / 13) * 10,
-      n: i + 1,
-    }));
+    const samples = tenVoltSine();
     const ids = ['a', 'b', 'c'];
     const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
     plot.setSeries(ids.map((id) => ({ id, name: id, unit: 'V', colour: '#000', samples })));
