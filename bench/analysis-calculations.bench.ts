@@ -1,4 +1,5 @@
 import type { Sample } from '../src/analysis/deps.ts';
+import { sampleListOf } from '../src/data/sample-list.ts';
 import { areaBetween, bestLinearFit, seriesStats } from '../src/analysis/stats.ts';
 import { makeAnalysisKit, type AnalysisKit } from '../src/analysis/testing/kit.ts';
 import { formatNs, report } from './harness.ts';
@@ -58,11 +59,9 @@ function recalculation(): void {
 function cursorSpan(): void {
   const perSample: number[] = [];
   for (const count of [10_000, 100_000]) {
-    const samples: Sample[] = Array.from({ length: count }, (_, i) => ({
-      time: i * 100,
-      value: (i % 97) - 40,
-      n: i + 1,
-    }));
+    const samples = sampleListOf(
+      Array.from({ length: count }, (_, i): Sample => ({ time: i * 100, value: (i % 97) - 40, n: i + 1 })),
+    );
     let best = Infinity;
     for (let r = 0; r < 20; r++) {
       const start = performance.now();

@@ -30,7 +30,8 @@ export default async function () {
   const before = heapUsed();
   const plainMs = await timeOnce(() => series.applySmoothAndSelect());
   const plainBytes = heapUsed() - before;
-  if (series.samples[COUNT - 1] !== series.originalSamples[COUNT - 1]) throw new Error('rebuild copied');
+  if (series.samples.at(COUNT - 1) !== series.originalSamples.at(COUNT - 1))
+    throw new Error('rebuild copied');
 
   const smooth: number[] = [];
   const select: number[] = [];

@@ -255,7 +255,7 @@ test.describe('main graph', () => {
     // The first series' sample at 3 s stands at about 60 % of the height.
     const y = await page.evaluate(() => {
       const p = window.graphPage.plot();
-      const s = p.getSeries()[0].samples[30];
+      const s = p.getSeries()[0].samples.at(30);
       const r = p.yManager.getRange();
       return ((s.value! - r.min) / (r.max - r.min)) * 100;
     });

@@ -3,6 +3,7 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { Sample } from '../../src/data/sample.ts';
+import { RecordList, sampleListOf } from '../../src/data/sample-list.ts';
 import { GraphPlot, type PlotSeries } from '../../src/graph/graph-plot.ts';
 import { nearestSampleIndex } from '../../src/graph/nearest.ts';
 import { timeMethods } from './method-timing.ts';
@@ -37,7 +38,7 @@ function makeSeries(count: number, perSeries: number, rateHz: number): PlotSerie
       name: `Series ${k + 1}`,
       unit: 'V',
       colour: COLOURS[k % 8],
-      samples,
+      samples: sampleListOf(samples),
       valueRange: { min, max },
     };
   });
@@ -46,8 +47,8 @@ function makeSeries(count: number, perSeries: number, rateHz: number): PlotSerie
 /** The series as uPlot takes them: the first one's times in seconds, then each one's values. */
 function alignedData(series: PlotSeries[]): uPlot.AlignedData {
   return [
-    Float64Array.from(series[0].samples, (x) => x.time / 1e6),
-    ...series.map((s) => Float64Array.from(s.samples, (x) => x.value ?? NaN)),
+    Float64Array.from(series[0].samples.toArray(), (x) => x.time / 1e6),
+    ...series.map((s) => Float64Array.from(s.samples.toArray(), (x) => x.value ?? NaN)),
   ];
 }
 
@@ -177,12 +178,12 @@ const bench = {
 
   /** 8 series at 1 kHz delivered every 100 ms for `minutes` of simulated time. */
   live(minutes: number, displayS: number) {
-    const series: Array<PlotSeries & { samples: Sample[] }> = Array.from({ length: 8 }, (_, k) => ({
+    const series: Array<PlotSeries & { samples: RecordList }> = Array.from({ length: 8 }, (_, k) => ({
       id: `s${k + 1}`,
       name: `Series ${k + 1}`,
       unit: 'V',
       colour: COLOURS[k],
-      samples: [] as Sample[],
+      samples: new RecordList(),
     }));
     collect();
     const p = new GraphPlot({
@@ -337,7 +338,7 @@ const bench = {
 
   nearest(count: number, perSeries: number, searches: number) {
     const series = makeSeries(count, perSeries, 1000);
-    const span = series[0].samples[perSeries - 1].time;
+    const span = series[0].samples.timeAt(perSeries - 1);
     let sink = 0;
     const start = performance.now();
     for (let i = 0; i < searches; i++) {

@@ -1,12 +1,14 @@
 // The main graph's drawing on its own, fed by a simulated recording, for browser tests,
 // screenshots and the graph benchmarks; they drive it through `window.graphPage`.
 import type { Sample } from '../../src/data/sample.ts';
+import { sampleListOf } from '../../src/data/sample-list.ts';
 import { GraphPlot, type PlotSeries } from '../../src/graph/graph-plot.ts';
 
 const COLOURS = ['#1f6fc0', '#d0302a', '#2a9a3a', '#8e44ad', '#e67e22', '#16a085', '#7f8c8d', '#c0392b'];
 
 interface Recording {
-  series: Array<PlotSeries & { samples: Sample[] }>;
+  /** Each series' records, which its sample list reads. */
+  series: Array<PlotSeries & { records: Sample[] }>;
   /** Adds `count` samples to every series at `rateHz`, as a delivery would. */
   deliver(count: number): void;
 }
@@ -20,20 +22,24 @@ let plot: GraphPlot | null = null;
 let recording: Recording | null = null;
 
 function makeRecording(seriesCount: number, rateHz: number, names?: string[]): Recording {
-  const series = Array.from({ length: seriesCount }, (_, k) => ({
-    id: `s${k + 1}`,
-    name: names?.[k] ?? `Temperature ${k + 1}`,
-    unit: '°C',
-    colour: COLOURS[k % COLOURS.length],
-    samples: [] as Sample[],
-  }));
+  const series = Array.from({ length: seriesCount }, (_, k) => {
+    const records: Sample[] = [];
+    return {
+      id: `s${k + 1}`,
+      name: names?.[k] ?? `Temperature ${k + 1}`,
+      unit: '°C',
+      colour: COLOURS[k % COLOURS.length],
+      records,
+      samples: sampleListOf(records),
+    };
+  });
   return {
     series,
     deliver(count) {
       for (const [k, s] of series.entries()) {
-        const from = s.samples.length;
+        const from = s.records.length;
         for (let i = from; i < from + count; i++)
-          s.samples.push({ time: Math.round((i * 1e6) / rateHz), value: wave(i, k, rateHz), n: i + 1 });
+          s.records.push({ time: Math.round((i * 1e6) / rateHz), value: wave(i, k, rateHz), n: i + 1 });
       }
     },
   };
@@ -58,10 +64,10 @@ const graphPage = {
       // The data store's part, in small: mark the samples inside both ranges, then redraw.
       onExclude: (x, y, exclude) => {
         for (const series of recording!.series)
-          series.samples.forEach((sample, i) => {
+          series.records.forEach((sample, i) => {
             const v = sample.value;
             if (sample.time >= x.min && sample.time <= x.max && v !== null && v >= y.min && v <= y.max)
-              series.samples[i] = { ...sample, exclude };
+              series.records[i] = { ...sample, exclude };
           });
         plot!.requestRedraw();
       },
@@ -78,7 +84,7 @@ const graphPage = {
   },
   /** Replaces samples of the first series by a gap. */
   gap(from: number, to: number) {
-    const s = recording!.series[0].samples;
+    const s = recording!.series[0].records;
     for (let i = from; i < to && i < s.length; i++) s[i] = { ...s[i], value: Number.NaN };
     plot!.requestRedraw();
   },

@@ -34,7 +34,7 @@ class PagePlot implements PlotPort {
     const { axes, kit } = this.rig;
     const x = axes.x.getPreferredAxisObject()!;
     const y = axes.y.getAxisForUnit(this.seriesId, kit.datastore.getSeriesUnits(this.seriesId));
-    const pts = (kit.datastore.getSeriesById(this.seriesId)?.samples ?? [])
+    const pts = (kit.datastore.getSeriesById(this.seriesId)?.samples.toArray() ?? [])
       .filter((s) => s.value !== null)
       .map(
         (s) => [x.getAxisSvgForValueAndUnit(s.time, 'us')! - nudge, y.getAxisSvgForValue(s.value)!] as const,

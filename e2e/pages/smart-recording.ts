@@ -30,7 +30,12 @@ function showSamples(): void {
 
 function samples() {
   const logged = [...rig.kit.datastore.series.values()].filter((s) => s.getDetail('type') === 'logged');
-  return logged.flatMap((s) => s.getAllSamples().map((x) => ({ time: x.time, value: x.value, n: x.n })));
+  return logged.flatMap((s) =>
+    s
+      .getAllSamples()
+      .toArray()
+      .map((x) => ({ time: x.time, value: x.value, n: x.n })),
+  );
 }
 
 Object.assign(window, {

@@ -33,6 +33,7 @@ describe('the cursor tools', () => {
     kit.datastore
       .getSeriesById(shifted)!
       .getAllSamples()
+      .toArray()
       .forEach((s) => (s.time += 1));
     cursors({ time: 1_000_000 }, { time: 0 });
     tools.valuesTool(true);

@@ -4,8 +4,8 @@
  * store's 500 ms tool ticker recomputes its result for every series and publishes it through the
  * series' display fields and the record counter. Nothing is cached between ticks.
  */
-import type { CursorRecord, DataStore, Sample, SensorTextLine } from './deps.ts';
-import { formatToDps, isSampleUsed } from './deps.ts';
+import type { CursorRecord, DataStore, Sample, SampleList, SensorTextLine } from './deps.ts';
+import { NO_SAMPLES, formatToDps, isSampleUsed } from './deps.ts';
 import type { StatsRecord } from './stats.ts';
 import { areaBetween, bestLinearFit, gradientBetween, seriesSD, seriesStats } from './stats.ts';
 
@@ -75,8 +75,8 @@ export class CursorTools {
     return this.store.orderCursors(c1, c2);
   }
 
-  private samples(seriesId: string): readonly Sample[] {
-    return this.store.getSeriesById(seriesId)?.getAllSamples() ?? [];
+  private samples(seriesId: string): SampleList {
+    return this.store.getSeriesById(seriesId)?.getAllSamples() ?? NO_SAMPLES;
   }
 
   /** By the current mode: the reading at the cursor's row, or the first sample at exactly its time. */
@@ -89,7 +89,7 @@ export class CursorTools {
     const samples = this.samples(seriesId);
     if (this.settings.useReadingNumber()) {
       if (n === null || !Number.isInteger(n) || n < 1 || n > samples.length) return null;
-      return samples[n - 1];
+      return samples.at(n - 1);
     }
     return t === null ? null : this.store.getSampleForUs(seriesId, t);
   }
@@ -100,7 +100,7 @@ export class CursorTools {
     let sample: Sample | null = null;
     if (typeof cursor.row === 'number') {
       const samples = this.samples(seriesId);
-      sample = Number.isInteger(cursor.row) && cursor.row >= 1 ? (samples[cursor.row - 1] ?? null) : null;
+      sample = Number.isInteger(cursor.row) && cursor.row >= 1 ? (samples.at(cursor.row - 1) ?? null) : null;
     } else if (typeof cursor.time === 'number') {
       sample = this.store.getSeriesSampleAtTime(seriesId, cursor.time);
     }

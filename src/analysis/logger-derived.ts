@@ -12,6 +12,7 @@ import {
   CodeTimer,
   DATASTORE,
   LoggerTemplate,
+  NO_SAMPLES,
   ServiceKey,
   SETTINGS,
   smoothSamplesToArray,
@@ -331,8 +332,8 @@ export class LoggerDerived extends LoggerTemplate {
     const usesY = catalogue.isVarRequired(desc, 'y');
     const output = store.getSeriesById(outputSeries);
     const done = output?.getNumberOfSamples() ?? 0;
-    const xSamples = xId === null ? null : (store.getSeriesById(xId)?.getAllSamples() ?? []);
-    const ySamples = yId === null ? null : (store.getSeriesById(yId)?.getAllSamples() ?? []);
+    const xSamples = xId === null ? null : (store.getSeriesById(xId)?.getAllSamples() ?? NO_SAMPLES);
+    const ySamples = yId === null ? null : (store.getSeriesById(yId)?.getAllSamples() ?? NO_SAMPLES);
     const finalised =
       (xId === null || store.isSeriesFinalised(xId)) && (yId === null || store.isSeriesFinalised(yId));
     let list: NewSample[];
@@ -350,13 +351,13 @@ export class LoggerDerived extends LoggerTemplate {
       list = [];
       const byReading = tryUse(SETTINGS)?.useReadingNumber() === true;
       for (let i = done; i < end; i++) {
-        const sx = xSamples[i];
+        const sx = xSamples.at(i);
         let excluded = sx.exclude === true;
         let y: number | null = usesY ? null : 0;
         let sy: Sample | undefined;
         if (ySamples !== null) {
           sy =
-            (byReading ? ySamples[(sx.n ?? i + 1) - 1] : store.getSeriesSampleAtTime(yId!, sx.time)) ??
+            (byReading ? ySamples.at((sx.n ?? i + 1) - 1) : store.getSeriesSampleAtTime(yId!, sx.time)) ??
             undefined;
           if (sy !== undefined) {
             y = sy.value;

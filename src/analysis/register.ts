@@ -7,6 +7,7 @@ import { CursorTools, type ToolSettings } from './cursor-tools.ts';
 import type { DataStore, KvoSettings, Registration, Types } from './deps.ts';
 import {
   DATASTORE,
+  NO_SAMPLES,
   provide,
   registeredLoggers,
   registerLogger,
@@ -35,9 +36,8 @@ export function storeSource(
   store: DataStore,
   settings: Pick<KvoSettings, 'isRecording' | 'useReadingNumber'>,
 ): SeriesSource {
-  const none: readonly never[] = [];
   return {
-    getSamples: (id) => store.getSeriesById(id)?.getAllSamples() ?? none,
+    getSamples: (id) => store.getSeriesById(id)?.getAllSamples() ?? NO_SAMPLES,
     getLevel: (id) => store.getSeriesById(id)?.getLevel() ?? null,
     clearSeries: (id) => store.clearSeriesSamples(id),
     isRecording: () => settings.isRecording(),

@@ -24,6 +24,7 @@ describe('data selection', () => {
     kit.datastore
       .getSeriesById(b)!
       .getAllSamples()
+      .toArray()
       .forEach((s) => (s.time += 300_000));
     kit.settings.set('useReadingNumber', 'reading');
     kit.settings.set('cursor0', { time: null, row: 9 });

@@ -3,6 +3,7 @@
  * the cursors and the span statistics.
  */
 import type { CursorRecord, DataStore, SamplesMap } from './deps.ts';
+import { NO_SAMPLES } from './deps.ts';
 import { seriesStats } from './stats.ts';
 
 /** What these operations use of the settings store. */
@@ -20,7 +21,10 @@ export function getEarliestTimeForReadingNumber(store: DataStore, n: number): nu
   for (const id of store.getAllSeriesIds()) {
     if (!store.isSeriesVisible(id)) continue;
     if (!Number.isInteger(n) || n < 1) continue;
-    const s = store.getSeriesById(id)?.getAllSamples()[n - 1];
+    const s = store
+      .getSeriesById(id)
+      ?.getAllSamples()
+      .at(n - 1);
     if (s !== undefined && (earliest === null || s.time < earliest)) earliest = s.time;
   }
   return earliest;
@@ -97,7 +101,7 @@ export function averageAndMergeRuns(store: DataStore): string | null {
       const matching = store.findSeries({ seriesGroup: group, startLogTime: slt });
       let value: number | null = null;
       if (matching.length === 1 && store.isSeriesVisible(matching[0])) {
-        const samples = store.getSeriesById(matching[0])?.getAllSamples() ?? [];
+        const samples = store.getSeriesById(matching[0])?.getAllSamples() ?? NO_SAMPLES;
         value = seriesStats(samples, 1, samples.length).y;
       }
       (filed[summaryId] ??= []).push({ time: (slt - firstStart) * US_PER_MS, value });

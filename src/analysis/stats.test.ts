@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Sample } from './deps.ts';
 import { areaBetween, bestLinearFit, gradientBetween, seriesSD, seriesStats } from './stats.ts';
+import { sampleListOf } from '../data/sample-list.ts';
 
 /** Samples 1 s apart; `x` marks an excluded reading, null a gap. */
 function series(...values: (number | null | `x${number}`)[]): Sample[] {
@@ -69,15 +70,15 @@ describe('statistics over a span of readings', () => {
     },
     { name: 'a single sample', s: series(7), max: 7, min: 7, mean: 7, sd: 0 },
   ])('$name', ({ s, max, min, mean, sd }) => {
-    const stats = seriesStats(s, s.length, 1);
+    const stats = seriesStats(sampleListOf(s), s.length, 1);
     expect(stats).toMatchObject({ first: 1, last: s.length, max, min });
     expect(stats.y).toBeCloseTo(mean, 12);
-    expect(seriesSD(s, 1, s.length, stats.y)).toBeCloseTo(sd, 12);
+    expect(seriesSD(sampleListOf(s), 1, s.length, stats.y)).toBeCloseTo(sd, 12);
   });
 
   it('a span with no used sample has no means or extremes and no SD', () => {
     const s = series(null, 'x4');
-    expect(seriesStats(s, 1, 2)).toEqual({
+    expect(seriesStats(sampleListOf(s), 1, 2)).toEqual({
       x: null,
       y: null,
       n: null,
@@ -86,7 +87,7 @@ describe('statistics over a span of readings', () => {
       max: null,
       min: null,
     });
-    expect(seriesSD(s, 1, 2, null)).toBeNull();
+    expect(seriesSD(sampleListOf(s), 1, 2, null)).toBeNull();
   });
 });
 
@@ -103,7 +104,13 @@ describe('least-squares line', () => {
     { name: 'scattered', s: series(1, 2, 6), m: null, c: null, r2: null },
   ])('$name, against the textbook formula', ({ s, m, c, r2 }) => {
     for (const isReading of [false, true]) {
-      const fit = bestLinearFit(s, 1, s.length, seriesStats(s, 1, s.length), isReading)!;
+      const fit = bestLinearFit(
+        sampleListOf(s),
+        1,
+        s.length,
+        seriesStats(sampleListOf(s), 1, s.length),
+        isReading,
+      )!;
       const pts = used(s, 1, s.length);
       const ref = refFit(
         pts.map((p) => (isReading ? p.n! : p.time / 1e6)),
@@ -117,8 +124,10 @@ describe('least-squares line', () => {
 
   it('one used sample gives no gradient (shown as "-"), and a null record gives null', () => {
     const s = series(null, 4);
-    expect(bestLinearFit(s, 1, 2, seriesStats(s, 1, 2), false)!.gradient).toBeNaN();
-    expect(bestLinearFit(s, 1, 2, null, false)).toBeNull();
+    expect(
+      bestLinearFit(sampleListOf(s), 1, 2, seriesStats(sampleListOf(s), 1, 2), false)!.gradient,
+    ).toBeNaN();
+    expect(bestLinearFit(sampleListOf(s), 1, 2, null, false)).toBeNull();
   });
 
   it('matches the reference on random series with gaps and exclusions', () => {
@@ -138,7 +147,13 @@ describe('least-squares line', () => {
           }));
           const pts = used(s, 1, s.length);
           if (new Set(pts.map((p) => p.time)).size < 2) return;
-          const fit = bestLinearFit(s, 1, s.length, seriesStats(s, 1, s.length), false)!;
+          const fit = bestLinearFit(
+            sampleListOf(s),
+            1,
+            s.length,
+            seriesStats(sampleListOf(s), 1, s.length),
+            false,
+          )!;
           const ref = refFit(
             pts.map((p) => p.time / 1e6),
             pts.map((p) => p.value),
@@ -161,7 +176,7 @@ describe('area between two sample times', () => {
     { name: 'across an excluded reading', t0: 4e6, t1: 6e6 },
     { name: 'one sample', t0: 1e6, t1: 1e6 },
   ])('$name matches the reference', ({ t0, t1 }) => {
-    expect(areaBetween(s, t0, t1)).toBeCloseTo(refArea(s, t0, t1)!, 12);
+    expect(areaBetween(sampleListOf(s), t0, t1)).toBeCloseTo(refArea(s, t0, t1)!, 12);
   });
 
   it.each([
@@ -170,11 +185,11 @@ describe('area between two sample times', () => {
     { name: 'an end past the series', t0: 0, t1: 99e6 },
     { name: 'an end between samples', t0: 500_000, t1: 2e6 },
   ])('is none for $name', ({ t0, t1 }) => {
-    expect(areaBetween(s, t0, t1)).toBeNull();
+    expect(areaBetween(sampleListOf(s), t0, t1)).toBeNull();
   });
 
   it('a series below zero gives a negative area', () => {
-    expect(areaBetween(series(-1, -3), 0, 1e6)).toBe(-2);
+    expect(areaBetween(sampleListOf(series(-1, -3)), 0, 1e6)).toBe(-2);
   });
 
   it('matches the reference on random series', () => {
@@ -191,7 +206,7 @@ describe('area between two sample times', () => {
           const t0 = Math.min(i, values.length - 1) * 1e6;
           const t1 = Math.min(j, values.length - 1) * 1e6;
           const ref = refArea(sr, t0, t1);
-          const got = areaBetween(sr, t0, t1);
+          const got = areaBetween(sampleListOf(sr), t0, t1);
           if (ref === null) expect(got).toBeNull();
           else expect(got).toBeCloseTo(ref, 9);
         },

@@ -4,8 +4,8 @@
  * samples (reading n is position n − 1); only used samples count: a gap or an excluded reading is
  * left out everywhere, never read as 0.
  */
-import type { Sample } from './deps.ts';
-import { isSampleUsed, lowerBound } from './deps.ts';
+import type { Sample, SampleList } from './deps.ts';
+import { lowerBound, usedAt } from './deps.ts';
 
 export const US_PER_SECOND = 1_000_000;
 
@@ -26,17 +26,13 @@ export interface StatsRecord {
 }
 
 /** The span's reading numbers, limited to the series so that a wild reading costs nothing. */
-function span(samples: readonly Sample[], a: number, b: number): [from: number, to: number] {
+function span(samples: SampleList, a: number, b: number): [from: number, to: number] {
   const first = Math.min(a, b);
   const last = Math.max(a, b);
   return [Math.max(1, Math.ceil(first)), Math.min(samples.length, Math.floor(last))];
 }
 
-export function seriesStats(
-  samples: readonly Sample[],
-  startReading: number,
-  endReading: number,
-): StatsRecord {
+export function seriesStats(samples: SampleList, startReading: number, endReading: number): StatsRecord {
   const first = Math.min(startReading, endReading);
   const last = Math.max(startReading, endReading);
   const [from, to] = span(samples, first, last);
@@ -47,14 +43,14 @@ export function seriesStats(
   let max = -Infinity;
   let min = Infinity;
   for (let r = from; r <= to; r++) {
-    const s = samples[r - 1];
-    if (!isSampleUsed(s)) continue;
+    if (!usedAt(samples, r - 1)) continue;
+    const v = samples.valueAt(r - 1) as number;
     count++;
-    sumT += s.time;
-    sumV += s.value;
+    sumT += samples.timeAt(r - 1);
+    sumV += v;
     sumN += r;
-    if (s.value > max) max = s.value;
-    if (s.value < min) min = s.value;
+    if (v > max) max = v;
+    if (v < min) min = v;
   }
   if (count === 0) return { x: null, y: null, n: null, first, last, max: null, min: null };
   return { x: sumT / count, y: sumV / count, n: sumN / count, first, last, max, min };
@@ -62,7 +58,7 @@ export function seriesStats(
 
 /** Population standard deviation (divided by N) about `mean`; null with no used sample. */
 export function seriesSD(
-  samples: readonly Sample[],
+  samples: SampleList,
   startReading: number,
   endReading: number,
   mean: number | null,
@@ -72,10 +68,9 @@ export function seriesSD(
   let count = 0;
   let sum = 0;
   for (let r = from; r <= to; r++) {
-    const s = samples[r - 1];
-    if (!isSampleUsed(s)) continue;
+    if (!usedAt(samples, r - 1)) continue;
     count++;
-    sum += (mean - s.value) ** 2;
+    sum += (mean - (samples.valueAt(r - 1) as number)) ** 2;
   }
   return count === 0 ? null : Math.sqrt(sum / count);
 }
@@ -86,7 +81,7 @@ export function seriesSD(
  * readouts show as "-".
  */
 export function bestLinearFit(
-  samples: readonly Sample[],
+  samples: SampleList,
   startReading: number,
   endReading: number,
   stats: StatsRecord | null,
@@ -105,10 +100,9 @@ export function bestLinearFit(
   let sxy = 0;
   let sxx = 0;
   for (let r = from; r <= to; r++) {
-    const s = samples[r - 1];
-    if (!isSampleUsed(s)) continue;
-    const dx = (isReading ? r : s.time / US_PER_SECOND) - meanX;
-    sxy += dx * (s.value - meanY);
+    if (!usedAt(samples, r - 1)) continue;
+    const dx = (isReading ? r : samples.timeAt(r - 1) / US_PER_SECOND) - meanX;
+    sxy += dx * ((samples.valueAt(r - 1) as number) - meanY);
     sxx += dx * dx;
   }
   const gradient = sxx === 0 ? NaN : sxy / sxx;
@@ -117,11 +111,11 @@ export function bestLinearFit(
   let ssTot = 0;
   let ssRes = 0;
   for (let r = f2; r <= t2; r++) {
-    const s = samples[r - 1];
-    if (!isSampleUsed(s)) continue;
-    const x = isReading ? r : s.time / US_PER_SECOND;
-    ssTot += (s.value - meanY) ** 2;
-    ssRes += (s.value - (gradient * x + intersect)) ** 2;
+    if (!usedAt(samples, r - 1)) continue;
+    const x = isReading ? r : samples.timeAt(r - 1) / US_PER_SECOND;
+    const v = samples.valueAt(r - 1) as number;
+    ssTot += (v - meanY) ** 2;
+    ssRes += (v - (gradient * x + intersect)) ** 2;
   }
   stats.gradient = gradient;
   stats.intersect = intersect;
@@ -134,8 +128,8 @@ export function trapezium(a: Sample & { value: number }, b: Sample & { value: nu
   return ((a.value + b.value) / 2) * ((b.time - a.time) / US_PER_SECOND);
 }
 
-function isTimeOrdered(samples: readonly Sample[], from: number, to: number): boolean {
-  for (let i = from + 1; i <= to; i++) if (samples[i].time < samples[i - 1].time) return false;
+function isTimeOrdered(samples: SampleList, from: number, to: number): boolean {
+  for (let i = from + 1; i <= to; i++) if (samples.timeAt(i) < samples.timeAt(i - 1)) return false;
   return true;
 }
 
@@ -145,7 +139,7 @@ function isTimeOrdered(samples: readonly Sample[], from: number, to: number): bo
  * samples. Where the line crosses zero the two triangles sum to the same signed trapezium, so the
  * sum is taken directly. Costs the span plus a bisection.
  */
-export function areaBetween(samples: readonly Sample[], firstTime: number, lastTime: number): number | null {
+export function areaBetween(samples: SampleList, firstTime: number, lastTime: number): number | null {
   if (!Number.isFinite(firstTime) || !Number.isFinite(lastTime)) return null;
   const t0 = Math.min(firstTime, lastTime);
   const t1 = Math.max(firstTime, lastTime);
@@ -156,21 +150,22 @@ export function areaBetween(samples: readonly Sample[], firstTime: number, lastT
   let area = 0;
   let foundLast = false;
   for (let i = start; i < samples.length; i++) {
-    const s = samples[i];
-    if (!isSampleUsed(s)) continue;
+    if (!usedAt(samples, i)) continue;
+    const time = samples.timeAt(i);
     if (previous === null) {
-      if (s.time !== t0) {
-        if (s.time > t0) return null;
+      if (time !== t0) {
+        if (time > t0) return null;
         continue;
       }
-      previous = s;
+      previous = { time, value: samples.valueAt(i) as number };
       if (t0 === t1) return 0;
       continue;
     }
-    if (s.time > t1) break;
+    if (time > t1) break;
+    const s = { time, value: samples.valueAt(i) as number };
     area += trapezium(previous, s);
     previous = s;
-    if (s.time === t1) {
+    if (time === t1) {
       foundLast = true;
       break;
     }

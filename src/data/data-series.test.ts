@@ -13,8 +13,8 @@ function setup(values: (number | null)[], details: Record<string, unknown> = {})
   return { kit, id, series: kit.datastore.getSeriesById(id) as DataSeries };
 }
 
-const shown = (s: DataSeries) => s.samples.map((x) => x.value);
-const shownTimes = (s: DataSeries) => s.samples.map((x) => x.time);
+const shown = (s: DataSeries) => s.samples.toArray().map((x) => x.value);
+const shownTimes = (s: DataSeries) => s.samples.toArray().map((x) => x.time);
 
 describe('smoothing', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('smoothing', () => {
     const { series } = setup(values);
     series.setSmoothing('any', level);
     expect(shown(series)).toEqual(expected);
-    expect(series.originalSamples.map((x) => x.value)).toEqual(values);
+    expect(series.originalSamples.toArray().map((x) => x.value)).toEqual(values);
   });
 
   it('leaves an excluded reading out of the windows and keeps its own value', () => {
@@ -34,7 +34,7 @@ describe('smoothing', () => {
     series.excludeSampleList([3]);
     series.setSmoothing('any', 1);
     expect(shown(series)).toEqual([1, 1.5, 100, 4.25, 5, 6]);
-    expect(series.samples[2].exclude).toBe(true);
+    expect(series.samples.at(2).exclude).toBe(true);
     series.setSmoothing('any', 2);
     expect(shown(series)).toEqual([1, 1.83, 100, 3.95, 5.08, 6]);
   });
@@ -52,17 +52,17 @@ describe('selections', () => {
     expect(series.getDetail('selectedBaseTime')).toBe(3 * S);
     expect(shown(series)).toEqual([13, 14]);
     expect(shownTimes(series)).toEqual([0, S]);
-    expect(series.samples.map((x) => x.n)).toEqual([1, 2]);
+    expect(series.samples.toArray().map((x) => x.n)).toEqual([1, 2]);
   });
 
   it('records an exclusion in full-series numbering under a selection', () => {
     const { series } = setup(Array.from({ length: 20 }, (_, i) => i));
     series.setReadingSelection(0, 11, 20);
-    series.excludeSample(series.samples[1], true);
+    series.excludeSample(series.samples.at(1), true);
     expect(series.getExclusionList()).toEqual([12]);
     series.clearDataSelection();
-    expect(series.samples[11].exclude).toBe(true);
-    expect(series.samples.filter((x) => x.exclude).length).toBe(1);
+    expect(series.samples.at(11).exclude).toBe(true);
+    expect(series.samples.toArray().filter((x) => x.exclude).length).toBe(1);
   });
 
   it('turns a time window into readings, with the window start as time 0', () => {
@@ -99,7 +99,7 @@ describe('selections', () => {
   it('leaves no displayed sample when the first selected reading lies after the last', () => {
     const { series } = setup([0, 1, 2, 3]);
     series.setReadingSelection(0, 3, 2);
-    expect(series.samples).toEqual([]);
+    expect(series.samples.toArray()).toEqual([]);
   });
 });
 
@@ -109,11 +109,21 @@ describe('edits and time adjustment', () => {
     const { series } = setup(values);
     series.editReading(20, 7.777);
     expect(series.getNumberOfSamples()).toBe(20);
-    expect(series.samples.slice(15, 19).every((x) => x.value === null && x.time === 14 * S)).toBe(true);
-    expect(series.samples[19].value).toBe(7.78);
-    expect(series.originalSamples).toHaveLength(15);
+    expect(
+      series.samples
+        .toArray()
+        .slice(15, 19)
+        .every((x) => x.value === null && x.time === 14 * S),
+    ).toBe(true);
+    expect(series.samples.at(19).value).toBe(7.78);
+    expect(series.originalSamples.toArray()).toHaveLength(15);
     series.excludeSampleList([17, 3]);
-    expect(series.samples.filter((x) => x.exclude).map((x) => x.n)).toEqual([3]);
+    expect(
+      series.samples
+        .toArray()
+        .filter((x) => x.exclude)
+        .map((x) => x.n),
+    ).toEqual([3]);
   });
 
   it('shows an edit of a smoothed series in the smoothed values at once; the raw sample stays as measured', () => {
@@ -121,7 +131,7 @@ describe('edits and time adjustment', () => {
     series.setSmoothing('any', 1);
     series.editReading(4, 10);
     expect(shown(series)).toEqual([0, 0, 2, 2, 2, 2, 0, 0]);
-    expect(series.originalSamples[3].value).toBe(0);
+    expect(series.originalSamples.at(3).value).toBe(0);
   });
 
   it('writes a live typed-in column edit into its samples at once', () => {
@@ -140,7 +150,7 @@ describe('edits and time adjustment', () => {
     const series = kit.datastore.getSeriesById(id) as DataSeries;
     expect(series.isManualColumn()).toBe(true);
     series.editReading(3, 0.123456);
-    expect(series.samples.map((x) => x.value)).toEqual([1, null, 0.123456]);
+    expect(series.samples.toArray().map((x) => x.value)).toEqual([1, null, 0.123456]);
     expect(series.edits.get(3)).toBe(0.1235);
   });
 
@@ -163,16 +173,16 @@ describe('transform records', () => {
     series.applyTransform({ finalised: false, details: { smoothLevel: 3 }, exclusions: [], edits: { 1: 9 } });
     expect(series.getDetail('smoothLevel')).toBeNull();
     expect(series.getExclusionList()).toEqual([2]);
-    expect(series.originalSamples[0].value).toBe(9);
+    expect(series.originalSamples.at(0).value).toBe(9);
     expect(series.getTransformLevel()).toBe(level);
   });
 
   it('writes an unfinalised edit into the raw list only, where a rebuild left the raw records shown', () => {
     const { series } = setup([0, 1, 2, 3]);
     series.applySmoothAndSelect();
-    expect(series.samples[1]).toBe(series.originalSamples[1]);
+    expect(series.samples.at(1)).toBe(series.originalSamples.at(1));
     series.applyTransform({ finalised: false, edits: { 2: 9 } });
-    expect(series.originalSamples.map((x) => x.value)).toEqual([0, 9, 2, 3]);
+    expect(series.originalSamples.toArray().map((x) => x.value)).toEqual([0, 9, 2, 3]);
     expect(shown(series)).toEqual([0, 1, 2, 3]);
     series.applySmoothAndSelect();
     expect(shown(series)).toEqual([0, 9, 2, 3]);
@@ -206,7 +216,7 @@ describe('transform records', () => {
         const copy = finishedSeries(kit, values);
         kit.datastore.applySeriesTransform(copy, record);
         const twin = kit.datastore.getSeriesById(copy) as DataSeries;
-        expect(twin.samples).toEqual(series.samples);
+        expect(twin.samples.toArray()).toEqual(series.samples.toArray());
       }),
       { numRuns: 60 },
     );
@@ -341,7 +351,7 @@ describe('a selection read back from a file', () => {
 });
 
 describe('the recorded samples stay as they were filed', () => {
-  const rawOf = (s: DataSeries) => s.originalSamples.map((x) => ({ ...x }));
+  const rawOf = (s: DataSeries) => s.originalSamples.toArray().map((x) => ({ ...x }));
 
   it('an edit changes the shown reading only; the measurement stays in the raw sample', () => {
     const { series } = setup([21.3, 21.4, 21.5]);
@@ -357,14 +367,14 @@ describe('the recorded samples stay as they were filed', () => {
   it('an exclusion made and cleared before the first rebuild leaves no mark on the raw sample', () => {
     const { series } = setup([1, 2, 3]);
     expect(series.samples).toBe(series.originalSamples);
-    series.excludeSample(series.samples[1], true);
-    expect(series.samples[1].exclude).toBe(true);
-    expect(series.originalSamples.some((x) => x.exclude)).toBe(false);
+    series.excludeSample(series.samples.at(1), true);
+    expect(series.samples.at(1).exclude).toBe(true);
+    expect(series.originalSamples.toArray().some((x) => x.exclude)).toBe(false);
     series.applySmoothAndSelect();
-    series.excludeSample(series.samples[1], false);
+    series.excludeSample(series.samples.at(1), false);
     series.applySmoothAndSelect();
-    expect(series.samples.some((x) => x.exclude)).toBe(false);
-    expect(series.originalSamples.some((x) => x.exclude)).toBe(false);
+    expect(series.samples.toArray().some((x) => x.exclude)).toBe(false);
+    expect(series.originalSamples.toArray().some((x) => x.exclude)).toBe(false);
   });
 
   it('a range exclusion on the live list keeps the raw samples, and later samples reach both lists', () => {
@@ -374,11 +384,11 @@ describe('the recorded samples stay as they were filed', () => {
     datastore.addSamples({ [id]: [0, 1, 2].map((v) => ({ time: v * S, value: v })) });
     const series = datastore.getSeriesById(id) as DataSeries;
     series.excludeSamples({ min: 0.5 * S, max: 1.5 * S }, { min: -10, max: 10 }, null, true);
-    expect(series.samples.map((x) => x.exclude === true)).toEqual([false, true, false]);
-    expect(series.originalSamples.some((x) => x.exclude)).toBe(false);
+    expect(series.samples.toArray().map((x) => x.exclude === true)).toEqual([false, true, false]);
+    expect(series.originalSamples.toArray().some((x) => x.exclude)).toBe(false);
     datastore.addSamples({ [id]: [{ time: 3 * S, value: 3 }] });
     expect(shown(series)).toEqual([0, 1, 2, 3]);
-    expect(series.originalSamples.map((x) => x.value)).toEqual([0, 1, 2, 3]);
+    expect(series.originalSamples.toArray().map((x) => x.value)).toEqual([0, 1, 2, 3]);
   });
 
   it('a rebuild after the decimals change shows the new rounding and keeps the measured values', () => {
@@ -386,7 +396,7 @@ describe('the recorded samples stay as they were filed', () => {
     series.setDetail('numberOfDecimals', 0);
     series.applySmoothAndSelect();
     expect(shown(series)).toEqual([1, 2]);
-    expect(series.originalSamples.map((x) => x.value)).toEqual([1.23, 2.34]);
+    expect(series.originalSamples.toArray().map((x) => x.value)).toEqual([1.23, 2.34]);
   });
 
   it('keeps every raw record, unchanged, through any run of transforms; with none left they are the shown ones', () => {
@@ -424,7 +434,7 @@ describe('the recorded samples stay as they were filed', () => {
     fc.assert(
       fc.property(arb, ({ values, ops }) => {
         const { series } = setup(values);
-        const records = series.originalSamples.slice();
+        const records = series.originalSamples.toArray().slice();
         const before = rawOf(series);
         for (const o of ops) {
           if (o.kind === 'smooth') series.setSmoothing('any', o.level);
@@ -432,20 +442,22 @@ describe('the recorded samples stay as they were filed', () => {
           else if (o.kind === 'excludeList')
             series.excludeSampleList(o.list.filter((n) => n <= values.length));
           else if (o.kind === 'excludeShown') {
-            const shownRecord = series.samples[o.at];
+            const shownRecord = series.samples.at(o.at);
             if (shownRecord) series.excludeSample(shownRecord, o.flag);
           } else if (o.kind === 'edit') series.editReading(o.n, o.v);
           else if (o.kind === 'select') series.setReadingSelection(0, o.first, o.last);
           else series.clearDataSelection();
-          expect(series.originalSamples).toHaveLength(records.length);
-          series.originalSamples.forEach((r, i) => expect(r).toBe(records[i]));
+          expect(series.originalSamples.toArray()).toHaveLength(records.length);
+          series.originalSamples.toArray().forEach((r, i) => expect(r).toBe(records[i]));
           expect(rawOf(series)).toEqual(before);
-          expect(series.samples.map((x) => x.n)).toEqual(series.samples.map((_, i) => i + 1));
+          expect(series.samples.toArray().map((x) => x.n)).toEqual(
+            series.samples.toArray().map((_, i) => i + 1),
+          );
         }
         const none = Object.fromEntries(TRANSFORM_DETAILS.map((k) => [k, null]));
         series.applyTransform({ finalised: true, details: none });
-        expect(series.samples).toHaveLength(records.length);
-        series.samples.forEach((r, i) => expect(r).toBe(records[i]));
+        expect(series.samples.toArray()).toHaveLength(records.length);
+        series.samples.toArray().forEach((r, i) => expect(r).toBe(records[i]));
       }),
       { numRuns: 150, seed: 1616 },
     );
@@ -456,7 +468,7 @@ describe('the recorded samples stay as they were filed', () => {
     kit.datastore.updateLocation(-0.14, 51.5);
     series.setSmoothing('any', 0);
     series.applySmoothAndSelect();
-    expect(series.originalSamples.map((x) => x.lo)).toEqual([undefined, undefined]);
-    expect(series.samples.map((x) => x.lo)).toEqual([undefined, undefined]);
+    expect(series.originalSamples.toArray().map((x) => x.lo)).toEqual([undefined, undefined]);
+    expect(series.samples.toArray().map((x) => x.lo)).toEqual([undefined, undefined]);
   });
 });

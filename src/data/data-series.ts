@@ -5,6 +5,7 @@ import type { UnitSpan } from './ports.ts';
 import { isInRange, isPlain, makeExcludedSample, makeSample } from './sample.ts';
 import type { MinMax } from './sample.ts';
 import { SeriesQueries } from './series-queries.ts';
+import type { SampleList } from './sample-list.ts';
 import { SeriesRecord } from './series-record.ts';
 import { averageValues, smoothPacked, smoothSamplesToArray, unpack } from './smoothing.ts';
 import type { TransformRecord } from './transform-record.ts';
@@ -95,19 +96,19 @@ export class DataSeries extends SeriesRecord {
     if (!this.isFinalised()) return;
     const host = this.host;
     this.resetSeriesData();
-    this.refile(this.originalSamples, true);
+    this.refile(this.raw.toArray(), true);
     const timer = new CodeTimer(host.zones, 'smooth', 'setSmoothing');
-    const work = this.samples;
+    const work = this.shown;
     // Readings added for edits past the end are never excluded.
     const kept = work.length;
     if (this.edits.size > 0) {
       const last = this.getLastEditReading() ?? 0;
       if (last > work.length) {
-        const time = work.length === 0 ? 0 : work[work.length - 1].time;
+        const time = work.length === 0 ? 0 : work.timeAt(work.length - 1);
         for (let n = work.length + 1; n <= last; n++) work.push({ time, value: null, n });
       }
       // An edited reading is a record of its own: the raw sample keeps the measurement.
-      for (const [n, value] of this.edits) work[n - 1] = makeSample(work[n - 1].time, value, n);
+      for (const [n, value] of this.edits) work.set(n - 1, makeSample(work.timeAt(n - 1), value, n));
     }
     const level = this.num('smoothLevel');
     let smoothed: Float64Array | null = null;
@@ -115,13 +116,13 @@ export class DataSeries extends SeriesRecord {
     if (level !== 0 && work.length > 5) {
       const values = new Float64Array(work.length);
       for (let i = 0; i < work.length; i++)
-        values[i] = i < kept && excluded.has(i + 1) ? Number.NaN : (work[i].value ?? Number.NaN);
+        values[i] = i < kept && excluded.has(i + 1) ? Number.NaN : (work.valueAt(i) ?? Number.NaN);
       smoothed = smoothPacked(values, level);
     }
     const adjust = this.num('timeAdjustment');
     const rebuilt = new Array<Sample>(work.length);
     for (let i = 0; i < work.length; i++) {
-      const w = work[i];
+      const w = work.at(i);
       const isOut = i < kept && excluded.has(i + 1);
       const value = isOut || smoothed === null ? w.value : unpack(smoothed[i]);
       const time = w.time + adjust;
@@ -137,11 +138,10 @@ export class DataSeries extends SeriesRecord {
     const last = this.num('selectedEndReading');
     if (this.visible && first !== last) {
       const base = this.num('selectedBaseTime');
-      const shown = this.samples;
+      const shown = this.shown;
       const selected: Sample[] = [];
-      for (let i = 0; i < shown.length; i++) {
-        const s = shown[i];
-        if (i + 1 < first || i + 1 > last) continue;
+      for (let i = Math.max(0, first - 1); i < Math.min(shown.length, last); i++) {
+        const s = shown.at(i);
         const n = selected.length + 1;
         const time = s.time - base;
         if (time === s.time && n === s.n) selected.push(s);
@@ -278,21 +278,20 @@ export class DataSeries extends SeriesRecord {
   /** Writes into raw reading n, appending empty readings up to it first. */
   updateOriginalSample(n: number, time: number | null | undefined, value: number | null): void {
     if (!this.isReading(n)) return;
-    const raw = this.originalSamples;
+    const raw = this.raw;
     if (raw.length < n) {
-      const t = raw.length === 0 ? 0 : raw[raw.length - 1].time;
+      const t = raw.length === 0 ? 0 : raw.timeAt(raw.length - 1);
       for (let k = raw.length + 1; k <= n; k++) raw.push({ time: t, value: null, n: k });
     }
-    let s = raw[n - 1];
     // A raw record that a rebuild left in the displayed list too keeps showing there until the
-    // next rebuild, as a displayed copy would: the raw list gets a record of its own.
-    if (this.samples !== raw && this.samples[n - 1] === s) {
-      s = makeSample(s.time, s.value, s.n ?? n, s);
-      raw[n - 1] = s;
+    // next rebuild, as a displayed copy would: the raw list gets a record of its own. (A list
+    // that makes its records on reading shares none with another.)
+    if (this.shown !== raw && this.shown.at(n - 1) === raw.at(n - 1)) {
+      const s = raw.at(n - 1);
+      raw.set(n - 1, makeSample(s.time, s.value, s.n ?? n, s));
     }
-    s.value = value;
-    if (time != null) s.time = time;
-    this.addSampleIntoRange(s);
+    raw.setValueAndTime(n - 1, value, time);
+    this.addSampleIntoRange(raw.at(n - 1));
   }
 
   /** A timing column that the user types in (mass, length, displacement). */
@@ -325,16 +324,17 @@ export class DataSeries extends SeriesRecord {
     }
     const byReading = host.settings().useReadingNumber();
     let matched = false;
-    const shown = this.samples;
+    const shown = this.shown;
     for (let i = 0; i < shown.length; i++) {
-      const s = shown[i];
-      let x: number | null | undefined = byReading ? s.n : s.time;
+      const n = shown.nAt(i);
+      const time = shown.timeAt(i);
+      let x: number | null | undefined = byReading ? n : time;
       if (xSeries !== null) {
-        const xs = host.getSeriesSample(xSeries, s.n, s.time);
+        const xs = host.getSeriesSample(xSeries, n, time);
         if (xs !== null) x = xs.value;
       }
-      if (isInRange(x, xRange) && isInRange(s.value ?? 0, yRange)) {
-        this.excludeSample(s, flag);
+      if (isInRange(x, xRange) && isInRange(shown.valueAt(i) ?? 0, yRange)) {
+        this.excludeReading(n ?? 0, flag);
         matched = true;
       }
     }
@@ -342,31 +342,39 @@ export class DataSeries extends SeriesRecord {
     return matched;
   }
 
+  /** Marks a displayed sample, found by its reading number. */
   excludeSample(sample: Sample, flag: boolean): void {
-    const full = this.getReadingOffset() + (sample.n ?? 0);
-    this.markSampleExcluded(this.shownRecordOf(sample), flag);
+    this.excludeReading(sample.n ?? 0, flag);
+  }
+
+  /** Marks displayed reading n (numbered in the displayed list) and records the exclusion. */
+  private excludeReading(n: number, flag: boolean): void {
+    const full = this.getReadingOffset() + n;
+    this.markShown(n - 1, flag);
     if (flag) this.exclusions.add(full);
     else this.exclusions.delete(full);
   }
 
   /**
-   * The displayed record to mark for a displayed sample. Where that is a raw sample (no rebuild
-   * yet, or one filed since), the displayed list gets a record of its own in its place, so that a
-   * mark never reaches the recording.
+   * Marks the displayed sample at position i. Where that is a raw sample (no rebuild yet, or one
+   * filed since), the displayed list gets a record of its own in its place, so that a mark never
+   * reaches the recording.
    */
-  private shownRecordOf(sample: Sample): Sample {
-    const shown = this.samples;
-    const raw = this.originalSamples;
-    const i = (sample.n ?? 0) - 1;
-    if (shown[i] !== sample) return sample;
+  private markShown(i: number, flag: boolean): void {
+    if (i < 0 || i >= this.shown.length) return;
+    const raw = this.raw;
+    if (this.shown === raw) this.shown = raw.copy();
+    const shown = this.shown;
+    const record = shown.at(i);
+    const wasLatest = this.latestValue === record;
     // A raw sample is shown at its own place, or at the end of the list when it was filed since
-    // the displayed list became one of its own.
-    if (raw[i] !== sample && raw[raw.length - (shown.length - i)] !== sample) return sample;
-    const own = { ...sample };
-    if (shown === raw) this.samples = shown.slice();
-    this.samples[i] = own;
-    if (this.latestValue === sample) this.latestValue = own;
-    return own;
+    // the displayed list became one of its own. (A list that makes its records on reading shares
+    // none with another.)
+    if (record === raw.at(i) || record === raw.at(raw.length - (shown.length - i))) {
+      shown.set(i, { ...record });
+    }
+    shown.setExcluded(i, flag);
+    if (wasLatest || (this.latestIsFiled && i === shown.length - 1)) this.latestValue = shown.at(i);
   }
 
   markSampleExcluded(sample: Sample, flag: boolean): void {
@@ -520,7 +528,7 @@ export class DataSeries extends SeriesRecord {
     return this.queries.getNumberOfSamples();
   }
 
-  getAllSamples(): Sample[] {
+  getAllSamples(): SampleList {
     return this.queries.getAllSamples();
   }
 

@@ -209,9 +209,19 @@ describe('finishing', () => {
     kit.datastore.addSamples({ [id]: samples([0, 1], [1, 2], [2, 3]) });
     kit.datastore.finalise();
     kit.datastore.applySeriesTransform(id, { finalised: true, details: { timeAdjustment: 10 } });
-    expect(kit.datastore.getSeriesById(id)?.samples.map((s) => s.time)).toEqual([0, 1, 2]);
+    expect(
+      kit.datastore
+        .getSeriesById(id)
+        ?.samples.toArray()
+        .map((s) => s.time),
+    ).toEqual([0, 1, 2]);
     kit.datastore.setSeriesFinalised(id);
-    expect(kit.datastore.getSeriesById(id)?.samples.map((s) => s.time)).toEqual([10, 11, 12]);
+    expect(
+      kit.datastore
+        .getSeriesById(id)
+        ?.samples.toArray()
+        .map((s) => s.time),
+    ).toEqual([10, 11, 12]);
   });
 
   it('restarts only the series that are still live', () => {

@@ -140,9 +140,9 @@ describe('showing, hiding and deleting', () => {
     kit.datastore.setSeriesSmoothing(id, 'any', 1);
     kit.datastore.addSamples({ [id]: samples([2, 3], [3, 4]) });
     const series = kit.datastore.getSeriesById(id);
-    expect(series?.originalSamples.map((s) => s.value)).toEqual([1, 2, 3, 4]);
+    expect(series?.originalSamples.toArray().map((s) => s.value)).toEqual([1, 2, 3, 4]);
     kit.datastore.setSeriesSmoothing(id, 'any', 0);
-    expect(series?.samples.map((s) => [s.n, s.value])).toEqual([
+    expect(series?.samples.toArray().map((s) => [s.n, s.value])).toEqual([
       [1, 1],
       [2, 2],
       [3, 3],

@@ -2,17 +2,19 @@ import type { NumberRange, Sample } from './sample.ts';
 import { getSampleValue, isSampleUsed } from './sample.ts';
 import type { UnitSpan } from './ports.ts';
 import { UNIT_FACTORS } from '../core/time-units.ts';
+import type { SampleList } from './sample-list.ts';
+import { usedAt } from './sample-list.ts';
 
 /** Microseconds per second: areas are in value-seconds. */
 export const US_PER_SECOND = UNIT_FACTORS.s;
 
 /** First position whose time is at or after `us` in a list whose times never decrease. */
-export function lowerBound(samples: readonly Sample[], us: number): number {
+export function lowerBound(samples: SampleList, us: number): number {
   let lo = 0;
   let hi = samples.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (samples[mid].time < us) lo = mid + 1;
+    if (samples.timeAt(mid) < us) lo = mid + 1;
     else hi = mid;
   }
   return lo;
@@ -20,7 +22,7 @@ export function lowerBound(samples: readonly Sample[], us: number): number {
 
 /** What the queries read of a series: its displayed samples and their ranges, as they stand. */
 export interface SeriesView {
-  readonly samples: Sample[];
+  readonly samples: SampleList;
   readonly valueRange: NumberRange | null;
   readonly timeRange: NumberRange | null;
   readonly timeUnits: UnitSpan | null;
@@ -43,33 +45,33 @@ export class SeriesQueries {
     return this.view.samples.length;
   }
 
-  getAllSamples(): Sample[] {
+  getAllSamples(): SampleList {
     return this.view.samples;
   }
 
   getLastSample(): Sample | null {
     const s = this.view.samples;
-    return s.length === 0 ? null : s[s.length - 1];
+    return s.length === 0 ? null : s.at(s.length - 1);
   }
 
   /** Reading n; 0 or less (or none) gives the first; past the end or not whole gives none. */
   getNthSample(n: number | null | undefined): Sample | null {
     const s = this.view.samples;
     if (s.length === 0) return null;
-    if (n == null || n <= 0) return s[0];
+    if (n == null || n <= 0) return s.at(0);
     if (!Number.isInteger(n) || n > s.length) return null;
-    return s[n - 1];
+    return s.at(n - 1);
   }
 
   getSampleByIndex(i: number): Sample | null {
-    return Number.isInteger(i) && i >= 0 && i < this.view.samples.length ? this.view.samples[i] : null;
+    return Number.isInteger(i) && i >= 0 && i < this.view.samples.length ? this.view.samples.at(i) : null;
   }
 
   getNextSample(n: number): Sample | null {
     if (!Number.isInteger(n)) return null;
     const s = this.view.samples;
-    if (n < 0) return s.length === 0 ? null : s[0];
-    return n < s.length ? s[n] : null;
+    if (n < 0) return s.length === 0 ? null : s.at(0);
+    return n < s.length ? s.at(n) : null;
   }
 
   getSampleAtOffset(n: number, k: number): Sample | null {
@@ -77,7 +79,7 @@ export class SeriesQueries {
     const count = this.view.samples.length;
     const target = n + k;
     if (k > 0 ? n < 0 || target > count : n > count + 1 || target < 1) return null;
-    return this.view.samples[target - 1];
+    return this.view.samples.at(target - 1);
   }
 
   /** The first sample whose time equals `us` exactly. */
@@ -85,9 +87,9 @@ export class SeriesQueries {
     const s = this.view.samples;
     if (this.view.inTimeOrder) {
       const i = lowerBound(s, us);
-      return i < s.length && s[i].time === us ? s[i] : null;
+      return i < s.length && s.timeAt(i) === us ? s.at(i) : null;
     }
-    for (let i = 0; i < s.length; i++) if (s[i].time === us) return s[i];
+    for (let i = 0; i < s.length; i++) if (s.timeAt(i) === us) return s.at(i);
     return null;
   }
 
@@ -98,21 +100,21 @@ export class SeriesQueries {
     if (len === 0) return null;
     if (this.view.inTimeOrder && Number.isFinite(us)) {
       const i = lowerBound(s, us);
-      if (i === 0) return s[0];
-      const before = s[i - 1].time;
-      if (i === len || us - before <= s[i].time - us) return s[lowerBound(s, before)];
-      return s[i];
+      if (i === 0) return s.at(0);
+      const before = s.timeAt(i - 1);
+      if (i === len || us - before <= s.timeAt(i) - us) return s.at(lowerBound(s, before));
+      return s.at(i);
     }
-    let best = s[0];
-    let bestD = Math.abs(us - best.time);
+    let best = 0;
+    let bestD = Math.abs(us - s.timeAt(0));
     for (let i = 1; i < len; i++) {
-      const d = Math.abs(us - s[i].time);
+      const d = Math.abs(us - s.timeAt(i));
       if (d < bestD) {
-        best = s[i];
+        best = i;
         bestD = d;
       }
     }
-    return best;
+    return s.at(best);
   }
 
   /**
@@ -123,16 +125,16 @@ export class SeriesQueries {
     const s = this.view.samples;
     const len = s.length;
     if (len === 0) return null;
-    if (len === 1) return s[0];
+    if (len === 1) return s.at(0);
     let start = 0;
     let end = len - 1;
     let mid = (start + end) >>> 1;
-    let best: Sample | null = null;
+    let best = -1;
     let bestAbs = 0;
     while (start !== end) {
-      const d = us - s[mid].time;
-      if (best === null || Math.abs(d) < bestAbs) {
-        best = s[mid];
+      const d = us - s.timeAt(mid);
+      if (best === -1 || Math.abs(d) < bestAbs) {
+        best = mid;
         bestAbs = Math.abs(d);
       }
       if (d === 0) break;
@@ -140,16 +142,16 @@ export class SeriesQueries {
       else end = mid;
       mid = (start + end) >>> 1;
       if (end - start === 1) {
-        const dEnd = Math.abs(us - s[end].time);
+        const dEnd = Math.abs(us - s.timeAt(end));
         if (dEnd < bestAbs) {
-          best = s[end];
+          best = end;
           bestAbs = dEnd;
         }
-        if (Math.abs(us - s[start].time) < bestAbs) best = s[start];
+        if (Math.abs(us - s.timeAt(start)) < bestAbs) best = start;
         break;
       }
     }
-    return best;
+    return best === -1 ? null : s.at(best);
   }
 
   getSampleAtOrAfterTime(us: number): Sample | null {
@@ -167,7 +169,7 @@ export class SeriesQueries {
   /** Every sample with a value, excluded ones included. */
   forEachSample(fn: (sample: Sample) => void): void {
     const s = this.view.samples;
-    for (let i = 0; i < s.length; i++) if (s[i].value != null) fn(s[i]);
+    for (let i = 0; i < s.length; i++) if (s.valueAt(i) !== null) fn(s.at(i));
   }
 
   getValueRange(): NumberRange | null {
@@ -193,9 +195,8 @@ export class SeriesQueries {
     let previous: Sample | null = null;
     const s = this.view.samples;
     for (let i = 0; i < s.length; i++) {
-      const sample = s[i];
-      if (!isSampleUsed(sample)) continue;
-      const t = sample.time;
+      if (!usedAt(s, i)) continue;
+      const t = s.timeAt(i);
       if (t === firstTime) firstFound = true;
       if (t === lastTime) lastFound = true;
       if (t > lastTime) {
@@ -203,6 +204,7 @@ export class SeriesQueries {
         break;
       }
       if (t < firstTime) continue;
+      const sample = s.at(i) as Sample & { value: number };
       if (t === firstTime) {
         previous = sample;
         continue;

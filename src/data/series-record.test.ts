@@ -20,7 +20,7 @@ describe('series intake', () => {
     const batch = samples([1000, 1.23456], [2000, null], [3000, 2]);
     const level = series.getLevel();
     series.addSamples(batch);
-    expect(series.samples.map((s) => [s.value, s.n])).toEqual([
+    expect(series.samples.toArray().map((s) => [s.value, s.n])).toEqual([
       [1.23, 1],
       [null, 2],
       [2, 3],
@@ -30,7 +30,7 @@ describe('series intake', () => {
     expect(series.getLatestSample()).toBe(batch[2]);
     expect(series.getLevel()).toBe(level + 1);
     // the caller's records are the filed ones
-    expect(series.samples[0]).toBe(batch[0]);
+    expect(series.samples.at(0)).toBe(batch[0]);
   });
 
   it('fires firstSample once, while the series is still empty', () => {
@@ -56,23 +56,23 @@ describe('series intake', () => {
       const kit = makeDataKit();
       const series = new DataSeries('s', details, '#000000', kit.datastore);
       series.addSamples(samples([0, value]));
-      expect(series.samples[0].value).toBe(stored);
+      expect(series.samples.at(0).value).toBe(stored);
     },
   );
 
   it('rounds times to whole microseconds, halves upward', () => {
     const { series } = bare();
     series.addSamples(samples([10.5, 1], [11.49, 1], [-3.5, 1]));
-    expect(series.samples.map((s) => s.time)).toEqual([11, 11, -3]);
+    expect(series.samples.toArray().map((s) => s.time)).toEqual([11, 11, -3]);
   });
 
   it('takes off the tare once: a rebuild refiles without taring again', () => {
     const { series } = bare({ seriesTare: 1.5, loggerAddress: 'dev' });
     series.addSamples(samples([0, 10], [1, 11]));
-    expect(series.samples.map((s) => s.value)).toEqual([8.5, 9.5]);
+    expect(series.samples.toArray().map((s) => s.value)).toEqual([8.5, 9.5]);
     series.finalise();
     series.setSmoothing('any', 0);
-    expect(series.samples.map((s) => s.value)).toEqual([8.5, 9.5]);
+    expect(series.samples.toArray().map((s) => s.value)).toEqual([8.5, 9.5]);
   });
 
   it('files a non-finite value as a gap and reports it, so it never reaches a range', () => {
@@ -85,7 +85,7 @@ describe('series intake', () => {
       { time: 2, value: Number.POSITIVE_INFINITY },
       { time: 3, value: '3' as unknown as number },
     ]);
-    expect(series.samples.map((s) => s.value)).toEqual([2, null, null, null]);
+    expect(series.samples.toArray().map((s) => s.value)).toEqual([2, null, null, null]);
     expect(series.getValueRange()).toEqual({ min: 2, max: 2 });
     expect(kit.groups.getDisplayRange(handle)).toEqual({ min: 0, max: 2 });
     expect(kit.zone('error').filter((l) => l.startsWith('silly float'))).toHaveLength(3);
@@ -95,7 +95,7 @@ describe('series intake', () => {
     const { kit, series } = bare();
     const batch = [{ time: 0, value: 1 }, { time: Number.NaN, value: 2 }, null, { time: 5, value: 3 }];
     series.addSamples(batch as never);
-    expect(series.samples.map((s) => [s.time, s.n])).toEqual([
+    expect(series.samples.toArray().map((s) => [s.time, s.n])).toEqual([
       [0, 1],
       [5, 2],
     ]);
@@ -111,8 +111,8 @@ describe('series intake', () => {
     ];
     const list = handed.slice();
     series.addSamples(list);
-    expect(list).toEqual(series.samples);
-    list.forEach((record, i) => expect(record).toBe(series.samples[i]));
+    expect(list).toEqual(series.samples.toArray());
+    list.forEach((record, i) => expect(record).toBe(series.samples.at(i)));
     expect(list[0]).not.toBe(handed[0]);
     expect(handed[0]).toStrictEqual({ time: 1001, value: 1.23, n: 1 });
     // one built whole with its number is filed itself
@@ -125,8 +125,8 @@ describe('series intake', () => {
     kit.datastore.updateLocation(-0.14, 51.5);
     const handed = { time: 0, value: 1, n: 0 };
     series.addSamples([handed]);
-    expect(series.samples[0]).not.toBe(handed);
-    expect(series.samples[0]).toStrictEqual({ time: 0, value: 1, n: 1, lo: -0.14, la: 51.5 });
+    expect(series.samples.at(0)).not.toBe(handed);
+    expect(series.samples.at(0)).toStrictEqual({ time: 0, value: 1, n: 1, lo: -0.14, la: 51.5 });
   });
 
   it.each([
@@ -149,7 +149,7 @@ describe('series intake', () => {
       const { kit, series } = bare();
       if (place) kit.datastore.updateLocation(place[0], place[1]);
       series.addSamples([{ time: 0, value: 1, ...extra }]);
-      const stored = series.samples[0];
+      const stored = series.samples.at(0);
       expect(stored).toStrictEqual({ time: 0, value: 1, n: 1, ...expected });
       expect(Object.keys(stored).slice(0, 3)).toEqual(['time', 'value', 'n']);
     },
@@ -162,7 +162,7 @@ describe('series intake', () => {
       { time: 0, value: 1 },
       { time: 1, value: 1, lo: 2, la: 3 },
     ]);
-    expect(series.samples.map((s) => [s.lo, s.la])).toEqual([
+    expect(series.samples.toArray().map((s) => [s.lo, s.la])).toEqual([
       [-0.14, 51.5],
       [2, 3],
     ]);

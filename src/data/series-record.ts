@@ -4,6 +4,8 @@ import type { Details } from './details.ts';
 import { getOwn, hasOwn, setOwn } from './details.ts';
 import type { MinMax, NumberRange, Sample } from './sample.ts';
 import { makeSample } from './sample.ts';
+import type { FiledList, SampleList } from './sample-list.ts';
+import { RecordList } from './sample-list.ts';
 import type { SeriesHost } from './series-host.ts';
 
 /** A text line that a cursor tool shows for a series in place of its latest value. */
@@ -38,10 +40,22 @@ function present(v: unknown): v is number {
  */
 export class SeriesRecord {
   /** The displayed samples, which every reader uses. */
-  samples: Sample[] = [];
+  protected shown: FiledList = new RecordList();
+  /** The samples as taken in (edits written in); the same list as `shown` until a rebuild. */
+  protected raw: FiledList = this.shown;
+
+  /** The displayed samples, which every reader uses. */
+  get samples(): SampleList {
+    return this.shown;
+  }
+
   /** The samples as taken in (edits written in); the same list as `samples` until a rebuild. */
-  originalSamples: Sample[] = this.samples;
+  get originalSamples(): SampleList {
+    return this.raw;
+  }
   latestValue: Sample | null = null;
+  /** Whether `latestValue` is the last sample filed (not one set from outside). */
+  protected latestIsFiled = false;
   latestUnit: string | null = null;
   latestPrecision: number | null = null;
   sensorText: SensorTextLine[] | null = null;
@@ -250,7 +264,7 @@ export class SeriesRecord {
     const units = host.timeUnits();
     // A series that was rebuilt mid-recording has a displayed list of its own; fresh samples must
     // still reach the raw list, which files and viewers save.
-    const mirrorRaw = !this.refiling && this.samples !== this.originalSamples;
+    const mirrorRaw = !this.refiling && this.shown !== this.raw;
     // Only fresh samples are where they are taken; a rebuild files records that were placed already.
     const location = this.refiling ? null : host.getCurrentLocation();
     // A rebuild's own records are built for this filing, and a fresh record that already holds its
@@ -277,7 +291,7 @@ export class SeriesRecord {
         value = null;
       }
       const t = Math.round(time);
-      const n = this.samples.length + 1;
+      const n = this.shown.length + 1;
       if (own || (!this.refilingRaw && s.n !== undefined && (location === null || s.lo !== undefined))) {
         s.value = value;
         s.time = t;
@@ -306,9 +320,10 @@ export class SeriesRecord {
       if (t < this.lastFiledTime) this.timeOrdered = false;
       this.lastFiledTime = t;
       this.addSample(s);
-      if (mirrorRaw) this.originalSamples.push(s);
+      if (mirrorRaw) this.raw.push(s);
       if (edges !== undefined) edges.addEdgeToEdgeSeries(value, t, this.seriesId);
-      this.latestValue = this.samples[this.samples.length - 1];
+      this.latestValue = s;
+      this.latestIsFiled = true;
       if (group !== undefined) {
         group.checkSampleRange(value);
         group.setChannelValue(value);
@@ -348,7 +363,7 @@ export class SeriesRecord {
 
   /** The filing step: reading number, `firstSample` into an empty list, append. */
   addSample(sample: Sample): void {
-    const samples = this.samples;
+    const samples = this.shown;
     sample.n = samples.length + 1;
     if (samples.length === 0) this.host.settings().fireEvent('firstSample');
     samples.push(sample);
@@ -381,16 +396,18 @@ export class SeriesRecord {
     this.emptyBoth();
     this.timeRange = null;
     this.latestValue = null;
+    this.latestIsFiled = false;
     this.latestUnit = null;
   }
 
   /** The displayed list only, ahead of a rebuild from the raw samples. */
   resetSeriesData(): void {
-    this.samples = [];
+    this.shown = new RecordList();
     this.resetOrder();
     this.valueRange = null;
     this.timeRange = null;
     this.latestValue = null;
+    this.latestIsFiled = false;
     this.latestUnit = null;
     this.seriesLevel++;
     if (this.isEdgeSeries()) this.host.timing()?.engines?.resetEdgeSeries(this.seriesId);
@@ -402,8 +419,8 @@ export class SeriesRecord {
   }
 
   private emptyBoth(): void {
-    this.samples = [];
-    this.originalSamples = this.samples;
+    this.shown = new RecordList();
+    this.raw = this.shown;
     this.resetOrder();
     this.valueRange = null;
   }
@@ -419,6 +436,7 @@ export class SeriesRecord {
 
   setLatestSample(sample: Sample | null | undefined): void {
     this.latestValue = sample ?? null;
+    this.latestIsFiled = false;
   }
 
   getLatestValue(): number | null {

@@ -108,7 +108,12 @@ describe('JSON data dump', () => {
     );
     const [copy] = other.datastore.getAllSeriesIds();
     expect(other.datastore.getSeriesSource(copy)).toBe('dump.json');
-    expect(other.datastore.getSeriesById(copy)?.samples.map((s) => s.value)).toEqual([1.5, null]);
+    expect(
+      other.datastore
+        .getSeriesById(copy)
+        ?.samples.toArray()
+        .map((s) => s.value),
+    ).toEqual([1.5, null]);
     expect(() => deserialize(deps, 'x', '{not json')).toThrow();
     deserialize(
       deps,

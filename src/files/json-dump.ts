@@ -43,7 +43,7 @@ export function getAllRunsAndSeries(deps: DumpDeps): DumpSeriesRecord[][] {
       list.push({
         seriesId: id,
         details: { ...series.getDetails() },
-        samples: series.getAllSamples(),
+        samples: series.getAllSamples().toArray(),
         users: getSeriesRegistrations(deps.datastore, id),
       });
     }

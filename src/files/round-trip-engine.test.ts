@@ -184,7 +184,10 @@ function snapshot({ kit, env, pictures }: Opened) {
       visible: s.isVisible(),
       colour: s.details.seriesColor,
       group: groupColumn(group),
-      values: s.getAllSamples().map((x) => [x.time, x.value === 0 ? 0 : x.value, x.exclude === true]),
+      values: s
+        .getAllSamples()
+        .toArray()
+        .map((x) => [x.time, x.value === 0 ? 0 : x.value, x.exclude === true]),
       exclusions: s.getExclusionList(),
       annotations: s.getAnnotationList().map((a) => [a.chartId, a.readingNumber, a.text, a.xBox, a.yBox]),
       picture: picture === null ? null : [picture, pictures.getImgData(picture)],

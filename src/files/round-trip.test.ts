@@ -179,11 +179,11 @@ function snapshot(kit: FileKit) {
       colour: d.seriesColor,
       run: kit.runs.getRunTime(kit.runs.getRunNameForSeriesId(id) ?? ''),
       // -0 and 0 are one reading.
-      raw: s.originalSamples.map((x) => [x.time, x.value === 0 ? 0 : x.value, x.n]),
+      raw: s.originalSamples.toArray().map((x) => [x.time, x.value === 0 ? 0 : x.value, x.n]),
       // A hidden series shows nothing; the store applies a selection only to a visible one.
       shown: !s.isVisible()
         ? null
-        : s.samples.map((x) => [x.time, x.value === 0 ? 0 : x.value, x.n, x.exclude === true]),
+        : s.samples.toArray().map((x) => [x.time, x.value === 0 ? 0 : x.value, x.n, x.exclude === true]),
       exclusions: tr.exclusions,
       edits: Object.fromEntries(Object.entries(tr.edits).map(([k, v]) => [k, v === 0 ? 0 : v])),
       // Unset and 0 are one state; the smoothing type is not part of a file.

@@ -159,7 +159,12 @@ describe('rebuilding', () => {
     addToDatastore(kit.env, p, false);
     const [id] = kit.datastore.getAllSeriesIds();
     expect(kit.datastore.getStartLogTime(id)).toBe(NOW);
-    expect(kit.datastore.getSeriesById(id)?.samples.map((s) => s.value)).toEqual([20.5, 21]);
+    expect(
+      kit.datastore
+        .getSeriesById(id)
+        ?.samples.toArray()
+        .map((s) => s.value),
+    ).toEqual([20.5, 21]);
   });
 
   it('RD lines of a previous generation timing file make one visible edge series', () => {
@@ -167,7 +172,12 @@ describe('rebuilding', () => {
     addToDatastore(kit.env, read(file('ProgMode=Timing', 'RD=1,0.5', 'RD=0,0.75')), false);
     const [id] = kit.datastore.getAllSeriesIds();
     expect(kit.datastore.getSeriesName(id)).toBe('Timing Edges');
-    expect(kit.datastore.getSeriesById(id)?.samples.map((s) => [s.time, s.value])).toEqual([
+    expect(
+      kit.datastore
+        .getSeriesById(id)
+        ?.samples.toArray()
+        .map((s) => [s.time, s.value]),
+    ).toEqual([
       [500_000, 1],
       [750_000, 0],
     ]);
@@ -230,7 +240,12 @@ describe('rebuilding', () => {
     expect(kit.datastore.getSeriesTransformLevel(id)).toBeLessThan(5);
     expect(series?.getExclusionList()).toEqual([2, 3]);
     // Readings 1 to 8 are the file's; the edits past them add empty readings up to 1000.
-    expect(series?.samples.slice(0, 4).map((s) => [s.value, s.exclude === true])).toEqual([
+    expect(
+      series?.samples
+        .toArray()
+        .slice(0, 4)
+        .map((s) => [s.value, s.exclude === true]),
+    ).toEqual([
       [0, false],
       [0.5, true],
       [1, true],
@@ -245,7 +260,7 @@ describe('rebuilding', () => {
     const series = kit.datastore.getSeriesById(kit.datastore.getAllSeriesIds()[0]);
     expect(series?.samples.length).toBe(8);
     // Rounded to the series' two decimals, as a typed edit is.
-    expect(series?.samples[1].value).toBe(7.46);
+    expect(series?.samples.at(1).value).toBe(7.46);
   });
 
   it.each([
@@ -284,7 +299,7 @@ describe('rebuilding', () => {
       const series = kit.datastore.getSeriesById(kit.datastore.getAllSeriesIds()[0]);
       expect(series?.details.seriesColor).toBe(kit.datastore.traceColors[0]);
       expect(series?.getExclusionList()).toEqual([4]);
-      expect(series?.samples[0].value).toBe(3);
+      expect(series?.samples.at(0).value).toBe(3);
     },
   );
 

@@ -91,7 +91,10 @@ describe('data file text', () => {
     ]);
     const p = parseDataFile({ filename: 'x.qz2', contents: text });
     expect(p.samples.get(0)?.map((s) => s.value)).toEqual(
-      kit.datastore.getSeriesById(id)?.samples.map((s) => s.value),
+      kit.datastore
+        .getSeriesById(id)
+        ?.samples.toArray()
+        .map((s) => s.value),
     );
   });
 

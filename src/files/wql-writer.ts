@@ -4,8 +4,8 @@
  * are turned into columns in copies.
  */
 import type { DataSeries } from '../data/data-series.ts';
-import type { Sample } from '../data/sample.ts';
-import { isSampleUsed } from '../data/sample.ts';
+import type { SampleList } from '../data/sample-list.ts';
+import { sampleListOf } from '../data/sample-list.ts';
 import {
   DATA_FILE_TITLE,
   cleanCopy,
@@ -401,14 +401,17 @@ function pictureLines(env: FileEnvironment, columns: ColumnMap): string[] {
 }
 
 /** A column's samples in time order; a series that never went back in time is used as it is. */
-function inTimeOrder(list: Sample[]): Sample[] {
+function inTimeOrder(list: SampleList): SampleList {
   for (let i = 1; i < list.length; i++) {
-    if (list[i].time < list[i - 1].time) {
+    if (list.timeAt(i) < list.timeAt(i - 1)) {
       // Stable, so samples that share a time keep their reading order.
-      return list
-        .map((s, k) => ({ s, k }))
-        .sort((a, b) => a.s.time - b.s.time || a.k - b.k)
-        .map((e) => e.s);
+      return sampleListOf(
+        list
+          .toArray()
+          .map((s, k) => ({ s, k }))
+          .sort((a, b) => a.s.time - b.s.time || a.k - b.k)
+          .map((e) => e.s),
+      );
     }
   }
   return list;
@@ -435,7 +438,7 @@ export function* valueRowChunks(
   chunk: number,
 ): Generator<{ rows: string[]; done: number }> {
   const count = seriesList.length;
-  const lists: Sample[][] = [];
+  const lists: SampleList[] = [];
   for (const s of seriesList) {
     lists.push(inTimeOrder(csv ? s.samples : s.originalSamples));
     // Putting a long series in order is a step of its own.
@@ -452,14 +455,14 @@ export function* valueRowChunks(
     let t = Infinity;
     for (let c = 0; c < count; c++) {
       const list = lists[c];
-      if (at[c] < list.length && list[at[c]].time < t) t = list[at[c]].time;
+      if (at[c] < list.length && list.timeAt(at[c]) < t) t = list.timeAt(at[c]);
     }
     if (t === Infinity) break;
     let height = 0;
     for (let c = 0; c < count; c++) {
       const list = lists[c];
       let k = at[c];
-      while (k < list.length && list[k].time === t) k++;
+      while (k < list.length && list.timeAt(k) === t) k++;
       runs[c] = k - at[c];
       if (runs[c] > height) height = runs[c];
     }
@@ -471,9 +474,11 @@ export function* valueRowChunks(
           row += ',';
           continue;
         }
-        const s = lists[c][at[c] + r];
-        if (csv) row += isSampleUsed(s) ? `,"${s.value.toFixed(decimals[c])}"` : ',""';
-        else row += `,${formatValue(s.value, decimals[c])}`;
+        const list = lists[c];
+        const k = at[c] + r;
+        const value = list.valueAt(k);
+        if (csv) row += value !== null && !list.excludedAt(k) ? `,"${value.toFixed(decimals[c])}"` : ',""';
+        else row += `,${formatValue(value, decimals[c])}`;
       }
       rows.push(row);
     }

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Sample } from '../data/sample.ts';
 import { GraphPlot } from './graph-plot.ts';
 import { textScale, type PathFrame } from './trace-path.ts';
+import { sampleListOf } from '../data/sample-list.ts';
 
 /** The drawing's width in units, 100 × width ÷ height: a test document measures 100 px square. */
 const PLOT_WIDTH = 100;
@@ -143,7 +144,14 @@ function recordingPlot(displayDuration: number, samples: Sample[]): GraphPlot {
     yDecimals: 0,
   });
   plot.setSeries([
-    { id: 's', name: 'V', unit: 'V', colour: '#000', samples, valueRange: { min: -10, max: 10 } },
+    {
+      id: 's',
+      name: 'V',
+      unit: 'V',
+      colour: '#000',
+      samples: sampleListOf(samples),
+      valueRange: { min: -10, max: 10 },
+    },
   ]);
   return plot;
 }
@@ -173,7 +181,7 @@ describe('drawing many samples to the pixel columns', () => {
             ...(r.exclude ? { exclude: true } : {}),
           }));
           const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
-          plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+          plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples: sampleListOf(samples) }]);
           plot.redraw();
           const end = Math.min(100, startPc + widthPc);
           plot.zoomTo({ x: startPc, y: 0 }, { x: end, y: 100 });
@@ -250,7 +258,7 @@ describe('a long live recording', () => {
       name: 'V',
       unit: 'V',
       colour: '#000',
-      samples,
+      samples: sampleListOf(samples),
       valueRange: { min: -10, max: 10 },
     };
     const add = (count: number) => {
@@ -375,7 +383,7 @@ describe('a long live recording', () => {
   it('a pan that reaches tiles not drawn ahead yet draws them at once, and drops those far behind', () => {
     const samples = tenVoltSine();
     const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
-    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples: sampleListOf(samples) }]);
     plot.redraw();
     plot.zoomTo({ x: 0, y: 0 }, { x: 10, y: 100 });
     const trace = plot.getTrace('s')!;
@@ -447,7 +455,7 @@ describe('a pan', () => {
   it('moves the drawing as a whole for several windows before its view box is set again', () => {
     const samples = tenVoltSine();
     const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
-    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples: sampleListOf(samples) }]);
     plot.redraw();
     plot.zoomTo({ x: 0, y: 0 }, { x: 5, y: 100 });
     const viewBox = plot.svg.getAttribute('viewBox');
@@ -475,7 +483,9 @@ describe('the tiles drawn after a zoom', () => {
     const samples = tenVoltSine();
     const ids = ['a', 'b', 'c'];
     const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
-    plot.setSeries(ids.map((id) => ({ id, name: id, unit: 'V', colour: '#000', samples })));
+    plot.setSeries(
+      ids.map((id) => ({ id, name: id, unit: 'V', colour: '#000', samples: sampleListOf(samples) })),
+    );
     plot.redraw();
     plot.zoomTo({ x: 40, y: 0 }, { x: 50, y: 100 });
     const { width } = plot.getTrace('a')!.tiling!;
@@ -519,7 +529,7 @@ describe('the end marker', () => {
     samples.push({ time: 20_000_000, value: null, n: 20_001 });
     samples.push({ time: 20_001_000, value: 4, n: 20_002, exclude: true });
     const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
-    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples: sampleListOf(samples) }]);
     plot.redraw();
     const expected = () => {
       const v = plot.xManager.getScale();
@@ -567,7 +577,7 @@ describe('the end marker', () => {
       logMode: { displayDuration: 20e6 },
       yDecimals: 0,
     });
-    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples: sampleListOf(samples) }]);
     plot.redraw();
     plot.zoomTo({ x: 0, y: 0 }, { x: 10, y: 100 });
     const trace = plot.getTrace('s')!;

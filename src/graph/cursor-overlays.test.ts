@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Sample } from '../data/sample.ts';
 import { nearestSampleIndex } from './nearest.ts';
 import { nearestTimeOverSeries, sampleIndexAtCursor, seriesOverlay } from './cursor-overlays.ts';
+import { sampleListOf } from '../data/sample-list.ts';
 
 /** The line y = 2t + 1, one reading a second, with the given readings changed. */
 function line(n: number, change: Record<number, Partial<Sample>> = {}): Sample[] {
@@ -21,13 +22,13 @@ describe('the sample under a cursor', () => {
     ['a reading past the last', true, 11, -1],
     ['no cursor', false, null, -1],
   ] as const)('%s', (_name, byReading, position, index) => {
-    expect(sampleIndexAtCursor(line(10), position, byReading)).toBe(index);
+    expect(sampleIndexAtCursor(sampleListOf(line(10)), position, byReading)).toBe(index);
   });
 });
 
 describe('the overlays between two cursors', () => {
   it('follow the line: gradient ends, levels and fit on the samples under the cursors', () => {
-    const o = seriesOverlay(line(11), 8e6, 2e6, false);
+    const o = seriesOverlay(sampleListOf(line(11)), 8e6, 2e6, false);
     expect(o.gradient).toEqual([
       { x: 2e6, y: 5 },
       { x: 8e6, y: 17 },
@@ -39,7 +40,7 @@ describe('the overlays between two cursors', () => {
   });
 
   it('in reading mode count readings along x', () => {
-    const o = seriesOverlay(line(11), 3, 7, true);
+    const o = seriesOverlay(sampleListOf(line(11)), 3, 7, true);
     expect(o.gradient).toEqual([
       { x: 3, y: 5 },
       { x: 7, y: 13 },
@@ -49,7 +50,7 @@ describe('the overlays between two cursors', () => {
 
   it('an excluded sample or a gap under a cursor gives no gradient and no area; the span still has levels', () => {
     for (const change of [{ exclude: true }, { value: null }, { value: Number.NaN }]) {
-      const o = seriesOverlay(line(11, { 8: change }), 2e6, 8e6, false);
+      const o = seriesOverlay(sampleListOf(line(11, { 8: change })), 2e6, 8e6, false);
       expect(o.gradient).toBeNull();
       expect(o.area).toBeNull();
       // A value that is not a number counts in the analysis tools' statistics too; not checked here.
@@ -59,20 +60,20 @@ describe('the overlays between two cursors', () => {
   });
 
   it('an excluded sample inside the span is left out of the levels and the fit', () => {
-    const o = seriesOverlay(line(11, { 5: { value: 1000, exclude: true } }), 2e6, 8e6, false);
+    const o = seriesOverlay(sampleListOf(line(11, { 5: { value: 1000, exclude: true } })), 2e6, 8e6, false);
     expect(o.stats!.max).toBe(17);
     expect(o.bestFit![1].y).toBeCloseTo(17, 9);
   });
 
   it('a series without a sample at a cursor time, or a hidden cursor, has no overlay', () => {
     const other = line(11).map((s) => ({ ...s, time: s.time + 5e5 }));
-    expect(seriesOverlay(other, 2e6, 8e6, false)).toEqual({
+    expect(seriesOverlay(sampleListOf(other), 2e6, 8e6, false)).toEqual({
       gradient: null,
       stats: null,
       bestFit: null,
       area: null,
     });
-    expect(seriesOverlay(line(11), null, 8e6, false).stats).toBeNull();
+    expect(seriesOverlay(sampleListOf(line(11)), null, 8e6, false).stats).toBeNull();
   });
 });
 
@@ -80,8 +81,8 @@ describe('snapping to the nearest sample of several series', () => {
   it('takes the nearest time over all, the earlier series on a tie, none without samples', () => {
     const a = line(5);
     const b = line(5).map((s) => ({ ...s, time: s.time + 4e5 }));
-    expect(nearestTimeOverSeries([a, b], 2.3e6, nearestSampleIndex)).toBe(2.4e6);
-    expect(nearestTimeOverSeries([a, b], 2.2e6, nearestSampleIndex)).toBe(2e6);
-    expect(nearestTimeOverSeries([[], []], 2e6, nearestSampleIndex)).toBeNull();
+    expect(nearestTimeOverSeries([a, b].map(sampleListOf), 2.3e6, nearestSampleIndex)).toBe(2.4e6);
+    expect(nearestTimeOverSeries([a, b].map(sampleListOf), 2.2e6, nearestSampleIndex)).toBe(2e6);
+    expect(nearestTimeOverSeries([sampleListOf([]), sampleListOf([])], 2e6, nearestSampleIndex)).toBeNull();
   });
 });

@@ -5,6 +5,7 @@
  * on the graph and the numbers beside it never disagree.
  */
 import type { Sample } from '../data/sample.ts';
+import type { SampleList } from '../data/sample-list.ts';
 import { lowerBound } from '../data/series-queries.ts';
 import { bestLinearFit, seriesStats } from '../analysis/stats.ts';
 
@@ -17,15 +18,14 @@ export function isUsedSample(s: Sample | null | undefined): s is Sample & { valu
 }
 
 /** The reading number of the sample at `index`. */
-export const readingOf = (samples: readonly Sample[], index: number): number =>
-  samples[index]?.n ?? index + 1;
+export const readingOf = (samples: SampleList, index: number): number => samples.at(index)?.n ?? index + 1;
 
 /**
  * The index of the sample under a cursor: in reading mode the sample with that reading number,
  * otherwise the first sample at exactly that time; -1 where there is none.
  */
 export function sampleIndexAtCursor(
-  samples: readonly Sample[],
+  samples: SampleList,
   position: CursorPosition,
   byReading: boolean,
 ): number {
@@ -35,7 +35,7 @@ export function sampleIndexAtCursor(
     return i >= 0 && i < samples.length ? i : -1;
   }
   const i = lowerBound(samples, position);
-  return i < samples.length && samples[i].time === position ? i : -1;
+  return i < samples.length && samples.timeAt(i) === position ? i : -1;
 }
 
 /** A point of an overlay: x as the cursors count it (µs, or a reading number), y a value. */
@@ -57,7 +57,7 @@ export interface SeriesOverlay {
 
 /** The overlays of one series between two cursors, in either order. */
 export function seriesOverlay(
-  samples: readonly Sample[],
+  samples: SampleList,
   c0: CursorPosition,
   c1: CursorPosition,
   byReading: boolean,
@@ -68,9 +68,9 @@ export function seriesOverlay(
   const i = sampleIndexAtCursor(samples, p, byReading);
   const j = sampleIndexAtCursor(samples, q, byReading);
   if (i < 0 || j < 0) return none;
-  const a = samples[i];
-  const b = samples[j];
-  const x = (k: number) => (byReading ? readingOf(samples, k) : samples[k].time);
+  const a = samples.at(i);
+  const b = samples.at(j);
+  const x = (k: number) => (byReading ? readingOf(samples, k) : samples.timeAt(k));
   const out: SeriesOverlay = { ...none };
   if (isUsedSample(a) && isUsedSample(b))
     out.gradient = [
@@ -84,7 +84,7 @@ export function seriesOverlay(
     if (fit && Number.isFinite(fit.gradient) && Number.isFinite(fit.intersect)) {
       // The fit's x is a reading number or seconds; the overlay's x is a reading or microseconds.
       const y = (k: number) =>
-        fit.gradient! * (byReading ? readingOf(samples, k) : samples[k].time / 1e6) + fit.intersect!;
+        fit.gradient! * (byReading ? readingOf(samples, k) : samples.timeAt(k) / 1e6) + fit.intersect!;
       out.bestFit = [
         { x: x(i), y: y(i) },
         { x: x(j), y: y(j) },
@@ -102,9 +102,9 @@ export function seriesOverlay(
  * shift, and the sample's own time is given.
  */
 export function nearestTimeOverSeries(
-  lists: Iterable<readonly Sample[]>,
+  lists: Iterable<SampleList>,
   time: number,
-  nearestIndex: (samples: readonly Sample[], time: number) => number,
+  nearestIndex: (samples: SampleList, time: number) => number,
   shifts: readonly number[] = [],
 ): number | null {
   let best: number | null = null;
@@ -114,7 +114,7 @@ export function nearestTimeOverSeries(
     const shift = shifts[k++] ?? 0;
     const i = nearestIndex(samples, time - shift);
     if (i < 0) continue;
-    const t = samples[i].time;
+    const t = samples.timeAt(i);
     const d = Math.abs(t + shift - time);
     if (best === null || d < bestD) [best, bestD] = [t, d];
   }

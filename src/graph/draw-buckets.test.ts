@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { columnBuckets } from './draw-buckets.ts';
+import { sampleListOf } from '../data/sample-list.ts';
 
 describe('column bucketing for drawing', () => {
   it('keeps the first, last, lowest and highest point of every column, as a plain scan finds them', () => {
@@ -15,7 +16,7 @@ describe('column bucketing for drawing', () => {
         const ys = pts.map((p) => p.y);
         const width = 100;
         const samples = xs.map((time, i) => ({ time, value: ys[i] }));
-        const out = columnBuckets(samples, { x0: 0, kx: 1, y0: 0, ky: 1 }, columns, width);
+        const out = columnBuckets(sampleListOf(samples), { x0: 0, kx: 1, y0: 0, ky: 1 }, columns, width);
         const kept = Array.from({ length: out.count }, (_, i) => [out.xs[i], out.ys[i]]);
         // The plain scan: group the good points by column and by stretch between gaps, and check
         // what each group must keep; each run of gaps is one break.
@@ -59,7 +60,7 @@ describe('column bucketing for drawing', () => {
       { time: 13, value: 9, exclude: true },
       { time: 14, value: 2 },
     ];
-    const out = columnBuckets(samples, { x0: 0, kx: 1, y0: 0, ky: 1 }, 10, 100);
+    const out = columnBuckets(sampleListOf(samples), { x0: 0, kx: 1, y0: 0, ky: 1 }, 10, 100);
     expect(Array.from(out.ys.subarray(0, out.count))).toEqual([1, 2]);
     expect(out.excluded).toEqual([
       { x: 11, y: 5 },

@@ -4,7 +4,7 @@
  * order they came, so the thinned line has the same extremes and the same ends as the full one.
  * Typed arrays throughout: a million points cost one pass and make no objects.
  */
-import type { Sample } from '../data/sample.ts';
+import type { SampleList } from '../data/sample-list.ts';
 
 /** A linear map from a sample to drawing coordinates: x = (time − x0) × kx, y = (value − y0) × ky. */
 export interface SampleMap {
@@ -81,7 +81,7 @@ function flushColumn(
  * samples stays in registers.
  */
 export function columnBuckets(
-  samples: readonly Sample[],
+  samples: SampleList,
   map: SampleMap,
   columns: number,
   width: number,
@@ -111,11 +111,10 @@ export function columnBuckets(
   let yLast = 0;
   const { x0, kx, y0, ky } = map;
   for (let i = Math.max(0, from); i < n; i++) {
-    const s = samples[i];
-    const v = s.value;
+    const v = samples.valueAt(i);
     if (v === null) continue;
     // Along a reading axis a sample stands at its reading number.
-    const x = ((byReading ? (s.n ?? i + 1) : s.time) - x0) * kx;
+    const x = ((byReading ? (samples.nAt(i) ?? i + 1) : samples.timeAt(i)) - x0) * kx;
     if (!(x >= 0 && x <= width)) continue;
     if (!Number.isFinite(v)) {
       if (col >= 0)
@@ -128,7 +127,7 @@ export function columnBuckets(
     const y = (v - y0) * ky;
     let c = Math.floor(x * scale);
     if (c >= cols) c = cols - 1;
-    if (s.exclude) {
+    if (samples.excludedAt(i)) {
       const key = c * 1e6 + Math.round(y * 4);
       if (!crossSeen.has(key)) {
         crossSeen.add(key);

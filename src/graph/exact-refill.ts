@@ -4,7 +4,7 @@
  * keeps those of both parts: more real samples, the same picture), and the trace takes the new
  * points only when the last slice is done, so no frame carries the scan of a whole recording.
  */
-import type { Sample } from '../data/sample.ts';
+import type { SampleList } from '../data/sample-list.ts';
 import { columnBuckets, type SampleMap } from './draw-buckets.ts';
 
 /** Samples one slice scans: a few milliseconds of a frame. */
@@ -26,7 +26,7 @@ export class ExactRefill {
    */
   constructor(
     readonly id: string,
-    private readonly samples: readonly Sample[],
+    private readonly samples: SampleList,
     private readonly map: SampleMap,
     private readonly columns: number,
     private readonly width: number,

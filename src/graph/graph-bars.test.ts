@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Sample } from '../data/sample.ts';
 import { calculateBarParameters, type BarAxis } from './graph-bars.ts';
 import { GraphPlot } from './graph-plot.ts';
+import { sampleListOf } from '../data/sample-list.ts';
 
 const axis = (type: string, size: number, max: number): BarAxis => ({
   getAxisType: () => type,
@@ -49,7 +50,13 @@ describe('bar width and centring', () => {
           : { type: 'allSeries', name: 'V', min: 0, max: 5, dps: 0 },
     });
     plot.setSeries(
-      ['Cobalt', 'Amber', 'Birch'].map((name) => ({ id: name, name, unit: 'V', colour: '#000', samples })),
+      ['Cobalt', 'Amber', 'Birch'].map((name) => ({
+        id: name,
+        name,
+        unit: 'V',
+        colour: '#000',
+        samples: sampleListOf(samples),
+      })),
     );
     plot.redraw();
     const perReading = plot.xManager.getSvgSize() / plot.xManager.getMaxUnscaled();
@@ -69,7 +76,7 @@ describe('line widths', () => {
     const samples: Sample[] = [1, 2, 3, 4].map((v, i) => ({ time: i * 1e6, value: v, n: i + 1 }));
     samples[2] = { ...samples[2], exclude: true };
     const plot = new GraphPlot({ chartId: 'w' });
-    plot.setSeries([{ id: 'a', name: 'A', unit: 'V', colour: '#000', samples }]);
+    plot.setSeries([{ id: 'a', name: 'A', unit: 'V', colour: '#000', samples: sampleListOf(samples) }]);
     plot.redraw();
     const widths = () => {
       const t = plot.getTrace('a')!;

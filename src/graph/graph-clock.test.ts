@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { Sample } from '../data/sample.ts';
+import { sampleListOf } from '../data/sample-list.ts';
 import type { AxisSwatchPort } from './axis-manager.ts';
 import type { AxisStats } from './axis-scale.ts';
 import { GraphPlot } from './graph-plot.ts';
@@ -24,11 +25,13 @@ function clockPlot(
     unit: 'V',
     colour: id === 'a' ? '#c00000' : '#0000c0',
     startLogTime: start,
-    samples: Array.from({ length: count }, (_, i): Sample => ({
-      time: i * step,
-      value: offset + i / 10,
-      n: i + 1,
-    })),
+    samples: sampleListOf(
+      Array.from({ length: count }, (_, i): Sample => ({
+        time: i * step,
+        value: offset + i / 10,
+        n: i + 1,
+      })),
+    ),
   });
   const a = run('a', T0, 0);
   const b = run('b', T0 + 20_000, 10);

@@ -268,7 +268,7 @@ export abstract class GraphCursors extends ViewBox {
       if (position !== null)
         for (const s of this.series) {
           if (s.onX) continue;
-          const sample = s.samples[sampleIndexAtCursor(s.samples, position, byReading)];
+          const sample = s.samples.at(sampleIndexAtCursor(s.samples, position, byReading));
           if (!isUsedSample(sample)) continue;
           const yPc = this.dotPc(s, sample.value);
           const shiftUs = this.clockShiftUs(s);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { Sample } from '../data/sample.ts';
+import { sampleListOf, type SampleList } from '../data/sample-list.ts';
 import { GraphDonut, GraphDonuts, type DonutFlag, type DonutHost, type DonutSeries } from './graph-donuts.ts';
 
 /** A drawing 100 units wide and high on 100 pixels: a unit is a pixel, x = reading, y = −value. */
@@ -9,7 +10,7 @@ function registry(series: DonutSeries[] = []) {
     series: () => series,
     xSeriesOf: () => null,
     byReading: () => false,
-    samplePoint: (ys, y) => ({ x: ys.samples.indexOf(y), y: -(y.value ?? 0) }),
+    samplePoint: (ys, y) => ({ x: ys.samples.toArray().indexOf(y), y: -(y.value ?? 0) }),
     svgToPx: (_axis, svg) => svg,
     svgToPc: (x, y) => ({ x, y: -y }),
     pcToSvg: (p) => ({ x: p.x, y: -p.y }),
@@ -22,8 +23,8 @@ function registry(series: DonutSeries[] = []) {
   return new GraphDonuts(host, document.createElement('div'));
 }
 
-const samples = (values: number[]): Sample[] =>
-  values.map((value, i) => ({ time: i * 1e6, value, n: i + 1 }));
+const samples = (values: number[]): SampleList =>
+  sampleListOf(values.map((value, i): Sample => ({ time: i * 1e6, value, n: i + 1 })));
 
 describe('donut markers', () => {
   it('draw focused at twice the radius in black, and link to points with a grey connector', () => {

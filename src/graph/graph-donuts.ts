@@ -5,6 +5,8 @@
  */
 import type { PercentPosition } from '../charts/click-controller.ts';
 import type { Sample } from '../data/sample.ts';
+import type { SampleList } from '../data/sample-list.ts';
+import { lowerBound } from '../data/series-queries.ts';
 import { GraphGroup, svgNumber } from './graph-items.ts';
 import { GraphArrowMarker, GraphTrace } from './graph-traces.ts';
 
@@ -189,7 +191,7 @@ export interface DonutFlag {
 export interface DonutSeries {
   id: string;
   unit: string;
-  samples: readonly Sample[];
+  samples: SampleList;
 }
 
 /** What the registry needs of its graph. */
@@ -404,15 +406,12 @@ export class GraphDonuts extends GraphGroup {
   getSampleForX(ySample: Sample, xSeries: DonutSeries | null): Sample | null {
     if (!xSeries) return ySample;
     const list = xSeries.samples;
-    if (this.host.byReading()) return list.find((s, i) => (s.n ?? i + 1) === ySample.n) ?? null;
-    let lo = 0;
-    let hi = list.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (list[mid].time < ySample.time) lo = mid + 1;
-      else hi = mid;
+    if (this.host.byReading()) {
+      for (let i = 0; i < list.length; i++) if ((list.nAt(i) ?? i + 1) === ySample.n) return list.at(i);
+      return null;
     }
-    return list[lo]?.time === ySample.time ? list[lo] : null;
+    const lo = lowerBound(list, ySample.time);
+    return lo < list.length && list.timeAt(lo) === ySample.time ? list.at(lo) : null;
   }
 
   private seriesById(id: string): DonutSeries | null {
@@ -502,8 +501,8 @@ export class GraphDonuts extends GraphGroup {
 }
 
 /** Reading n of a series (readings counted from 1), or null. */
-function readingOf(samples: readonly Sample[], n: number): Sample | null {
-  const guess = samples[n - 1];
-  if (guess && (guess.n ?? n) === n) return guess;
-  return samples.find((s, i) => (s.n ?? i + 1) === n) ?? null;
+function readingOf(samples: SampleList, n: number): Sample | null {
+  if (n >= 1 && n <= samples.length && (samples.nAt(n - 1) ?? n) === n) return samples.at(n - 1);
+  for (let i = 0; i < samples.length; i++) if ((samples.nAt(i) ?? i + 1) === n) return samples.at(i);
+  return null;
 }

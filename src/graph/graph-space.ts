@@ -200,7 +200,7 @@ export abstract class GraphSpace {
     const samples = this.series[0]?.samples;
     if (field === 'value' || !samples) return NaN;
     const i = nearestSampleIndex(samples, time);
-    return i < 0 ? NaN : this.xToSvg(samples[i].n ?? i + 1);
+    return i < 0 ? NaN : this.xToSvg(samples.nAt(i) ?? i + 1);
   }
 
   /** The time under a drawing x: on a Reading axis the time of the reading there. */
@@ -210,7 +210,7 @@ export abstract class GraphSpace {
     const samples = this.series[0]?.samples;
     if (field === 'value' || !samples || samples.length === 0) return NaN;
     const i = Math.min(samples.length - 1, Math.max(0, Math.round(this.svgToTime(x)) - 1));
-    return samples[i].time;
+    return samples.timeAt(i);
   }
 
   /** What the x axis reads of a sample: its time, its reading number or a partner's value. */

@@ -8,6 +8,7 @@ import { BarWidget, GraphWidget } from './graph-widget.ts';
 import type { LineStyleSelectWidget } from './line-style-select.ts';
 import type { Widget } from '../toolkit/widget.ts';
 import { MenuAlert } from '../toolkit/alerts/menu-alert.ts';
+import { sampleListOf, type RecordList } from '../data/sample-list.ts';
 
 let env: ChartEnv;
 beforeEach(() => {
@@ -194,6 +195,7 @@ describe('exclude tool in a view', () => {
       env.datastore
         .getSeriesById(id)!
         .getAllSamples()
+        .toArray()
         .map((s) => !!s.exclude);
     expect(excluded()).toEqual([false, true, true, false, false]);
     expect(changed).toHaveBeenCalledTimes(1);
@@ -378,7 +380,13 @@ describe('view menu lines', () => {
 /** A small fixed graph: three seconds of one series, drawn at the default 100 px. */
 function fixedPlot(values: Array<number | null>): GraphPlot {
   const samples: Sample[] = values.map((value, i) => ({ time: i * 1e6, value, n: i + 1 }));
-  const series: PlotSeries = { id: 's1', name: 'Temp', unit: '°C', colour: '#1f6fc0', samples };
+  const series: PlotSeries = {
+    id: 's1',
+    name: 'Temp',
+    unit: '°C',
+    colour: '#1f6fc0',
+    samples: sampleListOf(samples),
+  };
   const plot = new GraphPlot({ chartId: 'v', logMode: { displayDuration: 4e6 } });
   plot.setSeries([series]);
   plot.redraw();
@@ -426,7 +434,13 @@ describe('sticky tools on a growing recording', () => {
       value: i % 5,
       n: i + 1,
     }));
-    const series: PlotSeries = { id: 's1', name: 'Temp', unit: '°C', colour: '#000', samples };
+    const series: PlotSeries = {
+      id: 's1',
+      name: 'Temp',
+      unit: '°C',
+      colour: '#000',
+      samples: sampleListOf(samples),
+    };
     const plot = new GraphPlot({ chartId: 'v' });
     plot.setSeries([series]);
     plot.redraw();
@@ -479,7 +493,7 @@ describe('zoom windows', () => {
 describe('excluded samples', () => {
   it('are left out of the line, which joins their neighbours, and marked by a cross', () => {
     const plot = fixedPlot([10, 12, 11, 15]);
-    const samples = plot.getSeries()[0].samples as Sample[];
+    const samples = (plot.getSeries()[0].samples as RecordList).records;
     samples[1] = { ...samples[1], exclude: true };
     plot.redraw();
     const d = plot.svg.querySelector('.graphSegment')!.getAttribute('d')!;
@@ -493,7 +507,7 @@ describe('excluded samples', () => {
 
   it('keep their crosses the same size on screen through a zoom, one axis or both', () => {
     const plot = fixedPlot([10, 12, 11, 15, 13]);
-    const samples = plot.getSeries()[0].samples as Sample[];
+    const samples = (plot.getSeries()[0].samples as RecordList).records;
     samples[2] = { ...samples[2], exclude: true };
     plot.redraw();
     /** The first cross's width and height, in pixels of the plot at its present window. */
@@ -523,7 +537,7 @@ describe('excluded samples', () => {
     // Far more samples than the 100 px columns, so the drawing is bucketed.
     const values = Array.from({ length: 2000 }, (_, i) => (i >= 800 && i < 900 ? Number.NaN : i % 7));
     const plot = fixedPlot(values);
-    const samples = plot.getSeries()[0].samples as Sample[];
+    const samples = (plot.getSeries()[0].samples as RecordList).records;
     for (let i = 1200; i < 1300; i++) samples[i] = { ...samples[i], exclude: true };
     plot.useBuckets = true;
     plot.redraw();
@@ -543,7 +557,7 @@ describe('live samples in a bucketed drawing', () => {
     const plot = fixedPlot(values);
     plot.useBuckets = true;
     plot.redraw();
-    const samples = plot.getSeries()[0].samples as Sample[];
+    const samples = (plot.getSeries()[0].samples as RecordList).records;
     const text = () =>
       [...plot.svg.querySelectorAll('.graphSegment')].map((p) => p.getAttribute('d')).join('');
     samples.push({ time: 1999.5e6, value: 0.5, n: 2001 });
@@ -580,7 +594,7 @@ describe('value axes label small, offset and tiny ranges readably', () => {
   function plotOf(values: number[], yDecimals = 0): GraphPlot {
     const samples: Sample[] = values.map((value, i) => ({ time: i * 1e6, value, n: i + 1 }));
     const plot = new GraphPlot({ chartId: 'v', yDecimals, logMode: { displayDuration: 4e6 } });
-    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+    plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples: sampleListOf(samples) }]);
     plot.redraw();
     return plot;
   }
@@ -776,7 +790,15 @@ describe('zero lines', () => {
       }),
     });
     plot.setSeries([
-      { id: 'y', name: 'Y', unit: 'V', colour: '#000', samples: ys, xSamples: xs, xUnit: 'V' },
+      {
+        id: 'y',
+        name: 'Y',
+        unit: 'V',
+        colour: '#000',
+        samples: sampleListOf(ys),
+        xSamples: sampleListOf(xs),
+        xUnit: 'V',
+      },
     ]);
     plot.redraw();
     const d = plot.svg.querySelector('.graphZero')!.getAttribute('d')!;

@@ -32,6 +32,7 @@ import { NewAxisMenuWidget } from './axis-menu.ts';
 import type { ValueRange } from './graph-buttons.ts';
 import type { LogParameters } from '../core/log-parameters.ts';
 import { estimateDisplayTimeUs, type DisplayEstimate } from './display-estimate.ts';
+import { NO_SAMPLES } from '../data/sample-list.ts';
 
 /** The data store's tool store, so that tools are saved and shared; a store of its own without one. */
 function datastoreTools(): PlotToolStore {
@@ -381,7 +382,7 @@ export class GraphWidget extends ChartWidget {
         const xId = entry.onX ? null : this.getXSeries(id);
         const x = xId ? ds.getSeriesById(xId) : null;
         entry.xSeriesId = x ? xId : null;
-        entry.xSamples = x ? x.getAllSamples() : [];
+        entry.xSamples = x ? x.getAllSamples() : NO_SAMPLES;
         entry.xUnit = x ? String(x.getDetail('units') ?? '') : undefined;
         entry.partnerByReading = settings().useReadingNumber();
       }

@@ -2,6 +2,8 @@
 import type { PercentPosition } from '../charts/click-controller.ts';
 import type { Sample } from '../data/sample.ts';
 import { lowerBound } from '../data/series-queries.ts';
+import type { SampleList } from '../data/sample-list.ts';
+import { indexOfRecord } from '../data/sample-list.ts';
 import { GraphCursors } from './graph-cursors.ts';
 import type { PlotSeries } from './plot-options.ts';
 import { readingIndex } from './sticky-tools.ts';
@@ -19,15 +21,15 @@ export interface PointData {
 }
 
 /** The index of the reading nearest to reading number `n` (readings counted from 1). */
-function readingIndexNear(samples: readonly Sample[], n: number): number {
+function readingIndexNear(samples: SampleList, n: number): number {
   const i = Math.round(n) - 1;
-  if (samples[i]?.n === Math.round(n)) return i;
+  if (i >= 0 && i < samples.length && samples.nAt(i) === Math.round(n)) return i;
   // Reading numbers run in order: the first whose number is not below n.
   let lo = 0;
   let hi = samples.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if ((samples[mid].n ?? mid + 1) < n) lo = mid + 1;
+    if ((samples.nAt(mid) ?? mid + 1) < n) lo = mid + 1;
     else hi = mid;
   }
   return lo;
@@ -75,7 +77,7 @@ export abstract class HitTest extends GraphCursors {
     const my = this.axisMap(this.yManager, s.unit);
     if (!mx || !my) return null;
     const unscaled = q.x / mx.k + mx.o;
-    const xAt = (i: number) => ((byReading ? (samples[i].n ?? i + 1) : samples[i].time) - mx.o) * mx.k;
+    const xAt = (i: number) => ((byReading ? (samples.nAt(i) ?? i + 1) : samples.timeAt(i)) - mx.o) * mx.k;
     let start = byReading
       ? Math.min(n - 1, Math.max(0, readingIndexNear(samples, unscaled)))
       : Math.min(n - 1, lowerBound(samples, unscaled));
@@ -86,7 +88,7 @@ export abstract class HitTest extends GraphCursors {
       for (let i = step < 0 ? start : start + 1; i >= 0 && i < n; i += step) {
         const dx = Math.abs(xAt(i) - q.x) * kx;
         if (dx > distance) break;
-        const v = samples[i].value;
+        const v = samples.valueAt(i);
         if (v === null || !Number.isFinite(v)) continue;
         const d = Math.hypot(dx, ((v - my.o) * my.k - q.y) * ky);
         if (d < distance || (d === distance && i < index)) {
@@ -151,7 +153,7 @@ export abstract class HitTest extends GraphCursors {
       x = m && xSample.value !== null ? (xSample.value - m.o) * m.k : NaN;
     } else {
       const m = this.axisMap(this.xManager, s.unit, s);
-      const at = field === 'n' ? (ySample.n ?? s.samples.indexOf(ySample) + 1) : ySample.time;
+      const at = field === 'n' ? (ySample.n ?? indexOfRecord(s.samples, ySample) + 1) : ySample.time;
       x = m ? (at - m.o) * m.k : NaN;
     }
     const y = ySample.value !== null ? this.seriesY(s, ySample.value) : NaN;
@@ -168,13 +170,13 @@ export abstract class HitTest extends GraphCursors {
    * sample itself where the x axis shows time or readings, or where it has no partner).
    */
   pointData(s: PlotSeries, index: number, distance = 0): PointData {
-    const ySample = s.samples[index];
+    const ySample = s.samples.at(index);
     let xSample: Sample = ySample;
     if (this.xField() === 'value' && s.xSamples) {
       const partners = s.xSamples;
       const p = s.partnerByReading
-        ? partners[readingIndex(partners, ySample.n ?? index + 1)]
-        : partners[lowerBound(partners, ySample.time)];
+        ? partners.at(readingIndex(partners, ySample.n ?? index + 1))
+        : partners.at(lowerBound(partners, ySample.time));
       if (p && (s.partnerByReading || p.time === ySample.time)) xSample = p;
     }
     return { xSeriesId: s.xSeriesId ?? null, ySeriesId: s.id, xSample, ySample, distance };
@@ -185,7 +187,7 @@ export abstract class HitTest extends GraphCursors {
    * the wall clock its clock time (ms since the epoch), its time counted from its own run's start.
    */
   protected sampleX(s: PlotSeries, index: number): number {
-    const sample = s.samples[index];
+    const sample = s.samples.at(index);
     const field = this.xField();
     if (field === 'time' && this.xManager.getAxisType() === 'absolute')
       return this.clockStart(s) + sample.time / 1000;
@@ -194,10 +196,12 @@ export abstract class HitTest extends GraphCursors {
     const partners = s.xSamples;
     if (!partners) return NaN;
     if (s.partnerByReading) {
-      const p = partners[readingIndex(partners, sample.n ?? index + 1)];
-      return p && p.value !== null ? p.value : NaN;
+      const i = readingIndex(partners, sample.n ?? index + 1);
+      const v = i >= 0 ? partners.valueAt(i) : null;
+      return v !== null ? v : NaN;
     }
-    const p = partners[lowerBound(partners, sample.time)];
-    return p && p.time === sample.time && p.value !== null ? p.value : NaN;
+    const i = lowerBound(partners, sample.time);
+    const v = i < partners.length && partners.timeAt(i) === sample.time ? partners.valueAt(i) : null;
+    return v !== null ? v : NaN;
   }
 }

@@ -2,13 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Sample } from '../data/sample.ts';
 import { GraphPlot, type PlotSeries } from './graph-plot.ts';
+import { sampleListOf } from '../data/sample-list.ts';
 
 const series = (id: string, values: Array<number | null>): PlotSeries => ({
   id,
   name: id,
   unit: 'V',
   colour: '#000',
-  samples: values.map((value, i): Sample => ({ time: i * 1_000_000, value, n: i + 1 })),
+  samples: sampleListOf(values.map((value, i): Sample => ({ time: i * 1_000_000, value, n: i + 1 }))),
 });
 
 /** A plot of the series, drawn; a test document measures 100 px square. */

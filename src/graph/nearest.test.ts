@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Sample } from '../data/sample.ts';
 import { nearestSampleIndex } from './nearest.ts';
+import { sampleListOf } from '../data/sample-list.ts';
 
 const series = (values: Array<number | null>, step = 10): Sample[] =>
   values.map((value, i) => ({ time: i * step, value, n: i + 1 }));
@@ -19,7 +20,7 @@ describe('nearest sample', () => {
     [[], 5, -1],
     [[1, 2], NaN, -1],
   ])('in %j at %d is index %d', (values, time, expected) => {
-    expect(nearestSampleIndex(series(values as Array<number | null>), time)).toBe(expected);
+    expect(nearestSampleIndex(sampleListOf(series(values as Array<number | null>)), time)).toBe(expected);
   });
 
   it('agrees with a plain scan', () => {
@@ -34,7 +35,7 @@ describe('nearest sample', () => {
             if (s[i].value === null) continue;
             if (best < 0 || Math.abs(s[i].time - time) < Math.abs(s[best].time - time)) best = i;
           }
-          const found = nearestSampleIndex(s, time);
+          const found = nearestSampleIndex(sampleListOf(s), time);
           if (best < 0) expect(found).toBe(-1);
           else expect(Math.abs(s[found].time - time)).toBe(Math.abs(s[best].time - time));
         },

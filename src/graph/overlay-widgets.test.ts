@@ -15,6 +15,7 @@ import {
   type OverlayHost,
   type OverlaySeries,
 } from './overlay-widgets.ts';
+import { sampleListOf, type RecordList } from '../data/sample-list.ts';
 
 /** The line y = 2t + 1, one reading a second; when asked, reading 4 an excluded outlier. */
 const line = (exclude4 = false): Sample[] =>
@@ -48,7 +49,7 @@ const d = (el: { getElement(): Element }) =>
     .trim();
 
 describe('the overlay lines', () => {
-  const s: OverlaySeries = { id: 's1', colour: '#c00', samples: line() };
+  const s: OverlaySeries = { id: 's1', colour: '#c00', samples: sampleListOf(line()) };
 
   it('draw a gradient line through two points and nothing with either end missing', () => {
     const h = host([s]);
@@ -74,7 +75,9 @@ describe('the overlay lines', () => {
   });
 
   it('leave the best-fit line empty until placed, then fit over the used samples only', () => {
-    const fit = new NewBestFitLine('s1', host([{ ...s, samples: line(true) }]), () => [0, 10e6]);
+    const fit = new NewBestFitLine('s1', host([{ ...s, samples: sampleListOf(line(true)) }]), () => [
+      0, 10e6,
+    ]);
     expect(d(fit)).toBe('');
     fit.position();
     expect(d(fit)).toBe('M 0 -1 L 10 -21');
@@ -84,7 +87,7 @@ describe('the overlay lines', () => {
     const other: OverlaySeries = {
       id: 's2',
       colour: '#00c',
-      samples: line().map((x) => ({ ...x, time: x.time + 5e5 })),
+      samples: sampleListOf(line().map((x) => ({ ...x, time: x.time + 5e5 }))),
     };
     const h = host([s, other]);
     const gradient = new GradientWidget(h);
@@ -124,7 +127,7 @@ describe('the area between the cursors', () => {
       .trim();
 
   function area(samples: Sample[], trace: GraphMultiSegmentTrace | null = drawn(samples)) {
-    const series: OverlaySeries = { id: 's1', colour: '#cc0000', samples };
+    const series: OverlaySeries = { id: 's1', colour: '#cc0000', samples: sampleListOf(samples) };
     const traces = new Map(trace ? [['s1', trace]] : []);
     const h = host([series], traces);
     const widget = new AreaWidget(h);
@@ -191,7 +194,10 @@ describe('the area between the cursors', () => {
   it('fills the samples itself past what the copy holds, without a drawn line, and gives no area on an excluded cursor sample', () => {
     const { widget, wrap, series } = area(line());
     // Samples recorded after the area was shown: the copy stops at 10 s.
-    (series.samples as Sample[]).push({ time: 11e6, value: 23, n: 12 }, { time: 12e6, value: 25, n: 13 });
+    (series.samples as RecordList).records.push(
+      { time: 11e6, value: 23, n: 12 },
+      { time: 12e6, value: 25, n: 13 },
+    );
     widget.onCursorMove([8e6, 12e6]);
     expect([wrap.copy!.isVisible(), wrap.getElement().getAttribute('width')]).toEqual([false, '4']);
     expect(shape(wrap.fill.getElement())).toContain('L 12 -25 L 12 0 z');

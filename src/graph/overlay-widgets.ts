@@ -5,7 +5,7 @@
  * again on every cursor move, and rebuilds them on every full redraw. They only draw: the numbers
  * belong to the analysis tools (the left bar).
  */
-import type { Sample } from '../data/sample.ts';
+import type { SampleList } from '../data/sample-list.ts';
 import {
   isUsedSample,
   readingOf,
@@ -21,7 +21,7 @@ import type { GraphMultiSegmentTrace } from './multi-segment-trace.ts';
 export interface OverlaySeries {
   id: string;
   colour: string;
-  samples: readonly Sample[];
+  samples: SampleList;
   onX?: boolean;
 }
 
@@ -180,7 +180,7 @@ export class AreaFill extends OverlayLine {
     const byReading = this.host.byReading();
     const points: Array<{ x: number; y: number }> = [];
     for (let i = area.from; i <= area.to; i++) {
-      const sample = s.samples[i];
+      const sample = s.samples.at(i);
       if (!isUsedSample(sample)) continue;
       const x = this.host.xToSvg(byReading ? readingOf(s.samples, i) : sample.time, s);
       points.push({ x, y: this.host.seriesY(s, sample.value) });
@@ -244,7 +244,7 @@ export class AreaWrap extends GraphViewportWrap {
       return;
     }
     const byReading = this.host.byReading();
-    const xOf = (i: number) => this.host.xToSvg(byReading ? readingOf(s.samples, i) : s.samples[i].time, s);
+    const xOf = (i: number) => this.host.xToSvg(byReading ? readingOf(s.samples, i) : s.samples.timeAt(i), s);
     const [x0, x1] = [xOf(area.from), xOf(area.to)].sort((a, b) => a - b);
     if (!finite(x0) || !finite(x1)) {
       this.setVisible(false);
@@ -263,9 +263,9 @@ export class AreaWrap extends GraphViewportWrap {
 }
 
 /** Whether the drawn line breaks between two samples: a value that is a number but not finite. */
-function breaksLine(samples: readonly Sample[], from: number, to: number): boolean {
+function breaksLine(samples: SampleList, from: number, to: number): boolean {
   for (let i = from; i <= to; i++) {
-    const v = samples[i].value;
+    const v = samples.valueAt(i);
     if (v !== null && !finite(v)) return true;
   }
   return false;

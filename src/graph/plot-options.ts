@@ -1,6 +1,6 @@
 /** What the main graph's drawing is given: its series, its axis layouts and the view's stores. */
 import type { ChartToolRecord } from './chart-tools.ts';
-import type { Sample } from '../data/sample.ts';
+import type { SampleList } from '../data/sample-list.ts';
 import type { AxisSwatchPort } from './axis-manager.ts';
 import type { AxisLogMode, MinMaxRange } from './axis-scale.ts';
 import type { TraceForm } from './multi-segment-trace.ts';
@@ -18,14 +18,14 @@ export interface PlotSeries {
   /** When the series' run started, in ms since the epoch: its times on the wall-clock axis count from it. */
   startLogTime?: number;
   /** The series' samples in time order, the store's own list (read, never changed). */
-  samples: readonly Sample[];
+  samples: SampleList;
   /** The range of its values where the store keeps one, so no layout walks the samples. */
   valueRange?: MinMaxRange | null;
   /**
    * On an x-y plot: the samples of the series of the same run on the horizontal axis, whose value
    * at the same time gives each sample its x. A sample without such a partner is not drawn.
    */
-  xSamples?: readonly Sample[] | null;
+  xSamples?: SampleList | null;
   /** The unit of those samples. */
   xUnit?: string;
   /** While readings are counted the partner is the x sample of the same reading number. */

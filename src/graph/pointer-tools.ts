@@ -101,7 +101,7 @@ export abstract class PointerTools extends HitTest {
     for (const s of this.series) {
       const i = nearestSampleIndex(s.samples, time);
       if (i < 0) continue;
-      const t = s.samples[i].time;
+      const t = s.samples.timeAt(i);
       if (best === null || Math.abs(t - time) < Math.abs(best - time)) best = t;
     }
     return best;

@@ -241,9 +241,16 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected newestPoint(s: PlotSeries): { x: number; y: number } | null {
     const xs = new Float64Array(1);
     const ys = new Float64Array(1);
-    for (let i = s.samples.length - 1; i >= 0; i--) {
-      const p = s.samples[i];
-      if (p.value === null || p.exclude || !Number.isFinite(p.value) || !this.isSampleVisible(p)) continue;
+    const samples = s.samples;
+    for (let i = samples.length - 1; i >= 0; i--) {
+      const v = samples.valueAt(i);
+      if (
+        v === null ||
+        samples.excludedAt(i) ||
+        !Number.isFinite(v) ||
+        !this.isReadingVisible(samples.nAt(i))
+      )
+        continue;
       this.scaleSamples(s, i, xs, ys, 0, i + 1, false);
       if (Number.isFinite(xs[0]) && Number.isFinite(ys[0])) return { x: xs[0], y: ys[0] };
     }
@@ -492,8 +499,13 @@ export abstract class SeriesDrawing extends GraphSpace {
 
   /** Whether the developer drawing mode draws a sample: only every bundle-th reading. */
   protected isSampleVisible(sample: Sample): boolean {
+    return this.isReadingVisible(sample.n);
+  }
+
+  /** `isSampleVisible` by the reading number alone. */
+  protected isReadingVisible(n: number | undefined): boolean {
     const bundle = this.drawBundle;
-    return bundle <= 1 || (sample.n ?? 0) % bundle === 0;
+    return bundle <= 1 || (n ?? 0) % bundle === 0;
   }
 
   /**
@@ -514,30 +526,36 @@ export abstract class SeriesDrawing extends GraphSpace {
     const partners = field === 'value' ? (series.xSamples ?? null) : null;
     const mx = this.axisMap(this.xManager, partners ? series.xUnit : series.unit, series);
     const my = this.axisMap(this.yManager, series.unit);
-    let j = partners && from < samples.length ? lowerBound(partners, samples[from].time) : 0;
+    let j = partners && from < samples.length ? lowerBound(partners, samples.timeAt(from)) : 0;
     const thinned = this.drawBundle > 1;
+    const timed = indexed && this.addToTimeSeries;
     for (let i = from, k = at; i < end; i++, k++) {
-      const s = samples[i];
+      const time = samples.timeAt(i);
       let x: number;
-      if (field === 'time') x = mx ? (s.time - mx.o) * mx.k : NaN;
-      else if (field === 'n') x = mx ? ((s.n ?? i + 1) - mx.o) * mx.k : NaN;
+      if (field === 'time') x = mx ? (time - mx.o) * mx.k : NaN;
+      else if (field === 'n') x = mx ? ((samples.nAt(i) ?? i + 1) - mx.o) * mx.k : NaN;
       else if (series.partnerByReading) {
-        const p = partners ? partners[readingIndex(partners, s.n ?? i + 1)] : undefined;
-        x = p && p.value !== null && mx ? (p.value - mx.o) * mx.k : SKIP;
+        const pi = partners ? readingIndex(partners, samples.nAt(i) ?? i + 1) : -1;
+        const pv = pi >= 0 ? partners!.valueAt(pi) : null;
+        x = pv !== null && mx ? (pv - mx.o) * mx.k : SKIP;
       } else {
         // The partner is the x series' sample at exactly the same time.
-        while (partners && j < partners.length && partners[j].time < s.time) j++;
-        const p = partners?.[j];
-        x = p && p.time === s.time && p.value !== null && mx ? (p.value - mx.o) * mx.k : SKIP;
+        while (partners && j < partners.length && partners.timeAt(j) < time) j++;
+        const pv =
+          partners && j < partners.length && partners.timeAt(j) === time ? partners.valueAt(j) : null;
+        x = pv !== null && mx ? (pv - mx.o) * mx.k : SKIP;
       }
       xs[k] = x;
       // A reading without a value is stepped over; a value that is not finite stays not finite,
       // a gap, and is caught before any path text is written.
-      if (indexed && this.addToTimeSeries) this.timeSeries.addSample(series.id, s);
-      const hidden = s.value === null || s.exclude || x === SKIP || (thinned && !this.isSampleVisible(s));
-      ys[k] = hidden || !my ? SKIP : (s.value! - my.o) * my.k;
-      if (s.exclude && my && s.value !== null && Number.isFinite(s.value) && Number.isFinite(x))
-        this.crossText += this.cross(x, (s.value - my.o) * my.k);
+      if (timed) this.timeSeries.addSample(series.id, samples.at(i));
+      const value = samples.valueAt(i);
+      const excluded = samples.excludedAt(i);
+      const hidden =
+        value === null || excluded || x === SKIP || (thinned && !this.isReadingVisible(samples.nAt(i)));
+      ys[k] = hidden || !my ? SKIP : (value - my.o) * my.k;
+      if (excluded && my && value !== null && Number.isFinite(value) && Number.isFinite(x))
+        this.crossText += this.cross(x, (value - my.o) * my.k);
     }
   }
 
@@ -684,12 +702,13 @@ export abstract class SeriesDrawing extends GraphSpace {
     const mx = this.axisMap(this.xManager, s.unit, s);
     const my = this.axisMap(this.yManager, s.unit);
     if (!mx || !my) return false;
-    for (let i = from; i < s.samples.length; i++) {
-      const p = s.samples[i];
-      const x = (p.time - mx.o) * mx.k;
+    const samples = s.samples;
+    for (let i = from; i < samples.length; i++) {
+      const x = (samples.timeAt(i) - mx.o) * mx.k;
       if (x < 0 || x > this.svgWidth) return true;
-      if (p.value === null || !Number.isFinite(p.value)) continue;
-      const y = (p.value - my.o) * my.k;
+      const v = samples.valueAt(i);
+      if (v === null || !Number.isFinite(v)) continue;
+      const y = (v - my.o) * my.k;
       if (y > 0 || y < -Y_SIZE) return true;
     }
     return false;

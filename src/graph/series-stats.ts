@@ -1,5 +1,5 @@
 /** Axis statistics of a drawing without a view's swatch (a test or benchmark page). */
-import type { Sample } from '../data/sample.ts';
+import type { SampleList } from '../data/sample-list.ts';
 import type { AxisSwatchPort } from './axis-manager.ts';
 import type { AxisStats, MinMaxRange } from './axis-scale.ts';
 import type { PlotSeries } from './plot-options.ts';
@@ -34,7 +34,7 @@ export class SeriesStatsSwatch implements AxisSwatchPort {
    * Each series' value extent so far, taken over the samples added since the last look: a plot
    * without a view's swatch (a test or benchmark page) is only ever given lists that grow.
    */
-  private readonly extents = new Map<readonly Sample[], { count: number; min: number; max: number }>();
+  private readonly extents = new Map<SampleList, { count: number; min: number; max: number }>();
 
   private takeStats(): AxisStats {
     let tMax = 0;
@@ -42,12 +42,12 @@ export class SeriesStatsSwatch implements AxisSwatchPort {
     let vMin = Infinity;
     let vMax = -Infinity;
     let reading = 0;
-    const seen = new Set<readonly Sample[]>();
+    const seen = new Set<SampleList>();
     for (const s of this.series()) {
       const list = s.samples;
       if (list.length === 0) continue;
-      tMax = Math.max(tMax, list[list.length - 1].time);
-      tMin = Math.min(tMin, list[0].time);
+      tMax = Math.max(tMax, list.timeAt(list.length - 1));
+      tMin = Math.min(tMin, list.timeAt(0));
       reading = Math.max(reading, list.length);
       if (s.valueRange) {
         vMin = Math.min(vMin, s.valueRange.min);
@@ -59,7 +59,7 @@ export class SeriesStatsSwatch implements AxisSwatchPort {
       let e = this.extents.get(list);
       if (!e || e.count > list.length) e = { count: 0, min: Infinity, max: -Infinity };
       for (let i = e.count; i < list.length; i++) {
-        const v = list[i].value;
+        const v = list.valueAt(i);
         if (v === null || !Number.isFinite(v)) continue;
         if (v < e.min) e.min = v;
         if (v > e.max) e.max = v;

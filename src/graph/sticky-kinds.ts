@@ -117,7 +117,7 @@ export class StickyBestFit extends StickyX {
     for (const s of host.series()) {
       if (s.onX) continue;
       for (let i = 0; i < s.samples.length; i++) {
-        const sample = s.samples[i];
+        const sample = s.samples.at(i);
         if (sample.exclude || !finite(sample.value)) continue;
         const x = host.sampleX(s, i) / f;
         if (!finite(x) || x < x0 || x > x1 || sample.value < y0 || sample.value > y1) continue;

@@ -197,7 +197,7 @@ export class StickyTools implements StickyOwner {
         ? {
             handle: null,
             seriesId: hit.series.id,
-            reading: hit.series.samples[hit.index].n ?? hit.index + 1,
+            reading: hit.series.samples.nAt(hit.index) ?? hit.index + 1,
             raw: [],
             delta: null,
           }
@@ -221,7 +221,7 @@ export class StickyTools implements StickyOwner {
     const v = new StickyPoint(this, {
       handle: null,
       seriesId: hit.series.id,
-      reading: hit.series.samples[hit.index].n ?? hit.index + 1,
+      reading: hit.series.samples.nAt(hit.index) ?? hit.index + 1,
       raw: [],
       delta: null,
     });

@@ -7,7 +7,8 @@
  */
 import type { PercentPosition } from '../charts/click-controller.ts';
 import { SvgWidget } from '../charts/svg-widget.ts';
-import type { Sample } from '../data/sample.ts';
+import type { SampleList } from '../data/sample-list.ts';
+import { indexOfRecord } from '../data/sample-list.ts';
 import type { ChartToolMark } from './chart-tools.ts';
 import { freeFlagSpot, GraphFlag, type FlagLine, type PcRect } from './graph-flag.ts';
 import { StickyButtons, type GraphButtons } from './graph-buttons.ts';
@@ -20,10 +21,10 @@ export interface StickySeries {
   id: string;
   unit: string;
   colour: string;
-  samples: readonly Sample[];
+  samples: SampleList;
   onX?: boolean;
   xUnit?: string;
-  xSamples?: readonly Sample[] | null;
+  xSamples?: SampleList | null;
 }
 
 /** The graph as the tools see it. Marks are {x unscaled in the fixed unit, y value}. */
@@ -104,10 +105,11 @@ export function polyline(points: ReadonlyArray<{ x: number; y: number } | undefi
 }
 
 /** The index of a series' reading `n`, or -1. */
-export function readingIndex(samples: readonly Sample[], n: number): number {
+export function readingIndex(samples: SampleList, n: number): number {
   const guess = n - 1;
-  if (samples[guess]?.n === n) return guess;
-  return samples.findIndex((s) => s.n === n);
+  if (guess >= 0 && guess < samples.length && samples.nAt(guess) === n) return guess;
+  for (let i = 0; i < samples.length; i++) if (samples.nAt(i) === n) return i;
+  return -1;
 }
 
 type Point = { x: number; y: number };
@@ -330,7 +332,7 @@ export abstract class StickyX {
     }
     if (index !== 0 || !this.snapping || !pd) return;
     const s = this.host.series().find((x) => x.id === pd.ySeriesId);
-    this.standOn(pd.ySeriesId, pd.ySample.n ?? (s ? s.samples.indexOf(pd.ySample) + 1 : 1));
+    this.standOn(pd.ySeriesId, pd.ySample.n ?? (s ? indexOfRecord(s.samples, pd.ySample) + 1 : 1));
     this.layout();
     this.store();
   }
@@ -354,7 +356,7 @@ export abstract class StickyX {
     const i = this.sampleIndex();
     if (this.snapping && s && i >= 0) {
       const x = this.host.sampleX(s, i);
-      const v = s.samples[i].value;
+      const v = s.samples.valueAt(i);
       if (finite(x) && finite(v)) return [{ x, y: v }];
     }
     return this.raw;
@@ -525,7 +527,7 @@ export abstract class StickyX {
     if (this.snapping) {
       const hit = host.nearestPoint(p);
       if (!hit) return;
-      this.standOn(hit.series.id, hit.series.samples[hit.index].n ?? hit.index + 1);
+      this.standOn(hit.series.id, hit.series.samples.nAt(hit.index) ?? hit.index + 1);
     } else {
       const q = host.visiblePcToSvg(p);
       this.raw[mark] = host.svgToMark(q.x, q.y);

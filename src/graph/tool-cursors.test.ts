@@ -2,11 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Sample } from '../data/sample.ts';
 import { ToolCursors, type BlobEntry, type CursorSeries } from './tool-cursors.ts';
+import { sampleListOf } from '../data/sample-list.ts';
 
 /** Readings one a second from `t0`, with the given values. */
 const series = (id: string, values: number[], t0 = 0): CursorSeries => ({
   id,
-  samples: values.map((value, i): Sample => ({ time: t0 + i * 1e6, value, n: i + 1 })),
+  samples: sampleListOf(values.map((value, i): Sample => ({ time: t0 + i * 1e6, value, n: i + 1 }))),
 });
 
 /**

@@ -8,7 +8,7 @@
  * window; the columns are placed again whenever the window moves.
  */
 import { TagWidget } from '../toolkit/tag-widget.ts';
-import type { Sample } from '../data/sample.ts';
+import type { SampleList } from '../data/sample-list.ts';
 import { nearestTimeOverSeries } from './cursor-overlays.ts';
 import { nearestSampleIndex } from './nearest.ts';
 import type { CursorStore } from './plot-options.ts';
@@ -101,7 +101,7 @@ export class BlobManagerWidget extends TagWidget {
 /** A series as the cursors read it. */
 export interface CursorSeries {
   id: string;
-  samples: readonly Sample[];
+  samples: SampleList;
   onX?: boolean;
 }
 

@@ -7,7 +7,7 @@
 import { PointList } from './point-list.ts';
 import { datastore, runs, settings, zoneMsg } from '../charts/services.ts';
 import type { GraphRecord } from '../core/graph-record.ts';
-import type { Sample } from '../data/sample.ts';
+import type { SampleList } from '../data/sample-list.ts';
 import { barPath, dotPath, linePath, segmentRanges, SEGMENT_POINTS } from '../graph/trace-path.ts';
 import type { GraphDimensions } from './dimensions.ts';
 import type { Range } from './graph-ports.ts';
@@ -314,7 +314,7 @@ export class GraphLinePlot {
    * through here, so the ranges are kept in locals and widened once at the end.
    */
   private addSamplesFrom(
-    samples: readonly (Sample | undefined)[],
+    samples: SampleList,
     from: number,
     to: number,
     xSeries: string | null,
@@ -329,7 +329,7 @@ export class GraphLinePlot {
     let f = this.frame;
     let [ox, ux, oy, uy] = f ? [f.x.origin, f.x.unit, f.y.origin, f.y.unit] : [0, 1, 0, 1];
     for (let i = from; i < to; i++) {
-      const sample = samples[i];
+      const sample = samples.at(i);
       if (!sample) continue;
       const y = sample.value;
       if (y === null || y === undefined) continue;

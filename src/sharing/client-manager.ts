@@ -432,8 +432,7 @@ export class ClientManager {
           const to = Math.min(end, from + SAMPLES_PER_PAD);
           const samples = new Array<{ time: number; n: number; value: number | null }>(to - from);
           for (let i = from; i < to; i++) {
-            const s = all[i];
-            samples[i - from] = { time: s.time, n: s.n ?? i + 1, value: s.value };
+            samples[i - from] = { time: all.timeAt(i), n: all.nAt(i) ?? i + 1, value: all.valueAt(i) };
           }
           m.add('calibratedSamples', {
             calibratedSamples: { channelHandle: group, startLogTime: slt, seriesFinalised: false, samples },

@@ -171,7 +171,10 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     // The teacher stops; the pupil ends with every reading, in order.
     clearInterval(recorder);
     kit.datastore.finalise();
-    const expected = kit.datastore.getSeriesById(id)!.originalSamples.map((s) => [s.time, s.n, s.value]);
+    const expected = kit.datastore
+      .getSeriesById(id)!
+      .originalSamples.toArray()
+      .map((s) => [s.time, s.n, s.value]);
     const got = () => {
       const out: [number, number, number][] = [];
       let finalised = false;

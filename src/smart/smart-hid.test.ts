@@ -30,7 +30,7 @@ describe('a smart sensor on the fake WebHID device', () => {
     const [series] = [...rig.kit.datastore.series.values()].filter((s) => s.getDetail('type') === 'logged');
     const samples = series.getAllSamples();
     expect(samples).toHaveLength(201);
-    expect(samples[200]).toMatchObject({ time: 2_000_000, value: 30 });
+    expect(samples.at(200)).toMatchObject({ time: 2_000_000, value: 30 });
     rig.bridge.dispose();
   });
 });

@@ -17,7 +17,10 @@ smartKitForEachTest((k) => (kit = k));
 function recordedSamples() {
   const all = [...kit.datastore.series.values()].filter((s) => s.getDetail('type') === 'logged');
   expect(all).toHaveLength(1);
-  return all[0].getAllSamples().map((s) => ({ time: s.time, value: s.value, n: s.n }));
+  return all[0]
+    .getAllSamples()
+    .toArray()
+    .map((s) => ({ time: s.time, value: s.value, n: s.n }));
 }
 
 describe('a recording from a simulated smart sensor', () => {

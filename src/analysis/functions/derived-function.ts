@@ -2,7 +2,7 @@
  * `DerivedFunction`, the base of every calculation function of the catalogue, the packet it is
  * handed for one x sample, and the read access to series that the stateful functions use.
  */
-import type { Sample } from '../deps.ts';
+import type { Sample, SampleList } from '../deps.ts';
 
 /** An input letter of a function: the choosers and fields the dialog shows. */
 export type InputLetter = 'x' | 'y' | 'a' | 'b' | 'c' | 'user';
@@ -44,7 +44,7 @@ export type FnResult = number | null | undefined;
 /** The series reads and the recording state the functions need, over the live data store. */
 export interface SeriesSource {
   /** The displayed samples of a series, reading n at position n − 1; empty for none. */
-  getSamples(seriesId: string | null | undefined): readonly Sample[];
+  getSamples(seriesId: string | null | undefined): SampleList;
   /** The series' change level, or null for no series. */
   getLevel(seriesId: string | null | undefined): number | null;
   clearSeries(seriesId: string): void;
@@ -53,8 +53,8 @@ export interface SeriesSource {
 }
 
 /** The samples of reading n (from 1), or undefined past either end or for a reading that is not whole. */
-export function readingOf(samples: readonly Sample[], n: number): Sample | undefined {
-  return Number.isInteger(n) && n >= 1 ? samples[n - 1] : undefined;
+export function readingOf(samples: SampleList, n: number): Sample | undefined {
+  return Number.isInteger(n) && n >= 1 ? samples.at(n - 1) : undefined;
 }
 
 /** The per-sample operation of a function that is a plain formula. */

@@ -315,8 +315,7 @@ describe('smoothing and filters', () => {
     hp.forEach((v, i) => expect(v).toBeCloseTo(ref[i], 5));
     kit.close();
     kit = makeAnalysisKit({ devMode: true });
-    const [xs] = kit.fileRun(T0, { X: [1, 2, 3, 4] });
-    kit.datastore.getSeriesById(xs)!.getAllSamples()[2].time = 2_000_001;
+    const [xs] = kit.fileRun(T0, { X: [1, 2, { time: 2_000_001, value: 3 }, 4] });
     kit.engine.setDerivedSeries(null, {
       name: 'Out', ndp: 3, mode: 'calculation', calculation: 'low pass filter', valueA: 1, valueB: 1, valueC: 0,
       groupX: kit.datastore.getSeriesGroup(xs),

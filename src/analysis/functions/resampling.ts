@@ -36,7 +36,7 @@ export class DerivedCompressor extends DerivedFunction {
     const out: NewSample[] = [];
     const last = Math.floor(x.length / a);
     for (let i = k; i <= last && out.length < MAX_RESAMPLED_PER_PASS; i++) {
-      const s = x[i * a];
+      const s = x.at(i * a);
       if (s !== undefined) out.push({ time: s.time, value: isSampleUsed(s) ? s.value : null });
     }
     return out;
@@ -65,26 +65,26 @@ export class DerivedInterpolate extends DerivedFunction {
     if (x.length === 0) return [];
     const step = a * 1000;
     const done = this.source.getSamples(target);
-    const lastTime = x[x.length - 1].time;
+    const lastTime = x.timeAt(x.length - 1);
     const out: NewSample[] = [];
-    let t = done.length === 0 ? 0 : done[done.length - 1].time + step;
+    let t = done.length === 0 ? 0 : done.timeAt(done.length - 1) + step;
     for (let k = 0; t <= lastTime && k < MAX_RESAMPLED_PER_PASS; k++, t += step) {
       const i = lowerBound(x, t);
-      const at = x[i];
+      const at = x.at(i);
       if (at !== undefined && at.time === t && isSampleUsed(at)) {
         out.push({ time: t, value: at.value });
         continue;
       }
       let e: Sample | undefined;
       for (let j = i - 1; j >= 0; j--)
-        if (isSampleUsed(x[j])) {
-          e = x[j];
+        if (isSampleUsed(x.at(j))) {
+          e = x.at(j);
           break;
         }
       let l: Sample | undefined;
       for (let j = at !== undefined && at.time === t ? i + 1 : i; j < x.length; j++)
-        if (isSampleUsed(x[j])) {
-          l = x[j];
+        if (isSampleUsed(x.at(j))) {
+          l = x.at(j);
           break;
         }
       if (!isSampleUsed(e) || !isSampleUsed(l) || l.time === e.time) continue;

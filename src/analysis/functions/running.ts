@@ -133,7 +133,7 @@ export class DerivedBestLinearFit extends DerivedFunction {
     let { state } = this.running.get(p.seriesOutput, false);
     if (samples.length < state.counted) state = this.running.get(p.seriesOutput, true).state;
     for (let i = state.counted; i < samples.length; i++) {
-      const s = samples[i];
+      const s = samples.at(i);
       if (!isSampleUsed(s)) continue;
       state.t0 ??= s.time;
       const t = (s.time - state.t0) / US_PER_SECOND;
@@ -183,7 +183,7 @@ export class DerivedSpirometerDrift extends DerivedFunction {
     const fit = bestLinearFit(x, 1, x.length, seriesStats(x, 1, x.length), byReading);
     const m = fit?.gradient ?? NaN;
     const c = fit?.intersect ?? NaN;
-    return x.map((s, i) => {
+    return x.toArray().map((s, i) => {
       const p = byReading ? i + 1 : s.time / US_PER_SECOND;
       const value = isSampleUsed(s) ? s.value - (m * p + c) : null;
       return { time: s.time, value: value !== null && Number.isFinite(value) ? value : null };
@@ -194,7 +194,7 @@ export class DerivedSpirometerDrift extends DerivedFunction {
 interface AverageMemo {
   level: number | null;
   /** The x list counted: appends keep it, transforms that rebuild the series replace it. */
-  of: readonly unknown[];
+  of: unknown;
   counted: number;
   sum: number;
   count: number;
@@ -226,7 +226,7 @@ export class DerivedSingleAverage extends DerivedFunction {
     if (memo === undefined || memo.of !== x || x.length < memo.counted)
       memo = { level, of: x, counted: 0, sum: 0, count: 0 };
     for (let i = memo.counted; i < x.length; i++) {
-      const s = x[i];
+      const s = x.at(i);
       if (!isSampleUsed(s)) continue;
       memo.sum += s.value;
       memo.count++;

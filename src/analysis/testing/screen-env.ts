@@ -88,7 +88,9 @@ export function analysisScreenEnv(settings: KvoSettings, options: ScreenEnvOptio
     values: (name) =>
       layer.datastore
         .findSeries({ name })
-        .map((id) => (layer.datastore.getSeriesById(id)?.getAllSamples() ?? []).map((s) => s.value)),
+        .map((id) =>
+          (layer.datastore.getSeriesById(id)?.getAllSamples().toArray() ?? []).map((s) => s.value),
+        ),
     close: () => {
       engine.close();
       layer.datastore.close();

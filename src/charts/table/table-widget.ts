@@ -92,7 +92,7 @@ export class TableWidget extends ChartWidget {
     const ds = datastore();
     for (const id of list) {
       const s = ds.getSeriesById(id);
-      if (s) map[id] = s.getAllSamples();
+      if (s) map[id] = s.getAllSamples().toArray();
     }
     this.onNewSamples(map);
   }
@@ -182,12 +182,13 @@ export class TableWidget extends ChartWidget {
   private readingAtTime(id: string, time: number | null): number | null {
     if (time === null) return null;
     const s = datastore().getSeriesById(id);
-    const samples = s?.getAllSamples() ?? [];
+    const samples = s?.getAllSamples();
+    if (samples === undefined) return null;
     let lo = 0;
     let hi = samples.length - 1;
     while (lo <= hi) {
       const mid = (lo + hi) >> 1;
-      const t = samples[mid]!.time;
+      const t = samples.timeAt(mid);
       if (t === time) return mid + 1;
       if (t < time) lo = mid + 1;
       else hi = mid - 1;

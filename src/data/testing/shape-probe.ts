@@ -38,7 +38,7 @@ const plain = { time: 1, value: 0.5, n: 1 };
 const all = (id: string, like: object, from = 0, to = Infinity) => {
   const list = store.getSeriesById(id)!.samples;
   let ok = list.length > 0;
-  for (let i = from; i < Math.min(to, list.length); i++) ok &&= sameMap(list[i], like) && fast(list[i]);
+  for (let i = from; i < Math.min(to, list.length); i++) ok &&= sameMap(list.at(i), like) && fast(list.at(i));
   return ok;
 };
 
@@ -59,7 +59,10 @@ result.placed = all(placed, { time: 1, value: 0.5, n: 1, lo: 1.5, la: 1.5 });
 store.finalise();
 store.setSeriesSmoothing(fresh, 'any', 2);
 result.smoothed = all(fresh, plain);
-result.rawAfterRebuild = store.getSeriesById(fresh)!.originalSamples.every((s) => sameMap(s, plain));
+result.rawAfterRebuild = store
+  .getSeriesById(fresh)!
+  .originalSamples.toArray()
+  .every((s) => sameMap(s, plain));
 store.excludeSeriesSampleList(fresh, [3, 4]);
 result.excluded = all(fresh, { time: 1, value: 0.5, n: 1, exclude: true }, 2, 4);
 result.notExcluded = all(fresh, plain, 4);

@@ -69,7 +69,12 @@ export function makeBleRig(options: BleRigOptions = {}): BleRig {
   const recorded = () =>
     [...kit.datastore.series.values()]
       .filter((s) => s.getDetail('type') === 'logged')
-      .map((s) => s.getAllSamples().map((x): [number, number | null] => [x.time, x.value]));
+      .map((s) =>
+        s
+          .getAllSamples()
+          .toArray()
+          .map((x): [number, number | null] => [x.time, x.value]),
+      );
   return { kit, bridge, bluetooth, registry, connect, record, recorded, dispose: () => bridge.dispose() };
 }
 

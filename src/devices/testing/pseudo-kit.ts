@@ -37,6 +37,11 @@ export function makePseudoKit(): PseudoKit {
     samplesNamed: (name) =>
       [...kit.datastore.series.values()]
         .filter((s) => s.getDetail('name') === name)
-        .flatMap((s) => s.getAllSamples().map((x): [number, number | null] => [x.time, x.value])),
+        .flatMap((s) =>
+          s
+            .getAllSamples()
+            .toArray()
+            .map((x): [number, number | null] => [x.time, x.value]),
+        ),
   };
 }

@@ -66,7 +66,7 @@ describe('the timing engines', () => {
   it('keep typed-in values through every indirect change; only discarding them on request removes them', () => {
     const { kit, ids } = twoRuns('Time_atA', { Mass: true });
     const typed = typeMass(kit, ids[0], 0.25);
-    const kept = () => kit.data.datastore.getSeriesById(typed.id)?.getAllSamples()[0]?.value;
+    const kept = () => kit.data.datastore.getSeriesById(typed.id)?.getAllSamples().at(0)?.value;
     expect(kept()).toBe(0.25);
     expect(kit.engines.holdsTypedValues('Mass')).toBe(true);
 

@@ -71,6 +71,7 @@ export function makeTimingKit(options: DataKitOptions = {}): TimingKit {
       return data.datastore
         .getSeriesById(id)!
         .getAllSamples()
+        .toArray()
         .map((s) => [s.time, s.value]);
     },
     columnsOf(edgeId) {

@@ -47,7 +47,7 @@ export function lessonSnapshot(env: FileEnvironment) {
       name: s.getName(),
       units: s.details.units,
       start: s.details.startLogTime,
-      values: s.samples.map((x) => [x.time, x.value, x.n]),
+      values: s.samples.toArray().map((x) => [x.time, x.value, x.n]),
     })),
     tools: Array.from(
       (env.datastore.tools.getChartTools() as Map<number, Record<string, unknown>>).values(),

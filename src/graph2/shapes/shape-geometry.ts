@@ -523,7 +523,7 @@ export class ShapeGeometry {
     const yAxis = this.axisFor('y', seriesId);
     const yOf = ShapeGeometry.linear((v) => yAxis.getAxisSvgForValue(v));
     for (let i = 0; i < list.length; i++) {
-      const first = list[i];
+      const first = list.at(i);
       if (first.value === null || first.n === undefined) continue;
       let ax: number | null;
       let bx: number | null;
@@ -531,7 +531,7 @@ export class ShapeGeometry {
       let by: number | null;
       let second: Sample | null;
       if (ownX && yOf) {
-        second = list[i + 1] ?? null;
+        second = list.at(i + 1) ?? null;
         if (!second || second.value === null) continue;
         ax = ownX(first);
         bx = ownX(second);

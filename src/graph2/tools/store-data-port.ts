@@ -1,6 +1,7 @@
 /** The tools' view of the data store and its cursor tools, and of the store's chart tool records. */
 import type { CursorTools } from '../../analysis/cursor-tools.ts';
 import type { DataStore } from '../../data/datastore.ts';
+import { NO_SAMPLES } from '../../data/sample-list.ts';
 import { ChartTools } from '../../graph/chart-tools.ts';
 import type { ToolDataPort, ToolStorePort } from './tool-services.ts';
 
@@ -19,7 +20,7 @@ export function storeDataPort(ds: DataStore, cursors: CursorTools): ToolDataPort
     getSeriesUnits: (id) => ds.getSeriesUnits(id),
     isSeriesVisible: (id) => ds.isSeriesVisible(id),
     getSeriesGroup: (id) => ds.getSeriesGroup(id),
-    getSamples: (id) => ds.getSeriesById(id)?.samples ?? [],
+    getSamples: (id) => ds.getSeriesById(id)?.samples ?? NO_SAMPLES,
     excludeSamples: (x, y, g, ids, e) => ds.excludeSamples(x, y, g, ids, e),
     adjustSeriesTime: (id, d) => ds.adjustSeriesTime(id, d),
     formatToDps: (v, d) => ds.formatToDps(v, d),

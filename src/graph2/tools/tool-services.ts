@@ -6,6 +6,7 @@
 import type { KvoSettings } from '../../core/settings.ts';
 import { unitFactor } from '../../core/time-units.ts';
 import type { Sample } from '../../data/sample.ts';
+import type { SampleList } from '../../data/sample-list.ts';
 import type { StatsRecord } from '../../analysis/stats.ts';
 import type { ChartToolRecord } from '../../graph/chart-tools.ts';
 
@@ -35,7 +36,7 @@ export interface ToolDataPort {
   isSeriesVisible(id: string | null | undefined): boolean;
   getSeriesGroup(id: string | null | undefined): number | null;
   /** All samples of a series in order (the searches walk them). */
-  getSamples(id: string): readonly Sample[];
+  getSamples(id: string): SampleList;
   excludeSamples(
     xRange: ValueRangeArg,
     yRange: ValueRangeArg,

@@ -140,7 +140,7 @@ export function makeLoggersKit(options: KitOptions = {}): LoggersKit {
     zone,
     addConnected,
     seriesOf: (address) => layer.datastore.getLoggerSeries(address).map((s) => s.getSeriesId()),
-    samplesOf: (id) => layer.datastore.getSeriesById(id)?.getAllSamples() ?? [],
+    samplesOf: (id) => layer.datastore.getSeriesById(id)?.getAllSamples().toArray() ?? [],
     makeSeries: (name, fields = {}) => {
       const address = fields.address ?? 'dev';
       const id = layer.groups.createSeriesForChannel({

@@ -140,9 +140,8 @@ export function copyContents(copy: Omit<LoggersKit, 'bridge'>) {
         group: copy.groups.getGroupDisplayName(store.getSeriesGroup(id)),
         samples: store
           .getSeriesById(id)!
-          .originalSamples.map(
-            (s) => [s.time, s.n, Math.fround(s.value ?? NaN)] as [number, unknown, number],
-          ),
+          .originalSamples.toArray()
+          .map((s) => [s.time, s.n, Math.fround(s.value ?? NaN)] as [number, unknown, number]),
       }))
       .sort((a, b) => a.name.localeCompare(b.name)),
     runs: Array.from(copy.runs.getRunList().values()).map((r) => [

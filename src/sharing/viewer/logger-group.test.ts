@@ -226,7 +226,12 @@ describe('a viewer', () => {
     const id = kit.datastore.findSeries({ name: 'T' })[0];
     expect(kit.groups.getGroupDisplayName(kit.datastore.getSeriesGroup(id))).toBe('Heat');
     expect(kit.datastore.getStartLogTime(id)).toBe(SLT);
-    expect(kit.datastore.getSeriesById(id)!.originalSamples.map((s) => s.value)).toEqual([2]);
+    expect(
+      kit.datastore
+        .getSeriesById(id)!
+        .originalSamples.toArray()
+        .map((s) => s.value),
+    ).toEqual([2]);
   });
 
   it('counts with the controller: record counter records, the catch-up connecting once', () => {

@@ -108,7 +108,7 @@ export class ChartDouble extends TagWidget implements Chart {
   }
 
   private takeAll(id: string): void {
-    const samples = this.store.getSeriesById(id)?.getAllSamples() ?? [];
+    const samples = this.store.getSeriesById(id)?.getAllSamples().toArray() ?? [];
     this.series.set(
       id,
       samples.map((s) => ({ time: s.time, value: s.value })),

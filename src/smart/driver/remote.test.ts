@@ -47,7 +47,7 @@ describe('a recording the sensor makes on its own', () => {
     expect(kit.settings.get('retrievePercent')).toBe(101);
     const runs = [...kit.datastore.series.values()].filter((s) => s.getDetail('loggerChannel') === 0);
     const collected = runs.at(-1)!.getAllSamples();
-    expect(collected.map((s) => [s.time, s.value])).toEqual([
+    expect(collected.toArray().map((s) => [s.time, s.value])).toEqual([
       [0, 10],
       [500_000, 10.1],
       [1_000_000, 10.2],
@@ -117,13 +117,18 @@ describe('a recording the sensor makes on its own', () => {
     advance(5);
     const [series] = kit.datastore.getLoggerSeries(address);
     deliverPads(driver, ['recordingData', { channelHandle: 0, noOfSamples: 3, samples: [400, 404, 408] }]);
-    expect(series.getAllSamples()).toHaveLength(3);
+    expect(series.getAllSamples().toArray()).toHaveLength(3);
     deliverPads(
       driver,
       ['smartlogRestart', {}],
       ['recordingData', { channelHandle: 0, noOfSamples: 1, samples: [500] }],
     );
-    expect(series.getAllSamples().map((s) => s.time)).toEqual([0]);
+    expect(
+      series
+        .getAllSamples()
+        .toArray()
+        .map((s) => s.time),
+    ).toEqual([0]);
   });
 
   it('discards the sensor’s recording on request', async () => {

@@ -116,8 +116,8 @@ describe('retrieving a stored recording', () => {
     const series = [...kit.datastore.series.values()].filter((s) => s.getAllSamples().length > 0);
     expect(series).toHaveLength(1);
     const samples = series[0].getAllSamples();
-    expect(samples.map((s) => s.time)).toEqual(Array.from({ length: 50 }, (_, n) => n * 100_000));
-    expect(samples[49].value).toBe(14.9);
+    expect(samples.toArray().map((s) => s.time)).toEqual(Array.from({ length: 50 }, (_, n) => n * 100_000));
+    expect(samples.at(49).value).toBe(14.9);
     expect(kit.runs.getRunNameForSeriesId(series[0].getSeriesId())).toBe('Run 1');
     expect(sensor.received.at(-2)?.name).toBe('startConnection');
   });

@@ -29,6 +29,7 @@ async function streaming(channels: SimChannel[], parameters: LogParameters = {})
   const samples = (ch: number) =>
     seriesOf(ch)
       .getAllSamples()
+      .toArray()
       .map((s) => [s.time, s.value]);
   const data = (channelHandle: number, raw: number[]) =>
     deliverPads(c.driver, ['recordingData', { channelHandle, noOfSamples: raw.length, samples: raw }]);
@@ -75,6 +76,7 @@ describe('recorded data', () => {
         .filter((x) => x.getDetail('loggerChannel') === ch)
         .at(-1)!
         .getAllSamples()
+        .toArray()
         .map((x) => [x.time, x.value]);
     // Recorded at 500 ms, every 4th kept: counts 0, 4, 8.
     expect(latest(0)).toEqual([
@@ -160,7 +162,12 @@ describe('recorded data', () => {
     s.data(0, [400]);
     kit.recordControl.onStop();
     s.data(0, [404]);
-    expect(series.getAllSamples().map((x) => [x.time, x.value])).toEqual([[0, 10]]);
+    expect(
+      series
+        .getAllSamples()
+        .toArray()
+        .map((x) => [x.time, x.value]),
+    ).toEqual([[0, 10]]);
     expect(s.driver.getLatestAdcValue(0)).toBeNull();
   });
 });
@@ -229,7 +236,12 @@ describe('collecting a recording the sensor made', () => {
     s.data(0, [400, 404, 408, 412]);
     expect(kit.settings.get('recordStatus')).toBe(1);
     const [collected] = kit.datastore.getLoggerSeries(s.address).slice(-1);
-    expect(collected.getAllSamples().map((x) => x.time)).toEqual([-1_500_000, -500_000, 500_000, 1_500_000]);
+    expect(
+      collected
+        .getAllSamples()
+        .toArray()
+        .map((x) => x.time),
+    ).toEqual([-1_500_000, -500_000, 500_000, 1_500_000]);
     deliverPads(s.driver, ['streamFinished', {}]);
     expect(kit.settings.get('recordStatus')).toBe(0);
     expect(kit.settings.get('retrievePercent')).toBe(101);
