@@ -70,12 +70,20 @@ function bareArrays(perSeries: number): Sample[][] {
   return lists;
 }
 
-/** The retained heap of a full store and the cost of each batch filed into it; the store is let go. */
+/**
+ * The script heap and the typed arrays' buffers (which live beside the heap) after a collection:
+ * what a store's samples cost wherever they are held.
+ */
+function memoryUsed(): number {
+  return heapUsed() + process.memoryUsage().arrayBuffers;
+}
+
+/** The retained memory of a full store and the cost of each batch filed into it; the store is let go. */
 function storeHeap(): { heap: number; perBatch: Float64Array } {
-  const before = heapUsed();
+  const before = memoryUsed();
   const store = makeStore();
   const perBatch = fill(store, PER_SERIES);
-  const heap = heapUsed() - before;
+  const heap = memoryUsed() - before;
   if (
     store.kit.datastore.getSeriesNumberOfSamples(store.ids[0]) !== PER_SERIES ||
     store.heard.count !== SERIES * PER_SERIES * LISTENERS
@@ -86,11 +94,11 @@ function storeHeap(): { heap: number; perBatch: Float64Array } {
   return { heap, perBatch };
 }
 
-/** The retained heap of the bare arrays, measured the same way; they are let go. */
+/** The retained memory of the bare arrays, measured the same way; they are let go. */
 function bareHeap(): number {
-  const before = heapUsed();
+  const before = memoryUsed();
   const bare = bareArrays(PER_SERIES);
-  const heap = heapUsed() - before;
+  const heap = memoryUsed() - before;
   if (bare[SERIES - 1].length !== PER_SERIES) throw new Error('baseline lost samples');
   return heap;
 }
@@ -127,13 +135,21 @@ export default async function () {
     'median batch, last / second 10 % (flat: about 1)',
     (middle(batches - tenth, batches) / middle(tenth, 2 * tenth)).toFixed(2),
   );
-  report('data-intake', 'retained heap per stored sample', `${(storeBytes / stored).toFixed(1)} bytes`);
   report(
     'data-intake',
-    'heap per sample of bare {time, value, n}',
+    'retained memory per stored sample (heap and buffers)',
+    `${(storeBytes / stored).toFixed(1)} bytes`,
+  );
+  report(
+    'data-intake',
+    'memory per sample of bare {time, value, n}',
     `${(bareBytes / stored).toFixed(1)} bytes`,
   );
-  report('data-intake', 'heap per sample: store / bare (goal <= 1.15)', (storeBytes / bareBytes).toFixed(2));
+  report(
+    'data-intake',
+    'memory per sample: store / bare (goal <= 1.15)',
+    (storeBytes / bareBytes).toFixed(2),
+  );
 
   // Time: a tenth of the recording into a fresh store, alternating with the bare arrays.
   const PART = PER_SERIES / 10;

@@ -26,12 +26,14 @@ export default async function () {
   const series = kit.datastore.getSeriesById(id)!;
   series.forgetSelection();
 
-  // A rebuild that no transform changes keeps the raw records: it costs a list, not a copy.
-  const before = heapUsed();
+  // A rebuild that no transform changes copies the raw numbers into a displayed list of its own,
+  // and keeps no record per sample.
+  const memoryUsed = () => heapUsed() + process.memoryUsage().arrayBuffers;
+  const before = memoryUsed();
   const plainMs = await timeOnce(() => series.applySmoothAndSelect());
-  const plainBytes = heapUsed() - before;
-  if (series.samples.at(COUNT - 1) !== series.originalSamples.at(COUNT - 1))
-    throw new Error('rebuild copied');
+  const plainBytes = memoryUsed() - before;
+  const last = (list: typeof series.samples) => JSON.stringify(list.at(COUNT - 1));
+  if (last(series.samples) !== last(series.originalSamples)) throw new Error('rebuild changed a sample');
 
   const smooth: number[] = [];
   const select: number[] = [];
@@ -44,7 +46,7 @@ export default async function () {
   report('data-transform', 'rebuild of 1,000,000 samples, no transform', `${plainMs.toFixed(0)} ms`);
   report(
     'data-transform',
-    'heap a rebuild without transform adds, per sample',
+    'memory a rebuild without transform adds, per sample (heap and buffers)',
     `${(plainBytes / COUNT).toFixed(1)} bytes`,
   );
   report(

@@ -32,12 +32,18 @@ const seriesNamed = (page: Page, name: string) =>
         (s) =>
           s as unknown as {
             getName(): string;
-            getAllSamples(): { value: number | null }[];
+            getAllSamples(): { toArray(): { value: number | null }[] };
             getUnits(): unknown;
           },
       )
       .filter((s) => s.getName() === name)
-      .map((s) => ({ values: s.getAllSamples().map((x) => x.value), unit: s.getUnits() }));
+      .map((s) => ({
+        values: s
+          .getAllSamples()
+          .toArray()
+          .map((x) => x.value),
+        unit: s.getUnits(),
+      }));
   }, name);
 
 const dialog = (page: Page) => page.locator('.calculationDialog');

@@ -101,9 +101,16 @@ test('a lesson whose calculation uses hidden series opens with the calculation, 
         const series = s as unknown as {
           getName(): string;
           isVisible(): boolean;
-          getAllSamples(): { value: number | null }[];
+          getAllSamples(): { toArray(): { value: number | null }[] };
         };
-        return [series.getName(), series.isVisible(), series.getAllSamples().map((x) => x.value)];
+        return [
+          series.getName(),
+          series.isVisible(),
+          series
+            .getAllSamples()
+            .toArray()
+            .map((x) => x.value),
+        ];
       });
     });
   await expect.poll(seen, { timeout: 10_000 }).toContainEqual(['Power', true, [5, 12, 21, 32]]);
@@ -295,11 +302,17 @@ test('Import from Device: a logger that drops part-way is reported at once, and 
       return (
         Array.from(store.series.values()) as unknown as {
           getName(): string;
-          getAllSamples(): { value: number }[];
+          getAllSamples(): { toArray(): { value: number }[] };
         }[]
       )
         .filter((s) => s.getName().startsWith('Stored'))
-        .map((s) => [s.getName(), s.getAllSamples().map((x) => x.value)]);
+        .map((s) => [
+          s.getName(),
+          s
+            .getAllSamples()
+            .toArray()
+            .map((x) => x.value),
+        ]);
     });
     expect(kept).toContainEqual(['Stored B', Array.from({ length: 32 }, (_, i) => 100 + i)]);
     expect(consoleErrors.filter((e) => !/WebSocket|net::|ERR_/.test(e))).toEqual([]);

@@ -51,8 +51,11 @@ function snapshot(page: Page) {
     const names = new Map<number, string>();
     const series: unknown[] = [];
     for (const [id, s] of store.series as Map<number, Record<string, never>>) {
-      const samples = (s as unknown as { getAllSamples(): { time: number; value: number; n: number }[] })
+      const samples = (
+        s as unknown as { getAllSamples(): { toArray(): { time: number; value: number; n: number }[] } }
+      )
         .getAllSamples()
+        .toArray()
         .map((x) => [x.time, x.value, x.n]);
       if (samples.length === 0) continue;
       const name = (s as unknown as { getName(): string }).getName();

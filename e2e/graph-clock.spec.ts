@@ -196,11 +196,12 @@ test.describe('the wall-clock axis with two runs started at different times', ()
     const excluded = await page.evaluate(() => {
       const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
       const all = Array.from(store.series.values()) as Array<{
-        getAllSamples(): Array<{ time: number; exclude?: boolean }>;
+        getAllSamples(): { toArray(): Array<{ time: number; exclude?: boolean }> };
       }>;
       return all.map((s) =>
         s
           .getAllSamples()
+          .toArray()
           .filter((x) => x.exclude)
           .map((x) => x.time / 1e6),
       );

@@ -233,7 +233,10 @@ test.describe('the second graph in the window, developer and new-graph switches 
         const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
         let n = 0;
         for (const s of store.series.values())
-          n += s.getAllSamples().filter((x: { exclude?: boolean }) => x.exclude === true).length;
+          n += s
+            .getAllSamples()
+            .toArray()
+            .filter((x: { exclude?: boolean }) => x.exclude === true).length;
         return n;
       });
     expect(await excluded()).toBeGreaterThan(0);

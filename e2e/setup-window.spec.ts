@@ -90,7 +90,11 @@ test.describe('the Setup menu and the Logging popup in the real window', () => {
       const typed = await page.evaluate(() => {
         const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
         for (const s of store.series.values())
-          if (s.getName() === 'Height') return s.getAllSamples().map((x: { value: number }) => x.value);
+          if (s.getName() === 'Height')
+            return s
+              .getAllSamples()
+              .toArray()
+              .map((x: { value: number }) => x.value);
         return null;
       });
       expect(typed).toEqual([12.5, -3, 40]);
@@ -175,7 +179,10 @@ test('a timing experiment set up by hand, recorded from the simulated logger, a 
         const out: Record<string, number[]> = {};
         for (const s of store.series.values()) {
           if (s.getDetail('type') !== 'column') continue;
-          out[s.getName()] = s.getAllSamples().map((x: { value: number }) => x.value);
+          out[s.getName()] = s
+            .getAllSamples()
+            .toArray()
+            .map((x: { value: number }) => x.value);
         }
         return out;
       });

@@ -28,6 +28,7 @@ const contents = (page: Page) =>
       if (s.getDetail('type') !== 'logged') continue;
       out[s.getName()] = s
         .getAllSamples()
+        .toArray()
         .map((x: { time: number; value: number | null }) => [x.time, x.value]);
     }
     return out;

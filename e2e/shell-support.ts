@@ -190,7 +190,10 @@ export const inPage = {
       const out: Record<string, number[]> = {};
       for (const s of store.series.values()) {
         if (s.getDetail('type') !== 'logged') continue;
-        out[s.getName()] = s.getAllSamples().map((x: { time: number }) => x.time);
+        out[s.getName()] = s
+          .getAllSamples()
+          .toArray()
+          .map((x: { time: number }) => x.time);
       }
       return out;
     }),

@@ -29,12 +29,10 @@ const cursors = (
 
 describe('the cursor tools', () => {
   it('publish 500 ms after the switch, for every series, and clear everything when switched off', () => {
-    const [a, shifted] = kit.fileRun(T0, { A: [1, 2, { value: 3, exclude: true }, 4], B: [5, 6, 7, 8] });
-    kit.datastore
-      .getSeriesById(shifted)!
-      .getAllSamples()
-      .toArray()
-      .forEach((s) => (s.time += 1));
+    const [a, shifted] = kit.fileRun(T0, {
+      A: [1, 2, { value: 3, exclude: true }, 4],
+      B: [5, 6, 7, 8].map((value, i) => ({ time: i * 1_000_000 + 1, value })),
+    });
     cursors({ time: 1_000_000 }, { time: 0 });
     tools.valuesTool(true);
     vi.advanceTimersByTime(499);

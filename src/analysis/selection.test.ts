@@ -20,12 +20,11 @@ afterEach(() => {
 
 describe('data selection', () => {
   it('cuts every visible series to the span between the cursors, by readings, from the earliest time', () => {
-    const [a, b] = kit.fileRun(T0, { A: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], B: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] });
-    kit.datastore
-      .getSeriesById(b)!
-      .getAllSamples()
-      .toArray()
-      .forEach((s) => (s.time += 300_000));
+    const values = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+    const [a, b] = kit.fileRun(T0, {
+      A: values,
+      B: values.map((value, i) => ({ time: i * 1_000_000 + 300_000, value })),
+    });
     kit.settings.set('useReadingNumber', 'reading');
     kit.settings.set('cursor0', { time: null, row: 9 });
     kit.settings.set('cursor1', { time: null, row: 5 });

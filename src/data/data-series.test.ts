@@ -180,7 +180,7 @@ describe('transform records', () => {
   it('writes an unfinalised edit into the raw list only, where a rebuild left the raw records shown', () => {
     const { series } = setup([0, 1, 2, 3]);
     series.applySmoothAndSelect();
-    expect(series.samples.at(1)).toBe(series.originalSamples.at(1));
+    expect(series.samples.at(1)).toEqual(series.originalSamples.at(1));
     series.applyTransform({ finalised: false, edits: { 2: 9 } });
     expect(series.originalSamples.toArray().map((x) => x.value)).toEqual([0, 9, 2, 3]);
     expect(shown(series)).toEqual([0, 1, 2, 3]);
@@ -399,7 +399,7 @@ describe('the recorded samples stay as they were filed', () => {
     expect(series.originalSamples.toArray().map((x) => x.value)).toEqual([1.23, 2.34]);
   });
 
-  it('keeps every raw record, unchanged, through any run of transforms; with none left they are the shown ones', () => {
+  it('keeps every raw sample, unchanged, through any run of transforms; with none left they are the shown ones', () => {
     const op = fc.oneof(
       fc.record({ kind: fc.constant('smooth' as const), level: fc.integer({ min: 0, max: 3 }) }),
       fc.record({ kind: fc.constant('adjust' as const), by: fc.constantFrom(0, 0.5, -S, 2 * S) }),
@@ -448,7 +448,7 @@ describe('the recorded samples stay as they were filed', () => {
           else if (o.kind === 'select') series.setReadingSelection(0, o.first, o.last);
           else series.clearDataSelection();
           expect(series.originalSamples.toArray()).toHaveLength(records.length);
-          series.originalSamples.toArray().forEach((r, i) => expect(r).toBe(records[i]));
+          series.originalSamples.toArray().forEach((r, i) => expect(r).toStrictEqual(records[i]));
           expect(rawOf(series)).toEqual(before);
           expect(series.samples.toArray().map((x) => x.n)).toEqual(
             series.samples.toArray().map((_, i) => i + 1),
@@ -457,7 +457,7 @@ describe('the recorded samples stay as they were filed', () => {
         const none = Object.fromEntries(TRANSFORM_DETAILS.map((k) => [k, null]));
         series.applyTransform({ finalised: true, details: none });
         expect(series.samples.toArray()).toHaveLength(records.length);
-        series.samples.toArray().forEach((r, i) => expect(r).toBe(records[i]));
+        series.samples.toArray().forEach((r, i) => expect(r).toStrictEqual(records[i]));
       }),
       { numRuns: 150, seed: 1616 },
     );

@@ -283,13 +283,8 @@ export class DataSeries extends SeriesRecord {
       const t = raw.length === 0 ? 0 : raw.timeAt(raw.length - 1);
       for (let k = raw.length + 1; k <= n; k++) raw.push({ time: t, value: null, n: k });
     }
-    // A raw record that a rebuild left in the displayed list too keeps showing there until the
-    // next rebuild, as a displayed copy would: the raw list gets a record of its own. (A list
-    // that makes its records on reading shares none with another.)
-    if (this.shown !== raw && this.shown.at(n - 1) === raw.at(n - 1)) {
-      const s = raw.at(n - 1);
-      raw.set(n - 1, makeSample(s.time, s.value, s.n ?? n, s));
-    }
+    // Once a rebuild has made the displayed list one of its own, it keeps showing what it showed
+    // until the next rebuild: the two lists hold their numbers apart.
     raw.setValueAndTime(n - 1, value, time);
     this.addSampleIntoRange(raw.at(n - 1));
   }
@@ -356,25 +351,16 @@ export class DataSeries extends SeriesRecord {
   }
 
   /**
-   * Marks the displayed sample at position i. Where that is a raw sample (no rebuild yet, or one
-   * filed since), the displayed list gets a record of its own in its place, so that a mark never
-   * reaches the recording.
+   * Marks the displayed sample at position i. While the displayed list is the raw one (no rebuild
+   * yet) it first becomes a copy of its own, so that a mark never reaches the recording.
    */
   private markShown(i: number, flag: boolean): void {
     if (i < 0 || i >= this.shown.length) return;
-    const raw = this.raw;
-    if (this.shown === raw) this.shown = raw.copy();
+    if (this.shown === this.raw) this.shown = this.raw.copy();
     const shown = this.shown;
-    const record = shown.at(i);
-    const wasLatest = this.latestValue === record;
-    // A raw sample is shown at its own place, or at the end of the list when it was filed since
-    // the displayed list became one of its own. (A list that makes its records on reading shares
-    // none with another.)
-    if (record === raw.at(i) || record === raw.at(raw.length - (shown.length - i))) {
-      shown.set(i, { ...record });
-    }
     shown.setExcluded(i, flag);
-    if (wasLatest || (this.latestIsFiled && i === shown.length - 1)) this.latestValue = shown.at(i);
+    // The latest sample, where it is the last one filed, reads as the displayed one does.
+    if (this.latestIsFiled && i === shown.length - 1) this.latestValue = shown.at(i);
   }
 
   markSampleExcluded(sample: Sample, flag: boolean): void {

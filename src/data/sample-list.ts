@@ -1,4 +1,5 @@
 import type { Sample } from './sample.ts';
+import { makeSample } from './sample.ts';
 
 /**
  * A series' samples as readers see them. The numbers are read by position without a record (what
@@ -112,3 +113,214 @@ export function sampleListOf(records: Sample[]): SampleList {
 
 /** The empty list, for a series that is not there. */
 export const NO_SAMPLES: SampleList = new RecordList(Object.freeze([]) as unknown as Sample[]);
+
+/** Samples per chunk of a column list: a long recording grows by chunks, never by copying. */
+const CHUNK_BITS = 13;
+const CHUNK = 1 << CHUNK_BITS;
+const MASK = CHUNK - 1;
+/** A short list's first chunk starts this small and grows by copying up to a whole chunk. */
+const FIRST_CAPACITY = 16;
+
+// Per-sample flags: what a number column cannot say.
+const NO_VALUE = 1;
+const EXCLUDED = 2;
+/** The record carries `exclude: false` (a field some creators put in), not no field at all. */
+const NOT_EXCLUDED = 4;
+const HAS_LO = 8;
+const HAS_LA = 16;
+const HAS_NORM = 32;
+const HAS_N = 64;
+
+/**
+ * The store's own list: the samples' numbers in chunks of typed arrays, with no record per sample
+ * kept. A reading without a value is flagged apart from every number (a NaN written into the list
+ * is a number and stays one). The reading number is position + 1 unless the list was handed
+ * another, which it then keeps; the rarer fields (a place, a percent of range, an exclusion) are
+ * kept only where they occur. `at` builds a fresh record each time, so nothing a reader does with
+ * it reaches the list.
+ */
+export class ColumnList implements FiledList {
+  private times: Float64Array[] = [];
+  private values: Float64Array[] = [];
+  private flags: Uint8Array[] = [];
+  /** Reading numbers, from the first that is not position + 1 on. */
+  private ns: Float64Array[] | null = null;
+  private los: Float64Array[] | null = null;
+  private las: Float64Array[] | null = null;
+  private norms: Map<number, number | null> | null = null;
+  private count = 0;
+  private capacity = 0;
+
+  get length(): number {
+    return this.count;
+  }
+
+  at(i: number): Sample {
+    if (!(i >= 0 && i < this.count)) return undefined as unknown as Sample;
+    const c = i >>> CHUNK_BITS;
+    const k = i & MASK;
+    const time = this.times[c][k];
+    const f = this.flags[c][k];
+    const value = f & NO_VALUE ? null : this.values[c][k];
+    const n = f & HAS_N ? this.ns![c][k] : i + 1;
+    if ((f & ~(NO_VALUE | HAS_N)) === 0) return { time, value, n };
+    if (f === EXCLUDED || f === (EXCLUDED | NO_VALUE)) return { time, value, n, exclude: true };
+    return makeSample(time, value, n, this.rareFields(i, c, k, f));
+  }
+
+  /** The rare fields of sample i as a record `makeSample` copies them from. */
+  private rareFields(i: number, c: number, k: number, f: number): Sample {
+    const from: Sample = { time: 0, value: null };
+    if (f & EXCLUDED) from.exclude = true;
+    else if (f & NOT_EXCLUDED) from.exclude = false;
+    if (f & HAS_NORM) from.norm = this.norms!.get(i) ?? null;
+    if (f & HAS_LO) from.lo = this.los![c][k];
+    if (f & HAS_LA) from.la = this.las![c][k];
+    return from;
+  }
+
+  timeAt(i: number): number {
+    return this.times[i >>> CHUNK_BITS][i & MASK];
+  }
+
+  valueAt(i: number): number | null {
+    const c = i >>> CHUNK_BITS;
+    const k = i & MASK;
+    return this.flags[c][k] & NO_VALUE ? null : this.values[c][k];
+  }
+
+  nAt(i: number): number {
+    const c = i >>> CHUNK_BITS;
+    const k = i & MASK;
+    return this.flags[c][k] & HAS_N ? this.ns![c][k] : i + 1;
+  }
+
+  excludedAt(i: number): boolean {
+    return (this.flags[i >>> CHUNK_BITS][i & MASK] & EXCLUDED) !== 0;
+  }
+
+  toArray(from = 0, to = this.count): Sample[] {
+    const start = Math.max(0, from);
+    const end = Math.min(to, this.count);
+    const out = new Array<Sample>(Math.max(0, end - start));
+    for (let i = start; i < end; i++) out[i - start] = this.at(i);
+    return out;
+  }
+
+  push(sample: Sample): void {
+    const i = this.count;
+    if (i === this.capacity) this.grow();
+    this.count = i + 1;
+    this.write(i, sample);
+  }
+
+  set(i: number, sample: Sample): void {
+    if (i >= 0 && i < this.count) this.write(i, sample);
+  }
+
+  setExcluded(i: number, flag: boolean): void {
+    if (!(i >= 0 && i < this.count)) return;
+    const flags = this.flags[i >>> CHUNK_BITS];
+    const k = i & MASK;
+    flags[k] = (flags[k] & ~(EXCLUDED | NOT_EXCLUDED)) | (flag ? EXCLUDED : 0);
+  }
+
+  setValueAndTime(i: number, value: number | null, time: number | null | undefined): void {
+    if (!(i >= 0 && i < this.count)) return;
+    const c = i >>> CHUNK_BITS;
+    const k = i & MASK;
+    if (value === null) {
+      this.flags[c][k] |= NO_VALUE;
+      this.values[c][k] = 0;
+    } else {
+      this.flags[c][k] &= ~NO_VALUE;
+      this.values[c][k] = value;
+    }
+    if (time != null) this.times[c][k] = time;
+  }
+
+  copy(): FiledList {
+    const out = new ColumnList();
+    const copyAll = <T extends Float64Array | Uint8Array>(list: T[]): T[] => list.map((a) => a.slice() as T);
+    out.times = copyAll(this.times);
+    out.values = copyAll(this.values);
+    out.flags = copyAll(this.flags);
+    out.ns = this.ns && copyAll(this.ns);
+    out.los = this.los && copyAll(this.los);
+    out.las = this.las && copyAll(this.las);
+    out.norms = this.norms && new Map(this.norms);
+    out.count = this.count;
+    out.capacity = this.capacity;
+    return out;
+  }
+
+  *[Symbol.iterator](): Iterator<Sample> {
+    for (let i = 0; i < this.count; i++) yield this.at(i);
+  }
+
+  private write(i: number, s: Sample): void {
+    const c = i >>> CHUNK_BITS;
+    const k = i & MASK;
+    this.times[c][k] = s.time;
+    const value = s.value;
+    let f = 0;
+    if (value === null || value === undefined) {
+      f = NO_VALUE;
+      this.values[c][k] = 0;
+    } else {
+      this.values[c][k] = value;
+    }
+    const n = s.n;
+    if (n !== undefined && n !== i + 1) {
+      f |= HAS_N;
+      (this.ns ??= this.column())[c][k] = n;
+    }
+    if (s.exclude === true) f |= EXCLUDED;
+    else if (s.exclude === false) f |= NOT_EXCLUDED;
+    if (s.lo !== undefined) {
+      f |= HAS_LO;
+      (this.los ??= this.column())[c][k] = s.lo;
+    }
+    if (s.la !== undefined) {
+      f |= HAS_LA;
+      (this.las ??= this.column())[c][k] = s.la;
+    }
+    if (s.norm !== undefined) {
+      f |= HAS_NORM;
+      (this.norms ??= new Map()).set(i, s.norm);
+    } else {
+      this.norms?.delete(i);
+    }
+    this.flags[c][k] = f;
+  }
+
+  /** A column of its own chunks for a rarer field, sized as the list's chunks are. */
+  private column(): Float64Array[] {
+    return this.times.map((a) => new Float64Array(a.length));
+  }
+
+  /** Room for one more sample: the first chunk grows by copying while small, then whole chunks join. */
+  private grow(): void {
+    const columns: Float64Array[][] = [this.times, this.values];
+    if (this.ns) columns.push(this.ns);
+    if (this.los) columns.push(this.los);
+    if (this.las) columns.push(this.las);
+    if (this.capacity < CHUNK && this.times.length === 1) {
+      const size = Math.min(CHUNK, this.capacity * 4);
+      for (const col of columns) {
+        const a = new Float64Array(size);
+        a.set(col[0]);
+        col[0] = a;
+      }
+      const f = new Uint8Array(size);
+      f.set(this.flags[0]);
+      this.flags[0] = f;
+      this.capacity = size;
+      return;
+    }
+    const size = this.times.length === 0 ? FIRST_CAPACITY : CHUNK;
+    for (const col of columns) col.push(new Float64Array(size));
+    this.flags.push(new Uint8Array(size));
+    this.capacity += size;
+  }
+}

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 
 // Whether a record was built whole or got a field afterwards is visible only to the engine, so the
 // probe asks it in a node of its own; the heap per sample it decides is measured in bench/.
-describe('stored sample records', () => {
-  it('share the hidden class of a literal built whole: fresh, handed whole, placed, rebuilt and excluded', () => {
+describe('sample records handed out by the store', () => {
+  it('share one hidden class per set of fields: fresh, handed whole, placed, rebuilt and excluded', () => {
     const probe = fileURLToPath(new URL('./testing/shape-probe.ts', import.meta.url));
     const out = execFileSync(process.execPath, ['--allow-natives-syntax', '--import', 'tsx', probe], {
       encoding: 'utf8',

@@ -1,12 +1,13 @@
 /**
- * One reading of a series. The store files each record it is handed that already holds its reading
- * number `n` (built whole by its maker, as `{time, value, n: 0}`); any other it copies into one of
- * its own built whole by `makeSample`, which it puts into the caller's list in place of the handed
- * one, and the handed record gets the processed time, value and reading number too. Either way the
- * caller's list and records afterwards read as filed (tared and rounded value, whole-microsecond
- * time, reading number). `lo` and `la` are a position, stamped
- * only while the store has a current location; `norm` is a field some creators put in (a percent
- * of range), which the store keeps as given.
+ * One reading of a series. The store keeps no record per reading: it files the numbers of each
+ * record it is handed into its sample lists (see sample-list.ts) and makes a record again where a
+ * reader asks for one. A handed record that already holds its reading number `n` (built whole by
+ * its maker, as `{time, value, n: 0}`) stays in the caller's list; any other is replaced there by
+ * one built whole by `makeSample`, and the handed record gets the processed time, value and reading
+ * number too. Either way the caller's list and records afterwards read as filed (tared and rounded
+ * value, whole-microsecond time, reading number). `lo` and `la` are a position, stamped only while
+ * the store has a current location; `norm` is a field some creators put in (a percent of range),
+ * which the store keeps as given.
  */
 export interface Sample {
   time: number;

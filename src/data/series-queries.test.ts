@@ -76,8 +76,8 @@ describe('time searches', () => {
         const firstNearest = s.samples
           .toArray()
           .reduce((best, x) => (Math.abs(us - x.time) < Math.abs(us - best.time) ? x : best));
-        expect(s.getNearestSampleForX(us)).toBe(firstNearest);
-        expect(s.getSampleForUs(us)).toBe(s.samples.toArray().find((x) => x.time === us) ?? null);
+        expect(s.getNearestSampleForX(us)).toEqual(firstNearest);
+        expect(s.getSampleForUs(us)).toEqual(s.samples.toArray().find((x) => x.time === us) ?? null);
         const nearest = s.getSampleNearestTime(us) as Sample;
         expect(Math.abs(us - nearest.time)).toBe(Math.abs(us - firstNearest.time));
       }),
@@ -131,13 +131,13 @@ describe('area under the used samples', () => {
 
   it('passes over excluded samples as over gaps', () => {
     const series = seriesAt([0, s, 2 * s], [1, 100, 3]);
-    series.markSampleExcluded(series.samples.at(1), true);
+    series.excludeSample(series.samples.at(1), true);
     expect(series.calculateArea(0, 2 * s)).toBeCloseTo(4, 12);
   });
 
   it('gives none when an end is an excluded reading with no used sample after it', () => {
     const series = seriesAt([0, s, 2 * s], [1, 2, 3]);
-    series.markSampleExcluded(series.samples.at(2), true);
+    series.excludeSample(series.samples.at(2), true);
     expect(series.calculateArea(0, 2 * s)).toBeNull();
     expect(series.calculateArea(0, s)).toBeCloseTo(1.5, 12);
   });

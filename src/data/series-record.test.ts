@@ -29,8 +29,8 @@ describe('series intake', () => {
     expect(series.getTimeRange()).toEqual({ min: 1000, max: 3000 });
     expect(series.getLatestSample()).toBe(batch[2]);
     expect(series.getLevel()).toBe(level + 1);
-    // the caller's records are the filed ones
-    expect(series.samples.at(0)).toBe(batch[0]);
+    // the caller's records read as the filed ones
+    expect(series.samples.at(0)).toEqual(batch[0]);
   });
 
   it('fires firstSample once, while the series is still empty', () => {
@@ -112,7 +112,7 @@ describe('series intake', () => {
     const list = handed.slice();
     series.addSamples(list);
     expect(list).toEqual(series.samples.toArray());
-    list.forEach((record, i) => expect(record).toBe(series.samples.at(i)));
+    list.forEach((record, i) => expect(record).toEqual(series.samples.at(i)));
     expect(list[0]).not.toBe(handed[0]);
     expect(handed[0]).toStrictEqual({ time: 1001, value: 1.23, n: 1 });
     // one built whole with its number is filed itself

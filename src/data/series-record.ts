@@ -5,7 +5,7 @@ import { getOwn, hasOwn, setOwn } from './details.ts';
 import type { MinMax, NumberRange, Sample } from './sample.ts';
 import { makeSample } from './sample.ts';
 import type { FiledList, SampleList } from './sample-list.ts';
-import { RecordList } from './sample-list.ts';
+import { ColumnList } from './sample-list.ts';
 import type { SeriesHost } from './series-host.ts';
 
 /** A text line that a cursor tool shows for a series in place of its latest value. */
@@ -40,7 +40,7 @@ function present(v: unknown): v is number {
  */
 export class SeriesRecord {
   /** The displayed samples, which every reader uses. */
-  protected shown: FiledList = new RecordList();
+  protected shown: FiledList = new ColumnList();
   /** The samples as taken in (edits written in); the same list as `shown` until a rebuild. */
   protected raw: FiledList = this.shown;
 
@@ -402,7 +402,7 @@ export class SeriesRecord {
 
   /** The displayed list only, ahead of a rebuild from the raw samples. */
   resetSeriesData(): void {
-    this.shown = new RecordList();
+    this.shown = new ColumnList();
     this.resetOrder();
     this.valueRange = null;
     this.timeRange = null;
@@ -419,7 +419,7 @@ export class SeriesRecord {
   }
 
   private emptyBoth(): void {
-    this.shown = new RecordList();
+    this.shown = new ColumnList();
     this.raw = this.shown;
     this.resetOrder();
     this.valueRange = null;

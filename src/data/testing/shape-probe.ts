@@ -1,6 +1,7 @@
 // Run by sample-shape.test.ts in a node of its own with --allow-natives-syntax: it files samples
-// the way drivers hand them in and prints, per case, whether the stored records share the hidden
-// class of a literal built whole with the same fields, and keep their fields in the object.
+// the way drivers hand them in and prints, per case, whether the records the store hands out share
+// one hidden class (that of the first one handed out with the same fields) and keep their fields in
+// the object, so that readers' code over them stays on one shape.
 import { runInThisContext } from 'node:vm';
 import { makeDataKit } from './data-kit.ts';
 
@@ -34,37 +35,39 @@ function deliver(id: string, count: number, numbered = false): void {
 }
 
 const result: Record<string, boolean> = {};
-const plain = { time: 1, value: 0.5, n: 1 };
-const all = (id: string, like: object, from = 0, to = Infinity) => {
+const all = (id: string, from = 0, to = Infinity) => {
   const list = store.getSeriesById(id)!.samples;
-  let ok = list.length > 0;
+  let ok = list.length > from;
+  const like = list.at(from);
   for (let i = from; i < Math.min(to, list.length); i++) ok &&= sameMap(list.at(i), like) && fast(list.at(i));
   return ok;
 };
 
 const fresh = series('fresh');
 deliver(fresh, 1000);
-result.fresh = all(fresh, plain);
+result.fresh = all(fresh);
 
 const numbered = series('numbered');
 deliver(numbered, 200, true);
-result.numbered = all(numbered, plain);
+result.numbered =
+  all(numbered) &&
+  sameMap(store.getSeriesById(numbered)!.samples.at(0), store.getSeriesById(fresh)!.samples.at(0));
 
 const placed = series('placed');
 store.updateLocation(2.5, 48.5);
 deliver(placed, 200);
 store.updateLocation(null, null);
-result.placed = all(placed, { time: 1, value: 0.5, n: 1, lo: 1.5, la: 1.5 });
+result.placed = all(placed);
 
 store.finalise();
 store.setSeriesSmoothing(fresh, 'any', 2);
-result.smoothed = all(fresh, plain);
+result.smoothed = all(fresh);
 result.rawAfterRebuild = store
   .getSeriesById(fresh)!
   .originalSamples.toArray()
-  .every((s) => sameMap(s, plain));
+  .every((s, _, list) => sameMap(s, list[0]));
 store.excludeSeriesSampleList(fresh, [3, 4]);
-result.excluded = all(fresh, { time: 1, value: 0.5, n: 1, exclude: true }, 2, 4);
-result.notExcluded = all(fresh, plain, 4);
+result.excluded = all(fresh, 2, 4);
+result.notExcluded = all(fresh, 4);
 
 console.log(JSON.stringify(result));
