@@ -2,10 +2,11 @@ import { CodeTimer } from '../core/zones.ts';
 import { getOwn, hasOwn, isFiniteNumber, isWholeNumber, setOwn } from './details.ts';
 import type { NumberRange, Sample } from './sample.ts';
 import type { UnitSpan } from './ports.ts';
-import { isInRange, isPlain, makeExcludedSample, makeSample } from './sample.ts';
+import { isInRange, makeSample } from './sample.ts';
 import type { MinMax } from './sample.ts';
 import { SeriesQueries } from './series-queries.ts';
 import type { SampleList } from './sample-list.ts';
+import { ColumnList } from './sample-list.ts';
 import { SeriesRecord } from './series-record.ts';
 import { averageValues, smoothPacked, smoothSamplesToArray, unpack } from './smoothing.ts';
 import type { TransformRecord } from './transform-record.ts';
@@ -96,7 +97,7 @@ export class DataSeries extends SeriesRecord {
     if (!this.isFinalised()) return;
     const host = this.host;
     this.resetSeriesData();
-    this.refile(this.raw.toArray(), true);
+    this.refileList(this.raw);
     const timer = new CodeTimer(host.zones, 'smooth', 'setSmoothing');
     const work = this.shown;
     // Readings added for edits past the end are never excluded.
@@ -107,7 +108,7 @@ export class DataSeries extends SeriesRecord {
         const time = work.length === 0 ? 0 : work.timeAt(work.length - 1);
         for (let n = work.length + 1; n <= last; n++) work.push({ time, value: null, n });
       }
-      // An edited reading is a record of its own: the raw sample keeps the measurement.
+      // An edited reading is the displayed list's own: the raw sample keeps the measurement.
       for (const [n, value] of this.edits) work.set(n - 1, makeSample(work.timeAt(n - 1), value, n));
     }
     const level = this.num('smoothLevel');
@@ -119,51 +120,30 @@ export class DataSeries extends SeriesRecord {
         values[i] = i < kept && excluded.has(i + 1) ? Number.NaN : (work.valueAt(i) ?? Number.NaN);
       smoothed = smoothPacked(values, level);
     }
+    // The transformed readings carry no field but an exclusion: a place or a percent of range
+    // stays with the raw sample.
     const adjust = this.num('timeAdjustment');
-    const rebuilt = new Array<Sample>(work.length);
+    const rebuilt = new ColumnList();
     for (let i = 0; i < work.length; i++) {
-      const w = work.at(i);
       const isOut = i < kept && excluded.has(i + 1);
-      const value = isOut || smoothed === null ? w.value : unpack(smoothed[i]);
-      const time = w.time + adjust;
-      // A reading the transforms leave as it is stays the same record: no copy without a change.
-      if (isOut) rebuilt[i] = makeExcludedSample(time, value, i + 1);
-      else if (value === w.value && time === w.time && isPlain(w)) rebuilt[i] = w;
-      else rebuilt[i] = makeSample(time, value, i + 1);
+      const value = isOut || smoothed === null ? work.valueAt(i) : unpack(smoothed[i]);
+      rebuilt.pushNumbers(work.timeAt(i) + adjust, value, isOut);
     }
     this.resetSeriesData();
-    this.refile(rebuilt);
+    this.refileList(rebuilt);
     timer.finished();
     const first = this.num('selectedStartReading');
     const last = this.num('selectedEndReading');
     if (this.visible && first !== last) {
       const base = this.num('selectedBaseTime');
       const shown = this.shown;
-      const selected: Sample[] = [];
-      for (let i = Math.max(0, first - 1); i < Math.min(shown.length, last); i++) {
-        const s = shown.at(i);
-        const n = selected.length + 1;
-        const time = s.time - base;
-        if (time === s.time && n === s.n) selected.push(s);
-        else if (s.exclude === true) selected.push(makeExcludedSample(time, s.value, n));
-        else selected.push(makeSample(time, s.value, n));
-      }
+      const selected = new ColumnList();
+      for (let i = Math.max(0, first - 1); i < Math.min(shown.length, last); i++)
+        selected.pushNumbers(shown.timeAt(i) - base, shown.valueAt(i), shown.excludedAt(i));
       this.resetSeriesData();
-      this.refile(selected);
+      this.refileList(selected);
     }
     host.settings().fireEvent('dataChanged');
-  }
-
-  /** Files kept samples again; `raw` when they are the raw samples themselves. */
-  private refile(list: Sample[], raw = false): void {
-    this.refiling = true;
-    this.refilingRaw = raw;
-    try {
-      this.addSamples(list);
-    } finally {
-      this.refiling = false;
-      this.refilingRaw = false;
-    }
   }
 
   /** Narrows the selection in force by displayed readings; base times add up. */

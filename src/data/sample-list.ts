@@ -29,6 +29,8 @@ export function usedAt(list: SampleList, i: number): boolean {
 /** A list the store files into: appends, and the store's own writes by position. */
 export interface FiledList extends SampleList {
   push(sample: Sample): void;
+  /** Appends sample i of `from` with the given numbers in place of its own, keeping its other fields. */
+  pushFrom(from: SampleList, i: number, time: number, value: number | null, n: number): void;
   /** Puts a record of the list's own in place of the sample at position i. */
   set(i: number, sample: Sample): void;
   setExcluded(i: number, flag: boolean): void;
@@ -71,6 +73,10 @@ export class RecordList implements FiledList {
 
   push(sample: Sample): void {
     this.records.push(sample);
+  }
+
+  pushFrom(from: SampleList, i: number, time: number, value: number | null, n: number): void {
+    this.records.push(makeSample(time, value, n, from.at(i)));
   }
 
   set(i: number, sample: Sample): void {
@@ -212,6 +218,54 @@ export class ColumnList implements FiledList {
     if (i === this.capacity) this.grow();
     this.count = i + 1;
     this.write(i, sample);
+  }
+
+  pushFrom(from: SampleList, i: number, time: number, value: number | null, n: number): void {
+    if (!(from instanceof ColumnList)) {
+      this.push(makeSample(time, value, n, from.at(i)));
+      return;
+    }
+    const fc = i >>> CHUNK_BITS;
+    const fk = i & MASK;
+    const rare = from.flags[fc][fk] & ~(NO_VALUE | HAS_N);
+    const k = this.pushNumbers(time, value, false);
+    if (n !== k + 1) this.setNumber(k, n);
+    if (rare === 0) return;
+    const c = k >>> CHUNK_BITS;
+    const j = k & MASK;
+    this.flags[c][j] |= rare;
+    if (rare & HAS_LO) (this.los ??= this.column())[c][j] = from.los![fc][fk];
+    if (rare & HAS_LA) (this.las ??= this.column())[c][j] = from.las![fc][fk];
+    if (rare & HAS_NORM) (this.norms ??= new Map()).set(k, from.norms!.get(i) ?? null);
+  }
+
+  /**
+   * Appends a sample with no other field than an exclusion, numbered by its position, without a
+   * record; gives its position.
+   */
+  pushNumbers(time: number, value: number | null, excluded: boolean): number {
+    const i = this.count;
+    if (i === this.capacity) this.grow();
+    this.count = i + 1;
+    const c = i >>> CHUNK_BITS;
+    const k = i & MASK;
+    this.times[c][k] = time;
+    if (value === null) {
+      this.values[c][k] = 0;
+      this.flags[c][k] = excluded ? NO_VALUE | EXCLUDED : NO_VALUE;
+    } else {
+      this.values[c][k] = value;
+      this.flags[c][k] = excluded ? EXCLUDED : 0;
+    }
+    return i;
+  }
+
+  /** Gives sample i a reading number other than its position + 1. */
+  private setNumber(i: number, n: number): void {
+    const c = i >>> CHUNK_BITS;
+    const k = i & MASK;
+    (this.ns ??= this.column())[c][k] = n;
+    this.flags[c][k] |= HAS_N;
   }
 
   set(i: number, sample: Sample): void {

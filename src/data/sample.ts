@@ -62,21 +62,6 @@ export function makeSample(
   return record;
 }
 
-/** A displayed record of an excluded reading, built whole. */
-export function makeExcludedSample(time: number, value: number | null, n: number): Sample {
-  return { time, value, n, exclude: true };
-}
-
-/** A record with none of the optional fields, which a rebuilt displayed record may stand for. */
-export function isPlain(sample: Sample): boolean {
-  return (
-    sample.exclude === undefined &&
-    sample.norm === undefined &&
-    sample.lo === undefined &&
-    sample.la === undefined
-  );
-}
-
 /** Series id to the samples of one delivery. */
 export type SamplesMap = Record<string, Sample[]>;
 

@@ -72,13 +72,6 @@ export class SeriesRecord {
     return this.timeOrdered;
   }
   protected lastFiledTime = -Infinity;
-  /** Set while a rebuild files kept samples again: they were tared when they first arrived. */
-  protected refiling = false;
-  /**
-   * Set while a rebuild files the raw samples themselves: one the intake would change (rounding to
-   * decimals changed since) is filed as a record of its own, and the raw sample stays as taken in.
-   */
-  protected refilingRaw = false;
   /** What the unit span covers without a fold: times that are multiples of this below the limit. */
   private spanModulus = 0;
   private spanLimit = 0;
@@ -257,21 +250,13 @@ export class SeriesRecord {
     if (count === 0) return;
     const host = this.host;
     const details = this.details;
-    const tare = this.refiling ? 0 : ((getOwn(details, 'seriesTare') as number | null | undefined) ?? 0);
+    const tare = (getOwn(details, 'seriesTare') as number | null | undefined) ?? 0;
     const factor = 10 ** intakeDecimals(details);
-    const group = host.groupFeed(getOwn(details, 'seriesGroup'));
-    const edges = this.isEdgeSeries() ? host.timing()?.engines : undefined;
-    const units = host.timeUnits();
+    const feed = this.feed();
     // A series that was rebuilt mid-recording has a displayed list of its own; fresh samples must
     // still reach the raw list, which files and viewers save.
-    const mirrorRaw = !this.refiling && this.shown !== this.raw;
-    // Only fresh samples are where they are taken; a rebuild files records that were placed already.
-    const location = this.refiling ? null : host.getCurrentLocation();
-    // A rebuild's own records are built for this filing, and a fresh record that already holds its
-    // reading number (and a place, where one is stamped) was built whole by its maker: both are
-    // filed themselves. Any other record would have to grow a field, so it is copied into one built
-    // whole; a raw record only where the intake changes it, so that a recorded sample never changes.
-    const own = this.refiling && !this.refilingRaw;
+    const mirrorRaw = this.shown !== this.raw;
+    const location = host.getCurrentLocation();
     let filed = 0;
     for (let i = 0; i < count; i++) {
       let s = list[i];
@@ -292,47 +277,111 @@ export class SeriesRecord {
       }
       const t = Math.round(time);
       const n = this.shown.length + 1;
-      if (own || (!this.refilingRaw && s.n !== undefined && (location === null || s.lo !== undefined))) {
+      // A fresh record that already holds its reading number (and a place, where one is stamped)
+      // was built whole by its maker and stays in the caller's list; any other would have to grow
+      // a field there, so the list gets one built whole. Either reads as filed; the store keeps
+      // their numbers, not the records.
+      if (s.n !== undefined && (location === null || s.lo !== undefined)) {
         s.value = value;
         s.time = t;
         s.n = n;
-      } else if (!this.refilingRaw || s.value !== value || s.time !== t || s.n !== n) {
+      } else {
         const handed = s;
         s = makeSample(t, value, n, handed, location);
-        if (!this.refilingRaw) {
-          // The handed record reads as filed, for callers that kept it rather than the list.
-          handed.value = value;
-          handed.time = t;
-          handed.n = n;
-        }
+        // The handed record reads as filed, for callers that kept it rather than the list.
+        handed.value = value;
+        handed.time = t;
+        handed.n = n;
       }
-      if (value !== null) {
-        const vr = this.valueRange;
-        if (vr === null) this.valueRange = { min: value, max: value };
-        else if (value < vr.min) vr.min = value;
-        else if (value > vr.max) vr.max = value;
-      }
-      const tr = this.timeRange;
-      if (tr === null) this.timeRange = { min: t, max: t };
-      else if (t < tr.min) tr.min = t;
-      else if (t > tr.max) tr.max = t;
-      if (units !== undefined && !this.spanCovers(t)) this.foldTime(units, t);
-      if (t < this.lastFiledTime) this.timeOrdered = false;
-      this.lastFiledTime = t;
+      this.noteFiled(t, value, feed);
       this.addSample(s);
       if (mirrorRaw) this.raw.push(s);
-      if (edges !== undefined) edges.addEdgeToEdgeSeries(value, t, this.seriesId);
       this.latestValue = s;
       this.latestIsFiled = true;
-      if (group !== undefined) {
-        group.checkSampleRange(value);
-        group.setChannelValue(value);
-      }
-      if (!this.refilingRaw) list[filed] = s;
+      this.reportFiled(t, value, feed);
+      list[filed] = s;
       filed++;
     }
-    if (filed !== count && !this.refilingRaw) list.length = filed;
+    if (filed !== count) list.length = filed;
     if (filed > 0) this.seriesLevel++;
+  }
+
+  /** What filing a sample reports to: the series' group, its timing engines, the time units. */
+  private feed() {
+    const host = this.host;
+    return {
+      group: host.groupFeed(getOwn(this.details, 'seriesGroup')),
+      edges: this.isEdgeSeries() ? host.timing()?.engines : undefined,
+      units: host.timeUnits(),
+    };
+  }
+
+  /** The ranges, unit span and time order brought up to date for one sample being filed. */
+  private noteFiled(t: number, value: number | null, feed: ReturnType<SeriesRecord['feed']>): void {
+    if (value !== null) {
+      const vr = this.valueRange;
+      if (vr === null) this.valueRange = { min: value, max: value };
+      else if (value < vr.min) vr.min = value;
+      else if (value > vr.max) vr.max = value;
+    }
+    const tr = this.timeRange;
+    if (tr === null) this.timeRange = { min: t, max: t };
+    else if (t < tr.min) tr.min = t;
+    else if (t > tr.max) tr.max = t;
+    if (feed.units !== undefined && !this.spanCovers(t)) this.foldTime(feed.units, t);
+    if (t < this.lastFiledTime) this.timeOrdered = false;
+    this.lastFiledTime = t;
+  }
+
+  /** The edge engines and the group told of a sample just filed. */
+  private reportFiled(t: number, value: number | null, feed: ReturnType<SeriesRecord['feed']>): void {
+    if (feed.edges !== undefined) feed.edges.addEdgeToEdgeSeries(value, t, this.seriesId);
+    if (feed.group !== undefined) {
+      feed.group.checkSampleRange(value);
+      feed.group.setChannelValue(value);
+    }
+  }
+
+  /**
+   * Files kept samples again, read from a list by position (no record per sample): what a rebuild
+   * does with the raw samples and with its own. As `addSamples`, but with no tare (they were tared
+   * when they first arrived) and no place stamped: each value is rounded to the decimals in force,
+   * and the sample's other fields are kept.
+   */
+  protected refileList(list: SampleList): void {
+    const count = list.length;
+    if (count === 0) return;
+    const host = this.host;
+    const factor = 10 ** intakeDecimals(this.details);
+    const feed = this.feed();
+    const shown = this.shown;
+    let filed = 0;
+    for (let i = 0; i < count; i++) {
+      const time = list.timeAt(i);
+      if (!Number.isFinite(time)) {
+        host.zones.msg('error', `bad sample in ${this.seriesId}: time ${String(time)}`);
+        continue;
+      }
+      const held = list.valueAt(i);
+      let value = held;
+      if (value !== null) {
+        value = Math.round(value * factor) / factor;
+        if (!Number.isFinite(value)) {
+          host.zones.msg('error', `silly float in ${this.seriesId}: ${String(held)}`);
+          value = null;
+        }
+      }
+      const t = Math.round(time);
+      this.noteFiled(t, value, feed);
+      if (shown.length === 0) host.settings().fireEvent('firstSample');
+      shown.pushFrom(list, i, t, value, shown.length + 1);
+      this.reportFiled(t, value, feed);
+      filed++;
+    }
+    if (filed === 0) return;
+    this.latestValue = shown.at(shown.length - 1);
+    this.latestIsFiled = true;
+    this.seriesLevel++;
   }
 
   /**
