@@ -3,6 +3,7 @@ import { CodeTimer } from '../core/zones.ts';
 import type { DataStore } from './datastore.ts';
 import { DATASTORE } from './datastore.ts';
 import type { Sample } from './sample.ts';
+import type { SampleList } from './sample-list.ts';
 
 type Lookups = Pick<
   DataStore,
@@ -48,14 +49,16 @@ export class TimeSeries {
    * Every sample's time of a series at once: a series' samples come in time order, so their times
    * join as one ascending run (any other order is taken time by time).
    */
-  addSamples(seriesId: string, samples: readonly Sample[]): void {
+  addSamples(seriesId: string, samples: readonly Sample[] | SampleList): void {
     this.note(seriesId);
     const n = samples.length;
     if (n === 0) return;
     const times = new Float64Array(n);
     let ascending = true;
+    const list = 'timeAt' in samples ? samples : null;
+    const records = list === null ? (samples as readonly Sample[]) : null;
     for (let i = 0; i < n; i++) {
-      const t = samples[i].time;
+      const t = list !== null ? list.timeAt(i) : records![i].time;
       times[i] = t;
       if (i > 0 && t < times[i - 1]) ascending = false;
     }

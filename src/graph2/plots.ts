@@ -328,14 +328,13 @@ export class GraphLinePlot {
     // The frame in locals; `toWritten` picks or widens it when a point asks for that.
     let f = this.frame;
     let [ox, ux, oy, uy] = f ? [f.x.origin, f.x.unit, f.y.origin, f.y.unit] : [0, 1, 0, 1];
-    for (let i = from; i < to; i++) {
-      const sample = samples.at(i);
-      if (!sample) continue;
-      const y = sample.value;
-      if (y === null || y === undefined) continue;
+    const end = Math.min(to, samples.length);
+    for (let i = Math.max(0, from); i < end; i++) {
+      const y = samples.valueAt(i);
+      if (y === null) continue;
       let x: number | null | undefined;
-      if (ds) x = ds.getMatchingSampleForTimeOrReading(sample, xSeries!)?.value;
-      else x = isReading ? sample.n : sample.time / 1e6;
+      if (ds) x = ds.getMatchingSampleForTimeOrReading(samples.at(i), xSeries!)?.value;
+      else x = isReading ? samples.nAt(i) : samples.timeAt(i) / 1e6;
       this.numberPoints++;
       if (x === null || x === undefined) continue;
       const finite = Number.isFinite(x) && Number.isFinite(y);
@@ -352,7 +351,7 @@ export class GraphLinePlot {
           [ox, ux, oy, uy] = [f.x.origin, f.x.unit, f.y.origin, f.y.unit];
         }
       }
-      if (sample.exclude === true) {
+      if (samples.excludedAt(i)) {
         this.exclusions.add(wx, wy);
         continue;
       }

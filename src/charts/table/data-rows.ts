@@ -9,6 +9,7 @@ import type { CursorRecord } from '../../core/log-parameters.ts';
 import { KeyedCollection } from '../../core/keyed-collection.ts';
 import { TimeSeries } from '../../data/time-series.ts';
 import type { Sample } from '../../data/sample.ts';
+import type { SampleList } from '../../data/sample-list.ts';
 import { Widget } from '../../toolkit/widget.ts';
 import { datastore, kvotimes, settings, zoneMsg } from '../services.ts';
 import type { SwatchManagerWidget } from '../swatch-manager.ts';
@@ -158,7 +159,7 @@ export class DataRowContainerWidget extends Widget {
   }
 
   /** A delivery's samples of one series, in its order: their times join the list as one run. */
-  addSamples(seriesId: string, samples: readonly Sample[]): void {
+  addSamples(seriesId: string, samples: readonly Sample[] | SampleList): void {
     this.timeSeries.addSamples(seriesId, samples);
     this.newDataAvailable = true;
   }

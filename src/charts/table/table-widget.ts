@@ -86,15 +86,13 @@ export class TableWidget extends ChartWidget {
     this.onSeriesChange();
   }
 
-  /** Every sample of each listed series the data store knows, handed on as one delivery. */
+  /** Every sample of each listed series the data store knows, taken in as one delivery. */
   addSeriesSamples(list: readonly string[]): void {
-    const map: SamplesMap = {};
     const ds = datastore();
-    for (const id of list) {
-      const s = ds.getSeriesById(id);
-      if (s) map[id] = s.getAllSamples().toArray();
+    for (const id of this.swatchWidget.getSeriesList()) {
+      const s = list.includes(id) ? ds.getSeriesById(id) : undefined;
+      if (s) this.dataContainer.addSamples(id, s.getAllSamples());
     }
-    this.onNewSamples(map);
   }
 
   override onFurnitureMoved(): void {
