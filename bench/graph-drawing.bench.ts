@@ -222,11 +222,16 @@ export default async function () {
       const { result: r, tasks } = await traceMainThreadTasks(page, () =>
         page.evaluate((p) => window.graphLiveBench.live(10, p), planned),
       );
-      // What the recording leaves on the script heap once collected: the store's samples, the
-      // view being closed.
+      // What the recording leaves once collected: the store's samples, the view being closed. The
+      // store keeps them in typed arrays, whose buffers live beside the script heap.
       const cdp = await context.newCDPSession(page);
       await cdp.send('HeapProfiler.collectGarbage');
-      const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+        usedSize: number;
+        backingStorageSize?: number;
+      };
+      const heap = usage.usedSize / 1e6;
+      const buffers = (usage.backingStorageSize ?? 0) / 1e6;
       await context.close();
       report(
         'graph',
@@ -241,7 +246,7 @@ export default async function () {
       report(
         'graph',
         `view live ${label}: per delivery p50 / p99 / max`,
-        `${ms(r.p50)} / ${ms(r.p99)} / ${ms(r.longestDelivery)} (${r.fullRedraws} full redraws, ${r.rescaled} traces moved onto a grown axis, ${r.frames} frames in ${r.wallS.toFixed(1)} s, last tick ${r.lastTick}; script heap ${heap.toFixed(0)} MB retained at the end)`,
+        `${ms(r.p50)} / ${ms(r.p99)} / ${ms(r.longestDelivery)} (${r.fullRedraws} full redraws, ${r.rescaled} traces moved onto a grown axis, ${r.frames} frames in ${r.wallS.toFixed(1)} s, last tick ${r.lastTick}; script heap ${heap.toFixed(0)} MB and array buffers ${buffers.toFixed(0)} MB retained at the end)`,
       );
       report('graph', `view live ${label}: what ran in the longest tasks`, r.longWhat.join('; ') || 'none');
       if (process.env.GRAPH_BENCH_SPANS) console.log(r.spans);
