@@ -2,8 +2,7 @@
 // the same box. Every figure is taken to the next paint.
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import type { Sample } from '../../src/data/sample.ts';
-import { RecordList, sampleListOf } from '../../src/data/sample-list.ts';
+import { ColumnList } from '../../src/data/sample-list.ts';
 import { GraphPlot, type PlotSeries } from '../../src/graph/graph-plot.ts';
 import { nearestSampleIndex } from '../../src/graph/nearest.ts';
 import { timeMethods } from './method-timing.ts';
@@ -17,20 +16,16 @@ const nextPaint = () => new Promise<void>((r) => requestAnimationFrame(() => set
 
 function makeSeries(count: number, perSeries: number, rateHz: number): PlotSeries[] {
   return Array.from({ length: count }, (_, k) => {
-    const samples: Sample[] = new Array(perSeries);
-    for (let i = 0; i < perSeries; i++) {
-      const t = i / rateHz;
-      samples[i] = {
-        time: Math.round(i * (1e6 / rateHz)),
-        value: 20 + 5 * k + 8 * Math.sin(t * 0.01 + k) + Math.sin(i * 0.7),
-        n: i + 1,
-      };
-    }
+    // Held as the store holds a recording: columns of numbers.
+    const samples = new ColumnList();
     let min = Infinity;
     let max = -Infinity;
-    for (const s of samples) {
-      min = Math.min(min, s.value!);
-      max = Math.max(max, s.value!);
+    for (let i = 0; i < perSeries; i++) {
+      const t = i / rateHz;
+      const value = 20 + 5 * k + 8 * Math.sin(t * 0.01 + k) + Math.sin(i * 0.7);
+      samples.pushNumbers(Math.round(i * (1e6 / rateHz)), value, false);
+      min = Math.min(min, value);
+      max = Math.max(max, value);
     }
     // The store keeps each series' range as samples arrive; the graph reads it, never the samples.
     return {
@@ -38,7 +33,7 @@ function makeSeries(count: number, perSeries: number, rateHz: number): PlotSerie
       name: `Series ${k + 1}`,
       unit: 'V',
       colour: COLOURS[k % 8],
-      samples: sampleListOf(samples),
+      samples,
       valueRange: { min, max },
     };
   });
@@ -178,12 +173,12 @@ const bench = {
 
   /** 8 series at 1 kHz delivered every 100 ms for `minutes` of simulated time. */
   live(minutes: number, displayS: number) {
-    const series: Array<PlotSeries & { samples: RecordList }> = Array.from({ length: 8 }, (_, k) => ({
+    const series: Array<PlotSeries & { samples: ColumnList }> = Array.from({ length: 8 }, (_, k) => ({
       id: `s${k + 1}`,
       name: `Series ${k + 1}`,
       unit: 'V',
       colour: COLOURS[k],
-      samples: new RecordList(),
+      samples: new ColumnList(),
     }));
     collect();
     const p = new GraphPlot({
@@ -208,11 +203,11 @@ const bench = {
       for (const [k, s] of series.entries()) {
         for (let i = 0; i < 100; i++, n++) {
           const r = s.samples.length;
-          s.samples.push({
-            time: r * 1000,
-            value: 20 + 5 * k + 8 * Math.sin(r * 0.0005 + k) + Math.sin(r * 0.7),
-            n: r + 1,
-          });
+          s.samples.pushNumbers(
+            r * 1000,
+            20 + 5 * k + 8 * Math.sin(r * 0.0005 + k) + Math.sin(r * 0.7),
+            false,
+          );
         }
       }
       const start = performance.now();

@@ -117,9 +117,6 @@ export function sampleListOf(records: Sample[]): SampleList {
   return new RecordList(records);
 }
 
-/** The empty list, for a series that is not there. */
-export const NO_SAMPLES: SampleList = new RecordList(Object.freeze([]) as unknown as Sample[]);
-
 /** Samples per chunk of a column list: a long recording grows by chunks, never by copying. */
 const CHUNK_BITS = 13;
 const CHUNK = 1 << CHUNK_BITS;
@@ -378,3 +375,6 @@ export class ColumnList implements FiledList {
     this.capacity += size;
   }
 }
+
+/** The empty list, for a series that is not there: of the store's own kind, so that readers' loops see one kind. */
+export const NO_SAMPLES: SampleList = new ColumnList();
