@@ -81,6 +81,25 @@ describe('a column list', () => {
     expect(copy.length).toBe(13);
   });
 
+  it('answers exclusions right as they come and go on a list that had none', () => {
+    const list = new ColumnList();
+    for (let i = 0; i < 4; i++) list.push({ time: i, value: i, n: i + 1 });
+    const excluded = () => [0, 1, 2, 3].map((i) => list.excludedAt(i));
+    expect(excluded()).toEqual([false, false, false, false]);
+    list.setExcluded(1, true);
+    list.setExcluded(1, true);
+    list.setExcluded(2, true);
+    expect(excluded()).toEqual([false, true, true, false]);
+    list.setExcluded(1, false);
+    list.set(2, { time: 2, value: 2, n: 3 });
+    expect(excluded()).toEqual([false, false, false, false]);
+    list.set(3, { time: 3, value: 3, n: 4, exclude: true });
+    const copy = list.copy();
+    list.setExcluded(3, false);
+    expect(excluded()).toEqual([false, false, false, false]);
+    expect([0, 1, 2, 3].map((i) => copy.excludedAt(i))).toEqual([false, false, false, true]);
+  });
+
   it('refiles from another list with new numbers, keeping the other fields', () => {
     for (const from of [filled(11), sampleListOf(filled(11).toArray())]) {
       const to = new ColumnList();

@@ -151,6 +151,8 @@ export class ColumnList implements FiledList {
   private los: Float64Array[] | null = null;
   private las: Float64Array[] | null = null;
   private norms: Map<number, number | null> | null = null;
+  /** How many samples are excluded: with none, a reader's question needs no look at the flags. */
+  private excludedCount = 0;
   private count = 0;
   private capacity = 0;
 
@@ -189,7 +191,9 @@ export class ColumnList implements FiledList {
   valueAt(i: number): number | null {
     const c = i >>> CHUNK_BITS;
     const k = i & MASK;
-    return this.flags[c][k] & NO_VALUE ? null : this.values[c][k];
+    const v = this.values[c][k];
+    // A reading without a value is held as 0 with its flag, so only a 0 needs the flag read.
+    return v === 0 && this.flags[c][k] & NO_VALUE ? null : v;
   }
 
   nAt(i: number): number {
@@ -199,7 +203,7 @@ export class ColumnList implements FiledList {
   }
 
   excludedAt(i: number): boolean {
-    return (this.flags[i >>> CHUNK_BITS][i & MASK] & EXCLUDED) !== 0;
+    return this.excludedCount !== 0 && (this.flags[i >>> CHUNK_BITS][i & MASK] & EXCLUDED) !== 0;
   }
 
   toArray(from = 0, to = this.count): Sample[] {
@@ -231,6 +235,7 @@ export class ColumnList implements FiledList {
     const c = k >>> CHUNK_BITS;
     const j = k & MASK;
     this.flags[c][j] |= rare;
+    if (rare & EXCLUDED) this.excludedCount++;
     if (rare & HAS_LO) (this.los ??= this.column())[c][j] = from.los![fc][fk];
     if (rare & HAS_LA) (this.las ??= this.column())[c][j] = from.las![fc][fk];
     if (rare & HAS_NORM) (this.norms ??= new Map()).set(k, from.norms!.get(i) ?? null);
@@ -254,6 +259,7 @@ export class ColumnList implements FiledList {
       this.values[c][k] = value;
       this.flags[c][k] = excluded ? EXCLUDED : 0;
     }
+    if (excluded) this.excludedCount++;
     return i;
   }
 
@@ -273,6 +279,7 @@ export class ColumnList implements FiledList {
     if (!(i >= 0 && i < this.count)) return;
     const flags = this.flags[i >>> CHUNK_BITS];
     const k = i & MASK;
+    this.excludedCount += (flag ? 1 : 0) - (flags[k] & EXCLUDED ? 1 : 0);
     flags[k] = (flags[k] & ~(EXCLUDED | NOT_EXCLUDED)) | (flag ? EXCLUDED : 0);
   }
 
@@ -300,6 +307,7 @@ export class ColumnList implements FiledList {
     out.los = this.los && copyAll(this.los);
     out.las = this.las && copyAll(this.las);
     out.norms = this.norms && new Map(this.norms);
+    out.excludedCount = this.excludedCount;
     out.count = this.count;
     out.capacity = this.capacity;
     return out;
@@ -312,6 +320,8 @@ export class ColumnList implements FiledList {
   private write(i: number, s: Sample): void {
     const c = i >>> CHUNK_BITS;
     const k = i & MASK;
+    // A sample written over (or one just made room for, whose flags are 0) gives up its exclusion.
+    if (this.flags[c][k] & EXCLUDED) this.excludedCount--;
     this.times[c][k] = s.time;
     const value = s.value;
     let f = 0;
@@ -326,8 +336,10 @@ export class ColumnList implements FiledList {
       f |= HAS_N;
       (this.ns ??= this.column())[c][k] = n;
     }
-    if (s.exclude === true) f |= EXCLUDED;
-    else if (s.exclude === false) f |= NOT_EXCLUDED;
+    if (s.exclude === true) {
+      f |= EXCLUDED;
+      this.excludedCount++;
+    } else if (s.exclude === false) f |= NOT_EXCLUDED;
     if (s.lo !== undefined) {
       f |= HAS_LO;
       (this.los ??= this.column())[c][k] = s.lo;
