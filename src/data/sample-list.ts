@@ -3,8 +3,8 @@ import { makeSample } from './sample.ts';
 
 /**
  * A series' samples as readers see them. The numbers are read by position without a record (what
- * drawing, searching and writing loops use); `at` makes a record where a reader wants one. A
- * record handed out is the reader's to read: writing into it never reaches the list.
+ * drawing, searching and writing loops use); `at` gives a record where a reader wants one. The
+ * store's lists make that record afresh, so writing into it never reaches the recording.
  * Positions outside the list give undefined, as an array's would; loops keep within `length`.
  */
 export interface SampleList extends Iterable<Sample> {
@@ -39,7 +39,7 @@ export interface FiledList extends SampleList {
   copy(): FiledList;
 }
 
-/** A list of records: the displayed lists that rebuilds make, and lists made by readers. */
+/** A list over records a reader holds (a view's own samples, a sorted copy, a test's fixture). */
 export class RecordList implements FiledList {
   constructor(readonly records: Sample[] = []) {}
 
