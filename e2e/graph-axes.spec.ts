@@ -8,7 +8,14 @@ import {
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
-import { chooseTool, openGraphFile, slowDrag, WALL_CLOCK_AXES } from './support/graph-files.ts';
+import {
+  chooseTool,
+  dropFile,
+  graphFile,
+  openGraphFile,
+  slowDrag,
+  WALL_CLOCK_AXES,
+} from './support/graph-files.ts';
 
 const yTicks = (page: Page) => page.locator('#item0body .graphAxisY .graphTickLabel').allTextContents();
 const Y_TITLE = '.floatingLabel.y';
@@ -56,6 +63,51 @@ test.describe('the main graph axes', () => {
       expect(consoleErrors).toEqual([]);
     });
   }
+
+  test('a dropped file is drawn on its own axes from the first frame it shows', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openProgram(page, host.url, {
+      width: 1100,
+      height: 700,
+      files: { 'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced' }) },
+    });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    // What each painted frame shows, from the drop on: the axes' labels once a line is drawn.
+    await page.evaluate(() => {
+      const frames: string[] = [];
+      (window as unknown as { axisFrames: string[] }).axisFrames = frames;
+      const texts = (axis: string) =>
+        [...document.querySelectorAll(`#item0body .graphAxis${axis} .graphTickLabel`)]
+          .map((e) => e.textContent)
+          .join(' ');
+      const look = () => {
+        if (document.querySelector('#item0body .graphTrace')) {
+          const now = `y: ${texts('Y')} | x: ${texts('X')}`;
+          if (frames.at(-1) !== now) frames.push(now);
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await dropFile(
+      page,
+      graphFile([{ name: 'Voltage', units: 'V', values: Array.from({ length: 11 }, (_, i) => 2 * i + 1) }]),
+    );
+    await expect(page.locator('#item0body .graphTrace')).toHaveCount(1);
+    // Long enough for the redraw and size checks to have run.
+    await page.waitForTimeout(1500);
+    const frames = await page.evaluate(() => (window as unknown as { axisFrames: string[] }).axisFrames);
+    // One look only, on the data's 1 .. 21 V over 0 .. 10 s (not a first one on 0 .. 25 V).
+    expect(frames).toEqual([
+      `y: ${Array.from({ length: 21 }, (_, i) => i + 1).join(' ')} | x: ${Array.from({ length: 11 }, (_, i) => i).join(' ')}`,
+    ]);
+    await page.locator('#item0body').screenshot({ path: info.outputPath('graph-first-frame.png') });
+    expect(consoleErrors).toEqual([]);
+  });
 
   test('Multi Scale gives each unit its own range; the cross hair reads the axes', async ({
     page,

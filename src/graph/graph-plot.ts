@@ -260,7 +260,7 @@ export class GraphPlot extends PointerTools {
       y: this.yManager.getViewboxPositionPercent(),
     };
     const before = this.liveMaps();
-    const gutters = startGutters(this.element.clientWidth || 100, this.element.clientHeight || 100);
+    let gutters = startGutters(this.element.clientWidth || 100, this.element.clientHeight || 100);
     this.ownStats?.refresh();
     // An open-ended recording passes its expected length again and again: growing it by half
     // each time keeps the full redraws few (logarithmic in the length) instead of one a second.
@@ -268,17 +268,24 @@ export class GraphPlot extends PointerTools {
     const latest = this.swatch.getStatsForAxis('x').time;
     if (recording && latest > this.displayUs) this.displayUs = latest * 1.5;
     const logMode = { ...this.logMode, displayDuration: this.displayUs };
-    this.arrangeAxis('x', this.xManager, gutters, logMode);
-    this.arrangeAxis('y', this.yManager, gutters, logMode);
-    // The axes' measured margins frame the plot; a frame that moved is laid out again at once.
-    applyGutters(this.element, gutters);
+    // The axes' measured margins frame the plot. A frame they moved (the first layout of a new
+    // graph, labels grown wider) is measured and the axes laid out on it again before anything is
+    // drawn, so the data is never shown on axes made for another size; a frame still moving
+    // after that waits for the next redraw check.
+    const frameMoved = () =>
+      (this.plotBox.clientWidth || 100) !== this.pxWidth ||
+      (this.plotBox.clientHeight || 100) !== this.pxHeight;
+    for (let pass = 0; ; pass++) {
+      this.arrangeAxis('x', this.xManager, gutters, logMode);
+      this.arrangeAxis('y', this.yManager, gutters, logMode);
+      applyGutters(this.element, gutters);
+      if (pass === 1 || !frameMoved()) break;
+      this.setAspect();
+      gutters = startGutters(this.element.clientWidth || 100, this.element.clientHeight || 100);
+    }
     this.xManager.setLabelDimensions(gutters);
     this.yManager.setLabelDimensions(gutters);
-    if (
-      (this.plotBox.clientWidth || 100) !== this.pxWidth ||
-      (this.plotBox.clientHeight || 100) !== this.pxHeight
-    )
-      this.redrawRequested = true;
+    if (frameMoved()) this.redrawRequested = true;
     // The window survives the new scale: percent of the axis, set again on both.
     this.xManager.setVisiblePercentViewbox(window.x.start, window.x.end);
     this.yManager.setVisiblePercentViewbox(window.y.start, window.y.end);
