@@ -272,6 +272,24 @@ async function tickPlaces(page: Page, axis: 'X' | 'Y') {
   return places.sort((a, b) => (axis === 'X' ? a.at - b.at : b.at - a.at));
 }
 
+/** Whether the graph's labels, plot frame and grid stand as they stood `ms` earlier. */
+async function stillFor(page: Page, ms: number): Promise<boolean> {
+  const look = () =>
+    page.locator('#item0body').evaluate((g) =>
+      JSON.stringify([
+        [...g.querySelectorAll('.graphTickLabel')].map((e) => {
+          const r = e.getBoundingClientRect();
+          return `${e.textContent}@${r.x.toFixed(1)},${r.y.toFixed(1)}`;
+        }),
+        g.querySelector('.graphPlotBox')?.getBoundingClientRect().width,
+        g.querySelector('.graphGrid')?.getAttribute('d'),
+      ]),
+    );
+  const before = await look();
+  await page.waitForTimeout(ms);
+  return (await look()) === before;
+}
+
 test.describe('the axes while zooming and panning', () => {
   test('zoomed in, the ticks stay about 50 px apart on x and 20 px on y, and follow a pan', async ({
     page,
@@ -284,11 +302,17 @@ test.describe('the axes while zooming and panning', () => {
     ]);
     const graph = page.locator('#item0body');
     const plot = graph.locator('.graphPlotBox');
-    const box = (await plot.boundingBox())!;
+    let box = (await plot.boundingBox())!;
     const at = (xPc: number, yPc: number) => ({
       x: box.x + (box.width * xPc) / 100,
       y: box.y + (box.height * yPc) / 100,
     });
+    // A zoom ends with a redraw a little later, which lays the axes out again (the zoomed y labels
+    // are wider, so the plot narrows by a few px): look once the graph keeps still, as an eye does.
+    const settle = async () => {
+      await expect.poll(() => stillFor(page, 300), { timeout: 10_000 }).toBe(true);
+      box = (await plot.boundingBox())!;
+    };
     const check = async (name: string) => {
       for (const [axis, spacing] of [
         ['X', 50],
@@ -327,6 +351,7 @@ test.describe('the axes while zooming and panning', () => {
     // Around 2π s, where the line crosses zero.
     await slowDrag(page, at(29, 30), at(34, 70));
     await expect(plot).toHaveAttribute('data-tool', 'pan');
+    await settle();
     await check('zoomed');
     const zoomed = await tickPlaces(page, 'X');
     // The grid follows the zoomed ticks: each vertical line inside the plot stands on a tick.
@@ -345,7 +370,12 @@ test.describe('the axes while zooming and panning', () => {
     });
     const inside = gridXs.filter((x) => x > box.x + 1 && x < box.x + box.width - 1);
     expect(inside.length).toBeGreaterThanOrEqual(3);
-    for (const x of inside) expect(zoomed.some((t) => Math.abs(t.at - x) < 1.5)).toBe(true);
+    const gridSeen = `grid ${inside.map((x) => x.toFixed(1)).join(' ')}; ticks ${zoomed.map((t) => `${t.text}@${t.at.toFixed(1)}`).join(' ')}; box ${box.x} ${box.width}`;
+    for (const x of inside)
+      expect(
+        zoomed.some((t) => Math.abs(t.at - x) < 1.5),
+        gridSeen,
+      ).toBe(true);
     // A twentieth of the time axis: finer steps than the whole graph's, inside the box dragged.
     expect(zoomed.map((t) => t.text)).not.toEqual(whole);
     const first = Number(zoomed[0].text);
@@ -355,10 +385,13 @@ test.describe('the axes while zooming and panning', () => {
     // A pan moves the labels with the drawing: the one that was in the middle goes right.
     const mid = zoomed[Math.floor(zoomed.length / 2)];
     await slowDrag(page, at(30, 50), at(50, 50));
+    await settle();
     await check('panned');
-    const moved = (await tickPlaces(page, 'X')).find((t) => t.text === mid.text);
-    expect(moved).toBeDefined();
-    expect(moved!.at - mid.at).toBeGreaterThan(box.width * 0.1);
+    const panned = await tickPlaces(page, 'X');
+    const moved = panned.find((t) => t.text === mid.text);
+    const seen = `${mid.text} at ${mid.at}; after the pan ${panned.map((t) => `${t.text}@${Math.round(t.at)}`).join(' ')}`;
+    expect(moved, seen).toBeDefined();
+    expect(moved!.at - mid.at, seen).toBeGreaterThan(box.width * 0.1);
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -117,6 +117,8 @@ export class GraphPlot extends PointerTools {
       this.yManager,
       (x, y, exclude) => {
         for (const part of this.excludeParts(x)) options.onExclude?.(part.x, y, exclude, part.seriesIds);
+        // The box has done its work: the marked samples show as crosses (or rejoin the line).
+        this.setSelectBox(null, null);
       },
       (k) => this.t(k),
     );
