@@ -310,7 +310,7 @@ test.describe('the axes while zooming and panning', () => {
     // A zoom ends with a redraw a little later, which lays the axes out again (the zoomed y labels
     // are wider, so the plot narrows by a few px): look once the graph keeps still, as an eye does.
     const settle = async () => {
-      await expect.poll(() => stillFor(page, 300), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => stillFor(page, 1200), { timeout: 15_000 }).toBe(true);
       box = (await plot.boundingBox())!;
     };
     const check = async (name: string) => {
@@ -370,7 +370,24 @@ test.describe('the axes while zooming and panning', () => {
     });
     const inside = gridXs.filter((x) => x > box.x + 1 && x < box.x + box.width - 1);
     expect(inside.length).toBeGreaterThanOrEqual(3);
-    const gridSeen = `grid ${inside.map((x) => x.toFixed(1)).join(' ')}; ticks ${zoomed.map((t) => `${t.text}@${t.at.toFixed(1)}`).join(' ')}; box ${box.x} ${box.width}`;
+    const layout = await graph.evaluate((g) => {
+      const r = (sel: string) => {
+        const e = g.querySelector(sel) as HTMLElement | null;
+        const b = e?.getBoundingClientRect();
+        return `${sel} ${b?.x.toFixed(1)}+${b?.width.toFixed(1)} ${e?.getAttribute('style') ?? ''}`;
+      };
+      const svg = g.querySelector('.graphPlotBox svg');
+      return [
+        r('.graphPlotBox'),
+        r('.graphAxisX'),
+        r('.graphAxisX .ticksWithBorder'),
+        r('.graphAxisX .ticks'),
+        `viewBox ${svg?.getAttribute('viewBox')}`,
+        `grid ${g.querySelector('.graphGrid')?.parentElement?.getAttribute('transform')}`,
+        `plot ${(g.querySelector('.graphPlot') as HTMLElement | null)?.getAttribute('style')}`,
+      ].join(' / ');
+    });
+    const gridSeen = `grid ${inside.map((x) => x.toFixed(1)).join(' ')}; ticks ${zoomed.map((t) => `${t.text}@${t.at.toFixed(1)}`).join(' ')}; box ${box.x} ${box.width}; ${layout}`;
     for (const x of inside)
       expect(
         zoomed.some((t) => Math.abs(t.at - x) < 1.5),

@@ -231,6 +231,18 @@ export class GraphPlot extends PointerTools {
     }, 0);
   }
 
+  /**
+   * A new window whose labels need a wider y axis (more decimals when zoomed in) narrows the plot
+   * at once: the axes are laid out on its new width at the next redraw check, not a second later
+   * when the size check would find it.
+   */
+  protected override afterWindowChange(): void {
+    super.afterWindowChange();
+    const c = this.getAspectFromContainer();
+    if (c.width !== this.containerAspect.width || c.height !== this.containerAspect.height)
+      this.requestRedraw();
+  }
+
   protected checkSize(): void {
     const c = this.getAspectFromContainer();
     if (c.width !== this.containerAspect.width || c.height !== this.containerAspect.height)

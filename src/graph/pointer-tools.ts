@@ -94,14 +94,20 @@ export abstract class PointerTools extends HitTest {
     box.position(this.visibleToSvg(start), this.visibleToSvg(current));
   }
 
-  /** The sample time nearest to the time under a pointer position, among all series. */
+  /**
+   * The sample time nearest to the time under a pointer position, among all series. On the wall
+   * clock each run is drawn from its own start: its samples are looked up and compared where they
+   * stand, and the time is given in the axis' own count (the first series' run time), so that the
+   * difference of two snapped times is the shift that moves any run between those samples.
+   */
   protected snapTime(p: PercentPosition): number | null {
     const time = this.svgToTime(this.visibleToSvg(p).x);
     let best: number | null = null;
     for (const s of this.series) {
-      const i = nearestSampleIndex(s.samples, time);
+      const shift = this.clockShiftUs(s);
+      const i = nearestSampleIndex(s.samples, time - shift);
       if (i < 0) continue;
-      const t = s.samples[i].time;
+      const t = s.samples[i].time + shift;
       if (best === null || Math.abs(t - time) < Math.abs(best - time)) best = t;
     }
     return best;
