@@ -530,7 +530,8 @@ test.describe('the time bases of the x axis', () => {
       WALL_CLOCK_AXES,
     );
     const graph = page.locator('#item0body');
-    await expect(graph.locator('.floatingLabel.x')).toHaveText(/^Absolute Time/);
+    // Its labels are times of day, so its title names no unit.
+    await expect(graph.locator('.floatingLabel.x')).toHaveText('Absolute Time');
     await expect
       .poll(async () => (await xTicks(page)).filter((t) => t !== '').length)
       .toBeGreaterThanOrEqual(2);

@@ -88,7 +88,8 @@ test.describe('the wall-clock axis with two runs started at different times', ()
   }, info) => {
     await openTwoRuns(page, host.url);
     const graph = page.locator('#item0body');
-    await expect(graph.locator('.floatingLabel.x')).toHaveText(/^Absolute Time/);
+    // Its labels are times of day, so its title names no unit.
+    await expect(graph.locator('.floatingLabel.x')).toHaveText('Absolute Time');
     const box = (await graph.locator('.graphPlotBox').boundingBox())!;
     // The axis spans the two runs: run 2's line begins two thirds of the way across.
     const traces = graph.locator('.graphTrace');
@@ -262,6 +263,49 @@ test.describe('the wall-clock axis with two runs started at different times', ()
     near(centre.x + centre.width / 2, target.x, 3);
     near(centre.y + centre.height / 2, target.y, 3);
     await page.screenshot({ path: info.outputPath('graph-clock-point.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+  test('Align Time drags the later run from one of its readings to another', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openTwoRuns(page, host.url);
+    const graph = page.locator('#item0body');
+    await chooseTool(page, 'align');
+    // Run 2's reading 2 s into it (22 s on the clock, 28 V on a 0 .. 30 V axis), dragged along
+    // the time axis to near its reading at 5 s.
+    const box = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const at = (s: number, v: number) => ({
+      x: box.x + (box.width * s) / 30,
+      y: box.y + box.height * (1 - v / 30),
+    });
+    const startOf = async () =>
+      Math.max(...(await pathPoints(page, '.graphTrace .graphSegment')).map((p) => p[0]?.x ?? -1));
+    const before = await startOf();
+    await slowDrag(page, at(22, 28), at(24.8, 28));
+    // Both runs' times as the data store now holds them: run 2 three seconds later, run 1 as it was.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const ds = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+          return ds.getAllSeriesIds().map((id: string) => ds.getSeriesTimeAdjust(id));
+        }),
+      )
+      .toEqual([0, 3e6]);
+    // Drawn from 23 s on the clock now: three seconds of the axis further right.
+    await expect.poll(async () => (await startOf()) - before).toBeGreaterThan((box.width * 3) / 30 - 3);
+    near((await startOf()) - before, (box.width * 3) / 30, 3);
+    await expect(graph.locator('.graphTrace[stroke-dasharray="2 2"]')).toHaveCount(0);
+    // The axis grows to the moved run's end, 33 s on the clock, and shows all of it.
+    // The axis grows to the moved run's end, 33 s on the clock: every drawn point inside the plot.
+    const plot = (await graph.locator('.graphPlotBox').boundingBox())!;
+    await expect
+      .poll(async () =>
+        Math.max(...(await pathPoints(page, '.graphTrace .graphSegment')).flat().map((p) => p.x)),
+      )
+      .toBeLessThan(plot.x + plot.width + 1);
+    await page.screenshot({ path: info.outputPath('graph-clock-aligned.png') });
     expect(consoleErrors).toEqual([]);
   });
 });
