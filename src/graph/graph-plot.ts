@@ -305,6 +305,9 @@ export class GraphPlot extends PointerTools {
     this.yManager.setVisiblePercentViewbox(window.y.start, window.y.end);
     this.onDrawGrid();
     this.onDrawAxes();
+    // A box dragged on the old axes would stand elsewhere on the new ones: it goes, as the full
+    // arrangement makes anew only what it draws itself (a drag still going on draws it again).
+    this.setSelectBox(null, null);
     this.redrawSeries(before);
     // The overlays' items made again for the series shown now; the cursors place them below.
     for (const [, o] of this.overlayControls) o.show(o.isOn);
