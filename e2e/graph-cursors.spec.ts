@@ -208,6 +208,10 @@ test.describe('the graph cursors are the shared cursors', () => {
     await expect(graph.locator('.blobManager:not(.hideMe)')).toHaveCount(1);
     [c0] = await cursors(page);
     expect(c0).not.toBeNull();
+    // The left bar reads the cursor's sample with its clock time, as the dot on the line stands.
+    await expect(page.locator('#left')).toContainText('Absolute Time');
+    await expect(leftBarText(page)).toContainText(`${line(c0!).toFixed(2)} V`);
+    await expect(leftBarText(page)).toContainText(/\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d/);
     await page.screenshot({ path: info.outputPath('graph-absolute-time.png') });
     expect(consoleErrors).toEqual([]);
   });
