@@ -12,6 +12,7 @@ import {
   chooseTool,
   dropFile,
   graphFile,
+  graphMenuLine,
   openGraphFile,
   slowDrag,
   WALL_CLOCK_AXES,
@@ -409,6 +410,72 @@ test.describe('the axes while zooming and panning', () => {
     const seen = `${mid.text} at ${mid.at}; after the pan ${panned.map((t) => `${t.text}@${Math.round(t.at)}`).join(' ')}`;
     expect(moved, seen).toBeDefined();
     expect(moved!.at - mid.at, seen).toBeGreaterThan(box.width * 0.1);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('the zoom lines of the view menu', () => {
+  test('a click zooms in around it, Zoom out doubles around a click, Zoom off shows all; a hairline box warns', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openGraphFile(page, host.url, [
+      { name: 'Voltage', units: 'V', values: Array.from({ length: 11 }, (_, i) => 2 * i + 1) },
+    ]);
+    const graph = page.locator('#item0body');
+    const plot = graph.locator('.graphPlotBox');
+    // The x window as the axis labels show it: first and last label, in seconds.
+    const shown = async () => {
+      await expect.poll(() => stillFor(page, 300), { timeout: 10_000 }).toBe(true);
+      const x = (await xTicks(page)).map(Number);
+      return [x[0], x.at(-1)];
+    };
+    const centre = async () => {
+      const b = (await plot.boundingBox())!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    expect(await shown()).toEqual([0, 10]);
+
+    // A click halves the window around it: 2.5 .. 7.5 s, labelled inside that.
+    await graphMenuLine(page, 'Zoom in');
+    let c = await centre();
+    await page.mouse.click(c.x, c.y);
+    await expect(plot).toHaveAttribute('data-tool', 'pan');
+    const [lo, hi] = await shown();
+    expect(lo).toBeGreaterThanOrEqual(2.5);
+    expect(lo).toBeLessThan(3.5);
+    expect(hi).toBeLessThanOrEqual(7.5);
+    expect(hi).toBeGreaterThan(6.5);
+    await page.screenshot({ path: info.outputPath('graph-zoom-click.png') });
+
+    // Zoom out: the next click doubles the window around it, back to the whole graph.
+    await graphMenuLine(page, 'Zoom out');
+    c = await centre();
+    await page.mouse.click(c.x, c.y);
+    await expect(plot).toHaveAttribute('data-tool', 'pan');
+    expect(await shown()).toEqual([0, 10]);
+
+    // Zoom off after a zoom: the whole graph, and the tool back to panning.
+    await graphMenuLine(page, 'Zoom in');
+    c = await centre();
+    await page.mouse.click(c.x, c.y);
+    await expect.poll(async () => (await shown())[0]).toBeGreaterThan(0);
+    await graphMenuLine(page, 'Zoom off');
+    expect(await shown()).toEqual([0, 10]);
+    await expect(plot).toHaveAttribute('data-tool', 'pan');
+
+    // A box with no width zooms to the narrowest window there is, and says so.
+    await graphMenuLine(page, 'Zoom in');
+    c = await centre();
+    await slowDrag(page, { x: c.x, y: c.y - 100 }, { x: c.x, y: c.y + 100 });
+    const alert = page.locator('.alertMenu', { hasText: 'Maximum zoom reached.' });
+    await expect(alert).toBeVisible();
+    await page.screenshot({ path: info.outputPath('graph-zoom-limit.png') });
+    await expect(alert).toContainText('Do you want to continue?');
+    await alert.locator('.alertBox').getByText('Yes').click();
+    await expect(alert).toHaveCount(0);
+    await expect(plot).toHaveAttribute('data-tool', 'pan');
     expect(consoleErrors).toEqual([]);
   });
 });
