@@ -137,6 +137,41 @@ test.describe('the main graph axes', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test("the cross hair's readout stays clear of Zoom out in the top right corner", async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openGraphFile(page, host.url, [{ name: 'Voltage', units: 'V', values: [1, 3, 5, 7, 9, 11] }]);
+    await chooseTool(page, 'crossHair');
+    const graph = page.locator('#item0body');
+    const box = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const readout = graph.locator('.graphCrossReadout');
+    const zoomOut = (await graph.locator('.graphZoomOut').boundingBox())!;
+    for (const [x, y] of [
+      [0.99, 0.01],
+      [0.95, 0.04],
+      [0.6, 0.05],
+      [0.9, 0.2],
+    ]) {
+      await page.mouse.move(box.x + box.width * x, box.y + box.height * y);
+      await expect(readout).toHaveText(/^x=[\d.]+m?s, y= [\d.]+/);
+      const r = (await readout.boundingBox())!;
+      const apart =
+        r.x + r.width <= zoomOut.x ||
+        r.x >= zoomOut.x + zoomOut.width ||
+        r.y + r.height <= zoomOut.y ||
+        r.y >= zoomOut.y + zoomOut.height;
+      expect(apart, `readout at ${x}, ${y}: ${JSON.stringify(r)}`).toBe(true);
+      // Still inside the plot, beside the point.
+      expect(r.y).toBeGreaterThanOrEqual(box.y);
+      expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width);
+    }
+    await page.mouse.move(box.x + box.width * 0.99, box.y + box.height * 0.01);
+    await page.locator('#item0body').screenshot({ path: info.outputPath('graph-crosshair-corner.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a finger drags the cross hair', async ({ page, host, consoleErrors }, info) => {
     await openGraphFile(page, host.url, [{ name: 'Voltage', units: 'V', values: [1, 3, 5, 7, 9, 11] }]);
     await chooseTool(page, 'crossHair');

@@ -40,6 +40,8 @@ export { LINE_THICKNESS_PX } from './view-box.ts';
 
 const REDRAW_CHECK_MS = 200;
 const SIZE_CHECK_MS = 1000;
+/** Gap (px) between "Zoom out" and a cross-hair readout moved below it. */
+const READOUT_CLEAR_PX = 4;
 
 /** A cross-hair store of the plot's own, for a plot without a view: each write is drawn at once. */
 function ownCrossHairStore(): CrossHairStore {
@@ -95,6 +97,7 @@ export class GraphPlot extends PointerTools {
         toWindowPc: (at) => this.svgToVisiblePc((at.x / 100) * this.svgWidth, (-at.y / 100) * Y_SIZE),
         formatted: (axis, pc) =>
           (axis === 'x' ? this.xManager : this.yManager).mapPercentToFormattedValue(pc),
+        keepClear: (readout) => this.keepReadoutClear(readout),
       },
       options.crossHairStore ?? ownCrossHairStore(),
     );
@@ -406,6 +409,19 @@ export class GraphPlot extends PointerTools {
       });
     }
     return out;
+  }
+
+  /**
+   * A readout hanging down from a point near the top right would lie under "Zoom out", which
+   * stands over it: it goes just below the button instead. Only a box placed from the top is
+   * measured, so most moves of the cross hair cost no layout.
+   */
+  protected keepReadoutClear(readout: HTMLElement): void {
+    if (!readout.style.top || !readout.style.right) return;
+    const b = this.buttonBox.getBoundingClientRect();
+    const r = readout.getBoundingClientRect();
+    if (!b.width || r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom) return;
+    readout.style.top = `${b.bottom - this.plotBox.getBoundingClientRect().top + READOUT_CLEAR_PX}px`;
   }
 
   /** The tools and labels matched to their records again and placed for the present window. */
