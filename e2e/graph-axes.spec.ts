@@ -474,6 +474,7 @@ test.describe('the zoom lines of the view menu', () => {
 
     // A click halves the window around it: 2.5 .. 7.5 s, labelled inside that.
     await graphMenuLine(page, 'Zoom in');
+    await expect(plot).toHaveCSS('cursor', 'zoom-in');
     let c = await centre();
     await page.mouse.click(c.x, c.y);
     await expect(plot).toHaveAttribute('data-tool', 'pan');
@@ -484,8 +485,10 @@ test.describe('the zoom lines of the view menu', () => {
     expect(hi).toBeGreaterThan(6.5);
     await page.screenshot({ path: info.outputPath('graph-zoom-click.png') });
 
+    await expect(plot).toHaveCSS('cursor', 'auto');
     // Zoom out: the next click doubles the window around it, back to the whole graph.
     await graphMenuLine(page, 'Zoom out');
+    await expect(plot).toHaveCSS('cursor', 'zoom-out');
     c = await centre();
     await page.mouse.click(c.x, c.y);
     await expect(plot).toHaveAttribute('data-tool', 'pan');
