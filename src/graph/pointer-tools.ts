@@ -23,10 +23,11 @@ export abstract class PointerTools extends HitTest {
     // Zoom reset acts at once; the tool stays until something sets another.
     if (tool === 'zoomReset' && this.fullRedraws > 0) this.zoomOut();
     if (tool === 'exclude') this.excludeButtons.show(true);
-    else if (this.tool === 'exclude') {
-      this.excludeButtons.reset();
+    else if (this.tool === 'exclude') this.excludeButtons.reset();
+    // A tool that draws the selection box takes it away when it is switched off (also to be
+    // switched on again), as does Zoom off.
+    if (this.tool === 'exclude' || this.tool === 'zoom' || tool === 'zoomReset')
       this.setSelectBox(null, null);
-    }
     this.tool = tool;
     this.plotBox.dataset.tool = tool;
     // The cross hair starts in the middle of the window; a viewer copy shows the controller's.
