@@ -241,10 +241,16 @@ export class GraphPlot extends PointerTools {
    */
   protected override afterWindowChange(): void {
     super.afterWindowChange();
-    const c = this.getAspectFromContainer();
-    if (c.width !== this.containerAspect.width || c.height !== this.containerAspect.height)
-      this.requestRedraw();
+    // Measured in the next frame, once laid out anyway, so a zoom step forces no layout of its own.
+    if (this.frameCheckPending || typeof requestAnimationFrame !== 'function') return;
+    this.frameCheckPending = true;
+    requestAnimationFrame(() => {
+      this.frameCheckPending = false;
+      if (!this.closed) this.checkSize();
+    });
   }
+
+  private frameCheckPending = false;
 
   protected checkSize(): void {
     const c = this.getAspectFromContainer();
