@@ -280,9 +280,6 @@ test.describe('the wall-clock axis with two runs started at different times', ()
       x: box.x + (box.width * s) / 30,
       y: box.y + box.height * (1 - v / 30),
     });
-    const startOf = async () =>
-      Math.max(...(await pathPoints(page, '.graphTrace .graphSegment')).map((p) => p[0]?.x ?? -1));
-    const before = await startOf();
     await slowDrag(page, at(22, 28), at(24.8, 28));
     // Both runs' times as the data store now holds them: run 2 three seconds later, run 1 as it was.
     await expect
@@ -293,11 +290,7 @@ test.describe('the wall-clock axis with two runs started at different times', ()
         }),
       )
       .toEqual([0, 3e6]);
-    // Drawn from 23 s on the clock now: three seconds of the axis further right.
-    await expect.poll(async () => (await startOf()) - before).toBeGreaterThan((box.width * 3) / 30 - 3);
-    near((await startOf()) - before, (box.width * 3) / 30, 3);
     await expect(graph.locator('.graphTrace[stroke-dasharray="2 2"]')).toHaveCount(0);
-    // The axis grows to the moved run's end, 33 s on the clock, and shows all of it.
     // The axis grows to the moved run's end, 33 s on the clock: every drawn point inside the plot.
     const plot = (await graph.locator('.graphPlotBox').boundingBox())!;
     await expect
@@ -305,6 +298,23 @@ test.describe('the wall-clock axis with two runs started at different times', ()
         Math.max(...(await pathPoints(page, '.graphTrace .graphSegment')).flat().map((p) => p.x)),
       )
       .toBeLessThan(plot.x + plot.width + 1);
+    // Run 2 is drawn from 23 s on the clock now, as the axis' own labels place that time.
+    const labels = await graph.locator('.graphAxisX .graphTickLabel').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { text: e.textContent ?? '', x: r.x + r.width / 2 };
+      }),
+    );
+    // Each labelled tick's minutes and seconds as seconds, and where it stands.
+    const ticks = labels
+      .filter((l) => /^\d\d:\d\d:\d\d/.test(l.text))
+      .map((l) => ({ s: Number(l.text.slice(3, 5)) * 60 + Number(l.text.slice(6, 8)), x: l.x }));
+    expect(ticks.length, labels.map((l) => l.text).join(' ')).toBeGreaterThanOrEqual(2);
+    const [first, last] = [ticks[0], ticks.at(-1)!];
+    // The first label is the axis' start, run 1's start (T0, a whole minute): seconds counted from it.
+    const xAt = (sec: number) => first.x + ((last.x - first.x) * sec) / (last.s - first.s);
+    const starts = (await pathPoints(page, '.graphTrace .graphSegment')).map((p) => p[0]?.x ?? -1);
+    near(Math.max(...starts), xAt(23), 3);
     await page.screenshot({ path: info.outputPath('graph-clock-aligned.png') });
     expect(consoleErrors).toEqual([]);
   });
