@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Sample } from '../data/sample.ts';
 import { GraphPlot, type PlotSeries } from './graph-plot.ts';
 
@@ -95,5 +95,27 @@ describe('the exclude tool’s selection box', () => {
     const off = dragged();
     off.setTool('pan');
     expect(boxes(off)).toBe(0);
+  });
+
+  it('as the zoom tool’s rubber band goes when that tool is switched off, or with Zoom off', () => {
+    vi.useFakeTimers();
+    try {
+      for (const next of ['pan', 'zoomReset'] as const) {
+        const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
+        plot.setSeries([series('a', [0, 5, 10, 5, 0])]);
+        plot.redraw();
+        plot.plotBox.getBoundingClientRect = () => rect;
+        plot.setTool('zoom');
+        mouse(plot.plotBox, 'mousedown', 20, 10);
+        mouse(document, 'mousemove', 60, 90);
+        vi.advanceTimersByTime(100);
+        expect(boxes(plot)).toBe(1);
+        plot.setTool(next);
+        expect(boxes(plot), next).toBe(0);
+        mouse(document, 'mouseup', 60, 90);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
