@@ -8,7 +8,15 @@ import {
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
-import { chooseTool, openGraphFile, slowDrag, WALL_CLOCK_AXES } from './support/graph-files.ts';
+import {
+  chooseTool,
+  dropFile,
+  graphFile,
+  graphMenuLine,
+  openGraphFile,
+  slowDrag,
+  WALL_CLOCK_AXES,
+} from './support/graph-files.ts';
 
 const yTicks = (page: Page) => page.locator('#item0body .graphAxisY .graphTickLabel').allTextContents();
 const Y_TITLE = '.floatingLabel.y';
@@ -57,6 +65,51 @@ test.describe('the main graph axes', () => {
     });
   }
 
+  test('a dropped file is drawn on its own axes from the first frame it shows', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openProgram(page, host.url, {
+      width: 1100,
+      height: 700,
+      files: { 'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced' }) },
+    });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    // What each painted frame shows, from the drop on: the axes' labels once a line is drawn.
+    await page.evaluate(() => {
+      const frames: string[] = [];
+      (window as unknown as { axisFrames: string[] }).axisFrames = frames;
+      const texts = (axis: string) =>
+        [...document.querySelectorAll(`#item0body .graphAxis${axis} .graphTickLabel`)]
+          .map((e) => e.textContent)
+          .join(' ');
+      const look = () => {
+        if (document.querySelector('#item0body .graphTrace')) {
+          const now = `y: ${texts('Y')} | x: ${texts('X')}`;
+          if (frames.at(-1) !== now) frames.push(now);
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await dropFile(
+      page,
+      graphFile([{ name: 'Voltage', units: 'V', values: Array.from({ length: 11 }, (_, i) => 2 * i + 1) }]),
+    );
+    await expect(page.locator('#item0body .graphTrace')).toHaveCount(1);
+    // Long enough for the redraw and size checks to have run.
+    await page.waitForTimeout(1500);
+    const frames = await page.evaluate(() => (window as unknown as { axisFrames: string[] }).axisFrames);
+    // One look only, on the data's 1 .. 21 V over 0 .. 10 s (not a first one on 0 .. 25 V).
+    expect(frames).toEqual([
+      `y: ${Array.from({ length: 21 }, (_, i) => i + 1).join(' ')} | x: ${Array.from({ length: 11 }, (_, i) => i).join(' ')}`,
+    ]);
+    await page.locator('#item0body').screenshot({ path: info.outputPath('graph-first-frame.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('Multi Scale gives each unit its own range; the cross hair reads the axes', async ({
     page,
     host,
@@ -81,6 +134,41 @@ test.describe('the main graph axes', () => {
     await expect(readout).toHaveText(/^x=[\d.]+m?s, y= -?[\d.]+/);
     expect(await readout.textContent()).not.toMatch(/y= -?\d+$/);
     await page.screenshot({ path: info.outputPath('graph-crosshair-multi.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("the cross hair's readout stays clear of Zoom out in the top right corner", async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openGraphFile(page, host.url, [{ name: 'Voltage', units: 'V', values: [1, 3, 5, 7, 9, 11] }]);
+    await chooseTool(page, 'crossHair');
+    const graph = page.locator('#item0body');
+    const box = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const readout = graph.locator('.graphCrossReadout');
+    const zoomOut = (await graph.locator('.graphZoomOut').boundingBox())!;
+    for (const [x, y] of [
+      [0.99, 0.01],
+      [0.95, 0.04],
+      [0.6, 0.05],
+      [0.9, 0.2],
+    ]) {
+      await page.mouse.move(box.x + box.width * x, box.y + box.height * y);
+      await expect(readout).toHaveText(/^x=[\d.]+m?s, y= [\d.]+/);
+      const r = (await readout.boundingBox())!;
+      const apart =
+        r.x + r.width <= zoomOut.x ||
+        r.x >= zoomOut.x + zoomOut.width ||
+        r.y + r.height <= zoomOut.y ||
+        r.y >= zoomOut.y + zoomOut.height;
+      expect(apart, `readout at ${x}, ${y}: ${JSON.stringify(r)}`).toBe(true);
+      // Still inside the plot, beside the point.
+      expect(r.y).toBeGreaterThanOrEqual(box.y);
+      expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width);
+    }
+    await page.mouse.move(box.x + box.width * 0.99, box.y + box.height * 0.01);
+    await page.locator('#item0body').screenshot({ path: info.outputPath('graph-crosshair-corner.png') });
     expect(consoleErrors).toEqual([]);
   });
 
@@ -220,6 +308,24 @@ async function tickPlaces(page: Page, axis: 'X' | 'Y') {
   return places.sort((a, b) => (axis === 'X' ? a.at - b.at : b.at - a.at));
 }
 
+/** Whether the graph's labels, plot frame and grid stand as they stood `ms` earlier. */
+async function stillFor(page: Page, ms: number): Promise<boolean> {
+  const look = () =>
+    page.locator('#item0body').evaluate((g) =>
+      JSON.stringify([
+        [...g.querySelectorAll('.graphTickLabel')].map((e) => {
+          const r = e.getBoundingClientRect();
+          return `${e.textContent}@${r.x.toFixed(1)},${r.y.toFixed(1)}`;
+        }),
+        g.querySelector('.graphPlotBox')?.getBoundingClientRect().width,
+        g.querySelector('.graphGrid')?.getAttribute('d'),
+      ]),
+    );
+  const before = await look();
+  await page.waitForTimeout(ms);
+  return (await look()) === before;
+}
+
 test.describe('the axes while zooming and panning', () => {
   test('zoomed in, the ticks stay about 50 px apart on x and 20 px on y, and follow a pan', async ({
     page,
@@ -232,11 +338,17 @@ test.describe('the axes while zooming and panning', () => {
     ]);
     const graph = page.locator('#item0body');
     const plot = graph.locator('.graphPlotBox');
-    const box = (await plot.boundingBox())!;
+    let box = (await plot.boundingBox())!;
     const at = (xPc: number, yPc: number) => ({
       x: box.x + (box.width * xPc) / 100,
       y: box.y + (box.height * yPc) / 100,
     });
+    // A zoom ends with a redraw a little later, which lays the axes out again (the zoomed y labels
+    // are wider, so the plot narrows by a few px): look once the graph keeps still, as an eye does.
+    const settle = async () => {
+      await expect.poll(() => stillFor(page, 1200), { timeout: 15_000 }).toBe(true);
+      box = (await plot.boundingBox())!;
+    };
     const check = async (name: string) => {
       for (const [axis, spacing] of [
         ['X', 50],
@@ -275,6 +387,7 @@ test.describe('the axes while zooming and panning', () => {
     // Around 2π s, where the line crosses zero.
     await slowDrag(page, at(29, 30), at(34, 70));
     await expect(plot).toHaveAttribute('data-tool', 'pan');
+    await settle();
     await check('zoomed');
     const zoomed = await tickPlaces(page, 'X');
     // The grid follows the zoomed ticks: each vertical line inside the plot stands on a tick.
@@ -293,7 +406,29 @@ test.describe('the axes while zooming and panning', () => {
     });
     const inside = gridXs.filter((x) => x > box.x + 1 && x < box.x + box.width - 1);
     expect(inside.length).toBeGreaterThanOrEqual(3);
-    for (const x of inside) expect(zoomed.some((t) => Math.abs(t.at - x) < 1.5)).toBe(true);
+    const layout = await graph.evaluate((g) => {
+      const r = (sel: string) => {
+        const e = g.querySelector(sel) as HTMLElement | null;
+        const b = e?.getBoundingClientRect();
+        return `${sel} ${b?.x.toFixed(1)}+${b?.width.toFixed(1)} ${e?.getAttribute('style') ?? ''}`;
+      };
+      const svg = g.querySelector('.graphPlotBox svg');
+      return [
+        r('.graphPlotBox'),
+        r('.graphAxisX'),
+        r('.graphAxisX .ticksWithBorder'),
+        r('.graphAxisX .ticks'),
+        `viewBox ${svg?.getAttribute('viewBox')}`,
+        `grid ${g.querySelector('.graphGrid')?.parentElement?.getAttribute('transform')}`,
+        `plot ${(g.querySelector('.graphPlot') as HTMLElement | null)?.getAttribute('style')}`,
+      ].join(' / ');
+    });
+    const gridSeen = `grid ${inside.map((x) => x.toFixed(1)).join(' ')}; ticks ${zoomed.map((t) => `${t.text}@${t.at.toFixed(1)}`).join(' ')}; box ${box.x} ${box.width}; ${layout}`;
+    for (const x of inside)
+      expect(
+        zoomed.some((t) => Math.abs(t.at - x) < 1.5),
+        gridSeen,
+      ).toBe(true);
     // A twentieth of the time axis: finer steps than the whole graph's, inside the box dragged.
     expect(zoomed.map((t) => t.text)).not.toEqual(whole);
     const first = Number(zoomed[0].text);
@@ -303,10 +438,82 @@ test.describe('the axes while zooming and panning', () => {
     // A pan moves the labels with the drawing: the one that was in the middle goes right.
     const mid = zoomed[Math.floor(zoomed.length / 2)];
     await slowDrag(page, at(30, 50), at(50, 50));
+    await settle();
     await check('panned');
-    const moved = (await tickPlaces(page, 'X')).find((t) => t.text === mid.text);
-    expect(moved).toBeDefined();
-    expect(moved!.at - mid.at).toBeGreaterThan(box.width * 0.1);
+    const panned = await tickPlaces(page, 'X');
+    const moved = panned.find((t) => t.text === mid.text);
+    const seen = `${mid.text} at ${mid.at}; after the pan ${panned.map((t) => `${t.text}@${Math.round(t.at)}`).join(' ')}`;
+    expect(moved, seen).toBeDefined();
+    expect(moved!.at - mid.at, seen).toBeGreaterThan(box.width * 0.1);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('the zoom lines of the view menu', () => {
+  test('a click zooms in around it, Zoom out doubles around a click, Zoom off shows all; a hairline box warns', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openGraphFile(page, host.url, [
+      { name: 'Voltage', units: 'V', values: Array.from({ length: 11 }, (_, i) => 2 * i + 1) },
+    ]);
+    const graph = page.locator('#item0body');
+    const plot = graph.locator('.graphPlotBox');
+    // The x window as the axis labels show it: first and last label, in seconds.
+    const shown = async () => {
+      await expect.poll(() => stillFor(page, 300), { timeout: 10_000 }).toBe(true);
+      const x = (await xTicks(page)).map(Number);
+      return [x[0], x.at(-1)];
+    };
+    const centre = async () => {
+      const b = (await plot.boundingBox())!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    expect(await shown()).toEqual([0, 10]);
+
+    // A click halves the window around it: 2.5 .. 7.5 s, labelled inside that.
+    await graphMenuLine(page, 'Zoom in');
+    await expect(plot).toHaveCSS('cursor', 'zoom-in');
+    let c = await centre();
+    await page.mouse.click(c.x, c.y);
+    await expect(plot).toHaveAttribute('data-tool', 'pan');
+    const [lo, hi] = await shown();
+    expect(lo).toBeGreaterThanOrEqual(2.5);
+    expect(lo).toBeLessThan(3.5);
+    expect(hi).toBeLessThanOrEqual(7.5);
+    expect(hi).toBeGreaterThan(6.5);
+    await page.screenshot({ path: info.outputPath('graph-zoom-click.png') });
+
+    await expect(plot).toHaveCSS('cursor', 'auto');
+    // Zoom out: the next click doubles the window around it, back to the whole graph.
+    await graphMenuLine(page, 'Zoom out');
+    await expect(plot).toHaveCSS('cursor', 'zoom-out');
+    c = await centre();
+    await page.mouse.click(c.x, c.y);
+    await expect(plot).toHaveAttribute('data-tool', 'pan');
+    expect(await shown()).toEqual([0, 10]);
+
+    // Zoom off after a zoom: the whole graph, and the tool back to panning.
+    await graphMenuLine(page, 'Zoom in');
+    c = await centre();
+    await page.mouse.click(c.x, c.y);
+    await expect.poll(async () => (await shown())[0]).toBeGreaterThan(0);
+    await graphMenuLine(page, 'Zoom off');
+    expect(await shown()).toEqual([0, 10]);
+    await expect(plot).toHaveAttribute('data-tool', 'pan');
+
+    // A box with no width zooms to the narrowest window there is, and says so.
+    await graphMenuLine(page, 'Zoom in');
+    c = await centre();
+    await slowDrag(page, { x: c.x, y: c.y - 100 }, { x: c.x, y: c.y + 100 });
+    const alert = page.locator('.alertMenu', { hasText: 'Maximum zoom reached.' });
+    await expect(alert).toBeVisible();
+    await page.screenshot({ path: info.outputPath('graph-zoom-limit.png') });
+    await expect(alert).toContainText('Do you want to continue?');
+    await alert.locator('.alertBox').getByText('Yes').click();
+    await expect(alert).toHaveCount(0);
+    await expect(plot).toHaveAttribute('data-tool', 'pan');
     expect(consoleErrors).toEqual([]);
   });
 });
@@ -428,7 +635,8 @@ test.describe('the time bases of the x axis', () => {
       WALL_CLOCK_AXES,
     );
     const graph = page.locator('#item0body');
-    await expect(graph.locator('.floatingLabel.x')).toHaveText(/^Absolute Time/);
+    // Its labels are times of day, so its title names no unit.
+    await expect(graph.locator('.floatingLabel.x')).toHaveText('Absolute Time');
     await expect
       .poll(async () => (await xTicks(page)).filter((t) => t !== '').length)
       .toBeGreaterThanOrEqual(2);

@@ -88,7 +88,8 @@ test.describe('the wall-clock axis with two runs started at different times', ()
   }, info) => {
     await openTwoRuns(page, host.url);
     const graph = page.locator('#item0body');
-    await expect(graph.locator('.floatingLabel.x')).toHaveText(/^Absolute Time/);
+    // Its labels are times of day, so its title names no unit.
+    await expect(graph.locator('.floatingLabel.x')).toHaveText('Absolute Time');
     const box = (await graph.locator('.graphPlotBox').boundingBox())!;
     // The axis spans the two runs: run 2's line begins two thirds of the way across.
     const traces = graph.locator('.graphTrace');
@@ -263,6 +264,59 @@ test.describe('the wall-clock axis with two runs started at different times', ()
     near(centre.x + centre.width / 2, target.x, 3);
     near(centre.y + centre.height / 2, target.y, 3);
     await page.screenshot({ path: info.outputPath('graph-clock-point.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+  test('Align Time drags the later run from one of its readings to another', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openTwoRuns(page, host.url);
+    const graph = page.locator('#item0body');
+    await chooseTool(page, 'align');
+    // Run 2's reading 2 s into it (22 s on the clock, 28 V on a 0 .. 30 V axis), dragged along
+    // the time axis to near its reading at 5 s.
+    const box = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const at = (s: number, v: number) => ({
+      x: box.x + (box.width * s) / 30,
+      y: box.y + box.height * (1 - v / 30),
+    });
+    await slowDrag(page, at(22, 28), at(24.8, 28));
+    // Both runs' times as the data store now holds them: run 2 three seconds later, run 1 as it was.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const ds = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+          return ds.getAllSeriesIds().map((id: string) => ds.getSeriesTimeAdjust(id));
+        }),
+      )
+      .toEqual([0, 3e6]);
+    await expect(graph.locator('.graphTrace[stroke-dasharray="2 2"]')).toHaveCount(0);
+    // The axis grows to the moved run's end, 33 s on the clock: every drawn point inside the plot.
+    const plot = (await graph.locator('.graphPlotBox').boundingBox())!;
+    await expect
+      .poll(async () =>
+        Math.max(...(await pathPoints(page, '.graphTrace .graphSegment')).flat().map((p) => p.x)),
+      )
+      .toBeLessThan(plot.x + plot.width + 1);
+    // Run 2 is drawn from 23 s on the clock now, as the axis' own labels place that time.
+    const labels = await graph.locator('.graphAxisX .graphTickLabel').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { text: e.textContent ?? '', x: r.x + r.width / 2 };
+      }),
+    );
+    // Each labelled tick's minutes and seconds as seconds, and where it stands.
+    const ticks = labels
+      .filter((l) => /^\d\d:\d\d:\d\d/.test(l.text))
+      .map((l) => ({ s: Number(l.text.slice(3, 5)) * 60 + Number(l.text.slice(6, 8)), x: l.x }));
+    expect(ticks.length, labels.map((l) => l.text).join(' ')).toBeGreaterThanOrEqual(2);
+    const [first, last] = [ticks[0], ticks.at(-1)!];
+    // The first label is the axis' start, run 1's start (T0, a whole minute): seconds counted from it.
+    const xAt = (sec: number) => first.x + ((last.x - first.x) * sec) / (last.s - first.s);
+    const starts = (await pathPoints(page, '.graphTrace .graphSegment')).map((p) => p[0]?.x ?? -1);
+    near(Math.max(...starts), xAt(23), 3);
+    await page.screenshot({ path: info.outputPath('graph-clock-aligned.png') });
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -208,7 +208,55 @@ test.describe('the graph cursors are the shared cursors', () => {
     await expect(graph.locator('.blobManager:not(.hideMe)')).toHaveCount(1);
     [c0] = await cursors(page);
     expect(c0).not.toBeNull();
+    // The left bar reads the cursor's sample with its clock time, as the dot on the line stands.
+    await expect(page.locator('#left')).toContainText('Absolute Time');
+    await expect(leftBarText(page)).toContainText(`${line(c0!).toFixed(2)} V`);
+    await expect(leftBarText(page)).toContainText(/\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d/);
     await page.screenshot({ path: info.outputPath('graph-absolute-time.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+  test('on a Reading axis the Stats and Values tools read the same readings on the graph and in the left bar', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openLine(page, host.url);
+    const graph = page.locator('#item0body');
+    await graph.locator('.floatingLabel.x').click();
+    const menu = page.locator('.axisMenu');
+    await menu.locator('.axisMenuLine', { hasText: 'Reading' }).locator('.switchContainer').click();
+    await menu.locator('.closeButton').click();
+    await expect(graph.locator('.floatingLabel.x')).toHaveText('Reading');
+    // Reading n holds 2(n − 1) + 1 volts.
+    const atReading = (n: number) => 2 * (n - 1) + 1;
+
+    await chooseTool(page, 'stats');
+    await expect(graph.locator('.blobManager:not(.hideMe)')).toHaveCount(2);
+    const [r0, r1] = await cursors(page);
+    expect(Number.isInteger(r0) && Number.isInteger(r1)).toBe(true);
+    const lo = atReading(Math.min(r0!, r1!));
+    const hi = atReading(Math.max(r0!, r1!));
+    await expect(leftBarText(page)).toContainText(`min ${lo.toFixed(2)} V`);
+    await expect(leftBarText(page)).toContainText(`max ${hi.toFixed(2)} V`);
+    await expectCursorsOnStats(page);
+    await page.screenshot({ path: info.outputPath('graph-reading-stats.png') });
+
+    await chooseTool(page, 'values');
+    await expect(graph.locator('.blobManager:not(.hideMe)')).toHaveCount(1);
+    const [v0] = await cursors(page);
+    const value = page.locator('#left .sensorBox:not(.liveBox) .sensorValue').first();
+    await expect(value).toHaveText(`${atReading(v0!).toFixed(2)} V`);
+    // The dot stands on the line at that reading: on the x tick of its number.
+    const column = (await columnXs(page))[0];
+    const ticks = await graph.locator('.graphAxisX .graphTickLabel').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { text: e.textContent, x: r.x + r.width / 2 };
+      }),
+    );
+    const tick = ticks.find((t) => t.text === String(v0));
+    expect(tick).toBeDefined();
+    near(tick!.x, column);
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test } from './support/host.ts';
 import type { TavloWindow } from './shell-support.ts';
-import { graphMenuLine, openGraphFile, slowDrag } from './support/graph-files.ts';
+import { chooseTool, graphMenuLine, openGraphFile, slowDrag } from './support/graph-files.ts';
 
 const centre = (b: { x: number; y: number; width: number; height: number }) => ({
   x: b.x + b.width / 2,
@@ -109,5 +109,50 @@ test('a deep zoom draws every sample at its own place, not a staircase', async (
   const gaps = shown.slice(1).map((x, i) => x - shown[i]);
   expect(Math.max(...gaps) / Math.min(...gaps)).toBeLessThan(1.2);
   await page.screenshot({ path: info.outputPath('graph-deep-zoom.png') });
+  expect(consoleErrors).toEqual([]);
+});
+
+test("the exclude tool's box goes once the points are excluded or included, and with the tool", async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await openGraphFile(page, host.url, [
+    { name: 'Voltage', units: 'V', values: Array.from({ length: 11 }, (_, i) => 2 * i + 1) },
+  ]);
+  const graph = page.locator('#item0body');
+  await chooseTool(page, 'exclude');
+  const b = (await graph.locator('.graphPlotBox').boundingBox())!;
+  const at = (xPc: number, yPc: number) => ({
+    x: b.x + (b.width * xPc) / 100,
+    y: b.y + (b.height * yPc) / 100,
+  });
+  const box = graph.locator('.graphZoomBox');
+  const bar = graph.locator('.graphExcludeBar');
+  // Round the readings at 4 to 6 s, over every value.
+  await slowDrag(page, at(35, 2), at(65, 98));
+  await expect(box).toHaveCount(1);
+  await page.screenshot({ path: info.outputPath('graph-exclude-box.png') });
+  await bar.getByRole('button', { name: 'Exclude points' }).click();
+  await expect(graph.locator('.graphExcluded')).toHaveCount(1);
+  await expect(box).toHaveCount(0);
+  await expect(bar).toBeHidden();
+  await page.screenshot({ path: info.outputPath('graph-exclude-done.png') });
+
+  // Including them again takes the box away too, and the tool stays on for another box.
+  await slowDrag(page, at(35, 2), at(65, 98));
+  await expect(box).toHaveCount(1);
+  await bar.getByRole('button', { name: 'Include points' }).click();
+  await expect(box).toHaveCount(0);
+  await expect(graph.locator('.graphExcluded')).toHaveCount(0);
+
+  // A box left without a choice goes when the tool is turned off.
+  await slowDrag(page, at(10, 10), at(30, 90));
+  await expect(box).toHaveCount(1);
+  await chooseTool(page, 'exclude');
+  await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
+  await expect(box).toHaveCount(0);
+  await expect(bar).toBeHidden();
+  await page.screenshot({ path: info.outputPath('graph-exclude-off.png') });
   expect(consoleErrors).toEqual([]);
 });

@@ -112,12 +112,29 @@ describe('axis manager', () => {
     expect(m.getAxisConversionFactor()).toBe(1000);
   });
 
-  it('reads the wall-clock axis as the local time of day in the cross hair', () => {
+  it('reads the wall-clock axis as the local time of day in the cross hair, under a title with no unit', () => {
     const t0 = new Date(2026, 0, 5, 9, 30, 0).getTime();
-    const m = manager('x', { stats: { absoluteRange: { min: t0, max: t0 + 10_000 } } });
+    const widget = fakeWidget();
+    const titles: unknown[] = [];
+    const setup = widget.setup.bind(widget);
+    widget.setup = (t, ...rest) => (titles.push(t), setup(t, ...rest));
+    const m = new AxisManager(
+      'x',
+      fakeSwatch({ stats: { absoluteRange: { min: t0, max: t0 + 10_000 } } }),
+      widget,
+      false,
+      {
+        getSeriesUnits: () => '',
+        getStartLogTime: () => t0,
+        isRecording: () => false,
+      },
+    );
     m.setAxis(null, 'absolute', null, 'Absolute Time', t0, t0 + 10_000, 0, undefined, 'black', gutters());
     expect(m.mapPercentToFormattedValue(0)).toBe('09:30:00.000');
     expect(m.mapPercentToFormattedValue(50)).toBe('09:30:05.000');
+    // Counted in ms, labelled as times of day: the title names no unit.
+    expect(m.getCurrentUnit()).toBe('ms');
+    expect(titles).toEqual(['Absolute Time ']);
   });
 
   it('reports the last reading of a Reading axis although it sits on the extent', () => {

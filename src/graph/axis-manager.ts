@@ -150,8 +150,22 @@ export class AxisManager {
       unit,
       v,
     );
-    const title = grpIcon ?? this.swatch.getLabelWidgetForTextAndUnits(v.name, v.unit, this.axis === 'x');
-    this.widget.setup(title, v.name, v.min, v.max, v.unit, dps, colour, axisType, gutters, v.absoluteRange);
+    // The wall clock is counted in ms but labelled as times of day: its title names no unit, which
+    // would tell a reader the labels were milliseconds.
+    const titleUnit = axisType === 'absolute' ? undefined : v.unit;
+    const title = grpIcon ?? this.swatch.getLabelWidgetForTextAndUnits(v.name, titleUnit, this.axis === 'x');
+    this.widget.setup(
+      title,
+      v.name,
+      v.min,
+      v.max,
+      titleUnit,
+      dps,
+      colour,
+      axisType,
+      gutters,
+      v.absoluteRange,
+    );
     // The widget may need more decimals than given to label a small range; its extent is counted
     // in its own decimals, so the scale divides by the same number.
     v.dps = this.widget.getDecimals?.() ?? v.dps;

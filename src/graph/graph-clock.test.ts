@@ -132,6 +132,27 @@ describe('the wall-clock axis with runs that started at different times', () => 
     ]);
   });
 
+  it('aligns a later run by the sample times under the pointer in its own run', () => {
+    const shifts: Array<[string, number]> = [];
+    const { plot } = clockPlot(11, { onAlign: (id, shift) => shifts.push([id, shift]) });
+    const rect = { left: 0, top: 0, width: 100, height: 100, right: 100, bottom: 100, x: 0, y: 0 } as DOMRect;
+    plot.plotBox.getBoundingClientRect = () => rect;
+    plot.setTool('align');
+    const r = plot.yManager.getRange();
+    const y = 100 - ((10.2 - r.min) / (r.max - r.min)) * 100;
+    const mouse = (el: EventTarget, type: string, s: number) =>
+      el.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: pcAt(s), clientY: y }));
+    // Run b's reading at 2 s (22 s on the clock) dragged to near its reading at 5 s.
+    mouse(plot.plotBox, 'mousedown', 22.1);
+    mouse(document, 'mousemove', 24.8);
+    mouse(document, 'mouseup', 24.8);
+    expect(shifts).toEqual([['b', 3e6]]);
+    // Drawn moved by those three seconds while it was dragged.
+    const moved = plot.getTrace('b')!.group.getAttribute('transform')!;
+    const dx = Number(/translate\((-?[\d.]+) 0\)/.exec(moved)![1]);
+    expect(dx).toBeCloseTo(plot.getTrace('b')!.xs[5] - plot.getTrace('b')!.xs[2], 2);
+  });
+
   it('keeps a point tool on a later run at that sample, its mark and flag in clock time', () => {
     const { plot } = clockPlot();
     const r = plot.yManager.getRange();

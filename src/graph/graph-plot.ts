@@ -40,6 +40,8 @@ export { LINE_THICKNESS_PX } from './view-box.ts';
 
 const REDRAW_CHECK_MS = 200;
 const SIZE_CHECK_MS = 1000;
+/** Gap (px) between "Zoom out" and a cross-hair readout moved below it. */
+const READOUT_CLEAR_PX = 4;
 
 /** A cross-hair store of the plot's own, for a plot without a view: each write is drawn at once. */
 function ownCrossHairStore(): CrossHairStore {
@@ -95,6 +97,7 @@ export class GraphPlot extends PointerTools {
         toWindowPc: (at) => this.svgToVisiblePc((at.x / 100) * this.svgWidth, (-at.y / 100) * Y_SIZE),
         formatted: (axis, pc) =>
           (axis === 'x' ? this.xManager : this.yManager).mapPercentToFormattedValue(pc),
+        keepClear: (readout) => this.keepReadoutClear(readout),
       },
       options.crossHairStore ?? ownCrossHairStore(),
     );
@@ -117,6 +120,8 @@ export class GraphPlot extends PointerTools {
       this.yManager,
       (x, y, exclude) => {
         for (const part of this.excludeParts(x)) options.onExclude?.(part.x, y, exclude, part.seriesIds);
+        // The box has done its work: the marked samples show as crosses (or rejoin the line).
+        this.setSelectBox(null, null);
       },
       (k) => this.t(k),
     );
@@ -229,6 +234,24 @@ export class GraphPlot extends PointerTools {
     }, 0);
   }
 
+  /**
+   * A new window whose labels need a wider y axis (more decimals when zoomed in) narrows the plot
+   * at once: the axes are laid out on its new width at the next redraw check, not a second later
+   * when the size check would find it.
+   */
+  protected override afterWindowChange(): void {
+    super.afterWindowChange();
+    // Measured in the next frame, once laid out anyway, so a zoom step forces no layout of its own.
+    if (this.frameCheckPending || typeof requestAnimationFrame !== 'function') return;
+    this.frameCheckPending = true;
+    requestAnimationFrame(() => {
+      this.frameCheckPending = false;
+      if (!this.closed) this.checkSize();
+    });
+  }
+
+  private frameCheckPending = false;
+
   protected checkSize(): void {
     const c = this.getAspectFromContainer();
     if (c.width !== this.containerAspect.width || c.height !== this.containerAspect.height)
@@ -260,7 +283,7 @@ export class GraphPlot extends PointerTools {
       y: this.yManager.getViewboxPositionPercent(),
     };
     const before = this.liveMaps();
-    const gutters = startGutters(this.element.clientWidth || 100, this.element.clientHeight || 100);
+    let gutters = startGutters(this.element.clientWidth || 100, this.element.clientHeight || 100);
     this.ownStats?.refresh();
     // An open-ended recording passes its expected length again and again: growing it by half
     // each time keeps the full redraws few (logarithmic in the length) instead of one a second.
@@ -268,22 +291,32 @@ export class GraphPlot extends PointerTools {
     const latest = this.swatch.getStatsForAxis('x').time;
     if (recording && latest > this.displayUs) this.displayUs = latest * 1.5;
     const logMode = { ...this.logMode, displayDuration: this.displayUs };
-    this.arrangeAxis('x', this.xManager, gutters, logMode);
-    this.arrangeAxis('y', this.yManager, gutters, logMode);
-    // The axes' measured margins frame the plot; a frame that moved is laid out again at once.
-    applyGutters(this.element, gutters);
+    // The axes' measured margins frame the plot. A frame they moved (the first layout of a new
+    // graph, labels grown wider) is measured and the axes laid out on it again before anything is
+    // drawn, so the data is never shown on axes made for another size; a frame still moving
+    // after that waits for the next redraw check.
+    const frameMoved = () =>
+      (this.plotBox.clientWidth || 100) !== this.pxWidth ||
+      (this.plotBox.clientHeight || 100) !== this.pxHeight;
+    for (let pass = 0; ; pass++) {
+      this.arrangeAxis('x', this.xManager, gutters, logMode);
+      this.arrangeAxis('y', this.yManager, gutters, logMode);
+      applyGutters(this.element, gutters);
+      if (pass === 1 || !frameMoved()) break;
+      this.setAspect();
+      gutters = startGutters(this.element.clientWidth || 100, this.element.clientHeight || 100);
+    }
     this.xManager.setLabelDimensions(gutters);
     this.yManager.setLabelDimensions(gutters);
-    if (
-      (this.plotBox.clientWidth || 100) !== this.pxWidth ||
-      (this.plotBox.clientHeight || 100) !== this.pxHeight
-    )
-      this.redrawRequested = true;
+    if (frameMoved()) this.redrawRequested = true;
     // The window survives the new scale: percent of the axis, set again on both.
     this.xManager.setVisiblePercentViewbox(window.x.start, window.x.end);
     this.yManager.setVisiblePercentViewbox(window.y.start, window.y.end);
     this.onDrawGrid();
     this.onDrawAxes();
+    // A box dragged on the old axes would stand elsewhere on the new ones: it goes, as the full
+    // arrangement makes anew only what it draws itself (a drag still going on draws it again).
+    this.setSelectBox(null, null);
     this.redrawSeries(before);
     // The overlays' items made again for the series shown now; the cursors place them below.
     for (const [, o] of this.overlayControls) o.show(o.isOn);
@@ -382,6 +415,19 @@ export class GraphPlot extends PointerTools {
       });
     }
     return out;
+  }
+
+  /**
+   * A readout hanging down from a point near the top right would lie under "Zoom out", which
+   * stands over it: it goes just below the button instead. Only a box placed from the top is
+   * measured, so most moves of the cross hair cost no layout.
+   */
+  protected keepReadoutClear(readout: HTMLElement): void {
+    if (!readout.style.top || !readout.style.right) return;
+    const b = this.buttonBox.getBoundingClientRect();
+    const r = readout.getBoundingClientRect();
+    if (!b.width || r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom) return;
+    readout.style.top = `${b.bottom - this.plotBox.getBoundingClientRect().top + READOUT_CLEAR_PX}px`;
   }
 
   /** The tools and labels matched to their records again and placed for the present window. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Sample } from '../data/sample.ts';
 import { GraphPlot, type PlotSeries } from './graph-plot.ts';
 import { sampleListOf } from '../data/sample-list.ts';
@@ -59,6 +59,64 @@ describe('the sample nearest a pointer position', () => {
       expect(hit.ySample.time).toBe(i * 1_000_000);
       expect(hit.newSvgX).toBeCloseTo(trace.xs[i], 6);
       expect(hit.newSvgY).toBeCloseTo(trace.ys[i], 6);
+    }
+  });
+});
+
+describe('the exclude tool’s selection box', () => {
+  const rect = { left: 0, top: 0, width: 100, height: 100, right: 100, bottom: 100, x: 0, y: 0 } as DOMRect;
+  const mouse = (el: EventTarget, type: string, x: number, y: number) =>
+    el.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: 100 - y }));
+  const boxes = (plot: GraphPlot) => plot.svg.querySelectorAll('.graphZoomBox').length;
+
+  function dragged(onExclude = () => {}) {
+    const plot = new GraphPlot({ chartId: 'v', yDecimals: 0, onExclude });
+    plot.setSeries([series('a', [0, 5, 10, 5, 0])]);
+    plot.redraw();
+    plot.plotBox.getBoundingClientRect = () => rect;
+    plot.setTool('exclude');
+    mouse(plot.plotBox, 'mousedown', 20, 10);
+    mouse(document, 'mouseup', 60, 90);
+    return plot;
+  }
+
+  it('stays after the release, and goes with the exclusion, a full redraw or another tool', () => {
+    let asked = 0;
+    const plot = dragged(() => void asked++);
+    expect(boxes(plot)).toBe(1);
+    const exclude = plot.excludeButtons.element.querySelector('button')!;
+    exclude.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    exclude.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    expect([asked, boxes(plot)]).toEqual([1, 0]);
+
+    const redrawn = dragged();
+    redrawn.redraw();
+    expect(boxes(redrawn)).toBe(0);
+
+    const off = dragged();
+    off.setTool('pan');
+    expect(boxes(off)).toBe(0);
+  });
+
+  it('as the zoom tool’s rubber band goes when that tool is switched off, or with Zoom off', () => {
+    vi.useFakeTimers();
+    try {
+      for (const next of ['pan', 'zoomReset'] as const) {
+        const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
+        plot.setSeries([series('a', [0, 5, 10, 5, 0])]);
+        plot.redraw();
+        plot.plotBox.getBoundingClientRect = () => rect;
+        plot.setTool('zoom');
+        mouse(plot.plotBox, 'mousedown', 20, 10);
+        mouse(document, 'mousemove', 60, 90);
+        vi.advanceTimersByTime(100);
+        expect(boxes(plot)).toBe(1);
+        plot.setTool(next);
+        expect(boxes(plot), next).toBe(0);
+        mouse(document, 'mouseup', 60, 90);
+      }
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -23,10 +23,11 @@ export abstract class PointerTools extends HitTest {
     // Zoom reset acts at once; the tool stays until something sets another.
     if (tool === 'zoomReset' && this.fullRedraws > 0) this.zoomOut();
     if (tool === 'exclude') this.excludeButtons.show(true);
-    else if (this.tool === 'exclude') {
-      this.excludeButtons.reset();
+    else if (this.tool === 'exclude') this.excludeButtons.reset();
+    // A tool that draws the selection box takes it away when it is switched off (also to be
+    // switched on again), as does Zoom off.
+    if (this.tool === 'exclude' || this.tool === 'zoom' || tool === 'zoomReset')
       this.setSelectBox(null, null);
-    }
     this.tool = tool;
     this.plotBox.dataset.tool = tool;
     // The cross hair starts in the middle of the window; a viewer copy shows the controller's.
@@ -94,14 +95,20 @@ export abstract class PointerTools extends HitTest {
     box.position(this.visibleToSvg(start), this.visibleToSvg(current));
   }
 
-  /** The sample time nearest to the time under a pointer position, among all series. */
+  /**
+   * The sample time nearest to the time under a pointer position, among all series. On the wall
+   * clock each run is drawn from its own start: its samples are looked up and compared where they
+   * stand, and the time is given in the axis' own count (the first series' run time), so that the
+   * difference of two snapped times is the shift that moves any run between those samples.
+   */
   protected snapTime(p: PercentPosition): number | null {
     const time = this.svgToTime(this.visibleToSvg(p).x);
     let best: number | null = null;
     for (const s of this.series) {
-      const i = nearestSampleIndex(s.samples, time);
+      const shift = this.clockShiftUs(s);
+      const i = nearestSampleIndex(s.samples, time - shift);
       if (i < 0) continue;
-      const t = s.samples.timeAt(i);
+      const t = s.samples.timeAt(i) + shift;
       if (best === null || Math.abs(t - time) < Math.abs(best - time)) best = t;
     }
     return best;
