@@ -510,6 +510,64 @@ describe('the tiles drawn after a zoom', () => {
   });
 });
 
+describe('excluded samples in tiles', () => {
+  it.each([
+    ['every sample', 1],
+    ['thinned to the columns', 10],
+  ])(
+    'are crossed once each, by their own tile or the drawn one their cross reaches into (%s)',
+    (_, widthPc) => {
+      // Every other reading excluded: each tile's edges meet excluded samples just outside it.
+      const samples = tenVoltSine().map((s, i) => (i % 2 === 1 ? { ...s, exclude: true } : s));
+      const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
+      plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+      plot.redraw();
+      plot.zoomTo({ x: 40, y: 0 }, { x: 40 + widthPc, y: 100 });
+      const trace = plot.getTrace('s')!;
+      const { width } = trace.tiling!;
+      const v = plot.xManager.getScale();
+      const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH;
+      /** Every cross's centre x, and its half width; those inside a tile are checked to be in it. */
+      const crosses = () => {
+        const centres: number[] = [];
+        let half = 0;
+        for (const tile of trace.group.querySelectorAll<SVGGElement>('[data-tile]')) {
+          const k = Number(tile.dataset.tile);
+          for (const path of tile.querySelectorAll('.graphExcluded'))
+            for (const m of (path.getAttribute('d') ?? '').matchAll(/M(\S+) \S+L(\S+) \S+M/g)) {
+              const x = (Number(m[1]) + Number(m[2])) / 2;
+              half = (Number(m[2]) - Number(m[1])) / 2;
+              if (!path.classList.contains('graphExcludedReach')) {
+                expect(x).toBeGreaterThanOrEqual(k * width - 1e-9);
+                expect(x).toBeLessThan((k + 1) * width);
+              }
+              centres.push(x);
+            }
+        }
+        expect(new Set(centres.map((x) => x.toFixed(6))).size).toBe(centres.length);
+        return { centres, half };
+      };
+      const excludedIn = (a: number, b: number) =>
+        samples.filter((s) => s.exclude && xOf(s.time) >= a && xOf(s.time) < b).length;
+      // The first frame: the window's tiles, and the crosses reaching into them from beside.
+      const first = crosses();
+      const ks = () => [...trace.tiles.keys()];
+      if (widthPc === 1)
+        expect(first.centres).toHaveLength(
+          excludedIn(Math.min(...ks()) * width - first.half, (Math.max(...ks()) + 1) * width + first.half),
+        );
+      while (plot.refillStep() > 0);
+      expect(ks().length).toBeGreaterThan(3);
+      const all = crosses();
+      expect(all.centres.length).toBeGreaterThan(ks().length);
+      if (widthPc === 1)
+        expect(all.centres).toHaveLength(
+          excludedIn(Math.min(...ks()) * width - all.half, (Math.max(...ks()) + 1) * width + all.half),
+        );
+    },
+  );
+});
+
 describe('the end marker', () => {
   const sampleAt = (i: number): Sample => ({ time: i * 1000, value: 5 * Math.sin(i / 50), n: i + 1 });
 
