@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import type { Sample } from '../data/sample.ts';
 import { GraphPlot } from './graph-plot.ts';
+import { GraphTrace } from './graph-traces.ts';
 import { textScale, type PathFrame } from './trace-path.ts';
 
 /** The drawing's width in units, 100 × width ÷ height: a test document measures 100 px square. */
@@ -24,12 +25,19 @@ function drawnVertices(plot: GraphPlot, id: string): Array<[number, number]> {
 function expectTextIsPoints(plot: GraphPlot): void {
   const trace = plot.getTrace('s')!;
   const points: Array<[number, number]> = [];
-  for (let i = 0; i < trace.count; i++) {
+  for (let i = 0; i < trace.count; i++)
     if (Number.isFinite(trace.xs[i]) && Number.isFinite(trace.ys[i])) points.push([trace.xs[i], trace.ys[i]]);
-    // The last point of a full segment is written again as the next one's first.
-    if (i > 0 && i % 500 === 0 && i < trace.count - 1) points.push(points[points.length - 1]);
+  const drawn: Array<[number, number]> = [];
+  const f = trace.getFrame();
+  const { kx, ky } = textScale(f);
+  for (const p of trace.group.querySelectorAll('.graphSegment')) {
+    const vertices = [...(p.getAttribute('d') ?? '').matchAll(/[ML](-?[\d.e+-]+) (-?[\d.e+-]+)/g)].map(
+      (m) => [Number(m[1]) / kx + f.x0, Number(m[2]) / ky + f.y0] as [number, number],
+    );
+    // A segment's first point is the one before's last, written again.
+    const shared = drawn.length > 0 && vertices.length > 0 && vertices[0][0] === drawn[drawn.length - 1][0];
+    drawn.push(...(shared ? vertices.slice(1) : vertices));
   }
-  const drawn = drawnVertices(plot, 's');
   expect(drawn).toHaveLength(points.length);
   for (const [i, [x, y]] of drawn.entries()) {
     expect(Math.abs(x - points[i][0])).toBeLessThan(0.01);
@@ -297,6 +305,38 @@ describe('a long live recording', () => {
     for (const [c, [lo, hi]] of scan) {
       expect(kept.get(c)![0]).toBeCloseTo(lo, 9);
       expect(kept.get(c)![1]).toBeCloseTo(hi, 9);
+    }
+  });
+
+  // Written text over the text at the end: a delivery joining a long segment would write it
+  // again every time (about 3.5 and 37 times over a 500-point segment).
+  it.each([
+    [100, 1.2],
+    [7, 9],
+  ])('writes deliveries of %i readings in new segments, not the long one they join again', (per, most) => {
+    const samples: Sample[] = [];
+    const plot = recordingPlot(600e6, samples);
+    samples.push({ time: 0, value: 0, n: 1 });
+    plot.redraw();
+    plot.redraw();
+    const written = vi.spyOn(GraphTrace.prototype, 'setPathData');
+    try {
+      for (let d = 0; d < 2800 / per; d++) {
+        for (let i = 0; i < per; i++) {
+          const r = samples.length;
+          samples.push({ time: r * 1000, value: 9 * Math.sin(r / 7), n: r + 1 });
+        }
+        plot.onNewSamples(['s']);
+      }
+      expect(plot.isRedrawRequested()).toBe(false);
+      const trace = plot.getTrace('s')!;
+      // Not thinned yet: every sample is a point, and its text is the points.
+      expect(trace.count).toBe(samples.length);
+      expectTextIsPoints(plot);
+      const text = written.mock.calls.reduce((n, [d]) => n + d.length, 0);
+      expect(text / trace.textLength).toBeLessThan(most);
+    } finally {
+      written.mockRestore();
     }
   });
 
