@@ -4,6 +4,7 @@
 //
 //   node --expose-gc --import tsx bench/graph-trace.ts pan|panPaced|panOneWay|panBuckets|panAfterMemory|panAfterFull|live|zoom
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -105,6 +106,8 @@ try {
   await cdp.send('Tracing.end');
   await done;
   console.log(JSON.stringify(figure, (_k, v) => (typeof v === 'number' ? Math.round(v * 10) / 10 : v)));
+  // TRACE_DUMP=file keeps the trace's events for a closer look.
+  if (process.env.TRACE_DUMP) writeFileSync(process.env.TRACE_DUMP, JSON.stringify(events));
 
   // The renderer's main thread: the thread named so in the trace's metadata.
   const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');

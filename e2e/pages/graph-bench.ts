@@ -14,6 +14,16 @@ const collect = () => (window as unknown as { gc?: () => void }).gc?.();
 
 const nextPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
+/**
+ * A collection, then a second one, which first finishes sweeping what the first freed, then
+ * a few idle frames for the sweeping of the second, so that neither runs beside a figure.
+ */
+async function settledHeap(): Promise<void> {
+  collect();
+  collect();
+  for (let i = 0; i < 10; i++) await nextPaint();
+}
+
 function makeSeries(count: number, perSeries: number, rateHz: number): PlotSeries[] {
   return Array.from({ length: count }, (_, k) => {
     const samples: Sample[] = new Array(perSeries);
@@ -127,14 +137,16 @@ const bench = {
    */
   async panStep(count: number, perSeries: number, useBuckets = false, pauseMs = 0, oneWay = false) {
     const series = makeSeries(count, perSeries, 1000);
+    // Earlier figures' garbage (millions of samples) is collected now, and swept, before the
+    // graph draws: collected after the zoom, its sweeping ran beside the first steps, on the
+    // threads that raster them. What the drawing and the zoom leave is the steps' own.
+    await settledHeap();
     const p = openPlot(series, useBuckets);
     p.redraw();
     // One way, a tenth of the axis from near its start, so that forty steps stay inside it.
     if (oneWay) p.zoomTo({ x: 5, y: 10 }, { x: 15, y: 90 });
     else p.zoomTo({ x: 30, y: 10 }, { x: 60, y: 90 });
     await nextPaint();
-    // Earlier figures' garbage (millions of samples) is collected now, not inside a step.
-    collect();
     const times: number[] = [];
     const script: number[] = [];
     // Tiles a step had to draw itself, the drawing ahead not having reached them.
