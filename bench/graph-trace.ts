@@ -128,7 +128,12 @@ try {
     );
 
   // The longest tasks, each with what ran inside it.
-  const tasks = onMain.filter((e) => isTask(e.name)).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  // Each task once: this browser nests a task event of the other name in each.
+  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+  const allTasks = onMain.filter((e) => isTask(e.name));
+  const tasks = allTasks
+    .filter((t, i) => !allTasks.some((o, j) => j < i && o.ts <= t.ts && end(o) >= end(t)))
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
   console.log('\nlongest tasks:');
   for (const t of tasks.slice(0, 8)) {
     const inside = new Map<string, number>();

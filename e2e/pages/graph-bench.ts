@@ -4,6 +4,7 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { Sample } from '../../src/data/sample.ts';
 import { GraphPlot, type PlotSeries } from '../../src/graph/graph-plot.ts';
+import { GraphTrace } from '../../src/graph/graph-traces.ts';
 import { nearestSampleIndex } from '../../src/graph/nearest.ts';
 import { timeMethods } from './method-timing.ts';
 
@@ -208,6 +209,13 @@ const bench = {
     p.redraw();
     const spans = timeMethods(p, ['drawCursors', 'thinLiveTail', 'fillPoints', 'requestRedraw']);
     const traceSpans = timeMethods(p.getTrace('s1')!, ['pointsToDom', 'addExcludedCrosses']);
+    // The path text the recording writes, all told: what the heap has to take and let go.
+    let textWritten = 0;
+    const setPathData = GraphTrace.prototype.setPathData;
+    GraphTrace.prototype.setPathData = function (d: string, points: number) {
+      textWritten += d.length;
+      setPathData.call(this, d, points);
+    };
     const deliveries = minutes * 600;
     const costs = new Float64Array(deliveries);
     let longest = 0;
@@ -252,8 +260,10 @@ const bench = {
         if (left === 0) break;
       }
     }
+    GraphTrace.prototype.setPathData = setPathData;
     const sorted = Array.from(costs).sort((a, b) => a - b);
     return {
+      textWritten,
       p50: sorted[Math.floor(deliveries * 0.5)],
       p99: sorted[Math.floor(deliveries * 0.99)],
       longest,
