@@ -20,6 +20,8 @@ interface ProfileNode {
 }
 
 const scenario = process.argv[2] ?? 'pan';
+/** Tasks longer than this (TRACE_OVER ms, 50 unless told) are shown with the functions inside. */
+const OVER_MS = Number(process.env.TRACE_OVER ?? 50);
 
 // The pages built unminified, so that the profile names our own functions.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -233,8 +235,8 @@ try {
   const sampleTimes: number[] = [];
   let clock = profile.startTime;
   for (const d of profile.timeDeltas) sampleTimes.push((clock += d));
-  console.log('\ninside tasks over 50 ms (profiler self time, ms):');
-  for (const t of tasks.filter((e) => (e.dur ?? 0) > 50_000).slice(0, 6)) {
+  console.log(`\ninside tasks over ${OVER_MS} ms (profiler self time, ms):`);
+  for (const t of tasks.filter((e) => (e.dur ?? 0) > OVER_MS * 1000).slice(0, 6)) {
     const inside = new Map<string, number>();
     profile.samples.forEach((id, i) => {
       const at = sampleTimes[i];
