@@ -207,7 +207,22 @@ const bench = {
     plot = p;
     p.setSeries(series);
     p.redraw();
-    const spans = timeMethods(p, ['drawCursors', 'thinLiveTail', 'fillPoints', 'requestRedraw']);
+    const spans = timeMethods(p, [
+      'drawCursors',
+      'thinLiveTail',
+      'fillPoints',
+      'requestRedraw',
+      'redraw',
+      'onDrawGrid',
+      'onDrawAxes',
+      'redrawSeries',
+      'positionViewBox',
+      'arrangeAxis',
+      'setAspect',
+      'drawSeries',
+      'placeTraces',
+      'drawTools',
+    ]);
     const traceSpans = timeMethods(p.getTrace('s1')!, ['pointsToDom', 'addExcludedCrosses']);
     // The path text the recording writes, all told: what the heap has to take and let go.
     let textWritten = 0;
