@@ -172,7 +172,7 @@ export default async function () {
       report(
         'graph',
         `live 8 x 1 kHz, 10 min, ${label}: p50 / p99 per delivery`,
-        `${ms(live.p50)} / ${ms(live.p99)}`,
+        `${ms(live.p50)} / ${ms(live.p99)} (path text written ${(live.textWritten / 1e6).toFixed(0)} MB)`,
       );
       report(
         'graph',

@@ -2,12 +2,13 @@
 // Chromium's performance trace and its sampling profiler, and prints the renderer's main-thread
 // time by phase (script, style, layout, paint, ...) and the functions that took the most.
 //
-//   node --expose-gc --import tsx bench/graph-trace.ts pan|panPaced|panOneWay|panBuckets|panAfterMemory|live|zoom
+//   node --expose-gc --import tsx bench/graph-trace.ts pan|panPaced|panOneWay|panBuckets|panAfterMemory|panAfterFull|live|zoom
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startHost } from '../host/server.ts';
 import { systemChromium } from '../testing/system-chromium.ts';
 import { isTask, type TraceEvent } from './main-thread-tasks.ts';
@@ -19,6 +20,8 @@ interface ProfileNode {
 }
 
 const scenario = process.argv[2] ?? 'pan';
+/** Tasks longer than this (TRACE_OVER ms, 50 unless told) are shown with the functions inside. */
+const OVER_MS = Number(process.env.TRACE_OVER ?? 50);
 
 // The pages built unminified, so that the profile names our own functions.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,6 +47,9 @@ try {
   // An experiment's style rules over the page's (TRACE_CSS), to see what a rule costs.
   if (process.env.TRACE_CSS) await page.addStyleTag({ content: process.env.TRACE_CSS });
   const cdp = await page.context().newCDPSession(page);
+  // panAfterFull: first, untraced, every figure the full benchmark takes before its pan, as it
+  // takes them (the host's full collections between the memory figures included).
+  if (scenario === 'panAfterFull') await fullBenchBeforePan(page, cdp);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => {
     events.push(...(e.value as unknown as TraceEvent[]));
@@ -59,6 +65,10 @@ try {
       'v8.execute',
       'toplevel',
       'blink.user_timing',
+      // The heap's collections and their parts.
+      'v8',
+      'disabled-by-default-v8.gc',
+      'cppgc',
     ].join(','),
     transferMode: 'ReportEvents',
   });
@@ -77,6 +87,7 @@ try {
         if (s === 'panPaced') return b.panStep(8, 100_000, false, 100);
         if (s === 'panOneWay') return b.panStep(8, 100_000, false, 0, true);
         if (s === 'panBuckets') return b.panStep(8, 100_000, true, 0);
+        if (s === 'panAfterFull') return b.panStep(8, 100_000, false, 0);
         // The pan as the full benchmark runs it: after the memory figures' million-sample series.
         if (s === 'panAfterMemory')
           return (async () => {
@@ -97,6 +108,8 @@ try {
   await cdp.send('Tracing.end');
   await done;
   console.log(JSON.stringify(figure, (_k, v) => (typeof v === 'number' ? Math.round(v * 10) / 10 : v)));
+  // TRACE_DUMP=file keeps the trace's events for a closer look.
+  if (process.env.TRACE_DUMP) writeFileSync(process.env.TRACE_DUMP, JSON.stringify(events));
 
   // The renderer's main thread: the thread named so in the trace's metadata.
   const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');
@@ -117,7 +130,12 @@ try {
     );
 
   // The longest tasks, each with what ran inside it.
-  const tasks = onMain.filter((e) => isTask(e.name)).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  // Each task once: this browser nests a task event of the other name in each.
+  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+  const allTasks = onMain.filter((e) => isTask(e.name));
+  const tasks = allTasks
+    .filter((t, i) => !allTasks.some((o, j) => j < i && o.ts <= t.ts && end(o) >= end(t)))
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
   console.log('\nlongest tasks:');
   for (const t of tasks.slice(0, 8)) {
     const inside = new Map<string, number>();
@@ -156,6 +174,11 @@ try {
       'WaitForCommitCompletion',
       'MinorGC',
       'MajorGC',
+      'V8.GCScavenger',
+      'V8.GCFinalizeMC',
+      'V8.GC_MC_MARK',
+      'CppGC.AtomicMark',
+      'CppGC.AtomicWeak',
     ];
     console.log('\nper step (ms): ' + phases.join(' / ') + ' / raster');
     let rasterTotal = 0;
@@ -212,8 +235,8 @@ try {
   const sampleTimes: number[] = [];
   let clock = profile.startTime;
   for (const d of profile.timeDeltas) sampleTimes.push((clock += d));
-  console.log('\ninside tasks over 50 ms (profiler self time, ms):');
-  for (const t of tasks.filter((e) => (e.dur ?? 0) > 50_000).slice(0, 6)) {
+  console.log(`\ninside tasks over ${OVER_MS} ms (profiler self time, ms):`);
+  for (const t of tasks.filter((e) => (e.dur ?? 0) > OVER_MS * 1000).slice(0, 6)) {
     const inside = new Map<string, number>();
     profile.samples.forEach((id, i) => {
       const at = sampleTimes[i];
@@ -243,4 +266,37 @@ try {
     console.log(`  ${ms.toFixed(1).padStart(8)}  ${name}`);
 } finally {
   await close();
+}
+
+/** What the full benchmark runs before its pan figures: redraws, zoom steps, the memory figures. */
+async function fullBenchBeforePan(page: Page, cdp: CDPSession): Promise<void> {
+  for (const [count, per] of [
+    [1, 1_000_000],
+    [4, 250_000],
+    [8, 100_000],
+    [8, 1_000_000],
+  ]) {
+    await page.evaluate(([c, p]) => window.graphBench.uplotRedraw(c, p), [count, per]);
+    for (const b of [1, 0])
+      await page.evaluate(([c, p, k]) => window.graphBench.graphRedraw(c, p, k === 1), [count, per, b]);
+  }
+  for (const per of [100_000, 1_000_000]) await page.evaluate((p) => window.graphBench.zoomStep(8, p), per);
+  const measure = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Runtime.getHeapUsage');
+  };
+  for (const per of [100_000, 1_000_000]) {
+    await page.evaluate((p) => window.graphBench.memorySeries(8, p), per);
+    await measure();
+    await page.evaluate(() => window.graphBench.memoryGraph());
+    await measure();
+    await page.evaluate(() => window.graphBench.memoryClose());
+    await measure();
+    await page.evaluate(() => window.graphBench.memoryUplot());
+    await measure();
+    await page.evaluate(() => window.graphBench.memoryDone());
+  }
+  await page.evaluate(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  });
 }

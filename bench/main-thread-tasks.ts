@@ -10,6 +10,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own time on a processor: less than `dur` where the machine ran other work. */
+  tdur?: number;
   pid: number;
   tid: number;
   cat: string;
@@ -19,6 +21,8 @@ export interface TraceEvent {
 /** One long task and the heap collection's share of it. */
 export interface LongTask {
   ms: number;
+  /** Of those, the time the thread was on a processor (the rest it waited for one). */
+  cpuMs: number;
   /** Collections of the whole heap inside the task (pause), and their parts. */
   majorGc: number;
   minorGc: number;
@@ -28,6 +32,8 @@ export interface LongTask {
   evacuate: number;
   /** Marking left to the pause (most is done beside the page). */
   mark: number;
+  /** Steps of a whole-heap collection under way: marking a slice, sweeping the page engine's heap. */
+  stepping: number;
 }
 
 export interface MainThreadTasks {
@@ -47,6 +53,9 @@ const PARTS: Record<string, keyof LongTask> = {
   'CppGC.AtomicWeak': 'weak',
   'V8.GC_MC_EVACUATE': 'evacuate',
   'V8.GC_MC_MARK': 'mark',
+  'V8.GCIncrementalMarking': 'stepping',
+  'CppGC.IncrementalSweep': 'stepping',
+  'CppGC.SweepInLowPriorityTask': 'stepping',
 };
 
 /** Marks (`performance.mark`) that a page may set around what is measured: tasks outside are left out. */
@@ -115,7 +124,16 @@ function summarise(threadNames: TraceEvent[], kept: TraceEvent[]): MainThreadTas
   const onMain = kept.filter((e) => `${e.pid}:${e.tid}` === main);
   const tasks = onMain.filter((e) => isTask(e.name)).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
   const long = tasks.map((t) => {
-    const task: LongTask = { ms: (t.dur ?? 0) / 1000, majorGc: 0, minorGc: 0, weak: 0, evacuate: 0, mark: 0 };
+    const task: LongTask = {
+      ms: (t.dur ?? 0) / 1000,
+      cpuMs: (t.tdur ?? t.dur ?? 0) / 1000,
+      majorGc: 0,
+      minorGc: 0,
+      weak: 0,
+      evacuate: 0,
+      mark: 0,
+      stepping: 0,
+    };
     const end = t.ts + (t.dur ?? 0);
     for (const e of onMain) {
       const part = isTask(e.name) ? undefined : partOf(e.name);
@@ -129,7 +147,7 @@ function summarise(threadNames: TraceEvent[], kept: TraceEvent[]): MainThreadTas
   return { longest: long[0]?.ms ?? 0, long, longestMajorGc };
 }
 
-/** "91 ms (whole-heap collection 66: weak references 40, compaction 5, marking 2)". */
+/** "91 ms (whole-heap collection 66: weak references 40, compaction 5, marking 2; on a processor 70)". */
 export function describeTask(t: LongTask): string {
   const parts: string[] = [];
   if (t.majorGc > 0)
@@ -137,5 +155,9 @@ export function describeTask(t: LongTask): string {
       `whole-heap collection ${t.majorGc.toFixed(0)}: weak references ${t.weak.toFixed(0)}, compaction ${t.evacuate.toFixed(0)}, marking ${t.mark.toFixed(0)}`,
     );
   if (t.minorGc > 1) parts.push(`young collections ${t.minorGc.toFixed(0)}`);
-  return `${t.ms.toFixed(0)} ms${parts.length ? ` (${parts.join('; ')})` : ' (no collection)'}`;
+  if (t.stepping > 1) parts.push(`collection steps ${t.stepping.toFixed(0)}`);
+  if (parts.length === 0) parts.push('no collection');
+  // A task far longer than its time on a processor waited for one: the machine's load.
+  if (t.cpuMs < 0.8 * t.ms) parts.push(`on a processor ${t.cpuMs.toFixed(0)}`);
+  return `${t.ms.toFixed(0)} ms (${parts.join('; ')})`;
 }

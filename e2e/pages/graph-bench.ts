@@ -4,6 +4,7 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { ColumnList } from '../../src/data/sample-list.ts';
 import { GraphPlot, type PlotSeries } from '../../src/graph/graph-plot.ts';
+import { GraphTrace } from '../../src/graph/graph-traces.ts';
 import { nearestSampleIndex } from '../../src/graph/nearest.ts';
 import { timeMethods } from './method-timing.ts';
 
@@ -13,6 +14,16 @@ const COLOURS = ['#1f6fc0', '#d0302a', '#2a9a3a', '#8e44ad', '#e67e22', '#16a085
 const collect = () => (window as unknown as { gc?: () => void }).gc?.();
 
 const nextPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+/**
+ * A collection, then a second one, which first finishes sweeping what the first freed, then
+ * a few idle frames for the sweeping of the second, so that neither runs beside a figure.
+ */
+async function settledHeap(): Promise<void> {
+  collect();
+  collect();
+  for (let i = 0; i < 10; i++) await nextPaint();
+}
 
 function makeSeries(count: number, perSeries: number, rateHz: number): PlotSeries[] {
   return Array.from({ length: count }, (_, k) => {
@@ -123,14 +134,16 @@ const bench = {
    */
   async panStep(count: number, perSeries: number, useBuckets = false, pauseMs = 0, oneWay = false) {
     const series = makeSeries(count, perSeries, 1000);
+    // Earlier figures' garbage (millions of samples) is collected now, and swept, before the
+    // graph draws: collected after the zoom, its sweeping ran beside the first steps, on the
+    // threads that raster them. What the drawing and the zoom leave is the steps' own.
+    await settledHeap();
     const p = openPlot(series, useBuckets);
     p.redraw();
     // One way, a tenth of the axis from near its start, so that forty steps stay inside it.
     if (oneWay) p.zoomTo({ x: 5, y: 10 }, { x: 15, y: 90 });
     else p.zoomTo({ x: 30, y: 10 }, { x: 60, y: 90 });
     await nextPaint();
-    // Earlier figures' garbage (millions of samples) is collected now, not inside a step.
-    collect();
     const times: number[] = [];
     const script: number[] = [];
     // Tiles a step had to draw itself, the drawing ahead not having reached them.
@@ -190,8 +203,30 @@ const bench = {
     plot = p;
     p.setSeries(series);
     p.redraw();
-    const spans = timeMethods(p, ['drawCursors', 'thinLiveTail', 'fillPoints', 'requestRedraw']);
+    const spans = timeMethods(p, [
+      'drawCursors',
+      'thinLiveTail',
+      'fillPoints',
+      'requestRedraw',
+      'redraw',
+      'onDrawGrid',
+      'onDrawAxes',
+      'redrawSeries',
+      'positionViewBox',
+      'arrangeAxis',
+      'setAspect',
+      'drawSeries',
+      'placeTraces',
+      'drawTools',
+    ]);
     const traceSpans = timeMethods(p.getTrace('s1')!, ['pointsToDom', 'addExcludedCrosses']);
+    // The path text the recording writes, all told: what the heap has to take and let go.
+    let textWritten = 0;
+    const setPathData = GraphTrace.prototype.setPathData;
+    GraphTrace.prototype.setPathData = function (d: string, points: number) {
+      textWritten += d.length;
+      setPathData.call(this, d, points);
+    };
     const deliveries = minutes * 600;
     const costs = new Float64Array(deliveries);
     let longest = 0;
@@ -236,8 +271,10 @@ const bench = {
         if (left === 0) break;
       }
     }
+    GraphTrace.prototype.setPathData = setPathData;
     const sorted = Array.from(costs).sort((a, b) => a - b);
     return {
+      textWritten,
       p50: sorted[Math.floor(deliveries * 0.5)],
       p99: sorted[Math.floor(deliveries * 0.99)],
       longest,

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import type { Sample } from '../data/sample.ts';
 import { GraphPlot } from './graph-plot.ts';
+import { GraphTrace } from './graph-traces.ts';
 import { textScale, type PathFrame } from './trace-path.ts';
 import { sampleListOf } from '../data/sample-list.ts';
 
@@ -25,12 +26,19 @@ function drawnVertices(plot: GraphPlot, id: string): Array<[number, number]> {
 function expectTextIsPoints(plot: GraphPlot): void {
   const trace = plot.getTrace('s')!;
   const points: Array<[number, number]> = [];
-  for (let i = 0; i < trace.count; i++) {
+  for (let i = 0; i < trace.count; i++)
     if (Number.isFinite(trace.xs[i]) && Number.isFinite(trace.ys[i])) points.push([trace.xs[i], trace.ys[i]]);
-    // The last point of a full segment is written again as the next one's first.
-    if (i > 0 && i % 500 === 0 && i < trace.count - 1) points.push(points[points.length - 1]);
+  const drawn: Array<[number, number]> = [];
+  const f = trace.getFrame();
+  const { kx, ky } = textScale(f);
+  for (const p of trace.group.querySelectorAll('.graphSegment')) {
+    const vertices = [...(p.getAttribute('d') ?? '').matchAll(/[ML](-?[\d.e+-]+) (-?[\d.e+-]+)/g)].map(
+      (m) => [Number(m[1]) / kx + f.x0, Number(m[2]) / ky + f.y0] as [number, number],
+    );
+    // A segment's first point is the one before's last, written again.
+    const shared = drawn.length > 0 && vertices.length > 0 && vertices[0][0] === drawn[drawn.length - 1][0];
+    drawn.push(...(shared ? vertices.slice(1) : vertices));
   }
-  const drawn = drawnVertices(plot, 's');
   expect(drawn).toHaveLength(points.length);
   for (const [i, [x, y]] of drawn.entries()) {
     expect(Math.abs(x - points[i][0])).toBeLessThan(0.01);
@@ -308,6 +316,38 @@ describe('a long live recording', () => {
     }
   });
 
+  // Written text over the text at the end: a delivery joining a long segment would write it
+  // again every time (about 3.5 and 37 times over a 500-point segment).
+  it.each([
+    [100, 1.2],
+    [7, 9],
+  ])('writes deliveries of %i readings in new segments, not the long one they join again', (per, most) => {
+    const samples: Sample[] = [];
+    const plot = recordingPlot(600e6, samples);
+    samples.push({ time: 0, value: 0, n: 1 });
+    plot.redraw();
+    plot.redraw();
+    const written = vi.spyOn(GraphTrace.prototype, 'setPathData');
+    try {
+      for (let d = 0; d < 2800 / per; d++) {
+        for (let i = 0; i < per; i++) {
+          const r = samples.length;
+          samples.push({ time: r * 1000, value: 9 * Math.sin(r / 7), n: r + 1 });
+        }
+        plot.onNewSamples(['s']);
+      }
+      expect(plot.isRedrawRequested()).toBe(false);
+      const trace = plot.getTrace('s')!;
+      // Not thinned yet: every sample is a point, and its text is the points.
+      expect(trace.count).toBe(samples.length);
+      expectTextIsPoints(plot);
+      const text = written.mock.calls.reduce((n, [d]) => n + d.length, 0);
+      expect(text / trace.textLength).toBeLessThan(most);
+    } finally {
+      written.mockRestore();
+    }
+  });
+
   it('an open-ended recording moves its traces onto the grown time axis, then draws every column exactly', () => {
     const samples: Sample[] = [];
     const plot = recordingPlot(2e6, samples);
@@ -518,6 +558,64 @@ describe('the tiles drawn after a zoom', () => {
       now.mockRestore();
     }
   });
+});
+
+describe('excluded samples in tiles', () => {
+  it.each([
+    ['every sample', 1],
+    ['thinned to the columns', 10],
+  ])(
+    'are crossed once each, by their own tile or the drawn one their cross reaches into (%s)',
+    (_, widthPc) => {
+      // Every other reading excluded: each tile's edges meet excluded samples just outside it.
+      const samples = tenVoltSine().map((s, i) => (i % 2 === 1 ? { ...s, exclude: true } : s));
+      const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
+      plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+      plot.redraw();
+      plot.zoomTo({ x: 40, y: 0 }, { x: 40 + widthPc, y: 100 });
+      const trace = plot.getTrace('s')!;
+      const { width } = trace.tiling!;
+      const v = plot.xManager.getScale();
+      const xOf = (t: number) => ((t / v.axisScaleFactor - v.min) / (v.max - v.min)) * PLOT_WIDTH;
+      /** Every cross's centre x, and its half width; those inside a tile are checked to be in it. */
+      const crosses = () => {
+        const centres: number[] = [];
+        let half = 0;
+        for (const tile of trace.group.querySelectorAll<SVGGElement>('[data-tile]')) {
+          const k = Number(tile.dataset.tile);
+          for (const path of tile.querySelectorAll('.graphExcluded'))
+            for (const m of (path.getAttribute('d') ?? '').matchAll(/M(\S+) \S+L(\S+) \S+M/g)) {
+              const x = (Number(m[1]) + Number(m[2])) / 2;
+              half = (Number(m[2]) - Number(m[1])) / 2;
+              if (!path.classList.contains('graphExcludedReach')) {
+                expect(x).toBeGreaterThanOrEqual(k * width - 1e-9);
+                expect(x).toBeLessThan((k + 1) * width);
+              }
+              centres.push(x);
+            }
+        }
+        expect(new Set(centres.map((x) => x.toFixed(6))).size).toBe(centres.length);
+        return { centres, half };
+      };
+      const excludedIn = (a: number, b: number) =>
+        samples.filter((s) => s.exclude && xOf(s.time) >= a && xOf(s.time) < b).length;
+      // The first frame: the window's tiles, and the crosses reaching into them from beside.
+      const first = crosses();
+      const ks = () => [...trace.tiles.keys()];
+      if (widthPc === 1)
+        expect(first.centres).toHaveLength(
+          excludedIn(Math.min(...ks()) * width - first.half, (Math.max(...ks()) + 1) * width + first.half),
+        );
+      while (plot.refillStep() > 0);
+      expect(ks().length).toBeGreaterThan(3);
+      const all = crosses();
+      expect(all.centres.length).toBeGreaterThan(ks().length);
+      if (widthPc === 1)
+        expect(all.centres).toHaveLength(
+          excludedIn(Math.min(...ks()) * width - all.half, (Math.max(...ks()) + 1) * width + all.half),
+        );
+    },
+  );
 });
 
 describe('the end marker', () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GraphCircle, GraphGroup, GraphItem, GraphSelectBox, GraphText, svgNumber } from './graph-items.ts';
 import { GraphCursor, GraphTrace, GraphTraceCollection } from './graph-traces.ts';
 import { GraphMultiSegmentTrace } from './multi-segment-trace.ts';
@@ -164,17 +164,34 @@ describe('the registry of a graph', () => {
 });
 
 describe('series traces', () => {
-  it('share one point between full segments and write only when points were added', () => {
+  it('share one point between segments, and write appended points into segments of their own', () => {
     const t = new GraphMultiSegmentTrace('s', '#00f', 'line');
-    for (let i = 0; i < 500; i++) t.addPointQuietly(i, -1);
+    for (let i = 0; i < 1001; i++) t.addPointQuietly(i, -1);
+    t.drawAll();
+    expect(t.traces.map((s) => d(s)!.match(/[ML]/g)!.length)).toEqual([501, 501, 1]);
+    expect(d(t.traces[1])!.startsWith('M500 -1L501 -1')).toBe(true);
+    // Appended: the newest segment, short, takes them; once it holds 100 points, a new one does,
+    // starting on its last point, and the earlier segments are not written again.
+    const writes = t.traces.map((s) => vi.spyOn(s, 'setPathData'));
+    for (let i = 1001; i < 1100; i++) t.addPointQuietly(i, -2);
     t.pointsToDom();
-    expect(t.traces).toHaveLength(1);
-    t.addPointQuietly(500, -2);
+    expect(t.traces).toHaveLength(3);
+    expect(d(t.traces[2])).toMatch(/^M1000 -1L1001 -2.*L1099 -2$/);
+    t.addPointQuietly(1100, -3);
+    t.pointsToDom();
+    expect(t.traces).toHaveLength(4);
+    expect(d(t.traces[2])!.endsWith('L1099 -2')).toBe(true);
+    expect(d(t.traces[3])).toBe('M1099 -2L1100 -3');
+    expect(writes.map((w) => w.mock.calls.length)).toEqual([0, 0, 1]);
+    // A write from an earlier point (thinned again) writes the segment holding it and after.
+    t.count = 700;
+    t.dropSegmentsFrom(700);
+    t.addPointQuietly(700, -4);
+    t.appended(650);
     t.pointsToDom();
     expect(t.traces).toHaveLength(2);
-    const [first, second] = t.traces.map((s) => d(s)!);
-    expect(first.endsWith('L500 -2')).toBe(true);
-    expect(second).toBe('M500 -2');
+    expect(d(t.traces[1])!.endsWith('L699 -1L700 -4')).toBe(true);
+    expect(writes[0].mock.calls.length).toBe(0);
     t.setColor('#f00');
     t.reset();
     t.addPointQuietly(0, 0);

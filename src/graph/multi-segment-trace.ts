@@ -30,6 +30,21 @@ export type { TraceForm } from './trace-segments.ts';
 interface TraceTile {
   readonly element: SVGGElement;
   readonly body: SegmentBody;
+  /**
+   * The crosses of excluded samples in the neighbouring tiles (before, after) that reach into
+   * this one, drawn while that neighbour is not: it draws them itself once it is.
+   */
+  readonly reach: [SVGElement | null, SVGElement | null];
+}
+
+/**
+ * The centres of a tile's excluded samples' crosses ("x y " each, drawing units): those inside
+ * the tile, and those just before and after it whose crosses reach into it.
+ */
+export interface TileCrosses {
+  crosses: string;
+  before?: string;
+  after?: string;
 }
 
 /**
@@ -284,24 +299,37 @@ export class GraphMultiSegmentTrace extends GraphItem {
    * Draws tile `k`: `fill` writes its points into the body (drawing units, and the frame their
    * text is written in) and gives the path text of its excluded samples' crosses.
    */
-  putTile(k: number, fill: (body: SegmentBody) => { frame: PathFrame; crosses: string }): void {
+  putTile(k: number, fill: (body: SegmentBody) => TileCrosses & { frame: PathFrame }): void {
     this.tiles.get(k)?.element.remove();
     const element = SvgWidget.createG(null) as SVGGElement;
     element.dataset.tile = String(k);
     const body = new SegmentBody(this.style, 0);
-    const { frame, crosses } = fill(body);
+    const { frame, crosses, before, after } = fill(body);
     body.setFrame(withTextSteps(frame));
     body.drawAll();
     element.append(body.element);
-    if (crosses) {
-      const c = new GraphTrace(null, EXCLUDED_CROSS_COLOUR, 'graphExcluded');
+    const crossPath = (centres: string | undefined, cls: string) => {
+      if (!centres) return null;
+      const c = new GraphTrace(null, EXCLUDED_CROSS_COLOUR, cls);
       c.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
-      c.getElement().setAttribute('d', this.crossesAt(readCentres(crosses)));
+      c.getElement().setAttribute('d', this.crossesAt(readCentres(centres)));
       element.append(c.getElement());
-    }
+      return c.getElement();
+    };
+    crossPath(crosses, 'graphExcluded');
+    // Each excluded sample is crossed once: by its own tile, or while that is not drawn, by the
+    // drawn tile its cross reaches into.
+    const prev = this.tiles.get(k - 1);
+    const next = this.tiles.get(k + 1);
+    prev?.reach[1]?.remove();
+    next?.reach[0]?.remove();
+    const reach: TraceTile['reach'] = [
+      prev ? null : crossPath(before, 'graphExcluded graphExcludedReach'),
+      next ? null : crossPath(after, 'graphExcluded graphExcludedReach'),
+    ];
     this.tileGroup.append(element);
     if (this.tileGroup.parentNode !== this.group) this.main.element.after(this.tileGroup);
-    this.tiles.set(k, { element, body });
+    this.tiles.set(k, { element, body, reach });
   }
 
   /** Takes out every tile numbered outside lo..hi. */
@@ -543,7 +571,7 @@ export class GraphMultiSegmentTrace extends GraphItem {
       }
       element.append(body.element);
       c.group.append(element);
-      c.tiles.set(k, { element, body });
+      c.tiles.set(k, { element, body, reach: [null, null] });
     }
     return c;
   }

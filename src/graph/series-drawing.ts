@@ -86,7 +86,7 @@ export abstract class SeriesDrawing extends GraphSpace {
       if (s) this.fillRange(body, s, xa, xb, columns);
       const crosses = this.crossText;
       this.crossText = '';
-      return crosses;
+      return s ? { crosses, ...this.reachingCrosses(s, xa, xb) } : { crosses };
     },
     tileFrame: (xa) => this.tileFrame(xa),
     tiledTraces: () => this.tiledTraces(),
@@ -439,19 +439,36 @@ export abstract class SeriesDrawing extends GraphSpace {
     const ub = xb / mx.k + mx.o;
     let from: number;
     let to: number;
+    // The samples from `lo` to `hi` lie inside xa..xb; the others join the line to the edges.
+    let lo: number;
+    let hi: number;
     if (byReading) {
       from = Math.max(0, Math.floor(ua) - 2);
       to = Math.min(n, Math.ceil(ub) + 1);
+      const reading = (i: number) => samples[i].n ?? i + 1;
+      for (lo = from; lo < to && reading(lo) < ua; lo++);
+      for (hi = to; hi > lo && reading(hi - 1) >= ub; hi--);
     } else {
-      from = Math.max(0, lowerBound(samples, ua) - 1);
-      to = Math.min(n, lowerBound(samples, ub) + 1);
+      lo = lowerBound(samples, ua);
+      hi = lowerBound(samples, ub);
+      from = Math.max(0, lo - 1);
+      to = Math.min(n, hi + 1);
     }
     const reduced = to - from > 4 * columns;
     const all = from === 0 && to === n;
+    // Only the samples inside are crossed where excluded: one just outside is the neighbouring
+    // tile's, which crosses it itself.
+    const scale = (i: number, end: number, at: number) => {
+      const kept = this.crossText.length;
+      this.scaleSamples(s, i, target.xs, target.ys, at, end);
+      if (i < lo || end > hi) this.crossText = this.crossText.slice(0, kept);
+    };
 
     if (!reduced) {
       target.ensure(to - from);
-      this.scaleSamples(s, from, target.xs, target.ys, 0, to);
+      scale(from, lo, 0);
+      scale(lo, hi, lo - from);
+      scale(hi, to, hi - from);
       target.count = to - from;
       return { reduced, all };
     }
@@ -465,17 +482,46 @@ export abstract class SeriesDrawing extends GraphSpace {
       byReading,
     );
     target.ensure(out.count + 2);
-    this.scaleSamples(s, from, target.xs, target.ys, 0, from + 1);
+    scale(from, from + 1, 0);
     const xs = target.xs;
     const ys = target.ys;
     for (let i = 0; i < out.count; i++) {
       xs[i + 1] = out.xs[i] + xa;
       ys[i + 1] = out.ys[i];
     }
-    this.scaleSamples(s, to - 1, xs, ys, out.count + 1, to);
+    scale(to - 1, to, out.count + 1);
     target.count = out.count + 2;
-    for (const p of out.excluded) this.crossText += this.cross(p.x + xa, p.y);
+    // A sample on xb itself is the next tile's first.
+    for (const p of out.excluded) if (p.x < xb - xa) this.crossText += this.cross(p.x + xa, p.y);
     return { reduced, all };
+  }
+
+  /**
+   * The crosses of excluded samples just before xa and just after xb that reach into xa..xb (at
+   * most one a device pixel column and quarter unit of height), as "x y " centres.
+   */
+  protected reachingCrosses(s: PlotSeries, xa: number, xb: number): { before: string; after: string } {
+    const mx = this.axisMap(this.xManager, s.unit, s);
+    const my = this.axisMap(this.yManager, s.unit);
+    if (!mx || !my || s.samples.length === 0) return { before: '', after: '' };
+    const byReading = this.xField() === 'n';
+    const reach = this.crossHalfSize()[0];
+    const columns = Math.ceil(CROSS_PX * this.devicePixels());
+    const side = (a: number, b: number) => {
+      const ua = a / mx.k + mx.o;
+      const ub = b / mx.k + mx.o;
+      const n = s.samples.length;
+      const from = byReading ? Math.max(0, Math.floor(ua) - 2) : lowerBound(s.samples, ua);
+      const to = byReading ? Math.min(n, Math.ceil(ub) + 1) : lowerBound(s.samples, ub);
+      if (to <= from) return '';
+      const map = { x0: ua, kx: mx.k, y0: my.o, ky: my.k };
+      const out = columnBuckets(s.samples, map, columns, b - a, from, to, byReading);
+      let text = '';
+      // The stretch's own end is the next one's start.
+      for (const p of out.excluded) if (p.x < b - a) text += this.cross(p.x + a, p.y);
+      return text;
+    };
+    return { before: side(xa - reach, xa), after: side(xb, xb + reach) };
   }
 
   /**

@@ -5,16 +5,17 @@
  * drawing did not reach yet, and moves the rest, instead of drawing three windows of every
  * series again whenever it passes the part drawn last.
  */
-import type { GraphMultiSegmentTrace, Tiling } from './multi-segment-trace.ts';
+import type { GraphMultiSegmentTrace, TileCrosses, Tiling } from './multi-segment-trace.ts';
 import type { PathFrame } from './trace-path.ts';
 import type { SegmentBody } from './trace-segments.ts';
 
 export interface TileHost {
   /**
    * Writes the points of series `id` over drawing x from xa to xb into `body`, thinned to
-   * `columns` columns where they are many; gives the path text of its excluded samples' crosses.
+   * `columns` columns where they are many; gives the centres of its excluded samples' crosses
+   * ("x y " each), and those of the samples just outside whose crosses reach into it.
    */
-  fillRange(body: SegmentBody, id: string, xa: number, xb: number, columns: number): string;
+  fillRange(body: SegmentBody, id: string, xa: number, xb: number, columns: number): TileCrosses;
   /** The frame the text of a tile starting at drawing x `xa` is written in. */
   tileFrame(xa: number): PathFrame;
   /** The traces drawn in tiles, by series id, in the order they are to be drawn. */
@@ -137,12 +138,12 @@ export class TileDrawing {
   private draw(id: string, trace: GraphMultiSegmentTrace, k: number): void {
     const tiling = this.tiling!;
     const xa = k * tiling.width;
-    const xb = xa + tiling.width;
+    // The next tile's start, to the last bit: a sample on the edge falls in one tile only.
+    const xb = (k + 1) * tiling.width;
     this.drawn++;
     trace.putTile(k, (body) => {
       const frame = this.host.tileFrame(xa);
-      const crosses = this.host.fillRange(body, id, xa, xb, tiling.columns);
-      return { frame, crosses };
+      return { frame, ...this.host.fillRange(body, id, xa, xb, tiling.columns) };
     });
   }
 

@@ -1,7 +1,9 @@
 /**
  * Points of a trace written in one frame, as plain path elements of at most 501 points each
  * (neighbours share one point, so the line stays joined). A full write builds every segment's
- * text once; a write from a point on rewrites only the segments from there.
+ * text once; a write from a point on rewrites only the segments from there. Points appended to a
+ * segment that already holds `LIVE_CLOSE` points start a new one, so a live delivery writes the
+ * text of its own points and not that of the segment it joins again and again.
  */
 import { SvgWidget } from '../charts/svg-widget.ts';
 import { GraphTrace } from './graph-traces.ts';
@@ -16,6 +18,9 @@ import {
 } from './trace-path.ts';
 
 export type TraceForm = 'line' | 'bar';
+
+/** Points a segment holds before points appended after it go into a new one. */
+export const LIVE_CLOSE = 100;
 
 /** What every body of one trace shares: its colour, form and style. */
 export interface SegmentStyle {
@@ -47,6 +52,10 @@ export class SegmentBody {
   private hidden = new Set<number>();
   /** Each segment's length of path text (read back from the element it would cost a copy). */
   private segmentText: number[] = [];
+  /** Each segment's first point; it runs to the next one's first (shared), the last to `count`. */
+  private starts: number[] = [];
+  /** How many points were held at the last write: those after are appended since. */
+  private written = 0;
 
   constructor(
     private readonly style: SegmentStyle,
@@ -90,6 +99,8 @@ export class SegmentBody {
     this.dots = [];
     this.segmentX = [];
     this.segmentText = [];
+    this.starts = [];
+    this.written = 0;
     this.hidden.clear();
     this.textLength = 0;
   }
@@ -167,6 +178,7 @@ export class SegmentBody {
     this.traces.push(trace);
     this.segmentX.push([-Infinity, Infinity]);
     this.segmentText.push(0);
+    this.starts.push(this.count);
   }
 
   /** Writes the dots of segment `s` over points from..to, when markers are drawn. */
@@ -187,43 +199,74 @@ export class SegmentBody {
     const frag = document.createDocumentFragment();
     for (let from = 0; from < this.count; from += SEGMENT_POINTS) {
       const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
-      const d = this.text(from, to);
       const t = this.newSegment();
-      this.segmentX.push(this.extent(from, to));
-      t.setPathData(d, to - from);
-      this.textLength += d.length;
-      this.segmentText.push(d.length);
+      this.starts.push(from);
+      this.writeSegment(this.traces.length - 1, from, to, frag);
       frag.append(t.getElement());
-      this.writeDots(this.traces.length - 1, from, to, frag);
     }
     this.element.replaceChildren(frag);
+    this.written = this.count;
   }
 
-  /** Draws the points from `first` on, rewriting only the segments they fall into. */
+  /** Writes segment `s` over points from..to (exclusive): its text, extent and dots. */
+  private writeSegment(s: number, from: number, to: number, into: ParentNode): void {
+    const d = this.text(from, to);
+    this.segmentX[s] = this.extent(from, to);
+    this.textLength += d.length - (this.segmentText[s] ?? 0);
+    this.segmentText[s] = d.length;
+    this.traces[s].setPathData(d, to - from);
+    this.writeDots(s, from, to, into);
+  }
+
+  /** The segment holding point `i` as its own (not only as the next one's shared first), or -1. */
+  private segmentAt(i: number): number {
+    let lo = 0;
+    let hi = this.starts.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.starts[mid] <= i) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo - 1;
+  }
+
+  /**
+   * Draws the points from `first` on (those before are as last written): the segment that holds
+   * the point before is written again with them, or, where only points were appended and it is
+   * full enough, left as it is and followed by new segments that start on its last point.
+   */
   drawFrom(first: number): void {
     if (this.count === 0) return;
-    const firstSegment = Math.max(0, Math.floor(Math.max(0, first - 1) / SEGMENT_POINTS));
-    const lastSegment = Math.floor((this.count - 1) / SEGMENT_POINTS);
-    for (let s = firstSegment; s <= lastSegment; s++) {
-      const from = s * SEGMENT_POINTS;
-      const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
-      const d = this.text(from, to);
-      this.segmentX[s] = this.extent(from, to);
-      let t = this.traces[s];
-      if (!t) {
-        t = this.newSegment();
-        this.element.append(t.getElement());
-      }
-      this.textLength += d.length - (this.segmentText[s] ?? 0);
-      this.segmentText[s] = d.length;
-      t.setPathData(d, to - from);
-      this.writeDots(s, from, to, this.element);
+    const appended = first >= this.written;
+    const last = Math.max(0, Math.min(first, this.written) - 1);
+    let s = Math.max(0, this.segmentAt(last));
+    let from = this.starts[s] ?? 0;
+    if (appended && s === this.starts.length - 1 && last - from + 1 >= LIVE_CLOSE && last + 1 < this.count) {
+      s++;
+      from = last;
     }
+    for (; ; s++) {
+      const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
+      if (!this.traces[s]) {
+        this.element.append(this.newSegment().getElement());
+      }
+      this.starts[s] = from;
+      this.writeSegment(s, from, to, this.element);
+      if (to >= this.count) break;
+      from = to - 1;
+    }
+    this.dropSegments(s + 1);
+    this.written = this.count;
   }
 
   /** Removes the segments (and their dots) that hold no point below `count` any more. */
   dropSegmentsFrom(count: number): void {
-    const keep = count === 0 ? 0 : Math.floor((count - 1) / SEGMENT_POINTS) + 1;
+    this.dropSegments(count === 0 ? 0 : this.segmentAt(count - 1) + 1);
+    this.written = Math.min(this.written, count);
+  }
+
+  /** Removes segment `keep` and those after it, with their dots. */
+  private dropSegments(keep: number): void {
     for (let s = keep; s < this.traces.length; s++) {
       this.textLength -= this.segmentText[s] ?? 0;
       this.traces[s].remove();
@@ -234,5 +277,6 @@ export class SegmentBody {
     this.dots.length = Math.min(this.dots.length, keep);
     this.segmentX.length = Math.min(this.segmentX.length, keep);
     this.segmentText.length = Math.min(this.segmentText.length, keep);
+    this.starts.length = Math.min(this.starts.length, keep);
   }
 }
