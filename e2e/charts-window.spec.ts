@@ -50,6 +50,9 @@ async function recordRun(page: Page, channels: number[], ms = 1200): Promise<str
   await page.waitForTimeout(ms);
   await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
   await expect.poll(() => inPage.recordStatus(page)).toBe(0);
+  // Half a second after a recording ends the program sets the tool back to pan: a tool chosen
+  // sooner would be taken back, so the tests choose theirs after that.
+  await page.waitForTimeout(600);
   return address;
 }
 

@@ -237,6 +237,8 @@ test.describe('the wall-clock axis with two runs started at different times', ()
       .poll(async () => (await graph.locator('.graphAxisX .graphTickLabel').first().textContent()) ?? '')
       .toMatch(/:2\d(\.\d+)?$/);
     await expect(graph.locator('.graphExcluded').first()).toBeVisible();
+    // The zoom's redraw for the new window may come a frame after its axes: look once it has.
+    await expect.poll(async () => (await crossSize()).map((v) => Math.round(v))).toEqual([8, 8]);
     for (const v of await crossSize()) near(v, 8, 1);
     await page.screenshot({ path: info.outputPath('graph-clock-excluded-zoomed.png') });
     expect(consoleErrors).toEqual([]);

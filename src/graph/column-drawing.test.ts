@@ -570,7 +570,7 @@ describe('excluded samples in tiles', () => {
       // Every other reading excluded: each tile's edges meet excluded samples just outside it.
       const samples = tenVoltSine().map((s, i) => (i % 2 === 1 ? { ...s, exclude: true } : s));
       const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
-      plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples }]);
+      plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples: sampleListOf(samples) }]);
       plot.redraw();
       plot.zoomTo({ x: 40, y: 0 }, { x: 40 + widthPc, y: 100 });
       const trace = plot.getTrace('s')!;

@@ -445,7 +445,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     if (byReading) {
       from = Math.max(0, Math.floor(ua) - 2);
       to = Math.min(n, Math.ceil(ub) + 1);
-      const reading = (i: number) => samples[i].n ?? i + 1;
+      const reading = (i: number) => samples.nAt(i) ?? i + 1;
       for (lo = from; lo < to && reading(lo) < ua; lo++);
       for (hi = to; hi > lo && reading(hi - 1) >= ub; hi--);
     } else {
