@@ -14,6 +14,7 @@ import {
   graphFile,
   graphMenuLine,
   openGraphFile,
+  openLine,
   slowDrag,
   WALL_CLOCK_AXES,
 } from './support/graph-files.ts';
@@ -455,9 +456,7 @@ test.describe('the zoom lines of the view menu', () => {
     host,
     consoleErrors,
   }, info) => {
-    await openGraphFile(page, host.url, [
-      { name: 'Voltage', units: 'V', values: Array.from({ length: 11 }, (_, i) => 2 * i + 1) },
-    ]);
+    await openLine(page, host.url);
     const graph = page.locator('#item0body');
     const plot = graph.locator('.graphPlotBox');
     // The x window as the axis labels show it: first and last label, in seconds.

@@ -1,13 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import type { TavloWindow } from './shell-support.ts';
-import { chooseTool, openGraphFile, slowDrag } from './support/graph-files.ts';
-
-/** The line y = 2t + 1 volts, one reading a second for ten seconds. */
-const openLine = (page: Page, url: string) =>
-  openGraphFile(page, url, [
-    { name: 'Voltage', units: 'V', values: Array.from({ length: 11 }, (_, i) => 2 * i + 1) },
-  ]);
+import { chooseTool, openLine, slowDrag } from './support/graph-files.ts';
 
 /** The shared cursor settings, read. */
 const cursors = (page: Page) =>

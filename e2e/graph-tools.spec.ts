@@ -1,6 +1,6 @@
 import { expect, test } from './support/host.ts';
 import type { TavloWindow } from './shell-support.ts';
-import { chooseTool, graphMenuLine, openGraphFile, slowDrag } from './support/graph-files.ts';
+import { chooseTool, graphMenuLine, openGraphFile, openLine, slowDrag } from './support/graph-files.ts';
 
 const centre = (b: { x: number; y: number; width: number; height: number }) => ({
   x: b.x + b.width / 2,
@@ -16,9 +16,7 @@ test.describe('the sticky tools', () => {
     host,
     consoleErrors,
   }, info) => {
-    await openGraphFile(page, host.url, [
-      { name: 'Voltage', units: 'V', values: Array.from({ length: 11 }, (_, i) => 2 * i + 1) },
-    ]);
+    await openLine(page, host.url);
     const graph = page.locator('#item0body');
     // The markers are placed in the window as it is when the tool is chosen: choose it on the data's axes.
     await expect(graph.locator('.graphAxisY .graphTickLabel').last()).toHaveText('21');
@@ -117,9 +115,7 @@ test("the exclude tool's box goes once the points are excluded or included, and 
   host,
   consoleErrors,
 }, info) => {
-  await openGraphFile(page, host.url, [
-    { name: 'Voltage', units: 'V', values: Array.from({ length: 11 }, (_, i) => 2 * i + 1) },
-  ]);
+  await openLine(page, host.url);
   const graph = page.locator('#item0body');
   await chooseTool(page, 'exclude');
   const b = (await graph.locator('.graphPlotBox').boundingBox())!;

@@ -79,6 +79,12 @@ export async function openGraphFile(
   await openWithFile(page, url, graphFile(series, axes), series.length);
 }
 
+/** Opens the program with the line y = 2t + 1 volts, one reading a second for ten seconds. */
+export const openLine = (page: Page, url: string): Promise<void> =>
+  openGraphFile(page, url, [
+    { name: 'Voltage', units: 'V', values: Array.from({ length: 11 }, (_, i) => 2 * i + 1) },
+  ]);
+
 /** Drops a data file's text on the first view, as a user dragging the file there does. */
 export async function dropFile(page: Page, text: string, name = 'graph.qz2'): Promise<void> {
   await page.evaluate(
