@@ -251,6 +251,28 @@ try {
     );
   }
 
+  // TRACE_CALLERS=name: inside the tasks over OVER_MS, the call chains (four callers up) that
+  // led to that function, by the profiler's time in it.
+  if (process.env.TRACE_CALLERS) {
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const chains = new Map<string, number>();
+    const long = tasks.filter((e) => (e.dur ?? 0) > OVER_MS * 1000);
+    profile.samples.forEach((id, i) => {
+      const at = sampleTimes[i];
+      if (!long.some((t) => at >= t.ts && at <= t.ts + (t.dur ?? 0))) return;
+      if (!(nodeName.get(id) ?? '').startsWith(process.env.TRACE_CALLERS + ' ')) return;
+      const chain: string[] = [];
+      for (let p = parent.get(id); p !== undefined && chain.length < 4; p = parent.get(p))
+        chain.push((nodeName.get(p) ?? '?').trim());
+      const key = chain.join(' < ');
+      chains.set(key, (chains.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    });
+    console.log(`\ncallers of ${process.env.TRACE_CALLERS} in tasks over ${OVER_MS} ms:`);
+    for (const [k, ms] of [...chains].sort((a, b) => b[1] - a[1]).slice(0, 12))
+      console.log(`  ${ms.toFixed(1).padStart(7)}  ${k}`);
+  }
+
   // Self time by function from the sampling profile.
   const self = new Map<number, number>();
   profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));

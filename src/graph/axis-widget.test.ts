@@ -146,6 +146,71 @@ describe('the HTML axis', () => {
   });
 });
 
+describe('a layout again with nothing changed', () => {
+  /** A title made afresh for each layout, as the swatch makes one: a row with a label and unit. */
+  const title = (unit: string) => {
+    const it = document.createElement('div');
+    it.className = 'axisLabelRow';
+    it.innerHTML = '<div class="axisLabel"><span class="groupLabelUnit"></span></div>';
+    it.querySelector('span')!.textContent = `(${unit})`;
+    let fitted = 0;
+    return {
+      getIt: () => it,
+      setDimensions: () => void fitted++,
+      fitted: () => fitted,
+    };
+  };
+
+  it('measures no label, keeps its tick and title elements, and fits the title only to a new frame', () => {
+    const a = axis(false, 400);
+    // Label probes measure 7 px per character here; counted, as each read lays the page out.
+    let reads = 0;
+    const measure = HTMLElement.prototype.getBoundingClientRect;
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      if (this.className !== 'axisTickProbe') return measure.call(this);
+      reads++;
+      return { width: 7 * (this.textContent ?? '').length, height: 12 } as DOMRect;
+    };
+    try {
+      const g = gutters();
+      const first = title('V');
+      a.setup(first, 'V', 0, 100, 'V', 0, undefined, 'allSeries', g);
+      a.zoom(0, 100);
+      a.setLabelDimensions(g);
+      const ticks = a.tickContainer.ticks.getIt().children[0];
+      const measured = reads;
+      expect(measured).toBeGreaterThan(0);
+      expect(g.left).toBe(3 * 7 + 8 + 30);
+
+      const again = title('V');
+      const g2 = gutters();
+      a.setup(again, 'V', 0, 100, 'V', 0, undefined, 'allSeries', g2);
+      a.zoom(0, 100);
+      a.setLabelDimensions(g2);
+      expect(reads).toBe(measured);
+      expect(g2.left).toBe(g.left);
+      expect(a.tickContainer.ticks.getIt().children[0]).toBe(ticks);
+      // The title shown and fitted stays; the one made the same is not put in or fitted.
+      expect(a.getAxisLabelWidget().getIt().firstChild).toBe(first.getIt());
+      expect([first.fitted(), again.fitted()]).toEqual([1, 0]);
+      // A new frame fits the shown title again.
+      a.setLabelDimensions({ ...g2, height: 500 });
+      expect(first.fitted()).toBe(2);
+
+      // Another title and other labels: put in, fitted, measured.
+      const other = title('mV');
+      a.setup(other, 'V', 0, 1000, 'mV', 0, undefined, 'allSeries', gutters());
+      a.setLabelDimensions(g2);
+      expect(a.getAxisLabelWidget().getIt().firstChild).toBe(other.getIt());
+      expect(other.fitted()).toBe(1);
+      expect(reads).toBeGreaterThan(measured);
+      expect(a.tickContainer.tickList.at(-1)!.labelText).toBe('1000');
+    } finally {
+      HTMLElement.prototype.getBoundingClientRect = measure;
+    }
+  });
+});
+
 describe('the gutters framing the plot', () => {
   it('grow at once but shrink only by more than a few pixels, so the frame settles', () => {
     const graph = document.createElement('div');

@@ -15,6 +15,7 @@ import { AllSeriesLabelWidget, SwatchLabelWidget } from '../charts/swatch-labels
 import { TagWidget } from '../toolkit/tag-widget.ts';
 import type { AxisWidgetPort, ContainerZoom, Gutters } from './axis-manager.ts';
 import { kvotimes, timeOfDayUs, type MinMaxRange } from './axis-scale.ts';
+import { LabelSizes } from './label-sizes.ts';
 import {
   readableDecimals,
   snappedExtent,
@@ -224,13 +225,22 @@ export class FloatingAxisLabelWidget extends TagWidget {
     });
   }
 
-  /** Shows the title widget, or a label made of the text where there is none. */
+  /**
+   * Shows the title widget, or a label made of the text where there is none. A title made the
+   * same as the one shown (each layout asks for a new one) leaves the shown one in place, fitted
+   * as it is: put in afresh it would be laid out and fitted to its length again.
+   */
   override setText(labelWidget: unknown, text = '', colour?: string): void {
     let label: AxisTitleWidget;
     if (isTitleWidget(labelWidget)) {
       this.removeClass('hoverableButton haloBackground');
       label = labelWidget;
       label.addClass?.('hoverableButton aNewLabel');
+      const shown = this.titleWidget?.getIt();
+      if (shown && this.pristine && label.getIt() !== shown && label.getIt().isEqualNode(this.pristine)) {
+        this.setClickable(this.clickable);
+        return;
+      }
     } else {
       this.addClass('hoverableButton haloBackground');
       const made = new SwatchLabelWidget(
@@ -244,9 +254,17 @@ export class FloatingAxisLabelWidget extends TagWidget {
       label = made;
     }
     this.titleWidget = label;
+    this.fittedTo = null;
+    // As made, before any fitting: what the next layout's title is compared with.
+    this.pristine = isTitleWidget(labelWidget) ? (label.getIt().cloneNode(true) as HTMLElement) : null;
     this.it.replaceChildren(label.getIt());
     this.setClickable(this.clickable);
   }
+
+  /** The shown title as it was made, for a title widget of the swatch's. */
+  private pristine: HTMLElement | null = null;
+  /** The length the shown title was last fitted to. */
+  private fittedTo: string | null = null;
 
   /** A title that does not react to clicks shows no hover look. */
   setClickable(on: boolean): void {
@@ -263,6 +281,17 @@ export class FloatingAxisLabelWidget extends TagWidget {
    */
   setDimensions(gutters: Gutters): void {
     const title = this.titleWidget;
+    // Fitting measures the labels: not again for the same title on the same frame.
+    const key = [
+      gutters.width,
+      gutters.height,
+      gutters.left,
+      gutters.right,
+      gutters.top,
+      gutters.bottom,
+    ].join();
+    if (key === this.fittedTo) return;
+    this.fittedTo = key;
     if (this.horizontal || !(title instanceof AllSeriesLabelWidget)) {
       title?.setDimensions?.(gutters);
       return;
@@ -301,6 +330,8 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
   private labelHeight = 0;
   /** Ticks of the extent's own scale, from its first to its last. */
   private extentTicks = 0;
+  /** The measured sizes of label texts. */
+  private readonly labelSizes = new LabelSizes();
 
   constructor(
     id: string | null,
@@ -350,7 +381,9 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
     if (hi < lo) [lo, hi] = [hi, lo];
     // The extent is snapped for the axis' own length, not the zoomed strip's, so a zoom's redraw
     // keeps it: the window, in percent of the extent, then still shows what the user chose.
-    const count = tickCountFor(this.axisLengthPx(), this.spacingPx());
+    // Read once, before this layout writes anything: a read after a write lays the page out.
+    const length = this.axisLengthPx();
+    const count = tickCountFor(length, this.spacingPx());
     if (clock) {
       this.dps = 0;
       this.tickData = this.tickManager.calcTickInterval(lo, hi, null, count);
@@ -376,7 +409,7 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
     this.labelWidget.it.replaceChildren();
     this.secondLabel.setText(grpIcon ?? text, text, titleColor);
 
-    const ticks = this.windowTicks();
+    const ticks = this.windowTicks(length);
     const size = this.measureLabels(ticks.ticks);
     this.labelHeight = size.height;
     this.createTicks(ticks, size.width);
@@ -420,15 +453,11 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
     return (this.horizontal ? b.clientWidth : b.clientHeight) || 0;
   }
 
-  /** The tick strip's length for the present window: the axis' length times the zoom. */
-  private stripLengthPx(): number {
-    return (this.axisLengthPx() * 100) / (this.endPc - this.startPc);
-  }
-
   /** The ticks of the present window: finer and with more decimals the further it is zoomed in. */
-  private windowTicks() {
+  private windowTicks(axisLength = this.axisLengthPx()) {
     const width = this.endPc - this.startPc;
-    const strip = this.stripLengthPx();
+    // The tick strip's length for the present window: the axis' length times the zoom.
+    const strip = (axisLength * 100) / width;
     const count = strip > 0 ? tickCountFor(strip, this.spacingPx()) : Math.round((10 * 100) / width);
     const clock = this.axisType === 'absolute';
     const whole = clock || this.axisType === 'reading';
@@ -457,7 +486,9 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
 
   /**
    * The labels' size as shown (10 px text on 12 px lines): the first, the last and the longest,
-   * which on an axis through zero in exponent form ("-9e-10") is neither end.
+   * which on an axis through zero in exponent form ("-9e-10") is neither end. Each text is
+   * measured once (all probes put in before any is read, so at most one layout), then remembered:
+   * a redraw with the same labels lays nothing out for them.
    */
   private measureLabels(ticks: TickLabel[]): { width: number; height: number } {
     let width = 0;
@@ -465,26 +496,46 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
     if (!this.it.isConnected || ticks.length === 0) return { width, height };
     let longest = ticks[0];
     for (const t of ticks) if (t.label.length > longest.label.length) longest = t;
-    for (const t of new Set([ticks[0], ticks[ticks.length - 1], longest])) {
-      const probe = document.createElement('p');
-      probe.className = 'axisTickProbe';
-      probe.style.fontSize = `${LABEL_FONT_PX}px`;
-      probe.style.lineHeight = `${LABEL_LINE_PX}px`;
-      probe.textContent = t.label;
-      this.it.append(probe);
-      const r = probe.getBoundingClientRect();
-      probe.remove();
-      width = Math.max(width, Math.ceil(r.width));
-      height = Math.max(height, Math.ceil(r.height));
+    const texts = new Set([ticks[0].label, ticks[ticks.length - 1].label, longest.label]);
+    const sizes = this.labelSizes.sizes(texts, (missing) => {
+      const probes = missing.map((text) => {
+        const probe = document.createElement('p');
+        probe.className = 'axisTickProbe';
+        probe.style.fontSize = `${LABEL_FONT_PX}px`;
+        probe.style.lineHeight = `${LABEL_LINE_PX}px`;
+        probe.textContent = text;
+        return probe;
+      });
+      this.it.append(...probes);
+      const rects = probes.map((p) => p.getBoundingClientRect());
+      for (const p of probes) p.remove();
+      return rects.map((r) => ({ width: Math.ceil(r.width), height: Math.ceil(r.height) }));
+    });
+    for (const size of sizes) {
+      width = Math.max(width, size.width);
+      height = Math.max(height, size.height);
     }
     return { width, height };
   }
 
   private createTicks(found: ReturnType<NewAxisWidget['windowTicks']>, labelWidth: number): void {
     this.tickContainer.setTextWidth(labelWidth);
-    this.tickContainer.reset();
-    for (const t of found.ticks)
-      this.tickContainer.addTick(new AxisTick(t.position, t.label, labelWidth, this.horizontal));
+    // The same ticks again (a redraw while recording, most often) keep their elements: made
+    // afresh they would be laid out afresh, and the next read of a size would wait for that.
+    const list = this.tickContainer.tickList;
+    const same =
+      list.length === found.ticks.length &&
+      found.ticks.every(
+        (t, i) =>
+          list[i].positionPc === t.position &&
+          list[i].labelText === t.label &&
+          list[i].widthInPx === labelWidth,
+      );
+    if (!same) {
+      this.tickContainer.reset();
+      for (const t of found.ticks)
+        this.tickContainer.addTick(new AxisTick(t.position, t.label, labelWidth, this.horizontal));
+    }
     this.built = {
       widthPc: this.endPc - this.startPc,
       coverStart: found.coverStart,

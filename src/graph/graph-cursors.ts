@@ -245,6 +245,15 @@ export abstract class GraphCursors extends ViewBox {
     } else if (a !== null || b !== null) this.moveCursorPercent(a !== null ? 0 : 1, 50);
   }
 
+  /** Whether a cursor is drawn or its setting holds a place for one not drawn yet. */
+  protected override anyCursorPlaced(): boolean {
+    return (
+      super.anyCursorPlaced() ||
+      this.cursorStore.getCursor(0) !== null ||
+      this.cursorStore.getCursor(1) !== null
+    );
+  }
+
   /** The two cursor positions as last drawn (µs, or reading numbers in reading mode). */
   getCursorPositions(): [number | null, number | null] {
     return this.toolCursors.getCursorPositions();

@@ -71,7 +71,27 @@ describe('the graph cursors', () => {
 
   it('draw a column per shown cursor with a dot per listed series, dropping dots no longer listed', () => {
     const { c, clicker } = cursors([]);
-    c.positionUnscaled(0, 2e6, dots(['a', -40], ['b', -70]));
+    // Placing reads no layout back: a redraw places (or hides) the columns after writing every
+    // series, and a read there would lay all of it out at once.
+    let reads = 0;
+    const proto = HTMLElement.prototype;
+    const watched = ['offsetTop', 'offsetLeft', 'offsetWidth', 'offsetHeight'] as const;
+    const kept = watched.map((k) => Object.getOwnPropertyDescriptor(proto, k)!);
+    for (const [i, k] of watched.entries())
+      Object.defineProperty(proto, k, {
+        configurable: true,
+        get(this: HTMLElement) {
+          reads++;
+          return kept[i].get!.call(this);
+        },
+      });
+    try {
+      c.positionUnscaled(1, null, dots());
+      c.positionUnscaled(0, 2e6, dots(['a', -40], ['b', -70]));
+    } finally {
+      for (const [i, k] of watched.entries()) Object.defineProperty(proto, k, kept[i]);
+    }
+    expect(reads).toBe(0);
     const column = clicker.querySelector<HTMLElement>('[data-cursor="0"]')!;
     expect(column.style.left).toBe('20%');
     expect([...column.querySelectorAll<HTMLElement>('.blobWidget')].map((d) => d.style.bottom)).toEqual([

@@ -71,13 +71,15 @@ export class BlobManagerWidget extends TagWidget {
    * With arguments, places the column: hidden for a null percent (its dots kept for the next
    * showing); otherwise the dots of series not in the list removed, the column's left edge at
    * the percent and a dot at each listed series' height. Without, the widget's own position.
+   * Placing gives nothing back: reading the offset would lay the page out after every write
+   * of a redraw, whose new series paths make that layout the most costly part of it.
    */
   override position(): { top: number; left: number };
-  override position(percent: number | null, blobList: BlobList): { top: number; left: number };
-  override position(percent?: number | null, blobList?: BlobList): { top: number; left: number } {
+  override position(percent: number | null, blobList: BlobList): void;
+  override position(percent?: number | null, blobList?: BlobList): { top: number; left: number } | void {
     if (blobList === undefined) return super.position();
     this.setVisible(percent !== null && percent !== undefined);
-    if (percent === null || percent === undefined) return super.position();
+    if (percent === null || percent === undefined) return;
     for (const [id, blob] of this.blobs)
       if (!blobList.has(id)) {
         this.extractItem(blob);
@@ -94,7 +96,6 @@ export class BlobManagerWidget extends TagWidget {
       blob.setColor(entry.color);
       blob.positionPercent(entry.yPc);
     }
-    return super.position();
   }
 }
 

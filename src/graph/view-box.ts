@@ -174,7 +174,7 @@ export abstract class ViewBox extends SeriesDrawing {
     this.yManager.updateContainerZoom(zoom);
     this.zoomClicker(zoom);
     this.zoomLineWidth(zoom);
-    this.drawCursors();
+    if (this.anyCursorPlaced()) this.drawCursors();
     this.drawTools();
     this.crossHairControl.redraw();
   }
