@@ -13,6 +13,15 @@ const COLOURS = ['#1f6fc0', '#d0302a', '#2a9a3a', '#8e44ad', '#e67e22', '#16a085
 /** A collection before each figure (Chromium started with --expose-gc), so none lands inside one. */
 const collect = () => (window as unknown as { gc?: () => void }).gc?.();
 
+/** Ends the present task: the next part runs in a task of its own, with no timer's delay. */
+const yieldChannel = new MessageChannel();
+const yielded: Array<() => void> = [];
+yieldChannel.port1.onmessage = () => yielded.shift()?.();
+const yieldTask = () =>
+  new Promise<void>((r) => {
+    yielded.push(r);
+    yieldChannel.port2.postMessage(null);
+  });
 const nextPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 /**
@@ -184,8 +193,13 @@ const bench = {
     };
   },
 
-  /** 8 series at 1 kHz delivered every 100 ms for `minutes` of simulated time. */
-  live(minutes: number, displayS: number) {
+  /**
+   * 8 series at 1 kHz delivered every 100 ms for `minutes` of simulated time. Each delivery, and
+   * each frame's share of the exact drawings, is a task of its own, as on a page: run as one long
+   * task, the heap's incremental marking could not go on between them and would end in one long
+   * pause inside whichever call was running.
+   */
+  async live(minutes: number, displayS: number) {
     const series: Array<PlotSeries & { samples: ColumnList }> = Array.from({ length: 8 }, (_, k) => ({
       id: `s${k + 1}`,
       name: `Series ${k + 1}`,
@@ -245,11 +259,13 @@ const bench = {
           );
         }
       }
+      await yieldTask();
       const start = performance.now();
       p.onNewSamples(series.map((s) => s.id));
       costs[d] = performance.now() - start;
       // The 200 ms redraw check falls due every second delivery.
       if (d % 2 === 1 && p.isRedrawRequested()) {
+        await yieldTask();
         const t = performance.now();
         p.redraw();
         const ms = performance.now() - t;
@@ -262,6 +278,7 @@ const bench = {
       // Several frames pass between two deliveries; each draws its share of the traces queued
       // after a redraw, a task of its own.
       for (let f = 0; f < 6; f++) {
+        await yieldTask();
         const t = performance.now();
         const left = p.refillStep();
         const ms = performance.now() - t;

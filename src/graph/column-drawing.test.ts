@@ -465,6 +465,75 @@ function markerAt(plot: GraphPlot, id: string): { x: number; y: number } | null 
   return { x: x0 + Number(px) * ax, y: y0 + Number(py) * ay };
 }
 
+describe('a value axis laid out again while recording', () => {
+  it('moves the traces onto it without writing them again, every column exact; changed samples are drawn afresh', () => {
+    const samples: Sample[] = [];
+    // No value range of its own: the value axis follows the samples, growing with the swing.
+    const series = { id: 's', name: 'V', unit: 'V', colour: '#000', samples: sampleListOf(samples) };
+    const plot = new GraphPlot({
+      chartId: 'v',
+      isRecording: () => true,
+      logMode: { displayDuration: 60e6 },
+      yDecimals: 0,
+    });
+    const add = (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const r = samples.length;
+        samples.push({ time: r * 1000, value: (1 + r / 2000) * Math.sin(r / 40), n: r + 1 });
+      }
+    };
+    add(2000);
+    plot.setSeries([series]);
+    plot.redraw();
+    plot.redraw();
+    const remapped = plot.tracesRemapped;
+    const col = (x: number) => Math.floor(((x + PLOT_WIDTH) * 300) / (3 * PLOT_WIDTH));
+    const written = vi.spyOn(GraphTrace.prototype, 'setPathData');
+    let redraws = 0;
+    // Points written by the longest redraw: a redraw that draws the trace again writes them all.
+    let redrawPoints = 0;
+    try {
+      while (samples.length < 40_000) {
+        add(1000);
+        plot.onNewSamples(['s']);
+        if (!plot.isRedrawRequested()) continue;
+        written.mockClear();
+        plot.redraw();
+        redraws++;
+        redrawPoints = Math.max(
+          redrawPoints,
+          written.mock.calls.reduce((n, [, p]) => n + p, 0),
+        );
+      }
+    } finally {
+      written.mockRestore();
+    }
+    const trace = plot.getTrace('s')!;
+    expect(redraws).toBeGreaterThan(2);
+    // Moved each time, exact: nothing queued to be drawn again, and no redraw wrote more than
+    // the delivery that ran off the axis (its 1,000 samples, segments sharing their ends).
+    expect(plot.tracesRemapped - remapped).toBe(redraws);
+    expect(plot.refillStep()).toBe(0);
+    expect(redrawPoints).toBeLessThanOrEqual(1100);
+    expect(trace.count).toBeGreaterThan(2 * redrawPoints);
+    expectTextIsPoints(plot);
+    expectLiveColumns(plot, trace, samples, col);
+
+    // Samples changed in place (an edit): the next redraw draws from them, not from the old text.
+    samples[30_000] = { ...samples[30_000], value: -60 };
+    plot.markSamplesChanged();
+    plot.redraw();
+    expect(plot.tracesRemapped - remapped).toBe(redraws);
+    expectLiveColumns(plot, plot.getTrace('s')!, samples, col);
+    // A list of its own: drawn from it.
+    const other = samples.map((x) => ({ ...x, value: x.value! / 2 }));
+    plot.setSeries([{ ...series, samples: sampleListOf(other) }]);
+    plot.redraw();
+    expect(plot.tracesRemapped - remapped).toBe(redraws);
+    expectLiveColumns(plot, plot.getTrace('s')!, other, col);
+  });
+});
+
 describe('a live delivery and the cursors', () => {
   it('draws a placed cursor again, and leaves the cursor layer alone with none placed', () => {
     const samples: Sample[] = [];

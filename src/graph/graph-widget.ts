@@ -494,6 +494,15 @@ export class GraphWidget extends ChartWidget {
     settings().set('furnitureMoved', plot.lastRedrawMs);
   }
 
+  /**
+   * Samples were edited, excluded or moved: every series is drawn from its samples at the next
+   * redraw, not moved onto new axes as a recording's traces are.
+   */
+  override onDataChanged(): void {
+    this.plot?.markSamplesChanged();
+    super.onDataChanged();
+  }
+
   override onSeriesChange(): void {
     this.onFurnitureMoved();
   }

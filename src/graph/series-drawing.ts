@@ -47,8 +47,15 @@ interface PointTarget {
   ensure(capacity: number): void;
 }
 
-/** Each series' linear maps of both axes (pos = (v − o) × k), by series id. */
-export type LiveMaps = Map<string, { mx: { o: number; k: number }; my: { o: number; k: number } }>;
+/** A series' linear maps of both axes (pos = (v − o) × k), and the device pixels across. */
+export interface LiveMap {
+  mx: { o: number; k: number };
+  my: { o: number; k: number };
+  px: number;
+}
+
+/** Each series' maps before a full redraw, by series id. */
+export type LiveMaps = Map<string, LiveMap>;
 
 /** One trace per series: full drawing, live appending, bucketing and the exact refill after a rescale. */
 export abstract class SeriesDrawing extends GraphSpace {
@@ -74,6 +81,14 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected refillToken = 0;
   /** Traces moved onto a grown time axis in place of being drawn again, likewise. */
   tracesRescaled = 0;
+  /** Traces moved onto a new value axis whose pixels stayed exact, likewise. */
+  tracesRemapped = 0;
+  /**
+   * Series whose samples may have changed in place (an edit, an exclusion) since the last full
+   * redraw, or every series for null: the next one draws them from their samples, whatever the
+   * axes did.
+   */
+  protected changedSamples: Set<string> | null = new Set();
   /** Tiles of zoomed series drawn so far, likewise. */
   get tilesDrawn(): number {
     return this.tileDrawing.drawn;
@@ -106,7 +121,21 @@ export abstract class SeriesDrawing extends GraphSpace {
   /** The two cursor positions as last drawn, null where a cursor is not placed. */
   abstract getCursorPositions(): [number | null, number | null];
 
+  /**
+   * The samples of the view's series may have changed (edited, excluded, adjusted): the next
+   * full redraw draws every series from its samples, even where only the axes seem to have moved.
+   */
+  markSamplesChanged(): void {
+    this.changedSamples = null;
+    this.requestRedraw();
+  }
+
   setSeries(list: readonly PlotSeries[]): void {
+    // A series handed a list of its own is drawn from it at the next redraw.
+    for (const s of list) {
+      const was = this.series.find((x) => x.id === s.id);
+      if (was && was.samples !== s.samples) this.changedSamples?.add(s.id);
+    }
     this.series = [...list];
     for (const id of this.traces.keys()) {
       if (!list.some((s) => s.id === id)) {
@@ -299,11 +328,14 @@ export abstract class SeriesDrawing extends GraphSpace {
    * holds the axes' maps it was drawn with) instead of being drawn again.
    */
   protected redrawSeries(before: LiveMaps | null): void {
+    const changed = this.changedSamples;
+    this.changedSamples = new Set();
     for (const s of this.series) {
-      if (!this.rescaleTrace(s, before?.get(s.id))) this.drawSeries(s);
-      // A moved trace is right to a pixel column at each column's edge; it is drawn exactly from
-      // every sample over the next frames, one or two series a frame.
-      else this.inexact.add(s.id);
+      const moved = changed && !changed.has(s.id) ? this.rescaleTrace(s, before?.get(s.id)) : 'no';
+      if (moved === 'no') this.drawSeries(s);
+      // A trace moved along x is right to a pixel column at each column's edge; it is drawn
+      // exactly from every sample over the next frames, one or two series a frame.
+      else if (moved === 'inexact') this.inexact.add(s.id);
     }
     if (this.inexact.size > 0) this.scheduleRefill();
     this.placeTraces();
@@ -318,58 +350,70 @@ export abstract class SeriesDrawing extends GraphSpace {
     if (!recording || this.useBuckets || this.form !== 'line' || this.xField() !== 'time') return null;
     if (this.fullRedraws <= 1 || this.drawBundle > 1) return null;
     const maps: LiveMaps = new Map();
+    const px = this.columnsAcross();
     for (const s of this.series) {
       const mx = this.axisMap(this.xManager, s.unit, s);
       const my = this.axisMap(this.yManager, s.unit);
-      if (mx && my) maps.set(s.id, { mx, my });
+      if (mx && my) maps.set(s.id, { mx, my, px });
     }
     return maps;
   }
 
   /**
    * A trace that holds every sample of its series, drawn for the whole unzoomed graph, moved onto
-   * the new time axis by the same linear map as its samples: x' = x × k'/k + (o − o') × k', its
-   * path text kept and only its frame changed, so a full redraw of a long recording costs little.
-   * Its columns of first, lowest, highest and last samples fall across the new pixel columns, so
-   * it may differ from drawing every sample by a pixel column at a column's edge, until the
-   * frames after draw it exactly. False where the move does not hold (the value axis changed, a
-   * zoom, crosses of excluded samples).
+   * the new axes by the same linear maps as its samples: x' = x × k'/k + (o − o') × k', and the
+   * same along y, its path text kept and only its frame changed, so a full redraw of a long
+   * recording costs little. A move along the value axis alone keeps every pixel column's first,
+   * lowest, highest and last sample what they were (a growing linear map keeps their order):
+   * the trace stays exact. A move along x lets its columns fall across the new pixel columns, so
+   * it may differ from drawing every sample by a pixel column at a column's edge until the frames
+   * after draw it exactly ('inexact'). 'no' where the move does not hold (samples changed, a
+   * zoom, crosses of excluded samples, a map that shrinks the scale past what the text's
+   * decimals keep sharp).
    */
-  protected rescaleTrace(
-    s: PlotSeries,
-    before: { mx: { o: number; k: number }; my: { o: number; k: number } } | undefined,
-  ): boolean {
+  protected rescaleTrace(s: PlotSeries, before: LiveMap | undefined): 'exact' | 'inexact' | 'no' {
     const t = this.traces.get(s.id);
-    if (!before || !t || !t.allSamples || t.excludedTrace || s.onX || t.count < 2) return false;
-    if (this.xManager.getViewboxWidthPc() < 99.9 || this.yManager.getViewboxWidthPc() < 99.9) return false;
+    if (!before || !t || !t.allSamples || t.excludedTrace || s.onX || t.count < 2) return 'no';
+    if (this.xManager.getViewboxWidthPc() < 99.9 || this.yManager.getViewboxWidthPc() < 99.9) return 'no';
     const mx = this.axisMap(this.xManager, s.unit, s);
     const my = this.axisMap(this.yManager, s.unit);
-    // A value axis laid out afresh (its range changed, by samples edited or excluded too) draws
-    // the series again.
-    if (!mx || !my || my.o !== before.my.o || my.k !== before.my.k) return false;
+    if (!mx || !my) return 'no';
     const r = mx.k / before.mx.k;
     const c = (before.mx.o - mx.o) * mx.k;
-    if (!Number.isFinite(r) || !Number.isFinite(c)) return false;
+    const ry = my.k / before.my.k;
+    const cy = (before.my.o - my.o) * my.k;
+    const finite = [r, c, ry, cy].every(Number.isFinite);
+    if (!finite || r <= 0 || ry <= 0 || ry > FRAME_ZOOM_LIMIT) return 'no';
+    const alongX = r !== 1 || c !== 0 || before.px !== this.columnsAcross();
     this.traceFor(s);
     const xs = t.xs;
-    for (let i = 0; i < t.count; i++) xs[i] = xs[i] * r + c;
-    // The path text stays as written: its frame takes the same map, x' = x × r + c.
+    const ys = t.ys;
+    if (r !== 1 || c !== 0) for (let i = 0; i < t.count; i++) xs[i] = xs[i] * r + c;
+    // A skipped point (+∞) and a gap (NaN, ±∞) stay what they are.
+    if (ry !== 1 || cy !== 0) for (let i = 0; i < t.count; i++) ys[i] = ys[i] * ry + cy;
+    // The path text stays as written: its frame takes the same maps, x' = x × r + c, y likewise.
     const f = t.getFrame();
-    t.setFrame({ ...f, x0: f.x0 * r + c, sx: f.sx / r });
+    t.setFrame({ ...f, x0: f.x0 * r + c, sx: f.sx / r, y0: f.y0 * ry + cy, sy: f.sy / ry });
     if (t.window) {
       const { xa, xb } = this.drawnRange();
       t.window = { xa, xb, reduced: t.window.reduced };
     }
-    // The samples the trace did not take yet (the delivery that ran off the old axis) join it.
+    // The samples the trace did not take yet (the delivery that ran off the old axes) join it.
     this.crossText = '';
     const from = t.count;
     if (s.samples.length > t.drawnSamples) this.fillPoints(t, s, t.drawnSamples);
-    if (this.crossText) return false;
+    if (this.crossText) return 'no';
     t.appended(from);
     t.pointsToDom();
     t.moveEndMarker();
-    this.tracesRescaled++;
-    return true;
+    if (alongX) this.tracesRescaled++;
+    else this.tracesRemapped++;
+    return alongX ? 'inexact' : 'exact';
+  }
+
+  /** The device pixel columns of the drawn part's thinning: three windows across. */
+  protected columnsAcross(): number {
+    return Math.ceil(3 * this.pxWidth * this.devicePixels());
   }
 
   /**
@@ -405,7 +449,7 @@ export abstract class SeriesDrawing extends GraphSpace {
    */
   protected fillWindow(trace: GraphMultiSegmentTrace, s: PlotSeries): void {
     const { xa, xb } = this.drawnRange();
-    const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
+    const columns = this.columnsAcross();
     const r = this.fillRange(trace, s, xa, xb, columns);
     if (!r) {
       this.fillPoints(trace, s, 0);
@@ -769,7 +813,7 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected thinLiveTail(trace: GraphMultiSegmentTrace, s: PlotSeries): number {
     if (this.useBuckets || this.form !== 'line' || this.xField() !== 'time' || !trace.monotonic)
       return trace.count;
-    const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
+    const columns = this.columnsAcross();
     const raw = trace.count - trace.liveFrom;
     if (raw <= 4 * columns + LIVE_THIN_SLACK) return trace.count;
     const mx = this.axisMap(this.xManager, s.unit, s);
@@ -869,7 +913,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     if (!trace?.monotonic || this.form !== 'line' || this.xField() !== 'time' || !mx || !my) return null;
     if (this.pathFrame() !== IDENTITY_FRAME) return null;
     const { xa, xb } = this.drawnRange();
-    const columns = Math.ceil(3 * this.pxWidth * this.devicePixels());
+    const columns = this.columnsAcross();
     const from = Math.max(0, lowerBound(samples, xa / mx.k + mx.o) - 1);
     const to = Math.min(n, lowerBound(samples, xb / mx.k + mx.o) + 1);
     if (to - from <= Math.max(4 * columns, 2 * REFILL_SLICE)) return null;

@@ -21,6 +21,8 @@ export type TraceForm = 'line' | 'bar';
 
 /** Points a segment holds before points appended after it go into a new one. */
 export const LIVE_CLOSE = 100;
+/** Segments taken out that a body keeps for reuse. */
+const MAX_SPARE = 16;
 
 /** What every body of one trace shares: its colour, form and style. */
 export interface SegmentStyle {
@@ -56,6 +58,12 @@ export class SegmentBody {
   private starts: number[] = [];
   /** How many points were held at the last write: those after are appended since. */
   private written = 0;
+  /**
+   * Segments taken out, kept for the next ones made. A recording makes a segment a delivery and
+   * thins them away again: made afresh each time, tens of thousands of dead path elements would
+   * weigh on every collection of the page's heap.
+   */
+  private spare: Array<{ trace: GraphTrace; ignoreFill: boolean }> = [];
 
   constructor(
     private readonly style: SegmentStyle,
@@ -159,11 +167,35 @@ export class SegmentBody {
    * would follow that mapping).
    */
   private newSegment(): GraphTrace {
-    const t = new GraphTrace(null, this.style.colour, `${this.style.ourClass} graphSegment`);
-    t.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
-    if (this.style.ignoreFill) t.unsetFill();
+    const st = this.style;
+    let t: GraphTrace | undefined;
+    while (!t && this.spare.length > 0) {
+      const s = this.spare.pop()!;
+      if (s.ignoreFill === st.ignoreFill) t = s.trace;
+    }
+    if (t) {
+      // As a new one: no text, no area, the stroke and fill a new segment has.
+      t.reset();
+      t.setShowArea(false);
+      t.setZeroPoint(null);
+      t.setColor(st.colour);
+      const el = t.getElement();
+      el.style.display = '';
+      if (st.ignoreFill) t.unsetFill();
+      else el.style.fill = 'none';
+    } else {
+      t = new GraphTrace(null, st.colour, `${st.ourClass} graphSegment`);
+      t.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
+      if (st.ignoreFill) t.unsetFill();
+    }
     this.traces.push(t);
     return t;
+  }
+
+  /** A segment taken out of the drawing, kept to be made again. */
+  private keepSpare(t: GraphTrace): void {
+    t.remove();
+    if (this.spare.length < MAX_SPARE) this.spare.push({ trace: t, ignoreFill: this.style.ignoreFill });
   }
 
   /** Takes the marker dots out (the next write with markers on draws them again). */
@@ -195,7 +227,9 @@ export class SegmentBody {
 
   /** Draws every point held, one path per segment, added to the document in one go. */
   drawAll(): void {
+    const old = this.traces;
     this.forgetSegments();
+    for (const t of old) this.keepSpare(t);
     const frag = document.createDocumentFragment();
     for (let from = 0; from < this.count; from += SEGMENT_POINTS) {
       const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
@@ -269,7 +303,7 @@ export class SegmentBody {
   private dropSegments(keep: number): void {
     for (let s = keep; s < this.traces.length; s++) {
       this.textLength -= this.segmentText[s] ?? 0;
-      this.traces[s].remove();
+      this.keepSpare(this.traces[s]);
       this.dots[s]?.remove();
       this.hidden.delete(s);
     }
