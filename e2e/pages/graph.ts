@@ -69,7 +69,8 @@ const graphPage = {
             if (sample.time >= x.min && sample.time <= x.max && v !== null && v >= y.min && v <= y.max)
               series.records[i] = { ...sample, exclude };
           });
-        plot!.requestRedraw();
+        // As the store's change event does: the samples changed, drawn afresh at the next redraw.
+        plot!.markSamplesChanged();
       },
     });
     stage.append(plot.element);
