@@ -51,11 +51,12 @@ export interface SegmentCut {
 export const WHOLE_CUT: SegmentCut = { points: SEGMENT_POINTS, midway: false };
 
 /**
- * A tile's cut, short: the browser rasters the drawing in squares of a few hundred pixels and
+ * A tile's cut, shorter: the browser rasters the drawing in squares of a few hundred pixels and
  * strokes the whole of every path that reaches into a square, so a short path is stroked for the
- * squares it is in and little beyond them.
+ * squares it is in and little beyond them (a fifth less raster than 500 points; 128 saved a third
+ * but each path element added costs the main thread about as much again).
  */
-export const TILE_CUT: SegmentCut = { points: 128, midway: true };
+export const TILE_CUT: SegmentCut = { points: 256, midway: true };
 
 export class SegmentBody {
   /** The segments, oldest first. */
