@@ -35,6 +35,8 @@ export default async function () {
     viewport: { width: 1200, height: 600 },
   });
   try {
+    // GRAPH_BENCH_CSS: style rules over the page's, to measure what a rule costs or saves.
+    if (process.env.GRAPH_BENCH_CSS) await page.addStyleTag({ content: process.env.GRAPH_BENCH_CSS });
     for (const [count, per] of runs('redraw')
       ? [
           [1, 1_000_000],
@@ -130,15 +132,17 @@ export default async function () {
       return (performance.now() - start) / 10;
     });
     report('graph', 'one idle frame (to next paint)', ms(frame));
-    for (const [buckets, pause, oneWay] of runs('pan')
-      ? ([
-          [false, 0, false],
-          [false, 0, true],
-          [false, 100, false],
-          [true, 0, false],
-        ] as const)
+    // Goal: no step over 50 ms, at 8 x 100k and at 8 x 1M.
+    for (const [per, buckets, pause, oneWay] of runs('pan')
+      ? ([100_000, 1_000_000] as const).flatMap((n) => [
+          [n, false, 0, false] as const,
+          [n, false, 0, true] as const,
+          [n, false, 100, false] as const,
+          [n, true, 0, false] as const,
+        ])
       : []) {
-      const pan = await page.evaluate(([b, p, o]) => window.graphBench.panStep(8, 100_000, b, p, o), [
+      const pan = await page.evaluate(([n, b, p, o]) => window.graphBench.panStep(8, n, b, p, o), [
+        per,
         buckets,
         pause,
         oneWay,
@@ -147,8 +151,8 @@ export default async function () {
       const way = oneWay ? ', 40 steps one way' : '';
       report(
         'graph',
-        `pan step 8 x 100,000 buckets ${buckets ? 'on' : 'off'}${pace}${way} (to next paint)`,
-        `${ms(median(pan.times))} median, ${ms(Math.max(...pan.times))} max (script ${ms(median(pan.script))} median, ${pan.fullRedraws} full redraws; slowest steps ${worst(pan.times)}; tiles drawn by the steps themselves ${drawnBySteps(pan.tilesDrawn)})`,
+        `pan step 8 x ${per.toLocaleString('en')} buckets ${buckets ? 'on' : 'off'}${pace}${way} (to next paint)`,
+        `${ms(median(pan.times))} median, ${ms(Math.max(...pan.times))} max (script ${ms(median(pan.script))} median, ${pan.fullRedraws} full redraws; slowest steps ${worst(pan.times)}; tiles drawn by the steps themselves ${drawnBySteps(pan.tilesDrawn)}; path points after the zoom ${pan.pathPoints.toLocaleString('en')}, ${(pan.pathPoints / pan.windowMinimum).toFixed(1)} windows of 4 a column)`,
       );
     }
     for (const deepest of runs('zoom') ? [false, true] : []) {

@@ -2,7 +2,7 @@
 // Chromium's performance trace and its sampling profiler, and prints the renderer's main-thread
 // time by phase (script, style, layout, paint, ...) and the functions that took the most.
 //
-//   node --expose-gc --import tsx bench/graph-trace.ts pan|panPaced|panOneWay|panBuckets|panAfterMemory|panAfterFull|live|zoom
+//   node --expose-gc --import tsx bench/graph-trace.ts pan|pan1M|panPaced|panOneWay|panBuckets|panAfterMemory|panAfterFull|live|zoom
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startHost } from '../host/server.ts';
 import { systemChromium } from '../testing/system-chromium.ts';
 import { isTask, type TraceEvent } from './main-thread-tasks.ts';
+import { printRasterBySteps, RASTER_CATEGORIES } from './raster-trace.ts';
 
 interface ProfileNode {
   id: number;
@@ -69,6 +70,8 @@ try {
       'v8',
       'disabled-by-default-v8.gc',
       'cppgc',
+      // What the compositor rasters: tiles, layers and what was marked to paint again.
+      ...RASTER_CATEGORIES,
     ].join(','),
     transferMode: 'ReportEvents',
   });
@@ -87,6 +90,7 @@ try {
         if (s === 'panPaced') return b.panStep(8, 100_000, false, 100);
         if (s === 'panOneWay') return b.panStep(8, 100_000, false, 0, true);
         if (s === 'panBuckets') return b.panStep(8, 100_000, true, 0);
+        if (s === 'pan1M') return b.panStep(8, 1_000_000, false, 0);
         if (s === 'panAfterFull') return b.panStep(8, 100_000, false, 0);
         // The pan as the full benchmark runs it: after the memory figures' million-sample series.
         if (s === 'panAfterMemory')
@@ -198,6 +202,7 @@ try {
       rasterTotal += raster;
     });
     console.log(`raster in all steps: ${rasterTotal.toFixed(1)} ms`);
+    printRasterBySteps(events, marks);
   }
 
   // Every thread's busiest events, by the thread's name.

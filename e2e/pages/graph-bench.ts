@@ -95,6 +95,19 @@ function stage(): HTMLElement {
   return s;
 }
 
+/** Points and moves in the path text of every path under `root`. */
+function countPathPoints(root: Element): number {
+  let n = 0;
+  for (const path of root.querySelectorAll('path')) {
+    const d = path.getAttribute('d') ?? '';
+    for (let i = 0; i < d.length; i++) {
+      const c = d.charCodeAt(i);
+      if (c === 76 || c === 77) n++; // "L", "M"
+    }
+  }
+  return n;
+}
+
 function openPlot(series: PlotSeries[], useBuckets: boolean, recording = false): GraphPlot {
   const p = new GraphPlot({
     chartId: 'bench',
@@ -153,6 +166,10 @@ const bench = {
     if (oneWay) p.zoomTo({ x: 5, y: 10 }, { x: 15, y: 90 });
     else p.zoomTo({ x: 30, y: 10 }, { x: 60, y: 90 });
     await nextPaint();
+    // The points the freshly zoomed drawing holds, against the least that draws every sample:
+    // four a device pixel column (first, lowest, highest, last) per series across the window.
+    const pathPoints = countPathPoints(p.element);
+    const windowMinimum = 4 * count * Math.ceil(p.plotBox.clientWidth * devicePixelRatio);
     const times: number[] = [];
     const script: number[] = [];
     // Tiles a step had to draw itself, the drawing ahead not having reached them.
@@ -170,7 +187,7 @@ const bench = {
       await nextPaint();
       times.push(performance.now() - start);
     }
-    return { times, script, tilesDrawn, fullRedraws: p.fullRedraws };
+    return { times, script, tilesDrawn, fullRedraws: p.fullRedraws, pathPoints, windowMinimum };
   },
 
   async zoomRedraw(count: number, perSeries: number, deepest: boolean) {

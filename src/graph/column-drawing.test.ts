@@ -46,13 +46,38 @@ function expectTextIsPoints(plot: GraphPlot): void {
   }
 }
 
-/** The vertices of one tile's path text, mapped back to drawing units. */
+/**
+ * The vertices of one tile's path text, mapped back to drawing units, each once: where two
+ * segments meet half-way between two points, the meeting point (checked to lie half-way, to the
+ * text's thousandths of a pixel) is left out; a point two segments share is kept once.
+ */
 function tileVertices(group: Element, k: number, f: PathFrame): Array<[number, number]> {
   const { kx, ky } = textScale(f);
   const out: Array<[number, number]> = [];
-  for (const p of group.querySelectorAll(`[data-tile="${k}"] .graphSegment`))
-    for (const m of (p.getAttribute('d') ?? '').matchAll(/[ML](-?[\d.e+-]+) (-?[\d.e+-]+)/g))
-      out.push([Number(m[1]) / kx + f.x0, Number(m[2]) / ky + f.y0]);
+  let cut: [number, number] | null = null;
+  const back = (t: [number, number]): [number, number] => [t[0] / kx + f.x0, t[1] / ky + f.y0];
+  for (const p of group.querySelectorAll(`[data-tile="${k}"] .graphSegment`)) {
+    const text = [...(p.getAttribute('d') ?? '').matchAll(/[ML](-?[\d.e+-]+) (-?[\d.e+-]+)/g)].map(
+      (m) => [Number(m[1]), Number(m[2])] as [number, number],
+    );
+    if (cut && text.length > 1 && text[0][0] === cut[0] && text[0][1] === cut[1]) {
+      // Met half-way: the meeting point lies midway between this segment's first point and the
+      // last point before it.
+      const before = out[out.length - 1];
+      const next = back(text[1]);
+      const mid = back(text[0]);
+      expect(Math.abs((before[0] + next[0]) / 2 - mid[0]) * kx).toBeLessThanOrEqual(1);
+      expect(Math.abs((before[1] + next[1]) / 2 - mid[1]) * ky).toBeLessThanOrEqual(1);
+      text.shift();
+    } else if (cut) {
+      out.push(back(cut));
+      // The last point of the one before, written again (unless a gap fell on it).
+      if (text[0]?.[0] === cut[0] && text[0][1] === cut[1]) text.shift();
+    }
+    cut = text.pop() ?? null;
+    out.push(...text.map(back));
+  }
+  if (cut) out.push(back(cut));
   return out;
 }
 
@@ -71,6 +96,8 @@ function expectColumns(
   xa: number,
   xb: number,
   columns: number,
+  /** Points the text writes twice: the last of a segment as the next one's first. */
+  shared = Math.floor((count - 1) / 500),
 ): void {
   const colOf = (x: number) =>
     Math.max(0, Math.min(columns - 1, Math.floor(((x - xa) * columns) / (xb - xa))));
@@ -91,7 +118,7 @@ function expectColumns(
   const points = [...Array(count).keys()]
     .map((i) => [xs[i], ys[i]] as [number, number])
     .filter(([x, y]) => Number.isFinite(x) && Number.isFinite(y));
-  expect(text).toHaveLength(points.length + Math.floor((count - 1) / 500));
+  expect(text).toHaveLength(points.length + shared);
   const near = (p: [number, number]) =>
     points.some(([x, y]) => Math.abs(x - p[0]) * f.sx <= 1e-3 && Math.abs(y - p[1]) * f.sy <= 1e-3);
   for (const p of text) expect(near(p)).toBe(true);
@@ -225,6 +252,7 @@ describe('drawing many samples to the pixel columns', () => {
                 xa,
                 xa + width,
                 columns,
+                0,
               );
             }
             return;

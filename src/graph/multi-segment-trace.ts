@@ -22,7 +22,7 @@ import {
   traceText,
   type PathFrame,
 } from './trace-path.ts';
-import { SegmentBody, type SegmentStyle, type TraceForm } from './trace-segments.ts';
+import { SegmentBody, TILE_CUT, type SegmentStyle, type TraceForm } from './trace-segments.ts';
 
 export type { TraceForm } from './trace-segments.ts';
 
@@ -303,7 +303,7 @@ export class GraphMultiSegmentTrace extends GraphItem {
     this.tiles.get(k)?.element.remove();
     const element = SvgWidget.createG(null) as SVGGElement;
     element.dataset.tile = String(k);
-    const body = new SegmentBody(this.style, 0);
+    const body = new SegmentBody(this.style, 0, TILE_CUT);
     const { frame, crosses, before, after } = fill(body);
     body.setFrame(withTextSteps(frame));
     body.drawAll();

@@ -115,6 +115,15 @@ export function linePath(
   return text;
 }
 
+/** The text ("x y") of the point half-way between two points. */
+export function midpointText(xa: number, ya: number, xb: number, yb: number, f: PathFrame): string {
+  const { kx, ky } = textScale(f);
+  const whole = (f.q ?? 1) > 1;
+  return (
+    coordinate(((xa + xb) / 2 - f.x0) * kx, whole) + ' ' + coordinate(((ya + yb) / 2 - f.y0) * ky, whole)
+  );
+}
+
 /** One upright bar per good point, from the base line to the value. */
 export function barPath(
   xs: ArrayLike<number>,

@@ -13,6 +13,7 @@ import {
   frameTransform,
   IDENTITY_FRAME,
   linePath,
+  midpointText,
   SEGMENT_POINTS,
   type PathFrame,
 } from './trace-path.ts';
@@ -36,6 +37,28 @@ export interface SegmentStyle {
   /** Whether segments made from now on go without a fill of their own. */
   ignoreFill: boolean;
 }
+
+/**
+ * How a body cuts its points into segments of `points` points. Neighbours share their last and
+ * first point, or, `midway`, meet half-way along the line between those two points, so that the
+ * line runs straight on through the cut and its ends there add up to the unbroken line (two ends
+ * meeting at a point would leave out the round join the line has there).
+ */
+export interface SegmentCut {
+  points: number;
+  midway: boolean;
+}
+
+/** A trace's own cut: segments of 500 points, each starting on the last point of the one before. */
+export const WHOLE_CUT: SegmentCut = { points: SEGMENT_POINTS, midway: false };
+
+/**
+ * A tile's cut, shorter: the browser rasters the drawing in squares of a few hundred pixels and
+ * strokes the whole of every path that reaches into a square, so a short path is stroked for the
+ * squares it is in and little beyond them (a fifth less raster than 500 points; 128 saved a third
+ * but each path element added costs the main thread about as much again).
+ */
+export const TILE_CUT: SegmentCut = { points: 256, midway: true };
 
 export class SegmentBody {
   /** The segments, oldest first. */
@@ -68,6 +91,7 @@ export class SegmentBody {
   constructor(
     private readonly style: SegmentStyle,
     capacity = 1024,
+    private readonly cut: SegmentCut = WHOLE_CUT,
   ) {
     this.element = SvgWidget.createG(null) as SVGGElement;
     this.xs = new Float64Array(capacity);
@@ -231,20 +255,48 @@ export class SegmentBody {
     this.forgetSegments();
     for (const t of old) this.keepSpare(t);
     const frag = document.createDocumentFragment();
-    for (let from = 0; from < this.count; from += SEGMENT_POINTS) {
-      const to = Math.min(this.count, from + SEGMENT_POINTS + 1);
+    const points = this.cut.points;
+    const midway = this.cut.midway && this.style.form === 'line';
+    let lead: string | null = null;
+    for (let from = 0; from < this.count; from += points) {
+      // After a shared point, a last point alone is drawn already.
+      if (midway && from > 0 && lead === null && from >= this.count - 1) break;
+      const shared = Math.min(this.count, from + points + 1);
       const t = this.newSegment();
       this.starts.push(from);
-      this.writeSegment(this.traces.length - 1, from, to, frag);
+      // Midway: this segment ends half-way to the next one's first point, which starts there.
+      const cut = midway && shared < this.count ? this.midpoint(shared - 2) : null;
+      const to = cut ? shared - 1 : shared;
+      this.writeSegment(this.traces.length - 1, from, to, frag, lead, cut);
+      lead = cut;
       frag.append(t.getElement());
     }
     this.element.replaceChildren(frag);
     this.written = this.count;
   }
 
-  /** Writes segment `s` over points from..to (exclusive): its text, extent and dots. */
-  private writeSegment(s: number, from: number, to: number, into: ParentNode): void {
-    const d = this.text(from, to);
+  /** The text of the point half-way from point i to the next, or null where either is a gap. */
+  private midpoint(i: number): string | null {
+    const { xs, ys } = this;
+    if (![xs[i], ys[i], xs[i + 1], ys[i + 1]].every(Number.isFinite)) return null;
+    return midpointText(xs[i], ys[i], xs[i + 1], ys[i + 1], this.frame);
+  }
+
+  /**
+   * Writes segment `s` over points from..to (exclusive): its text, extent and dots; the line from
+   * the point `lead` (text), and on to `tail`, where given.
+   */
+  private writeSegment(
+    s: number,
+    from: number,
+    to: number,
+    into: ParentNode,
+    lead: string | null = null,
+    tail: string | null = null,
+  ): void {
+    let d = this.text(from, to);
+    if (lead !== null) d = `M${lead}${d.startsWith('M') ? 'L' + d.slice(1) : d}`;
+    if (tail !== null) d += `L${tail}`;
     this.segmentX[s] = this.extent(from, to);
     this.textLength += d.length - (this.segmentText[s] ?? 0);
     this.segmentText[s] = d.length;
