@@ -138,24 +138,46 @@ test.describe('the main graph axes', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test("the cross hair's readout stays clear of Zoom out in the top right corner", async ({
+  test("Zoom out shows only on a zoomed graph, and the cross hair's readout stays clear of it", async ({
     page,
     host,
     consoleErrors,
   }, info) => {
     await openGraphFile(page, host.url, [{ name: 'Voltage', units: 'V', values: [1, 3, 5, 7, 9, 11] }]);
-    await chooseTool(page, 'crossHair');
     const graph = page.locator('#item0body');
     const box = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const at = (x: number, y: number) => ({ x: box.x + box.width * x, y: box.y + box.height * y });
+    // At the whole graph there is nothing to zoom out of: the top right corner, where the line
+    // ends, is left free.
+    const zoomOutButton = graph.locator('.graphZoomOut');
+    await expect(zoomOutButton).toBeHidden();
+    const xLabels = graph.locator('.graphAxisX .graphTickLabel');
+    const wholeX = await xLabels.allTextContents();
+    const grid = graph.locator('.graphGrid');
+    const wholeGrid = await grid.getAttribute('d');
+    await page.locator('#item0body').screenshot({ path: info.outputPath('graph-corner-unzoomed.png') });
+    const end = at(0.995, 0.02);
+    expect(
+      await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('.graphButton') ?? null,
+        end,
+      ),
+    ).toBeNull();
+
+    // Zoomed in on the middle, it shows.
+    await graphMenuLine(page, 'Zoom in');
+    await page.mouse.click(at(0.5, 0.5).x, at(0.5, 0.5).y);
+    await expect(zoomOutButton).toBeVisible();
+    await chooseTool(page, 'crossHair');
     const readout = graph.locator('.graphCrossReadout');
-    const zoomOut = (await graph.locator('.graphZoomOut').boundingBox())!;
+    const zoomOut = (await zoomOutButton.boundingBox())!;
     for (const [x, y] of [
       [0.99, 0.01],
       [0.95, 0.04],
       [0.6, 0.05],
       [0.9, 0.2],
     ]) {
-      await page.mouse.move(box.x + box.width * x, box.y + box.height * y);
+      await page.mouse.move(at(x, y).x, at(x, y).y);
       await expect(readout).toHaveText(/^x=[\d.]+m?s, y= [\d.]+/);
       const r = (await readout.boundingBox())!;
       const apart =
@@ -168,8 +190,18 @@ test.describe('the main graph axes', () => {
       expect(r.y).toBeGreaterThanOrEqual(box.y);
       expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width);
     }
-    await page.mouse.move(box.x + box.width * 0.99, box.y + box.height * 0.01);
+    await page.mouse.move(at(0.99, 0.01).x, at(0.99, 0.01).y);
     await page.locator('#item0body').screenshot({ path: info.outputPath('graph-crosshair-corner.png') });
+
+    // Pressed, it takes the graph back to the whole and goes.
+    await zoomOutButton.click();
+    await expect(zoomOutButton).toBeHidden();
+    await expect
+      .poll(async () => (await xLabels.allTextContents()).filter((t) => t !== ''))
+      .toEqual(wholeX.filter((t) => t !== ''));
+    // The grid's lines are the whole graph's again, on its labels.
+    await expect(grid).toHaveAttribute('d', wholeGrid!);
+    await page.locator('#item0body').screenshot({ path: info.outputPath('graph-zoomed-out-corner.png') });
     expect(consoleErrors).toEqual([]);
   });
 

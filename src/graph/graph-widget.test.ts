@@ -405,6 +405,31 @@ describe('fixed graphs', () => {
     expect(picture(fixedPlot([10, 12, 11, 15]))).toMatchSnapshot();
   });
 
+  it('offers "Zoom out" only while either axis is zoomed', () => {
+    const plot = fixedPlot([10, 12, 11, 15]);
+    const button = plot.plotBox.querySelector<HTMLButtonElement>('.graphZoomOut')!;
+    expect(button.hidden).toBe(true);
+    plot.setGrid(true);
+    const grid = () => plot.svg.querySelector('.graphGrid')!.getAttribute('d');
+    const wholeGrid = grid();
+    plot.zoomAround({ x: 50, y: 50 }, 0.5);
+    expect(button.hidden).toBe(false);
+    // A pan keeps the zoom, so the button stays.
+    plot.panBy(10, 0);
+    expect(button.hidden).toBe(false);
+    expect(grid()).not.toBe(wholeGrid);
+    button.click();
+    expect(plot.xManager.getViewboxPositionPercent()).toEqual({ start: 0, end: 100 });
+    expect(button.hidden).toBe(true);
+    // The grid is the whole graph's again, not the zoomed ticks' spacing.
+    expect(grid()).toBe(wholeGrid);
+    // A box zoomed on one axis only is a zoom too.
+    plot.zoomTo({ x: 0, y: 20 }, { x: 100, y: 60 });
+    expect(button.hidden).toBe(false);
+    plot.setTool('zoomReset');
+    expect(button.hidden).toBe(true);
+  });
+
   it('a gap and one cursor', () => {
     const plot = fixedPlot([10, null, Number.NaN, 15, 14]);
     // 65 % of four seconds is 2.6 s; the nearest reading with a value is at 3 s.
@@ -577,6 +602,7 @@ describe('live samples in a bucketed drawing', () => {
 describe('grid and zero line', () => {
   it('draws a line per tick but none on the axes themselves, and a zero line when zero is shown', () => {
     const plot = fixedPlot([-5, 5, 2]);
+    plot.setGrid(true);
     const grid = () => plot.svg.querySelector('.graphGrid')!.getAttribute('d')!;
     expect(grid()).toBe('');
     plot.setGrid(true);
