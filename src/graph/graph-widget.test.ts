@@ -780,7 +780,12 @@ describe('the graph contract operations', () => {
     expect([covers(), p.fullRedraws]).toEqual([0, before + 1]);
   });
 
-  it('draws no overlay and no cursor dot for a hidden series', () => {
+  it.each([
+    ['stats', '.graphStats'],
+    ['gradient', '.graphGradient'],
+    ['area', '.graphArea'],
+    ['bestFit', '.graphBestFit'],
+  ])('draws no %s overlay and no cursor dot for a hidden series', (tool, overlay) => {
     const { view, id, plot } = liveGraph('graphLine');
     const other = addSeries(env, { name: 'Light', units: '°C', loggerChannel: 2 });
     view.showGroup(env.datastore.getSeriesGroup(other)!);
@@ -789,14 +794,16 @@ describe('the graph contract operations', () => {
       [other]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 40 - i })),
     });
     vi.advanceTimersByTime(250);
-    env.settings.set('tool', 'stats');
+    env.settings.set('tool', tool);
     const drawnFor = (cls: string) =>
-      [...plot().plotBox.querySelectorAll<HTMLElement>(cls)].map((e) => e.dataset.series).sort();
-    expect(drawnFor('.graphStats')).toEqual([id, other].sort());
+      [...plot().plotBox.querySelectorAll<HTMLElement>(`${cls}[data-series]`)]
+        .map((e) => e.dataset.series)
+        .sort();
+    expect(drawnFor(overlay)).toEqual([id, other].sort());
     env.datastore.setSeriesVisible(other, false);
     (view.chart as GraphWidget).onFurnitureMoved();
     vi.advanceTimersByTime(250);
-    expect(drawnFor('.graphStats')).toEqual([id]);
+    expect(drawnFor(overlay)).toEqual([id]);
     expect(drawnFor('.blobWidget')).toEqual([id, id]);
   });
 });
