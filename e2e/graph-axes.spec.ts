@@ -118,7 +118,8 @@ test.describe('the main graph axes', () => {
   }, info) => {
     await openGraphFile(page, host.url, [
       { name: 'Temperature', units: '°C', values: [20, 35, 50, 65, 80] },
-      { name: 'Voltage', units: 'V', values: [0.1, 0.2, 0.3, 0.4, 0.5] },
+      // Falling while the temperature rises, so the two lines are told apart on their own scales.
+      { name: 'Voltage', units: 'V', values: [0.5, 0.4, 0.3, 0.2, 0.1] },
     ]);
     // On one common scale the volts are a flat line at the bottom.
     const heights = async () => [await lineHeight(page, 0), await lineHeight(page, 1)];
