@@ -18,6 +18,7 @@ import {
   slowDrag,
   WALL_CLOCK_AXES,
 } from './support/graph-files.ts';
+import { openSetup, pick, setupMenu } from './support/setup-screens.ts';
 
 const yTicks = (page: Page) => page.locator('#item0body .graphAxisY .graphTickLabel').allTextContents();
 const Y_TITLE = '.floatingLabel.y';
@@ -247,11 +248,14 @@ test.describe('the main graph axes', () => {
     await leaveHome(page);
     const address = await inPage.connect(page, 'Internal');
     await inPage.channels(page, address, [0]);
-    await inPage.logParameters(page, 'regular', {
-      interval: 100_000,
-      stopCondition: 'stopDuration',
-      duration: 20_000_000,
-    });
+    // The planned duration chosen in the Setup menu, as a teacher plans the recording.
+    await openSetup(page);
+    await pick(page, 'Interval', '100 ms');
+    await pick(page, 'Stop', 'After duration');
+    await pick(page, 'Duration', '20 s');
+    await page.screenshot({ path: info.outputPath('graph-live-setup.png') });
+    await setupMenu(page).locator('.closeButton').first().click();
+    await expect(setupMenu(page)).toBeHidden();
     await startButton(page).click();
     await expect.poll(() => inPage.recordStatus(page)).toBe(1);
     await page.waitForTimeout(1500);
