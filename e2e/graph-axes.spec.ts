@@ -210,6 +210,8 @@ test.describe('the main graph axes', () => {
   test('a finger drags the cross hair', async ({ page, host, consoleErrors }, info) => {
     await openGraphFile(page, host.url, [{ name: 'Voltage', units: 'V', values: [1, 3, 5, 7, 9, 11] }]);
     await chooseTool(page, 'crossHair');
+    // Switched on, it stands in the middle of the drawing: 2.5 s on the 0 .. 5 s axis, 6 V on 1 .. 11 V.
+    await expect(page.locator('#item0body .graphCrossReadout')).toHaveText('x=2500.000ms, y= 6.00');
     const box = (await page.locator('#item0body .graphPlotBox').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
