@@ -602,7 +602,6 @@ describe('live samples in a bucketed drawing', () => {
 describe('grid and zero line', () => {
   it('draws a line per tick but none on the axes themselves, and a zero line when zero is shown', () => {
     const plot = fixedPlot([-5, 5, 2]);
-    plot.setGrid(true);
     const grid = () => plot.svg.querySelector('.graphGrid')!.getAttribute('d')!;
     expect(grid()).toBe('');
     plot.setGrid(true);
