@@ -757,6 +757,28 @@ describe('the graph contract operations', () => {
     expect(typeof env.settings.get('furnitureMoved')).toBe('number');
   });
 
+  it('merges ten requests within one check into one full redraw, and draws nothing once closed', () => {
+    const { view, plot } = liveGraph('graphLine');
+    vi.advanceTimersByTime(250);
+    const p = plot();
+    const before = p.fullRedraws;
+    for (let i = 0; i < 10; i++) {
+      p.requestRedraw();
+      vi.advanceTimersByTime(1);
+    }
+    vi.advanceTimersByTime(250);
+    expect(p.fullRedraws).toBe(before + 1);
+    // Closed while its redraw waits for the 0 ms timer: nothing is drawn and nothing throws.
+    p.requestRedraw();
+    const covers = () => view.body.it.querySelectorAll('.graphBusy').length;
+    for (let ms = 0; ms < 250 && covers() === 0; ms++) vi.advanceTimersByTime(1);
+    expect(covers()).toBe(1);
+    p.close();
+    expect(() => vi.advanceTimersByTime(250)).not.toThrow();
+    expect(p.fullRedraws).toBe(before + 1);
+    expect(covers()).toBe(0);
+  });
+
   it('covers the graph while a requested redraw runs, and uncovers it when the redraw fails', () => {
     const { view, plot } = liveGraph('graphLine');
     vi.advanceTimersByTime(250);
