@@ -182,7 +182,7 @@ test('the run manager opens from the view menu and closes by its ×, Escape and 
   await recordFiveSamples(page, address);
 
   const manager = page.locator('.runManager');
-  const zoomOut = page.locator('#item0 button', { hasText: 'Zoom out' });
+  const drawing = page.locator('#item0body .graphPlotBox');
   for (const closeBy of ['×', 'Escape', 'beside'] as const) {
     await viewMenuLine(page, 'item0', 'Runs');
     await expect(manager).toBeVisible();
@@ -191,8 +191,11 @@ test('the run manager opens from the view menu and closes by its ×, Escape and 
       await page.screenshot({ path: info.outputPath('run-manager.png') });
       await manager.locator('.runManagerClose').click();
     } else if (closeBy === 'Escape') await page.keyboard.press('Escape');
-    // The graph's Zoom out stays uncovered: pressing it is the press beside the manager.
-    else await zoomOut.click();
+    // A press on the graph's drawing, left of the manager, is the press beside it.
+    else {
+      const box = (await drawing.boundingBox())!;
+      await drawing.click({ position: { x: box.width * 0.25, y: box.height * 0.5 } });
+    }
     await expect(manager).toBeHidden();
   }
 

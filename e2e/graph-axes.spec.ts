@@ -18,6 +18,7 @@ import {
   slowDrag,
   WALL_CLOCK_AXES,
 } from './support/graph-files.ts';
+import { openSetup, pick, setupMenu } from './support/setup-screens.ts';
 
 const yTicks = (page: Page) => page.locator('#item0body .graphAxisY .graphTickLabel').allTextContents();
 const Y_TITLE = '.floatingLabel.y';
@@ -118,7 +119,8 @@ test.describe('the main graph axes', () => {
   }, info) => {
     await openGraphFile(page, host.url, [
       { name: 'Temperature', units: '°C', values: [20, 35, 50, 65, 80] },
-      { name: 'Voltage', units: 'V', values: [0.1, 0.2, 0.3, 0.4, 0.5] },
+      // Falling while the temperature rises, so the two lines are told apart on their own scales.
+      { name: 'Voltage', units: 'V', values: [0.5, 0.4, 0.3, 0.2, 0.1] },
     ]);
     // On one common scale the volts are a flat line at the bottom.
     const heights = async () => [await lineHeight(page, 0), await lineHeight(page, 1)];
@@ -138,24 +140,46 @@ test.describe('the main graph axes', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test("the cross hair's readout stays clear of Zoom out in the top right corner", async ({
+  test("Zoom out shows only on a zoomed graph, and the cross hair's readout stays clear of it", async ({
     page,
     host,
     consoleErrors,
   }, info) => {
     await openGraphFile(page, host.url, [{ name: 'Voltage', units: 'V', values: [1, 3, 5, 7, 9, 11] }]);
-    await chooseTool(page, 'crossHair');
     const graph = page.locator('#item0body');
     const box = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const at = (x: number, y: number) => ({ x: box.x + box.width * x, y: box.y + box.height * y });
+    // At the whole graph there is nothing to zoom out of: the top right corner, where the line
+    // ends, is left free.
+    const zoomOutButton = graph.locator('.graphZoomOut');
+    await expect(zoomOutButton).toBeHidden();
+    const xLabels = graph.locator('.graphAxisX .graphTickLabel');
+    const wholeX = await xLabels.allTextContents();
+    const grid = graph.locator('.graphGrid');
+    const wholeGrid = await grid.getAttribute('d');
+    await page.locator('#item0body').screenshot({ path: info.outputPath('graph-corner-unzoomed.png') });
+    const end = at(0.995, 0.02);
+    expect(
+      await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('.graphButton') ?? null,
+        end,
+      ),
+    ).toBeNull();
+
+    // Zoomed in on the middle, it shows.
+    await graphMenuLine(page, 'Zoom in');
+    await page.mouse.click(at(0.5, 0.5).x, at(0.5, 0.5).y);
+    await expect(zoomOutButton).toBeVisible();
+    await chooseTool(page, 'crossHair');
     const readout = graph.locator('.graphCrossReadout');
-    const zoomOut = (await graph.locator('.graphZoomOut').boundingBox())!;
+    const zoomOut = (await zoomOutButton.boundingBox())!;
     for (const [x, y] of [
       [0.99, 0.01],
       [0.95, 0.04],
       [0.6, 0.05],
       [0.9, 0.2],
     ]) {
-      await page.mouse.move(box.x + box.width * x, box.y + box.height * y);
+      await page.mouse.move(at(x, y).x, at(x, y).y);
       await expect(readout).toHaveText(/^x=[\d.]+m?s, y= [\d.]+/);
       const r = (await readout.boundingBox())!;
       const apart =
@@ -168,14 +192,26 @@ test.describe('the main graph axes', () => {
       expect(r.y).toBeGreaterThanOrEqual(box.y);
       expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width);
     }
-    await page.mouse.move(box.x + box.width * 0.99, box.y + box.height * 0.01);
+    await page.mouse.move(at(0.99, 0.01).x, at(0.99, 0.01).y);
     await page.locator('#item0body').screenshot({ path: info.outputPath('graph-crosshair-corner.png') });
+
+    // Pressed, it takes the graph back to the whole and goes.
+    await zoomOutButton.click();
+    await expect(zoomOutButton).toBeHidden();
+    await expect
+      .poll(async () => (await xLabels.allTextContents()).filter((t) => t !== ''))
+      .toEqual(wholeX.filter((t) => t !== ''));
+    // The grid's lines are the whole graph's again, on its labels.
+    await expect(grid).toHaveAttribute('d', wholeGrid!);
+    await page.locator('#item0body').screenshot({ path: info.outputPath('graph-zoomed-out-corner.png') });
     expect(consoleErrors).toEqual([]);
   });
 
   test('a finger drags the cross hair', async ({ page, host, consoleErrors }, info) => {
     await openGraphFile(page, host.url, [{ name: 'Voltage', units: 'V', values: [1, 3, 5, 7, 9, 11] }]);
     await chooseTool(page, 'crossHair');
+    // Switched on, it stands in the middle of the drawing: 2.5 s on the 0 .. 5 s axis, 6 V on 1 .. 11 V.
+    await expect(page.locator('#item0body .graphCrossReadout')).toHaveText('x=2500.000ms, y= 6.00');
     const box = (await page.locator('#item0body .graphPlotBox').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
@@ -214,11 +250,14 @@ test.describe('the main graph axes', () => {
     await leaveHome(page);
     const address = await inPage.connect(page, 'Internal');
     await inPage.channels(page, address, [0]);
-    await inPage.logParameters(page, 'regular', {
-      interval: 100_000,
-      stopCondition: 'stopDuration',
-      duration: 20_000_000,
-    });
+    // The planned duration chosen in the Setup menu, as a teacher plans the recording.
+    await openSetup(page);
+    await pick(page, 'Interval', '100 ms');
+    await pick(page, 'Stop', 'After duration');
+    await pick(page, 'Duration', '20 s');
+    await page.screenshot({ path: info.outputPath('graph-live-setup.png') });
+    await setupMenu(page).locator('.closeButton').first().click();
+    await expect(setupMenu(page)).toBeHidden();
     await startButton(page).click();
     await expect.poll(() => inPage.recordStatus(page)).toBe(1);
     await page.waitForTimeout(1500);

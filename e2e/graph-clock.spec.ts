@@ -237,8 +237,15 @@ test.describe('the wall-clock axis with two runs started at different times', ()
       .poll(async () => (await graph.locator('.graphAxisX .graphTickLabel').first().textContent()) ?? '')
       .toMatch(/:2\d(\.\d+)?$/);
     await expect(graph.locator('.graphExcluded').first()).toBeVisible();
-    // The zoom's redraw for the new window may come a frame after its axes: look once it has.
-    await expect.poll(async () => (await crossSize()).map((v) => Math.round(v))).toEqual([8, 8]);
+    // The zoom's redraw for the new window, and the one after it when the zoomed labels widen the
+    // frame, may come frames after its axes: look until two looks 300 ms apart agree.
+    const settled = async () => {
+      const first = (await crossSize()).map((v) => Math.round(v));
+      await page.waitForTimeout(300);
+      const second = (await crossSize()).map((v) => Math.round(v));
+      return JSON.stringify(first) === JSON.stringify(second) ? second : null;
+    };
+    await expect.poll(settled, { timeout: 10_000 }).toEqual([8, 8]);
     for (const v of await crossSize()) near(v, 8, 1);
     await page.screenshot({ path: info.outputPath('graph-clock-excluded-zoomed.png') });
     expect(consoleErrors).toEqual([]);

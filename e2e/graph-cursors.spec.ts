@@ -39,6 +39,21 @@ const dotYs = (page: Page) =>
 /** Within a pixel and a half on screen. */
 const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThan(1.5);
 
+/** Where a value stands on screen, read off the y axis' labels as a pupil reads the graph. */
+async function yOnAxis(page: Page, v: number): Promise<number> {
+  const labels = await page.locator('#item0body .graphAxisY .graphTickLabel').evaluateAll((els) =>
+    els
+      .map((e) => {
+        const r = e.getBoundingClientRect();
+        const text = e.textContent ?? '';
+        return { v: text === '' ? NaN : Number(text), y: r.top + r.height / 2, shown: r.height > 0 };
+      })
+      .filter((t) => t.shown && Number.isFinite(t.v)),
+  );
+  const [a, b] = [labels[0], labels[labels.length - 1]];
+  return a.y + ((v - a.v) * (b.y - a.y)) / (b.v - a.v);
+}
+
 const leftBarText = (page: Page) => page.locator('#left .sensorBox:not(.liveBox) .sensorText').first();
 
 const line = (t: number) => 2 * (t / 1e6) + 1;
@@ -159,10 +174,17 @@ test.describe('the graph cursors are the shared cursors', () => {
     await expect(graph.locator('.blobManager:not(.hideMe)')).toHaveCount(1);
     let [c0] = await cursors(page);
     await expect(value).toHaveText(new RegExp(`^${line(c0!).toFixed(2)} V$`));
+    // The graph's dot stands at that value on the y axis.
+    near((await dotYs(page))[0], await yOnAxis(page, line(c0!)));
 
     await chooseTool(page, 'intervalDifference');
     let [a, b] = await cursors(page);
     await expect(value).toHaveText(new RegExp(`^${(line(b!) - line(a!)).toFixed(2)} V$`));
+    // Its two dots stand at the two values whose difference the left bar gives.
+    const ends = (await dotYs(page)).sort((p, q) => q - p);
+    const levels = [line(Math.min(a!, b!)), line(Math.max(a!, b!))];
+    for (let i = 0; i < 2; i++) near(ends[i], await yOnAxis(page, levels[i]));
+    await page.screenshot({ path: info.outputPath('graph-difference-cursors.png') });
 
     await chooseTool(page, 'gradient');
     await expect(value).toHaveText(/^2(\.0+)? V\/s$/);

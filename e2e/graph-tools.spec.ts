@@ -11,7 +11,7 @@ const inside = (p: { x: number; y: number }, b: { x: number; y: number; width: n
   p.x > b.x && p.x < b.x + b.width && p.y > b.y && p.y < b.y + b.height;
 
 test.describe('the sticky tools', () => {
-  test('a new gradient tool leaves both markers and Zoom out free, and its second marker can be dragged', async ({
+  test('a new gradient tool leaves both markers free, and its second marker can be dragged', async ({
     page,
     host,
     consoleErrors,
@@ -25,11 +25,10 @@ test.describe('the sticky tools', () => {
     await expect(markers).toHaveCount(2);
     const flag = graph.locator('.graphFlag[data-kind="gradient"]');
     const flagBox = (await flag.boundingBox())!;
-    const zoomOut = (await graph.locator('.graphZoomOut').boundingBox())!;
     for (let i = 0; i < 2; i++)
       expect(inside(centre((await markers.nth(i).boundingBox())!), flagBox)).toBe(false);
-    // The flag and the button do not overlap.
-    expect(flagBox.x + flagBox.width <= zoomOut.x || flagBox.y >= zoomOut.y + zoomOut.height).toBe(true);
+    // At the whole graph "Zoom out" is not shown, so nothing stands over the flag or the line's end.
+    await expect(graph.locator('.graphZoomOut')).toBeHidden();
     // Markers at the middle and a third of the window, whose axes run 0 .. 10 s and 1 .. 21 V: the
     // line y = 2x + 1; the intercept reads 1.000, not rounding noise.
     await expect(flag).toContainText(/c = 1\.000(?!\d)/);

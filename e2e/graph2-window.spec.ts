@@ -141,6 +141,10 @@ test.describe('the second graph in the window, developer and new-graph switches 
     await expect(page.locator('#item0 .graph2Axis-y text', { hasText: /-label/ })).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('empty-graph.png') });
     await openFile(page, graphFileText({ series: [{ name: 'One', units: 'V', values: [2.5] }] }));
+    // The empty graph shows the first 10 s too: the axes are read once they name the file's series.
+    await expect(page.locator('#item0 .graph2Axis-y text', { hasText: 'One (V)' })).toHaveCount(1, {
+      timeout: 15_000,
+    });
     await expect
       .poll(
         async () => {

@@ -59,11 +59,24 @@ describe('the overlays between two cursors', () => {
     }
   });
 
-  it('an excluded sample inside the span is left out of the levels and the fit', () => {
-    const o = seriesOverlay(sampleListOf(line(11, { 5: { value: 1000, exclude: true } })), 2e6, 8e6, false);
-    expect(o.stats!.max).toBe(17);
-    expect(o.bestFit![1].y).toBeCloseTo(17, 9);
-  });
+  it.each([
+    ['an excluded outlier', { value: 1000, exclude: true }],
+    ['a reading without a value (a gap)', { value: null }],
+  ])(
+    '%s inside the span is left out of the levels and the fit; gradient and area keep their ends',
+    (_n, change) => {
+      const o = seriesOverlay(sampleListOf(line(11, { 5: change })), 2e6, 8e6, false);
+      // 5, 7, 9, 13, 15 and 17 V: reading 6 (11 V) is not counted.
+      expect(o.stats).toEqual({ from: 2e6, to: 8e6, max: 17, min: 5, mean: 11 });
+      expect(o.bestFit![0].y).toBeCloseTo(5, 9);
+      expect(o.bestFit![1].y).toBeCloseTo(17, 9);
+      expect(o.gradient).toEqual([
+        { x: 2e6, y: 5 },
+        { x: 8e6, y: 17 },
+      ]);
+      expect(o.area).toEqual({ from: 2, to: 8 });
+    },
+  );
 
   it('a series without a sample at a cursor time, or a hidden cursor, has no overlay', () => {
     const other = line(11).map((s) => ({ ...s, time: s.time + 5e5 }));

@@ -42,6 +42,8 @@ const REDRAW_CHECK_MS = 200;
 const SIZE_CHECK_MS = 1000;
 /** Gap (px) between "Zoom out" and a cross-hair readout moved below it. */
 const READOUT_CLEAR_PX = 4;
+/** A window this close to the whole axis (float noise of a pan or zoom out) counts as the whole. */
+const WHOLE_WINDOW_SLACK_PC = 1e-6;
 
 /** A cross-hair store of the plot's own, for a plot without a view: each write is drawn at once. */
 function ownCrossHairStore(): CrossHairStore {
@@ -69,6 +71,7 @@ export class GraphPlot extends PointerTools {
   readonly graphDonuts: GraphDonuts;
   protected readonly toolBox: HTMLDivElement;
   protected readonly buttonBox: HTMLDivElement;
+  protected readonly zoomOutButton: HTMLButtonElement;
   protected readonly clickController: ClickController;
   readonly excludeButtons: ExcludeButtons;
   protected readonly stickyTools: StickyTools;
@@ -114,7 +117,8 @@ export class GraphPlot extends PointerTools {
 
     this.logMode = options.logMode ?? null;
     this.displayUs = this.logMode?.displayDuration ?? 0;
-    this.addButton('graphZoomOut', this.t('Zoom out'), () => this.zoomOut());
+    this.zoomOutButton = this.addButton('graphZoomOut', this.t('Zoom out'), () => this.zoomOut());
+    this.showZoomOut();
     this.excludeButtons = new ExcludeButtons(
       this.xManager,
       this.yManager,
@@ -143,7 +147,7 @@ export class GraphPlot extends PointerTools {
     this.plotBox.addEventListener('mousemove', (e) => this.onHover(e));
   }
 
-  protected addButton(className: string, label: string, action: () => void): void {
+  protected addButton(className: string, label: string, action: () => void): HTMLButtonElement {
     const b = document.createElement('button');
     b.type = 'button';
     b.className = `graphButton ${className}`;
@@ -155,6 +159,28 @@ export class GraphPlot extends PointerTools {
       action();
     });
     this.buttonBox.append(b);
+    return b;
+  }
+
+  /** The whole graph; its grid drawn again for the ticks the axes lay out once resumed. */
+  override zoomOut(): void {
+    super.zoomOut();
+    this.onDrawGrid();
+  }
+
+  override positionGraph(startX: number, endX: number, startY: number, endY: number): void {
+    super.positionGraph(startX, endX, startY, endY);
+    this.showZoomOut();
+  }
+
+  /**
+   * "Zoom out" is offered only while there is something to zoom out of: at the whole graph it
+   * could do nothing and would only cover the corner where the newest point and readouts stand.
+   */
+  protected showZoomOut(): void {
+    const whole = (w: number) => w >= 100 - WHOLE_WINDOW_SLACK_PC;
+    this.zoomOutButton.hidden =
+      whole(this.xManager.getViewboxWidthPc()) && whole(this.yManager.getViewboxWidthPc());
   }
 
   /** Whether the axis titles react to clicks. */

@@ -405,6 +405,31 @@ describe('fixed graphs', () => {
     expect(picture(fixedPlot([10, 12, 11, 15]))).toMatchSnapshot();
   });
 
+  it('offers "Zoom out" only while either axis is zoomed', () => {
+    const plot = fixedPlot([10, 12, 11, 15]);
+    const button = plot.plotBox.querySelector<HTMLButtonElement>('.graphZoomOut')!;
+    expect(button.hidden).toBe(true);
+    plot.setGrid(true);
+    const grid = () => plot.svg.querySelector('.graphGrid')!.getAttribute('d');
+    const wholeGrid = grid();
+    plot.zoomAround({ x: 50, y: 50 }, 0.5);
+    expect(button.hidden).toBe(false);
+    // A pan keeps the zoom, so the button stays.
+    plot.panBy(10, 0);
+    expect(button.hidden).toBe(false);
+    expect(grid()).not.toBe(wholeGrid);
+    button.click();
+    expect(plot.xManager.getViewboxPositionPercent()).toEqual({ start: 0, end: 100 });
+    expect(button.hidden).toBe(true);
+    // The grid is the whole graph's again, not the zoomed ticks' spacing.
+    expect(grid()).toBe(wholeGrid);
+    // A box zoomed on one axis only is a zoom too.
+    plot.zoomTo({ x: 0, y: 20 }, { x: 100, y: 60 });
+    expect(button.hidden).toBe(false);
+    plot.setTool('zoomReset');
+    expect(button.hidden).toBe(true);
+  });
+
   it('a gap and one cursor', () => {
     const plot = fixedPlot([10, null, Number.NaN, 15, 14]);
     // 65 % of four seconds is 2.6 s; the nearest reading with a value is at 3 s.
@@ -732,6 +757,28 @@ describe('the graph contract operations', () => {
     expect(typeof env.settings.get('furnitureMoved')).toBe('number');
   });
 
+  it('merges ten requests within one check into one full redraw, and draws nothing once closed', () => {
+    const { view, plot } = liveGraph('graphLine');
+    vi.advanceTimersByTime(250);
+    const p = plot();
+    const before = p.fullRedraws;
+    for (let i = 0; i < 10; i++) {
+      p.requestRedraw();
+      vi.advanceTimersByTime(1);
+    }
+    vi.advanceTimersByTime(250);
+    expect(p.fullRedraws).toBe(before + 1);
+    // Closed while its redraw waits for the 0 ms timer: nothing is drawn and nothing throws.
+    p.requestRedraw();
+    const covers = () => view.body.it.querySelectorAll('.graphBusy').length;
+    for (let ms = 0; ms < 250 && covers() === 0; ms++) vi.advanceTimersByTime(1);
+    expect(covers()).toBe(1);
+    p.close();
+    expect(() => vi.advanceTimersByTime(250)).not.toThrow();
+    expect(p.fullRedraws).toBe(before + 1);
+    expect(covers()).toBe(0);
+  });
+
   it('covers the graph while a requested redraw runs, and uncovers it when the redraw fails', () => {
     const { view, plot } = liveGraph('graphLine');
     vi.advanceTimersByTime(250);
@@ -754,7 +801,12 @@ describe('the graph contract operations', () => {
     expect([covers(), p.fullRedraws]).toEqual([0, before + 1]);
   });
 
-  it('draws no overlay and no cursor dot for a hidden series', () => {
+  it.each([
+    ['stats', '.graphStats'],
+    ['gradient', '.graphGradient'],
+    ['area', '.graphArea'],
+    ['bestFit', '.graphBestFit'],
+  ])('draws no %s overlay and no cursor dot for a hidden series', (tool, overlay) => {
     const { view, id, plot } = liveGraph('graphLine');
     const other = addSeries(env, { name: 'Light', units: '°C', loggerChannel: 2 });
     view.showGroup(env.datastore.getSeriesGroup(other)!);
@@ -763,14 +815,16 @@ describe('the graph contract operations', () => {
       [other]: Array.from({ length: 11 }, (_, i) => ({ time: i * 1e6, value: 40 - i })),
     });
     vi.advanceTimersByTime(250);
-    env.settings.set('tool', 'stats');
+    env.settings.set('tool', tool);
     const drawnFor = (cls: string) =>
-      [...plot().plotBox.querySelectorAll<HTMLElement>(cls)].map((e) => e.dataset.series).sort();
-    expect(drawnFor('.graphStats')).toEqual([id, other].sort());
+      [...plot().plotBox.querySelectorAll<HTMLElement>(`${cls}[data-series]`)]
+        .map((e) => e.dataset.series)
+        .sort();
+    expect(drawnFor(overlay)).toEqual([id, other].sort());
     env.datastore.setSeriesVisible(other, false);
     (view.chart as GraphWidget).onFurnitureMoved();
     vi.advanceTimersByTime(250);
-    expect(drawnFor('.graphStats')).toEqual([id]);
+    expect(drawnFor(overlay)).toEqual([id]);
     expect(drawnFor('.blobWidget')).toEqual([id, id]);
   });
 });
