@@ -15,6 +15,7 @@ import {
   graphMenuLine,
   openGraphFile,
   openLine,
+  pointIn,
   slowDrag,
   WALL_CLOCK_AXES,
 } from './support/graph-files.ts';
@@ -379,10 +380,8 @@ test.describe('the axes while zooming and panning', () => {
     const graph = page.locator('#item0body');
     const plot = graph.locator('.graphPlotBox');
     let box = (await plot.boundingBox())!;
-    const at = (xPc: number, yPc: number) => ({
-      x: box.x + (box.width * xPc) / 100,
-      y: box.y + (box.height * yPc) / 100,
-    });
+    // The box as last read: a zoom may move the plot's frame.
+    const at = (xPc: number, yPc: number) => pointIn(box)(xPc, yPc);
     // A zoom ends with a redraw a little later, which lays the axes out again (the zoomed y labels
     // are wider, so the plot narrows by a few px): look once the graph keeps still, as an eye does.
     const settle = async () => {

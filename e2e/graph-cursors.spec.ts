@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import type { TavloWindow } from './shell-support.ts';
-import { chooseTool, openLine, slowDrag } from './support/graph-files.ts';
+import { chooseTool, openLine, pointIn, slowDrag } from './support/graph-files.ts';
 
 /** The shared cursor settings, read. */
 const cursors = (page: Page) =>
@@ -134,10 +134,7 @@ test.describe('the graph cursors are the shared cursors', () => {
     await openLine(page, host.url);
     const graph = page.locator('#item0body');
     const box = (await graph.locator('.graphPlotBox').boundingBox())!;
-    const at = (xPc: number, yPc: number) => ({
-      x: box.x + (box.width * xPc) / 100,
-      y: box.y + (box.height * yPc) / 100,
-    });
+    const at = pointIn(box);
     await viewMenuLine(page, 'Zoom in');
     await slowDrag(page, at(30, 5), at(70, 95));
     await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');

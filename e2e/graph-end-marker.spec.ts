@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { graphMenuLine, openGraphFile, slowDrag } from './support/graph-files.ts';
+import { graphMenuLine, openGraphFile, pointIn, slowDrag } from './support/graph-files.ts';
 
 /** Two series of 400 readings, a second apart: a finished recording. */
 const values = (k: number) => Array.from({ length: 400 }, (_, i) => 5 + k * 3 + 2 * Math.sin(i / 9));
@@ -37,10 +37,7 @@ test('a zoomed finished recording shows the end marker of each line on its newes
   ]);
   const graph = page.locator('#item0body');
   const box = (await graph.locator('.graphPlotBox').boundingBox())!;
-  const at = (xPc: number, yPc: number) => ({
-    x: box.x + (box.width * xPc) / 100,
-    y: box.y + (box.height * yPc) / 100,
-  });
+  const at = pointIn(box);
   const whole = await ends(page);
   expect(whole).toHaveLength(2);
   for (const { line, dot } of whole) expect(Math.hypot(dot!.x - line!.x, dot!.y - line!.y)).toBeLessThan(1);

@@ -1,6 +1,13 @@
 import { expect, test } from './support/host.ts';
 import type { TavloWindow } from './shell-support.ts';
-import { chooseTool, graphMenuLine, openGraphFile, openLine, slowDrag } from './support/graph-files.ts';
+import {
+  chooseTool,
+  graphMenuLine,
+  openGraphFile,
+  openLine,
+  pointIn,
+  slowDrag,
+} from './support/graph-files.ts';
 
 const centre = (b: { x: number; y: number; width: number; height: number }) => ({
   x: b.x + b.width / 2,
@@ -65,10 +72,7 @@ test('a deep zoom draws every sample at its own place, not a staircase', async (
   ]);
   const graph = page.locator('#item0body');
   const box = (await graph.locator('.graphPlotBox').boundingBox())!;
-  const at = (xPc: number, yPc: number) => ({
-    x: box.x + (box.width * xPc) / 100,
-    y: box.y + (box.height * yPc) / 100,
-  });
+  const at = pointIn(box);
   // Zoom in twice by dragging boxes, as a pupil does: to a hundredth, then to a fifth of that.
   for (const [a, b] of [
     [45, 46],
@@ -118,10 +122,7 @@ test("the exclude tool's box goes once the points are excluded or included, and 
   const graph = page.locator('#item0body');
   await chooseTool(page, 'exclude');
   const b = (await graph.locator('.graphPlotBox').boundingBox())!;
-  const at = (xPc: number, yPc: number) => ({
-    x: b.x + (b.width * xPc) / 100,
-    y: b.y + (b.height * yPc) / 100,
-  });
+  const at = pointIn(b);
   const box = graph.locator('.graphZoomBox');
   const bar = graph.locator('.graphExcludeBar');
   // Round the readings at 4 to 6 s, over every value.

@@ -99,6 +99,14 @@ export async function dropFile(page: Page, text: string, name = 'graph.qz2'): Pr
   );
 }
 
+/** The page point at a percentage across and down a box (the plot's, as its bounding box gives it). */
+export const pointIn =
+  (box: { x: number; y: number; width: number; height: number }) =>
+  (xPc: number, yPc: number): { x: number; y: number } => ({
+    x: box.x + (box.width * xPc) / 100,
+    y: box.y + (box.height * yPc) / 100,
+  });
+
 /** Drags with the mouse in steps slower than the graph's 100 ms move thinning. */
 export async function slowDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   await page.mouse.move(from.x, from.y);

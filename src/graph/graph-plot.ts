@@ -162,12 +162,6 @@ export class GraphPlot extends PointerTools {
     return b;
   }
 
-  /** The whole graph; its grid drawn again for the ticks the axes lay out once resumed. */
-  override zoomOut(): void {
-    super.zoomOut();
-    this.onDrawGrid();
-  }
-
   override positionGraph(startX: number, endX: number, startY: number, endY: number): void {
     super.positionGraph(startX, endX, startY, endY);
     this.showZoomOut();

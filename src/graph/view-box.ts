@@ -263,10 +263,14 @@ export abstract class ViewBox extends SeriesDrawing {
     this.afterWindowChange();
   }
 
-  /** Stops or resumes the tick updates of both axes. */
+  /**
+   * Stops or resumes the tick updates of both axes. Resumed, the axes lay out their ticks for the
+   * window set meanwhile, and the grid (drawn for the held ticks) follows them.
+   */
   pauseAxes(paused: boolean): void {
     this.xManager.pauseAxisUpdates(paused);
     this.yManager.pauseAxisUpdates(paused);
+    if (!paused) this.onDrawGrid();
   }
 
   /** Moves the window by a pointer movement given in percent of the visible window. */
