@@ -165,6 +165,93 @@ describe('edits and time adjustment', () => {
   });
 });
 
+describe('edits that land in the raw samples', () => {
+  const typedColumn = (kit: DataKit) =>
+    kit.groups.createSeries({
+      name: 'Mass',
+      units: 'kg',
+      seriesSource: 'gp',
+      loggerChannel: 21,
+      type: 'column',
+      key: 21,
+      loggerAddress: 'gp1',
+      numberOfDecimals: 2,
+    });
+
+  it('a live typed-in column shows every typed value after a reading of it is excluded', () => {
+    const kit = makeDataKit();
+    const series = kit.datastore.getSeriesById(typedColumn(kit)) as DataSeries;
+    series.editReading(1, 0.1);
+    series.editReading(2, 0.2);
+    series.excludeSample(series.samples.at(0), true);
+    series.editReading(2, 0.25);
+    series.editReading(3, 0.3);
+    expect(shown(series)).toEqual([0.1, 0.25, 0.3]);
+    expect(series.samples.toArray().map((x) => x.exclude === true)).toEqual([true, false, false]);
+    expect(series.originalSamples.toArray().map((x) => x.value)).toEqual([0.1, 0.25, 0.3]);
+    expect(series.originalSamples.toArray().some((x) => x.exclude)).toBe(false);
+  });
+
+  it('an unfinalised record shows its edits on a live series whose exclusion split its lists', () => {
+    const kit = makeDataKit();
+    const id = kit.groups.createSeries({
+      name: 'V',
+      units: 'V',
+      seriesSource: 'dev',
+      loggerChannel: 1,
+      loggerAddress: 'dev1',
+    });
+    kit.datastore.addSamples({ [id]: [0, 1, 2].map((v) => ({ time: v * S, value: v })) });
+    const series = kit.datastore.getSeriesById(id) as DataSeries;
+    series.excludeSample(series.samples.at(0), true);
+    series.applyTransform({ finalised: false, edits: { 2: 9, 4: 5 } });
+    expect(shown(series)).toEqual([0, 9, 2, 5]);
+    expect(series.samples.at(0).exclude).toBe(true);
+    kit.datastore.addSamples({ [id]: [{ time: 5 * S, value: 6 }] });
+    expect(shown(series)).toEqual([0, 9, 2, 5, 6]);
+    expect(series.originalSamples.toArray().map((x) => x.value)).toEqual([0, 9, 2, 5, 6]);
+  });
+
+  it("files another series' edit past the end rounded as the intake rounds, also after an undo", () => {
+    const kit = makeDataKit();
+    const source = kit.groups.createSeries({
+      name: 'A',
+      units: 'V',
+      seriesSource: 'dev',
+      loggerChannel: 1,
+      loggerAddress: 'dev1',
+      numberOfDecimals: 3,
+    });
+    const sourceSeries = kit.datastore.getSeriesById(source) as DataSeries;
+    sourceSeries.editReading(1, -0.001);
+    const record = JSON.parse(JSON.stringify(sourceSeries.getDataTransform()));
+    expect(record).toMatchObject({ finalised: false, edits: { 1: -0.001 } });
+    const made = (name: string, loggerChannel: number) =>
+      kit.groups.createSeries({
+        name,
+        units: 'V',
+        seriesSource: 'dev',
+        loggerChannel,
+        loggerAddress: 'dev2',
+        numberOfDecimals: 0,
+      });
+    const target = kit.datastore.getSeriesById(made('B', 2)) as DataSeries;
+    const undo = target.getDataTransform();
+    target.applyTransform(record);
+    // What the intake files for the same value into a series of the same decimals.
+    const twin = made('C', 3);
+    kit.datastore.addSamples({ [twin]: [{ time: 0, value: -0.001 }] });
+    const filed = kit.datastore.getSeriesById(twin)!.originalSamples.at(0).value;
+    expect(Object.is(target.originalSamples.at(0).value, filed)).toBe(true);
+    expect(Object.is(target.edits.get(1), filed)).toBe(true);
+    target.applyTransform({ ...undo, finalised: true });
+    target.finalise();
+    target.applySmoothAndSelect();
+    const values = [...target.originalSamples.toArray(), ...target.samples.toArray()].map((x) => x.value);
+    expect(values.every((v) => v === null || Object.is(v, filed))).toBe(true);
+  });
+});
+
 describe('transform records', () => {
   it('takes only the edits from a record of a live series', () => {
     const { series } = setup([0, 1, 2, 3]);

@@ -255,17 +255,26 @@ export class DataSeries extends SeriesRecord {
     this.applySmoothAndSelect();
   }
 
-  /** Writes into raw reading n, appending empty readings up to it first. */
+  /**
+   * Writes into raw reading n, appending empty readings up to it first. While the series is live
+   * the displayed list is the raw one, even where an exclusion mark gave it a copy of its own: the
+   * write reaches both, and the copy keeps its marks.
+   */
   updateOriginalSample(n: number, time: number | null | undefined, value: number | null): void {
     if (!this.isReading(n)) return;
     const raw = this.raw;
-    if (raw.length < n) {
-      const t = raw.length === 0 ? 0 : raw.timeAt(raw.length - 1);
-      for (let k = raw.length + 1; k <= n; k++) raw.push({ time: t, value: null, n: k });
+    const shown = this.shown;
+    const mirror = shown !== raw && this.isLive() && shown.length === raw.length;
+    const lists = mirror ? [raw, shown] : [raw];
+    for (const list of lists) {
+      if (list.length < n) {
+        const t = list.length === 0 ? 0 : list.timeAt(list.length - 1);
+        for (let k = list.length + 1; k <= n; k++) list.push({ time: t, value: null, n: k });
+      }
+      // Once a rebuild has made the displayed list one of its own, it keeps showing what it showed
+      // until the next rebuild: the two lists hold their numbers apart.
+      list.setValueAndTime(n - 1, value, time);
     }
-    // Once a rebuild has made the displayed list one of its own, it keeps showing what it showed
-    // until the next rebuild: the two lists hold their numbers apart.
-    raw.setValueAndTime(n - 1, value, time);
     this.addSampleIntoRange(raw.at(n - 1));
   }
 
@@ -412,10 +421,13 @@ export class DataSeries extends SeriesRecord {
       this.applySmoothAndSelect();
       return true;
     }
+    // Another series' record may carry more decimals than this one: what lands in the raw
+    // samples is rounded as the intake rounds, like every sample filed there.
     for (const key of Object.keys(edits)) {
       const n = Number(key);
-      this.updateOriginalSample(n, null, edits[key]);
-      this.edits.set(n, edits[key]);
+      const value = this.roundToDps(edits[key]);
+      this.updateOriginalSample(n, null, value);
+      this.edits.set(n, value);
     }
     this.applyColour(record.color);
     return true;
