@@ -1,5 +1,5 @@
 import type { SamplesMap } from '../src/loggers/data-ports.ts';
-import { LoggerSampleManager } from '../src/loggers/recording/sample-manager.ts';
+import { HOLD_EVERY_SAMPLE_UP_TO, LoggerSampleManager } from '../src/loggers/recording/sample-manager.ts';
 import { makeLoggersKit } from '../src/loggers/testing/kit.ts';
 import { heapUsed, report } from './harness.ts';
 
@@ -10,8 +10,9 @@ const MINUTES = 10;
 const DELIVERY_MS = 300;
 const PRE_TRIGGER_US = 2_000_000;
 
-// A software start trigger that never fires: four channels at 1 kHz for ten minutes. Only the
-// pre-trigger window can ever be filed, so that is all the filter may hold.
+// A software start trigger that never fires: four channels at 1 kHz for ten minutes. Each series
+// keeps every sample up to a fixed count (a trigger whose times go back may fire at any earlier
+// time) and beyond it only the pre-trigger window, so that is all the filter may hold.
 export default function () {
   const kit = makeLoggersKit({ quiet: true });
   const ids = Array.from({ length: CHANNELS }, (_, c) =>
@@ -54,9 +55,9 @@ export default function () {
   report(
     'loggers trigger wait',
     'samples held at the end',
-    `${held} (window ${(CHANNELS * PRE_TRIGGER_US) / 1000 + CHANNELS})`,
+    `${held} (bound ${CHANNELS * (HOLD_EVERY_SAMPLE_UP_TO + PRE_TRIGGER_US / 1000 + 1)})`,
   );
   report('loggers trigger wait', 'peak heap growth while waiting', `${(peak / 1024 / 1024).toFixed(2)} MiB`);
-  if (held > CHANNELS * (PRE_TRIGGER_US / 1000 + perDelivery + 4096))
+  if (held > CHANNELS * (HOLD_EVERY_SAMPLE_UP_TO + PRE_TRIGGER_US / 1000 + perDelivery + 4096))
     throw new Error('the wait is not bounded');
 }

@@ -93,8 +93,9 @@ describe('start trigger', () => {
     expect(times(a)).toEqual([7]);
   });
 
-  it('holds only the pre-trigger window while the trigger waits', () => {
+  it('holds only the pre-trigger window once a long wait has held many samples', () => {
     const f = triggered({ preTriggerTime: 10_000 });
+    f.holdEveryUpTo = 12;
     for (let t = 0; t < 2_000_000; t += 1000) f.addSamples({ [a]: at([t, 1]), [b]: at([t, 1]) });
     const held = [...f.getSamples().values()].map((w) => w.list.length - w.head);
     expect(Math.max(...held)).toBeLessThanOrEqual(12);
@@ -109,6 +110,32 @@ describe('start trigger', () => {
     f.addSamples({ [a]: at([4000, 99]) });
     expect(f.triggerTime).toBe(4000);
     expect(times(b)).toEqual([500, 1000]);
+  });
+});
+
+describe('trigger series whose times go back', () => {
+  it.each([
+    ['a series of the same logger', 'dev-a'],
+    ['a series of another logger', 'dev-b'],
+  ])('files %s held at the time the trigger fires at', (_what, address) => {
+    const f = triggered({ startCondition: 'risingEdge', preTriggerTime: 0 });
+    const other = newSeries('A2', address);
+    f.addSamples({ [other]: at([0, -10]) });
+    f.addSamples({ [a]: at([0, -10], [10_000, -10], [42_000, -10]) });
+    f.addSamples({ [a]: at([0, 60]) });
+    expect(f.triggerTime).toBe(0);
+    expect(kit.samplesOf(other).map((s) => [s.time, s.value])).toEqual([[0, -10]]);
+    // The trigger series' own held samples are filed with the rest, in delivery order.
+    expect(times(a)).toEqual([0, 10_000, 42_000, 0]);
+  });
+
+  it('keeps every held sample of a long wait, whatever time the trigger comes back to', () => {
+    const f = triggered({ startCondition: 'risingEdge', preTriggerTime: 1000 });
+    for (let t = 0; t < 5000; t++) f.addSamples({ [b]: at([t * 1000, 1]), [a]: at([t * 1000, 1]) });
+    f.addSamples({ [a]: at([2000, 99]) });
+    // Offset 1000: every held sample from 1000 on is filed, shifted.
+    expect(times(b).slice(0, 3)).toEqual([0, 1000, 2000]);
+    expect(times(b)).toHaveLength(4999);
   });
 });
 

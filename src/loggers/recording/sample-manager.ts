@@ -14,6 +14,13 @@ export const DEFAULT_STOP_TRIGGER_LEVEL = 80.0;
 /** A backstop for a wait whose trigger series delivers nothing: the oldest samples go first. */
 export const MAX_WAITING_PER_SERIES = 1_000_000;
 
+/**
+ * How many of its newest held samples a series keeps, whatever their times, while the trigger
+ * waits: a trigger series whose times go back may fire at any earlier time, so no sample can be let
+ * go by time without a guess. Only older ones are let go once outside the pre-trigger window.
+ */
+export const HOLD_EVERY_SAMPLE_UP_TO = 100_000;
+
 const startConditions = new TriggerType();
 
 /**
@@ -64,6 +71,8 @@ export class LoggerSampleManager {
    * still fire within the pre-trigger window of a sample delivered in between.
    */
   private watermark = -Infinity;
+  /** Newest held samples per series that are never let go by time. */
+  holdEveryUpTo = HOLD_EVERY_SAMPLE_UP_TO;
 
   constructor(parameters: LogParameters) {
     this.startCondition = String(parameters.startCondition ?? 'immediate');
@@ -214,9 +223,11 @@ export class LoggerSampleManager {
   }
 
   /**
-   * Only samples within the pre-trigger time of the triggering sample can be filed, and that sample
-   * comes no earlier than the watermark: older ones held before it are let go, so a long wait holds
-   * only the pre-trigger window.
+   * Only samples within the pre-trigger time of the triggering sample can be filed. While the
+   * trigger series' times keep rising, that sample comes no earlier than the watermark, so a long
+   * wait lets go of older ones held before it and holds only the pre-trigger window. Times that go
+   * back would make that a guess, so a series always keeps its newest `holdEveryUpTo` held
+   * samples and only older ones are let go by time.
    */
   private dropUnreachable(): void {
     const threshold = this.watermark - this.preTriggerTime;
@@ -224,7 +235,8 @@ export class LoggerSampleManager {
       const list = waiting.list;
       let head = waiting.head;
       const seen = Math.min(waiting.seen, list.length);
-      while (head < seen && list[head].time < threshold) head++;
+      const keep = this.holdEveryUpTo;
+      while (head < seen && list.length - head > keep && list[head].time < threshold) head++;
       if (list.length - head > MAX_WAITING_PER_SERIES) head = list.length - MAX_WAITING_PER_SERIES;
       if (head > 4096 && head * 2 > list.length) {
         list.splice(0, head);
