@@ -33,8 +33,11 @@ export interface SendOptions {
   isStreaming?: boolean;
   /** Makes `onSuccess` and `onFail` the link's reply callbacks; otherwise they stay as they are. */
   newCallbacks?: boolean;
-  /** Called once the message is out (the USB links). */
-  onSent?: (track: SendTrack) => void;
+  /**
+   * Called once the message is out (the USB links), or with `sent` false once it is refused or
+   * dropped unsent: a caller that waits for it always hears.
+   */
+  onSent?: (track: SendTrack, sent: boolean) => void;
 }
 
 /** What the bridge asks of every link, whatever carries its bytes. */

@@ -161,6 +161,36 @@ describe('WebHidTransport', () => {
     expect(replies[1][8]).toBe(100);
   });
 
+  it('reports every message it was handed: sent, empty, refused or dropped when the link goes', async () => {
+    const device = fakeSmartSensor();
+    const { t } = await connected(device);
+    const heard: [string, boolean][] = [];
+    const send = (name: string, message: Uint8Array | null) =>
+      t.sendMessageWithOptions(message, { onSent: (_track, sent) => heard.push([name, sent]) });
+    send('empty', seq(0));
+    await flush();
+    send('too long', new Uint8Array(65536));
+    send('none', null);
+    send('short', seq(5));
+    await flush();
+    expect(heard).toEqual([
+      ['empty', true],
+      ['too long', false],
+      ['none', false],
+      ['short', true],
+    ]);
+    expect(device.sentReports.map((r) => r.data[2])).toEqual([5]);
+    heard.length = 0;
+    send('first', seq(130));
+    send('queued', seq(0));
+    hid.unplug(device);
+    await flush();
+    expect(heard).toEqual([
+      ['first', false],
+      ['queued', false],
+    ]);
+  });
+
   it('sends a gp message as one report and a Marrit command behind its count', async () => {
     const gp = fakeGpLogger();
     const { t } = await connected(gp);

@@ -14,7 +14,7 @@ import type { HidApi, HidConnectionEvent, HidDevice, HidInputReportEvent } from 
 
 interface QueuedMessage {
   reports: Uint8Array[];
-  onSent?: (track: SendTrack) => void;
+  onSent?: (track: SendTrack, sent: boolean) => void;
 }
 
 const log = (text: string) => {
@@ -104,7 +104,7 @@ export class UsbTransport extends GenericTransport {
     this.removal.dispose();
     if (this.connectionId !== null) void this.nativeHid?.disconnect(this.connectionId).catch(() => {});
     this.connectionId = null;
-    this.queue.length = 0;
+    this.dropQueue();
     this.loggerDetails.loggerPresent = false;
     this.connectCallbacks?.fail(this.loggerDetails);
   }
@@ -128,9 +128,13 @@ export class UsbTransport extends GenericTransport {
 
   override sendMessageWithOptions(message: Uint8Array | null, options: SendOptions): void {
     this.track.calls++;
-    if (!this.linkOpen()) return;
-    if (!this.acceptSend(message, options)) return;
     const onSent = options.onSent;
+    const refuse = (why: string) => {
+      log(why);
+      onSent?.(this.track, false);
+    };
+    if (!this.linkOpen()) return refuse('message refused: the link is not open');
+    if (!this.acceptSend(message, options)) return refuse('message refused: nothing to send');
     if (this.isMarrit) {
       const report = wrapMarrit(message);
       if (!report) return log(`Marrit command of ${message.length} bytes refused`);
@@ -141,9 +145,15 @@ export class UsbTransport extends GenericTransport {
     let reports: Uint8Array[] | null = [];
     if (protocol === 'smart') reports = wrapToReports(message);
     else if (protocol === 'gp') reports = [message.slice()];
-    if (!reports) return log(`smart message of ${message.length} bytes refused`);
+    if (!reports) return refuse(`smart message of ${message.length} bytes refused`);
     this.queue.push({ reports, onSent });
     if (!this.inFlight) this.pumpQueue();
+  }
+
+  /** The messages still waiting when the link goes: each is told it was not sent. */
+  protected dropQueue(): void {
+    const dropped = this.queue.splice(0);
+    for (const m of dropped) m.onSent?.(this.track, false);
   }
 
   private pumpQueue(): void {
@@ -156,7 +166,7 @@ export class UsbTransport extends GenericTransport {
     if (!report) {
       this.queue.shift();
       this.track.ends++;
-      head.onSent?.(this.track);
+      head.onSent?.(this.track, true);
       return this.pumpQueue();
     }
     this.inFlight = true;
@@ -255,6 +265,7 @@ export class WebHidTransport extends UsbTransport {
       void (device.forget ? device.forget() : device.close()).catch(() => {});
     }
     this.device = null;
+    this.dropQueue();
     this.loggerDetails.loggerPresent = false;
     this.connectCallbacks?.fail(this.loggerDetails);
   }
