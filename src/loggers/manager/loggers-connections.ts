@@ -61,6 +61,8 @@ export class LoggerConnections {
   ) {}
 
   private unplugHandler: ((address: LoggerAddress, name: string) => void) | null = null;
+  /** Told of every device whose link went, asked for or not (the recording ends its share). */
+  onDriverGone: ((address: LoggerAddress) => void) | null = null;
   /** Devices the program or the user asked to disconnect: their going is no loss to report. */
   private readonly expectedDisconnects = new Set<LoggerAddress>();
   /** Names of devices whose link went during a recording, said together once they settle. */
@@ -161,7 +163,10 @@ export class LoggerConnections {
       const connected = driver.isConnected();
       const dropped = wasConnected && !connected;
       wasConnected = connected;
-      if (dropped) this.noteDisconnected(address, driver, this.isRecording());
+      if (dropped) {
+        this.noteDisconnected(address, driver, this.isRecording());
+        this.onDriverGone?.(address);
+      }
       this.doConnectionListeners(address, this.reported(record, driver));
       onDone?.();
     };
@@ -202,7 +207,10 @@ export class LoggerConnections {
       ) {
         tryUse(RECORD_CONTROL)?.onStop();
       }
-      if (changed && !connected) this.noteDisconnected(address, driver, recording);
+      if (changed && !connected) {
+        this.noteDisconnected(address, driver, recording);
+        this.onDriverGone?.(address);
+      }
       this.removeLoggerIfAbsent(rec);
       this.doConnectionListeners(address, rec);
       onDone?.(rec);

@@ -196,6 +196,58 @@ describe('snapshots, clocks and broadcasts', () => {
   });
 });
 
+describe('a device whose link goes during a timed recording', () => {
+  /** a and b known but unconnected, then connected as the program does it. */
+  function connectThrough(how: 'connect' | 'toggleConnection', stopOnChange: boolean) {
+    kit = makeLoggersKit();
+    kit.settings.set('stopOnConnectionChange', stopOnChange);
+    a = FakeLogger.make('a', 1);
+    b = FakeLogger.make('b', 1);
+    for (const d of [a, b]) {
+      kit.loggers.knownLoggers.set(d.getLoggerAddress()!, d);
+      if (how === 'connect') kit.loggers.connect(d.getLoggerAddress()!);
+      else kit.loggers.toggleConnection(d.getLoggerAddress()!);
+    }
+    expect([a.isConnected(), b.isConnected()]).toEqual([true, true]);
+  }
+
+  it.each([
+    ['connected through connect, stopping on a connection change', 'connect', true],
+    ['connected through connect', 'connect', false],
+    ['connected through the toggle', 'toggleConnection', false],
+  ] as const)(
+    'ends its share, so the recording ends when the other finishes (%s)',
+    (_name, how, stopOnChange) => {
+      connectThrough(how, stopOnChange);
+      record({ interval: 100_000, duration: 1_000_000, stopCondition: 'stopDuration' });
+      vi.advanceTimersByTime(2500);
+      a.deliver(steps(0, 5));
+      b.deliver(steps(0, 5));
+      b.onDisconnected();
+      vi.advanceTimersByTime(1000);
+      if (!stopOnChange) expect(kit.settings.get('recordStatus')).toBe(1);
+      a.deliver(steps(5, 6));
+      expect(kit.settings.get('recordStatus')).toBe(0);
+      vi.advanceTimersByTime(30_000);
+      expect(kit.recordControl.calls.filter((c) => c.includes('No readings have arrived'))).toEqual([]);
+    },
+  );
+
+  it('does not ask a device that has finished its share while another still records', () => {
+    record({ interval: 100_000, duration: 1_000_000, stopCondition: 'stopDuration' });
+    vi.advanceTimersByTime(2500);
+    expect(a.deliver(steps(0, 11))).toBe(true);
+    // b delivers one reading a second: it finishes some ten seconds after a.
+    for (let i = 0; i < 10; i++) {
+      expect(b.deliver(steps(i, 1))).toBe(false);
+      vi.advanceTimersByTime(1000);
+    }
+    expect(kit.recordControl.calls.filter((c) => c.includes('No readings have arrived'))).toEqual([]);
+    expect(b.deliver(steps(10, 1))).toBe(true);
+    expect(kit.settings.get('recordStatus')).toBe(0);
+  });
+});
+
 describe('a device that goes quiet with its link open', () => {
   const warnings = (about = '') =>
     kit.recordControl.calls.filter((c) => c.startsWith('warning') && c.includes(about));

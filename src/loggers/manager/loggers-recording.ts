@@ -65,6 +65,8 @@ export class LoggerRecording {
   /** The current recording's token; a report from an earlier recording carries an older one. */
   private recording = 0;
   private silenceTimer: ReturnType<typeof setInterval> | null = null;
+  /** Ends one device's share of the running recording; null when none runs. */
+  private shareEnded: ((address: LoggerAddress) => void) | null = null;
 
   /**
    * A link can stay open while nothing comes through it (a logger switched off on Wi-Fi, out of
@@ -125,21 +127,34 @@ export class LoggerRecording {
       const startList = this.buildList();
       const startTime = this.table.now() + START_MARGIN_MS + startList.size * START_ALLOWANCE_PER_LOGGER_MS;
       let ended = false;
-      this.watchSilence(parameters, new Map(startList), startTime);
+      const finish = (address: LoggerAddress) => {
+        if (token !== this.recording) {
+          this.table.msg('loggers', `late end report of ${String(address)} ignored`);
+          return;
+        }
+        if (!startList.delete(address) || startList.size > 0 || ended) return;
+        ended = true;
+        this.shareEnded = null;
+        this.endRecording(parameters, onFinished);
+      };
+      this.shareEnded = finish;
+      // The watch reads the start list itself: a device that has finished its share is not asked.
+      this.watchSilence(parameters, startList, startTime);
       for (const [address, driver] of Array.from(startList)) {
         if (!driver.isConnected()) continue;
-        const finish = () => {
-          if (token !== this.recording) {
-            this.table.msg('loggers', `late end report of ${String(address)} ignored`);
-            return;
-          }
-          if (!startList.delete(address) || startList.size > 0 || ended) return;
-          ended = true;
-          this.endRecording(parameters, onFinished);
-        };
-        driver.startStreaming(parameters, finish, startTime);
+        driver.startStreaming(parameters, () => finish(address), startTime);
       }
     });
+  }
+
+  /**
+   * A device whose link went while the recording ran will never report its end: its share ends
+   * with its link, so the others can still end the recording by themselves.
+   */
+  driverGone(address: LoggerAddress): void {
+    if (this.shareEnded === null) return;
+    this.table.msg('loggers', `share of ${String(address)} ended with its link`);
+    this.shareEnded(address);
   }
 
   private endRecording(parameters: LogParameters, onFinished: (() => void) | null): void {
@@ -163,6 +178,7 @@ export class LoggerRecording {
 
   stopStreaming(_ignored?: unknown): void {
     this.stopSilenceWatch();
+    this.shareEnded = null;
     this.sharing.connectionManager?.stopStream?.();
     for (const driver of this.table.connectedDrivers()) {
       if (this.table.realTimeLogPolled) driver.stopPolling?.();

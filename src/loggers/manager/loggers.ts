@@ -91,6 +91,7 @@ export class Loggers implements ButtonPredicates {
     this.device = new LoggerDevice(this.table, this.sharing);
     this.questions = new LoggerQuestions(this.table, this.device);
     this.recording = new LoggerRecording(this.table, this.sharing);
+    this.connections.onDriverGone = (address) => this.recording.driverGone(address);
     const p = buttonPredicates({
       connectionStatus: () => this.table.settings()?.get('connectionStatus'),
       featureShare: () => this.table.settings()?.get('featureShare') === true,
