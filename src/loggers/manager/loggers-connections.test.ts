@@ -206,6 +206,33 @@ describe('connection', () => {
     expect(done).toEqual(['r', 'r', 'r', 'r']);
   });
 
+  it('answers a toggle that disconnects, however the device was connected, and only once', () => {
+    const wifi = FakeLogger.make('w', 1, { loggerTransport: 'WiFi' });
+    kit.loggers.knownLoggers.set('w', wifi);
+    kit.loggers.connect('w');
+    const done: string[] = [];
+    kit.loggers.toggleConnection('w', (rec) => done.push(`off ${String(rec.loggerAddress)}`));
+    expect(wifi.isConnected()).toBe(false);
+    expect(done).toEqual(['off w']);
+    // Connected by a toggle, then toggled off by another caller: each hears once.
+    kit.loggers.toggleConnection('w', () => done.push('on'));
+    kit.loggers.toggleConnection('w', () => done.push('second off'));
+    expect(done).toEqual(['off w', 'on', 'on', 'second off']);
+    // A driver that answers at once and stays connected settles its toggle there.
+    class Staying extends FakeLogger {
+      override toggleConnection(onDone: (r: DriverRecord) => void): void {
+        if (this.isConnected()) onDone(this.loggerDetails);
+        else super.toggleConnection(onDone);
+      }
+    }
+    const usb = new Staying({ loggerName: 'U', loggerAddress: 'u', channels: [] });
+    kit.loggers.knownLoggers.set('u', usb);
+    kit.loggers.connect('u');
+    kit.loggers.toggleConnection('u', () => done.push('stays'));
+    usb.disconnect();
+    expect(done.slice(4)).toEqual(['stays']);
+  });
+
   it('says which devices went when links drop during a recording, in one message, and nothing for asked ones', () => {
     vi.useFakeTimers();
     const [a, b, c] = ['a', 'b', 'c'].map((address) => FakeLogger.make(address));

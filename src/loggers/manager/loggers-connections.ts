@@ -61,6 +61,11 @@ export class LoggerConnections {
   ) {}
 
   private unplugHandler: ((address: LoggerAddress, name: string) => void) | null = null;
+  /**
+   * The done callbacks of toggles that asked a connected device to go: the driver reports its
+   * going through the callback it kept from its connection, which may belong to someone else.
+   */
+  private readonly toggledOff = new Map<LoggerAddress, (record: DriverRecord) => void>();
   /** Told of every device whose link went, asked for or not (the recording ends its share). */
   onDriverGone: ((address: LoggerAddress) => void) | null = null;
   /** Devices the program or the user asked to disconnect: their going is no loss to report. */
@@ -163,12 +168,15 @@ export class LoggerConnections {
       const connected = driver.isConnected();
       const dropped = wasConnected && !connected;
       wasConnected = connected;
+      const rec = this.reported(record, driver);
+      const toggled = dropped ? this.takeToggledOff(address) : undefined;
       if (dropped) {
         this.noteDisconnected(address, driver, this.isRecording());
         this.onDriverGone?.(address);
       }
-      this.doConnectionListeners(address, this.reported(record, driver));
+      this.doConnectionListeners(address, rec);
       onDone?.();
+      toggled?.(rec);
     };
     driver.connect(finished, finished);
   }
@@ -186,9 +194,12 @@ export class LoggerConnections {
     let wasConnected = driver.isConnected();
     if (wasConnected) this.expectedDisconnects.add(address);
     else this.expectedDisconnects.delete(address);
+    if (wasConnected && onDone) this.toggledOff.set(address, onDone);
     let connectAsked = !wasConnected;
     driver.toggleConnection((record) => {
       const rec = this.reported(record, driver);
+      // This toggle's own answer (a driver that stays connected answers at once) settles it.
+      if (this.toggledOff.get(address) === onDone) this.toggledOff.delete(address);
       // A device the user asked to connect that could not be opened drops out of the list below;
       // without a word the teacher would only see it vanish.
       if (connectAsked && !driver.isConnected() && rec.loggerPresent !== 'true') {
@@ -207,6 +218,7 @@ export class LoggerConnections {
       ) {
         tryUse(RECORD_CONTROL)?.onStop();
       }
+      const toggled = changed && !connected ? this.takeToggledOff(address) : undefined;
       if (changed && !connected) {
         this.noteDisconnected(address, driver, recording);
         this.onDriverGone?.(address);
@@ -214,7 +226,14 @@ export class LoggerConnections {
       this.removeLoggerIfAbsent(rec);
       this.doConnectionListeners(address, rec);
       onDone?.(rec);
+      toggled?.(rec);
     });
+  }
+
+  private takeToggledOff(address: LoggerAddress): ((record: DriverRecord) => void) | undefined {
+    const done = this.toggledOff.get(address);
+    this.toggledOff.delete(address);
+    return done;
   }
 
   private isRecording(): boolean {
