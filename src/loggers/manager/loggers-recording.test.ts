@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogParameters } from '../../core/log-parameters.ts';
-import { FakeLogger } from '../testing/fake-logger.ts';
+import { FakeLogger, testChannel } from '../testing/fake-logger.ts';
 import { makeLoggersKit, type LoggersKit } from '../testing/kit.ts';
 
 const NOW = 1_700_000_000_000;
@@ -287,6 +287,28 @@ describe('a device that goes quiet with its link open', () => {
     record({ stopCondition: 'stopButton', ...parameters });
     vi.advanceTimersByTime(quietMs);
     expect(warnings()).toEqual([]);
+  });
+
+  it('leaves alone a device that records a fast interval on its own while another streams it', () => {
+    kit = makeLoggersKit();
+    // As a generic-protocol logger does below 20 ms: it logs by itself and hands over at the end.
+    class OwnPace extends FakeLogger {
+      override onGetTriggerMethod(interval: number): 'gp' | 'software' {
+        return interval < 20_000 ? 'gp' : 'software';
+      }
+    }
+    const logger = new OwnPace({ loggerName: 'Logger g', loggerAddress: 'g', channels: [testChannel(0)] });
+    const sensor = FakeLogger.make('s', 1);
+    kit.addConnected(logger, sensor);
+    record({ interval: 10_000, stopCondition: 'stopButton' });
+    vi.advanceTimersByTime(2500);
+    for (let i = 0; i < 30; i++) {
+      sensor.deliver(steps(i * 10, 10));
+      vi.advanceTimersByTime(1000);
+    }
+    expect(warnings()).toEqual([]);
+    vi.advanceTimersByTime(10_000);
+    expect(warnings('Logger s')).toHaveLength(1);
   });
 
   it('stops watching when the recording stops', () => {

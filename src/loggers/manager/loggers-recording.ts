@@ -45,6 +45,15 @@ function deliversSteadily(parameters: LogParameters): boolean {
   return !waitsOnDevice;
 }
 
+/**
+ * A device that records this interval on its own (a generic-protocol logger below its fastest
+ * streamed interval) hands its readings over at the end, whatever the run's `isFast` says: with
+ * another device that streams it, the run is not fast, but this device is.
+ */
+function recordsOnItsOwn(driver: Driver, parameters: LogParameters): boolean {
+  return driver.getTriggerMethod(parameters.interval ?? 0, parameters.goRemote === true) === 'gp';
+}
+
 export const stopCondition = Object.freeze({ stopButton: 0, stopNumberSamples: 1, stopDuration: 2 });
 export const commands = Object.freeze({ resetRemote: 'onResetRemote', readRTC: 'onReadRTC' } as const);
 
@@ -87,7 +96,7 @@ export class LoggerRecording {
       if (this.table.settings()?.get('recordStatus') !== STATUS.recordStatus.recordRecording) return;
       const now = this.table.now();
       for (const [address, driver] of drivers) {
-        if (!driver.isConnected()) continue;
+        if (!driver.isConnected() || recordsOnItsOwn(driver, parameters)) continue;
         const heard = Math.max(startTime, driver.lastDeliveryMs ?? 0);
         const warnedAt = warned.get(address);
         if (warnedAt !== undefined && heard > warnedAt) warned.delete(address);
