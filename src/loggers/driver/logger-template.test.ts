@@ -157,6 +157,19 @@ describe('sample intake', () => {
 });
 
 describe('streaming', () => {
+  it('lets a calibration control go when the calibration stops, and keeps a recording one', () => {
+    kit.settings.set('calibrating', true);
+    dev.startStreaming(regular(), () => {});
+    expect(dev.isCalibrating(dev.logControl)).toBe(true);
+    dev.stopStreaming();
+    expect(dev.isCalibrating(dev.logControl)).toBe(false);
+    kit.settings.set('calibrating', false);
+    dev.startStreaming(regular(), () => {});
+    const recording = dev.logControl;
+    dev.stopStreaming();
+    expect(dev.logControl).toBe(recording);
+  });
+
   it('in timing mode finishes at once on a device that cannot time', () => {
     const reports: unknown[] = [];
     dev.startStreaming(regular({ mode: 'timing' }), (code) => reports.push(code));

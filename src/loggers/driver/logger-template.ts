@@ -582,6 +582,9 @@ export class LoggerTemplate implements ChannelState {
     tryUse(SETTINGS)?.setRecordCounter(null, null);
     this.lastSampleTime = 0;
     monitor.message('LogStreamed ', String(this.getName()), control.streamMonitor);
+    // A calibration's control ends with it: kept, it would go on holding back what calibrating
+    // holds back (a viewer's latest values) until the next recording replaced it.
+    if (control.calibrating && this.logControl === control) this.logControl = null;
   }
 
   onLogFinished(): void {
