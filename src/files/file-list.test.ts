@@ -122,4 +122,39 @@ describe('JSON data dump', () => {
     );
     expect(kit.datastore.getAllSeriesIds()).toEqual([id]);
   });
+
+  it.each([
+    ['a finished series', null],
+    ['a series still recording', 'dev1'],
+  ])('reads back the excluded samples of %s as excluded', (_what, loggerAddress) => {
+    const kit = makeFileKit();
+    const deps = { datastore: kit.datastore, runs: kit.runs, settings: kit.settings };
+    const id = kit.groups.createSeries({
+      name: 'V',
+      units: 'V',
+      seriesSource: 'dev',
+      loggerChannel: 1,
+      loggerAddress,
+    });
+    kit.runs.newRun([id], 1_600_000_000_000);
+    kit.datastore.addSamples({ [id]: [0, 1, 2, 3].map((v) => ({ time: v * 1000, value: v })) });
+    const series = kit.datastore.getSeriesById(id)!;
+    series.excludeSample(series.getNthSample(2)!, true);
+    series.excludeSample(series.getNthSample(4)!, true);
+    const other = makeFileKit();
+    deserialize(
+      { datastore: other.datastore, runs: other.runs, settings: other.settings },
+      'dump.json',
+      serialize(deps),
+    );
+    const copy = other.datastore.getSeriesById(other.datastore.getAllSeriesIds()[0])!;
+    expect(copy.samples.toArray().map((s) => [s.value, s.exclude === true])).toEqual([
+      [0, false],
+      [1, true],
+      [2, false],
+      [3, true],
+    ]);
+    expect(copy.getExclusionList()).toEqual([2, 4]);
+    expect(copy.originalSamples.toArray().some((s) => s.exclude)).toBe(false);
+  });
 });

@@ -76,18 +76,39 @@ export function importSeries(deps: DumpDeps, source: string, record: unknown): s
   delete details.seriesGroup;
   details.seriesSource = source;
   const id = deps.datastore.createSeries(details);
-  const samples = Array.isArray(record.samples)
-    ? record.samples
-        .filter(isPlainRecord)
-        .map((s) => ({ time: s.time as number, value: (s.value ?? null) as number | null }))
+  // Only records the intake files, so that a sample's place in the list is its reading number.
+  const records = Array.isArray(record.samples)
+    ? record.samples.filter((s) => isPlainRecord(s) && typeof s.time === 'number' && Number.isFinite(s.time))
     : [];
+  const samples = records.map((s) => ({ time: s.time as number, value: (s.value ?? null) as number | null }));
   deps.datastore.addSamples({ [id]: samples });
+  markExcluded(deps, id, records);
   if (Array.isArray(record.users)) {
     for (const user of record.users) {
       if (typeof user === 'string') deps.datastore.registerForSeries({ id: user, series: id });
     }
   }
   return id;
+}
+
+/**
+ * A sample the dump wrote as excluded is excluded again, as a transform of the new series (its
+ * filed samples stay as filed), so that analysis leaves it out as it did before.
+ */
+function markExcluded(deps: DumpDeps, id: string, records: readonly Record<string, unknown>[]): void {
+  const series = deps.datastore.getSeriesById(id);
+  if (!series) return;
+  let any = false;
+  records.forEach((r, i) => {
+    if (r.exclude !== true) return;
+    const sample = series.getNthSample(i + 1);
+    if (!sample) return;
+    series.excludeSample(sample, true);
+    any = true;
+  });
+  if (!any) return;
+  series.changedTransform();
+  series.applySmoothAndSelect();
 }
 
 /**
