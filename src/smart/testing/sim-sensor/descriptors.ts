@@ -85,13 +85,21 @@ function addRange(out: PadCollection, channel: SimChannel, rangeHandle: number, 
   if (range.uncalibrated) out.addWritePad('channelUncalibrated', { channelHandle, rangeHandle });
 }
 
-/** One channel, then each of its ranges in handle order with its calibration details. */
-export function addChannel(out: PadCollection, channel: SimChannel, enabled: boolean): void {
+/**
+ * One channel, then each of its ranges in handle order with its calibration details. The current
+ * range is the one the channel uses now (a range change outlives the link), not the configured one.
+ */
+export function addChannel(
+  out: PadCollection,
+  channel: SimChannel,
+  enabled: boolean,
+  currentRange: number = channel.currentRange ?? 0,
+): void {
   out.addWritePad('channelDescriptor', {
     fileHandle: channel.channelHandle,
     channelHandle: channel.channelHandle,
     noOfRanges: channel.ranges.length,
-    channelCurrentRange: channel.currentRange ?? 0,
+    channelCurrentRange: currentRange,
     sensorName: channel.sensorName,
     channelEnabled: enabled ? 1 : 0,
     channelAlwaysOn: channel.alwaysOn ?? false,

@@ -115,7 +115,7 @@ export function storedHandlers(sensor: SensorContext): SimHandlers {
       for (const state of sensor.channels.values()) {
         const described = handles ? handles.includes(state.config.channelHandle) : true;
         const on = handles ? true : state.enabled;
-        if (described) sensor.reply((out) => addChannel(out, state.config, on));
+        if (described) sensor.reply((out) => addChannel(out, state.config, on, state.currentRange));
       }
     },
     restartRecord: (f) => {

@@ -4,7 +4,7 @@ import { ParameterAndActionDescriptors } from '../../pad/padmanager.ts';
 import type { PadName } from '../../pad/pad-table.ts';
 import { testPadEnvironment } from '../../pad/testing/pad-environment.ts';
 import { FirmwarePackets } from '../../firmware-image.ts';
-import { simChannel, type SimSensorConfig } from './config.ts';
+import { linearRange, simChannel, type SimSensorConfig } from './config.ts';
 import { AWAY_RECORDING } from './handlers-stored.ts';
 import { SimSensor } from './sim-sensor.ts';
 import { SensorTap, type TappedPad } from './tap.ts';
@@ -254,6 +254,20 @@ describe('fault knobs', () => {
     vi.advanceTimersByTime(5);
     const names = tap.take().map((p) => p.name);
     expect(names.filter((n) => n === 'smartDeviceDescriptor')).toHaveLength(2);
+  });
+
+  it('describes a channel on the range it changed to when the program connects again', () => {
+    const { send, take, sensor } = setup({
+      channels: [
+        simChannel(0, { ranges: [linearRange(), linearRange({ rangeName: 'RNG_FINE', bitsPerSample: 16 })] }),
+      ],
+    });
+    send(['setChannelOnAndRange', { channelHandle: 0, channelEnabled: 1, rangeHandle: 1 }]);
+    take();
+    send(['startConnection']);
+    const pads = take();
+    expect(named(pads, 'channelDescriptor').map((f) => f.channelCurrentRange)).toEqual([1]);
+    expect(sensor.bitCounts()[0]).toBe(16);
   });
 
   it('answers a request it does not know with an error PAD', () => {

@@ -172,7 +172,7 @@ export class SimSensor implements SensorContext {
     for (let i = 0; i < times; i++) {
       this.reply((out) => addDeviceDescriptors(out, this.config, this.logStatus));
       for (const state of this.channels.values())
-        this.reply((out) => addChannel(out, state.config, state.enabled));
+        this.reply((out) => addChannel(out, state.config, state.enabled, state.currentRange));
       this.reply((out) => addExtras(out, this.config));
     }
   }
