@@ -1,4 +1,4 @@
-import { FrameReader } from '../src/transports/tcp-framing.ts';
+import { FrameReader, MAX_READ_PAYLOAD } from '../src/transports/tcp-framing.ts';
 import { formatNs, heapUsed, report, time } from './harness.ts';
 
 const CHUNK = 1460;
@@ -59,4 +59,10 @@ export default function () {
   const grew = heapUsed() - before;
   report('transports-tcp', 'header announcing 4 GB', refused === null ? 'refused' : 'ACCEPTED');
   report('transports-tcp', 'heap growth for it (bytes)', String(Math.max(0, grew)));
+  // The largest frame a header may announce, of which 3 bytes have come: what it may hold.
+  const under = new FrameReader();
+  const header = new Uint8Array(11);
+  new DataView(header.buffer).setUint32(0, MAX_READ_PAYLOAD, true);
+  under.push(header);
+  report('transports-tcp', '16 MB announced, 3 bytes sent: bytes reserved', String(under.reservedBytes));
 }

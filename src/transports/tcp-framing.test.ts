@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FrameReader, MAX_READ_PAYLOAD, frameMessage } from './tcp-framing.ts';
+import { FIRST_FRAME_RESERVE, FrameReader, MAX_READ_PAYLOAD, frameMessage } from './tcp-framing.ts';
 
 /** A frame as a device writes it, with junk in header bytes 4 to 7. */
 function deviceFrame(payload: number[]): number[] {
@@ -90,18 +90,25 @@ describe('FrameReader', () => {
     const header = new Uint8Array(8);
     new DataView(header.buffer).setUint32(0, MAX_READ_PAYLOAD, true);
     expect(reader.push(Uint8Array.from([...header, 1, 2, 3]))).toEqual([]);
-    expect(reader.reservedBytes).toBeLessThanOrEqual(4096);
+    expect(reader.reservedBytes).toBe(8 + FIRST_FRAME_RESERVE);
     let arrived = 3;
-    for (let i = 0; i < 50; i++) {
+    for (let i = 0; i < 200; i++) {
       reader.push(new Uint8Array(10_000));
       arrived += 10_000;
-      expect(reader.reservedBytes).toBeLessThanOrEqual(2 * (arrived + 8));
+      expect(reader.reservedBytes).toBeLessThanOrEqual(Math.max(2 * (arrived + 8), 8 + FIRST_FRAME_RESERVE));
     }
+    expect(reader.reservedBytes).toBeLessThan(4 * 1024 * 1024);
     // A small frame spread over many reads is whole once, of its own size.
     const small = new FrameReader();
     const frame = Uint8Array.from(deviceFrame(range(5000)));
     const got: Uint8Array[] = [];
-    for (let at = 0; at < frame.length; at += 7) got.push(...small.push(frame.subarray(at, at + 7))!);
+    // It is made once, at its own size: its bytes are copied once, never moved as it grows.
+    const reserved = new Set<number>();
+    for (let at = 0; at < frame.length; at += 7) {
+      got.push(...small.push(frame.subarray(at, at + 7))!);
+      if (small.pending >= 8) reserved.add(small.reservedBytes);
+    }
+    expect([...reserved]).toEqual([5008]);
     expect(got.map((f) => f.length)).toEqual([5008]);
     expect(payloads(got)).toEqual([range(5000)]);
   });

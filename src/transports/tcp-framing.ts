@@ -12,6 +12,12 @@ export const MAX_WRITE_PAYLOAD = 0xffffff;
  * buffer is made, so a peer cannot make us reserve up to 4 GB.
  */
 export const MAX_READ_PAYLOAD = 16 * 1024 * 1024;
+/**
+ * What a frame spread over several reads may hold before its bytes have come: a frame up to this
+ * size (nearly every device and sharing frame) is made once, at its own size, and each byte is
+ * copied once; a larger one grows from here by doubling as its bytes arrive.
+ */
+export const FIRST_FRAME_RESERVE = 64 * 1024;
 
 /** One frame of `payload`, or null when its length does not fit the 24-bit header. */
 export function frameMessage(payload: Uint8Array): Uint8Array | null {
@@ -32,8 +38,9 @@ function readLength(b: Uint8Array, at: number): number {
 /**
  * Cuts a received byte stream into frames. Every packet it returns has 8 bytes in front of its
  * payload, ready for the receive time. A frame that comes whole in one read is copied once; one
- * spread over several reads is kept as the pieces that arrived and joined when its last byte
- * comes, so what it holds grows with the bytes received, never with the length a header announces.
+ * spread over several reads goes into a packet of at most `FIRST_FRAME_RESERVE` bytes (or its own
+ * size, when smaller) that doubles as more arrives. What a frame holds is therefore bounded by
+ * twice the bytes received or the first reserve, never by the length a header announces.
  */
 export class FrameReader {
   /** Header bytes of a frame whose header is not complete yet. */
@@ -69,11 +76,14 @@ export class FrameReader {
     return this.bodyLength >= 0 ? FRAME_HEADER + this.bodyFilled : this.headFilled;
   }
 
-  /** Appends to the frame under way, growing its packet by at most twice what it holds. */
+  /** Appends to the frame under way, growing its packet to at most twice what it holds. */
   private append(bytes: Uint8Array): void {
     const need = FRAME_HEADER + this.bodyFilled + bytes.length;
     if (need > this.body.length) {
-      const size = Math.min(FRAME_HEADER + this.bodyLength, Math.max(need, 2 * this.body.length, 4096));
+      const size = Math.min(
+        FRAME_HEADER + this.bodyLength,
+        Math.max(need, 2 * this.body.length, FRAME_HEADER + FIRST_FRAME_RESERVE),
+      );
       const grown = new Uint8Array(size);
       grown.set(this.body.subarray(0, FRAME_HEADER + this.bodyFilled));
       this.body = grown;
@@ -141,7 +151,7 @@ export class FrameReader {
     return out;
   }
 
-  /** Bytes reserved for the frame under way: at most twice what arrived, or 4 KiB. */
+  /** Bytes reserved for the frame under way: at most twice what arrived, or the first reserve. */
   get reservedBytes(): number {
     return this.body.length;
   }
