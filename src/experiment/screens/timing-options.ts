@@ -8,6 +8,7 @@ import type { TimingColumnKey } from '../../core/enums/timing-columns.ts';
 import {
   InfoBoxWidget,
   InfoInputWidget,
+  InfoVerticaDropWidget,
   SwitchOptionWidget,
   TagWidget,
   WordButton,
@@ -27,7 +28,7 @@ import {
   type ChooserView,
   type Choices,
 } from '../setup/timing-chooser.ts';
-import { SetupDropWidget } from './log-parameter-controls.ts';
+import { placeArrow } from './log-parameter-controls.ts';
 
 export type TimingParameters = { timingExperiment?: unknown; columnState?: ColumnStates | null };
 
@@ -48,34 +49,62 @@ export interface TimingOptionsHandlers {
 
 type ListName = 'kind' | 'where' | 'apparatus';
 
-/** One of the three lists; it shows its entries and opens only with more than one. */
-class TimingChoiceList extends SetupDropWidget {
-  constructor(title: string, name: ListName, handlers: TimingOptionsHandlers, catcher: Widget | null) {
-    super(title, new Map(), null, (key) => handlers.pick(name, key), catcher);
+/**
+ * One of the three lists, a titled drop-down of the Setup menu: it shows the chooser's entries
+ * for it, opens only with more than one, and reports a pick under its name.
+ */
+function choiceList(
+  title: string,
+  name: ListName,
+  handlers: TimingOptionsHandlers,
+  catcher: Widget | null,
+): InfoVerticaDropWidget {
+  const list = new InfoVerticaDropWidget(
+    title,
+    new Map(),
+    null,
+    true,
+    (key) => handlers.pick(name, key),
+    catcher,
+    true,
+  );
+  placeArrow(list.drop);
+  return list;
+}
+
+function showChoices(list: InfoVerticaDropWidget, choices: Choices): void {
+  list.updateOptions(new Map(choices.entries.map((e) => [e.key, e.text])), choices.selected);
+}
+
+/** "Timing Mode": the kinds of timing experiment. Its `list` is the section's widget. */
+export class TimingNewMode {
+  readonly list: InfoVerticaDropWidget;
+
+  constructor(handlers: TimingOptionsHandlers, catcher: Widget | null) {
+    this.list = choiceList('Timing Mode', 'kind', handlers, catcher);
   }
 
   update(choices: Choices): void {
-    this.updateOptions(new Map(choices.entries.map((e) => [e.key, e.text])), choices.selected);
+    showChoices(this.list, choices);
   }
 }
 
-/** "Timing Mode": the kinds of timing experiment. */
-export class TimingNewMode extends TimingChoiceList {
-  constructor(handlers: TimingOptionsHandlers, catcher: Widget | null) {
-    super('Timing Mode', 'kind', handlers, catcher);
-  }
-}
+/** "Where?": the gate arrangements with an experiment of the chosen kind. Its `list` is its widget. */
+export class TimingNewWhere {
+  readonly list: InfoVerticaDropWidget;
 
-/** "Where?": the gate arrangements with an experiment of the chosen kind. */
-export class TimingNewWhere extends TimingChoiceList {
   constructor(handlers: TimingOptionsHandlers, catcher: Widget | null) {
-    super('Where?', 'where', handlers, catcher);
+    this.list = choiceList('Where?', 'where', handlers, catcher);
+  }
+
+  update(choices: Choices): void {
+    showChoices(this.list, choices);
   }
 }
 
 /** "Apparatus?", and under it the chosen apparatus's picture and value fields. */
 export class TimingNewApparatus extends TagWidget {
-  readonly list: TimingChoiceList;
+  readonly list: InfoVerticaDropWidget;
   readonly view: ApparatusView;
 
   constructor(
@@ -85,12 +114,12 @@ export class TimingNewApparatus extends TagWidget {
     store: ApparatusStore | null,
   ) {
     super('div', null, 'timingApparatus fullWidth');
-    this.list = this.addItem(new TimingChoiceList('Apparatus?', 'apparatus', handlers, catcher));
+    this.list = this.addItem(choiceList('Apparatus?', 'apparatus', handlers, catcher));
     this.view = this.addItem(new ApparatusView(enums, store, () => handlers.apparatusCommitted()));
   }
 
   update(choices: Choices, chooser: TimingChooser): void {
-    this.list.update(choices);
+    showChoices(this.list, choices);
     this.view.update(chooser.apparatus, chooser.mode, chooser.where);
   }
 }
@@ -247,8 +276,10 @@ export class TimingOptionsWidget extends TagWidget {
       switchColumn: (column, on, undo) => !this.showing && base.switchColumn(column, on, undo),
       apparatusCommitted: () => base.apparatusCommitted(),
     };
-    this.mode = this.addItem(new TimingNewMode(handlers, catcher));
-    this.where = this.addItem(new TimingNewWhere(handlers, catcher));
+    this.mode = new TimingNewMode(handlers, catcher);
+    this.addItem(this.mode.list);
+    this.where = new TimingNewWhere(handlers, catcher);
+    this.addItem(this.where.list);
     this.apparatus = this.addItem(new TimingNewApparatus(handlers, catcher, enums, shared?.store ?? null));
     this.columns = this.addItem(new TimingNewColumns(handlers));
     if (parameters) this.update(parameters);
