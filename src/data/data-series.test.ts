@@ -13,6 +13,19 @@ function setup(values: (number | null)[], details: Record<string, unknown> = {})
   return { kit, id, series: kit.datastore.getSeriesById(id) as DataSeries };
 }
 
+/** A live typed-in timing column (Mass), as a timing recording makes it. */
+const typedColumn = (kit: DataKit, numberOfDecimals: number) =>
+  kit.groups.createSeries({
+    name: 'Mass',
+    units: 'kg',
+    seriesSource: 'gp',
+    loggerChannel: 21,
+    type: 'column',
+    key: 21,
+    loggerAddress: 'gp1',
+    numberOfDecimals,
+  });
+
 const shown = (s: DataSeries) => s.samples.toArray().map((x) => x.value);
 const shownTimes = (s: DataSeries) => s.samples.toArray().map((x) => x.time);
 
@@ -136,16 +149,7 @@ describe('edits and time adjustment', () => {
 
   it('writes a live typed-in column edit into its samples at once', () => {
     const kit = makeDataKit();
-    const id = kit.groups.createSeries({
-      name: 'Mass',
-      units: 'kg',
-      seriesSource: 'gp',
-      loggerChannel: 21,
-      type: 'column',
-      key: 21,
-      loggerAddress: 'gp1',
-      numberOfDecimals: 4,
-    });
+    const id = typedColumn(kit, 4);
     kit.datastore.addSamples({ [id]: [{ time: 0, value: 1 }] });
     const series = kit.datastore.getSeriesById(id) as DataSeries;
     expect(series.isManualColumn()).toBe(true);
@@ -166,21 +170,9 @@ describe('edits and time adjustment', () => {
 });
 
 describe('edits that land in the raw samples', () => {
-  const typedColumn = (kit: DataKit) =>
-    kit.groups.createSeries({
-      name: 'Mass',
-      units: 'kg',
-      seriesSource: 'gp',
-      loggerChannel: 21,
-      type: 'column',
-      key: 21,
-      loggerAddress: 'gp1',
-      numberOfDecimals: 2,
-    });
-
   it('a live typed-in column shows every typed value after a reading of it is excluded', () => {
     const kit = makeDataKit();
-    const series = kit.datastore.getSeriesById(typedColumn(kit)) as DataSeries;
+    const series = kit.datastore.getSeriesById(typedColumn(kit, 2)) as DataSeries;
     series.editReading(1, 0.1);
     series.editReading(2, 0.2);
     series.excludeSample(series.samples.at(0), true);
