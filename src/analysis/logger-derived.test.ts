@@ -179,6 +179,29 @@ describe('the calculated-series engine', () => {
     expect([kit.engine.isWithSeries(), kit.engine.getDerivedLevel()]).toEqual([false, level]);
   });
 
+  it('while updates are suspended, data changes empty the outputs once, when the updates resume', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2, 3] });
+    kit.fileRun(T0 + 60_000, { X: [4, 5] });
+    kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));
+    tick();
+    const empty = vi.spyOn(kit.datastore, 'clearSeriesSamples');
+    kit.settings.suspendUpdate(true);
+    for (let i = 0; i < 5; i++) kit.settings.fireEvent('dataChanged');
+    expect(kit.valuesOf(kit.outputOf('Calc', T0)!)).toEqual([1, 2, 3]);
+    expect(empty).not.toHaveBeenCalled();
+    kit.settings.suspendUpdate(false);
+    // One emptying of each run's output, then the next tick computes them afresh.
+    expect(empty).toHaveBeenCalledTimes(2);
+    expect(kit.valuesOf(kit.outputOf('Calc', T0)!)).toEqual([]);
+    tick();
+    expect(kit.valuesOf(kit.outputOf('Calc', T0)!)).toEqual([1, 2, 3]);
+    expect(kit.valuesOf(kit.outputOf('Calc', T0 + 60_000)!)).toEqual([4, 5]);
+    // Without a data change in between, resuming empties nothing.
+    kit.settings.suspendUpdate(true);
+    kit.settings.suspendUpdate(false);
+    expect(empty).toHaveBeenCalledTimes(2);
+  });
+
   it('calculated output does not mark the data unsaved by itself', () => {
     const [x] = kit.fileRun(T0, { X: [1, 2, 3] });
     kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));

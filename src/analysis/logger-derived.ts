@@ -13,6 +13,7 @@ import {
   DATASTORE,
   LoggerTemplate,
   NO_SAMPLES,
+  SeriesIndex,
   ServiceKey,
   SETTINGS,
   smoothSamplesToArray,
@@ -41,7 +42,25 @@ export class LoggerDerived extends LoggerTemplate {
   private level = 1;
   private busy = false;
   private ticker: ReturnType<typeof setInterval> | null = null;
-  private readonly onDataChanged: SettingHandler = () => this.recalculateDerived();
+  /**
+   * The lookups of the pass under way (series by group and start, outputs by channel, name and
+   * start), or null between passes: a pass asks once per run and calculation.
+   */
+  private lookup: { byGroup: SeriesIndex; outputs: SeriesIndex } | null = null;
+  /**
+   * While updates are suspended (a file being opened, a recording being set up) a data change
+   * only notes that the outputs are to be emptied; it is done once when the updates resume, so a
+   * file of many series does not empty every run's outputs once per series it touches.
+   */
+  private emptyingDue = false;
+  private readonly onDataChanged: SettingHandler = () => {
+    if (tryUse(SETTINGS)?.get('suspendUpdate') === true) this.emptyingDue = true;
+    else this.recalculateDerived();
+  };
+  private readonly onSuspendUpdate: SettingHandler = () => {
+    if (!this.emptyingDue || tryUse(SETTINGS)?.get('suspendUpdate') === true) return;
+    this.recalculateDerived();
+  };
 
   constructor() {
     super({
@@ -60,6 +79,7 @@ export class LoggerDerived extends LoggerTemplate {
     const store = tryUse(DATASTORE);
     store?.registerForReset(LOGGER_CALCULATION, () => this.reset());
     tryUse(SETTINGS)?.registerOnChange('dataChanged', this.onDataChanged);
+    tryUse(SETTINGS)?.registerOnChange('suspendUpdate', this.onSuspendUpdate);
     store?.registerUser(
       LOGGER_CALCULATION,
       () => {},
@@ -78,6 +98,7 @@ export class LoggerDerived extends LoggerTemplate {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
     tryUse(SETTINGS)?.unregisterOnChange('dataChanged', this.onDataChanged);
+    tryUse(SETTINGS)?.unregisterOnChange('suspendUpdate', this.onSuspendUpdate);
   }
 
   private store(): DataStore {
@@ -215,6 +236,21 @@ export class LoggerDerived extends LoggerTemplate {
 
   // ---- Output series -------------------------------------------------------------------------
 
+  /** Runs `pass` with one lookup of the store's series; a pass inside a pass shares it. */
+  private withLookup(pass: () => void): void {
+    if (this.lookup !== null) return pass();
+    const store = this.store();
+    this.lookup = {
+      byGroup: new SeriesIndex(store, ['seriesGroup', 'startLogTime']),
+      outputs: new SeriesIndex(store, ['seriesSource', 'loggerChannel', 'name', 'startLogTime']),
+    };
+    try {
+      pass();
+    } finally {
+      this.lookup = null;
+    }
+  }
+
   private outputsOf(definition: CalculationDefinition): string[] {
     return this.store().findSeries({
       seriesSource: CALCULATED_SERIES,
@@ -224,6 +260,15 @@ export class LoggerDerived extends LoggerTemplate {
   }
 
   private findOutput(definition: CalculationDefinition, startLogTime: number): string | null {
+    if (this.lookup !== null) {
+      const found = this.lookup.outputs.find([
+        CALCULATED_SERIES,
+        definition.channel,
+        definition.name,
+        startLogTime,
+      ]);
+      return found.length === 0 ? null : found[0];
+    }
     const ids = this.store().findSeries({
       seriesSource: CALCULATED_SERIES,
       name: definition.name,
@@ -235,8 +280,11 @@ export class LoggerDerived extends LoggerTemplate {
 
   /** Empties every calculation's output in every run; the next tick computes them afresh. */
   recalculateDerived(): void {
+    this.emptyingDue = false;
     const runs = this.store().runs;
-    for (const name of Array.from(runs.getRunList().keys())) this.reCalculateRun(name);
+    this.withLookup(() => {
+      for (const name of Array.from(runs.getRunList().keys())) this.reCalculateRun(name);
+    });
   }
 
   private reCalculateRun(runName: string): void {
@@ -259,6 +307,8 @@ export class LoggerDerived extends LoggerTemplate {
           startLogTime: slt,
           type: 'calculation',
         });
+        this.lookup?.byGroup.add(id);
+        this.lookup?.outputs.add(id);
         if (!runs.isVisible(runName)) store.getSeriesById(id)?.setVisible(false);
         runs.addSeriesToRun(runName, id);
       }
@@ -276,7 +326,9 @@ export class LoggerDerived extends LoggerTemplate {
     this.busy = true;
     try {
       const runs = this.store().runs;
-      for (const name of Array.from(runs.getRunList().keys())) this.processRunSamples(name);
+      this.withLookup(() => {
+        for (const name of Array.from(runs.getRunList().keys())) this.processRunSamples(name);
+      });
     } catch (e) {
       tryUse(ZONES)?.msg('error', `calculation pass failed: ${String(e)}`);
     } finally {
@@ -313,7 +365,9 @@ export class LoggerDerived extends LoggerTemplate {
   getSeriesForGroupAndStartLogTime(group: unknown, startLogTime: number): string | null {
     const handle = asGroupHandle(group);
     if (handle === null) return null;
-    const ids = this.store().findSeries({ seriesGroup: handle, startLogTime });
+    const ids =
+      this.lookup?.byGroup.find([handle, startLogTime]) ??
+      this.store().findSeries({ seriesGroup: handle, startLogTime });
     return ids.length === 1 ? ids[0] : null;
   }
 
