@@ -6,6 +6,7 @@
  */
 import { checkGraphRecord } from '../core/graph-record.ts';
 import type { SamplesMap } from '../data/sample.ts';
+import { TRACE_COLORS } from '../data/registry.ts';
 import { SeriesIndex } from '../data/series-index.ts';
 import { cleanCopy, isHexColour, isPlainRecord } from './file-text.ts';
 import type { ChartToolRecord, FileEnvironment, SetupTemplate } from './ports.ts';
@@ -140,6 +141,33 @@ function sortOutSetup(env: FileEnvironment, p: ParsedFile, onDone?: () => void):
   });
 }
 
+/** The palette's colours that neither the series held nor the file's columns have, in order. */
+class FreeColours {
+  private readonly taken = new Set<string>();
+
+  constructor(env: FileEnvironment, p: ParsedFile) {
+    for (const id of env.datastore.getAllSeriesIds())
+      this.note(env.datastore.getSeriesDetail(id, 'seriesColor'));
+    for (const r of p.columns.values()) this.note(r.seriesColor);
+  }
+
+  private static key(colour: string): string {
+    const c = colour.toUpperCase();
+    return c.length === 4 ? `#${c[1]}${c[1]}${c[2]}${c[2]}${c[3]}${c[3]}` : c;
+  }
+
+  private note(colour: unknown): void {
+    if (isHexColour(colour)) this.taken.add(FreeColours.key(colour));
+  }
+
+  /** The first free palette colour, now taken; when every one is used, the first of them. */
+  take(): string {
+    const colour = TRACE_COLORS.find((c) => !this.taken.has(FreeColours.key(c))) ?? TRACE_COLORS[0];
+    this.taken.add(FreeColours.key(colour));
+    return colour;
+  }
+}
+
 function seriesDetails(r: ColumnRecord): Record<string, unknown> {
   return cleanCopy(r) as Record<string, unknown>;
 }
@@ -177,6 +205,7 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
     const defaultStart = env.now();
     const imported: SamplesMap = {};
     const ordered = Array.from(p.columns.keys()).sort((a, b) => a - b);
+    const colours = new FreeColours(env, p);
     for (const column of ordered) {
       const r = p.columns.get(column) as ColumnRecord;
       if (p.mode === 'timing' && r.isEdgeSeries !== true) continue;
@@ -185,11 +214,12 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
       // its data opens; a setup file's columns without one stay sensors only.
       if (r.startLogTime === null && !p.setupFlag) r.startLogTime = defaultStart;
       if (r.type === 'calculation' || r.startLogTime === null) continue;
-      // A colour the program cannot draw gives way to the next palette colour; a saved one moves
-      // the palette on, as recording that series did, so the next new series gets a fresh one.
+      // A colour the program cannot draw gives way to a palette colour no series of the lesson
+      // has; a saved one moves the palette on, as recording that series did, so the next new
+      // series gets a fresh one.
       const details = seriesDetails(r);
-      if (!isHexColour(details.seriesColor)) delete details.seriesColor;
-      else datastore.getNextSeriesColor();
+      if (!isHexColour(details.seriesColor)) details.seriesColor = colours.take();
+      datastore.getNextSeriesColor();
       const id = groups.createSeries(details);
       mapping.series.set(column, id);
       imported[id] = p.samples.get(column) ?? [];
