@@ -47,20 +47,7 @@ export class LoggerDerived extends LoggerTemplate {
    * start), or null between passes: a pass asks once per run and calculation.
    */
   private lookup: { byGroup: SeriesIndex; outputs: SeriesIndex } | null = null;
-  /**
-   * While updates are suspended (a file being opened, a recording being set up) a data change
-   * only notes that the outputs are to be emptied; it is done once when the updates resume, so a
-   * file of many series does not empty every run's outputs once per series it touches.
-   */
-  private emptyingDue = false;
-  private readonly onDataChanged: SettingHandler = () => {
-    if (tryUse(SETTINGS)?.get('suspendUpdate') === true) this.emptyingDue = true;
-    else this.recalculateDerived();
-  };
-  private readonly onSuspendUpdate: SettingHandler = () => {
-    if (!this.emptyingDue || tryUse(SETTINGS)?.get('suspendUpdate') === true) return;
-    this.recalculateDerived();
-  };
+  private readonly onDataChanged: SettingHandler = () => this.recalculateDerived();
 
   constructor() {
     super({
@@ -79,7 +66,6 @@ export class LoggerDerived extends LoggerTemplate {
     const store = tryUse(DATASTORE);
     store?.registerForReset(LOGGER_CALCULATION, () => this.reset());
     tryUse(SETTINGS)?.registerOnChange('dataChanged', this.onDataChanged);
-    tryUse(SETTINGS)?.registerOnChange('suspendUpdate', this.onSuspendUpdate);
     store?.registerUser(
       LOGGER_CALCULATION,
       () => {},
@@ -98,7 +84,6 @@ export class LoggerDerived extends LoggerTemplate {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
     tryUse(SETTINGS)?.unregisterOnChange('dataChanged', this.onDataChanged);
-    tryUse(SETTINGS)?.unregisterOnChange('suspendUpdate', this.onSuspendUpdate);
   }
 
   private store(): DataStore {
@@ -280,11 +265,20 @@ export class LoggerDerived extends LoggerTemplate {
 
   /** Empties every calculation's output in every run; the next tick computes them afresh. */
   recalculateDerived(): void {
-    this.emptyingDue = false;
-    const runs = this.store().runs;
+    const store = this.store();
+    const runs = store.runs;
     this.withLookup(() => {
       for (const name of Array.from(runs.getRunList().keys())) this.reCalculateRun(name);
     });
+    // Each output group's scale is told once, not once per run: a view answers it by going over
+    // all its series.
+    const told = new Set<number>();
+    for (const definition of this.derivedSeries.values()) {
+      const group = definition.outputGroup;
+      if (group == null || told.has(group)) continue;
+      told.add(group);
+      store.doEvent('scaleChange', group);
+    }
   }
 
   private reCalculateRun(runName: string): void {
@@ -316,7 +310,6 @@ export class LoggerDerived extends LoggerTemplate {
       store.setStartLogTime(id, slt);
       store.clearSeriesSamples(id);
       this.catalogue()?.startAfresh(definition.calculation, id);
-      store.doEvent('scaleChange', definition.outputGroup);
     }
   }
 
