@@ -455,7 +455,10 @@ test('Import from Device: a logger that drops part-way is reported at once, and 
             .map((x) => x.value),
         ]);
     });
-    expect(kept).toContainEqual(['Stored B', Array.from({ length: 32 }, (_, i) => 100 + i)]);
+    // Stored A was never reached: no series of it is left, in the store or in the left bar.
+    expect(kept).toEqual([['Stored B', Array.from({ length: 32 }, (_, i) => 100 + i)]]);
+    await expect(page.locator('#left .sensorGroups .sensorGroup', { hasText: 'Stored B' })).toBeVisible();
+    await expect(page.locator('#left .sensorGroups .sensorGroup', { hasText: 'Stored A' })).toHaveCount(0);
     expect(consoleErrors.filter((e) => !/WebSocket|net::|ERR_/.test(e))).toEqual([]);
   } finally {
     await page.close();
