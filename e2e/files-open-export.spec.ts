@@ -64,6 +64,27 @@ function lessonWithHiddenInputs(name = 'Power'): string {
   });
 }
 
+/** Each series' name, whether it is shown, and its values. */
+const seriesSeen = (page: Page) =>
+  page.evaluate(() => {
+    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+    return (Array.from(store.series.values()) as Record<string, never>[]).map((s) => {
+      const series = s as unknown as {
+        getName(): string;
+        isVisible(): boolean;
+        getAllSamples(): { toArray(): { value: number | null }[] };
+      };
+      return [
+        series.getName(),
+        series.isVisible(),
+        series
+          .getAllSamples()
+          .toArray()
+          .map((x) => x.value),
+      ];
+    });
+  });
+
 test('a damaged file opened from the File menu says so, and the message stays until the user closes it', async ({
   page,
   host,
@@ -92,30 +113,8 @@ test('a lesson whose calculation uses hidden series opens with the calculation, 
   host,
   consoleErrors,
 }, info) => {
-  await start(page, host.url);
-  await offerFile(page, 'power.qz2', lessonWithHiddenInputs());
-  await fileLine(page, 'open');
-  const seen = () =>
-    page.evaluate(() => {
-      const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
-      return (Array.from(store.series.values()) as Record<string, never>[]).map((s) => {
-        const series = s as unknown as {
-          getName(): string;
-          isVisible(): boolean;
-          getAllSamples(): { toArray(): { value: number | null }[] };
-        };
-        return [
-          series.getName(),
-          series.isVisible(),
-          series
-            .getAllSamples()
-            .toArray()
-            .map((x) => x.value),
-        ];
-      });
-    });
-  await expect.poll(seen, { timeout: 10_000 }).toContainEqual(['Power', true, [5, 12, 21, 32]]);
-  expect(await seen()).toEqual(
+  await openPowerLesson(page, host.url);
+  expect(await seriesSeen(page)).toEqual(
     expect.arrayContaining([
       ['Volts', false, [1, 2, 3, 4]],
       ['Amps', false, [5, 6, 7, 8]],
@@ -132,26 +131,15 @@ test('a lesson whose calculation uses hidden series opens with the calculation, 
   expect(consoleErrors).toEqual([]);
 });
 
-/** Each series' name, whether it is shown, and its values. */
-const seriesSeen = (page: Page) =>
-  page.evaluate(() => {
-    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
-    return (Array.from(store.series.values()) as Record<string, never>[]).map((s) => {
-      const series = s as unknown as {
-        getName(): string;
-        isVisible(): boolean;
-        getAllSamples(): { toArray(): { value: number | null }[] };
-      };
-      return [
-        series.getName(),
-        series.isVisible(),
-        series
-          .getAllSamples()
-          .toArray()
-          .map((x) => x.value),
-      ];
-    });
-  });
+/** The program opened, and the lesson of Power over hidden inputs opened by File, Open and computed. */
+async function openPowerLesson(page: Page, url: string): Promise<void> {
+  await start(page, url);
+  await offerFile(page, 'power.qz2', lessonWithHiddenInputs());
+  await fileLine(page, 'open');
+  await expect
+    .poll(() => seriesSeen(page), { timeout: 10_000 })
+    .toContainEqual(['Power', true, [5, 12, 21, 32]]);
+}
 
 /** The Runs menu opened: its run's switch on; then the menu closed with its ×. */
 async function expectRunOn(page: Page, info: { outputPath(name: string): string }, shot: string) {
@@ -171,12 +159,7 @@ test('a lesson with its inputs hidden and its calculation shown reopens with the
   host,
   consoleErrors,
 }, info) => {
-  await start(page, host.url);
-  await offerFile(page, 'power.qz2', lessonWithHiddenInputs());
-  await fileLine(page, 'open');
-  await expect
-    .poll(() => seriesSeen(page), { timeout: 10_000 })
-    .toContainEqual(['Power', true, [5, 12, 21, 32]]);
+  await openPowerLesson(page, host.url);
   await expectRunOn(page, info, 'runs-menu-after-open.png');
 
   // The pencil, a = 3, Apply.
@@ -236,12 +219,7 @@ test('File, Open of an empty file or of a picture renamed .qz2 names the file in
   host,
   consoleErrors,
 }, info) => {
-  await start(page, host.url);
-  await offerFile(page, 'power.qz2', lessonWithHiddenInputs());
-  await fileLine(page, 'open');
-  await expect
-    .poll(() => seriesSeen(page), { timeout: 10_000 })
-    .toContainEqual(['Power', true, [5, 12, 21, 32]]);
+  await openPowerLesson(page, host.url);
   const before = await seriesSeen(page);
   // A picture's own bytes: the PNG signature and the start of its header chunk.
   const png = [

@@ -179,11 +179,13 @@ export class SeriesRegistry {
     // group's own members, not a walk over the whole store.
     let found: string | null = null;
     for (const series of this.byGroup.get(groupHandle) ?? []) {
-      const id = series.getSeriesId();
-      if (this.table.series.get(id) !== series) continue;
       const details = series.details;
+      // A group holds a series per run, nearly all started: that plain read rejects them first.
+      if (details.startLogTime != null && hasOwn(details, 'startLogTime')) continue;
       if (!hasOwn(details, 'seriesGroup') || details.seriesGroup !== groupHandle) continue;
-      if (getOwn(details, 'startLogTime') == null && series.getNumberOfSamples() === 0) found = id;
+      if (getOwn(details, 'startLogTime') != null || series.getNumberOfSamples() !== 0) continue;
+      const id = series.getSeriesId();
+      if (this.table.series.get(id) === series) found = id;
     }
     return found;
   }

@@ -100,6 +100,22 @@ function settle(kit: AnalysisKit): void {
   for (let i = 0; i < 6; i++) kit.engine.calculationTicker();
 }
 
+/** Power = Volts x Amps ("axy" with a = 1), over the groups of those two series. */
+function addPower({ kit }: Opened, volts: string, amps: string): void {
+  kit.engine.setDerivedSeries(null, {
+    name: 'Power',
+    unit: 'W',
+    ndp: 1,
+    mode: 'calculation',
+    calculation: 'axy',
+    valueA: 1,
+    valueB: 1,
+    valueC: 2,
+    groupX: kit.datastore.getSeriesGroup(volts),
+    groupY: kit.datastore.getSeriesGroup(amps),
+  });
+}
+
 function build({ kit, pictures }: Opened, p: Plan): void {
   const { datastore, groups, runs } = kit;
   p.runs.forEach((plans, r) => {
@@ -244,19 +260,7 @@ describe('an experiment with calculations reopens as it was', () => {
     const [volts, amps] = first.kit.fileRun(START, { Volts: [1, 2, 3], Amps: [4, 5, 6] });
     first.kit.fileRun(START + 60_000, { Volts: [2, 2, 2], Amps: [1, 1, 1] });
     for (const id of [volts, amps]) first.kit.datastore.setSeriesVisible(id, false);
-    const power = {
-      name: 'Power',
-      unit: 'W',
-      ndp: 1,
-      mode: 'calculation',
-      calculation: 'axy',
-      valueA: 1,
-      valueB: 1,
-      valueC: 2,
-      groupX: first.kit.datastore.getSeriesGroup(volts),
-      groupY: first.kit.datastore.getSeriesGroup(amps),
-    };
-    first.kit.engine.setDerivedSeries(null, power);
+    addPower(first, volts, amps);
     settle(first.kit);
     const reopen = (from: Opened): Opened => {
       const text = writeDataFile(from.env);
@@ -319,18 +323,7 @@ describe('an experiment with calculations reopens as it was', () => {
     const first = fresh();
     const [volts, amps] = first.kit.fileRun(START, { Volts: [1, 2, 3], Amps: [4, 5, 6] });
     for (const id of [volts, amps]) first.kit.datastore.setSeriesVisible(id, false);
-    first.kit.engine.setDerivedSeries(null, {
-      name: 'Power',
-      unit: 'W',
-      ndp: 1,
-      mode: 'calculation',
-      calculation: 'axy',
-      valueA: 1,
-      valueB: 1,
-      valueC: 2,
-      groupX: first.kit.datastore.getSeriesGroup(volts),
-      groupY: first.kit.datastore.getSeriesGroup(amps),
-    });
+    addPower(first, volts, amps);
     settle(first.kit);
     const text = writeDataFile(first.env);
     const again = fresh();
