@@ -60,11 +60,13 @@ function reopen(text: string, runs: number): number {
   try {
     const start = performance.now();
     addToDatastore(environment(kit), parseDataFile({ filename: 'lesson.qz2', contents: text }), false);
-    kit.engine.calculationTicker();
-    const ms = performance.now() - start;
     const outputs = kit.datastore.findSeries({ seriesSource: 'Calculated Series', name: 'Double' });
-    const computed = outputs.filter((id) => kit.datastore.getSeriesNumberOfSamples(id) === READINGS);
-    if (computed.length !== runs) throw new Error(`${computed.length} of ${runs} outputs computed`);
+    const computed = () =>
+      outputs.filter((id) => kit.datastore.getSeriesNumberOfSamples(id) === READINGS).length;
+    // The ticker's passes, back to back: a pass leaves what it has no time for to the next.
+    for (let pass = 0; pass < 1000 && computed() < runs; pass++) kit.engine.calculationTicker();
+    const ms = performance.now() - start;
+    if (computed() !== runs) throw new Error(`${computed()} of ${runs} outputs computed`);
     return ms;
   } finally {
     kit.close();
@@ -102,7 +104,9 @@ export default async function () {
             // eslint-disable-next-line @typescript-eslint/no-explicit-any
             const t = (window as any).tavlo;
             const store = t.use({ name: 'datastore' });
+            // The mark in a task of its own: the trace leaves out the task a mark falls in.
             performance.mark(from);
+            await new Promise((r) => setTimeout(r, 0));
             const start = performance.now();
             t.fileImport.processIcomingData({ filename: 'lesson.qz2', contents: text });
             const computed = () =>

@@ -202,6 +202,25 @@ describe('the calculated-series engine', () => {
     expect(empty).toHaveBeenCalledTimes(2);
   });
 
+  it('a pass that has run its share of time leaves the other runs to the next tick, which goes on from there', () => {
+    let x = '';
+    for (let r = 0; r < 3; r++) [x] = kit.fileRun(T0 + r * 60_000, { X: [r, r + 1] });
+    kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));
+    const outputs = () => [0, 1, 2].map((r) => kit.valuesOf(kit.outputOf('Calc', T0 + r * 60_000)!));
+    // Each look at the clock finds 25 ms gone: the pass stops after its second run.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 25));
+    kit.engine.calculationTicker();
+    expect(outputs()).toEqual([[0, 1], [1, 2], []]);
+    kit.engine.calculationTicker();
+    now.mockRestore();
+    expect(outputs()).toEqual([
+      [0, 1],
+      [1, 2],
+      [2, 3],
+    ]);
+  });
+
   it('calculated output does not mark the data unsaved by itself', () => {
     const [x] = kit.fileRun(T0, { X: [1, 2, 3] });
     kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));

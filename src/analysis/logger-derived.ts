@@ -28,6 +28,8 @@ import type { DerivedFunctions } from './functions/derived-functions.ts';
 export const DERIVED_FUNCTIONS = new ServiceKey<DerivedFunctions>('derivedFunctions');
 
 export const TICK_MS = 100;
+/** The longest one pass of the ticker goes on before it leaves the remaining runs to the next. */
+const PASS_BUDGET_MS = 40;
 
 type Handle = number | null | undefined;
 
@@ -41,6 +43,8 @@ export class LoggerDerived extends LoggerTemplate {
   nextHandle = 0;
   private level = 1;
   private busy = false;
+  /** Where the next pass starts, after one that stopped at its budget. */
+  private nextRun = 0;
   private ticker: ReturnType<typeof setInterval> | null = null;
   /**
    * The lookups of the pass under way (series by group and start, outputs by channel, name and
@@ -318,9 +322,21 @@ export class LoggerDerived extends LoggerTemplate {
     if (this.busy) return;
     this.busy = true;
     try {
-      const runs = this.store().runs;
+      const names = Array.from(this.store().runs.getRunList().keys());
+      const began = performance.now();
+      const from = this.nextRun < names.length ? this.nextRun : 0;
+      this.nextRun = 0;
       this.withLookup(() => {
-        for (const name of Array.from(runs.getRunList().keys())) this.processRunSamples(name);
+        for (let k = 0; k < names.length; k++) {
+          const i = (from + k) % names.length;
+          this.processRunSamples(names[i]);
+          // A lesson of many runs reopened has every output to compute at once: a pass that has
+          // run its share of the page's time leaves the other runs to the next ticks.
+          if (k < names.length - 1 && performance.now() - began > PASS_BUDGET_MS) {
+            this.nextRun = (i + 1) % names.length;
+            return;
+          }
+        }
       });
     } catch (e) {
       tryUse(ZONES)?.msg('error', `calculation pass failed: ${String(e)}`);
@@ -468,6 +484,7 @@ export class LoggerDerived extends LoggerTemplate {
     for (const definition of Array.from(this.derivedSeries.values())) this.deleteDerivedSeries(definition);
     this.derivedSeries.clear();
     this.nextHandle = 0;
+    this.nextRun = 0;
   }
 
   /**
