@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { choose, dialog, row, typeInto } from './calculation-dialog.ts';
 import { voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
@@ -45,38 +46,6 @@ const seriesNamed = (page: Page, name: string) =>
         unit: s.getUnits(),
       }));
   }, name);
-
-const dialog = (page: Page) => page.locator('.calculationDialog');
-/** The row of the dialog labelled `label` (its own title, not a drop-down entry). */
-const row = (page: Page, label: string) =>
-  dialog(page)
-    .locator('.infoBox')
-    .filter({
-      has: page.locator(':scope > .infoTitle', {
-        hasText: new RegExp(`^${label.replace(/[+()]/g, '\\$&')}$`),
-      }),
-    });
-
-/** Opens the drop-down of a row with a click and clicks one of its entries. */
-async function choose(page: Page, label: string, entry: string): Promise<void> {
-  const drop = row(page, label).locator('.newDrop');
-  await drop.locator('.newDropField').click();
-  const line = drop.locator('.newDropLine', { hasText: new RegExp(`^${entry.replace(/[+^()]/g, '\\$&')}$`) });
-  await line.scrollIntoViewIfNeeded();
-  await line.click();
-  await expect(drop.locator('.newDropList')).toBeHidden();
-  await expect(drop.locator('.newDropField')).toHaveText(entry);
-}
-
-async function typeInto(page: Page, label: string, text: string, clear = false): Promise<void> {
-  const input = row(page, label).locator('input');
-  await input.click();
-  if (clear) {
-    await input.press('End');
-    for (let n = (await input.inputValue()).length; n > 0; n--) await input.press('Backspace');
-  }
-  await input.pressSequentially(text);
-}
 
 test('a teacher makes a calculation in the Calculation dialog by clicks and typing, and changes it later', async ({
   page,

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { row, typeInto } from './calculation-dialog.ts';
 import { voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
@@ -63,6 +64,27 @@ function lessonWithHiddenInputs(name = 'Power'): string {
   });
 }
 
+/** Each series' name, whether it is shown, and its values. */
+const seriesSeen = (page: Page) =>
+  page.evaluate(() => {
+    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+    return (Array.from(store.series.values()) as Record<string, never>[]).map((s) => {
+      const series = s as unknown as {
+        getName(): string;
+        isVisible(): boolean;
+        getAllSamples(): { toArray(): { value: number | null }[] };
+      };
+      return [
+        series.getName(),
+        series.isVisible(),
+        series
+          .getAllSamples()
+          .toArray()
+          .map((x) => x.value),
+      ];
+    });
+  });
+
 test('a damaged file opened from the File menu says so, and the message stays until the user closes it', async ({
   page,
   host,
@@ -91,30 +113,8 @@ test('a lesson whose calculation uses hidden series opens with the calculation, 
   host,
   consoleErrors,
 }, info) => {
-  await start(page, host.url);
-  await offerFile(page, 'power.qz2', lessonWithHiddenInputs());
-  await fileLine(page, 'open');
-  const seen = () =>
-    page.evaluate(() => {
-      const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
-      return (Array.from(store.series.values()) as Record<string, never>[]).map((s) => {
-        const series = s as unknown as {
-          getName(): string;
-          isVisible(): boolean;
-          getAllSamples(): { toArray(): { value: number | null }[] };
-        };
-        return [
-          series.getName(),
-          series.isVisible(),
-          series
-            .getAllSamples()
-            .toArray()
-            .map((x) => x.value),
-        ];
-      });
-    });
-  await expect.poll(seen, { timeout: 10_000 }).toContainEqual(['Power', true, [5, 12, 21, 32]]);
-  expect(await seen()).toEqual(
+  await openPowerLesson(page, host.url);
+  expect(await seriesSeen(page)).toEqual(
     expect.arrayContaining([
       ['Volts', false, [1, 2, 3, 4]],
       ['Amps', false, [5, 6, 7, 8]],
@@ -128,6 +128,125 @@ test('a lesson whose calculation uses hidden series opens with the calculation, 
   await page.screenshot({ path: info.outputPath('calculation-over-hidden-series.png') });
   await line.locator('img[src*="pencil"]').click();
   await expect(page.locator('.calculationDialog input').first()).toHaveValue('Power');
+  expect(consoleErrors).toEqual([]);
+});
+
+/** The program opened, and the lesson of Power over hidden inputs opened by File, Open and computed. */
+async function openPowerLesson(page: Page, url: string): Promise<void> {
+  await start(page, url);
+  await offerFile(page, 'power.qz2', lessonWithHiddenInputs());
+  await fileLine(page, 'open');
+  await expect
+    .poll(() => seriesSeen(page), { timeout: 10_000 })
+    .toContainEqual(['Power', true, [5, 12, 21, 32]]);
+}
+
+/** The Runs menu opened: its run's switch on; then the menu closed with its ×. */
+async function expectRunOn(page: Page, info: { outputPath(name: string): string }, shot: string) {
+  const runs = page.locator('#topBar .buttonNormal', { hasText: 'Runs' });
+  await runs.click();
+  const line = page.locator('.runLine');
+  await expect(line).toHaveCount(1);
+  await expect(line).toContainText('Run 1');
+  await expect(line.locator('.switchContainer')).not.toHaveClass(/toggleOff/);
+  await page.screenshot({ path: info.outputPath(shot) });
+  await page.locator('.closeSign:visible').click();
+  await expect(line).toHaveCount(0);
+}
+
+test('a lesson with its inputs hidden and its calculation shown reopens with the run on, and an edited calculation stays shown through Save and reopen', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await openPowerLesson(page, host.url);
+  await expectRunOn(page, info, 'runs-menu-after-open.png');
+
+  // The pencil, a = 3, Apply.
+  await page.locator('#topBar .buttonNormal', { hasText: 'Calculate' }).click();
+  await page
+    .locator('.calculationList .calculationLine', { hasText: 'Power' })
+    .locator('img[src*="pencil"]')
+    .click();
+  await expect(row(page, 'Name').locator('input')).toHaveValue('Power');
+  await typeInto(page, "Value for 'a'", '3', true);
+  const apply = row(page, 'Apply').locator('.chartButton', { hasText: 'Apply' });
+  await apply.click();
+  await expect(apply).toHaveClass(/dimMe/);
+  await expect
+    .poll(() => seriesSeen(page), { timeout: 5000 })
+    .toContainEqual(['Power', true, [15, 36, 63, 96]]);
+  await page.mouse.click(700, 650);
+  await expect(page.locator('.calculationDialog')).toHaveCount(0);
+
+  // Save (the save picker hands back "export.csv"), then open that file again.
+  await fileLine(page, 'save');
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const file = await (await navigator.storage.getDirectory()).getFileHandle('export.csv');
+        return (await file.getFile()).text();
+      }),
+    )
+    .toContain('Power');
+  // The series held now, by identity: the reopened ones are new objects (their ids start again).
+  await page.evaluate(() => {
+    const w = window as unknown as TavloWindow & { __held: unknown[]; __openName: string };
+    w.__held = Array.from(w.tavlo.use({ name: 'datastore' }).series.values());
+    w.__openName = 'export.csv';
+  });
+  await fileLine(page, 'open');
+  const reopened = () =>
+    page.evaluate(() => {
+      const w = window as unknown as TavloWindow & { __held: unknown[] };
+      const now = Array.from(w.tavlo.use({ name: 'datastore' }).series.values());
+      return now.length > 0 && now.every((s) => !w.__held.includes(s));
+    });
+  await expect.poll(reopened, { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(async () => [...(await seriesSeen(page))].sort(), { timeout: 10_000 })
+    .toEqual([
+      ['Amps', false, [5, 6, 7, 8]],
+      ['Power', true, [15, 36, 63, 96]],
+      ['Volts', false, [1, 2, 3, 4]],
+    ]);
+  await expectRunOn(page, info, 'runs-menu-after-reopen.png');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('File, Open of an empty file or of a picture renamed .qz2 names the file in a message and changes nothing', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await openPowerLesson(page, host.url);
+  const before = await seriesSeen(page);
+  // A picture's own bytes: the PNG signature and the start of its header chunk.
+  const png = [
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1,
+  ];
+  for (const [name, bytes] of [
+    ['empty.qz2', []],
+    ['photo.qz2', png],
+  ] as const) {
+    await page.evaluate(
+      async ({ name, bytes }) => {
+        const root = await navigator.storage.getDirectory();
+        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+        (window as unknown as Record<string, unknown>).__openName = name;
+      },
+      { name, bytes: [...bytes] },
+    );
+    await fileLine(page, 'open');
+    const alert = page.locator('.alertMenu', { hasText: `Cannot read file ${name}` });
+    await expect(alert).toBeVisible();
+    await page.screenshot({ path: info.outputPath(`cannot-read-${name}.png`) });
+    await alert.locator('p', { hasText: '×' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await seriesSeen(page)).toEqual(before);
+  }
   expect(consoleErrors).toEqual([]);
 });
 
@@ -314,7 +433,10 @@ test('Import from Device: a logger that drops part-way is reported at once, and 
             .map((x) => x.value),
         ]);
     });
-    expect(kept).toContainEqual(['Stored B', Array.from({ length: 32 }, (_, i) => 100 + i)]);
+    // Stored A was never reached: no series of it is left, in the store or in the left bar.
+    expect(kept).toEqual([['Stored B', Array.from({ length: 32 }, (_, i) => 100 + i)]]);
+    await expect(page.locator('#left .sensorGroups .sensorGroup', { hasText: 'Stored B' })).toBeVisible();
+    await expect(page.locator('#left .sensorGroups .sensorGroup', { hasText: 'Stored A' })).toHaveCount(0);
     expect(consoleErrors.filter((e) => !/WebSocket|net::|ERR_/.test(e))).toEqual([]);
   } finally {
     await page.close();

@@ -179,6 +179,48 @@ describe('the calculated-series engine', () => {
     expect([kit.engine.isWithSeries(), kit.engine.getDerivedLevel()]).toEqual([false, level]);
   });
 
+  it('while updates are suspended, data changes empty the outputs once, when the updates resume', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2, 3] });
+    kit.fileRun(T0 + 60_000, { X: [4, 5] });
+    kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));
+    tick();
+    const empty = vi.spyOn(kit.datastore, 'clearSeriesSamples');
+    kit.settings.suspendUpdate(true);
+    for (let i = 0; i < 5; i++) kit.settings.fireEvent('dataChanged');
+    expect(kit.valuesOf(kit.outputOf('Calc', T0)!)).toEqual([1, 2, 3]);
+    expect(empty).not.toHaveBeenCalled();
+    kit.settings.suspendUpdate(false);
+    // One emptying of each run's output, then the next tick computes them afresh.
+    expect(empty).toHaveBeenCalledTimes(2);
+    expect(kit.valuesOf(kit.outputOf('Calc', T0)!)).toEqual([]);
+    tick();
+    expect(kit.valuesOf(kit.outputOf('Calc', T0)!)).toEqual([1, 2, 3]);
+    expect(kit.valuesOf(kit.outputOf('Calc', T0 + 60_000)!)).toEqual([4, 5]);
+    // Without a data change in between, resuming empties nothing.
+    kit.settings.suspendUpdate(true);
+    kit.settings.suspendUpdate(false);
+    expect(empty).toHaveBeenCalledTimes(2);
+  });
+
+  it('a pass that has run its share of time leaves the other runs to the next tick, which goes on from there', () => {
+    let x = '';
+    for (let r = 0; r < 3; r++) [x] = kit.fileRun(T0 + r * 60_000, { X: [r, r + 1] });
+    kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));
+    const outputs = () => [0, 1, 2].map((r) => kit.valuesOf(kit.outputOf('Calc', T0 + r * 60_000)!));
+    // Each look at the clock finds 25 ms gone: the pass stops after its second run.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 25));
+    kit.engine.calculationTicker();
+    expect(outputs()).toEqual([[0, 1], [1, 2], []]);
+    kit.engine.calculationTicker();
+    now.mockRestore();
+    expect(outputs()).toEqual([
+      [0, 1],
+      [1, 2],
+      [2, 3],
+    ]);
+  });
+
   it('calculated output does not mark the data unsaved by itself', () => {
     const [x] = kit.fileRun(T0, { X: [1, 2, 3] });
     kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));

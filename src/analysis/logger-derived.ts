@@ -13,6 +13,7 @@ import {
   DATASTORE,
   LoggerTemplate,
   NO_SAMPLES,
+  SeriesIndex,
   ServiceKey,
   SETTINGS,
   smoothSamplesToArray,
@@ -27,6 +28,8 @@ import type { DerivedFunctions } from './functions/derived-functions.ts';
 export const DERIVED_FUNCTIONS = new ServiceKey<DerivedFunctions>('derivedFunctions');
 
 export const TICK_MS = 100;
+/** The longest one pass of the ticker goes on before it leaves the remaining runs to the next. */
+const PASS_BUDGET_MS = 40;
 
 type Handle = number | null | undefined;
 
@@ -40,7 +43,14 @@ export class LoggerDerived extends LoggerTemplate {
   nextHandle = 0;
   private level = 1;
   private busy = false;
+  /** Where the next pass starts, after one that stopped at its budget. */
+  private nextRun = 0;
   private ticker: ReturnType<typeof setInterval> | null = null;
+  /**
+   * The lookups of the pass under way (series by group and start, outputs by channel, name and
+   * start), or null between passes: a pass asks once per run and calculation.
+   */
+  private lookup: { byGroup: SeriesIndex; outputs: SeriesIndex } | null = null;
   private readonly onDataChanged: SettingHandler = () => this.recalculateDerived();
 
   constructor() {
@@ -215,6 +225,21 @@ export class LoggerDerived extends LoggerTemplate {
 
   // ---- Output series -------------------------------------------------------------------------
 
+  /** Runs `pass` with one lookup of the store's series; a pass inside a pass shares it. */
+  private withLookup(pass: () => void): void {
+    if (this.lookup !== null) return pass();
+    const store = this.store();
+    this.lookup = {
+      byGroup: new SeriesIndex(store, ['seriesGroup', 'startLogTime']),
+      outputs: new SeriesIndex(store, ['seriesSource', 'loggerChannel', 'name', 'startLogTime']),
+    };
+    try {
+      pass();
+    } finally {
+      this.lookup = null;
+    }
+  }
+
   private outputsOf(definition: CalculationDefinition): string[] {
     return this.store().findSeries({
       seriesSource: CALCULATED_SERIES,
@@ -224,6 +249,15 @@ export class LoggerDerived extends LoggerTemplate {
   }
 
   private findOutput(definition: CalculationDefinition, startLogTime: number): string | null {
+    if (this.lookup !== null) {
+      const found = this.lookup.outputs.find([
+        CALCULATED_SERIES,
+        definition.channel,
+        definition.name,
+        startLogTime,
+      ]);
+      return found.length === 0 ? null : found[0];
+    }
     const ids = this.store().findSeries({
       seriesSource: CALCULATED_SERIES,
       name: definition.name,
@@ -235,8 +269,20 @@ export class LoggerDerived extends LoggerTemplate {
 
   /** Empties every calculation's output in every run; the next tick computes them afresh. */
   recalculateDerived(): void {
-    const runs = this.store().runs;
-    for (const name of Array.from(runs.getRunList().keys())) this.reCalculateRun(name);
+    const store = this.store();
+    const runs = store.runs;
+    this.withLookup(() => {
+      for (const name of Array.from(runs.getRunList().keys())) this.reCalculateRun(name);
+    });
+    // Each output group's scale is told once, not once per run: a view answers it by going over
+    // all its series.
+    const told = new Set<number>();
+    for (const definition of this.derivedSeries.values()) {
+      const group = definition.outputGroup;
+      if (group == null || told.has(group)) continue;
+      told.add(group);
+      store.doEvent('scaleChange', group);
+    }
   }
 
   private reCalculateRun(runName: string): void {
@@ -259,6 +305,8 @@ export class LoggerDerived extends LoggerTemplate {
           startLogTime: slt,
           type: 'calculation',
         });
+        this.lookup?.byGroup.add(id);
+        this.lookup?.outputs.add(id);
         if (!runs.isVisible(runName)) store.getSeriesById(id)?.setVisible(false);
         runs.addSeriesToRun(runName, id);
       }
@@ -266,7 +314,6 @@ export class LoggerDerived extends LoggerTemplate {
       store.setStartLogTime(id, slt);
       store.clearSeriesSamples(id);
       this.catalogue()?.startAfresh(definition.calculation, id);
-      store.doEvent('scaleChange', definition.outputGroup);
     }
   }
 
@@ -275,8 +322,22 @@ export class LoggerDerived extends LoggerTemplate {
     if (this.busy) return;
     this.busy = true;
     try {
-      const runs = this.store().runs;
-      for (const name of Array.from(runs.getRunList().keys())) this.processRunSamples(name);
+      const names = Array.from(this.store().runs.getRunList().keys());
+      const began = performance.now();
+      const from = this.nextRun < names.length ? this.nextRun : 0;
+      this.nextRun = 0;
+      this.withLookup(() => {
+        for (let k = 0; k < names.length; k++) {
+          const i = (from + k) % names.length;
+          this.processRunSamples(names[i]);
+          // A lesson of many runs reopened has every output to compute at once: a pass that has
+          // run its share of the page's time leaves the other runs to the next ticks.
+          if (k < names.length - 1 && performance.now() - began > PASS_BUDGET_MS) {
+            this.nextRun = (i + 1) % names.length;
+            return;
+          }
+        }
+      });
     } catch (e) {
       tryUse(ZONES)?.msg('error', `calculation pass failed: ${String(e)}`);
     } finally {
@@ -313,7 +374,9 @@ export class LoggerDerived extends LoggerTemplate {
   getSeriesForGroupAndStartLogTime(group: unknown, startLogTime: number): string | null {
     const handle = asGroupHandle(group);
     if (handle === null) return null;
-    const ids = this.store().findSeries({ seriesGroup: handle, startLogTime });
+    const ids =
+      this.lookup?.byGroup.find([handle, startLogTime]) ??
+      this.store().findSeries({ seriesGroup: handle, startLogTime });
     return ids.length === 1 ? ids[0] : null;
   }
 
@@ -421,6 +484,7 @@ export class LoggerDerived extends LoggerTemplate {
     for (const definition of Array.from(this.derivedSeries.values())) this.deleteDerivedSeries(definition);
     this.derivedSeries.clear();
     this.nextHandle = 0;
+    this.nextRun = 0;
   }
 
   /**

@@ -209,6 +209,29 @@ describe('set and fire', () => {
     expect(calls).toEqual(['mode 1', 'tool', 'mode 2']);
   });
 
+  it('holds "dataChanged" while updates are suspended and fires it once when they resume, after their own handlers', () => {
+    const { settings } = store();
+    settings.set('other', 1);
+    const heard: string[] = [];
+    settings.registerOnChange('dataChanged', () => heard.push('dataChanged'));
+    settings.registerOnChange('suspendUpdate', (r) => heard.push(`suspendUpdate ${String(r.setting)}`));
+    settings.registerOnChange('other', () => heard.push('other'));
+    settings.suspendUpdate(true);
+    for (let i = 0; i < 3; i++) settings.fireEvent('dataChanged');
+    settings.fireEvent('other');
+    settings.suspendUpdate(false);
+    settings.suspendUpdate(false);
+    settings.fireEvent('dataChanged');
+    expect(heard).toEqual([
+      'suspendUpdate true',
+      'other',
+      'suspendUpdate false',
+      'dataChanged',
+      'suspendUpdate false',
+      'dataChanged',
+    ]);
+  });
+
   it('toggles by truth value, making a key never set true', () => {
     const { settings } = store();
     settings.toggle('neverSet');

@@ -49,6 +49,9 @@ function sameValue(a: unknown, b: unknown): boolean {
   return a === b || (a == null && b == null) || (Number.isNaN(a) && Number.isNaN(b));
 }
 
+/** Events that wait while `suspendUpdate` is on (see `fireEvent`). */
+const HELD_WHILE_SUSPENDED = new Set(['dataChanged']);
+
 /**
  * The one store of every configuration value and of shared screen and recording state, and the
  * program's event bus: `set` stores a value and calls the key's handlers at once, in registration
@@ -75,6 +78,8 @@ export class KvoSettings {
   private readonly savedSet = new Set<string>(SAVED_SETTINGS);
   private readonly records = new Map<string, SettingRecord>();
   private readonly handlers = new Map<string, SettingHandler[]>();
+  /** Events held back while `suspendUpdate` is on, fired once each when it goes off. */
+  private readonly held = new Set<string>();
   private readonly bridge: () => FileBridge | undefined;
   private readonly zonesOf: () => Zones | undefined;
   private readonly loadTime: number;
@@ -114,6 +119,11 @@ export class KvoSettings {
     if (changed && this.savedSet.has(key)) this.savePending = true;
     if (key === 'item0graph' || key === 'useReadingNumber' || key === 'sensorChange') this.logSet(key, value);
     this.fireEvent(key);
+    if (key === 'suspendUpdate' && value !== true && this.held.size > 0) {
+      const keys = Array.from(this.held);
+      this.held.clear();
+      for (const k of keys) this.fireEvent(k);
+    }
   }
 
   toggle(key: string): void {
@@ -129,6 +139,13 @@ export class KvoSettings {
     const list = this.handlers.get(key);
     const record = this.records.get(key);
     if (!list || !record) return;
+    // The data store says "dataChanged" after each series it rebuilds, and every view answers it
+    // by going over all series: while updates are suspended (a file being opened, a recording
+    // being set up) the views hear it once, when the updates resume.
+    if (HELD_WHILE_SUSPENDED.has(key) && this.records.get('suspendUpdate')?.setting === true) {
+      this.held.add(key);
+      return;
+    }
     if (key === 'sensorChange') this.msg('simple', 'fire sensorChange');
     record.settingName = key;
     for (let i = 0; i < list.length; i++) {

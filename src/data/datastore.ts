@@ -221,7 +221,7 @@ export class DataStore implements SeriesHost, RunsHost, SeriesGroupsHost {
     const settings = this.settings();
     settings.set('suspendUpdate', true);
     this.groups.removeAllTracesOfAllGroups();
-    this.series.clear();
+    this.registry.clearSeries();
     this.resetSeriesNumber();
     this.runs.reset();
     settings.set('suspendUpdate', false);

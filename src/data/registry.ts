@@ -1,5 +1,5 @@
 import type { DataSeries } from './data-series.ts';
-import { getOwn } from './details.ts';
+import { getOwn, hasOwn } from './details.ts';
 import type { AxisDetails, SensorTextLine } from './series-record.ts';
 import type { Sample } from './sample.ts';
 import type { SeriesGroups } from './series-groups.ts';
@@ -47,6 +47,8 @@ export class SeriesRegistry {
   seriesColorIndex = 0;
   seriesColorLevel = 0;
   annotationLevel = 0;
+  /** The series of each group handle they were made in, for the group's placeholder. */
+  private readonly byGroup = new Map<unknown, Set<DataSeries>>();
   tableComments: NumberKeyed<string> = numberKeyed();
   latestValuesCache: NumberKeyed<Sample> = numberKeyed();
 
@@ -98,6 +100,10 @@ export class SeriesRegistry {
     if (!series) return;
     const id = series.getSeriesId();
     this.table.series.set(id, series);
+    const group = getOwn(series.details, 'seriesGroup');
+    const members = this.byGroup.get(group);
+    if (members) members.add(series);
+    else this.byGroup.set(group, new Set([series]));
     this.users.seriesUsers.set(id, new Set());
     this.events.doEvent('addSeries', series);
     this.table.zones.msg('series', `add ${id}`);
@@ -133,7 +139,15 @@ export class SeriesRegistry {
     this.clearSeriesSamples(id);
     this.removeSeries(id);
     this.table.timing()?.engines?.removeEdgeSeries(id);
+    const series = this.table.series.get(id);
+    if (series) this.byGroup.get(getOwn(series.details, 'seriesGroup'))?.delete(series);
     this.table.series.delete(id);
+  }
+
+  /** Forgets every series. */
+  clearSeries(): void {
+    this.table.series.clear();
+    this.byGroup.clear();
   }
 
   clearSeriesSamples(id: string): void {
@@ -161,10 +175,17 @@ export class SeriesRegistry {
 
   /** The group's placeholder: the last series with no start-log time and no samples. */
   findGroupEmptySeries(groupHandle: unknown): string | null {
+    // Asked for every series made, so a lesson of many runs asks it thousands of times: the
+    // group's own members, not a walk over the whole store.
     let found: string | null = null;
-    for (const id of this.findSeries({ seriesGroup: groupHandle })) {
-      const series = this.table.series.get(id) as DataSeries;
-      if (getOwn(series.details, 'startLogTime') == null && series.getNumberOfSamples() === 0) found = id;
+    for (const series of this.byGroup.get(groupHandle) ?? []) {
+      const details = series.details;
+      // A group holds a series per run, nearly all started: that plain read rejects them first.
+      if (details.startLogTime != null && hasOwn(details, 'startLogTime')) continue;
+      if (!hasOwn(details, 'seriesGroup') || details.seriesGroup !== groupHandle) continue;
+      if (getOwn(details, 'startLogTime') != null || series.getNumberOfSamples() !== 0) continue;
+      const id = series.getSeriesId();
+      if (this.table.series.get(id) === series) found = id;
     }
     return found;
   }

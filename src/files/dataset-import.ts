@@ -90,6 +90,25 @@ export interface DatasetImportDeps {
 }
 
 export const OPERATION_FAILED = 'Operation failed';
+
+/**
+ * The series a failed transfer made that no reading reached, with their runs and groups when
+ * nothing else is left in them: a stored channel the transfer never came to would otherwise stay
+ * in the left bar as a sensor without data.
+ */
+function dropUnfilledSeries(env: FileEnvironment, had: ReadonlySet<string>): void {
+  const { datastore, runs, groups } = env;
+  for (const id of datastore.getAllSeriesIds()) {
+    if (had.has(id) || datastore.getSeriesNumberOfSamples(id) > 0) continue;
+    const group = datastore.getSeriesGroup(id);
+    for (const run of Array.from(runs.getRunListForSeriesId(id).keys())) {
+      runs.removeSeriesFromRun(run, id);
+      runs.removeRunIfEmpty(run);
+    }
+    datastore.deleteSeries(id);
+    if (group !== null && groups.getSeriesForGroup(group).length === 0) groups.removeEmptyGroup(group);
+  }
+}
 /** After a failed transfer: whether the readings that had arrived were kept. */
 export const PARTIAL_KEPT = 'The readings received before the transfer stopped were kept.';
 export const NOTHING_IMPORTED = 'Nothing was imported.';
@@ -229,6 +248,7 @@ export class DatasetImport {
     const held = () =>
       env.datastore.getAllSeriesIds().reduce((n, id) => n + env.datastore.getSeriesNumberOfSamples(id), 0);
     const before = held();
+    const had = new Set(env.datastore.getAllSeriesIds());
     const end = (ok: boolean) => {
       if (ended) return;
       ended = true;
@@ -236,6 +256,7 @@ export class DatasetImport {
       busy.remove();
       ui.hideHome();
       progress.close();
+      if (!ok) dropUnfilledSeries(env, had);
       if (!ok)
         ui.showFailure(
           'RETRIEVE DATASET',

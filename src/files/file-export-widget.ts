@@ -239,7 +239,7 @@ export class FileExportWidget {
     onCancel?: () => void,
     onNotDataFile?: () => void,
   ): void {
-    const { env, ui } = this.deps;
+    const { env } = this.deps;
     let chosen: WqlReader | null = null;
     let mode: string | null = null;
     new WqlReader(
@@ -258,7 +258,7 @@ export class FileExportWidget {
       // file then stays until the user closes it.
       onCancel?.();
       if (refusal && refusal !== 'not a data file' && refusal !== 'no contents') {
-        ui.showOk('STR_ERROR', 'MSG_FILEREADFAIL', [details.filename ?? '']);
+        this.cannotRead(details);
       } else onNotDataFile?.();
       return;
     }
@@ -267,7 +267,7 @@ export class FileExportWidget {
         reader.addToDatastore(onDone);
       } catch (e) {
         this.deps.log?.('error', `file import failed: ${String(e)}`);
-        ui.showOk('STR_ERROR', 'MSG_FILEREADFAIL', [details.filename ?? '']);
+        this.cannotRead(details);
       }
     };
     if (flags.replace || mode !== env.settings.getQzMode()) {
@@ -281,6 +281,11 @@ export class FileExportWidget {
     } else {
       load();
     }
+  }
+
+  /** Names a file that could not be read ("Cannot read file {0}"). */
+  cannotRead(details: FileDetailsRecord): void {
+    this.deps.ui.showOk('STR_ERROR', 'MSG_FILEREADFAIL', [details.filename ?? '']);
   }
 
   /** A received file (dropped, handed over, or chosen in the in-app dialog). */

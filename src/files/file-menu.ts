@@ -150,6 +150,9 @@ export class FileMenuActions {
             ui.done();
           },
           () => ui.done(),
+          // An empty file, or one that is no data file at all (a picture renamed), is named as a
+          // dropped one is: saying nothing looks as if Open did not work.
+          () => flows.cannotRead(details),
         ),
       () => ui.error(),
     );

@@ -6,6 +6,8 @@
  */
 import { checkGraphRecord } from '../core/graph-record.ts';
 import type { SamplesMap } from '../data/sample.ts';
+import { TRACE_COLORS } from '../data/registry.ts';
+import { SeriesIndex } from '../data/series-index.ts';
 import { cleanCopy, isHexColour, isPlainRecord } from './file-text.ts';
 import type { ChartToolRecord, FileEnvironment, SetupTemplate } from './ports.ts';
 import type { CalculationRecord, ColumnRecord, ParsedFile } from './wql-reader.ts';
@@ -20,8 +22,11 @@ const LAYOUTS = new Set(Array.from({ length: 10 }, (_, i) => `lay${i + 1}`));
 /** Column to the series (and group) it became. */
 interface Mapping {
   series: Map<number, string>;
-  /** Calculations still to install, made on the first calculation step. */
-  calculations?: Map<number, CalculationRecord>;
+  /**
+   * Calculations still to install, by name, each with the columns it was saved under (one per
+   * run it had an output in); made on the first calculation step.
+   */
+  calculations?: Map<string, { calc: CalculationRecord; columns: number[] }>;
 }
 
 /** The column whose display name (group display name, else name) matches; the highest wins. */
@@ -136,6 +141,33 @@ function sortOutSetup(env: FileEnvironment, p: ParsedFile, onDone?: () => void):
   });
 }
 
+/** The palette's colours that neither the series held nor the file's columns have, in order. */
+class FreeColours {
+  private readonly taken = new Set<string>();
+
+  constructor(env: FileEnvironment, p: ParsedFile) {
+    for (const id of env.datastore.getAllSeriesIds())
+      this.note(env.datastore.getSeriesDetail(id, 'seriesColor'));
+    for (const r of p.columns.values()) this.note(r.seriesColor);
+  }
+
+  private static key(colour: string): string {
+    const c = colour.toUpperCase();
+    return c.length === 4 ? `#${c[1]}${c[1]}${c[2]}${c[2]}${c[3]}${c[3]}` : c;
+  }
+
+  private note(colour: unknown): void {
+    if (isHexColour(colour)) this.taken.add(FreeColours.key(colour));
+  }
+
+  /** The first free palette colour, now taken; when every one is used, the first of them. */
+  take(): string {
+    const colour = TRACE_COLORS.find((c) => !this.taken.has(FreeColours.key(c))) ?? TRACE_COLORS[0];
+    this.taken.add(FreeColours.key(colour));
+    return colour;
+  }
+}
+
 function seriesDetails(r: ColumnRecord): Record<string, unknown> {
   return cleanCopy(r) as Record<string, unknown>;
 }
@@ -173,6 +205,7 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
     const defaultStart = env.now();
     const imported: SamplesMap = {};
     const ordered = Array.from(p.columns.keys()).sort((a, b) => a - b);
+    const colours = new FreeColours(env, p);
     for (const column of ordered) {
       const r = p.columns.get(column) as ColumnRecord;
       if (p.mode === 'timing' && r.isEdgeSeries !== true) continue;
@@ -181,11 +214,12 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
       // its data opens; a setup file's columns without one stay sensors only.
       if (r.startLogTime === null && !p.setupFlag) r.startLogTime = defaultStart;
       if (r.type === 'calculation' || r.startLogTime === null) continue;
-      // A colour the program cannot draw gives way to the next palette colour; a saved one moves
-      // the palette on, as recording that series did, so the next new series gets a fresh one.
+      // A colour the program cannot draw gives way to a palette colour no series of the lesson
+      // has; a saved one moves the palette on, as recording that series did, so the next new
+      // series gets a fresh one.
       const details = seriesDetails(r);
-      if (!isHexColour(details.seriesColor)) delete details.seriesColor;
-      else datastore.getNextSeriesColor();
+      if (!isHexColour(details.seriesColor)) details.seriesColor = colours.take();
+      datastore.getNextSeriesColor();
       const id = groups.createSeries(details);
       mapping.series.set(column, id);
       imported[id] = p.samples.get(column) ?? [];
@@ -194,11 +228,7 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
     }
     // The run registry pushes a run's visibility onto all its series, so the saved per-series
     // flags are set again once every series has its run.
-    for (const [column, id] of mapping.series) {
-      const visible = p.columns.get(column)?.isVisible;
-      if (visible !== undefined && datastore.isSeriesVisible(id) !== visible)
-        datastore.setSeriesVisible(id, visible);
-    }
+    restoreSeriesShown(env, p, mapping);
     fiddleWithCalculations(env, p, mapping);
     for (const viewId of Object.keys(p.swatches)) {
       const list = p.swatches[viewId];
@@ -275,7 +305,46 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
     if (record) checked[viewId] = record;
   }
   env.views.setViewGraphSettings(checked);
-  if (p.rawEdges.length === 0) fiddleWithCalculations(env, p, mapping);
+  if (p.rawEdges.length === 0) {
+    fiddleWithCalculations(env, p, mapping);
+    restoreShownStates(env, p, mapping);
+  }
+}
+
+/** Each mapped series shown or hidden as its column says (a column that says nothing is left). */
+function restoreSeriesShown(env: FileEnvironment, p: ParsedFile, mapping: Mapping): void {
+  for (const [column, id] of mapping.series) {
+    const visible = p.columns.get(column)?.isVisible;
+    if (visible !== undefined && env.datastore.isSeriesVisible(id) !== visible)
+      env.datastore.setSeriesVisible(id, visible);
+  }
+}
+
+/**
+ * A file keeps no run flag: a run is on when one of its saved series (a calculation's output
+ * included) is shown, and off when all are hidden, as switching a run off hides them all. Runs
+ * are set once every series and calculation exists, then each series takes its own saved flag
+ * again, since a run pushes its state onto all its series.
+ */
+function restoreShownStates(env: FileEnvironment, p: ParsedFile, mapping: Mapping): void {
+  const { datastore, runs } = env;
+  const runOf = new Map<number, string>();
+  for (const [name, run] of runs.getRunList()) runOf.set(run.getRunTime(), name);
+  const shown = new Map<string, boolean>();
+  for (const [column, id] of mapping.series) {
+    const start = datastore.getStartLogTime(id);
+    const run = start === null ? undefined : runOf.get(start);
+    if (run === undefined) continue;
+    const visible = p.columns.get(column)?.isVisible !== false;
+    shown.set(run, (shown.get(run) ?? false) || visible);
+  }
+  let changed = false;
+  for (const [run, on] of shown) {
+    if (runs.isVisible(run) === on) continue;
+    runs.setVisible(run, on);
+    changed = true;
+  }
+  if (changed) restoreSeriesShown(env, p, mapping);
 }
 
 /** Only the four view ids, so a file cannot create settings of other names. */
@@ -335,10 +404,9 @@ function fiddleSeriesIntoPlace(env: FileEnvironment, p: ParsedFile, r: ColumnRec
   const { datastore, runs, groups } = env;
   const start = r.startLogTime as number;
   runs.addSeriesToStartLogTime(id, start);
-  if (r.isVisible !== undefined) {
-    datastore.setSeriesVisible(id, r.isVisible);
-    runs.updateVisibilityForRunTime(start);
-  }
+  // The run's own on/off state waits until its calculations exist too (`restoreShownStates`): a
+  // run whose recorded series are all hidden is still on when one of its calculations is shown.
+  if (r.isVisible !== undefined) datastore.setSeriesVisible(id, r.isVisible);
   const run = runs.getRunForStartLogTime(start);
   if (run !== null) env.timingEngines?.()?.setSeriesRun(id, run);
   const group = datastore.getSeriesGroup(id);
@@ -406,16 +474,26 @@ function importPictures(env: FileEnvironment, p: ParsedFile, _mapping: Mapping):
   }
 }
 
-/** Installs the file's calculations whose inputs resolve, a calculation of a calculation included. */
+/**
+ * Installs the file's calculations whose inputs resolve, a calculation of a calculation included.
+ * A calculation has a column in every run it had an output in, all under its one definition: it is
+ * installed once, and all its columns map to its output group. Installing it once per column made
+ * the engine rebuild every run's outputs once per run, so a lesson of many runs took minutes.
+ */
 function fiddleWithCalculations(env: FileEnvironment, p: ParsedFile, mapping: Mapping): void {
   const logger = env.calculations?.();
   let todo = mapping.calculations;
   if (!todo) {
-    todo = new Map<number, CalculationRecord>();
-    for (const [column, r] of p.columns) {
+    todo = new Map();
+    const ordered = Array.from(p.columns.keys()).sort((a, b) => a - b);
+    for (const column of ordered) {
+      const r = p.columns.get(column) as ColumnRecord;
       if (r.type !== 'calculation') continue;
       const calc = p.calculations.get(r.name);
-      if (calc) todo.set(column, calc);
+      if (!calc) continue;
+      const entry = todo.get(r.name);
+      if (entry) entry.columns.push(column);
+      else todo.set(r.name, { calc, columns: [column] });
     }
     mapping.calculations = todo;
   }
@@ -426,7 +504,8 @@ function fiddleWithCalculations(env: FileEnvironment, p: ParsedFile, mapping: Ma
   }
   if (logger) {
     for (let pass = 0; pass < p.columns.size && todo.size > 0; pass++) {
-      for (const [column, calc] of Array.from(todo)) {
+      let installed = false;
+      for (const [name, { calc, columns }] of Array.from(todo)) {
         // An input the file names no column for had no saved series: the calculation comes back
         // without it (as the engine computes one whose input group is empty); an input column
         // that names a series waits until that series (or calculation) exists.
@@ -437,18 +516,19 @@ function fiddleWithCalculations(env: FileEnvironment, p: ParsedFile, mapping: Ma
         delete record.columnX;
         delete record.columnY;
         const output = logger.setDerivedSeries(null, record);
-        if (typeof output === 'number') groupOfColumn.set(column, output);
-        todo.delete(column);
+        if (typeof output === 'number') for (const column of columns) groupOfColumn.set(column, output);
+        todo.delete(name);
+        installed = true;
       }
+      // A pass that installs nothing leaves the rest waiting on inputs that never come.
+      if (!installed) break;
     }
   }
+  // One look-up of the store for all the file's calculation columns, not one walk per column.
+  const outputs = new SeriesIndex(env.datastore, ['name', 'startLogTime', 'loggerName']);
   for (const [column, r] of p.columns) {
     if (r.type !== 'calculation') continue;
-    const found = env.datastore.findSeries({
-      name: r.name,
-      startLogTime: r.startLogTime,
-      loggerName: r.loggerName,
-    });
+    const found = outputs.find([r.name, r.startLogTime, r.loggerName]);
     if (found.length !== 1) continue;
     if (isHexColour(r.seriesColor)) env.datastore.setSeriesColor(found[0], r.seriesColor);
     env.datastore.applySeriesTransform(found[0], {

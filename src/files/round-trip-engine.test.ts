@@ -3,7 +3,7 @@
  * with annotations, pictures and hidden series (calculated ones and their inputs included).
  */
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeAnalysisKit, type AnalysisKit } from '../analysis/testing/kit.ts';
 import type { CalculationsPort, FileEnvironment } from './ports.ts';
 import { addToDatastore } from './rebuild.ts';
@@ -32,6 +32,8 @@ interface CalcPlan {
 
 interface Plan {
   runs: SeriesPlan[][];
+  /** Per run, whether it is switched off in the Runs menu once everything is made. */
+  runsOff: boolean[];
   calcs: CalcPlan[];
 }
 
@@ -57,7 +59,8 @@ const calcPlan: fc.Arbitrary<CalcPlan> = fc.record({
 });
 
 const plan: fc.Arbitrary<Plan> = fc.record({
-  runs: fc.array(fc.array(seriesPlan, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 2 }),
+  runs: fc.array(fc.array(seriesPlan, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 9 }),
+  runsOff: fc.array(fc.boolean(), { minLength: 9, maxLength: 9 }),
   calcs: fc.array(calcPlan, { minLength: 1, maxLength: 3 }),
 });
 
@@ -95,6 +98,22 @@ afterEach(() => {
 /** Lets the engine compute every output, a calculation of a calculation one pass later. */
 function settle(kit: AnalysisKit): void {
   for (let i = 0; i < 6; i++) kit.engine.calculationTicker();
+}
+
+/** Power = Volts x Amps ("axy" with a = 1), over the groups of those two series. */
+function addPower({ kit }: Opened, volts: string, amps: string): void {
+  kit.engine.setDerivedSeries(null, {
+    name: 'Power',
+    unit: 'W',
+    ndp: 1,
+    mode: 'calculation',
+    calculation: 'axy',
+    valueA: 1,
+    valueB: 1,
+    valueC: 2,
+    groupX: kit.datastore.getSeriesGroup(volts),
+    groupY: kit.datastore.getSeriesGroup(amps),
+  });
 }
 
 function build({ kit, pictures }: Opened, p: Plan): void {
@@ -160,6 +179,9 @@ function build({ kit, pictures }: Opened, p: Plan): void {
     for (const id of datastore.findSeries({ name: `Calc ${i}`, seriesSource: 'Calculated Series' }))
       datastore.setSeriesVisible(id, false);
   });
+  Array.from(runs.getRunList().keys()).forEach((run, r) => {
+    if (p.runsOff[r]) runs.setVisible(run, false);
+  });
 }
 
 /** Everything a user sees of the experiment, series and groups named by their first column. */
@@ -203,11 +225,18 @@ function snapshot({ kit, env, pictures }: Opened) {
     y: groupColumn(d.groupY),
     output: groupColumn(d.outputGroup),
   }));
-  return { series, calculations, runs: kit.runs.getRunList().size };
+  // The Runs menu's on/off state of each run, by its start. A file keeps each series' flag and
+  // no run flag, so a run whose series are every one hidden is off: switching a run off hides
+  // them all, and nothing in the file tells the two apart.
+  const runs = Array.from(kit.runs.getRunList().values(), (r) => [
+    r.getRunTime(),
+    r.isVisible() && r.getSeriesList().some((id) => datastore.isSeriesVisible(id)),
+  ]);
+  return { series, calculations, runs };
 }
 
 describe('an experiment with calculations reopens as it was', () => {
-  it('brings back every calculation through the real engine, over hidden inputs too, with its series shown or hidden as saved', () => {
+  it('brings back every calculation through the real engine, over hidden inputs too, with every run and series shown or hidden as saved', () => {
     fc.assert(
       fc.property(plan, (p) => {
         const first = fresh();
@@ -223,24 +252,78 @@ describe('an experiment with calculations reopens as it was', () => {
       }),
       { seed: 20261227, numRuns: 120 },
     );
+    // Lessons of up to nine runs through the real engine: seconds on a loaded machine.
+  }, 30_000);
+
+  it('keeps a run on whose inputs are hidden and whose calculation is shown, through an edit of the calculation and a second reopen', () => {
+    const first = fresh();
+    const [volts, amps] = first.kit.fileRun(START, { Volts: [1, 2, 3], Amps: [4, 5, 6] });
+    first.kit.fileRun(START + 60_000, { Volts: [2, 2, 2], Amps: [1, 1, 1] });
+    for (const id of [volts, amps]) first.kit.datastore.setSeriesVisible(id, false);
+    addPower(first, volts, amps);
+    settle(first.kit);
+    const reopen = (from: Opened): Opened => {
+      const text = writeDataFile(from.env);
+      const next = fresh();
+      addToDatastore(next.env, parseDataFile({ filename: 'p.qz2', contents: text }), false);
+      settle(next.kit);
+      return next;
+    };
+    const shown = ({ kit }: Opened) => {
+      const out = kit.outputOf('Power', START) as string;
+      return [kit.runs.isVisible('Run 1'), kit.datastore.isSeriesVisible(out), kit.valuesOf(out)];
+    };
+    let again = reopen(first);
+    expect(shown(again)).toEqual([true, true, [4, 10, 18]]);
+    // The pencil's Apply: the definition replaced, with a = 3.
+    const old = again.kit.engine.getDerivedSeries('Power');
+    again.kit.engine.setDerivedSeries(old, { ...old, valueA: 3 });
+    settle(again.kit);
+    expect(shown(again)).toEqual([true, true, [12, 30, 54]]);
+    again = reopen(again);
+    expect(shown(again)).toEqual([true, true, [12, 30, 54]]);
+    const [v, a] = again.kit.datastore.findSeries({ startLogTime: START }).slice(0, 2);
+    expect([again.kit.datastore.isSeriesVisible(v), again.kit.datastore.isSeriesVisible(a)]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
+  it('installs a calculation saved in every one of many runs once, with its output in each run', () => {
+    const first = fresh();
+    let volts = '';
+    for (let r = 0; r < 40; r++) [volts] = first.kit.fileRun(START + r * 60_000, { Volts: [r, r + 1] });
+    first.kit.engine.setDerivedSeries(null, {
+      name: 'Double',
+      unit: 'V',
+      ndp: 1,
+      mode: 'calculation',
+      calculation: 'ax',
+      valueA: 2,
+      valueB: 1,
+      valueC: 1,
+      groupX: first.kit.datastore.getSeriesGroup(volts),
+      groupY: first.kit.datastore.getSeriesGroup(volts),
+    });
+    settle(first.kit);
+    const text = writeDataFile(first.env);
+    const again = fresh();
+    const install = vi.spyOn(again.kit.engine, 'setDerivedSeries');
+    addToDatastore(again.env, parseDataFile({ filename: 'many.qz2', contents: text }), false);
+    settle(again.kit);
+    expect(install).toHaveBeenCalledTimes(1);
+    for (const r of [0, 17, 39])
+      expect(again.kit.valuesOf(again.kit.outputOf('Double', START + r * 60_000) as string)).toEqual([
+        2 * r,
+        2 * r + 2,
+      ]);
   });
 
   it('brings back a calculation whose x and y groups are wholly hidden', () => {
     const first = fresh();
     const [volts, amps] = first.kit.fileRun(START, { Volts: [1, 2, 3], Amps: [4, 5, 6] });
     for (const id of [volts, amps]) first.kit.datastore.setSeriesVisible(id, false);
-    first.kit.engine.setDerivedSeries(null, {
-      name: 'Power',
-      unit: 'W',
-      ndp: 1,
-      mode: 'calculation',
-      calculation: 'axy',
-      valueA: 1,
-      valueB: 1,
-      valueC: 2,
-      groupX: first.kit.datastore.getSeriesGroup(volts),
-      groupY: first.kit.datastore.getSeriesGroup(amps),
-    });
+    addPower(first, volts, amps);
     settle(first.kit);
     const text = writeDataFile(first.env);
     const again = fresh();

@@ -303,6 +303,32 @@ describe('rebuilding', () => {
     },
   );
 
+  it('a colour that cannot be read takes one that no series of the lesson has', () => {
+    const kit = makeFileKit();
+    const [red, blue, green, , fifth] = kit.datastore.traceColors;
+    const column = (n: number, colour: string) => [
+      `Header=${n},S${n},V,0,5,0,5,2,0`,
+      `HeaderMk3=${n},S${n},1600000000000,,${n + 1},${n + 4},0,1,0`,
+      `HeaderMk4=${n},S${n},${colour},,logged,0`,
+    ];
+    // Blue is the next palette colour when the second column is made, and the third has it;
+    // the fourth has the palette's magenta in its short form.
+    const text = file(
+      'ProgMode=Graph_Timebase',
+      ...column(0, red),
+      ...column(1, 'blue'),
+      ...column(2, blue),
+      ...column(3, '#f0f'),
+      ...column(4, 'rgb(1'),
+      'AD=0,1,2,3,4,5',
+    );
+    addToDatastore(kit.env, read(text), false);
+    const colours = kit.datastore
+      .getAllSeriesIds()
+      .map((id) => kit.datastore.getSeriesById(id)?.details.seriesColor);
+    expect(colours).toEqual([red, green, blue, '#f0f', fifth]);
+  });
+
   it('a new series after Open takes a palette colour the file did not use', () => {
     const kit = makeFileKit();
     const [c0, c1] = kit.datastore.traceColors;

@@ -62,6 +62,13 @@ export class GraphWidget extends ChartWidget {
     this.onFurnitureMoved();
   };
   private readonly onToolsChanged: SettingHandler = () => this.plot?.drawTools();
+  /** A change of the series while updates were suspended, handed to the plot once they resume. */
+  private furniturePending = false;
+  private readonly onSuspend: SettingHandler = (r) => {
+    if (r.setting === true || !this.furniturePending) return;
+    this.furniturePending = false;
+    this.onFurnitureMoved();
+  };
   /** A recording started or ended: the time axis follows the planned duration, or the data. */
   private readonly onRecordStatus: SettingHandler = () => this.onRecordStatusChange();
   /** The window-wide cursors moved (on this graph, another one or a table): draw them here. */
@@ -146,6 +153,7 @@ export class GraphWidget extends ChartWidget {
     for (const key of CURSOR_KEYS) settings().registerOnChange(key, this.onCursor);
     settings().registerOnChange('recordStatus', this.onRecordStatus);
     settings().registerOnChange('mirror', this.onRecordStatus);
+    settings().registerOnChange('suspendUpdate', this.onSuspend);
     // A new graph in a view starts with its cross hair off, here and on the viewers.
     if (!isViewer()) settings().set(this.crossHairKey(), null);
     else plot.crossHairControl.onCrossHairMove(settings().get(this.crossHairKey()));
@@ -513,6 +521,12 @@ export class GraphWidget extends ChartWidget {
   }
 
   override onFurnitureMoved(): void {
+    // Each series a file brings back would hand every series to the plot again: while updates
+    // are suspended that waits, and is done once when they resume.
+    if (settings().get('suspendUpdate') === true) {
+      this.furniturePending = true;
+      return;
+    }
     this.onDrawGrid(this.swatchWidget.isGridOn());
     this.plot?.setLineStyle(this.swatchWidget.getLineStyle());
     const list = this.seriesList();
@@ -661,6 +675,7 @@ export class GraphWidget extends ChartWidget {
     for (const key of CURSOR_KEYS) settings().unregisterOnChange(key, this.onCursor);
     settings().unregisterOnChange('recordStatus', this.onRecordStatus);
     settings().unregisterOnChange('mirror', this.onRecordStatus);
+    settings().unregisterOnChange('suspendUpdate', this.onSuspend);
     this.plot?.close();
     this.plot = null;
   }

@@ -1,0 +1,137 @@
+import { makeAnalysisKit, type AnalysisKit } from '../src/analysis/testing/kit.ts';
+import type { CalculationsPort, FileEnvironment } from '../src/files/ports.ts';
+import { addToDatastore } from '../src/files/rebuild.ts';
+import { SettingsViews } from '../src/files/testing/settings-views.ts';
+import { baseEnvironment } from '../src/files/testing/file-kit.ts';
+import { parseDataFile } from '../src/files/wql-reader.ts';
+import { writeDataFile } from '../src/files/wql-writer.ts';
+import { openProgramPage, startProgramInBrowser } from './browser-host.ts';
+import { median, report } from './harness.ts';
+import { describeTask, MEASURED_FROM, MEASURED_TO, traceMainThreadTasks } from './main-thread-tasks.ts';
+
+// Reopening lessons the program saved, of 10 to 1 000 runs of Volts and Amps (12 readings each)
+// with one calculation 2 x Volts: the read, the rebuild and the engine's first pass until every
+// run's output is computed, side by side per sample of the file; then the 150-run and the
+// 1 000-run lessons opened in the real window, with its longest task while they open.
+
+const START = 1_650_000_000_000;
+const READINGS = 12;
+const RUNS = [10, 30, 100, 150, 300, 1000];
+
+function environment(kit: AnalysisKit): FileEnvironment {
+  return baseEnvironment(kit, new SettingsViews(() => kit.settings), {
+    calculations: () => kit.engine as unknown as CalculationsPort,
+    now: () => START,
+  });
+}
+
+/** The text of a lesson of `runs` runs, saved by the program's own writer. */
+function lesson(runs: number): string {
+  const kit = makeAnalysisKit({ quiet: true });
+  try {
+    let volts = '';
+    for (let r = 0; r < runs; r++) {
+      const values = Array.from({ length: READINGS }, (_, i) => Math.round(((i + r) % 17) * 37) / 100);
+      [volts] = kit.fileRun(START + r * 60_000, { Volts: values, Amps: values.map((v) => v / 2) });
+    }
+    kit.engine.setDerivedSeries(null, {
+      name: 'Double',
+      unit: 'V',
+      ndp: 2,
+      mode: 'calculation',
+      calculation: 'ax',
+      valueA: 2,
+      valueB: 1,
+      valueC: 1,
+      groupX: kit.datastore.getSeriesGroup(volts),
+      groupY: kit.datastore.getSeriesGroup(volts),
+    });
+    kit.engine.calculationTicker();
+    kit.settings.set('item0', { innards: 'graphLine' });
+    return writeDataFile(environment(kit));
+  } finally {
+    kit.close();
+  }
+}
+
+/** Reads and rebuilds the lesson into an empty store and lets the engine compute every output. */
+function reopen(text: string, runs: number): number {
+  const kit = makeAnalysisKit({ quiet: true });
+  try {
+    const start = performance.now();
+    addToDatastore(environment(kit), parseDataFile({ filename: 'lesson.qz2', contents: text }), false);
+    const outputs = kit.datastore.findSeries({ seriesSource: 'Calculated Series', name: 'Double' });
+    const computed = () =>
+      outputs.filter((id) => kit.datastore.getSeriesNumberOfSamples(id) === READINGS).length;
+    // The ticker's passes, back to back: a pass leaves what it has no time for to the next.
+    for (let pass = 0; pass < 1000 && computed() < runs; pass++) kit.engine.calculationTicker();
+    const ms = performance.now() - start;
+    if (computed() !== runs) throw new Error(`${computed()} of ${runs} outputs computed`);
+    return ms;
+  } finally {
+    kit.close();
+  }
+}
+
+export default async function () {
+  const name = 'files reopen';
+  const texts = new Map(RUNS.map((r) => [r, lesson(r)]));
+  // Warm the code on a middle case first, so the small cases are not timed cold.
+  for (let i = 0; i < 3; i++) reopen(texts.get(100) as string, 100);
+  let base = 0;
+  for (const runs of RUNS) {
+    const text = texts.get(runs) as string;
+    const times = Array.from({ length: runs >= 300 ? 3 : 9 }, () => reopen(text, runs));
+    const ms = median(times);
+    const perSample = (ms * 1000) / (runs * 2 * READINGS);
+    if (runs === RUNS[0]) base = perSample;
+    const goal = runs === 150 ? ' (goal: below 1 s)' : runs === 1000 ? ' (goal: within 2x of 10 runs)' : '';
+    report(
+      name,
+      `${runs} runs, ${(text.length / 1000).toFixed(0)} KB${goal}`,
+      `${ms.toFixed(1)} ms, ${perSample.toFixed(2)} us per sample (${(perSample / base).toFixed(2)}x 10 runs)`,
+    );
+  }
+
+  const program = await startProgramInBrowser();
+  try {
+    for (const runs of [150, 1000]) {
+      const page = await openProgramPage(program.browser, program.url, { softwareLevel: 'advanced' });
+      const text = texts.get(runs) as string;
+      const { result, tasks } = await traceMainThreadTasks(page, () =>
+        page.evaluate(
+          async ({ text, runs, from, to }) => {
+            // eslint-disable-next-line @typescript-eslint/no-explicit-any
+            const t = (window as any).tavlo;
+            const store = t.use({ name: 'datastore' });
+            // The mark in a task of its own: the trace leaves out the task a mark falls in.
+            performance.mark(from);
+            await new Promise((r) => setTimeout(r, 0));
+            const start = performance.now();
+            t.fileImport.processIcomingData({ filename: 'lesson.qz2', contents: text });
+            const computed = () =>
+              store
+                .findSeries({ seriesSource: 'Calculated Series', name: 'Double' })
+                .filter((id: string) => store.getSeriesNumberOfSamples(id) === 12).length;
+            while (computed() < runs) await new Promise((r) => setTimeout(r, 5));
+            const ms = performance.now() - start;
+            // The views' redraws after the open belong to it too.
+            await new Promise((r) => setTimeout(r, 1500));
+            performance.mark(to);
+            return ms;
+          },
+          { text, runs, from: MEASURED_FROM, to: MEASURED_TO },
+        ),
+      );
+      report(name, `window: ${runs} runs opened and computed`, `${result.toFixed(0)} ms`);
+      report(
+        name,
+        `window: ${runs} runs, longest task (goal: below 100 ms)`,
+        `${tasks.longest.toFixed(0)} ms${tasks.long.length ? `; ${tasks.long.slice(0, 3).map(describeTask).join('; ')}` : ''}`,
+      );
+      await page.close();
+    }
+  } finally {
+    await program.close();
+  }
+}
