@@ -76,3 +76,55 @@ test('Select Series shows each of five series in its open list, every one taking
   await expect.poll(() => chosen).toEqual(['s5']);
   expect(consoleErrors).toEqual([]);
 });
+
+const topButton = (page: Page, text: string) => page.locator('#topBar .buttonNormal', { hasText: text });
+
+test.describe('popups of the bars', () => {
+  for (const [width, height] of [
+    [1024, 600],
+    [1366, 768],
+  ]) {
+    test(`Setup opens by its button, below the top bar, at ${width}x${height}`, async ({
+      page,
+      host,
+      consoleErrors,
+    }, info) => {
+      await boot(page, host.url, width, height);
+      await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).click();
+      const setup = page.locator('.experimentSetup');
+      await expect(setup).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`setup-${width}.png`) });
+      const box = (await setup.boundingBox())!;
+      const bar = (await page.locator('#topBar').boundingBox())!;
+      const button = (await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+      expect(box.y + box.height).toBeLessThanOrEqual(height);
+      expect(Math.abs(box.x - button.x)).toBeLessThan(20);
+      // The top bar's buttons stay free: Devices takes the click (and the Setup menu closes).
+      await topButton(page, 'Devices').click();
+      await expect(page.locator('.experimentSetup')).toBeHidden();
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+
+  test('with the tool bar at the left, Settings opens near the top right, clear of the bar', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    const width = 1024;
+    await boot(page, host.url, width, 600, { toolBarPosition: 'left' });
+    await expect(page.locator('#topBar.topBarLeft')).toBeVisible();
+    await topButton(page, 'Settings').click();
+    const menu = page.locator('.settingsMenu');
+    await expect(menu).toBeVisible();
+    await page.screenshot({ path: info.outputPath('settings-left-bar.png') });
+    const box = (await menu.boundingBox())!;
+    expect(box.x + box.width).toBeGreaterThan(width - 40);
+    expect(box.y).toBeLessThan(100);
+    // The bar's own buttons down the left take clicks while it is open.
+    await topButton(page, 'Home').click();
+    await expect(menu).toBeHidden();
+    expect(consoleErrors).toEqual([]);
+  });
+});
