@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 
 /** Where popups open and whether all they hold shows, clicked as a user does. */
 test.use({ actionTimeout: 4000 });
@@ -127,4 +127,53 @@ test.describe('popups of the bars', () => {
     await expect(menu).toBeHidden();
     expect(consoleErrors).toEqual([]);
   });
+});
+
+test('the Runs menu gives each run one line: switch, name, trash, start and dots, the trash whole', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await boot(page, host.url);
+  const address = await inPage.connect(page, 'Internal');
+  await inPage.channels(page, address, [0, 1]);
+  await inPage.logParameters(page, 'regular', {
+    interval: 100000,
+    stopCondition: 'stopNumberSamples',
+    numberSamples: 3,
+  });
+  for (let run = 1; run <= 2; run++) {
+    await page.locator('#bottom > .wideButton', { hasText: 'Start' }).click();
+    await expect.poll(() => inPage.recordStatus(page)).toBe(1);
+    await expect.poll(() => inPage.recordStatus(page), { timeout: 15000 }).toBe(0);
+  }
+  await topButton(page, 'Runs').click();
+  const lines = page.locator('.runLine');
+  await expect(lines).toHaveCount(2);
+  await page.screenshot({ path: info.outputPath('runs-menu.png') });
+  for (const line of await lines.all()) {
+    const parts = [
+      line.locator('.switchContainer'),
+      line.locator('.itemTrashButton'),
+      line.locator('.runDate'),
+      line.locator('.seriesBlobContainer'),
+    ];
+    const boxes = await Promise.all(parts.map(async (p) => (await p.boundingBox())!));
+    const row = (await line.boundingBox())!;
+    // One line: every part's middle at the same height, left to right in this order.
+    for (const b of boxes) expect(Math.abs(b.y + b.height / 2 - (row.y + row.height / 2))).toBeLessThan(8);
+    for (let i = 1; i < boxes.length; i++)
+      expect(boxes[i].x).toBeGreaterThanOrEqual(boxes[i - 1].x + boxes[i - 1].width - 1);
+    // The trash picture lies whole inside its button.
+    const trash = boxes[1];
+    const picture = (await line.locator('.itemTrashButton img, .itemTrashButton svg').first().boundingBox())!;
+    expect(picture.x).toBeGreaterThanOrEqual(trash.x - 0.5);
+    expect(picture.y).toBeGreaterThanOrEqual(trash.y - 0.5);
+    expect(picture.x + picture.width).toBeLessThanOrEqual(trash.x + trash.width + 0.5);
+    expect(picture.y + picture.height).toBeLessThanOrEqual(trash.y + trash.height + 0.5);
+  }
+  // The trash button takes its click: the question comes.
+  await lines.first().locator('.itemTrashButton').click();
+  await expect(page.locator('.alertMenu', { hasText: 'Delete Run' })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
 });
