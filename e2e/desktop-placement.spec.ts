@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import {
+  dropFiles,
+  inPage,
+  leaveHome,
+  openProgram,
+  waitForDesktop,
+  type TavloWindow,
+} from './shell-support.ts';
+import { everySecond, writtenDataFile } from './support/data-files.ts';
 
 /** Where popups open and whether all they hold shows, clicked as a user does. */
 test.use({ actionTimeout: 4000 });
@@ -175,5 +183,42 @@ test('the Runs menu gives each run one line: switch, name, trash, start and dots
   // The trash button takes its click: the question comes.
   await lines.first().locator('.itemTrashButton').click();
   await expect(page.locator('.alertMenu', { hasText: 'Delete Run' })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('Pictogram Settings shows each name whole with its unit; the picture chooser opens over the view, not the top bar', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await boot(page, host.url, 1024, 600);
+  const text = writtenDataFile({
+    chart: 'pictoWidget',
+    series: [
+      { name: 'Temperature', units: 'counts', samples: everySecond([1, 2, 3]) },
+      { name: 'Light', units: 'lx', samples: everySecond([4, 5, 6]) },
+    ],
+  });
+  await dropFiles(page, '#item0body', [{ name: 'picto.qz2', text }]);
+  await expect(page.locator('#item0body')).toHaveAttribute('data-innards', 'pictoWidget');
+  await page.locator('#item0 .pictoButtons .buttonNormal', { hasText: 'Settings' }).click();
+  const dialog = page.locator('.pictoSettings');
+  await expect(dialog).toBeVisible();
+  await page.screenshot({ path: info.outputPath('picto-settings.png') });
+  const names = dialog.locator('.pictoSettingRow:not(.pictoSettingHeader) .groupLabelName');
+  await expect(names).toHaveCount(2);
+  for (const name of await names.all()) {
+    const fit = await name.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5 && el.clientWidth > 0);
+    expect(fit, await name.innerText()).toBe(true);
+  }
+  await expect(dialog.locator('.groupLabelUnit', { hasText: '(counts)' })).toBeVisible();
+  // The picture chooser from the first row's tile.
+  await dialog.locator('.pictoSettingRow:not(.pictoSettingHeader) .pictoTile').first().click();
+  const chooser = page.locator('.pictoImages');
+  await expect(chooser).toBeVisible();
+  await page.screenshot({ path: info.outputPath('picto-chooser.png') });
+  const bar = (await page.locator('#topBar').boundingBox())!;
+  expect((await chooser.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  for (const name of ['Devices', 'Home', 'File']) await topButton(page, name).click({ trial: true });
   expect(consoleErrors).toEqual([]);
 });

@@ -58,6 +58,13 @@ export class AxisLabelTextWidget extends TagWidget {
     this.unitWidget.text(this.bracketed);
   }
 
+  /** The name above the unit, each up to the whole width: a column too narrow for both side by side. */
+  stackWithin(px: number): void {
+    this.stack(true);
+    this.unitWidget.text(this.bracketed);
+    this.nameWidget.setCss('max-width', `${px}px`);
+  }
+
   stack(on: boolean): void {
     this.setClassIf('stack', on);
     if (on) {
