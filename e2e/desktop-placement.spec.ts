@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import {
-  dropFiles,
-  inPage,
-  leaveHome,
-  openProgram,
-  waitForDesktop,
-  type TavloWindow,
-} from './shell-support.ts';
+import { dropFiles, inPage, leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
 import { everySecond, writtenDataFile } from './support/data-files.ts';
+import { openSelectSeries } from './support/select-series.ts';
 
 /** Where popups open and whether all they hold shows, clicked as a user does. */
 test.use({ actionTimeout: 4000 });
@@ -50,28 +44,18 @@ test('Select Series shows each of five series in its open list, every one taking
   const chosen: string[] = [];
   await page.exposeFunction('seriesChosen', (id: string) => void chosen.push(id));
   // The chooser as the second graph's tools open it, over five series of a view.
-  await page.evaluate(() => {
-    const names: Record<string, [string, string, string]> = {
+  await openSelectSeries(
+    page,
+    {
       s1: ['Temperature', '°C', '#d62728'],
       s2: ['Light', 'lux', '#1f77b4'],
       s3: ['Voltage', 'V', '#2ca02c'],
       s4: ['Current', 'A', '#9467bd'],
       s5: ['Sound Level', 'dB', '#ff7f0e'],
-    };
-    (window as unknown as TavloWindow).tavlo.use({ name: 'settingsPopups' }).selectSeries(
-      {
-        forEachSeries: (cb: (id: string, c: string) => void) =>
-          Object.keys(names).forEach((id) => cb(id, '')),
-        getSeriesGroup: () => 1,
-        getSeriesName: (id: string) => names[id][0],
-        getSeriesUnits: (id: string) => names[id][1],
-        getSeriesColor: (id: string) => names[id][2],
-      },
-      's1',
-      null,
-      (id: string) => (window as unknown as { seriesChosen(id: string): void }).seriesChosen(id),
-    );
-  });
+    },
+    's1',
+    'seriesChosen',
+  );
   const popup = page.locator('.selectSeries');
   await expect(popup).toContainText('Temperature');
   await popup.locator('.newDrop').click();

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { inPage, leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
+import { inPage, openWithBuiltInSensors } from './shell-support.ts';
 
 /**
  * Touch anywhere in the window keeps the program: a finger's swipe past the end of a table, a
@@ -85,16 +85,8 @@ const GESTURES: { name: string; starts: (x: number, y: number) => Point[]; legs:
 ];
 
 async function openLesson(page: Page, url: string, chart: string): Promise<void> {
-  await openProgram(page, url, {
-    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-    test: { builtInSensors: true },
-    width: 1366,
-    height: 768,
-  });
-  await waitForDesktop(page);
-  await leaveHome(page);
+  const address = await openWithBuiltInSensors(page, url);
   await inPage.settings(page, { layout: 'lay2', item1: { innards: chart } });
-  const address = await inPage.connect(page, 'Internal');
   await inPage.channels(page, address, [0, 1]);
   await inPage.logParameters(page, 'regular', { interval: 100000, stopCondition: 'stopButton' });
   await page.locator('#bottom > .wideButton', { hasText: 'Start' }).click();
