@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { openSelectSeries } from './support/select-series.ts';
 
 const settingsFile = (values: Record<string, unknown>) => ({
   'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced', ...values }),
@@ -66,26 +67,15 @@ test.describe('settings popups', () => {
       .toBe('Lid taken off');
 
     // The chooser as the second graph's tools open it, over three series of a view.
-    await page.evaluate(() => {
-      const names: Record<string, [string, string, string]> = {
+    await openSelectSeries(
+      page,
+      {
         s1: ['Temperature', '°C', '#d62728'],
         s2: ['Light', 'lux', '#1f77b4'],
         s3: ['Voltage', 'V', '#2ca02c'],
-      };
-      (window as unknown as TavloWindow).tavlo.use({ name: 'settingsPopups' }).selectSeries(
-        {
-          forEachSeries: (cb: (id: string, c: string) => void) =>
-            Object.keys(names).forEach((id) => cb(id, '')),
-          getSeriesGroup: () => 1,
-          getSeriesName: (id: string) => names[id][0],
-          getSeriesUnits: (id: string) => names[id][1],
-          getSeriesColor: (id: string) => names[id][2],
-        },
-        's2',
-        null,
-        () => {},
-      );
-    });
+      },
+      's2',
+    );
     const series = page.locator('.selectSeries');
     await expect(series).toContainText('Light');
     await series.locator('.newDrop').click();

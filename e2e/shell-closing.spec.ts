@@ -102,3 +102,17 @@ test('the launcher opens the main window once with the first launch, and one clo
   ]);
   expect(state.rec.calls).toEqual(['stopAdvertise', 'oldLoggers']);
 });
+
+test('the closing and launcher pages name an icon the host serves, so the browser asks for no missing one', async ({
+  page,
+  host,
+}) => {
+  for (const name of ['closing.html', 'launcher.html', 'index.html']) {
+    const html = await (await page.request.get(new URL(name, host.url).href)).text();
+    const href = /<link rel="icon" href="([^"]+)"/.exec(html)?.[1];
+    expect(href, name).toBeDefined();
+    const icon = await page.request.get(new URL(href!, new URL(name, host.url)).href);
+    expect(icon.status(), `${name}: ${href}`).toBe(200);
+    expect(icon.headers()['content-type'], `${name}: ${href}`).toMatch(/^image\//);
+  }
+});

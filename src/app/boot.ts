@@ -206,7 +206,8 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
     disconnectAll: () => tryUse(LOGGERS)?.disconnectAll(),
     zone: (text) => zone('pwa', text),
   }));
-  pageRules.installUnsavedDataQuestion(() => tryUse(DATASTORE)?.isDataChanged() === true);
+  // The leave-page question asks by the rule of the program's own unsaved-data question.
+  pageRules.installUnsavedDataQuestion(() => tryUse(FILE_IMPORT)?.wouldLoseData() === true);
   const app = new App({
     host,
     pauses: scaled(STARTUP_PAUSES, options.pauseScale ?? 1),
@@ -276,6 +277,9 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
       setInitialViews: () => {
         settings().set('layout', 'lay1');
         settings().set('item0', { innards: use(HOME_SCREEN).getDefaultGraph() });
+        // Building the desktop wrote the tracked settings of every view and log record, but
+        // nothing of the user's exists yet: the program starts with its data saved.
+        use(DATASTORE).dataClean();
       },
       fireThemeAndMirror: () => {
         use(UI).reset();

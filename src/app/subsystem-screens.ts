@@ -61,4 +61,5 @@ export const fileImport: FileImport = {
     programFiles().fileImport.processIcomingData(file, onDone, isSetup, onRefused),
   saveItOrLooseIt: (newMode, proceed, cancel) =>
     programFiles().fileImport.saveItOrLooseIt(newMode, proceed, cancel),
+  wouldLoseData: () => programFiles().fileImport.wouldLoseData(),
 };

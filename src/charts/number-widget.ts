@@ -343,6 +343,9 @@ export class NumberWidget extends ChartWidget {
 
   override onSeriesChange(): void {
     const list = this.numberGroupsWidget;
+    // A group whose last series left the view (the devices' waiting series, taken off when a file
+    // is opened) would stay as a title with no value under it, beside the file's group of that name.
+    list.updateGroupList(this.swatchWidget.getGroupList());
     list.removeAllSensors();
     const ds = datastore();
     this.swatchWidget.forEachSeries((id) => {

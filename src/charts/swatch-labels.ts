@@ -19,7 +19,7 @@ export function makeSeriesBlob(colour: string): HTMLDivElement {
 export class AxisLabelTextWidget extends TagWidget {
   readonly nameWidget: MultiWidget;
   readonly unitWidget: TagWidget;
-  private readonly bracketed: string;
+  private bracketed: string;
 
   constructor(name: string, unit: string | null) {
     super('div', null, 'groupLabel');
@@ -49,6 +49,20 @@ export class AxisLabelTextWidget extends TagWidget {
     this.nameWidget.setText(name);
     this.nameWidget.setVisible(true);
     this.unitWidget.text(unit ?? '');
+  }
+
+  /** Another name and unit shown in the same elements, as the constructor shows them. */
+  relabel(name: string, unit: string | null): void {
+    this.nameWidget.setText(name);
+    this.bracketed = unit === null || unit === undefined ? '' : `(${unit})`;
+    this.unitWidget.text(this.bracketed);
+  }
+
+  /** The name above the unit, each up to the whole width: a column too narrow for both side by side. */
+  stackWithin(px: number): void {
+    this.stack(true);
+    this.unitWidget.text(this.bracketed);
+    this.nameWidget.setCss('max-width', `${px}px`);
   }
 
   stack(on: boolean): void {

@@ -454,6 +454,20 @@ export class DataStore implements SeriesHost, RunsHost, SeriesGroupsHost {
     return this.dataChanged;
   }
 
+  /**
+   * Runs one of the program's own set-up steps (the views and log defaults of a new lab, a
+   * template, the level's corrections): they write tracked settings but change nothing of the
+   * user's, so the unsaved-data flag ends as it was.
+   */
+  keepDataFlag(fn: () => void): void {
+    const was = this.dataChanged;
+    try {
+      fn();
+    } finally {
+      this.dataChanged = was;
+    }
+  }
+
   // ---- Answered by the table of series -------------------------------------------------------
 
   settings(): SettingsPort {

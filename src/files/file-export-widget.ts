@@ -9,6 +9,7 @@ import type { FileEnvironment } from './ports.ts';
 import { buildCsvInSlices, type CsvSlicing, type ProgressDisplay } from './csv-export.ts';
 import { WqlReader } from './wql-file.ts';
 import { WqlWriter } from './wql-writer.ts';
+import { holdsSomethingToLose } from './unsaved.ts';
 
 type Fail = () => void;
 
@@ -298,6 +299,15 @@ export class FileExportWidget {
     this.openFile(details, { replace: false, isSetup }, onDone, undefined, onNotDataFile);
   }
 
+  /**
+   * Unsaved changes with something to lose (a sample, or a calculation defined), in a copy that is
+   * not a viewer. A connected device or a template changes tracked settings, never data.
+   */
+  wouldLoseData(): boolean {
+    const { env, loggers } = this.deps;
+    return !loggers.isViewer() && env.datastore.isDataChanged() && holdsSomethingToLose(env);
+  }
+
   /** The unsaved-data question, asked only when something would be lost; then the reset. */
   saveItOrLooseIt(
     _reason: string,
@@ -306,10 +316,8 @@ export class FileExportWidget {
     onProceed: () => void,
     onCancel: () => void,
   ): void {
-    const { env, ui, loggers } = this.deps;
-    const store = env.datastore;
-    const somethingToLose = store.isDataPresent() || env.calculations?.()?.isWithSeries() === true;
-    if (loggers.isViewer() || !store.isDataChanged() || !somethingToLose) {
+    const { ui } = this.deps;
+    if (!this.wouldLoseData()) {
       this.clearAllData(newMode, onProceed);
       return;
     }

@@ -11,6 +11,7 @@ import { SeriesIndex } from '../data/series-index.ts';
 import { cleanCopy, isHexColour, isPlainRecord } from './file-text.ts';
 import type { ChartToolRecord, FileEnvironment, SetupTemplate } from './ports.ts';
 import type { CalculationRecord, ColumnRecord, ParsedFile } from './wql-reader.ts';
+import { holdsSomethingToLose } from './unsaved.ts';
 import { VIEW_IDS } from './wql-writer.ts';
 
 /** Empty readings that edits past the end may add, per series and in the whole file. */
@@ -175,7 +176,9 @@ function seriesDetails(r: ColumnRecord): Record<string, unknown> {
 /** The data part, in one call; redraws are suspended throughout. */
 export function addToDatastorePart2(env: FileEnvironment, p: ParsedFile): void {
   const { datastore, settings } = env;
-  const wasChanged = datastore.isDataChanged();
+  // A store with nothing to lose counts as just cleared (a device connected since the reset wrote
+  // its tracked settings): the file opened into it counts as saved.
+  const wasChanged = datastore.isDataChanged() && holdsSomethingToLose(env);
   settings.suspendUpdate(true);
   try {
     importData(env, p);

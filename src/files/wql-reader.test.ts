@@ -192,7 +192,14 @@ describe('rebuilding', () => {
     addToDatastore(kit.env, read(file('ProgMode=Graph_Timebase', 'TableComment=2,new')), false);
     expect(kit.datastore.isDataChanged()).toBe(false);
     expect({ ...kit.datastore.getAllTableComments() }).toEqual({ 1: 'kept', 2: 'new' });
+    // Unsaved settings over a store holding nothing to lose count as just cleared.
     kit.datastore.dataChange();
+    addToDatastore(kit.env, read(file('ProgMode=Graph_Timebase')), false);
+    expect(kit.datastore.isDataChanged()).toBe(false);
+    // Into unsaved samples the file leaves them unsaved.
+    const held = kit.groups.createSeries({ name: 'Held', units: 'N', seriesSource: 'dev', loggerChannel: 9 });
+    kit.datastore.addSamples({ [held]: [{ time: 0, value: 1 }] } as never);
+    expect(kit.datastore.isDataChanged()).toBe(true);
     addToDatastore(kit.env, read(file('ProgMode=Graph_Timebase')), false);
     expect(kit.datastore.isDataChanged()).toBe(true);
   });

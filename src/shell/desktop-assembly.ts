@@ -23,6 +23,20 @@ function part(ui: Ui, name: string): Widget {
   return w;
 }
 
+/** The gap the Logging panel keeps above and below itself. */
+const LOGGING_GAP = 8;
+
+/**
+ * The height the Logging panel takes at the top centre while a recording runs: the views move down
+ * below it, so that it lies over no control of theirs (a view's menu and chart buttons, a chart's
+ * own buttons). Nothing while it is hidden.
+ */
+function loggingBand(ui: Ui): number {
+  const panel = ui.views?.get('loggingPanel')?.getIt();
+  const height = panel?.offsetHeight ?? 0;
+  return height > 0 ? height + 2 * LOGGING_GAP : 0;
+}
+
 /** Places the bars, the stage and the left bar for "top", "left" or "off". */
 export function positionTopBar(ui: Ui, position: string): void {
   if (!ui.views) return;
@@ -47,11 +61,14 @@ export function positionTopBar(ui: Ui, position: string): void {
   const h = (position === 'off' ? 0 : bottom.getIt().offsetHeight) + (position === 'top' ? topHeight : 0);
   const width = window.innerWidth;
   const height = window.innerHeight;
+  const band = loggingBand(ui);
   px(stage, 'width', width - w);
-  px(stage, 'height', height - h);
+  px(stage, 'height', height - h - band);
   px(bottom, 'width', width - w);
-  if (position === 'top') stage.setCss('top', null);
-  else px(stage, 'top', 0);
+  if (position === 'top') {
+    if (band > 0) px(stage, 'top', topHeight + band);
+    else stage.setCss('top', null);
+  } else px(stage, 'top', band);
   left.setClassIf('atRight', position !== 'top' && !mirror);
   const offset = mirror ? leftWidth : position === 'top' ? 0 : topWidth;
   px(stage, 'left', offset);
@@ -95,7 +112,8 @@ export function createDesktop(ui: Ui): Map<string, Widget> {
   ui.views = views;
   watchSetting(settings, 'mirror', (r) => {
     const on = r.setting === true;
-    for (const [name, widget] of views) if (name !== 'topBar') widget.setClassIf('mirror', on);
+    for (const [name, widget] of views)
+      if (name !== 'topBar' && name !== 'loggingPanel') widget.setClassIf('mirror', on);
     document.body.classList.toggle('mirror', on);
     positionTopBar(ui, String(settings.get('toolBarPosition')));
   });
@@ -103,7 +121,15 @@ export function createDesktop(ui: Ui): Map<string, Widget> {
   watchSetting(settings, 'dateFormat', (r) => widgetRegistry().setDateFormat(r.setting as string));
   topBar.setWidthWhenInDom();
   const logging = makers.loggingPanel();
-  if (logging) container.append(logging.getIt());
+  if (logging) {
+    container.append(logging.getIt());
+    views.set('loggingPanel', logging);
+    // It shows and hides with the recording and grows with its lines: the stage follows it.
+    if (typeof ResizeObserver !== 'undefined')
+      new ResizeObserver(() => positionTopBar(ui, String(settings.get('toolBarPosition')))).observe(
+        logging.getIt(),
+      );
+  }
   const dataSelect = makers.dataSelectPanel();
   if (dataSelect) {
     container.append(dataSelect.getIt());

@@ -31,6 +31,8 @@ export interface FileImport {
    * the data is cleared (or at once without unsaved data), `cancel` when the user keeps it.
    */
   saveItOrLooseIt(newMode: string | null, proceed: () => void, cancel: () => void): void;
+  /** True when emptying the store now would lose something: the rule the question above asks by. */
+  wouldLoseData(): boolean;
 }
 export const FILE_IMPORT = new ServiceKey<FileImport>('FileExportWidget');
 

@@ -58,6 +58,9 @@ export class BrowserPageRules implements PageRules {
     doc.addEventListener(
       'touchmove',
       (ev) => {
+        // Once the browser has begun scrolling, a move can no longer be held back (the browser
+        // says so on the console), and the page's own overscroll rule keeps the swipe in the page.
+        if (!ev.cancelable) return;
         const el = ev.target as HTMLElement | null;
         if (el === doc.body || (el instanceof HTMLElement && getComputedStyle(el).overflowY === 'auto'))
           ev.preventDefault();

@@ -62,7 +62,9 @@ export class RunLineWidget extends TagWidget {
       ),
     );
     this.switchLine.addClass('itemOption');
-    this.switchLine.setCss('display', 'inline-block');
+    // Inline on the run's line (the line lays its parts out in a row), the switch no wider than
+    // its name, so that the trash, the start and the dots share the line with it.
+    this.switchLine.option?.setCsss({ width: null, display: null });
     // Run names are the data's own: shown as they are.
     this.switchLine.setTranslatable(false);
     this.addItem(runStart(runHandle));

@@ -24,7 +24,7 @@ export interface ModalWidget extends Widget {
   onClosed?(): void;
   focus?(focused: boolean): void;
   attachToButton?(button: Widget): void;
-  attachToBottomButton?(button: Widget): void;
+  attachToBottomButton?(button: Widget, areaTop?: number): void;
   setContainerWidget?(widget: Widget | null): void;
 }
 
@@ -194,7 +194,8 @@ export class Ui extends TagWidget {
 
   setModalWidgetForBottomButton(container: PopupContainer, widget: ModalWidget, button: ButtonLike): void {
     this.setModalWidget(container, widget);
-    widget.attachToBottomButton?.(button);
+    const stage = this.views?.get('stage')?.getIt();
+    widget.attachToBottomButton?.(button, stage ? stage.getBoundingClientRect().top : 0);
   }
 
   /** Shows the widget alone in a transparent full-window layer. */

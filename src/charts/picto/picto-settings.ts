@@ -85,8 +85,10 @@ export class PictoGroupSettingWidget extends TagWidget {
     const c0 = cell(0);
     if (label) {
       c0.addItem(label);
-      // The whole column, so that a name such as "Temperature" shows with its unit.
+      // The whole column, so that a name such as "Temperature" shows with its unit: the unit
+      // goes below the name, which then has the column's width to itself.
       label.setLabelWidth(SETTING_COLUMNS[0][2] - 4);
+      label.labelText.stackWithin(SETTING_COLUMNS[0][2] - 12);
     }
     this.tile = cell(1).addItem(
       new PictoImageTile(manager, groups().getPictoImage(groupHandle) ?? '', 35, () => this.openChooser()),
@@ -143,6 +145,11 @@ export class PictoGroupSettingWidget extends TagWidget {
         groups().setPictoImage(this.groupHandle, name, name === null ? null : this.manager.getImgData(name)),
     );
     ui()?.pushModalWidgetAndCoverParent(chooser, null);
+    // Its place is given from the Pictogram Settings dialog it opens over, which lies in the view:
+    // measured from the window's corner it would stand over the top bar.
+    const dialog = this.getIt().closest('.pictoSettings')?.getBoundingClientRect();
+    if (dialog)
+      chooser.setCsss({ top: `${Math.round(dialog.top + 40)}px`, left: `${Math.round(dialog.left + 20)}px` });
     chooser.setHeightWhenInDom();
   }
 }

@@ -6,6 +6,7 @@ import { ParaNumberWidget, TagWidget } from '../../toolkit/tag-widget.ts';
 import type { Widget } from '../../toolkit/widget.ts';
 import { TimeOptionsWidget } from '../../desktop/leftbar/display-mode.ts';
 import { datastore, kvotimes, settings, ui } from '../services.ts';
+import { legibleOnWhite } from '../legible-colour.ts';
 import { AxisLabelTextWidget } from '../swatch-labels.ts';
 import type { UnitSpan } from '../../core/time-units.ts';
 
@@ -99,14 +100,22 @@ export class CellWidget extends TagWidget {
   }
 
   arrangeAsHeader(name: string, unit: string | null, background?: string, colour?: string): void {
+    this.addClass('header');
+    this.setCss('background-color', background ?? null);
+    this.setCss('color', colour ?? null);
+    this.isHeader = true;
+    // The header row is arranged again on every rebuild of the table (a comment saved, a sample
+    // added), the time legend passing through "-" on the way. A title made anew would be taken
+    // away between the press and the release of a click on it, and the browser would send that
+    // click nowhere: the title is kept and given the new texts.
+    if (this.title) {
+      this.title.relabel(name, unit);
+      return;
+    }
     this.emptyItems();
     this.contents = null;
     this.title = this.addItem(new AxisLabelTextWidget(name, unit));
     this.title.stack(true);
-    this.addClass('header');
-    if (background) this.setCss('background-color', background);
-    if (colour) this.setCss('color', colour);
-    this.isHeader = true;
   }
 
   arrangeAsTimeHeader(name: string, unit: string | null): void {
@@ -231,7 +240,9 @@ export class RowWidget extends TagWidget {
         i + 1,
         ds.getSeriesDisplayName(id),
         ds.getSeriesUnits(id),
-        ds.getSeriesColor(id),
+        // White names on the series colour, darkened where it is too light for them (as the
+        // numbers chart darkens its digits on white).
+        legibleOnWhite(ds.getSeriesColor(id)),
         'white',
       ),
     );

@@ -3,6 +3,7 @@
  * button per experiment template.
  */
 import { useSecondGraph } from '../../core/second-graph.ts';
+import { DATASTORE } from '../../data/datastore.ts';
 import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
@@ -139,9 +140,12 @@ export class HomeScreenWidget extends TagWidget implements HomeScreen, ModalWidg
     document.getElementById('items')?.classList.add('hideMe');
     settings.set('suspendUpdate', false);
     settings.fireEvent('homeStatus');
-    settings.setLogDefaults();
-    settings.set('layout', 'lay1');
-    settings.set('item0', { innards: this.getDefaultGraph() });
+    // The new lab's own defaults: the store was just emptied and marked saved.
+    use(DATASTORE).keepDataFlag(() => {
+      settings.setLogDefaults();
+      settings.set('layout', 'lay1');
+      settings.set('item0', { innards: this.getDefaultGraph() });
+    });
     use(LOGGERS).controlLiveData?.();
   }
 

@@ -5,6 +5,7 @@
 import { useSecondGraph } from '../../core/second-graph.ts';
 import { use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
+import { DATASTORE } from '../../data/datastore.ts';
 import { GROUPS } from '../../data/series-groups.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import { ModeControllerWidget } from '../../shell/bottom-bar.ts';
@@ -99,7 +100,8 @@ export class Template {
         settings.set('tool', 'pan');
       }
       askForSensorsWidget.askNow(this.spec.requiresSensors ?? [], (allocation) => {
-        if (allocation !== null) this.applyKeywords(mode);
+        // A template sets up the experiment before anything is recorded: no data of the user's changes.
+        if (allocation !== null) use(DATASTORE).keepDataFlag(() => this.applyKeywords(mode));
         onDone?.();
       });
     });

@@ -287,8 +287,10 @@ export class ItemWidget extends TagWidget {
     const list = id === null ? this.swatchManager.getSeriesList() : [id];
     for (const s of list) {
       if (!this.swatchManager.isInList(s)) continue;
-      this.innards?.onRemoveSeries(s);
+      // The chart is told once the swatch has let it go, as for a series the store removed, so
+      // that it redraws from the list the view now shows.
       this.swatchManager.removeSeries(s);
+      this.innards?.onRemoveSeries(s);
     }
   }
 

@@ -35,7 +35,9 @@ export function makeExperimentSetup(): ExperimentSetupWidget {
     triggerSources: () => ({ channels: loggers.getAvailableSensors(), groups: use(GROUPS) }),
     setCalculation: (record) => loggers.setCalculation(record),
   });
-  model.applyLevel(settings.get('softwareLevel'));
+  // The level's corrections of the log records are the program's own, not a change of the user's data.
+  const store = use(DATASTORE);
+  store.keepDataFlag(() => model.applyLevel(settings.get('softwareLevel')));
   const menu = new ExperimentSetupWidget({
     model,
     settings,
@@ -50,7 +52,7 @@ export function makeExperimentSetup(): ExperimentSetupWidget {
         () => {},
       ),
   });
-  settings.registerOnChange('softwareLevel', (r) => menu.applyLevel(r.setting));
+  settings.registerOnChange('softwareLevel', (r) => store.keepDataFlag(() => menu.applyLevel(r.setting)));
   use(UI).registerPopup('experiment', menu);
   return menu;
 }

@@ -163,6 +163,7 @@ export function makeProgramFiles(views: ProgramViews): ProgramFiles {
     processIcomingData: (file, onDone, isSetup, onRefused) =>
       flows.processIcomingData(file, onDone ?? undefined, isSetup, onRefused),
     saveItOrLooseIt: (newMode, proceed, cancel) => flows.saveItOrLooseIt('', [], newMode, proceed, cancel),
+    wouldLoseData: () => flows.wouldLoseData(),
   };
   return {
     env,

@@ -3,6 +3,7 @@
  * settled when it is built; the distributor rows show or hide themselves as `featureDisti` changes.
  */
 import './settings-screens.css';
+import type { OldZubButton } from '../../toolkit/buttons/zub-button.ts';
 import { tryUse, use } from '../../core/services.ts';
 import { ZONES } from '../../core/zones.ts';
 import type { KvoSettings } from '../../core/settings.ts';
@@ -72,11 +73,14 @@ export interface SettingsMenuDeps {
   sensorTranslations?: SensorTranslations;
 }
 
+/** Near the top right of the window. */
+const SETTINGS_PLACE = { width: '400px', right: '10px', top: '60px' };
+
 export class SettingsWidget extends MenuPersistentWidget {
   readonly rows = new Map<SettingsRow, Widget>();
 
   constructor(private readonly deps: SettingsMenuDeps) {
-    super('STR_SETTINGS', 'roundCorners', { width: '400px', right: '10px', top: '60px' });
+    super('STR_SETTINGS', 'roundCorners', SETTINGS_PLACE);
     this.addClass('settingsMenu');
     const s = deps.settings;
     deps.translate?.addDefaultString('MSG_ClearSandbox', CLEAR_SANDBOX_TEXT);
@@ -108,6 +112,19 @@ export class SettingsWidget extends MenuPersistentWidget {
   private readonly onHeightChange = (): void => {
     if (this.isVisible()) this.setHeightWhenInDom();
   };
+
+  /**
+   * Under its button while the tool bar runs along the top; with the bar down a side the menu
+   * keeps its own place near the top right, clear of the bar's buttons.
+   */
+  override attachToButton(button: OldZubButton): void {
+    if (this.deps.settings.get('toolBarPosition') === 'top') return super.attachToButton(button);
+    this.setCss('position', 'absolute');
+    this.setCss('left', 'auto');
+    this.setCss('right', SETTINGS_PLACE.right);
+    this.setCss('top', SETTINGS_PLACE.top);
+    this.parentButton = button;
+  }
 
   /** The three texts the Version section shows and copies. */
   versionLines(): string[] {

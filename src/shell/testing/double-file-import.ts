@@ -74,10 +74,13 @@ export class FileImportDouble implements FileImport {
     else load();
   }
 
-  saveItOrLooseIt(newMode: string | null, proceed: () => void, cancel: () => void): void {
+  wouldLoseData(): boolean {
     const store = use(DATASTORE);
-    const unsaved = !use(LOGGERS).isViewer() && store.isDataChanged() && store.isDataPresent();
-    if (!unsaved) {
+    return !use(LOGGERS).isViewer() && store.isDataChanged() && store.isDataPresent();
+  }
+
+  saveItOrLooseIt(newMode: string | null, proceed: () => void, cancel: () => void): void {
+    if (!this.wouldLoseData()) {
       FileImportDouble.clearAllData(newMode, proceed);
       return;
     }

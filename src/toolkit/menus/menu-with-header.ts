@@ -293,9 +293,17 @@ export class MenuWithHeaderWidget extends TagWidget {
     this.parentButton = button;
   }
 
-  attachToBottomButton(button: OldZubButton): void {
+  /**
+   * By a bottom-bar button: with the tool bar at the top, 3 px below the top of the area the views
+   * take (`areaTop`, the top bar's lower edge), so the menu lies over the views and never over the
+   * top bar's buttons, and no taller than the window below that.
+   */
+  attachToBottomButton(button: OldZubButton, areaTop = 0): void {
     this.attachToButton(button);
-    if (tryUse(SETTINGS)?.get('toolBarPosition') === 'top') this.setCssPx('top', 3);
+    if (tryUse(SETTINGS)?.get('toolBarPosition') !== 'top') return;
+    const top = Math.max(0, areaTop) + 3;
+    this.setCssPx('top', top);
+    this.setCss('max-height', `calc(100vh - ${top + 10}px)`);
   }
 
   /** Stacks a child menu over the page and covers this one until the child is done. */
