@@ -149,3 +149,24 @@ test('a typed trigger level of a device-side fast log is the level the logger is
     expect(consoleErrors).toEqual([]);
   });
 });
+
+test('at the basic level the gap between the gates starts at 0.5 m', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await openProgram(page, host.url, { files: { 'qz2.set': JSON.stringify({ softwareLevel: 'basic' }) } });
+  await waitForDesktop(page);
+  await leaveHome(page);
+  await openSetup(page);
+  await pick(page, 'Mode', 'Timing');
+  await pick(page, 'Timing Mode', 'Speed/Velocity');
+  await pick(page, 'Where?', 'From A to B');
+  const gap = line(page, 'Distance A to B').locator('input');
+  await expect(gap).toHaveValue('0.5');
+  await page.screenshot({ path: info.outputPath('basic-gap.png') });
+  expect(
+    ((await logParameters(page, 'apparatus')) as { apparatusGapLength: number }).apparatusGapLength,
+  ).toBe(0.5);
+  expect(consoleErrors).toEqual([]);
+});

@@ -12,6 +12,8 @@ export function decimalsOf(n: number): number {
 export class NumberEditInPlace extends InputWidget {
   lastValid = '';
   valid = true;
+  /** The text kept when the last key was refused, or null when it was taken. */
+  refused: string | null = null;
   private reported = true;
 
   constructor(
@@ -30,11 +32,13 @@ export class NumberEditInPlace extends InputWidget {
     const t = formatForEntry(n, decimals);
     this.setValue(t);
     this.lastValid = t;
+    this.refused = null;
     this.setValid(true);
   }
 
   check(): void {
     const r = afterKeystroke(this.$input.value, this.lastValid, commaInForce());
+    this.refused = r.refused ? r.text : null;
     if (r.text !== this.$input.value) this.setValue(r.text);
     this.lastValid = r.lastValid;
     this.setValid(r.valid);

@@ -3,6 +3,7 @@
  * "Apply" compares the whole edited range with the current one, so an earlier edit is not lost.
  */
 import { WordButtonInline } from '../toolkit/buttons/button-kinds.ts';
+import { refusedMessage } from '../toolkit/fields/number-fields.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
 import { MenuWithHeaderWidget } from '../toolkit/menus/menu-with-header.ts';
 import { ListSelectorWidget } from '../toolkit/selectors/list-selectors.ts';
@@ -95,10 +96,16 @@ export class SwatchRangeSelect extends TagWidget {
   }
 }
 
+/**
+ * The "User Range" popup. A key that makes no number is refused in its field and said, with the
+ * text the field keeps; a range whose two ends are the same is no range and is not applied.
+ */
 export class UserRangeInputWidget extends MenuWithHeaderWidget {
   readonly minField: NumberEditInPlace;
   readonly maxField: NumberEditInPlace;
   readonly apply: WordButtonInline;
+  readonly note: MultiWidget;
+  private readonly noteLine: TagWidget;
 
   constructor(
     private readonly currentRange: { min: number; max: number },
@@ -120,7 +127,14 @@ export class UserRangeInputWidget extends MenuWithHeaderWidget {
     this.maxField = line('Max').addItem(
       new NumberEditInPlace(currentRange.max ?? 0, decimalsOf(currentRange.max ?? 0), changed, changed),
     );
-    for (const f of [this.minField, this.maxField]) f.setOnKeyUp(() => (f.check(), this.checkApply()));
+    for (const f of [this.minField, this.maxField])
+      f.setOnKeyUp(() => {
+        f.check();
+        this.checkApply(f.refused);
+      });
+    this.note = new MultiWidget(null, null, 'userRangeNote');
+    this.noteLine = this.addWidgetToBody(this.note);
+    this.noteLine.setVisible(false);
     this.apply = line(null).addItem(
       new WordButtonInline(null, 'Apply', () => {
         const r = this.edited();
@@ -139,8 +153,23 @@ export class UserRangeInputWidget extends MenuWithHeaderWidget {
     return min === null || max === null ? null : { min, max };
   }
 
-  checkApply(): void {
+  checkApply(refused: string | null = null): void {
     const r = this.edited();
-    this.apply.dim(!r || (r.min === this.currentRange.min && r.max === this.currentRange.max));
+    const same = r !== null && r.min === r.max;
+    this.apply.dim(!r || same || (r.min === this.currentRange.min && r.max === this.currentRange.max));
+    if (refused !== null) {
+      const m = refusedMessage(refused);
+      this.showNote(m.text, m.params);
+    } else if (same) {
+      const { min, max } = this.currentRange;
+      this.showNote('Min and Max are the same; the range stays {0} to {1}', [String(min), String(max)]);
+    } else this.showNote(null, []);
+  }
+
+  private showNote(text: string | null, params: string[]): void {
+    this.noteLine.setVisible(text !== null);
+    if (text === null) return;
+    this.note.setDefaultText(text);
+    this.note.setStringParameters(params);
   }
 }

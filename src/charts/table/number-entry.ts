@@ -30,7 +30,8 @@ export function afterKeystroke(
   lastValid: string,
   commaSeparator: boolean,
   blank = false,
-): { text: string; lastValid: string; valid: boolean } {
+): { text: string; lastValid: string; valid: boolean; refused?: true } {
   const r = afterTyping(text, lastValid, rule(commaSeparator, blank));
-  return { text: r.text, lastValid: r.lastValid, valid: r.state === 'valid' };
+  const out = { text: r.text, lastValid: r.lastValid, valid: r.state === 'valid' };
+  return r.refused ? { ...out, refused: true } : out;
 }

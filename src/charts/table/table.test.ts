@@ -63,7 +63,12 @@ describe('typed numbers', () => {
       lastValid: '12 5',
       valid: true,
     });
-    expect(afterKeystroke('12a', '12', false)).toEqual({ text: '12', lastValid: '12', valid: true });
+    expect(afterKeystroke('12a', '12', false)).toEqual({
+      text: '12',
+      lastValid: '12',
+      valid: true,
+      refused: true,
+    });
     expect(afterKeystroke('-', '', false)).toEqual({ text: '-', lastValid: '', valid: false });
   });
 });

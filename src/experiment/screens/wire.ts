@@ -51,6 +51,7 @@ export function makeExperimentSetup(): ExperimentSetupWidget {
       ),
   });
   settings.registerOnChange('softwareLevel', (r) => menu.applyLevel(r.setting));
+  settings.registerOnChange('apparatus', () => model.followLevel());
   use(UI).registerPopup('experiment', menu);
   return menu;
 }

@@ -1,7 +1,9 @@
+import { tryUse } from '../../core/services.ts';
 import { storedNumber } from '../../core/typed-number.ts';
 import { WordButton } from '../buttons/button-kinds.ts';
 import { InputWidget } from '../inputs/input-widget.ts';
 import { NumberInputWidget } from '../selectors/number-input.ts';
+import { TRANSLATE } from '../services.ts';
 import { Widget } from '../widget.ts';
 import { InfoBoxWidget } from './info-box.ts';
 import { editInPlace, InfoInputWidget } from './text-fields.ts';
@@ -30,6 +32,11 @@ export function CreateNumberRegex(min: number | null, max: number | null, ndp: n
 
 function unitParagraph(unit: string, className: string): HTMLParagraphElement {
   return Widget.para(null, unit, className);
+}
+
+/** Whether the comma is the decimal separator in force (a text may then begin with one). */
+export function commaInForce(): boolean {
+  return tryUse(TRANSLATE)?.getNumberSeparator() === 'comma';
 }
 
 /** A comma standing for the decimal mark, read as the point the patterns are written with. */
