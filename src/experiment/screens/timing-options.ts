@@ -8,6 +8,7 @@ import type { TimingColumnKey } from '../../core/enums/timing-columns.ts';
 import {
   InfoBoxWidget,
   InfoInputWidget,
+  showRefused,
   SwitchOptionWidget,
   TagWidget,
   WordButton,
@@ -163,6 +164,7 @@ export class ApparatusView extends TagWidget {
         shown,
         (input) => {
           input.value = entry.editor.onKey(input.value);
+          showRefused(line, entry.editor.refused);
           save.setVisible(entry.editor.saveShown);
         },
         14,
