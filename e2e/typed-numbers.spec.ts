@@ -3,7 +3,7 @@
  * recording it was typed for, on the program's own check and on the logger's.
  */
 import type { Page } from '@playwright/test';
-import { e2eSimLogger } from '../src/gp/testing/sim-logger/index.ts';
+import { e2eSimLogger, simRange } from '../src/gp/testing/sim-logger/index.ts';
 import { withWifiNetwork } from './support/wifi-network.ts';
 import {
   connectWifiLogger,
@@ -170,3 +170,233 @@ test('at the basic level the gap between the gates starts at 0.5 m', async ({
   ).toBe(0.5);
   expect(consoleErrors).toEqual([]);
 });
+
+/** Chooses the decimal separator in the Settings menu, then closes the menu. */
+async function chooseSeparator(page: Page, text: string): Promise<void> {
+  await page.locator('#topBar .buttonNormal', { hasText: 'Settings' }).click();
+  const menu = page.locator('.settingsMenu');
+  const drop = menu.locator('li', { hasText: 'Decimal Separator' }).locator('.newDrop');
+  await drop.click();
+  await drop.locator('.newDropLine', { hasText: text }).click();
+  await menu.locator('.closeButton').first().click();
+  await expect(menu).toHaveCount(0);
+}
+
+/** Typed key by key into the field: what it keeps, the number it stands for, what it says (or null). */
+type Case = [keys: string, kept: string, readAs: number | null, message: string | null];
+
+const LEVEL_CASES: Case[] = [
+  ['12,5', '12,5', 12.5, null],
+  ['-3.25', '-3.25', -3.25, null],
+  ['2O', '2', 2, 'Type a number; the value stays 2'],
+  ['1,5e', '1,5', 1.5, 'Type a number; the value stays 1,5'],
+  // A blank is no part of a level (the table's cells alone take it as the separator).
+  ['7 ', '7', 7, 'Type a number; the value stays 7'],
+];
+
+const MANUAL_CASES = (comma: boolean): Case[] => [
+  ['1,5', '1,5', 1.5, null],
+  ['15e', '15', 15, 'Type a number; the value stays 15'],
+  // A comma may begin a number only where the comma is the separator in force.
+  comma ? ['-,25', '-,25', -0.25, null] : ['-,25', '-25', -25, null],
+  ['x', '', null, 'Type a number'],
+];
+
+for (const [separator, station] of [
+  ['Decimal Point', 152],
+  ['Comma', 154],
+] as const) {
+  test(`typed texts under "${separator}": the trigger level and the snapshot's manual value keep, read and refuse alike`, async ({
+    page,
+    context,
+    consoleErrors,
+  }, info) => {
+    test.setTimeout(90_000);
+    const addresses = { station: `127.0.0.${station}`, logger: `127.0.0.${station + 1}` };
+    await withWifiNetwork(context, addresses, async ({ host }) => {
+      await openProgram(page, host.url, {
+        test: { station: 'A' },
+        files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+      });
+      await waitForDesktop(page);
+      await leaveHome(page);
+      await chooseSeparator(page, separator);
+      await connectWifiLogger(page);
+      await openSetup(page);
+      await pick(page, 'Start', 'Higher than');
+      const level = line(page, 'Trigger value');
+      const saveLevel = level.locator('.textButton', { hasText: 'Save' });
+      for (const [keys, kept, readAs, message] of LEVEL_CASES) {
+        await retype(page, 'Trigger value', keys);
+        await expect(level.locator('input')).toHaveValue(kept);
+        if (message === null) await expect(level.locator('.infoBoxInfo')).toBeHidden();
+        else await expect(level.locator('.infoBoxInfo')).toHaveText(message);
+        if (keys === '2O') await page.screenshot({ path: info.outputPath('level-refused.png') });
+        await saveLevel.click();
+        await expect
+          .poll(
+            async () => ((await logParameters(page, 'logRegular')) as { triggerValue: unknown }).triggerValue,
+          )
+          .toBe(readAs);
+      }
+
+      await pick(page, 'Mode', 'Snapshot');
+      await line(page, 'Manual entry').locator('.switchContainer').click();
+      await expect(line(page, 'Series Name')).toBeVisible();
+      const name = await line(page, 'Series Name').locator('input').inputValue();
+      await setupMenu(page).locator('.closeButton').click();
+      await startButton(page).click();
+      const popup = page.locator('#menuLogging');
+      const field = popup.locator('.snapValue input');
+      const note = popup.locator('.snapRefused');
+      const stored: number[] = [];
+      for (const [keys, kept, readAs, message] of MANUAL_CASES(separator === 'Comma')) {
+        await popup.locator('.textButton', { hasText: 'Take Sample' }).click();
+        await expect(field).toBeFocused();
+        await page.keyboard.type(keys, { delay: 20 });
+        await expect(field).toHaveValue(kept);
+        if (message === null) await expect(note).toBeHidden();
+        else await expect(note).toHaveText(message);
+        if (keys === '15e') await page.screenshot({ path: info.outputPath('manual-refused.png') });
+        // Enter saves the sample as "Save sample" does; with no number it saves nothing.
+        await page.keyboard.press('Enter');
+        if (readAs === null) {
+          await expect(field).toBeVisible();
+          await popup.locator('.textButton', { hasText: 'Cancel' }).click();
+        } else stored.push(readAs);
+        await expect(popup.locator('.textButton', { hasText: 'Take Sample' })).toBeVisible();
+      }
+      const manual = await page.evaluate((name) => {
+        const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+        for (const s of store.series.values())
+          if (s.getName() === name)
+            return s
+              .getAllSamples()
+              .toArray()
+              .map((x: { value: number }) => x.value);
+        return null;
+      }, name);
+      expect(manual).toEqual(stored);
+      await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+      expect(consoleErrors).toEqual([]);
+    });
+  });
+}
+
+/** Records about a second from the simulated logger with the Start and Stop buttons. */
+async function recordASecond(page: Page): Promise<void> {
+  await startButton(page).click();
+  await expect(page.locator('#bottom > .wideButton', { hasText: 'Stop' })).toBeVisible();
+  await expect
+    .poll(async () => (await loggedSamples(page))['Voltage A']?.length ?? 0, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(4);
+  await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+  await expect(startButton(page)).toBeVisible();
+}
+
+const CELL_CASES = (comma: boolean): Case[] => [
+  ['2,5', '2,5', 2.5, null],
+  ['7.25', '7.25', 7.25, null],
+  // A blank is the separator in a cell and the number is read from the text's start.
+  ['12 5', '12 5', 12, null],
+  ['8a', '8', 8, null],
+  comma ? [',5', ',5', 0.5, null] : ['5,', '5,', 5, null],
+];
+
+for (const [separator, station] of [
+  ['Decimal Point', 156],
+  ['Comma', 158],
+] as const) {
+  test(`typed texts under "${separator}": table cells typed at once after the click, and the User Range`, async ({
+    page,
+    context,
+    consoleErrors,
+  }, info) => {
+    test.setTimeout(90_000);
+    const addresses = { station: `127.0.0.${station}`, logger: `127.0.0.${station + 1}` };
+    const sim = e2eSimLogger();
+    // Readings with two decimals, so that what a cell writes is not rounded away.
+    sim.channels[0]!.ranges = [
+      simRange({ units: 'V', firstValue: 0, lastValue: 655.35, steps: [65535], decimals: 2 }),
+    ];
+    await withWifiNetwork(context, { ...addresses, sim }, async ({ host }) => {
+      await openProgram(page, host.url, {
+        test: { station: 'A' },
+        files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+      });
+      await waitForDesktop(page);
+      await leaveHome(page);
+      await chooseSeparator(page, separator);
+      await connectWifiLogger(page);
+      await recordASecond(page);
+
+      // The User Range of the graph's y axis: a letter is refused and said, equal ends are no range.
+      await page.locator('#item0body .floatingLabel.y').first().click();
+      const menu = page.locator('.axisMenu');
+      await expect(menu).toBeVisible();
+      const drop = menu.locator('.newDrop').first();
+      await drop.click();
+      await drop.locator('.newDropLine', { hasText: 'User Range' }).click();
+      await menu.locator('.buttonText', { hasText: 'Edit Range' }).click();
+      const popup = page.locator('.userRange');
+      await expect(popup).toBeVisible();
+      const [min, max] = [popup.locator('input').nth(0), popup.locator('input').nth(1)];
+      const note = popup.locator('.userRangeNote');
+      const apply = popup.locator('.textButton', { hasText: 'Apply' });
+      await min.click();
+      await min.press('Control+a');
+      await min.pressSequentially('2', { delay: 20 });
+      await max.click();
+      await max.press('Control+a');
+      await max.pressSequentially('2O', { delay: 20 });
+      await expect(max).toHaveValue('2');
+      await expect(note).toHaveText('Type a number; the value stays 2');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type('2', { delay: 20 });
+      await expect(note).toContainText('Min and Max are the same; the range stays');
+      await expect(apply).toHaveClass(/dimMe/);
+      await page.screenshot({ path: info.outputPath('user-range-same.png') });
+      await page.keyboard.type(',5', { delay: 20 });
+      await expect(note).toBeHidden();
+      await expect(apply).not.toHaveClass(/dimMe/);
+      await apply.click();
+      await expect(popup).toHaveCount(0);
+      const axes = (await logParameters(page, 'item0axes')) as {
+        rangeUser: { y: { min: number; max: number } };
+      };
+      expect(axes.rangeUser.y).toEqual({ min: 2, max: 2.5 });
+      await page.keyboard.press('Escape');
+      await page.locator('#item0body').click({ position: { x: 400, y: 300 } });
+      await expect(menu).toHaveCount(0);
+
+      // The table: each cell typed at once after the click that opens it, without a pause.
+      await page.locator('#item0head .chartButton').nth(1).click();
+      await page.locator('#item0_graphTable').click();
+      await page.locator('#item0head .itemMenuButton').click();
+      await page
+        .locator('.itemWidgetMenu .switchOption', { hasText: 'Edit Data' })
+        .locator('.switchContainer')
+        .click();
+      const editor = page.locator('#item0 .cellEditor input');
+      const cases = CELL_CASES(separator === 'Comma');
+      for (const [n, [keys, kept]] of cases.entries()) {
+        await page
+          .locator(`#item0 .dataRows .tableRow[data-row="${n + 1}"]`)
+          .locator('.table.cell')
+          .nth(1)
+          .click();
+        // As a quick typist types: the keys straddle the 100 ms after the click.
+        await page.keyboard.type(keys, { delay: 60 });
+        await expect(editor).toHaveValue(kept);
+        // Enter writes and moves the editor down; Escape closes it there.
+        await page.keyboard.press('Enter');
+        await page.keyboard.press('Escape');
+        await expect(editor).toBeHidden();
+      }
+      await page.screenshot({ path: info.outputPath('table-typed.png') });
+      const values = (await loggedSamples(page))['Voltage A']!.slice(0, cases.length).map((s) => s.value);
+      expect(values).toEqual(cases.map(([, , readAs]) => readAs));
+      expect(consoleErrors).toEqual([]);
+    });
+  });
+}

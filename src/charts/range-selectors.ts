@@ -167,9 +167,14 @@ export class UserRangeInputWidget extends MenuWithHeaderWidget {
   }
 
   private showNote(text: string | null, params: string[]): void {
+    const shown = this.noteLine.isVisible();
     this.noteLine.setVisible(text !== null);
-    if (text === null) return;
-    this.note.setDefaultText(text);
-    this.note.setStringParameters(params);
+    if (text !== null) {
+      this.note.setDefaultText(text);
+      this.note.setStringParameters(params);
+    }
+    // A popup whose height was fitted to its lines fits it again to the note's line.
+    if (this.it.isConnected && this.it.style.height !== '' && (shown || text !== null))
+      this.setHeightWhenInDom();
   }
 }
