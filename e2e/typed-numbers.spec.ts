@@ -400,3 +400,42 @@ for (const [separator, station] of [
     });
   });
 }
+
+test('the Trigger Time days picker: one day ahead shows "in 01 days" over tomorrow\'s date, as stored', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  await withWifiNetwork(context, { station: '127.0.0.160', logger: '127.0.0.161' }, async ({ host }) => {
+    await openProgram(page, host.url, {
+      test: { station: 'A' },
+      files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+    });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await connectWifiLogger(page);
+    await openSetup(page);
+    await line(page, 'Remote').locator('.switchContainer').click();
+    await pick(page, 'Start', 'At Time');
+    const time = line(page, 'Trigger Time');
+    const days = time.locator('.numberPicker').first();
+    await expect(days.locator('.newDropField')).toHaveText('00');
+    const stored = async () =>
+      ((await logParameters(page, 'logRegular')) as { triggerTimeDate: number }).triggerTimeDate;
+    const today = await stored();
+    await days.locator('.newDropField').click();
+    await days.locator('.newDropList li').getByText('01', { exact: true }).click();
+    await expect(days.locator('.newDropField')).toHaveText('01');
+    await expect.poll(stored).toBe(today + 86_400_000);
+    const shown = await page.evaluate((t) => new Date(t).toLocaleString(), today + 86_400_000);
+    await expect(time.locator('.triggerMoment')).toHaveText(shown);
+    await page.screenshot({ path: info.outputPath('trigger-time-one-day.png') });
+    // Closing and opening the Setup menu again shows the same day and moment.
+    await setupMenu(page).locator('.closeButton').click();
+    await openSetup(page);
+    await expect(days.locator('.newDropField')).toHaveText('01');
+    await expect(time.locator('.triggerMoment')).toHaveText(shown);
+    expect(consoleErrors).toEqual([]);
+  });
+});
