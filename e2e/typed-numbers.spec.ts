@@ -34,6 +34,33 @@ const loggedSamples = (page: Page) =>
     return out;
   });
 
+/**
+ * Opens the program at the advanced level at station A, leaves the home screen, chooses the
+ * decimal separator when one is given and connects the simulated Wi-Fi logger.
+ */
+async function openWithLogger(page: Page, url: string, separator?: string): Promise<void> {
+  await openProgram(page, url, {
+    test: { station: 'A' },
+    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+  });
+  await waitForDesktop(page);
+  await leaveHome(page);
+  if (separator) await chooseSeparator(page, separator);
+  await connectWifiLogger(page);
+}
+
+/** The trigger level the continuous mode's record holds. */
+const savedLevel = async (page: Page) =>
+  ((await logParameters(page, 'logRegular')) as { triggerValue: unknown }).triggerValue;
+
+/** Types the count into "Samples" and waits for the record to hold it. */
+async function typeSamples(page: Page, count: number): Promise<void> {
+  await retype(page, 'Samples', String(count));
+  await expect
+    .poll(async () => ((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples)
+    .toBe(count);
+}
+
 /** A saw: 500, 3500, ... 57500 counts, one step every 100 ms; it crosses 40000 between 39500 and 42500. */
 const saw = (tMs: number) => 500 + 3000 * (Math.floor(tMs / 100) % 20);
 
@@ -46,30 +73,17 @@ test('a typed trigger level starts the recording; the first sample after the pre
   const sim = e2eSimLogger();
   sim.channels[0]!.raw = saw;
   await withWifiNetwork(context, { station: '127.0.0.148', logger: '127.0.0.149', sim }, async ({ host }) => {
-    await openProgram(page, host.url, {
-      test: { station: 'A' },
-      files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-    });
-    await waitForDesktop(page);
-    await leaveHome(page);
-    await connectWifiLogger(page);
+    await openWithLogger(page, host.url);
     await openSetup(page);
     await pick(page, 'Interval', '100 ms');
     await pick(page, 'Start', 'Value Rises Above');
     await pick(page, 'Trigger channel', 'Voltage A');
     await retype(page, 'Trigger value', '40000');
     await line(page, 'Trigger value').locator('.textButton', { hasText: 'Save' }).click();
-    await expect
-      .poll(async () => ((await logParameters(page, 'logRegular')) as { triggerValue: unknown }).triggerValue)
-      .toBe(40000);
+    await expect.poll(() => savedLevel(page)).toBe(40000);
     await pick(page, 'Pretrigger time', '500 ms');
     await pick(page, 'Stop', 'After number of samples');
-    await retype(page, 'Samples', '30');
-    await expect
-      .poll(
-        async () => ((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples,
-      )
-      .toBe(30);
+    await typeSamples(page, 30);
     await page.screenshot({ path: info.outputPath('trigger-setup.png') });
     await setupMenu(page).locator('.closeButton').click();
 
@@ -108,13 +122,7 @@ test('a typed trigger level of a device-side fast log is the level the logger is
   const sim = e2eSimLogger();
   sim.channels[0]!.raw = saw;
   await withWifiNetwork(context, { station: '127.0.0.150', logger: '127.0.0.151', sim }, async ({ host }) => {
-    await openProgram(page, host.url, {
-      test: { station: 'A' },
-      files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-    });
-    await waitForDesktop(page);
-    await leaveHome(page);
-    await connectWifiLogger(page);
+    await openWithLogger(page, host.url);
     await openSetup(page);
     await pick(page, 'Interval', '10 ms');
     await pick(page, 'Start', 'Higher than');
@@ -122,16 +130,9 @@ test('a typed trigger level of a device-side fast log is the level the logger is
     // Typed with a comma under the point separator: the decimal mark all the same.
     await retype(page, 'Trigger value', '40000,5');
     await line(page, 'Trigger value').locator('.textButton', { hasText: 'Save' }).click();
-    await expect
-      .poll(async () => ((await logParameters(page, 'logRegular')) as { triggerValue: unknown }).triggerValue)
-      .toBe(40000.5);
+    await expect.poll(() => savedLevel(page)).toBe(40000.5);
     await pick(page, 'Stop', 'After number of samples');
-    await retype(page, 'Samples', '50');
-    await expect
-      .poll(
-        async () => ((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples,
-      )
-      .toBe(50);
+    await typeSamples(page, 50);
     await page.screenshot({ path: info.outputPath('device-trigger-setup.png') });
     await setupMenu(page).locator('.closeButton').click();
 
@@ -214,14 +215,7 @@ for (const [separator, station] of [
     test.setTimeout(90_000);
     const addresses = { station: `127.0.0.${station}`, logger: `127.0.0.${station + 1}` };
     await withWifiNetwork(context, addresses, async ({ host }) => {
-      await openProgram(page, host.url, {
-        test: { station: 'A' },
-        files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-      });
-      await waitForDesktop(page);
-      await leaveHome(page);
-      await chooseSeparator(page, separator);
-      await connectWifiLogger(page);
+      await openWithLogger(page, host.url, separator);
       await openSetup(page);
       await pick(page, 'Start', 'Higher than');
       const level = line(page, 'Trigger value');
@@ -320,14 +314,7 @@ for (const [separator, station] of [
       simRange({ units: 'V', firstValue: 0, lastValue: 655.35, steps: [65535], decimals: 2 }),
     ];
     await withWifiNetwork(context, { ...addresses, sim }, async ({ host }) => {
-      await openProgram(page, host.url, {
-        test: { station: 'A' },
-        files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-      });
-      await waitForDesktop(page);
-      await leaveHome(page);
-      await chooseSeparator(page, separator);
-      await connectWifiLogger(page);
+      await openWithLogger(page, host.url, separator);
       await recordASecond(page);
 
       // The User Range of the graph's y axis: a letter is refused and said, equal ends are no range.
@@ -408,13 +395,7 @@ test('the Trigger Time days picker: one day ahead shows "in 01 days" over tomorr
 }, info) => {
   test.setTimeout(60_000);
   await withWifiNetwork(context, { station: '127.0.0.160', logger: '127.0.0.161' }, async ({ host }) => {
-    await openProgram(page, host.url, {
-      test: { station: 'A' },
-      files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-    });
-    await waitForDesktop(page);
-    await leaveHome(page);
-    await connectWifiLogger(page);
+    await openWithLogger(page, host.url);
     await openSetup(page);
     await line(page, 'Remote').locator('.switchContainer').click();
     await pick(page, 'Start', 'At Time');

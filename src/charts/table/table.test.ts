@@ -162,7 +162,8 @@ describe('table chart', () => {
     expect(edit).toHaveBeenCalledWith(a, 2, 7.25);
   });
 
-  it('reads "12 5" from its start as 12, refuses a letter; a viewer copy edits nothing', () => {
+  /** A table of one series with one reading (3, one decimal), its editor open on that cell. */
+  function editingOneReading() {
     const { view, table } = tableView();
     const a = addSeries(env, { numberOfDecimals: 1 });
     view.showGroup(env.datastore.getSeriesGroup(a)!);
@@ -170,9 +171,14 @@ describe('table chart', () => {
     shownRows(view);
     const t = table();
     t.editData(true);
+    const open = () => t.focusEditCell(1, 0, 1, t.dataContainer.getCellForRowAndColumn(1, 1)!);
+    open();
+    return { a, t, open, input: t.cellEditor.$input };
+  }
+
+  it('reads "12 5" from its start as 12, refuses a letter; a viewer copy edits nothing', () => {
+    const { a, t, input } = editingOneReading();
     const edit = vi.spyOn(env.datastore, 'editSeriesReading');
-    t.focusEditCell(1, 0, 1, t.dataContainer.getCellForRowAndColumn(1, 1)!);
-    const input = t.cellEditor.$input;
     for (const text of ['1', '12', '12 ', '12 5', '12 5x']) {
       input.value = text;
       input.dispatchEvent(new KeyboardEvent('keyup'));
@@ -186,15 +192,7 @@ describe('table chart', () => {
   });
 
   it('keeps keys typed within 100 ms of opening a cell: the re-selection waits for no key', () => {
-    const { view, table } = tableView();
-    const a = addSeries(env, { numberOfDecimals: 1 });
-    view.showGroup(env.datastore.getSeriesGroup(a)!);
-    env.datastore.addSamples({ [a]: [{ time: 0, value: 3 }] });
-    shownRows(view);
-    const t = table();
-    t.editData(true);
-    t.focusEditCell(1, 0, 1, t.dataContainer.getCellForRowAndColumn(1, 1)!);
-    const input = t.cellEditor.$input;
+    const { open, input } = editingOneReading();
     expect([input.selectionStart, input.selectionEnd]).toEqual([0, 3]);
     input.dispatchEvent(new KeyboardEvent('keydown', { key: '2' }));
     input.value = '2,';
@@ -202,7 +200,7 @@ describe('table chart', () => {
     vi.advanceTimersByTime(150);
     expect([input.selectionStart, input.selectionEnd]).toEqual([2, 2]);
     // Without a key the re-selection still comes.
-    t.focusEditCell(1, 0, 1, t.dataContainer.getCellForRowAndColumn(1, 1)!);
+    open();
     input.setSelectionRange(1, 1);
     vi.advanceTimersByTime(150);
     expect([input.selectionStart, input.selectionEnd]).toEqual([0, 3]);
