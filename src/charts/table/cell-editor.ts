@@ -3,8 +3,9 @@
  * and a move to the table's save rule on a save key, Escape or focus loss.
  */
 import { toDisposable } from '../../core/disposable.ts';
+import { commaInForce } from '../../toolkit/fields/number-fields.ts';
 import { InputWidget } from '../../toolkit/inputs/input-widget.ts';
-import { datastore, translate } from '../services.ts';
+import { datastore } from '../services.ts';
 import type { CellWidget } from './row-widget.ts';
 import { afterKeystroke, readNumberText } from './number-entry.ts';
 
@@ -28,9 +29,7 @@ export const SAVE_MOVES: Readonly<Record<string, Move>> = {
   Tab: { x: 1, y: 0 },
 };
 
-export function commaInForce(): boolean {
-  return translate()?.getNumberSeparator() === 'comma';
-}
+export { commaInForce };
 
 /** A number in the separator in force, with the given decimals. */
 export function formatForEntry(n: number | null, decimals: number): string {
