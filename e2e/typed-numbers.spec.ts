@@ -2,8 +2,8 @@
  * A number typed into the window is the number the program uses: a typed trigger level starts the
  * recording it was typed for, on the program's own check and on the logger's.
  */
-import type { Page } from '@playwright/test';
-import { e2eSimLogger, simRange } from '../src/gp/testing/sim-logger/index.ts';
+import type { BrowserContext, Page } from '@playwright/test';
+import { e2eSimLogger, simRange, type SimLogger } from '../src/gp/testing/sim-logger/index.ts';
 import { withWifiNetwork } from './support/wifi-network.ts';
 import {
   connectWifiLogger,
@@ -64,53 +64,77 @@ async function typeSamples(page: Page, count: number): Promise<void> {
 /** A saw: 500, 3500, ... 57500 counts, one step every 100 ms; it crosses 40000 between 39500 and 42500. */
 const saw = (tMs: number) => 500 + 3000 * (Math.floor(tMs / 100) % 20);
 
+/**
+ * The simulated logger whose channel 0 reads the saw, on its network at `station` (the logger one
+ * address above), the program open at the Setup menu with the interval, start and trigger channel
+ * picked; `body` goes on from there.
+ */
+async function withSawLoggerSetup(
+  page: Page,
+  context: BrowserContext,
+  station: number,
+  picks: { interval: string; start: string },
+  body: (sim: SimLogger) => Promise<void>,
+): Promise<void> {
+  const sim = e2eSimLogger();
+  sim.channels[0]!.raw = saw;
+  const addresses = { station: `127.0.0.${station}`, logger: `127.0.0.${station + 1}` };
+  await withWifiNetwork(context, { ...addresses, sim }, async ({ host }) => {
+    await openWithLogger(page, host.url);
+    await openSetup(page);
+    await pick(page, 'Interval', picks.interval);
+    await pick(page, 'Start', picks.start);
+    await pick(page, 'Trigger channel', 'Voltage A');
+    await body(sim);
+  });
+}
+
 test('a typed trigger level starts the recording; the first sample after the pre-trigger window is the first above it', async ({
   page,
   context,
   consoleErrors,
 }, info) => {
   test.setTimeout(90_000);
-  const sim = e2eSimLogger();
-  sim.channels[0]!.raw = saw;
-  await withWifiNetwork(context, { station: '127.0.0.148', logger: '127.0.0.149', sim }, async ({ host }) => {
-    await openWithLogger(page, host.url);
-    await openSetup(page);
-    await pick(page, 'Interval', '100 ms');
-    await pick(page, 'Start', 'Value Rises Above');
-    await pick(page, 'Trigger channel', 'Voltage A');
-    await retype(page, 'Trigger value', '40000');
-    await line(page, 'Trigger value').locator('.textButton', { hasText: 'Save' }).click();
-    await expect.poll(() => savedLevel(page)).toBe(40000);
-    await pick(page, 'Pretrigger time', '500 ms');
-    await pick(page, 'Stop', 'After number of samples');
-    await typeSamples(page, 30);
-    await page.screenshot({ path: info.outputPath('trigger-setup.png') });
-    await setupMenu(page).locator('.closeButton').click();
+  await withSawLoggerSetup(
+    page,
+    context,
+    148,
+    { interval: '100 ms', start: 'Value Rises Above' },
+    async (sim) => {
+      await retype(page, 'Trigger value', '40000');
+      await line(page, 'Trigger value').locator('.textButton', { hasText: 'Save' }).click();
+      await expect.poll(() => savedLevel(page)).toBe(40000);
+      await pick(page, 'Pretrigger time', '500 ms');
+      await pick(page, 'Stop', 'After number of samples');
+      await typeSamples(page, 30);
+      await page.screenshot({ path: info.outputPath('trigger-setup.png') });
+      await setupMenu(page).locator('.closeButton').click();
 
-    await startButton(page).click();
-    const popup = page.locator('#menuLogging');
-    await expect(popup).toBeVisible();
-    // The recording stops by itself after its 30 samples.
-    await expect(startButton(page)).toBeVisible({ timeout: 30_000 });
-    const samples = await loggedSamples(page);
-    const a = samples['Voltage A']!;
-    expect(a).toHaveLength(30);
-    // The first sample above the level comes after the samples of the 500 ms before it (all of
-    // them below the level, five unless the recording began less than 500 ms before the crossing).
-    const fired = a.findIndex((s) => s.value > 40000);
-    expect(a[fired]!.value).toBe(42500);
-    expect(fired).toBeGreaterThan(0);
-    expect(fired).toBeLessThanOrEqual(5);
-    expect(a.slice(0, fired).map((s) => s.value)).toEqual(
-      [27500, 30500, 33500, 36500, 39500].slice(5 - fired),
-    );
-    expect(a.slice(0, fired + 2).map((s) => s.time)).toEqual(
-      Array.from({ length: fired + 2 }, (_, i) => i * 100_000),
-    );
-    await page.screenshot({ path: info.outputPath('trigger-recorded.png') });
-    expect(sim.protocolErrors).toEqual([]);
-    expect(consoleErrors).toEqual([]);
-  });
+      await startButton(page).click();
+      const popup = page.locator('#menuLogging');
+      await expect(popup).toBeVisible();
+      // The recording stops by itself after its 30 samples.
+      await expect(startButton(page)).toBeVisible({ timeout: 30_000 });
+      const samples = await loggedSamples(page);
+      const a = samples['Voltage A']!;
+      expect(a).toHaveLength(30);
+      // The first sample above the level comes after the samples of the 500 ms before it (all of
+      // them below the level, five unless the recording began less than 500 ms before the crossing).
+      const fired = a.findIndex((s) => s.value > 40000);
+      expect(a[fired]!.value).toBe(42500);
+      expect(fired).toBeGreaterThan(0);
+      expect(fired).toBeLessThanOrEqual(5);
+      expect(a.slice(0, fired).map((s) => s.value)).toEqual(
+        [27500, 30500, 33500, 36500, 39500].slice(5 - fired),
+      );
+      expect(a.slice(0, fired + 2).map((s) => s.time)).toEqual(
+        Array.from({ length: fired + 2 }, (_, i) => i * 100_000),
+      );
+      await page.screenshot({ path: info.outputPath('trigger-recorded.png') });
+      expect(sim.protocolErrors).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    },
+  );
 });
 
 test('a typed trigger level of a device-side fast log is the level the logger is sent', async ({
@@ -119,14 +143,7 @@ test('a typed trigger level of a device-side fast log is the level the logger is
   consoleErrors,
 }, info) => {
   test.setTimeout(90_000);
-  const sim = e2eSimLogger();
-  sim.channels[0]!.raw = saw;
-  await withWifiNetwork(context, { station: '127.0.0.150', logger: '127.0.0.151', sim }, async ({ host }) => {
-    await openWithLogger(page, host.url);
-    await openSetup(page);
-    await pick(page, 'Interval', '10 ms');
-    await pick(page, 'Start', 'Higher than');
-    await pick(page, 'Trigger channel', 'Voltage A');
+  await withSawLoggerSetup(page, context, 150, { interval: '10 ms', start: 'Higher than' }, async (sim) => {
     // Typed with a comma under the point separator: the decimal mark all the same.
     await retype(page, 'Trigger value', '40000,5');
     await line(page, 'Trigger value').locator('.textButton', { hasText: 'Save' }).click();

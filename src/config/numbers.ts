@@ -1,3 +1,5 @@
+import { storedNumber } from '../core/typed-number.ts';
+
 /**
  * Typed numbers bound for a device. Fields accept partial input keystroke by keystroke ("-", ".",
  * "12."), but only a complete number may be sent: a sensor given NaN or a half-typed value stores
@@ -7,12 +9,8 @@ const COMPLETE = /^-?(\d+([.,]\d+)?|[.,]\d+)$/;
 
 /** The number a field's text spells, or null when the text is empty, partial or not a number. */
 export function completeNumber(text: unknown): number | null {
-  if (typeof text === 'number') return Number.isFinite(text) ? text : null;
-  if (typeof text !== 'string') return null;
-  const t = text.trim();
-  if (!COMPLETE.test(t)) return null;
-  const n = Number(t.replace(',', '.'));
-  return Number.isFinite(n) ? n : null;
+  if (typeof text === 'string' && !COMPLETE.test(text.trim())) return null;
+  return storedNumber(text);
 }
 
 /**
