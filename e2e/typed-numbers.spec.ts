@@ -345,7 +345,7 @@ for (const [separator, station] of [
       const popup = page.locator('.userRange');
       await expect(popup).toBeVisible();
       const [min, max] = [popup.locator('input').nth(0), popup.locator('input').nth(1)];
-      const note = popup.locator('.userRangeNote');
+      const note = popup.locator('.fieldNote');
       const apply = popup.locator('.textButton', { hasText: 'Apply' });
       await min.click();
       await min.press('Control+a');

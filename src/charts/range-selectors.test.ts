@@ -59,8 +59,7 @@ describe('range selectors and the user range popup', () => {
   it('refuses "2O" with a word, and applies no range whose ends are the same', () => {
     let stored: unknown = null;
     const popup = new UserRangeInputWidget({ min: 0, max: 10 }, (r) => (stored = r));
-    const note = () =>
-      popup.note.it.closest('li')!.classList.contains('hideMe') ? null : popup.note.it.textContent;
+    const note = () => (popup.note.isShown() ? popup.note.note.it.textContent : null);
     type(popup.minField, '2');
     type(popup.maxField, '2');
     type(popup.maxField, '2O');

@@ -3,7 +3,6 @@
  * "Apply" compares the whole edited range with the current one, so an earlier edit is not lost.
  */
 import { WordButtonInline } from '../toolkit/buttons/button-kinds.ts';
-import { refusedMessage } from '../toolkit/fields/number-fields.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
 import { MenuWithHeaderWidget } from '../toolkit/menus/menu-with-header.ts';
 import { ListSelectorWidget } from '../toolkit/selectors/list-selectors.ts';
@@ -12,7 +11,7 @@ import { TagWidget } from '../toolkit/tag-widget.ts';
 import type { Widget } from '../toolkit/widget.ts';
 import { ui } from './services.ts';
 import type { Axis, SwatchManagerWidget } from './swatch-manager.ts';
-import { decimalsOf, NumberEditInPlace } from './number-field.ts';
+import { decimalsOf, FieldNote, NumberEditInPlace } from './number-field.ts';
 
 export const RANGE_TYPES: ReadonlyArray<[string, string]> = [
   ['default', 'Default Range'],
@@ -104,8 +103,7 @@ export class UserRangeInputWidget extends MenuWithHeaderWidget {
   readonly minField: NumberEditInPlace;
   readonly maxField: NumberEditInPlace;
   readonly apply: WordButtonInline;
-  readonly note: MultiWidget;
-  private readonly noteLine: TagWidget;
+  readonly note: FieldNote;
 
   constructor(
     private readonly currentRange: { min: number; max: number },
@@ -132,9 +130,7 @@ export class UserRangeInputWidget extends MenuWithHeaderWidget {
         f.check();
         this.checkApply(f.refused);
       });
-    this.note = new MultiWidget(null, null, 'userRangeNote');
-    this.noteLine = this.addWidgetToBody(this.note);
-    this.noteLine.setVisible(false);
+    this.note = new FieldNote(this);
     this.apply = line(null).addItem(
       new WordButtonInline(null, 'Apply', () => {
         const r = this.edited();
@@ -157,24 +153,10 @@ export class UserRangeInputWidget extends MenuWithHeaderWidget {
     const r = this.edited();
     const same = r !== null && r.min === r.max;
     this.apply.dim(!r || same || (r.min === this.currentRange.min && r.max === this.currentRange.max));
-    if (refused !== null) {
-      const m = refusedMessage(refused);
-      this.showNote(m.text, m.params);
-    } else if (same) {
+    if (refused !== null) this.note.showRefused(refused);
+    else if (same) {
       const { min, max } = this.currentRange;
-      this.showNote('Min and Max are the same; the range stays {0} to {1}', [String(min), String(max)]);
-    } else this.showNote(null, []);
-  }
-
-  private showNote(text: string | null, params: string[]): void {
-    const shown = this.noteLine.isVisible();
-    this.noteLine.setVisible(text !== null);
-    if (text !== null) {
-      this.note.setDefaultText(text);
-      this.note.setStringParameters(params);
-    }
-    // A popup whose height was fitted to its lines fits it again to the note's line.
-    if (this.it.isConnected && this.it.style.height !== '' && (shown || text !== null))
-      this.setHeightWhenInDom();
+      this.note.show('Min and Max are the same; the range stays {0} to {1}', [String(min), String(max)]);
+    } else this.note.show(null);
   }
 }
