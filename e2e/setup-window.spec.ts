@@ -268,7 +268,7 @@ test('the continuous tab: Samples and Trigger value typed key by key, corrected 
     await line(page, 'Trigger value').locator('.textButton', { hasText: 'Save' }).click();
     await expect
       .poll(async () => ((await logParameters(page, 'logRegular')) as { triggerValue: unknown }).triggerValue)
-      .toBe('-12.345');
+      .toBe(-12.345);
     await page.screenshot({ path: info.outputPath('setup-continuous.png') });
     expect(consoleErrors).toEqual([]);
   });

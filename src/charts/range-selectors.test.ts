@@ -56,6 +56,26 @@ describe('range selectors and the user range popup', () => {
     expect(stored).toEqual({ min: 2, max: 8 });
   });
 
+  it('refuses "2O" with a word, and applies no range whose ends are the same', () => {
+    let stored: unknown = null;
+    const popup = new UserRangeInputWidget({ min: 0, max: 10 }, (r) => (stored = r));
+    const note = () => (popup.note.isShown() ? popup.note.note.it.textContent : null);
+    type(popup.minField, '2');
+    type(popup.maxField, '2');
+    type(popup.maxField, '2O');
+    expect(popup.maxField.$input.value).toBe('2');
+    expect(note()).toBe('Type a number; the value stays 2');
+    type(popup.maxField, '2');
+    expect(note()).toBe('Min and Max are the same; the range stays 0 to 10');
+    expect(popup.apply.hasClass('dimMe')).toBe(true);
+    popup.apply.it.click();
+    expect(stored).toBeNull();
+    type(popup.maxField, '2,5');
+    expect(note()).toBeNull();
+    popup.apply.it.click();
+    expect(stored).toEqual({ min: 2, max: 2.5 });
+  });
+
   it.each([
     [500, 3, 140, 430, true],
     [300, 3, 98, 304, false],

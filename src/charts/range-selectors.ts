@@ -11,7 +11,7 @@ import { TagWidget } from '../toolkit/tag-widget.ts';
 import type { Widget } from '../toolkit/widget.ts';
 import { ui } from './services.ts';
 import type { Axis, SwatchManagerWidget } from './swatch-manager.ts';
-import { decimalsOf, NumberEditInPlace } from './number-field.ts';
+import { decimalsOf, FieldNote, NumberEditInPlace } from './number-field.ts';
 
 export const RANGE_TYPES: ReadonlyArray<[string, string]> = [
   ['default', 'Default Range'],
@@ -95,10 +95,15 @@ export class SwatchRangeSelect extends TagWidget {
   }
 }
 
+/**
+ * The "User Range" popup. A key that makes no number is refused in its field and said, with the
+ * text the field keeps; a range whose two ends are the same is no range and is not applied.
+ */
 export class UserRangeInputWidget extends MenuWithHeaderWidget {
   readonly minField: NumberEditInPlace;
   readonly maxField: NumberEditInPlace;
   readonly apply: WordButtonInline;
+  readonly note: FieldNote;
 
   constructor(
     private readonly currentRange: { min: number; max: number },
@@ -120,7 +125,12 @@ export class UserRangeInputWidget extends MenuWithHeaderWidget {
     this.maxField = line('Max').addItem(
       new NumberEditInPlace(currentRange.max ?? 0, decimalsOf(currentRange.max ?? 0), changed, changed),
     );
-    for (const f of [this.minField, this.maxField]) f.setOnKeyUp(() => (f.check(), this.checkApply()));
+    for (const f of [this.minField, this.maxField])
+      f.setOnKeyUp(() => {
+        f.check();
+        this.checkApply(f.refused);
+      });
+    this.note = new FieldNote(this);
     this.apply = line(null).addItem(
       new WordButtonInline(null, 'Apply', () => {
         const r = this.edited();
@@ -139,8 +149,14 @@ export class UserRangeInputWidget extends MenuWithHeaderWidget {
     return min === null || max === null ? null : { min, max };
   }
 
-  checkApply(): void {
+  checkApply(refused: string | null = null): void {
     const r = this.edited();
-    this.apply.dim(!r || (r.min === this.currentRange.min && r.max === this.currentRange.max));
+    const same = r !== null && r.min === r.max;
+    this.apply.dim(!r || same || (r.min === this.currentRange.min && r.max === this.currentRange.max));
+    if (refused !== null) this.note.showRefused(refused);
+    else if (same) {
+      const { min, max } = this.currentRange;
+      this.note.show('Min and Max are the same; the range stays {0} to {1}', [String(min), String(max)]);
+    } else this.note.show(null);
   }
 }

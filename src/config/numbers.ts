@@ -1,18 +1,16 @@
+import { storedNumber } from '../core/typed-number.ts';
+
 /**
  * Typed numbers bound for a device. Fields accept partial input keystroke by keystroke ("-", ".",
  * "12."), but only a complete number may be sent: a sensor given NaN or a half-typed value stores
- * a calibration nobody asked for.
+ * a calibration nobody asked for. A point or a comma is the decimal mark, as in every number field.
  */
-const COMPLETE = /^-?(\d+(\.\d+)?|\.\d+)$/;
+const COMPLETE = /^-?(\d+([.,]\d+)?|[.,]\d+)$/;
 
 /** The number a field's text spells, or null when the text is empty, partial or not a number. */
 export function completeNumber(text: unknown): number | null {
-  if (typeof text === 'number') return Number.isFinite(text) ? text : null;
-  if (typeof text !== 'string') return null;
-  const t = text.trim();
-  if (!COMPLETE.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  if (typeof text === 'string' && !COMPLETE.test(text.trim())) return null;
+  return storedNumber(text);
 }
 
 /**

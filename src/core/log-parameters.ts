@@ -95,8 +95,16 @@ export function logDefaults(loadTime = LOAD_TIME): ReadonlyMap<string, string> {
   ]);
 }
 
+/** The records `defaultApparatus` made, so that a level's default may go where only they stand. */
+const builtInApparatus = new WeakSet<object>();
+
+/** Whether the record is one `defaultApparatus` made (a user's, a file's or a peer's is a new one). */
+export function isBuiltInApparatus(record: unknown): boolean {
+  return typeof record === 'object' && record !== null && builtInApparatus.has(record);
+}
+
 export function defaultApparatus(): Apparatus {
-  return {
+  const record: Apparatus = {
     apparatusGapLength: 1,
     apparatusSiLength: 0.12,
     apparatusDiLength: 0.04,
@@ -109,6 +117,8 @@ export function defaultApparatus(): Apparatus {
     pulleyNumberSpokes: 10,
     pulleyIncrement: 10,
   };
+  builtInApparatus.add(record);
+  return record;
 }
 
 /** The working record of the Setup menu's mode tabs. */

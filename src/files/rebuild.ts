@@ -4,6 +4,7 @@
  * calculations, chart tools, comments, pictures and the views. The unsaved-data flag ends as it
  * was before.
  */
+import { storedNumber } from '../core/typed-number.ts';
 import { checkGraphRecord } from '../core/graph-record.ts';
 import type { SamplesMap } from '../data/sample.ts';
 import { TRACE_COLORS } from '../data/registry.ts';
@@ -86,9 +87,12 @@ export function setupTemplate(p: ParsedFile): SetupTemplate {
     preTriggerPercent: p.log.preTriggerPercent,
   };
   // A value written as "undefined" (the mode lacked it) reads as not-a-number; the template leaves
-  // it out rather than hand a trigger or a duration of NaN to the log parameters.
+  // it out rather than hand a trigger or a duration of NaN to the log parameters. A level saved as
+  // its typed text is its number.
   for (const key of ['triggerValue', 'duration', 'preTriggerTime']) {
-    if (typeof log[key] !== 'number' || !Number.isFinite(log[key])) delete log[key];
+    const n = storedNumber(log[key]);
+    if (n === null) delete log[key];
+    else log[key] = n;
   }
   if (p.mode === 'snapshot') {
     log.manualEntry = p.log.manualEntry ?? false;

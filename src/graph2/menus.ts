@@ -10,6 +10,7 @@ import type { AxesMode, AxisDataType, LineStyle, RangeType } from '../core/graph
 import { WordButton } from '../toolkit/buttons/button-kinds.ts';
 import { ButtonContainer } from '../toolkit/buttons/button-rows.ts';
 import { BUTTON_FORMAT, ZubButton } from '../toolkit/buttons/zub-button.ts';
+import { refusedMessage } from '../toolkit/fields/number-fields.ts';
 import { SwitchOptionWidget } from '../toolkit/inputs/switches.ts';
 import { MenuWithHeaderWidget } from '../toolkit/menus/menu-with-header.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
@@ -106,7 +107,8 @@ export type FieldReport = number | null | '-';
 /**
  * What a number field makes of its text: an empty text or a lone minus is incomplete (invalid), a
  * lone point is 0, a number with at most one point, comma or blank between digits is read from
- * its start; anything else is refused (undefined), and the field shows its last good text again.
+ * its start (a point or a comma is the decimal mark, a blank ends the number: "4 2" is 4); anything
+ * else is refused (undefined), and the field shows its last good text again and says so.
  */
 export function readNumberText(text: string): { value: FieldReport; valid: boolean } | undefined {
   const t = text.trim();
@@ -114,13 +116,14 @@ export function readNumberText(text: string): { value: FieldReport; valid: boole
   if (t === '-') return { value: '-', valid: false };
   if (t === '.') return { value: 0, valid: true };
   if (!/^-?\d*(?:[.,\s]\d*)?$/.test(t)) return undefined;
-  const n = parseFloat(t.replace(/[,\s]/, '.'));
+  const n = parseFloat(t.replace(',', '.'));
   return { value: Number.isFinite(n) ? n : 1, valid: true };
 }
 
 class NumberFieldW extends TagWidget {
   readonly input: HTMLInputElement;
   private lastGood: string;
+  private readonly note: MultiWidget;
   valid = true;
 
   constructor(label: string, value: number, onReport: (v: FieldReport, valid: boolean) => void) {
@@ -132,10 +135,16 @@ class NumberFieldW extends TagWidget {
     this.lastGood = String(value || 0);
     this.input.value = this.lastGood;
     this.it.append(this.input);
+    this.note = this.addItem(new MultiWidget(null, null, 'graph2FieldNote'));
+    this.note.setVisible(false);
     this.input.addEventListener('input', () => {
       const read = readNumberText(this.input.value);
+      this.note.setVisible(!read);
       if (!read) {
         this.input.value = this.lastGood;
+        const m = refusedMessage(this.lastGood);
+        this.note.setDefaultText(m.text);
+        this.note.setStringParameters(m.params);
         return;
       }
       this.lastGood = this.input.value;

@@ -168,7 +168,10 @@ describe('number fields of the User Range dialog', () => {
     ['.', { value: 0, valid: true }],
     ['12.5', { value: 12.5, valid: true }],
     ['-3,5', { value: -3.5, valid: true }],
-    ['4 2', { value: 4.2, valid: true }],
+    // A blank ends the number: it is read from the text's start.
+    ['4 2', { value: 4, valid: true }],
+    ['4,25', { value: 4.25, valid: true }],
+    ['2O', undefined],
     ['1e5', undefined],
     ['abc', undefined],
     ['1.2.3', undefined],

@@ -10,7 +10,7 @@ import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { groups, settings, tr, ui, zoneMsg } from '../services.ts';
 import { SwatchManagerWidget } from '../swatch-manager.ts';
 import { commaInForce } from '../table/cell-editor.ts';
-import { NumberEditInPlace } from '../number-field.ts';
+import { FieldNote, NumberEditInPlace } from '../number-field.ts';
 
 export { NumberEditInPlace };
 import type { PictoManager } from './picto-manager.ts';
@@ -71,6 +71,7 @@ export class PictoGroupSettingWidget extends TagWidget {
     readonly swatch: SwatchManagerWidget,
     readonly groupHandle: number,
     onValidity: () => void,
+    onRefused: (kept: string | null) => void = () => {},
   ) {
     super('div', null, 'pictoSettingRow');
     this.dps = Number(groups().getGroupAxisDetails(groupHandle)?.dps ?? 0) || 0;
@@ -101,6 +102,7 @@ export class PictoGroupSettingWidget extends TagWidget {
     this.maxField = cell(5).addItem(
       new NumberEditInPlace(view.max, this.dps, () => this.updateScale(), onValidity),
     );
+    this.minField.onRefused = this.maxField.onRefused = onRefused;
     cell(6).addItem(
       new WordButtonInline(null, 'Default', () => {
         this.minField.setNumber(start.min, this.dps);
@@ -174,11 +176,16 @@ export class PictoGroupSettingHeaderWidget extends TagWidget {
 export class PictoGroupsSettingWidget extends TagWidget {
   readonly rows: PictoGroupSettingWidget[] = [];
 
-  constructor(manager: PictoManager, swatch: SwatchManagerWidget, onValidityChange: () => void) {
+  constructor(
+    manager: PictoManager,
+    swatch: SwatchManagerWidget,
+    onValidityChange: () => void,
+    onRefused?: (kept: string | null) => void,
+  ) {
     super('div', null, 'pictoSettingGroups');
     this.addItem(new PictoGroupSettingHeaderWidget());
     swatch.getGroupList().forEach((h, i) => {
-      const row = this.addItem(new PictoGroupSettingWidget(manager, swatch, h, onValidityChange));
+      const row = this.addItem(new PictoGroupSettingWidget(manager, swatch, h, onValidityChange, onRefused));
       row.setTabIndex(2 * i);
       this.rows.push(row);
     });
@@ -209,6 +216,8 @@ export class PictoGroupsSettingWidget extends TagWidget {
 export class PictoSettingsWidget extends MenuWithHeaderWidget {
   readonly groupList: PictoGroupsSettingWidget;
   readonly saveCancel: MenuSaveCancelWidget;
+  /** Says, under the rows, which text a field kept when it refused a key. */
+  readonly note: FieldNote;
 
   static getWidth(): number {
     return SETTING_COLUMNS.reduce((n, c) => n + c[2], 0) + 22;
@@ -222,8 +231,14 @@ export class PictoSettingsWidget extends MenuWithHeaderWidget {
     super('Pictogram Settings', 'pictoSettings', { top: '5px', left: '0px' });
     this.setCss('width', `${PictoSettingsWidget.getWidth()}px`);
     // Lines go in through the menu's body, which also takes away its "no data" line.
-    this.groupList = new PictoGroupsSettingWidget(manager, swatch, () => this.checkValid());
+    this.groupList = new PictoGroupsSettingWidget(
+      manager,
+      swatch,
+      () => this.checkValid(),
+      (kept) => this.note.showRefused(kept),
+    );
     this.addWidgetToBody(this.groupList);
+    this.note = new FieldNote(this);
     this.saveCancel = new MenuSaveCancelWidget(
       () => {
         if (!this.isValidData()) return false;

@@ -159,6 +159,11 @@ describe('pictogram chart', () => {
     type(row.minField, '2,5');
     type(row.maxField, '12 5');
     expect(row.maxField.$input.value).toBe('10,0');
+    // The refused key is said under the rows, with the text kept; the next good key takes it away.
+    expect(dialog.note.isShown()).toBe(true);
+    expect(dialog.note.note.it.textContent).toBe('Type a number; the value stays 10,0');
+    type(row.minField, '2,5');
+    expect(dialog.note.isShown()).toBe(false);
     dialog.saveCancel.saveButton.it.click();
     expect(saved).toEqual({ [String(env.datastore.getSeriesGroup(id))]: { min: 2.5, max: 10 } });
     expect(dialog.it.textContent).not.toContain('No data available');

@@ -3,8 +3,9 @@
  * and a move to the table's save rule on a save key, Escape or focus loss.
  */
 import { toDisposable } from '../../core/disposable.ts';
+import { commaInForce } from '../../toolkit/fields/number-fields.ts';
 import { InputWidget } from '../../toolkit/inputs/input-widget.ts';
-import { datastore, translate } from '../services.ts';
+import { datastore } from '../services.ts';
 import type { CellWidget } from './row-widget.ts';
 import { afterKeystroke, readNumberText } from './number-entry.ts';
 
@@ -28,9 +29,7 @@ export const SAVE_MOVES: Readonly<Record<string, Move>> = {
   Tab: { x: 1, y: 0 },
 };
 
-export function commaInForce(): boolean {
-  return translate()?.getNumberSeparator() === 'comma';
-}
+export { commaInForce };
 
 /** A number in the separator in force, with the given decimals. */
 export function formatForEntry(n: number | null, decimals: number): string {
@@ -113,7 +112,7 @@ export class NumberEditWidget extends InputWidget {
       this.lastValidField = this.getValue();
       return;
     }
-    const r = afterKeystroke(this.getValue(), this.lastValidField, commaInForce());
+    const r = afterKeystroke(this.getValue(), this.lastValidField, commaInForce(), true);
     if (r.text !== this.getValue()) this.setValue(r.text);
     this.lastValidField = r.lastValid;
     this.setValidData(r.valid);
@@ -135,9 +134,9 @@ export class NumberEditWidget extends InputWidget {
   getEntry(): Entry {
     if (this.inputType === 'comment') return this.lastValidField;
     if (this.validInput !== true) return null;
-    const n = readNumberText(this.lastValidField, commaInForce());
+    const n = readNumberText(this.lastValidField, commaInForce(), true);
     if (n === null) return null;
-    const shown = readNumberText(formatForEntry(this.lastValue, this.lastDecimals), commaInForce());
+    const shown = readNumberText(formatForEntry(this.lastValue, this.lastDecimals), commaInForce(), true);
     return n === shown ? null : n;
   }
 
@@ -171,11 +170,18 @@ export class CellEditorWidget extends NumberEditWidget {
     );
     this.addClass('cellEditor');
     this.setVisible(false);
-    this.own(
-      toDisposable(() => {
-        if (this.reselect !== null) clearTimeout(this.reselect);
-      }),
-    );
+    this.own(toDisposable(() => this.cancelReselect()));
+    // A key typed before the re-selection is the user's edit: selecting again would let the next
+    // key replace what was typed ("2,5" typed fast would leave "5").
+    // A save key has already moved the editor and set the next cell's re-selection.
+    this.listen<KeyboardEvent>(this.$input, 'keydown', (ev) => {
+      if (!SAVE_MOVES[ev.key]) this.cancelReselect();
+    });
+  }
+
+  private cancelReselect(): void {
+    if (this.reselect !== null) clearTimeout(this.reselect);
+    this.reselect = null;
   }
 
   protected override isShown(): boolean {
@@ -209,7 +215,7 @@ export class CellEditorWidget extends NumberEditWidget {
     else this.setFieldText(cellText === '-' ? '' : cellText);
     this.currentParent = cell;
     this.$input.select();
-    if (this.reselect !== null) clearTimeout(this.reselect);
+    this.cancelReselect();
     this.reselect = setTimeout(() => {
       this.reselect = null;
       this.$input.setSelectionRange(0, 999);

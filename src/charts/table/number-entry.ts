@@ -1,25 +1,24 @@
 /**
- * The check of a typed number, shared by the table's cell editor and the pictogram's range fields.
- * A blank is no separator: "12 5" is refused rather than read as 12. A point or a comma is the
- * decimal separator whatever the number format in force, so "2,5" is 2.5 under either; only a text
- * that starts with a comma waits for its digits where the format writes the comma.
+ * The check of a typed number, shared by the table's cell editor and the pictogram's range fields:
+ * the program's one reading of a typed number (a point or a comma is the decimal mark whatever the
+ * number format in force, so "2,5" is 2.5 under either; only a text that starts with a comma waits
+ * for its digits where the format writes the comma). In a table cell a blank may stand as the
+ * separator and the number is read from the text's start, so "12 5" writes 12; the range fields
+ * refuse the blank.
  */
+import { afterTyping, checkTyped, readTyped, type NumberRule } from '../../core/typed-number.ts';
+
 export type EntryState = 'valid' | 'partial' | 'empty' | 'invalid';
 
-const PARTIALS = new Set(['.', '-', '-.', ',', '-,']);
+const rule = (comma: boolean, blank: boolean): NumberRule => ({ comma, blank });
 
-export function checkNumberText(text: string, commaSeparator: boolean): EntryState {
-  if (text === '') return 'empty';
-  if (!/^-?\d*([.,]\d*)?$/.test(text)) return 'invalid';
-  if (PARTIALS.has(text)) return commaSeparator || !text.includes(',') ? 'partial' : 'invalid';
-  if (!commaSeparator && /^-?,/.test(text)) return 'invalid';
-  return Number.isFinite(Number(text.replace(',', '.'))) ? 'valid' : 'invalid';
+export function checkNumberText(text: string, commaSeparator: boolean, blank = false): EntryState {
+  return checkTyped(text, rule(commaSeparator, blank));
 }
 
 /** The number a valid text spells, or null. */
-export function readNumberText(text: string, commaSeparator: boolean): number | null {
-  if (checkNumberText(text, commaSeparator) !== 'valid') return null;
-  return Number(text.replace(',', '.'));
+export function readNumberText(text: string, commaSeparator: boolean, blank = false): number | null {
+  return readTyped(text, rule(commaSeparator, blank));
 }
 
 /**
@@ -30,10 +29,9 @@ export function afterKeystroke(
   text: string,
   lastValid: string,
   commaSeparator: boolean,
-): { text: string; lastValid: string; valid: boolean } {
-  const state = checkNumberText(text, commaSeparator);
-  if (state === 'valid') return { text, lastValid: text, valid: true };
-  if (state === 'empty') return { text, lastValid: '', valid: false };
-  if (state === 'partial') return { text, lastValid, valid: false };
-  return { text: lastValid, lastValid, valid: checkNumberText(lastValid, commaSeparator) === 'valid' };
+  blank = false,
+): { text: string; lastValid: string; valid: boolean; refused?: true } {
+  const r = afterTyping(text, lastValid, rule(commaSeparator, blank));
+  const out = { text: r.text, lastValid: r.lastValid, valid: r.state === 'valid' };
+  return r.refused ? { ...out, refused: true } : out;
 }

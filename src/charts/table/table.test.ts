@@ -33,6 +33,8 @@ describe('typed numbers', () => {
     ['12', false, 'valid'],
     ['12 5', false, 'invalid'],
     ['12 5', true, 'invalid'],
+    ['2O', false, 'invalid'],
+    ['e3', false, 'invalid'],
     ['7,25', true, 'valid'],
     ['7,25', false, 'valid'],
     ['2,', false, 'valid'],
@@ -53,7 +55,20 @@ describe('typed numbers', () => {
     expect(readNumberText('7,25', true)).toBe(7.25);
     expect(readNumberText('2,5', false)).toBe(2.5);
     expect(readNumberText('12 5', true)).toBeNull();
-    expect(afterKeystroke('12a', '12', false)).toEqual({ text: '12', lastValid: '12', valid: true });
+    // A table cell takes a blank as the separator and reads the number from the text's start.
+    expect(readNumberText('12 5', true, true)).toBe(12);
+    expect(readNumberText('12,5 ', false, true)).toBeNull();
+    expect(afterKeystroke('12 5', '12 ', false, true)).toEqual({
+      text: '12 5',
+      lastValid: '12 5',
+      valid: true,
+    });
+    expect(afterKeystroke('12a', '12', false)).toEqual({
+      text: '12',
+      lastValid: '12',
+      valid: true,
+      refused: true,
+    });
     expect(afterKeystroke('-', '', false)).toEqual({ text: '-', lastValid: '', valid: false });
   });
 });
@@ -147,7 +162,8 @@ describe('table chart', () => {
     expect(edit).toHaveBeenCalledWith(a, 2, 7.25);
   });
 
-  it('refuses "12 5" and writes nothing; a viewer copy edits nothing', () => {
+  /** A table of one series with one reading (3, one decimal), its editor open on that cell. */
+  function editingOneReading() {
     const { view, table } = tableView();
     const a = addSeries(env, { numberOfDecimals: 1 });
     view.showGroup(env.datastore.getSeriesGroup(a)!);
@@ -155,19 +171,39 @@ describe('table chart', () => {
     shownRows(view);
     const t = table();
     t.editData(true);
+    const open = () => t.focusEditCell(1, 0, 1, t.dataContainer.getCellForRowAndColumn(1, 1)!);
+    open();
+    return { a, t, open, input: t.cellEditor.$input };
+  }
+
+  it('reads "12 5" from its start as 12, refuses a letter; a viewer copy edits nothing', () => {
+    const { a, t, input } = editingOneReading();
     const edit = vi.spyOn(env.datastore, 'editSeriesReading');
-    t.focusEditCell(1, 0, 1, t.dataContainer.getCellForRowAndColumn(1, 1)!);
-    const input = t.cellEditor.$input;
-    input.value = '12';
-    input.dispatchEvent(new KeyboardEvent('keyup'));
-    input.value = '12 5';
-    input.dispatchEvent(new KeyboardEvent('keyup'));
-    expect(input.value).toBe('12');
-    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    expect(edit).not.toHaveBeenCalled();
+    for (const text of ['1', '12', '12 ', '12 5', '12 5x']) {
+      input.value = text;
+      input.dispatchEvent(new KeyboardEvent('keyup'));
+    }
+    expect(input.value).toBe('12 5');
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(edit).toHaveBeenCalledWith(a, 1, 12);
     env.viewer.on = true;
     t.focusEditCell(1, 0, 2, t.dataContainer.getCellForRowAndColumn(1, 2)!);
     expect(t.cellEditor.isEditing()).toBe(false);
+  });
+
+  it('keeps keys typed within 100 ms of opening a cell: the re-selection waits for no key', () => {
+    const { open, input } = editingOneReading();
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 3]);
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: '2' }));
+    input.value = '2,';
+    input.setSelectionRange(2, 2);
+    vi.advanceTimersByTime(150);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([2, 2]);
+    // Without a key the re-selection still comes.
+    open();
+    input.setSelectionRange(1, 1);
+    vi.advanceTimersByTime(150);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 3]);
   });
 
   it('stores a comment as text and shows it as text', () => {

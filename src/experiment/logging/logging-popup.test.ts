@@ -117,6 +117,26 @@ describe('the Logging popup', () => {
     expect(entry.value).toBe(-0.5);
   });
 
+  it.each([
+    // typed key by key, separator in force, field text, value, text kept by the last refusal
+    ['1,5', false, '1,5', 1.5, null],
+    ['1,5', true, '1,5', 1.5, null],
+    ['1.5', true, '1.5', 1.5, null],
+    ['15e', false, '15', 15, '15'],
+    ['2O', false, '2', 2, '2'],
+    [',5', true, ',5', 0.5, null],
+    [',5', false, '5', 5, null],
+    ['1,5,', false, '1,5', 1.5, '1,5'],
+    ['1 5', false, '15', 15, null],
+  ] as const)('manual value %j (comma %s) leaves %j, read as %j', (keys, comma, text, value, kept) => {
+    const entry = new ManualValueEntry(() => comma);
+    let shown = { text: '', saveDimmed: true };
+    for (const key of keys) shown = entry.onKey(shown.text + key);
+    expect(shown.text).toBe(text);
+    expect(entry.value).toBe(value);
+    expect(entry.refused).toBe(kept);
+  });
+
   it('blinks the status dot with its own timer, steady for other statuses, and leaves no timer when disposed', () => {
     vi.useFakeTimers();
     try {

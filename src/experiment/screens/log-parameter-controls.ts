@@ -5,6 +5,7 @@
  * function it was given as a partial record.
  */
 import type { LogParameters } from '../../core/log-parameters.ts';
+import { readTyped, storedNumber } from '../../core/typed-number.ts';
 import {
   InfoBoxWidget,
   InfoEditableNumberWidget,
@@ -13,6 +14,7 @@ import {
   MultiWidget,
   NewVerticalDropWidget,
   NUMBER_PATTERNS,
+  showRefused,
   SwitchOptionWidget,
   TagWidget,
   type Widget,
@@ -255,9 +257,13 @@ export class ExperimentTriggerChannelWidget extends SetupDropWidget {
 
 /**
  * "Trigger value": a signed decimal of at most four decimals, refused keystroke by keystroke,
- * saved by its button or by leaving the field; the trigger group's unit beside it.
+ * saved by its button or by leaving the field; the trigger group's unit beside it. The level is
+ * stored as its number, which the recording filter and the devices compare readings with; a text
+ * that spells no number ("", "-", ".") is not saved, and the field says which level stays.
  */
 export class ExperimentTriggerValueWidget extends InfoEditableNumberWidget {
+  private kept: string;
+
   constructor(view: TabView, onChange: OnChange) {
     super(
       'Trigger value',
@@ -266,18 +272,33 @@ export class ExperimentTriggerValueWidget extends InfoEditableNumberWidget {
       null,
       null,
       NUMBER_PATTERNS.fourDpSigned,
-      (text) => onChange({ triggerValue: text }),
+      (text) => {
+        const level = text === null ? null : readTyped(text, { comma: true });
+        this.setValidData(level !== null);
+        showRefused(this, level === null ? this.kept : null);
+        if (level !== null) onChange({ triggerValue: level });
+      },
     );
+    this.kept = shownLevel(view.record.triggerValue);
     this.input.$input.style.width = '120px';
   }
 
   update(view: TabView, unit: string): void {
     this.setUnit(` ${unit}`);
-    const shown = view.record.triggerValue;
-    const text = shown === null || shown === undefined ? '' : String(shown);
+    const text = shownLevel(view.record.triggerValue);
+    this.kept = text;
     // A refresh while the value is being edited leaves the edit alone.
-    if (document.activeElement !== this.input.$input && this.input.getValue() !== text) this.setValue(text);
+    if (document.activeElement !== this.input.$input && this.input.getValue() !== text) {
+      this.setValue(text);
+      this.setValidData(true);
+      showRefused(this, null);
+    }
   }
+}
+
+function shownLevel(value: unknown): string {
+  const n = storedNumber(value);
+  return n === null ? '' : String(n);
 }
 
 /** "Pretrigger time": 0 and the whole multiples of the interval. */

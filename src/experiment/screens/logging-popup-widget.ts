@@ -7,8 +7,10 @@ import { toDisposable } from '../../core/disposable.ts';
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS, type KvoSettings } from '../../core/settings.ts';
 import {
+  commaInForce,
   InfoBoxWidget,
   MultiWidget,
+  refusedMessage,
   TagWidget,
   WordButtonInline,
   watchSetting,
@@ -198,16 +200,19 @@ export class SnapSampleLine extends TagWidget {
 
 /**
  * A field of at most 12 characters for a signed decimal number, refusing anything else key by
- * key. Despite its name it takes any number of decimals: the argument is kept for its callers.
+ * key and saying which text stays. Despite its name it takes any number of decimals: the argument
+ * is kept for its callers. Enter saves, as "Save sample" does.
  */
 export class InputNumberWithTwoDecimalsWidget extends TagWidget {
   readonly input: HTMLInputElement;
-  private readonly entry = new ManualValueEntry();
+  private readonly entry = new ManualValueEntry(commaInForce);
+  private readonly message: MultiWidget;
 
   constructor(
     _decimals: number,
     onChange: (value: number | null, saveDimmed: boolean) => void,
     onClear: () => void,
+    onEnter: () => void = () => {},
   ) {
     super('div', null, 'snapValue');
     const input = document.createElement('input');
@@ -216,14 +221,31 @@ export class InputNumberWithTwoDecimalsWidget extends TagWidget {
     input.spellcheck = false;
     this.append(input);
     this.input = input;
+    this.message = this.addItem(new MultiWidget(null, null, 'snapRefused'));
+    this.message.setVisible(false);
     this.listen(input, 'input', () => {
       const shown = this.entry.onKey(input.value);
       input.value = shown.text;
+      this.showRefused(this.entry.refused);
       if (shown.text === '') onClear();
       onChange(this.entry.value, shown.saveDimmed);
     });
+    this.listen<KeyboardEvent>(input, 'keydown', (ev) => {
+      if (ev.key !== 'Enter') return;
+      ev.preventDefault();
+      onEnter();
+    });
     // A click into the field is no click on what lies under the popup.
     this.listen(input, 'click', (ev) => ev.stopPropagation());
+  }
+
+  private showRefused(kept: string | null): void {
+    this.input.classList.toggle('invalidInput', kept !== null);
+    this.message.setVisible(kept !== null);
+    if (kept === null) return;
+    const m = refusedMessage(kept);
+    this.message.setDefaultText(m.text);
+    this.message.setStringParameters(m.params);
   }
 
   getValue(): number | null {
@@ -257,16 +279,16 @@ export class SnapSampleCollector extends TagWidget {
         2,
         (_value, dimmed) => save.dim(dimmed),
         () => save.dim(true),
+        () => saveSample(),
       ),
     );
     row.addItem(new TagWidget('span', null, 'snapUnit')).setText(this.ports.seriesUnits(seriesId));
     const buttons = this.body.addItem(new TagWidget('div', null, 'snapButtons'));
-    const save = buttons.addItem(
-      new WordButtonInline(null, 'Save sample', () => {
-        const value = field.getValue();
-        if (value !== null) onSave(value);
-      }),
-    );
+    const saveSample = () => {
+      const value = field.getValue();
+      if (value !== null) onSave(value);
+    };
+    const save = buttons.addItem(new WordButtonInline(null, 'Save sample', saveSample));
     save.dim(true);
     buttons.addItem(new WordButtonInline(null, 'Cancel', onCancel));
     field.input.focus();

@@ -9,6 +9,7 @@ import {
   InfoBoxWidget,
   InfoInputWidget,
   InfoVerticaDropWidget,
+  showRefused,
   SwitchOptionWidget,
   TagWidget,
   WordButton,
@@ -192,6 +193,7 @@ export class ApparatusView extends TagWidget {
         shown,
         (input) => {
           input.value = entry.editor.onKey(input.value);
+          showRefused(line, entry.editor.refused);
           save.setVisible(entry.editor.saveShown);
         },
         14,

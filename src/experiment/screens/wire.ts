@@ -53,6 +53,7 @@ export function makeExperimentSetup(): ExperimentSetupWidget {
       ),
   });
   settings.registerOnChange('softwareLevel', (r) => store.keepDataFlag(() => menu.applyLevel(r.setting)));
+  settings.registerOnChange('apparatus', () => store.keepDataFlag(() => model.followLevel()));
   use(UI).registerPopup('experiment', menu);
   return menu;
 }

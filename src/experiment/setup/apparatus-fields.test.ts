@@ -23,6 +23,8 @@ describe('apparatus fields', () => {
     ['pfIncrement', ['3', '3.'], '3'],
     ['massA', ['-'], '0.33'],
     ['gapLength', ['0.12345'], '1'],
+    ['gapLength', ['0', '0,', '0,7', '0,75'], '0,75'],
+    ['pfPitch', ['2', '2O'], '2'],
   ] as const)('refuse keystrokes that break the %s pattern', (field, keys, left) => {
     const editor = new ApparatusFieldEditor(field, fieldText(field, defaultApparatus()));
     let text = '';
@@ -47,5 +49,14 @@ describe('apparatus fields', () => {
     const gap = new ApparatusFieldEditor('gapLength', '1');
     gap.onKey('.');
     expect(gap.commit(defaultApparatus())).toBeNull();
+    // A comma is the decimal mark; a refused key says which text stays.
+    const typed = new ApparatusFieldEditor('gapLength', '1');
+    for (const k of ['0', '0,', '0,7', '0,7x']) typed.onKey(k);
+    expect(typed.refused).toBe('0,7');
+    expect(typed.commit(defaultApparatus())).toMatchObject({ apparatusGapLength: 0.7 });
+    const pitchMm = new ApparatusFieldEditor('pfPitch', '40');
+    pitchMm.onKey('25,5');
+    expect(pitchMm.refused).toBeNull();
+    expect(pitchMm.commit(defaultApparatus())).toMatchObject({ apparatusPicketPitch: 0.0255 });
   });
 });

@@ -3,6 +3,7 @@
  * show, what each accepts keystroke by keystroke, and what a commit stores in the setting.
  */
 import type { ApparatusDimension } from '../../core/enums/timing-enums.ts';
+import { storedNumber } from '../../core/typed-number.ts';
 
 export type ApparatusField = ApparatusDimension | 'massA' | 'massB';
 
@@ -81,10 +82,14 @@ export function fieldText(
   return String(spec.mm ? Number((value * 1000).toPrecision(12)) : value);
 }
 
-/** One field being edited: keystrokes that break its pattern are refused. */
+/**
+ * One field being edited: keystrokes that break its pattern are refused, and `refused` holds the
+ * text kept then. A comma is the decimal mark as a point is.
+ */
 export class ApparatusFieldEditor {
   private text: string;
   private typed = false;
+  refused: string | null = null;
 
   constructor(
     readonly field: ApparatusField,
@@ -98,10 +103,13 @@ export class ApparatusFieldEditor {
   }
 
   onKey(typed: string): string {
-    if (typed.length <= MAX_LENGTH && APPARATUS_FIELDS[this.field].pattern.test(typed)) {
+    const asPoint = typed.includes('.') ? typed : typed.replace(',', '.');
+    const taken = typed.length <= MAX_LENGTH && APPARATUS_FIELDS[this.field].pattern.test(asPoint);
+    if (taken) {
       if (typed !== this.text) this.typed = true;
       this.text = typed;
     }
+    this.refused = taken ? null : this.text;
     return this.text;
   }
 
@@ -115,8 +123,8 @@ export class ApparatusFieldEditor {
     let value: number | null;
     if (this.text === '') value = spec.mm ? 0 : null;
     else {
-      const n = Number(this.text);
-      if (!Number.isFinite(n)) return null;
+      const n = storedNumber(this.text);
+      if (n === null) return null;
       value = spec.mm ? n / 1000 : n;
     }
     this.typed = false;

@@ -142,7 +142,8 @@ describe('trigger controls', () => {
       triggerValue: 50,
       triggerLoggerAddress: 'dev',
     });
-    expect(chooseTriggerChannel(entry, '30', groups).triggerValue).toBe('30');
+    expect(chooseTriggerChannel(entry, '30', groups).triggerValue).toBe(30);
+    expect(chooseTriggerChannel(entry, '2,5', groups).triggerValue).toBe(2.5);
     expect(chooseTriggerChannel(entry, null, groups).triggerValue).toBeNull();
   });
 

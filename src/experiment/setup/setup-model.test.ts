@@ -83,6 +83,17 @@ describe('the Setup menu tabs', () => {
     expect((settings.get('logRegular') as { triggerTimeDate: number }).triggerTimeDate).toBe(
       new Date(2030, 5, 10, 16, 10).getTime(),
     );
+    // One day ahead: the days picker shows 1 and the moment is tomorrow, after every refresh.
+    const tomorrow = model.chooseTriggerTime('regular', 'days', 1);
+    expect(tomorrow.view.triggerTime).toMatchObject({
+      days: 1,
+      hours: 16,
+      moment: new Date(2030, 5, 11, 16, 10).getTime(),
+    });
+    expect(model.refresh('regular').triggerTime?.days).toBe(1);
+    expect((settings.get('logRegular') as { triggerTimeDate: number }).triggerTimeDate).toBe(
+      new Date(2030, 5, 11, 16, 10).getTime(),
+    );
   });
 
   it('save a stored sample count below one as the default before a recording can use it', () => {
@@ -116,6 +127,20 @@ describe('the Setup menu tabs', () => {
     model.applyLevel('advanced');
     model.applyLevel('advanced');
     expect(gap()).toBe('0.5');
+  });
+
+  it('put the level gap back where the built-in record comes back, and only there', () => {
+    const { settings, model } = setup(new FakeDevices(), 'basic');
+    const gap = () => (settings.get('apparatus') as { apparatusGapLength: unknown }).apparatusGapLength;
+    // The home screen puts the log defaults back, the built-in 1 m with them.
+    settings.setLogDefaults();
+    expect(gap()).toBe(1);
+    model.followLevel();
+    expect(gap()).toBe(0.5);
+    // A user's 1 m is a new record and stays.
+    settings.set('apparatus', { ...(settings.get('apparatus') as object), apparatusGapLength: 1 });
+    model.followLevel();
+    expect(gap()).toBe(1);
   });
 });
 

@@ -140,6 +140,11 @@ export class SetupModel {
     return MODE_KEYS.map((mode) => this.refresh(mode));
   }
 
+  /** The apparatus record changed (the defaults came back): the level's gap follows. */
+  followLevel(): void {
+    this.levelDefaults.follow();
+  }
+
   saved(mode: ModeKey): LogParameters {
     return (this.deps.settings.get(RECORD_KEY[mode]) as LogParameters | null) ?? {};
   }

@@ -33,6 +33,8 @@ export class TriggerTime {
 
   /** The section is shown: rebase on the stored moment, or on now when that is gone by. */
   onShow(now: number, stored: unknown): TriggerTimeOutcome {
+    // The moment the pickers made is still the stored one: the days picked stay ("in 01 days").
+    if (stored === this.moment() && stored > now) return { view: this.view() };
     this.days = 0;
     if (typeof stored === 'number' && Number.isFinite(stored) && stored > now) {
       this.base = new Date(stored);

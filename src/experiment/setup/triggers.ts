@@ -3,6 +3,7 @@
  * level allow, which trigger lines show, the trigger channels and the value a channel choice sets.
  */
 import type { LogParameters } from '../../core/log-parameters.ts';
+import { storedNumber } from '../../core/typed-number.ts';
 import type { DeviceQuestions, TriggerMethodKey } from './device-questions.ts';
 
 export type StartKey =
@@ -142,16 +143,6 @@ export function triggerChannelEntries(
   return [...byGroup.values()].sort((a, b) => a.group - b.group);
 }
 
-/** A trigger value from the record as a number: the typed numeral, or none. */
-export function triggerNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 /** Choosing a trigger group keeps a value within its range, else takes the range's middle. */
 export function chooseTriggerChannel(
   entry: TriggerChannelEntry,
@@ -161,12 +152,13 @@ export function chooseTriggerChannel(
   const axis = groups.getGroupAxisDetails(entry.group);
   const min = axis?.min ?? 0;
   const max = axis?.max ?? 5;
-  const value = current === undefined ? undefined : (triggerNumber(current) ?? 0);
+  const value = current === undefined ? undefined : (storedNumber(current) ?? 0);
   const inRange = value !== undefined && value >= Math.min(min, max) && value <= Math.max(min, max);
   return {
     triggerChannelGroup: entry.group,
     triggerLoggerChannel: entry.loggerChannel,
-    triggerValue: inRange ? current : (min + max) / 2,
+    // A level kept as the text a record written earlier holds becomes its number.
+    triggerValue: inRange ? (storedNumber(current) ?? current) : (min + max) / 2,
     triggerLoggerAddress: entry.loggerAddress,
   };
 }

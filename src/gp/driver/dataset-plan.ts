@@ -1,3 +1,4 @@
+import { storedNumber } from '../../core/typed-number.ts';
 import type { BcdDateTime, DatasetHeader, FastHeaderOptions } from '../protocol/index.ts';
 import { bcdDateTimeToMs, intervalFromWord, intervalWord } from '../protocol/index.ts';
 
@@ -84,11 +85,10 @@ export function fastHeaderOptions(
   const at = control.triggerTimeDate;
   const dateTime =
     condition === 'atTime' && typeof at === 'number' && Number.isFinite(at) ? new Date(at) : now;
+  const typed = storedNumber(control.triggerValue);
   const level =
-    LEVEL_CONDITIONS.has(condition) &&
-    control.startMethod !== 'software' &&
-    typeof control.triggerValue === 'number'
-      ? uncalibrate(channel, control.triggerValue)
+    LEVEL_CONDITIONS.has(condition) && control.startMethod !== 'software' && typed !== null
+      ? uncalibrate(channel, typed)
       : 0;
   const planned =
     typeof control.calculatedSamples === 'number' ? control.calculatedSamples : MAX_FAST_SAMPLES;

@@ -111,6 +111,11 @@ describe('fast-log header', () => {
     );
     expect(above[6]).toBe(0x42);
     expect(hex(above, 7, 9)).toBe('02 26');
+    // A level a record holds as its typed text is the same level.
+    const typed = packet(
+      control({ startCondition: 'above', startMethod: 'gp', triggerChannel: 2, triggerValue: '5.5' }),
+    );
+    expect(hex(typed, 7, 9)).toBe('02 26');
     const software = packet(control({ startCondition: 'above', startMethod: 'software', triggerValue: 5.5 }));
     expect(hex(software, 7, 9)).toBe('00 00');
     expect(packet(control({ preTriggerPercent: 'percent50' }))[12]).toBe(0x05);

@@ -67,6 +67,23 @@ describe('start trigger', () => {
     }
   });
 
+  it('fires at a level a record holds as its typed text, and never at a text that is no number', () => {
+    const cases: [level: unknown, fires: number | null][] = [
+      ['50', 2],
+      [' 50 ', 2],
+      ['49,5', 1],
+      ['5O', null],
+      ['', null],
+    ];
+    for (const [level, fires] of cases) {
+      kit = makeLoggersKit();
+      a = newSeries('A', 'dev-a');
+      const f = triggered({ triggerValue: level });
+      f.addSamples({ [a]: [49, 50, 51].map((value, i) => ({ time: i * 1000, value })) });
+      expect(f.triggerTime, JSON.stringify(level)).toBe(fires === null ? null : fires * 1000);
+    }
+  });
+
   it('files other series held during the wait, and buffers the ones before the trigger series in the firing delivery', () => {
     const f = triggered({ preTriggerTime: 1000 });
     f.addSamples({ [b]: at([0, 5], [1000, 5], [2000, 5]) });

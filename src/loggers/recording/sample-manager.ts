@@ -5,6 +5,7 @@
  */
 import { StopConditionType, TriggerType } from '../../core/enums/trigger-enums.ts';
 import type { LogParameters } from '../../core/log-parameters.ts';
+import { storedNumber } from '../../core/typed-number.ts';
 import { datastore, type Sample, type SamplesMap } from '../data-ports.ts';
 import { countReached, roomUnderCount } from './stop-by-count.ts';
 
@@ -33,9 +34,8 @@ interface Waiting {
   seen: number;
 }
 
-function asNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
+/** Log parameters from a file or a peer written earlier may hold a level as its typed text. */
+const asNumber = storedNumber;
 
 /** The trigger lookup treats a missing or 0 group or address as none. */
 function orNull(value: unknown): unknown {

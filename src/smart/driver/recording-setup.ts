@@ -5,6 +5,7 @@
  */
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
+import { storedNumber } from '../../core/typed-number.ts';
 import type { LogControl } from '../../loggers/driver/log-control.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
 import type { PadName } from '../pad/pad-table.ts';
@@ -64,7 +65,7 @@ function startCondition(d: SmartContext, control: LogControl, requested: number,
   if (condition !== 'immediate' && !control.calibrating) {
     const channel = typeof control.triggerChannel === 'number' ? control.triggerChannel : 0;
     channelHandle = channel;
-    adcValue = d.uncalibrateSmartValue(channel, Number(control.triggerValue));
+    adcValue = d.uncalibrateSmartValue(channel, storedNumber(control.triggerValue) ?? Number.NaN);
   }
   return {
     startCondition: START_CONDITION_CODES.get(condition) ?? 0,

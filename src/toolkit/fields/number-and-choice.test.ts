@@ -130,6 +130,26 @@ describe('InfoEditableNumberWidget', () => {
     expect(onChange.mock.calls.at(-1)).toEqual([null]);
   });
 
+  it('takes a comma as the decimal mark and says which text stays when it refuses a key', () => {
+    const onChange = vi.fn();
+    const w = editable('', NUMBER_PATTERNS.fourDpSigned, onChange);
+    const field = w.input.$input;
+    const info = () => (w.infoBox?.isVisible() ? w.info?.getIt().textContent : null);
+    typeInto(field, '12,5');
+    expect([field.value, info()]).toEqual(['12,5', null]);
+    typeInto(field, 'O');
+    expect([field.value, info()]).toEqual(['12,5', 'Type a number; the value stays 12,5']);
+    typeInto(field, '0');
+    expect([field.value, info()]).toEqual(['12,50', null]);
+    w.saveButton.getIt().click();
+    expect(onChange.mock.calls).toEqual([['12,50']]);
+    const range = new InfoNumberInputWidget('t', '', null, 0, 10, CreateNumberRegex(0, 10, 1), (v, n) =>
+      onChange(v, n),
+    );
+    typeInto(range.input.$input, '2,5');
+    expect(onChange.mock.calls.at(-1)).toEqual([true, 2.5]);
+  });
+
   it('after only rejected keys a focus loss reports the value to report again', () => {
     const onChange = vi.fn();
     const w = editable('3', NUMBER_PATTERNS.noDpPositive, onChange);

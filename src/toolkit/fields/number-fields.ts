@@ -1,11 +1,17 @@
+import { tryUse } from '../../core/services.ts';
+import { storedNumber } from '../../core/typed-number.ts';
 import { WordButton } from '../buttons/button-kinds.ts';
 import { InputWidget } from '../inputs/input-widget.ts';
 import { NumberInputWidget } from '../selectors/number-input.ts';
+import { TRANSLATE } from '../services.ts';
 import { Widget } from '../widget.ts';
 import { InfoBoxWidget } from './info-box.ts';
 import { editInPlace, InfoInputWidget } from './text-fields.ts';
 
-/** The fixed patterns of typed-in numbers; the decimal point is always ".". */
+/**
+ * The fixed patterns of typed-in numbers, written with a point; a comma typed between digits is the
+ * same decimal mark whatever the number format in force (the guard reads it as a point).
+ */
 export const NUMBER_PATTERNS = {
   noDpPositive: /^\d+$/,
   twoDpPositive: /^\d*\.?\d{0,2}$/,
@@ -26,6 +32,37 @@ export function CreateNumberRegex(min: number | null, max: number | null, ndp: n
 
 function unitParagraph(unit: string, className: string): HTMLParagraphElement {
   return Widget.para(null, unit, className);
+}
+
+/** Whether the comma is the decimal separator in force (a text may then begin with one). */
+export function commaInForce(): boolean {
+  return tryUse(TRANSLATE)?.getNumberSeparator() === 'comma';
+}
+
+/** A comma standing for the decimal mark, read as the point the patterns are written with. */
+export function withPointMark(text: string): string {
+  return text.includes('.') ? text : text.replace(',', '.');
+}
+
+/**
+ * What a field says when it refuses a key: which text it keeps. The refused text itself is never
+ * read as a number ("2O" is not 2).
+ */
+export function refusedMessage(kept: string): { text: string; params: string[] } {
+  return kept === ''
+    ? { text: 'Type a number', params: [] }
+    : { text: 'Type a number; the value stays {0}', params: [kept] };
+}
+
+/** Shows a field's refusal in its information line, or takes it away. */
+export function showRefused(field: InfoBoxWidget, kept: string | null): void {
+  if (kept === null) {
+    if (field.info) field.showInfo(null);
+    return;
+  }
+  const message = refusedMessage(kept);
+  field.showInfo(message.text);
+  field.info?.setStringParameters(message.params);
 }
 
 /**
@@ -49,7 +86,7 @@ class PatternGuard {
       this.lastAccepted = '';
       return 'empty';
     }
-    if (this.pattern.test(text)) {
+    if (this.pattern.test(withPointMark(text))) {
       this.lastAccepted = text;
       return 'accepted';
     }
@@ -58,10 +95,21 @@ class PatternGuard {
   }
 }
 
-/** The text field of a typed number, 14 characters, 100 px wide, checked by `guard` at every edit. */
-function numberField(field: InfoInputWidget, pattern: RegExp | string, onEdit: () => void): PatternGuard {
+/**
+ * The text field of a typed number, 14 characters, 100 px wide, checked by the guard at every edit;
+ * a refused key is said in the field's information line, with the text that stays.
+ */
+function numberField(
+  field: InfoInputWidget,
+  pattern: RegExp | string,
+  onEdit: (outcome: ReturnType<PatternGuard['check']>) => void,
+): PatternGuard {
   const guard = new PatternGuard(field.input, typeof pattern === 'string' ? new RegExp(pattern) : pattern);
-  field.input.setOnKeyUp(onEdit);
+  field.input.setOnKeyUp(() => {
+    const outcome = guard.check();
+    showRefused(field, outcome === 'rejected' ? guard.lastAccepted : null);
+    onEdit(outcome);
+  });
   field.input.$input.style.width = '100px';
   return guard;
 }
@@ -93,11 +141,10 @@ export class InfoNumberInputWidget extends InfoInputWidget {
   }
 
   protected onEdit(): void {
-    this.guard.check();
     let valid = false;
     let value: number | null = null;
     if (this.guard.lastAccepted !== '') {
-      value = Number(this.guard.lastAccepted);
+      value = storedNumber(this.guard.lastAccepted) ?? Number.NaN;
       valid =
         !Number.isNaN(value) &&
         (this.min === null || value >= this.min) &&
@@ -132,7 +179,7 @@ export class InfoEditableNumberWidget extends InfoInputWidget {
     private readonly onEnter?: (() => void) | null,
   ) {
     super(title, shownText(current), current, null, 14);
-    this.guard = numberField(this, pattern, () => this.onEdit());
+    this.guard = numberField(this, pattern, (outcome) => this.onEdit(outcome));
     this.toReport = current === null || current === undefined ? null : String(current);
     if (unit !== null && unit !== undefined)
       this.input.append((this.unitText = unitParagraph(unit, 'numberUnit')));
@@ -149,9 +196,8 @@ export class InfoEditableNumberWidget extends InfoInputWidget {
     });
   }
 
-  protected onEdit(): void {
+  protected onEdit(outcome: 'empty' | 'accepted' | 'rejected'): void {
     this.changed = true;
-    const outcome = this.guard.check();
     if (outcome === 'rejected') return;
     this.toReport = outcome === 'empty' ? null : this.guard.lastAccepted;
     if (!this.saveShowing) {
