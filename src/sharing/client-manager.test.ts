@@ -112,9 +112,11 @@ describe('the catch-up', () => {
     request(viewer.link, (out) => out.addPad('startConnection', {}, false));
     expect(server.getClientCount()).toBe(0);
     const said = kit.zone('server').slice(server1);
-    expect(said.filter((l) => l.includes('too soon'))).toHaveLength(1);
-    expect(said.filter((l) => l.includes('PADs'))).toHaveLength(1);
-    expect(said.filter((l) => l.includes('link closed'))).toHaveLength(1);
+    // The first refusal is said, and the close; nothing of the rest.
+    expect(said.filter((l) => l.includes(`viewer ${viewer.link.handle}`))).toEqual([
+      `viewer ${viewer.link.handle}: request of more than ${SHARING_LIMITS.padsPerRequest} PADs; the rest ignored; not said again for this link`,
+      `viewer ${viewer.link.handle} keeps sending what is refused; link closed`,
+    ]);
 
     // One delivery of many frames: the first few are read, and the rest count as refused.
     const many = kit.bridge.acceptViewer();

@@ -217,7 +217,7 @@ export class ClientManager {
         i >= this.limits.requestsPerDelivery ||
         performance.now() - started > this.limits.deliveryBudgetMs
       ) {
-        this.refuse('delivery', `${packets.length - i} more requests in one delivery; ignored`);
+        this.refuse(`${packets.length - i} more requests in one delivery; ignored`);
         return;
       }
       this.refusedThisRequest = false;
@@ -232,11 +232,11 @@ export class ClientManager {
     this.catchUpsThisRequest = 0;
     let answer = false;
     const { bytes, cut } = firstPads(packet, this.limits.padsPerRequest);
-    if (cut) this.refuse('pads', `request of more than ${this.limits.padsPerRequest} PADs; the rest ignored`);
+    if (cut) this.refuse(`request of more than ${this.limits.padsPerRequest} PADs; the rest ignored`);
     for (const entry of pm.decodePadsArrayBuffer(bytes, {})) {
       const name = Object.keys(entry)[0];
       if (name === PAD_DECODE_ERROR) {
-        this.refuse('undecodable', 'undecodable request');
+        this.refuse('undecodable request');
         break;
       }
       const action = ClientManager.actionList.get(name);
@@ -266,10 +266,13 @@ export class ClientManager {
     serverLog(`viewer ${this.handle}: ${text}; not said again for this link`);
   }
 
-  /** Something the viewer asked was refused: said once per kind, and counted against the link. */
-  private refuse(kind: string, text: string): void {
+  /**
+   * Something the viewer asked was refused: counted against the link, and said for its first
+   * refusal only, whatever it was, so a flood makes one line per link.
+   */
+  private refuse(text: string): void {
     this.refusedThisRequest = true;
-    this.noteOnce(kind, text);
+    this.noteOnce('refused', text);
   }
 
   private strike(): void {
@@ -292,7 +295,7 @@ export class ClientManager {
       this.catchUpsThisRequest >= this.limits.catchUpsPerRequest ||
       now - this.lastCatchUpAt < this.limits.catchUpIntervalMs
     ) {
-      this.refuse('catch-up', 'catch-up asked again too soon; ignored');
+      this.refuse('catch-up asked again too soon; ignored');
       return false;
     }
     this.catchUpsThisRequest++;
