@@ -9,6 +9,7 @@ import { PadCollection } from '../smart/pad/pad-collection.ts';
 import { until } from '../core/testing/until.ts';
 import { frame, RawPeer } from './testing/raw-peer.ts';
 import { asPacket, makeSharingKit, type SharingKit } from './testing/sharing-kit.ts';
+import { readShare, viewerStartMessage } from './testing/raw-viewer.ts';
 import { ZONES, Zones } from '../core/zones.ts';
 
 // Only loopback: the controller's sockets refuse anything outside 127.0.0.0/8.
@@ -19,14 +20,7 @@ const SLT = 1_700_000_000_000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const pads = (build: (c: PadCollection) => PadCollection) => build(new PadCollection()).finalise();
-const startMessage = () =>
-  pads((c) =>
-    c
-      .addPad('stopRecord', {}, false)
-      .addPad('startConnection', {}, false)
-      .addWritePad('remoteData', { viewerData: { platform: 'test', name: 'Pupil' } } as never)
-      .addPad('getQz2Data', {}, false),
-  );
+const startMessage = () => viewerStartMessage();
 
 describe('a sharing controller among hostile peers, over loopback TCP, while it records', () => {
   const cleanup: (() => unknown)[] = [];
@@ -154,8 +148,10 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
       .getSeriesById(id)!
       .originalSamples.toArray()
       .map((s) => [s.time, s.n, s.value]);
-    await until(() => received(kit, pupil).finalised, 15_000);
-    const got = received(kit, pupil).out;
+    const share = () =>
+      readShare(pupil.frames, kit.padmanager).series.get(`${kit.datastore.getSeriesGroup(id)}/${SLT}`);
+    await until(() => share()?.finalised === true, 15_000);
+    const got = share()!.samples;
     expect(got.length).toBe(expected.length);
     expect(got.map((s) => s.slice(0, 2))).toEqual(expected.map((s) => s.slice(0, 2)));
     for (const [i, s] of got.entries()) expect(s[2]).toBeCloseTo(expected[i][2] as number, 5);
@@ -251,11 +247,79 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
       .getSeriesById(id)!
       .originalSamples.toArray()
       .map((s) => [s.time, s.n, s.value]);
-    await until(() => received(kit, pupil).finalised, 15_000);
-    const got = received(kit, pupil).out;
+    const share = () =>
+      readShare(pupil.frames, kit.padmanager).series.get(`${kit.datastore.getSeriesGroup(id)}/${SLT}`);
+    await until(() => share()?.finalised === true, 15_000);
+    const got = share()!.samples;
     expect(got.map((s) => s.slice(0, 2))).toEqual(expected.map((s) => s.slice(0, 2)));
     for (const [i, s] of got.entries()) expect(s[2]).toBeCloseTo(expected[i][2] as number, 5);
     expect(expected.length).toBeGreaterThan(400);
+  }, 60_000);
+});
+
+describe('a class of viewers, over loopback TCP', () => {
+  const cleanup: (() => unknown)[] = [];
+  afterEach(async () => {
+    for (const fn of cleanup.splice(0).reverse()) await fn();
+  });
+
+  it('takes 100 pupils that each end identical to the teacher, refuses the next, and keeps the page its own sockets', async () => {
+    const kit = makeSharingKit({}, true);
+    const { sockets, server, id, port } = await shareOnLoopback(kit, cleanup);
+    const { maxLinks, maxPerPeer } = SESSION_LIMITS.acceptLimits;
+    expect(maxLinks).toBe(100);
+    let n = 0;
+    const record = (count: number) => {
+      const list = Array.from({ length: count }, () => ({ time: n * 20_000, value: n / 8, n: ++n }));
+      kit.datastore.addSamples({ [id]: list });
+    };
+    record(3000);
+    const pupils: RawPeer[] = [];
+    cleanup.push(() => pupils.forEach((p) => p.socket.destroy()));
+    // Pupils from as many addresses as the per-peer cap asks, joining in rounds as a class does.
+    for (let round = 0; pupils.length < maxLinks; round++) {
+      const joining = Array.from(
+        { length: Math.min(25, maxLinks - pupils.length) },
+        (_, k) =>
+          new RawPeer(CONTROLLER, port, {
+            from: `127.0.5.${1 + Math.floor((pupils.length + k) / maxPerPeer)}`,
+          }),
+      );
+      pupils.push(...joining);
+      await until(() => server.getClientCount() === pupils.length);
+      for (const p of joining) p.send(frame(viewerStartMessage(`Pupil ${pupils.indexOf(p)}`)));
+      record(200);
+    }
+    // The 101st is closed as it arrives, and the page can still open every socket of its own.
+    const extra = new RawPeer(CONTROLLER, port, { from: '127.0.5.200' });
+    cleanup.push(() => extra.socket.destroy());
+    await until(() => extra.closed);
+    const own = await Promise.all(
+      Array.from({ length: SESSION_LIMITS.maxSockets - 2 }, () => sockets.tcp.create()),
+    );
+    expect(own.every((s) => s > 0)).toBe(true);
+    for (const s of own) await sockets.tcp.close(s);
+
+    kit.datastore.finalise();
+    const expected = kit.datastore
+      .getSeriesById(id)!
+      .originalSamples.toArray()
+      .map((s) => [s.time, s.n, Math.fround(s.value ?? NaN)]);
+    const key = `${kit.datastore.getSeriesGroup(id)}/${SLT}`;
+    await until(
+      () => pupils.every((p) => readShare(p.frames, kit.padmanager).series.get(key)?.finalised),
+      30_000,
+    );
+    for (const p of pupils) {
+      const share = readShare(p.frames, kit.padmanager);
+      expect(share.catchUps).toBe(1);
+      expect(share.series.get(key)!.name).toBe('Temperature');
+      expect(share.series.get(key)!.samples).toEqual(expected);
+      expect(p.closed).toBe(false);
+    }
+    expect(server.getClientCount()).toBe(maxLinks);
+    const names = [...server.getConnections().values()].map((r) => r.name);
+    expect(new Set(names).size).toBe(maxLinks);
   }, 60_000);
 });
 
@@ -286,24 +350,4 @@ async function shareOnLoopback(kit: SharingKit, cleanup: (() => unknown)[]) {
   await until(() => bridge.zubServer?.listening === true);
   const port = (await sockets.tcpServer.getSockets())[0].localPort!;
   return { sockets, bridge, server, id, port };
-}
-
-/** The samples a raw pupil received, in order, and whether the series was marked finalised. */
-function received(kit: SharingKit, pupil: RawPeer) {
-  const out: [number, number, number][] = [];
-  let finalised = false;
-  for (const f of pupil.frames) {
-    for (const e of kit.padmanager.decodePadsArrayBuffer(asPacket(new Uint8Array(f)), {})) {
-      const fields = (e as Record<string, { calibratedSamples?: unknown } | undefined>).calibratedSamples;
-      const list = (fields?.calibratedSamples ?? []) as {
-        samples: { time: number; n: number; value: number }[];
-        seriesFinalised: boolean;
-      }[];
-      for (const r of list) {
-        for (const s of r.samples) out.push([s.time, s.n, s.value]);
-        finalised ||= r.seriesFinalised;
-      }
-    }
-  }
-  return { out, finalised };
 }
