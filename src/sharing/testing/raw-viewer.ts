@@ -7,15 +7,17 @@ import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
 import { PadCollection } from '../../smart/pad/pad-collection.ts';
 import { ParameterAndActionDescriptors } from '../../smart/pad/padmanager.ts';
 
-/** The start message of a viewer's link, as the viewer driver sends it once it has connected. */
-export function viewerStartMessage(name = 'Pupil'): Uint8Array {
-  return new PadCollection()
+/**
+ * The start message of a viewer's link, as the viewer driver sends it once it has connected, less
+ * its update interval and clock, which a controller takes and ignores (and whose encoding needs the
+ * program's services, which a test process of its own does not have).
+ */
+export function viewerStartMessage(name = 'Pupil', pm = new ParameterAndActionDescriptors()): Uint8Array {
+  return new PadCollection(pm)
     .addPad('stopRecord', {}, false)
     .addPad('startConnection', {}, false)
     .addWritePad('remoteData', { viewerData: { platform: 'test', name } } as never)
     .addPad('getQz2Data', {}, false)
-    .addWritePad('setUpdateInterval', { updateInterval: 500_000 } as never)
-    .addWritePad('setRTC', { timeAndDate: Date.now() } as never)
     .finalise();
 }
 
@@ -56,6 +58,13 @@ export function readShare(frames: readonly Uint8Array[], pm = new ParameterAndAc
           samples: { time: number; n: number; value: number | null }[];
         }[];
         for (const r of list) {
+          // As a viewer does, samples of a start-log time adopt the group's series that had none.
+          const key = `${r.channelHandle}/${r.startLogTime}`;
+          const unstarted = share.series.get(`${r.channelHandle}/null`);
+          if (!share.series.has(key) && unstarted) {
+            share.series.delete(`${r.channelHandle}/null`);
+            share.series.set(key, unstarted);
+          }
           const e = entry(r.channelHandle, r.startLogTime);
           for (const s of r.samples) e.samples.push([s.time, s.n, s.value]);
           e.finalised ||= r.seriesFinalised;
