@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { startHost } from '../host/server.ts';
 import { expect, test } from './support/host.ts';
 import { startButton } from './shell-support.ts';
@@ -18,8 +19,9 @@ import {
 // find each other as two computers do.
 const TEACHER = '127.0.0.83';
 const PUPIL = '127.0.0.84';
-// The port test's own address: tests run in parallel, and only one window may listen on one.
+// The port tests' own addresses: tests run in parallel, and only one window may listen on one.
 const CROWDED = '127.0.0.85';
+const TAKEN = '127.0.0.189';
 
 test("a pupil joins the teacher's share from the Devices menu and follows a recording to its end", async ({
   browser,
@@ -122,6 +124,48 @@ test('a second window sharing from the same address is told the port is taken, a
     await expect(first.locator('.simpleMessage')).toHaveCount(0);
     for (const p of [first, second]) await p.context().close();
   } finally {
+    await host.close();
+  }
+});
+
+test('a window whose port 9001 another program holds is told so, its switch goes off, and it shares once the port is free', async ({
+  browser,
+}, info) => {
+  test.setTimeout(60_000);
+  const other = net.createServer((s) => s.destroy());
+  await new Promise<void>((resolve) => other.listen(9001, TAKEN, resolve));
+  const host = await startHost({
+    root: 'dist',
+    port: 0,
+    network: false,
+    testNetwork: { stations: { T: { address: TAKEN, prefixLength: 22 } }, broadcastTargets: [TAKEN] },
+  });
+  try {
+    const page = await window(browser, host, 'T', {});
+    await startSharing(page, 'Lab 5', false);
+    const alert = page.locator('.simpleMessage');
+    await expect(alert).toContainText(
+      'Sharing could not start: port 9001 is already in use on this computer',
+      {
+        timeout: 10_000,
+      },
+    );
+    await page.screenshot({ path: info.outputPath('share-port-held.png') });
+    await alert.locator('.closeButton').first().click();
+    const share = shareMenu(page);
+    await expect(share.locator('.switchContainer').last()).toHaveClass(/toggleOff/);
+    await expect(share.locator('input').first()).toBeEnabled();
+    await expect(page.locator('#left .statusName')).toBeHidden();
+
+    // The other program goes; switched on again, the share runs under the typed name.
+    await new Promise((resolve) => other.close(resolve));
+    await share.locator('.switchContainer').last().click();
+    await expect(share.locator('input').first()).toBeDisabled();
+    await expect(page.locator('#left .statusName')).toHaveText('Lab 5', { timeout: 10_000 });
+    await expect(page.locator('.simpleMessage')).toHaveCount(0);
+    await page.context().close();
+  } finally {
+    other.close();
     await host.close();
   }
 });

@@ -61,8 +61,11 @@ export async function connectBuiltInSensors(teacher: Page): Promise<void> {
   await closeTop(teacher);
 }
 
-/** The teacher types the share's name key by key and switches Share Data on; the menu stays open. */
-export async function startSharing(teacher: Page, name: string): Promise<void> {
+/**
+ * The teacher types the share's name key by key and switches Share Data on; the menu stays open.
+ * While it shares, the name cannot be changed.
+ */
+export async function startSharing(teacher: Page, name: string, expectShared = true): Promise<void> {
   await topButton(teacher, 'Share').click();
   const share = shareMenu(teacher);
   const field = share.locator('input').first();
@@ -71,7 +74,7 @@ export async function startSharing(teacher: Page, name: string): Promise<void> {
   await field.press('Backspace');
   await field.pressSequentially(name);
   await share.locator('.switchContainer').last().click();
-  await expect(share.locator('input').first()).toBeDisabled();
+  if (expectShared) await expect(share.locator('input').first()).toBeDisabled();
 }
 
 /** A pupil finds the share in the Devices menu and joins it; the menu stays open. */
