@@ -114,7 +114,7 @@ describe('the catch-up', () => {
     const said = kit.zone('server').slice(server1);
     // The first refusal is said, and the close; nothing of the rest.
     expect(said.filter((l) => l.includes(`viewer ${viewer.link.handle}`))).toEqual([
-      `viewer ${viewer.link.handle}: request of more than ${SHARING_LIMITS.padsPerRequest} PADs; the rest ignored; not said again for this link`,
+      `viewer ${viewer.link.handle} refused: request of more than ${SHARING_LIMITS.padsPerRequest} PADs; the rest ignored; later refusals on this link are not said`,
       `viewer ${viewer.link.handle} keeps sending what is refused; link closed`,
     ]);
 

@@ -272,7 +272,9 @@ export class ClientManager {
    */
   private refuse(text: string): void {
     this.refusedThisRequest = true;
-    this.noteOnce('refused', text);
+    if (this.noted.has('refused')) return;
+    this.noted.add('refused');
+    serverLog(`viewer ${this.handle} refused: ${text}; later refusals on this link are not said`);
   }
 
   private strike(): void {

@@ -229,7 +229,7 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     await until(() => peers.slice(1).every((p) => p.closed));
 
     // One line for each refusing link, and the pupil's link none.
-    const refusals = lines.filter((l) => l.startsWith('server: viewer ') && l.includes('not said again'));
+    const refusals = lines.filter((l) => l.startsWith('server: viewer ') && l.includes(' refused: '));
     const byLink = new Map<string, number>();
     for (const l of refusals) {
       const handle = /viewer (\d+)/.exec(l)![1];
