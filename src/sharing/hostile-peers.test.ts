@@ -33,17 +33,7 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     const { sockets, server, id, port } = await shareOnLoopback(kit, cleanup);
 
     // The teacher records: a reading every 10 ms, as a device delivers them.
-    let n = 0;
-    let last = performance.now();
-    let longestGapMs = 0;
-    const recorder = setInterval(() => {
-      const now = performance.now();
-      longestGapMs = Math.max(longestGapMs, now - last);
-      last = now;
-      kit.datastore.addSamples({ [id]: [{ time: n * 10_000, value: Math.sin(n / 50), n: n + 1 }] });
-      n++;
-    }, 10);
-    cleanup.push(() => clearInterval(recorder));
+    const recorder = recordEvery(kit, id, 10, cleanup);
 
     const pupil = new RawPeer(CONTROLLER, port, { from: PUPIL });
     await until(() => server.getClientCount() === 1);
@@ -142,23 +132,12 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     expect(memory() - heapBefore).toBeLessThan(150 * 1024 * 1024);
 
     // The teacher stops; the pupil ends with every reading, in order.
-    clearInterval(recorder);
-    kit.datastore.finalise();
-    const expected = kit.datastore
-      .getSeriesById(id)!
-      .originalSamples.toArray()
-      .map((s) => [s.time, s.n, s.value]);
-    const share = () =>
-      readShare(pupil.frames, kit.padmanager).series.get(`${kit.datastore.getSeriesGroup(id)}/${SLT}`);
-    await until(() => share()?.finalised === true, 15_000);
-    const got = share()!.samples;
-    expect(got.length).toBe(expected.length);
-    expect(got.map((s) => s.slice(0, 2))).toEqual(expected.map((s) => s.slice(0, 2)));
-    for (const [i, s] of got.entries()) expect(s[2]).toBeCloseTo(expected[i][2] as number, 5);
+    recorder.stop();
+    const expected = await endsIdentical(kit, id, pupil);
     // No reading is missing, and the recording never stalled for long.
     expect(expected.map((s) => s[1])).toEqual(Array.from({ length: expected.length }, (_, i) => i + 1));
     expect(expected.length).toBeGreaterThan(50);
-    expect(longestGapMs).toBeLessThan(1000);
+    expect(recorder.longestGapMs).toBeLessThan(1000);
     expect(pupil.closed).toBe(false);
   }, 60_000);
 
@@ -170,17 +149,7 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     const { server, id, port } = await shareOnLoopback(kit, cleanup);
 
     // The teacher records a reading every 20 ms; any stall of the page shows as a longer gap.
-    let n = 0;
-    let last = performance.now();
-    let longestGapMs = 0;
-    const recorder = setInterval(() => {
-      const now = performance.now();
-      longestGapMs = Math.max(longestGapMs, now - last);
-      last = now;
-      kit.datastore.addSamples({ [id]: [{ time: n * 20_000, value: Math.cos(n / 40), n: n + 1 }] });
-      n++;
-    }, 20);
-    cleanup.push(() => clearInterval(recorder));
+    const recorder = recordEvery(kit, id, 20, cleanup);
 
     const pupil = new RawPeer(CONTROLLER, port, { from: PUPIL });
     cleanup.push(() => pupil.socket.destroy());
@@ -222,7 +191,7 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     // Eight links from one address, then 32 from four.
     await repeat(await open(Array.from({ length: 8 }, () => '127.0.7.1')), 5);
     await repeat(await open(Array.from({ length: 32 }, (_, i) => `127.0.7.${2 + (i % 4)}`)), 5);
-    expect(longestGapMs).toBeLessThan(100);
+    expect(recorder.longestGapMs).toBeLessThan(100);
     // The pupil stayed; the links that kept flooding were closed.
     expect(server.clients.has(pupilHandle)).toBe(true);
     expect(pupil.closed).toBe(false);
@@ -241,19 +210,8 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     expect(lines.length).toBeLessThan(20 * peers.length);
 
     // The teacher stops; the pupil ends with every reading, in order.
-    clearInterval(recorder);
-    kit.datastore.finalise();
-    const expected = kit.datastore
-      .getSeriesById(id)!
-      .originalSamples.toArray()
-      .map((s) => [s.time, s.n, s.value]);
-    const share = () =>
-      readShare(pupil.frames, kit.padmanager).series.get(`${kit.datastore.getSeriesGroup(id)}/${SLT}`);
-    await until(() => share()?.finalised === true, 15_000);
-    const got = share()!.samples;
-    expect(got.map((s) => s.slice(0, 2))).toEqual(expected.map((s) => s.slice(0, 2)));
-    for (const [i, s] of got.entries()) expect(s[2]).toBeCloseTo(expected[i][2] as number, 5);
-    expect(expected.length).toBeGreaterThan(400);
+    recorder.stop();
+    expect((await endsIdentical(kit, id, pupil)).length).toBeGreaterThan(400);
   }, 60_000);
 });
 
@@ -350,4 +308,37 @@ async function shareOnLoopback(kit: SharingKit, cleanup: (() => unknown)[]) {
   await until(() => bridge.zubServer?.listening === true);
   const port = (await sockets.tcpServer.getSockets())[0].localPort!;
   return { sockets, bridge, server, id, port };
+}
+
+/** The teacher's recording: a reading every `everyMs`, and the longest gap between two. */
+function recordEvery(kit: SharingKit, id: string, everyMs: number, cleanup: (() => unknown)[]) {
+  let n = 0;
+  let last = performance.now();
+  const state = { longestGapMs: 0, stop: () => clearInterval(timer) };
+  const timer = setInterval(() => {
+    const now = performance.now();
+    state.longestGapMs = Math.max(state.longestGapMs, now - last);
+    last = now;
+    kit.datastore.addSamples({ [id]: [{ time: n * everyMs * 1000, value: Math.sin(n / 50), n: n + 1 }] });
+    n++;
+  }, everyMs);
+  cleanup.push(state.stop);
+  return state;
+}
+
+/** Ends the recording and waits until the raw pupil holds every reading of it, in order. */
+async function endsIdentical(kit: SharingKit, id: string, pupil: RawPeer) {
+  kit.datastore.finalise();
+  const expected = kit.datastore
+    .getSeriesById(id)!
+    .originalSamples.toArray()
+    .map((s) => [s.time, s.n, s.value]);
+  const share = () =>
+    readShare(pupil.frames, kit.padmanager).series.get(`${kit.datastore.getSeriesGroup(id)}/${SLT}`);
+  await until(() => share()?.finalised === true, 15_000);
+  const got = share()!.samples;
+  expect(got.length).toBe(expected.length);
+  expect(got.map((s) => s.slice(0, 2))).toEqual(expected.map((s) => s.slice(0, 2)));
+  for (const [i, s] of got.entries()) expect(s[2]).toBeCloseTo(expected[i][2] as number, 5);
+  return expected;
 }
