@@ -218,6 +218,7 @@ export class ClientManager {
         performance.now() - started > this.limits.deliveryBudgetMs
       ) {
         this.refuse(`${packets.length - i} more requests in one delivery; ignored`);
+        this.strike();
         return;
       }
       this.refusedThisRequest = false;

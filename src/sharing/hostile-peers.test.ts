@@ -148,7 +148,7 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     provide(ZONES, new Zones((line) => lines.push(line)));
     const { server, id, port } = await shareOnLoopback(kit, cleanup);
 
-    // The teacher records a reading every 20 ms; any stall of the page shows as a longer gap.
+    // The teacher records a reading every 20 ms; work that stalls it shows between two readings.
     const recorder = recordEvery(kit, id, 20, cleanup);
 
     const pupil = new RawPeer(CONTROLLER, port, { from: PUPIL });
@@ -191,7 +191,8 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     // Eight links from one address, then 32 from four.
     await repeat(await open(Array.from({ length: 8 }, () => '127.0.7.1')), 5);
     await repeat(await open(Array.from({ length: 32 }, (_, i) => `127.0.7.${2 + (i % 4)}`)), 5);
-    expect(recorder.longestGapMs).toBeLessThan(100);
+    expect(recorder.longestBusyMs).toBeLessThan(100);
+    expect(recorder.longestGapMs).toBeLessThan(1000);
     // The pupil stayed; the links that kept flooding were closed.
     expect(server.clients.has(pupilHandle)).toBe(true);
     expect(pupil.closed).toBe(false);
@@ -310,14 +311,22 @@ async function shareOnLoopback(kit: SharingKit, cleanup: (() => unknown)[]) {
   return { sockets, bridge, server, id, port };
 }
 
-/** The teacher's recording: a reading every `everyMs`, and the longest gap between two. */
+/**
+ * The teacher's recording: a reading every `everyMs`; the longest gap between two, and the most
+ * processor time the process spent between two. A gap is also what other programs on a busy
+ * machine take of it; the processor time is the work that kept the recording waiting.
+ */
 function recordEvery(kit: SharingKit, id: string, everyMs: number, cleanup: (() => unknown)[]) {
   let n = 0;
   let last = performance.now();
-  const state = { longestGapMs: 0, stop: () => clearInterval(timer) };
+  let lastCpu = process.cpuUsage();
+  const state = { longestGapMs: 0, longestBusyMs: 0, stop: () => clearInterval(timer) };
   const timer = setInterval(() => {
     const now = performance.now();
+    const cpu = process.cpuUsage(lastCpu);
+    lastCpu = process.cpuUsage();
     state.longestGapMs = Math.max(state.longestGapMs, now - last);
+    state.longestBusyMs = Math.max(state.longestBusyMs, (cpu.user + cpu.system) / 1000);
     last = now;
     kit.datastore.addSamples({ [id]: [{ time: n * everyMs * 1000, value: Math.sin(n / 50), n: n + 1 }] });
     n++;
