@@ -32,8 +32,8 @@ export const SHARING_LIMITS = {
   padsPerRequest: 32,
   /** Requests read of one delivery on one link; the rest of the delivery is dropped. */
   requestsPerDelivery: 16,
-  /** Time one link's delivery may take of the page; what is left of it then is dropped. */
-  deliveryBudgetMs: 10,
+  /** Time one link's delivery may take of the page (a catch-up may take most of it); the rest is dropped. */
+  deliveryBudgetMs: 50,
   /** Requests with something refused in them that close the link; a viewer sends none. */
   refusedRequestsToClose: 3,
 } as const;
