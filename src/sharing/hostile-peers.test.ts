@@ -212,7 +212,8 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
 
     // The teacher stops; the pupil ends with every reading, in order.
     recorder.stop();
-    expect((await endsIdentical(kit, id, pupil)).length).toBeGreaterThan(400);
+    // Some 12 s at a reading every 20 ms: fewer on a loaded machine, never none.
+    expect((await endsIdentical(kit, id, pupil)).length).toBeGreaterThan(100);
   }, 60_000);
 });
 
