@@ -1,6 +1,6 @@
 /**
- * Catch-up of a long recording to viewers that join at once: 8 series of 200,000 samples, to 1, 10
- * and 30 scripted viewers on the in-memory bridge. The update tick runs every 100 ms, so the ideal
+ * Catch-up of a long recording to viewers that join at once: 8 series of 200,000 samples, to 1, 10,
+ * 30 and 100 scripted viewers on the in-memory bridge. The update tick runs every 100 ms, so the ideal
  * catch-up is 40 ticks (5000 samples per series a tick): the figure is the simulated wall time (each
  * tick takes 100 ms or its own duration if longer) as a ratio to those 40 ticks. Then one viewer
  * that reads at 10 KB/s: the bytes the controller holds for it must stay bounded.
@@ -29,7 +29,7 @@ function controller() {
 }
 
 function join(kit: ReturnType<typeof controller>['kit']) {
-  const viewer = kit.bridge.acceptViewer();
+  const viewer = kit.bridge.acceptViewer(false);
   request(viewer.link, (out) => out.addPad('startConnection', {}, false));
   viewer.received.length = 0;
   return viewer;
@@ -103,6 +103,6 @@ function slowViewer(): void {
 }
 
 export default function () {
-  for (const n of [1, 10, 30]) catchUp(n);
+  for (const n of [1, 10, 30, 100]) catchUp(n);
   slowViewer();
 }

@@ -194,6 +194,7 @@ test.describe('when a logger or the host goes away', () => {
   test('a host stopped and started again mid-recording: the page says so, keeps its data and reconnects', async ({
     page,
     context,
+    consoleErrors,
   }, info) => {
     const inLabWithPicker = (body: (lab: Lab) => Promise<void>) =>
       inLab(page, context, ['127.0.0.124', '127.0.0.125'], body, { init: savePicker });
@@ -206,6 +207,16 @@ test.describe('when a logger or the host goes away', () => {
       await expect.poll(() => inPage.recordStatus(page), { timeout: 10_000 }).toBe(0);
       const kept = await sampleCount(page);
       expect(kept).toBeGreaterThan(6);
+      // The alert the lost link raises shows its icon, though the host that serves it is away.
+      const icon = message(page).locator('img.simpleMessageIcon');
+      await expect(icon).toBeVisible();
+      await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      // While it is away the page tries again, ever less often: the browser's line for each
+      // refused try comes a few times, not twice a second.
+      const refused = () => consoleErrors.filter((e) => e.includes('ERR_CONNECTION_REFUSED')).length;
+      const before = refused();
+      await page.waitForTimeout(8000);
+      expect(refused() - before).toBeLessThanOrEqual(3);
       await page.screenshot({ path: info.outputPath('host-away.png') });
 
       lab.host = await spawnHost(lab.config);

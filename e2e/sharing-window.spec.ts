@@ -1,49 +1,27 @@
-import type { Browser, Page } from '@playwright/test';
-import { startHost, type RunningHost } from '../host/server.ts';
+import net from 'node:net';
+import { startHost } from '../host/server.ts';
 import { expect, test } from './support/host.ts';
-import { leaveHome, openProgram, startButton, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { startButton } from './shell-support.ts';
+import {
+  closeTop,
+  connectBuiltInSensors,
+  contents,
+  counter,
+  joinShare,
+  openWindow as window,
+  shareMenu,
+  startSharing,
+  topButton,
+  viewing,
+} from './support/sharing-windows.ts';
 
 // Two windows of one host, each speaking from its own loopback station: copies behind one host
 // find each other as two computers do.
 const TEACHER = '127.0.0.83';
 const PUPIL = '127.0.0.84';
-// The port test's own address: tests run in parallel, and only one window may listen on one.
+// The port tests' own addresses: tests run in parallel, and only one window may listen on one.
 const CROWDED = '127.0.0.85';
-
-const topButton = (page: Page, text: string) => page.locator('#topBar .buttonNormal', { hasText: text });
-const counter = (page: Page) => page.locator('#timecode .timeCounter');
-const viewing = (page: Page) => page.locator('#left .status img[src$="group-dark.svg"]');
-/** Closes the popup on top, when one is open, with its close button, as a user does. */
-async function closeTop(page: Page): Promise<void> {
-  const close = page.locator('.menuWithHeader:visible .closeButton:visible');
-  if ((await close.count()) > 0) await close.last().click();
-}
-
-/** What a window holds of the recording: samples per logged series, by name. Read, not changed. */
-const contents = (page: Page) =>
-  page.evaluate(() => {
-    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
-    const out: Record<string, [number, number | null][]> = {};
-    for (const s of store.series.values()) {
-      if (s.getDetail('type') !== 'logged') continue;
-      out[s.getName()] = s
-        .getAllSamples()
-        .toArray()
-        .map((x: { time: number; value: number | null }) => [x.time, x.value]);
-    }
-    return out;
-  });
-
-async function window(browser: Browser, host: RunningHost, station: string, test: Record<string, unknown>) {
-  const context = await browser.newContext();
-  await context.addCookies([{ ...host.cookie, url: host.url }]);
-  const page = await context.newPage();
-  page.on('pageerror', (err) => console.log(`page error (${station}): ${err.message}`));
-  await openProgram(page, host.url, { test: { station, ...test } });
-  await waitForDesktop(page);
-  await leaveHome(page);
-  return page;
-}
+const TAKEN = '127.0.0.189';
 
 test("a pupil joins the teacher's share from the Devices menu and follows a recording to its end", async ({
   browser,
@@ -62,35 +40,17 @@ test("a pupil joins the teacher's share from the Devices menu and follows a reco
     const teacher = await window(browser, host, 'T', { builtInSensors: true });
     const pupil = await window(browser, host, 'P', {});
 
-    // The teacher connects the built-in sensors from the Devices menu.
-    await topButton(teacher, 'Devices').click();
-    const sensors = teacher.locator('.loggerEntry', { hasText: 'Internal Sensors' });
-    await sensors.locator('.connect-connect').click();
-    await expect(sensors.locator('.connect-disconnect')).toBeVisible();
-    await closeTop(teacher);
-
+    await connectBuiltInSensors(teacher);
     // The teacher names the share and switches Share Data on.
-    await topButton(teacher, 'Share').click();
-    const share = teacher.locator('.menuWithHeader', { hasText: 'Share Data' });
-    const name = share.locator('input').first();
-    await name.click();
-    await name.press('Control+A');
-    await name.press('Backspace');
-    await name.pressSequentially('Lab 3');
-    await share.locator('.switchContainer').last().click();
-    await expect(share.locator('input').first()).toBeDisabled();
+    await startSharing(teacher, 'Lab 3');
+    const share = shareMenu(teacher);
     await teacher.screenshot({ path: info.outputPath('teacher-share-menu.png') });
     await closeTop(teacher);
 
     // The pupil finds it in the Devices menu and joins.
-    await topButton(pupil, 'Devices').click();
-    const found = pupil.locator('.loggerEntry', { hasText: 'Lab 3' });
-    await expect(found).toBeVisible({ timeout: 20_000 });
+    await joinShare(pupil, 'Lab 3');
     await pupil.screenshot({ path: info.outputPath('pupil-devices.png') });
-    await found.locator('.connect-connect').click();
     // The left bar's status: the pupil views "Lab 3", the teacher shares it with one viewer.
-    await expect(viewing(pupil)).toBeVisible({ timeout: 20_000 });
-    await expect(pupil.locator('#left .statusName')).toHaveText('Lab 3');
     await expect(teacher.locator('#left .statusName')).toHaveText('Lab 3');
     await expect(teacher.locator('#left .statusCounter')).toHaveText('1', { timeout: 5000 });
     await closeTop(pupil);
@@ -164,6 +124,48 @@ test('a second window sharing from the same address is told the port is taken, a
     await expect(first.locator('.simpleMessage')).toHaveCount(0);
     for (const p of [first, second]) await p.context().close();
   } finally {
+    await host.close();
+  }
+});
+
+test('a window whose port 9001 another program holds is told so, its switch goes off, and it shares once the port is free', async ({
+  browser,
+}, info) => {
+  test.setTimeout(60_000);
+  const other = net.createServer((s) => s.destroy());
+  await new Promise<void>((resolve) => other.listen(9001, TAKEN, resolve));
+  const host = await startHost({
+    root: 'dist',
+    port: 0,
+    network: false,
+    testNetwork: { stations: { T: { address: TAKEN, prefixLength: 22 } }, broadcastTargets: [TAKEN] },
+  });
+  try {
+    const page = await window(browser, host, 'T', {});
+    await startSharing(page, 'Lab 5', false);
+    const alert = page.locator('.simpleMessage');
+    await expect(alert).toContainText(
+      'Sharing could not start: port 9001 is already in use on this computer',
+      {
+        timeout: 10_000,
+      },
+    );
+    await page.screenshot({ path: info.outputPath('share-port-held.png') });
+    await alert.locator('.closeButton').first().click();
+    const share = shareMenu(page);
+    await expect(share.locator('.switchContainer').last()).toHaveClass(/toggleOff/);
+    await expect(share.locator('input').first()).toBeEnabled();
+    await expect(page.locator('#left .statusName')).toBeHidden();
+
+    // The other program goes; switched on again, the share runs under the typed name.
+    await new Promise((resolve) => other.close(resolve));
+    await share.locator('.switchContainer').last().click();
+    await expect(share.locator('input').first()).toBeDisabled();
+    await expect(page.locator('#left .statusName')).toHaveText('Lab 5', { timeout: 10_000 });
+    await expect(page.locator('.simpleMessage')).toHaveCount(0);
+    await page.context().close();
+  } finally {
+    other.close();
     await host.close();
   }
 });

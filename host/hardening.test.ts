@@ -231,24 +231,35 @@ describe('host hardening', () => {
         },
       ],
       [
-        'connections from many peers over the total, then the page closes',
+        'connections from many peers over the total while the page opens its own, then the page closes',
         async (page, baseline) => {
           const { socketId } = await page.result('server.create');
           const address = '127.0.0.95';
           const listen = { socketId, address, port: SHARING_PORT, backlog: 50 };
           expect((await page.result('server.listen', listen)).resultCode).toBe(0);
-          const clients = Array.from({ length: 70 }, (_, i) =>
-            net
-              .connect({ host: address, port: SHARING_PORT, localAddress: `127.0.1.${1 + (i % 10)}` })
-              .on('error', () => {}),
+          const { maxLinks } = SESSION_LIMITS.acceptLimits;
+          // In rounds within the listen backlog, so the kernel keeps every one of them.
+          const clients: net.Socket[] = [];
+          while (clients.length < maxLinks + 30) {
+            for (let k = 0; k < 26; k++) {
+              const from = `127.0.1.${1 + (clients.length % 20)}`;
+              clients.push(
+                net.connect({ host: address, port: SHARING_PORT, localAddress: from }).on('error', () => {}),
+              );
+            }
+            await page.until(
+              () => page.events.filter((e) => e.event.startsWith('server.accept')).length === clients.length,
+            );
+          }
+          expect(page.events.filter((e) => e.event === 'server.accept').length).toBe(maxLinks);
+          // A class of viewers leaves the page its whole budget for its own sockets, and no more.
+          const own = await Promise.all(
+            Array.from({ length: SESSION_LIMITS.maxSockets + 5 }, () => page.call('tcp.create')),
           );
-          await page.until(
-            () => page.events.filter((e) => e.event.startsWith('server.accept')).length === 70,
+          expect(own.filter((r) => r.ok).length).toBe(SESSION_LIMITS.maxSockets - 1);
+          expect(fds() - baseline).toBeLessThanOrEqual(
+            2 + maxLinks + SESSION_LIMITS.maxSockets + clients.length,
           );
-          expect(page.events.filter((e) => e.event === 'server.accept').length).toBe(
-            SESSION_LIMITS.acceptLimits.maxLinks,
-          );
-          expect(fds() - baseline).toBeLessThanOrEqual(2 + 1 + 32 + 70);
           await closePage(page);
           clients.forEach((c) => c.destroy());
         },

@@ -35,6 +35,7 @@ import { browserPlatform, connectHost } from '../transports/browser/browser-plat
 import type { HostConnection } from '../transports/browser/host-connection.ts';
 import { QMBLOGGER, QmbLogger } from '../transports/qmb-logger.ts';
 import { MenuAlert } from '../toolkit/alerts/menu-alert.ts';
+import { holdAlertIcons } from '../toolkit/alerts/alert-icons.ts';
 import { StdBusyWidget } from '../toolkit/busy.ts';
 import { menuRegistry } from '../toolkit/menus/menu-manager.ts';
 import { LEVEL_MANAGER } from '../toolkit/services.ts';
@@ -158,6 +159,7 @@ function openIncoming(file: IncomingFile, busyText: string): void {
 
 /** The page says how it stands with the host as that changes: away, refused, back. */
 function followHost(link: HostConnection): void {
+  holdAlertIcons();
   const notice = new HostNotice(document.body);
   const show = () => {
     document.body.dataset.host = link.state;

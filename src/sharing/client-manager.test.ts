@@ -1,5 +1,6 @@
 import { SHARE_FAILURES } from '../transports/sharing/zub-server.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PadCollection } from '../smart/pad/pad-collection.ts';
 import { asPacket, makeSharingKit, request, type SharingKit } from './testing/sharing-kit.ts';
 import type { ConnectionManager } from './connection-manager.ts';
 import { SHARING_LIMITS } from '../transports/sharing/sharing-limits.ts';
@@ -75,7 +76,7 @@ describe('the catch-up', () => {
         for (let i = 0; i < n; i++) out.addPad('startConnection', {}, false);
         out.addPad('getQz2Data', {}, false);
       });
-    burst(500);
+    burst(SHARING_LIMITS.padsPerRequest - 1);
     expect(viewer.received).toHaveLength(1);
     const list = names(viewer.received[0]);
     expect(list.filter((n) => n === 'smartDeviceDescriptor')).toHaveLength(1);
@@ -85,6 +86,57 @@ describe('the catch-up', () => {
     vi.advanceTimersByTime(SHARING_LIMITS.catchUpIntervalMs + 10);
     burst(1);
     expect(names(viewer.received[2]).filter((n) => n === 'addSeries')).toHaveLength(1);
+  });
+
+  it('reads a bounded part of a request and of a delivery, says each refusal once and closes a link that keeps at it', () => {
+    vi.useFakeTimers();
+    recordedSeries(10);
+    const server1 = kit.zone('server').length;
+    const viewer = kit.bridge.acceptViewer();
+    // A request far past the PAD cap: one catch-up, and its getQz2Data past the cap is not read.
+    request(viewer.link, (out) => {
+      for (let i = 0; i < 15_000; i++) out.addPad('startConnection', {}, false);
+      out.addPad('getQz2Data', {}, false);
+    });
+    expect(viewer.received).toHaveLength(1);
+    const list = names(viewer.received[0]);
+    expect(list.filter((n) => n === 'smartDeviceDescriptor')).toHaveLength(1);
+    expect(list).not.toContain('qz2Data');
+    expect(server.getClientCount()).toBe(1);
+    // That request was refused in part; asking again too soon is refused too, and the link is
+    // closed at the limit of refused requests.
+    for (let i = 2; i < SHARING_LIMITS.refusedRequestsToClose; i++) {
+      request(viewer.link, (out) => out.addPad('startConnection', {}, false));
+      expect(server.getClientCount()).toBe(1);
+    }
+    request(viewer.link, (out) => out.addPad('startConnection', {}, false));
+    expect(server.getClientCount()).toBe(0);
+    const said = kit.zone('server').slice(server1);
+    // The first refusal is said, and the close; nothing of the rest.
+    expect(said.filter((l) => l.includes(`viewer ${viewer.link.handle}`))).toEqual([
+      `viewer ${viewer.link.handle} refused: request of more than ${SHARING_LIMITS.padsPerRequest} PADs; the rest ignored; later refusals on this link are not said`,
+      `viewer ${viewer.link.handle} keeps sending what is refused; link closed`,
+    ]);
+
+    // One delivery of many frames: the first few are read, and the rest count as refused.
+    const many = kit.bridge.acceptViewer();
+    const one = () => {
+      const out = new PadCollection();
+      out.addPad('getQz2Data', {}, false);
+      return asPacket(out.finalise());
+    };
+    many.link.reply.success?.(Array.from({ length: 2000 }, one));
+    expect(many.received).toHaveLength(SHARING_LIMITS.requestsPerDelivery);
+    expect(server.clients.has(many.link.handle)).toBe(true);
+  });
+
+  it('keeps a good viewer that pings and asks for nothing refused', () => {
+    const viewer = connectViewer();
+    for (let i = 0; i < 50; i++)
+      request(viewer.link, (out) =>
+        out.addWritePad('remotePong', { pong: { pingNumber: i, success: true } } as never),
+      );
+    expect(server.clients.has(viewer.link.handle)).toBe(true);
   });
 
   it('never lets a reply grow past its cap', () => {
@@ -314,9 +366,13 @@ describe('the server', () => {
     provideSharingServer();
     recordedSeries(3000);
     const before = tryUse(SHARING_CLIENTS)!.bytesSent;
-    const viewer = connectViewer();
+    const viewers = [connectViewer(), connectViewer()];
     server.update();
-    const sent = viewer.received.reduce((n, b) => n + b.length, 0);
+    // Messages sent to every viewer at once count once per viewer.
+    kit.settings.set('layout', 'lay2');
+    kit.runs.newRun([], 1_700_000_000_000);
+    server.clearViewerData();
+    const sent = viewers.flatMap((v) => v.received).reduce((n, b) => n + b.length, 0);
     expect(tryUse(SHARING_CLIENTS)!.bytesSent - before).toBe(sent);
     expect(tryUse(SHARING_CLIENTS)).toBe(ClientManager);
   });

@@ -92,6 +92,12 @@ export class ClientManager {
   /** Catch-ups put into the reply under construction; when the last one was made (ms). */
   private catchUpsThisRequest = 0;
   private lastCatchUpAt = -Infinity;
+  /** Kinds of refusal and fault already said for this link. */
+  private readonly noted = new Set<string>();
+  private refusedThisRequest = false;
+  private refusedRequests = 0;
+  /** Closed for what it kept sending: nothing more it sends is read. */
+  private closing = false;
   /** Drops a link that never asks for its catch-up; cleared by the first one. */
   private handshakeTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -131,8 +137,9 @@ export class ClientManager {
     env.bridge().sendExtraMessage(loggerHandle, bytes, true, undefined, undefined, true);
   }
 
-  /** An already finalised message (a broadcast); not counted in `bytesSent`. */
+  /** An already finalised message (a broadcast, shared samples): counted for this viewer too. */
   sendPad(bytes: Uint8Array): void {
+    ClientManager.bytesSent += bytes.length;
     env.bridge().sendExtraMessage(this.handle, bytes, true, undefined, undefined, true);
   }
 
@@ -193,39 +200,89 @@ export class ClientManager {
     }
   }
 
+  /**
+   * One delivery of requests from the viewer. What one delivery and one request can make us do is
+   * bounded (requests read, PADs read, time taken), each kind of refusal is said once per link, and
+   * a link that keeps sending what is refused is closed: a peer under the frame cap cannot stall
+   * the page nor fill its console.
+   */
   private onRequest(args: (Packet | Packet[])[]): void {
+    if (this.closing) return;
     const bridge = env.bridge();
     const pm = env.padmanager();
-    for (const packet of bridge.unpackBuffer(args[0], args)) {
-      const reply = new SharingMessage(undefined, this.limits.maxReplyBytes);
-      this.catchUpsThisRequest = 0;
-      let answer = false;
-      for (const entry of pm.decodePadsArrayBuffer(packet, {})) {
-        const name = Object.keys(entry)[0];
-        if (name === PAD_DECODE_ERROR) {
-          serverLog(`undecodable request from viewer ${this.handle}`);
-          break;
-        }
-        const action = ClientManager.actionList.get(name);
-        if (!action) {
-          serverLog(`no response for PAD ${name}`);
-          continue;
-        }
-        const fields = (entry as Record<string, Record<string, unknown>>)[name] ?? {};
-        try {
-          if (action(this, reply, fields)) answer = true;
-        } catch (err) {
-          serverLog(`request ${name} failed: ${(err as Error).message}`);
-        }
-        if (reply.full) {
-          serverLog(
-            `reply to viewer ${this.handle} reached ${this.limits.maxReplyBytes} bytes; rest of request ignored`,
-          );
-          break;
-        }
+    const started = performance.now();
+    const packets = bridge.unpackBuffer(args[0], args);
+    for (const [i, packet] of packets.entries()) {
+      if (
+        i >= this.limits.requestsPerDelivery ||
+        performance.now() - started > this.limits.deliveryBudgetMs
+      ) {
+        this.refuse(`${packets.length - i} more requests in one delivery; ignored`);
+        this.strike();
+        return;
       }
-      if (answer) this.send(reply);
+      this.refusedThisRequest = false;
+      this.handleRequest(pm, packet);
+      if (this.refusedThisRequest) this.strike();
+      if (this.closing) return;
     }
+  }
+
+  private handleRequest(pm: ReturnType<typeof env.padmanager>, packet: Uint8Array): void {
+    const reply = new SharingMessage(undefined, this.limits.maxReplyBytes);
+    this.catchUpsThisRequest = 0;
+    let answer = false;
+    const { bytes, cut } = firstPads(packet, this.limits.padsPerRequest);
+    if (cut) this.refuse(`request of more than ${this.limits.padsPerRequest} PADs; the rest ignored`);
+    for (const entry of pm.decodePadsArrayBuffer(bytes, {})) {
+      const name = Object.keys(entry)[0];
+      if (name === PAD_DECODE_ERROR) {
+        this.refuse('undecodable request');
+        break;
+      }
+      const action = ClientManager.actionList.get(name);
+      if (!action) {
+        this.noteOnce('unknown', `no response for PAD ${name}`);
+        continue;
+      }
+      const fields = (entry as Record<string, Record<string, unknown>>)[name] ?? {};
+      try {
+        if (action(this, reply, fields)) answer = true;
+      } catch (err) {
+        this.noteOnce('failed', `request ${name} failed: ${(err as Error).message}`);
+      }
+      if (this.closing) return;
+      if (reply.full) {
+        this.noteOnce('full', `reply reached ${this.limits.maxReplyBytes} bytes; rest of request ignored`);
+        break;
+      }
+    }
+    if (answer) this.send(reply);
+  }
+
+  /** Says a kind of event once for this link; later ones of that kind pass in silence. */
+  private noteOnce(kind: string, text: string): void {
+    if (this.noted.has(kind)) return;
+    this.noted.add(kind);
+    serverLog(`viewer ${this.handle}: ${text}; not said again for this link`);
+  }
+
+  /**
+   * Something the viewer asked was refused: counted against the link, and said for its first
+   * refusal only, whatever it was, so a flood makes one line per link.
+   */
+  private refuse(text: string): void {
+    this.refusedThisRequest = true;
+    if (this.noted.has('refused')) return;
+    this.noted.add('refused');
+    serverLog(`viewer ${this.handle} refused: ${text}; later refusals on this link are not said`);
+  }
+
+  private strike(): void {
+    if (++this.refusedRequests < this.limits.refusedRequestsToClose) return;
+    serverLog(`viewer ${this.handle} keeps sending what is refused; link closed`);
+    this.closing = true;
+    this.disconnect();
   }
 
   // The catch-up.
@@ -241,7 +298,7 @@ export class ClientManager {
       this.catchUpsThisRequest >= this.limits.catchUpsPerRequest ||
       now - this.lastCatchUpAt < this.limits.catchUpIntervalMs
     ) {
-      serverLog(`viewer ${this.handle}: catch-up asked again too soon; ignored`);
+      this.refuse('catch-up asked again too soon; ignored');
       return false;
     }
     this.catchUpsThisRequest++;
@@ -441,7 +498,6 @@ export class ClientManager {
         bytes = m.finalise();
         cache.set(key, bytes);
       }
-      ClientManager.bytesSent += bytes.length;
       this.sendPad(bytes);
       this.samplesSent.set(id, end);
     }
@@ -558,6 +614,22 @@ export class ClientManager {
     this.chartToolLevel = level;
     this.makeAndSendPad((m) => m.add('setChartTools', { details: [map] } as never));
   }
+}
+
+/**
+ * The timestamp and the first `max` PADs of a received packet, found by their headers alone, so a
+ * long request is never decoded beyond what we read of it.
+ */
+export function firstPads(packet: Uint8Array, max: number): { bytes: Uint8Array; cut: boolean } {
+  const view = new DataView(packet.buffer, packet.byteOffset, packet.byteLength);
+  let pos = 8;
+  for (let n = 0; n < max; n++) {
+    if (packet.byteLength - pos < 4) return { bytes: packet, cut: false };
+    pos += 4 + view.getUint16(pos + 2);
+  }
+  return pos < packet.byteLength
+    ? { bytes: packet.subarray(0, pos), cut: true }
+    : { bytes: packet, cut: false };
 }
 
 function numberOrNull(v: unknown): number | null {

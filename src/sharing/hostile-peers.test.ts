@@ -8,7 +8,9 @@ import { QmbLogger } from '../transports/qmb-logger.ts';
 import { PadCollection } from '../smart/pad/pad-collection.ts';
 import { until } from '../core/testing/until.ts';
 import { frame, RawPeer } from './testing/raw-peer.ts';
-import { asPacket, makeSharingKit } from './testing/sharing-kit.ts';
+import { asPacket, makeSharingKit, type SharingKit } from './testing/sharing-kit.ts';
+import { readShare, viewerStartMessage } from './testing/raw-viewer.ts';
+import { ZONES, Zones } from '../core/zones.ts';
 
 // Only loopback: the controller's sockets refuse anything outside 127.0.0.0/8.
 const CONTROLLER = '127.0.0.43';
@@ -18,14 +20,7 @@ const SLT = 1_700_000_000_000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const pads = (build: (c: PadCollection) => PadCollection) => build(new PadCollection()).finalise();
-const startMessage = () =>
-  pads((c) =>
-    c
-      .addPad('stopRecord', {}, false)
-      .addPad('startConnection', {}, false)
-      .addWritePad('remoteData', { viewerData: { platform: 'test', name: 'Pupil' } } as never)
-      .addPad('getQz2Data', {}, false),
-  );
+const startMessage = () => viewerStartMessage();
 
 describe('a sharing controller among hostile peers, over loopback TCP, while it records', () => {
   const cleanup: (() => unknown)[] = [];
@@ -35,42 +30,10 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
 
   it('records with no gap, keeps its sockets and heap, and its good pupil ends identical', async () => {
     const kit = makeSharingKit({}, true);
-    // The page's sockets as the host gives them: its budget, and the caps of a listening socket.
-    const sockets = new NodeSockets({
-      interfaces: [{ name: 'simA', address: CONTROLLER, prefixLength: 22 }],
-      anyAddress: CONTROLLER,
-      broadcastTargets: [],
-      loopbackOnly: true,
-      maxSockets: SESSION_LIMITS.maxSockets,
-      acceptLimits: SESSION_LIMITS.acceptLimits,
-    });
-    cleanup.push(() => sockets.closeAll());
-    const bridge = new QmbLogger(emptyPlatform({ sockets }), { server: { port: 0, discoveryPort: 0 } });
-    cleanup.push(() => bridge.dispose());
-    provide(QMBLOGGER, bridge);
-    const server = kit.server();
-    cleanup.push(() => server.close());
-    const id = kit.makeSeries('Temperature');
-    kit.datastore.setStartLogTime(id, SLT);
-    kit.runs.addSeriesToStartLogTime(id, SLT);
-
-    // Sharing starts at once (the sockets are made on demand) on a /22 network.
-    kit.loggers.startAdvertise('Teacher');
-    await until(() => bridge.zubServer?.listening === true);
-    const port = (await sockets.tcpServer.getSockets())[0].localPort!;
+    const { sockets, server, id, port } = await shareOnLoopback(kit, cleanup);
 
     // The teacher records: a reading every 10 ms, as a device delivers them.
-    let n = 0;
-    let last = performance.now();
-    let longestGapMs = 0;
-    const recorder = setInterval(() => {
-      const now = performance.now();
-      longestGapMs = Math.max(longestGapMs, now - last);
-      last = now;
-      kit.datastore.addSamples({ [id]: [{ time: n * 10_000, value: Math.sin(n / 50), n: n + 1 }] });
-      n++;
-    }, 10);
-    cleanup.push(() => clearInterval(recorder));
+    const recorder = recordEvery(kit, id, 10, cleanup);
 
     const pupil = new RawPeer(CONTROLLER, port, { from: PUPIL });
     await until(() => server.getClientCount() === 1);
@@ -169,39 +132,223 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     expect(memory() - heapBefore).toBeLessThan(150 * 1024 * 1024);
 
     // The teacher stops; the pupil ends with every reading, in order.
-    clearInterval(recorder);
+    recorder.stop();
+    const expected = await endsIdentical(kit, id, pupil);
+    // No reading is missing, and the recording never stalled for long.
+    expect(expected.map((s) => s[1])).toEqual(Array.from({ length: expected.length }, (_, i) => i + 1));
+    expect(expected.length).toBeGreaterThan(50);
+    expect(recorder.longestGapMs).toBeLessThan(1000);
+    expect(pupil.closed).toBe(false);
+  }, 60_000);
+
+  it('under the caps, floods of catch-up requests never stall the recording nor drop the pupil, and each refusing link is said once', async () => {
+    const kit = makeSharingKit({}, true);
+    // The server's lines as the console would print them, with the zones as shipped.
+    const lines: string[] = [];
+    provide(ZONES, new Zones((line) => lines.push(line)));
+    const { server, id, port } = await shareOnLoopback(kit, cleanup);
+
+    // The teacher records a reading every 20 ms; work that stalls it shows between two readings.
+    const recorder = recordEvery(kit, id, 20, cleanup);
+
+    const pupil = new RawPeer(CONTROLLER, port, { from: PUPIL });
+    cleanup.push(() => pupil.socket.destroy());
+    await until(() => server.getClientCount() === 1);
+    const pupilHandle = [...server.clients.keys()][0];
+    pupil.send(frame(startMessage()));
+    await until(() => pupil.frames.length > 0);
+
+    // One frame of 15,000 catch-up requests: 60 KB, under the 64 KiB request cap.
+    const flood = frame(
+      pads((c) =>
+        Array.from({ length: 15_000 }).reduce<PadCollection>(
+          (m) => m.addPad('startConnection', {}, false),
+          c,
+        ),
+      ),
+    );
+    expect(flood.length).toBeLessThan(64 * 1024);
+    const peers: RawPeer[] = [];
+    cleanup.push(() => peers.forEach((p) => p.socket.destroy()));
+    const open = async (from: string[]) => {
+      const before = server.getClientCount();
+      const made = from.map((address) => new RawPeer(CONTROLLER, port, { from: address }));
+      peers.push(...made);
+      await until(() => server.getClientCount() === before + made.length);
+      return made;
+    };
+    /** Each peer sends the flood once a second for `seconds`, also after it was closed. */
+    const repeat = async (list: RawPeer[], seconds: number) => {
+      for (let s = 0; s < seconds; s++) {
+        for (const p of list) if (!p.closed) p.send(flood);
+        await sleep(1000);
+      }
+    };
+
+    const [single] = await open(['127.0.7.9']);
+    single.send(flood);
+    await sleep(500);
+    // Eight links from one address, then 32 from four.
+    await repeat(await open(Array.from({ length: 8 }, () => '127.0.7.1')), 5);
+    await repeat(await open(Array.from({ length: 32 }, (_, i) => `127.0.7.${2 + (i % 4)}`)), 5);
+    expect(recorder.longestBusyMs).toBeLessThan(100);
+    expect(recorder.longestGapMs).toBeLessThan(1000);
+    // The pupil stayed; the links that kept flooding were closed.
+    expect(server.clients.has(pupilHandle)).toBe(true);
+    expect(pupil.closed).toBe(false);
+    await until(() => peers.slice(1).every((p) => p.closed));
+
+    // One line for each refusing link, and the pupil's link none.
+    const refusals = lines.filter((l) => l.startsWith('server: viewer ') && l.includes(' refused: '));
+    const byLink = new Map<string, number>();
+    for (const l of refusals) {
+      const handle = /viewer (\d+)/.exec(l)![1];
+      byLink.set(handle, (byLink.get(handle) ?? 0) + 1);
+    }
+    expect(byLink.size).toBe(peers.length);
+    expect([...byLink.values()].every((count) => count === 1)).toBe(true);
+    expect(byLink.has(String(pupilHandle))).toBe(false);
+    expect(lines.length).toBeLessThan(20 * peers.length);
+
+    // The teacher stops; the pupil ends with every reading, in order.
+    recorder.stop();
+    // Some 12 s at a reading every 20 ms: fewer on a loaded machine, never none.
+    expect((await endsIdentical(kit, id, pupil)).length).toBeGreaterThan(100);
+  }, 60_000);
+});
+
+describe('a class of viewers, over loopback TCP', () => {
+  const cleanup: (() => unknown)[] = [];
+  afterEach(async () => {
+    for (const fn of cleanup.splice(0).reverse()) await fn();
+  });
+
+  it('takes 100 pupils that each end identical to the teacher, refuses the next, and keeps the page its own sockets', async () => {
+    const kit = makeSharingKit({}, true);
+    const { sockets, server, id, port } = await shareOnLoopback(kit, cleanup);
+    const { maxLinks, maxPerPeer } = SESSION_LIMITS.acceptLimits;
+    expect(maxLinks).toBe(100);
+    let n = 0;
+    const record = (count: number) => {
+      const list = Array.from({ length: count }, () => ({ time: n * 20_000, value: n / 8, n: ++n }));
+      kit.datastore.addSamples({ [id]: list });
+    };
+    record(3000);
+    const pupils: RawPeer[] = [];
+    cleanup.push(() => pupils.forEach((p) => p.socket.destroy()));
+    // Pupils from as many addresses as the per-peer cap asks, joining in rounds as a class does.
+    for (let round = 0; pupils.length < maxLinks; round++) {
+      const joining = Array.from(
+        { length: Math.min(25, maxLinks - pupils.length) },
+        (_, k) =>
+          new RawPeer(CONTROLLER, port, {
+            from: `127.0.5.${1 + Math.floor((pupils.length + k) / maxPerPeer)}`,
+          }),
+      );
+      pupils.push(...joining);
+      await until(() => server.getClientCount() === pupils.length);
+      for (const p of joining) p.send(frame(viewerStartMessage(`Pupil ${pupils.indexOf(p)}`)));
+      record(200);
+    }
+    // The 101st is closed as it arrives, and the page can still open every socket of its own.
+    const extra = new RawPeer(CONTROLLER, port, { from: '127.0.5.200' });
+    cleanup.push(() => extra.socket.destroy());
+    await until(() => extra.closed);
+    const own = await Promise.all(
+      Array.from({ length: SESSION_LIMITS.maxSockets - 2 }, () => sockets.tcp.create()),
+    );
+    expect(own.every((s) => s > 0)).toBe(true);
+    for (const s of own) await sockets.tcp.close(s);
+
     kit.datastore.finalise();
     const expected = kit.datastore
       .getSeriesById(id)!
       .originalSamples.toArray()
-      .map((s) => [s.time, s.n, s.value]);
-    const got = () => {
-      const out: [number, number, number][] = [];
-      let finalised = false;
-      for (const f of pupil.frames) {
-        for (const e of kit.padmanager.decodePadsArrayBuffer(asPacket(new Uint8Array(f)), {})) {
-          const fields = (e as Record<string, { calibratedSamples?: unknown } | undefined>).calibratedSamples;
-          const list = (fields?.calibratedSamples ?? []) as {
-            samples: { time: number; n: number; value: number }[];
-            seriesFinalised: boolean;
-          }[];
-          for (const r of list) {
-            for (const s of r.samples) out.push([s.time, s.n, s.value]);
-            finalised ||= r.seriesFinalised;
-          }
-        }
-      }
-      return { out, finalised };
-    };
-    await until(() => got().finalised, 15_000);
-    const received = got().out;
-    expect(received.length).toBe(expected.length);
-    expect(received.map((s) => s.slice(0, 2))).toEqual(expected.map((s) => s.slice(0, 2)));
-    for (const [i, s] of received.entries()) expect(s[2]).toBeCloseTo(expected[i][2] as number, 5);
-    // No reading is missing, and the recording never stalled for long.
-    expect(expected.map((s) => s[1])).toEqual(Array.from({ length: expected.length }, (_, i) => i + 1));
-    expect(expected.length).toBeGreaterThan(50);
-    expect(longestGapMs).toBeLessThan(1000);
-    expect(pupil.closed).toBe(false);
+      .map((s) => [s.time, s.n, Math.fround(s.value ?? NaN)]);
+    const key = `${kit.datastore.getSeriesGroup(id)}/${SLT}`;
+    await until(
+      () => pupils.every((p) => readShare(p.frames, kit.padmanager).series.get(key)?.finalised),
+      30_000,
+    );
+    for (const p of pupils) {
+      const share = readShare(p.frames, kit.padmanager);
+      expect(share.catchUps).toBe(1);
+      expect(share.series.get(key)!.name).toBe('Temperature');
+      expect(share.series.get(key)!.samples).toEqual(expected);
+      expect(p.closed).toBe(false);
+    }
+    expect(server.getClientCount()).toBe(maxLinks);
+    const names = [...server.getConnections().values()].map((r) => r.name);
+    expect(new Set(names).size).toBe(maxLinks);
   }, 60_000);
 });
+
+/**
+ * The teacher's copy sharing over loopback TCP, with one series in a run: the page's sockets as the
+ * host gives them (its budget, and the caps of a listening socket), on a /22 network.
+ */
+async function shareOnLoopback(kit: SharingKit, cleanup: (() => unknown)[]) {
+  const sockets = new NodeSockets({
+    interfaces: [{ name: 'simA', address: CONTROLLER, prefixLength: 22 }],
+    anyAddress: CONTROLLER,
+    broadcastTargets: [],
+    loopbackOnly: true,
+    maxSockets: SESSION_LIMITS.maxSockets,
+    acceptLimits: SESSION_LIMITS.acceptLimits,
+  });
+  cleanup.push(() => sockets.closeAll());
+  const bridge = new QmbLogger(emptyPlatform({ sockets }), { server: { port: 0, discoveryPort: 0 } });
+  cleanup.push(() => bridge.dispose());
+  provide(QMBLOGGER, bridge);
+  const server = kit.server();
+  cleanup.push(() => server.close());
+  const id = kit.makeSeries('Temperature');
+  kit.datastore.setStartLogTime(id, SLT);
+  kit.runs.addSeriesToStartLogTime(id, SLT);
+  // Sharing starts at once (the sockets are made on demand).
+  kit.loggers.startAdvertise('Teacher');
+  await until(() => bridge.zubServer?.listening === true);
+  const port = (await sockets.tcpServer.getSockets())[0].localPort!;
+  return { sockets, bridge, server, id, port };
+}
+
+/**
+ * The teacher's recording: a reading every `everyMs`; the longest gap between two, and the most
+ * processor time the process spent between two. A gap is also what other programs on a busy
+ * machine take of it; the processor time is the work that kept the recording waiting.
+ */
+function recordEvery(kit: SharingKit, id: string, everyMs: number, cleanup: (() => unknown)[]) {
+  let n = 0;
+  let last = performance.now();
+  let lastCpu = process.cpuUsage();
+  const state = { longestGapMs: 0, longestBusyMs: 0, stop: () => clearInterval(timer) };
+  const timer = setInterval(() => {
+    const now = performance.now();
+    const cpu = process.cpuUsage(lastCpu);
+    lastCpu = process.cpuUsage();
+    state.longestGapMs = Math.max(state.longestGapMs, now - last);
+    state.longestBusyMs = Math.max(state.longestBusyMs, (cpu.user + cpu.system) / 1000);
+    last = now;
+    kit.datastore.addSamples({ [id]: [{ time: n * everyMs * 1000, value: Math.sin(n / 50), n: n + 1 }] });
+    n++;
+  }, everyMs);
+  cleanup.push(state.stop);
+  return state;
+}
+
+/** Ends the recording and waits until the raw pupil holds every reading of it, in order. */
+async function endsIdentical(kit: SharingKit, id: string, pupil: RawPeer) {
+  kit.datastore.finalise();
+  const expected = kit.datastore
+    .getSeriesById(id)!
+    .originalSamples.toArray()
+    .map((s) => [s.time, s.n, s.value]);
+  const share = () =>
+    readShare(pupil.frames, kit.padmanager).series.get(`${kit.datastore.getSeriesGroup(id)}/${SLT}`);
+  await until(() => share()?.finalised === true, 15_000);
+  const got = share()!.samples;
+  expect(got.length).toBe(expected.length);
+  expect(got.map((s) => s.slice(0, 2))).toEqual(expected.map((s) => s.slice(0, 2)));
+  for (const [i, s] of got.entries()) expect(s[2]).toBeCloseTo(expected[i][2] as number, 5);
+  return expected;
+}

@@ -44,8 +44,11 @@ export class SharingBridge extends MemoryBridge {
     return this.backedUp.has(handle);
   }
 
-  /** A viewer connects: its link, whose messages from the server land in `received`. */
-  acceptViewer(): { link: MemoryLink; received: Uint8Array[] } {
+  /**
+   * A viewer connects: its link, whose messages from the server land in `received`, copied unless
+   * `copy` is false (benchmarks, which count the bytes and must not time the harness's copies).
+   */
+  acceptViewer(copy = true): { link: MemoryLink; received: Uint8Array[] } {
     const received: Uint8Array[] = [];
     const id = this.nextSocket++;
     const record: LoggerRecord = {
@@ -57,7 +60,7 @@ export class SharingBridge extends MemoryBridge {
       loggerTransport: 'WiFi',
       loggerProtocol: 'viewer',
     };
-    this.addDevice(record, (bytes) => void received.push(bytes.slice()));
+    this.addDevice(record, (bytes) => void received.push(copy ? bytes.slice() : bytes));
     const join = this.onJoin;
     const leave = this.onLeave;
     this.reconnectOpenConnectionM(

@@ -164,7 +164,13 @@ function toSample(v: unknown): Sample | null {
   return { time, n, value } as Sample;
 }
 
+/** Readings from the controller: the link delivers, whatever is done with them. */
+function delivered(d: ViewerContext): void {
+  d.lastDeliveryMs = Date.now();
+}
+
 const calibratedSamples: ViewerHandler = (d, body) => {
+  delivered(d);
   const store = env.datastore();
   for (const entry of records(body.calibratedSamples)) {
     const slt = startLogTime(entry.startLogTime);
@@ -202,6 +208,7 @@ const calibratedSamples: ViewerHandler = (d, body) => {
 };
 
 const calibratedLatestValues: ViewerHandler = (d, body) => {
+  delivered(d);
   if (d.logControl?.calibrating === true) return;
   const store = env.datastore();
   const out: SamplesMap = {};

@@ -6,6 +6,8 @@ import type { ActiveColumn } from '../../loggers/driver/driver-channels.ts';
 export interface ViewerContext extends SmartContext {
   readonly groupCache: GroupCache;
   readonly remoteToLocalGroup: Map<number, number>;
+  /** When readings last came; the recording's silence watch reads it. */
+  lastDeliveryMs: number | null;
   activeColumns?: Map<number, ActiveColumn>;
   getActiveGroup(channelNumber: number): number | null;
   setActiveGroup(channelNumber: number, groupHandle: number | null): void;

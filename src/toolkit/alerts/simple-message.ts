@@ -5,6 +5,7 @@ import { MultiWidget } from '../multi-widget.ts';
 import { UI } from '../services.ts';
 import { TagWidget } from '../tag-widget.ts';
 import { ALERT_ICON, TICK_ICON } from './menu-alert.ts';
+import { FAIL_ICON } from './alert-icons.ts';
 
 /**
  * A short message with an icon; it puts itself on the modal stack at once. Its onClosed runs after
@@ -48,7 +49,7 @@ export class SuccessWidget extends MenuSimpleMessage {
 
 export class FailWidget extends MenuSimpleMessage {
   constructor(title: string | null, message: string | null, onClosed?: (() => void) | null) {
-    super(title, message ?? 'Failed', null, 'img/button/redcross.svg', onClosed);
+    super(title, message ?? 'Failed', null, FAIL_ICON, onClosed);
   }
 }
 

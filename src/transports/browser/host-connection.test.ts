@@ -36,6 +36,7 @@ describe('the kept link to the host', () => {
     open: () => (opens.shift() ?? (() => Promise.reject(new Error('no host'))))(),
     probe: async () => access,
     retryMs: 100,
+    retryMaxMs: 1000,
     refusedRetryMs: 500,
   });
 
@@ -60,11 +61,19 @@ describe('the kept link to the host', () => {
     expect(closed).toHaveBeenCalledTimes(1);
     expect(conn.state).toBe('away');
     await expect(conn.request('ping', { text: 'x' })).rejects.toThrow('the host is away');
-    // Two tries find nothing; the third finds the restarted host.
-    await vi.advanceTimersByTimeAsync(250);
+    // Tries 100, 200 and 400 ms apart find nothing, and open no host socket while nothing answers.
+    const tried = vi.fn(() => Promise.reject(new Error('no host')));
+    opens.push(tried as () => Promise<HostLink>);
+    await vi.advanceTimersByTimeAsync(750);
     expect(conn.state).toBe('away');
+    expect(tried).not.toHaveBeenCalled();
+    opens.length = 0;
+    // The fourth, 800 ms later, finds the restarted host.
     const second = fakeLink('second');
     opens.push(async () => second);
+    access = 'ok';
+    await vi.advanceTimersByTimeAsync(700);
+    expect(conn.state).toBe('away');
     await vi.advanceTimersByTimeAsync(100);
     expect(reaches).toEqual(['away', 'connected']);
     expect(await conn.request('ping', { text: 'x' })).toEqual({ name: 'second' });
@@ -83,6 +92,7 @@ describe('the kept link to the host', () => {
     await vi.advanceTimersByTimeAsync(1200);
     expect(conn.state).toBe('refused');
     opens.push(async () => fakeLink('kept key'));
+    access = 'ok';
     await vi.advanceTimersByTimeAsync(500);
     expect(reaches).toEqual(['connected']);
     conn.close();

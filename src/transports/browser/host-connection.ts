@@ -27,14 +27,20 @@ export interface HostConnectionDeps {
   /** Opens a link and proves it answers; rejects when no host takes it. */
   open(): Promise<HostLink>;
   probe(): Promise<HostAccess>;
-  /** Pause between tries while the host is away (ms). */
+  /** First pause between tries while the host is away (ms); it doubles up to `retryMaxMs`. */
   retryMs?: number;
+  retryMaxMs?: number;
   /** Pause between tries while the host refuses this page's key: it may be restarted with it (ms). */
   refusedRetryMs?: number;
 }
 
-/** Between tries while the host is away: a restarted host is found within about a second. */
+/**
+ * Between tries while the host is away: the first a second after it went, so a restarted host is
+ * found at once, then twice as long each time up to the longest. The browser writes each failed
+ * try into the console itself; spacing them keeps that to a few lines, not two a second.
+ */
 export const HOST_RETRY_MS = 1000;
+export const HOST_RETRY_MAX_MS = 5000;
 export const HOST_REFUSED_RETRY_MS = 5000;
 
 /**
@@ -51,6 +57,8 @@ export class HostConnection implements HostChannel {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private trying = false;
   private closed = false;
+  /** Tries that found no host since the link went. */
+  private failedTries = 0;
 
   constructor(
     private readonly deps: HostConnectionDeps,
@@ -100,6 +108,7 @@ export class HostConnection implements HostChannel {
 
   private attach(link: HostLink): void {
     this.link = link;
+    this.failedTries = 0;
     link.onEvent((event) => {
       if (this.link !== link) return;
       for (const listener of this.eventListeners) listener(event);
@@ -116,10 +125,11 @@ export class HostConnection implements HostChannel {
 
   private schedule(): void {
     if (this.closed || this.timer !== null) return;
+    const first = this.deps.retryMs ?? HOST_RETRY_MS;
     const wait =
       this.reach === 'refused'
         ? (this.deps.refusedRetryMs ?? HOST_REFUSED_RETRY_MS)
-        : (this.deps.retryMs ?? HOST_RETRY_MS);
+        : Math.min(first * 2 ** this.failedTries, this.deps.retryMaxMs ?? HOST_RETRY_MAX_MS);
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.tryAgain();
@@ -130,14 +140,20 @@ export class HostConnection implements HostChannel {
     if (this.trying || this.closed || this.link) return;
     this.trying = true;
     try {
-      const link = await this.deps.open();
-      if (this.closed) return link.close();
-      this.attach(link);
-      this.setReach('connected');
-      return;
-    } catch {
-      // Why it did not take the page decides what the page says.
+      // One plain request first: while nothing listens, a try costs one refused connection, and
+      // the host socket is opened only once a host takes the page's key.
       const access = await this.deps.probe().catch((): HostAccess => 'absent');
+      if (this.closed) return;
+      if (access === 'ok') {
+        const link = await this.deps.open().catch(() => null);
+        if (link && this.closed) return link.close();
+        if (link) {
+          this.attach(link);
+          this.setReach('connected');
+          return;
+        }
+      }
+      this.failedTries++;
       this.setReach(access === 'refused' ? 'refused' : 'away');
     } finally {
       this.trying = false;

@@ -203,6 +203,12 @@ export class NodeSockets implements PlatformSockets {
     return this.tcpEntries.size + this.servers.size + this.udpEntries.size;
   }
 
+  /**
+   * Connections a listening socket accepted under its caps: they have a budget of their own
+   * (`acceptLimits`), apart from the sockets the user opens itself.
+   */
+  private readonly acceptedIds = new Set<number>();
+
   /** Bytes the TCP sockets hold that their peers have not yet taken. */
   get bufferedBytes(): number {
     let n = 0;
@@ -236,10 +242,14 @@ export class NodeSockets implements PlatformSockets {
     return false;
   }
 
-  private newId(): number {
+  /** A new id; an accepted connection already counted against a listener's caps is not counted here. */
+  private newId(accepted = false): number {
     if (this.closed) throw new Error('sockets closed');
-    if (this.openSockets >= (this.profile.maxSockets ?? Infinity)) throw new Error('too many sockets');
-    return this.nextId++;
+    const own = this.openSockets - this.acceptedIds.size;
+    if (!accepted && own >= (this.profile.maxSockets ?? Infinity)) throw new Error('too many sockets');
+    const id = this.nextId++;
+    if (accepted) this.acceptedIds.add(id);
+    return id;
   }
 
   /** Whether `address` is one of this computer's own: another page of this host connecting. */
@@ -275,6 +285,7 @@ export class NodeSockets implements PlatformSockets {
     }
     for (const stop of [...this.browses]) stop();
     this.tcpEntries.clear();
+    this.acceptedIds.clear();
     this.servers.clear();
     this.udpEntries.clear();
   }
@@ -382,6 +393,7 @@ export class NodeSockets implements PlatformSockets {
       close: async (id) => {
         const entry = entryOf(id);
         this.tcpEntries.delete(id);
+        this.acceptedIds.delete(id);
         entry?.settle?.(ERR_CLOSED);
         entry?.socket?.destroy();
       },
@@ -437,7 +449,7 @@ export class NodeSockets implements PlatformSockets {
               if (this.servers.get(id) !== entry || entry.server !== server) throw new Error('closed');
               if (counter && (release = counter.admit(peerAddress, this.isOwnAddress(peerAddress))) === null)
                 throw new Error('over the cap');
-              clientId = this.newId();
+              clientId = this.newId(counter !== null);
             } catch {
               release?.();
               socket.destroy();

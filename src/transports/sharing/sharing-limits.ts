@@ -1,11 +1,13 @@
 /**
  * The limits every sharing server and viewer keeps against a peer that misbehaves: what one request
  * may make us send, how long a new link may wait before it asks for its catch-up, how many links a
- * peer and all peers may hold, and how large a frame either side takes. The host keeps the same
- * link caps for a page's listening socket, so a flood never reaches the page's socket budget.
+ * peer and all peers may hold, how much of a request and of one delivery we read, and how large a
+ * frame either side takes. The host keeps the same link caps for a page's listening socket, and
+ * counts the connections it accepts apart from the sockets the page opens itself, so a class of
+ * viewers never takes the sockets the page needs for its devices and discovery.
  */
 
-/** The page's socket budget at the host; the link caps stay well below it. */
+/** Sockets a page opens itself at the host (devices, discovery, its listening socket). */
 export const PAGE_SOCKET_BUDGET = 64;
 
 export const SHARING_LIMITS = {
@@ -22,10 +24,18 @@ export const SHARING_LIMITS = {
    * its address (pupils' browsers served with `--network`); they count against the total only.
    */
   maxLinksPerPeer: 8,
-  /** Viewer links open at once in all; the rest of the budget is the program's own. */
-  maxLinks: 32,
+  /** Viewer links open at once in all: a class with the teacher's other screens. */
+  maxLinks: 100,
   /** The largest message a viewer sends a controller (its requests are a few hundred bytes). */
   maxRequestBytes: 64 * 1024,
+  /** PADs read of one request; a viewer's start message has six. The rest is not even decoded. */
+  padsPerRequest: 32,
+  /** Requests read of one delivery on one link; the rest of the delivery is dropped. */
+  requestsPerDelivery: 16,
+  /** Time one link's delivery may take of the page (a catch-up may take most of it); the rest is dropped. */
+  deliveryBudgetMs: 50,
+  /** Requests with something refused in them that close the link; a viewer sends none. */
+  refusedRequestsToClose: 3,
 } as const;
 
 export type SharingLimits = typeof SHARING_LIMITS;

@@ -1,0 +1,198 @@
+import { startHost } from '../host/server.ts';
+import { PadCollection } from '../src/smart/pad/pad-collection.ts';
+import { ParameterAndActionDescriptors } from '../src/smart/pad/padmanager.ts';
+import { readShare, viewerStartMessage } from '../src/sharing/testing/raw-viewer.ts';
+import { frame, RawPeer } from '../src/sharing/testing/raw-peer.ts';
+import { SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
+import { expect, test } from './support/host.ts';
+import { startButton } from './shell-support.ts';
+import {
+  closeTop,
+  connectBuiltInSensors,
+  contents,
+  joinShare,
+  openWindow,
+  startSharing,
+  viewing,
+} from './support/sharing-windows.ts';
+
+// The teacher on a /22 network; two pupils' windows; the rest of the class are raw viewers on
+// loopback addresses of their own, as many to an address as the per-peer cap lets through.
+const TEACHER = '127.0.0.186';
+const PUPILS = ['127.0.0.187', '127.0.0.188'];
+const CLASS = 100;
+const RAW = CLASS - PUPILS.length;
+const rawAddress = (i: number) => `127.0.16.${1 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer)}`;
+
+test('a class of 100 pupils joins a recording and each ends with exactly what the teacher recorded', async ({
+  browser,
+}, info) => {
+  test.setTimeout(180_000);
+  const host = await startHost({
+    root: 'dist',
+    port: 0,
+    network: false,
+    testNetwork: {
+      stations: {
+        T: { address: TEACHER, prefixLength: 22 },
+        P0: { address: PUPILS[0] },
+        P1: { address: PUPILS[1] },
+      },
+      broadcastTargets: [TEACHER, ...PUPILS],
+    },
+  });
+  const raw: RawPeer[] = [];
+  try {
+    const teacher = await openWindow(browser, host, 'T', { builtInSensors: true });
+    const pupils = [await openWindow(browser, host, 'P0', {}), await openWindow(browser, host, 'P1', {})];
+    await connectBuiltInSensors(teacher);
+    await startSharing(teacher, 'Class 7');
+    await closeTop(teacher);
+    for (const pupil of pupils) {
+      await joinShare(pupil, 'Class 7');
+      await closeTop(pupil);
+    }
+
+    // The rest of the class joins the listening socket as viewers do: the start message at once.
+    for (let i = 0; i < RAW; i++) {
+      const peer = new RawPeer(TEACHER, 9001, { from: rawAddress(i) });
+      peer.socket.once('connect', () => peer.send(frame(viewerStartMessage(`Raw ${i}`))));
+      raw.push(peer);
+    }
+    const status = teacher.locator('#left .statusCounter');
+    await expect(status).toHaveText(String(CLASS), { timeout: 30_000 });
+    await teacher.screenshot({ path: info.outputPath('teacher-class.png') });
+
+    // The teacher records for a few seconds with the whole class watching.
+    await startButton(teacher).click();
+    const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
+    await expect(stop).toBeVisible();
+    await teacher.waitForTimeout(4000);
+    await stop.click();
+    await expect(startButton(teacher)).toBeVisible();
+
+    const expected = await contents(teacher);
+    expect(Object.values(expected).some((s) => s.length > 10)).toBe(true);
+    for (const pupil of pupils)
+      await expect.poll(() => contents(pupil), { timeout: 30_000 }).toEqual(expected);
+    await pupils[0].screenshot({ path: info.outputPath('pupil-class.png') });
+
+    // Every raw pupil has the same samples of every series, by name, and was never dropped.
+    const asRaw = Object.fromEntries(
+      Object.entries(expected).map(([name, list]) => [
+        name,
+        list.map(([t, v]) => [t, v === null ? null : Math.fround(v)]),
+      ]),
+    );
+    const rawContents = (peer: RawPeer) => {
+      const out: Record<string, [number, number | null][]> = {};
+      for (const s of readShare(peer.frames).series.values()) {
+        if (s.name in asRaw) out[s.name] = s.samples.map(([t, , v]) => [t, v]);
+      }
+      return out;
+    };
+    await expect
+      .poll(() => raw.filter((p) => JSON.stringify(rawContents(p)) !== JSON.stringify(asRaw)).length, {
+        timeout: 30_000,
+      })
+      .toBe(0);
+    expect(raw.filter((p) => p.closed)).toHaveLength(0);
+    await expect(status).toHaveText(String(CLASS));
+    for (const p of [teacher, ...pupils]) await p.context().close();
+  } finally {
+    raw.forEach((p) => p.socket.destroy());
+    await host.close();
+  }
+});
+
+// The flood's own stations: the teacher, a good pupil, and the flooding addresses.
+const FLOOD_TEACHER = '127.0.0.190';
+const FLOOD_PUPIL = '127.0.0.191';
+
+test("floods of catch-up requests under the caps neither stall the teacher's window nor drop its pupil, and each refusing link is said once", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const host = await startHost({
+    root: 'dist',
+    port: 0,
+    network: false,
+    testNetwork: {
+      stations: { T: { address: FLOOD_TEACHER }, P: { address: FLOOD_PUPIL } },
+      broadcastTargets: [FLOOD_TEACHER, FLOOD_PUPIL],
+    },
+  });
+  const raw: RawPeer[] = [];
+  try {
+    const teacher = await openWindow(browser, host, 'T', { builtInSensors: true });
+    const lines: string[] = [];
+    teacher.on('console', (m) => lines.push(m.text()));
+    // The teacher's longest task from now on: what a user feels as the window not answering.
+    await teacher.evaluate(() => {
+      const w = window as unknown as { longestTaskMs: number };
+      w.longestTaskMs = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.longestTaskMs = Math.max(w.longestTaskMs, e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    const pupil = await openWindow(browser, host, 'P', {});
+    await connectBuiltInSensors(teacher);
+    await startSharing(teacher, 'Lab 9');
+    await closeTop(teacher);
+    await joinShare(pupil, 'Lab 9');
+    await closeTop(pupil);
+    await startButton(teacher).click();
+    const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
+    await expect(stop).toBeVisible();
+    await teacher.waitForTimeout(1000);
+    await teacher.evaluate(() => ((window as unknown as { longestTaskMs: number }).longestTaskMs = 0));
+
+    // One frame of 15,000 catch-up requests (60 KB, under the request cap), then the same frame
+    // once a second on 8 links from one address, then on 32 links from four.
+    const requests = new PadCollection(new ParameterAndActionDescriptors());
+    for (let i = 0; i < 15_000; i++) requests.addPad('startConnection', {}, false);
+    const flood = frame(requests.finalise());
+    expect(flood.length).toBeLessThan(SHARING_LIMITS.maxRequestBytes);
+    const open = (from: string[]) =>
+      from.map((address) => {
+        const p = new RawPeer(FLOOD_TEACHER, 9001, { from: address });
+        raw.push(p);
+        return p;
+      });
+    const repeat = async (list: RawPeer[], seconds: number) => {
+      for (let s = 0; s < seconds; s++) {
+        for (const p of list) if (!p.closed) p.send(flood);
+        await teacher.waitForTimeout(1000);
+      }
+    };
+    await repeat(open(['127.0.17.9']), 1);
+    await repeat(open(Array.from({ length: 8 }, () => '127.0.17.1')), 5);
+    await repeat(open(Array.from({ length: 32 }, (_, i) => `127.0.17.${2 + (i % 4)}`)), 5);
+    const longest = await teacher.evaluate(
+      () => (window as unknown as { longestTaskMs: number }).longestTaskMs,
+    );
+    expect(longest).toBeLessThan(100);
+    // The links that kept at it were closed; the one that sent a single frame is merely refused.
+    await expect.poll(() => raw.slice(1).every((p) => p.closed), { timeout: 10_000 }).toBe(true);
+
+    // The pupil is still viewing and ends with exactly the teacher's readings.
+    await expect(viewing(pupil)).toBeVisible();
+    await stop.click();
+    await expect(startButton(teacher)).toBeVisible();
+    const expected = await contents(teacher);
+    await expect.poll(() => contents(pupil), { timeout: 20_000 }).toEqual(expected);
+    // Its recording ran longer than the silence watch allows: the controller's readings count as
+    // deliveries, so nothing says the share went quiet.
+    await expect(pupil.locator('.simpleMessage')).toHaveCount(0);
+
+    // One refusal line for each flooding link, not one per request.
+    const refusals = lines.filter((l) => l.includes(' refused: '));
+    const links = new Set(refusals.map((l) => /viewer (\d+)/.exec(l)?.[1]));
+    expect(refusals).toHaveLength(raw.length);
+    expect(links.size).toBe(raw.length);
+    for (const p of [teacher, pupil]) await p.context().close();
+  } finally {
+    raw.forEach((p) => p.socket.destroy());
+    await host.close();
+  }
+});
