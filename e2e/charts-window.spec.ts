@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { withWifiNetwork } from './support/wifi-network.ts';
+import { settledLook } from './support/settled.ts';
 import { SimLogger, simRange, simSensor } from '../src/gp/testing/sim-logger/index.ts';
 import {
   inPage,
@@ -396,16 +397,17 @@ test.describe('touch on the main graph', () => {
       for (let i = 1; i <= 5; i++) await touch('touchMove', [[x + (dx * i) / 5, y]]);
       await touch('touchEnd', []);
     };
-    // Zoomed in from the view menu, so that there is room to pan.
-    const whole = await ticks();
+    // Zoomed in from the view menu, so that there is room to pan. Each look at the axis waits for
+    // the graph to come to rest: a zoom or a pan lays the axis out over more than one frame.
+    const whole = await settledLook(page, ticks);
     await page.locator('#item0head .itemMenuButton').click();
     await page.locator('.itemWidgetMenu').getByText('Zoom in', { exact: true }).click();
     await page.mouse.click(x, y);
     await expect.poll(ticks).not.toBe(whole);
-    const before = await ticks();
+    const before = await settledLook(page, ticks);
     await drag(200);
     await expect.poll(ticks).not.toBe(before);
-    const panned = await ticks();
+    const panned = await settledLook(page, ticks);
     await page.screenshot({ path: info.outputPath('graph-touch-panned.png') });
 
     // Two fingers down one after the other, spread apart and lifted one by one.
@@ -421,8 +423,7 @@ test.describe('touch on the main graph', () => {
       ]);
     await touch('touchMove', [[x - 110, y]]);
     await touch('touchEnd', []);
-    await page.waitForTimeout(300);
-    expect(await ticks()).toBe(panned);
+    expect(await settledLook(page, ticks)).toBe(panned);
 
     // A later drag back pans as the first one did: no finger's gesture is still being followed.
     await drag(-200);

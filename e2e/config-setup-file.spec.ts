@@ -48,13 +48,23 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
 
     // The setup names both sensors the logger has on.
     await fileMenuLine(page, 'saveSetup');
+    // The picker makes the file and the save writes it a moment after the press: until then there is
+    // no file to read (a read of a missing handle throws, which would end a poll at once).
     const saved = () =>
       page.evaluate(async () => {
         const dir = await navigator.storage.getDirectory();
-        return (await (await dir.getFileHandle('lesson.qzs')).getFile()).text();
+        const handle = await dir.getFileHandle('lesson.qzs').catch(() => undefined);
+        return handle ? (await handle.getFile()).text() : '';
       });
-    await expect.poll(saved).toContain('SetupFile=1');
-    expect((await saved()).match(/^ChanSensorName=INTCHAN\d/gm)).toHaveLength(2);
+    await expect
+      .poll(async () => {
+        const text = await saved();
+        return {
+          setup: text.includes('SetupFile=1'),
+          sensors: text.match(/^ChanSensorName=INTCHAN\d/gm)?.length,
+        };
+      })
+      .toEqual({ setup: true, sensors: 2 });
 
     // The second sensor switched off by hand in the Devices menu.
     await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
@@ -82,17 +92,18 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
     await expect(next).not.toHaveClass(/dimMe/, { timeout: 15_000 });
     await page.screenshot({ path: info.outputPath('open-setup-configure-sensors.png') });
     // The busy layer lies over the whole window, the top bar and the left bar too; the dialog over it.
-    const covered = await page.evaluate(() =>
-      ['#topBar .buttonNormal', '#left', '#bottom .wideButton', '.askForSensors .textButton'].map((sel) => {
-        const r = document.querySelector(sel)!.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        return hit?.closest('.weAreBusy') !== null;
-      }),
-    );
-    expect(covered).toEqual([true, true, true, false]);
+    const covered = () =>
+      page.evaluate(() =>
+        ['#topBar .buttonNormal', '#left', '#bottom .wideButton', '.askForSensors .textButton'].map((sel) => {
+          const r = document.querySelector(sel)!.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return hit?.closest('.weAreBusy') !== null;
+        }),
+      );
+    await expect.poll(covered).toEqual([true, true, true, false]);
     await next.click();
     await expect(dialog).toBeHidden();
-    expect(await channelsOn(page, '127.0.0.167')).toEqual([true, true]);
+    await expect.poll(() => channelsOn(page, '127.0.0.167')).toEqual([true, true]);
     expect(sim.protocolErrors).toEqual([]);
     expect(consoleErrors).toEqual([]);
   });
