@@ -97,7 +97,7 @@ test.describe('the table in the window', () => {
     await expect(page.locator('.chartOptions')).toBeVisible();
     await page.screenshot({ path: info.outputPath('table-chart-popup.png') });
     await page.locator('#item0_graphLine').click();
-    expect(await setting(page, 'item0')).toEqual({ innards: 'graphLine' });
+    await expect.poll(() => setting(page, 'item0')).toEqual({ innards: 'graphLine' });
     expect(consoleErrors).toEqual([]);
   });
 });
@@ -279,15 +279,21 @@ test('a table of 8 series scrolled sideways shows every column with its values',
         const cell = row1.locator('.table.cell').nth(n);
         await cell.scrollIntoViewIfNeeded();
         await expect(cell).toHaveText(String(100 * n));
-        const r = (await cell.boundingBox())!;
-        // The cell lies inside the table's visible box, not cut off by the data area.
-        expect(r.x).toBeGreaterThanOrEqual(box.x - 1);
-        expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width + 1);
-        const shown = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '', {
-          x: r.x + r.width / 2,
-          y: r.y + r.height / 2,
-        });
-        expect(shown).toBe(String(100 * n));
+        // Looked at until the scroll has brought it in.
+        await expect(async () => {
+          const r = (await cell.boundingBox())!;
+          // The cell lies inside the table's visible box, not cut off by the data area.
+          expect(r.x).toBeGreaterThanOrEqual(box.x - 1);
+          expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width + 1);
+          const shown = await page.evaluate(
+            ({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '',
+            {
+              x: r.x + r.width / 2,
+              y: r.y + r.height / 2,
+            },
+          );
+          expect(shown).toBe(String(100 * n));
+        }).toPass();
       }
       // The comment cell at the far end is reachable and takes a click.
       const comment = row1.locator('.commentCell');
@@ -329,8 +335,9 @@ test('the User Range popup is filled by clicking into each field and sets the ax
   await page.screenshot({ path: info.outputPath('user-range-filled.png') });
   await popup.locator('.buttonText', { hasText: 'Apply' }).click();
   await expect(popup).toHaveCount(0);
-  const axes = (await setting(page, 'item0axes')) as { rangeUser: { y: { min: number; max: number } } };
-  expect(axes.rangeUser.y).toEqual({ min: -2, max: 8.5 });
+  await expect
+    .poll(async () => ((await setting(page, 'item0axes')) as { rangeUser: { y: unknown } }).rangeUser.y)
+    .toEqual({ min: -2, max: 8.5 });
   expect(consoleErrors).toEqual([]);
 });
 
@@ -352,11 +359,14 @@ test('the numbers chart fits 8 live channels without cutting the last panel, eac
       await page.waitForTimeout(500);
       await page.screenshot({ path: info.outputPath('numbers-8-channels.png') });
       const chart = page.locator('#item0 .numberContainer');
-      const fit = await chart.evaluate((e) => ({ scroll: e.scrollHeight, client: e.clientHeight }));
-      expect(fit.scroll).toBeLessThanOrEqual(fit.client);
-      const bottom = (await chart.boundingBox())!;
-      const last = (await page.locator('#item0 .numberGroup').last().boundingBox())!;
-      expect(last.y + last.height).toBeLessThanOrEqual(bottom.y + bottom.height + 0.5);
+      // The panels are fitted to the view once laid out: looked at until they hold.
+      await expect(async () => {
+        const fit = await chart.evaluate((e) => ({ scroll: e.scrollHeight, client: e.clientHeight }));
+        expect(fit.scroll).toBeLessThanOrEqual(fit.client);
+        const bottom = (await chart.boundingBox())!;
+        const last = (await page.locator('#item0 .numberGroup').last().boundingBox())!;
+        expect(last.y + last.height).toBeLessThanOrEqual(bottom.y + bottom.height + 0.5);
+      }).toPass();
       // Every value reads on white at 3:1 or better, the light series colours included.
       const contrasts = await values.evaluateAll((list) =>
         list.map((e) => {
@@ -452,18 +462,22 @@ test('the pictogram settings and picture chooser: legible rows, the Default Imag
   await expect(dialog).not.toContainText('No data available');
   // The group's name shows whole beside its unit.
   await expect(dialog.locator('.pictoSettingRow').nth(1)).toContainText('Temperature');
-  await expect(dialog.locator('.pictoSettingRow').nth(1).locator('.groupLabelName')).toHaveJSProperty(
-    'scrollWidth',
-    await dialog
-      .locator('.pictoSettingRow')
-      .nth(1)
-      .locator('.groupLabelName')
-      .evaluate((e) => (e as HTMLElement).clientWidth),
-  );
+  // Its scrolling width is its shown width, both read in one look once the dialog is laid out.
+  await expect
+    .poll(() =>
+      dialog
+        .locator('.pictoSettingRow')
+        .nth(1)
+        .locator('.groupLabelName')
+        .evaluate((e) => (e as HTMLElement).scrollWidth - (e as HTMLElement).clientWidth),
+    )
+    .toBe(0);
   // Fitted: Save and Cancel lie inside the dialog.
-  const box = (await dialog.boundingBox())!;
-  const save = (await dialog.locator('.buttonText', { hasText: 'Save' }).boundingBox())!;
-  expect(save.y + save.height).toBeLessThanOrEqual(box.y + box.height);
+  await expect(async () => {
+    const box = (await dialog.boundingBox())!;
+    const save = (await dialog.locator('.buttonText', { hasText: 'Save' }).boundingBox())!;
+    expect(save.y + save.height).toBeLessThanOrEqual(box.y + box.height);
+  }).toPass();
   await page.screenshot({ path: info.outputPath('picto-settings.png') });
 
   await dialog.locator('.pictoSettingRow').nth(1).locator('.pictoTile').click();
