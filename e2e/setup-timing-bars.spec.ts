@@ -78,16 +78,20 @@ for (const size of [
       await expect(left).toContainText('0.090000 s', { timeout: 15_000 });
       await expect(left).toContainText('1.333333 m/s');
       await page.screenshot({ path: info.outputPath('timing-bars-recording.png') });
-      const during = await bars(page);
-      expect(during.count).toBeGreaterThan(0);
-      expect(during.barsRight).toBeLessThanOrEqual(during.plotRight);
+      await expect(async () => {
+        const during = await bars(page);
+        expect(during.count).toBeGreaterThan(0);
+        expect(during.barsRight).toBeLessThanOrEqual(during.plotRight);
+      }).toPass();
       await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
       await expect(startButton(page)).toBeVisible();
       await page.screenshot({ path: info.outputPath('timing-bars-after.png') });
       // The half-width table shows every column's numbers whole.
-      expect(await cutCells(page)).toEqual([]);
-      const after = await bars(page);
-      expect(after.barsRight).toBeLessThanOrEqual(after.plotRight);
+      await expect.poll(() => cutCells(page)).toEqual([]);
+      await expect(async () => {
+        const after = await bars(page);
+        expect(after.barsRight).toBeLessThanOrEqual(after.plotRight);
+      }).toPass();
       // Recalculated from the stored edges, the results keep the latest reading in the left bar.
       await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).click();
       await timeAtA.locator('.switchContainer').click();

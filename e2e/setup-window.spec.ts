@@ -48,11 +48,13 @@ test.describe('the Setup menu and the Logging popup in the real window', () => {
       await retype(page, 'Series Unit', 'cm');
       await expect(line(page, 'Series Name').locator('input')).toHaveValue('Height');
       await expect(line(page, 'Series Unit').locator('input')).toHaveValue('cm');
-      expect(await logParameters(page, 'logSnapshot')).toMatchObject({
-        manualEntry: true,
-        manualName: 'Height',
-        manualUnit: 'cm',
-      });
+      await expect
+        .poll(() => logParameters(page, 'logSnapshot'))
+        .toMatchObject({
+          manualEntry: true,
+          manualName: 'Height',
+          manualUnit: 'cm',
+        });
       await page.screenshot({ path: info.outputPath('setup-snapshot.png') });
       await setupMenu(page).locator('.closeButton').click();
 
@@ -87,19 +89,21 @@ test.describe('the Setup menu and the Logging popup in the real window', () => {
           .toMatchObject({ row: n + 1 });
       }
       await page.screenshot({ path: info.outputPath('snapshot-taken.png') });
-      const typed = await page.evaluate(() => {
-        const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
-        for (const s of store.series.values())
-          if (s.getName() === 'Height')
-            return s
-              .getAllSamples()
-              .toArray()
-              .map((x: { value: number }) => x.value);
-        return null;
-      });
-      expect(typed).toEqual([12.5, -3, 40]);
-      const logged = await inPage.samples(page);
-      expect(Object.values(logged).every((times) => times.length === 3)).toBe(true);
+      const typed = () =>
+        page.evaluate(() => {
+          const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+          for (const s of store.series.values())
+            if (s.getName() === 'Height')
+              return s
+                .getAllSamples()
+                .toArray()
+                .map((x: { value: number }) => x.value);
+          return null;
+        });
+      await expect.poll(typed).toEqual([12.5, -3, 40]);
+      await expect
+        .poll(async () => Object.values(await inPage.samples(page)).every((times) => times.length === 3))
+        .toBe(true);
       await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
       await expect(popup).toBeHidden();
       expect(consoleErrors).toEqual([]);
@@ -189,7 +193,7 @@ test('a timing experiment set up by hand, recorded from the simulated logger, a 
     await expect.poll(results, { timeout: 15_000 }).toMatchObject({ 'Speed at A': [1, 1.25] });
     await page.screenshot({ path: info.outputPath('timing-recording.png') });
     await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
-    expect(await results()).toMatchObject({ 'Time at A': [0.05, 0.04] });
+    await expect.poll(results).toMatchObject({ 'Time at A': [0.05, 0.04] });
 
     // A calculated column goes off without a question and comes back with its values.
     await openSetup(page);
@@ -416,7 +420,7 @@ test('Configure Sensors finishes with the Wi-Fi logger: a sensor on the wrong ra
     await page.screenshot({ path: info.outputPath('configure-sensors-wifi.png') });
     await next.click();
     await expect(dialog).toBeHidden();
-    expect(await channels()).toEqual([
+    await expect.poll(channels).toEqual([
       [true, 1],
       [false, 0],
     ]);
@@ -444,10 +448,13 @@ test('every drop list of the Setup popup opens wholly inside it on a small windo
       await drop.locator('.newDropField').click();
       const list = drop.locator('.newDropList');
       await expect(list).toBeVisible();
-      const box = (await list.boundingBox())!;
-      const room = (await body.boundingBox())!;
-      expect(box.y, `${mode} ${title}`).toBeGreaterThanOrEqual(room.y);
-      expect(box.y + box.height, `${mode} ${title}`).toBeLessThanOrEqual(room.y + room.height);
+      // Looked at until the list is placed (it may open downward first, then be moved to fit).
+      await expect(async () => {
+        const box = (await list.boundingBox())!;
+        const room = (await body.boundingBox())!;
+        expect(box.y, `${mode} ${title}`).toBeGreaterThanOrEqual(room.y);
+        expect(box.y + box.height, `${mode} ${title}`).toBeLessThanOrEqual(room.y + room.height);
+      }).toPass();
       if (title === 'Stop') await page.screenshot({ path: info.outputPath(`${mode}-stop-list.png`) });
       // The current entry, pressed where it shows, closes the list and changes nothing.
       await list.locator('.newDropLine.selected').click();
