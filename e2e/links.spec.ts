@@ -228,7 +228,7 @@ test.describe('when a logger or the host goes away', () => {
           return f.text();
         });
       await expect.poll(async () => (await saved()).length).toBeGreaterThan(0);
-      expect(await saved()).toMatch(/^Tavlo Data File/);
+      await expect.poll(saved).toMatch(/^Tavlo Data File/);
     });
   });
 

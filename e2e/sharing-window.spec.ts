@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { startHost, type RunningHost } from '../host/server.ts';
 import { expect, test } from './support/host.ts';
+import { settledLook } from './support/settled.ts';
 import { leaveHome, openProgram, startButton, waitForDesktop, type TavloWindow } from './shell-support.ts';
 
 // Two windows of one host, each speaking from its own loopback station: copies behind one host
@@ -108,8 +109,9 @@ test("a pupil joins the teacher's share from the Devices menu and follows a reco
     await stop.click();
     await expect(startButton(teacher)).toBeVisible();
 
-    // The pupil ends with exactly the teacher's readings.
-    const expected = await contents(teacher);
+    // The pupil ends with exactly the teacher's readings: those the teacher holds once the
+    // recording's last deliveries are filed.
+    const expected = await settledLook(teacher, () => contents(teacher));
     expect(Object.values(expected).some((s) => s.length > 3)).toBe(true);
     await expect.poll(() => contents(pupil), { timeout: 15_000 }).toEqual(expected);
 

@@ -85,8 +85,14 @@ test('a teacher walks through every menu of the window, in English and in French
   let shots = 0;
   const look = async (name: string) => {
     await page.waitForTimeout(250);
+    // A popup is fitted in the frames after it opens (later on a loaded machine): the faults counted
+    // are those still there after a few looks 300 ms apart.
+    let faults = await screenFaults(page);
+    for (let tries = 0; faults.length > 0 && tries < 10; tries++) {
+      await page.waitForTimeout(300);
+      faults = await screenFaults(page);
+    }
     await page.screenshot({ path: info.outputPath(`${String(++shots).padStart(2, '0')}-${name}.png`) });
-    const faults = await screenFaults(page);
     if (faults.length) seen[name] = faults;
   };
   try {
