@@ -48,6 +48,10 @@ async function recordRun(page: Page, channels: number[], ms = 1200): Promise<str
   await inPage.logParameters(page, 'regular', { interval: 100000, stopCondition: 'stopButton' });
   await page.locator('#bottom > .wideButton', { hasText: 'Start' }).click();
   await expect.poll(() => inPage.recordStatus(page)).toBe(1);
+  // Readings filed before the stop, however loaded the machine.
+  await expect
+    .poll(async () => Math.max(0, ...Object.values(await inPage.samples(page)).map((t) => t.length)))
+    .toBeGreaterThan(0);
   await page.waitForTimeout(ms);
   await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
   await expect.poll(() => inPage.recordStatus(page)).toBe(0);
