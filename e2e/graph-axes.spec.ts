@@ -645,7 +645,7 @@ test('in a quarter of the window the axes keep their labels apart and whole', as
   await expect(page.locator('.layoutOptions')).toHaveCount(0);
   const graph = page.locator('#item0body');
   const plot = graph.locator('.graphPlotBox');
-  await expect.poll(async () => (await plot.boundingBox())!.width).toBeLessThan(500);
+  await expect.poll(async () => (await plot.boundingBox())?.width).toBeLessThan(500);
   // Laid out again for its new size within a second.
   // Laid out again for its new size within a second (later on a loaded machine): looked at once the
   // labels, the frame and the grid keep still.

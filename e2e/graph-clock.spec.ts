@@ -59,7 +59,7 @@ const columns = (page: Page) =>
       .filter((e) => (e as HTMLElement).style.display !== 'none')
       .map((e) => ({
         cursor: (e as HTMLElement).dataset.cursor,
-        x: e.querySelector('.blobManagerCursor')!.getBoundingClientRect().left + 0.5,
+        x: (e.querySelector('.blobManagerCursor')?.getBoundingClientRect().left ?? NaN) + 0.5,
         dots: [...e.querySelectorAll('.blobWidget')].map((d) => {
           const r = d.getBoundingClientRect();
           return { x: r.left + r.width / 2, y: r.top + r.height / 2 };

@@ -177,7 +177,7 @@ test.describe('main graph', () => {
       [75, 50],
     );
     await expect
-      .poll(async () => (await page.locator('.graphDonut').boundingBox())!.x)
+      .poll(async () => (await page.locator('.graphDonut').boundingBox())?.x)
       .toBeGreaterThan(before!.x + b.width * 0.3);
     await page.screenshot({ path: info.outputPath('graph-sticky-moved.png') });
   });
