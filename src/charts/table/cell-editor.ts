@@ -171,11 +171,15 @@ export class CellEditorWidget extends NumberEditWidget {
     );
     this.addClass('cellEditor');
     this.setVisible(false);
-    this.own(
-      toDisposable(() => {
-        if (this.reselect !== null) clearTimeout(this.reselect);
-      }),
-    );
+    this.own(toDisposable(() => this.cancelReselect()));
+    // The late select-all is for a click whose release took the first selection away; once the
+    // user has typed it would select their first keystrokes, and the next one would replace them.
+    this.listen(this.$input, 'input', () => this.cancelReselect());
+  }
+
+  private cancelReselect(): void {
+    if (this.reselect !== null) clearTimeout(this.reselect);
+    this.reselect = null;
   }
 
   protected override isShown(): boolean {
@@ -209,7 +213,7 @@ export class CellEditorWidget extends NumberEditWidget {
     else this.setFieldText(cellText === '-' ? '' : cellText);
     this.currentParent = cell;
     this.$input.select();
-    if (this.reselect !== null) clearTimeout(this.reselect);
+    this.cancelReselect();
     this.reselect = setTimeout(() => {
       this.reselect = null;
       this.$input.setSelectionRange(0, 999);

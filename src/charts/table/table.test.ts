@@ -147,6 +147,33 @@ describe('table chart', () => {
     expect(edit).toHaveBeenCalledWith(a, 2, 7.25);
   });
 
+  it('keeps keystrokes typed before the late select-all of a newly opened cell', () => {
+    const { view, table } = tableView();
+    const a = addSeries(env, { numberOfDecimals: 1 });
+    view.showGroup(env.datastore.getSeriesGroup(a)!);
+    env.datastore.addSamples({ [a]: [{ time: 0, value: 3 }] });
+    shownRows(view);
+    const t = table();
+    t.editData(true);
+    t.focusEditCell(1, 0, 1, t.dataContainer.getCellForRowAndColumn(1, 1)!);
+    const input = t.cellEditor.$input;
+    // A key as the browser applies it: it replaces the selection, then the field reports it.
+    const type = (ch: string) => {
+      const [from, to] = [input.selectionStart ?? 0, input.selectionEnd ?? 0];
+      input.value = input.value.slice(0, from) + ch + input.value.slice(to);
+      input.setSelectionRange(from + 1, from + 1);
+      input.dispatchEvent(new Event('input'));
+      input.dispatchEvent(new KeyboardEvent('keyup'));
+    };
+    expect(input.value).toBe('3.0');
+    type('2');
+    // The select-all is due 100 ms after the cell opened; on a slow machine it runs after a key.
+    vi.advanceTimersByTime(150);
+    type(',');
+    type('5');
+    expect(input.value).toBe('2,5');
+  });
+
   it('refuses "12 5" and writes nothing; a viewer copy edits nothing', () => {
     const { view, table } = tableView();
     const a = addSeries(env, { numberOfDecimals: 1 });
