@@ -34,8 +34,8 @@ test('the Devices menu finds, connects and configures a simulated Wi-Fi logger',
   test.setTimeout(60_000);
   const { sim, host, close } = await startWifiNetwork(context, {
     root: 'dist',
-    station: '127.0.0.92',
-    logger: '127.0.0.93',
+    station: '127.0.0.172',
+    logger: '127.0.0.173',
   });
   try {
     await openProgram(page, host.url, { test: { station: 'A' } });

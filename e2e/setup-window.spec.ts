@@ -31,7 +31,7 @@ test.describe('the Setup menu and the Logging popup in the real window', () => {
     consoleErrors,
   }, info) => {
     test.setTimeout(60_000);
-    await withWifiNetwork(context, { station: '127.0.0.120', logger: '127.0.0.121' }, async ({ host }) => {
+    await withWifiNetwork(context, { station: '127.0.0.182', logger: '127.0.0.183' }, async ({ host }) => {
       await openProgram(page, host.url, { test: { station: 'A' } });
       await waitForDesktop(page);
       await leaveHome(page);
@@ -117,7 +117,7 @@ test('Device Details of the Wi-Fi logger lies inside the window at small and wid
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  await withWifiNetwork(context, { station: '127.0.0.122', logger: '127.0.0.123' }, async ({ host }) => {
+  await withWifiNetwork(context, { station: '127.0.0.184', logger: '127.0.0.185' }, async ({ host }) => {
     await openProgram(page, host.url, { test: { station: 'A' }, width: 1024, height: 600 });
     await waitForDesktop(page);
     await leaveHome(page);
@@ -135,7 +135,7 @@ test('a timing experiment set up by hand, recorded from the simulated logger, a 
   consoleErrors,
 }, info) => {
   test.setTimeout(90_000);
-  await withWifiNetwork(context, { station: '127.0.0.124', logger: '127.0.0.125' }, async ({ sim, host }) => {
+  await withWifiNetwork(context, { station: '127.0.0.178', logger: '127.0.0.179' }, async ({ sim, host }) => {
     // Two passes of a 50 mm card through gate A: 50 ms, then 40 ms.
     sim.edgeScript = [
       { afterMs: 400, state: 1, seconds: 0.1 },
@@ -214,7 +214,7 @@ test('the continuous tab: Samples and Trigger value typed key by key, corrected 
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  await withWifiNetwork(context, { station: '127.0.0.126', logger: '127.0.0.127' }, async ({ host }) => {
+  await withWifiNetwork(context, { station: '127.0.0.180', logger: '127.0.0.181' }, async ({ host }) => {
     await openProgram(page, host.url, {
       test: { station: 'A' },
       files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },

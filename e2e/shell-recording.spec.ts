@@ -88,8 +88,8 @@ test('a simulated Wi-Fi logger records over loopback from the bottom bar', async
   page,
   context,
 }, info) => {
-  const STATION = '127.0.0.90';
-  const LOGGER = '127.0.0.91';
+  const STATION = '127.0.0.174';
+  const LOGGER = '127.0.0.175';
   const { sim, host, close } = await startWifiNetwork(context, {
     root: 'dist',
     station: STATION,

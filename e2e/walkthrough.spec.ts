@@ -78,8 +78,8 @@ test('a teacher walks through every menu of the window, in English and in French
   test.setTimeout(180_000);
   const { host, close } = await startWifiNetwork(context, {
     root: 'dist',
-    station: '127.0.0.92',
-    logger: '127.0.0.93',
+    station: '127.0.0.170',
+    logger: '127.0.0.171',
   });
   const seen: Record<string, string[]> = {};
   let shots = 0;
