@@ -11,6 +11,7 @@ import {
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 // A click on a covered control fails within seconds, with the element that took it.
 test.use({ actionTimeout: 8000 });
@@ -208,7 +209,7 @@ test.describe('numbers and meters follow live values before Start', () => {
   test('with a simulated Wi-Fi logger', async ({ page, context, consoleErrors }, info) => {
     await withWifiNetwork(
       context,
-      { station: '127.0.0.92', logger: '127.0.0.93', closeFirst: page },
+      { station: loopback(92), logger: loopback(93), closeFirst: page },
       async ({ host, sim }) => {
         await openAtStationA(page, host.url);
         await chooseLayout(page, 'lay2');
@@ -262,7 +263,7 @@ test('a table of 8 series scrolled sideways shows every column with its values',
 }, info) => {
   await withWifiNetwork(
     context,
-    { station: '127.0.0.94', logger: '127.0.0.95', sim: eightSensorLogger(), closeFirst: page },
+    { station: loopback(94), logger: loopback(95), sim: eightSensorLogger(), closeFirst: page },
     async ({ host }) => {
       await openAtStationA(page, host.url, 1280);
       await chooseChart(page, 'item0', 'graphTable');
@@ -352,7 +353,7 @@ test('the numbers chart fits 8 live channels without cutting the last panel, eac
 }, info) => {
   await withWifiNetwork(
     context,
-    { station: '127.0.0.96', logger: '127.0.0.97', sim: eightSensorLogger(), closeFirst: page },
+    { station: loopback(96), logger: loopback(97), sim: eightSensorLogger(), closeFirst: page },
     async ({ host }) => {
       await openAtStationA(page, host.url);
       await chooseChart(page, 'item0', 'graphNumbers');

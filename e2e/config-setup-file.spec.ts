@@ -3,6 +3,7 @@ import { withWifiNetwork } from './support/wifi-network.ts';
 import { connectWifiLogger } from './support/setup-screens.ts';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 /**
  * The web platform's file pickers, answered with "lesson.qzs" of the page's private file system:
@@ -34,7 +35,7 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
   consoleErrors,
 }, info) => {
   test.setTimeout(90_000);
-  await withWifiNetwork(context, { station: '127.0.0.166', logger: '127.0.0.167' }, async ({ sim, host }) => {
+  await withWifiNetwork(context, { station: loopback(166), logger: loopback(167) }, async ({ sim, host }) => {
     await page.addInitScript(setupFilePickers);
     // The File menu's setup lines come with the template switch, as a settings file sets it.
     await openProgram(page, host.url, {
@@ -44,7 +45,7 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
     await waitForDesktop(page);
     await leaveHome(page);
     const entry = await connectWifiLogger(page, { sensorLine: 1 });
-    await expect.poll(() => channelsOn(page, '127.0.0.167')).toEqual([true, true]);
+    await expect.poll(() => channelsOn(page, loopback(167))).toEqual([true, true]);
 
     // The setup names both sensors the logger has on.
     await fileMenuLine(page, 'saveSetup');
@@ -73,7 +74,7 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
     await second.click();
     await expect(second).toHaveClass(/toggleOff/);
     await page.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
-    await expect.poll(() => channelsOn(page, '127.0.0.167')).toEqual([true, false]);
+    await expect.poll(() => channelsOn(page, loopback(167))).toEqual([true, false]);
 
     // Opening the setup asks for its sensors and switches the second one on again.
     await fileMenuLine(page, 'openSetup');
@@ -103,7 +104,7 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
     await expect.poll(covered).toEqual([true, true, true, false]);
     await next.click();
     await expect(dialog).toBeHidden();
-    await expect.poll(() => channelsOn(page, '127.0.0.167')).toEqual([true, true]);
+    await expect.poll(() => channelsOn(page, loopback(167))).toEqual([true, true]);
     expect(sim.protocolErrors).toEqual([]);
     expect(consoleErrors).toEqual([]);
   });

@@ -3,6 +3,7 @@ import { voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 /**
  * The web platform's pickers, answered with files of the page's private file system: the open
@@ -274,8 +275,8 @@ test('Import from Device: a logger that drops part-way is reported at once, and 
   test.setTimeout(60_000);
   const network = await startWifiNetwork(context, {
     root: 'dist',
-    station: '127.0.0.105',
-    logger: '127.0.0.106',
+    station: loopback(105),
+    logger: loopback(106),
   });
   try {
     await page.addInitScript(pickers);

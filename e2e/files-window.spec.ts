@@ -10,10 +10,11 @@ import {
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 // The page's station and the logger are loopback addresses of the host's test network.
-const STATION = '127.0.0.101';
-const LOGGER = '127.0.0.102';
+const STATION = loopback(101);
+const LOGGER = loopback(102);
 
 /**
  * The web platform's file pickers, answered with files of the page's private file system: the
@@ -276,7 +277,7 @@ test('a dataset stored on the simulated logger is imported, saved in the in-app 
   context,
   consoleErrors,
 }, info) => {
-  const addresses = { station: '127.0.0.103', logger: '127.0.0.104' };
+  const addresses = { station: loopback(103), logger: loopback(104) };
   await withLogger(page, context, addresses, hostFilePlugin, async () => {
     await fileMenu(page);
     await expect(page.locator('[data-action] .infoTitle')).toHaveText([

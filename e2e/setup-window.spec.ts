@@ -20,6 +20,7 @@ import {
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 const logParameters = (page: Page, key: string) =>
   page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
@@ -31,7 +32,7 @@ test.describe('the Setup menu and the Logging popup in the real window', () => {
     consoleErrors,
   }, info) => {
     test.setTimeout(60_000);
-    await withWifiNetwork(context, { station: '127.0.0.182', logger: '127.0.0.183' }, async ({ host }) => {
+    await withWifiNetwork(context, { station: loopback(182), logger: loopback(183) }, async ({ host }) => {
       await openProgram(page, host.url, { test: { station: 'A' } });
       await waitForDesktop(page);
       await leaveHome(page);
@@ -117,7 +118,7 @@ test('Device Details of the Wi-Fi logger lies inside the window at small and wid
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  await withWifiNetwork(context, { station: '127.0.0.184', logger: '127.0.0.185' }, async ({ host }) => {
+  await withWifiNetwork(context, { station: loopback(184), logger: loopback(185) }, async ({ host }) => {
     await openProgram(page, host.url, { test: { station: 'A' }, width: 1024, height: 600 });
     await waitForDesktop(page);
     await leaveHome(page);
@@ -135,7 +136,7 @@ test('a timing experiment set up by hand, recorded from the simulated logger, a 
   consoleErrors,
 }, info) => {
   test.setTimeout(90_000);
-  await withWifiNetwork(context, { station: '127.0.0.178', logger: '127.0.0.179' }, async ({ sim, host }) => {
+  await withWifiNetwork(context, { station: loopback(178), logger: loopback(179) }, async ({ sim, host }) => {
     // Two passes of a 50 mm card through gate A: 50 ms, then 40 ms.
     sim.edgeScript = [
       { afterMs: 400, state: 1, seconds: 0.1 },
@@ -214,7 +215,7 @@ test('the continuous tab: Samples and Trigger value typed key by key, corrected 
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  await withWifiNetwork(context, { station: '127.0.0.180', logger: '127.0.0.181' }, async ({ host }) => {
+  await withWifiNetwork(context, { station: loopback(180), logger: loopback(181) }, async ({ host }) => {
     await openProgram(page, host.url, {
       test: { station: 'A' },
       files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
@@ -284,7 +285,7 @@ test('the timing tab: apparatus fields typed key by key, corrected and saved', a
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  await withWifiNetwork(context, { station: '127.0.0.168', logger: '127.0.0.169' }, async ({ host }) => {
+  await withWifiNetwork(context, { station: loopback(168), logger: loopback(169) }, async ({ host }) => {
     const apparatus = async () => (await logParameters(page, 'apparatus')) as Record<string, number | null>;
     await openProgram(page, host.url, {
       test: { station: 'A' },
@@ -374,20 +375,19 @@ test('Configure Sensors finishes with the Wi-Fi logger: a sensor on the wrong ra
       ...Array.from({ length: 6 }, () => null),
     ],
   });
-  await withWifiNetwork(context, { station: '127.0.0.128', logger: '127.0.0.129', sim }, async ({ host }) => {
+  await withWifiNetwork(context, { station: loopback(128), logger: loopback(129), sim }, async ({ host }) => {
     await openProgram(page, host.url, { test: { station: 'A' } });
     await waitForDesktop(page);
     await leaveHome(page);
     await connectLogger(page);
     const channels = () =>
-      page.evaluate(() => {
+      page.evaluate((address) => {
         const loggers = (window as unknown as TavloWindow).tavlo.use({ name: 'loggers' });
-        const address = '127.0.0.129';
         return [0, 1].map((n) => [
           loggers.getChannelOn(address, n),
           loggers.getLogger(address).getDetails().channels[n].sensorCurrentRange,
         ]);
-      });
+      }, loopback(129));
     await expect.poll(channels).toEqual([
       [true, 0],
       [true, 0],

@@ -3,13 +3,14 @@ import { startHost, type RunningHost } from '../host/server.ts';
 import { expect, test } from './support/host.ts';
 import { settledLook } from './support/settled.ts';
 import { leaveHome, openProgram, startButton, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 // Two windows of one host, each speaking from its own loopback station: copies behind one host
 // find each other as two computers do.
-const TEACHER = '127.0.0.83';
-const PUPIL = '127.0.0.84';
+const TEACHER = loopback(83);
+const PUPIL = loopback(84);
 // The port test's own address: tests run in parallel, and only one window may listen on one.
-const CROWDED = '127.0.0.85';
+const CROWDED = loopback(85);
 
 const topButton = (page: Page, text: string) => page.locator('#topBar .buttonNormal', { hasText: text });
 const counter = (page: Page) => page.locator('#timecode .timeCounter');

@@ -1,11 +1,12 @@
 import { startHost, type RunningHost } from '../host/server.ts';
 import { expect, test } from './support/host.ts';
 import { settledLook } from './support/settled.ts';
+import { loopback } from './support/loopback.ts';
 
 // Two copies, each with a host of its own on its own loopback address; their searches reach each
 // other as unicast on loopback.
-const TEACHER = '127.0.0.81';
-const PUPIL = '127.0.0.82';
+const TEACHER = loopback(81);
+const PUPIL = loopback(82);
 
 type Contents = { series: { name: string; samples: unknown[] }[]; runs: unknown[]; layout: unknown };
 type W = Window & {

@@ -9,6 +9,7 @@ import {
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 /**
  * What a pupil would see as broken on screen, found in the page: raw translation keys, pictures
@@ -78,8 +79,8 @@ test('a teacher walks through every menu of the window, in English and in French
   test.setTimeout(180_000);
   const { host, close } = await startWifiNetwork(context, {
     root: 'dist',
-    station: '127.0.0.170',
-    logger: '127.0.0.171',
+    station: loopback(170),
+    logger: loopback(171),
   });
   const seen: Record<string, string[]> = {};
   let shots = 0;
