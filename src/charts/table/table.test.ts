@@ -20,6 +20,18 @@ function tableView() {
   return { view, table: () => view.chart as TableWidget };
 }
 
+/** A table of one reading (3, one decimal) with Edit Data on. */
+function oneReadingTable() {
+  const { view, table } = tableView();
+  const a = addSeries(env, { numberOfDecimals: 1 });
+  view.showGroup(env.datastore.getSeriesGroup(a)!);
+  env.datastore.addSamples({ [a]: [{ time: 0, value: 3 }] });
+  shownRows(view);
+  const t = table();
+  t.editData(true);
+  return t;
+}
+
 function shownRows(view: ViewHost): string[][] {
   vi.advanceTimersByTime(200);
   return Array.from(view.body.it.querySelectorAll('.dataRows .tableRow:not(.hideMe)'))
@@ -148,13 +160,7 @@ describe('table chart', () => {
   });
 
   it('keeps keystrokes typed before the late select-all of a newly opened cell', () => {
-    const { view, table } = tableView();
-    const a = addSeries(env, { numberOfDecimals: 1 });
-    view.showGroup(env.datastore.getSeriesGroup(a)!);
-    env.datastore.addSamples({ [a]: [{ time: 0, value: 3 }] });
-    shownRows(view);
-    const t = table();
-    t.editData(true);
+    const t = oneReadingTable();
     t.focusEditCell(1, 0, 1, t.dataContainer.getCellForRowAndColumn(1, 1)!);
     const input = t.cellEditor.$input;
     // A key as the browser applies it: it replaces the selection, then the field reports it.
@@ -175,13 +181,7 @@ describe('table chart', () => {
   });
 
   it('refuses "12 5" and writes nothing; a viewer copy edits nothing', () => {
-    const { view, table } = tableView();
-    const a = addSeries(env, { numberOfDecimals: 1 });
-    view.showGroup(env.datastore.getSeriesGroup(a)!);
-    env.datastore.addSamples({ [a]: [{ time: 0, value: 3 }] });
-    shownRows(view);
-    const t = table();
-    t.editData(true);
+    const t = oneReadingTable();
     const edit = vi.spyOn(env.datastore, 'editSeriesReading');
     t.focusEditCell(1, 0, 1, t.dataContainer.getCellForRowAndColumn(1, 1)!);
     const input = t.cellEditor.$input;
