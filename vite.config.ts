@@ -69,5 +69,9 @@ export default defineConfig(({ mode }) => ({
     environment: 'node',
     setupFiles: ['testing/vitest-setup.ts', 'testing/leak-checks.ts'],
     restoreMocks: true,
+    // A test's result is what it checks, never its speed (speed is the benchmarks' business): on a
+    // machine loaded by other suites a property or socket test runs several times slower than alone.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 }));

@@ -98,9 +98,12 @@ test('the choosers no dialog places: the calculation type, the x group behind it
   const title = menu.locator('input');
   await title.press('End');
   await title.pressSequentially(' tea');
-  const seen = (await changes()) as Record<string, unknown>[];
-  expect(seen.slice(0, 3).map((c) => Object.keys(c)[0])).toEqual(['groupX', 'mode', 'groupX']);
-  expect(seen[1]).toEqual({ mode: 'snapshotEntry' });
-  expect(seen.at(-1)).toEqual({ title: 'Cooling tea' });
+  // The changes are looked at once the typing's last one has been reported.
+  await expect(async () => {
+    const seen = (await changes()) as Record<string, unknown>[];
+    expect(seen.slice(0, 3).map((c) => Object.keys(c)[0])).toEqual(['groupX', 'mode', 'groupX']);
+    expect(seen[1]).toEqual({ mode: 'snapshotEntry' });
+    expect(seen.at(-1)).toEqual({ title: 'Cooling tea' });
+  }).toPass();
   expect(consoleErrors).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { withWifiNetwork } from './support/wifi-network.ts';
+import { settledLook } from './support/settled.ts';
 import { SimLogger, simRange, simSensor } from '../src/gp/testing/sim-logger/index.ts';
 import {
   inPage,
@@ -10,6 +11,7 @@ import {
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 // A click on a covered control fails within seconds, with the element that took it.
 test.use({ actionTimeout: 8000 });
@@ -47,6 +49,10 @@ async function recordRun(page: Page, channels: number[], ms = 1200): Promise<str
   await inPage.logParameters(page, 'regular', { interval: 100000, stopCondition: 'stopButton' });
   await page.locator('#bottom > .wideButton', { hasText: 'Start' }).click();
   await expect.poll(() => inPage.recordStatus(page)).toBe(1);
+  // Readings filed before the stop, however loaded the machine.
+  await expect
+    .poll(async () => Math.max(0, ...Object.values(await inPage.samples(page)).map((t) => t.length)))
+    .toBeGreaterThan(0);
   await page.waitForTimeout(ms);
   await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
   await expect.poll(() => inPage.recordStatus(page)).toBe(0);
@@ -96,7 +102,7 @@ test.describe('the table in the window', () => {
     await expect(page.locator('.chartOptions')).toBeVisible();
     await page.screenshot({ path: info.outputPath('table-chart-popup.png') });
     await page.locator('#item0_graphLine').click();
-    expect(await setting(page, 'item0')).toEqual({ innards: 'graphLine' });
+    await expect.poll(() => setting(page, 'item0')).toEqual({ innards: 'graphLine' });
     expect(consoleErrors).toEqual([]);
   });
 });
@@ -203,7 +209,7 @@ test.describe('numbers and meters follow live values before Start', () => {
   test('with a simulated Wi-Fi logger', async ({ page, context, consoleErrors }, info) => {
     await withWifiNetwork(
       context,
-      { station: '127.0.0.92', logger: '127.0.0.93', closeFirst: page },
+      { station: loopback(92), logger: loopback(93), closeFirst: page },
       async ({ host, sim }) => {
         await openAtStationA(page, host.url);
         await chooseLayout(page, 'lay2');
@@ -257,7 +263,7 @@ test('a table of 8 series scrolled sideways shows every column with its values',
 }, info) => {
   await withWifiNetwork(
     context,
-    { station: '127.0.0.94', logger: '127.0.0.95', sim: eightSensorLogger(), closeFirst: page },
+    { station: loopback(94), logger: loopback(95), sim: eightSensorLogger(), closeFirst: page },
     async ({ host }) => {
       await openAtStationA(page, host.url, 1280);
       await chooseChart(page, 'item0', 'graphTable');
@@ -278,15 +284,21 @@ test('a table of 8 series scrolled sideways shows every column with its values',
         const cell = row1.locator('.table.cell').nth(n);
         await cell.scrollIntoViewIfNeeded();
         await expect(cell).toHaveText(String(100 * n));
-        const r = (await cell.boundingBox())!;
-        // The cell lies inside the table's visible box, not cut off by the data area.
-        expect(r.x).toBeGreaterThanOrEqual(box.x - 1);
-        expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width + 1);
-        const shown = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '', {
-          x: r.x + r.width / 2,
-          y: r.y + r.height / 2,
-        });
-        expect(shown).toBe(String(100 * n));
+        // Looked at until the scroll has brought it in.
+        await expect(async () => {
+          const r = (await cell.boundingBox())!;
+          // The cell lies inside the table's visible box, not cut off by the data area.
+          expect(r.x).toBeGreaterThanOrEqual(box.x - 1);
+          expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width + 1);
+          const shown = await page.evaluate(
+            ({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '',
+            {
+              x: r.x + r.width / 2,
+              y: r.y + r.height / 2,
+            },
+          );
+          expect(shown).toBe(String(100 * n));
+        }).toPass();
       }
       // The comment cell at the far end is reachable and takes a click.
       const comment = row1.locator('.commentCell');
@@ -328,8 +340,9 @@ test('the User Range popup is filled by clicking into each field and sets the ax
   await page.screenshot({ path: info.outputPath('user-range-filled.png') });
   await popup.locator('.buttonText', { hasText: 'Apply' }).click();
   await expect(popup).toHaveCount(0);
-  const axes = (await setting(page, 'item0axes')) as { rangeUser: { y: { min: number; max: number } } };
-  expect(axes.rangeUser.y).toEqual({ min: -2, max: 8.5 });
+  await expect
+    .poll(async () => ((await setting(page, 'item0axes')) as { rangeUser: { y: unknown } }).rangeUser.y)
+    .toEqual({ min: -2, max: 8.5 });
   expect(consoleErrors).toEqual([]);
 });
 
@@ -340,7 +353,7 @@ test('the numbers chart fits 8 live channels without cutting the last panel, eac
 }, info) => {
   await withWifiNetwork(
     context,
-    { station: '127.0.0.96', logger: '127.0.0.97', sim: eightSensorLogger(), closeFirst: page },
+    { station: loopback(96), logger: loopback(97), sim: eightSensorLogger(), closeFirst: page },
     async ({ host }) => {
       await openAtStationA(page, host.url);
       await chooseChart(page, 'item0', 'graphNumbers');
@@ -351,11 +364,14 @@ test('the numbers chart fits 8 live channels without cutting the last panel, eac
       await page.waitForTimeout(500);
       await page.screenshot({ path: info.outputPath('numbers-8-channels.png') });
       const chart = page.locator('#item0 .numberContainer');
-      const fit = await chart.evaluate((e) => ({ scroll: e.scrollHeight, client: e.clientHeight }));
-      expect(fit.scroll).toBeLessThanOrEqual(fit.client);
-      const bottom = (await chart.boundingBox())!;
-      const last = (await page.locator('#item0 .numberGroup').last().boundingBox())!;
-      expect(last.y + last.height).toBeLessThanOrEqual(bottom.y + bottom.height + 0.5);
+      // The panels are fitted to the view once laid out: looked at until they hold.
+      await expect(async () => {
+        const fit = await chart.evaluate((e) => ({ scroll: e.scrollHeight, client: e.clientHeight }));
+        expect(fit.scroll).toBeLessThanOrEqual(fit.client);
+        const bottom = (await chart.boundingBox())!;
+        const last = (await page.locator('#item0 .numberGroup').last().boundingBox())!;
+        expect(last.y + last.height).toBeLessThanOrEqual(bottom.y + bottom.height + 0.5);
+      }).toPass();
       // Every value reads on white at 3:1 or better, the light series colours included.
       const contrasts = await values.evaluateAll((list) =>
         list.map((e) => {
@@ -396,16 +412,17 @@ test.describe('touch on the main graph', () => {
       for (let i = 1; i <= 5; i++) await touch('touchMove', [[x + (dx * i) / 5, y]]);
       await touch('touchEnd', []);
     };
-    // Zoomed in from the view menu, so that there is room to pan.
-    const whole = await ticks();
+    // Zoomed in from the view menu, so that there is room to pan. Each look at the axis waits for
+    // the graph to come to rest: a zoom or a pan lays the axis out over more than one frame.
+    const whole = await settledLook(page, ticks);
     await page.locator('#item0head .itemMenuButton').click();
     await page.locator('.itemWidgetMenu').getByText('Zoom in', { exact: true }).click();
     await page.mouse.click(x, y);
     await expect.poll(ticks).not.toBe(whole);
-    const before = await ticks();
+    const before = await settledLook(page, ticks);
     await drag(200);
     await expect.poll(ticks).not.toBe(before);
-    const panned = await ticks();
+    const panned = await settledLook(page, ticks);
     await page.screenshot({ path: info.outputPath('graph-touch-panned.png') });
 
     // Two fingers down one after the other, spread apart and lifted one by one.
@@ -421,8 +438,7 @@ test.describe('touch on the main graph', () => {
       ]);
     await touch('touchMove', [[x - 110, y]]);
     await touch('touchEnd', []);
-    await page.waitForTimeout(300);
-    expect(await ticks()).toBe(panned);
+    expect(await settledLook(page, ticks)).toBe(panned);
 
     // A later drag back pans as the first one did: no finger's gesture is still being followed.
     await drag(-200);
@@ -451,18 +467,22 @@ test('the pictogram settings and picture chooser: legible rows, the Default Imag
   await expect(dialog).not.toContainText('No data available');
   // The group's name shows whole beside its unit.
   await expect(dialog.locator('.pictoSettingRow').nth(1)).toContainText('Temperature');
-  await expect(dialog.locator('.pictoSettingRow').nth(1).locator('.groupLabelName')).toHaveJSProperty(
-    'scrollWidth',
-    await dialog
-      .locator('.pictoSettingRow')
-      .nth(1)
-      .locator('.groupLabelName')
-      .evaluate((e) => (e as HTMLElement).clientWidth),
-  );
+  // Its scrolling width is its shown width, both read in one look once the dialog is laid out.
+  await expect
+    .poll(() =>
+      dialog
+        .locator('.pictoSettingRow')
+        .nth(1)
+        .locator('.groupLabelName')
+        .evaluate((e) => (e as HTMLElement).scrollWidth - (e as HTMLElement).clientWidth),
+    )
+    .toBe(0);
   // Fitted: Save and Cancel lie inside the dialog.
-  const box = (await dialog.boundingBox())!;
-  const save = (await dialog.locator('.buttonText', { hasText: 'Save' }).boundingBox())!;
-  expect(save.y + save.height).toBeLessThanOrEqual(box.y + box.height);
+  await expect(async () => {
+    const box = (await dialog.boundingBox())!;
+    const save = (await dialog.locator('.buttonText', { hasText: 'Save' }).boundingBox())!;
+    expect(save.y + save.height).toBeLessThanOrEqual(box.y + box.height);
+  }).toPass();
   await page.screenshot({ path: info.outputPath('picto-settings.png') });
 
   await dialog.locator('.pictoSettingRow').nth(1).locator('.pictoTile').click();

@@ -59,10 +59,13 @@ const expectShown: Record<string, (page: Page) => Promise<void>> = {
   },
   gauge: async (page) => {
     await expect(page.locator('.gaugeDial')).toHaveCount(3);
-    const turned = await page
-      .locator('.gaugeDial .needle')
-      .evaluateAll((list) => list.map((e) => /rotate\(/.test(e.getAttribute('transform') ?? '')));
-    expect(turned).toEqual([true, true, true]);
+    await expect
+      .poll(() =>
+        page
+          .locator('.gaugeDial .needle')
+          .evaluateAll((list) => list.map((e) => /rotate\(/.test(e.getAttribute('transform') ?? ''))),
+      )
+      .toEqual([true, true, true]);
     await expect(page.locator('.gaugeDial').first()).toContainText('Temperature');
   },
   pictogram: async (page) => {
@@ -77,10 +80,13 @@ const expectShown: Record<string, (page: Page) => Promise<void>> = {
       'Reading 6',
       'Live Data',
     ]);
-    const pictured = await page
-      .locator('.pictoChart .pictoPlace')
-      .evaluateAll((list) => list.filter((e) => getComputedStyle(e).backgroundImage !== 'none').length);
-    expect(pictured).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page
+          .locator('.pictoChart .pictoPlace')
+          .evaluateAll((list) => list.filter((e) => getComputedStyle(e).backgroundImage !== 'none').length),
+      )
+      .toBeGreaterThan(0);
   },
   'blood-pressure': async (page) => {
     const card = page.locator('.bpCard');
@@ -123,13 +129,10 @@ test.describe('charts in Chromium', () => {
     await page.getByText('Vertical', { exact: true }).click();
     await page.waitForTimeout(1100);
     await page.screenshot({ path: info.outputPath('charts-pictogram-block-vertical.png') });
-    const places = await page
-      .locator('.pictoReading')
-      .first()
-      .locator('.pictoPlace')
-      .first()
-      .evaluate((e) => getComputedStyle(e).backgroundImage);
-    expect(places).toBe('none');
+    await expect(page.locator('.pictoReading').first().locator('.pictoPlace').first()).toHaveCSS(
+      'background-image',
+      'none',
+    );
   });
 
   test('a table of 1,000,000 rows scrolls to its last row', async ({ page, pagesHost }, info) => {
@@ -141,18 +144,22 @@ test.describe('charts in Chromium', () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: info.outputPath('charts-table-last-row.png') });
     const box = await area.boundingBox();
-    const visibleLast = await page.evaluate((b) => {
-      const rows = Array.from(document.querySelectorAll('.dataRows .tableRow:not(.hideMe)')) as HTMLElement[];
-      return rows
-        .filter((r) => {
-          const rr = r.getBoundingClientRect();
-          return rr.top >= b!.y - 1 && rr.bottom <= b!.y + b!.height + 1;
-        })
-        .map((r) => Number(r.dataset.row))
-        .sort((a, c) => a - c)
-        .pop();
-    }, box);
-    expect(visibleLast).toBe(1_000_001);
+    // The rows are laid out for the scroll in the frames after it: looked at until they are.
+    const visibleLast = () =>
+      page.evaluate((b) => {
+        const rows = Array.from(
+          document.querySelectorAll('.dataRows .tableRow:not(.hideMe)'),
+        ) as HTMLElement[];
+        return rows
+          .filter((r) => {
+            const rr = r.getBoundingClientRect();
+            return rr.top >= b!.y - 1 && rr.bottom <= b!.y + b!.height + 1;
+          })
+          .map((r) => Number(r.dataset.row))
+          .sort((a, c) => a - c)
+          .pop();
+      }, box);
+    await expect.poll(visibleLast).toBe(1_000_001);
     await expect(
       page.locator('.dataRows .tableRow:not(.hideMe)', { hasText: '1000000' }).first(),
     ).toBeVisible();
@@ -211,8 +218,8 @@ test.describe('charts in Chromium', () => {
       f.contentWindow!.postMessage(JSON.stringify({ command: 'centreMap', args: [52, 1] }), location.origin);
     });
     await page.waitForTimeout(300);
-    const calls = await map.evaluate(() => (window as unknown as { mapCalls: unknown[] }).mapCalls);
-    expect(calls).toEqual([
+    const calls = () => map.evaluate(() => (window as unknown as { mapCalls: unknown[] }).mapCalls);
+    await expect.poll(calls).toEqual([
       ['map', 51.500315, -0.140778, 14],
       ['centre', 52, 1],
     ]);

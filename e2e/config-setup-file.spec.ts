@@ -3,6 +3,7 @@ import { withWifiNetwork } from './support/wifi-network.ts';
 import { connectWifiLogger } from './support/setup-screens.ts';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 /**
  * The web platform's file pickers, answered with "lesson.qzs" of the page's private file system:
@@ -34,7 +35,7 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
   consoleErrors,
 }, info) => {
   test.setTimeout(90_000);
-  await withWifiNetwork(context, { station: '127.0.0.166', logger: '127.0.0.167' }, async ({ sim, host }) => {
+  await withWifiNetwork(context, { station: loopback(166), logger: loopback(167) }, async ({ sim, host }) => {
     await page.addInitScript(setupFilePickers);
     // The File menu's setup lines come with the template switch, as a settings file sets it.
     await openProgram(page, host.url, {
@@ -44,17 +45,27 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
     await waitForDesktop(page);
     await leaveHome(page);
     const entry = await connectWifiLogger(page, { sensorLine: 1 });
-    await expect.poll(() => channelsOn(page, '127.0.0.167')).toEqual([true, true]);
+    await expect.poll(() => channelsOn(page, loopback(167))).toEqual([true, true]);
 
     // The setup names both sensors the logger has on.
     await fileMenuLine(page, 'saveSetup');
+    // The picker makes the file and the save writes it a moment after the press: until then there is
+    // no file to read (a read of a missing handle throws, which would end a poll at once).
     const saved = () =>
       page.evaluate(async () => {
         const dir = await navigator.storage.getDirectory();
-        return (await (await dir.getFileHandle('lesson.qzs')).getFile()).text();
+        const handle = await dir.getFileHandle('lesson.qzs').catch(() => undefined);
+        return handle ? (await handle.getFile()).text() : '';
       });
-    await expect.poll(saved).toContain('SetupFile=1');
-    expect((await saved()).match(/^ChanSensorName=INTCHAN\d/gm)).toHaveLength(2);
+    await expect
+      .poll(async () => {
+        const text = await saved();
+        return {
+          setup: text.includes('SetupFile=1'),
+          sensors: text.match(/^ChanSensorName=INTCHAN\d/gm)?.length,
+        };
+      })
+      .toEqual({ setup: true, sensors: 2 });
 
     // The second sensor switched off by hand in the Devices menu.
     await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
@@ -63,7 +74,7 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
     await second.click();
     await expect(second).toHaveClass(/toggleOff/);
     await page.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
-    await expect.poll(() => channelsOn(page, '127.0.0.167')).toEqual([true, false]);
+    await expect.poll(() => channelsOn(page, loopback(167))).toEqual([true, false]);
 
     // Opening the setup asks for its sensors and switches the second one on again.
     await fileMenuLine(page, 'openSetup');
@@ -82,17 +93,18 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
     await expect(next).not.toHaveClass(/dimMe/, { timeout: 15_000 });
     await page.screenshot({ path: info.outputPath('open-setup-configure-sensors.png') });
     // The busy layer lies over the whole window, the top bar and the left bar too; the dialog over it.
-    const covered = await page.evaluate(() =>
-      ['#topBar .buttonNormal', '#left', '#bottom .wideButton', '.askForSensors .textButton'].map((sel) => {
-        const r = document.querySelector(sel)!.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        return hit?.closest('.weAreBusy') !== null;
-      }),
-    );
-    expect(covered).toEqual([true, true, true, false]);
+    const covered = () =>
+      page.evaluate(() =>
+        ['#topBar .buttonNormal', '#left', '#bottom .wideButton', '.askForSensors .textButton'].map((sel) => {
+          const r = document.querySelector(sel)!.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return hit?.closest('.weAreBusy') !== null;
+        }),
+      );
+    await expect.poll(covered).toEqual([true, true, true, false]);
     await next.click();
     await expect(dialog).toBeHidden();
-    expect(await channelsOn(page, '127.0.0.167')).toEqual([true, true]);
+    await expect.poll(() => channelsOn(page, loopback(167))).toEqual([true, true]);
     expect(sim.protocolErrors).toEqual([]);
     expect(consoleErrors).toEqual([]);
   });

@@ -89,8 +89,8 @@ test.describe('the device screens with a simulated smart sensor', () => {
     }
     await expect(page.locator('.simpleMessage', { hasText: 'Success' })).toBeVisible({ timeout: 10_000 });
     await page.screenshot({ path: info.outputPath('config-self-cal-done.png') });
-    const pads = await page.evaluate(() => (window as unknown as Win).padsReceived());
-    expect(pads.filter((p) => p === 'selfCalStart')).toHaveLength(3);
+    const pads = () => page.evaluate(() => (window as unknown as Win).padsReceived());
+    await expect.poll(async () => (await pads()).filter((p) => p === 'selfCalStart')).toHaveLength(3);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -127,8 +127,9 @@ test.describe('the device screens with a simulated smart sensor', () => {
       await page.screenshot({ path: info.outputPath(`config-ph-${points}-finished.png`) });
       await button.click();
       await expect(wizard).toHaveCount(0);
-      const pads = await page.evaluate(() => (window as unknown as Win).padsReceived());
-      expect(pads).toContain('writeCalData');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as Win).padsReceived()))
+        .toContain('writeCalData');
       expect(consoleErrors).toEqual([]);
     });
   }
@@ -179,9 +180,9 @@ test.describe('the device screens with a simulated smart sensor', () => {
     await dialog.locator('.textButton', { hasText: 'Factory Setting' }).click();
     const reset = page.locator('.simpleMessage', { hasText: 'Factory Settings' });
     await expect(reset).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as Win).padsReceived())).toContain(
-      'selfCalEnvironmentReset',
-    );
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Win).padsReceived()))
+      .toContain('selfCalEnvironmentReset');
     // The sensor answers with its factory values, which the fields show.
     await expect(field('Ambient Temperature')).toHaveValue('20');
     await page.screenshot({ path: info.outputPath('config-env-cal-factory.png') });

@@ -3,6 +3,7 @@ import { SimLogger, simSensor } from '../src/gp/testing/sim-logger/index.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 /** Opens the Devices menu and waits until the simulated logger is listed under Available. */
 async function openDevices(page: Page) {
@@ -34,8 +35,8 @@ test('the Devices menu finds, connects and configures a simulated Wi-Fi logger',
   test.setTimeout(60_000);
   const { sim, host, close } = await startWifiNetwork(context, {
     root: 'dist',
-    station: '127.0.0.92',
-    logger: '127.0.0.93',
+    station: loopback(172),
+    logger: loopback(173),
   });
   try {
     await openProgram(page, host.url, { test: { station: 'A' } });
@@ -100,8 +101,8 @@ test('the Wi-Fi logger calibrates a pH sensor at two points and writes it into t
   });
   const { host, close } = await startWifiNetwork(context, {
     root: 'dist',
-    station: '127.0.0.110',
-    logger: '127.0.0.111',
+    station: loopback(110),
+    logger: loopback(111),
     sim,
   });
   try {

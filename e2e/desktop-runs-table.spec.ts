@@ -8,6 +8,7 @@ import {
   viewMenuLine,
 } from './shell-support.ts';
 import { dataFileText } from './support/data-files.ts';
+import { settledLook } from './support/settled.ts';
 
 /** Two recordings of five samples, the second beside the first (Overlay keeps it on the graph). */
 async function recordTwoRuns(page: Page, address: string) {
@@ -28,19 +29,22 @@ test("the run chooser's dots are the colours the graph draws each run's series i
   const chooser = page.locator('#item0 .runChoose');
   await chooser.locator('.runChooseArrow').click();
   await expect(chooser.locator('.runChooseList .runChooseLine')).toHaveCount(3);
-  const traced = await page.evaluate(() =>
-    [...document.querySelectorAll('#item0 .itemBody svg path')].map((p) => getComputedStyle(p).stroke),
-  );
-  const dots = await chooser
-    .locator('.runChooseList .seriesBlob')
-    .evaluateAll((list) =>
-      list.map((d) => [getComputedStyle(d).backgroundColor, getComputedStyle(d).borderTopColor]),
+  // The list's dots and the graph's lines, looked at together until both are drawn.
+  await expect(async () => {
+    const traced = await page.evaluate(() =>
+      [...document.querySelectorAll('#item0 .itemBody svg path')].map((p) => getComputedStyle(p).stroke),
     );
-  expect(dots).toHaveLength(4);
-  for (const [fill, rim] of dots) {
-    expect(rim).toBe(fill);
-    expect(traced).toContain(fill);
-  }
+    const dots = await chooser
+      .locator('.runChooseList .seriesBlob')
+      .evaluateAll((list) =>
+        list.map((d) => [getComputedStyle(d).backgroundColor, getComputedStyle(d).borderTopColor]),
+      );
+    expect(dots).toHaveLength(4);
+    for (const [fill, rim] of dots) {
+      expect(rim).toBe(fill);
+      expect(traced).toContain(fill);
+    }
+  }).toPass();
   await page.screenshot({
     path: info.outputPath('run-chooser-dots.png'),
     clip: { x: 0, y: 70, width: 400, height: 200 },
@@ -59,17 +63,19 @@ test('the run chooser opens where the view menu stood, folded into the header; a
   await page.locator('#item0head .chartButton').nth(1).click();
   await page.locator('#item0_graphTable').click();
   await page.locator('#item0head .itemMenuButton').click();
-  const menu = (await page.locator('.itemWidgetMenu').boundingBox())!;
+  const menu = await settledLook(page, async () => (await page.locator('.itemWidgetMenu').boundingBox())!);
   await page.locator('.itemWidgetMenu .menuBody > li', { hasText: /^Filter runs$/ }).click();
   const chooser = page.locator('#item0 .runChoose');
   await expect(chooser).toBeVisible();
-  const box = (await chooser.boundingBox())!;
-  const header = (await page.locator('#item0head').boundingBox())!;
-  // Beside where "Filter runs" was pressed, and wholly inside the header strip and the window.
-  expect(Math.abs(box.x + box.width - (menu.x + menu.width))).toBeLessThan(4);
-  expect(box.y).toBeGreaterThanOrEqual(header.y);
-  expect(box.y + box.height).toBeLessThanOrEqual(header.y + header.height);
-  expect(box.x + box.width).toBeLessThanOrEqual(1024);
+  await expect(async () => {
+    const box = (await chooser.boundingBox())!;
+    const header = (await page.locator('#item0head').boundingBox())!;
+    // Beside where "Filter runs" was pressed, and wholly inside the header strip and the window.
+    expect(Math.abs(box.x + box.width - (menu.x + menu.width))).toBeLessThan(4);
+    expect(box.y).toBeGreaterThanOrEqual(header.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(header.y + header.height);
+    expect(box.x + box.width).toBeLessThanOrEqual(1024);
+  }).toPass();
   // Every header cell of the table can still be pressed (Time last, so the table ends scrolled back).
   const cells = page.locator('#item0body .tableRow').first().locator('> *');
   for (let i = (await cells.count()) - 1; i >= 0; i--)

@@ -17,6 +17,10 @@ async function recordRun(page: Page): Promise<string> {
   await inPage.logParameters(page, 'regular', { interval: 100000, stopCondition: 'stopButton' });
   await page.locator('#bottom > .wideButton', { hasText: 'Start' }).click();
   await expect.poll(() => inPage.recordStatus(page)).toBe(1);
+  // Readings filed before the stop, however loaded the machine.
+  await expect
+    .poll(async () => Math.max(0, ...Object.values(await inPage.samples(page)).map((t) => t.length)))
+    .toBeGreaterThan(0);
   await page.waitForTimeout(1200);
   await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
   await expect.poll(() => inPage.recordStatus(page)).toBe(0);
@@ -51,9 +55,9 @@ test('Select Series puts groups on a view and takes them off; the run filter hid
     );
   await lines.first().locator('.switchContainer').click();
   await expect(lines.first().locator('.switchContainer')).toHaveClass(/toggleOff/);
-  expect(await groupsOn()).toMatchObject({ chartHandle: 'item0', present: false });
+  await expect.poll(groupsOn).toMatchObject({ chartHandle: 'item0', present: false });
   await lines.first().locator('.switchContainer').click();
-  expect(await groupsOn()).toMatchObject({ chartHandle: 'item0', present: true });
+  await expect.poll(groupsOn).toMatchObject({ chartHandle: 'item0', present: true });
 
   // The run filter lists both runs; turning one off for this view leaves the other view alone.
   await popup.locator('.topLeft').click();
@@ -64,12 +68,13 @@ test('Select Series puts groups on a view and takes them off; the run filter hid
   await expect(runs.first()).toHaveClass(/corporateData/);
   await runs.first().click();
   await expect(runs.first()).not.toHaveClass(/corporateData/);
-  const flags = await page.evaluate(() => {
-    const r = (window as unknown as TavloWindow).tavlo.use({ name: 'runs' });
-    const [first] = r.runList.keys();
-    return [r.getItemFilter(first, 'item0'), r.getItemFilter(first, 'item1')];
-  });
-  expect(flags).toEqual([false, true]);
+  const flags = () =>
+    page.evaluate(() => {
+      const r = (window as unknown as TavloWindow).tavlo.use({ name: 'runs' });
+      const [first] = r.runList.keys();
+      return [r.getItemFilter(first, 'item0'), r.getItemFilter(first, 'item1')];
+    });
+  await expect.poll(flags).toEqual([false, true]);
   await page.screenshot({ path: info.outputPath('desktop-run-filter.png') });
   expect(consoleErrors).toEqual([]);
 });
@@ -167,17 +172,21 @@ test('the group options edit the name and the series colours', async ({
   await expect(colours.first().locator('.newDropList')).toBeVisible();
   await page.screenshot({ path: info.outputPath('desktop-colour-picker.png') });
   await colours.first().locator('.newDropLine').nth(3).click();
-  const [want, got, box] = await page.evaluate(() => {
-    const t = (window as unknown as TavloWindow).tavlo;
-    const store = t.use({ name: 'datastore' });
-    const el = document.querySelector('#left .sensorGroups .sensorGroup')!;
-    const handle = Number(el.id.replace('sensorGroup', ''));
-    const [id] = t.use({ name: 'groups' }).getVisibleSeriesForGroup(handle);
-    const swatch = document.getElementById(id)?.querySelector('.sensorSwatch') as HTMLElement | null;
-    return [store.traceColors[3], store.getSeriesColor(id), swatch?.style.backgroundColor ?? null];
-  });
-  expect(got).toBe(want);
-  expect(box).not.toBeNull();
+  const colour = () =>
+    page.evaluate(() => {
+      const t = (window as unknown as TavloWindow).tavlo;
+      const store = t.use({ name: 'datastore' });
+      const el = document.querySelector('#left .sensorGroups .sensorGroup')!;
+      const handle = Number(el.id.replace('sensorGroup', ''));
+      const [id] = t.use({ name: 'groups' }).getVisibleSeriesForGroup(handle);
+      const swatch = document.getElementById(id)?.querySelector('.sensorSwatch') as HTMLElement | null;
+      return [store.traceColors[3], store.getSeriesColor(id), swatch?.style.backgroundColor ?? null];
+    });
+  await expect(async () => {
+    const [want, got, box] = await colour();
+    expect(got).toBe(want);
+    expect(box).not.toBeNull();
+  }).toPass();
   expect(consoleErrors).toEqual([]);
 });
 
@@ -196,11 +205,12 @@ test('the Lab Setup steps list the connected devices and set up a chosen experim
   await expect(welcome.locator('.templateButton.templateBorder')).toHaveCount(1);
   await page.screenshot({ path: info.outputPath('desktop-welcome.png') });
   await welcome.locator('.templateButton', { hasText: 'Graph + Table' }).click();
-  const state = await page.evaluate(() => {
-    const s = (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' });
-    return [s.get('layout'), s.get('item0'), s.get('item1')];
-  });
-  expect(state).toEqual(['lay9', { innards: 'graphLine' }, { innards: 'graphTable' }]);
+  const state = () =>
+    page.evaluate(() => {
+      const s = (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' });
+      return [s.get('layout'), s.get('item0'), s.get('item1')];
+    });
+  await expect.poll(state).toEqual(['lay9', { innards: 'graphLine' }, { innards: 'graphTable' }]);
 });
 
 test('the view menu opens the run manager', async ({ page, host }, info) => {
@@ -229,10 +239,11 @@ test('a template that needs sensors asks for them in Configure Sensors; Cancel a
   await expect(dialog).toContainText('CPU Usage');
   await page.screenshot({ path: info.outputPath('desktop-template-sensors.png') });
   // Every button label shows whole, and the buttons take real clicks over the busy layer.
-  const cut = await dialog
-    .locator('.askButtons .buttonText')
-    .evaluateAll((texts) => texts.filter((t) => t.scrollWidth > t.clientWidth).map((t) => t.textContent));
-  expect(cut).toEqual([]);
+  const cut = () =>
+    dialog
+      .locator('.askButtons .buttonText')
+      .evaluateAll((texts) => texts.filter((t) => t.scrollWidth > t.clientWidth).map((t) => t.textContent));
+  await expect.poll(cut).toEqual([]);
   await expect(dialog.locator('.askButtons .buttonNormal')).toHaveText('Devices');
   await dialog.locator('.textButton', { hasText: 'Cancel' }).click();
   await expect(dialog).toBeHidden();

@@ -36,10 +36,12 @@ const topButton = (page: Page, text: string) => page.locator('#topBar .buttonNor
 /** Flips "Tool bar at top" in the Settings menu, as a teacher does, and closes the menu again. */
 async function flipToolBar(page: Page) {
   const settingsButton = topButton(page, 'Settings');
-  const box = (await settingsButton.boundingBox())!;
-  // Settings must be on screen as it stands, without scrolling the bar.
-  expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
-  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  // Settings must be on screen as it stands, without scrolling the bar (looked at once laid out).
+  await expect(async () => {
+    const box = (await settingsButton.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  }).toPass();
   await settingsButton.click();
   const row = page.locator('.infoBox', { hasText: 'Tool bar at top' });
   await row.locator('.switchContainer').click();
@@ -53,33 +55,38 @@ test.describe('tool bar position', () => {
       await boot(page, host.url, width, height);
       const left = 220;
       const bottomH = 46;
-      const expectPlaced = async (stage: Rect) => {
-        const got = await rect(page, 'stage');
-        for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.round(got[k]), k).toBe(stage[k]);
-        const bottom = await rect(page, 'bottom');
-        expect(Math.round(bottom.x)).toBe(stage.x);
-        expect(Math.round(bottom.width)).toBe(stage.width);
-        expect(Math.round(bottom.y)).toBe(height - bottomH);
-      };
+      // The bars are placed again in the frame after a setting changes: looked at until they are.
+      const expectPlaced = (stage: Rect) =>
+        expect(async () => {
+          const got = await rect(page, 'stage');
+          for (const k of ['x', 'y', 'width', 'height'] as const)
+            expect(Math.round(got[k]), k).toBe(stage[k]);
+          const bottom = await rect(page, 'bottom');
+          expect(Math.round(bottom.x)).toBe(stage.x);
+          expect(Math.round(bottom.width)).toBe(stage.width);
+          expect(Math.round(bottom.y)).toBe(height - bottomH);
+        }).toPass();
       await expectPlaced({ x: 0, y: 72, width: width - left, height: height - 72 - bottomH });
 
       await flipToolBar(page);
       await expectPlaced({ x: 72, y: 0, width: width - 72 - left, height: height - bottomH });
-      expect(await rect(page, 'topBar')).toMatchObject({ x: 0, y: 0, width: 72, height });
+      await expect.poll(() => rect(page, 'topBar')).toMatchObject({ x: 0, y: 0, width: 72, height });
       await page.screenshot({ path: info.outputPath(`left-${width}.png`) });
 
       await flipToolBar(page);
       await expectPlaced({ x: 0, y: 72, width: width - left, height: height - 72 - bottomH });
-      expect(await rect(page, 'topBar')).toMatchObject({ x: 0, y: 0, width: width - left, height: 72 });
+      await expect
+        .poll(() => rect(page, 'topBar'))
+        .toMatchObject({ x: 0, y: 0, width: width - left, height: 72 });
 
       // Mirrored (a right-to-left language): the left bar moves to the left edge.
       await inPage.settings(page, { mirror: true });
       await expectPlaced({ x: left, y: 72, width: width - left, height: height - 72 - bottomH });
-      expect(await rect(page, 'left')).toMatchObject({ x: 0, y: 0 });
-      expect(await rect(page, 'topBar')).toMatchObject({ x: left, y: 0, width: width - left });
+      await expect.poll(() => rect(page, 'left')).toMatchObject({ x: 0, y: 0 });
+      await expect.poll(() => rect(page, 'topBar')).toMatchObject({ x: left, y: 0, width: width - left });
       await flipToolBar(page);
       await expectPlaced({ x: left, y: 0, width: width - 72 - left, height: height - bottomH });
-      expect(await rect(page, 'topBar')).toMatchObject({ x: width - 72, y: 0, width: 72 });
+      await expect.poll(() => rect(page, 'topBar')).toMatchObject({ x: width - 72, y: 0, width: 72 });
       await page.screenshot({ path: info.outputPath(`left-mirrored-${width}.png`) });
       await flipToolBar(page);
       await inPage.settings(page, { mirror: false });
@@ -96,14 +103,16 @@ test.describe('tool bar position', () => {
     });
     await waitForDesktop(page);
     await leaveHome(page);
-    expect(await rect(page, 'stage')).toMatchObject({
-      x: 72,
-      y: 0,
-      width: 1024 - 72 - 220,
-      height: 600 - 46,
-    });
+    await expect
+      .poll(() => rect(page, 'stage'))
+      .toMatchObject({
+        x: 72,
+        y: 0,
+        width: 1024 - 72 - 220,
+        height: 600 - 46,
+      });
     await flipToolBar(page);
-    expect(await rect(page, 'stage')).toMatchObject({ x: 0, y: 72, width: 1024 - 220 });
+    await expect.poll(() => rect(page, 'stage')).toMatchObject({ x: 0, y: 72, width: 1024 - 220 });
   });
 });
 
@@ -365,8 +374,12 @@ test('on every chart type the view menu, the Chart popup and Select Series open 
     const lines = menu.locator('.menuBody > li');
     await lines.last().hover();
     await lines.first().hover();
-    const scrolls = await menu.locator('.menuBody').evaluate((b) => b.scrollHeight > b.clientHeight + 2);
-    await expect(menu).toHaveClass(scrolls ? /scrollsOn/ : /^(?!.*scrollsOn)/);
+    // Whether it scrolls and its cue, looked at together once the menu is laid out.
+    let scrolls = false;
+    await expect(async () => {
+      scrolls = await menu.locator('.menuBody').evaluate((b) => b.scrollHeight > b.clientHeight + 2);
+      await expect(menu).toHaveClass(scrolls ? /scrollsOn/ : /^(?!.*scrollsOn)/, { timeout: 1000 });
+    }).toPass();
     if (scrolls) {
       await lines.last().scrollIntoViewIfNeeded();
       await expect(menu).not.toHaveClass(/scrollsOn/);
@@ -429,13 +442,14 @@ test("a group's letter badge keeps its round shape beside a long name in the lef
   await expect(titles.last()).toContainText('Power delivered');
   // The test file carries the line graph a saved file has in its first view.
   await expect(page.locator('#item0body')).toHaveAttribute('data-innards', 'graphLine');
-  for (const title of await titles.all()) {
-    const badge = (await title.locator('.sensorGroupIcon').boundingBox())!;
-    const bar = (await page.locator('#left').boundingBox())!;
-    expect(badge.width).toBeCloseTo(20, 0);
-    expect(badge.height).toBeCloseTo(20, 0);
-    expect(badge.x).toBeGreaterThanOrEqual(bar.x);
-  }
+  for (const title of await titles.all())
+    await expect(async () => {
+      const badge = (await title.locator('.sensorGroupIcon').boundingBox())!;
+      const bar = (await page.locator('#left').boundingBox())!;
+      expect(badge.width).toBeCloseTo(20, 0);
+      expect(badge.height).toBeCloseTo(20, 0);
+      expect(badge.x).toBeGreaterThanOrEqual(bar.x);
+    }).toPass();
   await page.screenshot({
     path: info.outputPath('long-group-name.png'),
     clip: { x: 800, y: 60, width: 224, height: 260 },

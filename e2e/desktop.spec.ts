@@ -68,29 +68,32 @@ test('each of the ten layouts places its views at its rectangles', async ({
     await settings(page, { [`item${i}`]: { innards: i % 2 ? 'graphTable' : 'graphLine' } });
   for (const [layout, rects] of Object.entries(LAYOUT_RECTS)) {
     await settings(page, { layout });
-    const placed = await page.evaluate(() => {
-      const items = document.getElementById('items')!.getBoundingClientRect();
-      return [0, 1, 2, 3].map((i) => {
-        const el = document.getElementById(`item${i}`)!;
-        if (el.offsetParent === null) return null;
-        const r = el.getBoundingClientRect();
-        const pc = (v: number, of: number) => (v / of) * 100;
-        return [
-          pc(r.left - items.left, items.width),
-          pc(r.top - items.top, items.height),
-          pc(r.width, items.width),
-          pc(r.height, items.height),
-        ];
+    // The views are placed in the frame after the setting: looked at until they stand.
+    await expect(async () => {
+      const placed = await page.evaluate(() => {
+        const items = document.getElementById('items')!.getBoundingClientRect();
+        return [0, 1, 2, 3].map((i) => {
+          const el = document.getElementById(`item${i}`)!;
+          if (el.offsetParent === null) return null;
+          const r = el.getBoundingClientRect();
+          const pc = (v: number, of: number) => (v / of) * 100;
+          return [
+            pc(r.left - items.left, items.width),
+            pc(r.top - items.top, items.height),
+            pc(r.width, items.width),
+            pc(r.height, items.height),
+          ];
+        });
       });
-    });
-    expect(
-      placed.filter((p) => p !== null),
-      layout,
-    ).toHaveLength(rects.length);
-    rects.forEach((want, i) => {
-      const got = placed[i]!;
-      want.forEach((v, k) => expect(Math.abs(got[k] - v), `${layout} view ${i} [${k}]`).toBeLessThan(0.3));
-    });
+      expect(
+        placed.filter((p) => p !== null),
+        layout,
+      ).toHaveLength(rects.length);
+      rects.forEach((want, i) => {
+        const got = placed[i]!;
+        want.forEach((v, k) => expect(Math.abs(got[k] - v), `${layout} view ${i} [${k}]`).toBeLessThan(0.3));
+      });
+    }).toPass();
     await page.screenshot({ path: info.outputPath(`desktop-layout-${layout}.png`) });
   }
   expect(consoleErrors).toEqual([]);
@@ -127,18 +130,21 @@ test('the Timing template sets mode, layout and charts in one step', async ({
   await boot(page, host.url);
   await page.locator('#home .largeButton', { hasText: 'Timing' }).click();
   await expect(page.locator('#home')).toBeHidden();
-  const state = await page.evaluate(() => {
-    const s = (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' });
-    return ['qzMode', 'layout', 'item0', 'item1', 'item2', 'item3'].map((k) => s.get(k));
-  });
-  expect(state).toEqual([
-    'timing',
-    'lay2',
-    { innards: 'graphBar' },
-    { innards: 'graphTable' },
-    { innards: null },
-    { innards: null },
-  ]);
+  const state = () =>
+    page.evaluate(() => {
+      const s = (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' });
+      return ['qzMode', 'layout', 'item0', 'item1', 'item2', 'item3'].map((k) => s.get(k));
+    });
+  await expect
+    .poll(state)
+    .toEqual([
+      'timing',
+      'lay2',
+      { innards: 'graphBar' },
+      { innards: 'graphTable' },
+      { innards: null },
+      { innards: null },
+    ]);
   await expect(page.locator('#item0')).toBeVisible();
   await expect(page.locator('#item1')).toBeVisible();
   await expect(page.locator('#item2')).toBeHidden();

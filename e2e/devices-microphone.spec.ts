@@ -32,8 +32,8 @@ test('the microphone pseudo-logger records the capture and releases the micropho
     .toBeGreaterThan(5);
   expect(await page.evaluate(() => (window as unknown as Page).tracks())).toEqual(['live']);
   await page.click('#stop');
-  const tracks = await page.evaluate(() => (window as unknown as Page).tracks());
-  expect(tracks).toEqual(['ended']);
+  // The stop has been taken once the capture's track has ended: the blocks are counted from then.
+  await expect.poll(() => page.evaluate(() => (window as unknown as Page).tracks())).toEqual(['ended']);
   const levels = await page.evaluate(() => (window as unknown as Page).levels());
   // Blocks are timed by the capture's rate: 2048 frames at 48 kHz, or at 44.1 kHz.
   const times = await page.evaluate(() => (window as unknown as Page).times());

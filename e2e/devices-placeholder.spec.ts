@@ -62,9 +62,11 @@ test('the Add Placeholder dialog makes a placeholder per press of Create, which 
 
   const dialog = page.locator('.menuWithHeader.addPlaceholder');
   await expect(dialog).toBeVisible();
-  const box = (await dialog.boundingBox())!;
-  expect([Math.round(box.x), Math.round(box.y), Math.round(box.width)]).toEqual([30, 10, 500]);
-  expect(box.height).toBeGreaterThanOrEqual(250);
+  await expect(async () => {
+    const box = (await dialog.boundingBox())!;
+    expect([Math.round(box.x), Math.round(box.y), Math.round(box.width)]).toEqual([30, 10, 500]);
+    expect(box.height).toBeGreaterThanOrEqual(250);
+  }).toPass();
   const sensor = dialog.locator('.infoBox', { hasText: 'Sensor' });
   await expect(sensor).toContainText('Temperature and Light');
   await page.screenshot({ path: info.outputPath('add-placeholder.png') });

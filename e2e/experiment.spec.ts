@@ -15,26 +15,26 @@ test('the Setup menu in each mode, the timing setup and the Logging popup while 
   const shot = (name: string) => page.screenshot({ path: info.outputPath(`experiment-${name}.png`) });
 
   await page.evaluate(() => window.experimentPage.change('regular', { startCondition: 'above' }));
-  expect(await page.evaluate(() => window.experimentPage.shownTexts())).toEqual(
-    expect.arrayContaining(['Interval', 'Start', 'Trigger channel', 'Trigger value', 'Stop']),
-  );
+  await expect
+    .poll(() => page.evaluate(() => window.experimentPage.shownTexts()))
+    .toEqual(expect.arrayContaining(['Interval', 'Start', 'Trigger channel', 'Trigger value', 'Stop']));
   await shot('continuous');
 
   await page.evaluate(() =>
     window.experimentPage.change('regular', { goRemote: true, startCondition: 'atTime' }),
   );
-  expect(await page.evaluate(() => window.experimentPage.shownTexts())).toEqual(
-    expect.arrayContaining(['Trigger Time']),
-  );
+  await expect
+    .poll(() => page.evaluate(() => window.experimentPage.shownTexts()))
+    .toEqual(expect.arrayContaining(['Trigger Time']));
   await shot('trigger-time');
 
   await page.evaluate(() => {
     window.experimentPage.mode('snapshot');
     window.experimentPage.change('snapshot', { manualEntry: true });
   });
-  expect(await page.evaluate(() => window.experimentPage.shownTexts())).toEqual(
-    expect.arrayContaining(['Manual entry', 'Series Name', 'Series Unit']),
-  );
+  await expect
+    .poll(() => page.evaluate(() => window.experimentPage.shownTexts()))
+    .toEqual(expect.arrayContaining(['Manual entry', 'Series Name', 'Series Unit']));
   await shot('snapshot');
 
   await page.evaluate(() => {
@@ -42,17 +42,19 @@ test('the Setup menu in each mode, the timing setup and the Logging popup while 
     window.experimentPage.pickTiming('kind', 'kMomentumAndKE');
     window.experimentPage.pickTiming('where', 'AtAorB');
   });
-  expect(await page.evaluate(() => window.experimentPage.shownTexts())).toEqual(
-    expect.arrayContaining([
-      'Timing Mode',
-      'Where?',
-      'Apparatus?',
-      'Length l =',
-      'Mass passing A',
-      'Mass passing B',
-      'Series',
-    ]),
-  );
+  await expect
+    .poll(() => page.evaluate(() => window.experimentPage.shownTexts()))
+    .toEqual(
+      expect.arrayContaining([
+        'Timing Mode',
+        'Where?',
+        'Apparatus?',
+        'Length l =',
+        'Mass passing A',
+        'Mass passing B',
+        'Series',
+      ]),
+    );
   await shot('timing');
 
   await page.evaluate(() => window.experimentPage.record(true));

@@ -4,6 +4,7 @@ import { voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 /**
  * The web platform's pickers, answered with files of the page's private file system: the open
@@ -114,12 +115,14 @@ test('a lesson whose calculation uses hidden series opens with the calculation, 
   consoleErrors,
 }, info) => {
   await openPowerLesson(page, host.url);
-  expect(await seriesSeen(page)).toEqual(
-    expect.arrayContaining([
-      ['Volts', false, [1, 2, 3, 4]],
-      ['Amps', false, [5, 6, 7, 8]],
-    ]),
-  );
+  await expect
+    .poll(() => seriesSeen(page))
+    .toEqual(
+      expect.arrayContaining([
+        ['Volts', false, [1, 2, 3, 4]],
+        ['Amps', false, [5, 6, 7, 8]],
+      ]),
+    );
   // The Calculate menu lists it, with its pencil inside the menu.
   await page.locator('#topBar .buttonNormal', { hasText: 'Calculate' }).click();
   const line = page.locator('.calculationList .calculationLine', { hasText: 'Power' });
@@ -265,12 +268,15 @@ test('a calculation with a long name keeps its pencil inside the Calculate menu'
   const line = menu.locator('.calculationLine', { hasText: 'Electrical power' });
   await expect(line).toBeVisible();
   const pencil = line.locator('img[src*="pencil"]');
-  const [box, pen] = [await menu.boundingBox(), await pencil.boundingBox()];
-  // The pencil's picture lies inside the menu, clear of its edge; the name wraps beside it.
-  expect(pen!.x).toBeGreaterThan(box!.x + box!.width / 2);
-  expect(pen!.x + pen!.width / 2).toBeLessThan(box!.x + box!.width - 10);
-  const label = await line.locator('.switchLabel').boundingBox();
-  expect(label!.x + label!.width).toBeLessThanOrEqual(pen!.x);
+  // Looked at until the menu is laid out around its lines.
+  await expect(async () => {
+    const [box, pen] = [await menu.boundingBox(), await pencil.boundingBox()];
+    // The pencil's picture lies inside the menu, clear of its edge; the name wraps beside it.
+    expect(pen!.x).toBeGreaterThan(box!.x + box!.width / 2);
+    expect(pen!.x + pen!.width / 2).toBeLessThan(box!.x + box!.width - 10);
+    const label = await line.locator('.switchLabel').boundingBox();
+    expect(label!.x + label!.width).toBeLessThanOrEqual(pen!.x);
+  }).toPass();
   await page.screenshot({ path: info.outputPath('calculation-long-name.png') });
   await pencil.click();
   await expect(page.locator('.calculationDialog input').first()).toHaveValue(name);
@@ -352,7 +358,9 @@ test('a long CSV export shows its progress while the window goes on drawing, and
   const size = () =>
     page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
-      return (await (await root.getFileHandle('export.csv')).getFile()).size;
+      // No file yet is size 0: a read that throws would end the poll at once.
+      const handle = await root.getFileHandle('export.csv').catch(() => undefined);
+      return handle ? (await handle.getFile()).size : 0;
     });
   await expect.poll(size, { timeout: 30_000 }).toBeGreaterThan(SAMPLES * 8 * 7);
   const gaps = await page.evaluate(() => {
@@ -363,18 +371,20 @@ test('a long CSV export shows its progress while the window goes on drawing, and
   // The page drew all along: no frame waited anywhere near the export's length.
   expect(gaps.length).toBeGreaterThan(20);
   expect(Math.max(...gaps)).toBeLessThan(500);
-  const lines = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const text = await (await (await root.getFileHandle('export.csv')).getFile()).text();
-    const rows = text.split('\r');
-    return [rows.length, rows[0], rows[2], rows.at(-1)];
-  });
-  expect(lines[0]).toBe(SAMPLES + 2);
-  expect(String(lines[1]).replace(/^\ufeff/, '')).toBe(
-    '"Time","Sensor 0 Run 1","Sensor 1 Run 1","Sensor 2 Run 1","Sensor 3 Run 1","Sensor 4 Run 1","Sensor 5 Run 1","Sensor 6 Run 1","Sensor 7 Run 1",Comment',
-  );
-  expect(lines[2]).toMatch(/^"0","5\.000","5\.841",/);
-  expect(lines[3]).toMatch(/^"399\.999",/);
+  await expect(async () => {
+    const lines = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const text = await (await (await root.getFileHandle('export.csv')).getFile()).text();
+      const rows = text.split('\r');
+      return [rows.length, rows[0], rows[2], rows.at(-1)];
+    });
+    expect(lines[0]).toBe(SAMPLES + 2);
+    expect(String(lines[1]).replace(/^\ufeff/, '')).toBe(
+      '"Time","Sensor 0 Run 1","Sensor 1 Run 1","Sensor 2 Run 1","Sensor 3 Run 1","Sensor 4 Run 1","Sensor 5 Run 1","Sensor 6 Run 1","Sensor 7 Run 1",Comment',
+    );
+    expect(lines[2]).toMatch(/^"0","5\.000","5\.841",/);
+    expect(lines[3]).toMatch(/^"399\.999",/);
+  }).toPass();
   expect(consoleErrors).toEqual([]);
 });
 
@@ -386,8 +396,8 @@ test('Import from Device: a logger that drops part-way is reported at once, and 
   test.setTimeout(60_000);
   const network = await startWifiNetwork(context, {
     root: 'dist',
-    station: '127.0.0.105',
-    logger: '127.0.0.106',
+    station: loopback(105),
+    logger: loopback(106),
   });
   try {
     await page.addInitScript(pickers);
@@ -416,25 +426,26 @@ test('Import from Device: a logger that drops part-way is reported at once, and 
     await page.screenshot({ path: info.outputPath('import-link-lost.png') });
     // The transfer's overlay is gone with it (a hidden overlay of another screen may stay in the page).
     await expect(page.locator('.weAreBusy.maskBackground[data-index="files"]')).toHaveCount(0);
-    const kept = await page.evaluate(() => {
-      const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
-      return (
-        Array.from(store.series.values()) as unknown as {
-          getName(): string;
-          getAllSamples(): { toArray(): { value: number }[] };
-        }[]
-      )
-        .filter((s) => s.getName().startsWith('Stored'))
-        .map((s) => [
-          s.getName(),
-          s
-            .getAllSamples()
-            .toArray()
-            .map((x) => x.value),
-        ]);
-    });
+    const kept = () =>
+      page.evaluate(() => {
+        const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+        return (
+          Array.from(store.series.values()) as unknown as {
+            getName(): string;
+            getAllSamples(): { toArray(): { value: number }[] };
+          }[]
+        )
+          .filter((s) => s.getName().startsWith('Stored'))
+          .map((s) => [
+            s.getName(),
+            s
+              .getAllSamples()
+              .toArray()
+              .map((x) => x.value),
+          ]);
+      });
     // Stored A was never reached: no series of it is left, in the store or in the left bar.
-    expect(kept).toEqual([['Stored B', Array.from({ length: 32 }, (_, i) => 100 + i)]]);
+    await expect.poll(kept).toEqual([['Stored B', Array.from({ length: 32 }, (_, i) => 100 + i)]]);
     await expect(page.locator('#left .sensorGroups .sensorGroup', { hasText: 'Stored B' })).toBeVisible();
     await expect(page.locator('#left .sensorGroups .sensorGroup', { hasText: 'Stored A' })).toHaveCount(0);
     expect(consoleErrors.filter((e) => !/WebSocket|net::|ERR_/.test(e))).toEqual([]);

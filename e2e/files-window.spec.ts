@@ -10,10 +10,11 @@ import {
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 // The page's station and the logger are loopback addresses of the host's test network.
-const STATION = '127.0.0.101';
-const LOGGER = '127.0.0.102';
+const STATION = loopback(101);
+const LOGGER = loopback(102);
 
 /**
  * The web platform's file pickers, answered with files of the page's private file system: the
@@ -87,7 +88,7 @@ async function newLabThenOpen(page: Page): Promise<void> {
   await fileMenu(page);
   await page.locator('[data-action="newLab"]').click();
   await expect(page.locator('#home')).toBeVisible();
-  expect((await snapshot(page)).series).toEqual([]);
+  await expect.poll(async () => (await snapshot(page)).series).toEqual([]);
   await leaveHome(page);
   await fileMenu(page);
   await page.locator('[data-action="open"]').click();
@@ -175,25 +176,28 @@ test('a lesson recorded from the simulated Wi-Fi logger is saved, cleared and re
         return Array.from(new Uint8Array(await f.arrayBuffer()));
       });
     await expect.poll(async () => (await csvBytes()).length).toBeGreaterThan(0);
-    const bytes = await csvBytes();
-    expect(bytes.slice(0, 3)).toEqual([0xef, 0xbb, 0xbf]);
-    const rows = new TextDecoder()
-      .decode(new Uint8Array(bytes.slice(3)))
-      .split('\r')
-      .filter((l) => l !== '');
-    const names = (before.series as { name: string; samples: number[][] }[]).map((s) => s.name);
-    expect(rows[0]).toMatch(/^"Time","[^"]+","[^"]+",Comment$/);
-    for (const name of names) expect(rows[0]).toContain(name);
-    const data = rows.slice(2).map((r) => r.split(',').map((c) => Number(c.replace(/"/g, ''))));
-    const first = before.series as { samples: number[][] }[];
-    expect(data.map((r) => r[0])).toEqual(first[0].samples.map((s) => s[0] / 1e6));
-    expect(data.map((r) => [r[1], r[2]])).toEqual(
-      first[0].samples.map((_, i) => [first[0].samples[i][1], first[1].samples[i][1]]),
-    );
+    // The file is read until the export has written all of it.
+    await expect(async () => {
+      const bytes = await csvBytes();
+      expect(bytes.slice(0, 3)).toEqual([0xef, 0xbb, 0xbf]);
+      const rows = new TextDecoder()
+        .decode(new Uint8Array(bytes.slice(3)))
+        .split('\r')
+        .filter((l) => l !== '');
+      const names = (before.series as { name: string; samples: number[][] }[]).map((s) => s.name);
+      expect(rows[0]).toMatch(/^"Time","[^"]+","[^"]+",Comment$/);
+      for (const name of names) expect(rows[0]).toContain(name);
+      const data = rows.slice(2).map((r) => r.split(',').map((c) => Number(c.replace(/"/g, ''))));
+      const first = before.series as { samples: number[][] }[];
+      expect(data.map((r) => r[0])).toEqual(first[0].samples.map((s) => s[0] / 1e6));
+      expect(data.map((r) => [r[1], r[2]])).toEqual(
+        first[0].samples.map((_, i) => [first[0].samples[i][1], first[1].samples[i][1]]),
+      );
+    }).toPass();
 
     await newLabThenOpen(page);
     await expect.poll(async () => (await snapshot(page)).series.length).toBe(2);
-    expect(await snapshot(page)).toEqual(before);
+    await expect.poll(() => snapshot(page)).toEqual(before);
     // The views redraw on their own timer once the file is in.
     await expect(page.locator('#item1 p', { hasText: /^2000$/ }).first()).toBeVisible();
     await page.screenshot({ path: info.outputPath('window-lesson-reopened.png') });
@@ -219,14 +223,12 @@ test('a lesson recorded from the simulated Wi-Fi logger is saved, cleared and re
     await page.screenshot({ path: info.outputPath('window-print-preview.png') });
     await page.emulateMedia({ media: 'screen' });
     await page.evaluate(() => (window as unknown as { __finishPrint: () => void }).__finishPrint());
-    expect(await page.evaluate(() => (window as unknown as { __printed: unknown[] }).__printed)).toEqual([
-      { topBar: false, noBackground: true, leftBarBackground: 'rgb(255, 255, 255)' },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __printed: unknown[] }).__printed))
+      .toEqual([{ topBar: false, noBackground: true, leftBarBackground: 'rgb(255, 255, 255)' }]);
     await expect(page.locator('#topBar')).toBeVisible();
-    expect(await page.locator('.noBackground').count()).toBe(0);
-    expect(await page.locator('#left').evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe(
-      'rgb(255, 255, 255)',
-    );
+    await expect(page.locator('.noBackground')).toHaveCount(0);
+    await expect(page.locator('#left')).not.toHaveCSS('background-color', 'rgb(255, 255, 255)');
     expect(consoleErrors).toEqual([]);
   });
 });
@@ -275,7 +277,7 @@ test('a dataset stored on the simulated logger is imported, saved in the in-app 
   context,
   consoleErrors,
 }, info) => {
-  const addresses = { station: '127.0.0.103', logger: '127.0.0.104' };
+  const addresses = { station: loopback(103), logger: loopback(104) };
   await withLogger(page, context, addresses, hostFilePlugin, async () => {
     await fileMenu(page);
     await expect(page.locator('[data-action] .infoTitle')).toHaveText([
@@ -323,10 +325,11 @@ test('a dataset stored on the simulated logger is imported, saved in the in-app 
     await fileMenu(page);
     await page.locator('[data-action="exportCsv"]').click();
     await expect.poll(() => shared(page)).toEqual(['data.csv']);
-    const csv = await page.evaluate(() =>
-      (window as unknown as { __sandbox: Map<string, string> }).__sandbox.get('data.csv'),
-    );
-    expect(csv?.split('\r').filter((l) => l !== '')).toHaveLength(2 + 40);
+    const csv = () =>
+      page.evaluate(() =>
+        (window as unknown as { __sandbox: Map<string, string> }).__sandbox.get('data.csv'),
+      );
+    await expect.poll(async () => (await csv())?.split('\r').filter((l) => l !== '')).toHaveLength(2 + 40);
     expect(await unsaved()).toBe(true);
 
     // Saved under a name with a dot in it, through the program's own save dialog.
@@ -346,7 +349,7 @@ test('a dataset stored on the simulated logger is imported, saved in the in-app 
     await page.screenshot({ path: info.outputPath('inapp-open-dialog.png') });
     await rows.first().click();
     await expect.poll(async () => (await snapshot(page)).series.length).toBe(2);
-    expect(await snapshot(page)).toEqual(before);
+    await expect.poll(() => snapshot(page)).toEqual(before);
     await expect(page.locator('#home')).toBeHidden();
     // The graph redraws on its own timer; the picture is taken once it has.
     await page.waitForTimeout(1000);

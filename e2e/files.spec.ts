@@ -1,9 +1,10 @@
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { expect, test } from './support/host.ts';
+import { loopback } from './support/loopback.ts';
 
 // The page's station and the logger are loopback addresses of the host's test network.
-const STATION = '127.0.0.90';
-const LOGGER = '127.0.0.91';
+const STATION = loopback(90);
+const LOGGER = loopback(91);
 
 interface LessonOutcome {
   same: boolean;

@@ -2,10 +2,11 @@ import { startWifiNetwork } from './support/wifi-network.ts';
 import type { ScenarioResult } from '../src/gp/testing/end-to-end.ts';
 import { expectedScenario } from '../src/gp/testing/sim-logger/index.ts';
 import { expect, test } from './support/host.ts';
+import { loopback } from './support/loopback.ts';
 
 // The page's station and the logger are loopback addresses of the host's test network.
-const STATION = '127.0.0.80';
-const LOGGER = '127.0.0.81';
+const STATION = loopback(176);
+const LOGGER = loopback(177);
 
 test('a page drives a simulated Wi-Fi logger over the host: live values, a recording, gates and a stored dataset', async ({
   page,

@@ -20,6 +20,7 @@ import {
   WALL_CLOCK_AXES,
 } from './support/graph-files.ts';
 import { openSetup, pick, setupMenu } from './support/setup-screens.ts';
+import { settledLook } from './support/settled.ts';
 
 const yTicks = (page: Page) => page.locator('#item0body .graphAxisY .graphTickLabel').allTextContents();
 const Y_TITLE = '.floatingLabel.y';
@@ -51,18 +52,22 @@ test.describe('the main graph axes', () => {
     }, info) => {
       await openGraphFile(page, host.url, [{ name: 'Signal', units: 'V', values: [...values], decimals }]);
       await expect.poll(async () => (await yTicks(page)).length).toBeGreaterThanOrEqual(3);
-      const labels = await yTicks(page);
-      expect(new Set(labels).size).toBe(labels.length);
-      for (const l of labels) expect(Number(l)).not.toBeNaN();
-      // The labels span the data: the lowest at or below it, the highest at or above it.
-      expect(Number(labels[0])).toBeLessThanOrEqual(values[0]);
-      expect(Number(labels.at(-1))).toBeGreaterThanOrEqual(values.at(-1)!);
+      await expect(async () => {
+        const labels = await yTicks(page);
+        expect(new Set(labels).size).toBe(labels.length);
+        for (const l of labels) expect(Number(l)).not.toBeNaN();
+        // The labels span the data: the lowest at or below it, the highest at or above it.
+        expect(Number(labels[0])).toBeLessThanOrEqual(values[0]);
+        expect(Number(labels.at(-1))).toBeGreaterThanOrEqual(values.at(-1)!);
+      }).toPass();
       await expect.poll(() => lineHeight(page, 0)).toBeGreaterThan(40);
       // No label is cut off at the left edge of the window.
-      for (const box of await page
-        .locator('#item0body .graphAxisY .graphTickLabel')
-        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left)))
-        expect(box).toBeGreaterThanOrEqual(0);
+      await expect(async () => {
+        for (const box of await page
+          .locator('#item0body .graphAxisY .graphTickLabel')
+          .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left)))
+          expect(box).toBeGreaterThanOrEqual(0);
+      }).toPass();
       await page.locator('#item0body').screenshot({ path: info.outputPath(`graph-axis-${name}.png`) });
       expect(consoleErrors).toEqual([]);
     });
@@ -125,7 +130,7 @@ test.describe('the main graph axes', () => {
     ]);
     // On one common scale the volts are a flat line at the bottom.
     const heights = async () => [await lineHeight(page, 0), await lineHeight(page, 1)];
-    expect(Math.min(...(await heights()))).toBeLessThan(5);
+    await expect.poll(async () => Math.min(...(await heights()))).toBeLessThan(5);
     await page.locator('#item0head > *').first().click();
     await page.locator('.switchOption', { hasText: 'Multi Scale' }).locator('> *').first().click();
     await expect.poll(async () => Math.min(...(await heights()))).toBeGreaterThan(40);
@@ -136,7 +141,7 @@ test.describe('the main graph axes', () => {
     await page.mouse.move(box.x + box.width * 0.25, box.y + box.height * 0.75);
     const readout = page.locator('#item0body .graphCrossReadout');
     await expect(readout).toHaveText(/^x=[\d.]+m?s, y= -?[\d.]+/);
-    expect(await readout.textContent()).not.toMatch(/y= -?\d+$/);
+    await expect(readout).not.toHaveText(/y= -?\d+$/);
     await page.screenshot({ path: info.outputPath('graph-crosshair-multi.png') });
     expect(consoleErrors).toEqual([]);
   });
@@ -157,15 +162,14 @@ test.describe('the main graph axes', () => {
     const xLabels = graph.locator('.graphAxisX .graphTickLabel');
     const wholeX = await xLabels.allTextContents();
     const grid = graph.locator('.graphGrid');
-    const wholeGrid = await grid.getAttribute('d');
+    const wholeGrid = await settledLook(page, () => grid.getAttribute('d'));
     await page.locator('#item0body').screenshot({ path: info.outputPath('graph-corner-unzoomed.png') });
     const end = at(0.995, 0.02);
-    expect(
-      await page.evaluate(
-        ({ x, y }) => document.elementFromPoint(x, y)?.closest('.graphButton') ?? null,
-        end,
-      ),
-    ).toBeNull();
+    await expect
+      .poll(() =>
+        page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.graphButton') ?? null, end),
+      )
+      .toBeNull();
 
     // Zoomed in on the middle, it shows.
     await graphMenuLine(page, 'Zoom in');
@@ -173,7 +177,7 @@ test.describe('the main graph axes', () => {
     await expect(zoomOutButton).toBeVisible();
     await chooseTool(page, 'crossHair');
     const readout = graph.locator('.graphCrossReadout');
-    const zoomOut = (await zoomOutButton.boundingBox())!;
+    const zoomOut = await settledLook(page, async () => (await zoomOutButton.boundingBox())!);
     for (const [x, y] of [
       [0.99, 0.01],
       [0.95, 0.04],
@@ -182,16 +186,19 @@ test.describe('the main graph axes', () => {
     ]) {
       await page.mouse.move(at(x, y).x, at(x, y).y);
       await expect(readout).toHaveText(/^x=[\d.]+m?s, y= [\d.]+/);
-      const r = (await readout.boundingBox())!;
-      const apart =
-        r.x + r.width <= zoomOut.x ||
-        r.x >= zoomOut.x + zoomOut.width ||
-        r.y + r.height <= zoomOut.y ||
-        r.y >= zoomOut.y + zoomOut.height;
-      expect(apart, `readout at ${x}, ${y}: ${JSON.stringify(r)}`).toBe(true);
-      // Still inside the plot, beside the point.
-      expect(r.y).toBeGreaterThanOrEqual(box.y);
-      expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width);
+      // The readout follows the pointer in the next frames: its box is looked at until it holds.
+      await expect(async () => {
+        const r = (await readout.boundingBox())!;
+        const apart =
+          r.x + r.width <= zoomOut.x ||
+          r.x >= zoomOut.x + zoomOut.width ||
+          r.y + r.height <= zoomOut.y ||
+          r.y >= zoomOut.y + zoomOut.height;
+        expect(apart, `readout at ${x}, ${y}: ${JSON.stringify(r)}`).toBe(true);
+        // Still inside the plot, beside the point.
+        expect(r.y).toBeGreaterThanOrEqual(box.y);
+        expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width);
+      }).toPass();
     }
     await page.mouse.move(at(0.99, 0.01).x, at(0.99, 0.01).y);
     await page.locator('#item0body').screenshot({ path: info.outputPath('graph-crosshair-corner.png') });
@@ -226,15 +233,17 @@ test.describe('the main graph axes', () => {
     for (let i = 1; i <= 5; i++)
       await touch('touchMove', x0 + i * box.width * 0.08, y0 - i * box.height * 0.06);
     await touch('touchEnd', 0, 0);
-    const at = await page.evaluate(
-      () =>
-        (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get('item0Xhair') as {
-          x: number;
-          y: number;
-        },
-    );
-    expect(at.x).toBeCloseTo(70, -1);
-    expect(at.y).toBeCloseTo(80, -1);
+    await expect(async () => {
+      const at = await page.evaluate(
+        () =>
+          (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get('item0Xhair') as {
+            x: number;
+            y: number;
+          },
+      );
+      expect(at.x).toBeCloseTo(70, -1);
+      expect(at.y).toBeCloseTo(80, -1);
+    }).toPass();
     const line = page.locator('#item0body .graphCrossHair').first();
     await expect(line).toHaveAttribute('visibility', 'visible');
     await page.screenshot({ path: info.outputPath('graph-crosshair-touch.png') });
@@ -262,9 +271,9 @@ test.describe('the main graph axes', () => {
     await startButton(page).click();
     await expect.poll(() => inPage.recordStatus(page)).toBe(1);
     await page.waitForTimeout(1500);
-    const early = await xTicks(page);
     // Twenty seconds from the start, in seconds: not the first second in milliseconds.
-    expect(Number(early.at(-1))).toBe(20);
+    await expect.poll(async () => Number((await xTicks(page)).at(-1))).toBe(20);
+    const early = await settledLook(page, () => xTicks(page));
     await page.screenshot({ path: info.outputPath('graph-live-planned.png') });
     await page.waitForTimeout(2500);
     expect(await xTicks(page)).toEqual(early);
@@ -319,11 +328,13 @@ test.describe('the axis menu', () => {
     await edit.click();
     const popup = page.locator('.userRange');
     await expect(popup).toBeVisible();
-    const popupBox = (await popup.boundingBox())!;
-    const graphBox = (await graph.boundingBox())!;
-    // At the menu's left, 40 px below the graph's top: over the menu it came from.
-    expect(Math.abs(popupBox.x - menuBox.x)).toBeLessThanOrEqual(2);
-    expect(Math.abs(popupBox.y - (graphBox.y + 40))).toBeLessThanOrEqual(2);
+    await expect(async () => {
+      const popupBox = (await popup.boundingBox())!;
+      const graphBox = (await graph.boundingBox())!;
+      // At the menu's left, 40 px below the graph's top: over the menu it came from.
+      expect(Math.abs(popupBox.x - menuBox.x)).toBeLessThanOrEqual(2);
+      expect(Math.abs(popupBox.y - (graphBox.y + 40))).toBeLessThanOrEqual(2);
+    }).toPass();
     await page.screenshot({ path: info.outputPath('axis-menu-user-range-popup.png') });
     const min = popup.locator('input').nth(0);
     await min.click();
@@ -418,7 +429,10 @@ test.describe('the axes while zooming and panning', () => {
     };
     // The first layout can run before the view has its size; the graph lays out again within a second.
     await expect.poll(async () => (await tickPlaces(page, 'X')).length).toBeGreaterThan(8);
-    await check('whole');
+    await expect(async () => {
+      box = (await plot.boundingBox())!;
+      await check('whole');
+    }).toPass();
     const whole = (await tickPlaces(page, 'X')).map((t) => t.text);
 
     await page.locator('#item0head > *').first().click();
@@ -597,19 +611,22 @@ test.describe('bars on a reading axis', () => {
         }),
       );
     await expect.poll(async () => (await bars()).every((b) => b.xs.length === 5)).toBe(true);
-    const ticks = await tickPlaces(page, 'X');
-    const tickAt = (n: number) => ticks.find((t) => Number(t.text) === n)!.at;
-    const perReading = tickAt(2) - tickAt(1);
-    const drawn = await bars();
-    // A bar is a quarter of a reading wide: three bars and one bar's gap between readings.
-    for (const b of drawn) expect(b.width).toBeCloseTo(perReading / 4, 0);
-    // At every reading the three bars stand a bar apart, the middle one on the tick.
-    for (let n = 1; n <= 5; n++) {
-      const centres = drawn.map((b) => b.xs[n - 1]).sort((a, b) => a - b);
-      expect(centres[1]).toBeCloseTo(tickAt(n), 0);
-      expect(centres[1] - centres[0]).toBeCloseTo(perReading / 4, 0);
-      expect(centres[2] - centres[1]).toBeCloseTo(perReading / 4, 0);
-    }
+    // The ticks and the bars are looked at together until the reading axis' redraw has placed both.
+    await expect(async () => {
+      const ticks = await tickPlaces(page, 'X');
+      const tickAt = (n: number) => ticks.find((t) => Number(t.text) === n)!.at;
+      const perReading = tickAt(2) - tickAt(1);
+      const drawn = await bars();
+      // A bar is a quarter of a reading wide: three bars and one bar's gap between readings.
+      for (const b of drawn) expect(b.width).toBeCloseTo(perReading / 4, 0);
+      // At every reading the three bars stand a bar apart, the middle one on the tick.
+      for (let n = 1; n <= 5; n++) {
+        const centres = drawn.map((b) => b.xs[n - 1]).sort((a, b) => a - b);
+        expect(centres[1]).toBeCloseTo(tickAt(n), 0);
+        expect(centres[1] - centres[0]).toBeCloseTo(perReading / 4, 0);
+        expect(centres[2] - centres[1]).toBeCloseTo(perReading / 4, 0);
+      }
+    }).toPass();
     await graph.screenshot({ path: info.outputPath('graph-bars-reading.png') });
     expect(consoleErrors).toEqual([]);
   });
@@ -628,32 +645,37 @@ test('in a quarter of the window the axes keep their labels apart and whole', as
   await expect(page.locator('.layoutOptions')).toHaveCount(0);
   const graph = page.locator('#item0body');
   const plot = graph.locator('.graphPlotBox');
-  await expect.poll(async () => (await plot.boundingBox())!.width).toBeLessThan(500);
+  await expect.poll(async () => (await plot.boundingBox())?.width).toBeLessThan(500);
   // Laid out again for its new size within a second.
+  // Laid out again for its new size within a second (later on a loaded machine): looked at once the
+  // labels, the frame and the grid keep still.
   await page.waitForTimeout(1500);
-  const view = (await graph.boundingBox())!;
-  for (const axis of ['X', 'Y'] as const) {
-    const ticks = await tickPlaces(page, axis);
-    expect(ticks.length).toBeGreaterThanOrEqual(3);
-    for (let i = 1; i < ticks.length; i++) {
-      const [a, b] = [ticks[i - 1].r, ticks[i].r];
-      // Neighbouring labels do not touch: across on x, up the axis on y.
-      if (axis === 'X') expect(b.left).toBeGreaterThan(a.right);
-      else expect(b.bottom).toBeLessThan(a.top + 0.5);
+  await expect.poll(() => stillFor(page, 500), { timeout: 15_000 }).toBe(true);
+  await expect(async () => {
+    const view = (await graph.boundingBox())!;
+    for (const axis of ['X', 'Y'] as const) {
+      const ticks = await tickPlaces(page, axis);
+      expect(ticks.length).toBeGreaterThanOrEqual(3);
+      for (let i = 1; i < ticks.length; i++) {
+        const [a, b] = [ticks[i - 1].r, ticks[i].r];
+        // Neighbouring labels do not touch: across on x, up the axis on y.
+        if (axis === 'X') expect(b.left).toBeGreaterThan(a.right);
+        else expect(b.bottom).toBeLessThan(a.top + 0.5);
+      }
+      for (const { r } of ticks) {
+        expect(r.left).toBeGreaterThanOrEqual(view.x - 0.5);
+        expect(r.right).toBeLessThanOrEqual(view.x + view.width + 0.5);
+        expect(r.top).toBeGreaterThanOrEqual(view.y - 0.5);
+        expect(r.bottom).toBeLessThanOrEqual(view.y + view.height + 0.5);
+      }
     }
-    for (const { r } of ticks) {
-      expect(r.left).toBeGreaterThanOrEqual(view.x - 0.5);
-      expect(r.right).toBeLessThanOrEqual(view.x + view.width + 0.5);
-      expect(r.top).toBeGreaterThanOrEqual(view.y - 0.5);
-      expect(r.bottom).toBeLessThanOrEqual(view.y + view.height + 0.5);
-    }
-  }
-  // The titles lie clear of the tick labels.
-  const xTitle = (await graph.locator('.floatingLabel.x > *').first().boundingBox())!;
-  for (const { r } of await tickPlaces(page, 'X')) expect(xTitle.y).toBeGreaterThanOrEqual(r.bottom - 0.5);
-  const yTitle = (await graph.locator('.floatingLabel.y > *').first().boundingBox())!;
-  for (const { r } of await tickPlaces(page, 'Y'))
-    expect(yTitle.x + yTitle.width).toBeLessThanOrEqual(r.left + 0.5);
+    // The titles lie clear of the tick labels.
+    const xTitle = (await graph.locator('.floatingLabel.x > *').first().boundingBox())!;
+    for (const { r } of await tickPlaces(page, 'X')) expect(xTitle.y).toBeGreaterThanOrEqual(r.bottom - 0.5);
+    const yTitle = (await graph.locator('.floatingLabel.y > *').first().boundingBox())!;
+    for (const { r } of await tickPlaces(page, 'Y'))
+      expect(yTitle.x + yTitle.width).toBeLessThanOrEqual(r.left + 0.5);
+  }).toPass();
   await page.locator('#item0').screenshot({ path: info.outputPath('graph-quarter.png') });
   expect(consoleErrors).toEqual([]);
 });
@@ -677,16 +699,23 @@ test.describe('the time bases of the x axis', () => {
     await expect
       .poll(async () => (await xTicks(page)).filter((t) => t !== '').length)
       .toBeGreaterThanOrEqual(2);
-    const clock = (await xTicks(page)).filter((t) => t !== '');
-    for (const t of clock) expect(t).toMatch(/^\d{1,2}:\d{2}(:\d{2})?(\.\d+)?$/);
+    await expect(async () => {
+      const clock = (await xTicks(page)).filter((t) => t !== '');
+      for (const t of clock) expect(t).toMatch(/^\d{1,2}:\d{2}(:\d{2})?(\.\d+)?$/);
+    }).toPass();
     // The line runs along the clock times of its samples, across the plot (its end dot a little over).
     // It is drawn in the frame after the axes, so wait for it.
     await expect.poll(() => lineHeight(page, 0)).toBeGreaterThan(40);
-    const plotBox = (await graph.locator('.graphPlotBox').boundingBox())!;
-    const line = (await graph.locator('.graphTrace').first().boundingBox())!;
-    expect(line.width).toBeGreaterThan(plotBox.width * 0.8);
-    expect(line.x).toBeGreaterThanOrEqual(plotBox.x - 6);
-    expect(line.x + line.width).toBeLessThanOrEqual(plotBox.x + plotBox.width + 6);
+    const plotBox = await settledLook(
+      page,
+      async () => (await graph.locator('.graphPlotBox').boundingBox())!,
+    );
+    await expect(async () => {
+      const line = (await graph.locator('.graphTrace').first().boundingBox())!;
+      expect(line.width).toBeGreaterThan(plotBox.width * 0.8);
+      expect(line.x).toBeGreaterThanOrEqual(plotBox.x - 6);
+      expect(line.x + line.width).toBeLessThanOrEqual(plotBox.x + plotBox.width + 6);
+    }).toPass();
     // The cross hair reads the clock time under the pointer: half-way is two seconds in.
     await chooseTool(page, 'crossHair');
     await page.mouse.move(plotBox.x + plotBox.width * 0.5, plotBox.y + plotBox.height * 0.5);
@@ -704,7 +733,9 @@ test.describe('the time bases of the x axis', () => {
     await menu.locator('.closeButton').click();
     await expect(graph.locator('.floatingLabel.x')).toHaveText('Reading');
     await expect.poll(async () => (await xTicks(page)).length).toBeGreaterThanOrEqual(3);
-    for (const t of await xTicks(page)) expect(Number.isInteger(Number(t)), t).toBe(true);
+    await expect(async () => {
+      for (const t of await xTicks(page)) expect(Number.isInteger(Number(t)), t).toBe(true);
+    }).toPass();
     // Zoomed to under two readings wide the labels stay whole.
     await page.locator('#item0head > *').first().click();
     await page.locator('.itemWidgetMenu .buttonText', { hasText: 'Zoom in' }).click();
@@ -715,7 +746,9 @@ test.describe('the time bases of the x axis', () => {
       { x: box.x + box.width * 0.6, y: box.y + box.height - 20 },
     );
     await expect.poll(async () => (await xTicks(page)).length).toBeGreaterThanOrEqual(1);
-    for (const t of await xTicks(page)) expect(Number.isInteger(Number(t)), t).toBe(true);
+    await expect(async () => {
+      for (const t of await xTicks(page)) expect(Number.isInteger(Number(t)), t).toBe(true);
+    }).toPass();
     await graph.screenshot({ path: info.outputPath('graph-axis-reading-zoomed.png') });
     expect(consoleErrors).toEqual([]);
   });

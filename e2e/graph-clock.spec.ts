@@ -3,6 +3,7 @@ import { makeFileKit } from '../src/files/testing/file-kit.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
 import { expect, test } from './support/host.ts';
 import type { TavloWindow } from './shell-support.ts';
+import { settledLook, steady } from './support/settled.ts';
 import { chooseTool, graphMenuLine, openWithFile, slowDrag, WALL_CLOCK_AXES } from './support/graph-files.ts';
 
 /** Run 1 starts at T0, run 2 twenty seconds later; each ten readings of its own line. */
@@ -58,7 +59,7 @@ const columns = (page: Page) =>
       .filter((e) => (e as HTMLElement).style.display !== 'none')
       .map((e) => ({
         cursor: (e as HTMLElement).dataset.cursor,
-        x: e.querySelector('.blobManagerCursor')!.getBoundingClientRect().left + 0.5,
+        x: (e.querySelector('.blobManagerCursor')?.getBoundingClientRect().left ?? NaN) + 0.5,
         dots: [...e.querySelectorAll('.blobWidget')].map((d) => {
           const r = d.getBoundingClientRect();
           return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
@@ -93,10 +94,12 @@ test.describe('the wall-clock axis with two runs started at different times', ()
     const box = (await graph.locator('.graphPlotBox').boundingBox())!;
     // The axis spans the two runs: run 2's line begins two thirds of the way across.
     const traces = graph.locator('.graphTrace');
-    const second = (await traces.nth(1).boundingBox())!;
-    const first = (await traces.nth(0).boundingBox())!;
-    expect(Math.min(first.x, second.x)).toBeLessThan(box.x + box.width * 0.1);
-    expect(Math.max(first.x, second.x)).toBeGreaterThan(box.x + box.width * 0.5);
+    await expect(async () => {
+      const second = (await traces.nth(1).boundingBox())!;
+      const first = (await traces.nth(0).boundingBox())!;
+      expect(Math.min(first.x, second.x)).toBeLessThan(box.x + box.width * 0.1);
+      expect(Math.max(first.x, second.x)).toBeGreaterThan(box.x + box.width * 0.5);
+    }).toPass();
 
     // Stats: each cursor stands on each run at its own start, its dot on that run's line.
     await chooseTool(page, 'stats');
@@ -106,7 +109,8 @@ test.describe('the wall-clock axis with two runs started at different times', ()
     const [c0, c1] = await cursors(page);
     expect(c0).not.toBeNull();
     expect(c1).not.toBeNull();
-    const shown = await columns(page);
+    // The columns are placed once the tool's cursors are drawn: read when they keep still.
+    const shown = await settledLook(page, () => columns(page));
     expect(shown).toHaveLength(4);
     for (const c of shown) {
       expect(c.dots).toHaveLength(1);
@@ -134,15 +138,17 @@ test.describe('the wall-clock axis with two runs started at different times', ()
     ].map(([min, max]) => `min ${min.toFixed(2)} V max ${max.toFixed(2)} V`);
     await expect.poll(minMax).toEqual(expected.sort());
     // Each run's statistics lines run from its own first cursor column to its second.
-    const stats = await pathPoints(page, '.graphStats');
-    expect(stats).toHaveLength(2);
-    const spans = stats.map((p) => [Math.min(...p.map((q) => q.x)), Math.max(...p.map((q) => q.x))]);
-    const runColumns = [0, 1].map((k) => [xs('0')[k], xs('1')[k]].sort((a, b) => a - b));
-    for (const span of spans) {
-      const match = runColumns.find((c) => Math.abs(c[0] - span[0]) < 2);
-      expect(match, JSON.stringify({ span, runColumns })).toBeDefined();
-      near(span[1], match![1], 2);
-    }
+    await expect(async () => {
+      const stats = await pathPoints(page, '.graphStats');
+      expect(stats).toHaveLength(2);
+      const spans = stats.map((p) => [Math.min(...p.map((q) => q.x)), Math.max(...p.map((q) => q.x))]);
+      const runColumns = [0, 1].map((k) => [xs('0')[k], xs('1')[k]].sort((a, b) => a - b));
+      for (const span of spans) {
+        const match = runColumns.find((c) => Math.abs(c[0] - span[0]) < 2);
+        expect(match, JSON.stringify({ span, runColumns })).toBeDefined();
+        near(span[1], match![1], 2);
+      }
+    }).toPass();
     await page.screenshot({ path: info.outputPath('graph-clock-stats.png') });
 
     // Cursor 0 dragged onto run 2 at 5 s into it: the setting is 5 s, counted in run 2.
@@ -159,9 +165,11 @@ test.describe('the wall-clock axis with two runs started at different times', ()
         ),
       )
       .toBe(true);
-    expect((await boxes.allTextContents()).some((t) => t.includes(`max ${run2(lo2).toFixed(2)} V`))).toBe(
-      true,
-    );
+    await expect
+      .poll(async () =>
+        (await boxes.allTextContents()).some((t) => t.includes(`max ${run2(lo2).toFixed(2)} V`)),
+      )
+      .toBe(true);
 
     // Values: the left bar's values at the cursor are the dots' values on each run's line.
     await chooseTool(page, 'values');
@@ -173,8 +181,7 @@ test.describe('the wall-clock axis with two runs started at different times', ()
     await expect
       .poll(async () => (await readouts.allTextContents()).sort())
       .toEqual([`${run1(t).toFixed(2)} V`, `${run2(t).toFixed(2)} V`].sort());
-    const values = await columns(page);
-    expect(values.filter((c) => c.cursor === '0')).toHaveLength(2);
+    await expect.poll(async () => (await columns(page)).filter((c) => c.cursor === '0')).toHaveLength(2);
     await page.screenshot({ path: info.outputPath('graph-clock-values.png') });
     expect(consoleErrors).toEqual([]);
   });
@@ -190,24 +197,29 @@ test.describe('the wall-clock axis with two runs started at different times', ()
     const bar = graph.locator('.graphExcludeBar');
     await expect(bar).toBeVisible();
     // The bar stands at the window's top left.
-    const barBox = (await bar.boundingBox())!;
-    near(barBox.x, box.x + 6, 2);
-    near(barBox.y, box.y + 6, 2);
+    await expect(async () => {
+      const barBox = (await bar.boundingBox())!;
+      near(barBox.x, box.x + 6, 2);
+      near(barBox.y, box.y + 6, 2);
+    }).toPass();
     await bar.getByRole('button', { name: 'Exclude points' }).click();
-    const excluded = await page.evaluate(() => {
-      const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
-      const all = Array.from(store.series.values()) as Array<{
-        getAllSamples(): { toArray(): Array<{ time: number; exclude?: boolean }> };
-      }>;
-      return all.map((s) =>
-        s
-          .getAllSamples()
-          .toArray()
-          .filter((x) => x.exclude)
-          .map((x) => x.time / 1e6),
-      );
-    });
-    expect(excluded.map((l: number[]) => l.join(',')).sort()).toEqual(['', '4,5,6']);
+    const excluded = () =>
+      page.evaluate(() => {
+        const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+        const all = Array.from(store.series.values()) as Array<{
+          getAllSamples(): { toArray(): Array<{ time: number; exclude?: boolean }> };
+        }>;
+        return all.map((s) =>
+          s
+            .getAllSamples()
+            .toArray()
+            .filter((x) => x.exclude)
+            .map((x) => x.time / 1e6),
+        );
+      });
+    await expect
+      .poll(async () => (await excluded()).map((l: number[]) => l.join(',')).sort())
+      .toEqual(['', '4,5,6']);
     await expect(graph.locator('.graphExcluded')).toHaveCount(1);
     await page.screenshot({ path: info.outputPath('graph-clock-excluded.png') });
     // A cross is 8 pixels across on screen, and stays so when the graph is zoomed on both axes.
@@ -225,7 +237,9 @@ test.describe('the wall-clock axis with two runs started at different times', ()
           const b = new DOMPoint(x1, y1).matrixTransform(m);
           return [Math.abs(b.x - a.x), Math.abs(b.y - a.y)];
         });
-    for (const v of await crossSize()) near(v, 8, 1);
+    await expect(async () => {
+      for (const v of await crossSize()) near(v, 8, 1);
+    }).toPass();
     await graphMenuLine(page, 'Zoom in');
     await slowDrag(
       page,
@@ -239,14 +253,10 @@ test.describe('the wall-clock axis with two runs started at different times', ()
     await expect(graph.locator('.graphExcluded').first()).toBeVisible();
     // The zoom's redraw for the new window, and the one after it when the zoomed labels widen the
     // frame, may come frames after its axes: look until two looks 300 ms apart agree.
-    const settled = async () => {
-      const first = (await crossSize()).map((v) => Math.round(v));
-      await page.waitForTimeout(300);
-      const second = (await crossSize()).map((v) => Math.round(v));
-      return JSON.stringify(first) === JSON.stringify(second) ? second : null;
-    };
-    await expect.poll(settled, { timeout: 10_000 }).toEqual([8, 8]);
-    for (const v of await crossSize()) near(v, 8, 1);
+    // A look that fails (the cross replaced by the redraw) is looked at again.
+    const rounded = async () => (await crossSize()).map((v) => Math.round(v));
+    await expect.poll(steady(page, rounded), { timeout: 10_000 }).toEqual([8, 8]);
+    for (const v of await settledLook(page, crossSize)) near(v, 8, 1);
     await page.screenshot({ path: info.outputPath('graph-clock-excluded-zoomed.png') });
     expect(consoleErrors).toEqual([]);
   });
@@ -264,14 +274,16 @@ test.describe('the wall-clock axis with two runs started at different times', ()
     // Run 2's reading 5 s into it, 25 s on the clock: y = 25 V on a 0 .. 30 V axis.
     const box = (await graph.locator('.graphPlotBox').boundingBox())!;
     const target = { x: box.x + (box.width * 25) / 30, y: box.y + box.height * (1 - 25 / 30) };
-    const m = (await marker.boundingBox())!;
+    const m = await settledLook(page, async () => (await marker.boundingBox())!);
     await slowDrag(page, { x: m.x + m.width / 2, y: m.y + m.height / 2 }, target);
     const flag = graph.locator('.graphFlag[data-kind="point"]');
     await expect(flag).toContainText(/x = \d\d:\d\d:25\.000/);
     await expect(flag).toContainText('y = 25.00 V');
-    const centre = (await marker.boundingBox())!;
-    near(centre.x + centre.width / 2, target.x, 3);
-    near(centre.y + centre.height / 2, target.y, 3);
+    await expect(async () => {
+      const centre = (await marker.boundingBox())!;
+      near(centre.x + centre.width / 2, target.x, 3);
+      near(centre.y + centre.height / 2, target.y, 3);
+    }).toPass();
     await page.screenshot({ path: info.outputPath('graph-clock-point.png') });
     expect(consoleErrors).toEqual([]);
   });
@@ -302,29 +314,32 @@ test.describe('the wall-clock axis with two runs started at different times', ()
       .toEqual([0, 3e6]);
     await expect(graph.locator('.graphTrace[stroke-dasharray="2 2"]')).toHaveCount(0);
     // The axis grows to the moved run's end, 33 s on the clock: every drawn point inside the plot.
-    const plot = (await graph.locator('.graphPlotBox').boundingBox())!;
-    await expect
-      .poll(async () =>
+    await expect(async () => {
+      const plot = (await graph.locator('.graphPlotBox').boundingBox())!;
+      expect(
         Math.max(...(await pathPoints(page, '.graphTrace .graphSegment')).flat().map((p) => p.x)),
-      )
-      .toBeLessThan(plot.x + plot.width + 1);
+      ).toBeLessThan(plot.x + plot.width + 1);
+    }).toPass();
     // Run 2 is drawn from 23 s on the clock now, as the axis' own labels place that time.
-    const labels = await graph.locator('.graphAxisX .graphTickLabel').evaluateAll((els) =>
-      els.map((e) => {
-        const r = e.getBoundingClientRect();
-        return { text: e.textContent ?? '', x: r.x + r.width / 2 };
-      }),
-    );
-    // Each labelled tick's minutes and seconds as seconds, and where it stands.
-    const ticks = labels
-      .filter((l) => /^\d\d:\d\d:\d\d/.test(l.text))
-      .map((l) => ({ s: Number(l.text.slice(3, 5)) * 60 + Number(l.text.slice(6, 8)), x: l.x }));
-    expect(ticks.length, labels.map((l) => l.text).join(' ')).toBeGreaterThanOrEqual(2);
-    const [first, last] = [ticks[0], ticks.at(-1)!];
-    // The first label is the axis' start, run 1's start (T0, a whole minute): seconds counted from it.
-    const xAt = (sec: number) => first.x + ((last.x - first.x) * sec) / (last.s - first.s);
-    const starts = (await pathPoints(page, '.graphTrace .graphSegment')).map((p) => p[0]?.x ?? -1);
-    near(Math.max(...starts), xAt(23), 3);
+    // The labels and the lines are looked at together until the axis' growth is drawn.
+    await expect(async () => {
+      const labels = await graph.locator('.graphAxisX .graphTickLabel').evaluateAll((els) =>
+        els.map((e) => {
+          const r = e.getBoundingClientRect();
+          return { text: e.textContent ?? '', x: r.x + r.width / 2 };
+        }),
+      );
+      // Each labelled tick's minutes and seconds as seconds, and where it stands.
+      const ticks = labels
+        .filter((l) => /^\d\d:\d\d:\d\d/.test(l.text))
+        .map((l) => ({ s: Number(l.text.slice(3, 5)) * 60 + Number(l.text.slice(6, 8)), x: l.x }));
+      expect(ticks.length, labels.map((l) => l.text).join(' ')).toBeGreaterThanOrEqual(2);
+      const [first, last] = [ticks[0], ticks.at(-1)!];
+      // The first label is the axis' start, run 1's start (T0, a whole minute): seconds counted from it.
+      const xAt = (sec: number) => first.x + ((last.x - first.x) * sec) / (last.s - first.s);
+      const starts = (await pathPoints(page, '.graphTrace .graphSegment')).map((p) => p[0]?.x ?? -1);
+      near(Math.max(...starts), xAt(23), 3);
+    }).toPass();
     await page.screenshot({ path: info.outputPath('graph-clock-aligned.png') });
     expect(consoleErrors).toEqual([]);
   });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import type { TavloWindow } from './shell-support.ts';
 import { chooseTool, openLine, pointIn, slowDrag } from './support/graph-files.ts';
+import { settledLook } from './support/settled.ts';
 
 /** The shared cursor settings, read. */
 const cursors = (page: Page) =>
@@ -96,31 +97,39 @@ test.describe('the graph cursors are the shared cursors', () => {
     await expect(leftBarText(page)).toContainText(`max ${hi.toFixed(2)} V`);
     await expect(leftBarText(page)).toContainText(`mean ${((lo + hi) / 2).toFixed(2)} V`);
     // The statistics lines lie at the heights of the two cursor dots (max, min) and midway (mean).
-    const dots = (await dotYs(page)).sort((a, b) => a - b);
-    expect(dots).toHaveLength(2);
-    const stats = await pathYs(page, '.graphStats');
-    expect(stats).toHaveLength(6);
-    // The maximum is drawn highest, at the upper dot.
-    near(stats[0], dots[0]);
-    near(stats[2], dots[1]);
-    near(stats[4], (dots[0] + dots[1]) / 2);
+    // Looked at until the tool's dots and lines are drawn.
+    await expect(async () => {
+      const dots = (await dotYs(page)).sort((a, b) => a - b);
+      expect(dots).toHaveLength(2);
+      const stats = await pathYs(page, '.graphStats');
+      expect(stats).toHaveLength(6);
+      // The maximum is drawn highest, at the upper dot.
+      near(stats[0], dots[0]);
+      near(stats[2], dots[1]);
+      near(stats[4], (dots[0] + dots[1]) / 2);
+    }).toPass();
     await page.screenshot({ path: info.outputPath('graph-stats-cursors.png') });
 
     // Cursor 0 dragged to the middle of the graph: the setting, the left bar and the lines follow.
     const box = (await graph.locator('.graphPlotBox').boundingBox())!;
-    const cursor0 = (await graph.locator('.blobManager[data-cursor="0"]').boundingBox())!;
+    const cursor0 = await settledLook(
+      page,
+      async () => (await graph.locator('.blobManager[data-cursor="0"]').boundingBox())!,
+    );
     await slowDrag(
       page,
       { x: cursor0.x + cursor0.width / 2, y: box.y + box.height / 2 },
       { x: box.x + box.width / 2, y: box.y + box.height / 2 },
     );
+    await expect.poll(async () => (await cursors(page))[0]).not.toBe(c0);
     const [m0, m1] = await cursors(page);
-    expect(m0).not.toBe(c0);
     expect(m1).toBe(c1);
     const min = line(Math.min(m0!, m1!));
     await expect(leftBarText(page)).toContainText(`min ${min.toFixed(2)} V`);
-    const moved = (await dotYs(page)).sort((a, b) => a - b);
-    near((await pathYs(page, '.graphStats'))[2], moved[1]);
+    await expect(async () => {
+      const moved = (await dotYs(page)).sort((a, b) => a - b);
+      near((await pathYs(page, '.graphStats'))[2], moved[1]);
+    }).toPass();
     await page.screenshot({ path: info.outputPath('graph-stats-dragged.png') });
 
     expect(consoleErrors).toEqual([]);
@@ -140,19 +149,27 @@ test.describe('the graph cursors are the shared cursors', () => {
     await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
     // The cursors go to 2 s and 8 s of the whole graph, outside the 3 s to 7 s on show.
     await chooseTool(page, 'stats');
-    const [c0, c1] = await cursors(page);
-    expect([c0, c1]).toEqual([2e6, 8e6]);
-    for (const x of await columnXs(page)) expect(x < box.x || x > box.x + box.width).toBe(true);
+    await expect.poll(() => cursors(page)).toEqual([2e6, 8e6]);
+    await expect(async () => {
+      for (const x of await columnXs(page)) expect(x < box.x || x > box.x + box.width).toBe(true);
+    }).toPass();
     await viewMenuLine(page, 'Find Cursors');
+    const found = async () => {
+      const [a, b] = await cursors(page);
+      return a! > 2e6 && b! < 8e6;
+    };
+    await expect.poll(found).toBe(true);
     const [f0, f1] = await cursors(page);
     expect(f0! > 2e6 && f1! < 8e6).toBe(true);
-    for (const x of await columnXs(page)) expect(x > box.x && x < box.x + box.width).toBe(true);
-    await expectCursorsOnStats(page);
+    await expect(async () => {
+      for (const x of await columnXs(page)) expect(x > box.x && x < box.x + box.width).toBe(true);
+    }).toPass();
+    await expect(() => expectCursorsOnStats(page)).toPass();
     await expect(leftBarText(page)).toContainText(`min ${line(f0!).toFixed(2)} V`);
     await expect(leftBarText(page)).toContainText(`max ${line(f1!).toFixed(2)} V`);
     await page.screenshot({ path: info.outputPath('graph-cursors-found.png') });
     await graph.locator('.graphZoomOut').click();
-    await expectCursorsOnStats(page);
+    await expect(() => expectCursorsOnStats(page)).toPass();
     expect(await cursors(page)).toEqual([f0, f1]);
     await page.screenshot({ path: info.outputPath('graph-cursors-zoomed-out.png') });
     expect(consoleErrors).toEqual([]);
@@ -172,23 +189,27 @@ test.describe('the graph cursors are the shared cursors', () => {
     let [c0] = await cursors(page);
     await expect(value).toHaveText(new RegExp(`^${line(c0!).toFixed(2)} V$`));
     // The graph's dot stands at that value on the y axis.
-    near((await dotYs(page))[0], await yOnAxis(page, line(c0!)));
+    await expect(async () => near((await dotYs(page))[0], await yOnAxis(page, line(c0!)))).toPass();
 
     await chooseTool(page, 'intervalDifference');
     let [a, b] = await cursors(page);
     await expect(value).toHaveText(new RegExp(`^${(line(b!) - line(a!)).toFixed(2)} V$`));
     // Its two dots stand at the two values whose difference the left bar gives.
-    const ends = (await dotYs(page)).sort((p, q) => q - p);
-    const levels = [line(Math.min(a!, b!)), line(Math.max(a!, b!))];
-    for (let i = 0; i < 2; i++) near(ends[i], await yOnAxis(page, levels[i]));
+    await expect(async () => {
+      const ends = (await dotYs(page)).sort((p, q) => q - p);
+      const levels = [line(Math.min(a!, b!)), line(Math.max(a!, b!))];
+      for (let i = 0; i < 2; i++) near(ends[i], await yOnAxis(page, levels[i]));
+    }).toPass();
     await page.screenshot({ path: info.outputPath('graph-difference-cursors.png') });
 
     await chooseTool(page, 'gradient');
     await expect(value).toHaveText(/^2(\.0+)? V\/s$/);
-    const grad = (await pathYs(page, '.graphGradient')).sort((a, b) => a - b);
-    const dots = (await dotYs(page)).sort((a, b) => a - b);
-    expect(grad).toHaveLength(2);
-    grad.forEach((y, i) => near(y, dots[i]));
+    await expect(async () => {
+      const grad = (await pathYs(page, '.graphGradient')).sort((a, b) => a - b);
+      const dots = (await dotYs(page)).sort((a, b) => a - b);
+      expect(grad).toHaveLength(2);
+      grad.forEach((y, i) => near(y, dots[i]));
+    }).toPass();
     await page.screenshot({ path: info.outputPath('graph-gradient-cursors.png') });
 
     await chooseTool(page, 'area');
@@ -199,23 +220,27 @@ test.describe('the graph cursors are the shared cursors', () => {
     // The shading is the series' own line, copied and filled, shown between the two cursors.
     await expect(graph.locator('.graphAreaCopy')).toHaveCount(1);
     // Where the viewport that clips it stands on screen.
-    const shade = await graph.locator('.graphAreaWrap').evaluate((wrap) => {
-      const m = (wrap.parentNode as SVGGraphicsElement).getScreenCTM()!;
-      const x = Number(wrap.getAttribute('x'));
-      const at = (u: number) => new DOMPoint(u, 0).matrixTransform(m).x;
-      return [at(x), at(x + Number(wrap.getAttribute('width')))];
-    });
-    const edges = (await columnXs(page)).sort((a, b) => a - b);
-    near(shade[0], edges[0]);
-    near(shade[1], edges[1]);
+    await expect(async () => {
+      const shade = await graph.locator('.graphAreaWrap').evaluate((wrap) => {
+        const m = (wrap.parentNode as SVGGraphicsElement).getScreenCTM()!;
+        const x = Number(wrap.getAttribute('x'));
+        const at = (u: number) => new DOMPoint(u, 0).matrixTransform(m).x;
+        return [at(x), at(x + Number(wrap.getAttribute('width')))];
+      });
+      const edges = (await columnXs(page)).sort((a, b) => a - b);
+      near(shade[0], edges[0]);
+      near(shade[1], edges[1]);
+    }).toPass();
     await page.screenshot({ path: info.outputPath('graph-area-cursors.png') });
 
     await chooseTool(page, 'bestFit');
     await expect(leftBarText(page)).toContainText('m 2');
     await expect(leftBarText(page)).toContainText('c 1');
-    const fit = (await pathYs(page, '.graphBestFit')).sort((a, b) => a - b);
-    const fitDots = (await dotYs(page)).sort((a, b) => a - b);
-    near(fit[0], fitDots[0]);
+    await expect(async () => {
+      const fit = (await pathYs(page, '.graphBestFit')).sort((a, b) => a - b);
+      const fitDots = (await dotYs(page)).sort((a, b) => a - b);
+      near(fit[0], fitDots[0]);
+    }).toPass();
 
     await chooseTool(page, 'absoluteTime');
     await expect(graph.locator('.blobManager:not(.hideMe)')).toHaveCount(1);
@@ -251,7 +276,7 @@ test.describe('the graph cursors are the shared cursors', () => {
     const hi = atReading(Math.max(r0!, r1!));
     await expect(leftBarText(page)).toContainText(`min ${lo.toFixed(2)} V`);
     await expect(leftBarText(page)).toContainText(`max ${hi.toFixed(2)} V`);
-    await expectCursorsOnStats(page);
+    await expect(() => expectCursorsOnStats(page)).toPass();
     await page.screenshot({ path: info.outputPath('graph-reading-stats.png') });
 
     await chooseTool(page, 'values');
@@ -260,16 +285,18 @@ test.describe('the graph cursors are the shared cursors', () => {
     const value = page.locator('#left .sensorBox:not(.liveBox) .sensorValue').first();
     await expect(value).toHaveText(`${atReading(v0!).toFixed(2)} V`);
     // The dot stands on the line at that reading: on the x tick of its number.
-    const column = (await columnXs(page))[0];
-    const ticks = await graph.locator('.graphAxisX .graphTickLabel').evaluateAll((els) =>
-      els.map((e) => {
-        const r = e.getBoundingClientRect();
-        return { text: e.textContent, x: r.x + r.width / 2 };
-      }),
-    );
-    const tick = ticks.find((t) => t.text === String(v0));
-    expect(tick).toBeDefined();
-    near(tick!.x, column);
+    await expect(async () => {
+      const column = (await columnXs(page))[0];
+      const ticks = await graph.locator('.graphAxisX .graphTickLabel').evaluateAll((els) =>
+        els.map((e) => {
+          const r = e.getBoundingClientRect();
+          return { text: e.textContent, x: r.x + r.width / 2 };
+        }),
+      );
+      const tick = ticks.find((t) => t.text === String(v0));
+      expect(tick).toBeDefined();
+      near(tick!.x, column);
+    }).toPass();
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { graphMenuLine, openGraphFile, pointIn, slowDrag } from './support/graph-files.ts';
+import { settledLook } from './support/settled.ts';
 
 /** Two series of 400 readings, a second apart: a finished recording. */
 const values = (k: number) => Array.from({ length: 400 }, (_, i) => 5 + k * 3 + 2 * Math.sin(i / 9));
@@ -38,15 +39,18 @@ test('a zoomed finished recording shows the end marker of each line on its newes
   const graph = page.locator('#item0body');
   const box = (await graph.locator('.graphPlotBox').boundingBox())!;
   const at = pointIn(box);
-  const whole = await ends(page);
-  expect(whole).toHaveLength(2);
-  for (const { line, dot } of whole) expect(Math.hypot(dot!.x - line!.x, dot!.y - line!.y)).toBeLessThan(1);
+  await expect(async () => {
+    const whole = await ends(page);
+    expect(whole).toHaveLength(2);
+    for (const { line, dot } of whole) expect(Math.hypot(dot!.x - line!.x, dot!.y - line!.y)).toBeLessThan(1);
+  }).toPass();
 
   // A box dragged over the last fifth: the newest readings are in the window.
   await graphMenuLine(page, 'Zoom in');
   await slowDrag(page, at(80, 2), at(99.5, 98));
   await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
-  const zoomed = await ends(page);
+  // The zoom's redraw comes a little later: the lines are read once they keep still.
+  const zoomed = await settledLook(page, () => ends(page));
   for (const { line, dot } of zoomed) {
     expect(dot).not.toBeNull();
     expect(Math.hypot(dot!.x - line!.x, dot!.y - line!.y)).toBeLessThan(1);
@@ -57,10 +61,12 @@ test('a zoomed finished recording shows the end marker of each line on its newes
 
   // Dragged to the right by a fifth of the window: the markers travel with the lines.
   await slowDrag(page, at(30, 50), at(50, 50));
-  for (const [i, { line, dot }] of (await ends(page)).entries()) {
-    expect(Math.abs(dot!.x - (zoomed[i].dot!.x + box.width / 5))).toBeLessThan(3);
-    expect(Math.hypot(dot!.x - line!.x, dot!.y - line!.y)).toBeLessThan(1);
-  }
+  await expect(async () => {
+    for (const [i, { line, dot }] of (await ends(page)).entries()) {
+      expect(Math.abs(dot!.x - (zoomed[i].dot!.x + box.width / 5))).toBeLessThan(3);
+      expect(Math.hypot(dot!.x - line!.x, dot!.y - line!.y)).toBeLessThan(1);
+    }
+  }).toPass();
   await page.screenshot({ path: info.outputPath('graph-end-markers-panned.png') });
   expect(consoleErrors).toEqual([]);
 });

@@ -8,6 +8,7 @@ import {
   pointIn,
   slowDrag,
 } from './support/graph-files.ts';
+import { settledLook } from './support/settled.ts';
 
 const centre = (b: { x: number; y: number; width: number; height: number }) => ({
   x: b.x + b.width / 2,
@@ -31,9 +32,11 @@ test.describe('the sticky tools', () => {
     const markers = graph.locator('.graphDonut[data-kind="gradient"]');
     await expect(markers).toHaveCount(2);
     const flag = graph.locator('.graphFlag[data-kind="gradient"]');
-    const flagBox = (await flag.boundingBox())!;
-    for (let i = 0; i < 2; i++)
-      expect(inside(centre((await markers.nth(i).boundingBox())!), flagBox)).toBe(false);
+    await expect(async () => {
+      const flagBox = (await flag.boundingBox())!;
+      for (let i = 0; i < 2; i++)
+        expect(inside(centre((await markers.nth(i).boundingBox())!), flagBox)).toBe(false);
+    }).toPass();
     // At the whole graph "Zoom out" is not shown, so nothing stands over the flag or the line's end.
     await expect(graph.locator('.graphZoomOut')).toBeHidden();
     // Markers at the middle and a third of the window, whose axes run 0 .. 10 s and 1 .. 21 V: the
@@ -49,7 +52,7 @@ test.describe('the sticky tools', () => {
         }>;
       });
     const before = JSON.stringify((await tools())[0]);
-    const second = centre((await markers.nth(1).boundingBox())!);
+    const second = centre(await settledLook(page, async () => (await markers.nth(1).boundingBox())!));
     await slowDrag(page, second, { x: second.x + 60, y: second.y - 40 });
     await expect.poll(async () => JSON.stringify((await tools())[0])).not.toBe(before);
     await page.screenshot({ path: info.outputPath('graph-gradient-moved.png') });
@@ -82,33 +85,36 @@ test('a deep zoom draws every sample at its own place, not a staircase', async (
     await slowDrag(page, at(a, 5), at(b, 95));
     await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
   }
-  const ticks = await graph.locator('.graphAxisX .graphTickLabel').allTextContents();
-  expect(ticks.length).toBeGreaterThanOrEqual(2);
-  // The drawn points in page pixels: the path text through its group's transform.
-  const xs = await graph
-    .locator('.graphTrace')
-    .first()
-    .evaluate((trace) => {
-      const svg = (trace as unknown as SVGGElement).ownerSVGElement!;
-      const out: number[] = [];
-      for (const p of trace.querySelectorAll<SVGPathElement>('.graphSegment')) {
-        const m = p.getScreenCTM()!;
-        for (const c of (p.getAttribute('d') ?? '').matchAll(/[ML](-?[\d.e-]+) (-?[\d.e-]+)/g)) {
-          const q = svg.createSVGPoint();
-          q.x = Number(c[1]);
-          q.y = Number(c[2]);
-          out.push(q.matrixTransform(m).x);
+  // The zoom's redraw lays the axis and the line out a little later: looked at until both hold.
+  await expect(async () => {
+    const ticks = await graph.locator('.graphAxisX .graphTickLabel').allTextContents();
+    expect(ticks.length).toBeGreaterThanOrEqual(2);
+    // The drawn points in page pixels: the path text through its group's transform.
+    const xs = await graph
+      .locator('.graphTrace')
+      .first()
+      .evaluate((trace) => {
+        const svg = (trace as unknown as SVGGElement).ownerSVGElement!;
+        const out: number[] = [];
+        for (const p of trace.querySelectorAll<SVGPathElement>('.graphSegment')) {
+          const m = p.getScreenCTM()!;
+          for (const c of (p.getAttribute('d') ?? '').matchAll(/[ML](-?[\d.e-]+) (-?[\d.e-]+)/g)) {
+            const q = svg.createSVGPoint();
+            q.x = Number(c[1]);
+            q.y = Number(c[2]);
+            out.push(q.matrixTransform(m).x);
+          }
         }
-      }
-      return out;
-    });
-  const shown = [
-    ...new Set(xs.filter((x) => x >= box.x && x <= box.x + box.width).map((x) => Math.round(x * 10) / 10)),
-  ].sort((a, b) => a - b);
-  // About 40 samples across the window, each at its own place, evenly spaced.
-  expect(shown.length).toBeGreaterThan(25);
-  const gaps = shown.slice(1).map((x, i) => x - shown[i]);
-  expect(Math.max(...gaps) / Math.min(...gaps)).toBeLessThan(1.2);
+        return out;
+      });
+    const shown = [
+      ...new Set(xs.filter((x) => x >= box.x && x <= box.x + box.width).map((x) => Math.round(x * 10) / 10)),
+    ].sort((a, b) => a - b);
+    // About 40 samples across the window, each at its own place, evenly spaced.
+    expect(shown.length).toBeGreaterThan(25);
+    const gaps = shown.slice(1).map((x, i) => x - shown[i]);
+    expect(Math.max(...gaps) / Math.min(...gaps)).toBeLessThan(1.2);
+  }).toPass();
   await page.screenshot({ path: info.outputPath('graph-deep-zoom.png') });
   expect(consoleErrors).toEqual([]);
 });

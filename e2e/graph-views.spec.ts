@@ -4,6 +4,7 @@ import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shel
 import { makeFileKit } from '../src/files/testing/file-kit.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
 import { dropFile, slowDrag } from './support/graph-files.ts';
+import { settledLook } from './support/settled.ts';
 
 /** A Boyle's-law run as a data file: volume and pressure read together, thirty readings. */
 function boyleFile(): string {
@@ -96,16 +97,18 @@ test.describe('the main graph in a view', () => {
           .evaluateAll((els) => els.map((e) => e.getAttribute('d') ?? '').filter((d) => d.length > 0)),
       )
       .toHaveLength(1);
-    const d = await graph
-      .locator('.graphSegment')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('d') ?? '').find((x) => x.length > 0)!);
-    const points = [...d.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
-    expect(points).toHaveLength(30);
-    for (let i = 1; i < points.length; i++) {
-      expect(points[i][0]).toBeGreaterThan(points[i - 1][0]);
-      // Drawing y grows downward: a falling pressure has a growing y.
-      expect(points[i][1]).toBeGreaterThanOrEqual(points[i - 1][1]);
-    }
+    await expect(async () => {
+      const d = await graph
+        .locator('.graphSegment')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('d') ?? '').find((x) => x.length > 0)!);
+      const points = [...d.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+      expect(points).toHaveLength(30);
+      for (let i = 1; i < points.length; i++) {
+        expect(points[i][0]).toBeGreaterThan(points[i - 1][0]);
+        // Drawing y grows downward: a falling pressure has a growing y.
+        expect(points[i][1]).toBeGreaterThanOrEqual(points[i - 1][1]);
+      }
+    }).toPass();
     await page.screenshot({ path: info.outputPath('graph-xy-plot.png') });
     expect(consoleErrors).toEqual([]);
   });
@@ -134,8 +137,8 @@ test.describe('the main graph in a view', () => {
     expect(await notes()).toEqual([]);
 
     // The marker dragged onto the pressure curve snaps to its nearest reading.
-    const box = (await graph.locator('.graphPlotBox').boundingBox())!;
-    const from = (await donut.boundingBox())!;
+    const box = await settledLook(page, async () => (await graph.locator('.graphPlotBox').boundingBox())!);
+    const from = await settledLook(page, async () => (await donut.boundingBox())!);
     await slowDrag(
       page,
       { x: from.x + from.width / 2, y: from.y + from.height / 2 },
@@ -144,7 +147,7 @@ test.describe('the main graph in a view', () => {
     // Edit: a press on the flag shows its buttons, Edit opens the editing box.
     const flag = graph.locator('.graphFlag[data-kind="label"]');
     const text = flag.locator('.graphFlagText');
-    const t = (await text.boundingBox())!;
+    const t = await settledLook(page, async () => (await text.boundingBox())!);
     await page.mouse.click(t.x + t.width / 2, t.y + t.height / 2);
     await flag.locator('.graphBarButton', { hasText: 'Edit' }).click();
     const editor = flag.locator('textarea');
@@ -184,15 +187,17 @@ test.describe('the main graph in a view', () => {
           flagDeltas: Array<{ x: number; y: number }>;
         }>;
       });
-    expect((await tools()).map((t) => t.tool)).toEqual(['point']);
+    await expect.poll(async () => (await tools()).map((t) => t.tool)).toEqual(['point']);
     const [before] = await tools();
     // The flag dragged by its text 80 px left and 40 px down.
-    const text = (await flag.locator('.graphFlagText').boundingBox())!;
+    const text = await settledLook(page, async () => (await flag.locator('.graphFlagText').boundingBox())!);
     await slowDrag(page, { x: text.x + 20, y: text.y + 20 }, { x: text.x - 60, y: text.y + 60 });
-    const [after] = await tools();
-    expect(after.seriesN).toBe(before.seriesN);
-    expect(after.flagDeltas[0].x).toBeCloseTo(before.flagDeltas[0].x - 80, -1);
-    expect(after.flagDeltas[0].y).toBeCloseTo(before.flagDeltas[0].y - 40, -1);
+    await expect(async () => {
+      const [after] = await tools();
+      expect(after.seriesN).toBe(before.seriesN);
+      expect(after.flagDeltas[0].x).toBeCloseTo(before.flagDeltas[0].x - 80, -1);
+      expect(after.flagDeltas[0].y).toBeCloseTo(before.flagDeltas[0].y - 40, -1);
+    }).toPass();
     // The flag has the focus now: its bar shows Delete and the two reading steps.
     await expect(flag.locator('.graphBarButton')).toHaveText(['Delete', 'Left', 'Right']);
     await page.screenshot({ path: info.outputPath('graph-point-tool-flag.png') });
@@ -232,9 +237,13 @@ test.describe('a view shown by a layout change', () => {
     await page.locator('.layoutOptions #lay2').click();
     await expect(page.locator('.layoutOptions')).toHaveCount(0);
     await expect(page.locator('#item1body .graphAxisX .graphTickLabel').first()).toBeVisible();
-    const frames = await page.evaluate(
-      () => (window as unknown as { shownFrames: Array<{ shown: boolean; drawn: boolean }> }).shownFrames,
-    );
+    const looks = () =>
+      page.evaluate(
+        () => (window as unknown as { shownFrames: Array<{ shown: boolean; drawn: boolean }> }).shownFrames,
+      );
+    // The frame looks run a frame behind what the page shows: read once one has seen the drawing.
+    await expect.poll(async () => (await looks()).some((f) => f.shown && f.drawn)).toBe(true);
+    const frames = await looks();
     const shownAt = frames.findIndex((f) => f.shown);
     const drawnAt = frames.findIndex((f) => f.shown && f.drawn);
     expect(shownAt).toBeGreaterThanOrEqual(0);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { openTestPage } from './support/test-page.ts';
+import { settledLook } from './support/settled.ts';
 
 const SIZE = { width: 900, height: 500 };
 
@@ -62,8 +63,9 @@ test.describe('main graph', () => {
     await page.screenshot({ path: info.outputPath('graph-live-line.png') });
 
     await page.evaluate(() => window.graphPage.plot().setForm('bar'));
-    await page.waitForTimeout(300);
-    expect((await page.evaluate(() => window.graphPage.pathData()))[0]).toMatch(/^M[\d.]+ 0L/);
+    await expect
+      .poll(async () => (await page.evaluate(() => window.graphPage.pathData()))[0])
+      .toMatch(/^M[\d.]+ 0L/);
     await page.screenshot({ path: info.outputPath('graph-live-bars.png') });
     expect(consoleErrors).toEqual([]);
   });
@@ -79,21 +81,20 @@ test.describe('main graph', () => {
     const before = await ticks();
     await page.evaluate(() => window.graphPage.plot().setTool('zoom'));
     await drag(page, [20, 20], [50, 80]);
-    const zoomed = await ticks();
     // Zooming is one-shot: the graph is back to panning.
     await expect(page.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
-    expect(zoomed).not.toEqual(before);
+    await expect.poll(ticks).not.toEqual(before);
     const startTime = async () => Number((await ticks())[0]);
-    const zoomedStart = await startTime();
+    const zoomedStart = await settledLook(page, startTime);
     await page.screenshot({ path: info.outputPath('graph-zoomed.png') });
 
     await drag(page, [60, 50], [40, 50]);
     // Dragging to the left brings later times into view: the drawing and the labels follow.
-    expect(await startTime()).toBeGreaterThan(zoomedStart);
+    await expect.poll(startTime).toBeGreaterThan(zoomedStart);
     await page.screenshot({ path: info.outputPath('graph-panned.png') });
 
     await page.locator('.graphZoomOut').click();
-    expect(await ticks()).toEqual(before);
+    await expect.poll(ticks).toEqual(before);
     await page.screenshot({ path: info.outputPath('graph-zoomed-out.png') });
   });
 
@@ -114,9 +115,11 @@ test.describe('main graph', () => {
     const before = await page.evaluate(() => [...window.graphPage.plot().getCursorPositions()]);
     await page.mouse.click(b.x + b.width * 0.3, b.y + b.height / 2);
     await page.mouse.click(b.x + b.width * 0.6, b.y + b.height / 2);
-    const times = await page.evaluate(() => [...window.graphPage.plot().getCursorPositions()]);
-    expect(times[0]).not.toBe(before[0]);
-    expect(times[1]).not.toBe(before[1]);
+    await expect(async () => {
+      const times = await page.evaluate(() => [...window.graphPage.plot().getCursorPositions()]);
+      expect(times[0]).not.toBe(before[0]);
+      expect(times[1]).not.toBe(before[1]);
+    }).toPass();
     await expect(page.locator('.graphStats')).toHaveCount(1);
     await expect(page.locator('.blobManager:not(.hideMe) .blobWidget')).toHaveCount(2);
     await expect(page.locator('.graphGradient')).toHaveCount(1);
@@ -139,10 +142,12 @@ test.describe('main graph', () => {
     await page.mouse.move(b.x + b.width * 0.8, b.y + b.height * 0.2);
     const readout = page.locator('.graphCrossReadout');
     await expect(readout).toContainText('s, ');
-    const r = await readout.boundingBox();
     // In the upper right quarter the readout sits below and to the left of the pointer.
-    expect(r!.x + r!.width).toBeLessThanOrEqual(b.x + b.width * 0.8);
-    expect(r!.y).toBeGreaterThanOrEqual(b.y + b.height * 0.2);
+    await expect(async () => {
+      const r = await readout.boundingBox();
+      expect(r!.x + r!.width).toBeLessThanOrEqual(b.x + b.width * 0.8);
+      expect(r!.y).toBeGreaterThanOrEqual(b.y + b.height * 0.2);
+    }).toPass();
     await page.screenshot({ path: info.outputPath('graph-crosshair.png') });
   });
 
@@ -162,7 +167,7 @@ test.describe('main graph', () => {
     await expect(page.locator('.graphFlagText')).toContainText(/x = [\d.]+ s/);
     await expect(page.locator('.graphFlagText')).toContainText(/y = [\d.]+ °C/);
     await page.screenshot({ path: info.outputPath('graph-sticky-placed.png') });
-    const before = await page.locator('.graphDonut').boundingBox();
+    const before = await settledLook(page, () => page.locator('.graphDonut').boundingBox());
     await drag(
       page,
       [
@@ -171,8 +176,9 @@ test.describe('main graph', () => {
       ],
       [75, 50],
     );
-    const after = await page.locator('.graphDonut').boundingBox();
-    expect(after!.x).toBeGreaterThan(before!.x + b.width * 0.3);
+    await expect
+      .poll(async () => (await page.locator('.graphDonut').boundingBox())?.x)
+      .toBeGreaterThan(before!.x + b.width * 0.3);
     await page.screenshot({ path: info.outputPath('graph-sticky-moved.png') });
   });
 
@@ -181,13 +187,15 @@ test.describe('main graph', () => {
     await expect(page.locator('.graphDonut')).toHaveCount(2);
     await expect(page.locator('.graphFlag')).toContainText('y = mx + c');
     await expect(page.locator('.graphToolLine')).toHaveCount(1);
-    const before = await page.locator('.graphFlag').textContent();
+    const before = await settledLook(page, () => page.locator('.graphFlag').textContent());
     // The first marker sits in the middle of the window; it goes where it is dropped.
     await drag(page, [50, 50], [80, 85]);
-    const donut = await page.locator('.graphDonut[data-mark="0"]').boundingBox();
-    const b = await plotBox(page);
-    expect(Math.abs(donut!.x + donut!.width / 2 - (b.x + b.width * 0.8))).toBeLessThan(6);
-    expect(await page.locator('.graphFlag').textContent()).not.toBe(before);
+    await expect(async () => {
+      const donut = await page.locator('.graphDonut[data-mark="0"]').boundingBox();
+      const b = await plotBox(page);
+      expect(Math.abs(donut!.x + donut!.width / 2 - (b.x + b.width * 0.8))).toBeLessThan(6);
+    }).toPass();
+    await expect.poll(() => page.locator('.graphFlag').textContent()).not.toBe(before);
     await page.screenshot({ path: info.outputPath('graph-gradient-tool.png') });
   });
 
@@ -199,8 +207,9 @@ test.describe('main graph', () => {
     const flag = page.locator('.graphFlag');
     await expect(flag).toContainText('r² =');
     await expect(page.locator('.graphToolBox')).toHaveCount(1);
-    const m = Number((await flag.textContent())!.match(/m = (-?[\d.]+)/)![1]);
-    expect(m).toBeLessThan(0);
+    await expect
+      .poll(async () => Number((await flag.textContent())!.match(/m = (-?[\d.]+)/)?.[1]))
+      .toBeLessThan(0);
     await page.screenshot({ path: info.outputPath('graph-best-fit-tool.png') });
   });
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { openTestPage } from './support/test-page.ts';
+import { settledLook } from './support/settled.ts';
 
 const SIZE = { width: 900, height: 500 };
 
@@ -54,7 +55,7 @@ test.describe('second graph tools', () => {
     await open(page, url);
     await page.evaluate(() => window.g2tools.tool('label', { seriesN: 5, text: 'First' }));
     const flag = page.locator('.g2Flag');
-    const box = (await flag.boundingBox())!;
+    const box = await settledLook(page, async () => (await flag.boundingBox())!);
     // A press on the flag selects it and raises the button bar above it.
     await page.mouse.click(box.x + 20, box.y + 20);
     await page.mouse.down();
@@ -73,8 +74,9 @@ test.describe('second graph tools', () => {
     await shot('label-editor');
     await area.blur();
     await expect(flag).toContainText('Second line of text');
-    const records = await page.evaluate(() => window.g2tools.records());
-    expect(records[0]).toMatchObject({ tool: 'label', text: 'Second line of text' });
+    await expect
+      .poll(async () => (await page.evaluate(() => window.g2tools.records()))[0])
+      .toMatchObject({ tool: 'label', text: 'Second line of text' });
     expect(consoleErrors).toEqual([]);
   });
 
@@ -120,10 +122,12 @@ test.describe('second graph tools', () => {
     // Quick steps, then the release right after the last one.
     await page.mouse.move(end.x, end.y, { steps: 7 });
     await page.mouse.up();
-    const after = await page.evaluate(() => window.g2tools.positions('circle'));
-    const moved = await page.evaluate(({ x, y }) => window.g2tools.pagePoint(x!, y!), after[1]);
-    expect(moved.x).toBeCloseTo(end.x, 0);
-    expect(moved.y).toBeCloseTo(end.y, 0);
+    await expect(async () => {
+      const after = await page.evaluate(() => window.g2tools.positions('circle'));
+      const moved = await page.evaluate(({ x, y }) => window.g2tools.pagePoint(x!, y!), after[1]);
+      expect(moved.x).toBeCloseTo(end.x, 0);
+      expect(moved.y).toBeCloseTo(end.y, 0);
+    }).toPass();
     await shot('drag-end');
 
     // A pan from empty space ends at the pointer too.
@@ -132,11 +136,13 @@ test.describe('second graph tools', () => {
     await page.mouse.down();
     await page.mouse.move(p0.x - 90, p0.y + 30, { steps: 5 });
     await page.mouse.up();
-    const pans = await page.evaluate(() => window.g2tools.pans());
-    expect(pans.at(-1)).toBeNull();
-    const last = pans.at(-2)!;
-    expect(last.x).toBeCloseTo(1500 - 180, 0);
-    expect(last.y).toBeCloseTo(260, 0);
+    await expect(async () => {
+      const pans = await page.evaluate(() => window.g2tools.pans());
+      expect(pans.at(-1)).toBeNull();
+      const last = pans.at(-2)!;
+      expect(last.x).toBeCloseTo(1500 - 180, 0);
+      expect(last.y).toBeCloseTo(260, 0);
+    }).toPass();
     expect(consoleErrors).toEqual([]);
   });
 
@@ -157,14 +163,16 @@ test.describe('second graph tools', () => {
     await touch('touchMove', [p1, { x: p2.x + 50, y: p2.y - 25 }]);
     await touch('touchEnd', [p1]);
     await touch('touchEnd', []);
-    const pinches = await page.evaluate(() => window.g2tools.pinches());
-    const [first, second] = pinches.find(([a]) => a !== null)!;
-    // x in percent of the plot width, y in SVG units: the lower-left and the upper-right corner.
-    expect(first!.x).toBeCloseTo(((500 - 140) / 1600) * 100, 0);
-    expect(first!.y).toBeCloseTo(700, -1);
-    expect(second!.x).toBeCloseTo(((1000 - 140) / 1600) * 100, 0);
-    expect(second!.y).toBeCloseTo(250, -1);
-    expect(pinches.at(-1)).toEqual([null, null]);
+    await expect(async () => {
+      const pinches = await page.evaluate(() => window.g2tools.pinches());
+      const [first, second] = pinches.find(([a]) => a !== null)!;
+      // x in percent of the plot width, y in SVG units: the lower-left and the upper-right corner.
+      expect(first!.x).toBeCloseTo(((500 - 140) / 1600) * 100, 0);
+      expect(first!.y).toBeCloseTo(700, -1);
+      expect(second!.x).toBeCloseTo(((1000 - 140) / 1600) * 100, 0);
+      expect(second!.y).toBeCloseTo(250, -1);
+      expect(pinches.at(-1)).toEqual([null, null]);
+    }).toPass();
   });
 });
 
@@ -181,21 +189,23 @@ test('in the real view, a point value follows a drag to the sample under the poi
   await expect(flag).toContainText('Value');
   // The tool's circle on the tool layer (the plot markers' circles in their definitions are not it).
   const circle = page.locator('.groupCursor circle[r="20"]').first();
-  const box = (await circle.boundingBox())!;
+  const box = await settledLook(page, async () => (await circle.boundingBox())!);
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(from.x + 150, from.y, { steps: 6 });
   await page.mouse.up();
-  const records = await page.evaluate(() => {
-    const tools = window.graph2Page.env.datastore.tools as unknown as {
-      getChartTools(id: string): Map<number, unknown>;
-    };
-    return [...tools.getChartTools('item0').values()];
-  });
-  expect(records).toHaveLength(1);
-  const n = (records[0] as { seriesN: number }).seriesN;
-  expect(n).toBeGreaterThan(31);
+  await expect(async () => {
+    const records = await page.evaluate(() => {
+      const tools = window.graph2Page.env.datastore.tools as unknown as {
+        getChartTools(id: string): Map<number, unknown>;
+      };
+      return [...tools.getChartTools('item0').values()];
+    });
+    expect(records).toHaveLength(1);
+    const n = (records[0] as { seriesN: number }).seriesN;
+    expect(n).toBeGreaterThan(31);
+  }).toPass();
   await expect(flag).toContainText('x = ');
   await page.screenshot({ path: info.outputPath('graph2-tools-real-view.png') });
   expect(consoleErrors).toEqual([]);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { graphFileText } from './support/graph2-files.ts';
+import { settledLook } from './support/settled.ts';
 
 /**
  * The program built with the developer and new-graph switches on, in its own window: every view's
@@ -117,16 +118,20 @@ test.describe('the second graph in the window, developer and new-graph switches 
     const ramp = Array.from({ length: 101 }, (_, i) => i);
     await openFile(page, graphFileText({ series: [{ name: 'Ramp', units: 'V', values: ramp }] }));
     await expect.poll(async () => Math.max(...(await tickNumbers(page, 'y')))).toBeGreaterThanOrEqual(100);
-    const xs = await tickNumbers(page, 'x');
-    const ys = await tickNumbers(page, 'y');
-    expect(Math.max(...xs)).toBeGreaterThanOrEqual(100);
-    expect(Math.max(...xs)).toBeLessThanOrEqual(120);
-    expect(Math.max(...ys)).toBeLessThanOrEqual(120);
-    // The line runs from the plot's lower left to near its upper right.
-    const plot = await plotBox(page);
-    const line = await lineBox(page);
-    expect(line.bottom - line.top).toBeGreaterThan(plot.height * 0.7);
-    expect(line.right - line.left).toBeGreaterThan(plot.width * 0.7);
+    // The axes, the grid and the line are looked at together until the graph's redraw for the file
+    // has laid them all out (a grid line missing mid-redraw has no box).
+    await expect(async () => {
+      const xs = await tickNumbers(page, 'x');
+      const ys = await tickNumbers(page, 'y');
+      expect(Math.max(...xs)).toBeGreaterThanOrEqual(100);
+      expect(Math.max(...xs)).toBeLessThanOrEqual(120);
+      expect(Math.max(...ys)).toBeLessThanOrEqual(120);
+      // The line runs from the plot's lower left to near its upper right.
+      const plot = await plotBox(page);
+      const line = await lineBox(page);
+      expect(line.bottom - line.top).toBeGreaterThan(plot.height * 0.7);
+      expect(line.right - line.left).toBeGreaterThan(plot.width * 0.7);
+    }).toPass();
     await page.screenshot({ path: info.outputPath('file-without-ranges.png') });
     expect(consoleErrors).toEqual([]);
   });
@@ -166,7 +171,9 @@ test.describe('the second graph in the window, developer and new-graph switches 
         });
       return y > plot.y + plot.height * 0.1 && y < plot.y + plot.height * 0.9;
     };
-    await expect.poll(markInPlot, { timeout: 15_000 }).toBe(true);
+    // A toPass, not a poll: mid-redraw a grid line or the mark may have no box yet, and a look that
+    // throws is looked at again rather than ending the wait.
+    await expect(async () => expect(await markInPlot()).toBe(true)).toPass({ timeout: 15_000 });
     await page.screenshot({ path: info.outputPath('one-reading.png') });
     expect(consoleErrors).toEqual([]);
   });
@@ -180,7 +187,7 @@ test.describe('the second graph in the window, developer and new-graph switches 
     const ramp = Array.from({ length: 101 }, (_, i) => 2 * i);
     await openFile(page, graphFileText({ series: [{ name: 'Ramp', units: 'V', values: ramp }] }));
     await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(100);
-    const xs = await tickNumbers(page, 'x');
+    const xs = await settledLook(page, () => tickNumbers(page, 'x'));
     const [lo, hi] = [Math.min(...xs), Math.max(...xs)];
     await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
     const tools = page.locator('.toolsMenu');
@@ -189,8 +196,10 @@ test.describe('the second graph in the window, developer and new-graph switches 
     await tools.locator('.closeButton').first().click();
     // At a quarter and three quarters of the shown range, in microseconds.
     const us = (c: unknown) => (typeof c === 'number' ? c : (c as { time: number }).time);
-    expect(us(await setting(page, 'cursor0')) / 1e6).toBeCloseTo(lo + (hi - lo) * 0.25, 0);
-    expect(us(await setting(page, 'cursor1')) / 1e6).toBeCloseTo(lo + (hi - lo) * 0.75, 0);
+    await expect(async () => {
+      expect(us(await setting(page, 'cursor0')) / 1e6).toBeCloseTo(lo + (hi - lo) * 0.25, 0);
+      expect(us(await setting(page, 'cursor1')) / 1e6).toBeCloseTo(lo + (hi - lo) * 0.75, 0);
+    }).toPass();
     // Stats draws its maximum, minimum and mean between them at once: three level dashed lines.
     const dashed = page.locator('#item0 .groupCursor path[stroke-dasharray]');
     await expect
@@ -243,7 +252,7 @@ test.describe('the second graph in the window, developer and new-graph switches 
             .filter((x: { exclude?: boolean }) => x.exclude === true).length;
         return n;
       });
-    expect(await excluded()).toBeGreaterThan(0);
+    await expect.poll(excluded).toBeGreaterThan(0);
     await plus.click();
     await expect.poll(excluded).toBe(0);
     await expect
@@ -283,12 +292,15 @@ test.describe('the second graph in the window, developer and new-graph switches 
     await pointValueFromViewMenu(page);
     const flag = page.locator('#item0 .g2Flag');
     await expect(flag).toContainText('Value');
-    expect(await toolRecords(page)).toEqual([{ tool: 'point', name: 'Low' }]);
-    const box = (await flag.boundingBox())!;
-    const plot = await plotBox(page);
-    expect(box.y + box.height).toBeLessThanOrEqual(plot.y + plot.height + 1);
-    expect(box.y).toBeGreaterThanOrEqual(plot.y - 1);
-    expect(box.x + box.width).toBeLessThanOrEqual(plot.x + plot.width + 1);
+    await expect.poll(() => toolRecords(page)).toEqual([{ tool: 'point', name: 'Low' }]);
+    // The flag is placed once the plot is laid out: its box is read until it stands inside.
+    const box = await settledLook(page, async () => (await flag.boundingBox())!);
+    await expect(async () => {
+      const plot = await plotBox(page);
+      expect(box.y + box.height).toBeLessThanOrEqual(plot.y + plot.height + 1);
+      expect(box.y).toBeGreaterThanOrEqual(plot.y - 1);
+      expect(box.x + box.width).toBeLessThanOrEqual(plot.x + plot.width + 1);
+    }).toPass();
     // It can be pressed: a press on it (through the plot's pointer layer, which hit-tests the
     // shapes) selects it and raises its button bar.
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -322,7 +334,7 @@ test.describe('the second graph in the window, developer and new-graph switches 
     // The open list of the chooser: its entry of the first series.
     await chooser.locator('li li', { hasText: 'Alpha' }).click();
     await expect(page.locator('#item0 .g2Flag')).toContainText('Value');
-    expect(await toolRecords(page)).toEqual([{ tool: 'point', name: 'Alpha' }]);
+    await expect.poll(() => toolRecords(page)).toEqual([{ tool: 'point', name: 'Alpha' }]);
     await page.screenshot({ path: info.outputPath('select-series-chosen.png') });
     expect(consoleErrors).toEqual([]);
   });
@@ -358,35 +370,37 @@ test.describe('the second graph in the window, developer and new-graph switches 
       const values = [1, 1.5, 1.2, 2, 1.8, 1.1].map((v) => v * scale);
       await openFile(page, graphFileText({ series: [{ name: 'Huge', units: 'V', values }] }));
       await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(5);
-      await page.waitForTimeout(300);
-      // The painted line runs from the lowest value to the highest and from the first second to
-      // the last; the painted grid covers the plot.
-      const axis = (await page.locator('#item0 .graph2Axis-y').first().boundingBox())!;
-      const x = (await page.locator('#item0 .graph2Axis-x').first().boundingBox())!;
-      const seen = await painted(page, {
-        x: axis.x + axis.width,
-        y: axis.y,
-        width: x.width - axis.width,
-        height: axis.height,
-      });
-      expect(seen.line.height).toBeGreaterThan(seen.height * 0.6);
-      expect(seen.line.width).toBeGreaterThan(seen.width * 0.6);
-      expect(seen.grid.height).toBeGreaterThan(seen.height * 0.6);
-      expect(seen.grid.width).toBeGreaterThan(seen.width * 0.6);
-      const ys = await tickNumbers(page, 'y');
-      expect(Math.min(...ys)).toBeLessThanOrEqual(1 * scale);
-      expect(Math.max(...ys)).toBeGreaterThanOrEqual(2 * scale);
-      expect(Math.max(...ys)).toBeLessThan(3 * scale);
-      // The newest point's mark, at the plot's right edge, shows whole: its outer half lies past it.
-      const plot = await plotBox(page);
-      const past = await painted(page, {
-        x: plot.x + plot.width + 1,
-        y: plot.y,
-        width: 10,
-        height: plot.height,
-      });
+      // What the browser painted is looked at until the graph's redraws for the file have painted it.
+      await expect(async () => {
+        // The painted line runs from the lowest value to the highest and from the first second to
+        // the last; the painted grid covers the plot.
+        const axis = (await page.locator('#item0 .graph2Axis-y').first().boundingBox())!;
+        const x = (await page.locator('#item0 .graph2Axis-x').first().boundingBox())!;
+        const seen = await painted(page, {
+          x: axis.x + axis.width,
+          y: axis.y,
+          width: x.width - axis.width,
+          height: axis.height,
+        });
+        expect(seen.line.height).toBeGreaterThan(seen.height * 0.6);
+        expect(seen.line.width).toBeGreaterThan(seen.width * 0.6);
+        expect(seen.grid.height).toBeGreaterThan(seen.height * 0.6);
+        expect(seen.grid.width).toBeGreaterThan(seen.width * 0.6);
+        const ys = await tickNumbers(page, 'y');
+        expect(Math.min(...ys)).toBeLessThanOrEqual(1 * scale);
+        expect(Math.max(...ys)).toBeGreaterThanOrEqual(2 * scale);
+        expect(Math.max(...ys)).toBeLessThan(3 * scale);
+        // The newest point's mark, at the plot's right edge, shows whole: its outer half lies past it.
+        const plot = await plotBox(page);
+        const past = await painted(page, {
+          x: plot.x + plot.width + 1,
+          y: plot.y,
+          width: 10,
+          height: plot.height,
+        });
+        expect(past.line.height).toBeGreaterThanOrEqual(2);
+      }).toPass();
       await page.screenshot({ path: info.outputPath(`magnitude-${scale}.png`) });
-      expect(past.line.height).toBeGreaterThanOrEqual(2);
       expect(consoleErrors).toEqual([]);
     });
   }
@@ -414,9 +428,8 @@ test('panning 8 series of 100,000 samples by dragging the plot follows the point
     .poll(async () => Math.max(...(await tickNumbers(page, 'x'))), { timeout: 30_000 })
     .toBeGreaterThanOrEqual(28);
   await expect(page.locator('#item0 .groupSeries .seriesLine.graph2Line')).not.toHaveCount(0);
-  await page.waitForTimeout(500);
-  const before = await tickNumbers(page, 'x');
-  const plot = await plotBox(page);
+  const before = await settledLook(page, () => tickNumbers(page, 'x'), 500);
+  const plot = await settledLook(page, () => plotBox(page));
   // Every frame the browser shows during the drag, from one animation frame to the next.
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __frameOn: boolean };
@@ -442,10 +455,11 @@ test('panning 8 series of 100,000 samples by dragging the plot follows the point
     w.__frameOn = false;
     return w.__frames.slice(1).map((t, i) => t - w.__frames[i]);
   });
-  await page.screenshot({ path: info.outputPath('pan-800k.png') });
-  const after = await tickNumbers(page, 'x');
   // The content followed the pointer to the left: later times came into view.
-  expect(Math.max(...after)).toBeGreaterThan(Math.max(...before));
+  await expect
+    .poll(async () => Math.max(...(await tickNumbers(page, 'x'))))
+    .toBeGreaterThan(Math.max(...before));
+  await page.screenshot({ path: info.outputPath('pan-800k.png') });
   const sorted = [...frames].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   const longest = sorted[sorted.length - 1];

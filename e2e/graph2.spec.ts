@@ -23,13 +23,16 @@ test.describe('second graph', () => {
       if (mode === 'multiAxis') await page.evaluate(() => window.graph2Page.setOnRight('lx', true));
       await page.waitForTimeout(400);
       await shot(page, `mode-${mode}`);
-      const d = await page
-        .locator('.groupSeries .graph2Line')
-        .evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''));
-      expect(d.length).toBe(4);
-      expect(d.join('')).not.toMatch(/NaN|Infinity/);
-      const shown = await page.locator('.graph2Axis-y:visible').count();
-      expect(shown).toBe(mode === 'oneAxis' ? 1 : mode === 'multiScale' ? 1 : 4);
+      await expect(async () => {
+        const d = await page
+          .locator('.groupSeries .graph2Line')
+          .evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''));
+        expect(d.length).toBe(4);
+        expect(d.join('')).not.toMatch(/NaN|Infinity/);
+      }).toPass();
+      await expect(page.locator('.graph2Axis-y:visible')).toHaveCount(
+        mode === 'oneAxis' ? 1 : mode === 'multiScale' ? 1 : 4,
+      );
       expect(consoleErrors).toEqual([]);
     });
   }
@@ -42,11 +45,13 @@ test.describe('second graph', () => {
     });
     await page.waitForTimeout(500);
     await shot(page, 'common-origin');
-    const zeros = await page.evaluate(() => {
-      const y = window.graph2Page.chart().axes.y!;
-      return y.getAxisUnits().map((k) => y.getAxis(k).getZeroPosition()!);
-    });
-    for (const z of zeros) expect(z).toBeCloseTo(zeros[0], 3);
+    await expect(async () => {
+      const zeros = await page.evaluate(() => {
+        const y = window.graph2Page.chart().axes.y!;
+        return y.getAxisUnits().map((k) => y.getAxis(k).getZeroPosition()!);
+      });
+      for (const z of zeros) expect(z).toBeCloseTo(zeros[0], 3);
+    }).toPass();
   });
 
   for (const [name, source] of [
@@ -58,12 +63,14 @@ test.describe('second graph', () => {
       await page.evaluate((i) => window.graph2Page.xShows(i), source);
       await page.waitForTimeout(500);
       await shot(page, `x-${source < 0 ? 'reading' : 'group'}`);
-      const labels = await page.locator('.graph2Axis-x text').allTextContents();
-      expect(labels.join(' ')).toContain(source < 0 ? 'Reading' : 'Temperature');
-      const d = await page
-        .locator('.groupSeries .graph2Line')
-        .evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''));
-      expect(d.filter((t) => t !== '').length).toBe(source < 0 ? 2 : 1);
+      await expect(async () => {
+        const labels = await page.locator('.graph2Axis-x text').allTextContents();
+        expect(labels.join(' ')).toContain(source < 0 ? 'Reading' : 'Temperature');
+        const d = await page
+          .locator('.groupSeries .graph2Line')
+          .evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''));
+        expect(d.filter((t) => t !== '').length).toBe(source < 0 ? 2 : 1);
+      }).toPass();
       expect(consoleErrors).toEqual([]);
     });
   }
@@ -71,12 +78,14 @@ test.describe('second graph', () => {
   test('a small view, as in a layout of four, stays legible', async ({ page, pagesHost }) => {
     await open(page, pagesHost.url, ['graphSimple', 3, 60, 2, { width: 440, height: 260 }]);
     await shot(page, 'small');
-    const labels = await page.locator('.graph2Axis-y text').allTextContents();
-    expect(labels.length).toBeGreaterThan(2);
-    const d = await page
-      .locator('.groupSeries .graph2Line')
-      .evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''));
-    expect(d.join('')).not.toMatch(/NaN/);
+    await expect(async () => {
+      const labels = await page.locator('.graph2Axis-y text').allTextContents();
+      expect(labels.length).toBeGreaterThan(2);
+      const d = await page
+        .locator('.groupSeries .graph2Line')
+        .evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''));
+      expect(d.join('')).not.toMatch(/NaN/);
+    }).toPass();
   });
 
   test('zoom and pan change only transforms, never path data', async ({ page, pagesHost }) => {
@@ -89,11 +98,15 @@ test.describe('second graph', () => {
       await page.waitForTimeout(60);
     }
     await page.waitForTimeout(300);
+    // The zoom has been taken (the record's range is the user's) before the paths are counted.
+    const rangeType = async () =>
+      (
+        (await page.evaluate(() => window.graph2Page.record0())) as {
+          y: { axes: Record<string, { rangeType: string }> };
+        }
+      ).y.axes.all.rangeType;
+    await expect.poll(rangeType).toBe('user');
     expect(await page.evaluate(() => window.graph2Page.pathWrites)).toBe(0);
-    const rec = (await page.evaluate(() => window.graph2Page.record0())) as {
-      y: { axes: Record<string, { rangeType: string }> };
-    };
-    expect(rec.y.axes.all.rangeType).toBe('user');
   });
 
   test('a live recording draws on the hosted view and the time axis follows it', async ({
@@ -107,16 +120,20 @@ test.describe('second graph', () => {
     await page.evaluate(() => window.graph2Page.stop());
     await page.waitForTimeout(300);
     await shot(page, 'recording');
-    const d = await page.locator('.groupSeries .graph2Line').first().getAttribute('d');
-    expect((d ?? '').split('L').length).toBeGreaterThan(10);
+    await expect
+      .poll(
+        async () =>
+          ((await page.locator('.groupSeries .graph2Line').first().getAttribute('d')) ?? '').split('L')
+            .length,
+      )
+      .toBeGreaterThan(10);
     expect(consoleErrors).toEqual([]);
   });
 
   test('bars', async ({ page, pagesHost }) => {
     await open(page, pagesHost.url, ['barSimple', 2, 12, 1]);
     await shot(page, 'bars');
-    const d = await page.locator('.groupSeries .graph2Line').first().getAttribute('d');
-    expect(d).toMatch(/^M0 0L0 /);
+    await expect(page.locator('.groupSeries .graph2Line').first()).toHaveAttribute('d', /^M0 0L0 /);
   });
 
   test('the Graph Settings menu', async ({ page, pagesHost }) => {

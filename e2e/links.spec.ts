@@ -14,6 +14,7 @@ import {
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 /**
  * A simulated Wi-Fi logger in this process and the host in a process of its own, so that either
@@ -155,7 +156,7 @@ test.describe('when a logger or the host goes away', () => {
     page,
     context,
   }, info) => {
-    await inLab(page, context, ['127.0.0.120', '127.0.0.121'], async (lab) => {
+    await inLab(page, context, [loopback(120), loopback(121)], async (lab) => {
       await recordFromLogger(page);
       await lab.wifi.closeConnections();
       await expect(message(page)).toContainText(
@@ -179,7 +180,7 @@ test.describe('when a logger or the host goes away', () => {
     page,
     context,
   }, info) => {
-    await inLab(page, context, ['127.0.0.122', '127.0.0.123'], async (lab) => {
+    await inLab(page, context, [loopback(122), loopback(123)], async (lab) => {
       await recordFromLogger(page);
       // Switched off without closing its link: nothing more arrives.
       lab.sim.stop();
@@ -197,7 +198,7 @@ test.describe('when a logger or the host goes away', () => {
     consoleErrors,
   }, info) => {
     const inLabWithPicker = (body: (lab: Lab) => Promise<void>) =>
-      inLab(page, context, ['127.0.0.124', '127.0.0.125'], body, { init: savePicker });
+      inLab(page, context, [loopback(124), loopback(125)], body, { init: savePicker });
     await inLabWithPicker(async (lab) => {
       await recordFromLogger(page);
       await lab.host.kill();
@@ -239,7 +240,7 @@ test.describe('when a logger or the host goes away', () => {
           return f.text();
         });
       await expect.poll(async () => (await saved()).length).toBeGreaterThan(0);
-      expect(await saved()).toMatch(/^Tavlo Data File/);
+      await expect.poll(saved).toMatch(/^Tavlo Data File/);
     });
   });
 
@@ -250,7 +251,7 @@ test.describe('when a logger or the host goes away', () => {
     await inLab(
       page,
       context,
-      ['127.0.0.126', '127.0.0.127'],
+      [loopback(126), loopback(127)],
       async (lab) => {
         await lab.restartHost(newToken());
         const notice = page.locator('#hostNotice');

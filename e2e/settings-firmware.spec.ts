@@ -91,8 +91,9 @@ test('the offer answered Yes installs the good image, with its progress shown', 
   await expect(page.locator('.firmwareProgress')).toBeVisible();
   await page.screenshot({ path: info.outputPath('firmware-uploading.png') });
   // The progress popup lies at the top edge, whole, with its header.
-  const progressBox = (await page.locator('.firmwareProgress').boundingBox())!;
-  expect(progressBox.y).toBeGreaterThanOrEqual(0);
+  await expect
+    .poll(async () => (await page.locator('.firmwareProgress').boundingBox())?.y)
+    .toBeGreaterThanOrEqual(0);
   await expect(page.locator('.firmwareProgress')).toContainText('Firmware Update');
   const done = alert(page, `Updated firmware for ${SENSOR}`);
   await expect(done).toBeVisible({ timeout: 20_000 });

@@ -1,5 +1,6 @@
 import { expect, test } from './support/host.ts';
 import { openAndConnectSensor } from './support/sim-sensor-window.ts';
+import { inPage } from './shell-support.ts';
 
 /**
  * A smart sensor names its sensors and ranges by translation keys; every place that shows them
@@ -42,6 +43,10 @@ test('sensor and range names show translated in the Devices menu, the left bar a
   await page.locator('.devicesMenu > .closeButton:not(.headerRefresh)').click();
   // A short recording, so the views and the Smoothing menu have a series of the sensor.
   await page.locator('#bottom > .wideButton', { hasText: 'Start' }).click();
+  // Stopped once readings have been filed, not at a guess (a loaded machine may file none in time).
+  await expect
+    .poll(async () => Math.max(0, ...Object.values(await inPage.samples(page)).map((t) => t.length)))
+    .toBeGreaterThan(0);
   await page.waitForTimeout(1500);
   await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
   await page.locator('#topBar .buttonNormal', { hasText: 'Smoothing' }).click();

@@ -78,23 +78,26 @@ test('Select Series: the open list fits its popup and a click on the first serie
   await expect(entries).toHaveCount(3);
   await page.screenshot({ path: info.outputPath('select-series-open.png') });
   // Every entry lies inside the popup's box.
-  const box = (await popup.boundingBox())!;
-  for (let i = 0; i < 3; i++) {
-    const e = (await entries.nth(i).boundingBox())!;
-    expect(e.y).toBeGreaterThanOrEqual(box.y);
-    expect(e.y + e.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
-  }
+  await expect(async () => {
+    const box = (await popup.boundingBox())!;
+    for (let i = 0; i < 3; i++) {
+      const e = (await entries.nth(i).boundingBox())!;
+      expect(e.y).toBeGreaterThanOrEqual(box.y);
+      expect(e.y + e.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+    }
+  }).toPass();
   await expect(entries.first()).toContainText('Current');
   await entries.first().click();
   await expect(popup).toBeHidden();
   await expect(page.locator('.g2Flag')).toHaveCount(1);
   // The tool's record names the series clicked.
-  const toolSeries = await page.evaluate(() => {
-    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
-    const records = [...(store.tools.getChartTools() as Map<number, { seriesId: string }>).values()];
-    return records.map((r) => store.getSeriesName(r.seriesId));
-  });
-  expect(toolSeries).toEqual(['Current']);
+  const toolSeries = () =>
+    page.evaluate(() => {
+      const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+      const records = [...(store.tools.getChartTools() as Map<number, { seriesId: string }>).values()];
+      return records.map((r) => store.getSeriesName(r.seriesId));
+    });
+  await expect.poll(toolSeries).toEqual(['Current']);
   await page.screenshot({ path: info.outputPath('select-series-chosen.png') });
   expect(consoleErrors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { expect, test } from './support/host.ts';
 import { openAndConnectSensor } from './support/sim-sensor-window.ts';
+import { inPage } from './shell-support.ts';
 
 /** The Smoothing menu offers no level that a data file cannot hold. */
 test('the Smoothing menu stops at level 1000: + and +5 dim at the top as - and -5 do at 0', async ({
@@ -12,6 +13,10 @@ test('the Smoothing menu stops at level 1000: + and +5 dim at the top as - and -
   await expect(entry.locator('.connect-disconnect')).toBeVisible({ timeout: 15_000 });
   await page.locator('.devicesMenu > .closeButton:not(.headerRefresh)').click();
   await page.locator('#bottom > .wideButton', { hasText: 'Start' }).click();
+  // Stopped once readings have been filed, not at a guess (a loaded machine may file none in time).
+  await expect
+    .poll(async () => Math.max(0, ...Object.values(await inPage.samples(page)).map((t) => t.length)))
+    .toBeGreaterThan(0);
   await page.waitForTimeout(1200);
   await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
   await page.locator('#topBar .buttonNormal', { hasText: 'Smoothing' }).click();

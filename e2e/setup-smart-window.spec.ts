@@ -103,20 +103,21 @@ test.describe('the device screens with a simulated smart sensor in the real wind
     await page.screenshot({ path: info.outputPath('configure-sensors-smart.png') });
     await next.click();
     await expect(dialog).toBeHidden();
-    const range = await page.evaluate(() => {
-      const loggers = (window as unknown as TavloWindow).tavlo.use({ name: 'loggers' });
-      const address = [...loggers.getAvailableLoggers().keys()].find(
-        (a: string) => loggers.getLogger(a)?.getName?.() === 'Temperature 123-456',
-      );
-      return loggers
-        .getRangeDetails()
-        .filter(
-          (r: { loggerAddress: string; rangeEnabled: boolean }) =>
-            r.loggerAddress === address && r.rangeEnabled,
-        )
-        .map((r: { sensorName: string; rangeMax: number }) => [r.sensorName, r.rangeMax]);
-    });
-    expect(range).toEqual([['Temperature', 50]]);
+    const range = () =>
+      page.evaluate(() => {
+        const loggers = (window as unknown as TavloWindow).tavlo.use({ name: 'loggers' });
+        const address = [...loggers.getAvailableLoggers().keys()].find(
+          (a: string) => loggers.getLogger(a)?.getName?.() === 'Temperature 123-456',
+        );
+        return loggers
+          .getRangeDetails()
+          .filter(
+            (r: { loggerAddress: string; rangeEnabled: boolean }) =>
+              r.loggerAddress === address && r.rangeEnabled,
+          )
+          .map((r: { sensorName: string; rangeMax: number }) => [r.sensorName, r.rangeMax]);
+      });
+    await expect.poll(range).toEqual([['Temperature', 50]]);
     expect(consoleErrors).toEqual([]);
   });
 });

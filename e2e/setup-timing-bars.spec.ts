@@ -3,6 +3,7 @@ import { withWifiNetwork } from './support/wifi-network.ts';
 import { connectWifiLogger, pick, retype, setupLine as line, setupMenu } from './support/setup-screens.ts';
 import { expect, test } from './support/host.ts';
 import { openProgram, startButton, waitForDesktop } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 /** Where the bars of the first view are painted, against the plot they belong in. */
 const bars = (page: Page) =>
@@ -44,8 +45,8 @@ const cutCells = (page: Page) =>
 const PASSES = [0.05, 0.06, 0.07, 0.08, 0.09];
 
 for (const size of [
-  { width: 1024, height: 600, station: '127.0.0.160', logger: '127.0.0.161' },
-  { width: 1366, height: 768, station: '127.0.0.162', logger: '127.0.0.163' },
+  { width: 1024, height: 600, station: loopback(160), logger: loopback(161) },
+  { width: 1366, height: 768, station: loopback(162), logger: loopback(163) },
 ]) {
   test(`the Timing template's bar chart at ${size.width}x${size.height}: every reading inside it, the latest in the left bar`, async ({
     page,
@@ -78,16 +79,20 @@ for (const size of [
       await expect(left).toContainText('0.090000 s', { timeout: 15_000 });
       await expect(left).toContainText('1.333333 m/s');
       await page.screenshot({ path: info.outputPath('timing-bars-recording.png') });
-      const during = await bars(page);
-      expect(during.count).toBeGreaterThan(0);
-      expect(during.barsRight).toBeLessThanOrEqual(during.plotRight);
+      await expect(async () => {
+        const during = await bars(page);
+        expect(during.count).toBeGreaterThan(0);
+        expect(during.barsRight).toBeLessThanOrEqual(during.plotRight);
+      }).toPass();
       await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
       await expect(startButton(page)).toBeVisible();
       await page.screenshot({ path: info.outputPath('timing-bars-after.png') });
       // The half-width table shows every column's numbers whole.
-      expect(await cutCells(page)).toEqual([]);
-      const after = await bars(page);
-      expect(after.barsRight).toBeLessThanOrEqual(after.plotRight);
+      await expect.poll(() => cutCells(page)).toEqual([]);
+      await expect(async () => {
+        const after = await bars(page);
+        expect(after.barsRight).toBeLessThanOrEqual(after.plotRight);
+      }).toPass();
       // Recalculated from the stored edges, the results keep the latest reading in the left bar.
       await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).click();
       await timeAtA.locator('.switchContainer').click();

@@ -20,6 +20,7 @@ import {
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 const logParameters = (page: Page, key: string) =>
   page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
@@ -31,7 +32,7 @@ test.describe('the Setup menu and the Logging popup in the real window', () => {
     consoleErrors,
   }, info) => {
     test.setTimeout(60_000);
-    await withWifiNetwork(context, { station: '127.0.0.120', logger: '127.0.0.121' }, async ({ host }) => {
+    await withWifiNetwork(context, { station: loopback(182), logger: loopback(183) }, async ({ host }) => {
       await openProgram(page, host.url, { test: { station: 'A' } });
       await waitForDesktop(page);
       await leaveHome(page);
@@ -48,11 +49,13 @@ test.describe('the Setup menu and the Logging popup in the real window', () => {
       await retype(page, 'Series Unit', 'cm');
       await expect(line(page, 'Series Name').locator('input')).toHaveValue('Height');
       await expect(line(page, 'Series Unit').locator('input')).toHaveValue('cm');
-      expect(await logParameters(page, 'logSnapshot')).toMatchObject({
-        manualEntry: true,
-        manualName: 'Height',
-        manualUnit: 'cm',
-      });
+      await expect
+        .poll(() => logParameters(page, 'logSnapshot'))
+        .toMatchObject({
+          manualEntry: true,
+          manualName: 'Height',
+          manualUnit: 'cm',
+        });
       await page.screenshot({ path: info.outputPath('setup-snapshot.png') });
       await setupMenu(page).locator('.closeButton').click();
 
@@ -87,19 +90,21 @@ test.describe('the Setup menu and the Logging popup in the real window', () => {
           .toMatchObject({ row: n + 1 });
       }
       await page.screenshot({ path: info.outputPath('snapshot-taken.png') });
-      const typed = await page.evaluate(() => {
-        const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
-        for (const s of store.series.values())
-          if (s.getName() === 'Height')
-            return s
-              .getAllSamples()
-              .toArray()
-              .map((x: { value: number }) => x.value);
-        return null;
-      });
-      expect(typed).toEqual([12.5, -3, 40]);
-      const logged = await inPage.samples(page);
-      expect(Object.values(logged).every((times) => times.length === 3)).toBe(true);
+      const typed = () =>
+        page.evaluate(() => {
+          const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+          for (const s of store.series.values())
+            if (s.getName() === 'Height')
+              return s
+                .getAllSamples()
+                .toArray()
+                .map((x: { value: number }) => x.value);
+          return null;
+        });
+      await expect.poll(typed).toEqual([12.5, -3, 40]);
+      await expect
+        .poll(async () => Object.values(await inPage.samples(page)).every((times) => times.length === 3))
+        .toBe(true);
       await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
       await expect(popup).toBeHidden();
       expect(consoleErrors).toEqual([]);
@@ -113,7 +118,7 @@ test('Device Details of the Wi-Fi logger lies inside the window at small and wid
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  await withWifiNetwork(context, { station: '127.0.0.122', logger: '127.0.0.123' }, async ({ host }) => {
+  await withWifiNetwork(context, { station: loopback(184), logger: loopback(185) }, async ({ host }) => {
     await openProgram(page, host.url, { test: { station: 'A' }, width: 1024, height: 600 });
     await waitForDesktop(page);
     await leaveHome(page);
@@ -131,7 +136,7 @@ test('a timing experiment set up by hand, recorded from the simulated logger, a 
   consoleErrors,
 }, info) => {
   test.setTimeout(90_000);
-  await withWifiNetwork(context, { station: '127.0.0.124', logger: '127.0.0.125' }, async ({ sim, host }) => {
+  await withWifiNetwork(context, { station: loopback(178), logger: loopback(179) }, async ({ sim, host }) => {
     // Two passes of a 50 mm card through gate A: 50 ms, then 40 ms.
     sim.edgeScript = [
       { afterMs: 400, state: 1, seconds: 0.1 },
@@ -189,7 +194,7 @@ test('a timing experiment set up by hand, recorded from the simulated logger, a 
     await expect.poll(results, { timeout: 15_000 }).toMatchObject({ 'Speed at A': [1, 1.25] });
     await page.screenshot({ path: info.outputPath('timing-recording.png') });
     await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
-    expect(await results()).toMatchObject({ 'Time at A': [0.05, 0.04] });
+    await expect.poll(results).toMatchObject({ 'Time at A': [0.05, 0.04] });
 
     // A calculated column goes off without a question and comes back with its values.
     await openSetup(page);
@@ -210,7 +215,7 @@ test('the continuous tab: Samples and Trigger value typed key by key, corrected 
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  await withWifiNetwork(context, { station: '127.0.0.126', logger: '127.0.0.127' }, async ({ host }) => {
+  await withWifiNetwork(context, { station: loopback(180), logger: loopback(181) }, async ({ host }) => {
     await openProgram(page, host.url, {
       test: { station: 'A' },
       files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
@@ -280,7 +285,7 @@ test('the timing tab: apparatus fields typed key by key, corrected and saved', a
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  await withWifiNetwork(context, { station: '127.0.0.168', logger: '127.0.0.169' }, async ({ host }) => {
+  await withWifiNetwork(context, { station: loopback(168), logger: loopback(169) }, async ({ host }) => {
     const apparatus = async () => (await logParameters(page, 'apparatus')) as Record<string, number | null>;
     await openProgram(page, host.url, {
       test: { station: 'A' },
@@ -370,20 +375,19 @@ test('Configure Sensors finishes with the Wi-Fi logger: a sensor on the wrong ra
       ...Array.from({ length: 6 }, () => null),
     ],
   });
-  await withWifiNetwork(context, { station: '127.0.0.128', logger: '127.0.0.129', sim }, async ({ host }) => {
+  await withWifiNetwork(context, { station: loopback(128), logger: loopback(129), sim }, async ({ host }) => {
     await openProgram(page, host.url, { test: { station: 'A' } });
     await waitForDesktop(page);
     await leaveHome(page);
     await connectLogger(page);
     const channels = () =>
-      page.evaluate(() => {
+      page.evaluate((address) => {
         const loggers = (window as unknown as TavloWindow).tavlo.use({ name: 'loggers' });
-        const address = '127.0.0.129';
         return [0, 1].map((n) => [
           loggers.getChannelOn(address, n),
           loggers.getLogger(address).getDetails().channels[n].sensorCurrentRange,
         ]);
-      });
+      }, loopback(129));
     await expect.poll(channels).toEqual([
       [true, 0],
       [true, 0],
@@ -416,7 +420,7 @@ test('Configure Sensors finishes with the Wi-Fi logger: a sensor on the wrong ra
     await page.screenshot({ path: info.outputPath('configure-sensors-wifi.png') });
     await next.click();
     await expect(dialog).toBeHidden();
-    expect(await channels()).toEqual([
+    await expect.poll(channels).toEqual([
       [true, 1],
       [false, 0],
     ]);
@@ -444,10 +448,13 @@ test('every drop list of the Setup popup opens wholly inside it on a small windo
       await drop.locator('.newDropField').click();
       const list = drop.locator('.newDropList');
       await expect(list).toBeVisible();
-      const box = (await list.boundingBox())!;
-      const room = (await body.boundingBox())!;
-      expect(box.y, `${mode} ${title}`).toBeGreaterThanOrEqual(room.y);
-      expect(box.y + box.height, `${mode} ${title}`).toBeLessThanOrEqual(room.y + room.height);
+      // Looked at until the list is placed (it may open downward first, then be moved to fit).
+      await expect(async () => {
+        const box = (await list.boundingBox())!;
+        const room = (await body.boundingBox())!;
+        expect(box.y, `${mode} ${title}`).toBeGreaterThanOrEqual(room.y);
+        expect(box.y + box.height, `${mode} ${title}`).toBeLessThanOrEqual(room.y + room.height);
+      }).toPass();
       if (title === 'Stop') await page.screenshot({ path: info.outputPath(`${mode}-stop-list.png`) });
       // The current entry, pressed where it shows, closes the list and changes nothing.
       await list.locator('.newDropLine.selected').click();

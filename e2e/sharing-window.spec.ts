@@ -2,6 +2,8 @@ import net from 'node:net';
 import { startHost } from '../host/server.ts';
 import { expect, test } from './support/host.ts';
 import { startButton } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
+import { settledLook } from './support/settled.ts';
 import {
   closeTop,
   connectBuiltInSensors,
@@ -17,11 +19,11 @@ import {
 
 // Two windows of one host, each speaking from its own loopback station: copies behind one host
 // find each other as two computers do.
-const TEACHER = '127.0.0.83';
-const PUPIL = '127.0.0.84';
+const TEACHER = loopback(83);
+const PUPIL = loopback(84);
 // The port tests' own addresses: tests run in parallel, and only one window may listen on one.
-const CROWDED = '127.0.0.85';
-const TAKEN = '127.0.0.189';
+const CROWDED = loopback(85);
+const TAKEN = loopback(189);
 
 test("a pupil joins the teacher's share from the Devices menu and follows a recording to its end", async ({
   browser,
@@ -68,8 +70,9 @@ test("a pupil joins the teacher's share from the Devices menu and follows a reco
     await stop.click();
     await expect(startButton(teacher)).toBeVisible();
 
-    // The pupil ends with exactly the teacher's readings.
-    const expected = await contents(teacher);
+    // The pupil ends with exactly the teacher's readings: those the teacher holds once the
+    // recording's last deliveries are filed.
+    const expected = await settledLook(teacher, () => contents(teacher));
     expect(Object.values(expected).some((s) => s.length > 3)).toBe(true);
     await expect.poll(() => contents(pupil), { timeout: 15_000 }).toEqual(expected);
 

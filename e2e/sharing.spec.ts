@@ -1,10 +1,12 @@
 import { startHost, type RunningHost } from '../host/server.ts';
 import { expect, test } from './support/host.ts';
+import { settledLook } from './support/settled.ts';
+import { loopback } from './support/loopback.ts';
 
 // Two copies, each with a host of its own on its own loopback address; their searches reach each
 // other as unicast on loopback.
-const TEACHER = '127.0.0.81';
-const PUPIL = '127.0.0.82';
+const TEACHER = loopback(81);
+const PUPIL = loopback(82);
 
 type Contents = { series: { name: string; samples: unknown[] }[]; runs: unknown[]; layout: unknown };
 type W = Window & {
@@ -57,7 +59,10 @@ test('a viewer joining midway through a recording ends with exactly what the con
       .toBe(1);
     await teacher.waitForTimeout(1500);
     await teacher.evaluate(() => (window as unknown as W).stop());
-    const expected = await teacher.evaluate(() => (window as unknown as W).contents());
+    // What the teacher holds once the recording's last deliveries are filed.
+    const expected = await settledLook(teacher, () =>
+      teacher.evaluate(() => (window as unknown as W).contents()),
+    );
     expect(expected.series.map((s) => s.samples.length).every((n) => n > 40)).toBe(true);
     await expect
       .poll(() => pupil.evaluate(() => (window as unknown as W).contents()), { timeout: 15_000 })
@@ -90,8 +95,9 @@ test('the Share menu shows its rows legibly and shares under the typed name, nev
   await name.press('End');
   await page.screenshot({ path: info.outputPath('share-menu.png') });
   await page.locator('.switchContainer').last().click();
-  const asked = await page.evaluate(() => (window as unknown as { asked: string[] }).asked);
-  expect(asked[0]).toMatch(/^start Tavlo\d{1,4}$/);
+  await expect
+    .poll(async () => (await page.evaluate(() => (window as unknown as { asked: string[] }).asked))[0])
+    .toMatch(/^start Tavlo\d{1,4}$/);
   await page.goto(`${pagesHost.url}share-menu.html?dev=1`);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await page.screenshot({ path: info.outputPath('share-menu-dev.png') });

@@ -9,6 +9,7 @@ import {
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 const start = startButton;
 
@@ -88,8 +89,8 @@ test('a simulated Wi-Fi logger records over loopback from the bottom bar', async
   page,
   context,
 }, info) => {
-  const STATION = '127.0.0.90';
-  const LOGGER = '127.0.0.91';
+  const STATION = loopback(174);
+  const LOGGER = loopback(175);
   const { sim, host, close } = await startWifiNetwork(context, {
     root: 'dist',
     station: STATION,

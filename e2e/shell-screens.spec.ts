@@ -29,6 +29,8 @@ test.describe('files dropped on the window', () => {
     await dropFiles(page, '#item0body', [
       { name: '<b>Pulse</b>.qz2', text: broken.slice(0, 200) + '\r\nColumns=%%' },
     ]);
+    // The refusal names the file: looked at once it is said, as text.
+    await expect(page.locator('.alertMenu')).toContainText('<b>Pulse</b>.qz2');
     await page.screenshot({ path: info.outputPath('shell-dropped-file.png') });
     await expect(page.locator('b')).toHaveCount(0);
     expect(await seriesNames(page)).toEqual(['Light']);

@@ -52,18 +52,21 @@ test.describe('placing the bars', () => {
     await set(page, 'toolBarPosition', 'off');
     await expect(page.locator('#topBar')).toBeHidden();
     await expect(page.locator('#bottom')).toBeHidden();
-    expect((await box(page, '#stage')).height).toBe(800);
+    await expect.poll(async () => (await box(page, '#stage')).height).toBe(800);
 
     await set(page, 'toolBarPosition', 'top');
     await set(page, 'mirror', true);
-    const left = await box(page, '#left');
-    const top = await box(page, '#topBar');
-    const stage = await box(page, '#stage');
-    expect(left.x).toBe(0);
-    expect(top.x).toBe(left.width);
-    expect(top.x + top.width).toBe(1280);
-    expect(stage.x).toBe(left.width);
-    expect(stage.y).toBe(top.height);
+    // The bars are placed again in the frame after the settings: looked at until they stand.
+    await expect(async () => {
+      const left = await box(page, '#left');
+      const top = await box(page, '#topBar');
+      const stage = await box(page, '#stage');
+      expect(left.x).toBe(0);
+      expect(top.x).toBe(left.width);
+      expect(top.x + top.width).toBe(1280);
+      expect(stage.x).toBe(left.width);
+      expect(stage.y).toBe(top.height);
+    }).toPass();
     await expect(page.locator('body')).toHaveClass(/mirror/);
     await page.screenshot({ path: info.outputPath('shell-mirrored.png') });
   });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { openTestPage } from './support/test-page.ts';
+import { settledLook } from './support/settled.ts';
 
 async function openPage(page: Page, url: string): Promise<void> {
   await openTestPage(page, url, 'toolkit.html', { width: 1000, height: 700 });
@@ -181,10 +182,13 @@ test.describe('pointer input', () => {
     await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 4 });
     await page.mouse.move(x + dx, y + dy, { steps: 4 });
     await page.mouse.up();
-    return page.evaluate(() => {
-      const el = document.querySelector<HTMLElement>('.menuWithHeader')!;
-      return { left: el.style.left, top: el.style.top, transform: el.style.transform };
-    });
+    // Where the menu came to rest once the drag's last moves are handled.
+    return settledLook(page, () =>
+      page.evaluate(() => {
+        const el = document.querySelector<HTMLElement>('.menuWithHeader')!;
+        return { left: el.style.left, top: el.style.top, transform: el.style.transform };
+      }),
+    );
   }
 
   test('a menu dragged beyond the left and top edges lands at 0', async ({ page, pagesHost }) => {

@@ -4,6 +4,7 @@ import { startHost } from '../host/server.ts';
 import { NodeSockets } from '../src/transports/node/node-sockets.ts';
 import { SimWifiLogger } from '../src/transports/testing/sim-wifi-logger.ts';
 import { expect, test } from './support/host.ts';
+import { loopback } from './support/loopback.ts';
 
 /** The fakes of navigator.hid and navigator.bluetooth as one script for page.addInitScript. */
 function fakesScript(): string {
@@ -97,7 +98,7 @@ test('the page discovers simulated Wi-Fi loggers over the host on a loopback tes
   context,
   consoleErrors,
 }) => {
-  const loggers = ['127.0.0.71', '127.0.0.72'];
+  const loggers = [loopback(71), loopback(72)];
   const sims = loggers.map(
     (address, i) =>
       new SimWifiLogger(new NodeSockets({ loopbackOnly: true }), {
@@ -112,7 +113,7 @@ test('the page discovers simulated Wi-Fi loggers over the host on a loopback tes
     root: path.resolve('dist-e2e'),
     port: 0,
     network: false,
-    testNetwork: { stations: { A: { address: '127.0.0.70' } }, broadcastTargets: loggers },
+    testNetwork: { stations: { A: { address: loopback(70) } }, broadcastTargets: loggers },
   });
   try {
     await context.addCookies([{ ...host.cookie, url: host.url }]);

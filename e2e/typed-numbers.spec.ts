@@ -15,6 +15,7 @@ import {
 } from './support/setup-screens.ts';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, startButton, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 const logParameters = (page: Page, key: string) =>
   page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
@@ -78,7 +79,7 @@ async function withSawLoggerSetup(
 ): Promise<void> {
   const sim = e2eSimLogger();
   sim.channels[0]!.raw = saw;
-  const addresses = { station: `127.0.0.${station}`, logger: `127.0.0.${station + 1}` };
+  const addresses = { station: loopback(station), logger: loopback(station + 1) };
   await withWifiNetwork(context, { ...addresses, sim }, async ({ host }) => {
     await openWithLogger(page, host.url);
     await openSetup(page);
@@ -230,7 +231,7 @@ for (const [separator, station] of [
     consoleErrors,
   }, info) => {
     test.setTimeout(90_000);
-    const addresses = { station: `127.0.0.${station}`, logger: `127.0.0.${station + 1}` };
+    const addresses = { station: loopback(station), logger: loopback(station + 1) };
     await withWifiNetwork(context, addresses, async ({ host }) => {
       await openWithLogger(page, host.url, separator);
       await openSetup(page);
@@ -324,7 +325,7 @@ for (const [separator, station] of [
     consoleErrors,
   }, info) => {
     test.setTimeout(90_000);
-    const addresses = { station: `127.0.0.${station}`, logger: `127.0.0.${station + 1}` };
+    const addresses = { station: loopback(station), logger: loopback(station + 1) };
     const sim = e2eSimLogger();
     // Readings with two decimals, so that what a cell writes is not rounded away.
     sim.channels[0]!.ranges = [
@@ -411,7 +412,7 @@ test('the Trigger Time days picker: one day ahead shows "in 01 days" over tomorr
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  await withWifiNetwork(context, { station: '127.0.0.160', logger: '127.0.0.161' }, async ({ host }) => {
+  await withWifiNetwork(context, { station: loopback(144), logger: loopback(145) }, async ({ host }) => {
     await openWithLogger(page, host.url);
     await openSetup(page);
     await line(page, 'Remote').locator('.switchContainer').click();

@@ -9,6 +9,7 @@ import {
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
 
 /**
  * What a pupil would see as broken on screen, found in the page: raw translation keys, pictures
@@ -78,15 +79,21 @@ test('a teacher walks through every menu of the window, in English and in French
   test.setTimeout(180_000);
   const { host, close } = await startWifiNetwork(context, {
     root: 'dist',
-    station: '127.0.0.92',
-    logger: '127.0.0.93',
+    station: loopback(170),
+    logger: loopback(171),
   });
   const seen: Record<string, string[]> = {};
   let shots = 0;
   const look = async (name: string) => {
     await page.waitForTimeout(250);
+    // A popup is fitted in the frames after it opens (later on a loaded machine): the faults counted
+    // are those still there after a few looks 300 ms apart.
+    let faults = await screenFaults(page);
+    for (let tries = 0; faults.length > 0 && tries < 10; tries++) {
+      await page.waitForTimeout(300);
+      faults = await screenFaults(page);
+    }
     await page.screenshot({ path: info.outputPath(`${String(++shots).padStart(2, '0')}-${name}.png`) });
-    const faults = await screenFaults(page);
     if (faults.length) seen[name] = faults;
   };
   try {

@@ -63,18 +63,22 @@ export async function retype(page: Page, title: string, text: string): Promise<v
 /** Device Details lies inside the window with its header and close button, each label clear of its value. */
 export async function checkDetailsLayout(page: Page, size: { width: number; height: number }): Promise<void> {
   const details = page.locator('.deviceDetails');
-  const box = (await details.boundingBox())!;
-  expect(box.y).toBeGreaterThanOrEqual(0);
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.x + box.width).toBeLessThanOrEqual(size.width);
-  expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+  // Looked at until the popup is placed for the window's size.
+  await expect(async () => {
+    const box = (await details.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+  }).toPass();
   await expect(details.locator('.menuHeader')).toBeInViewport({ ratio: 1 });
   await expect(details.locator('.closeButton')).toBeInViewport({ ratio: 1 });
-  for (const line of await details.locator('.infoBox').all()) {
-    const title = (await line.locator('.infoTitle').boundingBox())!;
-    const content = (await line.locator('.infoContent').boundingBox())!;
-    expect(title.x + title.width).toBeLessThanOrEqual(content.x + 0.5);
-  }
+  for (const line of await details.locator('.infoBox').all())
+    await expect(async () => {
+      const title = (await line.locator('.infoTitle').boundingBox())!;
+      const content = (await line.locator('.infoContent').boundingBox())!;
+      expect(title.x + title.width).toBeLessThanOrEqual(content.x + 0.5);
+    }).toPass();
 }
 
 /**

@@ -177,6 +177,8 @@ export class CellEditorWidget extends NumberEditWidget {
     this.listen<KeyboardEvent>(this.$input, 'keydown', (ev) => {
       if (!SAVE_MOVES[ev.key]) this.cancelReselect();
     });
+    // Text that arrives without a key (pasted, or from an input method) is the user's edit too.
+    this.listen(this.$input, 'input', () => this.cancelReselect());
   }
 
   private cancelReselect(): void {

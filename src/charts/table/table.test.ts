@@ -206,6 +206,25 @@ describe('table chart', () => {
     expect([input.selectionStart, input.selectionEnd]).toEqual([0, 3]);
   });
 
+  it('keeps text that arrives without a key before the late select-all', () => {
+    const { input } = editingOneReading();
+    // Text as an input method or a paste applies it: it replaces the selection, then the field reports it.
+    const type = (ch: string) => {
+      const [from, to] = [input.selectionStart ?? 0, input.selectionEnd ?? 0];
+      input.value = input.value.slice(0, from) + ch + input.value.slice(to);
+      input.setSelectionRange(from + 1, from + 1);
+      input.dispatchEvent(new Event('input'));
+      input.dispatchEvent(new KeyboardEvent('keyup'));
+    };
+    expect(input.value).toBe('3.0');
+    type('2');
+    // The select-all is due 100 ms after the cell opened; on a slow machine it runs after a key.
+    vi.advanceTimersByTime(150);
+    type(',');
+    type('5');
+    expect(input.value).toBe('2,5');
+  });
+
   it('stores a comment as text and shows it as text', () => {
     const { view, table } = tableView();
     shownRows(view);

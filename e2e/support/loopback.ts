@@ -1,0 +1,7 @@
+/**
+ * A loopback address of the window tests' own network: 127.R.0.n, with R drawn once per run of the
+ * suite (playwright.config.ts draws it; the workers inherit it). Suites run side by side on one
+ * machine then never answer each other's discovery: a simulated logger binds the discovery port of
+ * its address, and two loggers on one address would take each other's pages.
+ */
+export const loopback = (n: number): string => `127.${process.env.TAVLO_E2E_NET ?? '0'}.0.${n}`;
