@@ -100,7 +100,8 @@ test('unsaved from start-up to Save, New Lab and Open: the question comes only f
   await leaveHome(page);
   await fileLine(page, 'open');
   await expect.poll(() => inPage.samples(page).then((s) => Object.keys(s).length)).toBe(2);
-  expect(await unsaved(page)).toBe(false);
+  // The samples are filed before the views are restored: the flag is read once the opening ends.
+  await expect.poll(() => unsaved(page)).toBe(false);
 
   // A recording over the opened file is unsaved: New Lab asks, "Don't Save" clears it all.
   const again = await inPage.connect(page, 'Internal');
@@ -111,7 +112,7 @@ test('unsaved from start-up to Save, New Lab and Open: the question comes only f
   await fileLine(page, 'open');
   await expect.poll(() => inPage.samples(page).then((s) => Object.keys(s).length)).toBe(2);
   // The file opened after the reset counts as saved: closing asks nothing, New Lab asks nothing.
-  expect(await unsaved(page)).toBe(false);
+  await expect.poll(() => unsaved(page)).toBe(false);
   await newLab(page, false);
   // A device connected, nothing recorded: nothing to lose, closing the window asks nothing.
   await leaveHome(page);
