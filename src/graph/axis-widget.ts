@@ -43,6 +43,8 @@ export interface AxisTitleWidget {
   addClass?(classes: string): void;
   setClickable?(on: boolean): void;
   setDimensions?(gutters: Gutters): void;
+  /** Ends the title's bindings and registration once the axis no longer shows it. */
+  dispose?(): void;
 }
 
 function isTitleWidget(w: unknown): w is AxisTitleWidget {
@@ -148,9 +150,15 @@ export class TickContainerWidget extends TagWidget {
     this.tickList.push(tick);
   }
 
+  /** Takes every tick out; each is disposed, as none is shown again. */
   reset(): void {
     this.ticks.it.replaceChildren();
+    for (const tick of this.tickList) tick.dispose();
     this.tickList = [];
+  }
+
+  override onDispose(): void {
+    this.reset();
   }
 
   setTextWidth(px: number): void {
@@ -238,6 +246,8 @@ export class FloatingAxisLabelWidget extends TagWidget {
       label.addClass?.('hoverableButton aNewLabel');
       const shown = this.titleWidget?.getIt();
       if (shown && this.pristine && label.getIt() !== shown && label.getIt().isEqualNode(this.pristine)) {
+        // The shown title stays: the new one, made for this layout only, is given back.
+        label.dispose?.();
         this.setClickable(this.clickable);
         return;
       }
@@ -253,12 +263,18 @@ export class FloatingAxisLabelWidget extends TagWidget {
       if (colour) made.setCss('color', colour);
       label = made;
     }
+    if (this.titleWidget !== label) this.titleWidget?.dispose?.();
     this.titleWidget = label;
     this.fittedTo = null;
     // As made, before any fitting: what the next layout's title is compared with.
     this.pristine = isTitleWidget(labelWidget) ? (label.getIt().cloneNode(true) as HTMLElement) : null;
     this.it.replaceChildren(label.getIt());
     this.setClickable(this.clickable);
+  }
+
+  override onDispose(): void {
+    this.titleWidget?.dispose?.();
+    this.titleWidget = null;
   }
 
   /** The shown title as it was made, for a title widget of the swatch's. */
@@ -355,6 +371,11 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
   /** The axis' element, for the graph to place. */
   get element(): HTMLElement {
     return this.it;
+  }
+
+  /** The title lies outside the axis' element, where the graph puts it: it is disposed with the axis. */
+  override onDispose(): void {
+    this.secondLabel.dispose();
   }
 
   /**

@@ -130,6 +130,7 @@ export class CrossHairWidget {
 
   unregister(): void {
     this.stopListening();
+    this.detail.dispose();
   }
 
   isShown(): boolean {

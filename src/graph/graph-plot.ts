@@ -216,6 +216,8 @@ export class GraphPlot extends PointerTools {
     this.crossHairControl.unregister();
     this.stickyTools.dispose();
     this.toolCursors.dispose();
+    this.xAxis.dispose();
+    this.yAxis.dispose();
     // Every drawn item is emptied and taken out of the drawing.
     this.graphTraceCollection.reset();
   }

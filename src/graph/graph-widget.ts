@@ -663,6 +663,7 @@ export class GraphWidget extends ChartWidget {
     settings().unregisterOnChange('mirror', this.onRecordStatus);
     this.plot?.close();
     this.plot = null;
+    super.onClose();
   }
 }
 
