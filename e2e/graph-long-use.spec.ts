@@ -77,3 +77,61 @@ test('twenty chart switches Line → Table → Line give back the graph’s node
   expect(after.heap - before.heap).toBeLessThan(1_000_000);
   expect(consoleErrors).toEqual([]);
 });
+
+/**
+ * Every line of the graph as screen points, in the order they are drawn: each trace's paths read
+ * through their own transforms.
+ */
+async function drawnLines(page: Page): Promise<Array<Array<[number, number]>>> {
+  return page.locator('#item0body .graphSegment').evaluateAll((segments) =>
+    segments.map((seg) => {
+      const points: Array<[number, number]> = [];
+      const paths = seg instanceof SVGPathElement ? [seg] : Array.from(seg.querySelectorAll('path'));
+      for (const p of paths) {
+        const m = (p as SVGPathElement).getScreenCTM();
+        const nums = (p.getAttribute('d') ?? '').match(/-?[\d.]+(e-?\d+)?/g)?.map(Number) ?? [];
+        if (!m) continue;
+        for (let i = 0; i + 1 < nums.length; i += 2) {
+          const q = new DOMPoint(nums[i], nums[i + 1]).matrixTransform(m);
+          points.push([q.x, q.y]);
+        }
+      }
+      return points;
+    }),
+  );
+}
+
+test('a resize during a recording keeps the live lines running forward without a gap', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(90_000);
+  const address = await boot(page, host.url);
+  await inPage.channels(page, address, [0, 2]);
+  await inPage.logParameters(page, 'regular', { interval: 100000, stopCondition: 'stopButton' });
+  await page.locator('#bottom > .wideButton', { hasText: 'Start' }).click();
+  await expect.poll(() => inPage.recordStatus(page)).toBe(1);
+  for (const width of [1024, 800, 1366]) {
+    await page.waitForTimeout(1000);
+    await page.setViewportSize({ width, height: 768 });
+  }
+  await page.waitForTimeout(2500);
+  // A reading every 100 ms on an axis of some seconds: neighbours lie a few px apart, always forward.
+  const steps = (line: Array<[number, number]>) => line.slice(1).map(([x], i) => x - line[i]![0]);
+  await expect
+    .poll(async () => {
+      const lines = await drawnLines(page);
+      return lines.length > 0 && lines.every((l) => l.length > 40);
+    })
+    .toBe(true);
+  for (const line of await drawnLines(page)) {
+    const s = steps(line);
+    expect(Math.min(...s), 'a line drawn backwards').toBeGreaterThan(-0.5);
+    const typical = [...s].sort((a, b) => a - b)[Math.floor(s.length / 2)]!;
+    expect(Math.max(...s), 'a straight gap in the line').toBeLessThan(3 * typical + 1);
+  }
+  await page.screenshot({ path: info.outputPath('graph-resized-recording.png') });
+  await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+  expect(consoleErrors).toEqual([]);
+});

@@ -288,10 +288,14 @@ export class GraphPlot extends PointerTools {
     this.redrawRequested = false;
     this.cancelRefill();
     this.fullRedraws++;
+    // The live traces' maps are taken on the drawing they were drawn on, before a new size
+    // changes its width: taken after, a trace would be moved by the axes' change alone and stand
+    // in the old drawing's units beside the samples drawn in the new ones.
+    const before = this.liveMaps();
     // A container that measures nothing is taken as 100 px.
     this.drawnHidden = !this.plotBox.clientWidth || !this.plotBox.clientHeight;
     this.setAspect();
-    this.onAxesChange();
+    this.onAxesChange(before);
     this.lastRedrawMs = performance.now() - started;
   }
 
@@ -299,12 +303,11 @@ export class GraphPlot extends PointerTools {
    * The full arrangement: both axes laid out from the data with the gutters they need, the plot
    * framed by them, every series drawn, the window, grid, zero lines, overlays and cursors placed.
    */
-  onAxesChange(): void {
+  onAxesChange(before = this.liveMaps()): void {
     const window = {
       x: this.xManager.getViewboxPositionPercent(),
       y: this.yManager.getViewboxPositionPercent(),
     };
-    const before = this.liveMaps();
     let gutters = startGutters(this.element.clientWidth || 100, this.element.clientHeight || 100);
     this.ownStats?.refresh();
     // An open-ended recording passes its expected length again and again: growing it by half
