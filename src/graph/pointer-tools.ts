@@ -166,6 +166,9 @@ export abstract class PointerTools extends HitTest {
       this.options.onToolDone?.('pan');
     } else if (this.tool === 'sticky' && !this.dragging) {
       this.placePointTool(current);
+    } else if (this.dragging?.kind === 'cursor') {
+      // The release places the cursor where the pointer is.
+      this.moveCursorPercent(this.dragging.index, current.x);
     }
     this.dragging = null;
     this.lastPan = null;
