@@ -3,7 +3,7 @@ import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { makeFileKit } from '../src/files/testing/file-kit.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
-import { dropFile, slowDrag } from './support/graph-files.ts';
+import { chooseTool, dropFile, slowDrag } from './support/graph-files.ts';
 
 /** A Boyle's-law run as a data file: volume and pressure read together, thirty readings. */
 function boyleFile(): string {
@@ -32,12 +32,40 @@ function boyleFile(): string {
   return text;
 }
 
+/** A run of ten readings of distance and force, the force 3 N a metre plus 2 N. */
+function forceFile(): string {
+  const kit = makeFileKit();
+  const make = (name: string, units: string, channel: number) =>
+    kit.groups.createSeries({
+      name,
+      units,
+      seriesSource: 'file',
+      loggerChannel: channel,
+      loggerAddress: null,
+    });
+  const distance = make('Distance', 'm', 0);
+  const force = make('Force', 'N', 1);
+  kit.runs.newRun([distance, force], 1_700_000_000_000);
+  const at = (i: number) => i * 1_000_000;
+  // Out of time order along x, so a cursor at a time would stand elsewhere than at its reading.
+  const metres = [0, 4, 1, 6, 2, 9, 3, 7, 5, 8];
+  kit.datastore.addSamples({
+    [distance]: metres.map((m, i) => ({ time: at(i), value: m })),
+    [force]: metres.map((m, i) => ({ time: at(i), value: 3 * m + 2 })),
+  });
+  kit.datastore.finalise();
+  kit.settings.set('item0', { innards: 'graphLine' });
+  const text = writeDataFile(kit.env, { seriesList: kit.datastore.getAllSeriesIds() });
+  kit.datastore.close();
+  return text;
+}
+
 /** Opens the program and drops the run on the first view, as a user opening a file does. */
-async function openRun(page: Page, url: string): Promise<void> {
+async function openRun(page: Page, url: string, text = boyleFile()): Promise<void> {
   await openProgram(page, url, { width: 1100, height: 700 });
   await waitForDesktop(page);
   await leaveHome(page);
-  await dropFile(page, boyleFile(), 'boyle.qz2');
+  await dropFile(page, text, 'run.qz2');
   await expect(page.locator('#item0body .graphSegment')).toHaveCount(2);
 }
 
@@ -107,6 +135,42 @@ test.describe('the main graph in a view', () => {
       expect(points[i][1]).toBeGreaterThanOrEqual(points[i - 1][1]);
     }
     await page.screenshot({ path: info.outputPath('graph-xy-plot.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('on an x axis of another series Best Fit and Gradient place their cursors on readings and fit them', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openRun(page, host.url, forceFile());
+    const graph = page.locator('#item0body');
+    await graph.locator('.floatingLabel.x').click();
+    const menu = page.locator('.axisMenu');
+    await menu.locator('.axisMenuGroup', { hasText: 'Distance' }).locator('.switchContainer').click();
+    await menu.locator('.closeButton').first().click();
+    await expect(graph.locator('.floatingLabel.x')).toContainText('Distance');
+    const shown = graph.locator('.blobManager:not(.hideMe)');
+    // The left bar reads the span between the two cursors: figures, not "-".
+    const number = String.raw`\s*-?\d+\.\d+`;
+    for (const [tool, reading] of [
+      ['bestFit', new RegExp(`Force.*y = mx \\+ c\\s*m${number}\\s*c${number}\\s*r²${number}`)],
+      ['gradient', new RegExp(`Force.*${number} N/s`)],
+    ] as const) {
+      await chooseTool(page, tool);
+      await expect(shown).toHaveCount(2);
+      await expect(page.locator('#left')).toContainText(reading);
+    }
+    // Each cursor stands where its reading's distance is drawn, with a dot on the line there.
+    const plot = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const xs = await shown
+      .locator('.blobManagerCursor')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
+    for (const x of xs) expect(x > plot.x && x < plot.x + plot.width).toBe(true);
+    await expect(shown.locator('.blobWidget')).toHaveCount(2);
+    await viewMenuLine(page, 'Find Cursors');
+    await expect(shown).toHaveCount(2);
+    await page.screenshot({ path: info.outputPath('graph-xy-gradient.png') });
     expect(consoleErrors).toEqual([]);
   });
 
