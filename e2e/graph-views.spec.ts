@@ -60,6 +60,32 @@ function forceFile(): string {
   return text;
 }
 
+/** A run of a level near 105 cm and a depth near -35 cm, read together, one a second. */
+function levelsFile(): string {
+  const kit = makeFileKit();
+  const make = (name: string, units: string, channel: number) =>
+    kit.groups.createSeries({
+      name,
+      units,
+      seriesSource: 'file',
+      loggerChannel: channel,
+      loggerAddress: null,
+    });
+  const level = make('Level', 'cm', 0);
+  const depth = make('Depth', 'mm', 1);
+  kit.runs.newRun([level, depth], 1_700_000_000_000);
+  const times = Array.from({ length: 11 }, (_, i) => i * 1_000_000);
+  kit.datastore.addSamples({
+    [level]: times.map((time, i) => ({ time, value: 100 + i })),
+    [depth]: times.map((time, i) => ({ time, value: -40 + i })),
+  });
+  kit.datastore.finalise();
+  kit.settings.set('item0', { innards: 'graphLine' });
+  const text = writeDataFile(kit.env, { seriesList: kit.datastore.getAllSeriesIds() });
+  kit.datastore.close();
+  return text;
+}
+
 /** Opens the program and drops the run on the first view, as a user opening a file does. */
 async function openRun(page: Page, url: string, text = boyleFile()): Promise<void> {
   await openProgram(page, url, { width: 1100, height: 700 });
@@ -171,6 +197,60 @@ test.describe('the main graph in a view', () => {
     await viewMenuLine(page, 'Find Cursors');
     await expect(shown).toHaveCount(2);
     await page.screenshot({ path: info.outputPath('graph-xy-gradient.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('Best Fit markers drag while the Tools-menu Best Fit is on, and stay on the graph when the axis shrinks', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openRun(page, host.url, levelsFile());
+    const graph = page.locator('#item0body');
+    await viewMenuLine(page, 'Best Fit');
+    const markers = graph.locator('.graphDonut[data-kind="bestFit"]');
+    await expect(markers).toHaveCount(2);
+    await chooseTool(page, 'bestFit');
+    await expect(graph.locator('.blobManager:not(.hideMe)')).toHaveCount(2);
+    const marks = () =>
+      page.evaluate(() => {
+        const ds = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+        const [tool] = [...ds.tools.getChartTools('item0').values()] as Array<{
+          marks: Array<{ x: number; y: number }>;
+        }>;
+        return tool.marks;
+      });
+    const before = await marks();
+    // The first marker, in the middle of the graph, dragged down to the depth readings.
+    const plot = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const m0 = (await markers.first().boundingBox())!;
+    const from = { x: m0.x + m0.width / 2, y: m0.y + m0.height / 2 };
+    await slowDrag(page, from, { x: from.x + 40, y: plot.y + plot.height * 0.85 });
+    await expect.poll(async () => (await marks())[0].y).toBeLessThan(0);
+    expect((await marks())[1]).toEqual(before[1]);
+    // Depth taken off the y axis: the axis shrinks to the level's readings, and the marker that
+    // stood at a depth stands at the axis' end, inside the plot, where it can be taken again.
+    await graph.locator('.floatingLabel.y').click();
+    const menu = page.locator('.axisMenu');
+    await menu.locator('.axisMenuGroup', { hasText: 'Depth' }).locator('.switchContainer').click();
+    await menu.locator('.closeButton').first().click();
+    await expect(graph.locator('.floatingLabel.y')).not.toContainText('Depth');
+    await expect
+      .poll(async () => {
+        const boxes = await markers.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+        return boxes.every(
+          (r) => r.top + r.height / 2 >= plot.y - 1 && r.top + r.height / 2 <= plot.y + plot.height + 1,
+        );
+      })
+      .toBe(true);
+    const low = (await markers.first().boundingBox())!;
+    await slowDrag(
+      page,
+      { x: low.x + low.width / 2, y: low.y + low.height / 2 },
+      { x: low.x + low.width / 2, y: plot.y + plot.height / 2 },
+    );
+    await expect.poll(async () => (await marks())[0].y).toBeGreaterThan(100);
+    await page.screenshot({ path: info.outputPath('graph-best-fit-markers.png') });
     expect(consoleErrors).toEqual([]);
   });
 

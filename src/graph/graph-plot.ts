@@ -45,6 +45,9 @@ const READOUT_CLEAR_PX = 4;
 /** A window this close to the whole axis (float noise of a pan or zoom out) counts as the whole. */
 const WHOLE_WINDOW_SLACK_PC = 1e-6;
 
+/** `v` held within lo..hi; NaN stays NaN. */
+const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+
 /** A cross-hair store of the plot's own, for a plot without a view: each write is drawn at once. */
 function ownCrossHairStore(): CrossHairStore {
   let listener: ((at: unknown) => void) | null = null;
@@ -517,6 +520,7 @@ export class GraphPlot extends PointerTools {
       axisUnit: (axis) => (axis === 'x' ? this.xManager : this.yManager).getCurrentUnit() ?? '',
       xAxisRange: () => this.xManager.getRange(),
       markToSvg: (m) => ({ x: this.markXToSvg(m.x), y: this.yToSvg(m.y) }),
+      withinDrawing: (q) => ({ x: clamp(q.x, 0, this.svgWidth), y: clamp(q.y, -Y_SIZE, 0) }),
       svgToMark: (x, y) => ({ x: this.svgToMarkX(x), y: this.svgToValue(y) }),
       svgToVisiblePc: (x, y) => this.svgToVisiblePc(x, y),
       visiblePcToSvg: (p) => this.visibleToSvg(p),

@@ -38,8 +38,10 @@ export abstract class PointerTools extends HitTest {
 
   protected onDown(start: PercentPosition, wx?: number, wy?: number): void {
     this.lastPan = start;
-    // A press on a tool's flag or marker takes it, while panning or placing tools.
-    if ((this.tool === 'pan' || this.tool === 'sticky') && wx !== undefined && wy !== undefined) {
+    // A press on a tool's flag or marker takes it, while panning, placing tools or showing the
+    // cursors (a cursor tool and a marker tool of the same kind are used side by side).
+    const takesMarkers = this.tool === 'pan' || this.tool === 'sticky' || this.tool === 'cursor';
+    if (takesMarkers && wx !== undefined && wy !== undefined) {
       if (this.stickyTools.press(start, wx, wy)) {
         this.dragging = { kind: 'sticky' };
         return;
