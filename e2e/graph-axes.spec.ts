@@ -141,6 +141,45 @@ test.describe('the main graph axes', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('on Multi Scale the y axis menu selects the clicked group, and its switches follow the graph', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openGraphFile(page, host.url, [
+      { name: 'Voltage', units: 'V', values: [1, 2, 3, 4, 5] },
+      { name: 'Current', units: 'A', values: [0.5, 0.4, 0.3, 0.2, 0.1] },
+    ]);
+    await page.locator('#item0head > *').first().click();
+    await page.locator('.switchOption', { hasText: 'Multi Scale' }).locator('> *').first().click();
+    await page.keyboard.press('Escape');
+    const title = page.locator(`#item0body ${Y_TITLE}`);
+    const menu = page.locator('.axisMenu');
+    const group = (name: string) =>
+      menu.locator('.axisMenuGroup', { hasText: name }).locator('.switchContainer');
+    const isOn = async (name: string) => !/toggleOff/.test((await group(name).getAttribute('class')) ?? '');
+    const state = async () => ({
+      title: (await title.textContent()) ?? '',
+      voltage: await isOn('Voltage'),
+      current: await isOn('Current'),
+      lines: await page.locator('#item0body .graphTrace .graphSegment[d]').count(),
+    });
+    // Multi Scale shows the first group's scale, Current's; the menu shows Current chosen.
+    await expect(title).toHaveText('Current(A)');
+    await title.click();
+    await expect.poll(state).toEqual({ title: 'Current(A)', voltage: false, current: true, lines: 2 });
+    // Current's switch, which is on, takes Current off the axis: the axis shows Voltage's scale
+    // and the switches say so.
+    await group('Current').click();
+    await expect.poll(state).toEqual({ title: 'Voltage(V)', voltage: true, current: false, lines: 1 });
+    await page.screenshot({ path: info.outputPath('graph-axis-menu-multi-off.png') });
+    // Clicked again it brings Current back, chosen.
+    await group('Current').click();
+    await expect.poll(state).toEqual({ title: 'Current(A)', voltage: false, current: true, lines: 2 });
+    await page.screenshot({ path: info.outputPath('graph-axis-menu-multi.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
   test("Zoom out shows only on a zoomed graph, and the cross hair's readout stays clear of it", async ({
     page,
     host,
