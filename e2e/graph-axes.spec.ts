@@ -180,7 +180,7 @@ test.describe('the main graph axes', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test("Zoom out shows only on a zoomed graph, and the cross hair's readout stays clear of it", async ({
+  test('Zoom out shows only on a zoomed graph, in the corner below the y axis where it covers no data', async ({
     page,
     host,
     consoleErrors,
@@ -210,9 +210,23 @@ test.describe('the main graph axes', () => {
     await graphMenuLine(page, 'Zoom in');
     await page.mouse.click(at(0.5, 0.5).x, at(0.5, 0.5).y);
     await expect(zoomOutButton).toBeVisible();
+    const zoomOut = (await zoomOutButton.boundingBox())!;
+    const apartFrom = (r: { x: number; y: number; width: number; height: number }) =>
+      r.x + r.width <= zoomOut.x ||
+      r.x >= zoomOut.x + zoomOut.width ||
+      r.y + r.height <= zoomOut.y ||
+      r.y >= zoomOut.y + zoomOut.height;
+    // Beside the plot, over none of its drawing, and clear of every label of both axes.
+    expect(apartFrom(box), JSON.stringify([zoomOut, box])).toBe(true);
+    const labels = await graph
+      .locator('.graphTickLabel, .floatingLabel')
+      .evaluateAll((els) =>
+        els.map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0),
+      );
+    for (const r of labels) expect(apartFrom(r), JSON.stringify(r)).toBe(true);
+    await expect(zoomOutButton).toHaveAccessibleName('Zoom out');
     await chooseTool(page, 'crossHair');
     const readout = graph.locator('.graphCrossReadout');
-    const zoomOut = (await zoomOutButton.boundingBox())!;
     for (const [x, y] of [
       [0.99, 0.01],
       [0.95, 0.04],
@@ -222,12 +236,6 @@ test.describe('the main graph axes', () => {
       await page.mouse.move(at(x, y).x, at(x, y).y);
       await expect(readout).toHaveText(/^x=[\d.]+m?s, y= [\d.]+/);
       const r = (await readout.boundingBox())!;
-      const apart =
-        r.x + r.width <= zoomOut.x ||
-        r.x >= zoomOut.x + zoomOut.width ||
-        r.y + r.height <= zoomOut.y ||
-        r.y >= zoomOut.y + zoomOut.height;
-      expect(apart, `readout at ${x}, ${y}: ${JSON.stringify(r)}`).toBe(true);
       // Still inside the plot, beside the point.
       expect(r.y).toBeGreaterThanOrEqual(box.y);
       expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width);

@@ -40,8 +40,6 @@ export { LINE_THICKNESS_PX } from './view-box.ts';
 
 const REDRAW_CHECK_MS = 200;
 const SIZE_CHECK_MS = 1000;
-/** Gap (px) between "Zoom out" and a cross-hair readout moved below it. */
-const READOUT_CLEAR_PX = 4;
 /** A window this close to the whole axis (float noise of a pan or zoom out) counts as the whole. */
 const WHOLE_WINDOW_SLACK_PC = 1e-6;
 
@@ -103,7 +101,6 @@ export class GraphPlot extends PointerTools {
         toWindowPc: (at) => this.svgToVisiblePc((at.x / 100) * this.svgWidth, (-at.y / 100) * Y_SIZE),
         formatted: (axis, pc) =>
           (axis === 'x' ? this.xManager : this.yManager).mapPercentToFormattedValue(pc),
-        keepClear: (readout) => this.keepReadoutClear(readout),
       },
       options.crossHairStore ?? ownCrossHairStore(),
     );
@@ -115,12 +112,15 @@ export class GraphPlot extends PointerTools {
       this.toolCursors.layer,
       this.toolBox,
       this.crossHairControl.$getDetailDisplay(),
-      this.buttonBox,
     );
+    // The graph's own buttons stand in the corner below the y axis, where they cover no data.
+    this.corner.append(this.buttonBox);
 
     this.logMode = options.logMode ?? null;
     this.displayUs = this.logMode?.displayDuration ?? 0;
-    this.zoomOutButton = this.addButton('graphZoomOut', this.t('Zoom out'), () => this.zoomOut());
+    this.zoomOutButton = this.addButton('graphZoomOut', 'img/button/zoomout.svg', this.t('Zoom out'), () =>
+      this.zoomOut(),
+    );
     this.showZoomOut();
     this.excludeButtons = new ExcludeButtons(
       this.xManager,
@@ -150,11 +150,22 @@ export class GraphPlot extends PointerTools {
     this.plotBox.addEventListener('mousemove', (e) => this.onHover(e));
   }
 
-  protected addButton(className: string, label: string, action: () => void): HTMLButtonElement {
+  /** A picture button named by its label, which is also its tooltip. */
+  protected addButton(
+    className: string,
+    picture: string,
+    label: string,
+    action: () => void,
+  ): HTMLButtonElement {
     const b = document.createElement('button');
     b.type = 'button';
     b.className = `graphButton ${className}`;
-    b.textContent = label;
+    b.title = label;
+    b.setAttribute('aria-label', label);
+    const img = document.createElement('img');
+    img.src = picture;
+    img.alt = '';
+    b.append(img);
     // The press is the button's own: neither a pan nor a selection starts under it.
     b.addEventListener('mousedown', (e) => e.stopPropagation());
     b.addEventListener('click', (e) => {
@@ -172,7 +183,7 @@ export class GraphPlot extends PointerTools {
 
   /**
    * "Zoom out" is offered only while there is something to zoom out of: at the whole graph it
-   * could do nothing and would only cover the corner where the newest point and readouts stand.
+   * could do nothing.
    */
   protected showZoomOut(): void {
     const whole = (w: number) => w >= 100 - WHOLE_WINDOW_SLACK_PC;
@@ -432,7 +443,7 @@ export class GraphPlot extends PointerTools {
     const r = this.plotBox.getBoundingClientRect();
     if (!r.width || !r.height) return [];
     const out = [];
-    for (const el of [this.buttonBox, this.excludeButtons.element]) {
+    for (const el of [this.excludeButtons.element]) {
       const b = el.getBoundingClientRect();
       if (!b.width || !b.height) continue;
       out.push({
@@ -443,19 +454,6 @@ export class GraphPlot extends PointerTools {
       });
     }
     return out;
-  }
-
-  /**
-   * A readout hanging down from a point near the top right would lie under "Zoom out", which
-   * stands over it: it goes just below the button instead. Only a box placed from the top is
-   * measured, so most moves of the cross hair cost no layout.
-   */
-  protected keepReadoutClear(readout: HTMLElement): void {
-    if (!readout.style.top || !readout.style.right) return;
-    const b = this.buttonBox.getBoundingClientRect();
-    const r = readout.getBoundingClientRect();
-    if (!b.width || r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom) return;
-    readout.style.top = `${b.bottom - this.plotBox.getBoundingClientRect().top + READOUT_CLEAR_PX}px`;
   }
 
   /** The tools and labels matched to their records again and placed for the present window. */

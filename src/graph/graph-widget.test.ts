@@ -407,7 +407,7 @@ describe('fixed graphs', () => {
 
   it('offers "Zoom out" only while either axis is zoomed', () => {
     const plot = fixedPlot([10, 12, 11, 15]);
-    const button = plot.plotBox.querySelector<HTMLButtonElement>('.graphZoomOut')!;
+    const button = plot.element.querySelector<HTMLButtonElement>('.graphZoomOut')!;
     expect(button.hidden).toBe(true);
     plot.setGrid(true);
     const grid = () => plot.svg.querySelector('.graphGrid')!.getAttribute('d');
