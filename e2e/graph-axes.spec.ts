@@ -415,6 +415,42 @@ async function stillFor(page: Page, ms: number): Promise<boolean> {
 }
 
 test.describe('the axes while zooming and panning', () => {
+  test('zoomed deep, the last x label stands whole beside the plot, not under the left bar', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    test.setTimeout(90_000);
+    // 60 s at 1 kHz.
+    const values = Array.from({ length: 60_001 }, (_, i) => Math.round(1000 * Math.sin(i / 3000)) / 1000);
+    await openGraphFile(page, host.url, [
+      { name: 'Signal', units: 'V', values, intervalUs: 1000, decimals: 3 },
+    ]);
+    const graph = page.locator('#item0body');
+    const plot = graph.locator('.graphPlotBox');
+    for (let i = 0; i < 6; i++) {
+      await graphMenuLine(page, 'Zoom in');
+      const box = (await plot.boundingBox())!;
+      await slowDrag(page, pointIn(box)(40, 20), pointIn(box)(64, 80));
+      await expect(plot).toHaveAttribute('data-tool', 'pan');
+      await expect.poll(() => stillFor(page, 800), { timeout: 15_000 }).toBe(true);
+    }
+    const ticks = await tickPlaces(page, 'X');
+    const last = ticks[ticks.length - 1]!;
+    // Three decimals at a window of some 11 ms.
+    expect(last.text).toMatch(/^\d+\.\d{3}$/);
+    const view = (await graph.boundingBox())!;
+    expect(last.r.right).toBeLessThanOrEqual(view.x + view.width);
+    // What stands at the label's last letter is the label itself.
+    const seen = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.graphTickLabel')?.textContent ?? null,
+      { x: last.r.right - 2, y: last.r.y + last.r.height / 2 },
+    );
+    expect(seen).toBe(last.text);
+    await graph.screenshot({ path: info.outputPath('graph-deep-zoom-last-label.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('zoomed in, the ticks stay about 50 px apart on x and 20 px on y, and follow a pan', async ({
     page,
     host,

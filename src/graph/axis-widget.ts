@@ -437,14 +437,7 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
     const o = this.tickContainer.getTickOverflow();
     const box = this.tickContainer;
     if (this.horizontal) {
-      box.setCsss({
-        bottom: `${TITLE_BAND_PX}px`,
-        height: `${X_TICK_BAND_PX}px`,
-        'margin-left': `${-o}px`,
-        'margin-right': `${-o}px`,
-        width: `calc(100% + ${2 * o}px)`,
-      });
-      box.ticksWithBorder.setBordersWidthPx(o, o, 0, 0);
+      this.placeXStrip(o);
       const depth = TITLE_BAND_PX + X_TICK_BAND_PX;
       gutters.top = depth;
       gutters.right = o;
@@ -462,6 +455,19 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
     gutters.top = size.height;
     gutters.bottom = X_TICK_BAND_PX + TITLE_BAND_PX;
     return w;
+  }
+
+  /** The x tick strip reaching `o` px past both ends of the axis, where its end labels stand. */
+  private placeXStrip(o: number): void {
+    const box = this.tickContainer;
+    box.setCsss({
+      bottom: `${TITLE_BAND_PX}px`,
+      height: `${X_TICK_BAND_PX}px`,
+      'margin-left': `${-o}px`,
+      'margin-right': `${-o}px`,
+      width: `calc(100% + ${2 * o}px)`,
+    });
+    box.ticksWithBorder.setBordersWidthPx(o, o, 0, 0);
   }
 
   private spacingPx(): number {
@@ -585,12 +591,17 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
     const size = this.measureLabels(found.ticks);
     const laidOut = this.tickContainer.textWidth;
     this.createTicks(found, Math.max(laidOut, size.width));
-    // Zoomed labels with more decimals widen the y axis now; the next layout sets its gutters.
-    if (!this.horizontal && size.width > laidOut)
-      this.it.parentElement?.style.setProperty(
-        '--graph-y-axis',
-        `${Math.round(size.width + Y_MARK_PX + TITLE_BAND_PX)}px`,
-      );
+    // Zoomed labels with more decimals widen the y axis now, and on x the room beyond the plot's
+    // end where the last label stands half outside it; the next layout sets the gutters.
+    if (size.width <= laidOut) return;
+    const graph = this.it.parentElement;
+    if (!this.horizontal) {
+      graph?.style.setProperty('--graph-y-axis', `${Math.round(size.width + Y_MARK_PX + TITLE_BAND_PX)}px`);
+      return;
+    }
+    const o = this.tickContainer.getTickOverflow();
+    this.placeXStrip(o);
+    if (graph && (parseFloat(graph.style.paddingRight) || 0) < o) graph.style.paddingRight = `${o}px`;
   }
 
   getMin(): number {
