@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { buckets } from './buckets.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addSeries, chartEnv, type ChartEnv } from '../charts/testing/chart-env.ts';
 import { ViewHost } from '../charts/testing/view-host.ts';
@@ -573,6 +574,28 @@ describe('excluded samples', () => {
     // Thinned: one per column and height, fewer than the samples but more than none.
     expect(crosses).toBeGreaterThan(5);
     expect(crosses).toBeLessThan(100);
+  });
+});
+
+describe('the developer option "buckets"', () => {
+  it('draws each min/max bucket as its lowest then highest value at its samples’ middle time, from the shared pool', () => {
+    const values = Array.from({ length: 2000 }, (_, i) => Math.sin(i / 50));
+    const plot = fixedPlot(values);
+    plot.useBuckets = true;
+    plot.redraw();
+    const t = plot.getTrace(plot.getSeries()[0].id)!;
+    const xs = [...t.xs.subarray(0, t.count)];
+    const ys = [...t.ys.subarray(0, t.count)];
+    expect(t.count % 2).toBe(0);
+    for (let i = 0; i < t.count; i += 2) {
+      expect(xs[i + 1]).toBe(xs[i]);
+      // Drawing y grows downward: the lowest value is drawn lowest.
+      expect(ys[i]).toBeGreaterThanOrEqual(ys[i + 1]!);
+    }
+    // A redraw gives its buckets back to the pool and takes them again: none is made anew.
+    const spare = buckets.spareCount;
+    plot.redraw();
+    expect(buckets.spareCount).toBe(spare);
   });
 });
 
