@@ -3,6 +3,7 @@ import { isUsedSample, sampleIndexAtCursor } from './cursor-overlays.ts';
 import type { ContainerZoom } from './axis-manager.ts';
 import type { ExcludeButtons, ValueRange } from './graph-buttons.ts';
 import { GraphGroup } from './graph-items.ts';
+import { GraphCursor } from './graph-traces.ts';
 import {
   AreaWidget,
   BestFitControlWidget,
@@ -16,6 +17,7 @@ import { ToolCursors, type BlobEntry } from './tool-cursors.ts';
 import { nearestSampleIndex } from './nearest.ts';
 import { readingIndex } from './sticky-tools.ts';
 import type { SampleList } from '../data/sample-list.ts';
+import type { Sample } from '../data/sample.ts';
 import { ViewBox } from './view-box.ts';
 
 /** Cursors of the plot's own: a write draws them at once, as a settings handler would. */
@@ -92,6 +94,14 @@ export abstract class GraphCursors extends ViewBox {
       ['stats', this.statsControl],
     ];
     this.group('groupCursor').appendTrace('tools', tools);
+    // Each cursor's line in the drawing: kept hidden, as the columns over the drawing show the
+    // cursors at one pixel whatever the zoom.
+    for (const i of [0, 1])
+      this.graphTraceCollection.addTraceToTrace(
+        `cursor${i}`,
+        new GraphCursor(`${options.chartId}cursor${i}`, 'black', null),
+        'groupCursor',
+      );
     this.cursorStore =
       options.cursors ??
       new OwnCursors(
@@ -315,14 +325,12 @@ export abstract class GraphCursors extends ViewBox {
    * meets a used sample of each shown series, then the overlays between them.
    */
   drawCursors(): void {
-    const byReading = this.byReading();
     for (const i of [0, 1] as const) {
       const position = this.cursorStore.getCursor(i);
       const blobs = new Map<string, BlobEntry>();
       if (position !== null)
-        for (const s of this.series) {
-          if (s.onX) continue;
-          const sample = s.samples.at(sampleIndexAtCursor(s.samples, position, byReading));
+        for (const [id, sample] of this.getSamplesAtCursor(position)) {
+          const s = this.series.find((x) => x.id === id)!;
           if (!isUsedSample(sample)) continue;
           const yPc = this.dotPc(s, sample.value);
           const shiftUs = this.clockShiftUs(s);
@@ -331,6 +339,22 @@ export abstract class GraphCursors extends ViewBox {
       this.toolCursors.positionUnscaled(i, position, blobs);
     }
     this.drawOverlays();
+  }
+
+  /**
+   * The samples of the view's series at a cursor position: the t-th reading in reading mode, the
+   * sample at exactly time t otherwise; series without one are left out, as is the x series of
+   * an x-y plot.
+   */
+  getSamplesAtCursor(t: number): Map<string, Sample> {
+    const byReading = this.byReading();
+    const out = new Map<string, Sample>();
+    for (const s of this.series) {
+      if (s.onX) continue;
+      const i = sampleIndexAtCursor(s.samples, t, byReading);
+      if (i >= 0) out.set(s.id, s.samples.at(i));
+    }
+    return out;
   }
 
   /**

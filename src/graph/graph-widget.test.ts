@@ -755,13 +755,17 @@ describe('the graph contract operations', () => {
     const g = view.chart as GraphWidget;
     expect(g.findNearestTime(1.6e6)).toBe(1.75e6);
     expect(g.findNearestTime(1.2e6)).toBe(1e6);
-    expect(Object.keys(g.getSamplesAtCursor(1e6))).toEqual([id]);
+    expect([...g.getSamplesAtCursor(1e6).keys()]).toEqual([id]);
     expect(g.getTraceIdFromSeriesName('Light')).toBe('item0bodytraceLight');
+    // Each series' trace is named so in the drawing.
+    const trace = document.getElementById(g.getTraceIdFromSeriesName(id));
+    expect(trace?.classList.contains('graphTrace')).toBe(true);
+    expect(trace?.dataset.series).toBe(id);
     env.settings.set('useReadingNumber', 'reading');
     vi.advanceTimersByTime(250);
     // Past the last reading: a reading number beyond the series, not bounded.
     expect(g.snapXtoPoint(100)).toBeGreaterThan(4);
-    expect(Object.keys(g.getSamplesAtCursor(2)).sort()).toEqual([id, other].sort());
+    expect([...g.getSamplesAtCursor(2).keys()].sort()).toEqual([id, other].sort());
   });
 
   it('drops a redraw that falls due while updates are suspended, and publishes how long one took', () => {

@@ -202,6 +202,8 @@ export abstract class SeriesDrawing extends GraphSpace {
     let trace = this.traces.get(s.id);
     if (!trace) {
       trace = new GraphMultiSegmentTrace(s.id, s.colour, this.form, this.barBase());
+      const name = this.options.traceName?.(s.id);
+      if (name) trace.group.id = name;
       // A dot at the newest reading, where a live line is being drawn.
       trace.addEndMarker();
       this.traces.set(s.id, trace);
