@@ -19,6 +19,14 @@ async function boot(page: Page, url: string, width = 1366, height = 768): Promis
   return inPage.connect(page, 'Internal');
 }
 
+/** Records channels 0 and 2 of the built-in sensors, a reading every 100 ms, until Stop. */
+async function startRecording(page: Page, address: string): Promise<void> {
+  await inPage.channels(page, address, [0, 2]);
+  await inPage.logParameters(page, 'regular', { interval: 100000, stopCondition: 'stopButton' });
+  await page.locator('#bottom > .wideButton', { hasText: 'Start' }).click();
+  await expect.poll(() => inPage.recordStatus(page)).toBe(1);
+}
+
 /** Picks a chart for a view through its Chart popup, as a user does. */
 async function chooseChart(page: Page, chart: string): Promise<void> {
   await page.locator('#item0head .chartButton').nth(1).click();
@@ -45,11 +53,7 @@ test('twenty chart switches Line → Table → Line give back the graph’s node
   consoleErrors,
 }) => {
   test.setTimeout(120_000);
-  const address = await boot(page, host.url);
-  await inPage.channels(page, address, [0, 2]);
-  await inPage.logParameters(page, 'regular', { interval: 100000, stopCondition: 'stopButton' });
-  await page.locator('#bottom > .wideButton', { hasText: 'Start' }).click();
-  await expect.poll(() => inPage.recordStatus(page)).toBe(1);
+  await startRecording(page, await boot(page, host.url));
   await expect(page.locator('#item0body .graphSegment').first()).toBeAttached();
   await page.waitForTimeout(1200);
   await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
@@ -107,11 +111,7 @@ test('a resize during a recording keeps the live lines running forward without a
   consoleErrors,
 }, info) => {
   test.setTimeout(90_000);
-  const address = await boot(page, host.url);
-  await inPage.channels(page, address, [0, 2]);
-  await inPage.logParameters(page, 'regular', { interval: 100000, stopCondition: 'stopButton' });
-  await page.locator('#bottom > .wideButton', { hasText: 'Start' }).click();
-  await expect.poll(() => inPage.recordStatus(page)).toBe(1);
+  await startRecording(page, await boot(page, host.url));
   for (const width of [1024, 800, 1366]) {
     await page.waitForTimeout(1000);
     await page.setViewportSize({ width, height: 768 });

@@ -5,85 +5,60 @@ import { makeFileKit } from '../src/files/testing/file-kit.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
 import { chooseTool, dropFile, slowDrag } from './support/graph-files.ts';
 
-/** A Boyle's-law run as a data file: volume and pressure read together, thirty readings. */
-function boyleFile(): string {
+/**
+ * One run as a data file, its series read together one a second, opening with the line graph in
+ * the first view.
+ */
+function runFile(series: Array<{ name: string; units: string; values: number[] }>): string {
   const kit = makeFileKit();
-  const make = (name: string, units: string, channel: number) =>
+  const ids = series.map((s, channel) =>
     kit.groups.createSeries({
-      name,
-      units,
+      name: s.name,
+      units: s.units,
       seriesSource: 'file',
       loggerChannel: channel,
       loggerAddress: null,
-    });
-  const volume = make('Volume', 'cm³', 0);
-  const pressure = make('Pressure', 'kPa', 1);
-  kit.runs.newRun([volume, pressure], 1_700_000_000_000);
-  const readings = Array.from({ length: 30 }, (_, i) => ({ time: i * 1_000_000, v: 20 + i }));
-  kit.datastore.addSamples({
-    [volume]: readings.map((r) => ({ time: r.time, value: r.v })),
-    [pressure]: readings.map((r) => ({ time: r.time, value: Math.round(20000 / r.v) / 10 })),
-  });
+    }),
+  );
+  kit.runs.newRun(ids, 1_700_000_000_000);
+  kit.datastore.addSamples(
+    Object.fromEntries(
+      ids.map((id, k) => [id, series[k]!.values.map((value, i) => ({ time: i * 1_000_000, value }))]),
+    ),
+  );
   kit.datastore.finalise();
-  // The file opens with the line graph in the first view.
   kit.settings.set('item0', { innards: 'graphLine' });
   const text = writeDataFile(kit.env, { seriesList: kit.datastore.getAllSeriesIds() });
   kit.datastore.close();
   return text;
 }
 
-/** A run of ten readings of distance and force, the force 3 N a metre plus 2 N. */
+/** A Boyle's-law run: volume and pressure read together, thirty readings. */
+function boyleFile(): string {
+  const volumes = Array.from({ length: 30 }, (_, i) => 20 + i);
+  return runFile([
+    { name: 'Volume', units: 'cm³', values: volumes },
+    { name: 'Pressure', units: 'kPa', values: volumes.map((v) => Math.round(20000 / v) / 10) },
+  ]);
+}
+
+/** Ten readings of distance and force, the force 3 N a metre plus 2 N, out of order along x. */
 function forceFile(): string {
-  const kit = makeFileKit();
-  const make = (name: string, units: string, channel: number) =>
-    kit.groups.createSeries({
-      name,
-      units,
-      seriesSource: 'file',
-      loggerChannel: channel,
-      loggerAddress: null,
-    });
-  const distance = make('Distance', 'm', 0);
-  const force = make('Force', 'N', 1);
-  kit.runs.newRun([distance, force], 1_700_000_000_000);
-  const at = (i: number) => i * 1_000_000;
   // Out of time order along x, so a cursor at a time would stand elsewhere than at its reading.
   const metres = [0, 4, 1, 6, 2, 9, 3, 7, 5, 8];
-  kit.datastore.addSamples({
-    [distance]: metres.map((m, i) => ({ time: at(i), value: m })),
-    [force]: metres.map((m, i) => ({ time: at(i), value: 3 * m + 2 })),
-  });
-  kit.datastore.finalise();
-  kit.settings.set('item0', { innards: 'graphLine' });
-  const text = writeDataFile(kit.env, { seriesList: kit.datastore.getAllSeriesIds() });
-  kit.datastore.close();
-  return text;
+  return runFile([
+    { name: 'Distance', units: 'm', values: metres },
+    { name: 'Force', units: 'N', values: metres.map((m) => 3 * m + 2) },
+  ]);
 }
 
-/** A run of a level near 105 cm and a depth near -35 cm, read together, one a second. */
+/** A level near 105 cm and a depth near -35 mm, read together, eleven readings. */
 function levelsFile(): string {
-  const kit = makeFileKit();
-  const make = (name: string, units: string, channel: number) =>
-    kit.groups.createSeries({
-      name,
-      units,
-      seriesSource: 'file',
-      loggerChannel: channel,
-      loggerAddress: null,
-    });
-  const level = make('Level', 'cm', 0);
-  const depth = make('Depth', 'mm', 1);
-  kit.runs.newRun([level, depth], 1_700_000_000_000);
-  const times = Array.from({ length: 11 }, (_, i) => i * 1_000_000);
-  kit.datastore.addSamples({
-    [level]: times.map((time, i) => ({ time, value: 100 + i })),
-    [depth]: times.map((time, i) => ({ time, value: -40 + i })),
-  });
-  kit.datastore.finalise();
-  kit.settings.set('item0', { innards: 'graphLine' });
-  const text = writeDataFile(kit.env, { seriesList: kit.datastore.getAllSeriesIds() });
-  kit.datastore.close();
-  return text;
+  const steps = Array.from({ length: 11 }, (_, i) => i);
+  return runFile([
+    { name: 'Level', units: 'cm', values: steps.map((i) => 100 + i) },
+    { name: 'Depth', units: 'mm', values: steps.map((i) => -40 + i) },
+  ]);
 }
 
 /** Opens the program and drops the run on the first view, as a user opening a file does. */
