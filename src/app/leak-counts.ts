@@ -7,7 +7,7 @@ import { tryUse } from '../core/services.ts';
 import { SETTINGS } from '../core/settings.ts';
 import { countAllBindings } from '../toolkit/dom.ts';
 import { countAllWatchers } from '../toolkit/setting-watch.ts';
-import { widgetRegistry } from '../toolkit/widget-manager.ts';
+import { WIDGETS } from '../toolkit/widget-manager.ts';
 
 export interface LeakCounts {
   bindings: number;
@@ -21,6 +21,7 @@ export function leakCounts(): LeakCounts {
     bindings: countAllBindings(),
     watchers: countAllWatchers(),
     settingHandlers: tryUse(SETTINGS)?.countHandlers() ?? 0,
-    widgets: widgetRegistry().getNumberOfItems(),
+    // Read only: counting makes no registry where there is none yet.
+    widgets: tryUse(WIDGETS)?.getNumberOfItems() ?? 0,
   };
 }
