@@ -146,7 +146,46 @@ test.describe('the main graph axes', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test("Zoom out shows only on a zoomed graph, and the cross hair's readout stays clear of it", async ({
+  test('on Multi Scale the y axis menu selects the clicked group, and its switches follow the graph', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openGraphFile(page, host.url, [
+      { name: 'Voltage', units: 'V', values: [1, 2, 3, 4, 5] },
+      { name: 'Current', units: 'A', values: [0.5, 0.4, 0.3, 0.2, 0.1] },
+    ]);
+    await page.locator('#item0head > *').first().click();
+    await page.locator('.switchOption', { hasText: 'Multi Scale' }).locator('> *').first().click();
+    await page.keyboard.press('Escape');
+    const title = page.locator(`#item0body ${Y_TITLE}`);
+    const menu = page.locator('.axisMenu');
+    const group = (name: string) =>
+      menu.locator('.axisMenuGroup', { hasText: name }).locator('.switchContainer');
+    const isOn = async (name: string) => !/toggleOff/.test((await group(name).getAttribute('class')) ?? '');
+    const state = async () => ({
+      title: (await title.textContent()) ?? '',
+      voltage: await isOn('Voltage'),
+      current: await isOn('Current'),
+      lines: await page.locator('#item0body .graphTrace .graphSegment[d]').count(),
+    });
+    // Multi Scale shows the first group's scale, Current's; the menu shows Current chosen.
+    await expect(title).toHaveText('Current(A)');
+    await title.click();
+    await expect.poll(state).toEqual({ title: 'Current(A)', voltage: false, current: true, lines: 2 });
+    // Current's switch, which is on, takes Current off the axis: the axis shows Voltage's scale
+    // and the switches say so.
+    await group('Current').click();
+    await expect.poll(state).toEqual({ title: 'Voltage(V)', voltage: true, current: false, lines: 1 });
+    await page.screenshot({ path: info.outputPath('graph-axis-menu-multi-off.png') });
+    // Clicked again it brings Current back, chosen.
+    await group('Current').click();
+    await expect.poll(state).toEqual({ title: 'Current(A)', voltage: false, current: true, lines: 2 });
+    await page.screenshot({ path: info.outputPath('graph-axis-menu-multi.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('Zoom out shows only on a zoomed graph, in the corner below the y axis where it covers no data', async ({
     page,
     host,
     consoleErrors,
@@ -175,9 +214,26 @@ test.describe('the main graph axes', () => {
     await graphMenuLine(page, 'Zoom in');
     await page.mouse.click(at(0.5, 0.5).x, at(0.5, 0.5).y);
     await expect(zoomOutButton).toBeVisible();
+    // The zoom's axes and labels are laid out over the next frames: looked at once they hold.
+    const zoomOut = await settledLook(page, async () => (await zoomOutButton.boundingBox())!);
+    const apartFrom = (r: { x: number; y: number; width: number; height: number }) =>
+      r.x + r.width <= zoomOut.x ||
+      r.x >= zoomOut.x + zoomOut.width ||
+      r.y + r.height <= zoomOut.y ||
+      r.y >= zoomOut.y + zoomOut.height;
+    // Beside the plot, over none of its drawing, and clear of every label of both axes.
+    expect(apartFrom(box), JSON.stringify([zoomOut, box])).toBe(true);
+    await expect(async () => {
+      const labels = await graph
+        .locator('.graphTickLabel, .floatingLabel')
+        .evaluateAll((els) =>
+          els.map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0),
+        );
+      for (const r of labels) expect(apartFrom(r), JSON.stringify(r)).toBe(true);
+    }).toPass();
+    await expect(zoomOutButton).toHaveAccessibleName('Zoom out');
     await chooseTool(page, 'crossHair');
     const readout = graph.locator('.graphCrossReadout');
-    const zoomOut = await settledLook(page, async () => (await zoomOutButton.boundingBox())!);
     for (const [x, y] of [
       [0.99, 0.01],
       [0.95, 0.04],
@@ -189,12 +245,6 @@ test.describe('the main graph axes', () => {
       // The readout follows the pointer in the next frames: its box is looked at until it holds.
       await expect(async () => {
         const r = (await readout.boundingBox())!;
-        const apart =
-          r.x + r.width <= zoomOut.x ||
-          r.x >= zoomOut.x + zoomOut.width ||
-          r.y + r.height <= zoomOut.y ||
-          r.y >= zoomOut.y + zoomOut.height;
-        expect(apart, `readout at ${x}, ${y}: ${JSON.stringify(r)}`).toBe(true);
         // Still inside the plot, beside the point.
         expect(r.y).toBeGreaterThanOrEqual(box.y);
         expect(r.x + r.width).toBeLessThanOrEqual(box.x + box.width);
@@ -379,6 +429,42 @@ async function stillFor(page: Page, ms: number): Promise<boolean> {
 }
 
 test.describe('the axes while zooming and panning', () => {
+  test('zoomed deep, the last x label stands whole beside the plot, not under the left bar', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    test.setTimeout(90_000);
+    // 60 s at 1 kHz.
+    const values = Array.from({ length: 60_001 }, (_, i) => Math.round(1000 * Math.sin(i / 3000)) / 1000);
+    await openGraphFile(page, host.url, [
+      { name: 'Signal', units: 'V', values, intervalUs: 1000, decimals: 3 },
+    ]);
+    const graph = page.locator('#item0body');
+    const plot = graph.locator('.graphPlotBox');
+    for (let i = 0; i < 6; i++) {
+      await graphMenuLine(page, 'Zoom in');
+      const box = (await plot.boundingBox())!;
+      await slowDrag(page, pointIn(box)(40, 20), pointIn(box)(64, 80));
+      await expect(plot).toHaveAttribute('data-tool', 'pan');
+      await expect.poll(() => stillFor(page, 800), { timeout: 15_000 }).toBe(true);
+    }
+    const ticks = await tickPlaces(page, 'X');
+    const last = ticks[ticks.length - 1]!;
+    // Three decimals at a window of some 11 ms.
+    expect(last.text).toMatch(/^\d+\.\d{3}$/);
+    const view = (await graph.boundingBox())!;
+    expect(last.r.right).toBeLessThanOrEqual(view.x + view.width);
+    // What stands at the label's last letter is the label itself.
+    const seen = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.graphTickLabel')?.textContent ?? null,
+      { x: last.r.right - 2, y: last.r.y + last.r.height / 2 },
+    );
+    expect(seen).toBe(last.text);
+    await graph.screenshot({ path: info.outputPath('graph-deep-zoom-last-label.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('zoomed in, the ticks stay about 50 px apart on x and 20 px on y, and follow a pan', async ({
     page,
     host,

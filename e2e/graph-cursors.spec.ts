@@ -135,6 +135,32 @@ test.describe('the graph cursors are the shared cursors', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a quick cursor drag lands where the pointer is released', async ({ page, host, consoleErrors }) => {
+    await openLine(page, host.url);
+    await chooseTool(page, 'stats');
+    const graph = page.locator('#item0body');
+    await expect(graph.locator('.blobManager:not(.hideMe)')).toHaveCount(2);
+    expect(await cursors(page)).toEqual([2e6, 8e6]);
+    const box = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const label = (await graph.locator('.graphAxisX .graphTickLabel', { hasText: /^6$/ }).boundingBox())!;
+    const to = label.x + label.width / 2;
+    const from = (await columnXs(page))[0]!;
+    const y = box.y + box.height / 2;
+    // Ten moves 30 ms apart, quicker than the graph's move thinning, then the release at 6 s.
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    // Nine short moves a third of the way, the last a long one: lost, the cursor would stay near 3 s.
+    for (let i = 1; i <= 10; i++) {
+      await page.waitForTimeout(30);
+      await page.mouse.move(i < 10 ? from + ((to - from) * i) / 27 : to, y);
+    }
+    // Released at once, before the thinning reports the last stretch.
+    await page.mouse.up();
+    await expect.poll(() => cursors(page)).toEqual([6e6, 8e6]);
+    near((await columnXs(page))[0]!, to);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('on a zoomed graph the cursors start off the window, Find Cursors brings them in, and they follow a zoom out', async ({
     page,
     host,

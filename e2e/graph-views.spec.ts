@@ -3,42 +3,71 @@ import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { makeFileKit } from '../src/files/testing/file-kit.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
-import { dropFile, slowDrag } from './support/graph-files.ts';
+import { chooseTool, dropFile, slowDrag } from './support/graph-files.ts';
 import { settledLook } from './support/settled.ts';
 
-/** A Boyle's-law run as a data file: volume and pressure read together, thirty readings. */
-function boyleFile(): string {
+/**
+ * One run as a data file, its series read together one a second, opening with the line graph in
+ * the first view.
+ */
+function runFile(series: Array<{ name: string; units: string; values: number[] }>): string {
   const kit = makeFileKit();
-  const make = (name: string, units: string, channel: number) =>
+  const ids = series.map((s, channel) =>
     kit.groups.createSeries({
-      name,
-      units,
+      name: s.name,
+      units: s.units,
       seriesSource: 'file',
       loggerChannel: channel,
       loggerAddress: null,
-    });
-  const volume = make('Volume', 'cm³', 0);
-  const pressure = make('Pressure', 'kPa', 1);
-  kit.runs.newRun([volume, pressure], 1_700_000_000_000);
-  const readings = Array.from({ length: 30 }, (_, i) => ({ time: i * 1_000_000, v: 20 + i }));
-  kit.datastore.addSamples({
-    [volume]: readings.map((r) => ({ time: r.time, value: r.v })),
-    [pressure]: readings.map((r) => ({ time: r.time, value: Math.round(20000 / r.v) / 10 })),
-  });
+    }),
+  );
+  kit.runs.newRun(ids, 1_700_000_000_000);
+  kit.datastore.addSamples(
+    Object.fromEntries(
+      ids.map((id, k) => [id, series[k]!.values.map((value, i) => ({ time: i * 1_000_000, value }))]),
+    ),
+  );
   kit.datastore.finalise();
-  // The file opens with the line graph in the first view.
   kit.settings.set('item0', { innards: 'graphLine' });
   const text = writeDataFile(kit.env, { seriesList: kit.datastore.getAllSeriesIds() });
   kit.datastore.close();
   return text;
 }
 
+/** A Boyle's-law run: volume and pressure read together, thirty readings. */
+function boyleFile(): string {
+  const volumes = Array.from({ length: 30 }, (_, i) => 20 + i);
+  return runFile([
+    { name: 'Volume', units: 'cm³', values: volumes },
+    { name: 'Pressure', units: 'kPa', values: volumes.map((v) => Math.round(20000 / v) / 10) },
+  ]);
+}
+
+/** Ten readings of distance and force, the force 3 N a metre plus 2 N, out of order along x. */
+function forceFile(): string {
+  // Out of time order along x, so a cursor at a time would stand elsewhere than at its reading.
+  const metres = [0, 4, 1, 6, 2, 9, 3, 7, 5, 8];
+  return runFile([
+    { name: 'Distance', units: 'm', values: metres },
+    { name: 'Force', units: 'N', values: metres.map((m) => 3 * m + 2) },
+  ]);
+}
+
+/** A level near 105 cm and a depth near -35 mm, read together, eleven readings. */
+function levelsFile(): string {
+  const steps = Array.from({ length: 11 }, (_, i) => i);
+  return runFile([
+    { name: 'Level', units: 'cm', values: steps.map((i) => 100 + i) },
+    { name: 'Depth', units: 'mm', values: steps.map((i) => -40 + i) },
+  ]);
+}
+
 /** Opens the program and drops the run on the first view, as a user opening a file does. */
-async function openRun(page: Page, url: string): Promise<void> {
+async function openRun(page: Page, url: string, text = boyleFile()): Promise<void> {
   await openProgram(page, url, { width: 1100, height: 700 });
   await waitForDesktop(page);
   await leaveHome(page);
-  await dropFile(page, boyleFile(), 'boyle.qz2');
+  await dropFile(page, text, 'run.qz2');
   await expect(page.locator('#item0body .graphSegment')).toHaveCount(2);
 }
 
@@ -110,6 +139,96 @@ test.describe('the main graph in a view', () => {
       }
     }).toPass();
     await page.screenshot({ path: info.outputPath('graph-xy-plot.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('on an x axis of another series Best Fit and Gradient place their cursors on readings and fit them', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openRun(page, host.url, forceFile());
+    const graph = page.locator('#item0body');
+    await graph.locator('.floatingLabel.x').click();
+    const menu = page.locator('.axisMenu');
+    await menu.locator('.axisMenuGroup', { hasText: 'Distance' }).locator('.switchContainer').click();
+    await menu.locator('.closeButton').first().click();
+    await expect(graph.locator('.floatingLabel.x')).toContainText('Distance');
+    const shown = graph.locator('.blobManager:not(.hideMe)');
+    // The left bar reads the span between the two cursors: figures, not "-".
+    const number = String.raw`\s*-?\d+\.\d+`;
+    for (const [tool, reading] of [
+      ['bestFit', new RegExp(`Force.*y = mx \\+ c\\s*m${number}\\s*c${number}\\s*r²${number}`)],
+      ['gradient', new RegExp(`Force.*${number} N/s`)],
+    ] as const) {
+      await chooseTool(page, tool);
+      await expect(shown).toHaveCount(2);
+      await expect(page.locator('#left')).toContainText(reading);
+    }
+    // Each cursor stands where its reading's distance is drawn, with a dot on the line there.
+    const plot = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const xs = await shown
+      .locator('.blobManagerCursor')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
+    for (const x of xs) expect(x > plot.x && x < plot.x + plot.width).toBe(true);
+    await expect(shown.locator('.blobWidget')).toHaveCount(2);
+    await viewMenuLine(page, 'Find Cursors');
+    await expect(shown).toHaveCount(2);
+    await page.screenshot({ path: info.outputPath('graph-xy-gradient.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('Best Fit markers drag while the Tools-menu Best Fit is on, and stay on the graph when the axis shrinks', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openRun(page, host.url, levelsFile());
+    const graph = page.locator('#item0body');
+    await viewMenuLine(page, 'Best Fit');
+    const markers = graph.locator('.graphDonut[data-kind="bestFit"]');
+    await expect(markers).toHaveCount(2);
+    await chooseTool(page, 'bestFit');
+    await expect(graph.locator('.blobManager:not(.hideMe)')).toHaveCount(2);
+    const marks = () =>
+      page.evaluate(() => {
+        const ds = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+        const [tool] = [...ds.tools.getChartTools('item0').values()] as Array<{
+          marks: Array<{ x: number; y: number }>;
+        }>;
+        return tool.marks;
+      });
+    const before = await marks();
+    // The first marker, in the middle of the graph, dragged down to the depth readings.
+    const plot = (await graph.locator('.graphPlotBox').boundingBox())!;
+    const m0 = (await markers.first().boundingBox())!;
+    const from = { x: m0.x + m0.width / 2, y: m0.y + m0.height / 2 };
+    await slowDrag(page, from, { x: from.x + 40, y: plot.y + plot.height * 0.85 });
+    await expect.poll(async () => (await marks())[0].y).toBeLessThan(0);
+    expect((await marks())[1]).toEqual(before[1]);
+    // Depth taken off the y axis: the axis shrinks to the level's readings, and the marker that
+    // stood at a depth stands at the axis' end, inside the plot, where it can be taken again.
+    await graph.locator('.floatingLabel.y').click();
+    const menu = page.locator('.axisMenu');
+    await menu.locator('.axisMenuGroup', { hasText: 'Depth' }).locator('.switchContainer').click();
+    await menu.locator('.closeButton').first().click();
+    await expect(graph.locator('.floatingLabel.y')).not.toContainText('Depth');
+    await expect
+      .poll(async () => {
+        const boxes = await markers.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+        return boxes.every(
+          (r) => r.top + r.height / 2 >= plot.y - 1 && r.top + r.height / 2 <= plot.y + plot.height + 1,
+        );
+      })
+      .toBe(true);
+    const low = (await markers.first().boundingBox())!;
+    await slowDrag(
+      page,
+      { x: low.x + low.width / 2, y: low.y + low.height / 2 },
+      { x: low.x + low.width / 2, y: plot.y + plot.height / 2 },
+    );
+    await expect.poll(async () => (await marks())[0].y).toBeGreaterThan(100);
+    await page.screenshot({ path: info.outputPath('graph-best-fit-markers.png') });
     expect(consoleErrors).toEqual([]);
   });
 

@@ -7,7 +7,13 @@ export type Live = any;
 
 /** The booted objects the page puts on `window.tavlo` for tests. */
 export interface TavloWindow {
-  tavlo: { use(key: { name: string }): Live; fileImport: Live; app: Live; settingsAtUi: Live };
+  tavlo: {
+    use(key: { name: string }): Live;
+    fileImport: Live;
+    app: Live;
+    settingsAtUi: Live;
+    leakCounts(): Record<string, number>;
+  };
 }
 
 export interface BootOptions {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { tryUse } from '../src/core/services.ts';
-import { countAllBindings } from '../src/toolkit/dom.ts';
-import { countAllWatchers } from '../src/toolkit/setting-watch.ts';
+import { leakCounts } from '../src/app/leak-counts.ts';
 import { WIDGETS } from '../src/toolkit/widget-manager.ts';
 
 /**
  * After each test of the folders named here: every widget the test left is disposed, and then no
- * binding, setting watch or timer the test made may still be in force. A widget's `dispose` must
+ * binding, setting watch or timer the test made may still be in force. The counts are the ones a
+ * page gives its window tests of long use (`leakCounts`). A widget's `dispose` must
  * end all it holds, and a store must stop its tickers when closed.
  */
 const CHECKED = ['/src/toolkit/', '/src/data/'];
@@ -59,7 +59,8 @@ beforeEach(() => {
   if (!isChecked()) return;
   liveTimers.clear();
   trackTimers();
-  before = { bindings: countAllBindings(), watchers: countAllWatchers() };
+  const now = leakCounts();
+  before = { bindings: now.bindings, watchers: now.watchers };
 });
 
 afterEach(() => {
@@ -71,9 +72,10 @@ afterEach(() => {
   const fakeTimers = vi.isFakeTimers() ? vi.getTimerCount() : 0;
   vi.useRealTimers();
   untrackTimers();
+  const now = leakCounts();
   const left = {
-    bindings: countAllBindings() - before.bindings,
-    watchers: countAllWatchers() - before.watchers,
+    bindings: now.bindings - before.bindings,
+    watchers: now.watchers - before.watchers,
     timers: liveTimers.size + fakeTimers,
   };
   liveTimers.clear();

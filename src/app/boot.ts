@@ -40,6 +40,7 @@ import { StdBusyWidget } from '../toolkit/busy.ts';
 import { menuRegistry } from '../toolkit/menus/menu-manager.ts';
 import { LEVEL_MANAGER } from '../toolkit/services.ts';
 import { widgetRegistry } from '../toolkit/widget-manager.ts';
+import { leakCounts } from './leak-counts.ts';
 import { closeOnPageHide, type ClosingPlatform } from '../shell/closing.ts';
 import { DRAG_CONTROLLER, DragController, isSetupFileName } from '../shell/drag-controller.ts';
 import { BrowserHostShell } from '../shell/host-shell.ts';
@@ -359,6 +360,6 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
   });
   host.raiseReadyOnLoad(navigator.vendor === 'Google Inc.', () => bridge.setKeepAwake(true));
   booted.app = app;
-  if (options.expose) Object.assign(window, { tavlo: Object.assign(booted, { use, tryUse }) });
+  if (options.expose) Object.assign(window, { tavlo: Object.assign(booted, { use, tryUse, leakCounts }) });
   return booted;
 }

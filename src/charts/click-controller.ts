@@ -1,6 +1,7 @@
 /**
  * Mouse and touch input on one element, reported as positions in percent of the element with y
- * counted upward, each clamped to 0..100. Mouse moves are thinned to one report per 100 ms.
+ * counted upward, each clamped to 0..100. Mouse moves are thinned to one report per 100 ms; the
+ * last one is reported at the release, before it.
  */
 import { zoneMsg } from './services.ts';
 
@@ -81,8 +82,15 @@ export class ClickController {
       current = this.mousePos(m);
       this.pending = { start, current, wx: m.clientX, wy: m.clientY };
     };
-    const up = () => {
+    // The release stands where the pointer is: a move still waiting for the thinning's tick is
+    // reported first, at the release's own position, so a quick drag lands where it ended.
+    const up = (ev: Event) => {
+      const m = ev as MouseEvent;
+      const at = this.mousePos(m);
+      const moved = this.pending !== null || at.x !== current.x || at.y !== current.y;
+      current = at;
       this.endMouse();
+      if (moved) this.handlers.onMove?.(start, current, m.clientX, m.clientY);
       this.handlers.onUp?.(start, current);
     };
     this.docMouse = [

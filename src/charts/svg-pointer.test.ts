@@ -75,20 +75,30 @@ describe('pointer input in percent', () => {
     expect(calls).toEqual(['down 0,0', 'up 0,0', 'click 100,100']);
   });
 
-  it('thins moves to one per 100 ms, clamps a drag outside, and stops reporting after stop', () => {
+  it('thins moves to one per 100 ms, reports the last at the release, clamps a drag outside, and stops reporting after stop', () => {
     const { c, calls, mouse } = setup();
     mouse('mousedown', 200, 100);
     for (let i = 0; i < 10; i++) mouse('mousemove', 200 + i * 10, 100, document);
     vi.advanceTimersByTime(100);
+    // A move the thinning has not reported yet goes with the release, not lost with it.
     mouse('mousemove', 0, 0, document);
     mouse('mouseup', 0, 0, document);
     vi.advanceTimersByTime(300);
-    expect(calls).toEqual(['down 50,50', 'move 95,50', 'up 0,100']);
+    expect(calls).toEqual(['down 50,50', 'move 95,50', 'move 0,100', 'up 0,100']);
     c.stop();
     mouse('mousedown', 200, 100);
     mouse('click', 200, 100);
-    expect(calls.length).toBe(3);
+    expect(calls.length).toBe(4);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('places the release where the pointer is released, after the last reported move', () => {
+    const { calls, mouse } = setup();
+    mouse('mousedown', 200, 100);
+    mouse('mousemove', 250, 100, document);
+    vi.advanceTimersByTime(100);
+    mouse('mouseup', 300, 100, document);
+    expect(calls).toEqual(['down 50,50', 'move 75,50', 'move 100,50', 'up 100,50']);
   });
 
   /** A touch event whose points are given in page coordinates, the window scrolled 1000 px down. */

@@ -157,6 +157,13 @@ export class KvoSettings {
     }
   }
 
+  /** How many handlers are registered over all keys: a view closed gives back all it registered. */
+  countHandlers(): number {
+    let n = 0;
+    for (const list of this.handlers.values()) n += list.length;
+    return n;
+  }
+
   /** Calls `handler` on every change of the key until the returned disposable is disposed. */
   registerOnChange(key: string, handler: SettingHandler): Disposable {
     const list = this.handlers.get(key);

@@ -189,7 +189,9 @@ export class NewAxisMenuWidget extends MenuWithHeaderWidget {
         settings().set('useReadingNumber', reading ? 'reading' : 'time');
       }
     }
-    this.setSelected(this.swatch.getAxisType(this.axis), g);
+    // The switches follow the swatch as the graph reads it: a group the click took off the axis
+    // gives its selection to one still on it, and the switches show that one.
+    this.setSelected(this.swatch.getAxisType(this.axis), this.swatch.getSelectedGroup(this.axis));
     this.onNewHorizontalAxisType(type, g);
   }
 }

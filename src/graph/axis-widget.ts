@@ -43,6 +43,8 @@ export interface AxisTitleWidget {
   addClass?(classes: string): void;
   setClickable?(on: boolean): void;
   setDimensions?(gutters: Gutters): void;
+  /** Ends the title's bindings and registration once the axis no longer shows it. */
+  dispose?(): void;
 }
 
 function isTitleWidget(w: unknown): w is AxisTitleWidget {
@@ -148,9 +150,15 @@ export class TickContainerWidget extends TagWidget {
     this.tickList.push(tick);
   }
 
+  /** Takes every tick out; each is disposed, as none is shown again. */
   reset(): void {
     this.ticks.it.replaceChildren();
+    for (const tick of this.tickList) tick.dispose();
     this.tickList = [];
+  }
+
+  override onDispose(): void {
+    this.reset();
   }
 
   setTextWidth(px: number): void {
@@ -238,6 +246,8 @@ export class FloatingAxisLabelWidget extends TagWidget {
       label.addClass?.('hoverableButton aNewLabel');
       const shown = this.titleWidget?.getIt();
       if (shown && this.pristine && label.getIt() !== shown && label.getIt().isEqualNode(this.pristine)) {
+        // The shown title stays: the new one, made for this layout only, is given back.
+        label.dispose?.();
         this.setClickable(this.clickable);
         return;
       }
@@ -253,12 +263,18 @@ export class FloatingAxisLabelWidget extends TagWidget {
       if (colour) made.setCss('color', colour);
       label = made;
     }
+    if (this.titleWidget !== label) this.titleWidget?.dispose?.();
     this.titleWidget = label;
     this.fittedTo = null;
     // As made, before any fitting: what the next layout's title is compared with.
     this.pristine = isTitleWidget(labelWidget) ? (label.getIt().cloneNode(true) as HTMLElement) : null;
     this.it.replaceChildren(label.getIt());
     this.setClickable(this.clickable);
+  }
+
+  override onDispose(): void {
+    this.titleWidget?.dispose?.();
+    this.titleWidget = null;
   }
 
   /** The shown title as it was made, for a title widget of the swatch's. */
@@ -357,6 +373,11 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
     return this.it;
   }
 
+  /** The title lies outside the axis' element, where the graph puts it: it is disposed with the axis. */
+  override onDispose(): void {
+    this.secondLabel.dispose();
+  }
+
   /**
    * Lays the axis out for `min`..`max` with `dps` decimals (more where a small range needs them)
    * and fills its part of the gutters; gives the axis' depth in px (width on y, height on x).
@@ -416,14 +437,7 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
     const o = this.tickContainer.getTickOverflow();
     const box = this.tickContainer;
     if (this.horizontal) {
-      box.setCsss({
-        bottom: `${TITLE_BAND_PX}px`,
-        height: `${X_TICK_BAND_PX}px`,
-        'margin-left': `${-o}px`,
-        'margin-right': `${-o}px`,
-        width: `calc(100% + ${2 * o}px)`,
-      });
-      box.ticksWithBorder.setBordersWidthPx(o, o, 0, 0);
+      this.placeXStrip(o);
       const depth = TITLE_BAND_PX + X_TICK_BAND_PX;
       gutters.top = depth;
       gutters.right = o;
@@ -441,6 +455,19 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
     gutters.top = size.height;
     gutters.bottom = X_TICK_BAND_PX + TITLE_BAND_PX;
     return w;
+  }
+
+  /** The x tick strip reaching `o` px past both ends of the axis, where its end labels stand. */
+  private placeXStrip(o: number): void {
+    const box = this.tickContainer;
+    box.setCsss({
+      bottom: `${TITLE_BAND_PX}px`,
+      height: `${X_TICK_BAND_PX}px`,
+      'margin-left': `${-o}px`,
+      'margin-right': `${-o}px`,
+      width: `calc(100% + ${2 * o}px)`,
+    });
+    box.ticksWithBorder.setBordersWidthPx(o, o, 0, 0);
   }
 
   private spacingPx(): number {
@@ -564,12 +591,17 @@ export class NewAxisWidget extends TagWidget implements AxisWidgetPort {
     const size = this.measureLabels(found.ticks);
     const laidOut = this.tickContainer.textWidth;
     this.createTicks(found, Math.max(laidOut, size.width));
-    // Zoomed labels with more decimals widen the y axis now; the next layout sets its gutters.
-    if (!this.horizontal && size.width > laidOut)
-      this.it.parentElement?.style.setProperty(
-        '--graph-y-axis',
-        `${Math.round(size.width + Y_MARK_PX + TITLE_BAND_PX)}px`,
-      );
+    // Zoomed labels with more decimals widen the y axis now, and on x the room beyond the plot's
+    // end where the last label stands half outside it; the next layout sets the gutters.
+    if (size.width <= laidOut) return;
+    const graph = this.it.parentElement;
+    if (!this.horizontal) {
+      graph?.style.setProperty('--graph-y-axis', `${Math.round(size.width + Y_MARK_PX + TITLE_BAND_PX)}px`);
+      return;
+    }
+    const o = this.tickContainer.getTickOverflow();
+    this.placeXStrip(o);
+    if (graph && (parseFloat(graph.style.paddingRight) || 0) < o) graph.style.paddingRight = `${o}px`;
   }
 
   getMin(): number {

@@ -13,6 +13,20 @@ export interface BucketSample {
   value: number | null;
 }
 
+/** Samples read by position, as a series' sample list gives them. */
+export interface BucketSamples {
+  readonly length: number;
+  timeAt(i: number): number;
+  valueAt(i: number): number | null;
+}
+
+/** Sample `i` of either form: its time and value. */
+function sampleAt(samples: readonly BucketSample[] | BucketSamples, i: number): BucketSample {
+  if (Array.isArray(samples)) return (samples as readonly BucketSample[])[i]!;
+  const list = samples as BucketSamples;
+  return { time: list.timeAt(i), value: list.valueAt(i) };
+}
+
 export class Bucket {
   bucketNumber = 0;
   count = 0;
@@ -146,15 +160,15 @@ export class BucketList {
    * last one is kept and only a change of number looks a bucket up; the same result as filing
    * each with `addPoint`.
    */
-  addSamples(samples: readonly BucketSample[]): void {
+  addSamples(samples: readonly BucketSample[] | BucketSamples, from = 0): void {
     const width = this.width;
     let number = NaN;
     let bucket: Bucket | null = null;
-    for (let i = 0; i < samples.length; i++) {
-      const s = samples[i]!;
-      const y = s.value;
+    const list = Array.isArray(samples) ? null : (samples as BucketSamples);
+    for (let i = Math.max(0, from); i < samples.length; i++) {
+      const y = list ? list.valueAt(i) : sampleAt(samples, i).value;
       if (y === null || y === undefined) continue;
-      const x = s.time;
+      const x = list ? list.timeAt(i) : sampleAt(samples, i).time;
       const n = Math.floor(x / width);
       if (n !== number) {
         if (!(n >= 0) || !Number.isFinite(n)) continue;
@@ -209,8 +223,9 @@ export class BucketCollection {
     return list;
   }
 
-  addSamples(seriesId: string, samples: readonly BucketSample[]): void {
-    (this.bucketLists.get(seriesId) ?? this.addBucket(seriesId)).addSamples(samples);
+  /** Files the samples from `from` on into the series' list, made when it has none. */
+  addSamples(seriesId: string, samples: readonly BucketSample[] | BucketSamples, from = 0): void {
+    (this.bucketLists.get(seriesId) ?? this.addBucket(seriesId)).addSamples(samples, from);
   }
 
   hasSeries(seriesId: string): boolean {

@@ -27,8 +27,6 @@ export interface CrossHairAxes {
   toWindowPc(at: PercentPoint): PercentPoint;
   /** An axis' value at a percent of its whole range, as the axis writes it, with its unit. */
   formatted(axis: 'x' | 'y', pc: number): string;
-  /** Moves the placed readout off the graph's own buttons where it would lie under them. */
-  keepClear?(readout: HTMLElement): void;
 }
 
 /** Gap (px) between the point and the readout's corner, so the box never sits on the lines. */
@@ -130,6 +128,7 @@ export class CrossHairWidget {
 
   unregister(): void {
     this.stopListening();
+    this.detail.dispose();
   }
 
   isShown(): boolean {
@@ -156,6 +155,5 @@ export class CrossHairWidget {
     this.trace.setPosition((at.x * width) / 100, (-at.y * height) / 100, width, height);
     const w = this.axes.toWindowPc(at);
     this.detail.position(w.x, w.y, this.axes.formatted('x', at.x), this.axes.formatted('y', at.y));
-    this.axes.keepClear?.(this.detail.it);
   }
 }

@@ -177,7 +177,9 @@ describe('the wall-clock axis with runs that started at different times', () => 
     const b = plot.getTrace('b')!;
     const xs = [...b.xs.subarray(0, b.count)].filter(Number.isFinite);
     expect(xs.length).toBeLessThan(2001);
-    expect((Math.min(...xs) / w) * 30).toBeCloseTo(20, 1);
-    expect((Math.max(...xs) / w) * 30).toBeCloseTo(30, 1);
+    // Each bucket stands at the middle of its samples' times: within a bucket of the run's ends.
+    const bucket = 30 / (2 * 100);
+    expect(Math.abs((Math.min(...xs) / w) * 30 - 20)).toBeLessThan(bucket);
+    expect(Math.abs((Math.max(...xs) / w) * 30 - 30)).toBeLessThan(bucket);
   });
 });

@@ -3,6 +3,7 @@ import { isUsedSample, sampleIndexAtCursor } from './cursor-overlays.ts';
 import type { ContainerZoom } from './axis-manager.ts';
 import type { ExcludeButtons, ValueRange } from './graph-buttons.ts';
 import { GraphGroup } from './graph-items.ts';
+import { GraphCursor } from './graph-traces.ts';
 import {
   AreaWidget,
   BestFitControlWidget,
@@ -13,6 +14,10 @@ import {
 } from './overlay-widgets.ts';
 import type { CursorStore, OverlayKey, PlotOptions, PlotSeries } from './plot-options.ts';
 import { ToolCursors, type BlobEntry } from './tool-cursors.ts';
+import { nearestSampleIndex } from './nearest.ts';
+import { readingIndex } from './sticky-tools.ts';
+import type { SampleList } from '../data/sample-list.ts';
+import type { Sample } from '../data/sample.ts';
 import { ViewBox } from './view-box.ts';
 
 /** Cursors of the plot's own: a write draws them at once, as a settings handler would. */
@@ -89,6 +94,14 @@ export abstract class GraphCursors extends ViewBox {
       ['stats', this.statsControl],
     ];
     this.group('groupCursor').appendTrace('tools', tools);
+    // Each cursor's line in the drawing: kept hidden, as the columns over the drawing show the
+    // cursors at one pixel whatever the zoom.
+    for (const i of [0, 1])
+      this.graphTraceCollection.addTraceToTrace(
+        `cursor${i}`,
+        new GraphCursor(`${options.chartId}cursor${i}`, 'black', null),
+        'groupCursor',
+      );
     this.cursorStore =
       options.cursors ??
       new OwnCursors(
@@ -100,13 +113,55 @@ export abstract class GraphCursors extends ViewBox {
       {
         series: () => this.series,
         store: this.cursorStore,
-        pcToRaw: (pc) =>
-          this.xField() === 'value' ? NaN : this.svgToTime(this.visibleToSvg({ x: pc, y: 0 }).x),
-        rawToPc: (raw) => (this.xField() === 'value' ? NaN : this.svgToVisiblePc(this.xToSvg(raw), 0).x),
+        pcToRaw: (pc) => this.rawAtSvgX(this.visibleToSvg({ x: pc, y: 0 }).x),
+        rawToPc: (raw) => {
+          const x = this.xField() === 'value' ? this.xyCursorToSvg(raw) : this.xToSvg(raw);
+          return Number.isFinite(x) ? this.svgToVisiblePc(x, 0).x : NaN;
+        },
         shiftUs: (id) => this.clockShiftUs(this.series.find((s) => s.id === id)),
       },
       this.plotBox,
     );
+  }
+
+  /**
+   * The cursor position (µs, or a reading number in reading mode) under a drawing x. On an x-y
+   * plot no time runs along x: a cursor stands on a reading, the one whose partner on x (the x
+   * series' value read with it) is drawn nearest to that x; NaN with no such reading.
+   */
+  protected rawAtSvgX(x: number): number {
+    if (this.xField() !== 'value') return this.svgToTime(x);
+    const pair = this.xyPair();
+    if (!pair) return NaN;
+    const { partners, mx } = pair;
+    let best = -1;
+    let bestD = Infinity;
+    for (let i = 0; i < partners.length; i++) {
+      const v = partners.valueAt(i);
+      if (v === null || partners.excludedAt(i)) continue;
+      const d = Math.abs((v - mx.o) * mx.k - x);
+      if (d < bestD) [best, bestD] = [i, d];
+    }
+    if (best < 0) return NaN;
+    return this.byReading() ? (partners.nAt(best) ?? best + 1) : partners.timeAt(best);
+  }
+
+  /** On an x-y plot, the drawing x of the reading a cursor stands on: its partner's value on x. */
+  protected xyCursorToSvg(raw: number): number {
+    const pair = this.xyPair();
+    if (!pair) return NaN;
+    const { partners, mx } = pair;
+    const i = this.byReading() ? readingIndex(partners, Math.round(raw)) : nearestSampleIndex(partners, raw);
+    const v = i >= 0 ? partners.valueAt(i) : null;
+    return v === null ? NaN : (v - mx.o) * mx.k;
+  }
+
+  /** The x series' samples as the first plotted series pairs them, with the x axis' map for them. */
+  private xyPair(): { partners: SampleList; mx: { o: number; k: number } } | null {
+    const s = this.series.find((x) => !x.onX && x.xSamples);
+    const partners = s?.xSamples;
+    const mx = s ? this.axisMap(this.xManager, s.xUnit, s) : null;
+    return partners && mx ? { partners, mx } : null;
   }
 
   /**
@@ -216,7 +271,7 @@ export abstract class GraphCursors extends ViewBox {
   }
 
   protected moveCursorTo(index: 0 | 1, raw: number): void {
-    this.toolCursors.moveCursorUnscaled(index, this.xField() === 'value' ? NaN : raw);
+    this.toolCursors.moveCursorUnscaled(index, raw);
   }
 
   /**
@@ -231,7 +286,7 @@ export abstract class GraphCursors extends ViewBox {
       return;
     }
     this.cursorsPending = false;
-    const at = (pc: number) => this.svgToTime((pc / 100) * this.svgWidth);
+    const at = (pc: number) => this.rawAtSvgX((pc / 100) * this.svgWidth);
     this.moveCursorTo(0, count > 0 ? at(20) : NaN);
     this.moveCursorTo(1, count > 1 ? at(80) : NaN);
   }
@@ -270,14 +325,12 @@ export abstract class GraphCursors extends ViewBox {
    * meets a used sample of each shown series, then the overlays between them.
    */
   drawCursors(): void {
-    const byReading = this.byReading();
     for (const i of [0, 1] as const) {
       const position = this.cursorStore.getCursor(i);
       const blobs = new Map<string, BlobEntry>();
       if (position !== null)
-        for (const s of this.series) {
-          if (s.onX) continue;
-          const sample = s.samples.at(sampleIndexAtCursor(s.samples, position, byReading));
+        for (const [id, sample] of this.getSamplesAtCursor(position)) {
+          const s = this.series.find((x) => x.id === id)!;
           if (!isUsedSample(sample)) continue;
           const yPc = this.dotPc(s, sample.value);
           const shiftUs = this.clockShiftUs(s);
@@ -286,6 +339,22 @@ export abstract class GraphCursors extends ViewBox {
       this.toolCursors.positionUnscaled(i, position, blobs);
     }
     this.drawOverlays();
+  }
+
+  /**
+   * The samples of the view's series at a cursor position: the t-th reading in reading mode, the
+   * sample at exactly time t otherwise; series without one are left out, as is the x series of
+   * an x-y plot.
+   */
+  getSamplesAtCursor(t: number): Map<string, Sample> {
+    const byReading = this.byReading();
+    const out = new Map<string, Sample>();
+    for (const s of this.series) {
+      if (s.onX) continue;
+      const i = sampleIndexAtCursor(s.samples, t, byReading);
+      if (i >= 0) out.set(s.id, s.samples.at(i));
+    }
+    return out;
   }
 
   /**

@@ -40,10 +40,11 @@ export { LINE_THICKNESS_PX } from './view-box.ts';
 
 const REDRAW_CHECK_MS = 200;
 const SIZE_CHECK_MS = 1000;
-/** Gap (px) between "Zoom out" and a cross-hair readout moved below it. */
-const READOUT_CLEAR_PX = 4;
 /** A window this close to the whole axis (float noise of a pan or zoom out) counts as the whole. */
 const WHOLE_WINDOW_SLACK_PC = 1e-6;
+
+/** `v` held within lo..hi; NaN stays NaN. */
+const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
 /** A cross-hair store of the plot's own, for a plot without a view: each write is drawn at once. */
 function ownCrossHairStore(): CrossHairStore {
@@ -100,7 +101,6 @@ export class GraphPlot extends PointerTools {
         toWindowPc: (at) => this.svgToVisiblePc((at.x / 100) * this.svgWidth, (-at.y / 100) * Y_SIZE),
         formatted: (axis, pc) =>
           (axis === 'x' ? this.xManager : this.yManager).mapPercentToFormattedValue(pc),
-        keepClear: (readout) => this.keepReadoutClear(readout),
       },
       options.crossHairStore ?? ownCrossHairStore(),
     );
@@ -112,12 +112,15 @@ export class GraphPlot extends PointerTools {
       this.toolCursors.layer,
       this.toolBox,
       this.crossHairControl.$getDetailDisplay(),
-      this.buttonBox,
     );
+    // The graph's own buttons stand in the corner below the y axis, where they cover no data.
+    this.corner.append(this.buttonBox);
 
     this.logMode = options.logMode ?? null;
     this.displayUs = this.logMode?.displayDuration ?? 0;
-    this.zoomOutButton = this.addButton('graphZoomOut', this.t('Zoom out'), () => this.zoomOut());
+    this.zoomOutButton = this.addButton('graphZoomOut', 'img/button/zoomout.svg', this.t('Zoom out'), () =>
+      this.zoomOut(),
+    );
     this.showZoomOut();
     this.excludeButtons = new ExcludeButtons(
       this.xManager,
@@ -147,11 +150,22 @@ export class GraphPlot extends PointerTools {
     this.plotBox.addEventListener('mousemove', (e) => this.onHover(e));
   }
 
-  protected addButton(className: string, label: string, action: () => void): HTMLButtonElement {
+  /** A picture button named by its label, which is also its tooltip. */
+  protected addButton(
+    className: string,
+    picture: string,
+    label: string,
+    action: () => void,
+  ): HTMLButtonElement {
     const b = document.createElement('button');
     b.type = 'button';
     b.className = `graphButton ${className}`;
-    b.textContent = label;
+    b.title = label;
+    b.setAttribute('aria-label', label);
+    const img = document.createElement('img');
+    img.src = picture;
+    img.alt = '';
+    b.append(img);
     // The press is the button's own: neither a pan nor a selection starts under it.
     b.addEventListener('mousedown', (e) => e.stopPropagation());
     b.addEventListener('click', (e) => {
@@ -169,7 +183,7 @@ export class GraphPlot extends PointerTools {
 
   /**
    * "Zoom out" is offered only while there is something to zoom out of: at the whole graph it
-   * could do nothing and would only cover the corner where the newest point and readouts stand.
+   * could do nothing.
    */
   protected showZoomOut(): void {
     const whole = (w: number) => w >= 100 - WHOLE_WINDOW_SLACK_PC;
@@ -216,6 +230,8 @@ export class GraphPlot extends PointerTools {
     this.crossHairControl.unregister();
     this.stickyTools.dispose();
     this.toolCursors.dispose();
+    this.xAxis.dispose();
+    this.yAxis.dispose();
     // Every drawn item is emptied and taken out of the drawing.
     this.graphTraceCollection.reset();
   }
@@ -286,10 +302,14 @@ export class GraphPlot extends PointerTools {
     this.redrawRequested = false;
     this.cancelRefill();
     this.fullRedraws++;
+    // The live traces' maps are taken on the drawing they were drawn on, before a new size
+    // changes its width: taken after, a trace would be moved by the axes' change alone and stand
+    // in the old drawing's units beside the samples drawn in the new ones.
+    const before = this.liveMaps();
     // A container that measures nothing is taken as 100 px.
     this.drawnHidden = !this.plotBox.clientWidth || !this.plotBox.clientHeight;
     this.setAspect();
-    this.onAxesChange();
+    this.onAxesChange(before);
     this.lastRedrawMs = performance.now() - started;
   }
 
@@ -297,12 +317,11 @@ export class GraphPlot extends PointerTools {
    * The full arrangement: both axes laid out from the data with the gutters they need, the plot
    * framed by them, every series drawn, the window, grid, zero lines, overlays and cursors placed.
    */
-  onAxesChange(): void {
+  onAxesChange(before = this.liveMaps()): void {
     const window = {
       x: this.xManager.getViewboxPositionPercent(),
       y: this.yManager.getViewboxPositionPercent(),
     };
-    const before = this.liveMaps();
     let gutters = startGutters(this.element.clientWidth || 100, this.element.clientHeight || 100);
     this.ownStats?.refresh();
     // An open-ended recording passes its expected length again and again: growing it by half
@@ -424,7 +443,7 @@ export class GraphPlot extends PointerTools {
     const r = this.plotBox.getBoundingClientRect();
     if (!r.width || !r.height) return [];
     const out = [];
-    for (const el of [this.buttonBox, this.excludeButtons.element]) {
+    for (const el of [this.excludeButtons.element]) {
       const b = el.getBoundingClientRect();
       if (!b.width || !b.height) continue;
       out.push({
@@ -435,19 +454,6 @@ export class GraphPlot extends PointerTools {
       });
     }
     return out;
-  }
-
-  /**
-   * A readout hanging down from a point near the top right would lie under "Zoom out", which
-   * stands over it: it goes just below the button instead. Only a box placed from the top is
-   * measured, so most moves of the cross hair cost no layout.
-   */
-  protected keepReadoutClear(readout: HTMLElement): void {
-    if (!readout.style.top || !readout.style.right) return;
-    const b = this.buttonBox.getBoundingClientRect();
-    const r = readout.getBoundingClientRect();
-    if (!b.width || r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom) return;
-    readout.style.top = `${b.bottom - this.plotBox.getBoundingClientRect().top + READOUT_CLEAR_PX}px`;
   }
 
   /** The tools and labels matched to their records again and placed for the present window. */
@@ -512,6 +518,7 @@ export class GraphPlot extends PointerTools {
       axisUnit: (axis) => (axis === 'x' ? this.xManager : this.yManager).getCurrentUnit() ?? '',
       xAxisRange: () => this.xManager.getRange(),
       markToSvg: (m) => ({ x: this.markXToSvg(m.x), y: this.yToSvg(m.y) }),
+      withinDrawing: (q) => ({ x: clamp(q.x, 0, this.svgWidth), y: clamp(q.y, -Y_SIZE, 0) }),
       svgToMark: (x, y) => ({ x: this.svgToMarkX(x), y: this.svgToValue(y) }),
       svgToVisiblePc: (x, y) => this.svgToVisiblePc(x, y),
       visiblePcToSvg: (p) => this.visibleToSvg(p),

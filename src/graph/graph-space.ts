@@ -45,6 +45,8 @@ export interface ContainerAspect extends Gutters {
 export abstract class GraphSpace {
   readonly element: HTMLDivElement;
   readonly plotBox: HTMLDivElement;
+  /** The cell below the y axis and left of the x axis: no data is ever drawn there. */
+  protected readonly corner: HTMLDivElement;
   readonly svg: SVGSVGElement;
   readonly xManager: AxisManager;
   readonly yManager: AxisManager;
@@ -106,8 +108,8 @@ export abstract class GraphSpace {
     this.yAxis = new NewAxisWidget(`${id}yAxis`, 'vertical', 0, 0, 0, 0, titleClick('y'));
     this.xManager = new AxisManager('x', swatch, this.xAxis, false, deps);
     this.yManager = new AxisManager('y', swatch, this.yAxis, true, deps);
-    const corner = this.div('graphCorner');
-    this.element.append(this.yAxis.element, this.plotBox, corner, this.xAxis.element);
+    this.corner = this.div('graphCorner');
+    this.element.append(this.yAxis.element, this.plotBox, this.corner, this.xAxis.element);
   }
 
   /**

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { buckets } from './buckets.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addSeries, chartEnv, type ChartEnv } from '../charts/testing/chart-env.ts';
 import { ViewHost } from '../charts/testing/view-host.ts';
@@ -407,7 +408,7 @@ describe('fixed graphs', () => {
 
   it('offers "Zoom out" only while either axis is zoomed', () => {
     const plot = fixedPlot([10, 12, 11, 15]);
-    const button = plot.plotBox.querySelector<HTMLButtonElement>('.graphZoomOut')!;
+    const button = plot.element.querySelector<HTMLButtonElement>('.graphZoomOut')!;
     expect(button.hidden).toBe(true);
     plot.setGrid(true);
     const grid = () => plot.svg.querySelector('.graphGrid')!.getAttribute('d');
@@ -576,6 +577,28 @@ describe('excluded samples', () => {
   });
 });
 
+describe('the developer option "buckets"', () => {
+  it('draws each min/max bucket as its lowest then highest value at its samples’ middle time, from the shared pool', () => {
+    const values = Array.from({ length: 2000 }, (_, i) => Math.sin(i / 50));
+    const plot = fixedPlot(values);
+    plot.useBuckets = true;
+    plot.redraw();
+    const t = plot.getTrace(plot.getSeries()[0].id)!;
+    const xs = [...t.xs.subarray(0, t.count)];
+    const ys = [...t.ys.subarray(0, t.count)];
+    expect(t.count % 2).toBe(0);
+    for (let i = 0; i < t.count; i += 2) {
+      expect(xs[i + 1]).toBe(xs[i]);
+      // Drawing y grows downward: the lowest value is drawn lowest.
+      expect(ys[i]).toBeGreaterThanOrEqual(ys[i + 1]!);
+    }
+    // A redraw gives its buckets back to the pool and takes them again: none is made anew.
+    const spare = buckets.spareCount;
+    plot.redraw();
+    expect(buckets.spareCount).toBe(spare);
+  });
+});
+
 describe('live samples in a bucketed drawing', () => {
   it('draw the trace again from its columns, and a sample off the axes asks for a full redraw', () => {
     const values = Array.from({ length: 2000 }, (_, i) => Math.sin(i / 50));
@@ -732,13 +755,17 @@ describe('the graph contract operations', () => {
     const g = view.chart as GraphWidget;
     expect(g.findNearestTime(1.6e6)).toBe(1.75e6);
     expect(g.findNearestTime(1.2e6)).toBe(1e6);
-    expect(Object.keys(g.getSamplesAtCursor(1e6))).toEqual([id]);
+    expect([...g.getSamplesAtCursor(1e6).keys()]).toEqual([id]);
     expect(g.getTraceIdFromSeriesName('Light')).toBe('item0bodytraceLight');
+    // Each series' trace is named so in the drawing.
+    const trace = document.getElementById(g.getTraceIdFromSeriesName(id));
+    expect(trace?.classList.contains('graphTrace')).toBe(true);
+    expect(trace?.dataset.series).toBe(id);
     env.settings.set('useReadingNumber', 'reading');
     vi.advanceTimersByTime(250);
     // Past the last reading: a reading number beyond the series, not bounded.
     expect(g.snapXtoPoint(100)).toBeGreaterThan(4);
-    expect(Object.keys(g.getSamplesAtCursor(2)).sort()).toEqual([id, other].sort());
+    expect([...g.getSamplesAtCursor(2).keys()].sort()).toEqual([id, other].sort());
   });
 
   it('drops a redraw that falls due while updates are suspended, and publishes how long one took', () => {

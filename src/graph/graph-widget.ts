@@ -33,6 +33,7 @@ import type { ValueRange } from './graph-buttons.ts';
 import type { LogParameters } from '../core/log-parameters.ts';
 import { estimateDisplayTimeUs, type DisplayEstimate } from './display-estimate.ts';
 import { NO_SAMPLES } from '../data/sample-list.ts';
+import type { Sample } from '../data/sample.ts';
 
 /** The data store's tool store, so that tools are saved and shared; a store of its own without one. */
 function datastoreTools(): PlotToolStore {
@@ -105,6 +106,7 @@ export class GraphWidget extends ChartWidget {
       tools: datastoreTools(),
       translate: tr,
       onToolDone: (next) => settings().set('tool', next),
+      traceName: (id) => this.getTraceIdFromSeriesName(id),
       onExclude: (x, y, exclude, ids) => this.excludeSamples(x, y, exclude, ids),
       onAlign: (id, shift) => datastore().adjustSeriesTime(id, shift),
       isCountingReadings: () => settings().useReadingNumber(),
@@ -344,28 +346,24 @@ export class GraphWidget extends ChartWidget {
 
   /**
    * The samples of the view's series at a cursor position: the t-th reading in reading mode, the
-   * sample at exactly time t otherwise; series without one are left out.
+   * sample at exactly time t otherwise; series without one are left out. The cursors' dots are
+   * drawn from the same lookup.
    */
-  getSamplesAtCursor(t: number): Record<string, unknown> {
-    const list = this.swatchWidget.getSeriesList();
-    const ds = datastore();
-    return settings().useReadingNumber()
-      ? ds.getSeriesListSamplesAtReading(list, t)
-      : ds.getSeriesListSamplesAtTime(list, t);
+  getSamplesAtCursor(t: number): Map<string, Sample> {
+    return this.plot?.getSamplesAtCursor(t) ?? new Map();
   }
 
   /** The sample time of the view's series nearest to t (µs), the earlier series on a tie; null for none. */
   findNearestTime(t: number): number | null {
-    return datastore().getNearestTimeForSeriesList(this.swatchWidget.getSeriesList(), t);
+    return this.plot?.findNearestTime(t) ?? null;
   }
 
-  /** A pointer x in percent of the whole axis to a reading number (reading mode) or a sample time. */
+  /**
+   * A pointer x in percent of the visible window to a reading number (reading mode) or a sample
+   * time, as the align tool snaps its drags.
+   */
   snapXtoPoint(xPc: number): number | null {
-    const plot = this.plot;
-    if (!plot) return null;
-    const value = plot.xManager.mapPercentToUnscaledValue(xPc);
-    if (!Number.isFinite(value)) return null;
-    return settings().useReadingNumber() ? Math.round(value) : this.findNearestTime(value);
+    return this.plot?.snapXtoPoint(xPc) ?? null;
   }
 
   /** The shown series in the swatch's order, read afresh from the store. */
@@ -678,6 +676,7 @@ export class GraphWidget extends ChartWidget {
     settings().unregisterOnChange('suspendUpdate', this.onSuspend);
     this.plot?.close();
     this.plot = null;
+    super.onClose();
   }
 }
 

@@ -70,6 +70,8 @@ export interface PlotOptions {
   yDecimals?: number;
   /** Hears that a one-shot tool (zoom) is done, so that the view can go back to panning. */
   onToolDone?: (next: PlotTool) => void;
+  /** The name a series' trace is shown under in the drawing (its element's id). */
+  traceName?: (seriesId: string) => string;
   /** Text of the interface (titles, readout names) through the translation table. */
   translate?: (key: string) => string;
   /** Marks or clears the samples inside the exclude tool's box; without it the tool does nothing. */

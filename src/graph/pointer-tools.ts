@@ -38,8 +38,10 @@ export abstract class PointerTools extends HitTest {
 
   protected onDown(start: PercentPosition, wx?: number, wy?: number): void {
     this.lastPan = start;
-    // A press on a tool's flag or marker takes it, while panning or placing tools.
-    if ((this.tool === 'pan' || this.tool === 'sticky') && wx !== undefined && wy !== undefined) {
+    // A press on a tool's flag or marker takes it, while panning, placing tools or showing the
+    // cursors (a cursor tool and a marker tool of the same kind are used side by side).
+    const takesMarkers = this.tool === 'pan' || this.tool === 'sticky' || this.tool === 'cursor';
+    if (takesMarkers && wx !== undefined && wy !== undefined) {
       if (this.stickyTools.press(start, wx, wy)) {
         this.dragging = { kind: 'sticky' };
         return;
@@ -96,13 +98,23 @@ export abstract class PointerTools extends HitTest {
   }
 
   /**
-   * The sample time nearest to the time under a pointer position, among all series. On the wall
-   * clock each run is drawn from its own start: its samples are looked up and compared where they
-   * stand, and the time is given in the axis' own count (the first series' run time), so that the
-   * difference of two snapped times is the shift that moves any run between those samples.
+   * A pointer x (percent of the visible window) snapped to the samples: in reading mode the
+   * nearest whole reading number, otherwise the sample time nearest to the time under it.
    */
-  protected snapTime(p: PercentPosition): number | null {
-    const time = this.svgToTime(this.visibleToSvg(p).x);
+  snapXtoPoint(xPc: number): number | null {
+    const value = this.svgToTime(this.visibleToSvg({ x: xPc, y: 0 }).x);
+    if (!Number.isFinite(value)) return null;
+    return this.byReading() ? Math.round(value) : this.findNearestTime(value);
+  }
+
+  /**
+   * The sample time nearest to `time` (µs), among all series, the earlier series on a tie; null
+   * for none. On the wall clock each run is drawn from its own start: its samples are looked up
+   * and compared where they stand, and the time is given in the axis' own count (the first
+   * series' run time), so that the difference of two snapped times is the shift that moves any
+   * run between those samples.
+   */
+  findNearestTime(time: number): number | null {
     let best: number | null = null;
     for (const s of this.series) {
       const shift = this.clockShiftUs(s);
@@ -118,7 +130,7 @@ export abstract class PointerTools extends HitTest {
     this.align = null;
     if (this.options.isCountingReadings?.()) return;
     const hit = this.nearestPoint(p);
-    const start = this.snapTime(p);
+    const start = this.snapXtoPoint(p.x);
     if (!hit || start === null) return;
     this.align = { seriesId: hit.series.id, start, shift: 0 };
     this.traces.get(hit.series.id)?.group.setAttribute('stroke-dasharray', '2 2');
@@ -126,7 +138,7 @@ export abstract class PointerTools extends HitTest {
 
   protected moveAlign(p: PercentPosition): void {
     const a = this.align;
-    const now = a ? this.snapTime(p) : null;
+    const now = a ? this.snapXtoPoint(p.x) : null;
     if (!a || now === null) return;
     a.shift = now - a.start;
     const dx = pathNumber(this.timeToSvg(now) - this.timeToSvg(a.start));
@@ -166,6 +178,9 @@ export abstract class PointerTools extends HitTest {
       this.options.onToolDone?.('pan');
     } else if (this.tool === 'sticky' && !this.dragging) {
       this.placePointTool(current);
+    } else if (this.dragging?.kind === 'cursor') {
+      // The release places the cursor where the pointer is.
+      this.moveCursorPercent(this.dragging.index, current.x);
     }
     this.dragging = null;
     this.lastPan = null;

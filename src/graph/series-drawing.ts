@@ -5,6 +5,7 @@
 import type { Sample } from '../data/sample.ts';
 import { lowerBound } from '../data/series-queries.ts';
 import { TimeSeries } from '../data/time-series.ts';
+import { BucketCollection } from './buckets.ts';
 import { columnBuckets } from './draw-buckets.ts';
 import { GraphSpace, Y_SIZE } from './graph-space.ts';
 import { GraphMultiSegmentTrace, type TraceForm } from './multi-segment-trace.ts';
@@ -64,6 +65,10 @@ export abstract class SeriesDrawing extends GraphSpace {
   protected selected = new Set<string>();
   protected lineStyle = 'line';
   useBuckets = false;
+  /** The series' min/max buckets while the developer option "buckets" draws them. */
+  protected readonly bucketCollection = new BucketCollection();
+  /** How many samples of each series its bucket list holds. */
+  private readonly bucketsFiled = new Map<string, number>();
   /** Developer drawing mode: only readings whose number is a multiple of this are drawn. */
   drawBundle = 1;
   /** Developer option: every drawn sample also goes into the graph's index of sample times. */
@@ -197,6 +202,8 @@ export abstract class SeriesDrawing extends GraphSpace {
     let trace = this.traces.get(s.id);
     if (!trace) {
       trace = new GraphMultiSegmentTrace(s.id, s.colour, this.form, this.barBase());
+      const name = this.options.traceName?.(s.id);
+      if (name) trace.group.id = name;
       // A dot at the newest reading, where a live line is being drawn.
       trace.addEndMarker();
       this.traces.set(s.id, trace);
@@ -328,6 +335,7 @@ export abstract class SeriesDrawing extends GraphSpace {
    * holds the axes' maps it was drawn with) instead of being drawn again.
    */
   protected redrawSeries(before: LiveMaps | null): void {
+    if (this.useBuckets) this.resetBuckets();
     const changed = this.changedSamples;
     this.changedSamples = new Set();
     for (const s of this.series) {
@@ -677,7 +685,23 @@ export abstract class SeriesDrawing extends GraphSpace {
     return Math.min(BUCKET_LIMIT, Math.ceil((this.pxWidth * 100) / visible));
   }
 
-  /** The samples thinned to the first, lowest, highest and last of each pixel column. */
+  /**
+   * The buckets cut afresh for a full drawing: two a pixel column of the axis at the present zoom,
+   * over the times from 0 to the end of the x axis, with an empty list for every series.
+   */
+  protected resetBuckets(): void {
+    const mx = this.axisMap(this.xManager, this.series[0]?.unit, this.series[0]);
+    const max = mx ? mx.o + this.svgWidth / mx.k : 1;
+    this.bucketCollection.reset(Math.min(BUCKET_LIMIT, 2 * this.bucketCount()), max);
+    this.bucketsFiled.clear();
+    for (const s of this.series) if (!s.onX) this.bucketCollection.addBucket(s.id);
+  }
+
+  /**
+   * The developer option "buckets": the series' samples not filed yet go into its bucket list,
+   * and each bucket is drawn, in bucket order, as its lowest then its highest value at the middle
+   * of its samples' times. Excluded samples stay out of the buckets and show as crosses.
+   */
   protected fillBuckets(trace: GraphMultiSegmentTrace, s: PlotSeries): void {
     const samples = s.samples;
     // The series' own maps: on the wall clock its times count from its own run's start, and a
@@ -685,14 +709,57 @@ export abstract class SeriesDrawing extends GraphSpace {
     const mx = this.axisMap(this.xManager, s.unit, s);
     const my = this.axisMap(this.yManager, s.unit);
     if (!mx || !my) return;
-    const map = { x0: mx.o, kx: mx.k, y0: my.o, ky: my.k };
-    const out = columnBuckets(samples, map, this.bucketCount(), this.svgWidth);
-    trace.ensure(out.count);
-    trace.xs.set(out.xs.subarray(0, out.count));
-    trace.ys.set(out.ys.subarray(0, out.count));
-    trace.count = out.count;
+    // Only the samples the line runs through are filed: an excluded one is a cross, and a value
+    // that is not finite a gap, which breaks the line between the buckets on either side of it.
+    const used = {
+      length: samples.length,
+      timeAt: (i: number) => samples.timeAt(i),
+      valueAt: (i: number) => {
+        const v = samples.valueAt(i);
+        return samples.excludedAt(i) || v === null || !Number.isFinite(v) ? null : v;
+      },
+    };
+    const from = this.bucketsFiled.get(s.id) ?? 0;
+    this.bucketCollection.addSamples(s.id, used, from);
+    this.bucketsFiled.set(s.id, samples.length);
+    const list = this.bucketCollection.getSeriesBucketList(s.id);
+    const gaps: number[] = [];
+    const crossSeen = new Set<number>();
+    for (let i = 0; i < samples.length; i++) {
+      const v = samples.valueAt(i);
+      if (v === null) continue;
+      if (!Number.isFinite(v)) gaps.push(samples.timeAt(i));
+      else if (samples.excludedAt(i)) {
+        // One cross a bucket and quarter unit of height: the same pixels as one per sample.
+        const y = (v - my.o) * my.k;
+        const key = (list?.getBucketNumber(samples.timeAt(i)) ?? 0) * 1e6 + Math.round(y * 4);
+        if (crossSeen.has(key)) continue;
+        crossSeen.add(key);
+        this.crossText += this.cross((samples.timeAt(i) - mx.o) * mx.k, y);
+      }
+    }
+    let n = 0;
+    list?.forEachBucket(() => n++);
+    trace.ensure(3 * n);
+    let k = 0;
+    let g = 0;
+    let lastX = -Infinity;
+    list?.forEachBucket((b) => {
+      // A gap since the last bucket's samples: one break in the line.
+      while (g < gaps.length && gaps[g]! <= lastX) g++;
+      if (g < gaps.length && gaps[g]! < b.xmin && k > 0) {
+        trace.xs[k] = Number.NaN;
+        trace.ys[k++] = Number.NaN;
+      }
+      lastX = b.xmax;
+      const x = (b.getTime() - mx.o) * mx.k;
+      trace.xs[k] = x;
+      trace.ys[k++] = (b.min! - my.o) * my.k;
+      trace.xs[k] = x;
+      trace.ys[k++] = (b.max! - my.o) * my.k;
+    });
+    trace.count = k;
     trace.drawnSamples = samples.length;
-    for (const p of out.excluded) this.crossText += this.cross(p.x, p.y);
   }
 
   /**

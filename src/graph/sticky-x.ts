@@ -49,6 +49,8 @@ export interface StickyHost {
   /** The x axis' extent in the unit it shows. */
   xAxisRange(): { min: number; max: number };
   markToSvg(m: ChartToolMark): { x: number; y: number };
+  /** A drawing point held inside the whole graph (both axes' extents). */
+  withinDrawing(q: { x: number; y: number }): { x: number; y: number };
   svgToMark(x: number, y: number): ChartToolMark;
   svgToVisiblePc(x: number, y: number): PercentPosition;
   visiblePcToSvg(p: PercentPosition): { x: number; y: number };
@@ -434,7 +436,10 @@ export abstract class StickyX {
     const host = this.host;
     this.quiet = true;
     try {
-      const positions = this.currentMarks().map((m) => host.markToSvg(m));
+      // A mark beyond the axes (kept from wider ones, before a series was hidden or a range
+      // changed) is drawn at their edge, where it can still be taken and moved; its record keeps
+      // the mark until it is moved.
+      const positions = this.currentMarks().map((m) => host.withinDrawing(host.markToSvg(m)));
       const pcs = positions.map((q) => host.svgToVisiblePc(q.x, q.y));
       const s = this.series();
       const i0 = this.sampleIndex();
