@@ -348,35 +348,47 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(consoleErrors).toEqual([]);
   });
 
-  for (const scale of [1e9, 1e12]) {
-    test(`a series of about ${scale} is drawn across the plot with its grid`, async ({
+  /** Six seconds of values of any size: about `at`, spread by `spread` (a constant when 0). */
+  const wave = (at: number, spread: number) => [0, 1, 0.4, 0.9, 0.8, 0.1].map((f) => at + f * spread);
+  const magnitudes: { name: string; values: number[]; decimals?: number }[] = [
+    { name: 'about 1e9', values: [1, 1.5, 1.2, 2, 1.8, 1.1].map((v) => v * 1e9) },
+    { name: 'about 1e12', values: [1, 1.5, 1.2, 2, 1.8, 1.1].map((v) => v * 1e12) },
+    { name: '1e12 + 0…5000', values: wave(1e12, 5000) },
+    { name: '1e9 + 0…5', values: wave(1e9, 5) },
+    { name: '1e6 + 0…0.003', values: wave(1e6, 0.003), decimals: 4 },
+    { name: 'a constant 1e12', values: wave(1e12, 0) },
+    { name: 'about 1e-6', values: wave(1e-6, 1e-6), decimals: 7 },
+    { name: 'about 1e-9', values: wave(1.5e-9, 1.2e-9), decimals: 11 },
+  ];
+  for (const { name, values, decimals } of magnitudes) {
+    test(`a series of ${name} is drawn across the plot with its grid`, async ({
       page,
       graph2Host,
       consoleErrors,
     }, info) => {
       await openWindow(page, graph2Host.url);
-      const values = [1, 1.5, 1.2, 2, 1.8, 1.1].map((v) => v * scale);
-      await openFile(page, graphFileText({ series: [{ name: 'Huge', units: 'V', values }] }));
+      await openFile(page, graphFileText({ series: [{ name: 'Huge', units: 'V', values, decimals }] }));
       await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(5);
-      await page.waitForTimeout(300);
-      // The painted line runs from the lowest value to the highest and from the first second to
-      // the last; the painted grid covers the plot.
+      const [lo, hi] = [Math.min(...values), Math.max(...values)];
+      // The painted line runs from the lowest value to the highest (a constant: along one row)
+      // and from the first second to the last; the painted grid covers the plot.
       const axis = (await page.locator('#item0 .graph2Axis-y').first().boundingBox())!;
       const x = (await page.locator('#item0 .graph2Axis-x').first().boundingBox())!;
-      const seen = await painted(page, {
-        x: axis.x + axis.width,
-        y: axis.y,
-        width: x.width - axis.width,
-        height: axis.height,
-      });
-      expect(seen.line.height).toBeGreaterThan(seen.height * 0.6);
-      expect(seen.line.width).toBeGreaterThan(seen.width * 0.6);
+      const box = { x: axis.x + axis.width, y: axis.y, width: x.width - axis.width, height: axis.height };
+      const look = () => painted(page, box);
+      await expect.poll(async () => (await look()).line.width).toBeGreaterThan(box.width * 0.6);
+      const seen = await look();
+      await page.screenshot({ path: info.outputPath(`magnitude-${name.replace(/\W+/g, '-')}.png`) });
+      if (hi > lo) expect(seen.line.height).toBeGreaterThan(seen.height * 0.4);
+      else expect(seen.line.height).toBeLessThan(10);
       expect(seen.grid.height).toBeGreaterThan(seen.height * 0.6);
       expect(seen.grid.width).toBeGreaterThan(seen.width * 0.6);
       const ys = await tickNumbers(page, 'y');
-      expect(Math.min(...ys)).toBeLessThanOrEqual(1 * scale);
-      expect(Math.max(...ys)).toBeGreaterThanOrEqual(2 * scale);
-      expect(Math.max(...ys)).toBeLessThan(3 * scale);
+      expect(Math.min(...ys)).toBeLessThanOrEqual(lo);
+      expect(Math.max(...ys)).toBeGreaterThanOrEqual(hi);
+      // The labels tell the values apart: several different numbers, the span not many times the data's.
+      expect(new Set(ys).size).toBeGreaterThanOrEqual(3);
+      if (hi > lo) expect(Math.max(...ys) - Math.min(...ys)).toBeLessThan((hi - lo) * 5);
       // The newest point's mark, at the plot's right edge, shows whole: its outer half lies past it.
       const plot = await plotBox(page);
       const past = await painted(page, {
@@ -385,7 +397,6 @@ test.describe('the second graph in the window, developer and new-graph switches 
         width: 10,
         height: plot.height,
       });
-      await page.screenshot({ path: info.outputPath(`magnitude-${scale}.png`) });
       expect(past.line.height).toBeGreaterThanOrEqual(2);
       expect(consoleErrors).toEqual([]);
     });

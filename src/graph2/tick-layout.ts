@@ -5,6 +5,7 @@
  */
 import { TickManager, type TickScale } from '../core/tick-manager.ts';
 import type { AxisLetter } from '../core/graph-record.ts';
+import { readableDecimals } from '../graph/axis-ticks.ts';
 
 export interface StripRange {
   min: number;
@@ -31,8 +32,17 @@ export function maxTickCount(letter: AxisLetter, plotLength: number): number {
   return Math.round(plotLength / (letter === 'y' ? 50 : 80));
 }
 
+/**
+ * The decimals a scale counts in: those given, or more when the range spans less than two steps
+ * of them (values of 1e-6 on a scale of three decimals would all round to 0 and share one label).
+ */
+export function scaleDecimals(min: number, max: number, dps: number): number {
+  if (!Number.isFinite(dps) || !(Math.abs(max - min) * 10 ** dps < 2)) return dps;
+  return readableDecimals(min, max, dps);
+}
+
 export function calcScale(min: number, max: number, dps: number, maxTicks: number): TickScale {
-  return calculator.calcTickInterval(min, max, dps, maxTicks);
+  return calculator.calcTickInterval(min, max, scaleDecimals(min, max, dps), maxTicks);
 }
 
 /** A value on the integer grid, moved toward zero to a whole step (7 → 5, −7 → −5 for a step of 5). */
