@@ -202,6 +202,85 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(consoleErrors).toEqual([]);
   });
 
+  /** The value the x axis shows at a screen x, read from two of its tick labels' places. */
+  async function xValueAt(page: Page, screenX: number): Promise<number> {
+    const ticks = page.locator('#item0 .graph2Axis-x .graph2Tick:visible');
+    const at = async (i: number) => {
+      const b = (await ticks.nth(i).boundingBox())!;
+      return { x: b.x + b.width / 2, v: Number(await ticks.nth(i).textContent()) };
+    };
+    const [a, b] = [await at(0), await at((await ticks.count()) - 1)];
+    return a.v + ((screenX - a.x) / (b.x - a.x)) * (b.v - a.v);
+  }
+
+  test('the cross hair reads the x it stands at, before and after a drag; the Tools menu closes after it', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    const ramp = Array.from({ length: 101 }, (_, i) => 2 * i);
+    await openFile(page, graphFileText({ series: [{ name: 'Ramp', units: 'V', values: ramp }] }));
+    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(100);
+    await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+    const tools = page.locator('.toolsMenu');
+    await tools.locator('[data-tool="crossHair"] .switch, [data-tool="crossHair"] > *').first().click();
+    await expect.poll(() => setting(page, 'tool')).toBe('crossHair');
+    const down = page.locator('#item0 .g2CrossHair path').nth(1);
+    const flag = page.locator('#item0 .g2Flag', { hasText: 'x = ' });
+    const reads = async () => {
+      const text = (await flag.textContent()) ?? '';
+      const m = /x = (-?[\d.]+), y = (-?[\d.]+)/.exec(text);
+      // While a redraw builds the tool again, there is a moment without a line.
+      const line = await down.boundingBox();
+      if (!line) return { flag: NaN, drawn: NaN };
+      return { flag: m ? Number(m[1]) : NaN, drawn: await xValueAt(page, line.x + line.width / 2) };
+    };
+    // Each look waits for the flag and the line to agree, within a pixel's worth of seconds.
+    const agree = async () => {
+      await expect
+        .poll(async () => {
+          const r = await reads();
+          return Math.abs(r.flag - r.drawn);
+        })
+        .toBeLessThan(0.3);
+    };
+    await agree();
+    await page.screenshot({ path: info.outputPath('cross-hair.png') });
+    const line = (await down.boundingBox())!;
+    const across = (await page.locator('#item0 .g2CrossHair path').nth(0).boundingBox())!;
+    const from = { x: line.x + line.width / 2, y: across.y + across.height / 2 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(from.x - i * 30, from.y + i * 10);
+    await page.mouse.up();
+    await agree();
+    const moved = await reads();
+    expect(moved.flag).toBeLessThan(45);
+    await page.screenshot({ path: info.outputPath('cross-hair-dragged.png') });
+    // A narrower window lays the plot out again: the flag still reads where the line stands.
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await agree();
+    await page.screenshot({ path: info.outputPath('cross-hair-resized.png') });
+    // The press on the plot closed the Tools menu. Tools → Select Data closes the menu again and
+    // gives the Select Data popup, whose close button takes its click and ends the tool.
+    await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+    await tools.locator('[data-tool="select"] .switch, [data-tool="select"] > *').first().click();
+    await expect.poll(() => setting(page, 'tool')).toBe('select');
+    const select = page.locator('.dataSelect');
+    await expect(select).toBeVisible();
+    await page.screenshot({ path: info.outputPath('select-data.png') });
+    await select.locator('.closeButton').first().click({ timeout: 5000 });
+    await expect(select).toBeHidden();
+    await expect(tools).toBeHidden();
+    await expect.poll(() => setting(page, 'tool')).toBe('pan');
+    // And the Tools menu opens and closes again.
+    await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+    await tools.locator('.closeButton').first().click({ timeout: 5000 });
+    await expect(tools).toBeHidden();
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('Exclude Data: "-" crosses out the samples in the box and "+" brings them back', async ({
     page,
     graph2Host,
