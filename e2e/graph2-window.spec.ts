@@ -378,6 +378,78 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(consoleErrors).toEqual([]);
   });
 
+  test('five sticky tools from the view menu each show their flag, none over another', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    const ramp = Array.from({ length: 101 }, (_, i) => 2 * i);
+    await openFile(page, graphFileText({ series: [{ name: 'Ramp', units: 'V', values: ramp }] }));
+    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(100);
+    const names = ['Point Value', 'Interpolate Value', 'Label Point', 'Gradient', 'Best Fit'];
+    const flags = page.locator('#item0 .g2Flag');
+    for (const [i, name] of names.entries()) {
+      await page.locator('#item0 img[src*="elipsis.svg"]').first().click();
+      await page
+        .locator('.menuLine, p', { hasText: new RegExp(`^${name}$`) })
+        .first()
+        .click();
+      await expect(flags).toHaveCount(i + 1);
+    }
+    const plot = await plotBox(page);
+    // No two flags overlap (so none covers another's text) and each lies inside the plot: the
+    // list of what is wrong, awaited until it is empty.
+    const problems = () =>
+      flags.evaluateAll((els, p) => {
+        const wrong: string[] = [];
+        const boxes = els.map((e) => e.getBoundingClientRect());
+        els.forEach((e, i) => {
+          const r = boxes[i];
+          const name = (e.textContent ?? '').slice(0, 12);
+          if (r.x < p.x - 1 || r.y < p.y - 1 || r.right > p.x + p.width + 1 || r.bottom > p.y + p.height + 1)
+            wrong.push(`${name} outside the plot`);
+          for (let j = i + 1; j < els.length; j++) {
+            const o = boxes[j];
+            if (r.x < o.right && o.x < r.right && r.y < o.bottom && o.y < r.bottom)
+              wrong.push(`${name} overlaps ${(els[j].textContent ?? '').slice(0, 12)}`);
+          }
+        });
+        return wrong;
+      }, plot);
+    await expect.poll(problems).toEqual([]);
+    await page.screenshot({ path: info.outputPath('five-flags.png') });
+    // The places are kept in the records: the grid switched off redraws the graph, which builds
+    // every tool again from its record, and the flags come back where they were.
+    const places = () =>
+      flags.evaluateAll((els) =>
+        els
+          .map((e) => {
+            const r = e.getBoundingClientRect();
+            return `${(e.textContent ?? '').slice(0, 8)} ${Math.round(r.x)},${Math.round(r.y)}`;
+          })
+          .sort(),
+      );
+    const before = await places();
+    await page.locator('#item0 img[src*="elipsis.svg"]').first().click();
+    await page
+      .locator('.menuLine', { hasText: /^Grid$/ })
+      .locator('.switchContainer')
+      .first()
+      .click();
+    // The grid is gone once the redraw has run.
+    await expect
+      .poll(() =>
+        page
+          .locator('#item0 .graph2GridLine')
+          .evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? '').join('')),
+      )
+      .toBe('');
+    await expect(flags).toHaveCount(5);
+    await expect.poll(places).toEqual(before);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('Select Series puts a point value on the first series, chosen by a click', async ({
     page,
     graph2Host,
