@@ -309,10 +309,10 @@ export class Tool {
   onBlobs(onNewSeries?: (seriesId: string) => void): void {
     const xGroup = this.shapes.getXgroup();
     const data = this.services.data;
-    const candidates = this.shapes
-      .getSwatchWidget()
-      .getSeriesList()
-      .filter((id) => xGroup === null || data.getSeriesGroup(id) !== xGroup);
+    // Each series once, however often the swatch reaches it: one series is answered at once.
+    const candidates = [...new Set(this.shapes.getSwatchWidget().getSeriesList())].filter(
+      (id) => xGroup === null || data.getSeriesGroup(id) !== xGroup,
+    );
     const choice: SeriesChoice = {
       candidates,
       current: this.record?.seriesId ?? null,
