@@ -119,7 +119,25 @@ test.describe('settings, tools and developer screens', () => {
     });
   }
 
-  test('the developer console', async ({ page, host }, info) => {
+  test('the shipped program reaches no developer screen, whatever its settings file says', async ({
+    page,
+    host,
+  }, info) => {
+    await openProgram(page, host.url, { files: settingsFile({ softwareLevel: 'advanced', devMode: true }) });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await expect(topButton(page, 'Settings')).toBeVisible();
+    await expect(page.locator('#topBar .buttonNormal', { hasText: /^(Dev|Test)$/ })).toHaveCount(0);
+    await topButton(page, 'Settings').click();
+    const menu = page.locator('.settingsMenu');
+    await expect(menu).toContainText('Language');
+    for (const row of ['Redirect', 'Weather', 'Pets', 'Storage', 'Serial Number'])
+      await expect(menu.getByText(row, { exact: true })).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('shipped-settings.png') });
+    await expect(page.locator('#console')).toHaveCount(0);
+  });
+
+  test('the developer console, in a developer build', async ({ page, graph2Host: host }, info) => {
     await openProgram(page, host.url, { files: settingsFile({ softwareLevel: 'basic', devMode: true }) });
     await waitForDesktop(page);
     await leaveHome(page);

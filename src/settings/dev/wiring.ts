@@ -2,6 +2,7 @@
  * The developer screens over the program's live services. Everything here exists only in
  * developer mode; the start-up composition hands in what only drivers and transports have.
  */
+import { developerMode } from '../developer-mode.ts';
 import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { DATASTORE } from '../../data/datastore.ts';
@@ -68,7 +69,8 @@ export interface DevTools {
 }
 
 export function isDevMode(): boolean {
-  return use(SETTINGS).get('devMode') === true;
+  const settings = use(SETTINGS);
+  return developerMode((k) => settings.get(k));
 }
 
 /** Opens the bytes as a PDF document in a new window; false when the window is refused. */
