@@ -75,8 +75,8 @@ export default async function () {
     );
     report(
       'graph2',
-      'press on the plot 8 x 100,000 (shapes and nearest sample), goal <= 33 ms',
-      ms(pan.pressMs),
+      'press on the plot 8 x 100,000 (shapes, nearest sample): first / median of the next 4, goal <= 33 ms',
+      `${ms(pan.pressMs[0])} / ${ms(median(pan.pressMs.slice(1)))}`,
     );
 
     const zoom = await page.evaluate(() => window.graph2Page.bench.zoomTicks(20));

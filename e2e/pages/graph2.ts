@@ -200,9 +200,12 @@ const bench = {
     // of every series): timed apart, as the window pays it once per drag.
     const shapes = (c.tools as unknown as { shapes?: { getNearestShape(x: number, y: number): unknown } })
       .shapes;
-    const pressStart = performance.now();
-    shapes?.getNearestShape(840, 300);
-    const pressMs = performance.now() - pressStart;
+    const pressMs: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const pressStart = performance.now();
+      shapes?.getNearestShape(600 + 120 * i, 300);
+      pressMs.push(performance.now() - pressStart);
+    }
     model.onPanPlotArea({ x: 1200, y: 600 });
     for (let i = 0; i < rounds; i++) {
       await new Promise((r) => setTimeout(r, 30));

@@ -15,8 +15,7 @@ import { UI as SHELL_UI } from '../../shell/ui.ts';
 import { MENUS } from '../../toolkit/menus/menu-registry.ts';
 import { StdBusyWidget, type Widget } from '../../toolkit/index.ts';
 import { widgetRegistry } from '../../toolkit/widget-manager.ts';
-import { MAX_CSV_BYTES } from '../csv-import.ts';
-import { HttpDownloader } from '../firmware/downloader.ts';
+import { fetchCsvText } from '../csv-import.ts';
 import { UPDATE_SERVER_SETTING } from '../firmware/fw-manager.ts';
 import { FetchHttpClient } from '../firmware/http-client.ts';
 import type { SettingsRow } from '../settings-menu-model.ts';
@@ -204,11 +203,10 @@ export function devTestPanel(): AutoTestWidget | null {
   return new AutoTestWidget(test);
 }
 
-/** Fetches CSV text within the import's size and time limits. */
+/** Fetches CSV text by a plain GET within the import's size cap. */
 function csvFetcher(): (url: string) => Promise<string> {
-  const downloader = new HttpDownloader(new FetchHttpClient());
-  return async (url) =>
-    String(await downloader.downloadFile(url, { type: 'text', paceSecs: 15, maxBytes: MAX_CSV_BYTES }));
+  const client = new FetchHttpClient();
+  return (url) => fetchCsvText(client, url);
 }
 
 /** Starts one import; the section it is made as is shown nowhere, so it goes when the import ends. */
