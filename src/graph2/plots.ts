@@ -528,7 +528,7 @@ export class GraphLinePlots {
     barWidth: number;
     adjustBars: boolean;
   };
-  private readonly poll: ReturnType<typeof setInterval>;
+  private readonly plotTicker: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly swatch: PlotSwatch,
@@ -542,7 +542,7 @@ export class GraphLinePlots {
       adjustBars: false,
     };
     this.element.style.strokeWidth = '2';
-    this.poll = setInterval(() => this.pollSamples(), 100);
+    this.plotTicker = setInterval(() => this.pollSamples(), 100);
   }
 
   /** Draws every plot's new samples: against the x series of the same run when x shows a group. */
@@ -693,6 +693,6 @@ export class GraphLinePlots {
   }
 
   stop(): void {
-    clearInterval(this.poll);
+    clearInterval(this.plotTicker);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  baseTick,
+  getTickForValue,
   columnWidth,
   drawableRange,
   layoutTicks,
@@ -53,7 +53,9 @@ describe('tick layout', () => {
   });
 
   it('moves base ticks toward zero', () => {
-    expect([baseTick(7, 1, 5), baseTick(-7, 1, 5), baseTick(2.5, 1, 1)]).toEqual([5, -5, 3]);
+    expect([getTickForValue(7, 1, 5), getTickForValue(-7, 1, 5), getTickForValue(2.5, 1, 1)]).toEqual([
+      5, -5, 3,
+    ]);
   });
 
   it.each([

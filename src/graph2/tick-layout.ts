@@ -46,7 +46,7 @@ export function calcScale(min: number, max: number, dps: number, maxTicks: numbe
 }
 
 /** A value on the integer grid, moved toward zero to a whole step (7 → 5, −7 → −5 for a step of 5). */
-export function baseTick(v: number, multiplier: number, interval: number): number {
+export function getTickForValue(v: number, multiplier: number, interval: number): number {
   const r = Math.round(v * multiplier);
   return r - (r % interval);
 }
@@ -70,8 +70,8 @@ export function layoutTicks(
   const ticks: TickLabel[] = [];
   if (!(Number.isFinite(step) && step > 0 && Number.isFinite(min) && Number.isFinite(max)))
     return { min, max, scale, ticks };
-  let first = Math.min(baseTick(max, multiplier, step), baseTick(min, multiplier, step));
-  let last = Math.max(baseTick(max, multiplier, step), baseTick(min, multiplier, step));
+  let first = Math.min(getTickForValue(max, multiplier, step), getTickForValue(min, multiplier, step));
+  let last = Math.max(getTickForValue(max, multiplier, step), getTickForValue(min, multiplier, step));
   if (rangeType !== 'user') {
     if (max * multiplier > last) {
       last += step;
