@@ -44,6 +44,14 @@ const tickNumbers = async (page: Page, letter: 'x' | 'y') =>
     .map(Number)
     .filter(Number.isFinite);
 
+/** The window with a file of one series, "Ramp", rising 2 V a second over 100 s, shown whole. */
+async function openRamp(page: Page, url: string): Promise<void> {
+  await openWindow(page, url);
+  const ramp = Array.from({ length: 101 }, (_, i) => 2 * i);
+  await openFile(page, graphFileText({ series: [{ name: 'Ramp', units: 'V', values: ramp }] }));
+  await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(100);
+}
+
 /** The screen box of every drawn line of the first view, joined. */
 async function lineBox(page: Page) {
   const boxes = await page
@@ -176,10 +184,7 @@ test.describe('the second graph in the window, developer and new-graph switches 
     graph2Host,
     consoleErrors,
   }, info) => {
-    await openWindow(page, graph2Host.url);
-    const ramp = Array.from({ length: 101 }, (_, i) => 2 * i);
-    await openFile(page, graphFileText({ series: [{ name: 'Ramp', units: 'V', values: ramp }] }));
-    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(100);
+    await openRamp(page, graph2Host.url);
     const xs = await tickNumbers(page, 'x');
     const [lo, hi] = [Math.min(...xs), Math.max(...xs)];
     await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
@@ -218,10 +223,7 @@ test.describe('the second graph in the window, developer and new-graph switches 
     graph2Host,
     consoleErrors,
   }, info) => {
-    await openWindow(page, graph2Host.url);
-    const ramp = Array.from({ length: 101 }, (_, i) => 2 * i);
-    await openFile(page, graphFileText({ series: [{ name: 'Ramp', units: 'V', values: ramp }] }));
-    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(100);
+    await openRamp(page, graph2Host.url);
     await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
     const tools = page.locator('.toolsMenu');
     await tools.locator('[data-tool="crossHair"] .switch, [data-tool="crossHair"] > *').first().click();
@@ -383,10 +385,7 @@ test.describe('the second graph in the window, developer and new-graph switches 
     graph2Host,
     consoleErrors,
   }, info) => {
-    await openWindow(page, graph2Host.url);
-    const ramp = Array.from({ length: 101 }, (_, i) => 2 * i);
-    await openFile(page, graphFileText({ series: [{ name: 'Ramp', units: 'V', values: ramp }] }));
-    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(100);
+    await openRamp(page, graph2Host.url);
     const names = ['Point Value', 'Interpolate Value', 'Label Point', 'Gradient', 'Best Fit'];
     const flags = page.locator('#item0 .g2Flag');
     for (const [i, name] of names.entries()) {
