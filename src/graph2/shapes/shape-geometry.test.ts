@@ -172,6 +172,12 @@ describe('the nearest sample along a rising x', () => {
             if (!plain || d < plain.d) plain = { i, d };
           });
           expect(nearestInOrder(list, xAt, yOf, px, py)).toEqual(plain);
+          // Bounded by another series' nearest: only a strictly nearer sample counts.
+          const found = plain as { i: number; d: number } | null;
+          if (found) {
+            expect(nearestInOrder(list, xAt, yOf, px, py, found.d)).toBeNull();
+            expect(nearestInOrder(list, xAt, yOf, px, py, found.d + 0.5)).toEqual(found);
+          }
         },
       ),
       { numRuns: 500 },

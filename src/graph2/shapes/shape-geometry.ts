@@ -440,11 +440,13 @@ export class ShapeGeometry {
     return risesAlong(list, type, along) ? (i) => f(along(i)) : null;
   }
 
+  /** The nearest used sample of a series; `within`: only one nearer than that counts (none else). */
   getNearestPointInSeries(
     seriesId: string | null,
     svgx: number | null,
     svgy: number | null,
     output: PointRecord | null,
+    within = Infinity,
   ): void {
     const xSeries = this.getXseries(seriesId);
     const xAxis = this.preferred('x');
@@ -457,10 +459,10 @@ export class ShapeGeometry {
       const list = this.data.getSamples(seriesId);
       const xAt = xSeries || !yOf ? null : this.ownXAt(list);
       if (xAt && yOf) {
-        const found = nearestInOrder(list, xAt, yOf, svgx, svgy);
+        const found = nearestInOrder(list, xAt, yOf, svgx, svgy, within);
         if (found) best = { sample: list.at(found.i), xsample: list.at(found.i), delta: found.d };
       }
-      let bestD = Infinity;
+      let bestD = within;
       // Along an x series (or an x that does not rise with the samples), every sample is read.
       for (const s of xAt ? [] : list) {
         if (!isSampleUsed(s)) continue;
@@ -509,7 +511,8 @@ export class ShapeGeometry {
     this.ctx.swatch.forEachSeries((id) => {
       if (xGroup !== null && this.data.getSeriesGroup(id) === xGroup) return;
       const r = emptyPoint();
-      this.getNearestPointInSeries(id, svgx, svgy, r);
+      // A series is chosen only when nearer than the one chosen so far: its search stops there.
+      this.getNearestPointInSeries(id, svgx, svgy, r, chosen?.delta ?? Infinity);
       if (r.seriesId === null || r.delta == null) return;
       if (!chosen || r.delta < (chosen.delta ?? Infinity)) chosen = r;
     });
@@ -635,6 +638,7 @@ export function nearestInOrder(
   yOf: (v: number) => number,
   svgx: number,
   svgy: number,
+  within = Infinity,
 ): { i: number; d: number } | null {
   const n = list.length;
   let lo = 0;
@@ -645,7 +649,7 @@ export function nearestInOrder(
     else hi = mid;
   }
   let best = -1;
-  let bestD = Infinity;
+  let bestD = within;
   const consider = (i: number, x: number) => {
     const v = list.valueAt(i);
     if (v === null || list.excludedAt(i) || Number.isNaN(x)) return;
