@@ -7,9 +7,9 @@ import { openTestPage } from './browser-host.ts';
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const options = { args: ['--js-flags=--expose-gc'], viewport: { width: 1240, height: 640 } };
 
-/** Pan steps over 8 series of 100,000 samples, in a page of their own. */
+/** Pan steps over 8 series of 100,000 samples, in a page of their own with the tool layer, as in the window. */
 async function panPage() {
-  const { page, close } = await openTestPage('graph2.html', options);
+  const { page, close } = await openTestPage('graph2.html?tools', options);
   try {
     // Noisy samples, the hard case for painting: every pixel column holds many values.
     await page.evaluate(() => window.graph2Page.bench.load(8, 100_000, true));
@@ -72,6 +72,11 @@ export default async function () {
       'graph2',
       'pan step 8 x 100,000 noisy (to next paint): median / max, goal max <= 33 ms',
       `${ms(median(pan.times))} / ${ms(Math.max(...pan.times))} (${pan.pathWrites} path writes)`,
+    );
+    report(
+      'graph2',
+      'press on the plot 8 x 100,000 (shapes, nearest sample): first / median of the next 4, goal <= 33 ms',
+      `${ms(pan.pressMs[0])} / ${ms(median(pan.pressMs.slice(1)))}`,
     );
 
     const zoom = await page.evaluate(() => window.graph2Page.bench.zoomTicks(20));

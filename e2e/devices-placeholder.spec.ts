@@ -32,7 +32,7 @@ const range = (channelHandle: number, rangeHandle: number, name: string, units: 
 
 test('the Add Placeholder dialog makes a placeholder per press of Create, which connects with its channels', async ({
   page,
-  host,
+  graph2Host: host,
 }, info) => {
   // The browser's own open dialog, which Playwright cannot drive, hands back the catalogue file.
   const catalogue = JSON.stringify([range(0, 0, 'Temperature', '°C'), range(1, 0, 'Light', 'lux')]);

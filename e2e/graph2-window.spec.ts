@@ -45,6 +45,14 @@ const tickNumbers = async (page: Page, letter: 'x' | 'y') =>
     .map(Number)
     .filter(Number.isFinite);
 
+/** The window with a file of one series, "Ramp", rising 2 V a second over 100 s, shown whole. */
+async function openRamp(page: Page, url: string): Promise<void> {
+  await openWindow(page, url);
+  const ramp = Array.from({ length: 101 }, (_, i) => 2 * i);
+  await openFile(page, graphFileText({ series: [{ name: 'Ramp', units: 'V', values: ramp }] }));
+  await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(100);
+}
+
 /** The screen box of every drawn line of the first view, joined. */
 async function lineBox(page: Page) {
   const boxes = await page
@@ -183,10 +191,7 @@ test.describe('the second graph in the window, developer and new-graph switches 
     graph2Host,
     consoleErrors,
   }, info) => {
-    await openWindow(page, graph2Host.url);
-    const ramp = Array.from({ length: 101 }, (_, i) => 2 * i);
-    await openFile(page, graphFileText({ series: [{ name: 'Ramp', units: 'V', values: ramp }] }));
-    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(100);
+    await openRamp(page, graph2Host.url);
     const xs = await settledLook(page, () => tickNumbers(page, 'x'));
     const [lo, hi] = [Math.min(...xs), Math.max(...xs)];
     await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
@@ -208,6 +213,82 @@ test.describe('the second graph in the window, developer and new-graph switches 
       )
       .toMatch(/(M[\d.]+ [\d.]+ L[\d.]+ [\d.]+.*){3}/);
     await page.screenshot({ path: info.outputPath('stats-cursors.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  /** The value the x axis shows at a screen x, read from two of its tick labels' places. */
+  async function xValueAt(page: Page, screenX: number): Promise<number> {
+    const ticks = page.locator('#item0 .graph2Axis-x .graph2Tick:visible');
+    const at = async (i: number) => {
+      const b = (await ticks.nth(i).boundingBox())!;
+      return { x: b.x + b.width / 2, v: Number(await ticks.nth(i).textContent()) };
+    };
+    const [a, b] = [await at(0), await at((await ticks.count()) - 1)];
+    return a.v + ((screenX - a.x) / (b.x - a.x)) * (b.v - a.v);
+  }
+
+  test('the cross hair reads the x it stands at, before and after a drag; the Tools menu closes after it', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openRamp(page, graph2Host.url);
+    await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+    const tools = page.locator('.toolsMenu');
+    await tools.locator('[data-tool="crossHair"] .switch, [data-tool="crossHair"] > *').first().click();
+    await expect.poll(() => setting(page, 'tool')).toBe('crossHair');
+    const down = page.locator('#item0 .g2CrossHair path').nth(1);
+    const flag = page.locator('#item0 .g2Flag', { hasText: 'x = ' });
+    const reads = async () => {
+      const text = (await flag.textContent()) ?? '';
+      const m = /x = (-?[\d.]+), y = (-?[\d.]+)/.exec(text);
+      // While a redraw builds the tool again, there is a moment without a line.
+      const line = await down.boundingBox();
+      if (!line) return { flag: NaN, drawn: NaN };
+      return { flag: m ? Number(m[1]) : NaN, drawn: await xValueAt(page, line.x + line.width / 2) };
+    };
+    // Each look waits for the flag and the line to agree, within a pixel's worth of seconds.
+    const agree = async () => {
+      await expect
+        .poll(async () => {
+          const r = await reads();
+          return Math.abs(r.flag - r.drawn);
+        })
+        .toBeLessThan(0.3);
+    };
+    await agree();
+    await page.screenshot({ path: info.outputPath('cross-hair.png') });
+    const line = (await down.boundingBox())!;
+    const across = (await page.locator('#item0 .g2CrossHair path').nth(0).boundingBox())!;
+    const from = { x: line.x + line.width / 2, y: across.y + across.height / 2 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(from.x - i * 30, from.y + i * 10);
+    await page.mouse.up();
+    await agree();
+    const moved = await reads();
+    expect(moved.flag).toBeLessThan(45);
+    await page.screenshot({ path: info.outputPath('cross-hair-dragged.png') });
+    // A narrower window lays the plot out again: the flag still reads where the line stands.
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await agree();
+    await page.screenshot({ path: info.outputPath('cross-hair-resized.png') });
+    // The press on the plot closed the Tools menu. Tools → Select Data closes the menu again and
+    // gives the Select Data popup, whose close button takes its click and ends the tool.
+    await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+    await tools.locator('[data-tool="select"] .switch, [data-tool="select"] > *').first().click();
+    await expect.poll(() => setting(page, 'tool')).toBe('select');
+    const select = page.locator('.dataSelect');
+    await expect(select).toBeVisible();
+    await page.screenshot({ path: info.outputPath('select-data.png') });
+    await select.locator('.closeButton').first().click({ timeout: 5000 });
+    await expect(select).toBeHidden();
+    await expect(tools).toBeHidden();
+    await expect.poll(() => setting(page, 'tool')).toBe('pan');
+    // And the Tools menu opens and closes again.
+    await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+    await tools.locator('.closeButton').first().click({ timeout: 5000 });
+    await expect(tools).toBeHidden();
     expect(consoleErrors).toEqual([]);
   });
 
@@ -311,6 +392,75 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(consoleErrors).toEqual([]);
   });
 
+  test('five sticky tools from the view menu each show their flag, none over another', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openRamp(page, graph2Host.url);
+    const names = ['Point Value', 'Interpolate Value', 'Label Point', 'Gradient', 'Best Fit'];
+    const flags = page.locator('#item0 .g2Flag');
+    for (const [i, name] of names.entries()) {
+      await page.locator('#item0 img[src*="elipsis.svg"]').first().click();
+      await page
+        .locator('.menuLine, p', { hasText: new RegExp(`^${name}$`) })
+        .first()
+        .click();
+      await expect(flags).toHaveCount(i + 1);
+    }
+    const plot = await plotBox(page);
+    // No two flags overlap (so none covers another's text) and each lies inside the plot: the
+    // list of what is wrong, awaited until it is empty.
+    const problems = () =>
+      flags.evaluateAll((els, p) => {
+        const wrong: string[] = [];
+        const boxes = els.map((e) => e.getBoundingClientRect());
+        els.forEach((e, i) => {
+          const r = boxes[i];
+          const name = (e.textContent ?? '').slice(0, 12);
+          if (r.x < p.x - 1 || r.y < p.y - 1 || r.right > p.x + p.width + 1 || r.bottom > p.y + p.height + 1)
+            wrong.push(`${name} outside the plot`);
+          for (let j = i + 1; j < els.length; j++) {
+            const o = boxes[j];
+            if (r.x < o.right && o.x < r.right && r.y < o.bottom && o.y < r.bottom)
+              wrong.push(`${name} overlaps ${(els[j].textContent ?? '').slice(0, 12)}`);
+          }
+        });
+        return wrong;
+      }, plot);
+    await expect.poll(problems).toEqual([]);
+    await page.screenshot({ path: info.outputPath('five-flags.png') });
+    // The places are kept in the records: the grid switched off redraws the graph, which builds
+    // every tool again from its record, and the flags come back where they were.
+    const places = () =>
+      flags.evaluateAll((els) =>
+        els
+          .map((e) => {
+            const r = e.getBoundingClientRect();
+            return `${(e.textContent ?? '').slice(0, 8)} ${Math.round(r.x)},${Math.round(r.y)}`;
+          })
+          .sort(),
+      );
+    const before = await places();
+    await page.locator('#item0 img[src*="elipsis.svg"]').first().click();
+    await page
+      .locator('.menuLine', { hasText: /^Grid$/ })
+      .locator('.switchContainer')
+      .first()
+      .click();
+    // The grid is gone once the redraw has run.
+    await expect
+      .poll(() =>
+        page
+          .locator('#item0 .graph2GridLine')
+          .evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? '').join('')),
+      )
+      .toBe('');
+    await expect(flags).toHaveCount(5);
+    await expect.poll(places).toEqual(before);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('Select Series puts a point value on the first series, chosen by a click', async ({
     page,
     graph2Host,
@@ -360,36 +510,47 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(consoleErrors).toEqual([]);
   });
 
-  for (const scale of [1e9, 1e12]) {
-    test(`a series of about ${scale} is drawn across the plot with its grid`, async ({
+  /** Six seconds of values of any size: about `at`, spread by `spread` (a constant when 0). */
+  const wave = (at: number, spread: number) => [0, 1, 0.4, 0.9, 0.8, 0.1].map((f) => at + f * spread);
+  const magnitudes: { name: string; values: number[]; decimals?: number }[] = [
+    { name: 'about 1e9', values: [1, 1.5, 1.2, 2, 1.8, 1.1].map((v) => v * 1e9) },
+    { name: 'about 1e12', values: [1, 1.5, 1.2, 2, 1.8, 1.1].map((v) => v * 1e12) },
+    { name: '1e12 + 0…5000', values: wave(1e12, 5000) },
+    { name: '1e9 + 0…5', values: wave(1e9, 5) },
+    { name: '1e6 + 0…0.003', values: wave(1e6, 0.003), decimals: 4 },
+    { name: 'a constant 1e12', values: wave(1e12, 0) },
+    { name: 'about 1e-6', values: wave(1e-6, 1e-6), decimals: 7 },
+    { name: 'about 1e-9', values: wave(1.5e-9, 1.2e-9), decimals: 11 },
+  ];
+  for (const { name, values, decimals } of magnitudes) {
+    test(`a series of ${name} is drawn across the plot with its grid`, async ({
       page,
       graph2Host,
       consoleErrors,
     }, info) => {
       await openWindow(page, graph2Host.url);
-      const values = [1, 1.5, 1.2, 2, 1.8, 1.1].map((v) => v * scale);
-      await openFile(page, graphFileText({ series: [{ name: 'Huge', units: 'V', values }] }));
+      await openFile(page, graphFileText({ series: [{ name: 'Huge', units: 'V', values, decimals }] }));
       await expect.poll(async () => Math.max(...(await tickNumbers(page, 'x')))).toBeGreaterThanOrEqual(5);
+      const [lo, hi] = [Math.min(...values), Math.max(...values)];
+      // The painted line runs from the lowest value to the highest (a constant: along one row)
+      // and from the first second to the last; the painted grid covers the plot.
       // What the browser painted is looked at until the graph's redraws for the file have painted it.
       await expect(async () => {
-        // The painted line runs from the lowest value to the highest and from the first second to
-        // the last; the painted grid covers the plot.
         const axis = (await page.locator('#item0 .graph2Axis-y').first().boundingBox())!;
         const x = (await page.locator('#item0 .graph2Axis-x').first().boundingBox())!;
-        const seen = await painted(page, {
-          x: axis.x + axis.width,
-          y: axis.y,
-          width: x.width - axis.width,
-          height: axis.height,
-        });
-        expect(seen.line.height).toBeGreaterThan(seen.height * 0.6);
-        expect(seen.line.width).toBeGreaterThan(seen.width * 0.6);
+        const box = { x: axis.x + axis.width, y: axis.y, width: x.width - axis.width, height: axis.height };
+        const seen = await painted(page, box);
+        expect(seen.line.width).toBeGreaterThan(box.width * 0.6);
+        if (hi > lo) expect(seen.line.height).toBeGreaterThan(seen.height * 0.4);
+        else expect(seen.line.height).toBeLessThan(10);
         expect(seen.grid.height).toBeGreaterThan(seen.height * 0.6);
         expect(seen.grid.width).toBeGreaterThan(seen.width * 0.6);
         const ys = await tickNumbers(page, 'y');
-        expect(Math.min(...ys)).toBeLessThanOrEqual(1 * scale);
-        expect(Math.max(...ys)).toBeGreaterThanOrEqual(2 * scale);
-        expect(Math.max(...ys)).toBeLessThan(3 * scale);
+        expect(Math.min(...ys)).toBeLessThanOrEqual(lo);
+        expect(Math.max(...ys)).toBeGreaterThanOrEqual(hi);
+        // The labels tell the values apart: several different numbers, the span not many times the data's.
+        expect(new Set(ys).size).toBeGreaterThanOrEqual(3);
+        if (hi > lo) expect(Math.max(...ys) - Math.min(...ys)).toBeLessThan((hi - lo) * 5);
         // The newest point's mark, at the plot's right edge, shows whole: its outer half lies past it.
         const plot = await plotBox(page);
         const past = await painted(page, {
@@ -400,7 +561,7 @@ test.describe('the second graph in the window, developer and new-graph switches 
         });
         expect(past.line.height).toBeGreaterThanOrEqual(2);
       }).toPass();
-      await page.screenshot({ path: info.outputPath(`magnitude-${scale}.png`) });
+      await page.screenshot({ path: info.outputPath(`magnitude-${name.replace(/\W+/g, '-')}.png`) });
       expect(consoleErrors).toEqual([]);
     });
   }

@@ -38,7 +38,7 @@ const seriesNames = (page: Page) =>
   });
 
 test.describe('developer screens', () => {
-  test('the console shows its sections and refreshes them', async ({ page, host }, info) => {
+  test('the console shows its sections and refreshes them', async ({ page, graph2Host: host }, info) => {
     await openProgram(page, host.url, { files: devFile() });
     await waitForDesktop(page);
     await leaveHome(page);
@@ -60,7 +60,10 @@ test.describe('developer screens', () => {
     await page.screenshot({ path: info.outputPath('dev-console.png') });
   });
 
-  test('the developer sections of the Settings menu and the UDP panel', async ({ page, host }, info) => {
+  test('the developer sections of the Settings menu and the UDP panel', async ({
+    page,
+    graph2Host: host,
+  }, info) => {
     await openProgram(page, host.url, { files: devFile() });
     await waitForDesktop(page);
     await leaveHome(page);
@@ -93,7 +96,7 @@ test.describe('developer screens', () => {
 
   test('Boundaries imports a data set as one run, and a failing answer changes nothing', async ({
     page,
-    host,
+    graph2Host: host,
   }, info) => {
     const dataSet = dataSetAt(host.url);
     await openProgram(page, host.url, { files: devFile({ devCsvImportAddress: dataSet }) });
@@ -114,7 +117,7 @@ test.describe('developer screens', () => {
     await page.screenshot({ path: info.outputPath('dev-csv-failure.png') });
   });
 
-  test('the Test panel', async ({ page, host }, info) => {
+  test('the Test panel', async ({ page, graph2Host: host }, info) => {
     await openProgram(page, host.url, { files: devFile() });
     await waitForDesktop(page);
     await leaveHome(page);
@@ -123,7 +126,7 @@ test.describe('developer screens', () => {
     await page.screenshot({ path: info.outputPath('dev-test.png') });
   });
 
-  test('the console popups open from its Ranges buttons', async ({ page, host }, info) => {
+  test('the console popups open from its Ranges buttons', async ({ page, graph2Host: host }, info) => {
     await openProgram(page, host.url, { files: devFile() });
     await waitForDesktop(page);
     await leaveHome(page);
@@ -161,7 +164,7 @@ test.describe('developer screens', () => {
 
   test('a recording of the built-in sensors shows in the console and counts a cycle of the Test panel', async ({
     page,
-    host,
+    graph2Host: host,
   }, info) => {
     await openProgram(page, host.url, { files: devFile(), test: { builtInSensors: true } });
     await waitForDesktop(page);
@@ -192,7 +195,10 @@ test.describe('developer screens', () => {
     await expect(page.locator('.autoTest .infoBox', { hasText: 'Cycle' })).toContainText('1');
   });
 
-  test('"Storage" keeps a chosen picture in the picture database under its name', async ({ page, host }) => {
+  test('"Storage" keeps a chosen picture in the picture database under its name', async ({
+    page,
+    graph2Host: host,
+  }) => {
     await openProgram(page, host.url, { files: devFile() });
     await waitForDesktop(page);
     await leaveHome(page);

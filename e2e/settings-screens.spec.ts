@@ -89,7 +89,55 @@ test.describe('settings, tools and developer screens', () => {
     await page.screenshot({ path: info.outputPath('settings-smoothing.png') });
   });
 
-  test('the developer console', async ({ page, host }, info) => {
+  for (const level of ['basic', 'advanced'] as const) {
+    test(`the Tools menu at the ${level} level fits its rows of 31 px, every row whole inside it`, async ({
+      page,
+      host,
+    }, info) => {
+      await openProgram(page, host.url, { files: settingsFile({ softwareLevel: level }) });
+      await waitForDesktop(page);
+      await leaveHome(page);
+      await topButton(page, 'Tools').click();
+      const tools = page.locator('.toolsMenu');
+      await expect(tools).toContainText('Crosshair');
+      const rows = tools.locator('[data-tool]:visible');
+      await expect(rows).toHaveCount(level === 'basic' ? 7 : 11);
+      const header = (await tools.locator('.menuHeader').first().boundingBox())!;
+      const boxes = await rows.evaluateAll((els) =>
+        els.map((e) => (e.parentElement ?? e).getBoundingClientRect().toJSON() as DOMRect),
+      );
+      // The height is fitted on the next frame after a level change: wait for it.
+      await expect
+        .poll(async () => Math.round((await tools.boundingBox())!.height))
+        .toBe(Math.round(boxes.length * 31 + header.height + 10));
+      const menu = (await tools.boundingBox())!;
+      for (const b of boxes) {
+        expect(b.height).toBeCloseTo(31, 0);
+        expect(b.bottom).toBeLessThanOrEqual(menu.y + menu.height);
+      }
+      await page.screenshot({ path: info.outputPath(`tools-${level}.png`) });
+    });
+  }
+
+  test('the shipped program reaches no developer screen, whatever its settings file says', async ({
+    page,
+    host,
+  }, info) => {
+    await openProgram(page, host.url, { files: settingsFile({ softwareLevel: 'advanced', devMode: true }) });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await expect(topButton(page, 'Settings')).toBeVisible();
+    await expect(page.locator('#topBar .buttonNormal', { hasText: /^(Dev|Test)$/ })).toHaveCount(0);
+    await topButton(page, 'Settings').click();
+    const menu = page.locator('.settingsMenu');
+    await expect(menu).toContainText('Language');
+    for (const row of ['Redirect', 'Weather', 'Pets', 'Storage', 'Serial Number'])
+      await expect(menu.getByText(row, { exact: true })).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('shipped-settings.png') });
+    await expect(page.locator('#console')).toHaveCount(0);
+  });
+
+  test('the developer console, in a developer build', async ({ page, graph2Host: host }, info) => {
     await openProgram(page, host.url, { files: settingsFile({ softwareLevel: 'basic', devMode: true }) });
     await waitForDesktop(page);
     await leaveHome(page);

@@ -196,6 +196,16 @@ const bench = {
     let writes = 0;
     const seen = new MutationObserver((l) => (writes += l.filter((m) => m.attributeName === 'd').length));
     seen.observe(c.plots!.element, { attributes: true, subtree: true, attributeFilter: ['d'] });
+    // The press that starts a drag first asks the shapes what lies under it (the nearest sample
+    // of every series): timed apart, as the window pays it once per drag.
+    const shapes = (c.tools as unknown as { shapes?: { getNearestShape(x: number, y: number): unknown } })
+      .shapes;
+    const pressMs: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const pressStart = performance.now();
+      shapes?.getNearestShape(600 + 120 * i, 300);
+      pressMs.push(performance.now() - pressStart);
+    }
     model.onPanPlotArea({ x: 1200, y: 600 });
     for (let i = 0; i < rounds; i++) {
       await new Promise((r) => setTimeout(r, 30));
@@ -207,7 +217,7 @@ const bench = {
     }
     model.onPanPlotArea(null);
     seen.disconnect();
-    return { times, pathWrites: writes };
+    return { times, pathWrites: writes, pressMs };
   },
   /** A wheel step applied by the next tick: only transforms change. */
   async zoomTicks(rounds: number) {

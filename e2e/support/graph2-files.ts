@@ -5,6 +5,8 @@ export interface FileSeries {
   units: string;
   /** One value a second, from 0 s. */
   values: number[];
+  /** The decimals the file keeps (2 unless given). */
+  decimals?: number;
 }
 
 /**

@@ -122,11 +122,19 @@ describe('least-squares line', () => {
     }
   });
 
-  it('one used sample gives no gradient (shown as "-"), and a null record gives null', () => {
+  it('one used sample gives no line and no r² (each shown as "-"), and a null record gives null', () => {
     const s = series(null, 4);
-    expect(
-      bestLinearFit(sampleListOf(s), 1, 2, seriesStats(sampleListOf(s), 1, 2), false)!.gradient,
-    ).toBeNaN();
+    const fit = bestLinearFit(sampleListOf(s), 1, 2, seriesStats(sampleListOf(s), 1, 2), false)!;
+    expect([fit.gradient, fit.intersect, fit.r2]).toEqual([NaN, NaN, NaN]);
+    // Both cursors on one sample.
+    const one = bestLinearFit(
+      sampleListOf(series(1, 7, 3)),
+      2,
+      2,
+      seriesStats(sampleListOf(series(1, 7, 3)), 2, 2),
+      true,
+    )!;
+    expect([one.gradient, one.r2]).toEqual([NaN, NaN]);
     expect(bestLinearFit(sampleListOf(s), 1, 2, null, false)).toBeNull();
   });
 

@@ -119,7 +119,8 @@ export function bestLinearFit(
   }
   stats.gradient = gradient;
   stats.intersect = intersect;
-  stats.r2 = ssTot === 0 ? 1 : 1 - ssRes / ssTot;
+  // No line (one sample, or every sample at one x) explains nothing: no r² either.
+  stats.r2 = Number.isNaN(gradient) ? NaN : ssTot === 0 ? 1 : 1 - ssRes / ssTot;
   return stats;
 }
 

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ColumnBuckets } from './column-buckets.ts';
 
@@ -63,5 +64,63 @@ describe('column buckets', () => {
     // Every column still reaches its own lowest and highest value.
     expect(Math.max(...b.ys.subarray(0, b.count))).toBe(Math.max(...ys));
     expect(Math.min(...b.ys.subarray(0, b.count))).toBe(Math.min(...ys));
+  });
+
+  /**
+   * The plain scan: every run of finite points in one column (a point that is not finite, or one in
+   * another column, ends it) gives its first, its lowest, its highest and its last point, in order.
+   */
+  function scan(xs: number[], ys: number[], width: number): number[][] {
+    const out: number[][] = [];
+    let i = 0;
+    while (i < xs.length) {
+      if (!Number.isFinite(xs[i]) || !Number.isFinite(ys[i])) {
+        out.push([xs[i], ys[i]]);
+        i++;
+        continue;
+      }
+      const column = Math.floor(xs[i] / width);
+      const run: number[] = [];
+      while (
+        i < xs.length &&
+        Number.isFinite(xs[i]) &&
+        Number.isFinite(ys[i]) &&
+        Math.floor(xs[i] / width) === column
+      )
+        run.push(i++);
+      const values = run.map((k) => ys[k]);
+      const lowest = run[values.indexOf(Math.min(...values))];
+      const highest = run[values.indexOf(Math.max(...values))];
+      const keep = [...new Set([run[0], lowest, highest, run[run.length - 1]])].sort((a, b) => a - b);
+      for (const k of keep) out.push([xs[k], ys[k]]);
+    }
+    return out;
+  }
+
+  it('keeps exactly what a plain scan of each column keeps, however the points arrive', () => {
+    const value = fc.oneof(
+      { weight: 12, arbitrary: fc.integer({ min: -50, max: 50 }) },
+      { weight: 1, arbitrary: fc.constantFrom(NaN, Infinity) },
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.integer({ min: 0, max: 30 }), value), { maxLength: 120 }),
+        fc.boolean(),
+        fc.array(fc.integer({ min: 1, max: 40 }), { minLength: 1, maxLength: 8 }),
+        fc.constantFrom(1, 2.5, 7),
+        (steps, backwards, chunks, width) => {
+          // Times that grow (a recording) or wander back and forth (an x series).
+          let x = 0;
+          const xs = steps.map(([dx]) => (backwards && dx % 3 === 0 ? (x -= dx / 4) : (x += dx / 4)));
+          const ys = steps.map(([, y]) => y);
+          const b = new ColumnBuckets(width);
+          let n = 0;
+          for (const c of chunks) b.update(xs, ys, (n = Math.min(xs.length, n + c)));
+          b.update(xs, ys, xs.length);
+          expect(kept(b)).toEqual(scan(xs, ys, width));
+        },
+      ),
+      { numRuns: 400 },
+    );
   });
 });

@@ -4,6 +4,7 @@ import {
   framedScaling,
   frameFor,
   frameForRange,
+  frameForScale,
   fromFrame,
   outgrown,
   toFrame,
@@ -63,5 +64,37 @@ describe('plot frames', () => {
     expect(svgX).toBeCloseTo(420, 9);
     // Every number of the transform stays small, which is what the browser needs.
     for (const n of [t.startX, t.startY, t.scaleX, t.scaleY]) expect(Math.abs(n)).toBeLessThan(1e5);
+  });
+
+  // A large offset with a small spread, a constant, tiny values and ordinary ones: at the scale
+  // the axis draws the data (400 SVG units over its spread), one written unit is about an SVG
+  // unit and every value is written in small numbers.
+  it.each([
+    ['1e12 + 0…5000', 1e12, 1e12 + 5000],
+    ['1e9 + 0…5', 1e9, 1e9 + 5],
+    ['1e6 + 0…0.003', 1e6, 1e6 + 0.003],
+    ['a constant 1e12', 1e12, 1e12],
+    ['1e-6 … 2e-6', 1e-6, 2e-6],
+    ['1.000001 … 1.000003', 1.000001, 1.000003],
+  ])('the drawing scale re-frames %s', (_name, min, max) => {
+    const first = frameFor(min);
+    const scale = 400 / (max > min ? max - min : 2e-3);
+    const f = frameForScale(first, scale, { min, max }) ?? first;
+    expect(Math.abs(scale * f.unit)).toBeGreaterThanOrEqual(0.1);
+    expect(Math.abs(scale * f.unit)).toBeLessThanOrEqual(1000);
+    for (const v of [min, max]) expect(outgrown(toFrame(f, v))).toBe(false);
+    // Asked again at the same scale, the frame stays: a pan never rewrites the paths.
+    expect(frameForScale(f, scale, { min, max })).toBeNull();
+  });
+
+  it('keeps the frame of ordinary data, and waits for data before choosing one', () => {
+    expect(frameForScale(frameFor(5), 80, { min: 0, max: 10 })).toBeNull();
+    expect(frameForScale(frameFor(1e12), 1e-7, null)).toBeNull();
+  });
+
+  it('zoomed far into a wide spread, writes every value within the limit', () => {
+    const f = frameForScale(frameFor(0), 1e6, { min: 0, max: 1e4 })!;
+    expect(outgrown(toFrame(f, 1e4))).toBe(false);
+    expect(frameForScale(f, 1e6, { min: 0, max: 1e4 })).toBeNull();
   });
 });

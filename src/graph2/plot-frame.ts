@@ -54,6 +54,38 @@ export function widenFrame(f: AxisFrame, v: number): AxisFrame {
   return { origin: f.origin, unit: Math.max(f.unit, decade(d) / 1000) };
 }
 
+/** Framed scales (SVG units per written unit) a frame keeps; outside them the plot takes a new unit. */
+const SCALE_LOW = 1e-3;
+const SCALE_HIGH = 1e3;
+
+/**
+ * The frame an axis needs at `scale` (SVG units per value) for values over `range`, or null when
+ * `f` serves. The first value picks a frame before the spread is known: 10^12 + 0…5000 written in
+ * units of 10^9 spans 5e-6, which the browser takes for an empty path, and a constant has no
+ * spread at all. The drawing scale says what one written unit must be (about an SVG unit), and the
+ * origin moves next to the data when the values would otherwise be written in large numbers.
+ */
+export function frameForScale(
+  f: AxisFrame,
+  scale: number,
+  range: { min: number | null; max: number | null } | null,
+): AxisFrame | null {
+  const k = Math.abs(scale * f.unit);
+  if (!Number.isFinite(k) || k === 0 || (k >= SCALE_LOW && k <= SCALE_HIGH)) return null;
+  if (!range || range.min === null || range.max === null) return null;
+  const { min, max } = range;
+  if (!Number.isFinite(min) || !Number.isFinite(max)) return null;
+  let unit = decade(1 / Math.abs(scale));
+  let origin = f.origin;
+  const farFrom = (o: number) => Math.max(Math.abs(min - o), Math.abs(max - o));
+  if (farFrom(origin) / unit > WRITTEN_LIMIT) origin = min;
+  const far = farFrom(origin);
+  // Zoomed far into a wide spread: the written numbers stay within their limit, the scale grows.
+  if (far > 0) unit = Math.max(unit, decade(far) / (WRITTEN_LIMIT / 10));
+  if (origin === f.origin && unit === f.unit) return null;
+  return origin === 0 && unit === 1 ? IDENTITY : { origin, unit };
+}
+
 /** The scaling of written coordinates: the value scaling with each frame folded in. */
 export function framedScaling(s: Scaling, frame: PlotFrame | null | undefined): Scaling {
   if (!frame) return s;

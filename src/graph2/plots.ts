@@ -22,6 +22,7 @@ import {
 } from './plot-marker.ts';
 import {
   frameFor,
+  frameForScale,
   fromFrame,
   IDENTITY,
   outgrown,
@@ -249,6 +250,8 @@ export class GraphLinePlot {
   /** How written coordinates stand to values; chosen by the first point after a reset. */
   private frame: PlotFrame | null = null;
   private nudge = 0;
+  /** While samples are taken in: the ranges are not yet theirs, so the frame waits for the scaling. */
+  private adding = false;
   /** The last point `toWritten` gave. */
   private wx = 0;
   private wy = 0;
@@ -329,6 +332,7 @@ export class GraphLinePlot {
     let f = this.frame;
     let [ox, ux, oy, uy] = f ? [f.x.origin, f.x.unit, f.y.origin, f.y.unit] : [0, 1, 0, 1];
     const end = Math.min(to, samples.length);
+    this.adding = true;
     for (let i = Math.max(0, from); i < end; i++) {
       const y = samples.valueAt(i);
       if (y === null) continue;
@@ -364,6 +368,7 @@ export class GraphLinePlot {
         if (y > yMax) yMax = y;
       }
     }
+    this.adding = false;
     if (xMin <= xMax) {
       this.minMax.x = widen(widen(this.minMax.x, xMin), xMax);
       this.minMax.y = widen(widen(this.minMax.y, yMin), yMax);
@@ -420,6 +425,19 @@ export class GraphLinePlot {
   scalePlot(nudge: number): Scales | null {
     this.nudge = nudge;
     const s = this.fnScale(this.element, datastore().getSeriesUnits(this.seriesId), false, nudge, this.frame);
+    if (s && this.frame && !this.adding) {
+      const f = this.frame;
+      const fx = frameForScale(f.x, s.scaleX, this.minMax.x);
+      const fy = frameForScale(f.y, s.scaleY, this.minMax.y);
+      if (fx || fy) {
+        const to = { x: fx ?? f.x, y: fy ?? f.y };
+        this.trace.reframe(f, to);
+        this.exclusions.reframe(f, to);
+        // Sets the transform for the new frame, through here again.
+        this.setFrame(to);
+        return s;
+      }
+    }
     if (s) {
       const f = this.getFrame();
       const [sx, sy] = [s.scaleX * f.x.unit, s.scaleY * f.y.unit];
@@ -510,7 +528,7 @@ export class GraphLinePlots {
     barWidth: number;
     adjustBars: boolean;
   };
-  private readonly poll: ReturnType<typeof setInterval>;
+  private readonly plotTicker: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly swatch: PlotSwatch,
@@ -524,7 +542,7 @@ export class GraphLinePlots {
       adjustBars: false,
     };
     this.element.style.strokeWidth = '2';
-    this.poll = setInterval(() => this.pollSamples(), 100);
+    this.plotTicker = setInterval(() => this.pollSamples(), 100);
   }
 
   /** Draws every plot's new samples: against the x series of the same run when x shows a group. */
@@ -675,6 +693,6 @@ export class GraphLinePlots {
   }
 
   stop(): void {
-    clearInterval(this.poll);
+    clearInterval(this.plotTicker);
   }
 }

@@ -246,3 +246,32 @@ describe('records from outside', () => {
     expect(m.getRangeType('y', 'constructor')).toBe('minToMax');
   });
 });
+
+describe('members of the record', () => {
+  it('each member change is stored and said in the diagnostic zone; absent and false members read as none', () => {
+    const store = new FakeStore();
+    store.values.set(KEY, defaultItemGraph());
+    const said: string[] = [];
+    const m = new GraphSimpleSettings(
+      KEY,
+      {},
+      new FakeGraphData(),
+      store,
+      () => {},
+      (t) => said.push(t),
+    );
+    const rec = () => store.get(KEY) as GraphRecord;
+    expect([m.getCommonOrigin(), m.getOnRight('y', 'V'), m.getLock('y', 'V')]).toEqual([null, false, false]);
+    m.setCommonOrigin(true);
+    m.setGridOn(false);
+    m.setOnRight('y', 'V', true);
+    expect(rec().y.commonOrigin).toBe(true);
+    expect(rec().y.gridOn).toBe(false);
+    expect(rec().y.axes!.V).toEqual({ right: true });
+    expect([m.getCommonOrigin(), m.isGridOn(), m.getOnRight('y', 'V')]).toEqual([true, null, true]);
+    expect(said).toEqual(['setSetting commonOrigin true', 'setSetting gridOn false']);
+    // A unit key that would reach the object's prototype is never made.
+    m.setOnRight('y', '__proto__', true);
+    expect(Object.hasOwn(rec().y.axes!, '__proto__')).toBe(false);
+  });
+});

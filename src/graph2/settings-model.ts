@@ -99,6 +99,51 @@ export class GraphSimpleSettings {
     if (!this.data.isViewer()) this.store.set(this.settingId, record);
   }
 
+  /** Stores one member of an axis part and commits. */
+  private setSetting<K extends keyof AxisPart>(axis: AxisLetter, member: K, value: AxisPart[K]): void {
+    const record = this.getCurrentSetting();
+    record[axis][member] = value;
+    this.log(`setSetting ${member} ${JSON.stringify(value) ?? 'undefined'}`);
+    this.commitSetting(record);
+  }
+
+  /** One member of an axis part; none when absent. */
+  private getSetting<K extends keyof AxisPart>(axis: AxisLetter, member: K): NonNullable<AxisPart[K]> | null {
+    return this.getCurrentSetting()[axis][member] ?? null;
+  }
+
+  /** One member of an axis part; none when absent or false. */
+  private getAxisSetting<K extends keyof AxisPart>(axis: AxisLetter, member: K): AxisPart[K] | null {
+    const v = this.getCurrentSetting()[axis][member];
+    return v === undefined || v === false ? null : v;
+  }
+
+  /** Stores one member of a unit entry (made when the unit has none) and commits. */
+  private setAxisProperty<K extends keyof UnitEntry>(
+    axis: AxisLetter,
+    unit: string,
+    member: K,
+    value: UnitEntry[K],
+  ): void {
+    const record = this.getCurrentSetting();
+    const entry = entryOf(record[axis], unit, true);
+    if (entry) entry[member] = value;
+    this.commitSetting(record);
+  }
+
+  /** One member of a unit entry; none when absent or false. */
+  private getAxisProperty<K extends keyof UnitEntry>(
+    axis: AxisLetter,
+    unit: string,
+    member: K,
+  ): UnitEntry[K] | null {
+    const part = this.getCurrentSetting()[axis];
+    // A part read here carries an axes map, as the records in files and on the sharing link do.
+    part.axes ??= {};
+    const v = entryOf(part, unit, false)?.[member];
+    return v === undefined || v === false ? null : v;
+  }
+
   // --- reading ---
 
   getVisibleRange(axis: AxisLetter, id: string): VisibleRange | null {
@@ -118,7 +163,7 @@ export class GraphSimpleSettings {
   }
 
   getCommonOrigin(): boolean | null {
-    return this.getCurrentSetting().y.commonOrigin ?? null;
+    return this.getSetting('y', 'commonOrigin');
   }
 
   getPreferredAxis(axis: AxisLetter): string | null {
@@ -127,11 +172,11 @@ export class GraphSimpleSettings {
   }
 
   getLock(axis: AxisLetter, id: string): boolean {
-    return entryOf(this.getCurrentSetting()[axis], id, false)?.lock === true;
+    return this.getAxisProperty(axis, id, 'lock') === true;
   }
 
   getOnRight(axis: AxisLetter, id: string): boolean {
-    return entryOf(this.getCurrentSetting()[axis], id, false)?.right === true;
+    return this.getAxisProperty(axis, id, 'right') === true;
   }
 
   getRangeType(axis: AxisLetter, id: string): RangeType {
@@ -143,7 +188,7 @@ export class GraphSimpleSettings {
   }
 
   isGridOn(): boolean | null {
-    return this.getCurrentSetting().y.gridOn === true ? true : null;
+    return this.getAxisSetting('y', 'gridOn') === true ? true : null;
   }
 
   // --- changing ---
@@ -204,9 +249,7 @@ export class GraphSimpleSettings {
   }
 
   setCommonOrigin(on: boolean): void {
-    const record = this.getCurrentSetting();
-    record.y.commonOrigin = on === true;
-    this.commitSetting(record);
+    this.setSetting('y', 'commonOrigin', on === true);
   }
 
   setPreferredAxis(axis: AxisLetter, key: string | null): void {
@@ -252,10 +295,7 @@ export class GraphSimpleSettings {
   }
 
   setOnRight(axis: AxisLetter, id: string, right: boolean): void {
-    const record = this.getCurrentSetting();
-    const entry = entryOf(record[axis], id, true);
-    if (entry) entry.right = right === true;
-    this.commitSetting(record);
+    this.setAxisProperty(axis, id, 'right', right === true);
   }
 
   setMeterType(group: number, type: string): void {
@@ -289,9 +329,8 @@ export class GraphSimpleSettings {
   }
 
   setGridOn(on: boolean | null | undefined): void {
-    const record = this.getCurrentSetting();
-    if (on !== null && on !== undefined) record.y.gridOn = on === true;
-    this.commitSetting(record);
+    if (on !== null && on !== undefined) this.setSetting('y', 'gridOn', on === true);
+    else this.commitSetting(this.getCurrentSetting());
   }
 
   movePlotArea(_axis: AxisLetter, delta: number): void {

@@ -7,7 +7,7 @@ import { SvgWidget } from '../charts/svg-widget.ts';
 import { tryUse } from '../core/services.ts';
 import { HOME_SCREEN } from '../shell/neighbours.ts';
 import type { GraphDimensions, ViewBox } from './dimensions.ts';
-import { setAttrs, svgEl, textMeasure, translate } from './svg-dom.ts';
+import { fontSizeOf, setAttrs, svgEl, textMeasure, translate } from './svg-dom.ts';
 
 export function homeScreenShowing(): boolean {
   return tryUse(HOME_SCREEN)?.isShowing() ?? false;
@@ -140,6 +140,10 @@ export class ZoomIndicatorWidget {
   }
 }
 
+/** Rendered widths of label texts by font size and text (the labels share one font family). */
+const measuredWidths = new Map<string, number>();
+const MEASURED_LIMIT = 4000;
+
 /** A text item placed only by its transform; its text is always set as text, never as markup. */
 export class TextItem {
   readonly element: SVGTextElement;
@@ -172,8 +176,21 @@ export class TextItem {
     if (this.element.getAttribute('transform') !== t) this.element.setAttribute('transform', t);
   }
 
+  /**
+   * The rendered width, measured once per text and font size: measuring makes the browser lay the
+   * page out, which every frame of a pan would otherwise pay for each label of each axis.
+   */
   getWidth(): number {
-    return textMeasure.width(this.element);
+    const text = this.element.textContent ?? '';
+    const size = fontSizeOf(this.element);
+    const key = `${size} ${text}`;
+    const known = measuredWidths.get(key);
+    if (known !== undefined && this.element.isConnected) return known;
+    const rendered = textMeasure.rendered(this.element);
+    if (rendered === null) return textMeasure.estimate(text, size);
+    if (measuredWidths.size >= MEASURED_LIMIT) measuredWidths.clear();
+    measuredWidths.set(key, rendered);
+    return rendered;
   }
 
   remove(): void {

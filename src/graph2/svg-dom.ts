@@ -33,16 +33,20 @@ export function translate(x: number, y: number): string {
 /** Rendered text length; a measurer can be set for hosts without layout (tests). */
 export const textMeasure = {
   width(el: SVGTextElement): number {
+    return textMeasure.rendered(el) ?? textMeasure.estimate(el.textContent ?? '', fontSizeOf(el));
+  },
+  /** The length the browser lays the text out at; none where it is not laid out. */
+  rendered(el: SVGTextElement): number | null {
     const measure = (el as Partial<SVGTextContentElement>).getComputedTextLength;
     if (typeof measure === 'function' && el.isConnected) {
       try {
         const w = measure.call(el);
         if (Number.isFinite(w) && w > 0) return w;
       } catch {
-        // not laid out: fall through to the estimate
+        // not laid out
       }
     }
-    return textMeasure.estimate(el.textContent ?? '', fontSizeOf(el));
+    return null;
   },
   /** Without layout: 0.6 of the font size per character. */
   estimate(text: string, fontSize: number): number {
@@ -50,7 +54,7 @@ export const textMeasure = {
   },
 };
 
-function fontSizeOf(el: Element): number {
+export function fontSizeOf(el: Element): number {
   for (let e: Element | null = el; e; e = e.parentElement) {
     const size = parseFloat((e as SVGElement).style?.fontSize || e.getAttribute('font-size') || '');
     if (Number.isFinite(size) && size > 0) return size;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  baseTick,
+  getTickForValue,
   columnWidth,
   drawableRange,
   layoutTicks,
@@ -18,7 +18,19 @@ describe('tick layout', () => {
     [3, 103, 0, 'user', 'y', 400, 3, 103, ['20', '40', '60', '80', '100']],
     [3, 103, 0, 'default', 'y', 400, 3, 120, ['20', '40', '60', '80', '100', '120']],
     [-103, -3, 0, 'default', 'y', 400, -120, -3, ['-120', '-100', '-80', '-60', '-40', '-20']],
-    [0, 0.0004, 3, null, 'y', 400, 0, 0.001, ['0', '0.001']],
+    // A span under two steps of the decimals given counts in as many more as it needs.
+    [0, 0.0004, 3, null, 'y', 400, 0, 0.0004, ['0', '0.0001', '0.0002', '0.0003', '0.0004']],
+    [
+      1e-6,
+      2e-6,
+      3,
+      null,
+      'y',
+      400,
+      1e-6,
+      2e-6,
+      ['0.0000010', '0.0000012', '0.0000014', '0.0000016', '0.0000018', '0.0000020'],
+    ],
   ] as const)('%d..%d (%d dps, %s) on %s %d', (min, max, dps, type, letter, length, lo, hi, labels) => {
     const l = layoutTicks({ min, max, dps }, type, letter, length);
     expect(l.min).toBeCloseTo(lo, 10);
@@ -41,7 +53,9 @@ describe('tick layout', () => {
   });
 
   it('moves base ticks toward zero', () => {
-    expect([baseTick(7, 1, 5), baseTick(-7, 1, 5), baseTick(2.5, 1, 1)]).toEqual([5, -5, 3]);
+    expect([getTickForValue(7, 1, 5), getTickForValue(-7, 1, 5), getTickForValue(2.5, 1, 1)]).toEqual([
+      5, -5, 3,
+    ]);
   });
 
   it.each([

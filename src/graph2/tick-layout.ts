@@ -5,6 +5,7 @@
  */
 import { TickManager, type TickScale } from '../core/tick-manager.ts';
 import type { AxisLetter } from '../core/graph-record.ts';
+import { readableDecimals } from '../graph/axis-ticks.ts';
 
 export interface StripRange {
   min: number;
@@ -31,12 +32,21 @@ export function maxTickCount(letter: AxisLetter, plotLength: number): number {
   return Math.round(plotLength / (letter === 'y' ? 50 : 80));
 }
 
+/**
+ * The decimals a scale counts in: those given, or more when the range spans less than two steps
+ * of them (values of 1e-6 on a scale of three decimals would all round to 0 and share one label).
+ */
+export function scaleDecimals(min: number, max: number, dps: number): number {
+  if (!Number.isFinite(dps) || !(Math.abs(max - min) * 10 ** dps < 2)) return dps;
+  return readableDecimals(min, max, dps);
+}
+
 export function calcScale(min: number, max: number, dps: number, maxTicks: number): TickScale {
-  return calculator.calcTickInterval(min, max, dps, maxTicks);
+  return calculator.calcTickInterval(min, max, scaleDecimals(min, max, dps), maxTicks);
 }
 
 /** A value on the integer grid, moved toward zero to a whole step (7 → 5, −7 → −5 for a step of 5). */
-export function baseTick(v: number, multiplier: number, interval: number): number {
+export function getTickForValue(v: number, multiplier: number, interval: number): number {
   const r = Math.round(v * multiplier);
   return r - (r % interval);
 }
@@ -60,8 +70,8 @@ export function layoutTicks(
   const ticks: TickLabel[] = [];
   if (!(Number.isFinite(step) && step > 0 && Number.isFinite(min) && Number.isFinite(max)))
     return { min, max, scale, ticks };
-  let first = Math.min(baseTick(max, multiplier, step), baseTick(min, multiplier, step));
-  let last = Math.max(baseTick(max, multiplier, step), baseTick(min, multiplier, step));
+  let first = Math.min(getTickForValue(max, multiplier, step), getTickForValue(min, multiplier, step));
+  let last = Math.max(getTickForValue(max, multiplier, step), getTickForValue(min, multiplier, step));
   if (rangeType !== 'user') {
     if (max * multiplier > last) {
       last += step;

@@ -285,8 +285,11 @@ export class TopBarWidget extends TagWidget {
     add(new SmoothControl(makers.smoothingMenu()));
     add(new SettingControl(makers.settingsMenu()));
     if (devMode) {
-      add(new DebugControl(makers.consolePanel()));
-      add(new TestControl(makers.testPanel()));
+      // A build without the developer switch makes no developer panel: then no button for it.
+      const consolePanel = makers.consolePanel();
+      const testPanel = makers.testPanel();
+      if (consolePanel) add(new DebugControl(consolePanel));
+      if (testPanel) add(new TestControl(testPanel));
     }
     this.container.setCssPx('width', BUTTON_WIDTH_PX * this.buttons.length);
     for (const held of followButtonStates(settings, () => this.buttons, ['deviceReady'])) this.own(held);

@@ -14,6 +14,7 @@ export class CrossHair extends GraphShape {
     private readonly moved: CrossHairCallback | null,
   ) {
     super(shapes);
+    this.group.classList.add('g2CrossHair');
     this.group.append(this.across.path, this.down.path);
     const c = shapes.getPlotCenter();
     this.setPosition(undefined, c.x, c.y, null);

@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { RecordList } from '../../data/sample-list.ts';
 import { addSeries, makeToolRig, type ToolRig } from '../testing/tools-fakes.ts';
-import { ShapeGeometry } from './shape-geometry.ts';
+import { nearestInOrder, ShapeGeometry } from './shape-geometry.ts';
 import { rigGeometry } from '../testing/tools-fakes.ts';
 import { getIntersectPosition } from './geometry.ts';
 import { emptyPoint } from './graph-shape.ts';
@@ -135,5 +137,62 @@ describe('searches', () => {
     expect(seg.segmentStart?.n).toBe(2);
     expect(seg.intersect!.x).toBeCloseTo(700, 9);
     expect(seg.intersect!.y).toBeCloseTo(250, 9);
+  });
+});
+
+describe('the nearest sample along a rising x', () => {
+  it("is the plain scan's, the first of equally near ones, reading only the samples near the press", () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.record({
+            dt: fc.integer({ min: 0, max: 3 }),
+            v: fc.oneof(fc.integer({ min: -5, max: 5 }), fc.constant(null)),
+            exclude: fc.boolean(),
+          }),
+          { maxLength: 60 },
+        ),
+        fc.integer({ min: -5, max: 70 }),
+        fc.integer({ min: -8, max: 8 }),
+        (steps, px, py) => {
+          let t = 0;
+          const samples = steps.map(({ dt, v, exclude }, i) => ({
+            time: (t += dt),
+            value: v,
+            n: i + 1,
+            ...(exclude && i % 3 === 0 ? { exclude: true } : {}),
+          }));
+          const list = new RecordList(samples);
+          const xAt = (i: number) => list.timeAt(i);
+          const yOf = (v: number) => v * 2;
+          let plain: { i: number; d: number } | null = null;
+          samples.forEach((s, i) => {
+            if (s.value === null || s.exclude) return;
+            const d = Math.hypot(s.time - px, s.value * 2 - py);
+            if (!plain || d < plain.d) plain = { i, d };
+          });
+          expect(nearestInOrder(list, xAt, yOf, px, py)).toEqual(plain);
+          // Bounded by another series' nearest: only a strictly nearer sample counts.
+          const found = plain as { i: number; d: number } | null;
+          if (found) {
+            expect(nearestInOrder(list, xAt, yOf, px, py, found.d)).toBeNull();
+            expect(nearestInOrder(list, xAt, yOf, px, py, found.d + 0.5)).toEqual(found);
+          }
+        },
+      ),
+      { numRuns: 500 },
+    );
+    // 100,000 samples a unit apart: a press reads a handful of them.
+    let reads = 0;
+    const big = new RecordList(Array.from({ length: 100_000 }, (_, i) => ({ time: i, value: 0, n: i + 1 })));
+    const found = nearestInOrder(
+      big,
+      (i) => (reads++, i),
+      (v) => v,
+      51_234.4,
+      3,
+    );
+    expect(found?.i).toBe(51_234);
+    expect(reads).toBeLessThan(40);
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { Sample } from '../../data/sample.ts';
 import { isSampleUsed } from '../../data/sample.ts';
+import type { SampleList } from '../../data/sample-list.ts';
 import type {
   AxisLetter,
   AxisSetPort,
@@ -422,11 +423,30 @@ export class ShapeGeometry {
     return f && ((smp) => (smp.value === null ? NaN : f(smp.value)));
   }
 
+  /**
+   * Where sample i of `list` lies along x when x is its own time or reading number, both of which
+   * rise with i; none for other axes, or for a list whose times go back somewhere.
+   */
+  private ownXAt(list: SampleList): ((i: number) => number) | null {
+    const type = this.set('x').getDataType();
+    const pref = this.preferred('x');
+    if (!pref || (type !== 'time' && type !== 'n')) return null;
+    const f =
+      type === 'time'
+        ? ShapeGeometry.linear((v) => pref.getAxisSvgForValueAndUnit(v, 'us'), 1_000_000)
+        : ShapeGeometry.linear((v) => pref.getAxisSvgForValue(v));
+    if (!f || !(f(1) > f(0))) return null;
+    const along = type === 'time' ? (i: number) => list.timeAt(i) : (i: number) => list.nAt(i) ?? NaN;
+    return risesAlong(list, type, along) ? (i) => f(along(i)) : null;
+  }
+
+  /** The nearest used sample of a series; `within`: only one nearer than that counts (none else). */
   getNearestPointInSeries(
     seriesId: string | null,
     svgx: number | null,
     svgy: number | null,
     output: PointRecord | null,
+    within = Infinity,
   ): void {
     const xSeries = this.getXseries(seriesId);
     const xAxis = this.preferred('x');
@@ -436,8 +456,15 @@ export class ShapeGeometry {
       const yOf = ShapeGeometry.linear((v) => yAxis.getAxisSvgForValue(v));
       const xOf = xSeries ? ShapeGeometry.linear((v) => xAxis.getAxisSvgForValue(v)) : null;
       const ownX = xSeries ? null : this.ownXMap();
-      let bestD = Infinity;
-      for (const s of this.data.getSamples(seriesId)) {
+      const list = this.data.getSamples(seriesId);
+      const xAt = xSeries || !yOf ? null : this.ownXAt(list);
+      if (xAt && yOf) {
+        const found = nearestInOrder(list, xAt, yOf, svgx, svgy, within);
+        if (found) best = { sample: list.at(found.i), xsample: list.at(found.i), delta: found.d };
+      }
+      let bestD = within;
+      // Along an x series (or an x that does not rise with the samples), every sample is read.
+      for (const s of xAt ? [] : list) {
         if (!isSampleUsed(s)) continue;
         let xsample: Sample | null = s;
         let x: number;
@@ -484,7 +511,8 @@ export class ShapeGeometry {
     this.ctx.swatch.forEachSeries((id) => {
       if (xGroup !== null && this.data.getSeriesGroup(id) === xGroup) return;
       const r = emptyPoint();
-      this.getNearestPointInSeries(id, svgx, svgy, r);
+      // A series is chosen only when nearer than the one chosen so far: its search stops there.
+      this.getNearestPointInSeries(id, svgx, svgy, r, chosen?.delta ?? Infinity);
       if (r.seriesId === null || r.delta == null) return;
       if (!chosen || r.delta < (chosen.delta ?? Infinity)) chosen = r;
     });
@@ -578,4 +606,68 @@ export class ShapeGeometry {
     }
     return out;
   }
+}
+
+/**
+ * Whether a list's times (or reading numbers) never fall, as a recording's do. Checked once per
+ * list and then only for the samples added since, so a press does not read every sample.
+ */
+const checkedRise = new WeakMap<SampleList, Record<string, { upTo: number; rises: boolean }>>();
+function risesAlong(list: SampleList, key: string, along: (i: number) => number): boolean {
+  let byKey = checkedRise.get(list);
+  if (!byKey) checkedRise.set(list, (byKey = {}));
+  const known = byKey[key] ?? { upTo: 1, rises: true };
+  // A list that shrank (samples taken off) is checked again from its start.
+  if (known.upTo > list.length) Object.assign(known, { upTo: 1, rises: true });
+  for (let i = known.upTo; known.rises && i < list.length; i++)
+    if (!(along(i) >= along(i - 1))) known.rises = false;
+  known.upTo = Math.max(known.upTo, list.length);
+  byKey[key] = known;
+  return known.rises;
+}
+
+/**
+ * The used sample of `list` nearest to (svgx, svgy) when x rises with the index: from where svgx
+ * falls, outward both ways, each way stopping once x alone lies farther than the best found. A
+ * press on a plot of 100,000 samples then reads a few of them, not all; the answer is the plain
+ * scan's, the first in order among equally near ones.
+ */
+export function nearestInOrder(
+  list: SampleList,
+  xAt: (i: number) => number,
+  yOf: (v: number) => number,
+  svgx: number,
+  svgy: number,
+  within = Infinity,
+): { i: number; d: number } | null {
+  const n = list.length;
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (xAt(mid) < svgx) lo = mid + 1;
+    else hi = mid;
+  }
+  let best = -1;
+  let bestD = within;
+  const consider = (i: number, x: number) => {
+    const v = list.valueAt(i);
+    if (v === null || list.excludedAt(i) || Number.isNaN(x)) return;
+    const d = Math.hypot(x - svgx, yOf(v) - svgy);
+    if (d < bestD || (d === bestD && i < best)) {
+      best = i;
+      bestD = d;
+    }
+  };
+  for (let i = lo; i < n; i++) {
+    const x = xAt(i);
+    if (x - svgx > bestD) break;
+    consider(i, x);
+  }
+  for (let i = lo - 1; i >= 0; i--) {
+    const x = xAt(i);
+    if (svgx - x > bestD) break;
+    consider(i, x);
+  }
+  return best < 0 ? null : { i: best, d: bestD };
 }

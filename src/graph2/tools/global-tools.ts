@@ -192,7 +192,25 @@ export class GlobalCrossHair extends GlobalTool {
     return this.flag2;
   }
 
-  override onGlobalCursor(): void {}
+  /**
+   * The plot was laid out again (a resize, an axis' new label width): the lines and the flag go
+   * back to the stored plot percent, so the flag reads the x the line stands at.
+   */
+  override rescale(): void {
+    this.placing = true;
+    try {
+      if (!this.placeFromSetting()) {
+        const c = this.shapes.getPlotCenter();
+        this.hair.setPosition(undefined, c.x, c.y, null);
+      }
+    } finally {
+      this.placing = false;
+    }
+  }
+
+  override onGlobalCursor(): void {
+    this.rescale();
+  }
 
   override onRemove(): void {
     this.hair.removeShape();

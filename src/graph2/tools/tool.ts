@@ -36,6 +36,10 @@ export class Tool {
   protected readonly extraLines = new Map<string, ToolGradientLine>();
   protected persistent = false;
   private stillFlag = false;
+  /** For a tool just made: the other tools' flags, which its flag is put clear of once it shows. */
+  private flagsToClear: (() => ShapeFlag[]) | null = null;
+  private clearPending = false;
+  private flagPlaced: (() => void) | null = null;
 
   onRemove?(): void;
   onSeriesChange?(seriesId: string): void;
@@ -78,6 +82,62 @@ export class Tool {
       line.removeShape();
       this.extraLines.delete(id);
     }
+  }
+
+  /** The flag, for the registry to keep other flags clear of it. */
+  getToolFlag(): ShapeFlag | null {
+    return this.flag;
+  }
+
+  /**
+   * A tool just made puts its flag at the usual offset from its circle, where the flags of tools
+   * made before it may already stand (several start at the plot centre) and a newer shape lies
+   * beneath the older ones. Once its flag shows its lines, it moves down past those flags, to the
+   * next column when the plot ends, and keeps that place as its offset.
+   */
+  keepFlagClearOf(others: () => ShapeFlag[], placed: () => void): void {
+    this.flagsToClear = others;
+    this.flagPlaced = placed;
+    // Built with its series known, the tool has its flag now; else its first circle move asks.
+    if (this.flag) this.scheduleFlagClear();
+  }
+
+  private scheduleFlagClear(): void {
+    if (this.clearPending) return;
+    this.clearPending = true;
+    this.services.scheduler.setTimeout(() => this.placeFlagClear(), 0);
+  }
+
+  private placeFlagClear(): void {
+    // A tool taken off the graph meanwhile (a redraw rebuilds it from its record) places nothing.
+    if (!this.flag) return;
+    const others = this.flagsToClear?.() ?? [];
+    this.flagsToClear = null;
+    this.flagPlaced?.();
+    const f = this.flag;
+    const followed = f?.getFollowingShapeH();
+    const circle = followed != null ? this.circles.get(followed) : undefined;
+    if (!f || !circle || f.isSelected() || f.isUsingButtons()) return;
+    const p = f.getPosition();
+    if (p.x === null || p.y === null) return;
+    const at = clearPlace(
+      { x: p.x, y: p.y, w: f.getWidth(), h: f.getHeight() },
+      others
+        .filter((o) => o !== f)
+        .map(boxOf)
+        .filter((b) => b !== null),
+      {
+        x0: this.shapes.getPlotStartPosition('x'),
+        x1: this.shapes.getPlotEndPosition('x'),
+        y0: this.shapes.getPlotStartPosition('y'),
+        y1: this.shapes.getPlotEndPosition('y'),
+      },
+    );
+    if (at.x === p.x && at.y === p.y) return;
+    f.setPosition(undefined, at.x, at.y, null);
+    this.savePole(circle);
+    this.drawConnector();
+    this.onSpecChange();
   }
 
   setStillFlag(on: boolean): void {
@@ -218,6 +278,9 @@ export class Tool {
     moved?.(x, y, circle);
     if (this.flag && follows) this.flag.connectTo(x, y);
     this.onSpecChange();
+    // After the building that placed the circle has made the flag follow it and given it its
+    // lines (and so its size).
+    if (this.flagsToClear) this.scheduleFlagClear();
   }
 
   addCircleForN(
@@ -246,10 +309,10 @@ export class Tool {
   onBlobs(onNewSeries?: (seriesId: string) => void): void {
     const xGroup = this.shapes.getXgroup();
     const data = this.services.data;
-    const candidates = this.shapes
-      .getSwatchWidget()
-      .getSeriesList()
-      .filter((id) => xGroup === null || data.getSeriesGroup(id) !== xGroup);
+    // Each series once, however often the swatch reaches it: one series is answered at once.
+    const candidates = [...new Set(this.shapes.getSwatchWidget().getSeriesList())].filter(
+      (id) => xGroup === null || data.getSeriesGroup(id) !== xGroup,
+    );
     const choice: SeriesChoice = {
       candidates,
       current: this.record?.seriesId ?? null,
@@ -336,4 +399,43 @@ export class Tool {
     }
     return list;
   }
+}
+
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+function boxOf(f: ShapeFlag): Box | null {
+  const p = f.getPosition();
+  return p.x === null || p.y === null ? null : { x: p.x, y: p.y, w: f.getWidth(), h: f.getHeight() };
+}
+
+const GAP = 6;
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+
+/**
+ * The first place for box `b` that overlaps none of `others`: down from where it stands, then in
+ * the columns beside it (to the right, then to the left), each from the plot's top; where the plot
+ * has no such place, where it stands.
+ */
+export function clearPlace(
+  b: Box,
+  others: readonly Box[],
+  plot: { x0: number; x1: number; y0: number; y1: number },
+): { x: number; y: number } {
+  const columns = [b.x];
+  for (let k = 1; k <= 6; k++) columns.push(b.x + k * (b.w + GAP), b.x - k * (b.w + GAP));
+  for (const [i, x] of columns.entries()) {
+    if (x < plot.x0 || x + b.w > plot.x1) continue;
+    let y = i === 0 ? b.y : plot.y0;
+    for (let tries = 0; tries <= others.length && y + b.h <= plot.y1; tries++) {
+      const hit = others.filter((o) => overlaps({ ...b, x, y }, o));
+      if (hit.length === 0) return { x, y };
+      y = Math.max(...hit.map((o) => o.y + o.h)) + GAP;
+    }
+  }
+  return { x: b.x, y: b.y };
 }

@@ -27,6 +27,9 @@ export const TOOL_KINDS: Readonly<Record<string, ToolMaker>> = {
 /** The kinds that keep a record in the store. */
 const PER_SERIES: readonly string[] = ['point', 'label', 'value', 'gradient', 'bestFit'];
 
+/** The store handles (by view) of tools just added whose flag has not yet been put clear of the others. */
+const flagsToPlace = new Set<string>();
+
 export class Tools {
   private nextHandle = 1;
   /** Whole-number keys walk in rising order, as the map is filled. */
@@ -43,6 +46,16 @@ export class Tools {
     if (!make) return null;
     const handle = this.nextHandle++;
     const tool = make(this.chartId, this.shapes, record, () => this.tools.delete(handle));
+    // A tool the user adds now puts its flag clear of the others, even when a redraw rebuilds it
+    // from its record before its flag has its place; any other tool rebuilt keeps the place it has.
+    const key = (h: number | null | undefined) => `${this.chartId}:${h}`;
+    const fresh = record === null && PER_SERIES.includes(kind);
+    if (fresh || (typeof record?.toolH === 'number' && flagsToPlace.has(key(record.toolH))))
+      tool.keepFlagClearOf(
+        () => [...this.tools.values()].map((t) => t.getToolFlag()).filter((f) => f !== null),
+        () => flagsToPlace.delete(key(tool.getHandle())),
+      );
+    if (fresh && tool.getHandle() !== null) flagsToPlace.add(key(tool.getHandle()));
     this.tools.set(handle, tool);
     return handle;
   }

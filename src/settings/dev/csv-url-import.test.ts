@@ -35,13 +35,15 @@ async function setUp() {
 describe('CSV import from a web address', () => {
   it('files one new run, a series per column, in one call while redraws are held', async () => {
     const { kit, ports, addSamples, suspends, base, routes } = await setUp();
-    routes.set('/daily.csv', { body: 'Date,A,B\n2024-01-01,0,1.5\n2024-01-02,2,-0.25\n' });
+    routes.set('/daily.csv', { body: 'Date,A,B\n2024-01-01,4,1.5\n2024-01-02,2,-0.25\n' });
     const first = await importCsvRun(`${base}daily.csv`, ports);
     if (!first.ok) throw new Error(first.error);
     expect(first.seriesIds.map((id) => kit.datastore.getSeriesName(id))).toEqual(['A', 'B']);
     expect(addSamples).toHaveBeenCalledTimes(1);
     expect(suspends).toEqual([true, false]);
+    // Whole parts: 4 and 2 for A; 1 (and -0.25, which gives 0, no reading) for B.
     expect(kit.datastore.getSeriesNumberOfSamples(first.seriesIds[0])).toBe(2);
+    expect(kit.datastore.getSeriesNumberOfSamples(first.seriesIds[1])).toBe(1);
     // The same address again: a second run whose series join the first import's groups.
     const second = await importCsvRun(`${base}daily.csv`, ports);
     if (!second.ok) throw new Error(second.error);

@@ -50,8 +50,7 @@ export async function importCsvRun(
       seriesSource: 'csv',
       rangeMin: null,
       rangeMax: null,
-      // The column's own decimals, so fractions survive.
-      numberOfDecimals: c.decimals,
+      numberOfDecimals: 0,
       type: 'logged',
       startLogTime: start,
     }),

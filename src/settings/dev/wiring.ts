@@ -2,6 +2,7 @@
  * The developer screens over the program's live services. Everything here exists only in
  * developer mode; the start-up composition hands in what only drivers and transports have.
  */
+import { developerMode } from '../developer-mode.ts';
 import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { DATASTORE } from '../../data/datastore.ts';
@@ -14,8 +15,7 @@ import { UI as SHELL_UI } from '../../shell/ui.ts';
 import { MENUS } from '../../toolkit/menus/menu-registry.ts';
 import { StdBusyWidget, type Widget } from '../../toolkit/index.ts';
 import { widgetRegistry } from '../../toolkit/widget-manager.ts';
-import { MAX_CSV_BYTES } from '../csv-import.ts';
-import { HttpDownloader } from '../firmware/downloader.ts';
+import { fetchCsvText } from '../csv-import.ts';
 import { UPDATE_SERVER_SETTING } from '../firmware/fw-manager.ts';
 import { FetchHttpClient } from '../firmware/http-client.ts';
 import type { SettingsRow } from '../settings-menu-model.ts';
@@ -68,7 +68,8 @@ export interface DevTools {
 }
 
 export function isDevMode(): boolean {
-  return use(SETTINGS).get('devMode') === true;
+  const settings = use(SETTINGS);
+  return developerMode((k) => settings.get(k));
 }
 
 /** Opens the bytes as a PDF document in a new window; false when the window is refused. */
@@ -202,11 +203,10 @@ export function devTestPanel(): AutoTestWidget | null {
   return new AutoTestWidget(test);
 }
 
-/** Fetches CSV text within the import's size and time limits. */
+/** Fetches CSV text by a plain GET within the import's size cap. */
 function csvFetcher(): (url: string) => Promise<string> {
-  const downloader = new HttpDownloader(new FetchHttpClient());
-  return async (url) =>
-    String(await downloader.downloadFile(url, { type: 'text', paceSecs: 15, maxBytes: MAX_CSV_BYTES }));
+  const client = new FetchHttpClient();
+  return (url) => fetchCsvText(client, url);
 }
 
 /** Starts one import; the section it is made as is shown nowhere, so it goes when the import ends. */

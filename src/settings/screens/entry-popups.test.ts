@@ -40,6 +40,18 @@ describe('Select Series', () => {
     expect(done).toHaveBeenCalledExactlyOnceWith('c');
   });
 
+  it('a series the swatch reaches twice is one candidate: alone, it is answered at once', () => {
+    const env = uiEnv();
+    const done = vi.fn();
+    const twice: SeriesSource = {
+      ...source({ a: 2 }),
+      forEachSeries: (cb) => ['a', 'a'].forEach((id) => cb(id, '#f00')),
+    };
+    selectSeries(twice, null, 1, done);
+    expect(done).toHaveBeenCalledExactlyOnceWith('a');
+    expect(env.ui.getTopModal()).toBeNull();
+  });
+
   it('a passed series that is not a candidate answers with the first at once', () => {
     uiEnv();
     const done = vi.fn();

@@ -28,6 +28,8 @@ export interface SeriesSource {
 export function seriesCandidates(source: SeriesSource, excludedGroup: unknown): string[] {
   const out: string[] = [];
   source.forEachSeries((id) => {
+    // A series the swatch reaches twice (its group in two places) is one choice.
+    if (out.includes(id)) return;
     if (excludedGroup === null || excludedGroup === undefined || source.getSeriesGroup(id) !== excludedGroup)
       out.push(id);
   });

@@ -2,6 +2,7 @@
  * The Settings menu: preferences, the version, and the maintenance sections. Which rows exist is
  * settled when it is built; the distributor rows show or hide themselves as `featureDisti` changes.
  */
+import { developerMode } from '../developer-mode.ts';
 import './settings-screens.css';
 import type { OldZubButton } from '../../toolkit/buttons/zub-button.ts';
 import { tryUse, use } from '../../core/services.ts';
@@ -85,7 +86,7 @@ export class SettingsWidget extends MenuPersistentWidget {
     const s = deps.settings;
     deps.translate?.addDefaultString('MSG_ClearSandbox', CLEAR_SANDBOX_TEXT);
     const rows = settingsRows({
-      devMode: s.get('devMode') === true,
+      devMode: developerMode((k) => s.get(k)),
       disti: s.get('featureDisti') === true,
       featureSync: s.get('featureSync') === true,
       featureTranslation: s.get('featureTranslation') !== false,

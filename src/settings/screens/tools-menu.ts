@@ -4,6 +4,7 @@
  */
 import type { KvoSettings } from '../../core/settings.ts';
 import { MenuPersistentWidget, SwitchOptionWidget, watchSetting } from '../../toolkit/index.ts';
+import './settings-screens.css';
 import { TOOL_ROWS, ToolChanger, toolLevelTag, type CursorRange, type ToolSwitch } from '../tool-change.ts';
 
 const ROW_PX = 31;
