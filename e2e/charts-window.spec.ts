@@ -12,6 +12,7 @@ import {
   type TavloWindow,
 } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
+import { chooseSeparator } from './support/settings-menu.ts';
 
 // A click on a covered control fails within seconds, with the element that took it.
 test.use({ actionTimeout: 8000 });
@@ -114,17 +115,6 @@ async function liveReadouts(page: Page): Promise<{ numbers: string[]; needles: (
     .locator('#item1 .gaugeDial .needle')
     .evaluateAll((list) => list.map((e) => e.getAttribute('transform')));
   return { numbers, needles };
-}
-
-/** Chooses the decimal separator in the Settings menu, then closes the menu. */
-async function chooseSeparator(page: Page, text: string): Promise<void> {
-  await page.locator('#topBar .buttonNormal', { hasText: 'Settings' }).click();
-  const menu = page.locator('.settingsMenu');
-  const drop = menu.locator('li', { hasText: 'Decimal Separator' }).locator('.newDrop');
-  await drop.click();
-  await drop.locator('.newDropLine', { hasText: text }).click();
-  await menu.locator('.closeButton').first().click();
-  await expect(menu).toHaveCount(0);
 }
 
 test.describe('editing the table', () => {

@@ -16,6 +16,7 @@ import {
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, startButton, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
+import { chooseSeparator } from './support/settings-menu.ts';
 
 const logParameters = (page: Page, key: string) =>
   page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
@@ -189,17 +190,6 @@ test('at the basic level the gap between the gates starts at 0.5 m', async ({
   ).toBe(0.5);
   expect(consoleErrors).toEqual([]);
 });
-
-/** Chooses the decimal separator in the Settings menu, then closes the menu. */
-async function chooseSeparator(page: Page, text: string): Promise<void> {
-  await page.locator('#topBar .buttonNormal', { hasText: 'Settings' }).click();
-  const menu = page.locator('.settingsMenu');
-  const drop = menu.locator('li', { hasText: 'Decimal Separator' }).locator('.newDrop');
-  await drop.click();
-  await drop.locator('.newDropLine', { hasText: text }).click();
-  await menu.locator('.closeButton').first().click();
-  await expect(menu).toHaveCount(0);
-}
 
 /** Typed key by key into the field: what it keeps, the number it stands for, what it says (or null). */
 type Case = [keys: string, kept: string, readAs: number | null, message: string | null];
