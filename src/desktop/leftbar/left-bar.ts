@@ -167,7 +167,10 @@ export class StatusWidget extends TagWidget {
       );
     }
     // Share names come from users and peers: plain text.
-    if (name !== null) this.nameLine.setText(name);
+    if (name !== null) {
+      this.nameLine.setText(name);
+      this.nameLine.getIt().title = name;
+    }
     this.viewerPicture.classList.toggle('hideMe', !viewing);
     this.sharePicture.classList.toggle('hideMe', viewing);
     this.setVisible(name !== null);
