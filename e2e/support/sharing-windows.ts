@@ -41,10 +41,13 @@ export async function openWindow(
   host: RunningHost,
   station: string,
   test: Record<string, unknown>,
+  /** Runs on the new page before the program loads (a simulated device plugged in). */
+  prepare?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const context = await browser.newContext();
   await context.addCookies([{ ...host.cookie, url: host.url }]);
   const page = await context.newPage();
+  await prepare?.(page);
   page.on('pageerror', (err) => console.log(`page error (${station}): ${err.message}`));
   await openProgram(page, host.url, { test: { station, ...test } });
   await waitForDesktop(page);

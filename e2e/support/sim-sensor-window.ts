@@ -28,10 +28,7 @@ export interface SimSensorWindow {
  * does: the Devices menu's USB button and the chooser.
  */
 export async function openAndConnectSensor(page: Page, options: SimSensorWindow): Promise<void> {
-  await page.addInitScript((config) => {
-    (window as unknown as { __simSensorConfig: unknown }).__simSensorConfig = config;
-  }, options.sensor ?? {});
-  await page.addInitScript({ content: simSensorScript() });
+  await plugInSensor(page, options.sensor);
   await openProgram(page, options.url, {
     files: {
       ...options.files,
@@ -42,6 +39,14 @@ export async function openAndConnectSensor(page: Page, options: SimSensorWindow)
   await leaveHome(page);
   await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
   await page.locator('.webDeviceButtons .textButton', { hasText: 'USB' }).click();
+}
+
+/** Plugs the simulated sensor, shaped by `sensor`, into the page before the program loads. */
+export async function plugInSensor(page: Page, sensor: Record<string, unknown> = {}): Promise<void> {
+  await page.addInitScript((config) => {
+    (window as unknown as { __simSensorConfig: unknown }).__simSensorConfig = config;
+  }, sensor);
+  await page.addInitScript({ content: simSensorScript() });
 }
 
 /** What the simulated sensor received and committed. */

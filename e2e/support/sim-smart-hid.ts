@@ -5,7 +5,7 @@
  * lets a test read what the sensor received and committed.
  */
 import { FakeHid, fakeSmartSensor } from '../../src/transports/testing/fake-hid.ts';
-import { simChannel, type SimSensorConfig } from '../../src/smart/testing/sim-sensor/config.ts';
+import { linearRange, simChannel, type SimSensorConfig } from '../../src/smart/testing/sim-sensor/config.ts';
 import { onFakeHid } from '../../src/smart/testing/sim-sensor/links.ts';
 import { SimSensor } from '../../src/smart/testing/sim-sensor/sim-sensor.ts';
 
@@ -16,11 +16,14 @@ type PlainConfig = Partial<Omit<SimSensorConfig, 'channels'>> & {
   faults?: { checksumError?: number; checksumErrorTimes?: number; failPacket?: number };
   /** The USB device refuses to open, as one another program holds. */
   refuseOpen?: boolean;
+  /** The channels switched on offer a user calibration (type 1). */
+  userCalibration?: boolean;
 };
 const given = (window as unknown as { __simSensorConfig?: PlainConfig }).__simSensorConfig ?? {};
-const { channelsOn, faults, refuseOpen, ...plain } = given;
+const { channelsOn, faults, refuseOpen, userCalibration, ...plain } = given;
+const ranges = userCalibration ? { ranges: [linearRange({ userCalType: 1 })] } : {};
 const config: Partial<SimSensorConfig> = channelsOn
-  ? { ...plain, channels: channelsOn.map((n) => simChannel(n, { enabled: true })) }
+  ? { ...plain, channels: channelsOn.map((n) => simChannel(n, { enabled: true, ...ranges })) }
   : plain;
 const hid = new FakeHid();
 const device = fakeSmartSensor();

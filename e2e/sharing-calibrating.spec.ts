@@ -1,0 +1,85 @@
+import type { Locator } from '@playwright/test';
+import { startHost } from '../host/server.ts';
+import { expect, test } from './support/host.ts';
+import { startButton } from './shell-support.ts';
+import { loopback } from './support/loopback.ts';
+import { plugInSensor } from './support/sim-sensor-window.ts';
+import {
+  closeTop,
+  connectBuiltInSensors,
+  joinShare,
+  openWindow,
+  startSharing,
+} from './support/sharing-windows.ts';
+
+const TEACHER = loopback(186);
+const PUPIL = loopback(187);
+
+/** Waits until the box shows something other than what it shows now. */
+async function changes(box: Locator): Promise<void> {
+  const now = (await box.textContent()) ?? '';
+  await expect(box).not.toHaveText(now, { timeout: 10_000 });
+}
+
+// A pupil following a teacher's share calibrates a sensor of their own: the calibration runs as a
+// recording of the pupil's window, which holds back the latest values the share sends while it
+// lasts. The teacher's readings still reach the pupil's boxes with each delivery of samples, the
+// calibration ends, and once it has, the pupil's window goes on following the teacher.
+test("a pupil calibrates a sensor of their own while following the teacher's recording", async ({
+  browser,
+}, info) => {
+  test.setTimeout(60_000);
+  const host = await startHost({
+    root: 'dist',
+    port: 0,
+    network: false,
+    testNetwork: {
+      stations: { T: { address: TEACHER }, P: { address: PUPIL } },
+      broadcastTargets: [TEACHER, PUPIL],
+    },
+  });
+  try {
+    const teacher = await openWindow(browser, host, 'T', { builtInSensors: true });
+    const pupil = await openWindow(browser, host, 'P', {}, (page) =>
+      plugInSensor(page, { channelsOn: [0], userCalibration: true }),
+    );
+    await connectBuiltInSensors(teacher);
+    await startSharing(teacher, 'Lab 8');
+    await closeTop(teacher);
+    await joinShare(pupil, 'Lab 8');
+    // The pupil plugs in a sensor of their own: the Devices menu's USB button and the chooser.
+    await pupil.locator('.webDeviceButtons .textButton', { hasText: 'USB' }).click();
+    const own = pupil
+      .locator('.loggerList', { hasText: 'Connected' })
+      .locator('.loggerEntry', { hasText: 'Temperature 123-456' });
+    await expect(own.locator('.calibrateRow .textButton')).toBeVisible({ timeout: 20_000 });
+    await pupil.screenshot({ path: info.outputPath('pupil-devices.png') });
+
+    await own.locator('.calibrateRow .textButton').click({ timeout: 10_000 });
+    const wizard = pupil.locator('.userCal');
+    await expect(wizard).toBeVisible();
+    const button = wizard.locator('.textButton', { hasText: /Calibrate|Next|Finish|Busy/ }).last();
+    await button.click();
+    await expect(wizard).toContainText('Leave probe submerged');
+    // The teacher records while the pupil's probe is sampled.
+    await startButton(teacher).click();
+    await expect(teacher.locator('#bottom > .wideButton', { hasText: 'Stop' })).toBeVisible();
+    const box = pupil
+      .locator('#left .sensorGroup', { hasText: 'FakeV' })
+      .locator('.sensorBox:not(.liveBox) .sensorValue');
+    await expect(box).toHaveText(/\d I$/, { timeout: 10_000 });
+    await changes(box);
+    await pupil.screenshot({ path: info.outputPath('pupil-calibrating.png') });
+    await expect(wizard).toContainText('Leave probe submerged');
+
+    // The sampling ends; the pupil's window lets the calibration go and follows the teacher.
+    await expect(button).toHaveText('Next', { timeout: 30_000 });
+    await changes(box);
+    await changes(box);
+    await pupil.screenshot({ path: info.outputPath('pupil-after.png') });
+    await teacher.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+    await expect(startButton(teacher)).toBeVisible();
+  } finally {
+    await host.close();
+  }
+});
