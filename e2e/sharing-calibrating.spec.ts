@@ -1,5 +1,4 @@
 import type { Locator } from '@playwright/test';
-import { startHost } from '../host/server.ts';
 import { expect, test } from './support/host.ts';
 import { startButton } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
@@ -10,6 +9,7 @@ import {
   joinShare,
   openWindow,
   startSharing,
+  teacherAndPupilHost,
 } from './support/sharing-windows.ts';
 
 const TEACHER = loopback(186);
@@ -29,15 +29,7 @@ test("a pupil calibrates a sensor of their own while following the teacher's rec
   browser,
 }, info) => {
   test.setTimeout(60_000);
-  const host = await startHost({
-    root: 'dist',
-    port: 0,
-    network: false,
-    testNetwork: {
-      stations: { T: { address: TEACHER }, P: { address: PUPIL } },
-      broadcastTargets: [TEACHER, PUPIL],
-    },
-  });
+  const host = await teacherAndPupilHost(TEACHER, PUPIL);
   try {
     const teacher = await openWindow(browser, host, 'T', { builtInSensors: true });
     const pupil = await openWindow(browser, host, 'P', {}, (page) =>

@@ -1,8 +1,13 @@
 import type { Page } from '@playwright/test';
-import { startHost } from '../host/server.ts';
 import { expect, test } from './support/host.ts';
 import { loopback } from './support/loopback.ts';
-import { closeTop, joinShare, openWindow, startSharing } from './support/sharing-windows.ts';
+import {
+  closeTop,
+  joinShare,
+  openWindow,
+  startSharing,
+  teacherAndPupilHost,
+} from './support/sharing-windows.ts';
 
 // A share name as long as the Share menu takes, wider than the status line, as a teacher names a room's share.
 const NAME = 'Room 3 Teacher';
@@ -38,15 +43,7 @@ for (const [width, height, n] of [
   }, info) => {
     test.setTimeout(90_000);
     const [teacherAt, pupilAt] = [loopback(n), loopback(n + 1)];
-    const host = await startHost({
-      root: 'dist',
-      port: 0,
-      network: false,
-      testNetwork: {
-        stations: { T: { address: teacherAt }, P: { address: pupilAt } },
-        broadcastTargets: [teacherAt, pupilAt],
-      },
-    });
+    const host = await teacherAndPupilHost(teacherAt, pupilAt);
     try {
       const teacher = await openWindow(browser, host, 'T', {});
       const pupil = await openWindow(browser, host, 'P', {});

@@ -15,6 +15,7 @@ import {
   startSharing,
   topButton,
   viewing,
+  teacherAndPupilHost,
 } from './support/sharing-windows.ts';
 
 // Two windows of one host, each speaking from its own loopback station: copies behind one host
@@ -29,15 +30,7 @@ test("a pupil joins the teacher's share from the Devices menu and follows a reco
   browser,
 }, info) => {
   test.setTimeout(90_000);
-  const host = await startHost({
-    root: 'dist',
-    port: 0,
-    network: false,
-    testNetwork: {
-      stations: { T: { address: TEACHER }, P: { address: PUPIL } },
-      broadcastTargets: [TEACHER, PUPIL],
-    },
-  });
+  const host = await teacherAndPupilHost(TEACHER, PUPIL);
   try {
     const teacher = await window(browser, host, 'T', { builtInSensors: true });
     const pupil = await window(browser, host, 'P', {});

@@ -4,7 +4,7 @@
  * of the recording (read, never changed).
  */
 import type { Browser, Page } from '@playwright/test';
-import type { RunningHost } from '../../host/server.ts';
+import { startHost, type RunningHost } from '../../host/server.ts';
 import { expect } from './host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from '../shell-support.ts';
 
@@ -88,4 +88,17 @@ export async function joinShare(pupil: Page, name: string): Promise<void> {
   await found.locator('.connect-connect').click();
   await expect(viewing(pupil)).toBeVisible({ timeout: 20_000 });
   await expect(pupil.locator('#left .statusName')).toHaveText(name);
+}
+
+/** A host whose test network has the teacher's station T and the pupil's station P, each hearing the other. */
+export function teacherAndPupilHost(teacher: string, pupil: string): Promise<RunningHost> {
+  return startHost({
+    root: 'dist',
+    port: 0,
+    network: false,
+    testNetwork: {
+      stations: { T: { address: teacher }, P: { address: pupil } },
+      broadcastTargets: [teacher, pupil],
+    },
+  });
 }
