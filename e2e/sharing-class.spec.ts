@@ -5,6 +5,7 @@ import { readShare, viewerStartMessage } from '../src/sharing/testing/raw-viewer
 import { frame, RawPeer } from '../src/sharing/testing/raw-peer.ts';
 import { SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
 import { expect, test } from './support/host.ts';
+import { loopback } from './support/loopback.ts';
 import { startButton } from './shell-support.ts';
 import {
   closeTop,
@@ -18,8 +19,8 @@ import {
 
 // The teacher on a /22 network; two pupils' windows; the rest of the class are raw viewers on
 // loopback addresses of their own, as many to an address as the per-peer cap lets through.
-const TEACHER = '127.0.0.186';
-const PUPILS = ['127.0.0.187', '127.0.0.188'];
+const TEACHER = loopback(236);
+const PUPILS = [loopback(237), loopback(238)];
 const CLASS = 100;
 const RAW = CLASS - PUPILS.length;
 const rawAddress = (i: number) => `127.0.16.${1 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer)}`;
@@ -106,8 +107,8 @@ test('a class of 100 pupils joins a recording and each ends with exactly what th
 });
 
 // The flood's own stations: the teacher, a good pupil, and the flooding addresses.
-const FLOOD_TEACHER = '127.0.0.190';
-const FLOOD_PUPIL = '127.0.0.191';
+const FLOOD_TEACHER = loopback(240);
+const FLOOD_PUPIL = loopback(241);
 
 test("floods of catch-up requests under the caps neither stall the teacher's window nor drop its pupil, and each refusing link is said once", async ({
   browser,
