@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { openLine } from './support/graph-files.ts';
 import type { TavloWindow } from './shell-support.ts';
@@ -33,6 +33,15 @@ async function chooseSelectData(page: Page) {
   return popup;
 }
 
+/** A press in the popup that ends the tool: the popup goes and the graph shows x from 0 to `x`, y from lo to hi. */
+async function endWith(page: Page, control: Locator, x: number, lo: number, hi: number) {
+  await control.click();
+  await expect(page.locator('.dataSelect')).toBeHidden();
+  await expect.poll(() => tool(page)).toBe('pan');
+  await expect.poll(() => span(page, 'X')).toEqual([0, x]);
+  await expect.poll(() => shows(page, 'Y', lo, hi)).toBe(true);
+}
+
 /** Each button's words fit it, and the popup lies inside the window. */
 async function expectWhole(page: Page) {
   const cut = await page
@@ -59,11 +68,7 @@ test('Select Data keeps the readings between the cursors and gives them back', a
   await page.screenshot({ path: info.outputPath('select-data.png') });
   // The graph placed the cursors at 2 s and 8 s; the selection starts the series at its first
   // cursor: 0 s to 6 s, 5 V to 17 V.
-  await popup.locator('.buttonText', { hasText: 'Use selection' }).click();
-  await expect(popup).toBeHidden();
-  await expect.poll(() => tool(page)).toBe('pan');
-  await expect.poll(() => span(page, 'X')).toEqual([0, 6]);
-  await expect.poll(() => shows(page, 'Y', 5, 17)).toBe(true);
+  await endWith(page, popup.locator('.buttonText', { hasText: 'Use selection' }), 6, 5, 17);
   await page.screenshot({ path: info.outputPath('selection-used.png') });
 
   // On a small screen the popup still shows its words whole.
@@ -71,17 +76,11 @@ test('Select Data keeps the readings between the cursors and gives them back', a
   await chooseSelectData(page);
   await expectWhole(page);
   await page.screenshot({ path: info.outputPath('select-data-1024.png') });
-  await popup.locator('.buttonText', { hasText: 'Undo selection' }).click();
-  await expect(popup).toBeHidden();
-  await expect.poll(() => tool(page)).toBe('pan');
-  await expect.poll(() => span(page, 'X')).toEqual([0, 10]);
-  await expect.poll(() => shows(page, 'Y', 1, 21)).toBe(true);
+  await endWith(page, popup.locator('.buttonText', { hasText: 'Undo selection' }), 10, 1, 21);
 
   // Its close button ends the tool too, and the Tools menu opens and closes after it.
   await chooseSelectData(page);
-  await popup.locator('.closeButton').click();
-  await expect(popup).toBeHidden();
-  await expect.poll(() => tool(page)).toBe('pan');
+  await endWith(page, popup.locator('.closeButton'), 10, 1, 21);
   await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
   await page.locator('.toolsMenu .closeButton').click();
   await expect(page.locator('.toolsMenu')).toBeHidden();
