@@ -292,6 +292,49 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(consoleErrors).toEqual([]);
   });
 
+  test.describe('by touch on a small screen', () => {
+    test.use({ hasTouch: true });
+
+    test("after a finger drags the plot under the cross hair, Select Data takes the open Tools menu's place and each closes by a tap", async ({
+      page,
+      graph2Host,
+      consoleErrors,
+    }, info) => {
+      await openRamp(page, graph2Host.url);
+      await page.setViewportSize({ width: 1024, height: 600 });
+      const toolsButton = page.locator('#topBar .buttonNormal', { hasText: 'Tools' });
+      const tools = page.locator('.toolsMenu');
+      await toolsButton.tap();
+      await tools.locator('[data-tool="crossHair"] > *').first().tap();
+      await expect.poll(() => setting(page, 'tool')).toBe('crossHair');
+      // A finger's drag makes no click, so the Tools menu stays open through it.
+      const plot = await settledLook(page, () => plotBox(page));
+      const from = { x: plot.x + plot.width * 0.2, y: plot.y + plot.height * 0.6 };
+      const cdp = await page.context().newCDPSession(page);
+      const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx = 0) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x: from.x + dx, y: from.y + dx / 4, id: 0 }],
+        });
+      await finger('touchStart');
+      for (let dx = 20; dx <= 160; dx += 20) await finger('touchMove', dx);
+      await finger('touchEnd');
+      await expect(tools).toBeVisible();
+      await tools.locator('[data-tool="select"] > *').first().tap();
+      const select = page.locator('.dataSelect');
+      await expect(select).toBeVisible();
+      await expect(tools).toBeHidden();
+      await page.screenshot({ path: info.outputPath('select-data-touch.png') });
+      await select.locator('.closeButton').first().tap();
+      await expect(select).toBeHidden();
+      await expect.poll(() => setting(page, 'tool')).toBe('pan');
+      await toolsButton.tap();
+      await tools.locator('.closeButton').first().tap();
+      await expect(tools).toBeHidden();
+      expect(consoleErrors).toEqual([]);
+    });
+  });
+
   test('Exclude Data: "-" crosses out the samples in the box and "+" brings them back', async ({
     page,
     graph2Host,

@@ -34,6 +34,9 @@ export interface FirmwareCache {
 
 export const MANIFEST_CACHE_NAME = 'manifest.json';
 
+/** No firmware image of the sensors comes near this; a larger file in the program's folder is refused. */
+export const MAX_FIRMWARE_BYTES = 4 << 20;
+
 /** Whether two times fall on the same local calendar day. */
 export function sameLocalDay(a: number, b: number): boolean {
   const x = new Date(a);
@@ -151,7 +154,7 @@ export class FirmwareManager {
   }
 
   /** One of the program's own files: through the file plugin where it reads them, else a plain GET. */
-  private readOwnFile(name: string, as: ReplyType, maxBytes: number): Promise<Reply> {
+  readOwnFile(name: string, as: ReplyType, maxBytes: number): Promise<Reply> {
     const open = this.deps.openFirmwareFile;
     if (open) return open(name, as);
     if (!this.deps.local) return Promise.reject(new Error('no firmware folder'));
@@ -195,7 +198,7 @@ export class FirmwareManager {
 
   async checkBinsForUpdate(details: ManifestEntry): Promise<Uint8Array> {
     if (!safeName(details.filename)) throw new Error('not a plain file name');
-    const bytes = await this.readOwnFile(`bins/${details.filename}`, 'bytes', 4 << 20);
+    const bytes = await this.readOwnFile(`bins/${details.filename}`, 'bytes', MAX_FIRMWARE_BYTES);
     if (!(bytes instanceof Uint8Array)) throw new Error('not bytes');
     await this.checkHash(details, bytes);
     return bytes;

@@ -5,7 +5,12 @@
  */
 import { DownloadError } from './downloader.ts';
 import { FirmwareUpdate, refuseFirmware } from './firmware-file.ts';
-import { DamagedFirmwareError, NoUpdateServerError, type FirmwareManager } from './fw-manager.ts';
+import {
+  DamagedFirmwareError,
+  MAX_FIRMWARE_BYTES,
+  NoUpdateServerError,
+  type FirmwareManager,
+} from './fw-manager.ts';
 
 export interface FirmwareLoggers {
   getSerialNumber(address: string): unknown;
@@ -36,6 +41,17 @@ export interface UpdaterSettings {
 }
 
 const accepted = new WeakSet<object>();
+
+/**
+ * Product id (decimal text) to the name of its firmware file in the program's folder "bins/". The
+ * maker's table names its own product numbers, which this program does not carry: it has no rows,
+ * so loading a firmware file by product finds none.
+ */
+export const FIRMWARE_FILE_LIST: ReadonlyMap<string, string> = new Map();
+
+/** What the updater needs of the manager; reading the program's own files only for `loadFirmwareFile`. */
+export type UpdaterManager = Pick<FirmwareManager, 'checkForUpdate' | 'getUpdate'> &
+  Partial<Pick<FirmwareManager, 'readOwnFile'>>;
 
 /** A download's failure in words for the user. */
 export function downloadFailureText(e: unknown): string {
@@ -79,11 +95,37 @@ export class FirmwareUpdater {
 
   constructor(
     private readonly loggers: FirmwareLoggers,
-    private readonly manager: Pick<FirmwareManager, 'checkForUpdate' | 'getUpdate'>,
+    private readonly manager: UpdaterManager,
     private readonly ui: FirmwareUi,
     private readonly settings: UpdaterSettings,
     private readonly log: (text: string) => void = () => {},
+    readonly fileList: ReadonlyMap<string, string> = FIRMWARE_FILE_LIST,
   ) {}
+
+  /**
+   * Reads the firmware file that `fileList` names for a product from the program's folder, as
+   * bytes; a product the table does not list gets neither answer. No screen loads firmware this
+   * way: the checks go through the manifest.
+   */
+  loadFirmwareFile(
+    smartProductId: unknown,
+    onDone: (bytes: Uint8Array) => void,
+    onFail: (e: unknown) => void,
+  ): void {
+    const name = this.fileList.get(String(smartProductId));
+    if (name === undefined) return;
+    const read = this.manager.readOwnFile;
+    if (!read) {
+      queueMicrotask(() => onFail(new Error('the program folder cannot be read')));
+      return;
+    }
+    read
+      .call(this.manager, `bins/${name}`, 'bytes', MAX_FIRMWARE_BYTES)
+      .then(
+        (reply) => (reply instanceof Uint8Array ? onDone(reply) : onFail(new Error('not bytes'))),
+        onFail,
+      );
+  }
 
   /** Repeat programming is a developer tool: outside developer mode it is never on. */
   private programLoop(): boolean {

@@ -10,6 +10,7 @@ import {
   watchSetting,
   WordButton,
 } from '../../toolkit/index.ts';
+import './settings-screens.css';
 
 export class TimeReadingWidget extends MenuWithHeaderWidget {
   readonly reading: SwitchOptionWidget;
