@@ -6,6 +6,7 @@ import { startHost } from '../host/server.ts';
 import { systemChromium } from '../testing/system-chromium.ts';
 import { everySecond, writtenDataFile } from '../src/files/testing/written-data-file.ts';
 import { openProgramPage } from './browser-host.ts';
+import { startFrameClock, stopFrameClock } from '../testing/frame-clock.ts';
 import { describeTask, MEASURED_FROM, MEASURED_TO, traceMainThreadTasks } from './main-thread-tasks.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,17 +58,7 @@ export async function windowPan(drags: number): Promise<WindowPan> {
       const { result: frames, tasks } = await traceMainThreadTasks(
         page,
         async () => {
-          await page.evaluate((from) => {
-            const w = window as unknown as { __frames: number[]; __frameOn: boolean };
-            w.__frames = [];
-            w.__frameOn = true;
-            const step = (t: number) => {
-              w.__frames.push(t);
-              if (w.__frameOn) requestAnimationFrame(step);
-            };
-            requestAnimationFrame(step);
-            performance.mark(from);
-          }, MEASURED_FROM);
+          await page.evaluate(startFrameClock, MEASURED_FROM);
           await page.waitForTimeout(50);
           // Each drag starts where the last ended and goes the other way, so the plot stays in view.
           const dir = d % 2 ? -1 : 1;
@@ -79,12 +70,7 @@ export async function windowPan(drags: number): Promise<WindowPan> {
           }
           await page.mouse.up();
           await page.waitForTimeout(300);
-          return page.evaluate((to) => {
-            performance.mark(to);
-            const w = window as unknown as { __frames: number[]; __frameOn: boolean };
-            w.__frameOn = false;
-            return w.__frames.slice(1).map((t, i) => t - w.__frames[i]);
-          }, MEASURED_TO);
+          return page.evaluate(stopFrameClock, MEASURED_TO);
         },
         16,
       );
