@@ -98,10 +98,13 @@ export default async function () {
       `window drag ${i + 1} over 8 x 100,000${i === 0 ? ' (first press of the session)' : ''}: frames median / max, goal <= 33 ms`,
       `${ms(median(frames))} / ${ms(Math.max(...frames))} (${frames.length} frames)`,
     );
+    // A task far longer than its time on a processor waited for one: the machine's load.
     report(
       'graph2',
-      `window drag ${i + 1}: main-thread tasks of 16 ms or more`,
-      tasks.length ? tasks.map((t) => t.toFixed(0)).join(', ') + ' ms' : 'none',
+      `window drag ${i + 1}: main-thread tasks of 16 ms or more (on a processor)`,
+      tasks.length
+        ? tasks.map((t) => `${t.ms.toFixed(0)} (${t.cpuMs.toFixed(0)})`).join(', ') + ' ms'
+        : 'none',
     );
   });
 }

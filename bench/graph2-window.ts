@@ -7,13 +7,13 @@ import { systemChromium } from '../testing/system-chromium.ts';
 import { everySecond, writtenDataFile } from '../src/files/testing/written-data-file.ts';
 import { openProgramPage } from './browser-host.ts';
 import { startFrameClock, stopFrameClock } from '../testing/frame-clock.ts';
-import { describeTask, MEASURED_FROM, MEASURED_TO, traceMainThreadTasks } from './main-thread-tasks.ts';
+import { MEASURED_FROM, MEASURED_TO, traceMainThreadTasks } from './main-thread-tasks.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface WindowPan {
   /** Per drag: the time between the frames the window showed, and its main thread's tasks of 16 ms or more. */
-  drags: Array<{ frames: number[]; tasks: number[]; described: string[] }>;
+  drags: Array<{ frames: number[]; tasks: Array<{ ms: number; cpuMs: number }> }>;
 }
 
 /**
@@ -76,8 +76,7 @@ export async function windowPan(drags: number): Promise<WindowPan> {
       );
       out.drags.push({
         frames,
-        tasks: tasks.long.map((t) => t.ms),
-        described: tasks.long.slice(0, 3).map(describeTask),
+        tasks: tasks.long.map((t) => ({ ms: t.ms, cpuMs: t.cpuMs })),
       });
     }
     return out;
