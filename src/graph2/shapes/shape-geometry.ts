@@ -728,11 +728,10 @@ export function nearestInOrder(
   // A whole block of samples whose values all lie farther than the best so far is passed over
   // (the list's value bounds per block; `dx` is how far its nearest x lies).
   const { blockMin, blockMax } = list;
-  const farBlock = (b: number, dx: number): boolean => {
-    if (!blockMin || !blockMax) return false;
-    const lo = blockMin.call(list, b);
-    const hi = blockMax.call(list, b);
-    if (!(lo <= hi)) return true;
+  const blockNear = (b: number, dx: number): number => {
+    const lo = blockMin!.call(list, b);
+    const hi = blockMax!.call(list, b);
+    if (!(lo <= hi)) return Infinity;
     const ya = yOf(lo);
     const yb = yOf(hi);
     const dy =
@@ -741,8 +740,27 @@ export function nearestInOrder(
         : svgy > Math.max(ya, yb)
           ? svgy - Math.max(ya, yb)
           : 0;
-    return Math.hypot(dx, dy) > bestD;
+    return Math.hypot(dx, dy);
   };
+  const farBlock = (b: number, dx: number): boolean =>
+    blockMin !== undefined && blockMax !== undefined && blockNear(b, dx) > bestD;
+  if (blockMin && blockMax && far < Infinity) {
+    // The block within reach that could lie nearest is read first: the walk below then starts
+    // from a near sample and passes over most blocks unread.
+    let seed = -1;
+    let seedNear = Infinity;
+    const first = Math.floor(positionOf(n, xAt, svgx - far) / VALUE_BLOCK);
+    for (let b = first; b * VALUE_BLOCK < n; b++) {
+      const start = b * VALUE_BLOCK;
+      const xa = xAt(start);
+      if (xa - svgx > far) break;
+      const xb = xAt(Math.min(n, start + VALUE_BLOCK) - 1);
+      const near = blockNear(b, svgx < xa ? xa - svgx : svgx > xb ? svgx - xb : 0);
+      if (near < seedNear) [seed, seedNear] = [b, near];
+    }
+    if (seed >= 0 && !(seedNear > far))
+      for (let i = seed * VALUE_BLOCK, end = Math.min(n, i + VALUE_BLOCK); i < end; i++) consider(i, xAt(i));
+  }
   for (let i = lo; i < n;) {
     const x = xAt(i);
     if (x - svgx > far) break;
