@@ -1,5 +1,6 @@
 import { median, report } from './harness.ts';
 import { openTestPage } from './browser-host.ts';
+import { windowPan } from './graph2-window.ts';
 
 // The second graph in Chromium over 4 x 250,000 samples, side by side with the main graph drawing
 // the same amount in the same browser build: a full redraw, the 100 ms tick of a steady recording,
@@ -88,4 +89,22 @@ export default async function () {
   } finally {
     await close();
   }
+
+  // The same in the program's own window: a file of 8 x 100,000 noisy samples dragged with the mouse.
+  const win = await windowPan(4);
+  win.drags.forEach(({ frames, tasks }, i) => {
+    report(
+      'graph2',
+      `window drag ${i + 1} over 8 x 100,000${i === 0 ? ' (first press of the session)' : ''}: frames median / max, goal <= 33 ms`,
+      `${ms(median(frames))} / ${ms(Math.max(...frames))} (${frames.length} frames)`,
+    );
+    // A task far longer than its time on a processor waited for one: the machine's load.
+    report(
+      'graph2',
+      `window drag ${i + 1}: main-thread tasks of 16 ms or more (on a processor)`,
+      tasks.length
+        ? tasks.map((t) => `${t.ms.toFixed(0)} (${t.cpuMs.toFixed(0)})`).join(', ') + ' ms'
+        : 'none',
+    );
+  });
 }

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
-import { makeFileKit } from '../src/files/testing/file-kit.ts';
-import { writeDataFile } from '../src/files/wql-writer.ts';
+import { everySecond, writtenDataFile } from './support/data-files.ts';
 import { chooseTool, dropFile, slowDrag } from './support/graph-files.ts';
 import { settledLook } from './support/settled.ts';
 
@@ -11,27 +10,10 @@ import { settledLook } from './support/settled.ts';
  * the first view.
  */
 function runFile(series: Array<{ name: string; units: string; values: number[] }>): string {
-  const kit = makeFileKit();
-  const ids = series.map((s, channel) =>
-    kit.groups.createSeries({
-      name: s.name,
-      units: s.units,
-      seriesSource: 'file',
-      loggerChannel: channel,
-      loggerAddress: null,
-    }),
-  );
-  kit.runs.newRun(ids, 1_700_000_000_000);
-  kit.datastore.addSamples(
-    Object.fromEntries(
-      ids.map((id, k) => [id, series[k]!.values.map((value, i) => ({ time: i * 1_000_000, value }))]),
-    ),
-  );
-  kit.datastore.finalise();
-  kit.settings.set('item0', { innards: 'graphLine' });
-  const text = writeDataFile(kit.env, { seriesList: kit.datastore.getAllSeriesIds() });
-  kit.datastore.close();
-  return text;
+  return writtenDataFile({
+    chart: 'graphLine',
+    series: series.map((s) => ({ name: s.name, units: s.units, samples: everySecond(s.values) })),
+  });
 }
 
 /** A Boyle's-law run: volume and pressure read together, thirty readings. */

@@ -3,6 +3,7 @@ import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { graphFileText } from './support/graph2-files.ts';
 import { settledLook } from './support/settled.ts';
+import { startFrameClock, stopFrameClock } from '../testing/frame-clock.ts';
 
 /**
  * The program built with the developer and new-graph switches on, in its own window: every view's
@@ -635,16 +636,7 @@ test('panning 8 series of 100,000 samples by dragging the plot follows the point
   const before = await settledLook(page, () => tickNumbers(page, 'x'), 500);
   const plot = await settledLook(page, () => plotBox(page));
   // Every frame the browser shows during the drag, from one animation frame to the next.
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __frameOn: boolean };
-    w.__frames = [];
-    w.__frameOn = true;
-    const step = (t: number) => {
-      w.__frames.push(t);
-      if (w.__frameOn) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
+  await page.evaluate(startFrameClock, null);
   const at = { x: plot.x + plot.width * 0.7, y: plot.y + plot.height * 0.5 };
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
@@ -654,11 +646,7 @@ test('panning 8 series of 100,000 samples by dragging the plot follows the point
   }
   await page.mouse.up();
   await page.waitForTimeout(300);
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __frameOn: boolean };
-    w.__frameOn = false;
-    return w.__frames.slice(1).map((t, i) => t - w.__frames[i]);
-  });
+  const frames = await page.evaluate(stopFrameClock, null);
   // The content followed the pointer to the left: later times came into view.
   await expect
     .poll(async () => Math.max(...(await tickNumbers(page, 'x'))))

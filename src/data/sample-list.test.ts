@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Sample } from './sample.ts';
-import { ColumnList, RecordList, sampleListOf } from './sample-list.ts';
+import { ColumnList, RecordList, sampleListOf, VALUE_BLOCK } from './sample-list.ts';
 
 /** Records with every field a filed sample may carry, each at a position of its own. */
 const kinds: Sample[] = [
@@ -121,5 +122,51 @@ describe('a column list', () => {
         plain.excludedAt(i),
       ]);
     }
+  });
+
+  it('knows whether its times and reading numbers rise, and each block’s value bounds, as a scan of the records finds, through every kind of write', () => {
+    const time = fc.oneof(fc.integer({ min: 0, max: 20 }), fc.constant(Number.NaN));
+    const n = fc.option(fc.integer({ min: 0, max: 20 }), { nil: undefined });
+    const value = fc.option(
+      fc.oneof(fc.integer({ min: -50, max: 50 }), fc.constant(Infinity), fc.constant(Number.NaN)),
+    );
+    const write = fc.oneof(
+      fc.record({ op: fc.constant('push' as const), time, n, value }),
+      fc.record({ op: fc.constant('numbers' as const), time, n, value }),
+      fc.record({ op: fc.constant('refile' as const), time, n, value }),
+      fc.record({ op: fc.constant('set' as const), at: fc.nat(), time, n, value }),
+      fc.record({ op: fc.constant('retime' as const), at: fc.nat(), time, n, value }),
+    );
+    fc.assert(
+      fc.property(fc.array(write, { maxLength: 200 }), (writes) => {
+        const list = new ColumnList();
+        for (const w of writes) {
+          const i = list.length ? ('at' in w ? w.at % list.length : 0) : 0;
+          const v = w.value;
+          if (w.op === 'push') list.push({ time: w.time, value: v, n: w.n });
+          else if (w.op === 'numbers') list.pushNumbers(w.time, v, false);
+          else if (w.op === 'refile') list.pushFrom(filled(1), 0, w.time, v, w.n ?? list.length + 1);
+          else if (w.op === 'set' && list.length) list.set(i, { time: w.time, value: v, n: w.n });
+          else if (w.op === 'retime' && list.length) list.setValueAndTime(i, v, w.time);
+        }
+        const plain = new RecordList(list.toArray());
+        for (let b = 0; b * VALUE_BLOCK < list.length; b++) {
+          const finite = list
+            .toArray(b * VALUE_BLOCK, (b + 1) * VALUE_BLOCK)
+            .map((s) => s.value)
+            .filter((v): v is number => v !== null && Number.isFinite(v));
+          expect([list.blockMin(b), list.blockMax(b)]).toEqual([Math.min(...finite), Math.max(...finite)]);
+        }
+        for (const l of [list, list.copy()]) {
+          expect(l.rises('time')).toBe(plain.rises('time'));
+          expect(l.rises('n')).toBe(plain.rises('n'));
+        }
+        const scan = (at: (i: number) => number) =>
+          list.toArray().every((_, i) => i === 0 || at(i) >= at(i - 1));
+        expect(plain.rises('time')).toBe(scan((i) => list.timeAt(i)));
+        expect(plain.rises('n')).toBe(scan((i) => list.nAt(i)));
+      }),
+      { numRuns: 400 },
+    );
   });
 });

@@ -19,6 +19,28 @@ export interface SampleList extends Iterable<Sample> {
   excludedAt(i: number): boolean;
   /** Records of the samples from `from` up to (not including) `to`. */
   toArray(from?: number, to?: number): Sample[];
+  /**
+   * Whether the times (or the reading numbers) never fall from one sample to the next, as a
+   * recording's do: a reader may then search the list by halving.
+   */
+  rises(field: 'time' | 'n'): boolean;
+  /**
+   * The least and greatest finite value among samples `b * VALUE_BLOCK` up to the next block
+   * (a bound: a reading without a value or an excluded one may count), Infinity and -Infinity
+   * for a block with none; a list that keeps no such bounds lacks them.
+   */
+  blockMin?(b: number): number;
+  blockMax?(b: number): number;
+}
+
+/** Samples per block of a list's value bounds. */
+export const VALUE_BLOCK = 64;
+const BLOCK_BITS = 6;
+
+/** Whether `at(i)` never falls below `at(i - 1)` over the first `count` positions (a NaN falls). */
+function risesOver(count: number, at: (i: number) => number | undefined): boolean {
+  for (let i = 1; i < count; i++) if (!((at(i) ?? NaN) >= (at(i - 1) ?? NaN))) return false;
+  return true;
 }
 
 /** Whether the sample at position i takes part in analysis: not excluded, with a value. */
@@ -69,6 +91,12 @@ export class RecordList implements FiledList {
 
   toArray(from = 0, to = this.records.length): Sample[] {
     return this.records.slice(from, to);
+  }
+
+  /** Read afresh each time: the holder of the records may change them. */
+  rises(field: 'time' | 'n'): boolean {
+    const r = this.records;
+    return risesOver(r.length, field === 'time' ? (i) => r[i].time : (i) => r[i].n);
   }
 
   push(sample: Sample): void {
@@ -153,6 +181,15 @@ export class ColumnList implements FiledList {
   private norms: Map<number, number | null> | null = null;
   /** How many samples are excluded: with none, a reader's question needs no look at the flags. */
   private excludedCount = 0;
+  /**
+   * How many samples have an earlier time, or a smaller reading number, than the one before them:
+   * kept as samples are written, so whether the list rises is known without reading it.
+   */
+  private timeFalls = 0;
+  private numberFalls = 0;
+  /** Each block's least and greatest finite value, so a search can pass over a block far away. */
+  private mins: number[] = [];
+  private maxs: number[] = [];
   private count = 0;
   private capacity = 0;
 
@@ -206,6 +243,72 @@ export class ColumnList implements FiledList {
     return this.excludedCount !== 0 && (this.flags[i >>> CHUNK_BITS][i & MASK] & EXCLUDED) !== 0;
   }
 
+  rises(field: 'time' | 'n'): boolean {
+    return (field === 'time' ? this.timeFalls : this.numberFalls) === 0;
+  }
+
+  blockMin(b: number): number {
+    return this.mins[b] ?? Infinity;
+  }
+
+  blockMax(b: number): number {
+    return this.maxs[b] ?? -Infinity;
+  }
+
+  /** A sample just appended at i widens its block's bounds (or starts a block). */
+  private widenBlock(i: number): void {
+    const b = i >>> BLOCK_BITS;
+    if (b === this.mins.length) {
+      this.mins.push(Infinity);
+      this.maxs.push(-Infinity);
+    }
+    const v = this.valueAt(i);
+    if (v === null || !Number.isFinite(v)) return;
+    if (v < this.mins[b]) this.mins[b] = v;
+    if (v > this.maxs[b]) this.maxs[b] = v;
+  }
+
+  /** A sample written over at i: its block's bounds are taken again from the block's samples. */
+  private reboundBlock(i: number): void {
+    const b = i >>> BLOCK_BITS;
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (let j = b << BLOCK_BITS, end = Math.min(this.count, j + VALUE_BLOCK); j < end; j++) {
+      const v = this.valueAt(j);
+      if (v === null || !Number.isFinite(v)) continue;
+      if (v < lo) lo = v;
+      if (v > hi) hi = v;
+    }
+    this.mins[b] = lo;
+    this.maxs[b] = hi;
+  }
+
+  /** 1 when sample i falls below the one before it in time, 2 in reading number, 3 in both. */
+  private fallsAt(i: number): number {
+    if (i <= 0 || i >= this.count) return 0;
+    return (this.timeAt(i) >= this.timeAt(i - 1) ? 0 : 1) | (this.nAt(i) >= this.nAt(i - 1) ? 0 : 2);
+  }
+
+  /** Counts the falls a write at i changes: give `before` what `fallsAround(i)` said before it. */
+  private fallsAround(i: number): [number, number] {
+    return [this.fallsAt(i), this.fallsAt(i + 1)];
+  }
+
+  private noteFalls(i: number, before: [number, number]): void {
+    const after = this.fallsAround(i);
+    for (let j = 0; j < 2; j++) {
+      this.timeFalls += (after[j] & 1) - (before[j] & 1);
+      this.numberFalls += ((after[j] & 2) - (before[j] & 2)) / 2;
+    }
+  }
+
+  /** A sample just appended at i: only its step from the one before can fall. */
+  private noteAppended(i: number): void {
+    const f = this.fallsAt(i);
+    this.timeFalls += f & 1;
+    this.numberFalls += (f & 2) / 2;
+  }
+
   toArray(from = 0, to = this.count): Sample[] {
     const start = Math.max(0, from);
     const end = Math.min(to, this.count);
@@ -219,6 +322,8 @@ export class ColumnList implements FiledList {
     if (i === this.capacity) this.grow();
     this.count = i + 1;
     this.write(i, sample);
+    this.noteAppended(i);
+    this.widenBlock(i);
   }
 
   pushFrom(from: SampleList, i: number, time: number, value: number | null, n: number): void {
@@ -230,7 +335,11 @@ export class ColumnList implements FiledList {
     const fk = i & MASK;
     const rare = from.flags[fc][fk] & ~(NO_VALUE | HAS_N);
     const k = this.pushNumbers(time, value, false);
-    if (n !== k + 1) this.setNumber(k, n);
+    if (n !== k + 1) {
+      const before = this.fallsAround(k);
+      this.setNumber(k, n);
+      this.noteFalls(k, before);
+    }
     if (rare === 0) return;
     const c = k >>> CHUNK_BITS;
     const j = k & MASK;
@@ -260,6 +369,8 @@ export class ColumnList implements FiledList {
       this.flags[c][k] = excluded ? EXCLUDED : 0;
     }
     if (excluded) this.excludedCount++;
+    this.noteAppended(i);
+    this.widenBlock(i);
     return i;
   }
 
@@ -272,7 +383,11 @@ export class ColumnList implements FiledList {
   }
 
   set(i: number, sample: Sample): void {
-    if (i >= 0 && i < this.count) this.write(i, sample);
+    if (!(i >= 0 && i < this.count)) return;
+    const before = this.fallsAround(i);
+    this.write(i, sample);
+    this.noteFalls(i, before);
+    this.reboundBlock(i);
   }
 
   setExcluded(i: number, flag: boolean): void {
@@ -294,7 +409,12 @@ export class ColumnList implements FiledList {
       this.flags[c][k] &= ~NO_VALUE;
       this.values[c][k] = value;
     }
-    if (time != null) this.times[c][k] = time;
+    if (time != null) {
+      const before = this.fallsAround(i);
+      this.times[c][k] = time;
+      this.noteFalls(i, before);
+    }
+    this.reboundBlock(i);
   }
 
   copy(): FiledList {
@@ -308,6 +428,10 @@ export class ColumnList implements FiledList {
     out.las = this.las && copyAll(this.las);
     out.norms = this.norms && new Map(this.norms);
     out.excludedCount = this.excludedCount;
+    out.timeFalls = this.timeFalls;
+    out.numberFalls = this.numberFalls;
+    out.mins = this.mins.slice();
+    out.maxs = this.maxs.slice();
     out.count = this.count;
     out.capacity = this.capacity;
     return out;

@@ -20,6 +20,8 @@ export class GraphGrid {
   constructor(
     private readonly axes: GridAxes,
     private readonly dimensions: GraphDimensions,
+    /** Lines drawn in SVG units at the present scales and placed by translation only. */
+    private readonly isStaticScale = false,
   ) {
     const path = (stroke: string, cls: string) => svgEl('path', { stroke, fill: 'none', class: cls });
     this.lines = { x: path('lightgrey', 'graph2GridLine'), y: path('lightgrey', 'graph2GridLine') };
@@ -34,9 +36,14 @@ export class GraphGrid {
     const ry = this.axes.y.getVisibleRange();
     const text = { x: '', y: '', zx: '', zy: '' };
     if (on === true && rx && ry) {
-      // Lines are written in small numbers measured from each range's low end (see plot-frame).
-      const fx = frameForRange(rx.min, rx.max);
-      const fy = frameForRange(ry.min, ry.max);
+      const d = this.dimensions;
+      const sx = d.getPlotSize('x') / (rx.max - rx.min);
+      const sy = -(d.getPlotSize('y') / (ry.max - ry.min));
+      // Lines are written in small numbers measured from each range's low end (see plot-frame);
+      // static ones in SVG units, the values times the scales.
+      const statically = this.isStaticScale && [sx, sy].every(Number.isFinite);
+      const fx = statically ? { origin: rx.min, unit: 1 / sx } : frameForRange(rx.min, rx.max);
+      const fy = statically ? { origin: ry.min, unit: 1 / sy } : frameForRange(ry.min, ry.max);
       const [y0, y1] = [toFrame(fy, ry.min), toFrame(fy, ry.max)];
       const [x0, x1] = [toFrame(fx, rx.min), toFrame(fx, rx.max)];
       for (const v of xs) {
@@ -53,9 +60,6 @@ export class GraphGrid {
         if (v === 0) text.zy += seg;
         else text.y += seg;
       }
-      const d = this.dimensions;
-      const sx = d.getPlotSize('x') / (rx.max - rx.min);
-      const sy = -(d.getPlotSize('y') / (ry.max - ry.min));
       const s = framedScaling(
         {
           scaleX: sx,
@@ -68,7 +72,7 @@ export class GraphGrid {
       if ([s.startX, s.startY, s.scaleX, s.scaleY].every(Number.isFinite))
         this.element.setAttribute(
           'transform',
-          `translate(${s.startX}, ${s.startY}) scale(${s.scaleX}, ${s.scaleY})`,
+          `translate(${s.startX}, ${s.startY}) scale(${statically ? 1 : s.scaleX}, ${statically ? 1 : s.scaleY})`,
         );
     }
     write(this.lines.x, text.x);

@@ -258,11 +258,17 @@ export class GraphLinePlot {
   /** The series' circle (line plots only) and the exclusion cross. */
   readonly marker: PlotMarker | null;
   readonly exclusionMarker: PlotMarker;
+  /** The scales the points of a static plot are written at (SVG units per value). */
+  staticScaling = { x: 1, y: 1 };
+  xAxis: unknown = null;
+  yAxis: unknown = null;
 
   constructor(
     readonly seriesId: string,
     private readonly fnScale: ScaleFunction,
     private readonly drawType: string | null,
+    /** Points written in SVG units at the present scales, the group placed by translation only. */
+    readonly isStaticScale = false,
   ) {
     const colour = safeColour(datastore().getSeriesColor(seriesId));
     const bar = drawType === 'bar';
@@ -347,7 +353,7 @@ export class GraphLinePlot {
       if (finite) {
         wx = (x - ox) / ux;
         wy = (y - oy) / uy;
-        if (f === null || outgrown(wx) || outgrown(wy)) {
+        if (f === null || (!this.isStaticScale && (outgrown(wx) || outgrown(wy)))) {
           this.toWritten(x, y);
           wx = this.wx;
           wy = this.wy;
@@ -387,12 +393,16 @@ export class GraphLinePlot {
     }
     let f = this.frame;
     if (!f) {
-      f = { x: frameFor(x), y: frameFor(y) };
+      const { x: sx, y: sy } = this.staticScaling;
+      // A static plot writes values times its scales: a frame whose unit is one SVG unit.
+      f = this.isStaticScale
+        ? { x: { origin: frameFor(x).origin, unit: 1 / sx }, y: { origin: frameFor(y).origin, unit: 1 / sy } }
+        : { x: frameFor(x), y: frameFor(y) };
       this.setFrame(f);
     }
     let wx = toFrame(f.x, x);
     let wy = toFrame(f.y, y);
-    if (outgrown(wx) || outgrown(wy)) {
+    if (!this.isStaticScale && (outgrown(wx) || outgrown(wy))) {
       const wider = {
         x: outgrown(wx) ? widenFrame(f.x, x) : f.x,
         y: outgrown(wy) ? widenFrame(f.y, y) : f.y,
@@ -424,8 +434,15 @@ export class GraphLinePlot {
 
   scalePlot(nudge: number): Scales | null {
     this.nudge = nudge;
-    const s = this.fnScale(this.element, datastore().getSeriesUnits(this.seriesId), false, nudge, this.frame);
-    if (s && this.frame && !this.adding) {
+    const units = datastore().getSeriesUnits(this.seriesId);
+    const s = this.fnScale(this.element, units, this.isStaticScale, nudge, this.frame);
+    if (s && this.isStaticScale) {
+      // Drawn at other scales: every sample is drawn again at these by the next poll.
+      if (this.takeStaticScales(s)) {
+        zoneMsg('performance', () => `reset to rescale ${this.seriesId}`);
+        this.resetPlot();
+      }
+    } else if (s && this.frame && !this.adding) {
       const f = this.frame;
       const fx = frameForScale(f.x, s.scaleX, this.minMax.x);
       const fy = frameForScale(f.y, s.scaleY, this.minMax.y);
@@ -440,12 +457,29 @@ export class GraphLinePlot {
     }
     if (s) {
       const f = this.getFrame();
-      const [sx, sy] = [s.scaleX * f.x.unit, s.scaleY * f.y.unit];
+      const [sx, sy] = this.isStaticScale ? [1, 1] : [s.scaleX * f.x.unit, s.scaleY * f.y.unit];
       this.trace.setColumnWidth(SVG_PER_PIXEL / Math.abs(sx));
       this.marker?.fitTo(CIRCLE_SVG, sx, sy);
       this.exclusionMarker.fitTo(CROSS_SVG, sx, sy);
     }
     return s;
+  }
+
+  /**
+   * Keeps the scales of a static plot; true when either differs from those its points were
+   * written at by 1/4000 of the larger or more.
+   */
+  private takeStaticScales(s: Scales): boolean {
+    const same = (a: number, b: number) => Math.abs(a - b) < Math.max(Math.abs(a), Math.abs(b)) / 4000;
+    const changed = !same(s.scaleX, this.staticScaling.x) || !same(s.scaleY, this.staticScaling.y);
+    this.staticScaling = { x: s.scaleX, y: s.scaleY };
+    return changed;
+  }
+
+  /** Keeps the given axis objects (none keeps the present one); the drawing reads neither. */
+  setAxes(x?: unknown, y?: unknown): void {
+    if (x !== undefined && x !== null) this.xAxis = x;
+    if (y !== undefined && y !== null) this.yAxis = y;
   }
 
   /** Clears the drawing (and its ranges) so the next poll draws the series again from the start. */
@@ -535,6 +569,8 @@ export class GraphLinePlots {
     private readonly axes: PlotAxes,
     private readonly dimensions: GraphDimensions,
     private readonly drawType: string | null,
+    /** Plots drawn in SVG units at the present scales (a browser without non-scaling strokes). */
+    readonly isStaticScale = false,
   ) {
     this.current = {
       x: { dataType: axes.x.getDataType(), groupHint: swatch.getGroupHint('x') },
@@ -560,7 +596,7 @@ export class GraphLinePlots {
   getPlot(seriesId: string, fnScale?: ScaleFunction): GraphLinePlot | null {
     let plot = this.seriesPlots.get(seriesId);
     if (!plot && fnScale) {
-      plot = new GraphLinePlot(seriesId, fnScale, this.drawType);
+      plot = new GraphLinePlot(seriesId, fnScale, this.drawType, this.isStaticScale);
       plot.setLineStyle(this.lineStyle);
       this.seriesPlots.set(seriesId, plot);
       // Earlier plots draw over later ones.
@@ -578,7 +614,7 @@ export class GraphLinePlots {
     const ds = datastore();
     this.swatch.forEachSeries((id) => {
       if (!this.seriesPlots.has(id) && ds.isSeriesVisible(id)) {
-        const plot = new GraphLinePlot(id, fnScale, this.drawType);
+        const plot = new GraphLinePlot(id, fnScale, this.drawType, this.isStaticScale);
         plot.setLineStyle(this.lineStyle);
         this.seriesPlots.set(id, plot);
         this.element.prepend(plot.element);
@@ -617,7 +653,8 @@ export class GraphLinePlots {
     }
     this.current.barWidth = width;
     this.current.adjustBars = side;
-    this.element.style.strokeWidth = String(width / this.dimensions.getMagnification());
+    const doubled = this.isStaticScale ? 2 : 1;
+    this.element.style.strokeWidth = String((width / this.dimensions.getMagnification()) * doubled);
   }
 
   onAdjustPositions(): void {

@@ -147,7 +147,7 @@ export class GraphSimpleSettings {
   // --- reading ---
 
   getVisibleRange(axis: AxisLetter, id: string): VisibleRange | null {
-    return entryOf(this.getCurrentSetting()[axis], id, false)?.visibleRange ?? null;
+    return this.getAxisProperty(axis, id, 'visibleRange') ?? null;
   }
 
   getAxesMode(axis: AxisLetter): AxesMode {
@@ -180,7 +180,7 @@ export class GraphSimpleSettings {
   }
 
   getRangeType(axis: AxisLetter, id: string): RangeType {
-    return entryOf(this.getCurrentSetting()[axis], id, false)?.rangeType ?? 'minToMax';
+    return this.getAxisProperty(axis, id, 'rangeType') ?? 'minToMax';
   }
 
   getMeterType(group: number): string {

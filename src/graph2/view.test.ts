@@ -7,6 +7,9 @@ import { defaultItemGraph } from '../core/settings-defaults.ts';
 import type { ChartTypeEntry, ChartFactory } from '../desktop/views/chart-table.ts';
 import { installSecondGraph } from './chart-entries.ts';
 import { BarSimpleWidget, GraphSimpleWidget } from './view.ts';
+import { provide, withdraw } from '../core/services.ts';
+import { UI, type ToolkitUi } from '../toolkit/services.ts';
+import { svgEl } from './svg-dom.ts';
 
 let env: ChartEnv;
 beforeEach(() => {
@@ -51,6 +54,33 @@ describe('second graph view', () => {
     expect(record().y.axes!.all.rangeType).toBe('user');
     const labels = [...view.body.it.querySelectorAll('.graph2Axis-y text')].map((t) => t.textContent);
     expect(labels.length).toBeGreaterThan(2);
+  });
+
+  it('files its ten layers and what each holds in its registry, painted in the reverse order of making', () => {
+    const { chart } = hosted();
+    const traces = chart().graphTraces;
+    const layers = ['groupDefs', 'groupCursor', 'groupSeries', 'groupAxes', 'groupBar', 'groupArea'];
+    layers.push('groupGrid', 'groupWatermark', 'groupDoughnut', 'groupBackground');
+    const parts = ['lock', 'plots', 'tools', 'grid', 'yAxes', 'xAxes'];
+    expect(traces.getTraceIdList()).toEqual([...layers, ...parts]);
+    const surface = chart().svg.svg;
+    const groups = [...surface.children].filter((e) => e.tagName === 'g').map((e) => e.getAttribute('class'));
+    expect(groups).toEqual([...layers].reverse());
+    const holder = (id: string) => traces.getTrace(id)!.getElement().parentElement?.getAttribute('class');
+    expect(parts.map(holder)).toEqual([
+      'groupWatermark',
+      'groupSeries',
+      'groupCursor',
+      'groupGrid',
+      'groupAxes',
+      'groupAxes',
+    ]);
+    expect(traces.getTrace('plots')!.getElement()).toBe(chart().plots!.element);
+    const axes = traces.getTrace('groupAxes')!.getElement();
+    expect([...axes.children]).toEqual([chart().axes.x!.element, chart().axes.y!.element]);
+    expect(traces.getTrace('groupSeries')!.getElement().getAttribute('clip-path')).toMatch(
+      /^url\(#clipSeries\d+\)$/,
+    );
   });
 
   it('does one redraw, one application and one furnitureMoved write however many requests come in', () => {
@@ -247,6 +277,55 @@ describe('second graph view', () => {
       expect(view.swatch.getGroupHint()).toBeNull();
     }
     expect(view.swatch.getSettingId()).toBe('item0graph');
+  });
+});
+
+describe('a browser without non-scaling strokes', () => {
+  afterEach(() => withdraw(UI));
+
+  it('draws plots and grid in SVG units, placed by translation only, and redraws them only when a scale changes', () => {
+    provide(UI, { isSvgVectorScaling: () => false } as unknown as ToolkitUi);
+    const { view, ids, chart } = hosted();
+    expect(chart().isStaticScale).toBe(true);
+    env.datastore.addSamples({ [ids[0]]: [0, 1, 2].map((i) => ({ time: i * 1e6, value: 20 + i })) });
+    vi.advanceTimersByTime(350);
+    const group = view.body.it.querySelector(`.groupSeries [data-series="${ids[0]}"]`)!;
+    const transform = () => group.getAttribute('transform') ?? '';
+    expect(transform()).toMatch(/^translate\([-\d.e]+, [-\d.e]+\) scale\(1, 1\) $/);
+    const grid = view.body.it.querySelector('.graph2Grid')!;
+    expect(grid.getAttribute('transform')).toMatch(/ scale\(1, 1\)$/);
+    // Each point where the transform's translation puts it: the plot's scales are in its numbers.
+    const at = (p: string) =>
+      p
+        .split(/[ML]/)
+        .filter(Boolean)
+        .map((xy) => xy.split(' ').map(Number));
+    const [tx, ty] = /translate\(([^,]+), ([^)]+)\)/.exec(transform())!.slice(1).map(Number);
+    const placed = at(plotPaths(view.body.it)[0]!).map(([x, y]) => [x + tx, y + ty]);
+    const plots = chart().plots!.getPlots()[0];
+    const s = chart().applyScaling(svgEl('g'), 'V', false, 0)!;
+    const expected = [0, 1, 2].map((i) => [s.startX + s.scaleX * i, s.startY + s.scaleY * (20 + i)]);
+    placed.forEach(([x, y], i) => {
+      expect(x).toBeCloseTo(expected[i][0], 6);
+      expect(y).toBeCloseTo(expected[i][1], 6);
+    });
+    expect(plots.staticScaling).toEqual({ x: s.scaleX, y: s.scaleY });
+    // A pan moves the group and rewrites no path; a zoom draws every point again at its scales.
+    const paths = plotPaths(view.body.it);
+    const model = chart().graphSettings!;
+    const before = transform();
+    model.onPanPlotArea({ x: 500, y: 300 });
+    model.onPanPlotArea({ x: 460, y: 300 });
+    model.onPanPlotArea(null);
+    vi.advanceTimersByTime(250);
+    expect(transform()).not.toBe(before);
+    expect(transform()).toMatch(/ scale\(1, 1\) $/);
+    expect(plotPaths(view.body.it)).toEqual(paths);
+    chart().axes.y!.onMouseWheel(new WheelEvent('wheel', { deltaY: 100 }));
+    vi.advanceTimersByTime(250);
+    expect(plotPaths(view.body.it)).not.toEqual(paths);
+    const again = chart().applyScaling(svgEl('g'), 'V', false, 0)!;
+    expect(plots.staticScaling).toEqual({ x: again.scaleX, y: again.scaleY });
   });
 });
 

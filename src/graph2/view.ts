@@ -27,6 +27,8 @@ import { framedScaling, type PlotFrame } from './plot-frame.ts';
 import { entryOf, GraphSimpleSettings, type GraphRecord } from './settings-model.ts';
 import { GraphAspectMonitor, SimpleSvgWidget, uniqueName, ZoomIndicatorWidget } from './surface.ts';
 import { svgEl, setAttrs } from './svg-dom.ts';
+import { GraphGroup, GraphItem } from '../graph/graph-items.ts';
+import { GraphTraceCollection } from '../graph/graph-traces.ts';
 import { makeToolLayer, type SvgPoint, type ToolLayer } from './tool-slot.ts';
 import type { GraphSvgAxisW } from './unit-axis.ts';
 import './graph2.css';
@@ -70,7 +72,11 @@ export class GraphSimpleWidget extends ChartWidget {
   static readonly yScale = 1;
   readonly settingId: string;
   readonly drawType: string | null;
-  readonly isStaticScale = false;
+  /**
+   * Where the browser cannot keep strokes their width under a scaling transform, plots and grid
+   * are drawn in SVG units at the present scales and placed by translation only.
+   */
+  readonly isStaticScale: boolean;
   readonly svg: SimpleSvgWidget;
   readonly settings: ToolButtonW;
   dimensions: GraphDimensions | null = null;
@@ -80,7 +86,8 @@ export class GraphSimpleWidget extends ChartWidget {
   plots: GraphLinePlots | null = null;
   tools: ToolLayer | null = null;
   grid: GraphGrid | null = null;
-  private readonly layers = new Map<Layer, SVGGElement>();
+  /** The surface's layer groups and what each holds, by id. */
+  readonly graphTraces = new GraphTraceCollection();
   private clipRect: SVGRectElement | null = null;
   private aspectMonitor: GraphAspectMonitor | null = null;
   private redrawTicker: ReturnType<typeof setInterval> | null;
@@ -114,6 +121,7 @@ export class GraphSimpleWidget extends ChartWidget {
     super(containerId, seriesIds, swatch, 'graphSimple');
     this.settingId = swatch.getSettingId();
     this.drawType = drawType ?? null;
+    this.isStaticScale = ui()?.isSvgVectorScaling?.() === false;
     this.addClass('graph2View');
     this.svg = new SimpleSvgWidget(['qmbGraphContainer', 'qmbGraph'], 'none');
     this.settings = new ToolButtonW(containerId, 'img/button/cog.svg', () => this.openSettingsMenu());
@@ -132,17 +140,20 @@ export class GraphSimpleWidget extends ChartWidget {
       this.svg.getViewBox(),
       () => this.lock?.onChange(),
       this.svg.getMagnification(),
+      !this.isStaticScale,
     );
     this.dimensions = dims;
     for (const name of LAYERS) {
-      const g = svgEl('g', { class: name });
-      g.style.fontSize = '24px';
-      this.layers.set(name, g);
-      this.svg.svg.prepend(g);
+      const g = new GraphGroup();
+      g.attr('class', name);
+      g.css('font-size', 24);
+      // Each first into the surface: the last made paints on top.
+      this.graphTraces.addTrace(name, g, this.svg.svg);
     }
+    const traces = this.graphTraces;
     const lock = new ZoomIndicatorWidget(dims);
     this.lock = lock;
-    this.layer('groupWatermark').append(lock.element);
+    traces.addTraceToTrace('lock', itemOf(lock.element), 'groupWatermark');
     const xDefault: AxisDataType =
       swatch.getGroupHint() !== null ? 'value' : settings().useReadingNumber() ? 'n' : 'time';
     const model = new GraphSimpleSettings(
@@ -172,9 +183,9 @@ export class GraphSimpleWidget extends ChartWidget {
       });
     const y = set('y', 'value', initial.y);
     const x = set('x', xDefault, initial.x);
-    const plots = new GraphLinePlots(swatch, { x, y }, dims, this.drawType);
+    const plots = new GraphLinePlots(swatch, { x, y }, dims, this.drawType, this.isStaticScale);
     this.plots = plots;
-    this.layer('groupSeries').append(plots.element);
+    traces.addTraceToTrace('plots', itemOf(plots.element), 'groupSeries');
     plots.setLineThickness();
     this.tools = makeToolLayer({
       swatch,
@@ -188,10 +199,13 @@ export class GraphSimpleWidget extends ChartWidget {
       fnZoomSvg: (a, b) => this.onBoxZoom(a, b),
       onPinchPunch: (a, b) => this.onPinch(a, b),
     });
-    const grid = new GraphGrid({ x, y }, dims);
+    const grid = new GraphGrid({ x, y }, dims, this.isStaticScale);
     this.grid = grid;
-    this.layer('groupGrid').append(grid.element);
-    this.layer('groupAxes').append(x.element, y.element);
+    traces.addTraceToTrace('tools', itemOf(this.tools.element), 'groupCursor');
+    traces.addTraceToTrace('grid', itemOf(grid.element), 'groupGrid');
+    // Each first into the layer: the y set, filed first, paints over the x set.
+    traces.addTraceToTrace('yAxes', itemOf(y.element), 'groupAxes');
+    traces.addTraceToTrace('xAxes', itemOf(x.element), 'groupAxes');
     this.axes.x = x;
     this.axes.y = y;
     x.setBorderStart(2 * y.getCurrentWidth());
@@ -224,7 +238,7 @@ export class GraphSimpleWidget extends ChartWidget {
   }
 
   private layer(name: Layer): SVGGElement {
-    return this.layers.get(name)!;
+    return this.graphTraces.getTrace(name)!.getElement() as SVGGElement;
   }
 
   private registerHandlers(): void {
@@ -596,6 +610,13 @@ export class GraphSimpleWidget extends ChartWidget {
   isClosed(): boolean {
     return this.closed;
   }
+}
+
+/** A drawn part of the view, filed in its layer registry under the part's own element. */
+function itemOf(element: SVGElement): GraphItem {
+  const item = new GraphItem();
+  item.item = element;
+  return item;
 }
 
 /** Whether x, or a shown y unit, has no visible range in the record. */

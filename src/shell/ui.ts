@@ -303,8 +303,11 @@ export class Ui extends TagWidget {
     return false;
   }
 
+  /** Whether the browser draws strokes that keep their width under a scaling transform. */
   isSvgVectorScaling(): boolean {
-    return true;
+    return typeof CSS === 'undefined' || typeof CSS.supports !== 'function'
+      ? true
+      : CSS.supports('vector-effect', 'non-scaling-stroke');
   }
 
   getPlatformName(): string | null {

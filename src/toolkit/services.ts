@@ -41,5 +41,7 @@ export interface ToolkitUi {
   pushModalWidget(container: PopupContainer, widget: Widget | null): void;
   setModalWidget(container: PopupContainer, widget: Widget | null): void;
   pushModalWidgetAndCoverParent(widget: Widget, onDone: (() => void) | null): void;
+  /** Whether the browser keeps strokes their width under a scaling transform (non-scaling strokes). */
+  isSvgVectorScaling?(): boolean;
 }
 export const UI = new ServiceKey<ToolkitUi>('ui');

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { RecordList } from '../../data/sample-list.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { ColumnList, RecordList } from '../../data/sample-list.ts';
 import { addSeries, makeToolRig, type ToolRig } from '../testing/tools-fakes.ts';
 import { nearestInOrder, ShapeGeometry } from './shape-geometry.ts';
 import { rigGeometry } from '../testing/tools-fakes.ts';
@@ -193,6 +193,63 @@ describe('the nearest sample along a rising x', () => {
       3,
     );
     expect(found?.i).toBe(51_234);
-    expect(reads).toBeLessThan(40);
+    expect(reads).toBeLessThan(50);
+  });
+
+  it('over several series is the plain scan of them all, the first series of equally near ones', () => {
+    // Long enough for several blocks of the store's value bounds.
+    const values = fc.array(fc.option(fc.integer({ min: 0, max: 3 })), { maxLength: 400 });
+    fc.assert(
+      fc.property(
+        fc.array(values, { minLength: 1, maxLength: 4 }),
+        fc.integer({ min: 0, max: 1000 }),
+        fc.integer({ min: -100, max: 700 }),
+        (all, px, py) => {
+          const rig = makeToolRig();
+          // 400 s across the plot: a press can fall anywhere along the longest series, and one
+          // far above or below them all makes the search pass over whole blocks.
+          rig.axes.x.axes.get('all')!.max = 400;
+          const g = geometry(rig);
+          const ids = all.map((v, k) => addSeries(rig, v, { name: `S${k}`, loggerChannel: k + 1 }));
+          let plain: { id: string; n: number; d: number } | null = null;
+          for (const id of ids)
+            for (const s of rig.kit.datastore.getSeriesById(id)!.getAllSamples()) {
+              if (s.value === null) continue;
+              const x = g.getAxisSvgForSample('x', id, s)!;
+              const y = g.getAxisSvgForSample('y', id, s)!;
+              const d = Math.hypot(x - px, y - py);
+              if (!plain || d < plain.d) plain = { id, n: s.n!, d };
+            }
+          const out = emptyPoint();
+          const found = g.getNearestSeries(px, py, out);
+          const want = plain as { id: string; n: number; d: number } | null;
+          expect(found).toBe(want?.id ?? null);
+          if (want) {
+            expect(out.sample?.n).toBe(want.n);
+            expect(out.delta).toBeCloseTo(want.d, 9);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads the far series of a noisy plot only near the press', () => {
+    const rig = makeToolRig();
+    rig.axes.x.axes.get('all')!.max = 5000;
+    const g = geometry(rig);
+    // Four bands of noise 2 V apart, 50,000 samples each (62 to an SVG unit); the press lies
+    // 0.3 V above the highest band, the last searched.
+    for (let k = 0; k < 4; k++)
+      addSeries(
+        rig,
+        Array.from({ length: 50_000 }, (_, i) => 1 + 2 * k + 0.5 * Math.sin(i * 12.9898 + k) ** 3),
+        { name: `S${k}`, loggerChannel: k + 1 },
+      );
+    const reads = vi.spyOn(ColumnList.prototype, 'valueAt');
+    expect(g.getNearestSeries(500, 450 - 7.8 * 40, emptyPoint())).toBe(rig.swatch.series[3]);
+    // A plain scan reads 200,000, and a search bounded only by the series before it some 6,600.
+    expect(reads.mock.calls.length).toBeLessThan(2000);
+    reads.mockRestore();
   });
 });

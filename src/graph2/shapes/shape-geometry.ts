@@ -5,7 +5,7 @@
  */
 import type { Sample } from '../../data/sample.ts';
 import { isSampleUsed } from '../../data/sample.ts';
-import type { SampleList } from '../../data/sample-list.ts';
+import { VALUE_BLOCK, type SampleList } from '../../data/sample-list.ts';
 import type {
   AxisLetter,
   AxisSetPort,
@@ -437,16 +437,21 @@ export class ShapeGeometry {
         : ShapeGeometry.linear((v) => pref.getAxisSvgForValue(v));
     if (!f || !(f(1) > f(0))) return null;
     const along = type === 'time' ? (i: number) => list.timeAt(i) : (i: number) => list.nAt(i) ?? NaN;
-    return risesAlong(list, type, along) ? (i) => f(along(i)) : null;
+    return list.rises(type === 'time' ? 'time' : 'n') ? (i) => f(along(i)) : null;
   }
 
-  /** The nearest used sample of a series; `within`: only one nearer than that counts (none else). */
+  /**
+   * The nearest used sample of a series; `within`: only one nearer than that counts (none else).
+   * `reach`: a distance within which some series has a sample, so a search along x need look no
+   * farther (a series with none that near may then answer a sample that is not its nearest).
+   */
   getNearestPointInSeries(
     seriesId: string | null,
     svgx: number | null,
     svgy: number | null,
     output: PointRecord | null,
     within = Infinity,
+    reach?: number,
   ): void {
     const xSeries = this.getXseries(seriesId);
     const xAxis = this.preferred('x');
@@ -459,7 +464,7 @@ export class ShapeGeometry {
       const list = this.data.getSamples(seriesId);
       const xAt = xSeries || !yOf ? null : this.ownXAt(list);
       if (xAt && yOf) {
-        const found = nearestInOrder(list, xAt, yOf, svgx, svgy, within);
+        const found = nearestInOrder(list, xAt, yOf, svgx, svgy, within, reach);
         if (found) best = { sample: list.at(found.i), xsample: list.at(found.i), delta: found.d };
       }
       let bestD = within;
@@ -505,17 +510,44 @@ export class ShapeGeometry {
     return this.getNearestSeries(svgx, svgy, output);
   }
 
+  /** An upper bound of how near a used sample of the series lies (Infinity where none is known cheaply). */
+  private nearBound(seriesId: string, svgx: number, svgy: number): number {
+    if (this.getXseries(seriesId)) return Infinity;
+    const yOf = ShapeGeometry.linear((v) => this.axisFor('y', seriesId).getAxisSvgForValue(v));
+    const list = this.data.getSamples(seriesId);
+    const xAt = yOf ? this.ownXAt(list) : null;
+    return xAt && yOf ? nearBound(list, xAt, yOf, svgx, svgy) : Infinity;
+  }
+
   getNearestSeries(svgx: number | null, svgy: number | null, output: PointRecord | null): string | null {
     const xGroup = this.getXgroup();
-    let chosen: PointRecord | null = null;
+    const ids: string[] = [];
     this.ctx.swatch.forEachSeries((id) => {
-      if (xGroup !== null && this.data.getSeriesGroup(id) === xGroup) return;
-      const r = emptyPoint();
-      // A series is chosen only when nearer than the one chosen so far: its search stops there.
-      this.getNearestPointInSeries(id, svgx, svgy, r, chosen?.delta ?? Infinity);
-      if (r.seriesId === null || r.delta == null) return;
-      if (!chosen || r.delta < (chosen.delta ?? Infinity)) chosen = r;
+      if (xGroup === null || this.data.getSeriesGroup(id) !== xGroup) ids.push(id);
     });
+    // The samples right under the press say which series lies near; its nearest sample says how
+    // near the nearest of all lies at most, and no series' search need look farther along x.
+    let reach = Infinity;
+    let seed: string | null = null;
+    if (svgx !== null && svgy !== null)
+      for (const id of ids) {
+        const d = this.nearBound(id, svgx, svgy);
+        if (d < reach) [reach, seed] = [d, id];
+      }
+    const seeded = emptyPoint();
+    if (seed !== null) {
+      this.getNearestPointInSeries(seed, svgx, svgy, seeded, Infinity, reach);
+      if (seeded.delta !== null && seeded.delta !== undefined) reach = seeded.delta;
+    }
+    let chosen: PointRecord | null = null;
+    for (const id of ids) {
+      let r = seeded;
+      // A series is chosen only when nearer than the one chosen so far: its search stops there.
+      if (id !== seed)
+        this.getNearestPointInSeries(id, svgx, svgy, (r = emptyPoint()), chosen?.delta ?? Infinity, reach);
+      if (r.seriesId === null || r.delta == null) continue;
+      if (!chosen || r.delta < (chosen.delta ?? Infinity)) chosen = r;
+    }
     const found = chosen as PointRecord | null;
     if (output && found) Object.assign(output, found);
     return found?.seriesId ?? null;
@@ -608,29 +640,68 @@ export class ShapeGeometry {
   }
 }
 
+/** The first position of `list` whose x is not left of svgx (x rising with the position). */
+function positionOf(n: number, xAt: (i: number) => number, svgx: number): number {
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (xAt(mid) < svgx) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** How far from (svgx, svgy) a used sample of the list lies at position i; NaN when it is not used. */
+function distanceAt(
+  list: SampleList,
+  i: number,
+  x: number,
+  yOf: (v: number) => number,
+  svgx: number,
+  svgy: number,
+): number {
+  const v = list.valueAt(i);
+  if (v === null || list.excludedAt(i) || Number.isNaN(x)) return NaN;
+  return Math.hypot(x - svgx, yOf(v) - svgy);
+}
+
 /**
- * Whether a list's times (or reading numbers) never fall, as a recording's do. Checked once per
- * list and then only for the samples added since, so a press does not read every sample.
+ * An upper bound of how near a used sample of the list lies to (svgx, svgy): the distance of the
+ * used samples beside position `lo`, where svgx falls (a few looked at each way); Infinity when
+ * none is found.
  */
-const checkedRise = new WeakMap<SampleList, Record<string, { upTo: number; rises: boolean }>>();
-function risesAlong(list: SampleList, key: string, along: (i: number) => number): boolean {
-  let byKey = checkedRise.get(list);
-  if (!byKey) checkedRise.set(list, (byKey = {}));
-  const known = byKey[key] ?? { upTo: 1, rises: true };
-  // A list that shrank (samples taken off) is checked again from its start.
-  if (known.upTo > list.length) Object.assign(known, { upTo: 1, rises: true });
-  for (let i = known.upTo; known.rises && i < list.length; i++)
-    if (!(along(i) >= along(i - 1))) known.rises = false;
-  known.upTo = Math.max(known.upTo, list.length);
-  byKey[key] = known;
-  return known.rises;
+export function nearBound(
+  list: SampleList,
+  xAt: (i: number) => number,
+  yOf: (v: number) => number,
+  svgx: number,
+  svgy: number,
+  lo = positionOf(list.length, xAt, svgx),
+): number {
+  const n = list.length;
+  let bound = Infinity;
+  for (const [from, step] of [
+    [lo, 1],
+    [lo - 1, -1],
+  ]) {
+    for (let i = from, k = 0; i >= 0 && i < n && k < 8; i += step, k++) {
+      const d = distanceAt(list, i, xAt(i), yOf, svgx, svgy);
+      if (d === d) {
+        if (d < bound) bound = d;
+        break;
+      }
+    }
+  }
+  return bound;
 }
 
 /**
  * The used sample of `list` nearest to (svgx, svgy) when x rises with the index: from where svgx
- * falls, outward both ways, each way stopping once x alone lies farther than the best found. A
- * press on a plot of 100,000 samples then reads a few of them, not all; the answer is the plain
- * scan's, the first in order among equally near ones.
+ * falls, outward both ways, each way stopping once x alone lies farther than the best found (or
+ * than `reach`, a distance within which a sample is known to lie). A press on a plot of 100,000
+ * samples then reads a few of them, not all; the answer is the plain scan's, the first in order
+ * among equally near ones. `within`: only a sample nearer than that counts.
  */
 export function nearestInOrder(
   list: SampleList,
@@ -639,35 +710,76 @@ export function nearestInOrder(
   svgx: number,
   svgy: number,
   within = Infinity,
+  reach?: number,
 ): { i: number; d: number } | null {
   const n = list.length;
-  let lo = 0;
-  let hi = n;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (xAt(mid) < svgx) lo = mid + 1;
-    else hi = mid;
-  }
+  const lo = positionOf(n, xAt, svgx);
   let best = -1;
   let bestD = within;
+  let far = Math.min(within, reach ?? nearBound(list, xAt, yOf, svgx, svgy, lo));
   const consider = (i: number, x: number) => {
-    const v = list.valueAt(i);
-    if (v === null || list.excludedAt(i) || Number.isNaN(x)) return;
-    const d = Math.hypot(x - svgx, yOf(v) - svgy);
+    const d = distanceAt(list, i, x, yOf, svgx, svgy);
     if (d < bestD || (d === bestD && i < best)) {
       best = i;
       bestD = d;
+      if (d < far) far = d;
     }
   };
-  for (let i = lo; i < n; i++) {
-    const x = xAt(i);
-    if (x - svgx > bestD) break;
-    consider(i, x);
+  // A whole block of samples whose values all lie farther than the best so far is passed over
+  // (the list's value bounds per block; `dx` is how far its nearest x lies).
+  const { blockMin, blockMax } = list;
+  const blockNear = (b: number, dx: number): number => {
+    const lo = blockMin!.call(list, b);
+    const hi = blockMax!.call(list, b);
+    if (!(lo <= hi)) return Infinity;
+    const ya = yOf(lo);
+    const yb = yOf(hi);
+    const dy =
+      svgy < Math.min(ya, yb)
+        ? Math.min(ya, yb) - svgy
+        : svgy > Math.max(ya, yb)
+          ? svgy - Math.max(ya, yb)
+          : 0;
+    return Math.hypot(dx, dy);
+  };
+  const farBlock = (b: number, dx: number): boolean =>
+    blockMin !== undefined && blockMax !== undefined && blockNear(b, dx) > bestD;
+  if (blockMin && blockMax && far < Infinity) {
+    // The block within reach that could lie nearest is read first: the walk below then starts
+    // from a near sample and passes over most blocks unread.
+    let seed = -1;
+    let seedNear = Infinity;
+    const first = Math.floor(positionOf(n, xAt, svgx - far) / VALUE_BLOCK);
+    for (let b = first; b * VALUE_BLOCK < n; b++) {
+      const start = b * VALUE_BLOCK;
+      const xa = xAt(start);
+      if (xa - svgx > far) break;
+      const xb = xAt(Math.min(n, start + VALUE_BLOCK) - 1);
+      const near = blockNear(b, svgx < xa ? xa - svgx : svgx > xb ? svgx - xb : 0);
+      if (near < seedNear) [seed, seedNear] = [b, near];
+    }
+    if (seed >= 0 && !(seedNear > far))
+      for (let i = seed * VALUE_BLOCK, end = Math.min(n, i + VALUE_BLOCK); i < end; i++) consider(i, xAt(i));
   }
-  for (let i = lo - 1; i >= 0; i--) {
+  for (let i = lo; i < n;) {
     const x = xAt(i);
-    if (svgx - x > bestD) break;
+    if (x - svgx > far) break;
+    if (i % VALUE_BLOCK === 0 && farBlock(i / VALUE_BLOCK, Math.max(0, x - svgx))) {
+      i += VALUE_BLOCK;
+      continue;
+    }
     consider(i, x);
+    i++;
+  }
+  for (let i = lo - 1; i >= 0;) {
+    const x = xAt(i);
+    if (svgx - x > far) break;
+    if ((i + 1) % VALUE_BLOCK === 0 && farBlock((i + 1) / VALUE_BLOCK - 1, Math.max(0, svgx - x))) {
+      i -= VALUE_BLOCK;
+      continue;
+    }
+    consider(i, x);
+    i--;
   }
   return best < 0 ? null : { i: best, d: bestD };
 }
