@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { row, typeInto } from './calculation-dialog.ts';
-import { voltsAndAmpsLesson } from './lesson-files.ts';
+import { longRecordingLesson, voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
@@ -280,6 +280,45 @@ test('a calculation with a long name keeps its pencil inside the Calculate menu'
   await page.screenshot({ path: info.outputPath('calculation-long-name.png') });
   await pencil.click();
   await expect(page.locator('.calculationDialog input').first()).toHaveValue(name);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('File, Open of a long recording shows its progress over the window, keeps the File button covered until the lesson is whole, and opens it saved', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(120_000);
+  const READINGS = 60_000;
+  await start(page, host.url);
+  await offerFile(page, 'long.qz2', longRecordingLesson(8, READINGS));
+  await fileLine(page, 'open');
+  const progress = page.locator('.exportProgress');
+  await expect(progress).toBeVisible();
+  await expect(progress).toHaveText(/^Open \d+%$/);
+  await page.screenshot({ path: info.outputPath('open-progress.png') });
+  // While it opens the overlay takes every click: the File button cannot be reached.
+  const file = page.locator('#topBar .buttonNormal', { hasText: 'File' });
+  await expect(file.click({ trial: true, timeout: 300 })).rejects.toThrow();
+  await expect(progress).toHaveCount(0, { timeout: 60_000 });
+  const opened = () =>
+    page.evaluate(() => {
+      const t = (window as unknown as TavloWindow).tavlo;
+      const store = t.use({ name: 'datastore' });
+      const ids = store.getAllSeriesIds() as string[];
+      return {
+        series: ids.length,
+        readings: ids.map((id) => store.getSeriesNumberOfSamples(id) as number),
+        runs: t.use({ name: 'runs' }).getRunList().size as number,
+        unsaved: store.isDataChanged() as boolean,
+      };
+    });
+  await expect
+    .poll(opened)
+    .toEqual({ series: 8, readings: Array(8).fill(READINGS), runs: 1, unsaved: false });
+  // The window answers again: the File menu opens.
+  await file.click();
+  await expect(page.locator('[data-action="open"]')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 

@@ -330,8 +330,7 @@ function* importData(env: FileEnvironment, p: ParsedFile, chunk: number): Genera
     // flags are set again once every series has its run.
     restoreSeriesShown(env, p, mapping);
     yield progress.add(1);
-    fiddleWithCalculations(env, p, mapping);
-    yield progress.add(1);
+    yield* fiddleWithCalculations(env, p, mapping, progress);
     for (const viewId of Object.keys(p.swatches)) {
       const list = p.swatches[viewId];
       if (!Array.isArray(list)) continue;
@@ -425,9 +424,8 @@ function* importData(env: FileEnvironment, p: ParsedFile, chunk: number): Genera
   env.views.setViewGraphSettings(checked);
   yield progress.add(2);
   if (p.rawEdges.length === 0) {
-    fiddleWithCalculations(env, p, mapping);
-    yield progress.add(1);
-    restoreShownStates(env, p, mapping);
+    yield* fiddleWithCalculations(env, p, mapping, progress);
+    yield* restoreShownStates(env, p, mapping, progress);
   }
 }
 
@@ -446,7 +444,12 @@ function restoreSeriesShown(env: FileEnvironment, p: ParsedFile, mapping: Mappin
  * are set once every series and calculation exists, then each series takes its own saved flag
  * again, since a run pushes its state onto all its series.
  */
-function restoreShownStates(env: FileEnvironment, p: ParsedFile, mapping: Mapping): void {
+function* restoreShownStates(
+  env: FileEnvironment,
+  p: ParsedFile,
+  mapping: Mapping,
+  progress: Progress,
+): Generator<number, void> {
   const { datastore, runs } = env;
   const runOf = new Map<number, string>();
   for (const [name, run] of runs.getRunList()) runOf.set(run.getRunTime(), name);
@@ -461,6 +464,7 @@ function restoreShownStates(env: FileEnvironment, p: ParsedFile, mapping: Mappin
   let changed = false;
   for (const [run, on] of shown) {
     if (runs.isVisible(run) === on) continue;
+    yield progress.add(0);
     runs.setVisible(run, on);
     changed = true;
   }
@@ -600,7 +604,12 @@ function importPictures(env: FileEnvironment, p: ParsedFile, _mapping: Mapping):
  * installed once, and all its columns map to its output group. Installing it once per column made
  * the engine rebuild every run's outputs once per run, so a lesson of many runs took minutes.
  */
-function fiddleWithCalculations(env: FileEnvironment, p: ParsedFile, mapping: Mapping): void {
+function* fiddleWithCalculations(
+  env: FileEnvironment,
+  p: ParsedFile,
+  mapping: Mapping,
+  progress: Progress,
+): Generator<number, void> {
   const logger = env.calculations?.();
   let todo = mapping.calculations;
   if (!todo) {
@@ -635,7 +644,19 @@ function fiddleWithCalculations(env: FileEnvironment, p: ParsedFile, mapping: Ma
         const record = { ...calc, groupX: gx, groupY: gy, mode: 'calculation' };
         delete record.columnX;
         delete record.columnY;
-        const output = logger.setDerivedSeries(null, record);
+        // In steps where the engine has them: it makes an output in every run of the lesson.
+        let output: number | null;
+        if (logger.setDerivedSeriesInSteps) {
+          const steps = logger.setDerivedSeriesInSteps(null, record);
+          for (let step = steps.next(); ; step = steps.next()) {
+            if (step.done) {
+              output = step.value;
+              break;
+            }
+            yield progress.add(0);
+          }
+        } else output = logger.setDerivedSeries(null, record);
+        yield progress.add(1);
         if (typeof output === 'number') for (const column of columns) groupOfColumn.set(column, output);
         todo.delete(name);
         installed = true;
@@ -648,6 +669,7 @@ function fiddleWithCalculations(env: FileEnvironment, p: ParsedFile, mapping: Ma
   const outputs = new SeriesIndex(env.datastore, ['name', 'startLogTime', 'loggerName']);
   for (const [column, r] of p.columns) {
     if (r.type !== 'calculation') continue;
+    yield progress.add(1);
     const found = outputs.find([r.name, r.startLogTime, r.loggerName]);
     if (found.length !== 1) continue;
     if (isHexColour(r.seriesColor)) env.datastore.setSeriesColor(found[0], r.seriesColor);

@@ -354,7 +354,8 @@ describe('an experiment with calculations reopens as it was', () => {
     settle(first.kit);
     const text = writeDataFile(first.env);
     const again = fresh();
-    const install = vi.spyOn(again.kit.engine, 'setDerivedSeries');
+    // Either form of the install runs through its steps.
+    const install = vi.spyOn(again.kit.engine, 'setDerivedSeriesInSteps');
     addToDatastore(again.env, parseDataFile({ filename: 'many.qz2', contents: text }), false);
     settle(again.kit);
     expect(install).toHaveBeenCalledTimes(1);
