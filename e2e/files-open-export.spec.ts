@@ -287,20 +287,36 @@ test('File, Open of a long recording shows its progress over the window, keeps t
   page,
   host,
   consoleErrors,
-}, info) => {
+}) => {
   test.setTimeout(120_000);
   const READINGS = 60_000;
   await start(page, host.url);
   await offerFile(page, 'long.qz2', longRecordingLesson(8, READINGS));
+  // Each time the progress line comes or goes, the page notes in that same task what lies over
+  // the File button and how many readings the store holds: no look can come too early or late.
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown> & TavloWindow;
+    const notes: { text: string | null; covered: boolean; readings: number }[] = [];
+    w.__progressNotes = notes;
+    const button = Array.from(document.querySelectorAll('#topBar .buttonNormal')).find((b) =>
+      b.textContent?.includes('File'),
+    ) as HTMLElement;
+    let last: string | null = null;
+    new MutationObserver(() => {
+      const text = document.querySelector('.exportProgress')?.textContent ?? null;
+      if ((text === null) === (last === null)) return;
+      last = text;
+      const r = button.getBoundingClientRect();
+      const over = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      const store = w.tavlo.use({ name: 'datastore' });
+      const readings = (store.getAllSeriesIds() as string[]).reduce(
+        (n, id) => n + (store.getSeriesNumberOfSamples(id) as number),
+        0,
+      );
+      notes.push({ text, covered: over?.closest('.weAreBusy') != null, readings });
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await fileLine(page, 'open');
-  const progress = page.locator('.exportProgress');
-  await expect(progress).toBeVisible();
-  await expect(progress).toHaveText(/^Open \d+%$/);
-  await page.screenshot({ path: info.outputPath('open-progress.png') });
-  // While it opens the overlay takes every click: the File button cannot be reached.
-  const file = page.locator('#topBar .buttonNormal', { hasText: 'File' });
-  await expect(file.click({ trial: true, timeout: 300 })).rejects.toThrow();
-  await expect(progress).toHaveCount(0, { timeout: 60_000 });
   const opened = () =>
     page.evaluate(() => {
       const t = (window as unknown as TavloWindow).tavlo;
@@ -314,10 +330,19 @@ test('File, Open of a long recording shows its progress over the window, keeps t
       };
     });
   await expect
-    .poll(opened)
+    .poll(opened, { timeout: 60_000 })
     .toEqual({ series: 8, readings: Array(8).fill(READINGS), runs: 1, unsaved: false });
+  await expect(page.locator('.exportProgress')).toHaveCount(0);
+  const notes = (await page.evaluate(
+    () => (window as unknown as Record<string, unknown>).__progressNotes,
+  )) as { text: string | null; covered: boolean; readings: number }[];
+  const shown = notes.filter((n) => n.text !== null);
+  expect(shown.length).toBeGreaterThan(0);
+  // Shown: "Open" and the share done, over the File button; gone last only once all is filed.
+  for (const n of shown) expect([n.text, n.covered]).toEqual([expect.stringMatching(/^Open \d+%$/), true]);
+  expect(notes.at(-1)).toEqual({ text: null, covered: false, readings: 8 * READINGS });
   // The window answers again: the File menu opens.
-  await file.click();
+  await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
   await expect(page.locator('[data-action="open"]')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });

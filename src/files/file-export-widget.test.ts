@@ -64,6 +64,21 @@ function setup(options: { native?: boolean; plugin?: boolean; redetect?: 'answer
   return { kit, bridge, ui, timers, calls, loggers, flows };
 }
 
+/**
+ * Long work in slices that the test steps: every look at the clock finds a slice's worth of time
+ * gone, a step takes 10 samples, and the page's turns wait in the list returned.
+ */
+function stepTurns(flows: FileExportWidget): (() => void)[] {
+  const turns: (() => void)[] = [];
+  let clock = 0;
+  (flows as unknown as { deps: { slicing: unknown } }).deps.slicing = {
+    yieldToPage: (next: () => void) => turns.push(next),
+    now: () => (clock += 30),
+    chunk: 10,
+  };
+  return turns;
+}
+
 /** Unsaved data with one sample in it. */
 function withData(kit: ReturnType<typeof makeFileKit>) {
   const id = kit.groups.createSeries({
@@ -114,14 +129,7 @@ describe('saving', () => {
   it('a long CSV export is built in slices with its progress shown; the save dialog opens first where the bridge can wait', async () => {
     for (const later of [false, true]) {
       const s = setup();
-      const turns: (() => void)[] = [];
-      let clock = 0;
-      (s.flows as unknown as { deps: { slicing: unknown } }).deps.slicing = {
-        yieldToPage: (next: () => void) => turns.push(next),
-        // Every look at the clock finds a slice's worth of time gone.
-        now: () => (clock += 30),
-        chunk: 10,
-      };
+      const turns = stepTurns(s.flows);
       const id = withData(s.kit);
       s.kit.datastore.addSamples({
         [id]: Array.from({ length: 100 }, (_, i) => ({ time: 1000 + i, value: i })),
@@ -383,13 +391,7 @@ describe('opening', () => {
     const expected = writeDataFile(whole.kit.env);
 
     const s = setup();
-    const turns: (() => void)[] = [];
-    let clock = 0;
-    (s.flows as unknown as { deps: { slicing: unknown } }).deps.slicing = {
-      yieldToPage: (next: () => void) => turns.push(next),
-      now: () => (clock += 30),
-      chunk: 10,
-    };
+    const turns = stepTurns(s.flows);
     const events: string[] = [];
     const turn = () => (turns.shift() as () => void)();
     s.flows.openFile({ filename: 'big.qz2', contents: big }, { replace: true, isSetup: false }, () =>

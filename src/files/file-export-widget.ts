@@ -330,16 +330,23 @@ export class FileExportWidget {
       begun = false;
       this.rebuilt();
     };
+    // Whatever the completion or the message does, what waits is let go.
     const failed = (e: unknown) => {
-      this.deps.log?.('error', `file import failed: ${String(e)}`);
-      this.cannotRead(details);
-      end();
+      try {
+        this.deps.log?.('error', `file import failed: ${String(e)}`);
+        this.cannotRead(details);
+      } finally {
+        end();
+      }
     };
     try {
       reader.addToDatastore(
         () => {
-          onDone?.();
-          end();
+          try {
+            onDone?.();
+          } finally {
+            end();
+          }
         },
         {
           ...this.slicing('Open'),
