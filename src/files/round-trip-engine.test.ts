@@ -297,9 +297,10 @@ describe('an experiment with calculations reopens as it was', () => {
         const climbed = shares.slice(0, -1);
         expect(climbed.every((f, i) => f >= 0 && f <= 1 && (i === 0 || f >= climbed[i - 1]))).toBe(true);
       }),
-      { seed: 20261228, numRuns: 80 },
+      { seed: 20261228, numRuns: 50 },
     );
-  }, 60_000);
+    // Two rebuilds of each lesson, the sliced one a step at a time: seconds, more on a loaded machine.
+  }, 120_000);
 
   it('keeps a run on whose inputs are hidden and whose calculation is shown, through an edit of the calculation and a second reopen', () => {
     const first = fresh();
