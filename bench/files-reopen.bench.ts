@@ -5,14 +5,17 @@ import { SettingsViews } from '../src/files/testing/settings-views.ts';
 import { baseEnvironment } from '../src/files/testing/file-kit.ts';
 import { parseDataFile } from '../src/files/wql-reader.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
+import { makeFileKit } from '../src/files/testing/file-kit.ts';
 import { openProgramPage, startProgramInBrowser } from './browser-host.ts';
 import { median, report } from './harness.ts';
 import { describeTask, MEASURED_FROM, MEASURED_TO, traceMainThreadTasks } from './main-thread-tasks.ts';
+import { createSensorSeries } from './sensor-series.ts';
 
 // Reopening lessons the program saved, of 10 to 1 000 runs of Volts and Amps (12 readings each)
 // with one calculation 2 x Volts: the read, the rebuild and the engine's first pass until every
 // run's output is computed, side by side per sample of the file; then the 150-run and the
-// 1 000-run lessons opened in the real window, with its longest task while they open.
+// 1 000-run lessons and a file of 8 x 250 000 readings opened in the real window, with its longest
+// task while they open.
 
 const START = 1_650_000_000_000;
 const READINGS = 12;
@@ -54,6 +57,23 @@ function lesson(runs: number): string {
   }
 }
 
+/** The text of one run of 8 sensors of 250 000 readings each, as the program saves it. */
+function longRecording(): string {
+  const kit = makeFileKit({ quiet: true });
+  const ids = createSensorSeries(kit.groups, 8);
+  kit.runs.newRun(ids, START);
+  ids.forEach((id, s) => {
+    const samples = Array.from({ length: 250_000 }, (_, i) => ({
+      time: i * 10_000,
+      value: Math.round((5 + 4 * Math.sin((i + s * 97) / 500)) * 1000) / 1000,
+    }));
+    kit.datastore.addSamples({ [id]: samples });
+    kit.datastore.getSeriesById(id)?.finalise();
+  });
+  kit.settings.set('item0', { innards: 'graphLine' });
+  return writeDataFile(kit.env);
+}
+
 /** Reads and rebuilds the lesson into an empty store and lets the engine compute every output. */
 function reopen(text: string, runs: number): number {
   const kit = makeAnalysisKit({ quiet: true });
@@ -93,14 +113,18 @@ export default async function () {
     );
   }
 
+  const cases = [
+    { label: '150 runs', text: texts.get(150) as string, outputs: 150, samples: 150 * 3 * READINGS },
+    { label: '1 000 runs', text: texts.get(1000) as string, outputs: 1000, samples: 1000 * 3 * READINGS },
+    { label: '8 x 250k readings', text: longRecording(), outputs: 0, samples: 8 * 250_000 },
+  ];
   const program = await startProgramInBrowser();
   try {
-    for (const runs of [150, 1000]) {
+    for (const c of cases) {
       const page = await openProgramPage(program.browser, program.url, { softwareLevel: 'advanced' });
-      const text = texts.get(runs) as string;
       const { result, tasks } = await traceMainThreadTasks(page, () =>
         page.evaluate(
-          async ({ text, runs, from, to }) => {
+          async ({ text, outputs, samples, from, to }) => {
             // eslint-disable-next-line @typescript-eslint/no-explicit-any
             const t = (window as any).tavlo;
             const store = t.use({ name: 'datastore' });
@@ -108,25 +132,36 @@ export default async function () {
             performance.mark(from);
             await new Promise((r) => setTimeout(r, 0));
             const start = performance.now();
-            t.fileImport.processIcomingData({ filename: 'lesson.qz2', contents: text });
+            await new Promise((opened) =>
+              t.fileImport.processIcomingData({ filename: 'lesson.qz2', contents: text }, opened),
+            );
+            const opened = performance.now() - start;
+            const filed = () =>
+              store
+                .getAllSeriesIds()
+                .reduce((n: number, id: string) => n + store.getSeriesNumberOfSamples(id), 0);
             const computed = () =>
               store
                 .findSeries({ seriesSource: 'Calculated Series', name: 'Double' })
                 .filter((id: string) => store.getSeriesNumberOfSamples(id) === 12).length;
-            while (computed() < runs) await new Promise((r) => setTimeout(r, 5));
+            while (computed() < outputs || filed() < samples) await new Promise((r) => setTimeout(r, 5));
             const ms = performance.now() - start;
             // The views' redraws after the open belong to it too.
             await new Promise((r) => setTimeout(r, 1500));
             performance.mark(to);
-            return ms;
+            return { opened, ms };
           },
-          { text, runs, from: MEASURED_FROM, to: MEASURED_TO },
+          { text: c.text, outputs: c.outputs, samples: c.samples, from: MEASURED_FROM, to: MEASURED_TO },
         ),
       );
-      report(name, `window: ${runs} runs opened and computed`, `${result.toFixed(0)} ms`);
       report(
         name,
-        `window: ${runs} runs, longest task (goal: below 100 ms)`,
+        `window: ${c.label}, ${(c.text.length / 1e6).toFixed(1)} MB`,
+        `opened in ${result.opened.toFixed(0)} ms, all computed in ${result.ms.toFixed(0)} ms`,
+      );
+      report(
+        name,
+        `window: ${c.label}, longest task (goal: below 100 ms)`,
         `${tasks.longest.toFixed(0)} ms${tasks.long.length ? `; ${tasks.long.slice(0, 3).map(describeTask).join('; ')}` : ''}`,
       );
       await page.close();

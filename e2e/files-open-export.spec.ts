@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { row, typeInto } from './calculation-dialog.ts';
-import { voltsAndAmpsLesson } from './lesson-files.ts';
+import { longRecordingLesson, voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
@@ -280,6 +280,70 @@ test('a calculation with a long name keeps its pencil inside the Calculate menu'
   await page.screenshot({ path: info.outputPath('calculation-long-name.png') });
   await pencil.click();
   await expect(page.locator('.calculationDialog input').first()).toHaveValue(name);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('File, Open of a long recording shows its progress over the window, keeps the File button covered until the lesson is whole, and opens it saved', async ({
+  page,
+  host,
+  consoleErrors,
+}) => {
+  test.setTimeout(120_000);
+  const READINGS = 60_000;
+  await start(page, host.url);
+  await offerFile(page, 'long.qz2', longRecordingLesson(8, READINGS));
+  // Each time the progress line comes or goes, the page notes in that same task what lies over
+  // the File button and how many readings the store holds: no look can come too early or late.
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown> & TavloWindow;
+    const notes: { text: string | null; covered: boolean; readings: number }[] = [];
+    w.__progressNotes = notes;
+    const button = Array.from(document.querySelectorAll('#topBar .buttonNormal')).find((b) =>
+      b.textContent?.includes('File'),
+    ) as HTMLElement;
+    let last: string | null = null;
+    new MutationObserver(() => {
+      const text = document.querySelector('.exportProgress')?.textContent ?? null;
+      if ((text === null) === (last === null)) return;
+      last = text;
+      const r = button.getBoundingClientRect();
+      const over = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      const store = w.tavlo.use({ name: 'datastore' });
+      const readings = (store.getAllSeriesIds() as string[]).reduce(
+        (n, id) => n + (store.getSeriesNumberOfSamples(id) as number),
+        0,
+      );
+      notes.push({ text, covered: over?.closest('.weAreBusy') != null, readings });
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await fileLine(page, 'open');
+  const opened = () =>
+    page.evaluate(() => {
+      const t = (window as unknown as TavloWindow).tavlo;
+      const store = t.use({ name: 'datastore' });
+      const ids = store.getAllSeriesIds() as string[];
+      return {
+        series: ids.length,
+        readings: ids.map((id) => store.getSeriesNumberOfSamples(id) as number),
+        runs: t.use({ name: 'runs' }).getRunList().size as number,
+        unsaved: store.isDataChanged() as boolean,
+      };
+    });
+  await expect
+    .poll(opened, { timeout: 60_000 })
+    .toEqual({ series: 8, readings: Array(8).fill(READINGS), runs: 1, unsaved: false });
+  await expect(page.locator('.exportProgress')).toHaveCount(0);
+  const notes = (await page.evaluate(
+    () => (window as unknown as Record<string, unknown>).__progressNotes,
+  )) as { text: string | null; covered: boolean; readings: number }[];
+  const shown = notes.filter((n) => n.text !== null);
+  expect(shown.length).toBeGreaterThan(0);
+  // Shown: "Open" and the share done, over the File button; gone last only once all is filed.
+  for (const n of shown) expect([n.text, n.covered]).toEqual([expect.stringMatching(/^Open \d+%$/), true]);
+  expect(notes.at(-1)).toEqual({ text: null, covered: false, readings: 8 * READINGS });
+  // The window answers again: the File menu opens.
+  await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
+  await expect(page.locator('[data-action="open"]')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 

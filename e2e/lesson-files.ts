@@ -25,3 +25,21 @@ export function voltsAndAmpsLesson(
     kit.close();
   }
 }
+
+/** One run of `series` sensors of `readings` readings each, 10 ms apart, as the program saves it. */
+export function longRecordingLesson(series: number, readings: number): string {
+  const kit = makeAnalysisKit({ quiet: true });
+  try {
+    const values: Record<string, number[]> = {};
+    for (let s = 0; s < series; s++)
+      values[`Sensor ${s}`] = Array.from(
+        { length: readings },
+        (_, i) => Math.round(500 + 400 * Math.sin((i + 97 * s) / 500)) / 100,
+      );
+    kit.fileRun(1_700_000_000_000, values, 10_000);
+    kit.settings.set('item0', { innards: 'graphLine' });
+    return writeDataFile(baseEnvironment(kit, new SettingsViews(() => kit.settings)));
+  } finally {
+    kit.close();
+  }
+}

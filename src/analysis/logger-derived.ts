@@ -30,12 +30,20 @@ export const DERIVED_FUNCTIONS = new ServiceKey<DerivedFunctions>('derivedFuncti
 export const TICK_MS = 100;
 /** The longest one pass of the ticker goes on before it leaves the remaining runs to the next. */
 const PASS_BUDGET_MS = 40;
+/** Runs whose outputs one step of `setDerivedSeriesInSteps` makes. */
+const RUNS_PER_STEP = 25;
 
 type Handle = number | null | undefined;
 
 function sameGroup(a: unknown, b: unknown): boolean {
   const x = asGroupHandle(a);
   return x !== null && x === asGroupHandle(b);
+}
+
+/** Series by group and start, outputs by channel, name and start. */
+interface DerivedLookup {
+  byGroup: SeriesIndex;
+  outputs: SeriesIndex;
 }
 
 export class LoggerDerived extends LoggerTemplate {
@@ -50,7 +58,7 @@ export class LoggerDerived extends LoggerTemplate {
    * The lookups of the pass under way (series by group and start, outputs by channel, name and
    * start), or null between passes: a pass asks once per run and calculation.
    */
-  private lookup: { byGroup: SeriesIndex; outputs: SeriesIndex } | null = null;
+  private lookup: DerivedLookup | null = null;
   private readonly onDataChanged: SettingHandler = () => this.recalculateDerived();
 
   constructor() {
@@ -122,6 +130,22 @@ export class LoggerDerived extends LoggerTemplate {
    * installed and gives none; nothing else changes then.
    */
   setDerivedSeries(oldDetails: CalculationDefinition | null | undefined, details: unknown): number | null {
+    const steps = this.setDerivedSeriesInSteps(oldDetails, details);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /**
+   * `setDerivedSeries` as steps, a few runs' outputs made in each, for a caller that gives the
+   * page its turn between them (a lesson of a thousand runs reopened); the last step gives the
+   * output group.
+   */
+  *setDerivedSeriesInSteps(
+    oldDetails: CalculationDefinition | null | undefined,
+    details: unknown,
+  ): Generator<void, number | null> {
     const cleaned = cleanDefinition(details);
     if ('error' in cleaned) {
       tryUse(ZONES)?.msg('error', `calculation refused: ${cleaned.error}`);
@@ -166,7 +190,7 @@ export class LoggerDerived extends LoggerTemplate {
     let newGroup = copy.calcGroup ?? null;
     const settings = tryUse(SETTINGS);
     settings?.set('calculationsAvailable', true);
-    this.recalculateDerived();
+    yield* this.recalculateInSteps(RUNS_PER_STEP);
     newGroup = copy.outputGroup ?? newGroup;
     if (oldOutput !== null && newGroup !== null) {
       for (const other of this.derivedSeries.values()) {
@@ -226,18 +250,22 @@ export class LoggerDerived extends LoggerTemplate {
   // ---- Output series -------------------------------------------------------------------------
 
   /** Runs `pass` with one lookup of the store's series; a pass inside a pass shares it. */
-  private withLookup(pass: () => void): void {
+  private withLookup(pass: () => void, given?: DerivedLookup): void {
     if (this.lookup !== null) return pass();
-    const store = this.store();
-    this.lookup = {
-      byGroup: new SeriesIndex(store, ['seriesGroup', 'startLogTime']),
-      outputs: new SeriesIndex(store, ['seriesSource', 'loggerChannel', 'name', 'startLogTime']),
-    };
+    this.lookup = given ?? this.makeLookup();
     try {
       pass();
     } finally {
       this.lookup = null;
     }
+  }
+
+  private makeLookup(): DerivedLookup {
+    const store = this.store();
+    return {
+      byGroup: new SeriesIndex(store, ['seriesGroup', 'startLogTime']),
+      outputs: new SeriesIndex(store, ['seriesSource', 'loggerChannel', 'name', 'startLogTime']),
+    };
   }
 
   private outputsOf(definition: CalculationDefinition): string[] {
@@ -269,11 +297,28 @@ export class LoggerDerived extends LoggerTemplate {
 
   /** Empties every calculation's output in every run; the next tick computes them afresh. */
   recalculateDerived(): void {
+    const steps = this.recalculateInSteps(Infinity);
+    while (!steps.next().done);
+  }
+
+  /**
+   * `recalculateDerived` as steps of `runsPerStep` runs. The lookup of one step serves the next
+   * while the store holds no series but those it knew and those the pass made; otherwise it is
+   * made afresh.
+   */
+  private *recalculateInSteps(runsPerStep: number): Generator<void, void> {
     const store = this.store();
-    const runs = store.runs;
-    this.withLookup(() => {
-      for (const name of Array.from(runs.getRunList().keys())) this.reCalculateRun(name);
-    });
+    const names = Array.from(store.runs.getRunList().keys());
+    let lookup: DerivedLookup | undefined;
+    let count = -1;
+    for (let from = 0; from < names.length; from += runsPerStep) {
+      if (from > 0) yield;
+      if (store.getAllSeriesIds().length !== count) lookup = this.makeLookup();
+      this.withLookup(() => {
+        for (const name of names.slice(from, from + runsPerStep)) this.reCalculateRun(name);
+      }, lookup);
+      count = store.getAllSeriesIds().length;
+    }
     // Each output group's scale is told once, not once per run: a view answers it by going over
     // all its series.
     const told = new Set<number>();
@@ -319,7 +364,9 @@ export class LoggerDerived extends LoggerTemplate {
 
   /** One pass over every run; a pass that fails still leaves the ticker free for the next. */
   calculationTicker(): void {
-    if (this.busy) return;
+    // A file being opened in slices suspends updates until its store is whole: outputs computed
+    // from half its inputs would only be thrown away when it is.
+    if (this.busy || tryUse(SETTINGS)?.get('suspendUpdate') === true) return;
     this.busy = true;
     try {
       const names = Array.from(this.store().runs.getRunList().keys());

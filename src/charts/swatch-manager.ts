@@ -642,8 +642,13 @@ export class SwatchManagerWidget extends TagWidget {
     return list;
   }
 
+  /** Whether `getSeriesList` holds the series, without making the list: asked once per series added. */
   isInList(seriesId: string): boolean {
-    return this.getSeriesList().includes(seriesId);
+    const mode = qzMode();
+    for (const w of this.groupWidgets.values())
+      if (w.blobs.has(seriesId) && groups().isVisible(w.groupHandle, mode))
+        return this.filterAllowsSeries(seriesId);
+    return false;
   }
 
   forEachSeries(callback: (seriesId: string, colour: string) => void): void {

@@ -7,7 +7,14 @@
 import type { DataStore } from './datastore.ts';
 import { getOwn, hasOwn } from './details.ts';
 
-const keyOf = (values: readonly unknown[]) => values.map((v) => `${typeof v}:${String(v)}`).join('\u0000');
+/** One value's part of a key: its type and its text, so 1 and "1" differ. */
+const part = (v: unknown) => `${typeof v}:${String(v)}\u0000`;
+
+function keyOf(values: readonly unknown[]): string {
+  let key = '';
+  for (let i = 0; i < values.length; i++) key += part(values[i]);
+  return key;
+}
 
 export class SeriesIndex {
   private readonly byKey = new Map<string, string[]>();
@@ -23,8 +30,14 @@ export class SeriesIndex {
   /** Notes a series made after the index was built. */
   add(id: string): void {
     const details = this.store.getSeriesById(id)?.details;
-    if (!details || !this.fields.every((f) => hasOwn(details, f))) return;
-    const key = keyOf(this.fields.map((f) => getOwn(details, f)));
+    if (!details) return;
+    // Built as `keyOf` builds it, field by field: an index is made over every series at once.
+    let key = '';
+    for (let i = 0; i < this.fields.length; i++) {
+      const f = this.fields[i];
+      if (!hasOwn(details, f)) return;
+      key += part(getOwn(details, f));
+    }
     const list = this.byKey.get(key);
     if (list) list.push(id);
     else this.byKey.set(key, [id]);

@@ -58,8 +58,25 @@ function setup(options: { native?: boolean; plugin?: boolean; redetect?: 'answer
     resetViews: () => calls.push('resetViews'),
     setupTiming: () => calls.push('setupTiming'),
     setTimer: timers.set,
+    // The clock stands still: an opening ends in its first slice, before the call returns.
+    slicing: { now: () => 0 },
   });
   return { kit, bridge, ui, timers, calls, loggers, flows };
+}
+
+/**
+ * Long work in slices that the test steps: every look at the clock finds a slice's worth of time
+ * gone, a step takes 10 samples, and the page's turns wait in the list returned.
+ */
+function stepTurns(flows: FileExportWidget): (() => void)[] {
+  const turns: (() => void)[] = [];
+  let clock = 0;
+  (flows as unknown as { deps: { slicing: unknown } }).deps.slicing = {
+    yieldToPage: (next: () => void) => turns.push(next),
+    now: () => (clock += 30),
+    chunk: 10,
+  };
+  return turns;
 }
 
 /** Unsaved data with one sample in it. */
@@ -112,14 +129,7 @@ describe('saving', () => {
   it('a long CSV export is built in slices with its progress shown; the save dialog opens first where the bridge can wait', async () => {
     for (const later of [false, true]) {
       const s = setup();
-      const turns: (() => void)[] = [];
-      let clock = 0;
-      (s.flows as unknown as { deps: { csvSlicing: unknown } }).deps.csvSlicing = {
-        yieldToPage: (next: () => void) => turns.push(next),
-        // Every look at the clock finds a slice's worth of time gone.
-        now: () => (clock += 30),
-        chunk: 10,
-      };
+      const turns = stepTurns(s.flows);
       const id = withData(s.kit);
       s.kit.datastore.addSamples({
         [id]: Array.from({ length: 100 }, (_, i) => ({ time: 1000 + i, value: i })),
@@ -362,6 +372,65 @@ describe('opening', () => {
     );
     expect(order).toEqual(['cancel after 0 messages']);
     expect(s.ui.shown).toEqual(['ok:STR_ERROR:MSG_FILEREADFAIL:bad.qz2']);
+  });
+
+  it('a long file opens in slices under its progress; a Save, a New Lab and a second file asked for meanwhile wait for it, in order', () => {
+    const lesson = (start: number, readings: number) => {
+      const s = setup();
+      const id = withData(s.kit);
+      s.kit.datastore.addSamples({
+        [id]: Array.from({ length: readings }, (_, i) => ({ time: 1000 * (i + 1), value: i })),
+      });
+      return writeDataFile(s.kit.env).replace(/,1600000000000,/g, `,${start},`);
+    };
+    const big = lesson(1_600_000_000_000, 200);
+    const other = lesson(1_700_000_000_000, 3);
+    const whole = setup();
+    whole.flows.openFile({ filename: 'big.qz2', contents: big }, { replace: true, isSetup: false });
+    whole.timers.run();
+    const expected = writeDataFile(whole.kit.env);
+
+    const s = setup();
+    const turns = stepTurns(s.flows);
+    const events: string[] = [];
+    const turn = () => (turns.shift() as () => void)();
+    s.flows.openFile({ filename: 'big.qz2', contents: big }, { replace: true, isSetup: false }, () =>
+      events.push('opened'),
+    );
+    // The text is read in slices; the reset waits for its timer, then the rebuild begins.
+    while (turns.length > 0) turn();
+    s.timers.run();
+    expect(s.flows.isOpening()).toBe(true);
+    for (let i = 0; i < 5; i++) turn();
+    expect(s.kit.datastore.getSeriesNumberOfSamples(s.kit.datastore.getAllSeriesIds()[0])).toBeLessThan(201);
+    s.flows.doExport(
+      () => events.push(s.bridge.saves.at(-1)?.text === expected ? 'saved whole' : 'saved part'),
+      () => events.push('save failed'),
+      false,
+      ['qz2'],
+      true,
+    );
+    s.flows.saveItOrLooseIt(
+      '',
+      [],
+      null,
+      () => events.push('new lab'),
+      () => events.push('cancel'),
+    );
+    s.flows.processIcomingData({ filename: 'other.qz2', contents: other }, () => events.push('other'));
+    expect(events).toEqual([]);
+    for (let n = 0; turns.length > 0 || events.length < 4; n++) {
+      expect(n).toBeLessThan(1000);
+      if (turns.length > 0) turn();
+      s.timers.run();
+    }
+    expect(events).toEqual(['opened', 'saved whole', 'new lab', 'other']);
+    // The second file went into the store the New Lab emptied, alone.
+    expect(s.kit.datastore.findSeries({ startLogTime: 1_700_000_000_000 })).toHaveLength(1);
+    expect(s.kit.datastore.getAllSeriesIds()).toHaveLength(1);
+    expect(s.flows.isOpening()).toBe(false);
+    expect(s.ui.shown).toContain('progress:Open');
+    for (const shares of s.ui.progressShown) expect(shares.at(-1)).toBe('closed');
   });
 
   it('asks before a run of the same start is imported again; Yes deletes it, No goes back', () => {

@@ -6,7 +6,8 @@
  */
 import type { FilesBridge, FileDetailsRecord, SaveResult } from './bridge.ts';
 import type { FileEnvironment } from './ports.ts';
-import { buildCsvInSlices, type CsvSlicing, type ProgressDisplay } from './csv-export.ts';
+import { buildCsvInSlices, type CsvSlicing } from './csv-export.ts';
+import type { ProgressDisplay } from './slices.ts';
 import { WqlReader } from './wql-file.ts';
 import { WqlWriter } from './wql-writer.ts';
 import { holdsSomethingToLose } from './unsaved.ts';
@@ -55,8 +56,11 @@ export interface FileExportDeps {
   /** How long a reset waits for the devices to be detected again before it gives up on them. */
   redetectTimeoutMs?: number;
   log?: (zone: string, text: string) => void;
-  /** How a long CSV export gives the page its turns and reads the clock (tests step it themselves). */
-  csvSlicing?: Pick<CsvSlicing, 'yieldToPage' | 'now' | 'chunk'>;
+  /**
+   * How a long CSV export or opening gives the page its turns and reads the clock, and how many
+   * samples a step takes (tests step them themselves).
+   */
+  slicing?: Pick<CsvSlicing, 'yieldToPage' | 'now' | 'chunk'>;
 }
 
 /** How a file is to be read: in place of the data held, and whether as a setup. */
@@ -74,9 +78,42 @@ export const DEVICE_TIMEOUT_TEXT = 'A device did not answer. Check its connectio
  */
 export class FileExportWidget {
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
+  /** A file's data part is being rebuilt, in slices: the store is not whole. */
+  private rebuilding = false;
+  /** Saves, resets and openings asked for while it is, in the order they came. */
+  private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly deps: FileExportDeps) {
     this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+  }
+
+  /** Whether a file's data part is being rebuilt. */
+  isOpening(): boolean {
+    return this.rebuilding;
+  }
+
+  /**
+   * Runs `fn` now, or once the file being rebuilt is whole: a save, a reset or another file's data
+   * never meets a half-built store. The busy overlay keeps the user's clicks off meanwhile; this
+   * holds what arrives anyway (a dropped file, the host's hand-over, a viewer's connection).
+   */
+  private whenWhole(fn: () => void): void {
+    if (this.rebuilding) this.waiting.push(fn);
+    else fn();
+  }
+
+  private rebuilt(): void {
+    this.rebuilding = false;
+    while (!this.rebuilding && this.waiting.length > 0) (this.waiting.shift() as () => void)();
+  }
+
+  /** The progress line of a long step, when the screens have one. */
+  private slicing(title: string) {
+    const { ui } = this.deps;
+    return {
+      progress: ui.progress ? () => (ui.progress as (t: string) => ProgressDisplay)(title) : undefined,
+      ...this.deps.slicing,
+    };
   }
 
   usesInteralExplorer(): boolean {
@@ -98,6 +135,17 @@ export class FileExportWidget {
     extensions: string[],
     alwaysShowDialog: boolean,
     isSetup = false,
+  ): void {
+    this.whenWhole(() => this.exportNow(onDone, onError, isCSV, extensions, alwaysShowDialog, isSetup));
+  }
+
+  private exportNow(
+    onDone: (r: SaveResult) => void,
+    onError: Fail,
+    isCSV: boolean,
+    extensions: string[],
+    alwaysShowDialog: boolean,
+    isSetup: boolean,
   ): void {
     const { env, ui } = this.deps;
     const store = env.datastore;
@@ -148,11 +196,7 @@ export class FileExportWidget {
   ): void {
     let cancelled = false;
     const build = (onText: (parts: string[] | null) => void) =>
-      buildCsvInSlices(this.deps.env, onText, {
-        progress: this.deps.ui.progress ? () => this.deps.ui.progress!('Export CSV') : undefined,
-        cancelled: () => cancelled,
-        ...this.deps.csvSlicing,
-      });
+      buildCsvInSlices(this.deps.env, onText, { ...this.slicing('Export CSV'), cancelled: () => cancelled });
     const failed = () => {
       cancelled = true;
       onError();
@@ -231,7 +275,9 @@ export class FileExportWidget {
   /**
    * Reads a file and adds or applies it. With `replace` (the File menu's "Open" and "Open Setup")
    * the data held goes first, through the unsaved-data question; otherwise only when the file's
-   * mode differs. A file that is damaged is refused with a message; nothing changes.
+   * mode differs. A file that is damaged is refused with a message; nothing changes. A large file
+   * is read and rebuilt in slices under a progress line, so the window goes on drawing; what
+   * would touch the store meanwhile waits until it is whole (`whenWhole`).
    */
   openFile(
     details: FileDetailsRecord,
@@ -241,46 +287,79 @@ export class FileExportWidget {
     onNotDataFile?: () => void,
   ): void {
     const { env } = this.deps;
-    let chosen: WqlReader | null = null;
-    let mode: string | null = null;
-    new WqlReader(
+    WqlReader.readInSlices(
       env,
       details,
-      (m, reader) => {
-        mode = m;
-        chosen = reader;
+      (mode, reader) => {
+        if (mode === null) {
+          const refusal = reader.refusal;
+          // The caller's cancel closes the top popup, so it runs first: the message about a
+          // damaged file then stays until the user closes it.
+          onCancel?.();
+          if (refusal && refusal !== 'not a data file' && refusal !== 'no contents') {
+            this.cannotRead(details);
+          } else onNotDataFile?.();
+          return;
+        }
+        const load = () => this.rebuild(reader, details, onDone);
+        if (flags.replace || mode !== env.settings.getQzMode()) {
+          this.saveItOrLooseIt(
+            '',
+            [],
+            mode,
+            () => this.setTimer(load, 0),
+            () => onCancel?.(),
+          );
+        } else {
+          load();
+        }
       },
       flags.isSetup,
+      this.slicing('Open'),
     );
-    const reader = chosen as WqlReader | null;
-    if (!reader || mode === null) {
-      const refusal = reader?.refusal;
-      // The caller's cancel closes the top popup, so it runs first: the message about a damaged
-      // file then stays until the user closes it.
-      onCancel?.();
-      if (refusal && refusal !== 'not a data file' && refusal !== 'no contents') {
-        this.cannotRead(details);
-      } else onNotDataFile?.();
-      return;
-    }
-    const load = () => {
+  }
+
+  /**
+   * The data part in slices, begun once the store is whole (a setup's begins after its template).
+   * The caller hears of the end before anything that waited runs.
+   */
+  private rebuild(reader: WqlReader, details: FileDetailsRecord, onDone?: () => void): void {
+    let begun = false;
+    const end = () => {
+      if (!begun) return;
+      begun = false;
+      this.rebuilt();
+    };
+    // Whatever the completion or the message does, what waits is let go.
+    const failed = (e: unknown) => {
       try {
-        reader.addToDatastore(onDone);
-      } catch (e) {
         this.deps.log?.('error', `file import failed: ${String(e)}`);
         this.cannotRead(details);
+      } finally {
+        end();
       }
     };
-    if (flags.replace || mode !== env.settings.getQzMode()) {
-      this.saveItOrLooseIt(
-        '',
-        [],
-        mode,
-        () => this.setTimer(load, 0),
-        () => onCancel?.(),
+    try {
+      reader.addToDatastore(
+        () => {
+          try {
+            onDone?.();
+          } finally {
+            end();
+          }
+        },
+        {
+          ...this.slicing('Open'),
+          onError: failed,
+          begin: (start) =>
+            this.whenWhole(() => {
+              this.rebuilding = begun = true;
+              start();
+            }),
+        },
       );
-    } else {
-      load();
+    } catch (e) {
+      failed(e);
     }
   }
 
@@ -316,6 +395,10 @@ export class FileExportWidget {
     onProceed: () => void,
     onCancel: () => void,
   ): void {
+    this.whenWhole(() => this.askThenReset(newMode, onProceed, onCancel));
+  }
+
+  private askThenReset(newMode: string | null, onProceed: () => void, onCancel: () => void): void {
     const { ui } = this.deps;
     if (!this.wouldLoseData()) {
       this.clearAllData(newMode, onProceed);
@@ -350,6 +433,10 @@ export class FileExportWidget {
    * answers cannot hold the window: after the time-out the overlay goes with a message.
    */
   clearAllData(newMode: string | null, onDone?: () => void): void {
+    this.whenWhole(() => this.reset(newMode, onDone));
+  }
+
+  private reset(newMode: string | null, onDone?: () => void): void {
     const { env, ui, loggers } = this.deps;
     const log = this.deps.log ?? (() => {});
     const busy = ui.busy();

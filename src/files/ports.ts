@@ -64,6 +64,11 @@ export interface CalculationsPort {
   getAllDerivedSeries(): ReadonlyMap<string, CalculationDefinition>;
   /** Installs a definition (no old one: a new calculation) and gives its output group. */
   setDerivedSeries(old: CalculationDefinition | null, record: CalculationDefinition): number | null;
+  /** The same as steps, a few runs' outputs made in each; the last gives the output group. */
+  setDerivedSeriesInSteps?(
+    old: CalculationDefinition | null,
+    record: CalculationDefinition,
+  ): Iterator<unknown, number | null, undefined>;
   /** Whether at least one calculation is defined. */
   isWithSeries(): boolean;
 }

@@ -207,6 +207,8 @@ describe('reader fuzz', () => {
       setupTiming: () => {},
       // An accepted file would be imported on this timer; only refused ones reach the target.
       setTimer: () => null,
+      // The clock stands still: an opening ends in its first slice, before the call returns.
+      slicing: { now: () => 0 },
     });
     const before = heldState(target);
     let accepted = 0;

@@ -13,6 +13,7 @@ import { cleanCopy, isHexColour, isPlainRecord } from './file-text.ts';
 import type { ChartToolRecord, FileEnvironment, SetupTemplate } from './ports.ts';
 import type { CalculationRecord, ColumnRecord, ParsedFile } from './wql-reader.ts';
 import { holdsSomethingToLose } from './unsaved.ts';
+import { runInSlices, runToEnd, type Slicing } from './slices.ts';
 import { VIEW_IDS } from './wql-writer.ts';
 
 /** Empty readings that edits past the end may add, per series and in the whole file. */
@@ -116,20 +117,51 @@ export function setupTemplate(p: ParsedFile): SetupTemplate {
   return template;
 }
 
+/** How an opening is run in slices: the page's turns, and samples filed per delivery. */
+export interface RebuildSlicing extends Slicing {
+  /** Samples filed with one `addSamples` (all of them in one when absent). */
+  chunk?: number;
+  /** Told of an error that ended the rebuild part-way; the data filed so far stays. */
+  onError?: (e: unknown) => void;
+  /** Runs `start` (the data part) now or once the store may be rebuilt: the caller's guard. */
+  begin?: (start: () => void) => void;
+}
+
+/** Samples filed per delivery when a file is opened in slices. */
+export const REBUILD_CHUNK = 20_000;
+
 /**
  * Rebuilds from the parsed file. A setup file read as a setup goes through the home screen's
- * template first; `onDone` runs when the data part has been imported.
+ * template first; `onDone` runs when the data part has been imported. With `slicing` the data part
+ * runs in slices with the page's turn between them (see `addToDatastorePart2`); without, in this
+ * one call.
  */
 export function addToDatastore(
   env: FileEnvironment,
   p: ParsedFile,
   isSetup: boolean,
   onDone?: () => void,
+  slicing?: RebuildSlicing,
 ): void {
   if (p.refusal !== null) return;
-  if (p.setupFlag && isSetup) return sortOutSetup(env, p, onDone);
-  addToDatastorePart2(env, p);
-  onDone?.();
+  const part2 = () => {
+    if (!slicing) {
+      addToDatastorePart2(env, p);
+      onDone?.();
+      return;
+    }
+    const start = () =>
+      runInSlices(
+        dataPartSteps(env, p, slicing.chunk ?? REBUILD_CHUNK),
+        () => onDone?.(),
+        slicing,
+        slicing.onError,
+      );
+    if (slicing.begin) slicing.begin(start);
+    else start();
+  };
+  if (p.setupFlag && isSetup) return sortOutSetup(env, p, part2);
+  part2();
 }
 
 /**
@@ -137,13 +169,10 @@ export function addToDatastore(
  * parameters, graph axes); its completion imports the data part. Without the home screen, or when
  * the template never completes, nothing of the data part happens.
  */
-function sortOutSetup(env: FileEnvironment, p: ParsedFile, onDone?: () => void): void {
+function sortOutSetup(env: FileEnvironment, p: ParsedFile, part2: () => void): void {
   const home = env.home?.();
   if (!home) return;
-  home.applyTemplate('wuzz', setupTemplate(p), () => {
-    addToDatastorePart2(env, p);
-    onDone?.();
-  });
+  home.applyTemplate('wuzz', setupTemplate(p), part2);
 }
 
 /** The palette's colours that neither the series held nor the file's columns have, in order. */
@@ -179,13 +208,23 @@ function seriesDetails(r: ColumnRecord): Record<string, unknown> {
 
 /** The data part, in one call; redraws are suspended throughout. */
 export function addToDatastorePart2(env: FileEnvironment, p: ParsedFile): void {
+  runToEnd(dataPartSteps(env, p, Infinity));
+}
+
+/**
+ * The data part as steps, in the order the one call takes them; each step is a piece bounded by
+ * one column, one series or `chunk` samples, and yields the share done. Redraws stay suspended
+ * from the first step to the last, so the views see the store only once it is whole, and the
+ * unsaved-data flag is set back at the end.
+ */
+export function* dataPartSteps(env: FileEnvironment, p: ParsedFile, chunk: number): Generator<number, void> {
   const { datastore, settings } = env;
   // A store with nothing to lose counts as just cleared (a device connected since the reset wrote
   // its tracked settings): the file opened into it counts as saved.
   const wasChanged = datastore.isDataChanged() && holdsSomethingToLose(env);
   settings.suspendUpdate(true);
   try {
-    importData(env, p);
+    yield* importData(env, p, chunk);
   } finally {
     if (wasChanged) datastore.dataChange();
     else datastore.dataClean();
@@ -193,9 +232,62 @@ export function addToDatastorePart2(env: FileEnvironment, p: ParsedFile): void {
   }
 }
 
-function importData(env: FileEnvironment, p: ParsedFile): void {
+/** The share done, told by the phases' weights: columns, calculations, samples, transforms, views. */
+class Progress {
+  private readonly total: number;
+  private done = 0;
+
+  constructor(p: ParsedFile) {
+    let samples = 0;
+    for (const list of p.samples.values()) samples += list.length;
+    // Per column a few store calls; per sample filing it; a little for the views.
+    this.total = p.columns.size * 4 + samples / 50 + 10;
+  }
+
+  add(units: number): number {
+    this.done += units;
+    return Math.min(1, this.done / this.total);
+  }
+
+  sample(count: number): number {
+    return this.add(count / 50);
+  }
+}
+
+/**
+ * The import map's samples in deliveries of at most `chunk` samples, each series' samples in their
+ * order; a delivery holds several series where they fit.
+ */
+function* deliveries(imported: SamplesMap, chunk: number): Generator<SamplesMap> {
+  if (!Number.isFinite(chunk)) {
+    yield imported;
+    return;
+  }
+  let part: SamplesMap = {};
+  let room = chunk;
+  for (const id of Object.keys(imported)) {
+    const list = imported[id];
+    // A series without samples is still named in a delivery, as in the one call.
+    if (list.length === 0) part[id] = list;
+    for (let from = 0; from < list.length;) {
+      const take = Math.min(room, list.length - from);
+      part[id] = take === list.length ? list : list.slice(from, from + take);
+      from += take;
+      room -= take;
+      if (room === 0) {
+        yield part;
+        part = {};
+        room = chunk;
+      }
+    }
+  }
+  if (Object.keys(part).length > 0) yield part;
+}
+
+function* importData(env: FileEnvironment, p: ParsedFile, chunk: number): Generator<number, void> {
   const { datastore, settings, groups } = env;
   const engines = env.timingEngines?.();
+  const progress = new Progress(p);
   if (p.mode === 'timing') {
     if (isPlainRecord(p.apparatus)) settings.set('apparatus', p.apparatus);
     const current = settings.get('logTiming') as Record<string, unknown> | null;
@@ -214,6 +306,7 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
     const ordered = Array.from(p.columns.keys()).sort((a, b) => a - b);
     const colours = new FreeColours(env, p);
     for (const column of ordered) {
+      yield progress.add(2);
       const r = p.columns.get(column) as ColumnRecord;
       if (p.mode === 'timing' && r.isEdgeSeries !== true) continue;
       if (r.seriesGroup != null && r.seriesGroup !== 0) r.loggerChannel = r.seriesGroup;
@@ -236,7 +329,8 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
     // The run registry pushes a run's visibility onto all its series, so the saved per-series
     // flags are set again once every series has its run.
     restoreSeriesShown(env, p, mapping);
-    fiddleWithCalculations(env, p, mapping);
+    yield progress.add(1);
+    yield* fiddleWithCalculations(env, p, mapping, progress);
     for (const viewId of Object.keys(p.swatches)) {
       const list = p.swatches[viewId];
       if (!Array.isArray(list)) continue;
@@ -244,15 +338,28 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
       for (const [column, id] of mapping.series) shown[id] = list.includes(column);
       env.views.setupSwatch(viewId, shown);
     }
-    datastore.addSamples(imported);
+    // All samples in one delivery in the one call; in slices, in deliveries of `chunk`, each
+    // series' samples in their order, which files them alike.
+    for (const part of deliveries(imported, chunk)) {
+      yield progress.add(0);
+      datastore.addSamples(part);
+      let count = 0;
+      for (const id of Object.keys(part)) count += part[id].length;
+      yield progress.sample(count);
+    }
     const budget = { readings: PAST_END_BUDGET };
-    for (const [column, id] of mapping.series) applyFileTransforms(env, p, column, id, budget);
+    for (const [column, id] of mapping.series) {
+      applyFileTransforms(env, p, column, id, budget);
+      yield progress.add(1);
+    }
     for (const [column, id] of mapping.series) {
       const list = p.annotations.get(column);
       if (list && list.length > 0)
         datastore.refreshSeriesAnnotations(id, list.filter(isPlainRecord) as never);
     }
+    yield progress.add(0);
     datastore.useFileDataSelection();
+    yield progress.add(0);
     for (const key of Object.keys(p.chartTools)) {
       const record = p.chartTools[key];
       if (!isPlainRecord(record)) continue;
@@ -264,6 +371,7 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
   datastore.setTableComments(p.tableComments);
   p.tableComments = {};
   importPictures(env, p, mapping);
+  yield progress.add(0);
   if (p.mode === 'timing')
     engines?.showDataAs({ timingExperiment: p.timingExperiment, columnState: p.timingColumns });
   if (p.layout !== null && LAYOUTS.has(p.layout)) settings.set('layout', p.layout);
@@ -273,6 +381,7 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
     const innards = isPlainRecord(value) ? value.innards : undefined;
     if (typeof innards === 'string' || innards === null) settings.set(viewId, { innards });
   }
+  yield progress.add(2);
   env.views.setViewTitles(onlyViews(p.chartTitles));
   env.views.setViewAxes(onlyViews(p.chartAxes));
   const groupOf = (column: unknown): number | null => {
@@ -292,6 +401,7 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
     maps[viewId] = map;
   }
   env.views.setViewGroupMaps(maps);
+  yield progress.add(2);
   const graph = cleanCopy(onlyViews(p.chartGraphSettings)) as Record<string, unknown>;
   for (const viewId of Object.keys(graph)) {
     const value = graph[viewId];
@@ -312,9 +422,10 @@ function importData(env: FileEnvironment, p: ParsedFile): void {
     if (record) checked[viewId] = record;
   }
   env.views.setViewGraphSettings(checked);
+  yield progress.add(2);
   if (p.rawEdges.length === 0) {
-    fiddleWithCalculations(env, p, mapping);
-    restoreShownStates(env, p, mapping);
+    yield* fiddleWithCalculations(env, p, mapping, progress);
+    yield* restoreShownStates(env, p, mapping, progress);
   }
 }
 
@@ -333,7 +444,12 @@ function restoreSeriesShown(env: FileEnvironment, p: ParsedFile, mapping: Mappin
  * are set once every series and calculation exists, then each series takes its own saved flag
  * again, since a run pushes its state onto all its series.
  */
-function restoreShownStates(env: FileEnvironment, p: ParsedFile, mapping: Mapping): void {
+function* restoreShownStates(
+  env: FileEnvironment,
+  p: ParsedFile,
+  mapping: Mapping,
+  progress: Progress,
+): Generator<number, void> {
   const { datastore, runs } = env;
   const runOf = new Map<number, string>();
   for (const [name, run] of runs.getRunList()) runOf.set(run.getRunTime(), name);
@@ -348,6 +464,7 @@ function restoreShownStates(env: FileEnvironment, p: ParsedFile, mapping: Mappin
   let changed = false;
   for (const [run, on] of shown) {
     if (runs.isVisible(run) === on) continue;
+    yield progress.add(0);
     runs.setVisible(run, on);
     changed = true;
   }
@@ -487,7 +604,12 @@ function importPictures(env: FileEnvironment, p: ParsedFile, _mapping: Mapping):
  * installed once, and all its columns map to its output group. Installing it once per column made
  * the engine rebuild every run's outputs once per run, so a lesson of many runs took minutes.
  */
-function fiddleWithCalculations(env: FileEnvironment, p: ParsedFile, mapping: Mapping): void {
+function* fiddleWithCalculations(
+  env: FileEnvironment,
+  p: ParsedFile,
+  mapping: Mapping,
+  progress: Progress,
+): Generator<number, void> {
   const logger = env.calculations?.();
   let todo = mapping.calculations;
   if (!todo) {
@@ -522,7 +644,19 @@ function fiddleWithCalculations(env: FileEnvironment, p: ParsedFile, mapping: Ma
         const record = { ...calc, groupX: gx, groupY: gy, mode: 'calculation' };
         delete record.columnX;
         delete record.columnY;
-        const output = logger.setDerivedSeries(null, record);
+        // In steps where the engine has them: it makes an output in every run of the lesson.
+        let output: number | null;
+        if (logger.setDerivedSeriesInSteps) {
+          const steps = logger.setDerivedSeriesInSteps(null, record);
+          for (let step = steps.next(); ; step = steps.next()) {
+            if (step.done) {
+              output = step.value;
+              break;
+            }
+            yield progress.add(0);
+          }
+        } else output = logger.setDerivedSeries(null, record);
+        yield progress.add(1);
         if (typeof output === 'number') for (const column of columns) groupOfColumn.set(column, output);
         todo.delete(name);
         installed = true;
@@ -535,6 +669,7 @@ function fiddleWithCalculations(env: FileEnvironment, p: ParsedFile, mapping: Ma
   const outputs = new SeriesIndex(env.datastore, ['name', 'startLogTime', 'loggerName']);
   for (const [column, r] of p.columns) {
     if (r.type !== 'calculation') continue;
+    yield progress.add(1);
     const found = outputs.find([r.name, r.startLogTime, r.loggerName]);
     if (found.length !== 1) continue;
     if (isHexColour(r.seriesColor)) env.datastore.setSeriesColor(found[0], r.seriesColor);

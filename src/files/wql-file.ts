@@ -2,10 +2,23 @@
  * The reader in the program's own call form: `onParsed(mode, reader)` runs before the constructor
  * returns, and the caller then asks the reader to rebuild the experiment.
  */
-import { addToDatastore } from './rebuild.ts';
+import { addToDatastore, type RebuildSlicing } from './rebuild.ts';
 import type { FileEnvironment } from './ports.ts';
-import type { FileDetails, ParsedFile } from './wql-reader.ts';
-import { parseDataFile } from './wql-reader.ts';
+import { runInSlices, type Slicing } from './slices.ts';
+import type { FileDetails, ParsedFile, ReaderOptions } from './wql-reader.ts';
+import { parseDataFile, parseSteps } from './wql-reader.ts';
+
+/** Lines read between two looks at the clock when a file is read in slices. */
+const LINES_PER_STEP = 2_000;
+
+function readerOptions(env: FileEnvironment): ReaderOptions {
+  return {
+    apparatus: env.settings.get('apparatus'),
+    isTimingExperiment: env.isTimingExperiment,
+    now: env.now,
+    log: env.log,
+  };
+}
 
 export class WqlReader {
   readonly parsed: ParsedFile;
@@ -15,14 +28,31 @@ export class WqlReader {
     details: FileDetails,
     onParsed: (mode: string | null, reader: WqlReader) => void,
     private readonly isSetup = false,
+    parsed?: ParsedFile,
   ) {
-    this.parsed = parseDataFile(details, {
-      apparatus: env.settings.get('apparatus'),
-      isTimingExperiment: env.isTimingExperiment,
-      now: env.now,
-      log: env.log,
-    });
+    this.parsed = parsed ?? parseDataFile(details, readerOptions(env));
     onParsed(this.parsed.refusal === null ? this.parsed.mode : null, this);
+  }
+
+  /**
+   * The reader of a file read in slices, with the page's turn between them; `onParsed` runs once
+   * the whole text is read, as the constructor's does.
+   */
+  static readInSlices(
+    env: FileEnvironment,
+    details: FileDetails,
+    onParsed: (mode: string | null, reader: WqlReader) => void,
+    isSetup: boolean,
+    slicing: Slicing,
+  ): void {
+    runInSlices(
+      parseSteps(details, readerOptions(env), LINES_PER_STEP),
+      (parsed) => {
+        // Reading is never cancelled: the result is always there.
+        new WqlReader(env, details, onParsed, isSetup, parsed as ParsedFile);
+      },
+      slicing,
+    );
   }
 
   /** Why the file was not accepted, or null. */
@@ -34,7 +64,8 @@ export class WqlReader {
     return this.parsed.samples;
   }
 
-  addToDatastore(onDone?: () => void): void {
-    addToDatastore(this.env, this.parsed, this.isSetup, onDone);
+  /** Rebuilds the experiment; with `slicing` the data part runs in slices. */
+  addToDatastore(onDone?: () => void, slicing?: RebuildSlicing): void {
+    addToDatastore(this.env, this.parsed, this.isSetup, onDone, slicing);
   }
 }

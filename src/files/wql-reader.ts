@@ -20,6 +20,7 @@ import {
   wholeField,
 } from './file-text.ts';
 import type { CalculationDefinition, ChartToolRecord, RequiredSensor } from './ports.ts';
+import { runToEnd } from './slices.ts';
 
 /** Columns a file may name; more would only be a way to make the reader reserve memory. */
 export const MAX_COLUMNS = 4096;
@@ -528,6 +529,18 @@ const HANDLERS: Record<string, Handler> = {
 
 /** Parses the text of a file; never throws. */
 export function parseDataFile(details: FileDetails, options: ReaderOptions = {}): ParsedFile {
+  return runToEnd(parseSteps(details, options, Infinity));
+}
+
+/**
+ * The parse as steps of `linesPerStep` lines each, yielding the share of the text read; the last
+ * step returns the parsed file (or the refusal). Never throws.
+ */
+export function* parseSteps(
+  details: FileDetails,
+  options: ReaderOptions,
+  linesPerStep: number,
+): Generator<number, ParsedFile> {
   const random = options.random ?? Math.random;
   const filename =
     typeof details.filename === 'string' && details.filename !== ''
@@ -546,8 +559,10 @@ export function parseDataFile(details: FileDetails, options: ReaderOptions = {})
     p.refusal = 'file too large';
     return p;
   }
-  const lines = contents.split('\n');
-  const title = lines[0].replace(/^\r+|\r+$/g, '').replace(/\./g, '');
+  // Line by line from the text itself: a file of a million readings makes no list of its lines.
+  const firstEnd = contents.indexOf('\n');
+  const first = firstEnd < 0 ? contents : contents.slice(0, firstEnd);
+  const title = first.replace(/^\r+|\r+$/g, '').replace(/\./g, '');
   const language = ACCEPTED_TITLES.get(title) ?? null;
   const ownName = filename.split('.')[0];
   if (language === null && title !== ownName) {
@@ -557,8 +572,15 @@ export function parseDataFile(details: FileDetails, options: ReaderOptions = {})
   p.titleLanguage = language;
   if (language !== null) log(`WQL file read was originally ${language}`);
   try {
-    for (let i = 1; i < lines.length; i++) {
-      const line = lines[i];
+    let count = 0;
+    for (let from = firstEnd < 0 ? -1 : firstEnd + 1; from >= 0;) {
+      const end = contents.indexOf('\n', from);
+      const line = end < 0 ? contents.slice(from) : contents.slice(from, end);
+      from = end < 0 ? -1 : end + 1;
+      if (++count >= linesPerStep) {
+        count = 0;
+        yield from < 0 ? 1 : from / contents.length;
+      }
       const eq = line.indexOf('=');
       if (eq < 0) continue;
       const keyword = line.slice(0, eq).toLowerCase();

@@ -152,6 +152,18 @@ export abstract class GraphSpace {
     return this.series;
   }
 
+  private indexed: { of: readonly PlotSeries[]; byId: Map<string, PlotSeries> } | null = null;
+
+  /** The series of that id, the first as `getSeries().find` gives it; the list is never changed in place. */
+  getSeriesById(id: string): PlotSeries | undefined {
+    if (this.indexed?.of !== this.series) {
+      const byId = new Map<string, PlotSeries>();
+      for (const s of this.series) if (!byId.has(s.id)) byId.set(s.id, s);
+      this.indexed = { of: this.series, byId };
+    }
+    return this.indexed.byId.get(id);
+  }
+
   /** The drawing's width in units: 100 × width ÷ height of the plot. */
   getDrawingWidth(): number {
     return this.svgWidth;

@@ -548,20 +548,17 @@ export class GraphWidget extends ChartWidget {
       plot.onNewSamples(Object.keys(samples));
       return;
     }
-    // The store may hand out a new list as it grows; the drawing reads the current one.
-    const shown = new Map(plot.getSeries().map((s) => [s.id, s]));
-    let changed = false;
+    // The store may hand out a new list as it grows; the drawing reads the current one. Only the
+    // delivery's series are looked at: the engine files a lesson's outputs run by run.
+    const renewed: PlotSeries[] = [];
     for (const id of Object.keys(samples)) {
-      const s = shown.get(id);
+      const s = plot.getSeriesById(id);
       const now = datastore().getSeriesById(id);
       if (!s || !now) continue;
       const list = now.getAllSamples();
-      if (list !== s.samples) {
-        shown.set(id, { ...s, samples: list, valueRange: now.getValueRange() });
-        changed = true;
-      }
+      if (list !== s.samples) renewed.push({ ...s, samples: list, valueRange: now.getValueRange() });
     }
-    if (changed) plot.replaceSeriesData([...shown.values()]);
+    if (renewed.length > 0) plot.replaceSeriesData(renewed);
     plot.onNewSamples(Object.keys(samples));
   }
 

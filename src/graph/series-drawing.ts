@@ -136,14 +136,17 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   setSeries(list: readonly PlotSeries[]): void {
-    // A series handed a list of its own is drawn from it at the next redraw.
+    // A series handed a list of its own is drawn from it at the next redraw. Looked up by id: a
+    // lesson reopened hands a view thousands of series at once.
+    const before = byId(this.series);
     for (const s of list) {
-      const was = this.series.find((x) => x.id === s.id);
+      const was = before.get(s.id);
       if (was && was.samples !== s.samples) this.changedSamples?.add(s.id);
     }
     this.series = [...list];
+    const kept = new Set(list.map((s) => s.id));
     for (const id of this.traces.keys()) {
-      if (!list.some((s) => s.id === id)) {
+      if (!kept.has(id)) {
         this.graphTraceCollection.removeTrace(id);
         this.traces.delete(id);
       }
@@ -153,7 +156,8 @@ export abstract class SeriesDrawing extends GraphSpace {
 
   /** The same series with new sample lists: no redraw, the traces go on from where they are. */
   replaceSeriesData(list: readonly PlotSeries[]): void {
-    this.series = this.series.map((s) => list.find((x) => x.id === s.id) ?? s);
+    const given = byId(list);
+    this.series = this.series.map((s) => given.get(s.id) ?? s);
   }
 
   setForm(form: TraceForm): void {
@@ -1031,4 +1035,11 @@ export abstract class SeriesDrawing extends GraphSpace {
     this.tileDrawing.stop();
     this.refillTimer = null;
   }
+}
+
+/** Series by id, the first of each id as `find` would give it. */
+function byId(list: readonly PlotSeries[]): Map<string, PlotSeries> {
+  const map = new Map<string, PlotSeries>();
+  for (const s of list) if (!map.has(s.id)) map.set(s.id, s);
+  return map;
 }

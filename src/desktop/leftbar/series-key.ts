@@ -93,7 +93,8 @@ export class MenuKeyWidget extends MenuWidget {
   }
 
   tick(): void {
-    if (!this.changed) return;
+    // While a file is being opened the store is not whole: the key waits and is built once after.
+    if (!this.changed || use(SETTINGS).get('suspendUpdate') === true) return;
     tryUse(ZONES)?.msg('userkey', 'change detected');
     this.changed = false;
     this.rebuild();

@@ -15,7 +15,7 @@ import {
 } from '../../toolkit/index.ts';
 import type { SaveResult } from '../bridge.ts';
 import type { DatasetEntry, DatasetListHandle, DatasetUi } from '../dataset-import.ts';
-import type { ProgressDisplay } from '../csv-export.ts';
+import type { ProgressDisplay } from '../slices.ts';
 import type { FileExportUi } from '../file-export-widget.ts';
 import { DatasetProgresswWidget } from './dataset-screens.ts';
 

@@ -107,6 +107,8 @@ export async function runLesson(
     ui,
     resetViews: () => views.reset(),
     setupTiming: () => {},
+    // The clock stands still: an opening ends in its first slice, before the call returns.
+    slicing: { now: () => 0 },
   });
 
   // The stored dataset, through the Import from Device steps, with its progress.

@@ -1,0 +1,100 @@
+/**
+ * Long work on the page's one thread, cut into slices with the page's turn between them: the page
+ * goes on drawing and answering, and a progress line shows once the first slice has not finished
+ * the work. Work that fits in the first slice ends at once and shows nothing. The CSV export and
+ * the opening of a file run through here.
+ */
+
+/** The longest the page is held by one slice. */
+export const SLICE_MS = 25;
+
+export interface ProgressDisplay {
+  /** The share done, 0 to 1. */
+  set(fraction: number): void;
+  close(): void;
+}
+
+export interface Slicing {
+  /** Shown once the first slice has not finished the work. */
+  progress?: () => ProgressDisplay;
+  /** Checked before every slice; cancelled work ends without a result. */
+  cancelled?: () => boolean;
+  /** Runs `next` once the page has had its turn. */
+  yieldToPage?: (next: () => void) => void;
+  now?: () => number;
+}
+
+/**
+ * Work as steps: each `next()` does a bounded piece and yields the share done so far (0 to 1);
+ * the last returns the result.
+ */
+export type Steps<T> = Iterator<number, T, undefined>;
+
+/** Hands the page a turn: a message, which unlike a timer is not slowed down after a few rounds. */
+export function yieldToPage(next: () => void): void {
+  if (typeof MessageChannel === 'function') {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      next();
+    };
+    channel.port2.postMessage(null);
+  } else {
+    setTimeout(next, 0);
+  }
+}
+
+/** Runs the steps to their end in this one call. */
+export function runToEnd<T>(steps: Steps<T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * Runs the steps in slices of at most `SLICE_MS`; `onEnd` gets the result, or null when the work
+ * was cancelled. A step that throws ends the work: the progress line goes and `onError` gets the
+ * error (without one it is thrown on).
+ */
+export function runInSlices<T>(
+  steps: Steps<T>,
+  onEnd: (result: T | null) => void,
+  o: Slicing = {},
+  onError?: (e: unknown) => void,
+): void {
+  const now = o.now ?? (() => performance.now());
+  const later = o.yieldToPage ?? yieldToPage;
+  let shown: ProgressDisplay | null = null;
+  const close = () => {
+    shown?.close();
+    shown = null;
+  };
+  const slice = () => {
+    let result: IteratorResult<number, T>;
+    try {
+      if (o.cancelled?.()) {
+        steps.return?.(undefined as T);
+        close();
+        return onEnd(null);
+      }
+      const end = now() + SLICE_MS;
+      for (;;) {
+        result = steps.next();
+        if (result.done || now() >= end) break;
+      }
+      if (!result.done) {
+        shown ??= o.progress?.() ?? null;
+        shown?.set(result.value);
+      }
+    } catch (e) {
+      close();
+      if (onError) return onError(e);
+      throw e;
+    }
+    if (!result.done) return later(slice);
+    close();
+    onEnd(result.value);
+  };
+  slice();
+}
