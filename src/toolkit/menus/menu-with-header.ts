@@ -25,9 +25,17 @@ function positionValue(position: MenuPosition, name: string): CssValue | undefin
   return undefined;
 }
 
-/** The max-height a position without one gets: 95 % less the bottom (else top) offset. */
+/**
+ * The max-height a position without one gets: 95 % less the bottom (else top) offset. An offset
+ * given as a keyword ("unset", "auto") is no length: it counts as not given, where it would make
+ * the whole max-height void and let a long menu grow past its container.
+ */
 export function defaultMaxHeight(position: MenuPosition): string {
-  const x = positionValue(position, 'bottom') ?? positionValue(position, 'top') ?? '0px';
+  const offset = (name: string) => {
+    const v = positionValue(position, name);
+    return typeof v === 'number' || (typeof v === 'string' && /^\s*(-?[\d.]|calc\()/.test(v)) ? v : undefined;
+  };
+  const x = offset('bottom') ?? offset('top') ?? '0px';
   if (x === '0') return '95%';
   return `calc(95% - ${typeof x === 'number' ? `${x}px` : x})`;
 }
