@@ -206,3 +206,41 @@ test('Pictogram Settings shows each name whole with its unit; the picture choose
   for (const name of ['Devices', 'Home', 'File']) await topButton(page, name).click({ trial: true });
   expect(consoleErrors).toEqual([]);
 });
+
+for (const [width, height] of [
+  [1024, 600],
+  [1366, 768],
+] as const) {
+  test(`at ${width} × ${height} every top-bar menu opens below the bar, whole in the window`, async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await boot(page, host.url, width, height);
+    await inPage.connect(page, 'Internal');
+    const bar = (await page.locator('#topBar').boundingBox())!;
+    for (const name of [
+      'Devices',
+      'File',
+      'Share',
+      'Tools',
+      'Runs',
+      'Layout',
+      'Calculate',
+      'Smoothing',
+      'Settings',
+    ]) {
+      await page.locator('#topBar .buttonNormal', { hasText: name }).click();
+      const menu = page.locator('.menuWithHeader:visible');
+      await expect(menu).toHaveCount(1);
+      const box = (await menu.boundingBox())!;
+      expect(box.y, `${name} menu top`).toBeGreaterThanOrEqual(bar.y + bar.height);
+      expect(box.y + box.height, `${name} menu foot`).toBeLessThanOrEqual(height);
+      if (name === 'Devices')
+        await page.screenshot({ path: info.outputPath(`top-menu-devices-${width}.png`) });
+      await menu.locator(':scope > .closeButton:not(.headerRefresh)').click();
+      await expect(menu, `${name} menu closed`).toHaveCount(0);
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+}
