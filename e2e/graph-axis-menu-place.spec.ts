@@ -1,5 +1,5 @@
 import { expect, test } from './support/host.ts';
-import { openGraphFile } from './support/graph-files.ts';
+import { openGraphFileInLayout, PRESSURE_AND_TEMPERATURE } from './support/graph-files.ts';
 
 // A click on a covered control fails within seconds.
 test.use({ actionTimeout: 4000 });
@@ -17,14 +17,7 @@ for (const [width, height, layout] of [
     host,
     consoleErrors,
   }, info) => {
-    await openGraphFile(page, host.url, [
-      { name: 'Pressure', units: 'kPa', values: [120, 110, 100, 90, 80] },
-      { name: 'Temperature', units: '°C', values: [20, 35, 50, 65, 80] },
-    ]);
-    await page.setViewportSize({ width, height });
-    await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();
-    await page.locator(`.layoutOptions #${layout}`).click();
-    await expect(page.locator('.layoutOptions')).toHaveCount(0);
+    await openGraphFileInLayout(page, host.url, PRESSURE_AND_TEMPERATURE, { width, height }, layout);
     const bar = (await page.locator('#topBar').boundingBox())!;
     const views = await page.locator('.itemWidget:visible').count();
     for (let v = 0; v < views; v++) {
