@@ -93,7 +93,7 @@ test.describe('popup placement and sizes', () => {
         }
         ui.setModalWidgetForButton(null, menu, button);
         menu.setHeightWhenInDom();
-        return menu.getIt().getBoundingClientRect();
+        return { menu: menu.getIt().getBoundingClientRect(), button: button.getIt().getBoundingClientRect() };
       };
       const bar = document.createElement('div');
       bar.className = tk.MENU_BAR_CLASS;
@@ -106,11 +106,11 @@ test.describe('popup placement and sizes', () => {
       const fromLoose = open(loose);
       return { fromBar, fromLoose, window: innerHeight };
     });
-    expect(placed.fromBar.top).toBe(72);
-    expect(placed.fromBar.bottom).toBeLessThanOrEqual(placed.window - 10);
-    expect(placed.fromLoose.bottom).toBeLessThanOrEqual(placed.window - 10);
+    expect(placed.fromBar.menu.top).toBe(72);
+    expect(placed.fromBar.menu.bottom).toBeLessThanOrEqual(placed.window - 10);
+    expect(placed.fromLoose.menu.bottom).toBeLessThanOrEqual(placed.window - 10);
     // The loose button keeps the rule for any button: its menu overlaps the button's last 16 px.
-    expect(placed.fromLoose.top).toBeLessThan(250 + 40);
+    expect(placed.fromLoose.menu.top).toBe(250 + placed.fromLoose.button.height - 16);
   });
 
   test('with the tool bar at the left the menu opens beside the button, away from the edge', async ({
