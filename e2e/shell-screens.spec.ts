@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import {
   dropFiles,
-  inPage,
   leaveHome,
   openProgram,
+  openWithBuiltInSensors,
   waitForDesktop,
   type TavloWindow,
 } from './shell-support.ts';
@@ -116,16 +116,8 @@ for (const [width, height] of [
     host,
     consoleErrors,
   }, info) => {
-    await openProgram(page, host.url, {
-      files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-      test: { builtInSensors: true },
-      width,
-      height,
-    });
-    await waitForDesktop(page);
-    await leaveHome(page);
     // The built-in sensors make the Devices menu long enough to reach the window's foot.
-    await inPage.connect(page, 'Internal');
+    await openWithBuiltInSensors(page, host.url, { width, height });
     await page.screenshot({ path: info.outputPath(`shell-window-${width}.png`) });
     const bar = (await page.locator('#topBar').boundingBox())!;
     const buttons = [
