@@ -150,6 +150,15 @@ test("after New Lab and Open a Numbers view, its Select Series and the left bar 
   await expect.poll(() => inPage.samples(page).then((s) => Object.keys(s).length)).toBe(2);
   await expect.poll(() => numberTitles(page, 'item1')).toEqual(recorded);
   await expect(page.locator('#item1body .valueBox')).toHaveCount(2);
+  // The values' font is fitted to the boxes at the next refresh: the screenshot waits for it.
+  await expect
+    .poll(() =>
+      page
+        .locator('#item1body .valueBox p')
+        .first()
+        .evaluate((p) => parseFloat(getComputedStyle(p).fontSize)),
+    )
+    .toBeGreaterThan(40);
   await page.screenshot({ path: info.outputPath('numbers-after-open.png') });
   // Select Series: the view shows the file's groups only (the devices' own, waiting, are off).
   await page.locator('#item1head .swatchManager').click();

@@ -1,5 +1,5 @@
 import { expect, test } from './support/host.ts';
-import { openGraphFile } from './support/graph-files.ts';
+import { openGraphFileInLayout, PRESSURE_AND_TEMPERATURE } from './support/graph-files.ts';
 
 // A group label is at most 140 px on either axis; "Temperature (°C)" fits that whole, in a full
 // view and in the halves and quarters of the layouts.
@@ -15,14 +15,7 @@ for (const [width, height, layout] of [
     host,
     consoleErrors,
   }, info) => {
-    await openGraphFile(page, host.url, [
-      { name: 'Pressure', units: 'kPa', values: [120, 110, 100, 90, 80] },
-      { name: 'Temperature', units: '°C', values: [20, 35, 50, 65, 80] },
-    ]);
-    await page.setViewportSize({ width, height });
-    await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();
-    await page.locator(`.layoutOptions #${layout}`).click();
-    await expect(page.locator('.layoutOptions')).toHaveCount(0);
+    await openGraphFileInLayout(page, host.url, PRESSURE_AND_TEMPERATURE, { width, height }, layout);
     const graph = page.locator('#item0body');
     await graph.locator('.floatingLabel.x').click();
     const menu = page.locator('.axisMenu');

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { dropFiles, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import {
+  dropFiles,
+  leaveHome,
+  openProgram,
+  openWithBuiltInSensors,
+  waitForDesktop,
+  type TavloWindow,
+} from './shell-support.ts';
 import { dataFileText } from './support/data-files.ts';
 
 /** The names of the series in the data store. */
@@ -100,39 +107,49 @@ test.describe('files dropped on the window', () => {
 /** Menus whose header says more than their button. */
 const HEADERS: Record<string, string> = { Calculate: 'Calculate Series' };
 
-test('every top-bar popup opens at its button, with screenshots', async ({
-  page,
-  host,
-  consoleErrors,
-}, info) => {
-  await openProgram(page, host.url, { files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) } });
-  await waitForDesktop(page);
-  await leaveHome(page);
-  await page.screenshot({ path: info.outputPath('shell-window.png') });
-  const buttons = [
-    'Devices',
-    'File',
-    'Share',
-    'Tools',
-    'Runs',
-    'Layout',
-    'Calculate',
-    'Smoothing',
-    'Settings',
-  ];
-  for (const text of buttons) {
-    await page.locator('#topBar .buttonNormal', { hasText: text }).click();
-    const menu = page.locator('.menuWithHeader').last();
-    await expect(menu).toBeVisible();
-    await expect(menu.locator('.menuHeader')).toHaveText(HEADERS[text] ?? text);
-    await page.screenshot({ path: info.outputPath(`shell-popup-${text.toLowerCase()}.png`) });
-    // A click on empty page space closes the popup.
-    await page.mouse.click(600, 400);
-    // The desktop's own panels (Select Data, firmware progress) stay in the page, hidden.
-    await expect(page.locator('.menuWithHeader:visible')).toHaveCount(0);
-  }
-  await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).click();
-  await expect(page.locator('.menuWithHeader:visible .menuHeader')).toHaveText('Setup');
-  await page.screenshot({ path: info.outputPath('shell-popup-setup.png') });
-  expect(consoleErrors).toEqual([]);
-});
+for (const [width, height] of [
+  [1024, 600],
+  [1366, 768],
+] as const) {
+  test(`at ${width} × ${height} every top-bar popup opens at its button, below the bar and whole in the window`, async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    // The built-in sensors make the Devices menu long enough to reach the window's foot.
+    await openWithBuiltInSensors(page, host.url, { width, height });
+    await page.screenshot({ path: info.outputPath(`shell-window-${width}.png`) });
+    const bar = (await page.locator('#topBar').boundingBox())!;
+    const buttons = [
+      'Devices',
+      'File',
+      'Share',
+      'Tools',
+      'Runs',
+      'Layout',
+      'Calculate',
+      'Smoothing',
+      'Settings',
+    ];
+    for (const text of buttons) {
+      await page.locator('#topBar .buttonNormal', { hasText: text }).click();
+      const menu = page.locator('.menuWithHeader').last();
+      await expect(menu).toBeVisible();
+      await expect(menu.locator('.menuHeader')).toHaveText(HEADERS[text] ?? text);
+      await page.screenshot({ path: info.outputPath(`shell-popup-${text.toLowerCase()}-${width}.png`) });
+      // Below the bar, covering none of its buttons, and no lower than the window's foot.
+      const box = (await menu.boundingBox())!;
+      expect(box.y, `${text} menu top`).toBeGreaterThanOrEqual(bar.y + bar.height);
+      expect(box.y + box.height, `${text} menu foot`).toBeLessThanOrEqual(height);
+      await menu.locator(':scope > .closeButton:not(.headerRefresh)').click({ trial: true });
+      // A click on the graph beside the popup closes it.
+      await page.mouse.click(box.x > width / 2 ? 100 : width - 250, height / 2);
+      // The desktop's own panels (Select Data, firmware progress) stay in the page, hidden.
+      await expect(page.locator('.menuWithHeader:visible'), `${text} menu closed`).toHaveCount(0);
+    }
+    await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).click();
+    await expect(page.locator('.menuWithHeader:visible .menuHeader')).toHaveText('Setup');
+    await page.screenshot({ path: info.outputPath(`shell-popup-setup-${width}.png`) });
+    expect(consoleErrors).toEqual([]);
+  });
+}

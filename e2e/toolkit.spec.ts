@@ -73,6 +73,46 @@ test.describe('popup placement and sizes', () => {
     expect(forced.top).toBe(10);
   });
 
+  test('a menu opened from a bar of buttons opens at the foot of the bar, and no menu runs past the window', async ({
+    page,
+    pagesHost,
+  }) => {
+    await openPage(page, pagesHost.url);
+    const placed = await page.evaluate(() => {
+      const { tk, reset } = window.toolkitPage;
+      const { ui } = reset({ toolBarPosition: 'top' });
+      /** Opens a menu of forty lines at a button inside `holder`, and gives its rectangle. */
+      const open = (holder: HTMLElement) => {
+        const button = new tk.ZubButton('b', null, 'Open', 1, () => undefined);
+        holder.append(button.getIt());
+        const menu = new tk.MenuWithHeaderWidget('Menu', null, { width: '200px' });
+        for (let i = 0; i < 40; i++) {
+          const line = document.createElement('div');
+          line.style.height = '30px';
+          menu.addElementToBody(line);
+        }
+        ui.setModalWidgetForButton(null, menu, button);
+        menu.setHeightWhenInDom();
+        return { menu: menu.getIt().getBoundingClientRect(), button: button.getIt().getBoundingClientRect() };
+      };
+      const bar = document.createElement('div');
+      bar.className = tk.MENU_BAR_CLASS;
+      bar.style.cssText = 'position:absolute;left:0;top:0;width:600px;height:72px';
+      document.body.append(bar);
+      const fromBar = open(bar);
+      const loose = document.createElement('div');
+      loose.style.cssText = 'position:absolute;left:300px;top:250px';
+      document.body.append(loose);
+      const fromLoose = open(loose);
+      return { fromBar, fromLoose, window: innerHeight };
+    });
+    expect(placed.fromBar.menu.top).toBe(72);
+    expect(placed.fromBar.menu.bottom).toBeLessThanOrEqual(placed.window - 10);
+    expect(placed.fromLoose.menu.bottom).toBeLessThanOrEqual(placed.window - 10);
+    // The loose button keeps the rule for any button: its menu overlaps the button's last 16 px.
+    expect(placed.fromLoose.menu.top).toBe(250 + placed.fromLoose.button.height - 16);
+  });
+
   test('with the tool bar at the left the menu opens beside the button, away from the edge', async ({
     page,
     pagesHost,

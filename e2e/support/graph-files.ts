@@ -132,3 +132,24 @@ export async function graphMenuLine(page: Page, text: string): Promise<void> {
   await page.locator('#item0head > *').first().click();
   await page.locator('.itemWidgetMenu .buttonText', { hasText: text }).click();
 }
+
+/** Pressure falling and temperature rising, one reading a second: two groups with units. */
+export const PRESSURE_AND_TEMPERATURE: FileSeries[] = [
+  { name: 'Pressure', units: 'kPa', values: [120, 110, 100, 90, 80] },
+  { name: 'Temperature', units: '°C', values: [20, 35, 50, 65, 80] },
+];
+
+/** Opens the program with a data file of these series in a window of this size, in this layout. */
+export async function openGraphFileInLayout(
+  page: Page,
+  url: string,
+  series: FileSeries[],
+  size: { width: number; height: number },
+  layout: string,
+): Promise<void> {
+  await openGraphFile(page, url, series);
+  await page.setViewportSize(size);
+  await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();
+  await page.locator(`.layoutOptions #${layout}`).click();
+  await expect(page.locator('.layoutOptions')).toHaveCount(0);
+}

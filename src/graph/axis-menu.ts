@@ -62,8 +62,10 @@ export class AxisMenuGroupWidget extends TagWidget {
     const label = swatch.getLabelWidgetForGroup(groupHandle, axis === 'x');
     const box = this.addItem(new TagWidget('div', null, 'axisMenuGroupLabel'));
     if (label) {
-      // Laid out for 120 px, in a box of 150.
+      // Laid out for 120 px, then widened to its box of 150 px: a name and unit fitted to 120 px
+      // then always show whole, never cut short beside empty room.
       label.setLabelWidth(120);
+      label.setDynamicWidth('150px');
       box.addItem(label);
     }
   }

@@ -201,22 +201,36 @@ export class GraphPlot extends PointerTools {
   start(): void {
     this.onRemovalTicker = setInterval(() => this.checkRedraw(), REDRAW_CHECK_MS);
     this.aspectTicker = setInterval(() => this.checkSize(), SIZE_CHECK_MS);
-    // A view shown after it was made (a layout change, a closed popup) gets its axes in the first
-    // frame it is painted in, not a second later when the size check would find it.
+    // A view shown after it was made (a closed popup) or made another size (a layout change, a
+    // smaller window) gets its axes in the first frame it is painted in, not a second later when
+    // the size check would find it.
     if (typeof ResizeObserver === 'function') {
-      this.shownWatch = new ResizeObserver(() => this.onShown());
+      this.shownWatch = new ResizeObserver(() => this.onResized());
       this.shownWatch.observe(this.plotBox);
     }
   }
 
-  /** Draws at once when the box, measured hidden at the last redraw, has a size now. */
-  protected onShown(): void {
-    if (this.closed || !this.drawnHidden) return;
+  /**
+   * The box was shown or changed size: the axes are laid out again for it at once, since labels
+   * laid out for the old length stand packed over each other (a full-height axis' twelve labels
+   * in a third of the window) until the next redraw. Redraws that come fast one after the other
+   * (a window dragged wider) wait for the 200 ms check instead, one for all.
+   */
+  protected onResized(): void {
+    if (this.closed) return;
     if (!this.plotBox.clientWidth || !this.plotBox.clientHeight) return;
-    if (this.options.isSuspended?.()) return;
+    if (!this.drawnHidden && !this.sizeChanged()) return;
+    const now = performance.now();
+    if (this.options.isSuspended?.() || this.redrawInProgress || now - this.lastResizeRedraw < 100) {
+      this.requestRedraw();
+      return;
+    }
+    this.lastResizeRedraw = now;
     this.redraw();
     this.options.onRedrawn?.(this.lastRedrawMs);
   }
+
+  private lastResizeRedraw = -Infinity;
 
   close(): void {
     this.closed = true;
@@ -289,9 +303,13 @@ export class GraphPlot extends PointerTools {
   private frameCheckPending = false;
 
   protected checkSize(): void {
+    if (this.sizeChanged()) this.requestRedraw();
+  }
+
+  /** Whether the box measures otherwise than at the last redraw. */
+  private sizeChanged(): boolean {
     const c = this.getAspectFromContainer();
-    if (c.width !== this.containerAspect.width || c.height !== this.containerAspect.height)
-      this.requestRedraw();
+    return c.width !== this.containerAspect.width || c.height !== this.containerAspect.height;
   }
 
   /** Lays out both axes and draws every series again. */

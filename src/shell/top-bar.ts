@@ -5,6 +5,7 @@ import { LOGGERS } from '../loggers/manager/loggers.ts';
 import { TopButton } from '../toolkit/buttons/button-kinds.ts';
 import type { ButtonPredicate, ZubButton } from '../toolkit/buttons/zub-button.ts';
 import { watchSetting } from '../toolkit/setting-watch.ts';
+import { MENU_BAR_CLASS } from '../toolkit/menus/menu-with-header.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 import { followButtonStates } from './bottom-bar.ts';
 import { DRAG_CONTROLLER } from './drag-controller.ts';
@@ -247,7 +248,7 @@ export class TopBarWidget extends TagWidget {
   private squeezeTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
-    super('div', 'topBar', 'topBar topBarTop', 'TopBarWidget');
+    super('div', 'topBar', ['topBar topBarTop', MENU_BAR_CLASS], 'TopBarWidget');
     const settings = use(SETTINGS);
     const loggers = use(LOGGERS);
     const ui = use(UI);

@@ -25,12 +25,26 @@ function positionValue(position: MenuPosition, name: string): CssValue | undefin
   return undefined;
 }
 
-/** The max-height a position without one gets: 95 % less the bottom (else top) offset. */
+/**
+ * The max-height a position without one gets: 95 % less the bottom (else top) offset. An offset
+ * given as a keyword ("unset", "auto") is no length: it counts as not given, where it would make
+ * the whole max-height void and let a long menu grow past its container.
+ */
 export function defaultMaxHeight(position: MenuPosition): string {
-  const x = positionValue(position, 'bottom') ?? positionValue(position, 'top') ?? '0px';
+  const offset = (name: string) => {
+    const v = positionValue(position, name);
+    return typeof v === 'number' || (typeof v === 'string' && /^\s*(-?[\d.]|calc\()/.test(v)) ? v : undefined;
+  };
+  const x = offset('bottom') ?? offset('top') ?? '0px';
   if (x === '0') return '95%';
   return `calc(95% - ${typeof x === 'number' ? `${x}px` : x})`;
 }
+
+/**
+ * Marks a bar of buttons (the top bar): a menu opened from one of its buttons, with the tool bar at
+ * the top, opens at the bar's lower edge, so it covers none of the bar's buttons.
+ */
+export const MENU_BAR_CLASS = 'menuBar';
 
 /** Whether the Windows store host's script library is present. */
 export function isWindowsStoreHost(): boolean {
@@ -59,6 +73,8 @@ export class MenuWithHeaderWidget extends TagWidget {
   readonly windowsStoreHost: boolean;
   private noDataLine: TagWidget | null = null;
   private mover: MoveController | null = null;
+  /** The max-height the menu had before it was first placed at a button. */
+  private givenMaxHeight: string | null = null;
 
   /** Taken by the close button instead of closing. */
   onCloseOverride: (() => void) | null = null;
@@ -277,9 +293,15 @@ export class MenuWithHeaderWidget extends TagWidget {
     const parent = this.it.parentElement;
     const w = parent ? contentWidth(parent) : 0;
     const topBar = tryUse(SETTINGS)?.get('toolBarPosition') === 'top';
-    const top = topBar && this.forceToTop !== true ? Math.max(b.top + contentHeight(el) - 16, 16) : 10;
+    let top = 10;
+    if (topBar && this.forceToTop !== true) {
+      top = Math.max(b.top + contentHeight(el) - 16, 16);
+      const bar = el.closest(`.${MENU_BAR_CLASS}`);
+      if (bar) top = Math.max(top, pageOffset(bar).top + outerHeight(bar));
+    }
     this.setCss('position', 'absolute');
     this.setCssPx('top', top);
+    this.boundHeight(top);
     if (topBar) {
       this.setCssPx('left', Math.min(w - m, bLeft));
       this.setCss('right', 'auto');
@@ -291,6 +313,20 @@ export class MenuWithHeaderWidget extends TagWidget {
       this.setCss('right', 'auto');
     }
     this.parentButton = button;
+  }
+
+  /**
+   * Keeps the foot of a menu placed at `top` inside the window: its max-height becomes the window
+   * below `top` (less 10 px) when that is lower than the one it was made with. The 95 % a menu
+   * gets by default is of the whole window, so a menu placed lower ran past the window's foot.
+   */
+  private boundHeight(top: number): void {
+    this.givenMaxHeight ??= this.it.style.maxHeight || 'none';
+    const bound = `calc(100vh - ${top + 10}px)`;
+    this.setCss(
+      'max-height',
+      this.givenMaxHeight === 'none' ? bound : `min(${this.givenMaxHeight}, ${bound})`,
+    );
   }
 
   /**

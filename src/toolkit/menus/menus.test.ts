@@ -49,6 +49,8 @@ describe('MenuWithHeaderWidget', () => {
     [{ top: '0' }, '95%'],
     [{ width: '430px' }, 'calc(95% - 0px)'],
     [{ top: 40 }, 'calc(95% - 40px)'],
+    [{ top: 'unset', right: 'unset' }, 'calc(95% - 0px)'],
+    [{ top: '20px', bottom: 'auto' }, 'calc(95% - 20px)'],
   ])('a position %j gets the max-height %s', (position, expected) => {
     expect(defaultMaxHeight(position)).toBe(expected);
     const m = new MenuWithHeaderWidget('h', null, position);
