@@ -47,38 +47,17 @@ class PointOut {
   }
 }
 
-/** A closed column's kept points in the order they came, each once. */
-function flushColumn(
-  out: PointOut,
-  iFirst: number,
-  xFirst: number,
-  yFirst: number,
-  iMin: number,
-  xMin: number,
-  yMin: number,
-  iMax: number,
-  xMax: number,
-  yMax: number,
-  iLast: number,
-  xLast: number,
-  yLast: number,
-): void {
-  out.put(xFirst, yFirst);
-  const lowFirst = iMin <= iMax;
-  const i1 = lowFirst ? iMin : iMax;
-  const i2 = lowFirst ? iMax : iMin;
-  if (i1 !== iFirst) out.put(lowFirst ? xMin : xMax, lowFirst ? yMin : yMax);
-  if (i2 !== iFirst && i2 !== i1) out.put(lowFirst ? xMax : xMin, lowFirst ? yMax : yMin);
-  if (iLast !== iFirst && iLast !== i1 && iLast !== i2) out.put(xLast, yLast);
-}
-
 /**
  * Thins samples `from` to `to` (in time order) into at most four points per column of
  * `width / columns`, in drawing coordinates. Readings without a value, excluded ones and those
  * whose x lies outside 0..width are left out; a value that is not finite is a gap: the column so
  * far is closed, one NaN point breaks the line, and the next good point opens a column afresh.
- * The column's state lives in plain locals (no closure holds them), so the loop over a million
- * samples stays in registers.
+ *
+ * Most samples fall into the column of the sample before: once a column is opened, the last time
+ * that still maps into it is worked out (and checked through the same arithmetic), so a sample
+ * between the column's first time and that one only has its value compared. Only indices are
+ * kept per column; the four kept points' coordinates are worked out as the column closes, by the
+ * same formulas, so the result is the one a scan mapping every sample gives.
  */
 export function columnBuckets(
   samples: SampleList,
@@ -95,38 +74,73 @@ export function columnBuckets(
   const out = new PointOut(cols * 4 + 4);
   const excluded: Array<{ x: number; y: number }> = [];
   const crossSeen = new Set<number>();
+  const { x0, kx, y0, ky } = map;
+  // Along a reading axis a sample stands at its reading number.
+  const xOf = (i: number) => ((byReading ? (samples.nAt(i) ?? i + 1) : samples.timeAt(i)) - x0) * kx;
+  const put = (i: number) => out.put(xOf(i), (samples.valueAt(i)! - y0) * ky);
   let col = -1;
-  // Index and drawing coordinates of the first, lowest, highest and last point of the column.
+  // Indices of the first, lowest, highest and last sample of the column, and the drawing y of
+  // the lowest and highest.
   let iFirst = 0;
   let iMin = 0;
   let iMax = 0;
   let iLast = 0;
-  let xFirst = 0;
-  let yFirst = 0;
-  let xMin = 0;
   let yMin = 0;
-  let xMax = 0;
   let yMax = 0;
-  let xLast = 0;
-  let yLast = 0;
-  const { x0, kx, y0, ky } = map;
+  // Times from tLo to tHi map into the open column (tHi < tLo while none is known).
+  let tLo = 0;
+  let tHi = -Infinity;
+  const flush = () => {
+    put(iFirst);
+    const lowFirst = iMin <= iMax;
+    const i1 = lowFirst ? iMin : iMax;
+    const i2 = lowFirst ? iMax : iMin;
+    if (i1 !== iFirst) put(i1);
+    if (i2 !== iFirst && i2 !== i1) put(i2);
+    if (iLast !== iFirst && iLast !== i1 && iLast !== i2) put(iLast);
+  };
+  const columnOf = (x: number) => {
+    const c = Math.floor(x * scale);
+    return c >= cols ? cols - 1 : c;
+  };
+  /** The last time of column c's span, or -∞ where it cannot be shown to map into c. */
+  const lastTimeIn = (c: number, t: number): number => {
+    if (byReading || !(kx > 0) || !(scale > 0) || c >= cols - 1) return -Infinity;
+    const bound = x0 + (c + 1) / scale / kx;
+    // A hair inside the column's end; the arithmetic of every sample must agree that it is.
+    const tEnd = bound - Math.abs(bound) * 1e-12;
+    const x = (tEnd - x0) * kx;
+    return tEnd >= t && x >= 0 && x <= width && columnOf(x) === c ? tEnd : -Infinity;
+  };
   for (let i = Math.max(0, from); i < n; i++) {
     const v = samples.valueAt(i);
     if (v === null) continue;
-    // Along a reading axis a sample stands at its reading number.
-    const x = ((byReading ? (samples.nAt(i) ?? i + 1) : samples.timeAt(i)) - x0) * kx;
+    const t = samples.timeAt(i);
+    // The common case: a finite value, not excluded, at a time inside the open column.
+    if (t <= tHi && t >= tLo && v - v === 0 && !samples.excludedAt(i)) {
+      const y = (v - y0) * ky;
+      if (y < yMin) {
+        iMin = i;
+        yMin = y;
+      } else if (y > yMax) {
+        iMax = i;
+        yMax = y;
+      }
+      iLast = i;
+      continue;
+    }
+    const x = byReading ? xOf(i) : (t - x0) * kx;
     if (!(x >= 0 && x <= width)) continue;
     if (!Number.isFinite(v)) {
-      if (col >= 0)
-        flushColumn(out, iFirst, xFirst, yFirst, iMin, xMin, yMin, iMax, xMax, yMax, iLast, xLast, yLast);
+      if (col >= 0) flush();
       if (col !== -2) out.put(x, Number.NaN);
       // -2: a gap was just written; the next good point opens a column even in the same one.
       col = -2;
+      tHi = -Infinity;
       continue;
     }
     const y = (v - y0) * ky;
-    let c = Math.floor(x * scale);
-    if (c >= cols) c = cols - 1;
+    const c = columnOf(x);
     if (samples.excludedAt(i)) {
       const key = c * 1e6 + Math.round(y * 4);
       if (!crossSeen.has(key)) {
@@ -136,28 +150,23 @@ export function columnBuckets(
       continue;
     }
     if (c !== col) {
-      if (col >= 0)
-        flushColumn(out, iFirst, xFirst, yFirst, iMin, xMin, yMin, iMax, xMax, yMax, iLast, xLast, yLast);
+      if (col >= 0) flush();
       col = c;
       iFirst = iMin = iMax = iLast = i;
-      xFirst = xMin = xMax = xLast = x;
-      yFirst = yMin = yMax = yLast = y;
+      yMin = yMax = y;
+      tLo = t;
+      tHi = lastTimeIn(c, t);
       continue;
     }
     if (y < yMin) {
       iMin = i;
-      xMin = x;
       yMin = y;
     } else if (y > yMax) {
       iMax = i;
-      xMax = x;
       yMax = y;
     }
     iLast = i;
-    xLast = x;
-    yLast = y;
   }
-  if (col >= 0)
-    flushColumn(out, iFirst, xFirst, yFirst, iMin, xMin, yMin, iMax, xMax, yMax, iLast, xLast, yLast);
+  if (col >= 0) flush();
   return { xs: out.xs, ys: out.ys, count: out.k, excluded };
 }
