@@ -114,6 +114,8 @@ try {
   console.log(JSON.stringify(figure, (_k, v) => (typeof v === 'number' ? Math.round(v * 10) / 10 : v)));
   // TRACE_DUMP=file keeps the trace's events for a closer look.
   if (process.env.TRACE_DUMP) writeFileSync(process.env.TRACE_DUMP, JSON.stringify(events));
+  // PROFILE_DUMP=file keeps the sampling profile, whose times line up with the trace's.
+  if (process.env.PROFILE_DUMP) writeFileSync(process.env.PROFILE_DUMP, JSON.stringify(profile));
 
   // The renderer's main thread: the thread named so in the trace's metadata.
   const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');
