@@ -5,6 +5,7 @@
  * Typed arrays throughout: a million points cost one pass and make no objects.
  */
 import type { SampleList } from '../data/sample-list.ts';
+import type { BucketAside, BucketCollection, BucketList } from './buckets.ts';
 
 /** A linear map from a sample to drawing coordinates: x = (time − x0) × kx, y = (value − y0) × ky. */
 export interface SampleMap {
@@ -169,4 +170,100 @@ export function columnBuckets(
   }
   if (col >= 0) flush();
   return { xs: out.xs, ys: out.ys, count: out.k, excluded };
+}
+
+/** A linear map of one axis: pos = (v − o) × k. */
+interface AxisMap {
+  o: number;
+  k: number;
+}
+
+/** Where bucket points are written: a trace's coordinates. */
+interface BucketTarget {
+  xs: Float64Array;
+  ys: Float64Array;
+  ensure(capacity: number): void;
+}
+
+/**
+ * The developer drawing with min/max buckets, for one series: its samples come since the last
+ * filing go into its bucket list in one pass, with what the buckets do not hold kept beside them:
+ * the times of values that are not finite (gaps, which break the line) and the excluded samples
+ * (drawn as crosses, one a bucket and quarter unit of height).
+ */
+export class BucketFiling implements BucketAside {
+  /** How many of the series' samples are filed. */
+  filed = 0;
+  private readonly gaps: number[] = [];
+  /** Excluded samples' times and values, in turn. */
+  private readonly crosses: number[] = [];
+  private readonly crossSeen = new Set<number>();
+  /** The value axis' map while filing, for the crosses' heights. */
+  private my: AxisMap = { o: 0, k: 1 };
+
+  constructor(
+    private readonly collection: BucketCollection,
+    private readonly seriesId: string,
+  ) {}
+
+  private get list(): BucketList | null {
+    return this.collection.getSeriesBucketList(this.seriesId);
+  }
+
+  /** Files the samples from the last one filed on; `my` is the value axis' map. */
+  file(samples: SampleList, my: AxisMap): void {
+    this.my = my;
+    this.collection.addSamples(this.seriesId, samples, this.filed, this);
+    this.filed = samples.length;
+  }
+
+  gap(time: number): void {
+    this.gaps.push(time);
+  }
+
+  excluded(time: number, value: number): void {
+    const key =
+      (this.list?.getBucketNumber(time) ?? 0) * 1e6 + Math.round((value - this.my.o) * this.my.k * 4);
+    if (this.crossSeen.has(key)) return;
+    this.crossSeen.add(key);
+    this.crosses.push(time, value);
+  }
+
+  /** Each excluded sample's cross centre in drawing units. */
+  forEachCross(mx: AxisMap, my: AxisMap, fn: (x: number, y: number) => void): void {
+    const c = this.crosses;
+    for (let i = 0; i + 1 < c.length; i += 2) fn((c[i] - mx.o) * mx.k, (c[i + 1] - my.o) * my.k);
+  }
+
+  /**
+   * Each bucket, in bucket order, as its lowest then its highest value at the middle of its
+   * samples' times, with one break (NaN) where a gap lies between two buckets' samples. Gives
+   * the number of points written.
+   */
+  draw(target: BucketTarget, mx: AxisMap, my: AxisMap): number {
+    const list = this.list;
+    if (!list) return 0;
+    let n = 0;
+    list.forEachBucket(() => n++);
+    target.ensure(3 * n);
+    const { xs, ys } = target;
+    const gaps = this.gaps;
+    let k = 0;
+    let g = 0;
+    let lastX = -Infinity;
+    list.forEachBucket((b) => {
+      while (g < gaps.length && gaps[g]! <= lastX) g++;
+      if (g < gaps.length && gaps[g]! < b.xmin && k > 0) {
+        xs[k] = Number.NaN;
+        ys[k++] = Number.NaN;
+      }
+      lastX = b.xmax;
+      const x = (b.getTime() - mx.o) * mx.k;
+      xs[k] = x;
+      ys[k++] = (b.min! - my.o) * my.k;
+      xs[k] = x;
+      ys[k++] = (b.max! - my.o) * my.k;
+    });
+    return k;
+  }
 }
