@@ -48,6 +48,61 @@ class PointOut {
   }
 }
 
+/** Drawing x of sample i: its time, or along a reading axis its reading number. */
+function xOf(samples: SampleList, map: SampleMap, byReading: boolean, i: number): number {
+  return ((byReading ? (samples.nAt(i) ?? i + 1) : samples.timeAt(i)) - map.x0) * map.kx;
+}
+
+function putSample(out: PointOut, samples: SampleList, map: SampleMap, byReading: boolean, i: number): void {
+  out.put(xOf(samples, map, byReading, i), (samples.valueAt(i)! - map.y0) * map.ky);
+}
+
+/** A closed column's kept samples (first, lowest, highest, last) in the order they came, each once. */
+function flushColumn(
+  out: PointOut,
+  samples: SampleList,
+  map: SampleMap,
+  byReading: boolean,
+  iFirst: number,
+  iMin: number,
+  iMax: number,
+  iLast: number,
+): void {
+  putSample(out, samples, map, byReading, iFirst);
+  const lowFirst = iMin <= iMax;
+  const i1 = lowFirst ? iMin : iMax;
+  const i2 = lowFirst ? iMax : iMin;
+  if (i1 !== iFirst) putSample(out, samples, map, byReading, i1);
+  if (i2 !== iFirst && i2 !== i1) putSample(out, samples, map, byReading, i2);
+  if (iLast !== iFirst && iLast !== i1 && iLast !== i2) putSample(out, samples, map, byReading, iLast);
+}
+
+/** The column of drawing x, the last one taking x = width. */
+function columnOf(x: number, scale: number, cols: number): number {
+  const c = Math.floor(x * scale);
+  return c >= cols ? cols - 1 : c;
+}
+
+/**
+ * The last time of column c's span, from time t on, or -∞ where it cannot be shown to map into
+ * c: a hair inside the column's end, checked through the same arithmetic as every sample.
+ */
+function lastTimeIn(
+  map: SampleMap,
+  c: number,
+  t: number,
+  scale: number,
+  cols: number,
+  width: number,
+): number {
+  const { x0, kx } = map;
+  if (!(kx > 0) || !(scale > 0) || c >= cols - 1) return -Infinity;
+  const bound = x0 + (c + 1) / scale / kx;
+  const tEnd = bound - Math.abs(bound) * 1e-12;
+  const x = (tEnd - x0) * kx;
+  return tEnd >= t && x >= 0 && x <= width && columnOf(x, scale, cols) === c ? tEnd : -Infinity;
+}
+
 /**
  * Thins samples `from` to `to` (in time order) into at most four points per column of
  * `width / columns`, in drawing coordinates. Readings without a value, excluded ones and those
@@ -58,7 +113,8 @@ class PointOut {
  * that still maps into it is worked out (and checked through the same arithmetic), so a sample
  * between the column's first time and that one only has its value compared. Only indices are
  * kept per column; the four kept points' coordinates are worked out as the column closes, by the
- * same formulas, so the result is the one a scan mapping every sample gives.
+ * same formulas, so the result is the one a scan mapping every sample gives. The column's state
+ * lives in plain locals (no closure holds them), so the loop stays in registers.
  */
 export function columnBuckets(
   samples: SampleList,
@@ -76,9 +132,6 @@ export function columnBuckets(
   const excluded: Array<{ x: number; y: number }> = [];
   const crossSeen = new Set<number>();
   const { x0, kx, y0, ky } = map;
-  // Along a reading axis a sample stands at its reading number.
-  const xOf = (i: number) => ((byReading ? (samples.nAt(i) ?? i + 1) : samples.timeAt(i)) - x0) * kx;
-  const put = (i: number) => out.put(xOf(i), (samples.valueAt(i)! - y0) * ky);
   let col = -1;
   // Indices of the first, lowest, highest and last sample of the column, and the drawing y of
   // the lowest and highest.
@@ -91,28 +144,6 @@ export function columnBuckets(
   // Times from tLo to tHi map into the open column (tHi < tLo while none is known).
   let tLo = 0;
   let tHi = -Infinity;
-  const flush = () => {
-    put(iFirst);
-    const lowFirst = iMin <= iMax;
-    const i1 = lowFirst ? iMin : iMax;
-    const i2 = lowFirst ? iMax : iMin;
-    if (i1 !== iFirst) put(i1);
-    if (i2 !== iFirst && i2 !== i1) put(i2);
-    if (iLast !== iFirst && iLast !== i1 && iLast !== i2) put(iLast);
-  };
-  const columnOf = (x: number) => {
-    const c = Math.floor(x * scale);
-    return c >= cols ? cols - 1 : c;
-  };
-  /** The last time of column c's span, or -∞ where it cannot be shown to map into c. */
-  const lastTimeIn = (c: number, t: number): number => {
-    if (byReading || !(kx > 0) || !(scale > 0) || c >= cols - 1) return -Infinity;
-    const bound = x0 + (c + 1) / scale / kx;
-    // A hair inside the column's end; the arithmetic of every sample must agree that it is.
-    const tEnd = bound - Math.abs(bound) * 1e-12;
-    const x = (tEnd - x0) * kx;
-    return tEnd >= t && x >= 0 && x <= width && columnOf(x) === c ? tEnd : -Infinity;
-  };
   for (let i = Math.max(0, from); i < n; i++) {
     const v = samples.valueAt(i);
     if (v === null) continue;
@@ -130,10 +161,10 @@ export function columnBuckets(
       iLast = i;
       continue;
     }
-    const x = byReading ? xOf(i) : (t - x0) * kx;
+    const x = byReading ? xOf(samples, map, true, i) : (t - x0) * kx;
     if (!(x >= 0 && x <= width)) continue;
     if (!Number.isFinite(v)) {
-      if (col >= 0) flush();
+      if (col >= 0) flushColumn(out, samples, map, byReading, iFirst, iMin, iMax, iLast);
       if (col !== -2) out.put(x, Number.NaN);
       // -2: a gap was just written; the next good point opens a column even in the same one.
       col = -2;
@@ -141,7 +172,7 @@ export function columnBuckets(
       continue;
     }
     const y = (v - y0) * ky;
-    const c = columnOf(x);
+    const c = columnOf(x, scale, cols);
     if (samples.excludedAt(i)) {
       const key = c * 1e6 + Math.round(y * 4);
       if (!crossSeen.has(key)) {
@@ -151,12 +182,12 @@ export function columnBuckets(
       continue;
     }
     if (c !== col) {
-      if (col >= 0) flush();
+      if (col >= 0) flushColumn(out, samples, map, byReading, iFirst, iMin, iMax, iLast);
       col = c;
       iFirst = iMin = iMax = iLast = i;
       yMin = yMax = y;
       tLo = t;
-      tHi = lastTimeIn(c, t);
+      tHi = byReading ? -Infinity : lastTimeIn(map, c, t, scale, cols, width);
       continue;
     }
     if (y < yMin) {
@@ -168,7 +199,7 @@ export function columnBuckets(
     }
     iLast = i;
   }
-  if (col >= 0) flush();
+  if (col >= 0) flushColumn(out, samples, map, byReading, iFirst, iMin, iMax, iLast);
   return { xs: out.xs, ys: out.ys, count: out.k, excluded };
 }
 
