@@ -135,28 +135,18 @@ describe('column bucketing for drawing', () => {
   });
 });
 
-/** The kept points, growing as gaps add points beyond four a column. */
+/** The reference's kept points, in plain arrays. */
 class RefOut {
-  xs: Float64Array;
-  ys: Float64Array;
-  k = 0;
+  readonly xs: number[] = [];
+  readonly ys: number[] = [];
 
-  constructor(size: number) {
-    this.xs = new Float64Array(size);
-    this.ys = new Float64Array(size);
+  get k(): number {
+    return this.xs.length;
   }
 
   put(x: number, y: number): void {
-    if (this.k === this.xs.length) {
-      const xs = new Float64Array(this.xs.length * 2);
-      const ys = new Float64Array(this.xs.length * 2);
-      xs.set(this.xs);
-      ys.set(this.ys);
-      this.xs = xs;
-      this.ys = ys;
-    }
-    this.xs[this.k] = x;
-    this.ys[this.k++] = y;
+    this.xs.push(x);
+    this.ys.push(y);
   }
 }
 
@@ -265,5 +255,5 @@ function referenceColumns(
   }
   if (col >= 0)
     flushColumn(out, iFirst, xFirst, yFirst, iMin, xMin, yMin, iMax, xMax, yMax, iLast, xLast, yLast);
-  return { xs: out.xs, ys: out.ys, count: out.k, excluded };
+  return { xs: Float64Array.from(out.xs), ys: Float64Array.from(out.ys), count: out.k, excluded };
 }

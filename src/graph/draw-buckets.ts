@@ -148,48 +148,40 @@ export function columnBuckets(
     const v = samples.valueAt(i);
     if (v === null) continue;
     const t = samples.timeAt(i);
-    // The common case: a finite value, not excluded, at a time inside the open column.
-    if (t <= tHi && t >= tLo && v - v === 0 && !samples.excludedAt(i)) {
-      const y = (v - y0) * ky;
-      if (y < yMin) {
-        iMin = i;
-        yMin = y;
-      } else if (y > yMax) {
-        iMax = i;
-        yMax = y;
+    // The common case, a finite value, not excluded, at a time inside the open column, goes
+    // straight to the comparing of its value.
+    if (!(t <= tHi && t >= tLo && v - v === 0 && !samples.excludedAt(i))) {
+      const x = byReading ? xOf(samples, map, true, i) : (t - x0) * kx;
+      if (!(x >= 0 && x <= width)) continue;
+      if (!Number.isFinite(v)) {
+        if (col >= 0) flushColumn(out, samples, map, byReading, iFirst, iMin, iMax, iLast);
+        if (col !== -2) out.put(x, Number.NaN);
+        // -2: a gap was just written; the next good point opens a column even in the same one.
+        col = -2;
+        tHi = -Infinity;
+        continue;
       }
-      iLast = i;
-      continue;
-    }
-    const x = byReading ? xOf(samples, map, true, i) : (t - x0) * kx;
-    if (!(x >= 0 && x <= width)) continue;
-    if (!Number.isFinite(v)) {
-      if (col >= 0) flushColumn(out, samples, map, byReading, iFirst, iMin, iMax, iLast);
-      if (col !== -2) out.put(x, Number.NaN);
-      // -2: a gap was just written; the next good point opens a column even in the same one.
-      col = -2;
-      tHi = -Infinity;
-      continue;
+      const c = columnOf(x, scale, cols);
+      if (samples.excludedAt(i)) {
+        const y = (v - y0) * ky;
+        const key = c * 1e6 + Math.round(y * 4);
+        if (!crossSeen.has(key)) {
+          crossSeen.add(key);
+          excluded.push({ x, y });
+        }
+        continue;
+      }
+      if (c !== col) {
+        if (col >= 0) flushColumn(out, samples, map, byReading, iFirst, iMin, iMax, iLast);
+        col = c;
+        iFirst = iMin = iMax = iLast = i;
+        yMin = yMax = (v - y0) * ky;
+        tLo = t;
+        tHi = byReading ? -Infinity : lastTimeIn(map, c, t, scale, cols, width);
+        continue;
+      }
     }
     const y = (v - y0) * ky;
-    const c = columnOf(x, scale, cols);
-    if (samples.excludedAt(i)) {
-      const key = c * 1e6 + Math.round(y * 4);
-      if (!crossSeen.has(key)) {
-        crossSeen.add(key);
-        excluded.push({ x, y });
-      }
-      continue;
-    }
-    if (c !== col) {
-      if (col >= 0) flushColumn(out, samples, map, byReading, iFirst, iMin, iMax, iLast);
-      col = c;
-      iFirst = iMin = iMax = iLast = i;
-      yMin = yMax = y;
-      tLo = t;
-      tHi = byReading ? -Infinity : lastTimeIn(map, c, t, scale, cols, width);
-      continue;
-    }
     if (y < yMin) {
       iMin = i;
       yMin = y;
