@@ -188,7 +188,7 @@ function referenceColumns(
   const n = Math.min(to, samples.length);
   const cols = Math.max(1, Math.floor(columns));
   const scale = cols / width;
-  const out = new RefOut(cols * 4 + 4);
+  const out = new RefOut();
   const excluded: Array<{ x: number; y: number }> = [];
   const crossSeen = new Set<number>();
   let col = -1;
