@@ -678,13 +678,16 @@ export class GraphWidget extends ChartWidget {
 
   /**
    * The plot draws buckets while the developer option is on, in developer mode, in the logging
-   * mode "regular"; a change asks for a full redraw, since the traces were drawn the other way.
+   * mode "regular", on a time graph; a change asks for a full redraw, since the traces were drawn
+   * the other way.
    */
   private applyBuckets(): void {
     const plot = this.plot;
     if (!plot) return;
     const s = settings();
-    const on = this.bucketsOption && s.isDevMode() && s.getQzMode() === 'regular';
+    // A time graph only: an x-y plot draws every sample (the plot also keeps to a time axis).
+    const on =
+      this.bucketsOption && s.isDevMode() && s.getQzMode() === 'regular' && this.getXGroup() === null;
     if (on === plot.useBuckets) return;
     plot.useBuckets = on;
     plot.requestRedraw();
