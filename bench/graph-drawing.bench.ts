@@ -37,6 +37,15 @@ export default async function () {
   try {
     // GRAPH_BENCH_CSS: style rules over the page's, to measure what a rule costs or saves.
     if (process.env.GRAPH_BENCH_CSS) await page.addStyleTag({ content: process.env.GRAPH_BENCH_CSS });
+    // One small drawing of each, not reported: whichever figure came first would otherwise carry
+    // the page's first compiling of that drawing's code (a first graph figure 30-40 ms slower
+    // than the same one taken later).
+    if (runs('redraw'))
+      for (let i = 0; i < 2; i++) {
+        await page.evaluate(() => window.graphBench.uplotRedraw(1, 20_000));
+        for (const b of [1, 0])
+          await page.evaluate((on) => window.graphBench.graphRedraw(1, 20_000, on === 1), b);
+      }
     for (const [count, per] of runs('redraw')
       ? [
           [1, 1_000_000],

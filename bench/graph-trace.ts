@@ -2,7 +2,7 @@
 // Chromium's performance trace and its sampling profiler, and prints the renderer's main-thread
 // time by phase (script, style, layout, paint, ...) and the functions that took the most.
 //
-//   node --expose-gc --import tsx bench/graph-trace.ts pan|pan1M|panPaced|panOneWay|panBuckets|panAfterMemory|panAfterFull|live|zoom
+//   node --expose-gc --import tsx bench/graph-trace.ts pan|pan1M|panPaced|panOneWay|panBuckets|panAfterMemory|panAfterFull|live|zoom|zoom100k
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -103,6 +103,7 @@ try {
             return b.panStep(8, 100_000, false, 0);
           })();
         if (s === 'zoom') return b.zoomStep(8, 1_000_000);
+        if (s === 'zoom100k') return b.zoomStep(8, 100_000);
         return b.live(10, 10);
       }, scenario);
   const { profile } = (await cdp.send('Profiler.stop')) as {
@@ -114,6 +115,8 @@ try {
   console.log(JSON.stringify(figure, (_k, v) => (typeof v === 'number' ? Math.round(v * 10) / 10 : v)));
   // TRACE_DUMP=file keeps the trace's events for a closer look.
   if (process.env.TRACE_DUMP) writeFileSync(process.env.TRACE_DUMP, JSON.stringify(events));
+  // PROFILE_DUMP=file keeps the sampling profile, whose times line up with the trace's.
+  if (process.env.PROFILE_DUMP) writeFileSync(process.env.PROFILE_DUMP, JSON.stringify(profile));
 
   // The renderer's main thread: the thread named so in the trace's metadata.
   const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');

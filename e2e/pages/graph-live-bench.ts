@@ -91,13 +91,18 @@ const bench = {
       }
     });
     observer.observe({ type: 'longtask', buffered: false });
+    // The view's set-up and first drawing are its opening, not the recording: the frames after
+    // them are counted. A frame's time is the time the browser began it, so the first frame after
+    // a long task carries a time from within that task; gaps are counted from the first frame on.
+    await frame();
+    await frame();
     let frames = 0;
-    let lastFrame = performance.now();
+    let lastFrame = -1;
     let longestGap = 0;
     let running = true;
     const onFrame = (t: number) => {
       frames++;
-      longestGap = Math.max(longestGap, t - lastFrame);
+      if (lastFrame >= 0) longestGap = Math.max(longestGap, t - lastFrame);
       lastFrame = t;
       if (running) requestAnimationFrame(onFrame);
     };

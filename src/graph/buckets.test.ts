@@ -57,6 +57,13 @@ describe('min/max bucketing', () => {
           c.reset(count, max);
           c.addSamples('s', samples);
           expect(bucketsOf(c, 's')).toEqual(plainScan(samples, max / count));
+          // Filed in two runs, as live deliveries come: the same buckets.
+          const live = new BucketCollection(new BucketManager());
+          live.reset(count, max);
+          const cut = Math.floor(samples.length / 3);
+          live.addSamples('s', samples.slice(0, cut));
+          live.addSamples('s', samples, cut);
+          expect(bucketsOf(live, 's')).toEqual(bucketsOf(c, 's'));
         },
       ),
       { seed: 20261226, numRuns: 300 },

@@ -18,6 +18,16 @@ export interface BucketSamples {
   readonly length: number;
   timeAt(i: number): number;
   valueAt(i: number): number | null;
+  excludedAt?(i: number): boolean;
+}
+
+/**
+ * Where a drawing keeps the samples its buckets leave out: a value that is not finite (a gap in
+ * the line) and, where the list tells, an excluded sample (drawn apart, as a cross).
+ */
+export interface BucketAside {
+  gap(time: number): void;
+  excluded(time: number, value: number): void;
 }
 
 /** Sample `i` of either form: its time and value. */
@@ -55,6 +65,15 @@ export class Bucket {
       if (x > this.xmax) this.xmax = x;
     }
     this.count++;
+  }
+
+  /** Its figures as a run of samples filed at once left them. */
+  store(count: number, min: number, max: number, xmin: number, xmax: number): void {
+    this.count = count;
+    this.min = min;
+    this.max = max;
+    this.xmin = xmin;
+    this.xmax = xmax;
   }
 
   /** The middle of the x range the bucket's samples occupy (not the middle of the bucket). */
@@ -158,34 +177,56 @@ export class BucketList {
   /**
    * Files samples in time order. Neighbouring samples mostly share a bucket, so the bucket of the
    * last one is kept and only a change of number looks a bucket up; the same result as filing
-   * each with `addPoint`.
+   * each with `addPoint`. With `aside`, values that are not finite and excluded samples go there
+   * instead of into a bucket.
    */
-  addSamples(samples: readonly BucketSample[] | BucketSamples, from = 0): void {
+  addSamples(samples: readonly BucketSample[] | BucketSamples, from = 0, aside?: BucketAside): void {
     const width = this.width;
     let number = NaN;
     let bucket: Bucket | null = null;
+    // The open bucket's figures, held in locals while its samples come and written back when
+    // the next bucket opens: a bucket's lowest and highest start empty (null), so writing them
+    // per sample would box every number.
+    let count = 0;
+    let min = 0;
+    let max = 0;
+    let xmin = 0;
+    let xmax = 0;
     const list = Array.isArray(samples) ? null : (samples as BucketSamples);
+    const excludedAt = aside && list?.excludedAt ? list : null;
     for (let i = Math.max(0, from); i < samples.length; i++) {
       const y = list ? list.valueAt(i) : sampleAt(samples, i).value;
       if (y === null || y === undefined) continue;
       const x = list ? list.timeAt(i) : sampleAt(samples, i).time;
+      if (aside) {
+        if (y - y !== 0) {
+          aside.gap(x);
+          continue;
+        }
+        if (excludedAt?.excludedAt!(i)) {
+          aside.excluded(x, y);
+          continue;
+        }
+      }
       const n = Math.floor(x / width);
       if (n !== number) {
         if (!(n >= 0) || !Number.isFinite(n)) continue;
+        if (bucket) bucket.store(count, min, max, xmin, xmax);
         number = n;
         bucket = this.getBucket(n === 0 ? 0 : n);
+        count = bucket.count;
+        min = bucket.min ?? y;
+        max = bucket.max ?? y;
+        xmin = count === 0 ? x : bucket.xmin;
+        xmax = count === 0 ? x : bucket.xmax;
       }
-      const b = bucket!;
-      if (b.count++ === 0) {
-        b.min = b.max = y;
-        b.xmin = b.xmax = x;
-        continue;
-      }
-      if (y < b.min!) b.min = y;
-      else if (y > b.max!) b.max = y;
-      if (x < b.xmin) b.xmin = x;
-      else if (x > b.xmax) b.xmax = x;
+      count++;
+      if (y < min) min = y;
+      else if (y > max) max = y;
+      if (x < xmin) xmin = x;
+      else if (x > xmax) xmax = x;
     }
+    if (bucket) bucket.store(count, min, max, xmin, xmax);
   }
 
   forEachBucket(fn: (bucket: Bucket) => void): void {
@@ -224,8 +265,13 @@ export class BucketCollection {
   }
 
   /** Files the samples from `from` on into the series' list, made when it has none. */
-  addSamples(seriesId: string, samples: readonly BucketSample[] | BucketSamples, from = 0): void {
-    (this.bucketLists.get(seriesId) ?? this.addBucket(seriesId)).addSamples(samples, from);
+  addSamples(
+    seriesId: string,
+    samples: readonly BucketSample[] | BucketSamples,
+    from = 0,
+    aside?: BucketAside,
+  ): void {
+    (this.bucketLists.get(seriesId) ?? this.addBucket(seriesId)).addSamples(samples, from, aside);
   }
 
   hasSeries(seriesId: string): boolean {

@@ -657,6 +657,37 @@ describe('the tiles drawn after a zoom', () => {
   });
 });
 
+describe('a zoom drawn in tiles', () => {
+  it('draws only the tiles under the window, none beyond an edge it ends on', () => {
+    const samples = tenVoltSine();
+    // Windows that start and end on the edges of their half-window tiles, and one that does not.
+    const windows: Array<readonly [number, number, number]> = [[10, 50, 3]];
+    for (const d of [4, 10, 20, 40])
+      for (let from = 0; from + d <= 100; from += d / 2) windows.push([from, from + d, 2]);
+    for (const [from, to, tiles] of windows) {
+      const plot = new GraphPlot({ chartId: 'v', yDecimals: 0 });
+      // A plot box 196 drawing units wide, as a view in the window often is.
+      Object.defineProperty(plot.plotBox, 'clientWidth', { value: 1100 });
+      Object.defineProperty(plot.plotBox, 'clientHeight', { value: 561 });
+      plot.setSeries([{ id: 's', name: 'V', unit: 'V', colour: '#000', samples: sampleListOf(samples) }]);
+      plot.redraw();
+      const before = plot.tilesDrawn;
+      plot.zoomTo({ x: from, y: 0 }, { x: to, y: 100 });
+      expect([from, to, plot.tilesDrawn - before]).toEqual([from, to, tiles]);
+      // And the window is wholly drawn.
+      const { width } = plot.getTrace('s')!.tiling!;
+      const v = plot.xManager.getViewboxPosition();
+      const drawn = plot
+        .getTrace('s')!
+        .tilePoints()
+        .map((t) => t.k);
+      expect(Math.min(...drawn) * width).toBeLessThanOrEqual(v.start + 1e-9 * width);
+      expect((Math.max(...drawn) + 1) * width).toBeGreaterThanOrEqual(v.end - 1e-9 * width);
+      plot.close();
+    }
+  });
+});
+
 describe('excluded samples in tiles', () => {
   it.each([
     ['every sample', 1],

@@ -5,6 +5,7 @@
  * Typed arrays throughout: a million points cost one pass and make no objects.
  */
 import type { SampleList } from '../data/sample-list.ts';
+import type { BucketAside, BucketCollection, BucketList } from './buckets.ts';
 
 /** A linear map from a sample to drawing coordinates: x = (time − x0) × kx, y = (value − y0) × ky. */
 export interface SampleMap {
@@ -47,29 +48,59 @@ class PointOut {
   }
 }
 
-/** A closed column's kept points in the order they came, each once. */
+/** Drawing x of sample i: its time, or along a reading axis its reading number. */
+function xOf(samples: SampleList, map: SampleMap, byReading: boolean, i: number): number {
+  return ((byReading ? (samples.nAt(i) ?? i + 1) : samples.timeAt(i)) - map.x0) * map.kx;
+}
+
+function putSample(out: PointOut, samples: SampleList, map: SampleMap, byReading: boolean, i: number): void {
+  out.put(xOf(samples, map, byReading, i), (samples.valueAt(i)! - map.y0) * map.ky);
+}
+
+/** A closed column's kept samples (first, lowest, highest, last) in the order they came, each once. */
 function flushColumn(
   out: PointOut,
+  samples: SampleList,
+  map: SampleMap,
+  byReading: boolean,
   iFirst: number,
-  xFirst: number,
-  yFirst: number,
   iMin: number,
-  xMin: number,
-  yMin: number,
   iMax: number,
-  xMax: number,
-  yMax: number,
   iLast: number,
-  xLast: number,
-  yLast: number,
 ): void {
-  out.put(xFirst, yFirst);
+  putSample(out, samples, map, byReading, iFirst);
   const lowFirst = iMin <= iMax;
   const i1 = lowFirst ? iMin : iMax;
   const i2 = lowFirst ? iMax : iMin;
-  if (i1 !== iFirst) out.put(lowFirst ? xMin : xMax, lowFirst ? yMin : yMax);
-  if (i2 !== iFirst && i2 !== i1) out.put(lowFirst ? xMax : xMin, lowFirst ? yMax : yMin);
-  if (iLast !== iFirst && iLast !== i1 && iLast !== i2) out.put(xLast, yLast);
+  if (i1 !== iFirst) putSample(out, samples, map, byReading, i1);
+  if (i2 !== iFirst && i2 !== i1) putSample(out, samples, map, byReading, i2);
+  if (iLast !== iFirst && iLast !== i1 && iLast !== i2) putSample(out, samples, map, byReading, iLast);
+}
+
+/** The column of drawing x, the last one taking x = width. */
+function columnOf(x: number, scale: number, cols: number): number {
+  const c = Math.floor(x * scale);
+  return c >= cols ? cols - 1 : c;
+}
+
+/**
+ * The last time of column c's span, from time t on, or -∞ where it cannot be shown to map into
+ * c: a hair inside the column's end, checked through the same arithmetic as every sample.
+ */
+function lastTimeIn(
+  map: SampleMap,
+  c: number,
+  t: number,
+  scale: number,
+  cols: number,
+  width: number,
+): number {
+  const { x0, kx } = map;
+  if (!(kx > 0) || !(scale > 0) || c >= cols - 1) return -Infinity;
+  const bound = x0 + (c + 1) / scale / kx;
+  const tEnd = bound - Math.abs(bound) * 1e-12;
+  const x = (tEnd - x0) * kx;
+  return tEnd >= t && x >= 0 && x <= width && columnOf(x, scale, cols) === c ? tEnd : -Infinity;
 }
 
 /**
@@ -77,8 +108,13 @@ function flushColumn(
  * `width / columns`, in drawing coordinates. Readings without a value, excluded ones and those
  * whose x lies outside 0..width are left out; a value that is not finite is a gap: the column so
  * far is closed, one NaN point breaks the line, and the next good point opens a column afresh.
- * The column's state lives in plain locals (no closure holds them), so the loop over a million
- * samples stays in registers.
+ *
+ * Most samples fall into the column of the sample before: once a column is opened, the last time
+ * that still maps into it is worked out (and checked through the same arithmetic), so a sample
+ * between the column's first time and that one only has its value compared. Only indices are
+ * kept per column; the four kept points' coordinates are worked out as the column closes, by the
+ * same formulas, so the result is the one a scan mapping every sample gives. The column's state
+ * lives in plain locals (no closure holds them), so the loop stays in registers.
  */
 export function columnBuckets(
   samples: SampleList,
@@ -95,69 +131,162 @@ export function columnBuckets(
   const out = new PointOut(cols * 4 + 4);
   const excluded: Array<{ x: number; y: number }> = [];
   const crossSeen = new Set<number>();
+  const { x0, kx, y0, ky } = map;
   let col = -1;
-  // Index and drawing coordinates of the first, lowest, highest and last point of the column.
+  // Indices of the first, lowest, highest and last sample of the column, and the drawing y of
+  // the lowest and highest.
   let iFirst = 0;
   let iMin = 0;
   let iMax = 0;
   let iLast = 0;
-  let xFirst = 0;
-  let yFirst = 0;
-  let xMin = 0;
   let yMin = 0;
-  let xMax = 0;
   let yMax = 0;
-  let xLast = 0;
-  let yLast = 0;
-  const { x0, kx, y0, ky } = map;
+  // Times from tLo to tHi map into the open column (tHi < tLo while none is known).
+  let tLo = 0;
+  let tHi = -Infinity;
   for (let i = Math.max(0, from); i < n; i++) {
     const v = samples.valueAt(i);
     if (v === null) continue;
-    // Along a reading axis a sample stands at its reading number.
-    const x = ((byReading ? (samples.nAt(i) ?? i + 1) : samples.timeAt(i)) - x0) * kx;
-    if (!(x >= 0 && x <= width)) continue;
-    if (!Number.isFinite(v)) {
-      if (col >= 0)
-        flushColumn(out, iFirst, xFirst, yFirst, iMin, xMin, yMin, iMax, xMax, yMax, iLast, xLast, yLast);
-      if (col !== -2) out.put(x, Number.NaN);
-      // -2: a gap was just written; the next good point opens a column even in the same one.
-      col = -2;
-      continue;
+    const t = samples.timeAt(i);
+    // The common case, a finite value, not excluded, at a time inside the open column, goes
+    // straight to the comparing of its value.
+    if (!(t <= tHi && t >= tLo && v - v === 0 && !samples.excludedAt(i))) {
+      const x = byReading ? xOf(samples, map, true, i) : (t - x0) * kx;
+      if (!(x >= 0 && x <= width)) continue;
+      if (!Number.isFinite(v)) {
+        if (col >= 0) flushColumn(out, samples, map, byReading, iFirst, iMin, iMax, iLast);
+        if (col !== -2) out.put(x, Number.NaN);
+        // -2: a gap was just written; the next good point opens a column even in the same one.
+        col = -2;
+        tHi = -Infinity;
+        continue;
+      }
+      const c = columnOf(x, scale, cols);
+      if (samples.excludedAt(i)) {
+        const y = (v - y0) * ky;
+        const key = c * 1e6 + Math.round(y * 4);
+        if (!crossSeen.has(key)) {
+          crossSeen.add(key);
+          excluded.push({ x, y });
+        }
+        continue;
+      }
+      if (c !== col) {
+        if (col >= 0) flushColumn(out, samples, map, byReading, iFirst, iMin, iMax, iLast);
+        col = c;
+        iFirst = iMin = iMax = iLast = i;
+        yMin = yMax = (v - y0) * ky;
+        tLo = t;
+        tHi = byReading ? -Infinity : lastTimeIn(map, c, t, scale, cols, width);
+        continue;
+      }
     }
     const y = (v - y0) * ky;
-    let c = Math.floor(x * scale);
-    if (c >= cols) c = cols - 1;
-    if (samples.excludedAt(i)) {
-      const key = c * 1e6 + Math.round(y * 4);
-      if (!crossSeen.has(key)) {
-        crossSeen.add(key);
-        excluded.push({ x, y });
-      }
-      continue;
-    }
-    if (c !== col) {
-      if (col >= 0)
-        flushColumn(out, iFirst, xFirst, yFirst, iMin, xMin, yMin, iMax, xMax, yMax, iLast, xLast, yLast);
-      col = c;
-      iFirst = iMin = iMax = iLast = i;
-      xFirst = xMin = xMax = xLast = x;
-      yFirst = yMin = yMax = yLast = y;
-      continue;
-    }
     if (y < yMin) {
       iMin = i;
-      xMin = x;
       yMin = y;
     } else if (y > yMax) {
       iMax = i;
-      xMax = x;
       yMax = y;
     }
     iLast = i;
-    xLast = x;
-    yLast = y;
   }
-  if (col >= 0)
-    flushColumn(out, iFirst, xFirst, yFirst, iMin, xMin, yMin, iMax, xMax, yMax, iLast, xLast, yLast);
+  if (col >= 0) flushColumn(out, samples, map, byReading, iFirst, iMin, iMax, iLast);
   return { xs: out.xs, ys: out.ys, count: out.k, excluded };
+}
+
+/** A linear map of one axis: pos = (v − o) × k. */
+interface AxisMap {
+  o: number;
+  k: number;
+}
+
+/** Where bucket points are written: a trace's coordinates. */
+interface BucketTarget {
+  xs: Float64Array;
+  ys: Float64Array;
+  ensure(capacity: number): void;
+}
+
+/**
+ * The developer drawing with min/max buckets, for one series: its samples come since the last
+ * filing go into its bucket list in one pass, with what the buckets do not hold kept beside them:
+ * the times of values that are not finite (gaps, which break the line) and the excluded samples
+ * (drawn as crosses, one a bucket and quarter unit of height).
+ */
+export class BucketFiling implements BucketAside {
+  /** How many of the series' samples are filed. */
+  filed = 0;
+  private readonly gaps: number[] = [];
+  /** Excluded samples' times and values, in turn. */
+  private readonly crosses: number[] = [];
+  private readonly crossSeen = new Set<number>();
+  /** The value axis' map while filing, for the crosses' heights. */
+  private my: AxisMap = { o: 0, k: 1 };
+
+  constructor(
+    private readonly collection: BucketCollection,
+    private readonly seriesId: string,
+  ) {}
+
+  private get list(): BucketList | null {
+    return this.collection.getSeriesBucketList(this.seriesId);
+  }
+
+  /** Files the samples from the last one filed on; `my` is the value axis' map. */
+  file(samples: SampleList, my: AxisMap): void {
+    this.my = my;
+    this.collection.addSamples(this.seriesId, samples, this.filed, this);
+    this.filed = samples.length;
+  }
+
+  gap(time: number): void {
+    this.gaps.push(time);
+  }
+
+  excluded(time: number, value: number): void {
+    const key =
+      (this.list?.getBucketNumber(time) ?? 0) * 1e6 + Math.round((value - this.my.o) * this.my.k * 4);
+    if (this.crossSeen.has(key)) return;
+    this.crossSeen.add(key);
+    this.crosses.push(time, value);
+  }
+
+  /** Each excluded sample's cross centre in drawing units. */
+  forEachCross(mx: AxisMap, my: AxisMap, fn: (x: number, y: number) => void): void {
+    const c = this.crosses;
+    for (let i = 0; i + 1 < c.length; i += 2) fn((c[i] - mx.o) * mx.k, (c[i + 1] - my.o) * my.k);
+  }
+
+  /**
+   * Each bucket, in bucket order, as its lowest then its highest value at the middle of its
+   * samples' times, with one break (NaN) where a gap lies between two buckets' samples. Gives
+   * the number of points written.
+   */
+  draw(target: BucketTarget, mx: AxisMap, my: AxisMap): number {
+    const list = this.list;
+    if (!list) return 0;
+    let n = 0;
+    list.forEachBucket(() => n++);
+    target.ensure(3 * n);
+    const { xs, ys } = target;
+    const gaps = this.gaps;
+    let k = 0;
+    let g = 0;
+    let lastX = -Infinity;
+    list.forEachBucket((b) => {
+      while (g < gaps.length && gaps[g]! <= lastX) g++;
+      if (g < gaps.length && gaps[g]! < b.xmin && k > 0) {
+        xs[k] = Number.NaN;
+        ys[k++] = Number.NaN;
+      }
+      lastX = b.xmax;
+      const x = (b.getTime() - mx.o) * mx.k;
+      xs[k] = x;
+      ys[k++] = (b.min! - my.o) * my.k;
+      xs[k] = x;
+      ys[k++] = (b.max! - my.o) * my.k;
+    });
+    return k;
+  }
 }

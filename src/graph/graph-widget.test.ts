@@ -8,6 +8,7 @@ import { GraphPlot, type PlotSeries } from './graph-plot.ts';
 import { BarWidget, GraphWidget } from './graph-widget.ts';
 import type { LineStyleSelectWidget } from './line-style-select.ts';
 import type { Widget } from '../toolkit/widget.ts';
+import type { SwitchOptionWidget } from '../toolkit/inputs/switches.ts';
 import { MenuAlert } from '../toolkit/alerts/menu-alert.ts';
 import { sampleListOf, type RecordList } from '../data/sample-list.ts';
 
@@ -596,6 +597,42 @@ describe('the developer option "buckets"', () => {
     const spare = buckets.spareCount;
     plot.redraw();
     expect(buckets.spareCount).toBe(spare);
+  });
+});
+
+describe('the developer option "buckets" in a view', () => {
+  const text = (w: Widget | null) => w?.it.textContent ?? '';
+  it('draws buckets only in developer mode and the logging mode regular', () => {
+    const { view, id, plot } = liveGraph('graphLine');
+    env.datastore.addSamples({
+      [id]: Array.from({ length: 5000 }, (_, i) => ({ time: i * 1e4, value: 50 + Math.sin(i / 30) })),
+    });
+    vi.advanceTimersByTime(250);
+    // A bucketed trace is pairs of points at one x; every sample thinned to columns is not.
+    const bucketed = () => {
+      const t = plot().getTrace(id)!;
+      for (let i = 0; i < t.count; i += 2) if (t.xs[i] !== t.xs[i + 1]) return false;
+      return t.count > 0;
+    };
+    env.settings.set('devMode', true);
+    const line = (view.chart as GraphWidget).getOptionButtons().find((w) => text(w) === 'buckets');
+    (line as SwitchOptionWidget).sw.it.click();
+    vi.advanceTimersByTime(250);
+    expect(bucketed()).toBe(true);
+    // (Timing swaps the view to the bar chart, which draws no line.)
+    const cases: Array<[string, boolean, boolean]> = [
+      ['snapshot', true, false],
+      ['regular', true, true],
+      ['regular', false, false],
+      ['regular', true, true],
+    ];
+    for (const [mode, dev, drawn] of cases) {
+      env.settings.set('qzMode', mode);
+      env.settings.set('devMode', dev);
+      vi.advanceTimersByTime(250);
+      expect([mode, dev, plot().useBuckets]).toEqual([mode, dev, drawn]);
+      expect(bucketed()).toBe(drawn);
+    }
   });
 });
 

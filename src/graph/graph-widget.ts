@@ -54,6 +54,11 @@ export class GraphWidget extends ChartWidget {
   logMode: (LogParameters & DisplayEstimate) | null = null;
   /** The developer drawing mode: which readings are drawn. */
   graphDrawMode: GraphDrawingModeKey = 'allPoints';
+  /**
+   * The developer option "buckets" as last switched; the plot draws min/max buckets only while it
+   * is on in developer mode and the logging mode is "regular" (and only on a time axis, its own rule).
+   */
+  bucketsOption = false;
   private readonly onTool: SettingHandler = (r) => this.onSelectTool(r);
   private readonly onThickness: SettingHandler = (r) => this.plot?.setLineThickness(r.setting);
   /** The view's axis model changed (a menu choice, a file, the controlling copy): draw afresh. */
@@ -70,12 +75,15 @@ export class GraphWidget extends ChartWidget {
     this.furniturePending = false;
     this.onFurnitureMoved();
   };
+  /** Developer mode on or off: the developer option "buckets" counts only in it. */
+  private readonly onDevMode: SettingHandler = () => this.applyBuckets();
   /** A recording started or ended: the time axis follows the planned duration, or the data. */
   private readonly onRecordStatus: SettingHandler = () => this.onRecordStatusChange();
   /** The window-wide cursors moved (on this graph, another one or a table): draw them here. */
   private readonly onCursor: SettingHandler = () => this.moveCursor(0, null);
   /** Timing results are drawn as bars: a change of mode has the view swap the graph's form. */
   private readonly onMode: SettingHandler = () => {
+    this.applyBuckets();
     const timing = settings().getQzMode() === 'timing';
     if (timing !== (this.form === 'bar'))
       settings().set(this.swatchWidget.getItemId(), { innards: timing ? 'graphBar' : 'graphLine' });
@@ -152,6 +160,7 @@ export class GraphWidget extends ChartWidget {
     settings().registerOnChange('useReadingNumber', this.onReadingMode);
     settings().registerOnChange('stickyToolsChanged', this.onToolsChanged);
     settings().registerOnChange('qzMode', this.onMode);
+    settings().registerOnChange('devMode', this.onDevMode);
     for (const key of CURSOR_KEYS) settings().registerOnChange(key, this.onCursor);
     settings().registerOnChange('recordStatus', this.onRecordStatus);
     settings().registerOnChange('mirror', this.onRecordStatus);
@@ -526,6 +535,7 @@ export class GraphWidget extends ChartWidget {
       return;
     }
     this.onDrawGrid(this.swatchWidget.isGridOn());
+    this.applyBuckets();
     this.plot?.setLineStyle(this.swatchWidget.getLineStyle());
     const list = this.seriesList();
     // On a Scale per Series axis the series of the group it shows stand out, twice as wide.
@@ -650,9 +660,34 @@ export class GraphWidget extends ChartWidget {
         (on) => (GraphMultiSegmentTrace.useToString = on),
         'useString',
       ),
-      option('buckets', plot.useBuckets, (on) => (plot.useBuckets = on), 'buckets'),
+      option(
+        'buckets',
+        this.bucketsOption,
+        (on) => {
+          this.bucketsOption = on;
+          this.applyBuckets();
+        },
+        'buckets',
+      ),
       canvas,
     ];
+  }
+
+  /**
+   * The plot draws buckets while the developer option is on, in developer mode, in the logging
+   * mode "regular", on a time graph; a change asks for a full redraw, since the traces were drawn
+   * the other way.
+   */
+  private applyBuckets(): void {
+    const plot = this.plot;
+    if (!plot) return;
+    const s = settings();
+    // A time graph only: an x-y plot draws every sample (the plot also keeps to a time axis).
+    const on =
+      this.bucketsOption && s.isDevMode() && s.getQzMode() === 'regular' && this.getXGroup() === null;
+    if (on === plot.useBuckets) return;
+    plot.useBuckets = on;
+    plot.requestRedraw();
   }
 
   getGraphPlot(): GraphPlot | null {
@@ -667,6 +702,7 @@ export class GraphWidget extends ChartWidget {
     settings().unregisterOnChange('useReadingNumber', this.onReadingMode);
     settings().unregisterOnChange('stickyToolsChanged', this.onToolsChanged);
     settings().unregisterOnChange('qzMode', this.onMode);
+    settings().unregisterOnChange('devMode', this.onDevMode);
     for (const key of CURSOR_KEYS) settings().unregisterOnChange(key, this.onCursor);
     settings().unregisterOnChange('recordStatus', this.onRecordStatus);
     settings().unregisterOnChange('mirror', this.onRecordStatus);

@@ -6,7 +6,7 @@ import type { Sample } from '../data/sample.ts';
 import { lowerBound } from '../data/series-queries.ts';
 import { TimeSeries } from '../data/time-series.ts';
 import { BucketCollection } from './buckets.ts';
-import { columnBuckets } from './draw-buckets.ts';
+import { BucketFiling, columnBuckets } from './draw-buckets.ts';
 import { GraphSpace, Y_SIZE } from './graph-space.ts';
 import { GraphMultiSegmentTrace, type TraceForm } from './multi-segment-trace.ts';
 import type { PlotOptions, PlotSeries } from './plot-options.ts';
@@ -67,8 +67,8 @@ export abstract class SeriesDrawing extends GraphSpace {
   useBuckets = false;
   /** The series' min/max buckets while the developer option "buckets" draws them. */
   protected readonly bucketCollection = new BucketCollection();
-  /** How many samples of each series its bucket list holds. */
-  private readonly bucketsFiled = new Map<string, number>();
+  /** Each series' samples filed into its bucket list so far, with its gaps and crosses. */
+  private readonly bucketsFiled = new Map<string, BucketFiling>();
   /** Developer drawing mode: only readings whose number is a multiple of this are drawn. */
   drawBundle = 1;
   /** Developer option: every drawn sample also goes into the graph's index of sample times. */
@@ -707,63 +707,20 @@ export abstract class SeriesDrawing extends GraphSpace {
    * of its samples' times. Excluded samples stay out of the buckets and show as crosses.
    */
   protected fillBuckets(trace: GraphMultiSegmentTrace, s: PlotSeries): void {
-    const samples = s.samples;
     // The series' own maps: on the wall clock its times count from its own run's start, and a
     // value axis per unit has its unit's range.
     const mx = this.axisMap(this.xManager, s.unit, s);
     const my = this.axisMap(this.yManager, s.unit);
     if (!mx || !my) return;
-    // Only the samples the line runs through are filed: an excluded one is a cross, and a value
-    // that is not finite a gap, which breaks the line between the buckets on either side of it.
-    const used = {
-      length: samples.length,
-      timeAt: (i: number) => samples.timeAt(i),
-      valueAt: (i: number) => {
-        const v = samples.valueAt(i);
-        return samples.excludedAt(i) || v === null || !Number.isFinite(v) ? null : v;
-      },
-    };
-    const from = this.bucketsFiled.get(s.id) ?? 0;
-    this.bucketCollection.addSamples(s.id, used, from);
-    this.bucketsFiled.set(s.id, samples.length);
-    const list = this.bucketCollection.getSeriesBucketList(s.id);
-    const gaps: number[] = [];
-    const crossSeen = new Set<number>();
-    for (let i = 0; i < samples.length; i++) {
-      const v = samples.valueAt(i);
-      if (v === null) continue;
-      if (!Number.isFinite(v)) gaps.push(samples.timeAt(i));
-      else if (samples.excludedAt(i)) {
-        // One cross a bucket and quarter unit of height: the same pixels as one per sample.
-        const y = (v - my.o) * my.k;
-        const key = (list?.getBucketNumber(samples.timeAt(i)) ?? 0) * 1e6 + Math.round(y * 4);
-        if (crossSeen.has(key)) continue;
-        crossSeen.add(key);
-        this.crossText += this.cross((samples.timeAt(i) - mx.o) * mx.k, y);
-      }
+    let filing = this.bucketsFiled.get(s.id);
+    if (!filing) {
+      filing = new BucketFiling(this.bucketCollection, s.id);
+      this.bucketsFiled.set(s.id, filing);
     }
-    let n = 0;
-    list?.forEachBucket(() => n++);
-    trace.ensure(3 * n);
-    let k = 0;
-    let g = 0;
-    let lastX = -Infinity;
-    list?.forEachBucket((b) => {
-      // A gap since the last bucket's samples: one break in the line.
-      while (g < gaps.length && gaps[g]! <= lastX) g++;
-      if (g < gaps.length && gaps[g]! < b.xmin && k > 0) {
-        trace.xs[k] = Number.NaN;
-        trace.ys[k++] = Number.NaN;
-      }
-      lastX = b.xmax;
-      const x = (b.getTime() - mx.o) * mx.k;
-      trace.xs[k] = x;
-      trace.ys[k++] = (b.min! - my.o) * my.k;
-      trace.xs[k] = x;
-      trace.ys[k++] = (b.max! - my.o) * my.k;
-    });
-    trace.count = k;
-    trace.drawnSamples = samples.length;
+    filing.file(s.samples, my);
+    filing.forEachCross(mx, my, (x, y) => (this.crossText += this.cross(x, y)));
+    trace.count = filing.draw(trace, mx, my);
+    trace.drawnSamples = s.samples.length;
   }
 
   /**

@@ -38,6 +38,8 @@ const BESIDE = 1;
 const KEEP = 2;
 /** The steps after a zoom that draw with the larger budget. */
 const SETTLE_STEPS = 8;
+/** The part of a tile a stretch may miss its edge by and still end on it. */
+const EDGE = 1e-9;
 /** How many times further off a tile behind a pan counts than one ahead of it, when queued. */
 const BEHIND = 3;
 
@@ -59,12 +61,16 @@ export class TileDrawing {
     return this.tiling;
   }
 
-  /** The tiles (first, last) a stretch of x overlaps. */
+  /**
+   * The tiles (first, last) a stretch of x overlaps. A stretch that starts or ends on a tile's
+   * edge does not reach into the tile beyond it, also where the division misses the edge by its
+   * last bits (a window over 40-60 % of the axis would otherwise draw four half-window tiles, not
+   * two): an overlap of a billionth of a tile shows nothing.
+   */
   private tilesOver(a: number, b: number): [number, number] {
     const w = this.tiling!.width;
-    const lo = Math.floor(a / w);
-    // A stretch that ends exactly on a tile's start does not reach into it.
-    const hi = Math.max(lo, Math.ceil(b / w) - 1);
+    const lo = Math.floor(a / w + EDGE);
+    const hi = Math.max(lo, Math.ceil(b / w - EDGE) - 1);
     return [lo, hi];
   }
 
