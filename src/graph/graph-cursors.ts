@@ -170,7 +170,7 @@ export abstract class GraphCursors extends ViewBox {
    * right; 0 on every other axis. The cursors and the tools keep run times (the left bar reads
    * the same cursor times on every series) and are drawn on each series at its own start.
    */
-  protected clockShiftUs(s: PlotSeries | undefined): number {
+  clockShiftUs(s: PlotSeries | undefined): number {
     if (!s || this.xManager.getAxisType() !== 'absolute') return 0;
     return (this.clockStart(s) - this.clockStart()) * 1000;
   }
@@ -256,7 +256,7 @@ export abstract class GraphCursors extends ViewBox {
     return this.toolCursors.getNearest(xPc);
   }
 
-  protected byReading(): boolean {
+  byReading(): boolean {
     return this.cursorStore.useReadingNumber();
   }
 

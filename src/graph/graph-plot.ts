@@ -10,7 +10,7 @@
  * its redraw cycle and lays out the axes.
  */
 import './graph.css';
-import { ClickController } from '../charts/click-controller.ts';
+import { ClickController, type PercentPosition } from '../charts/click-controller.ts';
 import type { AxisLogMode } from './axis-scale.ts';
 import type { AxisManager, Gutters } from './axis-manager.ts';
 import { applyGutters, startGutters } from './axis-widget.ts';
@@ -20,7 +20,8 @@ import { BusyWidget } from '../toolkit/busy.ts';
 import { GraphDonuts, type DonutHost } from './graph-donuts.ts';
 import { ExcludeButtons } from './graph-buttons.ts';
 import { Y_SIZE } from './graph-space.ts';
-import type { AxisLayout, PlotOptions, PlotSeries, PlotToolStore } from './plot-options.ts';
+import type { AxisLayout, PlotOptions, PlotSeries, PlotTool, PlotToolStore } from './plot-options.ts';
+import { HitTest } from './hit-test.ts';
 import { PointerTools } from './pointer-tools.ts';
 import { StickyTools, type StickyHost } from './sticky-tools.ts';
 
@@ -66,7 +67,7 @@ export function fourDigits(v: number | null | undefined): string {
 }
 
 /** The main graph's drawing, built from its layers; a view's chart widget makes one and feeds it. */
-export class GraphPlot extends PointerTools {
+export class GraphPlot extends HitTest {
   readonly tools: PlotToolStore;
   readonly crossHairControl: CrossHairWidget;
   readonly graphDonuts: GraphDonuts;
@@ -76,6 +77,8 @@ export class GraphPlot extends PointerTools {
   protected readonly clickController: ClickController;
   readonly excludeButtons: ExcludeButtons;
   protected readonly stickyTools: StickyTools;
+  /** What a press, drag and release do with the tool in use. */
+  protected readonly pointerTools: PointerTools;
   protected redrawRequested = false;
   /** A redraw the check started is waiting for its 0 ms timer or running. */
   protected redrawInProgress = false;
@@ -128,7 +131,7 @@ export class GraphPlot extends PointerTools {
       (x, y, exclude) => {
         for (const part of this.excludeParts(x)) options.onExclude?.(part.x, y, exclude, part.seriesIds);
         // The box has done its work: the marked samples show as crosses (or rejoin the line).
-        this.setSelectBox(null, null);
+        this.pointerTools.setSelectBox(null, null);
       },
       (k) => this.t(k),
     );
@@ -137,17 +140,27 @@ export class GraphPlot extends PointerTools {
     this.graphDonuts = new GraphDonuts(this.donutHost(), this.toolBox);
     this.graphTraceCollection.addTraceToTrace('donut', this.graphDonuts, 'groupCursor');
     this.stickyTools = new StickyTools(this.stickyHost(), this.tools, options.annotations ?? null);
+    this.pointerTools = new PointerTools({
+      space: this,
+      drawing: this,
+      view: this,
+      cursors: this,
+      hits: this,
+      excludeButtons: this.excludeButtons,
+      stickyTools: this.stickyTools,
+      crossHairControl: this.crossHairControl,
+    });
 
     // The titles go last, so that they lie over everything else.
     this.element.append(this.xAxis.getAxisLabelWidget().getIt(), this.yAxis.getAxisLabelWidget().getIt());
     this.setClickable(true);
     this.clickController = new ClickController(this.plotBox);
     this.clickController.start({
-      onDown: (start, _current, wx, wy) => this.onDown(start, wx, wy),
-      onMove: (start, current) => this.onMove(start, current),
-      onUp: (start, current) => this.onUp(start, current),
+      onDown: (start, _current, wx, wy) => this.pointerTools.onDown(start, wx, wy),
+      onMove: (start, current) => this.pointerTools.onMove(start, current),
+      onUp: (start, current) => this.pointerTools.onUp(start, current),
     });
-    this.plotBox.addEventListener('mousemove', (e) => this.onHover(e));
+    this.plotBox.addEventListener('mousemove', (e) => this.pointerTools.onHover(e));
   }
 
   /** A picture button named by its label, which is also its tooltip. */
@@ -355,7 +368,7 @@ export class GraphPlot extends PointerTools {
     this.onDrawAxes();
     // A box dragged on the old axes would stand elsewhere on the new ones: it goes, as the full
     // arrangement makes anew only what it draws itself (a drag still going on draws it again).
-    this.setSelectBox(null, null);
+    this.pointerTools.setSelectBox(null, null);
     this.redrawSeries(before);
     // The overlays' items made again for the series shown now; the cursors place them below.
     for (const [, o] of this.overlayControls) o.show(o.isOn);
@@ -436,6 +449,36 @@ export class GraphPlot extends PointerTools {
 
   getStickyTools(): StickyTools {
     return this.stickyTools;
+  }
+
+  /** The pointer tool in use; zoom reset acts at once. */
+  setTool(tool: PlotTool): void {
+    this.pointerTools.setTool(tool);
+  }
+
+  /** A pointer x (percent of the visible window) snapped to the samples. */
+  snapXtoPoint(xPc: number): number | null {
+    return this.pointerTools.snapXtoPoint(xPc);
+  }
+
+  /** The sample time nearest to `time` (µs), among all series; null for none. */
+  findNearestTime(time: number): number | null {
+    return this.pointerTools.findNearestTime(time);
+  }
+
+  /** Moves the cross hair to a point in percent of the window; none hides it. */
+  moveCrossHair(p: PercentPosition | null): void {
+    this.pointerTools.moveCrossHair(p);
+  }
+
+  /** Where the cross hair stands, in percent of the whole axes; null while it is off. */
+  getCrossHair(): PercentPosition | null {
+    return this.pointerTools.getCrossHair();
+  }
+
+  /** A point tool on the sample nearest a point in percent of the window. */
+  placePointTool(p: PercentPosition): number | null {
+    return this.pointerTools.placePointTool(p);
   }
 
   /** The graph's own buttons ("Zoom out", the exclusion bar) in percent of the window, y up. */
