@@ -21,6 +21,7 @@ import { GraphDonuts, type DonutHost } from './graph-donuts.ts';
 import { ExcludeButtons } from './graph-buttons.ts';
 import { Y_SIZE } from './graph-space.ts';
 import type { AxisLayout, PlotOptions, PlotSeries, PlotTool, PlotToolStore } from './plot-options.ts';
+import { GraphCursors } from './graph-cursors.ts';
 import { HitTest } from './hit-test.ts';
 import { PointerTools } from './pointer-tools.ts';
 import { StickyTools, type StickyHost } from './sticky-tools.ts';
@@ -67,7 +68,7 @@ export function fourDigits(v: number | null | undefined): string {
 }
 
 /** The main graph's drawing, built from its layers; a view's chart widget makes one and feeds it. */
-export class GraphPlot extends HitTest {
+export class GraphPlot extends GraphCursors {
   readonly tools: PlotToolStore;
   readonly crossHairControl: CrossHairWidget;
   readonly graphDonuts: GraphDonuts;
@@ -77,6 +78,8 @@ export class GraphPlot extends HitTest {
   protected readonly clickController: ClickController;
   readonly excludeButtons: ExcludeButtons;
   protected readonly stickyTools: StickyTools;
+  /** The sample nearest a pointer and the samples a point stands on. */
+  readonly hitTest: HitTest;
   /** What a press, drag and release do with the tool in use. */
   protected readonly pointerTools: PointerTools;
   protected redrawRequested = false;
@@ -97,6 +100,7 @@ export class GraphPlot extends HitTest {
 
   constructor(options: PlotOptions) {
     super(options);
+    this.hitTest = new HitTest(this, this);
     this.tools = options.tools ?? new ChartTools();
     this.crossHairControl = new CrossHairWidget(
       {
@@ -145,7 +149,7 @@ export class GraphPlot extends HitTest {
       drawing: this,
       view: this,
       cursors: this,
-      hits: this,
+      hits: this.hitTest,
       excludeButtons: this.excludeButtons,
       stickyTools: this.stickyTools,
       crossHairControl: this.crossHairControl,
@@ -518,7 +522,7 @@ export class GraphPlot extends HitTest {
       byReading: () => this.byReading(),
       samplePoint: (ys, ySample, xSample, xs) => {
         const s = bySeries(ys.id);
-        return s ? this.samplePosition(s, ySample, xSample, xs?.unit) : { x: NaN, y: NaN };
+        return s ? this.hitTest.samplePosition(s, ySample, xSample, xs?.unit) : { x: NaN, y: NaN };
       },
       svgToPx: (axis, svg) => {
         const v = (axis === 'x' ? this.xManager : this.yManager).getViewboxPosition();
@@ -551,7 +555,7 @@ export class GraphPlot extends HitTest {
       chartId: this.options.chartId,
       overlay: this.toolBox,
       donuts: this.graphDonuts,
-      pointData: (s, i) => this.pointData(s as PlotSeries, i),
+      pointData: (s, i) => this.hitTest.pointData(s as PlotSeries, i),
       lineLayer: this.toolLayer,
       series: () => this.series,
       translate: (k) => this.t(k),
@@ -566,9 +570,9 @@ export class GraphPlot extends HitTest {
       svgToVisiblePc: (x, y) => this.svgToVisiblePc(x, y),
       visiblePcToSvg: (p) => this.visibleToSvg(p),
       sizePx: size,
-      nearestPoint: (p) => this.nearestPoint(p),
+      nearestPoint: (p) => this.hitTest.nearestPoint(p),
       reservedPc: () => this.buttonsPc(),
-      sampleX: (s, i) => this.sampleX(s as PlotSeries, i),
+      sampleX: (s, i) => this.hitTest.sampleX(s as PlotSeries, i),
       clockText: (x) => this.markClockText(x),
     };
   }
