@@ -12,7 +12,6 @@
 import './graph.css';
 import { ClickController, type PercentPosition } from '../charts/click-controller.ts';
 import type { AxisLogMode } from './axis-scale.ts';
-import type { AxisManager, Gutters } from './axis-manager.ts';
 import { applyGutters, startGutters } from './axis-widget.ts';
 import { ChartTools } from './chart-tools.ts';
 import { CrossHairWidget, type CrossHairStore } from './cross-hair.ts';
@@ -20,10 +19,20 @@ import { BusyWidget } from '../toolkit/busy.ts';
 import { GraphDonuts, type DonutHost } from './graph-donuts.ts';
 import { ExcludeButtons } from './graph-buttons.ts';
 import { Y_SIZE } from './graph-space.ts';
-import type { AxisLayout, PlotOptions, PlotSeries, PlotTool, PlotToolStore } from './plot-options.ts';
+import type { Sample } from '../data/sample.ts';
+import type {
+  AxisLayout,
+  OverlayKey,
+  PlotOptions,
+  PlotSeries,
+  PlotTool,
+  PlotToolStore,
+} from './plot-options.ts';
+import type { AxisManager, ContainerZoom, Gutters } from './axis-manager.ts';
 import { GraphCursors } from './graph-cursors.ts';
 import { HitTest } from './hit-test.ts';
 import { PointerTools } from './pointer-tools.ts';
+import { ViewBox } from './view-box.ts';
 import { StickyTools, type StickyHost } from './sticky-tools.ts';
 
 export type {
@@ -68,7 +77,7 @@ export function fourDigits(v: number | null | undefined): string {
 }
 
 /** The main graph's drawing, built from its layers; a view's chart widget makes one and feeds it. */
-export class GraphPlot extends GraphCursors {
+export class GraphPlot extends ViewBox {
   readonly tools: PlotToolStore;
   readonly crossHairControl: CrossHairWidget;
   readonly graphDonuts: GraphDonuts;
@@ -78,6 +87,8 @@ export class GraphPlot extends GraphCursors {
   protected readonly clickController: ClickController;
   readonly excludeButtons: ExcludeButtons;
   protected readonly stickyTools: StickyTools;
+  /** The two cursors, their dots and the overlays between them. */
+  readonly cursors: GraphCursors;
   /** The sample nearest a pointer and the samples a point stands on. */
   readonly hitTest: HitTest;
   /** What a press, drag and release do with the tool in use. */
@@ -100,6 +111,7 @@ export class GraphPlot extends GraphCursors {
 
   constructor(options: PlotOptions) {
     super(options);
+    this.cursors = new GraphCursors(this, this);
     this.hitTest = new HitTest(this, this);
     this.tools = options.tools ?? new ChartTools();
     this.crossHairControl = new CrossHairWidget(
@@ -116,7 +128,7 @@ export class GraphPlot extends GraphCursors {
     this.buttonBox = this.div('graphButtons');
     this.plotBox.append(
       this.svg,
-      this.toolCursors.layer,
+      this.cursors.toolCursors.layer,
       this.toolBox,
       this.crossHairControl.$getDetailDisplay(),
     );
@@ -133,7 +145,8 @@ export class GraphPlot extends GraphCursors {
       this.xManager,
       this.yManager,
       (x, y, exclude) => {
-        for (const part of this.excludeParts(x)) options.onExclude?.(part.x, y, exclude, part.seriesIds);
+        for (const part of this.cursors.excludeParts(x))
+          options.onExclude?.(part.x, y, exclude, part.seriesIds);
         // The box has done its work: the marked samples show as crosses (or rejoin the line).
         this.pointerTools.setSelectBox(null, null);
       },
@@ -148,7 +161,7 @@ export class GraphPlot extends GraphCursors {
       space: this,
       drawing: this,
       view: this,
-      cursors: this,
+      cursors: this.cursors,
       hits: this.hitTest,
       excludeButtons: this.excludeButtons,
       stickyTools: this.stickyTools,
@@ -246,7 +259,7 @@ export class GraphPlot extends GraphCursors {
     this.clickController.stop();
     this.crossHairControl.unregister();
     this.stickyTools.dispose();
-    this.toolCursors.dispose();
+    this.cursors.toolCursors.dispose();
     this.xAxis.dispose();
     this.yAxis.dispose();
     // Every drawn item is emptied and taken out of the drawing.
@@ -375,9 +388,9 @@ export class GraphPlot extends GraphCursors {
     this.pointerTools.setSelectBox(null, null);
     this.redrawSeries(before);
     // The overlays' items made again for the series shown now; the cursors place them below.
-    for (const [, o] of this.overlayControls) o.show(o.isOn);
+    for (const [, o] of this.cursors.overlayControls) o.show(o.isOn);
     this.positionViewBox();
-    if (this.cursorsPending) this.showCursors(this.cursorCount);
+    this.cursors.showPendingCursors();
   }
 
   /**
@@ -426,6 +439,63 @@ export class GraphPlot extends GraphCursors {
     this.logMode = logMode;
     this.displayUs = logMode?.displayDuration ?? 0;
     this.requestRedraw();
+  }
+
+  /**
+   * After a window is applied (null: nothing). The click layer here is the plot box, which is
+   * always exactly the visible window, and pointer positions are percents of it: it keeps its size
+   * and place at any zoom, so nothing of the record resizes or shifts it. What sits in it at the
+   * visible window's top left, the exclude bar, is put at the layer's top left.
+   */
+  zoomClicker(record: ContainerZoom | null): void {
+    if (!record) return;
+    this.excludeButtons.placeAt(0, 0);
+    this.zoomExcludeButtons(record);
+  }
+
+  /** Nothing: the exclude buttons are placed by `zoomClicker`. */
+  zoomExcludeButtons(_details: ContainerZoom | null): void {}
+
+  /**
+   * Shows `count` cursors: cursor 0 at 20 % of the whole x axis, cursor 1 at 80 % (or cleared);
+   * none clears both.
+   */
+  showCursors(count: 0 | 1 | 2): void {
+    this.cursors.showCursors(count);
+  }
+
+  /** Brings the shown cursors into the visible window. */
+  findCursors(): void {
+    this.cursors.findCursors();
+  }
+
+  /** Draws both cursors from their store, with their dots and the overlays between them. */
+  drawCursors(): void {
+    this.cursors.drawCursors();
+  }
+
+  /** The two cursor positions as last drawn (µs, or reading numbers in reading mode). */
+  getCursorPositions(): [number | null, number | null] {
+    return this.cursors.getCursorPositions();
+  }
+
+  /** Whether a cursor is drawn or its setting holds a place for one not drawn yet. */
+  protected override anyCursorPlaced(): boolean {
+    return this.cursors.anyCursorPlaced();
+  }
+
+  protected placeCursors(): void {
+    this.cursors.placeCursors();
+  }
+
+  /** The samples of the view's series at a cursor position. */
+  getSamplesAtCursor(t: number): Map<string, Sample> {
+    return this.cursors.getSamplesAtCursor(t);
+  }
+
+  /** The area, gradient, best-fit or statistics overlay between the cursors, on or off. */
+  setOverlay(key: OverlayKey, on: boolean): void {
+    this.cursors.setOverlay(key, on);
   }
 
   /** A point tool on the sample nearest the middle of the visible window. */
@@ -519,7 +589,7 @@ export class GraphPlot extends GraphCursors {
         const x = s.xSeriesId ? bySeries(s.xSeriesId) : undefined;
         return x ?? { id: s.xSeriesId ?? `${id}x`, unit: s.xUnit ?? '', samples: s.xSamples };
       },
-      byReading: () => this.byReading(),
+      byReading: () => this.cursors.byReading(),
       samplePoint: (ys, ySample, xSample, xs) => {
         const s = bySeries(ys.id);
         return s ? this.hitTest.samplePosition(s, ySample, xSample, xs?.unit) : { x: NaN, y: NaN };
@@ -538,8 +608,8 @@ export class GraphPlot extends GraphCursors {
         w: this.plotBox.clientWidth || this.pxWidth,
         h: this.plotBox.clientHeight || this.pxHeight,
       }),
-      markToSvg: (m) => ({ x: this.markXToSvg(m.x), y: this.yToSvg(m.y) }),
-      svgToMark: (x, y) => ({ x: this.svgToMarkX(x), y: this.svgToValue(y) }),
+      markToSvg: (m) => ({ x: this.cursors.markXToSvg(m.x), y: this.yToSvg(m.y) }),
+      svgToMark: (x, y) => ({ x: this.cursors.svgToMarkX(x), y: this.svgToValue(y) }),
       xPerUnit: () => this.xPerUnit(),
       axisUnit: (axis) => (axis === 'x' ? this.xManager : this.yManager).getCurrentUnit() ?? '',
     };
@@ -556,7 +626,7 @@ export class GraphPlot extends GraphCursors {
       overlay: this.toolBox,
       donuts: this.graphDonuts,
       pointData: (s, i) => this.hitTest.pointData(s as PlotSeries, i),
-      lineLayer: this.toolLayer,
+      lineLayer: this.cursors.toolLayer,
       series: () => this.series,
       translate: (k) => this.t(k),
       isViewer: () => this.options.isViewer?.() ?? false,
@@ -564,16 +634,16 @@ export class GraphPlot extends GraphCursors {
       xPerUnit: () => this.xPerUnit(),
       axisUnit: (axis) => (axis === 'x' ? this.xManager : this.yManager).getCurrentUnit() ?? '',
       xAxisRange: () => this.xManager.getRange(),
-      markToSvg: (m) => ({ x: this.markXToSvg(m.x), y: this.yToSvg(m.y) }),
+      markToSvg: (m) => ({ x: this.cursors.markXToSvg(m.x), y: this.yToSvg(m.y) }),
       withinDrawing: (q) => ({ x: clamp(q.x, 0, this.svgWidth), y: clamp(q.y, -Y_SIZE, 0) }),
-      svgToMark: (x, y) => ({ x: this.svgToMarkX(x), y: this.svgToValue(y) }),
+      svgToMark: (x, y) => ({ x: this.cursors.svgToMarkX(x), y: this.svgToValue(y) }),
       svgToVisiblePc: (x, y) => this.svgToVisiblePc(x, y),
       visiblePcToSvg: (p) => this.visibleToSvg(p),
       sizePx: size,
       nearestPoint: (p) => this.hitTest.nearestPoint(p),
       reservedPc: () => this.buttonsPc(),
       sampleX: (s, i) => this.hitTest.sampleX(s as PlotSeries, i),
-      clockText: (x) => this.markClockText(x),
+      clockText: (x) => this.cursors.markClockText(x),
     };
   }
 }

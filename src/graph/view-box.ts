@@ -97,6 +97,9 @@ export abstract class ViewBox extends SeriesDrawing {
     const band = this.group('groupBand').getElement();
     if (band.getAttribute('stroke-dasharray') !== dash) band.setAttribute('stroke-dasharray', dash);
     this.placeBars(this.xManager.getViewboxPosition().end - this.xManager.getViewboxPosition().start);
+    // The excluded samples' crosses kept at their size on screen.
+    const [dx, dy] = this.crossHalfSize();
+    for (const t of this.traces.values()) t.setExclusionSize(dx, dy);
   }
 
   setGrid(on: boolean): void {
