@@ -32,6 +32,7 @@ import type { AxisManager, ContainerZoom, Gutters } from './axis-manager.ts';
 import { GraphCursors } from './graph-cursors.ts';
 import { HitTest } from './hit-test.ts';
 import { PointerTools } from './pointer-tools.ts';
+import { SeriesDrawing } from './series-drawing.ts';
 import { ViewBox } from './view-box.ts';
 import { StickyTools, type StickyHost } from './sticky-tools.ts';
 
@@ -77,7 +78,7 @@ export function fourDigits(v: number | null | undefined): string {
 }
 
 /** The main graph's drawing, built from its layers; a view's chart widget makes one and feeds it. */
-export class GraphPlot extends ViewBox {
+export class GraphPlot extends SeriesDrawing {
   readonly tools: PlotToolStore;
   readonly crossHairControl: CrossHairWidget;
   readonly graphDonuts: GraphDonuts;
@@ -89,6 +90,8 @@ export class GraphPlot extends ViewBox {
   protected readonly stickyTools: StickyTools;
   /** The two cursors, their dots and the overlays between them. */
   readonly cursors: GraphCursors;
+  /** The visible window: the view box, zoom and pan, the grid and zero lines. */
+  readonly view: ViewBox;
   /** The sample nearest a pointer and the samples a point stands on. */
   readonly hitTest: HitTest;
   /** What a press, drag and release do with the tool in use. */
@@ -112,6 +115,15 @@ export class GraphPlot extends ViewBox {
   constructor(options: PlotOptions) {
     super(options);
     this.cursors = new GraphCursors(this, this);
+    this.view = new ViewBox(this, this, this.cursors, {
+      redraw: () => this.redraw(),
+      zoomClicker: (record) => this.zoomClicker(record),
+      followWindow: () => {
+        this.drawTools();
+        this.crossHairControl.redraw();
+      },
+      windowApplied: () => this.windowApplied(),
+    });
     this.hitTest = new HitTest(this, this);
     this.tools = options.tools ?? new ChartTools();
     this.crossHairControl = new CrossHairWidget(
@@ -138,7 +150,7 @@ export class GraphPlot extends ViewBox {
     this.logMode = options.logMode ?? null;
     this.displayUs = this.logMode?.displayDuration ?? 0;
     this.zoomOutButton = this.addButton('graphZoomOut', 'img/button/zoomout.svg', this.t('Zoom out'), () =>
-      this.zoomOut(),
+      this.view.zoomOut(),
     );
     this.showZoomOut();
     this.excludeButtons = new ExcludeButtons(
@@ -160,7 +172,7 @@ export class GraphPlot extends ViewBox {
     this.pointerTools = new PointerTools({
       space: this,
       drawing: this,
-      view: this,
+      view: this.view,
       cursors: this.cursors,
       hits: this.hitTest,
       excludeButtons: this.excludeButtons,
@@ -204,11 +216,6 @@ export class GraphPlot extends ViewBox {
     });
     this.buttonBox.append(b);
     return b;
-  }
-
-  override positionGraph(startX: number, endX: number, startY: number, endY: number): void {
-    super.positionGraph(startX, endX, startY, endY);
-    this.showZoomOut();
   }
 
   /**
@@ -301,12 +308,12 @@ export class GraphPlot extends ViewBox {
   }
 
   /**
-   * A new window whose labels need a wider y axis (more decimals when zoomed in) narrows the plot
-   * at once: the axes are laid out on its new width at the next redraw check, not a second later
-   * when the size check would find it.
+   * A new window was applied. "Zoom out" shows while zoomed. A window whose labels need a wider y
+   * axis (more decimals when zoomed in) narrows the plot at once: the axes are laid out on its new
+   * width at the next redraw check, not a second later when the size check would find it.
    */
-  protected override afterWindowChange(): void {
-    super.afterWindowChange();
+  private windowApplied(): void {
+    this.showZoomOut();
     // Measured in the next frame, once laid out anyway, so a zoom step forces no layout of its own.
     if (this.frameCheckPending || typeof requestAnimationFrame !== 'function') return;
     this.frameCheckPending = true;
@@ -381,15 +388,15 @@ export class GraphPlot extends ViewBox {
     // The window survives the new scale: percent of the axis, set again on both.
     this.xManager.setVisiblePercentViewbox(window.x.start, window.x.end);
     this.yManager.setVisiblePercentViewbox(window.y.start, window.y.end);
-    this.onDrawGrid();
-    this.onDrawAxes();
+    this.view.onDrawGrid();
+    this.view.onDrawAxes();
     // A box dragged on the old axes would stand elsewhere on the new ones: it goes, as the full
     // arrangement makes anew only what it draws itself (a drag still going on draws it again).
     this.pointerTools.setSelectBox(null, null);
     this.redrawSeries(before);
     // The overlays' items made again for the series shown now; the cursors place them below.
     for (const [, o] of this.cursors.overlayControls) o.show(o.isOn);
-    this.positionViewBox();
+    this.view.positionViewBox();
     this.cursors.showPendingCursors();
   }
 
@@ -456,6 +463,40 @@ export class GraphPlot extends ViewBox {
   /** Nothing: the exclude buttons are placed by `zoomClicker`. */
   zoomExcludeButtons(_details: ContainerZoom | null): void {}
 
+  /** Zooms to the box dragged between two points given in percent of the visible window. */
+  zoomTo(a: PercentPosition, b: PercentPosition): void {
+    this.view.zoomTo(a, b);
+  }
+
+  /** Scales both windows by `factor` around a point in percent of the visible window. */
+  zoomAround(p: PercentPosition, factor: number): void {
+    this.view.zoomAround(p, factor);
+  }
+
+  /** The whole graph again. */
+  zoomOut(): void {
+    this.view.zoomOut();
+  }
+
+  /** Applies a window given in percent of each axis. */
+  positionGraph(startX: number, endX: number, startY: number, endY: number): void {
+    this.view.positionGraph(startX, endX, startY, endY);
+  }
+
+  /** Moves the window by a pointer movement given in percent of the visible window. */
+  panBy(dxPc: number, dyPc: number): void {
+    this.view.panBy(dxPc, dyPc);
+  }
+
+  setGrid(on: boolean): void {
+    this.view.setGrid(on);
+  }
+
+  /** "thinner", "normal" or "thicker"; anything else counts as normal. */
+  setLineThickness(key: unknown): void {
+    this.view.setLineThickness(key);
+  }
+
   /**
    * Shows `count` cursors: cursor 0 at 20 % of the whole x axis, cursor 1 at 80 % (or cleared);
    * none clears both.
@@ -482,10 +523,6 @@ export class GraphPlot extends ViewBox {
   /** Whether a cursor is drawn or its setting holds a place for one not drawn yet. */
   protected override anyCursorPlaced(): boolean {
     return this.cursors.anyCursorPlaced();
-  }
-
-  protected placeCursors(): void {
-    this.cursors.placeCursors();
   }
 
   /** The samples of the view's series at a cursor position. */

@@ -60,7 +60,7 @@ export type LiveMaps = Map<string, LiveMap>;
 
 /** One trace per series: full drawing, live appending, bucketing and the exact refill after a rescale. */
 export abstract class SeriesDrawing extends GraphSpace {
-  protected readonly traces = new Map<string, GraphMultiSegmentTrace>();
+  readonly traces = new Map<string, GraphMultiSegmentTrace>();
   protected form: TraceForm;
   protected selected = new Set<string>();
   protected lineStyle = 'line';
@@ -224,7 +224,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     return this.yToSvg(zero);
   }
 
-  protected drawSeries(s: PlotSeries): void {
+  drawSeries(s: PlotSeries): void {
     const trace = this.traceFor(s);
     trace.reset();
     trace.setExclusionSize(...this.crossHalfSize());
@@ -324,7 +324,7 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   /** After the window moved: the tiles it shows drawn where missing, the neighbours queued. */
-  protected followTiles(): void {
+  followTiles(): void {
     const v = this.xManager.getViewboxPosition();
     if (this.tileDrawing.follow({ start: v.start, end: v.end })) this.scheduleRefill();
   }
@@ -581,7 +581,7 @@ export abstract class SeriesDrawing extends GraphSpace {
    * zoom, or holds only a part of the axis that no longer covers the drawn part, or the window is
    * so much narrower than the one its text was written for that its pixels would show.
    */
-  protected tracesStale(zoomed: boolean): boolean {
+  tracesStale(zoomed: boolean): boolean {
     const { xa, xb, w } = this.drawnRange();
     if (zoomed && this.frameWidth / w > FRAME_ZOOM_LIMIT) return true;
     // Tiles are one window wide and thinned for its columns: any zoom draws them afresh.
@@ -663,7 +663,7 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   /** Half an excluded sample's cross across and up, in drawing units: CROSS_PX on screen in the present window. */
-  protected crossHalfSize(): [number, number] {
+  crossHalfSize(): [number, number] {
     const x = this.xManager.getViewboxPosition();
     const y = this.yManager.getViewboxPosition();
     return [(CROSS_PX * (x.end - x.start)) / this.pxWidth, (CROSS_PX * (y.end - y.start)) / this.pxHeight];
@@ -1025,7 +1025,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     trace.addExcludedCrosses(this.crossText);
   }
 
-  protected cancelRefill(): void {
+  cancelRefill(): void {
     this.inexact.clear();
     this.exactScans.clear();
     this.tileDrawing.stop();
