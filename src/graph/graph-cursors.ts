@@ -272,6 +272,15 @@ export class GraphCursors {
     this.moveCursorTo(1, count > 1 ? at(80) : NaN);
   }
 
+  /**
+   * The cursors' dots and the overlays between them take the samples come, where a cursor is
+   * placed. With none placed there is nothing to update: the cursor layer is left alone, since
+   * placing it reads the layout back, which would lay out the writes just made once a delivery.
+   */
+  afterDelivery(): void {
+    if (this.anyCursorPlaced()) this.drawCursors();
+  }
+
   /** The cursors asked for before the first layout, placed now that the axes have their extent. */
   showPendingCursors(): void {
     if (this.cursorsPending) this.showCursors(this.cursorCount);

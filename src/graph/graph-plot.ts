@@ -18,7 +18,7 @@ import { CrossHairWidget, type CrossHairStore } from './cross-hair.ts';
 import { BusyWidget } from '../toolkit/busy.ts';
 import { GraphDonuts, type DonutHost } from './graph-donuts.ts';
 import { ExcludeButtons } from './graph-buttons.ts';
-import { Y_SIZE } from './graph-space.ts';
+import { GraphSpace, Y_SIZE } from './graph-space.ts';
 import type { Sample } from '../data/sample.ts';
 import type {
   AxisLayout,
@@ -33,6 +33,7 @@ import { GraphCursors } from './graph-cursors.ts';
 import { HitTest } from './hit-test.ts';
 import { PointerTools } from './pointer-tools.ts';
 import { SeriesDrawing } from './series-drawing.ts';
+import type { GraphMultiSegmentTrace, TraceForm } from './multi-segment-trace.ts';
 import { ViewBox } from './view-box.ts';
 import { StickyTools, type StickyHost } from './sticky-tools.ts';
 
@@ -78,7 +79,7 @@ export function fourDigits(v: number | null | undefined): string {
 }
 
 /** The main graph's drawing, built from its layers; a view's chart widget makes one and feeds it. */
-export class GraphPlot extends SeriesDrawing {
+export class GraphPlot extends GraphSpace {
   readonly tools: PlotToolStore;
   readonly crossHairControl: CrossHairWidget;
   readonly graphDonuts: GraphDonuts;
@@ -88,6 +89,8 @@ export class GraphPlot extends SeriesDrawing {
   protected readonly clickController: ClickController;
   readonly excludeButtons: ExcludeButtons;
   protected readonly stickyTools: StickyTools;
+  /** One trace per series, drawn in full, appended live, refilled after a rescale. */
+  readonly drawing: SeriesDrawing;
   /** The two cursors, their dots and the overlays between them. */
   readonly cursors: GraphCursors;
   /** The visible window: the view box, zoom and pan, the grid and zero lines. */
@@ -114,8 +117,13 @@ export class GraphPlot extends SeriesDrawing {
 
   constructor(options: PlotOptions) {
     super(options);
-    this.cursors = new GraphCursors(this, this);
-    this.view = new ViewBox(this, this, this.cursors, {
+    this.drawing = new SeriesDrawing(this, {
+      requestRedraw: () => this.requestRedraw(),
+      isRedrawRequested: () => this.isRedrawRequested(),
+      afterDelivery: () => this.cursors.afterDelivery(),
+    });
+    this.cursors = new GraphCursors(this, this.drawing);
+    this.view = new ViewBox(this, this.drawing, this.cursors, {
       redraw: () => this.redraw(),
       zoomClicker: (record) => this.zoomClicker(record),
       followWindow: () => {
@@ -124,7 +132,7 @@ export class GraphPlot extends SeriesDrawing {
       },
       windowApplied: () => this.windowApplied(),
     });
-    this.hitTest = new HitTest(this, this);
+    this.hitTest = new HitTest(this, this.drawing);
     this.tools = options.tools ?? new ChartTools();
     this.crossHairControl = new CrossHairWidget(
       {
@@ -171,7 +179,7 @@ export class GraphPlot extends SeriesDrawing {
     this.stickyTools = new StickyTools(this.stickyHost(), this.tools, options.annotations ?? null);
     this.pointerTools = new PointerTools({
       space: this,
-      drawing: this,
+      drawing: this.drawing,
       view: this.view,
       cursors: this.cursors,
       hits: this.hitTest,
@@ -262,7 +270,7 @@ export class GraphPlot extends SeriesDrawing {
     this.onRemovalTicker = this.aspectTicker = null;
     this.shownWatch?.disconnect();
     this.shownWatch = null;
-    this.cancelRefill();
+    this.drawing.cancelRefill();
     this.clickController.stop();
     this.crossHairControl.unregister();
     this.stickyTools.dispose();
@@ -337,12 +345,12 @@ export class GraphPlot extends SeriesDrawing {
     this.options.beforeLayout?.();
     const started = performance.now();
     this.redrawRequested = false;
-    this.cancelRefill();
+    this.drawing.cancelRefill();
     this.fullRedraws++;
     // The live traces' maps are taken on the drawing they were drawn on, before a new size
     // changes its width: taken after, a trace would be moved by the axes' change alone and stand
     // in the old drawing's units beside the samples drawn in the new ones.
-    const before = this.liveMaps();
+    const before = this.drawing.liveMaps();
     // A container that measures nothing is taken as 100 px.
     this.drawnHidden = !this.plotBox.clientWidth || !this.plotBox.clientHeight;
     this.setAspect();
@@ -354,7 +362,7 @@ export class GraphPlot extends SeriesDrawing {
    * The full arrangement: both axes laid out from the data with the gutters they need, the plot
    * framed by them, every series drawn, the window, grid, zero lines, overlays and cursors placed.
    */
-  onAxesChange(before = this.liveMaps()): void {
+  onAxesChange(before = this.drawing.liveMaps()): void {
     const window = {
       x: this.xManager.getViewboxPositionPercent(),
       y: this.yManager.getViewboxPositionPercent(),
@@ -393,7 +401,7 @@ export class GraphPlot extends SeriesDrawing {
     // A box dragged on the old axes would stand elsewhere on the new ones: it goes, as the full
     // arrangement makes anew only what it draws itself (a drag still going on draws it again).
     this.pointerTools.setSelectBox(null, null);
-    this.redrawSeries(before);
+    this.drawing.redrawSeries(before);
     // The overlays' items made again for the series shown now; the cursors place them below.
     for (const [, o] of this.cursors.overlayControls) o.show(o.isOn);
     this.view.positionViewBox();
@@ -463,6 +471,95 @@ export class GraphPlot extends SeriesDrawing {
   /** Nothing: the exclude buttons are placed by `zoomClicker`. */
   zoomExcludeButtons(_details: ContainerZoom | null): void {}
 
+  /** Developer option: the series drawn as the minimum and maximum of buckets along the axis. */
+  get useBuckets(): boolean {
+    return this.drawing.useBuckets;
+  }
+
+  set useBuckets(on: boolean) {
+    this.drawing.useBuckets = on;
+  }
+
+  /** Developer drawing mode: only readings whose number is a multiple of this are drawn. */
+  get drawBundle(): number {
+    return this.drawing.drawBundle;
+  }
+
+  set drawBundle(bundle: number) {
+    this.drawing.drawBundle = bundle;
+  }
+
+  /** Developer option: every drawn sample also goes into the graph's index of sample times. */
+  get addToTimeSeries(): boolean {
+    return this.drawing.addToTimeSeries;
+  }
+
+  set addToTimeSeries(on: boolean) {
+    this.drawing.addToTimeSeries = on;
+  }
+
+  /** Traces moved onto a grown time axis in place of being drawn again, for the benchmarks and tests. */
+  get tracesRescaled(): number {
+    return this.drawing.tracesRescaled;
+  }
+
+  /** Traces moved onto a new value axis whose pixels stayed exact, likewise. */
+  get tracesRemapped(): number {
+    return this.drawing.tracesRemapped;
+  }
+
+  /** Tiles of zoomed series drawn so far, likewise. */
+  get tilesDrawn(): number {
+    return this.drawing.tilesDrawn;
+  }
+
+  /** The view's series, drawn at the next redraw. */
+  setSeries(list: readonly PlotSeries[]): void {
+    this.drawing.setSeries(list);
+  }
+
+  /** The same series with new sample lists: no redraw, the traces go on from where they are. */
+  replaceSeriesData(list: readonly PlotSeries[]): void {
+    this.drawing.replaceSeriesData(list);
+  }
+
+  /** The samples of the view's series may have changed: the next redraw draws them all afresh. */
+  markSamplesChanged(): void {
+    this.drawing.markSamplesChanged();
+  }
+
+  /** A live delivery: the new samples of each series go onto its trace. */
+  onNewSamples(seriesIds: Iterable<string>): void {
+    this.drawing.onNewSamples(seriesIds);
+  }
+
+  setForm(form: TraceForm): void {
+    this.drawing.setForm(form);
+  }
+
+  getForm(): TraceForm {
+    return this.drawing.getForm();
+  }
+
+  /** "line", "marker" or "lineAndMarker": markers are dots on the drawn points. */
+  setLineStyle(style: string): void {
+    this.drawing.setLineStyle(style);
+  }
+
+  /** The series drawn twice as wide as the others. */
+  setSelectedSeries(ids: Iterable<string>): void {
+    this.drawing.setSelectedSeries(ids);
+  }
+
+  getTrace(id: string): GraphMultiSegmentTrace | undefined {
+    return this.drawing.getTrace(id);
+  }
+
+  /** A frame's share of the exact drawing still to do; gives how many are left (for the benchmarks). */
+  refillStep(): number {
+    return this.drawing.refillStep();
+  }
+
   /** Zooms to the box dragged between two points given in percent of the visible window. */
   zoomTo(a: PercentPosition, b: PercentPosition): void {
     this.view.zoomTo(a, b);
@@ -518,11 +615,6 @@ export class GraphPlot extends SeriesDrawing {
   /** The two cursor positions as last drawn (µs, or reading numbers in reading mode). */
   getCursorPositions(): [number | null, number | null] {
     return this.cursors.getCursorPositions();
-  }
-
-  /** Whether a cursor is drawn or its setting holds a place for one not drawn yet. */
-  protected override anyCursorPlaced(): boolean {
-    return this.cursors.anyCursorPlaced();
   }
 
   /** The samples of the view's series at a cursor position. */
