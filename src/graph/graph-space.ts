@@ -42,7 +42,7 @@ export interface ContainerAspect extends Gutters {
 }
 
 /** The drawing's element, its SVG surface, the two axes and the coordinate space they share. */
-export abstract class GraphSpace {
+export class GraphSpace {
   readonly element: HTMLDivElement;
   readonly plotBox: HTMLDivElement;
   /** The cell below the y axis and left of the x axis: no data is ever drawn there. */
@@ -55,8 +55,12 @@ export abstract class GraphSpace {
   /** Every drawn item of the graph by id: the trace groups, "xhair", "selectBox". */
   readonly graphTraceCollection = new GraphTraceCollection();
   readonly traceGroups = TRACE_GROUPS;
+  /** The series shown, as the series drawing was last given them; every part reads them here. */
   series: PlotSeries[] = [];
-  /** The drawing's width in its units: round(100 × width ÷ height) of the container. */
+  /**
+   * The drawing's width in its units: round(100 × width ÷ height) of the container. It and the
+   * pixel sizes below are written by `setAspect` alone.
+   */
   svgWidth = 100;
   /** The container as last measured by `setAspect`. */
   containerAspect: ContainerAspect = {
@@ -70,10 +74,11 @@ export abstract class GraphSpace {
   };
   pxWidth = 100;
   pxHeight = 100;
+  /** Set once the plot is closed: no part draws after it. */
   closed = false;
   readonly swatch: AxisSwatchPort;
   readonly ownStats: SeriesStatsSwatch | null;
-  /** Full redraws made, for the benchmarks and the tests. */
+  /** Full redraws the plot made: none yet means the axes have no extent to place anything on. */
   fullRedraws = 0;
 
   constructor(readonly options: PlotOptions) {
