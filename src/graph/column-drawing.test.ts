@@ -574,7 +574,7 @@ describe('a live delivery and the cursors', () => {
     };
     add(10);
     plot.redraw();
-    const draws = vi.spyOn(plot, 'drawCursors');
+    const draws = vi.spyOn(plot.cursors, 'drawCursors');
     add(100);
     plot.onNewSamples(['s']);
     expect(draws).not.toHaveBeenCalled();

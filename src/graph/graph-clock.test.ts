@@ -68,17 +68,19 @@ describe('the wall-clock axis with runs that started at different times', () => 
   it('snaps a cursor to the sample under the pointer, counted in its own run', () => {
     const { plot } = clockPlot();
     // At 25 s on the clock: reading 6 of run b, five seconds into it.
-    plot.moveCursorPercent(0, pcAt(25.2));
-    expect(plot.cursorStore.getCursor(0)).toBe(5e6);
+    plot.cursors.moveCursorPercent(0, pcAt(25.2));
+    expect(plot.cursors.cursorStore.getCursor(0)).toBe(5e6);
     // At 4 s: run a's reading at 4 s.
-    plot.moveCursorPercent(1, pcAt(3.9));
-    expect(plot.cursorStore.getCursor(1)).toBe(4e6);
+    plot.cursors.moveCursorPercent(1, pcAt(3.9));
+    expect(plot.cursors.cursorStore.getCursor(1)).toBe(4e6);
   });
 
   it('draws a cursor on each run at its own start, with that run dot, and finds the nearer', () => {
     const { plot } = clockPlot();
-    plot.moveCursorPercent(0, pcAt(25));
-    const columns = [...plot.toolCursors.layer.querySelectorAll<HTMLElement>('.blobManager[data-cursor="0"]')]
+    plot.cursors.moveCursorPercent(0, pcAt(25));
+    const columns = [
+      ...plot.cursors.toolCursors.layer.querySelectorAll<HTMLElement>('.blobManager[data-cursor="0"]'),
+    ]
       .filter((c) => c.style.display !== 'none')
       .map((c) => [
         Math.round(parseFloat(c.style.left) * 100) / 100,
@@ -89,19 +91,23 @@ describe('the wall-clock axis with runs that started at different times', () => 
       [Math.round(pcAt(25) * 100) / 100, ['b']],
     ]);
     // Cursor 1 at 7 s of each run: the pointer at 26 s is nearer cursor 0's column on run b.
-    plot.moveCursorPercent(1, pcAt(7));
-    expect(plot.getNearest(pcAt(26))).toBe(0);
-    expect(plot.getNearest(pcAt(6.5))).toBe(1);
+    plot.cursors.moveCursorPercent(1, pcAt(7));
+    expect(plot.cursors.getNearest(pcAt(26))).toBe(0);
+    expect(plot.cursors.getNearest(pcAt(6.5))).toBe(1);
     // Hidden, the cursor takes its further column away too.
-    plot.moveCursorPercent(0, null);
-    expect(plot.toolCursors.layer.querySelectorAll('.blobManagerExtra[data-cursor="0"]')).toHaveLength(0);
-    expect(plot.toolCursors.layer.querySelectorAll('.blobManagerExtra[data-cursor="1"]')).toHaveLength(1);
+    plot.cursors.moveCursorPercent(0, null);
+    expect(
+      plot.cursors.toolCursors.layer.querySelectorAll('.blobManagerExtra[data-cursor="0"]'),
+    ).toHaveLength(0);
+    expect(
+      plot.cursors.toolCursors.layer.querySelectorAll('.blobManagerExtra[data-cursor="1"]'),
+    ).toHaveLength(1);
   });
 
   it('draws the overlays of each run between its own cursor times', () => {
     const { plot } = clockPlot();
-    plot.moveCursorPercent(0, pcAt(2));
-    plot.moveCursorPercent(1, pcAt(8));
+    plot.cursors.moveCursorPercent(0, pcAt(2));
+    plot.cursors.moveCursorPercent(1, pcAt(8));
     plot.setOverlay('gradient', true);
     const w = plot.getDrawingWidth();
     const ends = (id: string) =>
@@ -164,7 +170,7 @@ describe('the wall-clock axis with runs that started at different times', () => 
     expect(record.seriesId).toBe('b');
     expect(record.marks[0].x).toBe(T0 + 25_000);
     // Drawn where run b's sample at 5 s is drawn.
-    expect(plot.markXToSvg(record.marks[0].x)).toBeCloseTo(plot.getTrace('b')!.xs[5], 9);
+    expect(plot.cursors.markXToSvg(record.marks[0].x)).toBeCloseTo(plot.getTrace('b')!.xs[5], 9);
     const flag = plot.getStickyTools().getViews()[0].flag.para;
     expect([...flag.children].map((r) => r.textContent)[1]).toMatch(/^x = \d\d:\d\d:25\.000$/);
   });

@@ -1,8 +1,8 @@
 /** The main graph's two cursors and the overlays between them. */
 import { isUsedSample, sampleIndexAtCursor } from './cursor-overlays.ts';
-import type { ContainerZoom } from './axis-manager.ts';
-import type { ExcludeButtons, ValueRange } from './graph-buttons.ts';
+import type { ValueRange } from './graph-buttons.ts';
 import { GraphGroup } from './graph-items.ts';
+import type { GraphSpace } from './graph-space.ts';
 import { GraphCursor } from './graph-traces.ts';
 import {
   AreaWidget,
@@ -12,13 +12,13 @@ import {
   type CursorOverlay,
   type OverlayHost,
 } from './overlay-widgets.ts';
-import type { CursorStore, OverlayKey, PlotOptions, PlotSeries } from './plot-options.ts';
+import type { CursorStore, OverlayKey, PlotSeries } from './plot-options.ts';
+import type { SeriesDrawing } from './series-drawing.ts';
 import { ToolCursors, type BlobEntry } from './tool-cursors.ts';
 import { nearestSampleIndex } from './nearest.ts';
 import { readingIndex } from './sticky-tools.ts';
 import type { SampleList } from '../data/sample-list.ts';
 import type { Sample } from '../data/sample.ts';
-import { ViewBox } from './view-box.ts';
 
 /** Cursors of the plot's own: a write draws them at once, as a settings handler would. */
 class OwnCursors implements CursorStore {
@@ -44,25 +44,30 @@ class OwnCursors implements CursorStore {
 }
 
 /** The two cursors, their dots and the overlays drawn between them. */
-export abstract class GraphCursors extends ViewBox {
+export class GraphCursors {
   readonly areaControl: AreaWidget;
   readonly gradientControl: GradientWidget;
   readonly bestFitControl: BestFitControlWidget;
   readonly statsControl: StatsWidget;
-  protected readonly overlayControls: Array<[OverlayKey, CursorOverlay]>;
-  protected readonly areaLayer: SVGGElement;
-  protected readonly overlayLayer: SVGGElement;
-  protected readonly toolLayer: SVGGElement;
+  readonly overlayControls: Array<[OverlayKey, CursorOverlay]>;
+  private readonly areaLayer: SVGGElement;
+  private readonly overlayLayer: SVGGElement;
+  /** The sticky tools' lines, over the series with the cursors. */
+  readonly toolLayer: SVGGElement;
   /** The cursor columns and dots over the drawing, and the cursor moves. */
   readonly toolCursors: ToolCursors;
   readonly cursorStore: CursorStore;
-  protected cursorCount: 0 | 1 | 2 = 0;
+  private cursorCount: 0 | 1 | 2 = 0;
   /** Cursors asked for before the first layout, placed once the axes have their extent. */
-  protected cursorsPending = false;
-  protected readonly overlays = new Set<OverlayKey>();
+  private cursorsPending = false;
+  private readonly overlays = new Set<OverlayKey>();
 
-  constructor(options: PlotOptions) {
-    super(options);
+  /** Draws in the coordinate space; the overlays read the series' traces as drawn. */
+  constructor(
+    private readonly space: GraphSpace,
+    private readonly drawing: Pick<SeriesDrawing, 'getTrace'>,
+  ) {
+    const options = space.options;
     const overlays = new GraphGroup();
     const areas = new GraphGroup();
     const tools = new GraphGroup();
@@ -70,18 +75,18 @@ export abstract class GraphCursors extends ViewBox {
     this.areaLayer = areas.getElement() as SVGGElement;
     this.toolLayer = tools.getElement() as SVGGElement;
     // Overlay lines over the series of their group; areas under every line.
-    this.group('groupSeries').appendTrace('overlays', overlays);
-    this.group('groupArea').appendTrace('areas', areas);
-    this.graphTraceCollection.addTrace('overlays', overlays);
-    this.graphTraceCollection.addTrace('areas', areas);
+    this.space.group('groupSeries').appendTrace('overlays', overlays);
+    this.space.group('groupArea').appendTrace('areas', areas);
+    this.space.graphTraceCollection.addTrace('overlays', overlays);
+    this.space.graphTraceCollection.addTrace('areas', areas);
     const overlayHost: OverlayHost = {
-      collection: this.graphTraceCollection,
-      series: () => this.series,
+      collection: this.space.graphTraceCollection,
+      series: () => this.space.series,
       byReading: () => this.byReading(),
-      isXyPlot: () => this.xField() === 'value',
-      xToSvg: (x, series) => this.xToSvg(x + this.clockShiftUs(series as PlotSeries)),
-      seriesY: (series, value) => this.seriesY(series as PlotSeries, value),
-      seriesTrace: (id) => this.traces.get(id) ?? null,
+      isXyPlot: () => this.space.xField() === 'value',
+      xToSvg: (x, series) => this.space.xToSvg(x + this.clockShiftUs(series as PlotSeries)),
+      seriesY: (series, value) => this.space.seriesY(series as PlotSeries, value),
+      seriesTrace: (id) => this.drawing.getTrace(id) ?? null,
     };
     this.areaControl = new AreaWidget(overlayHost);
     this.gradientControl = new GradientWidget(overlayHost);
@@ -93,11 +98,11 @@ export abstract class GraphCursors extends ViewBox {
       ['bestFit', this.bestFitControl],
       ['stats', this.statsControl],
     ];
-    this.group('groupCursor').appendTrace('tools', tools);
+    this.space.group('groupCursor').appendTrace('tools', tools);
     // Each cursor's line in the drawing: kept hidden, as the columns over the drawing show the
     // cursors at one pixel whatever the zoom.
     for (const i of [0, 1])
-      this.graphTraceCollection.addTraceToTrace(
+      this.space.graphTraceCollection.addTraceToTrace(
         `cursor${i}`,
         new GraphCursor(`${options.chartId}cursor${i}`, 'black', null),
         'groupCursor',
@@ -111,16 +116,16 @@ export abstract class GraphCursors extends ViewBox {
     this.toolCursors = new ToolCursors(
       2,
       {
-        series: () => this.series,
+        series: () => this.space.series,
         store: this.cursorStore,
-        pcToRaw: (pc) => this.rawAtSvgX(this.visibleToSvg({ x: pc, y: 0 }).x),
+        pcToRaw: (pc) => this.rawAtSvgX(this.space.visibleToSvg({ x: pc, y: 0 }).x),
         rawToPc: (raw) => {
-          const x = this.xField() === 'value' ? this.xyCursorToSvg(raw) : this.xToSvg(raw);
-          return Number.isFinite(x) ? this.svgToVisiblePc(x, 0).x : NaN;
+          const x = this.space.xField() === 'value' ? this.xyCursorToSvg(raw) : this.space.xToSvg(raw);
+          return Number.isFinite(x) ? this.space.svgToVisiblePc(x, 0).x : NaN;
         },
-        shiftUs: (id) => this.clockShiftUs(this.series.find((s) => s.id === id)),
+        shiftUs: (id) => this.clockShiftUs(this.space.series.find((s) => s.id === id)),
       },
-      this.plotBox,
+      this.space.plotBox,
     );
   }
 
@@ -129,8 +134,8 @@ export abstract class GraphCursors extends ViewBox {
    * plot no time runs along x: a cursor stands on a reading, the one whose partner on x (the x
    * series' value read with it) is drawn nearest to that x; NaN with no such reading.
    */
-  protected rawAtSvgX(x: number): number {
-    if (this.xField() !== 'value') return this.svgToTime(x);
+  private rawAtSvgX(x: number): number {
+    if (this.space.xField() !== 'value') return this.space.svgToTime(x);
     const pair = this.xyPair();
     if (!pair) return NaN;
     const { partners, mx } = pair;
@@ -147,7 +152,7 @@ export abstract class GraphCursors extends ViewBox {
   }
 
   /** On an x-y plot, the drawing x of the reading a cursor stands on: its partner's value on x. */
-  protected xyCursorToSvg(raw: number): number {
+  private xyCursorToSvg(raw: number): number {
     const pair = this.xyPair();
     if (!pair) return NaN;
     const { partners, mx } = pair;
@@ -158,9 +163,9 @@ export abstract class GraphCursors extends ViewBox {
 
   /** The x series' samples as the first plotted series pairs them, with the x axis' map for them. */
   private xyPair(): { partners: SampleList; mx: { o: number; k: number } } | null {
-    const s = this.series.find((x) => !x.onX && x.xSamples);
+    const s = this.space.series.find((x) => !x.onX && x.xSamples);
     const partners = s?.xSamples;
-    const mx = s ? this.axisMap(this.xManager, s.xUnit, s) : null;
+    const mx = s ? this.space.axisMap(this.space.xManager, s.xUnit, s) : null;
     return partners && mx ? { partners, mx } : null;
   }
 
@@ -170,9 +175,9 @@ export abstract class GraphCursors extends ViewBox {
    * right; 0 on every other axis. The cursors and the tools keep run times (the left bar reads
    * the same cursor times on every series) and are drawn on each series at its own start.
    */
-  protected clockShiftUs(s: PlotSeries | undefined): number {
-    if (!s || this.xManager.getAxisType() !== 'absolute') return 0;
-    return (this.clockStart(s) - this.clockStart()) * 1000;
+  clockShiftUs(s: PlotSeries | undefined): number {
+    if (!s || this.space.xManager.getAxisType() !== 'absolute') return 0;
+    return (this.space.clockStart(s) - this.space.clockStart()) * 1000;
   }
 
   /**
@@ -180,19 +185,19 @@ export abstract class GraphCursors extends ViewBox {
    * clock ms since the epoch, elsewhere the unscaled x (µs, a reading, a value).
    */
   markXToSvg(x: number): number {
-    if (this.xManager.getAxisType() !== 'absolute') return this.xToSvg(x);
-    return this.xToSvg((x - this.clockStart()) * 1000);
+    if (this.space.xManager.getAxisType() !== 'absolute') return this.space.xToSvg(x);
+    return this.space.xToSvg((x - this.space.clockStart()) * 1000);
   }
 
   /** The mark x at a drawing x. */
   svgToMarkX(x: number): number {
-    const raw = this.svgToTime(x);
-    return this.xManager.getAxisType() === 'absolute' ? raw / 1000 + this.clockStart() : raw;
+    const raw = this.space.svgToTime(x);
+    return this.space.xManager.getAxisType() === 'absolute' ? raw / 1000 + this.space.clockStart() : raw;
   }
 
   /** On the wall clock, a mark's x as the time of day; null on any other axis. */
   markClockText(x: number): string | null {
-    return this.xManager.getAxisType() === 'absolute' ? this.xManager.formatClockTime(x) : null;
+    return this.space.xManager.getAxisType() === 'absolute' ? this.space.xManager.formatClockTime(x) : null;
   }
 
   /**
@@ -201,11 +206,11 @@ export abstract class GraphCursors extends ViewBox {
    * the series of that start; elsewhere the range as it is, for every series of the view.
    */
   excludeParts(x: ValueRange): Array<{ x: ValueRange; seriesIds?: string[] }> {
-    if (this.xManager.getAxisType() !== 'absolute') return [{ x }];
+    if (this.space.xManager.getAxisType() !== 'absolute') return [{ x }];
     const runs = new Map<number, string[]>();
-    for (const s of this.series) {
+    for (const s of this.space.series) {
       if (s.onX) continue;
-      const start = this.clockStart(s);
+      const start = this.space.clockStart(s);
       runs.set(start, [...(runs.get(start) ?? []), s.id]);
     }
     return [...runs].map(([start, seriesIds]) => ({
@@ -216,37 +221,13 @@ export abstract class GraphCursors extends ViewBox {
 
   /** A value's height in percent of the visible window, negative upward as the cursors' dots take it. */
   private dotPc(s: PlotSeries, value: number): number {
-    return -this.svgToVisiblePc(0, this.seriesY(s, value)).y;
+    return -this.space.svgToVisiblePc(0, this.space.seriesY(s, value)).y;
   }
-
-  abstract readonly excludeButtons: ExcludeButtons;
-
-  /**
-   * After a window is applied (null: nothing). The click layer here is the plot box, which is
-   * always exactly the visible window, and pointer positions are percents of it: it keeps its size
-   * and place at any zoom, so nothing of the record resizes or shifts it. What sits in it at the
-   * visible window's top left, the exclude bar, is put at the layer's top left.
-   */
-  zoomClicker(record: ContainerZoom | null): void {
-    if (!record) return;
-    this.excludeButtons.placeAt(0, 0);
-    this.zoomExcludeButtons(record);
-  }
-
-  /** The line widths, and the excluded samples' crosses kept at their size on screen, for the present window. */
-  override zoomLineWidth(record: ContainerZoom | null): void {
-    super.zoomLineWidth(record);
-    const [dx, dy] = this.crossHalfSize();
-    for (const t of this.traces.values()) t.setExclusionSize(dx, dy);
-  }
-
-  /** Nothing: the exclude buttons are placed by `zoomClicker`. */
-  zoomExcludeButtons(_details: ContainerZoom | null): void {}
 
   /** The cursor columns placed again for the window as it now is. */
-  protected placeCursors(): void {
+  placeCursors(): void {
     this.toolCursors.followWindow((id, value) => {
-      const s = this.series.find((x) => x.id === id);
+      const s = this.space.series.find((x) => x.id === id);
       return s ? this.dotPc(s, value) : NaN;
     });
   }
@@ -256,7 +237,7 @@ export abstract class GraphCursors extends ViewBox {
     return this.toolCursors.getNearest(xPc);
   }
 
-  protected byReading(): boolean {
+  byReading(): boolean {
     return this.cursorStore.useReadingNumber();
   }
 
@@ -270,7 +251,7 @@ export abstract class GraphCursors extends ViewBox {
     this.toolCursors.moveCursorPercent(index, xPc);
   }
 
-  protected moveCursorTo(index: 0 | 1, raw: number): void {
+  private moveCursorTo(index: 0 | 1, raw: number): void {
     this.toolCursors.moveCursorUnscaled(index, raw);
   }
 
@@ -281,14 +262,28 @@ export abstract class GraphCursors extends ViewBox {
    */
   showCursors(count: 0 | 1 | 2): void {
     this.cursorCount = count;
-    if (count > 0 && this.fullRedraws === 0) {
+    if (count > 0 && this.space.fullRedraws === 0) {
       this.cursorsPending = true;
       return;
     }
     this.cursorsPending = false;
-    const at = (pc: number) => this.rawAtSvgX((pc / 100) * this.svgWidth);
+    const at = (pc: number) => this.rawAtSvgX((pc / 100) * this.space.svgWidth);
     this.moveCursorTo(0, count > 0 ? at(20) : NaN);
     this.moveCursorTo(1, count > 1 ? at(80) : NaN);
+  }
+
+  /**
+   * The cursors' dots and the overlays between them take the samples come, where a cursor is
+   * placed. With none placed there is nothing to update: the cursor layer is left alone, since
+   * placing it reads the layout back, which would lay out the writes just made once a delivery.
+   */
+  afterDelivery(): void {
+    if (this.anyCursorPlaced()) this.drawCursors();
+  }
+
+  /** The cursors asked for before the first layout, placed now that the axes have their extent. */
+  showPendingCursors(): void {
+    if (this.cursorsPending) this.showCursors(this.cursorCount);
   }
 
   /** Brings the shown cursors into the visible window: one to its middle, two to its quarters. */
@@ -300,10 +295,12 @@ export abstract class GraphCursors extends ViewBox {
     } else if (a !== null || b !== null) this.moveCursorPercent(a !== null ? 0 : 1, 50);
   }
 
-  /** Whether a cursor is drawn or its setting holds a place for one not drawn yet. */
-  protected override anyCursorPlaced(): boolean {
+  /** Whether a cursor is drawn (in the window or not) or its setting holds a place for one not drawn yet. */
+  anyCursorPlaced(): boolean {
+    const [a, b] = this.getCursorPositions();
     return (
-      super.anyCursorPlaced() ||
+      a !== null ||
+      b !== null ||
       this.cursorStore.getCursor(0) !== null ||
       this.cursorStore.getCursor(1) !== null
     );
@@ -330,7 +327,7 @@ export abstract class GraphCursors extends ViewBox {
       const blobs = new Map<string, BlobEntry>();
       if (position !== null)
         for (const [id, sample] of this.getSamplesAtCursor(position)) {
-          const s = this.series.find((x) => x.id === id)!;
+          const s = this.space.series.find((x) => x.id === id)!;
           if (!isUsedSample(sample)) continue;
           const yPc = this.dotPc(s, sample.value);
           const shiftUs = this.clockShiftUs(s);
@@ -349,7 +346,7 @@ export abstract class GraphCursors extends ViewBox {
   getSamplesAtCursor(t: number): Map<string, Sample> {
     const byReading = this.byReading();
     const out = new Map<string, Sample>();
-    for (const s of this.series) {
+    for (const s of this.space.series) {
       if (s.onX) continue;
       const i = sampleIndexAtCursor(s.samples, t, byReading);
       if (i >= 0) out.set(s.id, s.samples.at(i));
@@ -361,7 +358,7 @@ export abstract class GraphCursors extends ViewBox {
    * The area, gradient, best-fit and statistics overlays, in that order: each shown or hidden as
    * its tool asks, then given the cursor positions.
    */
-  protected drawOverlays(): void {
+  private drawOverlays(): void {
     const [c0, c1] = this.toolCursors.getCursorPositions();
     const positions: [number | null, number | null] = [c0, c1];
     for (const [key, o] of this.overlayControls) {

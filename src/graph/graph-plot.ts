@@ -4,24 +4,39 @@
  * cross hair and the sticky point tools. It knows series only through `PlotSeries`; the chart
  * widget feeds it from the view's swatch and the data store.
  *
- * Made of layers, each in its module: the coordinate space (graph-space.ts), the series traces
- * (series-drawing.ts), the visible window (view-box.ts), the cursors (graph-cursors.ts), hit
- * testing (hit-test.ts) and the pointer tools (pointer-tools.ts); this one builds the graph, runs
- * its redraw cycle and lays out the axes.
+ * It owns its parts, each a class in its module, given only the parts it uses: the coordinate
+ * space with the element and both axes (graph-space.ts), the series traces (series-drawing.ts),
+ * the cursors (graph-cursors.ts), the visible window (view-box.ts), hit testing (hit-test.ts) and
+ * the pointer tools (pointer-tools.ts). The plot builds them, runs the redraw cycle, lays out the
+ * axes and answers for the graph to its callers.
  */
 import './graph.css';
-import { ClickController } from '../charts/click-controller.ts';
+import { ClickController, type PercentPosition } from '../charts/click-controller.ts';
 import type { AxisLogMode } from './axis-scale.ts';
-import type { AxisManager, Gutters } from './axis-manager.ts';
-import { applyGutters, startGutters } from './axis-widget.ts';
+import { applyGutters, startGutters, type NewAxisWidget } from './axis-widget.ts';
 import { ChartTools } from './chart-tools.ts';
 import { CrossHairWidget, type CrossHairStore } from './cross-hair.ts';
 import { BusyWidget } from '../toolkit/busy.ts';
 import { GraphDonuts, type DonutHost } from './graph-donuts.ts';
 import { ExcludeButtons } from './graph-buttons.ts';
-import { Y_SIZE } from './graph-space.ts';
-import type { AxisLayout, PlotOptions, PlotSeries, PlotToolStore } from './plot-options.ts';
+import type { GraphTraceCollection } from './graph-traces.ts';
+import { GraphSpace, Y_SIZE } from './graph-space.ts';
+import type { Sample } from '../data/sample.ts';
+import type {
+  AxisLayout,
+  OverlayKey,
+  PlotOptions,
+  PlotSeries,
+  PlotTool,
+  PlotToolStore,
+} from './plot-options.ts';
+import type { AxisManager, ContainerZoom, Gutters } from './axis-manager.ts';
+import { GraphCursors } from './graph-cursors.ts';
+import { HitTest } from './hit-test.ts';
 import { PointerTools } from './pointer-tools.ts';
+import { SeriesDrawing } from './series-drawing.ts';
+import type { GraphMultiSegmentTrace, TraceForm } from './multi-segment-trace.ts';
+import { ViewBox } from './view-box.ts';
 import { StickyTools, type StickyHost } from './sticky-tools.ts';
 
 export type {
@@ -65,93 +80,141 @@ export function fourDigits(v: number | null | undefined): string {
   return v.toPrecision(4);
 }
 
-/** The main graph's drawing, built from its layers; a view's chart widget makes one and feeds it. */
-export class GraphPlot extends PointerTools {
+/** The main graph's drawing, made of the parts it owns; a view's chart widget makes one and feeds it. */
+export class GraphPlot {
+  /** The drawing's element, its SVG surface, the two axes and the coordinate space they share. */
+  readonly space: GraphSpace;
+  private readonly options: PlotOptions;
   readonly tools: PlotToolStore;
   readonly crossHairControl: CrossHairWidget;
   readonly graphDonuts: GraphDonuts;
-  protected readonly toolBox: HTMLDivElement;
-  protected readonly buttonBox: HTMLDivElement;
-  protected readonly zoomOutButton: HTMLButtonElement;
-  protected readonly clickController: ClickController;
+  private readonly toolBox: HTMLDivElement;
+  private readonly buttonBox: HTMLDivElement;
+  private readonly zoomOutButton: HTMLButtonElement;
+  private readonly clickController: ClickController;
   readonly excludeButtons: ExcludeButtons;
-  protected readonly stickyTools: StickyTools;
-  protected redrawRequested = false;
+  private readonly stickyTools: StickyTools;
+  /** One trace per series, drawn in full, appended live, refilled after a rescale. */
+  readonly drawing: SeriesDrawing;
+  /** The two cursors, their dots and the overlays between them. */
+  readonly cursors: GraphCursors;
+  /** The visible window: the view box, zoom and pan, the grid and zero lines. */
+  readonly view: ViewBox;
+  /** The sample nearest a pointer and the samples a point stands on. */
+  readonly hitTest: HitTest;
+  /** What a press, drag and release do with the tool in use. */
+  private readonly pointerTools: PointerTools;
+  private redrawRequested = false;
   /** A redraw the check started is waiting for its 0 ms timer or running. */
-  protected redrawInProgress = false;
+  private redrawInProgress = false;
   /** The 1 s size check and the 200 ms redraw check. */
-  protected aspectTicker: ReturnType<typeof setInterval> | null = null;
-  protected onRemovalTicker: ReturnType<typeof setInterval> | null = null;
+  private aspectTicker: ReturnType<typeof setInterval> | null = null;
+  private onRemovalTicker: ReturnType<typeof setInterval> | null = null;
   /** Watches the drawing's box, so that a graph drawn while hidden is drawn again once shown. */
-  protected shownWatch: ResizeObserver | null = null;
+  private shownWatch: ResizeObserver | null = null;
   /** Whether the last full redraw measured a hidden box (0 px, taken as 100 px). */
-  protected drawnHidden = true;
+  private drawnHidden = true;
   /** The time axis' expected length while recording (µs); it grows by half when passed. */
-  protected displayUs: number;
+  private displayUs: number;
   /** The logging mode of the last setup, with the duration a recording of it is expected to show. */
-  protected logMode: AxisLogMode | null;
+  private logMode: AxisLogMode | null;
   lastRedrawMs = 0;
 
   constructor(options: PlotOptions) {
-    super(options);
+    this.options = options;
+    this.space = new GraphSpace(options);
+    this.drawing = new SeriesDrawing(this.space, {
+      requestRedraw: () => this.requestRedraw(),
+      isRedrawRequested: () => this.isRedrawRequested(),
+      afterDelivery: () => this.cursors.afterDelivery(),
+    });
+    this.cursors = new GraphCursors(this.space, this.drawing);
+    this.view = new ViewBox(this.space, this.drawing, this.cursors, {
+      redraw: () => this.redraw(),
+      zoomClicker: (record) => this.zoomClicker(record),
+      followWindow: () => {
+        this.drawTools();
+        this.crossHairControl.redraw();
+      },
+      windowApplied: () => this.windowApplied(),
+    });
+    this.hitTest = new HitTest(this.space, this.drawing);
     this.tools = options.tools ?? new ChartTools();
     this.crossHairControl = new CrossHairWidget(
       {
-        drawingSize: () => ({ width: this.svgWidth, height: Y_SIZE }),
-        toWindowPc: (at) => this.svgToVisiblePc((at.x / 100) * this.svgWidth, (-at.y / 100) * Y_SIZE),
+        drawingSize: () => ({ width: this.space.svgWidth, height: Y_SIZE }),
+        toWindowPc: (at) =>
+          this.space.svgToVisiblePc((at.x / 100) * this.space.svgWidth, (-at.y / 100) * Y_SIZE),
         formatted: (axis, pc) =>
-          (axis === 'x' ? this.xManager : this.yManager).mapPercentToFormattedValue(pc),
+          (axis === 'x' ? this.space.xManager : this.space.yManager).mapPercentToFormattedValue(pc),
       },
       options.crossHairStore ?? ownCrossHairStore(),
     );
-    this.graphTraceCollection.addTraceToTrace('xhair', this.crossHairControl.getTrace(), 'groupCursor');
-    this.toolBox = this.div('graphTools');
-    this.buttonBox = this.div('graphButtons');
-    this.plotBox.append(
-      this.svg,
-      this.toolCursors.layer,
+    this.space.graphTraceCollection.addTraceToTrace('xhair', this.crossHairControl.getTrace(), 'groupCursor');
+    this.toolBox = this.space.div('graphTools');
+    this.buttonBox = this.space.div('graphButtons');
+    this.space.plotBox.append(
+      this.space.svg,
+      this.cursors.toolCursors.layer,
       this.toolBox,
       this.crossHairControl.$getDetailDisplay(),
     );
     // The graph's own buttons stand in the corner below the y axis, where they cover no data.
-    this.corner.append(this.buttonBox);
+    this.space.corner.append(this.buttonBox);
 
     this.logMode = options.logMode ?? null;
     this.displayUs = this.logMode?.displayDuration ?? 0;
-    this.zoomOutButton = this.addButton('graphZoomOut', 'img/button/zoomout.svg', this.t('Zoom out'), () =>
-      this.zoomOut(),
+    this.zoomOutButton = this.addButton(
+      'graphZoomOut',
+      'img/button/zoomout.svg',
+      this.space.t('Zoom out'),
+      () => this.view.zoomOut(),
     );
     this.showZoomOut();
     this.excludeButtons = new ExcludeButtons(
-      this.xManager,
-      this.yManager,
+      this.space.xManager,
+      this.space.yManager,
       (x, y, exclude) => {
-        for (const part of this.excludeParts(x)) options.onExclude?.(part.x, y, exclude, part.seriesIds);
+        for (const part of this.cursors.excludeParts(x))
+          options.onExclude?.(part.x, y, exclude, part.seriesIds);
         // The box has done its work: the marked samples show as crosses (or rejoin the line).
-        this.setSelectBox(null, null);
+        this.pointerTools.setSelectBox(null, null);
       },
-      (k) => this.t(k),
+      (k) => this.space.t(k),
     );
-    this.plotBox.append(this.excludeButtons.element);
+    this.space.plotBox.append(this.excludeButtons.element);
     // The sticky tools' markers and flags, the markers in the cursor group with the cross hair.
     this.graphDonuts = new GraphDonuts(this.donutHost(), this.toolBox);
-    this.graphTraceCollection.addTraceToTrace('donut', this.graphDonuts, 'groupCursor');
+    this.space.graphTraceCollection.addTraceToTrace('donut', this.graphDonuts, 'groupCursor');
     this.stickyTools = new StickyTools(this.stickyHost(), this.tools, options.annotations ?? null);
+    this.pointerTools = new PointerTools({
+      space: this.space,
+      drawing: this.drawing,
+      view: this.view,
+      cursors: this.cursors,
+      hits: this.hitTest,
+      excludeButtons: this.excludeButtons,
+      stickyTools: this.stickyTools,
+      crossHairControl: this.crossHairControl,
+    });
 
     // The titles go last, so that they lie over everything else.
-    this.element.append(this.xAxis.getAxisLabelWidget().getIt(), this.yAxis.getAxisLabelWidget().getIt());
+    this.space.element.append(
+      this.space.xAxis.getAxisLabelWidget().getIt(),
+      this.space.yAxis.getAxisLabelWidget().getIt(),
+    );
     this.setClickable(true);
-    this.clickController = new ClickController(this.plotBox);
+    this.clickController = new ClickController(this.space.plotBox);
     this.clickController.start({
-      onDown: (start, _current, wx, wy) => this.onDown(start, wx, wy),
-      onMove: (start, current) => this.onMove(start, current),
-      onUp: (start, current) => this.onUp(start, current),
+      onDown: (start, _current, wx, wy) => this.pointerTools.onDown(start, wx, wy),
+      onMove: (start, current) => this.pointerTools.onMove(start, current),
+      onUp: (start, current) => this.pointerTools.onUp(start, current),
     });
-    this.plotBox.addEventListener('mousemove', (e) => this.onHover(e));
+    this.space.plotBox.addEventListener('mousemove', (e) => this.pointerTools.onHover(e));
   }
 
   /** A picture button named by its label, which is also its tooltip. */
-  protected addButton(
+  private addButton(
     className: string,
     picture: string,
     label: string,
@@ -176,25 +239,20 @@ export class GraphPlot extends PointerTools {
     return b;
   }
 
-  override positionGraph(startX: number, endX: number, startY: number, endY: number): void {
-    super.positionGraph(startX, endX, startY, endY);
-    this.showZoomOut();
-  }
-
   /**
    * "Zoom out" is offered only while there is something to zoom out of: at the whole graph it
    * could do nothing.
    */
-  protected showZoomOut(): void {
+  private showZoomOut(): void {
     const whole = (w: number) => w >= 100 - WHOLE_WINDOW_SLACK_PC;
     this.zoomOutButton.hidden =
-      whole(this.xManager.getViewboxWidthPc()) && whole(this.yManager.getViewboxWidthPc());
+      whole(this.space.xManager.getViewboxWidthPc()) && whole(this.space.yManager.getViewboxWidthPc());
   }
 
   /** Whether the axis titles react to clicks. */
   setClickable(on: boolean): void {
-    this.xAxis.setClickable(on);
-    this.yAxis.setClickable(on);
+    this.space.xAxis.setClickable(on);
+    this.space.yAxis.setClickable(on);
   }
 
   /** Starts the 200 ms redraw check and the 1 s size check. */
@@ -206,7 +264,7 @@ export class GraphPlot extends PointerTools {
     // the size check would find it.
     if (typeof ResizeObserver === 'function') {
       this.shownWatch = new ResizeObserver(() => this.onResized());
-      this.shownWatch.observe(this.plotBox);
+      this.shownWatch.observe(this.space.plotBox);
     }
   }
 
@@ -216,9 +274,9 @@ export class GraphPlot extends PointerTools {
    * in a third of the window) until the next redraw. Redraws that come fast one after the other
    * (a window dragged wider) wait for the 200 ms check instead, one for all.
    */
-  protected onResized(): void {
-    if (this.closed) return;
-    if (!this.plotBox.clientWidth || !this.plotBox.clientHeight) return;
+  private onResized(): void {
+    if (this.space.closed) return;
+    if (!this.space.plotBox.clientWidth || !this.space.plotBox.clientHeight) return;
     if (!this.drawnHidden && !this.sizeChanged()) return;
     const now = performance.now();
     if (this.options.isSuspended?.() || this.redrawInProgress || now - this.lastResizeRedraw < 100) {
@@ -233,21 +291,21 @@ export class GraphPlot extends PointerTools {
   private lastResizeRedraw = -Infinity;
 
   close(): void {
-    this.closed = true;
+    this.space.closed = true;
     if (this.onRemovalTicker !== null) clearInterval(this.onRemovalTicker);
     if (this.aspectTicker !== null) clearInterval(this.aspectTicker);
     this.onRemovalTicker = this.aspectTicker = null;
     this.shownWatch?.disconnect();
     this.shownWatch = null;
-    this.cancelRefill();
+    this.drawing.cancelRefill();
     this.clickController.stop();
     this.crossHairControl.unregister();
     this.stickyTools.dispose();
-    this.toolCursors.dispose();
-    this.xAxis.dispose();
-    this.yAxis.dispose();
+    this.cursors.toolCursors.dispose();
+    this.space.xAxis.dispose();
+    this.space.yAxis.dispose();
     // Every drawn item is emptied and taken out of the drawing.
-    this.graphTraceCollection.reset();
+    this.space.graphTraceCollection.reset();
   }
 
   requestRedraw(): void {
@@ -264,17 +322,17 @@ export class GraphPlot extends PointerTools {
    * graph first, and the redraw runs from a 0 ms timer so the overlay is painted before it; the
    * overlay goes however the redraw ends, so a failing redraw never leaves the graph covered.
    */
-  protected checkRedraw(): void {
-    if (!this.redrawRequested || this.closed || this.redrawInProgress) return;
+  private checkRedraw(): void {
+    if (!this.redrawRequested || this.space.closed || this.redrawInProgress) return;
     this.redrawRequested = false;
     // While updates are suspended the request is spent; the next one redraws.
     if (this.options.isSuspended?.()) return;
     this.redrawInProgress = true;
-    const busy = new BusyWidget(this.element, null, null, 'transparent');
+    const busy = new BusyWidget(this.space.element, null, null, 'transparent');
     busy.addClass('graphBusy');
     setTimeout(() => {
       try {
-        if (this.closed) return;
+        if (this.space.closed) return;
         this.redraw();
         this.options.onRedrawn?.(this.lastRedrawMs);
       } finally {
@@ -285,48 +343,48 @@ export class GraphPlot extends PointerTools {
   }
 
   /**
-   * A new window whose labels need a wider y axis (more decimals when zoomed in) narrows the plot
-   * at once: the axes are laid out on its new width at the next redraw check, not a second later
-   * when the size check would find it.
+   * A new window was applied. "Zoom out" shows while zoomed. A window whose labels need a wider y
+   * axis (more decimals when zoomed in) narrows the plot at once: the axes are laid out on its new
+   * width at the next redraw check, not a second later when the size check would find it.
    */
-  protected override afterWindowChange(): void {
-    super.afterWindowChange();
+  private windowApplied(): void {
+    this.showZoomOut();
     // Measured in the next frame, once laid out anyway, so a zoom step forces no layout of its own.
     if (this.frameCheckPending || typeof requestAnimationFrame !== 'function') return;
     this.frameCheckPending = true;
     requestAnimationFrame(() => {
       this.frameCheckPending = false;
-      if (!this.closed) this.checkSize();
+      if (!this.space.closed) this.checkSize();
     });
   }
 
   private frameCheckPending = false;
 
-  protected checkSize(): void {
+  private checkSize(): void {
     if (this.sizeChanged()) this.requestRedraw();
   }
 
   /** Whether the box measures otherwise than at the last redraw. */
   private sizeChanged(): boolean {
-    const c = this.getAspectFromContainer();
-    return c.width !== this.containerAspect.width || c.height !== this.containerAspect.height;
+    const c = this.space.getAspectFromContainer();
+    return c.width !== this.space.containerAspect.width || c.height !== this.space.containerAspect.height;
   }
 
   /** Lays out both axes and draws every series again. */
   redraw(): void {
-    if (this.closed) return;
+    if (this.space.closed) return;
     this.options.beforeLayout?.();
     const started = performance.now();
     this.redrawRequested = false;
-    this.cancelRefill();
-    this.fullRedraws++;
+    this.drawing.cancelRefill();
+    this.space.fullRedraws++;
     // The live traces' maps are taken on the drawing they were drawn on, before a new size
     // changes its width: taken after, a trace would be moved by the axes' change alone and stand
     // in the old drawing's units beside the samples drawn in the new ones.
-    const before = this.liveMaps();
+    const before = this.drawing.liveMaps();
     // A container that measures nothing is taken as 100 px.
-    this.drawnHidden = !this.plotBox.clientWidth || !this.plotBox.clientHeight;
-    this.setAspect();
+    this.drawnHidden = !this.space.plotBox.clientWidth || !this.space.plotBox.clientHeight;
+    this.space.setAspect();
     this.onAxesChange(before);
     this.lastRedrawMs = performance.now() - started;
   }
@@ -335,17 +393,17 @@ export class GraphPlot extends PointerTools {
    * The full arrangement: both axes laid out from the data with the gutters they need, the plot
    * framed by them, every series drawn, the window, grid, zero lines, overlays and cursors placed.
    */
-  onAxesChange(before = this.liveMaps()): void {
+  onAxesChange(before = this.drawing.liveMaps()): void {
     const window = {
-      x: this.xManager.getViewboxPositionPercent(),
-      y: this.yManager.getViewboxPositionPercent(),
+      x: this.space.xManager.getViewboxPositionPercent(),
+      y: this.space.yManager.getViewboxPositionPercent(),
     };
-    let gutters = startGutters(this.element.clientWidth || 100, this.element.clientHeight || 100);
-    this.ownStats?.refresh();
+    let gutters = startGutters(this.space.element.clientWidth || 100, this.space.element.clientHeight || 100);
+    this.space.ownStats?.refresh();
     // An open-ended recording passes its expected length again and again: growing it by half
     // each time keeps the full redraws few (logarithmic in the length) instead of one a second.
     const recording = (this.options.isRecording ?? (() => false))();
-    const latest = this.swatch.getStatsForAxis('x').time;
+    const latest = this.space.swatch.getStatsForAxis('x').time;
     if (recording && latest > this.displayUs) this.displayUs = latest * 1.5;
     const logMode = { ...this.logMode, displayDuration: this.displayUs };
     // The axes' measured margins frame the plot. A frame they moved (the first layout of a new
@@ -353,32 +411,32 @@ export class GraphPlot extends PointerTools {
     // drawn, so the data is never shown on axes made for another size; a frame still moving
     // after that waits for the next redraw check.
     const frameMoved = () =>
-      (this.plotBox.clientWidth || 100) !== this.pxWidth ||
-      (this.plotBox.clientHeight || 100) !== this.pxHeight;
+      (this.space.plotBox.clientWidth || 100) !== this.space.pxWidth ||
+      (this.space.plotBox.clientHeight || 100) !== this.space.pxHeight;
     for (let pass = 0; ; pass++) {
-      this.arrangeAxis('x', this.xManager, gutters, logMode);
-      this.arrangeAxis('y', this.yManager, gutters, logMode);
-      applyGutters(this.element, gutters);
+      this.arrangeAxis('x', this.space.xManager, gutters, logMode);
+      this.arrangeAxis('y', this.space.yManager, gutters, logMode);
+      applyGutters(this.space.element, gutters);
       if (pass === 1 || !frameMoved()) break;
-      this.setAspect();
-      gutters = startGutters(this.element.clientWidth || 100, this.element.clientHeight || 100);
+      this.space.setAspect();
+      gutters = startGutters(this.space.element.clientWidth || 100, this.space.element.clientHeight || 100);
     }
-    this.xManager.setLabelDimensions(gutters);
-    this.yManager.setLabelDimensions(gutters);
+    this.space.xManager.setLabelDimensions(gutters);
+    this.space.yManager.setLabelDimensions(gutters);
     if (frameMoved()) this.redrawRequested = true;
     // The window survives the new scale: percent of the axis, set again on both.
-    this.xManager.setVisiblePercentViewbox(window.x.start, window.x.end);
-    this.yManager.setVisiblePercentViewbox(window.y.start, window.y.end);
-    this.onDrawGrid();
-    this.onDrawAxes();
+    this.space.xManager.setVisiblePercentViewbox(window.x.start, window.x.end);
+    this.space.yManager.setVisiblePercentViewbox(window.y.start, window.y.end);
+    this.view.onDrawGrid();
+    this.view.onDrawAxes();
     // A box dragged on the old axes would stand elsewhere on the new ones: it goes, as the full
     // arrangement makes anew only what it draws itself (a drag still going on draws it again).
-    this.setSelectBox(null, null);
-    this.redrawSeries(before);
+    this.pointerTools.setSelectBox(null, null);
+    this.drawing.redrawSeries(before);
     // The overlays' items made again for the series shown now; the cursors place them below.
-    for (const [, o] of this.overlayControls) o.show(o.isOn);
-    this.positionViewBox();
-    if (this.cursorsPending) this.showCursors(this.cursorCount);
+    for (const [, o] of this.cursors.overlayControls) o.show(o.isOn);
+    this.view.positionViewBox();
+    this.cursors.showPendingCursors();
   }
 
   /**
@@ -404,14 +462,14 @@ export class GraphPlot extends PointerTools {
   }
 
   /** The layout of an axis of a plot without a view: time on x, every series together on y. */
-  protected ownAxisLayout(axis: 'x' | 'y'): AxisLayout {
-    if (axis === 'x') return { type: 'hms', name: this.t('Time'), min: 0, max: 0, dps: 0 };
-    const first = this.series[0];
-    const single = this.series.length === 1 && first;
-    const stats = this.swatch.getStatsForAxis('y');
+  private ownAxisLayout(axis: 'x' | 'y'): AxisLayout {
+    if (axis === 'x') return { type: 'hms', name: this.space.t('Time'), min: 0, max: 0, dps: 0 };
+    const first = this.space.series[0];
+    const single = this.space.series.length === 1 && first;
+    const stats = this.space.swatch.getStatsForAxis('y');
     return {
       type: 'allSeries',
-      name: single ? first.name : this.t('Value'),
+      name: single ? first.name : this.space.t('Value'),
       min: stats.pdr?.min ?? 0,
       max: stats.pdr?.max ?? 1,
       dps: this.options.yDecimals ?? 1,
@@ -427,6 +485,236 @@ export class GraphPlot extends PointerTools {
     this.logMode = logMode;
     this.displayUs = logMode?.displayDuration ?? 0;
     this.requestRedraw();
+  }
+
+  /**
+   * After a window is applied (null: nothing). The click layer here is the plot box, which is
+   * always exactly the visible window, and pointer positions are percents of it: it keeps its size
+   * and place at any zoom, so nothing of the record resizes or shifts it. What sits in it at the
+   * visible window's top left, the exclude bar, is put at the layer's top left.
+   */
+  zoomClicker(record: ContainerZoom | null): void {
+    if (!record) return;
+    this.excludeButtons.placeAt(0, 0);
+    this.zoomExcludeButtons(record);
+  }
+
+  /** Nothing: the exclude buttons are placed by `zoomClicker`. */
+  zoomExcludeButtons(_details: ContainerZoom | null): void {}
+
+  /** The graph's element: the axes, the plot box and the corner. */
+  get element(): HTMLDivElement {
+    return this.space.element;
+  }
+
+  /** The visible window's box: the drawing, the cursor layer, the tools; pointer positions are percents of it. */
+  get plotBox(): HTMLDivElement {
+    return this.space.plotBox;
+  }
+
+  get svg(): SVGSVGElement {
+    return this.space.svg;
+  }
+
+  get xManager(): AxisManager {
+    return this.space.xManager;
+  }
+
+  get yManager(): AxisManager {
+    return this.space.yManager;
+  }
+
+  get xAxis(): NewAxisWidget {
+    return this.space.xAxis;
+  }
+
+  get yAxis(): NewAxisWidget {
+    return this.space.yAxis;
+  }
+
+  /** Every drawn item of the graph by id: the trace groups, the series' traces, "xhair", "selectBox". */
+  get graphTraceCollection(): GraphTraceCollection {
+    return this.space.graphTraceCollection;
+  }
+
+  /** Full redraws made, for the benchmarks and the tests. */
+  get fullRedraws(): number {
+    return this.space.fullRedraws;
+  }
+
+  getSeries(): readonly PlotSeries[] {
+    return this.space.getSeries();
+  }
+
+  /** The series of that id, the first as `getSeries().find` gives it. */
+  getSeriesById(id: string): PlotSeries | undefined {
+    return this.space.getSeriesById(id);
+  }
+
+  /** The drawing's width in units: 100 × width ÷ height of the plot. */
+  getDrawingWidth(): number {
+    return this.space.getDrawingWidth();
+  }
+
+  /** Whether the graph plots one group's values against another's. */
+  isXyPlot(): boolean {
+    return this.space.isXyPlot();
+  }
+
+  /** Developer option: the series drawn as the minimum and maximum of buckets along the axis. */
+  get useBuckets(): boolean {
+    return this.drawing.useBuckets;
+  }
+
+  set useBuckets(on: boolean) {
+    this.drawing.useBuckets = on;
+  }
+
+  /** Developer drawing mode: only readings whose number is a multiple of this are drawn. */
+  get drawBundle(): number {
+    return this.drawing.drawBundle;
+  }
+
+  set drawBundle(bundle: number) {
+    this.drawing.drawBundle = bundle;
+  }
+
+  /** Developer option: every drawn sample also goes into the graph's index of sample times. */
+  get addToTimeSeries(): boolean {
+    return this.drawing.addToTimeSeries;
+  }
+
+  set addToTimeSeries(on: boolean) {
+    this.drawing.addToTimeSeries = on;
+  }
+
+  /** Traces moved onto a grown time axis in place of being drawn again, for the benchmarks and tests. */
+  get tracesRescaled(): number {
+    return this.drawing.tracesRescaled;
+  }
+
+  /** Traces moved onto a new value axis whose pixels stayed exact, likewise. */
+  get tracesRemapped(): number {
+    return this.drawing.tracesRemapped;
+  }
+
+  /** Tiles of zoomed series drawn so far, likewise. */
+  get tilesDrawn(): number {
+    return this.drawing.tilesDrawn;
+  }
+
+  /** The view's series, drawn at the next redraw. */
+  setSeries(list: readonly PlotSeries[]): void {
+    this.drawing.setSeries(list);
+  }
+
+  /** The same series with new sample lists: no redraw, the traces go on from where they are. */
+  replaceSeriesData(list: readonly PlotSeries[]): void {
+    this.drawing.replaceSeriesData(list);
+  }
+
+  /** The samples of the view's series may have changed: the next redraw draws them all afresh. */
+  markSamplesChanged(): void {
+    this.drawing.markSamplesChanged();
+  }
+
+  /** A live delivery: the new samples of each series go onto its trace. */
+  onNewSamples(seriesIds: Iterable<string>): void {
+    this.drawing.onNewSamples(seriesIds);
+  }
+
+  setForm(form: TraceForm): void {
+    this.drawing.setForm(form);
+  }
+
+  getForm(): TraceForm {
+    return this.drawing.getForm();
+  }
+
+  /** "line", "marker" or "lineAndMarker": markers are dots on the drawn points. */
+  setLineStyle(style: string): void {
+    this.drawing.setLineStyle(style);
+  }
+
+  /** The series drawn twice as wide as the others. */
+  setSelectedSeries(ids: Iterable<string>): void {
+    this.drawing.setSelectedSeries(ids);
+  }
+
+  getTrace(id: string): GraphMultiSegmentTrace | undefined {
+    return this.drawing.getTrace(id);
+  }
+
+  /** A frame's share of the exact drawing still to do; gives how many are left (for the benchmarks). */
+  refillStep(): number {
+    return this.drawing.refillStep();
+  }
+
+  /** Zooms to the box dragged between two points given in percent of the visible window. */
+  zoomTo(a: PercentPosition, b: PercentPosition): void {
+    this.view.zoomTo(a, b);
+  }
+
+  /** Scales both windows by `factor` around a point in percent of the visible window. */
+  zoomAround(p: PercentPosition, factor: number): void {
+    this.view.zoomAround(p, factor);
+  }
+
+  /** The whole graph again. */
+  zoomOut(): void {
+    this.view.zoomOut();
+  }
+
+  /** Applies a window given in percent of each axis. */
+  positionGraph(startX: number, endX: number, startY: number, endY: number): void {
+    this.view.positionGraph(startX, endX, startY, endY);
+  }
+
+  /** Moves the window by a pointer movement given in percent of the visible window. */
+  panBy(dxPc: number, dyPc: number): void {
+    this.view.panBy(dxPc, dyPc);
+  }
+
+  setGrid(on: boolean): void {
+    this.view.setGrid(on);
+  }
+
+  /** "thinner", "normal" or "thicker"; anything else counts as normal. */
+  setLineThickness(key: unknown): void {
+    this.view.setLineThickness(key);
+  }
+
+  /**
+   * Shows `count` cursors: cursor 0 at 20 % of the whole x axis, cursor 1 at 80 % (or cleared);
+   * none clears both.
+   */
+  showCursors(count: 0 | 1 | 2): void {
+    this.cursors.showCursors(count);
+  }
+
+  /** Brings the shown cursors into the visible window. */
+  findCursors(): void {
+    this.cursors.findCursors();
+  }
+
+  /** Draws both cursors from their store, with their dots and the overlays between them. */
+  drawCursors(): void {
+    this.cursors.drawCursors();
+  }
+
+  /** The two cursor positions as last drawn (µs, or reading numbers in reading mode). */
+  getCursorPositions(): [number | null, number | null] {
+    return this.cursors.getCursorPositions();
+  }
+
+  /** The samples of the view's series at a cursor position. */
+  getSamplesAtCursor(t: number): Map<string, Sample> {
+    return this.cursors.getSamplesAtCursor(t);
+  }
+
+  /** The area, gradient, best-fit or statistics overlay between the cursors, on or off. */
+  setOverlay(key: OverlayKey, on: boolean): void {
+    this.cursors.setOverlay(key, on);
   }
 
   /** A point tool on the sample nearest the middle of the visible window. */
@@ -456,9 +744,39 @@ export class GraphPlot extends PointerTools {
     return this.stickyTools;
   }
 
+  /** The pointer tool in use; zoom reset acts at once. */
+  setTool(tool: PlotTool): void {
+    this.pointerTools.setTool(tool);
+  }
+
+  /** A pointer x (percent of the visible window) snapped to the samples. */
+  snapXtoPoint(xPc: number): number | null {
+    return this.pointerTools.snapXtoPoint(xPc);
+  }
+
+  /** The sample time nearest to `time` (µs), among all series; null for none. */
+  findNearestTime(time: number): number | null {
+    return this.pointerTools.findNearestTime(time);
+  }
+
+  /** Moves the cross hair to a point in percent of the window; none hides it. */
+  moveCrossHair(p: PercentPosition | null): void {
+    this.pointerTools.moveCrossHair(p);
+  }
+
+  /** Where the cross hair stands, in percent of the whole axes; null while it is off. */
+  getCrossHair(): PercentPosition | null {
+    return this.pointerTools.getCrossHair();
+  }
+
+  /** A point tool on the sample nearest a point in percent of the window. */
+  placePointTool(p: PercentPosition): number | null {
+    return this.pointerTools.placePointTool(p);
+  }
+
   /** The graph's own buttons ("Zoom out", the exclusion bar) in percent of the window, y up. */
-  protected buttonsPc(): Array<{ x0: number; x1: number; y0: number; y1: number }> {
-    const r = this.plotBox.getBoundingClientRect();
+  private buttonsPc(): Array<{ x0: number; x1: number; y0: number; y1: number }> {
+    const r = this.space.plotBox.getBoundingClientRect();
     if (!r.width || !r.height) return [];
     const out = [];
     for (const el of [this.excludeButtons.element]) {
@@ -480,71 +798,71 @@ export class GraphPlot extends PointerTools {
   }
 
   /** The graph as the marker registry sees it. */
-  protected donutHost(): DonutHost {
-    const bySeries = (id: string) => this.series.find((s) => s.id === id);
+  private donutHost(): DonutHost {
+    const bySeries = (id: string) => this.space.series.find((s) => s.id === id);
     return {
-      series: () => this.series,
+      series: () => this.space.series,
       xSeriesOf: (id) => {
         const s = bySeries(id);
-        if (!s || this.xField() !== 'value' || !s.xSamples) return null;
+        if (!s || this.space.xField() !== 'value' || !s.xSamples) return null;
         const x = s.xSeriesId ? bySeries(s.xSeriesId) : undefined;
         return x ?? { id: s.xSeriesId ?? `${id}x`, unit: s.xUnit ?? '', samples: s.xSamples };
       },
-      byReading: () => this.byReading(),
+      byReading: () => this.cursors.byReading(),
       samplePoint: (ys, ySample, xSample, xs) => {
         const s = bySeries(ys.id);
-        return s ? this.samplePosition(s, ySample, xSample, xs?.unit) : { x: NaN, y: NaN };
+        return s ? this.hitTest.samplePosition(s, ySample, xSample, xs?.unit) : { x: NaN, y: NaN };
       },
       svgToPx: (axis, svg) => {
-        const v = (axis === 'x' ? this.xManager : this.yManager).getViewboxPosition();
+        const v = (axis === 'x' ? this.space.xManager : this.space.yManager).getViewboxPosition();
         const px =
           axis === 'x'
-            ? this.plotBox.clientWidth || this.pxWidth
-            : this.plotBox.clientHeight || this.pxHeight;
+            ? this.space.plotBox.clientWidth || this.space.pxWidth
+            : this.space.plotBox.clientHeight || this.space.pxHeight;
         return (svg * px) / Math.max(1e-12, v.end - v.start);
       },
-      svgToPc: (x, y) => this.svgToVisiblePc(x, y),
-      pcToSvg: (p) => this.visibleToSvg(p),
+      svgToPc: (x, y) => this.space.svgToVisiblePc(x, y),
+      pcToSvg: (p) => this.space.visibleToSvg(p),
       sizePx: () => ({
-        w: this.plotBox.clientWidth || this.pxWidth,
-        h: this.plotBox.clientHeight || this.pxHeight,
+        w: this.space.plotBox.clientWidth || this.space.pxWidth,
+        h: this.space.plotBox.clientHeight || this.space.pxHeight,
       }),
-      markToSvg: (m) => ({ x: this.markXToSvg(m.x), y: this.yToSvg(m.y) }),
-      svgToMark: (x, y) => ({ x: this.svgToMarkX(x), y: this.svgToValue(y) }),
-      xPerUnit: () => this.xPerUnit(),
-      axisUnit: (axis) => (axis === 'x' ? this.xManager : this.yManager).getCurrentUnit() ?? '',
+      markToSvg: (m) => ({ x: this.cursors.markXToSvg(m.x), y: this.space.yToSvg(m.y) }),
+      svgToMark: (x, y) => ({ x: this.cursors.svgToMarkX(x), y: this.space.svgToValue(y) }),
+      xPerUnit: () => this.space.xPerUnit(),
+      axisUnit: (axis) => (axis === 'x' ? this.space.xManager : this.space.yManager).getCurrentUnit() ?? '',
     };
   }
 
   /** The tools as the sticky-tool layer sees the graph. */
-  protected stickyHost(): StickyHost {
+  private stickyHost(): StickyHost {
     const size = () => ({
-      w: this.plotBox.clientWidth || this.pxWidth,
-      h: this.plotBox.clientHeight || this.pxHeight,
+      w: this.space.plotBox.clientWidth || this.space.pxWidth,
+      h: this.space.plotBox.clientHeight || this.space.pxHeight,
     });
     return {
       chartId: this.options.chartId,
       overlay: this.toolBox,
       donuts: this.graphDonuts,
-      pointData: (s, i) => this.pointData(s as PlotSeries, i),
-      lineLayer: this.toolLayer,
-      series: () => this.series,
-      translate: (k) => this.t(k),
+      pointData: (s, i) => this.hitTest.pointData(s as PlotSeries, i),
+      lineLayer: this.cursors.toolLayer,
+      series: () => this.space.series,
+      translate: (k) => this.space.t(k),
       isViewer: () => this.options.isViewer?.() ?? false,
       isSeriesHidden: (id) => this.options.isSeriesHidden?.(id) ?? false,
-      xPerUnit: () => this.xPerUnit(),
-      axisUnit: (axis) => (axis === 'x' ? this.xManager : this.yManager).getCurrentUnit() ?? '',
-      xAxisRange: () => this.xManager.getRange(),
-      markToSvg: (m) => ({ x: this.markXToSvg(m.x), y: this.yToSvg(m.y) }),
-      withinDrawing: (q) => ({ x: clamp(q.x, 0, this.svgWidth), y: clamp(q.y, -Y_SIZE, 0) }),
-      svgToMark: (x, y) => ({ x: this.svgToMarkX(x), y: this.svgToValue(y) }),
-      svgToVisiblePc: (x, y) => this.svgToVisiblePc(x, y),
-      visiblePcToSvg: (p) => this.visibleToSvg(p),
+      xPerUnit: () => this.space.xPerUnit(),
+      axisUnit: (axis) => (axis === 'x' ? this.space.xManager : this.space.yManager).getCurrentUnit() ?? '',
+      xAxisRange: () => this.space.xManager.getRange(),
+      markToSvg: (m) => ({ x: this.cursors.markXToSvg(m.x), y: this.space.yToSvg(m.y) }),
+      withinDrawing: (q) => ({ x: clamp(q.x, 0, this.space.svgWidth), y: clamp(q.y, -Y_SIZE, 0) }),
+      svgToMark: (x, y) => ({ x: this.cursors.svgToMarkX(x), y: this.space.svgToValue(y) }),
+      svgToVisiblePc: (x, y) => this.space.svgToVisiblePc(x, y),
+      visiblePcToSvg: (p) => this.space.visibleToSvg(p),
       sizePx: size,
-      nearestPoint: (p) => this.nearestPoint(p),
+      nearestPoint: (p) => this.hitTest.nearestPoint(p),
       reservedPc: () => this.buttonsPc(),
-      sampleX: (s, i) => this.sampleX(s as PlotSeries, i),
-      clockText: (x) => this.markClockText(x),
+      sampleX: (s, i) => this.hitTest.sampleX(s as PlotSeries, i),
+      clockText: (x) => this.cursors.markClockText(x),
     };
   }
 }

@@ -42,11 +42,11 @@ export interface ContainerAspect extends Gutters {
 }
 
 /** The drawing's element, its SVG surface, the two axes and the coordinate space they share. */
-export abstract class GraphSpace {
+export class GraphSpace {
   readonly element: HTMLDivElement;
   readonly plotBox: HTMLDivElement;
   /** The cell below the y axis and left of the x axis: no data is ever drawn there. */
-  protected readonly corner: HTMLDivElement;
+  readonly corner: HTMLDivElement;
   readonly svg: SVGSVGElement;
   readonly xManager: AxisManager;
   readonly yManager: AxisManager;
@@ -55,11 +55,15 @@ export abstract class GraphSpace {
   /** Every drawn item of the graph by id: the trace groups, "xhair", "selectBox". */
   readonly graphTraceCollection = new GraphTraceCollection();
   readonly traceGroups = TRACE_GROUPS;
-  protected series: PlotSeries[] = [];
-  /** The drawing's width in its units: round(100 × width ÷ height) of the container. */
-  protected svgWidth = 100;
+  /** The series shown, as the series drawing was last given them; every part reads them here. */
+  series: PlotSeries[] = [];
+  /**
+   * The drawing's width in its units: round(100 × width ÷ height) of the container. It and the
+   * pixel sizes below are written by `setAspect` alone.
+   */
+  svgWidth = 100;
   /** The container as last measured by `setAspect`. */
-  protected containerAspect: ContainerAspect = {
+  containerAspect: ContainerAspect = {
     left: 0,
     right: 100,
     top: 0,
@@ -68,15 +72,16 @@ export abstract class GraphSpace {
     height: 100,
     svgWidth: 100,
   };
-  protected pxWidth = 100;
-  protected pxHeight = 100;
-  protected closed = false;
-  protected readonly swatch: AxisSwatchPort;
-  protected readonly ownStats: SeriesStatsSwatch | null;
-  /** Full redraws made, for the benchmarks and the tests. */
+  pxWidth = 100;
+  pxHeight = 100;
+  /** Set once the plot is closed: no part draws after it. */
+  closed = false;
+  readonly swatch: AxisSwatchPort;
+  readonly ownStats: SeriesStatsSwatch | null;
+  /** Full redraws the plot made: none yet means the axes have no extent to place anything on. */
   fullRedraws = 0;
 
-  constructor(protected readonly options: PlotOptions) {
+  constructor(readonly options: PlotOptions) {
     this.element = document.createElement('div');
     this.element.className = 'graphPlot';
     this.plotBox = document.createElement('div');
@@ -138,11 +143,11 @@ export abstract class GraphSpace {
     this.yManager.setSvgSize(Y_SIZE);
   }
 
-  protected t(key: string): string {
+  t(key: string): string {
     return this.options.translate ? this.options.translate(key) : key;
   }
 
-  protected div(className: string): HTMLDivElement {
+  div(className: string): HTMLDivElement {
     const d = document.createElement('div');
     d.className = className;
     return d;
@@ -170,12 +175,12 @@ export abstract class GraphSpace {
   }
 
   /** A trace group by name. */
-  protected group(name: (typeof TRACE_GROUPS)[number]): GraphGroup {
+  group(name: (typeof TRACE_GROUPS)[number]): GraphGroup {
     return this.graphTraceCollection.getTrace<GraphGroup>(name)!;
   }
 
   /** An unscaled x (microseconds on a time axis, readings or values otherwise) in drawing units. */
-  protected xToSvg(x: number): number {
+  xToSvg(x: number): number {
     const v = this.xManager.getScale();
     if (v.axisType === 'reading') return (x / v.max) * this.svgWidth;
     if (v.axisType === 'absolute')
@@ -187,16 +192,16 @@ export abstract class GraphSpace {
    * On the wall-clock axis, the start (ms since the epoch) that a series' sample times count
    * from: the series' own, or the first series' for the cursors and tools, which keep run times.
    */
-  protected clockStart(series?: PlotSeries): number {
+  clockStart(series?: PlotSeries): number {
     return (series ?? this.series[0])?.startLogTime ?? 0;
   }
 
-  protected yToSvg(value: number): number {
+  yToSvg(value: number): number {
     const v = this.yManager.getScale();
     return -((value - v.min) / (v.max - v.min)) * Y_SIZE;
   }
 
-  protected svgToTime(x: number): number {
+  svgToTime(x: number): number {
     const v = this.xManager.getScale();
     if (v.axisType === 'reading') return (x / this.svgWidth) * v.max;
     if (v.axisType === 'absolute')
@@ -208,7 +213,7 @@ export abstract class GraphSpace {
    * A time (µs) in drawing units: on a Reading axis the reading of the cursor series' sample
    * nearest to it, on an x-y plot nothing (NaN), as no time runs along the axis there.
    */
-  protected timeToSvg(time: number): number {
+  timeToSvg(time: number): number {
     const field = this.xField();
     if (field === 'time') return this.xToSvg(time);
     const samples = this.series[0]?.samples;
@@ -218,7 +223,7 @@ export abstract class GraphSpace {
   }
 
   /** The time under a drawing x: on a Reading axis the time of the reading there. */
-  protected svgToCursorTime(x: number): number {
+  svgToCursorTime(x: number): number {
     const field = this.xField();
     if (field === 'time') return this.svgToTime(x);
     const samples = this.series[0]?.samples;
@@ -228,7 +233,7 @@ export abstract class GraphSpace {
   }
 
   /** What the x axis reads of a sample: its time, its reading number or a partner's value. */
-  protected xField(): 'time' | 'n' | 'value' {
+  xField(): 'time' | 'n' | 'value' {
     const type = this.xManager.getAxisType();
     if (type === 'reading') return 'n';
     return type === 'allSeries' || type === 'series' ? 'value' : 'time';
@@ -243,11 +248,7 @@ export abstract class GraphSpace {
    * The linear map pos = (v − o) × k of one axis for values of `unit` (or of its field on a time
    * or reading axis, of `series` on the wall clock); null where a per-unit axis has no range for the unit.
    */
-  protected axisMap(
-    axis: AxisManager,
-    unit: string | undefined,
-    series?: PlotSeries,
-  ): { o: number; k: number } | null {
+  axisMap(axis: AxisManager, unit: string | undefined, series?: PlotSeries): { o: number; k: number } | null {
     const v = axis.getScale();
     const size = axis === this.xManager ? this.svgWidth : -Y_SIZE;
     if (v.axisType === 'reading') return { o: 0, k: size / v.max };
@@ -266,24 +267,24 @@ export abstract class GraphSpace {
     return { o: min * f, k: size / (max - min) / f };
   }
 
-  protected devicePixels(): number {
+  devicePixels(): number {
     return (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
   }
 
-  protected visibleToSvg(p: PercentPosition): { x: number; y: number } {
+  visibleToSvg(p: PercentPosition): { x: number; y: number } {
     const x = this.xManager.getViewboxPosition();
     const y = this.yManager.getViewboxPosition();
     return { x: x.start + (p.x * (x.end - x.start)) / 100, y: y.end - (p.y * (y.end - y.start)) / 100 };
   }
 
-  protected svgToVisiblePc(x: number, y: number): PercentPosition {
+  svgToVisiblePc(x: number, y: number): PercentPosition {
     const vx = this.xManager.getViewboxPosition();
     const vy = this.yManager.getViewboxPosition();
     return { x: ((x - vx.start) / (vx.end - vx.start)) * 100, y: ((vy.end - y) / (vy.end - vy.start)) * 100 };
   }
 
   /** A point in percent of the visible window as percent of the whole axes. */
-  protected visibleToAxisPc(p: PercentPosition): PercentPosition {
+  visibleToAxisPc(p: PercentPosition): PercentPosition {
     const xw = this.xManager.getViewboxPositionPercent();
     const yw = this.yManager.getViewboxPositionPercent();
     return {
@@ -293,17 +294,17 @@ export abstract class GraphSpace {
   }
 
   /** A value of a series in drawing units on the y axis, by the series' unit on a per-unit axis. */
-  protected seriesY(s: PlotSeries, value: number): number {
+  seriesY(s: PlotSeries, value: number): number {
     const m = this.axisMap(this.yManager, s.unit);
     return m ? (value - m.o) * m.k : NaN;
   }
 
-  protected svgToValue(y: number): number {
+  svgToValue(y: number): number {
     const v = this.yManager.getScale();
     return (-y / Y_SIZE) * (v.max - v.min) + v.min;
   }
 
-  protected xPerUnit(): number {
+  xPerUnit(): number {
     return this.xManager.getScale().axisScaleFactor;
   }
 }

@@ -109,7 +109,7 @@ describe('graph in a view', () => {
     env.settings.set('tool', 'values');
     expect([cursors(), shownLines(), plot().plotBox.dataset.tool]).toEqual([[2e6, null], 1, 'cursor']);
     expect(plot().plotBox.querySelectorAll('.blobManager:not(.hideMe) .blobWidget')).toHaveLength(1);
-    expect(plot().toolCursors.getCountOnCursors()).toBe(1);
+    expect(plot().cursors.toolCursors.getCountOnCursors()).toBe(1);
     env.settings.set('tool', 'gradient');
     expect([cursors(), shownLines()]).toEqual([[2e6, 8e6], 2]);
     expect(plot().svg.querySelectorAll('.graphGradient')).toHaveLength(1);
@@ -133,8 +133,8 @@ describe('graph in a view', () => {
     const seen: unknown[] = [];
     const record = () => seen.push(env.settings.get('cursor0'));
     env.settings.registerOnChange('cursor0', record);
-    p.moveCursorPercent(0, 43);
-    p.moveCursorPercent(0, 68);
+    p.cursors.moveCursorPercent(0, 43);
+    p.cursors.moveCursorPercent(0, 68);
     env.settings.unregisterOnChange('cursor0', record);
     expect(seen).toEqual([
       { time: 4e6, row: null },
@@ -435,7 +435,7 @@ describe('fixed graphs', () => {
   it('a gap and one cursor', () => {
     const plot = fixedPlot([10, null, Number.NaN, 15, 14]);
     // 65 % of four seconds is 2.6 s; the nearest reading with a value is at 3 s.
-    plot.moveCursorPercent(0, 65);
+    plot.cursors.moveCursorPercent(0, 65);
     expect(plot.getCursorPositions()[0]).toBe(3e6);
     expect(picture(plot)).toMatchSnapshot();
     // The column at 3 s of the 4 s window, its dot at 15 °C on the axis' range.

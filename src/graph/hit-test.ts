@@ -4,8 +4,9 @@ import type { Sample } from '../data/sample.ts';
 import { lowerBound } from '../data/series-queries.ts';
 import type { SampleList } from '../data/sample-list.ts';
 import { indexOfRecord } from '../data/sample-list.ts';
-import { GraphCursors } from './graph-cursors.ts';
+import type { GraphSpace } from './graph-space.ts';
 import type { PlotSeries } from './plot-options.ts';
+import type { SeriesDrawing } from './series-drawing.ts';
 import { readingIndex } from './sticky-tools.ts';
 
 /** Which samples a marker or pointer position stands on. */
@@ -35,8 +36,16 @@ function readingIndexNear(samples: SampleList, n: number): number {
   return lo;
 }
 
-/** The sample nearest a pointer position and the samples a point stands on. */
-export abstract class HitTest extends GraphCursors {
+/**
+ * The sample nearest a pointer position and the samples a point stands on, read from the series
+ * and the coordinate space (an x-y plot's points from the traces as drawn).
+ */
+export class HitTest {
+  constructor(
+    private readonly space: GraphSpace,
+    private readonly drawing: Pick<SeriesDrawing, 'getTrace'>,
+  ) {}
+
   /**
    * The sample of any shown series nearest a pointer position (percent of the visible window),
    * by straight-line distance on screen in both directions, over every sample of every series.
@@ -44,15 +53,15 @@ export abstract class HitTest extends GraphCursors {
    * earlier series in the swatch's order.
    */
   nearestPoint(p: PercentPosition): { series: PlotSeries; index: number; distance: number } | null {
-    const q = this.visibleToSvg(p);
-    const vx = this.xManager.getViewboxPosition();
-    const vy = this.yManager.getViewboxPosition();
+    const q = this.space.visibleToSvg(p);
+    const vx = this.space.xManager.getViewboxPosition();
+    const vy = this.space.yManager.getViewboxPosition();
     // Drawing units to screen pixels along each axis.
-    const kx = this.pxWidth / Math.max(1e-12, vx.end - vx.start);
-    const ky = this.pxHeight / Math.max(1e-12, vy.end - vy.start);
+    const kx = this.space.pxWidth / Math.max(1e-12, vx.end - vx.start);
+    const ky = this.space.pxHeight / Math.max(1e-12, vy.end - vy.start);
     let best: { series: PlotSeries; index: number; distance: number } | null = null;
-    const field = this.xField();
-    for (const s of this.series) {
+    const field = this.space.xField();
+    for (const s of this.space.series) {
       if (s.onX || s.samples.length === 0) continue;
       const hit = field === 'value' ? this.nearestXy(s, q, kx, ky) : this.nearestAlong(s, q, kx, ky);
       if (hit && (!best || hit.distance < best.distance)) best = { series: s, ...hit };
@@ -64,7 +73,7 @@ export abstract class HitTest extends GraphCursors {
    * The nearest sample of a series in time (or reading) order: outward from the sample nearest
    * in x, each way until the x distance alone is no nearer than the best found, which is exact.
    */
-  protected nearestAlong(
+  private nearestAlong(
     s: PlotSeries,
     q: { x: number; y: number },
     kx: number,
@@ -72,9 +81,9 @@ export abstract class HitTest extends GraphCursors {
   ): { index: number; distance: number } | null {
     const samples = s.samples;
     const n = samples.length;
-    const byReading = this.xField() === 'n';
-    const mx = this.axisMap(this.xManager, s.unit, s);
-    const my = this.axisMap(this.yManager, s.unit);
+    const byReading = this.space.xField() === 'n';
+    const mx = this.space.axisMap(this.space.xManager, s.unit, s);
+    const my = this.space.axisMap(this.space.yManager, s.unit);
     if (!mx || !my) return null;
     const unscaled = q.x / mx.k + mx.o;
     const xAt = (i: number) => ((byReading ? (samples.nAt(i) ?? i + 1) : samples.timeAt(i)) - mx.o) * mx.k;
@@ -101,13 +110,13 @@ export abstract class HitTest extends GraphCursors {
   }
 
   /** On an x-y plot no order runs along x: every drawn point of the series is a candidate. */
-  protected nearestXy(
+  private nearestXy(
     s: PlotSeries,
     q: { x: number; y: number },
     kx: number,
     ky: number,
   ): { index: number; distance: number } | null {
-    const trace = this.traces.get(s.id);
+    const trace = this.drawing.getTrace(s.id);
     if (!trace || trace.count !== s.samples.length) return null;
     let index = -1;
     let distance = Infinity;
@@ -140,23 +149,23 @@ export abstract class HitTest extends GraphCursors {
    * A sample's drawing position: across, its time or reading (its x partner's value through the
    * partner's unit on an x-y plot); up, its value through its series' unit. NaN where it has none.
    */
-  protected samplePosition(
+  samplePosition(
     s: PlotSeries,
     ySample: Sample,
     xSample: Sample,
     xUnit: string | undefined,
   ): { x: number; y: number } {
-    const field = this.xField();
+    const field = this.space.xField();
     let x: number;
     if (field === 'value') {
-      const m = this.axisMap(this.xManager, xUnit);
+      const m = this.space.axisMap(this.space.xManager, xUnit);
       x = m && xSample.value !== null ? (xSample.value - m.o) * m.k : NaN;
     } else {
-      const m = this.axisMap(this.xManager, s.unit, s);
+      const m = this.space.axisMap(this.space.xManager, s.unit, s);
       const at = field === 'n' ? (ySample.n ?? indexOfRecord(s.samples, ySample) + 1) : ySample.time;
       x = m ? (at - m.o) * m.k : NaN;
     }
-    const y = ySample.value !== null ? this.seriesY(s, ySample.value) : NaN;
+    const y = ySample.value !== null ? this.space.seriesY(s, ySample.value) : NaN;
     return { x, y };
   }
 
@@ -172,7 +181,7 @@ export abstract class HitTest extends GraphCursors {
   pointData(s: PlotSeries, index: number, distance = 0): PointData {
     const ySample = s.samples.at(index);
     let xSample: Sample = ySample;
-    if (this.xField() === 'value' && s.xSamples) {
+    if (this.space.xField() === 'value' && s.xSamples) {
       const partners = s.xSamples;
       const p = s.partnerByReading
         ? partners.at(readingIndex(partners, ySample.n ?? index + 1))
@@ -186,11 +195,11 @@ export abstract class HitTest extends GraphCursors {
    * A sample's place on the x axis, unscaled: its time, its reading or its x partner's value; on
    * the wall clock its clock time (ms since the epoch), its time counted from its own run's start.
    */
-  protected sampleX(s: PlotSeries, index: number): number {
+  sampleX(s: PlotSeries, index: number): number {
     const sample = s.samples.at(index);
-    const field = this.xField();
-    if (field === 'time' && this.xManager.getAxisType() === 'absolute')
-      return this.clockStart(s) + sample.time / 1000;
+    const field = this.space.xField();
+    if (field === 'time' && this.space.xManager.getAxisType() === 'absolute')
+      return this.space.clockStart(s) + sample.time / 1000;
     if (field === 'time') return sample.time;
     if (field === 'n') return sample.n ?? index + 1;
     const partners = s.xSamples;

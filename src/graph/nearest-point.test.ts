@@ -31,18 +31,18 @@ describe('the sample nearest a pointer position', () => {
     // 5 s in the unit the axis shows.
     const xPc = ((5_000_000 / plot.xManager.getScale().axisScaleFactor - r.min) / (r.max - r.min)) * 100;
     expect(xPc).toBeCloseTo(50, 0);
-    const hit = plot.findNearestSeriesMark3ToClick({ x: xPc, y: yPc });
+    const hit = plot.hitTest.findNearestSeriesMark3ToClick({ x: xPc, y: yPc });
     expect(hit?.ySample.time).toBe(6_000_000);
     expect(hit?.xSample).toBe(hit?.ySample);
-    expect(plot.findNearestSeriesMark2ToClick({ x: xPc, y: yPc })).toBe('a');
+    expect(plot.hitTest.findNearestSeriesMark2ToClick({ x: xPc, y: yPc })).toBe('a');
   });
 
   it('keeps the earlier series on a tie, steps over readings without a value, and finds none in empty series', () => {
     const plot = plotOf(series('a', [1, null, 3]), series('b', [1, null, 3]));
-    const hit = plot.nearestPoint({ x: 50, y: 50 });
+    const hit = plot.hitTest.nearestPoint({ x: 50, y: 50 });
     expect(hit?.series.id).toBe('a');
     expect(hit?.index).not.toBe(1);
-    expect(plotOf(series('e', [])).findNearestSeriesMark3ToClick({ x: 50, y: 50 })).toBeNull();
+    expect(plotOf(series('e', [])).hitTest.findNearestSeriesMark3ToClick({ x: 50, y: 50 })).toBeNull();
   });
 
   it('gives the drawing position of the sample found, where a dragged marker goes', () => {
@@ -52,7 +52,7 @@ describe('the sample nearest a pointer position', () => {
     for (let i = 0; i < values.length; i++) {
       const x = ((trace.xs[i] - plot.xManager.getViewboxPosition().start) / plot.getDrawingWidth()) * 100;
       const v = plot.yManager.getRange();
-      const hit = plot.findNearestSeriesMark3ToClick({
+      const hit = plot.hitTest.findNearestSeriesMark3ToClick({
         x,
         y: ((values[i] - v.min) / (v.max - v.min)) * 100,
       })!;

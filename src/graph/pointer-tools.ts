@@ -1,27 +1,60 @@
 /** The main graph's pointer tools: pan, zoom, cursors, cross hair, exclusion, align and point tools. */
 import type { PercentPosition } from '../charts/click-controller.ts';
+import type { CrossHairWidget } from './cross-hair.ts';
 import type { ExcludeButtons } from './graph-buttons.ts';
+import type { GraphCursors } from './graph-cursors.ts';
 import { GraphSelectBox } from './graph-items.ts';
-import { HitTest } from './hit-test.ts';
+import type { GraphSpace } from './graph-space.ts';
+import type { HitTest } from './hit-test.ts';
 import { nearestSampleIndex } from './nearest.ts';
 import type { PlotTool } from './plot-options.ts';
+import type { SeriesDrawing } from './series-drawing.ts';
 import type { StickyTools } from './sticky-tools.ts';
 import { pathNumber } from './trace-path.ts';
+import type { ViewBox } from './view-box.ts';
+
+/** What the pointer tools act on: the plot's other parts, each through what the tools use of it. */
+export interface PointerParts {
+  space: GraphSpace;
+  drawing: Pick<SeriesDrawing, 'getTrace'>;
+  view: Pick<ViewBox, 'zoomOut' | 'zoomAround' | 'zoomTo' | 'panBy'>;
+  cursors: Pick<GraphCursors, 'getNearest' | 'moveCursorPercent' | 'byReading' | 'clockShiftUs'>;
+  hits: Pick<HitTest, 'nearestPoint'>;
+  excludeButtons: ExcludeButtons;
+  stickyTools: StickyTools;
+  crossHairControl: CrossHairWidget;
+}
 
 /** What a press, drag and release do with each pointer tool. */
-export abstract class PointerTools extends HitTest {
-  protected tool: PlotTool = 'pan';
-  protected dragging: { kind: 'cursor'; index: 0 | 1 } | { kind: 'sticky' } | null = null;
-  protected lastPan: PercentPosition | null = null;
+export class PointerTools {
+  private tool: PlotTool = 'pan';
+  private dragging: { kind: 'cursor'; index: 0 | 1 } | { kind: 'sticky' } | null = null;
+  private lastPan: PercentPosition | null = null;
   /** The align drag: the series chosen at the press, the snapped time there and the shift (µs). */
-  protected align: { seriesId: string; start: number; shift: number } | null = null;
-  protected abstract readonly stickyTools: StickyTools;
+  private align: { seriesId: string; start: number; shift: number } | null = null;
+  private readonly space: GraphSpace;
+  private readonly drawing: PointerParts['drawing'];
+  private readonly view: PointerParts['view'];
+  private readonly cursors: PointerParts['cursors'];
+  private readonly hits: PointerParts['hits'];
+  private readonly excludeButtons: ExcludeButtons;
+  private readonly stickyTools: StickyTools;
+  private readonly crossHairControl: CrossHairWidget;
 
-  abstract override readonly excludeButtons: ExcludeButtons;
+  constructor(parts: PointerParts) {
+    this.space = parts.space;
+    this.drawing = parts.drawing;
+    this.view = parts.view;
+    this.cursors = parts.cursors;
+    this.hits = parts.hits;
+    this.excludeButtons = parts.excludeButtons;
+    this.stickyTools = parts.stickyTools;
+    this.crossHairControl = parts.crossHairControl;
+  }
 
   setTool(tool: PlotTool): void {
     // Zoom reset acts at once; the tool stays until something sets another.
-    if (tool === 'zoomReset' && this.fullRedraws > 0) this.zoomOut();
+    if (tool === 'zoomReset' && this.space.fullRedraws > 0) this.view.zoomOut();
     if (tool === 'exclude') this.excludeButtons.show(true);
     else if (this.tool === 'exclude') this.excludeButtons.reset();
     // A tool that draws the selection box takes it away when it is switched off (also to be
@@ -29,14 +62,14 @@ export abstract class PointerTools extends HitTest {
     if (this.tool === 'exclude' || this.tool === 'zoom' || tool === 'zoomReset')
       this.setSelectBox(null, null);
     this.tool = tool;
-    this.plotBox.dataset.tool = tool;
+    this.space.plotBox.dataset.tool = tool;
     // The cross hair starts in the middle of the window; a viewer copy shows the controller's.
     if (tool === 'crosshair') {
-      if (!this.options.isViewer?.()) this.moveCrossHair({ x: 50, y: 50 });
+      if (!this.space.options.isViewer?.()) this.moveCrossHair({ x: 50, y: 50 });
     } else this.crossHairControl.show(false);
   }
 
-  protected onDown(start: PercentPosition, wx?: number, wy?: number): void {
+  onDown(start: PercentPosition, wx?: number, wy?: number): void {
     this.lastPan = start;
     // A press on a tool's flag or marker takes it, while panning, placing tools or showing the
     // cursors (a cursor tool and a marker tool of the same kind are used side by side).
@@ -48,30 +81,30 @@ export abstract class PointerTools extends HitTest {
       }
     }
     if (this.tool === 'cursor') {
-      const index = this.getNearest(start.x);
+      const index = this.cursors.getNearest(start.x);
       if (index === null) return;
       this.dragging = { kind: 'cursor', index };
-      this.moveCursorPercent(index, start.x);
+      this.cursors.moveCursorPercent(index, start.x);
     } else if (this.tool === 'align') {
       this.startAlign(start);
-    } else if (this.tool === 'crosshair' && !this.options.isViewer?.()) {
+    } else if (this.tool === 'crosshair' && !this.space.options.isViewer?.()) {
       this.moveCrossHair(start);
     }
   }
 
-  protected onMove(start: PercentPosition, current: PercentPosition): void {
+  onMove(start: PercentPosition, current: PercentPosition): void {
     if (this.dragging?.kind === 'sticky') {
       this.stickyTools.dragTo(current);
     } else if (this.tool === 'pan' && this.lastPan) {
-      this.panBy(current.x - this.lastPan.x, current.y - this.lastPan.y);
+      this.view.panBy(current.x - this.lastPan.x, current.y - this.lastPan.y);
       this.lastPan = current;
     } else if (this.tool === 'zoom' || this.tool === 'exclude') {
       this.setSelectBox(start, current);
     } else if (this.tool === 'align') {
       this.moveAlign(current);
     } else if (this.dragging?.kind === 'cursor') {
-      this.moveCursorPercent(this.dragging.index, current.x);
-    } else if (this.tool === 'crosshair' && !this.options.isViewer?.()) {
+      this.cursors.moveCursorPercent(this.dragging.index, current.x);
+    } else if (this.tool === 'crosshair' && !this.space.options.isViewer?.()) {
       // A finger drags the cross hair as the mouse hovers it.
       this.moveCrossHair(current);
     }
@@ -81,8 +114,8 @@ export abstract class PointerTools extends HitTest {
    * The rubber band between two points in percent of the visible window, made in `groupBand` as
    * "selectBox" when missing; none for either point removes it.
    */
-  protected setSelectBox(start: PercentPosition | null, current: PercentPosition | null): void {
-    const c = this.graphTraceCollection;
+  setSelectBox(start: PercentPosition | null, current: PercentPosition | null): void {
+    const c = this.space.graphTraceCollection;
     if (!start || !current) {
       c.removeTrace('selectBox');
       return;
@@ -94,7 +127,7 @@ export abstract class PointerTools extends HitTest {
       box.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
       c.addTraceToTrace('selectBox', box, 'groupBand');
     }
-    box.position(this.visibleToSvg(start), this.visibleToSvg(current));
+    box.position(this.space.visibleToSvg(start), this.space.visibleToSvg(current));
   }
 
   /**
@@ -102,9 +135,9 @@ export abstract class PointerTools extends HitTest {
    * nearest whole reading number, otherwise the sample time nearest to the time under it.
    */
   snapXtoPoint(xPc: number): number | null {
-    const value = this.svgToTime(this.visibleToSvg({ x: xPc, y: 0 }).x);
+    const value = this.space.svgToTime(this.space.visibleToSvg({ x: xPc, y: 0 }).x);
     if (!Number.isFinite(value)) return null;
-    return this.byReading() ? Math.round(value) : this.findNearestTime(value);
+    return this.cursors.byReading() ? Math.round(value) : this.findNearestTime(value);
   }
 
   /**
@@ -116,8 +149,8 @@ export abstract class PointerTools extends HitTest {
    */
   findNearestTime(time: number): number | null {
     let best: number | null = null;
-    for (const s of this.series) {
-      const shift = this.clockShiftUs(s);
+    for (const s of this.space.series) {
+      const shift = this.cursors.clockShiftUs(s);
       const i = nearestSampleIndex(s.samples, time - shift);
       if (i < 0) continue;
       const t = s.samples.timeAt(i) + shift;
@@ -126,35 +159,35 @@ export abstract class PointerTools extends HitTest {
     return best;
   }
 
-  protected startAlign(p: PercentPosition): void {
+  private startAlign(p: PercentPosition): void {
     this.align = null;
-    if (this.options.isCountingReadings?.()) return;
-    const hit = this.nearestPoint(p);
+    if (this.space.options.isCountingReadings?.()) return;
+    const hit = this.hits.nearestPoint(p);
     const start = this.snapXtoPoint(p.x);
     if (!hit || start === null) return;
     this.align = { seriesId: hit.series.id, start, shift: 0 };
-    this.traces.get(hit.series.id)?.group.setAttribute('stroke-dasharray', '2 2');
+    this.drawing.getTrace(hit.series.id)?.group.setAttribute('stroke-dasharray', '2 2');
   }
 
-  protected moveAlign(p: PercentPosition): void {
+  private moveAlign(p: PercentPosition): void {
     const a = this.align;
     const now = a ? this.snapXtoPoint(p.x) : null;
     if (!a || now === null) return;
     a.shift = now - a.start;
-    const dx = pathNumber(this.timeToSvg(now) - this.timeToSvg(a.start));
-    this.traces.get(a.seriesId)?.group.setAttribute('transform', `translate(${dx} 0)`);
+    const dx = pathNumber(this.space.timeToSvg(now) - this.space.timeToSvg(a.start));
+    this.drawing.getTrace(a.seriesId)?.group.setAttribute('transform', `translate(${dx} 0)`);
   }
 
-  protected endAlign(): void {
+  private endAlign(): void {
     const a = this.align;
     this.align = null;
     if (!a) return;
-    const g = this.traces.get(a.seriesId)?.group;
+    const g = this.drawing.getTrace(a.seriesId)?.group;
     g?.setAttribute('stroke-dasharray', '');
-    this.options.onAlign?.(a.seriesId, a.shift);
+    this.space.options.onAlign?.(a.seriesId, a.shift);
   }
 
-  protected onUp(start: PercentPosition, current: PercentPosition): void {
+  onUp(start: PercentPosition, current: PercentPosition): void {
     if (this.dragging?.kind === 'sticky') {
       this.stickyTools.release(current);
     } else if (this.tool === 'align') {
@@ -162,33 +195,33 @@ export abstract class PointerTools extends HitTest {
       this.endAlign();
     } else if (this.tool === 'exclude') {
       this.setSelectBox(start, current);
-      this.excludeButtons.activate(this.visibleToAxisPc(start), this.visibleToAxisPc(current));
+      this.excludeButtons.activate(this.space.visibleToAxisPc(start), this.space.visibleToAxisPc(current));
     } else if (this.tool === 'zoom') {
       this.setSelectBox(null, null);
       // A click halves both windows around the point, the box held inside the axes; any drag
       // zooms to its box, raised to the narrowest window where it is thinner.
-      if (start.x === current.x && start.y === current.y) this.zoomAround(current, 0.5);
-      else this.zoomTo(start, current);
+      if (start.x === current.x && start.y === current.y) this.view.zoomAround(current, 0.5);
+      else this.view.zoomTo(start, current);
       // Zooming is one-shot: the tool goes back to panning.
       this.setTool('pan');
-      this.options.onToolDone?.('pan');
+      this.space.options.onToolDone?.('pan');
     } else if (this.tool === 'zoomOut') {
-      this.zoomAround(current, 2);
+      this.view.zoomAround(current, 2);
       this.setTool('pan');
-      this.options.onToolDone?.('pan');
+      this.space.options.onToolDone?.('pan');
     } else if (this.tool === 'sticky' && !this.dragging) {
       this.placePointTool(current);
     } else if (this.dragging?.kind === 'cursor') {
       // The release places the cursor where the pointer is.
-      this.moveCursorPercent(this.dragging.index, current.x);
+      this.cursors.moveCursorPercent(this.dragging.index, current.x);
     }
     this.dragging = null;
     this.lastPan = null;
   }
 
-  protected onHover(e: MouseEvent): void {
-    if (this.tool !== 'crosshair' || this.options.isViewer?.()) return;
-    const r = this.plotBox.getBoundingClientRect();
+  onHover(e: MouseEvent): void {
+    if (this.tool !== 'crosshair' || this.space.options.isViewer?.()) return;
+    const r = this.space.plotBox.getBoundingClientRect();
     this.moveCrossHair({
       x: ((e.clientX - r.left) * 100) / (r.width || 1),
       y: ((r.bottom - e.clientY) * 100) / (r.height || 1),
@@ -202,7 +235,7 @@ export abstract class PointerTools extends HitTest {
   moveCrossHair(p: PercentPosition | null): void {
     if (p === null) this.crossHairControl.show(false);
     else {
-      const at = this.visibleToAxisPc(p);
+      const at = this.space.visibleToAxisPc(p);
       this.crossHairControl.position(at.x, at.y);
     }
   }

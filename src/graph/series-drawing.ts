@@ -7,9 +7,9 @@ import { lowerBound } from '../data/series-queries.ts';
 import { TimeSeries } from '../data/time-series.ts';
 import { BucketCollection } from './buckets.ts';
 import { BucketFiling, columnBuckets } from './draw-buckets.ts';
-import { GraphSpace, Y_SIZE } from './graph-space.ts';
+import { Y_SIZE, type GraphSpace } from './graph-space.ts';
 import { GraphMultiSegmentTrace, type TraceForm } from './multi-segment-trace.ts';
-import type { PlotOptions, PlotSeries } from './plot-options.ts';
+import type { PlotSeries } from './plot-options.ts';
 import { readingIndex } from './sticky-tools.ts';
 import { ExactRefill, REFILL_SLICE } from './exact-refill.ts';
 import { TileDrawing } from './tile-drawing.ts';
@@ -58,15 +58,25 @@ export interface LiveMap {
 /** Each series' maps before a full redraw, by series id. */
 export type LiveMaps = Map<string, LiveMap>;
 
+/** What the series drawing asks of the plot that runs its redraw cycle. */
+export interface DrawingHost {
+  /** A full redraw at the next redraw check. */
+  requestRedraw(): void;
+  /** Whether a full redraw is pending or running: live samples then wait for it. */
+  isRedrawRequested(): boolean;
+  /** A live delivery went onto the traces: the cursors' dots and the overlays follow it. */
+  afterDelivery(): void;
+}
+
 /** One trace per series: full drawing, live appending, bucketing and the exact refill after a rescale. */
-export abstract class SeriesDrawing extends GraphSpace {
-  protected readonly traces = new Map<string, GraphMultiSegmentTrace>();
-  protected form: TraceForm;
-  protected selected = new Set<string>();
-  protected lineStyle = 'line';
+export class SeriesDrawing {
+  readonly traces = new Map<string, GraphMultiSegmentTrace>();
+  private form: TraceForm;
+  private selected = new Set<string>();
+  private lineStyle = 'line';
   useBuckets = false;
   /** The series' min/max buckets while the developer option "buckets" draws them. */
-  protected readonly bucketCollection = new BucketCollection();
+  private readonly bucketCollection = new BucketCollection();
   /** Each series' samples filed into its bucket list so far, with its gaps and crosses. */
   private readonly bucketsFiled = new Map<string, BucketFiling>();
   /** Developer drawing mode: only readings whose number is a multiple of this are drawn. */
@@ -75,15 +85,15 @@ export abstract class SeriesDrawing extends GraphSpace {
   addToTimeSeries = false;
   readonly timeSeries = new TimeSeries();
   /** The window width (drawing units) the traces' path text was last written for. */
-  protected frameWidth = Infinity;
+  private frameWidth = Infinity;
   /** Crosses of the excluded samples met while scaling, as path text. */
-  protected crossText = '';
+  private crossText = '';
   /** Series whose traces were moved onto a grown axis and are still to be drawn exactly. */
-  protected readonly inexact = new Set<string>();
+  private readonly inexact = new Set<string>();
   /** The exact drawings of long moved traces under way, a slice of samples a frame. */
   private readonly exactScans = new Map<string, ExactRefill>();
-  protected refillTimer: number | null = null;
-  protected refillToken = 0;
+  private refillTimer: number | null = null;
+  private refillToken = 0;
   /** Traces moved onto a grown time axis in place of being drawn again, likewise. */
   tracesRescaled = 0;
   /** Traces moved onto a new value axis whose pixels stayed exact, likewise. */
@@ -93,15 +103,15 @@ export abstract class SeriesDrawing extends GraphSpace {
    * redraw, or every series for null: the next one draws them from their samples, whatever the
    * axes did.
    */
-  protected changedSamples: Set<string> | null = new Set();
+  private changedSamples: Set<string> | null = new Set();
   /** Tiles of zoomed series drawn so far, likewise. */
   get tilesDrawn(): number {
     return this.tileDrawing.drawn;
   }
   /** A zoomed graph's series drawn in tiles one window wide, those beside the window after paint. */
-  protected readonly tileDrawing = new TileDrawing({
+  private readonly tileDrawing = new TileDrawing({
     fillRange: (body, id, xa, xb, columns) => {
-      const s = this.series.find((x) => x.id === id);
+      const s = this.space.series.find((x) => x.id === id);
       this.crossText = '';
       if (s) this.fillRange(body, s, xa, xb, columns);
       const crosses = this.crossText;
@@ -111,20 +121,14 @@ export abstract class SeriesDrawing extends GraphSpace {
     tileFrame: (xa) => this.tileFrame(xa),
     tiledTraces: () => this.tiledTraces(),
   });
-  constructor(options: PlotOptions) {
-    super(options);
-    this.form = options.form ?? 'line';
-    this.group('groupBar').getElement().classList.add('graphBars');
+  /** Draws in the coordinate space, whose series it sets; the host runs the redraw cycle. */
+  constructor(
+    private readonly space: GraphSpace,
+    private readonly host: DrawingHost,
+  ) {
+    this.form = space.options.form ?? 'line';
+    this.space.group('groupBar').getElement().classList.add('graphBars');
   }
-
-  abstract requestRedraw(): void;
-
-  abstract isRedrawRequested(): boolean;
-
-  abstract drawCursors(): void;
-
-  /** The two cursor positions as last drawn, null where a cursor is not placed. */
-  abstract getCursorPositions(): [number | null, number | null];
 
   /**
    * The samples of the view's series may have changed (edited, excluded, adjusted): the next
@@ -132,38 +136,38 @@ export abstract class SeriesDrawing extends GraphSpace {
    */
   markSamplesChanged(): void {
     this.changedSamples = null;
-    this.requestRedraw();
+    this.host.requestRedraw();
   }
 
   setSeries(list: readonly PlotSeries[]): void {
     // A series handed a list of its own is drawn from it at the next redraw. Looked up by id: a
     // lesson reopened hands a view thousands of series at once.
-    const before = byId(this.series);
+    const before = byId(this.space.series);
     for (const s of list) {
       const was = before.get(s.id);
       if (was && was.samples !== s.samples) this.changedSamples?.add(s.id);
     }
-    this.series = [...list];
+    this.space.series = [...list];
     const kept = new Set(list.map((s) => s.id));
     for (const id of this.traces.keys()) {
       if (!kept.has(id)) {
-        this.graphTraceCollection.removeTrace(id);
+        this.space.graphTraceCollection.removeTrace(id);
         this.traces.delete(id);
       }
     }
-    this.requestRedraw();
+    this.host.requestRedraw();
   }
 
   /** The same series with new sample lists: no redraw, the traces go on from where they are. */
   replaceSeriesData(list: readonly PlotSeries[]): void {
     const given = byId(list);
-    this.series = this.series.map((s) => given.get(s.id) ?? s);
+    this.space.series = this.space.series.map((s) => given.get(s.id) ?? s);
   }
 
   setForm(form: TraceForm): void {
     if (form === this.form) return;
     this.form = form;
-    this.requestRedraw();
+    this.host.requestRedraw();
   }
 
   getForm(): TraceForm {
@@ -174,7 +178,7 @@ export abstract class SeriesDrawing extends GraphSpace {
   setLineStyle(style: string): void {
     if (style === this.lineStyle) return;
     this.lineStyle = style;
-    this.requestRedraw();
+    this.host.requestRedraw();
   }
 
   /** The series drawn twice as wide as the others. */
@@ -188,31 +192,31 @@ export abstract class SeriesDrawing extends GraphSpace {
    * Each series trace into its group (bars, the selected group's series, the others), each put in
    * front of what its group holds, so the first series in the swatch's order paints on top.
    */
-  protected placeTraces(): void {
+  private placeTraces(): void {
     for (const name of ['groupBar', 'groupSeries', 'groupSelectedSeries'] as const) {
-      const g = this.group(name);
+      const g = this.space.group(name);
       for (const id of g.getTraceIdList()) if (id !== 'overlays') g.removeTrace(id);
     }
-    for (const s of this.series) {
+    for (const s of this.space.series) {
       const trace = this.traces.get(s.id);
       if (!trace) continue;
       const name =
         this.form === 'bar' ? 'groupBar' : this.selected.has(s.id) ? 'groupSelectedSeries' : 'groupSeries';
-      this.group(name).prependTrace(s.id, trace);
+      this.space.group(name).prependTrace(s.id, trace);
     }
   }
 
-  protected traceFor(s: PlotSeries): GraphMultiSegmentTrace {
+  private traceFor(s: PlotSeries): GraphMultiSegmentTrace {
     let trace = this.traces.get(s.id);
     if (!trace) {
       trace = new GraphMultiSegmentTrace(s.id, s.colour, this.form, this.barBase());
-      const name = this.options.traceName?.(s.id);
+      const name = this.space.options.traceName?.(s.id);
       if (name) trace.group.id = name;
       // A dot at the newest reading, where a live line is being drawn.
       trace.addEndMarker();
       this.traces.set(s.id, trace);
       // Filed under the series id; its trace group holds its element.
-      this.graphTraceCollection.addTrace(s.id, trace);
+      this.space.graphTraceCollection.addTrace(s.id, trace);
     }
     trace.setColor(s.colour);
     trace.setForm(this.form, this.barBase());
@@ -222,26 +226,26 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   /** Bars stand on zero where zero is on the axis, else on the axis' lower end. */
-  protected barBase(): number {
-    const r = this.yManager.getRange();
+  private barBase(): number {
+    const r = this.space.yManager.getRange();
     const zero = r.min <= 0 && r.max >= 0 ? 0 : r.min;
-    return this.yToSvg(zero);
+    return this.space.yToSvg(zero);
   }
 
-  protected drawSeries(s: PlotSeries): void {
+  drawSeries(s: PlotSeries): void {
     const trace = this.traceFor(s);
     trace.reset();
     trace.setExclusionSize(...this.crossHalfSize());
-    trace.monotonic = this.xField() !== 'value';
+    trace.monotonic = this.space.xField() !== 'value';
     trace.allSamples = false;
     this.crossText = '';
     if (!s.onX) {
-      if (this.useBuckets && this.xField() === 'time' && s.samples.length > this.bucketCount())
+      if (this.useBuckets && this.space.xField() === 'time' && s.samples.length > this.bucketCount())
         this.fillBuckets(trace, s);
       else if (trace.monotonic && this.form === 'line') {
         const frame = this.pathFrame();
         if (frame !== IDENTITY_FRAME && this.drawsInTiles()) {
-          const v = this.xManager.getViewboxPosition();
+          const v = this.space.xManager.getViewboxPosition();
           this.tileDrawing.begin(s.id, trace, this.tiling(), { start: v.start, end: v.end });
         } else {
           trace.setFrame(frame);
@@ -262,7 +266,7 @@ export abstract class SeriesDrawing extends GraphSpace {
    * or over a part of the axis may not hold that sample: it is found in the series and written in
    * the frame of the tile it falls in, or of the trace.
    */
-  protected placeEndMarker(trace: GraphMultiSegmentTrace, s: PlotSeries): void {
+  private placeEndMarker(trace: GraphMultiSegmentTrace, s: PlotSeries): void {
     if (!trace.isTiled && !trace.window) {
       trace.moveEndMarker();
       return;
@@ -278,7 +282,7 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   /** The newest sample of a series that is drawn, in drawing units, or null when none is. */
-  protected newestPoint(s: PlotSeries): { x: number; y: number } | null {
+  private newestPoint(s: PlotSeries): { x: number; y: number } | null {
     const xs = new Float64Array(1);
     const ys = new Float64Array(1);
     const samples = s.samples;
@@ -298,7 +302,7 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   /** The frame of the text of a tile starting at drawing x `xa`. */
-  protected tileFrame(xa: number): PathFrame {
+  private tileFrame(xa: number): PathFrame {
     return { ...this.pathFrame(), x0: xa };
   }
 
@@ -306,30 +310,30 @@ export abstract class SeriesDrawing extends GraphSpace {
    * Whether a zoomed series is drawn in tiles: a line along a time or reading axis of a series
    * that is not growing (a recording appends to one drawing of its window instead).
    */
-  protected drawsInTiles(): boolean {
-    return !this.useBuckets && !(this.options.isRecording?.() ?? false);
+  private drawsInTiles(): boolean {
+    return !this.useBuckets && !(this.space.options.isRecording?.() ?? false);
   }
 
   /** Tiles half a window wide, thinned to the device pixel columns they cover. */
-  protected tiling(): { width: number; columns: number } {
+  private tiling(): { width: number; columns: number } {
     const part = TILE_WINDOWS;
     return {
       width: this.drawnRange().w * part,
-      columns: Math.ceil(this.pxWidth * this.devicePixels() * part),
+      columns: Math.ceil(this.space.pxWidth * this.space.devicePixels() * part),
     };
   }
 
   /** The traces drawn in tiles, in the series' order. */
-  protected *tiledTraces(): Generator<[string, GraphMultiSegmentTrace]> {
-    for (const s of this.series) {
+  private *tiledTraces(): Generator<[string, GraphMultiSegmentTrace]> {
+    for (const s of this.space.series) {
       const t = this.traces.get(s.id);
       if (t?.isTiled) yield [s.id, t];
     }
   }
 
   /** After the window moved: the tiles it shows drawn where missing, the neighbours queued. */
-  protected followTiles(): void {
-    const v = this.xManager.getViewboxPosition();
+  followTiles(): void {
+    const v = this.space.xManager.getViewboxPosition();
     if (this.tileDrawing.follow({ start: v.start, end: v.end })) this.scheduleRefill();
   }
 
@@ -338,11 +342,11 @@ export abstract class SeriesDrawing extends GraphSpace {
    * While recording, a trace that holds every sample is moved onto the grown time axis (`before`
    * holds the axes' maps it was drawn with) instead of being drawn again.
    */
-  protected redrawSeries(before: LiveMaps | null): void {
+  redrawSeries(before: LiveMaps | null): void {
     if (this.useBuckets) this.resetBuckets();
     const changed = this.changedSamples;
     this.changedSamples = new Set();
-    for (const s of this.series) {
+    for (const s of this.space.series) {
       const moved = changed && !changed.has(s.id) ? this.rescaleTrace(s, before?.get(s.id)) : 'no';
       if (moved === 'no') this.drawSeries(s);
       // A trace moved along x is right to a pixel column at each column's edge; it is drawn
@@ -357,15 +361,15 @@ export abstract class SeriesDrawing extends GraphSpace {
    * While recording, the x scale of each series before a full redraw: where only the time axis
    * grew, the traces are scaled to the new axis instead of drawn again from every sample.
    */
-  protected liveMaps(): LiveMaps | null {
-    const recording = (this.options.isRecording ?? (() => false))();
-    if (!recording || this.useBuckets || this.form !== 'line' || this.xField() !== 'time') return null;
-    if (this.fullRedraws <= 1 || this.drawBundle > 1) return null;
+  liveMaps(): LiveMaps | null {
+    const recording = (this.space.options.isRecording ?? (() => false))();
+    if (!recording || this.useBuckets || this.form !== 'line' || this.space.xField() !== 'time') return null;
+    if (this.space.fullRedraws <= 1 || this.drawBundle > 1) return null;
     const maps: LiveMaps = new Map();
     const px = this.columnsAcross();
-    for (const s of this.series) {
-      const mx = this.axisMap(this.xManager, s.unit, s);
-      const my = this.axisMap(this.yManager, s.unit);
+    for (const s of this.space.series) {
+      const mx = this.space.axisMap(this.space.xManager, s.unit, s);
+      const my = this.space.axisMap(this.space.yManager, s.unit);
       if (mx && my) maps.set(s.id, { mx, my, px });
     }
     return maps;
@@ -383,12 +387,13 @@ export abstract class SeriesDrawing extends GraphSpace {
    * zoom, crosses of excluded samples, a map that shrinks the scale past what the text's
    * decimals keep sharp).
    */
-  protected rescaleTrace(s: PlotSeries, before: LiveMap | undefined): 'exact' | 'inexact' | 'no' {
+  private rescaleTrace(s: PlotSeries, before: LiveMap | undefined): 'exact' | 'inexact' | 'no' {
     const t = this.traces.get(s.id);
     if (!before || !t || !t.allSamples || t.excludedTrace || s.onX || t.count < 2) return 'no';
-    if (this.xManager.getViewboxWidthPc() < 99.9 || this.yManager.getViewboxWidthPc() < 99.9) return 'no';
-    const mx = this.axisMap(this.xManager, s.unit, s);
-    const my = this.axisMap(this.yManager, s.unit);
+    if (this.space.xManager.getViewboxWidthPc() < 99.9 || this.space.yManager.getViewboxWidthPc() < 99.9)
+      return 'no';
+    const mx = this.space.axisMap(this.space.xManager, s.unit, s);
+    const my = this.space.axisMap(this.space.yManager, s.unit);
     if (!mx || !my) return 'no';
     const r = mx.k / before.mx.k;
     const c = (before.mx.o - mx.o) * mx.k;
@@ -424,16 +429,16 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   /** The device pixel columns of the drawn part's thinning: three windows across. */
-  protected columnsAcross(): number {
-    return Math.ceil(3 * this.pxWidth * this.devicePixels());
+  private columnsAcross(): number {
+    return Math.ceil(3 * this.space.pxWidth * this.space.devicePixels());
   }
 
   /**
    * The drawn part of the axis: the visible window and one window's width on either side, which
    * a pan shows without drawing again.
    */
-  protected drawnRange(): { xa: number; xb: number; w: number } {
-    const v = this.xManager.getViewboxPosition();
+  private drawnRange(): { xa: number; xb: number; w: number } {
+    const v = this.space.xManager.getViewboxPosition();
     const w = Math.max(1e-12, v.end - v.start);
     return { xa: v.start - w, xb: v.end + w, w };
   }
@@ -442,14 +447,19 @@ export abstract class SeriesDrawing extends GraphSpace {
    * Path text in device pixels of the present window, from the drawn part's top left corner; on
    * the whole graph the drawing units themselves, whose three decimals are finer than a pixel there.
    */
-  protected pathFrame(): PathFrame {
-    const dpr = this.devicePixels();
+  private pathFrame(): PathFrame {
+    const dpr = this.space.devicePixels();
     const { xa, w } = this.drawnRange();
-    const vy = this.yManager.getViewboxPosition();
+    const vy = this.space.yManager.getViewboxPosition();
     const h = Math.max(1e-12, vy.end - vy.start);
     this.frameWidth = w;
-    if (w >= this.svgWidth * 0.999 && h >= Y_SIZE * 0.999) return IDENTITY_FRAME;
-    return { x0: xa, sx: (this.pxWidth * dpr) / w, y0: vy.start - h, sy: (this.pxHeight * dpr) / h };
+    if (w >= this.space.svgWidth * 0.999 && h >= Y_SIZE * 0.999) return IDENTITY_FRAME;
+    return {
+      x0: xa,
+      sx: (this.space.pxWidth * dpr) / w,
+      y0: vy.start - h,
+      sy: (this.space.pxHeight * dpr) / h,
+    };
   }
 
   /**
@@ -459,7 +469,7 @@ export abstract class SeriesDrawing extends GraphSpace {
    * points a column whatever the length of the recording. The samples just outside join the line
    * to the edges.
    */
-  protected fillWindow(trace: GraphMultiSegmentTrace, s: PlotSeries): void {
+  private fillWindow(trace: GraphMultiSegmentTrace, s: PlotSeries): void {
     const { xa, xb } = this.drawnRange();
     const columns = this.columnsAcross();
     const r = this.fillRange(trace, s, xa, xb, columns);
@@ -477,7 +487,7 @@ export abstract class SeriesDrawing extends GraphSpace {
    * the edges) written into `target`, thinned to `columns` columns where they are more than four
    * a column. Null where the series has no samples or no scale on these axes.
    */
-  protected fillRange(
+  private fillRange(
     target: PointTarget,
     s: PlotSeries,
     xa: number,
@@ -486,9 +496,9 @@ export abstract class SeriesDrawing extends GraphSpace {
   ): { reduced: boolean; all: boolean } | null {
     const samples = s.samples;
     const n = samples.length;
-    const byReading = this.xField() === 'n';
-    const mx = this.axisMap(this.xManager, s.unit, s);
-    const my = this.axisMap(this.yManager, s.unit);
+    const byReading = this.space.xField() === 'n';
+    const mx = this.space.axisMap(this.space.xManager, s.unit, s);
+    const my = this.space.axisMap(this.space.yManager, s.unit);
     if (!mx || !my || n === 0) return null;
     // Drawing x back to the axis' own unit: microseconds, or reading numbers.
     const ua = xa / mx.k + mx.o;
@@ -556,13 +566,13 @@ export abstract class SeriesDrawing extends GraphSpace {
    * The crosses of excluded samples just before xa and just after xb that reach into xa..xb (at
    * most one a device pixel column and quarter unit of height), as "x y " centres.
    */
-  protected reachingCrosses(s: PlotSeries, xa: number, xb: number): { before: string; after: string } {
-    const mx = this.axisMap(this.xManager, s.unit, s);
-    const my = this.axisMap(this.yManager, s.unit);
+  private reachingCrosses(s: PlotSeries, xa: number, xb: number): { before: string; after: string } {
+    const mx = this.space.axisMap(this.space.xManager, s.unit, s);
+    const my = this.space.axisMap(this.space.yManager, s.unit);
     if (!mx || !my || s.samples.length === 0) return { before: '', after: '' };
-    const byReading = this.xField() === 'n';
+    const byReading = this.space.xField() === 'n';
     const reach = this.crossHalfSize()[0];
-    const columns = Math.ceil(CROSS_PX * this.devicePixels());
+    const columns = Math.ceil(CROSS_PX * this.space.devicePixels());
     const side = (a: number, b: number) => {
       const ua = a / mx.k + mx.o;
       const ub = b / mx.k + mx.o;
@@ -585,7 +595,7 @@ export abstract class SeriesDrawing extends GraphSpace {
    * zoom, or holds only a part of the axis that no longer covers the drawn part, or the window is
    * so much narrower than the one its text was written for that its pixels would show.
    */
-  protected tracesStale(zoomed: boolean): boolean {
+  tracesStale(zoomed: boolean): boolean {
     const { xa, xb, w } = this.drawnRange();
     if (zoomed && this.frameWidth / w > FRAME_ZOOM_LIMIT) return true;
     // Tiles are one window wide and thinned for its columns: any zoom draws them afresh.
@@ -600,12 +610,12 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   /** Whether the developer drawing mode draws a sample: only every bundle-th reading. */
-  protected isSampleVisible(sample: Sample): boolean {
+  private isSampleVisible(sample: Sample): boolean {
     return this.isReadingVisible(sample.n);
   }
 
   /** `isSampleVisible` by the reading number alone. */
-  protected isReadingVisible(n: number | undefined): boolean {
+  private isReadingVisible(n: number | undefined): boolean {
     const bundle = this.drawBundle;
     return bundle <= 1 || (n ?? 0) % bundle === 0;
   }
@@ -614,7 +624,7 @@ export abstract class SeriesDrawing extends GraphSpace {
    * Drawing coordinates of the samples of `series` from `from` on, written from `at` on; filed
    * in the index of sample times where the developer option asks and `indexed`.
    */
-  protected scaleSamples(
+  private scaleSamples(
     series: PlotSeries,
     from: number,
     xs: Float64Array,
@@ -624,10 +634,10 @@ export abstract class SeriesDrawing extends GraphSpace {
     indexed = true,
   ): void {
     const samples = series.samples;
-    const field = this.xField();
+    const field = this.space.xField();
     const partners = field === 'value' ? (series.xSamples ?? null) : null;
-    const mx = this.axisMap(this.xManager, partners ? series.xUnit : series.unit, series);
-    const my = this.axisMap(this.yManager, series.unit);
+    const mx = this.space.axisMap(this.space.xManager, partners ? series.xUnit : series.unit, series);
+    const my = this.space.axisMap(this.space.yManager, series.unit);
     let j = partners && from < samples.length ? lowerBound(partners, samples.timeAt(from)) : 0;
     const thinned = this.drawBundle > 1;
     const timed = indexed && this.addToTimeSeries;
@@ -662,19 +672,22 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   /** Where an excluded sample's cross stands, as the text its trace reads (it draws the cross). */
-  protected cross(x: number, y: number): string {
+  private cross(x: number, y: number): string {
     return `${x} ${y} `;
   }
 
   /** Half an excluded sample's cross across and up, in drawing units: CROSS_PX on screen in the present window. */
-  protected crossHalfSize(): [number, number] {
-    const x = this.xManager.getViewboxPosition();
-    const y = this.yManager.getViewboxPosition();
-    return [(CROSS_PX * (x.end - x.start)) / this.pxWidth, (CROSS_PX * (y.end - y.start)) / this.pxHeight];
+  crossHalfSize(): [number, number] {
+    const x = this.space.xManager.getViewboxPosition();
+    const y = this.space.yManager.getViewboxPosition();
+    return [
+      (CROSS_PX * (x.end - x.start)) / this.space.pxWidth,
+      (CROSS_PX * (y.end - y.start)) / this.space.pxHeight,
+    ];
   }
 
   /** Adds the samples from `from` on to the trace as they are. */
-  protected fillPoints(trace: GraphMultiSegmentTrace, series: PlotSeries, from: number): void {
+  private fillPoints(trace: GraphMultiSegmentTrace, series: PlotSeries, from: number): void {
     const samples = series.samples;
     const added = samples.length - from;
     trace.ensure(trace.count + added);
@@ -684,21 +697,21 @@ export abstract class SeriesDrawing extends GraphSpace {
     if (from === 0) trace.allSamples = true;
   }
 
-  protected bucketCount(): number {
-    const visible = this.xManager.getViewboxWidthPc() || 100;
-    return Math.min(BUCKET_LIMIT, Math.ceil((this.pxWidth * 100) / visible));
+  private bucketCount(): number {
+    const visible = this.space.xManager.getViewboxWidthPc() || 100;
+    return Math.min(BUCKET_LIMIT, Math.ceil((this.space.pxWidth * 100) / visible));
   }
 
   /**
    * The buckets cut afresh for a full drawing: two a pixel column of the axis at the present zoom,
    * over the times from 0 to the end of the x axis, with an empty list for every series.
    */
-  protected resetBuckets(): void {
-    const mx = this.axisMap(this.xManager, this.series[0]?.unit, this.series[0]);
-    const max = mx ? mx.o + this.svgWidth / mx.k : 1;
+  private resetBuckets(): void {
+    const mx = this.space.axisMap(this.space.xManager, this.space.series[0]?.unit, this.space.series[0]);
+    const max = mx ? mx.o + this.space.svgWidth / mx.k : 1;
     this.bucketCollection.reset(Math.min(BUCKET_LIMIT, 2 * this.bucketCount()), max);
     this.bucketsFiled.clear();
-    for (const s of this.series) if (!s.onX) this.bucketCollection.addBucket(s.id);
+    for (const s of this.space.series) if (!s.onX) this.bucketCollection.addBucket(s.id);
   }
 
   /**
@@ -706,11 +719,11 @@ export abstract class SeriesDrawing extends GraphSpace {
    * and each bucket is drawn, in bucket order, as its lowest then its highest value at the middle
    * of its samples' times. Excluded samples stay out of the buckets and show as crosses.
    */
-  protected fillBuckets(trace: GraphMultiSegmentTrace, s: PlotSeries): void {
+  private fillBuckets(trace: GraphMultiSegmentTrace, s: PlotSeries): void {
     // The series' own maps: on the wall clock its times count from its own run's start, and a
     // value axis per unit has its unit's range.
-    const mx = this.axisMap(this.xManager, s.unit, s);
-    const my = this.axisMap(this.yManager, s.unit);
+    const mx = this.space.axisMap(this.space.xManager, s.unit, s);
+    const my = this.space.axisMap(this.space.yManager, s.unit);
     if (!mx || !my) return;
     let filing = this.bucketsFiled.get(s.id);
     if (!filing) {
@@ -728,8 +741,8 @@ export abstract class SeriesDrawing extends GraphSpace {
    * untouched. A sample off the axes stops the delivery and asks for a full redraw instead.
    */
   onNewSamples(seriesIds: Iterable<string>): void {
-    if (this.isRedrawRequested() || this.closed) return;
-    if (this.useBuckets && this.xField() === 'time') {
+    if (this.host.isRedrawRequested() || this.space.closed) return;
+    if (this.useBuckets && this.space.xField() === 'time') {
       this.onBucketSamples(seriesIds);
       return;
     }
@@ -746,12 +759,12 @@ export abstract class SeriesDrawing extends GraphSpace {
         const x = trace.xs[i];
         const y = trace.ys[i];
         if (
-          (Number.isFinite(x) && (x < 0 || x > this.svgWidth)) ||
+          (Number.isFinite(x) && (x < 0 || x > this.space.svgWidth)) ||
           (Number.isFinite(y) && (y > 0 || y < -Y_SIZE))
         ) {
           trace.count = from;
           trace.drawnSamples = drawn;
-          this.requestRedraw();
+          this.host.requestRedraw();
           return;
         }
       }
@@ -762,22 +775,7 @@ export abstract class SeriesDrawing extends GraphSpace {
       trace.moveEndMarker();
       trace.addExcludedCrosses(this.crossText);
     }
-    this.cursorsAfterDelivery();
-  }
-
-  /**
-   * The cursors' dots and the overlays between them take the samples come, where a cursor is
-   * placed. With none placed there is nothing to update: the cursor layer is left alone, since
-   * placing it reads the layout back, which would lay out the writes just made once a delivery.
-   */
-  protected cursorsAfterDelivery(): void {
-    if (this.anyCursorPlaced()) this.drawCursors();
-  }
-
-  /** Whether either cursor is placed (drawn, in the window or not). */
-  protected anyCursorPlaced(): boolean {
-    const [a, b] = this.getCursorPositions();
-    return a !== null || b !== null;
+    this.host.afterDelivery();
   }
 
   /**
@@ -785,13 +783,13 @@ export abstract class SeriesDrawing extends GraphSpace {
    * series without a trace (it joined after the last full redraw) ends the delivery with a
    * request for one; a series of an x-y plot's horizontal group is not drawn against itself.
    */
-  protected *deliveries(seriesIds: Iterable<string>): Generator<[PlotSeries, GraphMultiSegmentTrace]> {
+  private *deliveries(seriesIds: Iterable<string>): Generator<[PlotSeries, GraphMultiSegmentTrace]> {
     for (const id of seriesIds) {
-      const s = this.series.find((x) => x.id === id);
+      const s = this.space.series.find((x) => x.id === id);
       const trace = this.traces.get(id);
       // A series drawn in tiles (zoomed, not recording) is drawn afresh for samples come late.
       if (!s || !trace || trace.isTiled) {
-        this.requestRedraw();
+        this.host.requestRedraw();
         return;
       }
       if (s.onX || s.samples.length <= trace.drawnSamples) continue;
@@ -807,23 +805,23 @@ export abstract class SeriesDrawing extends GraphSpace {
   onBucketSamples(seriesIds: Iterable<string>): void {
     for (const [s, trace] of this.deliveries(seriesIds)) {
       if (this.offScale(s, trace.drawnSamples)) {
-        this.requestRedraw();
+        this.host.requestRedraw();
         return;
       }
       this.drawSeries(s);
     }
-    this.cursorsAfterDelivery();
+    this.host.afterDelivery();
   }
 
   /** Whether a sample of `s` from `from` on lies outside the axes as they are laid out. */
-  protected offScale(s: PlotSeries, from: number): boolean {
-    const mx = this.axisMap(this.xManager, s.unit, s);
-    const my = this.axisMap(this.yManager, s.unit);
+  private offScale(s: PlotSeries, from: number): boolean {
+    const mx = this.space.axisMap(this.space.xManager, s.unit, s);
+    const my = this.space.axisMap(this.space.yManager, s.unit);
     if (!mx || !my) return false;
     const samples = s.samples;
     for (let i = from; i < samples.length; i++) {
       const x = (samples.timeAt(i) - mx.o) * mx.k;
-      if (x < 0 || x > this.svgWidth) return true;
+      if (x < 0 || x > this.space.svgWidth) return true;
       const v = samples.valueAt(i);
       if (v === null || !Number.isFinite(v)) continue;
       const y = (v - my.o) * my.k;
@@ -838,14 +836,14 @@ export abstract class SeriesDrawing extends GraphSpace {
    * lowest, highest and last), so a long recording keeps its path text small without a full
    * redraw. Gives the first point index rewritten (the trace's count when nothing was).
    */
-  protected thinLiveTail(trace: GraphMultiSegmentTrace, s: PlotSeries): number {
-    if (this.useBuckets || this.form !== 'line' || this.xField() !== 'time' || !trace.monotonic)
+  private thinLiveTail(trace: GraphMultiSegmentTrace, s: PlotSeries): number {
+    if (this.useBuckets || this.form !== 'line' || this.space.xField() !== 'time' || !trace.monotonic)
       return trace.count;
     const columns = this.columnsAcross();
     const raw = trace.count - trace.liveFrom;
     if (raw <= 4 * columns + LIVE_THIN_SLACK) return trace.count;
-    const mx = this.axisMap(this.xManager, s.unit, s);
-    const my = this.axisMap(this.yManager, s.unit);
+    const mx = this.space.axisMap(this.space.xManager, s.unit, s);
+    const my = this.space.axisMap(this.space.yManager, s.unit);
     if (!mx || !my) return trace.count;
     const { xa, xb } = this.drawnRange();
     const out = columnBuckets(
@@ -874,7 +872,7 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   /** After the next frame is painted, so that the step that asked shows first. */
-  protected scheduleRefill(): void {
+  private scheduleRefill(): void {
     if ((this.inexact.size > 0 || this.tileDrawing.pending > 0) && this.refillTimer === null) {
       const token = ++this.refillToken;
       this.refillTimer = token;
@@ -885,9 +883,9 @@ export abstract class SeriesDrawing extends GraphSpace {
   }
 
   /** A frame's share of the traces still to be drawn exactly, once the frame is on screen. */
-  protected pumpRefill(): void {
+  private pumpRefill(): void {
     this.refillTimer = null;
-    if (this.closed) return;
+    if (this.space.closed) return;
     this.refillStep();
     this.scheduleRefill();
   }
@@ -902,7 +900,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     const spent = () => performance.now() - started > REFILL_BUDGET_MS;
     for (const id of this.inexact) {
       if (spent()) break;
-      const s = this.series.find((x) => x.id === id);
+      const s = this.space.series.find((x) => x.id === id);
       if (!s || !this.traces.has(id)) {
         this.inexact.delete(id);
         continue;
@@ -934,11 +932,12 @@ export abstract class SeriesDrawing extends GraphSpace {
    */
   private startExactScan(s: PlotSeries): ExactRefill | null {
     const trace = this.traces.get(s.id);
-    const mx = this.axisMap(this.xManager, s.unit, s);
-    const my = this.axisMap(this.yManager, s.unit);
+    const mx = this.space.axisMap(this.space.xManager, s.unit, s);
+    const my = this.space.axisMap(this.space.yManager, s.unit);
     const samples = s.samples;
     const n = samples.length;
-    if (!trace?.monotonic || this.form !== 'line' || this.xField() !== 'time' || !mx || !my) return null;
+    if (!trace?.monotonic || this.form !== 'line' || this.space.xField() !== 'time' || !mx || !my)
+      return null;
     if (this.pathFrame() !== IDENTITY_FRAME) return null;
     const { xa, xb } = this.drawnRange();
     const columns = this.columnsAcross();
@@ -986,7 +985,7 @@ export abstract class SeriesDrawing extends GraphSpace {
     trace.addExcludedCrosses(this.crossText);
   }
 
-  protected cancelRefill(): void {
+  cancelRefill(): void {
     this.inexact.clear();
     this.exactScans.clear();
     this.tileDrawing.stop();

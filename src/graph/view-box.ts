@@ -5,12 +5,11 @@
 import type { PercentPosition } from '../charts/click-controller.ts';
 import { SvgWidget } from '../charts/svg-widget.ts';
 import type { ContainerZoom } from './axis-manager.ts';
-import type { CrossHairWidget } from './cross-hair.ts';
 import { calculateBarParameters, orderBarSeries } from './graph-bars.ts';
-import { Y_SIZE } from './graph-space.ts';
+import type { GraphCursors } from './graph-cursors.ts';
+import { Y_SIZE, type GraphSpace } from './graph-space.ts';
 import { clickZoomBox, dragZoomBox } from './graph-zoom.ts';
-import type { PlotOptions } from './plot-options.ts';
-import { SeriesDrawing } from './series-drawing.ts';
+import type { SeriesDrawing } from './series-drawing.ts';
 import { pathNumber } from './trace-path.ts';
 
 /**
@@ -32,40 +31,57 @@ const DRAWN_SHIFT_LIMIT = 0.9;
 /** Screen widths of a series line by the line thickness setting. */
 export const LINE_THICKNESS_PX: Readonly<Record<string, number>> = { thinner: 1, normal: 2, thicker: 3 };
 
-/** The visible window: the view box, pan and zoom, the grid and zero lines, the bars' widths. */
-export abstract class ViewBox extends SeriesDrawing {
-  protected readonly gridPath: SVGElement;
-  protected readonly zeroPath: SVGElement;
-  protected gridOn = false;
-  /** The window (drawing units) the view box was last set around. */
-  protected anchor: { x: number; y: number; w: number; h: number } | null = null;
-  /** A series line's width on screen; bars are twice as wide, the selected series too. */
-  protected lineWidthPx = LINE_THICKNESS_PX.normal;
+/** What the plot does as the window moves, for the parts it owns that follow the window. */
+export interface ViewBoxHost {
+  /** A full redraw: with buckets on, a zoom draws them again for the new window. */
+  redraw(): void;
+  /** The click layer and what sits in it brought in line with a window just applied. */
+  zoomClicker(record: ContainerZoom | null): void;
+  /** The sticky tools and the cross hair placed for the window as it now is. */
+  followWindow(): void;
+  /** A new window was applied (a zoom, a zoom out): the plot's size check and buttons follow it. */
+  windowApplied(): void;
+}
 
-  constructor(options: PlotOptions) {
-    super(options);
+/** What the view box moves and redraws of the series drawing. */
+export type ViewBoxDrawing = Pick<
+  SeriesDrawing,
+  | 'traces'
+  | 'useBuckets'
+  | 'getForm'
+  | 'crossHalfSize'
+  | 'cancelRefill'
+  | 'drawSeries'
+  | 'followTiles'
+  | 'tracesStale'
+>;
+
+/** The visible window: the view box, pan and zoom, the grid and zero lines, the bars' widths. */
+export class ViewBox {
+  private readonly gridPath: SVGElement;
+  private readonly zeroPath: SVGElement;
+  private gridOn = false;
+  /** The window (drawing units) the view box was last set around. */
+  private anchor: { x: number; y: number; w: number; h: number } | null = null;
+  /** A series line's width on screen; bars are twice as wide, the selected series too. */
+  private lineWidthPx = LINE_THICKNESS_PX.normal;
+
+  constructor(
+    private readonly space: GraphSpace,
+    private readonly drawing: ViewBoxDrawing,
+    private readonly cursors: Pick<GraphCursors, 'anyCursorPlaced' | 'drawCursors' | 'placeCursors'>,
+    private readonly host: ViewBoxHost,
+  ) {
     this.gridPath = SvgWidget.createPath(null, '#c0c0c0', 'graphGrid');
     this.zeroPath = SvgWidget.createPath(null, '#808080', 'graphZero');
-    this.group('groupGrid').getElement().append(this.gridPath);
-    this.group('groupAxis').getElement().append(this.zeroPath);
-    const st = this.svg.style;
+    this.space.group('groupGrid').getElement().append(this.gridPath);
+    this.space.group('groupAxis').getElement().append(this.zeroPath);
+    const st = this.space.svg.style;
     st.left = `${-((SPAN_X - 1) / 2) * 100}%`;
     st.width = `${SPAN_X * 100}%`;
     st.top = `${-((SPAN_Y - 1) / 2) * 100}%`;
     st.height = `${SPAN_Y * 100}%`;
   }
-
-  abstract readonly crossHairControl: CrossHairWidget;
-
-  abstract redraw(): void;
-
-  abstract drawTools(): void;
-
-  /** Places the cursor columns again for the window as it now is. */
-  protected abstract placeCursors(): void;
-
-  /** The click layer and what sits in it brought in line with a window just applied. */
-  abstract zoomClicker(record: ContainerZoom | null): void;
 
   /** "thinner", "normal" or "thicker"; anything else counts as normal. */
   setLineThickness(key: unknown): void {
@@ -87,16 +103,21 @@ export abstract class ViewBox extends SeriesDrawing {
   zoomLineWidth(_record: ContainerZoom | null): void {
     const px = this.lineWidthPx;
     // Written only where they change: a style write on the graph's element restyles all of it.
-    if (this.element.style.getPropertyValue('--graph-line') !== `${px}px`)
-      this.element.style.setProperty('--graph-line', `${px}px`);
-    for (const t of this.traces.values()) {
+    if (this.space.element.style.getPropertyValue('--graph-line') !== `${px}px`)
+      this.space.element.style.setProperty('--graph-line', `${px}px`);
+    for (const t of this.drawing.traces.values()) {
       t.setMarkerRadius(px);
       t.setExclusionStrokeWidth(px);
     }
     const dash = `${5 * px}px, ${5 * px}px`;
-    const band = this.group('groupBand').getElement();
+    const band = this.space.group('groupBand').getElement();
     if (band.getAttribute('stroke-dasharray') !== dash) band.setAttribute('stroke-dasharray', dash);
-    this.placeBars(this.xManager.getViewboxPosition().end - this.xManager.getViewboxPosition().start);
+    this.placeBars(
+      this.space.xManager.getViewboxPosition().end - this.space.xManager.getViewboxPosition().start,
+    );
+    // The excluded samples' crosses kept at their size on screen.
+    const [dx, dy] = this.drawing.crossHalfSize();
+    for (const t of this.drawing.traces.values()) t.setExclusionSize(dx, dy);
   }
 
   setGrid(on: boolean): void {
@@ -109,18 +130,18 @@ export abstract class ViewBox extends SeriesDrawing {
    * The grid over the whole drawing, one line per tick of each axis as laid out (none at the
    * axis itself). Written at once.
    */
-  protected onDrawGrid(): void {
+  onDrawGrid(): void {
     let d = '';
     if (this.gridOn) {
-      const nx = this.xManager.getNumberOfTicks();
-      const ny = this.yManager.getNumberOfTicks();
+      const nx = this.space.xManager.getNumberOfTicks();
+      const ny = this.space.yManager.getNumberOfTicks();
       for (let i = 1; i < nx; i++) {
-        const x = pathNumber((i / (nx - 1)) * this.svgWidth);
+        const x = pathNumber((i / (nx - 1)) * this.space.svgWidth);
         d += `M${x} 0L${x} -${Y_SIZE}`;
       }
       for (let i = 1; i < ny; i++) {
         const y = pathNumber((-i / (ny - 1)) * Y_SIZE);
-        d += `M0 ${y}L${this.svgWidth} ${y}`;
+        d += `M0 ${y}L${this.space.svgWidth} ${y}`;
       }
     }
     this.gridPath.setAttribute('d', d);
@@ -130,15 +151,15 @@ export abstract class ViewBox extends SeriesDrawing {
    * The zero lines: across the drawing where the value axis runs through zero and, on an x-y plot
    * whose x axis runs through zero, from bottom to top. Drawn in drawing units, so a zoom keeps them.
    */
-  protected onDrawAxes(): void {
-    const r = this.yManager.getRange();
-    const zero = r.min < 0 && r.max > 0 ? pathNumber(this.yToSvg(0)) : null;
-    let z = zero === null ? '' : `M0 ${zero}L${this.svgWidth} ${zero}`;
+  onDrawAxes(): void {
+    const r = this.space.yManager.getRange();
+    const zero = r.min < 0 && r.max > 0 ? pathNumber(this.space.yToSvg(0)) : null;
+    let z = zero === null ? '' : `M0 ${zero}L${this.space.svgWidth} ${zero}`;
     // On an x-y plot whose x axis runs through zero, the vertical zero line too.
-    if (this.xField() === 'value') {
-      const xr = this.xManager.getRange();
+    if (this.space.xField() === 'value') {
+      const xr = this.space.xManager.getRange();
       if (xr.min < 0 && xr.max > 0) {
-        const x0 = pathNumber(((0 - xr.min) / (xr.max - xr.min)) * this.svgWidth);
+        const x0 = pathNumber(((0 - xr.min) / (xr.max - xr.min)) * this.space.svgWidth);
         z += `M${x0} 0L${x0} -${Y_SIZE}`;
       }
     }
@@ -146,9 +167,9 @@ export abstract class ViewBox extends SeriesDrawing {
   }
 
   /** Every series drawn again for the present window, the axes as they are. */
-  protected redrawTraces(): void {
-    this.cancelRefill();
-    for (const s of this.series) this.drawSeries(s);
+  private redrawTraces(): void {
+    this.drawing.cancelRefill();
+    for (const s of this.space.series) this.drawing.drawSeries(s);
     this.positionViewBox();
   }
 
@@ -157,58 +178,63 @@ export abstract class ViewBox extends SeriesDrawing {
    * pan step only shifts it (a compositor move, no new painting of the traces), and the view box
    * is set again once the pan nears the drawing's edge.
    */
-  protected positionViewBox(): void {
-    const x = this.xManager.getViewboxPosition();
-    const y = this.yManager.getViewboxPosition();
+  positionViewBox(): void {
+    const x = this.space.xManager.getViewboxPosition();
+    const y = this.space.yManager.getViewboxPosition();
     const w = Math.max(1e-9, x.end - x.start);
     const h = Math.max(1e-9, y.end - y.start);
     const kx = (SPAN_X - 1) / 2;
     const ky = (SPAN_Y - 1) / 2;
-    for (const trace of this.traces.values()) trace.showWindow(x.start - kx * w, x.end + kx * w);
-    SvgWidget.setViewBox(this.svg, x.start - kx * w, y.start - ky * h, SPAN_X * w, SPAN_Y * h);
+    for (const trace of this.drawing.traces.values()) trace.showWindow(x.start - kx * w, x.end + kx * w);
+    SvgWidget.setViewBox(this.space.svg, x.start - kx * w, y.start - ky * h, SPAN_X * w, SPAN_Y * h);
     this.anchor = { x: x.start, y: y.start, w, h };
-    this.svg.style.transform = '';
-    this.followTiles();
+    this.space.svg.style.transform = '';
+    this.drawing.followTiles();
     const zoom: ContainerZoom = {};
-    this.xManager.updateContainerZoom(zoom);
-    this.yManager.updateContainerZoom(zoom);
-    this.zoomClicker(zoom);
+    this.space.xManager.updateContainerZoom(zoom);
+    this.space.yManager.updateContainerZoom(zoom);
+    this.host.zoomClicker(zoom);
     this.zoomLineWidth(zoom);
-    if (this.anyCursorPlaced()) this.drawCursors();
-    this.drawTools();
-    this.crossHairControl.redraw();
+    if (this.cursors.anyCursorPlaced()) this.cursors.drawCursors();
+    this.host.followWindow();
   }
 
   /**
    * The bars of several series side by side (`calculateBarParameters`): the offsets are drawing
    * units, the stroke is held in pixels, so both follow the zoom.
    */
-  protected placeBars(windowWidth: number): void {
-    const bars = this.form === 'bar' ? orderBarSeries(this.series.filter((s) => !s.onX)) : [];
-    const pxPerUnit = this.pxWidth / windowWidth;
-    const p = calculateBarParameters(this.lineWidthPx / pxPerUnit, bars.length, this.xManager, this.yManager);
-    for (const s of this.series) this.traces.get(s.id)?.group.removeAttribute('transform');
+  private placeBars(windowWidth: number): void {
+    const bars =
+      this.drawing.getForm() === 'bar' ? orderBarSeries(this.space.series.filter((s) => !s.onX)) : [];
+    const pxPerUnit = this.space.pxWidth / windowWidth;
+    const p = calculateBarParameters(
+      this.lineWidthPx / pxPerUnit,
+      bars.length,
+      this.space.xManager,
+      this.space.yManager,
+    );
+    for (const s of this.space.series) this.drawing.traces.get(s.id)?.group.removeAttribute('transform');
     bars.forEach((s, k) => {
       const offset = p.start + k * p.barWidth;
       if (offset !== 0)
-        this.traces.get(s.id)?.group.setAttribute('transform', `translate(${pathNumber(offset)}, 0)`);
+        this.drawing.traces.get(s.id)?.group.setAttribute('transform', `translate(${pathNumber(offset)}, 0)`);
     });
     // Bars are drawn in their own group, whose stroke is the bar width.
-    const barGroup = this.group('groupBar').getElement();
+    const barGroup = this.space.group('groupBar').getElement();
     if (bars.length > 0)
       barGroup.style.setProperty('--graph-bar', `${Math.max(1, p.barWidth * pxPerUnit)}px`);
     else barGroup.style.removeProperty('--graph-bar');
   }
 
   /** Shifts the drawing to the current window, or sets the view box again when too far off. */
-  protected shiftViewBox(): void {
+  private shiftViewBox(): void {
     const a = this.anchor;
-    const x = this.xManager.getViewboxPosition();
-    const y = this.yManager.getViewboxPosition();
+    const x = this.space.xManager.getViewboxPosition();
+    const y = this.space.yManager.getViewboxPosition();
     const dx = a ? (x.start - a.x) / a.w : Infinity;
     const dy = a ? (y.start - a.y) / a.h : Infinity;
     const far = Math.abs(dx) > DRAWN_SHIFT_LIMIT || Math.abs(dy) > DRAWN_SHIFT_LIMIT;
-    if (far && !this.useBuckets && this.tracesStale(false)) {
+    if (far && !this.drawing.useBuckets && this.drawing.tracesStale(false)) {
       this.redrawTraces();
       return;
     }
@@ -216,19 +242,18 @@ export abstract class ViewBox extends SeriesDrawing {
       this.positionViewBox();
       return;
     }
-    this.svg.style.transform = `translate(${(-dx * 100) / SPAN_X}%, ${(-dy * 100) / SPAN_Y}%)`;
-    this.followTiles();
+    this.space.svg.style.transform = `translate(${(-dx * 100) / SPAN_X}%, ${(-dy * 100) / SPAN_Y}%)`;
+    this.drawing.followTiles();
     // Placing the cursor layer reads the layout back: not for a layer with no cursor to move.
-    if (this.anyCursorPlaced()) this.placeCursors();
-    this.drawTools();
-    this.crossHairControl.redraw();
+    if (this.cursors.anyCursorPlaced()) this.cursors.placeCursors();
+    this.host.followWindow();
   }
 
   /** Zooms to the box dragged between two points given in percent of the visible window. */
   zoomTo(a: PercentPosition, b: PercentPosition): void {
-    const { box, limited } = dragZoomBox(this.visibleToAxisPc(a), this.visibleToAxisPc(b));
+    const { box, limited } = dragZoomBox(this.space.visibleToAxisPc(a), this.space.visibleToAxisPc(b));
     // Deferred, so that the alert opens once the release is handled and the tool is panning again.
-    if (limited) setTimeout(() => this.options.onMaxZoom?.(), 0);
+    if (limited) setTimeout(() => this.space.options.onMaxZoom?.(), 0);
     this.positionGraph(box.xStart, box.xEnd, box.yStart, box.yEnd);
   }
 
@@ -238,9 +263,9 @@ export abstract class ViewBox extends SeriesDrawing {
    */
   zoomAround(p: PercentPosition, factor: number): void {
     const box = clickZoomBox(
-      this.visibleToAxisPc(p),
-      this.xManager.getViewboxWidthPc(),
-      this.yManager.getViewboxWidthPc(),
+      this.space.visibleToAxisPc(p),
+      this.space.xManager.getViewboxWidthPc(),
+      this.space.yManager.getViewboxWidthPc(),
       factor,
     );
     if (box) this.positionGraph(box.xStart, box.xEnd, box.yStart, box.yEnd);
@@ -256,11 +281,12 @@ export abstract class ViewBox extends SeriesDrawing {
   /** Applies a window given in percent of each axis; both axes fill in the container zoom. */
   positionGraph(startX: number, endX: number, startY: number, endY: number): void {
     const containerZoom = {};
-    this.xManager.setVisiblePercentViewbox(startX, endX, containerZoom);
-    this.yManager.setVisiblePercentViewbox(startY, endY, containerZoom);
+    this.space.xManager.setVisiblePercentViewbox(startX, endX, containerZoom);
+    this.space.yManager.setVisiblePercentViewbox(startY, endY, containerZoom);
     // The axes' ticks for the new zoom; the grid follows them.
     this.onDrawGrid();
     this.afterWindowChange();
+    this.host.windowApplied();
   }
 
   /**
@@ -268,25 +294,25 @@ export abstract class ViewBox extends SeriesDrawing {
    * window set meanwhile, and the grid (drawn for the held ticks) follows them.
    */
   pauseAxes(paused: boolean): void {
-    this.xManager.pauseAxisUpdates(paused);
-    this.yManager.pauseAxisUpdates(paused);
+    this.space.xManager.pauseAxisUpdates(paused);
+    this.space.yManager.pauseAxisUpdates(paused);
     if (!paused) this.onDrawGrid();
   }
 
   /** Moves the window by a pointer movement given in percent of the visible window. */
   panBy(dxPc: number, dyPc: number): void {
-    const xw = this.xManager.getViewboxWidthPc();
-    const yw = this.yManager.getViewboxWidthPc();
-    this.xManager.pan(0, (dxPc * xw) / 100);
-    this.yManager.pan(0, (dyPc * yw) / 100);
+    const xw = this.space.xManager.getViewboxWidthPc();
+    const yw = this.space.yManager.getViewboxWidthPc();
+    this.space.xManager.pan(0, (dxPc * xw) / 100);
+    this.space.yManager.pan(0, (dyPc * yw) / 100);
     // Buckets span the whole axis at the present zoom, so a pan only moves the drawing, as it
     // does for every sample drawn: nothing is thinned or written again until the zoom changes.
     this.shiftViewBox();
   }
 
-  protected afterWindowChange(): void {
-    if (this.useBuckets) this.redraw();
-    else if (this.tracesStale(true)) this.redrawTraces();
+  private afterWindowChange(): void {
+    if (this.drawing.useBuckets) this.host.redraw();
+    else if (this.drawing.tracesStale(true)) this.redrawTraces();
     else this.positionViewBox();
   }
 }
