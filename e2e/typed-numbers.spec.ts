@@ -285,13 +285,17 @@ for (const [separator, station] of [
   });
 }
 
-/** Records about a second from the simulated logger with the Start and Stop buttons. */
-async function recordASecond(page: Page): Promise<void> {
+/**
+ * Records from the simulated logger with the Start and Stop buttons until at least `readings` are
+ * filed: one row of the table per case typed into it. (Stopped at fewer, the last case's row is the
+ * table's empty row, where no editor opens, and its keys reach nothing.)
+ */
+async function recordReadings(page: Page, readings: number): Promise<void> {
   await startButton(page).click();
   await expect(page.locator('#bottom > .wideButton', { hasText: 'Stop' })).toBeVisible();
   await expect
     .poll(async () => (await loggedSamples(page))['Voltage A']?.length ?? 0, { timeout: 10_000 })
-    .toBeGreaterThanOrEqual(4);
+    .toBeGreaterThanOrEqual(readings);
   await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
   await expect(startButton(page)).toBeVisible();
 }
@@ -323,7 +327,8 @@ for (const [separator, station] of [
     ];
     await withWifiNetwork(context, { ...addresses, sim }, async ({ host }) => {
       await openWithLogger(page, host.url, separator);
-      await recordASecond(page);
+      const cases = CELL_CASES(separator === 'Comma');
+      await recordReadings(page, cases.length);
 
       // The User Range of the graph's y axis: a letter is refused and said, equal ends are no range.
       await page.locator('#item0body .floatingLabel.y').first().click();
@@ -373,7 +378,6 @@ for (const [separator, station] of [
         .locator('.switchContainer')
         .click();
       const editor = page.locator('#item0 .cellEditor input');
-      const cases = CELL_CASES(separator === 'Comma');
       for (const [n, [keys, kept]] of cases.entries()) {
         await page
           .locator(`#item0 .dataRows .tableRow[data-row="${n + 1}"]`)
