@@ -17,6 +17,7 @@ import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, startButton, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
 import { chooseSeparator } from './support/settings-menu.ts';
+import { steady } from './support/settled.ts';
 
 const logParameters = (page: Page, key: string) =>
   page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
@@ -365,7 +366,14 @@ for (const [separator, station] of [
         rangeUser: { y: { min: number; max: number } };
       };
       expect(axes.rangeUser.y).toEqual({ min: 2, max: 2.5 });
-      await page.keyboard.press('Escape');
+      // The axis is drawn at the typed range. Once it has come to rest the click on the plot below
+      // closes the menu: during a redraw the graph's transparent overlay takes clicks on it.
+      const yEnds = async () => {
+        const ticks = await page.locator('#item0body .graphAxisY .graphTickLabel').allTextContents();
+        return [ticks[0], ticks.at(-1)].map((t) => t?.replace(',', '.'));
+      };
+      await expect.poll(steady(page, yEnds)).toEqual(['2.00', '2.50']);
+      await expect(page.locator('#item0body .graphBusy')).toHaveCount(0);
       await page.locator('#item0body').click({ position: { x: 400, y: 300 } });
       await expect(menu).toHaveCount(0);
 
