@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { choose, dialog, row, typeInto } from './calculation-dialog.ts';
 import { voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
+import { graphsAtRest } from './support/settled.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 
 /** The web platform's open picker, answered with a file of the page's private file system. */
@@ -109,7 +110,9 @@ test('a teacher makes a calculation in the Calculation dialog by clicks and typi
   await expect
     .poll(() => seriesNamed(page, 'Power'), { timeout: 5000 })
     .toEqual([{ values: [4.5, 7, 9.5, 12], unit: 'W' }]);
-  // Applied: a click outside closes without a question.
+  // Applied: a click outside closes without a question (once the graph has drawn the new series:
+  // its redraw overlay takes clicks).
+  await graphsAtRest(page);
   await page.mouse.click(700, 650);
   await expect(dialog(page)).toHaveCount(0);
 
