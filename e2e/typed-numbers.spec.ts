@@ -17,7 +17,7 @@ import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, startButton, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
 import { chooseSeparator } from './support/settings-menu.ts';
-import { steady } from './support/settled.ts';
+import { graphsAtRest, steady } from './support/settled.ts';
 
 const logParameters = (page: Page, key: string) =>
   page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
@@ -373,7 +373,7 @@ for (const [separator, station] of [
         return [ticks[0], ticks.at(-1)].map((t) => t?.replace(',', '.'));
       };
       await expect.poll(steady(page, yEnds)).toEqual(['2.00', '2.50']);
-      await expect(page.locator('#item0body .graphBusy')).toHaveCount(0);
+      await graphsAtRest(page);
       await page.locator('#item0body').click({ position: { x: 400, y: 300 } });
       await expect(menu).toHaveCount(0);
 
