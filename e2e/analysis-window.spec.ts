@@ -53,6 +53,9 @@ test('a teacher makes a calculation in the Calculation dialog by clicks and typi
   host,
   consoleErrors,
 }, info) => {
+  // A journey of some sixty steps, 15-20 s on a machine at load 65: the time-out is the budget of
+  // the whole journey (as the suite's other journeys have), not a wait for any one state.
+  test.setTimeout(60_000);
   await page.addInitScript(picker);
   await openProgram(page, host.url);
   await waitForDesktop(page);
