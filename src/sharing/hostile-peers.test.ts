@@ -145,12 +145,13 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     global.gc?.();
     expect(memory() - heapBefore).toBeLessThan(150 * 1024 * 1024);
 
-    // The teacher stops; the pupil ends with every reading, in order.
+    // The teacher stops after some readings more; the pupil ends with every reading, in order.
+    await until(() => recorder.readings >= 60);
     recorder.stop();
     const expected = await endsIdentical(kit, id, pupil);
     // No reading is missing.
     expect(expected.map((s) => s[1])).toEqual(Array.from({ length: expected.length }, (_, i) => i + 1));
-    expect(expected.length).toBeGreaterThan(50);
+    expect(expected.length).toBeGreaterThanOrEqual(60);
     expect(pupil.closed).toBe(false);
   }, 60_000);
 
@@ -229,10 +230,10 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     expect(byLink.has(String(pupilHandle))).toBe(false);
     expect(lines.length).toBeLessThan(20 * peers.length);
 
-    // The teacher stops; the pupil ends with every reading, in order.
+    // The teacher stops after some readings more; the pupil ends with every reading, in order.
+    await until(() => recorder.readings >= 120);
     recorder.stop();
-    // Some 12 s at a reading every 20 ms: fewer on a loaded machine, never none.
-    expect((await endsIdentical(kit, id, pupil)).length).toBeGreaterThan(100);
+    expect((await endsIdentical(kit, id, pupil)).length).toBeGreaterThanOrEqual(120);
   }, 60_000);
 });
 
@@ -353,11 +354,10 @@ function countDecoding(kit: SharingKit, cleanup: (() => unknown)[]) {
 
 /** The teacher's recording: a reading every `everyMs`, numbered from 1. */
 function recordEvery(kit: SharingKit, id: string, everyMs: number, cleanup: (() => unknown)[]) {
-  let n = 0;
-  const state = { stop: () => clearInterval(timer) };
+  const state = { readings: 0, stop: () => clearInterval(timer) };
   const timer = setInterval(() => {
+    const n = state.readings++;
     kit.datastore.addSamples({ [id]: [{ time: n * everyMs * 1000, value: Math.sin(n / 50), n: n + 1 }] });
-    n++;
   }, everyMs);
   cleanup.push(state.stop);
   return state;
