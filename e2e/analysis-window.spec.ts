@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { choose, dialog, row, typeInto } from './calculation-dialog.ts';
 import { voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
+import { graphsAtRest } from './support/settled.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 
 /** The web platform's open picker, answered with a file of the page's private file system. */
@@ -52,6 +53,9 @@ test('a teacher makes a calculation in the Calculation dialog by clicks and typi
   host,
   consoleErrors,
 }, info) => {
+  // A journey of some sixty steps, 15-20 s on a machine at load 65: the time-out is the budget of
+  // the whole journey (as the suite's other journeys have), not a wait for any one state.
+  test.setTimeout(60_000);
   await page.addInitScript(picker);
   await openProgram(page, host.url);
   await waitForDesktop(page);
@@ -109,7 +113,9 @@ test('a teacher makes a calculation in the Calculation dialog by clicks and typi
   await expect
     .poll(() => seriesNamed(page, 'Power'), { timeout: 5000 })
     .toEqual([{ values: [4.5, 7, 9.5, 12], unit: 'W' }]);
-  // Applied: a click outside closes without a question.
+  // Applied: a click outside closes without a question (once the graph has drawn the new series:
+  // its redraw overlay takes clicks).
+  await graphsAtRest(page);
   await page.mouse.click(700, 650);
   await expect(dialog(page)).toHaveCount(0);
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
+import { graphsAtRest } from './support/settled.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 
 /** The rectangles each layout gives its views: [left, top, width, height] in percent of the stage. */
@@ -172,11 +173,15 @@ test('the view menu offers Maximise and Restore, Clear and the title', async ({ 
     .locator('.switchContainer')
     .click();
   await expect(page.locator('#item0title .itemTitleText')).toHaveText('?');
+  // Clicks beside a popup close it, once the graph below has come to rest after the title line
+  // came (its redraw overlay takes clicks).
+  await graphsAtRest(page);
   await page.mouse.click(900, 500);
   // The title follows the typing in its editor.
   await page.locator('#item0title .itemTitleText').click();
   await page.locator('.titleEntry input').pressSequentially('<b>Cooling</b>');
   await expect(page.locator('#item0title')).toHaveText('<b>Cooling</b>');
+  await graphsAtRest(page);
   await page.mouse.click(900, 500);
   await expect(page.locator('.titleEntry')).toBeHidden();
   await expect(page.locator('#item0title b')).toHaveCount(0);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { row, typeInto } from './calculation-dialog.ts';
 import { longRecordingLesson, voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
+import { graphsAtRest } from './support/settled.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
@@ -179,6 +180,8 @@ test('a lesson with its inputs hidden and its calculation shown reopens with the
   await expect
     .poll(() => seriesSeen(page), { timeout: 5000 })
     .toContainEqual(['Power', true, [15, 36, 63, 96]]);
+  // A click beside the dialog closes it, once the graph has drawn the new series.
+  await graphsAtRest(page);
   await page.mouse.click(700, 650);
   await expect(page.locator('.calculationDialog')).toHaveCount(0);
 

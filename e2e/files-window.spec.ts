@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type { SimLogger } from '../src/gp/testing/sim-logger/index.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { expect, test } from './support/host.ts';
+import { graphsAtRest } from './support/settled.ts';
 import {
   inPage,
   leaveHome,
@@ -132,6 +133,8 @@ test('a lesson recorded from the simulated Wi-Fi logger is saved, cleared and re
     // Two views from the Layout menu and the view chooser, a title and a label on the first series.
     await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();
     await page.locator('img[src*="layout-two-stripe-v"]').first().click();
+    // A click on the views closes the menu once their graphs have been drawn in the new layout.
+    await graphsAtRest(page);
     await page.mouse.click(600, 400);
     // The second view's chart button (it shows the default graph the layout gave it).
     await page.locator('#item1head > *').nth(1).click();

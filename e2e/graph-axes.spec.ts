@@ -20,7 +20,7 @@ import {
   WALL_CLOCK_AXES,
 } from './support/graph-files.ts';
 import { openSetup, pick, setupMenu } from './support/setup-screens.ts';
-import { settledLook } from './support/settled.ts';
+import { graphsAtRest, settledLook } from './support/settled.ts';
 
 const yTicks = (page: Page) => page.locator('#item0body .graphAxisY .graphTickLabel').allTextContents();
 const Y_TITLE = '.floatingLabel.y';
@@ -669,6 +669,7 @@ test.describe('bars on a reading axis', () => {
     // The Chart popup: bars; then the x axis menu: Reading.
     await page.locator('#item0head > *').nth(1).click();
     await page.locator('#item0_graphBar').click();
+    await graphsAtRest(page);
     await page.mouse.click(700, 690);
     const graph = page.locator('#item0body');
     await graph.locator('.floatingLabel.x').click();

@@ -15,10 +15,21 @@ import {
 const TEACHER = loopback(186);
 const PUPIL = loopback(187);
 
-/** Waits until the box shows something other than what it shows now. */
+/**
+ * Waits until the box shows a reading of the teacher's other than the one it shows now (a blank
+ * box, as when the readings have gone stale, is no reading).
+ */
 async function changes(box: Locator): Promise<void> {
   const now = (await box.textContent()) ?? '';
-  await expect(box).not.toHaveText(now, { timeout: 10_000 });
+  await expect
+    .poll(
+      async () => {
+        const text = (await box.textContent()) ?? '';
+        return text !== now && /\d I$/.test(text);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }
 
 // A pupil following a teacher's share calibrates a sensor of their own: the calibration runs as a
@@ -61,11 +72,17 @@ test("a pupil calibrates a sensor of their own while following the teacher's rec
       .locator('.sensorBox:not(.liveBox) .sensorValue');
     await expect(box).toHaveText(/\d I$/, { timeout: 10_000 });
     await changes(box);
+    // While a buffer is sampled the calibration's own busy layer covers the window (the pupil cannot
+    // cancel it for those 20 s), the wizard counting down under it.
+    const busy = pupil.locator('.weAreBusy[data-index="userCal"]');
+    await expect(busy).toBeVisible();
     await pupil.screenshot({ path: info.outputPath('pupil-calibrating.png') });
     await expect(wizard).toContainText('Leave probe submerged');
 
     // The sampling ends; the pupil's window lets the calibration go and follows the teacher.
     await expect(button).toHaveText('Next', { timeout: 30_000 });
+    await expect(busy).toHaveCount(0);
+    await expect(pupil.locator('.weAreBusy.maskBackground:visible')).toHaveCount(0);
     await changes(box);
     await changes(box);
     await pupil.screenshot({ path: info.outputPath('pupil-after.png') });

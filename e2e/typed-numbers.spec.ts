@@ -17,6 +17,7 @@ import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, startButton, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
 import { chooseSeparator } from './support/settings-menu.ts';
+import { graphsAtRest, steady } from './support/settled.ts';
 
 const logParameters = (page: Page, key: string) =>
   page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
@@ -285,13 +286,17 @@ for (const [separator, station] of [
   });
 }
 
-/** Records about a second from the simulated logger with the Start and Stop buttons. */
-async function recordASecond(page: Page): Promise<void> {
+/**
+ * Records from the simulated logger with the Start and Stop buttons until at least `readings` are
+ * filed: one row of the table per case typed into it. (Stopped at fewer, the last case's row is the
+ * table's empty row, where no editor opens, and its keys reach nothing.)
+ */
+async function recordReadings(page: Page, readings: number): Promise<void> {
   await startButton(page).click();
   await expect(page.locator('#bottom > .wideButton', { hasText: 'Stop' })).toBeVisible();
   await expect
     .poll(async () => (await loggedSamples(page))['Voltage A']?.length ?? 0, { timeout: 10_000 })
-    .toBeGreaterThanOrEqual(4);
+    .toBeGreaterThanOrEqual(readings);
   await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
   await expect(startButton(page)).toBeVisible();
 }
@@ -323,7 +328,8 @@ for (const [separator, station] of [
     ];
     await withWifiNetwork(context, { ...addresses, sim }, async ({ host }) => {
       await openWithLogger(page, host.url, separator);
-      await recordASecond(page);
+      const cases = CELL_CASES(separator === 'Comma');
+      await recordReadings(page, cases.length);
 
       // The User Range of the graph's y axis: a letter is refused and said, equal ends are no range.
       await page.locator('#item0body .floatingLabel.y').first().click();
@@ -360,7 +366,14 @@ for (const [separator, station] of [
         rangeUser: { y: { min: number; max: number } };
       };
       expect(axes.rangeUser.y).toEqual({ min: 2, max: 2.5 });
-      await page.keyboard.press('Escape');
+      // The axis is drawn at the typed range. Once it has come to rest the click on the plot below
+      // closes the menu: during a redraw the graph's transparent overlay takes clicks on it.
+      const yEnds = async () => {
+        const ticks = await page.locator('#item0body .graphAxisY .graphTickLabel').allTextContents();
+        return [ticks[0], ticks.at(-1)].map((t) => t?.replace(',', '.'));
+      };
+      await expect.poll(steady(page, yEnds)).toEqual(['2.00', '2.50']);
+      await graphsAtRest(page);
       await page.locator('#item0body').click({ position: { x: 400, y: 300 } });
       await expect(menu).toHaveCount(0);
 
@@ -373,7 +386,6 @@ for (const [separator, station] of [
         .locator('.switchContainer')
         .click();
       const editor = page.locator('#item0 .cellEditor input');
-      const cases = CELL_CASES(separator === 'Comma');
       for (const [n, [keys, kept]] of cases.entries()) {
         await page
           .locator(`#item0 .dataRows .tableRow[data-row="${n + 1}"]`)

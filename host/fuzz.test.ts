@@ -23,25 +23,24 @@ const UPGRADES = 600;
 const BROKEN = 400;
 const MESSAGES = 1000;
 const CONCURRENCY = 64;
+/** A wait for a state that only the test's own time-out ends. */
+const UNBOUNDED = Number.POSITIVE_INFINITY;
 
-/** Sends `data` on a fresh connection and gives what came back once the host closed it. */
-function exchange(
-  port: number,
-  data: string | Buffer,
-  n: number,
-  halfClose: boolean,
-): Promise<string | null> {
+/**
+ * Sends `data` on a fresh connection and gives what came back once the host closed it (or upgraded
+ * it). No timer decides: the host ends every exchange itself, and one it left open would hold the
+ * test until its time-out, which says so. (A timer would also end exchanges that a loaded machine
+ * only answers slowly.)
+ */
+function exchange(port: number, data: string | Buffer, n: number, halfClose: boolean): Promise<string> {
   return new Promise((resolve) => {
     // Spread over source addresses, so that closed connections do not use up the ports of one.
     const socket = net.connect({ host: '127.0.0.1', port, localAddress: `127.0.9.${100 + (n % 100)}` });
     let got = '';
-    const finish = (value: string | null) => {
-      clearTimeout(timer);
+    const finish = (value: string) => {
       socket.destroy();
       resolve(value);
     };
-    // Generous: a loaded machine answers slowly, and only a host that never answers should fail.
-    const timer = setTimeout(() => finish(null), 20_000);
     socket.on('data', (d) => {
       got += d.toString('latin1');
       if (got.startsWith('HTTP/1.1 101')) finish(got);
@@ -130,7 +129,6 @@ describe('the host under fuzzed input', () => {
     const control = await Page.open(base, headers);
     const fdsAtStart = fdsOf();
     let generated = 0;
-    let unanswered = 0;
     let opened = 0;
     let n = 0;
     for (let batch = 0; batch < BATCHES; batch++) {
@@ -143,7 +141,7 @@ describe('the host under fuzzed input', () => {
         tasks.push(async () => {
           const got = await exchange(target.port, requests.join(''), k, false);
           // Every request that parses gets its own answer on the same connection.
-          expect(got === null ? 0 : statusLines(got)).toBe(PIPELINE_LENGTH);
+          expect(statusLines(got)).toBe(PIPELINE_LENGTH);
         });
       }
       for (let i = 0; i < UPGRADES + BROKEN; i++) {
@@ -151,8 +149,7 @@ describe('the host under fuzzed input', () => {
         const k = n++;
         tasks.push(async () => {
           const got = await exchange(target.port, data, k, true);
-          if (got === null) unanswered++;
-          else if (got.startsWith('HTTP/1.1 101')) opened++;
+          if (got.startsWith('HTTP/1.1 101')) opened++;
         });
       }
       const pages = await Promise.all([fuzzPage(target), fuzzPage(target)]);
@@ -160,8 +157,8 @@ describe('the host under fuzzed input', () => {
       frames.forEach((frame, i) => pages[i % 2].ws.send(frame));
       await pool(tasks, CONCURRENCY);
       generated += PIPELINES * PIPELINE_LENGTH + UPGRADES + BROKEN + MESSAGES;
-      // One reply to every frame, however malformed.
-      await control.until(() => pages[0].replies() + pages[1].replies() >= MESSAGES, 15_000);
+      // One reply to every frame, however malformed (waited for: the host's speed is not in question).
+      await control.until(() => pages[0].replies() + pages[1].replies() >= MESSAGES, UNBOUNDED);
       expect(pages[0].replies() + pages[1].replies()).toBe(MESSAGES);
       pages.forEach((p) => p.ws.close());
 
@@ -172,12 +169,11 @@ describe('the host under fuzzed input', () => {
       await fresh.close();
     }
     expect(generated).toBeGreaterThanOrEqual(100_000);
-    expect(unanswered).toBe(0);
     // Some upgrades went through, so the frames sent after them reached the page socket.
     expect(opened).toBeGreaterThan(100);
     expect(stderr).not.toContain('GUARD');
     // Nothing the fuzzing opened is left behind once its pages have gone.
-    await control.until(() => fdsOf() <= fdsAtStart, 5000);
+    await control.until(() => fdsOf() <= fdsAtStart, UNBOUNDED);
     await control.close();
   }, 240_000);
 });

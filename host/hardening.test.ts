@@ -408,11 +408,14 @@ describe('a page that stops reading', () => {
     let most = 0;
     const watch = setInterval(() => (most = Math.max(most, host.stats().unreadBytes)), 2);
     await until(() => written > 0);
-    await new Promise((r) => setTimeout(r, 500));
-    const before = written;
-    await new Promise((r) => setTimeout(r, 300));
-    // The host no longer reads the logger, so it writes nothing more; what the page left unread stays bounded.
-    expect(written).toBe(before);
+    // The host stops reading the logger, so the logger's writes come to a stop: two looks 300 ms
+    // apart agree (how soon is the machine's; a host that kept reading would never get there).
+    let before = -1;
+    while (written !== before) {
+      before = written;
+      await new Promise((r) => setTimeout(r, 300));
+    }
+    // What the page left unread stays bounded.
     expect(most).toBeLessThanOrEqual(PAGE_BUFFER.highWater + 1024 * 1024);
     expect(host.sessions()).toBe(1);
     page.ws.resume();

@@ -40,3 +40,20 @@ export async function settledLook<T>(
     .toBe(true);
   return value as T;
 }
+
+/**
+ * Waits until no graph of the page is redrawing or about to: its axes have come to rest with no
+ * redraw overlay up. The overlay a redraw puts over the plot takes clicks, so a click on a graph
+ * beside a popup, to close it, would close nothing while one is up.
+ */
+export async function graphsAtRest(page: Page): Promise<void> {
+  const look = async () => ({
+    redrawing: await page.locator('.graphBusy').count(),
+    ticks: await page.locator('.graphTickLabel').allTextContents(),
+  });
+  await expect
+    .poll(async () => (await twoLooks(page, look, 300))?.redrawing === 0, {
+      message: 'the graphs come to rest',
+    })
+    .toBe(true);
+}

@@ -183,11 +183,28 @@ function heldState(kit: FileKit): string {
   ]);
 }
 
+/** The records a parse made: samples, edges, exclusions, edits, annotations, tools, comments. */
+function parsedRecords(p: ReturnType<typeof parseDataFile>): number {
+  const lengths = (m: Map<unknown, unknown[]>) =>
+    [...m.values()].reduce((n, l) => n + (Array.isArray(l) ? l.length : 1), 0);
+  return (
+    lengths(p.samples) +
+    p.rawEdges.length +
+    lengths(p.exclusions) +
+    p.edits.size +
+    lengths(p.annotations) +
+    Object.keys(p.chartTools).length +
+    Object.keys(p.tableComments).length +
+    p.columns.size +
+    p.calculations.size
+  );
+}
+
 /** Files per run; FUZZ_RUNS=100000 for a long run. */
 const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 10_000);
 
 describe('reader fuzz', () => {
-  it('hostile files: none throws or takes a second, and a refused one changes nothing that was held', () => {
+  it('hostile files: none throws or makes more records than it has characters, and a refused one changes nothing that was held', () => {
     const rnd = prng(0x5eed);
     const mutate = mutator(rnd);
     const base = richFile();
@@ -213,7 +230,7 @@ describe('reader fuzz', () => {
     const before = heldState(target);
     let accepted = 0;
     let refused = 0;
-    let slowest = 0;
+    let mostPerChar = 0;
     for (let n = 0; n < FUZZ_RUNS; n++) {
       const contents =
         rnd() < 0.7
@@ -222,7 +239,6 @@ describe('reader fuzz', () => {
               'Tavlo Data File',
               ...Array.from({ length: 8 }, () => mutate(`${KEYWORDS[n % KEYWORDS.length]}=1`)),
             ].join('\r\n');
-      const started = performance.now();
       const p = parseDataFile({ filename: 'lesson.qz2', contents });
       if (p.refusal !== null || p.mode === null) {
         refused++;
@@ -235,13 +251,15 @@ describe('reader fuzz', () => {
         // Accepted files are rebuilt in a fresh store now and then (each is a full import).
         if (n % 40 === 0) addToDatastore(makeFileKit({ quiet: true }).env, p, rnd() < 0.5);
       }
-      const took = performance.now() - started;
-      slowest = Math.max(slowest, took);
+      mostPerChar = Math.max(mostPerChar, parsedRecords(p) / Math.max(1, contents.length));
     }
     expect(heldState(target)).toBe(before);
     expect(ui.pending.filter((q) => q.kind === 'unsaved')).toEqual([]);
     expect(accepted).toBeGreaterThan(FUZZ_RUNS / 10);
     expect(refused).toBeGreaterThan(FUZZ_RUNS / 10);
-    expect(slowest).toBeLessThan(1000);
+    // A file makes no more records than it has characters (the most seen is one per two): no count
+    // or size written in it makes us hold what it did not send. How long a parse takes is the
+    // bench's to measure.
+    expect(mostPerChar).toBeLessThanOrEqual(1);
   }, 300_000);
 });

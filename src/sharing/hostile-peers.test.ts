@@ -6,6 +6,8 @@ import { NodeSockets } from '../transports/node/node-sockets.ts';
 import { emptyPlatform } from '../transports/platform.ts';
 import { QmbLogger } from '../transports/qmb-logger.ts';
 import { PadCollection } from '../smart/pad/pad-collection.ts';
+import { ParameterAndActionDescriptors } from '../smart/pad/padmanager.ts';
+import { SHARING_LIMITS } from '../transports/sharing/sharing-limits.ts';
 import { until } from '../core/testing/until.ts';
 import { frame, RawPeer } from './testing/raw-peer.ts';
 import { asPacket, makeSharingKit, type SharingKit } from './testing/sharing-kit.ts';
@@ -28,7 +30,7 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     for (const fn of cleanup.splice(0).reverse()) await fn();
   });
 
-  it('records with no gap, keeps its sockets and heap, and its good pupil ends identical', async () => {
+  it('keeps every reading, its sockets and heap, does only the work the peers sent, and its good pupil ends identical', async () => {
     const kit = makeSharingKit({}, true);
     const { sockets, server, id, port } = await shareOnLoopback(kit, cleanup);
 
@@ -47,6 +49,7 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
       return m.heapUsed + m.arrayBuffers;
     };
     const heapBefore = memory();
+    const decoded = countDecoding(kit, cleanup);
     const peers: RawPeer[] = [];
     const from = (i: number) => `127.0.9.${1 + (i % 200)}`;
     let next = 0;
@@ -98,26 +101,37 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
       peers.push(p);
       return p;
     });
-    await sleep(1500);
+    // The host closes the flood's links past its per-peer share as they arrive.
+    await until(() => flood.some((p) => p.closed));
 
     // The teacher's program can still open its own sockets (discovery, devices).
     const udp = await Promise.all(Array.from({ length: 16 }, () => sockets.udp.create()));
     expect(udp.every((u) => u > 0)).toBe(true);
     for (const u of udp) await sockets.udp.close(u);
-    const held = (await sockets.tcp.getSockets()).filter((t) => t.peerAddress === '127.0.8.1');
-    expect(held.length).toBeGreaterThan(0);
-    expect(held.length).toBeLessThanOrEqual(SESSION_LIMITS.acceptLimits.maxPerPeer);
-    expect(flood.some((p) => p.closed)).toBe(true);
+    const held = () =>
+      sockets.tcp.getSockets().then((list) => list.filter((t) => t.peerAddress === '127.0.8.1').length);
+    while ((await held()) === 0) await sleep(50);
+    expect(await held()).toBeLessThanOrEqual(SESSION_LIMITS.acceptLimits.maxPerPeer);
     expect(server.getClientCount()).toBeLessThanOrEqual(SESSION_LIMITS.acceptLimits.maxLinks);
     // The 16 MiB announcers are dropped at their header; nothing was reserved for them.
     await until(() => peers.slice(2, 62).every((p) => p.closed));
-    // The catch-up floods each got one reply with one catch-up.
+    // The catch-up floods each get one reply with one catch-up; the one that repeats its request
+    // is closed for asking again. (Read with a codec of the test's own: the count is the server's.)
+    const reader = new ParameterAndActionDescriptors();
     const catchUps = (p: RawPeer) =>
       p.frames
-        .flatMap((f) => kit.padmanager.decodePadsArrayBuffer(asPacket(new Uint8Array(f)), {}))
+        .flatMap((f) => reader.decodePadsArrayBuffer(asPacket(new Uint8Array(f)), {}))
         .filter((e) => Object.keys(e)[0] === 'smartDeviceDescriptor').length;
+    await until(() => catchUps(many) > 0 && catchUps(repeat) > 0 && repeat.closed);
+    decoded.stop();
     expect(catchUps(many)).toBe(1);
     expect(catchUps(repeat)).toBe(1);
+    // Each request was read up to the PAD cap, and a link was closed by its third refused request:
+    // 2000 frames and 15,000 PADs cost what six speaking links may send, whatever the machine.
+    const { padsPerRequest, refusedRequestsToClose } = SHARING_LIMITS;
+    expect(decoded.most).toBeLessThanOrEqual(padsPerRequest);
+    expect(decoded.requests).toBeLessThanOrEqual(6 * (refusedRequestsToClose + 1));
+    expect(decoded.pads).toBeLessThanOrEqual(decoded.requests * padsPerRequest);
 
     // A second pupil from an address of its own joins at once, flood or not.
     const late = new RawPeer(CONTROLLER, port, { from: '127.0.0.45' });
@@ -131,24 +145,24 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     global.gc?.();
     expect(memory() - heapBefore).toBeLessThan(150 * 1024 * 1024);
 
-    // The teacher stops; the pupil ends with every reading, in order.
+    // The teacher stops after some readings more; the pupil ends with every reading, in order.
+    await until(() => recorder.readings >= 60);
     recorder.stop();
     const expected = await endsIdentical(kit, id, pupil);
-    // No reading is missing, and the recording never stalled for long.
+    // No reading is missing.
     expect(expected.map((s) => s[1])).toEqual(Array.from({ length: expected.length }, (_, i) => i + 1));
-    expect(expected.length).toBeGreaterThan(50);
-    expect(recorder.longestGapMs).toBeLessThan(1000);
+    expect(expected.length).toBeGreaterThanOrEqual(60);
     expect(pupil.closed).toBe(false);
   }, 60_000);
 
-  it('under the caps, floods of catch-up requests never stall the recording nor drop the pupil, and each refusing link is said once', async () => {
+  it('under the caps, floods of catch-up requests cost a bounded decoding per request and link, never drop the pupil, and each refusing link is said once', async () => {
     const kit = makeSharingKit({}, true);
     // The server's lines as the console would print them, with the zones as shipped.
     const lines: string[] = [];
     provide(ZONES, new Zones((line) => lines.push(line)));
     const { server, id, port } = await shareOnLoopback(kit, cleanup);
 
-    // The teacher records a reading every 20 ms; work that stalls it shows between two readings.
+    // The teacher records a reading every 20 ms.
     const recorder = recordEvery(kit, id, 20, cleanup);
 
     const pupil = new RawPeer(CONTROLLER, port, { from: PUPIL });
@@ -185,18 +199,24 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
       }
     };
 
+    const decoded = countDecoding(kit, cleanup);
     const [single] = await open(['127.0.7.9']);
     single.send(flood);
     await sleep(500);
     // Eight links from one address, then 32 from four.
     await repeat(await open(Array.from({ length: 8 }, () => '127.0.7.1')), 5);
     await repeat(await open(Array.from({ length: 32 }, (_, i) => `127.0.7.${2 + (i % 4)}`)), 5);
-    expect(recorder.longestBusyMs).toBeLessThan(100);
-    expect(recorder.longestGapMs).toBeLessThan(1000);
     // The pupil stayed; the links that kept flooding were closed.
     expect(server.clients.has(pupilHandle)).toBe(true);
     expect(pupil.closed).toBe(false);
     await until(() => peers.slice(1).every((p) => p.closed));
+    decoded.stop();
+    // A flood costs at most the PAD cap per request, and a link is closed by its third: the 40
+    // repeating links were read for at most three requests each, whatever they went on sending.
+    const { padsPerRequest, refusedRequestsToClose } = SHARING_LIMITS;
+    expect(decoded.most).toBeLessThanOrEqual(padsPerRequest);
+    expect(decoded.requests).toBeLessThanOrEqual(1 + 40 * refusedRequestsToClose);
+    expect(decoded.pads).toBeLessThanOrEqual(decoded.requests * padsPerRequest);
 
     // One line for each refusing link, and the pupil's link none.
     const refusals = lines.filter((l) => l.startsWith('server: viewer ') && l.includes(' refused: '));
@@ -210,10 +230,10 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     expect(byLink.has(String(pupilHandle))).toBe(false);
     expect(lines.length).toBeLessThan(20 * peers.length);
 
-    // The teacher stops; the pupil ends with every reading, in order.
+    // The teacher stops after some readings more; the pupil ends with every reading, in order.
+    await until(() => recorder.readings >= 120);
     recorder.stop();
-    // Some 12 s at a reading every 20 ms: fewer on a loaded machine, never none.
-    expect((await endsIdentical(kit, id, pupil)).length).toBeGreaterThan(100);
+    expect((await endsIdentical(kit, id, pupil)).length).toBeGreaterThanOrEqual(120);
   }, 60_000);
 });
 
@@ -313,24 +333,31 @@ async function shareOnLoopback(kit: SharingKit, cleanup: (() => unknown)[]) {
 }
 
 /**
- * The teacher's recording: a reading every `everyMs`; the longest gap between two, and the most
- * processor time the process spent between two. A gap is also what other programs on a busy
- * machine take of it; the processor time is the work that kept the recording waiting.
+ * What the controller decoded of the viewers' requests while counting: the requests it read, the
+ * PADs it decoded in all and the most of one request. Work a peer makes us do shows here as a
+ * count, whatever the machine's load.
  */
+function countDecoding(kit: SharingKit, cleanup: (() => unknown)[]) {
+  const pm = kit.padmanager;
+  const decode = pm.decodePadsArrayBuffer.bind(pm);
+  const count = { requests: 0, pads: 0, most: 0, stop: () => (pm.decodePadsArrayBuffer = decode) };
+  pm.decodePadsArrayBuffer = ((...args: Parameters<typeof decode>) => {
+    const out = decode(...args);
+    count.requests++;
+    count.pads += out.length;
+    count.most = Math.max(count.most, out.length);
+    return out;
+  }) as typeof decode;
+  cleanup.push(count.stop);
+  return count;
+}
+
+/** The teacher's recording: a reading every `everyMs`, numbered from 1. */
 function recordEvery(kit: SharingKit, id: string, everyMs: number, cleanup: (() => unknown)[]) {
-  let n = 0;
-  let last = performance.now();
-  let lastCpu = process.cpuUsage();
-  const state = { longestGapMs: 0, longestBusyMs: 0, stop: () => clearInterval(timer) };
+  const state = { readings: 0, stop: () => clearInterval(timer) };
   const timer = setInterval(() => {
-    const now = performance.now();
-    const cpu = process.cpuUsage(lastCpu);
-    lastCpu = process.cpuUsage();
-    state.longestGapMs = Math.max(state.longestGapMs, now - last);
-    state.longestBusyMs = Math.max(state.longestBusyMs, (cpu.user + cpu.system) / 1000);
-    last = now;
+    const n = state.readings++;
     kit.datastore.addSamples({ [id]: [{ time: n * everyMs * 1000, value: Math.sin(n / 50), n: n + 1 }] });
-    n++;
   }, everyMs);
   cleanup.push(state.stop);
   return state;

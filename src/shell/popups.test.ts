@@ -10,6 +10,7 @@ import { MenuWithHeaderWidget } from '../toolkit/menus/menu-with-header.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 import { uiEnv } from './testing/ui-env.ts';
+import { leakCounts } from '../app/leak-counts.ts';
 
 let env: ReturnType<typeof uiEnv>;
 beforeEach(() => {
@@ -94,19 +95,25 @@ describe('menus on the modal stack', () => {
     expect(top()).toBeNull();
   });
 
-  it('opening and closing a menu a thousand times leaves no widget behind', () => {
-    const baseline = env.widgets.getNumberOfItems();
-    const menus = menuRegistry().getNumberOfItems();
-    for (let i = 0; i < 1000; i++) {
+  it('opening and closing a menu, round after round, leaves no widget, binding or watch behind', () => {
+    const round = () => {
       const m = new MenuWithHeaderWidget('STR_ALERT');
       m.addWidgetToBody(new WordButton(null, 'STR_Yes', null));
       env.ui.setModalWidget(null, m);
       env.ui.popModal();
+    };
+    // The first menu's texts start the store's shared handlers of their language keys, kept for the page.
+    round();
+    const baseline = leakCounts();
+    const menus = menuRegistry().getNumberOfItems();
+    // Counts, read after every round: a leak of any size shows in the round that makes it. (Each
+    // round lays the menu out through jsdom's style engine, some 10 ms; the rounds are not timed.)
+    for (let i = 0; i < 200; i++) {
+      round();
+      expect(leakCounts()).toEqual(baseline);
+      expect(menuRegistry().getNumberOfItems()).toBe(menus);
     }
-    expect(env.widgets.getNumberOfItems()).toBe(baseline);
-    expect(menuRegistry().getNumberOfItems()).toBe(menus);
-    // A thousand rounds of layout under jsdom take seconds on a loaded machine.
-  }, 30_000);
+  });
 });
 
 describe('alerts', () => {

@@ -283,8 +283,10 @@ describe('firmware update against the local update server and the simulated boot
     const started = Date.now();
     const { outcome, sensor } = await connectAndCheck(r);
     expect(outcome).toEqual(['fail']);
+    // Not before 20 s, and not by waiting for the server's answer: when after 20 s the timer fires
+    // is the machine's load, not the program's.
     expect(Date.now() - started).toBeGreaterThanOrEqual(20_000);
-    expect(Date.now() - started).toBeLessThan(25_000);
+    expect(Date.now() - started).toBeLessThan(60_000);
     // Pace 30 for 322 bytes: 3 %, 6 %, ... from the estimate while nothing arrives.
     expect(shown.slice(0, 4)).toEqual([0, 3, 6, 9]);
     expect(closed).toEqual(['closed']);
@@ -292,7 +294,8 @@ describe('firmware update against the local update server and the simulated boot
       expect.stringMatching(/^Unable to download firmware for .*did not answer in time/),
     ]);
     expect(sensor.received.filter((p) => p.name === 'startBootloader')).toHaveLength(0);
-  });
+    // The wait is 20 s of real time; the time-out only ends a program that never gives up.
+  }, 90_000);
 
   it('refuses firmware from another origin, and plain http off this computer', async () => {
     const other = JSON.stringify({
