@@ -81,7 +81,7 @@ async function painted(page: Page, box: { x: number; y: number; width: number; h
     const g = canvas.getContext('2d')!;
     g.drawImage(bitmap, 0, 0);
     const px = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    const span = () => ({ top: Infinity, bottom: -Infinity, left: Infinity, right: -Infinity });
+    const span = () => ({ top: Infinity, bottom: -Infinity, left: Infinity, right: -Infinity, pixels: 0 });
     const line = span();
     const grid = span();
     const note = (s: ReturnType<typeof span>, x: number, y: number) => {
@@ -89,6 +89,7 @@ async function painted(page: Page, box: { x: number; y: number; width: number; h
       s.bottom = Math.max(s.bottom, y);
       s.left = Math.min(s.left, x);
       s.right = Math.max(s.right, x);
+      s.pixels++;
     };
     for (let y = 0; y < bitmap.height; y++)
       for (let x = 0; x < bitmap.width; x++) {
@@ -101,7 +102,13 @@ async function painted(page: Page, box: { x: number; y: number; width: number; h
       height: Math.max(0, s.bottom - s.top),
       width: Math.max(0, s.right - s.left),
     });
-    return { line: size(line), grid: size(grid), height: bitmap.height, width: bitmap.width };
+    return {
+      line: size(line),
+      grid: size(grid),
+      lineSpan: line,
+      height: bitmap.height,
+      width: bitmap.width,
+    };
   }, png);
 }
 
@@ -404,6 +411,82 @@ test.describe('the second graph in the window, developer and new-graph switches 
       return [...tools.values()].map((r) => ({ tool: r.tool, name: store.getSeriesName(r.seriesId) }));
     });
 
+  /**
+   * The red (line) pixels painted in bands 12 px deep just outside each side of the plot, and where
+   * the line reaches inside it, in pixels from the plot's top left corner.
+   */
+  async function paintedAround(page: Page) {
+    const plot = await plotBox(page);
+    const band = 12;
+    const bands = {
+      left: { x: plot.x - band - 1, y: plot.y, width: band, height: plot.height },
+      right: { x: plot.x + plot.width + 1, y: plot.y, width: band, height: plot.height },
+      top: { x: plot.x, y: plot.y - band - 1, width: plot.width, height: band },
+      bottom: { x: plot.x, y: plot.y + plot.height + 1, width: plot.width, height: band },
+    };
+    const outside: Record<string, number> = {};
+    for (const [side, box] of Object.entries(bands))
+      outside[side] = (await painted(page, box)).lineSpan.pixels;
+    const { top, bottom, left, right } = (await painted(page, plot)).lineSpan;
+    return { plot, outside, inside: { top, bottom, left, right } };
+  }
+
+  test('the line stays inside the plot through a drag, a wheel zoom and a narrower window', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openRamp(page, graph2Host.url);
+    const none = { left: 0, right: 0, top: 0, bottom: 0 };
+    const start = await settledLook(page, () => paintedAround(page));
+    expect(start.outside).toEqual(none);
+    const { plot } = start;
+    const xMin = async () => Math.min(...(await tickNumbers(page, 'x')));
+    const before = await xMin();
+    // Dragged right and down: the ramp's foot leaves by the bottom edge, its top by the right edge.
+    const from = { x: plot.x + plot.width * 0.4, y: plot.y + plot.height * 0.4 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    // At a hand's pace: the plot follows a move at most every 100 ms.
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(from.x + i * 15, from.y + i * 8);
+      await page.waitForTimeout(60);
+    }
+    await page.mouse.up();
+    await expect.poll(xMin).toBeLessThan(before);
+    const dragged = await settledLook(page, () => paintedAround(page));
+    await page.screenshot({ path: info.outputPath('line-dragged.png') });
+    // The line does run to the bottom and right edges (so the bands would see it if it went on)...
+    expect(dragged.inside.bottom).toBeGreaterThan(dragged.plot.height - 4);
+    expect(dragged.inside.right).toBeGreaterThan(dragged.plot.width - 4);
+    // ...and stops there.
+    expect(dragged.outside).toEqual(none);
+    // Wheel turns zoom in about the plot's middle (2% of the range a notch at each end): the line
+    // runs further off the sides it crosses.
+    const range = async () => {
+      const xs = await tickNumbers(page, 'x');
+      return Math.max(...xs) - Math.min(...xs);
+    };
+    const wide = await range();
+    await page.mouse.move(plot.x + plot.width * 0.5, plot.y + plot.height * 0.5);
+    for (let i = 0; i < 15; i++) {
+      await page.mouse.wheel(0, -100);
+      await page.waitForTimeout(30);
+    }
+    await expect.poll(range).toBeLessThan(wide * 0.8);
+    const zoomed = await settledLook(page, () => paintedAround(page));
+    await page.screenshot({ path: info.outputPath('line-zoomed.png') });
+    expect(zoomed.outside).toEqual(none);
+    // A narrower, lower window lays the plot out again; the clip follows it.
+    await page.setViewportSize({ width: 1000, height: 650 });
+    await expect.poll(async () => (await plotBox(page)).width).toBeLessThan(plot.width - 100);
+    const resized = await settledLook(page, () => paintedAround(page));
+    await page.screenshot({ path: info.outputPath('line-resized.png') });
+    expect(resized.inside.bottom).toBeGreaterThan(resized.plot.height - 4);
+    expect(resized.outside).toEqual(none);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a point value on a series along the bottom of the plot shows its whole flag inside the plot', async ({
     page,
     graph2Host,
@@ -595,7 +678,8 @@ test.describe('the second graph in the window, developer and new-graph switches 
         // The labels tell the values apart: several different numbers, the span not many times the data's.
         expect(new Set(ys).size).toBeGreaterThanOrEqual(3);
         if (hi > lo) expect(Math.max(...ys) - Math.min(...ys)).toBeLessThan((hi - lo) * 5);
-        // The newest point's mark, at the plot's right edge, shows whole: its outer half lies past it.
+        // The newest point, at the plot's right edge, is clipped there: nothing of the line or its
+        // mark is painted over the side beyond it.
         const plot = await plotBox(page);
         const past = await painted(page, {
           x: plot.x + plot.width + 1,
@@ -603,7 +687,7 @@ test.describe('the second graph in the window, developer and new-graph switches 
           width: 10,
           height: plot.height,
         });
-        expect(past.line.height).toBeGreaterThanOrEqual(2);
+        expect(past.lineSpan.pixels).toBe(0);
       }).toPass();
       await page.screenshot({ path: info.outputPath(`magnitude-${name.replace(/\W+/g, '-')}.png`) });
       expect(consoleErrors).toEqual([]);

@@ -78,9 +78,20 @@ describe('second graph view', () => {
     expect(traces.getTrace('plots')!.getElement()).toBe(chart().plots!.element);
     const axes = traces.getTrace('groupAxes')!.getElement();
     expect([...axes.children]).toEqual([chart().axes.x!.element, chart().axes.y!.element]);
-    expect(traces.getTrace('groupSeries')!.getElement().getAttribute('clip-path')).toMatch(
-      /^url\(#clipSeries\d+\)$/,
-    );
+    // Series and cursors are clipped by one rectangle, the plot rectangle itself once it is laid out.
+    const clipOf = (id: string) => traces.getTrace(id)!.getElement().getAttribute('clip-path');
+    expect(clipOf('groupSeries')).toMatch(/^url\(#clipSeries\d+\)$/);
+    expect(clipOf('groupCursor')).toBe(clipOf('groupSeries'));
+    vi.advanceTimersByTime(250);
+    const id = /#([^)]+)/.exec(clipOf('groupSeries')!)![1];
+    const rect = surface.querySelector(`clipPath[id="${id}"] rect`)!;
+    const d = chart().dimensions!;
+    expect(['x', 'y', 'width', 'height'].map((a) => Number(rect.getAttribute(a)))).toEqual([
+      d.getPlotPosition('x'),
+      d.getPlotPosition('y'),
+      d.getPlotSize('x'),
+      d.getPlotSize('y'),
+    ]);
   });
 
   it('does one redraw, one application and one furnitureMoved write however many requests come in', () => {

@@ -22,7 +22,6 @@ import { GraphGrid } from './grid.ts';
 import { liveData, liveStore } from './live-ports.ts';
 import { GraphAxisMenuW, SettingMenuW } from './menus.ts';
 import { GraphLinePlots, type Scales } from './plots.ts';
-import { CIRCLE_SVG } from './plot-marker.ts';
 import { framedScaling, type PlotFrame } from './plot-frame.ts';
 import { entryOf, GraphSimpleSettings, type GraphRecord } from './settings-model.ts';
 import { GraphAspectMonitor, SimpleSvgWidget, uniqueName, ZoomIndicatorWidget } from './surface.ts';
@@ -391,18 +390,18 @@ export class GraphSimpleWidget extends ChartWidget {
   }
 
   /**
-   * The series and cursors are clipped to the plot, widened by a point mark's radius: a mark on a
-   * point at the plot's edge (the newest one, at the right, often at a range end) shows whole.
+   * The series and cursors are clipped to the plot rectangle itself, so that nothing of a line,
+   * however the plot is panned or zoomed, lies over the axes, their labels or the side panel; a
+   * point's mark on the plot's edge shows its inner half.
    */
   private setClipRect(): void {
     const d = this.dimensions;
     if (!d || !this.clipRect) return;
-    const pad = CIRCLE_SVG / 2;
     setAttrs(this.clipRect, {
-      x: d.getPlotPosition('x') - pad,
-      y: d.getPlotPosition('y') - pad,
-      width: Math.max(0, d.getPlotSize('x') + 2 * pad),
-      height: Math.max(0, d.getPlotSize('y') + 2 * pad),
+      x: d.getPlotPosition('x'),
+      y: d.getPlotPosition('y'),
+      width: Math.max(0, d.getPlotSize('x')),
+      height: Math.max(0, d.getPlotSize('y')),
     });
   }
 
