@@ -94,8 +94,11 @@ export class GraphMultiSegmentTrace extends GraphItem {
   /** The tiles by number, while the series is drawn in tiles; the tiling they were made for. */
   readonly tiles = new Map<number, TraceTile>();
   tiling: Tiling | null = null;
-  /** Holds the tiles, after the main body and before the end marker; in the drawing while tiled. */
-  private readonly tileGroup: SVGGElement;
+  /**
+   * Holds the tiles, after the main body and before the end marker; in the drawing while tiled.
+   * Made with the first tile: most traces are never tiled, and a lesson draws hundreds of them.
+   */
+  private tileGroupElement: SVGGElement | null = null;
 
   constructor(
     readonly traceId: string,
@@ -111,7 +114,6 @@ export class GraphMultiSegmentTrace extends GraphItem {
     this.group.setAttribute('class', 'graphTrace');
     this.group.dataset.series = traceId;
     this.main = new SegmentBody(this.style);
-    this.tileGroup = SvgWidget.createG(null) as SVGGElement;
     this.group.append(this.main.element);
   }
 
@@ -327,8 +329,9 @@ export class GraphMultiSegmentTrace extends GraphItem {
       prev ? null : crossPath(before, 'graphExcluded graphExcludedReach'),
       next ? null : crossPath(after, 'graphExcluded graphExcludedReach'),
     ];
-    this.tileGroup.append(element);
-    if (this.tileGroup.parentNode !== this.group) this.main.element.after(this.tileGroup);
+    this.tileGroupElement ??= SvgWidget.createG(null) as SVGGElement;
+    this.tileGroupElement.append(element);
+    if (this.tileGroupElement.parentNode !== this.group) this.main.element.after(this.tileGroupElement);
     this.tiles.set(k, { element, body, reach });
   }
 

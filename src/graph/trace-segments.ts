@@ -90,7 +90,7 @@ export class SegmentBody {
 
   constructor(
     private readonly style: SegmentStyle,
-    capacity = 1024,
+    capacity = 16,
     private readonly cut: SegmentCut = WHOLE_CUT,
   ) {
     this.element = SvgWidget.createG(null) as SVGGElement;
@@ -120,8 +120,11 @@ export class SegmentBody {
   /** Every segment and dot out of the drawing; the points are dropped. */
   clear(): void {
     this.count = 0;
-    for (const t of this.traces) t.reset();
+    // Kept as spares like those a write replaces: a full redraw empties every trace and draws it
+    // again, and would otherwise make each of its path elements anew.
+    const old = this.traces;
     this.forgetSegments();
+    for (const t of old) this.keepSpare(t);
     this.element.replaceChildren();
   }
 
