@@ -224,16 +224,37 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(consoleErrors).toEqual([]);
   });
 
-  /** The value the x axis shows at a screen x, read from two of its tick labels' places. */
-  async function xValueAt(page: Page, screenX: number): Promise<number> {
-    const ticks = page.locator('#item0 .graph2Axis-x .graph2Tick:visible');
-    const at = async (i: number) => {
-      const b = (await ticks.nth(i).boundingBox())!;
-      return { x: b.x + b.width / 2, v: Number(await ticks.nth(i).textContent()) };
-    };
-    const [a, b] = [await at(0), await at((await ticks.count()) - 1)];
-    return a.v + ((screenX - a.x) / (b.x - a.x)) * (b.v - a.v);
-  }
+  /**
+   * The cross hair flag's x and the x the axis shows where the vertical line stands (read from the
+   * first and last shown tick labels' centres), all taken from one frame of the page. After a
+   * resize the axis lays its labels out again, fewer of them at a narrower width: labels counted
+   * in one frame and measured in a later one belong to two layouts, or are gone, and a locator
+   * waiting for a label that is gone never answers. A half-drawn frame reads NaN and is looked at
+   * again.
+   */
+  const crossHairReads = (page: Page) =>
+    page.locator('#item0').evaluate((item) => {
+      const shown = (el: Element | undefined) => {
+        const b = el?.getBoundingClientRect();
+        return b && (b.width > 0 || b.height > 0) && el!.checkVisibility({ visibilityProperty: true })
+          ? b.x + b.width / 2
+          : null;
+      };
+      const flag = [...item.querySelectorAll('.g2Flag')]
+        .map((f) => /x = (-?[\d.]+), y = (-?[\d.]+)/.exec(f.textContent ?? ''))
+        .find((m) => m !== null);
+      // While a redraw builds the tool again, there is a moment without a line.
+      const line = shown(item.querySelectorAll('.g2CrossHair path')[1]);
+      const ticks = [...item.querySelectorAll('.graph2Axis-x .graph2Tick')].flatMap((t) => {
+        const x = shown(t);
+        const v = Number(t.textContent);
+        return x !== null && t.textContent?.trim() && Number.isFinite(v) ? [{ x, v }] : [];
+      });
+      if (!flag || line === null || ticks.length < 2) return { flag: NaN, drawn: NaN, lastTick: NaN };
+      const [a, b] = [ticks[0], ticks[ticks.length - 1]];
+      const drawn = a.v + ((line - a.x) / (b.x - a.x)) * (b.v - a.v);
+      return { flag: Number(flag[1]), drawn, lastTick: b.x };
+    });
 
   test('the cross hair reads the x it stands at, before and after a drag; the Tools menu closes after it', async ({
     page,
@@ -246,21 +267,14 @@ test.describe('the second graph in the window, developer and new-graph switches 
     await tools.locator('[data-tool="crossHair"] .switch, [data-tool="crossHair"] > *').first().click();
     await expect.poll(() => setting(page, 'tool')).toBe('crossHair');
     const down = page.locator('#item0 .g2CrossHair path').nth(1);
-    const flag = page.locator('#item0 .g2Flag', { hasText: 'x = ' });
-    const reads = async () => {
-      const text = (await flag.textContent()) ?? '';
-      const m = /x = (-?[\d.]+), y = (-?[\d.]+)/.exec(text);
-      // While a redraw builds the tool again, there is a moment without a line.
-      const line = await down.boundingBox();
-      if (!line) return { flag: NaN, drawn: NaN };
-      return { flag: m ? Number(m[1]) : NaN, drawn: await xValueAt(page, line.x + line.width / 2) };
-    };
-    // Each look waits for the flag and the line to agree, within a pixel's worth of seconds.
-    const agree = async () => {
+    const reads = () => crossHairReads(page);
+    // Each look waits for the flag and the line to agree, within a pixel's worth of seconds, on an
+    // axis laid out inside the window's width.
+    const agree = async (width = Infinity) => {
       await expect
         .poll(async () => {
           const r = await reads();
-          return Math.abs(r.flag - r.drawn);
+          return r.lastTick < width ? Math.abs(r.flag - r.drawn) : Infinity;
         })
         .toBeLessThan(0.3);
     };
@@ -279,7 +293,7 @@ test.describe('the second graph in the window, developer and new-graph switches 
     await page.screenshot({ path: info.outputPath('cross-hair-dragged.png') });
     // A narrower window lays the plot out again: the flag still reads where the line stands.
     await page.setViewportSize({ width: 1000, height: 700 });
-    await agree();
+    await agree(1000);
     await page.screenshot({ path: info.outputPath('cross-hair-resized.png') });
     // The press on the plot closed the Tools menu. Tools → Select Data closes the menu again and
     // gives the Select Data popup, whose close button takes its click and ends the tool.
