@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { addPowerCalculation } from '../src/analysis/testing/kit.ts';
 import { row, typeInto } from './calculation-dialog.ts';
 import { longRecordingLesson, voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
@@ -50,18 +51,7 @@ async function fileLine(page: Page, action: string): Promise<void> {
 function lessonWithHiddenInputs(name = 'Power'): string {
   return voltsAndAmpsLesson((kit, volts, amps) => {
     for (const id of [volts, amps]) kit.datastore.setSeriesVisible(id, false);
-    kit.engine.setDerivedSeries(null, {
-      name,
-      unit: 'W',
-      ndp: 1,
-      mode: 'calculation',
-      calculation: 'axy',
-      valueA: 1,
-      valueB: 1,
-      valueC: 2,
-      groupX: kit.datastore.getSeriesGroup(volts),
-      groupY: kit.datastore.getSeriesGroup(amps),
-    });
+    addPowerCalculation(kit, volts, amps, name);
     for (let i = 0; i < 3; i++) kit.engine.calculationTicker();
   });
 }

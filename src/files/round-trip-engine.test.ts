@@ -4,7 +4,7 @@
  */
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeAnalysisKit, type AnalysisKit } from '../analysis/testing/kit.ts';
+import { addPowerCalculation, makeAnalysisKit, type AnalysisKit } from '../analysis/testing/kit.ts';
 import type { CalculationsPort, FileEnvironment } from './ports.ts';
 import { addToDatastore, type RebuildSlicing } from './rebuild.ts';
 import { SettingsViews } from './testing/settings-views.ts';
@@ -98,22 +98,6 @@ afterEach(() => {
 /** Lets the engine compute every output, a calculation of a calculation one pass later. */
 function settle(kit: AnalysisKit): void {
   for (let i = 0; i < 6; i++) kit.engine.calculationTicker();
-}
-
-/** Power = Volts x Amps ("axy" with a = 1), over the groups of those two series. */
-function addPower({ kit }: Opened, volts: string, amps: string): void {
-  kit.engine.setDerivedSeries(null, {
-    name: 'Power',
-    unit: 'W',
-    ndp: 1,
-    mode: 'calculation',
-    calculation: 'axy',
-    valueA: 1,
-    valueB: 1,
-    valueC: 2,
-    groupX: kit.datastore.getSeriesGroup(volts),
-    groupY: kit.datastore.getSeriesGroup(amps),
-  });
 }
 
 function build({ kit, pictures }: Opened, p: Plan): void {
@@ -307,7 +291,7 @@ describe('an experiment with calculations reopens as it was', () => {
     const [volts, amps] = first.kit.fileRun(START, { Volts: [1, 2, 3], Amps: [4, 5, 6] });
     first.kit.fileRun(START + 60_000, { Volts: [2, 2, 2], Amps: [1, 1, 1] });
     for (const id of [volts, amps]) first.kit.datastore.setSeriesVisible(id, false);
-    addPower(first, volts, amps);
+    addPowerCalculation(first.kit, volts, amps);
     settle(first.kit);
     const reopen = (from: Opened): Opened => {
       const text = writeDataFile(from.env);
@@ -371,7 +355,7 @@ describe('an experiment with calculations reopens as it was', () => {
     const first = fresh();
     const [volts, amps] = first.kit.fileRun(START, { Volts: [1, 2, 3], Amps: [4, 5, 6] });
     for (const id of [volts, amps]) first.kit.datastore.setSeriesVisible(id, false);
-    addPower(first, volts, amps);
+    addPowerCalculation(first.kit, volts, amps);
     settle(first.kit);
     const text = writeDataFile(first.env);
     const again = fresh();

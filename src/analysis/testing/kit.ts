@@ -89,3 +89,19 @@ export function makeAnalysisKit(options: AnalysisKitOptions = {}): AnalysisKit {
     },
   };
 }
+
+/** A calculation Power = Volts x Amps ("axy" with a = 1) over the groups of those two series. */
+export function addPowerCalculation(kit: AnalysisKit, volts: string, amps: string, name = 'Power'): void {
+  kit.engine.setDerivedSeries(null, {
+    name,
+    unit: 'W',
+    ndp: 1,
+    mode: 'calculation',
+    calculation: 'axy',
+    valueA: 1,
+    valueB: 1,
+    valueC: 2,
+    groupX: kit.datastore.getSeriesGroup(volts),
+    groupY: kit.datastore.getSeriesGroup(amps),
+  });
+}
