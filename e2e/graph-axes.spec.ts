@@ -4,9 +4,9 @@ import {
   inPage,
   leaveHome,
   openProgram,
-  startButton,
-  waitForDesktop,
+  pressStart,
   type TavloWindow,
+  waitForDesktop,
 } from './shell-support.ts';
 import {
   chooseTool,
@@ -318,7 +318,7 @@ test.describe('the main graph axes', () => {
     await page.screenshot({ path: info.outputPath('graph-live-setup.png') });
     await setupMenu(page).locator('.closeButton').first().click();
     await expect(setupMenu(page)).toBeHidden();
-    await startButton(page).click();
+    await pressStart(page);
     await expect.poll(() => inPage.recordStatus(page)).toBe(1);
     await page.waitForTimeout(1500);
     // Twenty seconds from the start, in seconds: not the first second in milliseconds.

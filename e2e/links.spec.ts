@@ -10,9 +10,9 @@ import {
   inPage,
   leaveHome,
   openProgram,
-  startButton,
-  waitForDesktop,
+  pressStart,
   type TavloWindow,
+  waitForDesktop,
 } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
 
@@ -110,7 +110,7 @@ async function startRecording(page: Page, address: string): Promise<void> {
   await inPage.channels(page, address, [0, 1]);
   await inPage.logParameters(page, 'regular', { interval: 100_000, stopCondition: 'stopButton' });
   const before = await sampleCount(page);
-  await startButton(page).click();
+  await pressStart(page);
   await expect.poll(() => inPage.recordStatus(page)).toBe(1);
   await expect.poll(() => sampleCount(page), { timeout: 15_000 }).toBeGreaterThan(before + 6);
 }

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { withWifiNetwork } from './support/wifi-network.ts';
 import { connectWifiLogger, pick, retype, setupLine as line, setupMenu } from './support/setup-screens.ts';
 import { expect, test } from './support/host.ts';
-import { openProgram, startButton, waitForDesktop } from './shell-support.ts';
+import { openProgram, pressStart, startButton, waitForDesktop } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
 
 /** Where the bars of the first view are painted, against the plot they belong in. */
@@ -73,7 +73,7 @@ for (const size of [
         await timeAtA.locator('.switchContainer').click();
       await setupMenu(page).locator('.closeButton').click();
 
-      await startButton(page).click();
+      await pressStart(page);
       const left = page.locator('#left');
       // The left bar follows the latest reading: 120 mm in 90 ms.
       await expect(left).toContainText('0.090000 s', { timeout: 15_000 });

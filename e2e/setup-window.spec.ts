@@ -16,9 +16,9 @@ import {
   leaveHome,
   openProgram,
   openWithBuiltInSensors,
-  startButton,
-  waitForDesktop,
+  pressStart,
   type TavloWindow,
+  waitForDesktop,
 } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
 
@@ -59,7 +59,7 @@ test.describe('the Setup menu and the Logging popup in the real window', () => {
       await page.screenshot({ path: info.outputPath('setup-snapshot.png') });
       await setupMenu(page).locator('.closeButton').click();
 
-      await startButton(page).click();
+      await pressStart(page);
       const popup = page.locator('#menuLogging');
       await expect(popup).toContainText('Recording Snapshot');
       await expect(popup).toContainText('Click to take a sample');
@@ -175,7 +175,7 @@ test('a timing experiment set up by hand, recorded from the simulated logger, a 
     await page.screenshot({ path: info.outputPath('timing-setup.png') });
     await setupMenu(page).locator('.closeButton').click();
 
-    await startButton(page).click();
+    await pressStart(page);
     await expect(page.locator('#menuLogging')).toContainText('Recording Timing');
     await expect(page.locator('#menuLogging')).toContainText('Speed/Velocity');
     const results = () =>

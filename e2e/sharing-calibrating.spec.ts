@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { startButton } from './shell-support.ts';
+import { pressStart, startButton } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
 import { plugInSensor } from './support/sim-sensor-window.ts';
 import {
@@ -65,7 +65,7 @@ test("a pupil calibrates a sensor of their own while following the teacher's rec
     await button.click();
     await expect(wizard).toContainText('Leave probe submerged');
     // The teacher records while the pupil's probe is sampled.
-    await startButton(teacher).click();
+    await pressStart(teacher);
     await expect(teacher.locator('#bottom > .wideButton', { hasText: 'Stop' })).toBeVisible();
     const box = pupil
       .locator('#left .sensorGroup', { hasText: 'FakeV' })

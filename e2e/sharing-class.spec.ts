@@ -6,7 +6,7 @@ import { frame, RawPeer } from '../src/sharing/testing/raw-peer.ts';
 import { SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
 import { expect, test } from './support/host.ts';
 import { loopback } from './support/loopback.ts';
-import { startButton } from './shell-support.ts';
+import { pressStart, startButton } from './shell-support.ts';
 import {
   closeTop,
   connectBuiltInSensors,
@@ -65,7 +65,7 @@ test('a class of 100 pupils joins a recording and each ends with exactly what th
     await teacher.screenshot({ path: info.outputPath('teacher-class.png') });
 
     // The teacher records for a few seconds with the whole class watching.
-    await startButton(teacher).click();
+    await pressStart(teacher);
     const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
     await expect(stop).toBeVisible();
     await teacher.waitForTimeout(4000);
@@ -142,7 +142,7 @@ test("floods of catch-up requests under the caps neither stall the teacher's win
     await closeTop(teacher);
     await joinShare(pupil, 'Lab 9');
     await closeTop(pupil);
-    await startButton(teacher).click();
+    await pressStart(teacher);
     const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
     await expect(stop).toBeVisible();
     await teacher.waitForTimeout(1000);

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { startHost } from '../host/server.ts';
 import { expect, test } from './support/host.ts';
-import { startButton } from './shell-support.ts';
+import { pressStart, startButton } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
 import { settledLook } from './support/settled.ts';
 import {
@@ -51,7 +51,7 @@ test("a pupil joins the teacher's share from the Devices menu and follows a reco
     await closeTop(pupil);
 
     // The teacher records; the pupil's Time box counts with it.
-    await startButton(teacher).click();
+    await pressStart(teacher);
     const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
     await expect(stop).toBeVisible();
     await expect(counter(pupil)).not.toHaveText('-', { timeout: 10_000 });

@@ -87,6 +87,13 @@ export async function openWithBuiltInSensors(
 /** The logging panel's Start button. */
 export const startButton = (page: Page) => page.locator('#bottom > .wideButton', { hasText: 'Start' });
 
+/** Presses Start as a pupil does: once it is lit (it stays dimmed until a device is ready to record). */
+export async function pressStart(page: Page): Promise<void> {
+  const start = startButton(page);
+  await expect(start).not.toHaveClass(/dimMe/, { timeout: 10_000 });
+  await start.click();
+}
+
 /** Records five samples 100 ms apart from channels 0 and 1 of a device (or `channels`); `whileRecording` runs once it starts. */
 export async function recordFiveSamples(
   page: Page,
@@ -100,7 +107,7 @@ export async function recordFiveSamples(
     stopCondition: 'stopNumberSamples',
     numberSamples: 5,
   });
-  await startButton(page).click();
+  await pressStart(page);
   await expect.poll(() => inPage.recordStatus(page)).toBe(1);
   await whileRecording();
   await expect.poll(() => inPage.recordStatus(page), { timeout: 15000 }).toBe(0);

@@ -14,7 +14,14 @@ import {
   setupMenu,
 } from './support/setup-screens.ts';
 import { expect, test } from './support/host.ts';
-import { leaveHome, openProgram, startButton, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import {
+  leaveHome,
+  openProgram,
+  pressStart,
+  startButton,
+  type TavloWindow,
+  waitForDesktop,
+} from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
 import { chooseSeparator } from './support/settings-menu.ts';
 import { graphsAtRest, steady } from './support/settled.ts';
@@ -113,7 +120,7 @@ test('a typed trigger level starts the recording; the first sample after the pre
       await page.screenshot({ path: info.outputPath('trigger-setup.png') });
       await setupMenu(page).locator('.closeButton').click();
 
-      await startButton(page).click();
+      await pressStart(page);
       const popup = page.locator('#menuLogging');
       await expect(popup).toBeVisible();
       // The recording stops by itself after its 30 samples.
@@ -156,7 +163,7 @@ test('a typed trigger level of a device-side fast log is the level the logger is
     await page.screenshot({ path: info.outputPath('device-trigger-setup.png') });
     await setupMenu(page).locator('.closeButton').click();
 
-    await startButton(page).click();
+    await pressStart(page);
     await expect.poll(() => sim.received.some((r) => r.letters === 'XX'), { timeout: 15_000 }).toBe(true);
     const plan = sim.received.find((r) => r.letters === 'XX')!.bytes;
     await page.screenshot({ path: info.outputPath('device-trigger-recording.png') });
@@ -248,7 +255,7 @@ for (const [separator, station] of [
       await expect(line(page, 'Series Name')).toBeVisible();
       const name = await line(page, 'Series Name').locator('input').inputValue();
       await setupMenu(page).locator('.closeButton').click();
-      await startButton(page).click();
+      await pressStart(page);
       const popup = page.locator('#menuLogging');
       const field = popup.locator('.snapValue input');
       const note = popup.locator('.snapRefused');
@@ -292,7 +299,7 @@ for (const [separator, station] of [
  * table's empty row, where no editor opens, and its keys reach nothing.)
  */
 async function recordReadings(page: Page, readings: number): Promise<void> {
-  await startButton(page).click();
+  await pressStart(page);
   await expect(page.locator('#bottom > .wideButton', { hasText: 'Stop' })).toBeVisible();
   await expect
     .poll(async () => (await loggedSamples(page))['Voltage A']?.length ?? 0, { timeout: 10_000 })
