@@ -35,7 +35,8 @@ async function changes(box: Locator): Promise<void> {
 // A pupil following a teacher's share calibrates a sensor of their own: the calibration runs as a
 // recording of the pupil's window, which holds back the latest values the share sends while it
 // lasts. The teacher's readings still reach the pupil's boxes with each delivery of samples, the
-// calibration ends, and once it has, the pupil's window goes on following the teacher.
+// calibration ends, and once it has, the pupil's window goes on following the teacher, recording
+// status included.
 test("a pupil calibrates a sensor of their own while following the teacher's recording", async ({
   browser,
 }, info) => {
@@ -85,9 +86,15 @@ test("a pupil calibrates a sensor of their own while following the teacher's rec
     await expect(pupil.locator('.weAreBusy.maskBackground:visible')).toHaveCount(0);
     await changes(box);
     await changes(box);
+    // The calibration's end stopped the pupil's own recording, not the teacher's: the pupil's bar
+    // still says the class records, until the teacher stops.
+    const pupilStop = pupil.locator('#bottom > .wideButton', { hasText: 'Stop' });
+    await expect(pupilStop).toBeVisible();
     await pupil.screenshot({ path: info.outputPath('pupil-after.png') });
     await teacher.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
     await expect(startButton(teacher)).toBeVisible();
+    await expect(startButton(pupil)).toBeVisible();
+    await expect(pupilStop).toHaveCount(0);
   } finally {
     await host.close();
   }

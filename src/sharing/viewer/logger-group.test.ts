@@ -260,6 +260,29 @@ describe('a viewer', () => {
     expect(kit.settings.get('recordTime')).toEqual({ time: 2, row: 4 });
   });
 
+  it("follows the controller's record status again when a calibration of its own sensor ends", () => {
+    const { kit, deliver } = viewerCopy();
+    const settings = kit.settings;
+    // The calibration's own stop (the record control's) sets the status idle, then calibrating false.
+    const calibrate = () => {
+      settings.set('calibrating', true);
+      settings.set('recordStatus', 0);
+      settings.set('calibrating', false);
+    };
+    deliver(setEvent('recordStatus', 1));
+    expect(settings.get('recordStatus')).toBe(1);
+    calibrate();
+    expect(settings.get('recordStatus')).toBe(1);
+    // A stop that ends no calibration leaves this copy's status as it is.
+    settings.set('recordStatus', 0);
+    settings.set('calibrating', false);
+    expect(settings.get('recordStatus')).toBe(0);
+    // The controller idle: a calibration's end leaves this copy idle.
+    deliver(setEvent('recordStatus', 0));
+    calibrate();
+    expect(settings.get('recordStatus')).toBe(0);
+  });
+
   it('keeps a series its timing column and holds back latest values while calibrating', () => {
     const { kit, driver, deliver } = viewerCopy();
     const column = { key: 'speed', type: 'column', source: 'timing' };

@@ -4,6 +4,7 @@
  * this copy's groups, series, runs, samples, settings and view state. It records only when the
  * controller records.
  */
+import type { Disposable } from '../../core/disposable.ts';
 import type { ActiveColumn } from '../../loggers/driver/driver-channels.ts';
 import type { LogControl } from '../../loggers/driver/log-control.ts';
 import type { DriverRecord } from '../../loggers/records.ts';
@@ -46,7 +47,36 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
   override onLogicalConnection(): void {
     if (this.logicallyConnected === this.attempt) return;
     this.logicallyConnected = this.attempt;
+    this.followCalibrations();
     super.onLogicalConnection();
+  }
+
+  override onDisconnected(details: DriverRecord = this.loggerDetails): void {
+    this.calibrationEnd?.dispose();
+    this.calibrationEnd = null;
+    super.onDisconnected(details);
+  }
+
+  /** The record status the controller last forwarded. */
+  controllerRecordStatus: unknown = null;
+  private calibrationEnd: Disposable | null = null;
+
+  /**
+   * A calibration of this copy's own sensor runs as a recording of this copy, and its end stops
+   * that recording: the record status went idle though the controller still records and its
+   * samples still come. When a calibration ends, the status is the controller's again.
+   */
+  private followCalibrations(): void {
+    const settings = env.settings();
+    if (!settings || this.calibrationEnd) return;
+    let calibrating = settings.get('calibrating') === true;
+    this.calibrationEnd = settings.registerOnChange('calibrating', (r) => {
+      const ended = calibrating && r.setting !== true;
+      calibrating = r.setting === true;
+      const status = this.controllerRecordStatus;
+      if (ended && status === 1 && settings.get('recordStatus') !== status)
+        settings.set('recordStatus', status);
+    });
   }
 
   override onPrepareToLog(_logControl: LogControl, onPrepared: () => void): void {

@@ -100,6 +100,7 @@ const setEvent: ViewerHandler = (d, body) => {
   if (typeof name !== 'string') return;
   const value = mapSetting(d, name, parsed.setting);
   if (!isAcceptableSetting(name, value)) return log(d, `setEvent: ${String(name).slice(0, 40)} refused`);
+  if (name === 'recordStatus') d.controllerRecordStatus = value;
   env.settings()?.set(name, value);
 };
 

@@ -8,6 +8,8 @@ export interface ViewerContext extends SmartContext {
   readonly remoteToLocalGroup: Map<number, number>;
   /** When readings last came; the recording's silence watch reads it. */
   lastDeliveryMs: number | null;
+  /** The record status the controller last forwarded (this copy's own may differ while it calibrates). */
+  controllerRecordStatus: unknown;
   activeColumns?: Map<number, ActiveColumn>;
   getActiveGroup(channelNumber: number): number | null;
   setActiveGroup(channelNumber: number, groupHandle: number | null): void;
