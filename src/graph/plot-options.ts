@@ -102,6 +102,11 @@ export interface PlotOptions {
   onRedrawn?: (ms: number) => void;
   /** Called at the start of every full redraw, before the axes are laid out (the view's unit ranges). */
   beforeLayout?: () => void;
+  /**
+   * Runs a full redraw's layout (from `beforeLayout` to the first series drawn) with the view's
+   * series read once for all its scales, ranges and titles.
+   */
+  duringLayout?: <T>(layout: () => T) => T;
   /** Where the cursors are kept; without it the plot keeps its own. */
   cursors?: CursorStore;
 }
