@@ -393,6 +393,9 @@ export class GraphPlot {
     if (this.space.closed) return false;
     const started = performance.now();
     const done = this.drawing.continueRedraw(stepBudget(started));
+    // The traces drawn after the first step get what the window gives every trace (their
+    // segments in or out of it, the end dot's and the crosses' size, the bars' places).
+    if (done) this.view.positionViewBox();
     this.lastRedrawMs += performance.now() - started;
     return !done;
   }
