@@ -96,10 +96,9 @@ export class GroupAxisLabelWidget extends TagWidget {
     this.labelText = this.addItem(new AxisLabelTextWidget(name, unit));
   }
 
+  /** The picture as a bar over the label: its blobs share its width equally (by its style rules). */
   private putPicture(picture: HTMLElement): void {
     picture.classList.add('blobsAtTop');
-    const blobs = Array.from(picture.children) as HTMLElement[];
-    for (const b of blobs) b.style.width = `${100 / blobs.length}%`;
     this.it.prepend(picture);
   }
 

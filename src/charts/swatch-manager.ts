@@ -738,6 +738,7 @@ export class SwatchManagerWidget extends TagWidget {
       stats: new Map(),
       facts: new Map(),
       colours: new Map(),
+      axisStats: new Map(),
     };
     try {
       return layout();
@@ -753,6 +754,7 @@ export class SwatchManagerWidget extends TagWidget {
     stats: Map<string, SeriesStats>;
     facts: Map<string, SeriesFacts>;
     colours: Map<string, string>;
+    axisStats: Map<string, AxisStats>;
   } | null = null;
 
   /** A series' colour, read once per layout. */
@@ -996,6 +998,31 @@ export class SwatchManagerWidget extends TagWidget {
   }
 
   getStatsForAxis(axis: Axis): AxisStats {
+    const reads = this.layoutReads;
+    if (!reads) return this.readStatsForAxis(axis);
+    // Asked by each axis' scale and the plot, pass after pass: merged once per layout, for the
+    // groups and range the axis has (a layout may fix an empty axis in between).
+    const other = this.getOtherAxisLetter(axis);
+    const key = [
+      axis,
+      this.getGroupsForAxis(axis).join(','),
+      this.getGroupsForAxis(other).join(','),
+      this.getAxisRange(axis),
+      JSON.stringify(this.getUserRange(axis)),
+    ].join('|');
+    let stats = reads.axisStats.get(key);
+    if (!stats) reads.axisStats.set(key, (stats = this.readStatsForAxis(axis)));
+    const copy = (r: Range | null) => r && { ...r };
+    return {
+      ...stats,
+      range: copy(stats.range),
+      pdr: copy(stats.pdr),
+      timeRange: stats.timeRange && { ...stats.timeRange },
+      absoluteRange: stats.absoluteRange && { ...stats.absoluteRange },
+    };
+  }
+
+  private readStatsForAxis(axis: Axis): AxisStats {
     const acc = {
       time: 0,
       reading: 0,

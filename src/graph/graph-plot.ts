@@ -367,8 +367,24 @@ export class GraphPlot {
     this.redrawInProgress = true;
     const busy = new BusyWidget(this.space.element, null, null, 'transparent');
     busy.addClass('graphBusy');
-    setTimeout(() => this.redrawStep(busy, () => !this.space.closed && !this.redraw(true)), 0);
+    setTimeout(() => this.redrawStep(busy, () => this.firstStep()), 0);
   }
+
+  /**
+   * The first step of a redraw from the check. A view that hands over many changed series does
+   * that in a step of its own: the layout after it reads every series again.
+   */
+  private firstStep(): boolean {
+    if (this.space.closed) return false;
+    if (this.options.handOver?.(STEP_SERIES)) {
+      this.layoutPending = true;
+      return true;
+    }
+    return !this.redraw(true);
+  }
+
+  /** The series were handed over in the last step: the next lays out and starts drawing. */
+  private layoutPending = false;
 
   /**
    * One step of a redraw under its overlay; `step` gives whether series are left to draw, and the
@@ -391,6 +407,7 @@ export class GraphPlot {
   /** The next step of a redraw drawn in steps; whether series are left to draw after it. */
   private continueRedraw(): boolean {
     if (this.space.closed) return false;
+    if (this.layoutPending) return !this.redraw(true);
     const started = performance.now();
     const done = this.drawing.continueRedraw(stepBudget(started));
     // The traces drawn after the first step get what the window gives every trace (their
@@ -439,6 +456,7 @@ export class GraphPlot {
   }
 
   private layOutAndDraw(steps: boolean): boolean {
+    this.layoutPending = false;
     this.options.beforeLayout?.();
     const started = performance.now();
     this.redrawRequested = false;

@@ -74,10 +74,9 @@ export class GraphWidget extends ChartWidget {
    */
   private furniturePending = false;
   private readonly onSuspend: SettingHandler = (r) => {
-    if (r.setting === true || !this.furniturePending || !this.plot) return;
+    if (r.setting === true || !this.furniturePending) return;
     this.furniturePending = false;
-    this.seriesStale = true;
-    this.plot.requestRedraw();
+    this.handOverAtRedraw();
   };
   /** Developer mode on or off: the developer option "buckets" counts only in it. */
   private readonly onDevMode: SettingHandler = () => this.applyBuckets();
@@ -142,6 +141,11 @@ export class GraphWidget extends ChartWidget {
         this.swatchWidget.updateUnitRanges();
       },
       duringLayout: (layout) => this.swatchWidget.duringLayout(layout),
+      handOver: (many) => {
+        if (!this.seriesStale || settings().get('suspendUpdate') === true) return false;
+        this.onFurnitureMoved();
+        return (this.plot?.getSeries().length ?? 0) > many;
+      },
       // The view's cross hair lives in its setting: every write (here, or by the controlling copy)
       // is drawn, and the sharing server forwards it.
       crossHairStore: {
@@ -523,7 +527,7 @@ export class GraphWidget extends ChartWidget {
    */
   override onDataChanged(): void {
     this.plot?.markSamplesChanged();
-    super.onDataChanged();
+    this.handOverAtRedraw();
   }
 
   override onSeriesChange(): void {
@@ -558,14 +562,21 @@ export class GraphWidget extends ChartWidget {
   }
 
   /**
-   * A group's range changed: the series go to the plot afresh at the next full redraw, which
-   * this asks for. The store tells it once per range a filing grows, and a lesson's calculation
+   * A group's range changed: the series go to the plot afresh at the next full redraw. The store
+   * tells it once per range a filing grows, and a lesson's calculation
    * files its outputs run by run: handing every series over each time would cost the reopen
    * the square of its series.
    */
   override onScaleChange(): void {
+    this.handOverAtRedraw();
+  }
+
+  /**
+   * The series go to the plot at the next full redraw, which this asks for; while updates are
+   * suspended the hand-over waits for them to resume, as every change's does.
+   */
+  private handOverAtRedraw(): void {
     if (!this.plot) return;
-    // While updates are suspended the hand-over waits for them to resume, as every change's does.
     if (settings().get('suspendUpdate') === true) {
       this.onFurnitureMoved();
       return;

@@ -107,6 +107,11 @@ export interface PlotOptions {
    * series read once for all its scales, ranges and titles.
    */
   duringLayout?: <T>(layout: () => T) => T;
+  /**
+   * Before a redraw from the redraw check: hands the view's changed series to the plot, if any;
+   * gives whether they were more than `many` (the layout then waits for the next step).
+   */
+  handOver?: (many: number) => boolean;
   /** Where the cursors are kept; without it the plot keeps its own. */
   cursors?: CursorStore;
 }
