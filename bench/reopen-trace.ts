@@ -11,11 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { startHost } from '../host/server.ts';
-import { makeAnalysisKit } from '../src/analysis/testing/kit.ts';
-import type { CalculationsPort } from '../src/files/ports.ts';
-import { baseEnvironment } from '../src/files/testing/file-kit.ts';
-import { SettingsViews } from '../src/files/testing/settings-views.ts';
-import { writeDataFile } from '../src/files/wql-writer.ts';
+import { manyRunsLesson } from '../testing/many-runs-lesson.ts';
 import { systemChromium } from '../testing/system-chromium.ts';
 import { isTask, type TraceEvent } from './main-thread-tasks.ts';
 
@@ -27,34 +23,6 @@ interface ProfileNode {
 
 const runs = Number(process.argv[2] ?? 150);
 const OVER_MS = Number(process.env.TRACE_OVER ?? 50);
-const START = 1_650_000_000_000;
-
-/** A lesson of `runs` runs of 12 readings with one calculation 2 x Volts, as the program saves it. */
-function lesson(): string {
-  const kit = makeAnalysisKit({ quiet: true });
-  try {
-    let volts = '';
-    for (let r = 0; r < runs; r++) {
-      const values = Array.from({ length: 12 }, (_, i) => Math.round(((i + r) % 17) * 37) / 100);
-      [volts] = kit.fileRun(START + r * 60_000, { Volts: values, Amps: values.map((v) => v / 2) });
-    }
-    const group = kit.datastore.getSeriesGroup(volts);
-    kit.engine.setDerivedSeries(null, {
-      ...{ name: 'Double', unit: 'V', ndp: 2, mode: 'calculation', calculation: 'ax' },
-      ...{ valueA: 2, valueB: 1, valueC: 1, groupX: group, groupY: group },
-    });
-    kit.engine.calculationTicker();
-    kit.settings.set('item0', { innards: 'graphLine' });
-    return writeDataFile(
-      baseEnvironment(kit, new SettingsViews(() => kit.settings), {
-        calculations: () => kit.engine as unknown as CalculationsPort,
-        now: () => START,
-      }),
-    );
-  } finally {
-    kit.close();
-  }
-}
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(tmpdir(), 'tavlo-reopen-trace');
@@ -62,7 +30,7 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--minify', 'false'
   cwd: root,
   stdio: 'inherit',
 });
-const text = lesson();
+const text = manyRunsLesson(runs);
 const host = await startHost({ root: out, port: 0, network: false });
 const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu'] });
 try {

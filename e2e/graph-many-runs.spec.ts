@@ -1,40 +1,9 @@
-import { makeAnalysisKit } from '../src/analysis/testing/kit.ts';
-import type { CalculationsPort } from '../src/files/ports.ts';
-import { SettingsViews } from '../src/files/testing/settings-views.ts';
-import { baseEnvironment } from '../src/files/testing/file-kit.ts';
-import { writeDataFile } from '../src/files/wql-writer.ts';
+import { manyRunsLesson } from '../testing/many-runs-lesson.ts';
 import { openWithFile } from './support/graph-files.ts';
 import { expect, test } from './support/host.ts';
 import { graphsAtRest } from './support/settled.ts';
 
-const START = 1_700_000_000_000;
 const RUNS = 150;
-
-/** A lesson of `runs` runs of Volts and Amps (12 readings each) and Double = 2 x Volts, as saved. */
-function manyRunsLesson(runs: number): string {
-  const kit = makeAnalysisKit({ quiet: true });
-  try {
-    let volts = '';
-    for (let r = 0; r < runs; r++) {
-      const values = Array.from({ length: 12 }, (_, i) => Math.round(((i + r) % 17) * 37) / 100);
-      [volts] = kit.fileRun(START + r * 60_000, { Volts: values, Amps: values.map((v) => v / 2) });
-    }
-    const group = kit.datastore.getSeriesGroup(volts);
-    kit.engine.setDerivedSeries(null, {
-      ...{ name: 'Double', unit: 'V', ndp: 2, mode: 'calculation', calculation: 'ax' },
-      ...{ valueA: 2, valueB: 1, valueC: 1, groupX: group, groupY: group },
-    });
-    kit.engine.calculationTicker();
-    kit.settings.set('item0', { innards: 'graphLine' });
-    const env = baseEnvironment(kit, new SettingsViews(() => kit.settings), {
-      calculations: () => kit.engine as unknown as CalculationsPort,
-      now: () => START,
-    });
-    return writeDataFile(env);
-  } finally {
-    kit.close();
-  }
-}
 
 test('a lesson of 150 runs is drawn whole over several frames, under the graphâ€™s overlay until the last line', async ({
   page,
@@ -66,6 +35,8 @@ test('a lesson of 150 runs is drawn whole over several frames, under the graphâ€
   const partial = frames.filter(([lines]) => lines > 0 && lines < series);
   expect(new Set(partial.map(([lines]) => lines)).size).toBeGreaterThanOrEqual(2);
   expect(partial.every(([, covered]) => covered)).toBe(true);
+  // No line drawn goes again while the graph draws (a later redraw keeps them up as it goes).
+  expect(frames.every(([lines], i) => i === 0 || lines >= frames[i - 1][0])).toBe(true);
   await page.screenshot({ path: info.outputPath('lesson-of-150-runs.png') });
   expect(consoleErrors).toEqual([]);
 });

@@ -69,8 +69,9 @@ const stepBudget = (started: number): StepBudget => ({
 });
 
 /**
- * Runs `f` once the window had its turn: after the next frame is painted, or a short timer where
- * no frame comes (a hidden page runs none).
+ * Runs `f` once the window had its turn: after the next frame is painted, or after a second where
+ * no frame comes (a hidden page runs none). A shorter wait would, on a busy machine, often come
+ * before the frame, and the steps would run on without one painted between them.
  */
 function afterTurn(f: () => void): void {
   let done = false;
@@ -80,7 +81,7 @@ function afterTurn(f: () => void): void {
     setTimeout(f, 0);
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
-  setTimeout(go, 50);
+  setTimeout(go, 1000);
 }
 
 /** A window this close to the whole axis (float noise of a pan or zoom out) counts as the whole. */
@@ -313,8 +314,24 @@ export class GraphPlot {
       return;
     }
     this.lastResizeRedraw = now;
-    this.redraw();
-    this.options.onRedrawn?.(this.lastRedrawMs);
+    this.redrawNow();
+  }
+
+  /**
+   * A full redraw at once: in the one step for a view of few series; a view of many starts the
+   * redraw check's redraw in steps now, under its overlay.
+   */
+  redrawNow(): void {
+    if (this.space.closed) return;
+    // The view's changed series first: how many there are decides.
+    this.options.handOver?.(STEP_SERIES);
+    if (this.space.series.length <= STEP_SERIES) {
+      this.redraw();
+      this.options.onRedrawn?.(this.lastRedrawMs);
+      return;
+    }
+    this.requestRedraw();
+    this.checkRedraw();
   }
 
   private lastResizeRedraw = -Infinity;

@@ -513,12 +513,11 @@ export class GraphWidget extends ChartWidget {
     this.drawNow();
   }
 
-  /** A full redraw now, unless updates are suspended. */
+  /** A full redraw now (begun now, for a view of many series), unless updates are suspended. */
   private drawNow(): void {
     const plot = this.plot;
     if (!plot || settings().get('suspendUpdate') === true) return;
-    plot.redraw();
-    settings().set('furnitureMoved', plot.lastRedrawMs);
+    plot.redrawNow();
   }
 
   /**

@@ -87,7 +87,7 @@ describe('a full redraw of many series from the redraw check', () => {
     expect(drawn(stepped)).toEqual(drawn(whole));
   });
 
-  it('draws a view of few series in the one step, as always', () => {
+  it('draws a view of few series in the one step, as always, also when asked to draw at once', () => {
     const plot = plotOf(lessonSeries(STEP_SERIES));
     plot.start();
     plot.requestRedraw();
@@ -95,6 +95,16 @@ describe('a full redraw of many series from the redraw check', () => {
     expect(covered(plot)).toBe(true);
     vi.advanceTimersToNextTimer();
     expect([placed(plot), covered(plot)]).toEqual([STEP_SERIES, false]);
+
+    const now = plotOf(lessonSeries(STEP_SERIES));
+    now.redrawNow();
+    expect([placed(now), covered(now)]).toEqual([STEP_SERIES, false]);
+    // Many series asked for at once (a new setup, a resize): the steps begin now, covered.
+    const many = plotOf(lessonSeries(3 * STEP_SERIES));
+    many.redrawNow();
+    expect(covered(many)).toBe(true);
+    for (let turn = 0; turn < 50 && covered(many); turn++) vi.advanceTimersToNextTimer();
+    expect([placed(many), covered(many)]).toEqual([3 * STEP_SERIES, false]);
   });
 
   it('gives samples delivered between steps to the series drawn already, and draws the others whole', () => {
@@ -142,7 +152,7 @@ describe('a full redraw of many series from the redraw check', () => {
     vi.advanceTimersByTime(250);
     expect(covered(closing)).toBe(true);
     closing.close();
-    expect(() => vi.advanceTimersByTime(500)).not.toThrow();
+    expect(() => vi.advanceTimersByTime(1500)).not.toThrow();
     expect(covered(closing)).toBe(false);
   });
 });

@@ -206,19 +206,18 @@ export class SeriesDrawing {
       trace.group.classList.toggle('graphSelectedSeries', this.selected.has(id));
   }
 
-  /** Every series trace out of its group, before a full redraw puts them back in order. */
-  private takeOutTraces(): void {
+  /**
+   * Each series trace into its group (bars, the selected group's series, the others), each put in
+   * front of what its group holds, so the first series in the swatch's order paints on top.
+   */
+  private placeTraces(): void {
     for (const name of ['groupBar', 'groupSeries', 'groupSelectedSeries'] as const) {
       const g = this.space.group(name);
       for (const id of g.getTraceIdList()) if (id !== 'overlays') g.removeTrace(id);
     }
+    for (const s of this.space.series) this.placeTrace(s.id);
   }
 
-  /**
-   * A series' trace into its group (bars, the selected group's series, the others), put in front
-   * of what its group holds: placed in the series' order, the first in the swatch's order paints
-   * on top.
-   */
   private placeTrace(id: string): void {
     const trace = this.traces.get(id);
     if (!trace) return;
@@ -359,17 +358,16 @@ export class SeriesDrawing {
   }
 
   /**
-   * Every series of the view into its trace for a full redraw, each trace into its group as it is
-   * drawn. While recording, a trace that holds every sample is moved onto the grown time axis
-   * (`before` holds the axes' maps it was drawn with) instead of being drawn again. Given a
-   * budget, the drawing stops once a step has spent it and `continueRedraw` goes on from there
-   * (a lesson reopened draws thousands of series); gives whether every series is drawn.
+   * Every series of the view into its trace for a full redraw, then the traces into their groups.
+   * While recording, a trace that holds every sample is moved onto the grown time axis (`before`
+   * holds the axes' maps it was drawn with) instead of being drawn again. Given a budget, the
+   * drawing stops once a step has spent it and `continueRedraw` goes on from there (a lesson
+   * reopened draws thousands of series); gives whether every series is drawn.
    */
   redrawSeries(before: LiveMaps | null, budget: StepBudget = WHOLE_REDRAW): boolean {
     if (this.useBuckets) this.resetBuckets();
     const changed = this.changedSamples;
     this.changedSamples = new Set();
-    this.takeOutTraces();
     this.pass = { ids: this.space.series.map((s) => s.id), next: 0, before, changed, drawn: new Set() };
     return this.continueRedraw(budget);
   }
@@ -380,7 +378,12 @@ export class SeriesDrawing {
     if (!pass) return true;
     let steps = 0;
     while (pass.next < pass.ids.length) {
-      if (steps > 0 && budget.spent(steps)) return false;
+      if (steps > 0 && budget.spent(steps)) {
+        // Between steps a new series' line shows as soon as it is drawn; the lines drawn before
+        // stay where they are until their turn comes.
+        for (const id of pass.drawn) if (!this.traces.get(id)?.group.parentNode) this.placeTrace(id);
+        return false;
+      }
       const id = pass.ids[pass.next++];
       // Read afresh: the view may have handed new lists, or taken the series away, in between.
       const s = this.space.getSeriesById(id);
@@ -392,11 +395,12 @@ export class SeriesDrawing {
       // A trace moved along x is right to a pixel column at each column's edge; it is drawn
       // exactly from every sample over the next frames, one or two series a frame.
       else if (moved === 'inexact') this.inexact.add(s.id);
-      this.placeTrace(s.id);
       pass.drawn.add(s.id);
     }
     this.pass = null;
     if (this.inexact.size > 0) this.scheduleRefill();
+    // Every trace in its group in the swatch's order, as a redraw in one step leaves them.
+    this.placeTraces();
     return true;
   }
 
