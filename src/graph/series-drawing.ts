@@ -397,6 +397,11 @@ export class SeriesDrawing {
       else if (moved === 'inexact') this.inexact.add(s.id);
       pass.drawn.add(s.id);
     }
+    // A redraw in steps puts its traces in order in a step of its own: thousands of moves.
+    if (steps > 0 && pass.drawn.size > steps) {
+      for (const id of pass.drawn) if (!this.traces.get(id)?.group.parentNode) this.placeTrace(id);
+      return false;
+    }
     this.pass = null;
     if (this.inexact.size > 0) this.scheduleRefill();
     // Every trace in its group in the swatch's order, as a redraw in one step leaves them.
