@@ -409,11 +409,6 @@ export class SeriesDrawing {
     return true;
   }
 
-  /** Whether a full redraw drawn in steps has series still to draw. */
-  get redrawing(): boolean {
-    return this.pass !== null;
-  }
-
   /** Drops what a full redraw drawn in steps had still to draw; the next full redraw draws all. */
   cancelRedraw(): void {
     this.pass = null;
