@@ -1,7 +1,8 @@
 /**
  * The series key: one line per series the shown views hold, with its colour and its name. It
  * marks itself changed on anything that can change that set, and a 1000 ms ticker rebuilds it
- * once after any burst of changes.
+ * once after any burst of changes. A lesson may hold thousands of series: the lines are built a
+ * bounded number at a time with the page's turn between, and only while the key is shown.
  */
 import { toDisposable } from '../../core/disposable.ts';
 import { tryUse, use } from '../../core/services.ts';
@@ -17,6 +18,8 @@ import { DataViewsWidget } from '../views/data-views.ts';
 import { MenuWidget } from './menu-widget.ts';
 
 const KEY_TICK_MS = 1000;
+/** Lines built in one go; the rest follow after the page has had its turn. */
+export const KEY_LINES_PER_STEP = 100;
 
 /** Series ids in the order of their number ("series2" before "series10"). */
 export function sortSeriesIds(ids: readonly string[]): string[] {
@@ -32,8 +35,8 @@ export class SeriesUserKey extends TagWidget {
     const colour = store.getSeriesColor(seriesId);
     const blob = this.addItem(new TagWidget('div', null, 'seriesBlob keyBlob'));
     blob.setCsss({ border: `6px solid ${colour}`, 'background-color': colour });
-    const name = this.addItem(new MultiWidget(store.getSeriesName(seriesId), null, 'keyText'));
-    name.setCss('width', 'calc(100% - 20px)');
+    // The name is 20 px narrower than the line by its class (one rule, not a style per line).
+    this.addItem(new MultiWidget(store.getSeriesName(seriesId), null, 'keyText'));
   }
 }
 
@@ -56,6 +59,10 @@ export class MenuKeyWidget extends MenuWidget {
   changed = true;
   updating = false;
   private section: Widget | null = null;
+  /** The series of the last rebuild, in key order, and how many of them have their line. */
+  private ids: string[] = [];
+  private built = 0;
+  private nextStep: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly onSizeChange: (() => void) | null = null) {
     super('menuKey', null, [], null);
@@ -75,6 +82,7 @@ export class MenuKeyWidget extends MenuWidget {
       this.own(watchSetting(settings, key, () => this.markChanged()));
     const timer = setInterval(() => this.tick(), KEY_TICK_MS);
     this.own(toDisposable(() => clearInterval(timer)));
+    this.own(toDisposable(() => clearTimeout(this.nextStep)));
   }
 
   setParentSection(section: Widget): void {
@@ -90,6 +98,10 @@ export class MenuKeyWidget extends MenuWidget {
   show(on: boolean): void {
     this.setVisible(on);
     if (on) this.changed = true;
+    else {
+      clearTimeout(this.nextStep);
+      this.nextStep = undefined;
+    }
   }
 
   tick(): void {
@@ -100,18 +112,41 @@ export class MenuKeyWidget extends MenuWidget {
     this.rebuild();
   }
 
+  /** The series the key lists, in its order; their lines may still be under way. */
+  getSeriesIds(): readonly string[] {
+    return this.ids;
+  }
+
   rebuild(): void {
     if (!this.updating) {
       this.updating = true;
+      clearTimeout(this.nextStep);
+      this.nextStep = undefined;
       this.lines.emptyItems();
-      const ids = [...DataViewsWidget.getVisibleSeriesList()].sort(MenuKeyWidget.compareSeriesIds);
-      for (const id of ids) this.lines.addItem(new SeriesUserKey(id));
+      this.ids = [...DataViewsWidget.getVisibleSeriesList()].sort(MenuKeyWidget.compareSeriesIds);
+      this.built = 0;
       const store = use(DATASTORE);
-      tryUse(ZONES)?.msg('userkey', ids.map((id) => store.getSeriesName(id)).join('\r\n'));
-      this.setHeight();
+      tryUse(ZONES)?.msg('userkey', this.ids.map((id) => store.getSeriesName(id)).join('\r\n'));
+      // A hidden key builds nothing: showing it marks it changed, and the next tick builds it.
+      if (this.isVisible()) this.buildStep();
+      else this.setHeight();
       this.updating = false;
     }
     this.onSizeChange?.();
+  }
+
+  /** Adds the next lines, at most `KEY_LINES_PER_STEP`, and leaves the rest to a later turn. */
+  private buildStep(): void {
+    this.nextStep = undefined;
+    const end = Math.min(this.ids.length, this.built + KEY_LINES_PER_STEP);
+    for (; this.built < end; this.built++) this.lines.addItem(new SeriesUserKey(this.ids[this.built]));
+    this.setHeight();
+    if (this.built < this.ids.length) {
+      this.nextStep = setTimeout(() => {
+        this.buildStep();
+        this.onSizeChange?.();
+      }, 0);
+    }
   }
 
   setHeight(): void {
