@@ -32,6 +32,19 @@ export const TICK_MS = 100;
 const PASS_BUDGET_MS = 40;
 /** Runs whose outputs one step of `setDerivedSeriesInSteps` makes. */
 const RUNS_PER_STEP = 25;
+const TICKER_USER = `${LOGGER_CALCULATION} ticker`;
+/** Store events after which a pass may find inputs it did not know: it runs even with no new samples. */
+const SHAPE_EVENTS = [
+  'addSeries',
+  'removeSeries',
+  'addGroup',
+  'removeGroup',
+  'deleteGroup',
+  'startLogSeries',
+  'startLogEmptySeries',
+  'showRun',
+  'deleteRun',
+];
 
 type Handle = number | null | undefined;
 
@@ -60,6 +73,14 @@ export class LoggerDerived extends LoggerTemplate {
    */
   private lookup: DerivedLookup | null = null;
   private readonly onDataChanged: SettingHandler = () => this.recalculateDerived();
+  /**
+   * The store's samples level when the last whole pass began, and whether series, groups or runs
+   * came or went since: a tick with neither changed has nothing to compute and reads no series.
+   */
+  private passedLevel = -1;
+  private cycleLevel = -1;
+  private shapeChanged = true;
+  private readonly shapeWatch: ({ dispose(): void } | undefined)[] = [];
 
   constructor() {
     super({
@@ -83,6 +104,8 @@ export class LoggerDerived extends LoggerTemplate {
       () => {},
       () => {},
     );
+    for (const name of SHAPE_EVENTS)
+      this.shapeWatch.push(store?.registerForEvent(name, TICKER_USER, () => (this.shapeChanged = true)));
     const timer = tryUse(ZONES) ? new CodeTimer(use(ZONES), 'calcTicker') : null;
     this.ticker = setInterval(() => {
       timer?.enterTimer();
@@ -95,6 +118,7 @@ export class LoggerDerived extends LoggerTemplate {
   close(): void {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
+    for (const watch of this.shapeWatch.splice(0)) watch?.dispose();
     tryUse(SETTINGS)?.unregisterOnChange('dataChanged', this.onDataChanged);
   }
 
@@ -367,12 +391,20 @@ export class LoggerDerived extends LoggerTemplate {
     // A file being opened in slices suspends updates until its store is whole: outputs computed
     // from half its inputs would only be thrown away when it is.
     if (this.busy || tryUse(SETTINGS)?.get('suspendUpdate') === true) return;
+    if (this.isIdle()) return;
     this.busy = true;
     try {
-      const names = Array.from(this.store().runs.getRunList().keys());
+      const store = this.store();
+      // A pass that ends what the last one left began with that one.
+      if (this.nextRun === 0) {
+        this.cycleLevel = store.getSamplesLevel();
+        this.shapeChanged = false;
+      }
+      const names = Array.from(store.runs.getRunList().keys());
       const began = performance.now();
       const from = this.nextRun < names.length ? this.nextRun : 0;
       this.nextRun = 0;
+      let whole = true;
       this.withLookup(() => {
         for (let k = 0; k < names.length; k++) {
           const i = (from + k) % names.length;
@@ -381,15 +413,34 @@ export class LoggerDerived extends LoggerTemplate {
           // run its share of the page's time leaves the other runs to the next ticks.
           if (k < names.length - 1 && performance.now() - began > PASS_BUDGET_MS) {
             this.nextRun = (i + 1) % names.length;
+            whole = false;
             return;
           }
         }
       });
+      // Samples the pass filed itself (outputs that are another calculation's input) rose the
+      // level past the one noted: the next tick passes again, and finds the rest.
+      if (whole) this.passedLevel = this.cycleLevel;
     } catch (e) {
       tryUse(ZONES)?.msg('error', `calculation pass failed: ${String(e)}`);
     } finally {
       this.busy = false;
     }
+  }
+
+  /**
+   * Whether a pass would find nothing to compute: no samples filed or emptied and no series, group
+   * or run come or gone since the last whole pass began, none left half done, and no calculation
+   * that computes from more than the new samples.
+   */
+  private isIdle(): boolean {
+    if (this.derivedSeries.size === 0) return true;
+    if (this.shapeChanged || this.nextRun !== 0) return false;
+    if (this.store().getSamplesLevel() !== this.passedLevel) return false;
+    const catalogue = this.catalogue();
+    for (const definition of this.derivedSeries.values())
+      if (catalogue?.isDecoupled(definition.calculation)) return false;
+    return true;
   }
 
   /**
