@@ -271,6 +271,42 @@ describe('the calculated-series engine', () => {
     ]);
   });
 
+  it('a data change empties nothing while the outputs are still empty from the last time, unless a run or a definition came since', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2, 3] });
+    kit.fileRun(T0 + 60_000, { X: [4, 5] });
+    const groupX = kit.datastore.getSeriesGroup(x);
+    kit.engine.setDerivedSeries(null, def({ groupX }));
+    const empty = vi.spyOn(kit.datastore, 'clearSeriesSamples');
+    // What a lesson being opened does: the calculation is installed, then its inputs are filed.
+    kit.datastore.addSamples({ [x]: [{ time: 3_000_000, value: 9 }] });
+    kit.settings.fireEvent('dataChanged');
+    expect(empty).not.toHaveBeenCalled();
+    // A run that came since has no output yet: the change makes one.
+    kit.fileRun(T0 + 120_000, { X: [7] });
+    kit.settings.fireEvent('dataChanged');
+    expect(empty).toHaveBeenCalledTimes(3);
+    expect(kit.outputOf('Calc', T0 + 120_000)).not.toBeNull();
+    kit.settings.fireEvent('dataChanged');
+    expect(empty).toHaveBeenCalledTimes(3);
+    // Once a pass has computed, a change empties every output again.
+    tick();
+    expect([0, 1, 2].map((r) => kit.valuesOf(kit.outputOf('Calc', T0 + r * 60_000)!))).toEqual([
+      [1, 2, 3, 9],
+      [4, 5],
+      [7],
+    ]);
+    kit.settings.fireEvent('dataChanged');
+    expect(empty).toHaveBeenCalledTimes(6);
+    expect(kit.valuesOf(kit.outputOf('Calc', T0)!)).toEqual([]);
+    tick();
+    expect(kit.valuesOf(kit.outputOf('Calc', T0)!)).toEqual([1, 2, 3, 9]);
+    // A new definition empties its own outputs as it is installed; a change right after, nothing.
+    kit.engine.setDerivedSeries(null, def({ name: 'Triple', valueA: 3, groupX }));
+    const calls = empty.mock.calls.length;
+    kit.settings.fireEvent('dataChanged');
+    expect(empty).toHaveBeenCalledTimes(calls);
+  });
+
   it('calculated output does not mark the data unsaved by itself', () => {
     const [x] = kit.fileRun(T0, { X: [1, 2, 3] });
     kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));

@@ -42,7 +42,6 @@ const SHAPE_EVENTS = [
   'deleteGroup',
   'startLogSeries',
   'startLogEmptySeries',
-  'showRun',
   'deleteRun',
 ];
 
@@ -79,7 +78,16 @@ export class LoggerDerived extends LoggerTemplate {
    */
   private passedLevel = -1;
   private cycleLevel = -1;
-  private shapeChanged = true;
+  private shapeLevel = 0;
+  private passedShape = -1;
+  private cycleShape = -1;
+  /**
+   * What the last emptying of every output found (runs, series and groups, definitions), and
+   * whether a pass has computed anything since: with neither changed the outputs are still empty
+   * and fresh, and a data change has nothing to empty (the one at the end of an opening).
+   */
+  private emptiedAt: string | null = null;
+  private computedSinceEmptied = true;
   private readonly shapeWatch: ({ dispose(): void } | undefined)[] = [];
 
   constructor() {
@@ -105,7 +113,7 @@ export class LoggerDerived extends LoggerTemplate {
       () => {},
     );
     for (const name of SHAPE_EVENTS)
-      this.shapeWatch.push(store?.registerForEvent(name, TICKER_USER, () => (this.shapeChanged = true)));
+      this.shapeWatch.push(store?.registerForEvent(name, TICKER_USER, () => this.shapeLevel++));
     const timer = tryUse(ZONES) ? new CodeTimer(use(ZONES), 'calcTicker') : null;
     this.ticker = setInterval(() => {
       timer?.enterTimer();
@@ -319,8 +327,12 @@ export class LoggerDerived extends LoggerTemplate {
     return ids.length === 0 ? null : ids[0];
   }
 
-  /** Empties every calculation's output in every run; the next tick computes them afresh. */
+  /**
+   * Empties every calculation's output in every run; the next tick computes them afresh. Outputs
+   * still empty from the last time, with no run, series or definition come or gone since, are left.
+   */
   recalculateDerived(): void {
+    if (!this.computedSinceEmptied && this.emptiedAt === this.shapeOfOutputs()) return;
     const steps = this.recalculateInSteps(Infinity);
     while (!steps.next().done);
   }
@@ -343,6 +355,8 @@ export class LoggerDerived extends LoggerTemplate {
       }, lookup);
       count = store.getAllSeriesIds().length;
     }
+    this.emptiedAt = this.shapeOfOutputs();
+    this.computedSinceEmptied = false;
     // Each output group's scale is told once, not once per run: a view answers it by going over
     // all its series.
     const told = new Set<number>();
@@ -352,6 +366,11 @@ export class LoggerDerived extends LoggerTemplate {
       told.add(group);
       store.doEvent('scaleChange', group);
     }
+  }
+
+  /** What decides which outputs there are: the runs, the series and groups, the definitions. */
+  private shapeOfOutputs(): string {
+    return `${this.shapeLevel} ${this.store().runs.getRunList().size} ${this.level}`;
   }
 
   private reCalculateRun(runName: string): void {
@@ -398,7 +417,7 @@ export class LoggerDerived extends LoggerTemplate {
       // A pass that ends what the last one left began with that one.
       if (this.nextRun === 0) {
         this.cycleLevel = store.getSamplesLevel();
-        this.shapeChanged = false;
+        this.cycleShape = this.shapeLevel;
       }
       const names = Array.from(store.runs.getRunList().keys());
       const began = performance.now();
@@ -420,7 +439,10 @@ export class LoggerDerived extends LoggerTemplate {
       });
       // Samples the pass filed itself (outputs that are another calculation's input) rose the
       // level past the one noted: the next tick passes again, and finds the rest.
-      if (whole) this.passedLevel = this.cycleLevel;
+      if (whole) {
+        this.passedLevel = this.cycleLevel;
+        this.passedShape = this.cycleShape;
+      }
     } catch (e) {
       tryUse(ZONES)?.msg('error', `calculation pass failed: ${String(e)}`);
     } finally {
@@ -435,7 +457,7 @@ export class LoggerDerived extends LoggerTemplate {
    */
   private isIdle(): boolean {
     if (this.derivedSeries.size === 0) return true;
-    if (this.shapeChanged || this.nextRun !== 0) return false;
+    if (this.shapeLevel !== this.passedShape || this.nextRun !== 0) return false;
     if (this.store().getSamplesLevel() !== this.passedLevel) return false;
     const catalogue = this.catalogue();
     for (const definition of this.derivedSeries.values())
@@ -484,6 +506,7 @@ export class LoggerDerived extends LoggerTemplate {
     startLogTime: number,
   ): NewSample[] {
     if (details.mode !== 'calculation') return [];
+    this.computedSinceEmptied = true;
     const catalogue = this.catalogue();
     if (!catalogue) return [];
     const store = this.store();

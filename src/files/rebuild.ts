@@ -237,6 +237,8 @@ export function* dataPartSteps(
   settings.suspendUpdate(true);
   try {
     yield* importData(env, p, chunk, seriesPerDelivery);
+    // Resuming tells every view at once: a slice of its own, not the tail of the last step's.
+    yield 1;
   } finally {
     if (wasChanged) datastore.dataChange();
     else datastore.dataClean();
