@@ -13,7 +13,7 @@ import { cleanCopy, isHexColour, isPlainRecord } from './file-text.ts';
 import type { ChartToolRecord, FileEnvironment, SetupTemplate } from './ports.ts';
 import type { CalculationRecord, ColumnRecord, ParsedFile } from './wql-reader.ts';
 import { holdsSomethingToLose } from './unsaved.ts';
-import { runInSlices, runToEnd, type Slicing } from './slices.ts';
+import { END_OF_SLICE, runInSlices, runToEnd, type Slicing } from './slices.ts';
 import { VIEW_IDS } from './wql-writer.ts';
 
 /** Empty readings that edits past the end may add, per series and in the whole file. */
@@ -237,8 +237,8 @@ export function* dataPartSteps(
   settings.suspendUpdate(true);
   try {
     yield* importData(env, p, chunk, seriesPerDelivery);
-    // Resuming tells every view at once: a slice of its own, not the tail of the last step's.
-    yield 1;
+    // Resuming tells every view at once: a slice of its own, not the tail of the last steps'.
+    yield END_OF_SLICE;
   } finally {
     if (wasChanged) datastore.dataChange();
     else datastore.dataClean();

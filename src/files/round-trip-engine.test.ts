@@ -292,6 +292,36 @@ describe('an experiment with calculations reopens as it was', () => {
     // Two rebuilds of each lesson, the sliced one a step at a time: seconds, more on a loaded machine.
   }, 120_000);
 
+  it('an opening tells the views in a slice of its own, once every step of the rebuild is done', () => {
+    const first = fresh();
+    const [volts, amps] = first.kit.fileRun(START, { Volts: [1, 2, 3], Amps: [4, 5, 6] });
+    addPowerCalculation(first.kit, volts, amps);
+    settle(first.kit);
+    const text = writeDataFile(first.env);
+    const again = fresh();
+    const turns: (() => void)[] = [];
+    const told: number[] = [];
+    again.kit.settings.registerOnChange('dataChanged', () => told.push(turns.length));
+    let ended = 0;
+    // A clock that never moves: a slice ends only where a step says so.
+    const slicing: RebuildSlicing = { chunk: 2, now: () => 0, yieldToPage: (next) => turns.push(next) };
+    addToDatastore(
+      again.env,
+      parseDataFile({ filename: 'p.qz2', contents: text }),
+      false,
+      () => ended++,
+      slicing,
+    );
+    expect(turns).toHaveLength(1);
+    expect(again.kit.settings.get('suspendUpdate')).toBe(true);
+    const store = again.kit.datastore;
+    expect(store.getAllSeriesIds().map((id) => store.getSeriesNumberOfSamples(id))).toEqual([3, 3, 0]);
+    expect([told, ended]).toEqual([[], 0]);
+    (turns.shift() as () => void)();
+    expect(again.kit.settings.get('suspendUpdate')).toBe(false);
+    expect([turns.length, told, ended]).toEqual([0, [0], 1]);
+  });
+
   it('keeps a run on whose inputs are hidden and whose calculation is shown, through an edit of the calculation and a second reopen', () => {
     const first = fresh();
     const [volts, amps] = first.kit.fileRun(START, { Volts: [1, 2, 3], Amps: [4, 5, 6] });
