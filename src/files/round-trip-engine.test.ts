@@ -303,8 +303,10 @@ describe('an experiment with calculations reopens as it was', () => {
     const told: number[] = [];
     again.kit.settings.registerOnChange('dataChanged', () => told.push(turns.length));
     let ended = 0;
-    // A clock that never moves: a slice ends only where a step says so.
-    const slicing: RebuildSlicing = { chunk: 2, now: () => 0, yieldToPage: (next) => turns.push(next) };
+    // The first slice runs out of time after its first step; later ones, only where a step says so.
+    let looks = 0;
+    const now = () => (looks++ === 0 ? 0 : 30);
+    const slicing: RebuildSlicing = { chunk: 2, now, yieldToPage: (next) => turns.push(next) };
     addToDatastore(
       again.env,
       parseDataFile({ filename: 'p.qz2', contents: text }),
@@ -312,6 +314,8 @@ describe('an experiment with calculations reopens as it was', () => {
       () => ended++,
       slicing,
     );
+    expect(turns).toHaveLength(1);
+    (turns.shift() as () => void)();
     expect(turns).toHaveLength(1);
     expect(again.kit.settings.get('suspendUpdate')).toBe(true);
     const store = again.kit.datastore;

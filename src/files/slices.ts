@@ -31,8 +31,9 @@ export interface Slicing {
 export type Steps<T> = Iterator<number, T, undefined>;
 
 /**
- * Yielded by a step after which the slice ends, whatever time is left: what follows is a burst
- * of its own (every view told at once) that should not share a slice with the steps before.
+ * Yielded by a step after which the slice ends, whatever time is left (but for the first slice):
+ * what follows is a burst of its own (every view told at once) that should not share a slice
+ * with the steps before.
  */
 export const END_OF_SLICE = -1;
 
@@ -76,6 +77,7 @@ export function runInSlices<T>(
     shown?.close();
     shown = null;
   };
+  let first = true;
   const slice = () => {
     let result: IteratorResult<number, T>;
     try {
@@ -87,8 +89,10 @@ export function runInSlices<T>(
       const end = now() + SLICE_MS;
       for (;;) {
         result = steps.next();
-        if (result.done || result.value === END_OF_SLICE || now() >= end) break;
+        // Work that fits in the first slice still ends at once.
+        if (result.done || (result.value === END_OF_SLICE && !first) || now() >= end) break;
       }
+      first = false;
       if (!result.done) {
         shown ??= o.progress?.() ?? null;
         if (result.value !== END_OF_SLICE) shown?.set(result.value);
