@@ -73,8 +73,9 @@ export class LoggerDerived extends LoggerTemplate {
   private lookup: DerivedLookup | null = null;
   private readonly onDataChanged: SettingHandler = () => this.recalculateDerived();
   /**
-   * The store's samples level when the last whole pass began, and whether series, groups or runs
-   * came or went since: a tick with neither changed has nothing to compute and reads no series.
+   * The store's samples level and the count of `SHAPE_EVENTS` heard, as they stood when the last
+   * whole pass began (and when the pass under way began): a tick that finds neither changed has
+   * nothing to compute and reads no series.
    */
   private passedLevel = -1;
   private cycleLevel = -1;
