@@ -307,6 +307,27 @@ describe('the calculated-series engine', () => {
     expect(empty).toHaveBeenCalledTimes(calls);
   });
 
+  it('installing a calculation in steps makes the outputs of a few runs per step, and ends as the one call', () => {
+    let x = '';
+    for (let r = 0; r < 95; r++) [x] = kit.fileRun(T0 + r * 60_000, { X: [r] });
+    const create = vi.spyOn(kit.groups, 'createSeries');
+    // The runs' outputs, each made with its run's start (the channel's own series has none).
+    const outputs = () =>
+      create.mock.calls.filter(([d]) => (d as { startLogTime?: number }).startLogTime).length;
+    const steps = kit.engine.setDerivedSeriesInSteps(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));
+    const perStep: number[] = [];
+    let before = 0;
+    for (let step = steps.next(); ; step = steps.next()) {
+      perStep.push(outputs() - before);
+      before = outputs();
+      if (step.done) break;
+    }
+    expect(before).toBe(95);
+    expect(Math.max(...perStep)).toBeLessThanOrEqual(10);
+    tick();
+    expect(kit.valuesOf(kit.outputOf('Calc', T0 + 94 * 60_000)!)).toEqual([94]);
+  });
+
   it('calculated output does not mark the data unsaved by itself', () => {
     const [x] = kit.fileRun(T0, { X: [1, 2, 3] });
     kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));

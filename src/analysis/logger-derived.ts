@@ -31,7 +31,7 @@ export const TICK_MS = 100;
 /** The longest one pass of the ticker goes on before it leaves the remaining runs to the next. */
 const PASS_BUDGET_MS = 40;
 /** Runs whose outputs one step of `setDerivedSeriesInSteps` makes. */
-const RUNS_PER_STEP = 25;
+const RUNS_PER_STEP = 10;
 const TICKER_USER = `${LOGGER_CALCULATION} ticker`;
 /** Store events after which a pass may find inputs it did not know: it runs even with no new samples. */
 const SHAPE_EVENTS = [
