@@ -73,6 +73,7 @@ describe('the series key', () => {
   it('builds the lines of a large lesson a bounded number at a time, and ends with every line in series order', () => {
     const expected = lesson(1500);
     key.show(true);
+    const measures = vi.spyOn(key, 'setHeight');
     vi.advanceTimersByTime(999);
     const counts: number[] = [];
     // The tick, then each later step, is a timer of its own: one at a time.
@@ -85,6 +86,16 @@ describe('the series key', () => {
     expect(counts.length).toBeGreaterThan(expected.length / KEY_LINES_PER_STEP - 1);
     expect(shown()).toEqual(expected.map((e) => ({ name: e.name, colour: spelt(e.colour) })));
     expect(key.getSeriesIds()).toHaveLength(expected.length);
+    // Each measure lays the whole list out: one after the first step, one after the last.
+    expect(measures).toHaveBeenCalledTimes(2);
+    // The next rebuild takes the old lines out in one go, not one removal per line.
+    const removals = vi.spyOn(Element.prototype, 'remove');
+    lesson(1);
+    vi.advanceTimersByTime(1000);
+    expect(removals).not.toHaveBeenCalled();
+    removals.mockRestore();
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toHaveLength(expected.length + 2);
   });
 
   it('a change while the lines are under way starts them afresh, with no line twice', () => {

@@ -122,7 +122,8 @@ export class MenuKeyWidget extends MenuWidget {
       this.updating = true;
       clearTimeout(this.nextStep);
       this.nextStep = undefined;
-      this.lines.emptyItems();
+      // The old lines leave the page in one go, not one removal each (thousands, in a long list).
+      this.lines.empty();
       this.ids = [...DataViewsWidget.getVisibleSeriesList()].sort(MenuKeyWidget.compareSeriesIds);
       this.built = 0;
       const store = use(DATASTORE);
@@ -135,16 +136,21 @@ export class MenuKeyWidget extends MenuWidget {
     this.onSizeChange?.();
   }
 
-  /** Adds the next lines, at most `KEY_LINES_PER_STEP`, and leaves the rest to a later turn. */
+  /**
+   * Adds the next lines, at most `KEY_LINES_PER_STEP`, and leaves the rest to a later turn. The
+   * height is set, and the bar fitted, after the first step and the last: a measure lays out the
+   * whole list, and the steps between only grow a list already taller than the bar lets it be.
+   */
   private buildStep(): void {
     this.nextStep = undefined;
+    const first = this.built === 0;
     const end = Math.min(this.ids.length, this.built + KEY_LINES_PER_STEP);
     for (; this.built < end; this.built++) this.lines.addItem(new SeriesUserKey(this.ids[this.built]));
-    this.setHeight();
+    if (first || this.built === this.ids.length) this.setHeight();
     if (this.built < this.ids.length) {
       this.nextStep = setTimeout(() => {
         this.buildStep();
-        this.onSizeChange?.();
+        if (this.built === this.ids.length) this.onSizeChange?.();
       }, 0);
     }
   }
