@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SwatchManagerWidget } from '../../charts/swatch-manager.ts';
 import { shellEnv } from '../../shell/testing/shell-env.ts';
+import { countAllWatchers } from '../../toolkit/setting-watch.ts';
 import { StageWidget } from '../views/data-views.ts';
 import { installViewMenus } from '../views/view-menus.ts';
 import { KEY_LINES_PER_STEP, MenuKeyWidget } from './series-key.ts';
@@ -72,6 +73,7 @@ function spelt(colour: string): string {
 describe('the series key', () => {
   it('builds the lines of a large lesson a bounded number at a time, and ends with every line in series order', () => {
     const expected = lesson(1500);
+    const unbuilt = countAllWatchers();
     key.show(true);
     const measures = vi.spyOn(key, 'setHeight');
     vi.advanceTimersByTime(999);
@@ -88,14 +90,20 @@ describe('the series key', () => {
     expect(key.getSeriesIds()).toHaveLength(expected.length);
     // Each measure lays the whole list out: one after the first step, one after the last.
     expect(measures).toHaveBeenCalledTimes(2);
-    // The next rebuild takes the old lines out in one go, not one removal per line.
+    // The next rebuild takes the old lines out in one go (the list itself), not one removal per
+    // line, and disposes them all within its steps.
+    const perLine = (countAllWatchers() - unbuilt) / expected.length;
     const removals = vi.spyOn(Element.prototype, 'remove');
     lesson(1);
+    const followers = countAllWatchers();
     vi.advanceTimersByTime(1000);
-    expect(removals).not.toHaveBeenCalled();
+    expect(removals.mock.calls.length).toBeLessThanOrEqual(1);
     removals.mockRestore();
     vi.advanceTimersByTime(1000);
     expect(shown()).toHaveLength(expected.length + 2);
+    expect(perLine).toBeGreaterThan(0);
+    // The 3,000 old lines let go of what they followed; the 3,002 new ones follow it.
+    expect(countAllWatchers()).toBe(followers + perLine * 2);
   });
 
   it('a change while the lines are under way starts them afresh, with no line twice', () => {

@@ -20,6 +20,8 @@ import { MenuWidget } from './menu-widget.ts';
 const KEY_TICK_MS = 1000;
 /** Lines built in one go; the rest follow after the page has had its turn. */
 export const KEY_LINES_PER_STEP = 100;
+/** Old lines disposed in one go, likewise. */
+const KEY_DISPOSALS_PER_STEP = 500;
 
 /** Series ids in the order of their number ("series2" before "series10"). */
 export function sortSeriesIds(ids: readonly string[]): string[] {
@@ -63,6 +65,9 @@ export class MenuKeyWidget extends MenuWidget {
   private ids: string[] = [];
   private built = 0;
   private nextStep: ReturnType<typeof setTimeout> | undefined;
+  /** Lines of an earlier rebuild, off the page, still to be disposed. */
+  private retired: Widget[] = [];
+  private nextDisposal: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly onSizeChange: (() => void) | null = null) {
     super('menuKey', null, [], null);
@@ -83,6 +88,12 @@ export class MenuKeyWidget extends MenuWidget {
     const timer = setInterval(() => this.tick(), KEY_TICK_MS);
     this.own(toDisposable(() => clearInterval(timer)));
     this.own(toDisposable(() => clearTimeout(this.nextStep)));
+    this.own(
+      toDisposable(() => {
+        clearTimeout(this.nextDisposal);
+        for (const line of this.retired.splice(0)) line.dispose();
+      }),
+    );
   }
 
   setParentSection(section: Widget): void {
@@ -122,8 +133,7 @@ export class MenuKeyWidget extends MenuWidget {
       this.updating = true;
       clearTimeout(this.nextStep);
       this.nextStep = undefined;
-      // The old lines leave the page in one go, not one removal each (thousands, in a long list).
-      this.lines.empty();
+      this.retireLines();
       this.ids = [...DataViewsWidget.getVisibleSeriesList()].sort(MenuKeyWidget.compareSeriesIds);
       this.built = 0;
       const store = use(DATASTORE);
@@ -153,6 +163,29 @@ export class MenuKeyWidget extends MenuWidget {
         if (this.built === this.ids.length) this.onSizeChange?.();
       }, 0);
     }
+  }
+
+  /**
+   * Takes the old lines off the page in one go: the list leaves the page, is emptied off it and
+   * comes back, where emptying it in place costs a removal per line (thousands, in a long list).
+   * The lines are disposed a bounded number at a time.
+   */
+  private retireLines(): void {
+    const list = this.lines.getIt();
+    const parent = list.parentNode;
+    const next = list.nextSibling;
+    list.remove();
+    for (const line of this.lines.widgetItems) this.retired.push(line);
+    this.lines.widgetItems = [];
+    list.replaceChildren();
+    parent?.insertBefore(list, next);
+    if (this.nextDisposal === undefined) this.disposeRetired();
+  }
+
+  private disposeRetired(): void {
+    this.nextDisposal = undefined;
+    for (const line of this.retired.splice(0, KEY_DISPOSALS_PER_STEP)) line.dispose();
+    if (this.retired.length > 0) this.nextDisposal = setTimeout(() => this.disposeRetired(), 0);
   }
 
   setHeight(): void {
