@@ -233,8 +233,9 @@ export class SwatchGroupWidget extends TagWidget {
 
   /** Each blob in its series' colour; a blob already in it is left alone. */
   updateColors(): void {
+    const ds = datastore();
     for (const [id, blob] of this.blobs) {
-      const c = datastore().getSeriesColor(id);
+      const c = ds.getSeriesColor(id);
       if (this.colours.get(id) === c) continue;
       this.colours.set(id, c);
       blob.style.backgroundColor = c;
