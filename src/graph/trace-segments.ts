@@ -181,11 +181,13 @@ export class SegmentBody {
     }
   }
 
-  private text(from: number, to: number): string {
+  /** The text of points from..to, from the point `lead` (text) and on to `tail`, where given. */
+  private text(from: number, to: number, lead: string | null, tail: string | null): string {
     const st = this.style;
-    return st.form === 'bar'
-      ? barPath(this.xs, this.ys, from, to, st.barBase, this.frame)
-      : linePath(this.xs, this.ys, from, to, this.frame);
+    if (st.form !== 'bar') return linePath(this.xs, this.ys, from, to, this.frame, lead, tail);
+    let d = barPath(this.xs, this.ys, from, to, st.barBase, this.frame);
+    if (lead !== null) d = `M${lead}${d.startsWith('M') ? 'L' + d.slice(1) : d}`;
+    return tail !== null ? `${d}L${tail}` : d;
   }
 
   /**
@@ -297,9 +299,7 @@ export class SegmentBody {
     lead: string | null = null,
     tail: string | null = null,
   ): void {
-    let d = this.text(from, to);
-    if (lead !== null) d = `M${lead}${d.startsWith('M') ? 'L' + d.slice(1) : d}`;
-    if (tail !== null) d += `L${tail}`;
+    const d = this.text(from, to, lead, tail);
     this.segmentX[s] = this.extent(from, to);
     this.textLength += d.length - (this.segmentText[s] ?? 0);
     this.segmentText[s] = d.length;
