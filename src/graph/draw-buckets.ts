@@ -4,7 +4,7 @@
  * order they came, so the thinned line has the same extremes and the same ends as the full one.
  * Typed arrays throughout: a million points cost one pass and make no objects.
  */
-import type { SampleList } from '../data/sample-list.ts';
+import type { SampleList, SampleRun } from '../data/sample-list.ts';
 import type { BucketAside, BucketCollection, BucketList } from './buckets.ts';
 
 /** A linear map from a sample to drawing coordinates: x = (time − x0) × kx, y = (value − y0) × ky. */
@@ -168,7 +168,35 @@ export function columnBuckets(
   // Times from tLo to tHi map into the open column (tHi < tLo while none is known).
   let tLo = 0;
   let tHi = -Infinity;
+  // The list's own columns, where it has them, read a stretch at a time.
+  const byRuns = typeof samples.runAt === 'function';
+  let run: SampleRun | null = null;
   for (let i = Math.max(0, from); i < n; i++) {
+    // The samples of the open column read straight from the list's columns: a value that is not
+    // 0 (which may stand for none) in a list without exclusions is what `valueAt` gives.
+    if (byRuns && tHi >= tLo) {
+      if (run === null || i >= run.end) run = samples.runAt!(i);
+      if (run.plain) {
+        const { start, times, values } = run;
+        const stop = Math.min(n, run.end);
+        for (; i < stop; i++) {
+          const t = times[i - start];
+          const v = values[i - start];
+          if (!(t <= tHi && t >= tLo && v - v === 0 && v !== 0)) break;
+          const y = (v - y0) * ky;
+          if (y < yMin) {
+            iMin = i;
+            yMin = y;
+          } else if (y > yMax) {
+            iMax = i;
+            yMax = y;
+          }
+          iLast = i;
+        }
+        // The sample that left the column (or the first of the next stretch) is read as any.
+        if (i >= n) break;
+      }
+    }
     const v = samples.valueAt(i);
     if (v === null) continue;
     const t = samples.timeAt(i);
