@@ -1,6 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { barPath, linePath, pathNumber, segmentRanges, SKIP, type PathFrame } from './trace-path.ts';
+import {
+  barPath,
+  IDENTITY_FRAME,
+  linePath,
+  pathNumber,
+  segmentRanges,
+  SKIP,
+  type PathFrame,
+} from './trace-path.ts';
 
 describe('path text', () => {
   it('writes numbers short, without -0', () => {
@@ -45,8 +53,8 @@ describe('path text', () => {
     expect(text).not.toMatch(/NaN|Infinity/);
   });
 
-  it('writes a frame of whole numbers as the text of each rounded number, with its lead and tail', () => {
-    // The text as the default conversion writes it, point by point.
+  it('writes each coordinate as its number text reads, whole or in thousandths, with lead and tail', () => {
+    // The text as the number conversions write it, point by point.
     const reference = (
       xs: number[],
       ys: number[],
@@ -54,9 +62,10 @@ describe('path text', () => {
       lead: string | null,
       tail: string | null,
     ) => {
-      const kx = f.sx * f.q!;
-      const ky = f.sy * f.q!;
-      let text = '';
+      const kx = f.sx * (f.q ?? 1);
+      const ky = f.sy * (f.q ?? 1);
+      const text = (v: number) => ((f.q ?? 1) > 1 ? String(Math.round(v)) : pathNumber(v));
+      let line = '';
       let pen = false;
       for (let i = 0; i < xs.length; i++) {
         const [x, y] = [xs[i], ys[i]];
@@ -64,11 +73,11 @@ describe('path text', () => {
           if (y !== SKIP) pen = false;
           continue;
         }
-        text += `${pen ? 'L' : 'M'}${String(Math.round((x - f.x0) * kx))} ${String(Math.round((y - f.y0) * ky))}`;
+        line += `${pen ? 'L' : 'M'}${text((x - f.x0) * kx)} ${text((y - f.y0) * ky)}`;
         pen = true;
       }
-      if (lead !== null) text = `M${lead}${text.startsWith('M') ? 'L' + text.slice(1) : text}`;
-      return tail !== null ? `${text}L${tail}` : text;
+      if (lead !== null) line = `M${lead}${line.startsWith('M') ? 'L' + line.slice(1) : line}`;
+      return tail !== null ? `${line}L${tail}` : line;
     };
     const coordinate = fc.oneof(
       { weight: 6, arbitrary: fc.double({ min: -3e6, max: 3e6, noNaN: true }) },
@@ -83,7 +92,8 @@ describe('path text', () => {
       sx: fc.constantFrom(1, 0.5, 3.7),
       y0: fc.double({ min: -1e3, max: 1e3, noNaN: true }),
       sy: fc.constantFrom(1, 2.25),
-      q: fc.constantFrom(1000, 2),
+      // Whole thousandths of a pixel, whole halves, and the drawing's own units in decimals.
+      q: fc.constantFrom(1000, 2, 1, undefined),
     });
     const end = fc.option(fc.constantFrom('12 -5', '0 0', '-2147483649 7'));
     fc.assert(
@@ -96,9 +106,9 @@ describe('path text', () => {
     );
     // A text longer than the buffer first kept for it.
     const n = 20_000;
-    const xs = Array.from({ length: n }, (_, i) => -1e9 - i * 1e5);
-    const f = { x0: 0, sx: 1, y0: 0, sy: 1, q: 1000 };
-    expect(linePath(xs, xs, 0, n, f)).toBe(reference(xs, xs, f, null, null));
+    const xs = Array.from({ length: n }, (_, i) => -1e9 - i * 1e5 - 0.0625);
+    for (const f of [{ x0: 0, sx: 1, y0: 0, sy: 1, q: 1000 }, IDENTITY_FRAME])
+      expect(linePath(xs, xs, 0, n, f)).toBe(reference(xs, xs, f, null, null));
   });
 
   it('draws bars from the base and leaves gaps out', () => {

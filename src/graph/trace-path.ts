@@ -90,43 +90,9 @@ function coordinate(v: number, whole: boolean): string {
 }
 
 /**
- * The line through points `from` to `to` (exclusive); `M` after every gap. With `lead` (the text
- * of a point) the line starts there and goes on to the first point; with `tail` it goes on from
- * the last point to that one.
- */
-export function linePath(
-  xs: ArrayLike<number>,
-  ys: ArrayLike<number>,
-  from: number,
-  to: number,
-  f: PathFrame = IDENTITY_FRAME,
-  lead: string | null = null,
-  tail: string | null = null,
-): string {
-  const { kx, ky } = textScale(f);
-  const { x0, y0 } = f;
-  if ((f.q ?? 1) > 1) return wholeLinePath(xs, ys, from, to, x0, kx, y0, ky, lead, tail);
-  let text = '';
-  let pen = false;
-  for (let i = from; i < to; i++) {
-    const x = xs[i];
-    const y = ys[i];
-    if (!Number.isFinite(x) || !Number.isFinite(y)) {
-      if (y !== SKIP) pen = false;
-      continue;
-    }
-    text += (pen ? 'L' : 'M') + pathNumber((x - x0) * kx) + ' ' + pathNumber((y - y0) * ky);
-    pen = true;
-  }
-  if (lead !== null) text = `M${lead}${text.startsWith('M') ? 'L' + text.slice(1) : text}`;
-  if (tail !== null) text += `L${tail}`;
-  return text;
-}
-
-/**
- * Path text of whole numbers is written as bytes, into one buffer kept for every path, and read
- * out as one string a path: a zoom writes tens of thousands of coordinates, and turning each into
- * a string of its own and joining them took most of the time of the text.
+ * Path text is written as bytes, into one buffer kept for every path, and read out as one string
+ * a path: a zoom writes tens of thousands of coordinates, and turning each into a string of its
+ * own and joining them took most of the time of the text.
  */
 let bytes = new Uint8Array(1 << 14);
 const decoder = new TextDecoder();
@@ -140,8 +106,18 @@ const LETTER_M = 77;
 const LETTER_L = 76;
 const SPACE = 32;
 const MINUS = 45;
+const ZERO = 48;
 /** The most bytes a point takes: a letter, two coordinates of at most 24 characters and a space. */
 const POINT_BYTES = 64;
+
+/**
+ * How a path's coordinates are written: as whole numbers, in thousandths as `pathNumber` writes
+ * them, or through `pathNumber` itself (while a developer switch changes how it writes them).
+ */
+const WHOLE = 0;
+const THOUSANDTHS_TEXT = 1;
+const NUMBER_TEXT = 2;
+type Coordinates = typeof WHOLE | typeof THOUSANDTHS_TEXT | typeof NUMBER_TEXT;
 
 /** Room for `more` bytes after the first `n`, the buffer grown (its bytes kept) where needed. */
 function roomFor(n: number, more: number): Uint8Array {
@@ -204,26 +180,54 @@ function putWhole(b: Uint8Array, n: number, v: number): number {
   if (k >= 10) {
     b[p - 1] = DIGIT_PAIRS[(k << 1) + 1];
     b[p - 2] = DIGIT_PAIRS[k << 1];
-  } else b[p - 1] = 48 + k;
+  } else b[p - 1] = ZERO + k;
   return end;
 }
 
-/** `linePath` for a frame that writes whole numbers: the same text, written as bytes. */
-function wholeLinePath(
+/** Writes v as `pathNumber` writes it while positions are rounded to thousandths, at byte n. */
+function putThousandths(b: Uint8Array, n: number, v: number): number {
+  const k = Math.round(v * 1000);
+  if (k === 0) {
+    b[n] = ZERO;
+    return n + 1;
+  }
+  if (!(k > -1e15 && k < 1e15)) return putText(b, n, String(k / 1000));
+  if (k < 0) b[n++] = MINUS;
+  const m = k < 0 ? -k : k;
+  const whole = Math.floor(m / 1000);
+  return putText(b, putWhole(b, n, whole), THOUSANDTHS[m - whole * 1000]);
+}
+
+function putCoordinate(b: Uint8Array, n: number, v: number, how: Coordinates): number {
+  if (how === WHOLE) return putWhole(b, n, v);
+  if (how === THOUSANDTHS_TEXT) return putThousandths(b, n, v);
+  return putText(b, n, pathNumber(v));
+}
+
+/**
+ * The line through points `from` to `to` (exclusive); `M` after every gap. With `lead` (the text
+ * of a point) the line starts there and goes on to the first point, across a gap too; with
+ * `tail` it goes on from the last point to that one.
+ */
+export function linePath(
   xs: ArrayLike<number>,
   ys: ArrayLike<number>,
   from: number,
   to: number,
-  x0: number,
-  kx: number,
-  y0: number,
-  ky: number,
-  lead: string | null,
-  tail: string | null,
+  f: PathFrame = IDENTITY_FRAME,
+  lead: string | null = null,
+  tail: string | null = null,
 ): string {
+  const { kx, ky } = textScale(f);
+  const { x0, y0 } = f;
+  const how =
+    (f.q ?? 1) > 1
+      ? WHOLE
+      : graphFlags.enableFixedSvg && !traceText.useToString
+        ? THOUSANDTHS_TEXT
+        : NUMBER_TEXT;
   let b = roomFor(0, POINT_BYTES + (lead?.length ?? 0));
   let n = 0;
-  // After a lead, the line goes on from it to the first point, across a gap too.
   let pen = false;
   let joined = lead !== null;
   if (lead !== null) {
@@ -239,9 +243,9 @@ function wholeLinePath(
     }
     if (n + POINT_BYTES > b.length) b = roomFor(n, POINT_BYTES);
     b[n++] = pen || joined ? LETTER_L : LETTER_M;
-    n = putWhole(b, n, (x - x0) * kx);
+    n = putCoordinate(b, n, (x - x0) * kx, how);
     b[n++] = SPACE;
-    n = putWhole(b, n, (y - y0) * ky);
+    n = putCoordinate(b, n, (y - y0) * ky, how);
     pen = true;
     joined = false;
   }
