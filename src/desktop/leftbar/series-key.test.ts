@@ -63,6 +63,8 @@ const shown = () =>
     colour: (line.querySelector('.keyBlob') as HTMLElement).style.backgroundColor,
   }));
 
+const lineCount = () => key.getIt().querySelectorAll('.keyLine').length;
+
 /** The browser's own spelling of a colour, as the blob's style gives it back. */
 function spelt(colour: string): string {
   const probe = document.createElement('div');
@@ -81,7 +83,7 @@ describe('the series key', () => {
     // The tick, then each later step, is a timer of its own: one at a time.
     while (counts.length === 0 || (counts.at(-1)! < expected.length && counts.length < 100)) {
       vi.advanceTimersToNextTimer();
-      counts.push(shown().length);
+      counts.push(lineCount());
     }
     const steps = counts.map((n, i) => n - (i === 0 ? 0 : counts[i - 1]));
     expect(Math.max(...steps)).toBeLessThanOrEqual(KEY_LINES_PER_STEP);
@@ -104,7 +106,8 @@ describe('the series key', () => {
     expect(perLine).toBeGreaterThan(0);
     // The 3,000 old lines let go of what they followed; the 3,002 new ones follow it.
     expect(countAllWatchers()).toBe(followers + perLine * 2);
-  });
+    // Two builds of 3,000 lines in jsdom: seconds of work, more on a loaded machine.
+  }, 90_000);
 
   it('a change while the lines are under way starts them afresh, with no line twice', () => {
     lesson(200);
