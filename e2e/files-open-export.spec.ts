@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addPowerCalculation } from '../src/analysis/testing/kit.ts';
 import { row, typeInto } from './calculation-dialog.ts';
-import { longRecordingLesson, voltsAndAmpsLesson } from './lesson-files.ts';
+import { longRecordingLesson, manyRunsLesson, voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
 import { graphsAtRest } from './support/settled.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
@@ -337,6 +337,60 @@ test('File, Open of a long recording shows its progress over the window, keeps t
   // The window answers again: the File menu opens.
   await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
   await expect(page.locator('[data-action="open"]')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the key lists every series of a reopened lesson of many runs, in series order, with its colour', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(90_000);
+  const RUNS = 150;
+  await start(page, host.url);
+  // No control of its own turns the key on: experiment templates set it.
+  await inPage.settings(page, { showKey: true });
+  await offerFile(page, 'runs.qz2', manyRunsLesson(RUNS));
+  await fileLine(page, 'open');
+  const runs = () =>
+    page.evaluate(
+      () => (window as unknown as TavloWindow).tavlo.use({ name: 'runs' }).getRunList().size as number,
+    );
+  await expect.poll(runs, { timeout: 30_000 }).toBe(RUNS);
+  // What the store says the key should hold: the series on view, by name, then by start.
+  const expected = await page.evaluate(() => {
+    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+    const probe = document.createElement('div');
+    return (store.getAllSeriesIds() as string[])
+      .map((id) => ({
+        id,
+        name: store.getSeriesName(id) as string,
+        start: store.getStartLogTime(id) as number,
+      }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.start - b.start))
+      .map(({ id, name }) => {
+        probe.style.backgroundColor = store.getSeriesColor(id);
+        return { name, colour: probe.style.backgroundColor };
+      });
+  });
+  expect(expected).toHaveLength(2 * RUNS);
+  expect(new Set(expected.map((e) => e.colour)).size).toBeGreaterThan(1);
+  const lines = page.locator('#menuKey .keyLine');
+  const seen = () =>
+    lines.evaluateAll((all) =>
+      all.map((line) => ({
+        name: line.querySelector('.keyText')?.textContent ?? null,
+        colour: (line.querySelector('.keyBlob') as HTMLElement).style.backgroundColor,
+      })),
+    );
+  await expect.poll(seen, { timeout: 10_000 }).toEqual(expected);
+  // The key scrolls: its first line shows whole beside the views, and the last is reached by scrolling.
+  await expect(lines.first()).toBeVisible();
+  await expect(lines.first().locator('.keyText')).toHaveText('Amps');
+  await page.screenshot({ path: info.outputPath('key-after-reopen.png') });
+  await lines.last().scrollIntoViewIfNeeded();
+  await expect(lines.last().locator('.keyText')).toHaveText('Volts');
+  await expect(lines.last()).toBeInViewport();
   expect(consoleErrors).toEqual([]);
 });
 

@@ -43,3 +43,18 @@ export function longRecordingLesson(series: number, readings: number): string {
     kit.close();
   }
 }
+
+/** `runs` runs of Volts and Amps (`readings` readings each), a minute apart, as the program saves them. */
+export function manyRunsLesson(runs: number, readings = 4): string {
+  const kit = makeAnalysisKit({ quiet: true });
+  try {
+    for (let r = 0; r < runs; r++) {
+      const volts = Array.from({ length: readings }, (_, i) => ((i + r) % 17) / 4);
+      kit.fileRun(1_700_000_000_000 + r * 60_000, { Volts: volts, Amps: volts.map((v) => v / 2) });
+    }
+    kit.settings.set('item0', { innards: 'graphLine' });
+    return writeDataFile(baseEnvironment(kit, new SettingsViews(() => kit.settings)));
+  } finally {
+    kit.close();
+  }
+}

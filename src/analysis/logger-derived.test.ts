@@ -221,6 +221,113 @@ describe('the calculated-series engine', () => {
     ]);
   });
 
+  it('an idle tick reads no series of a large store; new samples, a chained output and a data change are still computed', () => {
+    const RUNS = 1000;
+    let x = '';
+    for (let r = 0; r < RUNS; r++) [x] = kit.fileRun(T0 + r * 60_000, { X: [r, r + 1], Y: [1, 2] });
+    const groupX = kit.datastore.getSeriesGroup(x);
+    kit.engine.setDerivedSeries(null, def({ name: 'Double', valueA: 2, groupX }));
+    const doubled = kit.engine.getDerivedSeries('Double')?.outputGroup;
+    kit.engine.setDerivedSeries(
+      null,
+      def({ name: 'Plus', calculation: 'ax + b', valueA: 1, valueB: 1, groupX: doubled }),
+    );
+    const values = (name: string, r: number) => kit.valuesOf(kit.outputOf(name, T0 + r * 60_000)!);
+    for (let i = 0; i < 200 && values('Plus', RUNS - 1).length < 2; i++) tick();
+    expect(kit.datastore.getAllSeriesIds()).toHaveLength(4 * RUNS);
+    expect([values('Double', 7), values('Plus', 7)]).toEqual([
+      [14, 16],
+      [15, 17],
+    ]);
+    tick();
+    const store = kit.datastore;
+    const reads = [
+      vi.spyOn(store, 'getSeriesById'),
+      vi.spyOn(store, 'findSeries'),
+      vi.spyOn(store, 'getAllSeriesIds'),
+      vi.spyOn(store, 'getSeriesGroup'),
+      vi.spyOn(store.runs, 'getRunList'),
+      vi.spyOn(store.runs, 'getRunTime'),
+    ];
+    for (let i = 0; i < 5; i++) tick();
+    expect(reads.map((r) => r.mock.calls.length)).toEqual(reads.map(() => 0));
+    for (const r of reads) r.mockRestore();
+    // A reading recorded into one run: its output and the output of that output follow.
+    store.addSamples({ [x]: [{ time: 2_000_000, value: 50 }] });
+    tick();
+    tick();
+    expect([values('Double', RUNS - 1), values('Plus', RUNS - 1)]).toEqual([
+      [2 * (RUNS - 1), 2 * RUNS, 100],
+      [2 * (RUNS - 1) + 1, 2 * RUNS + 1, 101],
+    ]);
+    // A data change empties every output: the next ticks compute them all again.
+    kit.settings.fireEvent('dataChanged');
+    expect(values('Plus', 7)).toEqual([]);
+    for (let i = 0; i < 200 && values('Plus', RUNS - 1).length < 3; i++) tick();
+    expect([values('Double', 7), values('Plus', 7), values('Plus', RUNS - 1)]).toEqual([
+      [14, 16],
+      [15, 17],
+      [2 * (RUNS - 1) + 1, 2 * RUNS + 1, 101],
+    ]);
+  });
+
+  it('a data change empties nothing while the outputs are still empty from the last time, unless a run or a definition came since', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2, 3] });
+    kit.fileRun(T0 + 60_000, { X: [4, 5] });
+    const groupX = kit.datastore.getSeriesGroup(x);
+    kit.engine.setDerivedSeries(null, def({ groupX }));
+    const empty = vi.spyOn(kit.datastore, 'clearSeriesSamples');
+    // What a lesson being opened does: the calculation is installed, then its inputs are filed.
+    kit.datastore.addSamples({ [x]: [{ time: 3_000_000, value: 9 }] });
+    kit.settings.fireEvent('dataChanged');
+    expect(empty).not.toHaveBeenCalled();
+    // A run that came since has no output yet: the change makes one.
+    kit.fileRun(T0 + 120_000, { X: [7] });
+    kit.settings.fireEvent('dataChanged');
+    expect(empty).toHaveBeenCalledTimes(3);
+    expect(kit.outputOf('Calc', T0 + 120_000)).not.toBeNull();
+    kit.settings.fireEvent('dataChanged');
+    expect(empty).toHaveBeenCalledTimes(3);
+    // Once a pass has computed, a change empties every output again.
+    tick();
+    expect([0, 1, 2].map((r) => kit.valuesOf(kit.outputOf('Calc', T0 + r * 60_000)!))).toEqual([
+      [1, 2, 3, 9],
+      [4, 5],
+      [7],
+    ]);
+    kit.settings.fireEvent('dataChanged');
+    expect(empty).toHaveBeenCalledTimes(6);
+    expect(kit.valuesOf(kit.outputOf('Calc', T0)!)).toEqual([]);
+    tick();
+    expect(kit.valuesOf(kit.outputOf('Calc', T0)!)).toEqual([1, 2, 3, 9]);
+    // A new definition empties its own outputs as it is installed; a change right after, nothing.
+    kit.engine.setDerivedSeries(null, def({ name: 'Triple', valueA: 3, groupX }));
+    const calls = empty.mock.calls.length;
+    kit.settings.fireEvent('dataChanged');
+    expect(empty).toHaveBeenCalledTimes(calls);
+  });
+
+  it('installing a calculation in steps makes the outputs of a few runs per step, and ends as the one call', () => {
+    let x = '';
+    for (let r = 0; r < 95; r++) [x] = kit.fileRun(T0 + r * 60_000, { X: [r] });
+    const create = vi.spyOn(kit.groups, 'createSeries');
+    // The runs' outputs, each made with its run's start (the channel's own series has none).
+    const outputs = () =>
+      create.mock.calls.filter(([d]) => (d as { startLogTime?: number }).startLogTime).length;
+    const steps = kit.engine.setDerivedSeriesInSteps(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));
+    const perStep: number[] = [];
+    let before = 0;
+    for (let step = steps.next(); ; step = steps.next()) {
+      perStep.push(outputs() - before);
+      before = outputs();
+      if (step.done) break;
+    }
+    expect(before).toBe(95);
+    expect(Math.max(...perStep)).toBeLessThanOrEqual(10);
+    tick();
+    expect(kit.valuesOf(kit.outputOf('Calc', T0 + 94 * 60_000)!)).toEqual([94]);
+  });
+
   it('calculated output does not mark the data unsaved by itself', () => {
     const [x] = kit.fileRun(T0, { X: [1, 2, 3] });
     kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));

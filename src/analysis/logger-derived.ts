@@ -31,7 +31,19 @@ export const TICK_MS = 100;
 /** The longest one pass of the ticker goes on before it leaves the remaining runs to the next. */
 const PASS_BUDGET_MS = 40;
 /** Runs whose outputs one step of `setDerivedSeriesInSteps` makes. */
-const RUNS_PER_STEP = 25;
+const RUNS_PER_STEP = 10;
+const TICKER_USER = `${LOGGER_CALCULATION} ticker`;
+/** Store events after which a pass may find inputs it did not know: it runs even with no new samples. */
+const SHAPE_EVENTS = [
+  'addSeries',
+  'removeSeries',
+  'addGroup',
+  'removeGroup',
+  'deleteGroup',
+  'startLogSeries',
+  'startLogEmptySeries',
+  'deleteRun',
+];
 
 type Handle = number | null | undefined;
 
@@ -60,6 +72,24 @@ export class LoggerDerived extends LoggerTemplate {
    */
   private lookup: DerivedLookup | null = null;
   private readonly onDataChanged: SettingHandler = () => this.recalculateDerived();
+  /**
+   * The store's samples level and the count of `SHAPE_EVENTS` heard, as they stood when the last
+   * whole pass began (and when the pass under way began): a tick that finds neither changed has
+   * nothing to compute and reads no series.
+   */
+  private passedLevel = -1;
+  private cycleLevel = -1;
+  private shapeLevel = 0;
+  private passedShape = -1;
+  private cycleShape = -1;
+  /**
+   * What the last emptying of every output found (runs, series and groups, definitions), and
+   * whether a pass has computed anything since: with neither changed the outputs are still empty
+   * and fresh, and a data change has nothing to empty (the one at the end of an opening).
+   */
+  private emptiedAt: string | null = null;
+  private computedSinceEmptied = true;
+  private readonly shapeWatch: ({ dispose(): void } | undefined)[] = [];
 
   constructor() {
     super({
@@ -83,6 +113,8 @@ export class LoggerDerived extends LoggerTemplate {
       () => {},
       () => {},
     );
+    for (const name of SHAPE_EVENTS)
+      this.shapeWatch.push(store?.registerForEvent(name, TICKER_USER, () => this.shapeLevel++));
     const timer = tryUse(ZONES) ? new CodeTimer(use(ZONES), 'calcTicker') : null;
     this.ticker = setInterval(() => {
       timer?.enterTimer();
@@ -95,6 +127,7 @@ export class LoggerDerived extends LoggerTemplate {
   close(): void {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
+    for (const watch of this.shapeWatch.splice(0)) watch?.dispose();
     tryUse(SETTINGS)?.unregisterOnChange('dataChanged', this.onDataChanged);
   }
 
@@ -295,8 +328,12 @@ export class LoggerDerived extends LoggerTemplate {
     return ids.length === 0 ? null : ids[0];
   }
 
-  /** Empties every calculation's output in every run; the next tick computes them afresh. */
+  /**
+   * Empties every calculation's output in every run; the next tick computes them afresh. Outputs
+   * still empty from the last time, with no run, series or definition come or gone since, are left.
+   */
   recalculateDerived(): void {
+    if (!this.computedSinceEmptied && this.emptiedAt === this.shapeOfOutputs()) return;
     const steps = this.recalculateInSteps(Infinity);
     while (!steps.next().done);
   }
@@ -319,6 +356,8 @@ export class LoggerDerived extends LoggerTemplate {
       }, lookup);
       count = store.getAllSeriesIds().length;
     }
+    this.emptiedAt = this.shapeOfOutputs();
+    this.computedSinceEmptied = false;
     // Each output group's scale is told once, not once per run: a view answers it by going over
     // all its series.
     const told = new Set<number>();
@@ -328,6 +367,11 @@ export class LoggerDerived extends LoggerTemplate {
       told.add(group);
       store.doEvent('scaleChange', group);
     }
+  }
+
+  /** What decides which outputs there are: the runs, the series and groups, the definitions. */
+  private shapeOfOutputs(): string {
+    return `${this.shapeLevel} ${this.store().runs.getRunList().size} ${this.level}`;
   }
 
   private reCalculateRun(runName: string): void {
@@ -367,12 +411,20 @@ export class LoggerDerived extends LoggerTemplate {
     // A file being opened in slices suspends updates until its store is whole: outputs computed
     // from half its inputs would only be thrown away when it is.
     if (this.busy || tryUse(SETTINGS)?.get('suspendUpdate') === true) return;
+    if (this.isIdle()) return;
     this.busy = true;
     try {
-      const names = Array.from(this.store().runs.getRunList().keys());
+      const store = this.store();
+      // A pass that ends what the last one left began with that one.
+      if (this.nextRun === 0) {
+        this.cycleLevel = store.getSamplesLevel();
+        this.cycleShape = this.shapeLevel;
+      }
+      const names = Array.from(store.runs.getRunList().keys());
       const began = performance.now();
       const from = this.nextRun < names.length ? this.nextRun : 0;
       this.nextRun = 0;
+      let whole = true;
       this.withLookup(() => {
         for (let k = 0; k < names.length; k++) {
           const i = (from + k) % names.length;
@@ -381,15 +433,37 @@ export class LoggerDerived extends LoggerTemplate {
           // run its share of the page's time leaves the other runs to the next ticks.
           if (k < names.length - 1 && performance.now() - began > PASS_BUDGET_MS) {
             this.nextRun = (i + 1) % names.length;
+            whole = false;
             return;
           }
         }
       });
+      // Samples the pass filed itself (outputs that are another calculation's input) rose the
+      // level past the one noted: the next tick passes again, and finds the rest.
+      if (whole) {
+        this.passedLevel = this.cycleLevel;
+        this.passedShape = this.cycleShape;
+      }
     } catch (e) {
       tryUse(ZONES)?.msg('error', `calculation pass failed: ${String(e)}`);
     } finally {
       this.busy = false;
     }
+  }
+
+  /**
+   * Whether a pass would find nothing to compute: no samples filed or emptied and no series, group
+   * or run come or gone since the last whole pass began, none left half done, and no calculation
+   * that computes from more than the new samples.
+   */
+  private isIdle(): boolean {
+    if (this.derivedSeries.size === 0) return true;
+    if (this.shapeLevel !== this.passedShape || this.nextRun !== 0) return false;
+    if (this.store().getSamplesLevel() !== this.passedLevel) return false;
+    const catalogue = this.catalogue();
+    for (const definition of this.derivedSeries.values())
+      if (catalogue?.isDecoupled(definition.calculation)) return false;
+    return true;
   }
 
   /**
@@ -433,6 +507,7 @@ export class LoggerDerived extends LoggerTemplate {
     startLogTime: number,
   ): NewSample[] {
     if (details.mode !== 'calculation') return [];
+    this.computedSinceEmptied = true;
     const catalogue = this.catalogue();
     if (!catalogue) return [];
     const store = this.store();

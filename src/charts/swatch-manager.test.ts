@@ -137,6 +137,25 @@ describe('swatch model', () => {
     expect(view.swatch.getAxisType('y')).toBe('allSeries');
   });
 
+  it('repaints on a data change only the blobs whose series changed colour', () => {
+    const view = new ViewHost('item0', {});
+    const ids = [addSeries(env), addSeries(env, { name: 'Light', loggerChannel: 2 })];
+    for (const id of ids) view.showGroup(env.datastore.getSeriesGroup(id)!);
+    const all = [...view.swatch.getIt().querySelectorAll<HTMLElement>('.seriesBlob')];
+    expect(all).toHaveLength(2);
+    const writes = new MutationObserver(() => undefined);
+    writes.observe(view.swatch.getIt(), { attributes: true, attributeFilter: ['style'], subtree: true });
+    env.settings.fireEvent('dataChanged');
+    expect(writes.takeRecords()).toEqual([]);
+    env.datastore.setSeriesColor(ids[1], '#123456');
+    env.settings.fireEvent('dataChanged');
+    const written = writes.takeRecords().map((r) => r.target);
+    expect(new Set(written).size).toBe(1);
+    expect((written[0] as HTMLElement).style.backgroundColor).toBe('rgb(18, 52, 86)');
+    expect((written[0] as HTMLElement).style.borderColor).toBe('rgb(18, 52, 86)');
+    writes.disconnect();
+  });
+
   it('moves the other x group to y on an XY plot, and a time type takes x groups off the chart', () => {
     const view = new ViewHost('item0', {});
     const [a, b, c] = ['A', 'B', 'C'].map((name, i) =>

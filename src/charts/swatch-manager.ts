@@ -167,15 +167,19 @@ export class UnitRanges {
 /** One group on the chart: its handle and one blob per series, in the order added. */
 export class SwatchGroupWidget extends TagWidget {
   readonly blobs = new Map<string, HTMLElement>();
+  /** The colour each blob was last painted in: "dataChanged" comes often, and a colour seldom changes. */
+  private readonly painted = new Map<string, string>();
 
   constructor(readonly groupHandle: number) {
     super('div', null, 'swatchWidgetGroup');
   }
 
-  addSeries(seriesId: string, blob: HTMLElement): void {
+  /** `colour` is the one the blob was made in, when known. */
+  addSeries(seriesId: string, blob: HTMLElement, colour?: string): void {
     if (this.blobs.has(seriesId)) return;
     blob.classList.add('seriesBlob');
     this.blobs.set(seriesId, blob);
+    if (colour !== undefined) this.painted.set(seriesId, colour);
     this.it.append(blob);
     this.setVisibilityForMode(qzMode());
   }
@@ -183,6 +187,7 @@ export class SwatchGroupWidget extends TagWidget {
   removeSeries(seriesId: string): void {
     this.blobs.get(seriesId)?.remove();
     this.blobs.delete(seriesId);
+    this.painted.delete(seriesId);
   }
 
   isShowingSeries(): boolean {
@@ -212,8 +217,11 @@ export class SwatchGroupWidget extends TagWidget {
   }
 
   updateColors(): void {
+    const ds = datastore();
     for (const [id, blob] of this.blobs) {
-      const c = datastore().getSeriesColor(id);
+      const c = ds.getSeriesColor(id);
+      if (this.painted.get(id) === c) continue;
+      this.painted.set(id, c);
       blob.style.backgroundColor = c;
       blob.style.borderColor = c;
     }
@@ -619,7 +627,8 @@ export class SwatchManagerWidget extends TagWidget {
     const group = ds.getSeriesGroup(seriesId);
     if (group !== null && ds.getSeriesById(seriesId)) {
       if (!this.groupWidgets.has(group)) this.addGroup(group);
-      this.groupWidgets.get(group)?.addSeries(seriesId, makeSeriesBlob(ds.getSeriesColor(seriesId)));
+      const colour = ds.getSeriesColor(seriesId);
+      this.groupWidgets.get(group)?.addSeries(seriesId, makeSeriesBlob(colour), colour);
     }
     this.msg(`addSeries ${seriesId}`);
     this.onChange();

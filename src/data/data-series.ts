@@ -67,7 +67,7 @@ export class DataSeries extends SeriesRecord {
 
   changedTransform(): void {
     this.dataTransformLevel++;
-    this.seriesLevel++;
+    this.levelUp();
     this.host.dataChange();
   }
 

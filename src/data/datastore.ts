@@ -92,6 +92,7 @@ export class DataStore implements SeriesHost, RunsHost, SeriesGroupsHost {
   runs!: Runs;
   /** The unsaved-data flag (distinct from the settings event of the same name). */
   dataChanged = false;
+  private samplesLevel = 0;
   lastFilename: string | null = null;
   ready = false;
   pendingReadies: ResetRegistration[] = [];
@@ -444,6 +445,18 @@ export class DataStore implements SeriesHost, RunsHost, SeriesGroupsHost {
 
   dataChange(): void {
     this.dataChanged = true;
+  }
+
+  noteSamplesChanged(): void {
+    this.samplesLevel++;
+  }
+
+  /**
+   * A count that rises whenever the samples of any series change: work that follows the samples
+   * (the calculations' ticker) knows without a look at any series that nothing is new.
+   */
+  getSamplesLevel(): number {
+    return this.samplesLevel;
   }
 
   dataClean(): void {

@@ -25,6 +25,8 @@ export interface SeriesHost {
   getSeriesDetail(seriesId: string, key: string): unknown;
   setStartLogTime(seriesId: string, ms: number | null): void;
   dataChange(): void;
+  /** Any series' samples changed (filed, emptied, refiled): see `getSamplesLevel` of the store. */
+  noteSamplesChanged?(): void;
   getAnnotationLevel(): number;
   incrementAnnotationLevel(): number;
   seriesColorChange(): void;

@@ -303,7 +303,7 @@ export class SeriesRecord {
       filed++;
     }
     if (filed !== count) list.length = filed;
-    if (filed > 0) this.seriesLevel++;
+    if (filed > 0) this.levelUp();
   }
 
   /** What filing a sample reports to: the series' group, its timing engines, the time units. */
@@ -381,7 +381,7 @@ export class SeriesRecord {
     if (filed === 0) return;
     this.latestValue = shown.at(shown.length - 1);
     this.latestIsFiled = true;
-    this.seriesLevel++;
+    this.levelUp();
   }
 
   /**
@@ -437,7 +437,7 @@ export class SeriesRecord {
         tr.max = Math.max(tr.max, t);
       }
     }
-    this.seriesLevel++;
+    this.levelUp();
   }
 
   /** A smart sensor restarted its log: both lists start again empty. */
@@ -458,13 +458,13 @@ export class SeriesRecord {
     this.latestValue = null;
     this.latestIsFiled = false;
     this.latestUnit = null;
-    this.seriesLevel++;
+    this.levelUp();
     if (this.isEdgeSeries()) this.host.timing()?.engines?.resetEdgeSeries(this.seriesId);
   }
 
   clearSamples(): void {
     this.emptyBoth();
-    this.seriesLevel++;
+    this.levelUp();
   }
 
   private emptyBoth(): void {
@@ -518,6 +518,12 @@ export class SeriesRecord {
 
   getLevel(): number {
     return this.seriesLevel;
+  }
+
+  /** The samples changed: this series' level rises, and the store's with it. */
+  protected levelUp(): void {
+    this.seriesLevel++;
+    this.host.noteSamplesChanged?.();
   }
 
   getNumberOfRuns(): number {

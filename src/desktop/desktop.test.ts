@@ -267,6 +267,26 @@ describe('the left bar', () => {
     bar.dispose();
   });
 
+  it('the live ticker writes no style of a series box that did not change, and a new colour at once', () => {
+    const bar = new NewLeftBarWidget();
+    document.body.append(bar.getIt());
+    const ids = ['Volts', 'Amps'].map((n, i) => env.makeSeries(n, { channel: i, decimals: 2 }));
+    vi.advanceTimersByTime(1000);
+    // A write of the same value changes no attribute, but the browser parses it each time.
+    const writes = vi.spyOn(CSSStyleDeclaration.prototype, 'setProperty');
+    vi.advanceTimersByTime(1500);
+    expect(writes).not.toHaveBeenCalled();
+    env.datastore.setSeriesColor(ids[0], '#123456');
+    env.settings.fireEvent('dataChanged');
+    vi.advanceTimersByTime(500);
+    writes.mockRestore();
+    const box = document.getElementById(ids[0])!;
+    expect((box.querySelector('.sensorText') as HTMLElement).style.borderTop).toBe(
+      '3px solid rgb(18, 52, 86)',
+    );
+    bar.dispose();
+  });
+
   it('the key lists a series shown in two views once, in series order, in place of the series list', () => {
     const bar = new NewLeftBarWidget();
     document.body.append(bar.getIt());

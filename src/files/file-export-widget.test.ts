@@ -374,6 +374,29 @@ describe('opening', () => {
     expect(s.ui.shown).toEqual(['ok:STR_ERROR:MSG_FILEREADFAIL:bad.qz2']);
   });
 
+  it('a file read in slices is rebuilt from the page’s next turn, not in the slice that ended the reading', () => {
+    const from = setup();
+    const id = withData(from.kit);
+    const readings = Array.from({ length: 3000 }, (_, i) => ({ time: 1000 * (i + 1), value: i }));
+    from.kit.datastore.addSamples({ [id]: readings });
+    const text = writeDataFile(from.kit.env);
+    const s = setup();
+    const turns = stepTurns(s.flows);
+    let opened = 0;
+    s.flows.processIcomingData({ filename: 'a.qz2', contents: text }, () => opened++);
+    const closed = () => s.ui.progressShown.filter((p) => p.at(-1) === 'closed').length;
+    // Per turn: did a progress line close (the reading's) and another open (the rebuild's) in it?
+    const both: number[] = [];
+    for (let n = 0; turns.length > 0; n++) {
+      expect(n).toBeLessThan(5000);
+      const [shown, ended] = [s.ui.progressShown.length, closed()];
+      (turns.shift() as () => void)();
+      if (closed() > ended && s.ui.progressShown.length > shown) both.push(n);
+    }
+    expect([opened, s.ui.progressShown.length, closed(), both]).toEqual([1, 2, 2, []]);
+    expect(s.kit.datastore.getAllSeriesIds()).toHaveLength(1);
+  });
+
   it('a long file opens in slices under its progress; a Save, a New Lab and a second file asked for meanwhile wait for it, in order', () => {
     const lesson = (start: number, readings: number) => {
       const s = setup();

@@ -7,7 +7,7 @@
 import type { FilesBridge, FileDetailsRecord, SaveResult } from './bridge.ts';
 import type { FileEnvironment } from './ports.ts';
 import { buildCsvInSlices, type CsvSlicing } from './csv-export.ts';
-import type { ProgressDisplay } from './slices.ts';
+import { yieldToPage, type ProgressDisplay } from './slices.ts';
 import { WqlReader } from './wql-file.ts';
 import { WqlWriter } from './wql-writer.ts';
 import { holdsSomethingToLose } from './unsaved.ts';
@@ -287,6 +287,18 @@ export class FileExportWidget {
     onNotDataFile?: () => void,
   ): void {
     const { env } = this.deps;
+    const slicing = this.slicing('Open');
+    const later = slicing.yieldToPage ?? yieldToPage;
+    // A file read in more than one slice ends in a slice that has had its time: the rebuild then
+    // begins on the page's next turn, not in the same task.
+    let yielded = false;
+    const reading = {
+      ...slicing,
+      yieldToPage: (next: () => void) => {
+        yielded = true;
+        later(next);
+      },
+    };
     WqlReader.readInSlices(
       env,
       details,
@@ -310,12 +322,14 @@ export class FileExportWidget {
             () => this.setTimer(load, 0),
             () => onCancel?.(),
           );
+        } else if (yielded) {
+          later(load);
         } else {
           load();
         }
       },
       flags.isSetup,
-      this.slicing('Open'),
+      reading,
     );
   }
 

@@ -13,7 +13,7 @@ import { cleanCopy, isHexColour, isPlainRecord } from './file-text.ts';
 import type { ChartToolRecord, FileEnvironment, SetupTemplate } from './ports.ts';
 import type { CalculationRecord, ColumnRecord, ParsedFile } from './wql-reader.ts';
 import { holdsSomethingToLose } from './unsaved.ts';
-import { runInSlices, runToEnd, type Slicing } from './slices.ts';
+import { END_OF_SLICE, runInSlices, runToEnd, type Slicing } from './slices.ts';
 import { VIEW_IDS } from './wql-writer.ts';
 
 /** Empty readings that edits past the end may add, per series and in the whole file. */
@@ -121,6 +121,8 @@ export function setupTemplate(p: ParsedFile): SetupTemplate {
 export interface RebuildSlicing extends Slicing {
   /** Samples filed with one `addSamples` (all of them in one when absent). */
   chunk?: number;
+  /** Series named in one `addSamples` (`REBUILD_SERIES_PER_DELIVERY` when absent). */
+  seriesPerDelivery?: number;
   /** Told of an error that ended the rebuild part-way; the data filed so far stays. */
   onError?: (e: unknown) => void;
   /** Runs `start` (the data part) now or once the store may be rebuilt: the caller's guard. */
@@ -129,6 +131,11 @@ export interface RebuildSlicing extends Slicing {
 
 /** Samples filed per delivery when a file is opened in slices. */
 export const REBUILD_CHUNK = 20_000;
+/**
+ * Series per delivery: filing costs per series as well as per sample, and a lesson of a thousand
+ * short runs holds thousands of series in a few thousand samples.
+ */
+export const REBUILD_SERIES_PER_DELIVERY = 400;
 
 /**
  * Rebuilds from the parsed file. A setup file read as a setup goes through the home screen's
@@ -152,7 +159,7 @@ export function addToDatastore(
     }
     const start = () =>
       runInSlices(
-        dataPartSteps(env, p, slicing.chunk ?? REBUILD_CHUNK),
+        dataPartSteps(env, p, slicing.chunk ?? REBUILD_CHUNK, slicing.seriesPerDelivery),
         () => onDone?.(),
         slicing,
         slicing.onError,
@@ -217,14 +224,21 @@ export function addToDatastorePart2(env: FileEnvironment, p: ParsedFile): void {
  * from the first step to the last, so the views see the store only once it is whole, and the
  * unsaved-data flag is set back at the end.
  */
-export function* dataPartSteps(env: FileEnvironment, p: ParsedFile, chunk: number): Generator<number, void> {
+export function* dataPartSteps(
+  env: FileEnvironment,
+  p: ParsedFile,
+  chunk: number,
+  seriesPerDelivery = REBUILD_SERIES_PER_DELIVERY,
+): Generator<number, void> {
   const { datastore, settings } = env;
   // A store with nothing to lose counts as just cleared (a device connected since the reset wrote
   // its tracked settings): the file opened into it counts as saved.
   const wasChanged = datastore.isDataChanged() && holdsSomethingToLose(env);
   settings.suspendUpdate(true);
   try {
-    yield* importData(env, p, chunk);
+    yield* importData(env, p, chunk, seriesPerDelivery);
+    // Resuming tells every view at once: a slice of its own, not the tail of the last steps'.
+    yield END_OF_SLICE;
   } finally {
     if (wasChanged) datastore.dataChange();
     else datastore.dataClean();
@@ -255,36 +269,53 @@ class Progress {
 }
 
 /**
- * The import map's samples in deliveries of at most `chunk` samples, each series' samples in their
- * order; a delivery holds several series where they fit.
+ * The import map's samples in deliveries of at most `chunk` samples and `seriesPerDelivery` series,
+ * each series' samples in their order; a delivery holds several series where they fit.
  */
-function* deliveries(imported: SamplesMap, chunk: number): Generator<SamplesMap> {
+function* deliveries(imported: SamplesMap, chunk: number, seriesPerDelivery: number): Generator<SamplesMap> {
   if (!Number.isFinite(chunk)) {
     yield imported;
     return;
   }
   let part: SamplesMap = {};
   let room = chunk;
+  let named = 0;
+  const put = (id: string, list: SamplesMap[string]) => {
+    if (!Object.hasOwn(part, id)) named++;
+    part[id] = list;
+  };
   for (const id of Object.keys(imported)) {
     const list = imported[id];
+    if (named === seriesPerDelivery) {
+      yield part;
+      part = {};
+      room = chunk;
+      named = 0;
+    }
     // A series without samples is still named in a delivery, as in the one call.
-    if (list.length === 0) part[id] = list;
+    if (list.length === 0) put(id, list);
     for (let from = 0; from < list.length;) {
       const take = Math.min(room, list.length - from);
-      part[id] = take === list.length ? list : list.slice(from, from + take);
+      put(id, take === list.length ? list : list.slice(from, from + take));
       from += take;
       room -= take;
       if (room === 0) {
         yield part;
         part = {};
         room = chunk;
+        named = 0;
       }
     }
   }
   if (Object.keys(part).length > 0) yield part;
 }
 
-function* importData(env: FileEnvironment, p: ParsedFile, chunk: number): Generator<number, void> {
+function* importData(
+  env: FileEnvironment,
+  p: ParsedFile,
+  chunk: number,
+  seriesPerDelivery: number,
+): Generator<number, void> {
   const { datastore, settings, groups } = env;
   const engines = env.timingEngines?.();
   const progress = new Progress(p);
@@ -340,7 +371,7 @@ function* importData(env: FileEnvironment, p: ParsedFile, chunk: number): Genera
     }
     // All samples in one delivery in the one call; in slices, in deliveries of `chunk`, each
     // series' samples in their order, which files them alike.
-    for (const part of deliveries(imported, chunk)) {
+    for (const part of deliveries(imported, chunk, seriesPerDelivery)) {
       yield progress.add(0);
       datastore.addSamples(part);
       let count = 0;

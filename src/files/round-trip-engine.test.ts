@@ -241,50 +241,90 @@ describe('an experiment with calculations reopens as it was', () => {
 
   it('a rebuild in slices, with the page and the engine running between them, ends as the one-call rebuild', () => {
     fc.assert(
-      fc.property(plan, fc.integer({ min: 1, max: 5 }), (p, chunk) => {
-        const first = fresh();
-        build(first, p);
-        const text = writeDataFile(first.env);
-        const read = () => parseDataFile({ filename: 'lesson.qz2', contents: text });
-        const whole = fresh();
-        addToDatastore(whole.env, read(), false);
-        settle(whole.kit);
-        const expected = { shown: snapshot(whole), text: writeDataFile(whole.env) };
-        expect(whole.kit.datastore.isDataChanged()).toBe(false);
+      fc.property(
+        plan,
+        fc.integer({ min: 1, max: 5 }),
+        fc.integer({ min: 1, max: 3 }),
+        (p, chunk, perDelivery) => {
+          const first = fresh();
+          build(first, p);
+          const text = writeDataFile(first.env);
+          const read = () => parseDataFile({ filename: 'lesson.qz2', contents: text });
+          const whole = fresh();
+          addToDatastore(whole.env, read(), false);
+          settle(whole.kit);
+          const expected = { shown: snapshot(whole), text: writeDataFile(whole.env) };
+          expect(whole.kit.datastore.isDataChanged()).toBe(false);
 
-        const sliced = fresh();
-        const turns: (() => void)[] = [];
-        const shares: number[] = [];
-        let clock = 0;
-        let ended = 0;
-        const slicing: RebuildSlicing = {
-          chunk,
-          // Every look at the clock finds a slice's time gone: the page gets a turn after each step.
-          now: () => (clock += 30),
-          yieldToPage: (next) => turns.push(next),
-          progress: () => ({ set: (f) => shares.push(f), close: () => shares.push(-1) }),
-        };
-        addToDatastore(sliced.env, read(), false, () => ended++, slicing);
-        for (let turn = 0; turns.length > 0; turn++) {
-          expect(turn).toBeLessThan(5000);
-          // The engine's ticker and a viewer's look at the store between two slices.
-          sliced.kit.engine.calculationTicker();
-          writeDataFile(sliced.env);
-          (turns.shift() as () => void)();
-        }
-        expect(ended).toBe(1);
-        expect(sliced.kit.datastore.isDataChanged()).toBe(false);
-        settle(sliced.kit);
-        expect({ shown: snapshot(sliced), text: writeDataFile(sliced.env) }).toEqual(expected);
-        // The progress line climbs to its end and goes.
-        expect(shares.at(-1)).toBe(-1);
-        const climbed = shares.slice(0, -1);
-        expect(climbed.every((f, i) => f >= 0 && f <= 1 && (i === 0 || f >= climbed[i - 1]))).toBe(true);
-      }),
+          const sliced = fresh();
+          const turns: (() => void)[] = [];
+          const shares: number[] = [];
+          let clock = 0;
+          let ended = 0;
+          const slicing: RebuildSlicing = {
+            chunk,
+            seriesPerDelivery: perDelivery,
+            // Every look at the clock finds a slice's time gone: the page gets a turn after each step.
+            now: () => (clock += 30),
+            yieldToPage: (next) => turns.push(next),
+            progress: () => ({ set: (f) => shares.push(f), close: () => shares.push(-1) }),
+          };
+          addToDatastore(sliced.env, read(), false, () => ended++, slicing);
+          for (let turn = 0; turns.length > 0; turn++) {
+            expect(turn).toBeLessThan(5000);
+            // The engine's ticker and a viewer's look at the store between two slices.
+            sliced.kit.engine.calculationTicker();
+            writeDataFile(sliced.env);
+            (turns.shift() as () => void)();
+          }
+          expect(ended).toBe(1);
+          expect(sliced.kit.datastore.isDataChanged()).toBe(false);
+          settle(sliced.kit);
+          expect({ shown: snapshot(sliced), text: writeDataFile(sliced.env) }).toEqual(expected);
+          // The progress line climbs to its end and goes.
+          expect(shares.at(-1)).toBe(-1);
+          const climbed = shares.slice(0, -1);
+          expect(climbed.every((f, i) => f >= 0 && f <= 1 && (i === 0 || f >= climbed[i - 1]))).toBe(true);
+        },
+      ),
       { seed: 20261228, numRuns: 50 },
     );
     // Two rebuilds of each lesson, the sliced one a step at a time: seconds, more on a loaded machine.
   }, 120_000);
+
+  it('an opening tells the views in a slice of its own, once every step of the rebuild is done', () => {
+    const first = fresh();
+    const [volts, amps] = first.kit.fileRun(START, { Volts: [1, 2, 3], Amps: [4, 5, 6] });
+    addPowerCalculation(first.kit, volts, amps);
+    settle(first.kit);
+    const text = writeDataFile(first.env);
+    const again = fresh();
+    const turns: (() => void)[] = [];
+    const told: number[] = [];
+    again.kit.settings.registerOnChange('dataChanged', () => told.push(turns.length));
+    let ended = 0;
+    // The first slice runs out of time after its first step; later ones, only where a step says so.
+    let looks = 0;
+    const now = () => (looks++ === 0 ? 0 : 30);
+    const slicing: RebuildSlicing = { chunk: 2, now, yieldToPage: (next) => turns.push(next) };
+    addToDatastore(
+      again.env,
+      parseDataFile({ filename: 'p.qz2', contents: text }),
+      false,
+      () => ended++,
+      slicing,
+    );
+    expect(turns).toHaveLength(1);
+    (turns.shift() as () => void)();
+    expect(turns).toHaveLength(1);
+    expect(again.kit.settings.get('suspendUpdate')).toBe(true);
+    const store = again.kit.datastore;
+    expect(store.getAllSeriesIds().map((id) => store.getSeriesNumberOfSamples(id))).toEqual([3, 3, 0]);
+    expect([told, ended]).toEqual([[], 0]);
+    (turns.shift() as () => void)();
+    expect(again.kit.settings.get('suspendUpdate')).toBe(false);
+    expect([turns.length, told, ended]).toEqual([0, [0], 1]);
+  });
 
   it('keeps a run on whose inputs are hidden and whose calculation is shown, through an edit of the calculation and a second reopen', () => {
     const first = fresh();

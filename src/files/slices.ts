@@ -25,10 +25,17 @@ export interface Slicing {
 }
 
 /**
- * Work as steps: each `next()` does a bounded piece and yields the share done so far (0 to 1);
- * the last returns the result.
+ * Work as steps: each `next()` does a bounded piece and yields the share done so far (0 to 1),
+ * or `END_OF_SLICE`; the last returns the result.
  */
 export type Steps<T> = Iterator<number, T, undefined>;
+
+/**
+ * Yielded by a step after which the slice ends, whatever time is left (but for the first slice):
+ * what follows is a burst of its own (every view told at once) that should not share a slice
+ * with the steps before.
+ */
+export const END_OF_SLICE = -1;
 
 /** Hands the page a turn: a message, which unlike a timer is not slowed down after a few rounds. */
 export function yieldToPage(next: () => void): void {
@@ -70,6 +77,7 @@ export function runInSlices<T>(
     shown?.close();
     shown = null;
   };
+  let first = true;
   const slice = () => {
     let result: IteratorResult<number, T>;
     try {
@@ -81,11 +89,13 @@ export function runInSlices<T>(
       const end = now() + SLICE_MS;
       for (;;) {
         result = steps.next();
-        if (result.done || now() >= end) break;
+        // Work that fits in the first slice still ends at once.
+        if (result.done || (result.value === END_OF_SLICE && !first) || now() >= end) break;
       }
+      first = false;
       if (!result.done) {
         shown ??= o.progress?.() ?? null;
-        shown?.set(result.value);
+        if (result.value !== END_OF_SLICE) shown?.set(result.value);
       }
     } catch (e) {
       close();

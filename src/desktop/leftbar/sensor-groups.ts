@@ -88,16 +88,24 @@ export class SensorTextLineWidget extends TagWidget {
 /** The text lines an analysis tool writes for a series, in its colour; lines are made once and reused. */
 export class SensorTextWidget extends TagWidget {
   readonly lines: SensorTextLineWidget[] = [];
+  /** The colour of the border as last written: the live ticker asks twice a second, for every box. */
+  private border: string | null = null;
 
   constructor(private readonly colour: string | null) {
     super('div', null, 'fullWidth sensorText');
     this.setVisible(false);
-    if (colour) this.setCss('border-top', `3px solid ${colour}`);
+    if (colour) this.setBorder(colour);
+  }
+
+  private setBorder(colour: string): void {
+    if (colour === this.border) return;
+    this.border = colour;
+    this.setCss('border-top', `3px solid ${colour}`);
   }
 
   setTextArray(lines: readonly SensorTextLine[] | null, colour?: string | null): void {
     this.setVisible(lines !== null);
-    if (this.colour && colour) this.setCss('border-top', `3px solid ${colour}`);
+    if (this.colour && colour) this.setBorder(colour);
     const list = lines ?? [];
     list.forEach((line, i) => {
       let w = this.lines[i];

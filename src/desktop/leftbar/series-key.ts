@@ -1,7 +1,8 @@
 /**
  * The series key: one line per series the shown views hold, with its colour and its name. It
  * marks itself changed on anything that can change that set, and a 1000 ms ticker rebuilds it
- * once after any burst of changes.
+ * once after any burst of changes. A lesson may hold thousands of series: the lines are built a
+ * bounded number at a time with the page's turn between, and only while the key is shown.
  */
 import { toDisposable } from '../../core/disposable.ts';
 import { tryUse, use } from '../../core/services.ts';
@@ -17,6 +18,10 @@ import { DataViewsWidget } from '../views/data-views.ts';
 import { MenuWidget } from './menu-widget.ts';
 
 const KEY_TICK_MS = 1000;
+/** Lines built in one go; the rest follow after the page has had its turn. */
+export const KEY_LINES_PER_STEP = 100;
+/** Old lines disposed in one go, likewise. */
+const KEY_DISPOSALS_PER_STEP = 500;
 
 /** Series ids in the order of their number ("series2" before "series10"). */
 export function sortSeriesIds(ids: readonly string[]): string[] {
@@ -32,8 +37,8 @@ export class SeriesUserKey extends TagWidget {
     const colour = store.getSeriesColor(seriesId);
     const blob = this.addItem(new TagWidget('div', null, 'seriesBlob keyBlob'));
     blob.setCsss({ border: `6px solid ${colour}`, 'background-color': colour });
-    const name = this.addItem(new MultiWidget(store.getSeriesName(seriesId), null, 'keyText'));
-    name.setCss('width', 'calc(100% - 20px)');
+    // The name is 20 px narrower than the line by its class (one rule, not a style per line).
+    this.addItem(new MultiWidget(store.getSeriesName(seriesId), null, 'keyText'));
   }
 }
 
@@ -56,6 +61,13 @@ export class MenuKeyWidget extends MenuWidget {
   changed = true;
   updating = false;
   private section: Widget | null = null;
+  /** The series of the last rebuild, in key order, and how many of them have their line. */
+  private ids: string[] = [];
+  private built = 0;
+  private nextStep: ReturnType<typeof setTimeout> | undefined;
+  /** Lines of an earlier rebuild, off the page, still to be disposed. */
+  private retired: Widget[] = [];
+  private nextDisposal: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly onSizeChange: (() => void) | null = null) {
     super('menuKey', null, [], null);
@@ -75,6 +87,13 @@ export class MenuKeyWidget extends MenuWidget {
       this.own(watchSetting(settings, key, () => this.markChanged()));
     const timer = setInterval(() => this.tick(), KEY_TICK_MS);
     this.own(toDisposable(() => clearInterval(timer)));
+    this.own(toDisposable(() => clearTimeout(this.nextStep)));
+    this.own(
+      toDisposable(() => {
+        clearTimeout(this.nextDisposal);
+        for (const line of this.retired.splice(0)) line.dispose();
+      }),
+    );
   }
 
   setParentSection(section: Widget): void {
@@ -90,6 +109,10 @@ export class MenuKeyWidget extends MenuWidget {
   show(on: boolean): void {
     this.setVisible(on);
     if (on) this.changed = true;
+    else {
+      clearTimeout(this.nextStep);
+      this.nextStep = undefined;
+    }
   }
 
   tick(): void {
@@ -100,18 +123,69 @@ export class MenuKeyWidget extends MenuWidget {
     this.rebuild();
   }
 
+  /** The series the key lists, in its order; their lines may still be under way. */
+  getSeriesIds(): readonly string[] {
+    return this.ids;
+  }
+
   rebuild(): void {
     if (!this.updating) {
       this.updating = true;
-      this.lines.emptyItems();
-      const ids = [...DataViewsWidget.getVisibleSeriesList()].sort(MenuKeyWidget.compareSeriesIds);
-      for (const id of ids) this.lines.addItem(new SeriesUserKey(id));
+      clearTimeout(this.nextStep);
+      this.nextStep = undefined;
+      this.retireLines();
+      this.ids = [...DataViewsWidget.getVisibleSeriesList()].sort(MenuKeyWidget.compareSeriesIds);
+      this.built = 0;
       const store = use(DATASTORE);
-      tryUse(ZONES)?.msg('userkey', ids.map((id) => store.getSeriesName(id)).join('\r\n'));
-      this.setHeight();
+      tryUse(ZONES)?.msg('userkey', this.ids.map((id) => store.getSeriesName(id)).join('\r\n'));
+      // A hidden key builds nothing: showing it marks it changed, and the next tick builds it.
+      if (this.isVisible()) this.buildStep();
+      else this.setHeight();
       this.updating = false;
     }
     this.onSizeChange?.();
+  }
+
+  /**
+   * Adds the next lines, at most `KEY_LINES_PER_STEP`, and leaves the rest to a later turn. The
+   * height is set, and the bar fitted, after the first step and the last: a measure lays out the
+   * whole list, and the steps between only grow a list already taller than the bar lets it be.
+   */
+  private buildStep(): void {
+    this.nextStep = undefined;
+    const first = this.built === 0;
+    const end = Math.min(this.ids.length, this.built + KEY_LINES_PER_STEP);
+    for (; this.built < end; this.built++) this.lines.addItem(new SeriesUserKey(this.ids[this.built]));
+    if (first || this.built === this.ids.length) this.setHeight();
+    if (this.built < this.ids.length) {
+      this.nextStep = setTimeout(() => {
+        this.buildStep();
+        if (this.built === this.ids.length) this.onSizeChange?.();
+      }, 0);
+    }
+  }
+
+  /**
+   * Takes the old lines off the page in one go: the list leaves the page, is emptied off it and
+   * comes back, where emptying it in place costs a removal per line (thousands, in a long list).
+   * The lines are disposed a bounded number at a time.
+   */
+  private retireLines(): void {
+    const list = this.lines.getIt();
+    const parent = list.parentNode;
+    const next = list.nextSibling;
+    list.remove();
+    for (const line of this.lines.widgetItems) this.retired.push(line);
+    this.lines.widgetItems = [];
+    list.replaceChildren();
+    parent?.insertBefore(list, next);
+    if (this.nextDisposal === undefined) this.disposeRetired();
+  }
+
+  private disposeRetired(): void {
+    this.nextDisposal = undefined;
+    for (const line of this.retired.splice(0, KEY_DISPOSALS_PER_STEP)) line.dispose();
+    if (this.retired.length > 0) this.nextDisposal = setTimeout(() => this.disposeRetired(), 0);
   }
 
   setHeight(): void {
