@@ -124,6 +124,16 @@ export function compareSeriesIds(store: OrderingLookups, a: string, b: string): 
   return compareStartLogTimes(store.getStartLogTime(a), store.getStartLogTime(b));
 }
 
+/**
+ * The ids in `compareSeriesIds` order, each series' name and start read once: a sort asks for
+ * each series a dozen times over, and a reopened lesson holds thousands.
+ */
+export function sortSeriesIds(store: OrderingLookups, ids: readonly string[]): string[] {
+  const keyed = ids.map((id) => ({ id, name: store.getSeriesName(id), start: store.getStartLogTime(id) }));
+  keyed.sort((a, b) => plainOrder(a.name, b.name) || compareStartLogTimes(a.start, b.start));
+  return keyed.map((k) => k.id);
+}
+
 export function compareSeriesStartLogTimeAndType(
   store: OrderingLookups,
   a: string,

@@ -77,16 +77,40 @@ export class AxisLabelTextWidget extends TagWidget {
 export class GroupAxisLabelWidget extends TagWidget {
   static readonly maxWidthPx = 140;
   readonly labelText: AxisLabelTextWidget;
+  /** The picture's maker, where it is made only once the label is shown. */
+  private pictureMaker: (() => HTMLElement | null) | null = null;
 
-  constructor(picture: HTMLElement | null, name: string, unit: string | null) {
+  /**
+   * `picture` (or its maker, called once the label is shown) above "name (unit)". `key`, where
+   * given, names all the label shows: labels of equal keys look the same.
+   */
+  constructor(
+    picture: HTMLElement | (() => HTMLElement | null) | null,
+    name: string,
+    unit: string | null,
+    readonly key: string | null = null,
+  ) {
     super('div', null, 'haloBackground roundCorners standardDiv axisLabel');
-    if (picture) {
-      picture.classList.add('blobsAtTop');
-      const blobs = Array.from(picture.children) as HTMLElement[];
-      for (const b of blobs) b.style.width = `${100 / blobs.length}%`;
-      this.it.append(picture);
-    }
+    if (typeof picture === 'function') this.pictureMaker = picture;
+    else if (picture) this.putPicture(picture);
     this.labelText = this.addItem(new AxisLabelTextWidget(name, unit));
+  }
+
+  /** The picture as a bar over the label: its blobs share its width equally (by its style rules). */
+  private putPicture(picture: HTMLElement): void {
+    picture.classList.add('blobsAtTop');
+    this.it.prepend(picture);
+  }
+
+  /** The element, its picture made first where that was left until it is shown. */
+  override getIt(): HTMLElement {
+    const make = this.pictureMaker;
+    if (make) {
+      this.pictureMaker = null;
+      const picture = make();
+      if (picture) this.putPicture(picture);
+    }
+    return this.it;
   }
 
   setLabelWidth(px: number): void {
@@ -119,6 +143,22 @@ export class AllSeriesLabelWidget extends TagWidget {
 
   constructor(readonly horizontal: boolean) {
     super('div', null, ['axisLabelRow', 'fullWidth']);
+  }
+
+  /** The element, with every label's picture made. */
+  override getIt(): HTMLElement {
+    for (const label of this.labels.values()) label.getIt();
+    return this.it;
+  }
+
+  /** All the row shows, as text, where each of its labels names it; null where one does not. */
+  titleKey(): string | null {
+    let key = this.horizontal ? 'x' : 'y';
+    for (const [k, label] of this.labels) {
+      if (label.key === null) return null;
+      key += `\u0001${k}\u0002${label.key}`;
+    }
+    return key;
   }
 
   /** Each label goes first, so the row shows them in the reverse order of adding. */

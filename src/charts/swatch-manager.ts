@@ -12,6 +12,7 @@ import { TagWidget } from '../toolkit/tag-widget.ts';
 import type { Widget } from '../toolkit/widget.ts';
 import {
   compareSeriesIds,
+  sortSeriesIds,
   compareSeriesStartLogTimeAndType,
   isInRange,
   isSameRange,
@@ -164,22 +165,29 @@ export class UnitRanges {
   }
 }
 
+/** Tells the groups' pictures apart in the keys of their axis labels. */
+let groupsMade = 0;
+
 /** One group on the chart: its handle and one blob per series, in the order added. */
 export class SwatchGroupWidget extends TagWidget {
   readonly blobs = new Map<string, HTMLElement>();
-  /** The colour each blob was last painted in: "dataChanged" comes often, and a colour seldom changes. */
-  private readonly painted = new Map<string, string>();
+  /** The colour each blob was last given. */
+  private readonly colours = new Map<string, string>();
+  /** Counts the changes of the blobs' look: with `made`, names the picture in label keys. */
+  private look = 0;
+  private readonly made = ++groupsMade;
 
   constructor(readonly groupHandle: number) {
     super('div', null, 'swatchWidgetGroup');
   }
 
-  /** `colour` is the one the blob was made in, when known. */
-  addSeries(seriesId: string, blob: HTMLElement, colour?: string): void {
+  /** The series' blob, last; `colour` is the one it was made in. */
+  addSeries(seriesId: string, blob: HTMLElement, colour = blob.style.backgroundColor): void {
     if (this.blobs.has(seriesId)) return;
     blob.classList.add('seriesBlob');
     this.blobs.set(seriesId, blob);
-    if (colour !== undefined) this.painted.set(seriesId, colour);
+    this.colours.set(seriesId, colour);
+    this.look++;
     this.it.append(blob);
     this.setVisibilityForMode(qzMode());
   }
@@ -187,7 +195,8 @@ export class SwatchGroupWidget extends TagWidget {
   removeSeries(seriesId: string): void {
     this.blobs.get(seriesId)?.remove();
     this.blobs.delete(seriesId);
-    this.painted.delete(seriesId);
+    this.colours.delete(seriesId);
+    this.look++;
   }
 
   isShowingSeries(): boolean {
@@ -206,29 +215,42 @@ export class SwatchGroupWidget extends TagWidget {
     return this.it.cloneNode(true) as HTMLElement;
   }
 
+  /**
+   * The group's axis label: its blobs above its name and unit. A layout asks for one each time;
+   * the picture, a copy of every blob, is made only where the axis shows the label, and the key
+   * (the group's look, its blobs' by the count of their changes) tells the axis whether it
+   * differs from the one shown.
+   */
   getAxisLabel(_horizontal: boolean): GroupAxisLabelWidget {
     const g = groups();
     const unit = g.getGroupUnit(this.groupHandle);
-    return new GroupAxisLabelWidget(
-      this.getPic(),
-      g.getGroupDisplayName(this.groupHandle),
-      unit === null || unit === undefined ? null : String(unit),
-    );
+    const name = g.getGroupDisplayName(this.groupHandle);
+    const unitText = unit === null || unit === undefined ? null : String(unit);
+    const look = `${this.made}.${this.look}\u0001${this.it.className}\u0001${this.it.style.cssText}`;
+    const key = `${name}\u0001${unitText ?? ''}\u0001${look}`;
+    return new GroupAxisLabelWidget(() => this.getPic(), name, unitText, key);
   }
 
+  /** Each blob in its series' colour; a blob already in it is left alone. */
   updateColors(): void {
     const ds = datastore();
     for (const [id, blob] of this.blobs) {
       const c = ds.getSeriesColor(id);
-      if (this.painted.get(id) === c) continue;
-      this.painted.set(id, c);
+      if (this.colours.get(id) === c) continue;
+      this.colours.set(id, c);
       blob.style.backgroundColor = c;
       blob.style.borderColor = c;
+      this.look++;
     }
   }
 
   updateAfterFilter(swatch: SwatchManagerWidget): void {
-    for (const [id, blob] of this.blobs) blob.classList.toggle('hideMe', !swatch.filterAllowsSeries(id));
+    for (const [id, blob] of this.blobs) {
+      const hide = !swatch.filterAllowsSeries(id);
+      if (blob.classList.contains('hideMe') === hide) continue;
+      blob.classList.toggle('hideMe', hide);
+      this.look++;
+    }
   }
 
   setVisibilityForMode(mode: string): void {
@@ -661,20 +683,109 @@ export class SwatchManagerWidget extends TagWidget {
   }
 
   forEachSeries(callback: (seriesId: string, colour: string) => void): void {
+    const reads = this.layoutReads;
+    if (reads) {
+      reads.series ??= this.collectSeries();
+      for (const [id, colour] of reads.series) callback(id, colour);
+      return;
+    }
+    for (const [id, colour] of this.collectSeries()) callback(id, colour);
+  }
+
+  /** The view's series in the swatch's order, without those of runs the view leaves out, with their colours. */
+  private collectSeries(): Array<[string, string]> {
     const ds = datastore();
     const r = runs();
-    const list = this.getSeriesList().sort((a, b) => compareSeriesIds(ds, a, b));
-    for (const id of list) {
+    const out: Array<[string, string]> = [];
+    for (const id of sortSeriesIds(ds, this.getSeriesList())) {
       const run = r.getRunNameForSeriesId(id);
       if (run !== null && !r.getItemFilter(run, this.itemId)) continue;
-      callback(id, ds.getSeriesColor(id));
+      out.push([id, this.colourOf(id)]);
     }
+    return out;
   }
 
   forEachAxisSeries(axis: Axis, callback: (seriesId: string, colour: string) => void): void {
     const ds = datastore();
-    for (const h of this.getGroupsForAxis(axis))
-      for (const id of groups().getVisibleSeriesForGroup(h)) callback(id, ds.getSeriesColor(id));
+    const handles = this.getGroupsForAxis(axis);
+    const reads = this.layoutReads;
+    if (!reads) {
+      for (const h of handles)
+        for (const id of groups().getVisibleSeriesForGroup(h)) callback(id, ds.getSeriesColor(id));
+      return;
+    }
+    // One layout asks for the same axis' series several times: read once, for that set of groups.
+    const key = handles.join(',');
+    let list = reads.axisSeries.get(key);
+    if (!list) {
+      list = [];
+      for (const h of handles)
+        for (const id of groups().getVisibleSeriesForGroup(h)) list.push([id, this.colourOf(id)]);
+      reads.axisSeries.set(key, list);
+    }
+    for (const [id, colour] of list) callback(id, colour);
+  }
+
+  /**
+   * Runs one layout of the view's axes with the series' facts read once: each scale, range and
+   * title of the layout asks for the same series again, and a reopened lesson holds thousands.
+   * Nothing may change the store's series during `layout`.
+   */
+  duringLayout<T>(layout: () => T): T {
+    if (this.layoutReads) return layout();
+    this.layoutReads = {
+      series: null,
+      axisSeries: new Map(),
+      stats: new Map(),
+      facts: new Map(),
+      colours: new Map(),
+      axisStats: new Map(),
+    };
+    try {
+      return layout();
+    } finally {
+      this.layoutReads = null;
+    }
+  }
+
+  /** What one layout has read of the series, while `duringLayout` runs. */
+  private layoutReads: {
+    series: Array<[string, string]> | null;
+    axisSeries: Map<string, Array<[string, string]>>;
+    stats: Map<string, SeriesStats>;
+    facts: Map<string, SeriesFacts>;
+    colours: Map<string, string>;
+    axisStats: Map<string, AxisStats>;
+  } | null = null;
+
+  /** A series' colour, read once per layout. */
+  private colourOf(id: string): string {
+    const colours = this.layoutReads?.colours;
+    let c = colours?.get(id);
+    if (c === undefined) {
+      c = datastore().getSeriesColor(id);
+      colours?.set(id, c);
+    }
+    return c;
+  }
+
+  /** A series' group, unit, ranges, decimals and shown state, read once per layout. */
+  private seriesFacts(id: string): SeriesFacts {
+    const known = this.layoutReads?.facts.get(id);
+    if (known) return known;
+    const ds = datastore();
+    const g = groups();
+    const group = ds.getSeriesGroup(id);
+    const facts: SeriesFacts = {
+      group,
+      unit: String(g.getGroupUnit(group) ?? ''),
+      values: toRange(ds.getSeriesValueRange(id)),
+      preferred: toRange(g.getPreferredDisplayRange(group)),
+      dps: Number(ds.getSeriesAxisDetails(id).dps ?? 0),
+      visible: ds.isSeriesVisible(id),
+    };
+    this.layoutReads?.facts.set(id, facts);
+    return facts;
   }
 
   filterAllowsSeries(seriesId: string): boolean {
@@ -864,6 +975,14 @@ export class SwatchManagerWidget extends TagWidget {
   // --- statistics and ranges ---
 
   getSeriesStats(seriesId: string): SeriesStats {
+    const reads = this.layoutReads;
+    if (!reads) return this.readSeriesStats(seriesId);
+    let stats = reads.stats.get(seriesId);
+    if (!stats) reads.stats.set(seriesId, (stats = this.readSeriesStats(seriesId)));
+    return stats;
+  }
+
+  private readSeriesStats(seriesId: string): SeriesStats {
     const ds = datastore();
     const last = ds.getLastSample(seriesId);
     if (!last) return { time: 0, reading: 0, range: null, timeRange: null, pdr: null, absoluteRange: null };
@@ -880,6 +999,31 @@ export class SwatchManagerWidget extends TagWidget {
   }
 
   getStatsForAxis(axis: Axis): AxisStats {
+    const reads = this.layoutReads;
+    if (!reads) return this.readStatsForAxis(axis);
+    // Asked by each axis' scale and the plot, pass after pass: merged once per layout, for the
+    // groups and range the axis has (a layout may fix an empty axis in between).
+    const other = this.getOtherAxisLetter(axis);
+    const key = [
+      axis,
+      this.getGroupsForAxis(axis).join(','),
+      this.getGroupsForAxis(other).join(','),
+      this.getAxisRange(axis),
+      JSON.stringify(this.getUserRange(axis)),
+    ].join('|');
+    let stats = reads.axisStats.get(key);
+    if (!stats) reads.axisStats.set(key, (stats = this.readStatsForAxis(axis)));
+    const copy = (r: Range | null) => r && { ...r };
+    return {
+      ...stats,
+      range: copy(stats.range),
+      pdr: copy(stats.pdr),
+      timeRange: stats.timeRange && { ...stats.timeRange },
+      absoluteRange: stats.absoluteRange && { ...stats.absoluteRange },
+    };
+  }
+
+  private readStatsForAxis(axis: Axis): AxisStats {
     const acc = {
       time: 0,
       reading: 0,
@@ -913,14 +1057,13 @@ export class SwatchManagerWidget extends TagWidget {
   getPdrForAxis(axis: Axis): Range {
     const values: Range = { min: null, max: null };
     const preferred: Range = { min: null, max: null };
-    const ds = datastore();
     const g = groups();
     const mode = qzMode();
     this.forEachAxisSeries(axis, (id) => {
-      const group = ds.getSeriesGroup(id);
-      if (!g.isVisible(group, mode) || !ds.isSeriesVisible(id)) return;
-      rangeMerge(toRange(ds.getSeriesValueRange(id)), values);
-      rangeMerge(toRange(g.getPreferredDisplayRange(group)), preferred);
+      const f = this.seriesFacts(id);
+      if (!g.isVisible(f.group, mode) || !f.visible) return;
+      rangeMerge(f.values, values);
+      rangeMerge(f.preferred, preferred);
     });
     switch (this.getAxisRange(axis)) {
       case 'default':
@@ -940,14 +1083,8 @@ export class SwatchManagerWidget extends TagWidget {
 
   getUnitAxes(rangeType?: string): Record<string, UnitAxisEntry> {
     const out: Record<string, UnitAxisEntry> = {};
-    const ds = datastore();
-    const g = groups();
     this.forEachSeries((id) => {
-      const group = ds.getSeriesGroup(id);
-      const unit = String(g.getGroupUnit(group) ?? '');
-      const v = toRange(ds.getSeriesValueRange(id));
-      const p = toRange(g.getPreferredDisplayRange(group));
-      const dps = Number(ds.getSeriesAxisDetails(id).dps ?? 0);
+      const { unit, values: v, preferred: p, dps } = this.seriesFacts(id);
       const e = out[unit];
       if (!e) {
         out[unit] = {
@@ -996,6 +1133,16 @@ export class SwatchManagerWidget extends TagWidget {
     const span = datastore().getTimeUnitsForSeriesList(ids);
     return span ?? null;
   }
+}
+
+/** What a layout reads of one series; the ranges are read, never merged into. */
+interface SeriesFacts {
+  group: number | null;
+  unit: string;
+  values: Range | null;
+  preferred: Range | null;
+  dps: number;
+  visible: boolean;
 }
 
 function bothEnds(r: Range | null): SnappedRange | null {

@@ -45,6 +45,8 @@ export interface AxisTitleWidget {
   setDimensions?(gutters: Gutters): void;
   /** Ends the title's bindings and registration once the axis no longer shows it. */
   dispose?(): void;
+  /** All the title shows, as text, where its maker can name it: equal keys, equal titles. */
+  titleKey?(): string | null;
 }
 
 function isTitleWidget(w: unknown): w is AxisTitleWidget {
@@ -244,8 +246,16 @@ export class FloatingAxisLabelWidget extends TagWidget {
       this.removeClass('hoverableButton haloBackground');
       label = labelWidget;
       label.addClass?.('hoverableButton aNewLabel');
-      const shown = this.titleWidget?.getIt();
-      if (shown && this.pristine && label.getIt() !== shown && label.getIt().isEqualNode(this.pristine)) {
+      const shown = this.titleWidget;
+      const key = label.titleKey?.() ?? null;
+      // Compared by key where the title has one: a group's picture holds a blob per series.
+      const same =
+        shown !== null &&
+        label !== shown &&
+        (key !== null
+          ? key === this.pristineKey
+          : this.pristine !== null && label.getIt().isEqualNode(this.pristine));
+      if (same) {
         // The shown title stays: the new one, made for this layout only, is given back.
         label.dispose?.();
         this.setClickable(this.clickable);
@@ -267,7 +277,11 @@ export class FloatingAxisLabelWidget extends TagWidget {
     this.titleWidget = label;
     this.fittedTo = null;
     // As made, before any fitting: what the next layout's title is compared with.
-    this.pristine = isTitleWidget(labelWidget) ? (label.getIt().cloneNode(true) as HTMLElement) : null;
+    this.pristineKey = isTitleWidget(labelWidget) ? (label.titleKey?.() ?? null) : null;
+    this.pristine =
+      isTitleWidget(labelWidget) && this.pristineKey === null
+        ? (label.getIt().cloneNode(true) as HTMLElement)
+        : null;
     this.it.replaceChildren(label.getIt());
     this.setClickable(this.clickable);
   }
@@ -277,8 +291,10 @@ export class FloatingAxisLabelWidget extends TagWidget {
     this.titleWidget = null;
   }
 
-  /** The shown title as it was made, for a title widget of the swatch's. */
+  /** The shown title as it was made, for a title widget of the swatch's without a key. */
   private pristine: HTMLElement | null = null;
+  /** The shown title's key, for one that has a key. */
+  private pristineKey: string | null = null;
   /** The length the shown title was last fitted to. */
   private fittedTo: string | null = null;
 

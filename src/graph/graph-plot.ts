@@ -34,7 +34,7 @@ import type { AxisManager, ContainerZoom, Gutters } from './axis-manager.ts';
 import { GraphCursors } from './graph-cursors.ts';
 import { HitTest } from './hit-test.ts';
 import { PointerTools } from './pointer-tools.ts';
-import { SeriesDrawing } from './series-drawing.ts';
+import { SeriesDrawing, type StepBudget } from './series-drawing.ts';
 import type { GraphMultiSegmentTrace, TraceForm } from './multi-segment-trace.ts';
 import { ViewBox } from './view-box.ts';
 import { StickyTools, type StickyHost } from './sticky-tools.ts';
@@ -55,6 +55,35 @@ export { LINE_THICKNESS_PX } from './view-box.ts';
 
 const REDRAW_CHECK_MS = 200;
 const SIZE_CHECK_MS = 1000;
+/**
+ * A redraw from the redraw check of more series than this draws them in steps, each of at most
+ * this many series and about STEP_MS long, with the window's turn between: a reopened lesson's
+ * thousands of series would hold the window for a third of a second.
+ */
+const STEP_SERIES = 200;
+const STEP_MS = 20;
+
+/** A step's share of a redraw drawn in steps: STEP_SERIES series, or STEP_MS from `started`. */
+const stepBudget = (started: number): StepBudget => ({
+  spent: (drawn) => drawn >= STEP_SERIES || performance.now() - started >= STEP_MS,
+});
+
+/**
+ * Runs `f` once the window had its turn: after the next frame is painted, or after a second where
+ * no frame comes (a hidden page runs none). A shorter wait would, on a busy machine, often come
+ * before the frame, and the steps would run on without one painted between them.
+ */
+function afterTurn(f: () => void): void {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    setTimeout(f, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
+  setTimeout(go, 1000);
+}
+
 /** A window this close to the whole axis (float noise of a pan or zoom out) counts as the whole. */
 const WHOLE_WINDOW_SLACK_PC = 1e-6;
 
@@ -126,6 +155,7 @@ export class GraphPlot {
     this.drawing = new SeriesDrawing(this.space, {
       requestRedraw: () => this.requestRedraw(),
       isRedrawRequested: () => this.isRedrawRequested(),
+      isRedrawPending: () => this.isRedrawPending(),
       afterDelivery: () => this.cursors.afterDelivery(),
     });
     this.cursors = new GraphCursors(this.space, this.drawing);
@@ -284,8 +314,24 @@ export class GraphPlot {
       return;
     }
     this.lastResizeRedraw = now;
-    this.redraw();
-    this.options.onRedrawn?.(this.lastRedrawMs);
+    this.redrawNow();
+  }
+
+  /**
+   * A full redraw at once: in the one step for a view of few series; a view of many starts the
+   * redraw check's redraw in steps now, under its overlay.
+   */
+  redrawNow(): void {
+    if (this.space.closed) return;
+    // The view's changed series first: how many there are decides.
+    this.options.handOver?.(STEP_SERIES);
+    if (this.space.series.length <= STEP_SERIES) {
+      this.redraw();
+      this.options.onRedrawn?.(this.lastRedrawMs);
+      return;
+    }
+    this.requestRedraw();
+    this.checkRedraw();
   }
 
   private lastResizeRedraw = -Infinity;
@@ -298,6 +344,7 @@ export class GraphPlot {
     this.shownWatch?.disconnect();
     this.shownWatch = null;
     this.drawing.cancelRefill();
+    this.drawing.cancelRedraw();
     this.clickController.stop();
     this.crossHairControl.unregister();
     this.stickyTools.dispose();
@@ -312,6 +359,11 @@ export class GraphPlot {
     this.redrawRequested = true;
   }
 
+  /** Whether a full redraw is asked for and not started yet. */
+  isRedrawPending(): boolean {
+    return this.redrawRequested;
+  }
+
   /** Whether a full redraw is pending or running: live samples then wait for it. */
   isRedrawRequested(): boolean {
     return this.redrawRequested || this.redrawInProgress;
@@ -320,7 +372,9 @@ export class GraphPlot {
   /**
    * The 200 ms check: a pending request becomes one full redraw. A transparent overlay covers the
    * graph first, and the redraw runs from a 0 ms timer so the overlay is painted before it; the
-   * overlay goes however the redraw ends, so a failing redraw never leaves the graph covered.
+   * overlay goes however the redraw ends, so a failing redraw never leaves the graph covered. A
+   * redraw of many series (a lesson reopened) draws them in steps, the window's turn between,
+   * and the overlay stays until the last is drawn.
    */
   private checkRedraw(): void {
     if (!this.redrawRequested || this.space.closed || this.redrawInProgress) return;
@@ -330,16 +384,54 @@ export class GraphPlot {
     this.redrawInProgress = true;
     const busy = new BusyWidget(this.space.element, null, null, 'transparent');
     busy.addClass('graphBusy');
-    setTimeout(() => {
-      try {
-        if (this.space.closed) return;
-        this.redraw();
-        this.options.onRedrawn?.(this.lastRedrawMs);
-      } finally {
+    setTimeout(() => this.redrawStep(busy, () => this.firstStep()), 0);
+  }
+
+  /**
+   * The first step of a redraw from the check. A view that hands over many changed series does
+   * that in a step of its own: the layout after it reads every series again.
+   */
+  private firstStep(): boolean {
+    if (this.space.closed) return false;
+    if (this.options.handOver?.(STEP_SERIES)) {
+      this.layoutPending = true;
+      return true;
+    }
+    return !this.redraw(true);
+  }
+
+  /** The series were handed over in the last step: the next lays out and starts drawing. */
+  private layoutPending = false;
+
+  /**
+   * One step of a redraw under its overlay; `step` gives whether series are left to draw, and the
+   * next step then runs once the window had its turn (a frame painted, input handled).
+   */
+  private redrawStep(busy: BusyWidget, step: () => boolean): void {
+    let more = false;
+    try {
+      more = step();
+      if (!more && !this.space.closed) this.options.onRedrawn?.(this.lastRedrawMs);
+    } finally {
+      if (more) afterTurn(() => this.redrawStep(busy, () => this.continueRedraw()));
+      else {
         busy.remove();
         this.redrawInProgress = false;
       }
-    }, 0);
+    }
+  }
+
+  /** The next step of a redraw drawn in steps; whether series are left to draw after it. */
+  private continueRedraw(): boolean {
+    if (this.space.closed) return false;
+    if (this.layoutPending) return !this.redraw(true);
+    const started = performance.now();
+    const done = this.drawing.continueRedraw(stepBudget(started));
+    // The traces drawn after the first step get what the window gives every trace (their
+    // segments in or out of it, the end dot's and the crosses' size, the bars' places).
+    if (done) this.view.positionViewBox();
+    this.lastRedrawMs += performance.now() - started;
+    return !done;
   }
 
   /**
@@ -370,9 +462,18 @@ export class GraphPlot {
     return c.width !== this.space.containerAspect.width || c.height !== this.space.containerAspect.height;
   }
 
-  /** Lays out both axes and draws every series again. */
-  redraw(): void {
-    if (this.space.closed) return;
+  /**
+   * Lays out both axes and draws every series again. In `steps`, a redraw of many series draws
+   * only a step's share of them (`continueRedraw` goes on); gives whether every series is drawn.
+   */
+  redraw(steps = false): boolean {
+    if (this.space.closed) return true;
+    const inLayout = this.options.duringLayout;
+    return inLayout ? inLayout(() => this.layOutAndDraw(steps)) : this.layOutAndDraw(steps);
+  }
+
+  private layOutAndDraw(steps: boolean): boolean {
+    this.layoutPending = false;
     this.options.beforeLayout?.();
     const started = performance.now();
     this.redrawRequested = false;
@@ -385,15 +486,19 @@ export class GraphPlot {
     // A container that measures nothing is taken as 100 px.
     this.drawnHidden = !this.space.plotBox.clientWidth || !this.space.plotBox.clientHeight;
     this.space.setAspect();
-    this.onAxesChange(before);
+    const done = this.onAxesChange(
+      before,
+      steps && this.space.series.length > STEP_SERIES ? stepBudget(started) : undefined,
+    );
     this.lastRedrawMs = performance.now() - started;
+    return done;
   }
 
   /**
    * The full arrangement: both axes laid out from the data with the gutters they need, the plot
    * framed by them, every series drawn, the window, grid, zero lines, overlays and cursors placed.
    */
-  onAxesChange(before = this.drawing.liveMaps()): void {
+  onAxesChange(before = this.drawing.liveMaps(), budget?: StepBudget): boolean {
     const window = {
       x: this.space.xManager.getViewboxPositionPercent(),
       y: this.space.yManager.getViewboxPositionPercent(),
@@ -432,11 +537,12 @@ export class GraphPlot {
     // A box dragged on the old axes would stand elsewhere on the new ones: it goes, as the full
     // arrangement makes anew only what it draws itself (a drag still going on draws it again).
     this.pointerTools.setSelectBox(null, null);
-    this.drawing.redrawSeries(before);
+    const done = this.drawing.redrawSeries(before, budget);
     // The overlays' items made again for the series shown now; the cursors place them below.
     for (const [, o] of this.cursors.overlayControls) o.show(o.isOn);
     this.view.positionViewBox();
     this.cursors.showPendingCursors();
+    return done;
   }
 
   /**

@@ -68,12 +68,15 @@ export class GraphWidget extends ChartWidget {
     this.onFurnitureMoved();
   };
   private readonly onToolsChanged: SettingHandler = () => this.plot?.drawTools();
-  /** A change of the series while updates were suspended, handed to the plot once they resume. */
+  /**
+   * A change of the series while updates were suspended, handed to the plot once they resume: at
+   * the full redraw that asks for, which reads the series once for its layout too.
+   */
   private furniturePending = false;
   private readonly onSuspend: SettingHandler = (r) => {
     if (r.setting === true || !this.furniturePending) return;
     this.furniturePending = false;
-    this.onFurnitureMoved();
+    this.handOverAtRedraw();
   };
   /** Developer mode on or off: the developer option "buckets" counts only in it. */
   private readonly onDevMode: SettingHandler = () => this.applyBuckets();
@@ -133,7 +136,16 @@ export class GraphWidget extends ChartWidget {
       onRedrawn: (ms) => settings().set('furnitureMoved', ms),
       logMode: this.logMode,
       // The unit ranges of the view's series are taken afresh before every layout ("Multi Scale").
-      beforeLayout: () => this.swatchWidget.updateUnitRanges(),
+      beforeLayout: () => {
+        if (this.seriesStale) this.onFurnitureMoved();
+        this.swatchWidget.updateUnitRanges();
+      },
+      duringLayout: (layout) => this.swatchWidget.duringLayout(layout),
+      handOver: (many) => {
+        if (!this.seriesStale || settings().get('suspendUpdate') === true) return false;
+        this.onFurnitureMoved();
+        return (this.plot?.getSeries().length ?? 0) > many;
+      },
       // The view's cross hair lives in its setting: every write (here, or by the controlling copy)
       // is drawn, and the sharing server forwards it.
       crossHairStore: {
@@ -501,12 +513,11 @@ export class GraphWidget extends ChartWidget {
     this.drawNow();
   }
 
-  /** A full redraw now, unless updates are suspended. */
+  /** A full redraw now (begun now, for a view of many series), unless updates are suspended. */
   private drawNow(): void {
     const plot = this.plot;
     if (!plot || settings().get('suspendUpdate') === true) return;
-    plot.redraw();
-    settings().set('furnitureMoved', plot.lastRedrawMs);
+    plot.redrawNow();
   }
 
   /**
@@ -515,7 +526,7 @@ export class GraphWidget extends ChartWidget {
    */
   override onDataChanged(): void {
     this.plot?.markSamplesChanged();
-    super.onDataChanged();
+    this.handOverAtRedraw();
   }
 
   override onSeriesChange(): void {
@@ -527,6 +538,9 @@ export class GraphWidget extends ChartWidget {
     this.plot?.setGrid(visible);
   }
 
+  /** The store's ranges changed since the series were last handed to the plot. */
+  private seriesStale = false;
+
   override onFurnitureMoved(): void {
     // Each series a file brings back would hand every series to the plot again: while updates
     // are suspended that waits, and is done once when they resume.
@@ -534,6 +548,7 @@ export class GraphWidget extends ChartWidget {
       this.furniturePending = true;
       return;
     }
+    this.seriesStale = false;
     this.onDrawGrid(this.swatchWidget.isGridOn());
     this.applyBuckets();
     this.plot?.setLineStyle(this.swatchWidget.getLineStyle());
@@ -545,8 +560,28 @@ export class GraphWidget extends ChartWidget {
     this.plot?.setSeries(list);
   }
 
+  /**
+   * A group's range changed: the series go to the plot afresh at the next full redraw. The store
+   * tells it once per range a filing grows, and a lesson's calculation
+   * files its outputs run by run: handing every series over each time would cost the reopen
+   * the square of its series.
+   */
   override onScaleChange(): void {
-    this.onFurnitureMoved();
+    this.handOverAtRedraw();
+  }
+
+  /**
+   * The series go to the plot at the next full redraw, which this asks for; while updates are
+   * suspended the hand-over waits for them to resume, as every change's does.
+   */
+  private handOverAtRedraw(): void {
+    if (!this.plot) return;
+    if (settings().get('suspendUpdate') === true) {
+      this.onFurnitureMoved();
+      return;
+    }
+    this.seriesStale = true;
+    this.plot.requestRedraw();
   }
 
   override onNewSamples(samples: SamplesMap): void {

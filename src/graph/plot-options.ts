@@ -102,6 +102,16 @@ export interface PlotOptions {
   onRedrawn?: (ms: number) => void;
   /** Called at the start of every full redraw, before the axes are laid out (the view's unit ranges). */
   beforeLayout?: () => void;
+  /**
+   * Runs a full redraw's layout (from `beforeLayout` to the first series drawn) with the view's
+   * series read once for all its scales, ranges and titles.
+   */
+  duringLayout?: <T>(layout: () => T) => T;
+  /**
+   * Before a redraw from the redraw check: hands the view's changed series to the plot, if any;
+   * gives whether they were more than `many` (the layout then waits for the next step).
+   */
+  handOver?: (many: number) => boolean;
   /** Where the cursors are kept; without it the plot keeps its own. */
   cursors?: CursorStore;
 }

@@ -58,12 +58,22 @@ export interface LiveMap {
 /** Each series' maps before a full redraw, by series id. */
 export type LiveMaps = Map<string, LiveMap>;
 
+/** How much of a full redraw one step draws: `spent` is asked after each series drawn in it. */
+export interface StepBudget {
+  spent(seriesDrawn: number): boolean;
+}
+
+/** A full redraw in one step. */
+const WHOLE_REDRAW: StepBudget = { spent: () => false };
+
 /** What the series drawing asks of the plot that runs its redraw cycle. */
 export interface DrawingHost {
   /** A full redraw at the next redraw check. */
   requestRedraw(): void;
   /** Whether a full redraw is pending or running: live samples then wait for it. */
   isRedrawRequested(): boolean;
+  /** Whether a full redraw is asked for and not started yet. */
+  isRedrawPending(): boolean;
   /** A live delivery went onto the traces: the cursors' dots and the overlays follow it. */
   afterDelivery(): void;
 }
@@ -104,6 +114,14 @@ export class SeriesDrawing {
    * axes did.
    */
   private changedSamples: Set<string> | null = new Set();
+  /** A full redraw drawn in steps: the series in order, the next to draw, those drawn. */
+  private pass: {
+    ids: readonly string[];
+    next: number;
+    before: LiveMaps | null;
+    changed: Set<string> | null;
+    drawn: Set<string>;
+  } | null = null;
   /** Tiles of zoomed series drawn so far, likewise. */
   get tilesDrawn(): number {
     return this.tileDrawing.drawn;
@@ -197,13 +215,15 @@ export class SeriesDrawing {
       const g = this.space.group(name);
       for (const id of g.getTraceIdList()) if (id !== 'overlays') g.removeTrace(id);
     }
-    for (const s of this.space.series) {
-      const trace = this.traces.get(s.id);
-      if (!trace) continue;
-      const name =
-        this.form === 'bar' ? 'groupBar' : this.selected.has(s.id) ? 'groupSelectedSeries' : 'groupSeries';
-      this.space.group(name).prependTrace(s.id, trace);
-    }
+    for (const s of this.space.series) this.placeTrace(s.id);
+  }
+
+  private placeTrace(id: string): void {
+    const trace = this.traces.get(id);
+    if (!trace) return;
+    const name =
+      this.form === 'bar' ? 'groupBar' : this.selected.has(id) ? 'groupSelectedSeries' : 'groupSeries';
+    this.space.group(name).prependTrace(id, trace);
   }
 
   private traceFor(s: PlotSeries): GraphMultiSegmentTrace {
@@ -340,21 +360,58 @@ export class SeriesDrawing {
   /**
    * Every series of the view into its trace for a full redraw, then the traces into their groups.
    * While recording, a trace that holds every sample is moved onto the grown time axis (`before`
-   * holds the axes' maps it was drawn with) instead of being drawn again.
+   * holds the axes' maps it was drawn with) instead of being drawn again. Given a budget, the
+   * drawing stops once a step has spent it and `continueRedraw` goes on from there (a lesson
+   * reopened draws thousands of series); gives whether every series is drawn.
    */
-  redrawSeries(before: LiveMaps | null): void {
+  redrawSeries(before: LiveMaps | null, budget: StepBudget = WHOLE_REDRAW): boolean {
     if (this.useBuckets) this.resetBuckets();
     const changed = this.changedSamples;
     this.changedSamples = new Set();
-    for (const s of this.space.series) {
+    this.pass = { ids: this.space.series.map((s) => s.id), next: 0, before, changed, drawn: new Set() };
+    return this.continueRedraw(budget);
+  }
+
+  /** The next step of a full redraw drawn in steps; gives whether every series is drawn. */
+  continueRedraw(budget: StepBudget = WHOLE_REDRAW): boolean {
+    const pass = this.pass;
+    if (!pass) return true;
+    let steps = 0;
+    while (pass.next < pass.ids.length) {
+      if (steps > 0 && budget.spent(steps)) {
+        // Between steps a new series' line shows as soon as it is drawn; the lines drawn before
+        // stay where they are until their turn comes.
+        for (const id of pass.drawn) if (!this.traces.get(id)?.group.parentNode) this.placeTrace(id);
+        return false;
+      }
+      const id = pass.ids[pass.next++];
+      // Read afresh: the view may have handed new lists, or taken the series away, in between.
+      const s = this.space.getSeriesById(id);
+      if (!s) continue;
+      steps++;
+      const { before, changed } = pass;
       const moved = changed && !changed.has(s.id) ? this.rescaleTrace(s, before?.get(s.id)) : 'no';
       if (moved === 'no') this.drawSeries(s);
       // A trace moved along x is right to a pixel column at each column's edge; it is drawn
       // exactly from every sample over the next frames, one or two series a frame.
       else if (moved === 'inexact') this.inexact.add(s.id);
+      pass.drawn.add(s.id);
     }
+    // A redraw in steps puts its traces in order in a step of its own: thousands of moves.
+    if (steps > 0 && pass.drawn.size > steps) {
+      for (const id of pass.drawn) if (!this.traces.get(id)?.group.parentNode) this.placeTrace(id);
+      return false;
+    }
+    this.pass = null;
     if (this.inexact.size > 0) this.scheduleRefill();
+    // Every trace in its group in the swatch's order, as a redraw in one step leaves them.
     this.placeTraces();
+    return true;
+  }
+
+  /** Drops what a full redraw drawn in steps had still to draw; the next full redraw draws all. */
+  cancelRedraw(): void {
+    this.pass = null;
   }
 
   /**
@@ -741,7 +798,14 @@ export class SeriesDrawing {
    * untouched. A sample off the axes stops the delivery and asks for a full redraw instead.
    */
   onNewSamples(seriesIds: Iterable<string>): void {
-    if (this.host.isRedrawRequested() || this.space.closed) return;
+    if (this.space.closed) return;
+    if (this.host.isRedrawRequested()) {
+      // While a redraw is drawn in steps, the series it drew take their samples as after any
+      // full redraw; the others are drawn from all their samples when their turn comes.
+      const pass = this.pass;
+      if (!pass || this.host.isRedrawPending()) return;
+      seriesIds = [...seriesIds].filter((id) => pass.drawn.has(id));
+    }
     if (this.useBuckets && this.space.xField() === 'time') {
       this.onBucketSamples(seriesIds);
       return;
@@ -785,7 +849,7 @@ export class SeriesDrawing {
    */
   private *deliveries(seriesIds: Iterable<string>): Generator<[PlotSeries, GraphMultiSegmentTrace]> {
     for (const id of seriesIds) {
-      const s = this.space.series.find((x) => x.id === id);
+      const s = this.space.getSeriesById(id);
       const trace = this.traces.get(id);
       // A series drawn in tiles (zoomed, not recording) is drawn afresh for samples come late.
       if (!s || !trace || trace.isTiled) {
