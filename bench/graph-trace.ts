@@ -2,7 +2,7 @@
 // Chromium's performance trace and its sampling profiler, and prints the renderer's main-thread
 // time by phase (script, style, layout, paint, ...) and the functions that took the most.
 //
-//   node --expose-gc --import tsx bench/graph-trace.ts pan|pan1M|panPaced|panOneWay|panBuckets|panAfterMemory|panAfterFull|live|zoom|zoom100k
+//   node --expose-gc --import tsx bench/graph-trace.ts pan|pan1M|panPaced|panOneWay|panBuckets|panAfterMemory|panAfterFull|live|zoom|zoom100k|zoomAfterRedraws
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,6 +51,8 @@ try {
   // panAfterFull: first, untraced, every figure the full benchmark takes before its pan, as it
   // takes them (the host's full collections between the memory figures included).
   if (scenario === 'panAfterFull') await fullBenchBeforePan(page, cdp);
+  // zoomAfterRedraws: the zoom step as the full benchmark takes it, after its redraw figures.
+  if (scenario === 'zoomAfterRedraws') await benchRedraws(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => {
     events.push(...(e.value as unknown as TraceEvent[]));
@@ -103,7 +105,7 @@ try {
             return b.panStep(8, 100_000, false, 0);
           })();
         if (s === 'zoom') return b.zoomStep(8, 1_000_000);
-        if (s === 'zoom100k') return b.zoomStep(8, 100_000);
+        if (s === 'zoom100k' || s === 'zoomAfterRedraws') return b.zoomStep(8, 100_000);
         return b.live(10, 10);
       }, scenario);
   const { profile } = (await cdp.send('Profiler.stop')) as {
@@ -298,8 +300,13 @@ try {
   await close();
 }
 
-/** What the full benchmark runs before its pan figures: redraws, zoom steps, the memory figures. */
-async function fullBenchBeforePan(page: Page, cdp: CDPSession): Promise<void> {
+/** The full benchmark's redraw figures, as it takes them (its warm-up first). */
+async function benchRedraws(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => window.graphBench.uplotRedraw(1, 20_000));
+    for (const b of [1, 0])
+      await page.evaluate((on) => window.graphBench.graphRedraw(1, 20_000, on === 1), b);
+  }
   for (const [count, per] of [
     [1, 1_000_000],
     [4, 250_000],
@@ -310,6 +317,11 @@ async function fullBenchBeforePan(page: Page, cdp: CDPSession): Promise<void> {
     for (const b of [1, 0])
       await page.evaluate(([c, p, k]) => window.graphBench.graphRedraw(c, p, k === 1), [count, per, b]);
   }
+}
+
+/** What the full benchmark runs before its pan figures: redraws, zoom steps, the memory figures. */
+async function fullBenchBeforePan(page: Page, cdp: CDPSession): Promise<void> {
+  await benchRedraws(page);
   for (const per of [100_000, 1_000_000]) await page.evaluate((p) => window.graphBench.zoomStep(8, p), per);
   const measure = async () => {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');

@@ -336,19 +336,24 @@ const bench = {
     p.redraw();
     await nextPaint();
     collect();
+    // Marks for the trace tool (bench/graph-trace.ts), which splits its figures at them.
+    performance.mark('step graph zoom');
     let start = performance.now();
     p.zoomTo({ x: 40, y: 0 }, { x: 60, y: 100 });
     await nextPaint();
     const gZoom = performance.now() - start;
+    performance.mark('step uPlot set-up');
     const box = stage();
     chart = uplotIn(box, series, data);
     await nextPaint();
     collect();
     const span = xs[perSeries - 1];
+    performance.mark('step uPlot zoom');
     start = performance.now();
     chart.setScale('x', { min: span * 0.4, max: span * 0.6 });
     await nextPaint();
     const uZoom = performance.now() - start;
+    performance.mark('step done');
     return { uZoom, gZoom };
   },
 

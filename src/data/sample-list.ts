@@ -31,6 +31,25 @@ export interface SampleList extends Iterable<Sample> {
    */
   blockMin?(b: number): number;
   blockMax?(b: number): number;
+  /**
+   * The stretch of the list's own number columns that holds sample i, for a reader's loop over
+   * many samples; a list that keeps no such columns lacks it.
+   */
+  runAt?(i: number): SampleRun;
+}
+
+/**
+ * Samples `start` up to `end` (exclusive) of a list, as its own columns hold them: sample i's
+ * time is `times[i - start]` and its value `values[i - start]`, where that value is not 0 (a
+ * reading without a value is held as 0) and `plain` (the list holds no excluded sample). Read
+ * only: the columns are the list's.
+ */
+export interface SampleRun {
+  readonly start: number;
+  readonly end: number;
+  readonly times: Float64Array;
+  readonly values: Float64Array;
+  readonly plain: boolean;
 }
 
 /** Samples per block of a list's value bounds. */
@@ -245,6 +264,18 @@ export class ColumnList implements FiledList {
 
   rises(field: 'time' | 'n'): boolean {
     return (field === 'time' ? this.timeFalls : this.numberFalls) === 0;
+  }
+
+  runAt(i: number): SampleRun {
+    const c = i >>> CHUNK_BITS;
+    const start = c << CHUNK_BITS;
+    return {
+      start,
+      end: Math.min(this.count, start + CHUNK),
+      times: this.times[c],
+      values: this.values[c],
+      plain: this.excludedCount === 0,
+    };
   }
 
   blockMin(b: number): number {

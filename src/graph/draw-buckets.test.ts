@@ -95,11 +95,17 @@ describe('column bucketing for drawing', () => {
       ky: fc.oneof(fc.double({ min: -5, max: 5, noNaN: true }), fc.constant(-1)),
       byReading: fc.boolean(),
       from: fc.nat(20),
+      // Samples before those drawn, so that the drawn ones run across the end of the list's
+      // first stretch of columns (8192 samples).
+      before: fc.constantFrom(0, 0, 8000),
     });
     fc.assert(
-      fc.property(setup, ({ pts, columns, width, x0, kx, ky, byReading, from }) => {
+      fc.property(setup, ({ pts, columns, width, x0, kx, ky, byReading, from: skip, before }) => {
         const list = new ColumnList();
-        let t = 0;
+        let t = -1e6;
+        for (let i = 0; i < before; i++) list.pushNumbers(t++, 1, false);
+        t = 0;
+        const from = before + skip;
         for (const p of pts) list.pushNumbers((t += p.dt), p.v, p.excluded && p.v !== null);
         const map = { x0, kx, y0: 3, ky };
         const got = columnBuckets(list, map, columns, width, from, list.length, byReading);
@@ -117,21 +123,35 @@ describe('column bucketing for drawing', () => {
   });
 
   it('matches the sample-by-sample thinning over a long recording in microseconds', () => {
-    // Times of a 1 kHz recording, columns whose edges fall between samples and on them.
-    const list = new ColumnList();
-    for (let i = 0; i < 200_000; i++) list.pushNumbers(i * 1000, Math.sin(i / 37) + (i % 11) / 7, false);
-    for (const [columns, width, x0] of [
-      [3600, 300, 0],
-      [1000, 100, 0],
-      [1234, 77.7, 12_345_678],
-    ] as const) {
-      const map = { x0, kx: width / 200e6, y0: 0, ky: -25 };
-      const got = columnBuckets(list, map, columns, width);
-      const want = referenceColumns(list, map, columns, width);
-      expect(got.count).toBe(want.count);
-      expect(Array.from(got.xs.subarray(0, got.count))).toEqual(Array.from(want.xs.subarray(0, want.count)));
-      expect(Array.from(got.ys.subarray(0, got.count))).toEqual(Array.from(want.ys.subarray(0, want.count)));
+    // Times of a 1 kHz recording, columns whose edges fall between samples and on them; a list
+    // whose readings now and then have no value or a value of 0, with and without an exclusion.
+    const plain = new ColumnList();
+    const holed = new ColumnList();
+    for (let i = 0; i < 200_000; i++) {
+      const v = Math.sin(i / 37) + (i % 11) / 7;
+      plain.pushNumbers(i * 1000, v, false);
+      holed.pushNumbers(i * 1000, i % 13 === 5 ? null : i % 17 === 3 ? 0 : v, false);
     }
+    const excluded = holed.copy();
+    excluded.setExcluded(150_001, true);
+    for (const list of [plain, holed, excluded])
+      for (const [columns, width, x0] of [
+        [3600, 300, 0],
+        [1000, 100, 0],
+        [1234, 77.7, 12_345_678],
+      ] as const) {
+        const map = { x0, kx: width / 200e6, y0: 0, ky: -25 };
+        const got = columnBuckets(list, map, columns, width);
+        const want = referenceColumns(list, map, columns, width);
+        expect(got.count).toBe(want.count);
+        expect(Array.from(got.xs.subarray(0, got.count))).toEqual(
+          Array.from(want.xs.subarray(0, want.count)),
+        );
+        expect(Array.from(got.ys.subarray(0, got.count))).toEqual(
+          Array.from(want.ys.subarray(0, want.count)),
+        );
+        expect(got.excluded).toEqual(want.excluded);
+      }
   });
 });
 

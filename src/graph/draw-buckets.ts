@@ -4,7 +4,7 @@
  * order they came, so the thinned line has the same extremes and the same ends as the full one.
  * Typed arrays throughout: a million points cost one pass and make no objects.
  */
-import type { SampleList } from '../data/sample-list.ts';
+import type { SampleList, SampleRun } from '../data/sample-list.ts';
 import type { BucketAside, BucketCollection, BucketList } from './buckets.ts';
 
 /** A linear map from a sample to drawing coordinates: x = (time − x0) × kx, y = (value − y0) × ky. */
@@ -23,21 +23,34 @@ export interface ColumnPoints {
   excluded: Array<{ x: number; y: number }>;
 }
 
-/** The kept points, growing as gaps add points beyond four a column. */
-class PointOut {
+/**
+ * Where thinned points are written, growing as gaps add points beyond four a column. A drawer
+ * that thins again and again (a zoom thins every tile of every series) keeps one and hands it to
+ * each thinning: typed arrays made afresh for every tile cost more than the thinning itself right
+ * after a large collection, when each new buffer's memory comes back from the system.
+ */
+export class PointBuffer {
   xs: Float64Array;
   ys: Float64Array;
   k = 0;
 
-  constructor(size: number) {
+  constructor(size = 0) {
+    this.xs = new Float64Array(size);
+    this.ys = new Float64Array(size);
+  }
+
+  /** Empties the buffer with room for `size` points (its arrays kept where they are large enough). */
+  start(size: number): void {
+    this.k = 0;
+    if (this.xs.length >= size) return;
     this.xs = new Float64Array(size);
     this.ys = new Float64Array(size);
   }
 
   put(x: number, y: number): void {
     if (this.k === this.xs.length) {
-      const xs = new Float64Array(this.xs.length * 2);
-      const ys = new Float64Array(this.xs.length * 2);
+      const xs = new Float64Array(Math.max(16, this.xs.length * 2));
+      const ys = new Float64Array(Math.max(16, this.xs.length * 2));
       xs.set(this.xs);
       ys.set(this.ys);
       this.xs = xs;
@@ -53,13 +66,19 @@ function xOf(samples: SampleList, map: SampleMap, byReading: boolean, i: number)
   return ((byReading ? (samples.nAt(i) ?? i + 1) : samples.timeAt(i)) - map.x0) * map.kx;
 }
 
-function putSample(out: PointOut, samples: SampleList, map: SampleMap, byReading: boolean, i: number): void {
+function putSample(
+  out: PointBuffer,
+  samples: SampleList,
+  map: SampleMap,
+  byReading: boolean,
+  i: number,
+): void {
   out.put(xOf(samples, map, byReading, i), (samples.valueAt(i)! - map.y0) * map.ky);
 }
 
 /** A closed column's kept samples (first, lowest, highest, last) in the order they came, each once. */
 function flushColumn(
-  out: PointOut,
+  out: PointBuffer,
   samples: SampleList,
   map: SampleMap,
   byReading: boolean,
@@ -115,6 +134,9 @@ function lastTimeIn(
  * kept per column; the four kept points' coordinates are worked out as the column closes, by the
  * same formulas, so the result is the one a scan mapping every sample gives. The column's state
  * lives in plain locals (no closure holds them), so the loop stays in registers.
+ *
+ * The points go into `into` where given (its arrays are those returned, good until its next use),
+ * else into arrays of their own.
  */
 export function columnBuckets(
   samples: SampleList,
@@ -124,11 +146,13 @@ export function columnBuckets(
   from = 0,
   to = samples.length,
   byReading = false,
+  into?: PointBuffer,
 ): ColumnPoints {
   const n = Math.min(to, samples.length);
   const cols = Math.max(1, Math.floor(columns));
   const scale = cols / width;
-  const out = new PointOut(cols * 4 + 4);
+  const out = into ?? new PointBuffer();
+  out.start(Math.min(cols * 4 + 4, Math.max(16, 4 * (n - from) + 4)));
   const excluded: Array<{ x: number; y: number }> = [];
   const crossSeen = new Set<number>();
   const { x0, kx, y0, ky } = map;
@@ -144,7 +168,35 @@ export function columnBuckets(
   // Times from tLo to tHi map into the open column (tHi < tLo while none is known).
   let tLo = 0;
   let tHi = -Infinity;
+  // The list's own columns, where it has them, read a stretch at a time.
+  const byRuns = typeof samples.runAt === 'function';
+  let run: SampleRun | null = null;
   for (let i = Math.max(0, from); i < n; i++) {
+    // The samples of the open column read straight from the list's columns: a value that is not
+    // 0 (which may stand for none) in a list without exclusions is what `valueAt` gives.
+    if (byRuns && tHi >= tLo) {
+      if (run === null || i >= run.end) run = samples.runAt!(i);
+      if (run.plain) {
+        const { start, times, values } = run;
+        const stop = Math.min(n, run.end);
+        for (; i < stop; i++) {
+          const t = times[i - start];
+          const v = values[i - start];
+          if (!(t <= tHi && t >= tLo && v - v === 0 && v !== 0)) break;
+          const y = (v - y0) * ky;
+          if (y < yMin) {
+            iMin = i;
+            yMin = y;
+          } else if (y > yMax) {
+            iMax = i;
+            yMax = y;
+          }
+          iLast = i;
+        }
+        // The sample that left the column (or the first of the next stretch) is read as any.
+        if (i >= n) break;
+      }
+    }
     const v = samples.valueAt(i);
     if (v === null) continue;
     const t = samples.timeAt(i);

@@ -5,7 +5,7 @@
  * points only when the last slice is done, so no frame carries the scan of a whole recording.
  */
 import type { SampleList } from '../data/sample-list.ts';
-import { columnBuckets, type SampleMap } from './draw-buckets.ts';
+import { columnBuckets, PointBuffer, type SampleMap } from './draw-buckets.ts';
 
 /** Samples one slice scans: a few milliseconds of a frame. */
 export const REFILL_SLICE = 100_000;
@@ -17,6 +17,8 @@ export class ExactRefill {
   /** Crosses of excluded samples met, as the caller writes them. */
   readonly excluded: Array<{ x: number; y: number }> = [];
   private next: number;
+  /** Each slice's thinned points, before they join those of the slices before. */
+  private readonly slicePoints = new PointBuffer();
   /** How many samples the series had when the scan began. */
   readonly length: number;
 
@@ -46,7 +48,16 @@ export class ExactRefill {
   step(): boolean {
     if (this.done) return true;
     const end = Math.min(this.to, this.next + this.slice);
-    const out = columnBuckets(this.samples, this.map, this.columns, this.width, this.next, end);
+    const out = columnBuckets(
+      this.samples,
+      this.map,
+      this.columns,
+      this.width,
+      this.next,
+      end,
+      false,
+      this.slicePoints,
+    );
     this.put(out.xs, out.ys, out.count);
     for (const p of out.excluded) this.excluded.push(p);
     this.next = end;

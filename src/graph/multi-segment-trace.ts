@@ -22,7 +22,7 @@ import {
   traceText,
   type PathFrame,
 } from './trace-path.ts';
-import { SegmentBody, TILE_CUT, type SegmentStyle, type TraceForm } from './trace-segments.ts';
+import { PointSlab, SegmentBody, TILE_CUT, type SegmentStyle, type TraceForm } from './trace-segments.ts';
 
 export type { TraceForm } from './trace-segments.ts';
 
@@ -99,6 +99,8 @@ export class GraphMultiSegmentTrace extends GraphItem {
    * Made with the first tile: most traces are never tiled, and a lesson draws hundreds of them.
    */
   private tileGroupElement: SVGGElement | null = null;
+  /** Where the tiles' point arrays are cut from, made with the first tile. */
+  private tileSlab: PointSlab | null = null;
 
   constructor(
     readonly traceId: string,
@@ -305,7 +307,7 @@ export class GraphMultiSegmentTrace extends GraphItem {
     this.tiles.get(k)?.element.remove();
     const element = SvgWidget.createG(null) as SVGGElement;
     element.dataset.tile = String(k);
-    const body = new SegmentBody(this.style, 0, TILE_CUT);
+    const body = new SegmentBody(this.style, 0, TILE_CUT, (this.tileSlab ??= new PointSlab()));
     const { frame, crosses, before, after } = fill(body);
     body.setFrame(withTextSteps(frame));
     body.drawAll();

@@ -6,7 +6,7 @@ import type { Sample } from '../data/sample.ts';
 import { lowerBound } from '../data/series-queries.ts';
 import { TimeSeries } from '../data/time-series.ts';
 import { BucketCollection } from './buckets.ts';
-import { BucketFiling, columnBuckets } from './draw-buckets.ts';
+import { BucketFiling, columnBuckets, PointBuffer } from './draw-buckets.ts';
 import { Y_SIZE, type GraphSpace } from './graph-space.ts';
 import { GraphMultiSegmentTrace, type TraceForm } from './multi-segment-trace.ts';
 import type { PlotSeries } from './plot-options.ts';
@@ -98,6 +98,8 @@ export class SeriesDrawing {
   private frameWidth = Infinity;
   /** Crosses of the excluded samples met while scaling, as path text. */
   private crossText = '';
+  /** Where each thinning writes its points, which are copied out before the next. */
+  private readonly thinned = new PointBuffer();
   /** Series whose traces were moved onto a grown axis and are still to be drawn exactly. */
   private readonly inexact = new Set<string>();
   /** The exact drawings of long moved traces under way, a slice of samples a frame. */
@@ -603,6 +605,7 @@ export class SeriesDrawing {
       from + 1,
       to - 1,
       byReading,
+      this.thinned,
     );
     target.ensure(out.count + 2);
     scale(from, from + 1, 0);
@@ -638,7 +641,7 @@ export class SeriesDrawing {
       const to = byReading ? Math.min(n, Math.ceil(ub) + 1) : lowerBound(s.samples, ub);
       if (to <= from) return '';
       const map = { x0: ua, kx: mx.k, y0: my.o, ky: my.k };
-      const out = columnBuckets(s.samples, map, columns, b - a, from, to, byReading);
+      const out = columnBuckets(s.samples, map, columns, b - a, from, to, byReading, this.thinned);
       let text = '';
       // The stretch's own end is the next one's start.
       for (const p of out.excluded) if (p.x < b - a) text += this.cross(p.x + a, p.y);
@@ -917,6 +920,8 @@ export class SeriesDrawing {
       xb - xa,
       trace.liveSampleFrom,
       s.samples.length,
+      false,
+      this.thinned,
     );
     const at = trace.liveFrom;
     trace.ensure(at + out.count);

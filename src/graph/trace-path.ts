@@ -89,19 +89,151 @@ function coordinate(v: number, whole: boolean): string {
   return whole ? String(Math.round(v)) : pathNumber(v);
 }
 
-/** The line through points `from` to `to` (exclusive); `M` after every gap. */
+/**
+ * Path text is written as bytes, into one buffer kept for every path, and read out as one string
+ * a path: a zoom writes tens of thousands of coordinates, and turning each into a string of its
+ * own and joining them took most of the time of the text.
+ */
+let bytes = new Uint8Array(1 << 14);
+const decoder = new TextDecoder();
+/** The two digits of 0 to 99, in turn. */
+const DIGIT_PAIRS = Uint8Array.from({ length: 200 }, (_, i) =>
+  String(Math.floor(i / 2))
+    .padStart(2, '0')
+    .charCodeAt(i % 2),
+);
+const LETTER_M = 77;
+const LETTER_L = 76;
+const SPACE = 32;
+const MINUS = 45;
+const ZERO = 48;
+/** The most bytes a point takes: a letter, two coordinates of at most 24 characters and a space. */
+const POINT_BYTES = 64;
+
+/**
+ * How a path's coordinates are written: as whole numbers, in thousandths as `pathNumber` writes
+ * them, or through `pathNumber` itself (while a developer switch changes how it writes them).
+ */
+const WHOLE = 0;
+const THOUSANDTHS_TEXT = 1;
+const NUMBER_TEXT = 2;
+type Coordinates = typeof WHOLE | typeof THOUSANDTHS_TEXT | typeof NUMBER_TEXT;
+
+/** Room for `more` bytes after the first `n`, the buffer grown (its bytes kept) where needed. */
+function roomFor(n: number, more: number): Uint8Array {
+  if (n + more > bytes.length) {
+    let size = bytes.length * 2;
+    while (size < n + more) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(bytes.subarray(0, n));
+    bytes = grown;
+  }
+  return bytes;
+}
+
+/** Writes text (ASCII) at byte n; gives the end. */
+function putText(b: Uint8Array, n: number, text: string): number {
+  for (let i = 0; i < text.length; i++) b[n++] = text.charCodeAt(i);
+  return n;
+}
+
+/** Writes v rounded to a whole number, as `String(Math.round(v))` writes it, at byte n; gives the end. */
+function putWhole(b: Uint8Array, n: number, v: number): number {
+  const r = Math.round(v);
+  if (!(r > -2147483648 && r < 2147483648)) return putText(b, n, String(r));
+  // r | 0 is r, and -0 becomes 0, which String writes as "0" too.
+  let k = r | 0;
+  if (k < 0) {
+    b[n++] = MINUS;
+    k = -k;
+  }
+  const digits =
+    k < 10
+      ? 1
+      : k < 100
+        ? 2
+        : k < 1e3
+          ? 3
+          : k < 1e4
+            ? 4
+            : k < 1e5
+              ? 5
+              : k < 1e6
+                ? 6
+                : k < 1e7
+                  ? 7
+                  : k < 1e8
+                    ? 8
+                    : k < 1e9
+                      ? 9
+                      : 10;
+  const end = n + digits;
+  let p = end;
+  while (k >= 100) {
+    const q = (k / 100) | 0;
+    const pair = (k - q * 100) << 1;
+    b[--p] = DIGIT_PAIRS[pair + 1];
+    b[--p] = DIGIT_PAIRS[pair];
+    k = q;
+  }
+  // The first one or two digits, which end at p.
+  if (k >= 10) {
+    b[p - 1] = DIGIT_PAIRS[(k << 1) + 1];
+    b[p - 2] = DIGIT_PAIRS[k << 1];
+  } else b[p - 1] = ZERO + k;
+  return end;
+}
+
+/** Writes v as `pathNumber` writes it while positions are rounded to thousandths, at byte n. */
+function putThousandths(b: Uint8Array, n: number, v: number): number {
+  const k = Math.round(v * 1000);
+  if (k === 0) {
+    b[n] = ZERO;
+    return n + 1;
+  }
+  if (!(k > -1e15 && k < 1e15)) return putText(b, n, String(k / 1000));
+  if (k < 0) b[n++] = MINUS;
+  const m = k < 0 ? -k : k;
+  const whole = Math.floor(m / 1000);
+  return putText(b, putWhole(b, n, whole), THOUSANDTHS[m - whole * 1000]);
+}
+
+function putCoordinate(b: Uint8Array, n: number, v: number, how: Coordinates): number {
+  if (how === WHOLE) return putWhole(b, n, v);
+  if (how === THOUSANDTHS_TEXT) return putThousandths(b, n, v);
+  return putText(b, n, pathNumber(v));
+}
+
+/**
+ * The line through points `from` to `to` (exclusive); `M` after every gap. With `lead` (the text
+ * of a point) the line starts there and goes on to the first point, across a gap too; with
+ * `tail` it goes on from the last point to that one.
+ */
 export function linePath(
   xs: ArrayLike<number>,
   ys: ArrayLike<number>,
   from: number,
   to: number,
   f: PathFrame = IDENTITY_FRAME,
+  lead: string | null = null,
+  tail: string | null = null,
 ): string {
-  let text = '';
-  let pen = false;
   const { kx, ky } = textScale(f);
   const { x0, y0 } = f;
-  const whole = (f.q ?? 1) > 1;
+  const how =
+    (f.q ?? 1) > 1
+      ? WHOLE
+      : graphFlags.enableFixedSvg && !traceText.useToString
+        ? THOUSANDTHS_TEXT
+        : NUMBER_TEXT;
+  let b = roomFor(0, POINT_BYTES + (lead?.length ?? 0));
+  let n = 0;
+  let pen = false;
+  let joined = lead !== null;
+  if (lead !== null) {
+    b[n++] = LETTER_M;
+    n = putText(b, n, lead);
+  }
   for (let i = from; i < to; i++) {
     const x = xs[i];
     const y = ys[i];
@@ -109,10 +241,20 @@ export function linePath(
       if (y !== SKIP) pen = false;
       continue;
     }
-    text += (pen ? 'L' : 'M') + coordinate((x - x0) * kx, whole) + ' ' + coordinate((y - y0) * ky, whole);
+    if (n + POINT_BYTES > b.length) b = roomFor(n, POINT_BYTES);
+    b[n++] = pen || joined ? LETTER_L : LETTER_M;
+    n = putCoordinate(b, n, (x - x0) * kx, how);
+    b[n++] = SPACE;
+    n = putCoordinate(b, n, (y - y0) * ky, how);
     pen = true;
+    joined = false;
   }
-  return text;
+  if (tail !== null) {
+    b = roomFor(n, tail.length + 1);
+    b[n++] = LETTER_L;
+    n = putText(b, n, tail);
+  }
+  return decoder.decode(b.subarray(0, n));
 }
 
 /** The text ("x y") of the point half-way between two points. */

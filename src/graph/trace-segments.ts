@@ -60,6 +60,30 @@ export const WHOLE_CUT: SegmentCut = { points: SEGMENT_POINTS, midway: false };
  */
 export const TILE_CUT: SegmentCut = { points: 256, midway: true };
 
+/** How many arrays of the size first asked one buffer of a slab holds. */
+const SLAB_TAKES = 8;
+
+/**
+ * Point arrays for bodies written once and then only shown (a zoom's tiles), cut from one large
+ * buffer: right after a large collection, a zoom that made a pair of arrays for every tile of
+ * every series spent longer making them than thinning and writing its points.
+ */
+export class PointSlab {
+  private buffer = new Float64Array(0);
+  private used = 0;
+
+  /** A new array of n numbers, all 0; a new buffer holds eight of that size (a short series' are small). */
+  take(n: number): Float64Array {
+    if (this.used + n > this.buffer.length) {
+      this.buffer = new Float64Array(SLAB_TAKES * n);
+      this.used = 0;
+    }
+    const a = this.buffer.subarray(this.used, this.used + n);
+    this.used += n;
+    return a;
+  }
+}
+
 export class SegmentBody {
   /** The segments, oldest first. */
   traces: GraphTrace[] = [];
@@ -88,10 +112,15 @@ export class SegmentBody {
    */
   private spare: Array<{ trace: GraphTrace; ignoreFill: boolean }> = [];
 
+  /**
+   * With a `slab`, the body's arrays are cut from it, each of the size asked: for a body whose
+   * points are written once.
+   */
   constructor(
     private readonly style: SegmentStyle,
     capacity = 16,
     private readonly cut: SegmentCut = WHOLE_CUT,
+    private readonly slab: PointSlab | null = null,
   ) {
     this.element = SvgWidget.createG(null) as SVGGElement;
     this.xs = new Float64Array(capacity);
@@ -109,8 +138,9 @@ export class SegmentBody {
     if (capacity <= this.xs.length) return;
     let size = Math.max(1, this.xs.length);
     while (size < capacity) size *= 2;
-    const xs = new Float64Array(size);
-    const ys = new Float64Array(size);
+    if (this.slab) size = capacity;
+    const xs = this.slab ? this.slab.take(size) : new Float64Array(size);
+    const ys = this.slab ? this.slab.take(size) : new Float64Array(size);
     xs.set(this.xs.subarray(0, this.count));
     ys.set(this.ys.subarray(0, this.count));
     this.xs = xs;
@@ -181,11 +211,13 @@ export class SegmentBody {
     }
   }
 
-  private text(from: number, to: number): string {
+  /** The text of points from..to, from the point `lead` (text) and on to `tail`, where given. */
+  private text(from: number, to: number, lead: string | null, tail: string | null): string {
     const st = this.style;
-    return st.form === 'bar'
-      ? barPath(this.xs, this.ys, from, to, st.barBase, this.frame)
-      : linePath(this.xs, this.ys, from, to, this.frame);
+    if (st.form !== 'bar') return linePath(this.xs, this.ys, from, to, this.frame, lead, tail);
+    let d = barPath(this.xs, this.ys, from, to, st.barBase, this.frame);
+    if (lead !== null) d = `M${lead}${d.startsWith('M') ? 'L' + d.slice(1) : d}`;
+    return tail !== null ? `${d}L${tail}` : d;
   }
 
   /**
@@ -297,9 +329,7 @@ export class SegmentBody {
     lead: string | null = null,
     tail: string | null = null,
   ): void {
-    let d = this.text(from, to);
-    if (lead !== null) d = `M${lead}${d.startsWith('M') ? 'L' + d.slice(1) : d}`;
-    if (tail !== null) d += `L${tail}`;
+    const d = this.text(from, to, lead, tail);
     this.segmentX[s] = this.extent(from, to);
     this.textLength += d.length - (this.segmentText[s] ?? 0);
     this.segmentText[s] = d.length;
