@@ -393,13 +393,25 @@ export class GraphPlot {
    */
   private firstStep(): boolean {
     if (this.space.closed) return false;
-    if (this.options.handOver?.(STEP_SERIES)) {
-      this.layoutPending = true;
+    // What the view makes ahead of the layout of many series (its titles' pictures) in a step of
+    // its own; the layout of thousands reads every series, and that alone fills a step.
+    if (this.options.prepareLayout?.(STEP_SERIES)) {
+      this.handOverPending = true;
       return true;
     }
-    return !this.redraw(true);
+    return this.handOverStep() || !this.redraw(true);
   }
 
+  /** The view hands over its changed series; many of them fill the step, and the layout waits. */
+  private handOverStep(): boolean {
+    this.handOverPending = false;
+    if (!this.options.handOver?.(STEP_SERIES)) return false;
+    this.layoutPending = true;
+    return true;
+  }
+
+  /** The view made what it could ahead of the layout: the next step hands over its series. */
+  private handOverPending = false;
   /** The series were handed over in the last step: the next lays out and starts drawing. */
   private layoutPending = false;
 
@@ -424,6 +436,7 @@ export class GraphPlot {
   /** The next step of a redraw drawn in steps; whether series are left to draw after it. */
   private continueRedraw(): boolean {
     if (this.space.closed) return false;
+    if (this.handOverPending) return this.handOverStep() || !this.redraw(true);
     if (this.layoutPending) return !this.redraw(true);
     const started = performance.now();
     const done = this.drawing.continueRedraw(stepBudget(started));
@@ -473,7 +486,7 @@ export class GraphPlot {
   }
 
   private layOutAndDraw(steps: boolean): boolean {
-    this.layoutPending = false;
+    this.handOverPending = this.layoutPending = false;
     this.options.beforeLayout?.();
     const started = performance.now();
     this.redrawRequested = false;

@@ -209,6 +209,76 @@ describe('the axis layout of a view of many series', () => {
         expect(reads.get(`${method} ${id}`) ?? 0, `${method} ${id}`).toBeLessThanOrEqual(3);
   });
 
+  it('copies the titles’ blobs ahead of the layout of many series, afresh where they changed', () => {
+    const { view, plot, ids } = viewOf(150);
+    const settle = () => {
+      for (let turn = 0; turn < 2000 && covered(plot); turn++) vi.advanceTimersToNextTimer();
+      expect(covered(plot)).toBe(false);
+    };
+    settle();
+    const blobs = () =>
+      [
+        ...plot.yAxis.getAxisLabelWidget().getIt().querySelectorAll<HTMLElement>('.blobsAtTop .seriesBlob'),
+      ].map((b) => b.style.backgroundColor);
+    let inLayout = false;
+    let between: (() => void) | null = null;
+    const clones = { before: 0, layout: 0 };
+    const layout = view.swatch.duringLayout.bind(view.swatch);
+    const cloneNode = Node.prototype.cloneNode;
+    const spies = [
+      vi.spyOn(view.swatch, 'duringLayout').mockImplementation(((fn: () => unknown) => {
+        between?.();
+        between = null;
+        inLayout = true;
+        try {
+          return layout(fn);
+        } finally {
+          inLayout = false;
+        }
+      }) as never),
+      vi.spyOn(Node.prototype, 'cloneNode').mockImplementation(function (this: Node, deep?: boolean) {
+        if (this instanceof HTMLElement && this.classList.contains('swatchWidgetGroup'))
+          clones[inLayout ? 'layout' : 'before']++;
+        return cloneNode.call(this, deep);
+      }),
+    ];
+    try {
+      // A new colour: both groups' pictures are copied in the step before the layout.
+      env.datastore.setSeriesColor(ids[0], '#010203');
+      view.swatch.updateColors();
+      plot.requestRedraw();
+      vi.advanceTimersByTime(200);
+      settle();
+      expect(clones).toEqual({ before: 2, layout: 0 });
+      expect(blobs()).toHaveLength(300);
+      expect(blobs()).toContain('rgb(1, 2, 3)');
+
+      // A colour changed after the copies: the layout copies that group again, and shows it.
+      clones.before = clones.layout = 0;
+      env.datastore.setSeriesColor(ids[1], '#040506');
+      view.swatch.updateColors();
+      between = () => {
+        env.datastore.setSeriesColor(ids[0], '#070809');
+        view.swatch.updateColors();
+      };
+      plot.requestRedraw();
+      vi.advanceTimersByTime(200);
+      settle();
+      expect(clones).toEqual({ before: 2, layout: 1 });
+      expect(blobs()).toEqual(expect.arrayContaining(['rgb(7, 8, 9)', 'rgb(4, 5, 6)']));
+      expect(blobs()).not.toContain('rgb(1, 2, 3)');
+
+      // Nothing changed: the titles stay, nothing is copied.
+      clones.before = clones.layout = 0;
+      plot.requestRedraw();
+      vi.advanceTimersByTime(200);
+      settle();
+      expect(clones).toEqual({ before: 0, layout: 0 });
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+    }
+  });
+
   it('keeps the y title shown while nothing changed, and shows a series’ new colour', () => {
     const { view, plot, ids } = viewOf(3);
     const title = () => plot.yAxis.getAxisLabelWidget().getIt().firstElementChild!;
