@@ -765,6 +765,7 @@ export class SwatchManagerWidget extends TagWidget {
       facts: new Map(),
       colours: new Map(),
       axisStats: new Map(),
+      groups: new Map(),
     };
     try {
       return layout();
@@ -781,6 +782,7 @@ export class SwatchManagerWidget extends TagWidget {
     facts: Map<string, SeriesFacts>;
     colours: Map<string, string>;
     axisStats: Map<string, AxisStats>;
+    groups: Map<number | null, { unit: string; preferred: Range | null }>;
   } | null = null;
 
   /** A series' colour, read once per layout. */
@@ -801,12 +803,23 @@ export class SwatchManagerWidget extends TagWidget {
     const ds = datastore();
     const g = groups();
     const group = ds.getSeriesGroup(id);
+    // A group's unit and preferred range, read once per layout for all its series.
+    const groupReads = this.layoutReads?.groups;
+    let ofGroup = groupReads?.get(group);
+    if (!ofGroup) {
+      ofGroup = {
+        unit: String(g.getGroupUnit(group) ?? ''),
+        preferred: toRange(g.getPreferredDisplayRange(group)),
+      };
+      groupReads?.set(group, ofGroup);
+    }
     const facts: SeriesFacts = {
       group,
-      unit: String(g.getGroupUnit(group) ?? ''),
+      unit: ofGroup.unit,
       values: toRange(ds.getSeriesValueRange(id)),
-      preferred: toRange(g.getPreferredDisplayRange(group)),
-      dps: Number(ds.getSeriesAxisDetails(id).dps ?? 0),
+      preferred: ofGroup.preferred,
+      // The series' decimals alone: its axis details make a record of its name and range too.
+      dps: Number(ds.getSeriesDetail(id, 'numberOfDecimals') ?? 0),
       visible: ds.isSeriesVisible(id),
     };
     this.layoutReads?.facts.set(id, facts);
