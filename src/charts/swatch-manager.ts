@@ -744,8 +744,8 @@ export class SwatchManagerWidget extends TagWidget {
     let list = reads.axisSeries.get(key);
     if (!list) {
       list = [];
-      for (const h of handles)
-        for (const id of groups().getVisibleSeriesForGroup(h)) list.push([id, this.colourOf(id)]);
+      for (const ids of groups().getVisibleSeriesForGroups(handles))
+        for (const id of ids) list.push([id, this.colourOf(id)]);
       reads.axisSeries.set(key, list);
     }
     for (const [id, colour] of list) callback(id, colour);

@@ -216,6 +216,11 @@ describe('the axis layout of a view of many series', () => {
       expect(covered(plot)).toBe(false);
     };
     settle();
+    const redrawFromCheck = () => {
+      plot.requestRedraw();
+      vi.advanceTimersByTime(200);
+      settle();
+    };
     const blobs = () =>
       [
         ...plot.yAxis.getAxisLabelWidget().getIt().querySelectorAll<HTMLElement>('.blobsAtTop .seriesBlob'),
@@ -246,9 +251,7 @@ describe('the axis layout of a view of many series', () => {
       // A new colour: both groups' pictures are copied in the step before the layout.
       env.datastore.setSeriesColor(ids[0], '#010203');
       view.swatch.updateColors();
-      plot.requestRedraw();
-      vi.advanceTimersByTime(200);
-      settle();
+      redrawFromCheck();
       expect(clones).toEqual({ before: 2, layout: 0 });
       expect(blobs()).toHaveLength(300);
       expect(blobs()).toContain('rgb(1, 2, 3)');
@@ -261,18 +264,14 @@ describe('the axis layout of a view of many series', () => {
         env.datastore.setSeriesColor(ids[0], '#070809');
         view.swatch.updateColors();
       };
-      plot.requestRedraw();
-      vi.advanceTimersByTime(200);
-      settle();
+      redrawFromCheck();
       expect(clones).toEqual({ before: 2, layout: 1 });
       expect(blobs()).toEqual(expect.arrayContaining(['rgb(7, 8, 9)', 'rgb(4, 5, 6)']));
       expect(blobs()).not.toContain('rgb(1, 2, 3)');
 
       // Nothing changed: the titles stay, nothing is copied.
       clones.before = clones.layout = 0;
-      plot.requestRedraw();
-      vi.advanceTimersByTime(200);
-      settle();
+      redrawFromCheck();
       expect(clones).toEqual({ before: 0, layout: 0 });
     } finally {
       spies.forEach((s) => s.mockRestore());
