@@ -278,6 +278,42 @@ describe('the axis layout of a view of many series', () => {
     }
   });
 
+  it('hands over series changed after the hand-over step in a step of their own, not in the layout’s', () => {
+    const { view, plot } = viewOf(150);
+    const chart = view.chart as GraphWidget;
+    for (let turn = 0; turn < 2000 && covered(plot); turn++) vi.advanceTimersToNextTimer();
+    let inLayout = false;
+    const calls = { before: 0, layout: 0 };
+    const layout = view.swatch.duringLayout.bind(view.swatch);
+    const handOver = chart.onFurnitureMoved.bind(chart);
+    const spies = [
+      vi.spyOn(view.swatch, 'duringLayout').mockImplementation(((fn: () => unknown) => {
+        inLayout = true;
+        try {
+          return layout(fn);
+        } finally {
+          inLayout = false;
+        }
+      }) as never),
+      vi.spyOn(chart, 'onFurnitureMoved').mockImplementation(() => {
+        calls[inLayout ? 'layout' : 'before']++;
+        // The samples change again before the next step (a calculation's outputs filed).
+        if (calls.before === 1 && !inLayout) setTimeout(() => chart.onDataChanged(), 0);
+        handOver();
+      }),
+    ];
+    try {
+      chart.onDataChanged();
+      vi.advanceTimersByTime(200);
+      for (let turn = 0; turn < 2000 && covered(plot); turn++) vi.advanceTimersToNextTimer();
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+    }
+    expect(covered(plot)).toBe(false);
+    expect(calls).toEqual({ before: 2, layout: 0 });
+    expect(placed(plot)).toBe(300);
+  });
+
   it('keeps the y title shown while nothing changed, and shows a series’ new colour', () => {
     const { view, plot, ids } = viewOf(3);
     const title = () => plot.yAxis.getAxisLabelWidget().getIt().firstElementChild!;
