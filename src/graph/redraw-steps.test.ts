@@ -186,6 +186,24 @@ describe('the axis layout of a view of many series', () => {
     return { view, plot: (view.chart as GraphWidget).getGraphPlot()!, ids };
   }
 
+  /** Watches the view's layouts: `inLayout()` tells whether one runs; `before` runs first. */
+  function watchLayout(view: ViewHost) {
+    let inLayout = false;
+    const watch = { inLayout: () => inLayout, before: null as (() => void) | null };
+    const layout = view.swatch.duringLayout.bind(view.swatch);
+    const spy = vi.spyOn(view.swatch, 'duringLayout').mockImplementation(((fn: () => unknown) => {
+      watch.before?.();
+      watch.before = null;
+      inLayout = true;
+      try {
+        return layout(fn);
+      } finally {
+        inLayout = false;
+      }
+    }) as never);
+    return { watch, spy };
+  }
+
   it('reads each series a bounded number of times per redraw', () => {
     const { plot, ids } = viewOf(40);
     expect(plot.getSeries()).toHaveLength(80);
@@ -225,25 +243,14 @@ describe('the axis layout of a view of many series', () => {
       [
         ...plot.yAxis.getAxisLabelWidget().getIt().querySelectorAll<HTMLElement>('.blobsAtTop .seriesBlob'),
       ].map((b) => b.style.backgroundColor);
-    let inLayout = false;
-    let between: (() => void) | null = null;
     const clones = { before: 0, layout: 0 };
-    const layout = view.swatch.duringLayout.bind(view.swatch);
     const cloneNode = Node.prototype.cloneNode;
+    const { watch, spy } = watchLayout(view);
     const spies = [
-      vi.spyOn(view.swatch, 'duringLayout').mockImplementation(((fn: () => unknown) => {
-        between?.();
-        between = null;
-        inLayout = true;
-        try {
-          return layout(fn);
-        } finally {
-          inLayout = false;
-        }
-      }) as never),
+      spy,
       vi.spyOn(Node.prototype, 'cloneNode').mockImplementation(function (this: Node, deep?: boolean) {
         if (this instanceof HTMLElement && this.classList.contains('swatchWidgetGroup'))
-          clones[inLayout ? 'layout' : 'before']++;
+          clones[watch.inLayout() ? 'layout' : 'before']++;
         return cloneNode.call(this, deep);
       }),
     ];
@@ -260,7 +267,7 @@ describe('the axis layout of a view of many series', () => {
       clones.before = clones.layout = 0;
       env.datastore.setSeriesColor(ids[1], '#040506');
       view.swatch.updateColors();
-      between = () => {
+      watch.before = () => {
         env.datastore.setSeriesColor(ids[0], '#070809');
         view.swatch.updateColors();
       };
@@ -282,23 +289,15 @@ describe('the axis layout of a view of many series', () => {
     const { view, plot } = viewOf(150);
     const chart = view.chart as GraphWidget;
     for (let turn = 0; turn < 2000 && covered(plot); turn++) vi.advanceTimersToNextTimer();
-    let inLayout = false;
     const calls = { before: 0, layout: 0 };
-    const layout = view.swatch.duringLayout.bind(view.swatch);
     const handOver = chart.onFurnitureMoved.bind(chart);
+    const { watch, spy } = watchLayout(view);
     const spies = [
-      vi.spyOn(view.swatch, 'duringLayout').mockImplementation(((fn: () => unknown) => {
-        inLayout = true;
-        try {
-          return layout(fn);
-        } finally {
-          inLayout = false;
-        }
-      }) as never),
+      spy,
       vi.spyOn(chart, 'onFurnitureMoved').mockImplementation(() => {
-        calls[inLayout ? 'layout' : 'before']++;
+        calls[watch.inLayout() ? 'layout' : 'before']++;
         // The samples change again before the next step (a calculation's outputs filed).
-        if (calls.before === 1 && !inLayout) setTimeout(() => chart.onDataChanged(), 0);
+        if (calls.before === 1 && !watch.inLayout()) setTimeout(() => chart.onDataChanged(), 0);
         handOver();
       }),
     ];
