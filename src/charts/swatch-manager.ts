@@ -211,9 +211,34 @@ export class SwatchGroupWidget extends TagWidget {
     return this.groupHandle;
   }
 
+  /** A copy of the group's blobs, the one `preparePic` made where nothing changed since. */
   getPic(): HTMLElement {
+    const ready = this.readyPic;
+    this.readyPic = null;
+    const look = this.pictureLook();
+    this.lastPicLook = look;
+    if (ready && ready.look === look) return ready.pic;
     return this.it.cloneNode(true) as HTMLElement;
   }
+
+  /** Copies the blobs ahead of the layout that will show them (thousands in a reopened lesson). */
+  preparePic(): void {
+    const look = this.pictureLook();
+    if (this.readyPic?.look !== look) this.readyPic = { look, pic: this.it.cloneNode(true) as HTMLElement };
+  }
+
+  /** Whether the blobs changed since the last picture given: an axis title then shows new ones. */
+  changedSincePic(): boolean {
+    return this.pictureLook() !== this.lastPicLook;
+  }
+
+  /** Names what a copy of the group's element holds: its blobs by their count of changes, its own look. */
+  private pictureLook(): string {
+    return `${this.look}\u0001${this.it.className}\u0001${this.it.style.cssText}`;
+  }
+
+  private readyPic: { look: string; pic: HTMLElement } | null = null;
+  private lastPicLook: string | null = null;
 
   /**
    * The group's axis label: its blobs above its name and unit. A layout asks for one each time;
@@ -719,8 +744,8 @@ export class SwatchManagerWidget extends TagWidget {
     let list = reads.axisSeries.get(key);
     if (!list) {
       list = [];
-      for (const h of handles)
-        for (const id of groups().getVisibleSeriesForGroup(h)) list.push([id, this.colourOf(id)]);
+      for (const ids of groups().getVisibleSeriesForGroups(handles))
+        for (const id of ids) list.push([id, this.colourOf(id)]);
       reads.axisSeries.set(key, list);
     }
     for (const [id, colour] of list) callback(id, colour);
@@ -740,6 +765,7 @@ export class SwatchManagerWidget extends TagWidget {
       facts: new Map(),
       colours: new Map(),
       axisStats: new Map(),
+      groups: new Map(),
     };
     try {
       return layout();
@@ -756,6 +782,7 @@ export class SwatchManagerWidget extends TagWidget {
     facts: Map<string, SeriesFacts>;
     colours: Map<string, string>;
     axisStats: Map<string, AxisStats>;
+    groups: Map<number | null, { unit: string; preferred: Range | null }>;
   } | null = null;
 
   /** A series' colour, read once per layout. */
@@ -776,12 +803,23 @@ export class SwatchManagerWidget extends TagWidget {
     const ds = datastore();
     const g = groups();
     const group = ds.getSeriesGroup(id);
+    // A group's unit and preferred range, read once per layout for all its series.
+    const groupReads = this.layoutReads?.groups;
+    let ofGroup = groupReads?.get(group);
+    if (!ofGroup) {
+      ofGroup = {
+        unit: String(g.getGroupUnit(group) ?? ''),
+        preferred: toRange(g.getPreferredDisplayRange(group)),
+      };
+      groupReads?.set(group, ofGroup);
+    }
     const facts: SeriesFacts = {
       group,
-      unit: String(g.getGroupUnit(group) ?? ''),
+      unit: ofGroup.unit,
       values: toRange(ds.getSeriesValueRange(id)),
-      preferred: toRange(g.getPreferredDisplayRange(group)),
-      dps: Number(ds.getSeriesAxisDetails(id).dps ?? 0),
+      preferred: ofGroup.preferred,
+      // The series' decimals alone: its axis details make a record of its name and range too.
+      dps: Number(ds.getSeriesDetail(id, 'numberOfDecimals') ?? 0),
       visible: ds.isSeriesVisible(id),
     };
     this.layoutReads?.facts.set(id, facts);
@@ -804,6 +842,20 @@ export class SwatchManagerWidget extends TagWidget {
 
   updateColors(): void {
     for (const w of this.groupWidgets.values()) w.updateColors();
+  }
+
+  /**
+   * The axis titles' pictures of the shown groups copied ahead of a layout of more than `many`
+   * series, where one changed (a title shows the pictures of all its groups, so a changed one
+   * makes it anew); gives whether any was copied.
+   */
+  prepareLayout(many: number): boolean {
+    const mode = qzMode();
+    const shown = [...this.groupWidgets.values()].filter((w) => groups().isVisible(w.groupHandle, mode));
+    if (shown.reduce((n, w) => n + w.blobs.size, 0) <= many || !shown.some((w) => w.changedSincePic()))
+      return false;
+    for (const w of shown) w.preparePic();
+    return true;
   }
 
   updateAfterFilter(): void {

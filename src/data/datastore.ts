@@ -617,6 +617,10 @@ export class DataStore implements SeriesHost, RunsHost, SeriesGroupsHost {
     return this.registry.findSeries(spec);
   }
 
+  findSeriesEach(key: string, values: readonly unknown[]): string[][] {
+    return this.registry.findSeriesEach(key, values);
+  }
+
   findGroupEmptySeries(groupHandle: unknown): string | null {
     return this.registry.findGroupEmptySeries(groupHandle);
   }

@@ -173,6 +173,20 @@ export class SeriesRegistry {
     return ids;
   }
 
+  /**
+   * For each value, the ids of the series whose own detail `key` is that value, as
+   * `findSeries({ [key]: value })` gives them, in one walk over the store for all the values.
+   */
+  findSeriesEach(key: string, values: readonly unknown[]): string[][] {
+    const found = values.map((): string[] => []);
+    for (const [id, series] of this.table.series) {
+      if (!hasOwn(series.details, key)) continue;
+      const v = series.details[key];
+      for (let i = 0; i < values.length; i++) if (v === values[i]) found[i]!.push(id);
+    }
+    return found;
+  }
+
   /** The group's placeholder: the last series with no start-log time and no samples. */
   findGroupEmptySeries(groupHandle: unknown): string | null {
     // Asked for every series made, so a lesson of many runs asks it thousands of times: the

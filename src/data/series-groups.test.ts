@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DataSeries } from './data-series.ts';
 import { makeDataKit, samples } from './testing/data-kit.ts';
 import type { DataKit } from './testing/data-kit.ts';
 
@@ -320,5 +321,31 @@ describe('display ranges', () => {
     kit.groups.setDisplayRange(h, { min: 3 } as never);
     expect(kit.groups.getDisplayRange(h)).toEqual({ min: 0, max: 8 });
     expect(kit.zone('error')).toEqual(['display range refused for group 4: 0..Infinity']);
+  });
+});
+
+describe('the shown series of several groups at once', () => {
+  it('gives for each handle what the one-group look-up gives, in one walk over the store', () => {
+    const kit = makeDataKit();
+    const ds = kit.datastore;
+    const a = channelSeries(kit);
+    const b = channelSeries(kit, { units: 'F' });
+    const [ga, gb] = [ds.getSeriesGroup(a)!, ds.getSeriesGroup(b)!];
+    const add = (details: Record<string, unknown>) => {
+      const id = ds.getNextSeriesId();
+      ds.addSeries(new DataSeries(id, details, '#FF0000', ds));
+      return id;
+    };
+    const hidden = add({ seriesGroup: ga });
+    ds.setSeriesVisible(hidden, false);
+    // A series moved to the other group after it was made, and one whose group is a string.
+    const moved = add({ seriesGroup: gb });
+    ds.setSeriesDetail(moved, 'seriesGroup', ga);
+    add({ seriesGroup: String(gb) });
+    const handles = [gb, ga, 999, ga, null];
+    const one = handles.map((h) => kit.groups.getVisibleSeriesForGroup(h));
+    expect(kit.groups.getVisibleSeriesForGroups(handles)).toEqual(one);
+    expect(one.slice(0, 3)).toEqual([[b], [a, moved], []]);
+    expect(kit.groups.getVisibleSeriesForGroups([])).toEqual([]);
   });
 });

@@ -38,6 +38,7 @@ export interface SeriesGroupsHost extends SeriesHost {
   readonly runs: Pick<Runs, 'getRunListForSeriesId' | 'removeSeriesFromRun' | 'removeRunIfEmpty' | 'newRun'>;
   doEvent(name: string, data?: unknown): void;
   findGroupEmptySeries(groupHandle: unknown): string | null;
+  findSeriesEach(key: string, values: readonly unknown[]): string[][];
   getNextSeriesColor(): string;
   getNextSeriesId(): string;
   addSeries(series: DataSeries | null | undefined): void;
@@ -382,6 +383,16 @@ export class SeriesGroups implements GroupHost {
 
   getVisibleSeriesForGroup(handle: unknown): string[] {
     return this.getSeriesForGroup(handle).filter((id) => this.store.isSeriesVisible(id));
+  }
+
+  /** `getVisibleSeriesForGroup` of each handle, from one walk over the store's series. */
+  getVisibleSeriesForGroups(handles: readonly unknown[]): string[][] {
+    const found = handles.map((h) => this.getGroup(h));
+    const lists = this.store.findSeriesEach(
+      'seriesGroup',
+      found.map((g) => g?.handle),
+    );
+    return lists.map((ids, i) => (found[i] ? ids.filter((id) => this.store.isSeriesVisible(id)) : []));
   }
 
   getGroupLetter(handle: unknown): string {

@@ -62,6 +62,8 @@ const SIZE_CHECK_MS = 1000;
  */
 const STEP_SERIES = 200;
 const STEP_MS = 20;
+/** The most hand-over steps before the layout of a redraw drawn in steps. */
+const HAND_OVERS = 3;
 
 /** A step's share of a redraw drawn in steps: STEP_SERIES series, or STEP_MS from `started`. */
 const stepBudget = (started: number): StepBudget => ({
@@ -393,15 +395,31 @@ export class GraphPlot {
    */
   private firstStep(): boolean {
     if (this.space.closed) return false;
-    if (this.options.handOver?.(STEP_SERIES)) {
-      this.layoutPending = true;
+    this.handOvers = 0;
+    // What the view makes ahead of the layout of many series (its titles' pictures) in a step of
+    // its own; the layout of thousands reads every series, and that alone fills a step.
+    if (this.options.prepareLayout?.(STEP_SERIES)) {
+      this.handOverPending = true;
       return true;
     }
-    return !this.redraw(true);
+    return this.handOverStep() || !this.redraw(true);
   }
 
+  /** The view hands over its changed series; many of them fill the step, and the layout waits. */
+  private handOverStep(): boolean {
+    this.handOverPending = false;
+    this.handOvers++;
+    if (!this.options.handOver?.(STEP_SERIES)) return false;
+    this.layoutPending = true;
+    return true;
+  }
+
+  /** The view made what it could ahead of the layout: the next step hands over its series. */
+  private handOverPending = false;
   /** The series were handed over in the last step: the next lays out and starts drawing. */
   private layoutPending = false;
+  /** The hand-over steps of this redraw so far. */
+  private handOvers = 0;
 
   /**
    * One step of a redraw under its overlay; `step` gives whether series are left to draw, and the
@@ -424,7 +442,13 @@ export class GraphPlot {
   /** The next step of a redraw drawn in steps; whether series are left to draw after it. */
   private continueRedraw(): boolean {
     if (this.space.closed) return false;
-    if (this.layoutPending) return !this.redraw(true);
+    if (this.handOverPending || this.layoutPending) {
+      // Series changed again since the last hand-over (a calculation filing its outputs while the
+      // lesson opens) are handed over in a step of their own too, a few times at most, so the
+      // layout's step is not also the hand-over's.
+      if (this.handOvers < HAND_OVERS && this.handOverStep()) return true;
+      return !this.redraw(true);
+    }
     const started = performance.now();
     const done = this.drawing.continueRedraw(stepBudget(started));
     // The traces drawn after the first step get what the window gives every trace (their
@@ -473,7 +497,7 @@ export class GraphPlot {
   }
 
   private layOutAndDraw(steps: boolean): boolean {
-    this.layoutPending = false;
+    this.handOverPending = this.layoutPending = false;
     this.options.beforeLayout?.();
     const started = performance.now();
     this.redrawRequested = false;

@@ -141,6 +141,7 @@ export class GraphWidget extends ChartWidget {
         this.swatchWidget.updateUnitRanges();
       },
       duringLayout: (layout) => this.swatchWidget.duringLayout(layout),
+      prepareLayout: (many) => this.swatchWidget.prepareLayout(many),
       handOver: (many) => {
         if (!this.seriesStale || settings().get('suspendUpdate') === true) return false;
         this.onFurnitureMoved();

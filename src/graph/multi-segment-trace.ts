@@ -442,9 +442,16 @@ export class GraphMultiSegmentTrace extends GraphItem {
 
   /** The end marker's radius in screen pixels. */
   setMarkerRadius(r: number): void {
-    const style = this.endMarker?.getElement().style;
-    if (style && style.strokeWidth !== `${2 * r}px`) style.strokeWidth = `${2 * r}px`;
+    const width = `${2 * r}px`;
+    // Kept here: reading the style back costs more than the write, asked for every trace of the
+    // graph at each layout. Nothing else writes the marker's stroke width.
+    if (!this.endMarker || this.markerWidth === width) return;
+    this.markerWidth = width;
+    this.endMarker.getElement().style.strokeWidth = width;
   }
+
+  /** The stroke width last written on the end marker. */
+  private markerWidth: string | null = null;
 
   /**
    * After a write: the end marker onto the latest drawn point (over the segments), the end

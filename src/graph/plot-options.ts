@@ -112,6 +112,11 @@ export interface PlotOptions {
    * gives whether they were more than `many` (the layout then waits for the next step).
    */
   handOver?: (many: number) => boolean;
+  /**
+   * First of a redraw from the redraw check: what a view of more than `many` series makes ahead
+   * of the layout (its titles' pictures), in a step of its own; gives whether it made anything.
+   */
+  prepareLayout?: (many: number) => boolean;
   /** Where the cursors are kept; without it the plot keeps its own. */
   cursors?: CursorStore;
 }

@@ -186,6 +186,24 @@ describe('the axis layout of a view of many series', () => {
     return { view, plot: (view.chart as GraphWidget).getGraphPlot()!, ids };
   }
 
+  /** Watches the view's layouts: `inLayout()` tells whether one runs; `before` runs first. */
+  function watchLayout(view: ViewHost) {
+    let inLayout = false;
+    const watch = { inLayout: () => inLayout, before: null as (() => void) | null };
+    const layout = view.swatch.duringLayout.bind(view.swatch);
+    const spy = vi.spyOn(view.swatch, 'duringLayout').mockImplementation(((fn: () => unknown) => {
+      watch.before?.();
+      watch.before = null;
+      inLayout = true;
+      try {
+        return layout(fn);
+      } finally {
+        inLayout = false;
+      }
+    }) as never);
+    return { watch, spy };
+  }
+
   it('reads each series a bounded number of times per redraw', () => {
     const { plot, ids } = viewOf(40);
     expect(plot.getSeries()).toHaveLength(80);
@@ -207,6 +225,92 @@ describe('the axis layout of a view of many series', () => {
     for (const method of ['getSeriesValueRange', 'getSeriesColor', 'getStartLogTime'])
       for (const id of ids)
         expect(reads.get(`${method} ${id}`) ?? 0, `${method} ${id}`).toBeLessThanOrEqual(3);
+  });
+
+  it('copies the titles’ blobs ahead of the layout of many series, afresh where they changed', () => {
+    const { view, plot, ids } = viewOf(150);
+    const settle = () => {
+      for (let turn = 0; turn < 2000 && covered(plot); turn++) vi.advanceTimersToNextTimer();
+      expect(covered(plot)).toBe(false);
+    };
+    settle();
+    const redrawFromCheck = () => {
+      plot.requestRedraw();
+      vi.advanceTimersByTime(200);
+      settle();
+    };
+    const blobs = () =>
+      [
+        ...plot.yAxis.getAxisLabelWidget().getIt().querySelectorAll<HTMLElement>('.blobsAtTop .seriesBlob'),
+      ].map((b) => b.style.backgroundColor);
+    const clones = { before: 0, layout: 0 };
+    const cloneNode = Node.prototype.cloneNode;
+    const { watch, spy } = watchLayout(view);
+    const spies = [
+      spy,
+      vi.spyOn(Node.prototype, 'cloneNode').mockImplementation(function (this: Node, deep?: boolean) {
+        if (this instanceof HTMLElement && this.classList.contains('swatchWidgetGroup'))
+          clones[watch.inLayout() ? 'layout' : 'before']++;
+        return cloneNode.call(this, deep);
+      }),
+    ];
+    try {
+      // A new colour: both groups' pictures are copied in the step before the layout.
+      env.datastore.setSeriesColor(ids[0], '#010203');
+      view.swatch.updateColors();
+      redrawFromCheck();
+      expect(clones).toEqual({ before: 2, layout: 0 });
+      expect(blobs()).toHaveLength(300);
+      expect(blobs()).toContain('rgb(1, 2, 3)');
+
+      // A colour changed after the copies: the layout copies that group again, and shows it.
+      clones.before = clones.layout = 0;
+      env.datastore.setSeriesColor(ids[1], '#040506');
+      view.swatch.updateColors();
+      watch.before = () => {
+        env.datastore.setSeriesColor(ids[0], '#070809');
+        view.swatch.updateColors();
+      };
+      redrawFromCheck();
+      expect(clones).toEqual({ before: 2, layout: 1 });
+      expect(blobs()).toEqual(expect.arrayContaining(['rgb(7, 8, 9)', 'rgb(4, 5, 6)']));
+      expect(blobs()).not.toContain('rgb(1, 2, 3)');
+
+      // Nothing changed: the titles stay, nothing is copied.
+      clones.before = clones.layout = 0;
+      redrawFromCheck();
+      expect(clones).toEqual({ before: 0, layout: 0 });
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+    }
+  });
+
+  it('hands over series changed after the hand-over step in a step of their own, not in the layout’s', () => {
+    const { view, plot } = viewOf(150);
+    const chart = view.chart as GraphWidget;
+    for (let turn = 0; turn < 2000 && covered(plot); turn++) vi.advanceTimersToNextTimer();
+    const calls = { before: 0, layout: 0 };
+    const handOver = chart.onFurnitureMoved.bind(chart);
+    const { watch, spy } = watchLayout(view);
+    const spies = [
+      spy,
+      vi.spyOn(chart, 'onFurnitureMoved').mockImplementation(() => {
+        calls[watch.inLayout() ? 'layout' : 'before']++;
+        // The samples change again before the next step (a calculation's outputs filed).
+        if (calls.before === 1 && !watch.inLayout()) setTimeout(() => chart.onDataChanged(), 0);
+        handOver();
+      }),
+    ];
+    try {
+      chart.onDataChanged();
+      vi.advanceTimersByTime(200);
+      for (let turn = 0; turn < 2000 && covered(plot); turn++) vi.advanceTimersToNextTimer();
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+    }
+    expect(covered(plot)).toBe(false);
+    expect(calls).toEqual({ before: 2, layout: 0 });
+    expect(placed(plot)).toBe(300);
   });
 
   it('keeps the y title shown while nothing changed, and shows a series’ new colour', () => {
