@@ -146,10 +146,17 @@ export default async function () {
                 .filter((id: string) => store.getSeriesNumberOfSamples(id) === 12).length;
             while (computed() < outputs || filed() < samples) await new Promise((r) => setTimeout(r, 5));
             const ms = performance.now() - start;
-            // The views' redraws after the open belong to it too.
-            await new Promise((r) => setTimeout(r, 1500));
+            // The views' redraws after the open belong to it too: a graph of many series draws in
+            // steps over frames under its busy overlay, so wait until none has been up for 1.5 s.
+            let quietSince = performance.now();
+            const waitUntil = quietSince + 30_000;
+            while (performance.now() - quietSince < 1500 && performance.now() < waitUntil) {
+              await new Promise((r) => setTimeout(r, 20));
+              if (document.querySelector('.graphBusy')) quietSince = performance.now();
+            }
+            const rest = quietSince - start;
             performance.mark(to);
-            return { opened, ms };
+            return { opened, ms, rest };
           },
           { text: c.text, outputs: c.outputs, samples: c.samples, from: MEASURED_FROM, to: MEASURED_TO },
         ),
@@ -157,7 +164,7 @@ export default async function () {
       report(
         name,
         `window: ${c.label}, ${(c.text.length / 1e6).toFixed(1)} MB`,
-        `opened in ${result.opened.toFixed(0)} ms, all computed in ${result.ms.toFixed(0)} ms`,
+        `opened in ${result.opened.toFixed(0)} ms, all computed in ${result.ms.toFixed(0)} ms, graphs at rest by ${result.rest.toFixed(0)} ms`,
       );
       report(
         name,
