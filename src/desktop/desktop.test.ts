@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModeControllerWidget } from '../shell/bottom-bar.ts';
 import { ChartDouble } from '../shell/testing/double-chart.ts';
-import { click, shellEnv } from '../shell/testing/shell-env.ts';
+import type { shellEnv } from '../shell/testing/shell-env.ts';
+import { click } from '../shell/testing/shell-env.ts';
 import { countAllWatchers } from '../toolkit/setting-watch.ts';
 import { widgetRegistry } from '../toolkit/widget-manager.ts';
 import { HomeScreenWidget } from './home/home-screen.ts';
@@ -12,18 +13,16 @@ import { liveTickers, SensorGroupsWidget } from './leftbar/sensor-groups.ts';
 import { RunManager, stepCarousel } from './runs/run-manager.ts';
 import { sortSeriesIds } from './leftbar/series-key.ts';
 import { CHART_CLASSES, type ChartFactory } from './views/chart-table.ts';
-import { DataViewsWidget, StageWidget } from './views/data-views.ts';
-import { installViewMenus, ItemWidgetMenu, MenuLineWidget } from './views/view-menus.ts';
+import type { StageWidget } from './views/data-views.ts';
+import { DataViewsWidget } from './views/data-views.ts';
+import { ItemWidgetMenu, MenuLineWidget } from './views/view-menus.ts';
+import { stageOnPage } from './testing/stage-on-page.ts';
 
 let env: ReturnType<typeof shellEnv>;
 let stage: StageWidget;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  env = shellEnv();
-  installViewMenus();
-  stage = new StageWidget();
-  document.body.append(stage.getIt());
+  ({ env, stage } = stageOnPage());
 });
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { click, shellEnv } from '../../shell/testing/shell-env.ts';
-import { StageWidget } from '../views/data-views.ts';
-import { installViewMenus } from '../views/view-menus.ts';
+import type { shellEnv } from '../../shell/testing/shell-env.ts';
+import { click } from '../../shell/testing/shell-env.ts';
+import type { StageWidget } from '../views/data-views.ts';
 import { timeAlignText } from './colour-picker.ts';
 import { GraphPlotSelectWidget, RangeSelectWidget } from './group-fields.ts';
 import { SwitchAndTrashWidget, TimeOptionsWidget } from './display-mode.ts';
@@ -13,16 +13,13 @@ import { MenuRemoteWidget, remoteButtons } from './remote-section.ts';
 import { MenuTimeWidget } from './time-section.ts';
 import { calculationSetup } from './sensor-groups.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
+import { stageOnPage } from '../testing/stage-on-page.ts';
 
 let env: ReturnType<typeof shellEnv>;
 let stage: StageWidget;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  env = shellEnv();
-  installViewMenus();
-  stage = new StageWidget();
-  document.body.append(stage.getIt());
+  ({ env, stage } = stageOnPage());
 });
 
 afterEach(() => {

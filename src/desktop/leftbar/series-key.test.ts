@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SwatchManagerWidget } from '../../charts/swatch-manager.ts';
-import { shellEnv } from '../../shell/testing/shell-env.ts';
+import type { shellEnv } from '../../shell/testing/shell-env.ts';
 import { countAllWatchers } from '../../toolkit/setting-watch.ts';
-import { StageWidget } from '../views/data-views.ts';
-import { installViewMenus } from '../views/view-menus.ts';
+import type { StageWidget } from '../views/data-views.ts';
 import { KEY_LINES_PER_STEP, MenuKeyWidget } from './series-key.ts';
+import { stageOnPage } from '../testing/stage-on-page.ts';
 
 let env: ReturnType<typeof shellEnv>;
 let stage: StageWidget;
@@ -13,11 +13,7 @@ let key: MenuKeyWidget;
 const compare = MenuKeyWidget.compareSeriesIds;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  env = shellEnv();
-  installViewMenus();
-  stage = new StageWidget();
-  document.body.append(stage.getIt());
+  ({ env, stage } = stageOnPage());
   env.settings.set('layout', 'lay1');
   MenuKeyWidget.compareSeriesIds = (a, b) => SwatchManagerWidget.compareSeriesIds(a, b);
   key = new MenuKeyWidget();

@@ -1,26 +1,24 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { click, shellEnv } from '../../shell/testing/shell-env.ts';
+import type { shellEnv } from '../../shell/testing/shell-env.ts';
+import { click } from '../../shell/testing/shell-env.ts';
 import { StepLayoutWidget, StepReadyWidget, StepTemplateWidget, WelcomeWidget } from '../home/welcome.ts';
-import { DataViewsWidget, StageWidget } from './data-views.ts';
+import type { StageWidget } from './data-views.ts';
+import { DataViewsWidget } from './data-views.ts';
 import {
   ItemSeriesWidget,
   selectableGroups,
   SwatchFilterWidget,
   SwatchOptionsWidget,
 } from './series-select.ts';
-import { installViewMenus } from './view-menus.ts';
 import { MenuLayoutSelectionWidget } from './layout-manager.ts';
+import { stageOnPage } from '../testing/stage-on-page.ts';
 
 let env: ReturnType<typeof shellEnv>;
 let stage: StageWidget;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  env = shellEnv();
-  installViewMenus();
-  stage = new StageWidget();
-  document.body.append(stage.getIt());
+  ({ env, stage } = stageOnPage());
 });
 
 afterEach(() => {
