@@ -10,6 +10,7 @@ import { openProgramPage, startProgramInBrowser } from './browser-host.ts';
 import { median, report } from './harness.ts';
 import { describeTask, MEASURED_FROM, MEASURED_TO, traceMainThreadTasks } from './main-thread-tasks.ts';
 import { createSensorSeries } from './sensor-series.ts';
+import { manyRunsLesson } from '../testing/many-runs-lesson.ts';
 
 // Reopening lessons the program saved, of 10 to 1 000 runs of Volts and Amps (12 readings each)
 // with one calculation 2 x Volts: the read, the rebuild and the engine's first pass until every
@@ -26,35 +27,6 @@ function environment(kit: AnalysisKit): FileEnvironment {
     calculations: () => kit.engine as unknown as CalculationsPort,
     now: () => START,
   });
-}
-
-/** The text of a lesson of `runs` runs, saved by the program's own writer. */
-function lesson(runs: number): string {
-  const kit = makeAnalysisKit({ quiet: true });
-  try {
-    let volts = '';
-    for (let r = 0; r < runs; r++) {
-      const values = Array.from({ length: READINGS }, (_, i) => Math.round(((i + r) % 17) * 37) / 100);
-      [volts] = kit.fileRun(START + r * 60_000, { Volts: values, Amps: values.map((v) => v / 2) });
-    }
-    kit.engine.setDerivedSeries(null, {
-      name: 'Double',
-      unit: 'V',
-      ndp: 2,
-      mode: 'calculation',
-      calculation: 'ax',
-      valueA: 2,
-      valueB: 1,
-      valueC: 1,
-      groupX: kit.datastore.getSeriesGroup(volts),
-      groupY: kit.datastore.getSeriesGroup(volts),
-    });
-    kit.engine.calculationTicker();
-    kit.settings.set('item0', { innards: 'graphLine' });
-    return writeDataFile(environment(kit));
-  } finally {
-    kit.close();
-  }
 }
 
 /** The text of one run of 8 sensors of 250 000 readings each, as the program saves it. */
@@ -95,7 +67,7 @@ function reopen(text: string, runs: number): number {
 
 export default async function () {
   const name = 'files reopen';
-  const texts = new Map(RUNS.map((r) => [r, lesson(r)]));
+  const texts = new Map(RUNS.map((r) => [r, manyRunsLesson(r)]));
   // Warm the code on a middle case first, so the small cases are not timed cold.
   for (let i = 0; i < 3; i++) reopen(texts.get(100) as string, 100);
   let base = 0;

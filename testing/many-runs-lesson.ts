@@ -1,7 +1,7 @@
 /**
  * A lesson as a teacher reopens it after many runs, saved by the program's own writer: `runs`
  * runs of Volts and Amps, 12 readings each, and one calculation Double = 2 × Volts. For the
- * window tests and the profiling aids that open it.
+ * window tests, the reopen benchmark and the profiling aids that open it.
  */
 import { makeAnalysisKit } from '../src/analysis/testing/kit.ts';
 import type { CalculationsPort } from '../src/files/ports.ts';
