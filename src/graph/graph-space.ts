@@ -222,16 +222,6 @@ export class GraphSpace {
     return i < 0 ? NaN : this.xToSvg(samples.nAt(i) ?? i + 1);
   }
 
-  /** The time under a drawing x: on a Reading axis the time of the reading there. */
-  svgToCursorTime(x: number): number {
-    const field = this.xField();
-    if (field === 'time') return this.svgToTime(x);
-    const samples = this.series[0]?.samples;
-    if (field === 'value' || !samples || samples.length === 0) return NaN;
-    const i = Math.min(samples.length - 1, Math.max(0, Math.round(this.svgToTime(x)) - 1));
-    return samples.timeAt(i);
-  }
-
   /** What the x axis reads of a sample: its time, its reading number or a partner's value. */
   xField(): 'time' | 'n' | 'value' {
     const type = this.xManager.getAxisType();
