@@ -3,8 +3,8 @@ import { expect, test } from './support/host.ts';
 import { recordTenSecondsUnwarned } from './support/quiet-recording.ts';
 
 // The launch as configured: no capture device and nothing granted, so the microphone's request
-// for capture is refused as a pupil's browser refuses it.
-test('a recording with the microphone refused its capture, which then delivers nothing, runs ten seconds without a warning', async ({
+// for capture is never granted, as in a browser where the pupil said no.
+test('a recording with the microphone granted no capture, which then delivers nothing, runs ten seconds without a warning', async ({
   page,
   context,
   graph2Host: host,
@@ -33,7 +33,7 @@ test('a recording with the microphone refused its capture, which then delivers n
         (window as unknown as TavloWindow).tavlo.use({ name: 'loggers' }).getLogger('microphone').capturing,
     );
     expect(capturing).toBe(false);
-    await page.screenshot({ path: info.outputPath('microphone-refused-recording.png') });
+    await page.screenshot({ path: info.outputPath('microphone-no-capture-recording.png') });
   });
   expect(consoleErrors).toEqual([]);
 });
