@@ -13,12 +13,12 @@ import {
   type Packet,
   type RecordCallback,
 } from './framework.ts';
-import type { LinkLeftovers } from './link-bytes.ts';
+import type { PerLinkState } from './link-bytes.ts';
 
 /** What a driver tells its link. */
 export interface InstrumentHooks {
-  /** Where the protocol keeps this kind's partial messages, per link. */
-  readonly leftOvers: LinkLeftovers;
+  /** What the protocol keeps of each link of this kind (its partial messages, at least). */
+  readonly perLink: PerLinkState;
   /** The link is up; the driver takes the record and starts its stream. */
   onLinkOpen(details: LoggerRecord, connected: RecordCallback): void;
   /** The packets of each delivery of the link, as long as this link is the driver's. */
@@ -51,7 +51,7 @@ export class InstrumentLink {
       address,
       (details) => {
         driver.connected = true;
-        this.hooks.leftOvers.forget(typeof details.loggerHandle === 'number' ? details.loggerHandle : null);
+        this.hooks.perLink.forget(typeof details.loggerHandle === 'number' ? details.loggerHandle : null);
         this.hooks.onLinkOpen(details, connected);
       },
       (details) => this.lost(details),
@@ -94,7 +94,7 @@ export class InstrumentLink {
   lost(details?: LoggerRecord): void {
     const driver = this.driver;
     if (this.hooks.isRecording()) this.hooks.stopRecording();
-    this.hooks.leftOvers.forget(this.handle);
+    this.hooks.perLink.forget(this.handle);
     driver.connected = false;
     this.hooks.onLinkGone?.();
     driver.onRemoveAllChannels();

@@ -10,7 +10,12 @@ export const TIMESTAMP_BYTES = 8;
 /** A link's key: its bridge handle. Readers given none share one. */
 export type LinkKey = number | string | null | undefined;
 
-export class LinkLeftovers {
+/** What a protocol keeps of each link, dropped when the link opens or goes. */
+export interface PerLinkState {
+  forget(link: LinkKey): void;
+}
+
+export class LinkLeftovers implements PerLinkState {
   private readonly byLink = new Map<LinkKey, Uint8Array>();
 
   /** What is kept for a link, or null. */

@@ -19,7 +19,7 @@ export interface ReplyCallbacks {
   fail?: ReplyErrorCallback | null;
 }
 
-/** Counts of the messages a USB link was asked to send and has finished sending. */
+/** Counts of the messages a USB link was asked to send and of those it has sent whole. */
 export interface SendTrack {
   calls: number;
   ends: number;

@@ -36,7 +36,7 @@ const CHANNELS: readonly [string, string, number, string][] = [
 
 export class LoggerContec extends LoggerTemplate {
   private readonly link = new InstrumentLink(this, {
-    leftOvers: contecCmds.leftOvers,
+    perLink: contecCmds.leftOvers,
     onLinkOpen: (details, connected) => this.onLinkOpen(details, connected),
     onPackets: (packets, handle) => this.onPackets(packets, handle),
     isRecording: () => this.isRecording(),

@@ -62,6 +62,11 @@ export class LoggerMicrophone extends LoggerTemplate {
     return this.session !== null;
   }
 
+  /** Blocks come only from a capture in place: refused or missing, the microphone is silent by design. */
+  override deliversReadings(): boolean {
+    return this.capturing;
+  }
+
   override onStartStreaming(logControl: LogControl): void {
     this.release();
     this.seriesIds = seriesByChannel(logControl);

@@ -86,12 +86,24 @@ describe('the microphone pseudo-logger', () => {
     expect(kit.microphone.holding).toEqual([]);
   });
 
-  it('records nothing, silently, when capture is refused', async () => {
+  it('records nothing, silently, when capture is refused, and has no readings due then', async () => {
     kit.microphone.refuse = true;
     kit.record();
     await settle();
     expect(values('rms')).toEqual([]);
     expect(kit.settings.get('recordStatus')).toBe(1);
+    expect(mic.deliversReadings()).toBe(false);
+  });
+
+  it('has readings due exactly while a capture is held', async () => {
+    expect(mic.deliversReadings()).toBe(false);
+    kit.record();
+    // Asked, not yet granted.
+    expect(mic.deliversReadings()).toBe(false);
+    await settle();
+    expect(mic.deliversReadings()).toBe(true);
+    kit.recordControl.onStop();
+    expect(mic.deliversReadings()).toBe(false);
   });
 
   it.each([

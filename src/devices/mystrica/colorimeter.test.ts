@@ -46,20 +46,34 @@ describe('a simulated colorimeter over Bluetooth LE', () => {
     expect(commands(sim)).toBe('ta tt');
   });
 
+  const lose = (sim: SimColorimeter) => (sim.lostFragments = 1);
+  const cut = (sim: SimColorimeter) => (sim.shortFragments = 1);
+  // Raw 256 on the red LED: bytes that, out of step by two, also read as a sample on the green one.
+  const red256 = { raw: 256, led: 0 };
   it.each([
-    ['a short notification', { chunk: 4 }, (sim: SimColorimeter) => (sim.shortFragments = 1)],
-    ['a lost fragment of split samples', { chunk: 6 }, (sim: SimColorimeter) => (sim.lostFragments = 1)],
-    ['a short fragment of split samples', { chunk: 6 }, (sim: SimColorimeter) => (sim.shortFragments = 1)],
+    ['a short notification', { chunk: 4 }, cut],
+    ['a lost fragment of split samples', { chunk: 6 }, lose],
+    ['a short fragment of split samples', { chunk: 6 }, cut],
+    ['a lost fragment of split samples at raw 256, red', { chunk: 6, ...red256 }, lose],
+    ['a lost fragment of split pairs at raw 256, red', { chunk: 10, ...red256 }, lose],
   ])('finds the sample boundary again after %s, with no false colour change', async (_, options, drop) => {
-    const { sim, driver } = await connectColorimeter(new SimColorimeter({ raw: 5000, led: 1, ...options }));
-    await advance(2_000);
-    expect(live(driver)[1]).toBe(50);
-    drop(sim);
+    const sent = { raw: 5000, led: 1, ...options };
+    const colour = ['Red', 'Green', 'Blue'][sent.led];
+    const shown = sent.raw / 100;
+    const { sim, driver } = await connectColorimeter(new SimColorimeter(sent));
     await advance(3_000);
-    // In step again: 50 % on the green LED, as the device sends, and nothing reported or sent.
-    expect(live(driver)[1]).toBe(50);
-    expect(driver.ledControl.controlValue).toBe('Green');
-    expect(commands(sim)).toBe('ta');
+    expect(live(driver)[1]).toBe(shown);
+    // The first comparison adopted the device's colour.
+    expect(driver.ledControl.controlValue).toBe(colour);
+    const before = commands(sim);
+    drop(sim);
+    for (let i = 0; i < 12; i++) {
+      await advance(250);
+      // Never out of step for a reading: the transmittance and colour the device sends, nothing reported or sent.
+      expect(live(driver)[1]).toBe(shown);
+      expect(driver.ledControl.controlValue).toBe(colour);
+    }
+    expect(commands(sim)).toBe(before);
     expect(rig.kit.recordControl.calls).toEqual([]);
   });
 

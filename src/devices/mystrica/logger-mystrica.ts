@@ -70,7 +70,7 @@ export interface MystricaLatest {
 
 export class LoggerMystrica extends LoggerTemplate {
   private readonly link = new InstrumentLink(this, {
-    leftOvers: mystComms.leftOvers,
+    perLink: mystComms,
     onLinkOpen: (details, connected) => this.onLinkOpen(details, connected),
     onPackets: (packets, handle) => this.onPackets(packets, handle),
     isRecording: () => this.isRecording(),

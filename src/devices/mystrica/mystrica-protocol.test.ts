@@ -47,6 +47,31 @@ describe('colorimeter samples', () => {
     expect([...p.createCommand('ledCalibrate')]).toEqual([0x63]);
   });
 
+  it('reads a notification whose first bytes went with a lost one in the mode and colour the link had', () => {
+    const p = new MystricaProtocol();
+    const n = (...b: number[]) => prefixTimestamp(5, Uint8Array.from(b));
+    const read = (...b: number[]) =>
+      p.parsePackets([n(...b)], 1).map((s) => [s.rawValue, s.mode, s.ledColor]);
+    // Raw 256 in transmittance with the red LED; cut by two, its bytes also read as raw 1, green.
+    const s256 = [0x00, 0x01, 0x01, 0x00];
+    const as256 = [256, 'Transmittance', 'Red'];
+    expect(read(...s256, ...s256)).toEqual([as256, as256]);
+    expect(read(...s256.slice(2), ...s256)).toEqual([as256]);
+    expect(p.leftOvers.size).toBe(0);
+    expect(read(...s256, ...s256)).toEqual([as256, as256]);
+    // A sample split over two notifications in the link's setting is still joined.
+    expect(read(...s256, ...s256.slice(0, 2))).toEqual([as256]);
+    expect(read(...s256.slice(2), ...s256)).toEqual([as256, as256]);
+    // The notification that ended a left-over went missing: the left-over goes.
+    expect(read(...s256, ...s256.slice(0, 2))).toEqual([as256]);
+    expect(read(...s256, ...s256.slice(0, 2))).toEqual([as256]);
+    expect(read(...s256.slice(2))).toEqual([as256]);
+    // The colour changed on the device, its sample split: the first reading stands.
+    const blue = [0x10, 0x27, 0x00, 0x02];
+    expect(read(...blue, ...blue.slice(0, 2))).toEqual([[10000, 'Absorbance', 'Blue']]);
+    expect(read(...blue.slice(2))).toEqual([[10000, 'Absorbance', 'Blue']]);
+  });
+
   it('drops a left-over cut short and passes over bytes that cannot be a sample', () => {
     const p = new MystricaProtocol();
     const n = (...b: number[]) => prefixTimestamp(5, Uint8Array.from(b));

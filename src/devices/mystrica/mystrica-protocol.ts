@@ -4,7 +4,7 @@
  * (`mystComms`) serves every colorimeter; partial samples wait per link.
  */
 import type { Packet } from '../framework.ts';
-import { LinkLeftovers, TIMESTAMP_BYTES, type LinkKey } from '../link-bytes.ts';
+import { LinkLeftovers, TIMESTAMP_BYTES, type LinkKey, type PerLinkState } from '../link-bytes.ts';
 
 export const MYSTRICA_COMMANDS = {
   Absorbance: 'ta',
@@ -53,8 +53,22 @@ export class MystricaSample {
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
-export class MystricaProtocol {
+/** The mode and LED colour bytes of a link's latest sample. */
+interface Setting {
+  mode: number;
+  colour: number;
+}
+
+export class MystricaProtocol implements PerLinkState {
   readonly leftOvers = new LinkLeftovers();
+  /** Per link, what its latest sample said of mode and colour. */
+  private readonly lastSetting = new Map<LinkKey, Setting>();
+
+  /** A link that opens or goes starts afresh: nothing left over, no setting to keep to. */
+  forget(link: LinkKey): void {
+    this.leftOvers.forget(link);
+    this.lastSetting.delete(link);
+  }
 
   /** The command's id as bytes; no colorimeter command has parameters. */
   createCommand(command: MystricaCommandName, _params?: unknown, _write?: boolean): Uint8Array {
@@ -74,7 +88,7 @@ export class MystricaProtocol {
     for (const packet of packets) {
       const body = packet.length > TIMESTAMP_BYTES ? packet.subarray(TIMESTAMP_BYTES) : null;
       if (!body) continue;
-      const left = this.leftOvers.get(link);
+      let left = this.leftOvers.get(link);
       if (
         left &&
         body.length % SAMPLE_BYTES === 0 &&
@@ -83,10 +97,29 @@ export class MystricaProtocol {
       ) {
         this.skipped += left.length;
         this.leftOvers.forget(link);
+        left = null;
       }
-      out.push(...this.decode(this.packetsToBytes([packet], link), link));
+      const run = this.packetsToBytes([packet], link);
+      const start = this.firstSampleAt(run, left?.length ?? 0, link);
+      this.skipped += start;
+      out.push(...this.decode(start > 0 ? run.subarray(start) : run, link));
     }
     return out;
+  }
+
+  /**
+   * Where a notification's run (what the link had left over, then the notification) starts its
+   * first sample: at once, unless a lost notification took the other bytes of the sample the run
+   * begins with, that is of the left-over or, with nothing left over, of the head of a notification
+   * that is not whole samples. Both readings can look like samples (raw 256 in transmittance with
+   * the red LED, cut by two bytes, reads as raw 1 with the green one), so the reading that keeps
+   * the link's mode and colour is taken; the first when both or neither do.
+   */
+  private firstSampleAt(run: Uint8Array, leftLength: number, link: LinkKey): number {
+    const other = leftLength > 0 ? leftLength : run.length % SAMPLE_BYTES;
+    const last = this.lastSetting.get(link);
+    if (other === 0 || !last || run.length < other + SAMPLE_BYTES) return 0;
+    return !keepsSetting(run, 0, last) && keepsSetting(run, other, last) ? other : 0;
   }
 
   packetsToBytes(packets: readonly Packet[], link?: LinkKey): Uint8Array {
@@ -101,6 +134,7 @@ export class MystricaProtocol {
   decode(bytes: Uint8Array, link?: LinkKey): MystricaSample[] {
     const out: MystricaSample[] = [];
     let at = 0;
+    let latest = -1;
     while (bytes.length - at >= SAMPLE_BYTES) {
       if (!isSampleAt(bytes, at)) {
         at++;
@@ -108,8 +142,10 @@ export class MystricaProtocol {
         continue;
       }
       out.push(new MystricaSample(bytes.subarray(at, at + SAMPLE_BYTES)));
+      latest = at;
       at += SAMPLE_BYTES;
     }
+    if (latest >= 0) this.lastSetting.set(link, { mode: bytes[latest + 2], colour: bytes[latest + 3] });
     this.leftOvers.keep(link, at < bytes.length ? bytes.slice(at) : null);
     return out;
   }
@@ -118,6 +154,11 @@ export class MystricaProtocol {
 /** Whether the four bytes at `at` can be a sample: mode 0 or 1, colour 0 to 2. */
 function isSampleAt(bytes: Uint8Array, at: number): boolean {
   return bytes[at + 2] <= 1 && bytes[at + 3] <= 2;
+}
+
+/** Whether the four bytes at `at` are a sample in the given mode and colour. */
+function keepsSetting(bytes: Uint8Array, at: number, setting: Setting): boolean {
+  return isSampleAt(bytes, at) && bytes[at + 2] === setting.mode && bytes[at + 3] === setting.colour;
 }
 
 export const mystComms = new MystricaProtocol();

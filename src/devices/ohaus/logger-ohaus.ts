@@ -57,7 +57,7 @@ const shown = (line: string) => JSON.stringify(line.slice(0, 60));
 
 export class LoggerOhaus extends LoggerTemplate {
   private readonly link = new InstrumentLink(this, {
-    leftOvers: ohCommManager.leftOvers,
+    perLink: ohCommManager.leftOvers,
     onLinkOpen: (details, connected) => this.onLinkOpen(details, connected),
     onPackets: (packets, handle) => this.onPackets(packets, handle),
     isRecording: () => this.isRecording(),

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { LogParameters } from '../../core/log-parameters.ts';
 import type { SamplesMap } from '../data-ports.ts';
 import { FakeLogger } from '../testing/fake-logger.ts';
+import { LoggerTemplate } from './logger-template.ts';
 import { makeLoggersKit, type LoggersKit } from '../testing/kit.ts';
 
 let kit: LoggersKit;
@@ -175,6 +176,13 @@ describe('streaming', () => {
     dev.startStreaming(regular({ mode: 'timing' }), (code) => reports.push(code));
     expect(reports).toEqual([0]);
     expect(dev.control).toBeNull();
+  });
+
+  it('has readings due only with a stream hook of its own: without one it never streams', () => {
+    /** A placeholder's kind: channels, no device, nothing to stream. */
+    class Standing extends LoggerTemplate {}
+    expect(new Standing({ loggerAddress: 'p' }).deliversReadings()).toBe(false);
+    expect(dev.deliversReadings()).toBe(true);
   });
 
   it('stops once per stop request, and not before a preparation', () => {

@@ -475,6 +475,15 @@ export class LoggerTemplate implements ChannelState {
   /** Wall-clock time (ms) of the device's last delivery of samples, for the silence watch. */
   lastDeliveryMs: number | null = null;
 
+  /**
+   * Whether readings are due from the device while it records, so that its silence says something
+   * went wrong. A driver without a stream hook of its own never streams (a placeholder); a
+   * pseudo-logger whose source is not there answers for itself.
+   */
+  deliversReadings(): boolean {
+    return this.onStartStreaming !== undefined;
+  }
+
   getConnectTimeLogDetails?(): ConnectTimeLogDetails | null;
 
   get liveLogControl(): LogControl {

@@ -11,9 +11,30 @@ let b: FakeLogger;
 /** Readings every 100 ms from `from` (in steps) for `count` steps. */
 const steps = (from: number, count: number) => Array.from({ length: count }, (_, i) => (from + i) * 100_000);
 
+/** A delivery of ten readings from `device` at each second `from` … `to` − 1, a second apart. */
+function deliverEachSecond(device: FakeLogger, from: number, to: number): void {
+  for (let i = from; i < to; i++) {
+    device.deliver(steps(i * 10, 10));
+    vi.advanceTimersByTime(1000);
+  }
+}
+
 function record(parameters: Partial<LogParameters>): void {
   kit.settings.setLogParametersForMode(kit.settings.getQzMode(), parameters);
   kit.recordControl.onStartRecord();
+}
+
+/**
+ * A fresh framework with the device `make` makes beside a sensor "s", both recording until stopped
+ * and past the start margin; gives the sensor, which delivers when the test says.
+ */
+function recordBeside(make: () => FakeLogger, parameters: Partial<LogParameters>): FakeLogger {
+  kit = makeLoggersKit();
+  const sensor = FakeLogger.make('s', 1);
+  kit.addConnected(make(), sensor);
+  record({ stopCondition: 'stopButton', ...parameters });
+  vi.advanceTimersByTime(2500);
+  return sensor;
 }
 
 beforeEach(() => {
@@ -290,25 +311,45 @@ describe('a device that goes quiet with its link open', () => {
   });
 
   it('leaves alone a device that records a fast interval on its own while another streams it', () => {
-    kit = makeLoggersKit();
     // As a generic-protocol logger does below 20 ms: it logs by itself and hands over at the end.
     class OwnPace extends FakeLogger {
       override onGetTriggerMethod(interval: number): 'gp' | 'software' {
         return interval < 20_000 ? 'gp' : 'software';
       }
     }
-    const logger = new OwnPace({ loggerName: 'Logger g', loggerAddress: 'g', channels: [testChannel(0)] });
-    const sensor = FakeLogger.make('s', 1);
-    kit.addConnected(logger, sensor);
-    record({ interval: 10_000, stopCondition: 'stopButton' });
-    vi.advanceTimersByTime(2500);
-    for (let i = 0; i < 30; i++) {
-      sensor.deliver(steps(i * 10, 10));
-      vi.advanceTimersByTime(1000);
-    }
+    const sensor = recordBeside(
+      () => new OwnPace({ loggerName: 'Logger g', loggerAddress: 'g', channels: [testChannel(0)] }),
+      { interval: 10_000 },
+    );
+    deliverEachSecond(sensor, 0, 30);
     expect(warnings()).toEqual([]);
     vi.advanceTimersByTime(10_000);
     expect(warnings('Logger s')).toHaveLength(1);
+  });
+
+  it('leaves alone a device with no readings due, and counts its silence from when they become due', () => {
+    /** As the microphone is: readings come only once its capture is granted. */
+    class Due extends FakeLogger {
+      due = false;
+      override deliversReadings(): boolean {
+        return this.due;
+      }
+    }
+    let mic!: Due;
+    const sensor = recordBeside(
+      () => (mic = new Due({ loggerName: 'Logger m', loggerAddress: 'm', channels: [testChannel(0)] })),
+      { interval: 100_000 },
+    );
+    deliverEachSecond(sensor, 0, 20);
+    expect(warnings()).toEqual([]);
+    // Granted late: it has as long as any device before its silence is named.
+    mic.due = true;
+    deliverEachSecond(sensor, 20, 25);
+    expect(warnings()).toEqual([]);
+    sensor.deliver(steps(250, 10));
+    vi.advanceTimersByTime(2000);
+    expect(warnings()).toHaveLength(1);
+    expect(warnings()[0]).toContain('No readings have arrived from "Logger m"');
   });
 
   it('stops watching when the recording stops', () => {

@@ -80,7 +80,9 @@ export class LoggerRecording {
   /**
    * A link can stay open while nothing comes through it (a logger switched off on Wi-Fi, out of
    * reach on Bluetooth): the recording would look alive with frozen values. Each device that goes
-   * quiet for longer than its interval allows is named once, until it delivers again.
+   * quiet for longer than its interval allows is named once, until it delivers again. A device
+   * with no readings due (a placeholder, a microphone without capture) is silent by design: it is
+   * not watched, and once readings become due its silence counts from then.
    */
   private watchSilence(
     parameters: LogParameters,
@@ -92,12 +94,18 @@ export class LoggerRecording {
     const intervalMs = (parameters.interval ?? 0) / 1000;
     const allowedMs = Math.max(SILENCE_MIN_MS, 3 * intervalMs + 1000);
     const warned = new Map<LoggerAddress, number>();
+    // When each device was last seen with no readings due: its silence counts only from then.
+    const notDueAt = new Map<LoggerAddress, number>();
     this.silenceTimer = setInterval(() => {
       if (this.table.settings()?.get('recordStatus') !== STATUS.recordStatus.recordRecording) return;
       const now = this.table.now();
       for (const [address, driver] of drivers) {
         if (!driver.isConnected() || recordsOnItsOwn(driver, parameters)) continue;
-        const heard = Math.max(startTime, driver.lastDeliveryMs ?? 0);
+        if (!driver.deliversReadings()) {
+          notDueAt.set(address, now);
+          continue;
+        }
+        const heard = Math.max(startTime, notDueAt.get(address) ?? 0, driver.lastDeliveryMs ?? 0);
         const warnedAt = warned.get(address);
         if (warnedAt !== undefined && heard > warnedAt) warned.delete(address);
         if (warned.has(address) || now - heard <= allowedMs) continue;

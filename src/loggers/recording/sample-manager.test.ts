@@ -225,6 +225,122 @@ describe('stop conditions', () => {
     expect(bare.stopTriggerValue).toBe(80);
   });
 
+  it('answers the finish test from what each listed series filed, by stop condition', () => {
+    // The stop trigger watches A; its group is that of each case's own A.
+    const stopOnA = (stopCondition: string): Partial<LogParameters> => ({
+      startCondition: 'immediate',
+      stopCondition,
+      stopTriggerValue: 80,
+      triggerLoggerAddress: 'dev-a',
+    });
+    const second = { stopCondition: 'stopDuration', duration: 1_000_000 };
+    const three = { stopCondition: 'stopNumberSamples', numberSamples: 3 };
+    type Delivery = { a?: Sample[]; b?: Sample[] };
+    // `past`: finished only because the series delivered a sample past the stop time, which is never
+    // filed. Nothing it delivers later can be filed either, so waiting on a sample at exactly the
+    // stop time would keep the recording running until someone pressed Stop.
+    const cases: [
+      name: string,
+      parameters: Partial<LogParameters>,
+      deliveries: Delivery[],
+      ids: ('a' | 'b')[],
+      finished: boolean,
+      past?: 'past',
+    ][] = [
+      [
+        'the stop button, whatever was filed',
+        { stopCondition: 'stopButton' },
+        [{ a: at([0, 1], [2_000_000, 1]) }],
+        ['a'],
+        false,
+      ],
+      ['a duration reached', second, [{ a: at([500_000, 1], [1_000_000, 1]) }], ['a'], true],
+      ['a duration not yet reached', second, [{ a: at([900_000, 1]) }], ['a'], false],
+      [
+        'a duration, one of two series short of it',
+        second,
+        [{ a: at([1_000_000, 1]), b: at([900_000, 1]) }],
+        ['a', 'b'],
+        false,
+      ],
+      ['a duration, nothing filed', second, [], ['a'], false],
+      ['a duration of 0, nothing filed', { stopCondition: 'stopDuration', duration: 0 }, [], ['a'], true],
+      ['a duration, no series listed', second, [], [], true],
+      ['a duration stepped over', second, [{ a: at([880_000, 1], [1_180_000, 1]) }], ['a'], true, 'past'],
+      ['a count reached', three, [{ a: at([0, 1], [1, 1]) }, { a: at([2, 1]) }], ['a'], true],
+      [
+        'a count, the fewest short of it',
+        three,
+        [{ a: at([0, 1], [1, 1], [2, 1]), b: at([0, 1], [1, 1]) }],
+        ['a', 'b'],
+        false,
+      ],
+      ['a count, no series listed', three, [{ a: at([0, 1], [1, 1], [2, 1]) }], [], false],
+      [
+        'a count of 0, no series listed',
+        { stopCondition: 'stopNumberSamples', numberSamples: 0 },
+        [],
+        [],
+        true,
+      ],
+      ['a stop trigger not yet fired', stopOnA('above'), [{ a: at([0, 10], [1000, 20]) }], ['a'], false],
+      ['a stop trigger not yet fired, no series listed', stopOnA('above'), [], [], false],
+      [
+        'a stop trigger fired on its own sample',
+        stopOnA('above'),
+        [{ a: at([0, 10], [1000, 100]) }],
+        ['a'],
+        true,
+      ],
+      [
+        'a stop trigger, another series short of it',
+        stopOnA('above'),
+        [{ a: at([1000, 100]), b: at([500, 1]) }],
+        ['a', 'b'],
+        false,
+      ],
+      [
+        'a stop trigger, another series at it',
+        stopOnA('above'),
+        [{ a: at([1000, 100]) }, { b: at([1000, 1]) }],
+        ['b'],
+        true,
+      ],
+      [
+        'a stop trigger, another series past it',
+        stopOnA('above'),
+        [{ a: at([1000, 100]) }, { b: at([2000, 0]) }],
+        ['b'],
+        true,
+        'past',
+      ],
+      [
+        'a stop trigger with no series to watch',
+        { ...stopOnA('above'), triggerLoggerAddress: 'nowhere' },
+        [{ a: at([1000, 100]) }],
+        ['a'],
+        false,
+      ],
+      ['a stop condition of no known kind', { stopCondition: 'none' }, [], ['a'], true],
+    ];
+    for (const [name, parameters, deliveries, ids, finished] of cases) {
+      kit = makeLoggersKit();
+      a = newSeries('A', 'dev-a');
+      b = newSeries('B', 'dev-b');
+      const f = new LoggerSampleManager({
+        ...parameters,
+        triggerChannelGroup: kit.datastore.getSeriesGroup(a),
+      });
+      const id = { a, b };
+      for (const delivery of deliveries) {
+        const map: Record<string, Sample[]> = {};
+        for (const [key, list] of Object.entries(delivery)) map[id[key as 'a' | 'b']] = list;
+        f.addSamples(map);
+      }
+      expect(f.areSeriesFinished(ids.map((k) => id[k])), name).toBe(finished);
+    }
+  });
+
   it('answers the finish test by stop condition', () => {
     const cases: [condition: string, finished: boolean][] = [
       ['stopButton', false],

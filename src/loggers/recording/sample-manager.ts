@@ -47,7 +47,11 @@ export class LoggerSampleManager {
   readonly buffer = new Map<string, Waiting>();
   readonly lastSeriesTime = new Map<string, number>();
   readonly sampleCounts = new Map<string, number>();
-  /** Series that delivered a sample past the stop time: their share has ended although it was not filed. */
+  /**
+   * Series that delivered a sample past the stop time: their share has ended although it was not
+   * filed. A series whose times step over the stop (a first-sample offset, another device than the
+   * stop trigger's) never files one exactly at it, and nothing it delivers later can be filed.
+   */
   readonly pastStop = new Set<string>();
   triggerSeries: string | null = null;
   triggering = false;

@@ -191,6 +191,85 @@ describe('WebHidTransport', () => {
     ]);
   });
 
+  describe('reports every message once, and truly, in every state of the link', () => {
+    type Link = { t: WebHidTransport; device: FakeHidDevice };
+    /** A link to `device` brought into a state before the messages are handed over. */
+    const states: Record<string, (device: FakeHidDevice) => Promise<Link>> = {
+      'before connect': async (device) => ({
+        t: new WebHidTransport(
+          { ...WebHidDiscovery.recordFor(device, WebHidTransport.getNextHandle()), loggerHandle: 0 },
+          emptyPlatform({ hid }),
+        ),
+        device,
+      }),
+      open: async (device) => ({ t: (await connected(device)).t, device }),
+      'refused by the device': async (device) => {
+        const { t } = await connected(device);
+        device.refuseSends = true;
+        return { t, device };
+      },
+      unplugged: async (device) => {
+        const { t } = await connected(device);
+        hid.unplug(device);
+        return { t, device };
+      },
+    };
+    const devices = { smart: fakeSmartSensor, marrit: () => new FakeHidDevice(0x00cf, 'Marrit', 0x1f98) };
+    const cases: [
+      state: string,
+      device: keyof typeof devices,
+      sizes: (number | null)[],
+      sent: boolean[],
+      reports: number,
+    ][] = [
+      ['before connect', 'smart', [4, 0], [false, false], 0],
+      ['open', 'smart', [130, 0, 4], [true, true, true], 4],
+      ['open', 'smart', [65536, null], [false, false], 0],
+      ['refused by the device', 'smart', [130, 4, 0], [false, false, true], 0],
+      ['unplugged', 'smart', [4, 0], [false, false], 0],
+      ['open', 'marrit', [5, 256], [true, false], 1],
+      ['refused by the device', 'marrit', [5], [false], 0],
+      ['unplugged', 'marrit', [5], [false], 0],
+    ];
+    it.each(cases)('%s, %s: %j bytes', async (state, device, sizes, sent, reports) => {
+      const link = await states[state](devices[device]());
+      const heard: [number, boolean][] = [];
+      sizes.forEach((size, i) =>
+        link.t.sendMessageWithOptions(size === null ? null : seq(size), {
+          onSent: (_track, ok) => heard.push([i, ok]),
+        }),
+      );
+      await flush();
+      await flush();
+      heard.sort((x, y) => x[0] - y[0]);
+      expect(heard).toEqual(sent.map((ok, i) => [i, ok]));
+      expect(link.t.track).toEqual({ calls: sizes.length, ends: sent.filter(Boolean).length });
+      expect(link.device.sentReports).toHaveLength(reports);
+    });
+
+    it('queued when the link goes: the message in flight and those behind it are not sent', async () => {
+      const device = fakeSmartSensor();
+      const { t } = await connected(device);
+      const heard: [string, boolean][] = [];
+      for (const [name, size] of [
+        ['in flight', 130],
+        ['behind', 4],
+        ['empty behind', 0],
+      ] as const)
+        t.sendMessageWithOptions(seq(size), { onSent: (_track, ok) => heard.push([name, ok]) });
+      hid.unplug(device);
+      await flush();
+      await flush();
+      expect(heard).toEqual([
+        ['in flight', false],
+        ['behind', false],
+        ['empty behind', false],
+      ]);
+      expect(device.sentReports.length).toBeLessThanOrEqual(1);
+      expect(t.track.ends).toBe(0);
+    });
+  });
+
   it('sends a gp message as one report and a Marrit command behind its count', async () => {
     const gp = fakeGpLogger();
     const { t } = await connected(gp);

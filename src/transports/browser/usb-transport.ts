@@ -12,9 +12,13 @@ import type { NativeHidApi } from '../native-hid-types.ts';
 import { listenTo } from './dom-events.ts';
 import type { HidApi, HidConnectionEvent, HidDevice, HidInputReportEvent } from './web-hid-types.ts';
 
+type OnSent = (track: SendTrack, sent: boolean) => void;
+
 interface QueuedMessage {
   reports: Uint8Array[];
-  onSent?: (track: SendTrack, sent: boolean) => void;
+  onSent?: OnSent;
+  /** A report of it was rejected: it did not go whole. */
+  failed: boolean;
 }
 
 const log = (text: string) => {
@@ -32,6 +36,8 @@ export class UsbTransport extends GenericTransport {
   readonly track: SendTrack = { calls: 0, ends: 0 };
   private readonly queue: QueuedMessage[] = [];
   private inFlight = false;
+  /** Rises when the queue is dropped, so a report still in flight for it changes nothing after. */
+  private queueGeneration = 0;
   private connectionId: number | null = null;
   private readonly nativeHid: NativeHidApi | null;
   /** The device-removed subscription of the open link. */
@@ -125,6 +131,8 @@ export class UsbTransport extends GenericTransport {
 
   /** Whether the rest of a message goes on after a report the platform rejected. */
   protected continueAfterRejectedReport = true;
+  /** Whether a send while the link is closed still takes the reply callbacks it names. */
+  protected takesCallbacksWhileClosed = false;
 
   override sendMessageWithOptions(message: Uint8Array | null, options: SendOptions): void {
     this.track.calls++;
@@ -133,27 +141,42 @@ export class UsbTransport extends GenericTransport {
       log(why);
       onSent?.(this.track, false);
     };
-    if (!this.linkOpen()) return refuse('message refused: the link is not open');
+    const closed = 'message refused: the link is not open';
+    if (!this.linkOpen() && !this.takesCallbacksWhileClosed) return refuse(closed);
     if (!this.acceptSend(message, options)) return refuse('message refused: nothing to send');
+    if (!this.linkOpen()) return refuse(closed);
     if (this.isMarrit) {
       const report = wrapMarrit(message);
-      if (!report) return log(`Marrit command of ${message.length} bytes refused`);
-      void this.sendReport(report);
+      if (!report) return refuse(`Marrit command of ${message.length} bytes refused`);
+      // A Marrit command goes at once, outside the queue; it is reported when the platform answers.
+      void this.sendReport(report).then((ok) => this.reportSent(onSent, ok));
       return;
     }
     const protocol = this.loggerDetails.loggerProtocol;
-    let reports: Uint8Array[] | null = [];
+    let reports: Uint8Array[] | null;
     if (protocol === 'smart') reports = wrapToReports(message);
     else if (protocol === 'gp') reports = [message.slice()];
+    else return refuse(`no reports for protocol ${String(protocol)}: nothing sent`);
     if (!reports) return refuse(`smart message of ${message.length} bytes refused`);
-    this.queue.push({ reports, onSent });
+    this.queue.push({ reports, onSent, failed: false });
     if (!this.inFlight) this.pumpQueue();
   }
 
-  /** The messages still waiting when the link goes: each is told it was not sent. */
+  /**
+   * The messages still waiting when the link goes, the one in flight among them: each is told it
+   * was not sent, and a report of theirs that the platform answers later changes nothing.
+   */
   protected dropQueue(): void {
+    this.queueGeneration++;
+    this.inFlight = false;
     const dropped = this.queue.splice(0);
     for (const m of dropped) m.onSent?.(this.track, false);
+  }
+
+  /** A message is over: counted in `ends` only when it went whole. */
+  private reportSent(onSent: OnSent | undefined, sent: boolean): void {
+    if (sent) this.track.ends++;
+    onSent?.(this.track, sent);
   }
 
   private pumpQueue(): void {
@@ -165,14 +188,18 @@ export class UsbTransport extends GenericTransport {
     const report = head.reports.shift();
     if (!report) {
       this.queue.shift();
-      this.track.ends++;
-      head.onSent?.(this.track, true);
+      this.reportSent(head.onSent, !head.failed);
       return this.pumpQueue();
     }
     this.inFlight = true;
+    const generation = this.queueGeneration;
     void this.sendReport(report).then((ok) => {
-      // A rejected report of a chooser link drops the rest of its message, never a half of it.
-      if (!ok && !this.continueAfterRejectedReport) head.reports.length = 0;
+      if (generation !== this.queueGeneration) return;
+      if (!ok) {
+        head.failed = true;
+        // A rejected report of a chooser link drops the rest of its message, never a half of it.
+        if (!this.continueAfterRejectedReport) head.reports.length = 0;
+      }
       this.pumpQueue();
     });
   }
@@ -198,14 +225,16 @@ export class WebHidTransport extends UsbTransport {
     this.hid = platform.hid;
     record.noReconnect = true;
     this.continueAfterRejectedReport = false;
+    this.takesCallbacksWhileClosed = true;
   }
 
   isPresent(): boolean {
     return this.loggerDetails.loggerPresent === 'true';
   }
 
+  /** Open from the browser's answer to `open` until the device goes. */
   protected override linkOpen(): boolean {
-    return true;
+    return this.device !== null;
   }
 
   override connect(onSuccess: LinkCallback, onFail: LinkCallback): void {
