@@ -12,6 +12,7 @@ import { PadCollection } from '../pad/pad-collection.ts';
 import { Sinker } from '../sinker.ts';
 import type { SmartContext } from './context.ts';
 import { flushDeliveries } from './dispatch.ts';
+import { onFirmwareLinkGone } from './firmware.ts';
 import { ConnectAttempt } from './pending.ts';
 import { HOST_DEVICE, SHARE_MENU } from './ports.ts';
 
@@ -153,6 +154,7 @@ export function onDisconnected(d: SmartContext, details: DriverRecord): void {
   d.disconnectTimeout = null;
   d.attempt.cancel();
   d.connected = false;
+  onFirmwareLinkGone(d);
   d.onRemoveAllChannels();
   tryUse(SETTINGS)?.fireEvent('sensorChange');
   d.disconnectCallback?.(details);
