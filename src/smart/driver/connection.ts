@@ -118,6 +118,8 @@ export function onLogicalConnection(d: SmartContext): void {
   d.connected = true;
   d.justConnected = true;
   const r = d.loggerDetails;
+  // The record is new with every link; the sensor's own recording may have begun under an older one.
+  d.manager()?.recallOwnRecordingStart(r);
   d.firmwareUpdater()?.checkAndUpdate(
     r.loggerAddress,
     r.productId,
@@ -154,6 +156,7 @@ export function onDisconnected(d: SmartContext, details: DriverRecord): void {
   d.disconnectTimeout = null;
   d.attempt.cancel();
   d.connected = false;
+  d.manager()?.keepOwnRecordingStart(d.loggerDetails);
   onFirmwareLinkGone(d);
   d.onRemoveAllChannels();
   tryUse(SETTINGS)?.fireEvent('sensorChange');
