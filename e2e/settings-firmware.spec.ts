@@ -243,3 +243,31 @@ test('a checksum refused once leaves the sensor in its bootloader; connected aga
   expect(s.bootloader).toBe(2);
   expect(s.committed?.slice(0, IMAGE.length)).toEqual(Array.from(IMAGE));
 });
+
+test('a sensor unplugged during the upload: the user is told at once that its link went, not that it fell silent', async ({
+  page,
+}, info) => {
+  test.setTimeout(60_000);
+  await serve({ body: GOOD });
+  await connectSensor(page, { unplugAfterPackets: 10 });
+  await expect(alert(page, OFFER)).toBeVisible({ timeout: 15_000 });
+  await answer(page, OFFER, 'Yes');
+  const failed = alert(page, `Failed to update ${SENSOR}`);
+  // Well inside the 5 s a silent sensor is given: the program heard the link go.
+  await expect(failed).toBeVisible({ timeout: 4000 });
+  await expect(failed).toContainText('The link to the sensor went during the upload.');
+  await expect(failed).not.toContainText('did not answer');
+  await expect(failed).toContainText('connect it again');
+  await expect(page.locator('.firmwareProgress')).toBeHidden();
+  await page.screenshot({ path: info.outputPath('firmware-unplugged.png') });
+  const s = await sim(page);
+  expect(s).toMatchObject({ bootloader: 1, committed: null });
+  // The cable came out after the tenth packet, with most of the image still to go.
+  expect(s.packets).toBeGreaterThanOrEqual(10);
+  expect(s.packets).toBeLessThan(IMAGE.length / 64 / 2);
+  await answer(page, `Failed to update ${SENSOR}`, 'OK');
+  await expect(failed).toBeHidden();
+  await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+  await expect(devicesMenu(page)).toBeVisible();
+  await expect(connectedEntry(page)).toHaveCount(0);
+});

@@ -18,9 +18,11 @@ type PlainConfig = Partial<Omit<SimSensorConfig, 'channels'>> & {
   refuseOpen?: boolean;
   /** The channels switched on offer a user calibration (type 1). */
   userCalibration?: boolean;
+  /** The sensor is unplugged once its bootloader has taken this many firmware packets. */
+  unplugAfterPackets?: number;
 };
 const given = (window as unknown as { __simSensorConfig?: PlainConfig }).__simSensorConfig ?? {};
-const { channelsOn, faults, refuseOpen, userCalibration, ...plain } = given;
+const { channelsOn, faults, refuseOpen, userCalibration, unplugAfterPackets, ...plain } = given;
 const ranges = userCalibration ? { ranges: [linearRange({ userCalType: 1 })] } : {};
 const config: Partial<SimSensorConfig> = channelsOn
   ? { ...plain, channels: channelsOn.map((n) => simChannel(n, { enabled: true, ...ranges })) }
@@ -32,12 +34,25 @@ device.refuseOpen = refuseOpen === true;
 const sensor = new SimSensor(config);
 Object.assign(sensor.faults, faults);
 onFakeHid(device, sensor, hid);
+if (unplugAfterPackets !== undefined) {
+  const model = device.model;
+  let unplugged = false;
+  device.model = (message, d) => {
+    model?.(message, d);
+    if (unplugged || sensor.bootloader.packets.length < unplugAfterPackets) return;
+    unplugged = true;
+    // The cable comes out after the sensor took the packet, not inside the program's send.
+    setTimeout(() => hid.unplug(device), 0);
+  };
+}
 
 Object.defineProperty(navigator, 'hid', { value: hid, configurable: true });
 Object.defineProperty(window, '__simSensor', {
   value: {
     received: (name: string) => sensor.received.filter((p) => p.name === name).length,
     committed: () => (sensor.bootloader.committed ? Array.from(sensor.bootloader.committed) : null),
+    /** When the recording the sensor goes on with on its own began, as the program told it (ms). */
+    awayStart: () => sensor.away?.startButtonTimeMs ?? null,
   },
   configurable: true,
 });

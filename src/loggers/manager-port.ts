@@ -4,7 +4,7 @@
  */
 import { ServiceKey, tryUse } from '../core/services.ts';
 import type { SamplesMap } from './data-ports.ts';
-import type { LoggerAddress, UserCalRecord } from './records.ts';
+import type { DriverRecord, LoggerAddress, UserCalRecord } from './records.ts';
 
 export interface DriverManager {
   isController(): boolean;
@@ -17,6 +17,10 @@ export interface DriverManager {
     range: unknown,
   ): UserCalRecord | null;
   reportProblem(text: string): boolean;
+  /** Keeps when the device's own recording began, past the record its link is going with. */
+  keepOwnRecordingStart(record: DriverRecord): void;
+  /** Gives a device's fresh record the start kept for that device, whatever its address now. */
+  recallOwnRecordingStart(record: DriverRecord): void;
 }
 
 export const DRIVER_MANAGER = new ServiceKey<DriverManager>('loggers');

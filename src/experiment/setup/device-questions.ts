@@ -20,5 +20,7 @@ export interface DeviceQuestions {
   isOneGP(): boolean;
   isSmartlogAvailable(): boolean;
   isRemoteAvailable(): boolean;
+  /** A connected sensor holds readings it recorded on its own. */
+  smartsHaveDataOnOffer(): boolean;
   getLoggerTypes(): LoggerTypeCounts;
 }

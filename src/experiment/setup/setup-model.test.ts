@@ -67,6 +67,37 @@ describe('the Setup menu tabs', () => {
     expect(model.refresh('snapshot').start.entries).toEqual(['immediate']);
   });
 
+  it('turn Remote on again when a sensor sent away comes back holding its readings, and leave it to the teacher after', () => {
+    const devices = remoteSmart();
+    const { settings, model } = setup(devices);
+    const goRemote = () => (settings.get('logRegular') as { goRemote?: boolean }).goRemote;
+    model.change('regular', { goRemote: true });
+    const away = () => {
+      devices.remote = false;
+      devices.dataOnOffer = false;
+      model.refresh('regular');
+    };
+    const back = (holding: boolean) => {
+      devices.remote = true;
+      devices.dataOnOffer = holding;
+      return model.refresh('regular');
+    };
+    away();
+    expect(goRemote()).toBe(false);
+    expect(back(true).remote).toEqual({ shown: true, on: true });
+    expect(goRemote()).toBe(true);
+    // Turned off by the teacher while the readings are still on offer, it stays off.
+    expect(model.change('regular', { goRemote: false }).remote).toEqual({ shown: true, on: false });
+    expect(model.refresh('regular').remote?.on).toBe(false);
+    // A sensor that comes back with nothing recorded is left as its going left it.
+    away();
+    expect(back(false).remote).toEqual({ shown: true, on: false });
+    expect(goRemote()).toBe(false);
+    // Readings that appear on a sensor already there are offered too.
+    devices.dataOnOffer = true;
+    expect(model.refresh('regular').remote?.on).toBe(true);
+  });
+
   it('show the trigger time that is stored, rebased to now when shown, and refuse one in the past', () => {
     const { settings, model } = setup(remoteSmart());
     settings.set('qzMode', 'regular');

@@ -104,6 +104,8 @@ class TabState {
   readonly summary = new SamplesSummary();
   readonly preTrigger = new PreTriggerTime();
   remoteReported = false;
+  /** Whether the last pass saw a remote-capable sensor holding readings of its own. */
+  offerSeen = false;
   triggerTimeShown = false;
 }
 
@@ -290,7 +292,13 @@ export class SetupModel {
     }
     if (mode === 'regular') {
       const possible = isRemotePossible(devices);
-      const wanted = possible && r.goRemote === true;
+      // A sensor sent away went with the switch: its going saved it off. When it comes back
+      // holding readings, the switch comes on once more so that Collect is offered; the teacher
+      // may turn it off again.
+      const onOffer = possible && devices.smartsHaveDataOnOffer();
+      const cameBack = onOffer && !tab.offerSeen;
+      tab.offerSeen = onOffer;
+      const wanted = possible && (r.goRemote === true || cameBack);
       view.remote = { shown: possible, on: wanted };
       if (wanted !== tab.remoteReported) {
         tab.remoteReported = wanted;

@@ -11,6 +11,7 @@ export class FakeDevices implements DeviceQuestions {
   oneGP = false;
   smartlog = false;
   remote = false;
+  dataOnOffer = false;
   types: LoggerTypeCounts = { numberLoggers: 1, numberRealLoggers: 1, software: 1 };
 
   getFastestInterval(): number {
@@ -39,6 +40,9 @@ export class FakeDevices implements DeviceQuestions {
   }
   isRemoteAvailable(): boolean {
     return this.remote;
+  }
+  smartsHaveDataOnOffer(): boolean {
+    return this.dataOnOffer;
   }
   getLoggerTypes(): LoggerTypeCounts {
     return this.types;

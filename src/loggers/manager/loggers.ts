@@ -19,6 +19,7 @@ import { commands, LoggerRecording, stopCondition, type RtcReading } from './log
 import { LoggerSharing } from './loggers-sharing.ts';
 import { LoggerTable, type ConnectionListener, type Driver, type LoggersOptions } from './loggers-table.ts';
 import { checkName } from './check-name.ts';
+import { OwnRecordingStarts } from './own-recording-starts.ts';
 import { registeredLoggers, registerLogger } from '../driver/driver-registry.ts';
 import type { LogParameters } from '../../core/log-parameters.ts';
 import type { SamplesMap } from '../data-ports.ts';
@@ -59,6 +60,7 @@ export class Loggers implements ButtonPredicates {
   private readonly device: LoggerDevice;
   private readonly questions: LoggerQuestions;
   private readonly recording: LoggerRecording;
+  private readonly ownStarts = new OwnRecordingStarts();
 
   // The button predicates: bound to this manager, so a button can keep one and call it alone.
   readonly stateIdle: Predicate;
@@ -386,6 +388,14 @@ export class Loggers implements ButtonPredicates {
 
   getRemoteSlt(): number | null {
     return this.capabilities.getRemoteSlt();
+  }
+
+  keepOwnRecordingStart(record: DriverRecord): void {
+    this.ownStarts.keep(record);
+  }
+
+  recallOwnRecordingStart(record: DriverRecord): void {
+    this.ownStarts.recall(record);
   }
 
   getLoggersOfProtocol(protocol: string): Record<string, unknown>[] {

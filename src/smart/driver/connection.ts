@@ -12,6 +12,7 @@ import { PadCollection } from '../pad/pad-collection.ts';
 import { Sinker } from '../sinker.ts';
 import type { SmartContext } from './context.ts';
 import { flushDeliveries } from './dispatch.ts';
+import { onFirmwareLinkGone } from './firmware.ts';
 import { ConnectAttempt } from './pending.ts';
 import { HOST_DEVICE, SHARE_MENU } from './ports.ts';
 
@@ -117,6 +118,8 @@ export function onLogicalConnection(d: SmartContext): void {
   d.connected = true;
   d.justConnected = true;
   const r = d.loggerDetails;
+  // The record is new with every link; the sensor's own recording may have begun under an older one.
+  d.manager()?.recallOwnRecordingStart(r);
   d.firmwareUpdater()?.checkAndUpdate(
     r.loggerAddress,
     r.productId,
@@ -153,6 +156,8 @@ export function onDisconnected(d: SmartContext, details: DriverRecord): void {
   d.disconnectTimeout = null;
   d.attempt.cancel();
   d.connected = false;
+  d.manager()?.keepOwnRecordingStart(d.loggerDetails);
+  onFirmwareLinkGone(d);
   d.onRemoveAllChannels();
   tryUse(SETTINGS)?.fireEvent('sensorChange');
   d.disconnectCallback?.(details);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { connectSimSensor, type SmartKit } from '../testing/smart-kit.ts';
 import { smartKitForEachTest } from '../testing/each-test.ts';
 import type { SimSensorConfig } from '../testing/sim-sensor/config.ts';
-import { CHECKSUM_SETTING } from './firmware.ts';
+import { CHECKSUM_SETTING, LINK_WENT_REASON } from './firmware.ts';
 
 let kit: SmartKit;
 const advance = (ms: number) => vi.advanceTimersByTime(ms);
@@ -65,6 +65,20 @@ describe('uploading firmware to the simulated bootloader', () => {
     expect(u.driver.isConnected()).toBe(false);
     advance(20_000);
     expect(u.fail).toHaveBeenCalledOnce();
+  });
+
+  it('says at once that the link went when the sensor goes mid-upload, not that it fell silent', async () => {
+    const u = await upload(image(2000));
+    advance(1000 + 5);
+    expect(u.sent('firmwarePacketSend')).toBeGreaterThan(0);
+    expect(u.fail).not.toHaveBeenCalled();
+    kit.bridge.link(u.address).drop();
+    expect(u.fail.mock.calls).toEqual([[LINK_WENT_REASON]]);
+    expect(u.done).not.toHaveBeenCalled();
+    // The step timer was stopped with it: the caller hears of the failure only once.
+    advance(20_000);
+    expect(u.fail).toHaveBeenCalledOnce();
+    expect(u.sent('firmwareUpdateCommit')).toBe(0);
   });
 
   it.each<

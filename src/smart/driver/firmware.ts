@@ -12,6 +12,8 @@ import type { SmartContext } from './context.ts';
 import { FirmwareUpload } from './pending.ts';
 
 export const FIRMWARE_STEP_MS = 5000;
+/** Why an upload failed when the sensor's link went under it (unplugged, switched off, out of range). */
+export const LINK_WENT_REASON = 'the link to the sensor went during the upload';
 export const FIRST_PACKET_DELAY_MS = 1000;
 /**
  * The setting holding the bootloader's one-byte checksum constant. It has no built-in value: it must
@@ -61,14 +63,29 @@ function startTimeout(d: SmartContext, upload: FirmwareUpload): void {
 
 /** The upload is over and failed: the link goes at once, and the caller hears it once. */
 export function firmwareFailed(d: SmartContext, reason = 'firmware upload failed'): void {
-  const upload = d.firmware;
-  if (!upload || upload.done) return;
-  upload.done = true;
-  upload.stopTimers();
-  d.zone('error', `firmware upload failed: ${reason}`);
+  const upload = endUpload(d, reason);
+  if (!upload) return;
   const handle = d.loggerDetails.loggerHandle;
   if (typeof handle === 'number') d.bridge().disconnectM(handle);
   upload.onFail?.(reason);
+}
+
+/**
+ * The link went while an upload was under way: the caller hears that at once, in those words,
+ * rather than a silence 5 s later. The link is gone already, so nothing is dropped.
+ */
+export function onFirmwareLinkGone(d: SmartContext): void {
+  endUpload(d, LINK_WENT_REASON)?.onFail?.(LINK_WENT_REASON);
+}
+
+/** Marks the running upload failed and gives it; null when none runs. */
+function endUpload(d: SmartContext, reason: string): FirmwareUpload | null {
+  const upload = d.firmware;
+  if (!upload || upload.done) return null;
+  upload.done = true;
+  upload.stopTimers();
+  d.zone('error', `firmware upload failed: ${reason}`);
+  return upload;
 }
 
 const bootloaderDescriptor: PadHandler = (d, body) => {

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { connectSimSensor, deliverPads, type SmartKit } from '../testing/smart-kit.ts';
+import { connectSimSensor, deliverPads, makeSmartKit, type SmartKit } from '../testing/smart-kit.ts';
 import { smartKitForEachTest } from '../testing/each-test.ts';
 import { simChannel } from '../testing/sim-sensor/config.ts';
+import { addToMemoryBridge } from '../testing/sim-sensor/links.ts';
+import type { SimSensor } from '../testing/sim-sensor/sim-sensor.ts';
+import type { LoggerSmart } from './logger-smart.ts';
 
 let kit: SmartKit;
 const advance = (ms: number) => vi.advanceTimersByTime(ms);
@@ -9,7 +12,13 @@ const advance = (ms: number) => vi.advanceTimersByTime(ms);
 smartKitForEachTest((k) => (kit = k));
 
 describe('a recording the sensor makes on its own', () => {
-  it('goes on after the program lets go, and is collected afterwards with its own times', async () => {
+  /** A recording started by the program at this moment, then sent away; gives its start. */
+  async function sendAway(): Promise<{
+    driver: LoggerSmart;
+    sensor: SimSensor;
+    address: string;
+    started: number;
+  }> {
     const { driver, sensor, address } = await connectSimSensor(
       kit,
       { channels: [simChannel(0, { enabled: true })] },
@@ -19,41 +28,111 @@ describe('a recording the sensor makes on its own', () => {
     advance(20);
     kit.settings.setLogParametersForMode('regular', {
       interval: 500_000,
-      duration: 2_000_000,
+      duration: 4_000_000,
       stopCondition: 'stopDuration',
       goRemote: true,
     });
     kit.recordControl.onStartRecord();
+    const started = kit.runs.getRunTime(
+      kit.runs.getRunNameForSeriesId(kit.datastore.getLoggerSeries(address)[0].getSeriesId())!,
+    )!;
     advance(1000);
     expect(driver.isRemoteAvailable()).toBe(true);
     kit.loggers.goRemote();
     advance(1100);
     expect(driver.isConnected()).toBe(false);
-    expect(sensor.received.filter((p) => p.name === 'stopConnection')).toHaveLength(2);
     kit.recordControl.onStop();
-    advance(5000);
+    return { driver, sensor, address, started };
+  }
 
-    kit.loggers.connect(address);
+  /** Connects the sensor again, on its old address or as a fresh pick with an address of its own. */
+  function comeBack(sensor: SimSensor, address: string, where: 'same' | 'new'): LoggerSmart {
+    let at = address;
+    if (where === 'new') {
+      at = String(addToMemoryBridge(kit.bridge, sensor, { loggerAddress: 'smart-sim-2' }).loggerAddress);
+      kit.loggers.addLogger({ ...kit.bridge.known.get(at)! });
+    }
+    kit.loggers.connect(at);
     advance(2100);
+    return kit.loggers.getLogger(at) as LoggerSmart;
+  }
+
+  function collect(): void {
+    kit.settings.setCollectBun(true);
+    kit.loggers.nextLogIsResume(true);
+    kit.loggers.setNextLogAction(true, true);
+    kit.recordControl.onStartRecord();
+    advance(1000);
+  }
+
+  /** The newest run's start and the times of its temperature samples. */
+  function collectedRun(): { start: number | null; times: number[] } {
+    const series = [...kit.datastore.series.values()]
+      .filter((s) => s.getDetail('loggerChannel') === 0)
+      .at(-1)!;
+    const run = kit.runs.getRunNameForSeriesId(series.getSeriesId())!;
+    return {
+      start: kit.runs.getRunTime(run),
+      times: series
+        .getAllSamples()
+        .toArray()
+        .map((x) => x.time),
+    };
+  }
+
+  it('goes on after the program lets go, and is collected afterwards with its own times', async () => {
+    const { driver, sensor, address } = await sendAway();
+    expect(sensor.received.filter((p) => p.name === 'stopConnection')).toHaveLength(2);
+    advance(5000);
+    expect(comeBack(sensor, address, 'same')).toBe(driver);
     expect(driver.isDataAvailable()).toBe(true);
     expect(driver.getStatusString()).toBe('Remote Complete');
-
-    kit.settings.setCollectBun(true);
-    kit.loggers.setNextLogAction(true, true);
-    // The run starts when the sensor's recording did: the device manager gives that time.
-    kit.recordControl.onStartRecord();
-    advance(500);
+    collect();
     expect(kit.settings.get('recordStatus')).toBe(0);
     expect(kit.settings.get('retrievePercent')).toBe(101);
     const runs = [...kit.datastore.series.values()].filter((s) => s.getDetail('loggerChannel') === 0);
     const collected = runs.at(-1)!.getAllSamples();
-    expect(collected.toArray().map((s) => [s.time, s.value])).toEqual([
-      [0, 10],
-      [500_000, 10.1],
-      [1_000_000, 10.2],
-      [1_500_000, 10.3],
-      [2_000_000, 10.4],
-    ]);
+    expect(collected.toArray().map((s) => [s.time, s.value])).toEqual(
+      Array.from({ length: 9 }, (_, n) => [n * 500_000, Math.round((10 + n / 10) * 10) / 10]),
+    );
+  });
+
+  it.each(['same', 'new'] as const)(
+    'collected on %s address: the run opens when the sensor began, and the run held for that start is found first',
+    async (where) => {
+      const { sensor, address, started } = await sendAway();
+      advance(8000);
+      const driver = comeBack(sensor, address, where);
+      expect(driver.isDataAvailable()).toBe(true);
+      // What the Collect Data button asks about before it collects: the run recorded until the sensor went.
+      expect(kit.loggers.getRemoteSlt()).toBe(started);
+      expect(kit.runs.getRunForStartLogTime(started)).not.toBeNull();
+      collect();
+      expect(kit.settings.get('retrievePercent')).toBe(101);
+      expect(collectedRun()).toEqual({
+        start: started,
+        times: Array.from({ length: 9 }, (_, n) => n * 500_000),
+      });
+    },
+  );
+
+  it('places the readings from the start the sensor reports, when the program never knew it', async () => {
+    const { sensor, started } = await sendAway();
+    advance(8000);
+    // The program is started afresh: a new device manager, and the sensor picked on a new link.
+    kit = makeSmartKit();
+    const discovered = addToMemoryBridge(kit.bridge, sensor, { loggerAddress: 'smart-sim-9' });
+    kit.loggers.addLogger(discovered);
+    kit.loggers.connect('smart-sim-9');
+    advance(2100);
+    expect(kit.loggers.getRemoteSlt()).toBeNull();
+    const collectedAt = Date.now();
+    collect();
+    const run = collectedRun();
+    expect(run.start).toBe(collectedAt);
+    // Before the run's start, where they were recorded; never after the collection, in the future.
+    const before = (started - collectedAt) * 1000;
+    expect(run.times).toEqual(Array.from({ length: 9 }, (_, n) => before + n * 500_000));
   });
 
   it('answers the log-state questions from the dynamic descriptor', async () => {

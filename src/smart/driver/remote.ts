@@ -10,6 +10,7 @@ import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import { PadCollection } from '../pad/pad-collection.ts';
 import type { PadHandler } from './context.ts';
 import type { SmartContext } from './context.ts';
+import { followCollectedStart } from './stream.ts';
 
 export function isResuming(): boolean {
   return tryUse(SETTINGS)?.isCollectingBun() === true;
@@ -46,6 +47,12 @@ const intervalOr0 = (v: unknown) => (typeof v === 'number' ? v : 0);
 const rtcAtStartOfLog: PadHandler = (d, body) => {
   const time = body.buttonPressTime;
   d.onSetButtonPressTime(typeof time === 'number' && time !== 0 ? time : null);
+  followCollectedStart(d);
+};
+
+const startOfLogToFirstReading: PadHandler = (d, body) => {
+  d.loggerDetails.startOfLogToFirstReading = intervalOr0(body.firstSampleInterval);
+  followCollectedStart(d);
 };
 
 const smartlogRestart: PadHandler = (d) => {
@@ -57,10 +64,7 @@ const smartlogRestart: PadHandler = (d) => {
 
 export const remoteActions: [string, PadHandler][] = [
   ['rtcAtStartOfLog', rtcAtStartOfLog],
-  [
-    'startOfLogToFirstReading',
-    (d, b) => void (d.loggerDetails.startOfLogToFirstReading = intervalOr0(b.firstSampleInterval)),
-  ],
+  ['startOfLogToFirstReading', startOfLogToFirstReading],
   [
     'firstReadingToTrigger',
     (d, b) =>

@@ -116,9 +116,13 @@ describe('retrieving a stored recording', () => {
     const series = [...kit.datastore.series.values()].filter((s) => s.getAllSamples().length > 0);
     expect(series).toHaveLength(1);
     const samples = series[0].getAllSamples();
-    expect(samples.toArray().map((s) => s.time)).toEqual(Array.from({ length: 50 }, (_, n) => n * 100_000));
+    // The run opens at the recording's start; its first reading came 250 ms later, as the sensor says.
+    expect(samples.toArray().map((s) => s.time)).toEqual(
+      Array.from({ length: 50 }, (_, n) => 250_000 + n * 100_000),
+    );
     expect(samples.at(49).value).toBe(14.9);
     expect(kit.runs.getRunNameForSeriesId(series[0].getSeriesId())).toBe('Run 1');
+    expect(kit.runs.getRunTime('Run 1')).toBe(MAY_20 + 300_000);
     expect(sensor.received.at(-2)?.name).toBe('startConnection');
   });
 

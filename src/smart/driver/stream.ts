@@ -39,12 +39,7 @@ export function onStartStreaming(
   optionalSyncTime?: number,
 ): void {
   const runStart = startLogTimeOf(control);
-  const r = d.loggerDetails;
-  d.runOffsetTime = 0;
-  if (typeof r.buttonPressTime === 'number' && runStart !== null && collecting()) {
-    d.runOffsetTime = (r.buttonPressTime - runStart) * 1000;
-    if (typeof r.startOfLogToFirstReading === 'number') d.runOffsetTime += r.startOfLogToFirstReading;
-  }
+  d.runOffsetTime = collectionOffset(d, runStart);
   d.channelCounts.clear();
   d.streamRunning = true;
   sortIntervalAndSubSamples(d, control);
@@ -57,6 +52,28 @@ export function onStartStreaming(
   buildProcessors(d);
   d.setJustConnected(false);
   sendStartMessage(d, control, runStart, optionalSyncTime);
+}
+
+/**
+ * Where a collected recording's readings lie in the run (us): the sensor's start-button time
+ * against the run's start, plus its delay to the first reading. 0 outside a collection, and while
+ * the sensor's start is not known.
+ */
+function collectionOffset(d: SmartContext, runStart: number | null): number {
+  const r = d.loggerDetails;
+  if (typeof r.buttonPressTime !== 'number' || runStart === null || !collecting()) return 0;
+  const delay = typeof r.startOfLogToFirstReading === 'number' ? r.startOfLogToFirstReading : 0;
+  return (r.buttonPressTime - runStart) * 1000 + delay;
+}
+
+/**
+ * The sensor tells its recording's start at the head of a collection. The run's start was taken
+ * before, from what the program knew then, which may be nothing for a sensor come back on a fresh
+ * record: its readings are placed from what the sensor says.
+ */
+export function followCollectedStart(d: SmartContext): void {
+  if (d.streamRunning && d.logControl && collecting())
+    d.runOffsetTime = collectionOffset(d, startLogTimeOf(d.logControl));
 }
 
 /** A processor per channel of the stream, the distance channel's deriving speed and acceleration. */
