@@ -65,6 +65,15 @@ function inside(
   );
 }
 
+/** The view's menu button opens its menu, and the menu's header closes it again. */
+async function viewMenuAnswers(page: Page, view: string): Promise<void> {
+  await page.locator(`#${view}head .itemMenuButton`).click();
+  const menu = page.locator('.itemWidgetMenu');
+  await expect(menu).toBeVisible();
+  await menu.locator('.menuHeader').click();
+  await expect(menu).toHaveCount(0);
+}
+
 const record = (page: Page, view: string) =>
   page.evaluate(
     (key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key),
@@ -112,6 +121,7 @@ for (const [width, height] of SIZES) {
           .locator(`#${view}body`)
           .evaluate((b) => [b.scrollLeft, b.querySelector('.pictoChart')?.scrollLeft ?? 0]);
         expect(scrolled, `${layout} ${view}`).toEqual([0, 0]);
+        await viewMenuAnswers(page, view);
       }
       await page.screenshot({ path: info.outputPath(`picto-${layout}.png`) });
     }
@@ -134,12 +144,8 @@ for (const [width, height] of SIZES) {
         // The columns settle to the view's width once it has been laid out.
         await expect(header.getByText('(mg/L)')).toBeVisible();
         await expect.poll(() => cutTexts(header), `${layout} ${view}`).toEqual([]);
-        // The view's own controls, then every header cell, each the element a click lands on.
-        await page.locator(`#${view}head .itemMenuButton`).click();
-        const menu = page.locator('.itemWidgetMenu');
-        await expect(menu).toBeVisible();
-        await menu.locator('.menuHeader').click();
-        await expect(menu).toHaveCount(0);
+        // The view's own menu, then every header cell, each the element a click lands on.
+        await viewMenuAnswers(page, view);
         for (let i = (await cells.count()) - 1; i >= 0; i--) await cells.nth(i).click({ trial: true });
         await cells.first().click();
         const mode = page.locator('.timeOptions');
