@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import {
-  dropFiles,
-  leaveHome,
-  openWithBuiltInSensors,
-  recordFiveSamples,
-  viewMenuLine,
-} from './shell-support.ts';
+import { dropFiles, leaveHome, openWithBuiltInSensors, recordFiveSamples } from './shell-support.ts';
 import { dataFileText } from './support/data-files.ts';
-import { settledLook } from './support/settled.ts';
 
 /** Two recordings of five samples, the second beside the first (Overlay keeps it on the graph). */
 async function recordTwoRuns(page: Page, address: string) {
@@ -17,7 +10,7 @@ async function recordTwoRuns(page: Page, address: string) {
   await recordFiveSamples(page, address);
 }
 
-test("the run chooser's dots are the colours the graph draws each run's series in", async ({
+test("the Runs menu's dots are the colours the graph draws each run's series in", async ({
   page,
   host,
   consoleErrors,
@@ -25,17 +18,16 @@ test("the run chooser's dots are the colours the graph draws each run's series i
   test.setTimeout(60_000);
   const address = await openWithBuiltInSensors(page, host.url);
   await recordTwoRuns(page, address);
-  await viewMenuLine(page, 'item0', 'Filter runs');
-  const chooser = page.locator('#item0 .runChoose');
-  await chooser.locator('.runChooseArrow').click();
-  await expect(chooser.locator('.runChooseList .runChooseLine')).toHaveCount(3);
-  // The list's dots and the graph's lines, looked at together until both are drawn.
+  await page.locator('#topBar .buttonNormal', { hasText: 'Runs' }).click();
+  const lines = page.locator('.runLine');
+  await expect(lines).toHaveCount(2);
+  // The menu's dots and the graph's lines, looked at together until both are drawn.
   await expect(async () => {
     const traced = await page.evaluate(() =>
       [...document.querySelectorAll('#item0 .itemBody svg path')].map((p) => getComputedStyle(p).stroke),
     );
-    const dots = await chooser
-      .locator('.runChooseList .seriesBlob')
+    const dots = await lines
+      .locator('.seriesBlob')
       .evaluateAll((list) =>
         list.map((d) => [getComputedStyle(d).backgroundColor, getComputedStyle(d).borderTopColor]),
       );
@@ -45,48 +37,7 @@ test("the run chooser's dots are the colours the graph draws each run's series i
       expect(traced).toContain(fill);
     }
   }).toPass();
-  await page.screenshot({
-    path: info.outputPath('run-chooser-dots.png'),
-    clip: { x: 0, y: 70, width: 400, height: 200 },
-  });
-  expect(consoleErrors).toEqual([]);
-});
-
-test('the run chooser opens where the view menu stood, folded into the header; a table keeps its Time header in sight', async ({
-  page,
-  host,
-  consoleErrors,
-}, info) => {
-  test.setTimeout(60_000);
-  const address = await openWithBuiltInSensors(page, host.url, { width: 1024, height: 600 });
-  await recordTwoRuns(page, address);
-  await page.locator('#item0head .chartButton').nth(1).click();
-  await page.locator('#item0_graphTable').click();
-  await page.locator('#item0head .itemMenuButton').click();
-  const menu = await settledLook(page, async () => (await page.locator('.itemWidgetMenu').boundingBox())!);
-  await page.locator('.itemWidgetMenu .menuBody > li', { hasText: /^Filter runs$/ }).click();
-  const chooser = page.locator('#item0 .runChoose');
-  await expect(chooser).toBeVisible();
-  await expect(async () => {
-    const box = (await chooser.boundingBox())!;
-    const header = (await page.locator('#item0head').boundingBox())!;
-    // Beside where "Filter runs" was pressed, and wholly inside the header strip and the window.
-    expect(Math.abs(box.x + box.width - (menu.x + menu.width))).toBeLessThan(4);
-    expect(box.y).toBeGreaterThanOrEqual(header.y);
-    expect(box.y + box.height).toBeLessThanOrEqual(header.y + header.height);
-    expect(box.x + box.width).toBeLessThanOrEqual(1024);
-  }).toPass();
-  // Every header cell of the table can still be pressed (Time last, so the table ends scrolled back).
-  const cells = page.locator('#item0body .tableRow').first().locator('> *');
-  for (let i = (await cells.count()) - 1; i >= 0; i--)
-    await cells.nth(i).click({ trial: true, timeout: 2000 });
-  await page.screenshot({ path: info.outputPath('run-chooser-folded.png') });
-  await chooser.locator('.runChooseArrow').click();
-  await expect(chooser.locator('.runChooseList .runChooseLine')).toHaveCount(3);
-  await page.screenshot({ path: info.outputPath('run-chooser-table.png') });
-  await chooser.locator('.runChooseList .runChooseLine', { hasText: 'Run 2' }).click();
-  await expect(chooser.locator('> .runChooseLine')).toHaveText(/Run 2/);
-  await expect(chooser.locator('.runChooseList')).toBeHidden();
+  await page.screenshot({ path: info.outputPath('runs-menu-dots.png') });
   expect(consoleErrors).toEqual([]);
 });
 

@@ -213,18 +213,6 @@ test('the Lab Setup steps list the connected devices and set up a chosen experim
   await expect.poll(state).toEqual(['lay9', { innards: 'graphLine' }, { innards: 'graphTable' }]);
 });
 
-test('the view menu opens the run manager', async ({ page, host }, info) => {
-  await boot(page, host.url);
-  await leaveHome(page);
-  await recordRun(page);
-  await page.locator('#item0head .itemMenuButton').click();
-  await page.locator('.itemWidgetMenu').getByText('Runs', { exact: true }).click();
-  const manager = page.locator('.runManager');
-  await expect(manager).toBeVisible();
-  await expect(manager.locator('.carouselText')).toHaveText('Series');
-  await page.screenshot({ path: info.outputPath('desktop-run-manager-open.png') });
-});
-
 test('a template that needs sensors asks for them in Configure Sensors; Cancel applies nothing', async ({
   page,
   host,

@@ -7,8 +7,6 @@ import {
   leaveHome,
   openProgram,
   openWithBuiltInSensors,
-  recordFiveSamples,
-  viewMenuLine,
   waitForDesktop,
 } from './shell-support.ts';
 import { dataFileText } from './support/data-files.ts';
@@ -177,49 +175,6 @@ test('all ten layouts after each template show a chart in every view, the curren
     await expect(page.locator('.layoutOptions #lay10.leftBarButtonSelected')).toHaveCount(1);
     await page.locator('.layoutOptions .closeButton').click();
   }
-  expect(consoleErrors).toEqual([]);
-});
-
-test('the run manager opens from the view menu and closes by its ×, Escape and a press beside it; the run chooser filters a view', async ({
-  page,
-  host,
-  consoleErrors,
-}, info) => {
-  test.setTimeout(60_000);
-  const address = await openWithBuiltInSensors(page, host.url);
-  await recordFiveSamples(page, address);
-  await recordFiveSamples(page, address);
-
-  const manager = page.locator('.runManager');
-  const drawing = page.locator('#item0body .graphPlotBox');
-  for (const closeBy of ['×', 'Escape', 'beside'] as const) {
-    await viewMenuLine(page, 'item0', 'Runs');
-    await expect(manager).toBeVisible();
-    await expect(manager.locator('.listItem')).not.toHaveCount(0);
-    if (closeBy === '×') {
-      await page.screenshot({ path: info.outputPath('run-manager.png') });
-      await manager.locator('.runManagerClose').click();
-    } else if (closeBy === 'Escape') await page.keyboard.press('Escape');
-    // A press on the graph's drawing, left of the manager, is the press beside it.
-    else {
-      const box = (await drawing.boundingBox())!;
-      await drawing.click({ position: { x: box.width * 0.25, y: box.height * 0.5 } });
-    }
-    await expect(manager).toBeHidden();
-  }
-
-  // The run chooser: "All" and the two runs; choosing Run 1 leaves the other run off the view.
-  await viewMenuLine(page, 'item0', 'Filter runs');
-  const chooser = page.locator('#item0 .runChoose');
-  await expect(chooser).toBeVisible();
-  await chooser.locator('.runChooseArrow').click();
-  const lines = chooser.locator('.runChooseList .runChooseLine');
-  await expect(lines).toHaveCount(3);
-  await expect(lines.first()).toHaveText(/All/);
-  await lines.nth(1).click();
-  await expect(chooser.locator('.runChooseList')).toBeHidden();
-  await expect(chooser.locator('> .runChooseLine')).toHaveText(/Run 1/);
-  await page.screenshot({ path: info.outputPath('run-chooser.png') });
   expect(consoleErrors).toEqual([]);
 });
 

@@ -237,15 +237,5 @@ test('the left bar shows live values of the built-in sensors, stale ones empty, 
   await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
   await expect.poll(() => inPage.recordStatus(page)).toBe(0);
 
-  // The run manager, opened from the view menu, lists the run and its series.
-  await page.locator('#item0head .itemMenuButton').click();
-  await page.locator('.itemWidgetMenu').getByText('Runs', { exact: true }).click();
-  await expect(page.locator('.runManager')).toBeVisible();
-  await page.locator('.runManager .carouselArrow').first().click();
-  await page.locator('.runManager .carouselArrow').first().click();
-  await expect(page.locator('.runManager .carouselText')).toHaveText('Trials');
-  await expect(page.locator('.runManager .listItem:visible')).toHaveCount(1);
-  await page.locator('.runManager .listItem:visible > .listText').click();
-  await page.screenshot({ path: info.outputPath('desktop-run-manager.png') });
   expect(consoleErrors).toEqual([]);
 });

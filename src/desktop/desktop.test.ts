@@ -10,7 +10,8 @@ import { HomeScreenWidget } from './home/home-screen.ts';
 import { mergeLogRecord, Template, templateMode } from './home/templates.ts';
 import { NewLeftBarWidget } from './leftbar/left-bar.ts';
 import { liveTickers, SensorGroupsWidget } from './leftbar/sensor-groups.ts';
-import { RunManager, stepCarousel } from './runs/run-manager.ts';
+import { RunChooseWidget, RunManager, stepCarousel } from './runs/run-manager.ts';
+import { SwatchDouble } from './testing/swatch-double.ts';
 import { sortSeriesIds } from './leftbar/series-key.ts';
 import { CHART_CLASSES, type ChartFactory } from './views/chart-table.ts';
 import type { StageWidget } from './views/data-views.ts';
@@ -107,6 +108,22 @@ describe('views and layouts', () => {
     expect([action.mock.calls.length, outer.mock.calls.length]).toEqual([2, 0]);
     holder.remove();
     line.dispose();
+  });
+
+  it("the view menu holds Maximise or Restore, Clear, Title and the chart's lines, and nothing for runs", () => {
+    const texts = () => {
+      const menu = new ItemWidgetMenu(view(0));
+      const lines = [...menu.body.getIt().children].map((li) => li.textContent);
+      menu.dispose();
+      return lines;
+    };
+    env.settings.set('layout', 'lay2');
+    expect(texts()).toEqual(['Maximise', 'Clear', 'Title']);
+    view(0).maximise();
+    expect(texts()).toEqual(['Restore', 'Clear', 'Title']);
+    env.settings.set('layout', 'lay1');
+    expect(texts()).toEqual(['Clear', 'Title']);
+    expect(document.querySelector('.runManager, .runChoose')).toBeNull();
   });
 
   it('a menu line with a level tag hides its whole list item at a level that does not offer it', () => {
@@ -394,6 +411,51 @@ describe('run manager', () => {
       stepCarousel(1, 4, 3),
       stepCarousel(0, 1, 0),
     ]).toEqual([2, 0, 2, 0]);
+  });
+
+  it('the run chooser offers All and every run, drops its list only with runs to choose, and filters the swatch', () => {
+    const series = () =>
+      env.groups.createSeries({
+        name: 'Volts',
+        units: 'V',
+        seriesSource: 'x',
+        loggerAddress: null,
+        loggerChannel: 0,
+      });
+    const holder = new SwatchDouble('item0');
+    const container = view(0).contents;
+    const chooser = container.addItem(new RunChooseWidget(holder, container));
+    const listed = () => [...chooser.list.getIt().children].map((l) => l.textContent);
+    const dropped = () => !chooser.list.hasClass('hideMe');
+    // Made with the list drawn, closed, and the chooser hidden; no run yet: only "All", no arrow.
+    expect([listed(), dropped(), chooser.isVisible(), chooser.arrow.isVisible()]).toEqual([
+      ['All'],
+      false,
+      false,
+      false,
+    ]);
+    chooser.toggle();
+    expect(dropped()).toBe(false);
+    env.runs.newRun([series()], 1_700_000_000_000);
+    env.runs.newRun([series()], 1_700_000_100_000);
+    chooser.show(true);
+    expect([listed(), chooser.isVisible(), chooser.arrow.isVisible()]).toEqual([
+      ['All', 'Run 1', 'Run 2'],
+      true,
+      true,
+    ]);
+    click(chooser.arrow.getIt());
+    expect(dropped()).toBe(true);
+    click(chooser.list.getIt().children[2] as HTMLElement);
+    const second = [...env.runs.getRunList().keys()][1];
+    expect([holder.getSelectedRun(), dropped()]).toEqual([second, false]);
+    expect(chooser.selected.getIt().textContent).toBe('Run 2');
+    // "All" clears the filter.
+    chooser.toggle();
+    click(chooser.list.getIt().children[0] as HTMLElement);
+    expect([holder.getSelectedRun(), chooser.selected.getIt().textContent]).toEqual([null, 'All']);
+    container.extractItem(chooser);
+    chooser.dispose();
   });
 
   it('lists runs with their series, sources with theirs, and series with the runs that hold them', () => {

@@ -45,10 +45,38 @@ export class ButtonSelectorWidget extends TagWidget {
   }
 }
 
+const PICTO_IMAGES = 'img/button/pictoimages/';
+const choices = (names: string[]): Choice[] =>
+  names.map((n) => ({ name: n, img: `${PICTO_IMAGES}${n.toLowerCase()}.svg` }));
+
+/** The tool bar's first section: how each filled place is drawn. */
+export class DisplayTypeWidget extends ButtonSelectorWidget {
+  constructor(onDisplayType: (t: string) => void) {
+    super(choices(['Pictogram', 'Block', 'Bar']), 'Pictogram', onDisplayType);
+  }
+}
+
+/** The second section: rows that fill to the right, or columns that fill upward. */
+export class OrientationWidget extends ButtonSelectorWidget {
+  constructor(onOrientation: (horizontal: boolean) => void) {
+    super(choices(['Horizontal', 'Vertical']), 'Horizontal', (n) => onOrientation(n === 'Horizontal'));
+  }
+}
+
+/** The third section: the button that opens the settings dialog. */
+export class SettingWidget extends ZubButton {
+  constructor(onSettings: () => void) {
+    super('settings', 'img/button/gearsorange.svg', 'Settings', BUTTON_FORMAT.newNormal, () => {
+      onSettings();
+      return false;
+    });
+  }
+}
+
 export class PictoButtons extends TagWidget {
-  readonly displayTypes: ButtonSelectorWidget;
-  readonly orientation: ButtonSelectorWidget;
-  readonly settingButton: ZubButton;
+  readonly displayTypes: DisplayTypeWidget;
+  readonly orientation: OrientationWidget;
+  readonly settingButton: SettingWidget;
 
   constructor(
     onDisplayType: (t: string) => void,
@@ -56,27 +84,9 @@ export class PictoButtons extends TagWidget {
     onSettings: () => void,
   ) {
     super('div', null, ['pictoButtons', 'fullWidth']);
-    const dir = 'img/button/pictoimages/';
-    this.displayTypes = this.addItem(
-      new ButtonSelectorWidget(
-        ['Pictogram', 'Block', 'Bar'].map((n) => ({ name: n, img: `${dir}${n.toLowerCase()}.svg` })),
-        'Pictogram',
-        onDisplayType,
-      ),
-    );
-    this.orientation = this.addItem(
-      new ButtonSelectorWidget(
-        ['Horizontal', 'Vertical'].map((n) => ({ name: n, img: `${dir}${n.toLowerCase()}.svg` })),
-        'Horizontal',
-        (n) => onOrientation(n === 'Horizontal'),
-      ),
-    );
-    this.settingButton = this.addItem(
-      new ZubButton('settings', 'img/button/gearsorange.svg', 'Settings', BUTTON_FORMAT.newNormal, () => {
-        onSettings();
-        return false;
-      }),
-    );
+    this.displayTypes = this.addItem(new DisplayTypeWidget(onDisplayType));
+    this.orientation = this.addItem(new OrientationWidget(onOrientation));
+    this.settingButton = this.addItem(new SettingWidget(onSettings));
   }
 
   showPressed(type: string, horizontal: boolean): void {

@@ -214,7 +214,7 @@ export class CellEditorWidget extends NumberEditWidget {
     cell.showContents(false);
     this.setInputType(cell.editType);
     if (cell.editType === 'value') this.setNumber(value, decimals);
-    else this.setFieldText(cellText === '-' ? '' : cellText);
+    else this.setFieldText(cellText);
     this.currentParent = cell;
     this.$input.select();
     this.cancelReselect();

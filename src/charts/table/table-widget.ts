@@ -137,7 +137,11 @@ export class TableWidget extends ChartWidget {
     if (row === null || column === 0 || isViewer()) return this.cellEditor.setEditing(false);
     const top = this.dataContainer.rowTop(row);
     if (cell.editType === 'comment') {
-      this.cellEditor.moveTo(cell, row, rowTime, column, cell.getCurrentFieldText(), null, 0, true, top);
+      // The stored comment, not the cell's text: a comment just written on this row (→ or Tab on
+      // the last column, ↑ on row 1 come back to it) shows only after the rows' next refill, and
+      // an editor filled from the old text would write that back.
+      const text = datastore().getTableComment(row) ?? '';
+      this.cellEditor.moveTo(cell, row, rowTime, column, text, null, 0, true, top);
       return;
     }
     const id = this.swatchWidget.getSeriesList()[column - 1];

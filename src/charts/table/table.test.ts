@@ -235,6 +235,34 @@ describe('table chart', () => {
     expect(view.body.it.querySelector('.dataRows b')).toBeNull();
   });
 
+  it('opens a comment with the stored text, also on the cell just written before the rows are drawn again', () => {
+    const { view, table } = tableView();
+    shownRows(view);
+    const t = table();
+    const input = t.cellEditor.$input;
+    const typeAndPress = (text: string, key: string) => {
+      input.value = text;
+      input.dispatchEvent(new KeyboardEvent('keyup'));
+      input.dispatchEvent(new KeyboardEvent('keydown', { key }));
+    };
+    const comment = () => t.dataContainer.getCellForRowAndColumn(1, 1)!;
+    t.focusEditCell(1, null, 1, comment());
+    typeAndPress('old', 'Enter');
+    shownRows(view);
+    // → on the last column and ↑ on row 1 come back to the same cell, whose text is still "old".
+    for (const [text, key] of [
+      ['first note', 'ArrowRight'],
+      ['second note', 'ArrowUp'],
+      ['-', 'Tab'],
+    ]) {
+      t.focusEditCell(1, null, 1, comment());
+      typeAndPress(text!, key!);
+      expect([t.cellEditor.isEditing(), t.cellEditor.row, input.value]).toEqual([true, 1, text]);
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      expect(env.datastore.getTableComment(1)).toBe(text);
+    }
+  });
+
   it('moves the nearer cursor on a row click, cursor 0 on a tie, nothing without cursor 0', () => {
     const { view, table } = tableView();
     const a = addSeries(env);

@@ -1,13 +1,13 @@
 /**
  * Two run panels: the run chooser, which filters a view to one run or all runs, and the run
- * manager, a carousel over the lists of runs, data sources and series.
+ * manager, a carousel over the lists of runs, data sources and series. They are loaded with the
+ * desktop, but no screen makes them.
  */
 import { use } from '../../core/services.ts';
 import { DATASTORE } from '../../data/datastore.ts';
 import { RUNS } from '../../data/runs.ts';
 import { SeriesIconContainer } from '../../shell/runs-menu.ts';
 import { SmallButton } from '../../toolkit/buttons/button-kinds.ts';
-import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
 import { MoveController } from '../../toolkit/move-controller.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
@@ -212,14 +212,7 @@ export class RunManager extends Widget {
   readonly actions: (RunListWidget | SourceListWidget | SeriesListWidget)[];
   readonly displayArea: TagWidget;
   readonly carousel: CarouselWidget;
-  readonly closeButton: ZubButton;
   selectedAction = 2;
-  private readonly onKey = (ev: KeyboardEvent) => {
-    if (ev.key === 'Escape') this.close();
-  };
-  private readonly onPointer = (ev: PointerEvent) => {
-    if (!this.getIt().contains(ev.target as Node | null)) this.close();
-  };
 
   constructor() {
     super(null, 'runManager', 'RunManager');
@@ -234,15 +227,7 @@ export class RunManager extends Widget {
     this.carousel = this.addItem(
       new CarouselWidget(['Trials', 'STR_DATASOURCE', 'Series'], 2, (p) => this.choose(p)),
     );
-    this.closeButton = this.addItem(
-      new ZubButton('close', null, 'Close', BUTTON_FORMAT.close, () => {
-        this.close();
-        return false;
-      }),
-    );
-    this.closeButton.addClass('runManagerClose');
     this.addItem(this.displayArea);
-    this.own({ dispose: () => this.watchOutside(false) });
   }
 
   private choose(position: number): void {
@@ -253,21 +238,7 @@ export class RunManager extends Widget {
 
   toggle(): void {
     this.setVisible(!this.isVisible());
-    // While it is open, Escape or a press anywhere beside it closes it, as a popup closes.
-    this.watchOutside(this.isVisible());
     if (this.isVisible()) for (const list of this.actions) list.refresh();
-  }
-
-  close(): void {
-    if (this.isVisible()) this.toggle();
-  }
-
-  private watchOutside(on: boolean): void {
-    if (on) document.addEventListener('keydown', this.onKey);
-    else document.removeEventListener('keydown', this.onKey);
-    // Bound after the press that opened it has passed, so that press does not close it again.
-    if (on) setTimeout(() => this.isVisible() && document.addEventListener('pointerdown', this.onPointer), 0);
-    else document.removeEventListener('pointerdown', this.onPointer);
   }
 }
 

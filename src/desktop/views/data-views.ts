@@ -3,8 +3,7 @@
  * statics are how files, templates, the left bar and the tools reach the views as a whole.
  */
 import '../desktop.css';
-import { provide, ServiceKey, tryUse, use } from '../../core/services.ts';
-import { RunManager } from '../runs/run-manager.ts';
+import { tryUse, use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { useSecondGraph } from '../../core/second-graph.ts';
 import { TYPES } from '../../core/enums/registries.ts';
@@ -260,15 +259,9 @@ export class MiddleWidget extends TagWidget {
 /** The central area of the main window. */
 export class StageWidget extends TagWidget {
   readonly dataViews: DataViewsWidget;
-  readonly runManager: RunManager;
   constructor() {
     super('div', 'stage', 'stage', 'StageWidget');
     this.removeWidgetClass();
     this.dataViews = this.addItem(new DataViewsWidget());
-    // The view menu's Runs line opens the run manager over the views.
-    this.runManager = this.addItem(new RunManager());
-    provide(RUN_MANAGER, this.runManager);
   }
 }
-
-export const RUN_MANAGER = new ServiceKey<RunManager>('RunManager');

@@ -2,7 +2,7 @@
  * The view menu (Maximise or Restore, Clear, Title and the chart's own lines), the Chart popup
  * of a view and the Layout popup of the top bar.
  */
-import { tryUse, use } from '../../core/services.ts';
+import { use } from '../../core/services.ts';
 import { SETTINGS } from '../../core/settings.ts';
 import { UI } from '../../shell/ui.ts';
 import { BUTTON_FORMAT, ZubButton } from '../../toolkit/buttons/zub-button.ts';
@@ -13,8 +13,6 @@ import { SmallButton } from '../../toolkit/buttons/button-kinds.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import type { Widget } from '../../toolkit/widget.ts';
 import { MenuGraphSelectionWidget } from './chart-table.ts';
-import { RunChooseWidget } from '../runs/run-manager.ts';
-import { RUN_MANAGER } from './data-views.ts';
 import { ItemWidget } from './item-widget.ts';
 import { LAYOUT_OPTIONS } from './layouts.ts';
 
@@ -99,23 +97,6 @@ export class ItemWidgetMenu extends MenuWithHeaderWidget {
     );
     line(this.titleSwitch);
     for (const extra of view.getInnardsButtons()) line(extra);
-    // The view's run chooser, which filters this view to one run or all of them.
-    line(
-      new MenuLineWidget('runChooser', 'img/button/filter.svg', 'Filter runs', () => {
-        close();
-        const chooser = runChooserOf(view);
-        chooser.show(!chooser.isVisible());
-      }),
-    );
-    // The run manager's lists of runs, data sources and series, over the views.
-    const runManager = tryUse(RUN_MANAGER);
-    if (runManager)
-      line(
-        new MenuLineWidget('runManager', 'img/button/running.svg', 'STR_RUNS', () => {
-          runManager.toggle();
-          close();
-        }),
-      );
     this.onClickNoPropogate();
     // On a short window the lines run past the menu's foot: a cue there says that the list scrolls.
     this.body.getIt().addEventListener('scroll', () => this.showScrollCue());
@@ -130,18 +111,6 @@ export class ItemWidgetMenu extends MenuWithHeaderWidget {
     const body = this.body.getIt();
     this.setClassIf('scrollsOn', body.scrollTop + body.clientHeight < body.scrollHeight - 2);
   }
-}
-
-const runChoosers = new WeakMap<ItemWidget, RunChooseWidget>();
-
-/** A view's run chooser, made the first time it is asked for and kept over the view's body. */
-function runChooserOf(view: ItemWidget): RunChooseWidget {
-  let chooser = runChoosers.get(view);
-  if (!chooser) {
-    chooser = view.contents.addItem(new RunChooseWidget(view.swatchManager, view.contents));
-    runChoosers.set(view, chooser);
-  }
-  return chooser;
 }
 
 /** The Chart popup: one button per chart type; the current one is marked. */
