@@ -222,7 +222,7 @@ export function addToDatastorePart2(env: FileEnvironment, p: ParsedFile): void {
  * The data part as steps, in the order the one call takes them; each step is a piece bounded by
  * one column, one series or `chunk` samples, and yields the share done. Redraws stay suspended
  * from the first step to the last, so the views see the store only once it is whole, and the
- * unsaved-data flag is set back at the end.
+ * unsaved-data flag is set back at the end (set, after a file that ends early).
  */
 export function* dataPartSteps(
   env: FileEnvironment,
@@ -240,7 +240,9 @@ export function* dataPartSteps(
     // Resuming tells every view at once: a slice of its own, not the tail of the last steps'.
     yield END_OF_SLICE;
   } finally {
-    if (wasChanged) datastore.dataChange();
+    // A file cut short holds less than was saved: nothing of it may look saved, or a Save would
+    // be taken for unneeded and the whole lesson lost.
+    if (wasChanged || p.endsEarly) datastore.dataChange();
     else datastore.dataClean();
     settings.suspendUpdate(false);
   }
