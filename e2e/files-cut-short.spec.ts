@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { manyRunsLesson, voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
 import { fileLine, offerFile, start } from './support/file-pickers.ts';
-import type { TavloWindow } from './shell-support.ts';
+import type { BootOptions, TavloWindow } from './shell-support.ts';
 
 /** The lesson the store holds: its runs, its readings per series by name, and whether it is unsaved. */
 const lessonHeld = (page: Page) =>
@@ -21,8 +21,8 @@ const lessonHeld = (page: Page) =>
 /** The lesson the user has open before: Volts and Amps, four readings each, opened saved. */
 const BEFORE = { runs: 1, readings: 8, series: ['Amps', 'Volts'], unsaved: false };
 
-async function openLessonBefore(page: Page, url: string): Promise<void> {
-  await start(page, url);
+async function openLessonBefore(page: Page, url: string, options?: BootOptions): Promise<void> {
+  await start(page, url, options);
   await offerFile(page, 'before.qz2', voltsAndAmpsLesson());
   await fileLine(page, 'open');
   await expect.poll(() => lessonHeld(page)).toEqual(BEFORE);
@@ -71,7 +71,8 @@ test('File, Open of a file whose one 32 MB value row has no columns names the fi
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  await openLessonBefore(page, host.url);
+  // The smallest window a classroom laptop gives: the message must still be whole and legible.
+  await openLessonBefore(page, host.url, { width: 1024, height: 600 });
   const row = `AD=0${',1.5'.repeat(8_000_000)}`;
   await offerFile(page, 'nocolumns.qz2', ['Tavlo Data File', 'ProgMode=Graph_Timebase', row].join('\r\n'));
   await fileLine(page, 'open');

@@ -4,7 +4,7 @@
  * own dialogs, so only they are replaced; everything else is clicked as a user does.
  */
 import type { Page } from '@playwright/test';
-import { leaveHome, openProgram, waitForDesktop } from '../shell-support.ts';
+import { leaveHome, openProgram, waitForDesktop, type BootOptions } from '../shell-support.ts';
 
 /**
  * Installed before the page loads: the open picker hands back the file named in
@@ -33,9 +33,9 @@ export async function offerFile(page: Page, name: string, text: string): Promise
 }
 
 /** The program with the pickers in place, on its desktop past the home screen. */
-export async function start(page: Page, url: string): Promise<void> {
+export async function start(page: Page, url: string, options?: BootOptions): Promise<void> {
   await page.addInitScript(pickers);
-  await openProgram(page, url);
+  await openProgram(page, url, options);
   await waitForDesktop(page);
   await leaveHome(page);
 }
