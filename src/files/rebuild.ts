@@ -617,13 +617,24 @@ function importPictures(env: FileEnvironment, p: ParsedFile, _mapping: Mapping):
   const picto = env.picto?.();
   if (!picto || p.pictures.size === 0) return;
   const ordered = Array.from(p.columns.keys()).sort((a, b) => a - b);
+  // The columns of one saved group, one per run, all ask for the same series: the store is
+  // walked once per group, not once per column.
+  const groupOf = new Map<string, number | null>();
   for (const column of ordered) {
     const r = p.columns.get(column) as ColumnRecord;
     const picture = p.pictures.get(String(r.loggerChannel));
     if (!picture) continue;
-    const found = env.datastore.findSeries({ seriesSource: r.seriesSource, loggerChannel: r.loggerChannel });
-    if (found.length === 0) continue;
-    const group = env.datastore.getSeriesGroup(found[0]);
+    const key = JSON.stringify([r.seriesSource, r.loggerChannel]);
+    let group = groupOf.get(key);
+    if (group === undefined) {
+      const found = env.datastore.findSeries({
+        seriesSource: r.seriesSource,
+        loggerChannel: r.loggerChannel,
+      });
+      group = found.length === 0 ? null : env.datastore.getSeriesGroup(found[0]);
+      groupOf.set(key, group);
+    }
+    if (group === null) continue;
     const data = picture.imageAsString;
     if (data !== null && /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/=]*$/.test(data))
       picto.addImage(picture.filename, data, false);
