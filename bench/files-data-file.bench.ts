@@ -53,4 +53,22 @@ export default async function () {
   report(name, 'open: read and rebuild the store', `${open.toFixed(0)} ms`);
   report(name, 'baseline Papa Parse of the same CSV', `${read.baselineMs.toFixed(0)} ms`);
   report(name, 'baseline JSON.parse of the same values', `${readJson.baselineMs.toFixed(0)} ms`);
+  // A file of many runs of one series each: opening it grows with the file, not with its square.
+  const manyRuns = (runs: number) => {
+    const many = makeFileKit({ quiet: true });
+    for (let r = 0; r < runs; r++) {
+      const [id] = createSensorSeries(many.groups, 1);
+      many.runs.newRun([id], 1_600_000_000_000 + r * 60_000);
+      many.datastore.addSamples({ [id]: [{ time: 0, value: r }] });
+    }
+    return writeDataFile(many.env);
+  };
+  const openMs = async (contents: string) =>
+    timeOnce(() => addToDatastore(makeFileKit({ quiet: true }).env, parseDataFile({ contents }), false));
+  const [small, large] = [await openMs(manyRuns(5_000)), await openMs(manyRuns(20_000))];
+  report(
+    name,
+    'open 20,000 runs of one series (goal: near 4x 5,000)',
+    `${large.toFixed(0)} ms (${(large / small).toFixed(2)}x the ${small.toFixed(0)} ms of 5,000)`,
+  );
 }

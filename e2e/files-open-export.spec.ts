@@ -3,49 +3,11 @@ import { addPowerCalculation } from '../src/analysis/testing/kit.ts';
 import { row, typeInto } from './calculation-dialog.ts';
 import { longRecordingLesson, manyRunsLesson, voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
+import { fileLine, offerFile, pickers, start } from './support/file-pickers.ts';
 import { graphsAtRest } from './support/settled.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
-
-/**
- * The web platform's pickers, answered with files of the page's private file system: the open
- * picker hands back the file named in `window.__openName`, the save picker "export.csv".
- * Playwright cannot drive the browser's own dialogs, so only they are replaced.
- */
-function pickers() {
-  const w = window as unknown as Record<string, unknown>;
-  const file = async (name: string) =>
-    (await navigator.storage.getDirectory()).getFileHandle(name, { create: true });
-  w.showOpenFilePicker = async () => [await file(String(w.__openName))];
-  w.showSaveFilePicker = async () => file('export.csv');
-}
-
-/** Puts a file where the open picker finds it: the stand-in for the user's choice in the dialog. */
-async function offerFile(page: Page, name: string, text: string): Promise<void> {
-  await page.evaluate(
-    async ({ name, text }) => {
-      const root = await navigator.storage.getDirectory();
-      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(text);
-      await writable.close();
-      (window as unknown as Record<string, unknown>).__openName = name;
-    },
-    { name, text },
-  );
-}
-
-async function start(page: Page, url: string): Promise<void> {
-  await page.addInitScript(pickers);
-  await openProgram(page, url);
-  await waitForDesktop(page);
-  await leaveHome(page);
-}
-
-async function fileLine(page: Page, action: string): Promise<void> {
-  await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
-  await page.locator(`[data-action="${action}"]`).click();
-}
 
 /** A lesson saved by the program: Volts and Amps recorded, both hidden, and Power = Volts x Amps shown. */
 function lessonWithHiddenInputs(name = 'Power'): string {

@@ -451,6 +451,10 @@ export class DataStore implements SeriesHost, RunsHost, SeriesGroupsHost {
     this.samplesLevel++;
   }
 
+  startLogTimeCleared(): void {
+    this.registry.startLogTimeCleared();
+  }
+
   /**
    * A count that rises whenever the samples of any series change: work that follows the samples
    * (the calculations' ticker) knows without a look at any series that nothing is new.

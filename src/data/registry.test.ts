@@ -189,6 +189,26 @@ describe('finding', () => {
     expect(kit.datastore.findSeries({ startLogTime: null })).toEqual([a]);
   });
 
+  it('a started series whose start is cleared again, by either call, is its group’s placeholder again', () => {
+    const kit = makeDataKit();
+    const a = logged(kit, 1);
+    const group = kit.datastore.getSeriesGroup(a) as number;
+    kit.datastore.setStartLogTime(a, 1_600_000_000_000);
+    // Looked for once it is started: not the placeholder, and no longer looked at...
+    expect(kit.datastore.findGroupEmptySeries(group)).toBeNull();
+    // ...until its start goes.
+    kit.datastore.setStartLogTime(a, null);
+    expect(kit.datastore.findGroupEmptySeries(group)).toBe(a);
+    kit.datastore.setStartLogTime(a, 1_600_000_000_000);
+    expect(kit.datastore.findGroupEmptySeries(group)).toBeNull();
+    kit.datastore.setSeriesDetail(a, 'startLogTime', null);
+    expect(kit.datastore.findGroupEmptySeries(group)).toBe(a);
+    // A new recording takes the placeholder over rather than making a series beside it.
+    expect(logged(kit, 1, { startLogTime: 1_700_000_000_000 })).toBe(a);
+    kit.datastore.deleteSeries(a);
+    expect(kit.datastore.findGroupEmptySeries(group)).toBeNull();
+  });
+
   it('maps sources to their series and finds the newest time over all series', () => {
     const kit = makeDataKit();
     const a = finishedSeries(kit, [1, 2, 3]);

@@ -32,6 +32,12 @@ function numberKeyed<T>(): NumberKeyed<T> {
   return Object.create(null) as NumberKeyed<T>;
 }
 
+function addMember(map: Map<unknown, Set<DataSeries>>, group: unknown, series: DataSeries): void {
+  const members = map.get(group);
+  if (members) members.add(series);
+  else map.set(group, new Set([series]));
+}
+
 export function isRowNumber(row: unknown): row is number {
   return typeof row === 'number' && Number.isInteger(row) && row >= 1 && row <= 0xfffffffe;
 }
@@ -49,6 +55,12 @@ export class SeriesRegistry {
   annotationLevel = 0;
   /** The series of each group handle they were made in, for the group's placeholder. */
   private readonly byGroup = new Map<unknown, Set<DataSeries>>();
+  /**
+   * Of those, the ones not yet seen started: a series is let go once a look for the placeholder
+   * finds it with a start-log time, so a lesson of many runs is not walked again for every
+   * series it makes. Null after any start-log time was cleared: then built again from `byGroup`.
+   */
+  private unstarted: Map<unknown, Set<DataSeries>> | null = new Map();
   tableComments: NumberKeyed<string> = numberKeyed();
   latestValuesCache: NumberKeyed<Sample> = numberKeyed();
 
@@ -101,9 +113,8 @@ export class SeriesRegistry {
     const id = series.getSeriesId();
     this.table.series.set(id, series);
     const group = getOwn(series.details, 'seriesGroup');
-    const members = this.byGroup.get(group);
-    if (members) members.add(series);
-    else this.byGroup.set(group, new Set([series]));
+    addMember(this.byGroup, group, series);
+    if (this.unstarted) addMember(this.unstarted, group, series);
     this.users.seriesUsers.set(id, new Set());
     this.events.doEvent('addSeries', series);
     this.table.zones.msg('series', `add ${id}`);
@@ -140,7 +151,11 @@ export class SeriesRegistry {
     this.removeSeries(id);
     this.table.timing()?.engines?.removeEdgeSeries(id);
     const series = this.table.series.get(id);
-    if (series) this.byGroup.get(getOwn(series.details, 'seriesGroup'))?.delete(series);
+    if (series) {
+      const group = getOwn(series.details, 'seriesGroup');
+      this.byGroup.get(group)?.delete(series);
+      this.unstarted?.get(group)?.delete(series);
+    }
     this.table.series.delete(id);
   }
 
@@ -148,6 +163,12 @@ export class SeriesRegistry {
   clearSeries(): void {
     this.table.series.clear();
     this.byGroup.clear();
+    this.unstarted = new Map();
+  }
+
+  /** A series' start-log time was cleared: it may be a placeholder again. */
+  startLogTimeCleared(): void {
+    this.unstarted = null;
   }
 
   clearSeriesSamples(id: string): void {
@@ -190,12 +211,20 @@ export class SeriesRegistry {
   /** The group's placeholder: the last series with no start-log time and no samples. */
   findGroupEmptySeries(groupHandle: unknown): string | null {
     // Asked for every series made, so a lesson of many runs asks it thousands of times: the
-    // group's own members, not a walk over the whole store.
+    // group's members not yet seen started, not a walk over the whole group or store.
+    if (this.unstarted === null) {
+      this.unstarted = new Map();
+      for (const [group, members] of this.byGroup) this.unstarted.set(group, new Set(members));
+    }
+    const members = this.unstarted.get(groupHandle);
     let found: string | null = null;
-    for (const series of this.byGroup.get(groupHandle) ?? []) {
+    for (const series of members ?? []) {
       const details = series.details;
-      // A group holds a series per run, nearly all started: that plain read rejects them first.
-      if (details.startLogTime != null && hasOwn(details, 'startLogTime')) continue;
+      if (details.startLogTime != null && hasOwn(details, 'startLogTime')) {
+        // Started stays started until a start is cleared, which builds this list again.
+        members?.delete(series);
+        continue;
+      }
       if (!hasOwn(details, 'seriesGroup') || details.seriesGroup !== groupHandle) continue;
       if (getOwn(details, 'startLogTime') != null || series.getNumberOfSamples() !== 0) continue;
       const id = series.getSeriesId();

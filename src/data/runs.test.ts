@@ -44,10 +44,20 @@ describe('numbering and naming', () => {
     kit.runs.newRun([id], 5);
     kit.runs.newRun([], 5);
     expect(kit.runs.getRunForStartLogTime(5)).toBe('Run 2');
+    // Once the later goes, the earlier; a start no run has, or not a number, finds none.
+    kit.runs.deleteRun('Run 2');
+    expect(kit.runs.getRunForStartLogTime(5)).toBe('Run 1');
+    expect([kit.runs.getRunForStartLogTime(6), kit.runs.getRunForStartLogTime(Number.NaN)]).toEqual([
+      null,
+      null,
+    ]);
+    kit.runs.newRun([], 5);
+    expect(kit.runs.getRunForStartLogTime(5)).toBe('Run 3');
+    kit.runs.deleteRun('Run 3');
     expect(kit.runs.getRunNameForSeriesId(id)).toBe('Run 1');
-    kit.runs.addSeriesToRun('Run 2', id);
+    kit.runs.addSeriesToRun(kit.runs.newRun([], 5).getName(), id);
     expect(kit.runs.getRunNameForSeriesId(id)).toBeNull();
-    expect(Array.from(kit.runs.getRunListForSeriesId(id).keys())).toEqual(['Run 1', 'Run 2']);
+    expect(Array.from(kit.runs.getRunListForSeriesId(id).keys())).toEqual(['Run 1', 'Run 4']);
     expect(kit.datastore.getSeriesById(id)?.getNumberOfRuns()).toBe(2);
   });
 

@@ -142,8 +142,28 @@ export class Runs {
   /** Series id to the runs that hold it, in the order they took it. */
   mapSeriesToRun = new Map<string, Run[]>();
   store!: RunsHost;
+  /**
+   * Each start time's run (the last made with it), for the look-up that every series a file
+   * brings makes; built again whenever the list changed other than by a new run.
+   */
+  private startIndex: { list: Map<string, Run>; size: number; byStart: Map<unknown, Run> } | null = null;
 
   constructor(private readonly now: () => number) {}
+
+  /** The index when it still describes the list, else null. */
+  private currentIndex(): { size: number; byStart: Map<unknown, Run> } | null {
+    const index = this.startIndex;
+    return index && index.list === this.runList && index.size === this.runList.size ? index : null;
+  }
+
+  private runsByStart(): Map<unknown, Run> {
+    const current = this.currentIndex();
+    if (current) return current.byStart;
+    const byStart = new Map<unknown, Run>();
+    for (const run of this.runList.values()) byStart.set(run.startTime, run);
+    this.startIndex = { list: this.runList, size: this.runList.size, byStart };
+    return byStart;
+  }
 
   private run(name: unknown): Run | undefined {
     return typeof name === 'string' ? this.runList.get(name) : undefined;
@@ -165,7 +185,12 @@ export class Runs {
   newRun(ids: readonly string[], startTime?: number | null): Run {
     const time = startTime || this.now();
     const run = new Run(this.hwm, time, ids, this.store);
+    const index = this.currentIndex();
     this.runList.set(run.name, run);
+    if (index) {
+      index.byStart.set(time, run);
+      index.size = this.runList.size;
+    }
     this.hwm++;
     for (const id of run.series.slice()) {
       this.store.setStartLogTime(id, time);
@@ -285,9 +310,9 @@ export class Runs {
   }
 
   getRunForStartLogTime(startTime: unknown): string | null {
-    let found: string | null = null;
-    for (const run of this.runList.values()) if (run.startTime === startTime) found = run.name;
-    return found;
+    // Not a number is no run's start (a walk comparing with === finds none either).
+    if (typeof startTime === 'number' && Number.isNaN(startTime)) return null;
+    return this.runsByStart().get(startTime)?.name ?? null;
   }
 
   getRunNameForSeriesId(id: string): string | null {

@@ -27,6 +27,8 @@ export interface SeriesHost {
   dataChange(): void;
   /** Any series' samples changed (filed, emptied, refiled): see `getSamplesLevel` of the store. */
   noteSamplesChanged?(): void;
+  /** A series' start-log time was set to none: it may be its group's placeholder again. */
+  startLogTimeCleared?(): void;
   getAnnotationLevel(): number;
   incrementAnnotationLevel(): number;
   seriesColorChange(): void;

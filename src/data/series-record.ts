@@ -104,6 +104,7 @@ export class SeriesRecord {
 
   setDetail(key: string, value: unknown): void {
     setOwn(this.details, key, value);
+    if (key === 'startLogTime' && value == null) this.host.startLogTimeCleared?.();
   }
 
   hasDetail(key: string): boolean {
@@ -192,6 +193,7 @@ export class SeriesRecord {
   /** An edge series hands its start to the result columns of its timing engine that have none. */
   setStartLogTime(slt: number | null | undefined): void {
     setOwn(this.details, 'startLogTime', slt ?? null);
+    if (slt == null) this.host.startLogTimeCleared?.();
     if (!this.isEdgeSeries() || slt == null || !hasOwn(this.details, 'timingEngineHandle')) return;
     for (const id of this.host.findSeries({ timingEngineHandle: this.details.timingEngineHandle })) {
       if (id !== this.seriesId && this.host.getSeriesDetail(id, 'startLogTime') == null) {

@@ -70,6 +70,8 @@ export interface OpenFlags {
 }
 
 export const DEVICE_TIMEOUT_TEXT = 'A device did not answer. Check its connection.';
+export const ENDS_EARLY_TEXT =
+  'File {0} ends early, so part of it is missing. What could be read has been opened.';
 
 /**
  * The one holder of the shared file operations. It keeps no state of its own: everything it reads
@@ -313,7 +315,7 @@ export class FileExportWidget {
           } else onNotDataFile?.();
           return;
         }
-        const load = () => this.rebuild(reader, details, onDone);
+        const load = () => this.rebuild(reader, details, () => this.opened(reader, details, onDone));
         if (flags.replace || mode !== env.settings.getQzMode()) {
           this.saveItOrLooseIt(
             '',
@@ -375,6 +377,12 @@ export class FileExportWidget {
     } catch (e) {
       failed(e);
     }
+  }
+
+  /** The caller's completion, then for a file cut short the words that say so, which stay until closed. */
+  private opened(reader: WqlReader, details: FileDetailsRecord, onDone?: () => void): void {
+    onDone?.();
+    if (reader.parsed.endsEarly) this.deps.ui.showOk('STR_ERROR', ENDS_EARLY_TEXT, [details.filename ?? '']);
   }
 
   /** Names a file that could not be read ("Cannot read file {0}"). */

@@ -4,9 +4,8 @@
  * refused file leaves an experiment with unsaved work exactly as it was.
  */
 import { describe, expect, it } from 'vitest';
-import { FileExportWidget } from './file-export-widget.ts';
 import { addToDatastore } from './rebuild.ts';
-import { FakeFilesBridge } from './testing/fake-bridge.ts';
+import { flowsWithoutDevices } from './testing/flows-kit.ts';
 import { FakeUi } from './testing/fake-ui.ts';
 import { makeFileKit, type FileKit } from './testing/file-kit.ts';
 import { BYTES, KEYWORDS, picker, prng, randomLine as fuzzLine } from './testing/file-fuzz.ts';
@@ -210,23 +209,8 @@ describe('reader fuzz', () => {
     const base = richFile();
     const target = storeWithWork();
     const ui = new FakeUi();
-    const flows = new FileExportWidget({
-      env: target.env,
-      bridge: () => new FakeFilesBridge(),
-      loggers: {
-        isViewer: () => false,
-        getDuplicateSensorNames: () => [],
-        setAllTimingOn: () => {},
-        redetectAll: (done) => done(),
-      },
-      ui,
-      resetViews: () => {},
-      setupTiming: () => {},
-      // An accepted file would be imported on this timer; only refused ones reach the target.
-      setTimer: () => null,
-      // The clock stands still: an opening ends in its first slice, before the call returns.
-      slicing: { now: () => 0 },
-    });
+    // An accepted file would be imported on a timer that never runs: only refused ones reach the target.
+    const flows = flowsWithoutDevices(target.env, ui, () => null);
     const before = heldState(target);
     let accepted = 0;
     let refused = 0;

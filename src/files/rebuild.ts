@@ -222,7 +222,7 @@ export function addToDatastorePart2(env: FileEnvironment, p: ParsedFile): void {
  * The data part as steps, in the order the one call takes them; each step is a piece bounded by
  * one column, one series or `chunk` samples, and yields the share done. Redraws stay suspended
  * from the first step to the last, so the views see the store only once it is whole, and the
- * unsaved-data flag is set back at the end.
+ * unsaved-data flag is set back at the end (set, after a file that ends early).
  */
 export function* dataPartSteps(
   env: FileEnvironment,
@@ -240,7 +240,9 @@ export function* dataPartSteps(
     // Resuming tells every view at once: a slice of its own, not the tail of the last steps'.
     yield END_OF_SLICE;
   } finally {
-    if (wasChanged) datastore.dataChange();
+    // A file cut short holds less than was saved: nothing of it may look saved, or a Save would
+    // be taken for unneeded and the whole lesson lost.
+    if (wasChanged || p.endsEarly) datastore.dataChange();
     else datastore.dataClean();
     settings.suspendUpdate(false);
   }
@@ -615,13 +617,24 @@ function importPictures(env: FileEnvironment, p: ParsedFile, _mapping: Mapping):
   const picto = env.picto?.();
   if (!picto || p.pictures.size === 0) return;
   const ordered = Array.from(p.columns.keys()).sort((a, b) => a - b);
+  // The columns of one saved group, one per run, all ask for the same series: the store is
+  // walked once per group, not once per column.
+  const groupOf = new Map<string, number | null>();
   for (const column of ordered) {
     const r = p.columns.get(column) as ColumnRecord;
     const picture = p.pictures.get(String(r.loggerChannel));
     if (!picture) continue;
-    const found = env.datastore.findSeries({ seriesSource: r.seriesSource, loggerChannel: r.loggerChannel });
-    if (found.length === 0) continue;
-    const group = env.datastore.getSeriesGroup(found[0]);
+    const key = JSON.stringify([r.seriesSource, r.loggerChannel]);
+    let group = groupOf.get(key);
+    if (group === undefined) {
+      const found = env.datastore.findSeries({
+        seriesSource: r.seriesSource,
+        loggerChannel: r.loggerChannel,
+      });
+      group = found.length === 0 ? null : env.datastore.getSeriesGroup(found[0]);
+      groupOf.set(key, group);
+    }
+    if (group === null) continue;
     const data = picture.imageAsString;
     if (data !== null && /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/=]*$/.test(data))
       picto.addImage(picture.filename, data, false);

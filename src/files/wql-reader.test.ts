@@ -51,8 +51,11 @@ describe('keyword lines', () => {
     expect(read(file(`ProgMode=${text}`)).mode).toBe(mode);
   });
 
+  /** Header lines for columns 0 to n - 1: values are kept only in described columns. */
+  const headers = (n: number) => Array.from({ length: n }, (_, i) => `Header=${i},S${i},u,0,5,0,5,2,0`);
+
   it('a value row keeps empty, numeric and gap fields apart', () => {
-    const p = read(file('AD=12345,1.5,,2,null,x'));
+    const p = read(file(...headers(5), 'AD=12345,1.5,,2,null,x'));
     expect(p.samples.get(0)).toEqual([{ time: 1234.5, value: 1.5 }]);
     expect(p.samples.get(1)).toBeUndefined();
     expect(p.samples.get(2)).toEqual([{ time: 1234.5, value: 2 }]);
@@ -61,7 +64,7 @@ describe('keyword lines', () => {
   });
 
   it('continuous rows of a previous generation file are spaced by the interval', () => {
-    const p = read(file('Datamode=CONTINUOUS', 'Interval=1000000', 'AD=1', 'AD=2', 'AD=3'));
+    const p = read(file('Datamode=CONTINUOUS', 'Interval=1000000', ...headers(1), 'AD=1', 'AD=2', 'AD=3'));
     expect(p.samples.get(0)?.map((s) => s.time)).toEqual([0, 100_000, 200_000]);
   });
 

@@ -2,7 +2,8 @@
  * Reads a data file, a setup file or a previous generation's data file in one pass, keeping what
  * it read, and reports the file's experiment mode before anything in the program changes. Reading
  * never throws: a file whose structured value cannot be decoded is refused whole (a null mode and
- * `refusal` says why), so what the caller holds stays as it was.
+ * `refusal` says why), so what the caller holds stays as it was. A file of this writer that was
+ * cut short is read up to the cut and says so (`endsEarly`), so it never passes for a whole one.
  */
 import type { Sample } from '../data/sample.ts';
 import { qz1ModeLookup } from '../data/qz1-mode-lookup.ts';
@@ -22,8 +23,6 @@ import {
 import type { CalculationDefinition, ChartToolRecord, RequiredSensor } from './ports.ts';
 import { runToEnd } from './slices.ts';
 
-/** Columns a file may name; more would only be a way to make the reader reserve memory. */
-export const MAX_COLUMNS = 4096;
 /** The longest text read as a data file (a day at 100 Hz on eight channels is about 400 MB less). */
 export const MAX_FILE_CHARS = 256 * 1024 * 1024;
 const MAX_VIEWS = 4;
@@ -121,6 +120,11 @@ export interface ParsedFile {
   titleLanguage: string | null;
   /** Why the file was not accepted, or null. */
   refusal: string | null;
+  /**
+   * The file was cut short: what lies before the cut was read, and the line the cut fell in was
+   * left out (a cut number or name reads as another, whole one).
+   */
+  endsEarly: boolean;
 }
 
 export interface ReaderOptions {
@@ -170,6 +174,7 @@ function emptyParse(filename: string, apparatus: unknown): ParsedFile {
     numSamplesToTake: 0,
     titleLanguage: null,
     refusal: null,
+    endsEarly: false,
   };
 }
 
@@ -193,9 +198,13 @@ function decodedRecord(fields: string[], what: string): Record<string, unknown> 
   return value;
 }
 
-function columnNumber(field: string | undefined): number | null {
+/**
+ * A column number the file can fill: a row reaches its n-th column only past n commas, so no
+ * column of a file lies beyond its length. Every column a file holds is read; none is made up.
+ */
+function columnNumber(field: string | undefined, ctx: ParseContext): number | null {
   const n = wholeField(field);
-  return n !== null && Number.isInteger(n) && n >= 0 && n < MAX_COLUMNS ? n : null;
+  return n !== null && Number.isInteger(n) && n >= 0 && n < ctx.columnLimit ? n : null;
 }
 
 /** The start of the run that a StartTime line gives, in local time; none when invalid. */
@@ -215,12 +224,16 @@ export function startTimeFrom(hms: string, dmy: string): number | null {
 interface ParseContext {
   now(): number;
   isExperiment(key: string): boolean;
+  /** Column numbers below this can hold a reading (the text's length). */
+  columnLimit: number;
+  /** Values of value rows in positions no Header line had described: kept nowhere, counted. */
+  strayValues: number;
 }
 
 type Handler = (p: ParsedFile, fields: string[], rest: string, ctx: ParseContext) => void;
 
-function header(p: ParsedFile, f: string[]): void {
-  const column = columnNumber(f[0]);
+function header(p: ParsedFile, f: string[], _rest: string, ctx: ParseContext): void {
+  const column = columnNumber(f[0], ctx);
   if (column === null) return;
   const decimals = wholeField(f[7]);
   p.columns.set(column, {
@@ -244,8 +257,8 @@ function finiteOrNull(n: number | null): number | null {
   return n !== null && Number.isFinite(n) ? n : null;
 }
 
-function headerMk3(p: ParsedFile, f: string[]): void {
-  const column = columnNumber(f[0]);
+function headerMk3(p: ParsedFile, f: string[], _rest: string, ctx: ParseContext): void {
+  const column = columnNumber(f[0], ctx);
   const r = column === null ? undefined : p.columns.get(column);
   if (!r) return;
   r.startLogTime = finiteOrNull(wholeField(f[2]));
@@ -273,9 +286,9 @@ function headerMk3(p: ParsedFile, f: string[]): void {
   if (f.length > 16) r.selectedEndTime = finiteOrNull(wholeField(f[16]));
 }
 
-function headerMk4(p: ParsedFile, f: string[]): void {
+function headerMk4(p: ParsedFile, f: string[], _rest: string, ctx: ParseContext): void {
   if (f.length < 3) return;
-  const column = columnNumber(f[0]);
+  const column = columnNumber(f[0], ctx);
   const r = column === null ? undefined : p.columns.get(column);
   if (!r) return;
   r.seriesColor = unescapeText(noCr(f[2]));
@@ -296,8 +309,12 @@ function samplesOf(p: ParsedFile, column: number): Sample[] {
   return list;
 }
 
-/** One value row: a gap marker gives a gap, an empty or non-numeric field gives no sample. */
-function valueRow(p: ParsedFile, rest: string): void {
+/**
+ * One value row: a gap marker gives a gap, an empty or non-numeric field gives no sample. A value
+ * is kept only in a column a Header line has described: no other is ever placed, and a wide row
+ * of a file without columns would otherwise make a list for every one of its fields.
+ */
+function valueRow(p: ParsedFile, rest: string, ctx: ParseContext): void {
   let pos = 0;
   let time: number;
   if (p.timestamped) {
@@ -311,20 +328,43 @@ function valueRow(p: ParsedFile, rest: string): void {
   let column = 0;
   const end = rest.length;
   const timeOk = Number.isFinite(time);
-  while (pos <= end && column < MAX_COLUMNS) {
+  while (pos <= end) {
     let next = rest.indexOf(',', pos);
     if (next < 0) next = end;
     if (next > pos && timeOk) {
       const field = rest.slice(pos, next);
       const value = Number.parseFloat(field);
-      if (Number.isFinite(value)) samplesOf(p, column).push({ time, value });
-      else if (field === GAP_TEXT || field === `${GAP_TEXT}\r`)
-        samplesOf(p, column).push({ time, value: null });
+      const gap = !Number.isFinite(value) && (field === GAP_TEXT || field === `${GAP_TEXT}\r`);
+      if (Number.isFinite(value) || gap) {
+        if (p.columns.has(column)) samplesOf(p, column).push({ time, value: gap ? null : value });
+        else ctx.strayValues++;
+      }
     }
     pos = next + 1;
     column++;
   }
   p.rowCount++;
+}
+
+/**
+ * Whether the last row of a file of this writer is whole: the writer gives every row one field
+ * per column, and writes each value with its column's decimals, so a row cut short has fewer
+ * fields or a last value with fewer decimals. (A cut right after a comma, or inside a value of
+ * no decimals, leaves a row that reads as whole: the format marks no end of its own.)
+ */
+function rowIsWhole(p: ParsedFile, rest: string): boolean {
+  if (!p.timestamped) return true;
+  let widest = -1;
+  for (const column of p.columns.keys()) if (column > widest) widest = column;
+  let fields = 1;
+  for (let i = rest.indexOf(','); i >= 0; i = rest.indexOf(',', i + 1)) fields++;
+  if (fields !== widest + 2) return fields > widest + 2;
+  const last = rest.slice(rest.lastIndexOf(',') + 1);
+  const decimals = p.columns.get(widest)?.numberOfDecimals;
+  if (last === '' || last === GAP_TEXT || decimals == null) return true;
+  // Fixed-point with the column's decimals, or the exponent form of a value from 1e21 up.
+  const digits = decimals === 0 ? '' : `\\.\\d{${decimals}}`;
+  return new RegExp(`^-?\\d+${digits}$`).test(last) || /^-?\d(?:\.\d+)?e\+\d+$/.test(last);
 }
 
 function asRecordList(value: unknown, what: string): unknown[] {
@@ -467,7 +507,7 @@ const HANDLERS: Record<string, Handler> = {
   header,
   headermk3: headerMk3,
   headermk4: headerMk4,
-  ad: (p, _f, rest) => valueRow(p, rest),
+  ad: (p, _f, rest, ctx) => valueRow(p, rest, ctx),
   rd: (p, f) => {
     if (p.mode === 'timing') p.rawEdges.push({ edges: wholeField(f[0]), time: realField(f[1]) });
     else p.rawEdges.push({ edges: null, time: null });
@@ -484,8 +524,8 @@ const HANDLERS: Record<string, Handler> = {
       imageAsString: f.length > 3 ? noLineEnds(`${f[2]},${f[3]}`) : null,
     });
   },
-  excludepoints: (p, f) => {
-    const column = columnNumber(f[0]);
+  excludepoints: (p, f, _rest, ctx) => {
+    const column = columnNumber(f[0], ctx);
     if (column === null) return;
     const list: number[] = [];
     for (let i = 1; i < f.length; i++) {
@@ -494,18 +534,18 @@ const HANDLERS: Record<string, Handler> = {
     }
     p.exclusions.set(column, list);
   },
-  edits: (p, f) => {
+  edits: (p, f, _rest, ctx) => {
     if (f.length !== 2) return;
-    const column = columnNumber(f[0]);
+    const column = columnNumber(f[0], ctx);
     if (column === null) return;
     p.edits.set(column, decodedRecord([noLineEnds(f[1])], 'Edits'));
   },
-  seriesannotation: (p, f) => {
+  seriesannotation: (p, f, _rest, ctx) => {
     if (f.length !== 1) return;
     const text = noLineEnds(f[0]);
     const percent = text.indexOf('%');
     if (percent < 0) return;
-    const column = columnNumber(text.slice(0, percent));
+    const column = columnNumber(text.slice(0, percent), ctx);
     if (column === null) return;
     const digits = /^\s*[+-]?\d+/.exec(text)?.[0].length ?? 0;
     p.annotations.set(
@@ -548,7 +588,6 @@ export function* parseSteps(
       : `file${Math.floor(random() * 1000)}`;
   const p = emptyParse(filename, options.apparatus);
   const now = options.now ?? Date.now;
-  const ctx: ParseContext = { now, isExperiment: options.isTimingExperiment ?? (() => false) };
   const log = options.log ?? (() => {});
   const contents = details.contents;
   if (typeof contents !== 'string') {
@@ -571,6 +610,19 @@ export function* parseSteps(
   }
   p.titleLanguage = language;
   if (language !== null) log(`WQL file read was originally ${language}`);
+  const ctx: ParseContext = {
+    now,
+    isExperiment: options.isTimingExperiment ?? (() => false),
+    columnLimit: contents.length,
+    strayValues: 0,
+  };
+  const tail = new FileTail();
+  const refuse = (reason: string) => {
+    const refused = emptyParse(filename, options.apparatus);
+    refused.refusal = reason;
+    log(`file refused: ${reason}`);
+    return refused;
+  };
   try {
     let count = 0;
     for (let from = firstEnd < 0 ? -1 : firstEnd + 1; from >= 0;) {
@@ -582,23 +634,138 @@ export function* parseSteps(
         yield from < 0 ? 1 : from / contents.length;
       }
       const eq = line.indexOf('=');
-      if (eq < 0) continue;
-      const keyword = line.slice(0, eq).toLowerCase();
+      const keyword = eq < 0 ? '' : line.slice(0, eq).toLowerCase();
+      tail.note(keyword, line, end < 0);
       const handler = Object.prototype.hasOwnProperty.call(HANDLERS, keyword) ? HANDLERS[keyword] : undefined;
+      if (end < 0) {
+        readLastLine(p, tail, line, keyword, line.slice(eq + 1), handler, ctx);
+        break;
+      }
       if (!handler) continue;
       const rest = line.slice(eq + 1);
       if (keyword === 'ad') {
-        valueRow(p, rest);
+        valueRow(p, rest, ctx);
         continue;
       }
       handler(p, rest.split(','), rest, ctx);
     }
   } catch (e) {
-    const reason = e instanceof Refusal ? e.message : `unreadable file (${String(e)})`;
-    const refused = emptyParse(filename, options.apparatus);
-    refused.refusal = reason;
-    log(`file refused: ${reason}`);
-    return refused;
+    return refuse(e instanceof Refusal ? e.message : `unreadable file (${String(e)})`);
+  }
+  // Readings with no column to hold them: opening the file would only empty the lesson.
+  if (p.columns.size === 0 && ctx.strayValues > 0) return refuse('readings without columns');
+  if (p.endsEarly) {
+    log('file ends early');
+    if (tail.ofThisWriter) dropUndescribedColumns(p);
   }
   return p;
+}
+
+/**
+ * Keywords of lines that this writer writes near the top of every file (after the mode) and that
+ * no earlier generation wrote: a file holding one is held to this writer's shape, so a cut is
+ * known. A file put together by hand seldom has them, and keeps its own shape.
+ */
+const THIS_WRITERS_LINES = new Set(['timingcolumns', 'timingapparatus']);
+
+/**
+ * Lines whose value is encoded JSON: one that was cut does not decode, so one that decodes is
+ * whole even when the text ends with it.
+ */
+const SELF_CHECKING_LINES = new Set([
+  'timingcolumns',
+  'timingapparatus',
+  'charttype',
+  'charttitles',
+  'chartaxes',
+  'chartgroupmaps',
+  'swatches',
+  'calculations',
+  'edits',
+  'seriesannotation',
+  'charttools',
+]);
+
+/**
+ * What the end of a whole file of this writer looks like: the ChartTools line, then an empty line,
+ * then the value rows, the last of them without a line end (or, with no rows, an empty last line).
+ */
+class FileTail {
+  ofThisWriter = false;
+  chartTools = false;
+  /** The line after the ChartTools line was the empty one the writer puts there. */
+  blankAfterChartTools = false;
+  private afterChartTools = false;
+
+  /** Notes a line; the empty line after ChartTools counts only with a line end of its own. */
+  note(keyword: string, line: string, last: boolean): void {
+    if (THIS_WRITERS_LINES.has(keyword)) this.ofThisWriter = true;
+    if (this.afterChartTools && !last && isBlank(line)) this.blankAfterChartTools = true;
+    this.afterChartTools = keyword === 'charttools';
+    if (this.afterChartTools) this.chartTools = true;
+  }
+}
+
+function isBlank(line: string): boolean {
+  for (let i = 0; i < line.length; i++) if (line.charCodeAt(i) !== 13) return false;
+  return true;
+}
+
+/**
+ * The last line of the text, the only one a cut can fall in. In a file of this writer it is a
+ * whole value row, or the empty line of a file without rows; anything else is where the text was
+ * cut: a cut value row is read without its last field, a cut line of another kind is left out
+ * (its name, number or list would read as another, whole one), unless its value decodes.
+ */
+function readLastLine(
+  p: ParsedFile,
+  tail: FileTail,
+  line: string,
+  keyword: string,
+  rest: string,
+  handler: Handler | undefined,
+  ctx: ParseContext,
+): void {
+  if (!tail.ofThisWriter) {
+    // A file of an earlier generation, or one made by hand, has no shape to hold it to.
+    if (keyword === 'ad') valueRow(p, rest, ctx);
+    else handler?.(p, rest.split(','), rest, ctx);
+    return;
+  }
+  const closed = tail.chartTools && tail.blankAfterChartTools;
+  if (isBlank(line)) {
+    p.endsEarly = !closed || p.rowCount > 0;
+    return;
+  }
+  if (keyword === 'ad') {
+    if (rowIsWhole(p, rest)) {
+      p.endsEarly = !closed;
+      return valueRow(p, rest, ctx);
+    }
+    p.endsEarly = true;
+    const cut = rest.lastIndexOf(',');
+    if (cut >= 0) valueRow(p, rest.slice(0, cut), ctx);
+    return;
+  }
+  p.endsEarly = true;
+  if (!handler || !SELF_CHECKING_LINES.has(keyword)) return;
+  try {
+    handler(p, rest.split(','), rest, ctx);
+  } catch (e) {
+    if (!(e instanceof Refusal)) throw e;
+  }
+}
+
+/**
+ * A column whose header lines the cut fell among is left out: without its HeaderMk3 line it
+ * would take the fixed StartTime of the file's top as its run, and without HeaderMk4 a
+ * calculation's column would be made a recorded series.
+ */
+function dropUndescribedColumns(p: ParsedFile): void {
+  for (const [column, r] of p.columns) {
+    if (r.isEdgeSeries === undefined || r.seriesColor === undefined) {
+      p.columns.delete(column);
+      p.samples.delete(column);
+    }
+  }
 }

@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+import { manyRunsLesson, voltsAndAmpsLesson } from './lesson-files.ts';
+import { expect, test } from './support/host.ts';
+import { fileLine, offerFile, start } from './support/file-pickers.ts';
+import type { BootOptions, TavloWindow } from './shell-support.ts';
+
+/** The lesson the store holds: its runs, its readings per series by name, and whether it is unsaved. */
+const lessonHeld = (page: Page) =>
+  page.evaluate(() => {
+    const t = (window as unknown as TavloWindow).tavlo;
+    const store = t.use({ name: 'datastore' });
+    const ids = store.getAllSeriesIds() as string[];
+    return {
+      runs: t.use({ name: 'runs' }).getRunList().size as number,
+      readings: ids.reduce((n, id) => n + (store.getSeriesNumberOfSamples(id) as number), 0),
+      series: ids.map((id) => store.getSeriesName(id) as string).sort(),
+      unsaved: store.isDataChanged() as boolean,
+    };
+  });
+
+/** The lesson the user has open before: Volts and Amps, four readings each, opened saved. */
+const BEFORE = { runs: 1, readings: 8, series: ['Amps', 'Volts'], unsaved: false };
+
+async function openLessonBefore(page: Page, url: string, options?: BootOptions): Promise<void> {
+  await start(page, url, options);
+  await offerFile(page, 'before.qz2', voltsAndAmpsLesson());
+  await fileLine(page, 'open');
+  await expect.poll(() => lessonHeld(page)).toEqual(BEFORE);
+}
+
+/** Closes an alert with its ×, as the user does. */
+async function closeAlert(page: Page, alert: ReturnType<Page['locator']>): Promise<void> {
+  await alert.locator('p', { hasText: '×' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test('File, Open of a lesson cut short opens what it holds, says the file ends early, and leaves it unsaved', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await openLessonBefore(page, host.url);
+  // 150 runs of 18 readings of Volts and Amps, the last 2 KB of the file lost.
+  const whole = manyRunsLesson(150, 18);
+  await offerFile(page, 'cut.qz2', whole.slice(0, whole.length - 2048));
+  await fileLine(page, 'open');
+  const alert = page.locator('.alertMenu', {
+    hasText: 'File cut.qz2 ends early, so part of it is missing. What could be read has been opened.',
+  });
+  await expect(alert).toBeVisible();
+  const opened = await lessonHeld(page);
+  expect(opened.runs).toBe(150);
+  expect(opened.readings).toBeGreaterThan(4000);
+  expect(opened.readings).toBeLessThan(150 * 2 * 18);
+  expect(opened.unsaved).toBe(true);
+  await page.screenshot({ path: info.outputPath('cut-short-message.png') });
+  await closeAlert(page, alert);
+  // Nothing looks saved: New Lab asks about the unsaved data before it empties the store.
+  await fileLine(page, 'newLab');
+  const question = page.locator('.alertMenu', { hasText: 'You currently have unsaved data' });
+  await expect(question).toBeVisible();
+  await question.locator('.buttonText', { hasText: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  expect((await lessonHeld(page)).readings).toBe(opened.readings);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('File, Open of a file whose one 32 MB value row has no columns names the file and leaves the open lesson as it was', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  // The smallest window a classroom laptop gives: the message must still be whole and legible.
+  await openLessonBefore(page, host.url, { width: 1024, height: 600 });
+  const row = `AD=0${',1.5'.repeat(8_000_000)}`;
+  await offerFile(page, 'nocolumns.qz2', ['Tavlo Data File', 'ProgMode=Graph_Timebase', row].join('\r\n'));
+  await fileLine(page, 'open');
+  const alert = page.locator('.alertMenu', { hasText: 'Cannot read file nocolumns.qz2' });
+  await expect(alert).toBeVisible({ timeout: 20_000 });
+  expect(await lessonHeld(page)).toEqual(BEFORE);
+  await page.screenshot({ path: info.outputPath('no-columns-message.png') });
+  await closeAlert(page, alert);
+  expect(await lessonHeld(page)).toEqual(BEFORE);
+  expect(consoleErrors).toEqual([]);
+});

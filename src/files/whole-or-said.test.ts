@@ -1,0 +1,222 @@
+/**
+ * A lesson reopens whole, or says it is not: one wider than any limit the reader once had, one
+ * cut short anywhere, and one whose readings have no column to go to.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeAnalysisKit, type AnalysisKit } from '../analysis/testing/kit.ts';
+import { ENDS_EARLY_TEXT, type FileExportWidget } from './file-export-widget.ts';
+import type { CalculationsPort, FileEnvironment } from './ports.ts';
+import { addToDatastore } from './rebuild.ts';
+import { FakeUi } from './testing/fake-ui.ts';
+import { baseEnvironment } from './testing/file-kit.ts';
+import { flowsWithoutDevices } from './testing/flows-kit.ts';
+import { SettingsViews } from './testing/settings-views.ts';
+import { parseDataFile } from './wql-reader.ts';
+import { writeDataFile } from './wql-writer.ts';
+
+const START = 1_650_000_000_000;
+
+interface Lesson {
+  kit: AnalysisKit;
+  env: FileEnvironment;
+}
+
+let open: AnalysisKit | null = null;
+afterEach(() => {
+  open?.close();
+  open = null;
+});
+
+/**
+ * The program's stores with the real calculated-series engine, as start-up hands them to files.
+ * The engine reaches the store the program registered last, so one lesson is open at a time.
+ */
+function lesson(): Lesson {
+  open?.close();
+  const kit = makeAnalysisKit({ quiet: true });
+  open = kit;
+  const env = baseEnvironment(kit, new SettingsViews(() => kit.settings), {
+    calculations: () => kit.engine as unknown as CalculationsPort,
+    now: () => START,
+  });
+  return { kit, env };
+}
+
+/** Lets the engine compute every output: it computes a few runs a pass. */
+function settle(kit: AnalysisKit): void {
+  for (let i = 0; i < 400; i++) kit.engine.calculationTicker();
+}
+
+/**
+ * `runs` runs of four recorded series and a calculation Double = 2 × Volts, so five columns a
+ * run; each run's readings differ, so a reading in the wrong run shows.
+ */
+function recorded(runs: number, readings: number, start = START): Lesson {
+  const l = lesson();
+  let volts = '';
+  for (let r = 0; r < runs; r++) {
+    const values = (k: number) => Array.from({ length: readings }, (_, i) => r + k * 0.25 + i / 8);
+    [volts] = l.kit.fileRun(start + r * 60_000, {
+      Volts: values(0),
+      Amps: values(1),
+      Temperature: values(2),
+      Light: values(3),
+    });
+  }
+  const group = l.kit.datastore.getSeriesGroup(volts);
+  l.kit.engine.setDerivedSeries(null, {
+    ...{ name: 'Double', unit: 'V', ndp: 2, mode: 'calculation', calculation: 'ax' },
+    ...{ valueA: 2, valueB: 1, valueC: 1, groupX: group, groupY: group },
+  });
+  l.kit.datastore.setTableComment(2, 'ice added');
+  l.kit.datastore.excludeSeriesSampleList(volts, [2]);
+  l.kit.settings.set('item0', { innards: 'graphLine' });
+  settle(l.kit);
+  l.kit.datastore.dataClean();
+  return l;
+}
+
+/** Every series by run start and name, with its values: what a reopened lesson must give back. */
+function held(l: Lesson): Map<string, (number | null)[]> {
+  const out = new Map<string, (number | null)[]>();
+  const store = l.kit.datastore;
+  for (const id of store.getAllSeriesIds())
+    out.set(`${store.getStartLogTime(id)} ${store.getSeriesName(id)}`, l.kit.valuesOf(id));
+  return out;
+}
+
+describe('a lesson wider than 4,096 columns', () => {
+  it('1,000 runs of five series (5,000 columns) saved and reopened come back whole and saved, and save the same readings', () => {
+    const first = recorded(1000, 3);
+    const text = writeDataFile(first.env);
+    const saved = held(first);
+    expect(text.match(/^HeaderMk3=/gm)).toHaveLength(5000);
+    const parsed = parseDataFile({ filename: 'wide.qz2', contents: text });
+    expect([parsed.refusal, parsed.endsEarly, parsed.columns.size]).toEqual([null, false, 5000]);
+    const again = lesson();
+    addToDatastore(again.env, parsed, false);
+    settle(again.kit);
+    expect(again.kit.runs.getRunList().size).toBe(1000);
+    expect(held(again)).toEqual(saved);
+    // The last run's calculation is computed from its own inputs, its excluded reading left out.
+    const last = START + 999 * 60_000;
+    expect(again.kit.valuesOf(again.kit.outputOf('Double', last) as string)).toEqual([1998, null, 1998.5]);
+    expect(again.kit.datastore.isDataChanged()).toBe(false);
+    // Saved again, it writes every reading and exclusion as the first save did.
+    const readings = (t: string) => [t.slice(t.indexOf('\r\nAD=')), t.match(/^ExcludePoints=.*$/gm)];
+    expect(readings(writeDataFile(again.env))).toEqual(readings(text));
+  }, 60_000);
+});
+
+/** The Open flow over a lesson's stores, with its popups recorded. */
+function flowsOver(l: Lesson): { flows: FileExportWidget; ui: FakeUi } {
+  const ui = new FakeUi();
+  // The question's 0 ms timers run at once; the reset's time-out for silent devices never.
+  return { flows: flowsWithoutDevices(l.env, ui, (fn, ms) => (ms === 0 ? fn() : null)), ui };
+}
+
+/** The alerts shown, without the busy overlays and progress lines. */
+const messages = (ui: FakeUi) => ui.shown.filter((s) => s.startsWith('ok:'));
+
+describe('a lesson cut short', () => {
+  const source = recorded(6, 40);
+  const text = writeDataFile(source.env);
+  const whole = held(source);
+  const at = (pattern: RegExp, offset = 0) => {
+    const m = pattern.exec(text);
+    if (!m) throw new Error(`no ${pattern}`);
+    return m.index + offset;
+  };
+  const rows = at(/\r\nAD=/);
+  const lastRow = text.lastIndexOf('\r\nAD=') + 2;
+
+  it.each([
+    ['inside the timing apparatus line', at(/TimingApparatus=/, 30)],
+    ['inside the chart titles', at(/ChartTitles=/, 40)],
+    ['among the trigger lines', at(/Trigger_PreTriggerTime=/, 5)],
+    ['between a Header line and its HeaderMk3', at(/\r\nHeaderMk3=/, 2)],
+    ['inside a HeaderMk3 line, in its start time', at(/HeaderMk3=14,[^,]*,/, 20)],
+    ['just before the closing lines', at(/\r\nSwatches=/, 2)],
+    ['inside the calculations', at(/Calculations=/, 20)],
+    ['right after the ChartTools line', text.indexOf('\n', at(/ChartTools=/)) + 1],
+    ['in the time of a row', rows + 6],
+    ['mid-row', rows + 2 + 300 * 31 + 40],
+    ['at the end of a row', text.indexOf('\r\n', rows + 5000) + 2],
+    ['inside the last value, before its last decimal', text.length - 1],
+    ['the last 2 KB cut off', text.length - 2048],
+    ['in the last row, after its time', lastRow + 12],
+  ])('%s: opens what was read, says the file ends early, and nothing looks saved', (_where, cut) => {
+    const target = lesson();
+    const { flows, ui } = flowsOver(target);
+    flows.openFile({ filename: 'cut.qz2', contents: text.slice(0, cut) }, { replace: true, isSetup: false });
+    expect(messages(ui)).toEqual([`ok:STR_ERROR:${ENDS_EARLY_TEXT}:cut.qz2`]);
+    expect(target.kit.datastore.isDataChanged()).toBe(true);
+    // What opened is part of the lesson: no run or series it did not have, no reading that
+    // differs from the saved one, no reading past the saved ones.
+    for (const [key, values] of held(target)) {
+      const saved = whole.get(key);
+      expect(saved, key).toBeDefined();
+      expect(values.length).toBeLessThanOrEqual((saved as unknown[]).length);
+      expect(values).toEqual((saved as unknown[]).slice(0, values.length));
+    }
+    // Save cannot pass for unneeded: the first Save after Open asks for a name.
+    expect(target.kit.datastore.getLastFilename()).toBeNull();
+  });
+
+  it('the whole file, with CR LF or LF line ends, opens saved and says nothing', () => {
+    for (const contents of [text, text.replace(/\r\n/g, '\n')]) {
+      const target = lesson();
+      const { flows, ui } = flowsOver(target);
+      flows.openFile({ filename: 'whole.qz2', contents }, { replace: true, isSetup: false });
+      settle(target.kit);
+      expect(messages(ui)).toEqual([]);
+      expect(held(target)).toEqual(whole);
+      expect(target.kit.datastore.isDataChanged()).toBe(false);
+    }
+  });
+
+  it('dropped onto a lesson, the runs read join it, and the lesson is marked unsaved', () => {
+    // A lesson without calculations of its own: how calculations of two lessons meet is not this test's.
+    const target = lesson();
+    target.kit.fileRun(START - 3_600_000, { Volts: [1, 2, 3], Amps: [4, 5, 6] });
+    target.kit.datastore.dataClean();
+    const before = held(target);
+    const { flows, ui } = flowsOver(target);
+    flows.processIcomingData({ filename: 'cut.qz2', contents: text.slice(0, text.length - 2048) });
+    settle(target.kit);
+    expect(messages(ui)).toEqual([`ok:STR_ERROR:${ENDS_EARLY_TEXT}:cut.qz2`]);
+    const after = held(target);
+    for (const [key, values] of before) expect(after.get(key)).toEqual(values);
+    expect(after.size).toBeGreaterThan(before.size);
+    expect(target.kit.datastore.isDataChanged()).toBe(true);
+  });
+});
+
+describe('readings with no column to go to', () => {
+  it('a file with a title, a mode and one 32 MB value row but no columns is refused; the lesson held stays as it was', () => {
+    const target = recorded(2, 3);
+    target.kit.datastore.dataChange();
+    const before = held(target);
+    const { flows, ui } = flowsOver(target);
+    const row = `AD=0${',1.5'.repeat(8_000_000)}`;
+    const contents = ['Tavlo Data File', 'ProgMode=Graph_Timebase', row].join('\r\n');
+    expect(parseDataFile({ filename: 'wide.qz2', contents }).refusal).toBe('readings without columns');
+    flows.openFile({ filename: 'wide.qz2', contents }, { replace: true, isSetup: false });
+    expect(messages(ui)).toEqual(['ok:STR_ERROR:MSG_FILEREADFAIL:wide.qz2']);
+    expect(held(target)).toEqual(before);
+    expect(target.kit.datastore.isDataChanged()).toBe(true);
+  });
+
+  it('a row wider than its columns keeps the described ones; values of columns no Header names are kept nowhere', () => {
+    const p = parseDataFile({
+      filename: 'x.qz2',
+      contents: [
+        'Tavlo Data File',
+        'ProgMode=Graph_Timebase',
+        'Header=1,V,V,0,5,0,5,2,0',
+        'AD=10,7,8,9',
+      ].join('\n'),
+    });
+    expect([...p.samples]).toEqual([[1, [{ time: 1, value: 8 }]]]);
+  });
+});
