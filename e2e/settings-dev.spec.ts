@@ -94,6 +94,47 @@ test.describe('developer screens', () => {
     await page.screenshot({ path: info.outputPath('dev-udp.png') });
   });
 
+  test('a UDP listener on a port the host refuses says so and does not claim to listen', async ({
+    page,
+    graph2Host: host,
+  }, info) => {
+    await openProgram(page, host.url, { files: devFile() });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await topButton(page, 'Settings').click();
+    await page.locator('.settingsMenu [data-row="networks"] .buttonText', { hasText: 'UDP' }).click();
+    const udp = page.locator('.udpPanel');
+    const listener = udp.locator('.udpLine').first();
+    const port = listener.locator('input');
+    const start = listener.locator('.buttonText', { hasText: 'Start' });
+    const stop = listener.locator('.buttonText', { hasText: 'Stop' });
+    const failure = listener.locator('.udpFailure');
+    await port.click();
+    await port.press('ControlOrMeta+a');
+    await port.pressSequentially('53');
+    await start.click();
+    await expect(failure).toHaveText(
+      'Port 53 was refused: the host lets the program listen only on the discovery port 8888 and the test port 8889.',
+    );
+    await expect(start).toBeVisible();
+    await expect(stop).toBeHidden();
+    await expect(port).not.toHaveCSS('background-color', 'rgb(200, 247, 197)');
+    await page.screenshot({ path: info.outputPath('dev-udp-refused.png') });
+    // The same line on an offered port listens, and the refusal goes.
+    await port.click();
+    await port.press('ControlOrMeta+a');
+    await port.pressSequentially('8889');
+    await start.click();
+    await expect(stop).toBeVisible();
+    await expect(failure).toBeHidden();
+    await expect(udp.locator('.udpIncoming .devLine').first()).toHaveText(
+      /^\[8889\] \d+ 127\.0\.0\.1 \d+ -?\d+ms$/,
+      {
+        timeout: 5000,
+      },
+    );
+  });
+
   test('Boundaries imports a data set as one run, and a failing answer changes nothing', async ({
     page,
     graph2Host: host,
