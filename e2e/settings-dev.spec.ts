@@ -16,6 +16,18 @@ const devFile = (values: Record<string, unknown> = {}) => ({
 const topButton = (page: Page, text: RegExp | string) =>
   page.locator('#topBar .buttonNormal', { hasText: text });
 
+/** The program in developer mode, past the home screen, with the Settings menu opened by its button. */
+async function openDevSettings(page: Page, url: string) {
+  await openProgram(page, url, { files: devFile() });
+  await waitForDesktop(page);
+  await leaveHome(page);
+  await topButton(page, 'Settings').click();
+  return page.locator('.settingsMenu');
+}
+
+/** A time ping of the panel's own pinger, heard on loopback port 8889 with its delay. */
+const PING_LINE = /^\[8889\] \d+ 127\.0\.0\.1 \d+ -?\d+ms$/;
+
 /**
  * A stand-in for a public data set on the program's own origin (the page may fetch nothing else),
  * answered inside the browser.
@@ -55,7 +67,11 @@ test.describe('developer screens', () => {
       'Series',
     ])
       await expect(panel.locator('.infoTitle', { hasText: title }).first()).toBeVisible();
-    await expect(panel.locator('.devSection', { hasText: 'Trigger Method' })).toContainText(/none|software/);
+    // "software" only until the trigger method is first worked out: the Setup menu, built with the
+    // bottom bar, works it out at start-up, and with no device connected it is "none".
+    await expect(panel.locator('.devSection', { hasText: 'Trigger Method' }).locator('.devLine')).toHaveText(
+      'none',
+    );
     await expect(panel).toContainText(/count = \d+/);
     await page.screenshot({ path: info.outputPath('dev-console.png') });
   });
@@ -64,11 +80,7 @@ test.describe('developer screens', () => {
     page,
     graph2Host: host,
   }, info) => {
-    await openProgram(page, host.url, { files: devFile() });
-    await waitForDesktop(page);
-    await leaveHome(page);
-    await topButton(page, 'Settings').click();
-    const settings = page.locator('.settingsMenu');
+    const settings = await openDevSettings(page, host.url);
     await expect(settings.locator('[data-row="networks"]')).toBeVisible();
     await settings.locator('[data-row="boundaries"]').scrollIntoViewIfNeeded();
     await page.screenshot({ path: info.outputPath('dev-settings.png') });
@@ -80,18 +92,46 @@ test.describe('developer screens', () => {
     await listener.locator('input').fill('8889');
     await listener.locator('.buttonText', { hasText: 'Start' }).click();
     await expect(listener.locator('.buttonText', { hasText: 'Stop' })).toBeVisible();
-    await expect(udp.locator('.udpIncoming .devLine').first()).toHaveText(
-      /^\[8889\] \d+ 127\.0\.0\.1 \d+ -?\d+ms$/,
-      {
-        timeout: 5000,
-      },
-    );
+    await expect(udp.locator('.udpIncoming .devLine').first()).toHaveText(PING_LINE, { timeout: 5000 });
     await udp.locator('.buttonText', { hasText: 'Add Pinger' }).click();
     const pinger = udp.locator('.udpLine').last();
     await pinger.locator('input').first().fill('1.2.3.4');
     await pinger.locator('input').first().press('End');
     await expect(pinger.locator('.textButton', { hasText: 'Start' })).toHaveClass(/dim/);
     await page.screenshot({ path: info.outputPath('dev-udp.png') });
+  });
+
+  test('a UDP listener on a port the host refuses says so and does not claim to listen', async ({
+    page,
+    graph2Host: host,
+  }, info) => {
+    const settings = await openDevSettings(page, host.url);
+    await settings.locator('[data-row="networks"] .buttonText', { hasText: 'UDP' }).click();
+    const udp = page.locator('.udpPanel');
+    const listener = udp.locator('.udpLine').first();
+    const port = listener.locator('input');
+    const start = listener.locator('.buttonText', { hasText: 'Start' });
+    const stop = listener.locator('.buttonText', { hasText: 'Stop' });
+    const failure = listener.locator('.udpFailure');
+    await port.click();
+    await port.press('ControlOrMeta+a');
+    await port.pressSequentially('53');
+    await start.click();
+    await expect(failure).toHaveText(
+      'Port 53 was refused: the host lets the program listen only on the discovery port 8888 and the test port 8889.',
+    );
+    await expect(start).toBeVisible();
+    await expect(stop).toBeHidden();
+    await expect(port).not.toHaveCSS('background-color', 'rgb(200, 247, 197)');
+    await page.screenshot({ path: info.outputPath('dev-udp-refused.png') });
+    // The same line on an offered port listens, and the refusal goes.
+    await port.click();
+    await port.press('ControlOrMeta+a');
+    await port.pressSequentially('8889');
+    await start.click();
+    await expect(stop).toBeVisible();
+    await expect(failure).toBeHidden();
+    await expect(udp.locator('.udpIncoming .devLine').first()).toHaveText(PING_LINE, { timeout: 5000 });
   });
 
   test('Boundaries imports a data set as one run, and a failing answer changes nothing', async ({

@@ -154,6 +154,17 @@ for (const [what, route, said] of [
   ['a corrupted image', { body: corrupted }, /it is damaged/],
   ['an image truncated to 1,522 bytes', { body: GOOD.subarray(0, 1522) }, /it is damaged/],
   ['a server that answers 500', { status: 500, body: 'Internal error' }, /answered with error 500/],
+  // The server was reached in both: the words say what it sent, not that it could not be reached.
+  [
+    'a reply sent in chunks without a Content-Length',
+    { noLength: true, body: GOOD },
+    /answered without the length of the file \(no Content-Length/,
+  ],
+  ...[302, 308].map((status): [string, Route, RegExp] => [
+    `a redirect with status ${status}`,
+    { status, headers: { location: `/bucket/elsewhere/${NAME}` } },
+    /answered with a redirect to another address\. .*not followed/,
+  ]),
 ] as [string, Route, RegExp][]) {
   test(`${what} is refused before the sensor is touched, and the user is told why`, async ({
     page,

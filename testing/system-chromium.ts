@@ -1,16 +1,29 @@
-import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
-/** The browser the browser tests and benchmarks drive: CHROMIUM_PATH, else Chromium on the PATH. */
-export function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-    return found === '' ? null : found;
-  } catch {
-    return null;
+/** The first executable file of that name in the directories of `searchPath`, or null. */
+export function findOnPath(name: string, searchPath: string | undefined): string | null {
+  for (const dir of (searchPath ?? '').split(path.delimiter)) {
+    const file = path.join(dir === '' ? '.' : dir, name);
+    try {
+      if (fs.statSync(file).isFile()) {
+        fs.accessSync(file, fs.constants.X_OK);
+        return path.resolve(file);
+      }
+    } catch {
+      // Not here, or not executable: the next directory.
+    }
   }
+  return null;
+}
+
+/**
+ * The browser the browser tests and benchmarks drive: CHROMIUM_PATH, else Chromium on the PATH
+ * (of `env`, the process's own by default).
+ */
+export function findChromium(env: { PATH?: string; CHROMIUM_PATH?: string } = process.env): string | null {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  return findOnPath('chromium', env.PATH) ?? findOnPath('chromium-browser', env.PATH);
 }
 
 /** The one command that installs the browser on a Debian machine, for the message when it is missing. */

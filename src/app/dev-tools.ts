@@ -22,7 +22,8 @@ function udpTools(): UdpTools | null {
   if (!QmbLogger.platform.sockets.udp) return null;
   const snoopers = QmbLogger.udpSnoopers;
   return {
-    add: (port, onTraffic) => snoopers.add(port, onTraffic),
+    add: (port, onTraffic, onFailed) =>
+      void snoopers.add(port, onTraffic).opened.then((why) => why !== null && onFailed?.(why)),
     close: (port) => snoopers.close(port),
     addPinger: (address, port, onTraffic) => snoopers.addPinger(address, port, onTraffic),
     closePinger: (address, port) => snoopers.closePinger(address, port),

@@ -414,6 +414,30 @@ describe('settings file', () => {
     settings.dispose();
   });
 
+  it('a store that keeps failing is tried every second and said once, until a save succeeds', () => {
+    vi.useFakeTimers();
+    const { settings, bridge, lines, zones } = loaded();
+    zones.someOn(['error']);
+    const said = () => lines.filter((l) => l.startsWith('error: settings not saved'));
+    bridge.failAlways('save');
+    settings.set('softwareLevel', 'basic');
+    vi.advanceTimersByTime(5000);
+    expect(bridge.calls.filter((c) => c.op === 'save')).toHaveLength(5);
+    expect(said()).toHaveLength(1);
+    bridge.heal();
+    vi.advanceTimersByTime(1000);
+    expect(JSON.parse(bridge.files.get(SETTINGS_FILE)!)).toMatchObject({ softwareLevel: 'basic' });
+    // Nothing pending once written; a new failure after a success is said again.
+    vi.advanceTimersByTime(3000);
+    expect(bridge.calls.filter((c) => c.op === 'save')).toHaveLength(6);
+    bridge.failNext('save');
+    settings.set('softwareLevel', 'advanced');
+    vi.advanceTimersByTime(2000);
+    expect(said()).toHaveLength(2);
+    expect(JSON.parse(bridge.files.get(SETTINGS_FILE)!)).toMatchObject({ softwareLevel: 'advanced' });
+    settings.dispose();
+  });
+
   it('hands out and takes back the persisted records that have a value', () => {
     const { settings } = store();
     const records = settings.getPersistentSettings();

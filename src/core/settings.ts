@@ -73,6 +73,8 @@ export class KvoSettings {
   readonly opt = opt;
   readonly enum = STATUS;
   savePending = false;
+  /** The last save failed: its retries are not logged again until one succeeds. */
+  private saveFailing = false;
 
   private readonly saved: string[] = [...SAVED_SETTINGS];
   private readonly savedSet = new Set<string>(SAVED_SETTINGS);
@@ -268,11 +270,13 @@ export class KvoSettings {
     bridge.saveLocalFile(
       text,
       SETTINGS_FILE,
-      () => {},
+      () => (this.saveFailing = false),
       (reason) => {
-        // Try again at the next check rather than leave the change unsaved until another one.
+        // Try again at the next check rather than leave the change unsaved until another one
+        // (or lost when the window closes); a store that keeps failing is said once, not every second.
         this.savePending = true;
-        this.msg('error', `settings not saved: ${String(reason)}`);
+        if (!this.saveFailing) this.msg('error', `settings not saved: ${String(reason)}`);
+        this.saveFailing = true;
       },
     );
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decodeSerialNumber } from '../../smart/serial-number.ts';
 import { deviceLineText, smartLineText, smartLines, viewerLines, widgetLines } from './console-lines.ts';
-import { datagramLine, ListenerLine, PingerLine, type UdpTools } from './udp-model.ts';
+import { datagramLine, ListenerLine, PingerLine, type ListenerFailure, type UdpTools } from './udp-model.ts';
 import { LOG_INTERVAL_PATTERN, logSummary, serialLines, weatherOutcome, weatherUrl } from './web-panels.ts';
 
 describe('console lines', () => {
@@ -77,6 +77,34 @@ describe('UDP test panel', () => {
     b.toggle('8888');
     a.toggle('9999'); // stopping closes the port it opened, whatever the field says now
     expect(calls).toEqual(['add 8888', 'add 8888', 'close 8888']);
+  });
+
+  it('a port that is not listened on stops its line and says why; a late answer about an earlier start is ignored', () => {
+    const { tools, calls } = fakeUdp();
+    const pending: ((why: ListenerFailure) => void)[] = [];
+    tools.add = (port, _t, onFailed) => (calls.push(`add ${port}`), onFailed && pending.push(onFailed));
+    const said: string[] = [];
+    const line = new ListenerLine(
+      tools,
+      () => undefined,
+      (text) => said.push(text),
+    );
+    line.toggle('53');
+    pending.shift()!('refused');
+    expect(line.running).toBe(false);
+    expect(said).toEqual([
+      'Port 53 was refused: the host lets the program listen only on the discovery port 8888 and the test port 8889.',
+    ]);
+    expect(calls).toEqual(['add 53', 'close 53']);
+    // Stopped and started again before the first bind answered: only the newest start counts.
+    line.toggle('8888');
+    line.toggle('8888');
+    line.toggle('8889');
+    pending.shift()!('inUse');
+    expect(line.running).toBe(true);
+    pending.shift()!('inUse');
+    expect(line.running).toBe(false);
+    expect(said.at(-1)).toBe('Port 8889 is held by another socket: nothing can be heard on it.');
   });
 
   it('a pinger address of 8 characters cannot start; one of 9 can, and stops what it started', () => {

@@ -9,11 +9,19 @@ export interface Datagram {
   remotePort?: number | null;
 }
 
+/**
+ * Why a listener hears nothing: the host refused the port, another socket holds it, or it could
+ * not be opened otherwise.
+ */
+export type ListenerFailure = 'refused' | 'inUse' | 'failed';
+
 /** What the panel uses of the logger bridge's UDP test tools. */
 export interface UdpTools {
+  /** `onFailed` hears once, when the port turns out not to be listened on. */
   add(
     port: number,
     onTraffic: (port: number, datagram: Datagram, sendTimeMs?: number | null) => void,
+    onFailed?: (why: ListenerFailure) => void,
   ): unknown;
   close(port: number): void;
   addPinger(address: string, port: number, onTraffic: (port: number, datagram: Datagram) => void): unknown;
@@ -37,6 +45,18 @@ export function portOf(text: string): number | null {
   return n > 0 && n <= 65535 ? n : null;
 }
 
+/** What a listener line says when its port is not listened on. */
+export function listenerFailureText(port: number, why: ListenerFailure): string {
+  switch (why) {
+    case 'refused':
+      return `Port ${port} was refused: the host lets the program listen only on the discovery port ${LISTENER_DEFAULT_PORT} and the test port ${PANEL_PING_PORT}.`;
+    case 'inUse':
+      return `Port ${port} is held by another socket: nothing can be heard on it.`;
+    default:
+      return `Port ${port} could not be opened.`;
+  }
+}
+
 /** A pinger address must be longer than 8 characters. */
 export function pingAddressValid(text: string): boolean {
   return text.length > 8;
@@ -56,24 +76,36 @@ export function datagramLine(
 
 /**
  * One listener line's state: a start with a valid port opens (or shares) that port's listener, a
- * stop closes the listener this line opened; with another text only the flag changes.
+ * stop closes the listener this line opened; with another text only the flag changes. A port that
+ * turns out not to be listened on stops the line again and is said through `onFailed`, so the line
+ * never shows "Stop" over a listener that is not there.
  */
 export class ListenerLine {
   running = false;
   private openPort: number | null = null;
+  /** Counts starts and stops, so a late answer about an earlier start is ignored. */
+  private turn = 0;
 
   constructor(
     private readonly tools: UdpTools | null,
     private readonly onTraffic: (port: number, d: Datagram, sendTimeMs?: number | null) => void,
+    private readonly onFailed: (text: string) => void = () => {},
   ) {}
 
   toggle(portText: string): boolean {
     this.running = !this.running;
+    const turn = ++this.turn;
     if (this.running) {
       const port = portOf(portText);
       if (port !== null && this.tools) {
-        this.tools.add(port, this.onTraffic);
         this.openPort = port;
+        this.tools.add(port, this.onTraffic, (why) => {
+          if (turn !== this.turn) return;
+          this.tools?.close(port);
+          this.openPort = null;
+          this.running = false;
+          this.onFailed(listenerFailureText(port, why));
+        });
       }
     } else if (this.openPort !== null) {
       this.tools?.close(this.openPort);

@@ -3,7 +3,7 @@
  * progress estimate for servers that send no progress, an overall time-out and a size cap. Each
  * download has exactly one outcome.
  */
-import type { HttpClient, Reply, ReplyType } from './http-client.ts';
+import { HttpError, type HttpClient, type HttpFailure, type Reply, type ReplyType } from './http-client.ts';
 
 export const PROBE_TIMEOUT_MS = 5000;
 export const DOWNLOAD_TIMEOUT_MS = 20_000;
@@ -36,7 +36,16 @@ export function withTime(url: string, now = Date.now()): string {
 
 /** Why a download failed, in words a user can act on. */
 export type DownloadFailure =
-  'cancelled' | 'timedOut' | 'unreachable' | 'status' | 'incomplete' | 'tooLarge' | 'failed';
+  | 'cancelled'
+  | 'timedOut'
+  | 'unreachable'
+  | 'status'
+  | 'redirected'
+  | 'noLength'
+  | 'incomplete'
+  | 'tooLong'
+  | 'tooLarge'
+  | 'failed';
 
 export class DownloadError extends Error {
   constructor(
@@ -53,19 +62,32 @@ const ABORTED: Record<DownloadFailure, string> = {
   timedOut: 'timed out',
   unreachable: 'unreachable',
   status: 'refused',
+  redirected: 'redirected',
+  noLength: 'no length',
   incomplete: 'incomplete',
+  tooLong: 'too long',
   tooLarge: 'too large',
   failed: 'failed',
 };
 
-/** The failure of an HTTP answer outside 2xx, with its status. */
+/** What the server sent, as the download's failure. */
+const SENT: Record<HttpFailure, DownloadFailure> = {
+  status: 'status',
+  redirect: 'redirected',
+  noLength: 'noLength',
+  cut: 'incomplete',
+  empty: 'incomplete',
+  tooLarge: 'tooLarge',
+};
+
+/**
+ * The failure of a client's error: what the server sent when it answered, else `fallback` (the
+ * server was not reached, or did not answer in time).
+ */
 function fromClientError(e: unknown, fallback: DownloadFailure): DownloadError {
   if (e instanceof DownloadError) return e;
-  if (/empty body|no body/.test(String(e))) return new DownloadError(String(e), 'incomplete');
-  const status = /status (\d{3})/.exec(String(e));
-  return status
-    ? new DownloadError(String(e), 'status', Number(status[1]))
-    : new DownloadError(String(e), fallback);
+  if (e instanceof HttpError) return new DownloadError(e.message, SENT[e.failure], e.status);
+  return new DownloadError(String(e), fallback);
 }
 
 function byteLength(reply: Reply): number {
@@ -195,13 +217,15 @@ export class HttpDownloader {
       if (aborted()) throw d.failure();
       // What arrives must be what the size probe announced: a cut transfer is never used.
       const got = byteLength(reply);
-      if (got !== size) throw new DownloadError(`${got} of ${size} bytes arrived`, 'incomplete');
+      if (got !== size)
+        throw new DownloadError(`${got} of ${size} bytes arrived`, got < size ? 'incomplete' : 'tooLong');
       await new Promise((r) => setTimeout(r, 200));
       if (aborted()) throw d.failure();
       return reply;
     } catch (e) {
       if (aborted() && !(e instanceof DownloadError)) throw d.failure();
-      throw fromClientError(e, 'failed');
+      // The size probe had an answer, so a GET that fails without one lost the server on the way.
+      throw fromClientError(e, 'unreachable');
     } finally {
       d.cleanUp();
     }
@@ -214,7 +238,8 @@ export class HttpDownloader {
     try {
       return await this.client.head(withTime(url), controller.signal);
     } catch (e) {
-      const failure = fromClientError(e, 'unreachable');
+      // Reached but silent for the probe's time is not the same as not reached.
+      const failure = fromClientError(e, controller.signal.aborted ? 'timedOut' : 'unreachable');
       throw new DownloadError(`size probe failed: ${String(e)}`, failure.failure, failure.status);
     } finally {
       clearTimeout(timer);

@@ -190,13 +190,13 @@ describe('firmware update against the local update server and the simulated boot
     [
       'the firmware has no Content-Length',
       { noLength: true, body: makeFirmwareFile(7, 1, 2, 701, image) },
-      'could not be reached',
+      'without the length of the file',
     ],
     ['the firmware body is empty', { body: '' }, 'arrived incomplete'],
     [
       'the size probe goes unanswered for 5 s',
       { body: makeFirmwareFile(7, 1, 2, 701, image), delayMs: 6000 },
-      'could not be reached',
+      'did not answer in time',
     ],
     [
       'the firmware arrives shorter than announced',

@@ -53,7 +53,7 @@ export const FIRMWARE_FILE_LIST: ReadonlyMap<string, string> = new Map();
 export type UpdaterManager = Pick<FirmwareManager, 'checkForUpdate' | 'getUpdate'> &
   Partial<Pick<FirmwareManager, 'readOwnFile'>>;
 
-/** A download's failure in words for the user. */
+/** A download's failure in words for the user: what the update server sent, when it answered. */
 export function downloadFailureText(e: unknown): string {
   if (e instanceof NoUpdateServerError) return 'No update server is set.';
   if (e instanceof DamagedFirmwareError)
@@ -68,8 +68,14 @@ export function downloadFailureText(e: unknown): string {
       return 'The update server could not be reached.';
     case 'status':
       return `The update server answered with error ${e.status}.`;
+    case 'redirected':
+      return 'The update server answered with a redirect to another address. Firmware is taken only from the address the update server lists, so the redirect was not followed.';
+    case 'noLength':
+      return 'The update server answered without the length of the file (no Content-Length, as in a reply sent in chunks). The length is needed to check that the whole file arrives, so nothing was downloaded.';
     case 'incomplete':
       return 'The file arrived incomplete.';
+    case 'tooLong':
+      return 'The file that arrived is longer than the update server announced.';
     case 'tooLarge':
       return 'The file is too large to be firmware.';
     default:

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UdpSnoopers, pingSendTime } from './network-tools.ts';
 import { emptyPlatform } from '../platform.ts';
+import { ERR_INVALID } from '../sockets.ts';
 import { MemoryNetwork } from '../testing/memory-sockets.ts';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
@@ -40,6 +41,28 @@ describe('network test tools', () => {
     registry.close(8889);
     await vi.advanceTimersByTimeAsync(3000);
     expect(heard).toHaveLength(3);
+    expect(a.openSocketCount()).toBe(0);
+  });
+
+  it('says why a snooper hears nothing: a port the platform refuses, one another socket holds', async () => {
+    const net = new MemoryNetwork();
+    const a = net.station('127.0.0.10');
+    const udp = a.udp!;
+    // The host refuses a page's bind outside the discovery and test-tool ports with ERR_INVALID.
+    const bind = udp.bind.bind(udp);
+    udp.bind = async (id, address, port) => (port === 53 ? ERR_INVALID : bind(id, address, port));
+    const holder = await udp.create();
+    await udp.bind(holder, '0.0.0.0', 8888);
+    const registry = new UdpSnoopers(() => emptyPlatform({ sockets: a }));
+    await expect(registry.add(53, () => {}).opened).resolves.toBe('refused');
+    await expect(registry.add(8888, () => {}).opened).resolves.toBe('inUse');
+    await expect(registry.add(8889, () => {}).opened).resolves.toBeNull();
+    // Closed before the bind answered: nobody waits for it, and nothing is left open.
+    const early = registry.add(8890, () => {});
+    registry.close(8890);
+    await expect(early.opened).resolves.toBeNull();
+    for (const port of [53, 8888, 8889]) registry.close(port);
+    await udp.close(holder);
     expect(a.openSocketCount()).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { DisposableStore } from '../../core/disposable.ts';
 import type { Platform } from '../platform.ts';
-import { ANY_ADDRESS, subscribe, type UdpReceive } from '../sockets.ts';
+import { ANY_ADDRESS, ERR_ADDRESS_IN_USE, ERR_INVALID, subscribe, type UdpReceive } from '../sockets.ts';
 import { UdpHelper, UdpMessages } from './udp-messages.ts';
 
 const decoder = new TextDecoder('utf-8');
@@ -17,11 +17,27 @@ export function pingSendTime(data: Uint8Array): number | null {
 
 export type TrafficCallback = (port: number, data: UdpReceive, sendTimeMs?: number | null) => void;
 
+/**
+ * Why a snooper hears nothing: the platform refused the port (the host offers a page only the
+ * discovery and test-tool ports), another socket holds it, or it could not be opened otherwise.
+ */
+export type SnoopFailure = 'refused' | 'inUse' | 'failed';
+
+export function snoopFailure(resultCode: number): SnoopFailure {
+  if (resultCode === ERR_INVALID) return 'refused';
+  return resultCode === ERR_ADDRESS_IN_USE ? 'inUse' : 'failed';
+}
+
 /** Listens on one UDP port of every local address and reports every datagram. */
 export class UdpSnooper {
   private socketId: number | null = null;
   private closed = false;
   private readonly subscriptions = new DisposableStore();
+  /**
+   * Settles once the bind has answered: null when listening (or closed first), else why it hears
+   * nothing, so a screen need not show a listener that is not there.
+   */
+  readonly opened: Promise<SnoopFailure | null>;
 
   constructor(
     private readonly platform: Platform,
@@ -29,19 +45,23 @@ export class UdpSnooper {
     private readonly onTraffic: TrafficCallback,
   ) {
     const udp = platform.sockets.udp;
-    if (!udp) return;
-    void (async () => {
-      try {
-        const id = await udp.create();
-        if (this.closed || (await udp.bind(id, ANY_ADDRESS, port)) < 0 || this.closed) {
-          return void udp.close(id).catch(() => {});
-        }
-        this.socketId = id;
-        this.subscriptions.add(subscribe(udp.onReceive, this.onReceive));
-      } catch {
-        // A port held by another socket leaves the snooper silent.
-      }
-    })();
+    this.opened = !udp
+      ? Promise.resolve('failed')
+      : (async (): Promise<SnoopFailure | null> => {
+          try {
+            const id = await udp.create();
+            const code = this.closed ? 0 : await udp.bind(id, ANY_ADDRESS, port);
+            if (this.closed || code < 0) {
+              void udp.close(id).catch(() => {});
+              return this.closed ? null : snoopFailure(code);
+            }
+            this.socketId = id;
+            this.subscriptions.add(subscribe(udp.onReceive, this.onReceive));
+            return null;
+          } catch {
+            return this.closed ? null : 'failed';
+          }
+        })();
   }
 
   private readonly onReceive = (e: UdpReceive): void => {

@@ -57,11 +57,12 @@ function box(title: string, classes: string): InfoBoxWidget {
 
 const LIGHT_GREEN = '#c8f7c5';
 
-/** One listener line of the UDP panel. */
+/** One listener line of the UDP panel, with the reason when its port is not listened on. */
 export class UdpSnoopControl extends TagWidget {
   readonly port: InfoInputWidget;
   readonly start: WordButton;
   readonly stop: WordButton;
+  readonly failure: ParaWidget;
   private readonly model: ListenerLine;
 
   constructor(
@@ -69,16 +70,26 @@ export class UdpSnoopControl extends TagWidget {
     onSnoop: (port: number, d: Datagram, sendTimeMs?: number | null) => void,
   ) {
     super('div', null, 'udpLine');
-    this.model = new ListenerLine(tools, onSnoop);
+    this.model = new ListenerLine(tools, onSnoop, (text) => {
+      this.show(false);
+      this.failure.setText(text);
+      this.failure.setVisible(true);
+    });
     this.port = this.addItem(new InfoInputWidget('Port', null, LISTENER_DEFAULT_PORT, null, 20));
     const row = this.addItem(new TagWidget('div', null, 'devButtons'));
     this.start = row.addItem(button('Start', () => this.toggle()));
     this.stop = row.addItem(button('Stop', () => this.toggle()));
     this.stop.setVisible(false);
+    this.failure = this.addItem(new ParaWidget(null, 'devLine udpFailure', ''));
+    this.failure.setVisible(false);
   }
 
   toggle(): void {
-    const running = this.model.toggle(this.port.input.getValue());
+    this.failure.setVisible(false);
+    this.show(this.model.toggle(this.port.input.getValue()));
+  }
+
+  private show(running: boolean): void {
     this.start.setVisible(!running);
     this.stop.setVisible(running);
     this.port.input.$input.style.backgroundColor = running ? LIGHT_GREEN : '';

@@ -3,6 +3,7 @@ import { request, type IncomingMessage } from 'node:http';
 import {
   HttpError,
   contentLength,
+  refuseStatus,
   type HttpClient,
   type HttpRequestOptions,
   type Reply,
@@ -21,31 +22,37 @@ export class NodeHttpClient implements HttpClient {
   async head(url: string, signal: AbortSignal): Promise<number> {
     const res = await call(url, 'HEAD', signal);
     res.resume();
-    const status = res.statusCode ?? 0;
-    if (status < 200 || status > 299) throw new HttpError(`status ${status}`);
+    const refused = refuseStatus(res.statusCode ?? 0, false, false);
+    if (refused) throw refused;
     const length = res.headers['content-length'];
     return contentLength(typeof length === 'string' ? length : null);
   }
 
   async get(url: string, type: ReplyType, options: HttpRequestOptions): Promise<Reply> {
     const res = await call(url, 'GET', options.signal);
-    const status = res.statusCode ?? 0;
-    if (status < 200 || status > 299) {
+    // Node's http follows no redirect, so a 3xx arrives here as it was sent.
+    const refused = refuseStatus(res.statusCode ?? 0, false, false);
+    if (refused) {
       res.resume();
-      throw new HttpError(`status ${status}`);
+      throw refused;
     }
     const chunks: Buffer[] = [];
     let total = 0;
-    for await (const chunk of res as AsyncIterable<Buffer>) {
-      total += chunk.length;
-      if (total > options.maxBytes) {
-        res.destroy();
-        throw new HttpError('reply too large');
+    try {
+      for await (const chunk of res as AsyncIterable<Buffer>) {
+        total += chunk.length;
+        if (total > options.maxBytes) {
+          res.destroy();
+          throw new HttpError('reply too large', 'tooLarge');
+        }
+        chunks.push(chunk);
+        options.onProgress?.(total);
       }
-      chunks.push(chunk);
-      options.onProgress?.(total);
+    } catch (e) {
+      if (e instanceof HttpError || options.signal.aborted || total === 0) throw e;
+      throw new HttpError(`cut after ${total} bytes`, 'cut');
     }
-    if (total === 0) throw new HttpError('empty body');
+    if (total === 0) throw new HttpError('empty body', 'empty');
     const bytes = new Uint8Array(Buffer.concat(chunks));
     return type === 'bytes' ? bytes : new TextDecoder().decode(bytes);
   }

@@ -1,6 +1,6 @@
 /**
- * A stand-in update server on loopback: routes answer with a status, a body and optional delay;
- * HEAD answers carry the body's length unless told otherwise.
+ * A stand-in update server on loopback: routes answer with a status, a body, extra headers and
+ * optional delay; HEAD answers carry the body's length unless told otherwise.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,8 +11,12 @@ export interface Route {
   delayMs?: number;
   /** Holds back only GET answers, as a server slow to send a file it has announced. */
   getDelayMs?: number;
-  /** Leaves out Content-Length from HEAD answers. */
+  /** Leaves out Content-Length, so GET answers go in chunks. */
   noLength?: boolean;
+  /** Extra headers, such as the Location of a redirect. */
+  headers?: Record<string, string>;
+  /** GET sends this many bytes of the announced body, then drops the connection. */
+  cutAfter?: number;
   /** The length HEAD announces, when it differs from what GET sends. */
   headLength?: number;
 }
@@ -39,10 +43,15 @@ export async function startUpdateServer(): Promise<UpdateServer> {
         const headers: Record<string, string | number> = {
           'content-type': 'application/octet-stream',
           'access-control-allow-origin': '*',
+          ...route.headers,
         };
         if (!route.noLength)
           headers['content-length'] = req.method === 'HEAD' ? (route.headLength ?? body.length) : body.length;
         res.writeHead(route.status ?? 200, headers);
+        if (req.method !== 'HEAD' && route.cutAfter !== undefined) {
+          res.write(body.subarray(0, route.cutAfter), () => setTimeout(() => res.destroy(), 50));
+          return;
+        }
         res.end(req.method === 'HEAD' ? undefined : body);
       },
       (route.delayMs ?? 0) + (req.method === 'GET' ? (route.getDelayMs ?? 0) : 0),
