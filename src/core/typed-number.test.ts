@@ -113,7 +113,11 @@ describe('the one reading of a typed number', () => {
 
     typeKeys(entry, 'x5');
     expect(entry.text).toBe('13');
-    // Everything selected and typed over.
+    // Everything selected and typed over, also with the key it held.
+    typeKeys(entry, 'x');
+    entry.edit('13', { how: 'key', whole: true });
+    expect(entry.note).toBeNull();
+    typeKeys(entry, 'x');
     entry.edit('40', { how: 'key', whole: true });
     expect(seen(entry, false)).toEqual({ text: '40', value: 40, note: null });
     typeKeys(entry, 'y');

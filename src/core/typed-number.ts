@@ -177,10 +177,14 @@ export class TypedEntry {
   edit(raw: string, change: TypedEdit): { text: string; refused: boolean } {
     const rule = this.rule();
     const text = asNumberText(raw, change.how === 'paste');
-    if (text === this.text) return { text, refused: false };
+    const adds = change.how !== 'delete' && !change.whole;
+    if (text === this.text) {
+      // Typed over whole, even with the same text, the field holds what was typed anew.
+      if (!adds) this.note = null;
+      return { text, refused: false };
+    }
     // After a refusal the number has ended: more keys would join the number it holds to what
     // follows the refused key. A field that holds no number yet has nothing to join: it goes on.
-    const adds = change.how !== 'delete' && !change.whole;
     const holdsNumber = readTyped(this.text, rule) !== null;
     if (this.note && adds && holdsNumber) return { text: this.text, refused: true };
     const refused = refusedFor(text, rule);

@@ -15,6 +15,7 @@ import {
   NewVerticalDropWidget,
   formatForField,
   NUMBER_PATTERNS,
+  showNote,
   showTypedNote,
   SwitchOptionWidget,
   TagWidget,
@@ -206,14 +207,13 @@ export class ExperimentNumberSamplesWidget extends InfoNumberBoxWidget {
     const refused = typed.note !== null || !isSampleCount(count);
     this.numberInput.input.classList.toggle('invalidInput', !isSampleCount(count));
     if (typed.note?.refused === 'length') return showTypedNote(this, typed);
-    if (!refused) return this.showInfo(null);
+    if (!refused) return showNote(this, null);
     const stays = isSampleCount(count) ? formatForField(count) : this.kept;
-    this.showInfo(
+    const text =
       stays === ''
         ? 'Type a whole number of 1 or more'
-        : 'Type a whole number of 1 or more; the count stays {0}',
-    );
-    this.info?.setStringParameters([stays]);
+        : 'Type a whole number of 1 or more; the count stays {0}';
+    showNote(this, { text, params: [stays] });
   }
 
   update(view: TabView): void {

@@ -84,6 +84,7 @@ export function showNote(
     return;
   }
   field.showInfo(message.text);
+  field.infoBox?.addClass('typedNote');
   field.info?.setStringParameters([...message.params]);
 }
 
