@@ -81,6 +81,12 @@ export class ValueChooseWidget extends InfoInputWidget {
     this.listen(this.input.$input, 'focusout', () => this.typed.commit());
   }
 
+  /** The field shows the text as set by its owner, which focusing it later does not undo. */
+  private show(text: string, keepNote: boolean): void {
+    this.setValue(text);
+    this.typed.set(text, keepNote);
+  }
+
   private setValid(valid: boolean): void {
     this.valid = valid;
     this.setValidData(valid);
@@ -90,10 +96,10 @@ export class ValueChooseWidget extends InfoInputWidget {
   update(record: object): void {
     const value = valueOf(record, this.key);
     if (value === undefined || value === LONE_MINUS) {
-      this.typed.set(shownValue(value, false));
+      this.show(shownValue(value, false), false);
       this.setValid(false);
     } else if (value !== (this.typed.value ?? (this.valid ? 0 : null))) {
-      this.typed.set(shownValue(value, commaInForce()), true);
+      this.show(shownValue(value, commaInForce()), true);
       this.setValid(true);
     }
     showTypedNote(this, this.typed);

@@ -229,6 +229,7 @@ class ApparatusFieldLine extends InfoInputWidget {
 
   /** A refresh shows what the setting holds; a note stays while the same number shows. */
   show(text: string): void {
+    this.setValue(text);
     this.typed.set(text, true);
     showTypedNote(this, this.typed);
   }
