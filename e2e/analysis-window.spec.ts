@@ -98,9 +98,12 @@ test('a teacher makes a calculation in the Calculation dialog by clicks and typi
   await expect(row(page, 'Series for y')).toBeVisible();
   await choose(page, 'Series for x', 'Volts');
   await choose(page, 'Series for y', 'Amps');
-  // "0.5" key by key: a letter typed in between is refused where it stands.
-  await typeInto(page, "Value for 'b'", '0.x5', true);
+  // "0.5" key by key, then a letter: refused and said, and the value stays 0.5.
+  await typeInto(page, "Value for 'b'", '0.5x', true);
   await expect(row(page, "Value for 'b'").locator('input')).toHaveValue('0.5');
+  await expect(row(page, "Value for 'b'").locator('.infoBoxInfo')).toHaveText(
+    'Type a number; the value stays 0.5',
+  );
   await typeInto(page, "Value for 'a'", '2', true);
   await typeInto(page, 'Series Unit', 'W', true);
   await choose(page, 'Number decimals', '2');

@@ -244,13 +244,13 @@ test('the continuous tab: Samples and Trigger value typed key by key, corrected 
         async () => ((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples,
       )
       .toBe(250);
-    // A text that begins with no count is said, and the saved count stays.
+    // Keys that make no count are refused and said: the field shows the count that stays.
     await page.keyboard.press('Control+A');
     await page.keyboard.type('abc', { delay: 20 });
     await expect(line(page, 'Samples').locator('.infoBoxInfo')).toHaveText(
       'Type a whole number of 1 or more; the count stays 250',
     );
-    await expect(samples).toHaveClass(/invalidInput/);
+    await expect(samples).toHaveValue('250');
     await page.screenshot({ path: info.outputPath('samples-refused.png') });
     expect(((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples).toBe(250);
     await page.keyboard.press('Control+A');

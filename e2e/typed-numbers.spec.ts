@@ -202,19 +202,21 @@ test('at the basic level the gap between the gates starts at 0.5 m', async ({
 /** Typed key by key into the field: what it keeps, the number it stands for, what it says (or null). */
 type Case = [keys: string, kept: string, readAs: number | null, message: string | null];
 
-const LEVEL_CASES: Case[] = [
+const LEVEL_CASES = (comma: boolean): Case[] => [
   ['12,5', '12,5', 12.5, null],
   ['-3.25', '-3.25', -3.25, null],
   ['2O', '2', 2, 'Type a number; the value stays 2'],
-  ['1,5e', '1,5', 1.5, 'Type a number; the value stays 1,5'],
-  // A blank is no part of a level (the table's cells alone take it as the separator).
+  // The kept value is said in the separator in force.
+  ['1,5e', '1,5', 1.5, `Type a number; the value stays ${comma ? '1,5' : '1.5'}`],
+  // A blank is no part of a number.
   ['7 ', '7', 7, 'Type a number; the value stays 7'],
 ];
 
 const MANUAL_CASES = (comma: boolean): Case[] => [
   ['1,5', '1,5', 1.5, null],
   ['15e', '15', 15, 'Type a number; the value stays 15'],
-  // A comma may begin a number only where the comma is the separator in force.
+  // A comma may begin a number only where the comma is the separator in force; where it is not,
+  // it is refused and the field, which holds no number yet, takes the digits after it.
   comma ? ['-,25', '-,25', -0.25, null] : ['-,25', '-25', -25, null],
   ['x', '', null, 'Type a number'],
 ];
@@ -236,7 +238,7 @@ for (const [separator, station] of [
       await pick(page, 'Start', 'Higher than');
       const level = line(page, 'Trigger value');
       const saveLevel = level.locator('.textButton', { hasText: 'Save' });
-      for (const [keys, kept, readAs, message] of LEVEL_CASES) {
+      for (const [keys, kept, readAs, message] of LEVEL_CASES(separator === 'Comma')) {
         await retype(page, 'Trigger value', keys);
         await expect(level.locator('input')).toHaveValue(kept);
         if (message === null) await expect(level.locator('.infoBoxInfo')).toBeHidden();
@@ -311,8 +313,8 @@ async function recordReadings(page: Page, readings: number): Promise<void> {
 const CELL_CASES = (comma: boolean): Case[] => [
   ['2,5', '2,5', 2.5, null],
   ['7.25', '7.25', 7.25, null],
-  // A blank is the separator in a cell and the number is read from the text's start.
-  ['12 5', '12 5', 12, null],
+  // A blank ends the number: the cell shows and writes the number before it.
+  ['12 5', '12', 12, null],
   ['8a', '8', 8, null],
   comma ? [',5', ',5', 0.5, null] : ['5,', '5,', 5, null],
 ];

@@ -26,7 +26,7 @@ export { DERIVED_FUNCTIONS, LoggerDerived } from './logger-derived.ts';
 export { LOGGER_MANUAL, LoggerCalculated } from './logger-calculated.ts';
 export { calculationListLines, newCalculationRecord } from './calculation-dialog.ts';
 export type { EnginePort, GroupOption, WorkingRecord } from './calculation-dialog.ts';
-export { ValueFieldModel, LONE_MINUS, type FieldValue } from './value-field.ts';
+export { LONE_MINUS, shownValue, valueReport, type FieldValue } from './value-field.ts';
 export { checkFormula, evaluateFormula, DEFAULT_FORMULA, MAX_FORMULA_LENGTH } from './formula.ts';
 export { sanitiseSvg } from './svg-sanitise.ts';
 export { texToSvg } from './typeset.ts';

@@ -1,37 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { ValueFieldModel } from './value-field.ts';
+import { LONE_MINUS, shownValue, valueReport } from './value-field.ts';
 
-describe('the number field', () => {
+describe('the number field of the calculation dialog', () => {
   it.each([
-    { keys: ['1', '1.', '1.5'], texts: ['1', '1.', '1.5'], values: [1, 1, 1.5] },
-    { keys: ['.'], texts: ['0.'], values: [0] },
-    { keys: ['1', '1a'], texts: ['1', '1'], values: [1, 'none'] },
-    // A comma is the decimal separator: "1,5" is 1.5, never 1.
-    { keys: ['1', '1,', '1,5'], texts: ['1', '1,', '1,5'], values: [1, 1, 1.5] },
-    // A space is no separator: "1 5" is refused, so it cannot stand as 1.
-    { keys: ['1', '1 ', '1 5'], texts: ['1', '1', '1'], values: [1, 'none', 'none'] },
-    { keys: ['-', '-.'], texts: ['-', '1'], values: ['-', 1] },
-    { keys: ['5', ''], texts: ['5', ''], values: [5, undefined] },
-  ])('$keys', ({ keys, texts, values }) => {
-    const field = new ValueFieldModel(0);
-    keys.forEach((k, i) => {
-      const r = field.input(k);
-      expect(r.text).toBe(texts[i]);
-      expect(r.report ? r.report.value : 'none').toBe(values[i]);
-    });
+    // a text the typed-number rule took, the number it spells, what the field reports
+    ['', null, { value: undefined, valid: false }],
+    ['-', null, { value: LONE_MINUS, valid: false }],
+    // A minus and a mark wait for digits: incomplete, never the 1 a failed reading would make.
+    ['-.', null, { value: LONE_MINUS, valid: false }],
+    ['.', null, { value: 0, valid: true, shown: '0.' }],
+    [',', null, { value: 0, valid: true, shown: '0,' }],
+    ['1,5', 1.5, { value: 1.5, valid: true }],
+    ['5.', 5, { value: 5, valid: true }],
+  ] as const)('%j reports %j', (text, value, report) => {
+    expect(valueReport(text, value)).toEqual(report);
   });
 
-  it('marks an empty field and a lone minus invalid, and does not replace a text being typed by its own value', () => {
-    const field = new ValueFieldModel(3);
-    field.input('2.');
-    field.update(2);
-    expect(field.text).toBe('2.');
-    field.input('-');
-    expect(field.isValidData()).toBe(false);
-    field.update(undefined);
-    expect([field.text, field.isValidData()]).toEqual(['', false]);
-    field.update(7);
-    expect([field.text, field.isValidData()]).toEqual(['7', true]);
-    expect(new ValueFieldModel(1.5, ',').text).toBe('1,5');
+  it('shows a record value in the separator in force', () => {
+    expect([
+      shownValue(1.5, true),
+      shownValue(1.5, false),
+      shownValue(undefined, true),
+      shownValue('-', true),
+    ]).toEqual(['1,5', '1.5', '', '-']);
   });
 });

@@ -11,7 +11,6 @@ import {
   type CalculationScreenDeps,
 } from '../analysis/screens/calculation-screens.ts';
 import { use } from '../core/services.ts';
-import { SETTINGS } from '../core/settings.ts';
 import { GROUPS } from '../data/series-groups.ts';
 import { DataViewsWidget } from '../desktop/views/data-views.ts';
 import { makeProgramFiles, type ProgramFiles } from '../files/screens/program-files.ts';
@@ -35,8 +34,7 @@ function calculationDeps(): CalculationScreenDeps {
     );
     return list;
   };
-  const separator = use(SETTINGS).get('numberSeparator') === 'comma' ? ',' : '.';
-  return { engine, catalogue: use(DERIVED_FUNCTIONS), groups: options, formulaEntry: true, separator };
+  return { engine, catalogue: use(DERIVED_FUNCTIONS), groups: options, formulaEntry: true };
 }
 
 export function calculationList(): ModalWidget {

@@ -1,11 +1,11 @@
 /** A validated number field that is edited in place: the pictogram's ranges and the user range. */
-import { refusedMessage } from '../toolkit/fields/number-fields.ts';
+import { fieldRule } from '../toolkit/fields/number-fields.ts';
 import { InputWidget } from '../toolkit/inputs/input-widget.ts';
+import { TypedNumberInput } from '../toolkit/inputs/typed-number-input.ts';
 import type { MenuWithHeaderWidget } from '../toolkit/menus/menu-with-header.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
 import type { TagWidget } from '../toolkit/tag-widget.ts';
-import { commaInForce, formatForEntry } from './table/cell-editor.ts';
-import { afterKeystroke, readNumberText } from './table/number-entry.ts';
+import { formatForEntry } from './table/cell-editor.ts';
 
 /** The decimals a number's shortest text shows. */
 export function decimalsOf(n: number): number {
@@ -13,13 +13,16 @@ export function decimalsOf(n: number): number {
   return t.includes('e') ? 6 : (t.split('.')[1] ?? '').length;
 }
 
+/** A note's words and their parameters, or none. */
+export type NoteMessage = { text: string; params: string[] } | null;
+
+const LENGTH = 8;
+
 export class NumberEditInPlace extends InputWidget {
-  lastValid = '';
+  readonly typed: TypedNumberInput;
   valid = true;
-  /** The text kept when the last key was refused, or null when it was taken. */
-  refused: string | null = null;
-  /** Told after every key whether it was refused, with the text kept. */
-  onRefused: ((kept: string | null) => void) | null = null;
+  /** Told after every change what the field has to say (what it refused), or null. */
+  onNote: ((message: NoteMessage) => void) | null = null;
   private reported = true;
 
   constructor(
@@ -28,27 +31,30 @@ export class NumberEditInPlace extends InputWidget {
     private readonly onChange: () => void,
     private readonly onValidity: (valid: boolean) => void,
   ) {
-    super(null, null, '', 8);
-    this.setOnKeyUp(() => this.check());
-    this.listen(this.$input, 'blur', () => this.onChange());
+    super(null, null, '', LENGTH);
+    this.typed = this.own(
+      new TypedNumberInput(this.$input, fieldRule({}, LENGTH), () => {
+        this.setValid(this.typed.entry.state === 'valid');
+        this.onNote?.(this.typed.message());
+      }),
+    );
+    this.listen(this.$input, 'blur', () => {
+      // Left, the field shows the number it holds in the separator in force.
+      this.typed.commit();
+      this.onChange();
+    });
     this.setNumber(number, decimals);
   }
 
   setNumber(n: number, decimals: number): void {
-    const t = formatForEntry(n, decimals);
-    this.setValue(t);
-    this.lastValid = t;
-    this.refused = null;
+    this.typed.set(formatForEntry(n, decimals));
+    this.setValue(this.typed.entry.text);
     this.setValid(true);
   }
 
-  check(): void {
-    const r = afterKeystroke(this.$input.value, this.lastValid, commaInForce());
-    this.refused = r.refused ? r.text : null;
-    if (r.text !== this.$input.value) this.setValue(r.text);
-    this.onRefused?.(this.refused);
-    this.lastValid = r.lastValid;
-    this.setValid(r.valid);
+  /** What the field has to say, or null. */
+  message(): NoteMessage {
+    return this.typed.message();
   }
 
   private setValid(valid: boolean): void {
@@ -60,7 +66,7 @@ export class NumberEditInPlace extends InputWidget {
   }
 
   getNumber(): number | null {
-    return this.valid ? readNumberText(this.lastValid, commaInForce()) : null;
+    return this.valid ? this.typed.value : null;
   }
 
   setTabIndex(i: number): void {
@@ -96,10 +102,8 @@ export class FieldNote {
     if (it.isConnected && it.style.height !== '' && (was || text !== null)) this.popup.setHeightWhenInDom();
   }
 
-  /** A refused key's note, or none. */
-  showRefused(kept: string | null): void {
-    if (kept === null) return this.show(null);
-    const m = refusedMessage(kept);
-    this.show(m.text, m.params);
+  /** A field's note, or none. */
+  showMessage(message: NoteMessage): void {
+    this.show(message?.text ?? null, message?.params);
   }
 }

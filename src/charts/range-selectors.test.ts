@@ -65,6 +65,10 @@ describe('range selectors and the user range popup', () => {
     type(popup.maxField, '2O');
     expect(popup.maxField.$input.value).toBe('2');
     expect(note()).toBe('Type a number; the value stays 2');
+    // The number ended at the refused key: more keys are refused with it until one is taken away.
+    type(popup.maxField, '25');
+    expect([popup.maxField.$input.value, note()]).toEqual(['2', 'Type a number; the value stays 2']);
+    type(popup.maxField, '');
     type(popup.maxField, '2');
     expect(note()).toBe('Min and Max are the same; the range stays 0 to 10');
     expect(popup.apply.hasClass('dimMe')).toBe(true);

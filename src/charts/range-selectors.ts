@@ -125,11 +125,7 @@ export class UserRangeInputWidget extends MenuWithHeaderWidget {
     this.maxField = line('Max').addItem(
       new NumberEditInPlace(currentRange.max ?? 0, decimalsOf(currentRange.max ?? 0), changed, changed),
     );
-    for (const f of [this.minField, this.maxField])
-      f.setOnKeyUp(() => {
-        f.check();
-        this.checkApply(f.refused);
-      });
+    for (const f of [this.minField, this.maxField]) f.onNote = () => this.checkApply();
     this.note = new FieldNote(this);
     this.apply = line(null).addItem(
       new WordButtonInline(null, 'Apply', () => {
@@ -149,11 +145,12 @@ export class UserRangeInputWidget extends MenuWithHeaderWidget {
     return min === null || max === null ? null : { min, max };
   }
 
-  checkApply(refused: string | null = null): void {
+  checkApply(): void {
+    const refused = this.minField.message() ?? this.maxField.message();
     const r = this.edited();
     const same = r !== null && r.min === r.max;
     this.apply.dim(!r || same || (r.min === this.currentRange.min && r.max === this.currentRange.max));
-    if (refused !== null) this.note.showRefused(refused);
+    if (refused !== null) this.note.showMessage(refused);
     else if (same) {
       const { min, max } = this.currentRange;
       this.note.show('Min and Max are the same; the range stays {0} to {1}', [String(min), String(max)]);

@@ -10,7 +10,8 @@ import type { AxesMode, AxisDataType, LineStyle, RangeType } from '../core/graph
 import { WordButton } from '../toolkit/buttons/button-kinds.ts';
 import { ButtonContainer } from '../toolkit/buttons/button-rows.ts';
 import { BUTTON_FORMAT, ZubButton } from '../toolkit/buttons/zub-button.ts';
-import { refusedMessage } from '../toolkit/fields/number-fields.ts';
+import { fieldRule, formatForField } from '../toolkit/fields/number-fields.ts';
+import { TypedNumberInput } from '../toolkit/inputs/typed-number-input.ts';
 import { SwitchOptionWidget } from '../toolkit/inputs/switches.ts';
 import { MenuWithHeaderWidget } from '../toolkit/menus/menu-with-header.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
@@ -105,24 +106,20 @@ export class AxisRangeSelectW extends TagWidget {
 export type FieldReport = number | null | '-';
 
 /**
- * What a number field makes of its text: an empty text or a lone minus is incomplete (invalid), a
- * lone point is 0, a number with at most one point, comma or blank between digits is read from
- * its start (a point or a comma is the decimal mark, a blank ends the number: "4 2" is 4); anything
- * else is refused (undefined), and the field shows its last good text again and says so.
+ * What a number field reports for a text the typed-number rule took: an empty text or a minus
+ * still being typed is incomplete (invalid), a lone point is 0, and a number is itself (a point or
+ * a comma is the decimal mark). What the rule refuses never stands in the field.
  */
-export function readNumberText(text: string): { value: FieldReport; valid: boolean } | undefined {
-  const t = text.trim();
-  if (t === '') return { value: null, valid: false };
-  if (t === '-') return { value: '-', valid: false };
-  if (t === '.') return { value: 0, valid: true };
-  if (!/^-?\d*(?:[.,\s]\d*)?$/.test(t)) return undefined;
-  const n = parseFloat(t.replace(',', '.'));
-  return { value: Number.isFinite(n) ? n : 1, valid: true };
+export function fieldReport(text: string, value: number | null): { value: FieldReport; valid: boolean } {
+  if (text === '') return { value: null, valid: false };
+  if (text.startsWith('-') && value === null) return { value: '-', valid: false };
+  return { value: value ?? 0, valid: true };
 }
+
+const FIELD_LENGTH = 14;
 
 class NumberFieldW extends TagWidget {
   readonly input: HTMLInputElement;
-  private lastGood: string;
   private readonly note: MultiWidget;
   valid = true;
 
@@ -132,25 +129,24 @@ class NumberFieldW extends TagWidget {
     this.input = document.createElement('input');
     this.input.type = 'text';
     this.input.inputMode = 'decimal';
-    this.lastGood = String(value || 0);
-    this.input.value = this.lastGood;
+    this.input.value = formatForField(value || 0);
     this.it.append(this.input);
     this.note = this.addItem(new MultiWidget(null, null, 'graph2FieldNote'));
     this.note.setVisible(false);
-    this.input.addEventListener('input', () => {
-      const read = readNumberText(this.input.value);
-      this.note.setVisible(!read);
-      if (!read) {
-        this.input.value = this.lastGood;
-        const m = refusedMessage(this.lastGood);
-        this.note.setDefaultText(m.text);
-        this.note.setStringParameters(m.params);
-        return;
-      }
-      this.lastGood = this.input.value;
-      this.valid = read.valid;
-      onReport(read.value, read.valid);
-    });
+    const typed = this.own(
+      new TypedNumberInput(this.input, fieldRule({}, FIELD_LENGTH), (change) => {
+        const m = typed.message();
+        this.note.setVisible(m !== null);
+        if (m) {
+          this.note.setDefaultText(m.text);
+          this.note.setStringParameters(m.params);
+        }
+        if (change.refused) return;
+        const read = fieldReport(change.text, change.value);
+        this.valid = read.valid;
+        onReport(read.value, read.valid);
+      }),
+    );
   }
 }
 

@@ -8,7 +8,7 @@ import { defaultItemGraph } from '../core/settings-defaults.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
 import { GraphDimensions } from './dimensions.ts';
 import { GroupOnOffW } from './group-on-off.ts';
-import { GraphAxisMenuW, readNumberText, SettingMenuW, UserRangeInputW } from './menus.ts';
+import { fieldReport, GraphAxisMenuW, SettingMenuW, UserRangeInputW } from './menus.ts';
 import { GraphLinePlots } from './plots.ts';
 import { GraphSimpleWidget } from './view.ts';
 
@@ -163,19 +163,14 @@ describe('plots', () => {
 
 describe('number fields of the User Range dialog', () => {
   it.each([
-    ['', { value: null, valid: false }],
-    ['-', { value: '-', valid: false }],
-    ['.', { value: 0, valid: true }],
-    ['12.5', { value: 12.5, valid: true }],
-    ['-3,5', { value: -3.5, valid: true }],
-    // A blank ends the number: it is read from the text's start.
-    ['4 2', { value: 4, valid: true }],
-    ['4,25', { value: 4.25, valid: true }],
-    ['2O', undefined],
-    ['1e5', undefined],
-    ['abc', undefined],
-    ['1.2.3', undefined],
-  ])('%j', (text, out) => expect(readNumberText(text)).toEqual(out));
+    // a text the rule took, the number it spells, what the field reports
+    ['', null, { value: null, valid: false }],
+    ['-', null, { value: '-', valid: false }],
+    ['-.', null, { value: '-', valid: false }],
+    ['.', null, { value: 0, valid: true }],
+    ['12.5', 12.5, { value: 12.5, valid: true }],
+    ['-3,5', -3.5, { value: -3.5, valid: true }],
+  ] as const)('%j', (text, value, out) => expect(fieldReport(text, value)).toEqual(out));
 
   it('dims Apply until a bound changes, and applies the bounds in order', () => {
     const applied = vi.fn();
@@ -194,6 +189,11 @@ describe('number fields of the User Range dialog', () => {
     type(max, '2');
     type(min, 'x');
     expect(min.value).toBe('10');
+    // A blank ends the number: what follows it is refused, and said.
+    type(max, '4 2');
+    expect(max.value).toBe('2');
+    const notes = [...dialog.getIt().querySelectorAll('.graph2FieldNote')].map((n) => n.textContent);
+    expect(notes).toEqual(['Type a number; the value stays 10', 'Type a number; the value stays 2']);
     dialog.apply.getIt().click();
     expect(applied).toHaveBeenCalledWith({ min: 2, max: 10 });
   });

@@ -26,6 +26,7 @@ export * from './inputs/legacy-controls.ts';
 export * from './inputs/pictures.ts';
 export * from './inputs/switches.ts';
 export * from './inputs/switch-and-trash.ts';
+export * from './inputs/typed-number-input.ts';
 export * from './menus/menu-manager.ts';
 export * from './menus/menu-with-header.ts';
 export * from './menus/section.ts';

@@ -19,8 +19,6 @@ import { UserFormula } from './user-formula.ts';
 export interface CalculationBlockOptions extends CalculationCatalogue {
   /** Whether an expression parser is offered for the formula row. */
   formulaEntry?: boolean;
-  /** The decimal separator the value fields show. */
-  separator?: '.' | ',';
 }
 
 /** A choice a row makes for itself while another change is handled is gathered, at most this deep. */
@@ -56,7 +54,6 @@ export class CalculationOptions extends TagWidget {
           `value${letter.toUpperCase()}`,
           this.copy,
           (change) => changed(change as ChangeRecord),
-          from.separator,
         ),
       );
     this.values = { a: value('a'), b: value('b'), c: value('c') };

@@ -5,10 +5,14 @@
  * offer, or with one other option only) reports that choice as if the user had made it.
  */
 import {
+  commaInForce,
+  fieldRule,
   InfoGroupDropWidget,
   InfoInputWidget,
   InfoNumberChooserWidget,
   InfoVerticaDropWidget,
+  showTypedNote,
+  TypedNumberInput,
   type Widget,
 } from '../../toolkit/index.ts';
 import {
@@ -25,7 +29,7 @@ import {
   type WorkingRecord,
 } from '../calculation-dialog.ts';
 import type { DerivedFunctions } from '../functions/derived-functions.ts';
-import { MAX_VALUE_LENGTH, ValueFieldModel, type FieldValue } from '../value-field.ts';
+import { LONE_MINUS, MAX_VALUE_LENGTH, shownValue, valueReport, type FieldValue } from '../value-field.ts';
 
 export type OnChange = (change: ChangeRecord) => void;
 
@@ -50,34 +54,59 @@ function options(list: readonly string[]): Map<string, string> {
  * {key: value} where value is a number, absent for an empty field, or the lone minus sign.
  */
 export class ValueChooseWidget extends InfoInputWidget {
-  private readonly field: ValueFieldModel;
+  readonly typed: TypedNumberInput;
+  private valid: boolean;
 
   constructor(
     label: string | null,
     readonly key: string,
     record: object,
     onChange: (change: Record<string, FieldValue>) => void,
-    separator: '.' | ',' = '.',
   ) {
-    const model = new ValueFieldModel(valueOf(record, key) ?? 0, separator);
-    super(label, null, model.text, null, MAX_VALUE_LENGTH);
-    this.field = model;
-    this.input.setOnKeyUp((input) => {
-      const result = this.field.input(input.value);
-      if (input.value !== result.text) input.value = result.text;
-      this.setValidData(result.valid);
-      if (result.report) onChange({ [key]: result.report.value });
-    });
+    const start = valueOf(record, key) ?? 0;
+    super(label, null, shownValue(start, commaInForce()), null, MAX_VALUE_LENGTH);
+    this.valid = typeof start === 'number';
+    this.typed = this.own(
+      new TypedNumberInput(this.input.$input, fieldRule({}, MAX_VALUE_LENGTH), (change) => {
+        showTypedNote(this, this.typed);
+        if (change.refused) return;
+        const report = valueReport(change.text, change.value);
+        if (report.shown !== undefined) this.typed.set(report.shown);
+        this.setValid(report.valid);
+        onChange({ [key]: report.value });
+      }),
+    );
+    this.input.setOnKeyUp(null);
+    // Left, the field shows the number it holds in the separator in force.
+    this.listen(this.input.$input, 'focusout', () => this.typed.commit());
   }
 
+  /** The field shows the text as set by its owner, which focusing it later does not undo. */
+  private show(text: string, keepNote: boolean): void {
+    this.setValue(text);
+    this.typed.set(text, keepNote);
+  }
+
+  private setValid(valid: boolean): void {
+    this.valid = valid;
+    this.setValidData(valid);
+  }
+
+  /** Shows the record's value again, unless the text being typed already reads as that value. */
   update(record: object): void {
-    this.field.update(valueOf(record, this.key));
-    if (this.input.$input.value !== this.field.text) this.setValue(this.field.text);
-    this.setValidData(this.field.isValidData());
+    const value = valueOf(record, this.key);
+    if (value === undefined || value === LONE_MINUS) {
+      this.show(shownValue(value, false), false);
+      this.setValid(false);
+    } else if (value !== (this.typed.value ?? (this.valid ? 0 : null))) {
+      this.show(shownValue(value, commaInForce()), true);
+      this.setValid(true);
+    }
+    showTypedNote(this, this.typed);
   }
 
   override isValidData(): boolean {
-    return this.field.isValidData();
+    return this.valid;
   }
 }
 

@@ -166,6 +166,21 @@ describe('the calculation dialog', () => {
     expect(dialog.canApply()).toBe(false);
   });
 
+  it('ends a value at a key that makes no number, and says so until the field is typed anew', () => {
+    const dialog = open();
+    type('Name', 'Q');
+    let a: HTMLInputElement | null = null;
+    for (const text of ['7', '7 ', '7 5']) a = type("Value for 'a'", text);
+    const note = () => row("Value for 'a'").querySelector('.infoBoxInfo');
+    expect([a!.value, dialog.record.valueA, note()?.textContent]).toEqual([
+      '7',
+      7,
+      'Type a number; the value stays 7',
+    ]);
+    type("Value for 'a'", '');
+    expect(isShown(note())).toBe(false);
+  });
+
   it('refuses resampling constants that cannot work', () => {
     const dialog = open();
     type('Name', 'C');

@@ -10,7 +10,7 @@ import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { groups, settings, tr, ui, zoneMsg } from '../services.ts';
 import { SwatchManagerWidget } from '../swatch-manager.ts';
 import { commaInForce } from '../table/cell-editor.ts';
-import { FieldNote, NumberEditInPlace } from '../number-field.ts';
+import { FieldNote, NumberEditInPlace, type NoteMessage } from '../number-field.ts';
 
 export { NumberEditInPlace };
 import type { PictoManager } from './picto-manager.ts';
@@ -71,7 +71,7 @@ export class PictoGroupSettingWidget extends TagWidget {
     readonly swatch: SwatchManagerWidget,
     readonly groupHandle: number,
     onValidity: () => void,
-    onRefused: (kept: string | null) => void = () => {},
+    onNote: (message: NoteMessage) => void = () => {},
   ) {
     super('div', null, 'pictoSettingRow');
     this.dps = Number(groups().getGroupAxisDetails(groupHandle)?.dps ?? 0) || 0;
@@ -102,7 +102,7 @@ export class PictoGroupSettingWidget extends TagWidget {
     this.maxField = cell(5).addItem(
       new NumberEditInPlace(view.max, this.dps, () => this.updateScale(), onValidity),
     );
-    this.minField.onRefused = this.maxField.onRefused = onRefused;
+    this.minField.onNote = this.maxField.onNote = onNote;
     cell(6).addItem(
       new WordButtonInline(null, 'Default', () => {
         this.minField.setNumber(start.min, this.dps);
@@ -180,12 +180,12 @@ export class PictoGroupsSettingWidget extends TagWidget {
     manager: PictoManager,
     swatch: SwatchManagerWidget,
     onValidityChange: () => void,
-    onRefused?: (kept: string | null) => void,
+    onNote?: (message: NoteMessage) => void,
   ) {
     super('div', null, 'pictoSettingGroups');
     this.addItem(new PictoGroupSettingHeaderWidget());
     swatch.getGroupList().forEach((h, i) => {
-      const row = this.addItem(new PictoGroupSettingWidget(manager, swatch, h, onValidityChange, onRefused));
+      const row = this.addItem(new PictoGroupSettingWidget(manager, swatch, h, onValidityChange, onNote));
       row.setTabIndex(2 * i);
       this.rows.push(row);
     });
@@ -204,6 +204,15 @@ export class PictoGroupsSettingWidget extends TagWidget {
     return this.rows.every((r) => r.isValidData());
   }
 
+  /** What a field of the rows has to say (the first that has something), or null. */
+  message(): NoteMessage {
+    for (const r of this.rows) {
+      const m = r.minField.message() ?? r.maxField.message();
+      if (m) return m;
+    }
+    return null;
+  }
+
   onPictoChange(): void {
     for (const r of this.rows) r.onPictoChange();
   }
@@ -216,7 +225,7 @@ export class PictoGroupsSettingWidget extends TagWidget {
 export class PictoSettingsWidget extends MenuWithHeaderWidget {
   readonly groupList: PictoGroupsSettingWidget;
   readonly saveCancel: MenuSaveCancelWidget;
-  /** Says, under the rows, which text a field kept when it refused a key. */
+  /** Says, under the rows, what a field refused and which value it keeps. */
   readonly note: FieldNote;
 
   static getWidth(): number {
@@ -235,7 +244,7 @@ export class PictoSettingsWidget extends MenuWithHeaderWidget {
       manager,
       swatch,
       () => this.checkValid(),
-      (kept) => this.note.showRefused(kept),
+      () => this.note.showMessage(this.groupList.message()),
     );
     this.addWidgetToBody(this.groupList);
     this.note = new FieldNote(this);

@@ -157,12 +157,15 @@ describe('pictogram chart', () => {
     type(row.minField, '-');
     expect(dialog.saveCancel.saveButton.hasClass('dimMe')).toBe(true);
     type(row.minField, '2,5');
-    type(row.maxField, '12 5');
+    type(row.maxField, '10,0 5');
     expect(row.maxField.$input.value).toBe('10,0');
-    // The refused key is said under the rows, with the text kept; the next good key takes it away.
+    // The refused key is said under the rows, with the value kept, until the field is typed anew.
     expect(dialog.note.isShown()).toBe(true);
-    expect(dialog.note.note.it.textContent).toBe('Type a number; the value stays 10,0');
+    expect(dialog.note.note.it.textContent).toBe('Type a number; the value stays 10');
+    type(row.minField, '2');
     type(row.minField, '2,5');
+    expect(dialog.note.isShown()).toBe(true);
+    type(row.maxField, '10');
     expect(dialog.note.isShown()).toBe(false);
     dialog.saveCancel.saveButton.it.click();
     expect(saved).toEqual({ [String(env.datastore.getSeriesGroup(id))]: { min: 2.5, max: 10 } });

@@ -3,11 +3,13 @@
  * and a move to the table's save rule on a save key, Escape or focus loss.
  */
 import { toDisposable } from '../../core/disposable.ts';
-import { commaInForce } from '../../toolkit/fields/number-fields.ts';
+import { commaInForce, fieldRule } from '../../toolkit/fields/number-fields.ts';
 import { InputWidget } from '../../toolkit/inputs/input-widget.ts';
+import { TypedNumberInput } from '../../toolkit/inputs/typed-number-input.ts';
 import { datastore } from '../services.ts';
+import { CellNote } from './cell-note.ts';
 import type { CellWidget } from './row-widget.ts';
-import { afterKeystroke, readNumberText } from './number-entry.ts';
+import { CELL_LENGTH, readNumberText } from './number-entry.ts';
 
 export interface Move {
   x: number;
@@ -45,6 +47,10 @@ export class NumberEditWidget extends InputWidget {
   lastDecimals = 0;
   private reported = true;
   private escaping = false;
+  /** A value's text is judged at every change, however it comes (keys, a paste, an input method). */
+  readonly typed: TypedNumberInput;
+  /** Under the field: what it refused. */
+  readonly note = this.addItem(new CellNote());
 
   constructor(
     number: number | null,
@@ -52,9 +58,9 @@ export class NumberEditWidget extends InputWidget {
     private readonly onSave: (entry: Entry, move: Move | null) => void,
     private readonly onValidity: (valid: boolean) => void,
   ) {
-    super(null, null, '', 8);
+    super(null, null, '', CELL_LENGTH);
     this.$input.setAttribute('inputmode', 'decimal');
-    this.setOnKeyUp(() => this.check());
+    this.typed = this.own(new TypedNumberInput(this.$input, fieldRule({}, CELL_LENGTH), () => this.check()));
     this.listen<KeyboardEvent>(this.$input, 'keydown', (ev) => {
       if (ev.code === 'Escape' || ev.key === 'Escape') {
         ev.preventDefault();
@@ -82,8 +88,11 @@ export class NumberEditWidget extends InputWidget {
   setInputType(type: 'value' | 'comment'): void {
     if (type === this.inputType) return;
     this.inputType = type;
+    this.typed.judging = type === 'value';
+    this.note.show(null);
     if (type === 'value') {
-      this.$input.maxLength = 8;
+      // The length is the typed number's own: a key past it is refused and said, never cut.
+      this.$input.removeAttribute('maxlength');
       this.$input.setAttribute('inputmode', 'decimal');
     } else {
       this.$input.maxLength = 60;
@@ -95,8 +104,10 @@ export class NumberEditWidget extends InputWidget {
     this.lastValue = n;
     this.lastDecimals = decimals;
     const text = formatForEntry(n, decimals);
+    this.typed.set(text);
     this.setValue(text);
     this.lastValidField = text;
+    this.note.show(null);
     this.setValidData(true);
     this.reportValidity();
   }
@@ -106,16 +117,18 @@ export class NumberEditWidget extends InputWidget {
     this.lastValidField = text;
   }
 
-  /** Validates the field; a keystroke that leaves neither a number nor a partial one is undone. */
+  /**
+   * Takes the field's text: a comment as it is; a value as its typed number left it (what would
+   * make no number is refused as it comes, and said under the field).
+   */
   check(): void {
     if (this.inputType === 'comment') {
       this.lastValidField = this.getValue();
       return;
     }
-    const r = afterKeystroke(this.getValue(), this.lastValidField, commaInForce(), true);
-    if (r.text !== this.getValue()) this.setValue(r.text);
-    this.lastValidField = r.lastValid;
-    this.setValidData(r.valid);
+    this.lastValidField = this.typed.entry.text;
+    this.note.show(this.typed.message());
+    this.setValidData(this.typed.entry.state === 'valid');
     this.reportValidity();
   }
 
@@ -134,9 +147,9 @@ export class NumberEditWidget extends InputWidget {
   getEntry(): Entry {
     if (this.inputType === 'comment') return this.lastValidField;
     if (this.validInput !== true) return null;
-    const n = readNumberText(this.lastValidField, commaInForce(), true);
+    const n = readNumberText(this.lastValidField, commaInForce());
     if (n === null) return null;
-    const shown = readNumberText(formatForEntry(this.lastValue, this.lastDecimals), commaInForce(), true);
+    const shown = readNumberText(formatForEntry(this.lastValue, this.lastDecimals), commaInForce());
     return n === shown ? null : n;
   }
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addSeries, chartEnv, type ChartEnv } from '../testing/chart-env.ts';
 import { ViewHost } from '../testing/view-host.ts';
-import { afterKeystroke, checkNumberText, readNumberText } from './number-entry.ts';
+import { readNumberText } from './number-entry.ts';
 import { RowGeometry } from './row-geometry.ts';
 import { RowWidget } from './row-widget.ts';
 import { TableWidget } from './table-widget.ts';
@@ -29,47 +29,12 @@ function shownRows(view: ViewHost): string[][] {
 }
 
 describe('typed numbers', () => {
-  it.each([
-    ['12', false, 'valid'],
-    ['12 5', false, 'invalid'],
-    ['12 5', true, 'invalid'],
-    ['2O', false, 'invalid'],
-    ['e3', false, 'invalid'],
-    ['7,25', true, 'valid'],
-    ['7,25', false, 'valid'],
-    ['2,', false, 'valid'],
-    [',', false, 'invalid'],
-    [',', true, 'partial'],
-    [',5', false, 'invalid'],
-    [',5', true, 'valid'],
-    ['.5', false, 'valid'],
-    ['-', false, 'partial'],
-    ['-.', false, 'partial'],
-    ['', false, 'empty'],
-    ['1e5', false, 'invalid'],
-  ] as const)('%j with comma %s is %s', (text, comma, state) => {
-    expect(checkNumberText(text, comma)).toBe(state);
-  });
-
-  it('reads a comma as the decimal point under either format, and undoes a bad keystroke', () => {
+  it('reads a comma as the decimal point under either format; only a number is read', () => {
     expect(readNumberText('7,25', true)).toBe(7.25);
     expect(readNumberText('2,5', false)).toBe(2.5);
-    expect(readNumberText('12 5', true)).toBeNull();
-    // A table cell takes a blank as the separator and reads the number from the text's start.
-    expect(readNumberText('12 5', true, true)).toBe(12);
-    expect(readNumberText('12,5 ', false, true)).toBeNull();
-    expect(afterKeystroke('12 5', '12 ', false, true)).toEqual({
-      text: '12 5',
-      lastValid: '12 5',
-      valid: true,
-    });
-    expect(afterKeystroke('12a', '12', false)).toEqual({
-      text: '12',
-      lastValid: '12',
-      valid: true,
-      refused: true,
-    });
-    expect(afterKeystroke('-', '', false)).toEqual({ text: '-', lastValid: '', valid: false });
+    expect(readNumberText(',5', true)).toBe(0.5);
+    expect(readNumberText(',5', false)).toBeNull();
+    for (const text of ['12 5', '2O', '-', '', '1e5']) expect(readNumberText(text, false), text).toBeNull();
   });
 });
 
@@ -176,14 +141,19 @@ describe('table chart', () => {
     return { a, t, open, input: t.cellEditor.$input };
   }
 
-  it('reads "12 5" from its start as 12, refuses a letter; a viewer copy edits nothing', () => {
+  it('ends "12 5" at the blank: shows and writes 12 and says so; a viewer copy edits nothing', () => {
     const { a, t, input } = editingOneReading();
     const edit = vi.spyOn(env.datastore, 'editSeriesReading');
     for (const text of ['1', '12', '12 ', '12 5', '12 5x']) {
       input.value = text;
       input.dispatchEvent(new KeyboardEvent('keyup'));
     }
-    expect(input.value).toBe('12 5');
+    expect(input.value).toBe('12');
+    const note = t.cellEditor.getIt().querySelector('.cellNote') as HTMLElement;
+    expect([note.classList.contains('hideMe'), note.textContent]).toEqual([
+      false,
+      'Type a number; the value stays 12',
+    ]);
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     expect(edit).toHaveBeenCalledWith(a, 1, 12);
     env.viewer.on = true;

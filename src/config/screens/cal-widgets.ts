@@ -5,10 +5,11 @@ import './config.css';
  */
 import { BusyWidget } from '../../toolkit/busy.ts';
 import { InfoBoxWidget } from '../../toolkit/fields/info-box.ts';
-import { InfoEditableNumberWidget } from '../../toolkit/fields/number-fields.ts';
+import { formatForField, InfoEditableNumberWidget } from '../../toolkit/fields/number-fields.ts';
 import { InfoTextWidget } from '../../toolkit/fields/text-fields.ts';
 import { Progress } from '../../toolkit/indicators.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
+import type { NumberRule } from '../../core/typed-number.ts';
 import { completeNumber } from '../numbers.ts';
 
 /** Every round trip to a device gives up after this long, so no overlay outlives a lost device. */
@@ -70,7 +71,8 @@ export class InfoBoxTimeAndUnitWidget extends InfoTextWidget {
   }
 }
 
-const DECIMAL = /^-?\d*\.?\d*$/;
+/** A value the sensor stores as a 32-bit float: no more digits than one holds. */
+const SENSOR_VALUE: NumberRule = { float32: true };
 
 /**
  * A number field with its unit. Partial input ("-", ".", "0.") may be typed but does not count as
@@ -100,7 +102,7 @@ export class ChooseValueWithUnitWidget extends InfoBoxWidget {
           this.value,
           null,
           null,
-          DECIMAL,
+          SENSOR_VALUE,
           (text) => {
             this.value = completeNumber(text);
             onChange?.();
@@ -110,7 +112,7 @@ export class ChooseValueWithUnitWidget extends InfoBoxWidget {
       this.field.showSaveButton(false);
     } else {
       const shown = this.addWidgetToData(new InfoTextWidget(label ?? 'Calibration Value', null));
-      shown.setContentText(`${this.value ?? '-'} ${unit ?? ''}`.trim());
+      shown.setContentText(`${this.value === null ? '-' : formatForField(this.value)} ${unit ?? ''}`.trim());
     }
   }
 

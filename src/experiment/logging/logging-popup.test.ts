@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { KvoTime } from '../../core/time-units.ts';
 import type { SamplesMapLike } from '../ports.ts';
 import {
-  ManualValueEntry,
   popupState,
   progressLine,
   RegularInfo,
@@ -102,39 +101,6 @@ describe('the Logging popup', () => {
       [300, 1],
       [900, 2],
     ]);
-  });
-
-  it('accepts a typed manual value keystroke by keystroke; only a finite number can be saved', () => {
-    const entry = new ManualValueEntry();
-    expect(['1', '12', '12.', '12.5'].map((t) => entry.onKey(t)).at(-1)).toEqual({
-      text: '12.5',
-      saveDimmed: false,
-    });
-    expect(entry.value).toBe(12.5);
-    expect(entry.onKey('12.5a')).toEqual({ text: '12.5', saveDimmed: false });
-    for (const dimmed of ['', '-', '.', '-.']) expect(entry.onKey(dimmed).saveDimmed, dimmed).toBe(true);
-    entry.onKey('-.5');
-    expect(entry.value).toBe(-0.5);
-  });
-
-  it.each([
-    // typed key by key, separator in force, field text, value, text kept by the last refusal
-    ['1,5', false, '1,5', 1.5, null],
-    ['1,5', true, '1,5', 1.5, null],
-    ['1.5', true, '1.5', 1.5, null],
-    ['15e', false, '15', 15, '15'],
-    ['2O', false, '2', 2, '2'],
-    [',5', true, ',5', 0.5, null],
-    [',5', false, '5', 5, null],
-    ['1,5,', false, '1,5', 1.5, '1,5'],
-    ['1 5', false, '15', 15, null],
-  ] as const)('manual value %j (comma %s) leaves %j, read as %j', (keys, comma, text, value, kept) => {
-    const entry = new ManualValueEntry(() => comma);
-    let shown = { text: '', saveDimmed: true };
-    for (const key of keys) shown = entry.onKey(shown.text + key);
-    expect(shown.text).toBe(text);
-    expect(entry.value).toBe(value);
-    expect(entry.refused).toBe(kept);
   });
 
   it('blinks the status dot with its own timer, steady for other statuses, and leaves no timer when disposed', () => {

@@ -3,7 +3,6 @@
  * snapshot readings it stores, the typed-in value of a manual snapshot, the retrieval progress
  * line and the status dot.
  */
-import { afterTyping, readTyped } from '../../core/typed-number.ts';
 import type { SampleLike, SamplesMapLike } from '../ports.ts';
 
 export const RECORD_STATUS_RECORDING = 1;
@@ -128,32 +127,8 @@ export class SnapshotReadings {
   }
 }
 
-const MANUAL_LENGTH = 12;
-
-/**
- * The manual value field of a snapshot: the program's one reading of a typed number (a point or a
- * comma is the decimal mark, so "1,5" is 1.5); a key that would make no number is refused, and
- * `refused` says which text stays. "Save sample" only for a finite number.
- */
-export class ManualValueEntry {
-  private text = '';
-  value: number | null = null;
-  /** The text kept when the last key was refused, or null when it was taken. */
-  refused: string | null = null;
-
-  constructor(private readonly comma: () => boolean = () => false) {}
-
-  onKey(typed: string): { text: string; saveDimmed: boolean } {
-    const r =
-      typed.length <= MANUAL_LENGTH
-        ? afterTyping(typed, this.text, { comma: this.comma() })
-        : { text: this.text, refused: true };
-    this.refused = r.refused ? r.text : null;
-    this.text = r.text;
-    this.value = readTyped(r.text, { comma: this.comma() });
-    return { text: this.text, saveDimmed: this.value === null };
-  }
-}
+/** The most characters of a snapshot's typed-in value. */
+export const MANUAL_LENGTH = 12;
 
 export type LogStatus = 'ready' | 'recording' | 'recordingComplete' | 'remoteRecording' | 'remoteComplete';
 

@@ -13,8 +13,10 @@ import {
   InfoVerticaDropWidget,
   MultiWidget,
   NewVerticalDropWidget,
+  formatForField,
   NUMBER_PATTERNS,
-  showRefused,
+  showNote,
+  showTypedNote,
   SwitchOptionWidget,
   TagWidget,
   type Widget,
@@ -176,44 +178,51 @@ export class ExperimentDurationWidget extends TimeDropWidget {
 }
 
 /**
- * "Samples", the count of a stop after a number of samples, reported at every key release. A text
- * that begins with no whole number of at least one is not saved: the field is outlined and says
- * which count the recording keeps.
+ * "Samples", the count of a stop after a number of samples, reported at every change: the whole
+ * number the text begins with, as the field then shows it. A text that holds no whole number of at
+ * least one is not saved: the field is outlined and says which count the recording keeps, and once
+ * left shows that count.
  */
 export class ExperimentNumberSamplesWidget extends InfoNumberBoxWidget {
   private kept: string;
 
   constructor(view: TabView, onChange: (count: number) => void) {
     super('Samples', view.samples.text, null, null, (n) => {
-      if (isSampleCount(n)) {
-        this.refused(false);
-        onChange(n);
-      } else this.refused(true);
+      if (isSampleCount(n)) onChange(n);
     });
     this.numberInput.input.dataset.field = 'numberSamples';
-    this.numberInput.input.maxLength = 6;
+    this.numberInput.maxLength = 6;
+    this.numberInput.onJudged = () => this.showCount();
     this.kept = view.samples.text;
+    // Registered after the field's own commit: a text that is no count gives way to the kept one.
+    this.listen(this.numberInput.input, 'focusout', () => {
+      if (!isSampleCount(this.numberInput.typed.value)) this.numberInput.typed.keep(this.kept);
+      this.showCount();
+    });
   }
 
-  private refused(on: boolean): void {
-    this.numberInput.input.classList.toggle('invalidInput', on);
-    if (!on) return this.showInfo(null);
-    this.showInfo(
-      this.kept === ''
+  private showCount(): void {
+    const typed = this.numberInput.typed;
+    const count = typed.value;
+    const refused = typed.note !== null || !isSampleCount(count);
+    this.numberInput.input.classList.toggle('invalidInput', !isSampleCount(count));
+    if (typed.note?.refused === 'length') return showTypedNote(this, typed);
+    if (!refused) return showNote(this, null);
+    const stays = isSampleCount(count) ? formatForField(count) : this.kept;
+    const text =
+      stays === ''
         ? 'Type a whole number of 1 or more'
-        : 'Type a whole number of 1 or more; the count stays {0}',
-    );
-    this.info?.setStringParameters([this.kept]);
+        : 'Type a whole number of 1 or more; the count stays {0}';
+    showNote(this, { text, params: [stays] });
   }
 
   update(view: TabView): void {
     this.kept = view.samples.text;
     const input = this.numberInput.input;
     // The field being typed in keeps what it shows while it shows the saved count.
-    const typed = Number.parseInt(input.value.trim(), 10);
-    if (document.activeElement !== input || String(typed) !== view.samples.text) {
+    if (document.activeElement !== input || String(this.numberInput.typed.value) !== view.samples.text) {
       if (input.value !== view.samples.text) this.updateValue(view.samples.text);
-      this.refused(false);
+      this.showCount();
     }
     this.setVisible(view.samples.shown);
   }
@@ -259,7 +268,7 @@ export class ExperimentTriggerChannelWidget extends SetupDropWidget {
  * "Trigger value": a signed decimal of at most four decimals, refused keystroke by keystroke,
  * saved by its button or by leaving the field; the trigger group's unit beside it. The level is
  * stored as its number, which the recording filter and the devices compare readings with; a text
- * that spells no number ("", "-", ".") is not saved, and the field says which level stays.
+ * that spells no number ("", "-", ".") is not saved, and the field shows and says which level stays.
  */
 export class ExperimentTriggerValueWidget extends InfoEditableNumberWidget {
   private kept: string;
@@ -268,15 +277,18 @@ export class ExperimentTriggerValueWidget extends InfoEditableNumberWidget {
     super(
       'Trigger value',
       '?',
-      view.record.triggerValue ?? null,
+      storedNumber(view.record.triggerValue),
       null,
       null,
       NUMBER_PATTERNS.fourDpSigned,
       (text) => {
         const level = text === null ? null : readTyped(text, { comma: true });
         this.setValidData(level !== null);
-        showRefused(this, level === null ? this.kept : null);
         if (level !== null) onChange({ triggerValue: level });
+        else {
+          this.typed.keep(this.kept);
+          showTypedNote(this, this.typed);
+        }
       },
     );
     this.kept = shownLevel(view.record.triggerValue);
@@ -291,14 +303,14 @@ export class ExperimentTriggerValueWidget extends InfoEditableNumberWidget {
     if (document.activeElement !== this.input.$input && this.input.getValue() !== text) {
       this.setValue(text);
       this.setValidData(true);
-      showRefused(this, null);
     }
   }
 }
 
+/** A stored level as the field shows it, in the separator in force. */
 function shownLevel(value: unknown): string {
   const n = storedNumber(value);
-  return n === null ? '' : String(n);
+  return n === null ? '' : formatForField(n);
 }
 
 /** "Pretrigger time": 0 and the whole multiples of the interval. */

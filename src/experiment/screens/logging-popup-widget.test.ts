@@ -32,6 +32,17 @@ function ports(overrides: Partial<LoggingPopupPorts> = {}): LoggingPopupPorts & 
   };
 }
 
+/** The popup of a snapshot recording with a typed-in value, its "Take Sample" just pressed. */
+function pressTakeSample(p: LoggingPopupPorts): MenuLoggingWidget {
+  const popup = new MenuLoggingWidget(p, env.settings);
+  document.body.append(popup.getIt());
+  env.settings.set('qzMode', 'snapshot');
+  env.settings.setLogParametersForMode('snapshot', { manualEntry: true });
+  env.settings.set('recordStatus', 1);
+  popup.sampleButton.getIt().click();
+  return popup;
+}
+
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 
 describe('the Logging popup screen', () => {
@@ -52,12 +63,7 @@ describe('the Logging popup screen', () => {
 
   it('stores a manual snapshot value at the time of the press, and only a finite one', () => {
     const p = ports();
-    const popup = new MenuLoggingWidget(p, env.settings);
-    document.body.append(popup.getIt());
-    env.settings.set('qzMode', 'snapshot');
-    env.settings.setLogParametersForMode('snapshot', { manualEntry: true });
-    env.settings.set('recordStatus', 1);
-    popup.sampleButton.getIt().click();
+    const popup = pressTakeSample(p);
     const input = popup.getIt().querySelector('input')!;
     const [save] = [...popup.snapshot.collector.getIt().querySelectorAll('.widget, button, div')].filter(
       (e) => text(e) === 'Save sample',
@@ -82,12 +88,7 @@ describe('the Logging popup screen', () => {
       getSnapshotSamples: (cb) => cb(started ? { s1: [{ time: 500, value: 2.5 }] } : {}),
       getSnapshotManualSeries: () => (started ? 'm1' : null),
     });
-    const popup = new MenuLoggingWidget(p, env.settings);
-    document.body.append(popup.getIt());
-    env.settings.set('qzMode', 'snapshot');
-    env.settings.setLogParametersForMode('snapshot', { manualEntry: true });
-    env.settings.set('recordStatus', 1);
-    popup.sampleButton.getIt().click();
+    const popup = pressTakeSample(p);
     expect(popup.snapshot.collector.isVisible()).toBe(false);
     started = true;
     vi.advanceTimersByTime(200);
@@ -104,6 +105,25 @@ describe('the Logging popup screen', () => {
     alone.sampleButton.getIt().click();
     expect(alone.snapshot.collector.isVisible()).toBe(true);
     alone.dispose();
+  });
+
+  it('keeps the keys typed while a press waits for its readings: they are the value, Enter saves it', () => {
+    let answer: ((samples: SamplesMapLike) => void) | null = null;
+    const p = ports({ getSnapshotSamples: (cb) => (answer = cb) });
+    const popup = pressTakeSample(p);
+    // The value entry is not there yet: the keys reach the page.
+    for (const key of ['1', 'e', '3', 'Backspace', '5', 'Enter'])
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(popup.snapshot.collector.isVisible()).toBe(false);
+    answer!({ s1: [{ time: 500, value: 2.5 }] });
+    // "1", "e" refused (the number ends there), "3" refused with it, a Backspace takes "1" away, then "5".
+    expect(p.filed).toEqual([{ s1: [{ time: 500, value: 2.5 }], m1: [{ time: 500, value: 5, norm: 5 }] }]);
+    expect(popup.sampleButton.isVisible()).toBe(true);
+    // Keys after the entry has come and gone are no one's.
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: '7', bubbles: true }));
+    popup.sampleButton.getIt().click();
+    answer!({ s1: [{ time: 900, value: 3 }] });
+    expect((popup.getIt().querySelector('.snapValue input') as HTMLInputElement).value).toBe('');
   });
 
   it('leaves no timer behind when its status dot is disposed', () => {

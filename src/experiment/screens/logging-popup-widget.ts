@@ -7,17 +7,18 @@ import { toDisposable } from '../../core/disposable.ts';
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS, type KvoSettings } from '../../core/settings.ts';
 import {
-  commaInForce,
+  bind,
+  fieldRule,
   InfoBoxWidget,
   MultiWidget,
-  refusedMessage,
   TagWidget,
+  TypedNumberInput,
   WordButtonInline,
   watchSetting,
 } from '../../toolkit/index.ts';
 import type { SampleLike, SamplesMapLike } from '../ports.ts';
 import {
-  ManualValueEntry,
+  MANUAL_LENGTH,
   popupState,
   progressLine,
   RECORD_STATUS_RECORDING,
@@ -205,7 +206,7 @@ export class SnapSampleLine extends TagWidget {
  */
 export class InputNumberWithTwoDecimalsWidget extends TagWidget {
   readonly input: HTMLInputElement;
-  private readonly entry = new ManualValueEntry(commaInForce);
+  readonly typed: TypedNumberInput;
   private readonly message: MultiWidget;
 
   constructor(
@@ -217,19 +218,19 @@ export class InputNumberWithTwoDecimalsWidget extends TagWidget {
     super('div', null, 'snapValue');
     const input = document.createElement('input');
     input.type = 'text';
-    input.maxLength = 12;
+    input.inputMode = 'decimal';
     input.spellcheck = false;
     this.append(input);
     this.input = input;
     this.message = this.addItem(new MultiWidget(null, null, 'snapRefused'));
     this.message.setVisible(false);
-    this.listen(input, 'input', () => {
-      const shown = this.entry.onKey(input.value);
-      input.value = shown.text;
-      this.showRefused(this.entry.refused);
-      if (shown.text === '') onClear();
-      onChange(this.entry.value, shown.saveDimmed);
-    });
+    this.typed = this.own(
+      new TypedNumberInput(input, fieldRule({}, MANUAL_LENGTH), (change) => {
+        this.showNote();
+        if (change.text === '') onClear();
+        onChange(change.value, change.value === null);
+      }),
+    );
     this.listen<KeyboardEvent>(input, 'keydown', (ev) => {
       if (ev.key !== 'Enter') return;
       ev.preventDefault();
@@ -239,17 +240,17 @@ export class InputNumberWithTwoDecimalsWidget extends TagWidget {
     this.listen(input, 'click', (ev) => ev.stopPropagation());
   }
 
-  private showRefused(kept: string | null): void {
-    this.input.classList.toggle('invalidInput', kept !== null);
-    this.message.setVisible(kept !== null);
-    if (kept === null) return;
-    const m = refusedMessage(kept);
+  private showNote(): void {
+    const m = this.typed.message();
+    this.input.classList.toggle('invalidInput', m !== null);
+    this.message.setVisible(m !== null);
+    if (m === null) return;
     this.message.setDefaultText(m.text);
     this.message.setStringParameters(m.params);
   }
 
   getValue(): number | null {
-    return this.entry.value;
+    return this.typed.value;
   }
 }
 
@@ -263,11 +264,13 @@ export class SnapSampleCollector extends TagWidget {
     this.body = this.addItem(new TagWidget('div', null, 'snapBody'));
   }
 
+  /** `typedAhead`: keys typed since the press, before the field showed; they go into it. */
   collectManualSample(
     seriesId: string,
     samples: SamplesMapLike,
     onSave: (value: number) => void,
     onCancel: () => void,
+    typedAhead: readonly string[] = [],
   ): void {
     this.body.emptyItems();
     for (const id of Object.keys(samples)) this.body.addItem(new SnapSampleLine(this.ports, id, samples[id]));
@@ -292,6 +295,9 @@ export class SnapSampleCollector extends TagWidget {
     save.dim(true);
     buttons.addItem(new WordButtonInline(null, 'Cancel', onCancel));
     field.input.focus();
+    const enter = typedAhead.indexOf('Enter');
+    field.typed.typeKeys(enter < 0 ? typedAhead : typedAhead.slice(0, enter));
+    if (enter >= 0) saveSample();
   }
 }
 
@@ -301,6 +307,8 @@ export class SnapInfoWidget extends TagWidget {
   readonly collector: SnapSampleCollector;
   private readonly readings: SnapshotReadings;
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Keys typed while a press waits for its readings, for the value entry that follows. */
+  private typedAhead: string[] | null = null;
 
   constructor(
     private readonly ports: LoggingPopupPorts,
@@ -308,6 +316,18 @@ export class SnapInfoWidget extends TagWidget {
   ) {
     super('div', null, 'loggingSnapshot');
     this.own(toDisposable(() => this.stopWaiting()));
+    // The value entry shows only once the readings are in: a typist quicker than the devices
+    // would lose the first keys of the value.
+    this.own(
+      bind<KeyboardEvent>(document, 'keydown', (ev) => {
+        if (this.typedAhead === null || ev.ctrlKey || ev.metaKey || ev.altKey) return;
+        const target = ev.target as Element | null;
+        if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
+        if (ev.key.length !== 1 && ev.key !== 'Backspace' && ev.key !== 'Enter') return;
+        this.typedAhead.push(ev.key);
+        ev.preventDefault();
+      }),
+    );
     this.readings = new SnapshotReadings(
       (s) => ports.addSamples(s),
       (time, row) => settings.setRecordCounter(time, row),
@@ -338,6 +358,7 @@ export class SnapInfoWidget extends TagWidget {
    */
   private takeSample(): void {
     this.stopWaiting();
+    this.typedAhead = this.settings.isSnapshotManual() && this.ports.isController() ? [] : null;
     const started = Date.now();
     const canWait = () =>
       this.settings.get('recordStatus') === RECORD_STATUS_RECORDING &&
@@ -348,6 +369,7 @@ export class SnapInfoWidget extends TagWidget {
       const series = manual ? this.ports.getSnapshotManualSeries() : null;
       if (manual && series === null) {
         if (canWait()) this.waitTimer = setTimeout(attempt, STREAM_START_POLL_MS);
+        else this.typedAhead = null;
         return;
       }
       this.ports.getSnapshotSamples((samples) => {
@@ -356,8 +378,9 @@ export class SnapInfoWidget extends TagWidget {
           this.waitTimer = setTimeout(attempt, STREAM_START_POLL_MS);
           return;
         }
-        if (series === null) this.readings.store(samples);
-        else this.collect(series, samples);
+        if (series !== null) return this.collect(series, samples);
+        this.typedAhead = null;
+        this.readings.store(samples);
       });
     };
     attempt();
@@ -366,9 +389,12 @@ export class SnapInfoWidget extends TagWidget {
   private stopWaiting(): void {
     if (this.waitTimer !== null) clearTimeout(this.waitTimer);
     this.waitTimer = null;
+    this.typedAhead = null;
   }
 
   private collect(manual: string, samples: SamplesMapLike): void {
+    const typedAhead = this.typedAhead ?? [];
+    this.typedAhead = null;
     this.snapButton.setVisible(false);
     this.collector.setVisible(true);
     this.collector.collectManualSample(
@@ -379,6 +405,7 @@ export class SnapInfoWidget extends TagWidget {
         this.showButton();
       },
       () => this.showButton(),
+      typedAhead,
     );
   }
 }

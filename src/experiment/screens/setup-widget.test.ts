@@ -183,7 +183,13 @@ describe('the Setup menu screen', () => {
       'Type a whole number of 1 or more; the count stays 100',
     );
     expect(shown(samples.querySelector('.infoBoxInfo') as HTMLElement)).toBe(true);
+    // What the field refused never stands in it: it shows the count it keeps.
+    expect([input.value, input.classList.contains('invalidInput')]).toEqual(['100', false]);
+    type(samples, '');
     expect(input.classList.contains('invalidInput')).toBe(true);
+    expect(samples.querySelector('.infoBoxInfo')?.textContent).toBe(
+      'Type a whole number of 1 or more; the count stays 100',
+    );
     type(samples, '40');
     expect(env.settings.get('logRegular')).toMatchObject({ numberSamples: 40 });
     expect(shown(samples.querySelector('.infoBoxInfo') as HTMLElement)).toBe(false);

@@ -6,20 +6,24 @@
 import type { ColumnStates } from '../../core/enums/registry-additions.ts';
 import type { TimingColumnKey } from '../../core/enums/timing-columns.ts';
 import {
+  commaInForce,
+  fieldRule,
   InfoBoxWidget,
   InfoInputWidget,
   InfoVerticaDropWidget,
-  showRefused,
+  showTypedNote,
   SwitchOptionWidget,
   TagWidget,
+  TypedNumberInput,
   WordButton,
   type Widget,
 } from '../../toolkit/index.ts';
 import type { CatalogueEnums, TimingExperiments } from '../catalogue/timing-experiments.ts';
 import {
-  ApparatusFieldEditor,
+  APPARATUS_FIELD_LENGTH,
   APPARATUS_FIELDS,
   apparatusFields,
+  committedApparatus,
   fieldText,
   type ApparatusField,
 } from '../setup/apparatus-fields.ts';
@@ -131,10 +135,7 @@ export class TimingNewApparatus extends TagWidget {
  */
 export class ApparatusView extends TagWidget {
   private shownFor: string | null = null;
-  private readonly fields = new Map<
-    ApparatusField,
-    { line: InfoInputWidget; editor: ApparatusFieldEditor }
-  >();
+  private readonly fields = new Map<ApparatusField, ApparatusFieldLine>();
 
   constructor(
     private readonly enums: CatalogueEnums,
@@ -152,12 +153,10 @@ export class ApparatusView extends TagWidget {
     if (key !== this.shownFor) return this.build(apparatus, list, key);
     // The same fields: show what the setting holds now, except in a field being edited.
     const record = this.record();
-    for (const [field, entry] of this.fields) {
-      const text = fieldText(field, record);
-      if (document.activeElement === entry.line.input.$input || entry.line.input.getValue() === text)
-        continue;
-      entry.editor = new ApparatusFieldEditor(field, text);
-      entry.line.setValue(text);
+    for (const [field, line] of this.fields) {
+      const text = fieldText(field, record, commaInForce());
+      if (document.activeElement === line.input.$input || line.input.getValue() === text) continue;
+      line.show(text);
     }
   }
 
@@ -180,41 +179,71 @@ export class ApparatusView extends TagWidget {
   }
 
   private buildField(field: ApparatusField): void {
-    const spec = APPARATUS_FIELDS[field];
-    const shown = fieldText(field, this.record());
-    const entry = { editor: new ApparatusFieldEditor(field, shown) } as {
-      line: InfoInputWidget;
-      editor: ApparatusFieldEditor;
-    };
     const line = this.addItem(
-      new InfoInputWidget(
-        spec.label,
-        null,
-        shown,
-        (input) => {
-          input.value = entry.editor.onKey(input.value);
-          showRefused(line, entry.editor.refused);
-          save.setVisible(entry.editor.saveShown);
-        },
-        14,
-      ),
+      new ApparatusFieldLine(field, fieldText(field, this.record(), commaInForce()), (make) => {
+        const record = make(this.record());
+        if (!record || !this.store) return;
+        this.store.set('apparatus', record);
+        this.onCommitted();
+      }),
+    );
+    this.fields.set(field, line);
+  }
+}
+
+/**
+ * One apparatus value field with its unit and Save button. It commits on Save or when it loses the
+ * focus, and only after a keystroke; committed, it shows the number it holds in the separator in
+ * force.
+ */
+class ApparatusFieldLine extends InfoInputWidget {
+  readonly typed: TypedNumberInput;
+  /** Only a keystroke since the last commit makes a commit store anything. */
+  private typedSince = false;
+  private readonly save: WordButton;
+
+  constructor(
+    readonly field: ApparatusField,
+    shown: string,
+    private readonly onCommit: (
+      make: (apparatus: Record<string, unknown> | null) => Record<string, unknown> | null,
+    ) => void,
+  ) {
+    const spec = APPARATUS_FIELDS[field];
+    super(spec.label, null, shown, null, APPARATUS_FIELD_LENGTH);
+    this.typed = this.own(
+      new TypedNumberInput(this.input.$input, fieldRule(spec.rule, APPARATUS_FIELD_LENGTH), (change) => {
+        showTypedNote(this, this.typed);
+        if (!change.refused) this.typedSince = true;
+        this.save.setVisible(this.typedSince);
+      }),
     );
     // A short field with its unit beside it.
-    line.input.$input.style.width = '120px';
-    line.input.setCsss({ display: 'inline-block', width: 'auto' });
-    if (spec.unit) line.addWidgetToData(new TagWidget('span', null, 'fieldUnit')).setText(` ${spec.unit}`);
-    const commit = () => {
-      const record = entry.editor.commit(this.record());
-      save.setVisible(false);
-      if (!record || !this.store) return;
-      this.store.set('apparatus', record);
-      this.onCommitted();
-    };
-    const save = line.addWidgetToData(new WordButton(null, 'STR_SAVE', commit));
-    save.setVisible(false);
-    line.input.$input.addEventListener('change', commit);
-    entry.line = line;
-    this.fields.set(field, entry);
+    this.input.$input.style.width = '120px';
+    this.input.setCsss({ display: 'inline-block', width: 'auto' });
+    if (spec.unit) this.addWidgetToData(new TagWidget('span', null, 'fieldUnit')).setText(` ${spec.unit}`);
+    this.save = this.addWidgetToData(new WordButton(null, 'STR_SAVE', () => this.commit()));
+    this.save.setVisible(false);
+    this.listen(this.input.$input, 'focusout', () => this.commit());
+  }
+
+  /** A refresh shows what the setting holds; a note stays while the same number shows. */
+  show(text: string): void {
+    this.setValue(text);
+    this.typed.set(text, true);
+    showTypedNote(this, this.typed);
+  }
+
+  private commit(): void {
+    this.save.setVisible(false);
+    const value = this.typed.commit();
+    showTypedNote(this, this.typed);
+    if (!this.typedSince) return;
+    const text = this.typed.entry.text;
+    // A text that is no number yet (a lone point) stores nothing and waits for more keys.
+    if (text !== '' && value === null) return;
+    this.typedSince = false;
+    this.onCommit((apparatus) => committedApparatus(this.field, text, value, apparatus));
   }
 }
 

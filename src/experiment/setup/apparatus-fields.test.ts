@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultApparatus } from '../../core/log-parameters.ts';
-import { ApparatusFieldEditor, apparatusFields, fieldText } from './apparatus-fields.ts';
+import { noteMessage, TypedEntry } from '../../core/typed-number.ts';
+import { APPARATUS_FIELDS, apparatusFields, committedApparatus, fieldText } from './apparatus-fields.ts';
 
 describe('apparatus fields', () => {
   it('list the apparatus fields and the masses of momentum experiments', () => {
@@ -9,54 +10,40 @@ describe('apparatus fields', () => {
     expect(apparatusFields(undefined, 'kSpeedVelocity', true)).toEqual([]);
   });
 
-  it('show millimetres and stored text as they are', () => {
+  it('show millimetres, and stored text as the number it spells, in the separator in force', () => {
     const apparatus = { ...defaultApparatus(), apparatusGapLength: '0.75' };
-    expect(
-      ['siLength', 'diLength', 'pfPitch', 'pfIncrement', 'gapLength'].map((f) =>
-        fieldText(f as never, apparatus),
-      ),
-    ).toEqual(['120', '40', '40', '2', '0.75']);
+    const fields = ['siLength', 'diLength', 'pfPitch', 'pfIncrement', 'gapLength'] as const;
+    expect(fields.map((f) => fieldText(f, apparatus))).toEqual(['120', '40', '40', '2', '0.75']);
+    expect(fieldText('gapLength', { apparatusGapLength: 1.5 }, true)).toBe('1,5');
   });
 
   it.each([
-    ['pfPitch', ['1', '12', '12.', '12.3', '12.34', '12.345'], '12.34'],
-    ['pfIncrement', ['3', '3.'], '3'],
-    ['massA', ['-'], '0.33'],
-    ['gapLength', ['0.12345'], '1'],
-    ['gapLength', ['0', '0,', '0,7', '0,75'], '0,75'],
-    ['pfPitch', ['2', '2O'], '2'],
-  ] as const)('refuse keystrokes that break the %s pattern', (field, keys, left) => {
-    const editor = new ApparatusFieldEditor(field, fieldText(field, defaultApparatus()));
-    let text = '';
-    for (const k of keys) text = editor.onKey(k);
-    expect(text).toBe(left);
+    ['pfPitch', '12.345', '12.34', 'At most 2 decimals; the value stays 12.34'],
+    ['pfIncrement', '3.', '3', 'Type a whole number; the value stays 3'],
+    ['massA', '-', '', 'Type a number'],
+    ['gapLength', '0,75', '0,75', null],
+    ['gapLength', '0,7x5', '0,7', 'Type a number; the value stays 0.7'],
+  ] as const)('the %s field takes %j key by key as %j', (field, keys, shown, note) => {
+    const entry = new TypedEntry(() => APPARATUS_FIELDS[field].rule);
+    for (const k of keys) entry.text = entry.edit(entry.text + k, { how: 'key' }).text;
+    const m = entry.note && noteMessage(entry.note, false);
+    expect([entry.text, m ? m.text.replace('{0}', m.params[0]!).replace('{1}', m.params[1]!) : null]).toEqual(
+      [shown, note],
+    );
   });
 
-  it('store committed millimetres in metres; an empty field stores 0 or none; a lone point is refused', () => {
-    const pitch = new ApparatusFieldEditor('pfPitch', '40');
-    expect(pitch.commit(defaultApparatus())).toBeNull();
-    pitch.onKey('25');
-    expect(pitch.commit(defaultApparatus())).toMatchObject({
+  it('store committed millimetres in metres; an empty field stores 0 or none; a lone point stores nothing', () => {
+    const start = defaultApparatus();
+    expect(committedApparatus('pfPitch', '25', 25, start)).toMatchObject({
       apparatusPicketPitch: 0.025,
       apparatusSiLength: 0.12,
     });
-    const length = new ApparatusFieldEditor('siLength', '120');
-    length.onKey('');
-    expect(length.commit(defaultApparatus())).toMatchObject({ apparatusSiLength: 0 });
-    const mass = new ApparatusFieldEditor('massA', '0.33');
-    mass.onKey('');
-    expect(mass.commit(defaultApparatus())).toMatchObject({ apparatusMassA: null });
-    const gap = new ApparatusFieldEditor('gapLength', '1');
-    gap.onKey('.');
-    expect(gap.commit(defaultApparatus())).toBeNull();
-    // A comma is the decimal mark; a refused key says which text stays.
-    const typed = new ApparatusFieldEditor('gapLength', '1');
-    for (const k of ['0', '0,', '0,7', '0,7x']) typed.onKey(k);
-    expect(typed.refused).toBe('0,7');
-    expect(typed.commit(defaultApparatus())).toMatchObject({ apparatusGapLength: 0.7 });
-    const pitchMm = new ApparatusFieldEditor('pfPitch', '40');
-    pitchMm.onKey('25,5');
-    expect(pitchMm.refused).toBeNull();
-    expect(pitchMm.commit(defaultApparatus())).toMatchObject({ apparatusPicketPitch: 0.0255 });
+    expect(committedApparatus('pfPitch', '25.5', 25.5, start)).toMatchObject({
+      apparatusPicketPitch: 0.0255,
+    });
+    expect(committedApparatus('siLength', '', null, start)).toMatchObject({ apparatusSiLength: 0 });
+    expect(committedApparatus('massA', '', null, start)).toMatchObject({ apparatusMassA: null });
+    expect(committedApparatus('gapLength', '.', null, start)).toBeNull();
+    expect(committedApparatus('gapLength', '0.7', 0.7, start)).toMatchObject({ apparatusGapLength: 0.7 });
   });
 });

@@ -3,7 +3,7 @@
  * show, what each accepts keystroke by keystroke, and what a commit stores in the setting.
  */
 import type { ApparatusDimension } from '../../core/enums/timing-enums.ts';
-import { storedNumber } from '../../core/typed-number.ts';
+import { formatTyped, storedNumber, type NumberRule } from '../../core/typed-number.ts';
 
 export type ApparatusField = ApparatusDimension | 'massA' | 'massB';
 
@@ -13,11 +13,12 @@ interface FieldSpec {
   setting: string;
   /** Entered in millimetres, stored in metres. */
   mm: boolean;
-  pattern: RegExp;
+  /** What the field takes: no sign, and so many decimals. */
+  rule: NumberRule;
 }
 
-const twoDecimals = /^\d*\.?\d{0,2}$/;
-const fourDecimals = /^\d*\.?\d{0,4}$/;
+const twoDecimals: NumberRule = { signed: false, decimals: 2 };
+const fourDecimals: NumberRule = { signed: false, decimals: 4 };
 
 export const APPARATUS_FIELDS: Readonly<Record<ApparatusField, FieldSpec>> = {
   pfPitch: {
@@ -25,35 +26,36 @@ export const APPARATUS_FIELDS: Readonly<Record<ApparatusField, FieldSpec>> = {
     unit: 'mm',
     setting: 'apparatusPicketPitch',
     mm: true,
-    pattern: twoDecimals,
+    rule: twoDecimals,
   },
   pfIncrement: {
     label: 'Calculation increment',
     unit: null,
     setting: 'apparatusPicketIncrement',
     mm: false,
-    pattern: /^\d*$/,
+    rule: { signed: false, decimals: 0 },
   },
-  siLength: { label: 'Length l =', unit: 'mm', setting: 'apparatusSiLength', mm: true, pattern: twoDecimals },
+  siLength: { label: 'Length l =', unit: 'mm', setting: 'apparatusSiLength', mm: true, rule: twoDecimals },
   diLength: {
     label: 'Segment length l =',
     unit: 'mm',
     setting: 'apparatusDiLength',
     mm: true,
-    pattern: twoDecimals,
+    rule: twoDecimals,
   },
   gapLength: {
     label: 'Distance A to B',
     unit: 'm',
     setting: 'apparatusGapLength',
     mm: false,
-    pattern: fourDecimals,
+    rule: fourDecimals,
   },
-  massA: { label: 'Mass passing A', unit: 'kg', setting: 'apparatusMassA', mm: false, pattern: fourDecimals },
-  massB: { label: 'Mass passing B', unit: 'kg', setting: 'apparatusMassB', mm: false, pattern: fourDecimals },
+  massA: { label: 'Mass passing A', unit: 'kg', setting: 'apparatusMassA', mm: false, rule: fourDecimals },
+  massB: { label: 'Mass passing B', unit: 'kg', setting: 'apparatusMassB', mm: false, rule: fourDecimals },
 };
 
-const MAX_LENGTH = 14;
+/** The most characters an apparatus field holds. */
+export const APPARATUS_FIELD_LENGTH = 14;
 
 /** The apparatus's own fields, then the masses of momentum experiments (B only where B is used). */
 export function apparatusFields(
@@ -69,65 +71,39 @@ export function apparatusFields(
   return fields;
 }
 
-/** The text a field shows for the stored value; decimal text from a file shows as it is. */
+/**
+ * The text a field shows for the stored value, in the separator in force; decimal text from a file
+ * shows as the number it spells.
+ */
 export function fieldText(
   field: ApparatusField,
   apparatus: Readonly<Record<string, unknown>> | null | undefined,
+  comma = false,
 ): string {
   const spec = APPARATUS_FIELDS[field];
   const value = apparatus?.[spec.setting];
   if (value === null || value === undefined) return '';
-  if (typeof value !== 'number') return String(value);
+  const n = storedNumber(value);
+  if (n === null) return String(value);
   // 0.12 m is 120 mm, not 120.00000000000001.
-  return String(spec.mm ? Number((value * 1000).toPrecision(12)) : value);
+  return formatTyped(spec.mm ? Number((n * 1000).toPrecision(12)) : n, comma);
 }
 
 /**
- * One field being edited: keystrokes that break its pattern are refused, and `refused` holds the
- * text kept then. A comma is the decimal mark as a point is.
+ * "Save" or leaving a field that was typed in: the setting's new record, from the text the field
+ * holds and the number it spells. An emptied millimetre field stores 0 and any other none; a text
+ * that is no number yet (a lone decimal point) stores nothing.
  */
-export class ApparatusFieldEditor {
-  private text: string;
-  private typed = false;
-  refused: string | null = null;
-
-  constructor(
-    readonly field: ApparatusField,
-    shown: string,
-  ) {
-    this.text = shown;
-  }
-
-  get saveShown(): boolean {
-    return this.typed;
-  }
-
-  onKey(typed: string): string {
-    const asPoint = typed.includes('.') ? typed : typed.replace(',', '.');
-    const taken = typed.length <= MAX_LENGTH && APPARATUS_FIELDS[this.field].pattern.test(asPoint);
-    if (taken) {
-      if (typed !== this.text) this.typed = true;
-      this.text = typed;
-    }
-    this.refused = taken ? null : this.text;
-    return this.text;
-  }
-
-  /**
-   * "Save" or leaving the field: the setting's new record when something was typed. An emptied
-   * millimetre field stores 0 and any other none; a lone decimal point is no number and is refused.
-   */
-  commit(apparatus: Readonly<Record<string, unknown>> | null | undefined): Record<string, unknown> | null {
-    if (!this.typed) return null;
-    const spec = APPARATUS_FIELDS[this.field];
-    let value: number | null;
-    if (this.text === '') value = spec.mm ? 0 : null;
-    else {
-      const n = storedNumber(this.text);
-      if (n === null) return null;
-      value = spec.mm ? n / 1000 : n;
-    }
-    this.typed = false;
-    return { ...(apparatus ?? {}), [spec.setting]: value };
-  }
+export function committedApparatus(
+  field: ApparatusField,
+  text: string,
+  value: number | null,
+  apparatus: Readonly<Record<string, unknown>> | null | undefined,
+): Record<string, unknown> | null {
+  const spec = APPARATUS_FIELDS[field];
+  let stored: number | null;
+  if (text === '') stored = spec.mm ? 0 : null;
+  else if (value === null) return null;
+  else stored = spec.mm ? value / 1000 : value;
+  return { ...(apparatus ?? {}), [spec.setting]: stored };
 }

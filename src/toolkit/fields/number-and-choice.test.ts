@@ -130,7 +130,7 @@ describe('InfoEditableNumberWidget', () => {
     expect(onChange.mock.calls.at(-1)).toEqual([null]);
   });
 
-  it('takes a comma as the decimal mark and says which text stays when it refuses a key', () => {
+  it('takes a comma as the decimal mark and says which text stays when it refuses a key', async () => {
     const onChange = vi.fn();
     const w = editable('', NUMBER_PATTERNS.fourDpSigned, onChange);
     const field = w.input.$input;
@@ -138,11 +138,22 @@ describe('InfoEditableNumberWidget', () => {
     typeInto(field, '12,5');
     expect([field.value, info()]).toEqual(['12,5', null]);
     typeInto(field, 'O');
-    expect([field.value, info()]).toEqual(['12,5', 'Type a number; the value stays 12,5']);
+    expect([field.value, info()]).toEqual(['12,5', 'Type a number; the value stays 12.5']);
+    // The number ended at the refused key: what follows it is refused too, and the note stays.
     typeInto(field, '0');
-    expect([field.value, info()]).toEqual(['12,50', null]);
+    expect([field.value, info()]).toEqual(['12,5', 'Type a number; the value stays 12.5']);
+    // Saved, it shows the number in the separator in force, and the note stays with it.
     w.saveButton.getIt().click();
-    expect(onChange.mock.calls).toEqual([['12,50']]);
+    expect([field.value, info()]).toEqual(['12.5', 'Type a number; the value stays 12.5']);
+    expect(onChange.mock.calls).toEqual([['12.5']]);
+    // Typed over whole, the note goes.
+    field.setSelectionRange(0, field.value.length);
+    // The document's selection event is queued: let it pass.
+    await new Promise((done) => setTimeout(done, 0));
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: '7' }));
+    field.value = '7';
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: '7' }));
+    expect([field.value, info()]).toEqual(['7', null]);
     const range = new InfoNumberInputWidget('t', '', null, 0, 10, CreateNumberRegex(0, 10, 1), (v, n) =>
       onChange(v, n),
     );
@@ -199,8 +210,15 @@ describe('InfoNumberBoxWidget', () => {
     const w = new InfoNumberBoxWidget('Samples', null, 10, 1000, onChange);
     expect(w.numberInput.input.value).toBe('');
     w.updateValue(100);
-    w.numberInput.input.dispatchEvent(new KeyboardEvent('keyup'));
-    expect(onChange).toHaveBeenCalledWith(100);
+    typeInto(w.numberInput.input, '0');
+    expect(onChange).toHaveBeenCalledWith(1000);
+    // A decimal mark ends a whole number: the field says which count stays.
+    typeInto(w.numberInput.input, ',5');
+    expect(onChange).toHaveBeenLastCalledWith(1000);
+    expect([w.numberInput.input.value, w.info?.getIt().textContent]).toEqual([
+      '1000',
+      'Type a whole number; the value stays 1000',
+    ]);
   });
 });
 

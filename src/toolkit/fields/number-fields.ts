@@ -1,7 +1,8 @@
 import { tryUse } from '../../core/services.ts';
-import { storedNumber } from '../../core/typed-number.ts';
+import { formatTyped, type NumberRule } from '../../core/typed-number.ts';
 import { WordButton } from '../buttons/button-kinds.ts';
 import { InputWidget } from '../inputs/input-widget.ts';
+import { TypedNumberInput, type TypedChange } from '../inputs/typed-number-input.ts';
 import { NumberInputWidget } from '../selectors/number-input.ts';
 import { TRANSLATE } from '../services.ts';
 import { Widget } from '../widget.ts';
@@ -10,7 +11,8 @@ import { editInPlace, InfoInputWidget } from './text-fields.ts';
 
 /**
  * The fixed patterns of typed-in numbers, written with a point; a comma typed between digits is the
- * same decimal mark whatever the number format in force (the guard reads it as a point).
+ * same decimal mark whatever the number format in force. Each stands for a rule of the program's
+ * one reading of typed numbers, which says why it refuses what it refuses.
  */
 export const NUMBER_PATTERNS = {
   noDpPositive: /^\d+$/,
@@ -23,11 +25,34 @@ export const NUMBER_PATTERNS = {
   fourDpSigned: /^-?\d*\.?\d{0,4}$/,
 } as const;
 
+const PATTERN_RULES = new WeakMap<RegExp, NumberRule>([
+  [NUMBER_PATTERNS.noDpPositive, { signed: false, decimals: 0 }],
+  [NUMBER_PATTERNS.twoDpPositive, { signed: false, decimals: 2 }],
+  [NUMBER_PATTERNS.threeDpPositive, { signed: false, decimals: 3 }],
+  [NUMBER_PATTERNS.FourDpPositive, { signed: false, decimals: 4 }],
+  [NUMBER_PATTERNS.sixDpPositive, { signed: false, decimals: 6 }],
+  [NUMBER_PATTERNS.twoDpSigned, { decimals: 2 }],
+  [NUMBER_PATTERNS.threeDpSigned, { decimals: 3 }],
+  [NUMBER_PATTERNS.fourDpSigned, { decimals: 4 }],
+]);
+
 /** The pattern for a control's limits and decimals: signed when either limit is below 0. */
 export function CreateNumberRegex(min: number | null, max: number | null, ndp: number | null): RegExp {
   const signed = (min !== null && min < 0) || (max !== null && max < 0);
-  const decimals = ndp !== null && ndp > 0 ? `(\\.\\d{0,${Math.floor(ndp)}})?` : '';
-  return new RegExp(`^${signed ? '-?' : ''}\\d*${decimals}$`);
+  const decimals = ndp !== null && ndp > 0 ? Math.floor(ndp) : 0;
+  const pattern = new RegExp(`^${signed ? '-?' : ''}\\d*${decimals > 0 ? `(\\.\\d{0,${decimals}})?` : ''}$`);
+  PATTERN_RULES.set(pattern, { signed, decimals });
+  return pattern;
+}
+
+/** A field's pattern, or the rule itself where the caller knows it. */
+export type NumberPattern = RegExp | string | NumberRule;
+
+/** The rule a field's pattern stands for; a pattern of the field's own is checked as it is. */
+export function ruleOfPattern(pattern: NumberPattern): NumberRule {
+  if (typeof pattern !== 'string' && !(pattern instanceof RegExp)) return pattern;
+  const p = typeof pattern === 'string' ? new RegExp(pattern) : pattern;
+  return PATTERN_RULES.get(p) ?? { pattern: p };
 }
 
 function unitParagraph(unit: string, className: string): HTMLParagraphElement {
@@ -39,89 +64,69 @@ export function commaInForce(): boolean {
   return tryUse(TRANSLATE)?.getNumberSeparator() === 'comma';
 }
 
-/** A comma standing for the decimal mark, read as the point the patterns are written with. */
-export function withPointMark(text: string): string {
-  return text.includes('.') ? text : text.replace(',', '.');
+/** A number as number fields show it, in the separator in force. */
+export function formatForField(n: number): string {
+  return formatTyped(n, commaInForce());
 }
 
-/**
- * What a field says when it refuses a key: which text it keeps. The refused text itself is never
- * read as a number ("2O" is not 2).
- */
-export function refusedMessage(kept: string): { text: string; params: string[] } {
-  return kept === ''
-    ? { text: 'Type a number', params: [] }
-    : { text: 'Type a number; the value stays {0}', params: [kept] };
+/** A typed-number field's rule with the separator in force and the field's length. */
+export function fieldRule(rule: NumberRule, maxLength: number): () => NumberRule {
+  return () => ({ ...rule, maxLength, comma: commaInForce() });
 }
 
-/** Shows a field's refusal in its information line, or takes it away. */
-export function showRefused(field: InfoBoxWidget, kept: string | null): void {
-  if (kept === null) {
+/** Shows a note in a field's information line, or takes it away. */
+export function showNote(
+  field: InfoBoxWidget,
+  message: { text: string; params: readonly string[] } | null,
+): void {
+  if (message === null) {
     if (field.info) field.showInfo(null);
     return;
   }
-  const message = refusedMessage(kept);
   field.showInfo(message.text);
-  field.info?.setStringParameters(message.params);
+  field.infoBox?.addClass('typedNote');
+  field.info?.setStringParameters([...message.params]);
 }
 
-/**
- * Typed text that breaks the pattern is put back at once to the last text that kept it, so the
- * field never shows a malformed number. A number field owns one and asks it after every edit.
- */
-class PatternGuard {
-  lastAccepted: string;
-
-  constructor(
-    private readonly input: InputWidget,
-    private readonly pattern: RegExp,
-  ) {
-    this.lastAccepted = input.getValue();
-  }
-
-  /** The field's text if the pattern accepts it (empty always counts), else the last accepted text. */
-  check(): 'empty' | 'accepted' | 'rejected' {
-    const text = this.input.getValue();
-    if (text === '') {
-      this.lastAccepted = '';
-      return 'empty';
-    }
-    if (this.pattern.test(withPointMark(text))) {
-      this.lastAccepted = text;
-      return 'accepted';
-    }
-    this.input.$input.value = this.lastAccepted;
-    return 'rejected';
-  }
+/** A field's note of what its typed number refused, or none. */
+export function showTypedNote(field: InfoBoxWidget, typed: TypedNumberInput): void {
+  showNote(field, typed.message());
 }
 
-/**
- * The text field of a typed number, 14 characters, 100 px wide, checked by the guard at every edit;
- * a refused key is said in the field's information line, with the text that stays.
- */
+const FIELD_LENGTH = 14;
+
+/** The text field of a typed number: 14 characters, 100 px wide, judged at every change. */
 function numberField(
   field: InfoInputWidget,
-  pattern: RegExp | string,
-  onEdit: (outcome: ReturnType<PatternGuard['check']>) => void,
-): PatternGuard {
-  const guard = new PatternGuard(field.input, typeof pattern === 'string' ? new RegExp(pattern) : pattern);
-  field.input.setOnKeyUp(() => {
-    const outcome = guard.check();
-    showRefused(field, outcome === 'rejected' ? guard.lastAccepted : null);
-    onEdit(outcome);
-  });
+  pattern: NumberPattern,
+  onEdit: (change: TypedChange) => void,
+): TypedNumberInput {
+  const typed = new TypedNumberInput(
+    field.input.$input,
+    fieldRule(ruleOfPattern(pattern), FIELD_LENGTH),
+    (c) => {
+      showTypedNote(field, typed);
+      onEdit(c);
+    },
+  );
+  field.input.setOnKeyUp(null);
   field.input.$input.style.width = '100px';
-  return guard;
+  return typed;
 }
 
-const shownText = (current: unknown) => (current === null || current === undefined ? null : String(current));
+const shownText = (current: unknown) =>
+  current === null || current === undefined
+    ? null
+    : typeof current === 'number'
+      ? formatForField(current)
+      : String(current);
 
 /**
  * A range field: after every change it reports (valid, value) and marks itself valid or invalid:
  * (false, null) when empty, (false, NaN) for "-" or ".", (false, value) out of range.
  */
 export class InfoNumberInputWidget extends InfoInputWidget {
-  private readonly guard: PatternGuard;
+  readonly typed: TypedNumberInput;
 
   constructor(
     title: string | null,
@@ -129,22 +134,25 @@ export class InfoNumberInputWidget extends InfoInputWidget {
     unit: string | null,
     private readonly min: number | null,
     private readonly max: number | null,
-    pattern: RegExp | string,
+    pattern: NumberPattern,
     private readonly onStateChange: (valid: boolean, value: number | null) => void,
   ) {
-    super(title, shownText(current), current, null, 14);
-    this.guard = numberField(this, pattern, () => this.onEdit());
+    super(title, shownText(current), shownText(current), null, FIELD_LENGTH);
+    this.typed = this.own(numberField(this, pattern, () => this.onEdit()));
     const field = this.input.$input;
     field.style.margin = '5px';
     field.style.textAlign = 'right';
     if (unit) this.input.append(unitParagraph(unit, 'numberUnit'));
+    // Left, the field shows the number it holds in the separator in force.
+    this.listen(field, 'focusout', () => this.typed.commit());
   }
 
   protected onEdit(): void {
     let valid = false;
     let value: number | null = null;
-    if (this.guard.lastAccepted !== '') {
-      value = storedNumber(this.guard.lastAccepted) ?? Number.NaN;
+    const state = this.typed.entry.state;
+    if (state !== 'empty') {
+      value = this.typed.value ?? Number.NaN;
       valid =
         !Number.isNaN(value) &&
         (this.min === null || value >= this.min) &&
@@ -156,12 +164,13 @@ export class InfoNumberInputWidget extends InfoInputWidget {
 }
 
 /**
- * An editable number: accepted edits show a Save button; the edit is reported (as the typed text,
- * null when emptied) on Save, when the focus leaves the field, or at once without the Save button.
+ * An editable number: accepted edits show a Save button; the edit is reported (as the text of the
+ * number it holds, null when emptied) on Save, when the focus leaves the field, or at once without
+ * the Save button. Saved, the field shows its number in the separator in force.
  */
 export class InfoEditableNumberWidget extends InfoInputWidget {
   readonly saveButton: WordButton;
-  private readonly guard: PatternGuard;
+  readonly typed: TypedNumberInput;
   usingSaveButton = true;
   private toReport: string | null;
   private changed = false;
@@ -174,20 +183,20 @@ export class InfoEditableNumberWidget extends InfoInputWidget {
     current: unknown,
     _min: number | null,
     _max: number | null,
-    pattern: RegExp | string,
+    pattern: NumberPattern,
     private readonly onChange: (value: string | null) => void,
     private readonly onEnter?: (() => void) | null,
   ) {
-    super(title, shownText(current), current, null, 14);
-    this.guard = numberField(this, pattern, (outcome) => this.onEdit(outcome));
+    super(title, shownText(current), shownText(current), null, FIELD_LENGTH);
+    this.typed = this.own(numberField(this, pattern, (c) => this.onEdit(c)));
     this.toReport = current === null || current === undefined ? null : String(current);
     if (unit !== null && unit !== undefined)
       this.input.append((this.unitText = unitParagraph(unit, 'numberUnit')));
-    this.saveButton = this.data.addItem(new WordButton(null, 'Save', () => this.save()));
+    this.saveButton = this.data.addItem(new WordButton(null, 'Save', () => this.save(true)));
     this.saveButton.removeClass('verticalCenter');
     this.saveButton.addClass('floatRight');
     this.saveButton.setVisible(false);
-    this.listen(this.input.$input, 'focusout', () => this.save());
+    this.listen(this.input.$input, 'focusout', () => this.save(true));
     this.listen<KeyboardEvent>(this.input.$input, 'keyup', (ev) => {
       if (ev.key !== 'Enter' && ev.keyCode !== 13) return undefined;
       this.onEnter?.();
@@ -196,20 +205,28 @@ export class InfoEditableNumberWidget extends InfoInputWidget {
     });
   }
 
-  protected onEdit(outcome: 'empty' | 'accepted' | 'rejected'): void {
+  protected onEdit(change: TypedChange): void {
     this.changed = true;
-    if (outcome === 'rejected') return;
-    this.toReport = outcome === 'empty' ? null : this.guard.lastAccepted;
+    if (change.refused) return;
+    this.toReport = change.text === '' ? null : change.text;
     if (!this.saveShowing) {
       this.saveButton.setVisible(true);
       this.saveShowing = true;
     }
-    if (!this.usingSaveButton) this.save();
+    if (!this.usingSaveButton) this.save(false);
   }
 
-  private save(): void {
+  /**
+   * Saved by its button or by leaving the field, the field shows the number it holds as it is
+   * saved; a number being typed, reported key by key, stays as typed until then.
+   */
+  private save(done: boolean): void {
     this.saveButton.setVisible(false);
     this.saveShowing = false;
+    if (done) {
+      if (this.typed.commit() !== null) this.toReport = this.typed.entry.text;
+      showTypedNote(this, this.typed);
+    }
     if (!this.changed) return;
     this.changed = false;
     this.onChange(this.toReport);
@@ -228,14 +245,19 @@ export class InfoEditableNumberWidget extends InfoInputWidget {
     this.input.setFocus();
   }
 
-  /** A set value is also the text a refused key goes back to. */
+  /**
+   * A set value is also the text a refused key goes back to; a number shows in the separator in
+   * force. A note stays while the field still shows the number it kept.
+   */
   override setValue(value: unknown): void {
-    super.setValue(value);
-    this.guard.lastAccepted = this.input.getValue();
+    const text = shownText(value) ?? '';
+    super.setValue(text);
+    this.typed?.set(text, true);
+    if (this.typed) showTypedNote(this, this.typed);
   }
 }
 
-/** A labelled whole-number field reporting on every key release. */
+/** A labelled whole-number field reporting at every change; what it refuses is said in its information line. */
 export class InfoNumberBoxWidget extends InfoBoxWidget {
   readonly numberInput: NumberInputWidget;
 
@@ -249,6 +271,7 @@ export class InfoNumberBoxWidget extends InfoBoxWidget {
     const numberInput = new NumberInputWidget(value ?? '', min, max, onChange);
     super(title, null, numberInput);
     this.numberInput = numberInput;
+    numberInput.onJudged = () => showTypedNote(this, numberInput.typed);
     editInPlace(this);
   }
 

@@ -212,15 +212,20 @@ describe('NewVerticalDropWidget', () => {
 describe('NumberInputWidget', () => {
   it.each([
     [' 12', '12', 12],
-    ['12abc', '12abc', 12],
-    ['abc', 'abc', NaN],
+    // The whole number the text begins with, which the field then shows: the rest is refused.
+    ['12abc', '12', 12],
+    ['1 000', '1', 1],
+    ['2.5', '2', 2],
+    ['abc', '', NaN],
     ['-5', '-5', -5],
-  ])('typing %j leaves %j and reports %s', (typed, left, reported) => {
+  ])('typing %j key by key leaves %j and reports %s', (typed, left, reported) => {
     const onChange = vi.fn();
     const w = new NumberInputWidget(null, 10, 1000, onChange);
-    w.input.value = typed;
-    w.input.dispatchEvent(new KeyboardEvent('keyup'));
+    for (const key of typed) {
+      w.input.value += key;
+      w.input.dispatchEvent(new KeyboardEvent('keyup'));
+    }
     expect(w.input.value).toBe(left);
-    expect(onChange).toHaveBeenCalledWith(reported);
+    expect(onChange).toHaveBeenLastCalledWith(reported);
   });
 });

@@ -1,0 +1,574 @@
+/**
+ * Every kind of number field, fed every way text reaches a field (keys one by one, a paste, an
+ * input method's text) under both decimal separators: the field ends showing the number the
+ * program uses, its note says what it did not take, and the number is what goes downstream (the
+ * recording's sample count, the level saved and sent to the logger, the value the sensor is sent,
+ * the stored sample).
+ */
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { e2eSimLogger, simRange } from '../src/gp/testing/sim-logger/index.ts';
+import { linearRange, simChannel } from '../src/smart/testing/sim-sensor/config.ts';
+import type { SimSensor } from '../src/smart/testing/sim-sensor/sim-sensor.ts';
+import { expect, test } from './support/host.ts';
+import { loopback } from './support/loopback.ts';
+import { chooseSeparator } from './support/settings-menu.ts';
+import { connectWifiLogger, openSetup, pick, setupLine, setupMenu } from './support/setup-screens.ts';
+import { plugSimSmartSensor } from './support/sim-hid.ts';
+import { withWifiNetwork } from './support/wifi-network.ts';
+import {
+  leaveHome,
+  openProgram,
+  pressStart,
+  startButton,
+  type TavloWindow,
+  waitForDesktop,
+} from './shell-support.ts';
+
+const DIGITS_30 = '123456789012345678901234567890';
+
+/** How the text reaches the field: key by key, pasted at once, or as an input method hands it over. */
+type Input = { name: string; how: 'type' | 'paste' | 'insert'; text: string };
+
+const INPUTS: readonly Input[] = [
+  { name: '"1e3" typed', how: 'type', text: '1e3' },
+  { name: '"15e3" typed', how: 'type', text: '15e3' },
+  { name: '"0,0,1" typed', how: 'type', text: '0,0,1' },
+  { name: '"7 5" typed', how: 'type', text: '7 5' },
+  { name: '"1 000" typed', how: 'type', text: '1 000' },
+  { name: '"12,5" pasted', how: 'paste', text: '12,5' },
+  { name: '"１２" from an input method', how: 'insert', text: '１２' },
+  { name: '30 digits typed', how: 'type', text: DIGITS_30 },
+];
+
+const SEPARATORS = [
+  { name: 'Decimal Point', comma: false },
+  { name: 'Comma', comma: true },
+] as const;
+
+/** What a field ends showing, the words of its note (null for none) and the number it gives. */
+interface Outcome {
+  shown: string;
+  note: string | null;
+  value: number;
+}
+
+/** A number as the fields show it in the separator in force. */
+const inForce = (n: number, comma: boolean) => (comma ? String(n).replace('.', ',') : String(n));
+
+/**
+ * The outcome of an input in a decimal field of `length` characters: the number ends at the first
+ * key that cannot continue it, and what follows is refused with it. `sensor`: the number goes to a
+ * sensor as a 32-bit float, which holds 8 of the 30 digits whole.
+ */
+function decimalOutcome(input: Input, comma: boolean, length: number, sensor = false): Outcome {
+  const stays = (n: number) => `Type a number; the value stays ${inForce(n, comma)}`;
+  switch (input.text) {
+    case '1e3':
+    case '1 000':
+      return { shown: '1', note: stays(1), value: 1 };
+    case '15e3':
+      return { shown: '15', note: stays(15), value: 15 };
+    case '0,0,1':
+      return { shown: '0', note: stays(0), value: 0 };
+    case '7 5':
+      return { shown: '7', note: stays(7), value: 7 };
+    case '12,5':
+      return { shown: inForce(12.5, comma), note: null, value: 12.5 };
+    case '１２':
+      return { shown: '12', note: null, value: 12 };
+    default: {
+      const digits = DIGITS_30.slice(0, sensor ? 8 : length);
+      const note = sensor
+        ? `Too many digits for the sensor; the value stays ${digits}`
+        : `At most ${length} characters; the value stays ${digits}`;
+      return { shown: digits, note, value: Number(digits) };
+    }
+  }
+}
+
+/**
+ * What a field shows before it is left: the number as it came, so a decimal mark stays as typed
+ * ("0,0") or pasted ("12,5" under either separator).
+ */
+const whileTyped = (input: Input, outcome: Outcome) =>
+  input.text === '0,0,1' ? '0,0' : input.how === 'paste' ? input.text : outcome.shown;
+
+/** Types, pastes or inserts the input into the focused field, over its selected text. */
+async function enter(page: Page, input: Input): Promise<void> {
+  if (input.how === 'type') await page.keyboard.type(input.text, { delay: 20 });
+  else if (input.how === 'insert') await page.keyboard.insertText(input.text);
+  else {
+    await page.evaluate((text) => navigator.clipboard.writeText(text), input.text);
+    await page.keyboard.press('Control+V');
+  }
+}
+
+/** Clicks into the field, selects what it holds and enters the input over it. */
+async function enterInto(page: Page, field: Locator, input: Input): Promise<void> {
+  await field.click();
+  await page.keyboard.press('Control+A');
+  await enter(page, input);
+}
+
+/** The field's note by its words, or none shown. */
+async function expectNote(note: Locator, words: string | null): Promise<void> {
+  if (words === null) await expect(note).toBeHidden();
+  else await expect(note).toHaveText(words);
+}
+
+/**
+ * Enters the input into the field and leaves it with Tab: it shows the number it took, in the
+ * separator in force, and says what it refused.
+ */
+async function enterAndLeave(page: Page, field: Locator, note: Locator, input: Input, want: Outcome) {
+  await enterInto(page, field, input);
+  await page.keyboard.press('Tab');
+  await expect(field, input.name).toHaveValue(want.shown);
+  await expectNote(note, want.note);
+}
+
+const settingOf = (page: Page, key: string) =>
+  page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
+
+/** One field of a record the settings hold. */
+const settingField = async (page: Page, key: string, field: string) =>
+  ((await settingOf(page, key)) as Record<string, unknown> | null)?.[field];
+
+/** The values of the newest series of that name (the last run's). */
+const newestSeries = (page: Page, name: string) =>
+  page.evaluate((name) => {
+    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+    let newest: { values: (number | null)[]; start: number } | null = null;
+    for (const s of store.series.values()) {
+      if (s.getName() !== name) continue;
+      const start = Number(s.getDetail('startLogTime') ?? 0);
+      if (newest && start < newest.start) continue;
+      newest = {
+        start,
+        values: s
+          .getAllSamples()
+          .toArray()
+          .map((x: { value: number | null }) => x.value),
+      };
+    }
+    return newest?.values ?? [];
+  }, name);
+
+/**
+ * Opens the program at the advanced level at station A (the page's own loopback network), leaves
+ * the home screen, chooses the separator and grants the clipboard a paste needs.
+ */
+async function openAt(page: Page, context: BrowserContext, url: string, separator: string): Promise<void> {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin });
+  await openProgram(page, url, {
+    test: { station: 'A' },
+    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
+  });
+  await waitForDesktop(page);
+  await leaveHome(page);
+  await chooseSeparator(page, separator);
+}
+
+/** The simulated Wi-Fi logger on its own pair of loopback addresses, the program open and connected to it. */
+async function withLogger(
+  page: Page,
+  context: BrowserContext,
+  station: number,
+  separator: string,
+  body: (sim: ReturnType<typeof e2eSimLogger>) => Promise<void>,
+): Promise<void> {
+  const sim = e2eSimLogger();
+  // Readings with two decimals, so that what a cell writes is not rounded away.
+  sim.channels[0]!.ranges = [
+    simRange({ units: 'V', firstValue: 0, lastValue: 655.35, steps: [65535], decimals: 2 }),
+  ];
+  await withWifiNetwork(
+    context,
+    { station: loopback(station), logger: loopback(station + 1), sim },
+    async ({ host }) => {
+      await openAt(page, context, host.url, separator);
+      await connectWifiLogger(page);
+      await body(sim);
+    },
+  );
+}
+
+/** Records until at least `readings` are filed, with the Start and Stop buttons. */
+async function recordReadings(page: Page, readings: number): Promise<void> {
+  await pressStart(page);
+  const stop = page.locator('#bottom > .wideButton', { hasText: 'Stop' });
+  await expect(stop).toBeVisible();
+  await expect
+    .poll(async () => (await newestSeries(page, 'Voltage A')).length, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(readings);
+  await stop.click();
+  await expect(startButton(page)).toBeVisible();
+}
+
+const infoLine = (line: Locator) => line.locator('.infoBoxInfo');
+
+// Each field kind's window is shared by its inputs, one test per kind and separator; the stations
+// are pairs of loopback addresses no other spec uses.
+const STATIONS = { trigger: 200, samples: 202, snapshot: 204, table: 206, range: 208, calculation: 210 };
+const station = (kind: keyof typeof STATIONS, comma: boolean) => STATIONS[kind] + (comma ? 12 : 0);
+
+for (const { name: separator, comma } of SEPARATORS) {
+  test.describe(`typed numbers under "${separator}"`, () => {
+    test('Trigger value: shown, said, saved, and sent to the logger', async ({
+      page,
+      context,
+      consoleErrors,
+    }, info) => {
+      test.setTimeout(120_000);
+      await withLogger(page, context, station('trigger', comma), separator, async (sim) => {
+        await openSetup(page);
+        await pick(page, 'Start', 'Higher than');
+        const line = setupLine(page, 'Trigger value');
+        const field = line.locator('input');
+        for (const input of INPUTS) {
+          const want = decimalOutcome(input, comma, 14);
+          await enterAndLeave(page, field, infoLine(line), input, want);
+          await expect.poll(() => settingField(page, 'logRegular', 'triggerValue')).toBe(want.value);
+          if (input.text === '7 5') await page.screenshot({ path: info.outputPath('trigger-7-5.png') });
+        }
+        // The level a device-side fast log is sent: "15e3" is 15, as the field shows.
+        await enterInto(page, field, INPUTS[1]!);
+        await page.keyboard.press('Tab');
+        await expect(field).toHaveValue('15');
+        await pick(page, 'Interval', '10 ms');
+        await pick(page, 'Stop', 'After number of samples');
+        await setupMenu(page).locator('.closeButton').click();
+        await pressStart(page);
+        await expect.poll(() => sim.received.some((r) => r.letters === 'XX'), { timeout: 15_000 }).toBe(true);
+        const plan = sim.received.find((r) => r.letters === 'XX')!.bytes;
+        // The channel reads 0.01 V a count: 15 V is 1500 counts.
+        expect((plan[7]! << 8) | plan[8]!).toBe(1500);
+        await expect(startButton(page)).toBeVisible({ timeout: 30_000 });
+        expect(sim.protocolErrors).toEqual([]);
+        expect(consoleErrors).toEqual([]);
+      });
+    });
+
+    test('Samples: the count shown is the count saved and the count recorded', async ({
+      page,
+      context,
+      consoleErrors,
+    }, info) => {
+      test.setTimeout(150_000);
+      await withLogger(page, context, station('samples', comma), separator, async () => {
+        await openSetup(page);
+        await pick(page, 'Stop', 'After number of samples');
+        const line = setupLine(page, 'Samples');
+        const field = line.locator('input');
+        const count = (n: number | string) => `Type a whole number of 1 or more; the count stays ${n}`;
+        let saved = 100;
+        for (const input of INPUTS) {
+          // The whole number the text begins with; a text that holds none keeps the saved count.
+          const outcome: Record<string, Outcome> = {
+            '1e3': { shown: '1', note: count(1), value: 1 },
+            '15e3': { shown: '15', note: count(15), value: 15 },
+            '0,0,1': { shown: String(saved), note: count(saved), value: saved },
+            '7 5': { shown: '7', note: count(7), value: 7 },
+            '1 000': { shown: '1', note: count(1), value: 1 },
+            '12,5': { shown: String(saved), note: count(saved), value: saved },
+            '１２': { shown: '12', note: null, value: 12 },
+            [DIGITS_30]: {
+              shown: '123456',
+              note: 'At most 6 characters; the value stays 123456',
+              value: 123456,
+            },
+          };
+          const want = outcome[input.text]!;
+          await enterAndLeave(page, field, infoLine(line), input, want);
+          await expect.poll(() => settingField(page, 'logRegular', 'numberSamples')).toBe(want.value);
+          saved = want.value;
+          if (input.text === '1 000') await page.screenshot({ path: info.outputPath('samples-1-000.png') });
+          if (want.value > 20) continue;
+          // The recording stops after the count the field shows.
+          await setupMenu(page).locator('.closeButton').click();
+          await pressStart(page);
+          await expect(startButton(page)).toBeVisible({ timeout: 20_000 });
+          await expect.poll(async () => (await newestSeries(page, 'Voltage A')).length).toBe(want.value);
+          await openSetup(page);
+          await expect(field).toHaveValue(want.shown);
+        }
+        expect(consoleErrors).toEqual([]);
+      });
+    });
+
+    test("the snapshot's typed-in value: shown, said and stored, typed at once after Take Sample", async ({
+      page,
+      context,
+      consoleErrors,
+    }, info) => {
+      test.setTimeout(120_000);
+      await withLogger(page, context, station('snapshot', comma), separator, async () => {
+        await openSetup(page);
+        await pick(page, 'Mode', 'Snapshot');
+        await setupLine(page, 'Manual entry').locator('.switchContainer').click();
+        await expect(setupLine(page, 'Series Name')).toBeVisible();
+        const name = await setupLine(page, 'Series Name').locator('input').inputValue();
+        await setupMenu(page).locator('.closeButton').click();
+        await pressStart(page);
+        const popup = page.locator('#menuLogging');
+        const take = popup.locator('.textButton', { hasText: 'Take Sample' });
+        const field = popup.locator('.snapValue input');
+        const stored: number[] = [];
+        for (const input of INPUTS) {
+          const want = decimalOutcome(input, comma, 12);
+          await take.click();
+          // Keys go in as soon as the press is made, also while the first readings are still
+          // on their way; pasted and inserted text needs the field.
+          if (input.how !== 'type') await expect(field).toBeFocused();
+          await enter(page, input);
+          await expect(field, input.name).toHaveValue(whileTyped(input, want));
+          await expectNote(popup.locator('.snapRefused'), want.note);
+          if (input.text === '15e3') await page.screenshot({ path: info.outputPath('snapshot-15e3.png') });
+          await page.keyboard.press('Enter');
+          await expect(take).toBeVisible();
+          stored.push(want.value);
+        }
+        await expect.poll(() => newestSeries(page, name)).toEqual(stored);
+        await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+        expect(consoleErrors).toEqual([]);
+      });
+    });
+
+    test('a table cell: shown, said and written', async ({ page, context, consoleErrors }, info) => {
+      test.setTimeout(120_000);
+      await withLogger(page, context, station('table', comma), separator, async () => {
+        await recordReadings(page, INPUTS.length + 1);
+        await page.locator('#item0head .chartButton').nth(1).click();
+        await page.locator('#item0_graphTable').click();
+        await page.locator('#item0head .itemMenuButton').click();
+        await page
+          .locator('.itemWidgetMenu .switchOption', { hasText: 'Edit Data' })
+          .locator('.switchContainer')
+          .click();
+        const editor = page.locator('#item0 .cellEditor');
+        for (const [n, input] of INPUTS.entries()) {
+          const want = decimalOutcome(input, comma, 8);
+          await page
+            .locator(`#item0 .dataRows .tableRow[data-row="${n + 1}"]`)
+            .locator('.table.cell')
+            .nth(1)
+            .click();
+          // As a quick typist types: the keys follow the click that opens the cell at once.
+          await enter(page, input);
+          await expect(editor.locator('input'), input.name).toHaveValue(whileTyped(input, want));
+          await expectNote(editor.locator('.cellNote'), want.note);
+          if (input.text === DIGITS_30)
+            await page.screenshot({ path: info.outputPath('table-30-digits.png') });
+          // Enter writes and moves the editor down; Escape closes it there.
+          await page.keyboard.press('Enter');
+          await page.keyboard.press('Escape');
+          await expect(editor).toBeHidden();
+          await expect
+            .poll(async () => (await newestSeries(page, 'Voltage A'))[n], { message: input.name })
+            .toBe(want.value);
+        }
+        expect(consoleErrors).toEqual([]);
+      });
+    });
+
+    test("the y axis' User Range: shown, said and applied", async ({
+      page,
+      context,
+      consoleErrors,
+    }, info) => {
+      test.setTimeout(120_000);
+      await withLogger(page, context, station('range', comma), separator, async () => {
+        await recordReadings(page, 2);
+        await page.locator('#item0body .floatingLabel.y').first().click();
+        const menu = page.locator('.axisMenu');
+        await expect(menu).toBeVisible();
+        const drop = menu.locator('.newDrop').first();
+        await drop.click();
+        await drop.locator('.newDropLine', { hasText: 'User Range' }).click();
+        const popup = page.locator('.userRange');
+        const [min, max] = [popup.locator('input').nth(0), popup.locator('input').nth(1)];
+        for (const [n, input] of INPUTS.entries()) {
+          const want = decimalOutcome(input, comma, 8);
+          await menu.locator('.buttonText', { hasText: 'Edit Range' }).click();
+          await expect(popup).toBeVisible();
+          if (n === 0) {
+            await enterInto(page, min, { name: '-1', how: 'type', text: '-1' });
+            await page.keyboard.press('Tab');
+          }
+          await enterAndLeave(page, max, popup.locator('.fieldNote'), input, want);
+          if (input.text === '0,0,1')
+            await page.screenshot({ path: info.outputPath('user-range-0-0-1.png') });
+          await popup.locator('.textButton', { hasText: 'Apply' }).click();
+          await expect(popup).toHaveCount(0);
+          await expect
+            .poll(
+              async () => ((await settingOf(page, 'item0axes')) as { rangeUser: { y: unknown } }).rangeUser.y,
+            )
+            .toEqual({ min: -1, max: want.value });
+        }
+        expect(consoleErrors).toEqual([]);
+      });
+    });
+
+    test('Distance A to B: shown, said and stored', async ({ page, context, host, consoleErrors }, info) => {
+      test.setTimeout(90_000);
+      await openAt(page, context, host.url, separator);
+      await openSetup(page);
+      await pick(page, 'Mode', 'Timing');
+      await pick(page, 'Timing Mode', 'Speed/Velocity');
+      await pick(page, 'Where?', 'From A to B');
+      const line = setupLine(page, 'Distance A to B');
+      const field = line.locator('input');
+      for (const input of INPUTS) {
+        const want = decimalOutcome(input, comma, 14);
+        await enterAndLeave(page, field, infoLine(line), input, want);
+        await expect.poll(() => settingField(page, 'apparatus', 'apparatusGapLength')).toBe(want.value);
+        if (input.text === '１２') await page.screenshot({ path: info.outputPath('distance-12.png') });
+      }
+      expect(consoleErrors).toEqual([]);
+    });
+
+    test("the calculation's constant a: shown, said and calculated with", async ({
+      page,
+      context,
+      consoleErrors,
+    }, info) => {
+      test.setTimeout(120_000);
+      await withLogger(page, context, station('calculation', comma), separator, async () => {
+        await recordReadings(page, 2);
+        await page.locator('#topBar .buttonNormal', { hasText: 'Calculate' }).click();
+        await page.locator('.calculationList').getByText('Add series', { exact: true }).click();
+        const dialog = page.locator('.calculationDialog');
+        const row = (label: string) =>
+          dialog.locator('.infoBox').filter({ has: page.locator(`:scope > .infoTitle:text-is("${label}")`) });
+        await row('Name').locator('input').pressSequentially('Scaled');
+        const a = row("Value for 'a'");
+        const apply = row('Apply').locator('.chartButton', { hasText: 'Apply' });
+        const definition = () =>
+          page.evaluate(
+            () =>
+              (window as unknown as TavloWindow).tavlo
+                .use({ name: 'loggers' })
+                .getLogger('calculator')
+                .getDerivedSeries('Scaled')?.valueA,
+          );
+        for (const input of INPUTS) {
+          const want = decimalOutcome(input, comma, 14);
+          await enterAndLeave(page, a.locator('input'), infoLine(a), input, want);
+          if (input.text === '7 5') await page.screenshot({ path: info.outputPath('calculation-7-5.png') });
+          // A value equal to the one applied before is no change to apply.
+          if ((await definition()) !== want.value) {
+            await apply.click();
+            await expect.poll(definition).toBe(want.value);
+          }
+        }
+        // The calculated series is the typed constant times the readings.
+        const x = await newestSeries(page, 'Voltage A');
+        await expect
+          .poll(async () => (await newestSeries(page, 'Scaled'))[1])
+          .toBeCloseTo(12345678901234 * x[1]!, -2);
+        expect(consoleErrors).toEqual([]);
+      });
+    });
+
+    test('both calibrations: shown, said, and sent to the sensor', async ({
+      page,
+      context,
+      host,
+      consoleErrors,
+    }, info) => {
+      test.setTimeout(180_000);
+      const sensor = await plugSimSmartSensor(page, SENSOR);
+      await page.route('**/bins/firmware.json', (route) =>
+        route.fulfill({ json: { bucket: '', idMap: {}, channels: { release: [], dev: {} } } }),
+      );
+      await openAt(page, context, host.url, separator);
+      await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+      await page.locator('.webDeviceButtons .textButton', { hasText: 'USB' }).click();
+      const entry = page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry');
+      await expect(entry.locator('.sensorConfig', { hasText: 'Dissolved Oxygen' })).toBeVisible({
+        timeout: 15_000,
+      });
+      const sent = (pad: string, field: string) => lastSent(sensor, pad, field);
+      const success = page.locator('.simpleMessage', { hasText: 'Success' });
+
+      // Sensor Environment: the field shows what the sensor answers with, which is what it was sent.
+      await entry
+        .locator('.sensorConfig', { hasText: 'Dissolved Oxygen' })
+        .locator('.calibrateRow .textButton')
+        .click();
+      const env = page.locator('.envCal');
+      const temperature = env.locator('.infoBox', { hasText: 'Ambient Temperature' }).first();
+      for (const input of INPUTS) {
+        const want = decimalOutcome(input, comma, 14, true);
+        await enterAndLeave(page, temperature.locator('input'), infoLine(temperature), input, want);
+        if (input.text === DIGITS_30)
+          await page.screenshot({ path: info.outputPath('environment-30-digits.png') });
+        await env.locator('.textButton', { hasText: 'Calibrate' }).click();
+        await expect(success).toBeVisible();
+        expect(sent('selfCalEnvironment', 'currentTemperature'), input.name).toBe(Math.fround(want.value));
+        await expect(temperature.locator('input')).toHaveValue(want.shown);
+        await success.locator('.closeButton').click();
+        await expect(success).toHaveCount(0);
+      }
+      await env.locator('.closeButton').first().click();
+      await expect(env).toHaveCount(0);
+
+      // Set Calibration: one dialog per value; it closes after its answer.
+      for (const input of INPUTS) {
+        const want = decimalOutcome(input, comma, 14, true);
+        await entry
+          .locator('.setConfig', { hasText: 'Gas Pair' })
+          .locator('.calibrateRow .textButton')
+          .click();
+        const dialog = page.locator('.setCal');
+        const value = dialog.locator('.infoBox', { hasText: 'Calibration Value' }).first();
+        await enterAndLeave(page, value.locator('input'), infoLine(value), input, want);
+        await dialog.locator('.textButton', { hasText: 'Calibrate' }).click();
+        await expect(success).toBeVisible({ timeout: 10_000 });
+        expect(sent('selfCalStart', 'calValue'), input.name).toBe(Math.fround(want.value));
+        await success.locator('.closeButton').click();
+        await expect(dialog).toHaveCount(0);
+      }
+      expect(consoleErrors).toEqual([]);
+    });
+  });
+}
+
+/** A sensor with an environment calibration on one channel and a set calibration on a pair. */
+const SENSOR = {
+  deviceName: 'Oxygen 123-456',
+  channels: [
+    simChannel(0, {
+      sensorName: 'Dissolved Oxygen',
+      enabled: true,
+      ranges: [
+        linearRange({
+          rangeName: '0 - 20 mg/L',
+          rangeAxisUnits: 'mg/L',
+          rangeMin: 0,
+          rangeMax: 20,
+          userCalType: 4,
+          userCalEnvironment: { requireTemperature: true, currentTemperature: 20 },
+        }),
+      ],
+    }),
+    simChannel(1, { sensorName: 'Gas A', enabled: true, ranges: [linearRange({ rangeName: '0 - 25 %' })] }),
+    simChannel(2, { sensorName: 'Gas B', enabled: true, ranges: [linearRange({ rangeName: '0 - 25 %' })] }),
+  ],
+  channelSets: [
+    {
+      channelSetHandle: 10,
+      channelSetName: 'Gas Pair',
+      channelHandleArray: [1, 2],
+      channelNames: ['Gas A', 'Gas B'],
+      userCal: { 0: { defaultCalPoints: [20.9], adjustableCalPoints: true } },
+    },
+  ],
+};
+
+/** A field of the last PAD of that name the sensor received. */
+function lastSent(sensor: SimSensor, pad: string, field: string): unknown {
+  const received = sensor.received.filter((r) => r.name === pad);
+  return (received.at(-1)?.fields as Record<string, unknown> | undefined)?.[field];
+}
