@@ -36,7 +36,16 @@ function calculationDeps(): CalculationScreenDeps {
     return list;
   };
   const separator = use(SETTINGS).get('numberSeparator') === 'comma' ? ',' : '.';
-  return { engine, catalogue: use(DERIVED_FUNCTIONS), groups: options, formulaEntry: true, separator };
+  // "custom", the formula entry's function, is offered only behind its feature switch.
+  const customCalc = use(SETTINGS).feature('CustomCalc') === true;
+  return {
+    engine,
+    catalogue: use(DERIVED_FUNCTIONS),
+    groups: options,
+    formulaEntry: true,
+    customCalc,
+    separator,
+  };
 }
 
 export function calculationList(): ModalWidget {
