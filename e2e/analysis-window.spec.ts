@@ -1,52 +1,8 @@
-import type { Page } from '@playwright/test';
-import { choose, dialog, row, typeInto } from './calculation-dialog.ts';
+import { choose, dialog, openLesson, picker, row, seriesNamed, typeInto } from './calculation-dialog.ts';
 import { voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
 import { graphsAtRest } from './support/settled.ts';
-import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
-
-/** The web platform's open picker, answered with a file of the page's private file system. */
-function picker() {
-  const w = window as unknown as Record<string, unknown>;
-  w.showOpenFilePicker = async () => [
-    await (await navigator.storage.getDirectory()).getFileHandle('lesson.qz2', { create: true }),
-  ];
-}
-
-/** Opens the lesson through File → Open; only the browser's own picker is a stand-in. */
-async function openLesson(page: Page): Promise<void> {
-  await page.evaluate(async (text) => {
-    const root = await navigator.storage.getDirectory();
-    const writable = await (await root.getFileHandle('lesson.qz2', { create: true })).createWritable();
-    await writable.write(text);
-    await writable.close();
-  }, voltsAndAmpsLesson());
-  await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
-  await page.locator('[data-action="open"]').click();
-}
-
-/** Every series of that name: its values and whether it is shown. */
-const seriesNamed = (page: Page, name: string) =>
-  page.evaluate((name) => {
-    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
-    return (Array.from(store.series.values()) as never[])
-      .map(
-        (s) =>
-          s as unknown as {
-            getName(): string;
-            getAllSamples(): { toArray(): { value: number | null }[] };
-            getUnits(): unknown;
-          },
-      )
-      .filter((s) => s.getName() === name)
-      .map((s) => ({
-        values: s
-          .getAllSamples()
-          .toArray()
-          .map((x) => x.value),
-        unit: s.getUnits(),
-      }));
-  }, name);
+import { leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
 
 test('a teacher makes a calculation in the Calculation dialog by clicks and typing, and changes it later', async ({
   page,
@@ -60,7 +16,7 @@ test('a teacher makes a calculation in the Calculation dialog by clicks and typi
   await openProgram(page, host.url);
   await waitForDesktop(page);
   await leaveHome(page);
-  await openLesson(page);
+  await openLesson(page, voltsAndAmpsLesson());
   await expect.poll(() => seriesNamed(page, 'Volts'), { timeout: 10_000 }).toHaveLength(1);
 
   await page.locator('#topBar .buttonNormal', { hasText: 'Calculate' }).click();

@@ -1,6 +1,10 @@
-/** The Calculation dialog as a teacher drives it: its rows by their titles, typed into key by key. */
+/**
+ * The Calculation dialog as a teacher drives it: its rows by their titles, typed into key by key;
+ * the lesson it works on, opened through File → Open; the series it makes, read from the store.
+ */
 import type { Page } from '@playwright/test';
 import { expect } from './support/host.ts';
+import type { TavloWindow } from './shell-support.ts';
 
 export const dialog = (page: Page) => page.locator('.calculationDialog');
 
@@ -35,3 +39,46 @@ export async function typeInto(page: Page, label: string, text: string, clear = 
   }
   await input.pressSequentially(text);
 }
+
+/** The web platform's open picker, answered with a file of the page's private file system (an init script). */
+export function picker() {
+  const w = window as unknown as Record<string, unknown>;
+  w.showOpenFilePicker = async () => [
+    await (await navigator.storage.getDirectory()).getFileHandle('lesson.qz2', { create: true }),
+  ];
+}
+
+/** Opens a lesson's text through File → Open; only the browser's own picker is a stand-in. */
+export async function openLesson(page: Page, lesson: string): Promise<void> {
+  await page.evaluate(async (text) => {
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle('lesson.qz2', { create: true })).createWritable();
+    await writable.write(text);
+    await writable.close();
+  }, lesson);
+  await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
+  await page.locator('[data-action="open"]').click();
+}
+
+/** Every series of that name: its values and its unit. */
+export const seriesNamed = (page: Page, name: string) =>
+  page.evaluate((name) => {
+    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+    return (Array.from(store.series.values()) as never[])
+      .map(
+        (s) =>
+          s as unknown as {
+            getName(): string;
+            getAllSamples(): { toArray(): { value: number | null }[] };
+            getUnits(): unknown;
+          },
+      )
+      .filter((s) => s.getName() === name)
+      .map((s) => ({
+        values: s
+          .getAllSamples()
+          .toArray()
+          .map((x) => x.value),
+        unit: s.getUnits(),
+      }));
+  }, name);

@@ -8,14 +8,14 @@ import { SettingsViews } from '../src/files/testing/settings-views.ts';
 import { baseEnvironment } from '../src/files/testing/file-kit.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
 
-/** The text of a data file of Volts [1, 2, 3, 4] and Amps [5, 6, 7, 8] on one graph; `arrange` adds to it. */
-export function voltsAndAmpsLesson(
-  arrange: (kit: AnalysisKit, volts: string, amps: string) => void = () => {},
+/** The text of a data file of one run of `values` (a reading a second) on one graph; `arrange` adds to it. */
+export function oneRunLesson(
+  values: Record<string, number[]>,
+  arrange: (kit: AnalysisKit, ids: string[]) => void = () => {},
 ): string {
   const kit = makeAnalysisKit({ quiet: true });
   try {
-    const [volts, amps] = kit.fileRun(1_700_000_000_000, { Volts: [1, 2, 3, 4], Amps: [5, 6, 7, 8] });
-    arrange(kit, volts, amps);
+    arrange(kit, kit.fileRun(1_700_000_000_000, values));
     const env = baseEnvironment(kit, new SettingsViews(() => kit.settings), {
       calculations: () => kit.engine as unknown as CalculationsPort,
     });
@@ -24,6 +24,15 @@ export function voltsAndAmpsLesson(
   } finally {
     kit.close();
   }
+}
+
+/** The text of a data file of Volts [1, 2, 3, 4] and Amps [5, 6, 7, 8] on one graph; `arrange` adds to it. */
+export function voltsAndAmpsLesson(
+  arrange: (kit: AnalysisKit, volts: string, amps: string) => void = () => {},
+): string {
+  return oneRunLesson({ Volts: [1, 2, 3, 4], Amps: [5, 6, 7, 8] }, (kit, [volts, amps]) =>
+    arrange(kit, volts!, amps!),
+  );
 }
 
 /** One run of `series` sensors of `readings` readings each, 10 ms apart, as the program saves it. */

@@ -148,6 +148,103 @@ test.describe('settings, tools and developer screens', () => {
     await page.screenshot({ path: info.outputPath('settings-console.png') });
   });
 
+  test('New Language typed key by key: each explainer stays until its field is right, and Create makes the language', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openProgram(page, host.url, {
+      files: settingsFile({ softwareLevel: 'advanced' }),
+      width: 1024,
+      height: 600,
+    });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await topButton(page, 'Settings').click();
+    const settings = page.locator('.settingsMenu');
+    for (let i = 0; i < 6; i++) await settings.locator('.versionSection .infoTitle').click();
+    await page.locator('.alertMenu .buttonText', { hasText: 'Yes' }).click();
+    await settings.locator('[data-row="translate"] .buttonText', { hasText: 'Manage' }).click();
+    const languages = page.locator('.languagesScreen');
+    await languages.locator('.languageTopButtons .buttonText', { hasText: 'New Language' }).click();
+    const popup = page.locator('.newLanguage');
+    const field = (label: string) =>
+      popup.locator('.infoBox').filter({ has: page.locator(`:scope > .infoTitle:text-is("${label}")`) });
+    const explainer = (label: string) => field(label).locator('.infoBoxInfo');
+    const create = popup.locator('.textButton', { hasText: 'Create' });
+    const explained: [string, string][] = [
+      ['Language Code', 'Enter a unique 2 digit language code'],
+      [
+        'Region Code',
+        'Enter a unique 2 digit region code. Leave blank if this language applies to many regions',
+      ],
+      [
+        'Language Name',
+        'Enter language name. If you have entered a region code then enter the region name too. The format is "English(US)".',
+      ],
+      ['Decimal Separator', 'Please select an option other than auto'],
+      ['Date Format', 'Please select an option other than auto'],
+    ];
+    for (const [label, text] of explained) {
+      await expect(explainer(label)).toBeVisible();
+      await expect(explainer(label)).toHaveText(text);
+    }
+    await expect(explainer('Right To Left')).toHaveCount(0);
+    await expect(create).toHaveClass(/dimMe/);
+    await page.screenshot({ path: info.outputPath('new-language-start.png') });
+
+    // Two letters at most: the third key is refused and the code stays "pt".
+    const code = field('Language Code').locator('input');
+    await code.click();
+    await code.pressSequentially('ptx');
+    await expect(code).toHaveValue('pt');
+    // "pt" alone is a language the table holds already: the code's explainer stays.
+    await expect(explainer('Language Code')).toBeVisible();
+    // The region comes from an input method, with no key released; "pt-br" is new.
+    await field('Region Code').locator('input').click();
+    await page.keyboard.insertText('br');
+    await expect(explainer('Region Code')).toBeHidden();
+    await expect(explainer('Language Code')).toBeHidden();
+    const name = field('Language Name').locator('input');
+    await name.click();
+    await name.pressSequentially('P');
+    await expect(explainer('Language Name')).toBeVisible();
+    await name.pressSequentially('ortuguês(BR)');
+    await expect(explainer('Language Name')).toBeHidden();
+    await expect(create).toHaveClass(/dimMe/);
+    for (const [label, option] of [
+      ['Decimal Separator', 'Comma'],
+      ['Date Format', 'dd/mm/yyyy'],
+    ]) {
+      const drop = field(label).locator('.newDrop');
+      await drop.locator('.newDropField').click();
+      await drop.locator('.newDropLine', { hasText: option }).click();
+      await expect(drop.locator('.newDropField')).toHaveText(option);
+      await expect(explainer(label)).toBeHidden();
+    }
+    await expect(create).not.toHaveClass(/dimMe/);
+    await page.screenshot({ path: info.outputPath('new-language-filled.png') });
+
+    await create.click();
+    await expect(popup).toHaveCount(0);
+    await expect(languages.locator('[data-lang="pt-br"]')).toBeVisible();
+    const saved = await page.evaluate(() => localStorage.getItem('qz2file/pt-br.lng'));
+    expect(JSON.parse(saved ?? 'null')).toEqual({
+      settings: {
+        lang: 'pt',
+        region: 'br',
+        code: 'pt-br',
+        name: 'Português(BR)',
+        numberSeparator: 'comma',
+        dateFormat: 'ddmmyyyy',
+        rtl: false,
+        complete: false,
+      },
+      strings: expect.any(Object),
+    });
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('Display Mode keeps one switch on and switches to readings', async ({ page, pagesHost }, info) => {
     await page.route('**/img/**', (route) =>
       route.fulfill({

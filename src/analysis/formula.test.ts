@@ -6,29 +6,44 @@ describe('the formula entry', () => {
     const result = checkFormula(DEFAULT_FORMULA, ['Temperature']);
     expect(result.tex).toContain('\\sqrt');
     expect(result.tex).not.toContain('cdot');
-    expect(result.valid).toBe(false);
-    // Each group stands for its (empty) list of values, on which the parser takes no powers, roots or divisions.
-    expect(checkFormula(DEFAULT_FORMULA, ['a', 'b', 'ac']).valid).toBe(false);
-    expect(checkFormula('-b + 4ac - 2a', ['a', 'b', 'ac']).valid).toBe(true);
+    expect(result.problem).toEqual({ kind: 'unknownName', name: 'b' });
+    // Each group stands for one sample's number, so roots, powers and divisions of groups are fine.
+    expect(checkFormula(DEFAULT_FORMULA, ['a', 'b', 'ac']).valid).toBe(true);
   });
 
+  const notComputable = { kind: 'notComputable' };
   it.each([
-    { text: 'Temperature * 2', valid: true, tex: true },
-    { text: 'Temperature / pi + 1', valid: true, tex: true },
-    { text: 'Pressure * 2', valid: false, tex: true },
-    { text: '2 *', valid: false, tex: false },
+    { text: 'Temperature * 2', problem: null, tex: true },
+    { text: 'Temperature / pi + 1', problem: null, tex: true },
+    { text: 'sqrt(Temperature)', problem: null, tex: true },
+    { text: 'sin(Temperature) + cos(Temperature)', problem: null, tex: true },
+    { text: 'pi*Temperature^2', problem: null, tex: true },
+    { text: 'abs(log(Temperature)) + exp(2)', problem: null, tex: true },
+    // A root of a negative sample is not a number, as any calculation's gap, not a complex value.
+    { text: 'sqrt(-Temperature)', problem: null, tex: true },
+    { text: '2Temperature - e', problem: null, tex: true },
+    { text: 'Pressure * 2', problem: { kind: 'unknownName', name: 'Pressure' }, tex: true },
+    { text: 'root(Temperature)', problem: { kind: 'unknownFunction', name: 'root' }, tex: true },
+    { text: 'min()', problem: notComputable, tex: true },
+    { text: 'pow(Temperature)', problem: notComputable, tex: true },
+    { text: '2 *', problem: { kind: 'unreadable' }, tex: false },
+    { text: 'sqrt(Temperature', problem: { kind: 'unreadable' }, tex: false },
+    { text: '', problem: { kind: 'empty' }, tex: false },
+    { text: '   ', problem: { kind: 'empty' }, tex: false },
     // The parser's ways to code or its configuration are refused, never run.
-    { text: 'import({a: 1})', valid: false, tex: true },
-    { text: 'evaluate("1+1")', valid: false, tex: true },
-    { text: 'f(x) = x^2', valid: false, tex: true },
-    { text: 'Temperature = 3', valid: false, tex: true },
-    { text: 'createUnit("foo")', valid: false, tex: true },
-    { text: 'Temperature.constructor', valid: false, tex: true },
-    { text: '[1,2][1]', valid: false, tex: true },
-    { text: '"text"', valid: false, tex: true },
-  ])('$text', ({ text, valid, tex }) => {
+    { text: 'import({a: 1})', problem: { kind: 'unknownFunction', name: 'import' }, tex: true },
+    { text: 'evaluate("1+1")', problem: { kind: 'unknownFunction', name: 'evaluate' }, tex: true },
+    { text: 'config({})', problem: { kind: 'unknownFunction', name: 'config' }, tex: true },
+    { text: 'f(x) = x^2', problem: notComputable, tex: true },
+    { text: 'Temperature = 3', problem: notComputable, tex: true },
+    { text: 'createUnit("foo")', problem: { kind: 'unknownFunction', name: 'createUnit' }, tex: true },
+    { text: 'Temperature.constructor', problem: notComputable, tex: true },
+    { text: '[1,2][1]', problem: notComputable, tex: true },
+    { text: '"text"', problem: notComputable, tex: true },
+    { text: 'Temperature!', problem: notComputable, tex: true },
+  ])('$text', ({ text, problem, tex }) => {
     const result = checkFormula(text, ['Temperature']);
-    expect(result.valid).toBe(valid);
+    expect([result.valid, result.problem]).toEqual([problem === null, problem]);
     expect(result.tex !== null).toBe(tex);
   });
 
@@ -51,6 +66,7 @@ describe('the formula entry', () => {
       ),
     ).toBe(10);
     expect(evaluateFormula('T / 0', new Map([['T', 3]]))).toBeNull();
+    expect(evaluateFormula('sqrt(T)', new Map([['T', -4]]))).toBeNull();
     expect(evaluateFormula('cos(T) + X', new Map([['T', 0]]))).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import {
   type CalculationScreenDeps,
 } from '../analysis/screens/calculation-screens.ts';
 import { use } from '../core/services.ts';
+import { SETTINGS } from '../core/settings.ts';
 import { GROUPS } from '../data/series-groups.ts';
 import { DataViewsWidget } from '../desktop/views/data-views.ts';
 import { makeProgramFiles, type ProgramFiles } from '../files/screens/program-files.ts';
@@ -34,7 +35,9 @@ function calculationDeps(): CalculationScreenDeps {
     );
     return list;
   };
-  return { engine, catalogue: use(DERIVED_FUNCTIONS), groups: options, formulaEntry: true };
+  // "custom", the formula entry's function, is offered only behind its feature switch.
+  const customCalc = use(SETTINGS).feature('CustomCalc') === true;
+  return { engine, catalogue: use(DERIVED_FUNCTIONS), groups: options, formulaEntry: true, customCalc };
 }
 
 export function calculationList(): ModalWidget {

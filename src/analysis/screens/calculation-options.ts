@@ -62,7 +62,8 @@ export class CalculationOptions extends TagWidget {
         new SeriesChooseWidget(`Series for ${letter}`, letter === 'x' ? 'groupX' : 'groupY', this.copy, changed, catcher, from),
       );
     this.series = { x: series('x'), y: series('y') };
-    this.userFormula = from.formulaEntry === true ? this.addItem(new UserFormula(() => from.groups().map((g) => g.label))) : null;
+    // The formula reports no change record; a change of its validity only asks the dialog to settle Apply.
+    this.userFormula = from.formulaEntry === true ? this.addItem(new UserFormula(() => from.groups().map((g) => g.label), () => this.onChange({}))) : null;
     this.update(this.copy);
   } // prettier-ignore
 
@@ -121,5 +122,13 @@ export class CalculationOptions extends TagWidget {
   /** The three value fields, shown or hidden. */
   isValidData(): boolean {
     return Object.values(this.values).every((field) => field.isValidData());
+  }
+
+  /** The formula, while the chosen function is worked out from it; any other function has no use for it. */
+  isValidFormula(): boolean {
+    const uses = letterRows(this.from.catalogue, this.copy.calculation).some(
+      (r) => r.letter === 'user' && r.visible,
+    );
+    return !uses || (this.userFormula?.isValidFormula() ?? true);
   }
 }

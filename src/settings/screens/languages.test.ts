@@ -135,20 +135,45 @@ describe('Languages screen', () => {
     const r = rig(null);
     const dialog = new NewLanguageWidget(r.deps);
     r.ui.pushModalWidget(null, dialog);
-    const explanation = (text: string) =>
-      Array.from(dialog.getIt().querySelectorAll<HTMLElement>('.newLanguageExplain')).find((e) =>
-        e.textContent?.startsWith(text),
+    const fieldRow = (label: string) =>
+      Array.from(dialog.getIt().querySelectorAll<HTMLElement>('.infoBox')).find(
+        (e) => e.querySelector(':scope > .infoTitle')?.textContent === label,
       )!;
-    const shown = (text: string) => !explanation(text).classList.contains('hideMe');
+    /** The row's explanation, or null while it is hidden. */
+    const explanation = (label: string) => {
+      const info = fieldRow(label).querySelector('.infoBoxInfo')!;
+      return info.classList.contains('hideMe') ? null : info.textContent;
+    };
+    const labels = ['Language Code', 'Region Code', 'Language Name', 'Decimal Separator', 'Date Format'];
+    expect(labels.map(explanation)).toEqual([
+      'Enter a unique 2 digit language code',
+      'Enter a unique 2 digit region code. Leave blank if this language applies to many regions',
+      'Enter language name. If you have entered a region code then enter the region name too. The format is "English(US)".',
+      'Please select an option other than auto',
+      'Please select an option other than auto',
+    ]);
+    expect(fieldRow('Right To Left').querySelector('.infoBoxInfo')).toBeNull();
     const el = dialog.getIt().querySelector<HTMLInputElement>('[data-field="lang"]')!;
-    expect(shown('Enter a unique 2 digit language code')).toBe(true);
+    expect(el.maxLength).toBe(2);
     el.value = 'pt';
-    el.dispatchEvent(new Event('input'));
-    expect(shown('Enter a unique 2 digit language code')).toBe(false);
-    expect(shown('Enter language name.')).toBe(true);
+    el.dispatchEvent(new KeyboardEvent('keyup'));
+    expect(explanation('Language Code')).toBeNull();
+    expect(explanation('Language Name')).not.toBeNull();
     el.value = 'fr';
-    el.dispatchEvent(new Event('input'));
-    expect(shown('Enter a unique 2 digit language code')).toBe(true);
+    el.dispatchEvent(new KeyboardEvent('keyup'));
+    expect(explanation('Language Code')).toBe('Enter a unique 2 digit language code');
+    // A drop-down's explanation goes once an option other than Auto is chosen, and comes back with Auto.
+    const drop = fieldRow('Decimal Separator').querySelector<HTMLElement>('.newDrop')!;
+    const pick = (text: string) => {
+      drop.click();
+      Array.from(drop.querySelectorAll<HTMLElement>('.newDropLine'))
+        .find((li) => li.textContent === text)!
+        .click();
+    };
+    pick('Comma');
+    expect([explanation('Decimal Separator'), dialog.fields.numberSeparator]).toEqual([null, 'comma']);
+    pick('Auto');
+    expect(explanation('Decimal Separator')).toBe('Please select an option other than auto');
   });
 
   it('closing Edit Translation with a change asks first; No keeps it, Yes drops the change', () => {

@@ -6,16 +6,16 @@ import './settings-screens.css';
 import type { KvoSettings } from '../../core/settings.ts';
 import type { Translate } from '../../core/translate.ts';
 import {
+  DropInputWidget,
   InfoBoxWidget,
   InfoSwitchWidget,
   InfoTextWidget,
-  InfoVerticaDropWidget,
   MenuAlert,
   MenuAlertYesNo,
   MenuWithHeaderWidget,
-  MultiWidget,
   StdBusyWidget,
   TagWidget,
+  TextInputWidget,
   UI,
   WordButtonNotTranslatable,
 } from '../../toolkit/index.ts';
@@ -229,69 +229,41 @@ export class NewLanguageWidget extends MenuWithHeaderWidget {
   readonly create: WordButtonNotTranslatable;
   rtl = false;
   private readonly touched = new Set<ExplainedField | 'id'>();
-  private readonly explanations = new Map<ExplainedField, MultiWidget>();
+  private readonly explained = new Map<ExplainedField, TextInputWidget | DropInputWidget>();
 
   constructor(private readonly deps: LanguageScreenDeps) {
     super('New Language', 'roundCorners', { width: '500px', left: '10px', top: '60px' });
     this.addClass('newLanguage');
-    const explain = (field: ExplainedField, text: string) => {
-      const line = new MultiWidget(text, null, 'newLanguageExplain');
-      this.explanations.set(field, line);
-      this.addWidgetToBody(line);
-    };
-    const input = (label: string, key: 'lang' | 'region' | 'name', max: number) => {
-      const box = new InfoBoxWidget(label, null, null);
-      box.content.setVisible(false);
-      const el = document.createElement('input');
-      el.maxLength = max;
-      el.className = 'newLanguageInput';
-      el.setAttribute('data-field', key);
-      el.addEventListener('input', () => {
-        this.fields[key] = el.value;
+    const input = (label: string, key: 'lang' | 'region' | 'name', max: number, explainer: string) => {
+      const field = new TextInputWidget(label, '', max, (text) => {
+        this.fields[key] = text;
         this.touched.add(key);
         if (key === 'lang' || key === 'region') this.touched.add('id');
         this.check();
-      });
-      box.data.getIt().append(el);
-      this.addWidgetToBody(box);
+      }, explainer);
+      field.input.$input.setAttribute('data-field', key);
+      this.addWidgetToBody(field);
+      this.explained.set(key, field);
     };
-    input('Language Code', 'lang', 2);
-    explain('lang', 'Enter a unique 2 digit language code');
-    input('Region Code', 'region', 2);
-    explain(
-      'region',
-      'Enter a unique 2 digit region code. Leave blank if this language applies to many regions',
-    );
-    input('Language Name', 'name', 25);
-    explain(
-      'name',
-      'Enter language name. If you have entered a region code then enter the region name too. The format is "English(US)".',
-    );
-    const drop = (label: string, key: 'numberSeparator' | 'dateFormat', options: Record<string, string>) =>
-      this.addWidgetToBody(
-        new InfoVerticaDropWidget(
-          label,
-          options,
-          'auto',
-          true,
-          (k) => {
-            this.fields[key] = k;
-            this.touched.add(key);
-            this.check();
-          },
-          null,
-          true,
-        ),
-      );
+    input('Language Code', 'lang', 2, 'Enter a unique 2 digit language code');
+    input('Region Code', 'region', 2, 'Enter a unique 2 digit region code. Leave blank if this language applies to many regions');
+    input('Language Name', 'name', 25, 'Enter language name. If you have entered a region code then enter the region name too. The format is "English(US)".');
+    const drop = (label: string, key: 'numberSeparator' | 'dateFormat', options: Record<string, string>) => {
+      const field = new DropInputWidget(label, options, 'auto', (k) => {
+        this.fields[key] = k;
+        this.touched.add(key);
+        this.check();
+      }, this.catcher, 'Please select an option other than auto');
+      this.addWidgetToBody(field);
+      this.explained.set(key, field);
+    };
     drop('Decimal Separator', 'numberSeparator', SEPARATORS);
-    explain('numberSeparator', 'Please select an option other than auto');
     drop('Date Format', 'dateFormat', DATES);
-    explain('dateFormat', 'Please select an option other than auto');
     this.addWidgetToBody(new InfoSwitchWidget('Right To Left', false, (on) => (this.rtl = on)));
     this.create = new WordButtonNotTranslatable('create', 'Create', () => (this.doCreate(), false));
     this.addWidgetToBody(this.create);
     this.check();
-  }
+  } // prettier-ignore
 
   /** Each field's explanation stays while it is not valid, once the user has changed it. */
   private check(): boolean {
@@ -303,7 +275,8 @@ export class NewLanguageWidget extends MenuWithHeaderWidget {
       numberSeparator: c.numberSeparator,
       dateFormat: c.dateFormat,
     };
-    for (const [field, line] of this.explanations) line.setVisible(!this.touched.has(field) || !valid[field]);
+    for (const [field, widget] of this.explained)
+      widget.showExplainer(!this.touched.has(field) || !valid[field]);
     this.create?.dim(!c.canCreate);
     return c.canCreate;
   }

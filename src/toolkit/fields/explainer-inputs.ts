@@ -13,6 +13,8 @@ export class TextInputWidget extends InfoInputWidget {
     private readonly explainer: string | null,
   ) {
     super(label, null, value, (field) => onChange?.(field.value), numberChars);
+    // An input method's text, a drop or an autofill arrives with no key release, paste or cut.
+    this.listen(this.input.$input, 'input', () => onChange?.(this.input.$input.value));
     this.showPencil(false);
     this.setEdit(true);
     this.showInfo(explainer);

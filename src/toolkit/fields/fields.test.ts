@@ -151,7 +151,7 @@ describe('text fields', () => {
     expect([field.value, w.isChanged()]).toEqual(['Group 1', false]);
   });
 
-  it('a 2-character entry accepts no third character; its explainer follows showExplainer', () => {
+  it('a 2-character entry accepts no third character, reports every change; its explainer follows showExplainer', () => {
     const seen: string[] = [];
     const code = new TextInputWidget('Language Code', '', 2, (t) => seen.push(t), 'Two letters');
     expect([code.input.$input.maxLength, code.pencil?.isVisible(), code.infoBox?.isVisible()]).toEqual([
@@ -160,7 +160,10 @@ describe('text fields', () => {
       true,
     ]);
     type(code.input.$input, 'e');
-    expect(seen).toEqual(['e']);
+    // An input method writes with no key released: the change is reported all the same.
+    code.input.$input.value = 'en';
+    code.input.$input.dispatchEvent(new Event('input'));
+    expect(seen).toEqual(['e', 'en']);
     code.showExplainer(false);
     expect(code.infoBox?.isVisible()).toBe(false);
     code.showExplainer(true);
