@@ -51,7 +51,8 @@ test('a formula typed key by key in the developer build is judged as it is typed
   await expect(preview.locator('svg')).toBeVisible();
   await expect(apply).not.toHaveClass(/dimMe/);
 
-  // Emptied key by key: no picture (not the word "undefined"), a note, and Apply waits.
+  // Emptied key by key: no picture (not the word "undefined") and a note; the formula is only
+  // judged, never used, so Apply stays as it was.
   await field.click();
   await field.press('End');
   for (let n = (await field.inputValue()).length; n > 0; n--) await field.press('Backspace');
@@ -59,16 +60,15 @@ test('a formula typed key by key in the developer build is judged as it is typed
   await expect(preview.locator('svg')).toHaveCount(0);
   await expect(preview).toHaveText('');
   await expect(field).toHaveClass(/invalidInput/);
-  await expect(apply).toHaveClass(/dimMe/);
+  await expect(apply).not.toHaveClass(/dimMe/);
 
   // Half typed, the formula cannot be read yet; a name no group has is named in the note.
   await field.pressSequentially('sqrt(Temp');
   await expect(note).toHaveText('The formula cannot be read');
-  await expect(apply).toHaveClass(/dimMe/);
   await field.pressSequentially(')');
   await expect(note).toHaveText('Unknown name: Temp');
   await expect(preview.locator('svg')).toBeVisible();
-  await expect(apply).toHaveClass(/dimMe/);
+  await expect(field).toHaveClass(/invalidInput/);
   await page.screenshot({ path: info.outputPath('calculation-formula-refused.png') });
   await field.press('Backspace');
   await field.pressSequentially('erature)');

@@ -123,12 +123,4 @@ export class CalculationOptions extends TagWidget {
   isValidData(): boolean {
     return Object.values(this.values).every((field) => field.isValidData());
   }
-
-  /** The formula, while the chosen function is worked out from it; any other function has no use for it. */
-  isValidFormula(): boolean {
-    const uses = letterRows(this.from.catalogue, this.copy.calculation).some(
-      (r) => r.letter === 'user' && r.visible,
-    );
-    return !uses || (this.userFormula?.isValidFormula() ?? true);
-  }
 }

@@ -131,7 +131,6 @@ export class DerivedSeriesSetupWidget extends MenuWithHeaderWidget {
     if (this.nameField && !this.nameField.isValidData()) return 'name';
     if (this.unitField && !this.unitField.isValidData()) return 'unit';
     if (this.options && !this.options.isValidData()) return 'value';
-    if (this.options && !this.options.isValidFormula()) return 'formula';
     return constantsProblem(this.deps.catalogue, this.record);
   }
 

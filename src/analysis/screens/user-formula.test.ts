@@ -95,26 +95,27 @@ describe('the formula entry of a "custom" calculation', () => {
     // An empty or unreadable formula has no picture; any other is typeset, a refused one too.
     const picture = formula !== '' && !formula.endsWith('*');
     expect(shown()).toEqual({ note, marked: !valid, preview: picture });
-    expect(dialog.canApply()).toBe(valid);
+    // The formula is judged and shown, never used: it holds Apply back in no case.
+    expect(dialog.canApply()).toBe(true);
     dialog.apply();
     vi.advanceTimersByTime(200);
     // "custom" is worked out from its formula nowhere: its series is a gap at every Temperature sample.
-    expect(screens.values('F')).toEqual(valid ? [gaps] : []);
+    expect(screens.values('F')).toEqual([gaps]);
   });
 
-  it('counts as valid until first edited; mending a refused formula lets Apply go again', async () => {
+  it('counts as valid until first edited, is judged on every change of its text, and holds Apply back in no case', async () => {
     const dialog = open();
     expect(shown()).toEqual({ note: null, marked: false, preview: false });
     await dialog.options.userFormula!.drawn;
     expect(shown().preview).toBe(true);
     await enter(dialog, 'sqrt(Temperature');
-    expect(dialog.canApply()).toBe(false);
+    expect([shown().marked, dialog.canApply()]).toEqual([true, true]);
     // A key that changes nothing is no edit, and the field is judged again only on a change.
     formulaInput().dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowLeft' }));
-    expect(dialog.canApply()).toBe(false);
+    expect(shown()).toEqual({ note: 'The formula cannot be read', marked: true, preview: false });
     await enter(dialog, 'sqrt(Temperature)', 'inputMethod');
     expect([shown(), dialog.canApply()]).toEqual([{ note: null, marked: false, preview: true }, true]);
-    // Another function has no use for the formula: a refused one holds nothing back there.
+    // Another function hides the formula's row.
     await enter(dialog, '');
     const drop = titled('Formula').querySelector<HTMLElement>('.newDrop')!;
     drop.click();
