@@ -236,13 +236,31 @@ export function* dataPartSteps(
   const wasChanged = datastore.isDataChanged() && holdsSomethingToLose(env);
   settings.suspendUpdate(true);
   try {
-    yield* importData(env, p, chunk, seriesPerDelivery);
+    yield* keptSuspended(env, importData(env, p, chunk, seriesPerDelivery));
     // Resuming tells every view at once: a slice of its own, not the tail of the last steps'.
     yield END_OF_SLICE;
   } finally {
     if (wasChanged) datastore.dataChange();
     else datastore.dataClean();
     settings.suspendUpdate(false);
+  }
+}
+
+/**
+ * The steps, with updates suspended again after any that the page's turns resumed. The flag is one
+ * for the whole window and others clear it (a second file dropped meanwhile hides the home screen,
+ * which resumes updates): every view would then answer each series the rest of the file brings
+ * by going over all the series, and a lesson of a thousand runs would take a minute to open.
+ */
+function* keptSuspended(env: FileEnvironment, steps: Generator<number, void>): Generator<number, void> {
+  const { settings } = env;
+  try {
+    for (let step = steps.next(); !step.done; step = steps.next()) {
+      yield step.value;
+      if (settings.get('suspendUpdate') !== true) settings.suspendUpdate(true);
+    }
+  } finally {
+    steps.return();
   }
 }
 
