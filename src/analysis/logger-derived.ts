@@ -382,6 +382,9 @@ export class LoggerDerived extends LoggerTemplate {
     for (const definition of this.derivedSeries.values()) {
       let id = this.findOutput(definition, slt);
       if (id === null) {
+        // A run without the x input computes nothing: an output there would be an empty line in
+        // the key and the graph (one per run of another lesson added to this one).
+        if (this.getSeriesForGroupAndStartLogTime(definition.groupX, slt) === null) continue;
         id = store.groups.createSeries({
           name: definition.name,
           units: definition.unit ?? undefined,

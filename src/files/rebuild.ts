@@ -10,7 +10,13 @@ import type { SamplesMap } from '../data/sample.ts';
 import { TRACE_COLORS } from '../data/registry.ts';
 import { SeriesIndex } from '../data/series-index.ts';
 import { cleanCopy, isHexColour, isPlainRecord } from './file-text.ts';
-import type { ChartToolRecord, FileEnvironment, SetupTemplate } from './ports.ts';
+import type {
+  CalculationDefinition,
+  CalculationsPort,
+  ChartToolRecord,
+  FileEnvironment,
+  SetupTemplate,
+} from './ports.ts';
 import type { CalculationRecord, ColumnRecord, ParsedFile } from './wql-reader.ts';
 import { holdsSomethingToLose } from './unsaved.ts';
 import { END_OF_SLICE, runInSlices, runToEnd, type Slicing } from './slices.ts';
@@ -30,6 +36,8 @@ interface Mapping {
    * run it had an output in); made on the first calculation step.
    */
   calculations?: Map<string, { calc: CalculationRecord; columns: number[] }>;
+  /** The name each calculation of the file was installed under, by its name in the file. */
+  calculationNames?: Map<string, string>;
 }
 
 /** The column whose display name (group display name, else name) matches; the highest wins. */
@@ -647,6 +655,34 @@ function importPictures(env: FileEnvironment, p: ParsedFile, _mapping: Mapping):
   }
 }
 
+/** Whether two definitions compute alike: the same function, constants, inputs, unit and decimals. */
+function computesAlike(a: CalculationDefinition, b: CalculationDefinition): boolean {
+  const handle = (g: unknown) => (g === undefined || g === null || g === '' ? null : Number(g));
+  return (
+    a.calculation === b.calculation &&
+    a.valueA === b.valueA &&
+    a.valueB === b.valueB &&
+    a.valueC === b.valueC &&
+    (a.unit ?? null) === (b.unit ?? null) &&
+    a.ndp === b.ndp &&
+    handle(a.groupX) === handle(b.groupX) &&
+    handle(a.groupY) === handle(b.groupY)
+  );
+}
+
+/**
+ * The name a file's calculation is installed under. A file added to a lesson that already has a
+ * calculation of that name, computed otherwise (another lesson's inputs, as a second lesson of the
+ * same class has), takes the first free "name 2", "name 3"…: installed under the held name it
+ * would replace the held definition, and every output of the held lesson would go empty.
+ */
+function nameBesideHeld(logger: CalculationsPort, name: string, record: CalculationDefinition): string {
+  const held = logger.getAllDerivedSeries();
+  const same = held.get(name);
+  if (same === undefined || computesAlike(same, record)) return name;
+  for (let n = 2; ; n++) if (!held.has(`${name} ${n}`)) return `${name} ${n}`;
+}
+
 /**
  * Installs the file's calculations whose inputs resolve, a calculation of a calculation included.
  * A calculation has a column in every run it had an output in, all under its one definition: it is
@@ -662,19 +698,18 @@ function* fiddleWithCalculations(
   const logger = env.calculations?.();
   let todo = mapping.calculations;
   if (!todo) {
+    // In the order of the file's table, which is the order the engine computes them in. A
+    // calculation whose input no run holds has no column, and is brought back all the same.
     todo = new Map();
+    for (const [name, calc] of p.calculations) todo.set(name, { calc, columns: [] });
     const ordered = Array.from(p.columns.keys()).sort((a, b) => a - b);
     for (const column of ordered) {
       const r = p.columns.get(column) as ColumnRecord;
-      if (r.type !== 'calculation') continue;
-      const calc = p.calculations.get(r.name);
-      if (!calc) continue;
-      const entry = todo.get(r.name);
-      if (entry) entry.columns.push(column);
-      else todo.set(r.name, { calc, columns: [column] });
+      if (r.type === 'calculation') todo.get(r.name)?.columns.push(column);
     }
     mapping.calculations = todo;
   }
+  const names = (mapping.calculationNames ??= new Map());
   const groupOfColumn = new Map<number, number>();
   for (const [column, id] of mapping.series) {
     const g = env.datastore.getSeriesGroup(id);
@@ -693,6 +728,8 @@ function* fiddleWithCalculations(
         const record = { ...calc, groupX: gx, groupY: gy, mode: 'calculation' };
         delete record.columnX;
         delete record.columnY;
+        record.name = nameBesideHeld(logger, name, record);
+        names.set(name, record.name);
         // In steps where the engine has them: it makes an output in every run of the lesson.
         let output: number | null;
         if (logger.setDerivedSeriesInSteps) {
@@ -719,7 +756,7 @@ function* fiddleWithCalculations(
   for (const [column, r] of p.columns) {
     if (r.type !== 'calculation') continue;
     yield progress.add(1);
-    const found = outputs.find([r.name, r.startLogTime, r.loggerName]);
+    const found = outputs.find([names.get(r.name) ?? r.name, r.startLogTime, r.loggerName]);
     if (found.length !== 1) continue;
     if (isHexColour(r.seriesColor)) env.datastore.setSeriesColor(found[0], r.seriesColor);
     env.datastore.applySeriesTransform(found[0], {
