@@ -73,6 +73,18 @@ export class LoggerDerived extends LoggerTemplate {
   private lookup: DerivedLookup | null = null;
   private readonly onDataChanged: SettingHandler = () => this.recalculateDerived();
   /**
+   * The display mode the outputs were computed in: y pairs with x by reading number in the
+   * Reading mode and by time in the Time mode, so a change computes every output again. Else the
+   * values shown would be those of whichever mode was on at the last data change, and a lesson
+   * saved then would compute others when opened again.
+   */
+  private pairedBy: unknown = null;
+  private readonly onDisplayMode: SettingHandler = (r) => {
+    if (r.setting === this.pairedBy) return;
+    this.pairedBy = r.setting;
+    this.recalculateDerived();
+  };
+  /**
    * The store's samples level and the count of `SHAPE_EVENTS` heard, as they stood when the last
    * whole pass began (and when the pass under way began): a tick that finds neither changed has
    * nothing to compute and reads no series.
@@ -108,6 +120,8 @@ export class LoggerDerived extends LoggerTemplate {
     const store = tryUse(DATASTORE);
     store?.registerForReset(LOGGER_CALCULATION, () => this.reset());
     tryUse(SETTINGS)?.registerOnChange('dataChanged', this.onDataChanged);
+    this.pairedBy = tryUse(SETTINGS)?.get('useReadingNumber') ?? null;
+    tryUse(SETTINGS)?.registerOnChange('useReadingNumber', this.onDisplayMode);
     store?.registerUser(
       LOGGER_CALCULATION,
       () => {},
@@ -129,6 +143,7 @@ export class LoggerDerived extends LoggerTemplate {
     this.ticker = null;
     for (const watch of this.shapeWatch.splice(0)) watch?.dispose();
     tryUse(SETTINGS)?.unregisterOnChange('dataChanged', this.onDataChanged);
+    tryUse(SETTINGS)?.unregisterOnChange('useReadingNumber', this.onDisplayMode);
   }
 
   private store(): DataStore {

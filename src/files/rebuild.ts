@@ -354,6 +354,11 @@ function* importData(
       columnState: p.timingColumns,
     });
   }
+  // A lesson opened on its own comes back in the display mode it was saved in: its calculations
+  // pair their inputs by reading number in the one and by time in the other, and would compute
+  // other values than before the save. One added to a lesson held keeps the held one's mode.
+  if (p.displayMode !== null && env.runs.getRunList().size === 0)
+    settings.set('useReadingNumber', p.displayMode);
   const mapping: Mapping = { series: new Map() };
   if (p.rawEdges.length > 0) {
     importRawEdges(env, p);
