@@ -187,13 +187,13 @@ export class LoggerDerived extends LoggerTemplate {
 
   /**
    * `setDerivedSeries` as steps, a few runs' outputs made in each, for a caller that gives the
-   * page its turn between them (a lesson of a thousand runs reopened); the last step gives the
-   * output group.
+   * page its turn between them (a lesson of a thousand runs reopened); each step yields the runs
+   * it went over, the last gives the output group.
    */
   *setDerivedSeriesInSteps(
     oldDetails: CalculationDefinition | null | undefined,
     details: unknown,
-  ): Generator<void, number | null> {
+  ): Generator<number, number | null> {
     const cleaned = cleanDefinition(details);
     if ('error' in cleaned) {
       tryUse(ZONES)?.msg('error', `calculation refused: ${cleaned.error}`);
@@ -238,6 +238,8 @@ export class LoggerDerived extends LoggerTemplate {
     let newGroup = copy.calcGroup ?? null;
     const settings = tryUse(SETTINGS);
     settings?.set('calculationsAvailable', true);
+    // Every view answers the new channel (its group, its series): a step of its own.
+    yield 0;
     yield* this.recalculateInSteps(RUNS_PER_STEP);
     newGroup = copy.outputGroup ?? newGroup;
     if (oldOutput !== null && newGroup !== null) {
@@ -354,22 +356,29 @@ export class LoggerDerived extends LoggerTemplate {
   }
 
   /**
-   * `recalculateDerived` as steps of `runsPerStep` runs. The lookup of one step serves the next
-   * while the store holds no series but those it knew and those the pass made; otherwise it is
-   * made afresh.
+   * `recalculateDerived` as steps of `runsPerStep` runs, each yielding the runs done in the step
+   * before. The lookup of one step serves the next while the store holds no series but those it
+   * knew and those the pass made; otherwise it is made afresh, in a step of its own where there
+   * are steps: indexing every series of a large lesson is a step's work.
    */
-  private *recalculateInSteps(runsPerStep: number): Generator<void, void> {
+  private *recalculateInSteps(runsPerStep: number): Generator<number, void> {
     const store = this.store();
     const names = Array.from(store.runs.getRunList().keys());
+    const stepped = Number.isFinite(runsPerStep);
+    const seriesCount = () => store.getSeries().size;
     let lookup: DerivedLookup | undefined;
     let count = -1;
     for (let from = 0; from < names.length; from += runsPerStep) {
-      if (from > 0) yield;
-      if (store.getAllSeriesIds().length !== count) lookup = this.makeLookup();
+      if (from > 0) yield runsPerStep;
+      while (seriesCount() !== count) {
+        lookup = this.makeLookup();
+        count = seriesCount();
+        if (stepped) yield 0;
+      }
       this.withLookup(() => {
         for (const name of names.slice(from, from + runsPerStep)) this.reCalculateRun(name);
       }, lookup);
-      count = store.getAllSeriesIds().length;
+      count = seriesCount();
     }
     this.emptiedAt = this.shapeOfOutputs();
     this.computedSinceEmptied = false;

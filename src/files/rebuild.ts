@@ -137,13 +137,16 @@ export interface RebuildSlicing extends Slicing {
   begin?: (start: () => void) => void;
 }
 
-/** Samples filed per delivery when a file is opened in slices. */
-export const REBUILD_CHUNK = 20_000;
+/**
+ * Samples filed per delivery when a file is opened in slices: about a slice's work on a machine
+ * running other work too (twice as many took 70 ms at half speed).
+ */
+export const REBUILD_CHUNK = 10_000;
 /**
  * Series per delivery: filing costs per series as well as per sample, and a lesson of a thousand
  * short runs holds thousands of series in a few thousand samples.
  */
-export const REBUILD_SERIES_PER_DELIVERY = 400;
+export const REBUILD_SERIES_PER_DELIVERY = 200;
 
 /**
  * Rebuilds from the parsed file. A setup file read as a setup goes through the home screen's
@@ -280,8 +283,11 @@ class Progress {
   constructor(p: ParsedFile) {
     let samples = 0;
     for (const list of p.samples.values()) samples += list.length;
-    // Per column a few store calls; per sample filing it; a little for the views.
-    this.total = p.columns.size * 4 + samples / 50 + 10;
+    const runs = new Set<unknown>();
+    for (const r of p.columns.values()) runs.add(r.startLogTime);
+    // Per column a few store calls; per sample filing it; per calculation an output in every run
+    // made as a column's series is; a little for the views.
+    this.total = p.columns.size * 4 + samples / 50 + p.calculations.size * runs.size * 2 + 10;
   }
 
   add(units: number): number {
@@ -291,6 +297,11 @@ class Progress {
 
   sample(count: number): number {
     return this.add(count / 50);
+  }
+
+  /** A calculation's outputs made in `runs` runs. */
+  outputs(runs: number): number {
+    return this.add(runs * 2);
   }
 }
 
@@ -744,7 +755,7 @@ function* fiddleWithCalculations(
               output = step.value;
               break;
             }
-            yield progress.add(0);
+            yield progress.outputs(typeof step.value === 'number' ? step.value : 0);
           }
         } else output = logger.setDerivedSeries(null, record);
         yield progress.add(1);
