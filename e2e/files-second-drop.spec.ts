@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 import { addPowerCalculation } from '../src/analysis/testing/kit.ts';
 import { manyRunsLesson } from '../testing/many-runs-lesson.ts';
 import { voltsAndAmpsLesson } from './lesson-files.ts';
-import { dropFile } from './support/graph-files.ts';
+import { dropFile, openAtDesktop } from './support/graph-files.ts';
 import { expect, test } from './support/host.ts';
 import { graphsAtRest } from './support/settled.ts';
-import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import type { TavloWindow } from './shell-support.ts';
 
 const RUNS = 1000;
 
@@ -65,13 +65,7 @@ test('a second lesson dropped while one of 1,000 runs opens waits for it at its 
       if (shares.at(-1) !== Number(share[1])) shares.push(Number(share[1]));
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  await openProgram(page, host.url, {
-    width: 1100,
-    height: 700,
-    files: { 'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced' }) },
-  });
-  await waitForDesktop(page);
-  await leaveHome(page);
+  await openAtDesktop(page, host.url);
 
   await dropFile(page, lesson, 'lesson.qz2');
   // The lesson is being rebuilt (its series are coming, its progress line is up) when the
