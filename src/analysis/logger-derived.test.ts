@@ -202,14 +202,18 @@ describe('the calculated-series engine', () => {
     expect(empty).toHaveBeenCalledTimes(2);
   });
 
-  it('a pass that has run its share of time leaves the other runs to the next tick, which goes on from there', () => {
+  it('a pass that has run its share of time leaves the other runs to the next tick, which goes on from there with the same index', () => {
     let x = '';
     for (let r = 0; r < 3; r++) [x] = kit.fileRun(T0 + r * 60_000, { X: [r, r + 1] });
     kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));
     const outputs = () => [0, 1, 2].map((r) => kit.valuesOf(kit.outputOf('Calc', T0 + r * 60_000)!));
-    // Each look at the clock finds 25 ms gone: the pass stops after its second run.
+    const indexed = vi.spyOn(kit.datastore, 'getAllSeriesIds');
+    // Each look at the clock finds 25 ms gone: indexing the series took half the pass's time, so
+    // the first tick computes nothing; the next stops after its second run.
     let clock = 0;
     const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 25));
+    kit.engine.calculationTicker();
+    expect(outputs()).toEqual([[], [], []]);
     kit.engine.calculationTicker();
     expect(outputs()).toEqual([[0, 1], [1, 2], []]);
     kit.engine.calculationTicker();
@@ -219,6 +223,13 @@ describe('the calculated-series engine', () => {
       [1, 2],
       [2, 3],
     ]);
+    // The store was indexed once for the three ticks (two indexes, each one walk).
+    expect(indexed).toHaveBeenCalledTimes(2);
+    // A series come since makes the next cycle index afresh.
+    kit.fileRun(T0 + 3 * 60_000, { X: [3, 4] });
+    kit.engine.recalculateDerived();
+    for (let i = 0; i < 3; i++) kit.engine.calculationTicker();
+    expect(kit.valuesOf(kit.outputOf('Calc', T0 + 3 * 60_000)!)).toEqual([3, 4]);
   });
 
   it('an idle tick reads no series of a large store; new samples, a chained output and a data change are still computed', () => {

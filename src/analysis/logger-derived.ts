@@ -433,6 +433,22 @@ export class LoggerDerived extends LoggerTemplate {
     }
   }
 
+  /**
+   * The lookup of the cycle under way (the passes over the runs until every run is done), with the
+   * count of store events and of series it was made at: the passes of a cycle that the budget cut
+   * short go on with it, unless a series, group or run came or went meanwhile.
+   */
+  private cycle: { lookup: DerivedLookup; shape: number; series: number } | null = null;
+
+  private cycleLookup(): { lookup: DerivedLookup; made: boolean } {
+    const series = this.store().getSeries().size;
+    const c = this.cycle;
+    if (c !== null && c.shape === this.shapeLevel && c.series === series)
+      return { lookup: c.lookup, made: false };
+    this.cycle = { lookup: this.makeLookup(), shape: this.shapeLevel, series };
+    return { lookup: this.cycle.lookup, made: true };
+  }
+
   /** One pass over every run; a pass that fails still leaves the ticker free for the next. */
   calculationTicker(): void {
     // A file being opened in slices suspends updates until its store is whole: outputs computed
@@ -447,6 +463,12 @@ export class LoggerDerived extends LoggerTemplate {
         this.cycleLevel = store.getSamplesLevel();
         this.cycleShape = this.shapeLevel;
       }
+      const indexing = performance.now();
+      const { lookup, made } = this.cycleLookup();
+      // Indexing every series of a large lesson on a loaded machine can take half a pass's time
+      // (a pass then did one run a tick, for a minute): the runs wait for the next tick, which
+      // goes on with this index.
+      if (made && performance.now() - indexing > PASS_BUDGET_MS / 2) return;
       const names = Array.from(store.runs.getRunList().keys());
       const began = performance.now();
       const from = this.nextRun < names.length ? this.nextRun : 0;
@@ -464,12 +486,13 @@ export class LoggerDerived extends LoggerTemplate {
             return;
           }
         }
-      });
+      }, lookup);
       // Samples the pass filed itself (outputs that are another calculation's input) rose the
       // level past the one noted: the next tick passes again, and finds the rest.
       if (whole) {
         this.passedLevel = this.cycleLevel;
         this.passedShape = this.cycleShape;
+        this.cycle = null;
       }
     } catch (e) {
       tryUse(ZONES)?.msg('error', `calculation pass failed: ${String(e)}`);
@@ -485,7 +508,7 @@ export class LoggerDerived extends LoggerTemplate {
    */
   private isIdle(): boolean {
     if (this.derivedSeries.size === 0) return true;
-    if (this.shapeLevel !== this.passedShape || this.nextRun !== 0) return false;
+    if (this.shapeLevel !== this.passedShape || this.nextRun !== 0 || this.cycle !== null) return false;
     if (this.store().getSamplesLevel() !== this.passedLevel) return false;
     const catalogue = this.catalogue();
     for (const definition of this.derivedSeries.values())
@@ -634,6 +657,7 @@ export class LoggerDerived extends LoggerTemplate {
     this.derivedSeries.clear();
     this.nextHandle = 0;
     this.nextRun = 0;
+    this.cycle = null;
   }
 
   /**
