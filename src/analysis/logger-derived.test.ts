@@ -202,6 +202,32 @@ describe('the calculated-series engine', () => {
     expect(empty).toHaveBeenCalledTimes(2);
   });
 
+  it('makes no output in a run without the x input, and a calculation of a calculation that stands first in the table gets its output once its input has one', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2] });
+    kit.fileRun(T0 + 60_000, { Light: [5, 5] });
+    kit.engine.setDerivedSeries(
+      null,
+      def({ name: 'Double', valueA: 2, groupX: kit.datastore.getSeriesGroup(x) }),
+    );
+    const doubled = kit.engine.getDerivedSeries('Double')?.outputGroup;
+    kit.engine.setDerivedSeries(null, def({ name: 'Quad', valueA: 2, groupX: doubled }));
+    // Double replaced (the dialog's Apply): it goes to the end of the table, behind Quad.
+    const old = kit.engine.getDerivedSeries('Double');
+    kit.engine.setDerivedSeries(old, { ...old, valueA: 3 });
+    expect(Array.from(kit.engine.getAllDerivedSeries().keys())).toEqual(['Quad', 'Double']);
+    kit.fileRun(T0 + 120_000, { X: [10, 20] });
+    kit.engine.recalculateDerived();
+    for (let i = 0; i < 4; i++) tick();
+    expect([kit.outputOf('Double', T0 + 60_000), kit.outputOf('Quad', T0 + 60_000)]).toEqual([null, null]);
+    for (const [start, values] of [
+      [T0, [1, 2]],
+      [T0 + 120_000, [10, 20]],
+    ] as const) {
+      expect(kit.valuesOf(kit.outputOf('Double', start)!)).toEqual(values.map((v) => 3 * v));
+      expect(kit.valuesOf(kit.outputOf('Quad', start)!)).toEqual(values.map((v) => 6 * v));
+    }
+  });
+
   it('a pass that has run its share of time leaves the other runs to the next tick, which goes on from there with the same index', () => {
     let x = '';
     for (let r = 0; r < 3; r++) [x] = kit.fileRun(T0 + r * 60_000, { X: [r, r + 1] });

@@ -399,38 +399,60 @@ export class LoggerDerived extends LoggerTemplate {
   }
 
   private reCalculateRun(runName: string): void {
+    const slt = this.store().runs.getRunTime(runName);
+    if (slt === null) return;
+    // A calculation whose x is another's output may stand before it in the table (a replaced
+    // calculation goes to its end): once that output is made, a sweep after makes its own.
+    const pending = new Set(this.derivedSeries.values());
+    for (let made = true; made;) {
+      made = false;
+      for (const definition of pending) {
+        const done = this.emptyOutput(definition, runName, slt);
+        if (done === 'no input') continue;
+        pending.delete(definition);
+        if (done === 'made') made = true;
+      }
+    }
+  }
+
+  /**
+   * Empties the calculation's output in the run for the ticker to compute afresh, and makes it
+   * where the run has none but holds the x input. A run without it computes nothing: an output
+   * there would be an empty line in the key and the graph (one per run of another lesson added).
+   */
+  private emptyOutput(
+    definition: CalculationDefinition,
+    runName: string,
+    slt: number,
+  ): 'made' | 'emptied' | 'no input' {
     const store = this.store();
     const runs = store.runs;
-    const slt = runs.getRunTime(runName);
-    if (slt === null) return;
-    for (const definition of this.derivedSeries.values()) {
-      let id = this.findOutput(definition, slt);
-      if (id === null) {
-        // A run without the x input computes nothing: an output there would be an empty line in
-        // the key and the graph (one per run of another lesson added to this one).
-        if (this.getSeriesForGroupAndStartLogTime(definition.groupX, slt) === null) continue;
-        id = store.groups.createSeries({
-          name: definition.name,
-          units: definition.unit ?? undefined,
-          currentValue: 0,
-          loggerAddress: LOGGER_CALCULATION,
-          loggerName: LOGGER_CALCULATION,
-          loggerChannel: definition.channel,
-          seriesSource: CALCULATED_SERIES,
-          numberOfDecimals: definition.ndp,
-          startLogTime: slt,
-          type: 'calculation',
-        });
-        this.lookup?.byGroup.add(id);
-        this.lookup?.outputs.add(id);
-        if (!runs.isVisible(runName)) store.getSeriesById(id)?.setVisible(false);
-        runs.addSeriesToRun(runName, id);
-      }
-      definition.outputGroup = store.getSeriesGroup(id);
-      store.setStartLogTime(id, slt);
-      store.clearSeriesSamples(id);
-      this.catalogue()?.startAfresh(definition.calculation, id);
+    let id = this.findOutput(definition, slt);
+    const made = id === null;
+    if (id === null) {
+      if (this.getSeriesForGroupAndStartLogTime(definition.groupX, slt) === null) return 'no input';
+      id = store.groups.createSeries({
+        name: definition.name,
+        units: definition.unit ?? undefined,
+        currentValue: 0,
+        loggerAddress: LOGGER_CALCULATION,
+        loggerName: LOGGER_CALCULATION,
+        loggerChannel: definition.channel,
+        seriesSource: CALCULATED_SERIES,
+        numberOfDecimals: definition.ndp,
+        startLogTime: slt,
+        type: 'calculation',
+      });
+      this.lookup?.byGroup.add(id);
+      this.lookup?.outputs.add(id);
+      if (!runs.isVisible(runName)) store.getSeriesById(id)?.setVisible(false);
+      runs.addSeriesToRun(runName, id);
     }
+    definition.outputGroup = store.getSeriesGroup(id);
+    store.setStartLogTime(id, slt);
+    store.clearSeriesSamples(id);
+    this.catalogue()?.startAfresh(definition.calculation, id);
+    return made ? 'made' : 'emptied';
   }
 
   /**
