@@ -15,8 +15,9 @@ import { manyRunsLesson } from '../testing/many-runs-lesson.ts';
 // Reopening lessons the program saved, of 10 to 1 000 runs of Volts and Amps (12 readings each)
 // with one calculation 2 x Volts: the read, the rebuild and the engine's first pass until every
 // run's output is computed, side by side per sample of the file; then the 150-run and the
-// 1 000-run lessons and a file of 8 x 250 000 readings opened in the real window, with its longest
-// task while they open.
+// 1 000-run lessons, the 1 000-run lesson with a calculation of that calculation, and a file of
+// 8 x 250 000 readings opened in the real window, with its longest task while they open and
+// compute, its tasks over 100 ms, and whether the progress line ever went back.
 
 const START = 1_650_000_000_000;
 const READINGS = 12;
@@ -88,6 +89,12 @@ export default async function () {
   const cases = [
     { label: '150 runs', text: texts.get(150) as string, outputs: 150, samples: 150 * 3 * READINGS },
     { label: '1 000 runs', text: texts.get(1000) as string, outputs: 1000, samples: 1000 * 3 * READINGS },
+    {
+      label: '1 000 runs, a calculation of a calculation',
+      text: manyRunsLesson(1000, { calculationOfCalculation: true }),
+      outputs: 2000,
+      samples: 1000 * 4 * READINGS,
+    },
     { label: '8 x 250k readings', text: longRecording(), outputs: 0, samples: 8 * 250_000 },
   ];
   const program = await startProgramInBrowser();
@@ -100,6 +107,14 @@ export default async function () {
             // eslint-disable-next-line @typescript-eslint/no-explicit-any
             const t = (window as any).tavlo;
             const store = t.use({ name: 'datastore' });
+            // Every share the progress line shows, as it changes.
+            const shares: number[] = [];
+            const watch = new MutationObserver(() => {
+              const text = document.querySelector('.exportProgress')?.textContent ?? '';
+              const share = /(\d+)%/.exec(text);
+              if (share && Number(share[1]) !== shares.at(-1)) shares.push(Number(share[1]));
+            });
+            watch.observe(document.body, { subtree: true, childList: true, characterData: true });
             // The mark in a task of its own: the trace leaves out the task a mark falls in.
             performance.mark(from);
             await new Promise((r) => setTimeout(r, 0));
@@ -114,7 +129,7 @@ export default async function () {
                 .reduce((n: number, id: string) => n + store.getSeriesNumberOfSamples(id), 0);
             const computed = () =>
               store
-                .findSeries({ seriesSource: 'Calculated Series', name: 'Double' })
+                .findSeries({ seriesSource: 'Calculated Series' })
                 .filter((id: string) => store.getSeriesNumberOfSamples(id) === 12).length;
             while (computed() < outputs || filed() < samples) await new Promise((r) => setTimeout(r, 5));
             const ms = performance.now() - start;
@@ -128,7 +143,9 @@ export default async function () {
             }
             const rest = quietSince - start;
             performance.mark(to);
-            return { opened, ms, rest };
+            watch.disconnect();
+            const back = shares.filter((share, i) => i > 0 && share < shares[i - 1]);
+            return { opened, ms, rest, shares: shares.length, back };
           },
           { text: c.text, outputs: c.outputs, samples: c.samples, from: MEASURED_FROM, to: MEASURED_TO },
         ),
@@ -142,6 +159,12 @@ export default async function () {
         name,
         `window: ${c.label}, longest task (goal: below 100 ms)`,
         `${tasks.longest.toFixed(0)} ms${tasks.long.length ? `; ${tasks.long.slice(0, 3).map(describeTask).join('; ')}` : ''}`,
+      );
+      const over = tasks.long.filter((task) => task.ms > 100).length;
+      report(
+        name,
+        `window: ${c.label}, tasks over 100 ms (goal: none); progress line (goal: never back)`,
+        `${over}; ${result.shares} shares shown, ${result.back.length === 0 ? 'never back' : `back to ${result.back.join(', ')} %`}`,
       );
       await page.close();
     }

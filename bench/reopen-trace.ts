@@ -1,7 +1,9 @@
 // Where the time of reopening a generated lesson in the real window goes: opens a lesson of
 // RUNS runs (150 unless told) of Volts and Amps with one calculation 2 x Volts under Chromium's
 // trace and sampling profiler, and prints each task over TRACE_OVER ms (50 unless told) with the
-// functions that took the most inside it, by inclusive and by self time.
+// functions that took the most inside it, by inclusive and by self time, until TRACE_AFTER ms
+// (3000 unless told) after it opened. CALC_OF_CALC=1 adds a calculation of the calculation;
+// THROTTLE=2 runs the page's processor at half speed, as on a loaded machine.
 //
 //   node --expose-gc --import tsx bench/reopen-trace.ts [runs]
 import { execFileSync } from 'node:child_process';
@@ -30,7 +32,7 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--minify', 'false'
   cwd: root,
   stdio: 'inherit',
 });
-const text = manyRunsLesson(runs);
+const text = manyRunsLesson(runs, { calculationOfCalculation: process.env.CALC_OF_CALC === '1' });
 const host = await startHost({ root: out, port: 0, network: false });
 const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu'] });
 try {
@@ -44,6 +46,9 @@ try {
   await page.goto(host.url);
   await page.waitForSelector('#splash', { state: 'detached', timeout: 20000 });
   const cdp = await page.context().newCDPSession(page);
+  // A slower machine, as a loaded one is: THROTTLE=2 runs the page's processor at half speed.
+  if (process.env.THROTTLE)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.THROTTLE) });
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   await cdp.send('Profiler.enable');
@@ -53,16 +58,20 @@ try {
     transferMode: 'ReportEvents',
   });
   await cdp.send('Profiler.start');
-  const ms = await page.evaluate(async (contents) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const t = (window as any).tavlo;
-    const start = performance.now();
-    await new Promise((opened) =>
-      t.fileImport.processIcomingData({ filename: 'lesson.qz2', contents }, opened),
-    );
-    await new Promise((r) => setTimeout(r, 3000));
-    return performance.now() - start;
-  }, text);
+  const after = Number(process.env.TRACE_AFTER ?? 3000);
+  const ms = await page.evaluate(
+    async ({ contents, after }) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const t = (window as any).tavlo;
+      const start = performance.now();
+      await new Promise((opened) =>
+        t.fileImport.processIcomingData({ filename: 'lesson.qz2', contents }, opened),
+      );
+      await new Promise((r) => setTimeout(r, after));
+      return performance.now() - start;
+    },
+    { contents: text, after },
+  );
   const { profile } = (await cdp.send('Profiler.stop')) as {
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
   };

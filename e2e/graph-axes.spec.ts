@@ -13,6 +13,7 @@ import {
   dropFile,
   graphFile,
   graphMenuLine,
+  openAtDesktop,
   openGraphFile,
   openLine,
   pointIn,
@@ -78,13 +79,7 @@ test.describe('the main graph axes', () => {
     host,
     consoleErrors,
   }, info) => {
-    await openProgram(page, host.url, {
-      width: 1100,
-      height: 700,
-      files: { 'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced' }) },
-    });
-    await waitForDesktop(page);
-    await leaveHome(page);
+    await openAtDesktop(page, host.url);
     // What each painted frame shows, from the drop on: the axes' labels once a line is drawn.
     await page.evaluate(() => {
       const frames: string[] = [];

@@ -38,11 +38,8 @@ export const WALL_CLOCK_AXES: Record<string, unknown> = {
   zoom: null,
 };
 
-/**
- * Opens the program at the advanced level and drops a data file's text on the first view, as a
- * user opening it does, then waits for its lines.
- */
-export async function openWithFile(page: Page, url: string, text: string, lines: number): Promise<void> {
+/** Opens the program at the advanced level in English, 1100 by 700, with the home screen left. */
+export async function openAtDesktop(page: Page, url: string): Promise<void> {
   await openProgram(page, url, {
     width: 1100,
     height: 700,
@@ -50,6 +47,14 @@ export async function openWithFile(page: Page, url: string, text: string, lines:
   });
   await waitForDesktop(page);
   await leaveHome(page);
+}
+
+/**
+ * Opens the program at the advanced level and drops a data file's text on the first view, as a
+ * user opening it does, then waits for its lines.
+ */
+export async function openWithFile(page: Page, url: string, text: string, lines: number): Promise<void> {
+  await openAtDesktop(page, url);
   await dropFile(page, text);
   await expect(page.locator('#item0body .graphTrace')).toHaveCount(lines);
   // The axes are laid out once more when the view has its size and its data's ranges (a few

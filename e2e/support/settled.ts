@@ -46,7 +46,7 @@ export async function settledLook<T>(
  * redraw overlay up. The overlay a redraw puts over the plot takes clicks, so a click on a graph
  * beside a popup, to close it, would close nothing while one is up.
  */
-export async function graphsAtRest(page: Page): Promise<void> {
+export async function graphsAtRest(page: Page, timeout?: number): Promise<void> {
   const look = async () => ({
     redrawing: await page.locator('.graphBusy').count(),
     ticks: await page.locator('.graphTickLabel').allTextContents(),
@@ -54,6 +54,7 @@ export async function graphsAtRest(page: Page): Promise<void> {
   await expect
     .poll(async () => (await twoLooks(page, look, 300))?.redrawing === 0, {
       message: 'the graphs come to rest',
+      timeout,
     })
     .toBe(true);
 }

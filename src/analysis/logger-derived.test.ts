@@ -202,14 +202,44 @@ describe('the calculated-series engine', () => {
     expect(empty).toHaveBeenCalledTimes(2);
   });
 
-  it('a pass that has run its share of time leaves the other runs to the next tick, which goes on from there', () => {
+  it('makes no output in a run without the x input, and a calculation of a calculation that stands first in the table gets its output once its input has one', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2] });
+    kit.fileRun(T0 + 60_000, { Light: [5, 5] });
+    kit.engine.setDerivedSeries(
+      null,
+      def({ name: 'Double', valueA: 2, groupX: kit.datastore.getSeriesGroup(x) }),
+    );
+    const doubled = kit.engine.getDerivedSeries('Double')?.outputGroup;
+    kit.engine.setDerivedSeries(null, def({ name: 'Quad', valueA: 2, groupX: doubled }));
+    // Double replaced (the dialog's Apply): it goes to the end of the table, behind Quad.
+    const old = kit.engine.getDerivedSeries('Double');
+    kit.engine.setDerivedSeries(old, { ...old, valueA: 3 });
+    expect(Array.from(kit.engine.getAllDerivedSeries().keys())).toEqual(['Quad', 'Double']);
+    kit.fileRun(T0 + 120_000, { X: [10, 20] });
+    kit.engine.recalculateDerived();
+    for (let i = 0; i < 4; i++) tick();
+    expect([kit.outputOf('Double', T0 + 60_000), kit.outputOf('Quad', T0 + 60_000)]).toEqual([null, null]);
+    for (const [start, values] of [
+      [T0, [1, 2]],
+      [T0 + 120_000, [10, 20]],
+    ] as const) {
+      expect(kit.valuesOf(kit.outputOf('Double', start)!)).toEqual(values.map((v) => 3 * v));
+      expect(kit.valuesOf(kit.outputOf('Quad', start)!)).toEqual(values.map((v) => 6 * v));
+    }
+  });
+
+  it('a pass that has run its share of time leaves the other runs to the next tick, which goes on from there with the same index', () => {
     let x = '';
     for (let r = 0; r < 3; r++) [x] = kit.fileRun(T0 + r * 60_000, { X: [r, r + 1] });
     kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));
     const outputs = () => [0, 1, 2].map((r) => kit.valuesOf(kit.outputOf('Calc', T0 + r * 60_000)!));
-    // Each look at the clock finds 25 ms gone: the pass stops after its second run.
+    const indexed = vi.spyOn(kit.datastore, 'getAllSeriesIds');
+    // Each look at the clock finds 25 ms gone: indexing the series took half the pass's time, so
+    // the first tick computes nothing; the next stops after its second run.
     let clock = 0;
     const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 25));
+    kit.engine.calculationTicker();
+    expect(outputs()).toEqual([[], [], []]);
     kit.engine.calculationTicker();
     expect(outputs()).toEqual([[0, 1], [1, 2], []]);
     kit.engine.calculationTicker();
@@ -219,6 +249,13 @@ describe('the calculated-series engine', () => {
       [1, 2],
       [2, 3],
     ]);
+    // The store was indexed once for the three ticks (two indexes, each one walk).
+    expect(indexed).toHaveBeenCalledTimes(2);
+    // A series come since makes the next cycle index afresh.
+    kit.fileRun(T0 + 3 * 60_000, { X: [3, 4] });
+    kit.engine.recalculateDerived();
+    for (let i = 0; i < 3; i++) kit.engine.calculationTicker();
+    expect(kit.valuesOf(kit.outputOf('Calc', T0 + 3 * 60_000)!)).toEqual([3, 4]);
   });
 
   it('an idle tick reads no series of a large store; new samples, a chained output and a data change are still computed', () => {

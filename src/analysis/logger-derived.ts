@@ -73,6 +73,18 @@ export class LoggerDerived extends LoggerTemplate {
   private lookup: DerivedLookup | null = null;
   private readonly onDataChanged: SettingHandler = () => this.recalculateDerived();
   /**
+   * The display mode the outputs were computed in: y pairs with x by reading number in the
+   * Reading mode and by time in the Time mode, so a change computes every output again. Else the
+   * values shown would be those of whichever mode was on at the last data change, and a lesson
+   * saved then would compute others when opened again.
+   */
+  private pairedBy: unknown = null;
+  private readonly onDisplayMode: SettingHandler = (r) => {
+    if (r.setting === this.pairedBy) return;
+    this.pairedBy = r.setting;
+    this.recalculateDerived();
+  };
+  /**
    * The store's samples level and the count of `SHAPE_EVENTS` heard, as they stood when the last
    * whole pass began (and when the pass under way began): a tick that finds neither changed has
    * nothing to compute and reads no series.
@@ -108,6 +120,8 @@ export class LoggerDerived extends LoggerTemplate {
     const store = tryUse(DATASTORE);
     store?.registerForReset(LOGGER_CALCULATION, () => this.reset());
     tryUse(SETTINGS)?.registerOnChange('dataChanged', this.onDataChanged);
+    this.pairedBy = tryUse(SETTINGS)?.get('useReadingNumber') ?? null;
+    tryUse(SETTINGS)?.registerOnChange('useReadingNumber', this.onDisplayMode);
     store?.registerUser(
       LOGGER_CALCULATION,
       () => {},
@@ -129,6 +143,7 @@ export class LoggerDerived extends LoggerTemplate {
     this.ticker = null;
     for (const watch of this.shapeWatch.splice(0)) watch?.dispose();
     tryUse(SETTINGS)?.unregisterOnChange('dataChanged', this.onDataChanged);
+    tryUse(SETTINGS)?.unregisterOnChange('useReadingNumber', this.onDisplayMode);
   }
 
   private store(): DataStore {
@@ -172,13 +187,13 @@ export class LoggerDerived extends LoggerTemplate {
 
   /**
    * `setDerivedSeries` as steps, a few runs' outputs made in each, for a caller that gives the
-   * page its turn between them (a lesson of a thousand runs reopened); the last step gives the
-   * output group.
+   * page its turn between them (a lesson of a thousand runs reopened); each step yields the runs
+   * it went over, the last gives the output group.
    */
   *setDerivedSeriesInSteps(
     oldDetails: CalculationDefinition | null | undefined,
     details: unknown,
-  ): Generator<void, number | null> {
+  ): Generator<number, number | null> {
     const cleaned = cleanDefinition(details);
     if ('error' in cleaned) {
       tryUse(ZONES)?.msg('error', `calculation refused: ${cleaned.error}`);
@@ -223,6 +238,8 @@ export class LoggerDerived extends LoggerTemplate {
     let newGroup = copy.calcGroup ?? null;
     const settings = tryUse(SETTINGS);
     settings?.set('calculationsAvailable', true);
+    // Every view answers the new channel (its group, its series): a step of its own.
+    yield 0;
     yield* this.recalculateInSteps(RUNS_PER_STEP);
     newGroup = copy.outputGroup ?? newGroup;
     if (oldOutput !== null && newGroup !== null) {
@@ -339,22 +356,29 @@ export class LoggerDerived extends LoggerTemplate {
   }
 
   /**
-   * `recalculateDerived` as steps of `runsPerStep` runs. The lookup of one step serves the next
-   * while the store holds no series but those it knew and those the pass made; otherwise it is
-   * made afresh.
+   * `recalculateDerived` as steps of `runsPerStep` runs, each yielding the runs done in the step
+   * before. The lookup of one step serves the next while the store holds no series but those it
+   * knew and those the pass made; otherwise it is made afresh, in a step of its own where there
+   * are steps: indexing every series of a large lesson is a step's work.
    */
-  private *recalculateInSteps(runsPerStep: number): Generator<void, void> {
+  private *recalculateInSteps(runsPerStep: number): Generator<number, void> {
     const store = this.store();
     const names = Array.from(store.runs.getRunList().keys());
+    const stepped = Number.isFinite(runsPerStep);
+    const seriesCount = () => store.getSeries().size;
     let lookup: DerivedLookup | undefined;
     let count = -1;
     for (let from = 0; from < names.length; from += runsPerStep) {
-      if (from > 0) yield;
-      if (store.getAllSeriesIds().length !== count) lookup = this.makeLookup();
+      if (from > 0) yield runsPerStep;
+      while (seriesCount() !== count) {
+        lookup = this.makeLookup();
+        count = seriesCount();
+        if (stepped) yield 0;
+      }
       this.withLookup(() => {
         for (const name of names.slice(from, from + runsPerStep)) this.reCalculateRun(name);
       }, lookup);
-      count = store.getAllSeriesIds().length;
+      count = seriesCount();
     }
     this.emptiedAt = this.shapeOfOutputs();
     this.computedSinceEmptied = false;
@@ -375,35 +399,76 @@ export class LoggerDerived extends LoggerTemplate {
   }
 
   private reCalculateRun(runName: string): void {
+    const slt = this.store().runs.getRunTime(runName);
+    if (slt === null) return;
+    // A calculation whose x is another's output may stand before it in the table (a replaced
+    // calculation goes to its end): once that output is made, a sweep after makes its own.
+    const pending = new Set(this.derivedSeries.values());
+    for (let made = true; made;) {
+      made = false;
+      for (const definition of pending) {
+        const done = this.emptyOutput(definition, runName, slt);
+        if (done === 'no input') continue;
+        pending.delete(definition);
+        if (done === 'made') made = true;
+      }
+    }
+  }
+
+  /**
+   * Empties the calculation's output in the run for the ticker to compute afresh, and makes it
+   * where the run has none but holds the x input. A run without it computes nothing: an output
+   * there would be an empty line in the key and the graph (one per run of another lesson added).
+   */
+  private emptyOutput(
+    definition: CalculationDefinition,
+    runName: string,
+    slt: number,
+  ): 'made' | 'emptied' | 'no input' {
     const store = this.store();
     const runs = store.runs;
-    const slt = runs.getRunTime(runName);
-    if (slt === null) return;
-    for (const definition of this.derivedSeries.values()) {
-      let id = this.findOutput(definition, slt);
-      if (id === null) {
-        id = store.groups.createSeries({
-          name: definition.name,
-          units: definition.unit ?? undefined,
-          currentValue: 0,
-          loggerAddress: LOGGER_CALCULATION,
-          loggerName: LOGGER_CALCULATION,
-          loggerChannel: definition.channel,
-          seriesSource: CALCULATED_SERIES,
-          numberOfDecimals: definition.ndp,
-          startLogTime: slt,
-          type: 'calculation',
-        });
-        this.lookup?.byGroup.add(id);
-        this.lookup?.outputs.add(id);
-        if (!runs.isVisible(runName)) store.getSeriesById(id)?.setVisible(false);
-        runs.addSeriesToRun(runName, id);
-      }
-      definition.outputGroup = store.getSeriesGroup(id);
-      store.setStartLogTime(id, slt);
-      store.clearSeriesSamples(id);
-      this.catalogue()?.startAfresh(definition.calculation, id);
+    let id = this.findOutput(definition, slt);
+    const made = id === null;
+    if (id === null) {
+      if (this.getSeriesForGroupAndStartLogTime(definition.groupX, slt) === null) return 'no input';
+      id = store.groups.createSeries({
+        name: definition.name,
+        units: definition.unit ?? undefined,
+        currentValue: 0,
+        loggerAddress: LOGGER_CALCULATION,
+        loggerName: LOGGER_CALCULATION,
+        loggerChannel: definition.channel,
+        seriesSource: CALCULATED_SERIES,
+        numberOfDecimals: definition.ndp,
+        startLogTime: slt,
+        type: 'calculation',
+      });
+      this.lookup?.byGroup.add(id);
+      this.lookup?.outputs.add(id);
+      if (!runs.isVisible(runName)) store.getSeriesById(id)?.setVisible(false);
+      runs.addSeriesToRun(runName, id);
     }
+    definition.outputGroup = store.getSeriesGroup(id);
+    store.setStartLogTime(id, slt);
+    store.clearSeriesSamples(id);
+    this.catalogue()?.startAfresh(definition.calculation, id);
+    return made ? 'made' : 'emptied';
+  }
+
+  /**
+   * The lookup of the cycle under way (the passes over the runs until every run is done), with the
+   * count of store events and of series it was made at: the passes of a cycle that the budget cut
+   * short go on with it, unless a series, group or run came or went meanwhile.
+   */
+  private cycle: { lookup: DerivedLookup; shape: number; series: number } | null = null;
+
+  private cycleLookup(): { lookup: DerivedLookup; made: boolean } {
+    const series = this.store().getSeries().size;
+    const c = this.cycle;
+    if (c !== null && c.shape === this.shapeLevel && c.series === series)
+      return { lookup: c.lookup, made: false };
+    this.cycle = { lookup: this.makeLookup(), shape: this.shapeLevel, series };
+    return { lookup: this.cycle.lookup, made: true };
   }
 
   /** One pass over every run; a pass that fails still leaves the ticker free for the next. */
@@ -420,6 +485,12 @@ export class LoggerDerived extends LoggerTemplate {
         this.cycleLevel = store.getSamplesLevel();
         this.cycleShape = this.shapeLevel;
       }
+      const indexing = performance.now();
+      const { lookup, made } = this.cycleLookup();
+      // Indexing every series of a large lesson on a loaded machine can take half a pass's time
+      // (a pass then did one run a tick, for a minute): the runs wait for the next tick, which
+      // goes on with this index.
+      if (made && performance.now() - indexing > PASS_BUDGET_MS / 2) return;
       const names = Array.from(store.runs.getRunList().keys());
       const began = performance.now();
       const from = this.nextRun < names.length ? this.nextRun : 0;
@@ -437,12 +508,13 @@ export class LoggerDerived extends LoggerTemplate {
             return;
           }
         }
-      });
+      }, lookup);
       // Samples the pass filed itself (outputs that are another calculation's input) rose the
       // level past the one noted: the next tick passes again, and finds the rest.
       if (whole) {
         this.passedLevel = this.cycleLevel;
         this.passedShape = this.cycleShape;
+        this.cycle = null;
       }
     } catch (e) {
       tryUse(ZONES)?.msg('error', `calculation pass failed: ${String(e)}`);
@@ -458,7 +530,7 @@ export class LoggerDerived extends LoggerTemplate {
    */
   private isIdle(): boolean {
     if (this.derivedSeries.size === 0) return true;
-    if (this.shapeLevel !== this.passedShape || this.nextRun !== 0) return false;
+    if (this.shapeLevel !== this.passedShape || this.nextRun !== 0 || this.cycle !== null) return false;
     if (this.store().getSamplesLevel() !== this.passedLevel) return false;
     const catalogue = this.catalogue();
     for (const definition of this.derivedSeries.values())
@@ -607,6 +679,7 @@ export class LoggerDerived extends LoggerTemplate {
     this.derivedSeries.clear();
     this.nextHandle = 0;
     this.nextRun = 0;
+    this.cycle = null;
   }
 
   /**

@@ -7,17 +7,15 @@
 import type { DataStore } from './datastore.ts';
 import { getOwn, hasOwn } from './details.ts';
 
-/** One value's part of a key: its type and its text, so 1 and "1" differ. */
-const part = (v: unknown) => `${typeof v}:${String(v)}\u0000`;
-
-function keyOf(values: readonly unknown[]): string {
-  let key = '';
-  for (let i = 0; i < values.length; i++) key += part(values[i]);
-  return key;
-}
+/**
+ * One map per field, each value's entry leading to the next field's map and, after the last, to
+ * the ids. Map keys tell 1 from "1" as the store's own comparison does; no key text is made, so
+ * indexing every series of a large lesson costs a few map look-ups a series.
+ */
+type Level = Map<unknown, Level | string[]>;
 
 export class SeriesIndex {
-  private readonly byKey = new Map<string, string[]>();
+  private readonly root: Level = new Map();
 
   /** Indexes every series of the store that has all of `fields` among its details. */
   constructor(
@@ -31,16 +29,22 @@ export class SeriesIndex {
   add(id: string): void {
     const details = this.store.getSeriesById(id)?.details;
     if (!details) return;
-    // Built as `keyOf` builds it, field by field: an index is made over every series at once.
-    let key = '';
-    for (let i = 0; i < this.fields.length; i++) {
-      const f = this.fields[i];
-      if (!hasOwn(details, f)) return;
-      key += part(getOwn(details, f));
+    const last = this.fields.length - 1;
+    for (let i = 0; i <= last; i++) if (!hasOwn(details, this.fields[i])) return;
+    let level = this.root;
+    for (let i = 0; i < last; i++) {
+      const value = getOwn(details, this.fields[i]);
+      let next = level.get(value) as Level | undefined;
+      if (next === undefined) {
+        next = new Map();
+        level.set(value, next);
+      }
+      level = next;
     }
-    const list = this.byKey.get(key);
-    if (list) list.push(id);
-    else this.byKey.set(key, [id]);
+    const value = getOwn(details, this.fields[last]);
+    const ids = level.get(value) as string[] | undefined;
+    if (ids) ids.push(id);
+    else level.set(value, [id]);
   }
 
   /**
@@ -49,10 +53,12 @@ export class SeriesIndex {
    * or removed since it was indexed is checked again and drops out.
    */
   find(values: readonly unknown[], extra: Record<string, unknown> = {}): string[] {
-    const ids = this.byKey.get(keyOf(values));
-    if (!ids) return [];
+    let found: Level | string[] | undefined = this.root;
+    for (let i = 0; i < this.fields.length && found !== undefined; i++)
+      found = (found as Level).get(values[i]);
+    if (!Array.isArray(found)) return [];
     const query: Record<string, unknown> = { ...extra };
     this.fields.forEach((f, i) => (query[f] = values[i]));
-    return ids.filter((id) => this.store.getSeriesById(id)?.matches(query) === true);
+    return found.filter((id) => this.store.getSeriesById(id)?.matches(query) === true);
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Types } from '../core/enums/registries.ts';
 import type { DataFilePort } from '../gp/driver/ports.ts';
 import type { FilesBridge } from './bridge.ts';
@@ -10,6 +10,7 @@ import { FileMenuActions, PrintFlow, fileMenuLines } from './file-menu.ts';
 import { FakeFilesBridge } from './testing/fake-bridge.ts';
 import { FakeUi } from './testing/fake-ui.ts';
 import { makeFileKit } from './testing/file-kit.ts';
+import { WqlReader } from './wql-file.ts';
 import { writeDataFile } from './wql-writer.ts';
 
 /** Timers that run only when the test says so. */
@@ -374,7 +375,7 @@ describe('opening', () => {
     expect(s.ui.shown).toEqual(['ok:STR_ERROR:MSG_FILEREADFAIL:bad.qz2']);
   });
 
-  it('a file read in slices is rebuilt from the page’s next turn, not in the slice that ended the reading', () => {
+  it('a file read in slices is rebuilt from the page’s next turn, under one progress line that never goes back', () => {
     const from = setup();
     const id = withData(from.kit);
     const readings = Array.from({ length: 3000 }, (_, i) => ({ time: 1000 * (i + 1), value: i }));
@@ -382,19 +383,43 @@ describe('opening', () => {
     const text = writeDataFile(from.kit.env);
     const s = setup();
     const turns = stepTurns(s.flows);
+    let turn = 0;
+    let parsedAt = -1;
+    let firstSeriesAt = -1;
+    const read = WqlReader.readInSlices.bind(WqlReader);
+    const spy = vi.spyOn(WqlReader, 'readInSlices').mockImplementation((env, d, onParsed, isSetup, slicing) =>
+      read(
+        env,
+        d,
+        (mode, reader) => {
+          parsedAt = turn;
+          onParsed(mode, reader);
+        },
+        isSetup,
+        slicing,
+      ),
+    );
+    s.kit.datastore.registerForEvent('addSeries', 'test', () => {
+      if (firstSeriesAt < 0) firstSeriesAt = turn;
+    });
     let opened = 0;
     s.flows.processIcomingData({ filename: 'a.qz2', contents: text }, () => opened++);
-    const closed = () => s.ui.progressShown.filter((p) => p.at(-1) === 'closed').length;
-    // Per turn: did a progress line close (the reading's) and another open (the rebuild's) in it?
-    const both: number[] = [];
-    for (let n = 0; turns.length > 0; n++) {
-      expect(n).toBeLessThan(5000);
-      const [shown, ended] = [s.ui.progressShown.length, closed()];
+    // Turn 0 is the call itself; each page's turn after it counts one more.
+    while (turns.length > 0) {
+      expect(++turn).toBeLessThan(5000);
       (turns.shift() as () => void)();
-      if (closed() > ended && s.ui.progressShown.length > shown) both.push(n);
     }
-    expect([opened, s.ui.progressShown.length, closed(), both]).toEqual([1, 2, 2, []]);
-    expect(s.kit.datastore.getAllSeriesIds()).toHaveLength(1);
+    spy.mockRestore();
+    expect(parsedAt).toBeGreaterThan(0);
+    expect(firstSeriesAt).toBeGreaterThan(parsedAt);
+    expect([opened, s.kit.datastore.getAllSeriesIds().length]).toEqual([1, 1]);
+    // The reading's shares and the rebuild's on the one line, climbing, then closed.
+    expect(s.ui.progressShown).toHaveLength(1);
+    const shares = s.ui.progressShown[0];
+    expect(shares.at(-1)).toBe('closed');
+    const climbed = shares.slice(0, -1) as number[];
+    expect(climbed.some((f) => f < 0.25) && climbed.some((f) => f > 0.5)).toBe(true);
+    expect(climbed.every((f, i) => i === 0 || f > climbed[i - 1])).toBe(true);
   });
 
   it('a long file opens in slices under its progress; a Save, a New Lab and a second file asked for meanwhile wait for it, in order', () => {

@@ -7,7 +7,7 @@
 import type { FilesBridge, FileDetailsRecord, SaveResult } from './bridge.ts';
 import type { FileEnvironment } from './ports.ts';
 import { buildCsvInSlices, type CsvSlicing } from './csv-export.ts';
-import { yieldToPage, type ProgressDisplay } from './slices.ts';
+import { SharedProgress, yieldToPage, type ProgressDisplay } from './slices.ts';
 import { WqlReader } from './wql-file.ts';
 import { WqlWriter } from './wql-writer.ts';
 import { holdsSomethingToLose } from './unsaved.ts';
@@ -72,6 +72,9 @@ export interface OpenFlags {
 export const DEVICE_TIMEOUT_TEXT = 'A device did not answer. Check its connection.';
 export const ENDS_EARLY_TEXT =
   'File {0} ends early, so part of it is missing. What could be read has been opened.';
+
+/** The share of an opening's progress line that reading the text fills; the rebuild fills the rest. */
+const READING_SHARE = 0.25;
 
 /**
  * The one holder of the shared file operations. It keeps no state of its own: everything it reads
@@ -291,11 +294,15 @@ export class FileExportWidget {
     const { env } = this.deps;
     const slicing = this.slicing('Open');
     const later = slicing.yieldToPage ?? yieldToPage;
+    // One progress line over the reading and the rebuild: it goes only where a question or a
+    // message comes between them, and comes back where it was.
+    const line = new SharedProgress(slicing.progress);
     // A file read in more than one slice ends in a slice that has had its time: the rebuild then
     // begins on the page's next turn, not in the same task.
     let yielded = false;
     const reading = {
       ...slicing,
+      progress: line.part(0, READING_SHARE),
       yieldToPage: (next: () => void) => {
         yielded = true;
         later(next);
@@ -305,6 +312,8 @@ export class FileExportWidget {
       env,
       details,
       (mode, reader) => {
+        const asSetup = flags.isSetup && reader.parsed.setupFlag;
+        if (mode === null || flags.replace || mode !== env.settings.getQzMode() || asSetup) line.close();
         if (mode === null) {
           const refusal = reader.refusal;
           // The caller's cancel closes the top popup, so it runs first: the message about a
@@ -315,7 +324,7 @@ export class FileExportWidget {
           } else onNotDataFile?.();
           return;
         }
-        const load = () => this.rebuild(reader, details, () => this.opened(reader, details, onDone));
+        const load = () => this.rebuild(reader, details, line, () => this.opened(reader, details, onDone));
         if (flags.replace || mode !== env.settings.getQzMode()) {
           this.saveItOrLooseIt(
             '',
@@ -339,15 +348,22 @@ export class FileExportWidget {
    * The data part in slices, begun once the store is whole (a setup's begins after its template).
    * The caller hears of the end before anything that waited runs.
    */
-  private rebuild(reader: WqlReader, details: FileDetailsRecord, onDone?: () => void): void {
+  private rebuild(
+    reader: WqlReader,
+    details: FileDetailsRecord,
+    line: SharedProgress,
+    onDone?: () => void,
+  ): void {
     let begun = false;
     const end = () => {
+      line.close();
       if (!begun) return;
       begun = false;
       this.rebuilt();
     };
     // Whatever the completion or the message does, what waits is let go.
     const failed = (e: unknown) => {
+      line.close();
       try {
         this.deps.log?.('error', `file import failed: ${String(e)}`);
         this.cannotRead(details);
@@ -366,12 +382,16 @@ export class FileExportWidget {
         },
         {
           ...this.slicing('Open'),
+          progress: line.part(READING_SHARE, 1),
           onError: failed,
-          begin: (start) =>
+          begin: (start) => {
+            // Waiting behind another opening, under that one's line: this one's comes back later.
+            if (this.rebuilding) line.close();
             this.whenWhole(() => {
               this.rebuilding = begun = true;
               start();
-            }),
+            });
+          },
         },
       );
     } catch (e) {

@@ -10,7 +10,13 @@ import type { SamplesMap } from '../data/sample.ts';
 import { TRACE_COLORS } from '../data/registry.ts';
 import { SeriesIndex } from '../data/series-index.ts';
 import { cleanCopy, isHexColour, isPlainRecord } from './file-text.ts';
-import type { ChartToolRecord, FileEnvironment, SetupTemplate } from './ports.ts';
+import type {
+  CalculationDefinition,
+  CalculationsPort,
+  ChartToolRecord,
+  FileEnvironment,
+  SetupTemplate,
+} from './ports.ts';
 import type { CalculationRecord, ColumnRecord, ParsedFile } from './wql-reader.ts';
 import { holdsSomethingToLose } from './unsaved.ts';
 import { END_OF_SLICE, runInSlices, runToEnd, type Slicing } from './slices.ts';
@@ -30,6 +36,8 @@ interface Mapping {
    * run it had an output in); made on the first calculation step.
    */
   calculations?: Map<string, { calc: CalculationRecord; columns: number[] }>;
+  /** The name each calculation of the file was installed under, by its name in the file. */
+  calculationNames?: Map<string, string>;
 }
 
 /** The column whose display name (group display name, else name) matches; the highest wins. */
@@ -129,13 +137,16 @@ export interface RebuildSlicing extends Slicing {
   begin?: (start: () => void) => void;
 }
 
-/** Samples filed per delivery when a file is opened in slices. */
-export const REBUILD_CHUNK = 20_000;
+/**
+ * Samples filed per delivery when a file is opened in slices: about a slice's work on a machine
+ * running other work too (twice as many took 70 ms at half speed).
+ */
+export const REBUILD_CHUNK = 10_000;
 /**
  * Series per delivery: filing costs per series as well as per sample, and a lesson of a thousand
  * short runs holds thousands of series in a few thousand samples.
  */
-export const REBUILD_SERIES_PER_DELIVERY = 400;
+export const REBUILD_SERIES_PER_DELIVERY = 200;
 
 /**
  * Rebuilds from the parsed file. A setup file read as a setup goes through the home screen's
@@ -236,7 +247,7 @@ export function* dataPartSteps(
   const wasChanged = datastore.isDataChanged() && holdsSomethingToLose(env);
   settings.suspendUpdate(true);
   try {
-    yield* importData(env, p, chunk, seriesPerDelivery);
+    yield* keptSuspended(env, importData(env, p, chunk, seriesPerDelivery));
     // Resuming tells every view at once: a slice of its own, not the tail of the last steps'.
     yield END_OF_SLICE;
   } finally {
@@ -248,6 +259,24 @@ export function* dataPartSteps(
   }
 }
 
+/**
+ * The steps, with updates suspended again after any that the page's turns resumed. The flag is one
+ * for the whole window and others clear it (a second file dropped meanwhile hides the home screen,
+ * which resumes updates): every view would then answer each series the rest of the file brings
+ * by going over all the series, and a lesson of a thousand runs would take a minute to open.
+ */
+function* keptSuspended(env: FileEnvironment, steps: Generator<number, void>): Generator<number, void> {
+  const { settings } = env;
+  try {
+    for (let step = steps.next(); !step.done; step = steps.next()) {
+      yield step.value;
+      if (settings.get('suspendUpdate') !== true) settings.suspendUpdate(true);
+    }
+  } finally {
+    steps.return();
+  }
+}
+
 /** The share done, told by the phases' weights: columns, calculations, samples, transforms, views. */
 class Progress {
   private readonly total: number;
@@ -256,8 +285,11 @@ class Progress {
   constructor(p: ParsedFile) {
     let samples = 0;
     for (const list of p.samples.values()) samples += list.length;
-    // Per column a few store calls; per sample filing it; a little for the views.
-    this.total = p.columns.size * 4 + samples / 50 + 10;
+    const runs = new Set<unknown>();
+    for (const r of p.columns.values()) runs.add(r.startLogTime);
+    // Per column a few store calls; per sample filing it; per calculation an output in every run
+    // made as a column's series is; a little for the views.
+    this.total = p.columns.size * 4 + samples / 50 + p.calculations.size * runs.size * 2 + 10;
   }
 
   add(units: number): number {
@@ -267,6 +299,11 @@ class Progress {
 
   sample(count: number): number {
     return this.add(count / 50);
+  }
+
+  /** A calculation's outputs made in `runs` runs. */
+  outputs(runs: number): number {
+    return this.add(runs * 2);
   }
 }
 
@@ -330,6 +367,11 @@ function* importData(
       columnState: p.timingColumns,
     });
   }
+  // A lesson opened on its own comes back in the display mode it was saved in: its calculations
+  // pair their inputs by reading number in the one and by time in the other, and would compute
+  // other values than before the save. One added to a lesson held keeps the held one's mode.
+  if (p.displayMode !== null && env.runs.getRunList().size === 0)
+    settings.set('useReadingNumber', p.displayMode);
   const mapping: Mapping = { series: new Map() };
   if (p.rawEdges.length > 0) {
     importRawEdges(env, p);
@@ -642,6 +684,34 @@ function importPictures(env: FileEnvironment, p: ParsedFile, _mapping: Mapping):
   }
 }
 
+/** Whether two definitions compute alike: the same function, constants, inputs, unit and decimals. */
+function computesAlike(a: CalculationDefinition, b: CalculationDefinition): boolean {
+  const handle = (g: unknown) => (g === undefined || g === null || g === '' ? null : Number(g));
+  return (
+    a.calculation === b.calculation &&
+    a.valueA === b.valueA &&
+    a.valueB === b.valueB &&
+    a.valueC === b.valueC &&
+    (a.unit ?? null) === (b.unit ?? null) &&
+    a.ndp === b.ndp &&
+    handle(a.groupX) === handle(b.groupX) &&
+    handle(a.groupY) === handle(b.groupY)
+  );
+}
+
+/**
+ * The name a file's calculation is installed under. A file added to a lesson that already has a
+ * calculation of that name, computed otherwise (another lesson's inputs, as a second lesson of the
+ * same class has), takes the first free "name 2", "name 3"…: installed under the held name it
+ * would replace the held definition, and every output of the held lesson would go empty.
+ */
+function nameBesideHeld(logger: CalculationsPort, name: string, record: CalculationDefinition): string {
+  const held = logger.getAllDerivedSeries();
+  const same = held.get(name);
+  if (same === undefined || computesAlike(same, record)) return name;
+  for (let n = 2; ; n++) if (!held.has(`${name} ${n}`)) return `${name} ${n}`;
+}
+
 /**
  * Installs the file's calculations whose inputs resolve, a calculation of a calculation included.
  * A calculation has a column in every run it had an output in, all under its one definition: it is
@@ -657,19 +727,18 @@ function* fiddleWithCalculations(
   const logger = env.calculations?.();
   let todo = mapping.calculations;
   if (!todo) {
+    // In the order of the file's table, which is the order the engine computes them in. A
+    // calculation whose input no run holds has no column, and is brought back all the same.
     todo = new Map();
+    for (const [name, calc] of p.calculations) todo.set(name, { calc, columns: [] });
     const ordered = Array.from(p.columns.keys()).sort((a, b) => a - b);
     for (const column of ordered) {
       const r = p.columns.get(column) as ColumnRecord;
-      if (r.type !== 'calculation') continue;
-      const calc = p.calculations.get(r.name);
-      if (!calc) continue;
-      const entry = todo.get(r.name);
-      if (entry) entry.columns.push(column);
-      else todo.set(r.name, { calc, columns: [column] });
+      if (r.type === 'calculation') todo.get(r.name)?.columns.push(column);
     }
     mapping.calculations = todo;
   }
+  const names = (mapping.calculationNames ??= new Map());
   const groupOfColumn = new Map<number, number>();
   for (const [column, id] of mapping.series) {
     const g = env.datastore.getSeriesGroup(id);
@@ -688,6 +757,8 @@ function* fiddleWithCalculations(
         const record = { ...calc, groupX: gx, groupY: gy, mode: 'calculation' };
         delete record.columnX;
         delete record.columnY;
+        record.name = nameBesideHeld(logger, name, record);
+        names.set(name, record.name);
         // In steps where the engine has them: it makes an output in every run of the lesson.
         let output: number | null;
         if (logger.setDerivedSeriesInSteps) {
@@ -697,7 +768,7 @@ function* fiddleWithCalculations(
               output = step.value;
               break;
             }
-            yield progress.add(0);
+            yield progress.outputs(typeof step.value === 'number' ? step.value : 0);
           }
         } else output = logger.setDerivedSeries(null, record);
         yield progress.add(1);
@@ -714,7 +785,7 @@ function* fiddleWithCalculations(
   for (const [column, r] of p.columns) {
     if (r.type !== 'calculation') continue;
     yield progress.add(1);
-    const found = outputs.find([r.name, r.startLogTime, r.loggerName]);
+    const found = outputs.find([names.get(r.name) ?? r.name, r.startLogTime, r.loggerName]);
     if (found.length !== 1) continue;
     if (isHexColour(r.seriesColor)) env.datastore.setSeriesColor(found[0], r.seriesColor);
     env.datastore.applySeriesTransform(found[0], {

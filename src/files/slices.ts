@@ -51,6 +51,45 @@ export function yieldToPage(next: () => void): void {
   }
 }
 
+/**
+ * One progress line over work done in parts, one after the other (a file's reading, then its
+ * rebuild): each part fills its own stretch of the line, the share shown never goes back, and the
+ * line is shown once, when a part first needs it. A part's close leaves the line up for the next;
+ * `close` takes it down.
+ */
+export class SharedProgress {
+  private shown: ProgressDisplay | null = null;
+  private done = 0;
+
+  constructor(private readonly make?: () => ProgressDisplay) {}
+
+  /** The display a part's slicing shows: its share 0 to 1 becomes `from` to `to` of the line. */
+  part(from: number, to: number): (() => ProgressDisplay) | undefined {
+    const make = this.make;
+    if (!make) return undefined;
+    return () => {
+      if (this.shown === null) {
+        this.shown = make();
+        if (this.done > 0) this.shown.set(this.done);
+      }
+      return {
+        set: (fraction) => {
+          const share = from + (to - from) * Math.min(1, Math.max(0, fraction));
+          if (share <= this.done) return;
+          this.done = share;
+          this.shown?.set(share);
+        },
+        close: () => {},
+      };
+    };
+  }
+
+  close(): void {
+    this.shown?.close();
+    this.shown = null;
+  }
+}
+
 /** Runs the steps to their end in this one call. */
 export function runToEnd<T>(steps: Steps<T>): T {
   for (;;) {

@@ -8,8 +8,12 @@ import { runInSlices, type Slicing } from './slices.ts';
 import type { FileDetails, ParsedFile, ReaderOptions } from './wql-reader.ts';
 import { parseDataFile, parseSteps } from './wql-reader.ts';
 
-/** Lines read between two looks at the clock when a file is read in slices. */
+/**
+ * Lines read between two looks at the clock when a file is read in slices, and the characters they
+ * may hold: a value row of a lesson of thousands of columns is tens of thousands long.
+ */
 const LINES_PER_STEP = 2_000;
+const CHARS_PER_STEP = 100_000;
 
 function readerOptions(env: FileEnvironment): ReaderOptions {
   return {
@@ -46,7 +50,7 @@ export class WqlReader {
     slicing: Slicing,
   ): void {
     runInSlices(
-      parseSteps(details, readerOptions(env), LINES_PER_STEP),
+      parseSteps(details, readerOptions(env), LINES_PER_STEP, CHARS_PER_STEP),
       (parsed) => {
         // Reading is never cancelled: the result is always there.
         new WqlReader(env, details, onParsed, isSetup, parsed as ParsedFile);

@@ -573,13 +573,15 @@ export function parseDataFile(details: FileDetails, options: ReaderOptions = {})
 }
 
 /**
- * The parse as steps of `linesPerStep` lines each, yielding the share of the text read; the last
- * step returns the parsed file (or the refusal). Never throws.
+ * The parse as steps of `linesPerStep` lines each, or fewer where they hold `charsPerStep`
+ * characters (a lesson of thousands of columns has long value rows), yielding the share of the
+ * text read; the last step returns the parsed file (or the refusal). Never throws.
  */
 export function* parseSteps(
   details: FileDetails,
   options: ReaderOptions,
   linesPerStep: number,
+  charsPerStep = Infinity,
 ): Generator<number, ParsedFile> {
   const random = options.random ?? Math.random;
   const filename =
@@ -625,12 +627,14 @@ export function* parseSteps(
   };
   try {
     let count = 0;
+    let stepFrom = 0;
     for (let from = firstEnd < 0 ? -1 : firstEnd + 1; from >= 0;) {
       const end = contents.indexOf('\n', from);
       const line = end < 0 ? contents.slice(from) : contents.slice(from, end);
       from = end < 0 ? -1 : end + 1;
-      if (++count >= linesPerStep) {
+      if (++count >= linesPerStep || (from >= 0 && from - stepFrom >= charsPerStep)) {
         count = 0;
+        stepFrom = from;
         yield from < 0 ? 1 : from / contents.length;
       }
       const eq = line.indexOf('=');

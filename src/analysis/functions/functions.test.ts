@@ -202,7 +202,7 @@ describe('running, difference, area and fit functions', () => {
     expect(kit.valuesOf(kit.outputOf('Out', T0)!)).toEqual([5]);
   });
 
-  it('single average of a run that has no x series is one gap, made once', () => {
+  it('single average makes no output in a run that has no x series', () => {
     const [x] = kit.fileRun(T0, { X: [2, 4] });
     kit.fileRun(T0 + 60_000, { Other: [1, 1] });
     kit.engine.setDerivedSeries(null, {
@@ -211,9 +211,7 @@ describe('running, difference, area and fit functions', () => {
     }); // prettier-ignore
     vi.advanceTimersByTime(300);
     expect(kit.valuesOf(kit.outputOf('Mean', T0)!)).toEqual([3]);
-    expect(kit.samplesOf(kit.outputOf('Mean', T0 + 60_000)!).map((s) => [s.time, s.value])).toEqual([
-      [0, null],
-    ]);
+    expect(kit.outputOf('Mean', T0 + 60_000)).toBeNull();
   });
 
   it('dx/dt with an a that is not whole holds off its whole part and names no readings', () => {
