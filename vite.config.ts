@@ -2,7 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { connectSources, normaliseUpdateServer } from './src/settings/firmware/update-server.ts';
+import { connectSources, embedDirectives, normaliseServerAddress } from './src/core/page-policy.ts';
 
 // Folders the program reads at run time by name; they are copied into the build as they are.
 const ASSET_FOLDERS = ['bins', 'language', 'img'];
@@ -23,29 +23,49 @@ function copyAssetFolders(): Plugin {
   };
 }
 
+/** A server address given to the build, checked by the page's own rules; none when not given. */
+function buildServer(variable: string): string | null {
+  const given = process.env[variable] ?? '';
+  const server = normaliseServerAddress(given);
+  if (given !== '' && !server)
+    throw new Error(`${variable} must be an https address (http only on loopback): ${given}`);
+  return server;
+}
+
 /**
  * The update server for sensor firmware is fixed at build time (TAVLO_UPDATE_SERVER); the page may
- * connect to its origin and to nothing else beyond its own. Without one the program says so.
+ * connect to its origin and to nothing else beyond its own. Without one the program says so. A
+ * developer build with the new graph has the document chart, which may show the documents it made
+ * in memory and fetch from the cloud storage for setups (TAVLO_CLOUD_STORAGE), whose origin the
+ * page may then reach too; any other build embeds nothing and reaches no cloud storage.
  */
 function buildConfiguration(): Plugin {
-  const given = process.env.TAVLO_UPDATE_SERVER ?? '';
-  const server = normaliseUpdateServer(given);
-  if (given !== '' && !server)
-    throw new Error(`TAVLO_UPDATE_SERVER must be an https address (http only on loopback): ${given}`);
+  const server = buildServer('TAVLO_UPDATE_SERVER');
+  const cloud = buildServer('TAVLO_CLOUD_STORAGE');
+  let documentChart = false;
   return {
     name: 'build-configuration',
     // `--mode second-graph` is the browser tests' build of the second graph: both switches on.
-    config: (_config, { mode }) => ({
-      define: {
-        __TAVLO_UPDATE_SERVER__: JSON.stringify(server ?? ''),
-        // The developer and new-graph build switches, off as shipped.
-        __TAVLO_BUILD_SWITCHES__: JSON.stringify({
-          devMode: process.env.TAVLO_DEV_BUILD === '1' || mode === SECOND_GRAPH,
-          newGraph: process.env.TAVLO_NEW_GRAPH === '1' || mode === SECOND_GRAPH,
-        }),
-      },
-    }),
-    transformIndexHtml: (html) => html.replace("connect-src 'self'", `connect-src ${connectSources(server)}`),
+    config: (_config, { mode }) => {
+      const devMode = process.env.TAVLO_DEV_BUILD === '1' || mode === SECOND_GRAPH;
+      const newGraph = process.env.TAVLO_NEW_GRAPH === '1' || mode === SECOND_GRAPH;
+      documentChart = devMode && newGraph;
+      return {
+        define: {
+          __TAVLO_UPDATE_SERVER__: JSON.stringify(server ?? ''),
+          __TAVLO_CLOUD_STORAGE__: JSON.stringify((documentChart && cloud) || ''),
+          // The developer and new-graph build switches, off as shipped.
+          __TAVLO_BUILD_SWITCHES__: JSON.stringify({ devMode, newGraph }),
+        },
+      };
+    },
+    // Only the program's own page hosts the document chart; its other pages gain nothing by it.
+    transformIndexHtml: (html, { filename }) => {
+      const chartPage = documentChart && path.basename(filename) === 'index.html';
+      return html
+        .replace("connect-src 'self'", `connect-src ${connectSources([server, chartPage ? cloud : null])}`)
+        .replace("object-src 'none'", embedDirectives(chartPage));
+    },
   };
 }
 

@@ -29,6 +29,8 @@ export async function openProgram(page: Page, url: string, options: BootOptions 
   await page.setViewportSize({ width: options.width ?? 1280, height: options.height ?? 800 });
   await page.addInitScript(
     ({ files, test }) => {
+      // The program's window only: a frame inside it (the document viewer's) is no program.
+      if (window !== window.top) return;
       if (!sessionStorage.getItem('tavloTestFilled')) {
         localStorage.clear();
         for (const [name, text] of Object.entries(files)) localStorage.setItem(`qz2file/${name}`, text);

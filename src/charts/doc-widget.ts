@@ -2,6 +2,7 @@
  * The developer build's document chart: a PDF from a file or from the program's cloud storage,
  * shown in an embedding element. Only bytes that begin as a PDF are shown, always typed as one.
  */
+import { builtInCloudStorage, normaliseServerAddress } from '../core/page-policy.ts';
 import { ServiceKey, tryUse } from '../core/services.ts';
 import { WordButton } from '../toolkit/buttons/button-kinds.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
@@ -63,16 +64,15 @@ export class DocWidget extends ChartWidget {
     );
   }
 
+  /**
+   * The cloud storage is the setting when one is set, else the build's. The page may reach only
+   * the build's (its policy names that origin alone), so another address fails as any failed
+   * download does: nothing is shown.
+   */
   async fetchCloudFile(): Promise<void> {
-    const base = settings().get(CLOUD_SETTING);
-    if (typeof base !== 'string') return;
-    let url: URL;
-    try {
-      url = new URL(CLOUD_DOCUMENT, base.endsWith('/') ? base : `${base}/`);
-    } catch {
-      return;
-    }
-    if (url.protocol !== 'https:' && url.hostname !== '127.0.0.1') return;
+    const base = normaliseServerAddress(settings().get(CLOUD_SETTING) ?? builtInCloudStorage());
+    if (base === null) return;
+    const url = new URL(CLOUD_DOCUMENT, base);
     const downloader = tryUse(DOC_DOWNLOADER);
     if (!downloader) return;
     try {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { DataSeries } from './data-series.ts';
 import { READING_MARGIN, TRANSFORM_DETAILS } from './transform-record.ts';
-import { edgeSeries, finishedSeries, makeDataKit } from './testing/data-kit.ts';
+import { edgeSeries, finishedSeries, makeDataKit, recordingSeries } from './testing/data-kit.ts';
 import type { DataKit } from './testing/data-kit.ts';
 
 const S = 1_000_000;
@@ -186,13 +186,7 @@ describe('edits that land in the raw samples', () => {
 
   it('an unfinalised record shows its edits on a live series whose exclusion split its lists', () => {
     const kit = makeDataKit();
-    const id = kit.groups.createSeries({
-      name: 'V',
-      units: 'V',
-      seriesSource: 'dev',
-      loggerChannel: 1,
-      loggerAddress: 'dev1',
-    });
+    const id = recordingSeries(kit);
     kit.datastore.addSamples({ [id]: [0, 1, 2].map((v) => ({ time: v * S, value: v })) });
     const series = kit.datastore.getSeriesById(id) as DataSeries;
     series.excludeSample(series.samples.at(0), true);

@@ -3,6 +3,7 @@ import { ServiceKey, tryUse } from '../core/services.ts';
 import { CodeTimer } from '../core/zones.ts';
 import type { DataDeps } from './deps.ts';
 import { getOwn } from './details.ts';
+import { JsonDump, type DumpPackage, type DumpSeriesRecord } from './json-dump.ts';
 import { SeriesLookups } from './lookups.ts';
 import type { AnnotationRecord, DataSeries } from './data-series.ts';
 import type { Listener } from './listener-list.ts';
@@ -87,6 +88,8 @@ export class DataStore implements SeriesHost, RunsHost, SeriesGroupsHost {
   readonly registry: SeriesRegistry;
   readonly questions: SeriesQuestions;
   readonly lookups: SeriesLookups;
+  /** The store as one JSON text with the persisted settings, and back. */
+  readonly dump: JsonDump;
   /** Handed in once made: the group registry and the run registry ask the store back. */
   groups!: SeriesGroups;
   runs!: Runs;
@@ -112,6 +115,7 @@ export class DataStore implements SeriesHost, RunsHost, SeriesGroupsHost {
     this.registry = new SeriesRegistry(this.table, this.events, this.users, this);
     this.questions = new SeriesQuestions(this.table, this.registry, this.events, this);
     this.lookups = new SeriesLookups(this.table, this.questions);
+    this.dump = new JsonDump(this);
   }
 
   /** Series id to its series, in the order series joined the store. */
@@ -553,6 +557,36 @@ export class DataStore implements SeriesHost, RunsHost, SeriesGroupsHost {
 
   registerSeriesLikeItsGroup(id: string): void {
     this.users.registerSeriesLikeItsGroup(id);
+  }
+
+  // ---- Answered by the dump -----------------------------------------------------------------
+
+  serialize(): string {
+    return this.dump.serialize();
+  }
+
+  getAllRunsAndSeries(): DumpSeriesRecord[][] {
+    return this.dump.getAllRunsAndSeries();
+  }
+
+  getSettings(): DumpPackage {
+    return this.dump.getSettings();
+  }
+
+  getSeriesRegistrations(seriesId: string): string[] {
+    return this.dump.getSeriesRegistrations(seriesId);
+  }
+
+  deserialize(source: string, text: string): void {
+    this.dump.deserialize(source, text);
+  }
+
+  importRuns(runList: readonly unknown[]): void {
+    this.dump.importRuns(runList);
+  }
+
+  importSeries(record: unknown): string | null {
+    return this.dump.importSeries(record);
   }
 
   // ---- Answered by the series registry ------------------------------------------------------

@@ -21,6 +21,9 @@ export type SettingsPort = Pick<
   | 'unregisterOnChange'
   | 'setRecordCounter'
   | 'useReadingNumber'
+  | 'savedSettings'
+  | 'getPersistentSettings'
+  | 'setPersistentSettings'
 >;
 
 /** The enumerations the store reads: log modes (for `plot`) and series types (for sharing). */

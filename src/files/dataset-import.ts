@@ -64,7 +64,7 @@ export interface DatasetUi {
   closeImportDialog(): void;
   showProgress(): { close(): void };
   askYesNo(title: string, text: string, onYes: () => void, onNo: () => void): void;
-  /** An alert whose OK only closes it. */
+  /** The alert asking "Do you want to continue?" with a Yes that only closes it. */
   showFailure(title: string, text: string): void;
   hideHome(): void;
 }
@@ -90,6 +90,9 @@ export interface DatasetImportDeps {
 }
 
 export const OPERATION_FAILED = 'Operation failed';
+/** A dataset list the device could not give, in words of the smart sensor's own refusal. */
+export const LIST_FAILED = 'Import Fail';
+export const LIST_FAILED_TEXT = 'The device did not give its list of datasets.';
 
 /**
  * The series a failed transfer made that no reading reached, with their runs and groups when
@@ -195,7 +198,9 @@ export class DatasetImport {
       },
       (title, text) => {
         busy.remove();
-        ui.menuError(title, text);
+        // The File menu shows a failure only with both words; one the driver leaves out is
+        // filled in, so that a device failing to list is never passed over in silence.
+        ui.menuError(title || LIST_FAILED, text || LIST_FAILED_TEXT);
       },
     );
   }

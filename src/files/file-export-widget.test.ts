@@ -593,6 +593,23 @@ describe('dataset import', () => {
     expect(d.ui.shown).toEqual([shown]);
   });
 
+  it.each([
+    [
+      'a title and a text',
+      ['Import Fail', 'The device is busy.'],
+      'menuError:Import Fail:The device is busy.',
+    ],
+    ['a text alone', [undefined, 'No answer.'], 'menuError:Import Fail:No answer.'],
+    ['no words', [], 'menuError:Import Fail:The device did not give its list of datasets.'],
+  ])(
+    'a list the device cannot give, reported with %s, is said and the overlay goes',
+    (_how, words, shown) => {
+      const d = device({ getDatasetList: (_ok, fail) => fail(...(words as [string?, string?])) });
+      d.importer.start();
+      expect([d.ui.overlays, d.ui.shown]).toEqual([0, ['busy 20000', shown]]);
+    },
+  );
+
   it('lists the newest first, marks what can be imported, and imports a timing dataset after the mode change', () => {
     const d = device();
     d.importer.start();

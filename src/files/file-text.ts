@@ -109,25 +109,7 @@ export function unescapeText(text: string): string {
     : text.replace(/%(25|2C|0D|0A)/gi, (_m, code: string) => UNESCAPES[code.toUpperCase()]);
 }
 
-/** Own keys of a decoded object; other values give none. */
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A deep copy of JSON data without the keys that could reach an object's prototype. */
-export function cleanCopy(value: unknown, depth = 0): unknown {
-  if (depth > 64) return null;
-  if (Array.isArray(value)) return value.map((v) => cleanCopy(v, depth + 1));
-  if (isPlainRecord(value)) {
-    const out: Record<string, unknown> = {};
-    for (const key of Object.keys(value)) {
-      if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
-      out[key] = cleanCopy(value[key], depth + 1);
-    }
-    return out;
-  }
-  return value;
-}
+export { cleanCopy, isPlainRecord } from '../core/json-data.ts';
 
 /** A colour as the program writes and draws series colours: "#" and three or six hex digits. */
 export function isHexColour(value: unknown): value is string {

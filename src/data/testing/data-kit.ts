@@ -107,6 +107,18 @@ export function finishedSeries(
   return id;
 }
 
+/** A series still recording from device "dev1", with no samples yet. */
+export function recordingSeries(kit: DataKit, details: Record<string, unknown> = {}): string {
+  return kit.groups.createSeries({
+    name: 'V',
+    units: 'V',
+    seriesSource: 'dev',
+    loggerChannel: 1,
+    loggerAddress: 'dev1',
+    ...details,
+  });
+}
+
 /** A timing-edges series, which gets a timing engine when the store takes it in. */
 export function edgeSeries(kit: DataKit, details: Record<string, unknown> = {}): string {
   return kit.groups.createSeries({

@@ -136,6 +136,7 @@ export class ToolkitFilesUi implements FileExportUi, DatasetUi {
   }
 
   showFailure(title: string, text: string): void {
-    MenuAlert.showFormattedOk(title, text, null);
+    // An empty continuation: the toolkit then asks its question, and Yes just closes the alert.
+    MenuAlert.showFormattedOk(title, text, null, () => {});
   }
 }

@@ -215,10 +215,10 @@ describe('claim', () => {
     k.driver.getDatasetList(
       null,
       () => done.push('list'),
-      (why) => done.push(`error ${why}`),
+      (title, text) => done.push(`error ${title}: ${text}`),
     );
     await vi.advanceTimersByTimeAsync(6000);
-    expect(done).toEqual([expect.stringMatching(/^error .*5000 ms/)]);
+    expect(done).toEqual(['error Import Fail: The device did not answer.']);
     expect(k.driver.liveControl.claimed).toBe(false);
     // The logger was disconnected by the time-out; connected again, it can be claimed.
     k.driver.connect(() => {}, null);

@@ -157,6 +157,45 @@ describe('stored datasets', () => {
     expect(k.sentSince()).toEqual(['AQ', 'BH', 'AW']);
   });
 
+  it.each([
+    ['does not answer the count', 'BH', { kind: 'silence' } as const, 'The device did not answer.'],
+    ['refuses the count', 'BH', { kind: 'refuse' } as const, "The device's answer could not be read."],
+    [
+      'cuts a header short',
+      'BA',
+      { kind: 'truncate', bytes: 3 } as const,
+      "The device's answer could not be read.",
+    ],
+  ])(
+    'a logger that %s is reported with a title and a text, and freed',
+    async (_what, letters, fault, text) => {
+      const dataset = simDataset({ channels: new Map([[1, { table: table('A'), samples: ramp(4, 0) }]]) });
+      const k = await connected({ model: 'lPembro8Usb', datasets: [dataset] });
+      k.sim.addFault(letters, fault);
+      const said: unknown[][] = [];
+      k.loggers.getDatasetList(
+        () => said.push(['list']),
+        (...words) => said.push(words),
+      );
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(said).toEqual([['Import Fail', text]]);
+      expect(k.driver.liveControl.claimed).toBe(false);
+    },
+  );
+
+  it('a logger claimed by another operation says it is busy', async () => {
+    const k = await connected({ model: 'lPembro8Usb' });
+    k.driver.requestLogger('held', () => {});
+    await vi.advanceTimersByTimeAsync(200);
+    const said: unknown[][] = [];
+    k.loggers.getDatasetList(
+      () => said.push(['list']),
+      (...words) => said.push(words),
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    expect(said).toEqual([['Import Fail', 'The device is busy.']]);
+  });
+
   it('gives up a block the logger keeps refusing, after one more try, and frees the logger', async () => {
     const dataset = simDataset({ channels: new Map([[1, { table: table('A'), samples: ramp(40, 0) }]]) });
     const k = await connected({ model: 'lPembro8Usb', datasets: [dataset] });

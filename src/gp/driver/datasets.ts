@@ -41,6 +41,17 @@ function failureText(f: CommandFailure | unknown): string {
     : String(f);
 }
 
+const LIST_FAIL_TITLE = 'Import Fail';
+const LIST_BUSY = [LIST_FAIL_TITLE, 'The device is busy.'] as const;
+export const LIST_NO_ANSWER = 'The device did not answer.';
+export const LIST_UNREADABLE = "The device's answer could not be read.";
+
+function listFailure(f: CommandFailure | unknown): [string, string] {
+  const reason = typeof f === 'object' && f !== null && 'reason' in f ? (f as CommandFailure).reason : null;
+  const silent = reason === 'timeout' || reason === 'not-connected';
+  return [LIST_FAIL_TITLE, silent ? LIST_NO_ANSWER : LIST_UNREADABLE];
+}
+
 function emptySamples(): SamplesMap {
   return Object.create(null) as SamplesMap;
 }
@@ -67,9 +78,21 @@ export class GpDatasets {
     running?.lost();
   }
 
-  getDatasetList(_details: unknown, onSuccess: (list: StoredDataset[]) => void, onError?: Fail): void {
+  /**
+   * A list that cannot be had is reported as the File menu shows it, a title and a text: the
+   * logger was claimed by another operation, or it did not answer (which disconnects it), or its
+   * answer could not be read. The command's own detail goes to the diagnostic log.
+   */
+  getDatasetList(
+    _details: unknown,
+    onSuccess: (list: StoredDataset[]) => void,
+    onError?: (title: string, text: string) => void,
+  ): void {
     const label = 'getDatasetList';
-    const failed = (f: unknown) => this.d.releaseLogger(label, () => onError?.(failureText(f)));
+    const failed = (f: unknown) => {
+      this.d.log('gp', `*** dataset list: ${failureText(f)}`);
+      this.d.releaseLogger(label, () => onError?.(...listFailure(f)));
+    };
     this.d.requestLogger(
       label,
       () => {
@@ -100,7 +123,7 @@ export class GpDatasets {
         if (marrit) this.d.doLoggerCommand('getMarritNoOfFiles', onCount, failed);
         else this.d.doLoggerCommand('getNumDatasets', onCount, failed);
       },
-      () => onError?.('the logger is busy'),
+      () => onError?.(...LIST_BUSY),
     );
   }
 

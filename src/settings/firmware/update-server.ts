@@ -1,9 +1,11 @@
 /**
  * The update server this build of the program uses, fixed when the program is built (the
  * environment variable TAVLO_UPDATE_SERVER at build time); empty when none was given. The page's
- * connect policy allows exactly that server's origin beside the program's own, so the program can
- * reach no other. The build's rules for the address live here, for the build and the program both.
+ * connect policy allows exactly that server's origin beside the program's own (and the document
+ * chart's cloud storage in a developer build), so the program can reach no other. The rules for a
+ * server's address are the page's (core/page-policy.ts), for the build and the program both.
  */
+import { normaliseServerAddress } from '../../core/page-policy.ts';
 
 declare const __TAVLO_UPDATE_SERVER__: string | undefined;
 
@@ -12,26 +14,7 @@ declare const __TAVLO_UPDATE_SERVER__: string | undefined;
  * https anywhere, plain http only on this computer (loopback), no user name or password in it.
  */
 export function normaliseUpdateServer(address: unknown): string | null {
-  if (typeof address !== 'string' || address.trim() === '') return null;
-  let u: URL;
-  try {
-    u = new URL(address.trim());
-  } catch {
-    return null;
-  }
-  if (u.username !== '' || u.password !== '' || u.search !== '' || u.hash !== '') return null;
-  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && isLoopbackHost(u.hostname))) return null;
-  const href = u.href;
-  return href.endsWith('/') ? href : `${href}/`;
-}
-
-export function isLoopbackHost(hostname: string): boolean {
-  return /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]' || hostname === 'localhost';
-}
-
-/** The connect policy of the page: its own origin and, when there is one, the update server's. */
-export function connectSources(server: string | null): string {
-  return server ? `'self' ${new URL(server).origin}` : `'self'`;
+  return normaliseServerAddress(address);
 }
 
 /** The build's update server, or null: the program then says it has none. */
