@@ -72,6 +72,7 @@ describe('a full redraw of many series from the redraw check', () => {
     return counts;
   }
 
+  // Two plots of 3,000 series in jsdom: about 6 s alone, and over 50 s while the whole suite loads the machine.
   it('draws 3 000 series in steps of a bounded count, ending with the drawing of one step', () => {
     const series = lessonSeries(3000);
     const stepped = plotOf(series);
@@ -85,7 +86,7 @@ describe('a full redraw of many series from the redraw check', () => {
     const whole = plotOf(series);
     whole.redraw();
     expect(drawn(stepped)).toEqual(drawn(whole));
-  });
+  }, 120_000);
 
   it('draws a view of few series in the one step, as always, also when asked to draw at once', () => {
     const plot = plotOf(lessonSeries(STEP_SERIES));
@@ -154,7 +155,7 @@ describe('a full redraw of many series from the redraw check', () => {
     closing.close();
     expect(() => vi.advanceTimersByTime(1500)).not.toThrow();
     expect(covered(closing)).toBe(false);
-  });
+  }, 120_000);
 });
 
 describe('the axis layout of a view of many series', () => {
