@@ -76,7 +76,10 @@ export class NumberEditWidget extends InputWidget {
       this.onSave(this.getEntry(), move);
     });
     this.listen(this.$input, 'blur', () => {
-      if (!this.escaping && this.isShown()) this.onSave(this.getEntry(), null);
+      if (this.escaping || !this.isShown()) return;
+      // A comment is not judged as it is typed: take its text now, as a save key does.
+      this.check();
+      this.onSave(this.getEntry(), null);
     });
     this.setNumber(number, decimals);
   }
