@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { graphFileText } from './support/graph2-files.ts';
+import { openLine } from './support/graph-files.ts';
 import { settledLook } from './support/settled.ts';
 import { startFrameClock, stopFrameClock } from '../testing/frame-clock.ts';
 
@@ -221,6 +222,73 @@ test.describe('the second graph in the window, developer and new-graph switches 
       )
       .toMatch(/(M[\d.]+ [\d.]+ L[\d.]+ [\d.]+.*){3}/);
     await page.screenshot({ path: info.outputPath('stats-cursors.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("the Tools menu's cursors on a range whose quarters fall between readings read what the main graph reads", async ({
+    page,
+    context,
+    host,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    /**
+     * Each tool's readout of the first series in the left bar once it has figures: the values
+     * tool's when the time box shows its cursor (the value before it is the latest reading).
+     */
+    const READOUT = {
+      stats: /min \d.*max \d.*mean \d.*SD \d/,
+      gradient: / V\/s$/,
+      bestFit: /m -?\d.*c -?\d.*r² \d/,
+      values: / V$/,
+    };
+    const FIELDS = {
+      stats: '.sensorText',
+      gradient: '.sensorValue',
+      bestFit: '.sensorText',
+      values: '.sensorValue',
+    };
+    /** The tools chosen in turn from the Tools menu, and what the left bar reads for each. */
+    const readouts = async (p: Page, tools: Array<keyof typeof FIELDS>) => {
+      const out: Record<string, string> = {};
+      for (const tool of tools) {
+        const field = FIELDS[tool];
+        await p.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+        const menu = p.locator('.toolsMenu');
+        await menu.locator(`[data-tool="${tool}"] > *`).first().click();
+        await menu.locator('.closeButton').first().click();
+        await expect(menu).toBeHidden();
+        const text = p.locator(`#left .sensorBox:not(.liveBox) ${field}`).first();
+        // Each tool's first readout comes with the data store's next tick: it has figures.
+        await expect(text).toHaveText(READOUT[tool]);
+        if (tool === 'values') await expect(p.locator('#left .timeBox')).not.toContainText('-');
+        out[tool] = (await text.textContent()) ?? '';
+      }
+      return out;
+    };
+    // The main graph: y = 2t + 1 V, a reading a second for ten seconds.
+    const main = await context.newPage();
+    await openLine(main, host.url);
+    const expected = await readouts(main, ['stats', 'gradient', 'bestFit', 'values']);
+    await main.close();
+    expect(expected.stats).toMatch(/min 5\.00 V.*max 17\.00 V.*mean 11\.00 V.*SD 4\.00 V/);
+
+    // The same readings on the second graph, which shows 0 to 10 s: the Tools menu puts the
+    // cursors at 2.5 s and 7.5 s, between readings, and they go to the readings at 2 s and 8 s.
+    await openWindow(page, graph2Host.url);
+    const values = Array.from({ length: 11 }, (_, i) => 2 * i + 1);
+    await openFile(page, graphFileText({ series: [{ name: 'Voltage', units: 'V', values }] }));
+    // The file's line drawn, its axes laid out for it (an empty graph shows 0 to 10 s too).
+    await expect(page.locator('#item0 .groupSeries .graph2Line')).toHaveCount(1);
+    expect(Math.max(...(await settledLook(page, () => tickNumbers(page, 'x'))))).toBe(10);
+    const stats = await readouts(page, ['stats']);
+    const us = (c: unknown) => (c as { time: number }).time;
+    expect([us(await setting(page, 'cursor0')), us(await setting(page, 'cursor1'))]).toEqual([2e6, 8e6]);
+    // The cursor lines stand on those readings and say so.
+    const labels = page.locator('#item0 .groupCursor text', { hasText: /^\d/ });
+    await expect.poll(async () => (await labels.allTextContents()).sort()).toEqual(['2.0000 s', '8.0000 s']);
+    await page.screenshot({ path: info.outputPath('tools-on-readings.png') });
+    expect({ ...stats, ...(await readouts(page, ['gradient', 'bestFit', 'values'])) }).toEqual(expected);
     expect(consoleErrors).toEqual([]);
   });
 
