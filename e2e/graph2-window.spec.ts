@@ -3,6 +3,7 @@ import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { graphFileText } from './support/graph2-files.ts';
 import { openLine } from './support/graph-files.ts';
+import { everySecond, writtenDataFile } from './support/data-files.ts';
 import { settledLook } from './support/settled.ts';
 import { startFrameClock, stopFrameClock } from '../testing/frame-clock.ts';
 
@@ -289,6 +290,81 @@ test.describe('the second graph in the window, developer and new-graph switches 
     await expect.poll(async () => (await labels.allTextContents()).sort()).toEqual(['2.0000 s', '8.0000 s']);
     await page.screenshot({ path: info.outputPath('tools-on-readings.png') });
     expect({ ...stats, ...(await readouts(page, ['gradient', 'bestFit', 'values'])) }).toEqual(expected);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('two cursors half a second apart show both their labels whole', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    // A reading every half second for ten seconds.
+    const samples = everySecond(
+      Array.from({ length: 21 }, (_, i) => i),
+      500_000,
+    );
+    await openFile(
+      page,
+      writtenDataFile({
+        mode: 'regular',
+        chart: 'graphSimple',
+        series: [{ name: 'Ramp', units: 'V', samples }],
+      }),
+    );
+    await expect(page.locator('#item0 .groupSeries .graph2Line')).toHaveCount(1);
+    expect(Math.max(...(await settledLook(page, () => tickNumbers(page, 'x'))))).toBe(10);
+    await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+    const menu = page.locator('.toolsMenu');
+    await menu.locator('[data-tool="stats"] > *').first().click();
+    await menu.locator('.closeButton').first().click();
+    const labels = page.locator('#item0 .groupCursor text', { hasText: / s$/ });
+    await expect.poll(async () => (await labels.allTextContents()).sort()).toEqual(['2.5000 s', '7.5000 s']);
+    // The second cursor's line dragged to 3 s, half a second right of the first.
+    const centres = await labels.evaluateAll((ts) =>
+      ts.map((t) => {
+        const b = t.getBoundingClientRect();
+        return { text: t.textContent, x: b.x + b.width / 2 };
+      }),
+    );
+    const at = (text: string) => centres.find((c) => c.text === text)!.x;
+    const [x0, x1] = [at('2.5000 s'), at('7.5000 s')];
+    const plot = await plotBox(page);
+    const y = plot.y + plot.height / 2;
+    await page.mouse.move(x1, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) {
+      await page.mouse.move(x1 + ((x0 + (x1 - x0) / 10 - x1) * i) / 6, y);
+      await page.waitForTimeout(130);
+    }
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await setting(page, 'cursor1')) as unknown)
+      .toEqual({ time: 3e6, row: null });
+    await expect.poll(async () => (await labels.allTextContents()).sort()).toEqual(['2.5000 s', '3.0000 s']);
+    // Each label's box: apart from the other's, holding its text, inside the plot.
+    const boxes = await page
+      .locator('#item0 .groupCursor path[fill="lightgreen"]')
+      .evaluateAll((ps) =>
+        ps
+          .filter((p) => (p as SVGGraphicsElement).checkVisibility())
+          .map((p) => p.getBoundingClientRect().toJSON() as DOMRect),
+      );
+    const texts = await labels.evaluateAll((ts) =>
+      ts.map((t) => t.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    expect(boxes).toHaveLength(2);
+    const [a, b] = boxes;
+    const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+    expect(apart).toBe(true);
+    for (const t of texts) {
+      const own = boxes.filter(
+        (k) => t.left >= k.left && t.right <= k.right && t.top >= k.top && t.bottom <= k.bottom,
+      );
+      expect(own).toHaveLength(1);
+      expect(t.top).toBeGreaterThanOrEqual(plot.y);
+    }
+    await page.screenshot({ path: info.outputPath('cursor-labels-close.png') });
     expect(consoleErrors).toEqual([]);
   });
 

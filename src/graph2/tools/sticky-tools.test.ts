@@ -253,6 +253,37 @@ describe('cursor lines', () => {
     expect((layer.getCursorTool(0) as VCursor).isHidden()).toBe(false);
   });
 
+  it('hang the right label a box lower where two lines stand closer than a label is wide', () => {
+    const { rig, layer, shapes } = setup([1, 3, 5, 7, 9, 11, 13, 15, 17, 19, 21]);
+    const set = rig.kit.settings;
+    const line = (i: 0 | 1) => (layer.getCursorTool(i) as VCursor).getLine();
+    const labelBox = (i: 0 | 1) => {
+      const text = line(i).group.querySelector('text')!;
+      const x = line(i).getPosition().x!;
+      const y = Number(text.getAttribute('y'));
+      return { left: x - 100, right: x + 100, top: y - 25, bottom: y + 25 };
+    };
+    const overlap = () => {
+      const [a, b] = [labelBox(0), labelBox(1)];
+      return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    };
+    // 1 s is 80 units here: the labels, 200 wide, would overlap.
+    set.setCursor('cursor0', 2_000_000, null);
+    set.setCursor('cursor1', 3_000_000, null);
+    expect([line(0).isLabelDropped(), line(1).isLabelDropped(), overlap()]).toEqual([false, true, false]);
+    // The lowered label is pressed where it shows.
+    const b = labelBox(1);
+    expect(shapes.getShape(line(1).getShapeH())!.distanceTo(b.right - 5, b.top + 5)).toBe(0);
+    // Apart, both hang at the top; the other way round, the other one hangs lower.
+    set.setCursor('cursor1', 8_000_000, null);
+    expect([line(0).isLabelDropped(), line(1).isLabelDropped()]).toEqual([false, false]);
+    set.setCursor('cursor1', 1_000_000, null);
+    expect([line(0).isLabelDropped(), line(1).isLabelDropped(), overlap()]).toEqual([true, false, false]);
+    // A hidden cursor leaves the other's label at the top.
+    set.set('cursor1', null);
+    expect(line(0).isLabelDropped()).toBe(false);
+  });
+
   it('a drag writes the setting with the snapped x; on an x-y plot the line is hidden', () => {
     const { rig, layer, shapes } = setup([1, 3, 5]);
     rig.kit.settings.setCursor('cursor1', 0, null);

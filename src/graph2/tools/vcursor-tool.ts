@@ -8,7 +8,7 @@ import { isSampleUsed } from '../../data/sample.ts';
 import type { SettingHandler } from '../../core/settings.ts';
 import { ShapeCircle } from '../shapes/shape-circle.ts';
 import type { GraphShapes } from '../shapes/graph-shapes.ts';
-import { VLine } from '../shapes/vline.ts';
+import { layOutCursorLabels, VLine } from '../shapes/vline.ts';
 import { safeColour } from '../shapes/colour.ts';
 import { snapCursorTime, tieWayFrom } from './cursor-snap.ts';
 import { Tool } from './tool.ts';
@@ -114,6 +114,7 @@ export class VCursor extends Tool {
       this.hidden = true;
       this.line.group.style.display = 'none';
       this.line.setSelectable(false);
+      layOutCursorLabels(s);
       return;
     }
     this.hidden = false;
@@ -138,5 +139,6 @@ export class VCursor extends Tool {
     }
     this.removeUnusedShapes(this.dots, seen);
     this.line.setLabelText(s.formatValue('x', null, x));
+    layOutCursorLabels(s);
   }
 }
