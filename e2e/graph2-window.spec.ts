@@ -438,6 +438,8 @@ test.describe('the second graph in the window, developer and new-graph switches 
     // A narrower window lays the plot out again: the flag still reads where the line stands.
     await page.setViewportSize({ width: 1000, height: 700 });
     await agree(1000);
+    // The redraw for the new size keeps the cross hair where it was dragged, not at the centre.
+    expect((await reads()).flag).toBeCloseTo(moved.flag, 1);
     await page.screenshot({ path: info.outputPath('cross-hair-resized.png') });
     // The press on the plot closed the Tools menu. Tools → Select Data closes the menu again and
     // gives the Select Data popup, whose close button takes its click and ends the tool.
