@@ -19,7 +19,7 @@ import { Y_SIZE } from './graph-space.ts';
 import { GraphTrace, type GraphTraceCollection } from './graph-traces.ts';
 import type { GraphMultiSegmentTrace } from './multi-segment-trace.ts';
 import { clipSegment, screenLength, toFrame, type OverlaySpan, type Point } from './overlay-span.ts';
-import { frameTransform } from './trace-path.ts';
+import { frameTransform, pathNumber } from './trace-path.ts';
 
 export interface OverlaySeries {
   id: string;
@@ -258,11 +258,16 @@ export class AreaFill extends OverlayLine {
     // A zero line far off the span is drawn at its edge: what shows of the fill is the same.
     const base = toFrame({ x: 0, y: Math.min(span.y1, Math.max(span.y0, zero)) }, span).y;
     this.setColor(s.colour);
+    // Closed down to the base and written in one pass: a long span holds thousands of points.
+    const ends = [toFrame(points[0], span).x, toFrame(points[points.length - 1], span).x];
+    const b = pathNumber(base);
+    let d = `M${pathNumber(ends[0])} ${b}`;
     for (const p of points) {
       const q = toFrame(p, span);
-      this.addPointQuietly(q.x, q.y);
+      d += `L${pathNumber(q.x)} ${pathNumber(q.y)}`;
     }
-    this.showAreaTo(null, null, base);
+    this.setPathData(`${d}L${pathNumber(ends[1])} ${b}z`, points.length);
+    this.item.style.fill = this.fill;
   }
 }
 
