@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { everySecond, writtenDataFile } from '../src/files/testing/written-data-file.ts';
 import { openProgramPage, startProgramInBrowser } from './browser-host.ts';
 import { report } from './harness.ts';
-import { traceMainThreadTasks } from './main-thread-tasks.ts';
+import { traceMainThreadTasks, type MainThreadTasks } from './main-thread-tasks.ts';
 
 // The main graph's overlays between the cursors in the program's own window, chosen from the Tools
 // menu as a teacher chooses them, at six zoom depths: the whole graph, then each view-menu "Zoom in"
@@ -19,9 +19,14 @@ const INTERVAL_US = 100_000;
 /** Where each zoom box starts and ends across the window: the deepest window holds about 3 readings. */
 const BOX = [0.4, 0.62];
 const DEPTHS = 6;
-const TOOLS = ['stats', 'area', 'gradient', 'bestFit', 'select'] as const;
+const TOOLS = ['stats', 'area', 'gradient', 'bestFit', 'select', 'crossHair'] as const;
 const FRAME_MS = 1000 / 60;
 const ms = (v: number) => `${v.toFixed(1)} ms`;
+/** The longest task, and its time on a processor where the shared machine kept it waiting. */
+const longest = (t: MainThreadTasks) => {
+  const top = t.long[0];
+  return top && top.cpuMs < 0.8 * top.ms ? `${ms(top.ms)} (on a processor ${ms(top.cpuMs)})` : ms(t.longest);
+};
 
 /** A Tools menu line turned on, the menu closed by a click on the empty end of the bottom bar. */
 async function chooseTool(page: Page, key: string): Promise<void> {
@@ -114,7 +119,7 @@ export default async function () {
         report(
           'graph-overlays',
           `${tool} at zoom depth ${depth} (${shown}): longest task`,
-          `${ms(tasks.longest)}, ${(tasks.longest / base).toFixed(2)}x the whole graph's ${ms(base)} (goal ${ms(FRAME_MS)})`,
+          `${longest(tasks)}, ${(tasks.longest / base).toFixed(2)}x the whole graph's ${ms(base)} (goal ${ms(FRAME_MS)})`,
         );
       }
       // The rubber band of the exclusion tool dragged across the middle of the window.
@@ -134,7 +139,7 @@ export default async function () {
       report(
         'graph-overlays',
         `selection box at zoom depth ${depth}: longest task`,
-        `${ms(tasks.longest)}, ${(tasks.longest / whole.get('exclude')!).toFixed(2)}x the whole graph's`,
+        `${longest(tasks)}, ${(tasks.longest / whole.get('exclude')!).toFixed(2)}x the whole graph's`,
       );
     }
     // At the deepest zoom, statistics on and the plot dragged three windows along: the overlays
@@ -157,7 +162,7 @@ export default async function () {
     report(
       'graph-overlays',
       'pan 3 windows at the deepest zoom with statistics on',
-      `longest task ${ms(tasks.longest)}, ${(tasks.longest / whole.get('stats')!).toFixed(2)}x the statistics' on the whole graph`,
+      `longest task ${longest(tasks)}, ${(tasks.longest / whole.get('stats')!).toFixed(2)}x the statistics' on the whole graph`,
     );
   } finally {
     await program.close();
