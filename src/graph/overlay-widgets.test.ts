@@ -5,6 +5,7 @@ import { GraphGroup } from './graph-items.ts';
 import { GraphTraceCollection } from './graph-traces.ts';
 import { GraphMultiSegmentTrace } from './multi-segment-trace.ts';
 import {
+  AreaFill,
   AreaWidget,
   AreaWrap,
   GradientLine,
@@ -287,6 +288,18 @@ describe('the overlays at a deep zoom', () => {
       expect(inside({ x: box[0], y: box[1] }, span, slack)).toBe(true);
       expect(inside({ x: box[0] + box[2], y: box[1] + box[3] }, span, slack)).toBe(true);
       expect(wrap.getElement().getAttribute('viewBox')).toBe(box.join(' '));
+      // The own fill (the area where the copy cannot serve): the line over the span, closed down.
+      const fill = new AreaFill('s1', h);
+      fill.position(positions);
+      const outline = drawnPoints(fill.getElement(), span);
+      expect(outline.every((p) => p.x >= span.x0 - slack && p.x <= span.x1 + slack)).toBe(true);
+      const onLine = outline.slice(1, -1);
+      // Its text holds three decimals of the frame's unit (a pixel zoomed, a drawing unit whole).
+      const { sx, sy } = span.frame;
+      const tolerance = 0.001 / sy + 0.002 / sx;
+      for (const p of onLine) expect(Math.abs(p.y + 2 * p.x + 1)).toBeLessThan(tolerance);
+      expect(Math.abs(onLine[0].x - Math.max(2, span.x0))).toBeLessThan(tolerance);
+      expect(Math.abs(onLine.at(-1)!.x - Math.min(8, span.x1))).toBeLessThan(tolerance);
     },
   );
 

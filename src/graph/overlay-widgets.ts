@@ -49,10 +49,6 @@ const finite = (v: number) => Number.isFinite(v);
 
 type Positions = readonly [CursorPosition, CursorPosition];
 
-/**
- * A series of the view and what the cursors mark on it; null for a series gone, while either
- * cursor is hidden, or where no time runs along x.
- */
 /** The point at x on the straight line through a and b. */
 function atX(a: Point, b: Point, x: number): Point {
   return b.x === a.x ? { x, y: b.y } : { x, y: a.y + ((x - a.x) * (b.y - a.y)) / (b.x - a.x) };
@@ -66,6 +62,10 @@ const ONLY: Record<OverlayKind, ReadonlySet<OverlayKind>> = {
   area: new Set(['area']),
 };
 
+/**
+ * A series of the view and what the cursors mark on it; null for a series gone, while either
+ * cursor is hidden, or where no time runs along x.
+ */
 function markedOn(host: OverlayHost, seriesId: string, positions: Positions, kind: OverlayKind) {
   const s = host.series().find((x) => x.id === seriesId);
   const [c0, c1] = positions;
