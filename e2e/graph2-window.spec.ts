@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { graphFileText } from './support/graph2-files.ts';
+import { openLine } from './support/graph-files.ts';
+import { everySecond, writtenDataFile } from './support/data-files.ts';
 import { settledLook } from './support/settled.ts';
 import { startFrameClock, stopFrameClock } from '../testing/frame-clock.ts';
 
@@ -224,6 +226,148 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(consoleErrors).toEqual([]);
   });
 
+  test("the Tools menu's cursors on a range whose quarters fall between readings read what the main graph reads", async ({
+    page,
+    context,
+    host,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    /**
+     * Each tool's readout of the first series in the left bar once it has figures: the values
+     * tool's when the time box shows its cursor (the value before it is the latest reading).
+     */
+    const READOUT = {
+      stats: /min \d.*max \d.*mean \d.*SD \d/,
+      gradient: / V\/s$/,
+      bestFit: /m -?\d.*c -?\d.*r² \d/,
+      values: / V$/,
+    };
+    const FIELDS = {
+      stats: '.sensorText',
+      gradient: '.sensorValue',
+      bestFit: '.sensorText',
+      values: '.sensorValue',
+    };
+    /** The tools chosen in turn from the Tools menu, and what the left bar reads for each. */
+    const readouts = async (p: Page, tools: Array<keyof typeof FIELDS>) => {
+      const out: Record<string, string> = {};
+      for (const tool of tools) {
+        const field = FIELDS[tool];
+        await p.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+        const menu = p.locator('.toolsMenu');
+        await menu.locator(`[data-tool="${tool}"] > *`).first().click();
+        await menu.locator('.closeButton').first().click();
+        await expect(menu).toBeHidden();
+        const text = p.locator(`#left .sensorBox:not(.liveBox) ${field}`).first();
+        // Each tool's first readout comes with the data store's next tick: it has figures.
+        await expect(text).toHaveText(READOUT[tool]);
+        if (tool === 'values') await expect(p.locator('#left .timeBox')).not.toContainText('-');
+        out[tool] = (await text.textContent()) ?? '';
+      }
+      return out;
+    };
+    // The main graph: y = 2t + 1 V, a reading a second for ten seconds.
+    const main = await context.newPage();
+    await openLine(main, host.url);
+    const expected = await readouts(main, ['stats', 'gradient', 'bestFit', 'values']);
+    await main.close();
+    expect(expected.stats).toMatch(/min 5\.00 V.*max 17\.00 V.*mean 11\.00 V.*SD 4\.00 V/);
+
+    // The same readings on the second graph, which shows 0 to 10 s: the Tools menu puts the
+    // cursors at 2.5 s and 7.5 s, between readings, and they go to the readings at 2 s and 8 s.
+    await openWindow(page, graph2Host.url);
+    const values = Array.from({ length: 11 }, (_, i) => 2 * i + 1);
+    await openFile(page, graphFileText({ series: [{ name: 'Voltage', units: 'V', values }] }));
+    // The file's line drawn, its axes laid out for it (an empty graph shows 0 to 10 s too).
+    await expect(page.locator('#item0 .groupSeries .graph2Line')).toHaveCount(1);
+    expect(Math.max(...(await settledLook(page, () => tickNumbers(page, 'x'))))).toBe(10);
+    const stats = await readouts(page, ['stats']);
+    const us = (c: unknown) => (c as { time: number }).time;
+    expect([us(await setting(page, 'cursor0')), us(await setting(page, 'cursor1'))]).toEqual([2e6, 8e6]);
+    // The cursor lines stand on those readings and say so.
+    const labels = page.locator('#item0 .groupCursor text', { hasText: /^\d/ });
+    await expect.poll(async () => (await labels.allTextContents()).sort()).toEqual(['2.0000 s', '8.0000 s']);
+    await page.screenshot({ path: info.outputPath('tools-on-readings.png') });
+    expect({ ...stats, ...(await readouts(page, ['gradient', 'bestFit', 'values'])) }).toEqual(expected);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('two cursors half a second apart show both their labels whole', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openWindow(page, graph2Host.url);
+    // A reading every half second for ten seconds.
+    const samples = everySecond(
+      Array.from({ length: 21 }, (_, i) => i),
+      500_000,
+    );
+    await openFile(
+      page,
+      writtenDataFile({
+        mode: 'regular',
+        chart: 'graphSimple',
+        series: [{ name: 'Ramp', units: 'V', samples }],
+      }),
+    );
+    await expect(page.locator('#item0 .groupSeries .graph2Line')).toHaveCount(1);
+    expect(Math.max(...(await settledLook(page, () => tickNumbers(page, 'x'))))).toBe(10);
+    await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+    const menu = page.locator('.toolsMenu');
+    await menu.locator('[data-tool="stats"] > *').first().click();
+    await menu.locator('.closeButton').first().click();
+    const labels = page.locator('#item0 .groupCursor text', { hasText: / s$/ });
+    await expect.poll(async () => (await labels.allTextContents()).sort()).toEqual(['2.5000 s', '7.5000 s']);
+    // The second cursor's line dragged to 3 s, half a second right of the first.
+    const centres = await labels.evaluateAll((ts) =>
+      ts.map((t) => {
+        const b = t.getBoundingClientRect();
+        return { text: t.textContent, x: b.x + b.width / 2 };
+      }),
+    );
+    const at = (text: string) => centres.find((c) => c.text === text)!.x;
+    const [x0, x1] = [at('2.5000 s'), at('7.5000 s')];
+    const plot = await plotBox(page);
+    const y = plot.y + plot.height / 2;
+    await page.mouse.move(x1, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) {
+      await page.mouse.move(x1 + ((x0 + (x1 - x0) / 10 - x1) * i) / 6, y);
+      await page.waitForTimeout(130);
+    }
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await setting(page, 'cursor1')) as unknown)
+      .toEqual({ time: 3e6, row: null });
+    await expect.poll(async () => (await labels.allTextContents()).sort()).toEqual(['2.5000 s', '3.0000 s']);
+    // Each label's box: apart from the other's, holding its text, inside the plot.
+    const boxes = await page
+      .locator('#item0 .groupCursor path[fill="lightgreen"]')
+      .evaluateAll((ps) =>
+        ps
+          .filter((p) => (p as SVGGraphicsElement).checkVisibility())
+          .map((p) => p.getBoundingClientRect().toJSON() as DOMRect),
+      );
+    const texts = await labels.evaluateAll((ts) =>
+      ts.map((t) => t.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    expect(boxes).toHaveLength(2);
+    const [a, b] = boxes;
+    const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+    expect(apart).toBe(true);
+    for (const t of texts) {
+      const own = boxes.filter(
+        (k) => t.left >= k.left && t.right <= k.right && t.top >= k.top && t.bottom <= k.bottom,
+      );
+      expect(own).toHaveLength(1);
+      expect(t.top).toBeGreaterThanOrEqual(plot.y);
+    }
+    await page.screenshot({ path: info.outputPath('cursor-labels-close.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
   /**
    * The cross hair flag's x and the x the axis shows where the vertical line stands (read from the
    * first and last shown tick labels' centres), all taken from one frame of the page. After a
@@ -294,6 +438,8 @@ test.describe('the second graph in the window, developer and new-graph switches 
     // A narrower window lays the plot out again: the flag still reads where the line stands.
     await page.setViewportSize({ width: 1000, height: 700 });
     await agree(1000);
+    // The redraw for the new size keeps the cross hair where it was dragged, not at the centre.
+    expect((await reads()).flag).toBeCloseTo(moved.flag, 1);
     await page.screenshot({ path: info.outputPath('cross-hair-resized.png') });
     // The press on the plot closed the Tools menu. Tools → Select Data closes the menu again and
     // gives the Select Data popup, whose close button takes its click and ends the tool.

@@ -55,12 +55,21 @@ export interface SeriesOverlay {
   area: { from: number; to: number } | null;
 }
 
-/** The overlays of one series between two cursors, in either order. */
+/** Which overlays `seriesOverlay` works out. */
+export type OverlayKind = keyof SeriesOverlay;
+const EVERY_KIND: ReadonlySet<OverlayKind> = new Set(['gradient', 'stats', 'bestFit', 'area']);
+
+/**
+ * The overlays of one series between two cursors, in either order: those of the kinds asked for
+ * (each overlay redraws on every cursor move, and the fit walks the span twice more than the
+ * statistics), the others null.
+ */
 export function seriesOverlay(
   samples: SampleList,
   c0: CursorPosition,
   c1: CursorPosition,
   byReading: boolean,
+  kinds: ReadonlySet<OverlayKind> = EVERY_KIND,
 ): SeriesOverlay {
   const none: SeriesOverlay = { gradient: null, stats: null, bestFit: null, area: null };
   if (c0 === null || c1 === null) return none;
@@ -72,15 +81,22 @@ export function seriesOverlay(
   const b = samples.at(j);
   const x = (k: number) => (byReading ? readingOf(samples, k) : samples.timeAt(k));
   const out: SeriesOverlay = { ...none };
-  if (isUsedSample(a) && isUsedSample(b))
+  const bothUsed = isUsedSample(a) && isUsedSample(b);
+  if (bothUsed && kinds.has('gradient'))
     out.gradient = [
       { x: x(i), y: a.value },
       { x: x(j), y: b.value },
     ];
-  const stats = seriesStats(samples, readingOf(samples, i), readingOf(samples, j));
-  if (stats.max !== null && stats.min !== null && stats.y !== null) {
-    out.stats = { from: x(i), to: x(j), max: stats.max, min: stats.min, mean: stats.y };
-    const fit = bestLinearFit(samples, stats.first, stats.last, { ...stats }, byReading);
+  const stats =
+    kinds.has('stats') || kinds.has('bestFit')
+      ? seriesStats(samples, readingOf(samples, i), readingOf(samples, j))
+      : null;
+  if (stats && stats.max !== null && stats.min !== null && stats.y !== null) {
+    if (kinds.has('stats'))
+      out.stats = { from: x(i), to: x(j), max: stats.max, min: stats.min, mean: stats.y };
+    const fit = kinds.has('bestFit')
+      ? bestLinearFit(samples, stats.first, stats.last, { ...stats }, byReading)
+      : null;
     if (fit && Number.isFinite(fit.gradient) && Number.isFinite(fit.intersect)) {
       // The fit's x is a reading number or seconds; the overlay's x is a reading or microseconds.
       const y = (k: number) =>
@@ -91,7 +107,7 @@ export function seriesOverlay(
       ];
     }
   }
-  if (isUsedSample(a) && isUsedSample(b)) out.area = { from: i, to: j };
+  if (bothUsed && kinds.has('area')) out.area = { from: i, to: j };
   return out;
 }
 

@@ -2,8 +2,9 @@
 import { isUsedSample, sampleIndexAtCursor } from './cursor-overlays.ts';
 import type { ValueRange } from './graph-buttons.ts';
 import { GraphGroup } from './graph-items.ts';
-import type { GraphSpace } from './graph-space.ts';
+import { Y_SIZE, type GraphSpace } from './graph-space.ts';
 import { GraphCursor } from './graph-traces.ts';
+import { overlaySpan, spanCovers, type OverlaySpan } from './overlay-span.ts';
 import {
   AreaWidget,
   BestFitControlWidget,
@@ -61,6 +62,8 @@ export class GraphCursors {
   /** Cursors asked for before the first layout, placed once the axes have their extent. */
   private cursorsPending = false;
   private readonly overlays = new Set<OverlayKey>();
+  /** The span the overlays were last drawn over; null before the first drawing. */
+  private overlaysSpan: OverlaySpan | null = null;
 
   /** Draws in the coordinate space; the overlays read the series' traces as drawn. */
   constructor(
@@ -87,6 +90,7 @@ export class GraphCursors {
       xToSvg: (x, series) => this.space.xToSvg(x + this.clockShiftUs(series as PlotSeries)),
       seriesY: (series, value) => this.space.seriesY(series as PlotSeries, value),
       seriesTrace: (id) => this.drawing.getTrace(id) ?? null,
+      span: () => this.currentSpan(),
     };
     this.areaControl = new AreaWidget(overlayHost);
     this.gradientControl = new GradientWidget(overlayHost);
@@ -224,11 +228,29 @@ export class GraphCursors {
     return -this.space.svgToVisiblePc(0, this.space.seriesY(s, value)).y;
   }
 
-  /** The cursor columns placed again for the window as it now is. */
+  /**
+   * The cursor columns placed again for the window as it now is; the overlays drawn again once
+   * the window has moved off the part they were drawn over.
+   */
   placeCursors(): void {
     this.toolCursors.followWindow((id, value) => {
       const s = this.space.series.find((x) => x.id === id);
       return s ? this.dotPc(s, value) : NaN;
+    });
+    const drawn = this.overlaysSpan;
+    const x = this.space.xManager.getViewboxPosition();
+    const y = this.space.yManager.getViewboxPosition();
+    if (this.overlays.size > 0 && drawn && !spanCovers(drawn, x, y)) this.drawOverlays();
+  }
+
+  /** The part of the drawing the overlays are drawn over for the window as it is now. */
+  private currentSpan(): OverlaySpan {
+    const { pxWidth, pxHeight, svgWidth } = this.space;
+    return overlaySpan(this.space.xManager.getViewboxPosition(), this.space.yManager.getViewboxPosition(), {
+      pxWidth,
+      pxHeight,
+      svgWidth,
+      svgHeight: Y_SIZE,
     });
   }
 
@@ -359,6 +381,7 @@ export class GraphCursors {
    * its tool asks, then given the cursor positions.
    */
   private drawOverlays(): void {
+    this.overlaysSpan = this.currentSpan();
     const [c0, c1] = this.toolCursors.getCursorPositions();
     const positions: [number | null, number | null] = [c0, c1];
     for (const [key, o] of this.overlayControls) {

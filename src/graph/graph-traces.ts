@@ -14,6 +14,12 @@ const NUMBER = '(-?(?:\\d+\\.?\\d*|\\.\\d+)(?:e[-+]?\\d+)?)';
 const OPENING_MOVE = new RegExp(`^M\\s*${NUMBER}[\\s,]+${NUMBER}\\s*`, 'i');
 /** The last coordinate pair of path text. */
 const LAST_PAIR = new RegExp(`${NUMBER}[\\s,]+${NUMBER}\\s*$`, 'i');
+/**
+ * How much of the end of path text holds its last pair whole: two numbers of at most 25
+ * characters and what stands between. The pair is looked for there alone, since a search of
+ * the whole text tries every place in it (the area's copy of a long line took 50 ms).
+ */
+const LAST_PAIR_TEXT = 128;
 
 /** Excluded samples show as black crosses. */
 export const EXCLUDED_CROSS_COLOUR = 'black';
@@ -227,7 +233,7 @@ export class GraphTrace extends GraphItem {
     this.firstMove = `M ${open[1]} ${open[2]}`;
     this.firstCoordinate = { x: Number(open[1]), y: Number(open[2]) };
     this.tracePoints = text.slice(open[0].length);
-    const last = LAST_PAIR.exec(this.tracePoints);
+    const last = LAST_PAIR.exec(this.tracePoints.slice(-LAST_PAIR_TEXT));
     this.lastCoordinate = last ? { x: Number(last[1]), y: Number(last[2]) } : null;
   }
 

@@ -5,6 +5,7 @@ import { GraphGroup } from './graph-items.ts';
 import { GraphTraceCollection } from './graph-traces.ts';
 import { GraphMultiSegmentTrace } from './multi-segment-trace.ts';
 import {
+  AreaFill,
   AreaWidget,
   AreaWrap,
   GradientLine,
@@ -16,6 +17,7 @@ import {
   type OverlaySeries,
 } from './overlay-widgets.ts';
 import { sampleListOf, type RecordList } from '../data/sample-list.ts';
+import { WHOLE_SPAN, clipSegment, overlaySpan, screenLength, type OverlaySpan } from './overlay-span.ts';
 
 /** The line y = 2t + 1, one reading a second; when asked, reading 4 an excluded outlier. */
 const line = (exclude4 = false): Sample[] =>
@@ -39,6 +41,7 @@ function host(series: OverlaySeries[], traces = new Map<string, GraphMultiSegmen
     isXyPlot: () => false,
     xToSvg: (x) => x / 1e6,
     seriesY: (_s, v) => -v,
+    span: () => WHOLE_SPAN,
   };
 }
 
@@ -219,5 +222,102 @@ describe('the area between the cursors', () => {
     const excluded = area(line(true));
     excluded.widget.onCursorMove([3e6, 8e6]);
     expect(excluded.wrap.isVisible()).toBe(false);
+  });
+});
+
+describe('the overlays at a deep zoom', () => {
+  const s: OverlaySeries = { id: 's1', colour: '#c00', samples: sampleListOf(line()) };
+  /** The drawing of the test host: 0 to 10 s across, values 0 to 25 up (as minus themselves). */
+  const size = { pxWidth: 800, pxHeight: 500, svgWidth: 10, svgHeight: 25 };
+  /** Zoomed `depth` times by the factor a drag over 15 % of the window gives, around a point of the line. */
+  const windowAt = (depth: number) => {
+    const w = 10 / (1 / 0.15) ** depth;
+    const h = 25 / (1 / 0.15) ** depth;
+    const [cx, cy] = [4.7, -10.4];
+    return { x: { start: cx - w / 2, end: cx + w / 2 }, y: { start: cy - h / 2, end: cy + h / 2 } };
+  };
+  /** Every point of an element's path, back in drawing units. */
+  const drawnPoints = (el: Element, span: OverlaySpan) =>
+    [...(el.getAttribute('d') ?? '').matchAll(/[MLml]\s*(-?[\d.e+-]+)[\s,]+(-?[\d.e+-]+)/g)].map((m) => ({
+      x: Number(m[1]) / span.frame.sx + span.frame.x0,
+      y: Number(m[2]) / span.frame.sy + span.frame.y0,
+    }));
+  const inside = (p: { x: number; y: number }, span: OverlaySpan, slack: number) =>
+    p.x >= span.x0 - slack && p.x <= span.x1 + slack && p.y >= span.y0 - slack && p.y <= span.y1 + slack;
+
+  it.each([0, 1, 2, 3, 4, 5])(
+    'at zoom depth %i draw only over the window and a window either side, on the lines they stand for',
+    (depth) => {
+      const { x, y } = windowAt(depth);
+      const span = overlaySpan(x, y, size);
+      const h = { ...host([s], new Map([['s1', drawn(line())]])), span: () => span };
+      const slack = (x.end - x.start) * 1e-9;
+      const positions: [number, number] = [2e6, 8e6];
+      const stats = new StatsLines('s1', h, () => positions);
+      const gradient = new GradientLine('s1', h, { x: 2e6, y: 5 }, { x: 8e6, y: 17 });
+      const fit = new NewBestFitLine('s1', h, () => positions);
+      fit.position();
+      const areas = new AreaWidget(h);
+      areas.show(true);
+      areas.onCursorMove(positions);
+      const wrap = h.collection.getTrace<AreaWrap>('s1Wrap')!;
+
+      // The three levels (5, 17 and the mean 11) are far above and below a deep window: not drawn.
+      const levels = drawnPoints(stats.getElement(), span);
+      expect(levels.every((p) => inside(p, span, slack))).toBe(true);
+      expect(levels.length).toBe(2 * [5, 11, 17].filter((v) => -v >= span.y0 && -v <= span.y1).length);
+      // The gradient and the fit are the line itself: drawn across the span, on the line.
+      for (const el of [gradient.getElement(), fit.getElement()]) {
+        const points = drawnPoints(el, span);
+        expect(points).toHaveLength(2);
+        for (const p of points) {
+          expect(inside(p, span, slack)).toBe(true);
+          expect(p.y).toBeCloseTo(-(2 * p.x + 1), 6);
+        }
+        // Never longer on screen than the span: three windows across and three up.
+        const [a, b] = points;
+        expect(screenLength(a, b, span)).toBeLessThanOrEqual(Math.hypot(3 * 800, 3 * 500) + 1);
+      }
+      // The dashes counted from the line's own start, at 2 s.
+      const [start] = drawnPoints(gradient.getElement(), span);
+      const offset = parseFloat(gradient.getElement().style.getPropertyValue('stroke-dashoffset') || '0');
+      expect(offset).toBeCloseTo(screenLength({ x: 2, y: -5 }, start, span), 3);
+      // The area's viewport: between the cursors, cut to the span.
+      const box = ['x', 'y', 'width', 'height'].map((k) => Number(wrap.getElement().getAttribute(k)));
+      expect(wrap.isVisible()).toBe(true);
+      expect(inside({ x: box[0], y: box[1] }, span, slack)).toBe(true);
+      expect(inside({ x: box[0] + box[2], y: box[1] + box[3] }, span, slack)).toBe(true);
+      expect(wrap.getElement().getAttribute('viewBox')).toBe(box.join(' '));
+      // The own fill (the area where the copy cannot serve): the line over the span, closed down.
+      const fill = new AreaFill('s1', h);
+      fill.position(positions);
+      const outline = drawnPoints(fill.getElement(), span);
+      expect(outline.every((p) => p.x >= span.x0 - slack && p.x <= span.x1 + slack)).toBe(true);
+      const onLine = outline.slice(1, -1);
+      // Its text holds three decimals of the frame's unit (a pixel zoomed, a drawing unit whole).
+      const { sx, sy } = span.frame;
+      const tolerance = 0.001 / sy + 0.002 / sx;
+      for (const p of onLine) expect(Math.abs(p.y + 2 * p.x + 1)).toBeLessThan(tolerance);
+      expect(Math.abs(onLine[0].x - Math.max(2, span.x0))).toBeLessThan(tolerance);
+      expect(Math.abs(onLine.at(-1)!.x - Math.min(8, span.x1))).toBeLessThan(tolerance);
+    },
+  );
+
+  it('cut a line that crosses the span at both ends, one end, or not at all', () => {
+    const span = overlaySpan({ start: 0, end: 1 }, { start: -1, end: 0 }, size);
+    // The span: x -1 to 2, y -2 to 1.
+    expect(clipSegment({ x: -5, y: 0 }, { x: 5, y: 0 }, span)).toEqual({
+      a: { x: -1, y: 0 },
+      b: { x: 2, y: 0 },
+      from: 0.4,
+    });
+    expect(clipSegment({ x: 0, y: 0 }, { x: 0, y: 4 }, span)).toEqual({
+      a: { x: 0, y: 0 },
+      b: { x: 0, y: 1 },
+      from: 0,
+    });
+    expect(clipSegment({ x: 3, y: 0 }, { x: 9, y: 0 }, span)).toBeNull();
+    expect(clipSegment({ x: -3, y: 0 }, { x: 0, y: 5 }, span)).toBeNull();
+    expect(clipSegment({ x: 1, y: 1 }, { x: 1, y: 1 }, span)?.a).toEqual({ x: 1, y: 1 });
   });
 });

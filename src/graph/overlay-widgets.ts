@@ -11,12 +11,15 @@ import {
   readingOf,
   seriesOverlay,
   type CursorPosition,
+  type OverlayKind,
   type OverlayPoint,
 } from './cursor-overlays.ts';
 import { GraphViewportWrap, type GraphItem } from './graph-items.ts';
 import { Y_SIZE } from './graph-space.ts';
 import { GraphTrace, type GraphTraceCollection } from './graph-traces.ts';
 import type { GraphMultiSegmentTrace } from './multi-segment-trace.ts';
+import { clipSegment, screenLength, toFrame, type OverlaySpan, type Point } from './overlay-span.ts';
+import { frameTransform, pathNumber } from './trace-path.ts';
 
 export interface OverlaySeries {
   id: string;
@@ -38,29 +41,48 @@ export interface OverlayHost {
   seriesY(s: OverlaySeries, value: number): number;
   /** The series' drawn trace, which the area copies; null where it has none (not drawn yet). */
   seriesTrace(id: string): GraphMultiSegmentTrace | null;
+  /** The part of the drawing the overlays are drawn over now, and how their text is written. */
+  span(): OverlaySpan;
 }
 
 const finite = (v: number) => Number.isFinite(v);
 
 type Positions = readonly [CursorPosition, CursorPosition];
 
+/** The point at x on the straight line through a and b. */
+function atX(a: Point, b: Point, x: number): Point {
+  return b.x === a.x ? { x, y: b.y } : { x, y: a.y + ((x - a.x) * (b.y - a.y)) / (b.x - a.x) };
+}
+
+/** Each overlay kind alone, as an overlay asks `seriesOverlay` for it. */
+const ONLY: Record<OverlayKind, ReadonlySet<OverlayKind>> = {
+  gradient: new Set(['gradient']),
+  stats: new Set(['stats']),
+  bestFit: new Set(['bestFit']),
+  area: new Set(['area']),
+};
+
 /**
  * A series of the view and what the cursors mark on it; null for a series gone, while either
  * cursor is hidden, or where no time runs along x.
  */
-function markedOn(host: OverlayHost, seriesId: string, positions: Positions) {
+function markedOn(host: OverlayHost, seriesId: string, positions: Positions, kind: OverlayKind) {
   const s = host.series().find((x) => x.id === seriesId);
   const [c0, c1] = positions;
   if (!s || c0 === null || c1 === null || host.isXyPlot()) return null;
-  return { s, marks: seriesOverlay(s.samples, c0, c1, host.byReading()) };
+  return { s, marks: seriesOverlay(s.samples, c0, c1, host.byReading(), ONLY[kind]) };
 }
 
 /**
  * One overlay's path for one series: in the series' colour, unfilled, dashed as its class gives.
  * The dashes and widths are in screen pixels (the stroke does not scale with a zoom of either
- * axis), so a line reads the same at any zoom.
+ * axis), so a line reads the same at any zoom. Only the part of it over the host's span is
+ * drawn, its dashes still counted from the line's own start.
  */
 export abstract class OverlayLine extends GraphTrace {
+  /** The span the path was last written for. */
+  protected drawnSpan: OverlaySpan | null = null;
+
   constructor(
     readonly seriesId: string,
     protected readonly host: OverlayHost,
@@ -76,24 +98,55 @@ export abstract class OverlayLine extends GraphTrace {
     return this.host.series().find((s) => s.id === this.seriesId) ?? null;
   }
 
-  /** The path emptied. */
+  /** The path emptied, to be written for the span the host gives now. */
   protected empty(): void {
     this.reset();
     this.setShowArea(false);
+    this.drawnSpan = this.host.span();
+    const t = frameTransform(this.drawnSpan.frame);
+    if (t) this.item.setAttribute('transform', t);
+    else this.item.removeAttribute('transform');
+    this.item.style.removeProperty('stroke-dashoffset');
   }
 
-  /** Adds a line through points given as cursor x and value; nothing of it when any point is off. */
-  protected addLine(points: readonly OverlayPoint[]): void {
+  /** The span of the last write: the one `empty` took. */
+  protected span(): OverlaySpan {
+    return this.drawnSpan ?? this.host.span();
+  }
+
+  /**
+   * Adds a straight line between two points given as cursor x and value: the part of it over the
+   * span, nothing when it misses the span or either end is off the axes. The first part drawn
+   * sets where the dash pattern stands, so that the cut does not move the dashes.
+   */
+  protected addLine(points: readonly [OverlayPoint, OverlayPoint]): void {
     const s = this.series();
     if (!s) return;
-    const q = points.map((p) => ({ x: this.host.xToSvg(p.x, s), y: this.host.seriesY(s, p.y) }));
-    if (!q.every((p) => finite(p.x) && finite(p.y))) return;
-    q.forEach((p, i) => (i === 0 ? this.moveTo(p.x, p.y) : this.addPoint(p.x, p.y)));
+    const [a, b] = points.map((p) => ({ x: this.host.xToSvg(p.x, s), y: this.host.seriesY(s, p.y) }));
+    if (![a, b].every((p) => finite(p.x) && finite(p.y))) return;
+    const span = this.span();
+    const part = clipSegment(a, b, span);
+    if (!part) return;
+    // The drawn part starts this far into the line's dash pattern.
+    if (this.numberPoints === 0 && part.from > 0)
+      this.item.style.setProperty('stroke-dashoffset', `${part.from * screenLength(a, b, span)}px`);
+    this.addFramed(part.a, true);
+    this.addFramed(part.b, false);
   }
 
-  /** What the cursors mark on the series, or null while either is hidden or no time runs along x. */
-  protected between(positions: Positions) {
-    return markedOn(this.host, this.seriesId, positions)?.marks ?? null;
+  /** A point of the drawing added in the span's frame: a move or a line to it. */
+  protected addFramed(p: Point, move: boolean): void {
+    const q = toFrame(p, this.span());
+    if (move) this.moveTo(q.x, q.y);
+    else this.addPoint(q.x, q.y);
+  }
+
+  /**
+   * What the cursors mark on the series for one overlay kind, or null while either is hidden or
+   * no time runs along x.
+   */
+  protected between(positions: Positions, kind: OverlayKind) {
+    return markedOn(this.host, this.seriesId, positions, kind)?.marks ?? null;
   }
 }
 
@@ -133,7 +186,7 @@ export class StatsLines extends OverlayLine {
 
   position(): void {
     this.empty();
-    const stats = this.between(this.cursors())?.stats;
+    const stats = this.between(this.cursors(), 'stats')?.stats;
     if (!stats) return;
     for (const y of [stats.max, stats.min, stats.mean])
       this.addLine([
@@ -156,7 +209,7 @@ export class NewBestFitLine extends OverlayLine {
 
   position(): void {
     this.empty();
-    const fit = this.between(this.cursors())?.bestFit;
+    const fit = this.between(this.cursors(), 'bestFit')?.bestFit;
     if (fit) this.addLine(fit);
   }
 }
@@ -174,21 +227,47 @@ export class AreaFill extends OverlayLine {
   position(positions: Positions): void {
     this.empty();
     const s = this.series();
-    const area = this.between(positions)?.area;
+    const area = this.between(positions, 'area')?.area;
     if (!s || !area) return;
-    const base = this.host.seriesY(s, 0);
+    const span = this.span();
+    const zero = this.host.seriesY(s, 0);
     const byReading = this.host.byReading();
-    const points: Array<{ x: number; y: number }> = [];
+    // The samples over the span, the outline carried to its edges where it runs on past them.
+    const points: Point[] = [];
+    let before: Point | null = null;
     for (let i = area.from; i <= area.to; i++) {
       const sample = s.samples.at(i);
       if (!isUsedSample(sample)) continue;
       const x = this.host.xToSvg(byReading ? readingOf(s.samples, i) : sample.time, s);
-      points.push({ x, y: this.host.seriesY(s, sample.value) });
+      const p = { x, y: this.host.seriesY(s, sample.value) };
+      if (!finite(p.x) || !finite(p.y)) return;
+      if (p.x < span.x0) {
+        before = p;
+        continue;
+      }
+      if (before) points.push(atX(before, p, span.x0));
+      before = null;
+      if (p.x > span.x1) {
+        const last = points.at(-1);
+        if (last) points.push(atX(last, p, span.x1));
+        break;
+      }
+      points.push(p);
     }
-    if (!finite(base) || points.length === 0 || !points.every((p) => finite(p.x) && finite(p.y))) return;
+    if (!finite(zero) || points.length === 0) return;
+    // A zero line far off the span is drawn at its edge: what shows of the fill is the same.
+    const base = toFrame({ x: 0, y: Math.min(span.y1, Math.max(span.y0, zero)) }, span).y;
     this.setColor(s.colour);
-    for (const p of points) this.addPointQuietly(p.x, p.y);
-    this.showAreaTo(null, null, base);
+    // Closed down to the base and written in one pass: a long span holds thousands of points.
+    const ends = [toFrame(points[0], span).x, toFrame(points[points.length - 1], span).x];
+    const b = pathNumber(base);
+    let d = `M${pathNumber(ends[0])} ${b}`;
+    for (const p of points) {
+      const q = toFrame(p, span);
+      d += `L${pathNumber(q.x)} ${pathNumber(q.y)}`;
+    }
+    this.setPathData(`${d}L${pathNumber(ends[1])} ${b}z`, points.length);
+    this.item.style.fill = this.fill;
   }
 }
 
@@ -235,7 +314,7 @@ export class AreaWrap extends GraphViewportWrap {
 
   /** Shows the fill between the two cursors, nothing while either is hidden or the series has no area there. */
   position(positions: Positions): void {
-    const marked = markedOn(this.host, this.seriesId, positions);
+    const marked = markedOn(this.host, this.seriesId, positions, 'area');
     const s = marked?.s;
     const area = marked?.marks.area;
     if (!s || !area || !this.drawn) {
@@ -245,12 +324,17 @@ export class AreaWrap extends GraphViewportWrap {
     }
     const byReading = this.host.byReading();
     const xOf = (i: number) => this.host.xToSvg(byReading ? readingOf(s.samples, i) : s.samples.timeAt(i), s);
-    const [x0, x1] = [xOf(area.from), xOf(area.to)].sort((a, b) => a - b);
-    if (!finite(x0) || !finite(x1)) {
+    const [a, b] = [xOf(area.from), xOf(area.to)].sort((p, q) => p - q);
+    // The stretch between the cursors over the drawing's height, as much of it as the span holds.
+    const span = this.host.span();
+    const [x0, x1] = [Math.max(a, span.x0), Math.min(b, span.x1)];
+    const [y0, y1] = [Math.max(-Y_SIZE, span.y0), Math.min(0, span.y1)];
+    if (!finite(x0) || !finite(x1) || x1 < x0 || y1 < y0) {
+      this.fill.position([null, null]);
       this.setVisible(false);
       return;
     }
-    const box = { x: x0, y: -Y_SIZE, width: x1 - x0, height: Y_SIZE };
+    const box = { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
     this.item.setAttribute('viewBox', `${box.x} ${box.y} ${box.width} ${box.height}`);
     for (const [k, v] of Object.entries(box)) this.item.setAttribute(k, String(v));
     const useCopy =
@@ -349,7 +433,7 @@ export class GradientWidget extends CursorOverlay<GradientLine> {
   }
 
   protected place(line: GradientLine, positions: Positions): void {
-    const ends = markedOn(this.host, line.seriesId, positions)?.marks.gradient;
+    const ends = markedOn(this.host, line.seriesId, positions, 'gradient')?.marks.gradient;
     line.position(ends?.[0] ?? null, ends?.[1] ?? null);
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { addSeries, FakeAxis, makeToolRig } from '../testing/tools-fakes.ts';
+import { addSeries, FakeAxis, FakeSwatch, makeToolRig } from '../testing/tools-fakes.ts';
 import { makeToolLayer } from '../testing/tools-layer-fakes.ts';
 import type { BestFit } from './best-fit-tool.ts';
 import type { Interpolate } from './interpolate-tool.ts';
@@ -202,6 +202,88 @@ describe('cursor lines', () => {
     expect(dots.size).toBe(0);
   });
 
+  it('take a setting between readings to the nearest reading, halfway away from the middle of the plot', () => {
+    const { rig, id, layer } = setup([1, 3, 5, 7, 9, 11, 13, 15, 17, 19, 21]);
+    const set = rig.kit.settings;
+    const label = (i: 0 | 1) => (layer.getCursorTool(i) as VCursor).getLine().group.querySelector('text')!;
+    // As the Tools menu places them on the range shown, 0 to 10 s: at 2.5 s, then 7.5 s (the
+    // second still where the last tool left it).
+    set.setCursor('cursor1', 0, null);
+    set.setCursor('cursor0', 2_500_000, null);
+    set.setCursor('cursor1', 7_500_000, null);
+    expect([set.getCursor('cursor0'), set.getCursor('cursor1')]).toEqual([2_000_000, 8_000_000]);
+    expect([label(0).textContent, label(1).textContent]).toEqual(['2.0000 s', '8.0000 s']);
+    // What the cursor tools read there: the samples at both cursors, so the statistics of 2 to 8 s.
+    expect(rig.services.data.getStatsForSeriesBetweenCursors(id)).toMatchObject({ min: 5, max: 17, y: 11 });
+    // Not halfway: the nearer reading; on a reading the cursor stays.
+    set.setCursor('cursor0', 3_300_000, null);
+    expect(set.getCursor('cursor0')).toBe(3_000_000);
+    set.setCursor('cursor0', 6_000_000, null);
+    expect(set.getCursor('cursor0')).toBe(6_000_000);
+    // In reading mode a cursor is a whole reading already; on a viewer copy the controller decides.
+    set.set('useReadingNumber', 'reading');
+    set.setCursor('cursor0', null, 2);
+    expect(set.get('cursor0')).toEqual({ time: null, row: 2 });
+    set.set('useReadingNumber', 'time');
+    rig.viewer.on = true;
+    set.setCursor('cursor0', 4_500_000, null);
+    expect(set.getCursor('cursor0')).toBe(4_500_000);
+  });
+
+  it('leave a reading one view took a cursor to where it is in a view sampled at other instants', () => {
+    const { rig, layer } = setup([1, 3, 5, 7]);
+    // A second view over the same store, showing a series read at each half second.
+    const second = { ...rig, swatch: new FakeSwatch() };
+    const other = rig.kit.groups.createSeries({
+      name: 'Other',
+      units: 'V',
+      seriesSource: 'file',
+      loggerChannel: 9,
+      loggerAddress: 'dev1',
+    });
+    rig.kit.datastore.addSamples({
+      [other]: [0, 1, 2].map((i) => ({ time: i * 1_000_000 + 500_000, value: i })),
+    });
+    second.swatch.series.push(other);
+    makeToolLayer(second);
+    const set = rig.kit.settings;
+    set.setCursor('cursor0', 1_200_000, null);
+    // The first view's cursor line took it to its reading at 1 s; the second left it there.
+    expect(set.getCursor('cursor0')).toBe(1_000_000);
+    expect((layer.getCursorTool(0) as VCursor).isHidden()).toBe(false);
+  });
+
+  it('hang the right label a box lower where two lines stand closer than a label is wide', () => {
+    const { rig, layer, shapes } = setup([1, 3, 5, 7, 9, 11, 13, 15, 17, 19, 21]);
+    const set = rig.kit.settings;
+    const line = (i: 0 | 1) => (layer.getCursorTool(i) as VCursor).getLine();
+    const labelBox = (i: 0 | 1) => {
+      const text = line(i).group.querySelector('text')!;
+      const x = line(i).getPosition().x!;
+      const y = Number(text.getAttribute('y'));
+      return { left: x - 100, right: x + 100, top: y - 25, bottom: y + 25 };
+    };
+    const overlap = () => {
+      const [a, b] = [labelBox(0), labelBox(1)];
+      return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    };
+    // 1 s is 80 units here: the labels, 200 wide, would overlap.
+    set.setCursor('cursor0', 2_000_000, null);
+    set.setCursor('cursor1', 3_000_000, null);
+    expect([line(0).isLabelDropped(), line(1).isLabelDropped(), overlap()]).toEqual([false, true, false]);
+    // The lowered label is pressed where it shows.
+    const b = labelBox(1);
+    expect(shapes.getShape(line(1).getShapeH())!.distanceTo(b.right - 5, b.top + 5)).toBe(0);
+    // Apart, both hang at the top; the other way round, the other one hangs lower.
+    set.setCursor('cursor1', 8_000_000, null);
+    expect([line(0).isLabelDropped(), line(1).isLabelDropped()]).toEqual([false, false]);
+    set.setCursor('cursor1', 1_000_000, null);
+    expect([line(0).isLabelDropped(), line(1).isLabelDropped(), overlap()]).toEqual([true, false, false]);
+    // A hidden cursor leaves the other's label at the top.
+    set.set('cursor1', null);
+    expect(line(0).isLabelDropped()).toBe(false);
+  });
+
   it('a drag writes the setting with the snapped x; on an x-y plot the line is hidden', () => {
     const { rig, layer, shapes } = setup([1, 3, 5]);
     rig.kit.settings.setCursor('cursor1', 0, null);
@@ -244,7 +326,7 @@ describe('global tools', () => {
   });
 
   it('the global gradient joins the samples at the cursors and clears when a cursor has none', () => {
-    const { rig, layer } = setup([1, 3, 5, 7, 9]);
+    const { rig, layer } = setup([1, 3, 5, 7, 9, null]);
     rig.kit.settings.setCursor('cursor0', 1_000_000, null);
     rig.kit.settings.setCursor('cursor1', 3_000_000, null);
     rig.kit.settings.set('tool', 'gradient');
@@ -256,7 +338,8 @@ describe('global tools', () => {
         ).extraLines.values(),
       ][0].line.path.getAttribute('d');
     expect(path()).toBe('M180 330 L340 170');
-    rig.kit.settings.setCursor('cursor1', 3_500_000, null);
+    // On the reading of a gap.
+    rig.kit.settings.setCursor('cursor1', 5_000_000, null);
     layer.setCursor('cursor1', null);
     expect(path()).toBeNull();
   });

@@ -1,15 +1,26 @@
 /**
  * A cursor line bound to one of the global cursor settings: it follows the setting, writes it when
- * dragged, and puts a dot on every series that has a sample exactly at the cursor.
+ * dragged, and puts a dot on every series that has a sample exactly at the cursor. A setting that
+ * falls between readings is written again at the nearest one, so the line and what the cursor
+ * tools read stand on the same reading.
  */
 import { isSampleUsed } from '../../data/sample.ts';
 import type { SettingHandler } from '../../core/settings.ts';
 import { ShapeCircle } from '../shapes/shape-circle.ts';
 import type { GraphShapes } from '../shapes/graph-shapes.ts';
-import { VLine } from '../shapes/vline.ts';
+import { layOutCursorLabels, VLine } from '../shapes/vline.ts';
 import { safeColour } from '../shapes/colour.ts';
+import { snapCursorTime, tieWayFrom } from './cursor-snap.ts';
 import { Tool } from './tool.ts';
 import type { StickyToolRecord } from './tool-record.ts';
+
+/** The last time each cursor setting was written at by a cursor line's snap, per settings store. */
+const snaps = new WeakMap<object, Map<string, number>>();
+const snapsOf = (settings: object): Map<string, number> => {
+  let m = snaps.get(settings);
+  if (!m) snaps.set(settings, (m = new Map()));
+  return m;
+};
 
 export class VCursor extends Tool {
   readonly event: string;
@@ -17,7 +28,9 @@ export class VCursor extends Tool {
   private hidden = false;
   private readonly line: VLine;
   /** This cursor's own handler, so that closing one view never unregisters another's. */
-  private readonly onSetting: SettingHandler = () => this.rescale();
+  private readonly onSetting: SettingHandler = () => {
+    if (!this.snapToReading()) this.rescale();
+  };
   private following = false;
 
   constructor(
@@ -52,6 +65,32 @@ export class VCursor extends Tool {
     return this.line;
   }
 
+  /**
+   * In time mode, a setting that stands on no reading of the view's series is written again at
+   * the nearest one (which draws it); true when it was. A viewer copy only draws what the
+   * controller sent. A time one cursor line wrote so is left where it is by the others, so that
+   * views whose series were sampled at other instants never pass a cursor back and forth.
+   */
+  private snapToReading(): boolean {
+    const set = this.services.settings;
+    const x = set.getCursor(this.event);
+    if (x === null || set.useReadingNumber() || this.services.isViewer()) return false;
+    const written = snapsOf(set);
+    if (written.get(this.event) === x || !this.shapes.useGlobalCursors()) return false;
+    const data = this.services.data;
+    const lists = this.shapes
+      .getSwatchWidget()
+      .getSeriesList()
+      .map((id) => data.getSamples(id));
+    const svgx = this.shapes.getAxisSvgForSample('x', null, { time: x, n: x, value: x });
+    const way = svgx === null ? 'earlier' : tieWayFrom(svgx, this.shapes.getPlotCenter().x);
+    const near = snapCursorTime(lists, x, way);
+    if (near === null || near === x) return false;
+    written.set(this.event, near);
+    set.setCursor(this.event, near, near);
+    return true;
+  }
+
   private onDragged(_svgx: number, x: number): void {
     if (!this.hidden) this.services.settings.setCursor(this.event, x, x);
   }
@@ -75,6 +114,7 @@ export class VCursor extends Tool {
       this.hidden = true;
       this.line.group.style.display = 'none';
       this.line.setSelectable(false);
+      layOutCursorLabels(s);
       return;
     }
     this.hidden = false;
@@ -99,5 +139,6 @@ export class VCursor extends Tool {
     }
     this.removeUnusedShapes(this.dots, seen);
     this.line.setLabelText(s.formatValue('x', null, x));
+    layOutCursorLabels(s);
   }
 }

@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test';
+import { everySecond, writtenDataFile } from '../src/files/testing/written-data-file.ts';
+import { openProgramPage, startProgramInBrowser } from './browser-host.ts';
+import { report } from './harness.ts';
+import { traceMainThreadTasks, type MainThreadTasks } from './main-thread-tasks.ts';
+
+// The main graph's overlays between the cursors in the program's own window, chosen from the Tools
+// menu as a teacher chooses them, at six zoom depths: the whole graph, then each view-menu "Zoom in"
+// box dragged over 22 % of the window, down to a window of three readings. Each figure is the
+// longest task of the window's main thread from the choice until the tool's first readout, against
+// the same choice on the whole graph in the same run; the goal is one frame (16.7 ms) at every depth.
+// Zoomed in, the cursors stand far outside the window (at 20 % and 80 % of the whole axis), so an
+// overlay drawn between them whole runs up to millions of pixels past it.
+
+const SERIES = 8;
+/** Eight channels of a ten-minute recording at 10 readings a second. */
+const SAMPLES = 6_000;
+const INTERVAL_US = 100_000;
+/** Where each zoom box starts and ends across the window: the deepest window holds about 3 readings. */
+const BOX = [0.4, 0.62];
+const DEPTHS = 6;
+const TOOLS = ['stats', 'area', 'gradient', 'bestFit', 'select', 'crossHair'] as const;
+const FRAME_MS = 1000 / 60;
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+/** The longest task, and its time on a processor where the shared machine kept it waiting. */
+const longest = (t: MainThreadTasks) => {
+  const top = t.long[0];
+  return top && top.cpuMs < 0.8 * top.ms ? `${ms(top.ms)} (on a processor ${ms(top.cpuMs)})` : ms(t.longest);
+};
+
+/** A Tools menu line turned on, the menu closed by a click on the empty end of the bottom bar. */
+async function chooseTool(page: Page, key: string): Promise<void> {
+  await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+  await page.locator(`.toolsMenu [data-tool="${key}"] > *`).first().click();
+  await page.mouse.click(700, 690);
+  await page.locator('.toolsMenu').waitFor({ state: 'hidden' });
+}
+
+/**
+ * A drag in steps slower than the graph's 100 ms move thinning, as the window tests drag (their
+ * helper lives with them, where a benchmark may not import from).
+ */
+async function slowDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 4; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / 4, from.y + ((to.y - from.y) * i) / 4);
+    await page.waitForTimeout(130);
+  }
+  await page.mouse.up();
+}
+
+/** The first and last x tick labels and the axis title, as the axis shows them. */
+const shownWindow = async (page: Page) => {
+  const labels = await page.locator('#item0body .graphAxisX .graphTickLabel').allTextContents();
+  const xs = labels.filter((t) => t.trim() !== '');
+  const title = await page.locator('#item0body .graphAxisTitle.x').first().textContent();
+  return `${xs[0]} to ${xs.at(-1)}, ${title}`;
+};
+
+export default async function () {
+  const program = await startProgramInBrowser();
+  try {
+    const page = await openProgramPage(program.browser, program.url, {
+      language: 'en',
+      softwareLevel: 'advanced',
+    });
+    await page.setViewportSize({ width: 1100, height: 700 });
+    await page.locator('#home .homeChoice').click();
+    const series = Array.from({ length: SERIES }, (_, k) => ({
+      name: `Channel ${k + 1}`,
+      units: 'V',
+      samples: everySecond(
+        Array.from({ length: SAMPLES }, (_, i) => Math.round(100 * (k + Math.sin(i / 300))) / 100),
+        INTERVAL_US,
+      ),
+    }));
+    const text = writtenDataFile({ chart: 'graphLine', series });
+    await page.evaluate((contents) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      (window as any).tavlo.fileImport.processIcomingData({ filename: 'lesson.qz2', contents });
+    }, text);
+    const plot = page.locator('#item0body .graphPlotBox');
+    await page
+      .locator('#item0body .graphTrace')
+      .nth(SERIES - 1)
+      .waitFor({ state: 'attached', timeout: 60_000 });
+    await page.waitForTimeout(1500);
+
+    const whole = new Map<string, number>();
+    for (let depth = 0; depth < DEPTHS; depth++) {
+      if (depth > 0) {
+        const box = (await plot.boundingBox())!;
+        await page.locator('#item0head > *').first().click();
+        await page.locator('.itemWidgetMenu .buttonText', { hasText: 'Zoom in' }).click();
+        await slowDrag(
+          page,
+          { x: box.x + box.width * BOX[0], y: box.y + box.height * 0.05 },
+          { x: box.x + box.width * BOX[1], y: box.y + box.height * 0.95 },
+        );
+        await page.waitForFunction(
+          () => document.querySelector('#item0body .graphPlotBox')?.getAttribute('data-tool') === 'pan',
+        );
+        await page.waitForTimeout(800);
+      }
+      const shown = await shownWindow(page);
+      for (const tool of TOOLS) {
+        const { tasks } = await traceMainThreadTasks(
+          page,
+          async () => {
+            await chooseTool(page, tool);
+            // Past the data store's first 500 ms tick of the tool, whose readout it shows.
+            await page.waitForTimeout(700);
+          },
+          1,
+        );
+        if (depth === 0) whole.set(tool, tasks.longest);
+        const base = whole.get(tool)!;
+        report(
+          'graph-overlays',
+          `${tool} at zoom depth ${depth} (${shown}): longest task`,
+          `${longest(tasks)}, ${(tasks.longest / base).toFixed(2)}x the whole graph's ${ms(base)} (goal ${ms(FRAME_MS)})`,
+        );
+      }
+      // The rubber band of the exclusion tool dragged across the middle of the window.
+      await chooseTool(page, 'exclude');
+      const box = (await plot.boundingBox())!;
+      const { tasks } = await traceMainThreadTasks(
+        page,
+        () =>
+          slowDrag(
+            page,
+            { x: box.x + box.width * 0.3, y: box.y + box.height * 0.3 },
+            { x: box.x + box.width * 0.7, y: box.y + box.height * 0.7 },
+          ),
+        1,
+      );
+      if (depth === 0) whole.set('exclude', tasks.longest);
+      report(
+        'graph-overlays',
+        `selection box at zoom depth ${depth}: longest task`,
+        `${longest(tasks)}, ${(tasks.longest / whole.get('exclude')!).toFixed(2)}x the whole graph's`,
+      );
+    }
+    // At the deepest zoom, statistics on and the plot dragged three windows along: the overlays
+    // are drawn again as the window leaves the part they were drawn over.
+    await chooseTool(page, 'stats');
+    await page.waitForTimeout(700);
+    const box = (await plot.boundingBox())!;
+    const { tasks } = await traceMainThreadTasks(
+      page,
+      async () => {
+        for (let i = 0; i < 3; i++)
+          await slowDrag(
+            page,
+            { x: box.x + box.width * 0.9, y: box.y + box.height * 0.5 },
+            { x: box.x + box.width * 0.1, y: box.y + box.height * 0.5 },
+          );
+      },
+      1,
+    );
+    report(
+      'graph-overlays',
+      'pan 3 windows at the deepest zoom with statistics on',
+      `longest task ${longest(tasks)}, ${(tasks.longest / whole.get('stats')!).toFixed(2)}x the statistics' on the whole graph`,
+    );
+  } finally {
+    await program.close();
+  }
+}

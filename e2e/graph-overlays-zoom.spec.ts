@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/host.ts';
+import { chooseTool, graphMenuLine, openLine, pointIn, slowDrag } from './support/graph-files.ts';
+
+/** Each overlay tool, what it draws between the cursors and its result in the left bar (cursors at 2 s and 8 s). */
+const OVERLAYS = [
+  ['stats', '.graphStats', '.sensorText', /max 17\.00 V/],
+  ['gradient', '.graphGradient', '.sensorValue', /^2(\.0+)? V\/s$/],
+  ['bestFit', '.graphBestFit', '.sensorText', /m 2\.0000/],
+  ['area', '.graphAreaWrap', '.sensorValue', /^66(\.0+)? Vs$/],
+] as const;
+
+/**
+ * The screen boxes of the drawn overlay items that match, empty and hidden ones left out. The
+ * area shows through a nested viewport, which cuts what it holds: its box is that viewport's.
+ */
+const drawnBoxes = (page: Page, selector: string) =>
+  page.locator(`#item0body ${selector}`).evaluateAll((els) =>
+    (els as SVGGraphicsElement[])
+      .filter((e) => e.checkVisibility())
+      .map((e) => {
+        if (!(e instanceof SVGSVGElement)) return e.getBoundingClientRect().toJSON() as DOMRect;
+        const m = (e.parentNode as SVGGraphicsElement).getScreenCTM()!;
+        const [x, y, w, h] = ['x', 'y', 'width', 'height'].map((k) => Number(e.getAttribute(k)));
+        const a = new DOMPoint(x, y).matrixTransform(m);
+        const b = new DOMPoint(x + w, y + h).matrixTransform(m);
+        return new DOMRect(a.x, a.y, b.x - a.x, b.y - a.y).toJSON() as DOMRect;
+      })
+      .filter((b) => b.width > 0 || b.height > 0),
+  );
+
+/** The x axis' first and last labels, in seconds. */
+const shownSeconds = async (page: Page) => {
+  const xs = (await page.locator('#item0body .graphAxisX .graphTickLabel').allTextContents())
+    .filter((t) => t.trim() !== '')
+    .map(Number);
+  return [xs[0], xs.at(-1)!];
+};
+
+test.describe('the overlays between the cursors on a deeply zoomed graph', () => {
+  test('each is drawn over the window alone and across all of it', async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openLine(page, host.url);
+    const plot = page.locator('#item0body .graphPlotBox');
+    const box = (await plot.boundingBox())!;
+    const at = pointIn(box);
+    // Four zoom boxes over 40 % to 55 % of the window: a few thousandths of a second on show.
+    for (let i = 0; i < 4; i++) {
+      const before = await shownSeconds(page);
+      await graphMenuLine(page, 'Zoom in');
+      await slowDrag(page, at(40, 5), at(55, 95));
+      await expect(plot).toHaveAttribute('data-tool', 'pan');
+      await expect.poll(() => shownSeconds(page)).not.toEqual(before);
+    }
+    const [lo, hi] = await shownSeconds(page);
+    expect(hi - lo).toBeLessThan(0.01);
+    const within = (b: DOMRect) => {
+      // Over the window and at most one window's width beyond either side, never the whole
+      // stretch between the cursors at 2 s and 8 s (a million pixels at this zoom).
+      expect(b.left).toBeGreaterThanOrEqual(box.x - box.width - 1);
+      expect(b.right).toBeLessThanOrEqual(box.x + 2 * box.width + 1);
+      // Reaching across the whole window, as the cursors lie outside it on both sides.
+      expect(b.left).toBeLessThanOrEqual(box.x);
+      expect(b.right).toBeGreaterThanOrEqual(box.x + box.width);
+    };
+    for (const [tool, selector, field, readout] of OVERLAYS) {
+      await chooseTool(page, tool);
+      // The left bar gives the tool's result between the cursors, as on the whole graph.
+      await expect(page.locator(`#left .sensorBox:not(.liveBox) ${field}`).first()).toHaveText(readout);
+      await expect.poll(async () => (await drawnBoxes(page, selector)).length).toBeGreaterThan(0);
+      for (const b of await drawnBoxes(page, selector)) within(b);
+      await page.screenshot({ path: info.outputPath(`deep-zoom-${tool}.png`) });
+    }
+
+    expect(consoleErrors).toEqual([]);
+  });
+});
