@@ -61,6 +61,7 @@ export class HostSession {
     s.onDrain.addListener((e) => emit('tcp.drain', e));
     s.tcpServer.onAccept.addListener((e) => emit('server.accept', e));
     s.tcpServer.onAcceptError.addListener((e) => emit('server.acceptError', e));
+    s.tcpServer.onAcceptRefused?.addListener((e) => emit('server.refused', e));
     s.udp.onReceive.addListener((e) => {
       reach.noteDatagram(e);
       emit('udp.receive', e);

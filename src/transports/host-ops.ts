@@ -5,10 +5,12 @@
 import type {
   MdnsService,
   NetworkInterface,
+  TcpAcceptRefusals,
   TcpServerSocketInfo,
   TcpSocketInfo,
   UdpSocketInfo,
 } from './sockets.ts';
+import { REFUSAL_REPORT_PEERS } from './accept-refusals.ts';
 
 type Rec = Record<string, unknown>;
 type Code = { resultCode: number };
@@ -55,6 +57,8 @@ export interface HostEvents {
   'tcp.drain': { socketId: number };
   'server.accept': { socketId: number; clientSocketId: number; peerAddress?: string };
   'server.acceptError': { socketId: number; resultCode: number };
+  /** Connections a listening socket closed at its caps since the last report (at most one a second). */
+  'server.refused': TcpAcceptRefusals;
   'udp.receive': { socketId: number; remoteAddress: string; remotePort: number; data: Uint8Array };
   'udp.receiveError': { socketId: number; resultCode: number };
   'mdns.list': { browseId: number; services: MdnsService[] };
@@ -170,6 +174,14 @@ const eventShapes: { [K in HostEventName]: (data: unknown) => boolean } = {
     peerAddress: optional((v) => typeof v === 'string' && v.length <= 64),
   }),
   'server.acceptError': shape({ ...id, resultCode: isCode }),
+  'server.refused': shape({
+    ...id,
+    peers: (v) =>
+      Array.isArray(v) &&
+      v.length <= REFUSAL_REPORT_PEERS &&
+      v.every(shape({ address: (a) => isText(a, 64), count: isInt })),
+    others: isInt,
+  }),
   'udp.receive': shape({
     ...id,
     remoteAddress: (v) => typeof v === 'string',

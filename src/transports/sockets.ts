@@ -92,6 +92,16 @@ export interface TcpAccept {
   peerAddress?: string;
 }
 
+/**
+ * Connections a listening socket closed as they arrived (it holds its most), counted by peer
+ * address since the last report. `others`: those of addresses past the ones a report names.
+ */
+export interface TcpAcceptRefusals {
+  socketId: number;
+  peers: { address: string; count: number }[];
+  others: number;
+}
+
 export interface TcpServerSockets {
   create(): Promise<number>;
   listen(socketId: number, address: string, port: number, backlog: number): Promise<number>;
@@ -101,6 +111,8 @@ export interface TcpServerSockets {
   /** The accepted socket is a TCP client socket id, paused. */
   readonly onAccept: SocketEvent<TcpAccept>;
   readonly onAcceptError: SocketEvent<SocketError>;
+  /** Refused connections, at most once a second; absent where a listener has no caps of its own. */
+  readonly onAcceptRefused?: SocketEvent<TcpAcceptRefusals>;
 }
 
 export interface UdpSocketInfo {
@@ -206,6 +218,7 @@ export class SocketEvents {
   readonly tcpError = new SocketEventList<SocketError>();
   readonly accept = new SocketEventList<TcpAccept>();
   readonly acceptError = new SocketEventList<SocketError>();
+  readonly acceptRefused = new SocketEventList<TcpAcceptRefusals>();
   readonly udpReceive = new SocketEventList<UdpReceive>();
   readonly udpError = new SocketEventList<SocketError>();
 }

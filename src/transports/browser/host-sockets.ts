@@ -15,6 +15,7 @@ import {
   type MdnsService,
   type PlatformSockets,
   type SocketError,
+  type TcpAcceptRefusals,
   type SystemNetwork,
   type TcpReceive,
   type TcpServerSockets,
@@ -115,6 +116,7 @@ export class HostSockets implements PlatformSockets {
       getSockets: () => call('server.getSockets', {}).then((r) => r.sockets),
       onAccept: this.events.accept,
       onAcceptError: this.events.acceptError,
+      onAcceptRefused: this.events.acceptRefused,
     };
     this.udp = {
       create: () =>
@@ -202,6 +204,8 @@ export class HostSockets implements PlatformSockets {
       }
       case 'server.acceptError':
         return this.events.acceptError.emit(data as SocketError);
+      case 'server.refused':
+        return this.events.acceptRefused.emit(data as TcpAcceptRefusals);
       case 'udp.receive':
         return this.events.udpReceive.emit(data as UdpReceive);
       case 'udp.receiveError':

@@ -29,6 +29,7 @@ import {
   type UdpSockets,
 } from '../sockets.ts';
 import { LinkCounter } from '../sharing/sharing-limits.ts';
+import { AcceptRefusals } from '../accept-refusals.ts';
 
 /**
  * How a Node process presents the network: the real one, or a test profile that keeps every
@@ -181,6 +182,8 @@ export class NodeSockets implements PlatformSockets {
   private readonly udpEntries = new Map<number, UdpEntry>();
   private readonly browses = new Set<() => void>();
   private readonly events = new SocketEvents();
+  /** Connections closed as they arrived, told to the listener's user once a second at most. */
+  private readonly refusals = new AcceptRefusals((r) => this.events.acceptRefused.emit(r));
   /** A TCP socket whose sender was told to wait has sent what it held. */
   readonly onDrain = new SocketEventList<{ socketId: number }>();
   private readonly sendBuffer: { highWater: number; limit: number };
@@ -284,6 +287,7 @@ export class NodeSockets implements PlatformSockets {
       closeQuietly(e.socket);
     }
     for (const stop of [...this.browses]) stop();
+    this.refusals.clear();
     this.tcpEntries.clear();
     this.acceptedIds.clear();
     this.servers.clear();
@@ -453,7 +457,9 @@ export class NodeSockets implements PlatformSockets {
             } catch {
               release?.();
               socket.destroy();
-              return this.events.acceptError.emit({ socketId: id, resultCode: ERR_LIMIT });
+              // Counted, not told one by one: a peer reconnecting as fast as it is refused would
+              // otherwise make the page's work, not ours.
+              return this.refusals.note(id, peerAddress);
             }
             if (release) socket.once('close', release);
             const client: TcpEntry = {
@@ -495,6 +501,7 @@ export class NodeSockets implements PlatformSockets {
         }),
       onAccept: this.events.accept,
       onAcceptError: this.events.acceptError,
+      onAcceptRefused: this.events.acceptRefused,
     };
   }
 

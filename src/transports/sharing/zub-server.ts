@@ -10,6 +10,7 @@ import {
   subscribe,
   type SocketError,
   type TcpAccept,
+  type TcpAcceptRefusals,
   type UdpReceive,
 } from '../sockets.ts';
 import {
@@ -134,6 +135,9 @@ export class ZubServer {
   listening = false;
   /** Viewer links open now, counted against the caps. */
   private readonly links: LinkCounter;
+  /** Connections refused at the caps since listening began; each address is said once. */
+  private refused = 0;
+  private readonly refusedSaid = new Set<string>();
   /** This computer's addresses: copies behind its host, which share them, have the total cap only. */
   private ownAddresses = new Set<string>();
   readonly ready: Promise<void>;
@@ -159,6 +163,11 @@ export class ZubServer {
   /** Links open now. */
   get openLinks(): number {
     return this.links.open;
+  }
+
+  /** Connections refused at the caps since the server last began listening. */
+  get refusedConnections(): number {
+    return this.refused;
   }
 
   startAdvertising(
@@ -215,8 +224,12 @@ export class ZubServer {
         return this.fail(SHARE_FAILURES.noSocket, connect);
       }
       this.listenSocket = id;
+      this.refused = 0;
+      this.refusedSaid.clear();
       this.subscriptions.add(subscribe(server.onAccept, this.onAccept));
       this.subscriptions.add(subscribe(server.onAcceptError, this.onAcceptError));
+      if (server.onAcceptRefused)
+        this.subscriptions.add(subscribe(server.onAcceptRefused, this.onAcceptRefused));
       const result = await server.listen(id, address, this.port, 50).catch(() => -1);
       zoneMsg('server', `onListenComplete status: ${result}`);
       this.listening = result >= 0 && this.listenSocket === id;
@@ -238,17 +251,14 @@ export class ZubServer {
 
   readonly onAccept = (info: TcpAccept): void => {
     if (info.socketId !== this.listenSocket) return;
-    zoneMsg('server', 'onAccept');
     const peer = info.peerAddress;
     const release = this.links.admit(peer, peer !== undefined && this.ownAddresses.has(peer));
     if (release === null) {
-      zoneMsg(
-        'server',
-        `refusing viewer from ${info.peerAddress ?? 'unknown'}: ${this.links.open} links open`,
-      );
+      this.noteRefused(peer, 1);
       void this.platform.sockets.tcp?.close(info.clientSocketId).catch(() => {});
       return;
     }
+    zoneMsg('server', 'onAccept');
     const record: LoggerRecord = {
       loggerStatus: 'viewer',
       loggerAddress: info.clientSocketId,
@@ -268,8 +278,30 @@ export class ZubServer {
         disconnect?.(r);
       },
     );
-    zoneMsg('server', 'onAccept');
   };
+
+  /**
+   * The platform closed connections at its own caps before they reached us: counted, and each
+   * address said once, so a peer that reconnects as fast as it is refused fills no console.
+   */
+  readonly onAcceptRefused = (info: TcpAcceptRefusals): void => {
+    if (info.socketId !== this.listenSocket) return;
+    for (const { address, count } of info.peers) this.noteRefused(address || undefined, count);
+    if (info.others > 0) this.noteRefused(undefined, info.others);
+  };
+
+  private noteRefused(peer: string | undefined, count: number): void {
+    this.refused += count;
+    const key = peer ?? '';
+    if (this.refusedSaid.has(key)) return;
+    this.refusedSaid.add(key);
+    zoneMsg(
+      'server',
+      `viewer connections from ${peer ?? 'other addresses'} turned away: the share holds at most ` +
+        `${this.links.maxLinks} links, ${this.links.maxPerPeer} from one computer; ` +
+        `later ones from there are counted, not said`,
+    );
+  }
 
   readonly onAcceptError = (info: SocketError): void => {
     zoneMsg('server', `*** Error on socket ${info.socketId}`);

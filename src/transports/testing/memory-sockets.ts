@@ -248,6 +248,7 @@ export class MemoryStation implements PlatformSockets {
         this.listeners.map((l) => ({ socketId: l.id, localAddress: l.address, localPort: l.port })),
       onAccept: this.events.accept,
       onAcceptError: this.events.acceptError,
+      onAcceptRefused: this.events.acceptRefused,
     };
   }
 
