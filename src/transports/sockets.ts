@@ -72,7 +72,8 @@ export interface TcpSockets {
   setPaused(socketId: number, paused: boolean): Promise<void>;
   disconnect(socketId: number): Promise<void>;
   close(socketId: number): Promise<void>;
-  getSockets(): Promise<TcpSocketInfo[]>;
+  /** The open sockets; only the one of that id when `socketId` is given (none when it is gone). */
+  getSockets(socketId?: number): Promise<TcpSocketInfo[]>;
   readonly onReceive: SocketEvent<TcpReceive>;
   /** The peer closed (ERR_CLOSED) or the connection failed. */
   readonly onReceiveError: SocketEvent<SocketError>;

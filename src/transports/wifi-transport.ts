@@ -11,6 +11,20 @@ import {
   type TcpSockets,
 } from './sockets.ts';
 import { FrameReader, frameMessage } from './tcp-framing.ts';
+
+/**
+ * The frame of each message still in use: a message sent to many links (a share's broadcast, the
+ * same samples to every viewer) is framed once, and the socket layer sees the same bytes for all.
+ */
+const frames = new WeakMap<Uint8Array, Uint8Array>();
+
+function framed(payload: Uint8Array): Uint8Array | null {
+  const known = frames.get(payload);
+  if (known) return known;
+  const frame = frameMessage(payload);
+  if (frame) frames.set(payload, frame);
+  return frame;
+}
 import { SHARING_LIMITS } from './sharing/sharing-limits.ts';
 import { NativeTransport } from './transport.ts';
 
@@ -91,10 +105,13 @@ export class WiFiTransport extends NativeTransport {
     if (!tcp) return onFail(this.loggerDetails);
     const { loggerAddress, loggerSocketId } = this.loggerDetails;
     // A viewer that joined our share only ever sends short requests.
-    if (this.loggerDetails.loggerProtocol === 'viewer' && typeof loggerSocketId === 'number')
-      this.reader = new FrameReader(SHARING_LIMITS.maxRequestBytes);
+    const accepted = this.loggerDetails.loggerProtocol === 'viewer' && typeof loggerSocketId === 'number';
+    if (accepted) this.reader = new FrameReader(SHARING_LIMITS.maxRequestBytes);
     void (async () => {
-      const sockets = await tcp.getSockets().catch(() => []);
+      // An accepted viewer is known by its socket id: only that one is asked for, so a class that
+      // joins at once does not make the host list every socket for each pupil.
+      const byId = accepted ? (loggerSocketId as number) : undefined;
+      const sockets = await tcp.getSockets(byId).catch(() => []);
       if (gen !== this.generation) return;
       const found = sockets.find(
         (s) => s.connected && (s.peerAddress === loggerAddress || s.socketId === loggerSocketId),
@@ -194,7 +211,7 @@ export class WiFiTransport extends NativeTransport {
   };
 
   private write(buffer: Uint8Array, onFail: ReplyErrorCallback | null): void {
-    const frame = frameMessage(buffer);
+    const frame = framed(buffer);
     const id = this.socketId;
     if (!frame || id === null || !this.tcp) {
       // A payload over 16 MB cannot be expressed in the 24-bit header: refused, never cut short.

@@ -401,16 +401,18 @@ export class NodeSockets implements PlatformSockets {
         entry?.settle?.(ERR_CLOSED);
         entry?.socket?.destroy();
       },
-      getSockets: async (): Promise<TcpSocketInfo[]> =>
-        [...this.tcpEntries].map(([socketId, e]) => ({
-          socketId,
-          connected: e.connected,
-          paused: e.paused,
-          peerAddress: e.socket?.remoteAddress,
-          peerPort: e.socket?.remotePort,
-          localAddress: e.socket?.localAddress,
-          localPort: e.socket?.localPort,
-        })),
+      getSockets: async (only?: number): Promise<TcpSocketInfo[]> =>
+        [...this.tcpEntries]
+          .filter(([socketId]) => only === undefined || socketId === only)
+          .map(([socketId, e]) => ({
+            socketId,
+            connected: e.connected,
+            paused: e.paused,
+            peerAddress: e.socket?.remoteAddress,
+            peerPort: e.socket?.remotePort,
+            localAddress: e.socket?.localAddress,
+            localPort: e.socket?.localPort,
+          })),
       onReceive: this.events.tcpReceive,
       onReceiveError: this.events.tcpError,
       onDrain: this.onDrain,
