@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { FakeLogger } from '../../loggers/testing/fake-logger.ts';
 import { PadCollection } from '../../smart/pad/pad-collection.ts';
+import { ParameterAndActionDescriptors } from '../../smart/pad/padmanager.ts';
+import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
 import { copyContents, makeSharingKit, request } from '../testing/sharing-kit.ts';
 import type { LoggerGroup } from './logger-group.ts';
 import { liveLogControl } from '../../loggers/driver/log-control.ts';
@@ -188,6 +190,20 @@ describe('a viewer', () => {
     expect(driver.isConnected()).toBe(false);
     expect(other.isConnected()).toBe(true);
     void kit;
+  });
+
+  it("sends its controller only the viewer's messages: a stop without remote logging clears no memory there", () => {
+    const { kit, deliver, sent } = viewerCopy();
+    deliver(setEvent('layout', 'lay1'));
+    kit.settings.set('featureSmartRemote', false);
+    let done = false;
+    kit.loggers.resetRemote(() => (done = true));
+    expect(done).toBe(true);
+    const pm = new ParameterAndActionDescriptors();
+    const names = sent.flatMap((b) =>
+      pm.decodePadsArrayBuffer(prefixTimestamp(0, b), {}).map((p) => Object.keys(p)[0]),
+    );
+    expect(names).not.toContain('clearMemory');
   });
 
   it('gives a group the display name that arrived before it, and adopts a waiting empty series', () => {

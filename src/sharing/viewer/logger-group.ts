@@ -99,6 +99,14 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
 
   override onStopStreaming(): void {}
 
+  /**
+   * A share's recordings are its own: a viewer's stop asks it to clear nothing (a controller takes
+   * no `clearMemory` from a viewer), and the stop goes on at once.
+   */
+  override onResetRemote(onDone?: unknown): void {
+    if (typeof onDone === 'function') (onDone as () => void)();
+  }
+
   override redetectSensors(onDone?: (() => void) | null): void {
     onDone?.();
   }
