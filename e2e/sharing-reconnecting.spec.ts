@@ -1,6 +1,6 @@
 import { viewerStartMessage } from '../src/sharing/testing/raw-viewer.ts';
 import { ChurningPeers } from '../src/sharing/testing/churning-peers.ts';
-import { frame } from '../src/sharing/testing/raw-peer.ts';
+import { frame, RawPeer } from '../src/sharing/testing/raw-peer.ts';
 import { SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
 import { startFrameClock, stopFrameClock } from '../testing/frame-clock.ts';
 import { expect, test } from './support/host.ts';
@@ -8,11 +8,15 @@ import { loopback } from './support/loopback.ts';
 import { startButton } from './shell-support.ts';
 import { openSetup, pick, setupMenu } from './support/setup-screens.ts';
 import {
+  closeTop,
   connectBuiltInSensors,
   contents,
+  joinShare,
   openWindow,
   pupilFollowsARecording,
+  startSharing,
   teacherAndPupilHost,
+  topButton,
   viewing,
 } from './support/sharing-windows.ts';
 
@@ -88,6 +92,58 @@ test("peers that keep reconnecting cost the teacher's window nothing: its frames
     for (const p of [teacher, pupil]) await p.context().close();
   } finally {
     await churn?.stop();
+    await host.close();
+  }
+});
+
+const FULL_TEACHER = loopback(248);
+const FULL_PUPIL = loopback(249);
+/** The class that fills the share: as many to an address as the per-address cap takes. */
+const classAddress = (i: number) => loopback(200 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer));
+
+test('a pupil joining a full share is told it is full, and joins once someone has left', async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const host = await teacherAndPupilHost(FULL_TEACHER, FULL_PUPIL);
+  const raw: RawPeer[] = [];
+  try {
+    const teacher = await openWindow(browser, host, 'T', {});
+    const pupil = await openWindow(browser, host, 'P', {});
+    await startSharing(teacher, 'Lab 5');
+    await closeTop(teacher);
+    const start = frame(viewerStartMessage('Class'));
+    for (let i = 0; i < SHARING_LIMITS.maxLinks; i++) {
+      const peer = new RawPeer(FULL_TEACHER, 9001, { from: classAddress(i) });
+      peer.socket.once('connect', () => peer.send(start));
+      raw.push(peer);
+    }
+    const status = teacher.locator('#left .statusCounter');
+    await expect(status).toHaveText(String(SHARING_LIMITS.maxLinks), { timeout: 30_000 });
+
+    await topButton(pupil, 'Devices').click();
+    const found = pupil.locator('.loggerEntry', { hasText: 'Lab 5' });
+    await expect(found).toBeVisible({ timeout: 20_000 });
+    await found.locator('.connect-connect').click();
+    const message = pupil.locator('.simpleMessage');
+    await expect(message).toContainText(
+      '"Lab 5" is full: it cannot take another pupil now. Join it again once someone has left it.',
+      { timeout: 15_000 },
+    );
+    await expect(message).not.toContainText('Unplug');
+    await pupil.screenshot({ path: info.outputPath('pupil-share-full.png') });
+    await message.locator('.closeButton').click();
+    await expect(message).toHaveCount(0);
+
+    // One of the class leaves: the pupil takes its place.
+    raw.pop()!.socket.destroy();
+    await expect(status).toHaveText(String(SHARING_LIMITS.maxLinks - 1));
+    await closeTop(pupil);
+    await joinShare(pupil, 'Lab 5');
+    await expect(status).toHaveText(String(SHARING_LIMITS.maxLinks));
+    for (const p of [teacher, pupil]) await p.context().close();
+  } finally {
+    raw.forEach((p) => p.socket.destroy());
     await host.close();
   }
 });

@@ -72,6 +72,7 @@ export class WiFiTransport extends NativeTransport {
     this.streaming = false;
     const gen = this.retireSocket();
     this.closeCallback = onFail;
+    this.ownCopy.loggerLinkOpened = false;
     const tcp = this.tcp;
     const port = Number.parseInt(String(this.loggerDetails.loggerPort ?? ''), 10);
     const address = String(this.loggerDetails.loggerAddress ?? '');
@@ -89,6 +90,9 @@ export class WiFiTransport extends NativeTransport {
         zoneMsg('connection', `connect ${address}:${port} failed ${result}`);
         return this.disconnect();
       }
+      // The peer took the connection: a close from now on is its own doing (a share at its caps
+      // closes a viewer it cannot take at once), not a peer out of reach.
+      this.ownCopy.loggerLinkOpened = true;
       await tcp.setKeepAlive(id, true, KEEP_ALIVE_DELAY_S).catch(failed);
       if (gen !== this.generation) return;
       this.connected = true;
