@@ -5,7 +5,12 @@ import { emptyPlatform } from '../platform.ts';
 import { QmbLogger } from '../qmb-logger.ts';
 import { MemoryNetwork, type MemoryStation } from '../testing/memory-sockets.ts';
 import { UdpHelper } from '../discovery/udp-messages.ts';
-import { SHARE_FAILURES, type ZubServerOptions } from './zub-server.ts';
+import {
+  ADOPTION_WINDOW_MS,
+  ADOPTIONS_PER_WINDOW,
+  SHARE_FAILURES,
+  type ZubServerOptions,
+} from './zub-server.ts';
 import { ERR_CLOSED, type TcpAcceptRefusals } from '../sockets.ts';
 import { provide, resetServices } from '../../core/services.ts';
 import { ZONES } from '../../core/zones.ts';
@@ -241,9 +246,27 @@ describe('sharing server sockets', () => {
       const tcp = net.station(address).tcp;
       await tcp.connect(await tcp.create(), '127.0.0.10', 9001);
     }
-    await flush();
+    await vi.advanceTimersByTimeAsync(ADOPTION_WINDOW_MS);
     expect(controller.zubServer!.openLinks).toBe(5);
     expect(events.filter((e) => e.startsWith('in')).length).toBe(5);
+  });
+
+  it('takes a class that joins at once a few links a window, in the order they came', async () => {
+    await advertisingWith({ maxConnections: 20, maxPerPeer: 20 });
+    const count = 2 * ADOPTIONS_PER_WINDOW + 1;
+    for (let i = 0; i < count; i++) {
+      const tcp = net.station(`127.0.1.${i + 1}`).tcp;
+      await tcp.connect(await tcp.create(), '127.0.0.10', 9001);
+    }
+    const joined = () => events.filter((e) => e.startsWith('in')).length;
+    await flush();
+    expect(joined()).toBe(ADOPTIONS_PER_WINDOW);
+    // Every link is held from its accepting on, and each keeps the handle of its place in the queue.
+    expect(controller.zubServer!.openLinks).toBe(count);
+    await vi.advanceTimersByTimeAsync(ADOPTION_WINDOW_MS);
+    expect(joined()).toBe(2 * ADOPTIONS_PER_WINDOW);
+    await vi.advanceTimersByTimeAsync(ADOPTION_WINDOW_MS);
+    expect(events).toEqual(Array.from({ length: count }, (_, i) => `in ${i} true`));
   });
 
   it('says each address it turns away once, whether the platform or the server itself refused it', async () => {

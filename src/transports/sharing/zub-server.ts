@@ -116,6 +116,45 @@ export const SHARE_FAILURES = {
     'the connection to the Tavlo host program on this computer was lost. Switch sharing on again once it is back',
 } as const;
 
+/** Accepted connections handed on in one window of `ADOPTION_WINDOW_MS`; the rest wait for the next. */
+export const ADOPTIONS_PER_WINDOW = 4;
+export const ADOPTION_WINDOW_MS = 16;
+
+/**
+ * Hands accepted connections to the bridge in the order they came, at most a few in each window
+ * of a frame's time: a class that joins at once makes each its link, its catch-up and its first
+ * samples, and taken all together they would keep the window from drawing. Those waiting stay
+ * paused on the platform, their first bytes held for them.
+ */
+class PacedAdoptions {
+  private readonly waiting: (() => void)[] = [];
+  private taken = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  take(adopt: () => void): void {
+    if (this.taken < ADOPTIONS_PER_WINDOW && this.waiting.length === 0) {
+      this.taken++;
+      adopt();
+    } else {
+      this.waiting.push(adopt);
+    }
+    this.arm();
+  }
+
+  private arm(): void {
+    if (this.timer !== null) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.taken = 0;
+      while (this.taken < ADOPTIONS_PER_WINDOW && this.waiting.length > 0) {
+        this.taken++;
+        this.waiting.shift()!();
+      }
+      if (this.taken > 0) this.arm();
+    }, ADOPTION_WINDOW_MS);
+  }
+}
+
 /**
  * The network side of the sharing server: listens for viewer copies on port 9001 of the first /24
  * or /16 interface (else of the first interface on a private prefix) and makes every accepted
@@ -135,6 +174,8 @@ export class ZubServer {
   listening = false;
   /** Viewer links open now, counted against the caps. */
   private readonly links: LinkCounter;
+  /** Accepted connections handed to the bridge a few at a time. */
+  private readonly adoptions = new PacedAdoptions();
   /** Connections refused at the caps since listening began; each address is said once. */
   private refused = 0;
   private readonly refusedSaid = new Set<string>();
@@ -270,13 +311,15 @@ export class ZubServer {
     };
     const connect = this.connect;
     const disconnect = this.disconnect;
-    this.bridge.reconnectOpenConnectionM(
-      record,
-      (r) => connect?.(r),
-      (r) => {
-        release();
-        disconnect?.(r);
-      },
+    this.adoptions.take(() =>
+      this.bridge.reconnectOpenConnectionM(
+        record,
+        (r) => connect?.(r),
+        (r) => {
+          release();
+          disconnect?.(r);
+        },
+      ),
     );
   };
 
