@@ -15,6 +15,8 @@ import {
   waitForDesktop,
 } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
+import { settledLook } from './support/settled.ts';
+import { closeTop, startSharing } from './support/sharing-windows.ts';
 
 /**
  * A simulated Wi-Fi logger in this process and the host in a process of its own, so that either
@@ -124,12 +126,16 @@ async function inLab(
   context: BrowserContext,
   [station, logger]: [string, string],
   body: (lab: Lab) => Promise<void>,
-  { home = false, init }: { home?: boolean; init?: () => void } = {},
+  {
+    home = false,
+    init,
+    size,
+  }: { home?: boolean; init?: () => void; size?: { width: number; height: number } } = {},
 ): Promise<void> {
   const lab = await startLab(context, station, logger);
   try {
     if (init) await page.addInitScript(init);
-    await openProgram(page, lab.host.url, { test: { station: 'A' } });
+    await openProgram(page, lab.host.url, { test: { station: 'A' }, ...size });
     await waitForDesktop(page);
     if (!home) await leaveHome(page);
     await body(lab);
@@ -242,6 +248,47 @@ test.describe('when a logger or the host goes away', () => {
       await expect.poll(async () => (await saved()).length).toBeGreaterThan(0);
       await expect.poll(saved).toMatch(/^Tavlo Data File/);
     });
+  });
+
+  test('a host that goes while the teacher shares a recording: both alerts can be read, neither covers the other', async ({
+    page,
+    context,
+  }, info) => {
+    await inLab(
+      page,
+      context,
+      [loopback(130), loopback(131)],
+      async (lab) => {
+        await startSharing(page, 'Lab 8');
+        await closeTop(page);
+        await recordFromLogger(page);
+        await lab.host.kill();
+        const shareStopped = message(page).filter({ hasText: 'Sharing stopped' });
+        const recordingStopped = message(page).filter({ hasText: 'The recording stopped' });
+        await expect(shareStopped).toBeVisible({ timeout: 10_000 });
+        await expect(recordingStopped).toBeVisible({ timeout: 10_000 });
+        await expect(message(page)).toHaveCount(2);
+        // Each lies whole in the window, and neither lies over the other.
+        const boxes = await settledLook(page, () =>
+          Promise.all([shareStopped, recordingStopped].map((m) => m.boundingBox())),
+        );
+        const [a, b] = boxes.map((x) => x!);
+        for (const box of [a, b]) {
+          expect(box.y).toBeGreaterThanOrEqual(0);
+          expect(box.y + box.height).toBeLessThanOrEqual(600);
+          expect(box.x).toBeGreaterThanOrEqual(0);
+          expect(box.x + box.width).toBeLessThanOrEqual(1024);
+        }
+        expect(a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(true);
+        await page.screenshot({ path: info.outputPath('host-gone-two-alerts.png') });
+        // The first raised is not covered by the second: its close button takes the click.
+        await message(page).first().locator('.closeButton').click();
+        await expect(message(page)).toHaveCount(1);
+        await message(page).locator('.closeButton').click();
+        await expect(message(page)).toHaveCount(0);
+      },
+      { size: { width: 1024, height: 600 } },
+    );
   });
 
   test('a host started again with a new key: the page, and its reload, say the address is out of date', async ({

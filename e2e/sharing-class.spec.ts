@@ -13,6 +13,7 @@ import {
   contents,
   joinShare,
   openWindow,
+  pupilFollowsARecording,
   startSharing,
   viewing,
 } from './support/sharing-windows.ts';
@@ -138,14 +139,7 @@ test("floods of catch-up requests under the caps neither stall the teacher's win
     });
     const pupil = await openWindow(browser, host, 'P', {});
     await connectBuiltInSensors(teacher);
-    await startSharing(teacher, 'Lab 9');
-    await closeTop(teacher);
-    await joinShare(pupil, 'Lab 9');
-    await closeTop(pupil);
-    await pressStart(teacher);
-    const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
-    await expect(stop).toBeVisible();
-    await teacher.waitForTimeout(1000);
+    const stop = await pupilFollowsARecording(teacher, pupil, 'Lab 9');
     await teacher.evaluate(() => ((window as unknown as { longestTaskMs: number }).longestTaskMs = 0));
 
     // One frame of 15,000 catch-up requests (60 KB, under the request cap), then the same frame

@@ -117,6 +117,18 @@ describe('host hardening', () => {
     const connect = (page: Page, socketId: unknown) =>
       page.call('tcp.connect', { socketId, address: stalled.address, port: stalled.port });
     const code = (reply: Record<string, unknown>) => (reply.result as { resultCode: number }).resultCode;
+    /** Connections the host refused at its caps, by its reports (at most one a second). */
+    const refused = (page: Page) =>
+      page.events
+        .filter((e) => e.event === 'server.refused')
+        .reduce(
+          (n, e) =>
+            n +
+            (e.data.peers as { count: number }[]).reduce((m, p) => m + p.count, 0) +
+            (e.data.others as number),
+          0,
+        );
+    const accepted = (page: Page) => page.events.filter((e) => e.event === 'server.accept').length;
 
     /** Each case ends with its page closed, or with no socket left open on it. */
     const cases: [string, (page: Page, baseline: number) => Promise<void>][] = [
@@ -216,12 +228,16 @@ describe('host hardening', () => {
               .connect({ host: address, port: SHARING_PORT, localAddress: '127.0.0.2' })
               .on('error', () => {}),
           );
-          await page.until(
-            () => page.events.filter((e) => e.event.startsWith('server.accept')).length === 70,
-          );
-          const accepted = page.events.filter((e) => e.event === 'server.accept');
-          expect(accepted.length).toBe(SESSION_LIMITS.acceptLimits.maxPerPeer);
-          expect(accepted[0].data).toMatchObject({ peerAddress: '127.0.0.2' });
+          await page.until(() => accepted(page) + refused(page) === 70, 5000);
+          expect(accepted(page)).toBe(SESSION_LIMITS.acceptLimits.maxPerPeer);
+          expect(page.events.find((e) => e.event === 'server.accept')?.data).toMatchObject({
+            peerAddress: '127.0.0.2',
+          });
+          // The 62 refusals reach the page as a report a second, not an event each, and name the peer.
+          const reports = page.events.filter((e) => e.event === 'server.refused');
+          expect(reports.length).toBeLessThanOrEqual(4);
+          expect(reports[0].data.peers).toEqual([{ address: '127.0.0.2', count: expect.any(Number) }]);
+          expect(page.events.filter((e) => e.event === 'server.acceptError')).toEqual([]);
           // The page keeps the rest of its budget for its own sockets.
           const more = await Promise.all(Array.from({ length: 20 }, () => page.call('udp.create')));
           expect(more.every((r) => r.ok)).toBe(true);
@@ -240,18 +256,22 @@ describe('host hardening', () => {
           const { maxLinks } = SESSION_LIMITS.acceptLimits;
           // In rounds within the listen backlog, so the kernel keeps every one of them.
           const clients: net.Socket[] = [];
+          let closed = 0;
           while (clients.length < maxLinks + 30) {
             for (let k = 0; k < 26; k++) {
               const from = `127.0.1.${1 + (clients.length % 20)}`;
               clients.push(
-                net.connect({ host: address, port: SHARING_PORT, localAddress: from }).on('error', () => {}),
+                net
+                  .connect({ host: address, port: SHARING_PORT, localAddress: from })
+                  .on('error', () => {})
+                  .on('close', () => closed++),
               );
             }
-            await page.until(
-              () => page.events.filter((e) => e.event.startsWith('server.accept')).length === clients.length,
-            );
+            // Each one is either handed to the page or closed by the host.
+            await page.until(() => accepted(page) + closed === clients.length);
           }
-          expect(page.events.filter((e) => e.event === 'server.accept').length).toBe(maxLinks);
+          expect(accepted(page)).toBe(maxLinks);
+          await page.until(() => refused(page) === clients.length - maxLinks, 5000);
           // A class of viewers leaves the page its whole budget for its own sockets, and no more.
           const own = await Promise.all(
             Array.from({ length: SESSION_LIMITS.maxSockets + 5 }, () => page.call('tcp.create')),

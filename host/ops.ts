@@ -61,6 +61,7 @@ export class HostSession {
     s.onDrain.addListener((e) => emit('tcp.drain', e));
     s.tcpServer.onAccept.addListener((e) => emit('server.accept', e));
     s.tcpServer.onAcceptError.addListener((e) => emit('server.acceptError', e));
+    s.tcpServer.onAcceptRefused?.addListener((e) => emit('server.refused', e));
     s.udp.onReceive.addListener((e) => {
       reach.noteDatagram(e);
       emit('udp.receive', e);
@@ -73,6 +74,13 @@ export class HostSession {
       return why !== null;
     };
     const invalid = { resultCode: ERR_INVALID };
+    const sendOne = async (a: HostOps['tcp.send']['args']): Promise<HostOps['tcp.send']['result']> => {
+      const r = await s.tcp.send(a.socketId, a.data);
+      if (r.resultCode === ERR_LIMIT) {
+        log(`tcp socket ${a.socketId} closed: its peer stopped reading and the send buffer is full`);
+      }
+      return { resultCode: r.resultCode, bytesSent: r.bytesSent, ...(r.wait ? { wait: true } : {}) };
+    };
     this.ops = {
       ping: ({ text }) => ({ text, hostTime: Date.now() }),
       'tcp.create': async () => ({ socketId: await s.tcp.create() }),
@@ -83,17 +91,23 @@ export class HostSession {
       'tcp.setKeepAlive': async (a) => ({
         resultCode: await s.tcp.setKeepAlive(a.socketId, a.enable, a.delay),
       }),
-      'tcp.send': async (a) => {
-        const r = await s.tcp.send(a.socketId, a.data);
-        if (r.resultCode === ERR_LIMIT) {
-          log(`tcp socket ${a.socketId} closed: its peer stopped reading and the send buffer is full`);
+      'tcp.send': (a) => sendOne(a),
+      'tcp.sendMany': async ({ sends, data }) => {
+        // Each entry's bytes are taken once; every write is made before the first answer is awaited,
+        // so the sockets get them in order.
+        const pending: Promise<HostOps['tcp.send']['result']>[] = [];
+        let at = 0;
+        for (const { socketIds, length } of sends) {
+          const piece = data.subarray(at, at + length);
+          at += length;
+          for (const socketId of socketIds) pending.push(sendOne({ socketId, data: piece }));
         }
-        return { resultCode: r.resultCode, bytesSent: r.bytesSent, ...(r.wait ? { wait: true } : {}) };
+        return { results: await Promise.all(pending) };
       },
       'tcp.setPaused': async (a) => (await s.tcp.setPaused(a.socketId, a.paused), none),
       'tcp.disconnect': async (a) => (await s.tcp.disconnect(a.socketId), none),
       'tcp.close': async (a) => (await s.tcp.close(a.socketId), none),
-      'tcp.getSockets': async () => ({ sockets: await s.tcp.getSockets() }),
+      'tcp.getSockets': async (a) => ({ sockets: await s.tcp.getSockets(a.socketId) }),
       'server.create': async () => ({ socketId: await s.tcpServer.create() }),
       'server.listen': async (a) =>
         refused('server.listen', `${a.address}:${a.port}`, reach.tcpListen(a.address, a.port))

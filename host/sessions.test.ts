@@ -123,6 +123,52 @@ describe('host access', () => {
     await page.close();
     peer.close();
   });
+
+  it("writes the entries of one sendMany to their sockets in order, each entry's bytes once", async () => {
+    const page = await Page.open(`ws://127.0.0.1:${host.port}/host?token=${host.token}`);
+    const got = new Map<number, number[]>();
+    let n = 0;
+    const peer = net.createServer((s) => {
+      const i = n++;
+      got.set(i, []);
+      s.on('data', (d) => got.get(i)!.push(...d));
+    });
+    await new Promise<void>((r) => peer.listen(0, '127.0.0.1', r));
+    const port = (peer.address() as net.AddressInfo).port;
+    await announce(page, '127.0.0.1', port);
+    const ids: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const { socketId } = await page.result('tcp.create');
+      expect((await page.result('tcp.connect', { socketId, address: '127.0.0.1', port })).resultCode).toBe(0);
+      await page.until(() => n === i + 1);
+      ids.push(socketId as number);
+    }
+    const [a, b] = ids;
+    const sends = [
+      { socketIds: [a, b], length: 2 },
+      { socketIds: [a], length: 1 },
+      { socketIds: [b, a], length: 3 },
+    ];
+    const { results } = await page.result('tcp.sendMany', { sends }, Uint8Array.of(1, 2, 3, 4, 5, 6));
+    expect((results as { bytesSent: number }[]).map((r) => r.bytesSent)).toEqual([2, 2, 1, 3, 3]);
+    await page.until(() => got.get(0)!.length === 6 && got.get(1)!.length === 5);
+    expect(got.get(0)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(got.get(1)).toEqual([1, 2, 4, 5, 6]);
+    // Lengths that do not cover the bytes exactly, or no socket to write to, are refused whole.
+    for (const bad of [
+      [{ socketIds: [a], length: 5 }],
+      [{ socketIds: [], length: 6 }],
+      [{ socketIds: [a], length: 6, extra: 1 }],
+      Array.from({ length: 300 }, () => ({ socketIds: [a], length: 0 })),
+    ]) {
+      expect(await page.call('tcp.sendMany', { sends: bad }, Uint8Array.of(1, 2, 3, 4, 5, 6))).toMatchObject({
+        ok: false,
+      });
+    }
+    expect(got.get(0)).toHaveLength(6);
+    await page.close();
+    peer.close();
+  });
 });
 
 describe('host test network', () => {

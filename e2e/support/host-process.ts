@@ -43,7 +43,8 @@ export function spawnHost(config: HostProcessConfig): Promise<HostProcess> {
         url: `http://127.0.0.1:${port}/`,
         kill: () =>
           new Promise<void>((done) => {
-            if (child.exitCode !== null) return done();
+            // Killed once already, it has a signal and no exit code: a second kill waits for nothing.
+            if (child.exitCode !== null || child.signalCode !== null) return done();
             child.removeAllListeners('exit');
             child.once('exit', () => done());
             child.kill('SIGKILL');

@@ -3,10 +3,10 @@
  * the Share menu's name and switch, the Devices menu's entry of a share, and what each window holds
  * of the recording (read, never changed).
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { startHost, type RunningHost } from '../../host/server.ts';
 import { expect } from './host.ts';
-import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from '../shell-support.ts';
+import { leaveHome, openProgram, pressStart, waitForDesktop, type TavloWindow } from '../shell-support.ts';
 
 export const topButton = (page: Page, text: string) =>
   page.locator('#topBar .buttonNormal', { hasText: text });
@@ -88,6 +88,22 @@ export async function joinShare(pupil: Page, name: string): Promise<void> {
   await found.locator('.connect-connect').click();
   await expect(viewing(pupil)).toBeVisible({ timeout: 20_000 });
   await expect(pupil.locator('#left .statusName')).toHaveText(name);
+}
+
+/**
+ * The teacher shares as `name`, the pupil joins, and the teacher starts recording; resolves a
+ * second into the recording with the teacher's Stop button.
+ */
+export async function pupilFollowsARecording(teacher: Page, pupil: Page, name: string): Promise<Locator> {
+  await startSharing(teacher, name);
+  await closeTop(teacher);
+  await joinShare(pupil, name);
+  await closeTop(pupil);
+  await pressStart(teacher);
+  const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
+  await expect(stop).toBeVisible();
+  await teacher.waitForTimeout(1000);
+  return stop;
 }
 
 /** A host whose test network has the teacher's station T and the pupil's station P, each hearing the other. */

@@ -300,6 +300,7 @@ const OPS = [
   'tcp.connect',
   'tcp.setKeepAlive',
   'tcp.send',
+  'tcp.sendMany',
   'tcp.setPaused',
   'tcp.disconnect',
   'tcp.close',
@@ -336,6 +337,9 @@ function plausibleArgs(rng: Rng, op: string): Record<string, unknown> {
       return { socketId, enable: rng.chance(0.5), delay: rng.int(7200) };
     case 'tcp.setPaused':
       return { socketId, paused: rng.chance(0.5) };
+    case 'tcp.sendMany':
+      // The lengths are set to the bytes' once they are drawn (below), so most pass the checks.
+      return { sends: [{ socketIds: [socketId, rng.int(70)], length: 0 }] };
     case 'server.listen':
       return { socketId, address, port, backlog: rng.int(129) };
     case 'udp.setBroadcast':
@@ -390,8 +394,11 @@ export function pageMessage(rng: Rng, id: number): string | Uint8Array {
     if (rng.chance(0.2)) delete record[key];
     else record[key] = rng.pick(ODD_VALUES);
   }
-  if (op === 'tcp.send' || op === 'udp.send' || rng.chance(0.05)) {
+  if (op === 'tcp.send' || op === 'tcp.sendMany' || op === 'udp.send' || rng.chance(0.05)) {
     const bytes = new Uint8Array(rng.int(2048)).map(() => rng.int(256));
+    const sends = (args as { sends?: { length: number }[] }).sends;
+    if (op === 'tcp.sendMany' && Array.isArray(sends) && sends[0]?.length === 0)
+      sends[0].length = bytes.length;
     const frame = encodeBinaryFrame(message, bytes);
     if (rng.chance(0.2)) new DataView(frame.buffer).setUint32(0, rng.int(2 ** 32));
     if (rng.chance(0.1)) return frame.subarray(0, rng.int(frame.length));

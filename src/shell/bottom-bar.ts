@@ -91,7 +91,7 @@ export class PlayStopControl extends ZubButton {
       settings.set('collectBun', false);
       this.startCheck();
     };
-    const remote = settings.feature('featureSmartRemote') === true;
+    const remote = settings.feature('SmartRemote') === true;
     if (
       remote &&
       loggers.stateRemoteEnabled(settings.get('connectionStatus'), settings.get('recordStatus'))

@@ -4,6 +4,7 @@
  * address carries an out-of-date key), and back again. It lies over the window without taking
  * its clicks, so nothing under it is lost while it shows.
  */
+import { KEEP_ALERTS_CLEAR } from '../toolkit/alerts/alert-placement.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
 
 export type HostNoticeState = 'connected' | 'away' | 'refused';
@@ -25,6 +26,9 @@ export class HostNotice {
   constructor(parent: HTMLElement) {
     this.widget.getIt().setAttribute('role', 'status');
     this.widget.getIt().id = 'hostNotice';
+    // It lies over the window: an alert raised while it shows (a recording or a share stopped
+    // with the host) goes where both can be read.
+    this.widget.addClass(KEEP_ALERTS_CLEAR);
     this.widget.setVisible(false);
     parent.append(this.widget.getIt());
   }

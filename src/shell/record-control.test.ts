@@ -76,6 +76,39 @@ describe('the Start/Stop button', () => {
     );
   });
 
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])(
+    "with the smart remote feature %s, a stop clears a device's own recording %i times",
+    (feature, cleared) => {
+      const device = env.addDevice('dev', 1);
+      let resets = 0;
+      // A sensor's stored recording is the pupil's work: only a program without remote logging clears it.
+      device.onResetRemote = (done) => {
+        resets++;
+        done();
+      };
+      env.settings.set('featureSmartRemote', feature);
+      env.settings.setLogParametersForMode('regular', { interval: 100000, stopCondition: 'stopButton' });
+      click(env.button('Start'));
+      click(env.button('Stop'));
+      expect(status()).toBe(0);
+      expect(resets).toBe(cleared);
+    },
+  );
+
+  it('with a sensor offering its stored data, Start asks first; Yes starts', () => {
+    env.addDevice('dev', 1);
+    env.settings.setLogParametersForMode('regular', { interval: 100000, stopCondition: 'stopButton' });
+    vi.spyOn(env.loggers, 'stateRemoteEnabled').mockReturnValue(true);
+    click(env.button('Start'));
+    expect(status()).toBe(0);
+    expect(alertText()).toBe('Sensor has data. Starting a new recording will erase this data.');
+    click(document.querySelector('.alertMenu .wideButton') ?? undefined);
+    expect(status()).toBe(1);
+  });
+
   it('with a device recording remotely, Stop only asks; Yes stops', () => {
     const device = env.addDevice();
     click(env.button('Start'));

@@ -112,7 +112,7 @@ export class RecordControl extends TagWidget implements RecordController {
     }
     this.datastore().finalise();
     settings.set('calibrating', false);
-    if (!settings.feature('featureSmartRemote')) this.loggers().resetRemote();
+    if (!settings.feature('SmartRemote')) this.loggers().resetRemote();
   }
 
   onAbort(reason?: string | null): void {

@@ -5,10 +5,12 @@
 import type {
   MdnsService,
   NetworkInterface,
+  TcpAcceptRefusals,
   TcpServerSocketInfo,
   TcpSocketInfo,
   UdpSocketInfo,
 } from './sockets.ts';
+import { REFUSAL_REPORT_PEERS } from './accept-refusals.ts';
 
 type Rec = Record<string, unknown>;
 type Code = { resultCode: number };
@@ -25,10 +27,19 @@ export interface HostOps {
   'tcp.connect': { args: Id & { address: string; port: number }; result: Code };
   'tcp.setKeepAlive': { args: Id & { enable: boolean; delay: number }; result: Code };
   'tcp.send': { args: Id & { data: Uint8Array }; result: Buffered };
+  /**
+   * Writes in one message: each entry's bytes (the next `length` bytes of `data`) go to each of its
+   * sockets, entries and sockets in order; one result per socket of every entry, in that order.
+   */
+  'tcp.sendMany': {
+    args: { sends: { socketIds: number[]; length: number }[]; data: Uint8Array };
+    result: { results: Buffered[] };
+  };
   'tcp.setPaused': { args: Id & { paused: boolean }; result: None };
   'tcp.disconnect': { args: Id; result: None };
   'tcp.close': { args: Id; result: None };
-  'tcp.getSockets': { args: None; result: { sockets: TcpSocketInfo[] } };
+  /** Every TCP socket of the page, or only the one named. */
+  'tcp.getSockets': { args: { socketId?: number }; result: { sockets: TcpSocketInfo[] } };
   'server.create': { args: None; result: Id };
   'server.listen': { args: Id & { address: string; port: number; backlog: number }; result: Code };
   'server.disconnect': { args: Id; result: None };
@@ -55,6 +66,8 @@ export interface HostEvents {
   'tcp.drain': { socketId: number };
   'server.accept': { socketId: number; clientSocketId: number; peerAddress?: string };
   'server.acceptError': { socketId: number; resultCode: number };
+  /** Connections a listening socket closed at its caps since the last report (at most one a second). */
+  'server.refused': TcpAcceptRefusals;
   'udp.receive': { socketId: number; remoteAddress: string; remotePort: number; data: Uint8Array };
   'udp.receiveError': { socketId: number; resultCode: number };
   'mdns.list': { browseId: number; services: MdnsService[] };
@@ -63,6 +76,9 @@ export type HostEventName = keyof HostEvents;
 
 /** Largest payload one socket operation carries; the page cuts longer TCP writes. */
 export const MAX_PAYLOAD = 512 * 1024;
+/** Entries of one `tcp.sendMany`, and the writes (sockets over all its entries) it makes at most. */
+export const MAX_SEND_ENTRIES = 256;
+export const MAX_SEND_WRITES = 1024;
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isInt = (v: unknown, max = Number.MAX_SAFE_INTEGER): v is number =>
@@ -78,6 +94,23 @@ const onlyKeys = (r: Rec, keys: string[]) => Object.keys(r).every((k) => keys.in
 
 type Shape = Record<string, (v: unknown) => boolean>;
 
+/** A `tcp.sendMany`: bounded entries and writes, whose lengths cover its bytes exactly. */
+function isSendMany(v: unknown): boolean {
+  if (!isRecord(v) || !onlyKeys(v, ['sends', 'data']) || !isData(v.data)) return false;
+  const sends = v.sends;
+  if (!Array.isArray(sends) || sends.length === 0 || sends.length > MAX_SEND_ENTRIES) return false;
+  let bytes = 0;
+  let writes = 0;
+  for (const e of sends) {
+    if (!isRecord(e) || !onlyKeys(e, ['socketIds', 'length']) || !isInt(e.length, MAX_PAYLOAD)) return false;
+    const ids = e.socketIds;
+    if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => isInt(id))) return false;
+    bytes += e.length;
+    writes += ids.length;
+  }
+  return writes <= MAX_SEND_WRITES && bytes === (v.data as Uint8Array).length;
+}
+
 function shape(fields: Shape): (v: unknown) => boolean {
   const keys = Object.keys(fields);
   return (v) => isRecord(v) && onlyKeys(v, keys) && keys.every((k) => fields[k](v[k]));
@@ -92,10 +125,11 @@ const argShapes: { [K in HostOpName]: (args: unknown) => boolean } = {
   'tcp.connect': shape({ ...id, address: isAddress, port: isPort }),
   'tcp.setKeepAlive': shape({ ...id, enable: isBool, delay: (v) => isInt(v, 7200) }),
   'tcp.send': shape({ ...id, data: isData }),
+  'tcp.sendMany': isSendMany,
   'tcp.setPaused': shape({ ...id, paused: isBool }),
   'tcp.disconnect': shape(id),
   'tcp.close': shape(id),
-  'tcp.getSockets': none,
+  'tcp.getSockets': shape({ socketId: (v) => v === undefined || isInt(v) }),
   'server.create': none,
   'server.listen': shape({ ...id, address: isAddress, port: isPort, backlog: (v) => isInt(v, 128) }),
   'server.disconnect': shape(id),
@@ -114,6 +148,8 @@ const argShapes: { [K in HostOpName]: (args: unknown) => boolean } = {
 };
 
 const optional = (check: (v: unknown) => boolean) => (v: unknown) => v === undefined || check(v);
+const isBuffered = (r: unknown) =>
+  isRecord(r) && isCode(r.resultCode) && isInt(r.bytesSent) && optional(isBool)(r.wait);
 const isList = (item: (v: unknown) => boolean) => (v: unknown) => Array.isArray(v) && v.every(item);
 const tcpInfo = (v: unknown) =>
   isRecord(v) &&
@@ -138,7 +174,8 @@ const resultShapes: { [K in HostOpName]: (result: unknown) => boolean } = {
   'tcp.create': shape(id),
   'tcp.connect': (r) => isRecord(r) && isCode(r.resultCode),
   'tcp.setKeepAlive': (r) => isRecord(r) && isCode(r.resultCode),
-  'tcp.send': (r) => isRecord(r) && isCode(r.resultCode) && isInt(r.bytesSent) && optional(isBool)(r.wait),
+  'tcp.send': isBuffered,
+  'tcp.sendMany': (r) => isRecord(r) && isList(isBuffered)(r.results),
   'tcp.setPaused': isRecord,
   'tcp.disconnect': isRecord,
   'tcp.close': isRecord,
@@ -170,6 +207,14 @@ const eventShapes: { [K in HostEventName]: (data: unknown) => boolean } = {
     peerAddress: optional((v) => typeof v === 'string' && v.length <= 64),
   }),
   'server.acceptError': shape({ ...id, resultCode: isCode }),
+  'server.refused': shape({
+    ...id,
+    peers: (v) =>
+      Array.isArray(v) &&
+      v.length <= REFUSAL_REPORT_PEERS &&
+      v.every(shape({ address: (a) => isText(a, 64), count: isInt })),
+    others: isInt,
+  }),
   'udp.receive': shape({
     ...id,
     remoteAddress: (v) => typeof v === 'string',

@@ -72,7 +72,8 @@ export interface TcpSockets {
   setPaused(socketId: number, paused: boolean): Promise<void>;
   disconnect(socketId: number): Promise<void>;
   close(socketId: number): Promise<void>;
-  getSockets(): Promise<TcpSocketInfo[]>;
+  /** The open sockets; only the one of that id when `socketId` is given (none when it is gone). */
+  getSockets(socketId?: number): Promise<TcpSocketInfo[]>;
   readonly onReceive: SocketEvent<TcpReceive>;
   /** The peer closed (ERR_CLOSED) or the connection failed. */
   readonly onReceiveError: SocketEvent<SocketError>;
@@ -92,6 +93,16 @@ export interface TcpAccept {
   peerAddress?: string;
 }
 
+/**
+ * Connections a listening socket closed as they arrived (it holds its most), counted by peer
+ * address since the last report. `others`: those of addresses past the ones a report names.
+ */
+export interface TcpAcceptRefusals {
+  socketId: number;
+  peers: { address: string; count: number }[];
+  others: number;
+}
+
 export interface TcpServerSockets {
   create(): Promise<number>;
   listen(socketId: number, address: string, port: number, backlog: number): Promise<number>;
@@ -101,6 +112,8 @@ export interface TcpServerSockets {
   /** The accepted socket is a TCP client socket id, paused. */
   readonly onAccept: SocketEvent<TcpAccept>;
   readonly onAcceptError: SocketEvent<SocketError>;
+  /** Refused connections, at most once a second; absent where a listener has no caps of its own. */
+  readonly onAcceptRefused?: SocketEvent<TcpAcceptRefusals>;
 }
 
 export interface UdpSocketInfo {
@@ -206,6 +219,7 @@ export class SocketEvents {
   readonly tcpError = new SocketEventList<SocketError>();
   readonly accept = new SocketEventList<TcpAccept>();
   readonly acceptError = new SocketEventList<SocketError>();
+  readonly acceptRefused = new SocketEventList<TcpAcceptRefusals>();
   readonly udpReceive = new SocketEventList<UdpReceive>();
   readonly udpError = new SocketEventList<SocketError>();
 }

@@ -96,7 +96,13 @@ describe('WiFiTransport', () => {
     t.disconnect();
     expect(events).toEqual(['up true', 'down']);
     expect(closes[0]).not.toBe(record);
-    expect(closes[0]).toMatchObject({ loggerAddress: '127.0.0.2', loggerHandle: 0, loggerPresent: false });
+    // The peer took the connection and closed it itself: not a peer out of reach.
+    expect(closes[0]).toMatchObject({
+      loggerAddress: '127.0.0.2',
+      loggerHandle: 0,
+      loggerPresent: false,
+      loggerLinkOpened: true,
+    });
     expect(t.getDetails()).toBe(closes[0]);
   });
 
@@ -125,7 +131,7 @@ describe('WiFiTransport', () => {
     await sim.stop();
     const { events, closes } = await connected();
     expect(events).toEqual(['down']);
-    expect(closes[0].loggerPresent).toBe(false);
+    expect(closes[0]).toMatchObject({ loggerPresent: false, loggerLinkOpened: false });
   });
 
   it('adopts an accepted socket by its id: paused data arrives, no connect time is taken', async () => {

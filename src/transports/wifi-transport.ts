@@ -11,6 +11,20 @@ import {
   type TcpSockets,
 } from './sockets.ts';
 import { FrameReader, frameMessage } from './tcp-framing.ts';
+
+/**
+ * The frame of each message still in use: a message sent to many links (a share's broadcast, the
+ * same samples to every viewer) is framed once, and the socket layer sees the same bytes for all.
+ */
+const frames = new WeakMap<Uint8Array, Uint8Array>();
+
+function framed(payload: Uint8Array): Uint8Array | null {
+  const known = frames.get(payload);
+  if (known) return known;
+  const frame = frameMessage(payload);
+  if (frame) frames.set(payload, frame);
+  return frame;
+}
 import { SHARING_LIMITS } from './sharing/sharing-limits.ts';
 import { NativeTransport } from './transport.ts';
 
@@ -58,6 +72,7 @@ export class WiFiTransport extends NativeTransport {
     this.streaming = false;
     const gen = this.retireSocket();
     this.closeCallback = onFail;
+    this.ownCopy.loggerLinkOpened = false;
     const tcp = this.tcp;
     const port = Number.parseInt(String(this.loggerDetails.loggerPort ?? ''), 10);
     const address = String(this.loggerDetails.loggerAddress ?? '');
@@ -75,6 +90,9 @@ export class WiFiTransport extends NativeTransport {
         zoneMsg('connection', `connect ${address}:${port} failed ${result}`);
         return this.disconnect();
       }
+      // The peer took the connection: a close from now on is its own doing (a share at its caps
+      // closes a viewer it cannot take at once), not a peer out of reach.
+      this.ownCopy.loggerLinkOpened = true;
       await tcp.setKeepAlive(id, true, KEEP_ALIVE_DELAY_S).catch(failed);
       if (gen !== this.generation) return;
       this.connected = true;
@@ -91,10 +109,13 @@ export class WiFiTransport extends NativeTransport {
     if (!tcp) return onFail(this.loggerDetails);
     const { loggerAddress, loggerSocketId } = this.loggerDetails;
     // A viewer that joined our share only ever sends short requests.
-    if (this.loggerDetails.loggerProtocol === 'viewer' && typeof loggerSocketId === 'number')
-      this.reader = new FrameReader(SHARING_LIMITS.maxRequestBytes);
+    const accepted = this.loggerDetails.loggerProtocol === 'viewer' && typeof loggerSocketId === 'number';
+    if (accepted) this.reader = new FrameReader(SHARING_LIMITS.maxRequestBytes);
     void (async () => {
-      const sockets = await tcp.getSockets().catch(() => []);
+      // An accepted viewer is known by its socket id: only that one is asked for, so a class that
+      // joins at once does not make the host list every socket for each pupil.
+      const byId = accepted ? (loggerSocketId as number) : undefined;
+      const sockets = await tcp.getSockets(byId).catch(() => []);
       if (gen !== this.generation) return;
       const found = sockets.find(
         (s) => s.connected && (s.peerAddress === loggerAddress || s.socketId === loggerSocketId),
@@ -194,7 +215,7 @@ export class WiFiTransport extends NativeTransport {
   };
 
   private write(buffer: Uint8Array, onFail: ReplyErrorCallback | null): void {
-    const frame = frameMessage(buffer);
+    const frame = framed(buffer);
     const id = this.socketId;
     if (!frame || id === null || !this.tcp) {
       // A payload over 16 MB cannot be expressed in the 24-bit header: refused, never cut short.

@@ -175,8 +175,15 @@ export class StatusWidget extends TagWidget {
     this.sharePicture.classList.toggle('hideMe', viewing);
     this.setVisible(name !== null);
     this.section?.setVisible(name !== null);
+    // Every viewer that joins or leaves a share fires the connection status: the bar's heights
+    // are fitted again (a layout) only when the line itself changed.
+    const shown = JSON.stringify([name, viewing]);
+    if (shown === this.shown) return;
+    this.shown = shown;
     this.onSizeChange?.();
   }
+
+  private shown: string | null = null;
 }
 
 /** The section table, in the order on screen. */

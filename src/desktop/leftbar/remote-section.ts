@@ -109,8 +109,15 @@ export class MenuRemoteWidget extends ButtonContainer {
     this.resetButton.dim(dim.reset);
     this.collectButton.dim(dim.collect);
     this.remoteButton.dim(dim.remote);
+    // The section's height changes only with its visibility (each viewer joining a share fires
+    // the connection status; a layout for each would stall the window while a class joins).
+    const shown = `${this.section !== null} ${remote}`;
+    if (shown === this.shown) return;
+    this.shown = shown;
     this.onSizeChange?.();
   }
+
+  private shown: string | null = null;
 
   /** Collects the sensors' stored readings into a new run, after the duplicate question. */
   private collect(): void {

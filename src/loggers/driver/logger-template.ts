@@ -124,6 +124,8 @@ export class LoggerTemplate implements ChannelState {
   onReadRTC?(onTime: (computerTime: unknown, deviceTime: unknown) => void): unknown;
   onSetRTC?(time: unknown): unknown;
   onResetRemote?(onDone: Done): void;
+  /** What the user reads when a connection they asked for could not be made; a device's words else. */
+  getConnectFailureText?(): string | null;
   onCheckButtonPress?(date: Date): void;
   onSelfCalibrateChannel?(
     channel: number,

@@ -203,7 +203,9 @@ export class LoggerConnections {
       // A device the user asked to connect that could not be opened drops out of the list below;
       // without a word the teacher would only see it vanish.
       if (connectAsked && !driver.isConnected() && rec.loggerPresent !== 'true') {
-        tryUse(RECORD_CONTROL)?.onWarning(connectFailedText(driver.getName() ?? String(address)));
+        const text =
+          driver.getConnectFailureText?.() ?? connectFailedText(driver.getName() ?? String(address));
+        tryUse(RECORD_CONTROL)?.onWarning(text);
       }
       connectAsked = false;
       // A driver may report "connected" again (a re-sent descriptor): only a real change counts.

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { FakeLogger } from '../../loggers/testing/fake-logger.ts';
 import { PadCollection } from '../../smart/pad/pad-collection.ts';
+import { ParameterAndActionDescriptors } from '../../smart/pad/padmanager.ts';
+import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
 import { copyContents, makeSharingKit, request } from '../testing/sharing-kit.ts';
-import type { LoggerGroup } from './logger-group.ts';
+import { shareFullText, shareUnreachableText, type LoggerGroup } from './logger-group.ts';
 import { liveLogControl } from '../../loggers/driver/log-control.ts';
 import { SHARE_DESCRIPTOR } from '../client-manager.ts';
 
@@ -52,19 +54,22 @@ function controllerOutput() {
   return { bytes: viewer.received, expected, lightGroup: kit.datastore.getSeriesGroup(light) };
 }
 
+/** The discovery record of the controller's share "Teacher". */
+const shareRecord = (): LoggerRecord => ({
+  loggerName: 'Teacher',
+  loggerAddress: '127.0.0.5',
+  loggerPort: '9001',
+  loggerStatus: 'viewer',
+  loggerTransport: 'WiFi',
+  loggerPresent: 'true',
+  loggerProtocol: 'viewer',
+});
+
 /** A viewer copy connected to the controller's share through the memory bridge. */
 function viewerCopy(others: FakeLogger[] = []) {
   const kit = makeSharingKit();
   const sent: Uint8Array[] = [];
-  const record: LoggerRecord = {
-    loggerName: 'Teacher',
-    loggerAddress: '127.0.0.5',
-    loggerPort: '9001',
-    loggerStatus: 'viewer',
-    loggerTransport: 'WiFi',
-    loggerPresent: 'true',
-    loggerProtocol: 'viewer',
-  };
+  const record = shareRecord();
   kit.bridge.addDevice(record, (bytes) => void sent.push(bytes));
   // An unrelated local series first, so this copy's series ids differ from the controller's.
   kit.makeSeries('Local', { address: 'here', channel: 9 });
@@ -188,6 +193,37 @@ describe('a viewer', () => {
     expect(driver.isConnected()).toBe(false);
     expect(other.isConnected()).toBe(true);
     void kit;
+  });
+
+  it("sends its controller only the viewer's messages: a stop without remote logging clears no memory there", () => {
+    const { kit, deliver, sent } = viewerCopy();
+    deliver(setEvent('layout', 'lay1'));
+    kit.settings.set('featureSmartRemote', false);
+    let done = false;
+    kit.loggers.resetRemote(() => (done = true));
+    expect(done).toBe(true);
+    const pm = new ParameterAndActionDescriptors();
+    const names = sent.flatMap((b) =>
+      pm.decodePadsArrayBuffer(prefixTimestamp(0, b), {}).map((p) => Object.keys(p)[0]),
+    );
+    expect(names).not.toContain('clearMemory');
+  });
+
+  it.each([
+    ['closed by the share at once', true, 0, shareFullText('Teacher')],
+    ['closed unanswered after its start message', true, 2100, shareUnreachableText('Teacher')],
+    ['never opened', false, 0, shareUnreachableText('Teacher')],
+  ])('that could not join, %s, is told so in words of a share', (_, opened, after, text) => {
+    const kit = makeSharingKit();
+    const record = shareRecord();
+    kit.bridge.addDevice(record, () => {});
+    kit.loggers.addLogger(record);
+    kit.loggers.toggleConnection('127.0.0.5');
+    vi.advanceTimersByTime(after);
+    const link = kit.bridge.link('127.0.0.5');
+    link.record.loggerLinkOpened = opened;
+    link.drop();
+    expect(kit.recordControl.calls.filter((c) => c.startsWith('warning'))).toEqual([`warning: ${text}`]);
   });
 
   it('gives a group the display name that arrived before it, and adopts a waiting empty series', () => {

@@ -18,6 +18,16 @@ import { startLogTime } from './viewer-checks.ts';
 import type { ViewerContext } from './viewer-context.ts';
 
 export const VIEWER_CALLBACK_INTERVAL_MS = 150;
+
+/** What a pupil reads when the share took no more pupils. */
+export function shareFullText(name: string): string {
+  return `"${name}" is full: it cannot take another pupil now. Join it again once someone has left it.`;
+}
+
+/** What a pupil reads when the share could not be reached at all. */
+export function shareUnreachableText(name: string): string {
+  return `Could not reach the share "${name}". Check that it is still shared and that this computer is on the same network, then join it again.`;
+}
 export const ONE_HOUR_US = 3_600_000_000;
 
 export class LoggerGroup extends LoggerSmart implements ViewerContext {
@@ -54,7 +64,25 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
   override onDisconnected(details: DriverRecord = this.loggerDetails): void {
     this.calibrationEnd?.dispose();
     this.calibrationEnd = null;
+    // A share closes at once a viewer it cannot take (it holds its most pupils): the link opened,
+    // and closed before this copy had even asked for anything.
+    const attempt = this.attempt;
+    this.failure = this.connected
+      ? null
+      : details.loggerLinkOpened === true && !attempt.started && attempt.deliveries === 0
+        ? 'full'
+        : 'unreachable';
     super.onDisconnected(details);
+  }
+
+  /** Why the last connection asked for did not come about. */
+  private failure: 'full' | 'unreachable' | null = null;
+
+  override getConnectFailureText(): string | null {
+    const name = this.getName() ?? String(this.loggerDetails.loggerAddress ?? '');
+    if (this.failure === 'full') return shareFullText(name);
+    if (this.failure === 'unreachable') return shareUnreachableText(name);
+    return null;
   }
 
   /** The record status the controller last forwarded. */
@@ -98,6 +126,14 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
   }
 
   override onStopStreaming(): void {}
+
+  /**
+   * A share's recordings are its own: a viewer's stop asks it to clear nothing (a controller takes
+   * no `clearMemory` from a viewer), and the stop goes on at once.
+   */
+  override onResetRemote(onDone?: unknown): void {
+    if (typeof onDone === 'function') (onDone as () => void)();
+  }
 
   override redetectSensors(onDone?: (() => void) | null): void {
     onDone?.();

@@ -97,6 +97,7 @@ export function startMessage(d: SmartContext): Uint8Array {
 
 function startSmart(d: SmartContext, attempt: ConnectAttempt): void {
   const bytes = startMessage(d);
+  attempt.started = true;
   attempt.watchdog = setTimeout(() => {
     attempt.watchdog = null;
     d.zone('smart', 'no reply from the sensor within 10 s');

@@ -6,6 +6,7 @@ import { MenuWithHeaderWidget } from '../menus/menu-with-header.ts';
 import { MultiWidget } from '../multi-widget.ts';
 import { UI } from '../services.ts';
 import { TagWidget } from '../tag-widget.ts';
+import { keepClearOfOpenAlerts } from './alert-placement.ts';
 
 export const ALERT_ICON = 'img/button/exclamation-red.svg';
 export const TICK_ICON = 'img/button/tick.svg';
@@ -57,6 +58,12 @@ export class MenuAlert extends MenuWithHeaderWidget {
     box.addClass('alertBox');
     box.setEdit(true);
     this.addWidgetToBody(box);
+  }
+
+  /** Shown (its height fitted): clear of the alerts already open. */
+  override setHeightWhenInDom(): void {
+    super.setHeightWhenInDom();
+    keepClearOfOpenAlerts(this.getIt());
   }
 
   /** The message with "{0}" filled by the parameter; a null parameter leaves "{0}" as it is. */

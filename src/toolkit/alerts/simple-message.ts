@@ -6,6 +6,7 @@ import { UI } from '../services.ts';
 import { TagWidget } from '../tag-widget.ts';
 import { ALERT_ICON, TICK_ICON } from './menu-alert.ts';
 import { FAIL_ICON } from './alert-icons.ts';
+import { keepClearOfOpenAlerts } from './alert-placement.ts';
 
 /**
  * A short message with an icon; it puts itself on the modal stack at once. Its onClosed runs after
@@ -38,6 +39,11 @@ export class MenuSimpleMessage extends MenuWithHeaderWidget {
     frame.setCssPx('height', outerHeight(box.getIt()));
     this.setHeightWhenInDom();
     if (onClosed) this.onClosed = onClosed;
+  }
+
+  override setHeightWhenInDom(): void {
+    super.setHeightWhenInDom();
+    keepClearOfOpenAlerts(this.getIt());
   }
 }
 

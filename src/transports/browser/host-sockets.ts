@@ -1,12 +1,6 @@
 import type { HostChannel } from './host-connection.ts';
-import {
-  checkEvent,
-  isHostEvent,
-  MAX_PAYLOAD,
-  type HostEvents,
-  type HostOpName,
-  type HostOps,
-} from '../host-protocol.ts';
+import { checkEvent, isHostEvent, type HostEvents, type HostOpName, type HostOps } from '../host-protocol.ts';
+import { OutgoingWrites } from './outgoing-writes.ts';
 import {
   ERR_CLOSED,
   ERR_FAILED,
@@ -15,6 +9,7 @@ import {
   type MdnsService,
   type PlatformSockets,
   type SocketError,
+  type TcpAcceptRefusals,
   type SystemNetwork,
   type TcpReceive,
   type TcpServerSockets,
@@ -38,6 +33,7 @@ export class HostSockets implements PlatformSockets {
   readonly mdns: MdnsBrowser;
   private readonly events = new SocketEvents();
   private readonly browses = new Map<number, (services: MdnsService[]) => void>();
+  private readonly outgoing: OutgoingWrites;
   private nextBrowse = 1;
 
   constructor(private readonly link: HostChannel) {
@@ -58,6 +54,14 @@ export class HostSockets implements PlatformSockets {
         () => {},
       );
     const failedSend: HostOps['tcp.send']['result'] = { resultCode: ERR_FAILED, bytesSent: 0 };
+    this.outgoing = new OutgoingWrites({
+      sendOne: (socketId, data) => call('tcp.send', { socketId, data }).catch(() => failedSend),
+      sendMany: (sends, data) =>
+        call('tcp.sendMany', { sends, data }).then(
+          (r) => r.results,
+          () => null,
+        ),
+    });
 
     this.tcp = {
       create: () =>
@@ -68,34 +72,19 @@ export class HostSockets implements PlatformSockets {
       connect: (socketId, address, port) =>
         code('tcp.connect', { socketId, address, port }, CONNECT_TIMEOUT_MS),
       setKeepAlive: (socketId, enable, delay) => code('tcp.setKeepAlive', { socketId, enable, delay }),
-      send: async (socketId, data) => {
-        // A long write goes in pieces; TCP joins them again. Once the host says it holds enough
-        // of this socket's bytes, nothing more goes until it has sent them on.
-        let sent = 0;
-        let wait = false;
-        for (let at = 0; at < data.length || at === 0; at += MAX_PAYLOAD) {
-          await this.writable(socketId);
-          const piece = data.subarray(at, at + MAX_PAYLOAD);
-          const r = await call('tcp.send', { socketId, data: piece }).catch(() => failedSend);
-          if (r.resultCode < 0) return { resultCode: r.resultCode, bytesSent: sent };
-          sent += r.bytesSent;
-          wait = r.wait === true;
-          if (wait) this.hold(socketId);
-          if (data.length === 0) break;
-        }
-        return { resultCode: 0, bytesSent: sent, ...(wait ? { wait } : {}) };
-      },
+      send: (socketId, data) => this.outgoing.send(socketId, data),
       setPaused: (socketId, paused) => quiet('tcp.setPaused', { socketId, paused }),
       disconnect: (socketId) => {
-        this.release(socketId);
+        this.outgoing.close(socketId);
         return quiet('tcp.disconnect', { socketId });
       },
       close: (socketId) => {
         this.knownTcp.delete(socketId);
-        this.release(socketId);
+        this.outgoing.close(socketId);
         return quiet('tcp.close', { socketId });
       },
-      getSockets: () => call('tcp.getSockets', {}).then((r) => r.sockets),
+      getSockets: (socketId) =>
+        call('tcp.getSockets', socketId === undefined ? {} : { socketId }).then((r) => r.sockets),
       onReceive: this.events.tcpReceive,
       onReceiveError: this.events.tcpError,
     };
@@ -115,6 +104,7 @@ export class HostSockets implements PlatformSockets {
       getSockets: () => call('server.getSockets', {}).then((r) => r.sockets),
       onAccept: this.events.accept,
       onAcceptError: this.events.acceptError,
+      onAcceptRefused: this.events.acceptRefused,
     };
     this.udp = {
       create: () =>
@@ -158,27 +148,8 @@ export class HostSockets implements PlatformSockets {
       for (const s of [...this.knownServers])
         this.events.acceptError.emit({ socketId: s, resultCode: ERR_CLOSED });
       this.knownServers.clear();
-      for (const s of [...this.held.keys()]) this.release(s);
+      this.outgoing.releaseAll();
     });
-  }
-
-  /** Sockets the host asked to wait, each with the promise their next piece waits on. */
-  private readonly held = new Map<number, { done: Promise<void>; release: () => void }>();
-
-  private hold(socketId: number): void {
-    if (this.held.has(socketId)) return;
-    let release = () => {};
-    const done = new Promise<void>((resolve) => (release = resolve));
-    this.held.set(socketId, { done, release });
-  }
-
-  private release(socketId: number): void {
-    this.held.get(socketId)?.release();
-    this.held.delete(socketId);
-  }
-
-  private async writable(socketId: number): Promise<void> {
-    for (let h = this.held.get(socketId); h; h = this.held.get(socketId)) await h.done;
   }
 
   /** Sockets of this page, to report as closed if the host goes. */
@@ -191,10 +162,10 @@ export class HostSockets implements PlatformSockets {
       case 'tcp.receive':
         return this.events.tcpReceive.emit(data as TcpReceive);
       case 'tcp.receiveError':
-        this.release((data as SocketError).socketId);
+        this.outgoing.drop((data as SocketError).socketId);
         return this.events.tcpError.emit(data as SocketError);
       case 'tcp.drain':
-        return this.release((data as HostEvents['tcp.drain']).socketId);
+        return this.outgoing.release((data as HostEvents['tcp.drain']).socketId);
       case 'server.accept': {
         const e = data as HostEvents['server.accept'];
         this.knownTcp.add(e.clientSocketId);
@@ -202,6 +173,8 @@ export class HostSockets implements PlatformSockets {
       }
       case 'server.acceptError':
         return this.events.acceptError.emit(data as SocketError);
+      case 'server.refused':
+        return this.events.acceptRefused.emit(data as TcpAcceptRefusals);
       case 'udp.receive':
         return this.events.udpReceive.emit(data as UdpReceive);
       case 'udp.receiveError':

@@ -29,6 +29,7 @@ import {
   type UdpSockets,
 } from '../sockets.ts';
 import { LinkCounter } from '../sharing/sharing-limits.ts';
+import { AcceptRefusals } from '../accept-refusals.ts';
 
 /**
  * How a Node process presents the network: the real one, or a test profile that keeps every
@@ -181,6 +182,8 @@ export class NodeSockets implements PlatformSockets {
   private readonly udpEntries = new Map<number, UdpEntry>();
   private readonly browses = new Set<() => void>();
   private readonly events = new SocketEvents();
+  /** Connections closed as they arrived, told to the listener's user once a second at most. */
+  private readonly refusals = new AcceptRefusals((r) => this.events.acceptRefused.emit(r));
   /** A TCP socket whose sender was told to wait has sent what it held. */
   readonly onDrain = new SocketEventList<{ socketId: number }>();
   private readonly sendBuffer: { highWater: number; limit: number };
@@ -284,6 +287,7 @@ export class NodeSockets implements PlatformSockets {
       closeQuietly(e.socket);
     }
     for (const stop of [...this.browses]) stop();
+    this.refusals.clear();
     this.tcpEntries.clear();
     this.acceptedIds.clear();
     this.servers.clear();
@@ -397,16 +401,18 @@ export class NodeSockets implements PlatformSockets {
         entry?.settle?.(ERR_CLOSED);
         entry?.socket?.destroy();
       },
-      getSockets: async (): Promise<TcpSocketInfo[]> =>
-        [...this.tcpEntries].map(([socketId, e]) => ({
-          socketId,
-          connected: e.connected,
-          paused: e.paused,
-          peerAddress: e.socket?.remoteAddress,
-          peerPort: e.socket?.remotePort,
-          localAddress: e.socket?.localAddress,
-          localPort: e.socket?.localPort,
-        })),
+      getSockets: async (only?: number): Promise<TcpSocketInfo[]> =>
+        [...this.tcpEntries]
+          .filter(([socketId]) => only === undefined || socketId === only)
+          .map(([socketId, e]) => ({
+            socketId,
+            connected: e.connected,
+            paused: e.paused,
+            peerAddress: e.socket?.remoteAddress,
+            peerPort: e.socket?.remotePort,
+            localAddress: e.socket?.localAddress,
+            localPort: e.socket?.localPort,
+          })),
       onReceive: this.events.tcpReceive,
       onReceiveError: this.events.tcpError,
       onDrain: this.onDrain,
@@ -453,7 +459,9 @@ export class NodeSockets implements PlatformSockets {
             } catch {
               release?.();
               socket.destroy();
-              return this.events.acceptError.emit({ socketId: id, resultCode: ERR_LIMIT });
+              // Counted, not told one by one: a peer reconnecting as fast as it is refused would
+              // otherwise make the page's work, not ours.
+              return this.refusals.note(id, peerAddress);
             }
             if (release) socket.once('close', release);
             const client: TcpEntry = {
@@ -495,6 +503,7 @@ export class NodeSockets implements PlatformSockets {
         }),
       onAccept: this.events.accept,
       onAcceptError: this.events.acceptError,
+      onAcceptRefused: this.events.acceptRefused,
     };
   }
 

@@ -26,6 +26,12 @@ export const SHARING_LIMITS = {
   maxLinksPerPeer: 8,
   /** Viewer links open at once in all: a class with the teacher's other screens. */
   maxLinks: 100,
+  /**
+   * New links one peer address may open a second, once it has used its first `maxLinksPerPeer`: a
+   * pupil joins once and again after a while, while a peer that reconnects as fast as it can would
+   * make a link (and a catch-up) for the page every few milliseconds.
+   */
+  joinsPerPeerPerSecond: 1,
   /** The largest message a viewer sends a controller (its requests are a few hundred bytes). */
   maxRequestBytes: 64 * 1024,
   /** PADs read of one request; a viewer's start message has six. The rest is not even decoded. */
@@ -40,38 +46,72 @@ export const SHARING_LIMITS = {
 
 export type SharingLimits = typeof SHARING_LIMITS;
 
+/** One peer address: its links open now, and the joins it may still make (refilled with time). */
+interface PeerState {
+  open: number;
+  joins: number;
+  at: number;
+}
+
+/** Peers remembered before those that have nothing open and a full allowance are forgotten. */
+const PEERS_KEPT = 1024;
+
 /**
- * Counts the open links of each peer address against the per-peer and total caps. `admit` says
- * whether one more may open and counts it; the function it returns releases it (once).
+ * Counts the open links of each peer address against the per-peer and total caps, and the links
+ * each peer opens against its allowance of joins (`maxPerPeer` at once, then `joinsPerSecond`).
+ * `admit` says whether one more may open and counts it; the function it returns releases it (once).
  */
 export class LinkCounter {
-  private readonly perPeer = new Map<string, number>();
+  private readonly perPeer = new Map<string, PeerState>();
   private total = 0;
 
   constructor(
     readonly maxLinks: number = SHARING_LIMITS.maxLinks,
     readonly maxPerPeer: number = SHARING_LIMITS.maxLinksPerPeer,
+    readonly joinsPerSecond: number = SHARING_LIMITS.joinsPerPeerPerSecond,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   get open(): number {
     return this.total;
   }
 
-  /** Null when the peer or the whole server is at its cap; `own` peers have the total cap only. */
+  private state(key: string, now: number): PeerState {
+    let s = this.perPeer.get(key);
+    if (!s) {
+      if (this.perPeer.size >= PEERS_KEPT) this.forgetIdle(now);
+      this.perPeer.set(key, (s = { open: 0, joins: this.maxPerPeer, at: now }));
+    }
+    s.joins = Math.min(this.maxPerPeer, s.joins + ((now - s.at) / 1000) * this.joinsPerSecond);
+    s.at = now;
+    return s;
+  }
+
+  private forgetIdle(now: number): void {
+    for (const [key, s] of this.perPeer) {
+      const joins = s.joins + ((now - s.at) / 1000) * this.joinsPerSecond;
+      if (s.open === 0 && joins >= this.maxPerPeer) this.perPeer.delete(key);
+    }
+  }
+
+  /**
+   * Null when the peer or the whole server is at its cap, or the peer has used its joins; `own`
+   * peers (copies behind this computer's host, which share its address) have the total cap only.
+   */
   admit(peer: string | undefined, own = false): (() => void) | null {
+    if (this.total >= this.maxLinks) return null;
     const key = peer ?? '';
-    const mine = this.perPeer.get(key) ?? 0;
-    if (this.total >= this.maxLinks || (!own && mine >= this.maxPerPeer)) return null;
+    const s = this.state(key, this.now());
+    if (!own && (s.open >= this.maxPerPeer || s.joins < 1)) return null;
+    if (!own) s.joins--;
     this.total++;
-    this.perPeer.set(key, mine + 1);
+    s.open++;
     let released = false;
     return () => {
       if (released) return;
       released = true;
       this.total--;
-      const left = (this.perPeer.get(key) ?? 1) - 1;
-      if (left > 0) this.perPeer.set(key, left);
-      else this.perPeer.delete(key);
+      s.open--;
     };
   }
 }

@@ -5,8 +5,16 @@ import { emptyPlatform } from '../platform.ts';
 import { QmbLogger } from '../qmb-logger.ts';
 import { MemoryNetwork, type MemoryStation } from '../testing/memory-sockets.ts';
 import { UdpHelper } from '../discovery/udp-messages.ts';
-import { SHARE_FAILURES } from './zub-server.ts';
-import { ERR_CLOSED } from '../sockets.ts';
+import {
+  ADOPTION_WINDOW_MS,
+  ADOPTIONS_PER_WINDOW,
+  SHARE_FAILURES,
+  type ZubServerOptions,
+} from './zub-server.ts';
+import { ERR_CLOSED, type TcpAcceptRefusals } from '../sockets.ts';
+import { provide, resetServices } from '../../core/services.ts';
+import { ZONES } from '../../core/zones.ts';
+import { captureZones } from '../../core/testing/capture-zones.ts';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -41,6 +49,15 @@ describe('sharing server sockets', () => {
     await controller.zubServer!.ready;
     controller.startAdvertise(name, onConnected, onDisconnected);
     await flush();
+  }
+
+  /** A controller of its own caps, advertising. */
+  async function advertisingWith(server: ZubServerOptions) {
+    bridges.forEach((b) => b.dispose());
+    bridges.length = 0;
+    controller = new QmbLogger(emptyPlatform({ sockets: controllerStation }), { server });
+    bridges.push(controller);
+    await advertising();
   }
 
   async function searcher(address: string) {
@@ -200,13 +217,7 @@ describe('sharing server sockets', () => {
   });
 
   it('refuses viewers beyond its cap and makes room when one leaves', async () => {
-    bridges.forEach((b) => b.dispose());
-    bridges.length = 0;
-    controller = new QmbLogger(emptyPlatform({ sockets: controllerStation }), {
-      server: { maxConnections: 1 },
-    });
-    bridges.push(controller);
-    await advertising();
+    await advertisingWith({ maxConnections: 1 });
     const tcp = (address: string) => net.station(address).tcp;
     const a = await tcp('127.0.0.11').create();
     await tcp('127.0.0.11').connect(a, '127.0.0.10', 9001);
@@ -223,13 +234,7 @@ describe('sharing server sockets', () => {
   });
 
   it('holds at most its per-peer cap from one address, and more from others', async () => {
-    bridges.forEach((b) => b.dispose());
-    bridges.length = 0;
-    controller = new QmbLogger(emptyPlatform({ sockets: controllerStation }), {
-      server: { maxConnections: 5, maxPerPeer: 2 },
-    });
-    bridges.push(controller);
-    await advertising();
+    await advertisingWith({ maxConnections: 5, maxPerPeer: 2 });
     for (const address of [
       '127.0.0.11',
       '127.0.0.11',
@@ -241,19 +246,75 @@ describe('sharing server sockets', () => {
       const tcp = net.station(address).tcp;
       await tcp.connect(await tcp.create(), '127.0.0.10', 9001);
     }
-    await flush();
+    await vi.advanceTimersByTimeAsync(ADOPTION_WINDOW_MS);
     expect(controller.zubServer!.openLinks).toBe(5);
     expect(events.filter((e) => e.startsWith('in')).length).toBe(5);
   });
 
+  it('takes a class that joins at once a few links a window, in the order they came', async () => {
+    await advertisingWith({ maxConnections: 20, maxPerPeer: 20 });
+    const count = 2 * ADOPTIONS_PER_WINDOW + 1;
+    for (let i = 0; i < count; i++) {
+      const tcp = net.station(`127.0.1.${i + 1}`).tcp;
+      await tcp.connect(await tcp.create(), '127.0.0.10', 9001);
+    }
+    const joined = () => events.filter((e) => e.startsWith('in')).length;
+    await flush();
+    expect(joined()).toBe(ADOPTIONS_PER_WINDOW);
+    // Every link is held from its accepting on, and each keeps the handle of its place in the queue.
+    expect(controller.zubServer!.openLinks).toBe(count);
+    await vi.advanceTimersByTimeAsync(ADOPTION_WINDOW_MS);
+    expect(joined()).toBe(2 * ADOPTIONS_PER_WINDOW);
+    await vi.advanceTimersByTimeAsync(ADOPTION_WINDOW_MS);
+    expect(events).toEqual(Array.from({ length: count }, (_, i) => `in ${i} true`));
+  });
+
+  it('says each address it turns away once, whether the platform or the server itself refused it', async () => {
+    const { zones, lines } = captureZones();
+    provide(ZONES, zones);
+    try {
+      await advertisingWith({ maxConnections: 5, maxPerPeer: 1 });
+      const [listening] = await controllerStation.tcpServer.getSockets();
+      const reports = controllerStation.tcpServer.onAcceptRefused as unknown as {
+        emit(e: TcpAcceptRefusals): void;
+      };
+      for (let i = 0; i < 3; i++) {
+        reports.emit({
+          socketId: listening.socketId,
+          peers: [
+            { address: '127.0.0.11', count: 400 },
+            { address: '127.0.0.12', count: 20 },
+          ],
+          others: i,
+        });
+      }
+      reports.emit({
+        socketId: listening.socketId + 1,
+        peers: [{ address: '127.0.0.13', count: 5 }],
+        others: 0,
+      });
+      for (let i = 0; i < 4; i++) {
+        const tcp = net.station('127.0.0.11').tcp;
+        await tcp.connect(await tcp.create(), '127.0.0.10', 9001);
+      }
+      await flush();
+      const said = lines.filter((l) => l.includes('turned away'));
+      expect(said).toEqual([
+        expect.stringContaining('from 127.0.0.11 turned away'),
+        expect.stringContaining('from 127.0.0.12 turned away'),
+        expect.stringContaining('from other addresses turned away'),
+      ]);
+      expect(controller.zubServer!.refusedConnections).toBe(3 * 420 + 1 + 2 + 3);
+      expect(lines.filter((l) => l.includes('Error on socket'))).toEqual([]);
+      // Each link let in says "onAccept" once.
+      expect(lines.filter((l) => l === 'server: onAccept')).toHaveLength(1);
+    } finally {
+      resetServices();
+    }
+  });
+
   it("takes copies behind this computer's own host up to the total, past the per-peer cap", async () => {
-    bridges.forEach((b) => b.dispose());
-    bridges.length = 0;
-    controller = new QmbLogger(emptyPlatform({ sockets: controllerStation }), {
-      server: { maxConnections: 4, maxPerPeer: 2 },
-    });
-    bridges.push(controller);
-    await advertising();
+    await advertisingWith({ maxConnections: 4, maxPerPeer: 2 });
     // 127.0.0.20 is one of the controller's own interfaces.
     for (let i = 0; i < 6; i++) {
       const tcp = net.station('127.0.0.20').tcp;

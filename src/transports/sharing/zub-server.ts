@@ -10,6 +10,7 @@ import {
   subscribe,
   type SocketError,
   type TcpAccept,
+  type TcpAcceptRefusals,
   type UdpReceive,
 } from '../sockets.ts';
 import {
@@ -115,6 +116,45 @@ export const SHARE_FAILURES = {
     'the connection to the Tavlo host program on this computer was lost. Switch sharing on again once it is back',
 } as const;
 
+/** Accepted connections handed on in one window of `ADOPTION_WINDOW_MS`; the rest wait for the next. */
+export const ADOPTIONS_PER_WINDOW = 4;
+export const ADOPTION_WINDOW_MS = 16;
+
+/**
+ * Hands accepted connections to the bridge in the order they came, at most a few in each window
+ * of a frame's time: a class that joins at once makes each its link, its catch-up and its first
+ * samples, and taken all together they would keep the window from drawing. Those waiting stay
+ * paused on the platform, their first bytes held for them.
+ */
+class PacedAdoptions {
+  private readonly waiting: (() => void)[] = [];
+  private taken = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  take(adopt: () => void): void {
+    if (this.taken < ADOPTIONS_PER_WINDOW && this.waiting.length === 0) {
+      this.taken++;
+      adopt();
+    } else {
+      this.waiting.push(adopt);
+    }
+    this.arm();
+  }
+
+  private arm(): void {
+    if (this.timer !== null) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.taken = 0;
+      while (this.taken < ADOPTIONS_PER_WINDOW && this.waiting.length > 0) {
+        this.taken++;
+        this.waiting.shift()!();
+      }
+      if (this.taken > 0) this.arm();
+    }, ADOPTION_WINDOW_MS);
+  }
+}
+
 /**
  * The network side of the sharing server: listens for viewer copies on port 9001 of the first /24
  * or /16 interface (else of the first interface on a private prefix) and makes every accepted
@@ -134,6 +174,11 @@ export class ZubServer {
   listening = false;
   /** Viewer links open now, counted against the caps. */
   private readonly links: LinkCounter;
+  /** Accepted connections handed to the bridge a few at a time. */
+  private readonly adoptions = new PacedAdoptions();
+  /** Connections refused at the caps since listening began; each address is said once. */
+  private refused = 0;
+  private readonly refusedSaid = new Set<string>();
   /** This computer's addresses: copies behind its host, which share them, have the total cap only. */
   private ownAddresses = new Set<string>();
   readonly ready: Promise<void>;
@@ -159,6 +204,11 @@ export class ZubServer {
   /** Links open now. */
   get openLinks(): number {
     return this.links.open;
+  }
+
+  /** Connections refused at the caps since the server last began listening. */
+  get refusedConnections(): number {
+    return this.refused;
   }
 
   startAdvertising(
@@ -215,8 +265,12 @@ export class ZubServer {
         return this.fail(SHARE_FAILURES.noSocket, connect);
       }
       this.listenSocket = id;
+      this.refused = 0;
+      this.refusedSaid.clear();
       this.subscriptions.add(subscribe(server.onAccept, this.onAccept));
       this.subscriptions.add(subscribe(server.onAcceptError, this.onAcceptError));
+      if (server.onAcceptRefused)
+        this.subscriptions.add(subscribe(server.onAcceptRefused, this.onAcceptRefused));
       const result = await server.listen(id, address, this.port, 50).catch(() => -1);
       zoneMsg('server', `onListenComplete status: ${result}`);
       this.listening = result >= 0 && this.listenSocket === id;
@@ -238,17 +292,14 @@ export class ZubServer {
 
   readonly onAccept = (info: TcpAccept): void => {
     if (info.socketId !== this.listenSocket) return;
-    zoneMsg('server', 'onAccept');
     const peer = info.peerAddress;
     const release = this.links.admit(peer, peer !== undefined && this.ownAddresses.has(peer));
     if (release === null) {
-      zoneMsg(
-        'server',
-        `refusing viewer from ${info.peerAddress ?? 'unknown'}: ${this.links.open} links open`,
-      );
+      this.noteRefused(peer, 1);
       void this.platform.sockets.tcp?.close(info.clientSocketId).catch(() => {});
       return;
     }
+    zoneMsg('server', 'onAccept');
     const record: LoggerRecord = {
       loggerStatus: 'viewer',
       loggerAddress: info.clientSocketId,
@@ -260,16 +311,40 @@ export class ZubServer {
     };
     const connect = this.connect;
     const disconnect = this.disconnect;
-    this.bridge.reconnectOpenConnectionM(
-      record,
-      (r) => connect?.(r),
-      (r) => {
-        release();
-        disconnect?.(r);
-      },
+    this.adoptions.take(() =>
+      this.bridge.reconnectOpenConnectionM(
+        record,
+        (r) => connect?.(r),
+        (r) => {
+          release();
+          disconnect?.(r);
+        },
+      ),
     );
-    zoneMsg('server', 'onAccept');
   };
+
+  /**
+   * The platform closed connections at its own caps before they reached us: counted, and each
+   * address said once, so a peer that reconnects as fast as it is refused fills no console.
+   */
+  readonly onAcceptRefused = (info: TcpAcceptRefusals): void => {
+    if (info.socketId !== this.listenSocket) return;
+    for (const { address, count } of info.peers) this.noteRefused(address || undefined, count);
+    if (info.others > 0) this.noteRefused(undefined, info.others);
+  };
+
+  private noteRefused(peer: string | undefined, count: number): void {
+    this.refused += count;
+    const key = peer ?? '';
+    if (this.refusedSaid.has(key)) return;
+    this.refusedSaid.add(key);
+    zoneMsg(
+      'server',
+      `viewer connections from ${peer ?? 'other addresses'} turned away: the share holds at most ` +
+        `${this.links.maxLinks} links, ${this.links.maxPerPeer} from one computer; ` +
+        `later ones from there are counted, not said`,
+    );
+  }
 
   readonly onAcceptError = (info: SocketError): void => {
     zoneMsg('server', `*** Error on socket ${info.socketId}`);

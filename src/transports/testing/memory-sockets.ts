@@ -210,16 +210,18 @@ export class MemoryStation implements PlatformSockets {
         s.closed = true;
         this.tcpSockets.delete(id);
       },
-      getSockets: async (): Promise<TcpSocketInfo[]> =>
-        [...this.tcpSockets.values()].map((s) => ({
-          socketId: s.id,
-          connected: s.connected,
-          paused: s.paused,
-          peerAddress: s.peer?.station.address,
-          peerPort: s.peer?.localPort,
-          localAddress: this.address,
-          localPort: s.localPort,
-        })),
+      getSockets: async (only?: number): Promise<TcpSocketInfo[]> =>
+        [...this.tcpSockets.values()]
+          .filter((s) => only === undefined || s.id === only)
+          .map((s) => ({
+            socketId: s.id,
+            connected: s.connected,
+            paused: s.paused,
+            peerAddress: s.peer?.station.address,
+            peerPort: s.peer?.localPort,
+            localAddress: this.address,
+            localPort: s.localPort,
+          })),
       onReceive: this.events.tcpReceive,
       onReceiveError: this.events.tcpError,
     };
@@ -248,6 +250,7 @@ export class MemoryStation implements PlatformSockets {
         this.listeners.map((l) => ({ socketId: l.id, localAddress: l.address, localPort: l.port })),
       onAccept: this.events.accept,
       onAcceptError: this.events.acceptError,
+      onAcceptRefused: this.events.acceptRefused,
     };
   }
 

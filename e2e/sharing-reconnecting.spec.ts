@@ -1,0 +1,149 @@
+import { viewerStartMessage } from '../src/sharing/testing/raw-viewer.ts';
+import { ChurningPeers } from '../src/sharing/testing/churning-peers.ts';
+import { frame, RawPeer } from '../src/sharing/testing/raw-peer.ts';
+import { SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
+import { startFrameClock, stopFrameClock } from '../testing/frame-clock.ts';
+import { expect, test } from './support/host.ts';
+import { loopback } from './support/loopback.ts';
+import { startButton } from './shell-support.ts';
+import { openSetup, pick, setupMenu } from './support/setup-screens.ts';
+import {
+  closeTop,
+  connectBuiltInSensors,
+  contents,
+  joinShare,
+  openWindow,
+  pupilFollowsARecording,
+  startSharing,
+  teacherAndPupilHost,
+  topButton,
+  viewing,
+} from './support/sharing-windows.ts';
+
+const TEACHER = loopback(242);
+const PUPIL = loopback(243);
+/** Four addresses, eight sockets each: as many as the per-address cap lets through. */
+const ADDRESSES = [244, 245, 246, 247].map(loopback);
+const CHURNERS = ADDRESSES.flatMap((a) => Array.from({ length: SHARING_LIMITS.maxLinksPerPeer }, () => a));
+
+test("peers that keep reconnecting cost the teacher's window nothing: its frames keep coming, its console stays quiet, its pupil follows to the last reading", async ({
+  browser,
+}, info) => {
+  test.setTimeout(150_000);
+  const host = await teacherAndPupilHost(TEACHER, PUPIL);
+  let churn: ChurningPeers | null = null;
+  try {
+    const teacher = await openWindow(browser, host, 'T', { builtInSensors: true });
+    const pupil = await openWindow(browser, host, 'P', {});
+    await connectBuiltInSensors(teacher);
+    await teacher.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
+    await expect(teacher.locator('.devicesMenu')).toBeHidden();
+    await openSetup(teacher);
+    await pick(teacher, 'Interval', '20 ms');
+    await setupMenu(teacher).locator('.closeButton').first().click();
+    await expect(setupMenu(teacher)).toBeHidden();
+    const stop = await pupilFollowsARecording(teacher, pupil, 'Lab 3');
+
+    const lines: string[] = [];
+    teacher.on('console', (m) => lines.push(m.text()));
+    await teacher.evaluate(startFrameClock, null);
+    // 32 sockets from four addresses: each sends a viewer's start message, closes 50 ms later and
+    // connects again 5 ms after, for ten seconds.
+    churn = new ChurningPeers(TEACHER, 9001, CHURNERS, frame(viewerStartMessage('Churn')));
+    await teacher.waitForTimeout(10_000);
+    await churn.stop();
+    const connections = churn.connections;
+    // The last links take a moment to go; after that the console is quiet.
+    await teacher.waitForTimeout(1000);
+    const settled = lines.length;
+    await teacher.waitForTimeout(4000);
+    const gaps = await teacher.evaluate(stopFrameClock, null);
+    const afterChurn = lines.slice(settled);
+    await teacher.screenshot({ path: info.outputPath('teacher-after-churn.png') });
+
+    expect(connections).toBeGreaterThan(1000);
+    // Frames kept coming all along: no gap a teacher would see as the window sticking.
+    expect(Math.max(...gaps)).toBeLessThan(100);
+    // Each address is let in as often as its allowance of joins says (its first links at once,
+    // then one a second), and the rest are refused: said once for each address.
+    const accepted = lines.filter((l) => l === 'server: onAccept').length;
+    const refusals = lines.filter((l) => l.includes('turned away'));
+    info.annotations.push({
+      type: 'churn',
+      description: `${connections} connections, ${accepted} let in, ${lines.length} lines, longest frame gap ${Math.max(...gaps).toFixed(0)} ms`,
+    });
+    const { maxLinksPerPeer, joinsPerPeerPerSecond } = SHARING_LIMITS;
+    expect(accepted).toBeLessThanOrEqual(ADDRESSES.length * (maxLinksPerPeer + 16 * joinsPerPeerPerSecond));
+    expect(refusals).toHaveLength(ADDRESSES.length);
+    expect(lines.filter((l) => l.includes('*** Error on socket'))).toHaveLength(0);
+    // A link let in says itself in a few lines; nothing is still arriving after the peers stopped.
+    expect(lines.length).toBeLessThanOrEqual(refusals.length + 5 * accepted);
+    expect(afterChurn).toEqual([]);
+
+    // The pupil was never starved: still viewing, unwarned, and it ends with the teacher's readings.
+    await expect(viewing(pupil)).toBeVisible();
+    await expect(pupil.locator('.simpleMessage')).toHaveCount(0);
+    await stop.click();
+    await expect(startButton(teacher)).toBeVisible();
+    const expected = await contents(teacher);
+    expect(Object.values(expected).some((s) => s.length > 500)).toBe(true);
+    await expect.poll(() => contents(pupil), { timeout: 20_000 }).toEqual(expected);
+    await pupil.screenshot({ path: info.outputPath('pupil-after-churn.png') });
+    for (const p of [teacher, pupil]) await p.context().close();
+  } finally {
+    await churn?.stop();
+    await host.close();
+  }
+});
+
+const FULL_TEACHER = loopback(248);
+const FULL_PUPIL = loopback(249);
+/** The class that fills the share: as many to an address as the per-address cap takes. */
+const classAddress = (i: number) => loopback(200 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer));
+
+test('a pupil joining a full share is told it is full, and joins once someone has left', async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const host = await teacherAndPupilHost(FULL_TEACHER, FULL_PUPIL);
+  const raw: RawPeer[] = [];
+  try {
+    const teacher = await openWindow(browser, host, 'T', {});
+    const pupil = await openWindow(browser, host, 'P', {});
+    await startSharing(teacher, 'Lab 5');
+    await closeTop(teacher);
+    const start = frame(viewerStartMessage('Class'));
+    for (let i = 0; i < SHARING_LIMITS.maxLinks; i++) {
+      const peer = new RawPeer(FULL_TEACHER, 9001, { from: classAddress(i) });
+      peer.socket.once('connect', () => peer.send(start));
+      raw.push(peer);
+    }
+    const status = teacher.locator('#left .statusCounter');
+    await expect(status).toHaveText(String(SHARING_LIMITS.maxLinks), { timeout: 30_000 });
+
+    await topButton(pupil, 'Devices').click();
+    const found = pupil.locator('.loggerEntry', { hasText: 'Lab 5' });
+    await expect(found).toBeVisible({ timeout: 20_000 });
+    await found.locator('.connect-connect').click();
+    const message = pupil.locator('.simpleMessage');
+    await expect(message).toContainText(
+      '"Lab 5" is full: it cannot take another pupil now. Join it again once someone has left it.',
+      { timeout: 15_000 },
+    );
+    await expect(message).not.toContainText('Unplug');
+    await pupil.screenshot({ path: info.outputPath('pupil-share-full.png') });
+    await message.locator('.closeButton').click();
+    await expect(message).toHaveCount(0);
+
+    // One of the class leaves: the pupil takes its place.
+    raw.pop()!.socket.destroy();
+    await expect(status).toHaveText(String(SHARING_LIMITS.maxLinks - 1));
+    await closeTop(pupil);
+    await joinShare(pupil, 'Lab 5');
+    await expect(status).toHaveText(String(SHARING_LIMITS.maxLinks));
+    for (const p of [teacher, pupil]) await p.context().close();
+  } finally {
+    raw.forEach((p) => p.socket.destroy());
+    await host.close();
+  }
+});
