@@ -21,6 +21,7 @@ import { GraphDonuts, type DonutHost } from './graph-donuts.ts';
 import { ExcludeButtons } from './graph-buttons.ts';
 import type { GraphTraceCollection } from './graph-traces.ts';
 import { GraphSpace, Y_SIZE } from './graph-space.ts';
+import { RedrawState, ShownSeries } from './plot-facts.ts';
 import type { Sample } from '../data/sample.ts';
 import type {
   AxisLayout,
@@ -135,6 +136,8 @@ export class GraphPlot {
   readonly hitTest: HitTest;
   /** What a press, drag and release do with the tool in use. */
   private readonly pointerTools: PointerTools;
+  /** The redraw cycle's count and the closed flag: written here, read by the parts through the space. */
+  private readonly cycle = new RedrawState();
   private redrawRequested = false;
   /** A redraw the check started is waiting for its 0 ms timer or running. */
   private redrawInProgress = false;
@@ -153,8 +156,10 @@ export class GraphPlot {
 
   constructor(options: PlotOptions) {
     this.options = options;
-    this.space = new GraphSpace(options);
-    this.drawing = new SeriesDrawing(this.space, {
+    // The series shown are the drawing's to set; the other parts read them through the space.
+    const shown = new ShownSeries();
+    this.space = new GraphSpace(options, shown, this.cycle);
+    this.drawing = new SeriesDrawing(this.space, shown, {
       requestRedraw: () => this.requestRedraw(),
       isRedrawRequested: () => this.isRedrawRequested(),
       isRedrawPending: () => this.isRedrawPending(),
@@ -339,7 +344,7 @@ export class GraphPlot {
   private lastResizeRedraw = -Infinity;
 
   close(): void {
-    this.space.closed = true;
+    this.cycle.closed = true;
     if (this.onRemovalTicker !== null) clearInterval(this.onRemovalTicker);
     if (this.aspectTicker !== null) clearInterval(this.aspectTicker);
     this.onRemovalTicker = this.aspectTicker = null;
@@ -502,7 +507,7 @@ export class GraphPlot {
     const started = performance.now();
     this.redrawRequested = false;
     this.drawing.cancelRefill();
-    this.space.fullRedraws++;
+    this.cycle.fullRedraws++;
     // The live traces' maps are taken on the drawing they were drawn on, before a new size
     // changes its width: taken after, a trace would be moved by the axes' change alone and stand
     // in the old drawing's units beside the samples drawn in the new ones.

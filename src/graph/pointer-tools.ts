@@ -10,13 +10,12 @@ import { nearestSampleIndex } from './nearest.ts';
 import type { PlotTool } from './plot-options.ts';
 import type { SeriesDrawing } from './series-drawing.ts';
 import type { StickyTools } from './sticky-tools.ts';
-import { pathNumber } from './trace-path.ts';
 import type { ViewBox } from './view-box.ts';
 
 /** What the pointer tools act on: the plot's other parts, each through what the tools use of it. */
 export interface PointerParts {
   space: GraphSpace;
-  drawing: Pick<SeriesDrawing, 'getTrace'>;
+  drawing: Pick<SeriesDrawing, 'shiftTrace' | 'setTraceDashed'>;
   view: Pick<ViewBox, 'zoomOut' | 'zoomAround' | 'zoomTo' | 'panBy'>;
   cursors: Pick<GraphCursors, 'getNearest' | 'moveCursorPercent' | 'byReading' | 'clockShiftUs'>;
   hits: Pick<HitTest, 'nearestPoint'>;
@@ -166,7 +165,7 @@ export class PointerTools {
     const start = this.snapXtoPoint(p.x);
     if (!hit || start === null) return;
     this.align = { seriesId: hit.series.id, start, shift: 0 };
-    this.drawing.getTrace(hit.series.id)?.group.setAttribute('stroke-dasharray', '2 2');
+    this.drawing.setTraceDashed(hit.series.id, true);
   }
 
   private moveAlign(p: PercentPosition): void {
@@ -174,16 +173,14 @@ export class PointerTools {
     const now = a ? this.snapXtoPoint(p.x) : null;
     if (!a || now === null) return;
     a.shift = now - a.start;
-    const dx = pathNumber(this.space.timeToSvg(now) - this.space.timeToSvg(a.start));
-    this.drawing.getTrace(a.seriesId)?.group.setAttribute('transform', `translate(${dx} 0)`);
+    this.drawing.shiftTrace(a.seriesId, this.space.timeToSvg(now) - this.space.timeToSvg(a.start));
   }
 
   private endAlign(): void {
     const a = this.align;
     this.align = null;
     if (!a) return;
-    const g = this.drawing.getTrace(a.seriesId)?.group;
-    g?.setAttribute('stroke-dasharray', '');
+    this.drawing.setTraceDashed(a.seriesId, false);
     this.space.options.onAlign?.(a.seriesId, a.shift);
   }
 
