@@ -27,8 +27,13 @@ export type DonutCallback = (
   ended?: boolean,
 ) => void;
 
-/** The ring's radius on screen, in pixels; twice that while it has the focus. */
+/**
+ * The ring's radius on screen in pixels until `scaleMarkerRadius` sizes it (a new label's marker,
+ * until the next redraw); twice that while it has the focus.
+ */
 export const MARKER_RADIUS_PX = 7;
+/** The ring's radius on screen in pixels once `scaleMarkerRadius` has sized it, whatever the zoom. */
+export const SCALED_MARKER_RADIUS_PX = 10;
 
 /**
  * A ring at a point of the drawing, a grey connector that links it to other points, and a
@@ -377,9 +382,13 @@ export class GraphDonuts extends GraphGroup {
     else it.flag.setFocussed(on);
   }
 
-  /** Every marker at the ring radius of its look, in pixels whatever the zoom. */
+  /**
+   * Every marker drawn with a radius of 10 pixels whatever the zoom (the ring's stroke is in
+   * screen pixels, so the radius is too); flags have none.
+   */
   scaleMarkerRadius(): void {
-    for (const it of this.items.values()) if (it.kind === 'donut') it.donut.setMarkerRadius(MARKER_RADIUS_PX);
+    for (const it of this.items.values())
+      if (it.kind === 'donut') it.donut.setMarkerRadius(SCALED_MARKER_RADIUS_PX);
   }
 
   /** Removes every item and the selection; handles go on counting. */

@@ -312,6 +312,31 @@ describe('sticky tools', () => {
     expect(plot.tools.getChartTools('item0').size).toBe(0);
   });
 
+  it('draw their markers 10 pixels in radius once added or redrawn, at any zoom; a new label’s at the next redraw', () => {
+    const { sticky, plot, ids } = graphOf('item0', [10, 20, 30, 40]);
+    /** Each marker's radius on screen: half its ring's stroke, which is in pixels. */
+    const radii = () =>
+      [...plot.svg.querySelectorAll<SVGElement>('.graphDonut')].map(
+        (r) => parseFloat(r.style.strokeWidth) / 2,
+      );
+    plot.addGradientTool();
+    expect(radii()).toEqual([10, 10]);
+    plot.placePointTool(samplePc(sticky, 1e6, 20));
+    expect(radii()).toEqual([10, 10, 10]);
+    // A label added keeps the unsized ring until the next redraw sizes every marker.
+    sticky.addLabel();
+    expect(radii()).toEqual([10, 10, 10, 7]);
+    plot.drawTools();
+    expect(radii()).toEqual([10, 10, 10, 10]);
+    // Deep in a zoom, and for the markers a file brings back, the same size on screen.
+    env.datastore.setSeriesAnnotation(null, ids[0], 'item0', 3, 'note', 30, 30);
+    plot.positionGraph(40, 41, 40, 41);
+    plot.redraw();
+    expect(radii()).toEqual(Array(5).fill(10));
+    plot.addBestFitTool();
+    expect(radii()).toEqual(Array(7).fill(10));
+  });
+
   it('are not drawn while their series is hidden, and come back when it is shown', () => {
     const { sticky, plot, ids } = graphOf('item0', [10, 20, 30]);
     plot.placePointTool(samplePc(sticky, 1e6, 20));

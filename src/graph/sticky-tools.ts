@@ -177,6 +177,12 @@ export class StickyTools implements StickyOwner {
   redraw(): void {
     this.sync();
     this.layout();
+    this.scaleMarkerRadius();
+  }
+
+  /** The registry's: every marker drawn at its size on screen, whatever the zoom. */
+  scaleMarkerRadius(): void {
+    this.host.donuts.scaleMarkerRadius();
   }
 
   /** A new tool of a kind, written at once; an unknown kind makes nothing. */
@@ -211,6 +217,7 @@ export class StickyTools implements StickyOwner {
     v.raw = v.currentMarks();
     v.layout();
     this.writeTool(v);
+    this.scaleMarkerRadius();
     return v.handle;
   }
 
@@ -229,10 +236,15 @@ export class StickyTools implements StickyOwner {
     v.raw = v.currentMarks();
     v.layout();
     this.writeTool(v);
+    // Made as `addTool` makes one, at the pointer.
+    this.scaleMarkerRadius();
     return v.handle;
   }
 
-  /** A new empty label on no series, in the middle of the window; stored once put on a series. */
+  /**
+   * A new empty label on no series, in the middle of the window; stored once put on a series.
+   * Unlike a tool it leaves the markers' size alone: its marker is sized at the next redraw.
+   */
   addLabel(): StickyLabel {
     const q = this.host.visiblePcToSvg({ x: 50, y: 50 });
     const v = new StickyLabel(this, {
