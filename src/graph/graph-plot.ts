@@ -286,11 +286,18 @@ export class GraphPlot {
       whole(this.space.xManager.getViewboxWidthPc()) && whole(this.space.yManager.getViewboxWidthPc());
   }
 
-  /** Whether the axis titles react to clicks. */
+  /**
+   * Whether the axis titles react to clicks. Written to the axes only when it changes: a title made
+   * at a later layout takes its axis' setting itself, and every layout asks.
+   */
   setClickable(on: boolean): void {
+    if (on === this.clickable) return;
+    this.clickable = on;
     this.space.xAxis.setClickable(on);
     this.space.yAxis.setClickable(on);
   }
+
+  private clickable: boolean | null = null;
 
   /** Starts the 200 ms redraw check and the 1 s size check. */
   start(): void {
