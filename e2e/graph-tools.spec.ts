@@ -110,6 +110,34 @@ test.describe('the sticky tools', () => {
     // Markers at the middle and a third of the window, whose axes run 0 .. 10 s and 1 .. 21 V: the
     // line y = 2x + 1; the intercept reads 1.000, not rounding noise.
     await expect(flag).toContainText(/c = 1\.000(?!\d)/);
+    // The grey connector runs from the first marker to the middle of the flag's side nearest it,
+    // as the flag's box stands on screen.
+    const first = graph.locator('.graphDonut[data-kind="gradient"][data-mark="0"]');
+    await expect(async () => {
+      const end = await first.evaluate((ring) => {
+        const path = ring.parentElement!.querySelector<SVGPathElement>('.graphConnector')!;
+        const m = /L\s*(-?[\d.e+-]+)[ ,]+(-?[\d.e+-]+)\s*$/.exec(path.getAttribute('d') ?? '');
+        if (!m) return null;
+        const q = path.ownerSVGElement!.createSVGPoint();
+        q.x = Number(m[1]);
+        q.y = Number(m[2]);
+        const p = q.matrixTransform(path.getScreenCTM()!);
+        return { x: p.x, y: p.y };
+      });
+      const box = (await flag.locator('.graphFlagText').boundingBox())!;
+      const marker = centre((await first.boundingBox())!);
+      const middles = [
+        { x: box.x, y: box.y + box.height / 2 },
+        { x: box.x + box.width, y: box.y + box.height / 2 },
+        { x: box.x + box.width / 2, y: box.y },
+        { x: box.x + box.width / 2, y: box.y + box.height },
+      ];
+      const gap = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+        Math.hypot(a.x - b.x, a.y - b.y);
+      const nearest = middles.reduce((a, b) => (gap(b, marker) < gap(a, marker) ? b : a));
+      expect(end).not.toBeNull();
+      expect(gap(end!, nearest)).toBeLessThan(1.5);
+    }).toPass();
     await page.screenshot({ path: info.outputPath('graph-gradient-new.png') });
 
     const tools = () =>

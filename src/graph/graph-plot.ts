@@ -964,7 +964,7 @@ export class GraphPlot {
         return (svg * px) / Math.max(1e-12, v.end - v.start);
       },
       svgToPc: (x, y) => this.space.svgToVisiblePc(x, y),
-      pcToSvg: (p) => this.space.visibleToSvg(p),
+      pcToSvg: (p) => this.space.pointClickerToSvg(p),
       sizePx: () => ({
         w: this.space.plotBox.clientWidth || this.space.pxWidth,
         h: this.space.plotBox.clientHeight || this.space.pxHeight,
@@ -999,9 +999,9 @@ export class GraphPlot {
       withinDrawing: (q) => ({ x: clamp(q.x, 0, this.space.svgWidth), y: clamp(q.y, -Y_SIZE, 0) }),
       svgToMark: (x, y) => ({ x: this.cursors.svgToMarkX(x), y: this.space.svgToValue(y) }),
       svgToVisiblePc: (x, y) => this.space.svgToVisiblePc(x, y),
-      visiblePcToSvg: (p) => this.space.visibleToSvg(p),
+      visiblePcToSvg: (p) => this.space.pointClickerToSvg(p),
       sizePx: size,
-      nearestPoint: (p) => this.hitTest.nearestPoint(p),
+      findNearestSeriesMark3ToClick: (p) => this.hitTest.findNearestSeriesMark3ToClick(p),
       reservedPc: () => this.buttonsPc(),
       sampleX: (s, i) => this.hitTest.sampleX(s as PlotSeries, i),
       clockText: (x) => this.cursors.markClockText(x),

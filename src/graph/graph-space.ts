@@ -272,10 +272,13 @@ export class GraphSpace {
     return (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
   }
 
-  visibleToSvg(p: PercentPosition): { x: number; y: number } {
-    const x = this.xManager.getViewboxPosition();
-    const y = this.yManager.getViewboxPosition();
-    return { x: x.start + (p.x * (x.end - x.start)) / 100, y: y.end - (p.y * (y.end - y.start)) / 100 };
+  /**
+   * A pointer position to a drawing point. The click layer here is the plot box, which is always
+   * exactly the visible window, so pointer positions are percents of the window (y up): each axis
+   * maps its percent of the window to drawing units (y negative upward).
+   */
+  pointClickerToSvg(p: PercentPosition): { x: number; y: number } {
+    return { x: this.xManager.mapPercentToSvgWindow(p.x), y: -this.yManager.mapPercentToSvgWindow(p.y) };
   }
 
   svgToVisiblePc(x: number, y: number): PercentPosition {

@@ -18,7 +18,7 @@ export interface PointerParts {
   drawing: Pick<SeriesDrawing, 'shiftTrace' | 'setTraceDashed'>;
   view: Pick<ViewBox, 'zoomOut' | 'zoomAround' | 'zoomTo' | 'panBy'>;
   cursors: Pick<GraphCursors, 'getNearest' | 'moveCursorPercent' | 'byReading' | 'clockShiftUs'>;
-  hits: Pick<HitTest, 'nearestPoint'>;
+  hits: Pick<HitTest, 'findNearestSeriesMark2ToClick'>;
   excludeButtons: ExcludeButtons;
   stickyTools: StickyTools;
   crossHairControl: CrossHairWidget;
@@ -126,7 +126,7 @@ export class PointerTools {
       box.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
       c.addTraceToTrace('selectBox', box, 'groupBand');
     }
-    box.position(this.space.visibleToSvg(start), this.space.visibleToSvg(current));
+    box.position(this.space.pointClickerToSvg(start), this.space.pointClickerToSvg(current));
   }
 
   /**
@@ -134,7 +134,7 @@ export class PointerTools {
    * nearest whole reading number, otherwise the sample time nearest to the time under it.
    */
   snapXtoPoint(xPc: number): number | null {
-    const value = this.space.svgToTime(this.space.visibleToSvg({ x: xPc, y: 0 }).x);
+    const value = this.space.svgToTime(this.space.pointClickerToSvg({ x: xPc, y: 0 }).x);
     if (!Number.isFinite(value)) return null;
     return this.cursors.byReading() ? Math.round(value) : this.findNearestTime(value);
   }
@@ -161,11 +161,12 @@ export class PointerTools {
   private startAlign(p: PercentPosition): void {
     this.align = null;
     if (this.space.options.isCountingReadings?.()) return;
-    const hit = this.hits.nearestPoint(p);
+    // The series nearest the press, by the graph's nearest-sample search.
+    const seriesId = this.hits.findNearestSeriesMark2ToClick(p);
     const start = this.snapXtoPoint(p.x);
-    if (!hit || start === null) return;
-    this.align = { seriesId: hit.series.id, start, shift: 0 };
-    this.drawing.setTraceDashed(hit.series.id, true);
+    if (seriesId === null || start === null) return;
+    this.align = { seriesId, start, shift: 0 };
+    this.drawing.setTraceDashed(seriesId, true);
   }
 
   private moveAlign(p: PercentPosition): void {
