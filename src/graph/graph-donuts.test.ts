@@ -19,6 +19,7 @@ function registry(series: DonutSeries[] = []) {
     svgToMark: (x, y) => ({ x: x * 1e6, y: -y }),
     xPerUnit: () => 1e6,
     axisUnit: (axis) => (axis === 'x' ? 's' : ''),
+    sampleToAxis: (axis, s) => (axis === 'x' ? s.time / 1e6 : (s.value ?? NaN)),
   };
   return new GraphDonuts(host, document.createElement('div'));
 }

@@ -226,6 +226,8 @@ export interface DonutHost {
   /** Fixed x units per unit the x axis shows. */
   xPerUnit(): number;
   axisUnit(axis: 'x' | 'y'): string;
+  /** A sample's value on an axis, in the unit the axis shows (its axis manager's `scaleSampleToAxis`). */
+  sampleToAxis(axis: 'x' | 'y', sample: Sample): number;
 }
 
 type Item = { kind: 'donut'; donut: GraphDonut } | { kind: 'flag'; flag: DonutFlag };
@@ -491,8 +493,7 @@ export class GraphDonuts extends GraphGroup {
     /** The axis value at an SVG-space coordinate. */
     svgToAxis: (axis: 'x' | 'y', svg: number) =>
       axis === 'x' ? this.host.svgToMark(svg, 0).x / this.host.xPerUnit() : this.host.svgToMark(0, svg).y,
-    sampleToAxis: (axis: 'x' | 'y', sample: Sample) =>
-      axis === 'x' ? sample.time / this.host.xPerUnit() : (sample.value ?? NaN),
+    sampleToAxis: (axis: 'x' | 'y', sample: Sample) => this.host.sampleToAxis(axis, sample),
     getAxisUnit: (axis: 'x' | 'y') => this.host.axisUnit(axis) || null,
   };
 

@@ -973,6 +973,8 @@ export class GraphPlot {
       svgToMark: (x, y) => ({ x: this.cursors.svgToMarkX(x), y: this.space.svgToValue(y) }),
       xPerUnit: () => this.space.xPerUnit(),
       axisUnit: (axis) => (axis === 'x' ? this.space.xManager : this.space.yManager).getCurrentUnit() ?? '',
+      sampleToAxis: (axis, sample) =>
+        (axis === 'x' ? this.space.xManager : this.space.yManager).scaleSampleToAxis(sample) ?? NaN,
     };
   }
 

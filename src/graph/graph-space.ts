@@ -303,9 +303,9 @@ export class GraphSpace {
     return m ? (value - m.o) * m.k : NaN;
   }
 
+  /** The y axis' value at a drawing y: its percent of the drawing's height, as the axis reads it. */
   svgToValue(y: number): number {
-    const v = this.yManager.getScale();
-    return (-y / Y_SIZE) * (v.max - v.min) + v.min;
+    return this.yManager.mapPercentToAxis((-y / Y_SIZE) * 100);
   }
 
   xPerUnit(): number {

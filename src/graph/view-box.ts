@@ -119,13 +119,17 @@ export class ViewBox {
     if (this.gridOn) {
       const nx = this.space.xManager.getNumberOfTicks();
       const ny = this.space.yManager.getNumberOfTicks();
+      // The drawing's bounds along each axis: x 0 .. its width, y 0 .. -100 (up is negative).
+      const bx = this.space.xManager.getSvgBounds();
+      const by = this.space.yManager.getSvgBounds();
+      const [x0, x1, y0, y1] = [bx.min, bx.max, by.min, by.max].map(pathNumber);
       for (let i = 1; i < nx; i++) {
-        const x = pathNumber((i / (nx - 1)) * this.space.svgWidth);
-        d += `M${x} 0L${x} -${Y_SIZE}`;
+        const x = pathNumber((i / (nx - 1)) * bx.max);
+        d += `M${x} ${y0}L${x} ${y1}`;
       }
       for (let i = 1; i < ny; i++) {
-        const y = pathNumber((-i / (ny - 1)) * Y_SIZE);
-        d += `M0 ${y}L${this.space.svgWidth} ${y}`;
+        const y = pathNumber((i / (ny - 1)) * by.max);
+        d += `M${x0} ${y}L${x1} ${y}`;
       }
     }
     this.gridPath.setAttribute('d', d);
