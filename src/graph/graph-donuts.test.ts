@@ -38,8 +38,7 @@ describe('donut markers', () => {
     d.setDonutPosition(5, -5);
     expect([d.getPointData(), d.getSeriesId(), d.isSnappy()]).toEqual([null, null, false]);
     d.connectTo(10, -20);
-    d.addConnection(10, -30);
-    expect(d.connection.getElement().getAttribute('d')).toBe('M 5 -5 L 10 -20L 10 -30');
+    expect(d.connection.getElement().getAttribute('d')).toBe('M 5 -5 L 10 -20');
     d.connectTo(1, -1);
     expect(d.connection.getElement().getAttribute('d')).toBe('M 5 -5 L 1 -1');
     // Without a callback the end of a move does nothing.

@@ -169,14 +169,6 @@ export class GraphDonut extends GraphGroup {
     this.connection.addPoint(x, y);
   }
 
-  addConnection(x: number, y: number): void {
-    this.connection.addPoint(x, y);
-  }
-
-  moveConnection(x: number, y: number): void {
-    this.connection.moveTo(x, y);
-  }
-
   /** Hides the connector (no line is drawn). */
   clearConnection(): void {
     this.connection.reset();
