@@ -161,3 +161,45 @@ describe('what the window gives the traces', () => {
     plot.close();
   });
 });
+
+describe('an align drag on a bar graph', () => {
+  it('moves the dragged series from its own bars’ place, not onto another series’', () => {
+    const shifts: Array<[string, number]> = [];
+    const plot = new GraphPlot({
+      chartId: 'v',
+      form: 'bar',
+      onAlign: (id, shift) => shifts.push([id, shift]),
+    });
+    plot.setSeries(
+      [
+        ['Amber', 1],
+        ['Birch', 3],
+        ['Cobalt', 5],
+      ].map(([name, v]) => ({
+        id: String(name),
+        name: String(name),
+        unit: 'V',
+        colour: '#000',
+        samples: sampleListOf([0, 1, 2, 3, 4, 5].map((i) => ({ time: i * 1e6, value: Number(v), n: i + 1 }))),
+      })),
+    );
+    plot.redraw();
+    const rect = { left: 0, top: 0, width: 100, height: 100, right: 100, bottom: 100, x: 0, y: 0 } as DOMRect;
+    plot.plotBox.getBoundingClientRect = () => rect;
+    const offset = shiftOf(plot, 'Birch');
+    // On a time axis the bars stand a bar width apart: Birch's are one from its readings.
+    expect(offset).toBeGreaterThan(0);
+    plot.setTool('align');
+    const r = plot.yManager.getRange();
+    const x = (t: number) => (t / plot.xManager.getMaxUnscaled()) * 100;
+    const y = 100 - ((3 - r.min) / (r.max - r.min)) * 100;
+    const mouse = (el: EventTarget, type: string, t: number) =>
+      el.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x(t), clientY: y }));
+    mouse(plot.plotBox, 'mousedown', 1e6);
+    mouse(document, 'mouseup', 3e6);
+    expect(shifts).toEqual([['Birch', 2e6]]);
+    const t = plot.getTrace('Birch')!;
+    expect(shiftOf(plot, 'Birch')).toBeCloseTo(offset + t.xs[3] - t.xs[1], 2);
+    plot.close();
+  });
+});
