@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import type { TavloWindow } from './shell-support.ts';
 import {
@@ -17,6 +18,73 @@ const centre = (b: { x: number; y: number; width: number; height: number }) => (
 
 const inside = (p: { x: number; y: number }, b: { x: number; y: number; width: number; height: number }) =>
   p.x > b.x && p.x < b.x + b.width && p.y > b.y && p.y < b.y + b.height;
+
+/**
+ * How wide a black ring round a page point is painted, in page pixels: the run of dark pixels
+ * across the row through the point, read from a screenshot (coloured lines and the grey
+ * connectors are not dark enough to count).
+ */
+async function paintedRingWidth(page: Page, at: { x: number; y: number }): Promise<number> {
+  const half = 40;
+  const png = (
+    await page.screenshot({ clip: { x: at.x - half, y: at.y - half, width: 2 * half, height: 2 * half } })
+  ).toString('base64');
+  return page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const row = Math.floor(bitmap.height / 2);
+    const px = g.getImageData(0, row, bitmap.width, 1).data;
+    let left = Infinity;
+    let right = -Infinity;
+    for (let x = 0; x < bitmap.width; x++) {
+      const [r, gr, b] = [px[4 * x], px[4 * x + 1], px[4 * x + 2]];
+      if (r < 60 && gr < 60 && b < 60) {
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+      }
+    }
+    return right >= left ? right - left + 1 : 0;
+  }, png);
+}
+
+test('a sticky tool’s markers are rings 10 px in radius, also deep in a zoom', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await openLine(page, host.url);
+  const graph = page.locator('#item0body');
+  await expect(graph.locator('.graphAxisY .graphTickLabel').last()).toHaveText('21');
+  const ringAt = async (kind: string) => {
+    const ring = graph.locator(`.graphDonut[data-kind="${kind}"][data-mark="0"]`);
+    return centre(await settledLook(page, async () => (await ring.boundingBox())!));
+  };
+  await graphMenuLine(page, 'Gradient');
+  expect(await paintedRingWidth(page, await ringAt('gradient'))).toBeGreaterThanOrEqual(18);
+  expect(await paintedRingWidth(page, await ringAt('gradient'))).toBeLessThanOrEqual(22);
+  await page.screenshot({ path: info.outputPath('graph-marker-size.png') });
+
+  // Zoomed in to a few hundredths of the graph, a new tool's ring is the same size on screen.
+  const box = (await graph.locator('.graphPlotBox').boundingBox())!;
+  const at = pointIn(box);
+  for (const [a, b] of [
+    [30, 40],
+    [30, 40],
+  ]) {
+    await graphMenuLine(page, 'Zoom in');
+    await slowDrag(page, at(a, a), at(b, b));
+    await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
+  }
+  await graphMenuLine(page, 'Best Fit');
+  const width = await paintedRingWidth(page, await ringAt('bestFit'));
+  expect(width).toBeGreaterThanOrEqual(18);
+  expect(width).toBeLessThanOrEqual(22);
+  await page.screenshot({ path: info.outputPath('graph-marker-size-zoomed.png') });
+  expect(consoleErrors).toEqual([]);
+});
 
 test.describe('the sticky tools', () => {
   test('a new gradient tool leaves both markers free, and its second marker can be dragged', async ({
@@ -42,6 +110,34 @@ test.describe('the sticky tools', () => {
     // Markers at the middle and a third of the window, whose axes run 0 .. 10 s and 1 .. 21 V: the
     // line y = 2x + 1; the intercept reads 1.000, not rounding noise.
     await expect(flag).toContainText(/c = 1\.000(?!\d)/);
+    // The grey connector runs from the first marker to the middle of the flag's side nearest it,
+    // as the flag's box stands on screen.
+    const first = graph.locator('.graphDonut[data-kind="gradient"][data-mark="0"]');
+    await expect(async () => {
+      const end = await first.evaluate((ring) => {
+        const path = ring.parentElement!.querySelector<SVGPathElement>('.graphConnector')!;
+        const m = /L\s*(-?[\d.e+-]+)[ ,]+(-?[\d.e+-]+)\s*$/.exec(path.getAttribute('d') ?? '');
+        if (!m) return null;
+        const q = path.ownerSVGElement!.createSVGPoint();
+        q.x = Number(m[1]);
+        q.y = Number(m[2]);
+        const p = q.matrixTransform(path.getScreenCTM()!);
+        return { x: p.x, y: p.y };
+      });
+      const box = (await flag.locator('.graphFlagText').boundingBox())!;
+      const marker = centre((await first.boundingBox())!);
+      const middles = [
+        { x: box.x, y: box.y + box.height / 2 },
+        { x: box.x + box.width, y: box.y + box.height / 2 },
+        { x: box.x + box.width / 2, y: box.y },
+        { x: box.x + box.width / 2, y: box.y + box.height },
+      ];
+      const gap = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+        Math.hypot(a.x - b.x, a.y - b.y);
+      const nearest = middles.reduce((a, b) => (gap(b, marker) < gap(a, marker) ? b : a));
+      expect(end).not.toBeNull();
+      expect(gap(end!, nearest)).toBeLessThan(1.5);
+    }).toPass();
     await page.screenshot({ path: info.outputPath('graph-gradient-new.png') });
 
     const tools = () =>

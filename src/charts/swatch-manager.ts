@@ -624,8 +624,6 @@ export class SwatchManagerWidget extends TagWidget {
         this.setAxisType(a, this.allowable('hms'));
   }
 
-  checkGroupRegistrations(): void {}
-
   private onAxisMapChange(r: SettingRecord): void {
     const rec = r.setting as { settingName?: unknown; setting?: unknown } | null;
     if (!rec || rec.settingName !== this.groupMapKey) return;

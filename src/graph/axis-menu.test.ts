@@ -113,6 +113,25 @@ describe('axis menu', () => {
     expect(tools).toEqual(['zoomReset', 'pan']);
   });
 
+  it('is opened from a title, which shows it can be, only while this copy is no viewer, from the next drawing on', () => {
+    for (const viewerAtFirst of [false, true]) {
+      env.viewer.on = viewerAtFirst;
+      const { view, graph } = setUp();
+      const title = view.body.it.querySelector<HTMLElement>('.floatingLabel.y')!;
+      const opened = vi.spyOn(graph, 'onAxisClick');
+      const clickable = () => title.classList.contains('graphAxisClickable');
+      expect(clickable()).toBe(!viewerAtFirst);
+      // The copy starts or stops viewing without the view telling the graph: the next drawing shows it.
+      env.viewer.on = !viewerAtFirst;
+      graph.onFurnitureMoved();
+      vi.advanceTimersByTime(250);
+      expect(clickable()).toBe(viewerAtFirst);
+      title.click();
+      expect(opened.mock.calls).toEqual(viewerAtFirst ? [['y']] : []);
+      view.it.remove();
+    }
+  });
+
   it('is not opened on a viewer copy', () => {
     const { graph } = setUp();
     env.viewer.on = true;

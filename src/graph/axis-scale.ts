@@ -101,8 +101,6 @@ export class AxisScaleType {
     return (this.toSvg(x, v) / v.max) * 100;
   }
 
-  mapToSvg(): void {}
-
   scaleToMinMax(x: number, min: number, max: number, size: number): number {
     const pos = ((x - min) / (max - min)) * size;
     return graphFlags.enableFixedSvg ? Math.round(pos * 1000) / 1000 : pos;

@@ -66,10 +66,6 @@ export class ChartTools implements ChartToolsPort {
     return this.level;
   }
 
-  incrementLevel(): void {
-    this.level++;
-  }
-
   /**
    * The next handle. A viewer stores the controller's handles, which this counter never issued, so
    * a handle that holds a record is passed over rather than reused.

@@ -11,6 +11,34 @@ const axis = (type: string, size: number, max: number): BarAxis => ({
   getMaxUnscaled: () => max,
 });
 
+/** A bar graph on a reading axis of three series, named out of order, each of the same samples. */
+function barPlot(samples: Sample[]): GraphPlot {
+  const plot = new GraphPlot({
+    chartId: 'v',
+    form: 'bar',
+    axisLayout: (a) =>
+      a === 'x'
+        ? { type: 'reading', name: 'Reading', min: 0, max: 0, dps: 6 }
+        : { type: 'allSeries', name: 'V', min: 0, max: 5, dps: 0 },
+  });
+  plot.setSeries(
+    ['Cobalt', 'Amber', 'Birch'].map((name) => ({
+      id: name,
+      name,
+      unit: 'V',
+      colour: '#000',
+      samples: sampleListOf(samples),
+    })),
+  );
+  return plot;
+}
+
+/** The offset across of a series' bars in drawing units, from its trace's transform. */
+function shiftOf(plot: GraphPlot, id: string): number {
+  const t = plot.getTrace(id)!.group.getAttribute('transform');
+  return t ? Number(/translate\((-?[\d.e-]+)/.exec(t)![1]) : 0;
+}
+
 describe('bar width and centring', () => {
   it.each([
     [
@@ -41,29 +69,10 @@ describe('bar width and centring', () => {
 
   it('centres the bars of a bar graph on each reading, ordered by series name', () => {
     const samples: Sample[] = [1, 2, 3, 4, 5].map((v, i) => ({ time: i * 1e6, value: v, n: i + 1 }));
-    const plot = new GraphPlot({
-      chartId: 'v',
-      form: 'bar',
-      axisLayout: (a) =>
-        a === 'x'
-          ? { type: 'reading', name: 'Reading', min: 0, max: 0, dps: 6 }
-          : { type: 'allSeries', name: 'V', min: 0, max: 5, dps: 0 },
-    });
-    plot.setSeries(
-      ['Cobalt', 'Amber', 'Birch'].map((name) => ({
-        id: name,
-        name,
-        unit: 'V',
-        colour: '#000',
-        samples: sampleListOf(samples),
-      })),
-    );
+    const plot = barPlot(samples);
     plot.redraw();
     const perReading = plot.xManager.getSvgSize() / plot.xManager.getMaxUnscaled();
-    const shift = (id: string) => {
-      const t = plot.getTrace(id)!.group.getAttribute('transform');
-      return t ? Number(/translate\((-?[\d.e-]+)/.exec(t)![1]) : 0;
-    };
+    const shift = (id: string) => shiftOf(plot, id);
     const bar = perReading / 4;
     expect(shift('Amber')).toBeCloseTo(-bar, 2);
     expect(shift('Birch')).toBeCloseTo(0, 2);
@@ -93,6 +102,104 @@ describe('line widths', () => {
     // A zoom keeps them: they are screen widths, not drawing lengths.
     plot.positionGraph(10, 20, 10, 20);
     expect(widths()).toEqual(['3px', '6px', '3px', '15px, 15px']);
+    plot.close();
+  });
+});
+
+describe('what the window gives the traces', () => {
+  /** Makes the plot's box measure `size` px. */
+  const standAt = (plot: GraphPlot, size: { w: number; h: number }) => {
+    Object.defineProperty(plot.plotBox, 'clientWidth', { configurable: true, get: () => size.w });
+    Object.defineProperty(plot.plotBox, 'clientHeight', { configurable: true, get: () => size.h });
+  };
+
+  it('places the bars and sizes the end dots and crosses for the box drawn, the same again on the same box', () => {
+    const samples: Sample[] = [1, 2, 3, 4, 5].map((v, i) => ({ time: i * 1e6, value: v, n: i + 1 }));
+    samples[1] = { ...samples[1], exclude: true };
+    const plot = barPlot(samples);
+    const size = { w: 600, h: 300 };
+    standAt(plot, size);
+    const look = () => ({
+      bar: plot.svg.querySelector<SVGElement>('.groupBar')!.style.getPropertyValue('--graph-bar'),
+      traces: ['Amber', 'Birch', 'Cobalt'].map((id) => {
+        const t = plot.getTrace(id)!;
+        return [
+          t.group.getAttribute('transform'),
+          t.endMarker!.getElement().style.strokeWidth,
+          t.excludedTrace!.getElement().style.strokeWidth,
+          t.excludedTrace!.getElement().getAttribute('d'),
+        ];
+      }),
+    });
+    const shift = (id: string) => shiftOf(plot, id);
+    /** The bars on the box as it measures: one bar width apart, centred, four to a reading. */
+    const expectBarsForBox = () => {
+      const bar = plot.xManager.getSvgSize() / plot.xManager.getMaxUnscaled() / 4;
+      // Offsets are written to three decimals.
+      expect(['Amber', 'Birch', 'Cobalt'].map(shift)).toEqual(
+        [-bar, 0, bar].map((x) => expect.closeTo(x, 3)),
+      );
+    };
+    plot.redraw();
+    expectBarsForBox();
+    const wide = look();
+    // The end dots and crosses are screen widths: a box of another size keeps them.
+    expect(wide.traces.map((t) => t.slice(1, 3))).toEqual(Array(3).fill(['4px', '2px']));
+
+    size.w = 300;
+    plot.redraw();
+    expectBarsForBox();
+    const narrow = look();
+    expect(narrow.traces.map((t) => t.slice(1, 3))).toEqual(Array(3).fill(['4px', '2px']));
+    expect(narrow.traces.map((t) => t[0])).not.toEqual(wide.traces.map((t) => t[0]));
+    plot.redraw();
+    expect(look()).toEqual(narrow);
+
+    size.w = 600;
+    plot.redraw();
+    expect(look()).toEqual(wide);
+    plot.close();
+  });
+});
+
+describe('an align drag on a bar graph', () => {
+  it('moves the dragged series from its own bars’ place, not onto another series’', () => {
+    const shifts: Array<[string, number]> = [];
+    const plot = new GraphPlot({
+      chartId: 'v',
+      form: 'bar',
+      onAlign: (id, shift) => shifts.push([id, shift]),
+    });
+    plot.setSeries(
+      [
+        ['Amber', 1],
+        ['Birch', 3],
+        ['Cobalt', 5],
+      ].map(([name, v]) => ({
+        id: String(name),
+        name: String(name),
+        unit: 'V',
+        colour: '#000',
+        samples: sampleListOf([0, 1, 2, 3, 4, 5].map((i) => ({ time: i * 1e6, value: Number(v), n: i + 1 }))),
+      })),
+    );
+    plot.redraw();
+    const rect = { left: 0, top: 0, width: 100, height: 100, right: 100, bottom: 100, x: 0, y: 0 } as DOMRect;
+    plot.plotBox.getBoundingClientRect = () => rect;
+    const offset = shiftOf(plot, 'Birch');
+    // On a time axis the bars stand a bar width apart: Birch's are one from its readings.
+    expect(offset).toBeGreaterThan(0);
+    plot.setTool('align');
+    const r = plot.yManager.getRange();
+    const x = (t: number) => (t / plot.xManager.getMaxUnscaled()) * 100;
+    const y = 100 - ((3 - r.min) / (r.max - r.min)) * 100;
+    const mouse = (el: EventTarget, type: string, t: number) =>
+      el.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x(t), clientY: y }));
+    mouse(plot.plotBox, 'mousedown', 1e6);
+    mouse(document, 'mouseup', 3e6);
+    expect(shifts).toEqual([['Birch', 2e6]]);
+    const t = plot.getTrace('Birch')!;
+    expect(shiftOf(plot, 'Birch')).toBeCloseTo(offset + t.xs[3] - t.xs[1], 2);
     plot.close();
   });
 });

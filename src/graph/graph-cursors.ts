@@ -122,7 +122,7 @@ export class GraphCursors {
       {
         series: () => this.space.series,
         store: this.cursorStore,
-        pcToRaw: (pc) => this.rawAtSvgX(this.space.visibleToSvg({ x: pc, y: 0 }).x),
+        pcToRaw: (pc) => this.rawAtSvgX(this.space.pointClickerToSvg({ x: pc, y: 0 }).x),
         rawToPc: (raw) => {
           const x = this.space.xField() === 'value' ? this.xyCursorToSvg(raw) : this.space.xToSvg(raw);
           return Number.isFinite(x) ? this.space.svgToVisiblePc(x, 0).x : NaN;

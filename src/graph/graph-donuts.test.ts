@@ -19,6 +19,7 @@ function registry(series: DonutSeries[] = []) {
     svgToMark: (x, y) => ({ x: x * 1e6, y: -y }),
     xPerUnit: () => 1e6,
     axisUnit: (axis) => (axis === 'x' ? 's' : ''),
+    sampleToAxis: (axis, s) => (axis === 'x' ? s.time / 1e6 : (s.value ?? NaN)),
   };
   return new GraphDonuts(host, document.createElement('div'));
 }
@@ -37,8 +38,7 @@ describe('donut markers', () => {
     d.setDonutPosition(5, -5);
     expect([d.getPointData(), d.getSeriesId(), d.isSnappy()]).toEqual([null, null, false]);
     d.connectTo(10, -20);
-    d.addConnection(10, -30);
-    expect(d.connection.getElement().getAttribute('d')).toBe('M 5 -5 L 10 -20L 10 -30');
+    expect(d.connection.getElement().getAttribute('d')).toBe('M 5 -5 L 10 -20');
     d.connectTo(1, -1);
     expect(d.connection.getElement().getAttribute('d')).toBe('M 5 -5 L 1 -1');
     // Without a callback the end of a move does nothing.

@@ -27,8 +27,13 @@ export type DonutCallback = (
   ended?: boolean,
 ) => void;
 
-/** The ring's radius on screen, in pixels; twice that while it has the focus. */
+/**
+ * The ring's radius on screen in pixels until `scaleMarkerRadius` sizes it (a new label's marker,
+ * until the next redraw); twice that while it has the focus.
+ */
 export const MARKER_RADIUS_PX = 7;
+/** The ring's radius on screen in pixels once `scaleMarkerRadius` has sized it, whatever the zoom. */
+export const SCALED_MARKER_RADIUS_PX = 10;
 
 /**
  * A ring at a point of the drawing, a grey connector that links it to other points, and a
@@ -164,14 +169,6 @@ export class GraphDonut extends GraphGroup {
     this.connection.addPoint(x, y);
   }
 
-  addConnection(x: number, y: number): void {
-    this.connection.addPoint(x, y);
-  }
-
-  moveConnection(x: number, y: number): void {
-    this.connection.moveTo(x, y);
-  }
-
   /** Hides the connector (no line is drawn). */
   clearConnection(): void {
     this.connection.reset();
@@ -221,6 +218,8 @@ export interface DonutHost {
   /** Fixed x units per unit the x axis shows. */
   xPerUnit(): number;
   axisUnit(axis: 'x' | 'y'): string;
+  /** A sample's value on an axis, in the unit the axis shows (its axis manager's `scaleSampleToAxis`). */
+  sampleToAxis(axis: 'x' | 'y', sample: Sample): number;
 }
 
 type Item = { kind: 'donut'; donut: GraphDonut } | { kind: 'flag'; flag: DonutFlag };
@@ -377,9 +376,13 @@ export class GraphDonuts extends GraphGroup {
     else it.flag.setFocussed(on);
   }
 
-  /** Every marker at the ring radius of its look, in pixels whatever the zoom. */
+  /**
+   * Every marker drawn with a radius of 10 pixels whatever the zoom (the ring's stroke is in
+   * screen pixels, so the radius is too); flags have none.
+   */
   scaleMarkerRadius(): void {
-    for (const it of this.items.values()) if (it.kind === 'donut') it.donut.setMarkerRadius(MARKER_RADIUS_PX);
+    for (const it of this.items.values())
+      if (it.kind === 'donut') it.donut.setMarkerRadius(SCALED_MARKER_RADIUS_PX);
   }
 
   /** Removes every item and the selection; handles go on counting. */
@@ -482,8 +485,7 @@ export class GraphDonuts extends GraphGroup {
     /** The axis value at an SVG-space coordinate. */
     svgToAxis: (axis: 'x' | 'y', svg: number) =>
       axis === 'x' ? this.host.svgToMark(svg, 0).x / this.host.xPerUnit() : this.host.svgToMark(0, svg).y,
-    sampleToAxis: (axis: 'x' | 'y', sample: Sample) =>
-      axis === 'x' ? sample.time / this.host.xPerUnit() : (sample.value ?? NaN),
+    sampleToAxis: (axis: 'x' | 'y', sample: Sample) => this.host.sampleToAxis(axis, sample),
     getAxisUnit: (axis: 'x' | 'y') => this.host.axisUnit(axis) || null,
   };
 

@@ -90,13 +90,17 @@ export function connectorPoint(box: Box, dest: { x: number; y: number }): { x: n
 }
 
 /**
- * Where a flag lies: the overlay's size in pixels, and the drawing's points as percent of the
- * overlay and back (y counted up from the bottom edge, drawing y negative upward).
+ * Where a flag lies: the overlay's size in pixels, the drawing's points as percent of the overlay
+ * and back (y counted up from the bottom edge, drawing y negative upward), and a point of the
+ * window in client pixels as drawing units across and as a height (up positive), through the
+ * overlay as it stands on screen (the marker registry's `mapClickerXToSvg`, `mapClickerYToSvg`).
  */
 export interface FlagSpace {
   sizePx(): { w: number; h: number };
   svgToPc(x: number, y: number): PercentPosition;
   pcToSvg(p: PercentPosition): { x: number; y: number };
+  mapClickerXToSvg(clientX: number): number;
+  mapClickerYToSvg(clientY: number): number;
 }
 
 export class GraphFlag {
@@ -210,28 +214,24 @@ export class GraphFlag {
     return { x: ((this.position.x - m.x) * size.w) / 100, y: ((this.position.y - m.y) * size.h) / 100 };
   }
 
-  /** Where a connector from a drawing point meets the text box: the nearest of its side middles. */
+  /**
+   * Where a connector from a drawing point meets the text box: the nearest of its side middles,
+   * the box taken where it stands on screen and mapped into the drawing.
+   */
   getConnectorsSvg(destX: number, destY: number): { x: number; y: number } {
-    const size = this.space.sizePx();
-    const box = this.boxPx();
-    const toSvg = (xPx: number, yPx: number) =>
-      this.space.pcToSvg({ x: (xPx * 100) / (size.w || 1), y: 100 - (yPx * 100) / (size.h || 1) });
-    const a = toSvg(box.left, box.top);
-    const b = toSvg(box.right, box.bottom);
-    return connectorPoint({ left: a.x, right: b.x, top: a.y, bottom: b.y }, { x: destX, y: destY });
+    const r = this.shown().getBoundingClientRect();
+    const box = {
+      left: this.space.mapClickerXToSvg(r.left),
+      right: this.space.mapClickerXToSvg(r.right),
+      // Heights up are drawing y down: negated.
+      top: -this.space.mapClickerYToSvg(r.top),
+      bottom: -this.space.mapClickerYToSvg(r.bottom),
+    };
+    return connectorPoint(box, { x: destX, y: destY });
   }
 
   /** Kept for the tools that call it; whether a flag can be edited is its tool's matter. */
   setEditable(_flag: boolean): void {}
-
-  /** The text box's rectangle in pixels of the overlay, y counted down from its top. */
-  boxPx(): Box {
-    const size = this.space.sizePx();
-    const r = this.shown().getBoundingClientRect();
-    const left = (this.position.x * size.w) / 100;
-    const top = ((100 - this.position.y) * size.h) / 100;
-    return { left, top, right: left + r.width, bottom: top + r.height };
-  }
 
   setFocussed(on: boolean): void {
     if (on === this.focussed) return;

@@ -118,13 +118,6 @@ export class GraphGroup extends GraphItem {
   }
 }
 
-export class GraphElement extends GraphItem {
-  constructor(tag: string) {
-    super();
-    this.item = SvgWidget.createElement(tag, null);
-  }
-}
-
 export interface SvgPoint {
   x: number;
   y: number;
@@ -147,129 +140,11 @@ export class GraphSelectBox extends GraphItem {
   }
 }
 
-export class GraphRect extends GraphSelectBox {
-  constructor(colour: string) {
-    super();
-    this.item.removeAttribute('class');
-    this.item.style.fill = colour;
-    this.item.setAttribute('vector-effect', 'non-scaling-stroke');
-  }
-}
-
-export class GraphSvg extends GraphItem {
-  constructor() {
-    super();
-    this.item = SvgWidget.createElement('svg', null);
-    this.item.setAttribute('vector-effect', 'non-scaling-stroke');
-  }
-}
-
-export class GraphImage extends GraphItem {
-  constructor(url: string, x: number, y: number, width: number | null, height: number | null) {
-    super();
-    this.item = SvgWidget.createElement('image', null);
-    this.item.setAttribute('href', url);
-    this.setPositionAndSize(x, y, width, height);
-  }
-
-  /** The image's top left corner at (x, y), scaled about its middle. */
-  setPositionAndSize(x: number, y: number, width: number | null, height: number | null): void {
-    if (width !== null) this.attr('width', width);
-    if (height !== null) this.attr('height', height);
-    this.attr('transform-origin', `${svgNumber((width ?? 0) / 2)}, ${svgNumber((height ?? 0) / 2)}`);
-    this.attr('x', 0);
-    this.attr('y', 0);
-    this.attr('transform', `translate(${svgNumber(x)}, ${svgNumber(y)}) scale(1, 1) `);
-  }
-}
-
-export class GraphForeign extends GraphItem {
-  constructor(width: number | null, height: number | null) {
-    super();
-    this.item = SvgWidget.createElement('foreignObject', null);
-    if (width !== null) this.attr('width', width);
-    if (height !== null) this.attr('height', height);
-  }
-}
-
-export class GraphCircle extends GraphItem {
-  constructor(colour: string, radius?: number, x?: number, y?: number) {
-    super();
-    this.item = SvgWidget.createElement('circle', null);
-    this.item.style.stroke = colour;
-    this.item.style.fill = colour;
-    this.attr('r', radius || 1);
-    this.attr('cx', x ?? 0);
-    this.attr('cy', y ?? 0);
-  }
-
-  position(x: number, y: number): void {
-    this.attr('cx', x);
-    this.attr('cy', y);
-  }
-
-  setRadius(r: number): void {
-    this.attr('r', r);
-  }
-}
-
-export class GraphFixedLine extends GraphItem {
-  constructor(colour: string, x1: number, y1: number, x2: number, y2: number, strokeWidth?: number) {
-    super();
-    this.item = SvgWidget.createElement('line', null);
-    this.item.style.stroke = colour;
-    this.setAttrs({ x1, x2, y1, y2 });
-    if (strokeWidth) this.css('stroke-width', svgNumber(strokeWidth));
-  }
-}
-
+/** A definitions element: what it holds is drawn only where something refers to it. */
 export class GraphDefs extends GraphItem {
   constructor() {
     super();
     this.item = SvgWidget.createElement('defs', null);
-  }
-}
-
-export class GraphRectClipPath extends GraphItem {
-  constructor(private readonly name: string) {
-    super();
-    this.item = SvgWidget.createElement('clipPath', name);
-    this.appendTrace('clipRect', new GraphRect('pink'));
-  }
-
-  setRectAttrs(map: Record<string, unknown>): void {
-    this.childTraces.get('clipRect')?.setAttrs(map);
-  }
-
-  getName(): string {
-    return this.name;
-  }
-
-  /** The reference other elements put into their clip-path. */
-  getUrl(): string {
-    return `url(#${this.name})`;
-  }
-}
-
-export class GraphText extends GraphItem {
-  /** Text is always black: the id and colour arguments have no effect. */
-  constructor(
-    _id: unknown,
-    text: string,
-    _colour: unknown,
-    x: number | null,
-    y: number | null,
-    anchor: string | null,
-  ) {
-    super();
-    this.item = SvgWidget.createElement('text', null);
-    if (y !== null) this.attr('y', y);
-    if (x !== null) this.attr('x', x);
-    this.attr('fill', 'black');
-    this.attr('alignment-baseline', 'central');
-    this.item.textContent = text;
-    this.item.style.fontSize = '10px';
-    if (anchor !== null) this.item.style.textAnchor = anchor;
   }
 }
 

@@ -21,6 +21,7 @@ import { GraphDonuts, type DonutHost } from './graph-donuts.ts';
 import { ExcludeButtons } from './graph-buttons.ts';
 import type { GraphTraceCollection } from './graph-traces.ts';
 import { GraphSpace, Y_SIZE } from './graph-space.ts';
+import { RedrawState, ShownSeries } from './plot-facts.ts';
 import type { Sample } from '../data/sample.ts';
 import type {
   AxisLayout,
@@ -135,6 +136,8 @@ export class GraphPlot {
   readonly hitTest: HitTest;
   /** What a press, drag and release do with the tool in use. */
   private readonly pointerTools: PointerTools;
+  /** The redraw cycle's count and the closed flag: written here, read by the parts through the space. */
+  private readonly cycle = new RedrawState();
   private redrawRequested = false;
   /** A redraw the check started is waiting for its 0 ms timer or running. */
   private redrawInProgress = false;
@@ -153,8 +156,10 @@ export class GraphPlot {
 
   constructor(options: PlotOptions) {
     this.options = options;
-    this.space = new GraphSpace(options);
-    this.drawing = new SeriesDrawing(this.space, {
+    // The series shown are the drawing's to set; the other parts read them through the space.
+    const shown = new ShownSeries();
+    this.space = new GraphSpace(options, shown, this.cycle);
+    this.drawing = new SeriesDrawing(this.space, shown, {
       requestRedraw: () => this.requestRedraw(),
       isRedrawRequested: () => this.isRedrawRequested(),
       isRedrawPending: () => this.isRedrawPending(),
@@ -281,11 +286,18 @@ export class GraphPlot {
       whole(this.space.xManager.getViewboxWidthPc()) && whole(this.space.yManager.getViewboxWidthPc());
   }
 
-  /** Whether the axis titles react to clicks. */
+  /**
+   * Whether the axis titles react to clicks. Written to the axes only when it changes: a title made
+   * at a later layout takes its axis' setting itself, and every layout asks.
+   */
   setClickable(on: boolean): void {
+    if (on === this.clickable) return;
+    this.clickable = on;
     this.space.xAxis.setClickable(on);
     this.space.yAxis.setClickable(on);
   }
+
+  private clickable: boolean | null = null;
 
   /** Starts the 200 ms redraw check and the 1 s size check. */
   start(): void {
@@ -339,7 +351,7 @@ export class GraphPlot {
   private lastResizeRedraw = -Infinity;
 
   close(): void {
-    this.space.closed = true;
+    this.cycle.closed = true;
     if (this.onRemovalTicker !== null) clearInterval(this.onRemovalTicker);
     if (this.aspectTicker !== null) clearInterval(this.aspectTicker);
     this.onRemovalTicker = this.aspectTicker = null;
@@ -502,7 +514,7 @@ export class GraphPlot {
     const started = performance.now();
     this.redrawRequested = false;
     this.drawing.cancelRefill();
-    this.space.fullRedraws++;
+    this.cycle.fullRedraws++;
     // The live traces' maps are taken on the drawing they were drawn on, before a new size
     // changes its width: taken after, a trace would be moved by the axes' change alone and stand
     // in the old drawing's units beside the samples drawn in the new ones.
@@ -952,7 +964,7 @@ export class GraphPlot {
         return (svg * px) / Math.max(1e-12, v.end - v.start);
       },
       svgToPc: (x, y) => this.space.svgToVisiblePc(x, y),
-      pcToSvg: (p) => this.space.visibleToSvg(p),
+      pcToSvg: (p) => this.space.pointClickerToSvg(p),
       sizePx: () => ({
         w: this.space.plotBox.clientWidth || this.space.pxWidth,
         h: this.space.plotBox.clientHeight || this.space.pxHeight,
@@ -961,6 +973,8 @@ export class GraphPlot {
       svgToMark: (x, y) => ({ x: this.cursors.svgToMarkX(x), y: this.space.svgToValue(y) }),
       xPerUnit: () => this.space.xPerUnit(),
       axisUnit: (axis) => (axis === 'x' ? this.space.xManager : this.space.yManager).getCurrentUnit() ?? '',
+      sampleToAxis: (axis, sample) =>
+        (axis === 'x' ? this.space.xManager : this.space.yManager).scaleSampleToAxis(sample) ?? NaN,
     };
   }
 
@@ -987,9 +1001,9 @@ export class GraphPlot {
       withinDrawing: (q) => ({ x: clamp(q.x, 0, this.space.svgWidth), y: clamp(q.y, -Y_SIZE, 0) }),
       svgToMark: (x, y) => ({ x: this.cursors.svgToMarkX(x), y: this.space.svgToValue(y) }),
       svgToVisiblePc: (x, y) => this.space.svgToVisiblePc(x, y),
-      visiblePcToSvg: (p) => this.space.visibleToSvg(p),
+      visiblePcToSvg: (p) => this.space.pointClickerToSvg(p),
       sizePx: size,
-      nearestPoint: (p) => this.hitTest.nearestPoint(p),
+      findNearestSeriesMark3ToClick: (p) => this.hitTest.findNearestSeriesMark3ToClick(p),
       reservedPc: () => this.buttonsPc(),
       sampleX: (s, i) => this.hitTest.sampleX(s as PlotSeries, i),
       clockText: (x) => this.cursors.markClockText(x),

@@ -10,6 +10,7 @@ import { GraphGroup } from './graph-items.ts';
 import { GraphTraceCollection } from './graph-traces.ts';
 import { nearestSampleIndex } from './nearest.ts';
 import type { PlotOptions, PlotSeries } from './plot-options.ts';
+import type { RedrawState, ShownSeriesView } from './plot-facts.ts';
 import { SeriesStatsSwatch } from './series-stats.ts';
 
 /** The height of the drawing in its own units, whatever the size of the element. */
@@ -55,8 +56,6 @@ export class GraphSpace {
   /** Every drawn item of the graph by id: the trace groups, "xhair", "selectBox". */
   readonly graphTraceCollection = new GraphTraceCollection();
   readonly traceGroups = TRACE_GROUPS;
-  /** The series shown, as the series drawing was last given them; every part reads them here. */
-  series: PlotSeries[] = [];
   /**
    * The drawing's width in its units: round(100 × width ÷ height) of the container. It and the
    * pixel sizes below are written by `setAspect` alone.
@@ -74,14 +73,18 @@ export class GraphSpace {
   };
   pxWidth = 100;
   pxHeight = 100;
-  /** Set once the plot is closed: no part draws after it. */
-  closed = false;
   readonly swatch: AxisSwatchPort;
   readonly ownStats: SeriesStatsSwatch | null;
-  /** Full redraws the plot made: none yet means the axes have no extent to place anything on. */
-  fullRedraws = 0;
 
-  constructor(readonly options: PlotOptions) {
+  /**
+   * `shown` is set by the series drawing and `cycle` by the plot; every part reads them here and
+   * none can write them through the space.
+   */
+  constructor(
+    readonly options: PlotOptions,
+    private readonly shown: ShownSeriesView,
+    private readonly cycle: Readonly<RedrawState>,
+  ) {
     this.element = document.createElement('div');
     this.element.className = 'graphPlot';
     this.plotBox = document.createElement('div');
@@ -153,20 +156,28 @@ export class GraphSpace {
     return d;
   }
 
-  getSeries(): readonly PlotSeries[] {
-    return this.series;
+  /** The series shown, as the series drawing was last given them. */
+  get series(): readonly PlotSeries[] {
+    return this.shown.list;
   }
 
-  private indexed: { of: readonly PlotSeries[]; byId: Map<string, PlotSeries> } | null = null;
+  getSeries(): readonly PlotSeries[] {
+    return this.shown.list;
+  }
 
-  /** The series of that id, the first as `getSeries().find` gives it; the list is never changed in place. */
+  /** The series of that id, the first as `getSeries().find` gives it. */
   getSeriesById(id: string): PlotSeries | undefined {
-    if (this.indexed?.of !== this.series) {
-      const byId = new Map<string, PlotSeries>();
-      for (const s of this.series) if (!byId.has(s.id)) byId.set(s.id, s);
-      this.indexed = { of: this.series, byId };
-    }
-    return this.indexed.byId.get(id);
+    return this.shown.get(id);
+  }
+
+  /** Full redraws the plot made: none yet means the axes have no extent to place anything on. */
+  get fullRedraws(): number {
+    return this.cycle.fullRedraws;
+  }
+
+  /** Whether the plot is closed: no part draws after it. */
+  get closed(): boolean {
+    return this.cycle.closed;
   }
 
   /** The drawing's width in units: 100 × width ÷ height of the plot. */
@@ -261,10 +272,13 @@ export class GraphSpace {
     return (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
   }
 
-  visibleToSvg(p: PercentPosition): { x: number; y: number } {
-    const x = this.xManager.getViewboxPosition();
-    const y = this.yManager.getViewboxPosition();
-    return { x: x.start + (p.x * (x.end - x.start)) / 100, y: y.end - (p.y * (y.end - y.start)) / 100 };
+  /**
+   * A pointer position to a drawing point. The click layer here is the plot box, which is always
+   * exactly the visible window, so pointer positions are percents of the window (y up): each axis
+   * maps its percent of the window to drawing units (y negative upward).
+   */
+  pointClickerToSvg(p: PercentPosition): { x: number; y: number } {
+    return { x: this.xManager.mapPercentToSvgWindow(p.x), y: -this.yManager.mapPercentToSvgWindow(p.y) };
   }
 
   svgToVisiblePc(x: number, y: number): PercentPosition {
@@ -289,9 +303,9 @@ export class GraphSpace {
     return m ? (value - m.o) * m.k : NaN;
   }
 
+  /** The y axis' value at a drawing y: its percent of the drawing's height, as the axis reads it. */
   svgToValue(y: number): number {
-    const v = this.yManager.getScale();
-    return (-y / Y_SIZE) * (v.max - v.min) + v.min;
+    return this.yManager.mapPercentToAxis((-y / Y_SIZE) * 100);
   }
 
   xPerUnit(): number {

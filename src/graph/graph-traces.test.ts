@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { GraphCircle, GraphGroup, GraphItem, GraphSelectBox, GraphText, svgNumber } from './graph-items.ts';
+import { GraphGroup, GraphItem, GraphSelectBox, svgNumber } from './graph-items.ts';
 import { GraphCursor, GraphTrace, GraphTraceCollection } from './graph-traces.ts';
 import { GraphMultiSegmentTrace } from './multi-segment-trace.ts';
 import { IDENTITY_FRAME } from './trace-path.ts';
@@ -47,7 +47,7 @@ describe('the SVG wrappers', () => {
 
   it('hides by style, keeping the element in its place, and writes translations and boxes', () => {
     const g = new GraphGroup();
-    const c = new GraphCircle('red', 0);
+    const c = new GraphGroup();
     g.appendTrace('c', c);
     c.setVisible(false);
     expect([c.isVisible(), c.getElement().style.display, c.getElement().parentNode]).toEqual([
@@ -55,7 +55,6 @@ describe('the SVG wrappers', () => {
       'none',
       g.getElement(),
     ]);
-    expect(['r', 'cx', 'cy'].map((k) => c.getElement().getAttribute(k))).toEqual(['1', '0', '0']);
     g.setTranslate(null, 70);
     expect(g.getElement().getAttribute('transform')).toBe('translate(0, 70)');
     const box = new GraphSelectBox();
@@ -64,12 +63,6 @@ describe('the SVG wrappers', () => {
     box.position({ x: 3, y: -9 }, { x: 8, y: -2 });
     expect(['x', 'y', 'width', 'height'].map((k) => box.getElement().getAttribute(k))).toEqual(rect);
     expect(rect).toEqual(['3', '-9', '5', '7']);
-  });
-
-  it('draws text black whatever colour it is given, without an anchor when none', () => {
-    const t = new GraphText('t', 'a', 'red', 1, 2, null);
-    expect(t.getElement().getAttribute('fill')).toBe('black');
-    expect(t.getElement().style.textAnchor).toBe('');
   });
 });
 
@@ -134,7 +127,7 @@ describe('plain traces', () => {
     t.showAreaTo(null, null, 0);
     expect(t.getElement().style.fill).toBe('rgba(255, 0, 0, 0.5)');
     t.reset();
-    expect([d(t), t.getNumberOfPoints()]).toEqual(['', 0]);
+    expect([d(t), t.numberPoints]).toEqual(['', 0]);
   });
 
   it('a cursor at null is hidden and empty, at 30 a full-height line', () => {
@@ -156,7 +149,7 @@ describe('the registry of a graph', () => {
     c.addTraceToTrace('child', new GraphGroup(), 'parent');
     c.removeTrace('child');
     expect(parent.getTraceIdList()).toEqual(['child']);
-    c.removeAllTracesFromTrace('parent');
+    parent.removeTrace('child');
     expect(parent.getTraceIdList()).toEqual([]);
     c.reset();
     expect([c.getTraceIdList(), svg.childNodes.length]).toEqual([[], 0]);
@@ -226,10 +219,10 @@ describe('series traces', () => {
     expect([t.excludedTrace, t.excludedMarker]).toEqual([null, null]);
     // Half a cross 2 units across and 1 up: square on a screen whose x units are half as long.
     t.setExclusionSize(2, 1);
-    t.addExcludedPoint(5, -5);
+    t.addExcludedCrosses('5 -5 ');
     const [first, marker] = [t.excludedTrace, t.excludedMarker];
     expect(marker!.getElement().querySelector('marker')!.id).toBe('sexcluded');
-    t.addExcludedPoint(6, -6);
+    t.addExcludedCrosses('6 -6 ');
     expect([t.excludedTrace, t.excludedMarker]).toEqual([first, marker]);
     expect(d(first!)).toBe('M3 -6L7 -4M3 -4L7 -6M4 -7L8 -5M4 -5L8 -7');
     // Black crosses, as the marker is; the definition itself is not put into the drawing.
@@ -237,13 +230,13 @@ describe('series traces', () => {
     expect(t.group.querySelector('marker')).toBeNull();
     t.reset();
     expect([t.excludedTrace, t.excludedMarker]).toEqual([null, null]);
-    t.addExcludedPoint(1, -1);
+    t.addExcludedCrosses('1 -1 ');
     expect(t.excludedTrace).not.toBe(first);
     expect(t.excludedMarker).not.toBe(marker);
   });
 
   it('clones a trace: text, first and last points and count, marked changed; no area, zero line or markers', () => {
-    const t = new GraphTrace('a', '#ff0000', 'line', 'ms');
+    const t = new GraphTrace('a', '#ff0000', 'line');
     t.addPoint(0, -5);
     t.addPoint(1, -6);
     t.addPoint(2, -7);
@@ -251,12 +244,7 @@ describe('series traces', () => {
     t.setShowArea(true);
     t.setMarkerUrl('m');
     const c = t.clone('b');
-    expect([c.getElement().id, c.ourClass, c.getCurrentTimeUnit(), c.getNumberOfPoints()]).toEqual([
-      'b',
-      'line',
-      'ms',
-      3,
-    ]);
+    expect([c.getElement().id, c.ourClass, c.numberPoints]).toEqual(['b', 'line', 3]);
     expect([c.zeroPoint, c.showArea, c.getElement().style.getPropertyValue('marker')]).toEqual([
       null,
       false,
@@ -293,7 +281,7 @@ describe('series traces', () => {
     t.drawAll();
     t.moveEndMarker();
     t.setExclusionSize(1, 1);
-    t.addExcludedPoint(5, -5);
+    t.addExcludedCrosses('5 -5 ');
     const c = t.clone('sArea');
     expect([c.traceId, c.color, c.lineStyle, c.endMarker, c.excludedTrace, c.excludedMarker]).toEqual([
       'sArea',
@@ -412,7 +400,7 @@ describe('series traces', () => {
     const t = new GraphMultiSegmentTrace('s', '#00f', 'line');
     t.setExclusionStrokeWidth(3);
     expect(t.excludedTrace).toBeNull();
-    t.addExcludedPoint(5, -5);
+    t.addExcludedCrosses('5 -5 ');
     t.setExclusionStrokeWidth(3);
     const e = t.excludedTrace!.getElement();
     expect([e.getAttribute('stroke-width'), e.style.strokeWidth]).toEqual(['3px', '3px']);

@@ -5,7 +5,7 @@
  */
 import { SvgWidget } from '../charts/svg-widget.ts';
 import { zoneMsg } from '../charts/services.ts';
-import { GraphItem, svgNumber } from './graph-items.ts';
+import { GraphDefs, GraphItem, svgNumber } from './graph-items.ts';
 
 const n = svgNumber;
 
@@ -36,7 +36,6 @@ export class GraphTrace extends GraphItem {
   color: string;
   fill: string;
   ourClass: string | null;
-  timeUnit: string | null;
   firstMove: string | null = null;
   tracePoints = '';
   firstCoordinate: Coordinate | null = null;
@@ -47,17 +46,11 @@ export class GraphTrace extends GraphItem {
   showArea = false;
   longestDrawMs = 0;
 
-  constructor(
-    traceId: string | null | undefined,
-    colour: string,
-    ourClass?: string | null,
-    timeUnit?: string | null,
-  ) {
+  constructor(traceId: string | null | undefined, colour: string, ourClass?: string | null) {
     super();
     this.color = colour;
     this.fill = String(GraphItem.getFillColor(colour));
     this.ourClass = ourClass ?? null;
-    this.timeUnit = timeUnit ?? null;
     this.item = SvgWidget.createPath(traceId || null, colour, this.ourClass);
     // Stroke widths come from the group that holds the trace.
     this.item.removeAttribute('vector-effect');
@@ -127,10 +120,6 @@ export class GraphTrace extends GraphItem {
     return `${this.firstMove ?? ''} ${this.tracePoints}`;
   }
 
-  getNumberOfPoints(): number {
-    return this.numberPoints;
-  }
-
   override reset(): void {
     this.tracePoints = '';
     this.firstMove = null;
@@ -193,22 +182,14 @@ export class GraphTrace extends GraphItem {
     this.item.style.setProperty('marker', `url(#${id ?? ''})`);
   }
 
-  setCurrentTimeUnit(unit: string | null): void {
-    this.timeUnit = unit;
-  }
-
-  getCurrentTimeUnit(): string | null {
-    return this.timeUnit;
-  }
-
   /**
-   * A copy of the drawn text under a new id, marked changed (written by its next `pointsToDom` or
+   * A copy of the drawn text under a new id, the same colour and class, marked changed (written by its next `pointsToDom` or
    * area write); the zero line, the area flag, markers and style changes are not copied. A trace
    * written whole (`setPathData`) keeps its text only in its element: the copy takes it from there,
    * its first point as the opening move, as line text or, with `bars`, as bars (no opening move).
    */
   clone(newId: string | null, bars = false): GraphTrace {
-    const c = new GraphTrace(newId, this.color, this.ourClass, this.timeUnit);
+    const c = new GraphTrace(newId, this.color, this.ourClass);
     const written = this.firstMove === null && this.tracePoints === '';
     if (written) c.takeText(this.item.getAttribute('d') ?? '', bars);
     else {
@@ -271,14 +252,13 @@ export class GraphCursor extends GraphTrace {
   }
 }
 
-/** A marker definition: a defs element holding one marker of the given id. */
-abstract class GraphMarker extends GraphItem {
+/** A marker definition: a definitions element holding one marker of the given id. */
+abstract class GraphMarker extends GraphDefs {
   protected readonly marker: SVGElement;
 
   /** A marker `size` wide and high over a 10 by 10 view box, its reference point in the middle. */
   constructor(name: string, size: string, orient: string, extra: Record<string, string> = {}) {
     super();
-    this.item = SvgWidget.createElement('defs', null);
     this.marker = SvgWidget.createElement('marker', name);
     const attributes = { markerWidth: size, markerHeight: size, orient, viewBox: '0 0 10 10', ...extra };
     for (const [k, v] of Object.entries({ ...attributes, refX: '5', refY: '5' }))
@@ -372,12 +352,6 @@ export class GraphTraceCollection {
     if (!parent) return;
     parent.removeTrace(id);
     this.traces.delete(id);
-  }
-
-  removeAllTracesFromTrace(parentId: string): void {
-    const parent = this.traces.get(parentId);
-    if (!parent) return;
-    for (const id of parent.getTraceIdList()) this.removeTraceFromTrace(id, parentId);
   }
 
   /** Takes the item out of the drawing and the registry; its parent's map still holds it. */

@@ -181,7 +181,7 @@ export class GraphWidget extends ChartWidget {
     // A new graph in a view starts with its cross hair off, here and on the viewers.
     if (!isViewer()) settings().set(this.crossHairKey(), null);
     else plot.crossHairControl.onCrossHairMove(settings().get(this.crossHairKey()));
-    plot.setClickable(!isViewer());
+    this.setAxesClickable();
     plot.setLineThickness(settings().get('graphLineThickness'));
     this.setTool(settings().get('tool'), false);
     plot.start();
@@ -200,9 +200,13 @@ export class GraphWidget extends ChartWidget {
     return `${this.swatchWidget.getItemId()}groupMap`;
   }
 
-  /** Whether the axis titles open the axis menu: never on a viewer copy. */
+  /** Whether a click on an axis title opens the axis menu: false on a viewer copy. */
+  clickable = true;
+
+  /** Whether the axis titles open the axis menu (the view says so as the connection changes). */
   override setClickable(on: boolean): void {
-    this.plot?.setClickable(on && !isViewer());
+    this.clickable = on;
+    this.plot?.setClickable(on);
   }
 
   /** The handler of the setting `tool`: every tool off, then the chosen one on. */
@@ -316,15 +320,13 @@ export class GraphWidget extends ChartWidget {
     return !!this.plot && !this.plot.isRedrawRequested();
   }
 
-  /** The axes open their menu only on a copy that is not a viewer. */
+  /**
+   * The axes open their menu only on a copy that is not a viewer: set as the graph is made, at
+   * every new setup and at every layout of an axis, so that a copy that became a viewer (or
+   * stopped being one) shows it at the next drawing whoever told the graph.
+   */
   setAxesClickable(): void {
     this.setClickable(!isViewer());
-  }
-
-  /** A pointer position in percent of the whole graph to drawing units (y negative upward). */
-  pointClickerToSvg(point: { x: number; y: number }): { x: number; y: number } {
-    const width = this.plot?.getDrawingWidth() ?? 100;
-    return { x: (point.x * width) / 100, y: -point.y };
   }
 
   /** The x group of an x-y plot: the selected one, or the only one on an all-series x axis. */
@@ -423,6 +425,7 @@ export class GraphWidget extends ChartWidget {
   private axisLayout(axis: Axis): AxisLayout {
     const swatch = this.swatchWidget;
     swatch.checkForEmptyAxesAndFix();
+    this.setAxesClickable();
     const type = swatch.getAxisType(axis);
     if (type === 'series') {
       const group = swatch.getSelectedGroup(axis);
@@ -509,6 +512,7 @@ export class GraphWidget extends ChartWidget {
       this.plot?.setLogMode(this.logMode);
     }
     super.onNewSetup(setup);
+    this.setAxesClickable();
     this.onFurnitureMoved();
     // A new setup is arranged and drawn at once, not at the next redraw check.
     this.drawNow();

@@ -53,7 +53,7 @@ export class HitTest {
    * earlier series in the swatch's order.
    */
   nearestPoint(p: PercentPosition): { series: PlotSeries; index: number; distance: number } | null {
-    const q = this.space.visibleToSvg(p);
+    const q = this.space.pointClickerToSvg(p);
     const vx = this.space.xManager.getViewboxPosition();
     const vy = this.space.yManager.getViewboxPosition();
     // Drawing units to screen pixels along each axis.

@@ -66,7 +66,6 @@ export class GraphMultiSegmentTrace extends GraphItem {
     GraphTrace.useToString = on;
   }
 
-  readonly pointsPerTrace = SEGMENT_POINTS;
   /** The path of the excluded samples' crosses and their cross, both made with the first of them. */
   excludedTrace: GraphTrace | null = null;
   excludedMarker: GraphExcludedMarker | null = null;
@@ -411,11 +410,6 @@ export class GraphMultiSegmentTrace extends GraphItem {
     for (let i = 0; i + 1 < at.length; i += 2)
       d += GraphExcludedMarker.crossAt(at[i], at[i + 1], dx, dy, String);
     return d;
-  }
-
-  /** One excluded sample's cross at (x, y), written at once. */
-  addExcludedPoint(x: number, y: number): void {
-    this.addExcludedCrosses(`${x} ${y} `);
   }
 
   /** The dot at the latest point, once `addEndMarker` made it; hidden until there is a point. */

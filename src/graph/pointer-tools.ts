@@ -10,16 +10,15 @@ import { nearestSampleIndex } from './nearest.ts';
 import type { PlotTool } from './plot-options.ts';
 import type { SeriesDrawing } from './series-drawing.ts';
 import type { StickyTools } from './sticky-tools.ts';
-import { pathNumber } from './trace-path.ts';
 import type { ViewBox } from './view-box.ts';
 
 /** What the pointer tools act on: the plot's other parts, each through what the tools use of it. */
 export interface PointerParts {
   space: GraphSpace;
-  drawing: Pick<SeriesDrawing, 'getTrace'>;
+  drawing: Pick<SeriesDrawing, 'shiftTrace' | 'setTraceDashed'>;
   view: Pick<ViewBox, 'zoomOut' | 'zoomAround' | 'zoomTo' | 'panBy'>;
   cursors: Pick<GraphCursors, 'getNearest' | 'moveCursorPercent' | 'byReading' | 'clockShiftUs'>;
-  hits: Pick<HitTest, 'nearestPoint'>;
+  hits: Pick<HitTest, 'findNearestSeriesMark2ToClick'>;
   excludeButtons: ExcludeButtons;
   stickyTools: StickyTools;
   crossHairControl: CrossHairWidget;
@@ -127,7 +126,7 @@ export class PointerTools {
       box.getElement().setAttribute('vector-effect', 'non-scaling-stroke');
       c.addTraceToTrace('selectBox', box, 'groupBand');
     }
-    box.position(this.space.visibleToSvg(start), this.space.visibleToSvg(current));
+    box.position(this.space.pointClickerToSvg(start), this.space.pointClickerToSvg(current));
   }
 
   /**
@@ -135,7 +134,7 @@ export class PointerTools {
    * nearest whole reading number, otherwise the sample time nearest to the time under it.
    */
   snapXtoPoint(xPc: number): number | null {
-    const value = this.space.svgToTime(this.space.visibleToSvg({ x: xPc, y: 0 }).x);
+    const value = this.space.svgToTime(this.space.pointClickerToSvg({ x: xPc, y: 0 }).x);
     if (!Number.isFinite(value)) return null;
     return this.cursors.byReading() ? Math.round(value) : this.findNearestTime(value);
   }
@@ -162,11 +161,12 @@ export class PointerTools {
   private startAlign(p: PercentPosition): void {
     this.align = null;
     if (this.space.options.isCountingReadings?.()) return;
-    const hit = this.hits.nearestPoint(p);
+    // The series nearest the press, by the graph's nearest-sample search.
+    const seriesId = this.hits.findNearestSeriesMark2ToClick(p);
     const start = this.snapXtoPoint(p.x);
-    if (!hit || start === null) return;
-    this.align = { seriesId: hit.series.id, start, shift: 0 };
-    this.drawing.getTrace(hit.series.id)?.group.setAttribute('stroke-dasharray', '2 2');
+    if (seriesId === null || start === null) return;
+    this.align = { seriesId, start, shift: 0 };
+    this.drawing.setTraceDashed(seriesId, true);
   }
 
   private moveAlign(p: PercentPosition): void {
@@ -174,16 +174,14 @@ export class PointerTools {
     const now = a ? this.snapXtoPoint(p.x) : null;
     if (!a || now === null) return;
     a.shift = now - a.start;
-    const dx = pathNumber(this.space.timeToSvg(now) - this.space.timeToSvg(a.start));
-    this.drawing.getTrace(a.seriesId)?.group.setAttribute('transform', `translate(${dx} 0)`);
+    this.drawing.shiftTrace(a.seriesId, this.space.timeToSvg(now) - this.space.timeToSvg(a.start));
   }
 
   private endAlign(): void {
     const a = this.align;
     this.align = null;
     if (!a) return;
-    const g = this.drawing.getTrace(a.seriesId)?.group;
-    g?.setAttribute('stroke-dasharray', '');
+    this.drawing.setTraceDashed(a.seriesId, false);
     this.space.options.onAlign?.(a.seriesId, a.shift);
   }
 

@@ -7,13 +7,15 @@ import { lowerBound } from '../data/series-queries.ts';
 import { TimeSeries } from '../data/time-series.ts';
 import { BucketCollection } from './buckets.ts';
 import { BucketFiling, columnBuckets, PointBuffer } from './draw-buckets.ts';
+import { calculateBarParameters, orderBarSeries } from './graph-bars.ts';
 import { Y_SIZE, type GraphSpace } from './graph-space.ts';
 import { GraphMultiSegmentTrace, type TraceForm } from './multi-segment-trace.ts';
 import type { PlotSeries } from './plot-options.ts';
+import type { ShownSeries } from './plot-facts.ts';
 import { readingIndex } from './sticky-tools.ts';
 import { ExactRefill, REFILL_SLICE } from './exact-refill.ts';
 import { TileDrawing } from './tile-drawing.ts';
-import { IDENTITY_FRAME, SKIP, type PathFrame } from './trace-path.ts';
+import { IDENTITY_FRAME, pathNumber, SKIP, type PathFrame } from './trace-path.ts';
 
 const CROSS_PX = 4;
 const BUCKET_LIMIT = 200_000;
@@ -141,9 +143,13 @@ export class SeriesDrawing {
     tileFrame: (xa) => this.tileFrame(xa),
     tiledTraces: () => this.tiledTraces(),
   });
-  /** Draws in the coordinate space, whose series it sets; the host runs the redraw cycle. */
+  /**
+   * Draws in the coordinate space; `shown` is the series list the space gives every part, which
+   * only the drawing sets. The host runs the redraw cycle.
+   */
   constructor(
     private readonly space: GraphSpace,
+    private readonly shown: ShownSeries,
     private readonly host: DrawingHost,
   ) {
     this.form = space.options.form ?? 'line';
@@ -167,7 +173,7 @@ export class SeriesDrawing {
       const was = before.get(s.id);
       if (was && was.samples !== s.samples) this.changedSamples?.add(s.id);
     }
-    this.space.series = [...list];
+    this.shown.set([...list]);
     const kept = new Set(list.map((s) => s.id));
     for (const id of this.traces.keys()) {
       if (!kept.has(id)) {
@@ -181,7 +187,7 @@ export class SeriesDrawing {
   /** The same series with new sample lists: no redraw, the traces go on from where they are. */
   replaceSeriesData(list: readonly PlotSeries[]): void {
     const given = byId(list);
-    this.space.series = this.space.series.map((s) => given.get(s.id) ?? s);
+    this.shown.set(this.space.series.map((s) => given.get(s.id) ?? s));
   }
 
   setForm(form: TraceForm): void {
@@ -938,6 +944,80 @@ export class SeriesDrawing {
 
   getTrace(id: string): GraphMultiSegmentTrace | undefined {
     return this.traces.get(id);
+  }
+
+  // What the window gives the traces. The traces are the drawing's: every size, place and look
+  // written on them is written here, whoever asks for it.
+
+  /** Takes out of the drawing each trace's segments wholly outside x0..x1, and puts back the others. */
+  showWindow(x0: number, x1: number): void {
+    for (const trace of this.traces.values()) trace.showWindow(x0, x1);
+  }
+
+  /**
+   * What the present window and line width (`lineWidthPx`, the series line's width on screen)
+   * give every trace: the end dot's radius and the crosses' line width, both the series width;
+   * the bars' width and places side by side; and the crosses' size. Only the bars, lengths along
+   * the axis, follow the window: everything else is in screen pixels.
+   */
+  fitToWindow(lineWidthPx: number): void {
+    for (const t of this.traces.values()) {
+      t.setMarkerRadius(lineWidthPx);
+      t.setExclusionStrokeWidth(lineWidthPx);
+    }
+    this.placeBars(lineWidthPx);
+    // The excluded samples' crosses kept at their size on screen.
+    const [dx, dy] = this.crossHalfSize();
+    for (const t of this.traces.values()) t.setExclusionSize(dx, dy);
+  }
+
+  /** Each bar series' offset across from its readings (drawing units), as last placed. */
+  private readonly barOffsets = new Map<string, number>();
+
+  /**
+   * The bars of several series side by side (`calculateBarParameters`): the offsets are drawing
+   * units, the stroke is held in pixels, so both follow the zoom. A trace moved by an align drag
+   * is put back.
+   */
+  private placeBars(lineWidthPx: number): void {
+    const v = this.space.xManager.getViewboxPosition();
+    const bars = this.form === 'bar' ? orderBarSeries(this.space.series.filter((s) => !s.onX)) : [];
+    const pxPerUnit = this.space.pxWidth / (v.end - v.start);
+    const p = calculateBarParameters(
+      lineWidthPx / pxPerUnit,
+      bars.length,
+      this.space.xManager,
+      this.space.yManager,
+    );
+    this.barOffsets.clear();
+    for (const s of this.space.series) this.traces.get(s.id)?.group.removeAttribute('transform');
+    bars.forEach((s, k) => {
+      const offset = p.start + k * p.barWidth;
+      this.barOffsets.set(s.id, offset);
+      if (offset !== 0)
+        this.traces.get(s.id)?.group.setAttribute('transform', `translate(${pathNumber(offset)}, 0)`);
+    });
+    // Bars are drawn in their own group, whose stroke is the bar width.
+    const barGroup = this.space.group('groupBar').getElement();
+    if (bars.length > 0)
+      barGroup.style.setProperty('--graph-bar', `${Math.max(1, p.barWidth * pxPerUnit)}px`);
+    else barGroup.style.removeProperty('--graph-bar');
+  }
+
+  /** Moves a series' trace `dx` drawing units across from its place (an align drag), until the next fit. */
+  shiftTrace(id: string, dx: number): void {
+    const group = this.traces.get(id)?.group;
+    if (!group) return;
+    const bar = this.barOffsets.get(id) ?? 0;
+    group.setAttribute(
+      'transform',
+      bar === 0 ? `translate(${pathNumber(dx)} 0)` : `translate(${pathNumber(bar + dx)}, 0)`,
+    );
+  }
+
+  /** A series' trace drawn dashed (the series an align drag moves), or solid again. */
+  setTraceDashed(id: string, on: boolean): void {
+    this.traces.get(id)?.group.setAttribute('stroke-dasharray', on ? '2 2' : '');
   }
 
   /** After the next frame is painted, so that the step that asked shows first. */

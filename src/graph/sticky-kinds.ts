@@ -109,6 +109,7 @@ export class StickyBestFit extends StickyX {
    */
   fitInBox(a: ChartToolMark, b: ChartToolMark): LineFit | null {
     const host = this.host;
+    const map = host.donuts.fnMap;
     const f = host.xPerUnit();
     const [x0, x1] = [Math.min(a.x, b.x), Math.max(a.x, b.x)];
     const [y0, y1] = [Math.min(a.y, b.y), Math.max(a.y, b.y)];
@@ -119,10 +120,12 @@ export class StickyBestFit extends StickyX {
       for (let i = 0; i < s.samples.length; i++) {
         const sample = s.samples.at(i);
         if (sample.exclude || !finite(sample.value)) continue;
+        // x through the series' partner on an x-y plot, or its run's own start on the wall clock.
         const x = host.sampleX(s, i) / f;
-        if (!finite(x) || x < x0 || x > x1 || sample.value < y0 || sample.value > y1) continue;
+        const y = map.sampleToAxis('y', sample);
+        if (!finite(x) || !finite(y) || x < x0 || x > x1 || y < y0 || y > y1) continue;
         xs.push(x);
-        ys.push(sample.value);
+        ys.push(y);
       }
     }
     zoneMsg('best', () => {

@@ -7,11 +7,13 @@ import { GraphWidget } from './graph-widget.ts';
 import { lineFit } from './line-fit.ts';
 import { flagNumber, type StickyLabel, type StickyTools, type StickyX } from './sticky-tools.ts';
 
-/** An overlay of 200 × 100 pixels whose drawing points are its percents. */
+/** An overlay of 200 × 100 pixels at the window's corner whose drawing points are its percents. */
 const space = {
   sizePx: () => ({ w: 200, h: 100 }),
   svgToPc: (x: number, y: number) => ({ x, y: -y }),
   pcToSvg: (p: { x: number; y: number }) => ({ x: p.x, y: -p.y }),
+  mapClickerXToSvg: (clientX: number) => clientX / 2,
+  mapClickerYToSvg: (clientY: number) => 100 - clientY,
 };
 
 describe('flag placing', () => {
@@ -79,6 +81,17 @@ describe('flag placing', () => {
     flag.enableEdit(true);
     expect(flag.moveTo({ x: 10, y: 10 })).toBe(false);
     expect(flag.getPosition()).toEqual({ x: 40, y: 70 });
+  });
+
+  it('ends its connector at the side middle nearest the marker, its box taken where it stands on screen', () => {
+    // Placed at 20 % across, 80 % up, but laid out 40 px from the left and 20 px from the top.
+    const flag = new GraphFlag(space, { x: 20, y: 80 });
+    flag.para.getBoundingClientRect = () => rect(40, 20, 120, 50);
+    // Its box in the drawing: 20 .. 80 across, -80 .. -30 up.
+    expect(flag.getConnectorsSvg(0, -55)).toEqual({ x: 20, y: -55 });
+    expect(flag.getConnectorsSvg(100, -50)).toEqual({ x: 80, y: -55 });
+    expect(flag.getConnectorsSvg(50, -100)).toEqual({ x: 50, y: -80 });
+    expect(flag.getConnectorsSvg(50, -10)).toEqual({ x: 50, y: -30 });
   });
 
   it('writes lines and notes as text, never as markup', () => {
@@ -310,6 +323,31 @@ describe('sticky tools', () => {
     expect(JSON.stringify(v.raw)).not.toBe(moved);
     sticky.remove(v);
     expect(plot.tools.getChartTools('item0').size).toBe(0);
+  });
+
+  it('draw their markers 10 pixels in radius once added or redrawn, at any zoom; a new label’s at the next redraw', () => {
+    const { sticky, plot, ids } = graphOf('item0', [10, 20, 30, 40]);
+    /** Each marker's radius on screen: half its ring's stroke, which is in pixels. */
+    const radii = () =>
+      [...plot.svg.querySelectorAll<SVGElement>('.graphDonut')].map(
+        (r) => parseFloat(r.style.strokeWidth) / 2,
+      );
+    plot.addGradientTool();
+    expect(radii()).toEqual([10, 10]);
+    plot.placePointTool(samplePc(sticky, 1e6, 20));
+    expect(radii()).toEqual([10, 10, 10]);
+    // A label added keeps the unsized ring until the next redraw sizes every marker.
+    sticky.addLabel();
+    expect(radii()).toEqual([10, 10, 10, 7]);
+    plot.drawTools();
+    expect(radii()).toEqual([10, 10, 10, 10]);
+    // Deep in a zoom, and for the markers a file brings back, the same size on screen.
+    env.datastore.setSeriesAnnotation(null, ids[0], 'item0', 3, 'note', 30, 30);
+    plot.positionGraph(40, 41, 40, 41);
+    plot.redraw();
+    expect(radii()).toEqual(Array(5).fill(10));
+    plot.addBestFitTool();
+    expect(radii()).toEqual(Array(7).fill(10));
   });
 
   it('are not drawn while their series is hidden, and come back when it is shown', () => {

@@ -14,6 +14,7 @@ import { StickyBestFit, StickyGradient, StickyLabel, StickyPoint } from './stick
 import {
   finite,
   LABEL_OFFSET_PX,
+  pointReading,
   readingIndex,
   type StickyHost,
   type StickyInit,
@@ -177,6 +178,12 @@ export class StickyTools implements StickyOwner {
   redraw(): void {
     this.sync();
     this.layout();
+    this.scaleMarkerRadius();
+  }
+
+  /** The registry's: every marker drawn at its size on screen, whatever the zoom. */
+  scaleMarkerRadius(): void {
+    this.host.donuts.scaleMarkerRadius();
   }
 
   /** A new tool of a kind, written at once; an unknown kind makes nothing. */
@@ -192,15 +199,9 @@ export class StickyTools implements StickyOwner {
     if (kind === 'point') {
       // On the sample nearest the middle of the visible window; with no sample to stand on, at
       // the middle itself, until it is dragged onto a series.
-      const hit = host.nearestPoint({ x: 50, y: 50 });
+      const hit = host.findNearestSeriesMark3ToClick({ x: 50, y: 50 });
       init = hit
-        ? {
-            handle: null,
-            seriesId: hit.series.id,
-            reading: hit.series.samples.nAt(hit.index) ?? hit.index + 1,
-            raw: [],
-            delta: null,
-          }
+        ? { handle: null, seriesId: hit.ySeriesId, reading: pointReading(host, hit), raw: [], delta: null }
         : { handle: null, seriesId: null, reading: null, raw: [at(50)], delta: null };
     } else {
       // The first marker in the middle of the window, the second a third in from its bottom left.
@@ -211,17 +212,18 @@ export class StickyTools implements StickyOwner {
     v.raw = v.currentMarks();
     v.layout();
     this.writeTool(v);
+    this.scaleMarkerRadius();
     return v.handle;
   }
 
   /** A point tool on the sample nearest a pointer position. */
   addPointAt(p: PercentPosition): number | null {
-    const hit = this.host.nearestPoint(p);
+    const hit = this.host.findNearestSeriesMark3ToClick(p);
     if (!hit) return null;
     const v = new StickyPoint(this, {
       handle: null,
-      seriesId: hit.series.id,
-      reading: hit.series.samples.nAt(hit.index) ?? hit.index + 1,
+      seriesId: hit.ySeriesId,
+      reading: pointReading(this.host, hit),
       raw: [],
       delta: null,
     });
@@ -229,10 +231,15 @@ export class StickyTools implements StickyOwner {
     v.raw = v.currentMarks();
     v.layout();
     this.writeTool(v);
+    // Made as `addTool` makes one, at the pointer.
+    this.scaleMarkerRadius();
     return v.handle;
   }
 
-  /** A new empty label on no series, in the middle of the window; stored once put on a series. */
+  /**
+   * A new empty label on no series, in the middle of the window; stored once put on a series.
+   * Unlike a tool it leaves the markers' size alone: its marker is sized at the next redraw.
+   */
   addLabel(): StickyLabel {
     const q = this.host.visiblePcToSvg({ x: 50, y: 50 });
     const v = new StickyLabel(this, {

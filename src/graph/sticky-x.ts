@@ -56,7 +56,11 @@ export interface StickyHost {
   visiblePcToSvg(p: PercentPosition): { x: number; y: number };
   /** The overlay's size in pixels. */
   sizePx(): { w: number; h: number };
-  nearestPoint(p: PercentPosition): { series: StickySeries; index: number } | null;
+  /**
+   * The graph's nearest-sample search: which samples the sample nearest a pointer position stands
+   * on (percent of the window), or null where no series has one.
+   */
+  findNearestSeriesMark3ToClick(p: PercentPosition): DonutPointData | null;
   /** A sample's place on the x axis, unscaled (fixed unit). */
   sampleX(s: StickySeries, index: number): number;
   /** On the wall clock, a mark's x as the time of day; null (or absent) on any other axis. */
@@ -104,6 +108,13 @@ export function flagNumber(v: number): string {
 export function polyline(points: ReadonlyArray<{ x: number; y: number } | undefined>): string {
   if (!points.every((p) => p && finite(p.x) && finite(p.y))) return '';
   return points.map((p, i) => `${i ? 'L' : 'M'}${pathNumber(p!.x)} ${pathNumber(p!.y)}`).join('');
+}
+
+/** The reading number (from 1) of the sample a point stands on, among the host's series. */
+export function pointReading(host: StickyHost, pd: DonutPointData): number {
+  if (pd.ySample.n !== undefined && pd.ySample.n !== null) return pd.ySample.n;
+  const s = host.series().find((x) => x.id === pd.ySeriesId);
+  return s ? indexOfRecord(s.samples, pd.ySample) + 1 : 1;
 }
 
 /** The index of a series' reading `n`, or -1. */
@@ -219,6 +230,8 @@ export abstract class StickyX {
       sizePx: () => host.sizePx(),
       svgToPc: (x: number, y: number) => host.svgToVisiblePc(x, y),
       pcToSvg: (p: PercentPosition) => host.visiblePcToSvg(p),
+      mapClickerXToSvg: (clientX: number) => host.donuts.mapClickerXToSvg(clientX),
+      mapClickerYToSvg: (clientY: number) => host.donuts.mapClickerYToSvg(clientY),
     };
     const flag = new GraphFlag(space, { x: 60, y: 60 }, onNewText);
     this.flag = flag;
@@ -333,8 +346,7 @@ export abstract class StickyX {
       return;
     }
     if (index !== 0 || !this.snapping || !pd) return;
-    const s = this.host.series().find((x) => x.id === pd.ySeriesId);
-    this.standOn(pd.ySeriesId, pd.ySample.n ?? (s ? indexOfRecord(s.samples, pd.ySample) + 1 : 1));
+    this.standOn(pd.ySeriesId, pointReading(this.host, pd));
     this.layout();
     this.store();
   }
@@ -530,9 +542,9 @@ export abstract class StickyX {
   moveMark(mark: number, p: PercentPosition): void {
     const host = this.host;
     if (this.snapping) {
-      const hit = host.nearestPoint(p);
-      if (!hit) return;
-      this.standOn(hit.series.id, hit.series.samples.nAt(hit.index) ?? hit.index + 1);
+      const pd = host.findNearestSeriesMark3ToClick(p);
+      if (!pd) return;
+      this.standOn(pd.ySeriesId, pointReading(host, pd));
     } else {
       const q = host.visiblePcToSvg(p);
       this.raw[mark] = host.svgToMark(q.x, q.y);

@@ -1,11 +1,12 @@
 /**
  * The visible window of the main graph. Zoom and pan only move the view box and re-label the
  * axes, so a pan step costs the same at any length of recording; with bucketing on, a zoom redraws.
+ * What a window gives the traces themselves (segments shown, end dots, crosses, bar places) it
+ * asks of the series drawing, which owns them.
  */
 import type { PercentPosition } from '../charts/click-controller.ts';
 import { SvgWidget } from '../charts/svg-widget.ts';
 import type { ContainerZoom } from './axis-manager.ts';
-import { calculateBarParameters, orderBarSeries } from './graph-bars.ts';
 import type { GraphCursors } from './graph-cursors.ts';
 import { Y_SIZE, type GraphSpace } from './graph-space.ts';
 import { clickZoomBox, dragZoomBox } from './graph-zoom.ts';
@@ -46,14 +47,7 @@ export interface ViewBoxHost {
 /** What the view box moves and redraws of the series drawing. */
 export type ViewBoxDrawing = Pick<
   SeriesDrawing,
-  | 'traces'
-  | 'useBuckets'
-  | 'getForm'
-  | 'crossHalfSize'
-  | 'cancelRefill'
-  | 'drawSeries'
-  | 'followTiles'
-  | 'tracesStale'
+  'showWindow' | 'fitToWindow' | 'useBuckets' | 'cancelRefill' | 'drawSeries' | 'followTiles' | 'tracesStale'
 >;
 
 /** The visible window: the view box, pan and zoom, the grid and zero lines, the bars' widths. */
@@ -96,28 +90,18 @@ export class ViewBox {
    * by themselves here (non-scaling strokes: the path text of a deep zoom is written in device
    * pixels and mapped back, where a width in drawing units would follow that mapping), so the
    * widths are pixels whatever `heightPc`: the series' from the thickness (the selected series'
-   * twice it, in the style sheet), each end marker's radius and each trace's crosses the series
-   * width, the selection box dashed five widths on and off. Only the bars, whose width and offsets
-   * are lengths along the axis, follow the window.
+   * twice it, in the style sheet) and the selection box dashed five widths on and off here; what
+   * the traces take of the width and the window (end dots, crosses, bars) the drawing writes.
    */
   zoomLineWidth(_record: ContainerZoom | null): void {
     const px = this.lineWidthPx;
     // Written only where they change: a style write on the graph's element restyles all of it.
     if (this.space.element.style.getPropertyValue('--graph-line') !== `${px}px`)
       this.space.element.style.setProperty('--graph-line', `${px}px`);
-    for (const t of this.drawing.traces.values()) {
-      t.setMarkerRadius(px);
-      t.setExclusionStrokeWidth(px);
-    }
     const dash = `${5 * px}px, ${5 * px}px`;
     const band = this.space.group('groupBand').getElement();
     if (band.getAttribute('stroke-dasharray') !== dash) band.setAttribute('stroke-dasharray', dash);
-    this.placeBars(
-      this.space.xManager.getViewboxPosition().end - this.space.xManager.getViewboxPosition().start,
-    );
-    // The excluded samples' crosses kept at their size on screen.
-    const [dx, dy] = this.drawing.crossHalfSize();
-    for (const t of this.drawing.traces.values()) t.setExclusionSize(dx, dy);
+    this.drawing.fitToWindow(px);
   }
 
   setGrid(on: boolean): void {
@@ -135,13 +119,17 @@ export class ViewBox {
     if (this.gridOn) {
       const nx = this.space.xManager.getNumberOfTicks();
       const ny = this.space.yManager.getNumberOfTicks();
+      // The drawing's bounds along each axis: x 0 .. its width, y 0 .. -100 (up is negative).
+      const bx = this.space.xManager.getSvgBounds();
+      const by = this.space.yManager.getSvgBounds();
+      const [x0, x1, y0, y1] = [bx.min, bx.max, by.min, by.max].map(pathNumber);
       for (let i = 1; i < nx; i++) {
-        const x = pathNumber((i / (nx - 1)) * this.space.svgWidth);
-        d += `M${x} 0L${x} -${Y_SIZE}`;
+        const x = pathNumber((i / (nx - 1)) * bx.max);
+        d += `M${x} ${y0}L${x} ${y1}`;
       }
       for (let i = 1; i < ny; i++) {
-        const y = pathNumber((-i / (ny - 1)) * Y_SIZE);
-        d += `M0 ${y}L${this.space.svgWidth} ${y}`;
+        const y = pathNumber((i / (ny - 1)) * by.max);
+        d += `M${x0} ${y}L${x1} ${y}`;
       }
     }
     this.gridPath.setAttribute('d', d);
@@ -185,7 +173,7 @@ export class ViewBox {
     const h = Math.max(1e-9, y.end - y.start);
     const kx = (SPAN_X - 1) / 2;
     const ky = (SPAN_Y - 1) / 2;
-    for (const trace of this.drawing.traces.values()) trace.showWindow(x.start - kx * w, x.end + kx * w);
+    this.drawing.showWindow(x.start - kx * w, x.end + kx * w);
     SvgWidget.setViewBox(this.space.svg, x.start - kx * w, y.start - ky * h, SPAN_X * w, SPAN_Y * h);
     this.anchor = { x: x.start, y: y.start, w, h };
     this.space.svg.style.transform = '';
@@ -197,33 +185,6 @@ export class ViewBox {
     this.zoomLineWidth(zoom);
     if (this.cursors.anyCursorPlaced()) this.cursors.drawCursors();
     this.host.followWindow();
-  }
-
-  /**
-   * The bars of several series side by side (`calculateBarParameters`): the offsets are drawing
-   * units, the stroke is held in pixels, so both follow the zoom.
-   */
-  private placeBars(windowWidth: number): void {
-    const bars =
-      this.drawing.getForm() === 'bar' ? orderBarSeries(this.space.series.filter((s) => !s.onX)) : [];
-    const pxPerUnit = this.space.pxWidth / windowWidth;
-    const p = calculateBarParameters(
-      this.lineWidthPx / pxPerUnit,
-      bars.length,
-      this.space.xManager,
-      this.space.yManager,
-    );
-    for (const s of this.space.series) this.drawing.traces.get(s.id)?.group.removeAttribute('transform');
-    bars.forEach((s, k) => {
-      const offset = p.start + k * p.barWidth;
-      if (offset !== 0)
-        this.drawing.traces.get(s.id)?.group.setAttribute('transform', `translate(${pathNumber(offset)}, 0)`);
-    });
-    // Bars are drawn in their own group, whose stroke is the bar width.
-    const barGroup = this.space.group('groupBar').getElement();
-    if (bars.length > 0)
-      barGroup.style.setProperty('--graph-bar', `${Math.max(1, p.barWidth * pxPerUnit)}px`);
-    else barGroup.style.removeProperty('--graph-bar');
   }
 
   /** Shifts the drawing to the current window, or sets the view box again when too far off. */
