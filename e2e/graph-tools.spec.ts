@@ -9,6 +9,7 @@ import {
   pointIn,
   slowDrag,
 } from './support/graph-files.ts';
+import { rgbAt, screenshotPixels } from './support/screenshot-pixels.ts';
 import { settledLook } from './support/settled.ts';
 
 const centre = (b: { x: number; y: number; width: number; height: number }) => ({
@@ -26,28 +27,23 @@ const inside = (p: { x: number; y: number }, b: { x: number; y: number; width: n
  */
 async function paintedRingWidth(page: Page, at: { x: number; y: number }): Promise<number> {
   const half = 40;
-  const png = (
-    await page.screenshot({ clip: { x: at.x - half, y: at.y - half, width: 2 * half, height: 2 * half } })
-  ).toString('base64');
-  return page.evaluate(async (data) => {
-    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const g = canvas.getContext('2d')!;
-    g.drawImage(bitmap, 0, 0);
-    const row = Math.floor(bitmap.height / 2);
-    const px = g.getImageData(0, row, bitmap.width, 1).data;
-    let left = Infinity;
-    let right = -Infinity;
-    for (let x = 0; x < bitmap.width; x++) {
-      const [r, gr, b] = [px[4 * x], px[4 * x + 1], px[4 * x + 2]];
-      if (r < 60 && gr < 60 && b < 60) {
-        left = Math.min(left, x);
-        right = Math.max(right, x);
-      }
+  const pixels = await screenshotPixels(page, {
+    x: at.x - half,
+    y: at.y - half,
+    width: 2 * half,
+    height: 2 * half,
+  });
+  const row = Math.floor(pixels.height / 2);
+  let left = Infinity;
+  let right = -Infinity;
+  for (let x = 0; x < pixels.width; x++) {
+    const [r, g, b] = rgbAt(pixels, x, row);
+    if (r < 60 && g < 60 && b < 60) {
+      left = Math.min(left, x);
+      right = Math.max(right, x);
     }
-    return right >= left ? right - left + 1 : 0;
-  }, png);
+  }
+  return right >= left ? right - left + 1 : 0;
 }
 
 test('a sticky tool’s markers are rings 10 px in radius, also deep in a zoom', async ({
