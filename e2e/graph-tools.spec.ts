@@ -8,6 +8,7 @@ import {
   openLine,
   pointIn,
   slowDrag,
+  zoomInOnBox,
 } from './support/graph-files.ts';
 import { rgbAt, screenshotPixels } from './support/screenshot-pixels.ts';
 import { settledLook } from './support/settled.ts';
@@ -19,6 +20,17 @@ const centre = (b: { x: number; y: number; width: number; height: number }) => (
 
 const inside = (p: { x: number; y: number }, b: { x: number; y: number; width: number; height: number }) =>
   p.x > b.x && p.x < b.x + b.width && p.y > b.y && p.y < b.y + b.height;
+
+/**
+ * Opens the line y = 2t + 1 and waits for its axes to stand on its data (0 .. 10 s, 1 .. 21 V): a
+ * tool places its markers in the window as it is when the tool is chosen.
+ */
+async function openLineOnItsAxes(page: Page, url: string) {
+  await openLine(page, url);
+  const graph = page.locator('#item0body');
+  await expect(graph.locator('.graphAxisY .graphTickLabel').last()).toHaveText('21');
+  return graph;
+}
 
 /**
  * How wide a black ring round a page point is painted, in page pixels: the run of dark pixels
@@ -51,9 +63,7 @@ test('a sticky tool’s markers are rings 10 px in radius, also deep in a zoom',
   host,
   consoleErrors,
 }, info) => {
-  await openLine(page, host.url);
-  const graph = page.locator('#item0body');
-  await expect(graph.locator('.graphAxisY .graphTickLabel').last()).toHaveText('21');
+  const graph = await openLineOnItsAxes(page, host.url);
   const ringAt = async (kind: string) => {
     const ring = graph.locator(`.graphDonut[data-kind="${kind}"][data-mark="0"]`);
     return centre(await settledLook(page, async () => (await ring.boundingBox())!));
@@ -70,9 +80,7 @@ test('a sticky tool’s markers are rings 10 px in radius, also deep in a zoom',
     [30, 40],
     [30, 40],
   ]) {
-    await graphMenuLine(page, 'Zoom in');
-    await slowDrag(page, at(a, a), at(b, b));
-    await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
+    await zoomInOnBox(page, at(a, a), at(b, b));
   }
   await graphMenuLine(page, 'Best Fit');
   const width = await paintedRingWidth(page, await ringAt('bestFit'));
@@ -88,10 +96,7 @@ test.describe('the sticky tools', () => {
     host,
     consoleErrors,
   }, info) => {
-    await openLine(page, host.url);
-    const graph = page.locator('#item0body');
-    // The markers are placed in the window as it is when the tool is chosen: choose it on the data's axes.
-    await expect(graph.locator('.graphAxisY .graphTickLabel').last()).toHaveText('21');
+    const graph = await openLineOnItsAxes(page, host.url);
     await graphMenuLine(page, 'Gradient');
     const markers = graph.locator('.graphDonut[data-kind="gradient"]');
     await expect(markers).toHaveCount(2);
@@ -173,9 +178,7 @@ test('a deep zoom draws every sample at its own place, not a staircase', async (
     [45, 46],
     [40, 60],
   ]) {
-    await graphMenuLine(page, 'Zoom in');
-    await slowDrag(page, at(a, 5), at(b, 95));
-    await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
+    await zoomInOnBox(page, at(a, 5), at(b, 95));
   }
   // The zoom's redraw lays the axis and the line out a little later: looked at until both hold.
   await expect(async () => {
