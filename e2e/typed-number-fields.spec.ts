@@ -162,6 +162,29 @@ async function withLogger(
 
 const infoLine = (line: Locator) => line.locator('.infoBoxInfo');
 
+/**
+ * Enters each input into the decimal field of the open Setup menu's line of that title and leaves
+ * it; the setting's record then holds the number the field shows. A screenshot is taken after the
+ * input whose text is `shotAt`. Gives the field.
+ */
+async function enterEachInSetupLine(
+  page: Page,
+  title: string,
+  comma: boolean,
+  [key, saved]: [key: string, field: string],
+  [shotAt, shotPath]: [text: string, path: string],
+): Promise<Locator> {
+  const line = setupLine(page, title);
+  const field = line.locator('input');
+  for (const input of INPUTS) {
+    const want = decimalOutcome(input, comma, 14);
+    await enterAndLeave(page, field, infoLine(line), input, want);
+    await expect.poll(() => settingField(page, key, saved)).toBe(want.value);
+    if (input.text === shotAt) await page.screenshot({ path: shotPath });
+  }
+  return field;
+}
+
 // Each field kind's window is shared by its inputs, one test per kind and separator; the stations
 // are pairs of loopback addresses no other spec uses.
 const STATIONS = { trigger: 200, samples: 202, snapshot: 204, table: 206, range: 208, calculation: 210 };
@@ -178,14 +201,13 @@ for (const { name: separator, comma } of SEPARATORS) {
       await withLogger(page, context, station('trigger', comma), separator, async (sim) => {
         await openSetup(page);
         await pick(page, 'Start', 'Higher than');
-        const line = setupLine(page, 'Trigger value');
-        const field = line.locator('input');
-        for (const input of INPUTS) {
-          const want = decimalOutcome(input, comma, 14);
-          await enterAndLeave(page, field, infoLine(line), input, want);
-          await expect.poll(() => settingField(page, 'logRegular', 'triggerValue')).toBe(want.value);
-          if (input.text === '7 5') await page.screenshot({ path: info.outputPath('trigger-7-5.png') });
-        }
+        const field = await enterEachInSetupLine(
+          page,
+          'Trigger value',
+          comma,
+          ['logRegular', 'triggerValue'],
+          ['7 5', info.outputPath('trigger-7-5.png')],
+        );
         // The level a device-side fast log is sent: "15e3" is 15, as the field shows.
         await enterInto(page, field, INPUTS[1]!);
         await page.keyboard.press('Tab');
@@ -353,14 +375,13 @@ for (const { name: separator, comma } of SEPARATORS) {
       await openAt(page, context, host.url, separator);
       await openSetup(page);
       await pickSpeedFromAToB(page);
-      const line = setupLine(page, 'Distance A to B');
-      const field = line.locator('input');
-      for (const input of INPUTS) {
-        const want = decimalOutcome(input, comma, 14);
-        await enterAndLeave(page, field, infoLine(line), input, want);
-        await expect.poll(() => settingField(page, 'apparatus', 'apparatusGapLength')).toBe(want.value);
-        if (input.text === '１２') await page.screenshot({ path: info.outputPath('distance-12.png') });
-      }
+      await enterEachInSetupLine(
+        page,
+        'Distance A to B',
+        comma,
+        ['apparatus', 'apparatusGapLength'],
+        ['１２', info.outputPath('distance-12.png')],
+      );
       expect(consoleErrors).toEqual([]);
     });
 
