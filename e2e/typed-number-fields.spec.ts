@@ -19,14 +19,13 @@ import {
   pickSpeedFromAToB,
   recordReadings,
   settingField,
-  settingOf,
   startManualSnapshots,
   twoDecimalLogger,
 } from './support/number-entry.ts';
 import { connectWifiLogger, openSetup, pick, setupLine, setupMenu } from './support/setup-screens.ts';
 import { plugSimSmartSensor } from './support/sim-hid.ts';
 import { withWifiNetwork } from './support/wifi-network.ts';
-import { pressStart, startButton, type TavloWindow } from './shell-support.ts';
+import { inPage, pressStart, startButton, type TavloWindow } from './shell-support.ts';
 
 const DIGITS_30 = '123456789012345678901234567890';
 
@@ -362,7 +361,8 @@ for (const { name: separator, comma } of SEPARATORS) {
           await expect(popup).toHaveCount(0);
           await expect
             .poll(
-              async () => ((await settingOf(page, 'item0axes')) as { rangeUser: { y: unknown } }).rangeUser.y,
+              async () =>
+                ((await inPage.setting(page, 'item0axes')) as { rangeUser: { y: unknown } }).rangeUser.y,
             )
             .toEqual({ min: -1, max: want.value });
         }

@@ -15,6 +15,7 @@ import {
 } from './support/setup-screens.ts';
 import { expect, test } from './support/host.ts';
 import {
+  inPage,
   leaveHome,
   openProgram,
   pressStart,
@@ -31,7 +32,6 @@ import {
   pickSpeedFromAToB,
   recordReadings,
   settingField,
-  settingOf,
   startManualSnapshots,
   twoDecimalLogger,
 } from './support/number-entry.ts';
@@ -324,7 +324,7 @@ for (const [separator, station] of [
       await expect(apply).not.toHaveClass(/dimMe/);
       await apply.click();
       await expect(popup).toHaveCount(0);
-      const axes = (await settingOf(page, 'item0axes')) as {
+      const axes = (await inPage.setting(page, 'item0axes')) as {
         rangeUser: { y: { min: number; max: number } };
       };
       expect(axes.rangeUser.y).toEqual({ min: 2, max: 2.5 });

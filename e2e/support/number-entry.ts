@@ -7,6 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { e2eSimLogger, simRange, type SimLogger } from '../../src/gp/testing/sim-logger/index.ts';
 import {
+  inPage,
   leaveHome,
   openProgram,
   pressStart,
@@ -18,13 +19,9 @@ import { expect } from './host.ts';
 import { chooseSeparator } from './settings-menu.ts';
 import { pick, setupLine, setupMenu } from './setup-screens.ts';
 
-/** A setting as the program holds it. */
-export const settingOf = (page: Page, key: string) =>
-  page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
-
 /** One field of a record the settings hold. */
 export const settingField = async (page: Page, key: string, field: string) =>
-  ((await settingOf(page, key)) as Record<string, unknown> | null)?.[field];
+  ((await inPage.setting(page, key)) as Record<string, unknown> | null)?.[field];
 
 /** The values of the newest series of that name (the last run's). */
 export const newestSeries = (page: Page, name: string) =>
