@@ -484,10 +484,7 @@ test('Import from Device: a logger that drops part-way is reported at once, and 
     await fileLine(page, 'importDevice');
     await page.locator('.datasetEntry.dataLook').click();
     await page.locator('img[src*="button/save.svg"]').last().click();
-    const percent = () =>
-      page.evaluate(() =>
-        (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get('retrievePercent'),
-      );
+    const percent = () => inPage.setting(page, 'retrievePercent');
     await expect.poll(percent, { timeout: 15_000 }).toBeGreaterThanOrEqual(40);
     await network.dropLinks();
     const dropped = Date.now();

@@ -18,6 +18,7 @@ import {
   openLine,
   pointIn,
   slowDrag,
+  zoomInOnBox,
   WALL_CLOCK_AXES,
 } from './support/graph-files.ts';
 import { openSetup, pick, setupMenu } from './support/setup-screens.ts';
@@ -438,10 +439,8 @@ test.describe('the axes while zooming and panning', () => {
     const graph = page.locator('#item0body');
     const plot = graph.locator('.graphPlotBox');
     for (let i = 0; i < 6; i++) {
-      await graphMenuLine(page, 'Zoom in');
       const box = (await plot.boundingBox())!;
-      await slowDrag(page, pointIn(box)(40, 20), pointIn(box)(64, 80));
-      await expect(plot).toHaveAttribute('data-tool', 'pan');
+      await zoomInOnBox(page, pointIn(box)(40, 20), pointIn(box)(64, 80));
       await expect.poll(() => stillFor(page, 800), { timeout: 15_000 }).toBe(true);
     }
     const ticks = await tickPlaces(page, 'X');

@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import type { TavloWindow } from './shell-support.ts';
-import { chooseTool, openLine, pointIn, slowDrag } from './support/graph-files.ts';
+import {
+  chooseTool,
+  graphMenuLine,
+  openLine,
+  pointIn,
+  slowDrag,
+  zoomInOnBox,
+} from './support/graph-files.ts';
 import { settledLook } from './support/settled.ts';
 
 /** The shared cursor settings, read. */
@@ -58,11 +65,6 @@ async function yOnAxis(page: Page, v: number): Promise<number> {
 const leftBarText = (page: Page) => page.locator('#left .sensorBox:not(.liveBox) .sensorText').first();
 
 const line = (t: number) => 2 * (t / 1e6) + 1;
-
-const viewMenuLine = async (page: Page, text: string) => {
-  await page.locator('#item0head > *').first().click();
-  await page.locator('.itemWidgetMenu .buttonText', { hasText: text }).click();
-};
 
 /** The cursor lines lie where the statistics lines end, and the dots at their levels. */
 async function expectCursorsOnStats(page: Page) {
@@ -170,16 +172,14 @@ test.describe('the graph cursors are the shared cursors', () => {
     const graph = page.locator('#item0body');
     const box = (await graph.locator('.graphPlotBox').boundingBox())!;
     const at = pointIn(box);
-    await viewMenuLine(page, 'Zoom in');
-    await slowDrag(page, at(30, 5), at(70, 95));
-    await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
+    await zoomInOnBox(page, at(30, 5), at(70, 95));
     // The cursors go to 2 s and 8 s of the whole graph, outside the 3 s to 7 s on show.
     await chooseTool(page, 'stats');
     await expect.poll(() => cursors(page)).toEqual([2e6, 8e6]);
     await expect(async () => {
       for (const x of await columnXs(page)) expect(x < box.x || x > box.x + box.width).toBe(true);
     }).toPass();
-    await viewMenuLine(page, 'Find Cursors');
+    await graphMenuLine(page, 'Find Cursors');
     const found = async () => {
       const [a, b] = await cursors(page);
       return a! > 2e6 && b! < 8e6;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { graphMenuLine, openGraphFile, pointIn, slowDrag } from './support/graph-files.ts';
+import { openGraphFile, pointIn, slowDrag, zoomInOnBox } from './support/graph-files.ts';
 import { settledLook } from './support/settled.ts';
 
 /** Two series of 400 readings, a second apart: a finished recording. */
@@ -46,9 +46,7 @@ test('a zoomed finished recording shows the end marker of each line on its newes
   }).toPass();
 
   // A box dragged over the last fifth: the newest readings are in the window.
-  await graphMenuLine(page, 'Zoom in');
-  await slowDrag(page, at(80, 2), at(99.5, 98));
-  await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
+  await zoomInOnBox(page, at(80, 2), at(99.5, 98));
   // The zoom's redraw comes a little later: the lines are read once they keep still.
   const zoomed = await settledLook(page, () => ends(page));
   for (const { line, dot } of zoomed) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { chooseTool, graphMenuLine, openLine, pointIn, slowDrag } from './support/graph-files.ts';
+import { chooseTool, openLine, pointIn, zoomInOnBox } from './support/graph-files.ts';
 
 /** Each overlay tool, what it draws between the cursors and its result in the left bar (cursors at 2 s and 8 s). */
 const OVERLAYS = [
@@ -50,9 +50,7 @@ test.describe('the overlays between the cursors on a deeply zoomed graph', () =>
     // Four zoom boxes over 40 % to 55 % of the window: a few thousandths of a second on show.
     for (let i = 0; i < 4; i++) {
       const before = await shownSeconds(page);
-      await graphMenuLine(page, 'Zoom in');
-      await slowDrag(page, at(40, 5), at(55, 95));
-      await expect(plot).toHaveAttribute('data-tool', 'pan');
+      await zoomInOnBox(page, at(40, 5), at(55, 95));
       await expect.poll(() => shownSeconds(page)).not.toEqual(before);
     }
     const [lo, hi] = await shownSeconds(page);

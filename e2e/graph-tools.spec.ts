@@ -8,7 +8,9 @@ import {
   openLine,
   pointIn,
   slowDrag,
+  zoomInOnBox,
 } from './support/graph-files.ts';
+import { rgbAt, screenshotPixels } from './support/screenshot-pixels.ts';
 import { settledLook } from './support/settled.ts';
 
 const centre = (b: { x: number; y: number; width: number; height: number }) => ({
@@ -20,34 +22,40 @@ const inside = (p: { x: number; y: number }, b: { x: number; y: number; width: n
   p.x > b.x && p.x < b.x + b.width && p.y > b.y && p.y < b.y + b.height;
 
 /**
+ * Opens the line y = 2t + 1 and waits for its axes to stand on its data (0 .. 10 s, 1 .. 21 V): a
+ * tool places its markers in the window as it is when the tool is chosen.
+ */
+async function openLineOnItsAxes(page: Page, url: string) {
+  await openLine(page, url);
+  const graph = page.locator('#item0body');
+  await expect(graph.locator('.graphAxisY .graphTickLabel').last()).toHaveText('21');
+  return graph;
+}
+
+/**
  * How wide a black ring round a page point is painted, in page pixels: the run of dark pixels
  * across the row through the point, read from a screenshot (coloured lines and the grey
  * connectors are not dark enough to count).
  */
 async function paintedRingWidth(page: Page, at: { x: number; y: number }): Promise<number> {
   const half = 40;
-  const png = (
-    await page.screenshot({ clip: { x: at.x - half, y: at.y - half, width: 2 * half, height: 2 * half } })
-  ).toString('base64');
-  return page.evaluate(async (data) => {
-    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const g = canvas.getContext('2d')!;
-    g.drawImage(bitmap, 0, 0);
-    const row = Math.floor(bitmap.height / 2);
-    const px = g.getImageData(0, row, bitmap.width, 1).data;
-    let left = Infinity;
-    let right = -Infinity;
-    for (let x = 0; x < bitmap.width; x++) {
-      const [r, gr, b] = [px[4 * x], px[4 * x + 1], px[4 * x + 2]];
-      if (r < 60 && gr < 60 && b < 60) {
-        left = Math.min(left, x);
-        right = Math.max(right, x);
-      }
+  const pixels = await screenshotPixels(page, {
+    x: at.x - half,
+    y: at.y - half,
+    width: 2 * half,
+    height: 2 * half,
+  });
+  const row = Math.floor(pixels.height / 2);
+  let left = Infinity;
+  let right = -Infinity;
+  for (let x = 0; x < pixels.width; x++) {
+    const [r, g, b] = rgbAt(pixels, x, row);
+    if (r < 60 && g < 60 && b < 60) {
+      left = Math.min(left, x);
+      right = Math.max(right, x);
     }
-    return right >= left ? right - left + 1 : 0;
-  }, png);
+  }
+  return right >= left ? right - left + 1 : 0;
 }
 
 test('a sticky tool’s markers are rings 10 px in radius, also deep in a zoom', async ({
@@ -55,9 +63,7 @@ test('a sticky tool’s markers are rings 10 px in radius, also deep in a zoom',
   host,
   consoleErrors,
 }, info) => {
-  await openLine(page, host.url);
-  const graph = page.locator('#item0body');
-  await expect(graph.locator('.graphAxisY .graphTickLabel').last()).toHaveText('21');
+  const graph = await openLineOnItsAxes(page, host.url);
   const ringAt = async (kind: string) => {
     const ring = graph.locator(`.graphDonut[data-kind="${kind}"][data-mark="0"]`);
     return centre(await settledLook(page, async () => (await ring.boundingBox())!));
@@ -74,9 +80,7 @@ test('a sticky tool’s markers are rings 10 px in radius, also deep in a zoom',
     [30, 40],
     [30, 40],
   ]) {
-    await graphMenuLine(page, 'Zoom in');
-    await slowDrag(page, at(a, a), at(b, b));
-    await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
+    await zoomInOnBox(page, at(a, a), at(b, b));
   }
   await graphMenuLine(page, 'Best Fit');
   const width = await paintedRingWidth(page, await ringAt('bestFit'));
@@ -92,10 +96,7 @@ test.describe('the sticky tools', () => {
     host,
     consoleErrors,
   }, info) => {
-    await openLine(page, host.url);
-    const graph = page.locator('#item0body');
-    // The markers are placed in the window as it is when the tool is chosen: choose it on the data's axes.
-    await expect(graph.locator('.graphAxisY .graphTickLabel').last()).toHaveText('21');
+    const graph = await openLineOnItsAxes(page, host.url);
     await graphMenuLine(page, 'Gradient');
     const markers = graph.locator('.graphDonut[data-kind="gradient"]');
     await expect(markers).toHaveCount(2);
@@ -177,9 +178,7 @@ test('a deep zoom draws every sample at its own place, not a staircase', async (
     [45, 46],
     [40, 60],
   ]) {
-    await graphMenuLine(page, 'Zoom in');
-    await slowDrag(page, at(a, 5), at(b, 95));
-    await expect(graph.locator('.graphPlotBox')).toHaveAttribute('data-tool', 'pan');
+    await zoomInOnBox(page, at(a, 5), at(b, 95));
   }
   // The zoom's redraw lays the axis and the line out a little later: looked at until both hold.
   await expect(async () => {

@@ -4,6 +4,7 @@ import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shel
 import { graphFileText } from './support/graph2-files.ts';
 import { openLine } from './support/graph-files.ts';
 import { everySecond, writtenDataFile } from './support/data-files.ts';
+import { type Box, rgbAt, screenshotPixels } from './support/screenshot-pixels.ts';
 import { settledLook } from './support/settled.ts';
 import { startFrameClock, stopFrameClock } from '../testing/frame-clock.ts';
 
@@ -74,44 +75,35 @@ async function lineBox(page: Page) {
  * Where the browser really painted the first series (red) and the grid (light grey) inside a box
  * of the page: the rows and columns each colour reaches, read from a screenshot.
  */
-async function painted(page: Page, box: { x: number; y: number; width: number; height: number }) {
-  const png = (await page.screenshot({ clip: box })).toString('base64');
-  return page.evaluate(async (data) => {
-    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const g = canvas.getContext('2d')!;
-    g.drawImage(bitmap, 0, 0);
-    const px = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    const span = () => ({ top: Infinity, bottom: -Infinity, left: Infinity, right: -Infinity, pixels: 0 });
-    const line = span();
-    const grid = span();
-    const note = (s: ReturnType<typeof span>, x: number, y: number) => {
-      s.top = Math.min(s.top, y);
-      s.bottom = Math.max(s.bottom, y);
-      s.left = Math.min(s.left, x);
-      s.right = Math.max(s.right, x);
-      s.pixels++;
-    };
-    for (let y = 0; y < bitmap.height; y++)
-      for (let x = 0; x < bitmap.width; x++) {
-        const i = (y * bitmap.width + x) * 4;
-        const [r, gr, b] = [px[i], px[i + 1], px[i + 2]];
-        if (r > 180 && gr < 90 && b < 90) note(line, x, y);
-        else if (Math.abs(r - gr) < 8 && Math.abs(gr - b) < 8 && r > 190 && r < 235) note(grid, x, y);
-      }
-    const size = (s: ReturnType<typeof span>) => ({
-      height: Math.max(0, s.bottom - s.top),
-      width: Math.max(0, s.right - s.left),
-    });
-    return {
-      line: size(line),
-      grid: size(grid),
-      lineSpan: line,
-      height: bitmap.height,
-      width: bitmap.width,
-    };
-  }, png);
+async function painted(page: Page, box: Box) {
+  const pixels = await screenshotPixels(page, box);
+  const span = () => ({ top: Infinity, bottom: -Infinity, left: Infinity, right: -Infinity, pixels: 0 });
+  const line = span();
+  const grid = span();
+  const note = (s: ReturnType<typeof span>, x: number, y: number) => {
+    s.top = Math.min(s.top, y);
+    s.bottom = Math.max(s.bottom, y);
+    s.left = Math.min(s.left, x);
+    s.right = Math.max(s.right, x);
+    s.pixels++;
+  };
+  for (let y = 0; y < pixels.height; y++)
+    for (let x = 0; x < pixels.width; x++) {
+      const [r, gr, b] = rgbAt(pixels, x, y);
+      if (r > 180 && gr < 90 && b < 90) note(line, x, y);
+      else if (Math.abs(r - gr) < 8 && Math.abs(gr - b) < 8 && r > 190 && r < 235) note(grid, x, y);
+    }
+  const size = (s: ReturnType<typeof span>) => ({
+    height: Math.max(0, s.bottom - s.top),
+    width: Math.max(0, s.right - s.left),
+  });
+  return {
+    line: size(line),
+    grid: size(grid),
+    lineSpan: line,
+    height: pixels.height,
+    width: pixels.width,
+  };
 }
 
 /** The plot area: the vertical grid lines span its height, the horizontal ones its width. */

@@ -3,9 +3,8 @@
  * Amps (four readings each) through the real data store and calculation engine.
  */
 import { makeAnalysisKit, type AnalysisKit } from '../src/analysis/testing/kit.ts';
-import type { CalculationsPort } from '../src/files/ports.ts';
 import { SettingsViews } from '../src/files/testing/settings-views.ts';
-import { baseEnvironment } from '../src/files/testing/file-kit.ts';
+import { baseEnvironment, engineEnvironment } from '../src/files/testing/file-kit.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
 
 /** The text of a data file of one run of `values` (a reading a second) on one graph; `arrange` adds to it. */
@@ -16,9 +15,7 @@ export function oneRunLesson(
   const kit = makeAnalysisKit({ quiet: true });
   try {
     arrange(kit, kit.fileRun(1_700_000_000_000, values));
-    const env = baseEnvironment(kit, new SettingsViews(() => kit.settings), {
-      calculations: () => kit.engine as unknown as CalculationsPort,
-    });
+    const env = engineEnvironment(kit);
     kit.settings.set('item0', { innards: 'graphLine' });
     return writeDataFile(env);
   } finally {

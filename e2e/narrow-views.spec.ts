@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { dropFiles, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
+import { dropFiles, inPage, leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
 import { everySecond, writtenDataFile } from './support/data-files.ts';
 import { cutTexts } from './support/text-fit.ts';
 import { LAYOUT_OPTIONS } from '../src/desktop/views/layouts.ts';
@@ -74,11 +74,7 @@ async function viewMenuAnswers(page: Page, view: string): Promise<void> {
   await expect(menu).toHaveCount(0);
 }
 
-const record = (page: Page, view: string) =>
-  page.evaluate(
-    (key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key),
-    `${view}picto`,
-  );
+const record = (page: Page, view: string) => inPage.setting(page, `${view}picto`);
 
 for (const [width, height] of SIZES) {
   test(`the pictogram's tool bar at ${width} × ${height}: every button whole, inside its view and answering a click, in every layout`, async ({

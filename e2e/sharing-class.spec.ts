@@ -1,7 +1,7 @@
 import { startHost } from '../host/server.ts';
 import { PadCollection } from '../src/smart/pad/pad-collection.ts';
 import { ParameterAndActionDescriptors } from '../src/smart/pad/padmanager.ts';
-import { readShare, viewerStartMessage } from '../src/sharing/testing/raw-viewer.ts';
+import { readShare } from '../src/sharing/testing/raw-viewer.ts';
 import { frame, RawPeer } from '../src/sharing/testing/raw-peer.ts';
 import { SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
 import { expect, test } from './support/host.ts';
@@ -11,10 +11,12 @@ import {
   closeTop,
   connectBuiltInSensors,
   contents,
+  joinRawViewers,
   joinShare,
   openWindow,
   pupilFollowsARecording,
   startSharing,
+  teacherAndPupilHost,
   viewing,
 } from './support/sharing-windows.ts';
 
@@ -56,11 +58,7 @@ test('a class of 100 pupils joins a recording and each ends with exactly what th
     }
 
     // The rest of the class joins the listening socket as viewers do: the start message at once.
-    for (let i = 0; i < RAW; i++) {
-      const peer = new RawPeer(TEACHER, 9001, { from: rawAddress(i) });
-      peer.socket.once('connect', () => peer.send(frame(viewerStartMessage(`Raw ${i}`))));
-      raw.push(peer);
-    }
+    joinRawViewers(raw, TEACHER, RAW, rawAddress, (i) => `Raw ${i}`);
     const status = teacher.locator('#left .statusCounter');
     await expect(status).toHaveText(String(CLASS), { timeout: 30_000 });
     await teacher.screenshot({ path: info.outputPath('teacher-class.png') });
@@ -115,15 +113,7 @@ test("floods of catch-up requests under the caps neither stall the teacher's win
   browser,
 }) => {
   test.setTimeout(120_000);
-  const host = await startHost({
-    root: 'dist',
-    port: 0,
-    network: false,
-    testNetwork: {
-      stations: { T: { address: FLOOD_TEACHER }, P: { address: FLOOD_PUPIL } },
-      broadcastTargets: [FLOOD_TEACHER, FLOOD_PUPIL],
-    },
-  });
+  const host = await teacherAndPupilHost(FLOOD_TEACHER, FLOOD_PUPIL);
   const raw: RawPeer[] = [];
   try {
     const teacher = await openWindow(browser, host, 'T', { builtInSensors: true });

@@ -1,6 +1,6 @@
 import { viewerStartMessage } from '../src/sharing/testing/raw-viewer.ts';
 import { ChurningPeers } from '../src/sharing/testing/churning-peers.ts';
-import { frame, RawPeer } from '../src/sharing/testing/raw-peer.ts';
+import { frame, type RawPeer } from '../src/sharing/testing/raw-peer.ts';
 import { SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
 import { startFrameClock, stopFrameClock } from '../testing/frame-clock.ts';
 import { expect, test } from './support/host.ts';
@@ -11,6 +11,7 @@ import {
   closeTop,
   connectBuiltInSensors,
   contents,
+  joinRawViewers,
   joinShare,
   openWindow,
   pupilFollowsARecording,
@@ -112,12 +113,7 @@ test('a pupil joining a full share is told it is full, and joins once someone ha
     const pupil = await openWindow(browser, host, 'P', {});
     await startSharing(teacher, 'Lab 5');
     await closeTop(teacher);
-    const start = frame(viewerStartMessage('Class'));
-    for (let i = 0; i < SHARING_LIMITS.maxLinks; i++) {
-      const peer = new RawPeer(FULL_TEACHER, 9001, { from: classAddress(i) });
-      peer.socket.once('connect', () => peer.send(start));
-      raw.push(peer);
-    }
+    joinRawViewers(raw, FULL_TEACHER, SHARING_LIMITS.maxLinks, classAddress, () => 'Class');
     const status = teacher.locator('#left .statusCounter');
     await expect(status).toHaveText(String(SHARING_LIMITS.maxLinks), { timeout: 30_000 });
 

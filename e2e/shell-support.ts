@@ -212,6 +212,12 @@ export const inPage = {
       }
       return out;
     }),
+  /** A setting as the program holds it (read, never changed). */
+  setting: (page: Page, key: string) =>
+    page.evaluate(
+      (key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key),
+      key,
+    ),
   recordStatus: (page: Page) =>
     page.evaluate(() => {
       const t = (window as unknown as TavloWindow).tavlo;

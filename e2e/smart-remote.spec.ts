@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { openSetup, setupLine, setupMenu } from './support/setup-screens.ts';
 import { openAndConnectSensor } from './support/sim-sensor-window.ts';
-import type { TavloWindow } from './shell-support.ts';
+import { inPage, type TavloWindow } from './shell-support.ts';
 
 /*
  * A smart sensor on USB sent away to record on its own, picked again in the chooser (a new pick
@@ -106,13 +106,7 @@ test('a USB sensor sent away and picked again offers Collect, asks before replac
   await page.screenshot({ path: info.outputPath('remote-collect-question.png') });
   await question.locator('.buttonText', { hasText: 'Yes' }).click();
   await expect(question).toBeHidden();
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get('retrievePercent'),
-      ),
-    )
-    .toBe(101);
+  await expect.poll(() => inPage.setting(page, 'retrievePercent')).toBe(101);
   await expect(bottomButton(page, 'Start')).toBeVisible();
   const collectedAt = await page.evaluate(() => Date.now());
 

@@ -6,23 +6,26 @@
  * the stored sample).
  */
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { e2eSimLogger, simRange } from '../src/gp/testing/sim-logger/index.ts';
+import type { SimLogger } from '../src/gp/testing/sim-logger/index.ts';
 import { linearRange, simChannel } from '../src/smart/testing/sim-sensor/config.ts';
 import type { SimSensor } from '../src/smart/testing/sim-sensor/sim-sensor.ts';
 import { expect, test } from './support/host.ts';
 import { loopback } from './support/loopback.ts';
-import { chooseSeparator } from './support/settings-menu.ts';
+import {
+  chooseUserRange,
+  editTableData,
+  newestSeries,
+  openAdvancedAtA,
+  pickSpeedFromAToB,
+  recordReadings,
+  settingField,
+  startManualSnapshots,
+  twoDecimalLogger,
+} from './support/number-entry.ts';
 import { connectWifiLogger, openSetup, pick, setupLine, setupMenu } from './support/setup-screens.ts';
 import { plugSimSmartSensor } from './support/sim-hid.ts';
 import { withWifiNetwork } from './support/wifi-network.ts';
-import {
-  leaveHome,
-  openProgram,
-  pressStart,
-  startButton,
-  type TavloWindow,
-  waitForDesktop,
-} from './shell-support.ts';
+import { inPage, pressStart, startButton, type TavloWindow } from './shell-support.ts';
 
 const DIGITS_30 = '123456789012345678901234567890';
 
@@ -127,46 +130,13 @@ async function enterAndLeave(page: Page, field: Locator, note: Locator, input: I
   await expectNote(note, want.note);
 }
 
-const settingOf = (page: Page, key: string) =>
-  page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
-
-/** One field of a record the settings hold. */
-const settingField = async (page: Page, key: string, field: string) =>
-  ((await settingOf(page, key)) as Record<string, unknown> | null)?.[field];
-
-/** The values of the newest series of that name (the last run's). */
-const newestSeries = (page: Page, name: string) =>
-  page.evaluate((name) => {
-    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
-    let newest: { values: (number | null)[]; start: number } | null = null;
-    for (const s of store.series.values()) {
-      if (s.getName() !== name) continue;
-      const start = Number(s.getDetail('startLogTime') ?? 0);
-      if (newest && start < newest.start) continue;
-      newest = {
-        start,
-        values: s
-          .getAllSamples()
-          .toArray()
-          .map((x: { value: number | null }) => x.value),
-      };
-    }
-    return newest?.values ?? [];
-  }, name);
-
 /**
  * Opens the program at the advanced level at station A (the page's own loopback network), leaves
  * the home screen, chooses the separator and grants the clipboard a paste needs.
  */
 async function openAt(page: Page, context: BrowserContext, url: string, separator: string): Promise<void> {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin });
-  await openProgram(page, url, {
-    test: { station: 'A' },
-    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-  });
-  await waitForDesktop(page);
-  await leaveHome(page);
-  await chooseSeparator(page, separator);
+  await openAdvancedAtA(page, url, separator);
 }
 
 /** The simulated Wi-Fi logger on its own pair of loopback addresses, the program open and connected to it. */
@@ -175,13 +145,9 @@ async function withLogger(
   context: BrowserContext,
   station: number,
   separator: string,
-  body: (sim: ReturnType<typeof e2eSimLogger>) => Promise<void>,
+  body: (sim: SimLogger) => Promise<void>,
 ): Promise<void> {
-  const sim = e2eSimLogger();
-  // Readings with two decimals, so that what a cell writes is not rounded away.
-  sim.channels[0]!.ranges = [
-    simRange({ units: 'V', firstValue: 0, lastValue: 655.35, steps: [65535], decimals: 2 }),
-  ];
+  const sim = twoDecimalLogger();
   await withWifiNetwork(
     context,
     { station: loopback(station), logger: loopback(station + 1), sim },
@@ -193,19 +159,30 @@ async function withLogger(
   );
 }
 
-/** Records until at least `readings` are filed, with the Start and Stop buttons. */
-async function recordReadings(page: Page, readings: number): Promise<void> {
-  await pressStart(page);
-  const stop = page.locator('#bottom > .wideButton', { hasText: 'Stop' });
-  await expect(stop).toBeVisible();
-  await expect
-    .poll(async () => (await newestSeries(page, 'Voltage A')).length, { timeout: 10_000 })
-    .toBeGreaterThanOrEqual(readings);
-  await stop.click();
-  await expect(startButton(page)).toBeVisible();
-}
-
 const infoLine = (line: Locator) => line.locator('.infoBoxInfo');
+
+/**
+ * Enters each input into the decimal field of the open Setup menu's line of that title and leaves
+ * it; the setting's record then holds the number the field shows. A screenshot is taken after the
+ * input whose text is `shotAt`. Gives the field.
+ */
+async function enterEachInSetupLine(
+  page: Page,
+  title: string,
+  comma: boolean,
+  [key, saved]: [key: string, field: string],
+  [shotAt, shotPath]: [text: string, path: string],
+): Promise<Locator> {
+  const line = setupLine(page, title);
+  const field = line.locator('input');
+  for (const input of INPUTS) {
+    const want = decimalOutcome(input, comma, 14);
+    await enterAndLeave(page, field, infoLine(line), input, want);
+    await expect.poll(() => settingField(page, key, saved)).toBe(want.value);
+    if (input.text === shotAt) await page.screenshot({ path: shotPath });
+  }
+  return field;
+}
 
 // Each field kind's window is shared by its inputs, one test per kind and separator; the stations
 // are pairs of loopback addresses no other spec uses.
@@ -223,14 +200,13 @@ for (const { name: separator, comma } of SEPARATORS) {
       await withLogger(page, context, station('trigger', comma), separator, async (sim) => {
         await openSetup(page);
         await pick(page, 'Start', 'Higher than');
-        const line = setupLine(page, 'Trigger value');
-        const field = line.locator('input');
-        for (const input of INPUTS) {
-          const want = decimalOutcome(input, comma, 14);
-          await enterAndLeave(page, field, infoLine(line), input, want);
-          await expect.poll(() => settingField(page, 'logRegular', 'triggerValue')).toBe(want.value);
-          if (input.text === '7 5') await page.screenshot({ path: info.outputPath('trigger-7-5.png') });
-        }
+        const field = await enterEachInSetupLine(
+          page,
+          'Trigger value',
+          comma,
+          ['logRegular', 'triggerValue'],
+          ['7 5', info.outputPath('trigger-7-5.png')],
+        );
         // The level a device-side fast log is sent: "15e3" is 15, as the field shows.
         await enterInto(page, field, INPUTS[1]!);
         await page.keyboard.press('Tab');
@@ -304,13 +280,7 @@ for (const { name: separator, comma } of SEPARATORS) {
       test.setTimeout(120_000);
       await withLogger(page, context, station('snapshot', comma), separator, async () => {
         await openSetup(page);
-        await pick(page, 'Mode', 'Snapshot');
-        await setupLine(page, 'Manual entry').locator('.switchContainer').click();
-        await expect(setupLine(page, 'Series Name')).toBeVisible();
-        const name = await setupLine(page, 'Series Name').locator('input').inputValue();
-        await setupMenu(page).locator('.closeButton').click();
-        await pressStart(page);
-        const popup = page.locator('#menuLogging');
+        const { name, popup } = await startManualSnapshots(page);
         const take = popup.locator('.textButton', { hasText: 'Take Sample' });
         const field = popup.locator('.snapValue input');
         const stored: number[] = [];
@@ -338,13 +308,7 @@ for (const { name: separator, comma } of SEPARATORS) {
       test.setTimeout(120_000);
       await withLogger(page, context, station('table', comma), separator, async () => {
         await recordReadings(page, INPUTS.length + 1);
-        await page.locator('#item0head .chartButton').nth(1).click();
-        await page.locator('#item0_graphTable').click();
-        await page.locator('#item0head .itemMenuButton').click();
-        await page
-          .locator('.itemWidgetMenu .switchOption', { hasText: 'Edit Data' })
-          .locator('.switchContainer')
-          .click();
+        await editTableData(page);
         const editor = page.locator('#item0 .cellEditor');
         for (const [n, input] of INPUTS.entries()) {
           const want = decimalOutcome(input, comma, 8);
@@ -379,12 +343,7 @@ for (const { name: separator, comma } of SEPARATORS) {
       test.setTimeout(120_000);
       await withLogger(page, context, station('range', comma), separator, async () => {
         await recordReadings(page, 2);
-        await page.locator('#item0body .floatingLabel.y').first().click();
-        const menu = page.locator('.axisMenu');
-        await expect(menu).toBeVisible();
-        const drop = menu.locator('.newDrop').first();
-        await drop.click();
-        await drop.locator('.newDropLine', { hasText: 'User Range' }).click();
+        const menu = await chooseUserRange(page);
         const popup = page.locator('.userRange');
         const [min, max] = [popup.locator('input').nth(0), popup.locator('input').nth(1)];
         for (const [n, input] of INPUTS.entries()) {
@@ -402,7 +361,8 @@ for (const { name: separator, comma } of SEPARATORS) {
           await expect(popup).toHaveCount(0);
           await expect
             .poll(
-              async () => ((await settingOf(page, 'item0axes')) as { rangeUser: { y: unknown } }).rangeUser.y,
+              async () =>
+                ((await inPage.setting(page, 'item0axes')) as { rangeUser: { y: unknown } }).rangeUser.y,
             )
             .toEqual({ min: -1, max: want.value });
         }
@@ -414,17 +374,14 @@ for (const { name: separator, comma } of SEPARATORS) {
       test.setTimeout(90_000);
       await openAt(page, context, host.url, separator);
       await openSetup(page);
-      await pick(page, 'Mode', 'Timing');
-      await pick(page, 'Timing Mode', 'Speed/Velocity');
-      await pick(page, 'Where?', 'From A to B');
-      const line = setupLine(page, 'Distance A to B');
-      const field = line.locator('input');
-      for (const input of INPUTS) {
-        const want = decimalOutcome(input, comma, 14);
-        await enterAndLeave(page, field, infoLine(line), input, want);
-        await expect.poll(() => settingField(page, 'apparatus', 'apparatusGapLength')).toBe(want.value);
-        if (input.text === '１２') await page.screenshot({ path: info.outputPath('distance-12.png') });
-      }
+      await pickSpeedFromAToB(page);
+      await enterEachInSetupLine(
+        page,
+        'Distance A to B',
+        comma,
+        ['apparatus', 'apparatusGapLength'],
+        ['１２', info.outputPath('distance-12.png')],
+      );
       expect(consoleErrors).toEqual([]);
     });
 

@@ -3,7 +3,7 @@
  * recording it was typed for, on the program's own check and on the logger's.
  */
 import type { BrowserContext, Page } from '@playwright/test';
-import { e2eSimLogger, simRange, type SimLogger } from '../src/gp/testing/sim-logger/index.ts';
+import { e2eSimLogger, type SimLogger } from '../src/gp/testing/sim-logger/index.ts';
 import { withWifiNetwork } from './support/wifi-network.ts';
 import {
   connectWifiLogger,
@@ -15,6 +15,7 @@ import {
 } from './support/setup-screens.ts';
 import { expect, test } from './support/host.ts';
 import {
+  inPage,
   leaveHome,
   openProgram,
   pressStart,
@@ -23,11 +24,18 @@ import {
   waitForDesktop,
 } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
-import { chooseSeparator } from './support/settings-menu.ts';
+import {
+  chooseUserRange,
+  editTableData,
+  newestSeries,
+  openAdvancedAtA,
+  pickSpeedFromAToB,
+  recordReadings,
+  settingField,
+  startManualSnapshots,
+  twoDecimalLogger,
+} from './support/number-entry.ts';
 import { graphsAtRest, steady } from './support/settled.ts';
-
-const logParameters = (page: Page, key: string) =>
-  page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
 
 /** Every logged series of the page by name: its samples' times and values. */
 const loggedSamples = (page: Page) =>
@@ -49,26 +57,17 @@ const loggedSamples = (page: Page) =>
  * decimal separator when one is given and connects the simulated Wi-Fi logger.
  */
 async function openWithLogger(page: Page, url: string, separator?: string): Promise<void> {
-  await openProgram(page, url, {
-    test: { station: 'A' },
-    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-  });
-  await waitForDesktop(page);
-  await leaveHome(page);
-  if (separator) await chooseSeparator(page, separator);
+  await openAdvancedAtA(page, url, separator);
   await connectWifiLogger(page);
 }
 
 /** The trigger level the continuous mode's record holds. */
-const savedLevel = async (page: Page) =>
-  ((await logParameters(page, 'logRegular')) as { triggerValue: unknown }).triggerValue;
+const savedLevel = (page: Page) => settingField(page, 'logRegular', 'triggerValue');
 
 /** Types the count into "Samples" and waits for the record to hold it. */
 async function typeSamples(page: Page, count: number): Promise<void> {
   await retype(page, 'Samples', String(count));
-  await expect
-    .poll(async () => ((await logParameters(page, 'logRegular')) as { numberSamples: number }).numberSamples)
-    .toBe(count);
+  await expect.poll(() => settingField(page, 'logRegular', 'numberSamples')).toBe(count);
 }
 
 /** A saw: 500, 3500, ... 57500 counts, one step every 100 ms; it crosses 40000 between 39500 and 42500. */
@@ -187,15 +186,11 @@ test('at the basic level the gap between the gates starts at 0.5 m', async ({
   await waitForDesktop(page);
   await leaveHome(page);
   await openSetup(page);
-  await pick(page, 'Mode', 'Timing');
-  await pick(page, 'Timing Mode', 'Speed/Velocity');
-  await pick(page, 'Where?', 'From A to B');
+  await pickSpeedFromAToB(page);
   const gap = line(page, 'Distance A to B').locator('input');
   await expect(gap).toHaveValue('0.5');
   await page.screenshot({ path: info.outputPath('basic-gap.png') });
-  expect(
-    ((await logParameters(page, 'apparatus')) as { apparatusGapLength: number }).apparatusGapLength,
-  ).toBe(0.5);
+  expect(await settingField(page, 'apparatus', 'apparatusGapLength')).toBe(0.5);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -245,20 +240,10 @@ for (const [separator, station] of [
         else await expect(level.locator('.infoBoxInfo')).toHaveText(message);
         if (keys === '2O') await page.screenshot({ path: info.outputPath('level-refused.png') });
         await saveLevel.click();
-        await expect
-          .poll(
-            async () => ((await logParameters(page, 'logRegular')) as { triggerValue: unknown }).triggerValue,
-          )
-          .toBe(readAs);
+        await expect.poll(() => savedLevel(page)).toBe(readAs);
       }
 
-      await pick(page, 'Mode', 'Snapshot');
-      await line(page, 'Manual entry').locator('.switchContainer').click();
-      await expect(line(page, 'Series Name')).toBeVisible();
-      const name = await line(page, 'Series Name').locator('input').inputValue();
-      await setupMenu(page).locator('.closeButton').click();
-      await pressStart(page);
-      const popup = page.locator('#menuLogging');
+      const { name, popup } = await startManualSnapshots(page);
       const field = popup.locator('.snapValue input');
       const note = popup.locator('.snapRefused');
       const stored: number[] = [];
@@ -278,36 +263,11 @@ for (const [separator, station] of [
         } else stored.push(readAs);
         await expect(popup.locator('.textButton', { hasText: 'Take Sample' })).toBeVisible();
       }
-      const manual = await page.evaluate((name) => {
-        const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
-        for (const s of store.series.values())
-          if (s.getName() === name)
-            return s
-              .getAllSamples()
-              .toArray()
-              .map((x: { value: number }) => x.value);
-        return null;
-      }, name);
-      expect(manual).toEqual(stored);
+      expect(await newestSeries(page, name)).toEqual(stored);
       await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
       expect(consoleErrors).toEqual([]);
     });
   });
-}
-
-/**
- * Records from the simulated logger with the Start and Stop buttons until at least `readings` are
- * filed: one row of the table per case typed into it. (Stopped at fewer, the last case's row is the
- * table's empty row, where no editor opens, and its keys reach nothing.)
- */
-async function recordReadings(page: Page, readings: number): Promise<void> {
-  await pressStart(page);
-  await expect(page.locator('#bottom > .wideButton', { hasText: 'Stop' })).toBeVisible();
-  await expect
-    .poll(async () => (await loggedSamples(page))['Voltage A']?.length ?? 0, { timeout: 10_000 })
-    .toBeGreaterThanOrEqual(readings);
-  await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
-  await expect(startButton(page)).toBeVisible();
 }
 
 const CELL_CASES = (comma: boolean): Case[] => [
@@ -330,23 +290,16 @@ for (const [separator, station] of [
   }, info) => {
     test.setTimeout(90_000);
     const addresses = { station: loopback(station), logger: loopback(station + 1) };
-    const sim = e2eSimLogger();
-    // Readings with two decimals, so that what a cell writes is not rounded away.
-    sim.channels[0]!.ranges = [
-      simRange({ units: 'V', firstValue: 0, lastValue: 655.35, steps: [65535], decimals: 2 }),
-    ];
+    const sim = twoDecimalLogger();
     await withWifiNetwork(context, { ...addresses, sim }, async ({ host }) => {
       await openWithLogger(page, host.url, separator);
       const cases = CELL_CASES(separator === 'Comma');
+      // One row of the table per case typed into it. (Stopped at fewer, the last case's row is the
+      // table's empty row, where no editor opens, and its keys reach nothing.)
       await recordReadings(page, cases.length);
 
       // The User Range of the graph's y axis: a letter is refused and said, equal ends are no range.
-      await page.locator('#item0body .floatingLabel.y').first().click();
-      const menu = page.locator('.axisMenu');
-      await expect(menu).toBeVisible();
-      const drop = menu.locator('.newDrop').first();
-      await drop.click();
-      await drop.locator('.newDropLine', { hasText: 'User Range' }).click();
+      const menu = await chooseUserRange(page);
       await menu.locator('.buttonText', { hasText: 'Edit Range' }).click();
       const popup = page.locator('.userRange');
       await expect(popup).toBeVisible();
@@ -371,7 +324,7 @@ for (const [separator, station] of [
       await expect(apply).not.toHaveClass(/dimMe/);
       await apply.click();
       await expect(popup).toHaveCount(0);
-      const axes = (await logParameters(page, 'item0axes')) as {
+      const axes = (await inPage.setting(page, 'item0axes')) as {
         rangeUser: { y: { min: number; max: number } };
       };
       expect(axes.rangeUser.y).toEqual({ min: 2, max: 2.5 });
@@ -387,13 +340,7 @@ for (const [separator, station] of [
       await expect(menu).toHaveCount(0);
 
       // The table: each cell typed at once after the click that opens it, without a pause.
-      await page.locator('#item0head .chartButton').nth(1).click();
-      await page.locator('#item0_graphTable').click();
-      await page.locator('#item0head .itemMenuButton').click();
-      await page
-        .locator('.itemWidgetMenu .switchOption', { hasText: 'Edit Data' })
-        .locator('.switchContainer')
-        .click();
+      await editTableData(page);
       const editor = page.locator('#item0 .cellEditor input');
       for (const [n, [keys, kept]] of cases.entries()) {
         await page
@@ -431,8 +378,7 @@ test('the Trigger Time days picker: one day ahead shows "in 01 days" over tomorr
     const time = line(page, 'Trigger Time');
     const days = time.locator('.numberPicker').first();
     await expect(days.locator('.newDropField')).toHaveText('00');
-    const stored = async () =>
-      ((await logParameters(page, 'logRegular')) as { triggerTimeDate: number }).triggerTimeDate;
+    const stored = async () => (await settingField(page, 'logRegular', 'triggerTimeDate')) as number;
     const today = await stored();
     await days.locator('.newDropField').click();
     await days.locator('.newDropList li').getByText('01', { exact: true }).click();

@@ -5,9 +5,7 @@
  * and the profiling aids that open it.
  */
 import { makeAnalysisKit } from '../src/analysis/testing/kit.ts';
-import type { CalculationsPort } from '../src/files/ports.ts';
-import { SettingsViews } from '../src/files/testing/settings-views.ts';
-import { baseEnvironment } from '../src/files/testing/file-kit.ts';
+import { engineEnvironment } from '../src/files/testing/file-kit.ts';
 import { writeDataFile } from '../src/files/wql-writer.ts';
 
 const START = 1_650_000_000_000;
@@ -35,10 +33,7 @@ export function manyRunsLesson(runs: number, options: { calculationOfCalculation
     const computed = () => outputs.every((id) => kit.datastore.getSeriesNumberOfSamples(id) === 12);
     for (let pass = 0; pass < 1000 && !computed(); pass++) kit.engine.calculationTicker();
     kit.settings.set('item0', { innards: 'graphLine' });
-    const env = baseEnvironment(kit, new SettingsViews(() => kit.settings), {
-      calculations: () => kit.engine as unknown as CalculationsPort,
-      now: () => START,
-    });
+    const env = engineEnvironment(kit, { now: () => START });
     return writeDataFile(env);
   } finally {
     kit.close();

@@ -138,6 +138,20 @@ export async function graphMenuLine(page: Page, text: string): Promise<void> {
   await page.locator('.itemWidgetMenu .buttonText', { hasText: text }).click();
 }
 
+/**
+ * Zooms the first view in on the box dragged from one page point to the other, with its menu's
+ * "Zoom in"; the graph goes back to panning once it has taken the box.
+ */
+export async function zoomInOnBox(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  await graphMenuLine(page, 'Zoom in');
+  await slowDrag(page, from, to);
+  await expect(page.locator('#item0body .graphPlotBox')).toHaveAttribute('data-tool', 'pan');
+}
+
 /** Pressure falling and temperature rising, one reading a second: two groups with units. */
 export const PRESSURE_AND_TEMPERATURE: FileSeries[] = [
   { name: 'Pressure', units: 'kPa', values: [120, 110, 100, 90, 80] },

@@ -5,6 +5,8 @@
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import { startHost, type RunningHost } from '../../host/server.ts';
+import { frame, RawPeer } from '../../src/sharing/testing/raw-peer.ts';
+import { viewerStartMessage } from '../../src/sharing/testing/raw-viewer.ts';
 import { expect } from './host.ts';
 import { leaveHome, openProgram, pressStart, waitForDesktop, type TavloWindow } from '../shell-support.ts';
 
@@ -117,4 +119,24 @@ export function teacherAndPupilHost(teacher: string, pupil: string): Promise<Run
       broadcastTargets: [teacher, pupil],
     },
   });
+}
+
+/**
+ * `count` raw viewers join the teacher's share at `teacher` as the program's viewers do: each,
+ * from the address `from` gives it, sends a viewer's start message under the name `name` gives
+ * it as soon as it connects. Each goes into `into` as it is made, so that the caller's clean-up
+ * closes every one.
+ */
+export function joinRawViewers(
+  into: RawPeer[],
+  teacher: string,
+  count: number,
+  from: (i: number) => string,
+  name: (i: number) => string,
+): void {
+  for (let i = 0; i < count; i++) {
+    const peer = new RawPeer(teacher, 9001, { from: from(i) });
+    peer.socket.once('connect', () => peer.send(frame(viewerStartMessage(name(i)))));
+    into.push(peer);
+  }
 }

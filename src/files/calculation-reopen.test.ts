@@ -6,10 +6,9 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeAnalysisKit, type AnalysisKit } from '../analysis/testing/kit.ts';
-import type { CalculationsPort, FileEnvironment } from './ports.ts';
+import type { FileEnvironment } from './ports.ts';
 import { addToDatastore } from './rebuild.ts';
-import { SettingsViews } from './testing/settings-views.ts';
-import { baseEnvironment } from './testing/file-kit.ts';
+import { engineEnvironment } from './testing/file-kit.ts';
 import { parseDataFile } from './wql-reader.ts';
 import { writeDataFile } from './wql-writer.ts';
 
@@ -24,10 +23,7 @@ const opened: Opened[] = [];
 
 function fresh(): Opened {
   const kit = makeAnalysisKit({ quiet: true });
-  const env = baseEnvironment(kit, new SettingsViews(() => kit.settings), {
-    calculations: () => kit.engine as unknown as CalculationsPort,
-    now: () => START,
-  });
+  const env = engineEnvironment(kit, { now: () => START });
   const o = { kit, env };
   opened.push(o);
   return o;

@@ -6,10 +6,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addPowerCalculation, makeAnalysisKit, type AnalysisKit } from '../analysis/testing/kit.ts';
 import { manyRunsLesson } from '../../testing/many-runs-lesson.ts';
-import type { CalculationsPort, FileEnvironment } from './ports.ts';
+import type { FileEnvironment } from './ports.ts';
 import { addToDatastore } from './rebuild.ts';
-import { SettingsViews } from './testing/settings-views.ts';
-import { baseEnvironment } from './testing/file-kit.ts';
+import { engineEnvironment } from './testing/file-kit.ts';
 import { parseDataFile } from './wql-reader.ts';
 import { writeDataFile } from './wql-writer.ts';
 
@@ -27,10 +26,7 @@ let open: Opened | null = null;
 function fresh(): Opened {
   open?.kit.close();
   const kit = makeAnalysisKit({ quiet: true });
-  const env = baseEnvironment(kit, new SettingsViews(() => kit.settings), {
-    calculations: () => kit.engine as unknown as CalculationsPort,
-    now: () => START,
-  });
+  const env = engineEnvironment(kit, { now: () => START });
   open = { kit, env };
   return open;
 }

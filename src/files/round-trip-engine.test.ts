@@ -5,10 +5,9 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addPowerCalculation, makeAnalysisKit, type AnalysisKit } from '../analysis/testing/kit.ts';
-import type { CalculationsPort, FileEnvironment } from './ports.ts';
+import type { FileEnvironment } from './ports.ts';
 import { addToDatastore, type RebuildSlicing } from './rebuild.ts';
-import { SettingsViews } from './testing/settings-views.ts';
-import { baseEnvironment, FakePictures } from './testing/file-kit.ts';
+import { engineEnvironment, FakePictures } from './testing/file-kit.ts';
 import { parseDataFile } from './wql-reader.ts';
 import { ColumnMap, writeDataFile } from './wql-writer.ts';
 
@@ -79,13 +78,7 @@ function fresh(): Opened {
   open?.kit.close();
   const kit = makeAnalysisKit({ quiet: true });
   const pictures = new FakePictures();
-  const env = baseEnvironment(kit, new SettingsViews(() => kit.settings), {
-    // The engine is the calculated-series logger the program registers; start-up hands it over as
-    // the files see it.
-    calculations: () => kit.engine as unknown as CalculationsPort,
-    picto: () => pictures,
-    now: () => START,
-  });
+  const env = engineEnvironment(kit, { picto: () => pictures, now: () => START });
   open = { kit, env, pictures };
   return open;
 }

@@ -5,12 +5,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeAnalysisKit, type AnalysisKit } from '../analysis/testing/kit.ts';
 import { ENDS_EARLY_TEXT, type FileExportWidget } from './file-export-widget.ts';
-import type { CalculationsPort, FileEnvironment } from './ports.ts';
+import type { FileEnvironment } from './ports.ts';
 import { addToDatastore } from './rebuild.ts';
 import { FakeUi } from './testing/fake-ui.ts';
-import { baseEnvironment } from './testing/file-kit.ts';
+import { engineEnvironment } from './testing/file-kit.ts';
 import { flowsWithoutDevices } from './testing/flows-kit.ts';
-import { SettingsViews } from './testing/settings-views.ts';
 import { parseDataFile } from './wql-reader.ts';
 import { writeDataFile } from './wql-writer.ts';
 
@@ -35,10 +34,7 @@ function lesson(): Lesson {
   open?.close();
   const kit = makeAnalysisKit({ quiet: true });
   open = kit;
-  const env = baseEnvironment(kit, new SettingsViews(() => kit.settings), {
-    calculations: () => kit.engine as unknown as CalculationsPort,
-    now: () => START,
-  });
+  const env = engineEnvironment(kit, { now: () => START });
   return { kit, env };
 }
 

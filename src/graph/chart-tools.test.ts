@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChartTools, type ChartToolRecord } from './chart-tools.ts';
+import { ChartTools, storeChartTools, type ChartToolRecord } from './chart-tools.ts';
 
 const tool = (chartId: string, extra: Partial<ChartToolRecord> = {}): ChartToolRecord => ({
   chartId,
@@ -63,5 +63,17 @@ describe('chart tool store', () => {
     expect(t.setChartTool(null, tool('item0'))).toBe(1);
     expect(t.setChartTool(null, tool('item0'))).toBe(3);
     expect(t.getChartTool(2)!.text).toBe('from the controller');
+  });
+});
+
+describe("a view's chart tool store", () => {
+  it("is the data store's, so both graphs share its records; one of its own where the data store holds none", () => {
+    const shared = new ChartTools();
+    expect(storeChartTools({ tools: shared })).toBe(shared);
+    for (const ds of [{}, { tools: undefined }, { tools: { setChartTool: () => 0 } }]) {
+      const own = storeChartTools(ds);
+      expect(own).toBeInstanceOf(ChartTools);
+      expect(own).not.toBe(storeChartTools(ds));
+    }
   });
 });

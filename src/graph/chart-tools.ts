@@ -81,3 +81,17 @@ export class ChartTools implements ChartToolsPort {
     this.records.clear();
   }
 }
+
+/** What a view reads and writes of the chart tool store. */
+export type ChartToolStore = Pick<ChartTools, 'setChartTool' | 'getChartTools'>;
+
+/**
+ * The data store's chart tool store, so that a view's tools are saved and shared with every other
+ * view and graph; a store of its own where the data store holds none that answers.
+ */
+export function storeChartTools(ds: { readonly tools?: unknown }): ChartToolStore {
+  const tools = ds.tools as Partial<ChartToolStore> | undefined;
+  return tools && typeof tools.setChartTool === 'function' && typeof tools.getChartTools === 'function'
+    ? (tools as ChartToolStore)
+    : new ChartTools();
+}

@@ -4,6 +4,7 @@ import type { Sample } from '../data/sample.ts';
 import { calculateBarParameters, type BarAxis } from './graph-bars.ts';
 import { GraphPlot } from './graph-plot.ts';
 import { sampleListOf } from '../data/sample-list.ts';
+import { readingBarPlot, secondly, voltSeries } from './testing/bar-plot.ts';
 
 const axis = (type: string, size: number, max: number): BarAxis => ({
   getAxisType: () => type,
@@ -13,23 +14,8 @@ const axis = (type: string, size: number, max: number): BarAxis => ({
 
 /** A bar graph on a reading axis of three series, named out of order, each of the same samples. */
 function barPlot(samples: Sample[]): GraphPlot {
-  const plot = new GraphPlot({
-    chartId: 'v',
-    form: 'bar',
-    axisLayout: (a) =>
-      a === 'x'
-        ? { type: 'reading', name: 'Reading', min: 0, max: 0, dps: 6 }
-        : { type: 'allSeries', name: 'V', min: 0, max: 5, dps: 0 },
-  });
-  plot.setSeries(
-    ['Cobalt', 'Amber', 'Birch'].map((name) => ({
-      id: name,
-      name,
-      unit: 'V',
-      colour: '#000',
-      samples: sampleListOf(samples),
-    })),
-  );
+  const plot = readingBarPlot(5);
+  plot.setSeries(['Cobalt', 'Amber', 'Birch'].map((name) => voltSeries(name, samples)));
   return plot;
 }
 
@@ -68,7 +54,7 @@ describe('bar width and centring', () => {
   });
 
   it('centres the bars of a bar graph on each reading, ordered by series name', () => {
-    const samples: Sample[] = [1, 2, 3, 4, 5].map((v, i) => ({ time: i * 1e6, value: v, n: i + 1 }));
+    const samples = secondly([1, 2, 3, 4, 5]);
     const plot = barPlot(samples);
     plot.redraw();
     const perReading = plot.xManager.getSvgSize() / plot.xManager.getMaxUnscaled();
@@ -82,7 +68,7 @@ describe('bar width and centring', () => {
 
 describe('line widths', () => {
   it('follow the line thickness in screen pixels: series, end markers, crosses and the selection dashes', () => {
-    const samples: Sample[] = [1, 2, 3, 4].map((v, i) => ({ time: i * 1e6, value: v, n: i + 1 }));
+    const samples = secondly([1, 2, 3, 4]);
     samples[2] = { ...samples[2], exclude: true };
     const plot = new GraphPlot({ chartId: 'w' });
     plot.setSeries([{ id: 'a', name: 'A', unit: 'V', colour: '#000', samples: sampleListOf(samples) }]);
@@ -114,7 +100,7 @@ describe('what the window gives the traces', () => {
   };
 
   it('places the bars and sizes the end dots and crosses for the box drawn, the same again on the same box', () => {
-    const samples: Sample[] = [1, 2, 3, 4, 5].map((v, i) => ({ time: i * 1e6, value: v, n: i + 1 }));
+    const samples = secondly([1, 2, 3, 4, 5]);
     samples[1] = { ...samples[1], exclude: true };
     const plot = barPlot(samples);
     const size = { w: 600, h: 300 };

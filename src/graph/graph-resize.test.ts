@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sampleListOf } from '../data/sample-list.ts';
-import { GraphPlot } from './graph-plot.ts';
+import type { GraphPlot } from './graph-plot.ts';
+import { readingBarPlot, secondly, voltSeries } from './testing/bar-plot.ts';
 
 /** jsdom has no ResizeObserver: this one is told by the test when the box changed. */
 class FakeResizeObserver {
@@ -40,26 +40,11 @@ describe('a graph made another size', () => {
   it('lays its axes out for the new length when the resize notice comes, before any timer', () => {
     // A bar chart drawn full height, then made a third of it (a layout of three rows): its
     // twelve labels would stand packed in the short axis until the next size check.
-    const plot = new GraphPlot({
-      chartId: 'v',
-      form: 'bar',
-      axisLayout: (a) =>
-        a === 'x'
-          ? { type: 'reading', name: 'Reading', min: 0, max: 0, dps: 6 }
-          : { type: 'allSeries', name: 'V', min: 0, max: 11, dps: 0 },
-    });
+    const plot = readingBarPlot(11);
     document.body.append(plot.element);
     const size = { height: 400 };
     standAt(plot, size);
-    plot.setSeries([
-      {
-        id: 'a',
-        name: 'Amber',
-        unit: 'V',
-        colour: '#000',
-        samples: sampleListOf([1, 5, 11].map((v, i) => ({ time: i * 1e6, value: v, n: i + 1 }))),
-      },
-    ]);
+    plot.setSeries([voltSeries('Amber', secondly([1, 5, 11]))]);
     plot.start();
     plot.redraw();
     const tall = plot.yAxis.getNumberOfTicks();

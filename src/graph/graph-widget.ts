@@ -13,14 +13,8 @@ import type { Widget } from '../toolkit/widget.ts';
 import { LineStyleSelectWidget } from './line-style-select.ts';
 import type { SwatchManagerWidget } from '../charts/swatch-manager.ts';
 import type { SettingHandler } from '../core/settings.ts';
-import { ChartTools } from './chart-tools.ts';
-import {
-  GraphPlot,
-  type OverlayKey,
-  type PlotSeries,
-  type PlotTool,
-  type PlotToolStore,
-} from './graph-plot.ts';
+import { storeChartTools } from './chart-tools.ts';
+import { GraphPlot, type OverlayKey, type PlotSeries, type PlotTool } from './graph-plot.ts';
 import { GraphMultiSegmentTrace, type TraceForm } from './multi-segment-trace.ts';
 import { GraphDrawingMode, type GraphDrawingModeKey } from '../core/enums/display-enums.ts';
 import { NewVerticalDropWidget } from '../toolkit/selectors/vertical-drop.ts';
@@ -34,14 +28,6 @@ import type { LogParameters } from '../core/log-parameters.ts';
 import { estimateDisplayTimeUs, type DisplayEstimate } from './display-estimate.ts';
 import { NO_SAMPLES } from '../data/sample-list.ts';
 import type { Sample } from '../data/sample.ts';
-
-/** The data store's tool store, so that tools are saved and shared; a store of its own without one. */
-function datastoreTools(): PlotToolStore {
-  const tools = datastore().tools as Partial<PlotToolStore> | undefined;
-  return tools && typeof tools.setChartTool === 'function' && typeof tools.getChartTools === 'function'
-    ? (tools as PlotToolStore)
-    : new ChartTools();
-}
 
 const CURSOR_KEYS = ['cursor0', 'cursor1'] as const;
 
@@ -114,7 +100,7 @@ export class GraphWidget extends ChartWidget {
       chartId: this.swatchWidget.getItemId(),
       form: this.form,
       swatch: this.swatchWidget,
-      tools: datastoreTools(),
+      tools: storeChartTools(datastore()),
       translate: tr,
       onToolDone: (next) => settings().set('tool', next),
       traceName: (id) => this.getTraceIdFromSeriesName(id),

@@ -103,6 +103,21 @@ export function baseEnvironment(
   };
 }
 
+/**
+ * The environment start-up hands the files over the analysis subsystem's kit: the views kept in
+ * settings, and the real calculated-series engine, the logger the program registers, as the
+ * calculations the files see.
+ */
+export function engineEnvironment(
+  kit: Pick<DataKit, 'settings' | 'datastore' | 'groups' | 'runs'> & { engine: unknown },
+  extra: Partial<FileEnvironment> = {},
+): FileEnvironment {
+  return baseEnvironment(kit, new SettingsViews(() => kit.settings), {
+    calculations: () => kit.engine as CalculationsPort,
+    ...extra,
+  });
+}
+
 export interface FileKit extends DataKit {
   env: FileEnvironment;
   views: SettingsViews;

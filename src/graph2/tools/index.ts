@@ -8,7 +8,8 @@ import { CursorTools } from '../../analysis/cursor-tools.ts';
 import { datastore, isViewer, settings, tr, ui, zoneMsg } from '../../charts/services.ts';
 import type { GraphToolsFactory, GraphToolsHost, GraphToolsLayer } from './graph-host.ts';
 import { GraphTools } from './graph-tools.ts';
-import { storeDataPort, storeToolPort } from './store-data-port.ts';
+import { storeChartTools } from '../../graph/chart-tools.ts';
+import { storeDataPort } from './store-data-port.ts';
 import { selectSeriesChooser } from './series-chooser.ts';
 import {
   browserScheduler,
@@ -42,7 +43,8 @@ export function programToolServices(): ToolServices {
   return {
     settings: kvo,
     data,
-    store: storeToolPort(ds),
+    // The data store's chart tool store, shared with the main graph.
+    store: storeChartTools(ds),
     isViewer,
     msg: zoneMsg,
     translate: tr,

@@ -1,9 +1,8 @@
-/** The tools' view of the data store and its cursor tools, and of the store's chart tool records. */
+/** The tools' view of the data store and its cursor tools. */
 import type { CursorTools } from '../../analysis/cursor-tools.ts';
 import type { DataStore } from '../../data/datastore.ts';
 import { NO_SAMPLES } from '../../data/sample-list.ts';
-import { ChartTools } from '../../graph/chart-tools.ts';
-import type { ToolDataPort, ToolStorePort } from './tool-services.ts';
+import type { ToolDataPort } from './tool-services.ts';
 
 export function storeDataPort(ds: DataStore, cursors: CursorTools): ToolDataPort {
   return {
@@ -27,12 +26,4 @@ export function storeDataPort(ds: DataStore, cursors: CursorTools): ToolDataPort
     getStatsForSeriesBetweenCursors: (id) => cursors.getStatsForSeriesBetweenCursors(id),
     getSeriesBestLinearFit: (id, a, b, s, r) => cursors.getSeriesBestLinearFit(id, a, b, s, r),
   };
-}
-
-/** The data store's chart tool store, shared with the main graph; one of its own when there is none. */
-export function storeToolPort(ds: DataStore): ToolStorePort {
-  const tools = ds.tools as Partial<ToolStorePort> | undefined;
-  return tools && typeof tools.setChartTool === 'function' && typeof tools.getChartTools === 'function'
-    ? (tools as ToolStorePort)
-    : new ChartTools();
 }
