@@ -211,8 +211,11 @@ const MANUAL_CASES = (comma: boolean): Case[] => [
   ['1,5', '1,5', 1.5, null],
   ['15e', '15', 15, 'Type a number; the value stays 15'],
   // A comma may begin a number only where the comma is the separator in force; where it is not,
-  // it is refused and the field, which holds no number yet, takes the digits after it.
-  comma ? ['-,25', '-,25', -0.25, null] : ['-,25', '-25', -25, null],
+  // it is refused and the number has ended: "-" stays, never -25.
+  comma ? ['-,25', '-,25', -0.25, null] : ['-,25', '-', null, 'Type a number'],
+  // In an empty field the keys after a refused one go on, and the note stays: the field shows
+  // another text than was typed.
+  comma ? ['x5', '5', 5, 'Type a number'] : [',5', '5', 5, 'Type a number'],
   ['x', '', null, 'Type a number'],
 ];
 

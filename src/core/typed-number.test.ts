@@ -54,10 +54,13 @@ describe('the one reading of a typed number', () => {
     ['x', LEVEL, false, '', null, 'Type a number'],
     ['-', LEVEL, false, '-', null, null],
     [',5', LEVEL, true, ',5', 0.5, null],
-    // A comma begins a number only where it is the separator; an empty field takes what follows.
-    [',5', LEVEL, false, '5', 5, null],
-    ['x12', LEVEL, false, '12', 12, null],
-    ['-x5', LEVEL, false, '-5', -5, null],
+    // A comma begins a number only where it is the separator. An empty field takes the keys after
+    // a refused one, and says so while it shows another text than was typed; "-" ends there.
+    [',5', LEVEL, false, '5', 5, 'Type a number'],
+    ['x12', LEVEL, false, '12', 12, 'Type a number'],
+    ['x12e3', LEVEL, false, '12', 12, 'Type a number; the value stays 12'],
+    ['-x5', LEVEL, false, '-', null, 'Type a number'],
+    ['-,25', LEVEL, false, '-', null, 'Type a number'],
     // A full field refuses the next key and says so; nothing is cut unsaid.
     [
       DIGITS_30,

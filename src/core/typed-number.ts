@@ -156,6 +156,11 @@ export interface TypedNote {
 export class TypedEntry {
   text: string;
   note: TypedNote | null = null;
+  /**
+   * The note came in an empty field: nothing typed before the refused key can be joined to what
+   * follows, so later keys go on; the note stays, since the field no longer shows what was typed.
+   */
+  private refusedEmpty = false;
 
   constructor(
     private readonly rule: () => NumberRule,
@@ -180,22 +185,27 @@ export class TypedEntry {
     const adds = change.how !== 'delete' && !change.whole;
     if (text === this.text) {
       // Typed over whole, even with the same text, the field holds what was typed anew.
-      if (!adds) this.note = null;
+      if (!adds) this.clearNote();
       return { text, refused: false };
     }
-    // After a refusal the number has ended: more keys would join the number it holds to what
-    // follows the refused key. A field that holds no number yet has nothing to join: it goes on.
-    const holdsNumber = readTyped(this.text, rule) !== null;
-    if (this.note && adds && holdsNumber) return { text: this.text, refused: true };
+    // After a refusal the number has ended: more keys would join what the field holds ("1", "-")
+    // to what follows the refused key ("1e3" as 13, "-,25" as -25).
+    if (this.note && adds && !this.refusedEmpty) return { text: this.text, refused: true };
     const refused = refusedFor(text, rule);
     if (refused !== null) {
       const limit = refused === 'decimals' ? rule.decimals : rule.maxLength;
       this.note = { refused, kept: readTyped(this.text, rule), limit };
+      this.refusedEmpty = this.text === '';
       return { text: this.text, refused: true };
     }
     this.text = text;
-    if (!adds || text === '' || !holdsNumber) this.note = null;
+    if (!adds || text === '') this.clearNote();
     return { text, refused: false };
+  }
+
+  private clearNote(): void {
+    this.note = null;
+    this.refusedEmpty = false;
   }
 
   /**
@@ -205,6 +215,7 @@ export class TypedEntry {
   set(text: string, keepNote = false): void {
     const shown = asNumberText(text);
     if (!keepNote || readTyped(shown, this.rule()) !== this.note?.kept) this.note = null;
+    this.refusedEmpty = false;
     this.text = shown;
   }
 
