@@ -269,6 +269,27 @@ describe('sharing server sockets', () => {
     expect(events).toEqual(Array.from({ length: count }, (_, i) => `in ${i} true`));
   });
 
+  it('hands on no waiting link once sharing stops: each is closed and its place given back', async () => {
+    await advertisingWith({ maxConnections: 20, maxPerPeer: 20 });
+    const count = 2 * ADOPTIONS_PER_WINDOW;
+    const closed: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const tcp = net.station(`127.0.1.${i + 1}`).tcp;
+      const id = await tcp.create();
+      tcp.onReceiveError.addListener((e) => e.socketId === id && closed.push(i));
+      await tcp.connect(id, '127.0.0.10', 9001);
+    }
+    await flush();
+    const joined = () => events.filter((e) => e.startsWith('in')).length;
+    expect(joined()).toBe(ADOPTIONS_PER_WINDOW);
+    controller.stopAdvertise();
+    await vi.advanceTimersByTimeAsync(3 * ADOPTION_WINDOW_MS);
+    expect(joined()).toBe(ADOPTIONS_PER_WINDOW);
+    // The waiting ones were closed from this end, and no longer count against the caps.
+    expect(closed).toEqual(Array.from({ length: ADOPTIONS_PER_WINDOW }, (_, i) => ADOPTIONS_PER_WINDOW + i));
+    expect(controller.zubServer!.openLinks).toBe(ADOPTIONS_PER_WINDOW);
+  });
+
   it('says each address it turns away once, whether the platform or the server itself refused it', async () => {
     const { zones, lines } = captureZones();
     provide(ZONES, zones);

@@ -127,18 +127,24 @@ export const ADOPTION_WINDOW_MS = 16;
  * paused on the platform, their first bytes held for them.
  */
 class PacedAdoptions {
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { adopt: () => void; drop: () => void }[] = [];
   private taken = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  take(adopt: () => void): void {
+  /** `drop` closes a connection still waiting when the server stops: it is never handed on. */
+  take(adopt: () => void, drop: () => void): void {
     if (this.taken < ADOPTIONS_PER_WINDOW && this.waiting.length === 0) {
       this.taken++;
       adopt();
     } else {
-      this.waiting.push(adopt);
+      this.waiting.push({ adopt, drop });
     }
     this.arm();
+  }
+
+  /** Sharing stopped: the connections still waiting were accepted for a share that has ended. */
+  dropWaiting(): void {
+    for (const { drop } of this.waiting.splice(0)) drop();
   }
 
   private arm(): void {
@@ -148,7 +154,7 @@ class PacedAdoptions {
       this.taken = 0;
       while (this.taken < ADOPTIONS_PER_WINDOW && this.waiting.length > 0) {
         this.taken++;
-        this.waiting.shift()!();
+        this.waiting.shift()!.adopt();
       }
       if (this.taken > 0) this.arm();
     }, ADOPTION_WINDOW_MS);
@@ -283,6 +289,7 @@ export class ZubServer {
   stop(): void {
     zoneMsg('server', 'stop');
     this.subscriptions.clear();
+    this.adoptions.dropWaiting();
     const server = this.platform.sockets.tcpServer;
     if (!server) return;
     if (this.listenSocket !== null) void server.close(this.listenSocket).catch(() => {});
@@ -311,15 +318,20 @@ export class ZubServer {
     };
     const connect = this.connect;
     const disconnect = this.disconnect;
-    this.adoptions.take(() =>
-      this.bridge.reconnectOpenConnectionM(
-        record,
-        (r) => connect?.(r),
-        (r) => {
-          release();
-          disconnect?.(r);
-        },
-      ),
+    this.adoptions.take(
+      () =>
+        this.bridge.reconnectOpenConnectionM(
+          record,
+          (r) => connect?.(r),
+          (r) => {
+            release();
+            disconnect?.(r);
+          },
+        ),
+      () => {
+        release();
+        void this.platform.sockets.tcp?.close(info.clientSocketId).catch(() => {});
+      },
     );
   };
 
