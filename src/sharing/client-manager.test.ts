@@ -252,6 +252,21 @@ describe('the update tick', () => {
     expect(times(fast.received)).toEqual(times(slow.received));
   });
 
+  it('skips latest values for a backed-up viewer, which takes the next ones once it has caught up', () => {
+    const slow = connectViewer();
+    const fast = connectViewer();
+    server.startStream(1_700_000_000_000);
+    slow.received.length = fast.received.length = 0;
+    const latest = (r: Uint8Array[]) =>
+      r.flatMap((b) => names(b)).filter((n) => n === 'calibratedLatestValues');
+    kit.bridge.backedUp.add(slow.link.handle);
+    kit.datastore.doEvent('latestValues', {});
+    expect([latest(slow.received), latest(fast.received)]).toEqual([[], ['calibratedLatestValues']]);
+    kit.bridge.backedUp.delete(slow.link.handle);
+    kit.datastore.doEvent('latestValues', {});
+    expect([latest(slow.received).length, latest(fast.received).length]).toEqual([1, 2]);
+  });
+
   it('never sends a group handle that the 8-bit fields cannot carry', () => {
     const id = recordedSeries(3, 0);
     kit.datastore.getSeriesById(id)!.setDetail('seriesGroup', 300);
