@@ -72,6 +72,26 @@ describe('colorimeter samples', () => {
     expect(read(...blue.slice(2))).toEqual([[10000, 'Absorbance', 'Blue']]);
   });
 
+  it.each([
+    ['raw 0 (not calibrated), absorbance, green', [6, 8, 6, 8, 4], [0x00, 0x00, 0x00, 0x01]],
+    ['raw 256, transmittance, red', [6, 8, 6, 12], [0x00, 0x01, 0x01, 0x00]],
+    ['raw 513, absorbance, blue', [2, 8, 2, 4, 8], [0x01, 0x02, 0x00, 0x02]],
+  ])('reads %s whole in notifications of %j bytes, nothing lost', (_what, sizes, sample) => {
+    const p = new MystricaProtocol();
+    const stream = Array.from({ length: sizes.reduce((a, b) => a + b, 0) }, (_, i) => sample[i % 4]);
+    const read: MystricaSample[] = [];
+    let at = 0;
+    for (const size of sizes) {
+      read.push(...p.parsePackets([prefixTimestamp(5, Uint8Array.from(stream.slice(at, at + size)))], 1));
+      at += size;
+    }
+    const want = new MystricaSample(sample);
+    expect(read.map((s) => [s.rawValue, s.mode, s.ledColor])).toEqual(
+      Array.from({ length: stream.length / 4 }, () => [want.rawValue, want.mode, want.ledColor]),
+    );
+    expect([p.skipped, p.leftOvers.size]).toEqual([0, 0]);
+  });
+
   it('drops a left-over cut short and passes over bytes that cannot be a sample', () => {
     const p = new MystricaProtocol();
     const n = (...b: number[]) => prefixTimestamp(5, Uint8Array.from(b));

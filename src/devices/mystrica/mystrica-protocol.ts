@@ -79,26 +79,17 @@ export class MystricaProtocol implements PerLinkState {
   skipped = 0;
 
   /**
-   * The samples of a delivery, packet by packet. A notification begins on a sample boundary unless
-   * it continues one split over two; so a notification of whole samples that does not complete
-   * what the link has left over means that left-over was cut short, and it is dropped.
+   * The samples of a delivery, packet by packet. What the link has left over is joined to the next
+   * notification: notifications of any length may split a sample, and one of whole samples' length
+   * may both end a split sample and begin another. Only the link's mode and colour tell that the
+   * notification ending a left-over went missing (`firstSampleAt`).
    */
   parsePackets(packets: readonly Packet[], link?: LinkKey): MystricaSample[] {
     const out: MystricaSample[] = [];
     for (const packet of packets) {
       const body = packet.length > TIMESTAMP_BYTES ? packet.subarray(TIMESTAMP_BYTES) : null;
       if (!body) continue;
-      let left = this.leftOvers.get(link);
-      if (
-        left &&
-        body.length % SAMPLE_BYTES === 0 &&
-        isSampleAt(body, 0) &&
-        (left.length + body.length) % SAMPLE_BYTES !== 0
-      ) {
-        this.skipped += left.length;
-        this.leftOvers.forget(link);
-        left = null;
-      }
+      const left = this.leftOvers.get(link);
       const run = this.packetsToBytes([packet], link);
       const start = this.firstSampleAt(run, left?.length ?? 0, link);
       this.skipped += start;
