@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { openSetup, setupLine, setupMenu } from './support/setup-screens.ts';
 import { openAndConnectSensor } from './support/sim-sensor-window.ts';
-import { inPage, type TavloWindow } from './shell-support.ts';
+import { inPage, pressStart, type TavloWindow } from './shell-support.ts';
 
 /*
  * A smart sensor on USB sent away to record on its own, picked again in the chooser (a new pick
@@ -78,7 +78,7 @@ test('a USB sensor sent away and picked again offers Collect, asks before replac
   await setupMenu(page).locator('.closeButton').first().click();
   await expect(setupMenu(page)).toBeHidden();
 
-  await bottomButton(page, 'Start').click();
+  await pressStart(page);
   await expect(bottomButton(page, 'Stop')).toBeVisible();
   await page.waitForTimeout(3000);
   await remoteButton(page, 'Remote').click();
