@@ -99,6 +99,7 @@ for (const [width, height] of SIZES) {
         // Each takes its click: the record follows, and the view's body does not scroll for it.
         for (const [name, field, value] of [
           ['Block', 'displayType', 'Block'],
+          ['Bar', 'displayType', 'Bar'],
           ['Vertical', 'horizontal', false],
           ['Horizontal', 'horizontal', true],
           ['Pictogram', 'displayType', 'Pictogram'],
