@@ -18,7 +18,7 @@ export type { Sample, SamplesMap } from '../data/sample.ts';
 export { isSampleUsed } from '../data/sample.ts';
 export { lowerBound } from '../data/series-queries.ts';
 export { SeriesIndex } from '../data/series-index.ts';
-export type { SampleList } from '../data/sample-list.ts';
+export type { SampleList, SampleRun } from '../data/sample-list.ts';
 export { NO_SAMPLES, sampleListOf, usedAt } from '../data/sample-list.ts';
 export type { CursorRecord } from '../data/series-questions.ts';
 export type { SensorTextLine } from '../data/series-record.ts';

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Sample } from './deps.ts';
 import { areaBetween, bestLinearFit, gradientBetween, seriesSD, seriesStats } from './stats.ts';
-import { sampleListOf } from '../data/sample-list.ts';
+import { ColumnList, sampleListOf, usedAt, type SampleList } from '../data/sample-list.ts';
 
 /** Samples 1 s apart; `x` marks an excluded reading, null a gap. */
 function series(...values: (number | null | `x${number}`)[]): Sample[] {
@@ -232,5 +232,130 @@ describe('gradient between two cursor values', () => {
     { a: { value: null, time: 0 }, b: { value: 3, time: 1 }, g: null },
   ])('%o to %o', ({ a, b, g }) => {
     expect(gradientBetween(a, b)).toBe(g);
+  });
+});
+
+// ---- The walk the statistics took before they read the store's columns: a call per number. ----
+
+function perSampleWalk(samples: SampleList, a: number, b: number, isReading: boolean) {
+  const [first, last] = [Math.min(a, b), Math.max(a, b)];
+  const [from, to] = [Math.max(1, Math.ceil(first)), Math.min(samples.length, Math.floor(last))];
+  const used = (r: number) => usedAt(samples, r - 1);
+  const value = (r: number) => samples.valueAt(r - 1) as number;
+  const xOf = (r: number) => (isReading ? r : samples.timeAt(r - 1) / 1e6);
+  let [count, sumT, sumV, sumN, max, min] = [0, 0, 0, 0, -Infinity, Infinity];
+  for (let r = from; r <= to; r++) {
+    if (!used(r)) continue;
+    const v = value(r);
+    count++;
+    sumT += samples.timeAt(r - 1);
+    sumV += v;
+    sumN += r;
+    if (v > max) max = v;
+    if (v < min) min = v;
+  }
+  if (count === 0) return null;
+  const [x, y, n] = [sumT / count, sumV / count, sumN / count];
+  let [sd, sxy, sxx] = [0, 0, 0];
+  const meanX = isReading ? n : x / 1e6;
+  for (let r = from; r <= to; r++) {
+    if (!used(r)) continue;
+    sd += (y - value(r)) ** 2;
+    const dx = xOf(r) - meanX;
+    sxy += dx * (value(r) - y);
+    sxx += dx * dx;
+  }
+  const gradient = sxx === 0 ? NaN : sxy / sxx;
+  const intersect = y - gradient * meanX;
+  let [ssTot, ssRes] = [0, 0];
+  for (let r = from; r <= to; r++) {
+    if (!used(r)) continue;
+    ssTot += (value(r) - y) ** 2;
+    ssRes += (value(r) - (gradient * xOf(r) + intersect)) ** 2;
+  }
+  const r2 = Number.isNaN(gradient) ? NaN : ssTot === 0 ? 1 : 1 - ssRes / ssTot;
+  return {
+    x,
+    y,
+    n,
+    max,
+    min,
+    sd: Number.isFinite(y) ? Math.sqrt(sd / count) : null,
+    gradient,
+    intersect,
+    r2,
+  };
+}
+
+describe('statistics read from the columns of the store', () => {
+  /** Two chunks' worth of readings 0.1 s apart (a span crosses the columns' chunk at 8192). */
+  const LONG = 9000;
+  const wave = (i: number) => Math.round(100 * Math.sin(i / 37)) / 100 + (i % 5 === 0 ? 0 : 0.003 * i);
+  function columns(edit: (list: ColumnList) => void = () => {}): ColumnList {
+    const list = new ColumnList();
+    for (let i = 0; i < LONG; i++) list.push({ time: i * 100_000, value: wave(i) });
+    edit(list);
+    return list;
+  }
+
+  it.each([
+    { name: 'a plain recording', list: () => columns() },
+    // A stored 0 is used unless it stands for a reading without a value.
+    {
+      name: 'values of 0 and readings without one',
+      list: () =>
+        columns((l) => {
+          for (let i = 0; i < LONG; i += 7) l.setValueAndTime(i, 0, undefined);
+          for (let i = 3; i < LONG; i += 11) l.setValueAndTime(i, null, undefined);
+        }),
+    },
+    {
+      name: 'excluded readings, either side of the chunk',
+      list: () =>
+        columns((l) => {
+          for (const i of [0, 5, 8190, 8191, 8192, 8999]) l.setExcluded(i, true);
+        }),
+    },
+    {
+      name: 'an exclusion taken back and values written over',
+      list: () =>
+        columns((l) => {
+          l.setExcluded(10, true);
+          l.setExcluded(10, false);
+          l.setValueAndTime(20, -4.5, 2_000_050);
+          l.setValueAndTime(8200, null, undefined);
+          // A number that is not finite still counts, as it always has.
+          l.setValueAndTime(50, NaN, undefined);
+        }),
+    },
+    { name: 'a list of records with gaps', list: () => sampleListOf(series(0, null, 'x4', 2.5, 0, -1, 7)) },
+  ])('$name: the same min, max, means, SD, m, c and r² as the walk sample by sample', ({ list }) => {
+    const samples = list();
+    const spans: Array<[number, number]> = [
+      [1, samples.length],
+      [4801, 1201],
+      [8000.5, 8400.2],
+      [8192, 8193],
+      [3, 3],
+      [-5, 1e9],
+    ];
+    for (const [a, b] of spans)
+      for (const isReading of [false, true]) {
+        const ref = perSampleWalk(samples, a, b, isReading);
+        const stats = seriesStats(samples, a, b);
+        const sd = seriesSD(samples, stats.first, stats.last, stats.y);
+        const fit = bestLinearFit(samples, stats.first, stats.last, { ...stats }, isReading)!;
+        const line = bestLinearFit(samples, stats.first, stats.last, { ...stats }, isReading, false)!;
+        const got = ref && {
+          ...{ x: stats.x, y: stats.y, n: stats.n, max: stats.max, min: stats.min, sd },
+          ...{ gradient: fit.gradient, intersect: fit.intersect, r2: fit.r2 },
+        };
+        // Exactly the old numbers (toEqual takes NaN as NaN and -0 apart from 0).
+        expect(got, `${a}..${b} ${isReading ? 'by reading' : 'by time'}`).toEqual(ref);
+        if (ref === null) expect(stats.y).toBeNull();
+        // The line alone, as the graph draws it: the same m and c, and no walk for an r².
+        expect([line.gradient, line.intersect]).toEqual([fit.gradient, fit.intersect]);
+        if (ref !== null) expect(line.r2).toBeUndefined();
+      }
   });
 });

@@ -4,7 +4,7 @@
  * samples (reading n is position n − 1); only used samples count: a gap or an excluded reading is
  * left out everywhere, never read as 0.
  */
-import type { Sample, SampleList } from './deps.ts';
+import type { Sample, SampleList, SampleRun } from './deps.ts';
 import { lowerBound, usedAt } from './deps.ts';
 
 export const US_PER_SECOND = 1_000_000;
@@ -32,6 +32,26 @@ function span(samples: SampleList, a: number, b: number): [from: number, to: num
   return [Math.max(1, Math.ceil(first)), Math.min(samples.length, Math.floor(last))];
 }
 
+/**
+ * The stretch of number columns that holds sample i. The walks below read the columns in place
+ * of a call per number for each sample: choosing a tool walks every shown series' span, tens of
+ * thousands of samples, before the code is warm, where each call and each number it hands back
+ * costs. A list without columns of its own is copied, from i up to (not including) `to`. In a
+ * plain run every sample whose value is not 0 is used (only a 0 may stand for a reading without a
+ * value); any other sample the list is asked about.
+ */
+function runFrom(samples: SampleList, i: number, to: number): SampleRun {
+  const own = samples.runAt?.(i);
+  if (own) return own;
+  const times = new Float64Array(to - i);
+  const values = new Float64Array(to - i);
+  for (let k = i; k < to; k++) {
+    times[k - i] = samples.timeAt(k);
+    values[k - i] = samples.valueAt(k) ?? 0;
+  }
+  return { start: i, end: to, times, values, plain: false };
+}
+
 export function seriesStats(samples: SampleList, startReading: number, endReading: number): StatsRecord {
   const first = Math.min(startReading, endReading);
   const last = Math.max(startReading, endReading);
@@ -42,15 +62,18 @@ export function seriesStats(samples: SampleList, startReading: number, endReadin
   let sumN = 0;
   let max = -Infinity;
   let min = Infinity;
-  for (let r = from; r <= to; r++) {
-    if (!usedAt(samples, r - 1)) continue;
-    const v = samples.valueAt(r - 1) as number;
-    count++;
-    sumT += samples.timeAt(r - 1);
-    sumV += v;
-    sumN += r;
-    if (v > max) max = v;
-    if (v < min) min = v;
+  for (let i = from - 1; i < to;) {
+    const { start, end, times, values, plain } = runFrom(samples, i, to);
+    for (const stop = Math.min(end, to); i < stop; i++) {
+      const v = values[i - start];
+      if (!(plain && v !== 0) && !usedAt(samples, i)) continue;
+      count++;
+      sumT += times[i - start];
+      sumV += v;
+      sumN += i + 1;
+      if (v > max) max = v;
+      if (v < min) min = v;
+    }
   }
   if (count === 0) return { x: null, y: null, n: null, first, last, max: null, min: null };
   return { x: sumT / count, y: sumV / count, n: sumN / count, first, last, max, min };
@@ -67,10 +90,14 @@ export function seriesSD(
   const [from, to] = span(samples, startReading, endReading);
   let count = 0;
   let sum = 0;
-  for (let r = from; r <= to; r++) {
-    if (!usedAt(samples, r - 1)) continue;
-    count++;
-    sum += (mean - (samples.valueAt(r - 1) as number)) ** 2;
+  for (let i = from - 1; i < to;) {
+    const { start, end, values, plain } = runFrom(samples, i, to);
+    for (const stop = Math.min(end, to); i < stop; i++) {
+      const v = values[i - start];
+      if (!(plain && v !== 0) && !usedAt(samples, i)) continue;
+      count++;
+      sum += (mean - v) ** 2;
+    }
   }
   return count === 0 ? null : Math.sqrt(sum / count);
 }
@@ -78,7 +105,8 @@ export function seriesSD(
 /**
  * Adds the least-squares line to `stats` (x as reading numbers, or as seconds) and gives the same
  * record. Fewer than two distinct x values leave the gradient and intercept not numbers, which the
- * readouts show as "-".
+ * readouts show as "-". Without `withR2` the r² is left out, and its walk of the span with it: a
+ * line drawn on the graph needs only the gradient and the intercept.
  */
 export function bestLinearFit(
   samples: SampleList,
@@ -86,6 +114,7 @@ export function bestLinearFit(
   endReading: number,
   stats: StatsRecord | null,
   isReading: boolean,
+  withR2 = true,
 ): StatsRecord | null {
   if (stats === null) return null;
   const meanX = isReading ? stats.n : stats.x === null ? null : stats.x / US_PER_SECOND;
@@ -99,26 +128,34 @@ export function bestLinearFit(
   const [from, to] = span(samples, startReading, endReading);
   let sxy = 0;
   let sxx = 0;
-  for (let r = from; r <= to; r++) {
-    if (!usedAt(samples, r - 1)) continue;
-    const dx = (isReading ? r : samples.timeAt(r - 1) / US_PER_SECOND) - meanX;
-    sxy += dx * ((samples.valueAt(r - 1) as number) - meanY);
-    sxx += dx * dx;
+  for (let i = from - 1; i < to;) {
+    const { start, end, times, values, plain } = runFrom(samples, i, to);
+    for (const stop = Math.min(end, to); i < stop; i++) {
+      const v = values[i - start];
+      if (!(plain && v !== 0) && !usedAt(samples, i)) continue;
+      const dx = (isReading ? i + 1 : times[i - start] / US_PER_SECOND) - meanX;
+      sxy += dx * (v - meanY);
+      sxx += dx * dx;
+    }
   }
   const gradient = sxx === 0 ? NaN : sxy / sxx;
   const intersect = meanY - gradient * meanX;
+  stats.gradient = gradient;
+  stats.intersect = intersect;
+  if (!withR2) return stats;
   const [f2, t2] = span(samples, stats.first, stats.last);
   let ssTot = 0;
   let ssRes = 0;
-  for (let r = f2; r <= t2; r++) {
-    if (!usedAt(samples, r - 1)) continue;
-    const x = isReading ? r : samples.timeAt(r - 1) / US_PER_SECOND;
-    const v = samples.valueAt(r - 1) as number;
-    ssTot += (v - meanY) ** 2;
-    ssRes += (v - (gradient * x + intersect)) ** 2;
+  for (let i = f2 - 1; i < t2;) {
+    const { start, end, times, values, plain } = runFrom(samples, i, t2);
+    for (const stop = Math.min(end, t2); i < stop; i++) {
+      const v = values[i - start];
+      if (!(plain && v !== 0) && !usedAt(samples, i)) continue;
+      const x = isReading ? i + 1 : times[i - start] / US_PER_SECOND;
+      ssTot += (v - meanY) ** 2;
+      ssRes += (v - (gradient * x + intersect)) ** 2;
+    }
   }
-  stats.gradient = gradient;
-  stats.intersect = intersect;
   // No line (one sample, or every sample at one x) explains nothing: no r² either.
   stats.r2 = Number.isNaN(gradient) ? NaN : ssTot === 0 ? 1 : 1 - ssRes / ssTot;
   return stats;

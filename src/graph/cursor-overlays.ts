@@ -95,7 +95,7 @@ export function seriesOverlay(
     if (kinds.has('stats'))
       out.stats = { from: x(i), to: x(j), max: stats.max, min: stats.min, mean: stats.y };
     const fit = kinds.has('bestFit')
-      ? bestLinearFit(samples, stats.first, stats.last, { ...stats }, byReading)
+      ? bestLinearFit(samples, stats.first, stats.last, { ...stats }, byReading, false)
       : null;
     if (fit && Number.isFinite(fit.gradient) && Number.isFinite(fit.intersect)) {
       // The fit's x is a reading number or seconds; the overlay's x is a reading or microseconds.
