@@ -5,6 +5,7 @@ import { GraphGroup } from './graph-items.ts';
 import { GraphTraceCollection } from './graph-traces.ts';
 import { GraphMultiSegmentTrace } from './multi-segment-trace.ts';
 import {
+  AT_ONCE,
   AreaFill,
   AreaWidget,
   AreaWrap,
@@ -435,25 +436,31 @@ describe('the area of many series', () => {
   const items = (h: OverlayHost) => ids.map((id) => h.collection.getTrace<AreaWrap>(`${id}Wrap`)!);
   const shown = (h: OverlayHost) => items(h).map((w) => w.getElement().outerHTML);
 
-  it('places three series a turn, copying each line only at its placing, and ends as placed at once', () => {
+  it('places three series a turn from the turn after it was turned on, copying each line only at its placing, and ends as placed at once', () => {
     const clones = vi.spyOn(GraphMultiSegmentTrace.prototype, 'clone');
     const h = eight();
     const { waiting, turns } = byHand();
     const areas = new AreaWidget(h, turns);
     areas.show(true);
-    expect([items(h).every((w) => !w.isVisible()), clones.mock.calls.length]).toEqual([true, 0]);
+    areas.onCursorMove([3e6, 7e6]);
+    // Turned on in this turn: nothing placed and no line copied before the next.
     areas.onCursorMove([2e6, 8e6]);
-    expect(items(h).map((w) => w.isVisible())).toEqual([true, true, true, false, false, false, false, false]);
-    // The copies made so far: those of the first three series.
+    const visible = () => items(h).map((w) => w.isVisible());
+    expect([visible().filter(Boolean).length, clones.mock.calls.length, waiting.length]).toEqual([0, 0, 2]);
+    // The first placing's turn finds a later one begun, and does nothing.
+    waiting.shift()!();
+    expect([visible().filter(Boolean).length, clones.mock.calls.length]).toEqual([0, 0]);
+    waiting.shift()!();
+    expect(visible()).toEqual([true, true, true, false, false, false, false, false]);
     expect(clones.mock.calls.length).toBe(3);
-    const turnsTaken = [waiting.length];
+    const shares = [];
     while (waiting.length > 0) {
       waiting.shift()!();
-      turnsTaken.push(items(h).filter((w) => w.isVisible()).length);
+      shares.push(visible().filter(Boolean).length);
     }
-    expect(turnsTaken).toEqual([1, 6, 8]);
+    expect(shares).toEqual([6, 8]);
     const once = eight();
-    const atOnce = new AreaWidget(once, { later: (f) => f(), spent: () => false });
+    const atOnce = new AreaWidget(once, AT_ONCE);
     atOnce.show(true);
     atOnce.onCursorMove([2e6, 8e6]);
     expect(shown(h)).toEqual(shown(once));
@@ -466,8 +473,10 @@ describe('the area of many series', () => {
     const areas = new AreaWidget(h, turns);
     areas.show(true);
     areas.onCursorMove([2e6, 8e6]);
+    // The first share, the turn after the tool was chosen.
     waiting.shift()!();
     const placings = vi.spyOn(AreaWrap.prototype, 'position');
+    // A move of a cursor places its first share in its own turn.
     areas.onCursorMove([3e6, 6e6]);
     // The turn the first placing asked for comes first, and places nothing: one chain of turns goes on.
     expect(waiting).toHaveLength(2);
@@ -476,7 +485,7 @@ describe('the area of many series', () => {
     while (waiting.length > 0) waiting.shift()!();
     expect(placings.mock.calls.map((c) => c[0])).toEqual(ids.map(() => [3e6, 6e6]));
     const once = eight();
-    const atOnce = new AreaWidget(once, { later: (f) => f(), spent: () => false });
+    const atOnce = new AreaWidget(once, AT_ONCE);
     atOnce.show(true);
     atOnce.onCursorMove([3e6, 6e6]);
     expect(shown(h)).toEqual(shown(once));

@@ -458,13 +458,13 @@ export interface PlacingTurns {
   spent(started: number, placed: number): boolean;
 }
 
-/** Every item placed in the turn that moved the cursors. */
-const AT_ONCE: PlacingTurns = { later: (f) => f(), spent: () => false };
+/** Every item placed in the turn that moved the cursors or turned the overlay on. */
+export const AT_ONCE: PlacingTurns = { later: (f) => f(), spent: () => false };
 
 /**
- * How long a share of the area's placing runs. The first share runs in the task that moved the
- * cursors or chose the tool, which has its own work and the layout of what the share wrote to
- * fit in the same frame.
+ * How long a share of the area's placing runs. A cursor move's first share runs in the task that
+ * moved the cursor, which has its own work and the layout of what the share wrote to fit in the
+ * same frame.
  */
 const AREA_SHARE_MS = 3;
 
@@ -486,6 +486,8 @@ export abstract class CursorOverlay<L extends GraphItem = GraphItem> {
   private unplaced: string[] = [];
   /** Counts the placings begun: a later turn of one that another has followed does nothing. */
   private placing = 0;
+  /** Whether the overlay was turned on and no later turn has come yet: no item is placed before it. */
+  private turnedOn = false;
 
   constructor(
     protected readonly host: OverlayHost,
@@ -505,6 +507,7 @@ export abstract class CursorOverlay<L extends GraphItem = GraphItem> {
 
   /** Removes every series' item; when on, makes one for each shown series in their order. */
   show(on: boolean): void {
+    this.turnedOn = on && !this.isOn;
     this.isOn = on;
     this.placing++;
     this.unplaced = [];
@@ -529,13 +532,20 @@ export abstract class CursorOverlay<L extends GraphItem = GraphItem> {
   /**
    * Places every series' item at the new positions: as many as a turn's share now, the others in
    * later turns. A move before they are all placed starts again from the first series, and the
-   * turns of the placing it cut short do nothing; each item is written whole in its turn.
+   * turns of the placing it cut short do nothing; each item is written whole in its turn. Just
+   * turned on, the overlay places none in that turn: the task that chose its tool also places the
+   * cursors and lays out the menu and the readouts, and the first share waits for the next turn.
    */
   onCursorMove(positions: [CursorPosition, CursorPosition]): void {
     this.positions = positions;
-    this.placing++;
+    const placing = ++this.placing;
     this.unplaced = this.isOn ? this.host.series().map((s) => s.id) : [];
-    this.placeShare(this.placing);
+    if (!this.turnedOn) this.placeShare(placing);
+    else
+      this.turns.later(() => {
+        this.turnedOn = false;
+        this.placeShare(placing);
+      });
   }
 
   private placeShare(placing: number): void {
@@ -604,7 +614,7 @@ export class BestFitControlWidget extends CursorOverlay<NewBestFitLine> {
 
 /** The series' curve filled down to its zero line between the cursors, a share of the series a frame. */
 export class AreaWidget extends CursorOverlay<AreaWrap> {
-  constructor(host: OverlayHost, turns: PlacingTurns = AREA_TURNS) {
+  constructor(host: OverlayHost, turns: PlacingTurns = AT_ONCE) {
     super(host, 'Wrap', 'areas', turns);
   }
 
