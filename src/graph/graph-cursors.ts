@@ -6,6 +6,7 @@ import { Y_SIZE, type GraphSpace } from './graph-space.ts';
 import { GraphCursor } from './graph-traces.ts';
 import { overlaySpan, spanCovers, type OverlaySpan } from './overlay-span.ts';
 import {
+  AREA_TURNS,
   AreaWidget,
   BestFitControlWidget,
   GradientWidget,
@@ -92,7 +93,14 @@ export class GraphCursors {
       seriesTrace: (id) => this.drawing.getTrace(id) ?? null,
       span: () => this.currentSpan(),
     };
-    this.areaControl = new AreaWidget(overlayHost);
+    // A share of the area's placing asked for before the plot closed draws nothing after it.
+    this.areaControl = new AreaWidget(overlayHost, {
+      ...AREA_TURNS,
+      later: (f) =>
+        AREA_TURNS.later(() => {
+          if (!this.space.closed) f();
+        }),
+    });
     this.gradientControl = new GradientWidget(overlayHost);
     this.bestFitControl = new BestFitControlWidget(overlayHost);
     this.statsControl = new StatsWidget(overlayHost);

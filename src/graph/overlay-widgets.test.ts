@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Sample } from '../data/sample.ts';
 import { GraphGroup } from './graph-items.ts';
 import { GraphTraceCollection } from './graph-traces.ts';
 import { GraphMultiSegmentTrace } from './multi-segment-trace.ts';
 import {
+  AT_ONCE,
   AreaFill,
   AreaWidget,
   AreaWrap,
@@ -16,7 +17,7 @@ import {
   type OverlayHost,
   type OverlaySeries,
 } from './overlay-widgets.ts';
-import { sampleListOf, type RecordList } from '../data/sample-list.ts';
+import { ColumnList, sampleListOf, type RecordList, type SampleList } from '../data/sample-list.ts';
 import { WHOLE_SPAN, clipSegment, overlaySpan, screenLength, type OverlaySpan } from './overlay-span.ts';
 
 /** The line y = 2t + 1, one reading a second; when asked, reading 4 an excluded outlier. */
@@ -319,5 +320,181 @@ describe('the overlays at a deep zoom', () => {
     expect(clipSegment({ x: 3, y: 0 }, { x: 9, y: 0 }, span)).toBeNull();
     expect(clipSegment({ x: -3, y: 0 }, { x: 0, y: 5 }, span)).toBeNull();
     expect(clipSegment({ x: 1, y: 1 }, { x: 1, y: 1 }, span)?.a).toEqual({ x: 1, y: 1 });
+  });
+});
+
+describe('the area over a long span', () => {
+  /**
+   * 20 s of readings 1 ms apart, a wave with a jitter of its own: every 997th without a value,
+   * one a value that is not a number and, where asked, every 1 499th excluded. Each stands 0.3 ms
+   * past its millisecond, so none lies on a pixel column's edge at the zooms below.
+   */
+  const dense = (excluded: boolean): Sample[] =>
+    Array.from({ length: 20_000 }, (_, i) => ({
+      time: i * 1000 + 300,
+      value: i % 997 === 5 ? null : i === 12_345 ? NaN : 10 + 5 * Math.sin(i / 700) + ((i * 7919) % 13) / 10,
+      n: i + 1,
+      exclude: excluded && i % 1499 === 7,
+    }));
+  const store = (samples: Sample[]) => {
+    const list = new ColumnList();
+    for (const x of samples) list.push(x);
+    return list;
+  };
+  /** The test host's drawing, 20 s across 800 pixels: 25 readings a pixel column on the whole graph. */
+  const size = { pxWidth: 800, pxHeight: 500, svgWidth: 20, svgHeight: 25 };
+  const windows = {
+    'the whole graph': { x: { start: 0, end: 20 }, y: { start: -25, end: 0 } },
+    'a zoomed window': { x: { start: 5, end: 9 }, y: { start: -20, end: -5 } },
+    'a window of a few readings a column': { x: { start: 7, end: 7.2 }, y: { start: -16, end: -8 } },
+  };
+  const cursors: [number, number] = [2e6 + 300, 17e6 + 300];
+
+  it.each(
+    Object.keys(windows).flatMap((w) => [
+      [w, 'records with excluded readings', () => sampleListOf(dense(true))],
+      [w, "the store's columns", () => store(dense(false))],
+    ]) as Array<[keyof typeof windows, string, () => SampleList]>,
+  )(
+    'over %s, of %s, keeps each pixel column’s extremes and ends at a few points a column',
+    (name, _list, list) => {
+      const samples = list();
+      const span = overlaySpan(windows[name].x, windows[name].y, size);
+      const h = { ...host([{ id: 's1', colour: '#c00', samples }]), span: () => span };
+      const fill = new AreaFill('s1', h);
+      fill.position(cursors);
+      const d = fill.getElement().getAttribute('d') ?? '';
+      // The gap the value that is not a number leaves is joined, as the area number joins it.
+      expect(d.match(/M/g)).toHaveLength(1);
+      const tol = 0.0006 / span.frame.sy + 0.0006 / span.frame.sx;
+      // Every point but the closing ones down to zero and the cuts at the span's edges is a reading.
+      const points = [...d.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].slice(1, -1).map((m) => ({
+        x: Number(m[1]) / span.frame.sx + span.frame.x0,
+        y: Number(m[2]) / span.frame.sy + span.frame.y0,
+      }));
+      const column = (x: number) => Math.floor((x - span.x0) * span.pxPerX);
+      const readingAt = (x: number) => Math.round((x - 0.0003) * 1000);
+      const cut = (p: { x: number }) => Math.abs(p.x - span.x0) < tol || Math.abs(p.x - span.x1) < tol;
+      const kept = points.filter((p) => !cut(p));
+      for (const p of kept) expect(Math.abs(p.y + samples.valueAt(readingAt(p.x))!)).toBeLessThan(tol);
+      // Every used reading between the cursors and over the span, each column's lowest and highest.
+      const every = new Map<number, { lo: number; hi: number; n: number }>();
+      const extremes = (into: typeof every, x: number, y: number) => {
+        const c = into.get(column(x)) ?? { lo: Infinity, hi: -Infinity, n: 0 };
+        into.set(column(x), { lo: Math.min(c.lo, y), hi: Math.max(c.hi, y), n: c.n + 1 });
+      };
+      let firstUsed = Infinity;
+      let lastUsed = -Infinity;
+      for (let i = 2000; i <= 17_000; i++) {
+        const v = samples.valueAt(i);
+        const x = samples.timeAt(i) / 1e6;
+        if (v === null || !Number.isFinite(v) || samples.excludedAt(i) || x < span.x0 || x > span.x1)
+          continue;
+        extremes(every, x, -v);
+        [firstUsed, lastUsed] = [Math.min(firstUsed, x), Math.max(lastUsed, x)];
+      }
+      const drawn = new Map<number, { lo: number; hi: number; n: number }>();
+      for (const p of kept) extremes(drawn, p.x, p.y);
+      expect([...drawn.keys()].sort((a, b) => a - b)).toEqual([...every.keys()].sort((a, b) => a - b));
+      const gapColumn = column(12_345.3 / 1000);
+      for (const [c, all] of every) {
+        const got = drawn.get(c)!;
+        expect(Math.abs(got.lo - all.lo)).toBeLessThan(tol);
+        expect(Math.abs(got.hi - all.hi)).toBeLessThan(tol);
+        // First, lowest, highest and last; a column the gap cuts in two holds two such runs.
+        expect(got.n).toBeLessThanOrEqual(Math.min(all.n, c === gapColumn ? 8 : 4));
+      }
+      expect(Math.abs(kept[0].x - firstUsed)).toBeLessThan(tol);
+      expect(Math.abs(kept.at(-1)!.x - lastUsed)).toBeLessThan(tol);
+      // The outline runs on to the span's edges where the cursors lie past them.
+      const ends = points.filter(cut).map((p) => Math.round((p.x - span.x0) / (span.x1 - span.x0)));
+      expect(ends).toEqual([...(span.x0 > 2 ? [0] : []), ...(span.x1 < 17 ? [1] : [])]);
+    },
+  );
+});
+
+describe('the area of many series', () => {
+  const ids = Array.from({ length: 8 }, (_, k) => `s${k + 1}`);
+  /** Eight lines, the even ones with a value that is not a number at 5 s: those fill themselves, the others copy. */
+  const eight = () => {
+    const series = ids.map((id, k) => {
+      const samples = line().map((x) => ({ ...x, value: x.value! + k }));
+      if (k % 2 === 1) samples[5] = { ...samples[5], value: NaN };
+      return { id, colour: '#cc0000', samples: sampleListOf(samples) };
+    });
+    const traces = new Map(series.map((s) => [s.id, drawn([...s.samples])]));
+    return host(series, traces);
+  };
+  /** Turns run by the test, each with a share of three series. */
+  const byHand = () => {
+    const waiting: Array<() => void> = [];
+    return {
+      waiting,
+      turns: { later: (f: () => void) => waiting.push(f), spent: (_: number, n: number) => n >= 3 },
+    };
+  };
+  const items = (h: OverlayHost) => ids.map((id) => h.collection.getTrace<AreaWrap>(`${id}Wrap`)!);
+  const shown = (h: OverlayHost) => items(h).map((w) => w.getElement().outerHTML);
+
+  it('places three series a turn from the turn after it was turned on, copying each line only at its placing, and ends as placed at once', () => {
+    const clones = vi.spyOn(GraphMultiSegmentTrace.prototype, 'clone');
+    const h = eight();
+    const { waiting, turns } = byHand();
+    const areas = new AreaWidget(h, turns);
+    areas.show(true);
+    areas.onCursorMove([3e6, 7e6]);
+    // Turned on in this turn: nothing placed and no line copied before the next.
+    areas.onCursorMove([2e6, 8e6]);
+    const visible = () => items(h).map((w) => w.isVisible());
+    expect([visible().filter(Boolean).length, clones.mock.calls.length, waiting.length]).toEqual([0, 0, 2]);
+    // The first placing's turn finds a later one begun, and does nothing.
+    waiting.shift()!();
+    expect([visible().filter(Boolean).length, clones.mock.calls.length]).toEqual([0, 0]);
+    waiting.shift()!();
+    expect(visible()).toEqual([true, true, true, false, false, false, false, false]);
+    expect(clones.mock.calls.length).toBe(3);
+    const shares = [];
+    while (waiting.length > 0) {
+      waiting.shift()!();
+      shares.push(visible().filter(Boolean).length);
+    }
+    expect(shares).toEqual([6, 8]);
+    const once = eight();
+    const atOnce = new AreaWidget(once, AT_ONCE);
+    atOnce.show(true);
+    atOnce.onCursorMove([2e6, 8e6]);
+    expect(shown(h)).toEqual(shown(once));
+    clones.mockRestore();
+  });
+
+  it('starts again from the first series at a cursor move part way, each placed once at the new cursors, and stops when hidden', () => {
+    const h = eight();
+    const { waiting, turns } = byHand();
+    const areas = new AreaWidget(h, turns);
+    areas.show(true);
+    areas.onCursorMove([2e6, 8e6]);
+    // The first share, the turn after the tool was chosen.
+    waiting.shift()!();
+    const placings = vi.spyOn(AreaWrap.prototype, 'position');
+    // A move of a cursor places its first share in its own turn.
+    areas.onCursorMove([3e6, 6e6]);
+    // The turn the first placing asked for comes first, and places nothing: one chain of turns goes on.
+    expect(waiting).toHaveLength(2);
+    waiting.shift()!();
+    expect(placings.mock.calls.length).toBe(3);
+    while (waiting.length > 0) waiting.shift()!();
+    expect(placings.mock.calls.map((c) => c[0])).toEqual(ids.map(() => [3e6, 6e6]));
+    const once = eight();
+    const atOnce = new AreaWidget(once, AT_ONCE);
+    atOnce.show(true);
+    atOnce.onCursorMove([3e6, 6e6]);
+    expect(shown(h)).toEqual(shown(once));
+    // Hidden part way: the turn asked for finds nothing to place.
+    areas.onCursorMove([2e6, 8e6]);
+    areas.show(false);
+    placings.mockClear();
+    while (waiting.length > 0) waiting.shift()!();
+    expect([placings.mock.calls.length, h.collection.getTrace('s1Wrap')]).toEqual([0, null]);
+    placings.mockRestore();
   });
 });

@@ -6,8 +6,9 @@
  * belong to the analysis tools (the left bar).
  */
 import type { SampleList } from '../data/sample-list.ts';
+import { afterPaint } from './after-paint.ts';
+import { columnBuckets, PointBuffer } from './draw-buckets.ts';
 import {
-  isUsedSample,
   readingOf,
   seriesOverlay,
   type CursorPosition,
@@ -19,7 +20,7 @@ import { Y_SIZE } from './graph-space.ts';
 import { GraphTrace, type GraphTraceCollection } from './graph-traces.ts';
 import type { GraphMultiSegmentTrace } from './multi-segment-trace.ts';
 import { clipSegment, screenLength, toFrame, type OverlaySpan, type Point } from './overlay-span.ts';
-import { frameTransform, pathNumber } from './trace-path.ts';
+import { frameTransform, linePath, pathNumber } from './trace-path.ts';
 
 export interface OverlaySeries {
   id: string;
@@ -48,11 +49,6 @@ export interface OverlayHost {
 const finite = (v: number) => Number.isFinite(v);
 
 type Positions = readonly [CursorPosition, CursorPosition];
-
-/** The point at x on the straight line through a and b. */
-function atX(a: Point, b: Point, x: number): Point {
-  return b.x === a.x ? { x, y: b.y } : { x, y: a.y + ((x - a.x) * (b.y - a.y)) / (b.x - a.x) };
-}
 
 /** Each overlay kind alone, as an overlay asks `seriesOverlay` for it. */
 const ONLY: Record<OverlayKind, ReadonlySet<OverlayKind>> = {
@@ -215,6 +211,119 @@ export class NewBestFitLine extends OverlayLine {
 }
 
 /**
+ * Where the area's outline is thinned, and where it is gathered with its ends: kept between
+ * fills, as each is written at once and eight series fill again on every cursor move.
+ */
+const thinned = new PointBuffer();
+const outline = new PointBuffer();
+
+/** The first index from `lo` to `hi` (exclusive) where `past` holds, `hi` where none; by halving where `past` only turns true. */
+function firstWhere(lo: number, hi: number, past: (i: number) => boolean, halving: boolean): number {
+  if (!halving) {
+    while (lo < hi && !past(lo)) lo++;
+    return lo;
+  }
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (past(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/**
+ * The outline of the area over the span, in drawing units, written into `outline`: the used
+ * samples from `from` to `to`, carried to the span's edges where the line runs on past them.
+ * Over the span the samples are thinned to each device pixel column's first, lowest, highest and
+ * last (columns on the span's own pixel grid), so that the filled shape is the one every sample
+ * gives at the screen's resolution: a span of the whole graph holds thousands of samples a series,
+ * and the browser lays out and paints each point of the path. Gives how many points it wrote:
+ * none where nothing of the area lies over the span or the axes give its samples no place.
+ */
+function areaOutline(
+  host: OverlayHost,
+  s: OverlaySeries,
+  from: number,
+  to: number,
+  span: OverlaySpan,
+): number {
+  outline.start(0);
+  const samples = s.samples;
+  const byReading = host.byReading();
+  const u = (i: number) => (byReading ? (samples.nAt(i) ?? i + 1) : samples.timeAt(i));
+  const used = (i: number) => {
+    const v = samples.valueAt(i);
+    return v !== null && finite(v) && !samples.excludedAt(i);
+  };
+  // Both axes are linear: each map is read off two of its points, the cursors' samples on x.
+  const ua = u(from);
+  const ub = u(to);
+  const xa = host.xToSvg(ua, s);
+  const kx = ub !== ua ? (host.xToSvg(ub, s) - xa) / (ub - ua) : 0;
+  const y0 = host.seriesY(s, 0);
+  const ky = host.seriesY(s, 1) - y0;
+  if (![xa, kx, y0, ky].every(finite)) return 0;
+  const xOf = (i: number) => xa + (u(i) - ua) * kx;
+  const yOf = (i: number) => y0 + samples.valueAt(i)! * ky;
+  // The samples from lo to hi (exclusive) lie over the span; the used ones beside them carry the
+  // outline to its edges.
+  const halving = samples.rises(byReading ? 'n' : 'time');
+  const lo = firstWhere(from, to + 1, (i) => xOf(i) >= span.x0, halving);
+  const hi = firstWhere(lo, to + 1, (i) => xOf(i) > span.x1, halving);
+  let before = lo - 1;
+  while (before >= from && !used(before)) before--;
+  let after = hi;
+  while (after <= to && !used(after)) after++;
+  let first = lo;
+  while (first < hi && !used(first)) first++;
+  let last = hi - 1;
+  while (last >= first && !used(last)) last--;
+  /** The point at x on the line from (ax, ay) to (bx, by), into the outline. */
+  const putAt = (x: number, ax: number, ay: number, bx: number, by: number) =>
+    outline.put(x, bx === ax ? by : ay + ((x - ax) * (by - ay)) / (bx - ax));
+  if (first >= hi) {
+    // No sample over the span: the line from the one before it to the one after crosses it.
+    if (before < from || after > to) return 0;
+    const [bx, by, ax, ay] = [xOf(before), yOf(before), xOf(after), yOf(after)];
+    putAt(span.x0, bx, by, ax, ay);
+    putAt(span.x1, outline.xs[0], outline.ys[0], ax, ay);
+    return outline.k;
+  }
+  if (before >= from) putAt(span.x0, xOf(before), yOf(before), xOf(first), yOf(first));
+  const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const column = 1 / (span.pxPerX * dpr);
+  const origin = finite(span.x0) ? span.x0 : 0;
+  const left = origin + Math.floor((xOf(first) - origin) / column) * column;
+  const columns = Math.max(1, Math.ceil((xOf(last) - left) / column));
+  if (kx > 0) {
+    // A hair wider than the columns on both sides, so that rounding puts no end sample outside.
+    const hair = column * 1e-6;
+    const map = { x0: ua + (left - hair - xa) / kx, kx, y0: 0, ky };
+    const out = columnBuckets(
+      samples,
+      map,
+      columns,
+      columns * column + 2 * hair,
+      first,
+      last + 1,
+      byReading,
+      thinned,
+    );
+    // A value that is not a number breaks the thinned line; the area joins across it, as its number does.
+    for (let k = 0; k < out.count; k++)
+      if (!Number.isNaN(out.ys[k])) outline.put(left - hair + out.xs[k], y0 + out.ys[k]);
+  } else {
+    // One sample alone (both cursors on it), or an axis that runs the other way: every point.
+    for (let i = first; i <= last; i++) if (used(i)) outline.put(xOf(i), yOf(i));
+  }
+  if (after <= to) {
+    const k = outline.k - 1;
+    putAt(span.x1, outline.xs[k], outline.ys[k], xOf(after), yOf(after));
+  }
+  return outline.k;
+}
+
+/**
  * The area's own fill of the series' used samples between the cursors, as the area number takes
  * them (an excluded sample or a reading without a value stepped over, a gap joined): what the
  * area shows where the copy of the series' line would show another region.
@@ -231,42 +340,16 @@ export class AreaFill extends OverlayLine {
     if (!s || !area) return;
     const span = this.span();
     const zero = this.host.seriesY(s, 0);
-    const byReading = this.host.byReading();
-    // The samples over the span, the outline carried to its edges where it runs on past them.
-    const points: Point[] = [];
-    let before: Point | null = null;
-    for (let i = area.from; i <= area.to; i++) {
-      const sample = s.samples.at(i);
-      if (!isUsedSample(sample)) continue;
-      const x = this.host.xToSvg(byReading ? readingOf(s.samples, i) : sample.time, s);
-      const p = { x, y: this.host.seriesY(s, sample.value) };
-      if (!finite(p.x) || !finite(p.y)) return;
-      if (p.x < span.x0) {
-        before = p;
-        continue;
-      }
-      if (before) points.push(atX(before, p, span.x0));
-      before = null;
-      if (p.x > span.x1) {
-        const last = points.at(-1);
-        if (last) points.push(atX(last, p, span.x1));
-        break;
-      }
-      points.push(p);
-    }
-    if (!finite(zero) || points.length === 0) return;
+    if (!finite(zero)) return;
+    const count = areaOutline(this.host, s, area.from, area.to, span);
+    if (count === 0) return;
     // A zero line far off the span is drawn at its edge: what shows of the fill is the same.
-    const base = toFrame({ x: 0, y: Math.min(span.y1, Math.max(span.y0, zero)) }, span).y;
+    const base = pathNumber(toFrame({ x: 0, y: Math.min(span.y1, Math.max(span.y0, zero)) }, span).y);
+    const end = (k: number) => `${pathNumber(toFrame({ x: outline.xs[k], y: 0 }, span).x)} ${base}`;
     this.setColor(s.colour);
-    // Closed down to the base and written in one pass: a long span holds thousands of points.
-    const ends = [toFrame(points[0], span).x, toFrame(points[points.length - 1], span).x];
-    const b = pathNumber(base);
-    let d = `M${pathNumber(ends[0])} ${b}`;
-    for (const p of points) {
-      const q = toFrame(p, span);
-      d += `L${pathNumber(q.x)} ${pathNumber(q.y)}`;
-    }
-    this.setPathData(`${d}L${pathNumber(ends[1])} ${b}z`, points.length);
+    // Closed down to the base, from its first x to its last.
+    const d = linePath(outline.xs, outline.ys, 0, count, span.frame, end(0), end(count - 1));
+    this.setPathData(`${d}z`, count);
     this.item.style.fill = this.fill;
   }
 }
@@ -274,18 +357,18 @@ export class AreaFill extends OverlayLine {
 /**
  * The area overlay's item for one series: a nested viewport that shows only the stretch between
  * the two cursors, over the drawing's whole height, holding a copy of the series' drawn line
- * filled down to its zero. The copy holds what was drawn when the area was shown (live samples
- * join at the next full redraw). Where the copy would show a region that is not the one the area
- * number measures, the item fills the used samples itself instead: a span reaching past what the
- * copy holds, a line broken by a value that is not a number (the number joins across it), a
- * drawing of a part of the axis (a zoomed window, its tiles) or of bars.
+ * filled down to its zero. The copy is made at the item's first placing and holds what was drawn
+ * then (live samples join at the next full redraw). Where the copy would show a region that is
+ * not the one the area number measures, the item fills the used samples itself instead: a span
+ * reaching past what the copy holds, a line broken by a value that is not a number (the number
+ * joins across it), a drawing of a part of the axis (a zoomed window, its tiles) or of bars.
  */
 export class AreaWrap extends GraphViewportWrap {
-  /** The filled copy of the series' trace, or null where it has none to copy. */
-  readonly copy: GraphMultiSegmentTrace | null;
   readonly fill: AreaFill;
+  /** The copy once made (null where the series had none to copy); undefined before. */
+  private made: GraphMultiSegmentTrace | null | undefined = undefined;
   /** How many of the series' samples the copy stands for. */
-  private readonly copiedSamples: number;
+  private copiedSamples = 0;
   /** Whether the series was drawn when the area was shown: one that was not has no area. */
   private readonly drawn: boolean;
 
@@ -297,19 +380,31 @@ export class AreaWrap extends GraphViewportWrap {
     super(null, fill);
     this.fill = fill;
     this.item.classList.add('graphAreaWrap');
-    const s = host.series().find((x) => x.id === seriesId);
-    const trace = host.seriesTrace(seriesId);
-    this.drawn = trace !== null;
-    const zero = s ? host.seriesY(s, 0) : NaN;
-    const copies = trace && trace.form === 'line' && trace.allSamples && !trace.isTiled && finite(zero);
-    this.copy = copies ? trace.clone(`${seriesId}Area`) : null;
-    this.copiedSamples = copies ? trace.drawnSamples : 0;
-    if (this.copy) {
-      this.copy.showAreaTo(null, null, zero);
-      this.copy.group.classList.add('graphAreaCopy');
-      this.item.prepend(this.copy.getElement());
-    }
+    this.drawn = host.seriesTrace(seriesId) !== null;
     this.setVisible(false);
+  }
+
+  /**
+   * The filled copy of the series' trace, or null where it has none to copy. Made when first
+   * asked for, not when the area is shown: a copy of every series' whole line is most of the
+   * cost of showing the area, and the overlay spreads its series' placing over frames.
+   */
+  get copy(): GraphMultiSegmentTrace | null {
+    if (this.made === undefined) this.made = this.makeCopy();
+    return this.made;
+  }
+
+  private makeCopy(): GraphMultiSegmentTrace | null {
+    const s = this.host.series().find((x) => x.id === this.seriesId);
+    const trace = this.host.seriesTrace(this.seriesId);
+    const zero = s ? this.host.seriesY(s, 0) : NaN;
+    if (!trace || trace.form !== 'line' || !trace.allSamples || trace.isTiled || !finite(zero)) return null;
+    const copy = trace.clone(`${this.seriesId}Area`);
+    this.copiedSamples = trace.drawnSamples;
+    copy.showAreaTo(null, null, zero);
+    copy.group.classList.add('graphAreaCopy');
+    this.item.prepend(copy.getElement());
+    return copy;
   }
 
   /** Shows the fill between the two cursors, nothing while either is hidden or the series has no area there. */
@@ -355,15 +450,50 @@ function breaksLine(samples: SampleList, from: number, to: number): boolean {
   return false;
 }
 
+/** How an overlay spreads the placing of its series' items over turns of the window. */
+export interface PlacingTurns {
+  /** Runs `f` in a later turn. */
+  later(f: () => void): void;
+  /** Whether a turn that began at `started` (performance.now()) and has placed `placed` items has had its share. */
+  spent(started: number, placed: number): boolean;
+}
+
+/** Every item placed in the turn that moved the cursors or turned the overlay on. */
+export const AT_ONCE: PlacingTurns = { later: (f) => f(), spent: () => false };
+
+/**
+ * How long a share of the area's placing runs. A cursor move's first share runs in the task that
+ * moved the cursor, which has its own work and the layout of what the share wrote to fit in the
+ * same frame.
+ */
+const AREA_SHARE_MS = 3;
+
+/**
+ * The area's items placed a share at a time, each later share a task of its own after the last
+ * frame was painted: eight filled series over a long span take longer than a frame to write, and
+ * the layout and painting of what a share wrote come in the frame after it.
+ */
+export const AREA_TURNS: PlacingTurns = {
+  later: afterPaint,
+  spent: (started) => performance.now() - started >= AREA_SHARE_MS,
+};
+
 /** One overlay: its items live in the registry as series id + suffix, under the group named. */
 export abstract class CursorOverlay<L extends GraphItem = GraphItem> {
   isOn = false;
   positions: [CursorPosition, CursorPosition] | null = null;
+  /** The series whose items are still to be placed at the last positions, in turn. */
+  private unplaced: string[] = [];
+  /** Counts the placings begun: a later turn of one that another has followed does nothing. */
+  private placing = 0;
+  /** Whether the overlay was turned on and no later turn has come yet: no item is placed before it. */
+  private turnedOn = false;
 
   constructor(
     protected readonly host: OverlayHost,
     private readonly suffix: string,
     private readonly groupId: string,
+    private readonly turns: PlacingTurns = AT_ONCE,
   ) {}
 
   /** The overlay's line for a series, as its kind makes it. */
@@ -377,7 +507,10 @@ export abstract class CursorOverlay<L extends GraphItem = GraphItem> {
 
   /** Removes every series' item; when on, makes one for each shown series in their order. */
   show(on: boolean): void {
+    this.turnedOn = on && !this.isOn;
     this.isOn = on;
+    this.placing++;
+    this.unplaced = [];
     const c = this.host.collection;
     const group = c.getTrace(this.groupId);
     for (const id of group?.getTraceIdList() ?? [])
@@ -396,13 +529,39 @@ export abstract class CursorOverlay<L extends GraphItem = GraphItem> {
     if (this.positions) this.onCursorMove(this.positions);
   }
 
+  /**
+   * Places every series' item at the new positions: as many as a turn's share now, the others in
+   * later turns. A move before they are all placed starts again from the first series, and the
+   * turns of the placing it cut short do nothing; each item is written whole in its turn. Just
+   * turned on, the overlay places none in that turn: the task that chose its tool also places the
+   * cursors and lays out the menu and the readouts, and the first share waits for the next turn.
+   */
   onCursorMove(positions: [CursorPosition, CursorPosition]): void {
     this.positions = positions;
-    if (!this.isOn) return;
-    for (const s of this.host.series()) {
+    const placing = ++this.placing;
+    this.unplaced = this.isOn ? this.host.series().map((s) => s.id) : [];
+    if (!this.turnedOn) this.placeShare(placing);
+    else
+      this.turns.later(() => {
+        this.turnedOn = false;
+        this.placeShare(placing);
+      });
+  }
+
+  private placeShare(placing: number): void {
+    if (placing !== this.placing) return;
+    const started = performance.now();
+    let placed = 0;
+    while (this.unplaced.length > 0) {
+      if (placed > 0 && this.turns.spent(started, placed)) {
+        this.turns.later(() => this.placeShare(placing));
+        return;
+      }
       // A series that joined the view after the last showing has no line until the next.
-      const line = this.host.collection.getTrace<L>(s.id + this.suffix);
-      if (line) this.place(line, positions);
+      const line = this.host.collection.getTrace<L>(this.unplaced.shift()! + this.suffix);
+      if (!line) continue;
+      this.place(line, this.cursors());
+      placed++;
     }
   }
 }
@@ -453,10 +612,10 @@ export class BestFitControlWidget extends CursorOverlay<NewBestFitLine> {
   }
 }
 
-/** The series' curve filled down to its zero line between the cursors. */
+/** The series' curve filled down to its zero line between the cursors, a share of the series a frame. */
 export class AreaWidget extends CursorOverlay<AreaWrap> {
-  constructor(host: OverlayHost) {
-    super(host, 'Wrap', 'areas');
+  constructor(host: OverlayHost, turns: PlacingTurns = AT_ONCE) {
+    super(host, 'Wrap', 'areas', turns);
   }
 
   protected makeLine(seriesId: string): AreaWrap {

@@ -5,6 +5,7 @@
 import type { Sample } from '../data/sample.ts';
 import { lowerBound } from '../data/series-queries.ts';
 import { TimeSeries } from '../data/time-series.ts';
+import { afterPaint } from './after-paint.ts';
 import { BucketCollection } from './buckets.ts';
 import { BucketFiling, columnBuckets, PointBuffer } from './draw-buckets.ts';
 import { calculateBarParameters, orderBarSeries } from './graph-bars.ts';
@@ -27,11 +28,6 @@ const REFILL_BUDGET_MS = 8;
  */
 const SETTLE_BUDGET_MS = 12;
 
-/** Runs `f` once the next frame has been painted (a short timer where frames are not run). */
-const afterPaint = (f: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(f, 0));
-  else setTimeout(f, 16);
-};
 /** How many times narrower a window may get than the one path text was written for. */
 const FRAME_ZOOM_LIMIT = 20;
 /**
