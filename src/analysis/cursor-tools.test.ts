@@ -36,7 +36,8 @@ describe('the cursor tools', () => {
     cursors({ time: 1_000_000 }, { time: 0 });
     tools.valuesTool(true);
     vi.advanceTimersByTime(499);
-    expect(latest(a)).toBe(4); // still the newest filed sample
+    // Nothing until then: the newest filed sample (4) would pass for the value at the cursor.
+    expect(latest(a)).toBeNull();
     vi.advanceTimersByTime(1);
     // A series sampled at other instants has no sample under the cursor.
     expect([latest(a), latest(shifted)]).toEqual([2, null]);
@@ -61,6 +62,8 @@ describe('the cursor tools', () => {
     expect(latest(v)).toBe(-1);
     tools.areaTool(true);
     expect(kit.datastore.getLatestUnits(v)).toBe('Vs');
+    // The gradient's -1 is not shown as an area while the area's first tick is due.
+    expect(latest(v)).toBeNull();
     vi.advanceTimersByTime(500);
     expect(latest(v)).toBeCloseTo(1, 12); // net: 1 above, 0 after the crossing
     tools.areaTool(false);

@@ -196,6 +196,9 @@ export class CursorTools {
 
   private start(on: boolean, tick: () => void): void {
     this.store.startToolTicker(on ? tick : null);
+    // Until the first tick, 500 ms on, a series' latest is its newest reading: shown under the
+    // tool's name and units ("2.91 Vs" for an area) it would pass for the tool's figure.
+    if (on) this.eachSeries((id) => this.setLatest(id, null));
   }
 
   private eachSeries(fn: (id: string) => void): void {
