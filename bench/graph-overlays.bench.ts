@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { everySecond, writtenDataFile } from '../src/files/testing/written-data-file.ts';
 import { openProgramPage, startProgramInBrowser } from './browser-host.ts';
 import { report } from './harness.ts';
+import { slowDrag } from '../src/graph/testing/slow-drag.ts';
 import { traceMainThreadTasks, type MainThreadTasks } from './main-thread-tasks.ts';
 
 // The main graph's overlays between the cursors in the program's own window, chosen from the Tools
@@ -34,20 +35,6 @@ async function chooseTool(page: Page, key: string): Promise<void> {
   await page.locator(`.toolsMenu [data-tool="${key}"] > *`).first().click();
   await page.mouse.click(700, 690);
   await page.locator('.toolsMenu').waitFor({ state: 'hidden' });
-}
-
-/**
- * A drag in steps slower than the graph's 100 ms move thinning, as the window tests drag (their
- * helper lives with them, where a benchmark may not import from).
- */
-async function slowDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 4; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 4, from.y + ((to.y - from.y) * i) / 4);
-    await page.waitForTimeout(130);
-  }
-  await page.mouse.up();
 }
 
 /** The first and last x tick labels and the axis title, as the axis shows them. */

@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect } from './host.ts';
 import { leaveHome, openProgram, waitForDesktop } from '../shell-support.ts';
 import { everySecond, writtenDataFile } from './data-files.ts';
+import { slowDrag } from '../../src/graph/testing/slow-drag.ts';
+
+export { slowDrag };
 
 export interface FileSeries {
   name: string;
@@ -111,17 +114,6 @@ export const pointIn =
     x: box.x + (box.width * xPc) / 100,
     y: box.y + (box.height * yPc) / 100,
   });
-
-/** Drags with the mouse in steps slower than the graph's 100 ms move thinning. */
-export async function slowDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 4; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 4, from.y + ((to.y - from.y) * i) / 4);
-    await page.waitForTimeout(130);
-  }
-  await page.mouse.up();
-}
 
 /** Turns a tool on in the Tools menu and closes the menu with a click on the empty end of the bottom bar. */
 export async function chooseTool(page: Page, key: string): Promise<void> {
