@@ -26,7 +26,13 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 /** The longest task, and its time on a processor where the shared machine kept it waiting. */
 const longest = (t: MainThreadTasks) => {
   const top = t.long[0];
-  return top && top.cpuMs < 0.8 * top.ms ? `${ms(top.ms)} (on a processor ${ms(top.cpuMs)})` : ms(t.longest);
+  if (!top) return ms(t.longest);
+  const parts: string[] = [];
+  if (top.cpuMs < 0.8 * top.ms) parts.push(`on a processor ${ms(top.cpuMs)}`);
+  // A collection of the whole heap that the browser runs as a task of its own: no overlay's code.
+  const gc = top.majorGc + top.minorGc;
+  if (gc > 0.5 * top.ms) parts.push(`heap collection ${ms(gc)}`);
+  return parts.length > 0 ? `${ms(top.ms)} (${parts.join(', ')})` : ms(top.ms);
 };
 
 /** A Tools menu line turned on, the menu closed by a click on the empty end of the bottom bar. */
