@@ -7,6 +7,7 @@ import type { AxisStats } from './axis-scale.ts';
 import { GraphPlot } from './graph-plot.ts';
 import type { PlotOptions, PlotSeries } from './plot-options.ts';
 import { SeriesStatsSwatch } from './series-stats.ts';
+import { afterPaint } from './after-paint.ts';
 
 /**
  * Two runs on the wall-clock axis: run a starts at T0, run b 20 s later; each ten seconds long,
@@ -104,11 +105,13 @@ describe('the wall-clock axis with runs that started at different times', () => 
     ).toHaveLength(1);
   });
 
-  it('draws the overlays of each run between its own cursor times', () => {
+  it('draws the overlays of each run between its own cursor times', async () => {
     const { plot } = clockPlot();
     plot.cursors.moveCursorPercent(0, pcAt(2));
     plot.cursors.moveCursorPercent(1, pcAt(8));
     plot.setOverlay('gradient', true);
+    // Just turned on, an overlay places its lines after the next painted frame.
+    await new Promise<void>((done) => afterPaint(done));
     const w = plot.getDrawingWidth();
     const ends = (id: string) =>
       plot.graphTraceCollection

@@ -7,6 +7,8 @@ import { GraphCursor } from './graph-traces.ts';
 import { overlaySpan, spanCovers, type OverlaySpan } from './overlay-span.ts';
 import {
   AREA_TURNS,
+  FIRST_PLACING_LATER,
+  type PlacingTurns,
   AreaWidget,
   BestFitControlWidget,
   GradientWidget,
@@ -93,17 +95,18 @@ export class GraphCursors {
       seriesTrace: (id) => this.drawing.getTrace(id) ?? null,
       span: () => this.currentSpan(),
     };
-    // A share of the area's placing asked for before the plot closed draws nothing after it.
-    this.areaControl = new AreaWidget(overlayHost, {
-      ...AREA_TURNS,
+    // A placing asked for before the plot closed draws nothing after it.
+    const whileOpen = (turns: PlacingTurns): PlacingTurns => ({
+      ...turns,
       later: (f) =>
-        AREA_TURNS.later(() => {
+        turns.later(() => {
           if (!this.space.closed) f();
         }),
     });
-    this.gradientControl = new GradientWidget(overlayHost);
-    this.bestFitControl = new BestFitControlWidget(overlayHost);
-    this.statsControl = new StatsWidget(overlayHost);
+    this.areaControl = new AreaWidget(overlayHost, whileOpen(AREA_TURNS));
+    this.gradientControl = new GradientWidget(overlayHost, whileOpen(FIRST_PLACING_LATER));
+    this.bestFitControl = new BestFitControlWidget(overlayHost, whileOpen(FIRST_PLACING_LATER));
+    this.statsControl = new StatsWidget(overlayHost, whileOpen(FIRST_PLACING_LATER));
     this.overlayControls = [
       ['area', this.areaControl],
       ['gradient', this.gradientControl],
@@ -344,7 +347,30 @@ export class GraphCursors {
   setOverlay(key: OverlayKey, on: boolean): void {
     if (on) this.overlays.add(key);
     else this.overlays.delete(key);
-    this.drawOverlays();
+    if (this.holding > 0) this.heldDraw = true;
+    else this.drawOverlays();
+  }
+
+  /** Inside `holdDraws`: how deep, and whether a draw was asked for meanwhile. */
+  private holding = 0;
+  private heldDraw = false;
+
+  /**
+   * Runs `change` (a tool switched: the cursors cleared, overlays off and on, the cursors placed
+   * one after the other) and draws the cursors and overlays once after it, as they then stand,
+   * instead of once for each step, most of them for a state that is gone at once.
+   */
+  holdDraws(change: () => void): void {
+    this.holding++;
+    try {
+      change();
+    } finally {
+      this.holding--;
+      if (this.holding === 0 && this.heldDraw) {
+        this.heldDraw = false;
+        this.drawCursors();
+      }
+    }
   }
 
   /**
@@ -352,6 +378,10 @@ export class GraphCursors {
    * meets a used sample of each shown series, then the overlays between them.
    */
   drawCursors(): void {
+    if (this.holding > 0) {
+      this.heldDraw = true;
+      return;
+    }
     for (const i of [0, 1] as const) {
       const position = this.cursorStore.getCursor(i);
       const blobs = new Map<string, BlobEntry>();

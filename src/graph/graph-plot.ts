@@ -854,6 +854,11 @@ export class GraphPlot {
     return this.cursors.getSamplesAtCursor(t);
   }
 
+  /** Runs a change of the cursors and overlays, and draws them once after it. */
+  holdCursorDraws(change: () => void): void {
+    this.cursors.holdDraws(change);
+  }
+
   /** The area, gradient, best-fit or statistics overlay between the cursors, on or off. */
   setOverlay(key: OverlayKey, on: boolean): void {
     this.cursors.setOverlay(key, on);

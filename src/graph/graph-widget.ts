@@ -209,12 +209,14 @@ export class GraphWidget extends ChartWidget {
     const plot = this.plot;
     if (!plot) return;
     this.placing = place;
-    if (place) this.showCursors(0);
-    for (const action of this.toolActions.values()) action(false);
-    const action = typeof value === 'string' ? this.toolActions.get(value) : undefined;
-    // A key without a handler leaves every tool off; the pointer then pans.
-    if (action) action(true);
-    else plot.setTool('pan');
+    plot.holdCursorDraws(() => {
+      if (place) this.showCursors(0);
+      for (const action of this.toolActions.values()) action(false);
+      const action = typeof value === 'string' ? this.toolActions.get(value) : undefined;
+      // A key without a handler leaves every tool off; the pointer then pans.
+      if (action) action(true);
+      else plot.setTool('pan');
+    });
     this.currentTool = typeof value === 'string' ? value : null;
     this.placing = true;
   }

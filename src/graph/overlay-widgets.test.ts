@@ -68,6 +68,9 @@ describe('the overlay lines', () => {
   it('draw three unjoined levels at the maximum, minimum and mean, following the cursors they read', () => {
     let cursors: [number | null, number | null] = [8e6, 2e6];
     const stats = new StatsLines('s1', host([s]), () => cursors);
+    // Empty until placed, as the best-fit line.
+    expect(d(stats)).toBe('');
+    stats.position();
     expect(d(stats)).toBe('M 2 -17 L 8 -17 M 2 -5 L 8 -5 M 2 -11 L 8 -11');
     cursors = [2e6, 2e6];
     stats.position();
@@ -255,6 +258,7 @@ describe('the overlays at a deep zoom', () => {
       const slack = (x.end - x.start) * 1e-9;
       const positions: [number, number] = [2e6, 8e6];
       const stats = new StatsLines('s1', h, () => positions);
+      stats.position();
       const gradient = new GradientLine('s1', h, { x: 2e6, y: 5 }, { x: 8e6, y: 17 });
       const fit = new NewBestFitLine('s1', h, () => positions);
       fit.position();

@@ -177,7 +177,7 @@ export class StatsLines extends OverlayLine {
     private readonly cursors: () => Positions,
   ) {
     super(seriesId, host, 'selection graphStats');
-    this.position();
+    // Empty until the overlay's next cursor move places it.
   }
 
   position(): void {
@@ -478,6 +478,14 @@ export const AREA_TURNS: PlacingTurns = {
   spent: (started) => performance.now() - started >= AREA_SHARE_MS,
 };
 
+/**
+ * The statistics', gradient's and best fit's items: placed at once as the cursors move, but just
+ * turned on, after the next painted frame. The task that chose the tool places the cursors and
+ * lays out the menu and the readouts; the first lines of an overlay (its code's first run in the
+ * page among them) would add more than a frame's worth to it.
+ */
+export const FIRST_PLACING_LATER: PlacingTurns = { later: afterPaint, spent: () => false };
+
 /** One overlay: its items live in the registry as series id + suffix, under the group named. */
 export abstract class CursorOverlay<L extends GraphItem = GraphItem> {
   isOn = false;
@@ -568,8 +576,8 @@ export abstract class CursorOverlay<L extends GraphItem = GraphItem> {
 
 /** Dotted lines at the maximum, the minimum and the mean of the span. */
 export class StatsWidget extends CursorOverlay<StatsLines> {
-  constructor(host: OverlayHost) {
-    super(host, 'stats', 'overlays');
+  constructor(host: OverlayHost, turns: PlacingTurns = AT_ONCE) {
+    super(host, 'stats', 'overlays', turns);
   }
 
   protected makeLine(seriesId: string): StatsLines {
@@ -583,8 +591,8 @@ export class StatsWidget extends CursorOverlay<StatsLines> {
 
 /** A dashed line from the sample at one cursor to the sample at the other. */
 export class GradientWidget extends CursorOverlay<GradientLine> {
-  constructor(host: OverlayHost) {
-    super(host, 'Gradient', 'overlays');
+  constructor(host: OverlayHost, turns: PlacingTurns = AT_ONCE) {
+    super(host, 'Gradient', 'overlays', turns);
   }
 
   protected makeLine(seriesId: string): GradientLine {
@@ -599,8 +607,8 @@ export class GradientWidget extends CursorOverlay<GradientLine> {
 
 /** The least-squares line over the span. */
 export class BestFitControlWidget extends CursorOverlay<NewBestFitLine> {
-  constructor(host: OverlayHost) {
-    super(host, 'BestFit', 'overlays');
+  constructor(host: OverlayHost, turns: PlacingTurns = AT_ONCE) {
+    super(host, 'BestFit', 'overlays', turns);
   }
 
   protected makeLine(seriesId: string): NewBestFitLine {
