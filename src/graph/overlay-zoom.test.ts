@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sampleListOf } from '../data/sample-list.ts';
 import { GraphPlot } from './graph-plot.ts';
 import type { OverlayKey } from './plot-options.ts';
@@ -80,5 +80,22 @@ describe('the overlays of a zoomed plot', () => {
     plot.cursors.moveCursorPercent(1, 50);
     expect(drawn()).not.toBe('');
     expect(drawn()).not.toBe(first);
+  });
+
+  it('draws once for a held change: the cursors cleared and placed again, overlays off and on', async () => {
+    const plot = linePlot();
+    const moves = vi.spyOn(plot.cursors.statsControl, 'onCursorMove');
+    plot.holdCursorDraws(() => {
+      plot.cursors.showCursors(0);
+      plot.setOverlay('gradient', false);
+      plot.setOverlay('stats', true);
+      plot.cursors.showCursors(2);
+    });
+    // Once, at both cursors as they stand after the change.
+    expect(moves.mock.calls.map(([p]) => p.map((t) => (t === null ? null : t / 1e6)))).toEqual([[2, 8]]);
+    await new Promise<void>((done) => afterPaint(done));
+    expect(plot.graphTraceCollection.getTrace('s1stats')!.getElement().getAttribute('d')).toBe(
+      'M 20 -68 L 80 -68M 20 -20L 80 -20M 20 -44L 80 -44',
+    );
   });
 });
