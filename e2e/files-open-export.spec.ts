@@ -3,7 +3,7 @@ import { addPowerCalculation } from '../src/analysis/testing/kit.ts';
 import { row, typeInto } from './calculation-dialog.ts';
 import { longRecordingLesson, manyRunsLesson, voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
-import { fileLine, offerFile, pickers, start } from './support/file-pickers.ts';
+import { fileLine, offerFile, pickers, start, storedText } from './support/file-pickers.ts';
 import { graphsAtRest } from './support/settled.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
@@ -139,14 +139,7 @@ test('a lesson with its inputs hidden and its calculation shown reopens with the
 
   // Save (the save picker hands back "export.csv"), then open that file again.
   await fileLine(page, 'save');
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const file = await (await navigator.storage.getDirectory()).getFileHandle('export.csv');
-        return (await file.getFile()).text();
-      }),
-    )
-    .toContain('Power');
+  await expect.poll(() => storedText(page, 'export.csv')).toContain('Power');
   // The series held now, by identity: the reopened ones are new objects (their ids start again).
   await page.evaluate(() => {
     const w = window as unknown as TavloWindow & { __held: unknown[]; __openName: string };

@@ -675,7 +675,10 @@ test.describe('bars on a reading axis', () => {
     const bars = async () =>
       graph.locator('.graphTrace').evaluateAll((traces) =>
         traces.map((trace) => {
-          const path = trace.querySelector<SVGPathElement>('.graphSegment')!;
+          const path = trace.querySelector<SVGPathElement>('.graphSegment');
+          const series = (trace as HTMLElement).dataset.series;
+          // A trace is in the drawing before its first segment is written: no bars yet.
+          if (!path) return { series, xs: [] as number[], width: 0 };
           const svg = path.ownerSVGElement!;
           const m = path.getScreenCTM()!;
           const xs = [...(path.getAttribute('d') ?? '').matchAll(/M(-?[\d.e-]+) (-?[\d.e-]+)/g)].map((c) => {
@@ -684,11 +687,7 @@ test.describe('bars on a reading axis', () => {
             q.y = Number(c[2]);
             return q.matrixTransform(m).x;
           });
-          return {
-            series: (trace as HTMLElement).dataset.series,
-            xs,
-            width: parseFloat(getComputedStyle(path).strokeWidth),
-          };
+          return { series, xs, width: parseFloat(getComputedStyle(path).strokeWidth) };
         }),
       );
     await expect.poll(async () => (await bars()).every((b) => b.xs.length === 5)).toBe(true);

@@ -2,14 +2,17 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
 
-/** Boxes of the y-axis tick labels a view shows, top to bottom. */
+/**
+ * Boxes of the y-axis tick labels a view shows, top to bottom, read in one look: label by label, a
+ * label the axis' next layout takes away would be waited for to the end of the test.
+ */
 async function yLabelBoxes(page: Page, view: string) {
-  const labels = page.locator(`#${view} .yAxisTick p`);
-  const boxes = [];
-  for (const label of await labels.all()) {
-    const box = await label.boundingBox();
-    if (box && box.height > 0 && (await label.textContent())) boxes.push(box);
-  }
+  const boxes = await page.locator(`#${view} .yAxisTick p`).evaluateAll((labels) =>
+    labels
+      .filter((label) => label.textContent)
+      .map((label) => label.getBoundingClientRect().toJSON() as DOMRect)
+      .filter((box) => box.height > 0),
+  );
   return boxes.sort((a, b) => a.y - b.y);
 }
 

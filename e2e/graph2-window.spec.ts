@@ -631,7 +631,10 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(zoomed.outside).toEqual(none);
     // A narrower, lower window lays the plot out again; the clip follows it.
     await page.setViewportSize({ width: 1000, height: 650 });
-    await expect.poll(async () => (await plotBox(page)).width).toBeLessThan(plot.width - 100);
+    // While the grid is drawn again its lines may have no box: no width yet.
+    await expect
+      .poll(async () => (await plotBox(page).catch(() => null))?.width)
+      .toBeLessThan(plot.width - 100);
     const resized = await settledLook(page, () => paintedAround(page));
     await page.screenshot({ path: info.outputPath('line-resized.png') });
     expect(resized.inside.bottom).toBeGreaterThan(resized.plot.height - 4);

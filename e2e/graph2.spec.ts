@@ -98,13 +98,14 @@ test.describe('second graph', () => {
       await page.waitForTimeout(60);
     }
     await page.waitForTimeout(300);
-    // The zoom has been taken (the record's range is the user's) before the paths are counted.
+    // The zoom has been taken (the record's range is the user's) before the paths are counted; the
+    // record has no axes until the graph first writes them.
     const rangeType = async () =>
       (
         (await page.evaluate(() => window.graph2Page.record0())) as {
-          y: { axes: Record<string, { rangeType: string }> };
+          y: { axes?: Record<string, { rangeType: string }> };
         }
-      ).y.axes.all.rangeType;
+      ).y.axes?.all?.rangeType;
     await expect.poll(rangeType).toBe('user');
     expect(await page.evaluate(() => window.graph2Page.pathWrites)).toBe(0);
   });

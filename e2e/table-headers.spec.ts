@@ -109,7 +109,10 @@ test('long series names in narrow columns show whole, not cut at either side', a
   await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();
   await page.locator('.layoutOptions #lay2').click();
   await expect(page.locator('.layoutOptions')).toHaveCount(0);
-  await expect.poll(async () => Math.round((await headers.nth(1).boundingBox())!.width)).toBeLessThan(120);
+  // No box while the new layout hides the view: no width yet.
+  await expect
+    .poll(async () => Math.round((await headers.nth(1).boundingBox())?.width ?? NaN))
+    .toBeLessThan(120);
   const shown: string[] = [];
   for (let i = 1; i <= names.length; i++) {
     const name = headers.nth(i).locator('.groupLabelName');

@@ -32,6 +32,19 @@ export async function offerFile(page: Page, name: string, text: string): Promise
   );
 }
 
+/**
+ * The text of a file of the page's private file system, or null while there is none: for a poll
+ * that waits for a save, which creates the file only once the save picker has answered (a look
+ * that threw there would end the poll at once).
+ */
+export function storedText(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(name).catch(() => null);
+    return handle ? (await handle.getFile()).text() : null;
+  }, name);
+}
+
 /** The program with the pickers in place, on its desktop past the home screen. */
 export async function start(page: Page, url: string, options?: BootOptions): Promise<void> {
   await page.addInitScript(pickers);
