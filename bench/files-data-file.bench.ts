@@ -10,8 +10,9 @@ const SERIES = 8;
 const SAMPLES = 250_000;
 const INTERVAL_US = 10_000;
 
-// Writing, reading and exporting a data file of 8 series x 250 000 samples, each against Papa
-// Parse reading a CSV of the same values and JSON.parse of the same values as the near-limit.
+// Writing, reading, exporting and opening (read and rebuild) a data file of 8 series x 250 000
+// samples, each against Papa Parse reading a CSV of the same values and JSON.parse of the same
+// values as the near-limit.
 export default async function () {
   const kit = makeFileKit({ quiet: true });
   const ids = createSensorSeries(kit.groups, SERIES);
@@ -39,10 +40,16 @@ export default async function () {
   const read = await alternate(readFile, papa, 5);
   const readJson = await alternate(readFile, json, 5);
   const csvExport = await alternate(() => void writeDataFile(kit.env, { isCSV: true }), papa, 5);
-  const open = await timeOnce(() => {
+  // The open against the same baselines, and against the read alone: what the rebuild adds.
+  const openFile = () => {
     const into = makeFileKit({ quiet: true });
     addToDatastore(into.env, parseDataFile({ filename: 'bench.qz2', contents: text }), false);
-  });
+    if (into.datastore.getSeriesNumberOfSamples(into.datastore.getAllSeriesIds()[0]) !== SAMPLES)
+      throw new Error('the opened file is not whole');
+  };
+  const open = await alternate(openFile, papa, 3);
+  const openJson = await alternate(openFile, json, 3);
+  const openRead = await alternate(openFile, readFile, 3);
   const name = 'files data file';
   const line = (r: { subjectMs: number; ratio: number }, j?: { ratio: number }) =>
     `${r.subjectMs.toFixed(0)} ms (${r.ratio.toFixed(2)}x Papa${j ? `, ${j.ratio.toFixed(2)}x JSON.parse` : ''})`;
@@ -50,7 +57,11 @@ export default async function () {
   report(name, 'write 8 x 250k', line(write, writeJson));
   report(name, 'read 8 x 250k (goal: below 1x Papa)', line(read, readJson));
   report(name, 'CSV export 8 x 250k', line(csvExport));
-  report(name, 'open: read and rebuild the store', `${open.toFixed(0)} ms`);
+  report(
+    name,
+    'open: read and rebuild the store',
+    `${line(open, openJson)}, ${openRead.ratio.toFixed(2)}x the read alone`,
+  );
   report(name, 'baseline Papa Parse of the same CSV', `${read.baselineMs.toFixed(0)} ms`);
   report(name, 'baseline JSON.parse of the same values', `${readJson.baselineMs.toFixed(0)} ms`);
   // A file of many runs of one series each: opening it grows with the file, not with its square.
