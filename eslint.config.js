@@ -72,7 +72,9 @@ const LAYERS = {
   'src/graph2':             [...SCREEN_BASE, ...below('src/graph2')],
   [WIRING]:                 ALL_SRC,
   'src/*':                  ALL_SRC,
-  host:                     [...CORE, 'src/transports', 'src/transports/node'],
+  host:                     [...CORE, 'src/transports', 'src/transports/node', 'host/try-out'],
+  // Trying the program without hardware: the host starts the window tests' simulated logger.
+  'host/try-out':           [...CORE, 'src/transports', 'src/transports/node', 'host', 'src/gp'],
   bench:                    [...ALL_SRC, 'src/transports/node', 'host', 'testing'],
   e2e:                      [...ALL_SRC, 'src/*', 'src/transports/node', 'host', 'e2e/pages'],
   'e2e/pages':              [...ALL_SRC, 'src/*'],
@@ -81,8 +83,8 @@ const LAYERS = {
 
 const layering = layeringRule({
   layers: LAYERS,
-  nodeOnly: ['src/transports/node', 'host'],
-  nodeCapable: ['src/transports/node', 'host', 'bench', 'e2e', 'testing'],
+  nodeOnly: ['src/transports/node', 'host', 'host/try-out'],
+  nodeCapable: ['src/transports/node', 'host', 'host/try-out', 'bench', 'e2e', 'testing'],
   testExtras: [...ALL_SRC, 'src/*', 'src/transports/node', 'host', 'testing'],
   nodePackages: ['ws', 'multicast-dns'],
 });

@@ -186,6 +186,44 @@ for (const [what, route, said] of [
   });
 }
 
+test('a server that refuses HEAD (405) still installs the image, its size taken from the download', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(60_000);
+  await serve({ body: GOOD, headStatus: 405 });
+  await connectSensor(page);
+  await expect(alert(page, OFFER)).toBeVisible({ timeout: 15_000 });
+  await answer(page, OFFER, 'Yes');
+  const done = alert(page, `Updated firmware for ${SENSOR}`);
+  await expect(done).toBeVisible({ timeout: 20_000 });
+  await answer(page, `Updated firmware for ${SENSOR}`, 'OK');
+  expect((await sim(page)).committed?.slice(0, IMAGE.length)).toEqual(Array.from(IMAGE));
+  expect(consoleErrors.filter((e) => !/status of (404|405)/.test(e))).toEqual([]);
+});
+
+test("a network's sign-in page in place of the listed image is called not a firmware file, and nothing is sent", async ({
+  page,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  await serve({
+    body: '<!doctype html><html><body><form>Sign in to the school network</form></body></html>',
+  });
+  await connectSensor(page);
+  await expect(alert(page, OFFER)).toBeVisible({ timeout: 15_000 });
+  await answer(page, OFFER, 'Yes');
+  const box = alert(page, `Invalid firmware for ${SENSOR}`);
+  await expect(box).toBeVisible({ timeout: 15_000 });
+  await expect(box).toContainText('Nothing was sent to the sensor: it is not a firmware file.');
+  await expect(box).not.toContainText('damaged');
+  await page.screenshot({ path: info.outputPath('firmware-sign-in-page.png') });
+  expect(await sim(page)).toEqual({ bootloader: 0, packets: 0, committed: null });
+  await answer(page, `Invalid firmware for ${SENSOR}`, 'OK');
+  await expect(box).toBeHidden();
+  expect(consoleErrors.filter((e) => !/status of 404/.test(e))).toEqual([]);
+});
+
 test('a slow server: the download shows its estimate, gives up after 20 s and says so', async ({
   page,
 }, info) => {

@@ -2,15 +2,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORT, HostStartError, startHost, type HostOptions } from './server.ts';
 import { keptToken } from './token-file.ts';
+import { SIMULATED_LOGGER_NAME, startSimulatedLogger, tryOutNetwork } from './try-out/simulated-logger.ts';
 
-const USAGE = `Usage: npm start -- [--port N] [--network] [--root DIR] [--token-file FILE]
+const USAGE = `Usage: npm start -- [--port N] [--network] [--root DIR] [--token-file FILE] [--simulated-logger]
   --port N           port to serve on (default ${DEFAULT_PORT}; 0 picks a free one)
   --network          listen on every network interface instead of this computer only
   --root DIR         folder of the built program (default dist)
   --token-file FILE  keep the launch key in FILE, so that open pages and their reloads
-                     find the host again after a restart (made on first use)`;
+                     find the host again after a restart (made on first use)
+  --simulated-logger for trying the program without hardware: a simulated Wi-Fi logger
+                     answers on this computer, and a teacher's and a pupil's copy each
+                     get an address of their own (this computer only)`;
 
-export type MainOptions = HostOptions & { tokenFile?: string };
+export type MainOptions = HostOptions & { tokenFile?: string; simulatedLogger?: boolean };
 
 export function parseArgs(argv: string[]): MainOptions | string {
   const here = path.dirname(fileURLToPath(import.meta.url));
@@ -18,6 +22,7 @@ export function parseArgs(argv: string[]): MainOptions | string {
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--network') options.network = true;
+    else if (arg === '--simulated-logger') options.simulatedLogger = true;
     else if (arg === '--port') {
       const port = Number(argv[++i]);
       if (!Number.isInteger(port) || port < 0 || port > 65535) return `--port needs a number from 0 to 65535`;
@@ -33,6 +38,9 @@ export function parseArgs(argv: string[]): MainOptions | string {
     } else if (arg === '--help' || arg === '-h') return USAGE;
     else return `unknown option ${arg}\n${USAGE}`;
   }
+  // The simulated logger's network never leaves loopback: a browser elsewhere could reach nothing.
+  if (options.simulatedLogger && options.network)
+    return '--simulated-logger works on this computer only: leave out --network';
   return options;
 }
 
@@ -57,12 +65,26 @@ async function main(): Promise<void> {
   const log = (line: string) => console.error(line);
   installProcessGuard(log);
   try {
-    const { tokenFile, ...hostOptions } = options;
+    const { tokenFile, simulatedLogger, ...hostOptions } = options;
     const token = tokenFile ? keptToken(tokenFile) : undefined;
-    const host = await startHost({ ...hostOptions, token, log });
-    console.log(`Tavlo is running. Open ${host.tokenUrl}`);
+    const simulated = simulatedLogger ? await startSimulatedLogger() : null;
+    const host = await startHost({
+      ...hostOptions,
+      token,
+      log,
+      testNetwork: simulated ? tryOutNetwork() : undefined,
+    });
+    if (simulated) {
+      console.log(`Tavlo is running with a simulated Wi-Fi logger, "${SIMULATED_LOGGER_NAME}".`);
+      console.log(`Open the teacher's copy: ${host.tokenUrl}&station=teacher`);
+      console.log(`Open a pupil's copy in a private window: ${host.tokenUrl}&station=pupil`);
+    } else console.log(`Tavlo is running. Open ${host.tokenUrl}`);
     if (options.network) console.log('Listening on every network interface (--network).');
-    const stop = () => void host.close().then(() => process.exit(0));
+    const stop = () =>
+      void host
+        .close()
+        .then(() => simulated?.close())
+        .then(() => process.exit(0));
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
   } catch (err) {

@@ -3,6 +3,7 @@
  * the drivers, the transports and the screens of every subsystem into the program.
  * Importing this module registers the drivers, as loading the program does.
  */
+import { stationInAddress } from './page-station.ts';
 import '../loggers/logger-internal.ts';
 import '../gp/driver/logger.ts';
 import '../smart/driver/logger-smart.ts';
@@ -177,7 +178,7 @@ export async function boot(options: TestOptions, parts: BootParts): Promise<Boot
   const host = new BrowserHostShell();
   const platform = hostPlatform();
 
-  const link = await connectHost(location, options.station);
+  const link = await connectHost(location, options.station ?? stationInAddress(location.search));
   if (link) followHost(link);
   else document.body.dataset.host = 'absent';
   // A host that refuses an out-of-date key still serves this page: it is the host's program.

@@ -40,6 +40,25 @@ describe('MultiWidget', () => {
     expect(line.hasClass('multiTextLine')).toBe(true);
   });
 
+  it('a text its owner showed is kept through changes of language; a formatted one is shown again in the new language', () => {
+    const name = new MultiWidget(null);
+    name.setText('Temperature 123-456');
+    const level = new MultiWidget('STR_Yes');
+    level.setText('Heater 34,0°C');
+    const formatted = new MultiWidget(null);
+    formatted.formatStringWithParameters('STR_ALERT');
+    for (const language of ['fr', 'default', 'fr']) {
+      env.settings.set('language', language);
+      expect([shown(name), shown(level)]).toEqual(['Temperature 123-456', 'Heater 34,0°C']);
+    }
+    expect(shown(formatted)).toBe('Attention !');
+    env.settings.set('language', 'default');
+    expect(shown(formatted)).toBe('Warning!');
+    level.setDefaultText('STR_ALERT');
+    env.settings.set('language', 'fr');
+    expect(shown(level)).toBe('Attention !');
+  });
+
   it('an English default text is translated like its key', () => {
     env.settings.set('language', 'fr');
     expect(shown(new MultiWidget('Warning!'))).toBe('Attention !');

@@ -15,6 +15,12 @@ type Text_ = string | null | undefined;
  * "{0}", "{1}" ... filled in, shown again on every change of language. It writes into a text node
  * of its own, so elements that owners put into the paragraph (a button in a title) survive a
  * change of language.
+ *
+ * A text an owner shows with `setText` (a device's name, a reading) is not translatable text: a
+ * change of language keeps it, where going back to the default text would blank the line or show
+ * words that no longer hold. A text shown with `formatStringWithParameters` or `formatString` is
+ * resolved again in the new language. Setting the default text, the parameters, `translatable` or
+ * `strict` goes back to showing the default text.
  */
 export class MultiWidget extends ParaWidget {
   /** Opens the translation editor; left null until the language screens are loaded. */
@@ -28,6 +34,8 @@ export class MultiWidget extends ParaWidget {
   strict = false;
   private readonly onChange: (() => void) | null;
   declare private textNode: Text;
+  /** What an owner showed in place of the default text, made again on a change of language. */
+  private shownInstead: (() => string) | null = null;
 
   constructor(
     defaultText?: Text_,
@@ -56,9 +64,21 @@ export class MultiWidget extends ParaWidget {
     return tr ? tr.translateString(text) : text;
   }
 
-  /** Writes the text into the widget's own text node, leaving other content in place. */
+  /** Shows the text as given, in place of the default text, through later changes of language. */
   override setText(text: string | number | null | undefined): void {
     const t = text === null || text === undefined ? '' : String(text);
+    this.shownInstead = () => t;
+    this.write(t);
+  }
+
+  /** Shows the text as given until the next change of language shows the default text again. */
+  showUntilLanguageChange(text: string | number | null | undefined): void {
+    this.shownInstead = null;
+    this.write(text === null || text === undefined ? '' : String(text));
+  }
+
+  /** Writes the text into the widget's own text node, leaving other content in place. */
+  private write(t: string): void {
     const node = this.textNode;
     if (node === undefined) {
       super.setText(t);
@@ -75,17 +95,20 @@ export class MultiWidget extends ParaWidget {
 
   setDefaultText(text: Text_): void {
     this.defaultText = text ?? null;
+    this.shownInstead = null;
     this.updateText();
     this.showTranslatable();
   }
 
   setStringParameters(list: readonly unknown[] | null | undefined): void {
     this.stringParameters = list ?? [];
+    this.shownInstead = null;
     this.updateText();
   }
 
   setTranslatable(on: boolean): void {
     this.translatable = on;
+    this.shownInstead = null;
     this.showTranslatable();
     this.updateText();
   }
@@ -97,6 +120,7 @@ export class MultiWidget extends ParaWidget {
 
   setStrict(on: boolean): void {
     this.strict = on;
+    this.shownInstead = null;
     this.updateText();
   }
 
@@ -104,12 +128,17 @@ export class MultiWidget extends ParaWidget {
     const tr = tryUse(TRANSLATE);
     const text = this.defaultText ?? '';
     const shown = !this.strict || (tr?.hasTranslationInCurrentLanguage(text) ?? false) ? text : '';
-    this.setText(formatStringWithParameters(this.resolve(shown, tr), this.stringParameters));
+    this.write(formatStringWithParameters(this.resolve(shown, tr), this.stringParameters));
     this.showTranslatable();
   }
 
   onLanguageChange(): void {
-    this.updateText();
+    if (this.shownInstead === null) {
+      this.updateText();
+      return;
+    }
+    this.write(this.shownInstead());
+    this.showTranslatable();
   }
 
   onTranslateChange(): void {
@@ -133,14 +162,21 @@ export class MultiWidget extends ParaWidget {
   }
 
   formatStringWithParameters(text: string): void {
-    this.setText(formatStringWithParameters(this.resolve(text, tryUse(TRANSLATE)), this.stringParameters));
+    this.showInstead(() =>
+      formatStringWithParameters(this.resolve(text, tryUse(TRANSLATE)), this.stringParameters),
+    );
   }
 
   formatString(text: string, parameter: unknown): void {
-    const resolved = this.resolve(text, tryUse(TRANSLATE));
-    this.setText(
-      parameter === null || parameter === undefined ? resolved : formatEveryZero(resolved, parameter),
-    );
+    this.showInstead(() => {
+      const resolved = this.resolve(text, tryUse(TRANSLATE));
+      return parameter === null || parameter === undefined ? resolved : formatEveryZero(resolved, parameter);
+    });
+  }
+
+  private showInstead(make: () => string): void {
+    this.shownInstead = make;
+    this.write(make());
   }
 
   private resolve(text: string, tr: Translate | undefined): string {
@@ -187,30 +223,10 @@ export class MultiSeparatedListWidget extends ParaWidget {
 
 /**
  * One full-width line of translatable text. `setText` shows a text as it stands (a device's own
- * name, say), and a later change of language leaves it so.
+ * name, say), and a later change of language leaves it so, as in every `MultiWidget`.
  */
 export class MultiTextLineWidget extends MultiWidget {
-  private asGiven = false;
-  private ready = false;
-  private updating = false;
-
   constructor(text?: Text_) {
     super(text, null, 'multiTextLine');
-    this.ready = true;
-  }
-
-  override setText(text: string | number | null | undefined): void {
-    if (this.ready && !this.updating) this.asGiven = true;
-    super.setText(text);
-  }
-
-  override updateText(): void {
-    if (this.asGiven) return;
-    this.updating = true;
-    try {
-      super.updateText();
-    } finally {
-      this.updating = false;
-    }
   }
 }

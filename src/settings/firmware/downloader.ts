@@ -103,18 +103,25 @@ class Download {
   readonly request = new AbortController();
   bytesRead = 0;
   firedOnce = false;
-  readonly fakeInc: number;
+  fakeInc = 0;
   /** What an abort is reported as. */
   reason: DownloadFailure = 'failed';
   private timer: ReturnType<typeof setInterval> | null = null;
   private timeout: ReturnType<typeof setTimeout> | null = null;
+  size = 0;
 
   constructor(
-    readonly size: number,
-    timeoutInSecs: number,
+    size: number | null,
+    private readonly timeoutInSecs: number,
     private readonly ui: DownloadProgressUi | null,
   ) {
-    this.fakeInc = (size * 0.9) / Math.max(1, timeoutInSecs);
+    if (size !== null) this.setSize(size);
+  }
+
+  /** The size the download must arrive at; the estimate runs towards it. */
+  setSize(size: number): void {
+    this.size = size;
+    this.fakeInc = (size * 0.9) / Math.max(1, this.timeoutInSecs);
   }
 
   abortOperation(reason: DownloadFailure): void {
@@ -195,9 +202,11 @@ export class HttpDownloader {
 
   async downloadFile(url: string, options: DownloadOptions): Promise<Reply> {
     const maxBytes = options.maxBytes ?? MAX_DOWNLOAD_BYTES;
-    const size = await this.getFileSize(url);
-    if (size > maxBytes) throw new DownloadError(`file of ${size} bytes is over the limit`, 'tooLarge');
-    const d = new Download(size, options.paceSecs, options.progress ?? null);
+    const probed = await this.sizeIfServerTells(url);
+    const overLimit = (size: number) =>
+      new DownloadError(`file of ${size} bytes is over the limit`, 'tooLarge');
+    if (probed !== null && probed > maxBytes) throw overLimit(probed);
+    const d = new Download(probed, options.paceSecs, options.progress ?? null);
     const aborted = () => d.request.signal.aborted;
     d.showProgress(() => d.abortOperation('cancelled'));
     d.startTimeout(options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS, () => d.abortOperation('timedOut'));
@@ -206,6 +215,14 @@ export class HttpDownloader {
       const reply = await this.client.get(withTime(url), options.type, {
         signal: d.request.signal,
         maxBytes,
+        // Without a HEAD answer the size comes with the download's own answer, checked the same way.
+        onLength:
+          probed === null
+            ? (length) => {
+                if (length > maxBytes) throw overLimit(length);
+                d.setSize(length);
+              }
+            : undefined,
         onProgress: (received) => {
           // The first real progress ends the estimate.
           if (!d.firedOnce) d.stopTimer();
@@ -217,6 +234,7 @@ export class HttpDownloader {
       if (aborted()) throw d.failure();
       // What arrives must be what the size probe announced: a cut transfer is never used.
       const got = byteLength(reply);
+      const size = d.size;
       if (got !== size)
         throw new DownloadError(`${got} of ${size} bytes arrived`, got < size ? 'incomplete' : 'tooLong');
       await new Promise((r) => setTimeout(r, 200));
@@ -228,6 +246,20 @@ export class HttpDownloader {
       throw fromClientError(e, 'unreachable');
     } finally {
       d.cleanUp();
+    }
+  }
+
+  /**
+   * The size from a HEAD answer, or null from a server that does not take HEAD requests (405 or
+   * 501): the download's own answer then gives it.
+   */
+  private async sizeIfServerTells(url: string): Promise<number | null> {
+    try {
+      return await this.getFileSize(url);
+    } catch (e) {
+      if (e instanceof DownloadError && e.failure === 'status' && (e.status === 405 || e.status === 501))
+        return null;
+      throw e;
     }
   }
 

@@ -37,6 +37,9 @@ export class FirmwareUpdate {
   }
 }
 
+/** Why bytes that are no firmware image may not go to a sensor. */
+export const NOT_FIRMWARE = 'it is not a firmware file';
+
 /** What the manifest says the file holds; each given field must match the file's header. */
 export interface ExpectedFirmware {
   buildNo?: number | null;
@@ -54,7 +57,7 @@ export function refuseFirmware(
   expected: ExpectedFirmware | number | null = null,
 ): string | null {
   const want: ExpectedFirmware = typeof expected === 'number' ? { buildNo: expected } : (expected ?? {});
-  if (!fw.isValid) return 'it is not a firmware file';
+  if (!fw.isValid) return NOT_FIRMWARE;
   if (fw.productId === null || String(fw.productId) !== String(productId))
     return 'it is firmware for another sensor';
   if (fw.firmwareBytes.length === 0) return 'it holds no firmware';

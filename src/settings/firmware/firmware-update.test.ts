@@ -173,14 +173,39 @@ describe('firmware update against the local update server and the simulated boot
     },
   );
 
-  it('a file whose hash differs from the manifest is refused', async () => {
+  it.each([
+    [
+      'a firmware file whose hash differs',
+      makeFirmwareFile(7, 1, 2, 701, image),
+      /^Unable to download .*it is damaged/,
+    ],
+    [
+      "a network's login page in place of the file",
+      '<!doctype html><html><body>Sign in to the school network</body></html>',
+      /^Invalid firmware for .* \| Nothing was sent to the sensor: it is not a firmware file\.$/,
+    ],
+  ])('with a hash in the manifest, %s is refused and named for what it is', async (_what, body, words) => {
     server.routes.set('/firmware/manifest.json', { body: manifest({ sha256: { [NAME]: '0'.repeat(64) } }) });
-    server.routes.set(`/bucket/release/${NAME}`, { body: makeFirmwareFile(7, 1, 2, 701, image) });
+    server.routes.set(`/bucket/release/${NAME}`, { body });
     const r = rig();
     const c = await connectAndCheck(r);
     expect(c.outcome).toEqual(['fail']);
     expect(c.sent('startBootloader')).toBe(0);
-    expect(r.boxes).toEqual([expect.stringMatching(/it is damaged/)]);
+    expect(r.boxes).toEqual([expect.stringMatching(words)]);
+  });
+
+  it('a server that refuses HEAD (405) still serves the firmware: its size comes with the download', async () => {
+    const file = makeFirmwareFile(7, 1, 2, 701, image);
+    server.routes.set('/firmware/manifest.json', { body: manifest() });
+    server.routes.set(`/bucket/release/${NAME}`, { body: file, headStatus: 405 });
+    const r = rig();
+    const c = await connectAndCheck(r);
+    expect(c.outcome).toEqual(['done']);
+    expect(Array.from(c.sensor.bootloader.committed!.subarray(0, image.length))).toEqual(Array.from(image));
+    expect(server.requests.filter((q) => q.includes('/bucket/'))).toEqual([
+      `HEAD /bucket/release/${NAME}`,
+      `GET /bucket/release/${NAME}`,
+    ]);
   });
 
   it.each([
@@ -198,6 +223,17 @@ describe('firmware update against the local update server and the simulated boot
       { body: makeFirmwareFile(7, 1, 2, 701, image), delayMs: 6000 },
       'did not answer in time',
     ],
+    [
+      'HEAD is refused and the download has no Content-Length',
+      { noLength: true, headStatus: 405, body: makeFirmwareFile(7, 1, 2, 701, image) },
+      'without the length of the file',
+    ],
+    [
+      'HEAD is refused and the download is cut short',
+      { headStatus: 501, cutAfter: 100, body: makeFirmwareFile(7, 1, 2, 701, image) },
+      'arrived incomplete',
+    ],
+    ['HEAD and the download are both refused', { status: 405, body: 'no' }, 'error 405'],
     [
       'the firmware arrives shorter than announced',
       { body: makeFirmwareFile(7, 1, 2, 701, image).subarray(0, 200), headLength: 322 },

@@ -3,6 +3,7 @@
  * comes with the program) and the firmware files (the program's own folder, then the server).
  */
 import { getFile, type HttpDownloader, type DownloadProgressUi } from './downloader.ts';
+import { FirmwareUpdate } from './firmware-file.ts';
 import type { HttpClient, Reply, ReplyType } from './http-client.ts';
 import { normaliseUpdateServer } from './update-server.ts';
 import {
@@ -67,6 +68,12 @@ export const UPDATE_SERVER_SETTING = 'updateServer';
 
 /** A file whose bytes differ from what the manifest lists for it. */
 export class DamagedFirmwareError extends Error {}
+
+/**
+ * Bytes in place of a listed file that are no firmware at all (a school network's login page,
+ * say): not a damaged copy, and named for what they are.
+ */
+export class NotFirmwareError extends Error {}
 
 /** No update server is set: the program's own copies are all there is. */
 export class NoUpdateServerError extends Error {
@@ -227,7 +234,9 @@ export class FirmwareManager {
 
   private async checkHash(details: ManifestEntry, bytes: Uint8Array): Promise<void> {
     if (details.sha256 === null) return;
-    if ((await sha256Hex(bytes)) !== details.sha256)
-      throw new DamagedFirmwareError(`hash of ${details.filename} differs from the manifest`);
+    if ((await sha256Hex(bytes)) === details.sha256) return;
+    if (!new FirmwareUpdate(bytes).isValid)
+      throw new NotFirmwareError(`${details.filename} is not a firmware file`);
+    throw new DamagedFirmwareError(`hash of ${details.filename} differs from the manifest`);
   }
 }

@@ -30,4 +30,23 @@ describe('the HTTP client', () => {
       'status 404',
     );
   });
+
+  it('hands a download its Content-Length before the body, and refuses an answer without one', async () => {
+    const withLength = (async () =>
+      new Response('abcd', { status: 200, headers: { 'content-length': '4' } })) as unknown as typeof fetch;
+    const lengths: number[] = [];
+    const opts = () => ({
+      signal: new AbortController().signal,
+      maxBytes: 100,
+      onLength: (n: number) => lengths.push(n),
+    });
+    await expect(new FetchHttpClient(withLength).get('https://u.example/f', 'text', opts())).resolves.toBe(
+      'abcd',
+    );
+    expect(lengths).toEqual([4]);
+    await expect(
+      new FetchHttpClient(answering(200, 'abcd')).get('https://u.example/f', 'text', opts()),
+    ).rejects.toThrow('no usable Content-Length');
+    expect(lengths).toEqual([4]);
+  });
 });

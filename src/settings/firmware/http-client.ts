@@ -14,6 +14,11 @@ export interface HttpRequestOptions {
   onProgress?: (received: number) => void;
   /** A body larger than this fails. */
   maxBytes: number;
+  /**
+   * Hears the answer's Content-Length before its body is read; an answer without a usable one
+   * then fails as `noLength`. For a download whose size no HEAD answer gave.
+   */
+  onLength?: (length: number) => void;
 }
 
 export interface HttpClient {
@@ -114,6 +119,14 @@ export class FetchHttpClient implements HttpClient {
     if (refused) {
       await r.body?.cancel().catch(() => undefined);
       throw refused;
+    }
+    if (options.onLength) {
+      try {
+        options.onLength(contentLength(r.headers.get('content-length')));
+      } catch (e) {
+        await r.body?.cancel().catch(() => undefined);
+        throw e;
+      }
     }
     if (!r.body) throw new HttpError('no body', 'empty');
     const bytes = await readCapped(r.body, options);

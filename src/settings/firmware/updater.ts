@@ -4,11 +4,12 @@
  * so the queue never stalls.
  */
 import { DownloadError } from './downloader.ts';
-import { FirmwareUpdate, refuseFirmware } from './firmware-file.ts';
+import { FirmwareUpdate, NOT_FIRMWARE, refuseFirmware } from './firmware-file.ts';
 import {
   DamagedFirmwareError,
   MAX_FIRMWARE_BYTES,
   NoUpdateServerError,
+  NotFirmwareError,
   type FirmwareManager,
 } from './fw-manager.ts';
 
@@ -203,6 +204,10 @@ export class FirmwareUpdater {
       bytes = await this.manager.getUpdate(entry);
     } catch (e) {
       this.log(`firmware for ${name} not fetched: ${String(e)}`);
+      if (e instanceof NotFirmwareError) {
+        await this.ui.box('Invalid firmware for {0}', [name], 'cross', refusalText(NOT_FIRMWARE));
+        return false;
+      }
       await this.ui.box('Unable to download firmware for {0}', [name], 'cross', downloadFailureText(e));
       return false;
     }

@@ -200,7 +200,7 @@ export class OldZubButton extends Widget {
 
   /** Shows the text as given, untranslated, until the next change of language. */
   override setText(text: string | number | null | undefined): void {
-    this.textWidget?.setText(text);
+    this.textWidget?.showUntilLanguageChange(text);
   }
 
   setDefaultText(text: string | null): void {

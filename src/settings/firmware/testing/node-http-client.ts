@@ -36,6 +36,15 @@ export class NodeHttpClient implements HttpClient {
       res.resume();
       throw refused;
     }
+    if (options.onLength) {
+      const length = res.headers['content-length'];
+      try {
+        options.onLength(contentLength(typeof length === 'string' ? length : null));
+      } catch (e) {
+        res.resume();
+        throw e;
+      }
+    }
     const chunks: Buffer[] = [];
     let total = 0;
     try {

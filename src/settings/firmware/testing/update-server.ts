@@ -19,6 +19,8 @@ export interface Route {
   cutAfter?: number;
   /** The length HEAD announces, when it differs from what GET sends. */
   headLength?: number;
+  /** The status HEAD answers with, when it differs (405 from a server that takes no HEAD). */
+  headStatus?: number;
 }
 
 export interface UpdateServer {
@@ -47,7 +49,8 @@ export async function startUpdateServer(): Promise<UpdateServer> {
         };
         if (!route.noLength)
           headers['content-length'] = req.method === 'HEAD' ? (route.headLength ?? body.length) : body.length;
-        res.writeHead(route.status ?? 200, headers);
+        const status = req.method === 'HEAD' ? (route.headStatus ?? route.status) : route.status;
+        res.writeHead(status ?? 200, headers);
         if (req.method !== 'HEAD' && route.cutAfter !== undefined) {
           res.write(body.subarray(0, route.cutAfter), () => setTimeout(() => res.destroy(), 50));
           return;
