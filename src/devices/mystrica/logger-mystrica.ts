@@ -47,6 +47,11 @@ export const LED_CONTROL = 1;
 export const CALIBRATE_CONTROL = 2;
 const LED_DONE_MS = 200;
 const CALIBRATE_DONE_MS = 3000;
+/**
+ * How long after an LED command samples in another colour are taken as sent before the device
+ * obeyed it (ms): a sample split over two notifications can arrive a reply after the one dropped.
+ */
+export const LED_SETTLE_MS = 2000;
 
 /** The ranges in the order of their index. */
 export const MYSTRICA_RANGES: readonly {
@@ -88,6 +93,10 @@ export class LoggerMystrica extends LoggerTemplate {
   streaming = false;
   unknownColor = true;
   delayCheck = 2;
+  /** The colour last commanded and when, until the device shows it. */
+  private commanded: { colour: LedColor; at: number } | null = null;
+  /** The LED colour of the device's latest sample. */
+  private shownColour: LedColor | null = null;
 
   readonly channelRecords: ChannelRecord[];
   readonly ledControl: HardwareControl = {
@@ -173,6 +182,8 @@ export class LoggerMystrica extends LoggerTemplate {
     this.onNewChannel(0);
     this.onNewChannel(1);
     this.delayCheck = 3;
+    this.shownColour = null;
+    this.commanded = null;
     this.link.openStream(null);
     this.setSensorRange({ loggerSensorRange: 0 });
     connected(this.loggerDetails);
@@ -205,7 +216,22 @@ export class LoggerMystrica extends LoggerTemplate {
     this.warning = false;
     this.delayCheck = 2;
     this.ledControl.controlValue = colour;
+    // Adopting the colour the device shows changes nothing on it: there is nothing to wait for.
+    this.commanded = colour === this.shownColour ? null : { colour, at: performance.now() };
     this.send(`led${colour}`);
+  }
+
+  /**
+   * Whether a sample in `colour` was taken before the device obeyed the latest LED command: it
+   * tells nothing of a change on the device. The device showing the commanded colour, or the
+   * command being old, ends the wait.
+   */
+  private takenBeforeCommand(colour: LedColor): boolean {
+    const c = this.commanded;
+    if (!c) return false;
+    if (colour !== c.colour && performance.now() - c.at <= LED_SETTLE_MS) return true;
+    this.commanded = null;
+    return false;
   }
 
   ledCalibrate(): void {
@@ -232,6 +258,7 @@ export class LoggerMystrica extends LoggerTemplate {
     this.delayCheck = Math.max(0, this.delayCheck - 1);
     if (this.delayCheck > 0) return;
     for (const sample of samples) {
+      this.shownColour = sample.ledColor ?? null;
       if (sample.uncalibratedSample && !this.warning) {
         this.warning = true;
         this.warnUser(MSG_LED_UNCALIBRATED);
@@ -240,6 +267,8 @@ export class LoggerMystrica extends LoggerTemplate {
         if (!sample.ledColor || sample.ledCode > 2) {
           // No colour of the control's: nothing to adopt.
           zoneMsg('error', `colorimeter LED code ${sample.ledCode}`);
+        } else if (this.takenBeforeCommand(sample.ledColor)) {
+          zoneMsg('log', `colorimeter sample in ${sample.ledColor} from before the LED command`);
         } else {
           if (sample.ledSource !== `led${String(this.ledControl.controlValue)}`) {
             if (!this.unknownColor) this.warnUser(MSG_LED_CHANGED);
