@@ -1,7 +1,7 @@
 /**
  * `LoggerMystrica`, the driver of a colorimeter over Bluetooth LE. Every sample shows on two fixed
- * channels, absorbance and transmittance; a recording takes the latest sample once per interval on
- * a drift-corrected tick. The driver follows the LED colour the device reports and offers two
+ * channels, absorbance and transmittance; a recording files the latest new sample once per interval
+ * on a drift-corrected tick, and an interval the device sent nothing in is a gap. The driver follows the LED colour the device reports and offers two
  * controls: the LED colour and a one-shot LED calibration.
  */
 import {
@@ -88,6 +88,13 @@ export class LoggerMystrica extends LoggerTemplate {
   sampleTimer: HighResTimer | null = null;
   /** Time (us) of the latest recorded sample of the running recording. */
   lastRecordedUs: number | null = null;
+  /**
+   * The latest sample the running recording has not filed, and when it came (ms): a tick files a
+   * sample once, and a tick without a new one is a gap, never a copy of the one before.
+   */
+  private unfiled: { values: { 0: number; 1: number }; at: number } | null = null;
+  /** The tick of the recording's first filed sample, from which every later one is timed. */
+  private firstFiledTick: number | null = null;
   onFinishedStream: ((code?: number) => void) | null = null;
   warning = false;
   streaming = false;
@@ -255,6 +262,8 @@ export class LoggerMystrica extends LoggerTemplate {
 
   private onPackets(packets: Packet[], handle: number): void {
     const samples = mystComms.parsePackets(packets, handle);
+    // The silence watch hears the device itself, not the recording's ticks.
+    if (samples.length > 0) this.lastDeliveryMs = Date.now();
     this.delayCheck = Math.max(0, this.delayCheck - 1);
     if (this.delayCheck > 0) return;
     for (const sample of samples) {
@@ -281,6 +290,7 @@ export class LoggerMystrica extends LoggerTemplate {
       const { absorbance, transmittance } = sample;
       this.latestValue = { latestAbs: absorbance, latestTrans: transmittance, ledSource: sample.ledSource };
       this.latestValueByChannel = { 0: absorbance, 1: transmittance };
+      this.unfiled = { values: this.latestValueByChannel, at: performance.now() };
       if (this.updateLive) {
         this.setChannelLatestValue(this.liveLogControl, 0, absorbance);
         this.setChannelLatestValue(this.liveLogControl, 1, transmittance);
@@ -297,21 +307,27 @@ export class LoggerMystrica extends LoggerTemplate {
     this.onFinishedStream = onFinished;
     this.streaming = true;
     this.warning = false;
+    this.firstFiledTick = null;
+    // The first tick, now, takes the device's current sample: one that came within an interval.
+    if (this.unfiled && performance.now() - this.unfiled.at > logControl.intervalMs) this.unfiled = null;
     this.sampleTimer?.stop();
-    const timer = new HighResTimer(logControl.intervalMs, () => this.onTick(logControl));
+    const timer = new HighResTimer(logControl.intervalMs, (t) => this.onTick(logControl, t.totalTicks));
     this.sampleTimer = timer;
     timer.run();
   }
 
-  private onTick(control: LogControl): void {
-    const latest = this.latestValueByChannel;
+  /** Files the sample that came since the last tick, at its place on the interval grid. */
+  private onTick(control: LogControl, tick: number): void {
+    const latest = this.unfiled;
     if (latest) {
+      this.unfiled = null;
+      this.firstFiledTick ??= tick;
       const toLog = this.getChannelsToLog();
-      const time = this.lastRecordedUs === null ? 0 : this.lastRecordedUs + control.interval;
+      const time = (tick - this.firstFiledTick) * control.interval;
       const samples: SamplesMap = {};
       for (const n of [0, 1] as const) {
         const series = toLog.get(n);
-        if (series) samples[series.getSeriesId()] = [{ time, value: latest[n] }];
+        if (series) samples[series.getSeriesId()] = [{ time, value: latest.values[n] }];
       }
       this.lastRecordedUs = time;
       this.addSamplesIfAppropriate(control, samples);
