@@ -45,36 +45,38 @@ for (const kind of ['colorimeter', 'balance'] as const) {
   }
 }
 
-test('a Bluetooth colorimeter that stops sending with its link open: no copied readings, and the teacher is told', async ({
-  page,
-  host,
-  consoleErrors,
-}, info) => {
-  test.setTimeout(60_000);
-  const name = await openAndConnectInstrument(page, host.url, { kind: 'colorimeter' });
-  await inPage.logParameters(page, 'regular', { interval: 1_000_000, stopCondition: 'stopButton' });
-  await pressStart(page);
-  await expect
-    .poll(async () => (await times(page))[0]?.length ?? 0, { timeout: 15_000 })
-    .toBeGreaterThanOrEqual(3);
-  await instrument.quiet(page);
-  // A tick under way may still file the last reading sent.
-  await page.waitForTimeout(1_500);
-  const kept = await times(page);
-  await expect(message(page)).toContainText(`No readings have arrived from "${name}" for`, {
-    timeout: 15_000,
+for (const kind of ['colorimeter', 'balance'] as const) {
+  test(`a Bluetooth ${kind} that stops sending with its link open: no copied readings, and the teacher is told`, async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    test.setTimeout(60_000);
+    const name = await openAndConnectInstrument(page, host.url, { kind });
+    await inPage.logParameters(page, 'regular', { interval: intervals[kind], stopCondition: 'stopButton' });
+    await pressStart(page);
+    await expect
+      .poll(async () => (await times(page))[0]?.length ?? 0, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(3);
+    await instrument.quiet(page);
+    // A tick under way may still file the last reading sent.
+    await page.waitForTimeout(1_500);
+    const kept = await times(page);
+    await expect(message(page)).toContainText(`No readings have arrived from "${name}" for`, {
+      timeout: 15_000,
+    });
+    await expect(message(page)).toContainText(
+      'the recording goes on, and the readings recorded so far are kept',
+    );
+    expect(await inPage.recordStatus(page)).toBe(1);
+    // Seconds of silence, and not one reading filed for them.
+    expect(await times(page)).toEqual(kept);
+    for (const series of kept) expect(series).toEqual(series.map((_, i) => i * intervals[kind]));
+    await page.screenshot({ path: info.outputPath(`${kind}-quiet.png`) });
+    await message(page).locator('.closeButton').click();
+    await bottomButton(page, 'Stop').click();
+    await expect.poll(() => inPage.recordStatus(page)).toBe(0);
+    expect(await times(page)).toEqual(kept);
+    expect(consoleErrors).toEqual([]);
   });
-  await expect(message(page)).toContainText(
-    'the recording goes on, and the readings recorded so far are kept',
-  );
-  expect(await inPage.recordStatus(page)).toBe(1);
-  // Seconds of silence, and not one reading filed for them.
-  expect(await times(page)).toEqual(kept);
-  for (const series of kept) expect(series).toEqual(series.map((_, i) => i * 1_000_000));
-  await page.screenshot({ path: info.outputPath('colorimeter-quiet.png') });
-  await message(page).locator('.closeButton').click();
-  await bottomButton(page, 'Stop').click();
-  await expect.poll(() => inPage.recordStatus(page)).toBe(0);
-  expect(await times(page)).toEqual(kept);
-  expect(consoleErrors).toEqual([]);
-});
+}
