@@ -1,20 +1,8 @@
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { buildSync } from 'esbuild';
 import { expect } from './host.ts';
+import { bundledInitScript } from './init-script.ts';
 import type { SimInstrumentConfig } from './sim-instrument-ble.ts';
 import { leaveHome, openProgram, waitForDesktop } from '../shell-support.ts';
-
-/** The simulated instrument behind a fake `navigator.bluetooth`, as one init script. */
-function simInstrumentScript(): string {
-  return buildSync({
-    entryPoints: [path.resolve('e2e/support/sim-instrument-ble.ts')],
-    bundle: true,
-    format: 'iife',
-    write: false,
-    target: 'es2022',
-  }).outputFiles[0].text;
-}
 
 const devicesMenu = (page: Page) => page.locator('.devicesMenu');
 
@@ -26,7 +14,7 @@ export async function openAndConnectInstrument(page: Page, url: string, config: 
   await page.addInitScript((c) => {
     (window as unknown as { __simInstrumentConfig: unknown }).__simInstrumentConfig = c;
   }, config);
-  await page.addInitScript({ content: simInstrumentScript() });
+  await page.addInitScript({ content: bundledInitScript('e2e/support/sim-instrument-ble.ts') });
   await openProgram(page, url, {
     files: { 'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced' }) },
   });

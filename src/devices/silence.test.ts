@@ -75,22 +75,6 @@ describe('a Bluetooth instrument that stops sending during a recording', () => {
     },
   );
 
-  it('a colorimeter quiet when the recording starts files nothing until it sends', async () => {
-    const sim = new SimColorimeter();
-    await rig.connect(sim.device);
-    await advance(1_500);
-    sim.silent = true;
-    await advance(2_000);
-    rig.record({ interval: 1_000_000, stopCondition: 'stopButton' });
-    await advance(2_500);
-    // Its last sample came two seconds before the start: that is no reading of the recording.
-    expect(rig.recorded().flat()).toEqual([]);
-    sim.silent = false;
-    await advance(1_100);
-    rig.kit.recordControl.onStop();
-    expect(rig.recorded().map((series) => series.map(([t]) => t))).toEqual([[0], [0]]);
-  });
-
   it('a balance settling, its readings unstable while only stable ones count, is heard and not named', async () => {
     const sim = new SimBalance();
     const driver = await rig.connect(sim.device);

@@ -173,21 +173,24 @@ describe('a simulated colorimeter over Bluetooth LE', () => {
     expect(absorbance.slice(1).map(([, v]) => v)).toEqual([1, 1, 1]);
   });
 
-  it('a recording started before any sample records nothing until the first, which is time 0', async () => {
+  it.each([
+    ['before any sample', 0, [0, 1_000_000]],
+    ['2 s after its last sample', 1_500, [0, 1_000_000, 2_000_000]],
+  ])('a recording started %s records nothing until the next, which is time 0', async (_, sentFor, times) => {
     const sim = new SimColorimeter();
-    sim.silent = true;
     await connectColorimeter(sim);
+    await advance(sentFor);
+    sim.silent = true;
+    await advance(2_000);
     rig.record({ interval: 1_000_000, stopCondition: 'stopButton' });
     await advance(2_500);
+    // A sample older than an interval is no reading of the recording.
     expect(rig.recorded().flat()).toEqual([]);
     sim.silent = false;
     // Two replies are dropped after connecting, so the third, 750 ms on, is the first sample.
     await advance(2_600);
     rig.kit.recordControl.onStop();
-    expect(rig.recorded().map((series) => series.map(([t]) => t))).toEqual([
-      [0, 1_000_000],
-      [0, 1_000_000],
-    ]);
+    expect(rig.recorded().map((series) => series.map(([t]) => t))).toEqual([times, times]);
   });
 
   it('a link dropping mid-recording ends it and keeps every sample taken before', async () => {
