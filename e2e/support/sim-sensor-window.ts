@@ -1,17 +1,10 @@
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { buildSync } from 'esbuild';
+import { bundledInitScript } from './init-script.ts';
 import { leaveHome, openProgram, waitForDesktop } from '../shell-support.ts';
 
 /** The simulated smart sensor behind a fake `navigator.hid`, as one init script. */
 export function simSensorScript(): string {
-  return buildSync({
-    entryPoints: [path.resolve('e2e/support/sim-smart-hid.ts')],
-    bundle: true,
-    format: 'iife',
-    write: false,
-    target: 'es2022',
-  }).outputFiles[0].text;
+  return bundledInitScript('e2e/support/sim-smart-hid.ts');
 }
 
 export interface SimSensorWindow {

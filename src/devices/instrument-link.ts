@@ -90,17 +90,22 @@ export class InstrumentLink {
     if (handle !== null) bridge()?.disconnectM(handle);
   }
 
-  /** The link went: ends a running recording, drops the channels and reports the loss. */
+  /**
+   * The link went: drops the channels and reports the loss, then ends the driver's part of a
+   * running recording. The loss is reported first, while the recording still runs, so the
+   * framework tells the teacher which device went, as for every other device; ended first, the
+   * recording would have stopped by itself before the loss was heard of, without a word.
+   */
   lost(details?: LoggerRecord): void {
     const driver = this.driver;
-    if (this.hooks.isRecording()) this.hooks.stopRecording();
     this.hooks.perLink.forget(this.handle);
     driver.connected = false;
-    this.hooks.onLinkGone?.();
     driver.onRemoveAllChannels();
     fireSensorChange();
     driver.loggerDetails.loggerHandle = null;
     driver.disconnectCallback?.({ ...driver.loggerDetails, ...details, loggerHandle: null });
+    if (this.hooks.isRecording()) this.hooks.stopRecording();
+    this.hooks.onLinkGone?.();
     manager()?.updateControllerConnectionStatus();
   }
 }

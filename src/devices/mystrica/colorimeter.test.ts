@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { connectOnFakeClock, type BleRig } from '../testing/ble-rig.ts';
 import { advance, bleRigForEachTest } from '../testing/each-test.ts';
 import { SimColorimeter } from '../testing/sim-colorimeter.ts';
-import { MSG_LED_CHANGED, MSG_LED_UNCALIBRATED, type LoggerMystrica } from './logger-mystrica.ts';
+import {
+  LED_SETTLE_MS,
+  MSG_LED_CHANGED,
+  MSG_LED_UNCALIBRATED,
+  type LoggerMystrica,
+} from './logger-mystrica.ts';
 
 /*
  * The colorimeter driver against a simulated colorimeter through the program's bridge, the Web
@@ -48,33 +53,57 @@ describe('a simulated colorimeter over Bluetooth LE', () => {
 
   const lose = (sim: SimColorimeter) => (sim.lostFragments = 1);
   const cut = (sim: SimColorimeter) => (sim.shortFragments = 1);
-  // Raw 256 on the red LED: bytes that, out of step by two, also read as a sample on the green one.
-  const red256 = { raw: 256, led: 0 };
   it.each([
     ['a short notification', { chunk: 4 }, cut],
     ['a lost fragment of split samples', { chunk: 6 }, lose],
     ['a short fragment of split samples', { chunk: 6 }, cut],
-    ['a lost fragment of split samples at raw 256, red', { chunk: 6, ...red256 }, lose],
-    ['a lost fragment of split pairs at raw 256, red', { chunk: 10, ...red256 }, lose],
+    ['a lost fragment of split pairs', { chunk: 10 }, lose],
   ])('finds the sample boundary again after %s, with no false colour change', async (_, options, drop) => {
-    const sent = { raw: 5000, led: 1, ...options };
-    const colour = ['Red', 'Green', 'Blue'][sent.led];
-    const shown = sent.raw / 100;
-    const { sim, driver } = await connectColorimeter(new SimColorimeter(sent));
+    const { sim, driver } = await connectColorimeter(new SimColorimeter({ raw: 5000, led: 1, ...options }));
     await advance(3_000);
-    expect(live(driver)[1]).toBe(shown);
-    // The first comparison adopted the device's colour.
-    expect(driver.ledControl.controlValue).toBe(colour);
-    const before = commands(sim);
+    expect(live(driver)[1]).toBe(50);
     drop(sim);
     for (let i = 0; i < 12; i++) {
       await advance(250);
       // Never out of step for a reading: the transmittance and colour the device sends, nothing reported or sent.
-      expect(live(driver)[1]).toBe(shown);
-      expect(driver.ledControl.controlValue).toBe(colour);
+      expect(live(driver)[1]).toBe(50);
+      expect(driver.ledControl.controlValue).toBe('Green');
     }
-    expect(commands(sim)).toBe(before);
+    expect(commands(sim)).toBe('ta');
     expect(rig.kit.recordControl.calls).toEqual([]);
+  });
+
+  // Raw 256: its bytes, two on, read as raw 0 in the LED colour before a change.
+  it.each(
+    [6, 10].flatMap((chunk) => Array.from({ length: 8 }, (_, i): [number, number] => [chunk, i * 125])),
+  )(
+    'in notifications of %i bytes, the LED set to red %i ms into a second: transmittance 2.56 throughout, no false warning',
+    async (chunk, after) => {
+      const { sim, driver } = await connectColorimeter(new SimColorimeter({ raw: 256, led: 1, chunk }));
+      await advance(3_000 + after);
+      rig.kit.loggers.setHardwareControl(driver.getLoggerAddress()!, 1, 'Red', () => {});
+      for (let i = 0; i < 12; i++) {
+        await advance(250);
+        expect(live(driver)[1]).toBe(2.56);
+      }
+      expect(sim.led).toBe(0);
+      expect(driver.ledControl.controlValue).toBe('Red');
+      expect(commands(sim)).toBe('ta rr');
+      expect(rig.kit.recordControl.calls).toEqual([]);
+    },
+  );
+
+  it('an LED colour the device does not take is said once its samples keep the old one past the settling time', async () => {
+    const { sim, driver } = await connectColorimeter();
+    await advance(3_000);
+    const obey = sim.device.onWrite!;
+    sim.device.onWrite = (m) => (String.fromCharCode(...m) === 'rr' ? undefined : obey(m));
+    rig.kit.loggers.setHardwareControl(driver.getLoggerAddress()!, 1, 'Red', () => {});
+    await advance(LED_SETTLE_MS - 250);
+    expect(rig.kit.recordControl.calls).toEqual([]);
+    await advance(750);
+    expect(rig.kit.recordControl.calls).toEqual([`warning: ${MSG_LED_CHANGED}`]);
+    expect(driver.ledControl.controlValue).toBe('Green');
   });
 
   it('adopts the device colour silently at the first comparison, and warns of a later change', async () => {
@@ -144,21 +173,24 @@ describe('a simulated colorimeter over Bluetooth LE', () => {
     expect(absorbance.slice(1).map(([, v]) => v)).toEqual([1, 1, 1]);
   });
 
-  it('a recording started before any sample records nothing until the first, which is time 0', async () => {
+  it.each([
+    ['before any sample', 0, [0, 1_000_000]],
+    ['2 s after its last sample', 1_500, [0, 1_000_000, 2_000_000]],
+  ])('a recording started %s records nothing until the next, which is time 0', async (_, sentFor, times) => {
     const sim = new SimColorimeter();
-    sim.silent = true;
     await connectColorimeter(sim);
+    await advance(sentFor);
+    sim.silent = true;
+    await advance(2_000);
     rig.record({ interval: 1_000_000, stopCondition: 'stopButton' });
     await advance(2_500);
+    // A sample older than an interval is no reading of the recording.
     expect(rig.recorded().flat()).toEqual([]);
     sim.silent = false;
     // Two replies are dropped after connecting, so the third, 750 ms on, is the first sample.
     await advance(2_600);
     rig.kit.recordControl.onStop();
-    expect(rig.recorded().map((series) => series.map(([t]) => t))).toEqual([
-      [0, 1_000_000],
-      [0, 1_000_000],
-    ]);
+    expect(rig.recorded().map((series) => series.map(([t]) => t))).toEqual([times, times]);
   });
 
   it('a link dropping mid-recording ends it and keeps every sample taken before', async () => {

@@ -1,7 +1,7 @@
 /**
  * `LoggerMystrica`, the driver of a colorimeter over Bluetooth LE. Every sample shows on two fixed
- * channels, absorbance and transmittance; a recording takes the latest sample once per interval on
- * a drift-corrected tick. The driver follows the LED colour the device reports and offers two
+ * channels, absorbance and transmittance; a recording files the latest new sample once per interval
+ * on a drift-corrected tick, and an interval the device sent nothing in is a gap. The driver follows the LED colour the device reports and offers two
  * controls: the LED colour and a one-shot LED calibration.
  */
 import {
@@ -47,6 +47,11 @@ export const LED_CONTROL = 1;
 export const CALIBRATE_CONTROL = 2;
 const LED_DONE_MS = 200;
 const CALIBRATE_DONE_MS = 3000;
+/**
+ * How long after an LED command samples in another colour are taken as sent before the device
+ * obeyed it (ms): a sample split over two notifications can arrive a reply after the one dropped.
+ */
+export const LED_SETTLE_MS = 2000;
 
 /** The ranges in the order of their index. */
 export const MYSTRICA_RANGES: readonly {
@@ -83,11 +88,22 @@ export class LoggerMystrica extends LoggerTemplate {
   sampleTimer: HighResTimer | null = null;
   /** Time (us) of the latest recorded sample of the running recording. */
   lastRecordedUs: number | null = null;
+  /**
+   * The latest sample the running recording has not filed, and when it came (ms): a tick files a
+   * sample once, and a tick without a new one is a gap, never a copy of the one before.
+   */
+  private unfiled: { values: { 0: number; 1: number }; at: number } | null = null;
+  /** The tick of the recording's first filed sample, from which every later one is timed. */
+  private firstFiledTick: number | null = null;
   onFinishedStream: ((code?: number) => void) | null = null;
   warning = false;
   streaming = false;
   unknownColor = true;
   delayCheck = 2;
+  /** The colour last commanded and when, until the device shows it. */
+  private commanded: { colour: LedColor; at: number } | null = null;
+  /** The LED colour of the device's latest sample. */
+  private shownColour: LedColor | null = null;
 
   readonly channelRecords: ChannelRecord[];
   readonly ledControl: HardwareControl = {
@@ -173,6 +189,8 @@ export class LoggerMystrica extends LoggerTemplate {
     this.onNewChannel(0);
     this.onNewChannel(1);
     this.delayCheck = 3;
+    this.shownColour = null;
+    this.commanded = null;
     this.link.openStream(null);
     this.setSensorRange({ loggerSensorRange: 0 });
     connected(this.loggerDetails);
@@ -205,7 +223,22 @@ export class LoggerMystrica extends LoggerTemplate {
     this.warning = false;
     this.delayCheck = 2;
     this.ledControl.controlValue = colour;
+    // Adopting the colour the device shows changes nothing on it: there is nothing to wait for.
+    this.commanded = colour === this.shownColour ? null : { colour, at: performance.now() };
     this.send(`led${colour}`);
+  }
+
+  /**
+   * Whether a sample in `colour` was taken before the device obeyed the latest LED command: it
+   * tells nothing of a change on the device. The device showing the commanded colour, or the
+   * command being old, ends the wait.
+   */
+  private takenBeforeCommand(colour: LedColor): boolean {
+    const c = this.commanded;
+    if (!c) return false;
+    if (colour !== c.colour && performance.now() - c.at <= LED_SETTLE_MS) return true;
+    this.commanded = null;
+    return false;
   }
 
   ledCalibrate(): void {
@@ -229,9 +262,12 @@ export class LoggerMystrica extends LoggerTemplate {
 
   private onPackets(packets: Packet[], handle: number): void {
     const samples = mystComms.parsePackets(packets, handle);
+    // The silence watch hears the device itself, not the recording's ticks.
+    if (samples.length > 0) this.lastDeliveryMs = Date.now();
     this.delayCheck = Math.max(0, this.delayCheck - 1);
     if (this.delayCheck > 0) return;
     for (const sample of samples) {
+      this.shownColour = sample.ledColor ?? null;
       if (sample.uncalibratedSample && !this.warning) {
         this.warning = true;
         this.warnUser(MSG_LED_UNCALIBRATED);
@@ -240,6 +276,8 @@ export class LoggerMystrica extends LoggerTemplate {
         if (!sample.ledColor || sample.ledCode > 2) {
           // No colour of the control's: nothing to adopt.
           zoneMsg('error', `colorimeter LED code ${sample.ledCode}`);
+        } else if (this.takenBeforeCommand(sample.ledColor)) {
+          zoneMsg('log', `colorimeter sample in ${sample.ledColor} from before the LED command`);
         } else {
           if (sample.ledSource !== `led${String(this.ledControl.controlValue)}`) {
             if (!this.unknownColor) this.warnUser(MSG_LED_CHANGED);
@@ -252,6 +290,7 @@ export class LoggerMystrica extends LoggerTemplate {
       const { absorbance, transmittance } = sample;
       this.latestValue = { latestAbs: absorbance, latestTrans: transmittance, ledSource: sample.ledSource };
       this.latestValueByChannel = { 0: absorbance, 1: transmittance };
+      this.unfiled = { values: this.latestValueByChannel, at: performance.now() };
       if (this.updateLive) {
         this.setChannelLatestValue(this.liveLogControl, 0, absorbance);
         this.setChannelLatestValue(this.liveLogControl, 1, transmittance);
@@ -268,21 +307,27 @@ export class LoggerMystrica extends LoggerTemplate {
     this.onFinishedStream = onFinished;
     this.streaming = true;
     this.warning = false;
+    this.firstFiledTick = null;
+    // The first tick, now, takes the device's current sample: one that came within an interval.
+    if (this.unfiled && performance.now() - this.unfiled.at > logControl.intervalMs) this.unfiled = null;
     this.sampleTimer?.stop();
-    const timer = new HighResTimer(logControl.intervalMs, () => this.onTick(logControl));
+    const timer = new HighResTimer(logControl.intervalMs, (t) => this.onTick(logControl, t.totalTicks));
     this.sampleTimer = timer;
     timer.run();
   }
 
-  private onTick(control: LogControl): void {
-    const latest = this.latestValueByChannel;
+  /** Files the sample that came since the last tick, at its place on the interval grid. */
+  private onTick(control: LogControl, tick: number): void {
+    const latest = this.unfiled;
     if (latest) {
+      this.unfiled = null;
+      this.firstFiledTick ??= tick;
       const toLog = this.getChannelsToLog();
-      const time = this.lastRecordedUs === null ? 0 : this.lastRecordedUs + control.interval;
+      const time = (tick - this.firstFiledTick) * control.interval;
       const samples: SamplesMap = {};
       for (const n of [0, 1] as const) {
         const series = toLog.get(n);
-        if (series) samples[series.getSeriesId()] = [{ time, value: latest[n] }];
+        if (series) samples[series.getSeriesId()] = [{ time, value: latest.values[n] }];
       }
       this.lastRecordedUs = time;
       this.addSamplesIfAppropriate(control, samples);

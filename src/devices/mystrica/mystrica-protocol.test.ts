@@ -10,7 +10,7 @@ describe('colorimeter samples', () => {
     [1000, 10, 1],
     [100, 1, 2],
     [5000, 50, 0.30103],
-  ])('raw %i is %f %% and absorbance %f', (raw, t, a) => {
+  ])('raw %i is transmittance %f, absorbance %f', (raw, t, a) => {
     const s = sample(raw);
     expect(s.transmittance).toBe(t);
     expect(s.absorbance).toBeCloseTo(a, 5);
@@ -47,29 +47,57 @@ describe('colorimeter samples', () => {
     expect([...p.createCommand('ledCalibrate')]).toEqual([0x63]);
   });
 
-  it('reads a notification whose first bytes went with a lost one in the mode and colour the link had', () => {
+  /** Samples of one raw reading in a mode and LED colour, as the device sends them. */
+  const run = (n: number, raw: number, mode: number, led: number) =>
+    Array.from({ length: n }, () => [raw & 0xff, raw >> 8, mode, led]).flat();
+  const inNotifications = (p: MystricaProtocol, stream: number[], sizes: number[]) => {
+    const out: string[] = [];
+    for (let at = 0, i = 0; at < stream.length; i++) {
+      const size = sizes[i % sizes.length];
+      const packet = prefixTimestamp(5, Uint8Array.from(stream.slice(at, at + size)));
+      out.push(...p.parsePackets([packet], 1).map((s) => `${s.rawValue} ${s.mode} ${s.ledColor}`));
+      at += size;
+    }
+    return out;
+  };
+
+  it.each([
+    [
+      'the LED red to green in transmittance, in 8, 13 and 3 bytes',
+      [
+        ...run(2, 5000, 1, 0),
+        ...run(1, 9438, 1, 1),
+        ...run(1, 0, 1, 1),
+        ...run(1, 9438, 1, 1),
+        ...run(1, 0, 1, 1),
+      ],
+      [8, 13, 3],
+    ],
+    ['the LED green to red at raw 256, in 6 bytes', [...run(3, 256, 0, 1), ...run(5, 256, 0, 0)], [6]],
+    ['the LED green to red at raw 256, in 10 bytes', [...run(2, 256, 0, 1), ...run(8, 256, 0, 0)], [10]],
+    ['mode and LED at once, to raw 1, a sample split', [...run(3, 256, 1, 0), ...run(3, 1, 0, 1)], [6, 2, 4]],
+  ])('reads a change made on the device as sent: %s', (_what, stream, sizes) => {
     const p = new MystricaProtocol();
-    const n = (...b: number[]) => prefixTimestamp(5, Uint8Array.from(b));
-    const read = (...b: number[]) =>
-      p.parsePackets([n(...b)], 1).map((s) => [s.rawValue, s.mode, s.ledColor]);
-    // Raw 256 in transmittance with the red LED; cut by two, its bytes also read as raw 1, green.
-    const s256 = [0x00, 0x01, 0x01, 0x00];
-    const as256 = [256, 'Transmittance', 'Red'];
-    expect(read(...s256, ...s256)).toEqual([as256, as256]);
-    expect(read(...s256.slice(2), ...s256)).toEqual([as256]);
-    expect(p.leftOvers.size).toBe(0);
-    expect(read(...s256, ...s256)).toEqual([as256, as256]);
-    // A sample split over two notifications in the link's setting is still joined.
-    expect(read(...s256, ...s256.slice(0, 2))).toEqual([as256]);
-    expect(read(...s256.slice(2), ...s256)).toEqual([as256, as256]);
-    // The notification that ended a left-over went missing: the left-over goes.
-    expect(read(...s256, ...s256.slice(0, 2))).toEqual([as256]);
-    expect(read(...s256, ...s256.slice(0, 2))).toEqual([as256]);
-    expect(read(...s256.slice(2))).toEqual([as256]);
-    // The colour changed on the device, its sample split: the first reading stands.
-    const blue = [0x10, 0x27, 0x00, 0x02];
-    expect(read(...blue, ...blue.slice(0, 2))).toEqual([[10000, 'Absorbance', 'Blue']]);
-    expect(read(...blue.slice(2))).toEqual([[10000, 'Absorbance', 'Blue']]);
+    const sent = [];
+    for (let at = 0; at < stream.length; at += 4) {
+      const s = new MystricaSample(stream.slice(at, at + 4));
+      sent.push(`${s.rawValue} ${s.mode} ${s.ledColor}`);
+    }
+    expect(inNotifications(p, stream, sizes)).toEqual(sent);
+    expect([p.skipped, p.leftOvers.size]).toEqual([0, 0]);
+  });
+
+  it("steps back in after lost bytes at the sample in the link's mode and colour", () => {
+    const p = new MystricaProtocol();
+    // Raw 300 in transmittance on the red LED; read three bytes on it is raw 11264 on the green one.
+    const s300 = run(1, 300, 1, 0);
+    expect(inNotifications(p, s300, [4])).toEqual(['300 Transmittance Red']);
+    // The next sample's first byte went missing: its other three bytes cannot begin a sample.
+    expect(inNotifications(p, [...s300.slice(1), ...s300, ...s300], [11])).toEqual([
+      '300 Transmittance Red',
+      '300 Transmittance Red',
+    ]);
+    expect(p.skipped).toBe(3);
   });
 
   it.each([

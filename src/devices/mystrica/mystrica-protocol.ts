@@ -4,7 +4,7 @@
  * (`mystComms`) serves every colorimeter; partial samples wait per link.
  */
 import type { Packet } from '../framework.ts';
-import { LinkLeftovers, TIMESTAMP_BYTES, type LinkKey, type PerLinkState } from '../link-bytes.ts';
+import { LinkLeftovers, type LinkKey, type PerLinkState } from '../link-bytes.ts';
 
 export const MYSTRICA_COMMANDS = {
   Absorbance: 'ta',
@@ -79,38 +79,13 @@ export class MystricaProtocol implements PerLinkState {
   skipped = 0;
 
   /**
-   * The samples of a delivery, packet by packet. What the link has left over is joined to the next
-   * notification: notifications of any length may split a sample, and one of whole samples' length
-   * may both end a split sample and begin another. Only the link's mode and colour tell that the
-   * notification ending a left-over went missing (`firstSampleAt`).
+   * The samples of a delivery: what the link had left over, then every notification, cut into
+   * samples from the start. Nothing in a notification's length tells where its samples begin (one
+   * of 6 bytes may be a sample and the head of the next, or the tail of one and a whole one), so
+   * the run is read in step with what came before until its bytes cannot be a sample.
    */
   parsePackets(packets: readonly Packet[], link?: LinkKey): MystricaSample[] {
-    const out: MystricaSample[] = [];
-    for (const packet of packets) {
-      const body = packet.length > TIMESTAMP_BYTES ? packet.subarray(TIMESTAMP_BYTES) : null;
-      if (!body) continue;
-      const left = this.leftOvers.get(link);
-      const run = this.packetsToBytes([packet], link);
-      const start = this.firstSampleAt(run, left?.length ?? 0, link);
-      this.skipped += start;
-      out.push(...this.decode(start > 0 ? run.subarray(start) : run, link));
-    }
-    return out;
-  }
-
-  /**
-   * Where a notification's run (what the link had left over, then the notification) starts its
-   * first sample: at once, unless a lost notification took the other bytes of the sample the run
-   * begins with, that is of the left-over or, with nothing left over, of the head of a notification
-   * that is not whole samples. Both readings can look like samples (raw 256 in transmittance with
-   * the red LED, cut by two bytes, reads as raw 1 with the green one), so the reading that keeps
-   * the link's mode and colour is taken; the first when both or neither do.
-   */
-  private firstSampleAt(run: Uint8Array, leftLength: number, link: LinkKey): number {
-    const other = leftLength > 0 ? leftLength : run.length % SAMPLE_BYTES;
-    const last = this.lastSetting.get(link);
-    if (other === 0 || !last || run.length < other + SAMPLE_BYTES) return 0;
-    return !keepsSetting(run, 0, last) && keepsSetting(run, other, last) ? other : 0;
+    return this.decode(this.packetsToBytes(packets, link), link);
   }
 
   packetsToBytes(packets: readonly Packet[], link?: LinkKey): Uint8Array {
@@ -119,27 +94,45 @@ export class MystricaProtocol implements PerLinkState {
 
   /**
    * Whole samples from the start of the run; 1 to 3 bytes after them wait for the link's next
-   * delivery. Where four bytes cannot be a sample (a mode above 1 or a colour above 2, as after a
-   * lost fragment), the run is out of step: one byte is passed over until samples line up again.
+   * delivery. Four bytes that cannot be a sample (a mode above 1 or a colour above 2) are the one
+   * sure sign that bytes went missing: the run is out of step, and steps back in where the bytes
+   * read as a sample again (`stepBackIn`).
    */
   decode(bytes: Uint8Array, link?: LinkKey): MystricaSample[] {
     const out: MystricaSample[] = [];
+    let setting = this.lastSetting.get(link) ?? null;
     let at = 0;
-    let latest = -1;
     while (bytes.length - at >= SAMPLE_BYTES) {
       if (!isSampleAt(bytes, at)) {
-        at++;
-        this.skipped++;
+        const next = stepBackIn(bytes, at, setting);
+        this.skipped += next - at;
+        at = next;
         continue;
       }
       out.push(new MystricaSample(bytes.subarray(at, at + SAMPLE_BYTES)));
-      latest = at;
+      setting = { mode: bytes[at + 2], colour: bytes[at + 3] };
       at += SAMPLE_BYTES;
     }
-    if (latest >= 0) this.lastSetting.set(link, { mode: bytes[latest + 2], colour: bytes[latest + 3] });
+    if (setting) this.lastSetting.set(link, setting);
     this.leftOvers.keep(link, at < bytes.length ? bytes.slice(at) : null);
     return out;
   }
+}
+
+/**
+ * Where a run out of step at `at` starts its next sample: one of the next three offsets that reads
+ * as a sample, the one in the link's mode and colour where there is one (a raw reading's bytes can
+ * look like a mode and colour: raw 300 in transmittance on the red LED, read three bytes on, is raw
+ * 11264 on the green one), else the first; one byte on when none does.
+ */
+function stepBackIn(bytes: Uint8Array, at: number, setting: Setting | null): number {
+  let first = -1;
+  for (let q = at + 1; q <= at + SAMPLE_BYTES - 1 && q + SAMPLE_BYTES <= bytes.length; q++) {
+    if (!isSampleAt(bytes, q)) continue;
+    if (setting && keepsSetting(bytes, q, setting)) return q;
+    if (first < 0) first = q;
+  }
+  return first >= 0 ? first : at + 1;
 }
 
 /** Whether the four bytes at `at` can be a sample: mode 0 or 1, colour 0 to 2. */

@@ -2,7 +2,7 @@
  * `LoggerOhaus`, the driver of a laboratory balance over Bluetooth LE. The balance prints reading
  * lines; the driver shows the latest as one weight channel in the unit the balance shows, and a
  * recording samples the latest reading on a 500 ms drift-corrected tick from the first reading
- * after its start.
+ * after its start; a sampling point the balance printed nothing new for is a gap.
  */
 import {
   bridge,
@@ -70,10 +70,12 @@ export class LoggerOhaus extends LoggerTemplate {
   updateLive = false;
   minIntervalMs = BALANCE_TICK_MS;
   sampleTimer: HighResTimer | null = null;
-  /** Time (us) of the latest recorded sample of the running recording. */
+  /** Time (us) of the running recording's latest sampling point, filed or left a gap. */
   lastRecordedUs: number | null = null;
   startLogFunction: (() => void) | null = null;
   isStreaming = false;
+  /** Readings taken as values so far: a tick files or shows a reading once, never a copy. */
+  private readingSeq = 0;
   private readingCount = 0;
   private readingTimer: CodeTimer | null = null;
 
@@ -186,6 +188,8 @@ export class LoggerOhaus extends LoggerTemplate {
         zoneMsg('ohaus', `not a reading: ${shown(line)}`);
         continue;
       }
+      // The silence watch hears the balance itself, settling or not, not the recording's ticks.
+      this.lastDeliveryMs = Date.now();
       if (reading === 'unstable') continue;
       if (reading.unit !== this.currentUnits) {
         this.currentUnits = reading.unit;
@@ -227,6 +231,7 @@ export class LoggerOhaus extends LoggerTemplate {
   dataCallback(reading: OhausReading, _line?: string): void {
     if (!this.getChannel(0)) return;
     this.latestValue = reading.value;
+    this.readingSeq++;
     if (this.updateLive) this.setChannelLatestValue(this.liveLogControl, 0, reading.value);
     const start = this.startLogFunction;
     if (start) {
@@ -259,6 +264,9 @@ export class LoggerOhaus extends LoggerTemplate {
     const tickTimer = zones ? new CodeTimer(zones, 'ohaus', `${reportEvery} hi res timer`) : null;
     let updateCounter = 0;
     let ticks = 0;
+    // The readings filed and shown last: a tick with no newer one leaves a gap on the grid.
+    let filed = -1;
+    let displayed = -1;
     const timer = new HighResTimer(BALANCE_TICK_MS, () => {
       if (++ticks % reportEvery === 0) tickTimer?.finishAndReset();
       if (this.latestValue === null) return;
@@ -266,11 +274,16 @@ export class LoggerOhaus extends LoggerTemplate {
         const time =
           this.lastRecordedUs === null ? 0 : this.lastRecordedUs + BALANCE_TICK_MS * 1000 * updateCounter;
         const samples: SamplesMap = { [seriesId]: [{ time, value: this.latestValue }] };
+        const fresh = this.readingSeq;
         if (updateCounter % sampleEvery === 0) {
           updateCounter = 0;
           this.lastRecordedUs = time;
-          this.addSamplesIfAppropriate(logControl, samples);
-        } else this.setLatestValues(logControl, samples);
+          if (fresh !== filed) this.addSamplesIfAppropriate(logControl, samples);
+          filed = displayed = fresh;
+        } else if (fresh !== displayed) {
+          this.setLatestValues(logControl, samples);
+          displayed = fresh;
+        }
       }
       if (this.isLogReallyFinished(logControl)) onFinished();
       updateCounter++;
