@@ -137,7 +137,10 @@ describe('a lesson cut short', () => {
     ['right after the ChartTools line', text.indexOf('\n', at(/ChartTools=/)) + 1],
     ['in the time of a row', rows + 6],
     ['mid-row', rows + 2 + 300 * 31 + 40],
+    ['just before the first value row', rows + 2],
     ['at the end of a row', text.indexOf('\r\n', rows + 5000) + 2],
+    ['at the end of a row, before its line end', text.indexOf('\r\n', rows + 5000)],
+    ['right after the last comma of a row', text.lastIndexOf(',', text.indexOf('\r\n', rows + 5000)) + 1],
     ['inside the last value, before its last decimal', text.length - 1],
     ['the last 2 KB cut off', text.length - 2048],
     ['in the last row, after its time', lastRow + 12],
@@ -159,8 +162,8 @@ describe('a lesson cut short', () => {
     expect(target.kit.datastore.getLastFilename()).toBeNull();
   });
 
-  it('the whole file, with CR LF or LF line ends, opens saved and says nothing', () => {
-    for (const contents of [text, text.replace(/\r\n/g, '\n')]) {
+  it('the whole file, with CR LF or LF line ends, or a line end after its last row, opens saved and says nothing', () => {
+    for (const contents of [text, text.replace(/\r\n/g, '\n'), `${text}\r\n`]) {
       const target = lesson();
       const { flows, ui } = flowsOver(target);
       flows.openFile({ filename: 'whole.qz2', contents }, { replace: true, isSetup: false });
@@ -185,6 +188,57 @@ describe('a lesson cut short', () => {
     for (const [key, values] of before) expect(after.get(key)).toEqual(values);
     expect(after.size).toBeGreaterThan(before.size);
     expect(target.kit.datastore.isDataChanged()).toBe(true);
+  });
+});
+
+/** The text cut at the end of value row `n` (from 1), its line end cut away too. */
+function cutAfterRow(text: string, n: number): string {
+  let at = text.indexOf('\r\nAD=');
+  for (let k = 0; k < n; k++) at = text.indexOf('\r\n', at + 2);
+  return at < 0 ? text : text.slice(0, at);
+}
+
+describe('a cut the last value does not show', () => {
+  /** Counts written without decimals, the widest column last: a cut inside one still reads as a number. */
+  function counts(): string {
+    const l = lesson();
+    const id = l.kit.groups.createSeries({
+      ...{ name: 'Drops', units: '', seriesSource: 'file', loggerChannel: 1, loggerAddress: 'file' },
+      ...{ rangeMin: 0, rangeMax: 10_000, numberOfDecimals: 0 },
+    });
+    l.kit.runs.newRun([id], START);
+    l.kit.datastore.addSamples({ [id]: [7, 123, 4567].map((value, i) => ({ time: i * 1e6, value })) });
+    l.kit.datastore.getSeriesById(id)?.finalise();
+    return writeDataFile(l.env);
+  }
+  const text = counts();
+
+  it.each([
+    ["inside a middle row's value", cutAfterRow(text, 2).slice(0, -1), [7]],
+    ["inside the last row's value", text.slice(0, -1), [7, 123]],
+    // A value without decimals cannot show it is whole: in a row the file was cut in or after, it is left out.
+    ['at the end of a middle row', cutAfterRow(text, 2), [7]],
+  ])('cut %s: says the file ends early and reads no value the cut shortened', (_w, contents, drops) => {
+    const p = parseDataFile({ filename: 'cut.qz2', contents });
+    expect(p.endsEarly).toBe(true);
+    expect(p.samples.get(0)?.map((x) => x.value) ?? []).toEqual(drops);
+  });
+});
+
+describe('a lesson saved by an earlier copy, which wrote no count of its rows', () => {
+  const source = recorded(2, 6);
+  const older = writeDataFile(source.env).replace(/\r\nValueRows=[^\r]*/, '');
+  const rowEnd = (n: number) => cutAfterRow(older, n);
+
+  it.each([
+    ['whole', false, older],
+    // Volts has its second reading excluded: a cut before that reading shows.
+    ['cut at the end of its first row, before the excluded reading', true, rowEnd(1)],
+    ['cut in a row', true, older.slice(0, -3)],
+    ['cut before its rows, a table comment naming a row', true, older.slice(0, older.indexOf('\r\nAD=') + 2)],
+  ])('%s: ends early is %s', (_w, endsEarly, contents) => {
+    expect(older).not.toMatch(/ValueRows/);
+    expect(parseDataFile({ filename: 'old.qz2', contents }).endsEarly).toBe(endsEarly);
   });
 });
 
