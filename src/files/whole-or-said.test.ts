@@ -191,12 +191,80 @@ describe('a lesson cut short', () => {
   });
 });
 
+/** Series held by name: each reading's time in seconds and its value. */
+function readingsByName(l: Lesson): Record<string, [number, number | null][]> {
+  const out: Record<string, [number, number | null][]> = {};
+  for (const id of l.kit.datastore.getAllSeriesIds())
+    out[l.kit.datastore.getSeriesName(id)] = l.kit.samplesOf(id).map((x) => [x.time / 1e6, x.value]);
+  return out;
+}
+
 /** The text cut at the end of value row `n` (from 1), its line end cut away too. */
 function cutAfterRow(text: string, n: number): string {
   let at = text.indexOf('\r\nAD=');
   for (let k = 0; k < n; k++) at = text.indexOf('\r\n', at + 2);
   return at < 0 ? text : text.slice(0, at);
 }
+
+describe('edits of a lesson cut short', () => {
+  /** Volts [1-6] a second apart, reading 5 edited to 50 and reading 8, past the end, to 80. */
+  function edited(): string {
+    const l = lesson();
+    const [volts] = l.kit.fileRun(START, { Volts: [1, 2, 3, 4, 5, 6] });
+    l.kit.datastore.editSeriesReading(volts, 5, 50);
+    l.kit.datastore.editSeriesReading(volts, 8, 80);
+    l.kit.datastore.excludeSeriesSampleList(volts, [6]);
+    expect(l.kit.valuesOf(volts)).toEqual([1, 2, 3, 4, 50, 6, null, 80]);
+    return writeDataFile(l.env);
+  }
+
+  it.each([
+    ['before its rows', (t: string) => t.slice(0, t.indexOf('\r\nAD=') + 2), []],
+    [
+      'after its fourth row',
+      (t: string) => cutAfterRow(t, 4),
+      [
+        [0, 1],
+        [1, 2],
+        [2, 3],
+        [3, 4],
+      ],
+    ],
+    [
+      'after its fifth row',
+      (t: string) => cutAfterRow(t, 5),
+      [
+        [0, 1],
+        [1, 2],
+        [2, 3],
+        [3, 4],
+        [4, 50],
+      ],
+    ],
+  ])(
+    'cut %s: an edit lands only on a reading the file holds, and no empty reading is made',
+    (_w, cut, volts) => {
+      const text = edited();
+      const target = lesson();
+      const { flows, ui } = flowsOver(target);
+      flows.openFile({ filename: 'cut.qz2', contents: cut(text) }, { replace: true, isSetup: false });
+      expect(messages(ui)).toEqual([`ok:STR_ERROR:${ENDS_EARLY_TEXT}:cut.qz2`]);
+      expect(readingsByName(target)).toEqual({ Volts: volts });
+      // Nothing of the cut-away readings is written again by the next save.
+      const again = writeDataFile(target.env);
+      expect(again).not.toMatch(/^Edits=.*%228%22/m);
+      expect(again).not.toMatch(/^ExcludePoints=/m);
+    },
+  );
+
+  it('whole, the edit past the end comes back with its empty reading before it', () => {
+    const target = lesson();
+    const { flows, ui } = flowsOver(target);
+    flows.openFile({ filename: 'whole.qz2', contents: edited() }, { replace: true, isSetup: false });
+    expect(messages(ui)).toEqual([]);
+    expect(readingsByName(target).Volts.map(([, v]) => v)).toEqual([1, 2, 3, 4, 50, 6, null, 80]);
+  });
+});
 
 describe('a cut the last value does not show', () => {
   /** Counts written without decimals, the widest column last: a cut inside one still reads as a number. */
