@@ -5,10 +5,8 @@
  */
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeAnalysisKit, type AnalysisKit } from '../analysis/testing/kit.ts';
-import type { FileEnvironment } from './ports.ts';
 import { addToDatastore } from './rebuild.ts';
-import { engineEnvironment } from './testing/file-kit.ts';
+import { engineLessons, settle, type EngineLesson } from './testing/engine-lesson.ts';
 import { parseDataFile } from './wql-reader.ts';
 import { writeDataFile } from './wql-writer.ts';
 
@@ -63,30 +61,11 @@ const plan: fc.Arbitrary<Plan> = fc.record({
 
 const START = 1_650_000_000_000;
 
-interface Lesson {
-  kit: AnalysisKit;
-  env: FileEnvironment;
-}
+const lessons = engineLessons(START);
+const lesson = lessons.lesson;
+afterEach(lessons.close);
 
-let open: Lesson | null = null;
-afterEach(() => {
-  open?.kit.close();
-  open = null;
-});
-
-/** One lesson at a time: the engine reaches the store registered last. */
-function lesson(): Lesson {
-  open?.kit.close();
-  const kit = makeAnalysisKit({ quiet: true });
-  open = { kit, env: engineEnvironment(kit, { now: () => START }) };
-  return open;
-}
-
-function settle(kit: AnalysisKit): void {
-  for (let i = 0; i < 20; i++) kit.engine.calculationTicker();
-}
-
-function build(p: Plan): Lesson {
+function build(p: Plan): EngineLesson {
   const l = lesson();
   const { datastore, groups, runs } = l.kit;
   let volts: string | null = null;
@@ -124,7 +103,7 @@ function build(p: Plan): Lesson {
 type Reading = [number, number | null, boolean];
 
 /** Every series by run start and name: each reading's time, value and whether it is excluded. */
-function held(l: Lesson): Map<string, Reading[]> {
+function held(l: EngineLesson): Map<string, Reading[]> {
   const out = new Map<string, Reading[]>();
   const store = l.kit.datastore;
   for (const id of store.getAllSeriesIds()) {

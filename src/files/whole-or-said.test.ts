@@ -3,51 +3,26 @@
  * cut short anywhere, and one whose readings have no column to go to.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeAnalysisKit, type AnalysisKit } from '../analysis/testing/kit.ts';
 import { ENDS_EARLY_TEXT, type FileExportWidget } from './file-export-widget.ts';
-import type { FileEnvironment } from './ports.ts';
 import { addToDatastore } from './rebuild.ts';
 import { FakeUi } from './testing/fake-ui.ts';
-import { engineEnvironment } from './testing/file-kit.ts';
+import { engineLessons, settle, type EngineLesson } from './testing/engine-lesson.ts';
 import { flowsWithoutDevices } from './testing/flows-kit.ts';
 import { parseDataFile } from './wql-reader.ts';
 import { writeDataFile } from './wql-writer.ts';
 
 const START = 1_650_000_000_000;
 
-interface Lesson {
-  kit: AnalysisKit;
-  env: FileEnvironment;
-}
-
-let open: AnalysisKit | null = null;
-afterEach(() => {
-  open?.close();
-  open = null;
-});
-
-/**
- * The program's stores with the real calculated-series engine, as start-up hands them to files.
- * The engine reaches the store the program registered last, so one lesson is open at a time.
- */
-function lesson(): Lesson {
-  open?.close();
-  const kit = makeAnalysisKit({ quiet: true });
-  open = kit;
-  const env = engineEnvironment(kit, { now: () => START });
-  return { kit, env };
-}
-
-/** Lets the engine compute every output: it computes a few runs a pass. */
-function settle(kit: AnalysisKit): void {
-  for (let i = 0; i < 400; i++) kit.engine.calculationTicker();
-}
+/** The program's stores with the real calculated-series engine, as start-up hands them to files. */
+const lessons = engineLessons(START);
+const lesson = lessons.lesson;
+afterEach(lessons.close);
 
 /**
  * `runs` runs of four recorded series and a calculation Double = 2 × Volts, so five columns a
  * run; each run's readings differ, so a reading in the wrong run shows.
  */
-function recorded(runs: number, readings: number, start = START): Lesson {
+function recorded(runs: number, readings: number, start = START): EngineLesson {
   const l = lesson();
   let volts = '';
   for (let r = 0; r < runs; r++) {
@@ -73,7 +48,7 @@ function recorded(runs: number, readings: number, start = START): Lesson {
 }
 
 /** Every series by run start and name, with its values: what a reopened lesson must give back. */
-function held(l: Lesson): Map<string, (number | null)[]> {
+function held(l: EngineLesson): Map<string, (number | null)[]> {
   const out = new Map<string, (number | null)[]>();
   const store = l.kit.datastore;
   for (const id of store.getAllSeriesIds())
@@ -105,7 +80,7 @@ describe('a lesson wider than 4,096 columns', () => {
 });
 
 /** The Open flow over a lesson's stores, with its popups recorded. */
-function flowsOver(l: Lesson): { flows: FileExportWidget; ui: FakeUi } {
+function flowsOver(l: EngineLesson): { flows: FileExportWidget; ui: FakeUi } {
   const ui = new FakeUi();
   // The question's 0 ms timers run at once; the reset's time-out for silent devices never.
   return { flows: flowsWithoutDevices(l.env, ui, (fn, ms) => (ms === 0 ? fn() : null)), ui };
@@ -192,7 +167,7 @@ describe('a lesson cut short', () => {
 });
 
 /** Series held by name: each reading's time in seconds and its value. */
-function readingsByName(l: Lesson): Record<string, [number, number | null][]> {
+function readingsByName(l: EngineLesson): Record<string, [number, number | null][]> {
   const out: Record<string, [number, number | null][]> = {};
   for (const id of l.kit.datastore.getAllSeriesIds())
     out[l.kit.datastore.getSeriesName(id)] = l.kit.samplesOf(id).map((x) => [x.time / 1e6, x.value]);
