@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { manyRunsLesson, voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
 import { fileLine, offerFile, start } from './support/file-pickers.ts';
+import { graphsAtRest } from './support/settled.ts';
 import type { BootOptions, TavloWindow } from './shell-support.ts';
 
 /** The lesson the store holds: its runs, its readings per series by name, and whether it is unsaved. */
@@ -64,6 +65,50 @@ test('File, Open of a lesson cut short opens what it holds, says the file ends e
   expect((await lessonHeld(page)).readings).toBe(opened.readings);
   expect(consoleErrors).toEqual([]);
 });
+
+/** The text cut at the end of value row `n` (from 1), before its line end; 0 cuts just before the rows. */
+function cutAfterRow(text: string, n: number): string {
+  let at = text.indexOf('\r\nAD=');
+  if (n === 0) return text.slice(0, at + 2);
+  for (let k = 0; k < n; k++) at = text.indexOf('\r\n', at + 2);
+  return text.slice(0, at);
+}
+
+for (const [where, rows, readings] of [
+  ['just before its first value row', 0, 0],
+  ['at the end of its ninth row', 9, 150 * 2 * 9],
+] as const) {
+  test(`File, Open of a lesson cut ${where} says the file ends early and leaves it unsaved`, async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    test.setTimeout(60_000);
+    await openLessonBefore(page, host.url);
+    // 150 runs of 18 readings of Volts and Amps: 5,400 readings in 18 rows.
+    await offerFile(page, 'cut.qz2', cutAfterRow(manyRunsLesson(150, 18), rows));
+    await fileLine(page, 'open');
+    const alert = page.locator('.alertMenu', {
+      hasText: 'File cut.qz2 ends early, so part of it is missing. What could be read has been opened.',
+    });
+    await expect(alert).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => lessonHeld(page)).toMatchObject({ runs: 150, readings, unsaved: true });
+    await graphsAtRest(page, 30_000);
+    await page.screenshot({ path: info.outputPath(`cut-${rows}-rows.png`) });
+    await closeAlert(page, alert);
+    // Nothing looks saved: New Lab asks before it empties the store, and Cancel keeps the lesson.
+    // (Without a reading there is nothing to lose, and New Lab asks nothing.)
+    if (readings > 0) {
+      await fileLine(page, 'newLab');
+      const question = page.locator('.alertMenu', { hasText: 'You currently have unsaved data' });
+      await expect(question).toBeVisible();
+      await question.locator('.buttonText', { hasText: 'Cancel' }).click();
+      await expect(question).toHaveCount(0);
+      expect((await lessonHeld(page)).readings).toBe(readings);
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+}
 
 test('File, Open of a file whose one 32 MB value row has no columns names the file and leaves the open lesson as it was', async ({
   page,

@@ -240,8 +240,8 @@ test('File, Open of a long recording shows its progress over the window, keeps t
   const READINGS = 60_000;
   await start(page, host.url);
   await offerFile(page, 'long.qz2', longRecordingLesson(8, READINGS));
-  // Each time the progress line comes or goes, the page notes in that same task what lies over
-  // the File button and how many readings the store holds: no look can come too early or late.
+  // Each time the progress line comes, moves on or goes, the page notes in that same task what lies
+  // over the File button and how many readings the store holds: no look can come too early or late.
   await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown> & TavloWindow;
     const notes: { text: string | null; covered: boolean; readings: number }[] = [];
@@ -252,7 +252,7 @@ test('File, Open of a long recording shows its progress over the window, keeps t
     let last: string | null = null;
     new MutationObserver(() => {
       const text = document.querySelector('.exportProgress')?.textContent ?? null;
-      if ((text === null) === (last === null)) return;
+      if (text === last) return;
       last = text;
       const r = button.getBoundingClientRect();
       const over = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
@@ -285,10 +285,16 @@ test('File, Open of a long recording shows its progress over the window, keeps t
     () => (window as unknown as Record<string, unknown>).__progressNotes,
   )) as { text: string | null; covered: boolean; readings: number }[];
   const shown = notes.filter((n) => n.text !== null);
-  expect(shown.length).toBeGreaterThan(0);
+  expect(shown.length).toBeGreaterThan(1);
   // Shown: "Open" and the share done, over the File button; gone last only once all is filed.
   for (const n of shown) expect([n.text, n.covered]).toEqual([expect.stringMatching(/^Open \d+%$/), true]);
   expect(notes.at(-1)).toEqual({ text: null, covered: false, readings: 8 * READINGS });
+  // One line from the reading to the end of the rebuild: the reset between them no longer takes it
+  // down and brings it back, and its share never goes back.
+  expect(notes.findIndex((n) => n.text === null)).toBe(notes.length - 1);
+  const shares = shown.map((n) => Number(/(\d+)%/.exec(n.text ?? '')?.[1]));
+  expect(shares).toEqual([...shares].sort((a, b) => a - b));
+  expect(shares.some((f) => f < 25) && shares.some((f) => f > 25)).toBe(true);
   // The window answers again: the File menu opens.
   await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
   await expect(page.locator('[data-action="open"]')).toBeVisible();

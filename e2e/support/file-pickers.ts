@@ -8,14 +8,20 @@ import { leaveHome, openProgram, waitForDesktop, type BootOptions } from '../she
 
 /**
  * Installed before the page loads: the open picker hands back the file named in
- * `window.__openName`, the save picker "export.csv".
+ * `window.__openName`, the save picker "export.csv"; what the program asked the save picker for
+ * is kept in `window.__saveAsked`, a dialog's suggested name and file types as the user sees them.
  */
 export function pickers() {
   const w = window as unknown as Record<string, unknown>;
   const file = async (name: string) =>
     (await navigator.storage.getDirectory()).getFileHandle(name, { create: true });
+  const asked: unknown[] = [];
+  w.__saveAsked = asked;
   w.showOpenFilePicker = async () => [await file(String(w.__openName))];
-  w.showSaveFilePicker = async () => file('export.csv');
+  w.showSaveFilePicker = async (options: unknown) => {
+    asked.push(options);
+    return file('export.csv');
+  };
 }
 
 /** Puts a file where the open picker finds it: the stand-in for the user's choice in the dialog. */

@@ -5,7 +5,7 @@ import type { FilesBridge } from './bridge.ts';
 import { DatasetImport } from './dataset-import.ts';
 import { dataFilePortFor } from './environment.ts';
 import type { DatasetLoggers } from './dataset-import.ts';
-import { FileExportWidget } from './file-export-widget.ts';
+import { DEVICE_TIMEOUT_TEXT, FileExportWidget } from './file-export-widget.ts';
 import { FileMenuActions, PrintFlow, fileMenuLines } from './file-menu.ts';
 import { FakeFilesBridge } from './testing/fake-bridge.ts';
 import { FakeUi } from './testing/fake-ui.ts';
@@ -420,6 +420,92 @@ describe('opening', () => {
     const climbed = shares.slice(0, -1) as number[];
     expect(climbed.some((f) => f < 0.25) && climbed.some((f) => f > 0.5)).toBe(true);
     expect(climbed.every((f, i) => i === 0 || f > climbed[i - 1])).toBe(true);
+  });
+
+  it.each([
+    ['Open of a lesson saved', { replace: true, unsaved: false, mode: 'regular' }],
+    ['Import of a lesson of another mode', { replace: false, unsaved: false, mode: 'snapshot' }],
+    ['Open over unsaved data', { replace: true, unsaved: true, mode: 'regular' }],
+  ])(
+    '%s: its progress line stays up through the reset, or goes only for the question, and never goes back',
+    (_w, c) => {
+      const from = setup();
+      const id = withData(from.kit);
+      from.kit.datastore.addSamples({
+        [id]: Array.from({ length: 3000 }, (_, i) => ({ time: 1000 * (i + 1), value: i })),
+      });
+      const text = writeDataFile(from.kit.env);
+      const s = setup();
+      s.kit.settings.set('qzMode', c.mode);
+      if (c.unsaved) {
+        withData(s.kit);
+        s.kit.datastore.dataChange();
+      }
+      const turns = stepTurns(s.flows);
+      let opened = 0;
+      s.flows.openFile(
+        { filename: 'a.qz2', contents: text },
+        { replace: c.replace, isSetup: false },
+        () => opened++,
+      );
+      for (let n = 0; opened === 0; n++) {
+        expect(n).toBeLessThan(5000);
+        if (turns.length > 0) (turns.shift() as () => void)();
+        else if (s.ui.pending.some((q) => q.kind === 'unsaved'))
+          s.ui.pending.find((q) => q.kind === 'unsaved')?.answer.dontSave();
+        else s.timers.run(0);
+      }
+      expect(s.kit.datastore.getSeriesNumberOfSamples(s.kit.datastore.getAllSeriesIds()[0])).toBe(3001);
+      const lines = s.ui.progressShown;
+      const shares = lines.flatMap((l) => l.filter((f): f is number => f !== 'closed'));
+      expect(shares.every((f, i) => i === 0 || f >= shares[i - 1])).toBe(true);
+      for (const l of lines) expect(l.at(-1)).toBe('closed');
+      if (c.unsaved) {
+        // Down for the question, and back for the rebuild where it was; the reset has its own cover.
+        expect(lines).toHaveLength(2);
+        const during = s.ui.shown.filter((x) => /^(progress|unsaved|busy)/.test(x));
+        expect(during).toEqual(['progress:Open', 'unsaved', 'unsaved closed', 'busy', 'progress:Open']);
+        expect(lines[1][0]).toBe(lines[0].at(-2));
+      } else {
+        // One line from the first share to the last: no blink, and no second cover over it.
+        expect(lines).toHaveLength(1);
+        expect(s.ui.shown.filter((x) => x === 'busy')).toEqual([]);
+      }
+    },
+  );
+
+  it('Open with a device that never answers the reset: the line goes before the message, which it would cover, and the file still opens', () => {
+    const from = setup();
+    const id = withData(from.kit);
+    from.kit.datastore.addSamples({
+      [id]: Array.from({ length: 3000 }, (_, i) => ({ time: 1000 * (i + 1), value: i })),
+    });
+    const text = writeDataFile(from.kit.env);
+    const s = setup({ redetect: 'never' });
+    const turns = stepTurns(s.flows);
+    // Whether every progress line was down when a message came.
+    const linesDownAtMessage: boolean[] = [];
+    const showOk = s.ui.showOk.bind(s.ui);
+    s.ui.showOk = (...args) => {
+      linesDownAtMessage.push(s.ui.progressShown.every((l) => l.at(-1) === 'closed'));
+      showOk(...args);
+    };
+    let opened = 0;
+    s.flows.openFile(
+      { filename: 'a.qz2', contents: text },
+      { replace: true, isSetup: false },
+      () => opened++,
+    );
+    for (let n = 0; opened === 0; n++) {
+      expect(n).toBeLessThan(5000);
+      if (turns.length > 0) (turns.shift() as () => void)();
+      else s.timers.run();
+    }
+    const message = s.ui.shown.indexOf(`ok:STR_ERROR:${DEVICE_TIMEOUT_TEXT}`);
+    expect(message).toBeGreaterThan(0);
+    expect(linesDownAtMessage).toEqual([true]);
+    // The rebuild's line comes after it.
+    expect(s.ui.shown.slice(message + 1)).toContain('progress:Open');
   });
 
   it('a long file opens in slices under its progress; a Save, a New Lab and a second file asked for meanwhile wait for it, in order', () => {

@@ -294,8 +294,9 @@ export class FileExportWidget {
     const { env } = this.deps;
     const slicing = this.slicing('Open');
     const later = slicing.yieldToPage ?? yieldToPage;
-    // One progress line over the reading and the rebuild: it goes only where a question or a
-    // message comes between them, and comes back where it was.
+    // One progress line over the reading, the reset and the rebuild: it goes only where a question
+    // or a message comes between them (or the opening waits behind another's), and comes back
+    // where it was.
     const line = new SharedProgress(slicing.progress);
     // A file read in more than one slice ends in a slice that has had its time: the rebuild then
     // begins on the page's next turn, not in the same task.
@@ -312,8 +313,8 @@ export class FileExportWidget {
       env,
       details,
       (mode, reader) => {
-        const asSetup = flags.isSetup && reader.parsed.setupFlag;
-        if (mode === null || flags.replace || mode !== env.settings.getQzMode() || asSetup) line.close();
+        // A setup's template asks about its sensors before the data part.
+        if (mode === null || (flags.isSetup && reader.parsed.setupFlag)) line.close();
         if (mode === null) {
           const refusal = reader.refusal;
           // The caller's cancel closes the top popup, so it runs first: the message about a
@@ -326,12 +327,15 @@ export class FileExportWidget {
         }
         const load = () => this.rebuild(reader, details, line, () => this.opened(reader, details, onDone));
         if (flags.replace || mode !== env.settings.getQzMode()) {
-          this.saveItOrLooseIt(
-            '',
-            [],
-            mode,
-            () => this.setTimer(load, 0),
-            () => onCancel?.(),
+          // As `saveItOrLooseIt`, with the line up through the reset unless the question is asked.
+          if (this.rebuilding) line.close();
+          this.whenWhole(() =>
+            this.askThenReset(
+              mode,
+              () => this.setTimer(load, 0),
+              () => onCancel?.(),
+              line,
+            ),
           );
         } else if (yielded) {
           later(load);
@@ -440,12 +444,19 @@ export class FileExportWidget {
     this.whenWhole(() => this.askThenReset(newMode, onProceed, onCancel));
   }
 
-  private askThenReset(newMode: string | null, onProceed: () => void, onCancel: () => void): void {
+  /** `line`, an opening's progress line, is taken down for the question and covers the reset. */
+  private askThenReset(
+    newMode: string | null,
+    onProceed: () => void,
+    onCancel: () => void,
+    line?: SharedProgress,
+  ): void {
     const { ui } = this.deps;
     if (!this.wouldLoseData()) {
-      this.clearAllData(newMode, onProceed);
+      this.whenWhole(() => this.reset(newMode, onProceed, line));
       return;
     }
+    line?.close();
     const question = ui.askUnsaved({
       save: () =>
         this.doExport(
@@ -478,10 +489,14 @@ export class FileExportWidget {
     this.whenWhole(() => this.reset(newMode, onDone));
   }
 
-  private reset(newMode: string | null, onDone?: () => void): void {
+  /**
+   * An opening's progress line, when it is up, covers the window through the reset in place of the
+   * busy overlay: taken down and shown again it blinked, and went back to a lower share.
+   */
+  private reset(newMode: string | null, onDone?: () => void, line?: SharedProgress): void {
     const { env, ui, loggers } = this.deps;
     const log = this.deps.log ?? (() => {});
-    const busy = ui.busy();
+    const busy = line?.isShown() ? null : ui.busy();
     env.datastore.reset();
     this.deps.resetViews();
     env.datastore.dataClean();
@@ -494,8 +509,12 @@ export class FileExportWidget {
       if (finished) return;
       finished = true;
       log('newlab', '<loggers.redetectAll');
-      busy.remove();
-      if (late) ui.showOk('STR_ERROR', DEVICE_TIMEOUT_TEXT);
+      busy?.remove();
+      if (late) {
+        // The message lies under every overlay: the line goes, and comes back for the rebuild.
+        line?.close();
+        ui.showOk('STR_ERROR', DEVICE_TIMEOUT_TEXT);
+      }
       if (target === 'timing') {
         loggers.setAllTimingOn(true);
         this.deps.setupTiming();

@@ -6,6 +6,9 @@
 /** The title line this program writes. */
 export const DATA_FILE_TITLE = 'Tavlo Data File';
 
+/** The keyword of the line that says how many value rows follow and how long the last one is. */
+export const VALUE_ROWS_KEYWORD = 'ValueRows';
+
 /** Every title the reader accepts, with the language key it is logged under. */
 export const ACCEPTED_TITLES: ReadonlyMap<string, string> = new Map([
   ['Tavlo Data File', 'english'],

@@ -576,8 +576,10 @@ function applyFileTransforms(
   if (excluded.length === 0 && !edits && !level && !r.timeAdjustment) return;
   // An edit past the last reading makes the series add empty readings up to it; a file gets a
   // small allowance of those, so a few bytes cannot make the store reserve readings by the million.
+  // A file that ends early holds none: its readings stop at the cut, not where the series did, and
+  // an edit or exclusion of a reading cut away would land on an empty reading made for it.
   const count = series.originalSamples.length;
-  const limit = count + Math.min(PAST_END_PER_SERIES, budget.readings);
+  const limit = p.endsEarly ? count : count + Math.min(PAST_END_PER_SERIES, budget.readings);
   const isReading = (n: number) => Number.isInteger(n) && n >= 1 && n <= limit;
   const record = series.getDataTransform();
   record.exclusions = Array.from(new Set(excluded.filter(isReading)));

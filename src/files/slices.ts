@@ -84,6 +84,11 @@ export class SharedProgress {
     };
   }
 
+  /** Whether the line is up. */
+  isShown(): boolean {
+    return this.shown !== null;
+  }
+
   close(): void {
     this.shown?.close();
     this.shown = null;

@@ -3,51 +3,26 @@
  * cut short anywhere, and one whose readings have no column to go to.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeAnalysisKit, type AnalysisKit } from '../analysis/testing/kit.ts';
 import { ENDS_EARLY_TEXT, type FileExportWidget } from './file-export-widget.ts';
-import type { FileEnvironment } from './ports.ts';
 import { addToDatastore } from './rebuild.ts';
 import { FakeUi } from './testing/fake-ui.ts';
-import { engineEnvironment } from './testing/file-kit.ts';
+import { engineLessons, settle, type EngineLesson } from './testing/engine-lesson.ts';
 import { flowsWithoutDevices } from './testing/flows-kit.ts';
 import { parseDataFile } from './wql-reader.ts';
 import { writeDataFile } from './wql-writer.ts';
 
 const START = 1_650_000_000_000;
 
-interface Lesson {
-  kit: AnalysisKit;
-  env: FileEnvironment;
-}
-
-let open: AnalysisKit | null = null;
-afterEach(() => {
-  open?.close();
-  open = null;
-});
-
-/**
- * The program's stores with the real calculated-series engine, as start-up hands them to files.
- * The engine reaches the store the program registered last, so one lesson is open at a time.
- */
-function lesson(): Lesson {
-  open?.close();
-  const kit = makeAnalysisKit({ quiet: true });
-  open = kit;
-  const env = engineEnvironment(kit, { now: () => START });
-  return { kit, env };
-}
-
-/** Lets the engine compute every output: it computes a few runs a pass. */
-function settle(kit: AnalysisKit): void {
-  for (let i = 0; i < 400; i++) kit.engine.calculationTicker();
-}
+/** The program's stores with the real calculated-series engine, as start-up hands them to files. */
+const lessons = engineLessons(START);
+const lesson = lessons.lesson;
+afterEach(lessons.close);
 
 /**
  * `runs` runs of four recorded series and a calculation Double = 2 × Volts, so five columns a
  * run; each run's readings differ, so a reading in the wrong run shows.
  */
-function recorded(runs: number, readings: number, start = START): Lesson {
+function recorded(runs: number, readings: number, start = START): EngineLesson {
   const l = lesson();
   let volts = '';
   for (let r = 0; r < runs; r++) {
@@ -73,7 +48,7 @@ function recorded(runs: number, readings: number, start = START): Lesson {
 }
 
 /** Every series by run start and name, with its values: what a reopened lesson must give back. */
-function held(l: Lesson): Map<string, (number | null)[]> {
+function held(l: EngineLesson): Map<string, (number | null)[]> {
   const out = new Map<string, (number | null)[]>();
   const store = l.kit.datastore;
   for (const id of store.getAllSeriesIds())
@@ -105,7 +80,7 @@ describe('a lesson wider than 4,096 columns', () => {
 });
 
 /** The Open flow over a lesson's stores, with its popups recorded. */
-function flowsOver(l: Lesson): { flows: FileExportWidget; ui: FakeUi } {
+function flowsOver(l: EngineLesson): { flows: FileExportWidget; ui: FakeUi } {
   const ui = new FakeUi();
   // The question's 0 ms timers run at once; the reset's time-out for silent devices never.
   return { flows: flowsWithoutDevices(l.env, ui, (fn, ms) => (ms === 0 ? fn() : null)), ui };
@@ -137,7 +112,10 @@ describe('a lesson cut short', () => {
     ['right after the ChartTools line', text.indexOf('\n', at(/ChartTools=/)) + 1],
     ['in the time of a row', rows + 6],
     ['mid-row', rows + 2 + 300 * 31 + 40],
+    ['just before the first value row', rows + 2],
     ['at the end of a row', text.indexOf('\r\n', rows + 5000) + 2],
+    ['at the end of a row, before its line end', text.indexOf('\r\n', rows + 5000)],
+    ['right after the last comma of a row', text.lastIndexOf(',', text.indexOf('\r\n', rows + 5000)) + 1],
     ['inside the last value, before its last decimal', text.length - 1],
     ['the last 2 KB cut off', text.length - 2048],
     ['in the last row, after its time', lastRow + 12],
@@ -159,8 +137,8 @@ describe('a lesson cut short', () => {
     expect(target.kit.datastore.getLastFilename()).toBeNull();
   });
 
-  it('the whole file, with CR LF or LF line ends, opens saved and says nothing', () => {
-    for (const contents of [text, text.replace(/\r\n/g, '\n')]) {
+  it('the whole file, with CR LF or LF line ends, or a line end after its last row, opens saved and says nothing', () => {
+    for (const contents of [text, text.replace(/\r\n/g, '\n'), `${text}\r\n`]) {
       const target = lesson();
       const { flows, ui } = flowsOver(target);
       flows.openFile({ filename: 'whole.qz2', contents }, { replace: true, isSetup: false });
@@ -185,6 +163,125 @@ describe('a lesson cut short', () => {
     for (const [key, values] of before) expect(after.get(key)).toEqual(values);
     expect(after.size).toBeGreaterThan(before.size);
     expect(target.kit.datastore.isDataChanged()).toBe(true);
+  });
+});
+
+/** Series held by name: each reading's time in seconds and its value. */
+function readingsByName(l: EngineLesson): Record<string, [number, number | null][]> {
+  const out: Record<string, [number, number | null][]> = {};
+  for (const id of l.kit.datastore.getAllSeriesIds())
+    out[l.kit.datastore.getSeriesName(id)] = l.kit.samplesOf(id).map((x) => [x.time / 1e6, x.value]);
+  return out;
+}
+
+/** The text cut at the end of value row `n` (from 1), its line end cut away too. */
+function cutAfterRow(text: string, n: number): string {
+  let at = text.indexOf('\r\nAD=');
+  for (let k = 0; k < n; k++) at = text.indexOf('\r\n', at + 2);
+  return at < 0 ? text : text.slice(0, at);
+}
+
+describe('edits of a lesson cut short', () => {
+  /** Volts [1-6] a second apart, reading 5 edited to 50 and reading 8, past the end, to 80. */
+  function edited(): string {
+    const l = lesson();
+    const [volts] = l.kit.fileRun(START, { Volts: [1, 2, 3, 4, 5, 6] });
+    l.kit.datastore.editSeriesReading(volts, 5, 50);
+    l.kit.datastore.editSeriesReading(volts, 8, 80);
+    l.kit.datastore.excludeSeriesSampleList(volts, [6]);
+    expect(l.kit.valuesOf(volts)).toEqual([1, 2, 3, 4, 50, 6, null, 80]);
+    return writeDataFile(l.env);
+  }
+
+  it.each([
+    ['before its rows', (t: string) => t.slice(0, t.indexOf('\r\nAD=') + 2), []],
+    [
+      'after its fourth row',
+      (t: string) => cutAfterRow(t, 4),
+      [
+        [0, 1],
+        [1, 2],
+        [2, 3],
+        [3, 4],
+      ],
+    ],
+    [
+      'after its fifth row',
+      (t: string) => cutAfterRow(t, 5),
+      [
+        [0, 1],
+        [1, 2],
+        [2, 3],
+        [3, 4],
+        [4, 50],
+      ],
+    ],
+  ])(
+    'cut %s: an edit lands only on a reading the file holds, and no empty reading is made',
+    (_w, cut, volts) => {
+      const text = edited();
+      const target = lesson();
+      const { flows, ui } = flowsOver(target);
+      flows.openFile({ filename: 'cut.qz2', contents: cut(text) }, { replace: true, isSetup: false });
+      expect(messages(ui)).toEqual([`ok:STR_ERROR:${ENDS_EARLY_TEXT}:cut.qz2`]);
+      expect(readingsByName(target)).toEqual({ Volts: volts });
+      // Nothing of the cut-away readings is written again by the next save.
+      const again = writeDataFile(target.env);
+      expect(again).not.toMatch(/^Edits=.*%228%22/m);
+      expect(again).not.toMatch(/^ExcludePoints=/m);
+    },
+  );
+
+  it('whole, the edit past the end comes back with its empty reading before it', () => {
+    const target = lesson();
+    const { flows, ui } = flowsOver(target);
+    flows.openFile({ filename: 'whole.qz2', contents: edited() }, { replace: true, isSetup: false });
+    expect(messages(ui)).toEqual([]);
+    expect(readingsByName(target).Volts.map(([, v]) => v)).toEqual([1, 2, 3, 4, 50, 6, null, 80]);
+  });
+});
+
+describe('a cut the last value does not show', () => {
+  /** Counts written without decimals, the widest column last: a cut inside one still reads as a number. */
+  function counts(): string {
+    const l = lesson();
+    const id = l.kit.groups.createSeries({
+      ...{ name: 'Drops', units: '', seriesSource: 'file', loggerChannel: 1, loggerAddress: 'file' },
+      ...{ rangeMin: 0, rangeMax: 10_000, numberOfDecimals: 0 },
+    });
+    l.kit.runs.newRun([id], START);
+    l.kit.datastore.addSamples({ [id]: [7, 123, 4567].map((value, i) => ({ time: i * 1e6, value })) });
+    l.kit.datastore.getSeriesById(id)?.finalise();
+    return writeDataFile(l.env);
+  }
+  const text = counts();
+
+  it.each([
+    ["inside a middle row's value", cutAfterRow(text, 2).slice(0, -1), [7]],
+    ["inside the last row's value", text.slice(0, -1), [7, 123]],
+    // A value without decimals cannot show it is whole: in a row the file was cut in or after, it is left out.
+    ['at the end of a middle row', cutAfterRow(text, 2), [7]],
+  ])('cut %s: says the file ends early and reads no value the cut shortened', (_w, contents, drops) => {
+    const p = parseDataFile({ filename: 'cut.qz2', contents });
+    expect(p.endsEarly).toBe(true);
+    expect(p.samples.get(0)?.map((x) => x.value) ?? []).toEqual(drops);
+  });
+});
+
+describe('a lesson saved by an earlier copy, which wrote no count of its rows', () => {
+  const source = recorded(2, 6);
+  const older = writeDataFile(source.env).replace(/\r\nValueRows=[^\r]*/, '');
+  const rowEnd = (n: number) => cutAfterRow(older, n);
+
+  it.each([
+    ['whole', false, older],
+    // Volts has its second reading excluded: a cut before that reading shows.
+    ['cut at the end of its first row, before the excluded reading', true, rowEnd(1)],
+    ['cut in a row', true, older.slice(0, -3)],
+    ['cut before its rows, a table comment naming a row', true, older.slice(0, older.indexOf('\r\nAD=') + 2)],
+  ])('%s: ends early is %s', (_w, endsEarly, contents) => {
+    expect(older).not.toMatch(/ValueRows/);
+    expect(parseDataFile({ filename: 'old.qz2', contents }).endsEarly).toBe(endsEarly);
   });
 });
 

@@ -11,6 +11,7 @@ import { MAX_SMOOTH_LEVEL } from '../data/transform-record.ts';
 import {
   ACCEPTED_TITLES,
   GAP_TEXT,
+  VALUE_ROWS_KEYWORD,
   cleanCopy,
   decodeValue,
   isPlainRecord,
@@ -349,22 +350,27 @@ function valueRow(p: ParsedFile, rest: string, ctx: ParseContext): void {
 /**
  * Whether the last row of a file of this writer is whole: the writer gives every row one field
  * per column, and writes each value with its column's decimals, so a row cut short has fewer
- * fields or a last value with fewer decimals. (A cut right after a comma, or inside a value of
- * no decimals, leaves a row that reads as whole: the format marks no end of its own.)
+ * fields or a last value with fewer decimals. A cut right after a comma, or inside a value of no
+ * decimals or in exponent form, leaves a row that looks whole; `strict` counts such a last value
+ * as unproven, for a row the file is known to have been cut in or after.
  */
-function rowIsWhole(p: ParsedFile, rest: string): boolean {
-  if (!p.timestamped) return true;
+function rowIsWhole(p: ParsedFile, rest: string, strict: boolean): boolean {
+  if (!p.timestamped) return !strict;
   let widest = -1;
   for (const column of p.columns.keys()) if (column > widest) widest = column;
   let fields = 1;
   for (let i = rest.indexOf(','); i >= 0; i = rest.indexOf(',', i + 1)) fields++;
   if (fields !== widest + 2) return fields > widest + 2;
   const last = rest.slice(rest.lastIndexOf(',') + 1);
+  // An empty last field adds nothing either way, and no cut of a number reads as the gap marker.
+  if (last === '' || last === GAP_TEXT) return true;
   const decimals = p.columns.get(widest)?.numberOfDecimals;
-  if (last === '' || last === GAP_TEXT || decimals == null) return true;
+  if (decimals == null) return !strict;
   // Fixed-point with the column's decimals, or the exponent form of a value from 1e21 up.
   const digits = decimals === 0 ? '' : `\\.\\d{${decimals}}`;
-  return new RegExp(`^-?\\d+${digits}$`).test(last) || /^-?\d(?:\.\d+)?e\+\d+$/.test(last);
+  const fixed = new RegExp(`^-?\\d+${digits}$`).test(last);
+  if (strict) return fixed && decimals > 0;
+  return fixed || /^-?\d(?:\.\d+)?e\+\d+$/.test(last);
 }
 
 function asRecordList(value: unknown, what: string): unknown[] {
@@ -658,6 +664,8 @@ export function* parseSteps(
   }
   // Readings with no column to hold them: opening the file would only empty the lesson.
   if (p.columns.size === 0 && ctx.strayValues > 0) return refuse('readings without columns');
+  if (!p.endsEarly && tail.ofThisWriter && tail.promised === null && namesReadingsNotHeld(p))
+    p.endsEarly = true;
   if (p.endsEarly) {
     log('file ends early');
     if (tail.ofThisWriter) dropUndescribedColumns(p);
@@ -666,11 +674,11 @@ export function* parseSteps(
 }
 
 /**
- * Keywords of lines that this writer writes near the top of every file (after the mode) and that
- * no earlier generation wrote: a file holding one is held to this writer's shape, so a cut is
- * known. A file put together by hand seldom has them, and keeps its own shape.
+ * Keywords of lines that this writer writes in every file and that no earlier generation wrote: a
+ * file holding one is held to this writer's shape, so a cut is known. A file put together by hand
+ * seldom has them, and keeps its own shape.
  */
-const THIS_WRITERS_LINES = new Set(['timingcolumns', 'timingapparatus']);
+const THIS_WRITERS_LINES = new Set(['timingcolumns', 'timingapparatus', VALUE_ROWS_KEYWORD.toLowerCase()]);
 
 /**
  * Lines whose value is encoded JSON: one that was cut does not decode, so one that decodes is
@@ -690,15 +698,31 @@ const SELF_CHECKING_LINES = new Set([
   'charttools',
 ]);
 
+/** What the ValueRows line says follows: the number of value rows and the length of the last. */
+interface PromisedRows {
+  rows: number;
+  lastLength: number;
+}
+
+/** A row's length without its line end. */
+function rowLength(line: string): number {
+  return line.endsWith('\r') ? line.length - 1 : line.length;
+}
+
 /**
  * What the end of a whole file of this writer looks like: the ChartTools line, then an empty line,
  * then the value rows, the last of them without a line end (or, with no rows, an empty last line).
+ * Since the ValueRows line, it also says how many rows there are and how long the last one is.
  */
 class FileTail {
   ofThisWriter = false;
   chartTools = false;
   /** The line after the ChartTools line was the empty one the writer puts there. */
   blankAfterChartTools = false;
+  /** What the file's ValueRows line promised; none in a file of an earlier copy. */
+  promised: PromisedRows | null = null;
+  /** The length of the last value row read. */
+  lastRowLength = 0;
   private afterChartTools = false;
 
   /** Notes a line; the empty line after ChartTools counts only with a line end of its own. */
@@ -707,7 +731,25 @@ class FileTail {
     if (this.afterChartTools && !last && isBlank(line)) this.blankAfterChartTools = true;
     this.afterChartTools = keyword === 'charttools';
     if (this.afterChartTools) this.chartTools = true;
+    if (keyword === 'ad') this.lastRowLength = rowLength(line);
+    // A ValueRows line the text ends in was cut; the last line of the text is judged on its own.
+    else if (keyword === VALUE_ROWS_KEYWORD.toLowerCase() && !last) this.promised = promisedRows(line);
   }
+
+  /** Rows read all that were promised, the last one as long as it was written. */
+  allRowsRead(rowCount: number): boolean {
+    const promised = this.promised;
+    if (promised === null || rowCount !== promised.rows) return false;
+    return rowCount === 0 || this.lastRowLength >= promised.lastLength;
+  }
+}
+
+function promisedRows(line: string): PromisedRows | null {
+  const [rows, lastLength] = line.slice(line.indexOf('=') + 1).split(',');
+  const n = wholeField(rows);
+  const length = wholeField(lastLength);
+  if (n === null || length === null || !(n >= 0) || !(length >= 0)) return null;
+  return { rows: n, lastLength: length };
 }
 
 function isBlank(line: string): boolean {
@@ -719,7 +761,8 @@ function isBlank(line: string): boolean {
  * The last line of the text, the only one a cut can fall in. In a file of this writer it is a
  * whole value row, or the empty line of a file without rows; anything else is where the text was
  * cut: a cut value row is read without its last field, a cut line of another kind is left out
- * (its name, number or list would read as another, whole one), unless its value decodes.
+ * (its name, number or list would read as another, whole one), unless its value decodes. Where
+ * the file says how many rows it has, fewer rows, or a shorter last row, is a cut too.
  */
 function readLastLine(
   p: ParsedFile,
@@ -737,16 +780,17 @@ function readLastLine(
     return;
   }
   const closed = tail.chartTools && tail.blankAfterChartTools;
+  const promised = tail.promised;
   if (isBlank(line)) {
-    p.endsEarly = !closed || p.rowCount > 0;
+    // Without the count, whole only without rows; with it, also where something ended the last
+    // row with a line end.
+    p.endsEarly = !closed || (promised === null ? p.rowCount > 0 : !tail.allRowsRead(p.rowCount));
     return;
   }
   if (keyword === 'ad') {
-    if (rowIsWhole(p, rest)) {
-      p.endsEarly = !closed;
-      return valueRow(p, rest, ctx);
-    }
-    p.endsEarly = true;
+    const { fileWhole, rowWhole } = judgeLastRow(p, tail, rest);
+    p.endsEarly = !closed || !fileWhole;
+    if (rowWhole) return valueRow(p, rest, ctx);
     const cut = rest.lastIndexOf(',');
     if (cut >= 0) valueRow(p, rest.slice(0, cut), ctx);
     return;
@@ -758,6 +802,46 @@ function readLastLine(
   } catch (e) {
     if (!(e instanceof Refusal)) throw e;
   }
+}
+
+/** Whether the file ends whole with the last row, and whether that row is read to its end. */
+function judgeLastRow(
+  p: ParsedFile,
+  tail: FileTail,
+  rest: string,
+): { fileWhole: boolean; rowWhole: boolean } {
+  const promised = tail.promised;
+  const row = p.rowCount + 1;
+  // Without the count (or past it: rows added by hand), the row's own shape is all there is.
+  if (promised === null || row > promised.rows) {
+    const whole = rowIsWhole(p, rest, false);
+    return { fileWhole: whole, rowWhole: whole };
+  }
+  if (row === promised.rows) {
+    const whole = tail.allRowsRead(row);
+    return { fileWhole: whole, rowWhole: whole };
+  }
+  // Rows are missing: the cut fell in this row or at its end, and its last value is read only
+  // where it shows it is whole.
+  return { fileWhole: false, rowWhole: rowIsWhole(p, rest, true) };
+}
+
+/**
+ * A file of an earlier copy has no count of its rows; a cut at a row's end still shows where the
+ * file names a reading it does not hold: an exclusion past a column's readings (every excluded
+ * reading was a reading the column had), or an edit, a note or a table comment in a file
+ * without a single reading.
+ */
+function namesReadingsNotHeld(p: ParsedFile): boolean {
+  for (const [column, list] of p.exclusions) {
+    if (!p.columns.has(column)) continue;
+    const held = p.samples.get(column)?.length ?? 0;
+    for (const n of list) if (n > held) return true;
+  }
+  return (
+    p.rowCount === 0 &&
+    (p.edits.size > 0 || p.annotations.size > 0 || Object.keys(p.tableComments).length > 0)
+  );
 }
 
 /**

@@ -41,6 +41,7 @@ describe('data file text', () => {
     expect(all).toContain('Datamode=Timestamp,1001');
     expect(all).toContain('StartTime=140137,15052018');
     expect(all.at(-1)).toBe('');
+    expect(all).toContain('ValueRows=0,0');
     expect(text).not.toMatch(/[^\r]\n/);
   });
 
@@ -55,8 +56,13 @@ describe('data file text', () => {
       [100, 2],
       [300, 3],
     ]);
-    const rows = lines(writeDataFile(kit.env)).filter((l) => l.startsWith('AD='));
+    const all = lines(writeDataFile(kit.env));
+    const rows = all.filter((l) => l.startsWith('AD='));
     expect(rows).toEqual(['AD=0,1.00,', 'AD=1000,-0.00,2.00', 'AD=2000,null,', 'AD=3000,,3.00']);
+    // The count of the rows and the length of the last stands before the closing lines, which an
+    // older copy finds just before the rows as ever: ChartTools, an empty line, the rows.
+    const tools = all.findIndex((l) => l.startsWith('ChartTools='));
+    expect(all.slice(tools - 1, tools + 3)).toEqual(['ValueRows=4,13', all[tools], '', 'AD=0,1.00,']);
   });
 
   it('a long recording is written whole, not spread into one call as arguments', () => {

@@ -8,6 +8,7 @@ import type { SampleList } from '../data/sample-list.ts';
 import { sampleListOf } from '../data/sample-list.ts';
 import {
   DATA_FILE_TITLE,
+  VALUE_ROWS_KEYWORD,
   cleanCopy,
   clampDecimals,
   encodeValue,
@@ -224,9 +225,22 @@ export function writeDataFile(env: FileEnvironment, options: WriteOptions = {}):
   push(excludes);
   push(edits);
   push(annotations);
+  const rows = valueRows(columns.series, false);
+  push([valueRowsLine(rows)]);
   push([`ChartTools=${encodeValue(chartToolsToColumns(datastore.tools.getChartTools(), columns))}${eol}`]);
-  push(valueRows(columns.series, false));
+  push(rows);
   return sections.join(eol);
+}
+
+/**
+ * How many value rows follow and how long the last of them is. The rows come last and the format
+ * marks no end of its own, so a file cut at a row's end, after a row's last comma or inside a value
+ * without decimals reads like a whole file of fewer rows; this line lets the reader tell. It stands
+ * before the ChartTools line, whose empty line an older copy looks for just before the rows, and an
+ * older copy, like the previous generation, passes over a keyword it does not know.
+ */
+export function valueRowsLine(rows: readonly string[]): string {
+  return `${VALUE_ROWS_KEYWORD}=${rows.length},${rows.length === 0 ? 0 : rows[rows.length - 1].length}`;
 }
 
 function innardsOf(view: unknown): unknown {

@@ -167,6 +167,39 @@ describe('file bridge of the browser editions', () => {
     expect(new TextDecoder().decode(written[0])).toBe('abc');
   });
 
+  it("web app: the save picker suggests a name, the last save's own when there is one, and labels a CSV as CSV", async () => {
+    const asked: { suggestedName?: string; types?: { description: string; accept: unknown }[] }[] = [];
+    const handle = {
+      name: 'Year 9. Pendulum.qz2',
+      createWritable: async () => ({ write: async () => {}, close: async () => {} }),
+    } as unknown as FileSystemFileHandle;
+    const bridge = new QmbFileManager({
+      pickers: { showSaveFilePicker: async (o) => (asked.push(o as never), handle) },
+    });
+    const save = (as: (ok: () => void) => void) => new Promise<void>((r) => as(r));
+    await save((ok) => bridge.saveNativeFileAs('x', null, ['qz2'], true, ok, ok));
+    await save((ok) => bridge.saveNativeFileAs('x', 'Year 9. Pendulum.qz2', ['qz2'], false, ok, ok));
+    await save((ok) =>
+      bridge.saveNativeFileLater(Promise.resolve(['t']), 'Year 9. Pendulum.qz2', ['csv'], true, ok, ok),
+    );
+    await save((ok) => bridge.saveNativeFileLater(Promise.resolve(['t']), null, ['csv'], true, ok, ok));
+    await save((ok) => bridge.saveNativeFile('x', 'en.lng', ['lng'], ok, ok));
+    expect(asked.map((o) => o.suggestedName)).toEqual([
+      'file.qz2',
+      'Year 9. Pendulum.qz2',
+      'Year 9. Pendulum.csv',
+      'file.csv',
+      'en.lng',
+    ]);
+    expect(asked.map((o) => o.types)).toEqual([
+      [{ description: 'Tavlo2 files', accept: { '*/*': ['.qz2'] } }],
+      [{ description: 'Tavlo2 files', accept: { '*/*': ['.qz2'] } }],
+      [{ description: 'CSV files (*.csv)', accept: { '*/*': ['.csv'] } }],
+      [{ description: 'CSV files (*.csv)', accept: { '*/*': ['.csv'] } }],
+      [{ description: 'Tavlo2 files', accept: { '*/*': ['.lng'] } }],
+    ]);
+  });
+
   it('a text still being built: the picker opens first, the text is written when ready, a given-up one fails', async () => {
     const events: string[] = [];
     const handle = {

@@ -73,12 +73,33 @@ function encoded(text: string, extensions: string[]): Uint8Array {
   return new TextEncoder().encode(extensions.includes('csv') ? BOM + text : text);
 }
 
+/** How the desktop app's save dialog names a file type ("CSV files (*.csv)"). */
+function typeDescription(extension: string): string {
+  return `${extension.toUpperCase()} files (*.${extension})`;
+}
+
+/**
+ * The web pickers' one file type: the program's own files are "Tavlo2 files"; a CSV export is no
+ * such file, and is named as the desktop app names it.
+ */
 function webTypes(extensions: string[]) {
+  const csv = extensions.length > 0 && extensions.every((e) => e === 'csv');
   return {
-    types: [{ description: 'Tavlo2 files', accept: { '*/*': extensions.map((e) => `.${e}`) } }],
+    types: [
+      {
+        description: csv ? typeDescription('csv') : 'Tavlo2 files',
+        accept: { '*/*': extensions.map((e) => `.${e}`) },
+      },
+    ],
     excludeAcceptAllOption: true,
     multiple: false,
   };
+}
+
+/** A file's name with its last extension, if any, replaced by `extension`. */
+function renamed(name: string, extension: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.${extension}`;
 }
 
 export class QmbFileManager implements FilesBridge {
@@ -220,10 +241,7 @@ export class QmbFileManager implements FilesBridge {
     };
     const { app, pickers } = this.options;
     if (app) {
-      const accepts = extensions.map((e) => ({
-        description: `${e.toUpperCase()} files (*.${e})`,
-        extensions: [e],
-      }));
+      const accepts = extensions.map((e) => ({ description: typeDescription(e), extensions: [e] }));
       const choose =
         showDialog || !retained
           ? app.chooseEntry({ type: 'saveFile', accepts, acceptsAllTypes: false, suggestedName })
@@ -249,10 +267,13 @@ export class QmbFileManager implements FilesBridge {
         .catch(done.fail);
       return;
     }
-    // The web app asks every time: a picked handle cannot be written again without the user.
+    // The web app asks every time: a picked handle cannot be written again without the user. The
+    // name given back by the last save is the file's own, so the dialog suggests it again, and a
+    // Save lands on the same file; without one, the name the desktop app suggests.
     if (!pickers?.showSaveFilePicker) return done.fail();
+    const suggested = retain && retained ? renamed(retained, extensions[0]) : suggestedName;
     pickers
-      .showSaveFilePicker(webTypes(extensions))
+      .showSaveFilePicker({ ...webTypes(extensions), suggestedName: suggested })
       .then(async (handle) => {
         const list = await parts();
         const writable = await handle.createWritable();

@@ -22,7 +22,7 @@ export const KEYWORDS = [
   'Trigger_Level', 'Trigger_On', 'Trigger_CompAnalogue', 'Trigger_AnalogueChannel', 'Trigger_PreTriggerTime',
   'Trigger_PreTriggerPosition', 'StopCondition', 'NumSamplesToTake', 'Duration', 'ChanSensorName', 'Header',
   'HeaderMk3', 'HeaderMk4', 'Swatches', 'Calculations', 'TableComment', 'PictoImage', 'ExcludePoints', 'Edits',
-  'SeriesAnnotation', 'ChartTools', 'AD', 'RD', 'Trigger_Mode',
+  'SeriesAnnotation', 'ValueRows', 'ChartTools', 'AD', 'RD', 'Trigger_Mode',
 ] as const; // prettier-ignore
 
 export const PIECES = ['0', '1', '-1', '12.5', '', 'null', 'NaN', '%7B%7D', '%5B%5D', '%7B', '{}', '[]', 'x', '1e400', '99999999999', '%2C', '\r', 'Timing', 'Graph_Timebase', '%7B%22item0%22%3A1%7D', '4095', '2147483648', '1e7'] as const; // prettier-ignore
