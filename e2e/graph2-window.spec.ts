@@ -422,6 +422,58 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(consoleErrors).toEqual([]);
   });
 
+  test('User Range opened again from the open Axis Settings menu offers the range applied before', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openRamp(page, graph2Host.url);
+    await page.locator('#item0 .graph2Axis-y text', { hasText: 'Ramp' }).first().click();
+    const menu = page.locator('.graph2AxisMenu');
+    await expect(menu).toBeVisible();
+    await menu.locator('.newDrop').first().click();
+    await menu.locator('.newDropList li', { hasText: 'User Range' }).click();
+    const edit = menu.locator('.buttonText', { hasText: 'Edit Range' });
+    const dialog = page.locator('.graph2UserRange');
+    const [min, max] = [dialog.locator('input').nth(0), dialog.locator('input').nth(1)];
+    const apply = dialog.locator('.buttonText', { hasText: 'Apply' });
+    /** Types a bound key by key over what the field holds. */
+    const enter = async (field: typeof min, text: string) => {
+      await field.click();
+      await field.press('Control+a');
+      await field.pressSequentially(text, { delay: 20 });
+    };
+    // First opened, it offers what the axis shows: the ramp's 0 to 200 V.
+    await edit.click();
+    await expect(min).toHaveValue('0');
+    await expect(max).toHaveValue('200');
+    await enter(min, '10');
+    await enter(max, '50');
+    await apply.click();
+    await expect(dialog).toHaveCount(0);
+    await expect(menu).toBeVisible();
+    // Opened again at once, from the menu still open: 10 to 50, as applied.
+    await edit.click();
+    await expect(min).toHaveValue('10');
+    await expect(max).toHaveValue('50');
+    await page.screenshot({ path: info.outputPath('user-range-again.png') });
+    // One bound changed, the other stays as it was applied.
+    await enter(max, '40');
+    await apply.click();
+    await expect(dialog).toHaveCount(0);
+    // The record's y range, and the axis showing it exactly.
+    type Entry = { rangeType?: string; visibleRange?: { min: number; max: number } };
+    const y = async () =>
+      Object.values(((await setting(page, 'item0graph')) as { y: { axes: Record<string, Entry> } }).y.axes);
+    await expect
+      .poll(async () => (await y()).map((e) => [e.rangeType, e.visibleRange?.min, e.visibleRange?.max]))
+      .toEqual([['user', 10, 40]]);
+    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'y')))).toBe(40);
+    expect(Math.min(...(await tickNumbers(page, 'y')))).toBe(10);
+    await page.screenshot({ path: info.outputPath('user-range-applied.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
   /**
    * The cross hair flag's x and the x the axis shows where the vertical line stands (read from the
    * first and last shown tick labels' centres), all taken from one frame of the page. After a
