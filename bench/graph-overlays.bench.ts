@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { everySecond, writtenDataFile } from '../src/files/testing/written-data-file.ts';
-import { openProgramPage, startProgramInBrowser } from './browser-host.ts';
+import { openProgramPage, openTestPage, startProgramInBrowser } from './browser-host.ts';
+import { median } from './harness.ts';
 import { report } from './harness.ts';
 import { slowDrag } from '../src/graph/testing/slow-drag.ts';
 import { traceMainThreadTasks, type MainThreadTasks } from './main-thread-tasks.ts';
@@ -135,29 +136,89 @@ export default async function () {
         `${longest(tasks)}, ${(tasks.longest / whole.get('exclude')!).toFixed(2)}x the whole graph's`,
       );
     }
-    // At the deepest zoom, statistics on and the plot dragged three windows along: the overlays
-    // are drawn again as the window leaves the part they were drawn over.
+    // At the deepest zoom, three windows along with statistics. While a cursor tool is on, every
+    // press on the plot goes to the cursors (the nearer one moves to it): the program pans only
+    // with the tool off. So a user switches Stats off, drags the plot three windows along, and
+    // switches Stats on again there, with "Find Cursors" bringing its cursors (at a fifth and four
+    // fifths of the whole axis, far outside) into the window.
     await chooseTool(page, 'stats');
     await page.waitForTimeout(700);
+    await chooseTool(page, 'stats');
+    await page.waitForFunction(
+      () => document.querySelector('#item0body .graphPlotBox')?.getAttribute('data-tool') === 'pan',
+    );
     const box = (await plot.boundingBox())!;
-    const { tasks } = await traceMainThreadTasks(
+    const before = await shownWindow(page);
+    const pan = await traceMainThreadTasks(
       page,
       async () => {
-        for (let i = 0; i < 3; i++)
+        // Four drags of three quarters of the window each: the pressed point stays under the pointer.
+        for (let i = 0; i < 4; i++)
           await slowDrag(
             page,
-            { x: box.x + box.width * 0.9, y: box.y + box.height * 0.5 },
-            { x: box.x + box.width * 0.1, y: box.y + box.height * 0.5 },
+            { x: box.x + box.width * 0.875, y: box.y + box.height * 0.5 },
+            { x: box.x + box.width * 0.125, y: box.y + box.height * 0.5 },
           );
+      },
+      1,
+    );
+    const after = await shownWindow(page);
+    if (after === before) throw new Error(`the pan left the window where it was: ${before}`);
+    report(
+      'graph-overlays',
+      `pan 3 windows at the deepest zoom, Stats off as the program pans (${before} to ${after}): longest task`,
+      longest(pan.tasks),
+    );
+    const again = await traceMainThreadTasks(
+      page,
+      async () => {
+        await chooseTool(page, 'stats');
+        await page.waitForTimeout(700);
+        await page.locator('#item0head > *').first().click();
+        await page.locator('.itemWidgetMenu .buttonText', { hasText: 'Find Cursors' }).click();
+        await page.waitForTimeout(700);
       },
       1,
     );
     report(
       'graph-overlays',
-      'pan 3 windows at the deepest zoom with statistics on',
-      `longest task ${longest(tasks)}, ${(tasks.longest / whole.get('stats')!).toFixed(2)}x the statistics' on the whole graph`,
+      'Stats on again three windows along, then Find Cursors: longest task',
+      `${longest(again.tasks)}, ${(again.tasks.longest / whole.get('stats')!).toFixed(2)}x the statistics' on the whole graph`,
     );
   } finally {
     await program.close();
+  }
+  await overlayPan();
+}
+
+/**
+ * No pointer path pans the program's graph while an overlay is shown, so the overlays' redraw
+ * once a pan has left the part they were drawn over is measured on the graph's test page, its
+ * pan step driven directly: the same eight channels and zoom, statistics on.
+ */
+async function overlayPan(): Promise<void> {
+  const { page, close } = await openTestPage('graph-bench.html', { viewport: { width: 1100, height: 700 } });
+  try {
+    const r = await page.evaluate(([n, per]) => window.graphBench.overlayPan(n, per), [
+      SERIES,
+      SAMPLES,
+    ] as const);
+    // What a step costs beyond the frame it waits for: an idle frame on the same page.
+    const idle = await page.evaluate(async () => {
+      const start = performance.now();
+      // (Written out: a named helper would not survive the trip into the page.)
+      for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return (performance.now() - start) / 10;
+    });
+    const redrawn = r.times.filter((_, i) => r.redrawn.includes(i));
+    const shifted = r.times.filter((_, i) => !r.redrawn.includes(i));
+    const steps = (t: number[]) => (t.length ? `${ms(median(t))} median, ${ms(Math.max(...t))} max` : 'none');
+    report(
+      'graph-overlays',
+      `pan steps of a fifth of the window, 3 windows along at the deepest zoom with statistics on (test page, ${r.shown.toFixed(3)} % of the axis shown; to next paint, an idle frame ${ms(idle)})`,
+      `steps that drew the statistics again (${r.redrawn.join(', ') || 'none'}): ${steps(redrawn)}; the others: ${steps(shifted)}`,
+    );
+  } finally {
+    await close();
   }
 }

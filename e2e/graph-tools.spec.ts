@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import type { TavloWindow } from './shell-support.ts';
+import {
+  inPage,
+  openWithBuiltInSensors,
+  pressStart,
+  viewMenuLine,
+  type TavloWindow,
+} from './shell-support.ts';
 import {
   chooseTool,
   graphMenuLine,
@@ -251,5 +257,73 @@ test("the exclude tool's box goes once the points are excluded or included, and 
   await expect(box).toHaveCount(0);
   await expect(bar).toBeHidden();
   await page.screenshot({ path: info.outputPath('graph-exclude-off.png') });
+  expect(consoleErrors).toEqual([]);
+});
+
+test('Best Fit added from the view menu during a recording fits the readings that come into its box, clear of the Gradient, also after a resize and Stop', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  const address = await openWithBuiltInSensors(page, host.url, { width: 1366, height: 768 });
+  // The built-in sawtooth alone, 2 units a second from -10: it runs through the middle of its axis.
+  await inPage.channels(page, address, [1]);
+  await pressStart(page);
+  await expect.poll(() => inPage.recordStatus(page)).toBe(1);
+  const graph = page.locator('#item0body');
+  const plot = graph.locator('.graphPlotBox');
+  const clickCentre = async () => {
+    const b = (await plot.boundingBox())!;
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+  };
+  // Each added while the box in the middle of the window holds no reading yet, each followed by a
+  // click where its first marker sits.
+  await viewMenuLine(page, 'item0', 'Gradient');
+  await clickCentre();
+  await viewMenuLine(page, 'item0', 'Best Fit');
+  await clickCentre();
+  const flag = graph.locator('.graphFlag[data-kind="bestFit"]');
+  const gradientFlag = graph.locator('.graphFlag[data-kind="gradient"]');
+  // The readings come into the box (3.3 s to 5 s of the window's 10 s) while the recording runs:
+  // the flag shows their fit before any Stop, the sawtooth's rise of 2 a second.
+  const figures = /m = (1\.9\d\d|2\.0\d\d)\s*c = -?\d.*r² = 0\.9\d/;
+  await expect(flag).toContainText(figures, { timeout: 15_000 });
+  expect(await inPage.recordStatus(page)).toBe(1);
+  // Its markers stand clear of the Gradient's: a drag from its second marker moves its box.
+  const marks = () =>
+    page.evaluate(() => {
+      const ds = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+      return Object.fromEntries(
+        [...ds.tools.getChartTools('item0').values()].map((r: { tool: string; marks: unknown }) => [
+          r.tool,
+          JSON.stringify(r.marks),
+        ]),
+      );
+    });
+  const before = await marks();
+  const ring = (await graph.locator('.graphDonut[data-kind="bestFit"][data-mark="1"]').boundingBox())!;
+  const from = { x: ring.x + ring.width / 2, y: ring.y + ring.height / 2 };
+  await slowDrag(page, from, { x: from.x - 10, y: from.y + 10 });
+  await expect.poll(async () => (await marks()).bestFit).not.toBe(before.bestFit);
+  expect((await marks()).gradient).toBe(before.gradient);
+  await page.screenshot({ path: info.outputPath('best-fit-recording.png') });
+  // A smaller window mid-recording: the two flags stand apart, inside the plot.
+  await page.setViewportSize({ width: 1024, height: 480 });
+  const apart = async () => {
+    const [a, b, p] = [await flag.boundingBox(), await gradientFlag.boundingBox(), await plot.boundingBox()];
+    if (!a || !b || !p) return false;
+    const separate =
+      a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+    const within = (r: typeof a) => r.y >= p.y - 1 && r.y + r.height <= p.y + p.height + 1;
+    return separate && within(a) && within(b);
+  };
+  await expect.poll(apart, { timeout: 10_000 }).toBe(true);
+  await page.screenshot({ path: info.outputPath('best-fit-resized.png') });
+  await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+  await expect.poll(() => inPage.recordStatus(page)).toBe(0);
+  await expect(flag).toContainText(/m = -?\d.*r² = /);
+  await expect.poll(apart).toBe(true);
+  await page.screenshot({ path: info.outputPath('best-fit-stopped.png') });
   expect(consoleErrors).toEqual([]);
 });

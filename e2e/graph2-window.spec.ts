@@ -360,6 +360,120 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(consoleErrors).toEqual([]);
   });
 
+  test('wheel-zoomed to one reading, the Tools menu puts its two cursors on two readings and every tool reads figures', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    test.setTimeout(120_000);
+    await openWindow(page, graph2Host.url);
+    // Eight channels of ten minutes at ten readings a second.
+    const series = Array.from({ length: 8 }, (_, k) => ({
+      name: `Channel ${k + 1}`,
+      units: 'V',
+      samples: everySecond(
+        Array.from({ length: 6000 }, (_, i) => Math.round(100 * (k + Math.sin(i / 300))) / 100),
+        100_000,
+      ),
+    }));
+    await openFile(page, writtenDataFile({ mode: 'regular', chart: 'graphSimple', series }));
+    await expect(page.locator('#item0 .groupSeries .graph2Line')).not.toHaveCount(0);
+    expect(Math.max(...(await settledLook(page, () => tickNumbers(page, 'x'))))).toBe(10);
+    // Wheel turns about the middle of the plot (5 min) until the axis shows 4.999 to 5.001 min:
+    // the reading at 300.0 s is the only one in view (299.9 s and 300.1 s lie outside).
+    const plot = await plotBox(page);
+    await page.mouse.move(plot.x + plot.width / 2, plot.y + plot.height / 2);
+    const span = async () => {
+      const xs = await tickNumbers(page, 'x');
+      return Math.max(...xs) - Math.min(...xs);
+    };
+    for (let turns = 0; (await span()) > 0.0019 && turns < 600; turns += 20)
+      for (let i = 0; i < 20; i++) {
+        await page.mouse.wheel(0, -100);
+        await page.waitForTimeout(10);
+      }
+    const shown = await settledLook(page, () => tickNumbers(page, 'x'));
+    expect(Math.min(...shown)).toBeGreaterThan(4.999);
+    expect(Math.max(...shown)).toBeLessThan(5.001);
+
+    const readout = (field: string) => page.locator(`#left .sensorBox:not(.liveBox) ${field}`).first();
+    const us = (c: unknown) => (c as { time: number }).time;
+    const menu = page.locator('.toolsMenu');
+    await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+    // Each tool's figures of the first channel between 300.0 s and 300.1 s: -0.54 V, then -0.55 V.
+    for (const [tool, field, figures] of [
+      ['stats', '.sensorText', /min -0\.55 V.*max -0\.54 V.*SD 0\.01 V/],
+      ['gradient', '.sensorValue', /^-0\.10* V\/s$/],
+      ['area', '.sensorValue', /^-0\.0545 Vs$/],
+      ['bestFit', '.sensorText', /m -0\.1000.*c 29\.4600.*r² 1\.0000/],
+    ] as const) {
+      await menu.locator(`[data-tool="${tool}"] > *`).first().click();
+      await expect(readout(field)).toHaveText(figures);
+      expect([us(await setting(page, 'cursor0')), us(await setting(page, 'cursor1'))]).toEqual([
+        300_000_000, 300_100_000,
+      ]);
+    }
+    await menu.locator('.closeButton').first().click();
+    await expect(menu).toBeHidden();
+    // The cursor lines say where they stand: the second is the next reading, off to the right.
+    const labels = page.locator('#item0 .groupCursor text', { hasText: / m$/ });
+    await expect.poll(async () => (await labels.allTextContents()).sort()).toEqual(['5.0000 m', '5.0017 m']);
+    await page.screenshot({ path: info.outputPath('one-reading-tools.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('User Range opened again from the open Axis Settings menu offers the range applied before', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openRamp(page, graph2Host.url);
+    await page.locator('#item0 .graph2Axis-y text', { hasText: 'Ramp' }).first().click();
+    const menu = page.locator('.graph2AxisMenu');
+    await expect(menu).toBeVisible();
+    await menu.locator('.newDrop').first().click();
+    await menu.locator('.newDropList li', { hasText: 'User Range' }).click();
+    const edit = menu.locator('.buttonText', { hasText: 'Edit Range' });
+    const dialog = page.locator('.graph2UserRange');
+    const [min, max] = [dialog.locator('input').nth(0), dialog.locator('input').nth(1)];
+    const apply = dialog.locator('.buttonText', { hasText: 'Apply' });
+    /** Types a bound key by key over what the field holds. */
+    const enter = async (field: typeof min, text: string) => {
+      await field.click();
+      await field.press('Control+a');
+      await field.pressSequentially(text, { delay: 20 });
+    };
+    // First opened, it offers what the axis shows: the ramp's 0 to 200 V.
+    await edit.click();
+    await expect(min).toHaveValue('0');
+    await expect(max).toHaveValue('200');
+    await enter(min, '10');
+    await enter(max, '50');
+    await apply.click();
+    await expect(dialog).toHaveCount(0);
+    await expect(menu).toBeVisible();
+    // Opened again at once, from the menu still open: 10 to 50, as applied.
+    await edit.click();
+    await expect(min).toHaveValue('10');
+    await expect(max).toHaveValue('50');
+    await page.screenshot({ path: info.outputPath('user-range-again.png') });
+    // One bound changed, the other stays as it was applied.
+    await enter(max, '40');
+    await apply.click();
+    await expect(dialog).toHaveCount(0);
+    // The record's y range, and the axis showing it exactly.
+    type Entry = { rangeType?: string; visibleRange?: { min: number; max: number } };
+    const y = async () =>
+      Object.values(((await setting(page, 'item0graph')) as { y: { axes: Record<string, Entry> } }).y.axes);
+    await expect
+      .poll(async () => (await y()).map((e) => [e.rangeType, e.visibleRange?.min, e.visibleRange?.max]))
+      .toEqual([['user', 10, 40]]);
+    await expect.poll(async () => Math.max(...(await tickNumbers(page, 'y')))).toBe(40);
+    expect(Math.min(...(await tickNumbers(page, 'y')))).toBe(10);
+    await page.screenshot({ path: info.outputPath('user-range-applied.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
   /**
    * The cross hair flag's x and the x the axis shows where the vertical line stands (read from the
    * first and last shown tick labels' centres), all taken from one frame of the page. After a

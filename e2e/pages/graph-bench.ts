@@ -190,6 +190,41 @@ const bench = {
     return { times, script, tilesDrawn, fullRedraws: p.fullRedraws, pathPoints, windowMinimum };
   },
 
+  /**
+   * The redraw of the overlays between the cursors that a pan past the part they were drawn over
+   * needs (the window and one either side): `count` series of `perSeries` readings at 10 a
+   * second, zoomed in five times on 22 % of the window as the overlays benchmark zooms (about
+   * three readings shown), statistics on between cursors at a fifth and four fifths of the axis,
+   * then pan steps of 20 % of the window three windows along. Each step's time to the next paint,
+   * and the steps in which the statistics lines were drawn again.
+   */
+  async overlayPan(count: number, perSeries: number) {
+    const series = makeSeries(count, perSeries, 10);
+    await settledHeap();
+    const p = openPlot(series, false);
+    p.redraw();
+    for (let i = 0; i < 5; i++) p.zoomTo({ x: 40, y: 5 }, { x: 62, y: 95 });
+    p.cursors.showCursors(2);
+    p.setOverlay('stats', true);
+    // Just turned on, an overlay places its lines after the next painted frame.
+    await nextPaint();
+    await nextPaint();
+    const drawn = () =>
+      p.graphTraceCollection.getTrace(`${series[0].id}stats`)?.getElement().getAttribute('d');
+    const times: number[] = [];
+    const redrawn: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      const was = drawn();
+      performance.mark(`step ${i}`);
+      const start = performance.now();
+      p.panBy(-20, 0);
+      await nextPaint();
+      times.push(performance.now() - start);
+      if (drawn() !== was) redrawn.push(i);
+    }
+    return { times, redrawn, shown: p.xManager.getViewboxWidthPc() };
+  },
+
   async zoomRedraw(count: number, perSeries: number, deepest: boolean) {
     const p = openPlot(makeSeries(count, perSeries, 1000), false);
     p.redraw();

@@ -57,6 +57,14 @@ export function freeFlagSpot(
   return spots[0] ?? { x: 60, y: 60 };
 }
 
+/** Spots a flag may step to from where it wants to stand, every 5 % across and up, nearest first. */
+export function spotsAround(p: PercentPosition): PercentPosition[] {
+  const out: PercentPosition[] = [];
+  for (let x = 0; x <= 100; x += 5) for (let y = 5; y <= 100; y += 5) out.push({ x, y });
+  const d = (q: PercentPosition) => Math.hypot(q.x - p.x, q.y - p.y);
+  return [p, ...out.sort((a, b) => d(a) - d(b))];
+}
+
 export interface Box {
   left: number;
   right: number;

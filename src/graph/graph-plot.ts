@@ -139,6 +139,8 @@ export class GraphPlot {
   /** The redraw cycle's count and the closed flag: written here, read by the parts through the space. */
   private readonly cycle = new RedrawState();
   private redrawRequested = false;
+  /** Samples were drawn live since the last redraw check. */
+  private samplesDelivered = false;
   /** A redraw the check started is waiting for its 0 ms timer or running. */
   private redrawInProgress = false;
   /** The 1 s size check and the 200 ms redraw check. */
@@ -163,7 +165,10 @@ export class GraphPlot {
       requestRedraw: () => this.requestRedraw(),
       isRedrawRequested: () => this.isRedrawRequested(),
       isRedrawPending: () => this.isRedrawPending(),
-      afterDelivery: () => this.cursors.afterDelivery(),
+      afterDelivery: () => {
+        this.cursors.afterDelivery();
+        this.samplesDelivered = true;
+      },
     });
     this.cursors = new GraphCursors(this.space, this.drawing);
     this.view = new ViewBox(this.space, this.drawing, this.cursors, {
@@ -391,6 +396,11 @@ export class GraphPlot {
    * and the overlay stays until the last is drawn.
    */
   private checkRedraw(): void {
+    // The best fits follow the samples drawn since the last check, a full redraw refits them.
+    if (this.samplesDelivered && !this.isRedrawRequested() && !this.space.closed) {
+      this.samplesDelivered = false;
+      this.stickyTools.followSamples();
+    }
     if (!this.redrawRequested || this.space.closed || this.redrawInProgress) return;
     this.redrawRequested = false;
     // While updates are suspended the request is spent; the next one redraws.
@@ -1011,6 +1021,7 @@ export class GraphPlot {
       findNearestSeriesMark3ToClick: (p) => this.hitTest.findNearestSeriesMark3ToClick(p),
       reservedPc: () => this.buttonsPc(),
       sampleX: (s, i) => this.hitTest.sampleX(s as PlotSeries, i),
+      xFollowsReadings: () => this.space.xField() !== 'value',
       clockText: (x) => this.cursors.markClockText(x),
     };
   }

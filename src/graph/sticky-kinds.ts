@@ -11,9 +11,11 @@ import {
   finite,
   flagNumber,
   StickyX,
+  type StickyHost,
   type StickyInit,
   type StickyKind,
   type StickyOwner,
+  type StickySeries,
 } from './sticky-x.ts';
 
 type Point = { x: number; y: number };
@@ -90,9 +92,33 @@ export class StickyGradient extends StickyX {
   }
 }
 
-/** The best-fit tool: two free markers at the corners of a box, the fit of the samples in it. */
+/** `v` moved by a billionth of itself (and at least that much) the way of `sign`. */
+const widened = (v: number, sign: 1 | -1) => v + sign * (Math.abs(v) * 1e-9 + 1e-9);
+
+/**
+ * The index of a series' first sample whose x (unscaled) is at least `x`, or past it when `past`;
+ * the x grows with the index.
+ */
+function firstAtOrPast(s: StickySeries, x: number, host: StickyHost, past = false): number {
+  let lo = 0;
+  let hi = s.samples.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const v = host.sampleX(s, mid);
+    if (past ? v <= x : v < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The best-fit tool: two free markers at the corners of a box, the fit of the samples in it. While
+ * a recording runs the fit follows the samples that come into the box (`followSamples`).
+ */
 export class StickyBestFit extends StickyX {
   static override readonly key: StickyKind = 'bestFit';
+  /** How many samples of each series the last fit saw. */
+  private readonly fitted = new Map<string, number>();
 
   constructor(owner: StickyOwner, init: StickyInit) {
     super(owner, init);
@@ -115,9 +141,16 @@ export class StickyBestFit extends StickyX {
     const [y0, y1] = [Math.min(a.y, b.y), Math.max(a.y, b.y)];
     const xs: number[] = [];
     const ys: number[] = [];
+    const ordered = host.xFollowsReadings?.() ?? false;
     for (const s of host.series()) {
+      this.fitted.set(s.id, s.samples.length);
       if (s.onX) continue;
-      for (let i = 0; i < s.samples.length; i++) {
+      // On a time or reading axis only the readings across the box can lie in it.
+      // (A hair wider than the box, so that the test below alone decides a reading on its side.)
+      const [from, to] = ordered
+        ? [firstAtOrPast(s, widened(x0 * f, -1), host), firstAtOrPast(s, widened(x1 * f, 1), host, true)]
+        : [0, s.samples.length];
+      for (let i = from; i < to; i++) {
         const sample = s.samples.at(i);
         if (sample.exclude || !finite(sample.value)) continue;
         // x through the series' partner on an x-y plot, or its run's own start on the wall clock.
@@ -133,6 +166,27 @@ export class StickyBestFit extends StickyX {
       return `n ${xs.length} sum x ${sum(xs)} sum y ${sum(ys)}`;
     });
     return lineFit(xs, ys);
+  }
+
+  /**
+   * Fits again when samples came in since the last fit that may lie in the box: on a time or
+   * reading axis only those across its width (a recording past the box changes nothing), on an
+   * x-y plot any.
+   */
+  followSamples(): void {
+    const v = this.getMarkValues();
+    if (v.length < 2) return;
+    const host = this.host;
+    const f = host.xPerUnit();
+    const [x0, x1] = [Math.min(v[0].x, v[1].x), Math.max(v[0].x, v[1].x)];
+    const ordered = host.xFollowsReadings?.() ?? false;
+    const across = host.series().some((s) => {
+      const n = s.samples.length;
+      const before = Math.min(this.fitted.get(s.id) ?? 0, n);
+      if (n === before || s.onX) return false;
+      return !ordered || (host.sampleX(s, before) / f <= x1 && host.sampleX(s, n - 1) / f >= x0);
+    });
+    if (across) this.simulateMove();
   }
 
   protected onMarkerPosition(): void {

@@ -261,6 +261,61 @@ describe('sticky tools', () => {
     expect(v.line!.getAttribute('d')).toBe('');
   });
 
+  it('fit again as samples come into the box, at the next redraw check and without a full redraw', () => {
+    // A second series that has only begun, under a first that spans the axes.
+    const { sticky, plot, ids } = graphOf('item0', [50, 50, 50, 50, 50, 50], [0]);
+    plot.addBestFitTool();
+    const v = sticky.getViews()[0];
+    const f = sticky.host.xPerUnit();
+    // A box over 0 s to 5 s, -1 to 2 in height: of the readings so far only the second series' first.
+    v.raw = [
+      { x: 0, y: -1 },
+      { x: 5e6, y: 2 },
+    ];
+    v.layout();
+    expect(lines(v)).toEqual(['Best Fit', '-']);
+    const redraws = plot.fullRedraws;
+    // Two more of its readings come in as a recording delivers them: y = 0.5 x.
+    env.datastore.addSamples({
+      [ids[1]]: [
+        { time: 1e6, value: 0.5 },
+        { time: 2e6, value: 1 },
+      ],
+    });
+    vi.advanceTimersByTime(250);
+    expect(plot.fullRedraws).toBe(redraws);
+    expect(lines(v)).toEqual([
+      'Best Fit',
+      'y = mx + c',
+      `m = ${flagNumber((0.5 * f) / 1e6)}`,
+      'c = 0.000',
+      ' r² = 1.000',
+    ]);
+    expect(v.line!.getAttribute('d')).toMatch(/^M/);
+  });
+
+  it('place a new tool’s markers clear of the markers already there, so that a press can take each', () => {
+    const { sticky, plot } = graphOf('item0', [0, 1, 2, 3, 4, 5]);
+    plot.addGradientTool();
+    plot.addBestFitTool();
+    plot.addGradientTool();
+    const { w, h } = sticky.host.sizePx();
+    const px = sticky
+      .getViews()
+      .map((v) =>
+        v.marks
+          .map((_, i) => markerPc(sticky, v, i))
+          .map((p) => ({ x: (p.x * w) / 100, y: (p.y * h) / 100 })),
+      );
+    expect(px.flat()).toHaveLength(6);
+    for (const [i, tool] of px.entries())
+      for (const other of px.slice(i + 1))
+        for (const p of tool)
+          for (const q of other) expect(Math.hypot(p.x - q.x, p.y - q.y)).toBeGreaterThanOrEqual(24);
+    // The first tool keeps the middle of the window and a third in from its bottom left.
+    expect(markerPc(sticky, sticky.getViews()[0], 0)).toMatchObject({ x: 50, y: 50 });
+  });
+
   it('put a point tool on its sample and step it along the readings', () => {
     const { sticky, plot, ids } = graphOf('item0', [10, 20, 30, 40]);
     plot.placePointTool(samplePc(sticky, 1e6, 20));

@@ -8,6 +8,7 @@
 import type { PercentPosition } from '../charts/click-controller.ts';
 import type { AnnotationRecord } from '../data/data-series.ts';
 import type { ChartToolRecord } from './chart-tools.ts';
+import type { PcRect } from './graph-flag.ts';
 import { rawMarks, type StickyRecord } from './tool-marks.ts';
 import { StickyToolType } from '../core/enums/display-enums.ts';
 import { StickyBestFit, StickyGradient, StickyLabel, StickyPoint } from './sticky-kinds.ts';
@@ -50,6 +51,19 @@ function offsetOf(a: { xBox: unknown; yBox: unknown }): { x: number; y: number }
     ? { x: a.xBox, y: a.yBox }
     : { x: LABEL_OFFSET_PX, y: LABEL_OFFSET_PX };
 }
+
+/** How far apart (px) a new tool's markers stand from the markers already shown. */
+const MARKERS_APART_PX = 24;
+
+/** The ways a new tool's markers step off others', down and to the right first. */
+const WAYS: ReadonlyArray<[number, number]> = [
+  [1, -1],
+  [-1, 1],
+  [1, 1],
+  [-1, -1],
+];
+
+const xy = (q: { x: number; y: number }): [number, number] => [q.x, q.y];
 
 type Drag = { view: StickyX; part: 'flag' } | { view: StickyX; part: 'mark'; mark: number };
 
@@ -170,9 +184,18 @@ export class StickyTools implements StickyOwner {
     });
   }
 
-  /** Places every object for the present window. */
+  /**
+   * Places every object for the present window, each tool's flag clear of the flags of the tools
+   * before it (a label's note stands where its user put it).
+   */
   layout(): void {
-    for (const v of this.views) v.layout();
+    const flags: PcRect[] = [];
+    for (const v of this.views) {
+      v.layout();
+      if (v.kind === 'label') continue;
+      if (v !== this.drag?.view) v.keepFlagClearOf(flags);
+      flags.push(v.flag.rectPc());
+    }
   }
 
   redraw(): void {
@@ -184,6 +207,15 @@ export class StickyTools implements StickyOwner {
   /** The registry's: every marker drawn at its size on screen, whatever the zoom. */
   scaleMarkerRadius(): void {
     this.host.donuts.scaleMarkerRadius();
+  }
+
+  /**
+   * Samples came in (a recording runs): each best fit is fitted again to what its box now holds,
+   * as the samples are drawn and not at the next full redraw only, which a long recording may
+   * not bring for minutes. Nothing is written: the record holds the box, not the fit.
+   */
+  followSamples(): void {
+    for (const v of this.views) if (v instanceof StickyBestFit && v !== this.drag?.view) v.followSamples();
   }
 
   /** A new tool of a kind, written at once; an unknown kind makes nothing. */
@@ -204,8 +236,13 @@ export class StickyTools implements StickyOwner {
         ? { handle: null, seriesId: hit.ySeriesId, reading: pointReading(host, hit), raw: [], delta: null }
         : { handle: null, seriesId: null, reading: null, raw: [at(50)], delta: null };
     } else {
-      // The first marker in the middle of the window, the second a third in from its bottom left.
-      init = { handle: null, seriesId: null, reading: null, raw: [at(50), at(100 / 3)], delta: null };
+      // The first marker in the middle of the window, the second a third in from its bottom left;
+      // where another tool's markers already stand there, a little down and to the right of them.
+      const [a, b] = this.clearOfMarkers([
+        { x: 50, y: 50 },
+        { x: 100 / 3, y: 100 / 3 },
+      ]).map((p) => host.svgToMark(...xy(host.visiblePcToSvg(p))));
+      init = { handle: null, seriesId: null, reading: null, raw: [a, b], delta: null };
     }
     const v = new Made(this, init);
     this.views.push(v);
@@ -214,6 +251,28 @@ export class StickyTools implements StickyOwner {
     this.writeTool(v);
     this.scaleMarkerRadius();
     return v.handle;
+  }
+
+  /**
+   * New markers (percent of the window), moved together in steps of `MARKERS_APART_PX` (down and to
+   * the right first) until none stands within that of a marker already shown: a press takes the
+   * marker nearest to it, so a marker on top of another could never be taken.
+   */
+  private clearOfMarkers(pcs: PercentPosition[]): PercentPosition[] {
+    const host = this.host;
+    const { w, h } = host.sizePx();
+    if (!w || !h) return pcs;
+    const taken = this.views.flatMap((v) => v.positions.map((q) => host.svgToVisiblePc(q.x, q.y)));
+    const near = (p: PercentPosition, q: PercentPosition) =>
+      Math.hypot(((p.x - q.x) * w) / 100, ((p.y - q.y) * h) / 100) < MARKERS_APART_PX;
+    const step = { x: (MARKERS_APART_PX * 100) / w, y: (MARKERS_APART_PX * 100) / h };
+    const inside = (v: number) => v >= 5 && v <= 95;
+    for (let k = 0; k <= 10; k++)
+      for (const [sx, sy] of k === 0 ? [[0, 0]] : WAYS) {
+        const moved = pcs.map((p) => ({ x: p.x + sx * k * step.x, y: p.y + sy * k * step.y }));
+        if (moved.every((p) => inside(p.x) && inside(p.y) && !taken.some((q) => near(p, q)))) return moved;
+      }
+    return pcs;
   }
 
   /** A point tool on the sample nearest a pointer position. */

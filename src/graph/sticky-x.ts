@@ -10,7 +10,7 @@ import { SvgWidget } from '../charts/svg-widget.ts';
 import type { SampleList } from '../data/sample-list.ts';
 import { indexOfRecord } from '../data/sample-list.ts';
 import type { ChartToolMark } from './chart-tools.ts';
-import { freeFlagSpot, GraphFlag, type FlagLine, type PcRect } from './graph-flag.ts';
+import { freeFlagSpot, GraphFlag, spotsAround, type FlagLine, type PcRect } from './graph-flag.ts';
 import { StickyButtons, type GraphButtons } from './graph-buttons.ts';
 import { writeMarks, type StickyRecord } from './tool-marks.ts';
 import { pathNumber } from './trace-path.ts';
@@ -63,6 +63,8 @@ export interface StickyHost {
   findNearestSeriesMark3ToClick(p: PercentPosition): DonutPointData | null;
   /** A sample's place on the x axis, unscaled (fixed unit). */
   sampleX(s: StickySeries, index: number): number;
+  /** Whether `sampleX` grows with the index (time or reading numbers), not an x-y plot's values. */
+  xFollowsReadings?(): boolean;
   /** On the wall clock, a mark's x as the time of day; null (or absent) on any other axis. */
   clockText?(x: number): string | null;
 }
@@ -505,6 +507,32 @@ export abstract class StickyX {
     const at = freeFlagSpot(w, h, obstacles);
     const first = markers[0]!;
     return { x: ((at.x - first.x) * size.w) / 100, y: ((at.y - first.y) * size.h) / 100 };
+  }
+
+  /**
+   * A flag that covers another tool's flag where its offset puts it (a smaller window packs both
+   * against its edge) stands at the nearest spot where it covers none of them, nor its markers
+   * or the graph's buttons. Its offset stays as kept, so it comes back when there is room again.
+   */
+  keepFlagClearOf(flags: readonly PcRect[]): void {
+    if (!this.flag) return;
+    const overlaps = (a: PcRect, b: PcRect) => a.x0 < b.x1 && a.x1 > b.x0 && a.y0 < b.y1 && a.y1 > b.y0;
+    const own = this.flag.rectPc();
+    if (!flags.some((f) => overlaps(f, own))) return;
+    const host = this.host;
+    const size = host.sizePx();
+    const rx = (MARKER_CLEAR_PX * 100) / (size.w || 1);
+    const ry = (MARKER_CLEAR_PX * 100) / (size.h || 1);
+    const obstacles: PcRect[] = [...flags, ...(host.reservedPc?.() ?? [])];
+    for (const q of this.positions)
+      if (finite(q.x) && finite(q.y)) {
+        const m = host.svgToVisiblePc(q.x, q.y);
+        obstacles.push({ x0: m.x - rx, x1: m.x + rx, y0: m.y - ry, y1: m.y + ry });
+      }
+    const { w, h } = this.flag.sizePc();
+    const at = this.flag.getPosition();
+    this.flag.place(freeFlagSpot(w, h, obstacles, spotsAround(at)));
+    this.drawConnector();
   }
 
   /** A grey line from the first marker to the nearest side middle of the flag's text box. */

@@ -303,7 +303,8 @@ export class GroupSelectionW extends TagWidget {
 
 /** "Axis Settings" of one unit axis, placed at the axis (y) or above the bottom, centred on the plot (x). */
 export class GraphAxisMenuW extends MenuWithHeaderWidget {
-  private offered: { min: number; max: number } | null;
+  /** Whether the range type is "user", so that the User Range dialog may open. */
+  private editable: boolean;
   readonly groupSelection: GroupSelectionW;
   readonly rangeSelect: AxisRangeSelectW;
 
@@ -317,16 +318,12 @@ export class GraphAxisMenuW extends MenuWithHeaderWidget {
     container: Widget,
   ) {
     super('Axis Settings', 'graph2AxisMenu', axisMenuPosition(axis, dimensions, container));
-    const live = () => {
-      const r = axis.getVisibleRange();
-      return r ? { min: r.min, max: r.max } : null;
-    };
-    this.offered = live();
+    this.editable = axis.getRangeType() === 'user';
     this.rangeSelect = new AxisRangeSelectW(
       axis.getRangeType(),
       (type) => {
-        this.offered = type === 'user' ? live() : null;
-        axis.setRangeType(type, live());
+        this.editable = type === 'user';
+        axis.setRangeType(type, axis.getShownRange());
       },
       () => this.openUserRange(),
     );
@@ -346,13 +343,12 @@ export class GraphAxisMenuW extends MenuWithHeaderWidget {
     this.addWidgetToBody(this.groupSelection);
   }
 
+  /**
+   * The User Range dialog over the menu, starting from the range the axis shows as it opens: a
+   * range applied from the dialog before, a wheel zoom or a pan made since the menu opened.
+   */
   openUserRange(): void {
-    const start =
-      this.offered ??
-      (() => {
-        const r = this.axis.getVisibleRange();
-        return r ? { min: r.min, max: r.max } : null;
-      })();
+    const start = this.editable ? this.axis.getShownRange() : null;
     if (!start) return;
     const left = this.getIt().style.left || '0px';
     const dialog = new UserRangeInputW(start, (range) => this.axis.setRangeType('user', range), {

@@ -5,7 +5,10 @@ import { ViewHost } from '../charts/testing/view-host.ts';
 import type { GraphRecord } from '../core/graph-record.ts';
 import type { Sample } from '../data/sample.ts';
 import { defaultItemGraph } from '../core/settings-defaults.ts';
+import { provide } from '../core/services.ts';
+import { UI } from '../toolkit/services.ts';
 import { TagWidget } from '../toolkit/tag-widget.ts';
+import type { Widget } from '../toolkit/widget.ts';
 import { GraphDimensions } from './dimensions.ts';
 import { GroupOnOffW } from './group-on-off.ts';
 import { fieldReport, GraphAxisMenuW, SettingMenuW, UserRangeInputW } from './menus.ts';
@@ -285,6 +288,50 @@ describe('Axis Settings menu', () => {
     expect([x.dataType, x.groupHint]).toEqual(['value', groups[1]]);
     click(line);
     expect(line.getSwitch()).toBe(true);
+  });
+
+  it('User Range offers the range the axis shows as the dialog opens, also right after an Apply', () => {
+    const { menu } = hostedMenu('y');
+    // The modal stack as the dialog uses it: pushed over the menu, popped by Apply.
+    const stack: Widget[] = [];
+    provide(UI, {
+      pushModalWidgetAndCoverParent: (w: Widget) => (stack.push(w), document.body.append(w.getIt())),
+      popModal: () => stack.pop()?.getIt().remove(),
+    } as never);
+    const pick = (text: string) =>
+      [...menu.getIt().querySelectorAll<HTMLElement>('.newDropList li')].find((l) => l.textContent === text)!;
+    const dialogFields = () =>
+      [...document.querySelectorAll<HTMLInputElement>('.graph2UserRange input')].map((i) => i.value);
+    const type = (input: HTMLInputElement, text: string) => {
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+    };
+    const applyRange = (min: string | null, max: string | null) => {
+      const [a, b] = [...document.querySelectorAll<HTMLInputElement>('.graph2UserRange input')];
+      if (min !== null) type(a, min);
+      if (max !== null) type(b, max);
+      (stack.at(-1) as UserRangeInputW).apply.getIt().click();
+    };
+    const shown = menu.axis.getVisibleRange()!;
+    pick('User Range').click();
+    menu.openUserRange();
+    expect(dialogFields()).toEqual([String(shown.min), String(shown.max)]);
+    applyRange('10', '50');
+    // Opened again before the view's next tick has applied it: the range just applied.
+    menu.openUserRange();
+    expect(dialogFields()).toEqual(['10', '50']);
+    applyRange(null, '40');
+    vi.advanceTimersByTime(250);
+    expect(menu.axis.getVisibleRange()).toMatchObject({ min: 10, max: 40 });
+    menu.openUserRange();
+    expect(dialogFields()).toEqual(['10', '40']);
+    applyRange('20', null);
+    vi.advanceTimersByTime(250);
+    expect(menu.axis.getVisibleRange()).toMatchObject({ min: 20, max: 40 });
+    // Another type chosen, there is no user range to edit.
+    pick('Min to Max').click();
+    menu.openUserRange();
+    expect(document.querySelectorAll('.graph2UserRange')).toHaveLength(0);
   });
 
   it('on y in multiscale mode: a group line picks the leading unit', () => {

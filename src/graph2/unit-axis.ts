@@ -324,6 +324,17 @@ export class GraphSvgAxisW {
     this.lastKnown = current;
   }
 
+  /**
+   * The range the axis shows as the user sees it: a user range as it stands in the record, which
+   * the axis shows exactly (an applied one the view takes on its next tick), else the range drawn.
+   */
+  getShownRange(): { min: number; max: number } | null {
+    const stored =
+      this.getRangeType() === 'user' ? this.graphSettings.getVisibleRange(this.axis, this.id) : null;
+    const r = stored && finite(stored.min) && finite(stored.max) ? stored : this.getVisibleRange();
+    return r ? { min: r.min, max: r.max } : null;
+  }
+
   setRangeType(type: RangeType, range: { min: number | null; max: number | null } | null): void {
     this.graphSettings.setRangeType(this.axis, this.id, type, range);
   }

@@ -30,6 +30,17 @@ describe('a cursor set between readings', () => {
     expect(snapCursorTime(lists, at * 1e6, way)).toBe(expected === null ? null : expected * 1e6);
   });
 
+  it.each<[string, ReturnType<typeof series>[], number, TieWay, number, number]>([
+    ['takes the nearest reading the other cursor does not hold', [whole], 2.1, 'later', 2, 3],
+    ['the other way too', [whole], 1.9, 'earlier', 2, 1],
+    ['over every series', [whole, halves], 1.4, 'later', 1.5, 1],
+    ['passes over readings without a value', [gapAt2], 1.2, 'later', 1, 3],
+    ["keeps the other cursor's reading when it stands on it", [whole], 2, 'later', 2, 2],
+    ['keeps it when there is no other', [series([[5, 5]])], 5.2, 'later', 5, 5],
+  ])('%s', (_name, lists, at, way, other, expected) => {
+    expect(snapCursorTime(lists, at * 1e6, way, other * 1e6)).toBe(expected * 1e6);
+  });
+
   it('halfway goes away from the middle of the plot, the earlier at it', () => {
     expect([tieWayFrom(200, 500), tieWayFrom(700, 500), tieWayFrom(500, 500)]).toEqual([
       'earlier',

@@ -230,6 +230,28 @@ describe('cursor lines', () => {
     expect(set.getCursor('cursor0')).toBe(4_500_000);
   });
 
+  it('on a range that holds one reading, take that one and the nearest other', () => {
+    const { rig, id, layer } = setup([1, 3, 5, 7, 9, 11]);
+    const set = rig.kit.settings;
+    const label = (i: 0 | 1) => (layer.getCursorTool(i) as VCursor).getLine().group.querySelector('text')!;
+    // A quarter and three quarters of 2.9 to 3.1 s, as the Tools menu places them there.
+    set.setCursor('cursor0', 2_950_000, null);
+    set.setCursor('cursor1', 3_050_000, null);
+    expect([set.getCursor('cursor0'), set.getCursor('cursor1')]).toEqual([3_000_000, 4_000_000]);
+    expect([label(0).textContent, label(1).textContent]).toEqual(['3.0000 s', '4.0000 s']);
+    // The tools read a span of two readings, not one.
+    expect(rig.services.data.getStatsForSeriesBetweenCursors(id)).toMatchObject({ first: 4, last: 5 });
+    // Written the other way round, the first cursor goes the other way.
+    set.set('cursor0', null);
+    set.set('cursor1', null);
+    set.setCursor('cursor1', 3_050_000, null);
+    set.setCursor('cursor0', 2_950_000, null);
+    expect([set.getCursor('cursor0'), set.getCursor('cursor1')]).toEqual([2_000_000, 3_000_000]);
+    // Dragged onto the other's reading, a cursor stays there: the user put it there.
+    set.setCursor('cursor0', 3_000_000, null);
+    expect(set.getCursor('cursor0')).toBe(3_000_000);
+  });
+
   it('leave a reading one view took a cursor to where it is in a view sampled at other instants', () => {
     const { rig, layer } = setup([1, 3, 5, 7]);
     // A second view over the same store, showing a series read at each half second.

@@ -67,7 +67,7 @@ export class VCursor extends Tool {
 
   /**
    * In time mode, a setting that stands on no reading of the view's series is written again at
-   * the nearest one (which draws it); true when it was. A viewer copy only draws what the
+   * the nearest one the other cursor does not stand on (which draws it); true when it was. A viewer copy only draws what the
    * controller sent. A time one cursor line wrote so is left where it is by the others, so that
    * views whose series were sampled at other instants never pass a cursor back and forth.
    */
@@ -84,7 +84,9 @@ export class VCursor extends Tool {
       .map((id) => data.getSamples(id));
     const svgx = this.shapes.getAxisSvgForSample('x', null, { time: x, n: x, value: x });
     const way = svgx === null ? 'earlier' : tieWayFrom(svgx, this.shapes.getPlotCenter().x);
-    const near = snapCursorTime(lists, x, way);
+    // Not onto the other cursor's reading, where a view holding one reading puts both.
+    const other = set.getCursor(this.event === 'cursor0' ? 'cursor1' : 'cursor0');
+    const near = snapCursorTime(lists, x, way, other);
     if (near === null || near === x) return false;
     written.set(this.event, near);
     set.setCursor(this.event, near, near);
