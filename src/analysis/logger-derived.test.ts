@@ -126,6 +126,42 @@ describe('the calculated-series engine', () => {
     expect(samples[4].exclude).toBe(true);
   });
 
+  it('one Include gives back what one Exclude took, at every level of a calculation of a calculation', () => {
+    const [volts, amps] = kit.fileRun(T0, { Volts: [1, 2, 3, 4, 5, 6], Amps: [2, 2, 2, 2, 2, 2] });
+    const double = kit.engine.setDerivedSeries(
+      null,
+      def({ name: 'Double', valueA: 2, groupX: kit.datastore.getSeriesGroup(volts) }),
+    );
+    kit.engine.setDerivedSeries(null, def({ name: 'Quad', valueA: 2, groupX: double }));
+    const settle = () => {
+      for (let i = 0; i < 3; i++) tick();
+    };
+    settle();
+    const ids = [volts, amps, kit.outputOf('Double', T0)!, kit.outputOf('Quad', T0)!];
+    const state = () =>
+      ids.map((id) => [
+        kit.datastore.getSeriesName(id),
+        kit.valuesOf(id),
+        kit.datastore.getSeriesExclusionList(id),
+      ]);
+    const before = state();
+    // Readings 4 and 5 (at 3 and 4 s), over every height but zero.
+    const box = (flag: boolean) =>
+      kit.datastore.excludeSamples({ min: 2.5e6, max: 4.5e6 }, { min: 0.5, max: 30 }, null, ids, flag);
+    box(true);
+    settle();
+    expect(state()).toEqual([
+      ['Volts', [1, 2, 3, 4, 5, 6], [4, 5]],
+      ['Amps', [2, 2, 2, 2, 2, 2], [4, 5]],
+      ['Double', [2, 4, 6, null, null, 12], [4, 5]],
+      ['Quad', [4, 8, 12, null, null, 24], [4, 5]],
+    ]);
+    box(false);
+    settle();
+    expect(state()).toEqual(before);
+    expect(ids.flatMap((id) => kit.samplesOf(id).filter((x) => x.exclude))).toEqual([]);
+  });
+
   it('replacing a calculation that feeds another moves the dependant to the new group; deleting removes every trace', () => {
     const [x] = kit.fileRun(T0, { X: [1, 2] });
     const a = def({ name: 'A', groupX: kit.datastore.getSeriesGroup(x) });
