@@ -324,7 +324,14 @@ export class FileExportWidget {
           } else onNotDataFile?.();
           return;
         }
-        const load = () => this.rebuild(reader, details, line, () => this.opened(reader, details, onDone));
+        const load = () =>
+          this.rebuild(
+            reader,
+            details,
+            line,
+            () => this.opened(reader, details, onDone),
+            () => onCancel?.(),
+          );
         if (flags.replace || mode !== env.settings.getQzMode()) {
           this.saveItOrLooseIt(
             '',
@@ -346,13 +353,16 @@ export class FileExportWidget {
 
   /**
    * The data part in slices, begun once the store is whole (a setup's begins after its template).
-   * The caller hears of the end before anything that waited runs.
+   * The caller hears of the end before anything that waited runs. A file whose runs the store
+   * holds already from a file of its name (the same lesson opened and imported, or dropped twice)
+   * is added only in place of them, after the question; else it is left out (`onCancel`).
    */
   private rebuild(
     reader: WqlReader,
     details: FileDetailsRecord,
     line: SharedProgress,
     onDone?: () => void,
+    onCancel?: () => void,
   ): void {
     let begun = false;
     const end = () => {
@@ -388,8 +398,15 @@ export class FileExportWidget {
             // Waiting behind another opening, under that one's line: this one's comes back later.
             if (this.rebuilding) line.close();
             this.whenWhole(() => {
+              // Held until the question is answered too: what waits meets the store decided.
               this.rebuilding = begun = true;
-              start();
+              const held = reader.heldRuns();
+              if (held.length === 0) return start();
+              line.close();
+              this.replaceHeldRuns(held, true, start, () => {
+                end();
+                onCancel?.();
+              });
             });
           },
         },
@@ -513,19 +530,37 @@ export class FileExportWidget {
     onContinue: () => void,
     onCancel: () => void,
   ): void {
-    const { env, ui } = this.deps;
-    if (env.datastore.findSeries({ startLogTime }).length === 0) {
+    if (this.deps.env.datastore.findSeries({ startLogTime }).length === 0) {
       onContinue();
       return;
     }
+    this.replaceHeldRuns([startLogTime], false, onContinue, onCancel);
+  }
+
+  /**
+   * "Data Already Imported": Yes deletes the runs of these start times, then continues; No cancels.
+   * With `sameFile` what comes in their place is what a file holds, so a lesson that counted as
+   * saved still does; a device's dataset was never saved, and leaves the data unsaved.
+   */
+  private replaceHeldRuns(
+    startTimes: readonly unknown[],
+    sameFile: boolean,
+    onContinue: () => void,
+    onCancel: () => void,
+  ): void {
+    const { env, ui } = this.deps;
     this.setTimer(
       () =>
         ui.askYesNo(
           'Data Already Imported',
           'If you proceed the previous copy will be deleted.',
           () => {
-            const run = env.runs.getRunForStartLogTime(startLogTime);
-            if (run !== null) env.runs.deleteRun(run);
+            const wasChanged = env.datastore.isDataChanged();
+            for (const start of startTimes) {
+              const run = env.runs.getRunForStartLogTime(start);
+              if (run !== null) env.runs.deleteRun(run);
+            }
+            if (sameFile && !wasChanged) env.datastore.dataClean();
             onContinue();
           },
           onCancel,

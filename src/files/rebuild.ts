@@ -125,6 +125,25 @@ export function setupTemplate(p: ParsedFile): SetupTemplate {
   return template;
 }
 
+/**
+ * The start times of the file's runs that the store holds already from a file of the same name:
+ * the same lesson added a second time. Its series would join the held ones' groups in the held
+ * runs, two series of one group in one run, and no calculation could tell which is its input:
+ * every output would go empty. The flows ask before the file is added (`Data Already Imported`).
+ */
+export function heldRunsOf(env: FileEnvironment, p: ParsedFile): number[] {
+  const starts = new Set<number>();
+  if (p.rawEdges.length > 0) {
+    if (p.startTime !== null) starts.add(p.startTime);
+  } else {
+    for (const r of p.columns.values())
+      if (r.type !== 'calculation' && typeof r.startLogTime === 'number') starts.add(r.startLogTime);
+  }
+  if (starts.size === 0) return [];
+  const held = new SeriesIndex(env.datastore, ['seriesSource', 'startLogTime']);
+  return Array.from(starts).filter((start) => held.find([p.filename, start]).length > 0);
+}
+
 /** How an opening is run in slices: the page's turns, and samples filed per delivery. */
 export interface RebuildSlicing extends Slicing {
   /** Samples filed with one `addSamples` (all of them in one when absent). */
