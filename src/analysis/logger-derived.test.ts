@@ -126,6 +126,36 @@ describe('the calculated-series engine', () => {
     expect(samples[4].exclude).toBe(true);
   });
 
+  it('shows a reading typed over a calculated one through every recalculation, enters it in the smoothing, and adds no reading past those computed', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2, 3, 4, 5, 6] });
+    kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));
+    tick();
+    const out = kit.outputOf('Calc', T0)!;
+    kit.datastore.editSeriesReading(out, 2, 20);
+    // Past the end: kept, but no reading is made for it.
+    kit.datastore.editSeriesReading(out, 9, 90);
+    tick();
+    expect(kit.valuesOf(out)).toEqual([1, 20, 3, 4, 5, 6]);
+    kit.settings.fireEvent('dataChanged');
+    tick();
+    expect(kit.valuesOf(out)).toEqual([1, 20, 3, 4, 5, 6]);
+    kit.datastore.setSeriesSmoothing(out, 'any', 1);
+    tick();
+    // Readings 2 and 3 average over the typed 20: (1 + 20 + 3) / 3 and (1 + 20 + 3 + 4 + 5) / 5.
+    expect(kit.valuesOf(out).slice(0, 3)).toEqual([1, 8, 6.6]);
+  });
+
+  it('an edit or an exclusion of a calculated series that is empty (emptied, not computed yet) holds back none of its readings', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2, 3, 4] });
+    kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));
+    const out = kit.outputOf('Calc', T0)!;
+    expect(kit.valuesOf(out)).toEqual([]);
+    kit.datastore.editSeriesReading(out, 3, 30);
+    kit.datastore.excludeSeriesSampleList(out, [4]);
+    tick();
+    expect(kit.samplesOf(out).map((s) => (s.exclude ? `x${s.value}` : s.value))).toEqual([1, 2, 30, 'x4']);
+  });
+
   it('one Include gives back what one Exclude took, at every level of a calculation of a calculation', () => {
     const [volts, amps] = kit.fileRun(T0, { Volts: [1, 2, 3, 4, 5, 6], Amps: [2, 2, 2, 2, 2, 2] });
     const double = kit.engine.setDerivedSeries(

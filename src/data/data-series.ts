@@ -102,7 +102,9 @@ export class DataSeries extends SeriesRecord {
     const work = this.shown;
     // Readings added for edits past the end are never excluded.
     const kept = work.length;
-    if (this.edits.size > 0) {
+    // A calculated series' edits are the engine's to write, over the readings it computes: here
+    // they would add readings past the end that the engine takes for computed ones.
+    if (this.edits.size > 0 && !this.isCalculated()) {
       const last = this.getLastEditReading() ?? 0;
       if (last > work.length) {
         const time = work.length === 0 ? 0 : work.timeAt(work.length - 1);
