@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { oneRunLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
-import { fileLine, offerFile, start } from './support/file-pickers.ts';
+import { fileLine, offerFile, savedText, start } from './support/file-pickers.ts';
 import { chooseTool, slowDrag } from './support/graph-files.ts';
 import { graphsAtRest } from './support/settled.ts';
 import type { TavloWindow } from './shell-support.ts';
@@ -57,17 +57,6 @@ const inStore = (page: Page) =>
     }
     return out;
   }, NAMES);
-
-/** The text the save picker's file holds once written, or "" until then (never a throw). */
-const savedText = (page: Page) =>
-  page.evaluate(async () => {
-    try {
-      const file = await (await navigator.storage.getDirectory()).getFileHandle('export.csv');
-      return (await file.getFile()).text();
-    } catch {
-      return '';
-    }
-  });
 
 /** Runs a File line that writes through the save picker and gives what it wrote, which begins with `begins`. */
 async function written(page: Page, line: string, begins: string): Promise<string> {

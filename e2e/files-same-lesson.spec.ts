@@ -8,7 +8,7 @@ import { addPowerCalculation } from '../src/analysis/testing/kit.ts';
 import { manyRunsLesson } from '../testing/many-runs-lesson.ts';
 import { voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
-import { fileLine, offerFile, start } from './support/file-pickers.ts';
+import { fileLine, offerFile, savedText, start } from './support/file-pickers.ts';
 import { dropFile } from './support/graph-files.ts';
 import { graphsAtRest } from './support/settled.ts';
 import type { TavloWindow } from './shell-support.ts';
@@ -87,18 +87,7 @@ test('File, Open a lesson, then Import from File of the same file: asked, and ei
 
   // Saved and opened again (the save picker hands back "export.csv"), Power still computed.
   await fileLine(page, 'save');
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        try {
-          const file = await (await navigator.storage.getDirectory()).getFileHandle('export.csv');
-          return (await file.getFile()).text();
-        } catch {
-          return '';
-        }
-      }),
-    )
-    .toContain('Power');
+  await expect.poll(() => savedText(page)).toContain('Power');
   await page.evaluate(() => ((window as unknown as { __openName: string }).__openName = 'export.csv'));
   await fileLine(page, 'open');
   await expect.poll(() => held(page), { timeout: 10_000 }).toEqual(ONE_POWER);

@@ -32,6 +32,20 @@ export async function offerFile(page: Page, name: string, text: string): Promise
   );
 }
 
+/**
+ * What the save picker's file holds once written, or "" until it is there: a poll over it answers
+ * "not yet" rather than throwing before the save has made the file.
+ */
+export const savedText = (page: Page): Promise<string> =>
+  page.evaluate(async () => {
+    try {
+      const file = await (await navigator.storage.getDirectory()).getFileHandle('export.csv');
+      return (await file.getFile()).text();
+    } catch {
+      return '';
+    }
+  });
+
 /** The program with the pickers in place, on its desktop past the home screen. */
 export async function start(page: Page, url: string, options?: BootOptions): Promise<void> {
   await page.addInitScript(pickers);

@@ -54,14 +54,23 @@ function lesson(mode: 'time' | 'reading'): Opened {
     Light: [100.5, 98.25, 97, 94.375, -12.21],
   });
   o.kit.datastore.editSeriesReading(temperature, 5, 5);
+  calculationOver(
+    o,
+    { name: 'Calc', unit: 'u', calculation: 'axy', valueB: 1, valueC: 1 },
+    temperature,
+    light,
+  );
+  return o;
+}
+
+/** A calculation of two decimals with a = 2 over the groups of x and y, computed. */
+function calculationOver(o: Opened, fields: Record<string, unknown>, x: string, y: string): void {
   o.kit.engine.setDerivedSeries(null, {
-    ...{ name: 'Calc', unit: 'u', ndp: 2, mode: 'calculation', calculation: 'axy' },
-    ...{ valueA: 2, valueB: 1, valueC: 1 },
-    groupX: o.kit.datastore.getSeriesGroup(temperature),
-    groupY: o.kit.datastore.getSeriesGroup(light),
+    ...{ ndp: 2, mode: 'calculation', valueA: 2, ...fields },
+    groupX: o.kit.datastore.getSeriesGroup(x),
+    groupY: o.kit.datastore.getSeriesGroup(y),
   });
   settle(o.kit);
-  return o;
 }
 
 /** The lesson saved, and opened in a program that starts in the Time display mode. */
@@ -118,13 +127,7 @@ describe('a calculated series keeps what the teacher did to it through a save an
   function pLesson(): Opened {
     const o = fresh();
     const [volts, amps] = o.kit.fileRun(START, { Volts: [1, 2, 3, 4], Amps: [5, 6, 7, 8] });
-    o.kit.engine.setDerivedSeries(null, {
-      ...{ name: 'P', unit: 'W', ndp: 2, mode: 'calculation', calculation: 'ax + by' },
-      ...{ valueA: 2, valueB: 1, valueC: 0 },
-      groupX: o.kit.datastore.getSeriesGroup(volts),
-      groupY: o.kit.datastore.getSeriesGroup(amps),
-    });
-    settle(o.kit);
+    calculationOver(o, { name: 'P', unit: 'W', calculation: 'ax + by', valueB: 1, valueC: 0 }, volts, amps);
     return o;
   }
   const p = (o: Opened) => o.kit.outputOf('P', START) as string;
