@@ -78,6 +78,13 @@ test('File, Open a lesson, then Import from File of the same file: asked, and ei
   expect(await held(page)).toEqual(ONE_POWER);
   await expect(traces).toHaveCount(3);
 
+  // Closed with its × instead: the file is left out, and nothing after it waits for an answer.
+  await fileLine(page, 'importFile');
+  const question = page.locator('.alertMenu', { hasText: 'Data Already Imported' });
+  await question.locator('p', { hasText: '×' }).click();
+  await expect(question).toHaveCount(0);
+  expect(await held(page)).toEqual(ONE_POWER);
+
   await fileLine(page, 'importFile');
   await answer(page, 'Yes');
   await expect.poll(() => held(page), { timeout: 10_000 }).toEqual(ONE_POWER);

@@ -397,16 +397,26 @@ export class FileExportWidget {
           begin: (start) => {
             // Waiting behind another opening, under that one's line: this one's comes back later.
             if (this.rebuilding) line.close();
-            this.whenWhole(() => {
-              // Held until the question is answered too: what waits meets the store decided.
+            const go = () => {
               this.rebuilding = begun = true;
-              const held = reader.heldRuns();
-              if (held.length === 0) return start();
+              start();
+            };
+            this.whenWhole(() => {
+              if (reader.heldRuns().length === 0) return go();
+              // The question holds nothing up: it may be closed without an answer, which leaves
+              // the file out. Yes waits for a store that is whole again.
               line.close();
-              this.replaceHeldRuns(held, true, start, () => {
-                end();
-                onCancel?.();
-              });
+              this.askToReplace(
+                () =>
+                  this.whenWhole(() => {
+                    this.deleteRuns(reader.heldRuns(), true);
+                    go();
+                  }),
+                () => {
+                  end();
+                  onCancel?.();
+                },
+              );
             });
           },
         },
@@ -534,39 +544,39 @@ export class FileExportWidget {
       onContinue();
       return;
     }
-    this.replaceHeldRuns([startLogTime], false, onContinue, onCancel);
+    this.askToReplace(() => {
+      this.deleteRuns([startLogTime], false);
+      onContinue();
+    }, onCancel);
   }
 
-  /**
-   * "Data Already Imported": Yes deletes the runs of these start times, then continues; No cancels.
-   * With `sameFile` what comes in their place is what a file holds, so a lesson that counted as
-   * saved still does; a device's dataset was never saved, and leaves the data unsaved.
-   */
-  private replaceHeldRuns(
-    startTimes: readonly unknown[],
-    sameFile: boolean,
-    onContinue: () => void,
-    onCancel: () => void,
-  ): void {
-    const { env, ui } = this.deps;
+  /** "Data Already Imported", once the click that led here has been handled. */
+  private askToReplace(onYes: () => void, onNo: () => void): void {
+    const { ui } = this.deps;
     this.setTimer(
       () =>
         ui.askYesNo(
           'Data Already Imported',
           'If you proceed the previous copy will be deleted.',
-          () => {
-            const wasChanged = env.datastore.isDataChanged();
-            for (const start of startTimes) {
-              const run = env.runs.getRunForStartLogTime(start);
-              if (run !== null) env.runs.deleteRun(run);
-            }
-            if (sameFile && !wasChanged) env.datastore.dataClean();
-            onContinue();
-          },
-          onCancel,
+          onYes,
+          onNo,
         ),
       0,
     );
+  }
+
+  /**
+   * Deletes the runs of these start times. With `sameFile` what comes in their place is what a
+   * file holds, so a lesson that counted as saved still does; a device's dataset was never saved.
+   */
+  private deleteRuns(startTimes: readonly unknown[], sameFile: boolean): void {
+    const { env } = this.deps;
+    const wasChanged = env.datastore.isDataChanged();
+    for (const start of startTimes) {
+      const run = env.runs.getRunForStartLogTime(start);
+      if (run !== null) env.runs.deleteRun(run);
+    }
+    if (sameFile && !wasChanged) env.datastore.dataClean();
   }
 }
 

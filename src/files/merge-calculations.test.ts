@@ -242,6 +242,26 @@ describe('the same lesson added a second time', () => {
     expect(o.kit.datastore.isDataChanged()).toBe(false);
   });
 
+  it('a question closed without an answer leaves the file out and holds up nothing that comes after it', () => {
+    const text = power();
+    const { o, ui, flows } = opened('lesson.qz2', text);
+    flows.processIcomingData({ filename: 'lesson.qz2', contents: text });
+    expect(ui.pending.map((q) => q.kind)).toEqual(['yesno']);
+    // Closed with its ×, or by a click beside it: neither answer comes.
+    ui.pending.splice(0);
+    expect(flows.isOpening()).toBe(false);
+    const after: string[] = [];
+    flows.saveItOrLooseIt(
+      '',
+      [],
+      null,
+      () => after.push('new lab'),
+      () => after.push('cancel'),
+    );
+    expect(after).toEqual(['new lab']);
+    expect(o.kit.datastore.getAllSeriesIds()).toEqual([]);
+  });
+
   it('under another file name it is added beside the held copy without a question, each copy computing its own', () => {
     const text = power();
     const { o, ui, flows } = opened('lesson.qz2', text);
