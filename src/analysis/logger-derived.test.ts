@@ -126,6 +126,72 @@ describe('the calculated-series engine', () => {
     expect(samples[4].exclude).toBe(true);
   });
 
+  it('shows a reading typed over a calculated one through every recalculation, enters it in the smoothing, and adds no reading past those computed', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2, 3, 4, 5, 6] });
+    kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));
+    tick();
+    const out = kit.outputOf('Calc', T0)!;
+    kit.datastore.editSeriesReading(out, 2, 20);
+    // Past the end: kept, but no reading is made for it.
+    kit.datastore.editSeriesReading(out, 9, 90);
+    tick();
+    expect(kit.valuesOf(out)).toEqual([1, 20, 3, 4, 5, 6]);
+    kit.settings.fireEvent('dataChanged');
+    tick();
+    expect(kit.valuesOf(out)).toEqual([1, 20, 3, 4, 5, 6]);
+    kit.datastore.setSeriesSmoothing(out, 'any', 1);
+    tick();
+    // Readings 2 and 3 average over the typed 20: (1 + 20 + 3) / 3 and (1 + 20 + 3 + 4 + 5) / 5.
+    expect(kit.valuesOf(out).slice(0, 3)).toEqual([1, 8, 6.6]);
+  });
+
+  it('an edit or an exclusion of a calculated series that is empty (emptied, not computed yet) holds back none of its readings', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2, 3, 4] });
+    kit.engine.setDerivedSeries(null, def({ groupX: kit.datastore.getSeriesGroup(x) }));
+    const out = kit.outputOf('Calc', T0)!;
+    expect(kit.valuesOf(out)).toEqual([]);
+    kit.datastore.editSeriesReading(out, 3, 30);
+    kit.datastore.excludeSeriesSampleList(out, [4]);
+    tick();
+    expect(kit.samplesOf(out).map((s) => (s.exclude ? `x${s.value}` : s.value))).toEqual([1, 2, 30, 'x4']);
+  });
+
+  it('one Include gives back what one Exclude took, at every level of a calculation of a calculation', () => {
+    const [volts, amps] = kit.fileRun(T0, { Volts: [1, 2, 3, 4, 5, 6], Amps: [2, 2, 2, 2, 2, 2] });
+    const double = kit.engine.setDerivedSeries(
+      null,
+      def({ name: 'Double', valueA: 2, groupX: kit.datastore.getSeriesGroup(volts) }),
+    );
+    kit.engine.setDerivedSeries(null, def({ name: 'Quad', valueA: 2, groupX: double }));
+    const settle = () => {
+      for (let i = 0; i < 3; i++) tick();
+    };
+    settle();
+    const ids = [volts, amps, kit.outputOf('Double', T0)!, kit.outputOf('Quad', T0)!];
+    const state = () =>
+      ids.map((id) => [
+        kit.datastore.getSeriesName(id),
+        kit.valuesOf(id),
+        kit.datastore.getSeriesExclusionList(id),
+      ]);
+    const before = state();
+    // Readings 4 and 5 (at 3 and 4 s), over every height but zero.
+    const box = (flag: boolean) =>
+      kit.datastore.excludeSamples({ min: 2.5e6, max: 4.5e6 }, { min: 0.5, max: 30 }, null, ids, flag);
+    box(true);
+    settle();
+    expect(state()).toEqual([
+      ['Volts', [1, 2, 3, 4, 5, 6], [4, 5]],
+      ['Amps', [2, 2, 2, 2, 2, 2], [4, 5]],
+      ['Double', [2, 4, 6, null, null, 12], [4, 5]],
+      ['Quad', [4, 8, 12, null, null, 24], [4, 5]],
+    ]);
+    box(false);
+    settle();
+    expect(state()).toEqual(before);
+    expect(ids.flatMap((id) => kit.samplesOf(id).filter((x) => x.exclude))).toEqual([]);
+  });
+
   it('replacing a calculation that feeds another moves the dependant to the new group; deleting removes every trace', () => {
     const [x] = kit.fileRun(T0, { X: [1, 2] });
     const a = def({ name: 'A', groupX: kit.datastore.getSeriesGroup(x) });

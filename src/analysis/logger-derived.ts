@@ -640,15 +640,25 @@ export class LoggerDerived extends LoggerTemplate {
         list.push({ time: sx.time, value });
       }
     }
-    if (finalised && list.length > 0 && output) this.finish(outputSeries, list);
+    if (finalised && list.length > 0 && output) this.finish(outputSeries, list, done);
     return list;
   }
 
-  /** The output series' own smoothing, time adjustment and exclusions, once its inputs are final. */
-  private finish(outputSeries: string, list: NewSample[]): void {
+  /**
+   * The output series' own edits, smoothing, time adjustment and exclusions, once its inputs are
+   * final; `done` readings were computed before the list, which holds the readings after them.
+   * Edits come first, as a recorded series' rebuild writes them before it smooths: a reading the
+   * user typed into a calculated column shows, and is saved, as every edit is.
+   */
+  private finish(outputSeries: string, list: NewSample[], done: number): void {
     const store = this.store();
     const series = store.getSeriesById(outputSeries);
     if (!series) return;
+    const at = (n: number): NewSample | undefined => (n > done ? list[n - done - 1] : undefined);
+    for (const [n, value] of series.edits) {
+      const sample = at(n);
+      if (sample) sample.value = value;
+    }
     const level = store.getSeriesSmoothLevel(outputSeries);
     if (level > 0) {
       const smoothed = smoothSamplesToArray(list as Sample[], level);
@@ -657,7 +667,8 @@ export class LoggerDerived extends LoggerTemplate {
     const adjust = store.getSeriesDetail(outputSeries, 'timeAdjustment');
     if (typeof adjust === 'number' && adjust !== 0) for (const s of list) s.time += adjust;
     for (const n of store.getSeriesExclusionList(outputSeries)) {
-      if (n >= 1 && n <= list.length) (list[n - 1] as Sample).exclude = true;
+      const sample = at(n);
+      if (sample) (sample as Sample).exclude = true;
     }
   }
 

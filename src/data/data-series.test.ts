@@ -423,6 +423,62 @@ describe('a selection read back from a file', () => {
   });
 });
 
+describe('exclusion boxes over empty readings', () => {
+  // Readings at 0, 1, 2 and 3 s; reading 2 is empty (a calculation whose input is excluded).
+  const values = [1, null, 3, 4];
+  const overAll = { min: -0.5 * S, max: 3.5 * S };
+  const excludedOf = (s: DataSeries) => s.getExclusionList();
+
+  it.each([
+    {
+      what: 'exclude, a box clear of zero, leaves the empty reading',
+      flag: true,
+      y: { min: 0.5, max: 3.5 },
+      before: [],
+      after: [1, 3],
+    },
+    {
+      what: 'exclude, a box that reaches zero, takes it',
+      flag: true,
+      y: { min: -1, max: 3.5 },
+      before: [],
+      after: [1, 2, 3],
+    },
+    {
+      what: 'include gives an excluded empty reading back from any box over its place',
+      flag: false,
+      y: { min: 2, max: 3.5 },
+      before: [1, 2, 3, 4],
+      after: [1, 4],
+    },
+    {
+      what: 'include with a box of one end only gives nothing back',
+      flag: false,
+      y: { min: 2, max: null },
+      before: [2, 3],
+      after: [2, 3],
+    },
+  ])('$what', ({ flag, y, before, after }) => {
+    const { series } = setup(values);
+    series.excludeSampleList(before);
+    series.excludeSamples(overAll, y, null, flag);
+    series.applySmoothAndSelect();
+    expect(excludedOf(series)).toEqual(after);
+    expect(series.samples.toArray().map((x) => x.exclude === true)).toEqual(
+      [1, 2, 3, 4].map((n) => after.includes(n)),
+    );
+  });
+
+  it('an empty reading that is not excluded makes no change under an Include box', () => {
+    const { series } = setup(values);
+    const level = series.getTransformLevel();
+    expect(series.excludeSamples({ min: 0.5 * S, max: 1.5 * S }, { min: 2, max: 3 }, null, false)).toBe(
+      false,
+    );
+    expect(series.getTransformLevel()).toBe(level);
+  });
+});
+
 describe('the recorded samples stay as they were filed', () => {
   const rawOf = (s: DataSeries) => s.originalSamples.toArray().map((x) => ({ ...x }));
 

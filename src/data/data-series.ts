@@ -102,7 +102,9 @@ export class DataSeries extends SeriesRecord {
     const work = this.shown;
     // Readings added for edits past the end are never excluded.
     const kept = work.length;
-    if (this.edits.size > 0) {
+    // A calculated series' edits are the engine's to write, over the readings it computes: here
+    // they would add readings past the end that the engine takes for computed ones.
+    if (this.edits.size > 0 && !this.isCalculated()) {
       const last = this.getLastEditReading() ?? 0;
       if (last > work.length) {
         const time = work.length === 0 ? 0 : work.timeAt(work.length - 1);
@@ -309,6 +311,7 @@ export class DataSeries extends SeriesRecord {
     const byReading = host.settings().useReadingNumber();
     let matched = false;
     const shown = this.shown;
+    const boxed = yRange != null && yRange.min != null && yRange.max != null;
     for (let i = 0; i < shown.length; i++) {
       const n = shown.nAt(i);
       const time = shown.timeAt(i);
@@ -317,7 +320,12 @@ export class DataSeries extends SeriesRecord {
         const xs = host.getSeriesSample(xSeries, n, time);
         if (xs !== null) x = xs.value;
       }
-      if (isInRange(x, xRange) && isInRange(shown.valueAt(i) ?? 0, yRange)) {
+      // An empty reading has no height: to exclude it is tested as 0, but an excluded one is given
+      // back by any box over its place. A calculated reading is empty while its inputs are
+      // excluded, so the box that took it at its value could never reach it again.
+      const value = shown.valueAt(i);
+      const yIn = value === null && !flag ? boxed && shown.excludedAt(i) : isInRange(value ?? 0, yRange);
+      if (isInRange(x, xRange) && yIn) {
         this.excludeReading(n ?? 0, flag);
         matched = true;
       }

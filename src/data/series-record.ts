@@ -168,6 +168,11 @@ export class SeriesRecord {
     return getOwn(this.details, 'type') === 'column';
   }
 
+  /** A calculated series: its readings are the calculation engine's, computed from its inputs. */
+  isCalculated(): boolean {
+    return getOwn(this.details, 'type') === 'calculation';
+  }
+
   /** A series whose creator never gave a logger address is live. */
   isLive(): boolean {
     return !hasOwn(this.details, 'loggerAddress') || this.details.loggerAddress != null;

@@ -54,14 +54,23 @@ function lesson(mode: 'time' | 'reading'): Opened {
     Light: [100.5, 98.25, 97, 94.375, -12.21],
   });
   o.kit.datastore.editSeriesReading(temperature, 5, 5);
+  calculationOver(
+    o,
+    { name: 'Calc', unit: 'u', calculation: 'axy', valueB: 1, valueC: 1 },
+    temperature,
+    light,
+  );
+  return o;
+}
+
+/** A calculation of two decimals with a = 2 over the groups of x and y, computed. */
+function calculationOver(o: Opened, fields: Record<string, unknown>, x: string, y: string): void {
   o.kit.engine.setDerivedSeries(null, {
-    ...{ name: 'Calc', unit: 'u', ndp: 2, mode: 'calculation', calculation: 'axy' },
-    ...{ valueA: 2, valueB: 1, valueC: 1 },
-    groupX: o.kit.datastore.getSeriesGroup(temperature),
-    groupY: o.kit.datastore.getSeriesGroup(light),
+    ...{ ndp: 2, mode: 'calculation', valueA: 2, ...fields },
+    groupX: o.kit.datastore.getSeriesGroup(x),
+    groupY: o.kit.datastore.getSeriesGroup(y),
   });
   settle(o.kit);
-  return o;
 }
 
 /** The lesson saved, and opened in a program that starts in the Time display mode. */
@@ -110,5 +119,63 @@ describe('a calculation pairs its inputs alike before and after a save', () => {
     o.kit.fileRun(START - 60_000, { Volts: [1, 2] });
     addToDatastore(o.env, parseDataFile({ filename: 'added.qz2', contents: added }), false);
     expect(o.kit.settings.get('useReadingNumber')).toBe('time');
+  });
+});
+
+describe('a calculated series keeps what the teacher did to it through a save and a reopen', () => {
+  /** P = 2 · Volts + 1 · Amps: 7, 10, 13, 16. */
+  function pLesson(): Opened {
+    const o = fresh();
+    const [volts, amps] = o.kit.fileRun(START, { Volts: [1, 2, 3, 4], Amps: [5, 6, 7, 8] });
+    calculationOver(o, { name: 'P', unit: 'W', calculation: 'ax + by', valueB: 1, valueC: 0 }, volts, amps);
+    return o;
+  }
+  const p = (o: Opened) => o.kit.outputOf('P', START) as string;
+  /** P's readings as value, with an x for an excluded one. */
+  const seen = (o: Opened) => o.kit.samplesOf(p(o)).map((s) => (s.exclude ? `x${s.value}` : s.value));
+  const lines = (text: string) => text.split('\r\n').filter((l) => /^(ExcludePoints|Edits)=/.test(l));
+
+  it.each([
+    {
+      what: 'an excluded reading',
+      change: (o: Opened) => o.kit.datastore.excludeSeriesSampleList(p(o), [2]),
+      shows: [7, 'x10', 13, 16],
+      file: ['ExcludePoints=1,2'],
+    },
+    {
+      what: 'a reading typed over',
+      change: (o: Opened) => o.kit.datastore.editSeriesReading(p(o), 3, 99),
+      shows: [7, 10, 99, 16],
+      file: ['Edits=1,%7B%223%22%3A99%7D'],
+    },
+    {
+      what: 'smoothing, an exclusion and an edit together',
+      change: (o: Opened) => {
+        o.kit.datastore.setSeriesSmoothing(p(o), 'any', 1);
+        settle(o.kit);
+        o.kit.datastore.excludeSeriesSampleList(p(o), [2]);
+        settle(o.kit);
+        o.kit.datastore.editSeriesReading(p(o), 3, 99);
+      },
+      // Four readings are too few to smooth: the level is kept all the same.
+      shows: [7, 'x10', 99, 16],
+      file: ['ExcludePoints=1,2', 'Edits=1,%7B%223%22%3A99%7D'],
+    },
+  ])('$what shows after the reopen and is saved again', ({ change, shows, file }) => {
+    const o = pLesson();
+    change(o);
+    settle(o.kit);
+    expect(seen(o)).toEqual(shows);
+    const level = o.kit.datastore.getSeriesSmoothLevel(p(o));
+    const text = writeDataFile(o.env);
+    expect(lines(text)).toEqual(file);
+    const again = reopened(o);
+    expect(seen(again)).toEqual(shows);
+    expect(again.kit.datastore.getSeriesSmoothLevel(p(again))).toBe(level);
+    // A second save keeps them, and a recalculation (any data change) does too.
+    expect(lines(writeDataFile(again.env))).toEqual(file);
+    again.kit.settings.fireEvent('dataChanged');
+    settle(again.kit);
+    expect(seen(again)).toEqual(shows);
   });
 });

@@ -325,7 +325,14 @@ export class FileExportWidget {
           } else onNotDataFile?.();
           return;
         }
-        const load = () => this.rebuild(reader, details, line, () => this.opened(reader, details, onDone));
+        const load = () =>
+          this.rebuild(
+            reader,
+            details,
+            line,
+            () => this.opened(reader, details, onDone),
+            () => onCancel?.(),
+          );
         if (flags.replace || mode !== env.settings.getQzMode()) {
           // As `saveItOrLooseIt`, with the line up through the reset unless the question is asked.
           if (this.rebuilding) line.close();
@@ -350,13 +357,16 @@ export class FileExportWidget {
 
   /**
    * The data part in slices, begun once the store is whole (a setup's begins after its template).
-   * The caller hears of the end before anything that waited runs.
+   * The caller hears of the end before anything that waited runs. A file whose runs the store
+   * holds already from a file of its name (the same lesson opened and imported, or dropped twice)
+   * is added only in place of them, after the question; else it is left out (`onCancel`).
    */
   private rebuild(
     reader: WqlReader,
     details: FileDetailsRecord,
     line: SharedProgress,
     onDone?: () => void,
+    onCancel?: () => void,
   ): void {
     let begun = false;
     const end = () => {
@@ -391,9 +401,26 @@ export class FileExportWidget {
           begin: (start) => {
             // Waiting behind another opening, under that one's line: this one's comes back later.
             if (this.rebuilding) line.close();
-            this.whenWhole(() => {
+            const go = () => {
               this.rebuilding = begun = true;
               start();
+            };
+            this.whenWhole(() => {
+              if (reader.heldRuns().length === 0) return go();
+              // The question holds nothing up: it may be closed without an answer, which leaves
+              // the file out. Yes waits for a store that is whole again.
+              line.close();
+              this.askToReplace(
+                () =>
+                  this.whenWhole(() => {
+                    this.deleteRuns(reader.heldRuns(), true);
+                    go();
+                  }),
+                () => {
+                  end();
+                  onCancel?.();
+                },
+              );
             });
           },
         },
@@ -532,25 +559,43 @@ export class FileExportWidget {
     onContinue: () => void,
     onCancel: () => void,
   ): void {
-    const { env, ui } = this.deps;
-    if (env.datastore.findSeries({ startLogTime }).length === 0) {
+    if (this.deps.env.datastore.findSeries({ startLogTime }).length === 0) {
       onContinue();
       return;
     }
+    this.askToReplace(() => {
+      this.deleteRuns([startLogTime], false);
+      onContinue();
+    }, onCancel);
+  }
+
+  /** "Data Already Imported", once the click that led here has been handled. */
+  private askToReplace(onYes: () => void, onNo: () => void): void {
+    const { ui } = this.deps;
     this.setTimer(
       () =>
         ui.askYesNo(
           'Data Already Imported',
           'If you proceed the previous copy will be deleted.',
-          () => {
-            const run = env.runs.getRunForStartLogTime(startLogTime);
-            if (run !== null) env.runs.deleteRun(run);
-            onContinue();
-          },
-          onCancel,
+          onYes,
+          onNo,
         ),
       0,
     );
+  }
+
+  /**
+   * Deletes the runs of these start times. With `sameFile` what comes in their place is what a
+   * file holds, so a lesson that counted as saved still does; a device's dataset was never saved.
+   */
+  private deleteRuns(startTimes: readonly unknown[], sameFile: boolean): void {
+    const { env } = this.deps;
+    const wasChanged = env.datastore.isDataChanged();
+    for (const start of startTimes) {
+      const run = env.runs.getRunForStartLogTime(start);
+      if (run !== null) env.runs.deleteRun(run);
+    }
+    if (sameFile && !wasChanged) env.datastore.dataClean();
   }
 }
 

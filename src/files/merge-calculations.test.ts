@@ -8,7 +8,9 @@ import { addPowerCalculation, makeAnalysisKit, type AnalysisKit } from '../analy
 import { manyRunsLesson } from '../../testing/many-runs-lesson.ts';
 import type { FileEnvironment } from './ports.ts';
 import { addToDatastore } from './rebuild.ts';
+import { FakeUi } from './testing/fake-ui.ts';
 import { engineEnvironment } from './testing/file-kit.ts';
+import { flowsWithoutDevices } from './testing/flows-kit.ts';
 import { parseDataFile } from './wql-reader.ts';
 import { writeDataFile } from './wql-writer.ts';
 
@@ -140,5 +142,135 @@ describe('lessons added to one another', () => {
     settle(again.kit, 3);
     expect(Array.from(again.kit.engine.getAllDerivedSeries().keys())).toEqual(['Power']);
     expect(outputs(again)).toEqual([]);
+  });
+});
+
+describe('the same lesson added a second time', () => {
+  /** At once: the questions' and the reset's 0 ms timers (not the device time-out). */
+  const now = (fn: () => void, ms: number) => (ms === 0 ? fn() : undefined);
+  /** What the flows asked, not their busy overlays. */
+  const asked = (ui: FakeUi) => ui.shown.filter((t) => t !== 'busy');
+
+  /** The flows over the lesson held, its questions in `ui`. */
+  function flowsOver(o: Opened) {
+    const ui = new FakeUi();
+    const flows = flowsWithoutDevices(o.env, ui, now);
+    return { ui, flows };
+  }
+
+  /** Opened from `name` through File → Open, as saved. */
+  function opened(name: string, text: string) {
+    const o = fresh();
+    const { ui, flows } = flowsOver(o);
+    flows.openFile({ filename: name, contents: text }, { replace: true, isSetup: false });
+    settle(o.kit);
+    expect(o.kit.datastore.isDataChanged()).toBe(false);
+    return { o, ui, flows };
+  }
+
+  const power = () => powerLesson(START, [1, 2, 3, 4], [5, 6, 7, 8]);
+
+  it('asks before adding it in place of the held copy; either answer leaves one copy, every output computed, as saved as before', () => {
+    const text = power();
+    for (const [answer, edited] of [
+      ['no', false],
+      ['yes', false],
+      ['no', true],
+      ['yes', true],
+    ] as const) {
+      const { o, ui, flows } = opened('lesson.qz2', text);
+      // A lesson changed since it was opened counts as unsaved, whatever comes in place of it.
+      if (edited)
+        o.kit.datastore.excludeSeriesSampleList(o.kit.datastore.findSeries({ name: 'Amps' })[0], [1]);
+      const cancelled: string[] = [];
+      flows.openFile(
+        { filename: 'lesson.qz2', contents: text },
+        { replace: false, isSetup: false },
+        () => cancelled.push('done'),
+        () => cancelled.push('cancel'),
+      );
+      expect(asked(ui)).toEqual([
+        'yesno:Data Already Imported:If you proceed the previous copy will be deleted.',
+      ]);
+      ui.answer('yesno', answer);
+      settle(o.kit);
+      expect(cancelled).toEqual([answer === 'yes' ? 'done' : 'cancel']);
+      // No keeps the held copy as it stands (its Amps reading 1 excluded); Yes brings the file's.
+      const first = edited && answer === 'no' ? null : 5;
+      expect(outputs(o)).toEqual([['Power', START, [first, 12, 21, 32]]]);
+      expect(Array.from(o.kit.engine.getAllDerivedSeries().keys())).toEqual(['Power']);
+      expect(o.kit.datastore.findSeries({ name: 'Volts' })).toHaveLength(1);
+      expect(o.kit.runs.getRunList().size).toBe(1);
+      expect(o.kit.datastore.isDataChanged()).toBe(edited);
+      expect(flows.isOpening()).toBe(false);
+    }
+  });
+
+  it('dropped twice, the second while the first is still being rebuilt, 30 runs of Double and Quad: asked once it is whole, 30 of 30 of each computed', () => {
+    const text = manyRunsLesson(30, { calculationOfCalculation: true });
+    const o = fresh();
+    const ui = new FakeUi();
+    const turns: (() => void)[] = [];
+    let clock = 0;
+    const flows = flowsWithoutDevices(o.env, ui, now);
+    (flows as unknown as { deps: { slicing: unknown } }).deps.slicing = {
+      yieldToPage: (next: () => void) => turns.push(next),
+      now: () => (clock += 30),
+      chunk: 10,
+    };
+    flows.processIcomingData({ filename: 'many.qz2', contents: text });
+    flows.processIcomingData({ filename: 'many.qz2', contents: text });
+    for (let n = 0; turns.length > 0; n++) {
+      expect(n).toBeLessThan(100_000);
+      (turns.shift() as () => void)();
+      // No question while the first copy is not whole.
+      if (flows.isOpening() && o.kit.runs.getRunList().size < 30) expect(ui.pending).toEqual([]);
+    }
+    expect(ui.shown.filter((t) => t.startsWith('yesno'))).toHaveLength(1);
+    ui.answer('yesno', 'yes');
+    while (turns.length > 0) (turns.shift() as () => void)();
+    settle(o.kit, 2000);
+    const got = outputs(o);
+    for (const name of ['Double', 'Quad']) {
+      const computed = got.filter(
+        ([n, , values]) => n === name && values.length === 12 && values.every((v) => v !== null),
+      );
+      expect(computed, name).toHaveLength(30);
+    }
+    expect(got).toHaveLength(60);
+    expect(o.kit.runs.getRunList().size).toBe(30);
+    expect(o.kit.datastore.isDataChanged()).toBe(false);
+  });
+
+  it('a question closed without an answer leaves the file out and holds up nothing that comes after it', () => {
+    const text = power();
+    const { o, ui, flows } = opened('lesson.qz2', text);
+    flows.processIcomingData({ filename: 'lesson.qz2', contents: text });
+    expect(ui.pending.map((q) => q.kind)).toEqual(['yesno']);
+    // Closed with its ×, or by a click beside it: neither answer comes.
+    ui.pending.splice(0);
+    expect(flows.isOpening()).toBe(false);
+    const after: string[] = [];
+    flows.saveItOrLooseIt(
+      '',
+      [],
+      null,
+      () => after.push('new lab'),
+      () => after.push('cancel'),
+    );
+    expect(after).toEqual(['new lab']);
+    expect(o.kit.datastore.getAllSeriesIds()).toEqual([]);
+  });
+
+  it('under another file name it is added beside the held copy without a question, each copy computing its own', () => {
+    const text = power();
+    const { o, ui, flows } = opened('lesson.qz2', text);
+    flows.processIcomingData({ filename: 'copy of lesson.qz2', contents: text });
+    settle(o.kit);
+    expect(asked(ui)).toEqual([]);
+    expect(outputs(o)).toEqual([
+      ['Power', START, [5, 12, 21, 32]],
+      ['Power 2', START, [5, 12, 21, 32]],
+    ]);
   });
 });

@@ -9,6 +9,7 @@ import { checkGraphRecord } from '../core/graph-record.ts';
 import type { SamplesMap } from '../data/sample.ts';
 import { TRACE_COLORS } from '../data/registry.ts';
 import { SeriesIndex } from '../data/series-index.ts';
+import { MAX_SMOOTH_LEVEL } from '../data/transform-record.ts';
 import { cleanCopy, isHexColour, isPlainRecord } from './file-text.ts';
 import type {
   CalculationDefinition,
@@ -123,6 +124,25 @@ export function setupTemplate(p: ParsedFile): SetupTemplate {
     if (r) template.triggerName = r.groupDisplayName ? r.groupDisplayName : r.name;
   }
   return template;
+}
+
+/**
+ * The start times of the file's runs that the store holds already from a file of the same name:
+ * the same lesson added a second time. Its series would join the held ones' groups in the held
+ * runs, two series of one group in one run, and no calculation could tell which is its input:
+ * every output would go empty. The flows ask before the file is added (`Data Already Imported`).
+ */
+export function heldRunsOf(env: FileEnvironment, p: ParsedFile): number[] {
+  const starts = new Set<number>();
+  if (p.rawEdges.length > 0) {
+    if (p.startTime !== null) starts.add(p.startTime);
+  } else {
+    for (const r of p.columns.values())
+      if (r.type !== 'calculation' && typeof r.startLogTime === 'number') starts.add(r.startLogTime);
+  }
+  if (starts.size === 0) return [];
+  const held = new SeriesIndex(env.datastore, ['seriesSource', 'startLogTime']);
+  return Array.from(starts).filter((start) => held.find([p.filename, start]).length > 0);
 }
 
 /** How an opening is run in slices: the page's turns, and samples filed per delivery. */
@@ -570,16 +590,30 @@ function applyFileTransforms(
   const series = datastore.getSeriesById(id);
   const r = p.columns.get(column);
   if (!series || !r) return;
+  const calculated = r.type === 'calculation';
   const excluded = p.exclusions.get(column) ?? [];
   const edits = p.edits.get(column);
-  const level = datastore.getSeriesSmoothLevel(id);
-  if (excluded.length === 0 && !edits && !level && !r.timeAdjustment) return;
+  // A calculation's output is made by the engine, without the column's details: its smoothing
+  // and time adjustment come from the column here.
+  const saved = r.smoothLevel;
+  const level = calculated
+    ? typeof saved === 'number' && Number.isInteger(saved) && saved > 0 && saved <= MAX_SMOOTH_LEVEL
+      ? saved
+      : 0
+    : datastore.getSeriesSmoothLevel(id);
+  if (!calculated && excluded.length === 0 && !edits && !level && !r.timeAdjustment) return;
   // An edit past the last reading makes the series add empty readings up to it; a file gets a
   // small allowance of those, so a few bytes cannot make the store reserve readings by the million.
-  // A file that ends early holds none: its readings stop at the cut, not where the series did, and
-  // an edit or exclusion of a reading cut away would land on an empty reading made for it.
+  // A calculated series adds none (the engine writes its edits over the readings it computes), and
+  // has none yet: its readings are computed once the file is whole. A file that ends early holds
+  // none past its cut: its readings stop there, not where the series did, and an edit or exclusion
+  // of a reading cut away would land on an empty reading made for it.
   const count = series.originalSamples.length;
-  const limit = p.endsEarly ? count : count + Math.min(PAST_END_PER_SERIES, budget.readings);
+  const limit = calculated
+    ? series.readingLimit()
+    : p.endsEarly
+      ? count
+      : count + Math.min(PAST_END_PER_SERIES, budget.readings);
   const isReading = (n: number) => Number.isInteger(n) && n >= 1 && n <= limit;
   const record = series.getDataTransform();
   record.exclusions = Array.from(new Set(excluded.filter(isReading)));
@@ -591,9 +625,15 @@ function applyFileTransforms(
     if (value === null || (typeof value === 'number' && Number.isFinite(value)))
       record.edits[reading] = series.roundToDps(value);
   }
-  let last = count;
-  for (const reading of Object.keys(record.edits)) last = Math.max(last, Number(reading));
-  budget.readings -= last - count;
+  if (!calculated) {
+    let last = count;
+    for (const reading of Object.keys(record.edits)) last = Math.max(last, Number(reading));
+    budget.readings -= last - count;
+  }
+  if (calculated) {
+    record.details.smoothLevel = level;
+    record.details.timeAdjustment = Number.isFinite(r.timeAdjustment) ? r.timeAdjustment : 0;
+  }
   record.details.smoothType = 'any';
   record.finalised = true;
   // The colour was settled when the series was made.
@@ -790,10 +830,9 @@ function* fiddleWithCalculations(
     const found = outputs.find([names.get(r.name) ?? r.name, r.startLogTime, r.loggerName]);
     if (found.length !== 1) continue;
     if (isHexColour(r.seriesColor)) env.datastore.setSeriesColor(found[0], r.seriesColor);
-    env.datastore.applySeriesTransform(found[0], {
-      finalised: true,
-      details: { timeAdjustment: r.timeAdjustment ?? 0 },
-    });
+    // Its time adjustment, smoothing, exclusions and edits as saved; the engine applies them to
+    // the readings it computes.
+    applyFileTransforms(env, p, column, found[0], { readings: 0 });
     // The engine makes an output series visible with its run; the file says what the user had.
     if (r.isVisible !== undefined && env.datastore.isSeriesVisible(found[0]) !== r.isVisible)
       env.datastore.setSeriesVisible(found[0], r.isVisible);

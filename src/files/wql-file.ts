@@ -2,7 +2,7 @@
  * The reader in the program's own call form: `onParsed(mode, reader)` runs before the constructor
  * returns, and the caller then asks the reader to rebuild the experiment.
  */
-import { addToDatastore, type RebuildSlicing } from './rebuild.ts';
+import { addToDatastore, heldRunsOf, type RebuildSlicing } from './rebuild.ts';
 import type { FileEnvironment } from './ports.ts';
 import { runInSlices, type Slicing } from './slices.ts';
 import type { FileDetails, ParsedFile, ReaderOptions } from './wql-reader.ts';
@@ -66,6 +66,11 @@ export class WqlReader {
 
   get samples(): ParsedFile['samples'] {
     return this.parsed.samples;
+  }
+
+  /** The start times of the file's runs the store holds already from a file of its name. */
+  heldRuns(): number[] {
+    return heldRunsOf(this.env, this.parsed);
   }
 
   /** Rebuilds the experiment; with `slicing` the data part runs in slices. */
