@@ -163,6 +163,7 @@ export class LoggerConnections {
   connect(address: LoggerAddress, onDone?: Done | null): void {
     const driver = this.table.getLogger(address);
     if (!driver) return;
+    if (!driver.isConnected()) this.expectedDisconnects.delete(address);
     let wasConnected = driver.isConnected();
     const finished = (record: DriverRecord) => {
       const connected = driver.isConnected();
@@ -179,6 +180,14 @@ export class LoggerConnections {
       toggled?.(rec);
     };
     driver.connect(finished, finished);
+  }
+
+  /**
+   * The device's link is about to go because the program let it go (a sensor sent away to record
+   * on its own, which the driver drops itself or the user unplugs): its going is no loss.
+   */
+  expectDisconnect(address: LoggerAddress): void {
+    if (this.table.getLogger(address)?.isConnected()) this.expectedDisconnects.add(address);
   }
 
   /** Callers learn of the disconnection through the callback the driver kept from its connection. */
