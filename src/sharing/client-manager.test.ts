@@ -392,6 +392,32 @@ describe('the server', () => {
     expect(tryUse(SHARING_CLIENTS)).toBe(ClientManager);
   });
 
+  it('tells every viewer that sharing stopped before it closes their links, and gives the bridge its words', () => {
+    const viewers = [connectViewer(), connectViewer()];
+    for (const v of viewers) v.received.length = 0;
+    const closed: boolean[] = [];
+    for (const v of viewers) {
+      const close = v.link.closeCallback!;
+      // What the viewer had received when its link closed.
+      v.link.closeCallback = (r) => (closed.push(v.received.length > 0), close(r));
+    }
+    kit.loggers.stopAdvertise();
+    expect(closed).toEqual([true, true]);
+    for (const v of viewers) {
+      expect(v.received.flatMap((b) => decode(b))).toEqual([
+        { remoteData: { viewerData: [{ shareEnded: 'stopped' }], rxTimestamp: 0 } },
+        { endOfList: {} },
+      ]);
+      expect(v.link.connected).toBe(false);
+    }
+    expect(server.getClientCount()).toBe(0);
+    // The words the server hands the sockets for links they close themselves.
+    expect(decode(kit.bridge.words!.full)[0]).toEqual({
+      remoteData: { viewerData: [{ shareEnded: 'full' }], rxTimestamp: 0 },
+    });
+    expect(decode(kit.bridge.words!.stopped)[0].remoteData.viewerData).toEqual([{ shareEnded: 'stopped' }]);
+  });
+
   it('stops sharing only when sharing, and runs one update tick however often sharing starts', () => {
     vi.useFakeTimers();
     try {

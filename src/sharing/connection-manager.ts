@@ -10,7 +10,7 @@ import type { SharingServerPort } from '../loggers/shell-ports.ts';
 import { ClientManager, addPicture, addSettingEvent, type SliceCache } from './client-manager.ts';
 import { EVENTS_TO_SEND, GROUP_MAP_KEYS } from './forwarded-settings.ts';
 import { env } from './sharing-env.ts';
-import { jsonText, serverLog, SharingMessage } from './sharing-messages.ts';
+import { addShareEnd, jsonText, serverLog, shareEndMessage, SharingMessage } from './sharing-messages.ts';
 import { SHARE_FAILURES } from '../transports/sharing/zub-server.ts';
 
 export const SERVER_USER = 'server';
@@ -102,7 +102,10 @@ export class ConnectionManager implements SharingServerPort {
     const attempt = ++this.advertiseAttempt;
     env
       .bridge()
-      .startAdvertise(name, this.onJoin, this.onLeave, (reason) => this.onAdvertiseFailed(attempt, reason));
+      .startAdvertise(name, this.onJoin, this.onLeave, (reason) => this.onAdvertiseFailed(attempt, reason), {
+        full: shareEndMessage('full'),
+        stopped: shareEndMessage('stopped'),
+      });
     env.settings()?.set('advertising', true);
     if (this.updateTimer === null) this.updateTimer = setTimeout(this.tick, FIRST_TICK_MS);
   }
@@ -124,6 +127,8 @@ export class ConnectionManager implements SharingServerPort {
 
   stopAdvertise(): void {
     if (this.advertisingName === null) return;
+    // Each pupil hears that the teacher stopped sharing, rather than finding its link gone.
+    this.broadcast((m) => addShareEnd(m, 'stopped'));
     this.forEachClient((c) => c.disconnect());
     env.bridge().stopServer();
     this.advertisingName = null;

@@ -270,10 +270,14 @@ describe('a class of viewers, over loopback TCP', () => {
       for (const p of joining) p.send(frame(viewerStartMessage(`Pupil ${pupils.indexOf(p)}`)));
       record(200);
     }
-    // The 101st is closed as it arrives, and the page can still open every socket of its own.
+    // The 101st is told the share is full and closed as it arrives, and the page can still open
+    // every socket of its own.
     const extra = new RawPeer(CONTROLLER, port, { from: '127.0.5.200' });
     cleanup.push(() => extra.socket.destroy());
     await until(() => extra.closed);
+    expect(extra.frames.map((f) => kit.padmanager.decodePadsArrayBuffer(asPacket(f), {}))).toEqual([
+      [{ remoteData: { viewerData: [{ shareEnded: 'full' }], rxTimestamp: 0 } }, { endOfList: {} }],
+    ]);
     const own = await Promise.all(
       Array.from({ length: SESSION_LIMITS.maxSockets - 2 }, () => sockets.tcp.create()),
     );

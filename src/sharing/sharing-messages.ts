@@ -79,6 +79,24 @@ export class SharingMessage {
   }
 }
 
+/**
+ * Why a share ends a viewer's link, said before it closes it: it stopped sharing, or it has no room
+ * for one more pupil. A viewer sends `remoteData` of itself; the share's word goes the other way in
+ * the same PAD, which a viewer that does not know it passes over.
+ */
+export type ShareEnd = 'stopped' | 'full';
+
+export function addShareEnd(m: SharingMessage, end: ShareEnd): boolean {
+  return m.add('remoteData', { viewerData: { shareEnded: end } } as never);
+}
+
+/** The share's word as a message of its own. */
+export function shareEndMessage(end: ShareEnd): Uint8Array {
+  const m = new SharingMessage();
+  addShareEnd(m, end);
+  return m.finalise();
+}
+
 /** The JSON form of a value, or null when it has none (cycles, bigints). */
 export function jsonText(value: unknown): string | null {
   try {

@@ -258,6 +258,13 @@ export class LoggerConnections {
    */
   private noteDisconnected(address: LoggerAddress, driver: Driver, wasRecording: boolean): void {
     if (this.expectedDisconnects.delete(address)) return;
+    // A link with words of its own (a share that ended) is said apart, recording or not.
+    if (driver.getLostLinkText) {
+      const text = driver.getLostLinkText();
+      this.table.msg('loggers', `link to ${driver.getName() ?? String(address)} ended`);
+      if (text) tryUse(RECORD_CONTROL)?.onWarning(text);
+      return;
+    }
     // The first loss stops the recording; the others going with it are part of the same story.
     if (!wasRecording && this.lostTimer === null) return;
     const name = driver.getName() ?? String(address);

@@ -1,5 +1,5 @@
 import { provide } from '../../core/services.ts';
-import type { LinkCallback } from '../../loggers/logger-bridge.ts';
+import type { LinkCallback, ShareWords } from '../../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { makeLoggersKit, type LoggersKit } from '../../loggers/testing/kit.ts';
 import { MemoryBridge, type MemoryLink } from '../../loggers/testing/memory-bridge.ts';
@@ -23,16 +23,21 @@ export class SharingBridge extends MemoryBridge {
   readonly backedUp = new Set<number>();
   private nextSocket = 1000;
 
+  /** The words the server gave for links the sockets close themselves. */
+  words: ShareWords | null = null;
+
   override startAdvertise(
     name: string,
     onConnected?: LinkCallback,
     onDisconnected?: LinkCallback,
     onFailed?: (reason: string) => void,
+    words?: ShareWords,
   ): void {
     super.startAdvertise(name);
     this.onJoin = onConnected ?? null;
     this.onLeave = onDisconnected ?? null;
     this.onFailed = onFailed ?? null;
+    this.words = words ?? null;
   }
 
   override stopServer(): void {

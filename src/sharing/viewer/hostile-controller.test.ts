@@ -10,6 +10,8 @@ import { PadCollection } from '../../smart/pad/pad-collection.ts';
 import { until } from '../../core/testing/until.ts';
 import { frame } from '../testing/raw-peer.ts';
 import { makeSharingCopy } from '../testing/sharing-kit.ts';
+import { shareEndMessage } from '../sharing-messages.ts';
+import { shareFullText, shareNotJoinedText, shareStoppedAsJoinedText } from './logger-group.ts';
 
 // Only loopback: the viewer's sockets refuse anything outside 127.0.0.0/8.
 const VIEWER = '127.0.0.43';
@@ -102,4 +104,83 @@ describe('a viewer of a hostile controller, over loopback TCP', () => {
     expect(sensor.isConnected()).toBe(true);
     expect(watched.map((k) => copy.settings.get(k))).toEqual(before);
   }, 20_000);
+});
+
+describe('a pupil joining a share that will not take it, over loopback TCP', () => {
+  const cleanup: (() => unknown)[] = [];
+  afterEach(async () => {
+    for (const fn of cleanup.splice(0).reverse()) await fn();
+  });
+
+  it('is told "full" only when the share said so, and otherwise that the share could not be joined', async () => {
+    // What the share does with each connection, in turn.
+    const behaviours: ((s: net.Socket) => void)[] = [];
+    const server = net.createServer((s) => {
+      s.on('error', () => {});
+      behaviours.shift()?.(s);
+    });
+    await new Promise<void>((r) => server.listen(0, CONTROLLER, () => r()));
+    cleanup.push(() => new Promise((r) => server.close(() => r(null))));
+    const port = (server.address() as net.AddressInfo).port;
+    const udp = dgram.createSocket('udp4');
+    await new Promise<void>((r) => udp.bind(8888, CONTROLLER, () => r()));
+    cleanup.push(() => udp.close());
+    udp.on('message', (m, from) => {
+      if (m.toString('latin1').startsWith('QMB4'))
+        udp.send(Buffer.from(`QMB5\0Lab 8\0${CONTROLLER}\0${port}\0`, 'latin1'), from.port, from.address);
+    });
+    const sockets = new NodeSockets({
+      interfaces: [{ name: 'simB', address: VIEWER, prefixLength: 24 }],
+      anyAddress: VIEWER,
+      broadcastTargets: [CONTROLLER],
+      loopbackOnly: true,
+    });
+    cleanup.push(() => sockets.closeAll());
+    const bridge = new QmbLogger(emptyPlatform({ sockets }), { serverDelayMs: 600_000 });
+    cleanup.push(() => bridge.dispose());
+    const copy = makeSharingCopy(bridge, {}, true);
+    await bridge.qmbDiscovery.opened;
+    let found: LoggerRecord | null = null;
+    bridge.getLoggerListM((r: LoggerRecord) => {
+      if (r.loggerProtocol === 'viewer') found ??= { ...r };
+    });
+    await until(() => found !== null);
+    const warnings = () =>
+      copy.recordControl.calls.filter((c) => c.startsWith('warning: ')).map((c) => c.slice(9));
+
+    const header = (length: number) => {
+      const h = Buffer.alloc(8);
+      h.writeUInt32LE(length, 0);
+      return h;
+    };
+    const cases: [string, (s: net.Socket) => void, string][] = [
+      ['a frame header of 0xFFFFFFFF', (s) => s.write(header(0xffffffff)), shareNotJoinedText('Lab 8')],
+      [
+        'a 20 MB frame',
+        (s) => s.write(Buffer.concat([header(20_000_000), Buffer.alloc(64 * 1024)])),
+        shareNotJoinedText('Lab 8'),
+      ],
+      ['its word that it is full', (s) => s.end(frame(shareEndMessage('full'))), shareFullText('Lab 8')],
+      [
+        'its word that sharing stopped',
+        (s) => s.end(frame(shareEndMessage('stopped'))),
+        shareStoppedAsJoinedText('Lab 8'),
+      ],
+      ['a close at once, without a word', (s) => s.destroy(), shareNotJoinedText('Lab 8')],
+      [
+        'a close once the pupil has asked, without a word',
+        (s) => s.once('data', () => s.destroy()),
+        shareNotJoinedText('Lab 8'),
+      ],
+    ];
+    for (const [label, behave, text] of cases) {
+      behaviours.push(behave);
+      const said = warnings().length;
+      if (!copy.loggers.getLogger(CONTROLLER)) copy.loggers.addLogger({ ...found! });
+      copy.loggers.toggleConnection(CONTROLLER);
+      await until(() => warnings().length > said, 10_000);
+      expect([label, warnings().slice(said)]).toEqual([label, [text]]);
+      expect(copy.loggers.getLogger(CONTROLLER)?.isConnected() === true).toBe(false);
+    }
+  }, 40_000);
 });

@@ -485,6 +485,16 @@ const editSeriesReading: ViewerHandler = (d, body) => {
   }
 };
 
+/**
+ * The share's word of why it ends this link (`remoteData` the other way than a viewer's own): noted
+ * for what the pupil is told when the link goes. Anything else it carries is passed over.
+ */
+const remoteData: ViewerHandler = (d, body) => {
+  for (const r of records(body.viewerData)) {
+    if (r.shareEnded === 'stopped' || r.shareEnded === 'full') d.noteShareEnd(r.shareEnded);
+  }
+};
+
 const nothing: ViewerHandler = () => {};
 
 const VIEWER_HANDLERS: [string, ViewerHandler][] = [
@@ -516,6 +526,7 @@ const VIEWER_HANDLERS: [string, ViewerHandler][] = [
   ['remotePing', remotePing],
   ['remoteDisconnect', remoteDisconnect],
   ['editSeriesReading', editSeriesReading],
+  ['remoteData', remoteData],
   ...[
     'showSeries',
     'setChannelStartLog',
@@ -524,7 +535,6 @@ const VIEWER_HANDLERS: [string, ViewerHandler][] = [
     'adjustSeriesTime',
     'newSetup',
     'setQz2Data',
-    'remoteData',
     'endOfList',
   ].map((n): [string, ViewerHandler] => [n, nothing]),
 ];
