@@ -16,6 +16,11 @@ export function serverLog(text: string): void {
   tryUse(ZONES)?.msg('server', text);
 }
 
+/** What one viewer's link did in the ordinary way (it joined, it asked): off as shipped. */
+export function clientLog(text: string): void {
+  tryUse(ZONES)?.msg('client', text);
+}
+
 export function fits8Bits(handle: unknown): handle is number {
   return typeof handle === 'number' && Number.isInteger(handle) && handle >= 0 && handle <= MAX_8BIT_HANDLE;
 }

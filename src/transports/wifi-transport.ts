@@ -4,6 +4,7 @@ import { zoneMsg } from './log.ts';
 import { plainCopy } from '../loggers/plain-data.ts';
 import type { Platform } from './platform.ts';
 import {
+  ERR_CLOSED,
   ERR_FAILED,
   type SendResult,
   type SocketError,
@@ -132,7 +133,7 @@ export class WiFiTransport extends NativeTransport {
     if (!tcp) return onFail(this.loggerDetails);
     const { loggerAddress, loggerSocketId } = this.loggerDetails;
     // A viewer that joined our share only ever sends short requests.
-    const accepted = this.loggerDetails.loggerProtocol === 'viewer' && typeof loggerSocketId === 'number';
+    const accepted = this.isAcceptedViewer();
     if (accepted) this.reader = new FrameReader(SHARING_LIMITS.maxRequestBytes);
     void (async () => {
       // An accepted viewer is known by its socket id: only that one is asked for, so a class that
@@ -151,6 +152,13 @@ export class WiFiTransport extends NativeTransport {
       // to install its reply callbacks, so its first message is not lost.
       if (gen === this.generation) await tcp.setPaused(found.socketId, false).catch(() => {});
     })();
+  }
+
+  /** A viewer's link that our sharing server accepted, rather than a link this copy made. */
+  private isAcceptedViewer(): boolean {
+    return (
+      this.loggerDetails.loggerProtocol === 'viewer' && typeof this.loggerDetails.loggerSocketId === 'number'
+    );
   }
 
   override sendMessage(
@@ -290,8 +298,14 @@ export class WiFiTransport extends NativeTransport {
   private readonly onReceiveError = (e: SocketError): void => {
     if (e.socketId !== this.socketId) return;
     if (this.opening) return void (this.heldClose ??= e);
-    zoneMsg('nativeBLE', `receive error ${e.resultCode}`);
-    zoneMsg('connection', '** Error received');
+    // An accepted viewer's close is the sharing server's to say, for each address at most a
+    // line a second; a link of this copy's own is a TCP link to a logger or a share.
+    const accepted = this.isAcceptedViewer();
+    const what = e.resultCode === ERR_CLOSED ? 'closed by its peer' : `failed (${e.resultCode})`;
+    const link = accepted
+      ? `viewer link ${String(this.loggerDetails.loggerHandle)}`
+      : `TCP link to ${String(this.loggerDetails.loggerAddress)}:${String(this.loggerDetails.loggerPort)}`;
+    zoneMsg(accepted ? 'client' : 'connection', `${link} ${what}`);
     this.disconnect();
   };
 }

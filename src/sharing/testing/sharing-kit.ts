@@ -50,10 +50,11 @@ export class SharingBridge extends MemoryBridge {
   }
 
   /**
-   * A viewer connects: its link, whose messages from the server land in `received`, copied unless
-   * `copy` is false (benchmarks, which count the bytes and must not time the harness's copies).
+   * A viewer connects (from `peer`, when given): its link, whose messages from the server land in
+   * `received`, copied unless `copy` is false (benchmarks, which count the bytes and must not time
+   * the harness's copies).
    */
-  acceptViewer(copy = true): { link: MemoryLink; received: Uint8Array[] } {
+  acceptViewer(copy = true, peer?: string): { link: MemoryLink; received: Uint8Array[] } {
     const received: Uint8Array[] = [];
     const id = this.nextSocket++;
     const record: LoggerRecord = {
@@ -64,6 +65,7 @@ export class SharingBridge extends MemoryBridge {
       loggerHandle: this.getNextHandle(),
       loggerTransport: 'WiFi',
       loggerProtocol: 'viewer',
+      ...(peer ? { loggerPeerAddress: peer } : {}),
     };
     this.addDevice(record, (bytes) => void received.push(copy ? bytes.slice() : bytes));
     const join = this.onJoin;

@@ -22,6 +22,7 @@ import {
 } from '../discovery/udp-messages.ts';
 import { LinkCounter, SHARING_LIMITS } from './sharing-limits.ts';
 import { frameMessage } from '../tcp-framing.ts';
+import { leftOut, PeerLines } from './peer-lines.ts';
 
 /** What the server needs of the bridge. */
 export interface ServerBridge {
@@ -185,6 +186,8 @@ export class ZubServer {
   private readonly links: LinkCounter;
   /** Accepted connections handed to the bridge a few at a time. */
   private readonly adoptions = new PacedAdoptions();
+  /** Lines about the links let in, at most one an address a second. */
+  private readonly linkLines = new PeerLines((line) => zoneMsg('server', line));
   /** Connections refused at the caps since listening began; each address is said once. */
   private refused = 0;
   private readonly refusedSaid = new Set<string>();
@@ -316,7 +319,7 @@ export class ZubServer {
       this.turnAway(info.clientSocketId, this.words.full);
       return;
     }
-    zoneMsg('server', 'onAccept');
+    this.linkLines.say(peer, (held) => `onAccept${leftOut(held, peer)}`);
     const record: LoggerRecord = {
       loggerStatus: 'viewer',
       loggerAddress: info.clientSocketId,
@@ -325,6 +328,8 @@ export class ZubServer {
       loggerHandle: this.bridge.getNextHandle(),
       loggerTransport: 'WiFi',
       loggerProtocol: 'viewer',
+      // Whose link it is, for the lines said about it.
+      ...(peer !== undefined ? { loggerPeerAddress: peer } : {}),
     };
     const connect = this.connect;
     const disconnect = this.disconnect;
@@ -335,6 +340,11 @@ export class ZubServer {
           (r) => connect?.(r),
           (r) => {
             release();
+            this.linkLines.say(
+              peer,
+              (held) =>
+                `viewer link ${String(record.loggerHandle)} from ${peer ?? 'an unknown address'} closed${leftOut(held, peer)}`,
+            );
             disconnect?.(r);
           },
         ),
