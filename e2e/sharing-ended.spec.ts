@@ -1,8 +1,7 @@
-import dgram from 'node:dgram';
-import net from 'node:net';
 import type { Page } from '@playwright/test';
 import { startHost, type RunningHost } from '../host/server.ts';
 import { shareEndedText, shareNotJoinedText, shareStoppedText } from '../src/sharing/viewer/logger-group.ts';
+import { frameHeader, shareByHand } from '../src/sharing/testing/hand-share.ts';
 import { expect, test } from './support/host.ts';
 import { loopback } from './support/loopback.ts';
 import { inPage, startButton } from './shell-support.ts';
@@ -133,30 +132,19 @@ test('a pupil joining a share that sends a hostile frame is told the share could
   const [shareAt, pupilAt] = [loopback(230), loopback(231)];
   // The share written by hand: it answers searches as "Lab 9" and greets each pupil with a frame
   // no share sends, in turn a header of 0xFFFFFFFF and one of a 20 MB frame.
-  const header = (length: number) => {
-    const h = Buffer.alloc(8);
-    h.writeUInt32LE(length >>> 0, 0);
-    return h;
-  };
-  const greetings = [header(0xffffffff), Buffer.concat([header(20_000_000), Buffer.alloc(64 * 1024)])];
-  const peers: net.Socket[] = [];
-  const share = net.createServer((s) => {
-    peers.push(s);
-    s.on('error', () => {});
-    const greeting = greetings.shift();
-    if (greeting) s.write(greeting);
-  });
-  await new Promise<void>((resolve) => share.listen(9001, shareAt, resolve));
-  const udp = dgram.createSocket('udp4');
-  await new Promise<void>((resolve) => udp.bind(8888, shareAt, resolve));
-  udp.on('message', (m, from) => {
-    if (m.toString('latin1').startsWith('QMB4'))
-      udp.send(
-        Buffer.from(['QMB5', 'Lab 9', shareAt, '9001', ''].join('\0'), 'latin1'),
-        from.port,
-        from.address,
-      );
-  });
+  const greetings = [
+    frameHeader(0xffffffff),
+    Buffer.concat([frameHeader(20_000_000), Buffer.alloc(64 * 1024)]),
+  ];
+  const share = await shareByHand(
+    shareAt,
+    'Lab 9',
+    (s) => {
+      const greeting = greetings.shift();
+      if (greeting) s.write(greeting);
+    },
+    9001,
+  );
   const host = await teacherAndPupilHost(shareAt, pupilAt);
   try {
     const pupil = await openWindow(browser, host, 'P', {});
@@ -176,12 +164,10 @@ test('a pupil joining a share that sends a hostile frame is told the share could
     }
     expect(greetings).toEqual([]);
     // The pupil dropped each link itself.
-    await expect.poll(() => peers.every((s) => s.readableEnded || s.destroyed)).toBe(true);
+    await expect.poll(() => share.peers.every((s) => s.readableEnded || s.destroyed)).toBe(true);
     await pupil.context().close();
   } finally {
-    peers.forEach((s) => s.destroy());
-    udp.close();
-    await new Promise((resolve) => share.close(resolve));
+    await share.close();
     await host.close();
   }
 });

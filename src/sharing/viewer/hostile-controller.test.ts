@@ -1,5 +1,4 @@
-import dgram from 'node:dgram';
-import net from 'node:net';
+import type net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { FakeLogger } from '../../loggers/testing/fake-logger.ts';
@@ -10,6 +9,7 @@ import { PadCollection } from '../../smart/pad/pad-collection.ts';
 import { until } from '../../core/testing/until.ts';
 import { frame } from '../testing/raw-peer.ts';
 import { makeSharingCopy } from '../testing/sharing-kit.ts';
+import { frameHeader, shareByHand } from '../testing/hand-share.ts';
 import { shareEndMessage } from '../sharing-messages.ts';
 import { shareFullText, shareNotJoinedText, shareStoppedAsJoinedText } from './logger-group.ts';
 
@@ -26,6 +26,20 @@ function message(build: (out: PadCollection) => void): Buffer {
 const setEvent = (settingName: string, setting: unknown) =>
   message((o) => o.addWritePad('setEvent', { event: JSON.stringify({ settingName, setting }) } as never));
 
+/** The viewer's copy over loopback sockets of its own, searching at `CONTROLLER`. */
+function viewerOnLoopback(cleanup: (() => unknown)[]) {
+  const sockets = new NodeSockets({
+    interfaces: [{ name: 'simB', address: VIEWER, prefixLength: 24 }],
+    anyAddress: VIEWER,
+    broadcastTargets: [CONTROLLER],
+    loopbackOnly: true,
+  });
+  cleanup.push(() => sockets.closeAll());
+  const bridge = new QmbLogger(emptyPlatform({ sockets }), { serverDelayMs: 600_000 });
+  cleanup.push(() => bridge.dispose());
+  return { bridge, copy: makeSharingCopy(bridge, {}, true) };
+}
+
 describe('a viewer of a hostile controller, over loopback TCP', () => {
   const cleanup: (() => unknown)[] = [];
   afterEach(async () => {
@@ -36,32 +50,12 @@ describe('a viewer of a hostile controller, over loopback TCP', () => {
     // The controller written by hand: it answers the search and serves whatever it likes.
     let peer: net.Socket | null = null;
     const fromViewer: Buffer[] = [];
-    const server = net.createServer((s) => {
+    const share = await shareByHand(CONTROLLER, 'Teacher', (s) => {
       peer = s;
       s.on('data', (d) => fromViewer.push(d));
-      s.on('error', () => {});
     });
-    await new Promise<void>((r) => server.listen(0, CONTROLLER, () => r()));
-    cleanup.push(() => new Promise((r) => server.close(() => r(null))));
-    const port = (server.address() as net.AddressInfo).port;
-    const udp = dgram.createSocket('udp4');
-    await new Promise<void>((r) => udp.bind(8888, CONTROLLER, () => r()));
-    cleanup.push(() => udp.close());
-    udp.on('message', (m, from) => {
-      if (m.toString('latin1').startsWith('QMB4'))
-        udp.send(Buffer.from(`QMB5\0Teacher\0${CONTROLLER}\0${port}\0`, 'latin1'), from.port, from.address);
-    });
-
-    const sockets = new NodeSockets({
-      interfaces: [{ name: 'simB', address: VIEWER, prefixLength: 24 }],
-      anyAddress: VIEWER,
-      broadcastTargets: [CONTROLLER],
-      loopbackOnly: true,
-    });
-    cleanup.push(() => sockets.closeAll());
-    const bridge = new QmbLogger(emptyPlatform({ sockets }), { serverDelayMs: 600_000 });
-    cleanup.push(() => bridge.dispose());
-    const copy = makeSharingCopy(bridge, {}, true);
+    cleanup.push(() => share.close());
+    const { bridge, copy } = viewerOnLoopback(cleanup);
     const sensor = FakeLogger.make('sensor', 0, { loggerStatus: 'controller' });
     copy.addConnected(sensor);
     const local = copy.makeSeries('Local', { address: 'here' });
@@ -115,30 +109,9 @@ describe('a pupil joining a share that will not take it, over loopback TCP', () 
   it('is told "full" only when the share said so, and otherwise that the share could not be joined', async () => {
     // What the share does with each connection, in turn.
     const behaviours: ((s: net.Socket) => void)[] = [];
-    const server = net.createServer((s) => {
-      s.on('error', () => {});
-      behaviours.shift()?.(s);
-    });
-    await new Promise<void>((r) => server.listen(0, CONTROLLER, () => r()));
-    cleanup.push(() => new Promise((r) => server.close(() => r(null))));
-    const port = (server.address() as net.AddressInfo).port;
-    const udp = dgram.createSocket('udp4');
-    await new Promise<void>((r) => udp.bind(8888, CONTROLLER, () => r()));
-    cleanup.push(() => udp.close());
-    udp.on('message', (m, from) => {
-      if (m.toString('latin1').startsWith('QMB4'))
-        udp.send(Buffer.from(`QMB5\0Lab 8\0${CONTROLLER}\0${port}\0`, 'latin1'), from.port, from.address);
-    });
-    const sockets = new NodeSockets({
-      interfaces: [{ name: 'simB', address: VIEWER, prefixLength: 24 }],
-      anyAddress: VIEWER,
-      broadcastTargets: [CONTROLLER],
-      loopbackOnly: true,
-    });
-    cleanup.push(() => sockets.closeAll());
-    const bridge = new QmbLogger(emptyPlatform({ sockets }), { serverDelayMs: 600_000 });
-    cleanup.push(() => bridge.dispose());
-    const copy = makeSharingCopy(bridge, {}, true);
+    const share = await shareByHand(CONTROLLER, 'Lab 8', (s) => behaviours.shift()?.(s));
+    cleanup.push(() => share.close());
+    const { bridge, copy } = viewerOnLoopback(cleanup);
     await bridge.qmbDiscovery.opened;
     let found: LoggerRecord | null = null;
     bridge.getLoggerListM((r: LoggerRecord) => {
@@ -148,16 +121,11 @@ describe('a pupil joining a share that will not take it, over loopback TCP', () 
     const warnings = () =>
       copy.recordControl.calls.filter((c) => c.startsWith('warning: ')).map((c) => c.slice(9));
 
-    const header = (length: number) => {
-      const h = Buffer.alloc(8);
-      h.writeUInt32LE(length, 0);
-      return h;
-    };
     const cases: [string, (s: net.Socket) => void, string][] = [
-      ['a frame header of 0xFFFFFFFF', (s) => s.write(header(0xffffffff)), shareNotJoinedText('Lab 8')],
+      ['a frame header of 0xFFFFFFFF', (s) => s.write(frameHeader(0xffffffff)), shareNotJoinedText('Lab 8')],
       [
         'a 20 MB frame',
-        (s) => s.write(Buffer.concat([header(20_000_000), Buffer.alloc(64 * 1024)])),
+        (s) => s.write(Buffer.concat([frameHeader(20_000_000), Buffer.alloc(64 * 1024)])),
         shareNotJoinedText('Lab 8'),
       ],
       ['its word that it is full', (s) => s.end(frame(shareEndMessage('full'))), shareFullText('Lab 8')],
