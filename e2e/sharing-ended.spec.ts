@@ -125,6 +125,26 @@ test("a pupil whose teacher's host stops is told the share ended, and keeps what
   }
 });
 
+test('a pupil whose own host, shared with the teacher, stops is told the share ended beside the host notice', async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const host = await teacherAndPupilHost(loopback(232), loopback(233));
+  try {
+    const teacher = await openWindow(browser, host, 'T', { builtInSensors: true });
+    const pupil = await openWindow(browser, host, 'P', {});
+    await connectBuiltInSensors(teacher);
+    await pupilFollowsARecording(teacher, pupil, 'Lab 8');
+    await host.close();
+    // The share's words stand apart from the host's notice, which says the page tries again.
+    await expect(pupil.locator('.hostNotice')).toBeVisible({ timeout: 15_000 });
+    await pupilIsTold(pupil, shareEndedText('Lab 8'), info.outputPath('pupil-share-own-host-gone.png'));
+    for (const p of [teacher, pupil]) await p.context().close();
+  } finally {
+    await host.close();
+  }
+});
+
 test('a pupil joining a share that sends a hostile frame is told the share could not be joined', async ({
   browser,
 }, info) => {
