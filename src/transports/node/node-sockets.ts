@@ -165,18 +165,31 @@ function closeQuietly(socket: dgram.Socket): void {
 }
 const u8 = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.length);
 
-/** How long a connection turned away with words may take to read them before it is cut. */
+/** How long a connection turned away with words may take to take them before it is cut. */
 const TURN_AWAY_MS = 2000;
+/**
+ * Connections turned away with words that may wait for them at once: a flood of connections is
+ * closed at once, without words, and never holds the host's sockets.
+ */
+const TURNING_AWAY_AT_ONCE = 32;
+let turningAway = 0;
 
 /**
  * Closes a connection refused at the caps, writing `words` first when given (at most
- * `MAX_TURN_AWAY_BYTES`): the peer hears why, and one that never reads them is cut soon after.
+ * `MAX_TURN_AWAY_BYTES`): the peer hears why. The socket goes once the words are handed on, or
+ * soon after when they are not.
  */
 function turnAwaySocket(socket: net.Socket, words: Uint8Array | undefined): void {
-  if (!words || words.length === 0 || words.length > MAX_TURN_AWAY_BYTES) return void socket.destroy();
+  const sayable = words !== undefined && words.length > 0 && words.length <= MAX_TURN_AWAY_BYTES;
+  if (!sayable || turningAway >= TURNING_AWAY_AT_ONCE) return void socket.destroy();
+  turningAway++;
+  const timer = setTimeout(() => socket.destroy(), TURN_AWAY_MS).unref();
+  socket.once('close', () => {
+    turningAway--;
+    clearTimeout(timer);
+  });
   socket.on('error', ignore);
-  socket.end(words);
-  setTimeout(() => socket.destroy(), TURN_AWAY_MS).unref();
+  socket.end(words, () => socket.destroy());
 }
 
 /**
