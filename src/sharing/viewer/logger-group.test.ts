@@ -201,6 +201,8 @@ describe('a viewer', () => {
     vi.advanceTimersByTime(1100);
     expect(driver.isConnected()).toBe(false);
     expect(other.isConnected()).toBe(true);
+    // The share asked for it: nothing is said of a lost share.
+    expect(kit.recordControl.calls.filter((c) => c.startsWith('warning'))).toEqual([]);
     void kit;
   });
 

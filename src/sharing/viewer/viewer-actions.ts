@@ -472,6 +472,8 @@ const remotePing: ViewerHandler = (d, body) => {
 /** Ends this viewer link only: a controller has no say over this copy's other devices. */
 const remoteDisconnect: ViewerHandler = (d) => {
   log(d, 'remoteDisconnect');
+  // The share asked for it (the developer's reconnection test): no loss to tell the pupil of.
+  env.loggers()?.expectDisconnect(d.loggerDetails.loggerAddress ?? '');
   d.disconnect();
 };
 
