@@ -109,7 +109,7 @@ test('a class of 100 pupils joins a recording and each ends with exactly what th
 const FLOOD_TEACHER = loopback(240);
 const FLOOD_PUPIL = loopback(241);
 
-test("floods of catch-up requests under the caps neither stall the teacher's window nor drop its pupil, and each refusing link is said once", async ({
+test("floods of catch-up requests under the caps neither stall the teacher's window nor drop its pupil, and each flooding address is said, a line a second at most", async ({
   browser,
 }) => {
   test.setTimeout(120_000);
@@ -170,11 +170,16 @@ test("floods of catch-up requests under the caps neither stall the teacher's win
     // deliveries, so nothing says the share went quiet.
     await expect(pupil.locator('.simpleMessage')).toHaveCount(0);
 
-    // One refusal line for each flooding link, not one per request.
-    const refusals = lines.filter((l) => l.includes(' refused: '));
-    const links = new Set(refusals.map((l) => /viewer (\d+)/.exec(l)?.[1]));
-    expect(refusals).toHaveLength(raw.length);
-    expect(links.size).toBe(raw.length);
+    // Each flooding address is said, a line a second at most about its links, not one a link
+    // and never one a request.
+    const addresses = ['127.0.17.9', '127.0.17.1', '127.0.17.2', '127.0.17.3', '127.0.17.4', '127.0.17.5'];
+    for (const address of addresses) {
+      const said = lines.filter((l) => l.includes(` from ${address} `));
+      expect(said.some((l) => l.includes(' refused: '))).toBe(true);
+      expect(said.filter((l) => l.startsWith('server: viewer link ')).length).toBeLessThanOrEqual(12);
+      expect(said.filter((l) => !l.startsWith('server: viewer link ')).length).toBeLessThanOrEqual(12);
+    }
+    expect(lines.filter((l) => l.includes(' refused: ')).length).toBeLessThan(raw.length);
     for (const p of [teacher, pupil]) await p.context().close();
   } finally {
     raw.forEach((p) => p.socket.destroy());

@@ -67,18 +67,20 @@ test("peers that keep reconnecting cost the teacher's window nothing: its frames
     expect(Math.max(...gaps)).toBeLessThan(100);
     // Each address is let in as often as its allowance of joins says (its first links at once,
     // then one a second), and the rest are refused: said once for each address.
-    const accepted = lines.filter((l) => l === 'server: onAccept').length;
+    const accepted = lines.filter((l) => l.startsWith('server: onAccept')).length;
     const refusals = lines.filter((l) => l.includes('turned away'));
     info.annotations.push({
       type: 'churn',
-      description: `${connections} connections, ${accepted} let in, ${lines.length} lines, longest frame gap ${Math.max(...gaps).toFixed(0)} ms`,
+      description: `${connections} connections, ${accepted} said let in, ${lines.length} lines, longest frame gap ${Math.max(...gaps).toFixed(0)} ms`,
     });
     const { maxLinksPerPeer, joinsPerPeerPerSecond } = SHARING_LIMITS;
     expect(accepted).toBeLessThanOrEqual(ADDRESSES.length * (maxLinksPerPeer + 16 * joinsPerPeerPerSecond));
     expect(refusals).toHaveLength(ADDRESSES.length);
     expect(lines.filter((l) => l.includes('*** Error on socket'))).toHaveLength(0);
-    // A link let in says itself in a few lines; nothing is still arriving after the peers stopped.
-    expect(lines.length).toBeLessThanOrEqual(refusals.length + 5 * accepted);
+    // The links let in and their closing are said a line an address a second at most, naming
+    // them as a share's; nothing is still arriving after the peers stopped.
+    expect(lines.length - refusals.length).toBeLessThanOrEqual(ADDRESSES.length * 12);
+    expect(lines.filter((l) => /nativeBLE|receive error/.test(l))).toEqual([]);
     expect(afterChurn).toEqual([]);
 
     // The pupil was never starved: still viewing, unwarned, and it ends with the teacher's readings.

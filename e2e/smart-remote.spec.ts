@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { openSetup, setupLine, setupMenu } from './support/setup-screens.ts';
 import { openAndConnectSensor } from './support/sim-sensor-window.ts';
@@ -58,12 +58,63 @@ const heldRuns = (page: Page) =>
     return out;
   });
 
-test('a USB sensor sent away and picked again offers Collect, asks before replacing its run, and files the run at its own start', async ({
+const lossMessage = (page: Page) => page.locator('.simpleMessage');
+
+/**
+ * Remote pressed while recording: the program's recording ends and the sensor goes on with its own.
+ * Nothing is said of a lost link, once the link is gone and a loss would have been said.
+ */
+async function sendAway(page: Page): Promise<{ started: number; recordedTimes: number }> {
+  await pressStart(page);
+  const erase = alert(page, 'Sensor has data');
+  const stop = bottomButton(page, 'Stop');
+  await expect(stop.or(erase)).toBeVisible();
+  // From the second recording on, the sensor still holds the one collected before.
+  if (await erase.isVisible()) await erase.locator('.buttonText', { hasText: 'Yes' }).click();
+  await expect(stop).toBeVisible();
+  await page.waitForTimeout(3000);
+  await remoteButton(page, 'Remote').click();
+  await expect(bottomButton(page, 'Start')).toBeVisible({ timeout: 10_000 });
+  // The link has gone: the program holds no device.
+  await expect.poll(() => inPage.setting(page, 'connectionStatus')).toBe(3);
+  // A lost link is said once the links that went together have settled (300 ms).
+  await page.waitForTimeout(1000);
+  await expect(lossMessage(page)).toHaveCount(0);
+  const started = await sensorStart(page);
+  expect(started).not.toBeNull();
+  const held = await heldRuns(page);
+  const run = held.find((r) => r.start === started);
+  expect(run?.times.length).toBeGreaterThan(20);
+  return { started: started!, recordedTimes: run!.times.length };
+}
+
+/** Picks the sensor again and collects what it recorded on its own, over the run held for it. */
+async function collect(page: Page, info: TestInfo, round: number): Promise<void> {
+  await pickAgain(page);
+  await closeDevices(page);
+  // The sensor holds readings of its own: Collect is offered without a visit to Setup.
+  await expect(remoteSection(page)).toBeVisible();
+  await expect(remoteSection(page).locator('.sideBar')).toHaveText(['Reset', 'Collect Data', 'Remote']);
+  await expect(remoteSection(page).locator('.sideBar.dimMe')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath(`remote-collect-offered-${round}.png`) });
+
+  await remoteButton(page, 'Collect Data').click();
+  const question = alert(page, 'Data Already Imported');
+  await expect(question).toBeVisible();
+  await expect(question).toContainText('If you proceed the previous copy will be deleted.');
+  await page.screenshot({ path: info.outputPath(`remote-collect-question-${round}.png`) });
+  await question.locator('.buttonText', { hasText: 'Yes' }).click();
+  await expect(question).toBeHidden();
+  await expect.poll(() => inPage.setting(page, 'retrievePercent')).toBe(101);
+  await expect(bottomButton(page, 'Start')).toBeVisible();
+}
+
+test('a USB sensor sent away twice, picked again and collected each time: no lost link is said, and each run is filed at its own start', async ({
   page,
   host,
   consoleErrors,
 }, info) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   // The firmware check at connection finds nothing to offer.
   await page.route('**/bins/firmware.json', (route) =>
     route.fulfill({ json: { bucket: '', idMap: {}, channels: { release: [], dev: {} } } }),
@@ -78,46 +129,25 @@ test('a USB sensor sent away and picked again offers Collect, asks before replac
   await setupMenu(page).locator('.closeButton').first().click();
   await expect(setupMenu(page)).toBeHidden();
 
-  await pressStart(page);
-  await expect(bottomButton(page, 'Stop')).toBeVisible();
-  await page.waitForTimeout(3000);
-  await remoteButton(page, 'Remote').click();
-  // The sensor goes on recording on its own; the program lets go of it.
-  await expect(bottomButton(page, 'Start')).toBeVisible({ timeout: 10_000 });
-  const started = await sensorStart(page);
-  expect(started).not.toBeNull();
-  const recorded = await heldRuns(page);
-  expect(recorded).toEqual([expect.objectContaining({ start: started })]);
-  expect(recorded[0].times.length).toBeGreaterThan(20);
+  const starts: number[] = [];
+  for (let round = 1; round <= 2; round++) {
+    const { started, recordedTimes } = await sendAway(page);
+    starts.push(started);
+    await page.waitForTimeout(5000);
+    await collect(page, info, round);
+    const collectedAt = await page.evaluate(() => Date.now());
 
-  await page.waitForTimeout(5000);
-  await pickAgain(page);
-  await closeDevices(page);
-  // The sensor holds readings of its own: Collect is offered without a visit to Setup.
-  await expect(remoteSection(page)).toBeVisible();
-  await expect(remoteSection(page).locator('.sideBar')).toHaveText(['Reset', 'Collect Data', 'Remote']);
-  await expect(remoteSection(page).locator('.sideBar.dimMe')).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath('remote-collect-offered.png') });
-
-  await remoteButton(page, 'Collect Data').click();
-  const question = alert(page, 'Data Already Imported');
-  await expect(question).toBeVisible();
-  await expect(question).toContainText('If you proceed the previous copy will be deleted.');
-  await page.screenshot({ path: info.outputPath('remote-collect-question.png') });
-  await question.locator('.buttonText', { hasText: 'Yes' }).click();
-  await expect(question).toBeHidden();
-  await expect.poll(() => inPage.setting(page, 'retrievePercent')).toBe(101);
-  await expect(bottomButton(page, 'Start')).toBeVisible();
-  const collectedAt = await page.evaluate(() => Date.now());
-
-  const runs = await heldRuns(page);
-  // One run, at the moment the sensor began: the copy recorded before it went was replaced.
-  expect(runs.map((r) => r.start)).toEqual([started]);
-  const { times } = runs[0];
-  // Every reading the sensor took at 50 ms from its own start, none of them later than now.
-  expect(times.length).toBeGreaterThan(recorded[0].times.length + 60);
-  expect(times).toEqual(times.map((_, n) => n * 50_000));
-  expect(started! + times.at(-1)! / 1000).toBeLessThanOrEqual(collectedAt);
-  await page.screenshot({ path: info.outputPath('remote-collected.png') });
+    const runs = await heldRuns(page);
+    // One run per sending away, at the moment the sensor began: the copy recorded before it went
+    // was replaced, and the earlier collected run is left as it was.
+    expect(runs.map((r) => r.start)).toEqual(starts);
+    const { times } = runs.at(-1)!;
+    // Every reading the sensor took at 50 ms from its own start, none of them later than now.
+    expect(times.length).toBeGreaterThan(recordedTimes + 60);
+    expect(times).toEqual(times.map((_, n) => n * 50_000));
+    expect(started + times.at(-1)! / 1000).toBeLessThanOrEqual(collectedAt);
+    await expect(lossMessage(page)).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath(`remote-collected-${round}.png`) });
+  }
   expect(consoleErrors).toEqual([]);
 });

@@ -112,7 +112,7 @@ export class HostSession {
       'server.listen': async (a) =>
         refused('server.listen', `${a.address}:${a.port}`, reach.tcpListen(a.address, a.port))
           ? invalid
-          : { resultCode: await s.tcpServer.listen(a.socketId, a.address, a.port, a.backlog) },
+          : { resultCode: await s.tcpServer.listen(a.socketId, a.address, a.port, a.backlog, a.data) },
       'server.disconnect': async (a) => (await s.tcpServer.disconnect(a.socketId), none),
       'server.close': async (a) => (await s.tcpServer.close(a.socketId), none),
       'server.getSockets': async () => ({ sockets: await s.tcpServer.getSockets() }),

@@ -91,6 +91,41 @@ describe('host access', () => {
     again.close();
   });
 
+  it("writes a listener's words to each connection it turns away at its caps, and takes no long words", async () => {
+    const page = await Page.open(`ws://127.0.0.1:${host.port}/host?token=${host.token}`);
+    const [address, port] = ['127.0.0.92', SHARING_PORT];
+    const { socketId } = await page.result('server.create');
+    const long = await page.call(
+      'server.listen',
+      { socketId, address, port, backlog: 5 },
+      new Uint8Array(1025),
+    );
+    expect(long.ok).toBe(false);
+    const words = Uint8Array.of(2, 0, 0, 0, 0, 0, 0, 0, 7, 9);
+    expect(
+      (await page.result('server.listen', { socketId, address, port, backlog: 5 }, words)).resultCode,
+    ).toBe(0);
+    // One peer address opens one more than it may hold: the last hears the words, then the close.
+    const heard = await Promise.all(
+      Array.from({ length: 9 }, (_, i) => {
+        const got: number[] = [];
+        return new Promise<{ i: number; got: number[] }>((resolve) =>
+          net
+            .connect({ host: address, port, localAddress: '127.0.0.3' })
+            .on('data', (d) => got.push(...d))
+            .on('error', () => {})
+            .on('close', () => resolve({ i, got }))
+            .on('connect', function (this: net.Socket) {
+              // Those let in are closed by the test once the turned-away one has gone.
+              setTimeout(() => this.destroy(), 1000);
+            }),
+        );
+      }),
+    );
+    expect(heard.filter((h) => h.got.length > 0).map((h) => h.got)).toEqual([[...words]]);
+    await page.close();
+  });
+
   it('limits sockets per page and frame sizes', async () => {
     const page = await Page.open(`ws://127.0.0.1:${host.port}/host?token=${host.token}`);
     const replies = [];

@@ -23,6 +23,15 @@ export type ReplyCallback = (...args: (Packet | Packet[])[]) => void;
 /** Called with `{loggerHandle}` for a handle the bridge does not hold, or `{}` for a failed send. */
 export type ReplyErrorCallback = (error: { loggerHandle?: number }) => void;
 /**
+ * Messages of the sharing link (without their frame) a share sends a viewer whose link it closes
+ * itself: `full` to one it has no room for, `stopped` to one that joined as sharing stopped.
+ */
+export interface ShareWords {
+  full: Uint8Array;
+  stopped: Uint8Array;
+}
+
+/**
  * Link callbacks: the record (with `loggerHandle`) when the link is up or has closed. A link that
  * could not be made at all still reports a record: its address with `loggerPresent` false.
  */
@@ -145,12 +154,16 @@ export interface LoggerBridge {
   prefixTimestamp(timestamp: number, packet: Uint8Array): Uint8Array;
 
   /** The sharing server: listen for viewers and answer group searches under `name`. */
-  /** `onFailed` hears why nothing listens, when sharing could not start. */
+  /**
+   * `onFailed` hears why nothing listens, when sharing could not start; `words` are what a viewer
+   * is told of a link the server ends itself before the share has taken it on.
+   */
   startAdvertise(
     name: string,
     onConnected: LinkCallback,
     onDisconnected: LinkCallback,
     onFailed?: (reason: string) => void,
+    words?: ShareWords,
   ): void;
   stopAdvertise(): void;
   stopServer(onSuccess?: () => void, onFail?: () => void): void;

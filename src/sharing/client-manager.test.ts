@@ -89,10 +89,12 @@ describe('the catch-up', () => {
   });
 
   it('reads a bounded part of a request and of a delivery, says each refusal once and closes a link that keeps at it', () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+    });
     recordedSeries(10);
     const server1 = kit.zone('server').length;
-    const viewer = kit.bridge.acceptViewer();
+    const viewer = kit.bridge.acceptViewer(true, '127.0.0.7');
     // A request far past the PAD cap: one catch-up, and its getQz2Data past the cap is not read.
     request(viewer.link, (out) => {
       for (let i = 0; i < 15_000; i++) out.addPad('startConnection', {}, false);
@@ -111,11 +113,16 @@ describe('the catch-up', () => {
     }
     request(viewer.link, (out) => out.addPad('startConnection', {}, false));
     expect(server.getClientCount()).toBe(0);
+    // The first refusal is said; the close, in the same second, only as a count with the next
+    // line of that address: one that keeps reconnecting says a line a second at most.
+    vi.advanceTimersByTime(1000);
+    const again = kit.bridge.acceptViewer(true, '127.0.0.7');
+    vi.advanceTimersByTime(SHARING_LIMITS.handshakeMs);
+    expect(server.clients.has(again.link.handle)).toBe(false);
     const said = kit.zone('server').slice(server1);
-    // The first refusal is said, and the close; nothing of the rest.
-    expect(said.filter((l) => l.includes(`viewer ${viewer.link.handle}`))).toEqual([
-      `viewer ${viewer.link.handle} refused: request of more than ${SHARING_LIMITS.padsPerRequest} PADs; the rest ignored; later refusals on this link are not said`,
-      `viewer ${viewer.link.handle} keeps sending what is refused; link closed`,
+    expect(said.filter((l) => l.includes('from 127.0.0.7'))).toEqual([
+      `viewer ${viewer.link.handle} from 127.0.0.7 refused: request of more than ${SHARING_LIMITS.padsPerRequest} PADs; the rest ignored; later refusals on this link are not said`,
+      `viewer ${again.link.handle} from 127.0.0.7 asked for nothing within ${SHARING_LIMITS.handshakeMs} ms; dropped (1 more line about links from 127.0.0.7 left out)`,
     ]);
 
     // One delivery of many frames: the first few are read, and the rest count as refused.
@@ -390,6 +397,32 @@ describe('the server', () => {
     const sent = viewers.flatMap((v) => v.received).reduce((n, b) => n + b.length, 0);
     expect(tryUse(SHARING_CLIENTS)!.bytesSent - before).toBe(sent);
     expect(tryUse(SHARING_CLIENTS)).toBe(ClientManager);
+  });
+
+  it('tells every viewer that sharing stopped before it closes their links, and gives the bridge its words', () => {
+    const viewers = [connectViewer(), connectViewer()];
+    for (const v of viewers) v.received.length = 0;
+    const closed: boolean[] = [];
+    for (const v of viewers) {
+      const close = v.link.closeCallback!;
+      // What the viewer had received when its link closed.
+      v.link.closeCallback = (r) => (closed.push(v.received.length > 0), close(r));
+    }
+    kit.loggers.stopAdvertise();
+    expect(closed).toEqual([true, true]);
+    for (const v of viewers) {
+      expect(v.received.flatMap((b) => decode(b))).toEqual([
+        { remoteData: { viewerData: [{ shareEnded: 'stopped' }], rxTimestamp: 0 } },
+        { endOfList: {} },
+      ]);
+      expect(v.link.connected).toBe(false);
+    }
+    expect(server.getClientCount()).toBe(0);
+    // The words the server hands the sockets for links they close themselves.
+    expect(decode(kit.bridge.words!.full)[0]).toEqual({
+      remoteData: { viewerData: [{ shareEnded: 'full' }], rxTimestamp: 0 },
+    });
+    expect(decode(kit.bridge.words!.stopped)[0].remoteData.viewerData).toEqual([{ shareEnded: 'stopped' }]);
   });
 
   it('stops sharing only when sharing, and runs one update tick however often sharing starts', () => {

@@ -13,7 +13,8 @@ import type { DataSeries } from '../data/data-series.ts';
 import { PAD_DECODE_ERROR } from '../smart/pad/pad-types.ts';
 import { env, isSharedType } from './sharing-env.ts';
 import { AXES_KEYS, MAX_TEXT, PICTO_KEYS } from './forwarded-settings.ts';
-import { fits8Bits, jsonText, serverLog, SharingMessage } from './sharing-messages.ts';
+import { clientLog, fits8Bits, jsonText, serverLog, SharingMessage } from './sharing-messages.ts';
+import { leftOut, PeerLines } from '../transports/sharing/peer-lines.ts';
 import { SHARING_LIMITS, type SharingLimits } from '../transports/sharing/sharing-limits.ts';
 
 export const SAMPLES_PER_TICK = 5000;
@@ -59,7 +60,7 @@ export class ClientManager {
       'setQz2Data',
       (c, _r, f) => {
         c.setSmartData('qz2data', typeof f.data === 'string' ? f.data : '');
-        serverLog(`qz2data: ${String(c.getSmartData('qz2data'))}`);
+        clientLog(`qz2data: ${String(c.getSmartData('qz2data'))}`);
         return false;
       },
     ],
@@ -67,7 +68,7 @@ export class ClientManager {
       'getQz2Data',
       (c, reply) => {
         const data = c.getSmartData('qz2data');
-        serverLog(`getQz2Data: ${String(data)}`);
+        clientLog(`getQz2Data: ${String(data)}`);
         reply.add('qz2Data', { data: typeof data === 'string' ? data : '' });
         return true;
       },
@@ -106,11 +107,13 @@ export class ClientManager {
     private readonly addSettings: AddSettings,
     private readonly advertisingName: () => string | null = () => null,
     private readonly limits: SharingLimits = SHARING_LIMITS,
+    /** The console's lines about sharing links, an address a second; the server's for all its links. */
+    private readonly lines: PeerLines = new PeerLines(serverLog),
   ) {
     this.loggerDetails = loggerDetails;
     this.handshakeTimer = setTimeout(() => {
       this.handshakeTimer = null;
-      serverLog(`viewer ${this.handle} asked for nothing within ${limits.handshakeMs} ms; dropped`);
+      this.linkLine(`asked for nothing within ${limits.handshakeMs} ms; dropped`);
       this.disconnect();
     }, limits.handshakeMs);
     env.bridge().sendMessageToStartStream(
@@ -119,7 +122,17 @@ export class ClientManager {
       true,
       0,
       (...args) => this.onRequest(args as (Packet | Packet[])[]),
-      () => serverLog(`link ${this.handle} failed`),
+      () => this.linkLine('failed'),
+    );
+  }
+
+  /** A line about this link: said unless its peer address has had one this second. */
+  private linkLine(text: string): void {
+    const peer = this.loggerDetails.loggerPeerAddress;
+    const from = typeof peer === 'string' ? peer : undefined;
+    this.lines.say(
+      from,
+      (held) => `viewer ${this.handle}${from ? ` from ${from}` : ''} ${text}${leftOut(held, from)}`,
     );
   }
 
@@ -264,7 +277,7 @@ export class ClientManager {
   private noteOnce(kind: string, text: string): void {
     if (this.noted.has(kind)) return;
     this.noted.add(kind);
-    serverLog(`viewer ${this.handle}: ${text}; not said again for this link`);
+    this.linkLine(`: ${text}; not said again for this link`);
   }
 
   /**
@@ -275,12 +288,12 @@ export class ClientManager {
     this.refusedThisRequest = true;
     if (this.noted.has('refused')) return;
     this.noted.add('refused');
-    serverLog(`viewer ${this.handle} refused: ${text}; later refusals on this link are not said`);
+    this.linkLine(`refused: ${text}; later refusals on this link are not said`);
   }
 
   private strike(): void {
     if (++this.refusedRequests < this.limits.refusedRequestsToClose) return;
-    serverLog(`viewer ${this.handle} keeps sending what is refused; link closed`);
+    this.linkLine('keeps sending what is refused; link closed');
     this.closing = true;
     this.disconnect();
   }

@@ -10,7 +10,16 @@ import type { SharingServerPort } from '../loggers/shell-ports.ts';
 import { ClientManager, addPicture, addSettingEvent, type SliceCache } from './client-manager.ts';
 import { EVENTS_TO_SEND, GROUP_MAP_KEYS } from './forwarded-settings.ts';
 import { env } from './sharing-env.ts';
-import { jsonText, serverLog, SharingMessage } from './sharing-messages.ts';
+import {
+  addShareEnd,
+  clientLog,
+  jsonText,
+  serverLog,
+  shareEndMessage,
+  SharingMessage,
+} from './sharing-messages.ts';
+import { PeerLines } from '../transports/sharing/peer-lines.ts';
+import { SHARING_LIMITS } from '../transports/sharing/sharing-limits.ts';
 import { SHARE_FAILURES } from '../transports/sharing/zub-server.ts';
 
 export const SERVER_USER = 'server';
@@ -29,6 +38,8 @@ export class ConnectionManager implements SharingServerPort {
   private streamStartTime: number | null = null;
   private updateTimer: ReturnType<typeof setTimeout> | null = null;
   readonly eventsToSend = EVENTS_TO_SEND;
+  /** Lines about what viewers' links did wrong, at most one an address a second. */
+  private readonly linkLines = new PeerLines(serverLog);
   /** The longest update tick so far, in ms, for the benchmark and the developer console. */
   longestTickMs = 0;
 
@@ -102,7 +113,10 @@ export class ConnectionManager implements SharingServerPort {
     const attempt = ++this.advertiseAttempt;
     env
       .bridge()
-      .startAdvertise(name, this.onJoin, this.onLeave, (reason) => this.onAdvertiseFailed(attempt, reason));
+      .startAdvertise(name, this.onJoin, this.onLeave, (reason) => this.onAdvertiseFailed(attempt, reason), {
+        full: shareEndMessage('full'),
+        stopped: shareEndMessage('stopped'),
+      });
     env.settings()?.set('advertising', true);
     if (this.updateTimer === null) this.updateTimer = setTimeout(this.tick, FIRST_TICK_MS);
   }
@@ -124,6 +138,8 @@ export class ConnectionManager implements SharingServerPort {
 
   stopAdvertise(): void {
     if (this.advertisingName === null) return;
+    // Each pupil hears that the teacher stopped sharing, rather than finding its link gone.
+    this.broadcast((m) => addShareEnd(m, 'stopped'));
     this.forEachClient((c) => c.disconnect());
     env.bridge().stopServer();
     this.advertisingName = null;
@@ -163,7 +179,8 @@ export class ConnectionManager implements SharingServerPort {
   private readonly onJoin = (record: LoggerRecord | null | undefined): void => {
     if (!record || typeof record.loggerHandle !== 'number') return;
     const handle = record.loggerHandle;
-    serverLog(`viewer joined on link ${handle}`);
+    // The sharing sockets say each link let in, an address a second.
+    clientLog(`viewer joined on link ${handle}`);
     this.connections.set(handle, record);
     this.clients.set(
       handle,
@@ -171,6 +188,8 @@ export class ConnectionManager implements SharingServerPort {
         record,
         (m) => this.addSettings(m),
         () => this.advertisingName,
+        SHARING_LIMITS,
+        this.linkLines,
       ),
     );
     env.settings()?.fireEvent('connectionStatus');

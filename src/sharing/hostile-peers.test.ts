@@ -13,6 +13,7 @@ import { frame, RawPeer } from './testing/raw-peer.ts';
 import { asPacket, makeSharingKit, type SharingKit } from './testing/sharing-kit.ts';
 import { readShare, viewerStartMessage } from './testing/raw-viewer.ts';
 import { ZONES, Zones } from '../core/zones.ts';
+import { ChurningPeers } from './testing/churning-peers.ts';
 
 // Only loopback: the controller's sockets refuse anything outside 127.0.0.0/8.
 const CONTROLLER = '127.0.0.43';
@@ -155,7 +156,7 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     expect(pupil.closed).toBe(false);
   }, 60_000);
 
-  it('under the caps, floods of catch-up requests cost a bounded decoding per request and link, never drop the pupil, and each refusing link is said once', async () => {
+  it('under the caps, floods of catch-up requests cost a bounded decoding per request and link, never drop the pupil, and each flooding address is said a line a second at most', async () => {
     const kit = makeSharingKit({}, true);
     // The server's lines as the console would print them, with the zones as shipped.
     const lines: string[] = [];
@@ -200,6 +201,7 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     };
 
     const decoded = countDecoding(kit, cleanup);
+    const floodStart = performance.now();
     const [single] = await open(['127.0.7.9']);
     single.send(flood);
     await sleep(500);
@@ -218,23 +220,65 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     expect(decoded.requests).toBeLessThanOrEqual(1 + 40 * refusedRequestsToClose);
     expect(decoded.pads).toBeLessThanOrEqual(decoded.requests * padsPerRequest);
 
-    // One line for each refusing link, and the pupil's link none.
-    const refusals = lines.filter((l) => l.startsWith('server: viewer ') && l.includes(' refused: '));
-    const byLink = new Map<string, number>();
-    for (const l of refusals) {
-      const handle = /viewer (\d+)/.exec(l)![1];
-      byLink.set(handle, (byLink.get(handle) ?? 0) + 1);
+    // Each flooding address is said, a line a second at most of what its links were refused and
+    // of their closing, and the pupil's link nothing.
+    const seconds = Math.ceil((performance.now() - floodStart) / 1000) + 1;
+    const from = (address: string) => lines.filter((l) => l.includes(` from ${address}`));
+    for (const address of ['127.0.7.9', '127.0.7.1', '127.0.7.2', '127.0.7.3', '127.0.7.4', '127.0.7.5']) {
+      const said = from(address);
+      expect(said.some((l) => l.includes(' refused: '))).toBe(true);
+      expect(said.filter((l) => l.startsWith('server: viewer link ')).length).toBeLessThanOrEqual(seconds);
+      expect(said.filter((l) => !l.startsWith('server: viewer link ')).length).toBeLessThanOrEqual(seconds);
     }
-    expect(byLink.size).toBe(peers.length);
-    expect([...byLink.values()].every((count) => count === 1)).toBe(true);
-    expect(byLink.has(String(pupilHandle))).toBe(false);
-    expect(lines.length).toBeLessThan(20 * peers.length);
+    expect(from(PUPIL)).toEqual([]);
+    expect(lines.filter((l) => l.includes(`viewer ${pupilHandle} `))).toEqual([]);
+    // Not a line a link: the 41 links that flooded, each refused and closed, say far fewer.
+    expect(lines.filter((l) => l.includes(' from 127.0.7.')).length).toBeLessThanOrEqual(6 * 2 * seconds);
 
     // The teacher stops after some readings more; the pupil ends with every reading, in order.
     await until(() => recorder.readings >= 120);
     recorder.stop();
     expect((await endsIdentical(kit, id, pupil)).length).toBeGreaterThanOrEqual(120);
   }, 60_000);
+});
+
+describe('peers that keep reconnecting, over loopback TCP', () => {
+  const cleanup: (() => unknown)[] = [];
+  afterEach(async () => {
+    for (const fn of cleanup.splice(0).reverse()) await fn();
+  });
+
+  it("from 100 addresses cost the teacher's console at most two lines an address a second, each naming a sharing link as one", async () => {
+    const kit = makeSharingKit({}, true);
+    // The console as shipped: only the zones that are on print.
+    const lines: string[] = [];
+    provide(ZONES, new Zones((line) => lines.push(line)));
+    const { port } = await shareOnLoopback(kit, cleanup);
+    const from = Array.from({ length: 100 }, (_, i) => `127.0.9.${i + 1}`);
+    const churn = new ChurningPeers(CONTROLLER, port, from, frame(startMessage()));
+    cleanup.push(() => churn.stop());
+    // Past the first links each address may open at once, for three seconds.
+    await sleep(1500);
+    const mark = lines.length;
+    const connectionsBefore = churn.connections;
+    await sleep(3000);
+    const said = lines.slice(mark);
+    const made = churn.connections - connectionsBefore;
+    await churn.stop();
+
+    expect(made).toBeGreaterThan(1000);
+    // A link let in and its closing share a line an address a second; nothing else is said of it.
+    const perAddress = new Map<string, number>();
+    for (const l of said.filter((l) => l.startsWith('server: viewer link '))) {
+      const address = / from (\S+) closed/.exec(l)![1];
+      perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+    }
+    expect(Math.max(...perAddress.values())).toBeLessThanOrEqual(4);
+    expect(said.length).toBeLessThanOrEqual(2 * 4 * from.length);
+    // No line names a Bluetooth link, or says a link closing by its peer is an error.
+    expect(said.filter((l) => /nativeBLE|receive error|joined on link|getQz2Data/.test(l))).toEqual([]);
+    expect(said.some((l) => /^server: viewer link \d+ from 127\.0\.9\.\d+ closed/.test(l))).toBe(true);
+  }, 30_000);
 });
 
 describe('a class of viewers, over loopback TCP', () => {
@@ -270,10 +314,14 @@ describe('a class of viewers, over loopback TCP', () => {
       for (const p of joining) p.send(frame(viewerStartMessage(`Pupil ${pupils.indexOf(p)}`)));
       record(200);
     }
-    // The 101st is closed as it arrives, and the page can still open every socket of its own.
+    // The 101st is told the share is full and closed as it arrives, and the page can still open
+    // every socket of its own.
     const extra = new RawPeer(CONTROLLER, port, { from: '127.0.5.200' });
     cleanup.push(() => extra.socket.destroy());
     await until(() => extra.closed);
+    expect(extra.frames.map((f) => kit.padmanager.decodePadsArrayBuffer(asPacket(f), {}))).toEqual([
+      [{ remoteData: { viewerData: [{ shareEnded: 'full' }], rxTimestamp: 0 } }, { endOfList: {} }],
+    ]);
     const own = await Promise.all(
       Array.from({ length: SESSION_LIMITS.maxSockets - 2 }, () => sockets.tcp.create()),
     );

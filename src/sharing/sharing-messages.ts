@@ -16,6 +16,11 @@ export function serverLog(text: string): void {
   tryUse(ZONES)?.msg('server', text);
 }
 
+/** What one viewer's link did in the ordinary way (it joined, it asked): off as shipped. */
+export function clientLog(text: string): void {
+  tryUse(ZONES)?.msg('client', text);
+}
+
 export function fits8Bits(handle: unknown): handle is number {
   return typeof handle === 'number' && Number.isInteger(handle) && handle >= 0 && handle <= MAX_8BIT_HANDLE;
 }
@@ -77,6 +82,24 @@ export class SharingMessage {
   finalise(): Uint8Array {
     return this.collection.finalise();
   }
+}
+
+/**
+ * Why a share ends a viewer's link, said before it closes it: it stopped sharing, or it has no room
+ * for one more pupil. A viewer sends `remoteData` of itself; the share's word goes the other way in
+ * the same PAD, which a viewer that does not know it passes over.
+ */
+export type ShareEnd = 'stopped' | 'full';
+
+export function addShareEnd(m: SharingMessage, end: ShareEnd): boolean {
+  return m.add('remoteData', { viewerData: { shareEnded: end } } as never);
+}
+
+/** The share's word as a message of its own. */
+export function shareEndMessage(end: ShareEnd): Uint8Array {
+  const m = new SharingMessage();
+  addShareEnd(m, end);
+  return m.finalise();
 }
 
 /** The JSON form of a value, or null when it has none (cycles, bigints). */

@@ -2,6 +2,7 @@
  * The operations the Node host offers a page, with a check of every argument record the host
  * receives and every result the page receives. The host runs nothing whose arguments fail here.
  */
+import { MAX_TURN_AWAY_BYTES } from './sockets.ts';
 import type {
   MdnsService,
   NetworkInterface,
@@ -41,7 +42,11 @@ export interface HostOps {
   /** Every TCP socket of the page, or only the one named. */
   'tcp.getSockets': { args: { socketId?: number }; result: { sockets: TcpSocketInfo[] } };
   'server.create': { args: None; result: Id };
-  'server.listen': { args: Id & { address: string; port: number; backlog: number }; result: Code };
+  /** `data`: what the host writes to each connection it turns away at its caps, before it closes it. */
+  'server.listen': {
+    args: Id & { address: string; port: number; backlog: number; data?: Uint8Array };
+    result: Code;
+  };
   'server.disconnect': { args: Id; result: None };
   'server.close': { args: Id; result: None };
   'server.getSockets': { args: None; result: { sockets: TcpServerSocketInfo[] } };
@@ -131,7 +136,13 @@ const argShapes: { [K in HostOpName]: (args: unknown) => boolean } = {
   'tcp.close': shape(id),
   'tcp.getSockets': shape({ socketId: (v) => v === undefined || isInt(v) }),
   'server.create': none,
-  'server.listen': shape({ ...id, address: isAddress, port: isPort, backlog: (v) => isInt(v, 128) }),
+  'server.listen': shape({
+    ...id,
+    address: isAddress,
+    port: isPort,
+    backlog: (v) => isInt(v, 128),
+    data: (v) => v === undefined || (v instanceof Uint8Array && v.length <= MAX_TURN_AWAY_BYTES),
+  }),
   'server.disconnect': shape(id),
   'server.close': shape(id),
   'server.getSockets': none,

@@ -7,6 +7,7 @@ import {
   type InternalSensor,
   type InternalSet,
   type LinkCallback,
+  type ShareWords,
   type LoggerBridge,
   type ReplyCallback,
   type ReplyErrorCallback,
@@ -146,8 +147,9 @@ export class QmbLogger extends LoggerBridgeForms implements LoggerBridge {
     onConnected: LinkCallback,
     onDisconnected: LinkCallback,
     onFailed?: (reason: string) => void,
+    words?: ShareWords,
   ): void {
-    this.makeZubServer().startAdvertising(name, onConnected, onDisconnected, onFailed);
+    this.makeZubServer().startAdvertising(name, onConnected, onDisconnected, onFailed, words);
   }
 
   private makeZubServer(): ZubServer {

@@ -105,7 +105,17 @@ export interface TcpAcceptRefusals {
 
 export interface TcpServerSockets {
   create(): Promise<number>;
-  listen(socketId: number, address: string, port: number, backlog: number): Promise<number>;
+  /**
+   * `turnAway`: bytes written to each connection the listener closes at caps of its own, before it
+   * closes it (a share telling a viewer it is full); at most `MAX_TURN_AWAY_BYTES`.
+   */
+  listen(
+    socketId: number,
+    address: string,
+    port: number,
+    backlog: number,
+    turnAway?: Uint8Array,
+  ): Promise<number>;
   disconnect(socketId: number): Promise<void>;
   close(socketId: number): Promise<void>;
   getSockets(): Promise<TcpServerSocketInfo[]>;
@@ -183,6 +193,9 @@ export const NO_SOCKETS: PlatformSockets = {
   network: null,
   mdns: null,
 };
+
+/** The most bytes a listener writes to a connection it turns away. */
+export const MAX_TURN_AWAY_BYTES = 1024;
 
 /** The address that means every local address in a bind or a listen. */
 export const ANY_ADDRESS = '0.0.0.0';

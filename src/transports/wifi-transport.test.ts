@@ -82,11 +82,45 @@ describe('WiFiTransport', () => {
     expect(early).not.toHaveBeenCalled();
     expect(sim.received).toEqual([]);
 
+    // What came before any reply callback of the link is kept for the first one.
     t.sendMessage(null, false, onReply, () => {});
     await sim.sendRaw(SimWifiLogger.frame(Uint8Array.of(8)));
     await flush();
     expect(sim.received).toEqual([]);
-    expect(calls.map((l) => [...l[0].subarray(8)])).toEqual([[8]]);
+    expect(calls.map((l) => [...l[0].subarray(8)])).toEqual([[7], [8]]);
+  });
+
+  it('keeps what the peer says and its close as the link opens for the caller, who installs its reply callback when told', async () => {
+    // The socket layer answers slowly: the peer speaks and closes before the link is reported.
+    let answer: () => void = () => {};
+    const tcp: TcpSockets = {
+      ...page.tcp,
+      setKeepAlive: (id, on, delay) =>
+        new Promise((resolve) => (answer = () => resolve(page.tcp.setKeepAlive(id, on, delay)))),
+    };
+    const sockets = { tcp, tcpServer: page.tcpServer, udp: page.udp, network: page.network, mdns: page.mdns };
+    const t = new WiFiTransport(record, emptyPlatform({ sockets }));
+    const log: string[] = [];
+    t.connect(
+      () => {
+        log.push('up');
+        t.sendMessage(
+          null,
+          false,
+          (...args) => log.push(`heard ${[...unpackPackets(args[0], args)[0].subarray(8)]}`),
+          () => {},
+        );
+      },
+      () => log.push('down'),
+    );
+    await flush();
+    await sim.sendRaw(SimWifiLogger.frame(Uint8Array.of(1, 2)));
+    await sim.closeConnections();
+    await flush();
+    expect(log).toEqual([]);
+    answer();
+    await flush();
+    expect(log).toEqual(['up', 'heard 1,2', 'down']);
   });
 
   it('reports a close by the logger once, with its own copy marked absent', async () => {

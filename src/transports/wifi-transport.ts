@@ -4,6 +4,7 @@ import { zoneMsg } from './log.ts';
 import { plainCopy } from '../loggers/plain-data.ts';
 import type { Platform } from './platform.ts';
 import {
+  ERR_CLOSED,
   ERR_FAILED,
   type SendResult,
   type SocketError,
@@ -29,6 +30,8 @@ import { SHARING_LIMITS } from './sharing/sharing-limits.ts';
 import { NativeTransport } from './transport.ts';
 
 const KEEP_ALIVE_DELAY_S = 5;
+/** Frames kept for a link that has no reply callback yet; a peer has no more to say unasked. */
+const HELD_FRAMES = 4;
 const failed = () => ERR_FAILED;
 
 function writeTimestamp(packet: Uint8Array, us: number): void {
@@ -52,6 +55,16 @@ export class WiFiTransport extends NativeTransport {
   private unsentBytes = 0;
   /** The socket said wait, and (where it can tell) has not yet said it drained. */
   private waiting = false;
+  /** The generation whose reply callbacks are installed: a new link has none until it is sent to. */
+  private repliesFor = -1;
+  /**
+   * Between the socket's connection and its report: what the peer sent, and its close, wait for the
+   * caller (a share may say why it closes a link at once; its words must not be lost).
+   */
+  private opening = false;
+  private heldClose: SocketError | null = null;
+  /** Frames that came before any reply callback of this link; a few are kept for the first one. */
+  private held: Uint8Array[] = [];
   streaming = false;
 
   constructor(record: LoggerRecord, platform: Platform) {
@@ -93,12 +106,23 @@ export class WiFiTransport extends NativeTransport {
       // The peer took the connection: a close from now on is its own doing (a share at its caps
       // closes a viewer it cannot take at once), not a peer out of reach.
       this.ownCopy.loggerLinkOpened = true;
+      this.opening = true;
       await tcp.setKeepAlive(id, true, KEEP_ALIVE_DELAY_S).catch(failed);
       if (gen !== this.generation) return;
       this.connected = true;
       this.isConnectedNow();
       onSuccess(this.loggerDetails);
+      this.opened(gen);
     })();
+  }
+
+  /** The link has been reported: a close that came meanwhile is handled now. */
+  private opened(gen: number): void {
+    if (gen !== this.generation) return;
+    this.opening = false;
+    const close = this.heldClose;
+    this.heldClose = null;
+    if (close) this.onReceiveError(close);
   }
 
   reconnectOpenConnection(onSuccess: LinkCallback, onFail: LinkCallback): void {
@@ -109,7 +133,7 @@ export class WiFiTransport extends NativeTransport {
     if (!tcp) return onFail(this.loggerDetails);
     const { loggerAddress, loggerSocketId } = this.loggerDetails;
     // A viewer that joined our share only ever sends short requests.
-    const accepted = this.loggerDetails.loggerProtocol === 'viewer' && typeof loggerSocketId === 'number';
+    const accepted = this.isAcceptedViewer();
     if (accepted) this.reader = new FrameReader(SHARING_LIMITS.maxRequestBytes);
     void (async () => {
       // An accepted viewer is known by its socket id: only that one is asked for, so a class that
@@ -130,6 +154,13 @@ export class WiFiTransport extends NativeTransport {
     })();
   }
 
+  /** A viewer's link that our sharing server accepted, rather than a link this copy made. */
+  private isAcceptedViewer(): boolean {
+    return (
+      this.loggerDetails.loggerProtocol === 'viewer' && typeof this.loggerDetails.loggerSocketId === 'number'
+    );
+  }
+
   override sendMessage(
     buffer: Uint8Array | null,
     _hasReply: boolean,
@@ -140,7 +171,10 @@ export class WiFiTransport extends NativeTransport {
     this.streaming = isStreaming;
     if (!this.connected) return;
     this.sendCallbacks = { success: onSuccess, fail: onFail };
+    this.repliesFor = this.generation;
     if (buffer) this.write(buffer, onFail);
+    const held = this.held.splice(0);
+    if (held.length > 0) onSuccess(held);
   }
 
   override sendExtraMessage(
@@ -189,6 +223,9 @@ export class WiFiTransport extends NativeTransport {
     this.generation++;
     this.removeListeners();
     this.reader.reset();
+    this.opening = false;
+    this.heldClose = null;
+    this.held = [];
     const id = this.socketId;
     this.socketId = null;
     if (id !== null && this.tcp) {
@@ -246,7 +283,8 @@ export class WiFiTransport extends NativeTransport {
     if (frames !== null && frames.length > 0) {
       const us = this.getCurrentTimestamp();
       for (const f of frames) writeTimestamp(f, us);
-      this.sendCallbacks.success?.(frames);
+      if (this.repliesFor === this.generation) this.sendCallbacks.success?.(frames);
+      else this.held.push(...frames.slice(0, HELD_FRAMES - this.held.length));
     }
     if (this.reader.refused && e.socketId === this.socketId) {
       zoneMsg(
@@ -259,8 +297,15 @@ export class WiFiTransport extends NativeTransport {
 
   private readonly onReceiveError = (e: SocketError): void => {
     if (e.socketId !== this.socketId) return;
-    zoneMsg('nativeBLE', `receive error ${e.resultCode}`);
-    zoneMsg('connection', '** Error received');
+    if (this.opening) return void (this.heldClose ??= e);
+    // An accepted viewer's close is the sharing server's to say, for each address at most a
+    // line a second; a link of this copy's own is a TCP link to a logger or a share.
+    const accepted = this.isAcceptedViewer();
+    const what = e.resultCode === ERR_CLOSED ? 'closed by its peer' : `failed (${e.resultCode})`;
+    const link = accepted
+      ? `viewer link ${String(this.loggerDetails.loggerHandle)}`
+      : `TCP link to ${String(this.loggerDetails.loggerAddress)}:${String(this.loggerDetails.loggerPort)}`;
+    zoneMsg(accepted ? 'client' : 'connection', `${link} ${what}`);
     this.disconnect();
   };
 }

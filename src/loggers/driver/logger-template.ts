@@ -126,6 +126,11 @@ export class LoggerTemplate implements ChannelState {
   onResetRemote?(onDone: Done): void;
   /** What the user reads when a connection they asked for could not be made; a device's words else. */
   getConnectFailureText?(): string | null;
+  /**
+   * What the user reads when the link went unasked, in place of a device's words, whether or not a
+   * recording runs; null says nothing.
+   */
+  getLostLinkText?(): string | null;
   onCheckButtonPress?(date: Date): void;
   onSelfCalibrateChannel?(
     channel: number,

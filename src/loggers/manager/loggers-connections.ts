@@ -163,6 +163,7 @@ export class LoggerConnections {
   connect(address: LoggerAddress, onDone?: Done | null): void {
     const driver = this.table.getLogger(address);
     if (!driver) return;
+    if (!driver.isConnected()) this.expectedDisconnects.delete(address);
     let wasConnected = driver.isConnected();
     const finished = (record: DriverRecord) => {
       const connected = driver.isConnected();
@@ -179,6 +180,14 @@ export class LoggerConnections {
       toggled?.(rec);
     };
     driver.connect(finished, finished);
+  }
+
+  /**
+   * The device's link is about to go because the program let it go (a sensor sent away to record
+   * on its own, which the driver drops itself or the user unplugs): its going is no loss.
+   */
+  expectDisconnect(address: LoggerAddress): void {
+    if (this.table.getLogger(address)?.isConnected()) this.expectedDisconnects.add(address);
   }
 
   /** Callers learn of the disconnection through the callback the driver kept from its connection. */
@@ -249,6 +258,13 @@ export class LoggerConnections {
    */
   private noteDisconnected(address: LoggerAddress, driver: Driver, wasRecording: boolean): void {
     if (this.expectedDisconnects.delete(address)) return;
+    // A link with words of its own (a share that ended) is said apart, recording or not.
+    if (driver.getLostLinkText) {
+      const text = driver.getLostLinkText();
+      this.table.msg('loggers', `link to ${driver.getName() ?? String(address)} ended`);
+      if (text) tryUse(RECORD_CONTROL)?.onWarning(text);
+      return;
+    }
     // The first loss stops the recording; the others going with it are part of the same story.
     if (!wasRecording && this.lostTimer === null) return;
     const name = driver.getName() ?? String(address);

@@ -476,6 +476,10 @@ export class Loggers implements ButtonPredicates {
     this.connections.toggleConnection(address, onDone);
   }
 
+  expectDisconnect(address: LoggerAddress): void {
+    this.connections.expectDisconnect(address);
+  }
+
   disconnectAll(onDone?: Done | null, onError?: Fail | null): void {
     this.connections.disconnectAll(onDone, onError);
   }

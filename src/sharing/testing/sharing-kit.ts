@@ -1,5 +1,5 @@
 import { provide } from '../../core/services.ts';
-import type { LinkCallback } from '../../loggers/logger-bridge.ts';
+import type { LinkCallback, ShareWords } from '../../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { makeLoggersKit, type LoggersKit } from '../../loggers/testing/kit.ts';
 import { MemoryBridge, type MemoryLink } from '../../loggers/testing/memory-bridge.ts';
@@ -23,16 +23,21 @@ export class SharingBridge extends MemoryBridge {
   readonly backedUp = new Set<number>();
   private nextSocket = 1000;
 
+  /** The words the server gave for links the sockets close themselves. */
+  words: ShareWords | null = null;
+
   override startAdvertise(
     name: string,
     onConnected?: LinkCallback,
     onDisconnected?: LinkCallback,
     onFailed?: (reason: string) => void,
+    words?: ShareWords,
   ): void {
     super.startAdvertise(name);
     this.onJoin = onConnected ?? null;
     this.onLeave = onDisconnected ?? null;
     this.onFailed = onFailed ?? null;
+    this.words = words ?? null;
   }
 
   override stopServer(): void {
@@ -45,10 +50,11 @@ export class SharingBridge extends MemoryBridge {
   }
 
   /**
-   * A viewer connects: its link, whose messages from the server land in `received`, copied unless
-   * `copy` is false (benchmarks, which count the bytes and must not time the harness's copies).
+   * A viewer connects (from `peer`, when given): its link, whose messages from the server land in
+   * `received`, copied unless `copy` is false (benchmarks, which count the bytes and must not time
+   * the harness's copies).
    */
-  acceptViewer(copy = true): { link: MemoryLink; received: Uint8Array[] } {
+  acceptViewer(copy = true, peer?: string): { link: MemoryLink; received: Uint8Array[] } {
     const received: Uint8Array[] = [];
     const id = this.nextSocket++;
     const record: LoggerRecord = {
@@ -59,6 +65,7 @@ export class SharingBridge extends MemoryBridge {
       loggerHandle: this.getNextHandle(),
       loggerTransport: 'WiFi',
       loggerProtocol: 'viewer',
+      ...(peer ? { loggerPeerAddress: peer } : {}),
     };
     this.addDevice(record, (bytes) => void received.push(copy ? bytes.slice() : bytes));
     const join = this.onJoin;

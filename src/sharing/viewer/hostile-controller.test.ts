@@ -1,5 +1,4 @@
-import dgram from 'node:dgram';
-import net from 'node:net';
+import type net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { FakeLogger } from '../../loggers/testing/fake-logger.ts';
@@ -10,6 +9,9 @@ import { PadCollection } from '../../smart/pad/pad-collection.ts';
 import { until } from '../../core/testing/until.ts';
 import { frame } from '../testing/raw-peer.ts';
 import { makeSharingCopy } from '../testing/sharing-kit.ts';
+import { frameHeader, shareByHand } from '../testing/hand-share.ts';
+import { shareEndMessage } from '../sharing-messages.ts';
+import { shareFullText, shareNotJoinedText, shareStoppedAsJoinedText } from './logger-group.ts';
 
 // Only loopback: the viewer's sockets refuse anything outside 127.0.0.0/8.
 const VIEWER = '127.0.0.43';
@@ -24,6 +26,20 @@ function message(build: (out: PadCollection) => void): Buffer {
 const setEvent = (settingName: string, setting: unknown) =>
   message((o) => o.addWritePad('setEvent', { event: JSON.stringify({ settingName, setting }) } as never));
 
+/** The viewer's copy over loopback sockets of its own, searching at `CONTROLLER`. */
+function viewerOnLoopback(cleanup: (() => unknown)[]) {
+  const sockets = new NodeSockets({
+    interfaces: [{ name: 'simB', address: VIEWER, prefixLength: 24 }],
+    anyAddress: VIEWER,
+    broadcastTargets: [CONTROLLER],
+    loopbackOnly: true,
+  });
+  cleanup.push(() => sockets.closeAll());
+  const bridge = new QmbLogger(emptyPlatform({ sockets }), { serverDelayMs: 600_000 });
+  cleanup.push(() => bridge.dispose());
+  return { bridge, copy: makeSharingCopy(bridge, {}, true) };
+}
+
 describe('a viewer of a hostile controller, over loopback TCP', () => {
   const cleanup: (() => unknown)[] = [];
   afterEach(async () => {
@@ -34,32 +50,12 @@ describe('a viewer of a hostile controller, over loopback TCP', () => {
     // The controller written by hand: it answers the search and serves whatever it likes.
     let peer: net.Socket | null = null;
     const fromViewer: Buffer[] = [];
-    const server = net.createServer((s) => {
+    const share = await shareByHand(CONTROLLER, 'Teacher', (s) => {
       peer = s;
       s.on('data', (d) => fromViewer.push(d));
-      s.on('error', () => {});
     });
-    await new Promise<void>((r) => server.listen(0, CONTROLLER, () => r()));
-    cleanup.push(() => new Promise((r) => server.close(() => r(null))));
-    const port = (server.address() as net.AddressInfo).port;
-    const udp = dgram.createSocket('udp4');
-    await new Promise<void>((r) => udp.bind(8888, CONTROLLER, () => r()));
-    cleanup.push(() => udp.close());
-    udp.on('message', (m, from) => {
-      if (m.toString('latin1').startsWith('QMB4'))
-        udp.send(Buffer.from(`QMB5\0Teacher\0${CONTROLLER}\0${port}\0`, 'latin1'), from.port, from.address);
-    });
-
-    const sockets = new NodeSockets({
-      interfaces: [{ name: 'simB', address: VIEWER, prefixLength: 24 }],
-      anyAddress: VIEWER,
-      broadcastTargets: [CONTROLLER],
-      loopbackOnly: true,
-    });
-    cleanup.push(() => sockets.closeAll());
-    const bridge = new QmbLogger(emptyPlatform({ sockets }), { serverDelayMs: 600_000 });
-    cleanup.push(() => bridge.dispose());
-    const copy = makeSharingCopy(bridge, {}, true);
+    cleanup.push(() => share.close());
+    const { bridge, copy } = viewerOnLoopback(cleanup);
     const sensor = FakeLogger.make('sensor', 0, { loggerStatus: 'controller' });
     copy.addConnected(sensor);
     const local = copy.makeSeries('Local', { address: 'here' });
@@ -102,4 +98,57 @@ describe('a viewer of a hostile controller, over loopback TCP', () => {
     expect(sensor.isConnected()).toBe(true);
     expect(watched.map((k) => copy.settings.get(k))).toEqual(before);
   }, 20_000);
+});
+
+describe('a pupil joining a share that will not take it, over loopback TCP', () => {
+  const cleanup: (() => unknown)[] = [];
+  afterEach(async () => {
+    for (const fn of cleanup.splice(0).reverse()) await fn();
+  });
+
+  it('is told "full" only when the share said so, and otherwise that the share could not be joined', async () => {
+    // What the share does with each connection, in turn.
+    const behaviours: ((s: net.Socket) => void)[] = [];
+    const share = await shareByHand(CONTROLLER, 'Lab 8', (s) => behaviours.shift()?.(s));
+    cleanup.push(() => share.close());
+    const { bridge, copy } = viewerOnLoopback(cleanup);
+    await bridge.qmbDiscovery.opened;
+    let found: LoggerRecord | null = null;
+    bridge.getLoggerListM((r: LoggerRecord) => {
+      if (r.loggerProtocol === 'viewer') found ??= { ...r };
+    });
+    await until(() => found !== null);
+    const warnings = () =>
+      copy.recordControl.calls.filter((c) => c.startsWith('warning: ')).map((c) => c.slice(9));
+
+    const cases: [string, (s: net.Socket) => void, string][] = [
+      ['a frame header of 0xFFFFFFFF', (s) => s.write(frameHeader(0xffffffff)), shareNotJoinedText('Lab 8')],
+      [
+        'a 20 MB frame',
+        (s) => s.write(Buffer.concat([frameHeader(20_000_000), Buffer.alloc(64 * 1024)])),
+        shareNotJoinedText('Lab 8'),
+      ],
+      ['its word that it is full', (s) => s.end(frame(shareEndMessage('full'))), shareFullText('Lab 8')],
+      [
+        'its word that sharing stopped',
+        (s) => s.end(frame(shareEndMessage('stopped'))),
+        shareStoppedAsJoinedText('Lab 8'),
+      ],
+      ['a close at once, without a word', (s) => s.destroy(), shareNotJoinedText('Lab 8')],
+      [
+        'a close once the pupil has asked, without a word',
+        (s) => s.once('data', () => s.destroy()),
+        shareNotJoinedText('Lab 8'),
+      ],
+    ];
+    for (const [label, behave, text] of cases) {
+      behaviours.push(behave);
+      const said = warnings().length;
+      if (!copy.loggers.getLogger(CONTROLLER)) copy.loggers.addLogger({ ...found! });
+      copy.loggers.toggleConnection(CONTROLLER);
+      await until(() => warnings().length > said, 10_000);
+      expect([label, warnings().slice(said)]).toEqual([label, [text]]);
+      expect(copy.loggers.getLogger(CONTROLLER)?.isConnected() === true).toBe(false);
+    }
+  }, 40_000);
 });

@@ -5,7 +5,16 @@ import { PadCollection } from '../../smart/pad/pad-collection.ts';
 import { ParameterAndActionDescriptors } from '../../smart/pad/padmanager.ts';
 import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
 import { copyContents, makeSharingKit, request } from '../testing/sharing-kit.ts';
-import { shareFullText, shareUnreachableText, type LoggerGroup } from './logger-group.ts';
+import {
+  shareEndedText,
+  shareFullText,
+  shareNotJoinedText,
+  shareStoppedAsJoinedText,
+  shareStoppedText,
+  shareUnreachableText,
+  type LoggerGroup,
+} from './logger-group.ts';
+import { shareEndMessage } from '../sharing-messages.ts';
 import { liveLogControl } from '../../loggers/driver/log-control.ts';
 import { SHARE_DESCRIPTOR } from '../client-manager.ts';
 
@@ -192,6 +201,8 @@ describe('a viewer', () => {
     vi.advanceTimersByTime(1100);
     expect(driver.isConnected()).toBe(false);
     expect(other.isConnected()).toBe(true);
+    // The share asked for it: nothing is said of a lost share.
+    expect(kit.recordControl.calls.filter((c) => c.startsWith('warning'))).toEqual([]);
     void kit;
   });
 
@@ -209,21 +220,78 @@ describe('a viewer', () => {
     expect(names).not.toContain('clearMemory');
   });
 
-  it.each([
-    ['closed by the share at once', true, 0, shareFullText('Teacher')],
-    ['closed unanswered after its start message', true, 2100, shareUnreachableText('Teacher')],
-    ['never opened', false, 0, shareUnreachableText('Teacher')],
-  ])('that could not join, %s, is told so in words of a share', (_, opened, after, text) => {
+  /** A pupil asking to join the share "Teacher" from the Devices menu; `after` ms later the link. */
+  function joining(after: number) {
     const kit = makeSharingKit();
     const record = shareRecord();
     kit.bridge.addDevice(record, () => {});
     kit.loggers.addLogger(record);
     kit.loggers.toggleConnection('127.0.0.5');
     vi.advanceTimersByTime(after);
-    const link = kit.bridge.link('127.0.0.5');
+    return { kit, link: kit.bridge.link('127.0.0.5') };
+  }
+
+  /** What the share sends before it closes the link. */
+  type Word = 'full' | 'stopped' | 'setting' | 'garbage';
+  const said = (word: Word) =>
+    word === 'setting'
+      ? setEvent('layout', 'lay2')
+      : word === 'garbage'
+        ? Uint8Array.of(0xff, 0xff, 0xff, 0xff, 9)
+        : shareEndMessage(word);
+
+  const warnings = (kit: ReturnType<typeof makeSharingKit>) =>
+    kit.recordControl.calls.filter((c) => c.startsWith('warning')).map((c) => c.slice('warning: '.length));
+
+  it.each<[string, boolean, number, Word | null, string]>([
+    ['said it is full, at once', true, 0, 'full', shareFullText('Teacher')],
+    ['said it is full, after its start message', true, 2100, 'full', shareFullText('Teacher')],
+    ['said sharing stopped as it joined', true, 0, 'stopped', shareStoppedAsJoinedText('Teacher')],
+    ['closed at once without a word', true, 0, null, shareNotJoinedText('Teacher')],
+    ['sent something else, then closed', true, 0, 'setting', shareNotJoinedText('Teacher')],
+    ['sent garbage, then closed', true, 0, 'garbage', shareNotJoinedText('Teacher')],
+    ['closed unanswered after its start message', true, 2100, null, shareNotJoinedText('Teacher')],
+    ['never opened', false, 0, null, shareUnreachableText('Teacher')],
+  ])('that could not join, the share %s, is told so in words of a share', (_, opened, after, word, text) => {
+    const { kit, link } = joining(after);
+    if (word) link.send(said(word));
     link.record.loggerLinkOpened = opened;
     link.drop();
-    expect(kit.recordControl.calls.filter((c) => c.startsWith('warning'))).toEqual([`warning: ${text}`]);
+    expect(warnings(kit)).toEqual([text]);
+    // Nothing the share sent before it was asked was taken as the share's.
+    expect(kit.settings.get('layout')).not.toBe('lay2');
+  });
+
+  it.each<[string, Word | null, boolean, string]>([
+    ['stopped sharing, not recording', 'stopped', false, shareStoppedText('Teacher')],
+    ['stopped sharing mid-recording', 'stopped', true, shareStoppedText('Teacher')],
+    ['went without a word, not recording', null, false, shareEndedText('Teacher')],
+    ['went without a word, mid-recording', null, true, shareEndedText('Teacher')],
+  ])(
+    'whose share %s is told so in words of a share, and keeps what it received',
+    (_, word, recording, text) => {
+      const { kit, link } = joining(2100);
+      link.send(setEvent('layout', 'lay2'));
+      const id = kit.makeSeries('Temperature', { address: '127.0.0.5' });
+      kit.datastore.addSamples({ [id]: [{ time: 0, value: 20, n: 1 }] });
+      if (recording) link.send(message((o) => o.addWritePad('startStream', { startLogTime: SLT } as never)));
+      expect(kit.settings.get('recordStatus')).toBe(recording ? 1 : 0);
+      if (word) link.send(said(word));
+      link.drop();
+      expect(warnings(kit)).toEqual([text]);
+      expect(kit.settings.get('recordStatus')).toBe(0);
+      expect(kit.samplesOf(id).map((x) => x.value)).toEqual([20]);
+      expect(text).not.toMatch(/device|Unplug/);
+    },
+  );
+
+  it('that leaves the share itself is told nothing', () => {
+    const { kit, link } = joining(2100);
+    link.send(setEvent('layout', 'lay2'));
+    kit.loggers.toggleConnection('127.0.0.5');
+    vi.advanceTimersByTime(1100);
+    expect(link.connected).toBe(false);
+    expect(warnings(kit)).toEqual([]);
   });
 
   it('gives a group the display name that arrived before it, and adopts a waiting empty series', () => {

@@ -7,11 +7,13 @@
 import type { Disposable } from '../../core/disposable.ts';
 import type { ActiveColumn } from '../../loggers/driver/driver-channels.ts';
 import type { LogControl } from '../../loggers/driver/log-control.ts';
+import type { Packet } from '../../loggers/logger-bridge.ts';
 import type { DriverRecord } from '../../loggers/records.ts';
 import { registerLogger } from '../../loggers/driver/driver-registry.ts';
 import { LoggerSmart } from '../../smart/driver/logger-smart.ts';
 import type { PadActions } from '../../smart/driver/context.ts';
 import { GroupCache } from '../group-cache.ts';
+import type { ShareEnd } from '../sharing-messages.ts';
 import { env } from '../sharing-env.ts';
 import { VIEWER_ACTIONS } from './viewer-actions.ts';
 import { startLogTime } from './viewer-checks.ts';
@@ -19,7 +21,7 @@ import type { ViewerContext } from './viewer-context.ts';
 
 export const VIEWER_CALLBACK_INTERVAL_MS = 150;
 
-/** What a pupil reads when the share took no more pupils. */
+/** What a pupil reads when the share said it takes no more pupils. */
 export function shareFullText(name: string): string {
   return `"${name}" is full: it cannot take another pupil now. Join it again once someone has left it.`;
 }
@@ -28,6 +30,30 @@ export function shareFullText(name: string): string {
 export function shareUnreachableText(name: string): string {
   return `Could not reach the share "${name}". Check that it is still shared and that this computer is on the same network, then join it again.`;
 }
+
+/** What a pupil reads when the share's link opened and went before the pupil had joined. */
+export function shareNotJoinedText(name: string): string {
+  return `Could not join the share "${name}". Join it again; if that fails too, ask the teacher to switch sharing off and on again.`;
+}
+
+/** What a pupil reads when the share said, as the pupil joined, that sharing stopped. */
+export function shareStoppedAsJoinedText(name: string): string {
+  return `The teacher stopped sharing "${name}" as this computer joined it.`;
+}
+
+/** What a pupil reads when the share said that the teacher stopped sharing. */
+export function shareStoppedText(name: string): string {
+  return `The teacher stopped sharing "${name}". Everything received from it until then is kept.`;
+}
+
+/** What a pupil reads when the link to the share went without a word from it. */
+export function shareEndedText(name: string): string {
+  return `The share "${name}" ended: the link to it was lost. Everything received from it until then is kept; join it again once it is shared again.`;
+}
+
+/** Before the start message only the share's word of why it ends the link is read; it is short. */
+const EARLY_PACKETS = 4;
+const EARLY_PACKET_BYTES = 1024;
 export const ONE_HOUR_US = 3_600_000_000;
 
 export class LoggerGroup extends LoggerSmart implements ViewerContext {
@@ -61,27 +87,91 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
     super.onLogicalConnection();
   }
 
+  /**
+   * A share may say why it ends a link before this copy has asked for anything (it has no room, or
+   * sharing stopped as we joined): its word is heard from the moment the link opens. Nothing else
+   * is read before the start message.
+   */
+  override onLinkOpened(): void {
+    const handle = this.loggerDetails.loggerHandle;
+    if (typeof handle !== 'number') return;
+    const attempt = this.attempt;
+    this.bridge().sendMessageToStartStream(
+      handle,
+      null,
+      true,
+      this.overrideAggregation ?? 0,
+      (...args) => {
+        if (attempt === this.attempt) this.readEarlyWords(args);
+      },
+      () => {},
+    );
+  }
+
+  private readEarlyWords(args: (Packet | Packet[])[]): void {
+    const handler = this.actions.get('remoteData');
+    const packets = this.bridge().unpackBuffer(args[0], args).slice(0, EARLY_PACKETS);
+    for (const packet of packets) {
+      if (packet.length > EARLY_PACKET_BYTES) continue;
+      for (const entry of this.padmanager().decodePadsArrayBuffer(packet, {})) {
+        const body = (entry as Record<string, Record<string, unknown> | undefined>).remoteData;
+        if (body) handler?.(this, body);
+      }
+    }
+  }
+
+  /** What the share said of this link, and on which connection attempt. */
+  private shareSaid: { attempt: unknown; end: ShareEnd } | null = null;
+
+  noteShareEnd(end: ShareEnd): void {
+    this.shareSaid = { attempt: this.attempt, end };
+  }
+
   override onDisconnected(details: DriverRecord = this.loggerDetails): void {
     this.calibrationEnd?.dispose();
     this.calibrationEnd = null;
-    // A share closes at once a viewer it cannot take (it holds its most pupils): the link opened,
-    // and closed before this copy had even asked for anything.
-    const attempt = this.attempt;
-    this.failure = this.connected
-      ? null
-      : details.loggerLinkOpened === true && !attempt.started && attempt.deliveries === 0
-        ? 'full'
-        : 'unreachable';
+    const said = this.shareSaid?.attempt === this.attempt ? this.shareSaid.end : null;
+    if (this.connected) {
+      this.failure = null;
+      this.ended = said === 'stopped' ? 'stopped' : 'lost';
+    } else {
+      this.ended = null;
+      // "Full" only when the share said so: a link may go early for many reasons (sharing switched
+      // off as we joined, a share sending what no share sends, a teacher's window that closed).
+      this.failure = said ?? (details.loggerLinkOpened === true ? 'notJoined' : 'unreachable');
+    }
     super.onDisconnected(details);
   }
 
   /** Why the last connection asked for did not come about. */
-  private failure: 'full' | 'unreachable' | null = null;
+  private failure: ShareEnd | 'notJoined' | 'unreachable' | null = null;
+  /** How the last link that had joined went. */
+  private ended: 'stopped' | 'lost' | null = null;
+
+  private shareName(): string {
+    return this.getName() ?? String(this.loggerDetails.loggerAddress ?? '');
+  }
 
   override getConnectFailureText(): string | null {
-    const name = this.getName() ?? String(this.loggerDetails.loggerAddress ?? '');
-    if (this.failure === 'full') return shareFullText(name);
-    if (this.failure === 'unreachable') return shareUnreachableText(name);
+    const name = this.shareName();
+    switch (this.failure) {
+      case 'full':
+        return shareFullText(name);
+      case 'stopped':
+        return shareStoppedAsJoinedText(name);
+      case 'notJoined':
+        return shareNotJoinedText(name);
+      case 'unreachable':
+        return shareUnreachableText(name);
+      default:
+        return null;
+    }
+  }
+
+  /** A share that went is said in a share's words, recording or not; what was received stays. */
+  override getLostLinkText(): string | null {
+    if (this.ended === 'stopped') return shareStoppedText(this.shareName());
+    if (this.ended === 'lost') return shareEndedText(this.shareName());
     return null;
   }
 

@@ -472,6 +472,8 @@ const remotePing: ViewerHandler = (d, body) => {
 /** Ends this viewer link only: a controller has no say over this copy's other devices. */
 const remoteDisconnect: ViewerHandler = (d) => {
   log(d, 'remoteDisconnect');
+  // The share asked for it (the developer's reconnection test): no loss to tell the pupil of.
+  env.loggers()?.expectDisconnect(d.loggerDetails.loggerAddress ?? '');
   d.disconnect();
 };
 
@@ -482,6 +484,16 @@ const editSeriesReading: ViewerHandler = (d, body) => {
     const value = r.value === null ? null : finite(r.value);
     if (id !== null && n !== null && (value !== null || r.value === null))
       env.datastore().editSeriesReading(id, n, value);
+  }
+};
+
+/**
+ * The share's word of why it ends this link (`remoteData` the other way than a viewer's own): noted
+ * for what the pupil is told when the link goes. Anything else it carries is passed over.
+ */
+const remoteData: ViewerHandler = (d, body) => {
+  for (const r of records(body.viewerData)) {
+    if (r.shareEnded === 'stopped' || r.shareEnded === 'full') d.noteShareEnd(r.shareEnded);
   }
 };
 
@@ -516,6 +528,7 @@ const VIEWER_HANDLERS: [string, ViewerHandler][] = [
   ['remotePing', remotePing],
   ['remoteDisconnect', remoteDisconnect],
   ['editSeriesReading', editSeriesReading],
+  ['remoteData', remoteData],
   ...[
     'showSeries',
     'setChannelStartLog',
@@ -524,7 +537,6 @@ const VIEWER_HANDLERS: [string, ViewerHandler][] = [
     'adjustSeriesTime',
     'newSetup',
     'setQz2Data',
-    'remoteData',
     'endOfList',
   ].map((n): [string, ViewerHandler] => [n, nothing]),
 ];

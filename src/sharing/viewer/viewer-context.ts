@@ -1,5 +1,6 @@
 import type { SmartContext } from '../../smart/driver/context.ts';
 import type { GroupCache } from '../group-cache.ts';
+import type { ShareEnd } from '../sharing-messages.ts';
 import type { ActiveColumn } from '../../loggers/driver/driver-channels.ts';
 
 /** What the viewer's PAD handlers reach of the viewer driver. */
@@ -16,6 +17,8 @@ export interface ViewerContext extends SmartContext {
   onGroupAdded(channelNumber: number, groupHandle: number | null): void;
   getName(): string | null;
   onDeleteChannel(channelNumber: number): void;
+  /** The share said why it ends this link: it stopped sharing, or it has no room. */
+  noteShareEnd(end: ShareEnd): void;
   /** The viewer's series of the controller's group `handle` with that start-log time, when unique. */
   mapChannelAndSltToSeries(handle: unknown, startLogTime: unknown): string | null;
 }

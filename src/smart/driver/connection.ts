@@ -53,6 +53,7 @@ export function onPhysicalConnection(d: SmartContext, details: DriverRecord, att
   if (d.canTime === true) record.loggerCanTime = true;
   d.loggerDetails = record;
   d.sinker = null;
+  d.onLinkOpened();
   const start = () => {
     attempt.startDelay = setTimeout(() => {
       attempt.startDelay = null;
@@ -97,7 +98,6 @@ export function startMessage(d: SmartContext): Uint8Array {
 
 function startSmart(d: SmartContext, attempt: ConnectAttempt): void {
   const bytes = startMessage(d);
-  attempt.started = true;
   attempt.watchdog = setTimeout(() => {
     attempt.watchdog = null;
     d.zone('smart', 'no reply from the sensor within 10 s');

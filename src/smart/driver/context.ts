@@ -114,6 +114,8 @@ export interface SmartContext extends Pick<LoggerTemplate, TemplateMember>, Smar
   disconnect(onDone?: ((record: DriverRecord) => void) | null): void;
   onDisconnected(details?: DriverRecord): void;
   onLogicalConnection(): void;
+  /** The link is open; nothing goes to the device before the start message. */
+  onLinkOpened(): void;
   onBadConnection(record: DriverRecord): void;
   onFlop(): void;
   setJustConnected(flag: boolean): void;

@@ -233,6 +233,8 @@ export class LoggerSmart extends LoggerTemplate implements SmartContext {
     connection.onLogicalConnection(this);
   }
 
+  onLinkOpened(): void {}
+
   onBadConnection(record: DriverRecord): void {
     this.connectedCallback?.(record);
   }

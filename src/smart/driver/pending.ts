@@ -17,8 +17,6 @@ export class ConnectAttempt {
   startDelay: ReturnType<typeof setTimeout> | null = null;
   watchdog: ReturnType<typeof setTimeout> | null = null;
   deliveries = 0;
-  /** The start message has gone. */
-  started = false;
   /** A viewer's catch-up completes the logical connection with its first `setEvent`. */
   setEventConnected = false;
   /** Deliveries being handled, for the re-entry note. */

@@ -3,7 +3,8 @@ import { connectSimSensor, deliverPads, makeSmartKit, type SmartKit } from '../t
 import { smartKitForEachTest } from '../testing/each-test.ts';
 import { simChannel } from '../testing/sim-sensor/config.ts';
 import { addToMemoryBridge } from '../testing/sim-sensor/links.ts';
-import type { SimSensor } from '../testing/sim-sensor/sim-sensor.ts';
+import { SimSensor } from '../testing/sim-sensor/sim-sensor.ts';
+import { LOST_LINK_GATHER_MS, lostLinkText } from '../../loggers/manager/loggers-connections.ts';
 import type { LoggerSmart } from './logger-smart.ts';
 
 let kit: SmartKit;
@@ -133,6 +134,70 @@ describe('a recording the sensor makes on its own', () => {
     // Before the run's start, where they were recorded; never after the collection, in the future.
     const before = (started - collectedAt) * 1000;
     expect(run.times).toEqual(Array.from({ length: 9 }, (_, n) => before + n * 500_000));
+  });
+
+  it.each([
+    ['Bluetooth, connected from the list', 'BLE', 'connect'],
+    ['USB, connected from the list', 'USB', 'connect'],
+    ['Bluetooth, switched on in Devices', 'BLE', 'toggle'],
+    ['USB, switched on in Devices', 'USB', 'toggle'],
+  ] as const)(
+    'sent away over %s, twice: nothing is said of a lost link, and each time it is collected',
+    async (_label, transport, how) => {
+      const sensor = new SimSensor({ channels: [simChannel(0, { enabled: true })] });
+      const address = String(
+        addToMemoryBridge(kit.bridge, sensor, { loggerTransport: transport }).loggerAddress,
+      );
+      const join = () => {
+        // A device whose link went is found again as discovery finds it.
+        if (!kit.loggers.getLogger(address)) kit.loggers.addLogger({ ...kit.bridge.known.get(address)! });
+        if (how === 'connect') kit.loggers.connect(address);
+        else kit.loggers.toggleConnection(address);
+        advance(2100);
+      };
+      kit.settings.set('stopOnConnectionChange', true);
+      kit.settings.setLogParametersForMode('regular', {
+        interval: 500_000,
+        stopCondition: 'stopButton',
+        goRemote: true,
+      });
+      join();
+      for (let round = 1; round <= 2; round++) {
+        kit.recordControl.onStartRecord();
+        advance(3000);
+        const driver = kit.loggers.getLogger(address) as LoggerSmart;
+        kit.loggers.goRemote();
+        advance(1100);
+        expect(driver.isConnected()).toBe(false);
+        // The program's recording ends with the link; the sensor goes on with its own.
+        expect(kit.settings.get('recordStatus')).toBe(0);
+        advance(LOST_LINK_GATHER_MS + 3000);
+        join();
+        expect((kit.loggers.getLogger(address) as LoggerSmart).isDataAvailable()).toBe(true);
+        collect();
+        expect(kit.settings.get('retrievePercent')).toBe(101);
+        expect(collectedRun().times.length).toBeGreaterThan(10);
+        kit.settings.setCollectBun(false);
+      }
+      expect(kit.recordControl.calls.filter((c) => !['start', 'stop'].includes(c))).toEqual([]);
+    },
+  );
+
+  it('a sensor that goes while recording after it was sent away and collected is still reported', async () => {
+    const { driver, sensor, address } = await sendAway();
+    advance(5000);
+    comeBack(sensor, address, 'same');
+    collect();
+    kit.settings.setCollectBun(false);
+    kit.settings.setLogParametersForMode('regular', { goRemote: false, stopCondition: 'stopButton' });
+    kit.recordControl.onStartRecord();
+    advance(3000);
+    kit.bridge.link(address).drop();
+    advance(LOST_LINK_GATHER_MS);
+    expect(driver.isConnected()).toBe(false);
+    expect(kit.recordControl.calls.filter((c) => c.startsWith('warning'))).toEqual([
+      `warning: ${lostLinkText('"Temperature 123-456"', false)}`,
+    ]);
   });
 
   it('answers the log-state questions from the dynamic descriptor', async () => {

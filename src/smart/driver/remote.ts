@@ -18,6 +18,8 @@ export function isResuming(): boolean {
 
 export function goRemote(d: SmartContext, onFinished?: (() => void) | null): void {
   d.messageToSmart(new PadCollection(d.padmanager()).addPad('stopConnection', {}, false));
+  // The teacher sent the sensor away: its link going (dropped here, or unplugged) is no loss.
+  tryUse(LOGGERS)?.expectDisconnect(d.loggerDetails.loggerAddress ?? '');
   const bridge = d.bridge();
   const webUsb = bridge.useWebApis?.() === true && bridge.useWebUsb() === true;
   if (d.loggerDetails.loggerTransport !== 'USB' || webUsb) {

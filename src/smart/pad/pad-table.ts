@@ -9,6 +9,7 @@ export type PadFlow =
   | 'to sensor'
   | 'to sensor; to server'
   | 'to server'
+  | 'to server; to viewer'
   | 'to viewer'
   | 'to viewer; to sensor';
 
@@ -358,7 +359,7 @@ export const PAD_TABLE = [
   pad('groupAxisMap', 0x0513, 'to viewer', ['chartMap', 'json']),
   pad('columnDetail', 0x0514, 'to viewer', ['columnData', 'json']),
   pad('remoteDisconnect', 0x0515, 'to viewer'),
-  pad('remoteData', 0x0516, 'to server', ['viewerData', 'json']),
+  pad('remoteData', 0x0516, 'to server; to viewer', ['viewerData', 'json']),
   pad('remotePing', 0x0517, 'to viewer', ['ping', 'json']),
   pad('remotePong', 0x0518, 'to server', ['pong', 'json']),
   pad('tableComments', 0x0519, 'to viewer', ['comments', 'json']),

@@ -94,8 +94,9 @@ export class HostSockets implements PlatformSockets {
           this.knownServers.add(r.socketId);
           return r.socketId;
         }),
-      listen: (socketId, address, port, backlog) =>
-        code('server.listen', { socketId, address, port, backlog }),
+      listen: (socketId, address, port, backlog, turnAway) =>
+        // The bytes travel as the message's binary payload.
+        code('server.listen', { socketId, address, port, backlog, ...(turnAway ? { data: turnAway } : {}) }),
       disconnect: (socketId) => quiet('server.disconnect', { socketId }),
       close: (socketId) => {
         this.knownServers.delete(socketId);

@@ -14,6 +14,7 @@ import {
   ERR_RESET,
   ERR_TIMED_OUT,
   ERR_UNREACHABLE,
+  MAX_TURN_AWAY_BYTES,
   OK,
   SocketEventList,
   SocketEvents,
@@ -163,6 +164,33 @@ function closeQuietly(socket: dgram.Socket): void {
   }
 }
 const u8 = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.length);
+
+/** How long a connection turned away with words may take to take them before it is cut. */
+const TURN_AWAY_MS = 2000;
+/**
+ * Connections turned away with words that may wait for them at once: a flood of connections is
+ * closed at once, without words, and never holds the host's sockets.
+ */
+const TURNING_AWAY_AT_ONCE = 32;
+let turningAway = 0;
+
+/**
+ * Closes a connection refused at the caps, writing `words` first when given (at most
+ * `MAX_TURN_AWAY_BYTES`): the peer hears why. The socket goes once the words are handed on, or
+ * soon after when they are not.
+ */
+function turnAwaySocket(socket: net.Socket, words: Uint8Array | undefined): void {
+  const sayable = words !== undefined && words.length > 0 && words.length <= MAX_TURN_AWAY_BYTES;
+  if (!sayable || turningAway >= TURNING_AWAY_AT_ONCE) return void socket.destroy();
+  turningAway++;
+  const timer = setTimeout(() => socket.destroy(), TURN_AWAY_MS).unref();
+  socket.once('close', () => {
+    turningAway--;
+    clearTimeout(timer);
+  });
+  socket.on('error', ignore);
+  socket.end(words, () => socket.destroy());
+}
 
 /**
  * The socket interface over Node's net, dgram and os, for Node tests of the transports and for
@@ -432,7 +460,7 @@ export class NodeSockets implements PlatformSockets {
         this.servers.set(id, { server: null, settle: null });
         return id;
       },
-      listen: (id, address, port, backlog) =>
+      listen: (id, address, port, backlog, turnAway) =>
         new Promise<number>((resolve) => {
           const entry = this.servers.get(id);
           // One listener per id: a second listen while one is pending or open is refused.
@@ -458,7 +486,7 @@ export class NodeSockets implements PlatformSockets {
               clientId = this.newId(counter !== null);
             } catch {
               release?.();
-              socket.destroy();
+              turnAwaySocket(socket, turnAway);
               // Counted, not told one by one: a peer reconnecting as fast as it is refused would
               // otherwise make the page's work, not ours.
               return this.refusals.note(id, peerAddress);

@@ -12,11 +12,15 @@ import {
   type ZubServerOptions,
 } from './zub-server.ts';
 import { ERR_CLOSED, type TcpAcceptRefusals } from '../sockets.ts';
+import { frameMessage } from '../tcp-framing.ts';
 import { provide, resetServices } from '../../core/services.ts';
 import { ZONES } from '../../core/zones.ts';
 import { captureZones } from '../../core/testing/capture-zones.ts';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
+/** The share's words as the server is given them, and as a peer receives them: framed. */
+const WORDS = { full: Uint8Array.of(1, 2, 3), stopped: Uint8Array.of(4, 5) };
+const framed = (payload: Uint8Array) => [...frameMessage(payload)!];
 
 describe('sharing server sockets', () => {
   let net: MemoryNetwork;
@@ -47,8 +51,16 @@ describe('sharing server sockets', () => {
   async function advertising(name = 'Lab 3') {
     await vi.advanceTimersByTimeAsync(2000);
     await controller.zubServer!.ready;
-    controller.startAdvertise(name, onConnected, onDisconnected);
+    controller.startAdvertise(name, onConnected, onDisconnected, undefined, WORDS);
     await flush();
+  }
+
+  /** What a peer's socket received, and whether its link closed. */
+  function heard(station: MemoryStation, id: number) {
+    const got = { bytes: [] as number[], closed: false };
+    station.tcp.onReceive.addListener((e) => e.socketId === id && got.bytes.push(...e.data));
+    station.tcp.onReceiveError.addListener((e) => e.socketId === id && (got.closed = true));
+    return got;
   }
 
   /** A controller of its own caps, advertising. */
@@ -222,9 +234,12 @@ describe('sharing server sockets', () => {
     const a = await tcp('127.0.0.11').create();
     await tcp('127.0.0.11').connect(a, '127.0.0.10', 9001);
     const b = await tcp('127.0.0.12').create();
+    const refused = heard(net.station('127.0.0.12'), b);
     await tcp('127.0.0.12').connect(b, '127.0.0.10', 9001);
     await flush();
     expect(events).toEqual(['in 0 true']);
+    // The one turned away is told the share is full before its link closes.
+    expect(refused).toEqual({ bytes: framed(WORDS.full), closed: true });
     await tcp('127.0.0.11').close(a);
     await flush();
     const c = await tcp('127.0.0.13').create();
@@ -273,10 +288,13 @@ describe('sharing server sockets', () => {
     await advertisingWith({ maxConnections: 20, maxPerPeer: 20 });
     const count = 2 * ADOPTIONS_PER_WINDOW;
     const closed: number[] = [];
+    const peers: ReturnType<typeof heard>[] = [];
     for (let i = 0; i < count; i++) {
-      const tcp = net.station(`127.0.1.${i + 1}`).tcp;
+      const station = net.station(`127.0.1.${i + 1}`);
+      const tcp = station.tcp;
       const id = await tcp.create();
       tcp.onReceiveError.addListener((e) => e.socketId === id && closed.push(i));
+      peers.push(heard(station, id));
       await tcp.connect(id, '127.0.0.10', 9001);
     }
     await flush();
@@ -288,6 +306,8 @@ describe('sharing server sockets', () => {
     // The waiting ones were closed from this end, and no longer count against the caps.
     expect(closed).toEqual(Array.from({ length: ADOPTIONS_PER_WINDOW }, (_, i) => ADOPTIONS_PER_WINDOW + i));
     expect(controller.zubServer!.openLinks).toBe(ADOPTIONS_PER_WINDOW);
+    // Each heard that sharing stopped as it joined.
+    for (const p of peers.slice(ADOPTIONS_PER_WINDOW)) expect(p.bytes).toEqual(framed(WORDS.stopped));
   });
 
   it('says each address it turns away once, whether the platform or the server itself refused it', async () => {

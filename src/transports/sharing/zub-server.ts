@@ -1,5 +1,5 @@
 import { DisposableStore } from '../../core/disposable.ts';
-import type { LinkCallback } from '../../loggers/logger-bridge.ts';
+import type { LinkCallback, ShareWords } from '../../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { zoneMsg } from '../log.ts';
 import type { Platform } from '../platform.ts';
@@ -21,6 +21,8 @@ import {
   sharingAddress,
 } from '../discovery/udp-messages.ts';
 import { LinkCounter, SHARING_LIMITS } from './sharing-limits.ts';
+import { frameMessage } from '../tcp-framing.ts';
+import { leftOut, PeerLines } from './peer-lines.ts';
 
 /** What the server needs of the bridge. */
 export interface ServerBridge {
@@ -175,6 +177,8 @@ export class ZubServer {
   private connect: LinkCallback | null = null;
   private disconnect: LinkCallback | null = null;
   private failed: ((reason: string) => void) | null = null;
+  /** The share's words, framed, for the links it closes before they are handed on. */
+  private words: { full: Uint8Array | null; stopped: Uint8Array | null } = { full: null, stopped: null };
   private listenSocket: number | null = null;
   private readonly subscriptions = new DisposableStore();
   listening = false;
@@ -182,6 +186,8 @@ export class ZubServer {
   private readonly links: LinkCounter;
   /** Accepted connections handed to the bridge a few at a time. */
   private readonly adoptions = new PacedAdoptions();
+  /** Lines about the links let in, at most one an address a second. */
+  private readonly linkLines = new PeerLines((line) => zoneMsg('server', line));
   /** Connections refused at the caps since listening began; each address is said once. */
   private refused = 0;
   private readonly refusedSaid = new Set<string>();
@@ -222,11 +228,16 @@ export class ZubServer {
     onConnected: LinkCallback,
     onDisconnected: LinkCallback,
     onFailed?: (reason: string) => void,
+    words?: ShareWords,
   ): void {
     zoneMsg('server', 'startAdvertising');
     this.connect = onConnected;
     this.disconnect = onDisconnected;
     this.failed = onFailed ?? null;
+    this.words = {
+      full: words ? frameMessage(words.full) : null,
+      stopped: words ? frameMessage(words.stopped) : null,
+    };
     void this.ready.then(() => {
       if (this.connect !== onConnected) return;
       this.start();
@@ -277,7 +288,9 @@ export class ZubServer {
       this.subscriptions.add(subscribe(server.onAcceptError, this.onAcceptError));
       if (server.onAcceptRefused)
         this.subscriptions.add(subscribe(server.onAcceptRefused, this.onAcceptRefused));
-      const result = await server.listen(id, address, this.port, 50).catch(() => -1);
+      // Where the platform closes connections at caps of its own, the viewer still hears why.
+      const turnAway = this.words.full ?? undefined;
+      const result = await server.listen(id, address, this.port, 50, turnAway).catch(() => -1);
       zoneMsg('server', `onListenComplete status: ${result}`);
       this.listening = result >= 0 && this.listenSocket === id;
       if (result < 0 && this.listenSocket === id) {
@@ -303,10 +316,10 @@ export class ZubServer {
     const release = this.links.admit(peer, peer !== undefined && this.ownAddresses.has(peer));
     if (release === null) {
       this.noteRefused(peer, 1);
-      void this.platform.sockets.tcp?.close(info.clientSocketId).catch(() => {});
+      this.turnAway(info.clientSocketId, this.words.full);
       return;
     }
-    zoneMsg('server', 'onAccept');
+    this.linkLines.say(peer, (held) => `onAccept${leftOut(held, peer)}`);
     const record: LoggerRecord = {
       loggerStatus: 'viewer',
       loggerAddress: info.clientSocketId,
@@ -315,6 +328,8 @@ export class ZubServer {
       loggerHandle: this.bridge.getNextHandle(),
       loggerTransport: 'WiFi',
       loggerProtocol: 'viewer',
+      // Whose link it is, for the lines said about it.
+      ...(peer !== undefined ? { loggerPeerAddress: peer } : {}),
     };
     const connect = this.connect;
     const disconnect = this.disconnect;
@@ -325,15 +340,29 @@ export class ZubServer {
           (r) => connect?.(r),
           (r) => {
             release();
+            this.linkLines.say(
+              peer,
+              (held) =>
+                `viewer link ${String(record.loggerHandle)} from ${peer ?? 'an unknown address'} closed${leftOut(held, peer)}`,
+            );
             disconnect?.(r);
           },
         ),
       () => {
         release();
-        void this.platform.sockets.tcp?.close(info.clientSocketId).catch(() => {});
+        this.turnAway(info.clientSocketId, this.words.stopped);
       },
     );
   };
+
+  /** Closes a connection that is never handed on, saying why first where there are words for it. */
+  private turnAway(socketId: number, words: Uint8Array | null): void {
+    const tcp = this.platform.sockets.tcp;
+    if (!tcp) return;
+    // The socket takes its last writes before its close.
+    if (words) void tcp.send(socketId, words).catch(() => {});
+    void tcp.close(socketId).catch(() => {});
+  }
 
   /**
    * The platform closed connections at its own caps before they reached us: counted, and each
