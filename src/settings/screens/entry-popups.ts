@@ -199,7 +199,11 @@ export class MenuCommentWidget extends MenuWithHeaderWidget {
   }
 }
 
-/** Opens Enter title over a view: the view's title setting follows every keystroke. */
+/**
+ * Opens Enter title in a view (its body, whose id is the view id followed by "body", unless
+ * another container is given): the view's title setting follows every keystroke. Shown in the
+ * page instead, at the window's top right, it covered the side panel and the top bar.
+ */
 export function openTitleEntry(
   settings: { get(k: string): unknown; set(k: string, v: unknown): void },
   viewId: string,
@@ -211,7 +215,7 @@ export function openTitleEntry(
     const now = (settings.get(key) as Record<string, unknown> | null) ?? { show: true };
     settings.set(key, { ...now, text: field.value });
   });
-  use(UI).pushModalWidget(over ?? null, popup);
+  use(UI).pushModalWidget(over ?? document.getElementById(`${viewId}body`), popup);
   popup.setFocus();
   return popup;
 }
