@@ -147,6 +147,16 @@ const DIALOGS: Dialog[] = [
     },
   },
   {
+    name: 'Enter comment',
+    chart: 'pictoWidget',
+    area: 'stage',
+    open: async (page, view) => {
+      await page.locator(`#${view} .pictoLabel`, { hasText: 'Reading 1' }).click();
+      return page.locator('.commentEntry');
+    },
+    closeWith: 'Cancel',
+  },
+  {
     // Shown over the whole window, at its top right, as the only popup.
     name: 'Display Mode',
     chart: 'graphTable',

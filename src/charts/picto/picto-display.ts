@@ -4,6 +4,7 @@
  * whole pixels. Labels are set as text.
  */
 import { TagWidget } from '../../toolkit/tag-widget.ts';
+import type { Widget } from '../../toolkit/widget.ts';
 import { datastore, groups, tr } from '../services.ts';
 import { compareSeriesIds } from '../range-algebra.ts';
 import type { SwatchManagerWidget } from '../swatch-manager.ts';
@@ -190,12 +191,12 @@ export class PictoReadingWidget extends TagWidget {
     if (reading !== null)
       this.labelBox.setOnClick((ev) => {
         ev.stopPropagation();
-        PictoReadingWidget.editComment?.(reading);
+        PictoReadingWidget.editComment?.(reading, this.swatch.getItemBodyWidget());
       });
   }
 
-  /** Opens the comment editor for a reading; installed by the screens that have one. */
-  static editComment: ((reading: number) => void) | null = null;
+  /** Opens the comment editor for a reading in the view; installed by the screens that have one. */
+  static editComment: ((reading: number, view: Widget | null) => void) | null = null;
 
   initialise(): void {
     this.addItem(this.labelBox);

@@ -222,18 +222,21 @@ export function openTitleEntry(
 
 /**
  * Opens Enter comment for one reading; an empty comment removes it. With `closeOthers` every open
- * popup closes first (the pictogram's label asks for that), otherwise it opens above them.
+ * popup closes first (the pictogram's label asks for that), otherwise it opens above them. It
+ * opens in `over` where given (the view of the pictogram whose label was clicked), so that it
+ * lies in the window's free area like the view's other dialogs, not over the top bar.
  */
 export function openCommentEntry(
   store: { getTableComment(row: number): string | null; setTableComment(row: number, text: string): void },
   reading: number,
   closeOthers = false,
+  over: Widget | null = null,
 ): MenuCommentWidget {
   const popup = new MenuCommentWidget(store.getTableComment(reading), (comment) =>
     store.setTableComment(reading, comment),
   );
-  if (closeOthers) use(UI).setModalWidget(null, popup);
-  else use(UI).pushModalWidget(null, popup);
+  if (closeOthers) use(UI).setModalWidget(over, popup);
+  else use(UI).pushModalWidget(over, popup);
   return popup;
 }
 
