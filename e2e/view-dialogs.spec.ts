@@ -3,6 +3,7 @@ import { expect, test } from './support/host.ts';
 import { dropFiles, leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
 import { everySecond, writtenDataFile } from './support/data-files.ts';
 import { cutTexts } from './support/text-fit.ts';
+import { chooseLayout, inside, WINDOW_SIZES, type Box } from './support/view-layouts.ts';
 import { LAYOUT_OPTIONS } from '../src/desktop/views/layouts.ts';
 
 /**
@@ -15,11 +16,6 @@ import { LAYOUT_OPTIONS } from '../src/desktop/views/layouts.ts';
  */
 test.use({ actionTimeout: 5000 });
 
-const SIZES = [
-  [1024, 600],
-  [1366, 768],
-] as const;
-
 const SERIES = [
   { name: 'Carbon Dioxide', units: 'ppm', samples: everySecond([400, 450, 500]) },
   { name: 'Temperature', units: '°C', samples: everySecond([20, 21, 22]) },
@@ -27,13 +23,6 @@ const SERIES = [
 
 const CHARTS = ['graphLine', 'pictoWidget', 'graphTable', 'graphGauge'] as const;
 type Chart = (typeof CHARTS)[number];
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 /** Where a dialog must lie: the stage (the window less the bars and the side panel), or the window. */
 type Area = 'stage' | 'window';
@@ -234,15 +223,6 @@ const meet = (a: Box, b: Box) =>
   a.y < b.y + b.height - 0.5 &&
   b.y < a.y + a.height - 0.5;
 
-function insideBox(inner: Box, outer: Box): boolean {
-  return (
-    inner.x >= outer.x - 0.5 &&
-    inner.y >= outer.y - 0.5 &&
-    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-    inner.y + inner.height <= outer.y + outer.height + 0.5
-  );
-}
-
 /**
  * The graph's axis titles: inside the view; no name or unit under its group's colour bar, nor cut
  * across its line (the y title is turned upward: across is the window's x). A name shortened
@@ -253,7 +233,7 @@ async function axisTitleFaults(page: Page, view: string): Promise<string[]> {
   const faults: string[] = [];
   for (const axis of ['x', 'y'] as const) {
     const title = page.locator(`#${view}body .floatingLabel.${axis}`);
-    if (!insideBox((await title.boundingBox())!, body)) faults.push(`the ${axis} title leaves the view`);
+    if (!inside((await title.boundingBox())!, body)) faults.push(`the ${axis} title leaves the view`);
     const texts = await title.evaluate((t, upward) => {
       const out: string[] = [];
       for (const label of t.querySelectorAll('.axisLabel, .aNewSwatchLabel, .groupLabel')) {
@@ -336,15 +316,6 @@ const TEXT_CHECKS: Partial<Record<Chart, (page: Page, view: string) => Promise<s
   pictoWidget: pictogramFaults,
 };
 
-async function chooseLayout(page: Page, layout: string): Promise<string[]> {
-  await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();
-  await page.locator(`.layoutOptions #${layout}`).click();
-  await expect(page.locator('.layoutOptions')).toHaveCount(0);
-  return page.evaluate(() =>
-    ['item0', 'item1', 'item2', 'item3'].filter((id) => (document.getElementById(id)?.offsetWidth ?? 0) > 0),
-  );
-}
-
 /** Opens a dialog, checks it where it stands, and closes it with a real click. */
 async function checkDialog(
   page: Page,
@@ -376,7 +347,7 @@ async function checkDialog(
   }
 }
 
-for (const [width, height] of SIZES)
+for (const [width, height] of WINDOW_SIZES)
   for (const { id: layout } of LAYOUT_OPTIONS)
     test(`${layout} at ${width} × ${height}: each view's dialogs lie whole in the free area and take clicks; its titles and labels read whole`, async ({
       page,
@@ -430,7 +401,7 @@ for (const [width, height] of SIZES)
       expect(consoleErrors).toEqual([]);
     });
 
-for (const [width, height] of SIZES)
+for (const [width, height] of WINDOW_SIZES)
   test(`at ${width} × ${height} the Calculation dialog opens in the free area, the top bar's labels beside it whole`, async ({
     page,
     host,
