@@ -480,3 +480,35 @@ test('a dialog moved out of a narrow view is fitted again when the window shrink
   await expect(shown).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test('Enter title, moved up out of a low view, keeps the keyboard: typed key by key, the title follows', async ({
+  page,
+  host,
+  consoleErrors,
+}) => {
+  await openProgram(page, host.url, {
+    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'basic' }) },
+    width: 1024,
+    height: 600,
+  });
+  await waitForDesktop(page);
+  await leaveHome(page);
+  const text = writtenDataFile({ charts: ['graphLine', 'graphLine', 'graphLine'], series: SERIES });
+  await dropFiles(page, '#item0body', [{ name: 'lesson.qz2', text }]);
+  await chooseLayout(page, 'lay10');
+  await switchTitle(page, 'item2', true);
+  const editor = await DIALOGS.find((d) => d.name === 'title editor')!.open(page, 'item2');
+  const boxes = {
+    area: (await page.locator('#stage').boundingBox())!,
+    topBar: (await page.locator('#topBar').boundingBox())!,
+  };
+  await expect.poll(() => editor.evaluate(dialogFaults, boxes)).toEqual([]);
+  // Its own place, 60 px down the view's body, runs past the window's foot: it was moved.
+  const body = (await page.locator('#item2body').boundingBox())!;
+  expect((await editor.boundingBox())!.y).toBeLessThan(body.y + 60);
+  await page.keyboard.type('Cooling', { delay: 20 });
+  await expect(page.locator('#item2 .itemTitleText')).toHaveText('Cooling');
+  await editor.locator(':scope > .closeButton').click();
+  await expect(editor).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
