@@ -114,9 +114,10 @@ export class PopupFit implements Disposable {
   /** Fits the popup now. */
   fit(): void {
     if (!this.el.isConnected) return;
+    // Its own place first: a kept popup fitted when last shown may now be shown without an area.
+    this.restore();
     const area = this.area();
     if (!area || area.width <= 0 || area.height <= 0) return;
-    this.restore();
     const placed = this.el.getBoundingClientRect();
     if (placed.width === 0 && placed.height === 0) return;
     const wanted = {
