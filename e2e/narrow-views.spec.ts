@@ -3,6 +3,7 @@ import { expect, test } from './support/host.ts';
 import { dropFiles, inPage, leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
 import { everySecond, writtenDataFile } from './support/data-files.ts';
 import { cutTexts } from './support/text-fit.ts';
+import { chooseLayout, inside, WINDOW_SIZES } from './support/view-layouts.ts';
 import { LAYOUT_OPTIONS } from '../src/desktop/views/layouts.ts';
 
 /**
@@ -10,11 +11,6 @@ import { LAYOUT_OPTIONS } from '../src/desktop/views/layouts.ts';
  * every control lies inside its view and takes a click, and no text is cut.
  */
 test.use({ actionTimeout: 5000 });
-
-const SIZES = [
-  [1024, 600],
-  [1366, 768],
-] as const;
 
 /** Names and units that need room: a long name wraps, a unit has letters above and below the line. */
 const SERIES = [
@@ -43,28 +39,6 @@ async function openLesson(
   await expect(page.locator('#item0body')).toHaveAttribute('data-innards', chart);
 }
 
-async function chooseLayout(page: Page, layout: string): Promise<string[]> {
-  await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();
-  await page.locator(`.layoutOptions #${layout}`).click();
-  await expect(page.locator('.layoutOptions')).toHaveCount(0);
-  return page.evaluate(() =>
-    ['item0', 'item1', 'item2', 'item3'].filter((id) => (document.getElementById(id)?.offsetWidth ?? 0) > 0),
-  );
-}
-
-/** Whether a box lies wholly inside another (half a pixel of rounding either way). */
-function inside(
-  inner: { x: number; y: number; width: number; height: number },
-  outer: { x: number; y: number; width: number; height: number },
-): boolean {
-  return (
-    inner.x >= outer.x - 0.5 &&
-    inner.y >= outer.y - 0.5 &&
-    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-    inner.y + inner.height <= outer.y + outer.height + 0.5
-  );
-}
-
 /** The view's menu button opens its menu, and the menu's header closes it again. */
 async function viewMenuAnswers(page: Page, view: string): Promise<void> {
   await page.locator(`#${view}head .itemMenuButton`).click();
@@ -76,7 +50,7 @@ async function viewMenuAnswers(page: Page, view: string): Promise<void> {
 
 const record = (page: Page, view: string) => inPage.setting(page, `${view}picto`);
 
-for (const [width, height] of SIZES) {
+for (const [width, height] of WINDOW_SIZES) {
   test(`the pictogram's tool bar at ${width} × ${height}: every button whole, inside its view and answering a click, in every layout`, async ({
     page,
     host,

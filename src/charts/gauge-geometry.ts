@@ -54,3 +54,53 @@ export function dialSize(n: number): { width: number; height: number } {
   if (n <= 3) return { width: 100 / n, height: 100 };
   return { width: 100 / 3, height: 100 / Math.ceil(n / 3) };
 }
+
+/** Where the dial's name and units stand, and how high their text is (font size 5). */
+export const NAME_Y = 81;
+export const UNITS_Y = 87;
+export const LABEL_FONT = 5;
+
+/** The least font a long name shrinks to before it is shortened with an ellipsis. */
+export const LABEL_FONT_MIN = 3.5;
+
+/**
+ * The widest text centred on the dial at height `y` (its box `halfHeight` above and below) that
+ * stays inside the rim and clear of the two end ticks of the scale, which reach lowest (a long
+ * name ran over them, and into the end labels beside them), with a unit's gap on each side.
+ */
+export function textRoom(y: number, halfHeight: number): number {
+  const top = y - halfHeight;
+  const bottom = y + halfHeight;
+  const far = Math.max(Math.abs(top - 50), Math.abs(bottom - 50));
+  let half = far >= 43 ? 0 : Math.sqrt(43 * 43 - far * far);
+  // The tick at 240° (the one at 300° mirrors it): its inner end is higher and nearer the middle.
+  const inner = calcCoordinate(30, 240);
+  const outer = calcCoordinate(35, 240);
+  const from = Math.max(top, inner.y);
+  if (from <= Math.min(bottom, outer.y)) {
+    const x = inner.x + ((outer.x - inner.x) * (from - inner.y)) / (outer.y - inner.y);
+    half = Math.min(half, 50 - x);
+  }
+  return Math.max(0, 2 * (half - 1));
+}
+
+/**
+ * A dial label's font and text for a room: the font shrinks (to `LABEL_FONT_MIN` at least) so the
+ * text fits; one still too long at the least font is cut at its end, with an ellipsis. `measure`
+ * gives a text's width at a font size; null where nothing can be measured (no layout), which
+ * leaves the label as it is.
+ */
+export function fitLabel(
+  text: string,
+  room: number,
+  measure: (text: string, fontSize: number) => number | null,
+): { text: string; fontSize: number } {
+  const width = measure(text, LABEL_FONT);
+  if (width === null || width <= room) return { text, fontSize: LABEL_FONT };
+  const fontSize = Math.max(LABEL_FONT_MIN, (LABEL_FONT * room) / width);
+  // The font was worked out to fill the room exactly: rounding is no overflow.
+  if ((width * fontSize) / LABEL_FONT <= room + 0.01) return { text, fontSize };
+  let cut = text;
+  while (cut.length > 1 && (measure(`${cut.trimEnd()}…`, fontSize) ?? 0) > room) cut = cut.slice(0, -1);
+  return { text: `${cut.trimEnd()}…`, fontSize };
+}

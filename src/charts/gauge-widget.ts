@@ -10,14 +10,50 @@ import {
   arcPath,
   calcCoordinate,
   dialSize,
+  fitLabel,
   GAUGE_BAND,
+  LABEL_FONT,
+  NAME_Y,
   needleAngle,
   panelSize,
+  textRoom,
   tickAngles,
+  UNITS_Y,
 } from './gauge-geometry.ts';
 import { datastore, groups, qzMode, tr } from './services.ts';
 import { SvgWidget } from './svg-widget.ts';
 import type { SwatchManagerWidget } from './swatch-manager.ts';
+
+/**
+ * A text's width in the dial's units at a font size, laid out in a hidden dial of the page (a
+ * dial is drawn before it is in the page); null where the page lays nothing out. It is laid out
+ * ten times as large: unscaled, a 5 px text would be set in the browser's least font size.
+ */
+function measureDialText(text: string, fontSize: number): number | null {
+  const probe = SvgWidget.createInnerSvg(null, false);
+  probe.setAttribute('class', 'gaugeDial');
+  probe.setAttribute('style', 'position:absolute;visibility:hidden;width:0;height:0;overflow:hidden');
+  const t = SvgWidget.createTextVrek(text, false, 0, 0, null) as SVGTextElement;
+  t.style.fontSize = `${fontSize * 10}px`;
+  probe.append(t);
+  document.body.append(probe);
+  try {
+    const width = typeof t.getComputedTextLength === 'function' ? t.getComputedTextLength() : 0;
+    return width > 0 ? width / 10 : null;
+  } catch {
+    return null;
+  } finally {
+    probe.remove();
+  }
+}
+
+/** The dial's name or units at height y, made to fit between the ends of the scale. */
+function dialLabel(text: string, y: number): SVGElement {
+  const fitted = fitLabel(text, textRoom(y, 3), measureDialText);
+  const el = SvgWidget.createTextVrek(fitted.text, false, 50, y, null);
+  if (fitted.fontSize !== LABEL_FONT) (el as SVGElement).style.fontSize = `${fitted.fontSize}px`;
+  return el;
+}
 
 export class SeriesGaugeWidget extends SvgWidget {
   scaleMin = 0;
@@ -95,8 +131,7 @@ export class SeriesGaugeWidget extends SvgWidget {
     needle.setAttribute('style', `stroke:${colour};stroke-width:2`);
     this.needle = needle;
     svg.append(needle);
-    svg.append(SvgWidget.createTextVrek(tr(String(d.name ?? '-')), false, 50, 81, null));
-    svg.append(SvgWidget.createTextVrek(units, false, 50, 87, null));
+    svg.append(dialLabel(tr(String(d.name ?? '-')), NAME_Y), dialLabel(units, UNITS_Y));
   }
 
   setDialValue(value: number | null | undefined): void {

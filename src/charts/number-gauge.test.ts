@@ -1,6 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialSize, needleAngle, panelSize, tickAngles } from './gauge-geometry.ts';
+import {
+  calcCoordinate,
+  dialSize,
+  fitLabel,
+  LABEL_FONT_MIN,
+  NAME_Y,
+  needleAngle,
+  panelSize,
+  textRoom,
+  tickAngles,
+} from './gauge-geometry.ts';
 import { GaugeWidgetNew } from './gauge-widget.ts';
 import { contrastOnWhite, legibleOnWhite } from './legible-colour.ts';
 import { numberTestString, NumberWidget, valueBoxHeight } from './number-widget.ts';
@@ -98,6 +108,38 @@ describe('gauge chart', () => {
     [4, dialSize, 100 / 3, 50],
   ])('lays out %d cells', (n, fn, w, h) => {
     expect(fn(n)).toEqual({ width: w, height: h });
+  });
+
+  it('keeps the name clear of the end ticks and inside the rim', () => {
+    const room = textRoom(NAME_Y, 3);
+    // The tick at the minimum end crosses the name's band at its top; the name's left edge, half
+    // the room from the middle, lies a unit right of it there.
+    const inner = calcCoordinate(30, 240);
+    const outer = calcCoordinate(35, 240);
+    const xAtTop = inner.x + ((outer.x - inner.x) * (NAME_Y - 3 - inner.y)) / (outer.y - inner.y);
+    expect(50 - room / 2).toBeCloseTo(xAtTop + 1, 6);
+    // Below the ticks only the rim bounds a text; at the rim nothing fits.
+    expect(textRoom(87, 3)).toBeCloseTo(2 * (Math.sqrt(43 ** 2 - 40 ** 2) - 1), 6);
+    expect(textRoom(92, 3)).toBe(0);
+  });
+
+  it.each([
+    ['a name that fits keeps the full font', 'Light', 20, { text: 'Light', fontSize: 5 }],
+    ['a longer one shrinks to the room', 'Carbon Dioxide', 28, { text: 'Carbon Dioxide', fontSize: 4 }],
+    ['one too long at the least font is cut', 'Dissolved Oxygen Saturation', 30, null],
+  ])('%s', (_, text, room, expected) => {
+    // Half the font size per letter: 'Carbon Dioxide' (14 letters) is 35 wide at 5.
+    const measure = (t: string, font: number) => t.length * font * 0.5;
+    const fitted = fitLabel(text, room, measure);
+    if (expected) expect(fitted).toEqual(expected);
+    else {
+      expect(fitted.fontSize).toBe(LABEL_FONT_MIN);
+      expect(fitted.text).toMatch(/^Dissolved Oxyg.*…$/);
+      expect(measure(fitted.text, fitted.fontSize)).toBeLessThanOrEqual(room);
+      expect(measure(`${fitted.text.slice(0, -1)}X…`, fitted.fontSize)).toBeGreaterThan(room);
+    }
+    // Without layout nothing can be measured, and the label stays as it is.
+    expect(fitLabel(text, room, () => null)).toEqual({ text, fontSize: 5 });
   });
 
   it('labels a 0..100 dial 0 to 100 and turns the needle to the value', () => {

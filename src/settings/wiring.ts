@@ -365,7 +365,8 @@ export function installTitleEntry(stage: HTMLElement): void {
 
 /** The pictogram's label opens Enter comment for its reading. */
 export function installCommentEntry(): void {
-  PictoReadingWidget.editComment = (reading) => void openCommentEntry(use(DATASTORE), reading, true);
+  PictoReadingWidget.editComment = (reading, view) =>
+    void openCommentEntry(use(DATASTORE), reading, true, view);
 }
 
 export function displayModePopup(): TimeReadingWidget {

@@ -26,6 +26,8 @@ export interface ModalWidget extends Widget {
   attachToButton?(button: Widget): void;
   attachToBottomButton?(button: Widget, areaTop?: number): void;
   setContainerWidget?(widget: Widget | null): void;
+  /** Moves the popup wholly into the area `popupArea` gives it, once it has been placed. */
+  fitToArea?(): void;
 }
 
 type ButtonLike = Widget;
@@ -59,6 +61,14 @@ class WrappedModalLayer extends TagWidget {
     if (this.closeAsked) return true;
     return this.inner.onClose?.();
   }
+
+  holds(popup: Widget): boolean {
+    return popup === this.inner;
+  }
+
+  fitToArea(): void {
+    this.inner.fitToArea?.();
+  }
 }
 
 /**
@@ -79,6 +89,8 @@ export class Ui extends TagWidget {
   private readonly popups = new Map<string, ModalWidget>();
   private nextId = 0;
   private readonly stack: ModalWidget[] = [];
+  /** The element each popup on the stack was shown in. */
+  private readonly shownIn = new WeakMap<ModalWidget, HTMLElement>();
   private readonly chrome: boolean;
   private readonly ie: boolean;
   private readonly safari: boolean;
@@ -166,11 +178,38 @@ export class Ui extends TagWidget {
     if (!widget) return;
     widget.setMirror(Boolean(this.settings.get('mirror')));
     this.stack.push(widget);
-    containerElement(container).append(widget.getIt());
+    const into = containerElement(container);
+    this.shownIn.set(widget, into);
+    into.append(widget.getIt());
     widget.onBeforeShow?.();
     widget.onShow?.();
     widget.onAfterShow?.();
     widget.setHeightWhenInDom?.();
+    widget.fitToArea?.();
+  }
+
+  /**
+   * The free area of the window for a popup that the views open: the stage, which the bars and the
+   * side panel leave (and the Logging panel while a recording runs). So are a popup shown in a
+   * view, one stacked over such a popup (a chooser, a question) and a dialog standing alone over
+   * the whole window (a calculation's). Other popups (the bars' menus, their screens) keep the
+   * place their own rule gives them: null.
+   */
+  popupArea(popup: Widget): DOMRect | null {
+    const stage = this.views?.get('stage')?.getIt();
+    if (!stage || !this.opensOverStage(popup, stage)) return null;
+    return stage.getBoundingClientRect();
+  }
+
+  private opensOverStage(popup: Widget, stage: HTMLElement): boolean {
+    let at = this.stack.findIndex((w) => w === popup || (w instanceof WrappedModalLayer && w.holds(popup)));
+    for (; at >= 0; at--) {
+      const w = this.stack[at]!;
+      if (w instanceof WrappedModalLayer) return true;
+      const shownIn = this.shownIn.get(w);
+      if (shownIn && stage.contains(shownIn)) return true;
+    }
+    return false;
   }
 
   /**

@@ -43,5 +43,10 @@ export interface ToolkitUi {
   pushModalWidgetAndCoverParent(widget: Widget, onDone: (() => void) | null): void;
   /** Whether the browser keeps strokes their width under a scaling transform (non-scaling strokes). */
   isSvgVectorScaling?(): boolean;
+  /**
+   * The part of the window a shown popup must lie in wholly, in window coordinates; null where
+   * the popup keeps the place it was given.
+   */
+  popupArea?(popup: Widget): { left: number; top: number; width: number; height: number } | null;
 }
 export const UI = new ServiceKey<ToolkitUi>('ui');

@@ -4,11 +4,13 @@
  * whole pixels. Labels are set as text.
  */
 import { TagWidget } from '../../toolkit/tag-widget.ts';
+import type { Widget } from '../../toolkit/widget.ts';
 import { datastore, groups, tr } from '../services.ts';
 import { compareSeriesIds } from '../range-algebra.ts';
 import type { SwatchManagerWidget } from '../swatch-manager.ts';
 import type { PictoManager } from './picto-manager.ts';
 import { getGroupRange, pictureCount } from './picto-range.ts';
+import { COLUMN_HEADER, COLUMN_LABEL, columnHeight, horizontalRoom, rowHeight } from './picto-sizes.ts';
 
 export type DisplayType = 'Pictogram' | 'Block' | 'Bar';
 
@@ -67,6 +69,7 @@ export class PictoSeriesWidget extends TagWidget {
   readonly groupHandle: number;
   reference: string | null = null;
   private size: { w: number; h: number } | null = null;
+  private headerWidth = 100;
   private place = 0;
   value: number | string | null = 0;
 
@@ -87,11 +90,18 @@ export class PictoSeriesWidget extends TagWidget {
       this.places.push(this.strip.addItem(new TagWidget('div', null, 'pictoPlace')));
   }
 
-  arrange(w: number, h: number, horizontal: boolean): void {
+  /** `header`: the header's width in a horizontal row, which a narrow view makes smaller. */
+  arrange(w: number, h: number, horizontal: boolean, header = this.headerWidth): void {
     this.size = { w, h };
+    this.headerWidth = header;
     this.horizontal = horizontal;
     this.setClassIf('vertical', !horizontal);
-    this.header.arrange(this.displayType, horizontal ? 100 : w, horizontal ? h : 30, horizontal);
+    this.header.arrange(
+      this.displayType,
+      horizontal ? header : w,
+      horizontal ? h : COLUMN_HEADER,
+      horizontal,
+    );
     const colour = datastore().getSeriesColor(this.seriesId);
     for (const p of this.places) {
       const picto = this.displayType === 'Pictogram';
@@ -102,9 +112,9 @@ export class PictoSeriesWidget extends TagWidget {
     this.setCss('width', `${w}px`);
     this.setCss('height', `${h}px`);
     if (horizontal) {
-      this.header.setCss('width', '100px');
+      this.header.setCss('width', `${header}px`);
       this.header.setCss('height', `${h}px`);
-      this.place = Math.floor((w - 100) / 10);
+      this.place = Math.floor((w - header) / 10);
       for (const p of this.places) {
         p.setCss('width', `${this.place}px`);
         p.setCss('height', `${h}px`);
@@ -112,8 +122,8 @@ export class PictoSeriesWidget extends TagWidget {
       this.strip.setCss('height', `${h}px`);
     } else {
       this.header.setCss('width', `${w}px`);
-      this.header.setCss('height', '30px');
-      this.place = Math.floor((h - 30) / 10);
+      this.header.setCss('height', `${COLUMN_HEADER}px`);
+      this.place = Math.floor((h - COLUMN_HEADER) / 10);
       for (const p of this.places) {
         p.setCss('width', `${w}px`);
         p.setCss('height', `${this.place}px`);
@@ -181,12 +191,12 @@ export class PictoReadingWidget extends TagWidget {
     if (reading !== null)
       this.labelBox.setOnClick((ev) => {
         ev.stopPropagation();
-        PictoReadingWidget.editComment?.(reading);
+        PictoReadingWidget.editComment?.(reading, this.swatch.getItemBodyWidget());
       });
   }
 
-  /** Opens the comment editor for a reading; installed by the screens that have one. */
-  static editComment: ((reading: number) => void) | null = null;
+  /** Opens the comment editor for a reading in the view; installed by the screens that have one. */
+  static editComment: ((reading: number, view: Widget | null) => void) | null = null;
 
   initialise(): void {
     this.addItem(this.labelBox);
@@ -209,8 +219,12 @@ export class PictoReadingWidget extends TagWidget {
     const n = list.length;
     const innerW = this.w - 4;
     const innerH = this.h - 4;
-    const rowW = horizontal ? innerW - 140 : Math.floor((innerW - 4) / Math.max(1, n));
-    const rowH = horizontal ? Math.floor((innerH - 4) / Math.max(1, n)) : innerH - 30;
+    const room = horizontalRoom(innerW);
+    // The rows start after the label's room, which the label itself keeps to.
+    this.setCss('padding-left', horizontal ? `${room.label}px` : null);
+    this.labelBox.setCss('max-width', horizontal ? `${room.label - 10}px` : null);
+    const rowW = horizontal ? innerW - room.label : Math.floor((innerW - 4) / Math.max(1, n));
+    const rowH = horizontal ? rowHeight(innerH, n) : columnHeight(innerH);
     for (const id of list) {
       let row = this.rows.get(id);
       if (!row) {
@@ -220,7 +234,7 @@ export class PictoReadingWidget extends TagWidget {
         row.initialise();
         this.urls.getUrl(row.groupHandle, (ref) => row!.setUrl(ref));
       }
-      row.arrange(rowW, rowH, horizontal);
+      row.arrange(rowW, rowH, horizontal, room.header);
     }
     for (const [id, row] of [...this.rows]) {
       if (this.swatch.isInList(id)) continue;
@@ -232,7 +246,11 @@ export class PictoReadingWidget extends TagWidget {
     this.setCss('height', `${this.h}px`);
     if (n > 0) {
       if (horizontal) this.setCss('height', `${n * rowH + 4 + 4}px`);
-      else this.setCss('width', `${n * rowW + 4 + 4}px`);
+      else {
+        this.setCss('width', `${n * rowW + 4 + 4}px`);
+        // A low view's columns keep their least height: the box grows, and the display scrolls.
+        this.setCss('height', `${Math.max(this.h, rowH + COLUMN_LABEL + 4)}px`);
+      }
     }
   }
 

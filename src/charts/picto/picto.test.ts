@@ -6,6 +6,7 @@ import { pictureBlob, parsePictureDataUrl } from './picture-data.ts';
 import { DbPictureStore, MemoryPictureStore, STORE_TIMEOUT_MS, type PictureDb } from './picture-store.ts';
 import { PictoManager } from './picto-manager.ts';
 import { pictureCount } from './picto-range.ts';
+import { columnHeight, horizontalRoom, PLACE_HEIGHT_MIN, rowHeight } from './picto-sizes.ts';
 import { PictoWidget } from './picto-widget.ts';
 import {
   PictoGroupSettingHeaderWidget,
@@ -215,5 +216,26 @@ describe('the picture store of the file layer', () => {
     expect(answers).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS);
     expect(answers).toHaveLength(4);
+  });
+});
+
+describe('the room of a pictogram row', () => {
+  // The inside of a reading box: a quarter of a 1366 px window, half of a 1024 px one, the right
+  // third of a 1366 px one and of a 1024 px one.
+  it.each([
+    [560, { label: 140, header: 100 }, 32],
+    [398, { label: 140, header: 98 }, 16],
+    [393, { label: 140, header: 93 }, 16],
+    [271, { label: 90, header: 30 }, 15],
+    [150, { label: 90, header: 30 }, 3],
+  ])('%d px inside: the label %j, places %d px wide', (inner, room, place) => {
+    expect(horizontalRoom(inner)).toEqual(room);
+    expect(Math.floor((inner - room.label - room.header) / 10)).toBe(place);
+  });
+
+  it('keeps rows and columns their least height in a low view', () => {
+    expect([rowHeight(300, 2), rowHeight(20, 2), rowHeight(10, 1)]).toEqual([148, 12, 12]);
+    expect(columnHeight(400)).toBe(370);
+    expect(columnHeight(40)).toBe(30 + 10 * PLACE_HEIGHT_MIN);
   });
 });

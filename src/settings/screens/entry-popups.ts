@@ -199,7 +199,11 @@ export class MenuCommentWidget extends MenuWithHeaderWidget {
   }
 }
 
-/** Opens Enter title over a view: the view's title setting follows every keystroke. */
+/**
+ * Opens Enter title in a view (its body, whose id is the view id followed by "body", unless
+ * another container is given): the view's title setting follows every keystroke. Shown in the
+ * page instead, at the window's top right, it covered the side panel and the top bar.
+ */
 export function openTitleEntry(
   settings: { get(k: string): unknown; set(k: string, v: unknown): void },
   viewId: string,
@@ -211,25 +215,28 @@ export function openTitleEntry(
     const now = (settings.get(key) as Record<string, unknown> | null) ?? { show: true };
     settings.set(key, { ...now, text: field.value });
   });
-  use(UI).pushModalWidget(over ?? null, popup);
+  use(UI).pushModalWidget(over ?? document.getElementById(`${viewId}body`), popup);
   popup.setFocus();
   return popup;
 }
 
 /**
  * Opens Enter comment for one reading; an empty comment removes it. With `closeOthers` every open
- * popup closes first (the pictogram's label asks for that), otherwise it opens above them.
+ * popup closes first (the pictogram's label asks for that), otherwise it opens above them. It
+ * opens in `over` where given (the view of the pictogram whose label was clicked), so that it
+ * lies in the window's free area like the view's other dialogs, not over the top bar.
  */
 export function openCommentEntry(
   store: { getTableComment(row: number): string | null; setTableComment(row: number, text: string): void },
   reading: number,
   closeOthers = false,
+  over: Widget | null = null,
 ): MenuCommentWidget {
   const popup = new MenuCommentWidget(store.getTableComment(reading), (comment) =>
     store.setTableComment(reading, comment),
   );
-  if (closeOthers) use(UI).setModalWidget(null, popup);
-  else use(UI).pushModalWidget(null, popup);
+  if (closeOthers) use(UI).setModalWidget(over, popup);
+  else use(UI).pushModalWidget(over, popup);
   return popup;
 }
 

@@ -14,6 +14,7 @@ import { SETTINGS, UI } from '../services.ts';
 import { TagWidget } from '../tag-widget.ts';
 import type { CssValue, Widget } from '../widget.ts';
 import { MENUS, MenuManager } from './menu-registry.ts';
+import { PopupFit } from './popup-fit.ts';
 
 /** Style properties for the menu element (top, bottom, left, right, width, max-height ...). */
 export type MenuPosition = Record<string, CssValue>;
@@ -75,6 +76,8 @@ export class MenuWithHeaderWidget extends TagWidget {
   private mover: MoveController | null = null;
   /** The max-height the menu had before it was first placed at a button. */
   private givenMaxHeight: string | null = null;
+  /** Keeps the menu whole in the window's free area, where the modal stack gives it one. */
+  private readonly fitter: PopupFit;
 
   /** Taken by the close button instead of closing. */
   onCloseOverride: (() => void) | null = null;
@@ -127,6 +130,7 @@ export class MenuWithHeaderWidget extends TagWidget {
     this.catcher = this.addItem(new TagWidget('div', null, 'menuCatcher'));
     this.catcher.setVisible(false);
     this.body.setOnClick(() => false);
+    this.fitter = this.own(new PopupFit(this.it, () => tryUse(UI)?.popupArea?.(this) ?? null));
   }
 
   private addNoDataLine(): void {
@@ -152,6 +156,16 @@ export class MenuWithHeaderWidget extends TagWidget {
     let h = outerHeight(this.header.getIt(), true) + 10;
     for (const line of this.body.getIt().children) h += outerHeight(line, true);
     this.setCssPx('height', h);
+    this.fitToArea();
+  }
+
+  /**
+   * Moves the menu, once whoever placed it has finished, wholly into the free area of the window
+   * that the modal stack gives it (a view's popups: the stage, clear of the bars and the side
+   * panel), where its own place would cut part of it off; a menu given no area keeps its place.
+   */
+  fitToArea(): void {
+    this.fitter.request();
   }
 
   onClose(): boolean {
@@ -313,6 +327,7 @@ export class MenuWithHeaderWidget extends TagWidget {
       this.setCss('right', 'auto');
     }
     this.parentButton = button;
+    this.fitToArea();
   }
 
   /**
@@ -340,6 +355,7 @@ export class MenuWithHeaderWidget extends TagWidget {
     const top = Math.max(0, areaTop) + 3;
     this.setCssPx('top', top);
     this.setCss('max-height', `calc(100vh - ${top + 10}px)`);
+    this.fitToArea();
   }
 
   /** Stacks a child menu over the page and covers this one until the child is done. */

@@ -6,6 +6,7 @@ import { TagWidget } from '../tag-widget.ts';
 import { toolkitEnv, type ToolkitEnv } from '../testing/toolkit-env.ts';
 import { menuRegistry } from './menu-manager.ts';
 import { defaultMaxHeight, MenuPersistentWidget, MenuWithHeaderWidget } from './menu-with-header.ts';
+import { fitBox } from './popup-fit.ts';
 import { SectionWidget } from './section.ts';
 import { NewVerticalDropWidget } from '../selectors/vertical-drop.ts';
 
@@ -169,5 +170,32 @@ describe('SectionWidget', () => {
     s.emptyBody();
     expect(s.body.getIt().children).toHaveLength(0);
     expect(new SectionWidget(null).getIt().querySelector('.haloBackground')).toBeNull();
+  });
+});
+
+describe('fitting a popup into the free area', () => {
+  // The stage of a 1024 × 600 window: below the 72 px top bar, left of the 220 px side panel,
+  // above the 46 px bottom bar.
+  const stage = { left: 0, top: 72, width: 804, height: 482 };
+  it.each([
+    ['inside already: left alone', { left: 10, top: 100, width: 200, height: 100 }, { left: 10, top: 100 }],
+    [
+      'past the side panel: moved left',
+      { left: 525, top: 107, width: 512, height: 238 },
+      { left: 292, top: 107 },
+    ],
+    ['below the foot: moved up', { left: 404, top: 348, width: 512, height: 238 }, { left: 292, top: 316 }],
+    ['over the top bar: moved down', { left: 20, top: 40, width: 360, height: 300 }, { left: 20, top: 72 }],
+    [
+      'left of the window: moved right',
+      { left: -30, top: 100, width: 100, height: 100 },
+      { left: 0, top: 100 },
+    ],
+  ])('%s', (_, box, place) => {
+    expect(fitBox(box, stage)).toEqual({ ...place, width: box.width, height: box.height });
+  });
+
+  it('cuts a popup taller or wider than the area to it, from its top and left edge', () => {
+    expect(fitBox({ left: 100, top: 50, width: 900, height: 700 }, stage)).toEqual(stage);
   });
 });
