@@ -64,6 +64,11 @@ export function commaInForce(): boolean {
   return tryUse(TRANSLATE)?.getNumberSeparator() === 'comma';
 }
 
+/** A number's text with the decimal separator in force ("Comma" shows 21,50). */
+export function withSeparator(text: string): string {
+  return commaInForce() ? text.replace('.', ',') : text;
+}
+
 /** A number as number fields show it, in the separator in force. */
 export function formatForField(n: number): string {
   return formatTyped(n, commaInForce());
