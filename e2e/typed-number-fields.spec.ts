@@ -160,6 +160,27 @@ async function withLogger(
   );
 }
 
+/**
+ * The simulated smart sensor plugged in over USB, the program open (with no firmware to offer) and
+ * the sensor connected from the Devices menu: gives the sensor and its entry in the menu.
+ */
+async function withSensor(
+  page: Page,
+  context: BrowserContext,
+  url: string,
+  separator: string,
+  config: Parameters<typeof plugSimSmartSensor>[1],
+): Promise<{ sensor: SimSensor; entry: Locator }> {
+  const sensor = await plugSimSmartSensor(page, config);
+  await page.route('**/bins/firmware.json', (route) =>
+    route.fulfill({ json: { bucket: '', idMap: {}, channels: { release: [], dev: {} } } }),
+  );
+  await openAt(page, context, url, separator);
+  await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+  await page.locator('.webDeviceButtons .textButton', { hasText: 'USB' }).click();
+  return { sensor, entry: page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry') };
+}
+
 const infoLine = (line: Locator) => line.locator('.infoBoxInfo');
 
 /**
@@ -449,14 +470,7 @@ for (const { name: separator, comma } of SEPARATORS) {
       consoleErrors,
     }, info) => {
       test.setTimeout(150_000);
-      const sensor = await plugSimSmartSensor(page, heater());
-      await page.route('**/bins/firmware.json', (route) =>
-        route.fulfill({ json: { bucket: '', idMap: {}, channels: { release: [], dev: {} } } }),
-      );
-      await openAt(page, context, host.url, separator);
-      await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
-      await page.locator('.webDeviceButtons .textButton', { hasText: 'USB' }).click();
-      const entry = page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry');
+      const { sensor, entry } = await withSensor(page, context, host.url, separator, heater());
       const level = entry.locator('.levelControl');
       /** A level as the device's line and the field show it: one decimal, in the separator in force. */
       const oneDecimal = (n: number) =>
@@ -621,14 +635,7 @@ for (const { name: separator, comma } of SEPARATORS) {
       consoleErrors,
     }, info) => {
       test.setTimeout(180_000);
-      const sensor = await plugSimSmartSensor(page, SENSOR);
-      await page.route('**/bins/firmware.json', (route) =>
-        route.fulfill({ json: { bucket: '', idMap: {}, channels: { release: [], dev: {} } } }),
-      );
-      await openAt(page, context, host.url, separator);
-      await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
-      await page.locator('.webDeviceButtons .textButton', { hasText: 'USB' }).click();
-      const entry = page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry');
+      const { sensor, entry } = await withSensor(page, context, host.url, separator, SENSOR);
       await expect(entry.locator('.sensorConfig', { hasText: 'Dissolved Oxygen' })).toBeVisible({
         timeout: 15_000,
       });
