@@ -91,10 +91,11 @@ function decimalOutcome(input: Input, comma: boolean, length: number, sensor = f
 
 /**
  * What a field shows before it is left: the number as it came, so a decimal mark stays as typed
- * ("0,0") or pasted ("12,5" under either separator).
+ * ("0,0") or pasted ("12,5" under either separator). `tidied`: a refused key ends the number and
+ * the field shows it as its note names it ("0,0" is 0).
  */
-const whileTyped = (input: Input, outcome: Outcome) =>
-  input.text === '0,0,1' ? '0,0' : input.how === 'paste' ? input.text : outcome.shown;
+const whileTyped = (input: Input, outcome: Outcome, tidied = false) =>
+  input.text === '0,0,1' && !tidied ? '0,0' : input.how === 'paste' ? input.text : outcome.shown;
 
 /** Types, pastes or inserts the input into the focused field, over its selected text. */
 async function enter(page: Page, input: Input): Promise<void> {
@@ -159,6 +160,27 @@ async function withLogger(
   );
 }
 
+/**
+ * The simulated smart sensor plugged in over USB, the program open (with no firmware to offer) and
+ * the sensor connected from the Devices menu: gives the sensor and its entry in the menu.
+ */
+async function withSensor(
+  page: Page,
+  context: BrowserContext,
+  url: string,
+  separator: string,
+  config: Parameters<typeof plugSimSmartSensor>[1],
+): Promise<{ sensor: SimSensor; entry: Locator }> {
+  const sensor = await plugSimSmartSensor(page, config);
+  await page.route('**/bins/firmware.json', (route) =>
+    route.fulfill({ json: { bucket: '', idMap: {}, channels: { release: [], dev: {} } } }),
+  );
+  await openAt(page, context, url, separator);
+  await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
+  await page.locator('.webDeviceButtons .textButton', { hasText: 'USB' }).click();
+  return { sensor, entry: page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry') };
+}
+
 const infoLine = (line: Locator) => line.locator('.infoBoxInfo');
 
 /**
@@ -170,7 +192,7 @@ async function enterEachInSetupLine(
   page: Page,
   title: string,
   comma: boolean,
-  [key, saved]: [key: string, field: string],
+  [key, saved, perStored = 1]: [key: string, field: string, perStored?: number],
   [shotAt, shotPath]: [text: string, path: string],
 ): Promise<Locator> {
   const line = setupLine(page, title);
@@ -178,7 +200,9 @@ async function enterEachInSetupLine(
   for (const input of INPUTS) {
     const want = decimalOutcome(input, comma, 14);
     await enterAndLeave(page, field, infoLine(line), input, want);
-    await expect.poll(() => settingField(page, key, saved)).toBe(want.value);
+    await expect.poll(() => settingField(page, key, saved)).toBe(want.value / perStored);
+    // Once stored, the field shows what is stored: the same number.
+    await expect(field, input.name).toHaveValue(want.shown);
     if (input.text === shotAt) await page.screenshot({ path: shotPath });
   }
   return field;
@@ -186,8 +210,17 @@ async function enterEachInSetupLine(
 
 // Each field kind's window is shared by its inputs, one test per kind and separator; the stations
 // are pairs of loopback addresses no other spec uses.
-const STATIONS = { trigger: 200, samples: 202, snapshot: 204, table: 206, range: 208, calculation: 210 };
+const STATIONS = {
+  trigger: 200,
+  samples: 202,
+  snapshot: 204,
+  table: 206,
+  range: 208,
+  calculation: 210,
+};
 const station = (kind: keyof typeof STATIONS, comma: boolean) => STATIONS[kind] + (comma ? 12 : 0);
+/** The second graph's pair of stations, one per separator. */
+const GRAPH2_STATIONS = { dot: 226, comma: 228 };
 
 for (const { name: separator, comma } of SEPARATORS) {
   test.describe(`typed numbers under "${separator}"`, () => {
@@ -238,7 +271,9 @@ for (const { name: separator, comma } of SEPARATORS) {
         const field = line.locator('input');
         const count = (n: number | string) => `Type a whole number of 1 or more; the count stays ${n}`;
         let saved = 100;
-        for (const input of INPUTS) {
+        // Typed as well as pasted, "12,5" is the 12 it begins with.
+        const typed = { name: '"12,5" typed', how: 'type', text: '12,5' } as const;
+        for (const input of [...INPUTS, typed]) {
           // The whole number the text begins with; a text that holds none keeps the saved count.
           const outcome: Record<string, Outcome> = {
             '1e3': { shown: '1', note: count(1), value: 1 },
@@ -246,7 +281,7 @@ for (const { name: separator, comma } of SEPARATORS) {
             '0,0,1': { shown: String(saved), note: count(saved), value: saved },
             '7 5': { shown: '7', note: count(7), value: 7 },
             '1 000': { shown: '1', note: count(1), value: 1 },
-            '12,5': { shown: String(saved), note: count(saved), value: saved },
+            '12,5': { shown: '12', note: count(12), value: 12 },
             '１２': { shown: '12', note: null, value: 12 },
             [DIGITS_30]: {
               shown: '123456',
@@ -291,12 +326,32 @@ for (const { name: separator, comma } of SEPARATORS) {
           // on their way; pasted and inserted text needs the field.
           if (input.how !== 'type') await expect(field).toBeFocused();
           await enter(page, input);
-          await expect(field, input.name).toHaveValue(whileTyped(input, want));
+          await expect(field, input.name).toHaveValue(whileTyped(input, want, true));
+          // The press's readings beside it are written in the separator in force too.
+          await expect(popup.locator('.snapLine', { hasText: 'Voltage A' }).locator('.snapData')).toHaveText(
+            comma ? /^\d+,\d\dV$/ : /^\d+\.\d\dV$/,
+          );
           await expectNote(popup.locator('.snapRefused'), want.note);
           if (input.text === '15e3') await page.screenshot({ path: info.outputPath('snapshot-15e3.png') });
           await page.keyboard.press('Enter');
           await expect(take).toBeVisible();
           stored.push(want.value);
+        }
+        // Enter with no number ("-", or nothing) saves nothing and says why; the next key goes on.
+        const note = popup.locator('.snapRefused');
+        for (const keys of ['-', '']) {
+          await take.click();
+          await expect(field).toBeFocused();
+          await page.keyboard.type(keys, { delay: 20 });
+          await page.keyboard.press('Enter');
+          await expect(note).toHaveText('Type a number');
+          await expect(field).toHaveValue(keys);
+          if (keys === '-') await page.screenshot({ path: info.outputPath('snapshot-enter-minus.png') });
+          await page.keyboard.type('5', { delay: 20 });
+          await expect(note).toBeHidden();
+          await page.keyboard.press('Enter');
+          await expect(take).toBeVisible();
+          stored.push(Number(`${keys}5`));
         }
         await expect.poll(() => newestSeries(page, name)).toEqual(stored);
         await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
@@ -385,6 +440,125 @@ for (const { name: separator, comma } of SEPARATORS) {
       expect(consoleErrors).toEqual([]);
     });
 
+    test('Pitch: shown, said and stored in metres, every digit', async ({
+      page,
+      context,
+      host,
+      consoleErrors,
+    }, info) => {
+      test.setTimeout(90_000);
+      await openAt(page, context, host.url, separator);
+      await openSetup(page);
+      await pick(page, 'Mode', 'Timing');
+      await pick(page, 'Timing Mode', 'Speed/Velocity');
+      await pick(page, 'Where?', 'At A');
+      await pick(page, 'Apparatus?', 'Picket Fence');
+      await enterEachInSetupLine(
+        page,
+        'Pitch l =',
+        comma,
+        ['apparatus', 'apparatusPicketPitch', 1000],
+        [DIGITS_30, info.outputPath('pitch-30-digits.png')],
+      );
+      expect(consoleErrors).toEqual([]);
+    });
+
+    test("Set Level: the device's level shown, the limits kept in sight, the level sent", async ({
+      page,
+      context,
+      host,
+      consoleErrors,
+    }, info) => {
+      test.setTimeout(150_000);
+      const { sensor, entry } = await withSensor(page, context, host.url, separator, heater());
+      const level = entry.locator('.levelControl');
+      /** A level as the device's line and the field show it: one decimal, in the separator in force. */
+      const oneDecimal = (n: number) =>
+        inForce(n, comma) + (Number.isInteger(n) ? (comma ? ',0' : '.0') : '');
+      await expect(level).toContainText(`Heater${oneDecimal(34)}°C`, { timeout: 15_000 });
+      const popup = page.locator('.levelChange');
+      const field = popup.locator('input');
+      const limits = popup.locator('.infoBoxInfo > .infoText:not(.infoText2)');
+      const note = popup.locator('.infoBoxInfo > .infoText2');
+      const set = popup.locator('.textButton', { hasText: /^Set$/ });
+      const success = page.locator('.simpleMessage', { hasText: 'Success' });
+      let shownLevel = 34;
+      for (const input of INPUTS) {
+        const want = decimalOutcome(input, comma, 14);
+        await level.locator('.textButton', { hasText: 'Change' }).click();
+        await expect(popup).toBeVisible();
+        await expect(field).toHaveValue(oneDecimal(shownLevel));
+        await enterAndLeave(page, field, note, input, want);
+        // The limits stay in sight whatever the field says.
+        await expect(limits).toHaveText(`${oneDecimal(0)}°C - ${oneDecimal(50)}°C`);
+        if (input.text === DIGITS_30) {
+          await page.screenshot({ path: info.outputPath('set-level-30-digits.png') });
+          // Beyond the limits: Set is dimmed and sends nothing.
+          await expect(set).toHaveClass(/dimMe/);
+          await popup.locator('.closeButton').first().click();
+          await expect(popup).toHaveCount(0);
+          continue;
+        }
+        await set.click();
+        await expect(success).toBeVisible({ timeout: 10_000 });
+        expect(lastSent(sensor, 'controlSetLevel', 'controlValue'), input.name).toBe(want.value);
+        await success.locator('.closeButton').click();
+        await expect(success).toHaveCount(0);
+        // The line shows the level the sensor confirmed, in the separator in force.
+        shownLevel = want.value;
+        await expect(level).toContainText(`Heater${oneDecimal(shownLevel)}°C`);
+      }
+      expect(consoleErrors).toEqual([]);
+    });
+
+    test("the second graph's User Range: shown after Tab, said and applied", async ({
+      page,
+      context,
+      consoleErrors,
+    }, info) => {
+      test.setTimeout(120_000);
+      const sim = twoDecimalLogger();
+      const at = GRAPH2_STATIONS[comma ? 'comma' : 'dot'];
+      const addresses = { station: loopback(at), logger: loopback(at + 1) };
+      // The program built with the second graph, served on the logger's network.
+      await withWifiNetwork(context, { ...addresses, sim, root: 'dist-graph2' }, async ({ host }) => {
+        await openAt(page, context, host.url, separator);
+        await connectWifiLogger(page);
+        await recordReadings(page, 2);
+        await page.locator('#item0 .graph2Axis-y text', { hasText: 'Voltage A' }).first().click();
+        const menu = page.locator('.graph2AxisMenu');
+        await expect(menu).toBeVisible();
+        const drop = menu.locator('.graph2RangeSelect .newDrop');
+        await drop.click();
+        await drop.locator('.newDropLine', { hasText: 'User Range' }).click();
+        const dialog = page.locator('.graph2UserRange');
+        const [min, max] = [dialog.locator('input').nth(0), dialog.locator('input').nth(1)];
+        const notes = dialog.locator('.graph2FieldNote');
+        for (const input of INPUTS) {
+          const want = decimalOutcome(input, comma, 14);
+          await menu.locator('.textButton', { hasText: 'Edit Range' }).click();
+          await expect(dialog).toBeVisible();
+          await enterInto(page, min, { name: '-1', how: 'type', text: '-1' });
+          await enterAndLeave(page, max, notes.nth(1), input, want);
+          if (input.text === '12,5')
+            await page.screenshot({ path: info.outputPath('graph2-range-12-5.png') });
+          await dialog.locator('.buttonText', { hasText: 'Apply' }).click();
+          await expect(dialog).toHaveCount(0);
+          await expect
+            .poll(async () => {
+              const record = (await inPage.setting(page, 'item0graph')) as {
+                y: { axes?: Record<string, { visibleRange?: { min: number; max: number } }> };
+              };
+              // One axis serves every unit.
+              const r = record.y.axes?.all?.visibleRange;
+              return r ? [r.min, r.max] : null;
+            })
+            .toEqual([-1, want.value]);
+        }
+        expect(consoleErrors).toEqual([]);
+      });
+    });
+
     test("the calculation's constant a: shown, said and calculated with", async ({
       page,
       context,
@@ -424,6 +598,32 @@ for (const { name: separator, comma } of SEPARATORS) {
         await expect
           .poll(async () => (await newestSeries(page, 'Scaled'))[1])
           .toBeCloseTo(12345678901234 * x[1]!, -2);
+
+        // Left with no number ("-", or emptied), the field puts back the number it held and says
+        // so; the calculation keeps it.
+        const field = a.locator('input');
+        const kept = { shown: '34', note: null, value: 34 };
+        await enterAndLeave(page, field, infoLine(a), { name: '34', how: 'type', text: '34' }, kept);
+        await apply.click();
+        await expect.poll(definition).toBe(34);
+        for (const keys of ['-', '']) {
+          await field.click();
+          await page.keyboard.press('Control+A');
+          await page.keyboard.press('Backspace');
+          await page.keyboard.type(keys, { delay: 20 });
+          await page.keyboard.press('Tab');
+          await expect(field, `"${keys}" left`).toHaveValue('34');
+          await expectNote(infoLine(a), 'Type a number; the value stays 34');
+          if (keys === '-') await page.screenshot({ path: info.outputPath('calculation-minus-left.png') });
+        }
+        await apply.click();
+        await expect.poll(definition).toBe(34);
+        // A minus and the mark begin a number below 1, under either separator: -.5 is -0.5.
+        const minusHalf = { name: '"-.5" typed', how: 'type', text: comma ? '-,5' : '-.5' } as const;
+        await enterAndLeave(page, field, infoLine(a), minusHalf, { ...kept, shown: inForce(-0.5, comma) });
+        await apply.click();
+        await expect.poll(definition).toBe(-0.5);
+        await expect.poll(async () => (await newestSeries(page, 'Scaled'))[1]).toBeCloseTo(-0.5 * x[1]!, 6);
         expect(consoleErrors).toEqual([]);
       });
     });
@@ -435,14 +635,7 @@ for (const { name: separator, comma } of SEPARATORS) {
       consoleErrors,
     }, info) => {
       test.setTimeout(180_000);
-      const sensor = await plugSimSmartSensor(page, SENSOR);
-      await page.route('**/bins/firmware.json', (route) =>
-        route.fulfill({ json: { bucket: '', idMap: {}, channels: { release: [], dev: {} } } }),
-      );
-      await openAt(page, context, host.url, separator);
-      await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
-      await page.locator('.webDeviceButtons .textButton', { hasText: 'USB' }).click();
-      const entry = page.locator('.loggerList', { hasText: 'Connected' }).locator('.loggerEntry');
+      const { sensor, entry } = await withSensor(page, context, host.url, separator, SENSOR);
       await expect(entry.locator('.sensorConfig', { hasText: 'Dissolved Oxygen' })).toBeVisible({
         timeout: 15_000,
       });
@@ -523,6 +716,31 @@ const SENSOR = {
     },
   ],
 };
+
+/** A sensor with a heater level of 0 to 50 °C at one decimal, at 34 °C; made afresh, as the sensor changes it. */
+const heater = () => ({
+  deviceName: 'Heater 123-456',
+  channels: [
+    simChannel(0, {
+      sensorName: 'Temperature',
+      enabled: true,
+      ranges: [linearRange({ rangeName: '0 - 50 °C', rangeAxisUnits: '°C', rangeMin: 0, rangeMax: 50 })],
+    }),
+  ],
+  controls: [
+    {
+      kind: 'level' as const,
+      controlHandle: 7,
+      controlText: 'Heater',
+      controlUnits: '°C',
+      controlMin: 0,
+      controlMax: 50,
+      controlNdp: 1,
+      controlValue: 34,
+      controlDefaultValue: 20,
+    },
+  ],
+});
 
 /** A field of the last PAD of that name the sensor received. */
 function lastSent(sensor: SimSensor, pad: string, field: string): unknown {

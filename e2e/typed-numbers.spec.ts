@@ -210,6 +210,11 @@ const LEVEL_CASES = (comma: boolean): Case[] => [
 const MANUAL_CASES = (comma: boolean): Case[] => [
   ['1,5', '1,5', 1.5, null],
   ['15e', '15', 15, 'Type a number; the value stays 15'],
+  // Once a key is refused, the field shows the number as its note names it: in the separator in
+  // force, whichever mark was typed.
+  comma
+    ? ['1.2x', '1,2', 1.2, 'Type a number; the value stays 1,2']
+    : ['1,2x', '1.2', 1.2, 'Type a number; the value stays 1.2'],
   // A comma may begin a number only where the comma is the separator in force; where it is not,
   // it is refused and the number has ended: "-" stays, never -25.
   comma ? ['-,25', '-,25', -0.25, null] : ['-,25', '-', null, 'Type a number'],
@@ -258,10 +263,11 @@ for (const [separator, station] of [
         if (message === null) await expect(note).toBeHidden();
         else await expect(note).toHaveText(message);
         if (keys === '15e') await page.screenshot({ path: info.outputPath('manual-refused.png') });
-        // Enter saves the sample as "Save sample" does; with no number it saves nothing.
+        // Enter saves the sample as "Save sample" does; with no number it saves nothing and says why.
         await page.keyboard.press('Enter');
         if (readAs === null) {
           await expect(field).toBeVisible();
+          await expect(note).toHaveText('Type a number');
           await popup.locator('.textButton', { hasText: 'Cancel' }).click();
         } else stored.push(readAs);
         await expect(popup.locator('.textButton', { hasText: 'Take Sample' })).toBeVisible();

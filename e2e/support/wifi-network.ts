@@ -20,7 +20,7 @@ export interface WifiNetwork {
  */
 export async function startWifiNetwork(
   context: BrowserContext,
-  options: { root: 'dist' | 'dist-e2e'; station: string; logger: string; sim?: SimLogger },
+  options: { root: 'dist' | 'dist-e2e' | 'dist-graph2'; station: string; logger: string; sim?: SimLogger },
 ): Promise<WifiNetwork> {
   const sim = options.sim ?? e2eSimLogger();
   const simSockets = new NodeSockets({ loopbackOnly: true });
@@ -55,7 +55,7 @@ export async function withWifiNetwork(
     station: string;
     logger: string;
     sim?: SimLogger;
-    root?: 'dist' | 'dist-e2e';
+    root?: 'dist' | 'dist-e2e' | 'dist-graph2';
     closeFirst?: { close(): Promise<void> };
   },
   body: (network: WifiNetwork) => Promise<void>,

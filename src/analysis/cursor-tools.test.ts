@@ -99,6 +99,12 @@ describe('the cursor tools', () => {
       { text: 'mean', value: '2.500000', unit: 'V' },
       { text: 'SD', value: '1.118034', unit: 'V' },
     ]);
+    // A mean, a minimum or a maximum that rounds to zero reads without a sign.
+    const [near] = kit.fileRun(T0 + 60_000, { N: [-0.0000006, 0.0000002, 1, 1, 1] });
+    cursors({ time: 0 }, { time: 1_000_000 });
+    vi.advanceTimersByTime(500);
+    expect(text(near)!.map((l) => l.value)).toEqual(['-0.000001', '0.000000', '0.000000', '0.000000']);
+    cursors({ time: 0 }, { time: 4_000_000 });
     tools.linearBfTool(true);
     vi.advanceTimersByTime(500);
     const [head, m, c, r2] = text(v)!;

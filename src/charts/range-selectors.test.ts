@@ -80,6 +80,14 @@ describe('range selectors and the user range popup', () => {
     expect(stored).toEqual({ min: 2, max: 2.5 });
   });
 
+  it('says the range that stays in the separator in force', () => {
+    chartEnv({ numberSeparator: 'comma' });
+    const popup = new UserRangeInputWidget({ min: -0.5, max: 2.25 }, () => {});
+    type(popup.minField, '1');
+    type(popup.maxField, '1');
+    expect(popup.note.note.it.textContent).toBe('Min and Max are the same; the range stays -0,5 to 2,25');
+  });
+
   it.each([
     [500, 3, 140, 430, true],
     [300, 3, 98, 304, false],

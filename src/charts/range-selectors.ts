@@ -3,6 +3,7 @@
  * "Apply" compares the whole edited range with the current one, so an earlier edit is not lost.
  */
 import { WordButtonInline } from '../toolkit/buttons/button-kinds.ts';
+import { formatForField } from '../toolkit/fields/number-fields.ts';
 import { MultiWidget } from '../toolkit/multi-widget.ts';
 import { MenuWithHeaderWidget } from '../toolkit/menus/menu-with-header.ts';
 import { ListSelectorWidget } from '../toolkit/selectors/list-selectors.ts';
@@ -153,7 +154,10 @@ export class UserRangeInputWidget extends MenuWithHeaderWidget {
     if (refused !== null) this.note.showMessage(refused);
     else if (same) {
       const { min, max } = this.currentRange;
-      this.note.show('Min and Max are the same; the range stays {0} to {1}', [String(min), String(max)]);
+      this.note.show('Min and Max are the same; the range stays {0} to {1}', [
+        formatForField(min),
+        formatForField(max),
+      ]);
     } else this.note.show(null);
   }
 }

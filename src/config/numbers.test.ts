@@ -54,5 +54,7 @@ describe('numbers bound for a device', () => {
     [null, 1, '-'],
   ])('a level of %j at %j decimals reads %j', (value, decimals, want) => {
     expect(levelText(value, decimals)).toBe(want);
+    // Under the comma, the same digits with the comma for the mark.
+    expect(levelText(value, decimals, true)).toBe(want.replace('.', ','));
   });
 });

@@ -1,4 +1,4 @@
-import { storedNumber } from '../core/typed-number.ts';
+import { formatTyped, storedNumber } from '../core/typed-number.ts';
 
 /**
  * Typed numbers bound for a device. Fields accept partial input keystroke by keystroke ("-", ".",
@@ -39,10 +39,14 @@ export function asTypedFloat(value: number): number {
 
 /**
  * A level as its line shows it: at the control's decimals when it has them, otherwise in the
- * fewest decimals of the float the device sent, so 0.10000000149… reads 0.1.
+ * fewest decimals of the float the device sent, so 0.10000000149… reads 0.1; its mark the
+ * separator in force.
  */
-export function levelText(value: unknown, decimals: number | null | undefined): string {
+export function levelText(value: unknown, decimals: number | null | undefined, comma = false): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return value == null ? '-' : String(value);
-  if (typeof decimals === 'number' && decimals >= 0 && decimals <= 9) return value.toFixed(decimals);
-  return String(asTypedFloat(value));
+  if (typeof decimals === 'number' && decimals >= 0 && decimals <= 9) {
+    const text = value.toFixed(decimals);
+    return comma ? text.replace('.', ',') : text;
+  }
+  return formatTyped(asTypedFloat(value), comma);
 }

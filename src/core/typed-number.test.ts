@@ -104,6 +104,29 @@ describe('the one reading of a typed number', () => {
     expect(seen(entry, comma)).toEqual({ text: shown, value, note });
   });
 
+  it.each([
+    // Where a paste reads as its keys typed: field, its text after the paste, the paste replaced
+    // it whole, shown, note
+    ['100', '12,5', true, '12', 'Type a whole number; the value stays 12'],
+    ['100', ' 12abc ', true, '12', 'Type a number; the value stays 12'],
+    ['100', DIGITS_30, true, '123456', 'At most 6 characters; the value stays 123456'],
+    // "2,5" pasted between the "1" and the "0" it held ends at the comma: "120".
+    ['10', '12,50', false, '120', 'Type a whole number; the value stays 120'],
+    // The first key refused: the field keeps what it held, as a refused key typed over it does.
+    ['100', 'x12', true, '100', 'Type a number; the value stays 100'],
+    // A paste the rule takes whole is taken as it is.
+    ['100', '25', true, '25', null],
+  ] as const)(
+    'a field of %j pasted into to read %j (over it whole: %s) shows %j, as typing does',
+    (held, after, whole, shown, note) => {
+      const entry = entryOf({ ...WHOLE, pasteAsTyped: true }, false, held);
+      entry.edit(after, { how: 'paste', whole });
+      expect(seen(entry, false)).toEqual({ text: shown, value: Number(shown), note });
+      // As after typed keys, the number has ended: a key more is refused until a deletion.
+      if (note !== null) expect(entry.edit(`${entry.text}5`, { how: 'key' }).refused).toBe(true);
+    },
+  );
+
   it('keeps its note until the field holds a number typed whole: a deletion or a replacement', () => {
     const entry = entryOf(LEVEL, false);
     typeKeys(entry, '12e3');

@@ -26,6 +26,11 @@ export interface NumberRule {
   pattern?: RegExp;
   /** The number travels as a 32-bit float: more digits than one holds would reach the device as another. */
   float32?: boolean;
+  /**
+   * A pasted text is read as its keys typed one by one would be: the field takes the number it
+   * begins with and refuses the rest with its note, where otherwise a paste is taken or refused whole.
+   */
+  pasteAsTyped?: boolean;
 }
 
 /** Why a text was refused, which the field's note says. */
@@ -193,14 +198,53 @@ export class TypedEntry {
     if (this.note && adds && !this.refusedEmpty) return { text: this.text, refused: true };
     const refused = refusedFor(text, rule);
     if (refused !== null) {
-      const limit = refused === 'decimals' ? rule.decimals : rule.maxLength;
-      this.note = { refused, kept: readTyped(this.text, rule), limit };
-      this.refusedEmpty = this.text === '';
+      const typed =
+        change.how === 'paste' && rule.pasteAsTyped
+          ? this.typedPaste(change.whole ? '' : this.text, text, rule)
+          : null;
+      if (typed) this.text = typed.text;
+      const why = typed?.refused ?? refused;
+      const limit = why === 'decimals' ? rule.decimals : rule.maxLength;
+      this.note = { refused: why, kept: readTyped(this.text, rule), limit };
+      this.refusedEmpty = typed === null && this.text === '';
       return { text: this.text, refused: true };
     }
     this.text = text;
     if (!adds || text === '') this.clearNote();
     return { text, refused: false };
+  }
+
+  /**
+   * A refused paste as its keys typed one by one at the caret would stand (`old`: what the field
+   * held, none when the paste replaced it whole): what it held around the pasted text, with the pasted keys up to the first the rule refuses, and why that
+   * one was refused. Null when even the first key is refused, which leaves the field as it was.
+   */
+  private typedPaste(
+    old: string,
+    text: string,
+    rule: NumberRule,
+  ): { text: string; refused: RefusedFor } | null {
+    let start = 0;
+    while (start < old.length && start < text.length && old[start] === text[start]) start++;
+    let end = 0;
+    while (
+      end < old.length - start &&
+      end < text.length - start &&
+      old[old.length - 1 - end] === text[text.length - 1 - end]
+    )
+      end++;
+    const before = text.slice(0, start);
+    const after = text.slice(text.length - end);
+    const pasted = text.slice(start, text.length - end);
+    let taken = before + after;
+    if (refusedFor(taken, rule) !== null) return null;
+    for (let k = 1; k <= pasted.length; k++) {
+      const next = before + pasted.slice(0, k) + after;
+      const refused = refusedFor(next, rule);
+      if (refused !== null) return k === 1 ? null : { text: taken, refused };
+      taken = next;
+    }
+    return null;
   }
 
   private clearNote(): void {

@@ -121,9 +121,11 @@ describe('series texts', () => {
     expect(kit.datastore.getLatestValue(id)).toBeNull();
   });
 
-  it('formats and rounds with the series decimals, and keeps a negative zero sign there', () => {
+  it('formats and rounds with the series decimals; a value that rounds to zero has no sign', () => {
     const { kit, id } = voltSeries(1);
-    expect(kit.datastore.formatSeriesToDps(id, -0.01)).toBe('-0.0');
+    expect(kit.datastore.formatSeriesToDps(id, -0.01)).toBe('0.0');
+    expect(kit.datastore.formatSeriesToDps(id, -0.05)).toBe('-0.1');
+    expect(kit.datastore.formatSeriesToDps(id, -0)).toBe('0.0');
     expect(kit.datastore.formatSeriesToDps(id, null)).toBe('');
     expect(kit.datastore.roundSeriesToDps(id, 2.25)).toBe(2.3);
     expect(kit.datastore.roundSeriesToDps(id, null)).toBeNull();

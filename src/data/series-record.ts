@@ -1,6 +1,7 @@
 import { TIME_UNITS, UNIT_FACTORS } from '../core/time-units.ts';
 import type { TimeUnitsPort, UnitSpan } from './ports.ts';
 import type { Details } from './details.ts';
+import { formatToDps } from './formatting.ts';
 import { getOwn, hasOwn, setOwn } from './details.ts';
 import type { MinMax, NumberRange, Sample } from './sample.ts';
 import { makeSample } from './sample.ts';
@@ -215,11 +216,13 @@ export class SeriesRecord {
     return this.visible;
   }
 
-  /** Fixed-point text with the series' decimals; a negative value that rounds to zero keeps its sign. */
+  /**
+   * Fixed-point text with the series' decimals; a value that rounds to zero has no sign, so a
+   * mean of -0.0001 V reads 0.000 V, never -0.000 V.
+   */
   formatToDps(value: number | null | undefined): string {
-    if (value == null) return '';
     const d = getOwn(this.details, 'numberOfDecimals');
-    return value.toFixed(typeof d === 'number' ? clampDecimals(d) : 0);
+    return formatToDps(value, typeof d === 'number' ? d : 0);
   }
 
   report(): string {

@@ -135,18 +135,27 @@ class NumberFieldW extends TagWidget {
     this.note.setVisible(false);
     const typed = this.own(
       new TypedNumberInput(this.input, fieldRule({}, FIELD_LENGTH), (change) => {
-        const m = typed.message();
-        this.note.setVisible(m !== null);
-        if (m) {
-          this.note.setDefaultText(m.text);
-          this.note.setStringParameters(m.params);
-        }
+        this.say(typed);
         if (change.refused) return;
         const read = fieldReport(change.text, change.value);
         this.valid = read.valid;
         onReport(read.value, read.valid);
       }),
     );
+    // Left, the field shows the number it holds in the separator in force (a lone mark is 0).
+    this.listen(this.input, 'focusout', () => {
+      if (typed.commit() === null && this.valid && this.input.value !== '') typed.set(formatForField(0));
+      this.say(typed);
+    });
+  }
+
+  private say(typed: TypedNumberInput): void {
+    const m = typed.message();
+    this.note.setVisible(m !== null);
+    if (m) {
+      this.note.setDefaultText(m.text);
+      this.note.setStringParameters(m.params);
+    }
   }
 }
 

@@ -200,6 +200,27 @@ describe('number fields of the User Range dialog', () => {
     dialog.apply.getIt().click();
     expect(applied).toHaveBeenCalledWith({ min: 2, max: 10 });
   });
+
+  it('a field left shows its number in the separator in force, and its note says it the same way', () => {
+    env.settings.set('numberSeparator', 'comma');
+    const applied = vi.fn();
+    const dialog = new UserRangeInputW({ min: 0, max: 100 }, applied, {});
+    const [min, max] = [...dialog.getIt().querySelectorAll('input')];
+    // Typed key by key over an emptied field, then left.
+    const leave = (input: HTMLInputElement, keys: string) => {
+      for (const text of ['', ...[...keys].map((_, n) => keys.slice(0, n + 1))]) {
+        input.value = text;
+        input.dispatchEvent(new Event('input'));
+      }
+      input.dispatchEvent(new Event('focusout'));
+      return input.value;
+    };
+    expect([leave(min, '2.5'), leave(max, '.'), leave(max, '7.5x')]).toEqual(['2,5', '0', '7,5']);
+    const notes = [...dialog.getIt().querySelectorAll('.graph2FieldNote')].map((n) => n.textContent);
+    expect(notes).toEqual(['', 'Type a number; the value stays 7,5']);
+    dialog.apply.getIt().click();
+    expect(applied).toHaveBeenCalledWith({ min: 2.5, max: 7.5 });
+  });
 });
 
 describe('Graph Settings menu', () => {

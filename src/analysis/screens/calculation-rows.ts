@@ -7,6 +7,7 @@
 import {
   commaInForce,
   fieldRule,
+  formatForField,
   InfoGroupDropWidget,
   InfoInputWidget,
   InfoNumberChooserWidget,
@@ -56,6 +57,8 @@ function options(list: readonly string[]): Map<string, string> {
 export class ValueChooseWidget extends InfoInputWidget {
   readonly typed: TypedNumberInput;
   private valid: boolean;
+  /** The number the field last held: left with none ("", "-"), it shows this again and says so. */
+  private kept: number | null;
 
   constructor(
     label: string | null,
@@ -66,19 +69,29 @@ export class ValueChooseWidget extends InfoInputWidget {
     const start = valueOf(record, key) ?? 0;
     super(label, null, shownValue(start, commaInForce()), null, MAX_VALUE_LENGTH);
     this.valid = typeof start === 'number';
+    this.kept = typeof start === 'number' ? start : null;
     this.typed = this.own(
       new TypedNumberInput(this.input.$input, fieldRule({}, MAX_VALUE_LENGTH), (change) => {
         showTypedNote(this, this.typed);
         if (change.refused) return;
         const report = valueReport(change.text, change.value);
         if (report.shown !== undefined) this.typed.set(report.shown);
+        if (typeof report.value === 'number') this.kept = report.value;
         this.setValid(report.valid);
         onChange({ [key]: report.value });
       }),
     );
     this.input.setOnKeyUp(null);
-    // Left, the field shows the number it holds in the separator in force.
-    this.listen(this.input.$input, 'focusout', () => this.typed.commit());
+    // Left, the field shows the number it holds in the separator in force; left with no number,
+    // the number it held before, which the record holds again, and it says so.
+    this.listen(this.input.$input, 'focusout', () => {
+      if (this.typed.commit() === null && this.kept !== null) {
+        this.typed.keep(formatForField(this.kept));
+        showTypedNote(this, this.typed);
+        this.setValid(true);
+        onChange({ [key]: this.kept });
+      }
+    });
   }
 
   /** The field shows the text as set by its owner, which focusing it later does not undo. */
@@ -96,10 +109,13 @@ export class ValueChooseWidget extends InfoInputWidget {
   update(record: object): void {
     const value = valueOf(record, this.key);
     if (value === undefined || value === LONE_MINUS) {
-      this.show(shownValue(value, false), false);
+      // A minus being typed ("-", "-.") stays as typed, so the digits that follow join it.
+      if (valueReport(this.typed.entry.text, this.typed.value).value !== value)
+        this.show(shownValue(value, false), false);
       this.setValid(false);
     } else if (value !== (this.typed.value ?? (this.valid ? 0 : null))) {
       this.show(shownValue(value, commaInForce()), true);
+      this.kept = value;
       this.setValid(true);
     }
     showTypedNote(this, this.typed);

@@ -181,6 +181,40 @@ describe('the calculation dialog', () => {
     expect(isShown(note())).toBe(false);
   });
 
+  it('keeps a minus being typed with its mark; left with no number, puts the number it held back and says so', () => {
+    const dialog = open();
+    type('Name', 'Q');
+    const note = () => {
+      const info = row("Value for 'a'").querySelector('.infoBoxInfo');
+      return info && isShown(info) ? info.textContent : null;
+    };
+    for (const [keys, comma] of [
+      ['-.5', false],
+      ['-,5', true],
+    ] as const) {
+      env.settings.set('numberSeparator', comma ? 'comma' : 'dot');
+      let a: HTMLInputElement | null = null;
+      for (const n of [1, 2, 3]) a = type("Value for 'a'", keys.slice(0, n));
+      expect([a!.value, dialog.record.valueA, note()]).toEqual([keys, -0.5, null]);
+    }
+    env.settings.set('numberSeparator', 'dot');
+    type("Value for 'a'", '34');
+    for (const left of ['-', '-.', '']) {
+      // Emptied first, as a deletion that ends the note does.
+      let a = type("Value for 'a'", '');
+      for (const n of [1, 2].slice(0, left.length)) a = type("Value for 'a'", left.slice(0, n));
+      expect(dialog.canApply()).toBe(false);
+      a.dispatchEvent(new Event('focusout'));
+      expect([left, a.value, dialog.record.valueA, note(), dialog.canApply()]).toEqual([
+        left,
+        '34',
+        34,
+        'Type a number; the value stays 34',
+        true,
+      ]);
+    }
+  });
+
   it('refuses resampling constants that cannot work', () => {
     const dialog = open();
     type('Name', 'C');

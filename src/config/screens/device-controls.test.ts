@@ -162,6 +162,38 @@ describe('device controls', () => {
     expect(popup.setButton.hasClass('dimMe')).toBe(dimmed);
   });
 
+  it('Set Level keeps its limits line, and says below it what the field refused', () => {
+    const popup = new DeviceLevelChangeWidget(
+      0,
+      0,
+      { controlHandle: 4, controlType: 4, controlMin: 0, controlMax: 50, controlNdp: 1, controlUnits: '°C' },
+      vi.fn(),
+    );
+    ui.pushModalWidget(null, popup);
+    const input = popup.getIt().querySelector('input')!;
+    const lines = () =>
+      [...popup.getIt().querySelectorAll('.infoBoxInfo .infoText')]
+        .filter((el) => !el.closest('.hideMe'))
+        .map((el) => el.textContent);
+    const type = (keys: string) => {
+      for (const key of keys) {
+        input.value += key;
+        input.dispatchEvent(new KeyboardEvent('keyup'));
+      }
+    };
+    input.value = '';
+    type('12.5');
+    expect(lines()).toEqual(['0.0°C - 50.0°C']);
+    type('5');
+    expect(lines()).toEqual(['0.0°C - 50.0°C', 'At most 1 decimals; the value stays 12.5']);
+    input.value = '';
+    input.dispatchEvent(new KeyboardEvent('keyup'));
+    expect(lines()).toEqual(['0.0°C - 50.0°C']);
+    type('123456789012345678');
+    expect(lines()).toEqual(['0.0°C - 50.0°C', 'At most 14 characters; the value stays 12345678901234']);
+    expect(popup.setButton.hasClass('dimMe')).toBe(true);
+  });
+
   it('a device request that is never answered ends its overlay with a failure', () => {
     const done = vi.fn();
     underBusyOverlay('control', 'Level', () => {}, done, 1000);

@@ -9,7 +9,11 @@ import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import type { HardwareControl, LoggerAddress } from '../../loggers/records.ts';
 import { FailWidget, SuccessWidget } from '../../toolkit/alerts/simple-message.ts';
 import { WordButton } from '../../toolkit/buttons/button-kinds.ts';
-import { InfoNumberInputWidget, CreateNumberRegex } from '../../toolkit/fields/number-fields.ts';
+import {
+  commaInForce,
+  CreateNumberRegex,
+  InfoNumberInputWidget,
+} from '../../toolkit/fields/number-fields.ts';
 import { SwitchOptionWidget } from '../../toolkit/inputs/switches.ts';
 import { MenuWithHeaderWidget } from '../../toolkit/menus/menu-with-header.ts';
 import { MultiWidget } from '../../toolkit/multi-widget.ts';
@@ -187,7 +191,9 @@ export class DeviceLevelControl extends TagWidget {
     super('div', null, 'deviceControl levelControl');
     this.addItem(new MultiWidget(text, null, 'levelLabel'));
     const value = this.addItem(new MultiWidget(null, null, 'levelValue'));
-    value.setText(`${levelText(control.controlValue, control.controlNdp)}${control.controlUnits ?? ''}`);
+    value.setText(
+      `${levelText(control.controlValue, control.controlNdp, commaInForce())}${control.controlUnits ?? ''}`,
+    );
     this.addItem(
       new WordButton('change', 'Change', () => {
         setTimeout(() => {
@@ -303,9 +309,12 @@ export class DeviceLevelChangeWidget extends MenuWithHeaderWidget implements Mod
     const min = control.controlMin ?? 0;
     const max = control.controlMax ? control.controlMax : 10;
     this.valueToSet = typeof control.controlValue === 'number' ? control.controlValue : null;
+    const comma = commaInForce();
     this.field = new InfoNumberInputWidget(
       control.controlText ?? 'Broken',
-      typeof control.controlValue === 'number' ? levelText(control.controlValue, control.controlNdp) : '',
+      typeof control.controlValue === 'number'
+        ? levelText(control.controlValue, control.controlNdp, comma)
+        : '',
       control.controlUnits ?? null,
       min,
       max,
@@ -318,11 +327,11 @@ export class DeviceLevelChangeWidget extends MenuWithHeaderWidget implements Mod
       },
     );
     this.addWidgetToBody(this.field);
-    // The limits a valid level keeps to, shown under the field so a red outline explains itself.
+    // The limits a valid level keeps to, shown under the field so a red outline explains itself;
+    // what the field refuses is said below them.
     const unit = control.controlUnits ?? '';
-    this.field.showInfo(
-      `${levelText(min, control.controlNdp)}${unit} - ${levelText(max, control.controlNdp)}${unit}`,
-    );
+    const ndp = control.controlNdp;
+    this.field.showStanding(`${levelText(min, ndp, comma)}${unit} - ${levelText(max, ndp, comma)}${unit}`);
     const row = this.field.addWidgetToData(new TagWidget('div', null, 'levelButtons'));
     this.setButton = row.addItem(
       new WordButton('set', 'Set', () => {

@@ -16,7 +16,8 @@ import { MultiWidget } from '../../toolkit/multi-widget.ts';
 import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { ParaNumberWidget, ParaWidget, TagWidget } from '../../toolkit/tag-widget.ts';
 import type { SensorTextLine } from '../../data/series-record.ts';
-import { TRANSLATE, TYPES } from '../../toolkit/services.ts';
+import { withSeparator } from '../../toolkit/fields/number-fields.ts';
+import { TYPES } from '../../toolkit/services.ts';
 import { UI } from '../../shell/ui.ts';
 import { DRAG_CONTROLLER } from '../../shell/drag-controller.ts';
 import { SeriesGroupOptionsWidget } from './group-options.ts';
@@ -243,12 +244,6 @@ export function liveValueText(value: number | null, unit: unknown, decimals: unk
   if (value === null) return '';
   const ndp = Number.isInteger(decimals) ? (decimals as number) : 2;
   return `${withSeparator(use(DATASTORE).formatToDps(value, ndp))} ${String(unit ?? '')}`.trim();
-}
-
-/** A number's text with the decimal separator in force ("Comma" shows 21,50). */
-function withSeparator(text: string): string {
-  const separator = tryUse(TRANSLATE)?.getNumberSeparator() ?? 'dot';
-  return tryUse(TYPES)?.numberSeparator.formatNumber(separator, text) ?? text;
 }
 
 /**

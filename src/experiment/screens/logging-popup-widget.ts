@@ -6,8 +6,10 @@ import './experiment.css';
 import { toDisposable } from '../../core/disposable.ts';
 import { tryUse } from '../../core/services.ts';
 import { SETTINGS, type KvoSettings } from '../../core/settings.ts';
+import { noteMessage } from '../../core/typed-number.ts';
 import {
   bind,
+  commaInForce,
   fieldRule,
   InfoBoxWidget,
   MultiWidget,
@@ -226,6 +228,9 @@ export class InputNumberWithTwoDecimalsWidget extends TagWidget {
     this.message.setVisible(false);
     this.typed = this.own(
       new TypedNumberInput(input, fieldRule({}, MANUAL_LENGTH), (change) => {
+        // A refused key ends the number: the field shows it as its note names it, in the
+        // separator in force ("1.2" typed under the comma is "1,2" in both).
+        if (change.refused) this.typed.commit();
         this.showNote();
         if (change.text === '') onClear();
         onChange(change.value, change.value === null);
@@ -240,8 +245,12 @@ export class InputNumberWithTwoDecimalsWidget extends TagWidget {
     this.listen(input, 'click', (ev) => ev.stopPropagation());
   }
 
-  private showNote(): void {
-    const m = this.typed.message();
+  /** Saving found no number in the field ("" or "-"): it says so until the next change. */
+  sayNoNumber(): void {
+    this.showNote(noteMessage({ refused: 'notNumber', kept: null }, commaInForce()));
+  }
+
+  private showNote(m = this.typed.message()): void {
     this.input.classList.toggle('invalidInput', m !== null);
     this.message.setVisible(m !== null);
     if (m === null) return;
@@ -290,6 +299,7 @@ export class SnapSampleCollector extends TagWidget {
     const saveSample = () => {
       const value = field.getValue();
       if (value !== null) onSave(value);
+      else field.sayNoNumber();
     };
     const save = buttons.addItem(new WordButtonInline(null, 'Save sample', saveSample));
     save.dim(true);

@@ -11,7 +11,7 @@ import { DATASTORE } from '../../data/datastore.ts';
 import { GROUPS } from '../../data/series-groups.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
 import { UI } from '../../shell/ui.ts';
-import { MenuAlert } from '../../toolkit/index.ts';
+import { MenuAlert, withSeparator } from '../../toolkit/index.ts';
 import type { TimingExperiments } from '../catalogue/timing-experiments.ts';
 import type { TimingEngines } from '../engines/timing-engines.ts';
 import type { SamplesMapLike } from '../ports.ts';
@@ -76,7 +76,7 @@ export function makeLoggingPopup(): MenuLoggingWidget {
       addSamples: (samples) => loggers.addSamples(samples),
       seriesName: (id) => datastore.getSeriesName(id),
       seriesUnits: (id) => datastore.getSeriesUnits(id),
-      seriesValueText: (id, value) => datastore.formatSeriesToDps(id, value),
+      seriesValueText: (id, value) => withSeparator(datastore.formatSeriesToDps(id, value)),
       experimentType: (key) => catalogue.getExperimentTypeString(key),
       experimentWhere: (key) => catalogue.getExperimentWhereString(key),
       modeText: (mode) => logModeText(mode),

@@ -18,6 +18,19 @@ describe('apparatus fields', () => {
   });
 
   it.each([
+    // typed millimetres: the field shows, once stored, the number stored, every digit of it
+    ['12345678901234', '12345678901234'],
+    ['120', '120'],
+    ['0.01', '0.01'],
+    ['1234567890.12', '1234567890.12'],
+    ['99999999999.99', '99999999999.99'],
+  ])('%s mm typed shows %s mm once stored', (typed, shown) => {
+    const stored = committedApparatus('pfPitch', typed, Number(typed), defaultApparatus());
+    expect(fieldText('pfPitch', stored)).toBe(shown);
+    expect(fieldText('pfPitch', stored, true)).toBe(shown.replace('.', ','));
+  });
+
+  it.each([
     ['pfPitch', '12.345', '12.34', 'At most 2 decimals; the value stays 12.34'],
     ['pfIncrement', '3.', '3', 'Type a whole number; the value stays 3'],
     ['massA', '-', '', 'Type a number'],

@@ -85,8 +85,21 @@ export function fieldText(
   if (value === null || value === undefined) return '';
   const n = storedNumber(value);
   if (n === null) return String(value);
-  // 0.12 m is 120 mm, not 120.00000000000001.
-  return formatTyped(spec.mm ? Number((n * 1000).toPrecision(12)) : n, comma);
+  return formatTyped(spec.mm ? millimetres(n) : n, comma);
+}
+
+/**
+ * Metres as the fewest millimetre digits that store as the same metres: 0.12 m is 120 mm, not
+ * 120.00000000000001, and 12345678901.234 m is 12345678901234 mm, all its digits.
+ */
+function millimetres(m: number): number {
+  const mm = m * 1000;
+  if (!Number.isFinite(mm)) return mm;
+  for (let digits = 1; digits < 17; digits++) {
+    const shorter = Number(mm.toPrecision(digits));
+    if (shorter / 1000 === m) return shorter;
+  }
+  return mm;
 }
 
 /**

@@ -64,6 +64,11 @@ export function commaInForce(): boolean {
   return tryUse(TRANSLATE)?.getNumberSeparator() === 'comma';
 }
 
+/** A number's text with the decimal separator in force ("Comma" shows 21,50). */
+export function withSeparator(text: string): string {
+  return commaInForce() ? text.replace('.', ',') : text;
+}
+
 /** A number as number fields show it, in the separator in force. */
 export function formatForField(n: number): string {
   return formatTyped(n, commaInForce());
@@ -100,12 +105,13 @@ function numberField(
   field: InfoInputWidget,
   pattern: NumberPattern,
   onEdit: (change: TypedChange) => void,
+  say: (typed: TypedNumberInput) => void = (t) => showTypedNote(field, t),
 ): TypedNumberInput {
   const typed = new TypedNumberInput(
     field.input.$input,
     fieldRule(ruleOfPattern(pattern), FIELD_LENGTH),
     (c) => {
-      showTypedNote(field, typed);
+      say(typed);
       onEdit(c);
     },
   );
@@ -127,6 +133,8 @@ const shownText = (current: unknown) =>
  */
 export class InfoNumberInputWidget extends InfoInputWidget {
   readonly typed: TypedNumberInput;
+  /** A line that stays under the field (its limits); a note stands below it rather than in its place. */
+  private standing: string | null = null;
 
   constructor(
     title: string | null,
@@ -138,13 +146,38 @@ export class InfoNumberInputWidget extends InfoInputWidget {
     private readonly onStateChange: (valid: boolean, value: number | null) => void,
   ) {
     super(title, shownText(current), shownText(current), null, FIELD_LENGTH);
-    this.typed = this.own(numberField(this, pattern, () => this.onEdit()));
+    this.typed = this.own(
+      numberField(
+        this,
+        pattern,
+        () => this.onEdit(),
+        () => this.say(),
+      ),
+    );
     const field = this.input.$input;
     field.style.margin = '5px';
     field.style.textAlign = 'right';
     if (unit) this.input.append(unitParagraph(unit, 'numberUnit'));
     // Left, the field shows the number it holds in the separator in force.
-    this.listen(field, 'focusout', () => this.typed.commit());
+    this.listen(field, 'focusout', () => {
+      this.typed.commit();
+      this.say();
+    });
+  }
+
+  /** Shows a line that stays under the field whatever it refuses, such as the limits it keeps to. */
+  showStanding(text: string | null): void {
+    this.standing = text;
+    this.say();
+  }
+
+  /** The standing line with the note, if any, below it; or the note alone. */
+  private say(): void {
+    const message = this.typed.message();
+    if (this.standing === null) return showNote(this, message);
+    this.showInfo(this.standing, message?.text ?? null);
+    this.info2?.setStringParameters(message ? [...message.params] : []);
+    this.info2?.setVisible(message !== null);
   }
 
   protected onEdit(): void {

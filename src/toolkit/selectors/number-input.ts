@@ -32,6 +32,8 @@ export class NumberInputWidget extends TagWidget {
         () => ({
           decimals: 0,
           maxLength: this.maxLength,
+          // A pasted "12,5" is 12, as the same keys typed are.
+          pasteAsTyped: true,
           comma: tryUse(TRANSLATE)?.getNumberSeparator() === 'comma',
         }),
         (change) => {
