@@ -123,6 +123,28 @@ describe('sample intake', () => {
     expect(control.sampleNow).toBe(false);
   });
 
+  it("answers a snapshot from the recording in progress only, not from the last one's stream", () => {
+    kit.settings.set('qzMode', 'snapshot');
+    const snap = () => {
+      let answer: SamplesMap | null = null;
+      kit.loggers.getSnapshotSamples((s) => (answer = s));
+      return Object.keys(answer!);
+    };
+    kit.recordControl.onStartRecord();
+    const first = dev.control!;
+    dev.deliver([1000]);
+    const [old] = kit.seriesOf('d1');
+    expect(snap()).toEqual(kit.seriesOf('d1'));
+    kit.recordControl.onStop();
+    kit.recordControl.onStartRecord();
+    // A reading of the last stream that arrives after the new Start is stashed under its old series.
+    dev.addSamplesIfAppropriate(first, { [old]: [{ time: 2000, value: 1 }] });
+    expect(snap()).toEqual([]);
+    dev.deliver([3000]);
+    expect(snap()).toEqual(kit.seriesOf('d1'));
+    expect(snap()).not.toContain(old);
+  });
+
   it('moves the record counter to the newest filed sample, not for edges alone', () => {
     kit.loggers.startStreaming(regular(), null);
     const control = dev.logControl!;

@@ -390,13 +390,22 @@ export class LoggerTemplate implements ChannelState {
     return typeof delay === 'number' ? pressed + delay / 1000 : pressed;
   }
 
+  /**
+   * The stash of the recording in progress. A reading stashed for another recording's series (a
+   * delivery of the last stream that came after the next one was prepared) is no snapshot of this
+   * one: filed, it would land in that earlier run.
+   */
   getSnapshotSamples(onSamples: (samples: SamplesMap) => void): void {
     if (!this.isConnected()) return;
     if (this.onGetSnapshotSamples && this.loggerDetails.productId === 49) {
       this.onGetSnapshotSamples(onSamples);
       return;
     }
-    onSamples(this.snapshotSamples ?? {});
+    const stash = this.snapshotSamples;
+    const current = this.logControl?.loggerSeriesIds ?? [];
+    const answer: SamplesMap = {};
+    if (stash) for (const id of current) if (Object.hasOwn(stash, id)) answer[id] = stash[id];
+    onSamples(answer);
   }
 
   // Actions passed to the device.
@@ -564,6 +573,8 @@ export class LoggerTemplate implements ChannelState {
   }
 
   prepareToLog(parameters: LogParameters, onFinished: Done): void {
+    // The stash belongs to one recording: from Start on, the last one's readings are no snapshot.
+    this.snapshotSamples = null;
     this.logControl = this.prepareLog(parameters);
     if (this.onPrepareToLog) this.onPrepareToLog(this.logControl, onFinished);
     else onFinished();

@@ -165,6 +165,8 @@ describe('routing and reports', () => {
 
 describe('snapshots, clocks and broadcasts', () => {
   it('merges the snapshot answers of every taking part device, a later answer for a series winning', () => {
+    // Both devices log the series s1 and s2 in the recording in progress.
+    for (const d of [a, b]) d.logControl = { loggerSeriesIds: ['s1', 's2'] } as never;
     a.snapshotSamples = { s1: [{ time: 1, value: 1 }], s2: [{ time: 1, value: 2 }] };
     b.snapshotSamples = { s1: [{ time: 2, value: 3 }] };
     const snaps: unknown[] = [];
