@@ -83,7 +83,8 @@ describe('sample intake', () => {
     const cases: [params: Partial<LogParameters>, filed: number, kept: number][] = [
       [{ mode: 'snapshot', stopCondition: 'stopNumberSamples', numberSamples: 10 }, 8, 2],
       [{ mode: 'snapshot', stopCondition: 'stopNumberSamples', numberSamples: 10 }, 10, 0],
-      [{ mode: 'timing', stopCondition: 'stopNumberSamples', numberSamples: 10 }, 8, 2],
+      // A timing recording's count is of timings, which the filter reads from the results.
+      [{ mode: 'timing', stopCondition: 'stopNumberSamples', numberSamples: 10 }, 8, 5],
       [{ mode: 'regular', stopCondition: 'stopNumberSamples', numberSamples: 10 }, 8, 5],
       [{ mode: 'snapshot', stopCondition: 'stopDuration', numberSamples: 10 }, 8, 5],
       [{ mode: 'snapshot', stopCondition: 'stopButton', numberSamples: 10 }, 8, 5],

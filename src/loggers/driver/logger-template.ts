@@ -48,7 +48,7 @@ import {
 } from '../records.ts';
 import { showBusy } from '../shell-ports.ts';
 import type { SampleProcessor } from '../recording/sample-processors.ts';
-import { countReached, keepUnderCount } from '../recording/stop-by-count.ts';
+import { countReached, countsTimings, keepUnderCount } from '../recording/stop-by-count.ts';
 
 /** The record counter moves at most this often on its own (us); a forced update always moves it. */
 export const RECORD_COUNTER_STEP_US = 200_000;
@@ -638,7 +638,9 @@ export class LoggerTemplate implements ChannelState {
     }
     const stop = control.stopCondition;
     const filterCounts =
-      stop === 'stopDuration' || (stop === 'stopNumberSamples' && control.mode === 'regular');
+      stop === 'stopDuration' ||
+      (stop === 'stopNumberSamples' && control.mode === 'regular') ||
+      countsTimings(control.mode, stop);
     if (!control.isWaitButton && !filterCounts) {
       const store = datastore();
       for (const id of ids) {
