@@ -28,6 +28,7 @@ beforeEach(() => {
   kit = makeLoggersKit();
   dev = FakeLogger.make('d1', 2);
   kit.addConnected(dev);
+  kit.newRun();
 });
 
 describe('log control', () => {
@@ -93,6 +94,7 @@ describe('sample intake', () => {
       kit = makeLoggersKit();
       dev = FakeLogger.make('d1', 1);
       kit.addConnected(dev);
+      kit.newRun();
       kit.datastore.addSamples(batch(filed));
       const control = dev.prepareLog(regular(params));
       const map = batch(5, filed);

@@ -86,6 +86,7 @@ describe('a recording across devices', () => {
   });
 
   it('runs the end sequence once, and without finalising for live data', () => {
+    kit.newRun();
     let ends = 0;
     kit.loggers.startStreaming(
       { interval: 100_000, stopCondition: 'stopButton', isLive: true },
@@ -93,6 +94,7 @@ describe('a recording across devices', () => {
       null,
     );
     const live = kit.seriesOf('a');
+    expect(live).toHaveLength(2);
     a.finish!();
     b.finish!();
     b.finish!();
@@ -138,6 +140,7 @@ describe('a recording across devices', () => {
 
 describe('routing and reports', () => {
   it('files unfiltered before any recording and while a device recording is collected', () => {
+    kit.newRun();
     const id = kit.seriesOf('a')[0];
     kit.loggers.addSamples({ [id]: [{ time: -5, value: 1 }] });
     kit.loggers.startStreaming({ interval: 100_000, stopCondition: 'stopDuration', duration: 0 }, null, null);
