@@ -22,7 +22,7 @@ async function timingRig(parameters: Record<string, unknown>) {
   // The data layer reads the registry it was made with: point it at the real members.
   Object.assign(k.timing, { engines, columns: timing.columns });
 
-  k.driver.connect(() => {}, null);
+  k.connect();
   await vi.advanceTimersByTimeAsync(2000);
   k.settings.set('qzMode', 'timing');
   k.settings.setLogParametersForMode('timing', parameters);
