@@ -2,14 +2,7 @@ import { expect, test } from './support/host.ts';
 import { loopback } from './support/loopback.ts';
 import { connectWifiLogger, openSetup, pick, setupLine, setupMenu } from './support/setup-screens.ts';
 import { withWifiNetwork } from './support/wifi-network.ts';
-import {
-  leaveHome,
-  openProgram,
-  pressStart,
-  startButton,
-  type TavloWindow,
-  waitForDesktop,
-} from './shell-support.ts';
+import { inPage, leaveHome, openProgram, pressStart, startButton, waitForDesktop } from './shell-support.ts';
 
 test('a timing recording set to stop after 3 samples stops by itself after three timings', async ({
   page,
@@ -38,15 +31,7 @@ test('a timing recording set to stop after 3 samples stops by itself after three
     await page.keyboard.type('3', { delay: 20 });
     await expect(samples).toHaveValue('3');
     await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get('logTiming') as {
-              stopCondition: string;
-              numberSamples: number;
-            },
-        ),
-      )
+      .poll(() => inPage.setting(page, 'logTiming'))
       .toMatchObject({ stopCondition: 'stopNumberSamples', numberSamples: 3 });
     await page.screenshot({ path: info.outputPath('timing-count-setup.png') });
     await setupMenu(page).locator('.closeButton').click();
@@ -57,19 +42,7 @@ test('a timing recording set to stop after 3 samples stops by itself after three
     // Nobody presses Stop: the recording ends once the third timing is in.
     await expect(startButton(page)).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('#menuLogging')).toBeHidden();
-    const results = () =>
-      page.evaluate(() => {
-        const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
-        const out: Record<string, number[]> = {};
-        for (const s of store.series.values()) {
-          if (s.getDetail('type') !== 'column') continue;
-          out[s.getName()] = s
-            .getAllSamples()
-            .toArray()
-            .map((x: { value: number }) => x.value);
-        }
-        return out;
-      });
+    const results = () => inPage.results(page);
     expect(await results()).toEqual({ 'Time at A': [0.01, 0.02, 0.03] });
     // The passes after the third timing add nothing once the recording has ended.
     await page.waitForTimeout(1000);
