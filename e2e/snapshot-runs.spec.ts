@@ -46,6 +46,15 @@ const heldRuns = (page: Page) =>
     return out;
   });
 
+/** The texts of the first view's table rows that show, top to bottom, each row's cells joined by "|". */
+const tableRows = (page: Page) =>
+  page.locator('#item0body .tableRow').evaluateAll((rows) =>
+    rows
+      .filter((r) => r.getBoundingClientRect().height > 0)
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((r) => [...r.children].map((c) => c.textContent?.trim() ?? '').join('|')),
+  );
+
 /** Takes one snapshot, typing `typed` key by key when the recording asks for a value. */
 async function snap(page: Page, typed: string | null): Promise<void> {
   await takeSample(page).click();
@@ -86,6 +95,9 @@ for (const [typedIn, station, logger] of [
         }
         await setupMenu(page).locator('.closeButton').click();
         await expect(setupMenu(page)).toBeHidden();
+        // The first view shows its table, where a pupil reads each run's snapshots as they come.
+        await page.locator('#item0head .chartButton').nth(1).click();
+        await page.locator('#item0_graphTable').click();
 
         const values = [
           ['1.5', '2'],
@@ -106,6 +118,15 @@ for (const [typedIn, station, logger] of [
           await expect
             .poll(async () => (await heldRuns(page))[recording], { timeout: 10_000 })
             .toEqual(held(typed));
+          if (typedIn) {
+            // The table shows the run just taken, its typed values beside the readings, not "-".
+            const shown = typed.map((v) => Number(v).toFixed(2));
+            await expect
+              .poll(async () =>
+                (await tableRows(page)).filter((r) => shown.some((v) => r.includes(`|${v}|`))),
+              )
+              .toHaveLength(2);
+          }
           if (recording === 1) await page.screenshot({ path: info.outputPath('snapshot-second-run.png') });
           await stopButton(page).click();
           await expect(startButton(page)).toBeVisible();
