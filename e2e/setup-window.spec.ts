@@ -178,19 +178,7 @@ test('a timing experiment set up by hand, recorded from the simulated logger, a 
     await pressStart(page);
     await expect(page.locator('#menuLogging')).toContainText('Recording Timing');
     await expect(page.locator('#menuLogging')).toContainText('Speed/Velocity');
-    const results = () =>
-      page.evaluate(() => {
-        const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
-        const out: Record<string, number[]> = {};
-        for (const s of store.series.values()) {
-          if (s.getDetail('type') !== 'column') continue;
-          out[s.getName()] = s
-            .getAllSamples()
-            .toArray()
-            .map((x: { value: number }) => x.value);
-        }
-        return out;
-      });
+    const results = () => inPage.results(page);
     await expect.poll(results, { timeout: 15_000 }).toMatchObject({ 'Speed at A': [1, 1.25] });
     await page.screenshot({ path: info.outputPath('timing-recording.png') });
     await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();

@@ -197,21 +197,28 @@ export const inPage = {
       },
       { address, on },
     ),
-  /** Samples per logged series of the data store, by series name. */
-  samples: (page: Page) =>
-    page.evaluate(() => {
-      const t = (window as unknown as TavloWindow).tavlo;
-      const store = t.use({ name: 'datastore' });
-      const out: Record<string, number[]> = {};
-      for (const s of store.series.values()) {
-        if (s.getDetail('type') !== 'logged') continue;
-        out[s.getName()] = s
-          .getAllSamples()
-          .toArray()
-          .map((x: { time: number }) => x.time);
-      }
-      return out;
-    }),
+  /** One field of every sample of each series of a type in the data store, by series name. */
+  seriesField: (page: Page, type: 'logged' | 'column', field: 'time' | 'value') =>
+    page.evaluate(
+      ({ type, field }) => {
+        const t = (window as unknown as TavloWindow).tavlo;
+        const store = t.use({ name: 'datastore' });
+        const out: Record<string, number[]> = {};
+        for (const s of store.series.values()) {
+          if (s.getDetail('type') !== type) continue;
+          out[s.getName()] = s
+            .getAllSamples()
+            .toArray()
+            .map((x: { time: number; value: number }) => x[field]);
+        }
+        return out;
+      },
+      { type, field },
+    ),
+  /** Sample times per logged series of the data store, by series name. */
+  samples: (page: Page) => inPage.seriesField(page, 'logged', 'time'),
+  /** The values of each timing result column, by column name. */
+  results: (page: Page) => inPage.seriesField(page, 'column', 'value'),
   /** A setting as the program holds it (read, never changed). */
   setting: (page: Page, key: string) =>
     page.evaluate(

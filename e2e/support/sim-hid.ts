@@ -27,6 +27,7 @@ export async function plugSimSmartSensor(page: Page, config: Partial<SimSensorCo
         ),
       )
       .catch(() => {});
+    return true;
   };
   await page.exposeBinding('__simHidSend', async (_source, reportId: number, bytes: number[]) => {
     await device.sendReport(reportId, new Uint8Array(bytes));

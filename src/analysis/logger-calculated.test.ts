@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MANUAL_SOURCE, MODE_FOLLOW_DELAY_MS } from './logger-calculated.ts';
 import { makeAnalysisKit, type AnalysisKit } from './testing/kit.ts';
+import { FakeLogger } from '../loggers/testing/fake-logger.ts';
 
 let kit: AnalysisKit;
 
@@ -77,5 +78,48 @@ describe('the manual-entry pseudo-logger', () => {
     const series = { getSeriesId: () => 'series7' };
     kit.manual.onStartStreaming({ manualEntry: true, loggerSeries: [series] } as never, () => finished++);
     expect([finished, kit.manual.getManualEntrySeries()]).toEqual([1, 'series7']);
+  });
+});
+
+describe('snapshot recordings in a row', () => {
+  /**
+   * Three snapshot recordings of a sensor with a typed-in value. In each, Take Sample comes as soon
+   * as it can be pressed: after Start, before the sensor's preparation has answered and its stream
+   * has begun (the snapshot screen then waits for the readings).
+   */
+  it("files each recording's readings and typed values in its own run, however early the snapshot", () => {
+    const sensor = FakeLogger.make('sensor');
+    sensor.deferPreparation = true;
+    kit.addConnected(sensor);
+    kit.settings.set('qzMode', 'snapshot');
+    snapshotSetup('Volume', 'cm3');
+    const byRun: Record<string, string[]> = {};
+    for (let recording = 0; recording < 3; recording++) {
+      kit.recordControl.onStartRecord();
+      const run = [...kit.runs.getRunList().keys()].at(-1)!;
+      // Pressed at once: the stash and the typed-in series must be this run's, or nothing yet.
+      const manual = kit.loggers.getSnapshotManualSeries() as string;
+      expect(kit.runs.getRunNameForSeriesId(manual)).toBe(run);
+      let early: Record<string, unknown> | null = null;
+      kit.loggers.getSnapshotSamples((s) => (early = s));
+      expect(early).toEqual({});
+      sensor.holdPreparation!();
+      for (const [n, value] of [7, 8].entries()) {
+        sensor.deliver([100_000 * (n + 1)], () => 10 * recording + n);
+        kit.loggers.getSnapshotSamples((s) => {
+          s[manual] = [{ time: 0, value }];
+          kit.loggers.addSamples(s);
+        });
+      }
+      kit.recordControl.onStop();
+      byRun[run] = (kit.runs.getRunSeriesList(run) ?? [])
+        .map((id) => `${kit.datastore.getSeriesName(id)} ${kit.valuesOf(id).join(',')}`)
+        .sort();
+    }
+    expect(Object.values(byRun)).toEqual([
+      ['Sensor 0 0,1', 'Volume 7,8'],
+      ['Sensor 0 10,11', 'Volume 7,8'],
+      ['Sensor 0 20,21', 'Volume 7,8'],
+    ]);
   });
 });

@@ -3,7 +3,7 @@
  * values typed in with each snapshot, showing its one channel while the snapshot set-up asks for
  * manual entry, and tells the snapshot screen which series of the recording takes the value.
  */
-import type { ChannelRecord, FinishCallback, LogControl, SettingHandler } from './deps.ts';
+import type { ChannelRecord, Done, FinishCallback, LogControl, SettingHandler } from './deps.ts';
 import { DATASTORE, LoggerTemplate, SETTINGS, tryUse } from './deps.ts';
 
 export const LOGGER_MANUAL = 'calculations';
@@ -114,14 +114,26 @@ export class LoggerCalculated extends LoggerTemplate {
     return this.manualSeries;
   }
 
+  /**
+   * The new run's typed-in series is in place from Start: a value typed before the devices start
+   * streaming goes there, never into the series of the recording before.
+   */
+  override onPrepareToLog(logControl: LogControl, onPrepared: Done): void {
+    this.takeManualSeries(logControl);
+    onPrepared();
+  }
+
   /** Stays in a recording with manual entry until it is stopped; otherwise finishes at once. */
   override onStartStreaming(logControl: LogControl, onFinished: FinishCallback): void {
-    if ((logControl as { manualEntry?: unknown }).manualEntry === true) {
-      this.manualSeries = logControl.loggerSeries[0]?.getSeriesId();
-      return;
-    }
-    this.manualSeries = undefined;
+    if (this.takeManualSeries(logControl)) return;
     onFinished();
+  }
+
+  /** The series of channel 0 in the recording when it has manual entry; whether it has. */
+  private takeManualSeries(logControl: LogControl): boolean {
+    const manual = (logControl as { manualEntry?: unknown }).manualEntry === true;
+    this.manualSeries = manual ? logControl.loggerSeries[0]?.getSeriesId() : undefined;
+    return manual;
   }
 
   override onStopStreaming(): void {}

@@ -130,7 +130,9 @@ describe('the record control', () => {
     const start = vi.spyOn(env.loggers, 'startStreaming');
     env.settings.set('overlay', true);
     env.recordControl.onStartRecord(1_700_000_000_000);
-    expect(seen[0]).toEqual([1, 1]);
+    // The status is set while the device has no live series yet: the run's come with the setup.
+    expect(seen[0]).toEqual([1, 0]);
+    expect(env.seriesOf('dev')).toHaveLength(1);
     const [logMode, , startLogTime] = start.mock.calls[0];
     expect(logMode).toMatchObject({ mode: 'regular', logSamples: true, updateDisplay: false });
     expect(startLogTime).toBe(env.datastore.getStartLogTime(env.seriesOf('dev')[0]));

@@ -51,4 +51,43 @@ describe('a recording from a simulated smart sensor', () => {
     }));
     expect(recordedSamples()).toEqual(expected);
   });
+
+  /**
+   * As in the window: two sensors connected as the Devices menu connects them, one of whose links
+   * goes in the middle of a recording. The recording stops there, for both, and the one that went
+   * is named; what was filed of it is every reading it got through before its link went, none that
+   * its link dropped.
+   */
+  it('stops when a link goes, names that sensor, and keeps every reading that got through', async () => {
+    const channels = [simChannel(0, { enabled: true })];
+    const gone = await connectSimSensor(kit, { channels }, {}, advance);
+    const other = await connectSimSensor(
+      kit,
+      { channels, deviceName: 'Light 654-321' },
+      { loggerAddress: 'smart-sim-2' },
+      advance,
+    );
+    advance(20);
+    kit.settings.setLogParametersForMode('regular', { interval: 100_000, stopCondition: 'stopButton' });
+    kit.recordControl.onStartRecord();
+    advance(4_000);
+    kit.bridge.link(gone.address).drop();
+    advance(3_000);
+    expect(kit.settings.get('recordStatus')).toBe(0);
+    const warnings = kit.recordControl.calls.filter((c) => c.startsWith('warning: '));
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain(`"${String(gone.driver.getName())}"`);
+    // The sensor records on, unheard: it counts only what its link took.
+    const delivered = gone.sensor.live!.sent.get(0)!;
+    expect(delivered).toBeGreaterThan(30);
+    const filed = (source: unknown) =>
+      [...kit.datastore.series.values()]
+        .find((s) => s.getDetail('seriesSource') === source)!
+        .getNumberOfSamples();
+    expect(filed(gone.driver.getName())).toBe(delivered);
+    // The other sensor's part ended with the recording.
+    const kept = filed(other.driver.getName());
+    advance(2_000);
+    expect(filed(other.driver.getName())).toBe(kept);
+  });
 });

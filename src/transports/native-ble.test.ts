@@ -60,7 +60,13 @@ class FakeNativeBle implements NativeBleApi {
   }
   async startCharacteristicNotifications() {}
   async stopCharacteristicNotifications() {}
+  /** Reject this many writes from now. */
+  failWrites = 0;
   async writeCharacteristicValue(_id: string, value: Uint8Array) {
+    if (this.failWrites > 0) {
+      this.failWrites--;
+      throw new Error('write failed');
+    }
     this.writes.push([...value]);
   }
 }
@@ -171,5 +177,76 @@ describe('NativeBleTransport', () => {
     const refused = transport('gp');
     await vi.advanceTimersByTimeAsync(5000);
     expect(refused.events).toEqual(['down false']);
+  });
+
+  describe('tells every send once, and truly, in every state of the link', () => {
+    const smartService = () => [{ uuid: SMART_SERVICE, instanceId: 's-smart', deviceAddress: 'AA' }];
+    /** A link brought into a state before the sends. */
+    const states: Record<string, () => Promise<NativeBleTransport>> = {
+      'before connect': async () =>
+        new NativeBleTransport(
+          { loggerAddress: 'AA', loggerProtocol: 'smart' },
+          emptyPlatform({ nativeBle: ble }),
+          ids(),
+        ),
+      // Connected, but its characteristic not found yet: nothing can be written.
+      'without its characteristic': async () => {
+        const { t } = transport('smart');
+        await vi.advanceTimersByTimeAsync(0);
+        return t;
+      },
+      open: async () => {
+        ble.services = smartService();
+        const { t } = transport('smart');
+        await vi.advanceTimersByTimeAsync(1000);
+        return t;
+      },
+      'a write rejected': async () => {
+        ble.services = smartService();
+        const { t } = transport('smart');
+        await vi.advanceTimersByTimeAsync(1000);
+        ble.failWrites = 1;
+        return t;
+      },
+      disconnected: async () => {
+        ble.services = smartService();
+        const { t } = transport('smart');
+        await vi.advanceTimersByTimeAsync(1000);
+        t.disconnect();
+        await vi.advanceTimersByTimeAsync(0);
+        return t;
+      },
+    };
+    const cases: [state: string, sizes: (number | null)[], sent: boolean[], writes: number][] = [
+      ['before connect', [5], [false], 0],
+      ['without its characteristic', [5, 0], [false, false], 0],
+      ['open', [25, 0, 5], [true, true, true], 3],
+      ['open', [2305, null], [false, false], 0],
+      ['a write rejected', [25, 5], [false, true], 2],
+      ['disconnected', [5], [false], 0],
+    ];
+    it.each(cases)('%s: %j bytes', async (state, sizes, sent, writes) => {
+      const t = await states[state]();
+      const heard: [number, boolean][] = [];
+      sizes.forEach((size, i) =>
+        t.sendMessageWithOptions(size === null ? null : new Uint8Array(size), {
+          onSent: (_track, ok) => heard.push([i, ok]),
+        }),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      heard.sort((x, y) => x[0] - y[0]);
+      expect(heard).toEqual(sent.map((ok, i) => [i, ok]));
+      expect(t.track).toEqual({ calls: sizes.length, ends: sent.filter(Boolean).length });
+      expect(ble.writes).toHaveLength(writes);
+    });
+  });
+});
+
+describe('a discovery engine', () => {
+  it('carries no messages: every send is refused, and said to be', () => {
+    const engine = new NativeBleDiscovery(emptyPlatform({ nativeBle: new FakeNativeBle() }), ids());
+    const heard: boolean[] = [];
+    engine.sendMessageWithOptions(Uint8Array.of(1), { onSent: (_track, ok) => heard.push(ok) });
+    expect(heard).toEqual([false]);
   });
 });

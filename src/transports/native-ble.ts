@@ -2,6 +2,7 @@ import type { LinkCallback } from '../loggers/logger-bridge.ts';
 import { noopDisposable, type Disposable } from '../core/disposable.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
 import { BlePacketManager, FragmentJoiner, writesFor } from './ble-packets.ts';
+import { FragmentQueue } from './fragment-queue.ts';
 import { BleIdTable, isFragmented } from './kvo-uuids.ts';
 import { zoneMsg } from './log.ts';
 import type { NativeBleApi, NativeBleDevice, NativeBleService } from './native-ble-types.ts';
@@ -96,7 +97,8 @@ export class NativeBleTransport extends NativeTransport {
   private callbacks: { success: LinkCallback; fail: LinkCallback } | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   polls = 0;
-  private readonly frags: Uint8Array[] = [];
+  /** Messages waiting to be written, oldest first, in fragments; each is told once how it went. */
+  private readonly outgoing = new FragmentQueue((onSent, sent) => this.reportSent(onSent, sent));
   private writing = false;
 
   constructor(
@@ -222,33 +224,48 @@ export class NativeBleTransport extends NativeTransport {
   };
 
   override sendMessageWithOptions(message: Uint8Array | null, options: SendOptions): void {
-    if (!this.acceptSend(message, options)) return;
+    this.track.calls++;
+    const refuse = (why: string) => {
+      zoneMsg('nativeBLE', why);
+      this.reportSent(options.onSent, false);
+    };
+    if (!this.acceptSend(message, options)) return refuse('message refused: nothing to send');
+    // Until its characteristic is found the link carries nothing.
+    if (!this.connected || this.characteristicId === null)
+      return refuse('message refused: the link is not open');
     const writes = writesFor(this.packets, this.protocolIds.fragmented, message);
-    if (writes) this.write(writes);
-  }
-
-  private write(fragments: Uint8Array[]): void {
-    this.frags.push(...fragments);
+    if (!writes) return refuse(`message of ${message.length} bytes refused`);
+    this.outgoing.push(writes, options.onSent);
     if (!this.writing) this.writeNext();
   }
 
   private writeNext(): void {
     const ble = this.ble;
-    const fragment = this.frags.shift();
     const id = this.characteristicId;
-    if (!ble || !fragment || id === null) {
+    // Without the characteristic (not found yet, or the link has gone) nothing can go out.
+    if (!ble || id === null) {
       this.writing = false;
-      if (id === null) this.frags.length = 0;
+      this.outgoing.dropAll();
+      return;
+    }
+    const taken = this.outgoing.take();
+    if (!taken) {
+      this.writing = false;
       return;
     }
     this.writing = true;
+    const fragment = taken.fragment;
     zoneMsg('nativeBLE', () => `fragment ${fragment.join(',')}`);
     ble.writeCharacteristicValue(id, fragment).then(
       () => {
         zoneMsg('nativeBLE', 'packet written');
+        this.outgoing.written(taken, true);
         this.writeNext();
       },
-      () => this.writeNext(),
+      () => {
+        this.outgoing.written(taken, false);
+        this.writeNext();
+      },
     );
   }
 
@@ -258,7 +275,7 @@ export class NativeBleTransport extends NativeTransport {
     this.stopPolling();
     this.service = null;
     this.characteristicId = null;
-    this.frags.length = 0;
+    this.outgoing.dropAll();
     if (!this.connected) return;
     const finish = () => {
       if (!this.connected) return;

@@ -19,7 +19,7 @@ export interface ReplyCallbacks {
   fail?: ReplyErrorCallback | null;
 }
 
-/** Counts of the messages a USB link was asked to send and of those it has sent whole. */
+/** Counts of the messages a link was asked to send and of those it has sent whole. */
 export interface SendTrack {
   calls: number;
   ends: number;
@@ -34,8 +34,11 @@ export interface SendOptions {
   /** Makes `onSuccess` and `onFail` the link's reply callbacks; otherwise they stay as they are. */
   newCallbacks?: boolean;
   /**
-   * Called once the message is out (the USB links), or with `sent` false once it is refused or
-   * dropped unsent: a caller that waits for it always hears.
+   * Called exactly once for every send, on every kind of link: with `sent` true once the whole
+   * message is out (USB: the platform took its last report; Bluetooth: its last fragment was
+   * written; Wi-Fi: the socket took its frame), with `sent` false once it is refused (no open
+   * link, nothing to send, too long for the framing) or dropped unsent (a report or fragment
+   * rejected, the link gone first). A caller that waits for it always hears.
    */
   onSent?: (track: SendTrack, sent: boolean) => void;
 }
@@ -81,6 +84,7 @@ export abstract class GenericTransport implements Transport {
   /** Microseconds since 1970-01-01 UTC at which the link last came up; kept after it closes. */
   connectTime: number | null = null;
   sendCallbacks: ReplyCallbacks = {};
+  readonly track: SendTrack = { calls: 0, ends: 0 };
 
   constructor(readonly loggerDetails: LoggerRecord) {}
 
@@ -94,7 +98,7 @@ export abstract class GenericTransport implements Transport {
     onFail: ReplyErrorCallback,
     isStreaming = false,
   ): void {
-    this.sendMessageWithOptions?.(buffer, { hasReply, onSuccess, onFail, isStreaming, newCallbacks: true });
+    this.sendMessageWithOptions(buffer, { hasReply, onSuccess, onFail, isStreaming, newCallbacks: true });
   }
 
   /** Sends and leaves the reply callbacks as they are. */
@@ -105,11 +109,23 @@ export abstract class GenericTransport implements Transport {
     onFail?: ReplyErrorCallback | null,
     isStreaming = false,
   ): void {
-    this.sendMessageWithOptions?.(buffer, { hasReply, onSuccess, onFail, isStreaming, newCallbacks: false });
+    this.sendMessageWithOptions(buffer, { hasReply, onSuccess, onFail, isStreaming, newCallbacks: false });
   }
 
-  /** The Bluetooth and USB transports' common send; the Wi-Fi transport has its own. */
-  sendMessageWithOptions?(buffer: Uint8Array | null, options: SendOptions): void;
+  /**
+   * Every link's send, which each kind of link makes its own; here, for what carries no messages
+   * (a discovery engine), every send is refused, and said to be.
+   */
+  sendMessageWithOptions(_buffer: Uint8Array | null, options: SendOptions): void {
+    this.track.calls++;
+    this.reportSent(options.onSent, false);
+  }
+
+  /** A send is over: counted in `ends` only when it went whole, and its caller told. */
+  protected reportSent(onSent: SendOptions['onSent'], sent: boolean): void {
+    if (sent) this.track.ends++;
+    onSent?.(this.track, sent);
+  }
 
   /**
    * The first step of every send: takes the reply callbacks when the options ask for it, and says
@@ -150,7 +166,7 @@ export abstract class GenericTransport implements Transport {
     hasReply: boolean,
     onTimestamp?: (us: number) => void,
   ): void {
-    this.sendMessageWithOptions?.(buffer, { hasReply, onSent: () => {} });
+    this.sendMessageWithOptions(buffer, { hasReply, onSent: () => {} });
     onTimestamp?.(this.getCurrentTimestamp());
   }
 }

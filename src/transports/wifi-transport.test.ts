@@ -240,4 +240,58 @@ describe('WiFiTransport', () => {
     drains.emit({ socketId: (await tcp.getSockets())[0].socketId });
     expect(t.isBackedUp()).toBe(false);
   });
+
+  describe('tells every send once, and truly, in every state of the link', () => {
+    /** A link brought into a state before the sends; `refusing` makes the socket refuse its writes. */
+    const states: Record<string, () => Promise<WiFiTransport>> = {
+      'before connect': async () => new WiFiTransport(record, emptyPlatform({ sockets: page })),
+      open: async () => (await connected()).t,
+      'closed by the logger': async () => {
+        const { t } = await connected();
+        await sim.closeConnections();
+        await flush();
+        return t;
+      },
+      'refused by the socket': async () => {
+        const tcp = page.tcp!;
+        const refusing: TcpSockets = Object.assign(Object.create(tcp) as TcpSockets, {
+          send: async () => ({ resultCode: -2, bytesSent: 0 }),
+        });
+        return (
+          await connected(new WiFiTransport(record, emptyPlatform({ sockets: { ...page, tcp: refusing } })))
+        ).t;
+      },
+    };
+    const cases: [
+      state: string,
+      sizes: (number | null)[],
+      sent: boolean[],
+      fails: number,
+      arrived: number,
+    ][] = [
+      // Before a connection nothing is written and no `onFail` is called: only `onSent` hears.
+      ['before connect', [3, null], [false, false], 0, 0],
+      ['open', [3, 0, null], [true, true, false], 0, 2],
+      ['open', [16_777_216], [false], 1, 0],
+      ['closed by the logger', [3], [false], 0, 0],
+      ['refused by the socket', [3], [false], 1, 0],
+    ];
+    it.each(cases)('%s: %j bytes', async (state, sizes, sent, fails, arrived) => {
+      const t = await states[state]();
+      const heard: [number, boolean][] = [];
+      let failed = 0;
+      sizes.forEach((size, i) =>
+        t.sendMessageWithOptions(size === null ? null : new Uint8Array(size), {
+          onFail: () => failed++,
+          onSent: (_track, ok) => heard.push([i, ok]),
+        }),
+      );
+      await flush();
+      heard.sort((x, y) => x[0] - y[0]);
+      expect(heard).toEqual(sent.map((ok, i) => [i, ok]));
+      expect(failed).toBe(fails);
+      expect(t.track).toEqual({ calls: sizes.length, ends: sent.filter(Boolean).length });
+      expect(sim.received).toHaveLength(arrived);
+    });
+  });
 });

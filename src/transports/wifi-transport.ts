@@ -1,4 +1,4 @@
-import type { LinkCallback, ReplyCallback, ReplyErrorCallback } from '../loggers/logger-bridge.ts';
+import type { LinkCallback, ReplyErrorCallback } from '../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
 import { zoneMsg } from './log.ts';
 import { plainCopy } from '../loggers/plain-data.ts';
@@ -27,7 +27,7 @@ function framed(payload: Uint8Array): Uint8Array | null {
   return frame;
 }
 import { SHARING_LIMITS } from './sharing/sharing-limits.ts';
-import { NativeTransport } from './transport.ts';
+import { NativeTransport, type SendOptions } from './transport.ts';
 
 const KEEP_ALIVE_DELAY_S = 5;
 /** Frames kept for a link that has no reply callback yet; a peer has no more to say unasked. */
@@ -161,32 +161,26 @@ export class WiFiTransport extends NativeTransport {
     );
   }
 
-  override sendMessage(
-    buffer: Uint8Array | null,
-    _hasReply: boolean,
-    onSuccess: ReplyCallback,
-    onFail: ReplyErrorCallback,
-    isStreaming = false,
-  ): void {
-    this.streaming = isStreaming;
-    if (!this.connected) return;
-    this.sendCallbacks = { success: onSuccess, fail: onFail };
-    this.repliesFor = this.generation;
-    if (buffer) this.write(buffer, onFail);
+  /**
+   * While connected: takes the reply callbacks when asked and writes the buffer as one frame; a
+   * caller that takes the callbacks first hears what the peer said before anyone listened. A send
+   * while unconnected installs nothing, writes nothing and calls no `onFail`; `onSent` hears of
+   * every send all the same.
+   */
+  override sendMessageWithOptions(buffer: Uint8Array | null, options: SendOptions): void {
+    this.track.calls++;
+    this.streaming = options.isStreaming === true;
+    if (!this.connected) return this.reportSent(options.onSent, false);
+    if (options.newCallbacks) {
+      this.sendCallbacks = { success: options.onSuccess, fail: options.onFail };
+      this.repliesFor = this.generation;
+    }
+    // A null buffer only installs the callbacks: a share's client manager listens to a viewer so.
+    if (buffer) this.write(buffer, options.onFail ?? null, options.onSent);
+    else this.reportSent(options.onSent, false);
+    if (!options.newCallbacks) return;
     const held = this.held.splice(0);
-    if (held.length > 0) onSuccess(held);
-  }
-
-  override sendExtraMessage(
-    buffer: Uint8Array | null,
-    _hasReply?: boolean,
-    _onSuccess?: ReplyCallback | null,
-    onFail?: ReplyErrorCallback | null,
-    isStreaming = false,
-  ): void {
-    this.streaming = isStreaming;
-    if (!this.connected || !buffer) return;
-    this.write(buffer, onFail ?? null);
+    if (held.length > 0) options.onSuccess?.(held);
   }
 
   override sendExtraMessageWithTimestamp(
@@ -251,17 +245,19 @@ export class WiFiTransport extends NativeTransport {
     if (e.socketId === this.socketId) this.waiting = false;
   };
 
-  private write(buffer: Uint8Array, onFail: ReplyErrorCallback | null): void {
+  private write(buffer: Uint8Array, onFail: ReplyErrorCallback | null, onSent: SendOptions['onSent']): void {
     const frame = framed(buffer);
     const id = this.socketId;
     if (!frame || id === null || !this.tcp) {
       // A payload over 16 MB cannot be expressed in the 24-bit header: refused, never cut short.
       onFail?.({});
+      this.reportSent(onSent, false);
       return;
     }
     this.unsentBytes += frame.length;
     const failed = (): void => {
       onFail?.({});
+      this.reportSent(onSent, false);
       if (this.socketId === id) this.disconnect();
     };
     void this.tcp.send(id, frame).then(
@@ -269,6 +265,7 @@ export class WiFiTransport extends NativeTransport {
         this.unsentBytes -= frame.length;
         this.waiting = r.wait === true;
         if (r.resultCode < 0) failed();
+        else this.reportSent(onSent, true);
       },
       () => {
         this.unsentBytes -= frame.length;

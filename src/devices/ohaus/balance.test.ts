@@ -147,7 +147,16 @@ describe('a simulated balance over Bluetooth LE', () => {
 
   it('disconnecting tells the balance to stop and closes the link 500 ms later, reporting at once', async () => {
     const { sim, driver } = await connectBalance();
+    const groupsOfBalance = () => {
+      const found: unknown[] = [];
+      rig.kit.groups.forEachGroup((h) => {
+        if (rig.kit.groups.getGroupSource(h) === driver.getName()) found.push(h);
+      });
+      return found;
+    };
     await advance(200);
+    // Its first reading has built its channel, with a group of its own.
+    expect(groupsOfBalance()).toHaveLength(1);
     const done = vi.fn();
     driver.disconnect(done);
     expect(done).toHaveBeenCalled();
@@ -157,7 +166,8 @@ describe('a simulated balance over Bluetooth LE', () => {
     expect(sim.printing).toBe(false);
     await advance(450);
     expect(driver.isConnected()).toBe(false);
-    expect(rig.kit.seriesOf(driver.getLoggerAddress()!)).toEqual([]);
+    // Its channel's group, holding no readings, goes with the link.
+    expect(groupsOfBalance()).toEqual([]);
   });
 
   it('two balances split their lines at once without joining them', async () => {

@@ -1,4 +1,10 @@
-import { smartKitForEachTest, connectSimSensor, simChannel, type SmartKit } from '../testing/neighbours.ts';
+import {
+  smartKitForEachTest,
+  connectAgain,
+  connectSimSensor,
+  simChannel,
+  type SmartKit,
+} from '../testing/neighbours.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../framework.ts';
 import { registerDevices } from '../register.ts';
@@ -159,9 +165,8 @@ describe('placeholders from the range catalogue', () => {
     kit.loggers.disconnect(place.getLoggerAddress()!);
     expect(kit.seriesOf(place.getLoggerAddress()!)).toEqual([]);
 
-    // The real sensor connects and records the prepared experiment.
-    kit.loggers.connect(real.address);
-    advance(2_100);
+    // The real sensor is found and connected again, and records the prepared experiment.
+    await connectAgain(kit, real.address, advance);
     kit.loggers.setChannelOn(real.address, 0, true);
     advance(600);
     kit.recordControl.onStartRecord();

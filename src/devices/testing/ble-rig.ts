@@ -56,7 +56,8 @@ export function makeBleRig(options: BleRigOptions = {}): BleRig {
       bluetooth.pick = device;
       kit.loggers.connectWebDevice('ble', (record) => {
         const address = record.loggerAddress!;
-        kit.loggers.connect(address, () => {
+        // As the Devices menu connects what the chooser picked.
+        kit.loggers.toggleConnection(address, () => {
           const driver = kit.loggers.getLogger(address) as T | null;
           if (driver?.isConnected()) resolve(driver);
         });

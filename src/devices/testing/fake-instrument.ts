@@ -28,8 +28,8 @@ export class RawCharacteristic extends FakeCharacteristic {
     return this.writeValue(value);
   }
 
-  override notify(bytes: Uint8Array): void {
-    if (this.instrument.gattServer.connected) super.notify(bytes);
+  override notify(bytes: Uint8Array): boolean {
+    return this.instrument.gattServer.connected && super.notify(bytes);
   }
 }
 

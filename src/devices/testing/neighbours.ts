@@ -12,5 +12,5 @@ export { QmbLogger } from '../../transports/qmb-logger.ts';
 export { FakeBluetooth, FakeBleDevice, FakeCharacteristic } from '../../transports/testing/fake-bluetooth.ts';
 export type { BleCharacteristic, BleService } from '../../transports/browser/web-bluetooth-types.ts';
 export { smartKitForEachTest } from '../../smart/testing/each-test.ts';
-export { connectSimSensor, type SmartKit } from '../../smart/testing/smart-kit.ts';
+export { connectAgain, connectSimSensor, type SmartKit } from '../../smart/testing/smart-kit.ts';
 export { simChannel } from '../../smart/testing/sim-sensor/config.ts';

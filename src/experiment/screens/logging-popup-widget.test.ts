@@ -107,6 +107,27 @@ describe('the Logging popup screen', () => {
     alone.dispose();
   });
 
+  it('rests Take Sample while a press waits for the readings, so that a second press cannot drop it', () => {
+    let started = false;
+    const p = ports({ getSnapshotSamples: (cb) => cb(started ? { s1: [{ time: 500, value: 2.5 }] } : {}) });
+    const popup = new MenuLoggingWidget(p, env.settings);
+    document.body.append(popup.getIt());
+    env.settings.set('qzMode', 'snapshot');
+    env.settings.setLogParametersForMode('snapshot', { manualEntry: false });
+    env.settings.set('recordStatus', 1);
+    popup.sampleButton.getIt().click();
+    expect(popup.sampleButton.getIt().classList.contains('dimMe')).toBe(true);
+    popup.sampleButton.getIt().click();
+    started = true;
+    vi.advanceTimersByTime(100);
+    // The one press is filed once, and the button can be pressed again.
+    expect(p.filed).toEqual([{ s1: [{ time: 500, value: 2.5 }] }]);
+    expect(popup.sampleButton.getIt().classList.contains('dimMe')).toBe(false);
+    popup.sampleButton.getIt().click();
+    expect(p.filed).toHaveLength(2);
+    popup.dispose();
+  });
+
   it('keeps the keys typed while a press waits for its readings: they are the value, Enter saves it', () => {
     let answer: ((samples: SamplesMapLike) => void) | null = null;
     const p = ports({ getSnapshotSamples: (cb) => (answer = cb) });

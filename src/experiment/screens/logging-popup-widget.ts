@@ -365,6 +365,7 @@ export class SnapInfoWidget extends TagWidget {
   /**
    * The devices' streams begin a moment after Start, and the typed-in series with them: a press
    * before then waits for them (a short while, and only while recording) rather than being lost.
+   * The button rests while a press waits: a second press would drop the first one's snapshot.
    */
   private takeSample(): void {
     this.stopWaiting();
@@ -375,17 +376,20 @@ export class SnapInfoWidget extends TagWidget {
       Date.now() - started < STREAM_START_WAIT_MS;
     const attempt = () => {
       this.waitTimer = null;
+      // Pressable again unless this attempt waits once more: an answer that never comes (a device
+      // gone meanwhile) must not leave the button resting.
+      this.snapButton.button.dim(false);
       const manual = this.settings.isSnapshotManual() && this.ports.isController();
       const series = manual ? this.ports.getSnapshotManualSeries() : null;
       if (manual && series === null) {
-        if (canWait()) this.waitTimer = setTimeout(attempt, STREAM_START_POLL_MS);
+        if (canWait()) this.waitAgain(attempt);
         else this.typedAhead = null;
         return;
       }
       this.ports.getSnapshotSamples((samples) => {
         // Sensors on but no readings yet: ask again while their streams may still be starting.
         if (Object.keys(samples).length === 0 && this.ports.sensorsOn() > 0 && canWait()) {
-          this.waitTimer = setTimeout(attempt, STREAM_START_POLL_MS);
+          this.waitAgain(attempt);
           return;
         }
         if (series !== null) return this.collect(series, samples);
@@ -396,10 +400,16 @@ export class SnapInfoWidget extends TagWidget {
     attempt();
   }
 
+  private waitAgain(attempt: () => void): void {
+    this.snapButton.button.dim(true);
+    this.waitTimer = setTimeout(attempt, STREAM_START_POLL_MS);
+  }
+
   private stopWaiting(): void {
     if (this.waitTimer !== null) clearTimeout(this.waitTimer);
     this.waitTimer = null;
     this.typedAhead = null;
+    this.snapButton.button.dim(false);
   }
 
   private collect(manual: string, samples: SamplesMapLike): void {

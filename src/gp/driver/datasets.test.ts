@@ -14,7 +14,7 @@ const ramp = (n: number, from: number) => Array.from({ length: n }, (_, i) => fr
 
 async function connected(options: GpKitOptions): Promise<GpKit> {
   const k = makeGpKit(options);
-  k.driver.connect(() => {}, null);
+  k.connect();
   await vi.advanceTimersByTimeAsync(2000);
   k.sentSince();
   return k;

@@ -27,7 +27,7 @@ const twoChannels: GpKitOptions = {
 
 async function connected(options: GpKitOptions = twoChannels): Promise<GpKit> {
   const k = makeGpKit(options);
-  k.driver.connect(() => {}, null);
+  k.connect();
   await vi.advanceTimersByTimeAsync(2000);
   k.sentSince();
   return k;

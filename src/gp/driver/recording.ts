@@ -146,6 +146,13 @@ export class GpRecording {
     const clock = new EdgeClock(Number(this.d.loggerDetails.timingFactor) || 0);
     let packets = 0;
     let finished = false;
+    // The finish callback runs once: the framework's completion must not run again per edge.
+    const finishOnce = () => {
+      if (finished || !this.d.isLogReallyFinished(logControl)) return;
+      finished = true;
+      this.d.log('log', `onData count = ${packets}`);
+      onFinished();
+    };
     this.d.openStream(packet, 0, (delivered) => {
       this.d.log('live', 'LoggerGP::onData');
       if (settings()?.get('enableSampling') === false) return;
@@ -156,16 +163,14 @@ export class GpRecording {
         if (!edge) continue;
         const time = clock.timeUs(edge.count);
         logControl.sampleNumber += 1;
-        // The finish callback runs once: the framework's completion must not run again per edge.
-        if (!finished && this.d.isLogReallyFinished(logControl)) {
-          finished = true;
-          this.d.log('log', `onData count = ${packets}`);
-          onFinished();
-        }
+        finishOnce();
         if (id === undefined) continue;
         const samples: SamplesMap = Object.create(null);
         samples[id] = [{ time, value: edge.state }];
         this.d.addSamplesIfAppropriate(logControl, samples);
+        // The edge that completes the last timing asked for ends the recording now, not at the
+        // next pass through a gate, which may never come.
+        finishOnce();
       }
     });
     settings()?.setRecordCounter(this.d.lastRecordTime ?? 0, 0);

@@ -47,6 +47,8 @@ export interface GpKit extends GpFramework {
   record: LoggerRecord;
   /** Letters of the requests the logger took since the last call. */
   sentSince(): string[];
+  /** Connects the logger through the device manager, as the Devices menu does: by its toggle. */
+  connect(): void;
 }
 
 export interface GpKitOptions extends SimLoggerOptions {
@@ -81,6 +83,9 @@ export function makeGpKit(options: GpKitOptions = {}): GpKit {
       const letters = sim.commandLetters.slice(seen);
       seen = sim.commandLetters.length;
       return letters;
+    },
+    connect() {
+      kit.loggers.toggleConnection(String(record.loggerAddress));
     },
   };
 }

@@ -73,7 +73,9 @@ describe('driver defaults', () => {
     d.onGetSnapshotSamples = (done) => done({ device: [] });
     d.getSnapshotSamples((s) => answers.push(s));
     d.loggerDetails.productId = 12;
-    d.snapshotSamples = { s1: [{ time: 1, value: 2 }] };
+    // The stash answers for the series of the recording in progress; s0 was an earlier one's.
+    d.logControl = { loggerSeriesIds: ['s1'] } as never;
+    d.snapshotSamples = { s0: [{ time: 1, value: 1 }], s1: [{ time: 1, value: 2 }] };
     d.getSnapshotSamples((s) => answers.push(s));
     expect(answers).toEqual([{}, { device: [] }, { s1: [{ time: 1, value: 2 }] }]);
   });

@@ -28,6 +28,7 @@ beforeEach(() => {
   kit = makeLoggersKit();
   dev = FakeLogger.make('d1', 2);
   kit.addConnected(dev);
+  kit.newRun();
 });
 
 describe('log control', () => {
@@ -83,7 +84,8 @@ describe('sample intake', () => {
     const cases: [params: Partial<LogParameters>, filed: number, kept: number][] = [
       [{ mode: 'snapshot', stopCondition: 'stopNumberSamples', numberSamples: 10 }, 8, 2],
       [{ mode: 'snapshot', stopCondition: 'stopNumberSamples', numberSamples: 10 }, 10, 0],
-      [{ mode: 'timing', stopCondition: 'stopNumberSamples', numberSamples: 10 }, 8, 2],
+      // A timing recording's count is of timings, which the filter reads from the results.
+      [{ mode: 'timing', stopCondition: 'stopNumberSamples', numberSamples: 10 }, 8, 5],
       [{ mode: 'regular', stopCondition: 'stopNumberSamples', numberSamples: 10 }, 8, 5],
       [{ mode: 'snapshot', stopCondition: 'stopDuration', numberSamples: 10 }, 8, 5],
       [{ mode: 'snapshot', stopCondition: 'stopButton', numberSamples: 10 }, 8, 5],
@@ -92,6 +94,7 @@ describe('sample intake', () => {
       kit = makeLoggersKit();
       dev = FakeLogger.make('d1', 1);
       kit.addConnected(dev);
+      kit.newRun();
       kit.datastore.addSamples(batch(filed));
       const control = dev.prepareLog(regular(params));
       const map = batch(5, filed);
@@ -121,6 +124,28 @@ describe('sample intake', () => {
     expect(kit.samplesOf(id).map((s) => s.time)).toEqual([0]);
     expect(kit.settings.get('snapshotManual')).toBe(1234);
     expect(control.sampleNow).toBe(false);
+  });
+
+  it("answers a snapshot from the recording in progress only, not from the last one's stream", () => {
+    kit.settings.set('qzMode', 'snapshot');
+    const snap = () => {
+      let answer: SamplesMap | null = null;
+      kit.loggers.getSnapshotSamples((s) => (answer = s));
+      return Object.keys(answer!);
+    };
+    kit.recordControl.onStartRecord();
+    const first = dev.control!;
+    dev.deliver([1000]);
+    const [old] = kit.seriesOf('d1');
+    expect(snap()).toEqual(kit.seriesOf('d1'));
+    kit.recordControl.onStop();
+    kit.recordControl.onStartRecord();
+    // A reading of the last stream that arrives after the new Start is stashed under its old series.
+    dev.addSamplesIfAppropriate(first, { [old]: [{ time: 2000, value: 1 }] });
+    expect(snap()).toEqual([]);
+    dev.deliver([3000]);
+    expect(snap()).toEqual(kit.seriesOf('d1'));
+    expect(snap()).not.toContain(old);
   });
 
   it('moves the record counter to the newest filed sample, not for edges alone', () => {

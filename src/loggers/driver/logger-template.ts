@@ -48,7 +48,7 @@ import {
 } from '../records.ts';
 import { showBusy } from '../shell-ports.ts';
 import type { SampleProcessor } from '../recording/sample-processors.ts';
-import { countReached, keepUnderCount } from '../recording/stop-by-count.ts';
+import { countReached, countsTimings, keepUnderCount } from '../recording/stop-by-count.ts';
 
 /** The record counter moves at most this often on its own (us); a forced update always moves it. */
 export const RECORD_COUNTER_STEP_US = 200_000;
@@ -395,13 +395,22 @@ export class LoggerTemplate implements ChannelState {
     return typeof delay === 'number' ? pressed + delay / 1000 : pressed;
   }
 
+  /**
+   * The stash of the recording in progress. A reading stashed for another recording's series (a
+   * delivery of the last stream that came after the next one was prepared) is no snapshot of this
+   * one: filed, it would land in that earlier run.
+   */
   getSnapshotSamples(onSamples: (samples: SamplesMap) => void): void {
     if (!this.isConnected()) return;
     if (this.onGetSnapshotSamples && this.loggerDetails.productId === 49) {
       this.onGetSnapshotSamples(onSamples);
       return;
     }
-    onSamples(this.snapshotSamples ?? {});
+    const stash = this.snapshotSamples;
+    const current = this.logControl?.loggerSeriesIds ?? [];
+    const answer: SamplesMap = {};
+    if (stash) for (const id of current) if (Object.hasOwn(stash, id)) answer[id] = stash[id];
+    onSamples(answer);
   }
 
   // Actions passed to the device.
@@ -569,6 +578,8 @@ export class LoggerTemplate implements ChannelState {
   }
 
   prepareToLog(parameters: LogParameters, onFinished: Done): void {
+    // The stash belongs to one recording: from Start on, the last one's readings are no snapshot.
+    this.snapshotSamples = null;
     this.logControl = this.prepareLog(parameters);
     if (this.onPrepareToLog) this.onPrepareToLog(this.logControl, onFinished);
     else onFinished();
@@ -632,7 +643,9 @@ export class LoggerTemplate implements ChannelState {
     }
     const stop = control.stopCondition;
     const filterCounts =
-      stop === 'stopDuration' || (stop === 'stopNumberSamples' && control.mode === 'regular');
+      stop === 'stopDuration' ||
+      (stop === 'stopNumberSamples' && control.mode === 'regular') ||
+      countsTimings(control.mode, stop);
     if (!control.isWaitButton && !filterCounts) {
       const store = datastore();
       for (const id of ids) {

@@ -86,6 +86,7 @@ describe('a recording across devices', () => {
   });
 
   it('runs the end sequence once, and without finalising for live data', () => {
+    kit.newRun();
     let ends = 0;
     kit.loggers.startStreaming(
       { interval: 100_000, stopCondition: 'stopButton', isLive: true },
@@ -93,6 +94,7 @@ describe('a recording across devices', () => {
       null,
     );
     const live = kit.seriesOf('a');
+    expect(live).toHaveLength(2);
     a.finish!();
     b.finish!();
     b.finish!();
@@ -138,6 +140,7 @@ describe('a recording across devices', () => {
 
 describe('routing and reports', () => {
   it('files unfiltered before any recording and while a device recording is collected', () => {
+    kit.newRun();
     const id = kit.seriesOf('a')[0];
     kit.loggers.addSamples({ [id]: [{ time: -5, value: 1 }] });
     kit.loggers.startStreaming({ interval: 100_000, stopCondition: 'stopDuration', duration: 0 }, null, null);
@@ -165,6 +168,8 @@ describe('routing and reports', () => {
 
 describe('snapshots, clocks and broadcasts', () => {
   it('merges the snapshot answers of every taking part device, a later answer for a series winning', () => {
+    // Both devices log the series s1 and s2 in the recording in progress.
+    for (const d of [a, b]) d.logControl = { loggerSeriesIds: ['s1', 's2'] } as never;
     a.snapshotSamples = { s1: [{ time: 1, value: 1 }], s2: [{ time: 1, value: 2 }] };
     b.snapshotSamples = { s1: [{ time: 2, value: 3 }] };
     const snaps: unknown[] = [];

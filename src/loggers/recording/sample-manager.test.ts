@@ -191,6 +191,44 @@ describe('stop conditions', () => {
     expect(g.areSeriesFinished([b])).toBe(false);
   });
 
+  it('counts timings in timing mode: edges file uncut until their device has the timings asked for', () => {
+    const edges = kit.makeSeries('Timing Edges', { address: 'gate', channel: 9999, type: 'edges' });
+    const engine = kit.datastore.getSeriesDetail(edges, 'timingEngineHandle');
+    const result = kit.datastore.createSeries({
+      name: 'Time at A',
+      units: 's',
+      loggerAddress: 'gate',
+      loggerChannel: 21,
+      type: 'column',
+      timingEngineHandle: engine,
+    });
+    // The engine makes a timing of each pass: the gate's blocking edge and its unblocking edge.
+    kit.timing.engines.onEdge = (_id, state, time) => {
+      if (state === 0) kit.datastore.addSamples({ [result]: [{ time, value: time / 1e6 }] });
+    };
+    const f = new LoggerSampleManager({
+      mode: 'timing',
+      stopCondition: 'stopNumberSamples',
+      numberSamples: 2,
+    });
+    f.addSamples({ [edges]: at([0, 1], [10, 0], [20, 1]) });
+    // Three edges are more than the count of 2, yet make one timing only.
+    expect(times(edges)).toEqual([0, 10, 20]);
+    expect(f.areSeriesFinished([edges, result])).toBe(false);
+    // One delivery holds the edge that completes the second timing and two passes after it.
+    f.addSamples({ [edges]: at([30, 0], [40, 1], [50, 0]) });
+    expect(times(edges)).toEqual([0, 10, 20, 30]);
+    expect(kit.samplesOf(result).map((s) => s.time)).toEqual([10, 30]);
+    expect(f.areSeriesFinished([edges, result])).toBe(true);
+    // Outside timing mode the same count is of samples.
+    const g = new LoggerSampleManager({
+      mode: 'snapshot',
+      stopCondition: 'stopNumberSamples',
+      numberSamples: 2,
+    });
+    expect(g.areSeriesFinished([edges, result])).toBe(false);
+  });
+
   it('stops on a stop trigger at the level that was set, keeping the stopping sample', () => {
     const f = new LoggerSampleManager({
       startCondition: 'immediate',

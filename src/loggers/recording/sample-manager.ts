@@ -7,7 +7,7 @@ import { StopConditionType, TriggerType } from '../../core/enums/trigger-enums.t
 import type { LogParameters } from '../../core/log-parameters.ts';
 import { storedNumber } from '../../core/typed-number.ts';
 import { datastore, type Sample, type SamplesMap } from '../data-ports.ts';
-import { countReached, roomUnderCount } from './stop-by-count.ts';
+import { countReached, countsTimings, roomUnderCount } from './stop-by-count.ts';
 
 /** The level a stop trigger had before templates could set their own. */
 export const DEFAULT_STOP_TRIGGER_LEVEL = 80.0;
@@ -42,6 +42,20 @@ function orNull(value: unknown): unknown {
   return value === undefined || value === null || value === 0 ? null : value;
 }
 
+/**
+ * The timings made from an edge series so far: the most values any result column of its timing
+ * engine holds (every timing files one value, or a gap, in each of the experiment's columns).
+ */
+export function timingsOf(edgeSeriesId: string): number {
+  const store = datastore();
+  const engine = store.getSeriesDetail(edgeSeriesId, 'timingEngineHandle');
+  if (engine === null || engine === undefined) return 0;
+  let most = 0;
+  for (const id of store.findSeries({ timingEngineHandle: engine, type: 'column' }))
+    most = Math.max(most, store.getSeriesNumberOfSamples(id));
+  return most;
+}
+
 export class LoggerSampleManager {
   /** Series id to the samples held while the start trigger waits. */
   readonly buffer = new Map<string, Waiting>();
@@ -69,6 +83,8 @@ export class LoggerSampleManager {
   private readonly preTriggerTime: number;
   private readonly numberSamples: number;
   private readonly stopIsTrigger: boolean;
+  /** The count asked for is of timings: edges are filed uncounted until their device has it. */
+  private readonly countTimings: boolean;
   /**
    * The newest time of the trigger series' latest delivery that did not fire. Held samples are let go
    * only against trigger samples delivered after them: a trigger series whose times go back may
@@ -86,6 +102,7 @@ export class LoggerSampleManager {
     this.numberSamples = asNumber(parameters.numberSamples) ?? 0;
     this.stopTimeUs = this.stopCondition === 'stopDuration' ? (asNumber(parameters.duration) ?? 0) : null;
     this.stopIsTrigger = startConditions.getNumber(this.stopCondition as never) != null;
+    this.countTimings = countsTimings(parameters.mode, this.stopCondition);
     // A stop trigger fires at the level the recording was given: its own, else the start trigger's.
     this.stopLevel = asNumber(parameters.stopTriggerValue) ?? this.triggerLevel ?? DEFAULT_STOP_TRIGGER_LEVEL;
 
@@ -138,6 +155,10 @@ export class LoggerSampleManager {
         this.hold(id, list);
         continue;
       }
+      if (this.countTimings && datastore().isSeriesEdge(id)) {
+        this.fileEdgesUpToCount(id, list);
+        continue;
+      }
       const wanted = this.shiftAndKeep(id, list);
       kept[id] = wanted;
       keptAny = true;
@@ -152,6 +173,8 @@ export class LoggerSampleManager {
       case 'stopButton':
         return false;
       case 'stopNumberSamples': {
+        const edges = this.countTimings ? list.filter((id) => datastore().isSeriesEdge(id)) : [];
+        if (edges.length > 0) return edges.every((id) => countReached(timingsOf(id), this.numberSamples));
         let fewest = list.length === 0 ? 0 : Infinity;
         for (const id of list) fewest = Math.min(fewest, this.sampleCounts.get(id) ?? 0);
         return countReached(fewest, this.numberSamples);
@@ -272,6 +295,20 @@ export class LoggerSampleManager {
       else if (!out) out = list.slice(0, i);
     }
     return out ?? list;
+  }
+
+  /**
+   * Edges go in one at a time, each shifted to the recording's time axis, for as long as their
+   * device has fewer timings than asked for: the timing engine files a result as soon as the edge
+   * that completes it is filed, so nothing after the last timing's edge is kept, and a later pass
+   * through the gate cannot make one timing more.
+   */
+  private fileEdgesUpToCount(id: string, list: Sample[]): void {
+    for (const sample of list) {
+      if (countReached(timingsOf(id), this.numberSamples)) return;
+      sample.time -= this.timeOffset;
+      if (sample.time >= 0) this.fileSamples({ [id]: [sample] });
+    }
   }
 
   private fileSamples(samples: SamplesMap): void {

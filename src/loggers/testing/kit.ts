@@ -32,8 +32,18 @@ export interface LoggersKit extends DataLayer {
   registry: Registration[];
   /** Lines of one zone, without the zone prefix; every zone is on. */
   zone(name: string): string[];
-  /** Files drivers in the table, connected, and works out the connection status. */
+  /**
+   * Files drivers in the table and connects them as the Devices menu does (the toggle, whose
+   * callback stops a recording at a connection change), then works out the connection status.
+   */
   addConnected(...drivers: FakeLogger[]): void;
+  /**
+   * A run of the current mode's log parameters, with a live series for every switched-on channel,
+   * as the record control makes at Start (without starting the devices); gives its start-log time.
+   * Connecting a device stops and finalises (as every connection change does), so a device's
+   * series are live only from the run that is set up next.
+   */
+  newRun(): number | null;
   /** The ids of a device's live series, in the store's order. */
   seriesOf(address: LoggerAddress): string[];
   /** The samples filed for a series. */
@@ -100,14 +110,15 @@ export function makeLoggersKit(options: KitOptions = {}): LoggersKit {
   made.loggers = manager;
   provide(LOGGERS, manager);
   provide(DRIVER_MANAGER, manager);
+  const newRun = () => {
+    const parameters = settings.getLogParameters();
+    const ids = layer.datastore.newSetup({ logMode: parameters, overlay: false, series: {} }, null);
+    return (layer.datastore.getSeriesById(ids[0])?.getDetail('startLogTime') as number | undefined) ?? null;
+  };
   const recordControl = new StandInRecordControl({
     settings,
     loggers: manager,
-    newSetup: () => {
-      const parameters = settings.getLogParameters();
-      const ids = layer.datastore.newSetup({ logMode: parameters, overlay: false, series: {} }, null);
-      return (layer.datastore.getSeriesById(ids[0])?.getDetail('startLogTime') as number | undefined) ?? null;
-    },
+    newSetup: newRun,
     finalise: () => layer.datastore.finalise(),
   });
   provide(RECORD_CONTROL, recordControl);
@@ -120,11 +131,9 @@ export function makeLoggersKit(options: KitOptions = {}): LoggersKit {
     lines.filter((l) => l.startsWith(`${name}: `)).map((l) => l.slice(name.length + 2));
   const addConnected = (...drivers: FakeLogger[]) => {
     for (const d of drivers) {
-      manager.knownLoggers.set(d.getLoggerAddress()!, d);
-      d.connect(
-        () => {},
-        () => {},
-      );
+      const address = d.getLoggerAddress()!;
+      manager.knownLoggers.set(address, d);
+      if (!d.isConnected()) manager.toggleConnection(address);
     }
     manager.updateControllerConnectionStatus();
   };
@@ -139,6 +148,7 @@ export function makeLoggersKit(options: KitOptions = {}): LoggersKit {
     registry,
     zone,
     addConnected,
+    newRun,
     seriesOf: (address) => layer.datastore.getLoggerSeries(address).map((s) => s.getSeriesId()),
     samplesOf: (id) => layer.datastore.getSeriesById(id)?.getAllSamples().toArray() ?? [],
     makeSeries: (name, fields = {}) => {

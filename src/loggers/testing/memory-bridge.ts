@@ -37,13 +37,18 @@ export class MemoryLink {
     public responder?: Responder,
   ) {}
 
-  /** Delivers `message` as the device's reply, stamped as the real links stamp it. */
-  send(message: Uint8Array): void {
+  /**
+   * Delivers `message` as the device's reply, stamped as the real links stamp it, while the link
+   * is up: a link that has gone delivers nothing, as the program's own links do. Whether it went.
+   */
+  send(message: Uint8Array): boolean {
+    if (!this.connected) return false;
     const us = this.bridge.nowMs() * 1000 - (this.connectTimeUs ?? 0);
     const packet = prefixTimestamp(us, message);
     // Wi-Fi links deliver the frames of one read as a list; the others one packet per call.
     if (this.record.loggerTransport === 'WiFi') this.reply.success?.([packet]);
     else this.reply.success?.(packet);
+    return true;
   }
 
   /** The device goes away: the link reports its close once. */
@@ -65,7 +70,10 @@ export class MemoryBridge extends LoggerBridgeForms implements LoggerBridge {
   readonly links = new Map<string | number, MemoryLink>();
   readonly byHandle = new Map<number, MemoryLink>();
   readonly known = new Map<string | number, LoggerRecord>();
+  /** What drivers sent on a link that was up: what reached the device. */
   readonly sent: SentMessage[] = [];
+  /** What drivers sent on a link that had gone: dropped, as the program's own links drop it. */
+  readonly dropped: SentMessage[] = [];
   /** Records the next `connectWebDevice` call reports, as if picked in the chooser. */
   chooserPicks: LoggerRecord[] = [];
   advertising: string | null = null;
@@ -289,7 +297,12 @@ export class MemoryBridge extends LoggerBridgeForms implements LoggerBridge {
     kind: SentMessage['kind'],
     streaming: boolean,
   ): void {
-    this.sent.push({ handle: link.handle, bytes, kind, streaming });
-    if (bytes && link.connected) link.responder?.(bytes, link);
+    const message = { handle: link.handle, bytes, kind, streaming };
+    if (!link.connected) {
+      this.dropped.push(message);
+      return;
+    }
+    this.sent.push(message);
+    if (bytes) link.responder?.(bytes, link);
   }
 }

@@ -14,10 +14,13 @@ export interface RecordControlEnv {
 /**
  * The record control as the shell builds it, reduced to what the device manager relies on: start
  * makes the series and starts every device; stop ends a running recording and finalises the store.
- * Every call is noted in `calls`.
+ * Every call that starts, ends or tells of a recording is noted in `calls`; a stop while idle (as
+ * every connection change of a device connected by its toggle asks for) only finalises the store,
+ * and is counted in `idleStops`.
  */
 export class StandInRecordControl implements RecordControlPort {
   readonly calls: string[] = [];
+  idleStops = 0;
 
   constructor(private readonly env: RecordControlEnv) {}
 
@@ -38,11 +41,11 @@ export class StandInRecordControl implements RecordControlPort {
 
   onStop(): void {
     const { settings, loggers } = this.env;
-    this.calls.push('stop');
     if (settings.get('recordStatus') !== 0) {
+      this.calls.push('stop');
       settings.set('recordStatus', 0);
       loggers.stopStreaming();
-    }
+    } else this.idleStops++;
     this.env.finalise();
     settings.set('calibrating', false);
   }

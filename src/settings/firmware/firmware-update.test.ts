@@ -106,7 +106,8 @@ describe('firmware update against the local update server and the simulated boot
     expect(r.progress).toEqual(['show', 'hide']);
     expect(r.percents.filter((p) => p > 0 && p < 100).length).toBeGreaterThan(0);
     expect(r.percents.at(-1)).toBe(100);
-    expect(r.boxes).toEqual(['Updated firmware for ' + String(kit.loggers.getLoggerName(c.address))]);
+    // The sensor restarts with its new image: its link goes and its driver leaves the table.
+    expect(r.boxes).toEqual(['Updated firmware for ' + String(c.driver.getName())]);
     expect(r.updater.updatedSerialNumbers.size).toBe(1);
   });
 

@@ -182,7 +182,10 @@ describe('failing and ending a connection', () => {
     vi.advanceTimersByTime(500);
     driver.disconnect((r) => done.push(r.loggerAddress));
     expect(done).toEqual(['smart-sim-1', 'smart-sim-1']);
-    expect(sentNames().filter((n) => n[0] === 'stopConnection')).toHaveLength(2);
+    // Both disconnects ask; the second asks on the link the sensor ended after the first.
+    const stops = (list: { bytes: Uint8Array | null }[]) =>
+      list.filter((m) => padNames(m.bytes)[0] === 'stopConnection').length;
+    expect([stops(kit.bridge.sent), stops(kit.bridge.dropped)]).toEqual([1, 1]);
     vi.advanceTimersByTime(600);
     expect(reports).toEqual(['connected', 'disconnected']);
     expect(driver.isConnected()).toBe(false);

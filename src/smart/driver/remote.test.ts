@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { connectSimSensor, deliverPads, makeSmartKit, type SmartKit } from '../testing/smart-kit.ts';
+import {
+  connectAgain,
+  connectSimSensor,
+  deliverPads,
+  makeSmartKit,
+  type SmartKit,
+} from '../testing/smart-kit.ts';
 import { smartKitForEachTest } from '../testing/each-test.ts';
 import { simChannel } from '../testing/sim-sensor/config.ts';
 import { addToMemoryBridge } from '../testing/sim-sensor/links.ts';
@@ -46,16 +52,15 @@ describe('a recording the sensor makes on its own', () => {
     return { driver, sensor, address, started };
   }
 
-  /** Connects the sensor again, on its old address or as a fresh pick with an address of its own. */
-  function comeBack(sensor: SimSensor, address: string, where: 'same' | 'new'): LoggerSmart {
+  /**
+   * The sensor comes back, on its old address or as a fresh pick with an address of its own: found
+   * again (its driver left the table when its link went) and connected as the Devices menu does.
+   */
+  async function comeBack(sensor: SimSensor, address: string, where: 'same' | 'new'): Promise<LoggerSmart> {
     let at = address;
-    if (where === 'new') {
+    if (where === 'new')
       at = String(addToMemoryBridge(kit.bridge, sensor, { loggerAddress: 'smart-sim-2' }).loggerAddress);
-      kit.loggers.addLogger({ ...kit.bridge.known.get(at)! });
-    }
-    kit.loggers.connect(at);
-    advance(2100);
-    return kit.loggers.getLogger(at) as LoggerSmart;
+    return connectAgain(kit, at, advance);
   }
 
   function collect(): void {
@@ -85,9 +90,12 @@ describe('a recording the sensor makes on its own', () => {
     const { driver, sensor, address } = await sendAway();
     expect(sensor.received.filter((p) => p.name === 'stopConnection')).toHaveLength(2);
     advance(5000);
-    expect(comeBack(sensor, address, 'same')).toBe(driver);
-    expect(driver.isDataAvailable()).toBe(true);
-    expect(driver.getStatusString()).toBe('Remote Complete');
+    // The driver of the link that went has left the table; the one made again learns from the sensor.
+    expect(kit.loggers.getLogger(address)).toBeNull();
+    const again = await comeBack(sensor, address, 'same');
+    expect(again).not.toBe(driver);
+    expect(again.isDataAvailable()).toBe(true);
+    expect(again.getStatusString()).toBe('Remote Complete');
     collect();
     expect(kit.settings.get('recordStatus')).toBe(0);
     expect(kit.settings.get('retrievePercent')).toBe(101);
@@ -103,7 +111,7 @@ describe('a recording the sensor makes on its own', () => {
     async (where) => {
       const { sensor, address, started } = await sendAway();
       advance(8000);
-      const driver = comeBack(sensor, address, where);
+      const driver = await comeBack(sensor, address, where);
       expect(driver.isDataAvailable()).toBe(true);
       // What the Collect Data button asks about before it collects: the run recorded until the sensor went.
       expect(kit.loggers.getRemoteSlt()).toBe(started);
@@ -124,7 +132,7 @@ describe('a recording the sensor makes on its own', () => {
     kit = makeSmartKit();
     const discovered = addToMemoryBridge(kit.bridge, sensor, { loggerAddress: 'smart-sim-9' });
     kit.loggers.addLogger(discovered);
-    kit.loggers.connect('smart-sim-9');
+    kit.loggers.toggleConnection('smart-sim-9');
     advance(2100);
     expect(kit.loggers.getRemoteSlt()).toBeNull();
     const collectedAt = Date.now();

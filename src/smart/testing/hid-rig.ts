@@ -61,7 +61,8 @@ export function makeHidRig(options: HidRigOptions = {}): HidRig {
     new Promise<LoggerSmart>((resolve) => {
       kit.loggers.connectWebDevice('usb', (record: LoggerRecord) => {
         const address = record.loggerAddress!;
-        kit.loggers.connect(address, () => {
+        // As the Devices menu connects what the chooser picked.
+        kit.loggers.toggleConnection(address, () => {
           const driver = kit.loggers.getLogger(address) as LoggerSmart;
           if (driver.isConnected()) resolve(driver);
         });

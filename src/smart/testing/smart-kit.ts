@@ -54,7 +54,8 @@ export interface ConnectedSensor {
 
 /**
  * A simulated sensor behind the memory bridge, discovered and connected through the device
- * manager; the fake clock is run past the start delay and the descriptors.
+ * manager as the Devices menu connects it; the fake clock is run past the start delay and the
+ * descriptors.
  */
 export async function connectSimSensor(
   kit: SmartKit,
@@ -66,9 +67,25 @@ export async function connectSimSensor(
   const discovered = addToMemoryBridge(kit.bridge, sensor, record);
   const address = String(discovered.loggerAddress);
   const driver = kit.loggers.addLogger(discovered) as LoggerSmart;
-  kit.loggers.connect(address);
+  kit.loggers.toggleConnection(address);
   await advance(2100);
   return { sensor, driver, address };
+}
+
+/**
+ * A sensor whose link went, found again and connected as the Devices menu does: its driver left
+ * the device table with its link, so discovery makes a new one. The fake clock is run past the
+ * start delay and the descriptors; gives the new driver.
+ */
+export async function connectAgain(
+  kit: SmartKit,
+  address: string,
+  advance: (ms: number) => Promise<unknown> | unknown,
+): Promise<LoggerSmart> {
+  kit.loggers.onLoggerDiscovered({ ...kit.bridge.known.get(address)!, loggerPresent: 'true' }, () => {});
+  kit.loggers.toggleConnection(address);
+  await advance(2100);
+  return kit.loggers.getLogger(address) as LoggerSmart;
 }
 
 const sensorCodec = new SimSensor().codec;

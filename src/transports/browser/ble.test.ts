@@ -222,6 +222,84 @@ describe('WebBluetoothTransport', () => {
     device.characteristic.notify(Uint8Array.of(1, 0x80, 9));
     expect(replies.map((p) => [...p.subarray(8)])).toEqual([[9]]);
   });
+
+  describe('tells every send once, and truly, in every state of the link', () => {
+    /** A link brought into a state before the sends. */
+    const states: Record<string, () => Promise<WebBluetoothTransport>> = {
+      'before connect': async () => new WebBluetoothTransport(record),
+      // Sent while the link is being set up: written once it is up.
+      connecting: async () => {
+        const t = new WebBluetoothTransport(record);
+        t.connect(
+          () => {},
+          () => {},
+        );
+        return t;
+      },
+      open: async () => (await connected()).t,
+      'a write rejected once': async () => {
+        const { t } = await connected();
+        device.characteristic.failWrites = 1;
+        return t;
+      },
+      dropped: async () => {
+        const { t } = await connected();
+        device.drop();
+        await flush();
+        return t;
+      },
+      'let go': async () => {
+        const { t } = await connected();
+        t.disconnect();
+        return t;
+      },
+    };
+    const cases: [state: string, sizes: (number | null)[], sent: boolean[], writes: number][] = [
+      ['before connect', [5, 0], [false, false], 0],
+      ['connecting', [30], [true], 2],
+      ['open', [30, 0, 5], [true, true, true], 3],
+      ['open', [2305, null], [false, false], 0],
+      ['a write rejected once', [30], [true], 2],
+      ['dropped', [5], [false], 0],
+      ['let go', [5], [false], 0],
+    ];
+    it.each(cases)('%s: %j bytes', async (state, sizes, sent, writes) => {
+      const t = await states[state]();
+      const heard: [number, boolean][] = [];
+      sizes.forEach((size, i) =>
+        t.sendMessageWithOptions(size === null ? null : seq(size), {
+          onSent: (_track, ok) => heard.push([i, ok]),
+        }),
+      );
+      await vi.advanceTimersByTimeAsync(200);
+      heard.sort((x, y) => x[0] - y[0]);
+      expect(heard).toEqual(sent.map((ok, i) => [i, ok]));
+      expect(t.track).toEqual({ calls: sizes.length, ends: sent.filter(Boolean).length });
+      expect(device.characteristic.written).toHaveLength(writes);
+      expect(t.pumping).toBe(false);
+    });
+
+    it('queued when the link drops: the message under way and those behind it are not sent', async () => {
+      const { t } = await connected();
+      const heard: [string, boolean][] = [];
+      for (const [name, size] of [
+        ['under way', 100],
+        ['behind', 4],
+        ['empty behind', 0],
+      ] as const)
+        t.sendMessageWithOptions(seq(size), { onSent: (_track, ok) => heard.push([name, ok]) });
+      await vi.advanceTimersByTimeAsync(20);
+      expect(device.characteristic.written.length).toBeGreaterThan(0);
+      device.drop();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(heard).toEqual([
+        ['under way', false],
+        ['behind', false],
+        ['empty behind', false],
+      ]);
+      expect(t.track.ends).toBe(0);
+    });
+  });
 });
 
 describe('Bluetooth through the bridge', () => {

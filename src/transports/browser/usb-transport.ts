@@ -33,7 +33,6 @@ const log = (text: string) => {
 export class UsbTransport extends GenericTransport {
   protected connectCallbacks: { success: LinkCallback; fail: LinkCallback } | null = null;
   protected readonly assembler: HidAssembler;
-  readonly track: SendTrack = { calls: 0, ends: 0 };
   private readonly queue: QueuedMessage[] = [];
   private inFlight = false;
   /** Rises when the queue is dropped, so a report still in flight for it changes nothing after. */
@@ -171,12 +170,6 @@ export class UsbTransport extends GenericTransport {
     this.inFlight = false;
     const dropped = this.queue.splice(0);
     for (const m of dropped) m.onSent?.(this.track, false);
-  }
-
-  /** A message is over: counted in `ends` only when it went whole. */
-  private reportSent(onSent: OnSent | undefined, sent: boolean): void {
-    if (sent) this.track.ends++;
-    onSent?.(this.track, sent);
   }
 
   private pumpQueue(): void {

@@ -2,6 +2,7 @@ import { noopDisposable, type Disposable } from '../../core/disposable.ts';
 import type { LinkCallback } from '../../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { BlePacketManager, FragmentJoiner, writesFor } from '../ble-packets.ts';
+import { FragmentQueue } from '../fragment-queue.ts';
 import {
   CCCD,
   LOGGER_CHARACTERISTIC,
@@ -26,7 +27,7 @@ export interface WebBluetoothOptions {
 /**
  * A Bluetooth LE link to a device picked in the browser's chooser. Sends only queue fragments; a
  * pump writes them every 20 ms, at most three a tick, one at a time, since fragments written back
- * to back can overrun a device's receive buffer.
+ * to back can overrun a device's receive buffer. Each send is told once whether it went whole.
  */
 export class WebBluetoothTransport extends GenericTransport {
   static defaultDelayMs = 20;
@@ -36,8 +37,10 @@ export class WebBluetoothTransport extends GenericTransport {
   private connectCallbacks: { success: LinkCallback; fail: LinkCallback } | null = null;
   readonly packets = new BlePacketManager();
   private readonly joiner = new FragmentJoiner(this.packets);
-  /** Fragments waiting to be written, oldest first. */
-  frags: Uint8Array[] = [];
+  /** Messages waiting to be written, oldest first, in fragments. */
+  private readonly outgoing = new FragmentQueue((onSent, sent) => this.reportSent(onSent, sent));
+  /** From a connect until the link goes: sends are queued only while a link is up or coming. */
+  private linked = false;
   pending = false;
   countdown = 2;
   private pump: unknown = null;
@@ -79,7 +82,8 @@ export class WebBluetoothTransport extends GenericTransport {
     const attempt = ++this.attempt;
     // Nothing of an earlier connection may be joined to or sent on this one.
     this.joiner.reset();
-    this.frags = [];
+    this.outgoing.dropAll();
+    this.linked = true;
     this.loggerDetails.loggerPresent = 'true';
     gatt.connect().then(
       async (server) => {
@@ -131,13 +135,15 @@ export class WebBluetoothTransport extends GenericTransport {
       this.valueChanges.dispose();
       this.listeningValues = null;
     }
+    // Nothing more goes out once the link is let go, whether or not the device says it has gone.
+    this.linked = false;
+    this.outgoing.dropAll();
     this.device?.gatt?.disconnect();
   }
 
   private readonly onDisconnected = (): void => {
     this.disconnect();
     this.attempt++;
-    this.frags = [];
     this.stopPump();
     this.loggerDetails.loggerPresent = false;
     this.connectCallbacks?.fail(this.loggerDetails);
@@ -151,13 +157,18 @@ export class WebBluetoothTransport extends GenericTransport {
   };
 
   override sendMessageWithOptions(message: Uint8Array | null, options: SendOptions): void {
-    if (!this.acceptSend(message, options)) return;
+    this.track.calls++;
+    const refuse = (why: string) => {
+      zoneMsg('nativeBLE', why);
+      this.reportSent(options.onSent, false);
+    };
+    if (!this.acceptSend(message, options)) return refuse('message refused: nothing to send');
+    if (!this.linked) return refuse('message refused: the link is not open');
     const fragments = writesFor(this.packets, isFragmented(this.protocol), message);
-    if (!fragments) return;
-    if (fragments.length === 0) return;
-    if (this.frags.length === 0) zoneMsg('nativeBLE', 'priming pump ');
-    this.frags.push(...fragments);
-    if (this.pump === null)
+    if (!fragments) return refuse(`message of ${message.length} bytes refused`);
+    if (this.outgoing.waiting === 0 && fragments.length > 0) zoneMsg('nativeBLE', 'priming pump ');
+    this.outgoing.push(fragments, options.onSent);
+    if (this.pump === null && this.outgoing.waiting > 0)
       this.pump = this.timers.setInterval(this.tick, WebBluetoothTransport.defaultDelayMs);
   }
 
@@ -168,14 +179,16 @@ export class WebBluetoothTransport extends GenericTransport {
 
   private readonly tick = (): void => {
     this.countdown = 2;
-    if (this.frags.length === 0 && !this.pending) return this.stopPump();
+    if (this.outgoing.waiting === 0 && !this.pending) return this.stopPump();
     this.tryWrite();
   };
 
   private tryWrite(): void {
     const characteristic = this.characteristic;
-    if (this.pending || this.frags.length === 0 || !characteristic) return;
-    const fragment = this.frags.shift()!;
+    if (this.pending || !characteristic) return;
+    const taken = this.outgoing.take();
+    if (!taken) return;
+    const fragment = taken.fragment;
     this.pending = true;
     zoneMsg('nativeBLE', () => `fragment ${fragment.join(',')}`);
     const write =
@@ -185,6 +198,7 @@ export class WebBluetoothTransport extends GenericTransport {
     write.then(
       () => {
         this.pending = false;
+        this.outgoing.written(taken, true);
         if (this.countdown > 0) {
           this.countdown--;
           this.tryWrite();
@@ -192,7 +206,8 @@ export class WebBluetoothTransport extends GenericTransport {
       },
       () => {
         zoneMsg('nativeBLE', () => `error - retry ${fragment.join(',')}`);
-        if (this.device?.gatt?.connected) this.frags.unshift(fragment);
+        if (this.device?.gatt?.connected) this.outgoing.putBack(taken);
+        else this.outgoing.written(taken, false);
         this.pending = false;
       },
     );

@@ -68,16 +68,22 @@ export class FakeCharacteristic extends EventTarget implements BleCharacteristic
     if (message) queueMicrotask(() => this.device.model?.(message, this.device));
   }
 
-  /** One notification as the device. */
-  notify(fragment: Uint8Array): void {
-    if (!this.notifying) return;
+  /**
+   * One notification as the device; false when it reaches no one: notifications are off, or the
+   * link is down (a device whose link dropped notifies into the air).
+   */
+  notify(fragment: Uint8Array): boolean {
+    if (!this.notifying || !this.device.gattServer.connected) return false;
     this.value = new DataView(fragment.slice().buffer);
     this.dispatchEvent(new Event('characteristicvaluechanged'));
+    return true;
   }
 
-  /** A whole message as the device: cut into fragments, each one notification. */
-  reply(message: Uint8Array): void {
-    for (const f of this.out.splitToFragments(message) ?? []) this.notify(f);
+  /** A whole message as the device: cut into fragments, each one notification; whether all went. */
+  reply(message: Uint8Array): boolean {
+    let all = true;
+    for (const f of this.out.splitToFragments(message) ?? []) all = this.notify(f) && all;
+    return all;
   }
 }
 

@@ -71,22 +71,25 @@ export class FakeHidDevice extends EventTarget implements HidDevice {
     if (message) queueMicrotask(() => this.model?.(message, this));
   }
 
-  /** Sends one input report as the device. */
-  inputReport(data: Uint8Array): void {
-    if (!this.opened) return;
+  /** Sends one input report as the device; false when no program has the device open to hear it. */
+  inputReport(data: Uint8Array): boolean {
+    if (!this.opened) return false;
     this.dispatchEvent(new InputReportEvent(1, new DataView(data.slice().buffer), this));
+    return true;
   }
 
-  /** Sends a whole message as the device, cut into input reports. */
-  reply(message: Uint8Array): void {
+  /** Sends a whole message as the device, cut into input reports; whether they all reached the program. */
+  reply(message: Uint8Array): boolean {
+    let all = true;
     for (const report of wrapToReports(message) ?? []) {
       if (this.productId === MARRIT_PID) {
         const withCount = new Uint8Array(report.length + 1);
         withCount[0] = report.length;
         withCount.set(report, 1);
-        this.inputReport(withCount);
-      } else this.inputReport(report);
+        all = this.inputReport(withCount) && all;
+      } else all = this.inputReport(report) && all;
     }
+    return all;
   }
 }
 

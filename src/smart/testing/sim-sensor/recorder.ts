@@ -15,8 +15,8 @@ export interface RecordedChannel {
   raw?: number[];
 }
 
-/** The recording's PADs go out through this: one message per call. */
-export type Emit = (build: (out: PadCollection) => void) => void;
+/** The recording's PADs go out through this: one message per call; `onSent` hears whether it went. */
+export type Emit = (build: (out: PadCollection) => void, onSent?: (sent: boolean) => void) => void;
 
 /** The most packed samples one `recordingData` PAD holds: its payload stays within the limit. */
 export function samplesPerPad(bitsPerSample: number): number {
@@ -74,7 +74,13 @@ export function addSamples(
  */
 export class LiveRecording {
   readonly startMs: number;
+  /**
+   * Samples of each channel that reached the program: a message its link dropped (a cable pulled
+   * under it) is not counted, although the recording goes on past it.
+   */
   readonly sent = new Map<number, number>();
+  /** Samples of each channel handed to the link so far, delivered or not. */
+  private readonly emitted = new Map<number, number>();
   private edgesSent = 0;
   private timer: unknown = null;
   running = true;
@@ -90,7 +96,10 @@ export class LiveRecording {
     private readonly bitCounts: Record<number, number>,
   ) {
     this.startMs = clock.now();
-    for (const c of channels) this.sent.set(c.channelHandle, 0);
+    for (const c of channels) {
+      this.sent.set(c.channelHandle, 0);
+      this.emitted.set(c.channelHandle, 0);
+    }
   }
 
   elapsedUs(): number {
@@ -127,21 +136,28 @@ export class LiveRecording {
     });
   }
 
-  /** Sends what has fallen due; true when anything went out. */
+  /** Hands what has fallen due to the link; true when anything was due. */
   flush(emit: Emit): boolean {
     const elapsed = this.elapsedUs();
     const due = this.channels.map(
-      (c) => [c, this.sent.get(c.channelHandle) ?? 0, dueCount(c, elapsed)] as const,
+      (c) => [c, this.emitted.get(c.channelHandle) ?? 0, dueCount(c, elapsed)] as const,
     );
     const edges = this.edges.filter((e, i) => i >= this.edgesSent && e.time <= elapsed);
     if (!due.some(([, from, to]) => to > from) && edges.length === 0) return false;
-    emit((out) => {
-      for (const [c, from, to] of due) {
-        if (to > from) addSamples(out, c, from, to, this.bitCounts);
-      }
-      if (edges.length) out.addWritePad('timingEdges', { edgeList: edges });
-    });
-    for (const [c, , to] of due) this.sent.set(c.channelHandle, to);
+    emit(
+      (out) => {
+        for (const [c, from, to] of due) {
+          if (to > from) addSamples(out, c, from, to, this.bitCounts);
+        }
+        if (edges.length) out.addWritePad('timingEdges', { edgeList: edges });
+      },
+      (sent) => {
+        if (!sent) return;
+        for (const [c, from, to] of due)
+          this.sent.set(c.channelHandle, (this.sent.get(c.channelHandle) ?? 0) + to - from);
+      },
+    );
+    for (const [c, , to] of due) this.emitted.set(c.channelHandle, to);
     this.edgesSent += edges.length;
     return true;
   }

@@ -11,7 +11,8 @@ import type { Emit, LiveRecording } from './recorder.ts';
 
 /** Where the sensor's messages go: a test link, a fake HID device, a fake Bluetooth device. */
 export interface SimPort {
-  send(message: Uint8Array): void;
+  /** Whether the link took the message; a link that has gone (an unplugged cable) drops it. */
+  send(message: Uint8Array): boolean;
   /** The sensor ends the link (it does on `stopConnection`). */
   drop?(): void;
   /**
@@ -94,7 +95,8 @@ export interface SensorContext {
   setup: RecordingSetup;
   live: LiveRecording | null;
   away: { recording: LiveRecording; startButtonTimeMs: number | null } | null;
-  reply(build: (out: PadCollection) => void): void;
+  /** `onSent` hears whether the link took the message. */
+  reply(build: (out: PadCollection) => void, onSent?: (sent: boolean) => void): void;
   emitter(): Emit | null;
   dropLink(): void;
   restart(): void;

@@ -61,7 +61,7 @@ export class SimSensor implements SensorContext {
   };
   /** Every PAD the sensor has received, in order. */
   readonly received: { name: string; fields: PadFields }[] = [];
-  /** Every message the sensor has sent, as sent. */
+  /** Every message the sensor has sent that its link took, as sent; none dropped by a link gone. */
   readonly sent: Uint8Array[] = [];
   readonly channels = new Map<number, ChannelState>();
   readonly bootloader: SimBootloaderState;
@@ -120,17 +120,20 @@ export class SimSensor implements SensorContext {
     for (const entry of this.codec.decodePadsArrayBuffer(framed)) this.handle(entry);
   }
 
-  /** Sends one message built by `build`, after the reply delay. */
-  reply(build: (out: PadCollection) => void): void {
+  /** Sends one message built by `build`, after the reply delay; `onSent` hears whether it went. */
+  reply(build: (out: PadCollection) => void, onSent?: (sent: boolean) => void): void {
     const out = new PadCollection(this.codec);
     build(out);
     const bytes = out.finalise();
-    this.clock.setTimeout(() => this.transmit(bytes), this.replyDelayMs);
+    this.clock.setTimeout(() => {
+      const sent = this.transmit(bytes);
+      onSent?.(sent);
+    }, this.replyDelayMs);
   }
 
   /** `reply` while the program listens; null once the link has gone. */
   emitter(): Emit | null {
-    return this.port ? (build) => this.reply(build) : null;
+    return this.port ? (build, onSent) => this.reply(build, onSent) : null;
   }
 
   /** The sensor ends the link, as after `stopConnection`. */
@@ -196,11 +199,18 @@ export class SimSensor implements SensorContext {
     handler(fields);
   }
 
-  private transmit(bytes: Uint8Array): void {
-    if (this.faults.silent || !this.port) return;
+  /** Whether the message went out on a link that took it. */
+  private transmit(bytes: Uint8Array): boolean {
+    if (this.faults.silent || !this.port) return false;
     const cut = this.faults.truncate.shift() ?? 0;
     const message = cut > 0 ? bytes.subarray(0, Math.max(0, bytes.length - cut)) : bytes;
+    if (!this.port.send(message)) {
+      // The link has gone under the sensor (a cable pulled): it listens again only when the
+      // program reaches it, as every message from the program re-attaches it.
+      this.port = null;
+      return false;
+    }
     this.sent.push(message);
-    this.port.send(message);
+    return true;
   }
 }

@@ -14,8 +14,9 @@ export class SensorTap implements SimPort {
   drops = 0;
   private readonly codec = new ParameterAndActionDescriptors(testPadEnvironment());
 
-  send(message: Uint8Array): void {
+  send(message: Uint8Array): boolean {
     this.messages.push(message);
+    return true;
   }
 
   drop(): void {
