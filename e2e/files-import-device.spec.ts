@@ -43,7 +43,7 @@ test('a logger that leaves its dataset list unanswered is reported in words once
   context,
   consoleErrors,
 }, info) => {
-  await withLogger(page, context, { station: loopback(222), logger: loopback(223) }, async (network) => {
+  await withLogger(page, context, { station: loopback(142), logger: loopback(143) }, async (network) => {
     network.sim.addFault('BH', { kind: 'silence' }, 5);
     await importFromDevice(page);
     const asked = Date.now();
@@ -68,7 +68,7 @@ test('a transfer the logger stops answering asks its question, and its Yes close
   context,
   consoleErrors,
 }, info) => {
-  await withLogger(page, context, { station: loopback(224), logger: loopback(225) }, async (network) => {
+  await withLogger(page, context, { station: loopback(146), logger: loopback(147) }, async (network) => {
     await importFromDevice(page);
     await page.locator('.datasetEntry.dataLook').first().click();
     // The stored channels' readings are asked for and never answered.

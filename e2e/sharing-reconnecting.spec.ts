@@ -102,7 +102,7 @@ test("peers that keep reconnecting cost the teacher's window nothing: its frames
 const FULL_TEACHER = loopback(248);
 const FULL_PUPIL = loopback(249);
 /** The class that fills the share: as many to an address as the per-address cap takes. */
-const classAddress = (i: number) => loopback(200 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer));
+const classAddress = (i: number) => loopback(1 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer));
 
 test('a pupil joining a full share is told it is full, and joins once someone has left', async ({
   browser,

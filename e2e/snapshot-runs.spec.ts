@@ -66,8 +66,8 @@ async function snap(page: Page, typed: string | null): Promise<void> {
 }
 
 for (const [typedIn, station, logger] of [
-  [false, 206, 207],
-  [true, 208, 209],
+  [false, 132, 133],
+  [true, 134, 135],
 ] as const) {
   test(`three snapshot recordings in a row, Take Sample pressed at once in each${typedIn ? ', with a typed value' : ''}: each run holds its own samples`, async ({
     page,

@@ -10,7 +10,7 @@ test('a timing recording set to stop after 3 samples stops by itself after three
   consoleErrors,
 }, info) => {
   test.setTimeout(90_000);
-  await withWifiNetwork(context, { station: loopback(210), logger: loopback(211) }, async ({ sim, host }) => {
+  await withWifiNetwork(context, { station: loopback(136), logger: loopback(137) }, async ({ sim, host }) => {
     // Five passes of a card through gate A within a second, blocked 10, 20, 30, 40 and 50 ms.
     sim.edgeScript = [0, 1, 2, 3, 4].flatMap((pass) => [
       { afterMs: 300 + 150 * pass, state: 1, seconds: 0.2 * pass },

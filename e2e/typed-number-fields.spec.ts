@@ -220,7 +220,7 @@ const STATIONS = {
 };
 const station = (kind: keyof typeof STATIONS, comma: boolean) => STATIONS[kind] + (comma ? 12 : 0);
 /** The second graph's pair of stations, one per separator. */
-const GRAPH2_STATIONS = { dot: 226, comma: 228 };
+const GRAPH2_STATIONS = { dot: 138, comma: 140 };
 
 for (const { name: separator, comma } of SEPARATORS) {
   test.describe(`typed numbers under "${separator}"`, () => {
