@@ -102,11 +102,10 @@ test('a teacher makes a calculation in the Calculation dialog by clicks and typi
   await question.getByText('No', { exact: true }).click();
   await expect(question).toHaveCount(0);
   await expect(dialog(page)).toBeVisible();
-  // Left with a lone minus, the field shows the number it held again and says so.
-  await expect(row(page, "Value for 'a'").locator('input')).toHaveValue('2');
-  await expect(row(page, "Value for 'a'").locator('.infoBoxInfo')).toHaveText(
-    'Type a number; the value stays 2',
-  );
+  // Left with a lone minus, the field stays as it is, Apply waits, and the field says why.
+  await expect(row(page, "Value for 'a'").locator('input')).toHaveValue('-');
+  await expect(row(page, "Value for 'a'").locator('.infoBoxInfo')).toHaveText('Type a number');
+  await expect(apply).toHaveClass(/dimMe/);
   await typeInto(page, "Value for 'a'", '-3', true);
   await expect(row(page, "Value for 'a'").locator('input')).toHaveValue('-3');
   await apply.click();

@@ -599,8 +599,8 @@ for (const { name: separator, comma } of SEPARATORS) {
           .poll(async () => (await newestSeries(page, 'Scaled'))[1])
           .toBeCloseTo(12345678901234 * x[1]!, -2);
 
-        // Left with no number ("-", or emptied), the field puts back the number it held and says
-        // so; the calculation keeps it.
+        // Left with no number ("-", or emptied), the field stays as left, says why and holds Apply
+        // back; the calculation keeps the number it had until a number is applied.
         const field = a.locator('input');
         const kept = { shown: '34', note: null, value: 34 };
         await enterAndLeave(page, field, infoLine(a), { name: '34', how: 'type', text: '34' }, kept);
@@ -612,11 +612,12 @@ for (const { name: separator, comma } of SEPARATORS) {
           await page.keyboard.press('Backspace');
           await page.keyboard.type(keys, { delay: 20 });
           await page.keyboard.press('Tab');
-          await expect(field, `"${keys}" left`).toHaveValue('34');
-          await expectNote(infoLine(a), 'Type a number; the value stays 34');
+          await expect(field, `"${keys}" left`).toHaveValue(keys);
+          await expect(field).toHaveClass(/invalidInput/);
+          await expectNote(infoLine(a), 'Type a number');
+          await expect(apply).toHaveClass(/dimMe/);
           if (keys === '-') await page.screenshot({ path: info.outputPath('calculation-minus-left.png') });
         }
-        await apply.click();
         await expect.poll(definition).toBe(34);
         // A minus and the mark begin a number below 1, under either separator: -.5 is -0.5.
         const minusHalf = { name: '"-.5" typed', how: 'type', text: comma ? '-,5' : '-.5' } as const;

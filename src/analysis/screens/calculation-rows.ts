@@ -7,11 +7,11 @@
 import {
   commaInForce,
   fieldRule,
-  formatForField,
   InfoGroupDropWidget,
   InfoInputWidget,
   InfoNumberChooserWidget,
   InfoVerticaDropWidget,
+  showNote,
   showTypedNote,
   TypedNumberInput,
   type Widget,
@@ -29,6 +29,7 @@ import {
   type GroupOption,
   type WorkingRecord,
 } from '../calculation-dialog.ts';
+import { noteMessage } from '../../core/typed-number.ts';
 import type { DerivedFunctions } from '../functions/derived-functions.ts';
 import { LONE_MINUS, MAX_VALUE_LENGTH, shownValue, valueReport, type FieldValue } from '../value-field.ts';
 
@@ -57,8 +58,8 @@ function options(list: readonly string[]): Map<string, string> {
 export class ValueChooseWidget extends InfoInputWidget {
   readonly typed: TypedNumberInput;
   private valid: boolean;
-  /** The number the field last held: left with none ("", "-"), it shows this again and says so. */
-  private kept: number | null;
+  /** Left with no number ("", "-"): the field stays as it is, invalid, and says why until typed in. */
+  private leftWithoutNumber = false;
 
   constructor(
     label: string | null,
@@ -69,29 +70,31 @@ export class ValueChooseWidget extends InfoInputWidget {
     const start = valueOf(record, key) ?? 0;
     super(label, null, shownValue(start, commaInForce()), null, MAX_VALUE_LENGTH);
     this.valid = typeof start === 'number';
-    this.kept = typeof start === 'number' ? start : null;
     this.typed = this.own(
       new TypedNumberInput(this.input.$input, fieldRule({}, MAX_VALUE_LENGTH), (change) => {
-        showTypedNote(this, this.typed);
+        this.leftWithoutNumber = false;
+        this.say();
         if (change.refused) return;
         const report = valueReport(change.text, change.value);
         if (report.shown !== undefined) this.typed.set(report.shown);
-        if (typeof report.value === 'number') this.kept = report.value;
         this.setValid(report.valid);
         onChange({ [key]: report.value });
       }),
     );
     this.input.setOnKeyUp(null);
-    // Left, the field shows the number it holds in the separator in force; left with no number,
-    // the number it held before, which the record holds again, and it says so.
+    // Left, the field shows the number it holds in the separator in force. Left with no number it
+    // stays invalid, holding Apply back, and says why: it no longer looks as if "-" were taken.
     this.listen(this.input.$input, 'focusout', () => {
-      if (this.typed.commit() === null && this.kept !== null) {
-        this.typed.keep(formatForField(this.kept));
-        showTypedNote(this, this.typed);
-        this.setValid(true);
-        onChange({ [key]: this.kept });
-      }
+      this.leftWithoutNumber = this.typed.commit() === null;
+      this.say();
     });
+  }
+
+  /** The field's note: what a key refused, or, left with no number, that it wants one. */
+  private say(): void {
+    if (this.leftWithoutNumber && this.typed.message() === null)
+      showNote(this, noteMessage({ refused: 'notNumber', kept: null }, commaInForce()));
+    else showTypedNote(this, this.typed);
   }
 
   /** The field shows the text as set by its owner, which focusing it later does not undo. */
@@ -115,10 +118,10 @@ export class ValueChooseWidget extends InfoInputWidget {
       this.setValid(false);
     } else if (value !== (this.typed.value ?? (this.valid ? 0 : null))) {
       this.show(shownValue(value, commaInForce()), true);
-      this.kept = value;
+      this.leftWithoutNumber = false;
       this.setValid(true);
     }
-    showTypedNote(this, this.typed);
+    this.say();
   }
 
   override isValidData(): boolean {

@@ -181,7 +181,7 @@ describe('the calculation dialog', () => {
     expect(isShown(note())).toBe(false);
   });
 
-  it('keeps a minus being typed with its mark; left with no number, puts the number it held back and says so', () => {
+  it('keeps a minus being typed with its mark; left with no number, stays invalid, holds Apply back and says why', () => {
     const dialog = open();
     type('Name', 'Q');
     const note = () => {
@@ -205,13 +205,16 @@ describe('the calculation dialog', () => {
       for (const n of [1, 2].slice(0, left.length)) a = type("Value for 'a'", left.slice(0, n));
       expect(dialog.canApply()).toBe(false);
       a.dispatchEvent(new Event('focusout'));
-      expect([left, a.value, dialog.record.valueA, note(), dialog.canApply()]).toEqual([
+      expect([left, a.value, typeof dialog.record.valueA, note(), dialog.canApply()]).toEqual([
         left,
-        '34',
-        34,
-        'Type a number; the value stays 34',
-        true,
+        left,
+        left === '' ? 'undefined' : 'string',
+        'Type a number',
+        false,
       ]);
+      // The next key ends the note, and a number makes the dialog whole again.
+      type("Value for 'a'", `${left}5`);
+      expect([note(), dialog.canApply()]).toEqual([null, true]);
     }
   });
 
