@@ -289,6 +289,41 @@ describe('the update tick', () => {
     expect(names(viewer.received[0])).toEqual(['setPictoImage', 'endOfList']);
   });
 
+  it('hands viewers owed the same messages in one tick the very same bytes, in the same order', () => {
+    // The socket layer sends bytes written to many links once only while they are the same
+    // object and no viewer's own message stands between them.
+    const ids = [recordedSeries(3000, 0), recordedSeries(3000, 1)];
+    const join = () => {
+      const v = kit.bridge.acceptViewer(false);
+      request(v.link, (out) => out.addPad('startConnection', {}, false));
+      v.received.length = 0;
+      return v;
+    };
+    const early = join();
+    server.update();
+    for (const id of ids) {
+      kit.datastore.addSamples({ [id]: [{ time: 3_000_000, value: 1, n: 3001 }] });
+      kit.datastore.applySeriesTransform(id, { offset: 2 } as never);
+    }
+    kit.datastore.setSeriesColor(ids[0], '#123456');
+    early.received.length = 0;
+    const [a, b] = [join(), join()];
+    server.update();
+    expect(a.received.length).toBeGreaterThan(ids.length);
+    expect(a.received.every((bytes, i) => bytes === b.received[i])).toBe(true);
+    expect(b.received).toHaveLength(a.received.length);
+    const kinds = (r: Uint8Array[]) => [...new Set(r.flatMap((bytes) => names(bytes)))].sort();
+    const owed = ['calibratedSamples', 'endOfList', 'setColorMap', 'setSeriesTransform'];
+    expect([kinds(a.received), kinds(early.received)]).toEqual([owed, owed]);
+    // The viewer one tick ahead is owed only the newest samples and the changes: bytes of its own
+    // for the samples, the others' bytes for the changes.
+    const samplesOf = (r: Uint8Array[]) => r.filter((bytes) => names(bytes).includes('calibratedSamples'));
+    expect(samplesOf(early.received).some((bytes) => samplesOf(a.received).includes(bytes))).toBe(false);
+    const changes = early.received.filter((bytes) => !names(bytes).includes('calibratedSamples'));
+    expect(changes.length).toBeGreaterThan(0);
+    expect(changes.every((bytes) => a.received.includes(bytes))).toBe(true);
+  });
+
   it('resends everything from the first after a reset, and the final marker only after all samples', () => {
     recordedSeries(3);
     const viewer = connectViewer();

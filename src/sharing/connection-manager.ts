@@ -7,7 +7,7 @@
 import type { DataSeries } from '../data/data-series.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
 import type { SharingServerPort } from '../loggers/shell-ports.ts';
-import { ClientManager, addPicture, addSettingEvent, type SliceCache } from './client-manager.ts';
+import { ClientManager, addPicture, addSettingEvent, type TickCache } from './client-manager.ts';
 import { EVENTS_TO_SEND, GROUP_MAP_KEYS } from './forwarded-settings.ts';
 import { env } from './sharing-env.ts';
 import { jsonText, serverLog, SharingMessage } from './sharing-messages.ts';
@@ -209,11 +209,11 @@ export class ConnectionManager implements SharingServerPort {
     this.updateTimer = setTimeout(this.tick, TICK_MS);
   };
 
-  /** One update of every viewer; viewers at the same offsets share the encoded samples. */
+  /** One update of every viewer; viewers owed the same message share its encoded bytes. */
   update(): void {
     if (this.clients.size === 0) return;
     const ids = env.datastore().getAllSeriesIds();
-    const cache: SliceCache = new Map();
+    const cache: TickCache = new Map();
     this.each((c) => c.onUpdateSamples(ids, cache));
   }
 
