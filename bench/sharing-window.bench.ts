@@ -146,7 +146,8 @@ export default async function () {
     const pupil = await openProgramPage(program.browser, program.tokenUrl, settings, { station: 'P' });
     for (const page of [teacher, pupil]) await page.locator('#home .homeChoice').click();
     await connectBuiltInSensors(teacher);
-    await closeTop(teacher);
+    await teacher.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
+    await teacher.locator('.devicesMenu').waitFor({ state: 'hidden' });
     await pickInterval(teacher, `${INTERVAL_MS} ms`);
     await startSharing(teacher, NAME);
     await closeTop(teacher);
