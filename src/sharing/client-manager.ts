@@ -10,6 +10,9 @@
 import type { Packet } from '../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
 import type { DataSeries } from '../data/data-series.ts';
+import type { SampleList } from '../data/sample-list.ts';
+import { SampleChunks } from './sample-chunks.ts';
+import type { CalibratedSample } from '../smart/pad/data-types.ts';
 import { PAD_DECODE_ERROR } from '../smart/pad/pad-types.ts';
 import { env, isSharedType } from './sharing-env.ts';
 import { AXES_KEYS, MAX_TEXT, PICTO_KEYS } from './forwarded-settings.ts';
@@ -41,18 +44,26 @@ type Action = (client: ClientManager, reply: SharingMessage, fields: Record<stri
  * colours or chart tools at the same level. The key names what the message holds, so a viewer that
  * joined later than the others finds its own. Keeping every message of a tick shared also keeps the
  * socket layer's batch whole: bytes written to many sockets travel to the host once only while no
- * viewer's own message stands between them.
+ * viewer's own message stands between them. Whole runs of samples are kept beyond the tick
+ * (`SampleChunks`), for the viewers that join in the next ones.
  */
-export type TickCache = Map<string, Uint8Array | null>;
+export interface TickCache {
+  readonly messages: Map<string, Uint8Array | null>;
+  readonly runs: SampleChunks;
+}
+
+export function newTickCache(runs = new SampleChunks()): TickCache {
+  return { messages: new Map(), runs };
+}
 
 /** The bytes `key` names in this tick, built and finalised by the first viewer that needs them. */
 function shared(cache: TickCache, key: string, build: (m: SharingMessage) => void): Uint8Array | null {
-  let bytes = cache.get(key);
+  let bytes = cache.messages.get(key);
   if (bytes === undefined) {
     const m = new SharingMessage();
     build(m);
     bytes = m.isEmpty ? null : m.finalise();
-    cache.set(key, bytes);
+    cache.messages.set(key, bytes);
   }
   return bytes;
 }
@@ -464,7 +475,7 @@ export class ClientManager {
 
   // The update tick.
 
-  onUpdateSamples(seriesIds: readonly string[], cache: TickCache = new Map()): void {
+  onUpdateSamples(seriesIds: readonly string[], cache: TickCache = newTickCache()): void {
     if (this.smartLogResetPending) {
       this.reset();
       this.sendShared(cache, 'smartlogRestart', (m) => m.add('smartlogRestart', {}, false));
@@ -508,13 +519,23 @@ export class ClientManager {
       this.sendShared(cache, `samples\u0000${id}\u0000${sent}\u0000${end}`, (m) => {
         for (let from = sent; from < end; from += SAMPLES_PER_PAD) {
           const to = Math.min(end, from + SAMPLES_PER_PAD);
-          const samples = new Array<{ time: number; n: number; value: number | null }>(to - from);
-          for (let i = from; i < to; i++) {
-            samples[i - from] = { time: all.timeAt(i), n: all.nAt(i) ?? i + 1, value: all.valueAt(i) };
+          const values = () =>
+            ({
+              calibratedSamples: {
+                channelHandle: group,
+                startLogTime: slt,
+                seriesFinalised: false,
+                samples: samplesOf(all, from, to),
+              },
+            }) as never;
+          if (to - from < SAMPLES_PER_PAD) {
+            m.add('calibratedSamples', values());
+            continue;
           }
-          m.add('calibratedSamples', {
-            calibratedSamples: { channelHandle: group, startLogTime: slt, seriesFinalised: false, samples },
-          } as never);
+          // A whole run: the same PAD for every viewer that starts there, in this tick or the next.
+          m.addEncoded('calibratedSamples', { toJSON: values }, () =>
+            cache.runs.pad(series, from, () => m.collection.encodePad('calibratedSamples', values(), true)),
+          );
         }
       });
       this.samplesSent.set(id, end);
@@ -663,6 +684,14 @@ export function firstPads(packet: Uint8Array, max: number): { bytes: Uint8Array;
   return pos < packet.byteLength
     ? { bytes: packet.subarray(0, pos), cut: true }
     : { bytes: packet, cut: false };
+}
+
+function samplesOf(list: SampleList, from: number, to: number): CalibratedSample[] {
+  const samples = new Array<CalibratedSample>(to - from);
+  for (let i = from; i < to; i++) {
+    samples[i - from] = { time: list.timeAt(i), n: list.nAt(i) ?? i + 1, value: list.valueAt(i) };
+  }
+  return samples;
 }
 
 function numberOrNull(v: unknown): number | null {
