@@ -1,7 +1,6 @@
 import { startHost } from '../host/server.ts';
 import { PadCollection } from '../src/smart/pad/pad-collection.ts';
 import { ParameterAndActionDescriptors } from '../src/smart/pad/padmanager.ts';
-import { readShare } from '../src/sharing/testing/raw-viewer.ts';
 import { frame, RawPeer } from '../src/sharing/testing/raw-peer.ts';
 import { SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
 import { expect, test } from './support/host.ts';
@@ -15,6 +14,7 @@ import {
   joinShare,
   openWindow,
   pupilFollowsARecording,
+  rawPupilsUnlike,
   startSharing,
   teacherAndPupilHost,
   viewing,
@@ -78,24 +78,7 @@ test('a class of 100 pupils joins a recording and each ends with exactly what th
     await pupils[0].screenshot({ path: info.outputPath('pupil-class.png') });
 
     // Every raw pupil has the same samples of every series, by name, and was never dropped.
-    const asRaw = Object.fromEntries(
-      Object.entries(expected).map(([name, list]) => [
-        name,
-        list.map(([t, v]) => [t, v === null ? null : Math.fround(v)]),
-      ]),
-    );
-    const rawContents = (peer: RawPeer) => {
-      const out: Record<string, [number, number | null][]> = {};
-      for (const s of readShare(peer.frames).series.values()) {
-        if (s.name in asRaw) out[s.name] = s.samples.map(([t, , v]) => [t, v]);
-      }
-      return out;
-    };
-    await expect
-      .poll(() => raw.filter((p) => JSON.stringify(rawContents(p)) !== JSON.stringify(asRaw)).length, {
-        timeout: 30_000,
-      })
-      .toBe(0);
+    await expect.poll(rawPupilsUnlike(raw, expected), { timeout: 30_000 }).toBe(0);
     expect(raw.filter((p) => p.closed)).toHaveLength(0);
     await expect(status).toHaveText(String(CLASS));
     for (const p of [teacher, ...pupils]) await p.context().close();

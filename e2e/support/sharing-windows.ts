@@ -6,7 +6,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { startHost, type RunningHost } from '../../host/server.ts';
 import { frame, RawPeer } from '../../src/sharing/testing/raw-peer.ts';
-import { viewerStartMessage } from '../../src/sharing/testing/raw-viewer.ts';
+import { readShare, viewerStartMessage } from '../../src/sharing/testing/raw-viewer.ts';
 import { expect } from './host.ts';
 import { closeTop, joinShare, startSharing } from '../../testing/window-steps.ts';
 import { leaveHome, openProgram, pressStart, waitForDesktop, type TavloWindow } from '../shell-support.ts';
@@ -104,4 +104,26 @@ export function joinRawViewers(
     peer.socket.once('connect', () => peer.send(frame(viewerStartMessage(name(i)))));
     into.push(peer);
   }
+}
+
+/**
+ * How many raw pupils do not hold exactly the teacher's recording (`contents` of the teacher): each
+ * series by name with the same times and values, as 32-bit values travel. For polling.
+ */
+export function rawPupilsUnlike(raw: RawPeer[], expected: Record<string, [number, number | null][]>) {
+  const asRaw = Object.fromEntries(
+    Object.entries(expected).map(([name, list]) => [
+      name,
+      list.map(([t, v]) => [t, v === null ? null : Math.fround(v)]),
+    ]),
+  );
+  const want = JSON.stringify(asRaw);
+  const held = (peer: RawPeer) => {
+    const out: Record<string, [number, number | null][]> = {};
+    for (const s of readShare(peer.frames).series.values()) {
+      if (s.name in asRaw) out[s.name] = s.samples.map(([t, , v]) => [t, v]);
+    }
+    return out;
+  };
+  return () => raw.filter((p) => JSON.stringify(held(p)) !== want).length;
 }
