@@ -14,6 +14,7 @@ import { frame, RawPeer } from '../src/sharing/testing/raw-peer.ts';
 import { SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
 import { startFrameClock, stopFrameClock } from '../testing/frame-clock.ts';
 import {
+  closeDevicesMenu,
   closeTop,
   connectBuiltInSensors,
   joinShare,
@@ -112,21 +113,25 @@ async function classJoins(teacher: Page, round: number, age: number): Promise<nu
 async function pupilJoins(teacher: Page, pupil: Page): Promise<void> {
   await untilRecorded(teacher, PUPIL_AGE);
   await teacher.evaluate(startFrameClock, null);
-  const { tasks } = await traceMainThreadTasks(pupil, async () => {
-    await joinShare(pupil, NAME);
-    await closeTop(pupil);
-    // Caught up: the pupil holds at least what the teacher had when it joined.
-    while ((await recordedSeconds(pupil)) < PUPIL_AGE) await pupil.waitForTimeout(100);
-    await pupil.waitForTimeout(1000);
-  });
+  const { tasks } = await traceMainThreadTasks(
+    pupil,
+    async () => {
+      await joinShare(pupil, NAME);
+      await closeTop(pupil);
+      // Caught up: the pupil holds at least what the teacher had when it joined.
+      while ((await recordedSeconds(pupil)) < PUPIL_AGE) await pupil.waitForTimeout(100);
+      await pupil.waitForTimeout(1000);
+    },
+    16,
+  );
   const teacherGap = Math.max(...(await teacher.evaluate(stopFrameClock, null)));
   const longest = tasks.long[0];
   report(
     bench,
     `pupil joins a ${PUPIL_AGE} s recording: its longest task`,
-    `${longest ? describeTask(longest) : 'none over 50 ms'} (goal < 100)`,
+    `${longest ? describeTask(longest) : 'none of 16 ms or more'} (goal < 100)`,
   );
-  report(bench, `  its tasks over 50 ms`, tasks.long.map((t) => t.ms.toFixed(0)).join(', ') || 'none');
+  report(bench, `  its tasks of 50 ms or more`, tasks.long.filter((t) => t.ms >= 50).length.toString());
   report(bench, `  the teacher's longest frame gap meanwhile`, `${teacherGap.toFixed(0)} ms`);
 }
 
@@ -146,8 +151,7 @@ export default async function () {
     const pupil = await openProgramPage(program.browser, program.tokenUrl, settings, { station: 'P' });
     for (const page of [teacher, pupil]) await page.locator('#home .homeChoice').click();
     await connectBuiltInSensors(teacher);
-    await teacher.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
-    await teacher.locator('.devicesMenu').waitFor({ state: 'hidden' });
+    await closeDevicesMenu(teacher);
     await pickInterval(teacher, `${INTERVAL_MS} ms`);
     await startSharing(teacher, NAME);
     await closeTop(teacher);

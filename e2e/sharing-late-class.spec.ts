@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { startHost } from '../host/server.ts';
 import type { RawPeer } from '../src/sharing/testing/raw-peer.ts';
 import { SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
 import { startFrameClock, stopFrameClock } from '../testing/frame-clock.ts';
-import { pickInterval } from '../testing/window-steps.ts';
+import { longestTask, watchLongTasks } from '../testing/long-tasks.ts';
+import { closeDevicesMenu, pickInterval } from '../testing/window-steps.ts';
 import { expect, test } from './support/host.ts';
 import { loopback } from './support/loopback.ts';
 import { pressStart, startButton, type TavloWindow } from './shell-support.ts';
@@ -16,6 +16,7 @@ import {
   openWindow,
   rawPupilsUnlike,
   startSharing,
+  teacherAndPupilHost,
 } from './support/sharing-windows.ts';
 
 const TEACHER = loopback(250);
@@ -38,22 +39,13 @@ test("a class and a pupil's window join a recording a minute old: the teacher's 
   browser,
 }, info) => {
   test.setTimeout(300_000);
-  const host = await startHost({
-    root: 'dist',
-    port: 0,
-    network: false,
-    testNetwork: {
-      stations: { T: { address: TEACHER, prefixLength: 22 }, P: { address: PUPIL } },
-      broadcastTargets: [TEACHER, PUPIL],
-    },
-  });
+  const host = await teacherAndPupilHost(TEACHER, PUPIL);
   const raw: RawPeer[] = [];
   try {
     const teacher = await openWindow(browser, host, 'T', { builtInSensors: true });
     const pupil = await openWindow(browser, host, 'P', {});
     await connectBuiltInSensors(teacher);
-    await teacher.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
-    await expect(teacher.locator('.devicesMenu')).toBeHidden();
+    await closeDevicesMenu(teacher);
     await pickInterval(teacher, '20 ms');
     await startSharing(teacher, 'Class 8');
     await closeTop(teacher);
@@ -65,13 +57,7 @@ test("a class and a pupil's window join a recording a minute old: the teacher's 
       .toBeGreaterThan(RECORDED_S);
 
     // The pupil's longest task from now on: what the pupil feels as the window not answering.
-    await pupil.evaluate(() => {
-      const w = window as unknown as { longestTaskMs: number };
-      w.longestTaskMs = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.longestTaskMs = Math.max(w.longestTaskMs, e.duration);
-      }).observe({ type: 'longtask' });
-    });
+    await pupil.evaluate(watchLongTasks);
     await teacher.evaluate(startFrameClock, null);
     // The class joins all at once, as the program's viewers do, and the pupil from its Devices menu.
     joinRawViewers(raw, TEACHER, RAW, rawAddress, (i) => `Raw ${i}`);
@@ -82,9 +68,7 @@ test("a class and a pupil's window join a recording a minute old: the teacher's 
     await expect.poll(() => recorded(pupil), { timeout: 30_000 }).toBeGreaterThan(RECORDED_S);
     await teacher.waitForTimeout(2000);
     const gaps = await teacher.evaluate(stopFrameClock, null);
-    const pupilLongest = await pupil.evaluate(
-      () => (window as unknown as { longestTaskMs: number }).longestTaskMs,
-    );
+    const pupilLongest = await pupil.evaluate(longestTask);
     info.annotations.push({
       type: 'late class',
       description: `teacher's longest frame gap ${Math.max(...gaps).toFixed(0)} ms, pupil's longest task ${pupilLongest.toFixed(0)} ms`,

@@ -26,6 +26,12 @@ export async function connectBuiltInSensors(teacher: Page): Promise<void> {
   await closeTop(teacher);
 }
 
+/** Closes the Devices menu by its Close button. */
+export async function closeDevicesMenu(page: Page): Promise<void> {
+  await page.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
+  await expect(page.locator('.devicesMenu')).toBeHidden();
+}
+
 /**
  * The teacher types the share's name key by key and switches Share Data on; the menu stays open.
  * While it shares, the name cannot be changed.

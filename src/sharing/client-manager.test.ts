@@ -28,6 +28,18 @@ function decode(bytes: Uint8Array): Decoded[] {
 
 const names = (bytes: Uint8Array) => decode(bytes).map((e) => Object.keys(e)[0]);
 
+/** Every sample the messages carry, in order. */
+function sentSamples(received: Uint8Array[]): { n: number; value: number }[] {
+  return received.flatMap((b) =>
+    decode(b)
+      .filter((e) => 'calibratedSamples' in e)
+      .flatMap(
+        (e) =>
+          (e.calibratedSamples.calibratedSamples as { samples: { n: number; value: number }[] }[])[0].samples,
+      ),
+  );
+}
+
 function recordedSeries(count: number, channel = 0, slt = 1_700_000_000_000): string {
   const id = kit.makeSeries(`S${channel}`, { channel });
   kit.datastore.setStartLogTime(id, slt);
@@ -239,16 +251,7 @@ describe('the update tick', () => {
     kit.bridge.backedUp.delete(slow.link.handle);
     server.update();
     server.update();
-    const times = (r: Uint8Array[]) =>
-      r.flatMap((b) =>
-        decode(b)
-          .filter((e) => 'calibratedSamples' in e)
-          .flatMap((e) =>
-            (e.calibratedSamples.calibratedSamples as { samples: { n: number }[] }[])[0].samples.map(
-              (s) => s.n,
-            ),
-          ),
-      );
+    const times = (r: Uint8Array[]) => sentSamples(r).map((x) => x.n);
     expect(times(slow.received)).toEqual(Array.from({ length: 7000 }, (_, i) => i + 1));
     expect(times(fast.received)).toEqual(times(slow.received));
   });
@@ -326,16 +329,7 @@ describe('the update tick', () => {
   });
 
   describe('whole runs of samples kept for the viewers that join in the next ticks', () => {
-    const samplesIn = (r: Uint8Array[]) =>
-      r.flatMap((b) =>
-        decode(b)
-          .filter((e) => 'calibratedSamples' in e)
-          .flatMap((e) =>
-            (
-              e.calibratedSamples.calibratedSamples as { samples: { n: number; value: number }[] }[]
-            )[0].samples.map((s) => [s.n, Math.round(s.value * 10) / 10]),
-          ),
-      );
+    const samplesIn = (r: Uint8Array[]) => sentSamples(r).map((x) => [x.n, Math.round(x.value * 10) / 10]);
     const encodings = () => {
       const spy = vi.spyOn(kit.padmanager, 'createPad');
       return () => {
