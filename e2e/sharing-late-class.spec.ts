@@ -5,7 +5,7 @@ import { startFrameClock, stopFrameClock } from '../testing/frame-clock.ts';
 import { longestTask, watchLongTasks } from '../testing/long-tasks.ts';
 import { closeDevicesMenu, pickInterval } from '../testing/window-steps.ts';
 import { expect, test } from './support/host.ts';
-import { loopback } from './support/loopback.ts';
+import { loopbackIn } from './support/loopback.ts';
 import { pressStart, startButton, type TavloWindow } from './shell-support.ts';
 import {
   closeTop,
@@ -19,8 +19,11 @@ import {
   teacherAndPupilHost,
 } from './support/sharing-windows.ts';
 
-const TEACHER = loopback(250);
-const PUPIL = loopback(251);
+// Repeats of this long test run side by side: each has a block of addresses of its own.
+const stations = () => {
+  const block = 20 + test.info().repeatEachIndex;
+  return { teacher: loopbackIn(block, 250), pupil: loopbackIn(block, 251) };
+};
 /** The raw pupils, as many to an address as the per-address cap lets through. */
 const RAW = 97;
 const rawAddress = (i: number) => `127.0.19.${1 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer)}`;
@@ -39,7 +42,8 @@ test("a class and a pupil's window join a recording a minute old: the teacher's 
   browser,
 }, info) => {
   test.setTimeout(300_000);
-  const host = await teacherAndPupilHost(TEACHER, PUPIL);
+  const at = stations();
+  const host = await teacherAndPupilHost(at.teacher, at.pupil);
   const raw: RawPeer[] = [];
   try {
     const teacher = await openWindow(browser, host, 'T', { builtInSensors: true });
@@ -60,7 +64,7 @@ test("a class and a pupil's window join a recording a minute old: the teacher's 
     await pupil.evaluate(watchLongTasks);
     await teacher.evaluate(startFrameClock, null);
     // The class joins all at once, as the program's viewers do, and the pupil from its Devices menu.
-    joinRawViewers(raw, TEACHER, RAW, rawAddress, (i) => `Raw ${i}`);
+    joinRawViewers(raw, at.teacher, RAW, rawAddress, (i) => `Raw ${i}`);
     await joinShare(pupil, 'Class 8');
     await closeTop(pupil);
     await expect(teacher.locator('#left .statusCounter')).toHaveText(String(RAW + 1), { timeout: 30_000 });
