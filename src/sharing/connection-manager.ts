@@ -30,10 +30,10 @@ export class ConnectionManager implements SharingServerPort {
   private streamStartTime: number | null = null;
   private updateTimer: ReturnType<typeof setTimeout> | null = null;
   readonly eventsToSend = EVENTS_TO_SEND;
-  /** Whole runs of samples already encoded, for the viewers that join in the next ticks. */
-  private readonly runs = new SampleChunks();
   /** The longest update tick so far, in ms, for the benchmark and the developer console. */
   longestTickMs = 0;
+  /** Whole runs of samples already encoded, for the viewers that join in the next ticks. */
+  private readonly runs = new SampleChunks();
 
   constructor() {
     const store = env.datastore();
