@@ -76,7 +76,7 @@ const LAYERS = {
   // Trying the program without hardware: the host starts the window tests' simulated logger.
   'host/try-out':           [...CORE, 'src/transports', 'src/transports/node', 'host', 'src/gp'],
   bench:                    [...ALL_SRC, 'src/transports/node', 'host', 'testing'],
-  e2e:                      [...ALL_SRC, 'src/*', 'src/transports/node', 'host', 'e2e/pages'],
+  e2e:                      [...ALL_SRC, 'src/*', 'src/transports/node', 'host', 'e2e/pages', 'testing'],
   'e2e/pages':              [...ALL_SRC, 'src/*'],
   testing:                  [...ALL_SRC, 'src/transports/node'],
 }; // prettier-ignore

@@ -3,14 +3,13 @@
  * 30 and 100 scripted viewers on the in-memory bridge. The update tick runs every 100 ms, so the ideal
  * catch-up is 40 ticks (5000 samples per series a tick): the figure is the simulated wall time (each
  * tick takes 100 ms or its own duration if longer) as a ratio to those 40 ticks. Then one viewer
- * that reads at 10 KB/s: the bytes the controller holds for it must stay bounded. Last, 97 viewers
- * joining a recording teacher's window at once: its frames must keep coming (bench/sharing-window.ts).
+ * that reads at 10 KB/s: the bytes the controller holds for it must stay bounded. A class joining
+ * the teacher's real window is bench/sharing-window.bench.ts.
  */
 import { SAMPLES_PER_TICK } from '../src/sharing/client-manager.ts';
 import { TICK_MS } from '../src/sharing/connection-manager.ts';
 import { makeSharingKit, request } from '../src/sharing/testing/sharing-kit.ts';
 import { heapUsed, report } from './harness.ts';
-import { classJoinsTheWindow } from './sharing-window.ts';
 
 const SERIES = 8;
 const SAMPLES = 200_000;
@@ -104,8 +103,7 @@ function slowViewer(): void {
   report(name, 'viewer at 10 KB/s: ticks held back', String([...server.clients.values()][0].ticksHeld));
 }
 
-export default async function () {
+export default function () {
   for (const n of [1, 10, 30, 100]) catchUp(n);
   slowViewer();
-  await classJoinsTheWindow('sharing-catchup');
 }

@@ -1,9 +1,9 @@
 import { startHost } from '../host/server.ts';
 import { PadCollection } from '../src/smart/pad/pad-collection.ts';
 import { ParameterAndActionDescriptors } from '../src/smart/pad/padmanager.ts';
-import { readShare } from '../src/sharing/testing/raw-viewer.ts';
 import { frame, RawPeer } from '../src/sharing/testing/raw-peer.ts';
 import { SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
+import { longestTask, watchLongTasks } from '../testing/long-tasks.ts';
 import { expect, test } from './support/host.ts';
 import { loopback } from './support/loopback.ts';
 import { pressStart, startButton } from './shell-support.ts';
@@ -15,6 +15,7 @@ import {
   joinShare,
   openWindow,
   pupilFollowsARecording,
+  rawPupilsUnlike,
   startSharing,
   teacherAndPupilHost,
   viewing,
@@ -78,24 +79,7 @@ test('a class of 100 pupils joins a recording and each ends with exactly what th
     await pupils[0].screenshot({ path: info.outputPath('pupil-class.png') });
 
     // Every raw pupil has the same samples of every series, by name, and was never dropped.
-    const asRaw = Object.fromEntries(
-      Object.entries(expected).map(([name, list]) => [
-        name,
-        list.map(([t, v]) => [t, v === null ? null : Math.fround(v)]),
-      ]),
-    );
-    const rawContents = (peer: RawPeer) => {
-      const out: Record<string, [number, number | null][]> = {};
-      for (const s of readShare(peer.frames).series.values()) {
-        if (s.name in asRaw) out[s.name] = s.samples.map(([t, , v]) => [t, v]);
-      }
-      return out;
-    };
-    await expect
-      .poll(() => raw.filter((p) => JSON.stringify(rawContents(p)) !== JSON.stringify(asRaw)).length, {
-        timeout: 30_000,
-      })
-      .toBe(0);
+    await expect.poll(rawPupilsUnlike(raw, expected), { timeout: 30_000 }).toBe(0);
     expect(raw.filter((p) => p.closed)).toHaveLength(0);
     await expect(status).toHaveText(String(CLASS));
     for (const p of [teacher, ...pupils]) await p.context().close();
@@ -120,17 +104,11 @@ test("floods of catch-up requests under the caps neither stall the teacher's win
     const lines: string[] = [];
     teacher.on('console', (m) => lines.push(m.text()));
     // The teacher's longest task from now on: what a user feels as the window not answering.
-    await teacher.evaluate(() => {
-      const w = window as unknown as { longestTaskMs: number };
-      w.longestTaskMs = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.longestTaskMs = Math.max(w.longestTaskMs, e.duration);
-      }).observe({ type: 'longtask' });
-    });
+    await teacher.evaluate(watchLongTasks);
     const pupil = await openWindow(browser, host, 'P', {});
     await connectBuiltInSensors(teacher);
     const stop = await pupilFollowsARecording(teacher, pupil, 'Lab 9');
-    await teacher.evaluate(() => ((window as unknown as { longestTaskMs: number }).longestTaskMs = 0));
+    await teacher.evaluate(watchLongTasks);
 
     // One frame of 15,000 catch-up requests (60 KB, under the request cap), then the same frame
     // once a second on 8 links from one address, then on 32 links from four.
@@ -153,9 +131,7 @@ test("floods of catch-up requests under the caps neither stall the teacher's win
     await repeat(open(['127.0.17.9']), 1);
     await repeat(open(Array.from({ length: 8 }, () => '127.0.17.1')), 5);
     await repeat(open(Array.from({ length: 32 }, (_, i) => `127.0.17.${2 + (i % 4)}`)), 5);
-    const longest = await teacher.evaluate(
-      () => (window as unknown as { longestTaskMs: number }).longestTaskMs,
-    );
+    const longest = await teacher.evaluate(longestTask);
     expect(longest).toBeLessThan(100);
     // The links that kept at it were closed; the one that sent a single frame is merely refused.
     await expect.poll(() => raw.slice(1).every((p) => p.closed), { timeout: 10_000 }).toBe(true);

@@ -4,4 +4,11 @@
  * machine then never answer each other's discovery: a simulated logger binds the discovery port of
  * its address, and two loggers on one address would take each other's pages.
  */
-export const loopback = (n: number): string => `127.${process.env.TAVLO_E2E_NET ?? '0'}.0.${n}`;
+export const loopback = (n: number): string => loopbackIn(0, n);
+
+/**
+ * An address of a block of the run's network other than the one `loopback` gives (127.R.b.n): for
+ * a long test whose repeats run side by side, each repeat in a block of its own.
+ */
+export const loopbackIn = (block: number, n: number): string =>
+  `127.${process.env.TAVLO_E2E_NET ?? '0'}.${block}.${n}`;

@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './host.ts';
+import { setupLine } from '../../testing/window-steps.ts';
 
 /** The Devices menu's entry of the simulated Wi-Fi logger in the list of that title. */
 export const wifiLoggerEntry = (page: Page, list: 'Available' | 'Connected') =>
@@ -32,25 +33,7 @@ export async function connectWifiLogger(
   return entry;
 }
 
-export const setupMenu = (page: Page) => page.locator('.experimentSetup');
-
-/** A line of the Mode line or of the tab that shows; the hidden tabs hold lines of the same titles. */
-export const setupLine = (page: Page, title: string) =>
-  setupMenu(page)
-    .locator('.modeLine .infoBox, .setupTab:not(.hideMe) .infoBox')
-    .filter({ has: page.locator(`:scope > .infoTitle:text-is("${title}")`) });
-
-export async function openSetup(page: Page): Promise<void> {
-  await page.locator('#bottom > .wideButton', { hasText: 'Setup' }).click();
-  await expect(setupMenu(page)).toBeVisible();
-}
-
-/** Opens the drop list of the line titled `title` and presses its entry `entry`. */
-export async function pick(page: Page, title: string, entry: string): Promise<void> {
-  await setupLine(page, title).locator('.newDropField').click();
-  await setupLine(page, title).locator('.newDropList li').getByText(entry, { exact: true }).click();
-  await expect(setupLine(page, title).locator('.newDropField')).toHaveText(entry);
-}
+export { openSetup, pick, setupLine, setupMenu } from '../../testing/window-steps.ts';
 
 /** Clicks into a field, selects what it holds and types the text key by key. */
 export async function retype(page: Page, title: string, text: string): Promise<void> {

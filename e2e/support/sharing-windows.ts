@@ -1,26 +1,26 @@
 /**
- * Windows of one host that share and view, driven as a teacher and pupils do: the top bar's menus,
- * the Share menu's name and switch, the Devices menu's entry of a share, and what each window holds
- * of the recording (read, never changed).
+ * Windows of one host that share and view, driven as a teacher and pupils do (the steps themselves
+ * are testing/window-steps.ts, which the benchmarks drive too), and what each window holds of the
+ * recording (read, never changed).
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import { startHost, type RunningHost } from '../../host/server.ts';
 import { frame, RawPeer } from '../../src/sharing/testing/raw-peer.ts';
-import { viewerStartMessage } from '../../src/sharing/testing/raw-viewer.ts';
+import { readShare, viewerStartMessage } from '../../src/sharing/testing/raw-viewer.ts';
 import { expect } from './host.ts';
+import { closeTop, joinShare, startSharing } from '../../testing/window-steps.ts';
 import { leaveHome, openProgram, pressStart, waitForDesktop, type TavloWindow } from '../shell-support.ts';
 
-export const topButton = (page: Page, text: string) =>
-  page.locator('#topBar .buttonNormal', { hasText: text });
+export {
+  closeTop,
+  connectBuiltInSensors,
+  joinShare,
+  shareMenu,
+  startSharing,
+  topButton,
+  viewing,
+} from '../../testing/window-steps.ts';
 export const counter = (page: Page) => page.locator('#timecode .timeCounter');
-export const viewing = (page: Page) => page.locator('#left .status img[src$="group-dark.svg"]');
-export const shareMenu = (page: Page) => page.locator('.menuWithHeader', { hasText: 'Share Data' });
-
-/** Closes the popup on top, when one is open, with its close button, as a user does. */
-export async function closeTop(page: Page): Promise<void> {
-  const close = page.locator('.menuWithHeader:visible .closeButton:visible');
-  if ((await close.count()) > 0) await close.last().click();
-}
 
 /** What a window holds of the recording: samples per logged series, by name. Read, not changed. */
 export const contents = (page: Page) =>
@@ -55,41 +55,6 @@ export async function openWindow(
   await waitForDesktop(page);
   await leaveHome(page);
   return page;
-}
-
-/** The teacher connects the built-in sensors from the Devices menu. */
-export async function connectBuiltInSensors(teacher: Page): Promise<void> {
-  await topButton(teacher, 'Devices').click();
-  const sensors = teacher.locator('.loggerEntry', { hasText: 'Internal Sensors' });
-  await sensors.locator('.connect-connect').click();
-  await expect(sensors.locator('.connect-disconnect')).toBeVisible();
-  await closeTop(teacher);
-}
-
-/**
- * The teacher types the share's name key by key and switches Share Data on; the menu stays open.
- * While it shares, the name cannot be changed.
- */
-export async function startSharing(teacher: Page, name: string, expectShared = true): Promise<void> {
-  await topButton(teacher, 'Share').click();
-  const share = shareMenu(teacher);
-  const field = share.locator('input').first();
-  await field.click();
-  await field.press('Control+A');
-  await field.press('Backspace');
-  await field.pressSequentially(name);
-  await share.locator('.switchContainer').last().click();
-  if (expectShared) await expect(share.locator('input').first()).toBeDisabled();
-}
-
-/** A pupil finds the share in the Devices menu and joins it; the menu stays open. */
-export async function joinShare(pupil: Page, name: string): Promise<void> {
-  await topButton(pupil, 'Devices').click();
-  const found = pupil.locator('.loggerEntry', { hasText: name });
-  await expect(found).toBeVisible({ timeout: 20_000 });
-  await found.locator('.connect-connect').click();
-  await expect(viewing(pupil)).toBeVisible({ timeout: 20_000 });
-  await expect(pupil.locator('#left .statusName')).toHaveText(name);
 }
 
 /**
@@ -139,4 +104,26 @@ export function joinRawViewers(
     peer.socket.once('connect', () => peer.send(frame(viewerStartMessage(name(i)))));
     into.push(peer);
   }
+}
+
+/**
+ * How many raw pupils do not hold exactly the teacher's recording (`contents` of the teacher): each
+ * series by name with the same times and values, as 32-bit values travel. For polling.
+ */
+export function rawPupilsUnlike(raw: RawPeer[], expected: Record<string, [number, number | null][]>) {
+  const asRaw = Object.fromEntries(
+    Object.entries(expected).map(([name, list]) => [
+      name,
+      list.map(([t, v]) => [t, v === null ? null : Math.fround(v)]),
+    ]),
+  );
+  const want = JSON.stringify(asRaw);
+  const held = (peer: RawPeer) => {
+    const out: Record<string, [number, number | null][]> = {};
+    for (const s of readShare(peer.frames).series.values()) {
+      if (s.name in asRaw) out[s.name] = s.samples.map(([t, , v]) => [t, v]);
+    }
+    return out;
+  };
+  return () => raw.filter((p) => JSON.stringify(held(p)) !== want).length;
 }

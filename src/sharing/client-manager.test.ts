@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PadCollection } from '../smart/pad/pad-collection.ts';
 import { asPacket, makeSharingKit, request, type SharingKit } from './testing/sharing-kit.ts';
 import type { ConnectionManager } from './connection-manager.ts';
+import { SampleChunks } from './sample-chunks.ts';
 import { SHARING_LIMITS } from '../transports/sharing/sharing-limits.ts';
 
 let kit: SharingKit;
@@ -26,6 +27,18 @@ function decode(bytes: Uint8Array): Decoded[] {
 }
 
 const names = (bytes: Uint8Array) => decode(bytes).map((e) => Object.keys(e)[0]);
+
+/** Every sample the messages carry, in order. */
+function sentSamples(received: Uint8Array[]): { n: number; value: number }[] {
+  return received.flatMap((b) =>
+    decode(b)
+      .filter((e) => 'calibratedSamples' in e)
+      .flatMap(
+        (e) =>
+          (e.calibratedSamples.calibratedSamples as { samples: { n: number; value: number }[] }[])[0].samples,
+      ),
+  );
+}
 
 function recordedSeries(count: number, channel = 0, slt = 1_700_000_000_000): string {
   const id = kit.makeSeries(`S${channel}`, { channel });
@@ -245,16 +258,7 @@ describe('the update tick', () => {
     kit.bridge.backedUp.delete(slow.link.handle);
     server.update();
     server.update();
-    const times = (r: Uint8Array[]) =>
-      r.flatMap((b) =>
-        decode(b)
-          .filter((e) => 'calibratedSamples' in e)
-          .flatMap((e) =>
-            (e.calibratedSamples.calibratedSamples as { samples: { n: number }[] }[])[0].samples.map(
-              (s) => s.n,
-            ),
-          ),
-      );
+    const times = (r: Uint8Array[]) => sentSamples(r).map((x) => x.n);
     expect(times(slow.received)).toEqual(Array.from({ length: 7000 }, (_, i) => i + 1));
     expect(times(fast.received)).toEqual(times(slow.received));
   });
@@ -294,6 +298,112 @@ describe('the update tick', () => {
     expect(kit.zone('server').some((l) => l.includes('big.png') && l.includes('too large'))).toBe(true);
     server.setPictoImage(4, 'small.png', 'data:image/png;base64,AAAA');
     expect(names(viewer.received[0])).toEqual(['setPictoImage', 'endOfList']);
+  });
+
+  it('hands viewers owed the same messages in one tick the very same bytes, in the same order', () => {
+    // The socket layer sends bytes written to many links once only while they are the same
+    // object and no viewer's own message stands between them.
+    const ids = [recordedSeries(3000, 0), recordedSeries(3000, 1)];
+    const join = () => {
+      const v = kit.bridge.acceptViewer(false);
+      request(v.link, (out) => out.addPad('startConnection', {}, false));
+      v.received.length = 0;
+      return v;
+    };
+    const early = join();
+    server.update();
+    for (const id of ids) {
+      kit.datastore.addSamples({ [id]: [{ time: 3_000_000, value: 1, n: 3001 }] });
+      kit.datastore.applySeriesTransform(id, { offset: 2 } as never);
+    }
+    kit.datastore.setSeriesColor(ids[0], '#123456');
+    early.received.length = 0;
+    const [a, b] = [join(), join()];
+    server.update();
+    expect(a.received.length).toBeGreaterThan(ids.length);
+    expect(a.received.every((bytes, i) => bytes === b.received[i])).toBe(true);
+    expect(b.received).toHaveLength(a.received.length);
+    const kinds = (r: Uint8Array[]) => [...new Set(r.flatMap((bytes) => names(bytes)))].sort();
+    const owed = ['calibratedSamples', 'endOfList', 'setColorMap', 'setSeriesTransform'];
+    expect([kinds(a.received), kinds(early.received)]).toEqual([owed, owed]);
+    // The viewer one tick ahead is owed only the newest samples and the changes: bytes of its own
+    // for the samples, the others' bytes for the changes.
+    const samplesOf = (r: Uint8Array[]) => r.filter((bytes) => names(bytes).includes('calibratedSamples'));
+    expect(samplesOf(early.received).some((bytes) => samplesOf(a.received).includes(bytes))).toBe(false);
+    const changes = early.received.filter((bytes) => !names(bytes).includes('calibratedSamples'));
+    expect(changes.length).toBeGreaterThan(0);
+    expect(changes.every((bytes) => a.received.includes(bytes))).toBe(true);
+  });
+
+  describe('whole runs of samples kept for the viewers that join in the next ticks', () => {
+    const samplesIn = (r: Uint8Array[]) => sentSamples(r).map((x) => [x.n, Math.round(x.value * 10) / 10]);
+    const encodings = () => {
+      const spy = vi.spyOn(kit.padmanager, 'createPad');
+      return () => {
+        const n = spy.mock.calls.filter(([name]) => name === 'calibratedSamples').length;
+        spy.mockRestore();
+        return n;
+      };
+    };
+
+    it('encodes each run once for a class that joins over several ticks, and each pupil gets every sample', () => {
+      const id = recordedSeries(3000);
+      const first = connectViewer();
+      first.received.length = 0;
+      server.update();
+      const later: ReturnType<typeof connectViewer>[] = [];
+      const perTick: number[] = [];
+      for (let t = 1; t <= 3; t++) {
+        kit.datastore.addSamples({ [id]: [{ time: (2999 + t) * 1000, value: t, n: 3000 + t }] });
+        const v = connectViewer();
+        v.received.length = 0;
+        later.push(v);
+        const counted = encodings();
+        server.update();
+        perTick.push(counted());
+      }
+      // Each tick: the newest sample for those already caught up, and the part-run after the kept
+      // runs for the pupil that joined; the three whole runs are never encoded again.
+      expect(perTick).toEqual([2, 2, 2]);
+      const all = (n: number) => Array.from({ length: n }, (_, i) => [i + 1, i < 3000 ? i / 10 : i - 2999]);
+      expect(samplesIn(first.received)).toEqual(all(3003));
+      expect(later.map((v) => samplesIn(v.received))).toEqual([all(3003), all(3003), all(3003)]);
+    });
+
+    it('lets a run go once no viewer took it for a while, and the runs taken longest ago past its bytes', () => {
+      const series = kit.datastore.getSeriesById(recordedSeries(5000))!;
+      const runs = new SampleChunks(3, 250);
+      const take = (from: number) => runs.pad(series, from, () => new Array<number>(100).fill(from % 256));
+      take(0);
+      take(1000);
+      for (let t = 0; t < 4; t++) {
+        runs.nextTick();
+        expect(take(0)[0]).toBe(0);
+      }
+      expect(runs.kept).toEqual({ runs: 1, bytes: 100 });
+      take(2000);
+      runs.nextTick();
+      take(3000);
+      runs.nextTick();
+      // Three runs of 100 bytes pass 250: the one taken longest ago goes.
+      expect(runs.kept).toEqual({ runs: 2, bytes: 200 });
+      expect(take(2000)[0]).toBe(2000 % 256);
+      expect(runs.kept.runs).toBe(3);
+    });
+
+    it('sends what a series holds now after its samples were restarted, never the runs kept from before', () => {
+      const id = recordedSeries(2000);
+      connectViewer();
+      server.update();
+      kit.datastore.restartActiveSeries();
+      kit.datastore.addSamples({
+        [id]: Array.from({ length: 2000 }, (_, i) => ({ time: i * 1000, value: 7, n: i + 1 })),
+      });
+      const late = connectViewer();
+      late.received.length = 0;
+      server.update();
+      expect(samplesIn(late.received)).toEqual(Array.from({ length: 2000 }, (_, i) => [i + 1, 7]));
+    });
   });
 
   it('resends everything from the first after a reset, and the final marker only after all samples', () => {

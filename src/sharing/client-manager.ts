@@ -10,6 +10,9 @@
 import type { Packet } from '../loggers/logger-bridge.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
 import type { DataSeries } from '../data/data-series.ts';
+import type { SampleList } from '../data/sample-list.ts';
+import { SampleChunks } from './sample-chunks.ts';
+import type { CalibratedSample } from '../smart/pad/data-types.ts';
 import { PAD_DECODE_ERROR } from '../smart/pad/pad-types.ts';
 import { env, isSharedType } from './sharing-env.ts';
 import { AXES_KEYS, MAX_TEXT, PICTO_KEYS } from './forwarded-settings.ts';
@@ -36,8 +39,35 @@ export const SHARE_DESCRIPTOR = {
 type AddSettings = (message: SharingMessage) => void;
 type Action = (client: ClientManager, reply: SharingMessage, fields: Record<string, unknown>) => boolean;
 
-/** Bytes of one encoded series slice, shared by every viewer at the same offsets in one tick. */
-export type SliceCache = Map<string, Uint8Array>;
+/**
+ * The messages of one update tick, each encoded once and the same bytes sent to every viewer that
+ * is owed it: a series' samples at the same offsets, and a transform, annotations, calculations,
+ * colours or chart tools at the same level. The key names what the message holds, so a viewer that
+ * joined later than the others finds its own. Keeping every message of a tick shared also keeps the
+ * socket layer's batch whole: bytes written to many sockets travel to the host once only while no
+ * viewer's own message stands between them. Whole runs of samples are kept beyond the tick
+ * (`SampleChunks`), for the viewers that join in the next ones.
+ */
+export interface TickCache {
+  readonly messages: Map<string, Uint8Array | null>;
+  readonly runs: SampleChunks;
+}
+
+export function newTickCache(runs = new SampleChunks()): TickCache {
+  return { messages: new Map(), runs };
+}
+
+/** The bytes `key` names in this tick, built and finalised by the first viewer that needs them. */
+function shared(cache: TickCache, key: string, build: (m: SharingMessage) => void): Uint8Array | null {
+  let bytes = cache.messages.get(key);
+  if (bytes === undefined) {
+    const m = new SharingMessage();
+    build(m);
+    bytes = m.isEmpty ? null : m.finalise();
+    cache.messages.set(key, bytes);
+  }
+  return bytes;
+}
 
 function bounded(value: unknown): string | null {
   return typeof value === 'string' ? value.slice(0, MAX_TEXT) : null;
@@ -458,10 +488,10 @@ export class ClientManager {
 
   // The update tick.
 
-  onUpdateSamples(seriesIds: readonly string[], cache: SliceCache = new Map()): void {
+  onUpdateSamples(seriesIds: readonly string[], cache: TickCache = newTickCache()): void {
     if (this.smartLogResetPending) {
       this.reset();
-      this.makeAndSendPad((m) => m.add('smartlogRestart', {}, false));
+      this.sendShared(cache, 'smartlogRestart', (m) => m.add('smartlogRestart', {}, false));
       this.smartLogResetPending = false;
     }
     if (!this.ready) return;
@@ -474,15 +504,20 @@ export class ClientManager {
       const series = store.getSeriesById(id);
       if (!series) continue;
       this.sendSamples(series, cache);
-      this.sendTransform(series);
-      this.sendAnnotations(series);
+      this.sendTransform(series, cache);
+      this.sendAnnotations(series, cache);
     }
-    this.sendDerived();
-    this.sendColours();
-    this.sendChartTools();
+    this.sendDerived(cache);
+    this.sendColours(cache);
+    this.sendChartTools(cache);
   }
 
-  private sendSamples(series: DataSeries, cache: SliceCache): void {
+  private sendShared(cache: TickCache, key: string, build: (m: SharingMessage) => void): void {
+    const bytes = shared(cache, key, build);
+    if (bytes) this.sendPad(bytes);
+  }
+
+  private sendSamples(series: DataSeries, cache: TickCache): void {
     if (!isSharedType(series.getDetail('type')) || series.isTimingColumn()) return;
     const slt = series.getDetail('startLogTime');
     if (slt === null || slt === undefined) return;
@@ -494,28 +529,32 @@ export class ClientManager {
     const sent = this.samplesSent.get(id) ?? 0;
     const end = Math.min(count, sent + SAMPLES_PER_TICK);
     if (end > sent) {
-      const key = `${id}\u0000${sent}\u0000${end}`;
-      let bytes = cache.get(key);
-      if (!bytes) {
-        const m = new SharingMessage();
+      this.sendShared(cache, `samples\u0000${id}\u0000${sent}\u0000${end}`, (m) => {
         for (let from = sent; from < end; from += SAMPLES_PER_PAD) {
           const to = Math.min(end, from + SAMPLES_PER_PAD);
-          const samples = new Array<{ time: number; n: number; value: number | null }>(to - from);
-          for (let i = from; i < to; i++) {
-            samples[i - from] = { time: all.timeAt(i), n: all.nAt(i) ?? i + 1, value: all.valueAt(i) };
+          const values = () =>
+            ({
+              calibratedSamples: {
+                channelHandle: group,
+                startLogTime: slt,
+                seriesFinalised: false,
+                samples: samplesOf(all, from, to),
+              },
+            }) as never;
+          if (to - from < SAMPLES_PER_PAD) {
+            m.add('calibratedSamples', values());
+            continue;
           }
-          m.add('calibratedSamples', {
-            calibratedSamples: { channelHandle: group, startLogTime: slt, seriesFinalised: false, samples },
-          } as never);
+          // A whole run: the same PAD for every viewer that starts there, in this tick or the next.
+          m.addEncoded('calibratedSamples', { toJSON: values }, () =>
+            cache.runs.pad(series, from, () => m.collection.encodePad('calibratedSamples', values(), true)),
+          );
         }
-        bytes = m.finalise();
-        cache.set(key, bytes);
-      }
-      this.sendPad(bytes);
+      });
       this.samplesSent.set(id, end);
     }
     if (end === count && series.isFinalised() && this.finalisedSent.get(id) !== true) {
-      this.makeAndSendPad((m) =>
+      this.sendShared(cache, `final\u0000${id}`, (m) =>
         m.add('calibratedSamples', {
           calibratedSamples: { channelHandle: group, startLogTime: slt, seriesFinalised: true, samples: [] },
         } as never),
@@ -532,12 +571,12 @@ export class ClientManager {
     serverLog(`group ${String(group)} does not fit the 8-bit handle field; its samples are not shared`);
   }
 
-  private sendTransform(series: DataSeries): void {
+  private sendTransform(series: DataSeries, cache: TickCache): void {
     const level = series.getTransformLevel();
     const id = series.getSeriesId();
     if (level <= (this.transformLevels.get(id) ?? 0)) return;
     const group = series.getDetail('seriesGroup');
-    this.makeAndSendPad((m) =>
+    this.sendShared(cache, `transform\u0000${id}\u0000${level}`, (m) =>
       m.addWithHandle('setSeriesTransform', group, {
         channelHandle: group,
         startLogTime: series.getDetail('startLogTime'),
@@ -547,12 +586,12 @@ export class ClientManager {
     this.transformLevels.set(id, level);
   }
 
-  private sendAnnotations(series: DataSeries): void {
+  private sendAnnotations(series: DataSeries, cache: TickCache): void {
     const level = series.getAnnotationLevel();
     const id = series.getSeriesId();
     if (level <= (this.annotationLevels.get(id) ?? 0)) return;
     const group = series.getDetail('seriesGroup');
-    this.makeAndSendPad((m) =>
+    this.sendShared(cache, `annotations\u0000${id}\u0000${level}`, (m) =>
       m.addWithHandle('setSeriesAnnotation', group, {
         channelHandle: group,
         startLogTime: series.getDetail('startLogTime'),
@@ -562,71 +601,86 @@ export class ClientManager {
     this.annotationLevels.set(id, level);
   }
 
-  private sendDerived(): void {
+  private sendDerived(cache: TickCache): void {
     const derived = env.derived();
     if (!derived) return;
     const level = derived.getDerivedLevel();
     if (level <= this.derivedLevel) return;
-    const groups = env.groups();
-    const store = env.datastore();
-    const all = derived.getAllDerivedSeries();
-    const entries = all instanceof Map ? Array.from(all.entries()) : Object.entries(all);
-    const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
-    const calcOf = (group: unknown): string | null => {
-      const first = groups.getSeriesForGroup(group)[0];
-      return first && store.getSeriesType(first) === 'calculation' ? store.getSeriesName(first) : null;
-    };
-    for (const [name, definition] of entries) {
-      const copy = JSON.parse(jsonText(definition) ?? '{}') as Record<string, unknown>;
-      copy.loggerChannelX = numberOrNull(definition.groupX);
-      copy.loggerChannelY = numberOrNull(definition.groupY);
-      copy.loggerCalcX = calcOf(definition.groupX);
-      copy.loggerCalcY = calcOf(definition.groupY);
-      out[name] = copy;
-    }
     this.derivedLevel = level;
-    this.makeAndSendPad((m) => m.add('setDerivedSeries', { details: out } as never));
+    this.sendShared(cache, `derived\u0000${level}`, (m) =>
+      m.add('setDerivedSeries', { details: derivedDefinitions(derived) } as never),
+    );
   }
 
-  private sendColours(): void {
+  private sendColours(cache: TickCache): void {
     const store = env.datastore();
     const level = store.getSeriesColorLevel();
     if (level <= this.colorLevel) return;
-    const list: { channelHandle: unknown; startLogTime: unknown; seriesColor: string }[] = [];
-    store.forEachSeries((id, series) =>
-      list.push({
-        channelHandle: series.getDetail('seriesGroup'),
-        startLogTime: series.getDetail('startLogTime'),
-        seriesColor: store.getSeriesColor(id),
-      }),
-    );
     this.colorLevel = level;
-    this.makeAndSendPad((m) => m.add('setColorMap', { details: list } as never));
+    this.sendShared(cache, `colours\u0000${level}`, (m) => {
+      const list: { channelHandle: unknown; startLogTime: unknown; seriesColor: string }[] = [];
+      store.forEachSeries((id, series) =>
+        list.push({
+          channelHandle: series.getDetail('seriesGroup'),
+          startLogTime: series.getDetail('startLogTime'),
+          seriesColor: store.getSeriesColor(id),
+        }),
+      );
+      m.add('setColorMap', { details: list } as never);
+    });
   }
 
-  /**
-   * Each record also names its series by group and start-log time, which both copies share; a
-   * viewer cannot use this copy's series ids.
-   */
-  private sendChartTools(): void {
-    const store = env.datastore();
-    const tools = store.tools;
+  private sendChartTools(cache: TickCache): void {
+    const tools = env.datastore().tools;
     const level = tools.getLevel();
     if (level <= this.chartToolLevel) return;
-    const map: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
-    for (const [handle, record] of tools.getChartTools() as Map<unknown, unknown>) {
-      if (record === null || typeof record !== 'object') continue;
-      const r = { ...(record as Record<string, unknown>) };
-      const series = store.getSeriesById(typeof r.seriesId === 'string' ? r.seriesId : null);
-      if (series) {
-        r.channelHandle = series.getDetail('seriesGroup');
-        r.startLogTime = series.getDetail('startLogTime');
-      }
-      map[String(handle)] = r;
-    }
     this.chartToolLevel = level;
-    this.makeAndSendPad((m) => m.add('setChartTools', { details: [map] } as never));
+    this.sendShared(cache, `tools\u0000${level}`, (m) =>
+      m.add('setChartTools', { details: [chartToolRecords()] } as never),
+    );
   }
+}
+
+/** Every calculation's definition, with the handles and calculations of its input groups. */
+function derivedDefinitions(derived: NonNullable<ReturnType<typeof env.derived>>): Record<string, unknown> {
+  const groups = env.groups();
+  const store = env.datastore();
+  const all = derived.getAllDerivedSeries();
+  const entries = all instanceof Map ? Array.from(all.entries()) : Object.entries(all);
+  const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  const calcOf = (group: unknown): string | null => {
+    const first = groups.getSeriesForGroup(group)[0];
+    return first && store.getSeriesType(first) === 'calculation' ? store.getSeriesName(first) : null;
+  };
+  for (const [name, definition] of entries) {
+    const copy = JSON.parse(jsonText(definition) ?? '{}') as Record<string, unknown>;
+    copy.loggerChannelX = numberOrNull(definition.groupX);
+    copy.loggerChannelY = numberOrNull(definition.groupY);
+    copy.loggerCalcX = calcOf(definition.groupX);
+    copy.loggerCalcY = calcOf(definition.groupY);
+    out[name] = copy;
+  }
+  return out;
+}
+
+/**
+ * Every chart tool record. Each also names its series by group and start-log time, which both
+ * copies share; a viewer cannot use this copy's series ids.
+ */
+function chartToolRecords(): Record<string, unknown> {
+  const store = env.datastore();
+  const map: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  for (const [handle, record] of store.tools.getChartTools() as Map<unknown, unknown>) {
+    if (record === null || typeof record !== 'object') continue;
+    const r = { ...(record as Record<string, unknown>) };
+    const series = store.getSeriesById(typeof r.seriesId === 'string' ? r.seriesId : null);
+    if (series) {
+      r.channelHandle = series.getDetail('seriesGroup');
+      r.startLogTime = series.getDetail('startLogTime');
+    }
+    map[String(handle)] = r;
+  }
+  return map;
 }
 
 /**
@@ -643,6 +697,14 @@ export function firstPads(packet: Uint8Array, max: number): { bytes: Uint8Array;
   return pos < packet.byteLength
     ? { bytes: packet.subarray(0, pos), cut: true }
     : { bytes: packet, cut: false };
+}
+
+function samplesOf(list: SampleList, from: number, to: number): CalibratedSample[] {
+  const samples = new Array<CalibratedSample>(to - from);
+  for (let i = from; i < to; i++) {
+    samples[i - from] = { time: list.timeAt(i), n: list.nAt(i) ?? i + 1, value: list.valueAt(i) };
+  }
+  return samples;
 }
 
 function numberOrNull(v: unknown): number | null {

@@ -7,7 +7,8 @@
 import type { DataSeries } from '../data/data-series.ts';
 import type { LoggerRecord } from '../loggers/logger-record.ts';
 import type { SharingServerPort } from '../loggers/shell-ports.ts';
-import { ClientManager, addPicture, addSettingEvent, type SliceCache } from './client-manager.ts';
+import { ClientManager, addPicture, addSettingEvent, newTickCache } from './client-manager.ts';
+import { SampleChunks } from './sample-chunks.ts';
 import { EVENTS_TO_SEND, GROUP_MAP_KEYS } from './forwarded-settings.ts';
 import { env } from './sharing-env.ts';
 import {
@@ -42,11 +43,16 @@ export class ConnectionManager implements SharingServerPort {
   private readonly linkLines = new PeerLines(serverLog);
   /** The longest update tick so far, in ms, for the benchmark and the developer console. */
   longestTickMs = 0;
+  /** Whole runs of samples already encoded, for the viewers that join in the next ticks. */
+  private readonly runs = new SampleChunks();
 
   constructor() {
     const store = env.datastore();
     const settings = env.settings();
-    store.registerForReset(SERVER_USER, () => this.forEachClient((c) => c.reset()));
+    store.registerForReset(SERVER_USER, () => {
+      this.runs.clear();
+      this.forEachClient((c) => c.reset());
+    });
     const on = (name: string, fn: (data: never) => void) => store.registerForEvent(name, SERVER_USER, fn);
     on('addGroup', (r: { handle?: number }) => this.each((c) => c.onNewGroup(Number(r?.handle))));
     on('removeGroup', (h: number) => this.each((c) => c.onRemoveGroup(h)));
@@ -228,11 +234,12 @@ export class ConnectionManager implements SharingServerPort {
     this.updateTimer = setTimeout(this.tick, TICK_MS);
   };
 
-  /** One update of every viewer; viewers at the same offsets share the encoded samples. */
+  /** One update of every viewer; viewers owed the same message share its encoded bytes. */
   update(): void {
-    if (this.clients.size === 0) return;
+    if (this.clients.size === 0) return this.runs.clear();
     const ids = env.datastore().getAllSeriesIds();
-    const cache: SliceCache = new Map();
+    this.runs.nextTick();
+    const cache = newTickCache(this.runs);
     this.each((c) => c.onUpdateSamples(ids, cache));
   }
 

@@ -44,24 +44,29 @@ export class SharingMessage {
 
   /** False when the PAD was left out (too long, past the message's size, or no wire form). */
   add<N extends PadName>(name: N, values: PadValues<N>, write = true): boolean {
+    return this.addEncoded(name, values, () => this.collection.encodePad(name, values, write));
+  }
+
+  /**
+   * A PAD whose bytes `encode` gives (kept from an earlier message, or made now), as `add` takes
+   * it; `parameters` stand for it in the developer-mode log.
+   */
+  addEncoded(name: PadName, parameters: unknown, encode: () => ArrayLike<number>): boolean {
     if (this.full) return false;
-    const c = this.collection;
+    let pad: ArrayLike<number>;
     try {
-      c.addPad(name, values, write);
+      pad = encode();
     } catch (err) {
       serverLog(`${name} not sent: ${(err as Error).message}`);
       return false;
     }
-    const size = c.pads[c.pads.length - 1].length;
-    if (this.byteLength + size > this.maxBytes) {
-      c.pads.pop();
-      c.log.pop();
-      c.padNames.pop();
+    if (this.byteLength + pad.length > this.maxBytes) {
       this.full = true;
       serverLog(`${name} not sent: the message would pass ${this.maxBytes} bytes`);
       return false;
     }
-    this.byteLength += size;
+    this.collection.addEncodedPad(name, pad, parameters);
+    this.byteLength += pad.length;
     this.count++;
     return true;
   }

@@ -116,6 +116,25 @@ describe('a viewer', () => {
     expect(kit.settings.get('connectionStatus')).toBe(2);
   });
 
+  it('takes in a catch-up a slice at a time, between tasks, and ends with what its controller holds', () => {
+    const { bytes, expected } = controllerOutput();
+    const { kit, deliver } = viewerCopy();
+    // A slow window: each look at the clock finds a millisecond more gone.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+    try {
+      for (const b of bytes) deliver(b);
+      const soFar = contents(kit);
+      expect(soFar.series.filter((s) => s.name !== 'Local')).not.toEqual(expected.series);
+      vi.advanceTimersByTime(1000);
+    } finally {
+      now.mockRestore();
+    }
+    const got = contents(kit);
+    got.series = got.series.filter((s) => s.name !== 'Local');
+    expect(got).toEqual(expected);
+  });
+
   it('keeps chart tools and axis records on its own series ids and groups', () => {
     const { bytes } = controllerOutput();
     const { kit, deliver } = viewerCopy();

@@ -20,6 +20,11 @@ import { startLogTime } from './viewer-checks.ts';
 import type { ViewerContext } from './viewer-context.ts';
 
 export const VIEWER_CALLBACK_INTERVAL_MS = 150;
+/**
+ * A catch-up builds the views, groups and series of a whole recording, PAD by PAD: handled a few
+ * milliseconds at a time, the pupil's window keeps drawing while it joins.
+ */
+export const VIEWER_PAD_SLICE_MS = 8;
 
 /** What a pupil reads when the share said it takes no more pupils. */
 export function shareFullText(name: string): string {
@@ -66,6 +71,7 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
     super(details);
     this.canTime = true;
     this.overrideAggregation = VIEWER_CALLBACK_INTERVAL_MS;
+    this.padSliceMs = VIEWER_PAD_SLICE_MS;
     this.loggerDetails.loggerCanTime = true;
     this.loggerDetails.isForViewing = true;
     this.activeColumns = new Map();

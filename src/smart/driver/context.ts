@@ -57,6 +57,12 @@ export interface SmartDriverFields {
   updateDataInterval: number;
   /** The viewer driver asks for a callback interval of its own (ms). */
   overrideAggregation?: number;
+  /**
+   * Set by a driver whose PADs may each take the page a while (the viewer's, which build views,
+   * groups and series): a delivery is handled this long (ms) before the rest waits for a task of
+   * its own.
+   */
+  padSliceMs?: number;
   /** The viewer driver marks every physical connection able to time. */
   canTime?: boolean;
   expectingChannels: number;

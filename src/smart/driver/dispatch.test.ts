@@ -79,6 +79,39 @@ describe('handling a delivery', () => {
     expect(line!.length).toBeLessThan(1000);
   });
 
+  it("logs a share's samples with their first few and their count", async () => {
+    const driver = await connected();
+    const samples = Array.from({ length: 1000 }, (_, i) => ({ time: i * 1000, n: i + 1, value: i }));
+    const share = { channelHandle: 4, startLogTime: 1_700_000_000_000, seriesFinalised: false, samples };
+    driver.onPadReply(packet([['calibratedSamples', { calibratedSamples: share }]]));
+    const line = kit.zone('smart').find((l) => l.startsWith('onPadReply') && l.includes('calibratedSamples'));
+    expect(line).toContain(`{"time":31000,"n":32,"value":31},"... 1000 readings"]`);
+    expect(line!.length).toBeLessThan(2000);
+  });
+
+  it.each([
+    ['a driver that slices every PAD', 5, [60, 80]],
+    ['a sensor', undefined, [80, 80]],
+  ])(
+    'hands the page over after its slice time between PADs only for %s, the rest in order in tasks of their own',
+    async (_, sliceMs, seen) => {
+      const driver = await connected();
+      driver.padSliceMs = sliceMs;
+      // Each look at the clock finds 3 ms more gone: the slice ends after the second PAD.
+      let clock = 0;
+      const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 3));
+      const levels = [50, 60, 70, 80].map((p): [string, Record<string, unknown>] => [
+        'batteryLevel',
+        { batteryPercent: p, batteryCharging: 0 },
+      ]);
+      driver.onPadReply(packet(levels));
+      const first = driver.getBatteryStatus().batteryPercent;
+      now.mockRestore();
+      advance(10);
+      expect([first, driver.getBatteryStatus().batteryPercent]).toEqual(seen);
+    },
+  );
+
   it('refuses a PAD whose count promises more samples than its payload holds', async () => {
     const driver = await connected();
     // recordingData of channel 0 announcing 100 samples, with the bytes of two.

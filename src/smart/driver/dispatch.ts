@@ -106,20 +106,28 @@ function work(d: SmartContext, backlog: Backlog, sliced: boolean): void {
         continue;
       }
       readings += readingCount(entry);
-      if (sliced && readings >= SLICE_MIN_READINGS && performance.now() - start >= SLICE_MS) {
-        if (readingsAhead(backlog)) {
-          backlog.scheduled = setTimeout(() => {
-            backlog.scheduled = null;
-            work(d, backlog, true);
-          }, 0);
-          return;
-        }
+      if (sliced && sliceEnds(d, backlog, readings, performance.now() - start)) {
+        backlog.scheduled = setTimeout(() => {
+          backlog.scheduled = null;
+          work(d, backlog, true);
+        }, 0);
+        return;
       }
     }
   } finally {
     attempt.nesting--;
     if (backlog.scheduled === null && !pending(backlog) && backlogs.get(d) === backlog) backlogs.delete(d);
   }
+}
+
+/**
+ * Whether the slice under way ends here and what is left waits for a task of its own: a driver
+ * whose every PAD may take the page a while (`padSliceMs`) hands over after that long whatever
+ * follows; any other once it has filed many readings and more may follow.
+ */
+function sliceEnds(d: SmartContext, backlog: Backlog, readings: number, spentMs: number): boolean {
+  if (d.padSliceMs !== undefined && spentMs >= d.padSliceMs) return pending(backlog);
+  return readings >= SLICE_MIN_READINGS && spentMs >= SLICE_MS && readingsAhead(backlog);
 }
 
 /** Whether what comes next may be a large batch: recorded readings, or a packet not yet read. */
@@ -188,39 +196,34 @@ function onDecodeFailure(packet: Packet, index: number, fault: PadDecodeFault): 
 
 /** Readings of one PAD field written into the log line; the count stands for the rest. */
 const LOGGED_READINGS = 32;
+/** How deep the log line looks into a PAD's fields for lists to cut. */
+const LOGGED_DEPTH = 6;
 
-/** Typed readings as the list they stand for, cut after the first few: a stream's PADs are large. */
-function readingsText(value: ArrayLike<number>): unknown[] {
-  const n = value.length;
-  if (n <= LOGGED_READINGS) return Array.from(value);
-  const out: unknown[] = Array.from({ length: LOGGED_READINGS }, (_, i) => value[i]);
-  out.push(`... ${n} readings`);
-  return out;
-}
-
-/** A PAD's fields with typed readings as the lists they stand for, so the text reads as before. */
-function listed(entry: object): object {
-  const out: Record<string, unknown> = {};
-  for (const [name, body] of Object.entries(entry)) {
-    if (body === null || typeof body !== 'object') {
-      out[name] = body;
-      continue;
-    }
-    const fields: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-      fields[key] =
-        ArrayBuffer.isView(value) && !(value instanceof DataView)
-          ? readingsText(value as unknown as ArrayLike<number>)
-          : value;
-    }
-    out[name] = fields;
+/**
+ * A PAD's fields as the log line writes them: typed readings as the lists they stand for, and every
+ * list (a share's samples among them) cut after its first few, so the text reads as before and a
+ * stream's large PADs stay short lines.
+ */
+function listed(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object' || depth > LOGGED_DEPTH) return value;
+  if (value instanceof DataView) return value;
+  const list = ArrayBuffer.isView(value) ? (value as unknown as ArrayLike<number>) : null;
+  if (list !== null || Array.isArray(value)) {
+    const items = list ?? (value as unknown[]);
+    const n = items.length;
+    const out: unknown[] = [];
+    for (let i = 0; i < Math.min(n, LOGGED_READINGS); i++) out.push(listed(items[i], depth + 1));
+    if (n > LOGGED_READINGS) out.push(`... ${n} readings`);
+    return out;
   }
+  const out: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(value)) out[key] = listed(field, depth + 1);
   return out;
 }
 
 function jsonOf(decoded: readonly object[]): string {
   try {
-    return JSON.stringify(decoded.map(listed));
+    return JSON.stringify(decoded.map((entry) => listed(entry)));
   } catch {
     return '[no JSON form]';
   }

@@ -70,6 +70,8 @@ export class LoggerSmart extends LoggerTemplate implements SmartContext {
   updateDataInterval = 500_000;
   /** The viewer driver asks for a callback interval of its own (ms). */
   overrideAggregation?: number;
+  /** The viewer driver hands over the page between its PADs after this long (ms). */
+  padSliceMs?: number;
   /** The viewer driver marks every physical connection able to time. */
   canTime?: boolean;
   expectingChannels = 0;

@@ -17,7 +17,8 @@ export class PadCollection {
   static readonly padNames: string[] = PAD_NAMES_LOG;
 
   readonly log: { pad: string; parameters: unknown }[] = [];
-  readonly pads: ByteList[] = [];
+  /** Each PAD's bytes: encoded here, or kept from an earlier message (`addEncodedPad`). */
+  readonly pads: ArrayLike<number>[] = [];
   readonly padNames: string[] = [];
 
   constructor(private readonly manager: ParameterAndActionDescriptors = use(PADMANAGER)) {}
@@ -37,8 +38,26 @@ export class PadCollection {
     write: boolean,
     channelBitCounts?: ChannelBitCounts,
   ): this {
-    this.log.push({ pad: name, parameters: values });
-    this.pads.push(this.manager.createPad(name, values, write, channelBitCounts));
+    return this.addEncodedPad(name, this.encodePad(name, values, write, channelBitCounts), values);
+  }
+
+  /** The bytes of one PAD, as `addPad` would add them; throws the `PadEncodeError` of `createPad`. */
+  encodePad<N extends PadName>(
+    name: N,
+    values: PadValues<N>,
+    write: boolean,
+    channelBitCounts?: ChannelBitCounts,
+  ): ByteList {
+    return this.manager.createPad(name, values, write, channelBitCounts);
+  }
+
+  /**
+   * A PAD encoded before by `encodePad`, added as it is: the same PAD in another message need not
+   * be encoded again. `parameters` stand in the developer-mode log.
+   */
+  addEncodedPad(name: PadName, pad: ArrayLike<number>, parameters: unknown): this {
+    this.log.push({ pad: name, parameters });
+    this.pads.push(pad);
     this.padNames.push(name);
     return this;
   }

@@ -1,4 +1,3 @@
-import type { ByteList } from './byte-list.ts';
 import type { PadEnvironment } from './environment.ts';
 
 /** Each developer-mode log keeps its newest entries only. */
@@ -34,7 +33,7 @@ function jsonOrNote(value: unknown): string {
 export function joinPads(
   env: PadEnvironment,
   log: readonly PadLogEntry[],
-  pads: readonly ByteList[],
+  pads: readonly ArrayLike<number>[],
   padNames: readonly string[],
 ): Uint8Array {
   let total = 0;
