@@ -26,7 +26,7 @@ const stations = () => {
 };
 /** The raw pupils, as many to an address as the per-address cap lets through. */
 const RAW = 97;
-const rawAddress = (i: number) => `127.0.19.${1 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer)}`;
+const rawAddress = (i: number) => loopbackIn(19, 1 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer));
 const RECORDED_S = 60;
 
 /** Seconds the teacher has recorded, by its longest series at 20 ms (read, not changed). */
