@@ -16,7 +16,10 @@ import type { NodeNetworkProfile } from '../src/transports/node/node-sockets.ts'
 import { allowedOrigin, hasToken, requestUrl, sameSecret, tokenCookieName } from './access.ts';
 import { HostSession, type EmitEvent } from './ops.ts';
 import { createStaticHandler } from './static-files.ts';
+import { HostStartError } from './start-error.ts';
 import { newToken } from './token-file.ts';
+
+export { HostStartError };
 
 export const DEFAULT_PORT = 5170;
 
@@ -64,8 +67,6 @@ export interface RunningHost {
   stats(): { sockets: number; bufferedBytes: number; unreadBytes: number };
   close(): Promise<void>;
 }
-
-export class HostStartError extends Error {}
 
 /** The network one page sees: the real one, or its station of the test profile. */
 export function sessionProfile(
