@@ -167,6 +167,24 @@ describe('host', () => {
     expect(right.status).toBe(302);
   });
 
+  it('forbids framing by other sites in every answer: pages, refusals, the key link and the access check', async () => {
+    const answers = [
+      await get(host, '/'),
+      await get(host, '/assets/app.js'),
+      await get(host, '/missing.png'),
+      await get(host, '/../secret.txt'),
+      await get(host, `/?token=${host.token}`),
+      await get(host, '/?token=made-up'),
+      await get(host, '/host-access'),
+    ];
+    for (const res of answers) {
+      expect(res.headers).toMatchObject({
+        'x-frame-options': 'SAMEORIGIN',
+        'content-security-policy': "frame-ancestors 'self'",
+      });
+    }
+  });
+
   it('refuses a socket on any other path', async () => {
     const ws = new WebSocket(`ws://127.0.0.1:${host.port}/other`);
     await expect(new Promise((_, reject) => ws.once('error', reject))).rejects.toThrow();

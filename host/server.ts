@@ -230,6 +230,20 @@ export function limitLog(
   };
 }
 
+/**
+ * Only the program's own pages may frame its pages (the map page lies in the main window): a page
+ * elsewhere that framed it could lay its own over the program's buttons. The pages' own policy is
+ * a `<meta>` tag, which cannot say this, so every answer says it in both forms browsers read.
+ */
+export const FRAMING_HEADERS = {
+  'x-frame-options': 'SAMEORIGIN',
+  'content-security-policy': "frame-ancestors 'self'",
+} as const;
+
+function forbidFraming(res: ServerResponse): void {
+  for (const [name, value] of Object.entries(FRAMING_HEADERS)) res.setHeader(name, value);
+}
+
 /** A short, printable form of what a client sent, for the log. */
 const shown = (text: string | undefined) => JSON.stringify((text ?? '').slice(0, 120));
 
@@ -257,6 +271,7 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
   // Each request and upgrade runs inside its own boundary: whatever a client sends, it costs at
   // most its own connection.
   const server: Server = createServer((req, res) => {
+    forbidFraming(res);
     try {
       const url = requestUrl(req);
       if (!url) {
