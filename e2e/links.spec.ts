@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { tokenCookieName } from '../host/access.ts';
+import { WRONG_TOKEN_TEXT } from '../host/server.ts';
 import { newToken } from '../host/token-file.ts';
 import { e2eSimLogger, startWifiSim, type SimLogger } from '../src/gp/testing/sim-logger/index.ts';
 import type { SimWifiLogger } from '../src/transports/testing/sim-wifi-logger.ts';
@@ -313,5 +314,39 @@ test.describe('when a logger or the host goes away', () => {
       },
       { home: true },
     );
+  });
+});
+
+test.describe('a page opened without the printed address', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('the bare address says the page needs the printed one, a made-up key is told so, and the printed address lets the page in', async ({
+    browser,
+    host,
+  }, info) => {
+    // A fresh profile: no key of this host or any earlier one.
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await openProgram(page, host.url, { width: 1024, height: 600 });
+      const notice = page.locator('#hostNotice');
+      await expect(page.locator('body')).toHaveAttribute('data-host', 'keyless', { timeout: 15_000 });
+      await expect(notice).toContainText('This page was opened without the key of the Tavlo host program');
+      await expect(notice).toContainText('Open the address the host printed when it started');
+      await expect(notice).not.toContainText('out of date');
+      await waitForDesktop(page);
+      await expect(notice).toBeVisible();
+      await page.screenshot({ path: info.outputPath('host-keyless.png') });
+
+      const other = await context.newPage();
+      await other.goto(`${host.url}?token=made-up-key`);
+      await expect(other.locator('body')).toHaveText(WRONG_TOKEN_TEXT);
+      // The printed address, opened beside it, gives the profile the key: the first page is let in.
+      await other.goto(host.tokenUrl);
+      await expect(page.locator('body')).toHaveAttribute('data-host', 'connected', { timeout: 20_000 });
+      await expect(notice).toHaveText('Connected to the Tavlo host program.');
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { buildSync } from 'esbuild';
 import { startHost } from '../host/server.ts';
@@ -39,6 +41,49 @@ test('a page reaches the host with its launch token; one without it is refused',
   await expect(other.locator('body')).toHaveAttribute('data-host', 'connected');
   await stranger.close();
   expect(consoleErrors).toEqual([]);
+});
+
+/** A page of another site on this computer, whose only content frames `target`. */
+async function framingSite(target: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((_, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(`<!doctype html><iframe id="framed" src="${target}" width="800" height="500"></iframe>`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+test('a page of another site cannot frame the program, whose own pages still frame its map page', async ({
+  page,
+  host,
+}) => {
+  const site = await framingSite(host.url);
+  try {
+    const framed = () =>
+      page
+        .frames()
+        .find((f) => f !== page.mainFrame())
+        ?.url() ?? '';
+    await page.goto(site.url);
+    await expect.poll(framed, { timeout: 10_000 }).toBe('chrome-error://chromewebdata/');
+    expect(await page.frameLocator('#framed').locator('#container').count()).toBe(0);
+  } finally {
+    await site.close();
+  }
+
+  // Framed by the program's own page, the program's map page loads.
+  await page.goto(`${host.url}index.html`);
+  await page.evaluate((src) => {
+    const f = document.createElement('iframe');
+    f.src = src;
+    f.id = 'ownFrame';
+    document.body.append(f);
+  }, `${host.url}map.html`);
+  await expect(page.frameLocator('#ownFrame').locator('#map')).toHaveCount(1, { timeout: 10_000 });
 });
 
 test('fake USB and Bluetooth devices connect through the real WebHID and Web Bluetooth transports', async ({

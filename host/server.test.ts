@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { limitLog, startHost, type RunningHost } from './server.ts';
+import { probeHostAccess } from '../src/transports/browser/host-connection.ts';
+import { HOST_KEY_HEADER } from '../src/transports/host-protocol.ts';
+import { WRONG_TOKEN_TEXT, limitLog, startHost, type RunningHost } from './server.ts';
 import { resolveInRoot } from './static-files.ts';
 
 /** Raw GET, so that dot segments reach the server exactly as written. */
@@ -12,7 +14,7 @@ function get(
   host: RunningHost,
   rawPath: string,
   headers: Record<string, string> = {},
-): Promise<{ status: number; type: string; body: string }> {
+): Promise<{ status: number; type: string; body: string; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const req = request(
       { host: '127.0.0.1', port: host.port, path: rawPath, method: 'GET', headers },
@@ -21,7 +23,12 @@ function get(
         res.setEncoding('utf8');
         res.on('data', (c) => (body += c));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+          resolve({
+            status: res.statusCode ?? 0,
+            type: res.headers['content-type'] ?? '',
+            body,
+            headers: res.headers,
+          }),
         );
       },
     );
@@ -121,13 +128,61 @@ describe('host', () => {
     expect((await get(host, '/')).status).toBe(200);
   });
 
-  it("tells a page whether it holds this run's token, and nothing more", async () => {
+  it("tells a page whether it holds this run's token, or an earlier one, or none, and nothing more", async () => {
     const cookie = (value: string) => ({ cookie: `${host.cookie.name}=${encodeURIComponent(value)}` });
-    expect((await get(host, '/host-access', cookie(host.token))).status).toBe(204);
-    expect((await get(host, '/host-access', cookie('an-earlier-run'))).status).toBe(403);
-    expect((await get(host, '/host-access')).status).toBe(403);
-    const refused = await get(host, '/host-access?x=1', cookie('an-earlier-run'));
-    expect(refused.body).toBe('');
+    const cases: [Record<string, string>, number, string | undefined][] = [
+      [cookie(host.token), 204, undefined],
+      [cookie('an-earlier-run'), 403, 'other'],
+      [{ cookie: `${host.cookie.name}=a; ${host.cookie.name}=${host.token}` }, 204, undefined],
+      [{}, 403, 'none'],
+      // Another port's host key is no key of this one.
+      [{ cookie: `tavlo_host_1=${host.token}` }, 403, 'none'],
+    ];
+    for (const [headers, status, held] of cases) {
+      const res = await get(host, '/host-access', headers);
+      expect([res.status, res.headers[HOST_KEY_HEADER]]).toEqual([status, held]);
+      expect(res.body).toBe('');
+    }
+  });
+
+  it('lets the page read what it holds: a key of this run, of an earlier one, or none', async () => {
+    const probe = (cookie?: string) =>
+      probeHostAccess((input) =>
+        fetch(new URL(String(input), host.url), { headers: cookie ? { cookie } : {} }),
+      );
+    expect(await probe(`${host.cookie.name}=${host.token}`)).toBe('ok');
+    expect(await probe(`${host.cookie.name}=an-earlier-run`)).toBe('refused');
+    expect(await probe()).toBe('keyless');
+  });
+
+  it("tells an address with a key that is not this run's to open the printed one, without calling it out of date", async () => {
+    for (const key of ['made-up', 'x'.repeat(32), '']) {
+      const res = await get(host, `/?token=${key}`);
+      expect(res.status).toBe(403);
+      expect(res.body).toBe(WRONG_TOKEN_TEXT);
+    }
+    expect(WRONG_TOKEN_TEXT).toContain('Open the address the host printed when it started.');
+    expect(WRONG_TOKEN_TEXT).not.toMatch(/out of date|started again/);
+    const right = await get(host, `/?token=${host.token}`);
+    expect(right.status).toBe(302);
+  });
+
+  it('forbids framing by other sites in every answer: pages, refusals, the key link and the access check', async () => {
+    const answers = [
+      await get(host, '/'),
+      await get(host, '/assets/app.js'),
+      await get(host, '/missing.png'),
+      await get(host, '/../secret.txt'),
+      await get(host, `/?token=${host.token}`),
+      await get(host, '/?token=made-up'),
+      await get(host, '/host-access'),
+    ];
+    for (const res of answers) {
+      expect(res.headers).toMatchObject({
+        'x-frame-options': 'SAMEORIGIN',
+        'content-security-policy': "frame-ancestors 'self'",
+      });
+    }
   });
 
   it('refuses a socket on any other path', async () => {

@@ -4,19 +4,24 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   HOST_ACCESS_PATH,
+  HOST_KEY_HEADER,
   HOST_SOCKET_PATH,
   MAX_HOST_FRAME,
   encodeBinaryFrame,
   parseHostMessage,
   type HostMessage,
   type HostOpName,
+  type HostKeyHeld,
   type HostReply,
 } from '../src/transports/host-protocol.ts';
 import type { NodeNetworkProfile } from '../src/transports/node/node-sockets.ts';
-import { allowedOrigin, hasToken, requestUrl, sameSecret, tokenCookieName } from './access.ts';
+import { allowedOrigin, hasToken, readCookies, requestUrl, sameSecret, tokenCookieName } from './access.ts';
 import { HostSession, type EmitEvent } from './ops.ts';
 import { createStaticHandler } from './static-files.ts';
+import { HostStartError } from './start-error.ts';
 import { newToken } from './token-file.ts';
+
+export { HostStartError };
 
 export const DEFAULT_PORT = 5170;
 
@@ -64,8 +69,6 @@ export interface RunningHost {
   stats(): { sockets: number; bufferedBytes: number; unreadBytes: number };
   close(): Promise<void>;
 }
-
-export class HostStartError extends Error {}
 
 /** The network one page sees: the real one, or its station of the test profile. */
 export function sessionProfile(
@@ -159,13 +162,20 @@ function handleConnection(
   return session;
 }
 
+/**
+ * What a browser reads at an address whose `?token=` is not this run's. The host cannot tell an
+ * earlier start's printed address from a mistyped one, so the words fit both.
+ */
+export const WRONG_TOKEN_TEXT =
+  'This address does not hold the key of the Tavlo host program now running on this computer: it may be from an earlier start of the host, or mistyped. Open the address the host printed when it started.';
+
 /** Hands the token to a page opened with `?token=`: as a cookie, then the address without it. */
 function acceptTokenLink(url: URL, res: ServerResponse, token: string, port: number): boolean {
   const offered = url.searchParams.get('token');
   if (offered === null) return false;
   if (!sameSecret(offered, token)) {
     res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
-    res.end('This address is out of date: open the one the host printed when it started.');
+    res.end(WRONG_TOKEN_TEXT);
     return true;
   }
   url.searchParams.delete('token');
@@ -178,7 +188,10 @@ function acceptTokenLink(url: URL, res: ServerResponse, token: string, port: num
   return true;
 }
 
-/** Whether the page's cookie (or query) holds this run's token; nothing else is said. */
+/**
+ * Whether the page's cookie (or query) holds this run's token, and when not, whether it holds a
+ * key at all: only this host sets its cookie, so one that does not match is an earlier start's.
+ */
 function answerAccess(
   req: IncomingMessage,
   res: ServerResponse,
@@ -186,7 +199,12 @@ function answerAccess(
   token: string,
   port: number,
 ): void {
-  res.writeHead(hasToken(req, url, port, token) ? 204 : 403, { 'cache-control': 'no-store' });
+  if (hasToken(req, url, port, token)) {
+    res.writeHead(204, { 'cache-control': 'no-store' });
+    return void res.end();
+  }
+  const held: HostKeyHeld = readCookies(req, tokenCookieName(port)).length > 0 ? 'other' : 'none';
+  res.writeHead(403, { 'cache-control': 'no-store', [HOST_KEY_HEADER]: held });
   res.end();
 }
 
@@ -210,6 +228,20 @@ export function limitLog(
     dropped = 0;
     log(line);
   };
+}
+
+/**
+ * Only the program's own pages may frame its pages (the map page lies in the main window): a page
+ * elsewhere that framed it could lay its own over the program's buttons. The pages' own policy is
+ * a `<meta>` tag, which cannot say this, so every answer says it in both forms browsers read.
+ */
+export const FRAMING_HEADERS = {
+  'x-frame-options': 'SAMEORIGIN',
+  'content-security-policy': "frame-ancestors 'self'",
+} as const;
+
+function forbidFraming(res: ServerResponse): void {
+  for (const [name, value] of Object.entries(FRAMING_HEADERS)) res.setHeader(name, value);
 }
 
 /** A short, printable form of what a client sent, for the log. */
@@ -239,6 +271,7 @@ export function startHost(options: HostOptions): Promise<RunningHost> {
   // Each request and upgrade runs inside its own boundary: whatever a client sends, it costs at
   // most its own connection.
   const server: Server = createServer((req, res) => {
+    forbidFraming(res);
     try {
       const url = requestUrl(req);
       if (!url) {

@@ -462,6 +462,101 @@ describe('settings file', () => {
   });
 });
 
+describe('the settings file shared by several windows', () => {
+  afterEach(() => vi.useRealTimers());
+  const file = (bridge: MemoryFileBridge) =>
+    JSON.parse(bridge.files.get(SETTINGS_FILE)!) as Record<string, unknown>;
+
+  it('writes only what each window changed over what the file holds, so no window undoes another', () => {
+    vi.useFakeTimers();
+    const bridge = new MemoryFileBridge();
+    bridge.files.set(SETTINGS_FILE, DEFAULT_FILE);
+    const one = loaded(bridge).settings;
+    const two = loaded(bridge).settings;
+    one.set('devName', 'Room 12');
+    vi.advanceTimersByTime(1000);
+    two.set('numberSeparator', 'comma');
+    vi.advanceTimersByTime(1000);
+    expect(file(bridge)).toMatchObject({ devName: 'Room 12', numberSeparator: 'comma' });
+    expect(Object.keys(file(bridge))).toEqual([...one.savedSettings]);
+
+    // The last window to change a key has its value kept, however often the others save.
+    two.set('devName', 'Lab 3');
+    vi.advanceTimersByTime(1000);
+    one.set('language', 'fr');
+    one.set('devName', 'Room 12');
+    one.set('devName', 'Lab 3');
+    vi.advanceTimersByTime(1000);
+    one.set('dateFormat', 'mmddyyyy');
+    vi.advanceTimersByTime(1000);
+    expect(file(bridge)).toMatchObject({
+      devName: 'Lab 3',
+      numberSeparator: 'comma',
+      language: 'fr',
+      dateFormat: 'mmddyyyy',
+    });
+
+    // A window opened after finds every value; loading writes nothing.
+    const three = loaded(bridge).settings;
+    vi.advanceTimersByTime(3000);
+    expect([three.get('devName'), three.get('numberSeparator'), three.get('language')]).toEqual([
+      'Lab 3',
+      'comma',
+      'fr',
+    ]);
+    for (const s of [one, two, three]) s.dispose();
+  });
+
+  it("takes this window's values for keys the file lacks, and all of them over text that is no settings", () => {
+    vi.useFakeTimers();
+    const bridge = new MemoryFileBridge();
+    const { settings } = loaded(bridge);
+    settings.set('softwareLevel', 'basic');
+    bridge.files.set(SETTINGS_FILE, '{"devName":"Room 12","overlay":true}');
+    settings.set('language', 'de');
+    vi.advanceTimersByTime(1000);
+    expect(file(bridge)).toEqual({
+      ...JSON.parse(DEFAULT_FILE),
+      devName: 'Room 12',
+      softwareLevel: 'basic',
+      language: 'de',
+    });
+    bridge.files.set(SETTINGS_FILE, 'not json');
+    settings.set('dateFormat', 'mmddyyyy');
+    vi.advanceTimersByTime(1000);
+    expect(file(bridge)).toMatchObject({ devName: '', softwareLevel: 'basic', dateFormat: 'mmddyyyy' });
+    settings.dispose();
+  });
+
+  it('waits for its own write before reading the file again, so a second save keeps the first', async () => {
+    const bridge = new MemoryFileBridge(true);
+    bridge.files.set(SETTINGS_FILE, DEFAULT_FILE);
+    const { settings } = store(bridge);
+    await new Promise<void>((resolve) => settings.loadSettings(resolve));
+    settings.set('devName', 'Room 12');
+    settings.saveSettings();
+    settings.set('language', 'fr');
+    settings.saveSettings();
+    await vi.waitFor(() => expect(bridge.calls.filter((c) => c.op === 'save')).toHaveLength(2));
+    expect(file(bridge)).toMatchObject({ devName: 'Room 12', language: 'fr' });
+    settings.dispose();
+  });
+
+  it('keeps its change for the next check when the file cannot be read before writing', () => {
+    vi.useFakeTimers();
+    const bridge = new MemoryFileBridge();
+    bridge.files.set(SETTINGS_FILE, '{"numberSeparator":"comma"}');
+    const { settings } = loaded(bridge);
+    bridge.failNext('open');
+    settings.set('devName', 'Room 12');
+    vi.advanceTimersByTime(1000);
+    expect(bridge.files.get(SETTINGS_FILE)).toBe('{"numberSeparator":"comma"}');
+    vi.advanceTimersByTime(1000);
+    expect(file(bridge)).toMatchObject({ devName: 'Room 12', numberSeparator: 'comma' });
+    settings.dispose();
+  });
+});
+
 describe('reset', () => {
   it('restores overlay and the graph records as fresh copies, leaving the rest alone', () => {
     const { settings } = store();

@@ -75,6 +75,16 @@ export class KvoSettings {
   savePending = false;
   /** The last save failed: its retries are not logged again until one succeeds. */
   private saveFailing = false;
+  /**
+   * Persisted keys this window changed since it last wrote them. Only these go over what the
+   * file holds: another window of the program shares the file, and a key this one never touched
+   * keeps the value that window saved.
+   */
+  private readonly changedSaved = new Set<string>();
+  /** A save is between reading the file and hearing that it was written. */
+  private saving = false;
+  /** A save was asked for meanwhile; it runs once the one under way is done. */
+  private saveAgain = false;
 
   private readonly saved: string[] = [...SAVED_SETTINGS];
   private readonly savedSet = new Set<string>(SAVED_SETTINGS);
@@ -93,6 +103,8 @@ export class KvoSettings {
     this.loadTime = options.loadTime ?? LOAD_TIME;
     const timebase = KvoSettings.timebaseDefault?.() ?? null;
     for (const [key, value] of defaultSettings(this.loadTime, timebase)) this.set(key, value);
+    // Defaults are nobody's change: they never go over a value another window saved.
+    this.changedSaved.clear();
   }
 
   /** The persisted keys, in the settings file's member order. */
@@ -118,7 +130,10 @@ export class KvoSettings {
     const changed = !sameValue(record.setting, value);
     record.setting = value;
     // Marked before the handlers run: a handler that throws must not cost the file its change.
-    if (changed && this.savedSet.has(key)) this.savePending = true;
+    if (changed && this.savedSet.has(key)) {
+      this.savePending = true;
+      this.changedSaved.add(key);
+    }
     if (key === 'item0graph' || key === 'useReadingNumber' || key === 'sensorChange') this.logSet(key, value);
     this.fireEvent(key);
     if (key === 'suspendUpdate' && value !== true && this.held.size > 0) {
@@ -230,7 +245,9 @@ export class KvoSettings {
       if (finished) return;
       finished = true;
       if (saveCheck) {
+        // What the file gave is what it holds already, not this window's change.
         this.savePending = false;
+        this.changedSaved.clear();
         this.startSaveCheck();
       }
       onDone();
@@ -257,27 +274,82 @@ export class KvoSettings {
     }
   }
 
-  /** Writes the persisted keys at once, each null when never set. */
+  /**
+   * Writes the persisted keys at once: the ones this window changed with its values, the others
+   * as the file holds them (another window may have saved them), and those the file lacks with
+   * this window's values, each null when never set. A failed read or write leaves the changes
+   * for the next check.
+   */
   saveSettings(): void {
     const bridge = this.bridge();
     if (!bridge) return;
-    let text: string;
-    try {
-      text = JSON.stringify(Object.fromEntries(this.savedSettings.map((key) => [key, this.get(key)])));
-    } catch (err) {
-      return this.msg('error', `settings not saved: ${String(err)}`);
+    if (this.saving) {
+      // Reading the file again before this window's last write landed would take back its change.
+      this.saveAgain = true;
+      return;
     }
-    bridge.saveLocalFile(
-      text,
-      SETTINGS_FILE,
-      () => (this.saveFailing = false),
-      (reason) => {
+    this.saving = true;
+    const keys = new Set(this.changedSaved);
+    this.changedSaved.clear();
+    let finished = false;
+    const finish = (failure?: { reason: unknown }) => {
+      if (finished) return;
+      finished = true;
+      this.saving = false;
+      if (failure) {
         // Try again at the next check rather than leave the change unsaved until another one
         // (or lost when the window closes); a store that keeps failing is said once, not every second.
+        for (const key of keys) this.changedSaved.add(key);
         this.savePending = true;
-        if (!this.saveFailing) this.msg('error', `settings not saved: ${String(reason)}`);
+        if (!this.saveFailing) this.msg('error', `settings not saved: ${String(failure.reason)}`);
         this.saveFailing = true;
-      },
+      } else this.saveFailing = false;
+      if (this.saveAgain) {
+        this.saveAgain = false;
+        this.saveSettings();
+      }
+    };
+    const write = (stored: string | undefined) => {
+      let text: string;
+      try {
+        text = this.settingsText(stored, keys);
+      } catch (err) {
+        this.msg('error', `settings not saved: ${String(err)}`);
+        return finish();
+      }
+      bridge.saveLocalFile(
+        text,
+        SETTINGS_FILE,
+        () => finish(),
+        (reason) => finish({ reason }),
+      );
+    };
+    try {
+      bridge.openLocalFile(
+        SETTINGS_FILE,
+        (file) => write(file.contents),
+        (reason) => finish({ reason }),
+      );
+    } catch (err) {
+      finish({ reason: err });
+    }
+  }
+
+  /** The file's text: `own` keys from this store, the others from `stored` where it holds them. */
+  private settingsText(stored: string | undefined, own: ReadonlySet<string>): string {
+    let held: Record<string, unknown> = {};
+    try {
+      const parsed: unknown = stored ? JSON.parse(stored) : null;
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
+        held = parsed as Record<string, unknown>;
+    } catch {
+      // Unreadable text is replaced by this window's values.
+    }
+    const has = (key: string) => Object.prototype.hasOwnProperty.call(held, key);
+    return JSON.stringify(
+      Object.fromEntries(
+        this.savedSettings.map((key) => [key, own.has(key) || !has(key) ? this.get(key) : held[key]]),
+      ),
     );
   }
 

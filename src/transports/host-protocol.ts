@@ -37,9 +37,13 @@ export type HostMessage = HostRequest | HostReply | HostEvent;
 export const HOST_SOCKET_PATH = '/host';
 /**
  * A plain request that tells a page whether the host takes its launch token: 204 when it does, 403
- * when the page's address is out of date (a browser's WebSocket never says why it was refused).
+ * when it does not (a browser's WebSocket never says why it was refused). A 403's `HOST_KEY_HEADER`
+ * says which: the page holds a key of an earlier start of the host ("other"), or none at all
+ * ("none": it was opened without the address the host printed).
  */
 export const HOST_ACCESS_PATH = '/host-access';
+export const HOST_KEY_HEADER = 'x-tavlo-key';
+export type HostKeyHeld = 'other' | 'none';
 
 /** Largest frame either end accepts, text or binary. */
 export const MAX_HOST_FRAME = 1 << 20;

@@ -1,4 +1,4 @@
-import { HostConnection, probeHostAccess, type HostChannel } from './host-connection.ts';
+import { HostConnection, probeHostAccess, reachWithout, type HostChannel } from './host-connection.ts';
 import { HostLink } from './host-link.ts';
 import { HostSockets } from './host-sockets.ts';
 import { emptyPlatform, type Platform, type WakeLockApi } from '../platform.ts';
@@ -33,8 +33,9 @@ export function browserPlatform(link: HostChannel | null): Platform {
 
 /**
  * The page's kept link to the host serving it, or null when no host serves it (a plain web
- * server). A host that answers but refuses the page's launch key gives a link in the refused
- * state, which keeps trying: the page is still the host's program, with an out-of-date address.
+ * server). A host that answers but refuses the page's launch key, or finds none, gives a link in
+ * the refused or keyless state, which keeps trying: the page is still the host's program, opened
+ * at an out-of-date address or without the printed one.
  */
 export async function connectHost(
   location: { protocol: string; host: string },
@@ -57,7 +58,7 @@ export async function connectHost(
   } catch {
     const access = await probeHostAccess();
     if (access === 'absent') return null;
-    return new HostConnection(deps, null, access === 'refused' ? 'refused' : 'away');
+    return new HostConnection(deps, null, reachWithout(access));
   }
 }
 

@@ -85,18 +85,21 @@ describe('the kept link to the host', () => {
     conn.close();
   });
 
-  it('says refused while a host answers without taking the page, and connects once one does', async () => {
-    access = 'refused';
-    const conn = new HostConnection(deps(), null, 'refused');
-    conn.onReach((r) => reaches.push(r));
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(conn.state).toBe('refused');
-    opens.push(async () => fakeLink('kept key'));
-    access = 'ok';
-    await vi.advanceTimersByTimeAsync(500);
-    expect(reaches).toEqual(['connected']);
-    conn.close();
-  });
+  it.each(['refused', 'keyless'] as const)(
+    'says %s while a host answers without taking the page, and connects once one does',
+    async (why) => {
+      access = why;
+      const conn = new HostConnection(deps(), null, why);
+      conn.onReach((r) => reaches.push(r));
+      await vi.advanceTimersByTimeAsync(1200);
+      expect(conn.state).toBe(why);
+      opens.push(async () => fakeLink('kept key'));
+      access = 'ok';
+      await vi.advanceTimersByTimeAsync(500);
+      expect(reaches).toEqual(['connected']);
+      conn.close();
+    },
+  );
 
   it('stops trying once closed for good', async () => {
     const link = fakeLink('only');

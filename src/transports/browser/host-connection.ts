@@ -1,12 +1,19 @@
-import { HOST_ACCESS_PATH, type HostEvent, type HostOpName, type HostOps } from '../host-protocol.ts';
+import {
+  HOST_ACCESS_PATH,
+  HOST_KEY_HEADER,
+  type HostEvent,
+  type HostOpName,
+  type HostOps,
+} from '../host-protocol.ts';
 import type { HostLink } from './host-link.ts';
 
 /**
  * How the page stands with its host: reached; away (the host stopped, or its link broke, and the
- * page is trying again); refused (a host answers but not to this page's launch key, so the page's
- * address is out of date).
+ * page is trying again); refused (a host answers but not to the launch key this page holds, one
+ * of an earlier start, so the page's address is out of date); keyless (a host answers, but the
+ * page was opened without the address the host printed and holds no key at all).
  */
-export type HostReach = 'connected' | 'away' | 'refused';
+export type HostReach = 'connected' | 'away' | 'refused' | 'keyless';
 
 /** What the host's socket layer needs of the link to the host. */
 export interface HostChannel {
@@ -21,7 +28,15 @@ export interface HostChannel {
 }
 
 /** What a plain request to the host says of the page's launch key. */
-export type HostAccess = 'ok' | 'refused' | 'absent';
+export type HostAccess = 'ok' | 'refused' | 'keyless' | 'absent';
+
+/**
+ * The state of a page without a link whose probe gave `access`: a key taken but no link opened
+ * is a host still coming up, so away too.
+ */
+export function reachWithout(access: HostAccess): Exclude<HostReach, 'connected'> {
+  return access === 'ok' || access === 'absent' ? 'away' : access;
+}
 
 export interface HostConnectionDeps {
   /** Opens a link and proves it answers; rejects when no host takes it. */
@@ -30,7 +45,10 @@ export interface HostConnectionDeps {
   /** First pause between tries while the host is away (ms); it doubles up to `retryMaxMs`. */
   retryMs?: number;
   retryMaxMs?: number;
-  /** Pause between tries while the host refuses this page's key: it may be restarted with it (ms). */
+  /**
+   * Pause between tries while the host refuses this page's key, or the page holds none: the host
+   * may be restarted with it, or the printed address opened in another tab gives it one (ms).
+   */
   refusedRetryMs?: number;
 }
 
@@ -127,7 +145,7 @@ export class HostConnection implements HostChannel {
     if (this.closed || this.timer !== null) return;
     const first = this.deps.retryMs ?? HOST_RETRY_MS;
     const wait =
-      this.reach === 'refused'
+      this.reach === 'refused' || this.reach === 'keyless'
         ? (this.deps.refusedRetryMs ?? HOST_REFUSED_RETRY_MS)
         : Math.min(first * 2 ** this.failedTries, this.deps.retryMaxMs ?? HOST_RETRY_MAX_MS);
     this.timer = setTimeout(() => {
@@ -154,7 +172,7 @@ export class HostConnection implements HostChannel {
         }
       }
       this.failedTries++;
-      this.setReach(access === 'refused' ? 'refused' : 'away');
+      this.setReach(reachWithout(access));
     } finally {
       this.trying = false;
     }
@@ -173,7 +191,7 @@ export async function probeHostAccess(fetchFn: typeof fetch = fetch): Promise<Ho
   try {
     const res = await fetchFn(HOST_ACCESS_PATH, { cache: 'no-store', credentials: 'same-origin' });
     if (res.status === 204) return 'ok';
-    if (res.status === 403) return 'refused';
+    if (res.status === 403) return res.headers.get(HOST_KEY_HEADER) === 'none' ? 'keyless' : 'refused';
     // A plain web server has no such address: there is no host.
     return 'absent';
   } catch {
