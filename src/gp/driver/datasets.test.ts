@@ -151,6 +151,52 @@ describe('stored datasets', () => {
     expect(k.datastore.getAllSeriesIds().filter((id) => !before.includes(id))).toEqual([]);
   });
 
+  it('a link lost while snapshot times are read removes the series and groups made for the dataset', async () => {
+    const voltage = simSensor({ sensorName: 'Voltage A', ranges: [rawRange] });
+    const dataset = simDataset({
+      dataMode: 'snapshot',
+      dataType: 'snapshot',
+      channels: new Map([
+        // The connected sensor's own channel, and one it no longer has.
+        [0, { table: { sensorName: 'Voltage A', sensorId: 1, range: rawRange }, samples: [5, 6] }],
+        [1, { table: table('SnapB'), samples: [7, 8] }],
+      ]),
+      snapshots: [
+        { date: '240131', time: '235959' },
+        { date: '240201', time: '000004' },
+      ],
+    });
+    const channels = [voltage, ...Array.from({ length: 7 }, () => null)];
+    const k = await connected({ model: 'lPembro8Usb', channels, datasets: [dataset] });
+    const groupNames = () => {
+      const names: unknown[] = [];
+      k.groups.forEachGroup((h) => names.push(k.groups.getGroupName(h)));
+      return names;
+    };
+    const groupsBefore = groupNames();
+    const seriesBefore = k.datastore.getAllSeriesIds();
+    expect(groupsBefore).toContain('Voltage A');
+    const [header] = await list(k);
+    k.sim.addFault('CU', { kind: 'silence' });
+    let outcome = 'pending';
+    k.loggers.getRemoteDataset(
+      header,
+      'x',
+      () => {},
+      () => (outcome = 'done'),
+      () => (outcome = 'error'),
+    );
+    for (let waited = 0; !k.sim.commandLetters.includes('CU') && waited < 5000; waited += 10)
+      await vi.advanceTimersByTimeAsync(10);
+    expect(groupNames()).toContain('SnapB');
+    k.bridge!.link('gp-1').drop();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(outcome).toBe('error');
+    // The logger's own channel leaves with its link; nothing of the dataset stays behind.
+    expect(groupNames().filter((n) => !groupsBefore.includes(n))).toEqual([]);
+    expect(k.datastore.getAllSeriesIds().filter((id) => !seriesBefore.includes(id))).toEqual([]);
+  });
+
   it('lists an empty logger with one count request', async () => {
     const k = await connected({ model: 'lPembro8Usb' });
     expect(await list(k)).toEqual([]);

@@ -199,6 +199,7 @@ export class GpDatasets {
         const mode = types().dsDataMode.getDataForKey(header.dataMode, 'qz2mode');
         const series = new Map<number, string>();
         const newIds: string[] = [];
+        const madeIds: string[] = [];
         const samples = emptySamples();
         for (const c of active) {
           const table = tables[c];
@@ -206,6 +207,7 @@ export class GpDatasets {
           table.channelOn = true;
           let id = preallocatedSeriesMap.get(table.channelNumber);
           if (id === undefined) {
+            const held = new Set(datastore().getAllSeriesIds());
             id = groups().createSeries({
               name: table.sensorName,
               units: table.sensorUnits,
@@ -220,6 +222,8 @@ export class GpDatasets {
               type: 'logged',
             });
             newIds.push(id);
+            // A connected channel's waiting series may serve; it is not this retrieval's to delete.
+            if (!held.has(id)) madeIds.push(id);
           }
           if (typeof mode === 'string') datastore().setPlotTypeForSeriesAndMode(id, mode);
           series.set(c, id);
@@ -238,7 +242,13 @@ export class GpDatasets {
                 datastore().addSamples(samples);
                 finish(() => lost());
               } else {
-                for (const id of newIds) datastore().deleteSeries(id);
+                // The series made for the dataset go, and their groups once empty.
+                for (const id of madeIds) {
+                  const group = datastore().getSeriesGroup(id);
+                  datastore().deleteSeries(id);
+                  if (group != null && groups().getSeriesForGroup(group).length === 0)
+                    groups().removeEmptyGroup(group);
+                }
                 lost();
               }
             },
