@@ -209,7 +209,8 @@ export class ParameterAndActionDescriptors {
           record.rxTimestamp = rxTimestamp;
           result.push({ [name]: record } as DecodedPad);
         } catch (err) {
-          const channel = err instanceof UndescribedChannelError ? { undescribedChannel: err.channelHandle } : {};
+          const channel =
+            err instanceof UndescribedChannelError ? { undescribedChannel: err.channelHandle } : {};
           result.push(this.fault(padNumber, name, pos, (err as Error).message, rxTimestamp, channel));
         }
       } else {
