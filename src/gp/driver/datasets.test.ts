@@ -229,18 +229,27 @@ describe('stored datasets', () => {
     },
   );
 
-  it('a logger claimed by another operation says it is busy', async () => {
-    const k = await connected({ model: 'lPembro8Usb' });
-    k.driver.requestLogger('held', () => {});
-    await vi.advanceTimersByTimeAsync(200);
-    const said: unknown[][] = [];
-    k.loggers.getDatasetList(
-      () => said.push(['list']),
-      (...words) => said.push(words),
-    );
-    await vi.advanceTimersByTimeAsync(200);
-    expect(said).toEqual([['Import Fail', 'The device is busy.']]);
-  });
+  it.each([
+    ['released within the wait', 1000, [['list', 1]]],
+    ['still held after it', 6000, [['Import Fail', 'The device is busy.']]],
+  ])(
+    'a list asked while another operation holds the logger waits for it: a claim %s',
+    async (_, holdMs, said) => {
+      const k = await connected({ model: 'lPembro8Usb', datasets: [simDataset()] });
+      k.driver.requestLogger('a recording ending', () => {});
+      await vi.advanceTimersByTimeAsync(200);
+      const heard: unknown[][] = [];
+      k.loggers.getDatasetList(
+        (l) => heard.push(['list', (l as unknown[]).length]),
+        (...words) => heard.push(words),
+      );
+      await vi.advanceTimersByTimeAsync(holdMs);
+      k.driver.releaseLogger('a recording ending');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(heard).toEqual(said);
+      expect(k.driver.liveControl.claimed).toBe(false);
+    },
+  );
 
   it('gives up a block the logger keeps refusing, after one more try, and frees the logger', async () => {
     const dataset = simDataset({ channels: new Map([[1, { table: table('A'), samples: ramp(40, 0) }]]) });
