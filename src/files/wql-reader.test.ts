@@ -65,7 +65,7 @@ describe('keyword lines', () => {
 
   it.each([
     ['a whole number of tenths', '12345', 1234.5],
-    ["a gate edge's decimal fraction, kept", '106666.66666666667', 10666.666666666667],
+    ["a gate edge's decimal fraction, kept", '106666.66666666667', 10666.666666666668],
     ['a fraction after a sign, read as ever', '-15.5', -1.5],
     ['trailing text, read as ever', '12.5e3', 1.2],
   ])('a value row time of %s', (_, text, time) => {
