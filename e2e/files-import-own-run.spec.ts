@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { loopback } from './support/loopback.ts';
-import { startWifiNetwork, type WifiNetwork } from './support/wifi-network.ts';
-import {
-  inPage,
-  leaveHome,
-  openProgram,
-  pressStart,
-  waitForDesktop,
-  type TavloWindow,
-} from './shell-support.ts';
-import { SimLogger, simDataset, simRange, simSensor } from '../src/gp/testing/sim-logger/index.ts';
-import type { SimDataset } from '../src/gp/testing/sim-logger/index.ts';
+import { withConnectedLogger, type WifiNetwork } from './support/wifi-network.ts';
+import { inPage, pressStart, type TavloWindow } from './shell-support.ts';
+import { e2eSimLogger, simDataset, simRange } from '../src/gp/testing/sim-logger/index.ts';
+import type { SimDataset, SimLogger } from '../src/gp/testing/sim-logger/index.ts';
 
 /**
  * Datasets imported from the simulated Wi-Fi logger stay their own: a recording made afterwards
@@ -24,44 +17,18 @@ test.use({ actionTimeout: 8000 });
 const raw = simRange({ units: 'counts', firstValue: 0, lastValue: 65535, steps: [65535], decimals: 0 });
 const table = (sensorName: string) => ({ sensorName, sensorId: 4, range: raw });
 
-/** An 8-channel Wi-Fi logger with two sensors connected, holding the given datasets. */
-function loggerWith(datasets: SimDataset[]): SimLogger {
-  return new SimLogger({
-    model: 'lPembro8WiFi',
-    firmwareVersion: 0x21,
-    channels: [
-      simSensor({ sensorName: 'Voltage A', ranges: [raw], raw: 1000 }),
-      simSensor({ sensorName: 'Voltage B', ranges: [raw], raw: 2000 }),
-      ...Array.from({ length: 6 }, () => null),
-    ],
-    datasets,
-  });
-}
+/** The window tests' Wi-Fi logger, its two sensors connected, holding the given datasets. */
+const loggerWith = (datasets: SimDataset[]): SimLogger => e2eSimLogger({ datasets });
 
 async function withLogger(
   page: Page,
-  context: Parameters<typeof startWifiNetwork>[0],
+  context: Parameters<typeof withConnectedLogger>[1],
   n: number,
   sim: SimLogger,
   body: (network: WifiNetwork) => Promise<void>,
 ): Promise<void> {
   test.setTimeout(90_000);
-  const network = await startWifiNetwork(context, {
-    root: 'dist',
-    station: loopback(n),
-    logger: loopback(n + 1),
-    sim,
-  });
-  try {
-    await openProgram(page, network.host.url, { test: { station: 'A' } });
-    await waitForDesktop(page);
-    await leaveHome(page);
-    await inPage.connect(page, 'WiFi');
-    await body(network);
-  } finally {
-    await page.close();
-    await network.close();
-  }
+  await withConnectedLogger(page, context, { station: loopback(n), logger: loopback(n + 1), sim }, body);
 }
 
 /** File → Import from Device, then the first dataset's Import. */

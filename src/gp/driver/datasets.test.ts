@@ -30,21 +30,31 @@ async function list(k: GpKit): Promise<StoredDataset[]> {
   return got!;
 }
 
+/** Starts a retrieval; gives its outcome so far: "pending", "done" or "error". */
+function startRetrieval(
+  k: GpKit,
+  header: StoredDataset,
+  timing: (e: string, p: unknown) => void = () => {},
+): () => string {
+  let outcome = 'pending';
+  k.loggers.getRemoteDataset(
+    header,
+    'ignored',
+    timing,
+    () => (outcome = 'done'),
+    () => (outcome = 'error'),
+  );
+  return () => outcome;
+}
+
 async function retrieve(
   k: GpKit,
   header: StoredDataset,
   timing?: (e: string, p: unknown) => void,
 ): Promise<string> {
-  let outcome = 'pending';
-  k.loggers.getRemoteDataset(
-    header,
-    'ignored',
-    timing ?? (() => {}),
-    () => (outcome = 'done'),
-    () => (outcome = 'error'),
-  );
+  const outcome = startRetrieval(k, header, timing);
   await vi.advanceTimersByTimeAsync(5000);
-  return outcome;
+  return outcome();
 }
 
 describe('stored datasets', () => {
@@ -105,24 +115,17 @@ describe('stored datasets', () => {
     });
     const k = await connected({ model: 'lPembro8Usb', datasets: [dataset] });
     const [header] = await list(k);
-    let outcome = 'pending';
     let blocks = 0;
     k.settings.registerOnChange('retrievePercent', () => {
       // After the fifth block of channel B (the highest is read first) the logger is unplugged.
       if (++blocks === 6) k.bridge!.link('gp-1').drop();
     });
-    k.loggers.getRemoteDataset(
-      header,
-      'x',
-      () => {},
-      () => (outcome = 'done'),
-      () => (outcome = 'error'),
-    );
+    const outcome = startRetrieval(k, header);
     for (let waited = 0; blocks < 6 && waited < 5000; waited += 10) await vi.advanceTimersByTimeAsync(10);
     expect(blocks).toBeGreaterThanOrEqual(6);
     // Told within a tick of the drop, not after a time-out.
     await vi.advanceTimersByTimeAsync(10);
-    expect(outcome).toBe('error');
+    expect(outcome()).toBe('error');
     const run = Array.from(k.runs.runList.values()).at(-1)!;
     const byName = new Map(run.series.map((id) => [k.datastore.getSeriesById(id)!.getDetail('name'), id]));
     expect(k.samplesOf(byName.get('B')!).map((x) => x.value)).toEqual(ramp(160, 500));
@@ -136,18 +139,11 @@ describe('stored datasets', () => {
     const [header] = await list(k);
     const before = k.datastore.getAllSeriesIds();
     k.sim.addFault('CB', { kind: 'silence' });
-    let outcome = 'pending';
-    k.loggers.getRemoteDataset(
-      header,
-      'x',
-      () => {},
-      () => (outcome = 'done'),
-      () => (outcome = 'error'),
-    );
+    const outcome = startRetrieval(k, header);
     await vi.advanceTimersByTimeAsync(100);
     k.bridge!.link('gp-1').drop();
     await vi.advanceTimersByTimeAsync(10);
-    expect(outcome).toBe('error');
+    expect(outcome()).toBe('error');
     expect(k.datastore.getAllSeriesIds().filter((id) => !before.includes(id))).toEqual([]);
   });
 
@@ -178,20 +174,13 @@ describe('stored datasets', () => {
     expect(groupsBefore).toContain('Voltage A');
     const [header] = await list(k);
     k.sim.addFault('CU', { kind: 'silence' });
-    let outcome = 'pending';
-    k.loggers.getRemoteDataset(
-      header,
-      'x',
-      () => {},
-      () => (outcome = 'done'),
-      () => (outcome = 'error'),
-    );
+    const outcome = startRetrieval(k, header);
     for (let waited = 0; !k.sim.commandLetters.includes('CU') && waited < 5000; waited += 10)
       await vi.advanceTimersByTimeAsync(10);
     expect(groupNames()).toContain('SnapB');
     k.bridge!.link('gp-1').drop();
     await vi.advanceTimersByTimeAsync(10);
-    expect(outcome).toBe('error');
+    expect(outcome()).toBe('error');
     // The logger's own channel leaves with its link; nothing of the dataset stays behind.
     expect(groupNames().filter((n) => !groupsBefore.includes(n))).toEqual([]);
     expect(k.datastore.getAllSeriesIds().filter((id) => !seriesBefore.includes(id))).toEqual([]);
