@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { startWifiNetwork, type WifiNetwork } from './support/wifi-network.ts';
-import { inPage, leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
+import { withConnectedLogger, type WifiNetwork } from './support/wifi-network.ts';
 import { loopback } from './support/loopback.ts';
 
 /**
@@ -12,22 +11,12 @@ test.use({ actionTimeout: 8000 });
 
 async function withLogger(
   page: Page,
-  context: Parameters<typeof startWifiNetwork>[0],
+  context: Parameters<typeof withConnectedLogger>[1],
   addresses: { station: string; logger: string },
   body: (network: WifiNetwork) => Promise<void>,
 ): Promise<void> {
   test.setTimeout(60_000);
-  const network = await startWifiNetwork(context, { root: 'dist', ...addresses });
-  try {
-    await openProgram(page, network.host.url, { test: { station: 'A' } });
-    await waitForDesktop(page);
-    await leaveHome(page);
-    await inPage.connect(page, 'WiFi');
-    await body(network);
-  } finally {
-    await page.close();
-    await network.close();
-  }
+  await withConnectedLogger(page, context, addresses, body);
 }
 
 async function importFromDevice(page: Page): Promise<void> {

@@ -20,9 +20,19 @@ type PlainConfig = Partial<Omit<SimSensorConfig, 'channels'>> & {
   userCalibration?: boolean;
   /** The sensor is unplugged once its bootloader has taken this many firmware packets. */
   unplugAfterPackets?: number;
+  /** The sensor is unplugged this many ms after it starts sending a stored recording back. */
+  unplugDuringRetrievalMs?: number;
 };
 const given = (window as unknown as { __simSensorConfig?: PlainConfig }).__simSensorConfig ?? {};
-const { channelsOn, faults, refuseOpen, userCalibration, unplugAfterPackets, ...plain } = given;
+const {
+  channelsOn,
+  faults,
+  refuseOpen,
+  userCalibration,
+  unplugAfterPackets,
+  unplugDuringRetrievalMs,
+  ...plain
+} = given;
 const ranges = userCalibration ? { ranges: [linearRange({ userCalType: 1 })] } : {};
 const config: Partial<SimSensorConfig> = channelsOn
   ? { ...plain, channels: channelsOn.map((n) => simChannel(n, { enabled: true, ...ranges })) }
@@ -43,6 +53,16 @@ if (unplugAfterPackets !== undefined) {
     unplugged = true;
     // The cable comes out after the sensor took the packet, not inside the program's send.
     setTimeout(() => hid.unplug(device), 0);
+  };
+}
+if (unplugDuringRetrievalMs !== undefined) {
+  const model = device.model;
+  let unplugging = false;
+  device.model = (message, d) => {
+    model?.(message, d);
+    if (unplugging || sensor.received.every((p) => p.name !== 'restartRecord')) return;
+    unplugging = true;
+    setTimeout(() => hid.unplug(device), unplugDuringRetrievalMs);
   };
 }
 

@@ -1,8 +1,9 @@
 import path from 'node:path';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { startHost, type RunningHost } from '../../host/server.ts';
 import { e2eSimLogger, startWifiSim, type SimLogger } from '../../src/gp/testing/sim-logger/index.ts';
 import { NodeSockets } from '../../src/transports/node/node-sockets.ts';
+import { inPage, leaveHome, openProgram, waitForDesktop } from '../shell-support.ts';
 
 export interface WifiNetwork {
   sim: SimLogger;
@@ -66,6 +67,30 @@ export async function withWifiNetwork(
     await body(network);
   } finally {
     await closeFirst?.close();
+    await network.close();
+  }
+}
+
+/**
+ * The program opened at the station's address, off its home screen, with the simulated Wi-Fi
+ * logger (`sim`, or `e2eSimLogger`) connected; `body` runs, then the page and the network close,
+ * whatever happens.
+ */
+export async function withConnectedLogger(
+  page: Page,
+  context: BrowserContext,
+  options: { station: string; logger: string; sim?: SimLogger },
+  body: (network: WifiNetwork) => Promise<void>,
+): Promise<void> {
+  const network = await startWifiNetwork(context, { root: 'dist', ...options });
+  try {
+    await openProgram(page, network.host.url, { test: { station: 'A' } });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await inPage.connect(page, 'WiFi');
+    await body(network);
+  } finally {
+    await page.close();
     await network.close();
   }
 }

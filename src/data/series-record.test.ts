@@ -66,6 +66,16 @@ describe('series intake', () => {
     expect(series.samples.toArray().map((s) => s.time)).toEqual([11, 11, -3]);
   });
 
+  it("keeps a gate edge's fraction of a microsecond, filed and refiled by a rebuild", () => {
+    const { series } = bare({ type: 'edges', loggerAddress: 'dev' });
+    const times = [0, 10666.66666666, 21333.33333332, 31999.99999998];
+    series.addSamples(samples(...times.map((t, i): [number, number] => [t, i % 2])));
+    expect(series.samples.toArray().map((s) => s.time)).toEqual(times);
+    series.finalise();
+    series.adjustTime(0.5);
+    expect(series.samples.toArray().map((s) => s.time)).toEqual(times.map((t) => t + 0.5));
+  });
+
   it('takes off the tare once: a rebuild refiles without taring again', () => {
     const { series } = bare({ seriesTare: 1.5, loggerAddress: 'dev' });
     series.addSamples(samples([0, 10], [1, 11]));

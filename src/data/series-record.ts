@@ -285,7 +285,7 @@ export class SeriesRecord {
       } else if (value === undefined) {
         value = null;
       }
-      const t = Math.round(time);
+      const t = feed.exactTimes ? time : Math.round(time);
       const n = this.shown.length + 1;
       // A fresh record that already holds its reading number (and a place, where one is stamped)
       // was built whole by its maker and stays in the caller's list; any other would have to grow
@@ -316,13 +316,20 @@ export class SeriesRecord {
     if (filed > 0) this.levelUp();
   }
 
-  /** What filing a sample reports to: the series' group, its timing engines, the time units. */
+  /**
+   * What filing a sample reports to (the series' group, its timing engines, the time units), and
+   * whether its times are kept as given: a gate's edges keep the fractions of a microsecond that
+   * a logger's tick gives them, so that equal intervals between pickets stay equal; every other
+   * sample is filed at a whole microsecond.
+   */
   private feed() {
     const host = this.host;
+    const edges = this.isEdgeSeries();
     return {
       group: host.groupFeed(getOwn(this.details, 'seriesGroup')),
-      edges: this.isEdgeSeries() ? host.timing()?.engines : undefined,
+      edges: edges ? host.timing()?.engines : undefined,
       units: host.timeUnits(),
+      exactTimes: edges,
     };
   }
 
@@ -381,7 +388,7 @@ export class SeriesRecord {
           value = null;
         }
       }
-      const t = Math.round(time);
+      const t = feed.exactTimes ? time : Math.round(time);
       this.noteFiled(t, value, feed);
       if (shown.length === 0) host.settings().fireEvent('firstSample');
       shown.pushFrom(list, i, t, value, shown.length + 1);

@@ -94,12 +94,30 @@ export const OPERATION_FAILED = 'Operation failed';
 export const LIST_FAILED = 'Import Fail';
 export const LIST_FAILED_TEXT = 'The device did not give its list of datasets.';
 
+/** Each series the store holds, with its number of readings. */
+function readingCounts(env: FileEnvironment): Map<string, number> {
+  const { datastore } = env;
+  return new Map(datastore.getAllSeriesIds().map((id) => [id, datastore.getSeriesNumberOfSamples(id)]));
+}
+
+/** The handles of the groups the store holds. */
+function groupHandles(env: FileEnvironment): Set<number> {
+  const handles = new Set<number>();
+  env.groups.forEachGroup((h) => handles.add(h));
+  return handles;
+}
+
 /**
  * The series a failed transfer made that no reading reached, with their runs and groups when
  * nothing else is left in them: a stored channel the transfer never came to would otherwise stay
- * in the left bar as a sensor without data.
+ * in the left bar as a sensor without data. A group the transfer made is removed once it holds no
+ * series, also when the driver deleted its series itself.
  */
-function dropUnfilledSeries(env: FileEnvironment, had: ReadonlySet<string>): void {
+function dropUnfilledSeries(
+  env: FileEnvironment,
+  had: ReadonlySet<string>,
+  hadGroups: ReadonlySet<number>,
+): void {
   const { datastore, runs, groups } = env;
   for (const id of datastore.getAllSeriesIds()) {
     if (had.has(id) || datastore.getSeriesNumberOfSamples(id) > 0) continue;
@@ -110,6 +128,21 @@ function dropUnfilledSeries(env: FileEnvironment, had: ReadonlySet<string>): voi
     }
     datastore.deleteSeries(id);
     if (group !== null && groups.getSeriesForGroup(group).length === 0) groups.removeEmptyGroup(group);
+  }
+  for (const group of groupHandles(env)) {
+    if (!hadGroups.has(group) && groups.getSeriesForGroup(group).length === 0) groups.removeEmptyGroup(group);
+  }
+}
+
+/**
+ * The series a transfer filed readings into hold the whole dataset: they are finalised, so that no
+ * later recording counts them as live, takes them into its run and gives them its start.
+ */
+function finaliseFilledSeries(env: FileEnvironment, counts: ReadonlyMap<string, number>): void {
+  const { datastore } = env;
+  for (const id of datastore.getAllSeriesIds()) {
+    if (datastore.getSeriesNumberOfSamples(id) > (counts.get(id) ?? 0))
+      datastore.getSeriesById(id)?.finalise();
   }
 }
 /** After a failed transfer: whether the readings that had arrived were kept. */
@@ -253,7 +286,9 @@ export class DatasetImport {
     const held = () =>
       env.datastore.getAllSeriesIds().reduce((n, id) => n + env.datastore.getSeriesNumberOfSamples(id), 0);
     const before = held();
-    const had = new Set(env.datastore.getAllSeriesIds());
+    const counts = readingCounts(env);
+    const had = new Set(counts.keys());
+    const hadGroups = groupHandles(env);
     const end = (ok: boolean) => {
       if (ended) return;
       ended = true;
@@ -261,7 +296,8 @@ export class DatasetImport {
       busy.remove();
       ui.hideHome();
       progress.close();
-      if (!ok) dropUnfilledSeries(env, had);
+      if (!ok) dropUnfilledSeries(env, had, hadGroups);
+      finaliseFilledSeries(env, counts);
       if (!ok)
         ui.showFailure(
           'RETRIEVE DATASET',

@@ -770,6 +770,92 @@ describe('dataset import', () => {
     );
   });
 
+  /** What a driver files for a dataset: a series of the device (live, by its address) in a run of its own. */
+  function fileDataset(kit: ReturnType<typeof makeFileKit>, name: string, start: number): string {
+    const id = kit.groups.createSeries({
+      name,
+      units: 'V',
+      seriesSource: 'Logger',
+      loggerChannel: 0,
+      loggerAddress: 'dev1',
+      loggerName: 'Logger',
+    });
+    kit.runs.newRun([id], start);
+    kit.datastore.addSamples({ [id]: [0, 1, 2].map((n) => ({ time: n * 1000, value: n })) });
+    return id;
+  }
+
+  it.each([
+    ['ends well', true],
+    ['fails part-way, keeping what arrived', false],
+  ])(
+    'a transfer that %s leaves its series its own: a later recording neither takes them nor moves them',
+    (_, ok) => {
+      let imported = '';
+      const d = device({
+        getRemoteDataset: (_h, _n, _t, done, fail) => {
+          imported = fileDataset(d.kit, 'Stored', 1_700_000_000_000);
+          (ok ? done : fail)();
+        },
+      });
+      d.importer.importDataset({ dataMode: 'fast', samplesTaken: 3 }, 'n');
+      expect(d.kit.datastore.isSeriesLive(imported)).toBe(false);
+      const recorded = d.kit.datastore.newSetup(
+        { logMode: { mode: 'regular' }, overlay: false, series: {} },
+        1_800_000_000_000,
+      );
+      expect(recorded).not.toContain(imported);
+      expect(d.kit.datastore.getStartLogTime(imported)).toBe(1_700_000_000_000);
+      expect(Array.from(d.kit.runs.getRunListForSeriesId(imported).keys())).toHaveLength(1);
+      expect(d.kit.datastore.getSeriesNumberOfSamples(imported)).toBe(3);
+    },
+  );
+
+  it('a series held before the transfer, still live, is left as it was', () => {
+    const d = device();
+    const waiting = d.kit.groups.createSeries({
+      name: 'Live',
+      units: 'V',
+      seriesSource: 'x',
+      loggerChannel: 1,
+      loggerAddress: 'dev1',
+    });
+    d.importer.importDataset({ dataMode: 'fast', samplesTaken: 3 }, 'n');
+    expect(d.kit.datastore.isSeriesLive(waiting)).toBe(true);
+  });
+
+  it('a failed transfer leaves no group it made, also one whose series the driver deleted itself', () => {
+    const d = device({
+      getRemoteDataset: (_h, _n, _t, _ok, fail) => {
+        const a = d.kit.groups.createSeries({
+          name: 'SnapA',
+          units: 'V',
+          seriesSource: 'L',
+          loggerChannel: 0,
+          loggerAddress: 'dev1',
+        });
+        d.kit.groups.createSeries({
+          name: 'SnapB',
+          units: 'V',
+          seriesSource: 'L',
+          loggerChannel: 1,
+          loggerAddress: 'dev1',
+        });
+        d.kit.datastore.deleteSeries(a);
+        fail();
+      },
+    });
+    const names = () => {
+      const list: unknown[] = [];
+      d.kit.groups.forEachGroup((h) => list.push(d.kit.groups.getGroupName(h)));
+      return list;
+    };
+    const before = names();
+    d.importer.importDataset({ dataMode: 'snapshot', samplesTaken: 3 }, 'n');
+    expect(d.ui.shown.at(-1)).toBe('failure:RETRIEVE DATASET:Operation failed. Nothing was imported.');
+    expect(names()).toEqual(before);
+  });
+
   it('deletes after the question; a delete the device never confirms ends with a message', () => {
     const d = device();
     d.importer.deleteDataset({ datasetIndex: 7 });

@@ -264,3 +264,35 @@ describe('a saved experiment reopens as it was', () => {
     );
   });
 });
+
+describe('a timing lesson reopens with its edges where they were', () => {
+  it("keeps a gate edge's fraction of a microsecond through a save and a reopen", () => {
+    const kit = makeFileKit();
+    kit.settings.set('qzMode', 'timing');
+    const id = kit.groups.createSeries({
+      name: 'Timing Edges',
+      units: 'Edges',
+      seriesSource: 'Pembro 1',
+      loggerChannel: 9999,
+      rangeMin: 0,
+      rangeMax: 3,
+      numberOfDecimals: 0,
+      loggerAddress: 'dev1',
+      type: 'edges',
+    });
+    kit.runs.newRun([id], START);
+    // Edges on a tick of 5.33333333 us, as a stored timing dataset files them.
+    const times = [0, 1000, 2000, 3000].map((k) => k * 5.33333333);
+    kit.datastore.addSamples({ [id]: times.map((time, i) => ({ time, value: i % 2 })) });
+    kit.datastore.getSeriesById(id)?.finalise();
+    const again = reopen(writeDataFile(kit.env));
+    const edges = [...again.datastore.series.values()].filter((s) => s.getDetail('type') === 'edges');
+    expect(edges).toHaveLength(1);
+    const back = edges[0]
+      .getAllSamples()
+      .toArray()
+      .map((s) => s.time);
+    expect(back).toHaveLength(4);
+    back.forEach((t, i) => expect(t).toBeCloseTo(times[i], 6));
+  });
+});

@@ -63,6 +63,15 @@ describe('keyword lines', () => {
     expect(p.samples.get(4)).toBeUndefined();
   });
 
+  it.each([
+    ['a whole number of tenths', '12345', 1234.5],
+    ["a gate edge's decimal fraction, kept", '106666.66666666667', 10666.666666666668],
+    ['a fraction after a sign, read as ever', '-15.5', -1.5],
+    ['trailing text, read as ever', '12.5e3', 1.2],
+  ])('a value row time of %s', (_, text, time) => {
+    expect(read(file(...headers(1), `AD=${text},1`)).samples.get(0)?.[0].time).toBeCloseTo(time, 9);
+  });
+
   it('continuous rows of a previous generation file are spaced by the interval', () => {
     const p = read(file('Datamode=CONTINUOUS', 'Interval=1000000', ...headers(1), 'AD=1', 'AD=2', 'AD=3'));
     expect(p.samples.get(0)?.map((s) => s.time)).toEqual([0, 100_000, 200_000]);

@@ -311,6 +311,15 @@ function samplesOf(p: ParsedFile, column: number): Sample[] {
 }
 
 /**
+ * A value row's time in tenths of a microsecond, as a whole number; a plain decimal fraction (a
+ * gate edge's share of a microsecond, as this program writes it) is kept. A whole time reads as it
+ * always did, and so does every time of a column whose times the store rounds.
+ */
+function rowTenths(text: string): number {
+  return /^\d+\.\d+$/.test(text) ? Number.parseFloat(text) : Number.parseInt(text, 10);
+}
+
+/**
  * One value row: a gap marker gives a gap, an empty or non-numeric field gives no sample. A value
  * is kept only in a column a Header line has described: no other is ever placed, and a wide row
  * of a file without columns would otherwise make a list for every one of its fields.
@@ -321,7 +330,7 @@ function valueRow(p: ParsedFile, rest: string, ctx: ParseContext): void {
   if (p.timestamped) {
     const comma = rest.indexOf(',');
     const first = comma < 0 ? rest : rest.slice(0, comma);
-    time = first === '' ? Number.NaN : Number.parseInt(first, 10) / 10;
+    time = first === '' ? Number.NaN : rowTenths(first) / 10;
     pos = comma < 0 ? rest.length + 1 : comma + 1;
   } else {
     time = p.rowCount * p.interval;

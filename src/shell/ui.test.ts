@@ -97,6 +97,25 @@ describe('modal stack', () => {
     expect(env.widgets.isPresent(a.widgetHandle)).toBe(true);
   });
 
+  it('closes one popup under another, leaving the one above; one already gone is left alone', () => {
+    const log: string[] = [];
+    const [progress, alert] = ['progress', 'alert'].map((n) => new Probe(n, log));
+    env.ui.pushModalWidget(null, progress);
+    env.ui.pushModalWidget(null, alert);
+    log.length = 0;
+    env.ui.closeModalWidget(progress);
+    expect(log).toEqual([
+      'progress.onRequestClose',
+      'progress.onClose',
+      'progress.dispose',
+      'progress.onClosed',
+    ]);
+    expect([progress.getIt().isConnected, env.ui.getTopModal()]).toEqual([false, alert]);
+    log.length = 0;
+    env.ui.closeModalWidget(progress);
+    expect([log, env.ui.getTopModal()]).toEqual([[], alert]);
+  });
+
   it('setModalWidget closes from the top down, then shows the new one', () => {
     const log: string[] = [];
     const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((n) => new Probe(n, log));

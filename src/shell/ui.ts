@@ -154,7 +154,18 @@ export class Ui extends TagWidget {
   /** Closes the top popup, asking it first; a refusing popup stays on the stack intact. */
   popModal(): void {
     const w = this.getTopModal();
-    if (!w) return;
+    if (w) this.closeModal(w);
+  }
+
+  /**
+   * Closes one popup wherever it stands on the stack, as `popModal` closes the top one: what was
+   * stacked over it since (an alert) stays open.
+   */
+  closeModalWidget(widget: ModalWidget): void {
+    if (this.stack.includes(widget)) this.closeModal(widget);
+  }
+
+  private closeModal(w: ModalWidget): void {
     if (w.onRequestClose && w.onRequestClose() === false) return;
     const goes = w.onClose ? w.onClose() !== false : true;
     if (goes) {

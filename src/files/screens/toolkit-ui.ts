@@ -131,8 +131,10 @@ export class ToolkitFilesUi implements FileExportUi, DatasetUi {
   }
 
   showProgress(): { close(): void } {
-    use(UI).setModalWidget(null, new DatasetProgresswWidget());
-    return { close: () => use(UI).setModal(null) };
+    const progress = new DatasetProgresswWidget();
+    use(UI).setModalWidget(null, progress);
+    // The dialog itself goes, not whatever stands on top by then (a device's alert, say).
+    return { close: () => use(UI).closeModalWidget(progress) };
   }
 
   showFailure(title: string, text: string): void {

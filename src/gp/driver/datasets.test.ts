@@ -30,21 +30,31 @@ async function list(k: GpKit): Promise<StoredDataset[]> {
   return got!;
 }
 
+/** Starts a retrieval; gives its outcome so far: "pending", "done" or "error". */
+function startRetrieval(
+  k: GpKit,
+  header: StoredDataset,
+  timing: (e: string, p: unknown) => void = () => {},
+): () => string {
+  let outcome = 'pending';
+  k.loggers.getRemoteDataset(
+    header,
+    'ignored',
+    timing,
+    () => (outcome = 'done'),
+    () => (outcome = 'error'),
+  );
+  return () => outcome;
+}
+
 async function retrieve(
   k: GpKit,
   header: StoredDataset,
   timing?: (e: string, p: unknown) => void,
 ): Promise<string> {
-  let outcome = 'pending';
-  k.loggers.getRemoteDataset(
-    header,
-    'ignored',
-    timing ?? (() => {}),
-    () => (outcome = 'done'),
-    () => (outcome = 'error'),
-  );
+  const outcome = startRetrieval(k, header, timing);
   await vi.advanceTimersByTimeAsync(5000);
-  return outcome;
+  return outcome();
 }
 
 describe('stored datasets', () => {
@@ -105,24 +115,17 @@ describe('stored datasets', () => {
     });
     const k = await connected({ model: 'lPembro8Usb', datasets: [dataset] });
     const [header] = await list(k);
-    let outcome = 'pending';
     let blocks = 0;
     k.settings.registerOnChange('retrievePercent', () => {
       // After the fifth block of channel B (the highest is read first) the logger is unplugged.
       if (++blocks === 6) k.bridge!.link('gp-1').drop();
     });
-    k.loggers.getRemoteDataset(
-      header,
-      'x',
-      () => {},
-      () => (outcome = 'done'),
-      () => (outcome = 'error'),
-    );
+    const outcome = startRetrieval(k, header);
     for (let waited = 0; blocks < 6 && waited < 5000; waited += 10) await vi.advanceTimersByTimeAsync(10);
     expect(blocks).toBeGreaterThanOrEqual(6);
     // Told within a tick of the drop, not after a time-out.
     await vi.advanceTimersByTimeAsync(10);
-    expect(outcome).toBe('error');
+    expect(outcome()).toBe('error');
     const run = Array.from(k.runs.runList.values()).at(-1)!;
     const byName = new Map(run.series.map((id) => [k.datastore.getSeriesById(id)!.getDetail('name'), id]));
     expect(k.samplesOf(byName.get('B')!).map((x) => x.value)).toEqual(ramp(160, 500));
@@ -136,19 +139,51 @@ describe('stored datasets', () => {
     const [header] = await list(k);
     const before = k.datastore.getAllSeriesIds();
     k.sim.addFault('CB', { kind: 'silence' });
-    let outcome = 'pending';
-    k.loggers.getRemoteDataset(
-      header,
-      'x',
-      () => {},
-      () => (outcome = 'done'),
-      () => (outcome = 'error'),
-    );
+    const outcome = startRetrieval(k, header);
     await vi.advanceTimersByTimeAsync(100);
     k.bridge!.link('gp-1').drop();
     await vi.advanceTimersByTimeAsync(10);
-    expect(outcome).toBe('error');
+    expect(outcome()).toBe('error');
     expect(k.datastore.getAllSeriesIds().filter((id) => !before.includes(id))).toEqual([]);
+  });
+
+  it('a link lost while snapshot times are read removes the series and groups made for the dataset', async () => {
+    const voltage = simSensor({ sensorName: 'Voltage A', ranges: [rawRange] });
+    const dataset = simDataset({
+      dataMode: 'snapshot',
+      dataType: 'snapshot',
+      channels: new Map([
+        // The connected sensor's own channel, and one it no longer has.
+        [0, { table: { sensorName: 'Voltage A', sensorId: 1, range: rawRange }, samples: [5, 6] }],
+        [1, { table: table('SnapB'), samples: [7, 8] }],
+      ]),
+      snapshots: [
+        { date: '240131', time: '235959' },
+        { date: '240201', time: '000004' },
+      ],
+    });
+    const channels = [voltage, ...Array.from({ length: 7 }, () => null)];
+    const k = await connected({ model: 'lPembro8Usb', channels, datasets: [dataset] });
+    const groupNames = () => {
+      const names: unknown[] = [];
+      k.groups.forEachGroup((h) => names.push(k.groups.getGroupName(h)));
+      return names;
+    };
+    const groupsBefore = groupNames();
+    const seriesBefore = k.datastore.getAllSeriesIds();
+    expect(groupsBefore).toContain('Voltage A');
+    const [header] = await list(k);
+    k.sim.addFault('CU', { kind: 'silence' });
+    const outcome = startRetrieval(k, header);
+    for (let waited = 0; !k.sim.commandLetters.includes('CU') && waited < 5000; waited += 10)
+      await vi.advanceTimersByTimeAsync(10);
+    expect(groupNames()).toContain('SnapB');
+    k.bridge!.link('gp-1').drop();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(outcome()).toBe('error');
+    // The logger's own channel leaves with its link; nothing of the dataset stays behind.
+    expect(groupNames().filter((n) => !groupsBefore.includes(n))).toEqual([]);
+    expect(k.datastore.getAllSeriesIds().filter((id) => !seriesBefore.includes(id))).toEqual([]);
   });
 
   it('lists an empty logger with one count request', async () => {
@@ -183,18 +218,27 @@ describe('stored datasets', () => {
     },
   );
 
-  it('a logger claimed by another operation says it is busy', async () => {
-    const k = await connected({ model: 'lPembro8Usb' });
-    k.driver.requestLogger('held', () => {});
-    await vi.advanceTimersByTimeAsync(200);
-    const said: unknown[][] = [];
-    k.loggers.getDatasetList(
-      () => said.push(['list']),
-      (...words) => said.push(words),
-    );
-    await vi.advanceTimersByTimeAsync(200);
-    expect(said).toEqual([['Import Fail', 'The device is busy.']]);
-  });
+  it.each([
+    ['released within the wait', 1000, [['list', 1]]],
+    ['still held after it', 6000, [['Import Fail', 'The device is busy.']]],
+  ])(
+    'a list asked while another operation holds the logger waits for it: a claim %s',
+    async (_, holdMs, said) => {
+      const k = await connected({ model: 'lPembro8Usb', datasets: [simDataset()] });
+      k.driver.requestLogger('a recording ending', () => {});
+      await vi.advanceTimersByTimeAsync(200);
+      const heard: unknown[][] = [];
+      k.loggers.getDatasetList(
+        (l) => heard.push(['list', (l as unknown[]).length]),
+        (...words) => heard.push(words),
+      );
+      await vi.advanceTimersByTimeAsync(holdMs);
+      k.driver.releaseLogger('a recording ending');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(heard).toEqual(said);
+      expect(k.driver.liveControl.claimed).toBe(false);
+    },
+  );
 
   it('gives up a block the logger keeps refusing, after one more try, and frees the logger', async () => {
     const dataset = simDataset({ channels: new Map([[1, { table: table('A'), samples: ramp(40, 0) }]]) });

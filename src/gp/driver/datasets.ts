@@ -42,6 +42,11 @@ function failureText(f: CommandFailure | unknown): string {
 }
 
 const LIST_FAIL_TITLE = 'Import Fail';
+/**
+ * How long a list request waits for the claim of another operation (a recording's end, a
+ * re-detection) to come free before it says the logger is busy.
+ */
+export const LIST_CLAIM_WAIT_MS = 5000;
 const LIST_BUSY = [LIST_FAIL_TITLE, 'The device is busy.'] as const;
 export const LIST_NO_ANSWER = 'The device did not answer.';
 export const LIST_UNREADABLE = "The device's answer could not be read.";
@@ -93,38 +98,57 @@ export class GpDatasets {
       this.d.log('gp', `*** dataset list: ${failureText(f)}`);
       this.d.releaseLogger(label, () => onError?.(...listFailure(f)));
     };
-    this.d.requestLogger(
-      label,
-      () => {
-        const marrit = this.d.isMarrit();
-        const list: StoredDataset[] = [];
-        const add = (entry: StoredDataset, index: number) => {
-          entry.sourceName = this.d.loggerDetails.loggerName ?? null;
-          entry.sourceAddress = this.d.loggerDetails.loggerAddress;
-          entry.datasetIndex = index;
-          list.push(entry);
+    // A logger still finishing another operation (a recording's end) is waited for, up to a bound
+    // from the first refusal; one that stays claimed that long is busy.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let gaveUp = false;
+    const claim = (): void =>
+      this.d.requestLogger(
+        label,
+        () => {
+          if (timer !== null) clearTimeout(timer);
+          if (gaveUp) return this.d.releaseLogger(label);
+          list();
+        },
+        () => {
+          timer ??= setTimeout(() => {
+            gaveUp = true;
+            onError?.(...LIST_BUSY);
+          }, LIST_CLAIM_WAIT_MS);
+          this.d.whenClaimFree(() => {
+            if (!gaveUp) claim();
+          });
+        },
+      );
+    const list = () => {
+      const marrit = this.d.isMarrit();
+      const list: StoredDataset[] = [];
+      const add = (entry: StoredDataset, index: number) => {
+        entry.sourceName = this.d.loggerDetails.loggerName ?? null;
+        entry.sourceAddress = this.d.loggerDetails.loggerAddress;
+        entry.datasetIndex = index;
+        list.push(entry);
+      };
+      const onCount = ({ numOfDatasets }: { numOfDatasets: number }) => {
+        const next = (i: number): void => {
+          if (i >= numOfDatasets) return this.d.releaseLogger(label, () => onSuccess(list));
+          if (marrit) {
+            this.d.doLoggerCommand('getMarritFilename', (f) => (add({ ...f }, i), next(i + 1)), failed, {
+              datasetIndex: i,
+            });
+          } else {
+            this.d.doLoggerCommand('getDatasetHeader', (h) => (add({ ...h }, i), next(i + 1)), failed, {
+              datasetIndex: i,
+              headerType: 0,
+            });
+          }
         };
-        const onCount = ({ numOfDatasets }: { numOfDatasets: number }) => {
-          const next = (i: number): void => {
-            if (i >= numOfDatasets) return this.d.releaseLogger(label, () => onSuccess(list));
-            if (marrit) {
-              this.d.doLoggerCommand('getMarritFilename', (f) => (add({ ...f }, i), next(i + 1)), failed, {
-                datasetIndex: i,
-              });
-            } else {
-              this.d.doLoggerCommand('getDatasetHeader', (h) => (add({ ...h }, i), next(i + 1)), failed, {
-                datasetIndex: i,
-                headerType: 0,
-              });
-            }
-          };
-          next(0);
-        };
-        if (marrit) this.d.doLoggerCommand('getMarritNoOfFiles', onCount, failed);
-        else this.d.doLoggerCommand('getNumDatasets', onCount, failed);
-      },
-      () => onError?.(...LIST_BUSY),
-    );
+        next(0);
+      };
+      if (marrit) this.d.doLoggerCommand('getMarritNoOfFiles', onCount, failed);
+      else this.d.doLoggerCommand('getNumDatasets', onCount, failed);
+    };
+    claim();
   }
 
   getRemoteDataset(
@@ -199,6 +223,7 @@ export class GpDatasets {
         const mode = types().dsDataMode.getDataForKey(header.dataMode, 'qz2mode');
         const series = new Map<number, string>();
         const newIds: string[] = [];
+        const madeIds: string[] = [];
         const samples = emptySamples();
         for (const c of active) {
           const table = tables[c];
@@ -206,6 +231,7 @@ export class GpDatasets {
           table.channelOn = true;
           let id = preallocatedSeriesMap.get(table.channelNumber);
           if (id === undefined) {
+            const held = new Set(datastore().getAllSeriesIds());
             id = groups().createSeries({
               name: table.sensorName,
               units: table.sensorUnits,
@@ -220,6 +246,8 @@ export class GpDatasets {
               type: 'logged',
             });
             newIds.push(id);
+            // A connected channel's waiting series may serve; it is not this retrieval's to delete.
+            if (!held.has(id)) madeIds.push(id);
           }
           if (typeof mode === 'string') datastore().setPlotTypeForSeriesAndMode(id, mode);
           series.set(c, id);
@@ -238,7 +266,13 @@ export class GpDatasets {
                 datastore().addSamples(samples);
                 finish(() => lost());
               } else {
-                for (const id of newIds) datastore().deleteSeries(id);
+                // The series made for the dataset go, and their groups once empty.
+                for (const id of madeIds) {
+                  const group = datastore().getSeriesGroup(id);
+                  datastore().deleteSeries(id);
+                  if (group != null && groups().getSeriesForGroup(group).length === 0)
+                    groups().removeEmptyGroup(group);
+                }
                 lost();
               }
             },
@@ -423,7 +457,7 @@ export class GpDatasets {
         setSeriesRun(id, run.name);
         runs().setVisible(run.name, true);
         const factor = Number(this.d.loggerDetails.timingFactor) || 0;
-        const clock = new EdgeClock(factor);
+        const clock = new EdgeClock(factor, true);
         const samples = emptySamples();
         samples[id] = events.map((e) => ({ time: clock.timeUs(e.count), value: e.state }));
         datastore().addSamples(samples);

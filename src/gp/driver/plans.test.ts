@@ -159,6 +159,18 @@ describe('edge times', () => {
     const clock = new EdgeClock(factor);
     expect(counts.map((c) => clock.timeUs(c))).toEqual(times);
   });
+
+  it('keeps the fractions of a stored dataset: equal counts on the 5.333 us tick give equal intervals', () => {
+    const counts = [0, 1000, 2000, 3000, 4000, 5000].map((c) => c + 0xffff_f000);
+    const intervals = (clock: EdgeClock) => {
+      const times = counts.map((c) => clock.timeUs(c % 0x1_0000_0000));
+      return times.slice(1).map((t, i) => t - times[i]);
+    };
+    for (const gap of intervals(new EdgeClock(0.00000533333333, true)))
+      expect(gap).toBeCloseTo(5333.33333, 4);
+    // The live stream's whole microseconds make them unequal.
+    expect(new Set(intervals(new EdgeClock(0.00000533333333))).size).toBe(2);
+  });
 });
 
 describe('stored-dataset plan', () => {

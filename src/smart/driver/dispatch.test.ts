@@ -69,6 +69,36 @@ describe('handling a delivery', () => {
     expect(driver.getBatteryStatus().batteryPercent).toBe(70);
   });
 
+  it('passes over the readings of a channel it holds no description of, counting them, and reads on', async () => {
+    const driver = await connected();
+    const widths = { ...driver.getChannelBitCount(), 5: 12 };
+    driver.onPadReply(
+      packet(
+        [
+          ['updateData', { channelHandle: 5, noOfUpdates: 1, samples: [300] }],
+          ['batteryLevel', { batteryPercent: 55, batteryCharging: 0 }],
+          ['timestampRecordingData', { channelHandle: 5, tsSamples: [{ time: 10, raw: 7 }] }],
+        ],
+        widths,
+      ),
+    );
+    expect(kit.alerts).toEqual([]);
+    expect(driver.getBatteryStatus().batteryPercent).toBe(55);
+    expect(driver.attempt.unreadPads).toBe(2);
+  });
+
+  it('during a retrieval passes over a damaged packet, counting it, where it would otherwise ask', async () => {
+    const driver = await connected();
+    const bad = packet([
+      ['batteryLevel', { batteryPercent: 60 }],
+      ['qz2Data', { data: 'abc' }],
+    ]).subarray(0, -6);
+    driver.getRemoteDataset({ datasetIndex: 1, dataMode: 'zublog' }, null, null, vi.fn(), vi.fn());
+    driver.onPadReply(bad);
+    expect([kit.alerts, driver.attempt.unreadPads]).toEqual([[], 1]);
+    expect(Loggers.lastFailingArrayBuffer).toBe(bad);
+  });
+
   it('logs a large PAD with its first readings and their count, not every reading', async () => {
     const driver = await connected();
     const samples = Array.from({ length: 5000 }, (_, i) => i % 4000);

@@ -166,8 +166,20 @@ function handleEntry(d: SmartContext, packet: Packet, index: number, entry: obje
   const name = Object.keys(entry)[0];
   const body = (entry as Record<string, Record<string, unknown>>)[name];
   if (name === PAD_DECODE_ERROR) {
-    // The PADs before the fault were whole and are handled; nothing after it can be trusted.
-    onDecodeFailure(packet, index, body as unknown as PadDecodeFault);
+    const fault = body as unknown as PadDecodeFault;
+    // Readings of a channel the sensor has not described (yet, or again after a retrieval dropped
+    // every description) are no damage: the PAD was framed whole, so the PADs after it are read.
+    if (fault.undescribedChannel !== undefined) {
+      passOver(d, index, fault);
+      return true;
+    }
+    // The PADs before the fault were whole and are handled; nothing after it can be trusted. While
+    // a stored recording comes in, the teacher is not asked about each packet lost to it.
+    if (d.streamFinishedCallback === null) onDecodeFailure(packet, index, fault);
+    else {
+      Loggers.lastFailingArrayBuffer = packet;
+      passOver(d, index, fault);
+    }
     return false;
   }
   Loggers.addToTrail(name, body);
@@ -187,6 +199,11 @@ function handleEntry(d: SmartContext, packet: Packet, index: number, entry: obje
     d.onLogicalConnection();
   }
   return true;
+}
+
+function passOver(d: SmartContext, index: number, fault: PadDecodeFault): void {
+  d.attempt.unreadPads++;
+  d.zone('error', `pad ${index} passed over (${d.attempt.unreadPads} so far): ${fault.reason}`);
 }
 
 function onDecodeFailure(packet: Packet, index: number, fault: PadDecodeFault): void {

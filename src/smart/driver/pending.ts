@@ -22,6 +22,8 @@ export class ConnectAttempt {
   /** Deliveries being handled, for the re-entry note. */
   nesting = 0;
   cancelled = false;
+  /** PADs passed over unread: readings of channels not described, or anything during a retrieval. */
+  unreadPads = 0;
 
   cancelWatchdog(): void {
     if (this.watchdog !== null) clearTimeout(this.watchdog);

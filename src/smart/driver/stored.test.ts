@@ -126,6 +126,34 @@ describe('retrieving a stored recording', () => {
     expect(sensor.received.at(-2)?.name).toBe('startConnection');
   });
 
+  it('files a recording of one channel while another channel on the sensor streams, asking nothing', async () => {
+    const { driver } = await connectSimSensor(
+      kit,
+      {
+        channels: [simChannel(0, { enabled: true }), simChannel(1, { enabled: true })],
+        storedRecordings: [recording(5)],
+        retrieveChunk: 5,
+      },
+      {},
+      advance,
+    );
+    advance(20);
+    const done = vi.fn();
+    driver.getRemoteDataset(
+      { datasetIndex: 5, startLogTimeMs: MAY_20, dataMode: 'zublog' },
+      null,
+      null,
+      done,
+      vi.fn(),
+    );
+    advance(6000);
+    expect(done).toHaveBeenCalledOnce();
+    expect(kit.alerts).toEqual([]);
+    expect(driver.attempt.unreadPads).toBeGreaterThan(0);
+    const filled = [...kit.datastore.series.values()].filter((s) => s.getAllSamples().length > 0);
+    expect(filled.map((s) => s.getAllSamples().length)).toEqual([50]);
+  });
+
   it('asks for recording 0 and collects the sensor’s own recording when the header has no index', async () => {
     const c = await connectSimSensor(kit, { channels: [simChannel(0, { enabled: true })] }, {}, advance);
     const { driver, sensor } = c;

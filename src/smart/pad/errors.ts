@@ -7,6 +7,18 @@ export class PadDecodeError extends RangeError {
   override name = 'PadDecodeError';
 }
 
+/**
+ * Packed samples of a channel whose current range has not been described: the PAD is framed whole,
+ * but its readings have no known width.
+ */
+export class UndescribedChannelError extends PadDecodeError {
+  override name = 'UndescribedChannelError';
+
+  constructor(readonly channelHandle: unknown) {
+    super(`no bits per sample known for channel ${String(channelHandle)}`);
+  }
+}
+
 /** A PAD that cannot be built: an unknown name, or a value with no faithful wire form. */
 export class PadEncodeError extends Error {
   override name = 'PadEncodeError';

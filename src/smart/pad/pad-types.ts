@@ -46,6 +46,8 @@ export interface PadDecodeFault {
   /** Offset of the PAD's header in the buffer. */
   offset: number;
   reason: string;
+  /** Set when the PAD carries readings of a channel whose current range is not described. */
+  undescribedChannel?: unknown;
   rxTimestamp?: number;
 }
 

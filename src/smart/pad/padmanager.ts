@@ -4,13 +4,14 @@ import type { ChannelBitCounts, CodecContext, CodecTable, PadRecord, TypeCodec }
 import { PAD_CODECS } from './codecs/index.ts';
 import { KvoDataView } from './cursor.ts';
 import { liveEnvironment, type PadEnvironment } from './environment.ts';
-import { PadEncodeError } from './errors.ts';
+import { PadEncodeError, UndescribedChannelError } from './errors.ts';
 import { joinPads } from './pad-message.ts';
 import { PAD_TABLE, type PadName } from './pad-table.ts';
 import {
   PAD_DECODE_ERROR,
   UNKNOWN_PAD,
   type DecodedPad,
+  type PadDecodeFault,
   type PadEntry,
   type PadValues,
 } from './pad-types.ts';
@@ -208,7 +209,9 @@ export class ParameterAndActionDescriptors {
           record.rxTimestamp = rxTimestamp;
           result.push({ [name]: record } as DecodedPad);
         } catch (err) {
-          result.push(this.fault(padNumber, name, pos, (err as Error).message, rxTimestamp));
+          const channel =
+            err instanceof UndescribedChannelError ? { undescribedChannel: err.channelHandle } : {};
+          result.push(this.fault(padNumber, name, pos, (err as Error).message, rxTimestamp, channel));
         }
       } else {
         result.push({ [name]: record } as DecodedPad);
@@ -236,6 +239,7 @@ export class ParameterAndActionDescriptors {
     offset: number,
     reason: string,
     rxTimestamp?: number,
+    more: Pick<PadDecodeFault, 'undescribedChannel'> = {},
   ): DecodedPad {
     this.zone(
       'error',
@@ -246,6 +250,7 @@ export class ParameterAndActionDescriptors {
       padName,
       offset,
       reason,
+      ...more,
       ...(rxTimestamp === undefined ? {} : { rxTimestamp }),
     };
     return { [PAD_DECODE_ERROR]: fault };

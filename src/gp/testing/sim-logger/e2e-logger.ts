@@ -1,5 +1,5 @@
 import { SimLogger } from './sim-logger.ts';
-import { simDataset, simRange, simSensor } from './sim-types.ts';
+import { simDataset, simRange, simSensor, type SimDataset } from './sim-types.ts';
 
 /** What the end-to-end scenario saw of the logger, step by step. */
 export interface ScenarioResult {
@@ -16,9 +16,9 @@ const raw = simRange({ units: 'counts', firstValue: 0, lastValue: 65535, steps: 
 
 /**
  * The simulated logger the end-to-end runs visit: an 8-channel Wi-Fi Pembro with two sensors, gate
- * edges scripted for a timing run, and one stored dataset of two channels.
+ * edges scripted for a timing run, and one stored dataset of two channels (or the `datasets` given).
  */
-export function e2eSimLogger(): SimLogger {
+export function e2eSimLogger(options: { datasets?: SimDataset[] } = {}): SimLogger {
   const sim = new SimLogger({
     model: 'lPembro8WiFi',
     firmwareVersion: 0x21,
@@ -27,7 +27,7 @@ export function e2eSimLogger(): SimLogger {
       simSensor({ sensorName: 'Voltage B', ranges: [raw], raw: 2000 }),
       ...Array.from({ length: 6 }, () => null),
     ],
-    datasets: [
+    datasets: options.datasets ?? [
       simDataset({
         intervalUs: 50_000,
         channels: new Map([

@@ -318,6 +318,14 @@ describe('forms of the sharing link', () => {
     }
   });
 
+  it.each([
+    [10666.666666666666, 10666.666666666666],
+    [12, 12],
+  ])("a calibrated sample at %s us reads back at %s: a gate edge's fraction travels", (time, back) => {
+    const bytes = encode('calibratedSample', { time, n: 2, value: 1 });
+    expect(decode('calibratedSample', bytes).v).toEqual({ time: back, n: 2, value: 1 });
+  });
+
   it('gives json a one-element list and series the value itself', () => {
     expect(decode('json', '00 02 5B 5D').v).toEqual([[]]);
     expect(decode('series', '00 02 5B 5D').v).toEqual([]);

@@ -1,7 +1,7 @@
 import { add16bit, add8bit, toInt, type ByteList } from '../byte-list.ts';
 import type { KvoDataView } from '../cursor.ts';
 import type { TimedRaw, TimedValue } from '../data-types.ts';
-import { PadDecodeError, PadEncodeError } from '../errors.ts';
+import { PadEncodeError, UndescribedChannelError } from '../errors.ts';
 import {
   checkPackedWidth,
   isPackedWidth,
@@ -22,7 +22,7 @@ function widthOf(counts: ChannelBitCounts, handle: unknown): number | undefined 
  */
 function bitsOf(counts: ChannelBitCounts, handle: unknown): number {
   const bits = widthOf(counts, handle);
-  if (bits === undefined) throw new PadDecodeError(`no bits per sample known for channel ${String(handle)}`);
+  if (bits === undefined) throw new UndescribedChannelError(handle);
   return checkPackedWidth(bits);
 }
 

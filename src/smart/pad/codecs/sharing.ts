@@ -31,8 +31,15 @@ function writeCalibratedSample(out: ByteList, value: unknown): void {
   addFloat32(out, typeof s.value === 'number' ? s.value : NaN);
 }
 
+/** A sample's time: as a start-log time, but a gate edge's plain decimal fraction is kept. */
+function readSampleTime(view: KvoDataView): number | null {
+  const text = readLstring(view);
+  if (/^\d+\.\d+$/.test(text)) return Number.parseFloat(text);
+  return text === 'null' ? null : parseInt(text, 10);
+}
+
 function readCalibratedSample(view: KvoDataView): CalibratedSample {
-  const time = readStartLogTime(view);
+  const time = readSampleTime(view);
   const n = view.getUint32();
   return { time, n, value: readFloat32(view) };
 }
