@@ -72,6 +72,9 @@ export interface OpenFlags {
 export const DEVICE_TIMEOUT_TEXT = 'A device did not answer. Check its connection.';
 export const ENDS_EARLY_TEXT =
   'File {0} ends early, so part of it is missing. What could be read has been opened.';
+/** A file whose rows were taken out or put in by hand: what it holds, not that it was cut. */
+export const OTHER_ROWS_TEXT =
+  'File {0} holds {1} value rows; it was saved with {2}. Everything it holds has been opened.';
 
 /** The share of an opening's progress line that reading the text fills; the rebuild fills the rest. */
 const READING_SHARE = 0.25;
@@ -430,10 +433,21 @@ export class FileExportWidget {
     }
   }
 
-  /** The caller's completion, then for a file cut short the words that say so, which stay until closed. */
+  /**
+   * The caller's completion, then for a file cut short, or one whose rows differ from those it was
+   * saved with, the words that say so, which stay until closed.
+   */
   private opened(reader: WqlReader, details: FileDetailsRecord, onDone?: () => void): void {
     onDone?.();
-    if (reader.parsed.endsEarly) this.deps.ui.showOk('STR_ERROR', ENDS_EARLY_TEXT, [details.filename ?? '']);
+    const { endsEarly, valueRows } = reader.parsed;
+    const name = details.filename ?? '';
+    if (endsEarly) this.deps.ui.showOk('STR_ERROR', ENDS_EARLY_TEXT, [name]);
+    else if (valueRows !== null)
+      this.deps.ui.showOk('STR_ERROR', OTHER_ROWS_TEXT, [
+        name,
+        String(valueRows.held),
+        String(valueRows.saved),
+      ]);
   }
 
   /** Names a file that could not be read ("Cannot read file {0}"). */
