@@ -90,9 +90,19 @@ export class FileExportWidget {
   private rebuilding = false;
   /** Saves, resets and openings asked for while it is, in the order they came. */
   private readonly waiting: (() => void)[] = [];
+  /**
+   * The name of the file that the lesson held was opened from, in place of what was held before:
+   * the first Save after Open shows its dialog (the last file name went with the reset) and
+   * suggests this name, so a teacher who presses Enter writes the file opened, not a second one.
+   * Every reset forgets it.
+   */
+  private openedName: string | null = null;
 
   constructor(private readonly deps: FileExportDeps) {
     this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+    deps.env.datastore.registerForReset('fileExport', () => {
+      this.openedName = null;
+    });
   }
 
   /** Whether a file's data part is being rebuilt. */
@@ -176,11 +186,11 @@ export class FileExportWidget {
       if (!isCSV) store.dataClean();
       onDone(r);
     };
-    if (isCSV) return this.exportCsv(bridge, last, extensions, dialog, saved, onError);
+    if (isCSV) return this.exportCsv(bridge, last, extensions, dialog, saved, onError, this.openedName);
     const text = this.text(isCSV, isSetup);
     if (bridge.hasNativeFiles()) {
       if (!bridge.saveNativeFileAs) return onError();
-      bridge.saveNativeFileAs(text, last, extensions, dialog, saved, () => onError());
+      bridge.saveNativeFileAs(text, last, extensions, dialog, saved, () => onError(), this.openedName);
       return;
     }
     const extension = `.${extensions[0]}`;
@@ -201,6 +211,7 @@ export class FileExportWidget {
     dialog: boolean,
     saved: (r: SaveResult) => void,
     onError: Fail,
+    suggested: string | null,
   ): void {
     let cancelled = false;
     const build = (onText: (parts: string[] | null) => void) =>
@@ -219,13 +230,13 @@ export class FileExportWidget {
       const text = new Promise<string[] | null>((resolve) =>
         build((parts) => resolve(parts && csvWriteParts(parts))),
       );
-      bridge.saveNativeFileLater(text, last, extensions, dialog, saved, failed);
+      bridge.saveNativeFileLater(text, last, extensions, dialog, saved, failed, suggested);
       return;
     }
     if (!bridge.saveNativeFileAs) return onError();
     const save = bridge.saveNativeFileAs.bind(bridge);
     build((parts) =>
-      parts === null ? onError() : save(parts.join('\r'), last, extensions, dialog, saved, failed),
+      parts === null ? onError() : save(parts.join('\r'), last, extensions, dialog, saved, failed, suggested),
     );
   }
 
@@ -328,15 +339,19 @@ export class FileExportWidget {
           } else onNotDataFile?.();
           return;
         }
+        const replacing = flags.replace || mode !== env.settings.getQzMode();
         const load = () =>
           this.rebuild(
             reader,
             details,
             line,
-            () => this.opened(reader, details, onDone),
+            () => {
+              if (replacing) this.openedName = details.filename || null;
+              this.opened(reader, details, onDone);
+            },
             () => onCancel?.(),
           );
-        if (flags.replace || mode !== env.settings.getQzMode()) {
+        if (replacing) {
           // As `saveItOrLooseIt`, with the line up through the reset unless the question is asked.
           if (this.rebuilding) line.close();
           this.whenWhole(() =>

@@ -102,6 +102,13 @@ function renamed(name: string, extension: string): string {
   return `${dot > 0 ? name.slice(0, dot) : name}.${extension}`;
 }
 
+/** The name a save dialog suggests: the one given, under the first extension, else "file". */
+function suggestion(name: string | null | undefined, extensions: string[]): string {
+  // A name handed over by a host may carry a path; the dialog wants the file's own name.
+  const own = typeof name === 'string' ? (name.split(/[\\/]/).pop() ?? '') : '';
+  return renamed(own === '' ? 'file' : own, extensions[0]);
+}
+
 export class QmbFileManager implements FilesBridge {
   fileHandlerCallback: ((details: FileDetailsRecord) => void) | null = null;
   entry: AppFileEntry | null = null;
@@ -190,8 +197,18 @@ export class QmbFileManager implements FilesBridge {
     showDialog: boolean,
     onSuccess: (result: SaveResult) => void,
     onError: Fail,
+    suggestedName?: string | null,
   ): void {
-    this.save(text, extensions, showDialog, fileName, `file.${extensions[0]}`, onSuccess, onError, true);
+    this.save(
+      text,
+      extensions,
+      showDialog,
+      fileName,
+      suggestion(suggestedName, extensions),
+      onSuccess,
+      onError,
+      true,
+    );
   }
 
   saveNativeFileLater(
@@ -201,8 +218,18 @@ export class QmbFileManager implements FilesBridge {
     showDialog: boolean,
     onSuccess: (result: SaveResult) => void,
     onError: Fail,
+    suggestedName?: string | null,
   ): void {
-    this.save(text, extensions, showDialog, fileName, `file.${extensions[0]}`, onSuccess, onError, true);
+    this.save(
+      text,
+      extensions,
+      showDialog,
+      fileName,
+      suggestion(suggestedName, extensions),
+      onSuccess,
+      onError,
+      true,
+    );
   }
 
   private save(
