@@ -76,6 +76,11 @@ export const ENDS_EARLY_TEXT =
 export const OTHER_ROWS_TEXT =
   'File {0} holds {1} value rows; it was saved with {2}. Everything it holds has been opened.';
 
+/** The words for a file of other rows than saved, the counts filled in: an alert fills one parameter, the name. */
+export function otherRowsText(rows: { held: number; saved: number }): string {
+  return OTHER_ROWS_TEXT.replace('{1}', String(rows.held)).replace('{2}', String(rows.saved));
+}
+
 /** The share of an opening's progress line that reading the text fills; the rebuild fills the rest. */
 const READING_SHARE = 0.25;
 
@@ -457,12 +462,7 @@ export class FileExportWidget {
     const { endsEarly, valueRows } = reader.parsed;
     const name = details.filename ?? '';
     if (endsEarly) this.deps.ui.showOk('STR_ERROR', ENDS_EARLY_TEXT, [name]);
-    else if (valueRows !== null)
-      this.deps.ui.showOk('STR_ERROR', OTHER_ROWS_TEXT, [
-        name,
-        String(valueRows.held),
-        String(valueRows.saved),
-      ]);
+    else if (valueRows !== null) this.deps.ui.showOk('STR_ERROR', otherRowsText(valueRows), [name]);
   }
 
   /** Names a file that could not be read ("Cannot read file {0}"). */

@@ -3,7 +3,7 @@
  * cut short anywhere, and one whose readings have no column to go to.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { ENDS_EARLY_TEXT, OTHER_ROWS_TEXT, type FileExportWidget } from './file-export-widget.ts';
+import { ENDS_EARLY_TEXT, otherRowsText, type FileExportWidget } from './file-export-widget.ts';
 import { addToDatastore } from './rebuild.ts';
 import { FakeUi } from './testing/fake-ui.ts';
 import { engineLessons, settle, type EngineLesson } from './testing/engine-lesson.ts';
@@ -347,7 +347,7 @@ describe('a lesson edited by hand in a text editor', () => {
   });
   const tally = handmade({ Tally: { decimals: 0, values: [7, 123, 4567, 89] } });
   const [r1, r2, r3, r4] = rowsOf(both);
-  const other = (held: number, was: number) => `ok:STR_ERROR:${OTHER_ROWS_TEXT}:x.qz2|${held}|${was}`;
+  const other = (held: number, saved: number) => `ok:STR_ERROR:${otherRowsText({ held, saved })}:x.qz2`;
   const asSaved = { Tally: [7, 123, 4567, 89], Volts: [1, 2, 3, 55] };
 
   it.each([
