@@ -190,8 +190,9 @@ export class QmbFileManager implements FilesBridge {
     this.save(text, extensions, true, null, suggested, (r) => onSuccess(r.filename), onError, false);
   }
 
+  /** The text may be one still being built (`saveNativeFileLater`): it is awaited after the dialog. */
   saveNativeFileAs(
-    text: string,
+    text: string | Promise<string[] | null>,
     fileName: string | null,
     extensions: string[],
     showDialog: boolean,
@@ -199,37 +200,12 @@ export class QmbFileManager implements FilesBridge {
     onError: Fail,
     suggestedName?: string | null,
   ): void {
-    this.save(
-      text,
-      extensions,
-      showDialog,
-      fileName,
-      suggestion(suggestedName, extensions),
-      onSuccess,
-      onError,
-      true,
-    );
+    const suggested = suggestion(suggestedName, extensions);
+    this.save(text, extensions, showDialog, fileName, suggested, onSuccess, onError, true);
   }
 
-  saveNativeFileLater(
-    text: Promise<string[] | null>,
-    fileName: string | null,
-    extensions: string[],
-    showDialog: boolean,
-    onSuccess: (result: SaveResult) => void,
-    onError: Fail,
-    suggestedName?: string | null,
-  ): void {
-    this.save(
-      text,
-      extensions,
-      showDialog,
-      fileName,
-      suggestion(suggestedName, extensions),
-      onSuccess,
-      onError,
-      true,
-    );
+  saveNativeFileLater(...args: Parameters<QmbFileManager['saveNativeFileAs']>): void {
+    this.saveNativeFileAs(...args);
   }
 
   private save(
