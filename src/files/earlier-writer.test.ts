@@ -80,6 +80,20 @@ describe('a lesson saved by the earlier copy', () => {
     expect(lessonHeld(target.kit)).toEqual({ series: saved, unsaved: false });
   });
 
+  it.each(Object.keys(SMALL_LESSONS))(
+    '%s cut anywhere from the end of its mode line to the "=" of the next line is refused, not opened as an empty lesson',
+    (name) => {
+      const text = fixture(`${name}.qz2`);
+      const from = text.indexOf('ProgMode=Graph_Timebase') + 'ProgMode=Graph_Timebase'.length;
+      const to = text.indexOf('=', from);
+      expect(to - from).toBeGreaterThanOrEqual(3);
+      for (let cut = from; cut <= to; cut++) {
+        const p = parseDataFile({ filename: 'cut.qz2', contents: text.slice(0, cut) });
+        expect([p.mode, p.refusal], `cut at ${cut}`).toEqual([null, 'nothing past its mode']);
+      }
+    },
+  );
+
   it('Volts with reading 8 typed as 80 and reading 7 excluded comes back with both, then a blank last line too', () => {
     for (const contents of [
       fixture('typed-past-the-end-7-excluded.qz2'),
