@@ -85,9 +85,10 @@ export function otherRowsText(rows: { held: number; saved: number }): string {
 const READING_SHARE = 0.25;
 
 /**
- * The one holder of the shared file operations. It keeps no state of its own: everything it reads
- * and changes belongs to the data store, the settings and the bridge it is made with, so the
- * program makes one and every screen that saves, opens or empties the store calls that one.
+ * The one holder of the shared file operations. Beyond an opening under way and the name of the
+ * file the lesson was opened from, it keeps no state of its own: everything it reads and changes
+ * belongs to the data store, the settings and the bridge it is made with, so the program makes one
+ * and every screen that saves, opens or empties the store calls that one.
  */
 export class FileExportWidget {
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
