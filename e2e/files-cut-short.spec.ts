@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { manyRunsLesson, voltsAndAmpsLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
@@ -127,5 +128,100 @@ test('File, Open of a file whose one 32 MB value row has no columns names the fi
   await page.screenshot({ path: info.outputPath('no-columns-message.png') });
   await closeAlert(page, alert);
   expect(await lessonHeld(page)).toEqual(BEFORE);
+  expect(consoleErrors).toEqual([]);
+});
+
+/** The lesson the user has open before, cut at `extra` bytes past the end of its mode line. */
+function cutAfterMode(extra: number): string {
+  const whole = voltsAndAmpsLesson();
+  const end = whole.indexOf('ProgMode=Graph_Timebase') + 'ProgMode=Graph_Timebase'.length;
+  return whole.slice(0, end + extra);
+}
+
+for (const [where, extra] of [
+  ['at the end of its mode line', 0],
+  ['after the line end of its mode line', 2],
+  ['inside the keyword of the next line', 8],
+] as const) {
+  test(`File, Open of a lesson cut ${where} names the file it cannot read and leaves the open lesson as it was`, async ({
+    page,
+    host,
+    consoleErrors,
+  }, info) => {
+    await openLessonBefore(page, host.url);
+    await offerFile(page, 'cut.qz2', cutAfterMode(extra));
+    await fileLine(page, 'open');
+    const alert = page.locator('.alertMenu', { hasText: 'Cannot read file cut.qz2' });
+    await expect(alert).toBeVisible();
+    expect(await lessonHeld(page)).toEqual(BEFORE);
+    await graphsAtRest(page);
+    await expect(page.locator('#item0body .graphTrace')).toHaveCount(2);
+    if (extra === 0) await page.screenshot({ path: info.outputPath('cut-after-mode.png') });
+    await closeAlert(page, alert);
+    expect(await lessonHeld(page)).toEqual(BEFORE);
+    expect(consoleErrors).toEqual([]);
+  });
+}
+
+test("File, Open of an earlier copy's lesson with a reading typed past its end, and the line end an editor adds, opens it whole and saved", async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await openLessonBefore(page, host.url);
+  // Volts [1-6], reading 8 typed as 80 and reading 7 excluded, as the copy before the row count
+  // wrote it; a text editor added a line end on saving.
+  const older = readFileSync(
+    new URL('../src/files/fixtures/earlier-writer/typed-past-the-end-7-excluded.qz2', import.meta.url),
+    'utf8',
+  );
+  expect(older).not.toMatch(/ValueRows/);
+  await offerFile(page, 'older.qz2', `${older}\r\n`);
+  await fileLine(page, 'open');
+  const volts = () =>
+    page.evaluate(() => {
+      const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+      const id = (store.getAllSeriesIds() as string[]).find((s) => store.getSeriesName(s) === 'Volts');
+      if (id === undefined) return null;
+      return {
+        values: (store.getSeriesById(id).getAllSamples().toArray() as { value: number | null }[]).map(
+          (s) => s.value,
+        ),
+        excluded: store.getSeriesExclusionList(id) as number[],
+        unsaved: store.isDataChanged() as boolean,
+      };
+    });
+  await expect
+    .poll(volts, { timeout: 10_000 })
+    .toEqual({ values: [1, 2, 3, 4, 5, 6, null, 80], excluded: [7], unsaved: false });
+  await graphsAtRest(page);
+  // Nothing is said: the file is whole.
+  await page.waitForTimeout(300);
+  await expect(page.locator('.alertMenu')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('earlier-copy-opened.png') });
+  // Saved: New Lab asks nothing before it empties the store.
+  await fileLine(page, 'newLab');
+  await expect(page.locator('.alertMenu', { hasText: 'You currently have unsaved data' })).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('File, Open of a lesson with a value row deleted by hand says how many rows it holds, opens them all, and leaves it unsaved', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await openLessonBefore(page, host.url);
+  const whole = voltsAndAmpsLesson();
+  const second = whole.indexOf('\r\nAD=', whole.indexOf('\r\nAD=') + 2);
+  const edited = whole.slice(0, second) + whole.slice(whole.indexOf('\r\n', second + 2));
+  await offerFile(page, 'rows.qz2', edited);
+  await fileLine(page, 'open');
+  const alert = page.locator('.alertMenu', {
+    hasText: 'File rows.qz2 holds 3 value rows; it was saved with 4. Everything it holds has been opened.',
+  });
+  await expect(alert).toBeVisible();
+  await expect.poll(() => lessonHeld(page)).toMatchObject({ runs: 1, readings: 6, unsaved: true });
+  await page.screenshot({ path: info.outputPath('rows-other-than-saved.png') });
+  await closeAlert(page, alert);
   expect(consoleErrors).toEqual([]);
 });

@@ -45,7 +45,8 @@ test('the save dialogs suggest a name and name their file type: Save As, Save ag
   await fileLine(page, 'exportCsv');
   await expect.poll(async () => (await asked(page)).length).toBe(3);
   expect(await asked(page)).toEqual([
-    { name: 'file.qz2', types: ['Tavlo2 files .qz2'] },
+    // The first save after Open suggests the file opened: Enter writes the lesson back, not a second file.
+    { name: 'lesson.qz2', types: ['Tavlo2 files .qz2'] },
     // The web app asks on every Save, suggesting the file the lesson was saved as.
     { name: 'export.qz2', types: ['Tavlo2 files .qz2'] },
     { name: 'export.csv', types: ['CSV files (*.csv) .csv'] },

@@ -469,6 +469,29 @@ describe('exclusion boxes over empty readings', () => {
     );
   });
 
+  it.each([
+    ['at its own height', { min: -1, max: 1 }],
+    ['above it', { min: 4, max: 6 }],
+    ['of any height', { min: -100, max: 100 }],
+  ])(
+    'include, a box %s, frees an excluded reading never recorded that an edit past the end made',
+    (_where, y) => {
+      // No readings; reading 1 excluded, then reading 2 typed, so reading 1 is there, empty.
+      const { series } = setup([]);
+      series.excludeSampleList([1]);
+      series.editReading(2, 5);
+      series.applySmoothAndSelect();
+      expect(series.samples.toArray().map((x) => [x.time, x.value])).toEqual([
+        [0, null],
+        [0, 5],
+      ]);
+      expect(series.excludeSamples({ min: -0.5 * S, max: 0.5 * S }, y, null, false)).toBe(true);
+      series.applySmoothAndSelect();
+      expect(excludedOf(series)).toEqual([]);
+      expect(series.samples.toArray().map((x) => x.exclude === true)).toEqual([false, false]);
+    },
+  );
+
   it('an empty reading that is not excluded makes no change under an Include box', () => {
     const { series } = setup(values);
     const level = series.getTransformLevel();

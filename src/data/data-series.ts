@@ -322,9 +322,11 @@ export class DataSeries extends SeriesRecord {
       }
       // An empty reading has no height: to exclude it is tested as 0, but an excluded one is given
       // back by any box over its place. A calculated reading is empty while its inputs are
-      // excluded, so the box that took it at its value could never reach it again.
+      // excluded, so the box that took it at its value could never reach it again; and an empty
+      // reading that an edit past the end made carries no mark, though its number is excluded.
       const value = shown.valueAt(i);
-      const yIn = value === null && !flag ? boxed && shown.excludedAt(i) : isInRange(value ?? 0, yRange);
+      const excluded = () => shown.excludedAt(i) || this.exclusions.has(this.getReadingOffset() + (n ?? 0));
+      const yIn = value === null && !flag ? boxed && excluded() : isInRange(value ?? 0, yRange);
       if (isInRange(x, xRange) && yIn) {
         this.excludeReading(n ?? 0, flag);
         matched = true;

@@ -41,6 +41,10 @@ export interface FilesBridge extends FileBridge {
     onDone: (name: string) => void,
     onFail: Fail,
   ): void;
+  /**
+   * `suggestedName`, where given, is the name the dialog suggests when there is no file to save to
+   * (the file the lesson was opened from); its extension gives way to the first of `extensions`.
+   */
   saveNativeFileAs?(
     text: string,
     fileName: string | null,
@@ -48,6 +52,7 @@ export interface FilesBridge extends FileBridge {
     showDialog: boolean,
     onDone: (result: SaveResult) => void,
     onFail: Fail,
+    suggestedName?: string | null,
   ): void;
   /**
    * As `saveNativeFileAs`, but the save dialog opens at once and the text, still being built, is
@@ -61,6 +66,7 @@ export interface FilesBridge extends FileBridge {
     showDialog: boolean,
     onDone: (result: SaveResult) => void,
     onFail: Fail,
+    suggestedName?: string | null,
   ): void;
   deleteAllLocalFiles?(success: () => void, fail: Fail): void;
   registerFileHandler?(callback: (details: FileDetailsRecord) => void): void;

@@ -337,6 +337,44 @@ describe('opening', () => {
     expect(s.ui.shown.at(-1)).toBe('openDialog:qz2,wql,qzs:{"replace":true,"isSetup":true}');
   });
 
+  it('the first Save after Open suggests the name of the file opened; a New Lab, or a file only added, suggests none', () => {
+    const text = saved();
+    const s = setup();
+    const menu = new FileMenuActions({
+      env: s.kit.env,
+      flows: s.flows,
+      bridge: () => s.bridge,
+      ui: menuUi(s.ui),
+    });
+    const lastSave = () => {
+      const last = s.bridge.saves.at(-1);
+      return last && [last.fileName, last.showDialog, last.suggested ?? null];
+    };
+    s.bridge.nextOpen = { filename: 'lesson.qz2', contents: text };
+    menu.run('open');
+    s.timers.run();
+    s.bridge.nextSaveName = null;
+    menu.run('save');
+    // The dialog is shown (the reset took the last file name) and suggests the file opened.
+    expect(lastSave()).toEqual([null, true, 'lesson.qz2']);
+    s.bridge.nextSaveName = 'lesson.qz2';
+    menu.run('save');
+    menu.run('save');
+    expect(lastSave()).toEqual(['lesson.qz2', false, 'lesson.qz2']);
+    // New Lab empties the store through its reset.
+    s.kit.datastore.reset();
+    withData(s.kit);
+    menu.run('save');
+    expect(lastSave()).toEqual([null, true, null]);
+    // A file added to the lesson held (Import from File, same mode) names nothing.
+    s.kit.datastore.reset();
+    s.bridge.nextOpen = { filename: 'other.qz2', contents: text };
+    menu.run('importFile');
+    s.timers.run();
+    menu.run('save');
+    expect(lastSave()).toEqual([null, true, null]);
+  });
+
   it('a file of another mode goes through the question and the mode change first', () => {
     const s = setup();
     const text = saved().replace('ProgMode=Graph_Timebase', 'ProgMode=Graph_Snapshot');

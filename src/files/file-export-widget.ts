@@ -72,14 +72,23 @@ export interface OpenFlags {
 export const DEVICE_TIMEOUT_TEXT = 'A device did not answer. Check its connection.';
 export const ENDS_EARLY_TEXT =
   'File {0} ends early, so part of it is missing. What could be read has been opened.';
+/** A file whose rows were taken out or put in by hand: what it holds, not that it was cut. */
+export const OTHER_ROWS_TEXT =
+  'File {0} holds {1} value rows; it was saved with {2}. Everything it holds has been opened.';
+
+/** The words for a file of other rows than saved, the counts filled in: an alert fills one parameter, the name. */
+export function otherRowsText(rows: { held: number; saved: number }): string {
+  return OTHER_ROWS_TEXT.replace('{1}', String(rows.held)).replace('{2}', String(rows.saved));
+}
 
 /** The share of an opening's progress line that reading the text fills; the rebuild fills the rest. */
 const READING_SHARE = 0.25;
 
 /**
- * The one holder of the shared file operations. It keeps no state of its own: everything it reads
- * and changes belongs to the data store, the settings and the bridge it is made with, so the
- * program makes one and every screen that saves, opens or empties the store calls that one.
+ * The one holder of the shared file operations. Beyond an opening under way and the name of the
+ * file the lesson was opened from, it keeps no state of its own: everything it reads and changes
+ * belongs to the data store, the settings and the bridge it is made with, so the program makes one
+ * and every screen that saves, opens or empties the store calls that one.
  */
 export class FileExportWidget {
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
@@ -87,9 +96,19 @@ export class FileExportWidget {
   private rebuilding = false;
   /** Saves, resets and openings asked for while it is, in the order they came. */
   private readonly waiting: (() => void)[] = [];
+  /**
+   * The name of the file that the lesson held was opened from, in place of what was held before:
+   * the first Save after Open shows its dialog (the last file name went with the reset) and
+   * suggests this name, so a teacher who presses Enter writes the file opened, not a second one.
+   * Every reset forgets it.
+   */
+  private openedName: string | null = null;
 
   constructor(private readonly deps: FileExportDeps) {
     this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+    deps.env.datastore.registerForReset('fileExport', () => {
+      this.openedName = null;
+    });
   }
 
   /** Whether a file's data part is being rebuilt. */
@@ -173,11 +192,11 @@ export class FileExportWidget {
       if (!isCSV) store.dataClean();
       onDone(r);
     };
-    if (isCSV) return this.exportCsv(bridge, last, extensions, dialog, saved, onError);
+    if (isCSV) return this.exportCsv(bridge, last, extensions, dialog, saved, onError, this.openedName);
     const text = this.text(isCSV, isSetup);
     if (bridge.hasNativeFiles()) {
       if (!bridge.saveNativeFileAs) return onError();
-      bridge.saveNativeFileAs(text, last, extensions, dialog, saved, () => onError());
+      bridge.saveNativeFileAs(text, last, extensions, dialog, saved, () => onError(), this.openedName);
       return;
     }
     const extension = `.${extensions[0]}`;
@@ -198,6 +217,7 @@ export class FileExportWidget {
     dialog: boolean,
     saved: (r: SaveResult) => void,
     onError: Fail,
+    suggested: string | null,
   ): void {
     let cancelled = false;
     const build = (onText: (parts: string[] | null) => void) =>
@@ -216,13 +236,13 @@ export class FileExportWidget {
       const text = new Promise<string[] | null>((resolve) =>
         build((parts) => resolve(parts && csvWriteParts(parts))),
       );
-      bridge.saveNativeFileLater(text, last, extensions, dialog, saved, failed);
+      bridge.saveNativeFileLater(text, last, extensions, dialog, saved, failed, suggested);
       return;
     }
     if (!bridge.saveNativeFileAs) return onError();
     const save = bridge.saveNativeFileAs.bind(bridge);
     build((parts) =>
-      parts === null ? onError() : save(parts.join('\r'), last, extensions, dialog, saved, failed),
+      parts === null ? onError() : save(parts.join('\r'), last, extensions, dialog, saved, failed, suggested),
     );
   }
 
@@ -325,15 +345,19 @@ export class FileExportWidget {
           } else onNotDataFile?.();
           return;
         }
+        const replacing = flags.replace || mode !== env.settings.getQzMode();
         const load = () =>
           this.rebuild(
             reader,
             details,
             line,
-            () => this.opened(reader, details, onDone),
+            () => {
+              if (replacing) this.openedName = details.filename || null;
+              this.opened(reader, details, onDone);
+            },
             () => onCancel?.(),
           );
-        if (flags.replace || mode !== env.settings.getQzMode()) {
+        if (replacing) {
           // As `saveItOrLooseIt`, with the line up through the reset unless the question is asked.
           if (this.rebuilding) line.close();
           this.whenWhole(() =>
@@ -430,10 +454,16 @@ export class FileExportWidget {
     }
   }
 
-  /** The caller's completion, then for a file cut short the words that say so, which stay until closed. */
+  /**
+   * The caller's completion, then for a file cut short, or one whose rows differ from those it was
+   * saved with, the words that say so, which stay until closed.
+   */
   private opened(reader: WqlReader, details: FileDetailsRecord, onDone?: () => void): void {
     onDone?.();
-    if (reader.parsed.endsEarly) this.deps.ui.showOk('STR_ERROR', ENDS_EARLY_TEXT, [details.filename ?? '']);
+    const { endsEarly, valueRows } = reader.parsed;
+    const name = details.filename ?? '';
+    if (endsEarly) this.deps.ui.showOk('STR_ERROR', ENDS_EARLY_TEXT, [name]);
+    else if (valueRows !== null) this.deps.ui.showOk('STR_ERROR', otherRowsText(valueRows), [name]);
   }
 
   /** Names a file that could not be read ("Cannot read file {0}"). */

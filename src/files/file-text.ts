@@ -9,6 +9,12 @@ export const DATA_FILE_TITLE = 'Tavlo Data File';
 /** The keyword of the line that says how many value rows follow and how long the last one is. */
 export const VALUE_ROWS_KEYWORD = 'ValueRows';
 
+/** The time text a value row begins with (the text after "AD=" up to its first comma). */
+export function rowTimeText(rest: string): string {
+  const comma = rest.indexOf(',');
+  return comma < 0 ? rest : rest.slice(0, comma);
+}
+
 /** Every title the reader accepts, with the language key it is logged under. */
 export const ACCEPTED_TITLES: ReadonlyMap<string, string> = new Map([
   ['Tavlo Data File', 'english'],

@@ -272,8 +272,9 @@ export function* dataPartSteps(
     yield END_OF_SLICE;
   } finally {
     // A file cut short holds less than was saved: nothing of it may look saved, or a Save would
-    // be taken for unneeded and the whole lesson lost.
-    if (wasChanged || p.endsEarly) datastore.dataChange();
+    // be taken for unneeded and the whole lesson lost. One whose rows were changed by hand is not
+    // the lesson that was saved either.
+    if (wasChanged || p.endsEarly || p.valueRows !== null) datastore.dataChange();
     else datastore.dataClean();
     settings.suspendUpdate(false);
   }
@@ -610,7 +611,7 @@ function applyFileTransforms(
   // of a reading cut away would land on an empty reading made for it.
   const count = series.originalSamples.length;
   const limit = calculated
-    ? series.readingLimit()
+    ? Math.min(series.readingLimit(), p.endsEarly ? readingsBeforeCut(p, column) : Infinity)
     : p.endsEarly
       ? count
       : count + Math.min(PAST_END_PER_SERIES, budget.readings);
@@ -639,6 +640,20 @@ function applyFileTransforms(
   // The colour was settled when the series was made.
   record.color = null;
   datastore.applySeriesTransform(id, record);
+}
+
+/**
+ * How many of a calculated column's saved readings lie before the cut of a file that ends early:
+ * its output is computed again from the inputs held, which end there too. A reading of the row the
+ * cut fell inside may be missing from its inputs, so it is not counted.
+ */
+function readingsBeforeCut(p: ParsedFile, column: number): number {
+  const saved = p.samples.get(column) ?? [];
+  const cut = p.cutRowTime;
+  if (cut === null) return saved.length;
+  let n = 0;
+  while (n < saved.length && saved[n].time < cut) n++;
+  return n;
 }
 
 function fiddleSeriesIntoPlace(env: FileEnvironment, p: ParsedFile, r: ColumnRecord, id: string): void {
@@ -822,12 +837,19 @@ function* fiddleWithCalculations(
       if (!installed) break;
     }
   }
-  // One look-up of the store for all the file's calculation columns, not one walk per column.
-  const outputs = new SeriesIndex(env.datastore, ['name', 'startLogTime', 'loggerName']);
+  // One look-up of the store for all the file's calculation columns, not one walk per column. An
+  // output is told by its name and run among the calculated series: its device name is no help,
+  // since an output made while recording carries the engine's name ("Calculated Series") and one
+  // made afterwards the engine's address ("calculator"), and the outputs made again on opening
+  // need not carry the same one in the same run.
+  const outputs = new SeriesIndex(env.datastore, ['type', 'name', 'startLogTime']);
+  const named = new SeriesIndex(env.datastore, ['type', 'name', 'startLogTime', 'loggerName']);
   for (const [column, r] of p.columns) {
     if (r.type !== 'calculation') continue;
     yield progress.add(1);
-    const found = outputs.find([names.get(r.name) ?? r.name, r.startLogTime, r.loggerName]);
+    const key = ['calculation', names.get(r.name) ?? r.name, r.startLogTime];
+    let found = outputs.find(key);
+    if (found.length > 1) found = named.find([...key, r.loggerName]);
     if (found.length !== 1) continue;
     if (isHexColour(r.seriesColor)) env.datastore.setSeriesColor(found[0], r.seriesColor);
     // Its time adjustment, smoothing, exclusions and edits as saved; the engine applies them to

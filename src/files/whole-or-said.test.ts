@@ -3,11 +3,12 @@
  * cut short anywhere, and one whose readings have no column to go to.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { ENDS_EARLY_TEXT, type FileExportWidget } from './file-export-widget.ts';
+import { ENDS_EARLY_TEXT, otherRowsText, type FileExportWidget } from './file-export-widget.ts';
 import { addToDatastore } from './rebuild.ts';
 import { FakeUi } from './testing/fake-ui.ts';
 import { engineLessons, settle, type EngineLesson } from './testing/engine-lesson.ts';
 import { flowsWithoutDevices } from './testing/flows-kit.ts';
+import { calculationOfACalculation } from './testing/small-lessons.ts';
 import { parseDataFile } from './wql-reader.ts';
 import { writeDataFile } from './wql-writer.ts';
 
@@ -241,6 +242,42 @@ describe('edits of a lesson cut short', () => {
   });
 });
 
+describe('calculated series of a lesson cut short', () => {
+  it.each([
+    ['before its rows', (t: string) => t.slice(0, t.indexOf('\r\nAD=') + 2), 0],
+    ['after its second row', (t: string) => cutAfterRow(t, 2), 2],
+  ])(
+    'cut %s: Double keeps no edit, Quad no exclusion, of a reading cut away, saved again or once it is typed back',
+    (_w, cut, rows) => {
+      const source = lesson();
+      calculationOfACalculation(source.kit);
+      settle(source.kit);
+      const text = writeDataFile(source.env);
+      expect(text).toMatch(/^Edits=0,%7B%224%22%3A99%7D$/m);
+      expect(text).toMatch(/^ExcludePoints=1,4$/m);
+      const target = lesson();
+      const { flows } = flowsOver(target);
+      flows.openFile({ filename: 'cut.qz2', contents: cut(text) }, { replace: true, isSetup: false });
+      settle(target.kit);
+      const again = writeDataFile(target.env);
+      expect(again).toMatch(new RegExp(`^ValueRows=${rows},`, 'm'));
+      // Volts keeps its exclusion of reading 2 where it holds that reading.
+      expect(again.match(/^(Edits|ExcludePoints)=.*$/gm) ?? []).toEqual(
+        rows >= 2 ? ['ExcludePoints=2,2'] : [],
+      );
+      // The teacher types Volts 3 to 5 back in: Double and Quad are computed from them alone.
+      const volts = target.kit.datastore.findSeries({ name: 'Volts' })[0];
+      for (const n of [3, 4, 5]) target.kit.datastore.editSeriesReading(volts, n, n * 10);
+      settle(target.kit);
+      const byName = readingsByName(target);
+      expect(byName.Double.slice(2).map(([, v]) => v)).toEqual([60, 80, 100]);
+      expect(byName.Quad.slice(2).map(([, v]) => v)).toEqual([120, 160, 200]);
+      const quad = target.kit.datastore.findSeries({ name: 'Quad' })[0];
+      expect(target.kit.datastore.getSeriesExclusionList(quad)).toEqual([]);
+    },
+  );
+});
+
 describe('a cut the last value does not show', () => {
   /** Counts written without decimals, the widest column last: a cut inside one still reads as a number. */
   function counts(): string {
@@ -282,6 +319,90 @@ describe('a lesson saved by an earlier copy, which wrote no count of its rows', 
   ])('%s: ends early is %s', (_w, endsEarly, contents) => {
     expect(older).not.toMatch(/ValueRows/);
     expect(parseDataFile({ filename: 'old.qz2', contents }).endsEarly).toBe(endsEarly);
+  });
+});
+
+describe('a lesson edited by hand in a text editor', () => {
+  /** One run of the given series, a reading a second; columns go in name order. */
+  function handmade(series: Record<string, { decimals: number; values: number[] }>): string {
+    const l = lesson();
+    const ids = Object.entries(series).map(([name, { decimals, values }], k) => {
+      const id = l.kit.groups.createSeries({
+        ...{ name, units: '', seriesSource: 'file', loggerChannel: k + 1, loggerAddress: 'file' },
+        ...{ rangeMin: 0, rangeMax: 10_000, numberOfDecimals: decimals },
+      });
+      l.kit.datastore.addSamples({ [id]: values.map((value, i) => ({ time: i * 1e6, value })) });
+      return id;
+    });
+    l.kit.runs.newRun(ids, START);
+    for (const id of ids) l.kit.datastore.getSeriesById(id)?.finalise();
+    return writeDataFile(l.env);
+  }
+  const head = (text: string) => text.slice(0, text.indexOf('\r\nAD=') + 2);
+  const rowsOf = (text: string) => text.slice(head(text).length).split('\r\n');
+  // Tally, counted without decimals, then Volts with two: Volts is the last column of every row.
+  const both = handmade({
+    Tally: { decimals: 0, values: [7, 123, 4567, 89] },
+    Volts: { decimals: 2, values: [1, 2, 3, 55] },
+  });
+  const tally = handmade({ Tally: { decimals: 0, values: [7, 123, 4567, 89] } });
+  const [r1, r2, r3, r4] = rowsOf(both);
+  const other = (held: number, saved: number) => `ok:STR_ERROR:${otherRowsText({ held, saved })}:x.qz2`;
+  const asSaved = { Tally: [7, 123, 4567, 89], Volts: [1, 2, 3, 55] };
+
+  it.each([
+    [
+      'the last value corrected to a shorter text (55.00 to 9.00)',
+      both.replace(/55\.00$/, '9.00'),
+      { Tally: [7, 123, 4567, 89], Volts: [1, 2, 3, 9] },
+      [],
+    ],
+    [
+      'a middle row deleted, the last column counted without decimals',
+      head(tally) +
+        rowsOf(tally)
+          .filter((_r, i) => i !== 1)
+          .join('\r\n'),
+      { Tally: [7, 4567, 89] },
+      [other(3, 4)],
+    ],
+    [
+      'a correct row added after the last',
+      [both, 'AD=40000000,6,5.00'].join('\r\n'),
+      { Tally: [7, 123, 4567, 89, 6], Volts: [1, 2, 3, 55, 5] },
+      [other(5, 4)],
+    ],
+    [
+      'a correct row put in between two',
+      head(both) + [r1, 'AD=5000000,40,1.50', r2, r3, r4].join('\r\n'),
+      { Tally: [7, 40, 123, 4567, 89], Volts: [1, 1.5, 2, 3, 55] },
+      [other(5, 4)],
+    ],
+    ['a trailing line of spaces', `${both}\r\n   `, asSaved, []],
+    ['a line end and a tab after the last row', `${both}\n\t`, asSaved, []],
+  ])(
+    '%s: every value that shows it is whole is read, and nothing claims a cut',
+    (_w, contents, values, said) => {
+      const target = lesson();
+      const { flows, ui } = flowsOver(target);
+      flows.openFile({ filename: 'x.qz2', contents }, { replace: true, isSetup: false });
+      const byName = readingsByName(target);
+      const opened: Record<string, (number | null)[]> = {};
+      for (const name of Object.keys(byName)) opened[name] = byName[name].map(([, v]) => v);
+      expect(opened).toEqual(values);
+      expect(messages(ui)).toEqual(said);
+      // Rows other than those saved: the lesson is not the one saved, and a Save writes it anew.
+      expect(target.kit.datastore.isDataChanged()).toBe(said.length > 0);
+    },
+  );
+
+  it('a last value without decimals shortened by hand cannot show it is whole: it is left out, and the file ends early', () => {
+    const p = parseDataFile({ filename: 'x.qz2', contents: tally.replace(/89$/, '9') });
+    expect([p.endsEarly, p.valueRows, p.samples.get(0)?.map((x) => x.value)]).toEqual([
+      true,
+      null,
+      [7, 123, 4567],
+    ]);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   noCr,
   noLineEnds,
   realField,
+  rowTimeText,
   unescapeText,
   wholeField,
 } from './file-text.ts';
@@ -126,6 +127,17 @@ export interface ParsedFile {
    * left out (a cut number or name reads as another, whole one).
    */
   endsEarly: boolean;
+  /**
+   * The value rows read differ in number from those the file says it was saved with, though its
+   * last row is whole where it should be: rows were taken out or put in by hand. Everything held
+   * was read; the lesson opens unsaved and says how many rows it holds, not that it was cut.
+   */
+  valueRows: { held: number; saved: number } | null;
+  /**
+   * The time, in microseconds, of the value row the cut fell inside: readings of that time may be
+   * missing in any column. None when the file is whole or was cut at a row's end.
+   */
+  cutRowTime: number | null;
 }
 
 export interface ReaderOptions {
@@ -176,6 +188,8 @@ function emptyParse(filename: string, apparatus: unknown): ParsedFile {
     titleLanguage: null,
     refusal: null,
     endsEarly: false,
+    valueRows: null,
+    cutRowTime: null,
   };
 }
 
@@ -229,6 +243,15 @@ interface ParseContext {
   columnLimit: number;
   /** Values of value rows in positions no Header line had described: kept nowhere, counted. */
   strayValues: number;
+  /** A SetupFile line was read. */
+  setupFlagRead: boolean;
+  /** A whole line of a known keyword other than the setup flag and the mode was read. */
+  pastMode: boolean;
+}
+
+function notePast(keyword: string, ctx: ParseContext): void {
+  if (keyword === 'setupfile') ctx.setupFlagRead = true;
+  else if (keyword !== 'progmode') ctx.pastMode = true;
 }
 
 type Handler = (p: ParsedFile, fields: string[], rest: string, ctx: ParseContext) => void;
@@ -310,6 +333,13 @@ function samplesOf(p: ParsedFile, column: number): Sample[] {
   return list;
 }
 
+/** The time of the next value row, in microseconds: its first field, or its place times the interval. */
+function rowTime(p: ParsedFile, rest: string): number {
+  if (!p.timestamped) return p.rowCount * p.interval;
+  const first = rowTimeText(rest);
+  return first === '' ? Number.NaN : rowTenths(first) / 10;
+}
+
 /**
  * A value row's time in tenths of a microsecond, as a whole number; a plain decimal fraction (a
  * gate edge's share of a microsecond, as this program writes it) is kept. A whole time reads as it
@@ -325,15 +355,11 @@ function rowTenths(text: string): number {
  * of a file without columns would otherwise make a list for every one of its fields.
  */
 function valueRow(p: ParsedFile, rest: string, ctx: ParseContext): void {
+  const time = rowTime(p, rest);
   let pos = 0;
-  let time: number;
   if (p.timestamped) {
     const comma = rest.indexOf(',');
-    const first = comma < 0 ? rest : rest.slice(0, comma);
-    time = first === '' ? Number.NaN : rowTenths(first) / 10;
     pos = comma < 0 ? rest.length + 1 : comma + 1;
-  } else {
-    time = p.rowCount * p.interval;
   }
   let column = 0;
   const end = rest.length;
@@ -632,6 +658,8 @@ export function* parseSteps(
     isExperiment: options.isTimingExperiment ?? (() => false),
     columnLimit: contents.length,
     strayValues: 0,
+    setupFlagRead: false,
+    pastMode: false,
   };
   const tail = new FileTail();
   const refuse = (reason: string) => {
@@ -658,9 +686,11 @@ export function* parseSteps(
       const handler = Object.prototype.hasOwnProperty.call(HANDLERS, keyword) ? HANDLERS[keyword] : undefined;
       if (end < 0) {
         readLastLine(p, tail, line, keyword, line.slice(eq + 1), handler, ctx);
+        if (handler && !p.endsEarly) notePast(keyword, ctx);
         break;
       }
       if (!handler) continue;
+      notePast(keyword, ctx);
       const rest = line.slice(eq + 1);
       if (keyword === 'ad') {
         valueRow(p, rest, ctx);
@@ -673,6 +703,10 @@ export function* parseSteps(
   }
   // Readings with no column to hold them: opening the file would only empty the lesson.
   if (p.columns.size === 0 && ctx.strayValues > 0) return refuse('readings without columns');
+  // A file that begins as a saved one does (its setup flag, then its mode) and holds nothing past
+  // its mode was cut just after the mode line: no copy writes a lesson of a mode alone, and opening
+  // it would put an empty lesson in place of the one held.
+  if (p.mode !== null && ctx.setupFlagRead && !ctx.pastMode) return refuse('nothing past its mode');
   if (!p.endsEarly && tail.ofThisWriter && tail.promised === null && namesReadingsNotHeld(p))
     p.endsEarly = true;
   if (p.endsEarly) {
@@ -707,10 +741,14 @@ const SELF_CHECKING_LINES = new Set([
   'charttools',
 ]);
 
-/** What the ValueRows line says follows: the number of value rows and the length of the last. */
+/**
+ * What the ValueRows line says follows: the number of value rows, the length of the last and the
+ * time it begins with (none in a file of a copy that wrote only the first two).
+ */
 interface PromisedRows {
   rows: number;
   lastLength: number;
+  lastTime: string | null;
 }
 
 /** A row's length without its line end. */
@@ -721,7 +759,8 @@ function rowLength(line: string): number {
 /**
  * What the end of a whole file of this writer looks like: the ChartTools line, then an empty line,
  * then the value rows, the last of them without a line end (or, with no rows, an empty last line).
- * Since the ValueRows line, it also says how many rows there are and how long the last one is.
+ * Since the ValueRows line, it also says how many rows there are, how long the last one is and
+ * which it is.
  */
 class FileTail {
   ofThisWriter = false;
@@ -730,8 +769,8 @@ class FileTail {
   blankAfterChartTools = false;
   /** What the file's ValueRows line promised; none in a file of an earlier copy. */
   promised: PromisedRows | null = null;
-  /** The length of the last value row read. */
-  lastRowLength = 0;
+  /** The time text of the last value row read whole. */
+  lastRowTime: string | null = null;
   private afterChartTools = false;
 
   /** Notes a line; the empty line after ChartTools counts only with a line end of its own. */
@@ -740,29 +779,36 @@ class FileTail {
     if (this.afterChartTools && !last && isBlank(line)) this.blankAfterChartTools = true;
     this.afterChartTools = keyword === 'charttools';
     if (this.afterChartTools) this.chartTools = true;
-    if (keyword === 'ad') this.lastRowLength = rowLength(line);
+    if (keyword === 'ad') {
+      if (!last) this.lastRowTime = noLineEnds(rowTimeText(line.slice(3)));
+    }
     // A ValueRows line the text ends in was cut; the last line of the text is judged on its own.
     else if (keyword === VALUE_ROWS_KEYWORD.toLowerCase() && !last) this.promised = promisedRows(line);
   }
 
-  /** Rows read all that were promised, the last one as long as it was written. */
-  allRowsRead(rowCount: number): boolean {
+  /** Whether a row of this time text is the last the writer wrote, as far as the file tells. */
+  isWritersLast(time: string | null, row: number): boolean {
     const promised = this.promised;
-    if (promised === null || rowCount !== promised.rows) return false;
-    return rowCount === 0 || this.lastRowLength >= promised.lastLength;
+    if (promised === null) return false;
+    return promised.lastTime === null ? row === promised.rows : time === promised.lastTime;
   }
 }
 
 function promisedRows(line: string): PromisedRows | null {
-  const [rows, lastLength] = line.slice(line.indexOf('=') + 1).split(',');
+  const [rows, lastLength, lastTime] = line.slice(line.indexOf('=') + 1).split(',');
   const n = wholeField(rows);
   const length = wholeField(lastLength);
   if (n === null || length === null || !(n >= 0) || !(length >= 0)) return null;
-  return { rows: n, lastLength: length };
+  const time = lastTime === undefined ? '' : noLineEnds(lastTime);
+  return { rows: n, lastLength: length, lastTime: time === '' ? null : time };
 }
 
+/** An empty line, or one of blanks alone: what a text editor leaves at a file's end. */
 function isBlank(line: string): boolean {
-  for (let i = 0; i < line.length; i++) if (line.charCodeAt(i) !== 13) return false;
+  for (let i = 0; i < line.length; i++) {
+    const c = line.charCodeAt(i);
+    if (c !== 13 && c !== 32 && c !== 9) return false;
+  }
   return true;
 }
 
@@ -771,7 +817,8 @@ function isBlank(line: string): boolean {
  * whole value row, or the empty line of a file without rows; anything else is where the text was
  * cut: a cut value row is read without its last field, a cut line of another kind is left out
  * (its name, number or list would read as another, whole one), unless its value decodes. Where
- * the file says how many rows it has, fewer rows, or a shorter last row, is a cut too.
+ * the file says how many rows it has, a missing last row is a cut too; rows taken out or put in
+ * by hand before a whole last row are said (`valueRows`), not taken for a cut.
  */
 function readLastLine(
   p: ParsedFile,
@@ -789,17 +836,21 @@ function readLastLine(
     return;
   }
   const closed = tail.chartTools && tail.blankAfterChartTools;
-  const promised = tail.promised;
   if (isBlank(line)) {
-    // Without the count, whole only without rows; with it, also where something ended the last
-    // row with a line end.
-    p.endsEarly = !closed || (promised === null ? p.rowCount > 0 : !tail.allRowsRead(p.rowCount));
+    // A line end after the last row (a text editor adds one on saving), or the empty last line of
+    // a file without rows. Without the count (an earlier copy's file) that is all there is to go
+    // on; with it, the rows read are held to it.
+    if (!closed) p.endsEarly = true;
+    else if (tail.promised !== null)
+      judgeRowCount(p, tail, p.rowCount, tail.isWritersLast(tail.lastRowTime, p.rowCount));
     return;
   }
   if (keyword === 'ad') {
-    const { fileWhole, rowWhole } = judgeLastRow(p, tail, rest);
-    p.endsEarly = !closed || !fileWhole;
+    const rowWhole = judgeLastRow(p, tail, rest);
+    if (!closed) p.endsEarly = true;
     if (rowWhole) return valueRow(p, rest, ctx);
+    p.endsEarly = true;
+    p.cutRowTime = cutTime(p, rest);
     const cut = rest.lastIndexOf(',');
     if (cut >= 0) valueRow(p, rest.slice(0, cut), ctx);
     return;
@@ -813,38 +864,67 @@ function readLastLine(
   }
 }
 
-/** Whether the file ends whole with the last row, and whether that row is read to its end. */
-function judgeLastRow(
-  p: ParsedFile,
-  tail: FileTail,
-  rest: string,
-): { fileWhole: boolean; rowWhole: boolean } {
+/**
+ * Whether the last row's every field is read (else its last is left out), and whether the file
+ * ends whole with it. A row shows it is whole by its last value written with all its decimals, or,
+ * as the writer's last row, by its length: its rows are then held to the count promised. A row
+ * that cannot show it (a last value without decimals, or an empty last field) may be where the
+ * file was cut: it ends early, and the row's time is noted, since any column may lack it. A value
+ * a cut may have shortened is left out.
+ */
+function judgeLastRow(p: ParsedFile, tail: FileTail, rest: string): boolean {
   const promised = tail.promised;
   const row = p.rowCount + 1;
   // Without the count (or past it: rows added by hand), the row's own shape is all there is.
   if (promised === null || row > promised.rows) {
     const whole = rowIsWhole(p, rest, false);
-    return { fileWhole: whole, rowWhole: whole };
+    if (whole && promised !== null) judgeRowCount(p, tail, row, false);
+    return whole;
   }
-  if (row === promised.rows) {
-    const whole = tail.allRowsRead(row);
-    return { fileWhole: whole, rowWhole: whole };
+  const writersLast = tail.isWritersLast(rowTimeText(rest), row);
+  const full = writersLast && rowLength(rest) + 3 >= promised.lastLength;
+  const safe = full || rowIsWhole(p, rest, true);
+  const shows = full || (safe && rest.slice(rest.lastIndexOf(',') + 1) !== '');
+  if (shows) judgeRowCount(p, tail, row, writersLast);
+  else {
+    p.endsEarly = true;
+    p.cutRowTime = cutTime(p, rest);
   }
-  // Rows are missing: the cut fell in this row or at its end, and its last value is read only
-  // where it shows it is whole.
-  return { fileWhole: false, rowWhole: rowIsWhole(p, rest, true) };
+  return safe;
+}
+
+/** The time of a row the cut fell inside; none where the cut fell in its time, before any value. */
+function cutTime(p: ParsedFile, rest: string): number | null {
+  if (p.timestamped && !rest.includes(',')) return null;
+  const time = rowTime(p, rest);
+  return Number.isFinite(time) ? time : null;
+}
+
+/**
+ * Rows read whole, held to the count promised: as many is a whole file; fewer, without the
+ * writer's last row, is a file whose end is missing; otherwise rows were taken out or put in.
+ */
+function judgeRowCount(p: ParsedFile, tail: FileTail, rows: number, writersLast: boolean): void {
+  const promised = tail.promised as PromisedRows;
+  if (rows === promised.rows) return;
+  if (rows < promised.rows && !writersLast) p.endsEarly = true;
+  else p.valueRows = { held: rows, saved: promised.rows };
 }
 
 /**
  * A file of an earlier copy has no count of its rows; a cut at a row's end still shows where the
  * file names a reading it does not hold: an exclusion past a column's readings (every excluded
- * reading was a reading the column had), or an edit, a note or a table comment in a file
- * without a single reading.
+ * reading was a reading the column had, the empty ones an edit past its end made included), or
+ * an edit, a note or a table comment in a file without a single reading.
  */
 function namesReadingsNotHeld(p: ParsedFile): boolean {
   for (const [column, list] of p.exclusions) {
     if (!p.columns.has(column)) continue;
-    const held = p.samples.get(column)?.length ?? 0;
+    let held = p.samples.get(column)?.length ?? 0;
+    for (const reading of Object.keys(p.edits.get(column) ?? {})) {
+      const n = Number(reading);
+      if (Number.isInteger(n) && n > held) held = n;
+    }
     for (const n of list) if (n > held) return true;
   }
   return (

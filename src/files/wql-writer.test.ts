@@ -59,10 +59,10 @@ describe('data file text', () => {
     const all = lines(writeDataFile(kit.env));
     const rows = all.filter((l) => l.startsWith('AD='));
     expect(rows).toEqual(['AD=0,1.00,', 'AD=1000,-0.00,2.00', 'AD=2000,null,', 'AD=3000,,3.00']);
-    // The count of the rows and the length of the last stands before the closing lines, which an
+    // The count of the rows, the length of the last and its time stand before the closing lines, which an
     // older copy finds just before the rows as ever: ChartTools, an empty line, the rows.
     const tools = all.findIndex((l) => l.startsWith('ChartTools='));
-    expect(all.slice(tools - 1, tools + 3)).toEqual(['ValueRows=4,13', all[tools], '', 'AD=0,1.00,']);
+    expect(all.slice(tools - 1, tools + 3)).toEqual(['ValueRows=4,13,3000', all[tools], '', 'AD=0,1.00,']);
   });
 
   it('a long recording is written whole, not spread into one call as arguments', () => {

@@ -10,6 +10,7 @@ import {
   DATA_FILE_TITLE,
   VALUE_ROWS_KEYWORD,
   cleanCopy,
+  rowTimeText,
   clampDecimals,
   encodeValue,
   escapeText,
@@ -233,14 +234,18 @@ export function writeDataFile(env: FileEnvironment, options: WriteOptions = {}):
 }
 
 /**
- * How many value rows follow and how long the last of them is. The rows come last and the format
- * marks no end of its own, so a file cut at a row's end, after a row's last comma or inside a value
- * without decimals reads like a whole file of fewer rows; this line lets the reader tell. It stands
- * before the ChartTools line, whose empty line an older copy looks for just before the rows, and an
- * older copy, like the previous generation, passes over a keyword it does not know.
+ * How many value rows follow, how long the last of them is and the time it begins with. The rows
+ * come last and the format marks no end of its own, so a file cut at a row's end, after a row's
+ * last comma or inside a value without decimals reads like a whole file of fewer rows; this line
+ * lets the reader tell. The last row's time tells that row from any other where rows were taken
+ * out or put in by hand, so a value of it that was kept whole is read. It stands before the
+ * ChartTools line, whose empty line an older copy looks for just before the rows, and an older
+ * copy, like the previous generation, passes over a keyword it does not know.
  */
 export function valueRowsLine(rows: readonly string[]): string {
-  return `${VALUE_ROWS_KEYWORD}=${rows.length},${rows.length === 0 ? 0 : rows[rows.length - 1].length}`;
+  if (rows.length === 0) return `${VALUE_ROWS_KEYWORD}=0,0`;
+  const last = rows[rows.length - 1];
+  return `${VALUE_ROWS_KEYWORD}=${rows.length},${last.length},${rowTimeText(last.slice(last.indexOf('=') + 1))}`;
 }
 
 function innardsOf(view: unknown): unknown {

@@ -378,6 +378,50 @@ describe('resamplers', () => {
     expect(calc('interpolate to interval', [0, null, ex(99), 30], { a: 1000 })).toEqual([0, 10, 20, 30]);
   });
 
+  it.each([
+    ['back by a whole interval', -100_000],
+    ['on by less than an interval', 30_000],
+    ['back by less than an interval', -30_000],
+  ])(
+    'the output shifted %s keeps its points on the shifted grid, tick after tick, as its input grows and recalculated',
+    (_w, shift) => {
+      outputSamples('interpolate to interval', [0, 10, 20, 30], { a: 100 });
+      const out = kit.outputOf('Out', T0)!;
+      expect(kit.samplesOf(out)).toHaveLength(31);
+      kit.datastore.adjustSeriesTime(out, shift);
+      const grid = (n: number) => Array.from({ length: n }, (_, k) => [k * 100_000 + shift, k]);
+      const points = () =>
+        kit.samplesOf(out).map((s) => [Math.round(s.time), Math.round(s.value! * 1e6) / 1e6]);
+      for (const ticks of [1, 10, 110]) {
+        vi.advanceTimersByTime(ticks * 100);
+        expect(points(), `after ${ticks} ticks`).toEqual(grid(31));
+      }
+      kit.datastore.addSamples({ [kit.datastore.findSeries({ name: 'X' })[0]]: [{ time: 4e6, value: 40 }] });
+      vi.advanceTimersByTime(300);
+      expect(points()).toEqual(grid(41));
+      kit.settings.fireEvent('dataChanged');
+      vi.advanceTimersByTime(1000);
+      expect(points()).toEqual(grid(41));
+    },
+  );
+
+  it('a used sample at a grid time gives its point, though a gap or an excluded reading at that time comes first', () => {
+    const x = [
+      ex(99),
+      { time: 0, value: 4 },
+      { time: 1e6, value: null },
+      { time: 1e6, value: 6 },
+      { time: 2e6, value: 8 },
+    ];
+    expect(
+      outputSamples('interpolate to interval', x, { a: 1000 }).map((s) => [s.time / 1e6, s.value]),
+    ).toEqual([
+      [0, 4],
+      [1, 6],
+      [2, 8],
+    ]);
+  });
+
   it('a tiny interval is produced a bounded amount per pass, and the ticker goes on', () => {
     const x = Array.from({ length: 3 }, (_, i) => i);
     outputSamples('interpolate to interval', x, { a: 0.001 });

@@ -57,37 +57,47 @@ export class DerivedInterpolate extends DerivedFunction {
   /**
    * Points every a milliseconds from 0: a used sample exactly there gives its value, otherwise
    * the straight line between the nearest used samples either side. Gaps and excluded readings
-   * are stepped over, never read as 0.
+   * are stepped over, never read as 0. The points run without a hole from the first at or after
+   * the first used sample, so the output's count says where to resume; its times cannot, since
+   * the output's own time shift moves them off the grid.
    */
   override decoupledFn(target: string, { seriesX, a }: DecoupledPacket): NewSample[] {
     if (seriesX === undefined || this.checkConstants(a) !== null) return [];
     const x = this.source.getSamples(seriesX);
-    if (x.length === 0) return [];
+    let first = 0;
+    while (first < x.length && !isSampleUsed(x.at(first))) first++;
+    if (first === x.length) return [];
     const step = a * 1000;
-    const done = this.source.getSamples(target);
+    // The first grid point at or after the first used sample (a point a rounding short of it counts).
+    const start = Math.max(0, Math.ceil(x.timeAt(first) / step - 1e-9));
     const lastTime = x.timeAt(x.length - 1);
     const out: NewSample[] = [];
-    let t = done.length === 0 ? 0 : done.timeAt(done.length - 1) + step;
-    for (let k = 0; t <= lastTime && k < MAX_RESAMPLED_PER_PASS; k++, t += step) {
+    for (let k = start + this.source.getSamples(target).length; out.length < MAX_RESAMPLED_PER_PASS; k++) {
+      const t = k * step;
+      if (t > lastTime) break;
       const i = lowerBound(x, t);
-      const at = x.at(i);
-      if (at !== undefined && at.time === t && isSampleUsed(at)) {
+      // A used sample at t gives its value, whatever gap or excluded reading stands before it there.
+      let j = i;
+      while (j < x.length && x.timeAt(j) === t && !isSampleUsed(x.at(j))) j++;
+      const at = x.at(j);
+      if (j < x.length && x.timeAt(j) === t && isSampleUsed(at)) {
         out.push({ time: t, value: at.value });
         continue;
       }
       let e: Sample | undefined;
-      for (let j = i - 1; j >= 0; j--)
-        if (isSampleUsed(x.at(j))) {
-          e = x.at(j);
+      for (let m = i - 1; m >= 0; m--)
+        if (isSampleUsed(x.at(m))) {
+          e = x.at(m);
           break;
         }
       let l: Sample | undefined;
-      for (let j = at !== undefined && at.time === t ? i + 1 : i; j < x.length; j++)
-        if (isSampleUsed(x.at(j))) {
-          l = x.at(j);
+      for (let m = j; m < x.length; m++)
+        if (isSampleUsed(x.at(m))) {
+          l = x.at(m);
           break;
         }
-      if (!isSampleUsed(e) || !isSampleUsed(l) || l.time === e.time) continue;
+      // Past the last used sample: the points wait for the next one, in order.
+      if (!isSampleUsed(e) || !isSampleUsed(l) || l.time === e.time) break;
       out.push({ time: t, value: e.value + ((l.value - e.value) * (t - e.time)) / (l.time - e.time) });
     }
     return out;

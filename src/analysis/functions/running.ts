@@ -134,6 +134,8 @@ export class DerivedBestLinearFit extends DerivedFunction {
     if (samples.length < state.counted) state = this.running.get(p.seriesOutput, true).state;
     for (let i = state.counted; i < samples.length; i++) {
       const s = samples.at(i);
+      // Excluded readings are left out as gaps are, as every statistic and calculation counts
+      // only used samples: a reading struck out would otherwise still pull the line.
       if (!isSampleUsed(s)) continue;
       state.t0 ??= s.time;
       const t = (s.time - state.t0) / US_PER_SECOND;

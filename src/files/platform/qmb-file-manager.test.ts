@@ -200,6 +200,40 @@ describe('file bridge of the browser editions', () => {
     ]);
   });
 
+  it('the first save after an Open suggests the file opened, under the extension saved, on both editions', async () => {
+    const asked: { suggestedName?: string }[] = [];
+    const handle = {
+      name: 'lesson.qz2',
+      createWritable: async () => ({ write: async () => {}, close: async () => {} }),
+    } as unknown as FileSystemFileHandle;
+    const web = new QmbFileManager({
+      pickers: { showSaveFilePicker: async (o) => (asked.push(o as never), handle) },
+    });
+    const save = (as: (ok: () => void) => void) => new Promise<void>((r) => as(r));
+    await save((ok) => web.saveNativeFileAs('x', null, ['qz2'], true, ok, ok, 'lesson.qz2'));
+    await save((ok) =>
+      web.saveNativeFileAs('x', null, ['qz2'], true, ok, ok, 'C:\\Lessons\\Year 9. Pendulum.wql'),
+    );
+    await save((ok) =>
+      web.saveNativeFileLater(Promise.resolve(['t']), null, ['csv'], true, ok, ok, 'lesson.qz2'),
+    );
+    await save((ok) => web.saveNativeFileAs('x', null, ['qz2'], true, ok, ok, null));
+    // The last save's own name comes first.
+    await save((ok) => web.saveNativeFileAs('x', 'mine.qz2', ['qz2'], true, ok, ok, 'lesson.qz2'));
+    expect(asked.map((o) => o.suggestedName)).toEqual([
+      'lesson.qz2',
+      'Year 9. Pendulum.qz2',
+      'lesson.csv',
+      'file.qz2',
+      'mine.qz2',
+    ]);
+    const { app, asked: appAsked } = appPlatform([appFile('lesson.qz2')]);
+    await save((ok) =>
+      new QmbFileManager({ app }).saveNativeFileAs('x', null, ['qz2'], true, ok, ok, 'lesson.qz2'),
+    );
+    expect((appAsked[0] as { suggestedName: string }).suggestedName).toBe('lesson.qz2');
+  });
+
   it('a text still being built: the picker opens first, the text is written when ready, a given-up one fails', async () => {
     const events: string[] = [];
     const handle = {

@@ -102,6 +102,13 @@ function renamed(name: string, extension: string): string {
   return `${dot > 0 ? name.slice(0, dot) : name}.${extension}`;
 }
 
+/** The name a save dialog suggests: the one given, under the first extension, else "file". */
+function suggestion(name: string | null | undefined, extensions: string[]): string {
+  // A name handed over by a host may carry a path; the dialog wants the file's own name.
+  const own = typeof name === 'string' ? (name.split(/[\\/]/).pop() ?? '') : '';
+  return renamed(own === '' ? 'file' : own, extensions[0]);
+}
+
 export class QmbFileManager implements FilesBridge {
   fileHandlerCallback: ((details: FileDetailsRecord) => void) | null = null;
   entry: AppFileEntry | null = null;
@@ -183,26 +190,22 @@ export class QmbFileManager implements FilesBridge {
     this.save(text, extensions, true, null, suggested, (r) => onSuccess(r.filename), onError, false);
   }
 
+  /** The text may be one still being built (`saveNativeFileLater`): it is awaited after the dialog. */
   saveNativeFileAs(
-    text: string,
+    text: string | Promise<string[] | null>,
     fileName: string | null,
     extensions: string[],
     showDialog: boolean,
     onSuccess: (result: SaveResult) => void,
     onError: Fail,
+    suggestedName?: string | null,
   ): void {
-    this.save(text, extensions, showDialog, fileName, `file.${extensions[0]}`, onSuccess, onError, true);
+    const suggested = suggestion(suggestedName, extensions);
+    this.save(text, extensions, showDialog, fileName, suggested, onSuccess, onError, true);
   }
 
-  saveNativeFileLater(
-    text: Promise<string[] | null>,
-    fileName: string | null,
-    extensions: string[],
-    showDialog: boolean,
-    onSuccess: (result: SaveResult) => void,
-    onError: Fail,
-  ): void {
-    this.save(text, extensions, showDialog, fileName, `file.${extensions[0]}`, onSuccess, onError, true);
+  saveNativeFileLater(...args: Parameters<QmbFileManager['saveNativeFileAs']>): void {
+    this.saveNativeFileAs(...args);
   }
 
   private save(

@@ -8,7 +8,13 @@ import { MemoryFileBridge } from '../../core/testing/memory-file-bridge.ts';
  */
 export class FakeFilesBridge extends MemoryFileBridge implements FilesBridge {
   native: boolean;
-  readonly saves: { text: string; fileName: string | null; extensions: string[]; showDialog: boolean }[] = [];
+  readonly saves: {
+    text: string;
+    fileName: string | null;
+    extensions: string[];
+    showDialog: boolean;
+    suggested?: string | null;
+  }[] = [];
   /** What the next save dialog answers: a name, or null for a cancel. */
   nextSaveName: string | null = 'saved.qz2';
   /** The next file the open dialog hands over, or null for a cancel. */
@@ -41,8 +47,9 @@ export class FakeFilesBridge extends MemoryFileBridge implements FilesBridge {
     showDialog: boolean,
     onDone: (r: SaveResult) => void,
     onFail: () => void,
+    suggested?: string | null,
   ): void {
-    this.saves.push({ text, fileName, extensions, showDialog });
+    this.saves.push({ text, fileName, extensions, showDialog, suggested });
     const name = showDialog || fileName === null ? this.nextSaveName : fileName;
     if (name === null) onFail();
     else onDone({ filename: name });
