@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/host.ts';
+import { loopback } from './support/loopback.ts';
+import { connectWifiLogger, openSetup, pick, setupMenu } from './support/setup-screens.ts';
+import { closeTop, joinShare, openWindow, startSharing } from './support/sharing-windows.ts';
+import { startWifiNetwork } from './support/wifi-network.ts';
+import { inPage, leaveHome, openProgram, pressStart, startButton, waitForDesktop } from './shell-support.ts';
+
+// A teacher with the simulated Wi-Fi logger and a pupil, each at a loopback station of its own;
+// each test its own three, as tests run side by side.
+const stations = (first: number) => ({
+  station: loopback(first),
+  logger: loopback(first + 1),
+  pupil: loopback(first + 2),
+});
+
+/** The edges series of each window: its states in order. */
+const edges = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { tavlo: { use(k: { name: string }): any } };
+    const store = w.tavlo.use({ name: 'datastore' });
+    const out: number[][] = [];
+    for (const s of store.series.values()) {
+      if (s.getDetail('type') === 'edges')
+        out.push(
+          s
+            .getAllSamples()
+            .toArray()
+            .map((x: { value: number }) => x.value),
+        );
+    }
+    return out;
+  });
+
+const yTicks = (page: Page) => page.locator('#item0body .graphAxisY .graphTickLabel').allTextContents();
+
+/** Whether every edges series of the window is finished (a viewer's once its share says so). */
+const finishedEdges = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { tavlo: { use(k: { name: string }): any } };
+    const store = w.tavlo.use({ name: 'datastore' });
+    const ids: string[] = [];
+    for (const s of store.series.values()) if (s.getDetail('type') === 'edges') ids.push(s.getSeriesId());
+    return ids.length > 0 && ids.every((id) => store.isSeriesFinalised(id));
+  });
+
+/** The teacher sets the Setup menu to time gate A. */
+async function chooseTimeAtA(teacher: Page): Promise<void> {
+  await openSetup(teacher);
+  await pick(teacher, 'Mode', 'Timing');
+  await pick(teacher, 'Timing Mode', 'Time');
+  await pick(teacher, 'Where?', 'At A');
+  await setupMenu(teacher).locator('.closeButton').click();
+  await expect(setupMenu(teacher)).toBeHidden();
+}
+
+for (const [i, when] of (['before the pupil joins', 'while the pupil views'] as const).entries()) {
+  test(`a timing recording shared (timing chosen ${when}) gives the pupil the teacher's result columns, while it records and after`, async ({
+    browser,
+  }, info) => {
+    test.setTimeout(120_000);
+    const context = await browser.newContext();
+    const network = await startWifiNetwork(context, { root: 'dist', ...stations(211 + 3 * i) });
+    try {
+      const teacher = await context.newPage();
+      await openProgram(teacher, network.host.url, { test: { station: 'A' } });
+      await waitForDesktop(teacher);
+      await leaveHome(teacher);
+      await connectWifiLogger(teacher);
+      if (when === 'before the pupil joins') await chooseTimeAtA(teacher);
+      const pupil = await openWindow(browser, network.host, 'P', {});
+      await startSharing(teacher, 'Gates');
+      await closeTop(teacher);
+      await joinShare(pupil, 'Gates');
+      await closeTop(pupil);
+      if (when === 'while the pupil views') await chooseTimeAtA(teacher);
+      await expect.poll(() => inPage.setting(pupil, 'qzMode'), { timeout: 10_000 }).toBe('timing');
+
+      await pressStart(teacher);
+      // The logger's gate passes (A blocked, cleared, then B) come 100 to 200 ms into the stream:
+      // the pupil's column fills while the teacher still records.
+      const timed = { 'Time at A': [0.021334] };
+      await expect.poll(() => inPage.results(teacher), { timeout: 15_000 }).toEqual(timed);
+      await expect.poll(() => inPage.results(pupil), { timeout: 15_000 }).toEqual(timed);
+      expect(await inPage.recordStatus(teacher)).toBe(1);
+      await pupil.screenshot({ path: info.outputPath('pupil-timing-recording.png') });
+
+      await teacher.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+      await expect(startButton(teacher)).toBeVisible();
+      await expect.poll(() => edges(pupil), { timeout: 15_000 }).toEqual([[1, 0, 2]]);
+      expect(await edges(teacher)).toEqual([[1, 0, 2]]);
+      // Once the pupil's run is finished too (its edges filed again), the column still holds it.
+      await expect.poll(() => inPage.recordStatus(pupil), { timeout: 15_000 }).toBe(0);
+      await expect.poll(() => finishedEdges(pupil), { timeout: 15_000 }).toBe(true);
+      expect(await inPage.results(teacher)).toEqual(timed);
+      expect(await inPage.results(pupil)).toEqual(timed);
+      // The pupil's graph puts the column on its y axis as the teacher's does, at the same scale.
+      const teacherTicks = await yTicks(teacher);
+      expect(teacherTicks).toContain('0.021');
+      await expect.poll(() => yTicks(pupil), { timeout: 10_000 }).toEqual(teacherTicks);
+      await pupil.screenshot({ path: info.outputPath('pupil-timing-stopped.png') });
+      await teacher.screenshot({ path: info.outputPath('teacher-timing-stopped.png') });
+      await pupil.context().close();
+    } finally {
+      await context.close();
+      await network.close();
+    }
+  });
+}
