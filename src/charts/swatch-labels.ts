@@ -46,14 +46,16 @@ export class AxisLabelTextWidget extends TagWidget {
 
   /** New name and bare unit; the next `setLabelWidth` shows the bracketed unit again. */
   update(name: string, unit: string | null): void {
-    this.nameWidget.setText(name);
+    // A name is a text of the program (a sensor's name key, "Time") or the user's own: shown in
+    // the language, as the constructor shows it.
+    this.nameWidget.setDefaultText(name);
     this.nameWidget.setVisible(true);
     this.unitWidget.text(unit ?? '');
   }
 
   /** Another name and unit shown in the same elements, as the constructor shows them. */
   relabel(name: string, unit: string | null): void {
-    this.nameWidget.setText(name);
+    this.nameWidget.setDefaultText(name);
     this.bracketed = unit === null || unit === undefined ? '' : `(${unit})`;
     this.unitWidget.text(this.bracketed);
   }
