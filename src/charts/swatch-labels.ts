@@ -23,6 +23,9 @@ export class AxisLabelTextWidget extends TagWidget {
 
   constructor(name: string, unit: string | null) {
     super('div', null, 'groupLabel');
+    // Name and unit in the order of the name's own script: "CPU Usage (%)" stays so in a mirrored
+    // window, where a right-to-left name puts its unit at the left.
+    this.setAttribute('dir', 'auto');
     this.nameWidget = this.addItem(new MultiWidget(name, null, 'groupLabelName'));
     this.nameWidget.setVisible(false);
     this.bracketed = unit === null || unit === undefined ? '' : `(${unit})`;
