@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
+import { choose, dialog, row, typeInto } from './calculation-dialog.ts';
 import { expect, test } from './support/host.ts';
 import { loopback } from './support/loopback.ts';
+import { settledLook } from './support/settled.ts';
 import { connectWifiLogger, openSetup, pick, setupMenu } from './support/setup-screens.ts';
-import { closeTop, joinShare, openWindow, startSharing } from './support/sharing-windows.ts';
+import { closeTop, contents, joinShare, openWindow, startSharing } from './support/sharing-windows.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { inPage, leaveHome, openProgram, pressStart, startButton, waitForDesktop } from './shell-support.ts';
 
@@ -100,6 +102,103 @@ for (const [i, when] of (['before the pupil joins', 'while the pupil views'] as 
       await expect.poll(() => yTicks(pupil), { timeout: 10_000 }).toEqual(teacherTicks);
       await pupil.screenshot({ path: info.outputPath('pupil-timing-stopped.png') });
       await teacher.screenshot({ path: info.outputPath('teacher-timing-stopped.png') });
+      await pupil.context().close();
+    } finally {
+      await context.close();
+      await network.close();
+    }
+  });
+}
+
+/** Every calculated series of a window by name and run start: its values. */
+const calculated = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { tavlo: { use(k: { name: string }): any } };
+    const store = w.tavlo.use({ name: 'datastore' });
+    const out: Record<string, (number | null)[]> = {};
+    for (const s of store.series.values()) {
+      if (s.getDetail('type') !== 'calculation' || s.getDetail('startLogTime') == null) continue;
+      out[`${s.getName()} ${s.getDetail('startLogTime')}`] = s
+        .getAllSamples()
+        .toArray()
+        .map((x: { value: number | null }) => x.value);
+    }
+    return out;
+  });
+
+/** The teacher adds a calculation through Calculate → Add series, typing as a teacher does. */
+async function addCalculation(page: Page, name: string, formula: string, x: string, a: string, b?: string) {
+  await page.locator('#topBar .buttonNormal', { hasText: 'Calculate' }).click();
+  await page.locator('.calculationList').getByText('Add series', { exact: true }).click();
+  await expect(dialog(page)).toBeVisible();
+  await typeInto(page, 'Name', name);
+  await choose(page, 'Formula', formula);
+  await choose(page, 'Series for x', x);
+  await typeInto(page, "Value for 'a'", a, true);
+  if (b !== undefined) await typeInto(page, "Value for 'b'", b, true);
+  const apply = row(page, 'Apply').locator('.chartButton', { hasText: 'Apply' });
+  await expect(apply).not.toHaveClass(/dimMe/);
+  await apply.click();
+  await expect(apply).toHaveClass(/dimMe/);
+  await dialog(page).locator('.closeButton').click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+async function addLinAndLin3(teacher: Page) {
+  await addCalculation(teacher, 'Lin', 'ax + b', 'Voltage A', '2', '5');
+  await addCalculation(teacher, 'Lin3', 'ax', 'Lin', '3');
+}
+
+for (const [i, when] of (['before the pupil joins', 'after the pupil joins'] as const).entries()) {
+  test(`a calculation of a calculation made ${when} is computed on the pupil in every overlaid run`, async ({
+    browser,
+  }, info) => {
+    test.setTimeout(180_000);
+    const context = await browser.newContext();
+    const network = await startWifiNetwork(context, { root: 'dist', ...stations(221 + 3 * i) });
+    try {
+      const teacher = await context.newPage();
+      await openProgram(teacher, network.host.url, { test: { station: 'A' } });
+      await waitForDesktop(teacher);
+      await leaveHome(teacher);
+      await connectWifiLogger(teacher);
+      if (when === 'before the pupil joins') await addLinAndLin3(teacher);
+      const pupil = await openWindow(browser, network.host, 'P', {});
+      await startSharing(teacher, 'Calcs');
+      await closeTop(teacher);
+      await joinShare(pupil, 'Calcs');
+      await closeTop(pupil);
+      if (when === 'after the pupil joins') await addLinAndLin3(teacher);
+      await teacher.locator('#bottom .wideButton', { hasText: 'Overlay' }).click();
+
+      for (let run = 1; run <= 3; run++) {
+        await pressStart(teacher);
+        const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
+        await expect(stop).toBeVisible();
+        await expect
+          .poll(async () => Math.min(...Object.values(await inPage.samples(teacher)).map((t) => t.length)), {
+            timeout: 15_000,
+          })
+          .toBeGreaterThan(5 * run);
+        await stop.click();
+        await expect(startButton(teacher)).toBeVisible();
+        // Both windows hold the same readings, and compute the same two calculations from them in
+        // every run so far.
+        await expect
+          .poll(async () => JSON.stringify(await contents(pupil)), { timeout: 20_000 })
+          .toBe(JSON.stringify(await contents(teacher)));
+        const expected = await settledLook(teacher, () => calculated(teacher));
+        const runs = new Set(Object.keys(expected).map((k) => k.split(' ')[1]));
+        expect(runs.size).toBe(run);
+        for (const [key, values] of Object.entries(expected)) {
+          expect(values.length, key).toBeGreaterThan(0);
+          expect(new Set(values), key).toEqual(new Set([key.startsWith('Lin3') ? 6015 : 2005]));
+        }
+        expect(Object.keys(expected)).toHaveLength(2 * run);
+        await expect.poll(() => calculated(pupil), { timeout: 20_000 }).toEqual(expected);
+      }
+      await pupil.screenshot({ path: info.outputPath('pupil-calculations.png') });
+      await teacher.screenshot({ path: info.outputPath('teacher-calculations.png') });
       await pupil.context().close();
     } finally {
       await context.close();
