@@ -6,7 +6,15 @@ import { settledLook } from './support/settled.ts';
 import { connectWifiLogger, openSetup, pick, setupMenu } from './support/setup-screens.ts';
 import { closeTop, contents, joinShare, openWindow, startSharing } from './support/sharing-windows.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
-import { inPage, leaveHome, openProgram, pressStart, startButton, waitForDesktop } from './shell-support.ts';
+import {
+  inPage,
+  leaveHome,
+  openProgram,
+  pressStart,
+  startButton,
+  type TavloWindow,
+  waitForDesktop,
+} from './shell-support.ts';
 
 // A teacher with the simulated Wi-Fi logger and a pupil, each at a loopback station of its own;
 // each test its own three, as tests run side by side.
@@ -19,8 +27,7 @@ const stations = (first: number) => ({
 /** The edges series of each window: its states in order. */
 const edges = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { tavlo: { use(k: { name: string }): any } };
-    const store = w.tavlo.use({ name: 'datastore' });
+    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
     const out: number[][] = [];
     for (const s of store.series.values()) {
       if (s.getDetail('type') === 'edges')
@@ -39,8 +46,7 @@ const yTicks = (page: Page) => page.locator('#item0body .graphAxisY .graphTickLa
 /** Whether every edges series of the window is finished (a viewer's once its share says so). */
 const finishedEdges = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { tavlo: { use(k: { name: string }): any } };
-    const store = w.tavlo.use({ name: 'datastore' });
+    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
     const ids: string[] = [];
     for (const s of store.series.values()) if (s.getDetail('type') === 'edges') ids.push(s.getSeriesId());
     return ids.length > 0 && ids.every((id) => store.isSeriesFinalised(id));
@@ -113,8 +119,7 @@ for (const [i, when] of (['before the pupil joins', 'while the pupil views'] as 
 /** Every calculated series of a window by name and run start: its values. */
 const calculated = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { tavlo: { use(k: { name: string }): any } };
-    const store = w.tavlo.use({ name: 'datastore' });
+    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
     const out: Record<string, (number | null)[]> = {};
     for (const s of store.series.values()) {
       if (s.getDetail('type') !== 'calculation' || s.getDetail('startLogTime') == null) continue;
@@ -155,7 +160,7 @@ for (const [i, when] of (['before the pupil joins', 'after the pupil joins'] as 
   }, info) => {
     test.setTimeout(180_000);
     const context = await browser.newContext();
-    const network = await startWifiNetwork(context, { root: 'dist', ...stations(221 + 3 * i) });
+    const network = await startWifiNetwork(context, { root: 'dist', ...stations(217 + 3 * i) });
     try {
       const teacher = await context.newPage();
       await openProgram(teacher, network.host.url, { test: { station: 'A' } });
