@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { choose, dialog, row, typeInto } from './calculation-dialog.ts';
 import { expect, test } from './support/host.ts';
-import { fileLine, pickers, storedText } from './support/file-pickers.ts';
+import { fileLine, pickers, writtenBy } from './support/file-pickers.ts';
 import { loopback } from './support/loopback.ts';
-import { connectWifiLogger, openSetup, pick, setupLine, setupMenu } from './support/setup-screens.ts';
+import { connectWifiLogger } from './support/setup-screens.ts';
+import { chooseSnapshots, snap, stopButton, takeSample } from './support/snapshot-steps.ts';
 import { pickInterval } from '../testing/window-steps.ts';
-import { closeTop, joinShare, openWindow, startSharing } from './support/sharing-windows.ts';
-import { startWifiNetwork, withWifiNetwork } from './support/wifi-network.ts';
+import { withSharedLogger } from './support/shared-logger.ts';
+import { withWifiNetwork } from './support/wifi-network.ts';
 import {
   leaveHome,
   openProgram,
@@ -20,9 +21,6 @@ import {
  * A reading typed into the table while the recording runs: once it stops, the store, the table,
  * the CSV export and the saved file show it, and the file opened again brings it back the same.
  */
-const popup = (page: Page) => page.locator('#menuLogging');
-const takeSample = (page: Page) => popup(page).locator('.textButton', { hasText: 'Take Sample' });
-const stopButton = (page: Page) => page.locator('#bottom > .wideButton', { hasText: 'Stop' });
 const editor = (page: Page) => page.locator('#item0 .cellEditor input');
 
 /** The values of every series of a name in the store, in order. */
@@ -45,25 +43,6 @@ async function cell(page: Page, reading: number, title: string) {
   const column = headers.findIndex((h) => h.startsWith(title));
   expect(column, `a column headed ${title} in ${headers.join('|')}`).toBeGreaterThan(0);
   return page.locator(`#item0 .dataRows .tableRow[data-row="${reading}"]`).locator('.table.cell').nth(column);
-}
-
-/** Runs a File line that writes through the save picker and gives what it wrote, which begins with `begins`. */
-async function written(page: Page, line: string, begins: string): Promise<string> {
-  await page.evaluate(async () => {
-    try {
-      await (await navigator.storage.getDirectory()).removeEntry('export.csv');
-    } catch {
-      // Not written yet.
-    }
-  });
-  await fileLine(page, line);
-  let text = '';
-  await expect
-    .poll(async () =>
-      (text = (await storedText(page, 'export.csv')) ?? '').replace(/^\uFEFF/, '').startsWith(begins),
-    )
-    .toBe(true);
-  return text;
 }
 
 /** The CSV export's cells of one column, by its title, row by row. */
@@ -99,16 +78,7 @@ test('a typed value edited during a snapshot recording shows at Stop in the stor
     await waitForDesktop(page);
     await leaveHome(page);
     await connectWifiLogger(page);
-    await openSetup(page);
-    await pick(page, 'Mode', 'Snapshot');
-    await setupLine(page, 'Manual entry').locator('.switchContainer').click();
-    const name = setupLine(page, 'Series Name').locator('input');
-    await name.click();
-    await page.keyboard.press('Control+A');
-    await page.keyboard.type('Volume', { delay: 20 });
-    await expect(name).toHaveValue('Volume');
-    await setupMenu(page).locator('.closeButton').click();
-    await expect(setupMenu(page)).toBeHidden();
+    await chooseSnapshots(page, 'Volume');
 
     // Calc = 2 · Volume + 1.
     await page.locator('#topBar .buttonNormal', { hasText: 'Calculate' }).click();
@@ -128,17 +98,13 @@ test('a typed value edited during a snapshot recording shows at Stop in the stor
     await page.locator('#item0_graphTable').click();
     await expect(page.locator('.chartOptions')).toHaveCount(0);
 
-    const snap = async (typed: string) => {
-      await takeSample(page).click();
-      await expect(popup(page)).toContainText('Enter value for Volume');
-      await expect(popup(page).locator('.snapValue input')).toBeFocused();
-      await page.keyboard.type(typed, { delay: 30 });
-      await popup(page).locator('.textButton', { hasText: 'Save sample' }).click();
+    const typeSample = async (typed: string) => {
+      await snap(page, typed);
       await expect(takeSample(page)).toBeVisible();
     };
     await pressStart(page);
-    await snap('1.5');
-    await snap('3.25');
+    await typeSample('1.5');
+    await typeSample('3.25');
     await expect.poll(() => valuesOf(page, 'Volume')).toEqual([1.5, 3.25]);
 
     // Row 1's Volume typed 7 while the recording runs, then one more sample.
@@ -147,7 +113,7 @@ test('a typed value edited during a snapshot recording shows at Stop in the stor
     await expect(editor(page)).toBeFocused();
     await page.keyboard.type('7', { delay: 30 });
     await page.keyboard.press('Enter');
-    await snap('9');
+    await typeSample('9');
     await stopButton(page).click();
     await expect(startButton(page)).toBeVisible();
 
@@ -157,10 +123,10 @@ test('a typed value edited during a snapshot recording shows at Stop in the stor
     await expect(await cell(page, 1, 'Volume')).toHaveText('7.00');
     await expect(await cell(page, 1, 'Calc')).toHaveText('15.000');
     await page.screenshot({ path: info.outputPath('snapshot-edit-stopped.png') });
-    const csv = await written(page, 'exportCsv', '"');
+    const csv = await writtenBy(page, 'exportCsv', '"');
     expect(csvColumn(csv, 'Volume')).toEqual(['7.00', '3.25', '9.00']);
     expect(csvColumn(csv, 'Calc')).toEqual(['15.000', '7.500', '19.000']);
-    const file = await written(page, 'save', 'Tavlo Data File');
+    const file = await writtenBy(page, 'save', 'Tavlo Data File');
     expect(file.split('\r\n').filter((l) => l.startsWith('Edits='))).toHaveLength(1);
 
     // Opened again: the same values.
@@ -197,30 +163,18 @@ test('a reading typed during a continuous 20 ms recording shows at Stop in the s
   browser,
 }, info) => {
   test.setTimeout(180_000);
-  const context = await browser.newContext();
-  const network = await startWifiNetwork(context, {
-    root: 'dist',
-    station: loopback(246),
-    logger: loopback(247),
-    pupil: loopback(239),
-  });
-  try {
-    const teacher = await context.newPage();
-    await teacher.addInitScript(pickers);
-    await openProgram(teacher, network.host.url, { test: { station: 'A' } });
-    await waitForDesktop(teacher);
-    await leaveHome(teacher);
-    await connectWifiLogger(teacher);
-    await pickInterval(teacher, '20 ms');
-    await teacher.locator('#item0head .chartButton').nth(1).click();
-    await teacher.locator('#item0_graphTable').click();
-    await expect(teacher.locator('.chartOptions')).toHaveCount(0);
-    const pupil = await openWindow(browser, network.host, 'P', {});
-    await startSharing(teacher, 'Edits');
-    await closeTop(teacher);
-    await joinShare(pupil, 'Edits');
-    await closeTop(pupil);
-
+  const at = { station: loopback(246), logger: loopback(247), pupil: loopback(239) };
+  const steps = {
+    share: 'Edits',
+    prepare: (teacher: Page) => teacher.addInitScript(pickers),
+    beforeJoining: async (teacher: Page) => {
+      await pickInterval(teacher, '20 ms');
+      await teacher.locator('#item0head .chartButton').nth(1).click();
+      await teacher.locator('#item0_graphTable').click();
+      await expect(teacher.locator('.chartOptions')).toHaveCount(0);
+    },
+  };
+  await withSharedLogger(browser, at, steps, async ({ teacher, pupil }) => {
     await pressStart(teacher);
     await expect
       .poll(async () => (await valuesOf(teacher, 'Voltage A'))?.length ?? 0, { timeout: 30_000 })
@@ -251,14 +205,10 @@ test('a reading typed during a continuous 20 ms recording shows at Stop in the s
     // The pupil holds the teacher's readings, the typed one too.
     const teacherValues = await valuesOf(teacher, 'Voltage A');
     await expect.poll(() => valuesOf(pupil, 'Voltage A'), { timeout: 20_000 }).toEqual(teacherValues);
-    const file = await written(teacher, 'save', 'Tavlo Data File');
+    const file = await writtenBy(teacher, 'save', 'Tavlo Data File');
     expect(file.split('\r\n').filter((l) => l.startsWith('Edits='))).toHaveLength(1);
     await teacher.evaluate(() => ((window as unknown as { __openName: string }).__openName = 'export.csv'));
     await fileLine(teacher, 'open');
     await expect.poll(() => valuesOf(teacher, 'Voltage A')).toEqual(teacherValues);
-    await pupil.context().close();
-  } finally {
-    await context.close();
-    await network.close();
-  }
+  });
 });

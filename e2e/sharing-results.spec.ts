@@ -3,18 +3,10 @@ import { choose, dialog, row, typeInto } from './calculation-dialog.ts';
 import { expect, test } from './support/host.ts';
 import { loopback } from './support/loopback.ts';
 import { settledLook } from './support/settled.ts';
-import { connectWifiLogger, openSetup, pick, setupMenu } from './support/setup-screens.ts';
-import { closeTop, contents, joinShare, openWindow, startSharing } from './support/sharing-windows.ts';
-import { startWifiNetwork } from './support/wifi-network.ts';
-import {
-  inPage,
-  leaveHome,
-  openProgram,
-  pressStart,
-  startButton,
-  type TavloWindow,
-  waitForDesktop,
-} from './shell-support.ts';
+import { openSetup, pick, setupMenu } from './support/setup-screens.ts';
+import { contents } from './support/sharing-windows.ts';
+import { withSharedLogger } from './support/shared-logger.ts';
+import { inPage, pressStart, startButton, type TavloWindow } from './shell-support.ts';
 
 // A teacher with the simulated Wi-Fi logger and a pupil, each at a loopback station of its own;
 // each test its own three, as tests run side by side.
@@ -67,21 +59,12 @@ for (const [i, when] of (['before the pupil joins', 'while the pupil views'] as 
     browser,
   }, info) => {
     test.setTimeout(120_000);
-    const context = await browser.newContext();
-    const network = await startWifiNetwork(context, { root: 'dist', ...stations(211 + 3 * i) });
-    try {
-      const teacher = await context.newPage();
-      await openProgram(teacher, network.host.url, { test: { station: 'A' } });
-      await waitForDesktop(teacher);
-      await leaveHome(teacher);
-      await connectWifiLogger(teacher);
-      if (when === 'before the pupil joins') await chooseTimeAtA(teacher);
-      const pupil = await openWindow(browser, network.host, 'P', {});
-      await startSharing(teacher, 'Gates');
-      await closeTop(teacher);
-      await joinShare(pupil, 'Gates');
-      await closeTop(pupil);
-      if (when === 'while the pupil views') await chooseTimeAtA(teacher);
+    const at = stations(211 + 3 * i);
+    const timing = {
+      share: 'Gates',
+      [when === 'before the pupil joins' ? 'beforeJoining' : 'afterJoining']: chooseTimeAtA,
+    };
+    await withSharedLogger(browser, at, timing, async ({ teacher, pupil }) => {
       await expect.poll(() => inPage.setting(pupil, 'qzMode'), { timeout: 10_000 }).toBe('timing');
 
       await pressStart(teacher);
@@ -108,11 +91,7 @@ for (const [i, when] of (['before the pupil joins', 'while the pupil views'] as 
       await expect.poll(() => yTicks(pupil), { timeout: 10_000 }).toEqual(teacherTicks);
       await pupil.screenshot({ path: info.outputPath('pupil-timing-stopped.png') });
       await teacher.screenshot({ path: info.outputPath('teacher-timing-stopped.png') });
-      await pupil.context().close();
-    } finally {
-      await context.close();
-      await network.close();
-    }
+    });
   });
 }
 
@@ -159,21 +138,12 @@ for (const [i, when] of (['before the pupil joins', 'after the pupil joins'] as 
     browser,
   }, info) => {
     test.setTimeout(180_000);
-    const context = await browser.newContext();
-    const network = await startWifiNetwork(context, { root: 'dist', ...stations(217 + 3 * i) });
-    try {
-      const teacher = await context.newPage();
-      await openProgram(teacher, network.host.url, { test: { station: 'A' } });
-      await waitForDesktop(teacher);
-      await leaveHome(teacher);
-      await connectWifiLogger(teacher);
-      if (when === 'before the pupil joins') await addLinAndLin3(teacher);
-      const pupil = await openWindow(browser, network.host, 'P', {});
-      await startSharing(teacher, 'Calcs');
-      await closeTop(teacher);
-      await joinShare(pupil, 'Calcs');
-      await closeTop(pupil);
-      if (when === 'after the pupil joins') await addLinAndLin3(teacher);
+    const at = stations(217 + 3 * i);
+    const calculations = {
+      share: 'Calcs',
+      [when === 'before the pupil joins' ? 'beforeJoining' : 'afterJoining']: addLinAndLin3,
+    };
+    await withSharedLogger(browser, at, calculations, async ({ teacher, pupil }) => {
       await teacher.locator('#bottom .wideButton', { hasText: 'Overlay' }).click();
 
       for (let run = 1; run <= 3; run++) {
@@ -204,10 +174,6 @@ for (const [i, when] of (['before the pupil joins', 'after the pupil joins'] as 
       }
       await pupil.screenshot({ path: info.outputPath('pupil-calculations.png') });
       await teacher.screenshot({ path: info.outputPath('teacher-calculations.png') });
-      await pupil.context().close();
-    } finally {
-      await context.close();
-      await network.close();
-    }
+    });
   });
 }

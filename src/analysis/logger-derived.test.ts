@@ -469,16 +469,7 @@ describe('the calculated-series engine', () => {
   it('names a calculation of a calculation by its output group before any run, so a viewer installs both', () => {
     // The controller: Lin = 2·V + 5 and Lin3 = 3·Lin, defined before anything is recorded.
     // The channel's waiting series, as connecting the logger makes it; the run takes it over.
-    const volts = kit.groups.createSeries({
-      name: 'Voltage A',
-      units: 'V',
-      seriesSource: 'file',
-      loggerChannel: 1,
-      rangeMin: 0,
-      rangeMax: 10,
-      numberOfDecimals: 6,
-      loggerAddress: 'file',
-    });
+    const volts = kit.waitingSeries('Voltage A');
     const v = kit.datastore.getSeriesGroup(volts)!;
     const lin = kit.engine.setDerivedSeries(
       null,
