@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { oneRunLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
-import { fileLine, offerFile, storedText, start } from './support/file-pickers.ts';
+import { fileLine, offerFile, start, writtenBy } from './support/file-pickers.ts';
 import { chooseTool, slowDrag } from './support/graph-files.ts';
 import { graphsAtRest } from './support/settled.ts';
 import type { TavloWindow } from './shell-support.ts';
@@ -58,25 +58,6 @@ const inStore = (page: Page) =>
     return out;
   }, NAMES);
 
-/** Runs a File line that writes through the save picker and gives what it wrote, which begins with `begins`. */
-async function written(page: Page, line: string, begins: string): Promise<string> {
-  await page.evaluate(async () => {
-    try {
-      await (await navigator.storage.getDirectory()).removeEntry('export.csv');
-    } catch {
-      // Not written yet.
-    }
-  });
-  await fileLine(page, line);
-  let text = '';
-  await expect
-    .poll(async () =>
-      (text = (await storedText(page, 'export.csv')) ?? '').replace(/^\uFEFF/, '').startsWith(begins),
-    )
-    .toBe(true);
-  return text;
-}
-
 /**
  * Readings 6 and 7 (5 and 6 s) of every series excluded, or none, as the store, the graph, the
  * table, the CSV export and the saved file each tell it.
@@ -103,7 +84,7 @@ async function expectAgreed(page: Page, excluded: boolean): Promise<void> {
   // The table strikes the excluded cells of rows 6 and 7.
   const struck = page.locator('#item1 .dataRows .tableRow:visible .cellContents.struck');
   await expect(struck).toHaveCount(excluded ? 8 : 0);
-  const csv = await written(page, 'exportCsv', '"Time"');
+  const csv = await writtenBy(page, 'exportCsv', '"Time"');
   const rows = csv.split('\r');
   for (const t of ['5', '6']) {
     const row = rows.find((r) => r.startsWith(`"${t}",`)) ?? '';
@@ -115,7 +96,7 @@ async function expectAgreed(page: Page, excluded: boolean): Promise<void> {
         `CSV at ${t} s: ${row}`,
       ).toBe(true);
   }
-  const file = await written(page, 'save', 'Tavlo Data File');
+  const file = await writtenBy(page, 'save', 'Tavlo Data File');
   const lines = file.split('\r\n').filter((l) => l.startsWith('ExcludePoints='));
   expect(lines.map((l) => l.replace(/^ExcludePoints=\d+/, ''))).toEqual(
     excluded ? Array(4).fill(',6,7') : [],
@@ -214,9 +195,9 @@ test('a reading typed into a calculated column of the table shows, feeds the cal
   await page.screenshot({ path: info.outputPath('calculated-cell-typed.png') });
   await expect.poll(async () => (await inStore(page)).Double?.values.slice(0, 3)).toEqual([2, 6, 6]);
 
-  const csv = await written(page, 'exportCsv', '"Time"');
+  const csv = await writtenBy(page, 'exportCsv', '"Time"');
   expect(csv.split('\r').find((r) => r.startsWith('"1",'))).toContain('"6.00"');
-  const file = await written(page, 'save', 'Tavlo Data File');
+  const file = await writtenBy(page, 'save', 'Tavlo Data File');
   expect(file.split('\r\n').filter((l) => l.startsWith('Edits='))).toEqual([
     `Edits=${NAMES.indexOf('Double')},%7B%222%22%3A6%7D`,
   ]);

@@ -18,7 +18,15 @@ const LANGUAGE = {
     rtl: false,
     complete: true,
   },
-  strings: { SNS_TEMPERATURE: 'Temperatur', 'RNG_0_TO_110_°C': '0 bis 110 Grad' },
+  strings: {
+    SNS_TEMPERATURE: 'Temperatur',
+    'RNG_0_TO_110_°C': '0 bis 110 Grad',
+    STR_TIME: 'Zeit',
+    STR_kTime: 'Zeit',
+    SNS_TIME: 'Zeit',
+    RNG_TIME: 'Zeit',
+    STR_Comment: 'Kommentar',
+  },
 };
 const SENSOR = 'Temperature 123-456';
 
@@ -54,8 +62,23 @@ test('sensor and range names show translated in the Devices menu, the left bar a
   await expect(smoothing.locator('.seriesSmooth')).toContainText('Temperatur');
   await page.screenshot({ path: info.outputPath('names-smoothing.png') });
   // Nowhere in the window is a key shown as it stands.
-  const shown = await page.locator('body').innerText();
-  expect(shown).not.toMatch(/SNS_|RNG_/);
-  expect(shown).not.toContain('Temperature\n');
+  const noKeys = async () => {
+    const shown = await page.locator('body').innerText();
+    expect(shown).not.toMatch(/SNS_|RNG_/);
+    expect(shown).not.toContain('Temperature\n');
+  };
+  await noKeys();
+  await page.locator('.smoothingMenu .closeButton').first().click();
+  await expect(smoothing).toBeHidden();
+
+  // The table's header, which is arranged again on every rebuild, reads in the language too.
+  await page.locator('#item0head .chartButton').nth(1).click();
+  await page.locator('#item0_graphTable').click();
+  await expect(page.locator('.chartOptions')).toHaveCount(0);
+  const titles = page.locator('#item0 .tableHeader .table.cell.header .groupLabelName');
+  await expect(titles).toHaveText(['Zeit', 'Temperatur', 'Kommentar']);
+  await expect(page.locator('#item0 .dataRows .tableRow:visible').first()).toBeVisible();
+  await page.screenshot({ path: info.outputPath('names-table.png') });
+  await noKeys();
   expect(consoleErrors).toEqual([]);
 });

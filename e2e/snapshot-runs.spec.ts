@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import { loopback } from './support/loopback.ts';
-import { connectWifiLogger, openSetup, pick, setupLine, setupMenu } from './support/setup-screens.ts';
+import { connectWifiLogger } from './support/setup-screens.ts';
+import { chooseSnapshots, snap, stopButton, takeSample } from './support/snapshot-steps.ts';
 import { withWifiNetwork } from './support/wifi-network.ts';
 import {
   leaveHome,
@@ -18,9 +19,6 @@ import {
  * as the button can be pressed: every run holds the readings and typed values taken in it, and
  * none of them lands in the run before.
  */
-const popup = (page: Page) => page.locator('#menuLogging');
-const takeSample = (page: Page) => popup(page).locator('.textButton', { hasText: 'Take Sample' });
-const stopButton = (page: Page) => page.locator('#bottom > .wideButton', { hasText: 'Stop' });
 
 /** Each run in order, with the values of its sensor series and of its typed-in series. */
 const heldRuns = (page: Page) =>
@@ -55,16 +53,6 @@ const tableRows = (page: Page) =>
       .map((r) => [...r.children].map((c) => c.textContent?.trim() ?? '').join('|')),
   );
 
-/** Takes one snapshot, typing `typed` key by key when the recording asks for a value. */
-async function snap(page: Page, typed: string | null): Promise<void> {
-  await takeSample(page).click();
-  if (typed === null) return;
-  await expect(popup(page)).toContainText('Enter value for Volume');
-  await expect(popup(page).locator('.snapValue input')).toBeFocused();
-  await page.keyboard.type(typed, { delay: 30 });
-  await popup(page).locator('.textButton', { hasText: 'Save sample' }).click();
-}
-
 for (const [typedIn, station, logger] of [
   [false, 132, 133],
   [true, 134, 135],
@@ -83,18 +71,7 @@ for (const [typedIn, station, logger] of [
         await waitForDesktop(page);
         await leaveHome(page);
         await connectWifiLogger(page);
-        await openSetup(page);
-        await pick(page, 'Mode', 'Snapshot');
-        if (typedIn) {
-          await setupLine(page, 'Manual entry').locator('.switchContainer').click();
-          const name = setupLine(page, 'Series Name').locator('input');
-          await name.click();
-          await page.keyboard.press('Control+A');
-          await page.keyboard.type('Volume', { delay: 20 });
-          await expect(name).toHaveValue('Volume');
-        }
-        await setupMenu(page).locator('.closeButton').click();
-        await expect(setupMenu(page)).toBeHidden();
+        await chooseSnapshots(page, typedIn ? 'Volume' : null);
         // The first view shows its table, where a pupil reads each run's snapshots as they come.
         await page.locator('#item0head .chartButton').nth(1).click();
         await page.locator('#item0_graphTable').click();

@@ -4,6 +4,7 @@
  * own dialogs, so only they are replaced; everything else is clicked as a user does.
  */
 import type { Page } from '@playwright/test';
+import { expect } from './host.ts';
 import { leaveHome, openProgram, waitForDesktop, type BootOptions } from '../shell-support.ts';
 
 /**
@@ -63,4 +64,26 @@ export async function start(page: Page, url: string, options?: BootOptions): Pro
 export async function fileLine(page: Page, action: string): Promise<void> {
   await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
   await page.locator(`[data-action="${action}"]`).click();
+}
+
+/**
+ * Runs a File line that writes through the save picker (Save, Export CSV) and gives what it wrote,
+ * which begins with `begins`: "export.csv" is taken away first, so that the text is the new one.
+ */
+export async function writtenBy(page: Page, line: string, begins: string): Promise<string> {
+  await page.evaluate(async () => {
+    try {
+      await (await navigator.storage.getDirectory()).removeEntry('export.csv');
+    } catch {
+      // Not written yet.
+    }
+  });
+  await fileLine(page, line);
+  let text = '';
+  await expect
+    .poll(async () =>
+      (text = (await storedText(page, 'export.csv')) ?? '').replace(/^\uFEFF/, '').startsWith(begins),
+    )
+    .toBe(true);
+  return text;
 }

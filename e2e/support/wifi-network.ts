@@ -21,7 +21,14 @@ export interface WifiNetwork {
  */
 export async function startWifiNetwork(
   context: BrowserContext,
-  options: { root: 'dist' | 'dist-e2e' | 'dist-graph2'; station: string; logger: string; sim?: SimLogger },
+  options: {
+    root: 'dist' | 'dist-e2e' | 'dist-graph2';
+    station: string;
+    logger: string;
+    sim?: SimLogger;
+    /** A pupil's station "P" at this address, which finds the page at "A" sharing. */
+    pupil?: string;
+  },
 ): Promise<WifiNetwork> {
   const sim = options.sim ?? e2eSimLogger();
   const simSockets = new NodeSockets({ loopbackOnly: true });
@@ -30,7 +37,13 @@ export async function startWifiNetwork(
     root: path.resolve(options.root),
     port: 0,
     network: false,
-    testNetwork: { stations: { A: { address: options.station } }, broadcastTargets: [options.logger] },
+    testNetwork:
+      options.pupil === undefined
+        ? { stations: { A: { address: options.station } }, broadcastTargets: [options.logger] }
+        : {
+            stations: { A: { address: options.station }, P: { address: options.pupil } },
+            broadcastTargets: [options.logger, options.station, options.pupil],
+          },
   });
   await context.addCookies([{ ...host.cookie, url: host.url }]);
   return {
@@ -56,6 +69,7 @@ export async function withWifiNetwork(
     station: string;
     logger: string;
     sim?: SimLogger;
+    pupil?: string;
     root?: 'dist' | 'dist-e2e' | 'dist-graph2';
     closeFirst?: { close(): Promise<void> };
   },

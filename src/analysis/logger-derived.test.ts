@@ -466,6 +466,44 @@ describe('the calculated-series engine', () => {
     expect(kit.valuesOf(kit.outputOf('B', T0)!)).toEqual([1, 2]);
   });
 
+  it('names a calculation of a calculation by its output group before any run, so a viewer installs both', () => {
+    // The controller: Lin = 2·V + 5 and Lin3 = 3·Lin, defined before anything is recorded.
+    // The channel's waiting series, as connecting the logger makes it; the run takes it over.
+    const volts = kit.waitingSeries('Voltage A');
+    const v = kit.datastore.getSeriesGroup(volts)!;
+    const lin = kit.engine.setDerivedSeries(
+      null,
+      def({ name: 'Lin', calculation: 'ax + b', valueA: 2, valueB: 5, groupX: v, groupY: v }),
+    )!;
+    kit.engine.setDerivedSeries(null, def({ name: 'Lin3', valueA: 3, groupX: lin, groupY: lin }));
+    const shared = kit.engine.getSharingRecords();
+    expect(shared.Lin.outputGroup).toBe(lin);
+    expect(shared.Lin3.loggerChannelX).toBe(lin);
+    const levelBefore = kit.engine.getDerivedLevel();
+    // A recording puts the outputs in that group: nothing new for viewers to be sent.
+    const [x] = kit.fileRun(T0, { 'Voltage A': [1, 2] });
+    expect(kit.datastore.getSeriesGroup(x)).toBe(v);
+    kit.settings.fireEvent('dataChanged');
+    expect(kit.engine.getAllDerivedSeries().get('Lin')?.outputGroup).toBe(lin);
+    expect(kit.engine.getDerivedLevel()).toBe(levelBefore);
+
+    // A viewer, whose own groups are other numbers, takes the table as the controller sent it.
+    const table = structuredClone(shared);
+    kit.datastore.reset();
+    const [, vx] = kit.fileRun(T0, { Other: [0], 'Voltage A': [1, 2] });
+    const remoteToLocal = new Map<unknown, number | null>([[v, kit.datastore.getSeriesGroup(vx)!]]);
+    kit.engine.applyDerivedSeries(
+      table,
+      (remote) => remoteToLocal.get(remote),
+      (remote, group) => remoteToLocal.set(remote, group),
+    );
+    expect(Array.from(kit.engine.getAllDerivedSeries().keys())).toEqual(['Lin', 'Lin3']);
+    tick();
+    tick();
+    expect(kit.valuesOf(kit.outputOf('Lin', T0)!)).toEqual([7, 9]);
+    expect(kit.valuesOf(kit.outputOf('Lin3', T0)!)).toEqual([21, 27]);
+  });
+
   it('an unknown function yields a gap at every x sample; "manual" yields nothing', () => {
     const [x] = kit.fileRun(T0, { X: [1, 2] });
     const g = kit.datastore.getSeriesGroup(x);

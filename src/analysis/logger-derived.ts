@@ -231,6 +231,9 @@ export class LoggerDerived extends LoggerTemplate {
       type: 'calculation',
     } as never;
     copy.calcGroup = this.onNewChannel(channel);
+    // The channel's group is where its outputs go: a calculation of this one names it as its input
+    // from the start, before any run holds an output (a peer's own handle, if one came, is not ours).
+    copy.outputGroup = copy.calcGroup;
     this.derivedSeries.set(copy.name, copy);
     if (copy.groupX != null) {
       this.store().registerForSeriesGroup({ id: LOGGER_CALCULATION, seriesGroup: copy.groupX });
@@ -448,7 +451,10 @@ export class LoggerDerived extends LoggerTemplate {
       if (!runs.isVisible(runName)) store.getSeriesById(id)?.setVisible(false);
       runs.addSeriesToRun(runName, id);
     }
-    definition.outputGroup = store.getSeriesGroup(id);
+    const group = store.getSeriesGroup(id);
+    // Viewers map the calculations of this one by its output group: a new one is news to send.
+    if (group != null && !sameGroup(definition.outputGroup, group)) this.level++;
+    definition.outputGroup = group;
     store.setStartLogTime(id, slt);
     store.clearSeriesSamples(id);
     this.catalogue()?.startAfresh(definition.calculation, id);

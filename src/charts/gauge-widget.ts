@@ -122,7 +122,10 @@ export class SeriesGaugeWidget extends SvgWidget {
     svg.append(ticks);
     angles.forEach((a, k) => {
       const p = calcCoordinate(25, a);
-      svg.append(SvgWidget.createTextVrek(texts[n - k] ?? '', false, p.x, p.y, null));
+      const label = SvgWidget.createTextVrek(texts[n - k] ?? '', false, p.x, p.y, null);
+      // A scale number keeps its sign in front in a mirrored window: "-5", not "5-".
+      label.setAttribute('direction', 'ltr');
+      svg.append(label);
     });
     this.scaleMin = Number(texts[0] ?? 0);
     this.scaleMax = Number(texts[texts.length - 1] ?? 100);

@@ -23,6 +23,9 @@ export class AxisLabelTextWidget extends TagWidget {
 
   constructor(name: string, unit: string | null) {
     super('div', null, 'groupLabel');
+    // Name and unit in the order of the name's own script: "CPU Usage (%)" stays so in a mirrored
+    // window, where a right-to-left name puts its unit at the left.
+    this.setAttribute('dir', 'auto');
     this.nameWidget = this.addItem(new MultiWidget(name, null, 'groupLabelName'));
     this.nameWidget.setVisible(false);
     this.bracketed = unit === null || unit === undefined ? '' : `(${unit})`;
@@ -46,14 +49,16 @@ export class AxisLabelTextWidget extends TagWidget {
 
   /** New name and bare unit; the next `setLabelWidth` shows the bracketed unit again. */
   update(name: string, unit: string | null): void {
-    this.nameWidget.setText(name);
+    // A name is a text of the program (a sensor's name key, "Time") or the user's own: shown in
+    // the language, as the constructor shows it.
+    this.nameWidget.setDefaultText(name);
     this.nameWidget.setVisible(true);
     this.unitWidget.text(unit ?? '');
   }
 
   /** Another name and unit shown in the same elements, as the constructor shows them. */
   relabel(name: string, unit: string | null): void {
-    this.nameWidget.setText(name);
+    this.nameWidget.setDefaultText(name);
     this.bracketed = unit === null || unit === undefined ? '' : `(${unit})`;
     this.unitWidget.text(this.bracketed);
   }

@@ -158,6 +158,29 @@ describe('edits and time adjustment', () => {
     expect(series.edits.get(3)).toBe(0.1235);
   });
 
+  it('shows an edit typed while recording once the store finishes, in the samples every reader sees', () => {
+    const kit = makeDataKit();
+    const id = recordingSeries(kit, { numberOfDecimals: 2 });
+    kit.datastore.addSamples({ [id]: [{ time: 0, value: 1.5 }] });
+    kit.datastore.editSeriesReading(id, 1, 7);
+    kit.datastore.addSamples({ [id]: [{ time: S, value: 3.25 }] });
+    const series = kit.datastore.getSeriesById(id) as DataSeries;
+    // While live, the edit waits; the raw reading stays as measured throughout.
+    expect(shown(series)).toEqual([1.5, 3.25]);
+    let changes = 0;
+    kit.settings.registerOnChange('dataChanged', () => changes++);
+    kit.datastore.finalise();
+    expect(shown(series)).toEqual([7, 3.25]);
+    expect(series.originalSamples.toArray().map((x) => x.value)).toEqual([1.5, 3.25]);
+    expect(series.getDataTransform().edits).toEqual({ 1: 7 });
+    expect(changes).toBeGreaterThan(0);
+    // A second finish (every Stop finalises the whole store) rebuilds nothing more.
+    changes = 0;
+    kit.datastore.finalise();
+    expect(changes).toBe(0);
+    expect(shown(series)).toEqual([7, 3.25]);
+  });
+
   it('adds time adjustments, fractions and all, and applies them before the selection base', () => {
     const { series } = setup([0, 1, 2, 3]);
     series.adjustTime(0.25);

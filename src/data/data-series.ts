@@ -55,6 +55,8 @@ export class DataSeries extends SeriesRecord {
   edits = new Map<number, number | null>();
   annotations = new Map<number, AnnotationRecord>();
   annotationHandle = 0;
+  /** An edit was typed while the series was live: the rebuild it waits for comes at the finish. */
+  private rebuildAtFinish = false;
 
   private num(key: string): number {
     const v = getOwn(this.details, key);
@@ -69,6 +71,15 @@ export class DataSeries extends SeriesRecord {
     this.dataTransformLevel++;
     this.levelUp();
     this.host.dataChange();
+  }
+
+  /**
+   * Ends the series' live life. An edit typed while it recorded has only waited: the series is
+   * rebuilt now, so that what is shown, exported and saved agree.
+   */
+  override finalise(): void {
+    super.finalise();
+    if (this.rebuildAtFinish) this.applySmoothAndSelect();
   }
 
   getReadingOffset(): number {
@@ -95,6 +106,7 @@ export class DataSeries extends SeriesRecord {
    */
   applySmoothAndSelect(): void {
     if (!this.isFinalised()) return;
+    this.rebuildAtFinish = false;
     const host = this.host;
     this.resetSeriesData();
     this.refileList(this.raw);
@@ -253,6 +265,7 @@ export class DataSeries extends SeriesRecord {
       return;
     }
     this.edits.set(n, rounded);
+    if (this.isLive()) this.rebuildAtFinish = true;
     this.changedTransform();
     this.applySmoothAndSelect();
   }

@@ -93,6 +93,8 @@ export class AxisTick extends TagWidget {
     this.created = true;
     const label = document.createElement('p');
     label.className = 'axisTickLabel graphTickLabel';
+    // A number keeps its own order in a mirrored window: "-10", not "10-".
+    label.dir = 'auto';
     label.textContent = this.labelText;
     const mark = document.createElement('div');
     mark.className = 'axisTickMark';

@@ -22,6 +22,8 @@ export interface AnalysisKit extends LoggersKit {
     series: Record<string, (number | null | Partial<Sample>)[]>,
     intervalUs?: number,
   ): string[];
+  /** A series of `fileRun`'s kind with no samples and no run: a channel's, waiting for a recording. */
+  waitingSeries(name: string): string;
   /** The values of a series, in order. */
   valuesOf(id: string): (number | null)[];
   /** The output series of a calculation in the run that starts at `startMs`. */
@@ -40,19 +42,21 @@ export function makeAnalysisKit(options: AnalysisKitOptions = {}): AnalysisKit {
   kit.loggers.onReady();
   const engine = kit.loggers.getLogger(LOGGER_CALCULATION) as LoggerDerived;
   const manual = kit.loggers.getLogger(LOGGER_MANUAL) as LoggerCalculated;
+  const waitingSeries = (name: string) =>
+    kit.groups.createSeries({
+      name,
+      units: 'V',
+      seriesSource: 'file',
+      loggerChannel: 1,
+      rangeMin: 0,
+      rangeMax: 10,
+      numberOfDecimals: 6,
+      loggerAddress: 'file',
+    });
   const fileRun: AnalysisKit['fileRun'] = (startMs, series, intervalUs = 1_000_000) => {
     const ids: string[] = [];
     for (const [name, values] of Object.entries(series)) {
-      const id = kit.groups.createSeries({
-        name,
-        units: 'V',
-        seriesSource: 'file',
-        loggerChannel: 1,
-        rangeMin: 0,
-        rangeMax: 10,
-        numberOfDecimals: 6,
-        loggerAddress: 'file',
-      });
+      const id = waitingSeries(name);
       const samples = values.map((v, i) =>
         v !== null && typeof v === 'object'
           ? { time: i * intervalUs, value: 0, ...v }
@@ -71,6 +75,7 @@ export function makeAnalysisKit(options: AnalysisKitOptions = {}): AnalysisKit {
     engine,
     manual,
     fileRun,
+    waitingSeries,
     valuesOf: (id) => kit.samplesOf(id).map((s) => s.value),
     outputOf: (name, startMs) => {
       const def = engine.getDerivedSeries(name);

@@ -183,6 +183,8 @@ export class SensorWidget extends TagWidget {
     super('div', seriesId, 'wrapper sensorBox');
     this.swatchBox = this.addItem(new TagWidget('div', null, 'sensorSwatch'));
     this.valueBox = this.addItem(new TextBox('sensorValue'));
+    // "-9,00 I" reads so in a mirrored window too: the reading and its unit take their own order.
+    this.valueBox.setAttribute('dir', 'auto');
     this.sensorText = this.addItem(new SensorTextWidget(colour));
     this.setColour(colour);
   }

@@ -102,6 +102,23 @@ describe('the timing engines', () => {
     expect(kit.engines.getEngineForEdgeSeries(ids[0])!.getRunName()).toBe(runs[0]);
   });
 
+  it('keep their results when the store files an edge series again, as a viewer does when its run is finished', () => {
+    const { kit, ids } = twoRuns();
+    const before = kit.results(ids[0], 'TimeAtA');
+    expect(before).toEqual([
+      [25_000, 0.05],
+      [1_020_000, 0.04],
+    ]);
+    const edges = kit.data.datastore.getSeriesById(ids[0])!;
+    edges.finalise();
+    edges.applySmoothAndSelect();
+    expect(kit.results(ids[0], 'TimeAtA')).toEqual(before);
+    // And again: a second rebuild starts from the first edge as well.
+    edges.applySmoothAndSelect();
+    expect(kit.results(ids[0], 'TimeAtA')).toEqual(before);
+    expect(kit.results(ids[1], 'TimeAtA')).toEqual(before);
+  });
+
   it('compute edges filed before the run was bound, as a data file files them', () => {
     const kit = makeTimingKit({ quiet: true });
     kit.engines.showDataAs({ timingExperiment: 'Speed_atA_SInt' });

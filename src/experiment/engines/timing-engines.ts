@@ -79,12 +79,16 @@ export class TimingEngines implements TimingEnginesContract {
     this.byEdgeSeries.get(edgeSeriesId)?.addEdge(edgeStates, timeUs);
   }
 
-  /** The store is about to file the series' edges again: they are forgotten and fed back in. */
+  /**
+   * The store is about to file the series' edges again: they are forgotten and fed back in, to a
+   * fresh processor. One that carried on would hold the gates and the last edge time of the first
+   * filing, and refuse every edge fed back as going back in time.
+   */
   resetEdgeSeries(edgeSeriesId: string): void {
     const engine = this.byEdgeSeries.get(edgeSeriesId);
     if (!engine) return;
     engine.clearEdges();
-    engine.prepareForData(false, null);
+    engine.prepareForData(true, null);
     this.computedFrom.delete(engine);
   }
 

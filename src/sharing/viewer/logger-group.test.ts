@@ -406,6 +406,35 @@ describe('a viewer', () => {
     expect(settings.get('recordStatus')).toBe(0);
   });
 
+  it("finds its own timing result column by the controller's column description, and puts it on the axis the controller's view does", () => {
+    const { kit, driver, deliver } = viewerCopy();
+    // This copy's engine made its own "Time at A" column from the shared edges.
+    const own = kit.groups.createSeries({
+      name: 'Time at A',
+      units: 's',
+      seriesSource: driver.getName(),
+      loggerChannel: 33,
+      key: 33,
+      type: 'column',
+    });
+    const local = kit.datastore.getSeriesGroup(own);
+    let mapped: unknown = null;
+    kit.settings.registerOnChange('axisMapChange', (r) => (mapped = r.setting));
+    deliver(
+      message((o) =>
+        o
+          .addWritePad('columnDetail', {
+            columnData: { source: 'Logger', key: 33, type: 'column', channelHandle: 12 },
+          } as never)
+          .addWritePad('groupAxisMap', {
+            chartMap: { settingName: 'item0groupMap', setting: { 12: 'y' } },
+          } as never),
+      ),
+    );
+    expect(driver.getActiveGroup(12)).toBe(local);
+    expect(mapped).toEqual({ settingName: 'item0groupMap', setting: { [String(local)]: 'y' } });
+  });
+
   it('keeps a series its timing column and holds back latest values while calibrating', () => {
     const { kit, driver, deliver } = viewerCopy();
     const column = { key: 'speed', type: 'column', source: 'timing' };

@@ -283,7 +283,9 @@ const columnDetail: ViewerHandler = (d, body) => {
     const h = wholeNumber(r.channelHandle);
     if (h === null) continue;
     d.activeColumns ??= new Map();
-    d.activeColumns.set(h, { source: d.getName(), key: text(r.key), type: text(r.type), channelHandle: h });
+    // A column's key is its number: kept as one, the viewer's own column group is found by it.
+    const key = wholeNumber(r.key) ?? text(r.key);
+    d.activeColumns.set(h, { source: d.getName(), key, type: text(r.type), channelHandle: h });
   }
 };
 

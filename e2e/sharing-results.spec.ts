@@ -1,0 +1,179 @@
+import type { Page } from '@playwright/test';
+import { choose, dialog, row, typeInto } from './calculation-dialog.ts';
+import { expect, test } from './support/host.ts';
+import { loopback } from './support/loopback.ts';
+import { settledLook } from './support/settled.ts';
+import { openSetup, pick, setupMenu } from './support/setup-screens.ts';
+import { contents } from './support/sharing-windows.ts';
+import { withSharedLogger } from './support/shared-logger.ts';
+import { inPage, pressStart, startButton, type TavloWindow } from './shell-support.ts';
+
+// A teacher with the simulated Wi-Fi logger and a pupil, each at a loopback station of its own;
+// each test its own three, as tests run side by side.
+const stations = (first: number) => ({
+  station: loopback(first),
+  logger: loopback(first + 1),
+  pupil: loopback(first + 2),
+});
+
+/** The edges series of each window: its states in order. */
+const edges = (page: Page) =>
+  page.evaluate(() => {
+    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+    const out: number[][] = [];
+    for (const s of store.series.values()) {
+      if (s.getDetail('type') === 'edges')
+        out.push(
+          s
+            .getAllSamples()
+            .toArray()
+            .map((x: { value: number }) => x.value),
+        );
+    }
+    return out;
+  });
+
+const yTicks = (page: Page) => page.locator('#item0body .graphAxisY .graphTickLabel').allTextContents();
+
+/** Whether every edges series of the window is finished (a viewer's once its share says so). */
+const finishedEdges = (page: Page) =>
+  page.evaluate(() => {
+    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+    const ids: string[] = [];
+    for (const s of store.series.values()) if (s.getDetail('type') === 'edges') ids.push(s.getSeriesId());
+    return ids.length > 0 && ids.every((id) => store.isSeriesFinalised(id));
+  });
+
+/** The teacher sets the Setup menu to time gate A. */
+async function chooseTimeAtA(teacher: Page): Promise<void> {
+  await openSetup(teacher);
+  await pick(teacher, 'Mode', 'Timing');
+  await pick(teacher, 'Timing Mode', 'Time');
+  await pick(teacher, 'Where?', 'At A');
+  await setupMenu(teacher).locator('.closeButton').click();
+  await expect(setupMenu(teacher)).toBeHidden();
+}
+
+for (const [i, when] of (['before the pupil joins', 'while the pupil views'] as const).entries()) {
+  test(`a timing recording shared (timing chosen ${when}) gives the pupil the teacher's result columns, while it records and after`, async ({
+    browser,
+  }, info) => {
+    test.setTimeout(120_000);
+    const at = stations(211 + 3 * i);
+    const timing = {
+      share: 'Gates',
+      [when === 'before the pupil joins' ? 'beforeJoining' : 'afterJoining']: chooseTimeAtA,
+    };
+    await withSharedLogger(browser, at, timing, async ({ teacher, pupil }) => {
+      await expect.poll(() => inPage.setting(pupil, 'qzMode'), { timeout: 10_000 }).toBe('timing');
+
+      await pressStart(teacher);
+      // The logger's gate passes (A blocked, cleared, then B) come 100 to 200 ms into the stream:
+      // the pupil's column fills while the teacher still records.
+      const timed = { 'Time at A': [0.021334] };
+      await expect.poll(() => inPage.results(teacher), { timeout: 15_000 }).toEqual(timed);
+      await expect.poll(() => inPage.results(pupil), { timeout: 15_000 }).toEqual(timed);
+      expect(await inPage.recordStatus(teacher)).toBe(1);
+      await pupil.screenshot({ path: info.outputPath('pupil-timing-recording.png') });
+
+      await teacher.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
+      await expect(startButton(teacher)).toBeVisible();
+      await expect.poll(() => edges(pupil), { timeout: 15_000 }).toEqual([[1, 0, 2]]);
+      expect(await edges(teacher)).toEqual([[1, 0, 2]]);
+      // Once the pupil's run is finished too (its edges filed again), the column still holds it.
+      await expect.poll(() => inPage.recordStatus(pupil), { timeout: 15_000 }).toBe(0);
+      await expect.poll(() => finishedEdges(pupil), { timeout: 15_000 }).toBe(true);
+      expect(await inPage.results(teacher)).toEqual(timed);
+      expect(await inPage.results(pupil)).toEqual(timed);
+      // The pupil's graph puts the column on its y axis as the teacher's does, at the same scale.
+      const teacherTicks = await yTicks(teacher);
+      expect(teacherTicks).toContain('0.021');
+      await expect.poll(() => yTicks(pupil), { timeout: 10_000 }).toEqual(teacherTicks);
+      await pupil.screenshot({ path: info.outputPath('pupil-timing-stopped.png') });
+      await teacher.screenshot({ path: info.outputPath('teacher-timing-stopped.png') });
+    });
+  });
+}
+
+/** Every calculated series of a window by name and run start: its values. */
+const calculated = (page: Page) =>
+  page.evaluate(() => {
+    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+    const out: Record<string, (number | null)[]> = {};
+    for (const s of store.series.values()) {
+      if (s.getDetail('type') !== 'calculation' || s.getDetail('startLogTime') == null) continue;
+      out[`${s.getName()} ${s.getDetail('startLogTime')}`] = s
+        .getAllSamples()
+        .toArray()
+        .map((x: { value: number | null }) => x.value);
+    }
+    return out;
+  });
+
+/** The teacher adds a calculation through Calculate → Add series, typing as a teacher does. */
+async function addCalculation(page: Page, name: string, formula: string, x: string, a: string, b?: string) {
+  await page.locator('#topBar .buttonNormal', { hasText: 'Calculate' }).click();
+  await page.locator('.calculationList').getByText('Add series', { exact: true }).click();
+  await expect(dialog(page)).toBeVisible();
+  await typeInto(page, 'Name', name);
+  await choose(page, 'Formula', formula);
+  await choose(page, 'Series for x', x);
+  await typeInto(page, "Value for 'a'", a, true);
+  if (b !== undefined) await typeInto(page, "Value for 'b'", b, true);
+  const apply = row(page, 'Apply').locator('.chartButton', { hasText: 'Apply' });
+  await expect(apply).not.toHaveClass(/dimMe/);
+  await apply.click();
+  await expect(apply).toHaveClass(/dimMe/);
+  await dialog(page).locator('.closeButton').click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+async function addLinAndLin3(teacher: Page) {
+  await addCalculation(teacher, 'Lin', 'ax + b', 'Voltage A', '2', '5');
+  await addCalculation(teacher, 'Lin3', 'ax', 'Lin', '3');
+}
+
+for (const [i, when] of (['before the pupil joins', 'after the pupil joins'] as const).entries()) {
+  test(`a calculation of a calculation made ${when} is computed on the pupil in every overlaid run`, async ({
+    browser,
+  }, info) => {
+    test.setTimeout(180_000);
+    const at = stations(217 + 3 * i);
+    const calculations = {
+      share: 'Calcs',
+      [when === 'before the pupil joins' ? 'beforeJoining' : 'afterJoining']: addLinAndLin3,
+    };
+    await withSharedLogger(browser, at, calculations, async ({ teacher, pupil }) => {
+      await teacher.locator('#bottom .wideButton', { hasText: 'Overlay' }).click();
+
+      for (let run = 1; run <= 3; run++) {
+        await pressStart(teacher);
+        const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
+        await expect(stop).toBeVisible();
+        await expect
+          .poll(async () => Math.min(...Object.values(await inPage.samples(teacher)).map((t) => t.length)), {
+            timeout: 15_000,
+          })
+          .toBeGreaterThan(5 * run);
+        await stop.click();
+        await expect(startButton(teacher)).toBeVisible();
+        // Both windows hold the same readings, and compute the same two calculations from them in
+        // every run so far.
+        await expect
+          .poll(async () => JSON.stringify(await contents(pupil)), { timeout: 20_000 })
+          .toBe(JSON.stringify(await contents(teacher)));
+        const expected = await settledLook(teacher, () => calculated(teacher));
+        const runs = new Set(Object.keys(expected).map((k) => k.split(' ')[1]));
+        expect(runs.size).toBe(run);
+        for (const [key, values] of Object.entries(expected)) {
+          expect(values.length, key).toBeGreaterThan(0);
+          expect(new Set(values), key).toEqual(new Set([key.startsWith('Lin3') ? 6015 : 2005]));
+        }
+        expect(Object.keys(expected)).toHaveLength(2 * run);
+        await expect.poll(() => calculated(pupil), { timeout: 20_000 }).toEqual(expected);
+      }
+      await pupil.screenshot({ path: info.outputPath('pupil-calculations.png') });
+      await teacher.screenshot({ path: info.outputPath('teacher-calculations.png') });
+    });
+  });
+}
