@@ -3,12 +3,8 @@ import { expect, test } from './support/host.ts';
 import { pressStart, startButton, type TavloWindow } from './shell-support.ts';
 import { loopbackIn } from './support/loopback.ts';
 import { settledLook } from './support/settled.ts';
-import { closeTop, joinShare, openWindow, startSharing, topButton } from './support/sharing-windows.ts';
-import { connectWifiLogger } from './support/setup-screens.ts';
-import { startHost } from '../host/server.ts';
-import { e2eSimLogger, startWifiSim } from '../src/gp/testing/sim-logger/index.ts';
-import { NodeSockets } from '../src/transports/node/node-sockets.ts';
-import { pickInterval } from '../testing/window-steps.ts';
+import { closeTop, topButton } from './support/sharing-windows.ts';
+import { withWifiClass } from './support/sharing-wifi-class.ts';
 
 // A block of addresses of this test's own: the teacher, the pupil and the teacher's Wi-Fi logger.
 const TEACHER = loopbackIn(77, 1);
@@ -85,60 +81,39 @@ test("a pupil follows the teacher's runs through deleting every run and recordin
   browser,
 }, info) => {
   test.setTimeout(150_000);
-  const sim = e2eSimLogger();
-  const sockets = new NodeSockets({ loopbackOnly: true });
-  const wifi = await startWifiSim(sim, sockets, { name: 'Pembro Sim', address: LOGGER });
-  const host = await startHost({
-    root: 'dist',
-    port: 0,
-    network: false,
-    testNetwork: {
-      stations: { T: { address: TEACHER }, P: { address: PUPIL } },
-      broadcastTargets: [TEACHER, PUPIL, LOGGER],
+  await withWifiClass(
+    browser,
+    { teacher: TEACHER, pupil: PUPIL, logger: LOGGER },
+    'Runs Lab',
+    async (lab) => {
+      const { teacher, pupil } = lab;
+      // After each step the pupil comes to hold and draw what the teacher holds and draws; after a
+      // recording, each window finds every run it holds by the run's start.
+      const alike = async (step: string, runs: number) => {
+        const want = await settledLook(teacher, () => held(teacher));
+        expect(want.runs, step).toHaveLength(runs);
+        await expect.poll(() => held(pupil), { timeout: 15_000, message: step }).toEqual(want);
+        await pupil.screenshot({ path: info.outputPath(`pupil-${step}.png`) });
+      };
+      const recorded = async (step: string, runs: number) => {
+        await record(teacher);
+        await alike(step, runs);
+        for (const page of [teacher, pupil]) expect(await lostByStart(page), step).toEqual([]);
+      };
+      await recorded('first-run', 1);
+      await recorded('second-run', 2);
+      await deleteRuns(teacher, 2);
+      await alike('deleted', 0);
+      await recorded('third-run', 1);
+      await recorded('fourth-run', 2);
+      await deleteRuns(teacher, 2);
+      await alike('deleted-again', 0);
+      await recorded('fifth-run', 1);
+      await recorded('sixth-run', 2);
+      // One of two deleted, and one more recorded.
+      await deleteRuns(teacher, 2, 1);
+      await alike('one-deleted', 1);
+      await recorded('seventh-run', 2);
     },
-  });
-  try {
-    const teacher = await openWindow(browser, host, 'T', {});
-    const pupil = await openWindow(browser, host, 'P', {});
-    await connectWifiLogger(teacher);
-    await pickInterval(teacher, '100 ms');
-    await startSharing(teacher, 'Runs Lab');
-    await closeTop(teacher);
-    await joinShare(pupil, 'Runs Lab');
-    await closeTop(pupil);
-
-    // After each step the pupil comes to hold and draw what the teacher holds and draws; after a
-    // recording, each window finds every run it holds by the run's start.
-    const alike = async (step: string, runs: number) => {
-      const want = await settledLook(teacher, () => held(teacher));
-      expect(want.runs, step).toHaveLength(runs);
-      await expect.poll(() => held(pupil), { timeout: 15_000, message: step }).toEqual(want);
-      await pupil.screenshot({ path: info.outputPath(`pupil-${step}.png`) });
-    };
-    const recorded = async (step: string, runs: number) => {
-      await record(teacher);
-      await alike(step, runs);
-      for (const page of [teacher, pupil]) expect(await lostByStart(page), step).toEqual([]);
-    };
-    await recorded('first-run', 1);
-    await recorded('second-run', 2);
-    await deleteRuns(teacher, 2);
-    await alike('deleted', 0);
-    await recorded('third-run', 1);
-    await recorded('fourth-run', 2);
-    await deleteRuns(teacher, 2);
-    await alike('deleted-again', 0);
-    await recorded('fifth-run', 1);
-    await recorded('sixth-run', 2);
-    // One of two deleted, and one more recorded.
-    await deleteRuns(teacher, 2, 1);
-    await alike('one-deleted', 1);
-    await recorded('seventh-run', 2);
-    for (const p of [teacher, pupil]) await p.context().close();
-  } finally {
-    await host.close();
-    sim.stop();
-    await wifi.stop();
-    sockets.closeAll();
-  }
+  );
 });

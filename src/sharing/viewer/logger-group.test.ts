@@ -357,6 +357,47 @@ describe('a viewer', () => {
     ).toEqual([2]);
   });
 
+  it('forgets a display name the controller removed, and every name when the controller clears its data', () => {
+    const { kit, deliver } = viewerCopy();
+    const named = (name: string | null) =>
+      deliver(
+        message((o) =>
+          o.addWritePad('setGroupDisplayName', { details: { channelHandle: 5, name } } as never),
+        ),
+      );
+    const waiting = () =>
+      deliver(
+        message((o) =>
+          o.addWritePad('addSeries', {
+            series: {
+              loggerChannel: 5,
+              name: 'T',
+              units: 'C',
+              startLogTime: null,
+              type: 'logged',
+              loggerAddress: 'x',
+            },
+          } as never),
+        ),
+      );
+    const shownName = () => {
+      const [id] = kit.datastore.findSeries({ name: 'T' });
+      return id === undefined ? undefined : kit.groups.getGroupDisplayName(kit.datastore.getSeriesGroup(id));
+    };
+    named('Cup B');
+    waiting();
+    expect(shownName()).toBe('Cup B');
+    named(null);
+    expect(shownName()).toBe('T');
+    named('Jar, x');
+    expect(shownName()).toBe('Jar, x');
+    // New Lab on the controller: its groups go, and their names with them.
+    deliver(message((o) => o.addWritePad('clearData', {}, false)));
+    expect(shownName()).toBeUndefined();
+    waiting();
+    expect(shownName()).toBe('T');
+  });
+
   it('counts with the controller: record counter records, the catch-up connecting once', () => {
     const { kit, driver, deliver } = viewerCopy();
     let connected = 0;
