@@ -5,7 +5,7 @@
  * series' display fields and the record counter. Nothing is cached between ticks.
  */
 import type { CursorRecord, DataStore, Sample, SampleList, SensorTextLine } from './deps.ts';
-import { NO_SAMPLES, formatToDps, isSampleUsed } from './deps.ts';
+import { NO_SAMPLES, TRANSLATE, formatDay, formatToDps, isSampleUsed, tryUse } from './deps.ts';
 import type { StatsRecord } from './stats.ts';
 import { areaBetween, bestLinearFit, gradientBetween, seriesSD, seriesStats } from './stats.ts';
 
@@ -67,6 +67,8 @@ export class CursorTools {
   constructor(
     private readonly store: DataStore,
     private readonly settings: ToolSettings,
+    /** The date format in force ("ddmmyyyy" or "mmddyyyy"), as the program's other dates follow it. */
+    private readonly dateFormat: () => string | null = () => tryUse(TRANSLATE)?.getDateFormat() ?? null,
   ) {}
 
   // ---- Reading the cursors -------------------------------------------------------------------
@@ -253,7 +255,7 @@ export class CursorTools {
       const units = this.store.getSeriesUnits(id);
       const valueText = `${sample.value === null ? '' : this.store.formatSeriesToDps(id, sample.value)} ${units}`;
       this.store.setSeriesSensorText(id, [
-        line(date.toLocaleDateString(), clockText(instantUs - offsetUs)),
+        line(formatDay(date, this.dateFormat()), clockText(instantUs - offsetUs)),
         line(null, valueText),
       ]);
     });

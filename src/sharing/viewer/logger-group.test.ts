@@ -392,7 +392,7 @@ describe('a viewer', () => {
     named('Jar, x');
     expect(shownName()).toBe('Jar, x');
     // New Lab on the controller: its groups go, and their names with them.
-    deliver(message((o) => o.addWritePad('clearData', {}, false)));
+    deliver(message((o) => o.addWritePad('clearData', {} as never)));
     expect(shownName()).toBeUndefined();
     waiting();
     expect(shownName()).toBe('T');
