@@ -24,6 +24,18 @@ const channelsOn = (page: Page, address: string) =>
     return [0, 1].map((n) => loggers.getChannelOn(address, n));
   }, address);
 
+/**
+ * "lesson.qzs" as the page's private file system holds it. The picker makes the file and the save
+ * writes it a moment after the press: until then there is no file to read (a read of a missing
+ * handle throws, which would end a poll at once), and this gives the empty text.
+ */
+const savedFile = (page: Page) =>
+  page.evaluate(async () => {
+    const dir = await navigator.storage.getDirectory();
+    const handle = await dir.getFileHandle('lesson.qzs').catch(() => undefined);
+    return handle ? (await handle.getFile()).text() : '';
+  });
+
 async function fileMenuLine(page: Page, action: string): Promise<void> {
   await page.locator('#topBar .buttonNormal', { hasText: 'File' }).click();
   await page.locator(`[data-action="${action}"]`).click();
@@ -49,14 +61,7 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
 
     // The setup names both sensors the logger has on.
     await fileMenuLine(page, 'saveSetup');
-    // The picker makes the file and the save writes it a moment after the press: until then there is
-    // no file to read (a read of a missing handle throws, which would end a poll at once).
-    const saved = () =>
-      page.evaluate(async () => {
-        const dir = await navigator.storage.getDirectory();
-        const handle = await dir.getFileHandle('lesson.qzs').catch(() => undefined);
-        return handle ? (await handle.getFile()).text() : '';
-      });
+    const saved = () => savedFile(page);
     await expect
       .poll(async () => {
         const text = await saved();
@@ -166,12 +171,7 @@ test('a setup saved with the trigger on the second channel opens in a fresh wind
     await expect.poll(() => savedSetup(page)).toEqual(wanted);
     await setupMenu(page).locator('.closeButton').click();
     await fileMenuLine(page, 'saveSetup');
-    const saved = () =>
-      page.evaluate(async () => {
-        const dir = await navigator.storage.getDirectory();
-        const handle = await dir.getFileHandle('lesson.qzs').catch(() => undefined);
-        return handle ? (await handle.getFile()).text() : '';
-      });
+    const saved = () => savedFile(page);
     await expect.poll(saved).toMatch(/^Trigger_AnalogueChannel=1\r$/m);
     await page.close();
 

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { leaveHome, pressStart, startButton } from './shell-support.ts';
+import { leaveHome } from './shell-support.ts';
 import { settledLook } from './support/settled.ts';
 import { everySecond, writtenDataFile } from './support/data-files.ts';
 import { loopbackIn } from './support/loopback.ts';
 import { closeTop, topButton } from './support/sharing-windows.ts';
-import { withWifiClass } from './support/sharing-wifi-class.ts';
+import { recordBriefly, withWifiClass } from './support/sharing-wifi-class.ts';
 
 // A block of addresses of this test's own (the runs test has the first three).
 const ADDRESSES = { teacher: loopbackIn(77, 11), pupil: loopbackIn(77, 12), logger: loopbackIn(77, 13) };
@@ -95,12 +95,7 @@ test('after the teacher renames groups, starts a new lab and opens a lesson, the
       await pupil.screenshot({ path: info.outputPath('pupil-lesson-opened.png') });
 
       // The next recording puts the logger's series back on both.
-      await pressStart(teacher);
-      const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
-      await expect(stop).toBeVisible();
-      await teacher.waitForTimeout(1000);
-      await stop.click();
-      await expect(startButton(teacher)).toBeVisible();
+      await recordBriefly(teacher);
       const recorded = await settledLook(teacher, () => shown(teacher));
       expect(recorded.columns).toEqual(expect.arrayContaining(['Voltage A(counts)', 'Voltage B(counts)']));
       await expect.poll(() => shown(pupil), { timeout: 15_000 }).toEqual(recorded);

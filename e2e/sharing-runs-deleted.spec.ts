@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { pressStart, startButton, type TavloWindow } from './shell-support.ts';
+import type { TavloWindow } from './shell-support.ts';
 import { loopbackIn } from './support/loopback.ts';
 import { settledLook } from './support/settled.ts';
 import { closeTop, topButton } from './support/sharing-windows.ts';
-import { withWifiClass } from './support/sharing-wifi-class.ts';
+import { recordBriefly, withWifiClass } from './support/sharing-wifi-class.ts';
 
 // A block of addresses of this test's own: the teacher, the pupil and the teacher's Wi-Fi logger.
 const TEACHER = loopbackIn(77, 1);
@@ -50,16 +50,6 @@ const lostByStart = (page: Page) =>
       .map((run: Record<string, () => unknown>) => run.getName());
   });
 
-/** The teacher records for about a second and stops. */
-async function record(teacher: Page): Promise<void> {
-  await pressStart(teacher);
-  const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
-  await expect(stop).toBeVisible();
-  await teacher.waitForTimeout(1200);
-  await stop.click();
-  await expect(startButton(teacher)).toBeVisible();
-}
-
 /**
  * The teacher deletes `count` of the `held` runs from the Runs menu, the first line each time,
  * answering Yes, and opening the menu afresh for each.
@@ -96,7 +86,7 @@ test("a pupil follows the teacher's runs through deleting every run and recordin
         await pupil.screenshot({ path: info.outputPath(`pupil-${step}.png`) });
       };
       const recorded = async (step: string, runs: number) => {
-        await record(teacher);
+        await recordBriefly(teacher);
         await alike(step, runs);
         for (const page of [teacher, pupil]) expect(await lostByStart(page), step).toEqual([]);
       };

@@ -3,6 +3,8 @@
  * viewing the share, on loopback addresses of the caller's own.
  */
 import type { Browser, Page } from '@playwright/test';
+import { pressStart, startButton } from '../shell-support.ts';
+import { expect } from './host.ts';
 import { startHost } from '../../host/server.ts';
 import { e2eSimLogger, startWifiSim, type SimLogger } from '../../src/gp/testing/sim-logger/index.ts';
 import { NodeSockets } from '../../src/transports/node/node-sockets.ts';
@@ -57,4 +59,14 @@ export async function withWifiClass(
     await wifi.stop();
     sockets.closeAll();
   }
+}
+
+/** The teacher records for about a second with Start and Stop, and the recording ends. */
+export async function recordBriefly(teacher: Page): Promise<void> {
+  await pressStart(teacher);
+  const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
+  await expect(stop).toBeVisible();
+  await teacher.waitForTimeout(1200);
+  await stop.click();
+  await expect(startButton(teacher)).toBeVisible();
 }
