@@ -338,13 +338,17 @@ describe('settings file', () => {
       'de',
       'x',
     ]);
+    // After the next change is saved, a later start begins the same way.
     settings.set('softwareLevel', 'basic');
     vi.advanceTimersByTime(1000);
-    expect(JSON.parse(bridge.files.get(SETTINGS_FILE)!)).toMatchObject({
-      toolBarPosition: shown,
-      language: 'de',
-    });
     settings.dispose();
+    const again = loaded(bridge).settings;
+    expect([again.get('toolBarPosition'), again.get('language'), again.get('softwareLevel')]).toEqual([
+      shown,
+      'de',
+      'basic',
+    ]);
+    again.dispose();
   });
 
   it.each([['not json'], ['[1,2]'], ['"text"'], ['null'], ['']])(
