@@ -5,7 +5,7 @@
  * series' display fields and the record counter. Nothing is cached between ticks.
  */
 import type { CursorRecord, DataStore, Sample, SampleList, SensorTextLine } from './deps.ts';
-import { NO_SAMPLES, TRANSLATE, formatDay, formatToDps, isSampleUsed, tryUse } from './deps.ts';
+import { NO_SAMPLES, ServiceKey, formatDay, formatToDps, isSampleUsed, tryUse } from './deps.ts';
 import type { StatsRecord } from './stats.ts';
 import { areaBetween, bestLinearFit, gradientBetween, seriesSD, seriesStats } from './stats.ts';
 
@@ -17,6 +17,9 @@ export interface ToolSettings {
 }
 
 type Cursor = CursorRecord | null | undefined;
+
+/** The translation table, for the date format in force; only that of it is used here. */
+const TRANSLATE = new ServiceKey<{ getDateFormat(): string }>('translate');
 
 /** The `tool` keys that have a switch here, to the switch. */
 export const TOOL_SWITCHES = {

@@ -23,7 +23,6 @@ export { NO_SAMPLES, sampleListOf, usedAt } from '../data/sample-list.ts';
 export type { CursorRecord } from '../data/series-questions.ts';
 export type { SensorTextLine } from '../data/series-record.ts';
 export { formatDay, formatToDps } from '../data/formatting.ts';
-export { TRANSLATE } from '../core/translate.ts';
 export { LoggerTemplate } from '../loggers/driver/logger-template.ts';
 export type { FinishCallback } from '../loggers/driver/logger-template.ts';
 export { registerLogger, registeredLoggers } from '../loggers/driver/driver-registry.ts';
