@@ -79,11 +79,12 @@ test('the File menu and the in-app dialogs: open a file with two dots, save unde
   await expect(page.getByText('Log Type')).toBeVisible();
   await page.screenshot({ path: info.outputPath('dataset-import-dialog.png') });
 
-  // Print: the bars go off while the platform prints, and come back where they were.
+  // Print: the bars go off while the platform prints, and come back where they were; where they
+  // belong stays as it is throughout.
   await page.evaluate(() => (window as unknown as ScreensPage).filesScreens.menu());
   await page.locator('[data-action="print"]').click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as ScreensPage).filesScreens.printed()))
-    .toEqual(['off', 'left', 'false']);
+    .toEqual(['bars off at left', 'bars on at left', 'false']);
   expect(consoleErrors).toEqual([]);
 });

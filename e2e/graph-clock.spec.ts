@@ -5,6 +5,7 @@ import { expect, test } from './support/host.ts';
 import type { TavloWindow } from './shell-support.ts';
 import { settledLook, steady } from './support/settled.ts';
 import { chooseTool, graphMenuLine, openWithFile, slowDrag, WALL_CLOCK_AXES } from './support/graph-files.ts';
+import { chooseDateFormat } from './support/settings-menu.ts';
 
 /** Run 1 starts at T0, run 2 twenty seconds later; each ten readings of its own line. */
 const T0 = Date.UTC(2026, 11, 27, 10, 0, 0);
@@ -343,4 +344,27 @@ test.describe('the wall-clock axis with two runs started at different times', ()
     await page.screenshot({ path: info.outputPath('graph-clock-aligned.png') });
     expect(consoleErrors).toEqual([]);
   });
+});
+
+test('the Absolute Time tool writes its date in the Date Format chosen, as the Runs menu does', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  await openTwoRuns(page, host.url);
+  await chooseTool(page, 'absoluteTime');
+  const toolText = page.locator('#left .sensorBox:not(.liveBox) .sensorText').first();
+  // 10:00 UTC on 27 December: the 27th in every time zone within ten hours of it.
+  for (const [format, date] of [
+    ['mm/dd/yyyy', '12/27/2026'],
+    ['dd/mm/yyyy', '27/12/2026'],
+  ]) {
+    await chooseDateFormat(page, format);
+    await expect(toolText).toContainText(date);
+    await page.locator('#topBar .buttonNormal', { hasText: 'Runs' }).click();
+    await expect(page.locator('.runLine .runDate').first()).toContainText(date);
+    await page.screenshot({ path: info.outputPath(`absolute-time-${format.replaceAll('/', '')}.png`) });
+    await page.locator('.menuWithHeader:visible .closeButton:visible').last().click();
+  }
+  expect(consoleErrors).toEqual([]);
 });

@@ -20,7 +20,7 @@ import {
   type TavloWindow,
   waitForDesktop,
 } from './shell-support.ts';
-import { loopback } from './support/loopback.ts';
+import { loopback, loopbackIn } from './support/loopback.ts';
 
 const logParameters = (page: Page, key: string) =>
   page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
@@ -450,4 +450,34 @@ test('every drop list of the Setup popup opens wholly inside it on a small windo
     }
   }
   expect(consoleErrors).toEqual([]);
+});
+
+test("the home screen's Triggered Start with the logger connected at the advanced level records as long as the logger holds", async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(60_000);
+  const addresses = { station: loopbackIn(77, 21), logger: loopbackIn(77, 22) };
+  await withWifiNetwork(context, addresses, async ({ host }) => {
+    await openProgram(page, host.url, {
+      test: { station: 'A' },
+      files: { 'qz2.set': JSON.stringify({ featureTemplate: true, softwareLevel: 'advanced' }) },
+    });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await connectLogger(page);
+    await page.locator('#topBar .buttonNormal', { hasText: 'Home' }).click();
+    await page.locator('#home [data-template="Triggered Start"]').click();
+    await expect(page.locator('#home')).toBeHidden();
+    // Its 500 us log is the logger's own, 4000 readings at most: no stop button, and the 10 s it
+    // asks for cut to the 2 s the logger holds, not to its shortest 500 us.
+    await openSetup(page);
+    await expect(line(page, 'Interval').locator('.newDropField')).toHaveText('500 us');
+    await expect(line(page, 'Start').locator('.newDropField')).toHaveText('Value Rises Above');
+    await expect(line(page, 'Stop').locator('.newDropField')).toHaveText('After duration');
+    await expect(line(page, 'Duration').locator('.newDropField')).toHaveText('2 s');
+    await page.screenshot({ path: info.outputPath('triggered-start-setup.png') });
+    expect(consoleErrors).toEqual([]);
+  });
 });

@@ -58,8 +58,26 @@ test.describe('start-up from what the local store holds', () => {
     const state = await booted(page);
     expect(state.outcome).toBe('revealed');
     expect(state.problems.map((p) => p.step)).toContain('language file bad.lng');
-    await expect(page.locator('.alertMenu')).toContainText('bad.lng');
+    const alert = page.locator('.alertMenu');
+    await expect(alert).toContainText('bad.lng');
     await page.screenshot({ path: info.outputPath('shell-bad-language.png') });
+    // A first start: the alert lies over the level chooser, every line of it on top, and closes
+    // first; the chooser is there after it.
+    const chooser = page.locator('.initialLevel');
+    await expect(chooser).toBeVisible();
+    const uncovered = () =>
+      alert.evaluate((el) =>
+        [...el.querySelectorAll('*')]
+          .filter((e) => e.childElementCount === 0 && (e.textContent ?? '').trim() !== '')
+          .map((e) => e.getBoundingClientRect())
+          .filter((r) => r.width > 0 && r.height > 0)
+          .every((r) => el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))),
+      );
+    await expect.poll(uncovered).toBe(true);
+    await alert.locator('.closeButton').first().click();
+    await expect(alert).toHaveCount(0);
+    await chooser.locator('.buttonText', { hasText: 'Save' }).click();
+    await expect(chooser).toBeHidden();
   });
 });
 

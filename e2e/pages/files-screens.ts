@@ -71,6 +71,9 @@ const flows = new FileExportWidget({
 });
 const log: string[] = [];
 const printed: string[] = [];
+/** Whether a print lays the window out without its bars, and where the bars belong. */
+const bars = () =>
+  `bars ${kit.settings.get('printLayout') === true ? 'off' : 'on'} at ${String(kit.settings.get('toolBarPosition'))}`;
 kit.settings.set('toolBarPosition', 'left');
 importer = new DatasetImport({
   env: kit.env,
@@ -100,7 +103,7 @@ const actions = new FileMenuActions({
     bridge: () =>
       new QmbFileManager({
         print: () => {
-          printed.push(String(kit.settings.get('toolBarPosition')));
+          printed.push(bars());
           window.print();
         },
       }),
@@ -132,11 +135,7 @@ Object.assign(window, {
   filesScreens: {
     menu: () => use(UI).setModalWidget(null, menu),
     log,
-    printed: () => [
-      ...printed,
-      String(kit.settings.get('toolBarPosition')),
-      String(kit.settings.get('printDisplay')),
-    ],
+    printed: () => [...printed, bars(), String(kit.settings.get('printDisplay'))],
     sources: () => kit.datastore.getAllSeriesIds().map((s) => kit.datastore.getSeriesSource(s)),
     stored: () => Array.from(bridge.files.keys()),
   },

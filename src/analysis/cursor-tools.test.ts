@@ -138,9 +138,26 @@ describe('the cursor tools', () => {
     vi.advanceTimersByTime(500);
     const [date, value] = text(v)!;
     const local = new Date(T0 + 1000);
-    expect(date.text).toBe(local.toLocaleDateString());
+    const dd = String(local.getDate()).padStart(2, '0');
+    const mm = String(local.getMonth() + 1).padStart(2, '0');
+    // Without a language table the day comes first, as the program's other dates write it.
+    expect(date.text).toBe(`${dd}/${mm}/${local.getFullYear()}`);
     expect(date.value).toBe(clockText((T0 + 1000 - local.getTimezoneOffset() * 60_000) * 1000));
     expect(value).toEqual({ text: null, value: '2.000000 V' });
+  });
+
+  it.each([
+    ['ddmmyyyy', '29/12/2026'],
+    ['mmddyyyy', '12/29/2026'],
+  ])('writes the Absolute Time date in the date format in force, %s', (format, shown) => {
+    const start = new Date(2026, 11, 29, 4, 44, 10).getTime();
+    const [v] = kit.fileRun(start, { V: [1, 2] });
+    const dated = new CursorTools(kit.datastore, kit.settings, () => format);
+    cursors({ time: 1_000_000 }, { time: 0 });
+    dated.absoluteTimeTool(true);
+    vi.advanceTimersByTime(500);
+    expect(text(v)![0]).toEqual({ text: shown, value: '04:44:11' });
+    dated.absoluteTimeTool(false);
   });
 
   it('follows the tool setting: the previous tool off, then the new one on', () => {

@@ -5,7 +5,7 @@
  * series' display fields and the record counter. Nothing is cached between ticks.
  */
 import type { CursorRecord, DataStore, Sample, SampleList, SensorTextLine } from './deps.ts';
-import { NO_SAMPLES, formatToDps, isSampleUsed } from './deps.ts';
+import { NO_SAMPLES, ServiceKey, formatDay, formatToDps, isSampleUsed, tryUse } from './deps.ts';
 import type { StatsRecord } from './stats.ts';
 import { areaBetween, bestLinearFit, gradientBetween, seriesSD, seriesStats } from './stats.ts';
 
@@ -17,6 +17,9 @@ export interface ToolSettings {
 }
 
 type Cursor = CursorRecord | null | undefined;
+
+/** The translation table, for the date format in force; only that of it is used here. */
+const TRANSLATE = new ServiceKey<{ getDateFormat(): string }>('translate');
 
 /** The `tool` keys that have a switch here, to the switch. */
 export const TOOL_SWITCHES = {
@@ -67,6 +70,8 @@ export class CursorTools {
   constructor(
     private readonly store: DataStore,
     private readonly settings: ToolSettings,
+    /** The date format in force ("ddmmyyyy" or "mmddyyyy"), as the program's other dates follow it. */
+    private readonly dateFormat: () => string | null = () => tryUse(TRANSLATE)?.getDateFormat() ?? null,
   ) {}
 
   // ---- Reading the cursors -------------------------------------------------------------------
@@ -253,7 +258,7 @@ export class CursorTools {
       const units = this.store.getSeriesUnits(id);
       const valueText = `${sample.value === null ? '' : this.store.formatSeriesToDps(id, sample.value)} ${units}`;
       this.store.setSeriesSensorText(id, [
-        line(date.toLocaleDateString(), clockText(instantUs - offsetUs)),
+        line(formatDay(date, this.dateFormat()), clockText(instantUs - offsetUs)),
         line(null, valueText),
       ]);
     });

@@ -22,7 +22,7 @@ export type { SampleList, SampleRun } from '../data/sample-list.ts';
 export { NO_SAMPLES, sampleListOf, usedAt } from '../data/sample-list.ts';
 export type { CursorRecord } from '../data/series-questions.ts';
 export type { SensorTextLine } from '../data/series-record.ts';
-export { formatToDps } from '../data/formatting.ts';
+export { formatDay, formatToDps } from '../data/formatting.ts';
 export { LoggerTemplate } from '../loggers/driver/logger-template.ts';
 export type { FinishCallback } from '../loggers/driver/logger-template.ts';
 export { registerLogger, registeredLoggers } from '../loggers/driver/driver-registry.ts';

@@ -62,6 +62,20 @@ export const SAVED_SETTINGS = [
   'settingAutoAddToGraph',
 ] as const;
 
+/**
+ * The values a persisted key may take from the settings file; a member outside them leaves its
+ * default. The bars are "off" only while a print lays the window out, never from a file.
+ */
+const PERSISTED_CHOICES: Readonly<Record<string, readonly unknown[]>> = {
+  toolBarPosition: ['top', 'left'],
+};
+
+/** Whether the settings file's member may set the key to this value. */
+export function persistedValueAllowed(key: string, value: unknown): boolean {
+  const choices = Object.hasOwn(PERSISTED_CHOICES, key) ? PERSISTED_CHOICES[key] : undefined;
+  return choices === undefined || choices.includes(value);
+}
+
 /** Keys `reset` puts back to a fresh copy of their default. */
 export const SETTINGS_TO_RESET = ['overlay', 'item0graph', 'item1graph', 'item2graph', 'item3graph'] as const;
 

@@ -316,6 +316,41 @@ describe('settings file', () => {
     settings.dispose();
   });
 
+  it.each([
+    ['left', 'left'],
+    ['top', 'top'],
+    // A print's bars are never taken from the file: a window closed in a print starts with its bars.
+    ['off', 'top'],
+    [42, 'top'],
+    [null, 'top'],
+    ['right', 'top'],
+    [['left'], 'top'],
+  ])('starts a stored tool bar position of %j as %j, keeping the other members', (stored, shown) => {
+    vi.useFakeTimers();
+    const bridge = new MemoryFileBridge();
+    bridge.files.set(
+      SETTINGS_FILE,
+      JSON.stringify({ language: 'de', toolBarPosition: stored, devName: 'x' }),
+    );
+    const { settings } = loaded(bridge);
+    expect([settings.get('toolBarPosition'), settings.get('language'), settings.get('devName')]).toEqual([
+      shown,
+      'de',
+      'x',
+    ]);
+    // After the next change is saved, a later start begins the same way.
+    settings.set('softwareLevel', 'basic');
+    vi.advanceTimersByTime(1000);
+    settings.dispose();
+    const again = loaded(bridge).settings;
+    expect([again.get('toolBarPosition'), again.get('language'), again.get('softwareLevel')]).toEqual([
+      shown,
+      'de',
+      'basic',
+    ]);
+    again.dispose();
+  });
+
   it.each([['not json'], ['[1,2]'], ['"text"'], ['null'], ['']])(
     'keeps every default for a file holding %j and writes a valid file at the next change',
     (text) => {

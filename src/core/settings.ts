@@ -12,7 +12,15 @@ import {
 } from './log-parameters.ts';
 import { ServiceKey, tryUse } from './services.ts';
 import { defaultSettings } from './settings-defaults.ts';
-import { BUILD, SAVED_SETTINGS, SETTINGS_TO_RESET, STATUS, STATUS_TEXTS, opt } from './settings-keys.ts';
+import {
+  BUILD,
+  SAVED_SETTINGS,
+  SETTINGS_TO_RESET,
+  STATUS,
+  STATUS_TEXTS,
+  opt,
+  persistedValueAllowed,
+} from './settings-keys.ts';
 import { ZONES, type Zones } from './zones.ts';
 
 /** One per key, made by its first `set` and kept for the life of the store; handlers get it. */
@@ -482,7 +490,8 @@ export class KvoSettings {
     }
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return;
     try {
-      for (const [key, value] of Object.entries(parsed)) this.set(key, value);
+      for (const [key, value] of Object.entries(parsed))
+        if (persistedValueAllowed(key, value)) this.set(key, value);
     } catch (err) {
       this.msg('error', `settings file applied in part: ${String(err)}`);
     }

@@ -59,16 +59,28 @@ export function formatNumber(number: number, digits: number, separator?: string 
 
 /** dd/mm/yyyy hh:mm:ss in local time, or mm/dd/yyyy hh:mm:ss for "mmddyyyy". */
 export function formatDate(date: Date | number | null | undefined, format?: string | null): string {
-  if (date == null) return '';
-  const d = typeof date === 'number' ? new Date(date) : date;
-  if (Number.isNaN(d.getTime())) return '';
-  const day = formatNumber(d.getDate(), 2, '/');
-  const month = formatNumber(d.getMonth() + 1, 2, '/');
+  const d = validDate(date);
+  if (d === null) return '';
   return (
-    (format === 'mmddyyyy' ? month + day : day + month) +
-    formatNumber(d.getFullYear(), 4, ' ') +
+    formatDay(d, format) +
+    ' ' +
     formatNumber(d.getHours(), 2, ':') +
     formatNumber(d.getMinutes(), 2, ':') +
     formatNumber(d.getSeconds(), 2)
   );
+}
+
+/** The calendar date alone, dd/mm/yyyy in local time, or mm/dd/yyyy for "mmddyyyy". */
+export function formatDay(date: Date | number | null | undefined, format?: string | null): string {
+  const d = validDate(date);
+  if (d === null) return '';
+  const day = formatNumber(d.getDate(), 2, '/');
+  const month = formatNumber(d.getMonth() + 1, 2, '/');
+  return (format === 'mmddyyyy' ? month + day : day + month) + formatNumber(d.getFullYear(), 4);
+}
+
+function validDate(date: Date | number | null | undefined): Date | null {
+  if (date == null) return null;
+  const d = typeof date === 'number' ? new Date(date) : date;
+  return Number.isNaN(d.getTime()) ? null : d;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { makeDataKit, samples } from './testing/data-kit.ts';
 import type { DataKit } from './testing/data-kit.ts';
 
@@ -190,5 +191,65 @@ describe('lists', () => {
     expect(Object.keys(kit.runs.groupListBy(entries, ['run']))).toEqual(['Run 1']);
     const mixed = [{ k: 'b' }, { k: 10 }, { k: 'a' }, { k: 2 }, { other: 1 }, { k: '__proto__' }];
     expect(Object.keys(kit.runs.groupListBy(mixed, ['k']))).toEqual(['2', '10', 'b', 'a', '', '__proto__']);
+  });
+});
+
+describe('finding runs by start time through any history', () => {
+  type Step =
+    | { op: 'new'; start: number; withSeries: boolean }
+    | { op: 'join'; start: number }
+    | { op: 'delete'; pick: number }
+    | { op: 'dropIfEmpty'; pick: number }
+    | { op: 'reset' }
+    | { op: 'look'; start: number };
+  // Few starts, so that runs share them and a deleted run's start comes back.
+  const start = fc.integer({ min: 1, max: 4 });
+  const pick = fc.nat({ max: 7 });
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({ op: fc.constant('new' as const), start, withSeries: fc.boolean() }),
+    fc.record({ op: fc.constant('join' as const), start }),
+    fc.record({ op: fc.constant('delete' as const), pick }),
+    fc.record({ op: fc.constant('dropIfEmpty' as const), pick }),
+    { arbitrary: fc.record({ op: fc.constant('reset' as const) }), weight: 1 },
+    fc.record({ op: fc.constant('look' as const), start }),
+  );
+
+  /** The run a plain walk over the list finds: the last made with that start. */
+  function walk(kit: DataKit, t: number): string | null {
+    let found: string | null = null;
+    for (const run of kit.runs.getRunList().values()) if (run.getRunTime() === t) found = run.getName();
+    return found;
+  }
+
+  it('agrees with a walk over the runs after new, join, delete, drop and reset in any order', () => {
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
+        const kit = makeDataKit();
+        let channel = 0;
+        const named = (i: number) => Array.from(kit.runs.getRunList().keys())[i] ?? `Run ${i + 50}`;
+        for (const s of steps) {
+          if (s.op === 'new') kit.runs.newRun(s.withSeries ? [series(kit, ++channel)] : [], s.start);
+          else if (s.op === 'join') kit.runs.addSeriesToStartLogTime(series(kit, ++channel), s.start);
+          else if (s.op === 'delete') kit.runs.deleteRun(named(s.pick));
+          else if (s.op === 'dropIfEmpty') kit.runs.removeRunIfEmpty(named(s.pick));
+          else if (s.op === 'reset') kit.datastore.reset();
+          else expect(kit.runs.getRunForStartLogTime(s.start)).toBe(walk(kit, s.start));
+        }
+        for (let t = 1; t <= 4; t++) expect(kit.runs.getRunForStartLogTime(t)).toBe(walk(kit, t));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('finds the new run, not the deleted one, after a look-up, a delete and a new run', () => {
+    const kit = makeDataKit();
+    kit.runs.newRun([], 1000);
+    expect(kit.runs.getRunForStartLogTime(1000)).toBe('Run 1');
+    kit.runs.deleteRun('Run 1');
+    kit.runs.newRun([], 2000);
+    expect([kit.runs.getRunForStartLogTime(1000), kit.runs.getRunForStartLogTime(2000)]).toEqual([
+      null,
+      'Run 2',
+    ]);
   });
 });

@@ -144,25 +144,25 @@ export class Runs {
   store!: RunsHost;
   /**
    * Each start time's run (the last made with it), for the look-up that every series a file
-   * brings makes; built again whenever the list changed other than by a new run.
+   * brings makes. A new run joins it; a run leaving the list drops it, to be built again from
+   * the list at the next look-up (an older run may hold the same start).
    */
-  private startIndex: { list: Map<string, Run>; size: number; byStart: Map<unknown, Run> } | null = null;
+  private byStart: Map<unknown, Run> | null = null;
 
   constructor(private readonly now: () => number) {}
 
-  /** The index when it still describes the list, else null. */
-  private currentIndex(): { size: number; byStart: Map<unknown, Run> } | null {
-    const index = this.startIndex;
-    return index && index.list === this.runList && index.size === this.runList.size ? index : null;
-  }
-
   private runsByStart(): Map<unknown, Run> {
-    const current = this.currentIndex();
-    if (current) return current.byStart;
+    if (this.byStart) return this.byStart;
     const byStart = new Map<unknown, Run>();
     for (const run of this.runList.values()) byStart.set(run.startTime, run);
-    this.startIndex = { list: this.runList, size: this.runList.size, byStart };
+    this.byStart = byStart;
     return byStart;
+  }
+
+  /** Takes a run out of the list, and the start-time index with it. */
+  private dropRun(name: string): void {
+    this.runList.delete(name);
+    this.byStart = null;
   }
 
   private run(name: unknown): Run | undefined {
@@ -179,18 +179,15 @@ export class Runs {
     this.runList = new Map();
     this.mapSeriesToRun = new Map();
     this.hwm = 1;
+    this.byStart = null;
   }
 
   /** The next run, started at the given time or, for none or 0, now; its series take that start. */
   newRun(ids: readonly string[], startTime?: number | null): Run {
     const time = startTime || this.now();
     const run = new Run(this.hwm, time, ids, this.store);
-    const index = this.currentIndex();
     this.runList.set(run.name, run);
-    if (index) {
-      index.byStart.set(time, run);
-      index.size = this.runList.size;
-    }
+    this.byStart?.set(time, run);
     this.hwm++;
     for (const id of run.series.slice()) {
       this.store.setStartLogTime(id, time);
@@ -220,7 +217,7 @@ export class Runs {
 
   removeRunIfEmpty(name: string): void {
     const run = this.run(name);
-    if (run && run.isEmpty()) this.runList.delete(name);
+    if (run && run.isEmpty()) this.dropRun(name);
   }
 
   setVisible(name: string, flag: boolean): void {
@@ -271,7 +268,7 @@ export class Runs {
     if (!run) return;
     const startLogTime = run.startTime;
     run.deleteSeries();
-    this.runList.delete(name);
+    this.dropRun(name);
     this.store.dataChange();
     this.store.doEvent('deleteRun', { startLogTime });
   }

@@ -376,6 +376,32 @@ describe('experiment templates', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
+  it("puts the log's trigger on the connected range whose group shows the trigger name, the last of several", () => {
+    // Two ranges on each of three channels; channels 1 and 2 are both shown as "Room".
+    const device = env.addDevice('dev', 3);
+    device.getRangeDetails = () =>
+      [0, 1, 2].flatMap((channel) =>
+        [0, 1].map((range) => ({ loggerAddress: 'dev', channelHandle: channel, rangeHandle: range })),
+      );
+    const groupOf = (channel: number) => device.getActiveGroup(channel)!;
+    env.groups.setGroupDisplayName(groupOf(1), 'Room');
+    env.groups.setGroupDisplayName(groupOf(2), 'Room');
+    const apply = (triggerName: string) =>
+      new Template('wuzz', { triggerName, log: { mode: 'regular', triggerValue: 3 } }).doIt({
+        askNow: (_s, d) => d([]),
+      });
+    apply('Room');
+    expect(env.settings.getLogParametersForMode('regular')).toMatchObject({
+      triggerChannelGroup: groupOf(2),
+      triggerLoggerAddress: 'dev',
+      triggerLoggerChannel: 2,
+      triggerValue: 3,
+    });
+    // A name no group shows leaves the reset record's trigger as it was: none.
+    apply('Cup');
+    expect(env.settings.getLogParametersForMode('regular')).not.toHaveProperty('triggerChannelGroup');
+  });
+
   it('a cancelled sensor request applies nothing and still calls onDone', () => {
     const done = vi.fn();
     env.settings.set('layout', 'lay1');

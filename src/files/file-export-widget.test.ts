@@ -657,20 +657,22 @@ describe('File menu lines and printing', () => {
       closeTop: () => {},
       setTimer: s.timers.set,
     });
+    // The bars go off through the print layout; the persisted position stays as it is throughout.
+    const layout = () => [settings.get('printLayout'), settings.get('toolBarPosition')];
     print.print();
-    expect([settings.get('toolBarPosition'), s.bridge.prints]).toEqual(['off', 0]);
+    expect([...layout(), s.bridge.prints]).toEqual([true, 'left', 0]);
     s.timers.run();
-    expect([settings.get('toolBarPosition'), settings.get('showBackground'), s.bridge.prints]).toEqual([
-      'left',
-      true,
-      1,
-    ]);
+    expect([...layout(), settings.get('showBackground'), s.bridge.prints]).toEqual([false, 'left', true, 1]);
     expect(seen).toEqual([true, 'tool', false]);
     settings.set('tool', 'values');
     seen.length = 0;
     print.print();
     s.timers.run();
     expect(seen).toEqual([true, false]);
+    print.pageSetup();
+    expect(layout()).toEqual([true, 'left']);
+    s.timers.run();
+    expect(layout()).toEqual([false, 'left']);
   });
 });
 

@@ -177,7 +177,8 @@ export class FileMenuActions {
 /**
  * Print, page setup and screenshot: the bars go off (and for printing the left bar's background
  * and the tool overlays), the platform is called 200 ms later, and the screen comes back when it
- * answers, failure or not.
+ * answers, failure or not. The bars go off through `printLayout`, never through the persisted
+ * `toolBarPosition`: a settings save during the print, or a window closed in it, keeps the bars.
  */
 export class PrintFlow {
   constructor(
@@ -197,14 +198,13 @@ export class PrintFlow {
   print(): void {
     const { settings } = this.deps;
     this.deps.closeTop();
-    const bars = settings.get('toolBarPosition');
-    settings.set('toolBarPosition', 'off');
+    settings.set('printLayout', true);
     settings.set('showBackground', false);
     settings.set('printDisplay', true);
     const tool = settings.get('tool');
     if (tool === 'pan' || tool === 'zoomReset') settings.fireEvent('tool');
     const restore = () => {
-      settings.set('toolBarPosition', bars);
+      settings.set('printLayout', false);
       settings.set('showBackground', true);
       settings.set('printDisplay', false);
     };
@@ -217,10 +217,9 @@ export class PrintFlow {
 
   pageSetup(): void {
     const { settings } = this.deps;
-    const bars = settings.get('toolBarPosition');
     this.deps.closeTop();
-    settings.set('toolBarPosition', 'off');
-    const restore = () => settings.set('toolBarPosition', bars);
+    settings.set('printLayout', true);
+    const restore = () => settings.set('printLayout', false);
     this.later(() => {
       const bridge = this.deps.bridge();
       if (bridge?.pageSetup) bridge.pageSetup(restore, restore);

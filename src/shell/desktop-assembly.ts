@@ -37,10 +37,14 @@ function loggingBand(ui: Ui): number {
   return height > 0 ? height + 2 * LOGGING_GAP : 0;
 }
 
-/** Places the bars, the stage and the left bar for "top", "left" or "off". */
-export function positionTopBar(ui: Ui, position: string): void {
+/**
+ * Places the bars, the stage and the left bar for "top", "left" or "off"; while a print or page
+ * setup lays the window out (`printLayout`), for "off" whatever the setting holds.
+ */
+export function positionTopBar(ui: Ui, setting: string): void {
   if (!ui.views) return;
   const settings = use(SETTINGS);
+  const position = settings.get('printLayout') === true ? 'off' : setting;
   const mirror = settings.get('mirror') === true;
   const top = part(ui, 'topBar');
   const bottom = part(ui, 'bottomBar');
@@ -141,6 +145,7 @@ export function createDesktop(ui: Ui): Map<string, Widget> {
     ui.registerPopup('progress', progress);
   }
   watchSetting(settings, 'toolBarPosition', (r) => positionTopBar(ui, String(r.setting)));
+  watchSetting(settings, 'printLayout', () => positionTopBar(ui, String(settings.get('toolBarPosition'))));
   // The window's size decides the stage's; keep them together when it changes.
   window.addEventListener('resize', () => positionTopBar(ui, String(settings.get('toolBarPosition'))));
   settings.fireEvent('toolBarPosition');

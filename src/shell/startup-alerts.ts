@@ -39,9 +39,16 @@ export function showStartupStopped(problem: StartupProblem): MenuAlert {
   return onPage(alert);
 }
 
-/** Start-up finished, but not everything it read was usable. */
+/**
+ * Start-up finished, but not everything it read was usable. The alert lies over the first-run
+ * level chooser, which is up by then on a first start, so that it can be read and closed first.
+ */
 export function showStartupProblems(problems: readonly StartupProblem[]): void {
-  if (!tryUse(UI)) return;
+  const ui = tryUse(UI);
+  if (!ui) return;
   const list = problems.map((p) => `${p.step} (${p.reason})`).join(', ');
-  MenuAlert.showFormattedOk('STR_ERROR', 'Start-up went on without: {0}', list);
+  const alert = new MenuAlert('STR_ERROR', null, null, null);
+  alert.formatText('Start-up went on without: {0}', list);
+  alert.addClass('startupProblems');
+  ui.pushModalWidget(null, alert);
 }

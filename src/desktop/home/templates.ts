@@ -128,17 +128,18 @@ export class Template {
     if (spec.showKey !== undefined) settings.set('showKey', spec.showKey === true);
   }
 
+  /** The trigger fields of the connected range whose group shows that name; of several, the last. */
   private triggerFor(name: string): Record<string, unknown> {
     const groups = use(GROUPS);
     const out: Record<string, unknown> = {};
     const ranges = (use(LOGGERS).getRangeDetails?.() ?? []) as {
       loggerAddress?: unknown;
       channelHandle?: unknown;
-      channelGroup?: unknown;
+      activeGroup?: unknown;
     }[];
     for (const r of ranges) {
-      if (typeof r.channelGroup !== 'number' || groups.getGroupDisplayName(r.channelGroup) !== name) continue;
-      out.triggerChannelGroup = r.channelGroup;
+      if (typeof r.activeGroup !== 'number' || groups.getGroupDisplayName(r.activeGroup) !== name) continue;
+      out.triggerChannelGroup = r.activeGroup;
       out.triggerLoggerAddress = r.loggerAddress;
       out.triggerLoggerChannel = r.channelHandle;
     }

@@ -15,7 +15,7 @@ import { watchSetting } from '../../toolkit/setting-watch.ts';
 import { TagWidget } from '../../toolkit/tag-widget.ts';
 import { ItemWidget, type TitleRecord } from './item-widget.ts';
 import { getLayout, LAYOUT_TABLE, MAX_VIEWS, viewForSlot } from './layouts.ts';
-import { isOutsideData, waitingSeriesToTakeOff } from './waiting-series.ts';
+import { hasNoDevice, isOutsideData, waitingSeriesToTakeOff } from './waiting-series.ts';
 
 type ByView<T> = Record<string, T>;
 
@@ -59,8 +59,10 @@ export class DataViewsWidget extends TagWidget {
   private onSeriesAdded(id: unknown): void {
     // Only data that arrives between recordings: a recording's own new series (timing results)
     // stand beside the devices' series by design.
-    if (typeof id !== 'string' || tryUse(LOGGERS)?.isViewer() || use(SETTINGS).get('recordStatus') !== 0)
-      return;
+    if (typeof id !== 'string' || use(SETTINGS).get('recordStatus') !== 0) return;
+    // A viewer's copy of a recorded series loses its device once its samples come; the device it
+    // came with says whether the controller holds it as data from outside, as its views do.
+    if (tryUse(LOGGERS)?.isViewer() && !hasNoDevice(use(DATASTORE), id)) return;
     this.addedSeries.push(id);
     if (this.addedSeries.length > 1) return;
     this.waitingTimer = setTimeout(() => {

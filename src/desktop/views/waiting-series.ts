@@ -26,13 +26,16 @@ export function isWaitingSeries(store: WaitingSeriesStore, id: string): boolean 
   );
 }
 
+/** A series of no device. */
+export function hasNoDevice(store: WaitingSeriesStore, id: string): boolean {
+  const address = store.getSeriesLoggerAddress(id);
+  return address === null || address === undefined || address === '';
+}
+
 /** A series that came with recorded data from outside a recording: no device, a start already. */
 export function isOutsideData(store: WaitingSeriesStore, id: string): boolean {
-  const address = store.getSeriesLoggerAddress(id);
   return (
-    (address === null || address === undefined || address === '') &&
-    store.getSeriesType(id) !== 'calculation' &&
-    store.getStartLogTime(id) !== null
+    hasNoDevice(store, id) && store.getSeriesType(id) !== 'calculation' && store.getStartLogTime(id) !== null
   );
 }
 

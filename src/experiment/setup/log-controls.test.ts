@@ -8,7 +8,13 @@ import {
   stopView,
   TriggerValueField,
 } from './log-controls.ts';
-import { chooseTime, durationEntries, intervalEntries, preTriggerEntries } from './time-lists.ts';
+import {
+  chooseDuration,
+  chooseTime,
+  durationEntries,
+  intervalEntries,
+  preTriggerEntries,
+} from './time-lists.ts';
 import { chooseTriggerChannel, type TriggerGroups } from './triggers.ts';
 import { pickerEntries, TriggerTime, TRIGGER_LEAD_MS } from './trigger-time.ts';
 
@@ -40,6 +46,20 @@ describe('time lists', () => {
     expect(durationEntries(undefined, 0, false)).toEqual([]);
     expect(keys(preTriggerEntries(50_000)).slice(0, 5)).toEqual(['0us', '50ms', '100ms', '200ms', '500ms']);
     expect(keys(preTriggerEntries(undefined))).toEqual(['0us']);
+  });
+
+  it.each([
+    // A fast log at 500 us holds at most 2 s: a longer saved duration, or none, takes the longest.
+    ['longer than a fast log holds', 500, true, 10_000_000, '2s', 2_000_000],
+    ['unset, the default beyond a fast log', 500, true, undefined, '2s', 2_000_000],
+    ['offered', 500, true, 1_000_000, '1s', undefined],
+    // Not offered for other reasons, the default entry, else the first, as any time list does.
+    ['not a multiple of the interval', 20_000, false, 25_000, '30s', 30_000_000],
+    ['shorter than any offered', 1_000_000, true, 500, '30s', 30_000_000],
+  ])('choose a duration %s', (_what, interval, deviceLogged, current, key, report) => {
+    const choice = chooseDuration(durationEntries(interval, 0, deviceLogged), current);
+    expect(choice.selected?.key).toBe(key);
+    expect(choice.report).toBe(report);
   });
 });
 

@@ -52,6 +52,33 @@ describe('the Setup menu tabs', () => {
     expect(saved.calculatedNumberSamples).toBe(4000);
   });
 
+  it('keep a fast triggered log of one multi-channel logger as long as the logger can hold', () => {
+    // The home screen's Triggered Start: no stop condition, 10 s, at 500 us.
+    const triggered = {
+      mode: 'regular',
+      interval: 500,
+      duration: 10_000_000,
+      startCondition: 'risingEdge',
+      triggerValue: 61,
+      stopCondition: 'none',
+    };
+    const { settings, model } = setup(FakeDevices.oneGpLogger());
+    settings.set('qzMode', 'regular');
+    settings.setLogParametersForMode('regular', {
+      ...settings.getLogParametersForMode('regular'),
+      ...triggered,
+    });
+    const view = model.refresh('regular');
+    expect(settings.get('logRegular')).toMatchObject({
+      startCondition: 'risingEdge',
+      triggerValue: 61,
+      stopCondition: 'stopDuration',
+      duration: 2_000_000,
+      calculatedNumberSamples: 4001,
+    });
+    expect(view.duration?.selected?.key).toBe('2s');
+  });
+
   it('offer only "When start selected" below the advanced level, and lose remote-only starts with remote logging', () => {
     const devices = remoteSmart();
     const { settings, model } = setup(devices);

@@ -17,7 +17,14 @@ import {
   stopView,
   type StopView,
 } from './log-controls.ts';
-import { chooseTime, DEFAULT_KEYS, durationEntries, intervalEntries, type TimeEntry } from './time-lists.ts';
+import {
+  chooseDuration,
+  chooseTime,
+  DEFAULT_KEYS,
+  durationEntries,
+  intervalEntries,
+  type TimeEntry,
+} from './time-lists.ts';
 import { TimingChooser, type ChooserView } from './timing-chooser.ts';
 import { LevelDefaults } from './level-defaults.ts';
 import {
@@ -366,7 +373,7 @@ export class SetupModel {
     const deviceLogged =
       r.isFast === true && devices.getTriggerMethod(r.interval ?? 0, r.goRemote === true) === 'gp';
     const durations = durationEntries(r.interval, r.preTriggerTime, deviceLogged);
-    const duration = chooseTime(durations, r.duration, DEFAULT_KEYS.duration);
+    const duration = chooseDuration(durations, r.duration);
     if (duration.report !== undefined && !(duration.report === null && r.duration === undefined)) {
       return { correction: { duration: duration.report ?? undefined } };
     }

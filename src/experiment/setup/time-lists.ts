@@ -47,6 +47,8 @@ export const PRETRIGGER_TABLE: TimeTable = {
 };
 
 export const DEFAULT_KEYS = { interval: '50ms', duration: '30s', preTrigger: '0us' } as const;
+/** The value of the Duration list's default entry. */
+const DEFAULT_DURATION_US = 30_000_000;
 
 export function timeEntries(table: TimeTable, offered: (value: number) => boolean = () => true): TimeEntry[] {
   const entries: TimeEntry[] = [];
@@ -80,6 +82,22 @@ export function chooseTime(
   if (entries.length === 0) return current == null ? { selected: null } : { selected: null, report: null };
   const selected = entries.find((e) => e.key === defaultKey) ?? entries[0];
   return { selected, report: selected.value };
+}
+
+/**
+ * The Duration list's choice. A saved duration (or, with none, the default) longer than every
+ * offered entry takes the longest one: a fast log that the logger holds itself caps the length,
+ * and the longest recording it can hold is nearer what was asked than its shortest.
+ */
+export function chooseDuration(
+  entries: readonly TimeEntry[],
+  current: number | null | undefined,
+): ListChoice<TimeEntry> {
+  const choice = chooseTime(entries, current, DEFAULT_KEYS.duration);
+  const longest = entries[entries.length - 1];
+  if (choice.report === undefined || !longest) return choice;
+  const wanted = typeof current === 'number' && current > 0 ? current : DEFAULT_DURATION_US;
+  return wanted > longest.value ? { selected: longest, report: longest.value } : choice;
 }
 
 /** Interval entries within the devices' fastest and slowest intervals. */

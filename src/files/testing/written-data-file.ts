@@ -13,20 +13,22 @@ export interface WrittenSeries {
 /**
  * The text of a data file as the program writes it: one run of the given series, each on a
  * channel of its own, in the given mode (the store's own unless given) and with the given charts
- * in the views in order (`chart` for the first view alone; none unless given), and the first
- * view's axis record where one is given.
+ * in the views in order (`chart` for the first view alone; none unless given), the layout and the
+ * first view's axis record where they are given.
  */
 export function writtenDataFile(options: {
   series: WrittenSeries[];
   mode?: string;
   chart?: string;
   charts?: string[];
+  layout?: string;
   axes?: Record<string, unknown>;
 }): string {
   const kit = makeFileKit();
   if (options.mode !== undefined) kit.settings.set('qzMode', options.mode);
   const charts = options.charts ?? (options.chart === undefined ? [] : [options.chart]);
   charts.forEach((id, i) => kit.settings.set(`item${i}`, { innards: id }));
+  if (options.layout !== undefined) kit.settings.set('layout', options.layout);
   if (options.axes !== undefined) kit.settings.set('item0axes', options.axes);
   const ids = options.series.map((s, channel) =>
     kit.groups.createSeries({

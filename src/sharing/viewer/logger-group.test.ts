@@ -97,6 +97,25 @@ function message(build: (out: PadCollection) => void): Uint8Array {
   return out.finalise();
 }
 
+/** The controller names its group (null: the name was removed). */
+const groupNamed = (channelHandle: number, name: string | null) =>
+  message((o) => o.addWritePad('setGroupDisplayName', { details: { channelHandle, name } } as never));
+
+/** A series "T" of the controller's group, waiting for its run: no start, a device. */
+const waitingSeriesOf = (loggerChannel: number) =>
+  message((o) =>
+    o.addWritePad('addSeries', {
+      series: {
+        loggerChannel,
+        name: 'T',
+        units: 'C',
+        startLogTime: null,
+        type: 'logged',
+        loggerAddress: 'x',
+      },
+    } as never),
+  );
+
 const setEvent = (settingName: string, setting: unknown) =>
   message((o) => o.addWritePad('setEvent', { event: JSON.stringify({ settingName, setting }) } as never));
 
@@ -315,25 +334,8 @@ describe('a viewer', () => {
 
   it('gives a group the display name that arrived before it, and adopts a waiting empty series', () => {
     const { kit, deliver } = viewerCopy();
-    deliver(
-      message((o) =>
-        o.addWritePad('setGroupDisplayName', { details: { channelHandle: 5, name: 'Heat' } } as never),
-      ),
-    );
-    deliver(
-      message((o) =>
-        o.addWritePad('addSeries', {
-          series: {
-            loggerChannel: 5,
-            name: 'T',
-            units: 'C',
-            startLogTime: null,
-            type: 'logged',
-            loggerAddress: 'x',
-          },
-        } as never),
-      ),
-    );
+    deliver(groupNamed(5, 'Heat'));
+    deliver(waitingSeriesOf(5));
     deliver(
       message((o) =>
         o.addWritePad('calibratedSamples', {
@@ -355,6 +357,28 @@ describe('a viewer', () => {
         .originalSamples.toArray()
         .map((s) => s.value),
     ).toEqual([2]);
+  });
+
+  it('forgets a display name the controller removed, and every name when the controller clears its data', () => {
+    const { kit, deliver } = viewerCopy();
+    const named = (name: string | null) => deliver(groupNamed(5, name));
+    const waiting = () => deliver(waitingSeriesOf(5));
+    const shownName = () => {
+      const [id] = kit.datastore.findSeries({ name: 'T' });
+      return id === undefined ? undefined : kit.groups.getGroupDisplayName(kit.datastore.getSeriesGroup(id));
+    };
+    named('Cup B');
+    waiting();
+    expect(shownName()).toBe('Cup B');
+    named(null);
+    expect(shownName()).toBe('T');
+    named('Jar, x');
+    expect(shownName()).toBe('Jar, x');
+    // New Lab on the controller: its groups go, and their names with them.
+    deliver(message((o) => o.addWritePad('clearData', {} as never)));
+    expect(shownName()).toBeUndefined();
+    waiting();
+    expect(shownName()).toBe('T');
   });
 
   it('counts with the controller: record counter records, the catch-up connecting once', () => {

@@ -334,6 +334,8 @@ const tableComments: ViewerHandler = (_d, body) => {
 };
 
 const clearData: ViewerHandler = (d) => {
+  // The controller's groups went with its data, and their names with them.
+  d.groupCache.clear();
   const files = tryUse(DATA_FILES);
   if (files) files.clearAllData(null, () => log(d, 'clear data'));
   else env.datastore().reset();
@@ -352,9 +354,11 @@ const stopStream: ViewerHandler = () => {
 const setGroupDisplayName: ViewerHandler = (d, body) => {
   for (const r of records(body.details)) {
     const h = wholeNumber(r.channelHandle);
-    const name = text(r.name);
-    if (h === null || name === null) continue;
-    d.groupCache.setGroupDisplayName(h, name);
+    // No name (null) is a name the controller removed: the group shows its own name again.
+    const name = r.name === null ? null : text(r.name);
+    if (h === null || (name === null && r.name !== null)) continue;
+    if (name === null) d.groupCache.forgetGroupDisplayName(h);
+    else d.groupCache.setGroupDisplayName(h, name);
     const group = groupBySource(d, h);
     if (group !== null) env.groups().setGroupDisplayName(group, name);
   }

@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/host.ts';
+import { leaveHome } from './shell-support.ts';
+import { settledLook } from './support/settled.ts';
+import { everySecond, writtenDataFile } from './support/data-files.ts';
+import { loopbackIn } from './support/loopback.ts';
+import { closeTop, topButton } from './support/sharing-windows.ts';
+import { recordBriefly, withWifiClass } from './support/sharing-wifi-class.ts';
+
+// A block of addresses of this test's own (the runs test has the first three).
+const ADDRESSES = { teacher: loopbackIn(77, 11), pupil: loopbackIn(77, 12), logger: loopbackIn(77, 13) };
+
+/** The open picker hands back "lesson.qz2" of the page's private file system. */
+async function openPicker(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as Record<string, unknown>).showOpenFilePicker = async () => [
+      await (await navigator.storage.getDirectory()).getFileHandle('lesson.qz2', { create: true }),
+    ];
+  });
+}
+
+/** A lesson of one light series, shown beside a table. */
+const LESSON = writtenDataFile({
+  layout: 'lay2',
+  charts: ['graphLine', 'graphTable'],
+  series: [{ name: 'Light', units: 'lx', samples: everySecond([1, 2, 3]) }],
+});
+
+/** What a window shows: the left bar's group names and the second view's table columns. */
+const shown = async (page: Page) => ({
+  groups: await page.locator('#left .sensorGroups .sensorGroupName').allTextContents(),
+  columns: await page.locator('#item1 .tableHeader .table.cell').allTextContents(),
+});
+
+/** The teacher names a group from its options in the left bar, typed key by key. */
+async function rename(teacher: Page, from: string, to: string): Promise<void> {
+  await teacher.locator('#left .sensorGroups .sensorGroup', { hasText: from }).first().click();
+  const field = teacher.locator('.groupOptions input').first();
+  await field.click();
+  await field.press('Control+A');
+  await field.pressSequentially(to);
+  await field.press('Enter');
+  await closeTop(teacher);
+  await expect(teacher.locator('#left .sensorGroups .sensorGroupName', { hasText: to })).toBeVisible();
+}
+
+test('after the teacher renames groups, starts a new lab and opens a lesson, the pupil shows what the teacher shows', async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  await withWifiClass(
+    browser,
+    ADDRESSES,
+    'Reopen Lab',
+    async ({ teacher, pupil }) => {
+      await teacher.evaluate(async (text) => {
+        const handle = await (
+          await navigator.storage.getDirectory()
+        ).getFileHandle('lesson.qz2', {
+          create: true,
+        });
+        const out = await handle.createWritable();
+        await out.write(text);
+        await out.close();
+      }, LESSON);
+      await rename(teacher, 'Voltage A', 'Cup B');
+      await rename(teacher, 'Voltage B', 'Jar, x');
+      const renamed = await shown(teacher);
+      expect(renamed.groups).toEqual(['Cup B', 'Jar, x']);
+      await expect.poll(() => shown(pupil), { timeout: 15_000 }).toEqual(renamed);
+      await pupil.screenshot({ path: info.outputPath('pupil-renamed.png') });
+
+      // New Lab, then the lesson opened from the File menu.
+      await topButton(teacher, 'File').click();
+      await teacher.locator('[data-action="newLab"]').click();
+      const dontSave = teacher.locator('.alertMenu .buttonText', { hasText: "Don't Save" });
+      const home = teacher.locator('#home');
+      await expect(dontSave.or(home)).toBeVisible();
+      if (await dontSave.isVisible()) await dontSave.click();
+      await expect(home).toBeVisible();
+      await pupil.screenshot({ path: info.outputPath('pupil-new-lab.png') });
+      await leaveHome(teacher);
+      await topButton(teacher, 'File').click();
+      await teacher.locator('[data-action="open"]').click();
+      await expect(teacher.locator('#item1 .tableHeader .table.cell', { hasText: 'Light' })).toBeVisible({
+        timeout: 15_000,
+      });
+      const opened = await shown(teacher);
+      expect(opened.groups).toEqual(expect.arrayContaining(['Voltage A', 'Voltage B']));
+      await expect.poll(() => shown(pupil), { timeout: 15_000 }).toEqual(opened);
+      // The lesson's readings in both tables.
+      for (const page of [teacher, pupil])
+        await expect(page.locator('#item1 .tableRow')).not.toHaveCount(0, { timeout: 10_000 });
+      await teacher.screenshot({ path: info.outputPath('teacher-lesson-opened.png') });
+      await pupil.screenshot({ path: info.outputPath('pupil-lesson-opened.png') });
+
+      // The next recording puts the logger's series back on both.
+      await recordBriefly(teacher);
+      const recorded = await settledLook(teacher, () => shown(teacher));
+      expect(recorded.columns).toEqual(expect.arrayContaining(['Voltage A(counts)', 'Voltage B(counts)']));
+      await expect.poll(() => shown(pupil), { timeout: 15_000 }).toEqual(recorded);
+      await pupil.screenshot({ path: info.outputPath('pupil-recorded-after-lesson.png') });
+    },
+    openPicker,
+  );
+});
