@@ -92,7 +92,10 @@ test.describe('developer screens', () => {
     await listener.locator('input').fill('8889');
     await listener.locator('.buttonText', { hasText: 'Start' }).click();
     await expect(listener.locator('.buttonText', { hasText: 'Stop' })).toBeVisible();
-    await expect(udp.locator('.udpIncoming .devLine').first()).toHaveText(PING_LINE, { timeout: 5000 });
+    // Other suites on this machine may send to the test port too: look for the pinger's own line.
+    await expect(udp.locator('.udpIncoming .devLine').filter({ hasText: PING_LINE }).first()).toBeVisible({
+      timeout: 5000,
+    });
     await udp.locator('.buttonText', { hasText: 'Add Pinger' }).click();
     const pinger = udp.locator('.udpLine').last();
     await pinger.locator('input').first().fill('1.2.3.4');
@@ -131,7 +134,10 @@ test.describe('developer screens', () => {
     await start.click();
     await expect(stop).toBeVisible();
     await expect(failure).toBeHidden();
-    await expect(udp.locator('.udpIncoming .devLine').first()).toHaveText(PING_LINE, { timeout: 5000 });
+    // Other suites on this machine may send to the test port too: look for the pinger's own line.
+    await expect(udp.locator('.udpIncoming .devLine').filter({ hasText: PING_LINE }).first()).toBeVisible({
+      timeout: 5000,
+    });
   });
 
   test('Boundaries imports a data set as one run, and a failing answer changes nothing', async ({
