@@ -304,6 +304,29 @@ describe('a viewer', () => {
     },
   );
 
+  it('whose share stops while earlier deliveries still wait for their turn reads that it stopped', () => {
+    const { kit, link } = joining(2100);
+    link.send(setEvent('layout', 'lay2'));
+    // Every PAD a task of its own: what follows waits behind the first PAD of the next delivery.
+    (kit.loggers.getLogger('127.0.0.5') as LoggerGroup).padSliceMs = 0;
+    link.send(
+      message((o) =>
+        o
+          .addWritePad('setEvent', {
+            event: JSON.stringify({ settingName: 'layout', setting: 'lay4' }),
+          } as never)
+          .addWritePad('setEvent', {
+            event: JSON.stringify({ settingName: 'layout', setting: 'lay5' }),
+          } as never),
+      ),
+    );
+    link.send(said('stopped'));
+    link.drop();
+    expect(warnings(kit)).toEqual([shareStoppedText('Teacher')]);
+    // What came before the word was all taken, in order.
+    expect(kit.settings.get('layout')).toBe('lay5');
+  });
+
   it('that leaves the share itself is told nothing', () => {
     const { kit, link } = joining(2100);
     link.send(setEvent('layout', 'lay2'));

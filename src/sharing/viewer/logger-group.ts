@@ -11,6 +11,7 @@ import type { Packet } from '../../loggers/logger-bridge.ts';
 import type { DriverRecord } from '../../loggers/records.ts';
 import { registerLogger } from '../../loggers/driver/driver-registry.ts';
 import { LoggerSmart } from '../../smart/driver/logger-smart.ts';
+import { flushDeliveries } from '../../smart/driver/dispatch.ts';
 import type { PadActions } from '../../smart/driver/context.ts';
 import { GroupCache } from '../group-cache.ts';
 import type { ShareEnd } from '../sharing-messages.ts';
@@ -136,6 +137,9 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
   override onDisconnected(details: DriverRecord = this.loggerDetails): void {
     this.calibrationEnd?.dispose();
     this.calibrationEnd = null;
+    // The share's word may wait behind earlier deliveries still handled a slice at a time: they
+    // are all handled first, so that what it said is read before the link's end is judged.
+    flushDeliveries(this);
     const said = this.shareSaid?.attempt === this.attempt ? this.shareSaid.end : null;
     if (this.connected) {
       this.failure = null;
