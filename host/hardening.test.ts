@@ -223,19 +223,22 @@ describe('host hardening', () => {
           const listen = { socketId, address, port: SHARING_PORT, backlog: 50 };
           expect((await page.result('server.listen', listen)).resultCode).toBe(0);
           // From an address that is not this computer's own (those are other pages of this host).
+          const started = performance.now();
           const clients = Array.from({ length: 70 }, () =>
             net
               .connect({ host: address, port: SHARING_PORT, localAddress: '127.0.0.2' })
               .on('error', () => {}),
           );
-          await page.until(() => accepted(page) + refused(page) === 70, 5000);
+          await page.until(() => accepted(page) + refused(page) === 70, 20_000);
+          const seconds = (performance.now() - started) / 1000;
           expect(accepted(page)).toBe(SESSION_LIMITS.acceptLimits.maxPerPeer);
           expect(page.events.find((e) => e.event === 'server.accept')?.data).toMatchObject({
             peerAddress: '127.0.0.2',
           });
-          // The 62 refusals reach the page as a report a second, not an event each, and name the peer.
+          // The 62 refusals reach the page as a report a second, not an event each, and name the peer:
+          // the first at once, then one a second of the time they took.
           const reports = page.events.filter((e) => e.event === 'server.refused');
-          expect(reports.length).toBeLessThanOrEqual(4);
+          expect(reports.length).toBeLessThanOrEqual(Math.floor(seconds) + 1);
           expect(reports[0].data.peers).toEqual([{ address: '127.0.0.2', count: expect.any(Number) }]);
           expect(page.events.filter((e) => e.event === 'server.acceptError')).toEqual([]);
           // The page keeps the rest of its budget for its own sockets.

@@ -4,6 +4,7 @@ import { NodeSockets, type NodeNetworkProfile } from '../src/transports/node/nod
 import { ERR_INVALID, ERR_LIMIT } from '../src/transports/sockets.ts';
 import { PAGE_SOCKET_BUDGET, SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
 import { PROTOCOL_PORTS, ReachPolicy, type ProtocolPorts } from './reach.ts';
+import { unpackTurnAway } from '../src/transports/host-ops.ts';
 
 /** What one page's connection offers: an operation gets checked arguments and returns its result. */
 export type OpHandlers = {
@@ -112,7 +113,15 @@ export class HostSession {
       'server.listen': async (a) =>
         refused('server.listen', `${a.address}:${a.port}`, reach.tcpListen(a.address, a.port))
           ? invalid
-          : { resultCode: await s.tcpServer.listen(a.socketId, a.address, a.port, a.backlog, a.data) },
+          : {
+              resultCode: await s.tcpServer.listen(
+                a.socketId,
+                a.address,
+                a.port,
+                a.backlog,
+                unpackTurnAway(a.data, a.words) ?? undefined,
+              ),
+            },
       'server.disconnect': async (a) => (await s.tcpServer.disconnect(a.socketId), none),
       'server.close': async (a) => (await s.tcpServer.close(a.socketId), none),
       'server.getSockets': async () => ({ sockets: await s.tcpServer.getSockets() }),

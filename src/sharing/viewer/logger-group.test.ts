@@ -9,12 +9,14 @@ import {
   shareEndedText,
   shareFullText,
   shareNotJoinedText,
+  sharePeerFullText,
   shareStoppedAsJoinedText,
   shareStoppedText,
+  shareTooOftenText,
   shareUnreachableText,
   type LoggerGroup,
 } from './logger-group.ts';
-import { shareEndMessage } from '../sharing-messages.ts';
+import { shareEndMessage, type ShareEnd } from '../sharing-messages.ts';
 import { liveLogControl } from '../../loggers/driver/log-control.ts';
 import { SHARE_DESCRIPTOR } from '../client-manager.ts';
 
@@ -251,7 +253,7 @@ describe('a viewer', () => {
   }
 
   /** What the share sends before it closes the link. */
-  type Word = 'full' | 'stopped' | 'setting' | 'garbage';
+  type Word = ShareEnd | 'setting' | 'garbage';
   const said = (word: Word) =>
     word === 'setting'
       ? setEvent('layout', 'lay2')
@@ -265,6 +267,8 @@ describe('a viewer', () => {
   it.each<[string, boolean, number, Word | null, string]>([
     ['said it is full, at once', true, 0, 'full', shareFullText('Teacher')],
     ['said it is full, after its start message', true, 2100, 'full', shareFullText('Teacher')],
+    ['said it has all it takes from this computer', true, 0, 'peerFull', sharePeerFullText('Teacher')],
+    ['said this computer joined too often', true, 0, 'tooOften', shareTooOftenText('Teacher')],
     ['said sharing stopped as it joined', true, 0, 'stopped', shareStoppedAsJoinedText('Teacher')],
     ['closed at once without a word', true, 0, null, shareNotJoinedText('Teacher')],
     ['sent something else, then closed', true, 0, 'setting', shareNotJoinedText('Teacher')],

@@ -32,6 +32,16 @@ export function shareFullText(name: string): string {
   return `"${name}" is full: it cannot take another pupil now. Join it again once someone has left it.`;
 }
 
+/** What a pupil reads when the share said it takes no more pupils from this pupil's computer. */
+export function sharePeerFullText(name: string): string {
+  return `"${name}" cannot take another pupil from this computer: it already has as many from here as it takes from one computer. Join it again once a pupil here has left it, or join it from another computer.`;
+}
+
+/** What a pupil reads when the share said this pupil's computer joined it too often just now. */
+export function shareTooOftenText(name: string): string {
+  return `"${name}" was joined from this computer too often in the last few seconds. Wait a few seconds, then join it again.`;
+}
+
 /** What a pupil reads when the share could not be reached at all. */
 export function shareUnreachableText(name: string): string {
   return `Could not reach the share "${name}". Check that it is still shared and that this computer is on the same network, then join it again.`;
@@ -167,6 +177,10 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
     switch (this.failure) {
       case 'full':
         return shareFullText(name);
+      case 'peerFull':
+        return sharePeerFullText(name);
+      case 'tooOften':
+        return shareTooOftenText(name);
       case 'stopped':
         return shareStoppedAsJoinedText(name);
       case 'notJoined':

@@ -15,6 +15,7 @@ import { isAcceptableSetting, PICTO_KEYS } from '../forwarded-settings.ts';
 import { env, isSharedType } from '../sharing-env.ts';
 import { PICTO_MANAGER } from './viewer-ports.ts';
 import type { ViewerContext } from './viewer-context.ts';
+import { isShareEnd } from '../sharing-messages.ts';
 import {
   colour,
   elements,
@@ -493,7 +494,7 @@ const editSeriesReading: ViewerHandler = (d, body) => {
  */
 const remoteData: ViewerHandler = (d, body) => {
   for (const r of records(body.viewerData)) {
-    if (r.shareEnded === 'stopped' || r.shareEnded === 'full') d.noteShareEnd(r.shareEnded);
+    if (isShareEnd(r.shareEnded)) d.noteShareEnd(r.shareEnded);
   }
 };
 
