@@ -27,7 +27,7 @@ const PUPIL = loopback(243);
 const ADDRESSES = [244, 245, 246, 247].map(loopback);
 const CHURNERS = ADDRESSES.flatMap((a) => Array.from({ length: SHARING_LIMITS.maxLinksPerPeer }, () => a));
 
-test("peers that keep reconnecting cost the teacher's window nothing: its frames keep coming, its console stays quiet, its pupil follows to the last reading", async ({
+test("peers that keep reconnecting cost the teacher's window nothing: its console stays quiet and its pupil follows to the last reading", async ({
   browser,
 }, info) => {
   test.setTimeout(150_000);
