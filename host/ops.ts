@@ -31,6 +31,9 @@ export const SESSION_LIMITS = {
   acceptLimits: { maxLinks: SHARING_LIMITS.maxLinks, maxPerPeer: SHARING_LIMITS.maxLinksPerPeer },
 };
 
+/** Refusals a session remembers having said; past them, further ones are said every time. */
+const SAID_REFUSALS = 256;
+
 export interface SessionOptions {
   log?: (line: string) => void;
   ports?: ProtocolPorts;
@@ -69,10 +72,19 @@ export class HostSession {
     });
     s.udp.onReceiveError.addListener((e) => emit('udp.receiveError', e));
     const none = {} as Record<string, never>;
-    /** The policy's answer to an operation, logged when it refuses. */
+    /**
+     * The policy's answer to an operation, logged when it refuses: each refusal once, since a page
+     * asks the same again and again (every discovery binds its sockets afresh).
+     */
+    const said = new Set<string>();
     const refused = (op: string, target: string, why: string | null) => {
-      if (why !== null) log(`refused ${op} ${target}: ${why}`);
-      return why !== null;
+      if (why === null) return false;
+      const line = `refused ${op} ${target}: ${why}`;
+      if (!said.has(line)) {
+        if (said.size < SAID_REFUSALS) said.add(line);
+        log(line);
+      }
+      return true;
     };
     const invalid = { resultCode: ERR_INVALID };
     const sendOne = async (a: HostOps['tcp.send']['args']): Promise<HostOps['tcp.send']['result']> => {
