@@ -153,10 +153,13 @@ test("floods of catch-up requests under the caps never drop the teacher's pupil,
     const most = Math.floor((Date.now() - started) / 1000) + 1;
     const addresses = ['127.0.17.9', '127.0.17.1', '127.0.17.2', '127.0.17.3', '127.0.17.4', '127.0.17.5'];
     for (const address of addresses) {
-      const said = lines.filter((l) => l.includes(` from ${address} `));
+      const said = lines.filter((l) => l.includes(` from ${address} `) || l.endsWith(` from ${address}`));
       expect(said.some((l) => l.includes(' refused: '))).toBe(true);
-      expect(said.filter((l) => l.startsWith('server: viewer link ')).length).toBeLessThanOrEqual(most);
-      expect(said.filter((l) => !l.startsWith('server: viewer link ')).length).toBeLessThanOrEqual(most);
+      // A link's coming and going share a line an address a second; what it asked for, another.
+      const ofLinkItself = (l: string) =>
+        l.startsWith('server: viewer link ') || l.startsWith('server: onAccept');
+      expect(said.filter(ofLinkItself).length).toBeLessThanOrEqual(most);
+      expect(said.filter((l) => !ofLinkItself(l)).length).toBeLessThanOrEqual(most);
     }
     expect(lines.filter((l) => l.includes(' refused: ')).length).toBeLessThan(raw.length);
     for (const p of [teacher, pupil]) await p.context().close();

@@ -224,13 +224,17 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     // of their closing, and the pupil's link nothing.
     const seconds = Math.ceil((performance.now() - floodStart) / 1000) + 1;
     const from = (address: string) => lines.filter((l) => l.includes(` from ${address}`));
+    // The lines of a link's coming and going, said a line an address a second between them.
+    const ofLinkItself = (l: string) =>
+      l.startsWith('server: viewer link ') || l.startsWith('server: onAccept');
     for (const address of ['127.0.7.9', '127.0.7.1', '127.0.7.2', '127.0.7.3', '127.0.7.4', '127.0.7.5']) {
       const said = from(address);
       expect(said.some((l) => l.includes(' refused: '))).toBe(true);
-      expect(said.filter((l) => l.startsWith('server: viewer link ')).length).toBeLessThanOrEqual(seconds);
-      expect(said.filter((l) => !l.startsWith('server: viewer link ')).length).toBeLessThanOrEqual(seconds);
+      expect(said.filter(ofLinkItself).length).toBeLessThanOrEqual(seconds);
+      expect(said.filter((l) => !ofLinkItself(l)).length).toBeLessThanOrEqual(seconds);
     }
-    expect(from(PUPIL)).toEqual([]);
+    // The pupil's link is said as it is let in, and nothing more.
+    expect(from(PUPIL)).toEqual([`server: onAccept from ${PUPIL}`]);
     expect(lines.filter((l) => l.includes(`viewer ${pupilHandle} `))).toEqual([]);
     // Not a line a link: the 41 links that flooded, each refused and closed, say far fewer.
     expect(lines.filter((l) => l.includes(' from 127.0.7.')).length).toBeLessThanOrEqual(6 * 2 * seconds);
@@ -371,8 +375,7 @@ describe('a class of viewers, over loopback TCP', () => {
     };
     const word = (p: RawPeer) =>
       p.frames.flatMap((f) => kit.padmanager.decodePadsArrayBuffer(asPacket(f), {}))[0] as
-        | { remoteData?: { viewerData: { shareEnded?: string }[] } }
-        | undefined;
+        { remoteData?: { viewerData: { shareEnded?: string }[] } } | undefined;
     const said = (p: RawPeer) => word(p)?.remoteData?.viewerData[0]?.shareEnded;
 
     const held = Array.from({ length: maxPerPeer }, join);

@@ -15,6 +15,7 @@ import {
   shareTooOftenText,
   shareUnreachableText,
   type LoggerGroup,
+  VIEWER_JOIN_MS,
 } from './logger-group.ts';
 import { shareEndMessage, type ShareEnd } from '../sharing-messages.ts';
 import { liveLogControl } from '../../loggers/driver/log-control.ts';
@@ -329,6 +330,24 @@ describe('a viewer', () => {
     expect(warnings(kit)).toEqual([shareStoppedText('Teacher')]);
     // What came before the word was all taken, in order.
     expect(kit.settings.get('layout')).toBe('lay5');
+  });
+
+  it('whose share streams what never completes the join is given up and told it could not join', () => {
+    const { kit, link } = joining(2100);
+    link.record.loggerLinkOpened = true;
+    // Frames of a PAD no share sends, five a second: each is a delivery, none a join.
+    const junk = Uint8Array.of(0x7f, 0x7f, 0, 1, 9);
+    const stream = setInterval(() => link.connected && link.send(junk), 200);
+    try {
+      vi.advanceTimersByTime(VIEWER_JOIN_MS - 500);
+      expect(warnings(kit)).toEqual([]);
+      expect(link.connected).toBe(true);
+      vi.advanceTimersByTime(2000);
+      expect(link.connected).toBe(false);
+      expect(warnings(kit)).toEqual([shareNotJoinedText('Teacher')]);
+    } finally {
+      clearInterval(stream);
+    }
   });
 
   it('that leaves the share itself is told nothing', () => {

@@ -27,6 +27,12 @@ export const VIEWER_CALLBACK_INTERVAL_MS = 150;
  */
 export const VIEWER_PAD_SLICE_MS = 8;
 
+/**
+ * A share's catch-up completes the join with its first PAD: a link that goes on delivering without
+ * it (a share sending garbage) is given up after this long, and the pupil told it could not join.
+ */
+export const VIEWER_JOIN_MS = 20_000;
+
 /** What a pupil reads when the share said it takes no more pupils. */
 export function shareFullText(name: string): string {
   return `"${name}" is full: it cannot take another pupil now. Join it again once someone has left it.`;
@@ -83,6 +89,7 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
     this.canTime = true;
     this.overrideAggregation = VIEWER_CALLBACK_INTERVAL_MS;
     this.padSliceMs = VIEWER_PAD_SLICE_MS;
+    this.joinWithinMs = VIEWER_JOIN_MS;
     this.loggerDetails.loggerCanTime = true;
     this.loggerDetails.isForViewing = true;
     this.activeColumns = new Map();

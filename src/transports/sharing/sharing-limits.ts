@@ -48,7 +48,8 @@ export const SHARING_LIMITS = {
 export type SharingLimits = typeof SHARING_LIMITS;
 
 /** A link let in, with the function that releases it (once), or why it was not. */
-export type Admission = { release: () => void; refused?: undefined } | { refused: LinkRefusal; release?: undefined };
+export type Admission =
+  { release: () => void; refused?: undefined } | { refused: LinkRefusal; release?: undefined };
 
 /** One peer address: its links open now, and the joins it may still make (refilled with time). */
 interface PeerState {

@@ -374,8 +374,10 @@ describe('sharing server sockets', () => {
       ]);
       expect(controller.zubServer!.refusedConnections).toBe(3 * 420 + 1 + 2 + 3);
       expect(lines.filter((l) => l.includes('Error on socket'))).toEqual([]);
-      // Each link let in says "onAccept" once.
-      expect(lines.filter((l) => l === 'server: onAccept')).toHaveLength(1);
+      // Each link let in says "onAccept" once, naming where it came from.
+      expect(lines.filter((l) => l.startsWith('server: onAccept'))).toEqual([
+        'server: onAccept from 127.0.0.11',
+      ]);
     } finally {
       resetServices();
     }

@@ -318,7 +318,10 @@ export class ZubServer {
       this.turnAway(info.clientSocketId, this.words[refused]);
       return;
     }
-    this.linkLines.say(peer, (held) => `onAccept${leftOut(held, peer)}`);
+    this.linkLines.say(
+      peer,
+      (held, of) => `onAccept from ${peer ?? 'an unknown address'}${leftOut(held, of)}`,
+    );
     const record: LoggerRecord = {
       loggerStatus: 'viewer',
       loggerAddress: info.clientSocketId,
@@ -341,8 +344,8 @@ export class ZubServer {
             release();
             this.linkLines.say(
               peer,
-              (held) =>
-                `viewer link ${String(record.loggerHandle)} from ${peer ?? 'an unknown address'} closed${leftOut(held, peer)}`,
+              (held, of) =>
+                `viewer link ${String(record.loggerHandle)} from ${peer ?? 'an unknown address'} closed${leftOut(held, of)}`,
             );
             disconnect?.(r);
           },
