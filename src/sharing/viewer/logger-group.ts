@@ -73,6 +73,14 @@ export function shareEndedText(name: string): string {
   return `The share "${name}" ended: the link to it was lost. Everything received from it until then is kept; join it again once it is shared again.`;
 }
 
+/**
+ * Changes that wait for a series this copy has not made yet, at most: a share names each series
+ * by group and run, and one that names series that never come must not fill the memory.
+ */
+export const AWAITED_MOST = 1000;
+/** Store events after which an awaited series may be there. */
+const SERIES_EVENTS = ['addSeries', 'startLogSeries', 'startLogEmptySeries'];
+
 /** Before the start message only the share's word of why it ends the link is read; it is short. */
 const EARLY_PACKETS = 4;
 const EARLY_PACKET_BYTES = 1024;
@@ -157,6 +165,7 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
     // The share's word may wait behind earlier deliveries still handled a slice at a time: they
     // are all handled first, so that what it said is read before the link's end is judged.
     flushDeliveries(this);
+    this.forgetAwaited();
     const said = this.shareSaid?.attempt === this.attempt ? this.shareSaid.end : null;
     if (this.connected) {
       this.failure = null;
@@ -265,6 +274,54 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
   }
 
   override viewerReport(_name: string, _value: unknown): void {}
+
+  /** Changes the share sent for series this copy has not made yet, by kind and series. */
+  private readonly awaited = new Map<string, { handle: unknown; slt: unknown; apply: (id: string) => void }>();
+  private awaitedWatch: Disposable[] = [];
+  private awaitedLook: ReturnType<typeof setTimeout> | null = null;
+
+  onSeries(kind: string, handle: unknown, slt: unknown, apply: (id: string) => void): void {
+    const key = `${kind} ${String(handle)} ${String(slt)}`;
+    this.awaited.delete(key);
+    const id = this.mapChannelAndSltToSeries(handle, slt);
+    if (id !== null) return apply(id);
+    if (this.awaited.size >= AWAITED_MOST) this.awaited.delete(this.awaited.keys().next().value!);
+    this.awaited.set(key, { handle, slt, apply });
+    if (this.awaitedWatch.length === 0) {
+      const store = env.datastore();
+      const user = `viewer ${String(this.loggerDetails.loggerAddress)} awaits`;
+      this.awaitedWatch = SERIES_EVENTS.map((name) =>
+        store.registerForEvent(name, user, () => this.lookForAwaitedSeries()),
+      );
+    }
+  }
+
+  /**
+   * Applies what waited for series that have come. Looked for in a task of its own: a store event
+   * comes while its series is still being made, and an applied change starts work of its own.
+   */
+  lookForAwaitedSeries(): void {
+    if (this.awaitedLook !== null || this.awaited.size === 0) return;
+    this.awaitedLook = setTimeout(() => {
+      this.awaitedLook = null;
+      for (const [key, w] of this.awaited) {
+        const id = this.mapChannelAndSltToSeries(w.handle, w.slt);
+        if (id === null) continue;
+        this.awaited.delete(key);
+        w.apply(id);
+      }
+      if (this.awaited.size === 0) this.forgetAwaited();
+    }, 0);
+  }
+
+  /** What waited is the link's: it goes with it. */
+  private forgetAwaited(): void {
+    this.awaited.clear();
+    for (const w of this.awaitedWatch) w.dispose();
+    this.awaitedWatch = [];
+    if (this.awaitedLook !== null) clearTimeout(this.awaitedLook);
+    this.awaitedLook = null;
+  }
 
   mapChannelAndSltToSeries(handle: unknown, slt: unknown): string | null {
     const h = typeof handle === 'number' && Number.isSafeInteger(handle) && handle >= 0 ? handle : null;

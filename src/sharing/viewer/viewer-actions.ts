@@ -421,25 +421,30 @@ const setChartTools: ViewerHandler = (d, body) => {
   fire('stickyToolsChanged');
 };
 
+/**
+ * A series' transform (its exclusions, edits, selection, smoothing). A calculated series is the
+ * viewer's own, made once the share has defined the calculation, which may come after: its
+ * transform waits for it, since the share sends a transform only when it changes.
+ */
 const setSeriesTransform: ViewerHandler = (d, body) => {
   const list = records(body.details);
   if (list.length === 0) return;
-  const id = d.mapChannelAndSltToSeries(body.channelHandle, body.startLogTime);
-  if (id !== null) for (const t of list) env.datastore().applySeriesTransform(id, t as never);
-  fire('dataChanged');
+  d.onSeries('transform', body.channelHandle, body.startLogTime, (id) => {
+    for (const t of list) env.datastore().applySeriesTransform(id, t as never);
+    fire('dataChanged');
+  });
 };
 
 const setSeriesAnnotation: ViewerHandler = (d, body) => {
   const list = elements(body.details);
   if (list.length === 0) return;
-  const id = d.mapChannelAndSltToSeries(body.channelHandle, body.startLogTime);
-  if (id !== null) {
+  d.onSeries('annotations', body.channelHandle, body.startLogTime, (id) => {
     for (const annotations of list) {
       if (Array.isArray(annotations))
         env.datastore().refreshSeriesAnnotations(id, annotations.filter(isPlainObject) as never);
     }
-  }
-  fire('stickyToolsChanged');
+    fire('stickyToolsChanged');
+  });
 };
 
 const setDerivedSeries: ViewerHandler = (d, body) => {
@@ -458,6 +463,7 @@ const setDerivedSeries: ViewerHandler = (d, body) => {
   };
   for (const map of maps) derived.applyDerivedSeries(map, toLocal, record);
   for (const [remote, local] of d.remoteToLocalGroup) d.setActiveGroup(remote, local);
+  d.lookForAwaitedSeries();
 };
 
 const remotePing: ViewerHandler = (d, body) => {
