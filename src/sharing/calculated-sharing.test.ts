@@ -134,7 +134,43 @@ function pupil(bytes: Uint8Array[]): Copy {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The groups of a copy that hold series in a run, by name, in the order a view lists them. */
+function groupsInPlace(kit: SharingKit): string[] {
+  const store = kit.datastore;
+  const handles = new Set(
+    store
+      .getAllSeriesIds()
+      .filter((id) => store.getStartLogTime(id) !== null)
+      .map((id) => store.getSeriesGroup(id)!),
+  );
+  return [...handles]
+    .sort((a, b) => kit.groups.getGroupPlace(a) - kit.groups.getGroupPlace(b) || a - b)
+    .map((h) => String(kit.groups.getGroup(h)!.details.name));
+}
+
 describe('a calculated series shared', () => {
+  it("stands among the pupil's groups where it stands among the teacher's", () => {
+    const t = copy();
+    recordRun(t, RUN1);
+    addScaled(t);
+    // A sensor the teacher connected after defining the calculation.
+    const amps = t.kit.groups.createSeries({
+      ...{ name: 'Amps', units: 'A', seriesSource: 'dev', loggerChannel: 1, loggerAddress: 'dev' },
+      ...{ rangeMin: 0, rangeMax: 10, numberOfDecimals: 2 },
+    });
+    t.kit.datastore.addSamples({ [amps]: [{ time: 0, value: 1, n: 1 }] });
+    t.kit.runs.addSeriesToStartLogTime(amps, RUN1);
+    t.kit.datastore.setStartLogTime(amps, RUN1);
+    vi.advanceTimersByTime(300);
+    const expected = groupsInPlace(t.kit);
+    expect(expected).toEqual(['Volts', 'Scaled', 'Amps']);
+    const bytes = pupilJoins(t);
+    t.engine.close();
+    const p = pupil(bytes);
+    expect(groupsInPlace(p.kit)).toEqual(expected);
+    p.engine.close();
+  });
+
   it('reaches a pupil with the exclusions the teacher makes after it joined', () => {
     const t = copy();
     recordRun(t, RUN1);

@@ -142,6 +142,8 @@ const addSeries: ViewerHandler = (d, body) => {
   if (isPlainObject(column) && (JSON.stringify(column)?.length ?? Infinity) <= 2000)
     series.getDetails().timingColumn = JSON.parse(JSON.stringify(column)) as unknown;
   d.remoteToLocalGroup.set(channel, group);
+  // Its place in a view's lists is the share's: the pupil's columns come in the teacher's order.
+  env.groups().setGroupPlace(group, channel);
   d.onGroupAdded(channel, group);
   const min = finite(r.rangePreferredMin);
   const max = finite(r.rangePreferredMax);
@@ -460,6 +462,7 @@ const setDerivedSeries: ViewerHandler = (d, body) => {
     if (h === null || local === null) return;
     d.remoteToLocalGroup.set(h, local);
     d.setActiveGroup(h, local);
+    env.groups().setGroupPlace(local, h);
   };
   for (const map of maps) derived.applyDerivedSeries(map, toLocal, record);
   for (const [remote, local] of d.remoteToLocalGroup) d.setActiveGroup(remote, local);
