@@ -150,7 +150,9 @@ const argShapes: { [K in HostOpName]: (args: unknown) => boolean } = {
       data: (v) => v === undefined || v instanceof Uint8Array,
       words: (v) =>
         v === undefined ||
-        (Array.isArray(v) && v.length <= LINK_REFUSALS.length && v.every((n) => isInt(n, MAX_TURN_AWAY_BYTES))),
+        (Array.isArray(v) &&
+          v.length <= LINK_REFUSALS.length &&
+          v.every((n) => isInt(n, MAX_TURN_AWAY_BYTES))),
     })(v) && unpackTurnAway((v as Rec).data as Uint8Array, (v as Rec).words as number[]) !== null,
   'server.disconnect': shape(id),
   'server.close': shape(id),
@@ -261,7 +263,10 @@ export function packTurnAway(words: TurnAwayWords): { data: Uint8Array; words: n
  * The words of a listen from its payload and lengths (no lengths: the whole payload for every
  * refusal); null when they do not fit the payload or one is longer than a listener writes.
  */
-export function unpackTurnAway(data: Uint8Array | undefined, lengths: number[] | undefined): TurnAwayWords | null {
+export function unpackTurnAway(
+  data: Uint8Array | undefined,
+  lengths: number[] | undefined,
+): TurnAwayWords | null {
   if (data === undefined) return lengths === undefined || lengths.every((n) => n === 0) ? {} : null;
   if (lengths === undefined) {
     if (data.length > MAX_TURN_AWAY_BYTES) return null;

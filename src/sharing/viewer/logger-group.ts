@@ -276,7 +276,10 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
   override viewerReport(_name: string, _value: unknown): void {}
 
   /** Changes the share sent for series this copy has not made yet, by kind and series. */
-  private readonly awaited = new Map<string, { handle: unknown; slt: unknown; apply: (id: string) => void }>();
+  private readonly awaited = new Map<
+    string,
+    { handle: unknown; slt: unknown; apply: (id: string) => void }
+  >();
   private awaitedWatch: Disposable[] = [];
   private awaitedLook: ReturnType<typeof setTimeout> | null = null;
 

@@ -97,7 +97,13 @@ export class HostSockets implements PlatformSockets {
         }),
       listen: (socketId, address, port, backlog, turnAway) =>
         // The words travel as the message's binary payload.
-        code('server.listen', { socketId, address, port, backlog, ...(turnAway ? packTurnAway(turnAway) : {}) }),
+        code('server.listen', {
+          socketId,
+          address,
+          port,
+          backlog,
+          ...(turnAway ? packTurnAway(turnAway) : {}),
+        }),
       disconnect: (socketId) => quiet('server.disconnect', { socketId }),
       close: (socketId) => {
         this.knownServers.delete(socketId);
