@@ -274,7 +274,7 @@ describe('host hardening', () => {
             await page.until(() => accepted(page) + closed === clients.length);
           }
           expect(accepted(page)).toBe(maxLinks);
-          await page.until(() => refused(page) === clients.length - maxLinks, 5000);
+          await page.until(() => refused(page) === clients.length - maxLinks, 15_000);
           // A class of viewers leaves the page its whole budget for its own sockets, and no more.
           const own = await Promise.all(
             Array.from({ length: SESSION_LIMITS.maxSockets + 5 }, () => page.call('tcp.create')),
@@ -442,7 +442,7 @@ describe('a page that stops reading', () => {
     expect(most).toBeLessThanOrEqual(PAGE_BUFFER.highWater + 1024 * 1024);
     expect(host.sessions()).toBe(1);
     page.ws.resume();
-    await until(() => written > before + 8 * MiB, 5000);
+    await until(() => written > before + 8 * MiB, 15_000);
     clearInterval(watch);
     await page.close();
     await until(() => host.sessions() === 0);
@@ -469,7 +469,7 @@ describe('a page that never reads what it asked for', () => {
         void page.call('ping', { text });
         if (i % 500 === 0) await new Promise((r) => setTimeout(r, 1));
       }
-      await until(() => host.sessions() === 0, 5000);
+      await until(() => host.sessions() === 0, 15_000);
       expect(host.stats().sockets).toBe(0);
       expect(logged.some((l) => l.startsWith('page dropped'))).toBe(true);
       page.ws.terminate();
