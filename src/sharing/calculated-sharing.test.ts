@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { use } from '../core/services.ts';
 import { TYPES } from '../core/enums/registries.ts';
-import type { LoggerRecord } from '../loggers/logger-record.ts';
 import { installCatalogue, registerAnalysisLoggers } from '../analysis/register.ts';
 import type { LoggerDerived } from '../analysis/logger-derived.ts';
 import { LOGGER_CALCULATION } from '../analysis/calculation.ts';
-import { makeSharingKit, request, type SharingKit } from './testing/sharing-kit.ts';
+import { makeSharingKit, request, shareRecord, type SharingKit } from './testing/sharing-kit.ts';
 
 const RUN1 = 1_700_000_000_000;
 const RUN2 = RUN1 + 600_000;
@@ -77,16 +76,6 @@ function excludeInRun2(c: Copy): void {
   vi.advanceTimersByTime(300);
 }
 
-/** The teacher's lesson: Volts in two runs, Scaled = 2 × Volts, Scaled excluded at readings 22-30 of run 2. */
-function teacher(): Copy {
-  const c = copy();
-  recordRun(c, RUN1);
-  recordRun(c, RUN2);
-  addScaled(c);
-  excludeInRun2(c);
-  return c;
-}
-
 /** A pupil joins the teacher's share: what it is sent lands in `received`. */
 function pupilJoins(c: Copy) {
   c.kit.loggers.startAdvertise('Teacher');
@@ -104,23 +93,10 @@ function updates(c: Copy): void {
   }
 }
 
-/** Everything the teacher sends a pupil that joins now. */
-function sentToPupil(c: Copy): Uint8Array[] {
-  return pupilJoins(c);
-}
-
 /** A pupil's copy that joins the share "Teacher" and takes in `bytes`. */
 function pupil(bytes: Uint8Array[]): Copy {
   const c = copy();
-  const record: LoggerRecord = {
-    loggerName: 'Teacher',
-    loggerAddress: '127.0.0.5',
-    loggerPort: '9001',
-    loggerStatus: 'viewer',
-    loggerTransport: 'WiFi',
-    loggerPresent: 'true',
-    loggerProtocol: 'viewer',
-  };
+  const record = shareRecord();
   c.kit.bridge.addDevice(record, () => {});
   c.kit.loggers.addLogger(record);
   c.kit.loggers.connect('127.0.0.5');
@@ -171,27 +147,22 @@ describe('a calculated series shared', () => {
     p.engine.close();
   });
 
-  it('reaches a pupil with the exclusions the teacher makes after it joined', () => {
+  it.each([
+    ['joins after the teacher excluded readings', true],
+    ['had joined when the teacher excluded them', false],
+  ])('reaches a pupil that %s with those exclusions, kept when it leaves', (_, excludedFirst) => {
     const t = copy();
     recordRun(t, RUN1);
     recordRun(t, RUN2);
     addScaled(t);
+    if (excludedFirst) excludeInRun2(t);
     const bytes = pupilJoins(t);
-    excludeInRun2(t);
-    updates(t);
-    const expected = held(t.kit);
-    expect(expected['Scaled 2'].excluded).toHaveLength(9);
-    t.engine.close();
-    const p = pupil(bytes);
-    expect(held(p.kit)).toEqual(expected);
-    p.engine.close();
-  });
-
-  it("reaches a pupil that joins with the teacher's exclusions", () => {
-    const t = teacher();
+    if (!excludedFirst) {
+      excludeInRun2(t);
+      updates(t);
+    }
     const expected = held(t.kit);
     expect(expected['Scaled 2'].excluded).toEqual([22, 23, 24, 25, 26, 27, 28, 29, 30]);
-    const bytes = sentToPupil(t);
     t.engine.close();
     const p = pupil(bytes);
     expect(held(p.kit)).toEqual(expected);

@@ -4,7 +4,7 @@ import { FakeLogger } from '../../loggers/testing/fake-logger.ts';
 import { PadCollection } from '../../smart/pad/pad-collection.ts';
 import { ParameterAndActionDescriptors } from '../../smart/pad/padmanager.ts';
 import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
-import { copyContents, makeSharingKit, request } from '../testing/sharing-kit.ts';
+import { copyContents, makeSharingKit, request, shareRecord } from '../testing/sharing-kit.ts';
 import {
   shareEndedText,
   shareFullText,
@@ -65,17 +65,6 @@ function controllerOutput() {
   server.close();
   return { bytes: viewer.received, expected, lightGroup: kit.datastore.getSeriesGroup(light) };
 }
-
-/** The discovery record of the controller's share "Teacher". */
-const shareRecord = (): LoggerRecord => ({
-  loggerName: 'Teacher',
-  loggerAddress: '127.0.0.5',
-  loggerPort: '9001',
-  loggerStatus: 'viewer',
-  loggerTransport: 'WiFi',
-  loggerPresent: 'true',
-  loggerProtocol: 'viewer',
-});
 
 /** A viewer copy connected to the controller's share through the memory bridge. */
 function viewerCopy(others: FakeLogger[] = []) {
