@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { viewerStartMessage } from '../src/sharing/testing/raw-viewer.ts';
 import { ChurningPeers } from '../src/sharing/testing/churning-peers.ts';
 import { frame, type RawPeer } from '../src/sharing/testing/raw-peer.ts';
@@ -108,6 +109,22 @@ const FULL_PUPIL = loopback(249);
 /** The class that fills the share: as many to an address as the per-address cap takes. */
 const classAddress = (i: number) => loopback(1 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer));
 
+/**
+ * The pupil joins the share from its Devices menu and reads `words` (and no other share's or
+ * device's words), then closes them; the menu stays open.
+ */
+async function turnedAway(pupil: Page, share: string, words: string, screenshot: string): Promise<void> {
+  await topButton(pupil, 'Devices').click();
+  const found = pupil.locator('.loggerEntry', { hasText: share });
+  await expect(found).toBeVisible({ timeout: 20_000 });
+  await found.locator('.connect-connect').click();
+  const message = pupil.locator('.simpleMessage');
+  await expect(message.locator('.simpleMessageText')).toHaveText(words, { timeout: 15_000 });
+  await pupil.screenshot({ path: screenshot });
+  await message.locator('.closeButton').click();
+  await expect(message).toHaveCount(0);
+}
+
 test('a pupil joining a full share is told it is full, and joins once someone has left', async ({
   browser,
 }, info) => {
@@ -123,19 +140,12 @@ test('a pupil joining a full share is told it is full, and joins once someone ha
     const status = teacher.locator('#left .statusCounter');
     await expect(status).toHaveText(String(SHARING_LIMITS.maxLinks), { timeout: 30_000 });
 
-    await topButton(pupil, 'Devices').click();
-    const found = pupil.locator('.loggerEntry', { hasText: 'Lab 5' });
-    await expect(found).toBeVisible({ timeout: 20_000 });
-    await found.locator('.connect-connect').click();
-    const message = pupil.locator('.simpleMessage');
-    await expect(message).toContainText(
+    await turnedAway(
+      pupil,
+      'Lab 5',
       '"Lab 5" is full: it cannot take another pupil now. Join it again once someone has left it.',
-      { timeout: 15_000 },
+      info.outputPath('pupil-share-full.png'),
     );
-    await expect(message).not.toContainText('Unplug');
-    await pupil.screenshot({ path: info.outputPath('pupil-share-full.png') });
-    await message.locator('.closeButton').click();
-    await expect(message).toHaveCount(0);
 
     // One of the class leaves: the pupil takes its place.
     raw.pop()!.socket.destroy();
@@ -180,19 +190,12 @@ test('a pupil whose computer already holds all the share takes from one computer
     const status = teacher.locator('#left .statusCounter');
     await expect(status).toHaveText(String(SHARING_LIMITS.maxLinksPerPeer), { timeout: 30_000 });
 
-    await topButton(pupil, 'Devices').click();
-    const found = pupil.locator('.loggerEntry', { hasText: 'Lab 6' });
-    await expect(found).toBeVisible({ timeout: 20_000 });
-    await found.locator('.connect-connect').click();
-    const message = pupil.locator('.simpleMessage');
-    await expect(message).toContainText(
+    await turnedAway(
+      pupil,
+      'Lab 6',
       '"Lab 6" cannot take another pupil from this computer: it already has as many from here as it takes from one computer. Join it again once a pupil here has left it, or join it from another computer.',
-      { timeout: 15_000 },
+      info.outputPath('pupil-share-full-here.png'),
     );
-    await expect(message).not.toContainText('is full');
-    await pupil.screenshot({ path: info.outputPath('pupil-share-full-here.png') });
-    await message.locator('.closeButton').click();
-    await expect(message).toHaveCount(0);
     await expect(status).toHaveText(String(SHARING_LIMITS.maxLinksPerPeer));
     for (const p of [teacher, pupil]) await p.context().close();
   } finally {
