@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { FakeLogger } from '../../loggers/testing/fake-logger.ts';
 import { PadCollection } from '../../smart/pad/pad-collection.ts';
 import { ParameterAndActionDescriptors } from '../../smart/pad/padmanager.ts';
