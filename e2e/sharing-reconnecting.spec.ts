@@ -5,7 +5,7 @@ import { frame, type RawPeer } from '../src/sharing/testing/raw-peer.ts';
 import { SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
 import { startFrameClock, stopFrameClock } from '../testing/frame-clock.ts';
 import { expect, test } from './support/host.ts';
-import { loopback, loopbackIn } from './support/loopback.ts';
+import { loopback, ofRepeat } from './support/loopback.ts';
 import { startButton } from './shell-support.ts';
 import { openSetup, pick, setupMenu } from './support/setup-screens.ts';
 import {
@@ -22,8 +22,9 @@ import {
   viewing,
 } from './support/sharing-windows.ts';
 
-const TEACHER = loopback(242);
-const PUPIL = loopback(243);
+// Each repeat's stations in a block of its own.
+const TEACHER = () => ofRepeat(70, 242);
+const PUPIL = () => ofRepeat(70, 243);
 /** Four addresses, eight sockets each: as many as the per-address cap lets through. */
 const ADDRESSES = [244, 245, 246, 247].map(loopback);
 const CHURNERS = ADDRESSES.flatMap((a) => Array.from({ length: SHARING_LIMITS.maxLinksPerPeer }, () => a));
@@ -32,7 +33,7 @@ test("peers that keep reconnecting cost the teacher's window nothing: its consol
   browser,
 }, info) => {
   test.setTimeout(150_000);
-  const host = await teacherAndPupilHost(TEACHER, PUPIL);
+  const host = await teacherAndPupilHost(TEACHER(), PUPIL());
   let churn: ChurningPeers | null = null;
   try {
     const teacher = await openWindow(browser, host, 'T', { builtInSensors: true });
@@ -53,7 +54,7 @@ test("peers that keep reconnecting cost the teacher's window nothing: its consol
     // connects again 5 ms after, for a thousand connections and ten seconds at least, however long
     // the machine takes for them; what is said is judged by the seconds they took.
     const started = Date.now();
-    churn = new ChurningPeers(TEACHER, 9001, CHURNERS, frame(viewerStartMessage('Churn')));
+    churn = new ChurningPeers(TEACHER(), 9001, CHURNERS, frame(viewerStartMessage('Churn')));
     await expect
       .poll(() => churn!.connections > 1000 && Date.now() - started >= 10_000, { timeout: 60_000 })
       .toBe(true);
@@ -104,8 +105,8 @@ test("peers that keep reconnecting cost the teacher's window nothing: its consol
   }
 });
 
-const FULL_TEACHER = loopback(248);
-const FULL_PUPIL = loopback(249);
+const FULL_TEACHER = () => ofRepeat(80, 248);
+const FULL_PUPIL = () => ofRepeat(80, 249);
 /** The class that fills the share: as many to an address as the per-address cap takes. */
 const classAddress = (i: number) => loopback(1 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer));
 
@@ -129,14 +130,14 @@ test('a pupil joining a full share is told it is full, and joins once someone ha
   browser,
 }, info) => {
   test.setTimeout(120_000);
-  const host = await teacherAndPupilHost(FULL_TEACHER, FULL_PUPIL);
+  const host = await teacherAndPupilHost(FULL_TEACHER(), FULL_PUPIL());
   const raw: RawPeer[] = [];
   try {
     const teacher = await openWindow(browser, host, 'T', {});
     const pupil = await openWindow(browser, host, 'P', {});
     await startSharing(teacher, 'Lab 5');
     await closeTop(teacher);
-    joinRawViewers(raw, FULL_TEACHER, SHARING_LIMITS.maxLinks, classAddress, () => 'Class');
+    joinRawViewers(raw, FULL_TEACHER(), SHARING_LIMITS.maxLinks, classAddress, () => 'Class');
     const status = teacher.locator('#left .statusCounter');
     await expect(status).toHaveText(String(SHARING_LIMITS.maxLinks), { timeout: 30_000 });
 
@@ -160,17 +161,11 @@ test('a pupil joining a full share is told it is full, and joins once someone ha
   }
 });
 
-/** The teacher's and the pupil's stations of one repeat: repeats run side by side, each on its own. */
-const ownStations = (first: number) => {
-  const block = first + test.info().repeatEachIndex;
-  return { teacher: loopbackIn(block, 1), pupil: loopbackIn(block, 2) };
-};
-
 test('a pupil whose computer already holds all the share takes from one computer is told so, not that the share is full', async ({
   browser,
 }, info) => {
   test.setTimeout(90_000);
-  const at = ownStations(40);
+  const at = { teacher: ofRepeat(40, 1), pupil: ofRepeat(40, 2) };
   const host = await teacherAndPupilHost(at.teacher, at.pupil);
   const raw: RawPeer[] = [];
   try {
