@@ -13,6 +13,10 @@ export default defineConfig({
   timeout: 30_000,
   use: {
     browserName: 'chromium',
+    // Every step waits with a bound shorter than its test (30 s unless the test says more): a
+    // press that can never happen fails at its own step, not at the end of the test.
+    actionTimeout: 20_000,
+    navigationTimeout: 20_000,
     launchOptions: {
       executablePath: systemChromium(),
       args: [

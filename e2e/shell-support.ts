@@ -153,8 +153,12 @@ export const inPage = {
             const driver = loggers.getLogger(address);
             if (driver?.isConnected()) return resolve(address);
             loggers.toggleConnection(address, () => {
-              const wait = () =>
-                loggers.getLogger(address)?.isConnected() ? resolve(address) : setTimeout(wait, 20);
+              const until = Date.now() + 15_000;
+              const wait = () => {
+                if (loggers.getLogger(address)?.isConnected()) resolve(address);
+                else if (Date.now() > until) reject(new Error(`${address} did not connect`));
+                else setTimeout(wait, 20);
+              };
               wait();
             });
           });
@@ -190,8 +194,13 @@ export const inPage = {
         const want = JSON.stringify([...on].sort((a, b) => a - b));
         const active = () =>
           JSON.stringify(driver.getActiveChannels().map((c: { channelNumber: number }) => c.channelNumber));
-        return new Promise<void>((resolve) => {
-          const check = () => (active() === want ? resolve() : setTimeout(check, 20));
+        const until = Date.now() + 15_000;
+        return new Promise<void>((resolve, reject) => {
+          const check = () => {
+            if (active() === want) resolve();
+            else if (Date.now() > until) reject(new Error(`channels ${active()}, not ${want}`));
+            else setTimeout(check, 20);
+          };
           check();
         });
       },

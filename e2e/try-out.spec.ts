@@ -22,13 +22,26 @@ test.describe.configure({ mode: 'serial' });
 let host: ChildProcess | null = null;
 let addresses: { teacher: string; pupil: string };
 
-test.beforeAll(async () => {
-  test.setTimeout(60_000);
-  const child = spawn(
+/**
+ * The try-out's own loopback /24 (127.R.B.0): repeats of this file and suites on the same machine
+ * run side by side, and a try-out refuses to start beside another on its addresses.
+ */
+const tryOutNet = () => `${process.env.TAVLO_E2E_NET ?? '0'}.${210 + test.info().repeatEachIndex}`;
+
+const startTryOut = () =>
+  spawn(
     process.execPath,
     ['--import', 'tsx', 'host/main.ts', '--simulated-logger', '--port', '0', '--root', 'dist'],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, TAVLO_TRY_OUT_NET: tryOutNet() },
+    },
   );
+
+test.beforeAll(async () => {
+  test.setTimeout(60_000);
+  const child = startTryOut();
+  child.stderr!.pipe(process.stderr);
   host = child;
   addresses = await new Promise((resolve, reject) => {
     let out = '';
@@ -52,6 +65,8 @@ test.afterAll(async () => {
     child.removeAllListeners('exit');
     child.once('exit', () => done());
     child.kill('SIGTERM');
+    // A host that does not end when asked is ended.
+    setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
   });
 });
 
@@ -106,4 +121,23 @@ test('the simulated logger is found and records, and a pupil’s copy beside the
   await expect(viewing(pupil)).toBeVisible();
   await teacher.screenshot({ path: info.outputPath('try-out-teacher.png') });
   await pupil.screenshot({ path: info.outputPath('try-out-pupil.png') });
+});
+
+test('a second try-out beside the first says that one is already running, and ends', async () => {
+  test.setTimeout(60_000);
+  const second = startTryOut();
+  const ended = await new Promise<{ code: number | null; said: string }>((resolve) => {
+    let said = '';
+    second.stdout!.on('data', (d: Buffer) => (said += d.toString()));
+    second.stderr!.on('data', (d: Buffer) => (said += d.toString()));
+    const timer = setTimeout(() => second.kill('SIGKILL'), 30_000);
+    second.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, said });
+    });
+  });
+  expect(ended.code).toBe(1);
+  expect(ended.said).toMatch(/^a try-out is already running on this computer .*: use the copies it printed/);
+  // The first still serves.
+  expect(host?.exitCode).toBeNull();
 });

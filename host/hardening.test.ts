@@ -223,19 +223,22 @@ describe('host hardening', () => {
           const listen = { socketId, address, port: SHARING_PORT, backlog: 50 };
           expect((await page.result('server.listen', listen)).resultCode).toBe(0);
           // From an address that is not this computer's own (those are other pages of this host).
+          const started = performance.now();
           const clients = Array.from({ length: 70 }, () =>
             net
               .connect({ host: address, port: SHARING_PORT, localAddress: '127.0.0.2' })
               .on('error', () => {}),
           );
-          await page.until(() => accepted(page) + refused(page) === 70, 5000);
+          await page.until(() => accepted(page) + refused(page) === 70, 20_000);
+          const seconds = (performance.now() - started) / 1000;
           expect(accepted(page)).toBe(SESSION_LIMITS.acceptLimits.maxPerPeer);
           expect(page.events.find((e) => e.event === 'server.accept')?.data).toMatchObject({
             peerAddress: '127.0.0.2',
           });
-          // The 62 refusals reach the page as a report a second, not an event each, and name the peer.
+          // The 62 refusals reach the page as a report a second, not an event each, and name the peer:
+          // the first at once, then one a second of the time they took.
           const reports = page.events.filter((e) => e.event === 'server.refused');
-          expect(reports.length).toBeLessThanOrEqual(4);
+          expect(reports.length).toBeLessThanOrEqual(Math.floor(seconds) + 1);
           expect(reports[0].data.peers).toEqual([{ address: '127.0.0.2', count: expect.any(Number) }]);
           expect(page.events.filter((e) => e.event === 'server.acceptError')).toEqual([]);
           // The page keeps the rest of its budget for its own sockets.
@@ -271,7 +274,7 @@ describe('host hardening', () => {
             await page.until(() => accepted(page) + closed === clients.length);
           }
           expect(accepted(page)).toBe(maxLinks);
-          await page.until(() => refused(page) === clients.length - maxLinks, 5000);
+          await page.until(() => refused(page) === clients.length - maxLinks, 15_000);
           // A class of viewers leaves the page its whole budget for its own sockets, and no more.
           const own = await Promise.all(
             Array.from({ length: SESSION_LIMITS.maxSockets + 5 }, () => page.call('tcp.create')),
@@ -439,7 +442,7 @@ describe('a page that stops reading', () => {
     expect(most).toBeLessThanOrEqual(PAGE_BUFFER.highWater + 1024 * 1024);
     expect(host.sessions()).toBe(1);
     page.ws.resume();
-    await until(() => written > before + 8 * MiB, 5000);
+    await until(() => written > before + 8 * MiB, 15_000);
     clearInterval(watch);
     await page.close();
     await until(() => host.sessions() === 0);
@@ -466,7 +469,7 @@ describe('a page that never reads what it asked for', () => {
         void page.call('ping', { text });
         if (i % 500 === 0) await new Promise((r) => setTimeout(r, 1));
       }
-      await until(() => host.sessions() === 0, 5000);
+      await until(() => host.sessions() === 0, 15_000);
       expect(host.stats().sockets).toBe(0);
       expect(logged.some((l) => l.startsWith('page dropped'))).toBe(true);
       page.ws.terminate();

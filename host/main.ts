@@ -2,7 +2,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORT, HostStartError, startHost, type HostOptions } from './server.ts';
 import { keptToken } from './token-file.ts';
-import { SIMULATED_LOGGER_NAME, startSimulatedLogger, tryOutNetwork } from './try-out/simulated-logger.ts';
+import {
+  SIMULATED_LOGGER_NAME,
+  startSimulatedLogger,
+  tryOutNetwork,
+  type SimulatedLogger,
+} from './try-out/simulated-logger.ts';
 
 const USAGE = `Usage: npm start -- [--port N] [--network] [--root DIR] [--token-file FILE] [--simulated-logger]
   --port N           port to serve on (default ${DEFAULT_PORT}; 0 picks a free one)
@@ -64,10 +69,11 @@ async function main(): Promise<void> {
   }
   const log = (line: string) => console.error(line);
   installProcessGuard(log);
+  let simulated: SimulatedLogger | null = null;
   try {
     const { tokenFile, simulatedLogger, ...hostOptions } = options;
     const token = tokenFile ? keptToken(tokenFile) : undefined;
-    const simulated = simulatedLogger ? await startSimulatedLogger() : null;
+    simulated = simulatedLogger ? await startSimulatedLogger() : null;
     const host = await startHost({
       ...hostOptions,
       token,
@@ -90,6 +96,8 @@ async function main(): Promise<void> {
   } catch (err) {
     console.error(err instanceof HostStartError ? err.message : String(err));
     process.exitCode = 1;
+    // Nothing that started may keep the program running once it cannot serve.
+    await simulated?.close().catch(() => {});
   }
 }
 

@@ -4,6 +4,7 @@ import { NodeSockets, type NodeNetworkProfile } from '../src/transports/node/nod
 import { ERR_INVALID, ERR_LIMIT } from '../src/transports/sockets.ts';
 import { PAGE_SOCKET_BUDGET, SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
 import { PROTOCOL_PORTS, ReachPolicy, type ProtocolPorts } from './reach.ts';
+import { unpackTurnAway } from '../src/transports/host-ops.ts';
 
 /** What one page's connection offers: an operation gets checked arguments and returns its result. */
 export type OpHandlers = {
@@ -29,6 +30,9 @@ export const SESSION_LIMITS = {
   maxBrowses: 4,
   acceptLimits: { maxLinks: SHARING_LIMITS.maxLinks, maxPerPeer: SHARING_LIMITS.maxLinksPerPeer },
 };
+
+/** Refusals a session remembers having said; past them, further ones are said every time. */
+const SAID_REFUSALS = 256;
 
 export interface SessionOptions {
   log?: (line: string) => void;
@@ -68,10 +72,19 @@ export class HostSession {
     });
     s.udp.onReceiveError.addListener((e) => emit('udp.receiveError', e));
     const none = {} as Record<string, never>;
-    /** The policy's answer to an operation, logged when it refuses. */
+    /**
+     * The policy's answer to an operation, logged when it refuses: each refusal once, since a page
+     * asks the same again and again (every discovery binds its sockets afresh).
+     */
+    const said = new Set<string>();
     const refused = (op: string, target: string, why: string | null) => {
-      if (why !== null) log(`refused ${op} ${target}: ${why}`);
-      return why !== null;
+      if (why === null) return false;
+      const line = `refused ${op} ${target}: ${why}`;
+      if (!said.has(line)) {
+        if (said.size < SAID_REFUSALS) said.add(line);
+        log(line);
+      }
+      return true;
     };
     const invalid = { resultCode: ERR_INVALID };
     const sendOne = async (a: HostOps['tcp.send']['args']): Promise<HostOps['tcp.send']['result']> => {
@@ -112,7 +125,15 @@ export class HostSession {
       'server.listen': async (a) =>
         refused('server.listen', `${a.address}:${a.port}`, reach.tcpListen(a.address, a.port))
           ? invalid
-          : { resultCode: await s.tcpServer.listen(a.socketId, a.address, a.port, a.backlog, a.data) },
+          : {
+              resultCode: await s.tcpServer.listen(
+                a.socketId,
+                a.address,
+                a.port,
+                a.backlog,
+                unpackTurnAway(a.data, a.words) ?? undefined,
+              ),
+            },
       'server.disconnect': async (a) => (await s.tcpServer.disconnect(a.socketId), none),
       'server.close': async (a) => (await s.tcpServer.close(a.socketId), none),
       'server.getSockets': async () => ({ sockets: await s.tcpServer.getSockets() }),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isLocalNetwork, ReachPolicy } from './reach.ts';
+import { HostSession } from './ops.ts';
 
 const datagram = (remoteAddress: string, remotePort: number, parts: string[]) => ({
   socketId: 1,
@@ -87,5 +88,27 @@ describe('ReachPolicy', () => {
     ['192.168.1.256', false],
   ])('%s is on the local network: %s', (address, local) => {
     expect(isLocalNetwork(address)).toBe(local);
+  });
+});
+
+describe('a page refused', () => {
+  it('a bind on an address outside the local networks is told once, saying what that means for finding loggers', async () => {
+    const lines: string[] = [];
+    const session = new HostSession({ loopbackOnly: true }, () => {}, { log: (l) => lines.push(l) });
+    try {
+      for (let i = 0; i < 3; i++) {
+        const { socketId } = await session.ops['udp.create']({});
+        const r = await session.ops['udp.bind']({ socketId, address: '203.0.113.5', port: 0 });
+        expect(r.resultCode).toBeLessThan(0);
+      }
+      const { socketId } = await session.ops['server.create']({});
+      await session.ops['server.listen']({ socketId, address: '203.0.113.5', port: 9001, backlog: 5 });
+      expect(lines).toEqual([
+        'refused udp.bind 203.0.113.5:0: not an address on a private network (10/8, 172.16/12, 192.168/16, 169.254/16) or this computer: loggers and shares on that network are not looked for',
+        'refused server.listen 203.0.113.5:9001: not an address on a private network (10/8, 172.16/12, 192.168/16, 169.254/16) or this computer: this copy cannot share on that network',
+      ]);
+    } finally {
+      session.close();
+    }
   });
 });

@@ -56,6 +56,9 @@ class Recent {
 
 const endpoint = (address: string, port: number) => `${address}:${port}`;
 
+/** The networks a page may use, as the refusals name them. */
+const LOCAL_NETWORKS = 'a private network (10/8, 172.16/12, 192.168/16, 169.254/16) or this computer';
+
 /**
  * What one page may reach through the host. A refusal is a reason for the log; null allows.
  * TCP goes to the sharing and multicast DNS ports, or to an address and port that a discovery
@@ -84,12 +87,14 @@ export class ReachPolicy {
   }
 
   tcpListen(address: string, port: number): string | null {
-    if (address !== ANY_ADDRESS && !isLocalNetwork(address)) return 'not a local address';
+    if (address !== ANY_ADDRESS && !isLocalNetwork(address))
+      return `not an address on ${LOCAL_NETWORKS}: this copy cannot share on that network`;
     return port === this.ports.sharing ? null : 'only the sharing port is served';
   }
 
   udpBind(address: string, port: number): string | null {
-    if (address !== ANY_ADDRESS && !isLocalNetwork(address)) return 'not a local address';
+    if (address !== ANY_ADDRESS && !isLocalNetwork(address))
+      return `not an address on ${LOCAL_NETWORKS}: loggers and shares on that network are not looked for`;
     return port === 0 || this.udpPort(port) ? null : 'not a discovery or test-tool port';
   }
 

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHARING_PORT } from '../src/transports/discovery/udp-messages.ts';
 import { startHost, type RunningHost } from './server.ts';
 import { Page } from './testing/page.ts';
+import { packTurnAway } from '../src/transports/host-ops.ts';
 
 function get(
   host: RunningHost,
@@ -123,6 +124,42 @@ describe('host access', () => {
       }),
     );
     expect(heard.filter((h) => h.got.length > 0).map((h) => h.got)).toEqual([[...words]]);
+    await page.close();
+  });
+
+  it('writes each cap its own words, and takes none that do not fit their payload', async () => {
+    const page = await Page.open(`ws://127.0.0.1:${host.port}/host?token=${host.token}`);
+    const [address, port] = ['127.0.0.89', SHARING_PORT];
+    const { socketId } = await page.result('server.create');
+    const listen = { socketId, address, port, backlog: 5 };
+    const words = { full: Uint8Array.of(1), peerFull: Uint8Array.of(2, 2), tooOften: Uint8Array.of(3, 3, 3) };
+    const packed = packTurnAway(words);
+    for (const [lengths, data] of [
+      [[1, 2, 4], packed.data],
+      [[1, 2, 3, 0], packed.data],
+      [[1025], new Uint8Array(1025)],
+      [[1, 2, 3], undefined],
+    ] as const) {
+      expect((await page.call('server.listen', { ...listen, words: lengths }, data)).ok).toBe(false);
+    }
+    expect(
+      (await page.result('server.listen', { ...listen, words: packed.words }, packed.data)).resultCode,
+    ).toBe(0);
+    // One peer address opens one more than it may hold: the last hears the words of that cap.
+    const clients: net.Socket[] = [];
+    const heard = await new Promise<number[]>((resolve) => {
+      for (let i = 0; i < 9; i++) {
+        const got: number[] = [];
+        const c = net
+          .connect({ host: address, port, localAddress: '127.0.0.5' })
+          .on('data', (d) => got.push(...d))
+          .on('error', () => {})
+          .on('close', () => resolve(got));
+        clients.push(c);
+      }
+    });
+    expect(heard).toEqual([2, 2]);
+    clients.forEach((c) => c.destroy());
     await page.close();
   });
 

@@ -11,10 +11,22 @@ export const topButton = (page: Page, text: string) =>
 export const viewing = (page: Page) => page.locator('#left .status img[src$="group-dark.svg"]');
 export const shareMenu = (page: Page) => page.locator('.menuWithHeader', { hasText: 'Share Data' });
 
-/** Closes the popup on top, when one is open, with its close button, as a user does. */
+/** How long one step here waits for what it needs; every window test runs far longer. */
+export const STEP_MS = 20_000;
+
+/**
+ * Closes the popup on top, when one is open, with its close button, as a user does. The program
+ * may close it itself meanwhile (a viewer's menu closes when its share starts recording): then
+ * there is nothing left to press, and the step is done.
+ */
 export async function closeTop(page: Page): Promise<void> {
   const close = page.locator('.menuWithHeader:visible .closeButton:visible');
-  if ((await close.count()) > 0) await close.last().click();
+  const open = await close.count();
+  if (open === 0) return;
+  await expect(async () => {
+    if ((await close.count()) < open) return;
+    await close.last().click({ timeout: 2000 });
+  }).toPass({ timeout: STEP_MS });
 }
 
 /** The teacher connects the built-in sensors from the Devices menu. */

@@ -48,7 +48,7 @@ export class Page {
     return reply.result as Record<string, unknown>;
   }
 
-  until(check: () => boolean, ms = 2000): Promise<void> {
+  until(check: () => boolean, ms = 10_000): Promise<void> {
     return untilHolds(check, ms, 5);
   }
 

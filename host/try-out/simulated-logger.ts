@@ -7,10 +7,35 @@
 import { e2eSimLogger } from '../../src/gp/testing/sim-logger/e2e-logger.ts';
 import { startWifiSim } from '../../src/gp/testing/sim-logger/links.ts';
 import { NodeSockets } from '../../src/transports/node/node-sockets.ts';
-import type { TestNetworkProfile } from '../server.ts';
+import { ERR_ADDRESS_IN_USE } from '../../src/transports/sockets.ts';
+import { SimLoggerStartError } from '../../src/transports/testing/sim-wifi-logger.ts';
+import { DISCOVERY_PORT } from '../../src/transports/discovery/udp-messages.ts';
+import { HostStartError, type TestNetworkProfile } from '../server.ts';
 
-/** The loopback addresses of the try-out network: two copies of the program and the logger. */
-export const TRY_OUT_ADDRESSES = { teacher: '127.0.0.2', pupil: '127.0.0.3', logger: '127.0.0.4' };
+export interface TryOutAddresses {
+  teacher: string;
+  pupil: string;
+  logger: string;
+}
+
+/**
+ * The loopback addresses of the try-out network: two copies of the program and the logger, in
+ * 127.0.0.0/24. Tests that run try-outs side by side give each a /24 of its own with
+ * `TAVLO_TRY_OUT_NET` ("R.B" for 127.R.B.0/24).
+ */
+export function tryOutAddresses(net = process.env.TAVLO_TRY_OUT_NET): TryOutAddresses {
+  const prefix =
+    net && /^\d{1,3}\.\d{1,3}$/.test(net) && net.split('.').every((n) => Number(n) < 256) ? net : '0.0';
+  return { teacher: `127.${prefix}.2`, pupil: `127.${prefix}.3`, logger: `127.${prefix}.4` };
+}
+
+export const TRY_OUT_ADDRESSES = tryOutAddresses('0.0');
+
+/**
+ * The simulated logger's TCP port. Fixed, so that a second try-out on this computer finds it
+ * taken and says so, where two would otherwise answer the same discovery and share one address.
+ */
+export const TRY_OUT_LOGGER_PORT = 8890;
 
 /** The name the simulated logger answers discovery with. */
 export const SIMULATED_LOGGER_NAME = 'Pembro Sim';
@@ -19,8 +44,8 @@ export const SIMULATED_LOGGER_NAME = 'Pembro Sim';
  * The network pages of the host see: a page whose address says `station=teacher` or
  * `station=pupil` speaks from that address, and every broadcast reaches the logger and both copies.
  */
-export function tryOutNetwork(): TestNetworkProfile {
-  const { teacher, pupil, logger } = TRY_OUT_ADDRESSES;
+export function tryOutNetwork(addresses: TryOutAddresses = tryOutAddresses()): TestNetworkProfile {
+  const { teacher, pupil, logger } = addresses;
   return {
     stations: { teacher: { address: teacher }, pupil: { address: pupil } },
     broadcastTargets: [logger, teacher, pupil],
@@ -31,22 +56,48 @@ export interface SimulatedLogger {
   close(): Promise<void>;
 }
 
-/** Starts the simulated logger; its two voltage sensors drift slowly, so a graph has a line to show. */
-export async function startSimulatedLogger(): Promise<SimulatedLogger> {
+/** What a try-out says when its logger cannot take its address. */
+export function tryOutStartFailure(err: unknown, addresses: TryOutAddresses): HostStartError {
+  if (err instanceof SimLoggerStartError && err.resultCode === ERR_ADDRESS_IN_USE) {
+    return new HostStartError(
+      err.socket === 'tcp'
+        ? `a try-out is already running on this computer (its simulated logger holds ${addresses.logger}:${TRY_OUT_LOGGER_PORT}): use the copies it printed, or stop it (Ctrl+C where it runs) before starting another`
+        : `the simulated logger cannot answer discovery: another program holds ${addresses.logger}:${DISCOVERY_PORT}`,
+    );
+  }
+  return new HostStartError(
+    `the simulated logger could not start: ${err instanceof Error ? err.message : String(err)}`,
+  );
+}
+
+/**
+ * Starts the simulated logger; its two voltage sensors drift slowly, so a graph has a line to show.
+ * When it cannot start, nothing of it stays open and the error says why.
+ */
+export async function startSimulatedLogger(
+  addresses: TryOutAddresses = tryOutAddresses(),
+): Promise<SimulatedLogger> {
   const sim = e2eSimLogger();
   sim.channels.forEach((sensor, channel) => {
     if (sensor) sensor.raw = (tMs) => Math.round(1000 * (channel + 1) + 400 * Math.sin(tMs / 3000 + channel));
   });
   const sockets = new NodeSockets({ loopbackOnly: true });
-  const wifi = await startWifiSim(sim, sockets, {
-    name: SIMULATED_LOGGER_NAME,
-    address: TRY_OUT_ADDRESSES.logger,
-  });
-  return {
-    close: async () => {
-      sim.stop();
-      await wifi.stop();
-      sockets.closeAll();
-    },
-  };
+  try {
+    const wifi = await startWifiSim(sim, sockets, {
+      name: SIMULATED_LOGGER_NAME,
+      address: addresses.logger,
+      tcpPort: TRY_OUT_LOGGER_PORT,
+    });
+    return {
+      close: async () => {
+        sim.stop();
+        await wifi.stop();
+        sockets.closeAll();
+      },
+    };
+  } catch (err) {
+    sim.stop();
+    sockets.closeAll();
+    throw tryOutStartFailure(err, addresses);
+  }
 }

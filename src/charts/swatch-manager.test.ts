@@ -137,6 +137,18 @@ describe('swatch model', () => {
     expect(view.swatch.getAxisType('y')).toBe('allSeries');
   });
 
+  it("lists its groups' series by the groups' places, by handle where they have none", () => {
+    const view = new ViewHost('item0', {});
+    const ids = ['A', 'B', 'C'].map((name, i) => addSeries(env, { name, loggerChannel: i }));
+    const [a, b, c] = ids.map((id) => env.datastore.getSeriesGroup(id)!);
+    for (const g of [a, b, c]) view.showGroup(g);
+    expect(view.swatch.getSeriesList()).toEqual(ids);
+    // A viewer's copies of shared groups stand where the share's stand.
+    env.groups.setGroupPlace(c, a - 1);
+    env.groups.setGroupPlace(a, b);
+    expect(view.swatch.getSeriesList()).toEqual([ids[2], ids[0], ids[1]]);
+  });
+
   it('repaints on a data change only the blobs whose series changed colour', () => {
     const view = new ViewHost('item0', {});
     const ids = [addSeries(env), addSeries(env, { name: 'Light', loggerChannel: 2 })];

@@ -520,8 +520,13 @@ export class SwatchManagerWidget extends TagWidget {
     return settings().get<GroupMap>(this.groupMapKey) ?? {};
   }
 
+  /** The view's groups in their places (a shared group's, on a viewer, the share's), then by handle. */
   private sortedWidgets(): SwatchGroupWidget[] {
-    return [...this.groupWidgets.keys()].sort((a, b) => a - b).map((h) => this.groupWidgets.get(h)!);
+    const g = groups();
+    return [...this.groupWidgets.keys()]
+      .map((h) => ({ h, place: g.getGroupPlace(h) }))
+      .sort((a, b) => a.place - b.place || a.h - b.h)
+      .map(({ h }) => this.groupWidgets.get(h)!);
   }
 
   getGroupWidget(handle: number | null | undefined): SwatchGroupWidget | null {

@@ -168,10 +168,15 @@ describe('showing, hiding and deleting', () => {
     const empty = logged(kit, 2);
     const fullGroup = kit.datastore.getSeriesGroup(full);
     const emptyGroup = kit.datastore.getSeriesGroup(empty);
+    // Both in one run, as a recording's placeholders are: the run keeps only the series kept.
+    const slt = 1_700_000_000_000;
+    kit.runs.newRun([full, empty], slt);
     kit.datastore.removeMatchingEmptySeries({ seriesSource: 'dev' });
     expect(kit.datastore.getAllSeriesIds()).toEqual([full]);
     expect(kit.groups.getGroup(fullGroup)).not.toBeNull();
     expect(kit.groups.getGroup(emptyGroup)).toBeNull();
+    expect(kit.runs.getRunList().get(kit.runs.getRunForStartLogTime(slt)!)!.getSeriesList()).toEqual([full]);
+    expect(kit.runs.getRunListForSeriesId(empty).size).toBe(0);
   });
 });
 

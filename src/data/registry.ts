@@ -3,6 +3,7 @@ import { getOwn, hasOwn } from './details.ts';
 import type { AxisDetails, SensorTextLine } from './series-record.ts';
 import type { Sample } from './sample.ts';
 import type { SeriesGroups } from './series-groups.ts';
+import type { Runs } from './runs.ts';
 import type { SeriesTable } from './series-table.ts';
 import type { StoreEvents } from './store-events.ts';
 import type { StoreUsers } from './store-users.ts';
@@ -68,8 +69,11 @@ export class SeriesRegistry {
     private readonly table: SeriesTable,
     private readonly events: StoreEvents,
     private readonly users: StoreUsers,
-    /** The store, for the group registry it is handed once made. */
-    private readonly store: { readonly groups: SeriesGroups },
+    /** The store, for the group and run registries it is handed once made. */
+    private readonly store: {
+      readonly groups: SeriesGroups;
+      readonly runs?: Pick<Runs, 'getRunListForSeriesId' | 'removeSeriesFromRun'>;
+    },
   ) {}
 
   getNextSeriesId(): string {
@@ -181,6 +185,10 @@ export class SeriesRegistry {
       const series = this.table.getSeriesById(id);
       if (!series || series.getNumberOfSamples() !== 0) continue;
       const group = this.table.getSeriesGroup(id);
+      // A run lists only series the store holds: a placeholder that goes leaves its run too.
+      const runs = this.store.runs;
+      for (const name of Array.from(runs?.getRunListForSeriesId(id).keys() ?? []))
+        runs?.removeSeriesFromRun(name, id);
       this.deleteSeries(id);
       if (group !== null) noted.push(group);
     }

@@ -63,6 +63,11 @@ export class SeriesGroup implements GroupFeed {
   readonly details: GroupDetails;
   /** View id to whether the group is on that view's chart. */
   readonly onChart = new Map<string, boolean>();
+  /**
+   * Where the group stands among the others in a view's lists, when not by its handle: a viewer's
+   * copy of a shared group stands where the share's does, whatever order it was made in here.
+   */
+  place: number | null = null;
   private pictoName: string | null | undefined;
   private pictoNameSet = false;
   private pictoData: string | null = null;

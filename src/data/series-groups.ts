@@ -234,6 +234,16 @@ export class SeriesGroups implements GroupHost {
 
   // ---- Reading a group ---------------------------------------------------------------------
 
+  /** Where the group stands among the others in a view's lists: its own place, else its handle. */
+  getGroupPlace(handle: number): number {
+    return this.getGroup(handle)?.place ?? handle;
+  }
+
+  setGroupPlace(handle: unknown, place: number | null): void {
+    const group = this.getGroup(handle);
+    if (group) group.place = place;
+  }
+
   getGroup(handle: unknown): SeriesGroup | null {
     const h = toHandle(handle);
     return h === null ? null : (this.groups.get(h) ?? null);

@@ -23,13 +23,18 @@ export type ReplyCallback = (...args: (Packet | Packet[])[]) => void;
 /** Called with `{loggerHandle}` for a handle the bridge does not hold, or `{}` for a failed send. */
 export type ReplyErrorCallback = (error: { loggerHandle?: number }) => void;
 /**
- * Messages of the sharing link (without their frame) a share sends a viewer whose link it closes
- * itself: `full` to one it has no room for, `stopped` to one that joined as sharing stopped.
+ * Why a share closes a link as it arrives: it holds as many pupils as it takes (`full`), as many
+ * as it takes from the computer the link comes from (`peerFull`), or that computer has joined it
+ * too often in the last seconds (`tooOften`).
  */
-export interface ShareWords {
-  full: Uint8Array;
-  stopped: Uint8Array;
-}
+export type LinkRefusal = 'full' | 'peerFull' | 'tooOften';
+export const LINK_REFUSALS: readonly LinkRefusal[] = ['full', 'peerFull', 'tooOften'];
+
+/**
+ * Messages of the sharing link (without their frame) a share sends a viewer whose link it closes
+ * itself: one for each refusal, and `stopped` to one that joined as sharing stopped.
+ */
+export type ShareWords = Record<LinkRefusal | 'stopped', Uint8Array>;
 
 /**
  * Link callbacks: the record (with `loggerHandle`) when the link is up or has closed. A link that

@@ -162,7 +162,7 @@ export class ClientManager {
     const from = typeof peer === 'string' ? peer : undefined;
     this.lines.say(
       from,
-      (held) => `viewer ${this.handle}${from ? ` from ${from}` : ''} ${text}${leftOut(held, from)}`,
+      (held, of) => `viewer ${this.handle}${from ? ` from ${from}` : ''} ${text}${leftOut(held, of)}`,
     );
   }
 

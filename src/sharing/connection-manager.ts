@@ -121,6 +121,8 @@ export class ConnectionManager implements SharingServerPort {
       .bridge()
       .startAdvertise(name, this.onJoin, this.onLeave, (reason) => this.onAdvertiseFailed(attempt, reason), {
         full: shareEndMessage('full'),
+        peerFull: shareEndMessage('peerFull'),
+        tooOften: shareEndMessage('tooOften'),
         stopped: shareEndMessage('stopped'),
       });
     env.settings()?.set('advertising', true);

@@ -147,7 +147,7 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     expect(memory() - heapBefore).toBeLessThan(150 * 1024 * 1024);
 
     // The teacher stops after some readings more; the pupil ends with every reading, in order.
-    await until(() => recorder.readings >= 60);
+    await until(() => recorder.readings >= 60, 30_000);
     recorder.stop();
     const expected = await endsIdentical(kit, id, pupil);
     // No reading is missing.
@@ -224,19 +224,23 @@ describe('a sharing controller among hostile peers, over loopback TCP, while it 
     // of their closing, and the pupil's link nothing.
     const seconds = Math.ceil((performance.now() - floodStart) / 1000) + 1;
     const from = (address: string) => lines.filter((l) => l.includes(` from ${address}`));
+    // The lines of a link's coming and going, said a line an address a second between them.
+    const ofLinkItself = (l: string) =>
+      l.startsWith('server: viewer link ') || l.startsWith('server: onAccept');
     for (const address of ['127.0.7.9', '127.0.7.1', '127.0.7.2', '127.0.7.3', '127.0.7.4', '127.0.7.5']) {
       const said = from(address);
       expect(said.some((l) => l.includes(' refused: '))).toBe(true);
-      expect(said.filter((l) => l.startsWith('server: viewer link ')).length).toBeLessThanOrEqual(seconds);
-      expect(said.filter((l) => !l.startsWith('server: viewer link ')).length).toBeLessThanOrEqual(seconds);
+      expect(said.filter(ofLinkItself).length).toBeLessThanOrEqual(seconds);
+      expect(said.filter((l) => !ofLinkItself(l)).length).toBeLessThanOrEqual(seconds);
     }
-    expect(from(PUPIL)).toEqual([]);
+    // The pupil's link is said as it is let in, and nothing more.
+    expect(from(PUPIL)).toEqual([`server: onAccept from ${PUPIL}`]);
     expect(lines.filter((l) => l.includes(`viewer ${pupilHandle} `))).toEqual([]);
     // Not a line a link: the 41 links that flooded, each refused and closed, say far fewer.
     expect(lines.filter((l) => l.includes(' from 127.0.7.')).length).toBeLessThanOrEqual(6 * 2 * seconds);
 
     // The teacher stops after some readings more; the pupil ends with every reading, in order.
-    await until(() => recorder.readings >= 120);
+    await until(() => recorder.readings >= 120, 30_000);
     recorder.stop();
     expect((await endsIdentical(kit, id, pupil)).length).toBeGreaterThanOrEqual(120);
   }, 60_000);
@@ -257,28 +261,35 @@ describe('peers that keep reconnecting, over loopback TCP', () => {
     const from = Array.from({ length: 100 }, (_, i) => `127.0.9.${i + 1}`);
     const churn = new ChurningPeers(CONTROLLER, port, from, frame(startMessage()));
     cleanup.push(() => churn.stop());
-    // Past the first links each address may open at once, for three seconds.
-    await sleep(1500);
+    // Past the first links each address may open at once, a thousand reconnections and three
+    // seconds at least, however long the machine takes for them, judged by the seconds they took.
+    const { maxPerPeer } = SESSION_LIMITS.acceptLimits;
+    await until(() => churn.connections > (maxPerPeer + 1) * from.length, 60_000);
     const mark = lines.length;
     const connectionsBefore = churn.connections;
-    await sleep(3000);
+    const started = performance.now();
+    await until(
+      () => churn.connections - connectionsBefore >= 1000 && performance.now() - started >= 3000,
+      90_000,
+    );
     const said = lines.slice(mark);
-    const made = churn.connections - connectionsBefore;
+    const seconds = (performance.now() - started) / 1000;
     await churn.stop();
 
-    expect(made).toBeGreaterThan(1000);
+    // A line an address a second, the first of them at once: at most this many in the time taken.
+    const most = Math.floor(seconds) + 1;
     // A link let in and its closing share a line an address a second; nothing else is said of it.
     const perAddress = new Map<string, number>();
     for (const l of said.filter((l) => l.startsWith('server: viewer link '))) {
       const address = / from (\S+) closed/.exec(l)![1];
       perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
     }
-    expect(Math.max(...perAddress.values())).toBeLessThanOrEqual(4);
-    expect(said.length).toBeLessThanOrEqual(2 * 4 * from.length);
+    expect(Math.max(...perAddress.values())).toBeLessThanOrEqual(most);
+    expect(said.length).toBeLessThanOrEqual(2 * most * from.length);
     // No line names a Bluetooth link, or says a link closing by its peer is an error.
     expect(said.filter((l) => /nativeBLE|receive error|joined on link|getQz2Data/.test(l))).toEqual([]);
     expect(said.some((l) => /^server: viewer link \d+ from 127\.0\.9\.\d+ closed/.test(l))).toBe(true);
-  }, 30_000);
+  }, 180_000);
 });
 
 describe('a class of viewers, over loopback TCP', () => {
@@ -348,6 +359,44 @@ describe('a class of viewers, over loopback TCP', () => {
     expect(server.getClientCount()).toBe(maxLinks);
     const names = [...server.getConnections().values()].map((r) => r.name);
     expect(new Set(names).size).toBe(maxLinks);
+  }, 60_000);
+
+  it('tells a pupil turned away at the cap of its computer, or for joining too often, each in its own words', async () => {
+    const kit = makeSharingKit({}, true);
+    const { server, port } = await shareOnLoopback(kit, cleanup);
+    const { maxPerPeer } = SESSION_LIMITS.acceptLimits;
+    const from = '127.0.6.1';
+    const peers: RawPeer[] = [];
+    cleanup.push(() => peers.forEach((p) => p.socket.destroy()));
+    const join = () => {
+      const p = new RawPeer(CONTROLLER, port, { from });
+      peers.push(p);
+      return p;
+    };
+    const word = (p: RawPeer) =>
+      p.frames.flatMap((f) => kit.padmanager.decodePadsArrayBuffer(asPacket(f), {}))[0] as
+        { remoteData?: { viewerData: { shareEnded?: string }[] } } | undefined;
+    const said = (p: RawPeer) => word(p)?.remoteData?.viewerData[0]?.shareEnded;
+
+    const held = Array.from({ length: maxPerPeer }, join);
+    await until(() => server.getClientCount() === maxPerPeer);
+    const over = join();
+    await until(() => over.closed);
+    expect(said(over)).toBe('peerFull');
+    // One of them leaves, and that computer joins again and again as fast as it is let: once its
+    // joins of the last seconds are used, it hears that it joins too often.
+    held[0].socket.destroy();
+    await until(() => server.getClientCount() === maxPerPeer - 1);
+    let again = join();
+    for (;;) {
+      await until(() => again.closed || server.getClientCount() === maxPerPeer, 10_000);
+      if (again.closed) break;
+      again.socket.destroy();
+      await until(() => server.getClientCount() === maxPerPeer - 1);
+      again = join();
+    }
+    expect(said(again)).toBe('tooOften');
+    expect(held.slice(1).every((p) => !p.closed)).toBe(true);
   }, 60_000);
 });
 

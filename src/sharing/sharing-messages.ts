@@ -9,6 +9,7 @@ import { PadCollection } from '../smart/pad/pad-collection.ts';
 import type { PadName } from '../smart/pad/pad-table.ts';
 import type { PadValues } from '../smart/pad/pad-types.ts';
 import type { ParameterAndActionDescriptors } from '../smart/pad/padmanager.ts';
+import { LINK_REFUSALS, type LinkRefusal } from '../loggers/logger-bridge.ts';
 
 export const MAX_8BIT_HANDLE = 255;
 
@@ -90,11 +91,17 @@ export class SharingMessage {
 }
 
 /**
- * Why a share ends a viewer's link, said before it closes it: it stopped sharing, or it has no room
- * for one more pupil. A viewer sends `remoteData` of itself; the share's word goes the other way in
- * the same PAD, which a viewer that does not know it passes over.
+ * Why a share ends a viewer's link, said before it closes it: it stopped sharing, or it turned the
+ * link away as it came (`LinkRefusal`: no room for one more pupil, none for one more from that
+ * computer, or that computer joined too often just now). A viewer sends `remoteData` of itself;
+ * the share's word goes the other way in the same PAD, which a viewer that does not know it passes
+ * over.
  */
-export type ShareEnd = 'stopped' | 'full';
+export type ShareEnd = 'stopped' | LinkRefusal;
+
+export function isShareEnd(v: unknown): v is ShareEnd {
+  return v === 'stopped' || LINK_REFUSALS.includes(v as LinkRefusal);
+}
 
 export function addShareEnd(m: SharingMessage, end: ShareEnd): boolean {
   return m.add('remoteData', { viewerData: { shareEnded: end } } as never);

@@ -2,7 +2,8 @@
  * The operations the Node host offers a page, with a check of every argument record the host
  * receives and every result the page receives. The host runs nothing whose arguments fail here.
  */
-import { MAX_TURN_AWAY_BYTES } from './sockets.ts';
+import { LINK_REFUSALS } from '../loggers/logger-bridge.ts';
+import { MAX_TURN_AWAY_BYTES, type TurnAwayWords } from './sockets.ts';
 import type {
   MdnsService,
   NetworkInterface,
@@ -42,9 +43,13 @@ export interface HostOps {
   /** Every TCP socket of the page, or only the one named. */
   'tcp.getSockets': { args: { socketId?: number }; result: { sockets: TcpSocketInfo[] } };
   'server.create': { args: None; result: Id };
-  /** `data`: what the host writes to each connection it turns away at its caps, before it closes it. */
+  /**
+   * `data`: what the host writes to each connection it turns away at its caps, before it closes
+   * it: for each refusal of `LINK_REFUSALS` in turn, the next `words` bytes of it (none given:
+   * all of it, for every refusal).
+   */
   'server.listen': {
-    args: Id & { address: string; port: number; backlog: number; data?: Uint8Array };
+    args: Id & { address: string; port: number; backlog: number; data?: Uint8Array; words?: number[] };
     result: Code;
   };
   'server.disconnect': { args: Id; result: None };
@@ -136,13 +141,19 @@ const argShapes: { [K in HostOpName]: (args: unknown) => boolean } = {
   'tcp.close': shape(id),
   'tcp.getSockets': shape({ socketId: (v) => v === undefined || isInt(v) }),
   'server.create': none,
-  'server.listen': shape({
-    ...id,
-    address: isAddress,
-    port: isPort,
-    backlog: (v) => isInt(v, 128),
-    data: (v) => v === undefined || (v instanceof Uint8Array && v.length <= MAX_TURN_AWAY_BYTES),
-  }),
+  'server.listen': (v) =>
+    shape({
+      ...id,
+      address: isAddress,
+      port: isPort,
+      backlog: (v) => isInt(v, 128),
+      data: (v) => v === undefined || v instanceof Uint8Array,
+      words: (v) =>
+        v === undefined ||
+        (Array.isArray(v) &&
+          v.length <= LINK_REFUSALS.length &&
+          v.every((n) => isInt(n, MAX_TURN_AWAY_BYTES))),
+    })(v) && unpackTurnAway((v as Rec).data as Uint8Array, (v as Rec).words as number[]) !== null,
   'server.disconnect': shape(id),
   'server.close': shape(id),
   'server.getSockets': none,
@@ -235,6 +246,41 @@ const eventShapes: { [K in HostEventName]: (data: unknown) => boolean } = {
   'udp.receiveError': shape({ ...id, resultCode: isCode }),
   'mdns.list': shape({ browseId: isInt, services: isList(mdnsService) }),
 };
+
+/** A listen's words as the host protocol carries them: one payload, and each refusal's share of it. */
+export function packTurnAway(words: TurnAwayWords): { data: Uint8Array; words: number[] } {
+  const parts = LINK_REFUSALS.map((r) => words[r] ?? new Uint8Array(0));
+  const data = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    data.set(p, at);
+    at += p.length;
+  }
+  return { data, words: parts.map((p) => p.length) };
+}
+
+/**
+ * The words of a listen from its payload and lengths (no lengths: the whole payload for every
+ * refusal); null when they do not fit the payload or one is longer than a listener writes.
+ */
+export function unpackTurnAway(
+  data: Uint8Array | undefined,
+  lengths: number[] | undefined,
+): TurnAwayWords | null {
+  if (data === undefined) return lengths === undefined || lengths.every((n) => n === 0) ? {} : null;
+  if (lengths === undefined) {
+    if (data.length > MAX_TURN_AWAY_BYTES) return null;
+    return Object.fromEntries(LINK_REFUSALS.map((r) => [r, data]));
+  }
+  if (lengths.reduce((n, l) => n + l, 0) !== data.length) return null;
+  const words: TurnAwayWords = {};
+  let at = 0;
+  lengths.forEach((length, i) => {
+    if (length > 0) words[LINK_REFUSALS[i]] = data.subarray(at, at + length);
+    at += length;
+  });
+  return words;
+}
 
 const has = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
 

@@ -9,6 +9,7 @@
  */
 import { toDisposable, type Disposable } from '../core/disposable.ts';
 import { reportListenerError } from './log.ts';
+import type { LinkRefusal } from '../loggers/logger-bridge.ts';
 
 /** A platform event source shared by all sockets of one kind. */
 export interface SocketEvent<T> {
@@ -107,14 +108,15 @@ export interface TcpServerSockets {
   create(): Promise<number>;
   /**
    * `turnAway`: bytes written to each connection the listener closes at caps of its own, before it
-   * closes it (a share telling a viewer it is full); at most `MAX_TURN_AWAY_BYTES`.
+   * closes it, by the cap that refused it (a share telling a viewer it is full); each at most
+   * `MAX_TURN_AWAY_BYTES`.
    */
   listen(
     socketId: number,
     address: string,
     port: number,
     backlog: number,
-    turnAway?: Uint8Array,
+    turnAway?: TurnAwayWords,
   ): Promise<number>;
   disconnect(socketId: number): Promise<void>;
   close(socketId: number): Promise<void>;
@@ -196,6 +198,9 @@ export const NO_SOCKETS: PlatformSockets = {
 
 /** The most bytes a listener writes to a connection it turns away. */
 export const MAX_TURN_AWAY_BYTES = 1024;
+
+/** What a listener writes to a connection it turns away, by the cap that refused it. */
+export type TurnAwayWords = Partial<Record<LinkRefusal, Uint8Array>>;
 
 /** The address that means every local address in a bind or a listen. */
 export const ANY_ADDRESS = '0.0.0.0';

@@ -125,6 +125,17 @@ export function makeSharingKit(settings: Record<string, unknown> = {}, quiet = f
   return makeSharingCopy(new SharingBridge(), settings, quiet);
 }
 
+/** The discovery record of a controller's share "Teacher", as a viewer finds it. */
+export const shareRecord = (): LoggerRecord => ({
+  loggerName: 'Teacher',
+  loggerAddress: '127.0.0.5',
+  loggerPort: '9001',
+  loggerStatus: 'viewer',
+  loggerTransport: 'WiFi',
+  loggerPresent: 'true',
+  loggerProtocol: 'viewer',
+});
+
 /** A viewer's request as it would send it, handed to the server's link as a received message. */
 export function request(link: MemoryLink, build: (out: PadCollection) => void): void {
   const out = new PadCollection();

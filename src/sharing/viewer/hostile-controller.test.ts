@@ -93,11 +93,11 @@ describe('a viewer of a hostile controller, over loopback TCP', () => {
 
     // A frame header announcing more than any message may hold ends the link, and only it.
     p.write(Buffer.from([0xff, 0xff, 0xff, 0x7f, 0, 0, 0, 0]));
-    await until(() => p.destroyed || p.readableEnded || p.closed, 5000).catch(() => {});
-    await until(() => copy.loggers.getLogger(CONTROLLER)?.isConnected() !== true, 5000);
+    await until(() => p.destroyed || p.readableEnded || p.closed, 15_000).catch(() => {});
+    await until(() => copy.loggers.getLogger(CONTROLLER)?.isConnected() !== true, 15_000);
     expect(sensor.isConnected()).toBe(true);
     expect(watched.map((k) => copy.settings.get(k))).toEqual(before);
-  }, 20_000);
+  }, 45_000);
 });
 
 describe('a pupil joining a share that will not take it, over loopback TCP', () => {

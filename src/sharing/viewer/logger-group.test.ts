@@ -1,20 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LoggerRecord } from '../../loggers/logger-record.ts';
 import { FakeLogger } from '../../loggers/testing/fake-logger.ts';
 import { PadCollection } from '../../smart/pad/pad-collection.ts';
 import { ParameterAndActionDescriptors } from '../../smart/pad/padmanager.ts';
 import { prefixTimestamp } from '../../loggers/logger-bridge.ts';
-import { copyContents, makeSharingKit, request } from '../testing/sharing-kit.ts';
+import { copyContents, makeSharingKit, request, shareRecord } from '../testing/sharing-kit.ts';
 import {
   shareEndedText,
   shareFullText,
   shareNotJoinedText,
+  sharePeerFullText,
   shareStoppedAsJoinedText,
   shareStoppedText,
+  shareTooOftenText,
   shareUnreachableText,
   type LoggerGroup,
+  VIEWER_JOIN_MS,
 } from './logger-group.ts';
-import { shareEndMessage } from '../sharing-messages.ts';
+import { shareEndMessage, type ShareEnd } from '../sharing-messages.ts';
 import { liveLogControl } from '../../loggers/driver/log-control.ts';
 import { SHARE_DESCRIPTOR } from '../client-manager.ts';
 
@@ -62,17 +64,6 @@ function controllerOutput() {
   server.close();
   return { bytes: viewer.received, expected, lightGroup: kit.datastore.getSeriesGroup(light) };
 }
-
-/** The discovery record of the controller's share "Teacher". */
-const shareRecord = (): LoggerRecord => ({
-  loggerName: 'Teacher',
-  loggerAddress: '127.0.0.5',
-  loggerPort: '9001',
-  loggerStatus: 'viewer',
-  loggerTransport: 'WiFi',
-  loggerPresent: 'true',
-  loggerProtocol: 'viewer',
-});
 
 /** A viewer copy connected to the controller's share through the memory bridge. */
 function viewerCopy(others: FakeLogger[] = []) {
@@ -270,7 +261,7 @@ describe('a viewer', () => {
   }
 
   /** What the share sends before it closes the link. */
-  type Word = 'full' | 'stopped' | 'setting' | 'garbage';
+  type Word = ShareEnd | 'setting' | 'garbage';
   const said = (word: Word) =>
     word === 'setting'
       ? setEvent('layout', 'lay2')
@@ -284,6 +275,8 @@ describe('a viewer', () => {
   it.each<[string, boolean, number, Word | null, string]>([
     ['said it is full, at once', true, 0, 'full', shareFullText('Teacher')],
     ['said it is full, after its start message', true, 2100, 'full', shareFullText('Teacher')],
+    ['said it has all it takes from this computer', true, 0, 'peerFull', sharePeerFullText('Teacher')],
+    ['said this computer joined too often', true, 0, 'tooOften', shareTooOftenText('Teacher')],
     ['said sharing stopped as it joined', true, 0, 'stopped', shareStoppedAsJoinedText('Teacher')],
     ['closed at once without a word', true, 0, null, shareNotJoinedText('Teacher')],
     ['sent something else, then closed', true, 0, 'setting', shareNotJoinedText('Teacher')],
@@ -322,6 +315,47 @@ describe('a viewer', () => {
       expect(text).not.toMatch(/device|Unplug/);
     },
   );
+
+  it('whose share stops while earlier deliveries still wait for their turn reads that it stopped', () => {
+    const { kit, link } = joining(2100);
+    link.send(setEvent('layout', 'lay2'));
+    // Every PAD a task of its own: what follows waits behind the first PAD of the next delivery.
+    (kit.loggers.getLogger('127.0.0.5') as LoggerGroup).padSliceMs = 0;
+    link.send(
+      message((o) =>
+        o
+          .addWritePad('setEvent', {
+            event: JSON.stringify({ settingName: 'layout', setting: 'lay4' }),
+          } as never)
+          .addWritePad('setEvent', {
+            event: JSON.stringify({ settingName: 'layout', setting: 'lay5' }),
+          } as never),
+      ),
+    );
+    link.send(said('stopped'));
+    link.drop();
+    expect(warnings(kit)).toEqual([shareStoppedText('Teacher')]);
+    // What came before the word was all taken, in order.
+    expect(kit.settings.get('layout')).toBe('lay5');
+  });
+
+  it('whose share streams what never completes the join is given up and told it could not join', () => {
+    const { kit, link } = joining(2100);
+    link.record.loggerLinkOpened = true;
+    // Frames of a PAD no share sends, five a second: each is a delivery, none a join.
+    const junk = Uint8Array.of(0x7f, 0x7f, 0, 1, 9);
+    const stream = setInterval(() => link.connected && link.send(junk), 200);
+    try {
+      vi.advanceTimersByTime(VIEWER_JOIN_MS - 500);
+      expect(warnings(kit)).toEqual([]);
+      expect(link.connected).toBe(true);
+      vi.advanceTimersByTime(2000);
+      expect(link.connected).toBe(false);
+      expect(warnings(kit)).toEqual([shareNotJoinedText('Teacher')]);
+    } finally {
+      clearInterval(stream);
+    }
+  });
 
   it('that leaves the share itself is told nothing', () => {
     const { kit, link } = joining(2100);

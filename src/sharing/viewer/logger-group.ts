@@ -11,6 +11,7 @@ import type { Packet } from '../../loggers/logger-bridge.ts';
 import type { DriverRecord } from '../../loggers/records.ts';
 import { registerLogger } from '../../loggers/driver/driver-registry.ts';
 import { LoggerSmart } from '../../smart/driver/logger-smart.ts';
+import { flushDeliveries } from '../../smart/driver/dispatch.ts';
 import type { PadActions } from '../../smart/driver/context.ts';
 import { GroupCache } from '../group-cache.ts';
 import type { ShareEnd } from '../sharing-messages.ts';
@@ -26,9 +27,25 @@ export const VIEWER_CALLBACK_INTERVAL_MS = 150;
  */
 export const VIEWER_PAD_SLICE_MS = 8;
 
+/**
+ * A share's catch-up completes the join with its first PAD: a link that goes on delivering without
+ * it (a share sending garbage) is given up after this long, and the pupil told it could not join.
+ */
+export const VIEWER_JOIN_MS = 20_000;
+
 /** What a pupil reads when the share said it takes no more pupils. */
 export function shareFullText(name: string): string {
   return `"${name}" is full: it cannot take another pupil now. Join it again once someone has left it.`;
+}
+
+/** What a pupil reads when the share said it takes no more pupils from this pupil's computer. */
+export function sharePeerFullText(name: string): string {
+  return `"${name}" cannot take another pupil from this computer: it already has as many from here as it takes from one computer. Join it again once a pupil here has left it, or join it from another computer.`;
+}
+
+/** What a pupil reads when the share said this pupil's computer joined it too often just now. */
+export function shareTooOftenText(name: string): string {
+  return `"${name}" was joined from this computer too often in the last few seconds. Wait a few seconds, then join it again.`;
 }
 
 /** What a pupil reads when the share could not be reached at all. */
@@ -56,6 +73,14 @@ export function shareEndedText(name: string): string {
   return `The share "${name}" ended: the link to it was lost. Everything received from it until then is kept; join it again once it is shared again.`;
 }
 
+/**
+ * Changes that wait for a series this copy has not made yet, at most: a share names each series
+ * by group and run, and one that names series that never come must not fill the memory.
+ */
+export const AWAITED_MOST = 1000;
+/** Store events after which an awaited series may be there. */
+const SERIES_EVENTS = ['addSeries', 'startLogSeries', 'startLogEmptySeries'];
+
 /** Before the start message only the share's word of why it ends the link is read; it is short. */
 const EARLY_PACKETS = 4;
 const EARLY_PACKET_BYTES = 1024;
@@ -72,6 +97,7 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
     this.canTime = true;
     this.overrideAggregation = VIEWER_CALLBACK_INTERVAL_MS;
     this.padSliceMs = VIEWER_PAD_SLICE_MS;
+    this.joinWithinMs = VIEWER_JOIN_MS;
     this.loggerDetails.loggerCanTime = true;
     this.loggerDetails.isForViewing = true;
     this.activeColumns = new Map();
@@ -136,6 +162,10 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
   override onDisconnected(details: DriverRecord = this.loggerDetails): void {
     this.calibrationEnd?.dispose();
     this.calibrationEnd = null;
+    // The share's word may wait behind earlier deliveries still handled a slice at a time: they
+    // are all handled first, so that what it said is read before the link's end is judged.
+    flushDeliveries(this);
+    this.forgetAwaited();
     const said = this.shareSaid?.attempt === this.attempt ? this.shareSaid.end : null;
     if (this.connected) {
       this.failure = null;
@@ -163,6 +193,10 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
     switch (this.failure) {
       case 'full':
         return shareFullText(name);
+      case 'peerFull':
+        return sharePeerFullText(name);
+      case 'tooOften':
+        return shareTooOftenText(name);
       case 'stopped':
         return shareStoppedAsJoinedText(name);
       case 'notJoined':
@@ -240,6 +274,57 @@ export class LoggerGroup extends LoggerSmart implements ViewerContext {
   }
 
   override viewerReport(_name: string, _value: unknown): void {}
+
+  /** Changes the share sent for series this copy has not made yet, by kind and series. */
+  private readonly awaited = new Map<
+    string,
+    { handle: unknown; slt: unknown; apply: (id: string) => void }
+  >();
+  private awaitedWatch: Disposable[] = [];
+  private awaitedLook: ReturnType<typeof setTimeout> | null = null;
+
+  onSeries(kind: string, handle: unknown, slt: unknown, apply: (id: string) => void): void {
+    const key = `${kind} ${String(handle)} ${String(slt)}`;
+    this.awaited.delete(key);
+    const id = this.mapChannelAndSltToSeries(handle, slt);
+    if (id !== null) return apply(id);
+    if (this.awaited.size >= AWAITED_MOST) this.awaited.delete(this.awaited.keys().next().value!);
+    this.awaited.set(key, { handle, slt, apply });
+    if (this.awaitedWatch.length === 0) {
+      const store = env.datastore();
+      const user = `viewer ${String(this.loggerDetails.loggerAddress)} awaits`;
+      this.awaitedWatch = SERIES_EVENTS.map((name) =>
+        store.registerForEvent(name, user, () => this.lookForAwaitedSeries()),
+      );
+    }
+  }
+
+  /**
+   * Applies what waited for series that have come. Looked for in a task of its own: a store event
+   * comes while its series is still being made, and an applied change starts work of its own.
+   */
+  lookForAwaitedSeries(): void {
+    if (this.awaitedLook !== null || this.awaited.size === 0) return;
+    this.awaitedLook = setTimeout(() => {
+      this.awaitedLook = null;
+      for (const [key, w] of this.awaited) {
+        const id = this.mapChannelAndSltToSeries(w.handle, w.slt);
+        if (id === null) continue;
+        this.awaited.delete(key);
+        w.apply(id);
+      }
+      if (this.awaited.size === 0) this.forgetAwaited();
+    }, 0);
+  }
+
+  /** What waited is the link's: it goes with it. */
+  private forgetAwaited(): void {
+    this.awaited.clear();
+    for (const w of this.awaitedWatch) w.dispose();
+    this.awaitedWatch = [];
+    if (this.awaitedLook !== null) clearTimeout(this.awaitedLook);
+    this.awaitedLook = null;
+  }
 
   mapChannelAndSltToSeries(handle: unknown, slt: unknown): string | null {
     const h = typeof handle === 'number' && Number.isSafeInteger(handle) && handle >= 0 ? handle : null;

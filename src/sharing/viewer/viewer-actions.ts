@@ -15,6 +15,7 @@ import { isAcceptableSetting, PICTO_KEYS } from '../forwarded-settings.ts';
 import { env, isSharedType } from '../sharing-env.ts';
 import { PICTO_MANAGER } from './viewer-ports.ts';
 import type { ViewerContext } from './viewer-context.ts';
+import { isShareEnd } from '../sharing-messages.ts';
 import {
   colour,
   elements,
@@ -141,6 +142,8 @@ const addSeries: ViewerHandler = (d, body) => {
   if (isPlainObject(column) && (JSON.stringify(column)?.length ?? Infinity) <= 2000)
     series.getDetails().timingColumn = JSON.parse(JSON.stringify(column)) as unknown;
   d.remoteToLocalGroup.set(channel, group);
+  // Its place in a view's lists is the share's: the pupil's columns come in the teacher's order.
+  env.groups().setGroupPlace(group, channel);
   d.onGroupAdded(channel, group);
   const min = finite(r.rangePreferredMin);
   const max = finite(r.rangePreferredMax);
@@ -426,25 +429,30 @@ const setChartTools: ViewerHandler = (d, body) => {
   fire('stickyToolsChanged');
 };
 
+/**
+ * A series' transform (its exclusions, edits, selection, smoothing). A calculated series is the
+ * viewer's own, made once the share has defined the calculation, which may come after: its
+ * transform waits for it, since the share sends a transform only when it changes.
+ */
 const setSeriesTransform: ViewerHandler = (d, body) => {
   const list = records(body.details);
   if (list.length === 0) return;
-  const id = d.mapChannelAndSltToSeries(body.channelHandle, body.startLogTime);
-  if (id !== null) for (const t of list) env.datastore().applySeriesTransform(id, t as never);
-  fire('dataChanged');
+  d.onSeries('transform', body.channelHandle, body.startLogTime, (id) => {
+    for (const t of list) env.datastore().applySeriesTransform(id, t as never);
+    fire('dataChanged');
+  });
 };
 
 const setSeriesAnnotation: ViewerHandler = (d, body) => {
   const list = elements(body.details);
   if (list.length === 0) return;
-  const id = d.mapChannelAndSltToSeries(body.channelHandle, body.startLogTime);
-  if (id !== null) {
+  d.onSeries('annotations', body.channelHandle, body.startLogTime, (id) => {
     for (const annotations of list) {
       if (Array.isArray(annotations))
         env.datastore().refreshSeriesAnnotations(id, annotations.filter(isPlainObject) as never);
     }
-  }
-  fire('stickyToolsChanged');
+    fire('stickyToolsChanged');
+  });
 };
 
 const setDerivedSeries: ViewerHandler = (d, body) => {
@@ -460,9 +468,11 @@ const setDerivedSeries: ViewerHandler = (d, body) => {
     if (h === null || local === null) return;
     d.remoteToLocalGroup.set(h, local);
     d.setActiveGroup(h, local);
+    env.groups().setGroupPlace(local, h);
   };
   for (const map of maps) derived.applyDerivedSeries(map, toLocal, record);
   for (const [remote, local] of d.remoteToLocalGroup) d.setActiveGroup(remote, local);
+  d.lookForAwaitedSeries();
 };
 
 const remotePing: ViewerHandler = (d, body) => {
@@ -499,7 +509,7 @@ const editSeriesReading: ViewerHandler = (d, body) => {
  */
 const remoteData: ViewerHandler = (d, body) => {
   for (const r of records(body.viewerData)) {
-    if (r.shareEnded === 'stopped' || r.shareEnded === 'full') d.noteShareEnd(r.shareEnded);
+    if (isShareEnd(r.shareEnded)) d.noteShareEnd(r.shareEnded);
   }
 };
 

@@ -21,4 +21,12 @@ export interface ViewerContext extends SmartContext {
   noteShareEnd(end: ShareEnd): void;
   /** The viewer's series of the controller's group `handle` with that start-log time, when unique. */
   mapChannelAndSltToSeries(handle: unknown, startLogTime: unknown): string | null;
+  /**
+   * Runs `apply` on the viewer's series of (`handle`, `startLogTime`) now, or once this copy has
+   * made it (a calculated series, which the viewer computes itself after the share defines it);
+   * of each `kind` and series only the latest waits.
+   */
+  onSeries(kind: string, handle: unknown, startLogTime: unknown, apply: (id: string) => void): void;
+  /** Series may have come for what waits (the share defined its calculations again). */
+  lookForAwaitedSeries(): void;
 }

@@ -116,6 +116,7 @@ function startSmart(d: SmartContext, attempt: ConnectAttempt): void {
 
 /** The sensor has described itself: it counts as connected, and is reported so. */
 export function onLogicalConnection(d: SmartContext): void {
+  d.attempt.cancelJoinWatchdog();
   d.connected = true;
   d.justConnected = true;
   const r = d.loggerDetails;

@@ -63,6 +63,11 @@ export interface SmartDriverFields {
    * its own.
    */
   padSliceMs?: number;
+  /**
+   * Set by a driver whose peer may answer with what never completes the connection (a share that
+   * sends garbage): deliveries without the connection's completion give up after this long (ms).
+   */
+  joinWithinMs?: number;
   /** The viewer driver marks every physical connection able to time. */
   canTime?: boolean;
   expectingChannels: number;

@@ -9,6 +9,7 @@ import { simChannel } from '../testing/sim-sensor/config.ts';
 import { addToMemoryBridge } from '../testing/sim-sensor/links.ts';
 import { SimSensor } from '../testing/sim-sensor/sim-sensor.ts';
 import type { LoggerSmart } from './logger-smart.ts';
+import { PAD_LINE_PERIOD_MS } from './dispatch.ts';
 
 let kit: SmartKit;
 const advance = (ms: number) => vi.advanceTimersByTime(ms);
@@ -24,13 +25,20 @@ function packet(pads: [string, Record<string, unknown>][], widths: Record<number
 }
 
 async function connected(): Promise<LoggerSmart> {
-  const { driver } = await connectSimSensor(
-    kit,
-    { channels: [simChannel(0, { enabled: true })] },
-    {},
-    advance,
-  );
+  return (await connectedSensor()).driver;
+}
+
+async function connectedSensor() {
+  const c = await connectSimSensor(kit, { channels: [simChannel(0, { enabled: true })] }, {}, advance);
   advance(20);
+  return c;
+}
+
+/** A connected sensor that has gone quiet, a second after its last packet: the next one is logged. */
+async function quietSensor(): Promise<LoggerSmart> {
+  const { driver, sensor } = await connectedSensor();
+  sensor.faults.silent = true;
+  advance(PAD_LINE_PERIOD_MS);
   return driver;
 }
 
@@ -99,8 +107,27 @@ describe('handling a delivery', () => {
     expect(Loggers.lastFailingArrayBuffer).toBe(bad);
   });
 
+  it('logs a link’s packets a line a second at most, saying how many it left out', async () => {
+    const driver = await quietSensor();
+    const lines = () => kit.zone('smart').filter((l) => l.startsWith('onPadReply'));
+    const before = lines().length;
+    for (let p = 50; p < 60; p++)
+      driver.onPadReply(packet([['batteryLevel', { batteryPercent: p, batteryCharging: 0 }]]));
+    // Every packet was handled; one was said.
+    expect(driver.getBatteryStatus().batteryPercent).toBe(59);
+    expect(lines().slice(before)).toEqual([expect.stringContaining('"batteryPercent":50')]);
+    advance(PAD_LINE_PERIOD_MS);
+    driver.onPadReply([
+      packet([['batteryLevel', { batteryPercent: 70 }]]),
+      packet([['batteryLevel', { batteryPercent: 71 }]]),
+    ]);
+    expect(lines().slice(before + 1)).toEqual([
+      expect.stringMatching(/"batteryPercent":70.* \(9 more packets left out\)$/),
+    ]);
+  });
+
   it('logs a large PAD with its first readings and their count, not every reading', async () => {
-    const driver = await connected();
+    const driver = await quietSensor();
     const samples = Array.from({ length: 5000 }, (_, i) => i % 4000);
     const widths = driver.getChannelBitCount();
     driver.onPadReply(packet([['recordingData', { channelHandle: 0, noOfSamples: 5000, samples }]], widths));
@@ -110,7 +137,7 @@ describe('handling a delivery', () => {
   });
 
   it("logs a share's samples with their first few and their count", async () => {
-    const driver = await connected();
+    const driver = await quietSensor();
     const samples = Array.from({ length: 1000 }, (_, i) => ({ time: i * 1000, n: i + 1, value: i }));
     const share = { channelHandle: 4, startLogTime: 1_700_000_000_000, seriesFinalised: false, samples };
     driver.onPadReply(packet([['calibratedSamples', { calibratedSamples: share }]]));

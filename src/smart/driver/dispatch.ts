@@ -39,6 +39,7 @@ export function onPadReply(d: SmartContext, args: (Packet | Packet[])[]): void {
   const attempt = d.attempt;
   attempt.deliveries++;
   attempt.cancelWatchdog();
+  watchForJoin(d);
   const packets = d.bridge().unpackBuffer(args[0], args);
   const fresh = (): Backlog => ({
     deliveries: [{ packets, next: 0, widths: null }],
@@ -61,6 +62,22 @@ export function onPadReply(d: SmartContext, args: (Packet | Packet[])[]): void {
   backlog = fresh();
   backlogs.set(d, backlog);
   work(d, backlog, true);
+}
+
+/**
+ * A peer that answers, but never with what completes the connection, is given up after
+ * `joinWithinMs` from its first delivery, so the user is told rather than left waiting.
+ */
+function watchForJoin(d: SmartContext): void {
+  const attempt = d.attempt;
+  if (d.joinWithinMs === undefined || d.connected || attempt.joinWatchdog !== null || attempt.cancelled)
+    return;
+  attempt.joinWatchdog = setTimeout(() => {
+    attempt.joinWatchdog = null;
+    if (d.connected || attempt.cancelled || d.attempt !== attempt) return;
+    d.zone('smart', `the link answered for ${d.joinWithinMs! / 1000} s without completing the connection`);
+    d.disconnect();
+  }, d.joinWithinMs);
 }
 
 /** Handles every delivery that waits, at once: before the stream stops or the link goes. */
@@ -150,13 +167,32 @@ function readingCount(entry: object): number {
   return data?.samples?.length ?? 0;
 }
 
+/**
+ * The "smart" zone is on as shipped: a stream or a share delivers many times a second, and a line
+ * for each would bury the console. Each link writes its packets' line at most once in this time,
+ * saying how many it left out since the last.
+ */
+export const PAD_LINE_PERIOD_MS = 1000;
+
+const padLines = new WeakMap<SmartContext, { at: number; held: number }>();
+
 function decodePacket(d: SmartContext, packet: Packet, widths: Record<number, number>): readonly object[] {
   const decoded = d.padmanager().decodePadsArrayBuffer(packet, widths, { sampleViews: true });
   if (d.zoneOn('smart')) {
-    d.zone(
-      'smart',
-      `onPadReply (l=${packet.length}, t=${d.loggerDetails.loggerTransport}) ${jsonOf(decoded)}`,
-    );
+    const now = Date.now();
+    let said = padLines.get(d);
+    if (!said) padLines.set(d, (said = { at: -Infinity, held: 0 }));
+    if (now - said.at < PAD_LINE_PERIOD_MS) said.held++;
+    else {
+      const held = said.held;
+      said.at = now;
+      said.held = 0;
+      d.zone(
+        'smart',
+        `onPadReply (l=${packet.length}, t=${d.loggerDetails.loggerTransport}) ${jsonOf(decoded)}` +
+          (held > 0 ? ` (${held} more ${held === 1 ? 'packet' : 'packets'} left out)` : ''),
+      );
+    }
   }
   return decoded;
 }

@@ -72,6 +72,8 @@ export class LoggerSmart extends LoggerTemplate implements SmartContext {
   overrideAggregation?: number;
   /** The viewer driver hands over the page between its PADs after this long (ms). */
   padSliceMs?: number;
+  /** The viewer driver gives up a link whose deliveries never complete its connection (ms). */
+  joinWithinMs?: number;
   /** The viewer driver marks every physical connection able to time. */
   canTime?: boolean;
   expectingChannels = 0;

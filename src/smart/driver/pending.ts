@@ -16,6 +16,8 @@ export type Finished = ((status: number) => void) | null | undefined;
 export class ConnectAttempt {
   startDelay: ReturnType<typeof setTimeout> | null = null;
   watchdog: ReturnType<typeof setTimeout> | null = null;
+  /** Runs from the first delivery while they do not complete the connection (`joinWithinMs`). */
+  joinWatchdog: ReturnType<typeof setTimeout> | null = null;
   deliveries = 0;
   /** A viewer's catch-up completes the logical connection with its first `setEvent`. */
   setEventConnected = false;
@@ -30,11 +32,17 @@ export class ConnectAttempt {
     this.watchdog = null;
   }
 
+  cancelJoinWatchdog(): void {
+    if (this.joinWatchdog !== null) clearTimeout(this.joinWatchdog);
+    this.joinWatchdog = null;
+  }
+
   cancel(): void {
     this.cancelled = true;
     if (this.startDelay !== null) clearTimeout(this.startDelay);
     this.startDelay = null;
     this.cancelWatchdog();
+    this.cancelJoinWatchdog();
   }
 }
 

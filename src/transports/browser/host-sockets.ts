@@ -1,6 +1,7 @@
 import type { HostChannel } from './host-connection.ts';
 import { checkEvent, isHostEvent, type HostEvents, type HostOpName, type HostOps } from '../host-protocol.ts';
 import { OutgoingWrites } from './outgoing-writes.ts';
+import { packTurnAway } from '../host-ops.ts';
 import {
   ERR_CLOSED,
   ERR_FAILED,
@@ -95,8 +96,14 @@ export class HostSockets implements PlatformSockets {
           return r.socketId;
         }),
       listen: (socketId, address, port, backlog, turnAway) =>
-        // The bytes travel as the message's binary payload.
-        code('server.listen', { socketId, address, port, backlog, ...(turnAway ? { data: turnAway } : {}) }),
+        // The words travel as the message's binary payload.
+        code('server.listen', {
+          socketId,
+          address,
+          port,
+          backlog,
+          ...(turnAway ? packTurnAway(turnAway) : {}),
+        }),
       disconnect: (socketId) => quiet('server.disconnect', { socketId }),
       close: (socketId) => {
         this.knownServers.delete(socketId);

@@ -4,6 +4,7 @@ import { NodeSockets } from './node-sockets.ts';
 import { emptyPlatform } from '../platform.ts';
 import type { MdnsService } from '../sockets.ts';
 import { startMdnsResponder } from './testing/mdns-responder.ts';
+import { until } from '../../core/testing/until.ts';
 
 const MDNS = { address: '127.0.0.1', port: 15353 };
 
@@ -20,8 +21,8 @@ describe('NodeSockets multicast DNS', () => {
     stops.push(() => sockets.closeAll());
     const lists: MdnsService[][] = [];
     stops.push(sockets.mdns.browse(SHARING_SERVICE_TYPE, (l) => lists.push(l)));
-    const end = Date.now() + 3000;
-    while (lists.length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    // Each answer in its own time: the machine's load decides how long, the bound only ends a hang.
+    await until(() => lists.length > 0, 15_000);
     expect(lists[0]).toEqual([
       { serviceName: `Lab 3.${SHARING_SERVICE_TYPE}`, ipAddress: '127.0.0.60', port: 9001 },
     ]);
@@ -29,7 +30,7 @@ describe('NodeSockets multicast DNS', () => {
     const engine = new MdnsDiscovery(emptyPlatform({ sockets }), { browseMs: 2000 });
     const records: unknown[] = [];
     engine.getLoggerListM((r) => records.push(r));
-    while (records.length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    await until(() => records.length > 0, 15_000);
     expect(records[0]).toMatchObject({ loggerName: 'Lab 3', loggerAddress: '127.0.0.60', loggerPort: 9001 });
   });
 });

@@ -30,6 +30,7 @@ import {
   type UdpSockets,
 } from '../sockets.ts';
 import { LinkCounter } from '../sharing/sharing-limits.ts';
+import type { LinkRefusal } from '../../loggers/logger-bridge.ts';
 import { AcceptRefusals } from '../accept-refusals.ts';
 
 /**
@@ -479,14 +480,20 @@ export class NodeSockets implements PlatformSockets {
             let clientId: number;
             const peerAddress = plainAddress(socket.remoteAddress);
             let release: (() => void) | null = null;
+            // Closed as it came: the share has no room for it (its own words), or no socket is left.
+            let refused: LinkRefusal = 'full';
             try {
               if (this.servers.get(id) !== entry || entry.server !== server) throw new Error('closed');
-              if (counter && (release = counter.admit(peerAddress, this.isOwnAddress(peerAddress))) === null)
+              const admission = counter?.admit(peerAddress, this.isOwnAddress(peerAddress));
+              if (admission?.refused) {
+                refused = admission.refused;
                 throw new Error('over the cap');
+              }
+              release = admission?.release ?? null;
               clientId = this.newId(counter !== null);
             } catch {
               release?.();
-              turnAwaySocket(socket, turnAway);
+              turnAwaySocket(socket, turnAway?.[refused]);
               // Counted, not told one by one: a peer reconnecting as fast as it is refused would
               // otherwise make the page's work, not ours.
               return this.refusals.note(id, peerAddress);

@@ -10,7 +10,8 @@ describe('lines about the links of a peer address', () => {
       1000,
       () => t,
     );
-    const say = (peer: string | undefined, text: string) => l.say(peer, (held) => text + leftOut(held, peer));
+    const say = (peer: string | undefined, text: string) =>
+      l.say(peer, (held, of) => text + leftOut(held, of));
     return { said, say, at: (ms: number) => (t = ms) };
   }
 
@@ -49,5 +50,25 @@ describe('lines about the links of a peer address', () => {
     say('10.9.0.3', 'later');
     say('10.0.0.0', 'an old one again');
     expect(said.slice(1025)).toEqual(['later', 'an old one again']);
+  });
+
+  it('past the bound, names the count it says as that of other addresses, not of the address speaking', () => {
+    const { said, say, at } = lines();
+    // Each address kept has a line left out, so none of them is forgotten.
+    for (let i = 0; i < 1024; i++) {
+      say(`10.0.${i >> 8}.${i & 255}`, `x${i}`);
+      say(`10.0.${i >> 8}.${i & 255}`, `y${i}`);
+    }
+    say('10.9.0.1', 'first past the bound');
+    say('10.9.0.2', 'second past the bound');
+    at(1000);
+    say('10.9.0.3', 'third');
+    expect(said.slice(1024)).toEqual([
+      'first past the bound',
+      'third (1 more line about links from other addresses left out)',
+    ]);
+    // An address kept still counts its own.
+    say('10.0.0.0', 'again');
+    expect(said.at(-1)).toBe('again (1 more line about links from 10.0.0.0 left out)');
   });
 });

@@ -23,10 +23,16 @@ export class PeerLines {
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  /** Says the line `line(held)` gives, unless `peer` had a line within the period; `held`: left out since. */
-  say(peer: string | undefined, line: (held: number) => string): void {
+  /**
+   * Says the line `line(held, of)` gives, unless `peer` had a line within the period; `held`: the
+   * lines left out since, `of`: whose they are (`peer`, or undefined where they are counted with
+   * those of other addresses).
+   */
+  say(peer: string | undefined, line: (held: number, of: string | undefined) => string): void {
     const t = this.now();
-    const s = this.state(peer ?? '', t);
+    const key = this.keyOf(peer ?? '', t);
+    let s = this.peers.get(key);
+    if (!s) this.peers.set(key, (s = { at: -Infinity, held: 0 }));
     if (s.at > -Infinity && t - s.at < this.periodMs) {
       s.held++;
       return;
@@ -34,21 +40,14 @@ export class PeerLines {
     const held = s.held;
     s.at = t;
     s.held = 0;
-    this.write(line(held));
+    this.write(line(held, key === '' ? undefined : key));
   }
 
-  private state(key: string, t: number): PeerState {
-    let s = this.peers.get(key);
-    if (s) return s;
-    if (this.peers.size >= PEERS_KEPT) {
-      for (const [k, p] of this.peers) if (t - p.at >= this.periodMs && p.held === 0) this.peers.delete(k);
-      if (this.peers.size >= PEERS_KEPT) key = '';
-      s = this.peers.get(key);
-      if (s) return s;
-    }
-    s = { at: -Infinity, held: 0 };
-    this.peers.set(key, s);
-    return s;
+  /** The address itself, or, past the addresses kept, the one key all others count under. */
+  private keyOf(key: string, t: number): string {
+    if (this.peers.has(key) || this.peers.size < PEERS_KEPT) return key;
+    for (const [k, p] of this.peers) if (t - p.at >= this.periodMs && p.held === 0) this.peers.delete(k);
+    return this.peers.size < PEERS_KEPT ? key : '';
   }
 }
 

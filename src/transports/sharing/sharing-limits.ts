@@ -6,6 +6,7 @@
  * counts the connections it accepts apart from the sockets the page opens itself, so a class of
  * viewers never takes the sockets the page needs for its devices and discovery.
  */
+import type { LinkRefusal } from '../../loggers/logger-bridge.ts';
 
 /** Sockets a page opens itself at the host (devices, discovery, its listening socket). */
 export const PAGE_SOCKET_BUDGET = 64;
@@ -46,6 +47,10 @@ export const SHARING_LIMITS = {
 
 export type SharingLimits = typeof SHARING_LIMITS;
 
+/** A link let in, with the function that releases it (once), or why it was not. */
+export type Admission =
+  { release: () => void; refused?: undefined } | { refused: LinkRefusal; release?: undefined };
+
 /** One peer address: its links open now, and the joins it may still make (refilled with time). */
 interface PeerState {
   open: number;
@@ -59,7 +64,7 @@ const PEERS_KEPT = 1024;
 /**
  * Counts the open links of each peer address against the per-peer and total caps, and the links
  * each peer opens against its allowance of joins (`maxPerPeer` at once, then `joinsPerSecond`).
- * `admit` says whether one more may open and counts it; the function it returns releases it (once).
+ * `admit` says whether one more may open, and why not, and counts it.
  */
 export class LinkCounter {
   private readonly perPeer = new Map<string, PeerState>();
@@ -95,23 +100,27 @@ export class LinkCounter {
   }
 
   /**
-   * Null when the peer or the whole server is at its cap, or the peer has used its joins; `own`
+   * Counts one more link and gives the function that releases it, or says why it may not open:
+   * the whole server is at its cap, the peer is at its own, or the peer has used its joins. `own`
    * peers (copies behind this computer's host, which share its address) have the total cap only.
    */
-  admit(peer: string | undefined, own = false): (() => void) | null {
-    if (this.total >= this.maxLinks) return null;
+  admit(peer: string | undefined, own = false): Admission {
+    if (this.total >= this.maxLinks) return { refused: 'full' };
     const key = peer ?? '';
     const s = this.state(key, this.now());
-    if (!own && (s.open >= this.maxPerPeer || s.joins < 1)) return null;
+    if (!own && s.open >= this.maxPerPeer) return { refused: 'peerFull' };
+    if (!own && s.joins < 1) return { refused: 'tooOften' };
     if (!own) s.joins--;
     this.total++;
     s.open++;
     let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.total--;
-      s.open--;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        this.total--;
+        s.open--;
+      },
     };
   }
 }

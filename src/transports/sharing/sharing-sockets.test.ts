@@ -19,7 +19,12 @@ import { captureZones } from '../../core/testing/capture-zones.ts';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 /** The share's words as the server is given them, and as a peer receives them: framed. */
-const WORDS = { full: Uint8Array.of(1, 2, 3), stopped: Uint8Array.of(4, 5) };
+const WORDS = {
+  full: Uint8Array.of(1, 2, 3),
+  peerFull: Uint8Array.of(6),
+  tooOften: Uint8Array.of(7, 7),
+  stopped: Uint8Array.of(4, 5),
+};
 const framed = (payload: Uint8Array) => [...frameMessage(payload)!];
 
 describe('sharing server sockets', () => {
@@ -33,7 +38,9 @@ describe('sharing server sockets', () => {
   const onDisconnected = (r: LoggerRecord) => events.push(`out ${r.loggerHandle} ${r.loggerPresent}`);
 
   beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+    });
     net = new MemoryNetwork();
     controllerStation = net.station('127.0.0.10', [
       { name: 'eth0', address: '127.0.0.10', prefixLength: 24 },
@@ -248,22 +255,42 @@ describe('sharing server sockets', () => {
     expect(events).toEqual(['in 0 true', 'out 0 false', 'in 1 true']);
   });
 
-  it('holds at most its per-peer cap from one address, and more from others', async () => {
+  it('holds at most its per-peer cap from one address, and more from others, telling each it turns away why', async () => {
     await advertisingWith({ maxConnections: 5, maxPerPeer: 2 });
-    for (const address of [
-      '127.0.0.11',
-      '127.0.0.11',
-      '127.0.0.11',
-      '127.0.0.12',
-      '127.0.0.12',
-      '127.0.0.13',
-    ]) {
+    const join = async (address: string) => {
       const tcp = net.station(address).tcp;
-      await tcp.connect(await tcp.create(), '127.0.0.10', 9001);
-    }
+      const id = await tcp.create();
+      const got = heard(net.station(address), id);
+      await tcp.connect(id, '127.0.0.10', 9001);
+      return { id, got };
+    };
+    const links = [];
+    for (const address of ['127.0.0.11', '127.0.0.11', '127.0.0.11', '127.0.0.12', '127.0.0.12'])
+      links.push(await join(address));
+    await vi.advanceTimersByTimeAsync(ADOPTION_WINDOW_MS);
+    expect(controller.zubServer!.openLinks).toBe(4);
+    // The third from one address: that computer has all it may.
+    expect(links[2].got).toEqual({ bytes: framed(WORDS.peerFull), closed: true });
+    // One leaves and joins again at once: it has used its joins of the last seconds.
+    await net.station('127.0.0.12').tcp.close(links[4].id);
+    await flush();
+    const again = await join('127.0.0.12');
+    await flush();
+    expect(again.got).toEqual({ bytes: framed(WORDS.tooOften), closed: true });
+    // A second later it may join again.
+    await vi.advanceTimersByTimeAsync(1000);
+    const later = await join('127.0.0.12');
+    await vi.advanceTimersByTimeAsync(ADOPTION_WINDOW_MS);
+    expect(controller.zubServer!.openLinks).toBe(4);
+    // Another address fills the share, and the next from anywhere hears that it is full.
+    const last = await join('127.0.0.13');
     await vi.advanceTimersByTimeAsync(ADOPTION_WINDOW_MS);
     expect(controller.zubServer!.openLinks).toBe(5);
-    expect(events.filter((e) => e.startsWith('in')).length).toBe(5);
+    const full = await join('127.0.0.14');
+    await flush();
+    expect(full.got).toEqual({ bytes: framed(WORDS.full), closed: true });
+    expect([later.got.closed, last.got.closed]).toEqual([false, false]);
+    expect(events.filter((e) => e.startsWith('in')).length).toBe(6);
   });
 
   it('takes a class that joins at once a few links a window, in the order they came', async () => {
@@ -347,8 +374,10 @@ describe('sharing server sockets', () => {
       ]);
       expect(controller.zubServer!.refusedConnections).toBe(3 * 420 + 1 + 2 + 3);
       expect(lines.filter((l) => l.includes('Error on socket'))).toEqual([]);
-      // Each link let in says "onAccept" once.
-      expect(lines.filter((l) => l === 'server: onAccept')).toHaveLength(1);
+      // Each link let in says "onAccept" once, naming where it came from.
+      expect(lines.filter((l) => l.startsWith('server: onAccept'))).toEqual([
+        'server: onAccept from 127.0.0.11',
+      ]);
     } finally {
       resetServices();
     }

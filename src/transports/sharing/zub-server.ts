@@ -178,7 +178,7 @@ export class ZubServer {
   private disconnect: LinkCallback | null = null;
   private failed: ((reason: string) => void) | null = null;
   /** The share's words, framed, for the links it closes before they are handed on. */
-  private words: { full: Uint8Array | null; stopped: Uint8Array | null } = { full: null, stopped: null };
+  private words: Partial<Record<keyof ShareWords, Uint8Array>> = {};
   private listenSocket: number | null = null;
   private readonly subscriptions = new DisposableStore();
   listening = false;
@@ -234,10 +234,9 @@ export class ZubServer {
     this.connect = onConnected;
     this.disconnect = onDisconnected;
     this.failed = onFailed ?? null;
-    this.words = {
-      full: words ? frameMessage(words.full) : null,
-      stopped: words ? frameMessage(words.stopped) : null,
-    };
+    this.words = words
+      ? (Object.fromEntries(Object.entries(words).map(([k, w]) => [k, frameMessage(w)])) as typeof this.words)
+      : {};
     void this.ready.then(() => {
       if (this.connect !== onConnected) return;
       this.start();
@@ -289,7 +288,7 @@ export class ZubServer {
       if (server.onAcceptRefused)
         this.subscriptions.add(subscribe(server.onAcceptRefused, this.onAcceptRefused));
       // Where the platform closes connections at caps of its own, the viewer still hears why.
-      const turnAway = this.words.full ?? undefined;
+      const { stopped: _, ...turnAway } = this.words;
       const result = await server.listen(id, address, this.port, 50, turnAway).catch(() => -1);
       zoneMsg('server', `onListenComplete status: ${result}`);
       this.listening = result >= 0 && this.listenSocket === id;
@@ -313,13 +312,16 @@ export class ZubServer {
   readonly onAccept = (info: TcpAccept): void => {
     if (info.socketId !== this.listenSocket) return;
     const peer = info.peerAddress;
-    const release = this.links.admit(peer, peer !== undefined && this.ownAddresses.has(peer));
-    if (release === null) {
+    const { release, refused } = this.links.admit(peer, peer !== undefined && this.ownAddresses.has(peer));
+    if (refused) {
       this.noteRefused(peer, 1);
-      this.turnAway(info.clientSocketId, this.words.full);
+      this.turnAway(info.clientSocketId, this.words[refused]);
       return;
     }
-    this.linkLines.say(peer, (held) => `onAccept${leftOut(held, peer)}`);
+    this.linkLines.say(
+      peer,
+      (held, of) => `onAccept from ${peer ?? 'an unknown address'}${leftOut(held, of)}`,
+    );
     const record: LoggerRecord = {
       loggerStatus: 'viewer',
       loggerAddress: info.clientSocketId,
@@ -342,8 +344,8 @@ export class ZubServer {
             release();
             this.linkLines.say(
               peer,
-              (held) =>
-                `viewer link ${String(record.loggerHandle)} from ${peer ?? 'an unknown address'} closed${leftOut(held, peer)}`,
+              (held, of) =>
+                `viewer link ${String(record.loggerHandle)} from ${peer ?? 'an unknown address'} closed${leftOut(held, of)}`,
             );
             disconnect?.(r);
           },
@@ -356,7 +358,7 @@ export class ZubServer {
   };
 
   /** Closes a connection that is never handed on, saying why first where there are words for it. */
-  private turnAway(socketId: number, words: Uint8Array | null): void {
+  private turnAway(socketId: number, words: Uint8Array | undefined): void {
     const tcp = this.platform.sockets.tcp;
     if (!tcp) return;
     // The socket takes its last writes before its close.

@@ -2,6 +2,17 @@ import { type PlatformSockets, type TcpAccept, type TcpReceive, type UdpReceive 
 import { FrameReader } from '../tcp-framing.ts';
 import { DISCOVERY_PORT, UdpHelper, UdpMessages } from '../discovery/udp-messages.ts';
 
+/** A simulated logger that could not take its address: the socket call's result code says why. */
+export class SimLoggerStartError extends Error {
+  constructor(
+    message: string,
+    readonly resultCode: number,
+    readonly socket: 'udp' | 'tcp',
+  ) {
+    super(message);
+  }
+}
+
 export interface SimWifiLoggerOptions {
   name: string;
   /** The address it binds and advertises; its answers come from there. */
@@ -52,8 +63,14 @@ export class SimWifiLogger {
     const { udp, tcpServer, tcp } = this.sockets;
     if (!udp || !tcpServer || !tcp) throw new Error('the simulated logger needs UDP and TCP');
     const u = await udp.create();
-    if ((await udp.bind(u, this.options.address, this.options.udpPort ?? DISCOVERY_PORT)) < 0) {
-      throw new Error(`cannot bind ${this.options.address}:${this.options.udpPort ?? DISCOVERY_PORT}`);
+    const bound = await udp.bind(u, this.options.address, this.options.udpPort ?? DISCOVERY_PORT);
+    if (bound < 0) {
+      await udp.close(u);
+      throw new SimLoggerStartError(
+        `cannot bind ${this.options.address}:${this.options.udpPort ?? DISCOVERY_PORT}`,
+        bound,
+        'udp',
+      );
     }
     this.udpSocket = u;
     udp.onReceive.addListener(this.onDatagram);
@@ -61,8 +78,16 @@ export class SimWifiLogger {
     tcpServer.onAccept.addListener(this.onAccept);
     tcp.onReceive.addListener(this.onData);
     tcp.onReceiveError.addListener(this.onClosed);
-    if ((await tcpServer.listen(s, this.options.address, this.options.tcpPort, 5)) < 0) {
-      throw new Error(`cannot listen on ${this.options.address}:${this.options.tcpPort}`);
+    const listening = await tcpServer.listen(s, this.options.address, this.options.tcpPort, 5);
+    if (listening < 0) {
+      // Nothing of it stays open: a program that could not start must be free to end.
+      await this.stop();
+      await tcpServer.close(s);
+      throw new SimLoggerStartError(
+        `cannot listen on ${this.options.address}:${this.options.tcpPort}`,
+        listening,
+        'tcp',
+      );
     }
     this.serverSocket = s;
     if (this.options.tcpPort === 0) {

@@ -12,7 +12,7 @@ import { SimLogger } from './sim-logger.ts';
 import { simDataset, simSensor } from './sim-types.ts';
 
 const gp = testProtocol();
-const until = async (check: () => boolean, ms = 3000) => {
+const until = async (check: () => boolean, ms = 15_000) => {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');
