@@ -95,10 +95,18 @@ export class PopupFit implements Disposable {
   /** Where the popup stood before it had to be taken out to the page body. */
   private movedFrom: { parent: Node; next: Node | null } | null = null;
   private resize: Binding | null = null;
+  /** The window changed size since the last fit: the popup's content may have reflowed. */
+  private resized = false;
 
+  /**
+   * `remeasure`, when given, fits the popup's height to its content again (lines that wrap
+   * differently at another width); a fit after the window changed size calls it at the popup's
+   * own place before measuring it.
+   */
   constructor(
     private readonly el: HTMLElement,
     private readonly area: () => Box | null,
+    private readonly remeasure: (() => void) | null = null,
   ) {}
 
   /** Fits the popup once the current code has finished with it. */
@@ -120,7 +128,14 @@ export class PopupFit implements Disposable {
     if (!area || area.width <= 0 || area.height <= 0) return;
     // Whole at its own place now, it may not be once the window is smaller: every popup given an
     // area is fitted again on every change of the window's size while it is shown.
-    this.resize ??= bind(window, 'resize', () => this.request());
+    this.resize ??= bind(window, 'resize', () => {
+      this.resized = true;
+      this.request();
+    });
+    if (this.resized) {
+      this.resized = false;
+      this.remeasure?.();
+    }
     const placed = this.el.getBoundingClientRect();
     if (placed.width === 0 && placed.height === 0) return;
     const wanted = {
