@@ -209,7 +209,16 @@ describe('fitting a popup into the free area', () => {
     el.getBoundingClientRect = () => {
       const left = el.style.left ? parseFloat(el.style.left) : 500;
       const top = el.style.top ? parseFloat(el.style.top) : 100;
-      return { left, top, width: 300, height: 200, x: left, y: top, right: left + 300, bottom: top + 200 } as DOMRect;
+      return {
+        left,
+        top,
+        width: 300,
+        height: 200,
+        x: left,
+        y: top,
+        right: left + 300,
+        bottom: top + 200,
+      } as DOMRect;
     };
     return el;
   }
@@ -234,6 +243,26 @@ describe('fitting a popup into the free area', () => {
     window.dispatchEvent(new Event('resize'));
     await flush();
     expect(el.style.position).toBe('');
+    el.remove();
+  });
+
+  it('fits the height to the content again, at its own place, only after the window changed size', async () => {
+    const el = placedPopup();
+    const at: string[] = [];
+    const fit = new PopupFit(
+      el,
+      () => ({ left: 0, top: 72, width: 704, height: 482 }),
+      () => at.push(el.style.position),
+    );
+    fit.fit();
+    fit.fit();
+    expect(at).toEqual([]);
+    window.dispatchEvent(new Event('resize'));
+    await flush();
+    // Measured unfixed, where its lines wrap as at its own place; then fitted again.
+    expect(at).toEqual(['']);
+    expect(el.style.position).toBe('fixed');
+    fit.dispose();
     el.remove();
   });
 });
