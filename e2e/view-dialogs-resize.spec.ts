@@ -1,13 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
-import { dropFiles, leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
-import { writtenDataFile } from './support/data-files.ts';
 import {
   CHARTS,
   closeDialog,
   DIALOGS,
   dialogFaults,
-  SERIES,
+  openLessonInGraphs,
   switchTitle,
   type Dialog,
 } from './support/view-dialogs.ts';
@@ -95,19 +93,7 @@ for (const { id: layout } of LAYOUT_OPTIONS)
     consoleErrors,
   }, info) => {
     test.setTimeout(600_000);
-    await openProgram(page, host.url, {
-      files: { 'qz2.set': JSON.stringify({ softwareLevel: 'basic' }) },
-      width: 1280,
-      height: 720,
-    });
-    await waitForDesktop(page);
-    await leaveHome(page);
-    const text = writtenDataFile({
-      charts: ['graphLine', 'graphLine', 'graphLine', 'graphLine'],
-      series: SERIES,
-    });
-    await dropFiles(page, '#item0body', [{ name: 'lesson.qz2', text }]);
-    await expect(page.locator('#item0body')).toHaveAttribute('data-innards', 'graphLine');
+    await openLessonInGraphs(page, host.url, 1280, 720);
     const views = await chooseLayout(page, layout);
     let turn = LAYOUT_OPTIONS.findIndex((o) => o.id === layout);
     for (const view of views) {

@@ -8,6 +8,7 @@ import {
   closeDialog,
   DIALOGS,
   dialogFaults,
+  openLessonInGraphs,
   SERIES,
   switchTitle,
   type Chart,
@@ -152,19 +153,7 @@ for (const [width, height] of WINDOW_SIZES)
       consoleErrors,
     }, info) => {
       test.setTimeout(120_000);
-      await openProgram(page, host.url, {
-        files: { 'qz2.set': JSON.stringify({ softwareLevel: 'basic' }) },
-        width,
-        height,
-      });
-      await waitForDesktop(page);
-      await leaveHome(page);
-      const text = writtenDataFile({
-        charts: ['graphLine', 'graphLine', 'graphLine', 'graphLine'],
-        series: SERIES,
-      });
-      await dropFiles(page, '#item0body', [{ name: 'lesson.qz2', text }]);
-      await expect(page.locator('#item0body')).toHaveAttribute('data-innards', 'graphLine');
+      await openLessonInGraphs(page, host.url, width, height);
       const views = await chooseLayout(page, layout);
       const boxes = {
         stage: (await page.locator('#stage').boundingBox())!,

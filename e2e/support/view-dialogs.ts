@@ -3,7 +3,8 @@
  * window tests of the views' dialogs, in a window of one size and in one that changes size.
  */
 import type { Locator, Page } from '@playwright/test';
-import { everySecond } from './data-files.ts';
+import { dropFiles, leaveHome, openProgram, waitForDesktop } from '../shell-support.ts';
+import { everySecond, writtenDataFile } from './data-files.ts';
 import { expect } from './host.ts';
 import type { Box } from './view-layouts.ts';
 
@@ -224,4 +225,29 @@ export async function closeDialog(page: Page, shown: Locator, dialog: Dialog, wh
       await expect(rest).toHaveCount(0);
     }
   }
+}
+
+/**
+ * The program at the basic level in a window of the given size, past the home screen, with a
+ * lesson of `SERIES` dropped on the first view, every view showing its graph.
+ */
+export async function openLessonInGraphs(
+  page: Page,
+  url: string,
+  width: number,
+  height: number,
+): Promise<void> {
+  await openProgram(page, url, {
+    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'basic' }) },
+    width,
+    height,
+  });
+  await waitForDesktop(page);
+  await leaveHome(page);
+  const text = writtenDataFile({
+    charts: ['graphLine', 'graphLine', 'graphLine', 'graphLine'],
+    series: SERIES,
+  });
+  await dropFiles(page, '#item0body', [{ name: 'lesson.qz2', text }]);
+  await expect(page.locator('#item0body')).toHaveAttribute('data-innards', 'graphLine');
 }
