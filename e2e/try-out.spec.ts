@@ -288,6 +288,12 @@ test('the teacher’s steps, as the README numbers them', async ({ browser }, in
     await teacher.locator('#home .largeButton', { hasText: 'Snapshot' }).click();
     await expect(teacher.locator('#home')).toBeHidden();
     await expect(modeTitle(teacher)).toHaveText('Snapshot');
+    // Done: the logger is disconnected, free for the next copy that connects it.
+    await topButton(teacher, 'Devices').click();
+    const entry = teacher.locator('.loggerEntry', { hasText: 'Pembro Sim' });
+    await entry.locator('.connect-disconnect').click();
+    await expect(entry.locator('.connect-connect')).toBeVisible({ timeout: 20_000 });
+    await closeTop(teacher);
   } finally {
     await context.close();
   }

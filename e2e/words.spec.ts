@@ -69,10 +69,7 @@ test('with a logger of counts: the filter’s Clear, an area in counts·s and a 
     }).toPass({ timeout: 15_000 });
     await expect(page.locator('#left')).not.toContainText('countss');
     await page.screenshot({ path: info.outputPath('area-counts.png') });
-    if (!(await areaSwitch.isVisible()))
-      await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
-    await areaSwitch.click();
-    await expect(page.locator('#left')).toContainText('Live Data');
+    // The next Start puts the tool back to pan.
     await closeTop(page);
 
     // A snapshot's readings in the prompt for its typed value: "1000 counts".
