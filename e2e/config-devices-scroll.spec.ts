@@ -51,12 +51,12 @@ test('the Devices menu scrolled in a small window stays below the top bar', asyn
       .toBe(true);
     await page.screenshot({ path: info.outputPath('devices-scrolled-1024.png') });
     // Scrolling its lines leaves the menu where it opened: at the bar's lower edge, its foot inside
-    // the window, so the filter's Close at the foot takes a click.
+    // the window, so the filter's Clear at the foot takes a click.
     const after = (await menu.boundingBox())!;
     expect(after.y).toBe(box.y);
     expect(after.y).toBeGreaterThanOrEqual(bar.y + bar.height);
     expect(after.y + after.height).toBeLessThanOrEqual(600);
-    await menu.locator('.textButton', { hasText: /^Close$/ }).click({ trial: true });
+    await menu.locator('.textButton', { hasText: /^Clear$/ }).click({ trial: true });
     // Every button of the top bar still takes a click: none lies under the menu.
     for (const button of await page.locator('#topBar .buttonNormal').all())
       await button.click({ trial: true });

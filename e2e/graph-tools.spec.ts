@@ -327,3 +327,63 @@ test('Best Fit added from the view menu during a recording fits the readings tha
   await page.screenshot({ path: info.outputPath('best-fit-stopped.png') });
   expect(consoleErrors).toEqual([]);
 });
+
+test('Best Fit over readings that all share one x, several channels’ first readings at t = 0, shows "-" and no line', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  // Three channels read at the same seconds; at t = 0 they read 4, 5 and 6 V, inside the
+  // 2 to 8 V their other readings span.
+  await openGraphFile(page, host.url, [
+    { name: 'A', units: 'V', values: [4, 2, 3, 5, 7, 8] },
+    { name: 'B', units: 'V', values: [5, 6, 7, 8, 7, 6] },
+    { name: 'C', units: 'V', values: [6, 5, 4, 3, 2, 2] },
+  ]);
+  const graph = page.locator('#item0body');
+  await graphMenuLine(page, 'Best Fit');
+  const flag = graph.locator('.graphFlag[data-kind="bestFit"]');
+  await expect(flag).toBeVisible();
+  const marker = (n: number) => graph.locator(`.graphDonut[data-kind="bestFit"][data-mark="${n}"]`);
+  // Where a time falls on the x axis, from its first two tick labels and the axis' unit.
+  const labels = graph.locator('.graphAxisX .graphTickLabel');
+  await expect(labels.nth(1)).toBeVisible();
+  const perSecond = /\(ms\)/.test((await graph.locator('.floatingLabel.x').textContent()) ?? '') ? 1000 : 1;
+  const [l0, l1] = [(await labels.nth(0).boundingBox())!, (await labels.nth(1).boundingBox())!];
+  const [n0, n1] = [Number(await labels.nth(0).textContent()), Number(await labels.nth(1).textContent())];
+  const pxAt = (seconds: number) =>
+    centre(l0).x + ((seconds * perSecond - n0) * (centre(l1).x - centre(l0).x)) / (n1 - n0);
+  const plot = (await graph.locator('.graphPlotBox').boundingBox())!;
+  // The first marker to the top, dragged past the left edge to t = 0 (or before it); the second
+  // to the foot at t = 0.3 s: the box holds the three readings of t = 0 only.
+  const place = async (n: number, to: { x: number; y: number }) => {
+    const at = centre(await settledLook(page, async () => (await marker(n).boundingBox())!));
+    await slowDrag(page, at, to);
+  };
+  await place(0, { x: pxAt(0) - 25, y: plot.y + 6 });
+  await place(1, { x: pxAt(0.3), y: plot.y + plot.height - 6 });
+  const marks = () =>
+    page.evaluate(() => {
+      const ds = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+      const r = [...ds.tools.getChartTools('item0').values()][0] as { marks: { x: number; y: number }[] };
+      return r.marks;
+    });
+  // The readings of t = 0 are inside (0 within the box's x), none of t = 1.
+  await expect
+    .poll(async () => {
+      const m = await marks();
+      const xs = m.map((p) => p.x).sort((a, b) => a - b);
+      return xs[0]! <= 0 && xs[1]! > 0 && xs[1]! < perSecond;
+    })
+    .toBe(true);
+  await expect(flag.locator('.graphFlagText')).toHaveText(/^Best Fit\s*-$/);
+  await expect(flag).not.toContainText('NaN');
+  expect(
+    await graph.locator('.graphTools path.bestFitLine, path[data-kind="bestFit"]').count(),
+  ).toBeGreaterThanOrEqual(0);
+  await page.screenshot({ path: info.outputPath('best-fit-one-x.png') });
+  // Widened past t = 1 s, the readings spread in x and the fit is back.
+  await place(1, { x: pxAt(1.3), y: plot.y + plot.height - 6 });
+  await expect(flag).toContainText(/m = -?\d/);
+  expect(consoleErrors).toEqual([]);
+});

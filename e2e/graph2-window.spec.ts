@@ -474,6 +474,68 @@ test.describe('the second graph in the window, developer and new-graph switches 
     expect(consoleErrors).toEqual([]);
   });
 
+  test('User Range over a range a wheel zoom made: each field shows what it takes back, keeps it when only focused and left, and Apply applies what they show', async ({
+    page,
+    graph2Host,
+    consoleErrors,
+  }, info) => {
+    await openRamp(page, graph2Host.url);
+    // A few wheel turns over the plot: the axes now run between numbers of many digits.
+    const plot = await plotBox(page);
+    await page.mouse.move(plot.x + plot.width * 0.37, plot.y + plot.height * 0.41);
+    for (let i = 0; i < 9; i++) {
+      await page.mouse.wheel(0, -100);
+      await page.waitForTimeout(20);
+    }
+    await settledLook(page, () => tickNumbers(page, 'y'));
+    await page.locator('#item0 .graph2Axis-y text', { hasText: 'Ramp' }).first().click();
+    const menu = page.locator('.graph2AxisMenu');
+    await expect(menu).toBeVisible();
+    await menu.locator('.newDrop').first().click();
+    await menu.locator('.newDropList li', { hasText: 'User Range' }).click();
+    await menu.locator('.buttonText', { hasText: 'Edit Range' }).click();
+    const dialog = page.locator('.graph2UserRange');
+    const [min, max] = [dialog.locator('input').nth(0), dialog.locator('input').nth(1)];
+    await expect(min).toBeVisible();
+    // The range the zoom made, as the record holds it, and as the fields show it.
+    type Entry = { rangeType?: string; visibleRange?: { min: number; max: number } };
+    const y = async () =>
+      Object.values(
+        ((await setting(page, 'item0graph')) as { y: { axes: Record<string, Entry> } }).y.axes,
+      )[0]!;
+    const zoomed = (await y()).visibleRange!;
+    const shown = [await min.inputValue(), await max.inputValue()];
+    for (const [text, value] of [
+      [shown[0]!, zoomed.min],
+      [shown[1]!, zoomed.max],
+    ] as const) {
+      expect(text).toMatch(/^-?\d+(\.\d+)?$/);
+      expect(text.length).toBeLessThanOrEqual(14);
+      expect(Number(text)).toBeCloseTo(value, 9);
+    }
+    // The zoom's top, 183.23596288000002, is one of those the field could not take back.
+    expect(String(zoomed.max).length).toBeGreaterThan(14);
+    // Max focused and left without a key, then Min typed over key by key.
+    await max.click();
+    await min.click();
+    await expect(max).toHaveValue(shown[1]!);
+    await min.press('Control+a');
+    await min.pressSequentially('50', { delay: 20 });
+    await max.click();
+    await min.click();
+    await expect(max).toHaveValue(shown[1]!);
+    await page.screenshot({ path: info.outputPath('user-range-zoomed.png') });
+    await dialog.locator('.buttonText', { hasText: 'Apply' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        const e = await y();
+        return [e.rangeType, e.visibleRange?.min, e.visibleRange?.max];
+      })
+      .toEqual(['user', 50, Number(shown[1])]);
+    expect(consoleErrors).toEqual([]);
+  });
+
   /**
    * The cross hair flag's x and the x the axis shows where the vertical line stands (read from the
    * first and last shown tick labels' centres), all taken from one frame of the page. After a

@@ -329,7 +329,7 @@ for (const { name: separator, comma } of SEPARATORS) {
           await expect(field, input.name).toHaveValue(whileTyped(input, want, true));
           // The press's readings beside it are written in the separator in force too.
           await expect(popup.locator('.snapLine', { hasText: 'Voltage A' }).locator('.snapData')).toHaveText(
-            comma ? /^\d+,\d\dV$/ : /^\d+\.\d\dV$/,
+            comma ? /^\d+,\d\d V$/ : /^\d+\.\d\d V$/,
           );
           await expectNote(popup.locator('.snapRefused'), want.note);
           if (input.text === '15e3') await page.screenshot({ path: info.outputPath('snapshot-15e3.png') });

@@ -6,12 +6,15 @@ import { stationInAddress } from '../../src/app/page-station.ts';
 import { DISCOVERY_PORT } from '../../src/transports/discovery/udp-messages.ts';
 import { parseArgs } from '../main.ts';
 import { HostStartError, sessionProfile } from '../server.ts';
+import { readRaw } from '../../src/gp/testing/sim-logger/sim-types.ts';
 import {
   startSimulatedLogger,
   TRY_OUT_ADDRESSES,
   TRY_OUT_LOGGER_PORT,
+  TRY_OUT_RANGE,
   tryOutAddresses,
   tryOutNetwork,
+  tryOutSimLogger,
 } from './simulated-logger.ts';
 
 describe('trying the program with the simulated logger', () => {
@@ -38,6 +41,28 @@ describe('trying the program with the simulated logger', () => {
       TRY_OUT_ADDRESSES.pupil,
     ]);
     expect(profile.loopbackOnly).toBe(true);
+  });
+
+  it('has two voltage sensors whose readings fill most of their 0 to 5 V range, and a stored dataset in volts', () => {
+    const sim = tryOutSimLogger();
+    const sensors = sim.channels.filter((c) => c !== null);
+    expect(sensors.map((c) => [c.sensorName, c.ranges[0]!.units])).toEqual([
+      ['Voltage A', 'V'],
+      ['Voltage B', 'V'],
+    ]);
+    const volts = (raw: number) => (raw / 65535) * (TRY_OUT_RANGE.lastValue - TRY_OUT_RANGE.firstValue);
+    sensors.forEach((sensor, channel) => {
+      // A minute of readings, one every 100 ms.
+      const readings = Array.from({ length: 600 }, (_, i) => volts(readRaw(sensor.raw, i * 100, channel)));
+      const [low, high] = [Math.min(...readings), Math.max(...readings)];
+      expect(low).toBeGreaterThanOrEqual(0);
+      expect(high).toBeLessThanOrEqual(5);
+      expect(high - low).toBeGreaterThan(2.5);
+    });
+    const stored = sim.datasets[0]!;
+    expect(stored.tables.map((t) => t?.range.units)).toEqual(['V', 'V']);
+    for (const samples of stored.samples)
+      expect(Math.max(...samples.map(volts)) - Math.min(...samples.map(volts))).toBeGreaterThan(2.5);
   });
 });
 

@@ -6,6 +6,8 @@
  */
 import { e2eSimLogger } from '../../src/gp/testing/sim-logger/e2e-logger.ts';
 import { startWifiSim } from '../../src/gp/testing/sim-logger/links.ts';
+import type { SimLogger } from '../../src/gp/testing/sim-logger/sim-logger.ts';
+import { simDataset, simRange } from '../../src/gp/testing/sim-logger/sim-types.ts';
 import { NodeSockets } from '../../src/transports/node/node-sockets.ts';
 import { ERR_ADDRESS_IN_USE } from '../../src/transports/sockets.ts';
 import { SimLoggerStartError } from '../../src/transports/testing/sim-wifi-logger.ts';
@@ -71,16 +73,61 @@ export function tryOutStartFailure(err: unknown, addresses: TryOutAddresses): Ho
 }
 
 /**
- * Starts the simulated logger; its two voltage sensors drift slowly, so a graph has a line to show.
- * When it cannot start, nothing of it stays open and the error says why.
+ * The voltage range of the try-out sensors: 0 to 5 V over the logger's whole raw scale, so that
+ * the readings fill the axis the program sets for the range (a raw range of counts would put them
+ * along the foot of a 0 to 70,000 axis).
+ */
+export const TRY_OUT_RANGE = simRange({
+  name: '0 to 5 V',
+  units: 'V',
+  firstValue: 0,
+  lastValue: 5,
+  steps: [65535],
+  decimals: 3,
+});
+
+/** A voltage's raw reading in `TRY_OUT_RANGE`. */
+export const rawOfVolts = (volts: number) => Math.round((volts / 5) * 65535);
+
+/**
+ * The try-out logger: the window tests' simulated Pembro (its gate passes, its network answers),
+ * its two sensors in volts drifting slowly across most of their range, and its stored dataset
+ * in volts as well.
+ */
+export function tryOutSimLogger(): SimLogger {
+  const sim = e2eSimLogger();
+  sim.channels.forEach((sensor, channel) => {
+    if (!sensor) return;
+    sensor.ranges = [TRY_OUT_RANGE];
+    sensor.raw = (tMs) => rawOfVolts(2.5 + 1.5 * Math.sin(tMs / 3000 + 2 * channel) - 0.5 * channel);
+  });
+  sim.datasets.splice(
+    0,
+    sim.datasets.length,
+    simDataset({
+      intervalUs: 50_000,
+      channels: new Map(
+        [0, 1].map((channel) => [
+          channel,
+          {
+            table: { sensorName: `Stored ${'AB'[channel]}`, sensorId: 4, range: TRY_OUT_RANGE },
+            samples: Array.from({ length: 40 }, (_, i) => rawOfVolts(1 + 3 * (i / 39) ** (channel + 1))),
+          },
+        ]),
+      ),
+    }),
+  );
+  return sim;
+}
+
+/**
+ * Starts the simulated logger, answering discovery on the try-out network. When it cannot start,
+ * nothing of it stays open and the error says why.
  */
 export async function startSimulatedLogger(
   addresses: TryOutAddresses = tryOutAddresses(),
 ): Promise<SimulatedLogger> {
-  const sim = e2eSimLogger();
-  sim.channels.forEach((sensor, channel) => {
-    if (sensor) sensor.raw = (tMs) => Math.round(1000 * (channel + 1) + 400 * Math.sin(tMs / 3000 + channel));
-  });
+  const sim = tryOutSimLogger();
   const sockets = new NodeSockets({ loopbackOnly: true });
   try {
     const wifi = await startWifiSim(sim, sockets, {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clockText, CursorTools } from './cursor-tools.ts';
+import { areaUnits, clockText, CursorTools } from './cursor-tools.ts';
 import { followToolSetting } from './register.ts';
 import { makeAnalysisKit, type AnalysisKit } from './testing/kit.ts';
 
@@ -48,6 +48,16 @@ describe('the cursor tools', () => {
     tools.valuesTool(false);
     expect(kit.settings.get('recordTime')).toBeNull();
   });
+
+  it.each([
+    ['V', 'Vs'],
+    ['N', 'Ns'],
+    ['mV', 'mVs'],
+    ['', 's'],
+    ['counts', 'counts·s'],
+    ['ppm', 'ppm·s'],
+    ['m/s', '(m/s)·s'],
+  ])('an area of a series in "%s" is in %s', (units, area) => expect(areaUnits(units)).toBe(area));
 
   it('difference, gradient and area between the ordered cursors, in time and in reading mode', () => {
     const [v] = kit.fileRun(T0, { V: [0, 2, -2, 4] });

@@ -66,6 +66,18 @@ export function clockText(localUs: number): string {
   return text + '.' + three(us);
 }
 
+/**
+ * The units of an area: the series' units times seconds. A symbol of one or two characters takes
+ * the "s" straight on (Vs, Ns, mVs); a longer unit, a word such as "counts" or "ppm", takes it
+ * after a dot, where the two would run together into another word ("countss"); a quotient is put
+ * in brackets first.
+ */
+export function areaUnits(units: string): string {
+  if (units === '') return 's';
+  if (units.length <= 2 && !units.includes('/')) return `${units}s`;
+  return units.includes('/') ? `(${units})·s` : `${units}·s`;
+}
+
 export class CursorTools {
   constructor(
     private readonly store: DataStore,
@@ -286,17 +298,18 @@ export class CursorTools {
     });
   }
 
-  /** Gives each series the units and precision of a per-second or per-reading result. */
-  private rateUnits(on: boolean, suffix: string): void {
+  /** Gives each series the units and precision of a per-second or per-reading result, or an area's. */
+  private rateUnits(on: boolean, units: (seriesUnits: string) => string): void {
     this.eachSeries((id) => {
-      this.store.setLatestUnits(id, on ? this.store.getSeriesUnits(id) + suffix : null);
+      this.store.setLatestUnits(id, on ? units(this.store.getSeriesUnits(id)) : null);
       this.store.setLatestPrecision(id, on ? 5 : null);
     });
   }
 
   gradientTool(on: boolean): void {
     this.start(on, () => this.gradientTick());
-    this.rateUnits(on, this.settings.useReadingNumber() ? '/reading' : '/s');
+    const per = this.settings.useReadingNumber() ? '/reading' : '/s';
+    this.rateUnits(on, (units) => units + per);
   }
 
   gradientTick(): void {
@@ -307,7 +320,7 @@ export class CursorTools {
 
   areaTool(on: boolean): void {
     this.start(on, () => this.areaTick());
-    this.rateUnits(on, 's');
+    this.rateUnits(on, areaUnits);
   }
 
   /**

@@ -115,14 +115,23 @@ export class DisplaysForRun extends TagWidget {
   }
 }
 
+/** What the chart says while its view holds no blood-pressure series, so that it is not a blank. */
+export const BP_NONE_TEXT =
+  'This view has no blood-pressure readings: this chart shows the systolic, diastolic, pulse and mean arterial pressure that a blood-pressure monitor records.';
+
 export class ChartBP extends ChartWidget {
   readonly displays = new Map<string, DisplaysForRun>();
+  /** Shown while no run holds a series of the four classes. */
+  readonly noneNote: MultiWidget;
   private redrawRequest = false;
   private ticker: ReturnType<typeof setInterval> | null;
 
   constructor(containerId: string, seriesIds: unknown, swatch: SwatchManagerWidget) {
     super(containerId, seriesIds, swatch);
     this.addClass('bpChart');
+    // The first redraw, within 500 ms, says whether there is anything to show.
+    this.noneNote = this.addItem(new MultiWidget(BP_NONE_TEXT, null, 'bpNone'));
+    this.noneNote.setVisible(false);
     this.ticker = setInterval(() => {
       if (!this.redrawRequest) return;
       this.redrawRequest = false;
@@ -183,6 +192,7 @@ export class ChartBP extends ChartWidget {
       box.dispose();
       this.displays.delete(run);
     }
+    this.noneNote.setVisible(map.size === 0);
   }
 
   override onClose(): void {

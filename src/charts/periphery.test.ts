@@ -54,6 +54,28 @@ describe('blood-pressure chart', () => {
     expect(shown).toEqual([34, 35]);
     expect(card.lines.get(34)!.value!.number.it.textContent).toBe('120 mmHg');
     expect(card.lines.get(35)!.value!.number.it.textContent!.trim()).toBe('mmHg');
+    expect(chart.noneNote.isVisible()).toBe(false);
+  });
+
+  it('says why it shows nothing while the view has no blood-pressure series, until one comes', () => {
+    const view = new ViewHost('item0', { graphBP: BPWidget });
+    const slt = 1_700_000_000_000;
+    env.runs.newRun([], slt);
+    const t = addSeries(env, { name: 'Temperature', units: '°C', startLogTime: slt });
+    view.showGroup(env.datastore.getSeriesGroup(t)!);
+    env.datastore.addSamples({ [t]: [{ time: 0, value: 21 }] });
+    env.settings.set('item0', { innards: 'graphBP' });
+    vi.advanceTimersByTime(500);
+    const chart = view.chart as ChartBP;
+    expect(chart.displays.size).toBe(0);
+    expect(chart.noneNote.isVisible()).toBe(true);
+    expect(chart.getIt().textContent).toContain('no blood-pressure readings');
+    const s = bpSeries(34, 'Cuff A', slt, 'Systolic');
+    view.showGroup(env.datastore.getSeriesGroup(s)!);
+    env.datastore.addSamples({ [s]: [{ time: 0, value: 118 }] });
+    vi.advanceTimersByTime(500);
+    expect(chart.displays.size).toBe(1);
+    expect(chart.noneNote.isVisible()).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * The least-squares straight line of a set of points, as the best-fit tool shows it. Points that
- * all share one x give a line that is not finite; the tool then shows the numbers as they are.
+ * all share one x have no such line: its m, c and r² are not numbers, and the tools show none.
  */
 export interface LineFit {
   m: number;
@@ -27,10 +27,15 @@ export function lineFit(xs: readonly number[], ys: readonly number[]): LineFit |
   if (n < 2) return null;
   let sx = 0;
   let sy = 0;
+  let oneX = true;
   for (let i = 0; i < n; i++) {
     sx += xs[i];
     sy += ys[i];
+    if (xs[i] !== xs[0]) oneX = false;
   }
+  // Their mean, rounded, need not be that x: the spread would come out a hair above zero and the
+  // gradient as whatever the rounding made of it.
+  if (oneX) return { m: NaN, c: NaN, r2: NaN };
   const mx = sx / n;
   const my = sy / n;
   let sxy = 0;

@@ -195,16 +195,14 @@ export class StickyBestFit extends StickyX {
     const v = this.getMarkValues();
     if (v.length < 2) return;
     const fit = this.fitInBox(v[0], v[1]);
-    if (!fit) {
+    // Too few readings, or readings that all share one x (no line runs through them): no result,
+    // shown as every tool shows one it cannot compute.
+    if (!fit || !finite(fit.m) || !finite(fit.c)) {
       this.setFlagLines([this.asTitle('Best Fit'), '-']);
       this.addLine(undefined, undefined);
       return;
     }
     this.setFlagMxPlusC('Best Fit', fit.m, fit.c, fit.r2);
-    if (!finite(fit.m) || !finite(fit.c)) {
-      this.addLine(undefined, undefined);
-      return;
-    }
     // Across the whole x axis.
     const host = this.host;
     const r = host.xAxisRange();

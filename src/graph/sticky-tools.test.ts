@@ -122,6 +122,16 @@ describe('flag numbers and the fitted line', () => {
     expect(lineFit([1], [1])).toBeNull();
     expect(Number.isFinite(lineFit([3, 3], [1, 2])!.m)).toBe(false);
   });
+
+  it.each([
+    ['two at 3', [3, 3], [1, 2]],
+    // Their mean, 0.10000000000000002, is not 0.1: the spread must still count as none.
+    ['three at 0.1', [0.1, 0.1, 0.1], [1, 5, 9]],
+    ['four at 0', [0, 0, 0, 0], [2, 4, 6, 8]],
+  ])('gives no line through points that all share one x (%s)', (_, xs, ys) => {
+    const fit = lineFit(xs, ys)!;
+    expect([fit.m, fit.c, fit.r2].some(Number.isFinite)).toBe(false);
+  });
 });
 
 let env: ChartEnv;
@@ -204,6 +214,7 @@ describe('sticky tools', () => {
     const svg = plot.svg.outerHTML;
     expect(svg).not.toMatch(/NaN|Infinity/);
     expect(lines(sticky.getViews()[0])).toContain('m = NaN');
+    expect(lines(sticky.getViews()[1])).toEqual(['Best Fit', '-']);
   });
 
   it('draw what they can of malformed records from a file or a peer, and never throw', () => {
@@ -259,6 +270,29 @@ describe('sticky tools', () => {
     v.layout();
     expect(lines(v)).toEqual(['Best Fit', '-']);
     expect(v.line!.getAttribute('d')).toBe('');
+  });
+
+  it('show "-" and draw no line over readings that all share one x, as several channels give at t = 0', () => {
+    const { sticky, plot } = graphOf('item0', [1, 2, 3], [0.5, 1.5, 2.5], [1.2, 2.2, 3.2]);
+    plot.addBestFitTool();
+    const v = sticky.getViews()[0];
+    // Both markers dragged to t = 0: the box holds the three series' first readings only.
+    v.raw = [
+      { x: 0, y: 0 },
+      { x: 0, y: 4 },
+    ];
+    v.layout();
+    expect(lines(v)).toEqual(['Best Fit', '-']);
+    expect(v.line!.getAttribute('d')).toBe('');
+    expect(v.flag.para.textContent).not.toMatch(/NaN|Infinity/);
+    // Widened to the next second, the readings spread in x and the fit is back.
+    v.raw = [
+      { x: 0, y: 0 },
+      { x: 1e6, y: 4 },
+    ];
+    v.layout();
+    expect(lines(v)[1]).toBe('y = mx + c');
+    expect(v.line!.getAttribute('d')).toMatch(/^M/);
   });
 
   it('fit again as samples come into the box, at the next redraw check and without a full redraw', () => {

@@ -17,9 +17,9 @@ import {
 import { BarSimpleWidget, GraphSimpleWidget } from './view.ts';
 
 export const SECOND_GRAPH_ENTRIES: readonly ChartTypeEntry[] = [
-  { img: 'img/button/smile.svg', id: 'graphSimple', widget: 'GraphSimpleWidget' },
-  { img: 'img/button/ambulance.svg', id: 'graphDoc', widget: 'DocWidget' },
-  { img: 'img/button/bars.svg', id: 'barSimple', widget: 'BarSimpleWidget' },
+  { img: 'img/button/smile.svg', id: 'graphSimple', widget: 'GraphSimpleWidget', name: 'New Graph' },
+  { img: 'img/button/ambulance.svg', id: 'graphDoc', widget: 'DocWidget', name: 'Document' },
+  { img: 'img/button/bars.svg', id: 'barSimple', widget: 'BarSimpleWidget', name: 'New Bar' },
 ];
 
 const CLASSES = { GraphSimpleWidget, BarSimpleWidget, DocWidget } as const;

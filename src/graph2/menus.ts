@@ -10,7 +10,7 @@ import type { AxesMode, AxisDataType, LineStyle, RangeType } from '../core/graph
 import { WordButton } from '../toolkit/buttons/button-kinds.ts';
 import { ButtonContainer } from '../toolkit/buttons/button-rows.ts';
 import { BUTTON_FORMAT, ZubButton } from '../toolkit/buttons/zub-button.ts';
-import { fieldRule, formatForField } from '../toolkit/fields/number-fields.ts';
+import { fieldRule, fittedForField, formatForField } from '../toolkit/fields/number-fields.ts';
 import { TypedNumberInput } from '../toolkit/inputs/typed-number-input.ts';
 import { SwitchOptionWidget } from '../toolkit/inputs/switches.ts';
 import { MenuWithHeaderWidget } from '../toolkit/menus/menu-with-header.ts';
@@ -118,10 +118,18 @@ export function fieldReport(text: string, value: number | null): { value: FieldR
 
 const FIELD_LENGTH = 14;
 
+/** Whether a field's text is a decimal mark alone, which reads as 0. */
+const loneMark = (text: string) => text === '.' || text === ',';
+
 class NumberFieldW extends TagWidget {
   readonly input: HTMLInputElement;
   private readonly note: MultiWidget;
   valid = true;
+  /**
+   * The number the field shows at first: the starting value as the field can take it back
+   * (a zoom's 4.999166666666667 as 4.999166666667), which is what stands until the user edits.
+   */
+  readonly shown: number;
 
   constructor(label: string, value: number, onReport: (v: FieldReport, valid: boolean) => void) {
     super('div', null, 'graph2NumberField');
@@ -129,12 +137,14 @@ class NumberFieldW extends TagWidget {
     this.input = document.createElement('input');
     this.input.type = 'text';
     this.input.inputMode = 'decimal';
-    this.input.value = formatForField(value || 0);
+    const text = fittedForField(value, FIELD_LENGTH);
+    this.shown = Number(text.replace(',', '.'));
+    this.input.value = text;
     this.it.append(this.input);
     this.note = this.addItem(new MultiWidget(null, null, 'graph2FieldNote'));
     this.note.setVisible(false);
     const typed = this.own(
-      new TypedNumberInput(this.input, fieldRule({}, FIELD_LENGTH), (change) => {
+      new TypedNumberInput(this.input, fieldRule({}, Math.max(FIELD_LENGTH, text.length)), (change) => {
         this.say(typed);
         if (change.refused) return;
         const read = fieldReport(change.text, change.value);
@@ -142,9 +152,9 @@ class NumberFieldW extends TagWidget {
         onReport(read.value, read.valid);
       }),
     );
-    // Left, the field shows the number it holds in the separator in force (a lone mark is 0).
+    // Left, the field shows the number it holds in the separator in force; a lone mark is 0.
     this.listen(this.input, 'focusout', () => {
-      if (typed.commit() === null && this.valid && this.input.value !== '') typed.set(formatForField(0));
+      if (typed.commit() === null && this.valid && loneMark(this.input.value)) typed.set(formatForField(0));
       this.say(typed);
     });
   }
@@ -165,16 +175,20 @@ export class UserRangeInputW extends MenuWithHeaderWidget {
   readonly apply: ZubButton;
   private readonly fields: NumberFieldW[];
 
+  private readonly start: { min: number; max: number };
+
   constructor(
-    private readonly start: { min: number; max: number },
+    start: { min: number; max: number },
     onApply: (range: { min: number; max: number }) => void,
     position: Record<string, string>,
   ) {
     super('User Range', 'graph2UserRange', { width: '200px', ...position });
-    this.copy = { min: start.min, max: start.max };
     const minField = new NumberFieldW('Min', start.min, (v) => this.report('min', v));
     const maxField = new NumberFieldW('Max', start.max, (v) => this.report('max', v));
     this.fields = [minField, maxField];
+    // What Apply applies is what the fields show: the starting range as they write it.
+    this.start = { min: minField.shown, max: maxField.shown };
+    this.copy = { ...this.start };
     this.addWidgetToBody(minField);
     this.addWidgetToBody(maxField);
     this.apply = new ZubButton('applyRange', 'img/button/save.svg', 'Apply', BUTTON_FORMAT.menuLine, () => {

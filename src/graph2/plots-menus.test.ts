@@ -223,6 +223,45 @@ describe('number fields of the User Range dialog', () => {
   });
 });
 
+describe('User Range over a range a zoom or a pan made', () => {
+  it.each([
+    // the starting range, what the fields show
+    [{ min: 4.999166666666667, max: 5.000833333333333 }, ['4.999166666667', '5.000833333333']],
+    [{ min: 1e-7, max: 5e-7 }, ['0.0000001', '0.0000005']],
+    [{ min: 0.30000000000000004, max: 2 }, ['0.3', '2']],
+    // A bound too small for the field's decimals reads 0, as the field then holds it.
+    [{ min: 14.648659487454989, max: -2.5e-12 }, ['14.64865948745', '0']],
+    [{ min: 0, max: 100 }, ['0', '100']],
+  ])(
+    '%j: each field shows what it takes back; focused and left it keeps it, and Apply applies it',
+    (start, texts) => {
+      const applied = vi.fn();
+      const dialog = new UserRangeInputW(start, applied, {});
+      document.body.append(dialog.getIt());
+      const [min, max] = [...dialog.getIt().querySelectorAll('input')];
+      const expected = texts;
+      expect([min.value, max.value]).toEqual(expected);
+      expect(expected.every((t) => t.length <= 14 && !/e/i.test(t))).toBe(true);
+      // Only focused and left, the field changes nothing, and Apply stays dimmed.
+      min.focus();
+      min.dispatchEvent(new Event('focusout'));
+      max.focus();
+      max.dispatchEvent(new Event('focusout'));
+      expect([min.value, max.value]).toEqual(expected);
+      expect(dialog.isApplyEnabled()).toBe(false);
+      max.value = '9';
+      max.dispatchEvent(new Event('input'));
+      min.focus();
+      min.dispatchEvent(new Event('focusout'));
+      expect(min.value).toBe(expected[0]);
+      dialog.apply.getIt().click();
+      const shownMin = Number(expected[0]);
+      expect(applied).toHaveBeenCalledWith({ min: Math.min(shownMin, 9), max: Math.max(shownMin, 9) });
+      dialog.getIt().remove();
+    },
+  );
+});
+
 describe('Graph Settings menu', () => {
   it('dims common origin outside multiple axes, writes no unchanged line style and stays open on reset', () => {
     const view = new ViewHost('item0', { graphSimple: GraphSimpleWidget });

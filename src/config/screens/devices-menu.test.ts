@@ -51,6 +51,35 @@ const line = (text: string) =>
   );
 
 describe('the Devices menu', () => {
+  it('offers "Clear" beside the filter, which empties it and leaves the menu open', () => {
+    provide(TRANSLATE, new Translate()).loadTranslations(() => {});
+    const menu = new ConnectControlOptionsWidget();
+    ui.setModalWidget(null, menu);
+    for (const [address, name] of [
+      ['A', 'Pembro Sim'],
+      ['B', 'Talsk 2'],
+    ])
+      menu.onDiscovered(
+        new FakeLogger({ loggerName: name, loggerAddress: address, loggerTransport: 'WiFi' }).loggerDetails,
+      );
+    const input = menu.available.filter.$input;
+    input.value = 'talsk';
+    input.dispatchEvent(new KeyboardEvent('keyup'));
+    vi.advanceTimersByTime(1);
+    const shown = () =>
+      menu.available
+        .getEntryList()
+        .filter((e) => e.isVisible())
+        .map((e) => e.getName());
+    expect(shown()).toEqual(['Talsk 2']);
+    const buttons = [...document.querySelectorAll<HTMLElement>('.devicesMenu .filterWidget .buttonText')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['Clear']);
+    buttons[0]!.click();
+    expect(input.value).toBe('');
+    expect(shown()).toEqual(['Pembro Sim', 'Talsk 2']);
+    expect(ui.getTopModal()).toBe(menu);
+  });
+
   it('rebuilds once a frame for a burst of change events, keeping the lines that did not change', () => {
     const { menu, driver } = connectedMenu();
     expect(menu.connected.getEntryList()).toHaveLength(1);

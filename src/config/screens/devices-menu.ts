@@ -111,8 +111,9 @@ export class AvailableListWidget extends LoggerListWidget {
         setTimeout(() => this.onFilterChange(this.filter.getValue()), 0);
         return undefined;
       });
+    // It empties the filter and leaves the menu open: "Clear", where "Close" read as closing the menu.
     box.addItem(
-      new WordButton('clearFilter', 'Close', () => {
+      new WordButton('clearFilter', 'STR_Clear', () => {
         this.clearFilter();
         return false;
       }),

@@ -32,6 +32,8 @@ export interface ChartTypeEntry {
   id: string;
   widget: string | null;
   levelTag?: string;
+  /** The chart's name under its icon in the Chart popup (a translation key or an English text). */
+  name?: string;
 }
 
 /** What a chart factory is given: the body id, the view's swatch and the data store. */
@@ -55,14 +57,20 @@ export function registerChartClass(name: string, make: ChartFactory): void {
 /** Statics of the chart-type table; the picker instance of the left bar is not placed on screen. */
 export class MenuGraphSelectionWidget {
   static readonly imgs: ChartTypeEntry[] = [
-    { img: 'img/button/graph.svg', id: 'graphLine', widget: 'GraphWidget' },
-    { img: 'img/button/bars.svg', id: 'graphBar', widget: 'BarWidget' },
-    { img: 'img/button/table.svg', id: 'graphTable', widget: 'TableWidget' },
-    { img: 'img/button/gauge.svg', id: 'graphGauge', widget: 'GaugeWidgetNew' },
-    { img: 'img/button/number.svg', id: 'graphNumbers', widget: 'NumberWidget' },
-    { img: 'img/button/question-dark.svg', id: 'graphNone', widget: null },
-    { img: 'img/button/bp.svg', id: 'graphBP', widget: 'BPWidget' },
-    { img: 'img/button/pictogram.svg', id: 'pictoWidget', widget: 'PictoWidget', levelTag: 'chartPictogram' },
+    { img: 'img/button/graph.svg', id: 'graphLine', widget: 'GraphWidget', name: 'STR_Graph' },
+    { img: 'img/button/bars.svg', id: 'graphBar', widget: 'BarWidget', name: 'STR_Bar' },
+    { img: 'img/button/table.svg', id: 'graphTable', widget: 'TableWidget', name: 'Table' },
+    { img: 'img/button/gauge.svg', id: 'graphGauge', widget: 'GaugeWidgetNew', name: 'Gauge' },
+    { img: 'img/button/number.svg', id: 'graphNumbers', widget: 'NumberWidget', name: 'STR_Numbers' },
+    { img: 'img/button/question-dark.svg', id: 'graphNone', widget: null, name: 'STR_None' },
+    { img: 'img/button/bp.svg', id: 'graphBP', widget: 'BPWidget', name: 'Blood Pressure' },
+    {
+      img: 'img/button/pictogram.svg',
+      id: 'pictoWidget',
+      widget: 'PictoWidget',
+      levelTag: 'chartPictogram',
+      name: 'STR_Pictogram',
+    },
   ];
 
   static getDetailsForId(id: unknown): ChartTypeEntry | null {

@@ -120,11 +120,14 @@ export class ChartOptionsWidget extends MenuWithHeaderWidget {
     const current = view.getInnardsId();
     const box = new TagWidget('div', null, 'chartChoices');
     for (const entry of MenuGraphSelectionWidget.imgs) {
-      const button = new ZubButton(entry.id, entry.img, null, BUTTON_FORMAT.leftMenu, () => {
+      // Its name under the icon: a picture alone does not say what the chart is (a monitor for
+      // blood pressure).
+      const button = new ZubButton(entry.id, entry.img, entry.name ?? null, BUTTON_FORMAT.leftMenu, () => {
         use(UI).setModal(null);
         view.setInnards(entry.id);
         return undefined;
       });
+      button.addClass('chartChoice');
       button.setId(`${view.itemId}_${entry.id}`);
       if (entry.id === current) button.addClass('leftBarButtonSelected');
       if (entry.levelTag) button.setLevelTag(entry.levelTag);

@@ -93,7 +93,7 @@ describe('the Logging popup screen', () => {
     started = true;
     vi.advanceTimersByTime(200);
     expect(popup.snapshot.collector.isVisible()).toBe(true);
-    expect(text(popup.snapshot.collector.getIt())).toContain('Force2.50N');
+    expect(text(popup.snapshot.collector.getIt())).toContain('Force2.50 N');
 
     // No sensor switched on: the typed-in series is asked for at once.
     const alone = new MenuLoggingWidget(

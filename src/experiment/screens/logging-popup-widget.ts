@@ -189,14 +189,19 @@ export class SnapButtonWidget extends TagWidget {
   }
 }
 
-/** One collected series: its name, then its last value with its units (no blank between). */
+/**
+ * One collected series: its name, then its last value and its units with a blank between, as
+ * every other value the program shows ("1143 counts", not "1143counts").
+ */
 export class SnapSampleLine extends TagWidget {
   constructor(ports: LoggingPopupPorts, seriesId: string, samples: readonly SampleLike[] | undefined) {
     super('div', null, 'snapLine');
     this.addItem(new TagWidget('span', null, 'snapName')).setText(ports.seriesName(seriesId));
     // An absent series writes its value as "-"; a series without samples shows no value.
     const last = samples?.at(-1);
-    const value = last ? `${ports.seriesValueText(seriesId, last.value)}${ports.seriesUnits(seriesId)}` : '';
+    const value = last
+      ? `${ports.seriesValueText(seriesId, last.value)} ${ports.seriesUnits(seriesId)}`.trimEnd()
+      : '';
     this.addItem(new TagWidget('span', null, 'snapData')).setText(value);
   }
 }

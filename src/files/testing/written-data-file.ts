@@ -8,6 +8,8 @@ export interface WrittenSeries {
   samples: Array<{ time: number; value: number }>;
   /** Decimals the series keeps (and the file writes); the store's default unless given. */
   decimals?: number;
+  /** The sensor class the series was recorded with (a blood-pressure reading's, say); none unless given. */
+  sensorClass?: number;
 }
 
 /**
@@ -38,6 +40,7 @@ export function writtenDataFile(options: {
       loggerChannel: channel,
       loggerAddress: null,
       ...(s.decimals === undefined ? {} : { numberOfDecimals: s.decimals }),
+      ...(s.sensorClass === undefined ? {} : { sensorClass: s.sensorClass }),
     }),
   );
   kit.runs.newRun(ids, 1_700_000_000_000);

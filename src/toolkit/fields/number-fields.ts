@@ -74,6 +74,32 @@ export function formatForField(n: number): string {
   return formatTyped(n, commaInForce());
 }
 
+/**
+ * A number as a field of `maxLength` characters can show it and take it back: plain digits (no
+ * exponent), as many decimals as the length leaves, rounded there and without trailing zeros. A
+ * range a zoom made, 4.999166666666667, reads 4.999166666667; 1e-7 reads 0.0000001. A whole part
+ * longer than the field is given whole: the field must be made that long to hold it.
+ */
+export function fittedForField(n: number, maxLength: number): string {
+  const finite = Number.isFinite(n) ? n : 0;
+  const shortest = formatTyped(finite, false);
+  let text = shortest;
+  if (/e/i.test(shortest) || shortest.length > maxLength) {
+    const whole = Math.abs(finite) < 1e21 ? finite.toFixed(0) : BigInt(Math.round(finite)).toString();
+    text = whole;
+    const room = maxLength - whole.length - 1;
+    for (let d = Math.min(room, 100); d > 0; d--) {
+      const fixed = finite.toFixed(d).replace(/\.?0+$/, '');
+      if (fixed.length <= maxLength) {
+        text = fixed;
+        break;
+      }
+    }
+  }
+  if (Number(text) === 0) text = '0';
+  return commaInForce() ? text.replace('.', ',') : text;
+}
+
 /** A typed-number field's rule with the separator in force and the field's length. */
 export function fieldRule(rule: NumberRule, maxLength: number): () => NumberRule {
   return () => ({ ...rule, maxLength, comma: commaInForce() });

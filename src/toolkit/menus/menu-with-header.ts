@@ -130,7 +130,13 @@ export class MenuWithHeaderWidget extends TagWidget {
     this.catcher = this.addItem(new TagWidget('div', null, 'menuCatcher'));
     this.catcher.setVisible(false);
     this.body.setOnClick(() => false);
-    this.fitter = this.own(new PopupFit(this.it, () => tryUse(UI)?.popupArea?.(this) ?? null));
+    this.fitter = this.own(
+      new PopupFit(
+        this.it,
+        () => tryUse(UI)?.popupArea?.(this) ?? null,
+        () => this.setHeightWhenInDom(),
+      ),
+    );
   }
 
   private addNoDataLine(): void {

@@ -6,7 +6,7 @@ import { TagWidget } from '../tag-widget.ts';
 import { toolkitEnv, type ToolkitEnv } from '../testing/toolkit-env.ts';
 import { menuRegistry } from './menu-manager.ts';
 import { defaultMaxHeight, MenuPersistentWidget, MenuWithHeaderWidget } from './menu-with-header.ts';
-import { fitBox } from './popup-fit.ts';
+import { fitBox, PopupFit } from './popup-fit.ts';
 import { SectionWidget } from './section.ts';
 import { NewVerticalDropWidget } from '../selectors/vertical-drop.ts';
 
@@ -197,5 +197,72 @@ describe('fitting a popup into the free area', () => {
 
   it('cuts a popup taller or wider than the area to it, from its top and left edge', () => {
     expect(fitBox({ left: 100, top: 50, width: 900, height: 700 }, stage)).toEqual(stage);
+  });
+
+  /**
+   * A popup of 300 × 200 whose own place is 500 px in and 100 px down, unless the fit has fixed it
+   * elsewhere: jsdom lays nothing out, so its box is read from its inline left and top.
+   */
+  function placedPopup(): HTMLElement {
+    const el = document.createElement('div');
+    document.body.append(el);
+    el.getBoundingClientRect = () => {
+      const left = el.style.left ? parseFloat(el.style.left) : 500;
+      const top = el.style.top ? parseFloat(el.style.top) : 100;
+      return {
+        left,
+        top,
+        width: 300,
+        height: 200,
+        x: left,
+        y: top,
+        right: left + 300,
+        bottom: top + 200,
+      } as DOMRect;
+    };
+    return el;
+  }
+  const flush = () => new Promise<void>((done) => queueMicrotask(done));
+
+  it('fits a popup that was whole when shown once the window shrinks under it, and back when it grows', async () => {
+    let area = { left: 0, top: 72, width: 1700, height: 962 };
+    const el = placedPopup();
+    const fit = new PopupFit(el, () => area);
+    fit.fit();
+    expect([el.style.position, el.style.left]).toEqual(['', '']);
+    area = { left: 0, top: 72, width: 704, height: 482 };
+    window.dispatchEvent(new Event('resize'));
+    await flush();
+    expect([el.style.position, el.style.left, el.style.top]).toEqual(['fixed', '404px', '100px']);
+    area = { left: 0, top: 72, width: 1700, height: 962 };
+    window.dispatchEvent(new Event('resize'));
+    await flush();
+    expect([el.style.position, el.style.left]).toEqual(['', '']);
+    fit.dispose();
+    area = { left: 0, top: 72, width: 704, height: 482 };
+    window.dispatchEvent(new Event('resize'));
+    await flush();
+    expect(el.style.position).toBe('');
+    el.remove();
+  });
+
+  it('fits the height to the content again, at its own place, only after the window changed size', async () => {
+    const el = placedPopup();
+    const at: string[] = [];
+    const fit = new PopupFit(
+      el,
+      () => ({ left: 0, top: 72, width: 704, height: 482 }),
+      () => at.push(el.style.position),
+    );
+    fit.fit();
+    fit.fit();
+    expect(at).toEqual([]);
+    window.dispatchEvent(new Event('resize'));
+    await flush();
+    // Measured unfixed, where its lines wrap as at its own place; then fitted again.
+    expect(at).toEqual(['']);
+    expect(el.style.position).toBe('fixed');
+    fit.dispose();
+    el.remove();
   });
 });

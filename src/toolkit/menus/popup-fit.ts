@@ -84,8 +84,8 @@ const WRITTEN = ['position', 'left', 'top', 'right', 'bottom', 'width', 'max-wid
 /**
  * Fits one popup element into the area its owner gives (null: the popup keeps its own place). A
  * fit is asked for whenever the popup may have moved or grown (shown, placed at a button, fitted
- * to its content) and runs once the code that asked has finished placing it; a fitted popup is
- * fitted again when the window changes size.
+ * to its content) and runs once the code that asked has finished placing it; a popup that was given
+ * an area is fitted again whenever the window changes size, whether or not it had to move at first.
  */
 export class PopupFit implements Disposable {
   private queued = false;
@@ -95,10 +95,18 @@ export class PopupFit implements Disposable {
   /** Where the popup stood before it had to be taken out to the page body. */
   private movedFrom: { parent: Node; next: Node | null } | null = null;
   private resize: Binding | null = null;
+  /** The window changed size since the last fit: the popup's content may have reflowed. */
+  private resized = false;
 
+  /**
+   * `remeasure`, when given, fits the popup's height to its content again (lines that wrap
+   * differently at another width); a fit after the window changed size calls it at the popup's
+   * own place before measuring it.
+   */
   constructor(
     private readonly el: HTMLElement,
     private readonly area: () => Box | null,
+    private readonly remeasure: (() => void) | null = null,
   ) {}
 
   /** Fits the popup once the current code has finished with it. */
@@ -118,6 +126,16 @@ export class PopupFit implements Disposable {
     this.restore();
     const area = this.area();
     if (!area || area.width <= 0 || area.height <= 0) return;
+    // Whole at its own place now, it may not be once the window is smaller: every popup given an
+    // area is fitted again on every change of the window's size while it is shown.
+    this.resize ??= bind(window, 'resize', () => {
+      this.resized = true;
+      this.request();
+    });
+    if (this.resized) {
+      this.resized = false;
+      this.remeasure?.();
+    }
     const placed = this.el.getBoundingClientRect();
     if (placed.width === 0 && placed.height === 0) return;
     const wanted = {
@@ -129,7 +147,6 @@ export class PopupFit implements Disposable {
     const target = fitBox(wanted, area);
     if (sameBox(target, placed) && !cutByAncestor(this.el, placed)) return;
     this.place(target, area);
-    this.resize ??= bind(window, 'resize', () => this.request());
   }
 
   /**
