@@ -174,24 +174,28 @@ describe('a simulated colorimeter over Bluetooth LE', () => {
   });
 
   it.each([
-    ['before any sample', 0, [0, 1_000_000]],
-    ['2 s after its last sample', 1_500, [0, 1_000_000, 2_000_000]],
-  ])('a recording started %s records nothing until the next, which is time 0', async (_, sentFor, times) => {
-    const sim = new SimColorimeter();
-    await connectColorimeter(sim);
-    await advance(sentFor);
-    sim.silent = true;
-    await advance(2_000);
-    rig.record({ interval: 1_000_000, stopCondition: 'stopButton' });
-    await advance(2_500);
-    // A sample older than an interval is no reading of the recording.
-    expect(rig.recorded().flat()).toEqual([]);
-    sim.silent = false;
-    // Two replies are dropped after connecting, so the third, 750 ms on, is the first sample.
-    await advance(2_600);
-    rig.kit.recordControl.onStop();
-    expect(rig.recorded().map((series) => series.map(([t]) => t))).toEqual([times, times]);
-  });
+    ['before any sample', 0, [4_000_000, 5_000_000]],
+    ['2 s after its last sample', 1_500, [3_000_000, 4_000_000, 5_000_000]],
+  ])(
+    'a recording started %s records nothing until the next, filed at its tick from Start',
+    async (_, sentFor, times) => {
+      const sim = new SimColorimeter();
+      await connectColorimeter(sim);
+      await advance(sentFor);
+      sim.silent = true;
+      await advance(2_000);
+      rig.record({ interval: 1_000_000, stopCondition: 'stopButton' });
+      await advance(2_500);
+      // A sample older than an interval is no reading of the recording.
+      expect(rig.recorded().flat()).toEqual([]);
+      sim.silent = false;
+      // Two replies are dropped after connecting, so the third, 750 ms on, is the first sample: at
+      // 3.25 s from Start, filed at 4 s; else the first, at 2.75 s, filed at 3 s.
+      await advance(2_600);
+      rig.kit.recordControl.onStop();
+      expect(rig.recorded().map((series) => series.map(([t]) => t))).toEqual([times, times]);
+    },
+  );
 
   it('a link dropping mid-recording ends it and keeps every sample taken before', async () => {
     const { sim, driver } = await connectColorimeter();

@@ -1,7 +1,8 @@
 /**
  * `LoggerMystrica`, the driver of a colorimeter over Bluetooth LE. Every sample shows on two fixed
  * channels, absorbance and transmittance; a recording files the latest new sample once per interval
- * on a drift-corrected tick, and an interval the device sent nothing in is a gap. The driver follows the LED colour the device reports and offers two
+ * on a drift-corrected tick counted from Start, at that tick's time, and an interval the device sent
+ * nothing in is a gap. The driver follows the LED colour the device reports and offers two
  * controls: the LED colour and a one-shot LED calibration.
  */
 import {
@@ -93,8 +94,6 @@ export class LoggerMystrica extends LoggerTemplate {
    * sample once, and a tick without a new one is a gap, never a copy of the one before.
    */
   private unfiled: { values: { 0: number; 1: number }; at: number } | null = null;
-  /** The tick of the recording's first filed sample, from which every later one is timed. */
-  private firstFiledTick: number | null = null;
   onFinishedStream: ((code?: number) => void) | null = null;
   warning = false;
   streaming = false;
@@ -307,7 +306,6 @@ export class LoggerMystrica extends LoggerTemplate {
     this.onFinishedStream = onFinished;
     this.streaming = true;
     this.warning = false;
-    this.firstFiledTick = null;
     // The first tick, now, takes the device's current sample: one that came within an interval.
     if (this.unfiled && performance.now() - this.unfiled.at > logControl.intervalMs) this.unfiled = null;
     this.sampleTimer?.stop();
@@ -316,14 +314,16 @@ export class LoggerMystrica extends LoggerTemplate {
     timer.run();
   }
 
-  /** Files the sample that came since the last tick, at its place on the interval grid. */
+  /**
+   * Files the sample that came since the last tick at the tick's time from Start: the recording's
+   * grid, which every other device of the recording keeps too, whenever the device first spoke.
+   */
   private onTick(control: LogControl, tick: number): void {
     const latest = this.unfiled;
     if (latest) {
       this.unfiled = null;
-      this.firstFiledTick ??= tick;
       const toLog = this.getChannelsToLog();
-      const time = (tick - this.firstFiledTick) * control.interval;
+      const time = tick * control.interval;
       const samples: SamplesMap = {};
       for (const n of [0, 1] as const) {
         const series = toLog.get(n);
