@@ -6,6 +6,7 @@ import {
   LED_SETTLE_MS,
   MSG_LED_CHANGED,
   MSG_LED_UNCALIBRATED,
+  misreadText,
   type LoggerMystrica,
 } from './logger-mystrica.ts';
 
@@ -194,6 +195,30 @@ describe('a simulated colorimeter over Bluetooth LE', () => {
       await advance(2_600);
       rig.kit.recordControl.onStop();
       expect(rig.recorded().map((series) => series.map(([t]) => t))).toEqual([times, times]);
+    },
+  );
+
+  it.each([3, 5, 7])(
+    'raw 300 on the red LED in notifications of %i bytes, one lost mid-recording: back in step, the teacher told it may not be',
+    async (chunk) => {
+      const { sim, driver } = await connectColorimeter(new SimColorimeter({ raw: 300, led: 0, chunk }));
+      await advance(1_000);
+      rig.record({ interval: 1_000_000, stopCondition: 'stopButton' });
+      await advance(4_500);
+      sim.lostFragments = 1;
+      await advance(6_000);
+      expect(rig.kit.settings.get('recordStatus')).toBe(1);
+      rig.kit.recordControl.onStop();
+      await advance(1_000);
+      const transmittance = rig.recorded()[1].map(([, v]) => v);
+      // One reading across the gap may be made up; every one after it is the device's.
+      expect(transmittance.filter((v) => v !== 3).length).toBeLessThanOrEqual(1);
+      expect(transmittance.slice(-4)).toEqual([3, 3, 3, 3]);
+      expect(live(driver)).toEqual([2 - Math.log10(3), 3]);
+      const told = rig.kit.recordControl.calls.filter(
+        (c) => c.startsWith('warning') || c.startsWith('abort'),
+      );
+      expect(told).toEqual(told.length === 0 ? [] : [`warning: ${misreadText(driver.getName()!)}`]);
     },
   );
 
