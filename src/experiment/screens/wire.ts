@@ -28,6 +28,7 @@ export function makeExperimentSetup(): ExperimentSetupWidget {
     settings,
     devices: loggers,
     dataChange: () => use(DATASTORE).dataChange(),
+    keepDataFlag: (fn) => use(DATASTORE).keepDataFlag(fn),
     engines: timing.engines as TimingEngines,
     catalogue,
     enums: timing,
