@@ -262,6 +262,28 @@ describe('the colorimeter stream reader', () => {
     return { arrived, gaps, whole, firstAfterGap };
   }
 
+  /**
+   * What the reader makes of `sent` as the radio lets it through, the device going on after it
+   * with three more of its last sample, which come whole so nothing the reader weighs waits at the
+   * end; and a check that it was back in step by the next whole sample after each gap: every
+   * whole sample but the first after a gap read, in order, and at most `madeUp` readings a gap
+   * made of bytes across it.
+   */
+  function throughRadio(sent: Sent[], sizes: number[], fates: number[], per: number[]) {
+    const tail = sent[sent.length - 1];
+    const { arrived, gaps, whole, firstAfterGap } = radio(sent.flatMap(bytesOf), sizes, fates);
+    const p = new MystricaProtocol();
+    const got = deliver(p, [...arrived, [1, 2, 3].flatMap(() => bytesOf(tail))], per, 1);
+    for (const s of got) expect([s.mode <= 1, s.colour <= 2]).toEqual([true, true]);
+    const expectBackInStep = (madeUp: number) => {
+      const must = new Set([...whole].filter((i) => i < sent.length && !firstAfterGap.has(i)));
+      const { matched, weight } = inOrder(got, [...sent, tail, tail, tail], must);
+      expect(weight).toBeGreaterThanOrEqual(must.size * 1000);
+      expect(got.length - matched).toBeLessThanOrEqual(gaps * madeUp);
+    };
+    return { doubted: p.takeDoubt(1), expectBackInStep };
+  }
+
   it('readings of any value in any LED and mode, after notifications go missing, are back in step by the next whole sample, or doubted', () => {
     fc.assert(
       fc.property(
@@ -270,25 +292,12 @@ describe('the colorimeter stream reader', () => {
         fc.array(fate, { minLength: 1, maxLength: 12 }),
         gathering,
         (sent, sizes, fates, per) => {
-          // The device goes on after the stream, and what it sends then comes whole, so nothing
-          // the reader weighs waits at the end.
-          const tail = sent[sent.length - 1];
-          const { arrived, gaps, whole, firstAfterGap } = radio(sent.flatMap(bytesOf), sizes, fates);
-          const p = new MystricaProtocol();
-          const got = deliver(p, [...arrived, [1, 2, 3].flatMap(() => bytesOf(tail))], per, 1);
-          for (const s of got) expect([s.mode <= 1, s.colour <= 2]).toEqual([true, true]);
-          if (p.takeDoubt(1)) {
-            // Only where a loss leaves bytes that any reading of them could have sent.
-            expect(sent.some((x) => !clear(x.raw))).toBe(true);
-            return;
-          }
-          // The readings matched to what was sent in its order, every whole sample but the first
-          // after a gap among them; what is left was made up: the four bytes across the gap, and
-          // where those can read as a sample, the first whole sample after it read out of step.
-          const must = new Set([...whole].filter((i) => i < sent.length && !firstAfterGap.has(i)));
-          const { matched, weight } = inOrder(got, [...sent, tail, tail, tail], must);
-          expect(weight).toBeGreaterThanOrEqual(must.size * 1000);
-          expect(got.length - matched).toBeLessThanOrEqual(gaps * (sent.every((x) => clear(x.raw)) ? 1 : 2));
+          const { doubted, expectBackInStep } = throughRadio(sent, sizes, fates, per);
+          // Doubted only where a loss leaves bytes that another reading of them could have sent.
+          if (doubted) expect(sent.some((x) => !clear(x.raw))).toBe(true);
+          // Where the bytes across a gap can read as a sample, the first whole sample after it
+          // may be read out of step too.
+          else expectBackInStep(sent.every((x) => clear(x.raw)) ? 1 : 2);
         },
       ),
       { numRuns: 1000 },
@@ -303,15 +312,9 @@ describe('the colorimeter stream reader', () => {
         fc.array(fate, { minLength: 1, maxLength: 12 }),
         gathering,
         (sent, sizes, fates, per) => {
-          const tail = sent[sent.length - 1];
-          const { arrived, gaps, whole, firstAfterGap } = radio(sent.flatMap(bytesOf), sizes, fates);
-          const p = new MystricaProtocol();
-          const got = deliver(p, [...arrived, [1, 2, 3].flatMap(() => bytesOf(tail))], per, 1);
-          expect(p.takeDoubt(1)).toBe(false);
-          const must = new Set([...whole].filter((i) => i < sent.length && !firstAfterGap.has(i)));
-          const { matched, weight } = inOrder(got, [...sent, tail, tail, tail], must);
-          expect(weight).toBeGreaterThanOrEqual(must.size * 1000);
-          expect(got.length - matched).toBeLessThanOrEqual(gaps);
+          const { doubted, expectBackInStep } = throughRadio(sent, sizes, fates, per);
+          expect(doubted).toBe(false);
+          expectBackInStep(1);
         },
       ),
       { numRuns: 1000 },

@@ -37,12 +37,12 @@ function ports(
   };
 }
 
-/** The popup of a snapshot recording with a typed-in value, its "Take Sample" just pressed. */
-function pressTakeSample(p: LoggingPopupPorts): MenuLoggingWidget {
+/** The popup of a snapshot recording (with a typed-in value unless said), its "Take Sample" just pressed. */
+function pressTakeSample(p: LoggingPopupPorts, manualEntry = true): MenuLoggingWidget {
   const popup = new MenuLoggingWidget(p, env.settings);
   document.body.append(popup.getIt());
   env.settings.set('qzMode', 'snapshot');
-  env.settings.setLogParametersForMode('snapshot', { manualEntry: true });
+  env.settings.setLogParametersForMode('snapshot', { manualEntry });
   env.settings.set('recordStatus', 1);
   popup.sampleButton.getIt().click();
   return popup;
@@ -154,12 +154,7 @@ describe('the Logging popup screen', () => {
 
   it('names the devices that gave no reading: with the others at once, alone after waiting for them', () => {
     const p = ports({ getSnapshotSamples: (cb) => cb({ s1: [{ time: 500, value: 2.5 }] }, ['Balance']) });
-    const popup = new MenuLoggingWidget(p, env.settings);
-    document.body.append(popup.getIt());
-    env.settings.set('qzMode', 'snapshot');
-    env.settings.setLogParametersForMode('snapshot', { manualEntry: false });
-    env.settings.set('recordStatus', 1);
-    popup.sampleButton.getIt().click();
+    const popup = pressTakeSample(p, false);
     expect(p.filed).toEqual([{ s1: [{ time: 500, value: 2.5 }] }]);
     expect(p.warned).toEqual([['Balance']]);
 
